@@ -1,0 +1,29 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import pkg from './package.json' with { type: 'json' };
+
+// The backend the built app talks to. The local backend serves the app on the same origin,
+// so an empty URL means "this page's origin".
+const backendUrl = process.env.KORVELLA_BACKEND_URL ?? '';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(process.env.KORVELLA_APP_VERSION ?? pkg.version),
+    __APP_BUILD__: JSON.stringify(process.env.KORVELLA_APP_BUILD ?? '1'),
+    __BACKEND_URL__: JSON.stringify(backendUrl),
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+  },
+  test: {
+    environment: 'happy-dom',
+    setupFiles: ['./vitest.setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}'],
+    testTimeout: 20000,
+    passWithNoTests: true,
+  },
+});

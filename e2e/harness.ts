@@ -1,0 +1,140 @@
+// End-to-end harness: a fresh local backend on a free port with an empty data folder, the built
+// app served by it, widget fixture pages served by Vite, and Debian's Chromium driven by
+// playwright-core at phone size.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Backend, startBackend } from '../server/dev/backend.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = path.resolve(here, '..');
+export const PHONE = { width: 390, height: 844 };
+
+/** Chromium from CHROME_PATH or PATH; never downloaded. */
+export function chromePath(): string {
+  const given = process.env.CHROME_PATH;
+  if (given && existsSync(given)) return given;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, locale: 'ru-RU' });
+}
+
+export interface Stack {
+  backend: Backend;
+  url: string;
+  browser: Browser;
+  /** A new phone-sized browser context (one per person in the test). */
+  context(): Promise<BrowserContext>;
+  stop(): Promise<void>;
+}
+
+/** Backend + built app + browser. The app must have been built (npm test builds it first). */
+export async function startStack(opts: { seed?: boolean } = {}): Promise<Stack> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-e2e-'));
+  const appDir = path.join(REPO_ROOT, 'app', 'dist');
+  if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('app/dist is missing: run npm run build');
+  const backend = await startBackend({
+    port: 0,
+    dataDir,
+    appDir,
+    databaseUrl: undefined,
+    seed: opts.seed ?? false,
+    logOutbox: false,
+    jwtSecret: 'e2e-secret-e2e-secret-e2e-secret-e2e-secret',
+  });
+  const browser = await launchBrowser();
+  const contexts: BrowserContext[] = [];
+  return {
+    backend,
+    url: backend.url,
+    browser,
+    async context() {
+      const c = await phoneContext(browser);
+      contexts.push(c);
+      return c;
+    },
+    async stop() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface FixtureServer {
+  url: string;
+  /** Opens fixture page `name` (e2e/fixtures/<name>.tsx) in the page. */
+  open(page: Page, name: string, query?: Record<string, string>): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the widget fixtures of e2e/fixtures with Vite, so a test can render one widget tree of
+ * the app in real Chromium. `backendUrl` is handed to the page as the backend's address.
+ */
+export async function startFixtures(backendUrl?: string): Promise<FixtureServer> {
+  const { createServer } = await import('vite');
+  const react = (await import('@vitejs/plugin-react')).default;
+  const server = await createServer({
+    configFile: false,
+    root: path.join(here, 'fixtures'),
+    plugins: [react()],
+    logLevel: 'error',
+    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false, fs: { allow: [REPO_ROOT] } },
+    resolve: { alias: { '@app': path.join(REPO_ROOT, 'app', 'src') } },
+    define: {
+      __APP_VERSION__: JSON.stringify('0.1.0'),
+      __APP_BUILD__: JSON.stringify('1'),
+      __BACKEND_URL__: JSON.stringify(backendUrl ?? ''),
+    },
+    // every server its own cache, so test files running at once do not race on it
+    cacheDir: mkdtempSync(path.join(tmpdir(), 'korvella-vite-')),
+    optimizeDeps: {
+      entries: ['./*.fixture.tsx', './boot.tsx'],
+      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'],
+    },
+  });
+  await server.listen();
+  const addr = server.httpServer?.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    async open(page, name, query = {}) {
+      const qs = new URLSearchParams({ f: name, ...query }).toString();
+      await page.goto(`${url}/index.html?${qs}`);
+      await page.waitForSelector('[data-fixture-ready="1"]', { state: 'attached', timeout: 30000 });
+    },
+    close: () => server.close(),
+  };
+}

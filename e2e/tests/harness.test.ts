@@ -1,0 +1,25 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FixtureServer, type Stack, startFixtures, startStack } from '../harness.ts';
+
+describe('end-to-end harness', () => {
+  let stack: Stack;
+  let fixtures: FixtureServer;
+  beforeAll(async () => {
+    stack = await startStack();
+    fixtures = await startFixtures(stack.url);
+  });
+  afterAll(async () => {
+    await fixtures?.close();
+    await stack?.stop();
+  });
+
+  it('serves the built app at phone size and a widget fixture', async () => {
+    const ctx = await stack.context();
+    const page = await ctx.newPage();
+    await page.goto(stack.url);
+    await page.waitForSelector('[data-testid="app-shell"]');
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+    await fixtures.open(page, 'empty');
+    expect(await page.textContent('[data-testid="empty"]')).toBe('пусто');
+  });
+});

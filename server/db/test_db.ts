@@ -1,0 +1,40 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { type Db, migrate, openDb } from './index.ts';
+
+/**
+ * A fresh, migrated database for one test file: an in-memory embedded one by default,
+ * or a new database on the PostgreSQL server named by TEST_DATABASE_URL / DATABASE_URL.
+ */
+export async function openTestDb(): Promise<Db & { dropped?: boolean }> {
+  const url = process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL;
+  if (!url) {
+    const db = await openDb({});
+    await migrate(db);
+    return db;
+  }
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  const db = await openDb({ databaseUrl: u.toString() });
+  await migrate(db);
+  const close = db.close.bind(db);
+  return {
+    ...db,
+    async close() {
+      await close();
+      const a = new pg.Client({ connectionString: url });
+      await a.connect();
+      await a.query(`drop database if exists ${name} with (force)`).catch(() => undefined);
+      await a.end();
+    },
+  };
+}
+
+/** Which database kinds the tests of this run cover. */
+export const testDbKind = (): 'pglite' | 'postgres' =>
+  (process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL) ? 'postgres' : 'pglite';

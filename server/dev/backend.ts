@@ -1,0 +1,175 @@
+import { readFile, stat } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { type Db, migrate, openDb } from '../db/index.ts';
+import { authRoutes } from './auth.ts';
+import type { BackendContext } from './context.ts';
+import { functionRoutes } from './functions.ts';
+import { type MailItem, Outbox, type PushItem } from './outbox.ts';
+import { attachRealtime } from './realtime.ts';
+import { restRoutes } from './rest.ts';
+import { loadSettings, type Settings } from './settings.ts';
+import { storageRoutes } from './storage.ts';
+import { bearerOf, type Claims, Tokens } from './tokens.ts';
+
+export interface Backend {
+  /** Base address, e.g. http://127.0.0.1:54321 */
+  url: string;
+  port: number;
+  anonKey: string;
+  serviceKey: string;
+  ctx: BackendContext;
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<Settings> {
+  /** An already open database (tests); it is migrated and left open on close. */
+  db?: Db;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves the built app: files as they are, any other path gets index.html (one-page app). */
+function staticApp(root: string) {
+  const base = path.resolve(root);
+  return async (reqPath: string): Promise<Response> => {
+    const rel = decodeURIComponent(reqPath.split('?')[0] ?? '/');
+    let file = path.resolve(base, `.${rel}`);
+    if (!file.startsWith(base + path.sep) && file !== base) return new Response('Not found', { status: 404 });
+    const s = await stat(file).catch(() => null);
+    if (!s || s.isDirectory()) file = path.join(base, 'index.html');
+    const body = await readFile(file).catch(() => null);
+    if (!body) return new Response('Not found', { status: 404 });
+    const type = MIME[path.extname(file)] ?? 'application/octet-stream';
+    const immutable = file.includes(`${path.sep}assets${path.sep}`);
+    return new Response(body, {
+      headers: {
+        'content-type': type,
+        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      },
+    });
+  };
+}
+
+export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
+  const { db: givenDb, ...overrides } = opts;
+  const settings = loadSettings(process.env, overrides);
+  const db =
+    givenDb ??
+    (await openDb({
+      databaseUrl: settings.databaseUrl,
+      dataDir: settings.databaseUrl ? undefined : path.join(settings.dataDir, 'db'),
+    }));
+  await migrate(db);
+
+  const tokens = new Tokens(settings.jwtSecret);
+  const anonKey = await tokens.sign({ role: 'anon', iss: 'korvella' });
+  const serviceKey = await tokens.sign({ role: 'service_role', iss: 'korvella' });
+  const ctx: BackendContext = {
+    settings,
+    db,
+    tokens,
+    anonKey,
+    serviceKey,
+    mail: new Outbox<MailItem>('mail', settings.logOutbox),
+    push: new Outbox<PushItem>('push', settings.logOutbox),
+    storageDir: path.join(settings.dataDir, 'storage'),
+    authAdmin: undefined as never,
+    async authenticate(headers: Headers): Promise<Claims> {
+      const token = bearerOf(headers);
+      if (!token) return { role: 'anon' };
+      return tokens.verify(token);
+    },
+  };
+
+  const app = new Hono();
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => origin || '*',
+      allowHeaders: [
+        'authorization',
+        'apikey',
+        'content-type',
+        'x-client-info',
+        'x-supabase-api-version',
+        'accept-profile',
+        'content-profile',
+        'prefer',
+        'range',
+        'x-upsert',
+        'cache-control',
+      ],
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS'],
+      exposeHeaders: ['content-range', 'content-profile', 'x-supabase-api-version'],
+      maxAge: 86400,
+      credentials: false,
+    }),
+  );
+
+  const auth = authRoutes(ctx);
+  ctx.authAdmin = auth.admin;
+  app.route('/auth/v1', auth.routes);
+  app.route('/rest/v1', restRoutes(ctx));
+  app.route('/storage/v1', storageRoutes(ctx));
+  app.route('/functions/v1', await functionRoutes(ctx));
+
+  if (settings.devEndpoints) {
+    app.get('/__dev/mail', (c) => {
+      const to = c.req.query('to')?.toLowerCase();
+      return c.json(ctx.mail.list(to ? (m) => m.to.toLowerCase() === to : undefined));
+    });
+    app.get('/__dev/push', (c) => c.json(ctx.push.list()));
+    app.get('/__dev/keys', (c) => c.json({ anonKey }));
+  }
+  app.get('/__health', (c) => c.json({ ok: true }));
+
+  if (settings.appDir) {
+    const serveApp = staticApp(settings.appDir);
+    app.get('*', (c) => serveApp(new URL(c.req.url).pathname));
+  }
+
+  const server = await new Promise<Server>((resolve) => {
+    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
+      resolve(s as Server),
+    );
+  });
+  const realtime = attachRealtime(server, ctx);
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${settings.host}:${port}`;
+
+  return {
+    url,
+    port,
+    anonKey,
+    serviceKey,
+    ctx,
+    async close() {
+      await realtime.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections?.();
+      });
+      if (!givenDb) await db.close();
+    },
+  };
+}

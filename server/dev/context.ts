@@ -1,0 +1,60 @@
+import type { Db } from '../db/index.ts';
+import type { MailItem, Outbox, PushItem } from './outbox.ts';
+import type { Settings } from './settings.ts';
+import type { Claims, Tokens } from './tokens.ts';
+
+/** A user as the auth admin API returns it. */
+export interface AuthUser {
+  id: string;
+  email: string | null;
+  app_metadata: Record<string, unknown>;
+  user_metadata: Record<string, unknown>;
+  email_confirmed_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** What server-side code (edge functions, the seed) may do with accounts. */
+export interface AuthAdmin {
+  createUser(input: {
+    email: string;
+    password: string;
+    emailConfirm?: boolean;
+    appMetadata?: Record<string, unknown>;
+    userMetadata?: Record<string, unknown>;
+  }): Promise<AuthUser>;
+  getUserById(id: string): Promise<AuthUser | null>;
+  getUserByEmail(email: string): Promise<AuthUser | null>;
+  updateUserById(
+    id: string,
+    patch: {
+      email?: string;
+      password?: string;
+      appMetadata?: Record<string, unknown>;
+      userMetadata?: Record<string, unknown>;
+    },
+  ): Promise<AuthUser>;
+  deleteUser(id: string): Promise<void>;
+}
+
+/** Everything the backend's parts share. */
+export interface BackendContext {
+  settings: Settings;
+  db: Db;
+  tokens: Tokens;
+  /** The public anonymous key (a token with role anon that never expires). */
+  anonKey: string;
+  /** The service key for server-side code (role service_role). */
+  serviceKey: string;
+  mail: Outbox<MailItem>;
+  push: Outbox<PushItem>;
+  /** Folder of stored objects. */
+  storageDir: string;
+  /** Filled in by the auth part when it is mounted. */
+  authAdmin: AuthAdmin;
+  /**
+   * The claims of a request from its Authorization (or apikey) header; a missing token means anon.
+   * Throws TokenError for an expired or bad token.
+   */
+  authenticate(headers: Headers): Promise<Claims>;
+}

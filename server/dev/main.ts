@@ -1,0 +1,17 @@
+import { startBackend } from './backend.ts';
+
+const backend = await startBackend();
+const { settings } = backend.ctx;
+console.log('');
+console.log(`Корвелла: local backend and app at ${backend.url}`);
+console.log(`  data folder: ${settings.dataDir}${settings.databaseUrl ? ' (database: DATABASE_URL)' : ''}`);
+console.log(`  public anon key: ${backend.anonKey}`);
+if (!settings.appDir) console.log('  the app is not built: run "npm run build" to serve it here');
+console.log('  stop with Ctrl+C');
+
+const stop = async () => {
+  await backend.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,41 @@
+/** A development stand-in for a delivery service: keeps what would have been sent. */
+export class Outbox<T extends object> {
+  private readonly items: (T & { at: string })[] = [];
+
+  constructor(
+    private readonly label: string,
+    private readonly log: boolean,
+    private readonly limit = 1000,
+  ) {}
+
+  add(item: T): void {
+    this.items.push({ ...item, at: new Date().toISOString() });
+    if (this.items.length > this.limit) this.items.splice(0, this.items.length - this.limit);
+    if (this.log) console.log(`[${this.label}] ${JSON.stringify(item)}`);
+  }
+
+  list(match?: (item: T) => boolean): (T & { at: string })[] {
+    return match ? this.items.filter(match) : [...this.items];
+  }
+
+  clear(): void {
+    this.items.length = 0;
+  }
+}
+
+export interface MailItem {
+  to: string;
+  subject: string;
+  text: string;
+  /** The 6-digit code the mail carries, when it carries one. */
+  code?: string;
+  kind: 'signup' | 'recovery' | 'email_change' | 'magiclink' | 'reauthentication' | 'invite';
+}
+
+export interface PushItem {
+  /** Device tokens or user ids the message is for. */
+  to: string[];
+  title?: string;
+  body?: string;
+  data?: Record<string, string>;
+}

@@ -1,0 +1,61 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  /** Port to listen on; 0 picks a free one. */
+  port: number;
+  host: string;
+  /** Folder of the embedded database, stored objects and the generated secret. */
+  dataDir: string;
+  /** A PostgreSQL server instead of the embedded database. */
+  databaseUrl?: string;
+  /** HS256 secret of access tokens. */
+  jwtSecret: string;
+  /** Lifetime of access tokens in seconds. */
+  jwtExpiry: number;
+  /** The built app to serve, if any. */
+  appDir?: string;
+  /** Development endpoints (outboxes) are served only when this is on. */
+  devEndpoints: boolean;
+  /** Seed the demo club on first start. */
+  seed: boolean;
+  /** Print e-mails and pushes to the console. */
+  logOutbox: boolean;
+}
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
+
+/** The secret: from the setting when given, else generated once into the data folder. */
+function loadSecret(dataDir: string, given: string | undefined): string {
+  if (given && given.length >= 32) return given;
+  if (given) throw new Error('KORVELLA_JWT_SECRET must be at least 32 characters');
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'jwt_secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<Settings> = {},
+): Settings {
+  const dataDir = path.resolve(overrides.dataDir ?? env.KORVELLA_DATA_DIR ?? path.join(REPO_ROOT, '.data'));
+  const appDir = overrides.appDir ?? env.KORVELLA_APP_DIR ?? path.join(REPO_ROOT, 'app', 'dist');
+  return {
+    port: overrides.port ?? Number(env.PORT ?? 54321),
+    host: overrides.host ?? env.HOST ?? '127.0.0.1',
+    dataDir,
+    databaseUrl: overrides.databaseUrl ?? (env.DATABASE_URL || undefined),
+    jwtSecret: overrides.jwtSecret ?? loadSecret(dataDir, env.KORVELLA_JWT_SECRET),
+    jwtExpiry: overrides.jwtExpiry ?? Number(env.KORVELLA_JWT_EXPIRY ?? 3600),
+    appDir: existsSync(appDir) ? appDir : undefined,
+    devEndpoints: overrides.devEndpoints ?? env.NODE_ENV !== 'production',
+    seed: overrides.seed ?? env.KORVELLA_SEED !== '0',
+    logOutbox: overrides.logOutbox ?? true,
+  };
+}
