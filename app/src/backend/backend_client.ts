@@ -1,0 +1,110 @@
+// The one backend client of the app, made from the compiled-in settings.
+
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { backendBaseUrl, compiledAnonKey, DEV_KEYS_PATH, STORE_SCHEMA } from '../constants/backend';
+import { BackendError, type StoreAuth, type StoreBackend, type StoreSession } from './store/engine';
+
+let client: SupabaseClient | null = null;
+let clientInit: Promise<SupabaseClient> | null = null;
+let storeBackend: StoreBackend | null = null;
+
+/** The public key: compiled in, or (local backend in development) fetched once from the server. */
+async function anonKey(base: string): Promise<string> {
+  const compiled = compiledAnonKey();
+  if (compiled) return compiled;
+  const res = await fetch(`${base}${DEV_KEYS_PATH}`);
+  if (!res.ok) throw new Error(`The backend's public key is not configured (HTTP ${res.status})`);
+  const body = (await res.json()) as { anonKey?: unknown };
+  if (typeof body.anonKey !== 'string' || body.anonKey === '') {
+    throw new Error("The backend's public key is not configured");
+  }
+  return body.anonKey;
+}
+
+/** Makes the backend client once; start-up awaits it before anything talks to the backend. */
+export function initBackendClient(): Promise<SupabaseClient> {
+  if (client) return Promise.resolve(client);
+  if (!clientInit) {
+    const base = backendBaseUrl();
+    clientInit = anonKey(base).then(
+      (key) => {
+        client ??= createClient(base, key, { auth: { persistSession: true, autoRefreshToken: true } });
+        return client;
+      },
+      (e) => {
+        clientInit = null;
+        throw e;
+      },
+    );
+  }
+  return clientInit;
+}
+
+/** The backend client; `initBackendClient` must have completed. */
+export function backendClient(): SupabaseClient {
+  if (!client) throw new Error('The backend client is not initialised yet');
+  return client;
+}
+
+/** Replaces the backend client (and, when given, the session source the store uses) in tests. */
+export function setBackendClientForTests(c: SupabaseClient | null, auth?: StoreAuth): void {
+  client = c;
+  clientInit = null;
+  storeBackend = c ? storeBackendFor(c, auth) : null;
+}
+
+/** The store's backend over the app's client. */
+export function defaultStoreBackend(): StoreBackend {
+  if (!storeBackend) storeBackend = storeBackendFor(backendClient());
+  return storeBackend;
+}
+
+function toStoreSession(s: Session | null | undefined): StoreSession | null {
+  if (!s) return null;
+  return {
+    accessToken: s.access_token,
+    expiresAt: s.expires_at ?? null,
+    user: { id: s.user.id, app_metadata: s.user.app_metadata, email: s.user.email ?? null },
+  };
+}
+
+/** The session source of a client that manages its own auth. */
+export function clientStoreAuth(c: SupabaseClient): StoreAuth {
+  let current: StoreSession | null = null;
+  const listeners = new Set<(event: string) => void>();
+  c.auth.onAuthStateChange((event, session) => {
+    current = toStoreSession(session);
+    for (const l of [...listeners]) l(event);
+  });
+  return {
+    async ready() {
+      const { data } = await c.auth.getSession();
+      current = toStoreSession(data.session);
+    },
+    session: () => current,
+    async refresh() {
+      const { data, error } = await c.auth.refreshSession();
+      if (!error && data.session) current = toStoreSession(data.session);
+    },
+    onAuthStateChange(cb) {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+  };
+}
+
+/** Remote procedures of schema fs through a client; error answers become BackendError. */
+export function storeBackendFor(c: SupabaseClient, auth?: StoreAuth): StoreBackend {
+  const fs = c.schema(STORE_SCHEMA);
+  return {
+    auth: auth ?? clientStoreAuth(c),
+    async rpc(name, params, signal) {
+      const { data, error, status } = await fs.rpc(name, params).abortSignal(signal);
+      if (error) {
+        if (status === 0 && !error.code) throw new Error(error.message || 'network failure');
+        throw new BackendError(error.code ?? '', error.message ?? '', status);
+      }
+      return data;
+    },
+  };
+}

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseFirestore } from './api';
+import { BackendError } from './engine';
+import { FakeServer } from './fake_backend';
+import { FieldValue, FirebaseException, Source, Timestamp } from './values';
+
+function setup() {
+  const server = new FakeServer();
+  return { server, store: FirebaseFirestore.withBackend(server) };
+}
+
+describe('queries', () => {
+  it('builds filters in operand order and adds the order of a range filter', () => {
+    const { store } = setup();
+    const q = store
+      .collection('users')
+      .where('age', { isLessThan: 10, isGreaterThanOrEqualTo: 5 })
+      .limit(5)
+      .limit(10);
+    expect(q._spec.filters.map((f) => f.op)).toEqual(['<', '>=']);
+    expect(q._effective.orders).toEqual([{ f: 'age', dir: 'asc' }]);
+    expect(q.where('x', { isEqualTo: null })._spec.limit).toBe(10);
+    const ordered = q.orderBy('name', { descending: true });
+    expect(ordered._effective).toBe(ordered._spec);
+    expect(store.collection('c').where('r', { whereIn: new Set([1, 2]) })._spec.filters[0].v).toEqual([1, 2]);
+  });
+
+  it('reads from the server, then from the cache when offline; pending writes join the result', async () => {
+    const { server, store } = setup();
+    server.seed('c/a', { n: 1 });
+    server.seed('c/b', { n: 2 });
+    server.seed('c/z', { n: 9 });
+    const q = store.collection('c').where('n', { isLessThan: 5 });
+    const first = await q.get();
+    expect(first.docs.map((d) => [d.id, d.metadata.isFromCache])).toEqual([
+      ['a', false],
+      ['b', false],
+    ]);
+    expect(first.docChanges.map((c) => c.type)).toEqual(['added', 'added']);
+
+    server.fail = () => new TypeError('fetch failed');
+    void store.doc('c/new').set({ n: 0 });
+    void store.doc('c/b').delete();
+    const offline = await q.get();
+    expect(offline.docs.map((d) => [d.id, d.metadata.isFromCache, d.metadata.hasPendingWrites])).toEqual([
+      ['new', true, true],
+      ['a', true, false],
+    ]);
+    expect((await store.collection('other').get({ source: Source.cache })).empty).toBe(true);
+  });
+});
+
+describe('document reads', () => {
+  it('gets, caches known-missing, falls back to the cache and reports denied documents', async () => {
+    const { server, store } = setup();
+    server.seed('c/a', { t: { $ts: '2023-11-14T22:13:20.000005Z' }, n: null });
+    const ref = store.doc('c/a');
+    expect(ref.peek()).toBeNull();
+    const snap = await ref.get();
+    expect(snap.get('t')).toEqual(new Timestamp(1_700_000_000, 5000));
+    expect(snap.get('n')).toBeNull();
+    expect(() => snap.get('x.y')).toThrow('field "x.y" does not exist within the DocumentSnapshot');
+    const missing = await store.doc('c/none').get();
+    expect(missing.exists).toBe(false);
+    expect(() => missing.get('a')).toThrow('cannot get field on a non-existent document');
+    expect(store.doc('c/none').peek()?.exists).toBe(false);
+
+    server.fail = () => new TypeError('fetch failed');
+    expect((await ref.get()).metadata.isFromCache).toBe(true);
+    const e = await store
+      .doc('c/never')
+      .get()
+      .catch((x) => x);
+    expect([e.code, e.message]).toEqual(['unavailable', 'Failed to get document from cache.']);
+
+    server.fail = () => null;
+    server.rpc = async () => [{ path: 'c/a', denied: true }];
+    await expect(ref.get()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('refuses unencodable data before anything is queued', () => {
+    const { store } = setup();
+    expect(() => store.doc('c/a').set({ x: Number.NaN })).toThrow(FirebaseException);
+    expect(store._engine.queue.length).toBe(0);
+  });
+});
+
+describe('transactions', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('two stores incrementing at once both apply exactly once', async () => {
+    const server = new FakeServer();
+    server.seed('c/n', { n: 0 });
+    const stores = [FirebaseFirestore.withBackend(server), FirebaseFirestore.withBackend(server)];
+    const run = (s: FirebaseFirestore) =>
+      s.runTransaction(async (tx) => {
+        const snap = await tx.get(s.doc('c/n'));
+        tx.update(s.doc('c/n'), { n: (snap.get('n') as number) + 1 });
+      });
+    const all = Promise.all(stores.map(run));
+    await vi.runAllTimersAsync();
+    await all;
+    expect(server.docs.get('c/n')?.data).toEqual({ n: 2 });
+    expect(stores[0].doc('c/n').peek()?.data()).toEqual({ n: expect.any(Number) });
+  });
+
+  it('fails with aborted after five conflicting attempts, waiting 50–250 ms', async () => {
+    const { server, store } = setup();
+    server.seed('c/n', { n: 0 });
+    let attempts = 0;
+    const p = store
+      .runTransaction(async (tx) => {
+        attempts++;
+        await tx.get(store.doc('c/n'));
+        server.seed('c/n', { n: attempts }); // another writer changes it every time
+        return 'never';
+      })
+      .catch((e) => e);
+    await vi.advanceTimersByTimeAsync(749);
+    expect(attempts).toBe(5);
+    await vi.advanceTimersByTimeAsync(1);
+    const e = await p;
+    expect(e.code).toBe('aborted');
+    expect(server.commits().every((c) => c.params.mid === null && c.params.writes[0].op === 'check')).toBe(
+      true,
+    );
+  });
+
+  it('refuses a read after a write and passes other failures on at once', async () => {
+    const { server, store } = setup();
+    const e = await store
+      .runTransaction(async (tx) => {
+        tx.set(store.doc('c/a'), { a: 1 });
+        await tx.get(store.doc('c/a'));
+      })
+      .catch((x) => x);
+    expect(e.message).toBe('Transactions require all reads to be executed before all writes.');
+    expect(server.commits().length).toBe(0);
+
+    server.fail = (c) => (c.name === 'commit' ? new BackendError('P0002', 'gone', 404) : null);
+    await expect(
+      store.runTransaction(async (tx) => {
+        tx.update(store.doc('c/a'), { a: FieldValue.increment(1) });
+      }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    expect(server.commits().length).toBe(1);
+  });
+});

@@ -1,0 +1,123 @@
+// An in-memory stand-in for the store's procedures, for unit tests of the store.
+
+import { BackendError, type StoreAuth, type StoreBackend, type StoreSession } from './engine';
+import { applyWrite, evalCandidates, QuerySpec, type WriteRecord } from './local';
+import type { JsonMap } from './values';
+
+// biome-ignore lint/suspicious/noExplicitAny: test bodies are read loosely
+type Loose = any;
+
+export interface Call {
+  name: string;
+  params: Record<string, Loose>;
+}
+
+/** A fake auth source with a settable session and counted refreshes. */
+export class FakeAuth implements StoreAuth {
+  current: StoreSession | null;
+  refreshes = 0;
+  onRefresh: () => Promise<void> | void = () => {};
+  private listeners = new Set<(event: string) => void>();
+
+  constructor(uid: string | null = 'u1') {
+    this.current = uid ? { accessToken: 't0', expiresAt: null, user: { id: uid, app_metadata: {} } } : null;
+  }
+
+  session(): StoreSession | null {
+    return this.current;
+  }
+
+  async refresh(): Promise<void> {
+    this.refreshes++;
+    await this.onRefresh();
+  }
+
+  onAuthStateChange(cb: (event: string) => void): () => void {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  }
+
+  emit(event: string): void {
+    for (const l of [...this.listeners]) l(event);
+  }
+}
+
+/**
+ * The store's procedures over a map of documents, applying records with the local model.
+ * `fail` can answer a call with an error instead.
+ */
+export class FakeServer implements StoreBackend {
+  readonly docs = new Map<string, { data: JsonMap; version: number }>();
+  readonly calls: Call[] = [];
+  readonly auth: FakeAuth;
+  private nextVersion = 1;
+  /** Return an error (or a promise that never settles) to fail a call before it is applied. */
+  fail: (call: Call) => Error | 'hang' | null = () => null;
+  /** Seen mids, so a repeated commit is answered without applying it again. */
+  readonly mids = new Set<string>();
+
+  constructor(auth: FakeAuth = new FakeAuth()) {
+    this.auth = auth;
+  }
+
+  seed(path: string, data: JsonMap): void {
+    this.docs.set(path, { data, version: this.nextVersion++ });
+  }
+
+  commits(): Call[] {
+    return this.calls.filter((c) => c.name === 'commit');
+  }
+
+  async rpc(name: string, params: Record<string, unknown>, signal: AbortSignal): Promise<unknown> {
+    const call = { name, params: params as Record<string, Loose> };
+    this.calls.push(call);
+    const failure = this.fail(call);
+    if (failure === 'hang') {
+      return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
+    }
+    await Promise.resolve();
+    if (failure) throw failure;
+    switch (name) {
+      case 'get':
+        return (call.params.paths as string[]).flatMap((p) => {
+          const d = this.docs.get(p);
+          return d ? [{ path: p, data: d.data, version: d.version }] : [];
+        });
+      case 'query': {
+        const p = call.params;
+        const spec = new QuerySpec(p.coll, p.filters, p.orders, p.lim);
+        const cands = [...this.docs].filter(
+          ([path]) => path.startsWith(`${p.coll}/`) && !path.slice(p.coll.length + 1).includes('/'),
+        );
+        return evalCandidates(
+          spec,
+          cands.map(([path, d]) => ({ path, data: d.data, version: d.version })),
+        ).map((c) => ({ path: c.path, data: c.data, version: c.version }));
+      }
+      case 'commit':
+        return this.commit(call.params.writes, call.params.mid);
+      default:
+        throw new BackendError('PGRST202', `no procedure ${name}`, 404);
+    }
+  }
+
+  private commit(writes: WriteRecord[], mid: string | null): unknown[] {
+    if (mid !== null && this.mids.has(mid)) return [];
+    const next = new Map(this.docs);
+    for (const w of writes) {
+      const cur = next.get(w.path);
+      if (w.ifVersion !== undefined && (cur?.version ?? 0) !== w.ifVersion) {
+        throw new BackendError('40001', 'version changed', 409);
+      }
+      if (w.op === 'check') continue;
+      if (w.op === 'update' && !cur) throw new BackendError('P0002', `no document ${w.path}`, 404);
+      const data = applyWrite(cur?.data ?? null, w);
+      if (data === null) next.delete(w.path);
+      else next.set(w.path, { data, version: this.nextVersion++ });
+    }
+    this.docs.clear();
+    for (const [k, v] of next) this.docs.set(k, v);
+    if (mid !== null) this.mids.add(mid);
+    return [];
+  }
+}

@@ -1,0 +1,453 @@
+// The local document model (write records applied to stored data) and local query evaluation.
+// Every function here is pure: inputs are never changed, results share unchanged parts.
+
+import { encode, FirebaseException, idOf, type Json, type JsonMap, type SetOptions, setKey } from './values';
+
+/** A write record as it is queued, sent to fs.commit and kept in the cache file. */
+export interface WriteRecord {
+  op: string;
+  path: string;
+  data?: JsonMap;
+  merge?: boolean;
+  ifVersion?: number;
+}
+
+export function setWrite(path: string, data: unknown, options?: SetOptions): WriteRecord {
+  const rec: WriteRecord = { op: 'set', path, data: encodeMap(data) };
+  if (options?.merge === true) rec.merge = true;
+  return rec;
+}
+
+export function updateWrite(path: string, data: unknown): WriteRecord {
+  return { op: 'update', path, data: encodeMap(data) };
+}
+
+export function deleteWrite(path: string): WriteRecord {
+  return { op: 'delete', path };
+}
+
+function encodeMap(data: unknown): JsonMap {
+  const enc = encode(data);
+  if (enc === null || typeof enc !== 'object' || Array.isArray(enc) || isLeafObj(enc)) {
+    throw new FirebaseException('invalid-argument', 'Document data must be a map');
+  }
+  return enc;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Kinds of stored values
+
+export function isObj(v: Json | undefined): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function isFv(v: Json | undefined): v is JsonMap {
+  return isObj(v) && '$fv' in v;
+}
+
+export function isLeafObj(v: Json | undefined): boolean {
+  return isObj(v) && ('$ts' in v || '$geo' in v || '$ref' in v || '$bytes' in v || '$fv' in v);
+}
+
+/** A plain (nested) map: a map that is not a leaf object. */
+export function isMap(v: Json | undefined): v is JsonMap {
+  return isObj(v) && !('$ts' in v || '$geo' in v || '$ref' in v || '$bytes' in v || '$fv' in v);
+}
+
+function copyMap(v: Json | undefined): JsonMap {
+  const out: JsonMap = {};
+  if (isMap(v)) for (const k of Object.keys(v)) setKey(out, k, v[k]);
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Applying write records
+
+const DELETE_ONLY = 'FieldValue.delete() only in update/merge';
+
+export function applyWrite(current: JsonMap | null, record: WriteRecord): JsonMap | null {
+  switch (record.op) {
+    case 'delete':
+      return null;
+    case 'set':
+      if (record.merge === true) return merge(current, record.data ?? {});
+      return resolve(record.data ?? {}) as JsonMap;
+    case 'update': {
+      if (current === null) return null;
+      let cur: JsonMap = current;
+      const data = record.data ?? {};
+      for (const key of Object.keys(data)) cur = put(cur, key.split('.'), data[key]);
+      return cur;
+    }
+    default:
+      return current;
+  }
+}
+
+export function put(target: Json | undefined, fieldPath: string[], value: Json): JsonMap {
+  const out = copyMap(target);
+  const name = fieldPath[0];
+  const has = Object.hasOwn(out, name);
+  if (fieldPath.length === 1) {
+    if (isFv(value)) {
+      if (value.$fv === 'delete') {
+        delete out[name];
+        return out;
+      }
+      setKey(out, name, applyFv(has ? out[name] : null, value));
+    } else {
+      setKey(out, name, resolve(value));
+    }
+  } else {
+    setKey(out, name, put(has ? out[name] : undefined, fieldPath.slice(1), value));
+  }
+  return out;
+}
+
+/** Makes a value fit to be stored directly: field operations applied against nothing. */
+export function resolve(value: Json): Json {
+  if (isFv(value)) {
+    if (value.$fv === 'delete') throw new FirebaseException('invalid-argument', DELETE_ONLY);
+    return applyFv(null, value);
+  }
+  if (!isMap(value)) return value;
+  const out: JsonMap = {};
+  for (const k of Object.keys(value)) setKey(out, k, resolve(value[k]));
+  return out;
+}
+
+/** The merging set: nested maps merge at every depth; keys are never split at dots. */
+export function merge(current: Json | undefined, data: JsonMap): JsonMap {
+  let out = copyMap(current);
+  for (const key of Object.keys(data)) {
+    const value = data[key];
+    if (isFv(value)) out = put(out, [key], value);
+    else if (isMap(value)) setKey(out, key, merge(Object.hasOwn(out, key) ? out[key] : undefined, value));
+    else setKey(out, key, value);
+  }
+  return out;
+}
+
+export function applyFv(old: Json, op: JsonMap): Json {
+  switch (op.$fv) {
+    case 'serverTimestamp':
+      return null;
+    case 'increment': {
+      const n = op.n;
+      if (typeof n !== 'number') throw new FirebaseException('invalid-argument', 'FieldValue');
+      return typeof old === 'number' ? old + n : n;
+    }
+    case 'arrayUnion': {
+      const out: Json[] = Array.isArray(old) ? old.slice() : [];
+      const v = Array.isArray(op.v) ? op.v : [];
+      for (const e of v) if (!out.some((x) => jsonEq(x, e))) out.push(e);
+      return out;
+    }
+    case 'arrayRemove': {
+      if (!Array.isArray(old)) return [];
+      const v = Array.isArray(op.v) ? op.v : [];
+      return old.filter((x) => !v.some((e) => jsonEq(x, e)));
+    }
+    default:
+      throw new FirebaseException('invalid-argument', 'FieldValue');
+  }
+}
+
+/** Equality of stored values: numbers by value, maps regardless of key order. */
+export function jsonEq(a: Json | undefined, b: Json | undefined): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!jsonEq(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) if (!Object.hasOwn(b, k) || !jsonEq(a[k], b[k])) return false;
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Queries
+
+export interface Filter {
+  f: string;
+  op: string;
+  v: Json;
+}
+
+export interface Order {
+  f: string;
+  dir: 'asc' | 'desc';
+}
+
+/** The description of a query; immutable once built. */
+export class QuerySpec {
+  private keyText: string | null = null;
+  private compiledForm: CompiledQuery | null = null;
+
+  constructor(
+    readonly coll: string,
+    readonly filters: readonly Filter[] = [],
+    readonly orders: readonly Order[] = [],
+    readonly limit: number | null = null,
+    readonly limitToLast = false,
+  ) {}
+
+  get key(): string {
+    if (this.keyText === null) {
+      this.keyText = JSON.stringify([this.coll, this.filters, this.orders, this.limit, false]);
+    }
+    return this.keyText;
+  }
+
+  /** @internal the spec with field paths split once, for repeated evaluation */
+  get compiled(): CompiledQuery {
+    if (this.compiledForm === null) this.compiledForm = compile(this);
+    return this.compiledForm;
+  }
+}
+
+/** A field path split once: null stands for __name__ (the document id). */
+type FieldPath = string[] | null;
+
+interface CompiledQuery {
+  filters: { path: FieldPath; op: string; v: Json; rank: number }[];
+  orders: { path: FieldPath; sign: number }[];
+  tieSign: number;
+  limit: number | null;
+}
+
+function splitField(f: string): FieldPath {
+  return f === '__name__' ? null : f.split('.');
+}
+
+function compile(spec: QuerySpec): CompiledQuery {
+  const orders = spec.orders.map((o) => ({ path: splitField(o.f), sign: o.dir === 'desc' ? -1 : 1 }));
+  const last = spec.orders[spec.orders.length - 1];
+  return {
+    filters: spec.filters.map((x) => ({ path: splitField(x.f), op: x.op, v: x.v, rank: typeRank(x.v) })),
+    orders,
+    tieSign: last && last.dir === 'desc' ? -1 : 1,
+    limit: spec.limit,
+  };
+}
+
+/** Returned by `field` when a field does not exist (a field holding null exists). */
+export const MISSING: unique symbol = Symbol('missing');
+export type FieldResult = Json | typeof MISSING;
+
+function walk(data: JsonMap, id: string, path: FieldPath): FieldResult {
+  if (path === null) return id;
+  let cur: Json = data;
+  for (let i = 0; i < path.length; i++) {
+    if (typeof cur !== 'object' || cur === null || Array.isArray(cur)) return MISSING;
+    const name = path[i];
+    // plain indexing is much faster than an own-property test; stored values are never
+    // undefined or functions, so those can only come from the prototype
+    const next: Json | undefined = (cur as JsonMap)[name];
+    if (next === undefined || typeof next === 'function') return MISSING;
+    if (name === '__proto__' && !Object.hasOwn(cur, name)) return MISSING;
+    cur = next;
+  }
+  return cur;
+}
+
+export function field(data: JsonMap, id: string, fieldPath: string): FieldResult {
+  return walk(data, id, splitField(fieldPath));
+}
+
+export function typeRank(v: Json): number {
+  if (v === null) return 0;
+  switch (typeof v) {
+    case 'number':
+      return 1;
+    case 'boolean':
+      return 2;
+    case 'string':
+      return 5;
+    default:
+      return Array.isArray(v) ? 3 : 4;
+  }
+}
+
+function opHolds(x: FieldResult, op: string, v: Json, vRank: number): boolean {
+  if (x === MISSING) return false;
+  switch (op) {
+    case '==':
+      return jsonEq(x, v);
+    case '!=':
+      return !jsonEq(x, v);
+    case '<':
+    case '<=':
+    case '>':
+    case '>=': {
+      if (typeRank(x) !== vRank) return false;
+      const c = cmp(x, v);
+      return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
+    }
+    case 'array-contains':
+      return Array.isArray(x) && x.some((e) => jsonEq(e, v));
+    case 'array-contains-any':
+      return Array.isArray(x) && asList(v, op).some((w) => x.some((e) => jsonEq(e, w)));
+    case 'in':
+      return asList(v, op).some((w) => jsonEq(w, x));
+    case 'not-in':
+      return !asList(v, op).some((w) => jsonEq(w, x));
+    default:
+      return false;
+  }
+}
+
+function asList(v: Json, op: string): Json[] {
+  if (!Array.isArray(v)) throw new TypeError(`The operand of "${op}" must be a list`);
+  return v;
+}
+
+export function matches(data: JsonMap, id: string, filters: readonly Filter[]): boolean {
+  for (const f of filters) if (!opHolds(field(data, id, f.f), f.op, f.v, typeRank(f.v))) return false;
+  return true;
+}
+
+/** Compares texts by Unicode code point. */
+export function cmpStr(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x !== y) {
+      // surrogates (D800–DFFF) stand for code points above every unit from E000 on
+      if (x >= 0xd800) x += x <= 0xdfff ? 0x2000 : -0x800;
+      if (y >= 0xd800) y += y <= 0xdfff ? 0x2000 : -0x800;
+      return x < y ? -1 : 1;
+    }
+  }
+  return a.length < b.length ? -1 : a.length > b.length ? 1 : 0;
+}
+
+function sortedKeys(m: JsonMap): string[] {
+  return Object.keys(m).sort(cmpStr);
+}
+
+/** The total order of stored values. */
+export function cmp(a: Json, b: Json): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra < rb ? -1 : 1;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
+    case 2:
+      return a === b ? 0 : a === false ? -1 : 1;
+    case 5:
+      return cmpStr(a as string, b as string);
+    case 3: {
+      const la = a as Json[];
+      const lb = b as Json[];
+      if (la.length !== lb.length) return la.length < lb.length ? -1 : 1;
+      for (let i = 0; i < la.length; i++) {
+        const c = cmp(la[i], lb[i]);
+        if (c !== 0) return c;
+      }
+      return 0;
+    }
+    default: {
+      const ma = a as JsonMap;
+      const mb = b as JsonMap;
+      const ka = sortedKeys(ma);
+      const kb = sortedKeys(mb);
+      if (ka.length !== kb.length) return ka.length < kb.length ? -1 : 1;
+      for (let i = 0; i < ka.length; i++) {
+        const c = cmpStr(ka[i], kb[i]);
+        if (c !== 0) return c;
+      }
+      for (const k of ka) {
+        const c = cmp(ma[k], mb[k]);
+        if (c !== 0) return c;
+      }
+      return 0;
+    }
+  }
+}
+
+/** A candidate of a query evaluation. */
+export interface Candidate {
+  path: string;
+  data: JsonMap;
+}
+
+interface Kept<T> {
+  item: T;
+  id: string;
+  keys: Json[];
+}
+
+/**
+ * Filters, sorts and cuts candidates in the query's result order. `dataOf` gives a candidate's
+ * data, or null to leave it out; only the candidates that match are kept in memory.
+ */
+export function evalWith<T>(
+  spec: QuerySpec,
+  candidates: Iterable<T>,
+  pathOf: (c: T) => string,
+  dataOf: (c: T) => JsonMap | null,
+): T[] {
+  const q = spec.compiled;
+  if (q.limit !== null && q.limit <= 0) return [];
+  const kept: Kept<T>[] = [];
+  const filters = q.filters;
+  const orders = q.orders;
+  const needsId = filters.some((f) => f.path === null) || orders.some((o) => o.path === null);
+  outer: for (const c of candidates) {
+    const data = dataOf(c);
+    if (data === null) continue;
+    const id = needsId ? idOf(pathOf(c)) : '';
+    for (let i = 0; i < filters.length; i++) {
+      const f = filters[i];
+      if (!opHolds(walk(data, id, f.path), f.op, f.v, f.rank)) continue outer;
+    }
+    const keys: Json[] = new Array(orders.length);
+    for (let i = 0; i < orders.length; i++) {
+      const x = walk(data, id, orders[i].path);
+      if (x === MISSING) continue outer;
+      keys[i] = x;
+    }
+    kept.push({ item: c, id, keys });
+  }
+  if (!needsId) for (const k of kept) k.id = idOf(pathOf(k.item));
+  const nOrders = orders.length;
+  const compare = (a: Kept<T>, b: Kept<T>): number => {
+    for (let i = 0; i < nOrders; i++) {
+      const c = cmp(a.keys[i], b.keys[i]);
+      if (c !== 0) return c * orders[i].sign;
+    }
+    return cmpStr(a.id, b.id) * q.tieSign;
+  };
+  kept.sort(compare);
+  const n = q.limit !== null && kept.length > q.limit ? q.limit : kept.length;
+  const out: T[] = new Array(n);
+  for (let i = 0; i < n; i++) out[i] = kept[i].item;
+  return out;
+}
+
+/** Filters, sorts and cuts candidates (never null data) in the query's result order. */
+export function evalCandidates<T extends Candidate>(spec: QuerySpec, candidates: Iterable<T>): T[] {
+  return evalWith(
+    spec,
+    candidates,
+    (c) => c.path,
+    (c) => c.data,
+  );
+}
+
+/** The query's result over a map of document path → data, as a list of paths. */
+export function evalQuery(spec: QuerySpec, documents: Map<string, JsonMap>): string[] {
+  const cands: Candidate[] = [];
+  for (const [path, data] of documents) cands.push({ path, data });
+  return evalCandidates(spec, cands).map((c) => c.path);
+}

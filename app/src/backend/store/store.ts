@@ -1,0 +1,39 @@
+// The document store: everything feature code imports comes from here.
+
+export {
+  CollectionReference,
+  DocumentChange,
+  type DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  FirebaseFirestore,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SnapshotMetadata,
+  Transaction,
+  type WhereOperands,
+  WriteBatch,
+} from './api';
+export {
+  BackendAuthError,
+  BackendError,
+  type StoreAuth,
+  type StoreAuthEvent,
+  type StoreBackend,
+  type StoreSession,
+  uidOfUser,
+} from './engine';
+export {
+  ArgumentError,
+  DocumentChangeType,
+  FieldValue,
+  FirebaseException,
+  GeoPoint,
+  type GetOptions,
+  type SetOptions,
+  Source,
+  STORE_PLUGIN,
+  StateError,
+  Timestamp,
+} from './values';

@@ -1,0 +1,585 @@
+// General audio players.
+//
+// Sounds: decoded once into Web Audio buffers, played as voices with volume, rate, loop and
+// fades, a limited number of voices per sound (the oldest gives way). Remote addresses: an
+// HTMLAudioElement player with seek, rate, pause and a position.
+//
+// Browsers keep audio suspended until the first user gesture. Nothing here throws because of
+// that and nothing is lost: voices started before the gesture are scheduled on the suspended
+// clock and sound as soon as the context resumes (on the first pointer, touch or key), and a
+// remote player asked to play retries at that moment.
+
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+export interface PlayOptions {
+  /** 0..1, default 1. */
+  volume?: number;
+  /** Playback rate, default 1. */
+  rate?: number;
+  loop?: boolean;
+  /** Ramp the volume up from 0 over this many ms. */
+  fadeInMs?: number;
+}
+
+export interface Voice {
+  readonly soundId: string;
+  /** Stops this voice, after a fade when given. Safe to call more than once. */
+  stop(fadeOutMs?: number): void;
+  setVolume(volume: number, rampMs?: number): void;
+  /** Resolves when the voice has stopped or played to its end. */
+  readonly ended: Promise<void>;
+}
+
+export interface LoadOptions {
+  /** How many copies of the sound may play at once (1..16, default 1). */
+  voices?: number;
+}
+
+export type RemoteState = 'idle' | 'loading' | 'ready' | 'playing' | 'paused' | 'completed' | 'error';
+
+export interface RemotePlayer {
+  /** Loads an address; resolves when it can play, rejects when it cannot (or after `timeoutMs`). */
+  setSource(url: string, timeoutMs?: number): Promise<void>;
+  /** Starts or resumes playing. Before the first user gesture it starts at that gesture. */
+  play(): Promise<void>;
+  pause(): void;
+  /** Pauses and goes back to the start. */
+  stop(): void;
+  seek(ms: number): void;
+  setRate(rate: number): void;
+  setVolume(volume: number): void;
+  setLoop(loop: boolean): void;
+  readonly positionMs: number;
+  /** NaN until known. */
+  readonly durationMs: number;
+  readonly state: Observable<RemoteState>;
+  /** Frees the element; the player cannot be used afterwards. */
+  release(): void;
+}
+
+export interface AudioEngine {
+  /** Decodes encoded audio (WAV, MP3, OGG, M4A) and keeps it under `id`. Rejects when undecodable. */
+  load(id: string, data: ArrayBuffer | Uint8Array, options?: LoadOptions): Promise<void>;
+  /** Fetches and decodes an address (an asset or a remote file). */
+  loadUrl(id: string, url: string, options?: LoadOptions): Promise<void>;
+  /** Keeps raw samples (one array per channel, -1..1) under `id`. */
+  loadPcm(id: string, channels: Float32Array[], sampleRate: number, options?: LoadOptions): Promise<void>;
+  isLoaded(id: string): boolean;
+  /** Starts a voice; null when the sound is not loaded or audio is unavailable. Never throws. */
+  play(id: string, options?: PlayOptions): Voice | null;
+  /** Stops every voice of the sound. */
+  stop(id: string, fadeOutMs?: number): void;
+  stopAll(fadeOutMs?: number): void;
+  /** Stops the sound and frees its buffer. */
+  release(id: string): void;
+  /** Resolves once audio may sound (after the first user gesture in a browser). */
+  whenUnlocked(): Promise<void>;
+  createRemotePlayer(): RemotePlayer;
+}
+
+const clamp01 = (v: number | undefined, d: number) =>
+  v === undefined || !Number.isFinite(v) ? d : Math.min(1, Math.max(0, v));
+const ms = (v: number | undefined) => (v && v > 0 && Number.isFinite(v) ? v / 1000 : 0);
+
+const GESTURES = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
+
+/** Calls `f` on the first user gesture (capture phase, so nothing downstream can swallow it). */
+function onFirstGesture(win: Window, f: () => void): () => void {
+  const handler = () => f();
+  for (const g of GESTURES) win.addEventListener(g, handler, { capture: true, passive: true });
+  return () => {
+    for (const g of GESTURES) win.removeEventListener(g, handler, { capture: true });
+  };
+}
+
+interface Sound {
+  buffer: AudioBuffer;
+  voices: number;
+  playing: WebVoice[];
+}
+
+class WebVoice implements Voice {
+  private stopped = false;
+  readonly ended: Promise<void>;
+  private resolveEnded!: () => void;
+
+  constructor(
+    readonly soundId: string,
+    private readonly ctx: BaseAudioContext,
+    private readonly source: AudioBufferSourceNode,
+    private readonly gain: GainNode,
+    private readonly onEnd: (v: WebVoice) => void,
+  ) {
+    this.ended = new Promise((r) => (this.resolveEnded = r));
+    source.onended = () => this.finish();
+  }
+
+  private finish(): void {
+    if (!this.stopped) this.stopped = true;
+    try {
+      this.source.disconnect();
+      this.gain.disconnect();
+    } catch {
+      // already disconnected
+    }
+    this.onEnd(this);
+    this.resolveEnded();
+  }
+
+  stop(fadeOutMs?: number): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    const t = this.ctx.currentTime;
+    const fade = ms(fadeOutMs);
+    try {
+      if (fade > 0) {
+        const g = this.gain.gain;
+        g.cancelScheduledValues(t);
+        g.setValueAtTime(g.value, t);
+        g.linearRampToValueAtTime(0, t + fade);
+      }
+      this.source.stop(t + fade);
+    } catch {
+      this.finish();
+    }
+  }
+
+  setVolume(volume: number, rampMs?: number): void {
+    if (this.stopped) return;
+    const t = this.ctx.currentTime;
+    const g = this.gain.gain;
+    try {
+      g.cancelScheduledValues(t);
+      g.setValueAtTime(g.value, t);
+      g.linearRampToValueAtTime(clamp01(volume, 1), t + ms(rampMs));
+    } catch {
+      // a closed context: nothing sounds anyway
+    }
+  }
+}
+
+export interface WebAudioOptions {
+  /** Creates the audio context (tests pass a stand-in). */
+  createContext?: () => AudioContext;
+  win?: Window;
+  fetch?: typeof fetch;
+}
+
+export class WebAudioEngine implements AudioEngine {
+  private ctx: AudioContext | null | undefined;
+  private readonly sounds = new Map<string, Sound>();
+  private readonly win: Window;
+  private unlockWaiters: (() => void)[] = [];
+  private detachGesture: (() => void) | null = null;
+
+  constructor(private readonly options: WebAudioOptions = {}) {
+    this.win = options.win ?? window;
+  }
+
+  /** The context, created on first use; null when this browser has no Web Audio. */
+  private context(): AudioContext | null {
+    if (this.ctx !== undefined) return this.ctx;
+    try {
+      const make =
+        this.options.createContext ??
+        (() => {
+          const C =
+            (
+              this.win as Window & {
+                AudioContext?: typeof AudioContext;
+                webkitAudioContext?: typeof AudioContext;
+              }
+            ).AudioContext ??
+            (this.win as Window & { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+          if (!C) throw new Error('no Web Audio');
+          return new C({ latencyHint: 'interactive' });
+        });
+      this.ctx = make();
+    } catch {
+      this.ctx = null;
+      return null;
+    }
+    const ctx = this.ctx;
+    const check = () => {
+      if (ctx.state === 'running') {
+        this.detachGesture?.();
+        this.detachGesture = null;
+        for (const w of this.unlockWaiters.splice(0)) w();
+      }
+    };
+    ctx.addEventListener('statechange', check);
+    if (ctx.state !== 'running') {
+      this.detachGesture = onFirstGesture(this.win, () => {
+        ctx.resume().then(check, () => {});
+      });
+    }
+    // Android suspends audio in the background; pick up again on return.
+    this.win.document?.addEventListener('visibilitychange', () => {
+      if (this.win.document.visibilityState === 'visible' && ctx.state === 'suspended') {
+        ctx.resume().catch(() => {});
+      }
+    });
+    check();
+    return ctx;
+  }
+
+  whenUnlocked(): Promise<void> {
+    const ctx = this.context();
+    if (!ctx || ctx.state === 'running') return Promise.resolve();
+    return new Promise((r) => this.unlockWaiters.push(r));
+  }
+
+  private keep(id: string, buffer: AudioBuffer, options?: LoadOptions): void {
+    this.release(id);
+    const voices = Math.min(16, Math.max(1, Math.floor(options?.voices ?? 1)));
+    this.sounds.set(id, { buffer, voices, playing: [] });
+  }
+
+  async load(id: string, data: ArrayBuffer | Uint8Array, options?: LoadOptions): Promise<void> {
+    const ctx = this.context();
+    if (!ctx) throw new Error('audio unavailable');
+    // decodeAudioData detaches its input: hand it a copy.
+    const copy = data instanceof Uint8Array ? data.slice().buffer : (data.slice(0) as ArrayBuffer);
+    const buffer = await ctx.decodeAudioData(copy);
+    this.keep(id, buffer, options);
+  }
+
+  async loadUrl(id: string, url: string, options?: LoadOptions): Promise<void> {
+    const f = this.options.fetch ?? fetch;
+    const res = await f(url);
+    if (!res.ok) throw new Error(`audio fetch failed: ${res.status}`);
+    await this.load(id, await res.arrayBuffer(), options);
+  }
+
+  async loadPcm(
+    id: string,
+    channels: Float32Array[],
+    sampleRate: number,
+    options?: LoadOptions,
+  ): Promise<void> {
+    const ctx = this.context();
+    if (!ctx) throw new Error('audio unavailable');
+    const length = channels[0]?.length ?? 0;
+    if (!length || !(sampleRate > 0)) throw new Error('empty sound');
+    const buffer = ctx.createBuffer(channels.length, length, sampleRate);
+    channels.forEach((c, i) => {
+      buffer.copyToChannel(c as Float32Array<ArrayBuffer>, i);
+    });
+    this.keep(id, buffer, options);
+  }
+
+  isLoaded(id: string): boolean {
+    return this.sounds.has(id);
+  }
+
+  play(id: string, options: PlayOptions = {}): Voice | null {
+    const sound = this.sounds.get(id);
+    const ctx = this.ctx;
+    if (!sound || !ctx) return null;
+    try {
+      while (sound.playing.length >= sound.voices) sound.playing.shift()!.stop();
+      const source = ctx.createBufferSource();
+      source.buffer = sound.buffer;
+      source.loop = options.loop === true;
+      const rate = options.rate && options.rate > 0 && Number.isFinite(options.rate) ? options.rate : 1;
+      source.playbackRate.value = rate;
+      const gain = ctx.createGain();
+      const volume = clamp01(options.volume, 1);
+      const t = ctx.currentTime;
+      const fade = ms(options.fadeInMs);
+      if (fade > 0) {
+        gain.gain.setValueAtTime(0, t);
+        gain.gain.linearRampToValueAtTime(volume, t + fade);
+      } else {
+        gain.gain.value = volume;
+      }
+      source.connect(gain).connect(ctx.destination);
+      const voice = new WebVoice(id, ctx, source, gain, (v) => {
+        const i = sound.playing.indexOf(v);
+        if (i >= 0) sound.playing.splice(i, 1);
+      });
+      sound.playing.push(voice);
+      source.start(t);
+      return voice;
+    } catch {
+      return null;
+    }
+  }
+
+  stop(id: string, fadeOutMs?: number): void {
+    const sound = this.sounds.get(id);
+    if (!sound) return;
+    for (const v of [...sound.playing]) v.stop(fadeOutMs);
+    sound.playing.length = 0;
+  }
+
+  stopAll(fadeOutMs?: number): void {
+    for (const id of this.sounds.keys()) this.stop(id, fadeOutMs);
+  }
+
+  release(id: string): void {
+    this.stop(id);
+    this.sounds.delete(id);
+  }
+
+  createRemotePlayer(): RemotePlayer {
+    return new HtmlRemotePlayer(this.win);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export class HtmlRemotePlayer implements RemotePlayer {
+  private el: HTMLAudioElement | null;
+  private readonly states = new BehaviorSubject<RemoteState>('idle');
+  readonly state = this.states.asObservable();
+  private rate = 1;
+  private wantsPlay = false;
+  private detachGesture: (() => void) | null = null;
+
+  constructor(private readonly win: Window = window) {
+    this.el = win.document.createElement('audio');
+    this.el.preload = 'auto';
+    const el = this.el;
+    el.addEventListener('playing', () => this.states.next('playing'));
+    el.addEventListener('pause', () => {
+      if (!el.ended && this.states.value === 'playing') this.states.next('paused');
+    });
+    el.addEventListener('ended', () => {
+      this.wantsPlay = false;
+      this.states.next('completed');
+    });
+  }
+
+  private get audio(): HTMLAudioElement {
+    if (!this.el) throw new Error('player released');
+    return this.el;
+  }
+
+  setSource(url: string, timeoutMs = 20000): Promise<void> {
+    const el = this.audio;
+    this.wantsPlay = false;
+    this.states.next('loading');
+    return new Promise<void>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const cleanup = () => {
+        clearTimeout(timer);
+        el.removeEventListener('canplay', ok);
+        el.removeEventListener('loadedmetadata', ok);
+        el.removeEventListener('error', bad);
+      };
+      const ok = () => {
+        cleanup();
+        this.states.next('ready');
+        resolve();
+      };
+      const bad = () => {
+        cleanup();
+        this.states.next('error');
+        reject(new Error('audio source failed to load'));
+      };
+      el.addEventListener('canplay', ok);
+      el.addEventListener('loadedmetadata', ok);
+      el.addEventListener('error', bad);
+      timer = setTimeout(bad, timeoutMs);
+      try {
+        el.src = url;
+        el.playbackRate = this.rate;
+        (el as HTMLAudioElement & { preservesPitch?: boolean }).preservesPitch = true;
+        el.load();
+      } catch {
+        bad();
+      }
+    });
+  }
+
+  async play(): Promise<void> {
+    const el = this.audio;
+    this.wantsPlay = true;
+    try {
+      await el.play();
+    } catch (e) {
+      if ((e as { name?: string })?.name === 'NotAllowedError') {
+        // No user gesture yet: start at the first one.
+        this.detachGesture ??= onFirstGesture(this.win, () => {
+          this.detachGesture?.();
+          this.detachGesture = null;
+          if (this.wantsPlay && this.el) this.el.play().catch(() => {});
+        });
+        return;
+      }
+      this.states.next('error');
+      throw e;
+    }
+  }
+
+  pause(): void {
+    this.wantsPlay = false;
+    this.el?.pause();
+  }
+
+  stop(): void {
+    this.pause();
+    if (this.el) {
+      try {
+        this.el.currentTime = 0;
+      } catch {
+        // no source yet
+      }
+    }
+  }
+
+  seek(positionMs: number): void {
+    if (!this.el || !Number.isFinite(positionMs)) return;
+    try {
+      this.el.currentTime = Math.max(0, positionMs) / 1000;
+    } catch {
+      // no source yet
+    }
+  }
+
+  setRate(rate: number): void {
+    if (!(rate > 0) || !Number.isFinite(rate)) return;
+    this.rate = rate;
+    if (this.el) this.el.playbackRate = rate;
+  }
+
+  setVolume(volume: number): void {
+    if (this.el) this.el.volume = clamp01(volume, 1);
+  }
+
+  setLoop(loop: boolean): void {
+    if (this.el) this.el.loop = loop;
+  }
+
+  get positionMs(): number {
+    return this.el ? this.el.currentTime * 1000 : 0;
+  }
+
+  get durationMs(): number {
+    const d = this.el?.duration;
+    return d !== undefined && Number.isFinite(d) ? d * 1000 : Number.NaN;
+  }
+
+  release(): void {
+    this.detachGesture?.();
+    this.detachGesture = null;
+    const el = this.el;
+    this.el = null;
+    if (!el) return;
+    el.pause();
+    el.removeAttribute('src');
+    try {
+      el.load();
+    } catch {
+      // nothing to unload
+    }
+    this.states.next('idle');
+    this.states.complete();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** Test fake: records what would sound. */
+export class FakeAudioEngine implements AudioEngine {
+  readonly loaded = new Map<string, LoadOptions | undefined>();
+  readonly played: { id: string; options: PlayOptions }[] = [];
+  readonly stopped: { id: string; fadeOutMs?: number }[] = [];
+  readonly players: FakeRemotePlayer[] = [];
+  readonly active = new Set<Voice>();
+
+  async load(id: string, _d: ArrayBuffer | Uint8Array, options?: LoadOptions) {
+    this.loaded.set(id, options);
+  }
+  async loadUrl(id: string, _url: string, options?: LoadOptions) {
+    this.loaded.set(id, options);
+  }
+  async loadPcm(id: string, _c: Float32Array[], _r: number, options?: LoadOptions) {
+    this.loaded.set(id, options);
+  }
+  isLoaded(id: string) {
+    return this.loaded.has(id);
+  }
+  play(id: string, options: PlayOptions = {}): Voice | null {
+    if (!this.loaded.has(id)) return null;
+    this.played.push({ id, options });
+    let end!: () => void;
+    const ended = new Promise<void>((r) => (end = r));
+    const voice: Voice = {
+      soundId: id,
+      ended,
+      stop: () => {
+        this.active.delete(voice);
+        end();
+      },
+      setVolume: () => {},
+    };
+    this.active.add(voice);
+    return voice;
+  }
+  stop(id: string, fadeOutMs?: number) {
+    this.stopped.push({ id, fadeOutMs });
+    for (const v of [...this.active]) if (v.soundId === id) v.stop();
+  }
+  stopAll(fadeOutMs?: number) {
+    for (const id of new Set([...this.active].map((v) => v.soundId))) this.stop(id, fadeOutMs);
+  }
+  release(id: string) {
+    this.stop(id);
+    this.loaded.delete(id);
+  }
+  async whenUnlocked() {}
+  createRemotePlayer(): RemotePlayer {
+    const p = new FakeRemotePlayer();
+    this.players.push(p);
+    return p;
+  }
+}
+
+export class FakeRemotePlayer implements RemotePlayer {
+  readonly states = new BehaviorSubject<RemoteState>('idle');
+  readonly state = this.states.asObservable();
+  source: string | null = null;
+  rate = 1;
+  volume = 1;
+  loop = false;
+  positionMs = 0;
+  durationMs = Number.NaN;
+  /** Addresses that fail to load. */
+  failing = new Set<string>();
+
+  async setSource(url: string) {
+    this.source = url;
+    if (this.failing.has(url)) {
+      this.states.next('error');
+      throw new Error('audio source failed to load');
+    }
+    this.states.next('ready');
+  }
+  async play() {
+    this.states.next('playing');
+  }
+  pause() {
+    if (this.states.value === 'playing') this.states.next('paused');
+  }
+  stop() {
+    this.pause();
+    this.positionMs = 0;
+  }
+  seek(ms: number) {
+    this.positionMs = ms;
+  }
+  setRate(rate: number) {
+    this.rate = rate;
+  }
+  setVolume(v: number) {
+    this.volume = v;
+  }
+  setLoop(loop: boolean) {
+    this.loop = loop;
+  }
+  release() {
+    this.states.next('idle');
+  }
+}
