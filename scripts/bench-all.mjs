@@ -5,7 +5,11 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 const dir = path.join(process.cwd(), 'bench');
-const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort() : [];
+const files = existsSync(dir)
+  ? readdirSync(dir)
+      .filter((f) => f.endsWith('.bench.ts'))
+      .sort()
+  : [];
 let failed = 0;
 for (const f of files) {
   console.log(`\n--- ${path.basename(process.cwd())}/bench/${f} ---`);
