@@ -88,7 +88,8 @@ function pgliteSql(target: { query: PGlite['query']; exec: PGlite['exec'] }): Sq
   return {
     async query<T>(text: string, params: unknown[] = []) {
       const r = await wrap(target.query<T>(text, params as never[]));
-      return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
+      // the embedded driver reports affectedRows 0 for a SELECT, so rows count first
+      return { rows: r.rows, rowCount: r.rows.length > 0 ? r.rows.length : (r.affectedRows ?? 0) };
     },
     async exec(text: string) {
       await wrap(target.exec(text));

@@ -1,11 +1,20 @@
 import { startBackend } from './backend.ts';
+import { demoSignInLines, seedDemoClub } from './seed.ts';
 
 const backend = await startBackend();
 const { settings } = backend.ctx;
+if (settings.seed) {
+  try {
+    if (await seedDemoClub(backend.ctx)) console.log('seeded the demo club');
+  } catch (e) {
+    console.error(`demo club not seeded: ${(e as Error).message}`);
+  }
+}
 console.log('');
 console.log(`Корвелла: local backend and app at ${backend.url}`);
 console.log(`  data folder: ${settings.dataDir}${settings.databaseUrl ? ' (database: DATABASE_URL)' : ''}`);
 console.log(`  public anon key: ${backend.anonKey}`);
+if (settings.seed) for (const line of demoSignInLines(settings.dataDir)) console.log(line);
 if (!settings.appDir) console.log('  the app is not built: run "npm run build" to serve it here');
 console.log('  stop with Ctrl+C');
 

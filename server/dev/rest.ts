@@ -1,7 +1,261 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
+import { DbError, DbUnavailableError } from '../db/index.ts';
 import type { BackendContext } from './context.ts';
+import { type FnInfo, FunctionCatalog } from './rest/catalog.ts';
+import { RestFault, statusForSqlState } from './rest/errors.ts';
+import { bearerOf, type Claims, TokenError } from './tokens.ts';
+
+/** Schemas whose functions may be called; the first is the default. */
+export const EXPOSED_SCHEMAS = ['public', 'fs'];
+/** The roles a request may run as. */
+const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+/** Query parameters of a GET call that are not arguments. */
+const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+
+const quoteIdent = (s: string) => `"${s.replace(/"/g, '""')}"`;
+
+function jwtFault(e: TokenError): RestFault {
+  const message = e.expired ? 'JWT expired' : 'JWT could not be decoded';
+  return new RestFault(401, 'PGRST301', message, null, null, {
+    'www-authenticate': `Bearer error="invalid_token", error_description="${message}"`,
+  });
+}
+
+/** The statement that calls `fn` with the named arguments taken from one JSON parameter. */
+function callStatement(fn: FnInfo, argNames: string[]): string {
+  const given = new Set(argNames);
+  const used = fn.args.filter((a) => given.has(a.name));
+  const target = `${quoteIdent(fn.schema)}.${quoteIdent(fn.name)}`;
+  const call = `${target}(${used
+    .map((a) => `${a.variadic ? 'variadic ' : ''}${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`)
+    .join(', ')})`;
+  const from = used.length
+    ? `json_to_record($1::json) as _a(${used.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')}) cross join lateral ${call} _r`
+    : `${call} _r`;
+  if (fn.returnsVoid) return `select 1 from ${from}`;
+  if (fn.returnsSet) return `select coalesce(json_agg(_r), '[]')::text as body from ${from}`;
+  return `select to_json(_r)::text as body from ${from}`;
+}
+
+function stripNulls(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(stripNulls);
+  if (v && typeof v === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) if (x !== null) out[k] = stripNulls(x);
+    return out;
+  }
+  return v;
+}
+
+/**
+ * Claims of tokens already verified, by token text: a signature check costs more than the rest of
+ * a cached call's own work. The expiry is still checked on every use.
+ */
+class VerifiedTokens {
+  private readonly map = new Map<string, Claims>();
+
+  constructor(
+    private readonly verify: (headers: Headers) => Promise<Claims>,
+    private readonly limit = 1000,
+  ) {}
+
+  async claims(headers: Headers): Promise<Claims> {
+    const token = bearerOf(headers);
+    if (!token) return this.verify(headers);
+    const hit = this.map.get(token);
+    if (hit) {
+      if (typeof hit.exp === 'number' && hit.exp * 1000 <= Date.now()) {
+        this.map.delete(token);
+        throw new TokenError('JWT expired', true);
+      }
+      return hit;
+    }
+    const claims = await this.verify(headers);
+    if (this.map.size >= this.limit) this.map.delete(this.map.keys().next().value as string);
+    this.map.set(token, claims);
+    return claims;
+  }
+}
 
 /** PostgREST-compatible procedure calls under /rest/v1/rpc. */
-export function restRoutes(_ctx: BackendContext): Hono {
-  return new Hono();
+export function restRoutes(ctx: BackendContext): Hono {
+  const app = new Hono();
+  const catalog = new FunctionCatalog(ctx.db);
+  const verified = new VerifiedTokens((headers) => ctx.authenticate(headers));
+
+  app.onError((err) => {
+    if (err instanceof RestFault) return err.toResponse();
+    if (err instanceof DbUnavailableError) {
+      return new RestFault(503, 'PGRST000', 'Could not connect with the database', err.message).toResponse();
+    }
+    console.error('[rest]', err);
+    return new RestFault(500, 'PGRST000', 'Internal server error').toResponse();
+  });
+
+  app.get('/', (c) =>
+    c.json({
+      swagger: '2.0',
+      info: { title: 'local procedure API', version: '1' },
+      paths: {},
+    }),
+  );
+
+  async function call(c: Context): Promise<Response> {
+    const name = c.req.param('name') ?? '';
+    const method = c.req.method;
+    const readOnly = method === 'GET' || method === 'HEAD';
+    const profile =
+      (readOnly ? c.req.header('accept-profile') : c.req.header('content-profile')) ?? EXPOSED_SCHEMAS[0];
+    if (!EXPOSED_SCHEMAS.includes(profile)) {
+      throw new RestFault(
+        406,
+        'PGRST106',
+        `Invalid schema: ${profile}`,
+        null,
+        `Only the following schemas are exposed: ${EXPOSED_SCHEMAS.join(', ')}`,
+      );
+    }
+
+    let claims: Claims;
+    try {
+      claims = await verified.claims(c.req.raw.headers);
+    } catch (e) {
+      if (e instanceof TokenError) throw jwtFault(e);
+      throw e;
+    }
+    const role = String(claims.role);
+    if (!REQUEST_ROLES.has(role)) {
+      throw new RestFault(401, 'PGRST301', 'JWT role is not allowed', null, null, {
+        'www-authenticate': 'Bearer error="invalid_token", error_description="JWT role is not allowed"',
+      });
+    }
+
+    let args: Record<string, unknown>;
+    if (readOnly) {
+      args = {};
+      for (const [k, v] of new URL(c.req.url).searchParams) if (!RESERVED_PARAMS.has(k)) args[k] = v;
+    } else {
+      const text = await c.req.text();
+      let parsed: unknown = {};
+      if (text.trim() !== '') {
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          throw new RestFault(400, 'PGRST102', 'Empty or invalid json');
+        }
+      }
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+        throw new RestFault(400, 'PGRST102', 'Empty or invalid json');
+      }
+      args = parsed as Record<string, unknown>;
+    }
+    const argNames = Object.keys(args).filter((k) => args[k] !== undefined);
+
+    const run = async (): Promise<{ fn: FnInfo; body: string | null }> => {
+      const found = await catalog.resolve(profile, name, argNames);
+      if (Array.isArray(found)) {
+        const sig = `${profile}.${name}(${[...argNames].sort().join(', ')})`;
+        if (found.length > 1) {
+          throw new RestFault(
+            300,
+            'PGRST203',
+            `Could not choose the best candidate function between: ${found.map((f) => `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
+            null,
+            'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+          );
+        }
+        throw new RestFault(
+          404,
+          'PGRST202',
+          `Could not find the function ${sig} in the schema cache`,
+          `Searched for the function ${profile}.${name}${argNames.length ? ` with parameters ${[...argNames].sort().join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+          'If a new function was created in the database with this name and parameters, try reloading the schema cache.',
+        );
+      }
+      const fn = found;
+      const sql = callStatement(fn, argNames);
+      const r = await ctx.db.transaction(async (tx) => {
+        await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
+          role,
+          JSON.stringify(claims),
+        ]);
+        return tx.query<{ body: string | null }>(sql, argNames.length ? [JSON.stringify(args)] : []);
+      });
+      return { fn, body: fn.returnsVoid ? null : (r.rows[0]?.body ?? null) };
+    };
+
+    let result: { fn: FnInfo; body: string | null };
+    try {
+      try {
+        result = await run();
+      } catch (e) {
+        // the function was dropped or replaced since it was looked up: read the catalogue again once
+        if (!(e instanceof DbError && e.code === '42883')) throw e;
+        catalog.forget(profile, name);
+        result = await run();
+      }
+    } catch (e) {
+      if (e instanceof DbError) {
+        const signedIn = role !== 'anon';
+        const status = statusForSqlState(e.code, signedIn);
+        throw new RestFault(
+          status,
+          e.code,
+          e.message,
+          e.detail,
+          e.hint,
+          status === 401 ? { 'www-authenticate': 'Bearer' } : {},
+        );
+      }
+      throw e;
+    }
+
+    const prefer = c.req.header('prefer') ?? '';
+    if (result.fn.returnsVoid || /(^|[,\s])return=minimal/.test(prefer)) return c.body(null, 204);
+
+    const accept = c.req.header('accept') ?? '';
+    let text = result.body ?? 'null';
+    const wantsObject = accept.includes('application/vnd.pgrst.object+json');
+    const strip = accept.includes('nulls=stripped');
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+    if (result.fn.returnsSet) {
+      let rows = JSON.parse(text) as unknown[];
+      const n = rows.length;
+      const counted = /count=(exact|planned|estimated)/.test(prefer);
+      headers['content-range'] = `${n ? `0-${n - 1}` : '*'}/${counted ? n : '*'}`;
+      if (wantsObject) {
+        if (n !== 1) {
+          throw new RestFault(
+            406,
+            'PGRST116',
+            'JSON object requested, multiple (or no) rows returned',
+            `The result contains ${n} rows`,
+          );
+        }
+        text = JSON.stringify(strip ? stripNulls(rows[0]) : rows[0]);
+      } else if (strip) {
+        rows = stripNulls(rows) as unknown[];
+        text = JSON.stringify(rows);
+      }
+    } else if (strip) {
+      text = JSON.stringify(stripNulls(JSON.parse(text)));
+    }
+    if (method === 'HEAD') return new Response(null, { status: 200, headers });
+    return new Response(text, { status: 200, headers });
+  }
+
+  app.post('/rpc/:name', call);
+  app.get('/rpc/:name', call);
+  app.on('HEAD', '/rpc/:name', call);
+  // tables are not served over this API: everything goes through the procedures
+  app.all('*', (c) => {
+    const rel = new URL(c.req.url).pathname.split('/').pop() ?? '';
+    return new RestFault(
+      404,
+      'PGRST205',
+      `Could not find the table '${EXPOSED_SCHEMAS[0]}.${rel}' in the schema cache`,
+    ).toResponse();
+  });
+
+  return app;
 }

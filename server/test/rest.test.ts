@@ -1,0 +1,275 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import ws from 'ws';
+import { type Db, DbUnavailableError } from '../db/index.ts';
+import { openTestDb } from '../db/test_db.ts';
+import { type Backend, startBackend } from '../dev/backend.ts';
+
+let backend: Backend;
+let db: Db;
+let dataDir: string;
+/** While set, every statement of the backend fails as if the database were unreachable. */
+let dbDown = false;
+
+const FUNCTIONS = `
+  create or replace function fs.t_whoami() returns jsonb language sql stable as $$
+    select jsonb_build_object('uid', auth.uid(), 'caller', fs.caller_uid(), 'role', current_user,
+                              'email', auth.jwt() ->> 'email')
+  $$;
+  create table if not exists fs.t_notes (id serial primary key, body text not null, tags text[] not null default '{}');
+  create or replace function fs.t_note_add(body text, tags text[] default '{}') returns int
+  language sql security definer as $$
+    insert into fs.t_notes (body, tags) values (body, tags) returning id
+  $$;
+  create or replace function fs.t_note_get(note_id int) returns text language sql security definer stable as $$
+    select body from fs.t_notes where id = note_id
+  $$;
+  create or replace function fs.t_notes_list(prefix text default '') returns setof fs.t_notes
+  language sql security definer stable as $$
+    select * from fs.t_notes where body like prefix || '%' order by id
+  $$;
+  create or replace function fs.t_pairs(n int) returns table (i int, sq int, label text) language sql immutable as $$
+    select g, g * g, null::text from generate_series(1, n) g
+  $$;
+  create or replace function fs.t_numbers(n int) returns setof int language sql immutable as $$
+    select generate_series(1, n)
+  $$;
+  create or replace function fs.t_echo(doc jsonb) returns jsonb language sql immutable as $$ select doc $$;
+  create or replace function fs.t_nothing() returns text language sql immutable as $$ select null::text $$;
+  create or replace function fs.t_touch() returns void language sql as $$ select 1 $$;
+  create or replace function fs.t_raise(code text) returns void language plpgsql as $$
+  begin
+    raise exception using errcode = code, message = 'raised ' || code, detail = 'the detail', hint = 'the hint';
+  end
+  $$;
+  create or replace function fs.t_members_only() returns text language sql as $$ select 'welcome' $$;
+  revoke execute on function fs.t_members_only() from public;
+  grant execute on function fs.t_members_only() to authenticated;
+  create or replace function public.t_hello(name text) returns text language sql immutable as $$
+    select 'Привет, ' || name
+  $$;
+`;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-rest-'));
+  db = await openTestDb();
+  const gate = <T>(p: () => Promise<T>): Promise<T> =>
+    dbDown ? Promise.reject(new DbUnavailableError('connection refused')) : p();
+  const flaky: Db = {
+    kind: db.kind,
+    query: (text, params) => gate(() => db.query(text, params)),
+    exec: (text) => gate(() => db.exec(text)),
+    transaction: (fn) => gate(() => db.transaction(fn)),
+    listen: (channel, on) => db.listen(channel, on),
+    close: async () => undefined,
+  };
+  backend = await startBackend({
+    port: 0,
+    dataDir,
+    appDir: '/nonexistent',
+    logOutbox: false,
+    seed: false,
+    db: flaky,
+  });
+  await backend.ctx.db.exec(FUNCTIONS);
+});
+
+afterAll(async () => {
+  await backend?.close();
+  await db?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const options = (headers: Record<string, string> = {}) => ({
+  auth: { persistSession: false, autoRefreshToken: false },
+  realtime: { transport: ws as never },
+  global: { headers },
+});
+const anon = (): SupabaseClient => createClient(backend.url, backend.anonKey, options());
+
+/** A signed-in client of a fresh account made by the admin API. */
+async function signedIn(appMetadata?: Record<string, unknown>) {
+  const email = `rpc${Math.random().toString(36).slice(2)}@example.test`;
+  const user = await backend.ctx.authAdmin.createUser({
+    email,
+    password: 'secret-pass-1',
+    emailConfirm: true,
+    appMetadata,
+  });
+  const c = anon();
+  const { error } = await c.auth.signInWithPassword({ email, password: 'secret-pass-1' });
+  expect(error).toBeNull();
+  return { c, user, email };
+}
+
+describe('procedure calls', () => {
+  it('runs as the signed-in user: auth.uid() and the caller uid see the token', async () => {
+    const { c, user, email } = await signedIn();
+    const { data, error, status } = await c.schema('fs').rpc('t_whoami');
+    expect(error).toBeNull();
+    expect(status).toBe(200);
+    expect(data).toEqual({ uid: user.id, caller: user.id, role: 'authenticated', email });
+
+    const legacy = await signedIn({ fb_uid: 'old-uid-42' });
+    expect((await legacy.c.schema('fs').rpc('t_whoami')).data).toMatchObject({
+      uid: legacy.user.id,
+      caller: 'old-uid-42',
+    });
+
+    expect((await anon().schema('fs').rpc('t_whoami')).data).toEqual({
+      uid: null,
+      caller: null,
+      role: 'anon',
+      email: null,
+    });
+  });
+
+  it('binds arguments as values: SQL metacharacters are stored as text', async () => {
+    const fs = anon().schema('fs');
+    const nasty = [
+      `'); drop table fs.t_notes; --`,
+      `$1 $$ "quoted" \\ backslash; select 1`,
+      `Robert'); delete from auth.users; -- ☃`,
+    ];
+    for (const body of nasty) {
+      const add = await fs.rpc('t_note_add', { body, tags: ["a'b", 'c,d', '{e}'] });
+      expect(add.error).toBeNull();
+      const got = await fs.rpc('t_note_get', { note_id: add.data });
+      expect(got.data).toBe(body);
+    }
+    const list = await fs.rpc('t_notes_list', { prefix: 'Robert' });
+    expect(list.data).toEqual([{ id: expect.any(Number), body: nasty[2], tags: ["a'b", 'c,d', '{e}'] }]);
+    const { rows } = await db.query<{ n: number }>('select count(*)::int as n from auth.users');
+    expect(rows[0].n).toBeGreaterThan(0);
+  });
+
+  it('shapes results as the client expects: scalars, sets, tables, json, null and void', async () => {
+    const fs = anon().schema('fs');
+    expect((await fs.rpc('t_numbers', { n: 3 })).data).toEqual([1, 2, 3]);
+    expect((await fs.rpc('t_pairs', { n: 2 })).data).toEqual([
+      { i: 1, sq: 1, label: null },
+      { i: 2, sq: 4, label: null },
+    ]);
+    expect((await fs.rpc('t_pairs', { n: 0 })).data).toEqual([]);
+    expect((await fs.rpc('t_pairs', { n: 2 }).stripNulls()).data).toEqual([
+      { i: 1, sq: 1 },
+      { i: 2, sq: 4 },
+    ]);
+    expect((await fs.rpc('t_pairs', { n: 1 }).single()).data).toEqual({ i: 1, sq: 1, label: null });
+    const many = await fs.rpc('t_pairs', { n: 2 }).single();
+    expect([many.error?.code, many.status]).toEqual(['PGRST116', 406]);
+    const doc = { a: [1, 'two', { three: null }], 'quote"key': "it's" };
+    expect((await fs.rpc('t_echo', { doc })).data).toEqual(doc);
+    expect((await fs.rpc('t_nothing')).data).toBeNull();
+    const v = await fs.rpc('t_touch');
+    expect([v.error, v.data, v.status]).toEqual([null, null, 204]);
+    // the default schema is public; GET passes the arguments as query parameters
+    expect((await anon().rpc('t_hello', { name: 'Миша' })).data).toBe('Привет, Миша');
+    expect((await anon().rpc('t_hello', { name: 'Аня' }, { get: true })).data).toBe('Привет, Аня');
+    expect((await fs.rpc('t_numbers', { n: 2 }, { get: true })).data).toEqual([1, 2]);
+  });
+
+  it('finds functions created after start and refuses unknown names, arguments and schemas', async () => {
+    const fs = anon().schema('fs');
+    const missing = await fs.rpc('t_later');
+    expect([missing.error?.code, missing.status]).toEqual(['PGRST202', 404]);
+    await backend.ctx.db.exec(`create function fs.t_later() returns int language sql as $$ select 7 $$`);
+    expect((await fs.rpc('t_later')).data).toBe(7);
+
+    const badArg = await fs.rpc('t_note_get', { note_id: 1, extra: 'x' });
+    expect([badArg.error?.code, badArg.status]).toEqual(['PGRST202', 404]);
+    const noArg = await fs.rpc('t_note_get', {});
+    expect(noArg.error?.code).toBe('PGRST202');
+
+    const hidden = await anon().schema('auth').rpc('uid');
+    expect([hidden.error?.code, hidden.status]).toEqual(['PGRST106', 406]);
+  });
+
+  it('respects execute grants of the role', async () => {
+    const denied = await anon().schema('fs').rpc('t_members_only');
+    expect([denied.error?.code, denied.status]).toEqual(['42501', 401]);
+    const { c } = await signedIn();
+    expect((await c.schema('fs').rpc('t_members_only')).data).toBe('welcome');
+  });
+
+  it("passes raised errors on with the procedure API's status and code", async () => {
+    const { c } = await signedIn();
+    const fs = c.schema('fs');
+    const cases: [string, number][] = [
+      ['42501', 403],
+      ['40001', 500],
+      ['P0002', 500],
+      ['23505', 409],
+      ['23503', 409],
+      ['22023', 400],
+      ['P0001', 400],
+      ['PT402', 402],
+    ];
+    for (const [code, status] of cases) {
+      const r = await fs.rpc('t_raise', { code });
+      expect([r.status, r.error?.code, r.error?.message, r.error?.details, r.error?.hint]).toEqual([
+        status,
+        code,
+        `raised ${code}`,
+        'the detail',
+        'the hint',
+      ]);
+    }
+    const anonDenied = await anon().schema('fs').rpc('t_raise', { code: '42501' });
+    expect([anonDenied.status, anonDenied.error?.code]).toEqual([401, '42501']);
+  });
+
+  it('answers an expired token with 401 PGRST301 and a bearer challenge', async () => {
+    const { user } = await signedIn();
+    const expired = await backend.ctx.tokens.sign({ sub: user.id, role: 'authenticated' }, -30);
+    const c = createClient(backend.url, backend.anonKey, options({ Authorization: `Bearer ${expired}` }));
+    const r = await c.schema('fs').rpc('t_whoami');
+    expect([r.status, r.error?.code, r.error?.message]).toEqual([401, 'PGRST301', 'JWT expired']);
+
+    const raw = await fetch(`${backend.url}/rest/v1/rpc/t_whoami`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${expired}`,
+        'content-profile': 'fs',
+        'content-type': 'application/json',
+      },
+      body: '{}',
+    });
+    expect(raw.status).toBe(401);
+    expect(raw.headers.get('www-authenticate')).toBe(
+      'Bearer error="invalid_token", error_description="JWT expired"',
+    );
+
+    // a token that was good on an earlier call is refused once it has expired
+    const short = await backend.ctx.tokens.sign({ sub: user.id, role: 'authenticated' }, 60);
+    const s = createClient(backend.url, backend.anonKey, options({ Authorization: `Bearer ${short}` }));
+    expect((await s.schema('fs').rpc('t_whoami')).status).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 120_000);
+      const late = await s.schema('fs').rpc('t_whoami');
+      expect([late.status, late.error?.code]).toEqual([401, 'PGRST301']);
+    } finally {
+      vi.useRealTimers();
+    }
+
+    const forged = await backend.ctx.tokens.sign({ role: 'postgres' });
+    const f = createClient(backend.url, forged, options());
+    expect((await f.schema('fs').rpc('t_whoami')).status).toBe(401);
+  });
+
+  it('answers 503 when the database cannot be reached', async () => {
+    dbDown = true;
+    try {
+      const r = await anon().schema('fs').rpc('t_numbers', { n: 1 });
+      expect([r.status, r.error?.code]).toEqual([503, 'PGRST000']);
+    } finally {
+      dbDown = false;
+    }
+    expect((await anon().schema('fs').rpc('t_numbers', { n: 1 })).data).toEqual([1]);
+  });
+});
