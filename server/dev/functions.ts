@@ -1,7 +1,144 @@
-import { Hono } from 'hono';
-import type { BackendContext } from './context.ts';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { type Context, Hono } from 'hono';
+import type { Db } from '../db/index.ts';
+import type { AuthAdmin, BackendContext } from './context.ts';
+import type { Outbox, PushItem } from './outbox.ts';
+import { SERVER_ROOT, type Settings } from './settings.ts';
+import { type Claims, TokenError } from './tokens.ts';
+
+/** What an edge function gets besides its request. */
+export interface FunctionContext {
+  /** The service role's own connection: no access rules apply, so the function checks the caller itself. */
+  db: Db;
+  authAdmin: AuthAdmin;
+  /** The push outbox; send through sendPush(). */
+  push: Outbox<PushItem>;
+  /** The verified claims of the request's token, or null when it carries none. */
+  caller: Claims | null;
+  anonKey: string;
+  serviceKey: string;
+  settings: Settings;
+}
+
+export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
+
+export const FUNCTIONS_DIR = path.join(SERVER_ROOT, 'functions');
+const NAME = /^[a-z0-9_-]+$/;
+
+/** Bounds of one push message. */
+const PUSH_LIMITS = { recipients: 500, title: 200, body: 2000, dataKeys: 50, dataValue: 4000 };
+
+/**
+ * Sends a push message. Here "sending" is recording it in the outbox that development tools and
+ * tests read (GET /__dev/push). Throws a TypeError for a malformed message, sending nothing.
+ */
+export function sendPush(push: Outbox<PushItem>, message: PushItem): PushItem {
+  const { to, title, body, data } = message as Partial<PushItem>;
+  if (!Array.isArray(to) || to.length === 0 || to.length > PUSH_LIMITS.recipients) {
+    throw new TypeError(`push: "to" must list 1 to ${PUSH_LIMITS.recipients} recipients`);
+  }
+  if (to.some((t) => typeof t !== 'string' || t.trim() === '')) {
+    throw new TypeError('push: every recipient must be a non-empty string');
+  }
+  if (title !== undefined && (typeof title !== 'string' || title.length > PUSH_LIMITS.title)) {
+    throw new TypeError(`push: "title" must be a string of at most ${PUSH_LIMITS.title} characters`);
+  }
+  if (body !== undefined && (typeof body !== 'string' || body.length > PUSH_LIMITS.body)) {
+    throw new TypeError(`push: "body" must be a string of at most ${PUSH_LIMITS.body} characters`);
+  }
+  if (data !== undefined) {
+    if (!data || typeof data !== 'object' || Array.isArray(data))
+      throw new TypeError('push: "data" must be an object');
+    const entries = Object.entries(data);
+    if (entries.length > PUSH_LIMITS.dataKeys) throw new TypeError('push: too many "data" entries');
+    if (entries.some(([, v]) => typeof v !== 'string' || v.length > PUSH_LIMITS.dataValue)) {
+      throw new TypeError('push: "data" values must be strings');
+    }
+  }
+  const item: PushItem = { to: [...to] };
+  if (title !== undefined) item.title = title;
+  if (body !== undefined) item.body = body;
+  if (data !== undefined) item.data = { ...data };
+  push.add(item);
+  return item;
+}
+
+const jsonError = (status: number, code: string, message: string) =>
+  Response.json({ code, message }, { status });
+
+/**
+ * Edge functions from `dir`: /{name} runs the default export of {name}.ts. Names starting with
+ * "_" are samples for tests and are served only while the development endpoints are on.
+ */
+export function createFunctionRoutes(ctx: BackendContext, dir: string = FUNCTIONS_DIR): Hono {
+  const app = new Hono();
+  const loaded = new Map<string, Promise<FunctionHandler>>();
+
+  async function load(name: string): Promise<FunctionHandler | null> {
+    if (!NAME.test(name)) return null;
+    if (name.startsWith('_') && !ctx.settings.devEndpoints) return null;
+    const cached = loaded.get(name);
+    if (cached) return cached;
+    const file = path.join(dir, `${name}.ts`);
+    if (!(await stat(file).catch(() => null))?.isFile()) return null;
+    const pending = import(pathToFileURL(file).href).then((mod: { default?: unknown }) => {
+      if (typeof mod.default !== 'function') throw new Error(`function ${name} has no default handler`);
+      return mod.default as FunctionHandler;
+    });
+    loaded.set(name, pending);
+    // a module that fails to load is tried again on the next call
+    pending.catch(() => loaded.delete(name));
+    return pending;
+  }
+
+  async function run(c: Context): Promise<Response> {
+    const name = c.req.param('name') ?? '';
+    let handler: FunctionHandler | null;
+    try {
+      handler = await load(name);
+    } catch (e) {
+      console.error(`[functions] ${name}:`, e);
+      return jsonError(500, 'internal_error', 'The function could not be loaded');
+    }
+    if (!handler) return jsonError(404, 'not_found', 'Requested function was not found');
+
+    let caller: Claims | null = null;
+    if (c.req.header('authorization') || c.req.header('apikey')) {
+      try {
+        caller = await ctx.authenticate(c.req.raw.headers);
+      } catch (e) {
+        if (e instanceof TokenError)
+          return jsonError(401, 'invalid_jwt', e.expired ? 'JWT expired' : 'Invalid JWT');
+        throw e;
+      }
+    }
+    const fctx: FunctionContext = {
+      db: ctx.db,
+      authAdmin: ctx.authAdmin,
+      push: ctx.push,
+      caller,
+      anonKey: ctx.anonKey,
+      serviceKey: ctx.serviceKey,
+      settings: ctx.settings,
+    };
+    try {
+      const res = await handler(c.req.raw, fctx);
+      if (!(res instanceof Response)) throw new Error(`function ${name} returned no Response`);
+      return res;
+    } catch (e) {
+      console.error(`[functions] ${name}:`, e);
+      return jsonError(500, 'internal_error', 'The function failed');
+    }
+  }
+
+  app.all('/:name', run);
+  app.all('/:name/*', run);
+  return app;
+}
 
 /** Edge functions under /functions/v1/{name}. */
-export async function functionRoutes(_ctx: BackendContext): Promise<Hono> {
-  return new Hono();
+export async function functionRoutes(ctx: BackendContext): Promise<Hono> {
+  return createFunctionRoutes(ctx);
 }

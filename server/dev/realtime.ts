@@ -1,7 +1,407 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { BackendContext } from './context.ts';
+import {
+  type Binding,
+  type Change,
+  type Column,
+  matches,
+  type PublishedTable,
+  parseBindings,
+  type RequestedBinding,
+  tableKey,
+} from './realtime/bindings.ts';
+import { decodeFrame, encodeFrame, type Frame, type Vsn } from './realtime/frames.ts';
+import type { Claims } from './tokens.ts';
+
+/** The NOTIFY channel the publish trigger of migration 0003 sends row changes on. */
+export const CHANGES_CHANNEL = 'realtime_changes';
+export const REALTIME_PATH = '/realtime/v1/websocket';
+
+/** A socket that answers no ping within this time is dropped. */
+const PING_INTERVAL_MS = 30_000;
+const MAX_MESSAGE_BYTES = 256 * 1024;
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+
+interface JoinedChannel {
+  topic: string;
+  joinRef: string | null;
+  bindings: Binding[];
+}
+
+class Connection {
+  alive = true;
+  readonly channels = new Map<string, JoinedChannel>();
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly ws: WebSocket,
+    readonly vsn: Vsn,
+    /** The claims of the newest token the socket presented (apikey, join or access_token). */
+    public claims: Claims,
+  ) {}
+
+  send(frame: Frame): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    // a client that stopped reading is dropped rather than buffered for without bound;
+    // it reconnects and re-reads what it missed
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(encodeFrame(this.vsn, frame));
+  }
+
+  reply(to: Frame, status: 'ok' | 'error', response: Record<string, unknown> = {}): void {
+    this.send({
+      join_ref: to.join_ref,
+      ref: to.ref,
+      topic: to.topic,
+      event: 'phx_reply',
+      payload: { status, response },
+    });
+  }
+
+  /** Runs message handlers one after another, in the order the messages came. */
+  enqueue(task: () => Promise<void>): void {
+    this.queue = this.queue.then(task).catch((e) => {
+      console.error('[realtime]', e);
+    });
+  }
+
+  tokenExpired(now = Date.now()): boolean {
+    return typeof this.claims.exp === 'number' && this.claims.exp * 1000 <= now;
+  }
+}
+
+/** What tests and development tools may look at and do. */
+export interface RealtimeHandle {
+  connectionCount(): number;
+  /** Postgres-changes bindings held by all sockets together. */
+  bindingCount(): number;
+  /** Drops every socket abruptly, as a network failure would. */
+  dropConnections(): void;
+}
+
+const hubs = new WeakMap<BackendContext, RealtimeHandle>();
+
+/** The realtime service of a running backend, if it has one. */
+export function realtimeOf(ctx: BackendContext): RealtimeHandle | undefined {
+  return hubs.get(ctx);
+}
+
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+  );
+}
 
 /** The realtime WebSocket under /realtime/v1/websocket. */
-export function attachRealtime(_server: Server, _ctx: BackendContext): { close(): Promise<void> } {
-  return { close: async () => undefined };
+export function attachRealtime(server: Server, ctx: BackendContext): { close(): Promise<void> } {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const conns = new Set<Connection>();
+  let closing = false;
+  let nextBindingId = 1;
+  /** Published tables as last read from the catalog; refreshed on every join. */
+  let tables = new Map<string, PublishedTable>();
+
+  async function loadTables(): Promise<Map<string, PublishedTable>> {
+    const { rows } = await ctx.db.query<{ schema: string; table: string; name: string; type: string }>(
+      `select n.nspname as schema, c.relname as table, a.attname as name, t.typname as type
+         from realtime.published p
+         join pg_class c on c.oid = p.rel
+         join pg_namespace n on n.oid = c.relnamespace
+         join pg_attribute a on a.attrelid = p.rel and a.attnum > 0 and not a.attisdropped
+         join pg_type t on t.oid = a.atttypid
+        where a.attname = any (p.columns)
+        order by n.nspname, c.relname, a.attnum`,
+    );
+    const out = new Map<string, PublishedTable>();
+    for (const r of rows) {
+      const key = tableKey(r.schema, r.table);
+      let t = out.get(key);
+      if (!t) {
+        t = { schema: r.schema, table: r.table, columns: [] };
+        out.set(key, t);
+      }
+      t.columns.push({ name: r.name, type: r.type } satisfies Column);
+    }
+    tables = out;
+    return out;
+  }
+
+  function deliver(raw: string): void {
+    let change: Change;
+    try {
+      change = JSON.parse(raw) as Change;
+    } catch {
+      return;
+    }
+    if (!change || typeof change.schema !== 'string' || typeof change.table !== 'string') return;
+    const columns = tables.get(tableKey(change.schema, change.table))?.columns ?? [];
+    const data: Record<string, unknown> = {
+      schema: change.schema,
+      table: change.table,
+      commit_timestamp: change.commit_timestamp,
+      type: change.type,
+      columns,
+      errors: change.errors ?? null,
+    };
+    if (change.type !== 'DELETE') data.record = change.record ?? {};
+    if (change.type !== 'INSERT') data.old_record = change.old_record ?? {};
+    const now = Date.now();
+    for (const conn of conns) {
+      if (conn.channels.size === 0) continue;
+      if (conn.tokenExpired(now)) {
+        expire(conn);
+        continue;
+      }
+      for (const ch of conn.channels.values()) {
+        const ids = ch.bindings.filter((b) => matches(b, change)).map((b) => b.id);
+        if (ids.length === 0) continue;
+        conn.send({
+          join_ref: ch.joinRef,
+          ref: null,
+          topic: ch.topic,
+          event: 'postgres_changes',
+          payload: { ids, data },
+        });
+      }
+    }
+  }
+
+  /** A socket whose token ran out gets no more events; its channels error so the client re-joins with a fresh one. */
+  function expire(conn: Connection): void {
+    for (const ch of conn.channels.values()) {
+      conn.send({
+        join_ref: ch.joinRef,
+        ref: null,
+        topic: ch.topic,
+        event: 'system',
+        payload: { status: 'error', extension: 'system', message: 'Token has expired', channel: ch.topic },
+      });
+      conn.send({ join_ref: ch.joinRef, ref: ch.joinRef, topic: ch.topic, event: 'phx_error', payload: {} });
+    }
+    conn.channels.clear();
+  }
+
+  const listening = ctx.db.listen(CHANGES_CHANNEL, deliver);
+  listening.catch((e) => console.error('[realtime] cannot listen for row changes:', e));
+
+  async function verify(token: string): Promise<Claims | null> {
+    try {
+      return await ctx.tokens.verify(token);
+    } catch {
+      return null;
+    }
+  }
+
+  async function onJoin(conn: Connection, frame: Frame): Promise<void> {
+    const payload = frame.payload as { config?: { postgres_changes?: unknown }; access_token?: unknown };
+    if (typeof payload.access_token === 'string' && payload.access_token !== '') {
+      const claims = await verify(payload.access_token);
+      if (!claims) {
+        conn.reply(frame, 'error', { reason: 'Invalid token' });
+        return;
+      }
+      conn.claims = claims;
+    } else if (conn.tokenExpired()) {
+      conn.reply(frame, 'error', { reason: 'Token has expired' });
+      return;
+    }
+    const requested = payload.config?.postgres_changes ?? [];
+    if (!Array.isArray(requested)) {
+      conn.reply(frame, 'error', { reason: 'postgres_changes must be a list' });
+      return;
+    }
+    try {
+      await listening;
+    } catch {
+      conn.reply(frame, 'error', { reason: 'Realtime is unavailable' });
+      return;
+    }
+    const known = requested.length > 0 ? await loadTables() : tables;
+    const parsed = parseBindings(requested as RequestedBinding[], known, () => nextBindingId++);
+    if ('error' in parsed) {
+      conn.reply(frame, 'error', { reason: parsed.error });
+      return;
+    }
+    conn.channels.set(frame.topic, {
+      topic: frame.topic,
+      joinRef: frame.join_ref,
+      bindings: parsed.bindings,
+    });
+    conn.reply(frame, 'ok', {
+      postgres_changes: parsed.bindings.map((b) => ({ id: b.id, ...b.requested })),
+    });
+  }
+
+  async function onAccessToken(conn: Connection, frame: Frame): Promise<void> {
+    const token = (frame.payload as { access_token?: unknown }).access_token;
+    const claims = typeof token === 'string' && token !== '' ? await verify(token) : null;
+    if (!claims) {
+      // a client that presents a bad token loses the channel, whatever it held before
+      conn.reply(frame, 'error', { reason: 'Invalid token' });
+      const ch = conn.channels.get(frame.topic);
+      conn.channels.delete(frame.topic);
+      conn.send({
+        join_ref: ch?.joinRef ?? null,
+        ref: null,
+        topic: frame.topic,
+        event: 'system',
+        payload: { status: 'error', extension: 'system', message: 'Invalid token', channel: frame.topic },
+      });
+      conn.send({
+        join_ref: ch?.joinRef ?? null,
+        ref: null,
+        topic: frame.topic,
+        event: 'phx_close',
+        payload: {},
+      });
+      return;
+    }
+    conn.claims = claims;
+    conn.reply(frame, 'ok');
+  }
+
+  function onLeave(conn: Connection, frame: Frame): void {
+    const ch = conn.channels.get(frame.topic);
+    conn.channels.delete(frame.topic);
+    conn.reply(frame, 'ok');
+    conn.send({
+      join_ref: ch?.joinRef ?? frame.join_ref,
+      ref: ch?.joinRef ?? frame.join_ref,
+      topic: frame.topic,
+      event: 'phx_close',
+      payload: {},
+    });
+  }
+
+  async function onFrame(conn: Connection, frame: Frame): Promise<void> {
+    if (frame.topic === 'phoenix') {
+      if (frame.event === 'heartbeat') conn.reply(frame, 'ok');
+      else conn.reply(frame, 'error', { reason: 'unknown event' });
+      return;
+    }
+    if (frame.event === 'phx_join') return onJoin(conn, frame);
+    if (!conn.channels.has(frame.topic)) {
+      if (frame.event === 'phx_leave') {
+        conn.reply(frame, 'ok');
+        return;
+      }
+      conn.reply(frame, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    switch (frame.event) {
+      case 'phx_leave':
+        return onLeave(conn, frame);
+      case 'access_token':
+        return onAccessToken(conn, frame);
+      case 'broadcast':
+      case 'presence':
+        conn.reply(frame, 'error', { reason: `${frame.event} is not supported by this server` });
+        return;
+      default:
+        conn.reply(frame, 'error', { reason: 'unknown event' });
+    }
+  }
+
+  function accept(ws: WebSocket, vsn: Vsn, claims: Claims): void {
+    const conn = new Connection(ws, vsn, claims);
+    conns.add(conn);
+    ws.on('pong', () => {
+      conn.alive = true;
+    });
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      conn.alive = true;
+      const frame = decodeFrame(vsn, data, isBinary);
+      if (!frame) return;
+      conn.enqueue(() => onFrame(conn, frame));
+    });
+    const drop = () => {
+      conns.delete(conn);
+      conn.channels.clear();
+    };
+    ws.on('close', drop);
+    ws.on('error', drop);
+  }
+
+  function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname.replace(/\/+$/, '');
+    if (path !== REALTIME_PATH) {
+      // leave other paths to other listeners, if there are any
+      if (server.listeners('upgrade').length <= 1) refuseUpgrade(socket, 404, 'Not Found');
+      return;
+    }
+    socket.on('error', () => socket.destroy());
+    if (closing) {
+      refuseUpgrade(socket, 503, 'Service Unavailable');
+      return;
+    }
+    const vsn = url.searchParams.get('vsn') ?? '1.0.0';
+    if (vsn !== '1.0.0' && vsn !== '2.0.0') {
+      refuseUpgrade(socket, 400, 'Unsupported protocol version');
+      return;
+    }
+    const header = req.headers.apikey;
+    const apikey = url.searchParams.get('apikey') ?? (typeof header === 'string' ? header : null);
+    if (!apikey) {
+      refuseUpgrade(socket, 401, 'API key required');
+      return;
+    }
+    void verify(apikey).then((claims) => {
+      if (!claims) {
+        refuseUpgrade(socket, 401, 'Invalid API key');
+        return;
+      }
+      if (closing || socket.destroyed) {
+        socket.destroy();
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, vsn, claims));
+    });
+  }
+
+  server.on('upgrade', onUpgrade);
+
+  const pinger = setInterval(() => {
+    for (const conn of conns) {
+      if (!conn.alive) {
+        conn.ws.terminate();
+        continue;
+      }
+      conn.alive = false;
+      conn.ws.ping();
+    }
+  }, PING_INTERVAL_MS);
+  pinger.unref();
+
+  const handle: RealtimeHandle = {
+    connectionCount: () => conns.size,
+    bindingCount: () => {
+      let n = 0;
+      for (const c of conns) for (const ch of c.channels.values()) n += ch.bindings.length;
+      return n;
+    },
+    dropConnections: () => {
+      for (const c of [...conns]) c.ws.terminate();
+    },
+  };
+  hubs.set(ctx, handle);
+
+  return {
+    async close() {
+      closing = true;
+      clearInterval(pinger);
+      server.off('upgrade', onUpgrade);
+      for (const c of [...conns]) c.ws.terminate();
+      conns.clear();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      const off = await listening.catch(() => null);
+      await off?.().catch(() => undefined);
+      hubs.delete(ctx);
+    },
+  };
 }

@@ -1,0 +1,58 @@
+import path from 'node:path';
+
+/** A refused storage request, answered in the storage API's error shape. */
+export class StorageFault extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StorageFault';
+  }
+
+  toResponse(): Response {
+    return Response.json(
+      { statusCode: String(this.status), error: this.error, message: this.message },
+      { status: this.status },
+    );
+  }
+}
+
+const MAX_NAME_BYTES = 1024;
+const BUCKET_ID = /^[A-Za-z0-9_-]{1,63}$/;
+
+/**
+ * Checks an object name: relative segments separated by "/", none empty, "." or "..",
+ * no backslash, NUL or other control character. Returns the name unchanged.
+ */
+export function checkObjectName(name: string): string {
+  const invalid = (why: string) => new StorageFault(400, 'InvalidKey', `Invalid object name: ${why}`);
+  if (name === '') throw invalid('empty');
+  if (Buffer.byteLength(name) > MAX_NAME_BYTES) throw invalid('too long');
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw invalid('control character');
+  if (name.includes('\\')) throw invalid('backslash');
+  if (name.startsWith('/')) throw invalid('absolute path');
+  for (const segment of name.split('/')) {
+    if (segment === '') throw invalid('empty path segment');
+    if (segment === '.' || segment === '..') throw invalid('relative path segment');
+  }
+  return name;
+}
+
+/** The folder of a bucket inside the storage folder. */
+export function bucketDir(storageDir: string, bucketId: string): string {
+  if (!BUCKET_ID.test(bucketId)) throw new StorageFault(400, 'InvalidBucketName', 'Invalid bucket name');
+  return path.join(path.resolve(storageDir), bucketId);
+}
+
+/** The file of an object; never outside its bucket's folder. */
+export function objectFile(storageDir: string, bucketId: string, name: string): string {
+  const dir = bucketDir(storageDir, bucketId);
+  const file = path.resolve(dir, checkObjectName(name));
+  if (!file.startsWith(dir + path.sep)) {
+    throw new StorageFault(400, 'InvalidKey', 'Invalid object name: outside its bucket');
+  }
+  return file;
+}
