@@ -135,6 +135,7 @@ async function openPostgres(url: string): Promise<Db> {
   const sql = pgSql(pool);
   let listener: pg.Client | null = null;
   const handlers = new Map<string, Set<(payload: string) => void>>();
+  let closed = false;
   async function listenerClient(): Promise<pg.Client> {
     if (listener) return listener;
     const c = new pg.Client({ connectionString: url });
@@ -142,11 +143,27 @@ async function openPostgres(url: string): Promise<Db> {
     c.on('notification', (n) => {
       for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
     });
-    c.on('error', () => {
+    const lost = () => {
+      if (listener !== c) return;
       listener = null;
-    });
+      c.end().catch(() => undefined);
+      if (!closed) setTimeout(relisten, 500);
+    };
+    c.on('error', lost);
+    c.on('end', lost);
     listener = c;
     return c;
+  }
+  // After the listening connection is lost, a new one listens to every channel again.
+  async function relisten(): Promise<void> {
+    if (closed || listener) return;
+    try {
+      const c = await listenerClient();
+      for (const channel of handlers.keys()) await c.query(`listen ${quoteIdent(channel)}`);
+    } catch {
+      listener = null;
+      if (!closed) setTimeout(relisten, 1000);
+    }
   }
   const quoteIdent = (s: string) => `"${s.replace(/"/g, '""')}"`;
   return {
@@ -181,7 +198,10 @@ async function openPostgres(url: string): Promise<Db> {
       };
     },
     async close() {
-      await listener?.end().catch(() => undefined);
+      closed = true;
+      const l = listener;
+      listener = null;
+      await l?.end().catch(() => undefined);
       await pool.end();
     },
   };

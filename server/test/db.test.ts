@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index.ts';
-import { openTestDb } from '../db/test_db.ts';
+import { openTestDb, testDbKind } from '../db/test_db.ts';
 
 describe('database foundation', () => {
   let db: Db;
@@ -80,6 +80,25 @@ describe('database foundation', () => {
       await tx.query(`select pg_notify('probe_channel', 'one')`);
     });
     await expect.poll(() => got, { timeout: 2000 }).toEqual(['one']);
+    await off();
+  });
+
+  it.runIf(testDbKind() === 'postgres')('listens again after the listening connection is lost', async () => {
+    const got: string[] = [];
+    const off = await db.listen('probe_relisten', (p) => got.push(p));
+    await db.query(
+      `select pg_terminate_backend(pid) from pg_stat_activity
+        where query like 'listen%' and datname = current_database() and pid <> pg_backend_pid()`,
+    );
+    await expect
+      .poll(
+        async () => {
+          await db.query(`select pg_notify('probe_relisten', 'again')`);
+          return got.includes('again');
+        },
+        { timeout: 5000, interval: 200 },
+      )
+      .toBe(true);
     await off();
   });
 });
