@@ -1,0 +1,56 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { appNavigatorKey, RouteTopWatch } from './app_navigator';
+import { DialogRoute } from './toolkit/dialog_route';
+import { Navigator } from './toolkit/navigator';
+import { PageRoute } from './toolkit/route';
+
+const page = (name: string) => new PageRoute({ builder: () => <div>{name}</div>, settings: { name } });
+const dialog = () => new DialogRoute({ builder: () => <div>диалог</div> });
+
+describe('RouteTopWatch', () => {
+  it('is true while a dialog is on top of the root navigator, and false again once it is popped', async () => {
+    const watch = RouteTopWatch.instance;
+    const heard: boolean[] = [];
+    watch.overlayOnTop.addListener(() => heard.push(watch.overlayOnTop.value));
+    render(<Navigator navigatorKey={appNavigatorKey} observers={[watch]} home={<div>главная</div>} />);
+    const nav = appNavigatorKey.currentState!;
+    expect(nav).not.toBeNull();
+    await act(async () => {
+      void nav.push(page('/next'));
+    });
+    expect(watch.overlayOnTop.value).toBe(false);
+    await act(async () => {
+      void nav.push(dialog());
+    });
+    expect(watch.overlayOnTop.value).toBe(true);
+    await act(async () => {
+      nav.pop();
+    });
+    expect(watch.overlayOnTop.value).toBe(false);
+    expect(heard).toEqual([true, false]);
+  });
+
+  it('replaces in place, appends an unknown old route, and pops only the first occurrence', () => {
+    const w = new RouteTopWatch();
+    const a = page('a');
+    const d = dialog();
+    const b = page('b');
+    w.didPush(a);
+    w.didPush(d);
+    w.didReplace({ oldRoute: a, newRoute: b });
+    expect(w.routes).toEqual([b, d]);
+    expect(w.overlayOnTop.value).toBe(true);
+    const c = page('c');
+    w.didReplace({ oldRoute: page('elsewhere'), newRoute: c });
+    expect(w.routes).toEqual([b, d, c]);
+    expect(w.overlayOnTop.value).toBe(false);
+    w.didPush(b);
+    w.didPop(b);
+    expect(w.routes).toEqual([d, c, b]);
+    w.didRemove(c);
+    w.didRemove(b);
+    w.didRemove(d);
+    expect(w.overlayOnTop.value).toBe(false);
+  });
+});

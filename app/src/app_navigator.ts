@@ -1,0 +1,56 @@
+// The root navigator's key, for services without a component (notification taps, the sync
+// reminder, the tutorial, the top banners), and the watch that tells the top banners whether a
+// see-through overlay (a dialog, a popup, a sheet) lies on top.
+
+import { ValueNotifier } from './toolkit/listenable';
+import { NavigatorKey, type NavigatorObserver } from './toolkit/navigator';
+import { ModalRoute, type Route } from './toolkit/route';
+
+export const appNavigatorKey = new NavigatorKey('app');
+
+export class RouteTopWatch implements NavigatorObserver {
+  private static _instance: RouteTopWatch | null = null;
+
+  static get instance(): RouteTopWatch {
+    RouteTopWatch._instance ??= new RouteTopWatch();
+    return RouteTopWatch._instance;
+  }
+
+  /** The root navigator's routes, bottom first. */
+  readonly routes: Route[] = [];
+  /** True while a route that lets the one below show through is on top. */
+  readonly overlayOnTop = new ValueNotifier(false);
+
+  didPush(route: Route): void {
+    this.routes.push(route);
+    this.recompute();
+  }
+
+  didPop(route: Route): void {
+    this.take(route);
+  }
+
+  didRemove(route: Route): void {
+    this.take(route);
+  }
+
+  didReplace({ newRoute, oldRoute }: { newRoute: Route | null; oldRoute: Route | null }): void {
+    if (newRoute) {
+      const i = oldRoute ? this.routes.indexOf(oldRoute) : -1;
+      if (i >= 0) this.routes[i] = newRoute;
+      else this.routes.push(newRoute);
+    }
+    this.recompute();
+  }
+
+  private take(route: Route): void {
+    const i = this.routes.indexOf(route);
+    if (i >= 0) this.routes.splice(i, 1);
+    this.recompute();
+  }
+
+  private recompute(): void {
+    const last = this.routes[this.routes.length - 1];
+    this.overlayOnTop.value = last === undefined ? false : last instanceof ModalRoute ? !last.opaque : true;
+  }
+}

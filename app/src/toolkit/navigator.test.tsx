@@ -1,0 +1,311 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createManualBackButtonEvents, dispatchBackButton, setBackButtonEvents } from './back_button';
+import { ModalBottomSheetRoute } from './bottom_sheet';
+import { showDialog, showModalBottomSheet } from './dialogs';
+import { Navigator, NavigatorKey, type NavigatorObserver, withName } from './navigator';
+import {
+  type ModalRoute,
+  PageRoute,
+  PopScope,
+  type Route,
+  type RouteAnimations,
+  useNavigator,
+  useRouteAnimation,
+} from './route';
+import { installTestClock, type TestClock } from './scheduler';
+
+afterEach(cleanup);
+
+let clock: TestClock;
+beforeEach(() => {
+  clock = installTestClock();
+});
+afterEach(() => {
+  clock.uninstall();
+  setBackButtonEvents(null);
+});
+
+const page = <T = unknown>(name: string, body?: () => React.ReactNode) =>
+  new PageRoute<T>({
+    settings: { name },
+    builder: body ?? (() => <div data-testid={`page-${name}`}>{name}</div>),
+  });
+
+function logObserver(log: string[]): NavigatorObserver {
+  const n = (r: Route | null) => r?.settings.name ?? 'null';
+  return {
+    didPush: (r, p) => log.push(`push ${n(r)} over ${n(p)}`),
+    didPop: (r, p) => log.push(`pop ${n(r)} to ${n(p)}`),
+    didRemove: (r, p) => log.push(`remove ${n(r)} above ${n(p)}`),
+    didReplace: ({ newRoute, oldRoute }) => log.push(`replace ${n(oldRoute)} by ${n(newRoute)}`),
+  };
+}
+
+function mount(observers: NavigatorObserver[] = []) {
+  const key = new NavigatorKey();
+  const utils = render(
+    <div style={{ width: 390, height: 844 }}>
+      <Navigator navigatorKey={key} observers={observers} home={<div data-testid="page-/">home</div>} />
+    </div>,
+  );
+  const nav = key.currentState!;
+  const names = () => nav.routes.map((r) => r.settings.name);
+  const run = <T,>(fn: () => T): T => {
+    let out!: T;
+    act(() => {
+      out = fn();
+    });
+    return out;
+  };
+  const settle = () => act(() => clock.runUntilIdle());
+  return { key, nav, names, run, settle, ...utils };
+}
+
+function AnimationsProbe({ out }: { out: { anims?: RouteAnimations } }) {
+  out.anims = useRouteAnimation();
+  return null;
+}
+
+describe('Navigator', () => {
+  it('resolves the push promise with the popped result and removes the page after its exit', async () => {
+    const { nav, run, settle } = mount();
+    const result = run(() => nav.push(page<string>('/pick')));
+    settle();
+    expect(screen.getByTestId('page-/pick')).toBeTruthy();
+    run(() => nav.pop('chosen'));
+    await expect(result).resolves.toBe('chosen');
+    expect(screen.queryByTestId('page-/pick')).toBeTruthy(); // still leaving
+    settle();
+    expect(screen.queryByTestId('page-/pick')).toBeNull();
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('popUntil pops down to the named route, resolving every popped route with undefined', async () => {
+    const log: string[] = [];
+    const { nav, names, run, settle } = mount([logObserver(log)]);
+    const pushed = ['/a', '/b', '/c'].map((n) => run(() => nav.push(page(n))));
+    settle();
+    log.length = 0;
+    run(() => nav.popUntil(withName('/a')));
+    expect(names()).toEqual(['/', '/a']);
+    expect(log).toEqual(['pop /c to /b', 'pop /b to /a']);
+    expect(await Promise.all(pushed.slice(1))).toEqual([undefined, undefined]);
+    run(() => nav.popUntil(() => false)); // never pops the bottom route
+    expect(names()).toEqual(['/']);
+    settle();
+  });
+
+  it('tells the observers in order', () => {
+    const log: string[] = [];
+    const { nav, names, run, settle } = mount([logObserver(log)]);
+    const steps: [string, () => void, string[]][] = [
+      ['push', () => void nav.push(page('/a')), ['push /a over /']],
+      ['push', () => void nav.push(page('/b')), ['push /b over /a']],
+      ['pushReplacement', () => void nav.pushReplacement(page('/c')), ['replace /b by /c']],
+      [
+        'pushAndRemoveUntil',
+        () => void nav.pushAndRemoveUntil(page('/d'), withName('/')),
+        ['push /d over /', 'remove /c above /', 'remove /a above /'],
+      ],
+      ['push', () => void nav.push(page('/e')), ['push /e over /d']],
+      ['removeRoute', () => nav.removeRoute(nav.routes[1]), ['remove /d above /']],
+      ['replace', () => nav.replace(nav.routes[1], page('/f')), ['replace /e by /f']],
+      ['pop', () => nav.pop(), ['pop /f to /']],
+    ];
+    expect(log).toEqual(['push / over null']);
+    for (const [name, step, expected] of steps) {
+      log.length = 0;
+      run(step);
+      expect([name, log]).toEqual([name, expected]);
+      settle();
+    }
+    expect(names()).toEqual(['/']);
+  });
+
+  it('tells the observers about the first route once, also under StrictMode', () => {
+    const log: string[] = [];
+    const key = new NavigatorKey();
+    render(
+      <StrictMode>
+        <Navigator navigatorKey={key} observers={[logObserver(log)]} home={<div>home</div>} />
+      </StrictMode>,
+    );
+    act(() => void key.currentState!.push(page('/a')));
+    expect(log).toEqual(['push / over null', 'push /a over /']);
+    act(() => clock.runUntilIdle());
+  });
+
+  it('keeps a replaced route on screen until the new one has entered', () => {
+    const { nav, run, settle } = mount();
+    run(() => nav.push(page('/a')));
+    settle();
+    run(() => nav.pushReplacement(page('/b'), 'gone'));
+    act(() => clock.advance(100));
+    expect(screen.queryByTestId('page-/a')).toBeTruthy();
+    settle();
+    expect(screen.queryByTestId('page-/a')).toBeNull();
+    expect(screen.queryByTestId('page-/b')).toBeTruthy();
+  });
+
+  it('the back button pops; on the bottom route it does nothing', () => {
+    const log: string[] = [];
+    const { nav, names, run, settle } = mount([logObserver(log)]);
+    const events = createManualBackButtonEvents();
+    setBackButtonEvents(events);
+    log.length = 0;
+
+    expect(run(() => dispatchBackButton())).toBe(false);
+    run(() => events.fire());
+    expect([names(), log]).toEqual([['/'], []]);
+
+    run(() => nav.push(page('/a')));
+    settle();
+    run(() => events.fire());
+    expect(names()).toEqual(['/']);
+    expect(log.at(-1)).toBe('pop /a to /');
+    settle();
+  });
+
+  it('a PopScope that cannot pop takes the back press and is told about it', () => {
+    const { nav, names, run, settle } = mount();
+    const invoked: boolean[] = [];
+    run(() =>
+      nav.push(
+        page('/form', () => (
+          <PopScope canPop={false} onPopInvoked={(didPop) => invoked.push(didPop)}>
+            <div>form</div>
+          </PopScope>
+        )),
+      ),
+    );
+    settle();
+    expect(run(() => dispatchBackButton())).toBe(true);
+    expect(names()).toEqual(['/', '/form']);
+    run(() => nav.pop()); // a direct pop still pops
+    expect([names(), invoked]).toEqual([['/'], [false, true]]);
+    settle();
+  });
+
+  it('the browser back gesture pops the top route', () => {
+    const { nav, names, run, settle } = mount();
+    run(() => nav.push(page('/a')));
+    settle();
+    expect((history.state as { tkGuard?: string }).tkGuard).toBeTruthy();
+    run(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(names()).toEqual(['/']);
+    settle();
+  });
+
+  it('drives the secondary animation of the page below, hides it once covered, and blocks input below', () => {
+    const { nav, run, settle, container } = mount();
+    const home = nav.routes[0] as ModalRoute;
+    const seen: { anims?: RouteAnimations } = {};
+    const a = page('/a', () => <AnimationsProbe out={seen} />);
+    run(() => nav.push(a));
+    act(() => clock.advance(150));
+    expect(home.secondaryAnimation.value).toBe(a.animation.value);
+    expect(a.animation.value).toBeCloseTo(0.5, 5);
+    // the page reads its own progress
+    expect(seen.anims!.animation).toBe(a.animation);
+    expect(seen.anims!.secondaryAnimation.value).toBe(0);
+    const layers = () => [...container.querySelectorAll<HTMLElement>('[data-tk-route]')];
+    expect(layers()[0].style.contentVisibility).toBe('');
+    settle();
+    expect(layers()[0].style.contentVisibility).toBe('hidden');
+    expect(layers().map((l) => l.hasAttribute('inert'))).toEqual([true, false]);
+
+    // a dialog does not move the page below and does not hide it
+    run(() => void showDialog(nav, { builder: () => <div>dialog</div> }));
+    settle();
+    expect(a.secondaryAnimation.value).toBe(0);
+    expect(layers()[1].style.contentVisibility).toBe('');
+  });
+});
+
+function DialogBody({ value }: { value: string }) {
+  const nav = useNavigator();
+  return (
+    <button type="button" onClick={() => nav.pop(value)}>
+      ok
+    </button>
+  );
+}
+
+describe('dialogs and sheets', () => {
+  it('showDialog resolves with the value popped from inside, and with undefined on a barrier tap', async () => {
+    const { key, settle } = mount();
+    let r: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      r = showDialog<string>(key, { builder: () => <DialogBody value="yes" /> });
+    });
+    settle();
+    act(() => fireEvent.click(screen.getByText('ok')));
+    await expect(r).resolves.toBe('yes');
+    settle();
+
+    act(() => {
+      r = showDialog<string>(key.currentContext!, { builder: () => <DialogBody value="yes" /> });
+    });
+    settle();
+    const barrier = document.querySelector('[data-tk-barrier]')!;
+    act(() => fireEvent.click(barrier));
+    await expect(r).resolves.toBeUndefined();
+    settle();
+    expect(document.querySelector('[data-tk-barrier]')).toBeNull();
+  });
+
+  it('a bottom sheet closes when dragged past half its height and settles back after a short drag', async () => {
+    const { nav, settle } = mount();
+    let r: Promise<unknown> = Promise.resolve();
+    act(() => {
+      r = showModalBottomSheet(nav, { builder: () => <div style={{ height: 400 }}>sheet</div> });
+    });
+    settle();
+    const route = nav.currentRoute as ModalBottomSheetRoute;
+    expect(route).toBeInstanceOf(ModalBottomSheetRoute);
+    const sheet = document.querySelector<HTMLElement>('[data-tk-sheet]')!;
+    sheet.getBoundingClientRect = () => ({ height: 400 }) as DOMRect;
+    /** Drags from `from` to `to` over `ms`, then holds still for `hold` ms before letting go. */
+    const drag = (from: number, to: number, ms: number, hold: number) => {
+      act(() => {
+        fireEvent.pointerDown(sheet, { pointerId: 1, clientY: from, button: 0 });
+        fireEvent.pointerMove(sheet, { pointerId: 1, clientY: from + 10 });
+        clock.advance(ms);
+        fireEvent.pointerMove(sheet, { pointerId: 1, clientY: to });
+        clock.advance(hold);
+        fireEvent.pointerUp(sheet, { pointerId: 1, clientY: to });
+      });
+    };
+    drag(100, 180, 50, 200); // 80 of 400 px, then still
+    expect(route.controller!.value).toBeCloseTo(1 - 80 / 400, 5);
+    settle();
+    expect([route.controller!.value, route.isCurrent]).toEqual([1, true]);
+    expect(sheet.style.transform).toBe('');
+
+    drag(100, 400, 200, 200); // 300 of 400 px
+    expect(route.isActive).toBe(false);
+    await expect(r).resolves.toBeUndefined();
+    settle();
+
+    // a quick flick closes it even when it moved less than half its height
+    act(() => {
+      r = showModalBottomSheet(nav, { builder: () => <div style={{ height: 400 }}>sheet</div> });
+    });
+    settle();
+    const flicked = nav.currentRoute as ModalBottomSheetRoute;
+    const sheet2 = document.querySelector<HTMLElement>('[data-tk-sheet]')!;
+    sheet2.getBoundingClientRect = () => ({ height: 400 }) as DOMRect;
+    act(() => {
+      fireEvent.pointerDown(sheet2, { pointerId: 2, clientY: 100, button: 0 });
+      fireEvent.pointerMove(sheet2, { pointerId: 2, clientY: 110 });
+      clock.advance(40);
+      fireEvent.pointerMove(sheet2, { pointerId: 2, clientY: 160 });
+      fireEvent.pointerUp(sheet2, { pointerId: 2, clientY: 160 });
+    });
+    expect(flicked.isActive).toBe(false);
+    settle();
+    expect(document.querySelector('[data-tk-sheet]')).toBeNull();
+  });
+});

@@ -1,0 +1,387 @@
+// Painting helpers for Painter implementations: alignments, gradients that are built once and
+// reused while their rectangle stays the same, blurred shapes, rounded and chamfered paths, and
+// text in the app's faces (drawn only once the faces are loaded).
+
+import { type Color, cssColor } from './color';
+import { fontsAreReady, fontsReady } from './fonts';
+import { currentPaintScale, type PaintContext } from './picture_cache';
+
+/** A point in a rectangle: x and y from −1 (left/top) to 1 (right/bottom). */
+export interface Alignment {
+  readonly x: number;
+  readonly y: number;
+}
+
+export const Alignment = {
+  topLeft: { x: -1, y: -1 } as Alignment,
+  topCenter: { x: 0, y: -1 } as Alignment,
+  topRight: { x: 1, y: -1 } as Alignment,
+  centerLeft: { x: -1, y: 0 } as Alignment,
+  center: { x: 0, y: 0 } as Alignment,
+  centerRight: { x: 1, y: 0 } as Alignment,
+  bottomLeft: { x: -1, y: 1 } as Alignment,
+  bottomCenter: { x: 0, y: 1 } as Alignment,
+  bottomRight: { x: 1, y: 1 } as Alignment,
+};
+
+export function alignX(a: Alignment, left: number, width: number): number {
+  return left + ((a.x + 1) / 2) * width;
+}
+
+export function alignY(a: Alignment, top: number, height: number): number {
+  return top + ((a.y + 1) / 2) * height;
+}
+
+function addStops(g: CanvasGradient, colors: readonly Color[], stops: readonly number[] | undefined): void {
+  const n = colors.length;
+  for (let i = 0; i < n; i++) {
+    const s = stops ? stops[i] : n === 1 ? 0 : i / (n - 1);
+    g.addColorStop(s < 0 ? 0 : Math.min(s, 1), cssColor(colors[i]));
+  }
+}
+
+/** Base of the gradients: `shader` returns a CanvasGradient, rebuilt only when ctx or rect changes. */
+abstract class GradientBase {
+  private _ctx: PaintContext | null = null;
+  private _x = Number.NaN;
+  private _y = Number.NaN;
+  private _w = Number.NaN;
+  private _h = Number.NaN;
+  private _g: CanvasGradient | null = null;
+
+  constructor(
+    readonly colors: readonly Color[],
+    readonly stops?: readonly number[],
+  ) {
+    if (colors.length === 0) throw new Error('a gradient needs colours');
+    if (stops && stops.length !== colors.length) throw new Error('stops and colours differ in length');
+  }
+
+  protected abstract create(ctx: PaintContext, x: number, y: number, w: number, h: number): CanvasGradient;
+
+  /** The gradient spread over the rectangle (x, y, w, h), cached for the same context and rectangle. */
+  shader(ctx: PaintContext, x: number, y: number, w: number, h: number): CanvasGradient {
+    if (this._g && this._ctx === ctx && this._x === x && this._y === y && this._w === w && this._h === h)
+      return this._g;
+    const g = this.create(ctx, x, y, w, h);
+    this._ctx = ctx;
+    this._x = x;
+    this._y = y;
+    this._w = w;
+    this._h = h;
+    this._g = g;
+    return g;
+  }
+}
+
+export interface LinearGradientOptions {
+  colors: readonly Color[];
+  stops?: readonly number[];
+  begin?: Alignment;
+  end?: Alignment;
+}
+
+/** From `begin` to `end` (centre-left to centre-right by default), like the design's gradients. */
+export class LinearGradient extends GradientBase {
+  readonly begin: Alignment;
+  readonly end: Alignment;
+
+  constructor(o: LinearGradientOptions) {
+    super(o.colors, o.stops);
+    this.begin = o.begin ?? Alignment.centerLeft;
+    this.end = o.end ?? Alignment.centerRight;
+  }
+
+  protected create(ctx: PaintContext, x: number, y: number, w: number, h: number): CanvasGradient {
+    const g = ctx.createLinearGradient(
+      alignX(this.begin, x, w),
+      alignY(this.begin, y, h),
+      alignX(this.end, x, w),
+      alignY(this.end, y, h),
+    );
+    addStops(g, this.colors, this.stops);
+    return g;
+  }
+}
+
+export interface RadialGradientOptions {
+  colors: readonly Color[];
+  stops?: readonly number[];
+  center?: Alignment;
+  /** Radius as a fraction of the shorter side of the rectangle (0.5 by default). */
+  radius?: number;
+  focal?: Alignment;
+  focalRadius?: number;
+}
+
+export class RadialGradient extends GradientBase {
+  readonly center: Alignment;
+  readonly radius: number;
+  readonly focal: Alignment | undefined;
+  readonly focalRadius: number;
+
+  constructor(o: RadialGradientOptions) {
+    super(o.colors, o.stops);
+    this.center = o.center ?? Alignment.center;
+    this.radius = o.radius ?? 0.5;
+    this.focal = o.focal;
+    this.focalRadius = o.focalRadius ?? 0;
+  }
+
+  protected create(ctx: PaintContext, x: number, y: number, w: number, h: number): CanvasGradient {
+    const side = Math.min(w, h);
+    const cx = alignX(this.center, x, w);
+    const cy = alignY(this.center, y, h);
+    const f = this.focal ?? this.center;
+    const g = ctx.createRadialGradient(
+      alignX(f, x, w),
+      alignY(f, y, h),
+      this.focalRadius * side,
+      cx,
+      cy,
+      this.radius * side,
+    );
+    addStops(g, this.colors, this.stops);
+    return g;
+  }
+}
+
+export interface SweepGradientOptions {
+  colors: readonly Color[];
+  stops?: readonly number[];
+  center?: Alignment;
+  /** Radians, clockwise from the positive x axis (0 by default). */
+  startAngle?: number;
+  /** Radians (2π by default); beyond the span the end colours hold. */
+  endAngle?: number;
+}
+
+/** A conic gradient around `center`. */
+export class SweepGradient extends GradientBase {
+  readonly center: Alignment;
+  readonly startAngle: number;
+  readonly endAngle: number;
+
+  constructor(o: SweepGradientOptions) {
+    super(o.colors, o.stops);
+    this.center = o.center ?? Alignment.center;
+    this.startAngle = o.startAngle ?? 0;
+    this.endAngle = o.endAngle ?? Math.PI * 2;
+  }
+
+  protected create(ctx: PaintContext, x: number, y: number, w: number, h: number): CanvasGradient {
+    const g = ctx.createConicGradient(0, alignX(this.center, x, w), alignY(this.center, y, h));
+    const tau = Math.PI * 2;
+    const a0 = this.startAngle / tau;
+    const span = (this.endAngle - this.startAngle) / tau;
+    const n = this.colors.length;
+    if (a0 > 0) g.addColorStop(0, cssColor(this.colors[0]));
+    for (let i = 0; i < n; i++) {
+      const s = this.stops ? this.stops[i] : n === 1 ? 0 : i / (n - 1);
+      const at = a0 + s * span;
+      g.addColorStop(at < 0 ? 0 : Math.min(at, 1), cssColor(this.colors[i]));
+    }
+    if (a0 + span < 1) g.addColorStop(1, cssColor(this.colors[n - 1]));
+    return g;
+  }
+}
+
+const blurCache = new Map<number, string>();
+
+/**
+ * The canvas filter for a Gaussian blur of standard deviation `sigma` logical pixels on the
+ * canvas being painted (canvas filters ignore the transform, so it is scaled to device pixels).
+ */
+export function blurFilter(sigma: number, scale = currentPaintScale()): string {
+  const px = Math.round(sigma * scale * 100) / 100;
+  if (px <= 0) return 'none';
+  let s = blurCache.get(px);
+  if (s === undefined) {
+    s = `blur(${px}px)`;
+    if (blurCache.size > 512) blurCache.clear();
+    blurCache.set(px, s);
+  }
+  return s;
+}
+
+// Blurred shapes are drawn as the shadow of the shape moved far off the canvas: the canvas's
+// shadow blur is a Gaussian mask blur of the shape alone (fast for rectangles, rounded rectangles
+// and circles), whereas a canvas filter blurs a whole canvas-sized layer. shadowBlur is twice the
+// standard deviation and, like the shadow offset, is in device pixels.
+const FAR = 100000;
+
+function beginBlur(ctx: PaintContext, color: Color, sigma: number): void {
+  ctx.save();
+  // where a logical step along x lands in device pixels, and the linear scale of the transform
+  let a = currentPaintScale();
+  let b = 0;
+  let scale = a;
+  if (typeof ctx.getTransform === 'function') {
+    const m = ctx.getTransform();
+    a = m.a;
+    b = m.b;
+    scale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
+  }
+  ctx.shadowColor = cssColor(color);
+  ctx.shadowBlur = 2 * sigma * scale;
+  ctx.shadowOffsetX = FAR * a;
+  ctx.shadowOffsetY = FAR * b;
+  ctx.translate(-FAR, 0);
+  ctx.fillStyle = '#000';
+}
+
+/** Fills `path` with `color`, blurred by `sigma` logical pixels (a soft glow or shadow). */
+export function fillBlurred(ctx: PaintContext, path: Path2D, color: Color, sigma: number): void {
+  if (sigma <= 0) {
+    ctx.fillStyle = cssColor(color);
+    ctx.fill(path);
+    return;
+  }
+  beginBlur(ctx, color, sigma);
+  ctx.fill(path);
+  ctx.restore();
+}
+
+/** A blurred filled circle. */
+export function fillCircleBlurred(
+  ctx: PaintContext,
+  cx: number,
+  cy: number,
+  r: number,
+  color: Color,
+  sigma: number,
+) {
+  beginBlur(ctx, color, Math.max(0, sigma));
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.restore();
+}
+
+/** A blurred filled rectangle. */
+export function fillRectBlurred(
+  ctx: PaintContext,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  color: Color,
+  sigma: number,
+) {
+  beginBlur(ctx, color, Math.max(0, sigma));
+  ctx.fillRect(x, y, w, h);
+  ctx.restore();
+}
+
+/** A rounded rectangle path (radius clamped to half the shorter side). */
+export function roundedRectPath(x: number, y: number, w: number, h: number, r: number): Path2D {
+  const p = new Path2D();
+  const rr = Math.max(0, Math.min(r, w / 2, h / 2));
+  p.roundRect(x, y, w, h, rr);
+  return p;
+}
+
+export interface Corners {
+  topLeft?: number;
+  topRight?: number;
+  bottomRight?: number;
+  bottomLeft?: number;
+}
+
+/** A rectangle with its corners cut straight (a chamfer per corner). */
+export function chamferPath(x: number, y: number, w: number, h: number, cut: number | Corners): Path2D {
+  const c =
+    typeof cut === 'number' ? { topLeft: cut, topRight: cut, bottomRight: cut, bottomLeft: cut } : cut;
+  const lim = Math.min(w, h) / 2;
+  const tl = Math.min(c.topLeft ?? 0, lim);
+  const tr = Math.min(c.topRight ?? 0, lim);
+  const br = Math.min(c.bottomRight ?? 0, lim);
+  const bl = Math.min(c.bottomLeft ?? 0, lim);
+  const p = new Path2D();
+  p.moveTo(x + tl, y);
+  p.lineTo(x + w - tr, y);
+  p.lineTo(x + w, y + tr);
+  p.lineTo(x + w, y + h - br);
+  p.lineTo(x + w - br, y + h);
+  p.lineTo(x + bl, y + h);
+  p.lineTo(x, y + h - bl);
+  p.lineTo(x, y + tl);
+  p.closePath();
+  return p;
+}
+
+export interface PaintTextStyle {
+  family?: string;
+  size?: number;
+  weight?: number;
+  italic?: boolean;
+  color?: Color;
+  /** Extra space between letters, logical px. */
+  letterSpacing?: number;
+  align?: CanvasTextAlign;
+  baseline?: CanvasTextBaseline;
+  /** A glow or shadow: colour and blur sigma (logical px), optional offset. */
+  shadow?: { color: Color; sigma: number; dx?: number; dy?: number };
+}
+
+const fontCache = new WeakMap<PaintTextStyle, string>();
+
+/** The canvas `font` string for a style (cached per style object: treat styles as immutable). */
+export function canvasFont(style: PaintTextStyle): string {
+  let f = fontCache.get(style);
+  if (f === undefined) {
+    const family = style.family ?? 'Nunito';
+    f = `${style.italic ? 'italic ' : ''}${style.weight ?? 400} ${style.size ?? 14}px "${family}", "Nunito", sans-serif`;
+    fontCache.set(style, f);
+  }
+  return f;
+}
+
+function applyText(ctx: PaintContext, style: PaintTextStyle): void {
+  ctx.font = canvasFont(style);
+  ctx.fillStyle = cssColor(style.color ?? 0xffffffff);
+  ctx.textAlign = style.align ?? 'start';
+  ctx.textBaseline = style.baseline ?? 'alphabetic';
+  if ('letterSpacing' in ctx) ctx.letterSpacing = `${style.letterSpacing ?? 0}px`;
+}
+
+/**
+ * Draws text in the app's faces. Until the faces are loaded it draws nothing and returns false
+ * (CustomPaint repaints by itself when they arrive, and loading starts on the first call).
+ */
+const NO_STYLE: PaintTextStyle = {};
+
+export function paintText(
+  ctx: PaintContext,
+  text: string,
+  x: number,
+  y: number,
+  style: PaintTextStyle = NO_STYLE,
+): boolean {
+  if (!fontsAreReady()) {
+    void fontsReady();
+    return false;
+  }
+  ctx.save();
+  applyText(ctx, style);
+  const sh = style.shadow;
+  if (sh) {
+    const scale = currentPaintScale();
+    ctx.shadowColor = cssColor(sh.color);
+    ctx.shadowBlur = sh.sigma * 2 * scale;
+    ctx.shadowOffsetX = (sh.dx ?? 0) * scale;
+    ctx.shadowOffsetY = (sh.dy ?? 0) * scale;
+  }
+  ctx.fillText(text, x, y);
+  ctx.restore();
+  return true;
+}
+
+/** The width of `text` in a style, in logical px. */
+export function measureText(ctx: PaintContext, text: string, style: PaintTextStyle = NO_STYLE): number {
+  ctx.save();
+  applyText(ctx, style);
+  const w = ctx.measureText(text).width;
+  ctx.restore();
+  return w;
+}

@@ -1,0 +1,17 @@
+// The few CSS rules the toolkit needs that inline styles cannot express, injected once.
+
+const CSS = `
+.tk-pass{pointer-events:none}
+.tk-pass>*{pointer-events:auto}
+`;
+
+let injected = false;
+
+export function ensureToolkitStyles(): void {
+  if (injected || typeof document === 'undefined') return;
+  injected = true;
+  const style = document.createElement('style');
+  style.setAttribute('data-toolkit', '');
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}

@@ -1,0 +1,90 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type FixtureServer,
+  launchBrowser,
+  PHONE,
+  phoneContext,
+  REPO_ROOT,
+  startFixtures,
+} from '../harness.ts';
+
+/** What the fixture puts on window. */
+interface Tk {
+  topStatus(): string;
+  routes(): string[];
+  fontsAreReady(): boolean;
+}
+
+describe('toolkit in Chromium', () => {
+  let fixtures: FixtureServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    fixtures = await startFixtures();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await fixtures?.close();
+  });
+
+  it('pushes a painted page, opens a bottom sheet over it, and paints at device-pixel size', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await fixtures.open(page, 'toolkit');
+    expect(page.viewportSize()).toEqual(PHONE);
+    const topStatus = () => page.evaluate<string>('window.__tk.topStatus()');
+
+    await page.getByText('Открыть').click();
+    await page.waitForFunction('window.__tk.topStatus() === "completed"');
+    expect(await page.evaluate<string[]>('window.__tk.routes()')).toEqual(['/', '/paint']);
+
+    await page.getByText('Лист').click();
+    await page.waitForFunction('window.__tk.topStatus() === "completed"');
+    expect(await topStatus()).toBe('completed');
+    const sheet = await page.locator('[data-tk-sheet]').boundingBox();
+    expect(sheet).not.toBeNull();
+    expect(Math.round(sheet!.y + sheet!.height)).toBe(PHONE.height);
+    expect(sheet!.y).toBeGreaterThan(PHONE.height / 2);
+    await expect(page.getByText('Лист открыт').isVisible()).resolves.toBe(true);
+
+    const dir = path.join(REPO_ROOT, 'e2e', '.screens');
+    mkdirSync(dir, { recursive: true });
+    await page.screenshot({ path: path.join(dir, 'toolkit.png') });
+
+    const px = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="paint"] canvas')!;
+      const box = canvas.getBoundingClientRect();
+      const c = canvas.getContext('2d')!;
+      const at = (x: number, y: number) => Array.from(c.getImageData(x * 2, y * 2, 1, 1).data);
+      return {
+        css: [box.width, box.height],
+        pixels: [canvas.width, canvas.height],
+        red: at(40, 40),
+        green: at(200, 40),
+        redEdgeOutside: at(19, 40),
+        sky: at(150, 100),
+        fonts:
+          (window as unknown as { __tk: Tk }).__tk.fontsAreReady() &&
+          document.fonts.check('800 16px "Baloo 2"'),
+      };
+    });
+    expect(px.pixels).toEqual([Math.round(px.css[0] * 2), Math.round(px.css[1] * 2)]);
+    expect(px.css[0]).toBe(PHONE.width);
+    expect(px.red).toEqual([255, 59, 48, 255]);
+    expect(px.green).toEqual([52, 199, 89, 255]);
+    expect(px.redEdgeOutside.slice(0, 3)).not.toEqual([255, 59, 48]);
+    expect(px.sky[3]).toBe(255);
+    expect(px.fonts).toBe(true);
+
+    // the back gesture closes the sheet first, then the page
+    await page.goBack();
+    await page.waitForFunction('window.__tk.routes().length === 2');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
