@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from '../harness.ts';
+
+describe('app shell', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.stop();
+  });
+
+  it('starts without errors, loads the sounds and the fonts from its own origin', async () => {
+    const ctx = await stack.context();
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    const foreign: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('request', (r) => {
+      if (!r.url().startsWith(stack.url) && !r.url().startsWith('data:')) foreign.push(r.url());
+    });
+    const sounds: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/sounds/')) sounds.push(r.status());
+    });
+    await page.goto(stack.url);
+    await page.waitForSelector('[data-testid="app-shell"]');
+    await expect.poll(() => sounds.length, { timeout: 15000 }).toBeGreaterThan(10);
+    expect(sounds.every((s) => s === 200)).toBe(true);
+    expect(errors).toEqual([]);
+    expect(foreign).toEqual([]);
+    await page.screenshot({ path: '/tmp/app-shell.png' });
+  });
+});
