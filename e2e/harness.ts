@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { type Backend, startBackend } from '../server/dev/backend.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -136,5 +137,40 @@ export async function startFixtures(backendUrl?: string): Promise<FixtureServer>
       await page.waitForSelector('[data-fixture-ready="1"]', { state: 'attached', timeout: 30000 });
     },
     close: () => server.close(),
+  };
+}
+
+export interface FixturePage {
+  page: Page;
+  /** Uncaught page errors seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * For a describe block of widget tests: starts the fixture server and a browser before its tests
+ * and stops them after; `open(name)` gives a fresh phone-sized page on fixture `name`.
+ */
+export function fixtureSuite(): { open(name: string, query?: Record<string, string>): Promise<FixturePage> } {
+  let fixtures: FixtureServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    fixtures = await startFixtures();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await fixtures?.close();
+  });
+  return {
+    async open(name, query) {
+      if (!fixtures || !browser) throw new Error('fixtureSuite() must be called inside describe()');
+      const ctx = await phoneContext(browser);
+      const page = await ctx.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await fixtures.open(page, name, query);
+      return { page, errors, close: () => ctx.close() };
+    },
   };
 }

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FixtureServer, launchBrowser, phoneContext, startFixtures } from '../harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fixtureSuite } from '../harness.ts';
 
 /** Alpha and colour of the backdrop's blurred overlay at its centre. */
 const overlayPixel = (page: Page) =>
@@ -22,23 +22,10 @@ const overlaySum = (page: Page) =>
   });
 
 describe('cheap blur in Chromium', () => {
-  let fixtures: FixtureServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    fixtures = await startFixtures();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await fixtures?.close();
-  });
+  const fixtures = fixtureSuite();
 
   it('shows a forced backdrop blurred and dimmed, and a dialog scrim that falls back to a live blur', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await fixtures.open(page, 'blur');
+    const { page, errors, close } = await fixtures.open('blur');
 
     // the backdrop stands in for the scene: its overlay is painted and the scene itself hidden
     await page.waitForFunction(() => {
@@ -79,6 +66,6 @@ describe('cheap blur in Chromium', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/blur-backdrop.png' });
     expect(errors).toEqual([]);
-    await ctx.close();
+    await close();
   });
 });

@@ -1,25 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FixtureServer, launchBrowser, phoneContext, startFixtures } from '../harness.ts';
+import { describe, expect, it } from 'vitest';
+import { fixtureSuite } from '../harness.ts';
 
 describe('glass kit in Chromium', () => {
-  let fixtures: FixtureServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    fixtures = await startFixtures();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await fixtures?.close();
-  });
+  const fixtures = fixtureSuite();
 
   it('renders panels, buttons, labels, fields and busy states over a frosted painted backdrop', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await fixtures.open(page, 'glass', { still: '1' });
+    const { page, errors, close } = await fixtures.open('glass', { still: '1' });
     // the frost source has warmed: frosted panels show crops, not the live fallback
     await page.waitForSelector('.holo-frost .frost-crop canvas');
     const painted = await page.evaluate(() => {
@@ -35,6 +21,6 @@ describe('glass kit in Chromium', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/glass-page.png' });
     expect(errors).toEqual([]);
-    await ctx.close();
+    await close();
   });
 });

@@ -1,15 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type FixtureServer,
-  launchBrowser,
-  PHONE,
-  phoneContext,
-  REPO_ROOT,
-  startFixtures,
-} from '../harness.ts';
+import { describe, expect, it } from 'vitest';
+import { fixtureSuite, PHONE, REPO_ROOT } from '../harness.ts';
 
 /** What the fixture puts on window. */
 interface Tk {
@@ -19,23 +11,10 @@ interface Tk {
 }
 
 describe('toolkit in Chromium', () => {
-  let fixtures: FixtureServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    fixtures = await startFixtures();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await fixtures?.close();
-  });
+  const fixtures = fixtureSuite();
 
   it('pushes a painted page, opens a bottom sheet over it, and paints at device-pixel size', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await fixtures.open(page, 'toolkit');
+    const { page, errors, close } = await fixtures.open('toolkit');
     expect(page.viewportSize()).toEqual(PHONE);
     const topStatus = () => page.evaluate<string>('window.__tk.topStatus()');
 
@@ -85,6 +64,6 @@ describe('toolkit in Chromium', () => {
     await page.goBack();
     await page.waitForFunction('window.__tk.routes().length === 2');
     expect(errors).toEqual([]);
-    await ctx.close();
+    await close();
   });
 });
