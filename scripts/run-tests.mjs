@@ -64,9 +64,10 @@ for (const s of suites) {
   passed += j.numPassedTests;
   failed += j.numFailedTests;
   skipped += j.numPendingTests + (j.numTodoTests ?? 0);
-  // a file that fails to load counts as a failure even when no test in it ran
+  // a file that fails outside its tests (loading, a failing hook) counts as a failure even
+  // when its tests were skipped rather than failed
   const brokenFiles = (j.testResults ?? []).filter(
-    (f) => f.status === 'failed' && f.assertionResults.length === 0,
+    (f) => f.status === 'failed' && !f.assertionResults.some((a) => a.status === 'failed'),
   );
   failed += brokenFiles.length;
   if (r.status !== 0 && j.numFailedTests === 0 && brokenFiles.length === 0) broken = true;

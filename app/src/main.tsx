@@ -1,18 +1,25 @@
-// Start-up: fonts from the app's own files, the sound service, the system back button, then the
-// root widget with its theme, notices, navigator and the wrappers around every page.
+// Start-up: the crash reporter first, fonts from the app's own files, the backend client and the
+// document store, remote config, the sound service and the back button; then the root widget with
+// its theme, notices, navigator and the wrappers around every page.
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appNavigatorKey, RouteTopWatch } from './app_navigator';
+import { initBackendClient } from './backend/backend_client';
+import { FirebaseFirestore } from './backend/store/store';
 import { platform } from './platform';
+import { CrashReporter } from './services/crash_reporter';
+import { RemoteConfig } from './services/remote_config';
 import { SoundService } from './services/sound_service';
 import { AppThemeProvider } from './theme/theme_provider';
 import { setBackButtonEvents } from './toolkit/back_button';
+import { setToolkitErrorHandler } from './toolkit/errors';
 import { preloadFonts } from './toolkit/fonts';
 import { Navigator } from './toolkit/navigator';
 import { ScaffoldMessenger } from './toolkit/snack_bar';
 import { ConnectivityBanner } from './widgets/connectivity_banner';
 import { appRootKey } from './widgets/snapshot_scrim';
+import { UpdateGate } from './widgets/update_gate';
 
 function HomePlaceholder() {
   return <div data-testid="app-shell" style={{ height: '100%', background: '#0b1020' }} />;
@@ -23,20 +30,27 @@ export function KorvellaApp() {
     <AppThemeProvider>
       <ScaffoldMessenger>
         <div ref={appRootKey} style={{ height: '100%' }}>
-          <ConnectivityBanner>
-            <Navigator
-              navigatorKey={appNavigatorKey}
-              observers={[RouteTopWatch.instance]}
-              home={<HomePlaceholder />}
-            />
-          </ConnectivityBanner>
+          <UpdateGate
+            child={
+              <ConnectivityBanner>
+                <Navigator
+                  navigatorKey={appNavigatorKey}
+                  observers={[RouteTopWatch.instance]}
+                  home={<HomePlaceholder />}
+                />
+              </ConnectivityBanner>
+            }
+          />
         </div>
       </ScaffoldMessenger>
     </AppThemeProvider>
   );
 }
 
-function start() {
+async function start() {
+  const crashes = CrashReporter.instance;
+  crashes.install();
+  setToolkitErrorHandler((exception, context) => crashes.toolkitError({ exception, context }));
   preloadFonts();
   setBackButtonEvents({
     subscribe: (listener) => {
@@ -44,16 +58,30 @@ function start() {
       return () => sub.unsubscribe();
     },
   });
+  try {
+    await initBackendClient();
+    crashes.ready();
+    await FirebaseFirestore.start();
+    FirebaseFirestore.instance.attachToPlatform();
+  } catch (e) {
+    // the app still opens on its caches; the store retries when the backend is reachable
+    console.error(e);
+  }
+  await RemoteConfig.instance.load().catch(() => undefined);
   const sounds = SoundService.instance;
   void sounds.preload().catch(() => undefined);
   sounds.startObserving();
+
   const root = document.getElementById('root');
-  if (root)
-    createRoot(root).render(
-      <StrictMode>
-        <KorvellaApp />
-      </StrictMode>,
-    );
+  if (!root) return;
+  createRoot(root, {
+    onUncaughtError: (error, info) => crashes.toolkitError({ exception: error, stack: info.componentStack }),
+    onCaughtError: (error, info) => crashes.toolkitError({ exception: error, stack: info.componentStack }),
+  }).render(
+    <StrictMode>
+      <KorvellaApp />
+    </StrictMode>,
+  );
 }
 
-start();
+void start();

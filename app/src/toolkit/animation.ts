@@ -479,31 +479,13 @@ export class AnimationController extends Animation<number> {
   }
 }
 
-/** The parent's value through a curve (and another curve while the parent runs in reverse). */
-export class CurvedAnimation extends Animation<number> {
-  private _curveDirection: AnimationStatus | null = null;
-
-  constructor(
-    readonly parent: Animation<number>,
-    public curve: Curve,
-    public reverseCurve: Curve | null = null,
-  ) {
+/**
+ * An animation that follows a parent: its status and both kinds of listeners are the parent's;
+ * subclasses say how the value is derived (and may override the status side).
+ */
+export abstract class AnimationWithParent<T> extends Animation<T> {
+  constructor(readonly parent: Animation<number>) {
     super();
-    this._updateCurveDirection(parent.status);
-    parent.addStatusListener(this._updateCurveDirection);
-  }
-
-  private readonly _updateCurveDirection = (status: AnimationStatus): void => {
-    if (status === 'dismissed' || status === 'completed') this._curveDirection = null;
-    else this._curveDirection ??= status;
-  };
-
-  get value(): number {
-    const t = this.parent.value;
-    if (t === 0 || t === 1) return t;
-    const useReverse =
-      this.reverseCurve !== null && (this._curveDirection ?? this.parent.status) === 'reverse';
-    return (useReverse ? this.reverseCurve! : this.curve).transform(t);
   }
 
   get status(): AnimationStatus {
@@ -524,6 +506,34 @@ export class CurvedAnimation extends Animation<number> {
 
   removeStatusListener(l: AnimationStatusListener): void {
     this.parent.removeStatusListener(l);
+  }
+}
+
+/** The parent's value through a curve (and another curve while the parent runs in reverse). */
+export class CurvedAnimation extends AnimationWithParent<number> {
+  private _curveDirection: AnimationStatus | null = null;
+
+  constructor(
+    parent: Animation<number>,
+    public curve: Curve,
+    public reverseCurve: Curve | null = null,
+  ) {
+    super(parent);
+    this._updateCurveDirection(parent.status);
+    parent.addStatusListener(this._updateCurveDirection);
+  }
+
+  private readonly _updateCurveDirection = (status: AnimationStatus): void => {
+    if (status === 'dismissed' || status === 'completed') this._curveDirection = null;
+    else this._curveDirection ??= status;
+  };
+
+  get value(): number {
+    const t = this.parent.value;
+    if (t === 0 || t === 1) return t;
+    const useReverse =
+      this.reverseCurve !== null && (this._curveDirection ?? this.parent.status) === 'reverse';
+    return (useReverse ? this.reverseCurve! : this.curve).transform(t);
   }
 
   /** Stops following the parent's direction. */
@@ -546,13 +556,9 @@ function reverseStatus(s: AnimationStatus): AnimationStatus {
 }
 
 /** 1 − the parent's value, with the statuses swapped. */
-export class ReverseAnimation extends Animation<number> {
+export class ReverseAnimation extends AnimationWithParent<number> {
   private readonly _status = new StatusListeners();
   private _subscribed = false;
-
-  constructor(readonly parent: Animation<number>) {
-    super();
-  }
 
   private readonly _onParentStatus = (s: AnimationStatus): void => {
     this._status.notify(reverseStatus(s));
@@ -562,19 +568,11 @@ export class ReverseAnimation extends Animation<number> {
     return 1 - this.parent.value;
   }
 
-  get status(): AnimationStatus {
+  override get status(): AnimationStatus {
     return reverseStatus(this.parent.status);
   }
 
-  addListener(l: VoidCallback): void {
-    this.parent.addListener(l);
-  }
-
-  removeListener(l: VoidCallback): void {
-    this.parent.removeListener(l);
-  }
-
-  addStatusListener(l: AnimationStatusListener): void {
+  override addStatusListener(l: AnimationStatusListener): void {
     this._status.add(l);
     if (!this._subscribed) {
       this._subscribed = true;
@@ -582,7 +580,7 @@ export class ReverseAnimation extends Animation<number> {
     }
   }
 
-  removeStatusListener(l: AnimationStatusListener): void {
+  override removeStatusListener(l: AnimationStatusListener): void {
     this._status.remove(l);
     if (this._subscribed && this._status.length === 0) {
       this._subscribed = false;

@@ -1,9 +1,8 @@
 // Tweens map an animation's progress (0..1) to a value of another kind.
 
-import { type Animatable, Animation, type AnimationStatusListener } from './animation';
+import { type Animatable, type Animation, AnimationWithParent } from './animation';
 import { type Color, lerpColor } from './color';
 import type { Curve } from './curves';
-import type { VoidCallback } from './listenable';
 
 /** The base of tweens: `transform(t)` plus ways to apply it to an animation. */
 export abstract class AnimatableBase<T> implements Animatable<T> {
@@ -25,30 +24,15 @@ export abstract class AnimatableBase<T> implements Animatable<T> {
   }
 }
 
-class AnimatedEvaluation<T> extends Animation<T> {
+class AnimatedEvaluation<T> extends AnimationWithParent<T> {
   constructor(
-    readonly parent: Animation<number>,
+    parent: Animation<number>,
     private readonly animatable: Animatable<T>,
   ) {
-    super();
+    super(parent);
   }
   get value(): T {
     return this.animatable.transform(this.parent.value);
-  }
-  get status() {
-    return this.parent.status;
-  }
-  addListener(l: VoidCallback): void {
-    this.parent.addListener(l);
-  }
-  removeListener(l: VoidCallback): void {
-    this.parent.removeListener(l);
-  }
-  addStatusListener(l: AnimationStatusListener): void {
-    this.parent.addStatusListener(l);
-  }
-  removeStatusListener(l: AnimationStatusListener): void {
-    this.parent.removeStatusListener(l);
   }
 }
 

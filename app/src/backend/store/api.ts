@@ -1,8 +1,12 @@
 // The public face of the document store: the store object, references, queries, batches,
 // transactions and snapshots.
 
-import { defaultStoreBackend } from '../backend_client';
-import { Engine, type FetchRow, type StoreBackend, type View } from './engine';
+import { type Observable, skip } from 'rxjs';
+import { platform } from '../../platform';
+import { backendClient, defaultStoreBackend } from '../backend_client';
+import { FileCacheStorage } from './cache_file';
+import { type CacheStorage, Engine, type FetchRow, type StoreBackend, type View } from './engine';
+import { DocListener, QueryListener, type SnapshotFactory } from './listeners';
 import {
   deleteWrite,
   type Filter,
@@ -14,6 +18,7 @@ import {
   updateWrite,
   type WriteRecord,
 } from './local';
+import { clientRealtime } from './realtime';
 import {
   checkCollectionPath,
   checkDocumentPath,
@@ -50,12 +55,16 @@ export class FirebaseFirestore {
   /** @internal */
   readonly _engine: Engine;
 
-  private constructor(backend: () => StoreBackend) {
+  private constructor(backend: () => StoreBackend, cache: CacheStorage | null) {
     this._engine = new Engine(backend);
+    this._engine.cache = cache;
   }
 
   static get instance(): FirebaseFirestore {
-    FirebaseFirestore.instanceValue ??= new FirebaseFirestore(defaultStoreBackend);
+    FirebaseFirestore.instanceValue ??= new FirebaseFirestore(
+      appBackend,
+      new FileCacheStorage(() => platform.files.support),
+    );
     return FirebaseFirestore.instanceValue;
   }
 
@@ -64,10 +73,45 @@ export class FirebaseFirestore {
     return FirebaseFirestore.instance._engine.start();
   }
 
-  /** A separate store over the given backend (tests, bench). */
-  static withBackend(backend: StoreBackend): FirebaseFirestore {
-    return new FirebaseFirestore(() => backend);
+  /**
+   * Feeds the device's events to this store: a regained connection flushes and refreshes, the
+   * return to the foreground too, going to the background saves the cache file. Returns a stop.
+   */
+  attachToPlatform(): () => void {
+    const engine = this._engine;
+    const net = platform.connectivity.states
+      .pipe(skip(1))
+      .subscribe((s) => engine.connectivityChanged(s.online));
+    const life = platform.lifecycle.active
+      .pipe(skip(1))
+      .subscribe((active) => (active ? engine.appResumed() : engine.appPaused()));
+    return () => {
+      net.unsubscribe();
+      life.unsubscribe();
+    };
   }
+
+  /** A separate store over the given backend (tests, bench). */
+  static withBackend(
+    backend: StoreBackend,
+    options: { cache?: CacheStorage | null } = {},
+  ): FirebaseFirestore {
+    return new FirebaseFirestore(() => backend, options.cache ?? null);
+  }
+
+  /** @internal builds snapshots for the listeners */
+  readonly _snapshots: SnapshotFactory<DocumentSnapshot, QueryDocumentSnapshot> = {
+    doc: (path, data, pending, fromCache) =>
+      new DocumentSnapshot(new DocumentReference(this, path), data, new SnapshotMetadata(pending, fromCache)),
+    queryDoc: (path, data, pending, fromCache) =>
+      new QueryDocumentSnapshot(
+        new DocumentReference(this, path),
+        data,
+        new SnapshotMetadata(pending, fromCache),
+      ),
+    change: (type, doc) => new DocumentChange(type, doc),
+    query: (docs, changes) => new QuerySnapshot(docs, changes as DocumentChange[]),
+  };
 
   /** Replaces the app's store, e.g. with one of `withBackend` (tests). */
   static setInstanceForTests(store: FirebaseFirestore | null): void {
@@ -131,6 +175,12 @@ export class FirebaseFirestore {
     }
     throw last ?? new FirebaseException('aborted');
   }
+}
+
+/** The app's backend with realtime channels over the app's client. */
+function appBackend(): StoreBackend {
+  const b = defaultStoreBackend();
+  return b.realtime ? b : { ...b, realtime: clientRealtime(backendClient()) };
 }
 
 function withHandlerTimeout<T>(p: Promise<T>): Promise<T> {
@@ -306,6 +356,17 @@ export class Query {
     return new QuerySpec(s.coll, s.filters, [{ f: range.f, dir: 'asc' }], s.limit);
   }
 
+  /** Follows the query: the cached result first (when there is one), then every change. */
+  snapshots(): Observable<QuerySnapshot> {
+    const spec = this._effective;
+    const listener = new QueryListener<QuerySnapshot, QueryDocumentSnapshot>(
+      this.firestore._engine,
+      spec,
+      this.firestore._snapshots,
+    );
+    return listener.stream;
+  }
+
   async get(options?: GetOptions): Promise<QuerySnapshot> {
     const engine = this.firestore._engine;
     const spec = this._effective;
@@ -324,7 +385,7 @@ export class Query {
       .map(
         ({ path, view }) =>
           new QueryDocumentSnapshot(
-            this.firestore.doc(path),
+            new DocumentReference(this.firestore, path),
             view.data,
             new SnapshotMetadata(view.hasPendingWrites, fromCache),
           ),
@@ -412,6 +473,20 @@ export class DocumentReference {
     }
     if (denied.has(this.path)) throw new FirebaseException('permission-denied');
     return snapshotOf(this, engine.view(this.path), false);
+  }
+
+  /**
+   * Follows the document: the cached state first (when there is one), then every change. With
+   * `includeMetadataChanges` a change of only the pending or from-cache flag emits as well.
+   */
+  snapshots(options: { includeMetadataChanges?: boolean } = {}): Observable<DocumentSnapshot> {
+    const listener = new DocListener<DocumentSnapshot>(
+      this.firestore._engine,
+      this.path,
+      options.includeMetadataChanges === true,
+      this.firestore._snapshots,
+    );
+    return listener.stream;
   }
 
   /** The cached snapshot at once, or null when nothing is known of the document. */

@@ -52,11 +52,31 @@ export class BackendAuthError extends Error {
   }
 }
 
+/** What a realtime channel of table fs.docs watches. */
+export type ChannelSpec = { coll: string } | { deletes: true };
+
+/** Realtime channels on the row changes of fs.docs. */
+export interface StoreRealtime {
+  /**
+   * Opens and subscribes the channel `name`. `onPath` gets the "path" of each event's new row
+   * (of the old row when there is none); `onSubscribed` runs each time the channel reports that
+   * it is subscribed (first time and after every reconnect). Returns the channel's removal.
+   */
+  open(
+    name: string,
+    spec: ChannelSpec,
+    onPath: (path: string | null) => void,
+    onSubscribed: () => void,
+  ): () => void;
+}
+
 /** The store's backend: remote procedures of schema fs plus the session. */
 export interface StoreBackend {
   /** Calls fs.<name>; resolves with the reply, rejects with BackendError for an error answer. */
   rpc(name: string, params: Record<string, unknown>, signal: AbortSignal): Promise<unknown>;
   auth: StoreAuth;
+  /** Absent: listeners refresh only on the app's own events. */
+  realtime?: StoreRealtime;
 }
 
 /** A listener the engine notifies when documents it may show change. */
@@ -64,7 +84,28 @@ export interface StoreListener {
   /** Re-reads the local view; never calls the server. */
   recompute(): void;
   /** Fetches again from the server (regained connection, refreshed token, owner switch). */
-  refresh?(): void;
+  refresh?(): void | Promise<void>;
+}
+
+/** The state of one owner as the cache file holds it. */
+export interface CacheContent {
+  docs: Record<string, { d: JsonMap | null; v: number }>;
+  queries: Record<string, string[]>;
+  pending: PendingItem[];
+}
+
+export interface PendingItem {
+  id: number;
+  w: WriteRecord[];
+  /** the commit key, so a commit retried after a restart is recognised by the server */
+  mid?: string;
+}
+
+/** Where the owners' states are kept between runs (the cache files). */
+export interface CacheStorage {
+  save(owner: string | null, content: CacheContent): Promise<void>;
+  /** The decoded file, null when there is none. */
+  load(owner: string | null): Promise<unknown>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -130,11 +171,12 @@ export interface View {
 }
 
 interface CachedDoc {
+  path: string;
   data: JsonMap | null;
   version: number;
   seq: number;
   /** The view of this entry without pending writes, made once and shared by every read. */
-  plain?: View;
+  plain: View | undefined;
 }
 
 export interface Mutation {
@@ -160,6 +202,8 @@ export interface FetchRow {
 }
 
 const CACHE_LIMIT = 3000;
+/** Realtime events of one collection are collected this long before its listeners refresh. */
+const CHANGE_BATCH_MS = 40;
 const EMPTY_SET: ReadonlySet<string> = new Set();
 
 function plainView(data: JsonMap | null, version: number): View {
@@ -174,8 +218,10 @@ function protocolError(what: string): FirebaseException {
 export class Engine {
   /** documents as the server sent them, oldest put first */
   readonly docs = new Map<string, CachedDoc>();
-  /** collection path → cached document paths, so a collection's documents are found at once */
-  private readonly byColl = new Map<string, Set<string>>();
+  /** collection path → its cached documents, so a collection's documents are found at once */
+  private readonly byColl = new Map<string, Map<string, CachedDoc>>();
+  /** the entries of `byColl` as a list, made when a query needs it and dropped on change */
+  private readonly collLists = new Map<string, CachedDoc[]>();
   readonly queries = new Map<string, string[]>();
   readonly queue: Mutation[] = [];
   /** path → pending records on it in queue order, rebuilt when the queue changes */
@@ -196,6 +242,19 @@ export class Engine {
   tokenRefresh: Promise<void> | null = null;
   /** Called with the owner's state when the cache should be written (the cache file). */
   onSave: ((engine: Engine) => void | Promise<void>) | null = null;
+  /** The cache files; null keeps everything in memory only. */
+  cache: CacheStorage | null = null;
+  /** Saves and loads of the cache files, one after another. */
+  private fileChain: Promise<void> = Promise.resolve();
+  /** True until the owner's file has been taken in: saving then would overwrite it. */
+  private loading = true;
+  private saveAfterLoad = false;
+  // realtime
+  readonly channels = new Map<string, () => void>();
+  readonly channelRefs = new Map<string, number>();
+  readonly changeTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  readonly changedPaths = new Map<string, Set<string> | null>();
+  private deletesChannel: (() => void) | null = null;
   private unsubscribers: (() => void)[] = [];
 
   constructor(private readonly backendSource: () => StoreBackend) {}
@@ -213,6 +272,7 @@ export class Engine {
     this.started = true;
     const auth = this.backend.auth;
     await auth.ready?.();
+    this.subscribeDeletes();
     await this.switchOwner(this.currentUid());
     this.unsubscribers.push(auth.onAuthStateChange((event) => this.onAuthEvent(event)));
     void this.flush();
@@ -221,6 +281,14 @@ export class Engine {
   /** Stops timers and event handlers (tests, bench). */
   dispose(): void {
     for (const u of this.unsubscribers.splice(0)) u();
+    for (const t of this.changeTimers.values()) clearTimeout(t);
+    this.changeTimers.clear();
+    this.changedPaths.clear();
+    for (const remove of this.channels.values()) remove();
+    this.channels.clear();
+    this.channelRefs.clear();
+    this.deletesChannel?.();
+    this.deletesChannel = null;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     if (this.saveTimer) clearTimeout(this.saveTimer);
     this.retryTimer = null;
@@ -261,22 +329,176 @@ export class Engine {
 
   /**
    * The change of signed-in user: the outgoing owner's state is saved, queued writes of other
-   * users leave the queue (their futures fail with "unauthenticated"), the memory cache empties.
+   * users leave the queue (their futures fail with "unauthenticated"; each stays in its owner's
+   * file), the memory cache empties and the incoming owner's file is taken in.
    */
   async switchOwner(uid: string | null): Promise<void> {
     const saving = this.saveNow();
+    const outgoing = this.owner;
+    const savedOutgoing = !this.loading;
     const kept: Mutation[] = [];
+    const foreign = new Map<string | null, Mutation[]>();
     for (const m of this.queue) {
-      if (m.uid === uid) kept.push(m);
-      else m.reject?.(new FirebaseException('unauthenticated'));
+      if (m.uid === uid) {
+        kept.push(m);
+        continue;
+      }
+      m.reject?.(new FirebaseException('unauthenticated'));
+      // the outgoing owner's writes are in the save above; any other user's go to its own file
+      if (savedOutgoing && m.uid === outgoing) continue;
+      let list = foreign.get(m.uid);
+      if (!list) foreign.set(m.uid, (list = []));
+      list.push(m);
     }
     this.owner = uid;
+    this.loading = true;
     this.docs.clear();
     this.byColl.clear();
+    this.collLists.clear();
     this.queries.clear();
     this.queue.splice(0, this.queue.length, ...kept);
     this.reindexQueue();
     await saving;
+    try {
+      for (const [owner, list] of foreign) await this.keepForOwner(owner, list);
+      await this.loadOwner(uid);
+    } finally {
+      if (this.owner === uid) {
+        this.loading = false;
+        if (this.saveAfterLoad) {
+          this.saveAfterLoad = false;
+          this.scheduleSave();
+        }
+      }
+    }
+  }
+
+  /** Adds queued writes of a user who is not signed in to that user's file. */
+  private keepForOwner(owner: string | null, list: Mutation[]): Promise<void> {
+    const cache = this.cache;
+    if (!cache) return Promise.resolve();
+    const run = async () => {
+      let content: CacheContent = { docs: {}, queries: {}, pending: [] };
+      try {
+        const loaded = await cache.load(owner);
+        if (isDocData(loaded as Json)) {
+          const l = loaded as unknown as Partial<CacheContent>;
+          content = {
+            docs: isDocData(l.docs as Json) ? (l.docs as CacheContent['docs']) : {},
+            queries: isDocData(l.queries as Json) ? (l.queries as CacheContent['queries']) : {},
+            pending: Array.isArray(l.pending) ? l.pending : [],
+          };
+        }
+      } catch {
+        // an unreadable file is replaced
+      }
+      const ids = new Set(content.pending.map((p) => (isDocData(p as unknown as Json) ? p.id : null)));
+      for (const m of list) if (!ids.has(m.id)) content.pending.push(pendingItem(m));
+      await cache.save(owner, content);
+    };
+    const p = this.fileChain.then(run).catch(() => {});
+    this.fileChain = p;
+    return p;
+  }
+
+  /** Takes in the owner's file; a later switch or a malformed file ends it silently. */
+  private async loadOwner(uid: string | null): Promise<void> {
+    const cache = this.cache;
+    if (!cache) return;
+    let content: unknown;
+    const read = this.fileChain.then(async () => {
+      content = await cache.load(uid);
+    });
+    this.fileChain = read.catch(() => {});
+    try {
+      await read;
+    } catch {
+      return;
+    }
+    if (this.owner !== uid || content == null) return;
+    const paths: string[] = [];
+    try {
+      this.takeIn(content, uid, paths);
+    } catch {
+      // what was read before the fault stays
+    }
+    if (paths.length > 0) this.notifyPaths(paths);
+  }
+
+  private takeIn(content: unknown, uid: string | null, paths: string[]): void {
+    if (!isDocData(content as Json)) throw new Error('not an object');
+    const c = content as JsonMap;
+    const docs = c.docs;
+    if (docs !== undefined) {
+      if (!isDocData(docs)) throw new Error('docs');
+      for (const path of Object.keys(docs)) {
+        if (this.docs.has(path)) continue;
+        const e = docs[path];
+        if (!isDocData(e)) throw new Error('doc');
+        const d = e.d;
+        if (d !== null && !isDocData(d)) throw new Error('doc data');
+        if (typeof e.v !== 'number' || !Number.isFinite(e.v)) throw new Error('doc version');
+        this.insertLoaded(path, d, Math.trunc(e.v));
+        paths.push(path);
+      }
+    }
+    const queries = c.queries;
+    if (queries !== undefined) {
+      if (!isDocData(queries)) throw new Error('queries');
+      for (const key of Object.keys(queries)) {
+        if (this.queries.has(key)) continue;
+        const list = queries[key];
+        if (!Array.isArray(list) || !list.every((p) => typeof p === 'string')) throw new Error('query');
+        this.queries.set(key, list as string[]);
+        if (list.length > 0) paths.push(list[0] as string);
+      }
+    }
+    const pending = c.pending;
+    if (pending === undefined) return;
+    if (!Array.isArray(pending)) throw new Error('pending');
+    const loaded: Mutation[] = [];
+    const present = new Set(this.queue.map((m) => m.id));
+    for (const item of pending) {
+      if (!isDocData(item) || typeof item.id !== 'number' || !Number.isFinite(item.id)) {
+        throw new Error('pending item');
+      }
+      const w = item.w;
+      if (!Array.isArray(w) || !w.every(isWriteRecord)) throw new Error('pending writes');
+      const id = Math.trunc(item.id);
+      if (present.has(id)) continue;
+      present.add(id);
+      const mid = typeof item.mid === 'string' && item.mid !== '' ? item.mid : randomId();
+      loaded.push({ id, mid, uid, writes: w as unknown as WriteRecord[] });
+    }
+    if (loaded.length === 0) return;
+    this.queue.unshift(...loaded);
+    for (const m of loaded) {
+      if (m.id >= this.nextMutationId) this.nextMutationId = m.id + 1;
+      for (const rec of m.writes) paths.push(rec.path);
+    }
+    this.reindexQueue();
+  }
+
+  /** A document of the cache file, behind everything fetched during the load. */
+  private insertLoaded(path: string, data: JsonMap | null, version: number): void {
+    const entry: CachedDoc = { path, data, version, seq: 0, plain: undefined };
+    this.docs.set(path, entry);
+    const coll = collOf(path);
+    let inColl = this.byColl.get(coll);
+    if (!inColl) this.byColl.set(coll, (inColl = new Map()));
+    inColl.set(path, entry);
+    this.collLists.delete(coll);
+  }
+
+  /** The owner's state for its cache file, taken at once. */
+  snapshotState(): CacheContent {
+    const docs: CacheContent['docs'] = {};
+    for (const [path, c] of this.docs) docs[path] = { d: c.data, v: c.version };
+    const queries: CacheContent['queries'] = {};
+    for (const [key, list] of this.queries) queries[key] = list.slice();
+    const pending: PendingItem[] = [];
+    for (const m of this.queue) if (m.uid === this.owner) pending.push(pendingItem(m));
+    return { docs, queries, pending };
   }
 
   refreshAll(): void {
@@ -373,19 +595,21 @@ export class Engine {
       if (since !== undefined && since < old.seq) return;
       if (data !== null && old.data !== null && version < old.version) return;
       this.docs.delete(path);
-    } else {
-      const coll = collOf(path);
-      let set = this.byColl.get(coll);
-      if (!set) this.byColl.set(coll, (set = new Set()));
-      set.add(path);
     }
     this.seq += 1;
-    this.docs.set(path, { data, version, seq: this.seq });
+    const entry: CachedDoc = { path, data, version, seq: this.seq, plain: undefined };
+    this.docs.set(path, entry);
+    const coll = collOf(path);
+    let inColl = this.byColl.get(coll);
+    if (!inColl) this.byColl.set(coll, (inColl = new Map()));
+    inColl.set(path, entry);
+    this.collLists.delete(coll);
   }
 
   private dropDoc(path: string): void {
     if (!this.docs.delete(path)) return;
     const coll = collOf(path);
+    this.collLists.delete(coll);
     const set = this.byColl.get(coll);
     set?.delete(path);
     if (set && set.size === 0) this.byColl.delete(coll);
@@ -486,12 +710,25 @@ export class Engine {
       for (const p of pendingPaths) set.add(p);
       cands = set;
     } else {
-      const cachedPaths = this.byColl.get(spec.coll) ?? EMPTY_SET;
-      if (pendingPaths.size === 0) cands = cachedPaths;
-      else {
-        const extra = [...pendingPaths].filter((p) => !cachedPaths.has(p));
-        cands = extra.length === 0 ? cachedPaths : [...cachedPaths, ...extra];
+      const cached = this.byColl.get(spec.coll);
+      if (pendingPaths.size === 0) {
+        // nothing pending in the collection: the cached entries are the views
+        if (!cached) return [];
+        let list = this.collLists.get(spec.coll);
+        if (!list) this.collLists.set(spec.coll, (list = [...cached.values()]));
+        const found = evalWith(
+          spec,
+          list,
+          (c) => c.path,
+          (c) => c.data,
+        );
+        return found.map((c) => {
+          c.plain ??= plainView(c.data, c.version);
+          return { path: c.path, view: c.plain };
+        });
       }
+      const cachedPaths = cached ? [...cached.keys()] : [];
+      cands = [...cachedPaths, ...[...pendingPaths].filter((p) => !cached?.has(p))];
     }
     const views = new Map<string, View>();
     const result = evalWith(
@@ -609,24 +846,28 @@ export class Engine {
     let set = this.docListeners.get(path);
     if (!set) this.docListeners.set(path, (set = new Set()));
     set.add(l);
+    this.retain(collOf(path));
   }
 
   removeDocListener(path: string, l: StoreListener): void {
     const set = this.docListeners.get(path);
-    set?.delete(l);
-    if (set && set.size === 0) this.docListeners.delete(path);
+    if (!set?.delete(l)) return;
+    if (set.size === 0) this.docListeners.delete(path);
+    this.release(collOf(path));
   }
 
   addQueryListener(coll: string, l: StoreListener): void {
     let set = this.queryListeners.get(coll);
     if (!set) this.queryListeners.set(coll, (set = new Set()));
     set.add(l);
+    this.retain(coll);
   }
 
   removeQueryListener(coll: string, l: StoreListener): void {
     const set = this.queryListeners.get(coll);
-    set?.delete(l);
-    if (set && set.size === 0) this.queryListeners.delete(coll);
+    if (!set?.delete(l)) return;
+    if (set.size === 0) this.queryListeners.delete(coll);
+    this.release(coll);
   }
 
   notifyPaths(paths: string[]): void {
@@ -651,18 +892,121 @@ export class Engine {
     }, 2000);
   }
 
+  /**
+   * Trims the cache and writes the owner's state to its file. Saves run one after another, each
+   * with the state of the moment it was asked for; nothing is written while the owner's file is
+   * still being read (that would replace it with a partial state).
+   */
   async saveNow(): Promise<void> {
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = null;
+    if (this.loading) {
+      if (this.started) this.saveAfterLoad = true;
+      return;
+    }
     this.trim();
+    // the state of this moment: an owner switch right after the call must not change it
+    const cache = this.cache;
+    const owner = this.owner;
+    const content = cache ? this.snapshotState() : null;
+    let p: Promise<void> = Promise.resolve();
+    if (cache && content) {
+      p = this.fileChain.then(() => cache.save(owner, content)).catch(() => {});
+      this.fileChain = p;
+    }
     try {
       await this.onSave?.(this);
     } catch {
       // a failed save keeps the previous file
     }
+    await p;
+  }
+
+  // ----- realtime channels ----------------------------------------------------------------
+
+  retain(coll: string): void {
+    const n = (this.channelRefs.get(coll) ?? 0) + 1;
+    this.channelRefs.set(coll, n);
+    if (n !== 1) return;
+    const rt = this.backend.realtime;
+    if (!rt) return;
+    const remove = rt.open(
+      `fs:${coll}`,
+      { coll },
+      (path) => this.changed(coll, path),
+      () => this.changed(coll, null),
+    );
+    this.channels.set(coll, remove);
+  }
+
+  release(coll: string): void {
+    const n = this.channelRefs.get(coll) ?? 1;
+    if (n > 1) {
+      this.channelRefs.set(coll, n - 1);
+      return;
+    }
+    this.channelRefs.delete(coll);
+    const t = this.changeTimers.get(coll);
+    if (t !== undefined) clearTimeout(t);
+    this.changeTimers.delete(coll);
+    this.changedPaths.delete(coll);
+    const remove = this.channels.get(coll);
+    this.channels.delete(coll);
+    remove?.();
+  }
+
+  subscribeDeletes(): void {
+    const rt = this.backend.realtime;
+    if (!rt || this.deletesChannel) return;
+    this.deletesChannel = rt.open(
+      'fs:deletes',
+      { deletes: true },
+      (path) => {
+        if (path === null) return;
+        const coll = collOf(path);
+        if (this.channelRefs.has(coll)) this.changed(coll, path);
+      },
+      () => {},
+    );
+  }
+
+  /** A change in a watched collection (path null: anything may have changed). */
+  changed(coll: string, path: string | null): void {
+    if (this.changedPaths.has(coll)) {
+      const entry = this.changedPaths.get(coll);
+      if (entry) {
+        if (path === null) this.changedPaths.set(coll, null);
+        else entry.add(path);
+      }
+    } else {
+      this.changedPaths.set(coll, path === null ? null : new Set([path]));
+    }
+    if (this.changeTimers.has(coll)) return;
+    this.changeTimers.set(
+      coll,
+      setTimeout(() => {
+        this.changeTimers.delete(coll);
+        const entry = this.changedPaths.get(coll) ?? null;
+        this.changedPaths.delete(coll);
+        const qs = this.queryListeners.get(coll);
+        if (qs) for (const l of [...qs]) void l.refresh?.();
+        for (const [path, set] of [...this.docListeners]) {
+          if (collOf(path) !== coll || (entry !== null && !entry.has(path))) continue;
+          for (const l of [...set]) void l.refresh?.();
+        }
+      }, CHANGE_BATCH_MS),
+    );
   }
 }
 
 function isDocData(v: Json | undefined): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isWriteRecord(v: Json): boolean {
+  return isDocData(v) && typeof v.op === 'string' && typeof v.path === 'string';
+}
+
+function pendingItem(m: Mutation): PendingItem {
+  return { id: m.id, w: m.writes, mid: m.mid };
 }

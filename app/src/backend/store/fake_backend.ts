@@ -1,6 +1,13 @@
 // An in-memory stand-in for the store's procedures, for unit tests of the store.
 
-import { BackendError, type StoreAuth, type StoreBackend, type StoreSession } from './engine';
+import {
+  BackendError,
+  type ChannelSpec,
+  type StoreAuth,
+  type StoreBackend,
+  type StoreRealtime,
+  type StoreSession,
+} from './engine';
 import { applyWrite, evalCandidates, QuerySpec, type WriteRecord } from './local';
 import type { JsonMap } from './values';
 
@@ -42,6 +49,33 @@ export class FakeAuth implements StoreAuth {
   }
 }
 
+/** Realtime channels driven by the test: `emit` an event, `subscribed` a (re)subscription. */
+export class FakeRealtime implements StoreRealtime {
+  readonly open_ = new Map<
+    string,
+    { spec: ChannelSpec; onPath: (p: string | null) => void; onSub: () => void }
+  >();
+  readonly opened: string[] = [];
+  readonly removed: string[] = [];
+
+  open(name: string, spec: ChannelSpec, onPath: (p: string | null) => void, onSub: () => void): () => void {
+    this.open_.set(name, { spec, onPath, onSub });
+    this.opened.push(name);
+    return () => {
+      this.open_.delete(name);
+      this.removed.push(name);
+    };
+  }
+
+  emit(name: string, path: string | null): void {
+    this.open_.get(name)?.onPath(path);
+  }
+
+  subscribed(name: string): void {
+    this.open_.get(name)?.onSub();
+  }
+}
+
 /**
  * The store's procedures over a map of documents, applying records with the local model.
  * `fail` can answer a call with an error instead.
@@ -50,6 +84,9 @@ export class FakeServer implements StoreBackend {
   readonly docs = new Map<string, { data: JsonMap; version: number }>();
   readonly calls: Call[] = [];
   readonly auth: FakeAuth;
+  realtime?: FakeRealtime;
+  /** Paths that fs.get answers as denied. */
+  readonly denied = new Set<string>();
   private nextVersion = 1;
   /** Return an error (or a promise that never settles) to fail a call before it is applied. */
   fail: (call: Call) => Error | 'hang' | null = () => null;
@@ -79,7 +116,8 @@ export class FakeServer implements StoreBackend {
     if (failure) throw failure;
     switch (name) {
       case 'get':
-        return (call.params.paths as string[]).flatMap((p) => {
+        return (call.params.paths as string[]).flatMap((p): Loose[] => {
+          if (this.denied.has(p)) return [{ path: p, denied: true }];
           const d = this.docs.get(p);
           return d ? [{ path: p, data: d.data, version: d.version }] : [];
         });

@@ -183,3 +183,37 @@ describe('query evaluation', () => {
     expect(matches({ a: 1 }, 'x', [])).toBe(true);
   });
 });
+
+describe('limited queries keep the same order as a full sort', () => {
+  // a fixed pseudo-random collection with many ties, missing fields and mixed types
+  const docs = new Map<string, JsonMap>();
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed;
+  };
+  const kinds: Json[] = [1, 2, 2.5, 'a', 'b', true, null, [1], { k: 1 }];
+  for (let i = 0; i < 400; i++) {
+    const d: JsonMap = { g: next() % 3, s: kinds[next() % kinds.length] };
+    if (next() % 5 !== 0) d.x = next() % 7;
+    docs.set(`c/${String.fromCodePoint(0x41 + (next() % 60), 0x1f600 + (i % 5))}${i}`, d);
+  }
+  it.each<[string, QuerySpec['filters'], QuerySpec['orders']]>([
+    ['one order', [{ f: 'g', op: '==', v: 1 }], [{ f: 'x', dir: 'desc' }]],
+    [
+      'two orders',
+      [],
+      [
+        { f: 's', dir: 'asc' },
+        { f: 'x', dir: 'desc' },
+      ],
+    ],
+    ['by id only', [{ f: 'x', op: '>=', v: 3 }], [{ f: '__name__', dir: 'desc' }]],
+    ['no order', [{ f: 's', op: 'in', v: [1, 'a', [1]] }], []],
+  ])('%s', (_name, filters, orders) => {
+    const all = evalQuery(new QuerySpec('c', filters, orders), docs);
+    for (const lim of [1, 7, 50, 1000]) {
+      expect(evalQuery(new QuerySpec('c', filters, orders, lim), docs)).toEqual(all.slice(0, lim));
+    }
+  });
+});

@@ -381,15 +381,83 @@ export interface Candidate {
   data: JsonMap;
 }
 
+/** A field getter compiled from a field path: MISSING when the field does not exist. */
+type Getter = (data: JsonMap, id: string) => FieldResult;
+
+function getterOf(path: FieldPath): Getter {
+  if (path === null) return (_d, id) => id;
+  if (path.length === 1) {
+    const name = path[0];
+    if (name === '__proto__') return (d, id) => walk(d, id, path);
+    return (d) => {
+      const v: Json | undefined = d[name];
+      return v === undefined || typeof v === 'function' ? MISSING : v;
+    };
+  }
+  return (d, id) => walk(d, id, path);
+}
+
+type Predicate = (data: JsonMap, id: string) => boolean;
+
+function predicateOf(f: { path: FieldPath; op: string; v: Json; rank: number }): Predicate {
+  const get = getterOf(f.path);
+  const v = f.v;
+  // equality with a plain value is identity: jsonEq only differs for lists and maps
+  if (f.op === '==' && (v === null || typeof v !== 'object')) {
+    const path = f.path;
+    if (path !== null && path.length === 1 && path[0] !== '__proto__') {
+      // a missing field reads as undefined and a prototype member is a function: neither
+      // equals a stored plain value
+      const name = path[0];
+      return (d) => d[name] === v;
+    }
+    return (d, id) => get(d, id) === v;
+  }
+  const op = f.op;
+  const rank = f.rank;
+  return (d, id) => opHolds(get(d, id), op, v, rank);
+}
+
+/** A query's filters and orders compiled once into closures. */
+interface Plan {
+  preds: Predicate[];
+  keys: Getter[];
+  signs: number[];
+  tieSign: number;
+  limit: number | null;
+  needsId: boolean;
+}
+
+const plans = new WeakMap<CompiledQuery, Plan>();
+
+function planOf(q: CompiledQuery): Plan {
+  let plan = plans.get(q);
+  if (!plan) {
+    plan = {
+      preds: q.filters.map(predicateOf),
+      keys: q.orders.map((o) => getterOf(o.path)),
+      signs: q.orders.map((o) => o.sign),
+      tieSign: q.tieSign,
+      limit: q.limit,
+      needsId: q.filters.some((f) => f.path === null) || q.orders.some((o) => o.path === null),
+    };
+    plans.set(q, plan);
+  }
+  return plan;
+}
+
 interface Kept<T> {
   item: T;
-  id: string;
-  keys: Json[];
+  /** the document id, worked out when a tie needs it */
+  id: string | null;
+  k0: Json;
+  keys: Json[] | null;
 }
 
 /**
  * Filters, sorts and cuts candidates in the query's result order. `dataOf` gives a candidate's
- * data, or null to leave it out; only the candidates that match are kept in memory.
+ * data, or null to leave it out; only the candidates that match are kept in memory, and with a
+ * limit only the best `limit` of them (kept sorted by insertion).
  */
 export function evalWith<T>(
   spec: QuerySpec,
@@ -397,41 +465,75 @@ export function evalWith<T>(
   pathOf: (c: T) => string,
   dataOf: (c: T) => JsonMap | null,
 ): T[] {
-  const q = spec.compiled;
-  if (q.limit !== null && q.limit <= 0) return [];
+  const plan = planOf(spec.compiled);
+  const limit = plan.limit;
+  if (limit !== null && limit <= 0) return [];
+  const { preds, keys: getters, signs, tieSign, needsId } = plan;
+  const nPreds = preds.length;
+  const nOrders = getters.length;
+  const idOfKept = (k: Kept<T>): string => {
+    if (k.id === null) k.id = idOf(pathOf(k.item));
+    return k.id;
+  };
+  const compare = (a: Kept<T>, b: Kept<T>): number => {
+    if (nOrders > 0) {
+      const c = cmp(a.k0, b.k0);
+      if (c !== 0) return c * signs[0];
+      for (let i = 1; i < nOrders; i++) {
+        const ci = cmp((a.keys as Json[])[i], (b.keys as Json[])[i]);
+        if (ci !== 0) return ci * signs[i];
+      }
+    }
+    return cmpStr(idOfKept(a), idOfKept(b)) * tieSign;
+  };
+  // with a limit, `kept` holds at most `limit` entries in result order
+  const bounded = limit !== null;
   const kept: Kept<T>[] = [];
-  const filters = q.filters;
-  const orders = q.orders;
-  const needsId = filters.some((f) => f.path === null) || orders.some((o) => o.path === null);
-  outer: for (const c of candidates) {
+  const list = Array.isArray(candidates) ? (candidates as T[]) : [...candidates];
+  const total = list.length;
+  outer: for (let ci = 0; ci < total; ci++) {
+    const c = list[ci];
     const data = dataOf(c);
     if (data === null) continue;
     const id = needsId ? idOf(pathOf(c)) : '';
-    for (let i = 0; i < filters.length; i++) {
-      const f = filters[i];
-      if (!opHolds(walk(data, id, f.path), f.op, f.v, f.rank)) continue outer;
+    for (let i = 0; i < nPreds; i++) if (!preds[i](data, id)) continue outer;
+    let k0: Json = null;
+    let keys: Json[] | null = null;
+    if (nOrders > 0) {
+      const x = getters[0](data, id);
+      if (x === MISSING) continue;
+      k0 = x;
+      if (nOrders > 1) {
+        keys = new Array(nOrders);
+        keys[0] = x;
+        for (let i = 1; i < nOrders; i++) {
+          const y = getters[i](data, id);
+          if (y === MISSING) continue outer;
+          keys[i] = y;
+        }
+      }
     }
-    const keys: Json[] = new Array(orders.length);
-    for (let i = 0; i < orders.length; i++) {
-      const x = walk(data, id, orders[i].path);
-      if (x === MISSING) continue outer;
-      keys[i] = x;
+    const entry: Kept<T> = { item: c, id: needsId ? id : null, k0, keys };
+    if (!bounded) {
+      kept.push(entry);
+      continue;
     }
-    kept.push({ item: c, id, keys });
+    const n = kept.length;
+    if (n === limit && compare(entry, kept[n - 1]) >= 0) continue;
+    // binary search for the first kept entry that sorts after the new one
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compare(kept[mid], entry) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    kept.splice(lo, 0, entry);
+    if (kept.length > (limit as number)) kept.pop();
   }
-  if (!needsId) for (const k of kept) k.id = idOf(pathOf(k.item));
-  const nOrders = orders.length;
-  const compare = (a: Kept<T>, b: Kept<T>): number => {
-    for (let i = 0; i < nOrders; i++) {
-      const c = cmp(a.keys[i], b.keys[i]);
-      if (c !== 0) return c * orders[i].sign;
-    }
-    return cmpStr(a.id, b.id) * q.tieSign;
-  };
-  kept.sort(compare);
-  const n = q.limit !== null && kept.length > q.limit ? q.limit : kept.length;
-  const out: T[] = new Array(n);
-  for (let i = 0; i < n; i++) out[i] = kept[i].item;
+  if (!bounded) kept.sort(compare);
+  const out: T[] = new Array(kept.length);
+  for (let i = 0; i < kept.length; i++) out[i] = kept[i].item;
   return out;
 }
 

@@ -15,15 +15,21 @@ export {
   type WhereOperands,
   WriteBatch,
 } from './api';
+export { cacheFileName, FileCacheStorage } from './cache_file';
 export {
   BackendAuthError,
   BackendError,
+  type CacheContent,
+  type CacheStorage,
+  type ChannelSpec,
   type StoreAuth,
   type StoreAuthEvent,
   type StoreBackend,
+  type StoreRealtime,
   type StoreSession,
   uidOfUser,
 } from './engine';
+export { clientRealtime } from './realtime';
 export {
   ArgumentError,
   DocumentChangeType,

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db/index.ts';
+import { openTestDb } from '../db/test_db.ts';
+import { queryCases, queryDocs } from './fs_query_cases.ts';
+import { rpc, service, signedIn } from './fs_support.ts';
+
+const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+describe('fs.query', () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await openTestDb();
+    const writes = Object.entries(queryDocs).map(([path, data]) => ({ op: 'set', path, data }));
+    await rpc(db, service, 'commit', { writes });
+  });
+  afterAll(async () => {
+    await db.close();
+  });
+
+  it.each(queryCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const rows = await rpc(db, signedIn('u1'), 'query', { ...c.query });
+    expect(rows.map((r: { path: string }) => idOf(r.path))).toEqual(c.expected);
+    for (const r of rows) {
+      expect(r.data).toEqual(queryDocs[r.path]);
+      expect(typeof r.version).toBe('number');
+    }
+  });
+
+  it('reads only the queried collection, not sub-collections or neighbours', async () => {
+    await rpc(db, service, 'commit', {
+      writes: [
+        { op: 'set', path: 'tests/ids/items/a/deeper/x', data: { k: 1 } },
+        { op: 'set', path: 'tests/ids2/items/zz', data: { k: 1 } },
+      ],
+    });
+    const rows = await rpc(db, signedIn('u1'), 'query', {
+      coll: 'tests/ids/items',
+      filters: [],
+      orders: [],
+      lim: null,
+    });
+    expect(rows.map((r: { path: string }) => r.path)).not.toContain('tests/ids/items/a/deeper/x');
+    expect(rows).toHaveLength(9);
+  });
+
+  it('numbers equal by value: a stored 2.0 is matched by 2 and ordered beside it', async () => {
+    await db.query(`insert into fs.docs (path, coll, id, data, version) values
+      ('tests/num/items/x', 'tests/num/items', 'x', '{"n": 2.0}', nextval('fs.doc_versions')),
+      ('tests/num/items/y', 'tests/num/items', 'y', '{"n": 2}', nextval('fs.doc_versions')),
+      ('tests/num/items/z', 'tests/num/items', 'z', '{"n": [1.0]}', nextval('fs.doc_versions'))`);
+    const eq = await rpc(db, signedIn('u1'), 'query', {
+      coll: 'tests/num/items',
+      filters: [{ f: 'n', op: '==', v: 2 }],
+      orders: [],
+      lim: null,
+    });
+    expect(eq.map((r: { path: string }) => idOf(r.path))).toEqual(['x', 'y']);
+    const inList = await rpc(db, signedIn('u1'), 'query', {
+      coll: 'tests/num/items',
+      filters: [{ f: 'n', op: 'array-contains', v: 1 }],
+      orders: [],
+      lim: null,
+    });
+    expect(inList.map((r: { path: string }) => idOf(r.path))).toEqual(['z']);
+    const ordered = await rpc(db, signedIn('u1'), 'query', {
+      coll: 'tests/num/items',
+      filters: [],
+      orders: [{ f: 'n', dir: 'desc' }],
+      lim: null,
+    });
+    expect(ordered.map((r: { path: string }) => idOf(r.path))).toEqual(['z', 'y', 'x']);
+  });
+
+  it('refuses malformed queries with 22023', async () => {
+    const bad = [
+      { coll: 'tests/a', filters: [], orders: [], lim: null },
+      { coll: '', filters: [], orders: [], lim: null },
+      { coll: 'tests', filters: [{ f: 'n', op: 'in', v: 1 }], orders: [], lim: null },
+      { coll: 'tests', filters: [{ f: 'n', op: '==' }], orders: [], lim: null },
+      { coll: 'tests', filters: [], orders: [{ f: 'n', dir: 'up' }], lim: null },
+      { coll: 'tests', filters: [], orders: [], lim: -1 },
+    ];
+    for (const body of bad) {
+      await expect(rpc(db, signedIn('u1'), 'query', body)).rejects.toMatchObject({ code: '22023' });
+    }
+  });
+});
+
+describe('fs.query when equality and array-contains filters narrow the rows through the data index', () => {
+  // without the collection index and with table scans priced out, a query with such a filter
+  // reads its rows through the containment index: it must not lose a matching document
+  let db: Db;
+  beforeAll(async () => {
+    db = await openTestDb();
+    const writes = Object.entries(queryDocs).map(([path, data]) => ({ op: 'set', path, data }));
+    await rpc(db, service, 'commit', { writes });
+    await db.exec(`
+      insert into fs.docs (path, coll, id, data, version) values
+        ('tests/num/items/x', 'tests/num/items', 'x', '{"n": 2.0, "m": {"k": [1.0]}}', nextval('fs.doc_versions'));
+      drop index fs.docs_coll_path_idx;
+      analyze fs.docs;
+    `);
+  });
+  afterAll(async () => {
+    await db.close();
+  });
+  const noScan = { enable_seqscan: 'off' };
+
+  it.each(queryCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const rows = await rpc(db, signedIn('u1'), 'query', { ...c.query }, noScan);
+    expect(rows.map((r: { path: string }) => idOf(r.path))).toEqual(c.expected);
+  });
+
+  it.each([
+    ['n', '==', 2],
+    ['m.k', '==', [1]],
+    ['m.k', 'array-contains', 1],
+  ] as const)('a stored 2.0 or 1.0 is found by %s %s %j', async (f, op, v) => {
+    const rows = await rpc(
+      db,
+      signedIn('u1'),
+      'query',
+      { coll: 'tests/num/items', filters: [{ f, op, v }], orders: [], lim: null },
+      noScan,
+    );
+    expect(rows.map((r: { path: string }) => idOf(r.path))).toEqual(['x']);
+  });
+});
+
+describe('fs.get', () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await openTestDb();
+    await rpc(db, service, 'commit', {
+      writes: [
+        { op: 'set', path: 'tests/a', data: { x: 1 } },
+        { op: 'set', path: 'tests_owned/u2', data: { x: 2 } },
+      ],
+    });
+  });
+  afterAll(async () => {
+    await db.close();
+  });
+
+  it('answers readable rows, no row for a missing one, denied rows, once per path', async () => {
+    const rows = await rpc(db, signedIn('u1'), 'get', {
+      paths: ['tests/a', 'tests/missing', 'tests_owned/u2', 'tests_owned/u1', 'tests/a', 'nowhere/x'],
+    });
+    expect(rows).toEqual([
+      { path: 'tests/a', data: { x: 1 }, version: expect.any(Number) },
+      { path: 'tests_owned/u2', denied: true },
+      { path: 'nowhere/x', denied: true },
+    ]);
+  });
+
+  it('lets service_role read everything and refuses paths that are not documents', async () => {
+    const rows = await rpc(db, service, 'get', { paths: ['tests_owned/u2'] });
+    expect(rows).toEqual([{ path: 'tests_owned/u2', data: { x: 2 }, version: expect.any(Number) }]);
+    await expect(rpc(db, signedIn('u1'), 'get', { paths: ['tests'] })).rejects.toMatchObject({
+      code: '22023',
+    });
+    await expect(rpc(db, signedIn('u1'), 'get', { paths: 'tests/a' })).rejects.toMatchObject({
+      code: '22023',
+    });
+  });
+});

@@ -1,0 +1,182 @@
+// The app's document store against the local backend: realtime refresh between two clients,
+// and the uid rule shared by the app and the server's access rules.
+
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { User } from '../../app/src/backend/auth';
+import { storeBackendFor } from '../../app/src/backend/backend_client';
+import type { StoreAuth, StoreRealtime, StoreSession } from '../../app/src/backend/store/engine';
+import { clientRealtime, type DocumentSnapshot, FirebaseFirestore } from '../../app/src/backend/store/store';
+import { type Backend, startBackend } from '../dev/backend.ts';
+import { realtimeOf } from '../dev/realtime.ts';
+
+let b: Backend;
+const clients: SupabaseClient[] = [];
+const stores: FirebaseFirestore[] = [];
+
+beforeAll(async () => {
+  b = await startBackend({
+    port: 0,
+    dataDir: mkdtempSync(path.join(tmpdir(), 'k-live-')),
+    appDir: '/nonexistent',
+    logOutbox: false,
+    seed: false,
+  });
+});
+
+afterAll(async () => {
+  for (const s of stores) s._engine.dispose();
+  for (const c of clients) await c.removeAllChannels();
+  await b?.close();
+});
+
+/** One device: a store over its own backend client, signed in with the given identity. */
+async function device(sub: string, fbUid?: string) {
+  const user = { id: sub, app_metadata: fbUid === undefined ? {} : { fb_uid: fbUid } };
+  const token = await b.ctx.tokens.sign(
+    {
+      sub,
+      role: 'authenticated',
+      email: `${sub}@x.test`,
+      app_metadata: user.app_metadata,
+      user_metadata: {},
+    },
+    3600,
+  );
+  const session: StoreSession = { accessToken: token, expiresAt: Date.now() / 1000 + 3600, user };
+  const auth: StoreAuth = {
+    session: () => session,
+    refresh: async () => {},
+    onAuthStateChange: () => () => {},
+  };
+  const c = createClient(b.url, b.anonKey, {
+    accessToken: async () => token,
+    realtime: { transport: WebSocket as never, reconnectAfterMs: () => 50 },
+  });
+  await c.realtime.setAuth();
+  clients.push(c);
+  const events: string[] = [];
+  const inner = clientRealtime(c);
+  // records which channel delivered which path
+  const realtime: StoreRealtime = {
+    open: (name, spec, onPath, onSub) =>
+      inner.open(
+        name,
+        spec,
+        (p) => {
+          events.push(`${name} ${p}`);
+          onPath(p);
+        },
+        onSub,
+      ),
+  };
+  const backend = storeBackendFor(c, auth);
+  const store = FirebaseFirestore.withBackend({
+    ...backend,
+    realtime,
+    rpc: async (name, params, signal) => {
+      try {
+        return await backend.rpc(name, params, signal);
+      } catch (e) {
+        events.push(`rpc ${name} failed: ${String(e)} ${JSON.stringify(params)}`);
+        throw e;
+      }
+    },
+  });
+  stores.push(store);
+  await store._engine.start();
+  return { store, client: c, events, user: new User(user) };
+}
+
+const poll = { timeout: 3000, interval: 20 };
+
+describe('live store between two devices', () => {
+  it('carries changes and deletions to listeners, closes channels and survives a dropped socket', async () => {
+    const a = await device('11111111-0000-4000-8000-000000000001');
+    const bDev = await device('11111111-0000-4000-8000-000000000002');
+    const docSeen: (Record<string, unknown> | null)[] = [];
+    const errors: unknown[] = [];
+    const docSub = bDev.store
+      .doc('tests/live1')
+      .snapshots()
+      .subscribe({ next: (s: DocumentSnapshot) => docSeen.push(s.data()), error: (e) => errors.push(e) });
+    const querySeen: string[][] = [];
+    const querySub = bDev.store
+      .collection('tests')
+      .where('n', { isGreaterThanOrEqualTo: 0 })
+      .snapshots()
+      .subscribe({
+        next: (s) => querySeen.push(s.docs.map((d) => `${d.id}:${d.get('n')}`)),
+        error: (e) => errors.push(e),
+      });
+    await expect.poll(() => docSeen.length, poll).toBeGreaterThan(0);
+    await expect
+      .poll(() => bDev.client.getChannels().map((ch) => ch.state), poll)
+      .toEqual(['joined', 'joined']);
+
+    const t0 = Date.now();
+    await a.store.doc('tests/live1').set({ n: 1 });
+    await expect.poll(() => docSeen.at(-1), poll).toEqual({ n: 1 });
+    await expect.poll(() => querySeen.at(-1), poll).toEqual(['live1:1']);
+    expect(Date.now() - t0).toBeLessThan(1500);
+
+    await a.store.doc('tests/live1').delete();
+    await expect.poll(() => docSeen.at(-1), poll).toBeNull();
+    expect(bDev.events).toContain('fs:deletes tests/live1');
+
+    // the backend drops every socket; after re-joining, the listeners fetch again
+    const rt = realtimeOf(b.ctx);
+    rt?.dropConnections();
+    await a.store.doc('tests/live1').set({ n: 2 });
+    await expect.poll(() => docSeen.at(-1), poll).toEqual({ n: 2 });
+    await expect.poll(() => querySeen.at(-1), poll).toEqual(['live1:2']);
+    expect(errors).toEqual([]);
+    expect(bDev.events.filter((e) => e.startsWith('rpc'))).toEqual([]);
+
+    docSub.unsubscribe();
+    expect(bDev.client.getChannels().map((ch) => ch.topic)).toEqual(
+      expect.arrayContaining(['realtime:fs:tests', 'realtime:fs:deletes']),
+    );
+    querySub.unsubscribe();
+    await expect
+      .poll(() => bDev.client.getChannels().map((ch) => ch.topic), poll)
+      .toEqual(['realtime:fs:deletes']);
+  });
+
+  it('uses the fb_uid as the uid on both sides', async () => {
+    const d = await device('22222222-0000-4000-8000-000000000001', 'legacy-42');
+    expect(d.user.uid).toBe('legacy-42');
+    await d.store.doc(`users/${d.user.uid}`).set({ fcmToken: 'tok' }, { merge: true });
+    expect((await d.store.doc('users/legacy-42').get()).data()).toEqual({ fcmToken: 'tok' });
+    await expect(
+      d.store.doc('users/22222222-0000-4000-8000-000000000001').set({ fcmToken: 'x' }, { merge: true }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('takes crash reports from signed-out callers through the REST endpoint', async () => {
+    const anon = createClient(b.url, b.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const { error } = await anon.schema('fs').rpc('crash_report', {
+      p: {
+        message: 'boom',
+        stack: '#0 x',
+        screen: '',
+        appVersion: '1.0.0',
+        platform: 'android',
+        role: null,
+        fatal: true,
+      },
+    });
+    expect(error).toBeNull();
+    const rows = await b.ctx.db.query<{ message: string }>(
+      "select message from fs.crash_reports where message = 'boom'",
+    );
+    expect(rows.rows).toHaveLength(1);
+  });
+});
