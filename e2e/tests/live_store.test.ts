@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
+import { realtimeOf } from '../../server/dev/realtime.ts';
 import { type FixtureServer, launchBrowser, phoneContext, startFixtures } from '../harness.ts';
 
 let backend: Backend;
@@ -136,6 +137,61 @@ describe('pending writes across a reload and across accounts', () => {
       'error permission-denied',
     ]);
     await ctx.close();
+  });
+});
+
+describe('realtime between two devices', () => {
+  it('carries changes and deletions to the other device, closes channels and survives a dropped socket', async () => {
+    const coll = `tests`;
+    const id = `rt-${randomUUID().slice(0, 8)}`;
+    const docPath = `${coll}/${id}`;
+    const [ctxA, ctxB] = [await phoneContext(browser), await phoneContext(browser)];
+    const [a, b] = [await open(ctxA), await open(ctxB)];
+    const [ua, ub] = [randomUUID(), randomUUID()];
+    await a.evaluate(([u, t]) => window.live.signIn(u, t), [ua, await token(ua)]);
+    await b.evaluate(([u, t]) => window.live.signIn(u, t), [ub, await token(ub)]);
+    await b.evaluate((p) => window.live.listen(p), docPath);
+    await b.evaluate((c) => window.live.listenQuery(c), coll);
+    const events = () => b.evaluate(() => window.live.events);
+    await expect.poll(async () => (await events()).filter((e) => e.startsWith('missing')).length).toBe(1);
+    await expect
+      .poll(async () => (await b.evaluate(() => window.live.channels())).sort())
+      .toEqual([`realtime:fs:${coll}`, 'realtime:fs:deletes'].sort());
+
+    // a change in A reaches both listeners in B within about a second
+    let t0 = Date.now();
+    await a.evaluate((p) => window.live.write(p, 1), docPath);
+    await expect
+      .poll(async () => (await events()).some((e) => e.startsWith('{"n":1')), { timeout: 1500 })
+      .toBe(true);
+    await expect
+      .poll(async () => (await events()).some((e) => e.includes(`${id}=1`)), { timeout: 1500 })
+      .toBe(true);
+    expect(Date.now() - t0).toBeLessThan(1500);
+
+    // a deletion by the server reaches B through the deletes channel
+    t0 = Date.now();
+    await serverWrite([{ op: 'delete', path: docPath }]);
+    await expect
+      .poll(async () => (await events()).filter((e) => e.startsWith('missing')).length, { timeout: 1500 })
+      .toBe(2);
+    expect(Date.now() - t0).toBeLessThan(1500);
+
+    // the backend drops every socket; once back, the listeners refresh and no error is seen
+    realtimeOf(backend.ctx)?.dropConnections();
+    await serverWrite([{ op: 'set', path: docPath, data: { n: 7 } }]);
+    await expect
+      .poll(async () => (await events()).some((e) => e.startsWith('{"n":7')), { timeout: 15_000 })
+      .toBe(true);
+    expect((await events()).filter((e) => e.startsWith('error'))).toEqual([]);
+
+    // cancelling the last listener closes the collection's channel
+    await b.evaluate(() => window.live.cancelAll());
+    await expect
+      .poll(async () => (await b.evaluate(() => window.live.channels())).includes(`realtime:fs:${coll}`))
+      .toBe(false);
+    await ctxA.close();
+    await ctxB.close();
   });
 });
 
