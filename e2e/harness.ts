@@ -2,7 +2,7 @@
 // app served by it, widget fixture pages served by Vite, and Debian's Chromium driven by
 // playwright-core at phone size.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,13 @@ import { type Backend, startBackend } from '../server/dev/backend.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(here, '..');
 export const PHONE = { width: 390, height: 844 };
+
+/** Where a test keeps a screenshot for people to look at (kept out of git). */
+export function screenPath(name: string): string {
+  const dir = path.join(REPO_ROOT, 'e2e', '.screens');
+  mkdirSync(dir, { recursive: true });
+  return path.join(dir, name);
+}
 
 /** Chromium from CHROME_PATH or PATH; never downloaded. */
 export function chromePath(): string {

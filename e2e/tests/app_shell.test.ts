@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from '../harness.ts';
+import { type Stack, screenPath, startStack } from '../harness.ts';
 
 describe('app shell', () => {
   let stack: Stack;
@@ -29,6 +29,6 @@ describe('app shell', () => {
     expect(sounds.every((s) => s === 200)).toBe(true);
     expect(errors).toEqual([]);
     expect(foreign).toEqual([]);
-    await page.screenshot({ path: '/tmp/app-shell.png' });
+    await page.screenshot({ path: screenPath('app-shell.png') });
   });
 });

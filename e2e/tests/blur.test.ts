@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fixtureSuite } from '../harness.ts';
+import { fixtureSuite, screenPath } from '../harness.ts';
 
 /** Alpha and colour of the backdrop's blurred overlay at its centre. */
 const overlayPixel = (page: Page) =>
@@ -60,11 +60,11 @@ describe('cheap blur in Chromium', () => {
     expect(a).toBeGreaterThan(0);
     expect(b).not.toBe(a);
 
-    await page.screenshot({ path: '/tmp/blur-dialog.png' });
+    await page.screenshot({ path: screenPath('blur-dialog.png') });
     await page.goto(page.url().replace('f=blur', 'f=blur&dialog=0'));
     await page.waitForSelector('[data-fixture-ready="1"]', { state: 'attached' });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/blur-backdrop.png' });
+    await page.screenshot({ path: screenPath('blur-backdrop.png') });
     expect(errors).toEqual([]);
     await close();
   });

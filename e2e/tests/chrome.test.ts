@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FixtureServer, launchBrowser, phoneContext, startFixtures } from '../harness.ts';
+import { type FixtureServer, launchBrowser, phoneContext, screenPath, startFixtures } from '../harness.ts';
 
 describe('app chrome in Chromium', () => {
   let fixtures: FixtureServer;
@@ -34,7 +34,7 @@ describe('app chrome in Chromium', () => {
     expect(await page.textContent('[data-testid="offline-strip"]')).toContain(
       'Нет подключения — показаны последние сохранённые данные',
     );
-    await page.screenshot({ path: '/tmp/chrome-offline.png' });
+    await page.screenshot({ path: screenPath('chrome-offline.png') });
     await page.evaluate(() => window.chrome_fixture.setOnline(true));
     await page.waitForTimeout(350);
     expect(await stripHeight()).toBe(0);
@@ -56,7 +56,7 @@ describe('app chrome in Chromium', () => {
     expect(font).toContain('Exo 2');
     const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(body).toBe('rgb(11, 15, 20)');
-    await page.screenshot({ path: '/tmp/chrome-notice.png' });
+    await page.screenshot({ path: screenPath('chrome-notice.png') });
   });
 
   it('clicks once when the back button is tapped', async () => {

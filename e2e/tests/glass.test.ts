@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureSuite } from '../harness.ts';
+import { fixtureSuite, screenPath } from '../harness.ts';
 
 describe('glass kit in Chromium', () => {
   const fixtures = fixtureSuite();
@@ -19,7 +19,7 @@ describe('glass kit in Chromium', () => {
     await page.getByLabel('Email').click();
     await page.keyboard.type('a@b.ru');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/glass-page.png' });
+    await page.screenshot({ path: screenPath('glass-page.png') });
     expect(errors).toEqual([]);
     await close();
   });

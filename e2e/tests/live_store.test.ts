@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
 import { realtimeOf } from '../../server/dev/realtime.ts';
-import { type FixtureServer, launchBrowser, phoneContext, startFixtures } from '../harness.ts';
+import { type FixtureServer, launchBrowser, phoneContext, screenPath, startFixtures } from '../harness.ts';
 
 let backend: Backend;
 let dataDir: string;
@@ -208,7 +208,7 @@ describe('remote config and the update gate', () => {
     expect(text).toContain('Вышла новая версия приложения — обновите его, чтобы всё работало правильно.');
     expect(text).toContain('ОБНОВИТЬ');
     expect(await page.$('text=Главная страница')).toBeNull();
-    await page.screenshot({ path: '/tmp/update-gate-blocking.png' });
+    await page.screenshot({ path: screenPath('update-gate-blocking.png') });
     expect(
       JSON.parse((await page.evaluate(() => window.live.readFile('remote_config.json'))) ?? '{}').app,
     ).toMatchObject({

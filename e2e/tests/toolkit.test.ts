@@ -1,7 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fixtureSuite, PHONE, REPO_ROOT } from '../harness.ts';
+import { fixtureSuite, PHONE, screenPath } from '../harness.ts';
 
 /** What the fixture puts on window. */
 interface Tk {
@@ -31,9 +29,7 @@ describe('toolkit in Chromium', () => {
     expect(sheet!.y).toBeGreaterThan(PHONE.height / 2);
     await expect(page.getByText('Лист открыт').isVisible()).resolves.toBe(true);
 
-    const dir = path.join(REPO_ROOT, 'e2e', '.screens');
-    mkdirSync(dir, { recursive: true });
-    await page.screenshot({ path: path.join(dir, 'toolkit.png') });
+    await page.screenshot({ path: screenPath('toolkit.png') });
 
     const px = await page.evaluate(() => {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="paint"] canvas')!;
