@@ -145,10 +145,10 @@ async function commitBench(): Promise<void> {
       console.log(`skip commit bench: the store procedures are not served yet (${String(e)})`);
       return;
     }
-    const viaStore = await timeAsync(200, async (i) => {
+    const viaStoreOnce = async (i: number) => {
       await store._engine.commitNow(rec(i), `${uid}-s-${i}`);
-    });
-    const direct = await timeAsync(200, async (i) => {
+    };
+    const directOnce = async (i: number) => {
       await backend.ctx.db.transaction(async (tx) => {
         await tx.query(
           "select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)",
@@ -156,7 +156,14 @@ async function commitBench(): Promise<void> {
         );
         await tx.query('select fs.commit($1::json, $2)::text', [JSON.stringify(rec(i)), `${uid}-d-${i}`]);
       });
-    });
+    };
+    // both paths warmed alike, so neither pays for compilation inside its timed runs
+    for (let i = 0; i < 30; i++) {
+      await viaStoreOnce(-2 - i);
+      await directOnce(-2 - i);
+    }
+    const viaStore = await timeAsync(200, viaStoreOnce);
+    const direct = await timeAsync(200, directOnce);
     const ratio = viaStore / direct;
     report(
       `commit of one document through the backend (direct SQL ${direct.toFixed(3)} ms)`,
@@ -180,6 +187,12 @@ async function commitBench(): Promise<void> {
       });
     });
     const trip = emptyViaStore - emptyDirect;
+    // the floor under that: one POST over the same fetch to an answer that does no work
+    const bare = await timeAsync(200, async () => {
+      const res = await fetch(`${backend.url}/__health`, { method: 'POST', body: '{}' });
+      await res.text();
+    });
+    console.log(`     bare HTTP round trip (POST /__health): ${bare.toFixed(3)} ms`);
     console.log(
       `     round trip alone (empty fs.get: ${emptyViaStore.toFixed(3)} ms through the backend, ` +
         `${emptyDirect.toFixed(3)} ms directly): ${trip.toFixed(3)} ms; ` +

@@ -48,17 +48,20 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+const notFound = () =>
+  new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain;charset=UTF-8' } });
+
 /** Serves the built app: files as they are, any other path gets index.html (one-page app). */
 function staticApp(root: string) {
   const base = path.resolve(root);
   return async (reqPath: string): Promise<Response> => {
     const rel = decodeURIComponent(reqPath.split('?')[0] ?? '/');
     let file = path.resolve(base, `.${rel}`);
-    if (!file.startsWith(base + path.sep) && file !== base) return new Response('Not found', { status: 404 });
+    if (!file.startsWith(base + path.sep) && file !== base) return notFound();
     const s = await stat(file).catch(() => null);
     if (!s || s.isDirectory()) file = path.join(base, 'index.html');
     const body = await readFile(file).catch(() => null);
-    if (!body) return new Response('Not found', { status: 404 });
+    if (!body) return notFound();
     const type = MIME[path.extname(file)] ?? 'application/octet-stream';
     const immutable = file.includes(`${path.sep}assets${path.sep}`);
     return new Response(body, {
@@ -102,29 +105,50 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   };
 
   const app = new Hono();
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => origin || '*',
-      allowHeaders: [
-        'authorization',
-        'apikey',
-        'content-type',
-        'x-client-info',
-        'x-supabase-api-version',
-        'accept-profile',
-        'content-profile',
-        'prefer',
-        'range',
-        'x-upsert',
-        'cache-control',
-      ],
-      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS'],
-      exposeHeaders: ['content-range', 'content-profile', 'x-supabase-api-version'],
-      maxAge: 86400,
-      credentials: false,
-    }),
-  );
+  const allowOrigin = (origin: string) => origin || '*';
+  const exposeHeaders = ['content-range', 'content-profile', 'x-supabase-api-version'];
+  const preflight = cors({
+    origin: allowOrigin,
+    allowHeaders: [
+      'authorization',
+      'apikey',
+      'content-type',
+      'x-client-info',
+      'x-supabase-api-version',
+      'accept-profile',
+      'content-profile',
+      'prefer',
+      'range',
+      'x-upsert',
+      'cache-control',
+    ],
+    allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS'],
+    exposeHeaders,
+    maxAge: 86400,
+    credentials: false,
+  });
+  const exposed = exposeHeaders.join(',');
+  // Preflights are answered by the stock middleware. On every other request the same headers go
+  // onto the handler's own response: the stock middleware sets them before the handler runs, which
+  // makes the framework copy each answer into a new, streamed one on its way out.
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    const origin = allowOrigin(c.req.header('origin') || '');
+    await next();
+    const add = (h: Headers) => {
+      h.set('access-control-allow-origin', origin);
+      h.set('access-control-expose-headers', exposed);
+      h.append('vary', 'Origin');
+    };
+    try {
+      add(c.res.headers);
+    } catch (e) {
+      // a response with immutable headers (one fetched from elsewhere) is copied first
+      if (!(e instanceof TypeError)) throw e;
+      c.res = new Response(c.res.body, c.res);
+      add(c.res.headers);
+    }
+  });
 
   const auth = authRoutes(ctx);
   ctx.authAdmin = auth.admin;

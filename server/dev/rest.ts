@@ -21,20 +21,56 @@ function jwtFault(e: TokenError): RestFault {
   });
 }
 
-/** The statement that calls `fn` with the named arguments taken from one JSON parameter. */
-function callStatement(fn: FnInfo, argNames: string[]): string {
+/** Argument types whose values are passed as parameters of their own rather than through json_to_record. */
+const DIRECT_TYPES = new Set(['json', 'jsonb', 'text']);
+/** Text the record conversion refuses (NUL, unpaired surrogates); such calls keep the conversion and its error. */
+const REFUSED_CHARS = /[\0\ud800-\udfff]/;
+const REFUSED_ESCAPES = /\\u0000|\\ud[89a-f]/i;
+
+/**
+ * The value of one argument as its own parameter, exactly as json_to_record would convert it, or
+ * undefined where that is not certain (the call then goes through json_to_record).
+ */
+function directParam(type: string, value: unknown): string | null | undefined {
+  if (!DIRECT_TYPES.has(type)) return undefined;
+  if (value === null) return null;
+  if (typeof value === 'string') {
+    // a JSON string becomes a json/jsonb value with its own escaping: left to the conversion
+    return type === 'text' && !REFUSED_CHARS.test(value) ? value : undefined;
+  }
+  const text = JSON.stringify(value);
+  return REFUSED_ESCAPES.test(text) ? undefined : text;
+}
+
+/** The statement that calls `fn` with the named arguments, and its parameters. */
+function callStatement(
+  fn: FnInfo,
+  args: Record<string, unknown>,
+  argNames: string[],
+): { sql: string; params: unknown[] } {
   const given = new Set(argNames);
   const used = fn.args.filter((a) => given.has(a.name));
   const target = `${quoteIdent(fn.schema)}.${quoteIdent(fn.name)}`;
+  const select = (from: string) => {
+    if (fn.returnsVoid) return `select 1 from ${from}`;
+    if (fn.returnsSet) return `select coalesce(json_agg(_r), '[]')::text as body from ${from}`;
+    return `select to_json(_r)::text as body from ${from}`;
+  };
+  // json, jsonb and text arguments go straight in: the record conversion costs more than the call
+  const direct = used.map((a) => (a.variadic ? undefined : directParam(a.type, args[a.name])));
+  if (!direct.includes(undefined)) {
+    const call = `${target}(${used.map((a, i) => `${quoteIdent(a.name)} => $${i + 1}::${a.type}`).join(', ')})`;
+    return { sql: select(`${call} _r`), params: direct };
+  }
   const call = `${target}(${used
     .map((a) => `${a.variadic ? 'variadic ' : ''}${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`)
     .join(', ')})`;
-  const from = used.length
-    ? `json_to_record($1::json) as _a(${used.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')}) cross join lateral ${call} _r`
-    : `${call} _r`;
-  if (fn.returnsVoid) return `select 1 from ${from}`;
-  if (fn.returnsSet) return `select coalesce(json_agg(_r), '[]')::text as body from ${from}`;
-  return `select to_json(_r)::text as body from ${from}`;
+  return {
+    sql: select(
+      `json_to_record($1::json) as _a(${used.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')}) cross join lateral ${call} _r`,
+    ),
+    params: [JSON.stringify(args)],
+  };
 }
 
 function stripNulls(v: unknown): unknown {
@@ -173,13 +209,13 @@ export function restRoutes(ctx: BackendContext): Hono {
         );
       }
       const fn = found;
-      const sql = callStatement(fn, argNames);
+      const { sql, params } = callStatement(fn, args, argNames);
       const r = await ctx.db.transaction(async (tx) => {
         await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
           role,
           JSON.stringify(claims),
         ]);
-        return tx.query<{ body: string | null }>(sql, argNames.length ? [JSON.stringify(args)] : []);
+        return tx.query<{ body: string | null }>(sql, params);
       });
       return { fn, body: fn.returnsVoid ? null : (r.rows[0]?.body ?? null) };
     };

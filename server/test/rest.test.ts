@@ -38,6 +38,10 @@ const FUNCTIONS = `
     select generate_series(1, n)
   $$;
   create or replace function fs.t_echo(doc jsonb) returns jsonb language sql immutable as $$ select doc $$;
+  create or replace function fs.t_args(j json default null, b jsonb default null, t text default null) returns text
+  language sql immutable as $$
+    select coalesce(j::text, '-') || ' ' || coalesce(b::text, '-') || ' ' || coalesce(t, '-')
+  $$;
   create or replace function fs.t_nothing() returns text language sql immutable as $$ select null::text $$;
   create or replace function fs.t_touch() returns void language sql as $$ select 1 $$;
   create or replace function fs.t_raise(code text) returns void language plpgsql as $$
@@ -170,6 +174,41 @@ describe('procedure calls', () => {
     expect((await anon().rpc('t_hello', { name: 'Миша' })).data).toBe('Привет, Миша');
     expect((await anon().rpc('t_hello', { name: 'Аня' }, { get: true })).data).toBe('Привет, Аня');
     expect((await fs.rpc('t_numbers', { n: 2 }, { get: true })).data).toEqual([1, 2]);
+  });
+
+  it('converts json, jsonb and text arguments as json_to_record does, errors included', async () => {
+    const fs = anon().schema('fs');
+    const values: unknown[] = [
+      null,
+      0,
+      -1.5,
+      1e21,
+      true,
+      {},
+      [1, { z: null }],
+      { s: 'a"b\\c ☃' },
+      'plain',
+      'a"b\\c\n☃😀',
+      'a\u0000b',
+      { s: 'a\u0000b' },
+      '\ud800x',
+      ['\ud800'],
+    ];
+    for (const v of values) {
+      for (const [arg, type] of [
+        ['j', 'json'],
+        ['b', 'jsonb'],
+        ['t', 'text'],
+      ]) {
+        const sql = `select fs.t_args(${arg} => _a.${arg}) as r from json_to_record($1::json) as _a(${arg} ${type})`;
+        const want = await db.query<{ r: string }>(sql, [JSON.stringify({ [arg]: v })]).then(
+          (r) => ({ data: r.rows[0].r, code: null }),
+          (e: { code?: string }) => ({ data: null, code: e.code ?? '?' }),
+        );
+        const got = await fs.rpc('t_args', { [arg]: v });
+        expect({ arg, v, data: got.data, code: got.error?.code ?? null }).toEqual({ arg, v, ...want });
+      }
+    }
   });
 
   it('finds functions created after start and refuses unknown names, arguments and schemas', async () => {
