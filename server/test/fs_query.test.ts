@@ -26,6 +26,19 @@ describe('fs.query', () => {
     }
   });
 
+  it('with limit_to_last gives the last documents of the order, in the order', async () => {
+    const cases = queryCases.filter((c) => c.expected.length >= 3 && c.query.lim === null);
+    expect(cases.length).toBeGreaterThan(5);
+    for (const c of cases) {
+      const all = await rpc(db, signedIn('u1'), 'query', { ...c.query });
+      const last = await rpc(db, signedIn('u1'), 'query', { ...c.query, lim: 2, limit_to_last: true });
+      expect(
+        last.map((r: { path: string }) => r.path),
+        c.name,
+      ).toEqual(all.slice(-2).map((r: { path: string }) => r.path));
+    }
+  });
+
   it('reads only the queried collection, not sub-collections or neighbours', async () => {
     await rpc(db, service, 'commit', {
       writes: [

@@ -252,21 +252,28 @@ begin
     select r.keys, r.expr into keys, x from fs._q_field(fs._fpath(o ->> 'f'), keys) r;
     -- a document without an ordered field is not in the result; a null field is
     conds := conds || format('%s is not null', x);
-    sort := sort || fs._q_order(x, o ->> 'dir' = 'desc');
+    -- the last documents of an order are the first of the reversed order, turned back below
+    sort := sort || fs._q_order(x, (o ->> 'dir' = 'desc') <> coalesce(limit_to_last, false));
     last_desc := o ->> 'dir' = 'desc';
   end loop;
-  sort := sort || case when last_desc then 'd.id desc' else 'd.id' end;
+  sort := sort || case when last_desc <> coalesce(limit_to_last, false) then 'd.id desc' else 'd.id' end;
   if not svc then
     conds := conds || format(
       '%I.%I(row($6, $7, d.path, string_to_array(d.path, ''/''), ''read'', d.data, d.data, ''{}''::text[])::fs.rule_ctx)',
       ns, fn);
   end if;
 
-  q := 'select coalesce(jsonb_agg(jsonb_build_object(''path'', s.path, ''data'', s.data, ''version'', s.version)), ''[]''::jsonb)'
-    || ' from (select d.path, d.data, d.version from fs.docs d where '
+  q := 'select d.path, d.data, d.version from fs.docs d where '
     || array_to_string(conds, ' and ')
     || ' order by ' || array_to_string(sort, ', ')
-    || ' limit $3) s';
+    || ' limit $3';
+  if coalesce(limit_to_last, false) then
+    q := 'select coalesce(jsonb_agg(jsonb_build_object(''path'', s.path, ''data'', s.data, ''version'', s.version)'
+      || ' order by s.n desc), ''[]''::jsonb) from (select i.*, row_number() over () as n from (' || q || ') i) s';
+  else
+    q := 'select coalesce(jsonb_agg(jsonb_build_object(''path'', s.path, ''data'', s.data, ''version'', s.version)), ''[]''::jsonb)'
+      || ' from (' || q || ') s';
+  end if;
   execute q into res using coll, filters, lim, probe, keys, fs.caller_uid(), auth.role();
   return res;
 end
