@@ -85,6 +85,8 @@ export interface StoreListener {
   recompute(): void;
   /** Fetches again from the server (regained connection, refreshed token, owner switch). */
   refresh?(): void | Promise<void>;
+  /** The documents the listener last showed; trimming the cache keeps them. */
+  shownPaths?(): Iterable<string>;
 }
 
 /** The state of one owner as the cache file holds it. */
@@ -615,12 +617,16 @@ export class Engine {
     if (set && set.size === 0) this.byColl.delete(coll);
   }
 
-  /** Holds the cache to 3000 documents, keeping written and watched ones. */
+  /** Holds the cache to 3000 documents, keeping written, watched and listed ones. */
   trim(): void {
     let excess = this.docs.size - CACHE_LIMIT;
     if (excess <= 0) return;
     const keep = new Set<string>(this.docListeners.keys());
     for (const m of this.queue) for (const w of m.writes) keep.add(w.path);
+    // a live list would otherwise lose rows until its next server answer
+    for (const set of this.queryListeners.values()) {
+      for (const l of set) if (l.shownPaths) for (const p of l.shownPaths()) keep.add(p);
+    }
     for (const path of [...this.docs.keys()]) {
       if (excess <= 0) break;
       if (keep.has(path)) continue;

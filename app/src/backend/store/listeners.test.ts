@@ -128,6 +128,29 @@ describe('query listeners', () => {
     await settle();
     expect(changes.at(-1)).toEqual(['removed:b:2']);
   });
+
+  it('keep their rows when the cache is trimmed past its limit', async () => {
+    const { server, store, engine } = setup();
+    server.seed('list/a', { n: 1 });
+    server.seed('list/b', { n: 2 });
+    const seen: string[][] = [];
+    const sub = store
+      .collection('list')
+      .orderBy('n')
+      .snapshots()
+      .subscribe((s) => seen.push(s.docs.map((d) => d.id)));
+    await settle();
+    expect(seen.at(-1)).toEqual(['a', 'b']);
+    // the listed documents are the oldest in the cache: the first a trim would drop
+    for (let i = 0; i < 3005; i++) engine.putDoc(`other/${i}`, { i }, 1);
+    engine.trim();
+    expect(engine.docs.size).toBe(3000);
+    expect(engine.docs.has('list/a') && engine.docs.has('list/b')).toBe(true);
+    // a local write in the collection recomputes the list: nothing is reported removed
+    void store.doc('list/c').set({ n: 3 });
+    expect(seen.at(-1)).toEqual(['a', 'b', 'c']);
+    sub.unsubscribe();
+  });
 });
 
 describe('realtime channels', () => {

@@ -196,6 +196,10 @@ export class QueryListener<S, Q> extends BaseListener<S> {
     return this.lastSignature === null;
   }
 
+  shownPaths(): Iterable<string> {
+    return this.lastDocs.keys();
+  }
+
   protected async fetch(): Promise<void> {
     await this.engine.fetchQuery(this.spec, () => {
       this.served = true;
