@@ -347,7 +347,7 @@ export class Query {
     );
   }
 
-  /** The spec sent to the server and evaluated locally. */
+  /** The query sent to the server and evaluated locally. */
   get _effective(): QuerySpec {
     const s = this._spec;
     if (s.orders.length > 0) return s;

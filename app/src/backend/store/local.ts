@@ -203,7 +203,7 @@ export class QuerySpec {
     return this.keyText;
   }
 
-  /** @internal the spec with field paths split once, for repeated evaluation */
+  /** @internal the query with field paths split once, for repeated evaluation */
   get compiled(): CompiledQuery {
     if (this.compiledForm === null) this.compiledForm = compile(this);
     return this.compiledForm;
