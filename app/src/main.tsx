@@ -1,5 +1,5 @@
-// Start-up: the crash reporter first, fonts from the app's own files, the backend client and the
-// document store, remote config, the sound service and the back button; then the root widget with
+// Start-up: the crash reporter first, fonts from the app's own files, the back button, the backend
+// client and the document store, remote config and the sound service; then the root widget with
 // its theme, notices, navigator and the wrappers around every page.
 
 import { StrictMode } from 'react';
@@ -64,8 +64,10 @@ async function start() {
     await FirebaseFirestore.start();
     FirebaseFirestore.instance.attachToPlatform();
   } catch (e) {
-    // the app still opens on its caches; the store retries when the backend is reachable
+    // a fatal report for the club's staff (queued in its file until it can be sent); the app
+    // still opens, on whatever the cache holds
     console.error(e);
+    crashes.report(e, e instanceof Error ? e.stack : null, null, { fatal: true });
   }
   await RemoteConfig.instance.load().catch(() => undefined);
   const sounds = SoundService.instance;
@@ -74,10 +76,9 @@ async function start() {
 
   const root = document.getElementById('root');
   if (!root) return;
-  createRoot(root, {
-    onUncaughtError: (error, info) => crashes.toolkitError({ exception: error, stack: info.componentStack }),
-    onCaughtError: (error, info) => crashes.toolkitError({ exception: error, stack: info.componentStack }),
-  }).render(
+  const onRenderError = (error: unknown, info: { componentStack?: string }) =>
+    crashes.toolkitError({ exception: error, stack: info.componentStack });
+  createRoot(root, { onUncaughtError: onRenderError, onCaughtError: onRenderError }).render(
     <StrictMode>
       <KorvellaApp />
     </StrictMode>,

@@ -53,6 +53,15 @@ describe('CrashReporter', () => {
     });
   });
 
+  it('forgets the keys of reports older than 60 s', async () => {
+    const r = reporter();
+    for (let i = 0; i < 50; i++) r.report(`boom ${i}`, 'at a', null);
+    vi.advanceTimersByTime(60_000);
+    r.report('later', 'at a', null);
+    expect([...r.recentKeys.keys()]).toEqual(['later|at a']);
+    await vi.advanceTimersByTimeAsync(100); // let the queue file's saves finish
+  });
+
   it('queues errors before ready, keeps the last 20, and sends 2 s after ready', async () => {
     const r = reporter();
     for (let i = 0; i < 25; i++) r.report(new Error(`e${i}`), null, null);

@@ -153,6 +153,8 @@ export class CrashReporter {
       const chosen = typeof stack === 'string' && stack.trim() !== '' ? stack : (opts.diagnostic ?? '');
       const key = `${message}|${firstLine(chosen)}`;
       const now = Date.now();
+      // keys older than the window can no longer hold a report back
+      for (const [k, at] of this.recentKeys) if (now - at >= SAME_REPORT_MS) this.recentKeys.delete(k);
       const last = this.recentKeys.get(key);
       if (last !== undefined && now - last < SAME_REPORT_MS) return;
       this.recentKeys.set(key, now);

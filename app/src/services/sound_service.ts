@@ -7,7 +7,7 @@
 // control that plays a cue of its own in the same handler replaces or softens the click.
 
 import { useEffect } from 'react';
-import type { Observable } from 'rxjs';
+import { type Observable, skip } from 'rxjs';
 import type { AudioEngine, RemotePlayer } from '../platform/audio';
 import { platform } from '../platform/index';
 import { type MethodChannel, uiSoundChannel } from '../platform/ui_sound';
@@ -392,6 +392,8 @@ export class RemoteFallbackPlayer implements FallbackPlayer {
 
 class SoundPool {
   readonly players: FallbackPlayer[];
+  /** A pool always plays at full volume, whatever volume the cue asked for. */
+  readonly volume = 1.0;
   private next = 0;
 
   constructor(
@@ -400,7 +402,6 @@ class SoundPool {
     count: number,
     create: (playerId: string) => FallbackPlayer,
     private readonly log: (m: string) => void,
-    readonly volume = 1.0,
   ) {
     this.players = Array.from({ length: count }, (_, i) => create(`${path}_${i}`));
   }
@@ -437,8 +438,8 @@ export interface SoundRoute {
   readonly animation?: EntryAnimation | null;
 }
 
-/** routeEntrySound: a route plays its entry cue once however often its screen rebuilds. */
-const routeSounded = new WeakMap<object, true>();
+/** The routes that have played their entry cue: once per route, however often its screen rebuilds. */
+const routeSounded = new WeakSet<object>();
 
 // ---------------------------------------------------------------------------------------------
 
@@ -466,7 +467,6 @@ function assetUrl(path: string): string {
 }
 
 function defaultDeps(): SoundServiceDeps {
-  const engine = () => platform.audio;
   return {
     channel: {
       invokeMethod: (m, a) => uiSoundChannel().invokeMethod(m, a),
@@ -477,7 +477,7 @@ function defaultDeps(): SoundServiceDeps {
       return new Uint8Array(await res.arrayBuffer());
     },
     assetUrl,
-    createPlayer: () => new RemoteFallbackPlayer(engine()),
+    createPlayer: () => new RemoteFallbackPlayer(platform.audio),
     isDeviceSilent: () => SystemSoundService.instance.isDeviceSilent(),
     now: () => performance.now(),
     log: (m) => console.debug(m),
@@ -506,7 +506,8 @@ export class SoundService {
   private readonly nativeLoaded = new Set<string>();
   private readonly pools = new Map<string, SoundPool>();
   private readonly loads = new Map<string, Promise<void>>();
-  private readonly tapClockStart: number;
+  /** Start of the service's clock, the time base of the tap detection and the chat throttle. */
+  private readonly clockStart: number;
   private pointersDown = 0;
   private tapId = 0;
   private soundedTapId = -1;
@@ -521,14 +522,12 @@ export class SoundService {
   private replacedName: string | null = null;
   private honorPageCounter = 0;
   private honorPenCounter = 0;
-  private readonly chatClockStart: number;
   private lastChatReceiveMs = -1000;
   private observing = false;
 
   constructor(deps: Partial<SoundServiceDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
-    this.tapClockStart = this.deps.now();
-    this.chatClockStart = this.tapClockStart;
+    this.clockStart = this.deps.now();
   }
 
   // --- switches -------------------------------------------------------------------------------
@@ -598,12 +597,10 @@ export class SoundService {
       }
     }
     void this._refreshDeviceSilent();
-    let first = true;
-    this.deps.lifecycle?.subscribe((active) => {
-      // the first value is the state now, not a change
-      if (!first) this.didChangeAppLifecycleState(active ? 'resumed' : 'paused');
-      first = false;
-    });
+    // the first value is the state now, not a change
+    this.deps.lifecycle
+      ?.pipe(skip(1))
+      .subscribe((active) => this.didChangeAppLifecycleState(active ? 'resumed' : 'paused'));
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -619,22 +616,10 @@ export class SoundService {
   }
 
   private _onPointerEvent(e: PointerEvent): void {
-    switch (e.type) {
-      case 'pointerdown':
-        this._onPointer('down', e.clientX, e.clientY);
-        break;
-      case 'pointermove':
-        // a mouse moving without a button pressed is no finger on the screen
-        if (e.pointerType === 'mouse' && e.buttons === 0) return;
-        this._onPointer('move', e.clientX, e.clientY);
-        break;
-      case 'pointerup':
-        this._onPointer('up', e.clientX, e.clientY);
-        break;
-      case 'pointercancel':
-        this._onPointer('cancel', e.clientX, e.clientY);
-        break;
-    }
+    const kind = e.type.slice('pointer'.length) as 'down' | 'move' | 'up' | 'cancel';
+    // a mouse moving without a button pressed is no finger on the screen
+    if (kind === 'move' && e.pointerType === 'mouse' && e.buttons === 0) return;
+    this._onPointer(kind, e.clientX, e.clientY);
   }
 
   /** One raw pointer event, in logical pixels. */
@@ -655,7 +640,7 @@ export class SoundService {
       case 'up':
       case 'cancel':
         if (this.pointersDown > 0) this.pointersDown--;
-        this.lastReleaseMs = this.deps.now() - this.tapClockStart;
+        this.lastReleaseMs = this.clock();
         break;
     }
   }
@@ -663,7 +648,12 @@ export class SoundService {
   /** A finger is down, or the last one lifted less than 150 ms ago. */
   get _inTap(): boolean {
     if (this.pointersDown > 0) return true;
-    return this.deps.now() - this.tapClockStart - this.lastReleaseMs < TAP_WINDOW_MS;
+    return this.clock() - this.lastReleaseMs < TAP_WINDOW_MS;
+  }
+
+  /** Milliseconds since the service was made. */
+  private clock(): number {
+    return this.deps.now() - this.clockStart;
   }
 
   // --- the click ------------------------------------------------------------------------------
@@ -722,10 +712,9 @@ export class SoundService {
 
   _play(name: string, volume = 1.0): void {
     if (!this._userEnabled || this.deviceSilent) return;
-    const native = this.nativeLoaded.has(name);
-    const stops = stopTable.get(name);
-    if (stops && native) this.send('stop', { names: [...stops] }, 'SoundService.stop: ');
-    if (native) {
+    if (this.nativeLoaded.has(name)) {
+      const stops = stopTable.get(name);
+      if (stops) this.send('stop', { names: [...stops] }, 'SoundService.stop: ');
       this.send('play', { name, volume }, 'SoundService.play: ');
       return;
     }
@@ -764,7 +753,7 @@ export class SoundService {
   static playOnRouteStart(route: SoundRoute | null | undefined, callback: () => void): void {
     if (route) {
       if (routeSounded.has(route)) return;
-      routeSounded.set(route, true);
+      routeSounded.add(route);
       const a = route.animation;
       if (a && a.status !== 'completed' && a.value <= 0) {
         const listener = () => {
@@ -1178,7 +1167,7 @@ export class SoundService {
     this._play('ach_spin', volume);
   }
   chatReceive(): void {
-    const now = this.deps.now() - this.chatClockStart;
+    const now = this.clock();
     if (now - this.lastChatReceiveMs < CHAT_RECEIVE_GAP_MS) return;
     this.lastChatReceiveMs = now;
     this._play('chat_receive');
