@@ -56,6 +56,12 @@ function rng(seed) {
 
 const semis = (base, n) => base * 2 ** (n / 12);
 
+/** A linear attack over `attack` seconds and a 6 ms linear release before the end. */
+const TAIL = RATE * 0.006;
+function shape(t, attack, left) {
+  return (t < attack ? t / attack : 1) * (left < TAIL ? left / TAIL : 1);
+}
+
 // A buffer of seconds, mixed into by the voices below.
 function buffer(seconds) {
   return new Float32Array(Math.max(1, Math.round(seconds * RATE)));
@@ -89,7 +95,6 @@ function tone(buf, at, dur, f, opts = {}) {
   const w = WAVES[wave];
   const glide = n > 1 ? (to / f) ** (1 / (n - 1)) : 1;
   const fall = Math.exp(-1 / (decay * RATE));
-  const tail = RATE * 0.006;
   let freq = f;
   let env = 1;
   let phase = 0;
@@ -98,8 +103,7 @@ function tone(buf, at, dur, f, opts = {}) {
     const fv = vibrato ? freq * (1 + vibrato * Math.sin(2 * Math.PI * 5.5 * t)) : freq;
     phase += fv / RATE;
     if (phase > 1) phase -= 1;
-    const shape = (t < attack ? t / attack : 1) * (n - i < tail ? (n - i) / tail : 1);
-    buf[start + i] += w(phase) * env * shape * gain;
+    buf[start + i] += w(phase) * env * shape(t, attack, n - i) * gain;
     freq *= glide;
     env *= fall;
   }
@@ -113,7 +117,6 @@ function noise(buf, at, dur, opts = {}) {
   const n = Math.round(dur * RATE);
   const glide = n > 1 ? (lpTo / lp) ** (1 / (n - 1)) : 1;
   const fall = Math.exp(-1 / (decay * RATE));
-  const tail = RATE * 0.006;
   let cut = lp;
   let env = 1;
   let y = 0;
@@ -125,8 +128,7 @@ function noise(buf, at, dur, opts = {}) {
     y += a * (x - y);
     const out = hp ? y - prev : y;
     prev = y;
-    const shape = (t < attack ? t / attack : 1) * (n - i < tail ? (n - i) / tail : 1);
-    buf[start + i] += out * env * shape * gain * (hp ? 4 : 1);
+    buf[start + i] += out * env * shape(t, attack, n - i) * gain * (hp ? 4 : 1);
     cut *= glide;
     env *= fall;
   }
@@ -453,11 +455,8 @@ export function synthesise(name) {
     return rising(base, h % 2 ? 'tri' : 'sine', 0.24 + (h % 4) * 0.04);
   if (/(_close|_out|_zoom_out|_decline|_unpin)$/.test(name))
     return falling(base, h % 2 ? 'tri' : 'sine', 0.22 + (h % 4) * 0.03);
-  if (
-    /(_row|_row_open|_row_close|_gender|_lane|_marker|_ok|_yes|_no|_page|_recharge)$/.test(name) ||
-    name.endsWith('_row')
-  )
-    return blip(base * 1.3, !/(_close|_no)$/.test(name), 0.09);
+  if (/(_row|_gender|_lane|_marker|_ok|_yes|_no|_page|_recharge)$/.test(name))
+    return blip(base * 1.3, !name.endsWith('_no'), 0.09);
   return blip(base, true, 0.1);
 }
 

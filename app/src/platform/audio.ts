@@ -115,7 +115,7 @@ class WebVoice implements Voice {
   }
 
   private finish(): void {
-    if (!this.stopped) this.stopped = true;
+    this.stopped = true;
     try {
       this.source.disconnect();
       this.gain.disconnect();
@@ -183,14 +183,11 @@ export class WebAudioEngine implements AudioEngine {
       const make =
         this.options.createContext ??
         (() => {
-          const C =
-            (
-              this.win as Window & {
-                AudioContext?: typeof AudioContext;
-                webkitAudioContext?: typeof AudioContext;
-              }
-            ).AudioContext ??
-            (this.win as Window & { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+          const w = this.win as Window & {
+            AudioContext?: typeof AudioContext;
+            webkitAudioContext?: typeof AudioContext;
+          };
+          const C = w.AudioContext ?? w.webkitAudioContext;
           if (!C) throw new Error('no Web Audio');
           return new C({ latencyHint: 'interactive' });
         });

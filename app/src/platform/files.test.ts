@@ -118,6 +118,8 @@ describe.each(kinds)('%s directory', (_label, make) => {
     await d.delete('b.bin');
     await d.delete('b.bin'); // missing: no error
     await d.writeAtomic('c.json', 'C');
+    await d.rename('c.json', 'c.json'); // onto itself: kept
+    expect(await d.readText('c.json')).toBe('C');
     expect(await d.list()).toEqual(['c.json']);
   });
 

@@ -5,6 +5,7 @@
 // Browser: one IndexedDB store; a rename is a single transaction. Android: the Filesystem plugin
 // (support = the app's data directory, temp = its cache directory).
 
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { done, hasIndexedDb, openDatabase, request } from './idb';
 
 export type FileData = string | Uint8Array;
@@ -304,7 +305,7 @@ export class IdbDirectory implements FileDirectory {
       }
       // Both requests belong to the same transaction: the move commits whole or not at all.
       store.put({ data: rec.data, mtime: Date.now() } satisfies FileRecord, kt);
-      store.delete(kf);
+      if (kt !== kf) store.delete(kf);
     };
     try {
       await done(tx);
@@ -379,18 +380,6 @@ export type FilesystemApi = Pick<
   'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'rename' | 'stat' | 'readdir'
 >;
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-function fromBase64(b64: string): Uint8Array {
-  const s = atob(b64);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
 type FsDirectory = import('@capacitor/filesystem').Directory;
 type FsEncoding = import('@capacitor/filesystem').Encoding;
 
@@ -405,12 +394,8 @@ export class CapacitorDirectory implements FileDirectory {
 
   constructor(
     readonly kind: 'support' | 'temp',
-    private readonly fs: () => Promise<FsContext>,
+    private readonly ctx: () => Promise<FsContext>,
   ) {}
-
-  private ctx(): Promise<FsContext> {
-    return this.fs();
-  }
 
   async exists(path: string) {
     checkPath(path);
@@ -444,7 +429,7 @@ export class CapacitorDirectory implements FileDirectory {
   async readBytes(path: string) {
     const d = await this.readRaw(path, false);
     if (d === null) return null;
-    return typeof d === 'string' ? fromBase64(d) : new Uint8Array(await d.arrayBuffer());
+    return typeof d === 'string' ? base64ToBytes(d) : new Uint8Array(await d.arrayBuffer());
   }
 
   private async put(path: string, chunk: FileData, append: boolean) {
@@ -452,7 +437,7 @@ export class CapacitorDirectory implements FileDirectory {
     const opts =
       typeof chunk === 'string'
         ? { path, directory, data: chunk, encoding: utf8 }
-        : { path, directory, data: toBase64(chunk) };
+        : { path, directory, data: bytesToBase64(chunk) };
     if (append) await api.appendFile(opts);
     else await api.writeFile({ ...opts, recursive: true });
   }

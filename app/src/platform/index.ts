@@ -60,8 +60,7 @@ export function isNative(): boolean {
 }
 
 function webPushKey(): string | undefined {
-  const v = (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_WEB_PUSH_PUBLIC_KEY;
-  return v || undefined;
+  return import.meta.env?.VITE_WEB_PUSH_PUBLIC_KEY || undefined;
 }
 
 type Factories = { [K in keyof Platform]: (native: boolean) => Platform[K] };

@@ -61,6 +61,8 @@ export function checkExternalUrl(
   }
 }
 
+const NO_OPENER = 'noopener noreferrer';
+
 export interface ExternalLinks {
   /**
    * Hands the link to the platform. True when it was handed on; false when it was refused
@@ -70,11 +72,12 @@ export interface ExternalLinks {
   open(url: string): Promise<boolean>;
 }
 
-function clickAnchor(doc: Document, href: string, target?: string): void {
-  const a = doc.createElement('a');
-  a.href = href;
-  if (target) a.target = target;
-  a.rel = 'noopener noreferrer';
+/** Clicks a hidden link: how a page hands an address to the browser or the system. */
+export function clickAnchor(
+  doc: Document,
+  attrs: Partial<Pick<HTMLAnchorElement, 'href' | 'rel' | 'download'>>,
+): void {
+  const a = Object.assign(doc.createElement('a'), attrs);
   a.style.display = 'none';
   doc.body.appendChild(a);
   try {
@@ -102,7 +105,7 @@ export class BrowserLinks implements ExternalLinks {
         return true;
       }
       // tel:, mailto: and app schemes go to the system without leaving the page.
-      clickAnchor(this.win.document, c.url);
+      clickAnchor(this.win.document, { href: c.url, rel: NO_OPENER });
       return true;
     } catch {
       return false;
@@ -121,7 +124,7 @@ export class CapacitorLinks implements ExternalLinks {
     const c = checkExternalUrl(raw);
     if (!c.ok) return false;
     try {
-      clickAnchor(this.doc, c.url);
+      clickAnchor(this.doc, { href: c.url, rel: NO_OPENER });
       return true;
     } catch {
       return false;

@@ -7,6 +7,7 @@
 
 import { TZDate } from '@date-fns/tz';
 import { type Observable, Subject } from 'rxjs';
+import { permissionFrom } from './permission';
 
 export type LocalPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
 
@@ -146,15 +147,14 @@ export class BrowserLocalNotifications implements LocalNotifications {
   async permission(): Promise<LocalPermission> {
     const N = this.api();
     if (!N) return 'unsupported';
-    return N.permission === 'default' ? 'prompt' : N.permission;
+    return permissionFrom(N.permission);
   }
 
   async requestPermission(): Promise<LocalPermission> {
     const N = this.api();
     if (!N) return 'unsupported';
     try {
-      const p = await N.requestPermission();
-      return p === 'default' ? 'prompt' : p;
+      return permissionFrom(await N.requestPermission());
     } catch {
       return 'unsupported';
     }
@@ -251,8 +251,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
 
   private async perm(f: (p: LnPlugin) => Promise<{ display: string }>): Promise<LocalPermission> {
     try {
-      const d = (await f(await this.get())).display;
-      return d === 'granted' || d === 'denied' ? d : 'prompt';
+      return permissionFrom((await f(await this.get())).display);
     } catch {
       return 'unsupported';
     }

@@ -6,7 +6,9 @@
 // never throws. The service worker talks to the page with messages of the form
 //   { type: 'korvella-push', kind: 'foreground' | 'opened', message: { data, title?, body?, id? } }.
 
-import { EMPTY, Observable, Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
+import { base64UrlToBytes } from './base64';
+import { permissionFrom } from './permission';
 
 export type PushPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
 
@@ -86,42 +88,9 @@ class LaunchSlot {
 
 // ---------------------------------------------------------------------------------------------
 
-/** A push adapter for platforms without push: everything answers "unsupported". */
-export class UnsupportedPush implements Push {
-  readonly tokenRefresh: Observable<string> = EMPTY;
-  readonly foreground: Observable<PushMessage> = EMPTY;
-  readonly opened: Observable<PushMessage> = EMPTY;
-  async isSupported() {
-    return false;
-  }
-  async permission(): Promise<PushPermission> {
-    return 'unsupported';
-  }
-  async requestPermission(): Promise<PushPermission> {
-    return 'unsupported';
-  }
-  async getToken() {
-    return null;
-  }
-  async initialMessage() {
-    return null;
-  }
-}
-
 export interface BrowserPushOptions {
   /** The Web Push public server key (base64url). Without it there is no browser push. */
   vapidPublicKey?: string;
-}
-
-function base64UrlToBytes(s: string): Uint8Array<ArrayBuffer> {
-  const b64 = s
-    .replace(/-/g, '+')
-    .replace(/_/g, '/')
-    .padEnd(Math.ceil(s.length / 4) * 4, '=');
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 export class BrowserPush implements Push {
@@ -189,8 +158,9 @@ export class BrowserPush implements Push {
   async permission(): Promise<PushPermission> {
     if (!this.supportedNow()) return 'unsupported';
     try {
-      const p = (this.win as Window & { Notification: typeof Notification }).Notification.permission;
-      return p === 'default' ? 'prompt' : p;
+      return permissionFrom(
+        (this.win as Window & { Notification: typeof Notification }).Notification.permission,
+      );
     } catch {
       return 'unsupported';
     }
@@ -199,10 +169,9 @@ export class BrowserPush implements Push {
   async requestPermission(): Promise<PushPermission> {
     if (!this.supportedNow()) return 'unsupported';
     try {
-      const p = await (
-        this.win as Window & { Notification: typeof Notification }
-      ).Notification.requestPermission();
-      return p === 'default' ? 'prompt' : p;
+      return permissionFrom(
+        await (this.win as Window & { Notification: typeof Notification }).Notification.requestPermission(),
+      );
     } catch {
       return 'unsupported';
     }
@@ -301,8 +270,7 @@ export class CapacitorPush implements Push {
     const p = await this.start();
     if (!p) return 'unsupported';
     try {
-      const r = (await f(p)).receive;
-      return r === 'granted' || r === 'denied' ? r : 'prompt';
+      return permissionFrom((await f(p)).receive);
     } catch {
       return 'unsupported';
     }

@@ -4,6 +4,7 @@
 // WebCrypto key that lives in IndexedDB; records are filed under an HMAC of the key name, so
 // neither names nor values are ever stored in the clear. Android: the Keystore-backed plugin.
 
+import { bytesToBase64Url } from './base64';
 import { done, hasIndexedDb, openDatabase, request } from './idb';
 
 export interface SecureStorage {
@@ -85,12 +86,6 @@ interface SealedRecord {
 
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
-
-function toBase64Url(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
 
 function subtle(): SubtleCrypto | undefined {
   return globalThis.crypto?.subtle;
@@ -222,7 +217,7 @@ export class BrowserSecureStorage implements SecureStorage {
 
   private async slot(keys: Keys, key: string): Promise<string> {
     const sig = await subtle()!.sign('HMAC', keys.mac, utf8.encode(key));
-    return toBase64Url(new Uint8Array(sig));
+    return bytesToBase64Url(new Uint8Array(sig));
   }
 
   private async seal(keys: Keys, slot: string, key: string, value: string): Promise<SealedRecord> {

@@ -4,6 +4,9 @@
 // and a text is copied to the clipboard, and the outcome says which. Android: the share plugin,
 // with files written to the app's cache directory first.
 
+import { bytesToBase64 } from './base64';
+import { clickAnchor } from './links';
+
 export interface ShareFile {
   /** A plain file name such as "chek_123.png". */
   name: string;
@@ -84,30 +87,16 @@ export class BrowserShare implements ShareSheet {
   }
 
   private download(f: File): void {
-    const doc = this.win.document;
     const url = URL.createObjectURL(f);
-    const a = doc.createElement('a');
-    a.href = url;
-    a.download = f.name;
-    a.style.display = 'none';
-    doc.body.appendChild(a);
     try {
-      a.click();
+      clickAnchor(this.win.document, { href: url, download: f.name });
     } finally {
-      a.remove();
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     }
   }
 }
 
 // ---------------------------------------------------------------------------------------------
-
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
 
 export class CapacitorShare implements ShareSheet {
   async share(req: ShareRequest): Promise<ShareOutcome> {
@@ -122,7 +111,7 @@ export class CapacitorShare implements ShareSheet {
         const r = await Filesystem.writeFile({
           path,
           directory: Directory.Cache,
-          data: await base64Of(toBlob(f)),
+          data: bytesToBase64(new Uint8Array(await toBlob(f).arrayBuffer())),
           recursive: true,
         });
         uris.push(r.uri);
