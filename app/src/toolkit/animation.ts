@@ -5,8 +5,7 @@
 // the listeners that actually read it.
 
 import { type Curve, Curves } from './curves';
-import { reportToolkitError } from './errors';
-import { ChangeNotifier, type ValueListenable, type VoidCallback } from './listenable';
+import { CallbackList, ChangeNotifier, type ValueListenable, type VoidCallback } from './listenable';
 import { type FrameScheduler, scheduler, Ticker } from './scheduler';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
@@ -52,60 +51,9 @@ export abstract class Animation<T> implements ValueListenable<T> {
 }
 
 /** An ordered list of status listeners, safe against changes while it notifies. */
-export class StatusListeners {
-  private _list: (AnimationStatusListener | null)[] = [];
-  private _depth = 0;
-  private _holes = 0;
-
-  get length(): number {
-    return this._list.length - this._holes;
-  }
-
-  add(l: AnimationStatusListener): void {
-    this._list.push(l);
-  }
-
-  remove(l: AnimationStatusListener): void {
-    const list = this._list;
-    for (let i = 0; i < list.length; i++) {
-      if (list[i] === l) {
-        if (this._depth > 0) {
-          list[i] = null;
-          this._holes++;
-        } else list.splice(i, 1);
-        return;
-      }
-    }
-  }
-
-  notify(status: AnimationStatus): void {
-    const list = this._list;
-    const end = list.length;
-    this._depth++;
-    for (let i = 0; i < end; i++) {
-      const l = list[i];
-      if (!l) continue;
-      try {
-        l(status);
-      } catch (e) {
-        reportToolkitError(e, 'in an animation status listener');
-      }
-    }
-    this._depth--;
-    if (this._depth === 0 && this._holes > 0) {
-      let w = 0;
-      for (let r = 0; r < list.length; r++) {
-        const l = list[r];
-        if (l !== null) list[w++] = l;
-      }
-      list.length = w;
-      this._holes = 0;
-    }
-  }
-
-  clear(): void {
-    this._list.length = 0;
-    this._holes = 0;
+export class StatusListeners extends CallbackList<AnimationStatus> {
+  constructor() {
+    super('in an animation status listener');
   }
 }
 

@@ -6,14 +6,7 @@ import { type CSSProperties, type ReactNode, type PointerEvent as ReactPointerEv
 import { useAnimatedStyle } from './animated_style';
 import { type Color, cssColor } from './color';
 import { Cubic, type Curve } from './curves';
-import {
-  fillStyle,
-  ModalBarrier,
-  type ModalRoute,
-  type ModalRouteOptions,
-  PopupRoute,
-  RouteContent,
-} from './route';
+import { fillStyle, ModalBarrier, type ModalRouteOptions, PopupRoute, RouteContent } from './route';
 import { safeAreaInset } from './safe_area';
 import { scheduler } from './scheduler';
 import { useToolkitTheme } from './theme';
@@ -229,7 +222,7 @@ function SheetLayer({ route }: { route: ModalBottomSheetRoute }) {
   };
   return (
     <>
-      <ModalBarrier route={route as ModalRoute} color={barrier} />
+      <ModalBarrier route={route} color={barrier} />
       <div style={outer}>
         <div
           ref={sheetRef}
@@ -253,7 +246,7 @@ function SheetLayer({ route }: { route: ModalBottomSheetRoute }) {
             </div>
           ) : null}
           <div style={{ minHeight: 0, flex: '0 1 auto', display: 'flex', flexDirection: 'column' }}>
-            <RouteContent route={route as ModalRoute} />
+            <RouteContent route={route} />
           </div>
         </div>
       </div>

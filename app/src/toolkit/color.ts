@@ -49,7 +49,7 @@ export function lerpColor(a: Color, b: Color, t: number): Color {
   );
 }
 
-/** `a` painted over `b` (source-over). */
+/** `fg` painted over `bg` (source-over). */
 export function alphaBlend(fg: Color, bg: Color): Color {
   const fa = alphaOf(fg) / 255;
   if (fa >= 1) return fg >>> 0;

@@ -1,7 +1,6 @@
 // Dialog routes: a barrier over the routes below and the dialog's content above it.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { useAnimatedStyle } from './animated_style';
 import type { Color } from './color';
 import { Curves } from './curves';
 import { EdgeInsets } from './geometry';
@@ -9,10 +8,10 @@ import { Alignment } from './paint';
 import {
   fillStyle,
   ModalBarrier,
-  type ModalRoute,
   type ModalRouteOptions,
   PopupRoute,
   RouteContent,
+  useRouteTransitionStyle,
 } from './route';
 import { safeAreaPlus } from './safe_area';
 import { ensureToolkitStyles } from './styles';
@@ -100,9 +99,7 @@ function DialogLayer({ route }: { route: RawDialogRoute }) {
   const barrier = route.barrierFromTheme
     ? (theme.dialog?.barrierColor ?? route.barrierColor)
     : route.barrierColor;
-  const ref = useAnimatedStyle<HTMLDivElement>(route.transitionListenable, (el) =>
-    route.transition.apply(el, route.animation.value, route.secondaryAnimation.value),
-  );
+  const ref = useRouteTransitionStyle(route);
   const a = route.alignment;
   const pad = route.insetPadding;
   const safe = route.useSafeArea;
@@ -121,9 +118,9 @@ function DialogLayer({ route }: { route: RawDialogRoute }) {
   }
   return (
     <>
-      <ModalBarrier route={route as ModalRoute} color={barrier} />
+      <ModalBarrier route={route} color={barrier} />
       <div ref={ref} className="tk-pass" style={style} data-tk-dialog="">
-        <RouteContent route={route as ModalRoute} />
+        <RouteContent route={route} />
       </div>
     </>
   );

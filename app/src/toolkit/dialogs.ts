@@ -46,18 +46,7 @@ export function showGeneralDialog<T = unknown>(
   options: ShowGeneralDialogOptions,
 ): Promise<T | undefined> {
   const nav = resolveNavigator(target, options.useRootNavigator ?? true);
-  return nav.push(
-    new RawDialogRoute<T>({
-      pageBuilder: options.pageBuilder,
-      barrierDismissible: options.barrierDismissible ?? false,
-      barrierLabel: options.barrierLabel,
-      barrierColor: options.barrierColor,
-      transitionDuration: options.transitionDuration,
-      reverseTransitionDuration: options.reverseTransitionDuration,
-      transition: options.transition,
-      settings: options.routeSettings,
-    }),
-  );
+  return nav.push(new RawDialogRoute<T>({ ...options, settings: options.routeSettings }));
 }
 
 export interface ShowModalBottomSheetOptions extends Omit<ModalBottomSheetOptions, 'settings'> {

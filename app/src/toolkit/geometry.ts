@@ -31,3 +31,22 @@ export const EdgeInsets = {
   /** The CSS `padding`/`margin` shorthand. */
   css: (e: EdgeInsets): string => `${e.top}px ${e.right}px ${e.bottom}px ${e.left}px`,
 };
+
+/** Per-corner lengths (radii, cuts); a missing corner is 0. */
+export interface CornerValues {
+  topLeft?: number;
+  topRight?: number;
+  bottomRight?: number;
+  bottomLeft?: number;
+}
+
+/** Every corner's length, from one length for all or from per-corner lengths. */
+export function resolveCorners(v: number | CornerValues): Required<CornerValues> {
+  if (typeof v === 'number') return { topLeft: v, topRight: v, bottomRight: v, bottomLeft: v };
+  return {
+    topLeft: v.topLeft ?? 0,
+    topRight: v.topRight ?? 0,
+    bottomRight: v.bottomRight ?? 0,
+    bottomLeft: v.bottomLeft ?? 0,
+  };
+}

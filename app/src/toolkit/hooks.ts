@@ -1,6 +1,6 @@
 // React hooks over listenables and streams.
 
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 import { ChangeNotifier, type Listenable, type ValueListenable } from './listenable';
 
@@ -30,10 +30,11 @@ export function useListenable<L extends Listenable, T>(
   const counter = useRef(0);
   const selectRef = useRef(select);
   selectRef.current = select;
-  const subscribe = useCallback(
-    subscribeTo(listenable, () => {
-      counter.current++;
-    }),
+  const subscribe = useMemo(
+    () =>
+      subscribeTo(listenable, () => {
+        counter.current++;
+      }),
     [listenable],
   );
   const snapshot = (): unknown => {

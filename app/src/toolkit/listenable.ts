@@ -14,16 +14,77 @@ export interface ValueListenable<T> extends Listenable {
 }
 
 /**
- * A listenable that keeps its listeners in an array and tells them in the order they were added.
- * Notifying allocates nothing: a listener removed while the listeners are being told is only
- * blanked and the array is compacted once the outermost notification is over; a listener added
- * meanwhile is first told at the next notification.
+ * Callbacks kept in an array and called in the order they were added. Calling them allocates
+ * nothing: a callback removed while they are being called is only blanked and the array is
+ * compacted once the outermost call is over; a callback added meanwhile is first called the next
+ * time. An error thrown by one is reported (with `context`) and the others still run.
  */
-export class ChangeNotifier implements Listenable {
-  private _listeners: (VoidCallback | null)[] = [];
-  private _count = 0;
+export class CallbackList<A = void> {
+  private readonly _list: (((arg: A) => void) | null)[] = [];
   private _depth = 0;
-  private _removedDuringNotify = 0;
+  private _holes = 0;
+
+  constructor(private readonly context: string | (() => string)) {}
+
+  /** How many callbacks are registered. */
+  get length(): number {
+    return this._list.length - this._holes;
+  }
+
+  add(callback: (arg: A) => void): void {
+    this._list.push(callback);
+  }
+
+  remove(callback: (arg: A) => void): void {
+    const list = this._list;
+    for (let i = 0; i < list.length; i++) {
+      if (list[i] === callback) {
+        if (this._depth > 0) {
+          list[i] = null;
+          this._holes++;
+        } else list.splice(i, 1);
+        return;
+      }
+    }
+  }
+
+  /** Calls every callback with `arg`, in order. */
+  notify(arg: A): void {
+    const list = this._list;
+    const end = list.length;
+    if (end === 0) return;
+    this._depth++;
+    for (let i = 0; i < end; i++) {
+      const l = list[i];
+      if (!l) continue;
+      try {
+        l(arg);
+      } catch (e) {
+        const c = this.context;
+        reportToolkitError(e, typeof c === 'string' ? c : c());
+      }
+    }
+    this._depth--;
+    if (this._depth === 0 && this._holes > 0) {
+      let w = 0;
+      for (let r = 0; r < list.length; r++) {
+        const l = list[r];
+        if (l !== null) list[w++] = l;
+      }
+      list.length = w;
+      this._holes = 0;
+    }
+  }
+
+  clear(): void {
+    this._list.length = 0;
+    this._holes = 0;
+  }
+}
+
+/** A listenable that tells its listeners in the order they were added (see CallbackList). */
+export class ChangeNotifier implements Listenable {
+  private readonly _listeners = new CallbackList<void>(() => `while notifying ${this.constructor.name}`);
   private _disposed = false;
   /** Grows by one at every notification; hooks use it as a snapshot. */
   private _version = 0;
@@ -33,7 +94,7 @@ export class ChangeNotifier implements Listenable {
   }
 
   get hasListeners(): boolean {
-    return this._count > 0;
+    return this._listeners.length > 0;
   }
 
   get isDisposed(): boolean {
@@ -42,60 +103,24 @@ export class ChangeNotifier implements Listenable {
 
   addListener(listener: VoidCallback): void {
     if (this._disposed) return;
-    this._listeners.push(listener);
-    this._count++;
+    this._listeners.add(listener);
   }
 
   removeListener(listener: VoidCallback): void {
-    const list = this._listeners;
-    for (let i = 0; i < list.length; i++) {
-      if (list[i] === listener) {
-        this._count--;
-        if (this._depth > 0) {
-          list[i] = null;
-          this._removedDuringNotify++;
-        } else {
-          list.splice(i, 1);
-        }
-        return;
-      }
-    }
+    this._listeners.remove(listener);
   }
 
   /** Tells every listener, in order. Errors are reported and do not stop the others. */
   notifyListeners(): void {
     if (this._disposed) return;
     this._version++;
-    const list = this._listeners;
-    const end = list.length;
-    if (end === 0) return;
-    this._depth++;
-    for (let i = 0; i < end; i++) {
-      const l = list[i];
-      if (!l) continue;
-      try {
-        l();
-      } catch (e) {
-        reportToolkitError(e, `while notifying ${this.constructor.name}`);
-      }
-    }
-    this._depth--;
-    if (this._depth === 0 && this._removedDuringNotify > 0) {
-      let w = 0;
-      for (let r = 0; r < list.length; r++) {
-        const l = list[r];
-        if (l !== null) list[w++] = l;
-      }
-      list.length = w;
-      this._removedDuringNotify = 0;
-    }
+    this._listeners.notify();
   }
 
   /** Drops every listener; later notifications and additions are ignored. */
   dispose(): void {
     this._disposed = true;
-    this._listeners.length = 0;
-    this._count = 0;
+    this._listeners.clear();
   }
 }
 

@@ -20,6 +20,7 @@ import { useListenable } from './hooks';
 import { ChangeNotifier } from './listenable';
 import { MessengerContext, type ScaffoldMessengerState } from './messenger_context';
 import {
+  fillStyle,
   ModalRoute,
   NavigatorContext,
   PageRoute,
@@ -145,11 +146,14 @@ export class NavigatorState extends ChangeNotifier {
 
   /** The top route. */
   get currentRoute(): Route | null {
-    for (let i = this._entries.length - 1; i >= 0; i--) {
-      const e = this._entries[i];
-      if (e.state === 'present') return e.route;
-    }
-    return null;
+    const i = this._topIndex();
+    return i < 0 ? null : this._entries[i].route;
+  }
+
+  /** Index of the top present entry (-1 when none). */
+  private _topIndex(): number {
+    for (let i = this._entries.length - 1; i >= 0; i--) if (this._entries[i].state === 'present') return i;
+    return -1;
   }
 
   /** @internal */
@@ -253,13 +257,7 @@ export class NavigatorState extends ChangeNotifier {
    */
   pop<T = unknown>(result?: T): boolean {
     if (!this.canPop()) return false;
-    let index = -1;
-    for (let i = this._entries.length - 1; i >= 0; i--) {
-      if (this._entries[i].state === 'present') {
-        index = i;
-        break;
-      }
-    }
+    const index = this._topIndex();
     const entry = this._entries[index];
     const route = entry.route as Route<T>;
     entry.state = 'popping';
@@ -309,8 +307,9 @@ export class NavigatorState extends ChangeNotifier {
    * enters over it and the old one leaves when that entrance is over.
    */
   pushReplacement<T = unknown, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
-    const oldEntry = [...this._entries].reverse().find((e) => e.state === 'present');
-    if (!oldEntry) return this.push(route);
+    const top = this._topIndex();
+    if (top < 0) return this.push(route);
+    const oldEntry = this._entries[top];
     const old = oldEntry.route;
     oldEntry.state = 'removing';
     old.didComplete(result);
@@ -555,15 +554,14 @@ const navigatorStyle: CSSProperties = {
   isolation: 'isolate',
 };
 
-const layerBase: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
-const layerOffstage: CSSProperties = { ...layerBase, contentVisibility: 'hidden', pointerEvents: 'none' };
+const layerOffstage: CSSProperties = { ...fillStyle, contentVisibility: 'hidden', pointerEvents: 'none' };
 
 const RouteLayer = memo(function RouteLayer({ route, offstage, inert }: RouteLayerInfo) {
   if (!route._element) route._element = route.buildLayer();
   const keep = !(offstage && route instanceof ModalRoute && !route.maintainState);
   return (
     <div
-      style={offstage ? layerOffstage : layerBase}
+      style={offstage ? layerOffstage : fillStyle}
       inert={inert || undefined}
       aria-hidden={offstage || undefined}
       data-tk-route={route.settings.name ?? ''}

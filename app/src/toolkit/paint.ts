@@ -4,6 +4,7 @@
 
 import { type Color, cssColor } from './color';
 import { fontsAreReady, fontsReady } from './fonts';
+import { type CornerValues, resolveCorners } from './geometry';
 import { currentPaintScale, type PaintContext } from './picture_cache';
 
 /** A point in a rectangle: x and y from −1 (left/top) to 1 (right/bottom). */
@@ -281,22 +282,14 @@ export function roundedRectPath(x: number, y: number, w: number, h: number, r: n
   return p;
 }
 
-export interface Corners {
-  topLeft?: number;
-  topRight?: number;
-  bottomRight?: number;
-  bottomLeft?: number;
-}
-
 /** A rectangle with its corners cut straight (a chamfer per corner). */
-export function chamferPath(x: number, y: number, w: number, h: number, cut: number | Corners): Path2D {
-  const c =
-    typeof cut === 'number' ? { topLeft: cut, topRight: cut, bottomRight: cut, bottomLeft: cut } : cut;
+export function chamferPath(x: number, y: number, w: number, h: number, cut: number | CornerValues): Path2D {
+  const c = resolveCorners(cut);
   const lim = Math.min(w, h) / 2;
-  const tl = Math.min(c.topLeft ?? 0, lim);
-  const tr = Math.min(c.topRight ?? 0, lim);
-  const br = Math.min(c.bottomRight ?? 0, lim);
-  const bl = Math.min(c.bottomLeft ?? 0, lim);
+  const tl = Math.min(c.topLeft, lim);
+  const tr = Math.min(c.topRight, lim);
+  const br = Math.min(c.bottomRight, lim);
+  const bl = Math.min(c.bottomLeft, lim);
   const p = new Path2D();
   p.moveTo(x + tl, y);
   p.lineTo(x + w - tr, y);
@@ -345,12 +338,12 @@ function applyText(ctx: PaintContext, style: PaintTextStyle): void {
   if ('letterSpacing' in ctx) ctx.letterSpacing = `${style.letterSpacing ?? 0}px`;
 }
 
+const NO_STYLE: PaintTextStyle = {};
+
 /**
  * Draws text in the app's faces. Until the faces are loaded it draws nothing and returns false
  * (CustomPaint repaints by itself when they arrive, and loading starts on the first call).
  */
-const NO_STYLE: PaintTextStyle = {};
-
 export function paintText(
   ctx: PaintContext,
   text: string,

@@ -457,11 +457,16 @@ export function ModalBarrier({
   );
 }
 
-/** A page: an optional barrier, and the content moved by the route's transition. */
-function PageLayer({ route }: { route: ModalRoute }) {
-  const ref = useAnimatedStyle<HTMLDivElement>(route.transitionListenable, (el) =>
+/** A ref for the element the route's transition moves, following both of its animations. */
+export function useRouteTransitionStyle(route: ModalRoute) {
+  return useAnimatedStyle<HTMLDivElement>(route.transitionListenable, (el) =>
     route.transition.apply(el, route.animation.value, route.secondaryAnimation.value),
   );
+}
+
+/** A page: an optional barrier, and the content moved by the route's transition. */
+function PageLayer({ route }: { route: ModalRoute }) {
+  const ref = useRouteTransitionStyle(route);
   return (
     <>
       {route.barrierColor != null ? <ModalBarrier route={route} /> : null}

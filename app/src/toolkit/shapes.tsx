@@ -3,17 +3,11 @@
 
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { type Color, cssColor } from './color';
+import { type CornerValues, resolveCorners } from './geometry';
 
 export interface BorderSide {
   color: Color;
   width: number;
-}
-
-export interface CornerValues {
-  topLeft?: number;
-  topRight?: number;
-  bottomRight?: number;
-  bottomLeft?: number;
 }
 
 export type ShapeBorder =
@@ -38,16 +32,6 @@ export const BeveledRectangleBorder = (cuts: number | CornerValues, side?: Borde
 });
 
 export const StadiumBorder = (side?: BorderSide): ShapeBorder => ({ kind: 'stadium', side });
-
-function corners(v: number | CornerValues): Required<CornerValues> {
-  if (typeof v === 'number') return { topLeft: v, topRight: v, bottomRight: v, bottomLeft: v };
-  return {
-    topLeft: v.topLeft ?? 0,
-    topRight: v.topRight ?? 0,
-    bottomRight: v.bottomRight ?? 0,
-    bottomLeft: v.bottomLeft ?? 0,
-  };
-}
 
 const px = (v: number) => `${Math.round(v * 1000) / 1000}px`;
 const fromEnd = (v: number) => (v === 0 ? '100%' : `calc(100% - ${px(v)})`);
@@ -74,12 +58,12 @@ function innerCut(c: number, w: number): number {
 
 /** A CSS clip-path polygon of a bevelled box, optionally inset by `inset` px. */
 export function beveledClipPath(cuts: number | CornerValues, inset = 0): string {
-  return `polygon(${ring(corners(cuts), inset).join(', ')})`;
+  return `polygon(${ring(resolveCorners(cuts), inset).join(', ')})`;
 }
 
 /** The clip-path of a bevelled box's border ring of width `w` (inside the edge). */
 export function beveledRingClipPath(cuts: number | CornerValues, w: number): string {
-  const c = corners(cuts);
+  const c = resolveCorners(cuts);
   const outer = ring(c, 0);
   const inner = ring(
     {
@@ -94,7 +78,7 @@ export function beveledRingClipPath(cuts: number | CornerValues, w: number): str
 }
 
 function radiusCss(r: number | CornerValues): string {
-  const c = corners(r);
+  const c = resolveCorners(r);
   return `${c.topLeft}px ${c.topRight}px ${c.bottomRight}px ${c.bottomLeft}px`;
 }
 

@@ -37,8 +37,6 @@ export interface BottomSheetThemeData {
 
 export interface DialogThemeData {
   barrierColor?: Color;
-  backgroundColor?: Color;
-  borderRadius?: number;
 }
 
 export interface ToolkitTheme {

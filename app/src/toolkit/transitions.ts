@@ -39,10 +39,7 @@ export const Transitions = {
   }),
 
   /** Fades in and out. */
-  fade: customTransition((el, p) => {
-    setWillChange(el, p, 0);
-    opacity(el, enterFade.transform(p));
-  }),
+  fade: fadeTransition(enterFade),
 
   /** Zooms in from 85 % while fading in; the page below grows slightly (the Android style). */
   zoom: customTransition((el, p, s) => {
