@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setToolkitErrorHandler } from './errors';
 import { Navigator, NavigatorKey } from './navigator';
 import { installTestClock, type TestClock } from './scheduler';
 import { BeveledRectangleBorder } from './shapes';
@@ -44,6 +45,26 @@ function mount() {
 }
 
 describe('ScaffoldMessenger', () => {
+  it('shows a notice whose onVisible throws and reports the error', () => {
+    const reported: string[] = [];
+    setToolkitErrorHandler((e, ctx) => reported.push(`${(e as Error).message} ${ctx}`));
+    try {
+      const { m, text } = mount();
+      act(() => {
+        m.showSnackBar({
+          content: 'Сохранено',
+          onVisible: () => {
+            throw new Error('boom');
+          },
+        });
+      });
+      expect(text()).toBe('Сохранено');
+      expect(reported).toEqual(['boom in a snack bar onVisible callback']);
+    } finally {
+      setToolkitErrorHandler(null);
+    }
+  });
+
   it('shows one notice at a time, queues the rest, and closes each after its duration', async () => {
     const { m, text, wait } = mount();
     const reasons: SnackBarClosedReason[] = [];

@@ -8,6 +8,7 @@ import { useAnimatedStyle } from './animated_style';
 import { AnimationController, type AnimationStatus } from './animation';
 import { type Color, cssColor } from './color';
 import { Curves } from './curves';
+import { reportToolkitError } from './errors';
 import { EdgeInsets } from './geometry';
 import { useListenable } from './hooks';
 import { ChangeNotifier } from './listenable';
@@ -176,8 +177,9 @@ export class ScaffoldMessengerState extends ChangeNotifier {
     this.notifyListeners();
     try {
       e.bar.onVisible?.();
-    } catch {
+    } catch (err) {
       // a failing callback must not keep the notice from showing
+      reportToolkitError(err, 'in a snack bar onVisible callback');
     }
   }
 
