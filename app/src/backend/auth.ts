@@ -1,6 +1,7 @@
 // The signed-in account as the app speaks of it, and the merchandise sale settings.
 
 import type { User as AuthUser } from '@supabase/supabase-js';
+import { TOKEN_REFRESH_MARGIN_S } from '../constants/backend';
 import { RemoteConfig } from '../services/remote_config';
 import { backendClient } from './backend_client';
 import { uidOfUser } from './store/engine';
@@ -15,9 +16,6 @@ export interface UserAuthApi {
   getUser(): Promise<{ error: unknown }>;
   updateUser(attrs: { email: string }): Promise<{ error: unknown }>;
 }
-
-/** A session is refreshed before its token is handed out when it expires within this time. */
-const EXPIRY_MARGIN_S = 30;
 
 function authApi(): UserAuthApi {
   return backendClient().auth as unknown as UserAuthApi;
@@ -45,7 +43,8 @@ export class User {
     const auth = this.api();
     const { data } = await auth.getSession();
     const s = data.session;
-    const expiring = s?.expires_at != null && s.expires_at * 1000 <= Date.now() + EXPIRY_MARGIN_S * 1000;
+    const expiring =
+      s?.expires_at != null && s.expires_at * 1000 <= Date.now() + TOKEN_REFRESH_MARGIN_S * 1000;
     if (s && !expiring) return s.access_token;
     const refreshed = await auth.refreshSession();
     if (refreshed.error) throw refreshed.error;

@@ -5,7 +5,14 @@ import { type Observable, skip } from 'rxjs';
 import { platform } from '../../platform';
 import { backendClient, defaultStoreBackend } from '../backend_client';
 import { FileCacheStorage } from './cache_file';
-import { type CacheStorage, Engine, type FetchRow, type StoreBackend, type View } from './engine';
+import {
+  type CacheStorage,
+  Engine,
+  type FetchRow,
+  protocolError,
+  type StoreBackend,
+  type View,
+} from './engine';
 import { DocListener, QueryListener, type SnapshotFactory } from './listeners';
 import {
   deleteWrite,
@@ -579,13 +586,13 @@ export class Transaction {
       );
     }
     const reply = await this.firestore._engine.rpc('get', { paths: [ref.path] });
-    if (!Array.isArray(reply)) throw new FirebaseException('unknown', 'Malformed reply of fs.get');
+    if (!Array.isArray(reply)) throw protocolError('fs.get');
     let data: JsonMap | null = null;
     let version = 0;
     for (const row of reply as FetchRow[]) {
       if (row?.denied === true) throw new FirebaseException('permission-denied');
       if (typeof row?.data !== 'object' || row.data === null || typeof row.version !== 'number') {
-        throw new FirebaseException('unknown', 'Malformed reply of fs.get');
+        throw protocolError('fs.get');
       }
       data = row.data;
       version = Math.trunc(row.version);

@@ -19,6 +19,19 @@ export const inThreadCodec: CacheCodec = {
   decode: async (t) => decodeCache(t),
 };
 
+type Op = 'encode' | 'decode';
+
+function runInThread(op: Op, value: unknown): Promise<unknown> {
+  return op === 'encode' ? inThreadCodec.encode(value) : inThreadCodec.decode(value as string);
+}
+
+interface Job {
+  op: Op;
+  value: unknown;
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+}
+
 interface Reply {
   id: number;
   ok: boolean;
@@ -31,7 +44,7 @@ export class WorkerCodec implements CacheCodec {
   private worker: Worker | null = null;
   private failed = false;
   private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly waiting = new Map<number, Job>();
 
   private start(): Worker | null {
     if (this.failed) return null;
@@ -58,16 +71,18 @@ export class WorkerCodec implements CacheCodec {
     this.failed = true;
     this.worker?.terminate();
     this.worker = null;
-    for (const job of this.waiting.values()) job.reject(new Error('cache worker failed'));
+    // the jobs it still held run here instead: a lost load would let the next save replace the file
+    const jobs = [...this.waiting.values()];
     this.waiting.clear();
+    for (const job of jobs) runInThread(job.op, job.value).then(job.resolve, job.reject);
   }
 
-  private run(op: 'encode' | 'decode', value: unknown): Promise<unknown> {
+  private run(op: Op, value: unknown): Promise<unknown> {
     const w = this.start();
-    if (!w) return op === 'encode' ? inThreadCodec.encode(value) : inThreadCodec.decode(value as string);
+    if (!w) return runInThread(op, value);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(id, { op, value, resolve, reject });
       w.postMessage({ id, op, value });
     });
   }

@@ -27,6 +27,14 @@ function fileOf(dir: MemoryDirectory, uid: string | null) {
 
 const offline = () => new FirebaseException('unavailable');
 
+/** A write nobody awaits: offline it stays in the queue. */
+function queueSet(store: FirebaseFirestore, path: string, data: Record<string, unknown>) {
+  void store
+    .doc(path)
+    .set(data)
+    .catch(() => {});
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -42,14 +50,8 @@ describe('cache files', () => {
     const a = run(dir, 'u1');
     a.server.fail = offline;
     await a.engine.start();
-    void a.store
-      .doc('c/x')
-      .set({ n: 1 })
-      .catch(() => {});
-    void a.store
-      .doc('c/y')
-      .set({ n: 2 })
-      .catch(() => {});
+    queueSet(a.store, 'c/x', { n: 1 });
+    queueSet(a.store, 'c/y', { n: 2 });
     await a.engine.saveNow();
     a.engine.dispose();
     expect(fileOf(dir, 'u1').pending.map((p: { w: { path: string }[] }) => p.w[0].path)).toEqual([
@@ -61,10 +63,7 @@ describe('cache files', () => {
     const b = run(dir, 'u1');
     b.server.fail = offline;
     await b.engine.start();
-    void b.store
-      .doc('c/z')
-      .set({ n: 3 })
-      .catch(() => {});
+    queueSet(b.store, 'c/z', { n: 3 });
     expect(b.engine.queue.map((m) => [m.writes[0].path, m.resolve === undefined])).toEqual([
       ['c/x', true],
       ['c/y', true],
@@ -118,10 +117,7 @@ describe('cache files', () => {
     server.fail = offline;
     // the session changes to u3 before the owner follows it
     server.auth.current = session('u3');
-    void store
-      .doc('c/three')
-      .set({ by: 'u3' })
-      .catch(() => {});
+    queueSet(store, 'c/three', { by: 'u3' });
     server.auth.current = session('u2');
     server.auth.emit('SIGNED_IN');
     await engine.ownerSwitch;
@@ -179,15 +175,9 @@ describe('cache files', () => {
     const { server, store, engine } = run(dir, 'u1');
     server.fail = offline;
     await engine.start();
-    void store
-      .doc('c/a')
-      .set({ n: 1 })
-      .catch(() => {});
+    queueSet(store, 'c/a', { n: 1 });
     const s1 = engine.saveNow();
-    void store
-      .doc('c/b')
-      .set({ n: 2 })
-      .catch(() => {});
+    queueSet(store, 'c/b', { n: 2 });
     const s2 = engine.saveNow();
     await Promise.all([s1, s2]);
     expect(fileOf(dir, 'u1').pending).toHaveLength(2);

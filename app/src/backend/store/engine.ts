@@ -6,7 +6,7 @@ import {
   TOKEN_REFRESH_MARGIN_S,
   TOKEN_REFRESH_WAIT_MS,
 } from '../../constants/backend';
-import { applyWrite, evalWith, type QuerySpec, type WriteRecord } from './local';
+import { applyWrite, evalWith, isObj, type QuerySpec, type WriteRecord } from './local';
 import { collOf, FirebaseException, type Json, type JsonMap, randomId } from './values';
 
 // ---------------------------------------------------------------------------------------------
@@ -212,7 +212,8 @@ function plainView(data: JsonMap | null, version: number): View {
   return { data, hasPendingWrites: false, signature: String(version) };
 }
 
-function protocolError(what: string): FirebaseException {
+/** The error of a reply that does not have the shape of its procedure's answer. */
+export function protocolError(what: string): FirebaseException {
   return new FirebaseException('unknown', `Malformed reply of ${what}`);
 }
 
@@ -231,7 +232,6 @@ export class Engine {
   private pendingByColl = new Map<string, Set<string>>();
   seq = 0;
   nextMutationId = Date.now() * 1000;
-  readonly sessionId = randomId();
   readonly docListeners = new Map<string, Set<StoreListener>>();
   readonly queryListeners = new Map<string, Set<StoreListener>>();
   owner: string | null = null;
@@ -242,8 +242,6 @@ export class Engine {
   saveTimer: ReturnType<typeof setTimeout> | null = null;
   ownerSwitch: Promise<void> = Promise.resolve();
   tokenRefresh: Promise<void> | null = null;
-  /** Called with the owner's state when the cache should be written (the cache file). */
-  onSave: ((engine: Engine) => void | Promise<void>) | null = null;
   /** The cache files; null keeps everything in memory only. */
   cache: CacheStorage | null = null;
   /** Saves and loads of the cache files, one after another. */
@@ -383,18 +381,18 @@ export class Engine {
       let content: CacheContent = { docs: {}, queries: {}, pending: [] };
       try {
         const loaded = await cache.load(owner);
-        if (isDocData(loaded as Json)) {
+        if (isObj(loaded as Json)) {
           const l = loaded as unknown as Partial<CacheContent>;
           content = {
-            docs: isDocData(l.docs as Json) ? (l.docs as CacheContent['docs']) : {},
-            queries: isDocData(l.queries as Json) ? (l.queries as CacheContent['queries']) : {},
+            docs: isObj(l.docs as Json) ? (l.docs as CacheContent['docs']) : {},
+            queries: isObj(l.queries as Json) ? (l.queries as CacheContent['queries']) : {},
             pending: Array.isArray(l.pending) ? l.pending : [],
           };
         }
       } catch {
         // an unreadable file is replaced
       }
-      const ids = new Set(content.pending.map((p) => (isDocData(p as unknown as Json) ? p.id : null)));
+      const ids = new Set(content.pending.map((p) => (isObj(p as unknown as Json) ? p.id : null)));
       for (const m of list) if (!ids.has(m.id)) content.pending.push(pendingItem(m));
       await cache.save(owner, content);
     };
@@ -428,32 +426,23 @@ export class Engine {
   }
 
   private takeIn(content: unknown, uid: string | null, paths: string[]): void {
-    if (!isDocData(content as Json)) throw new Error('not an object');
+    if (!isObj(content as Json)) throw new Error('not an object');
     const c = content as JsonMap;
-    const docs = c.docs;
-    if (docs !== undefined) {
-      if (!isDocData(docs)) throw new Error('docs');
-      for (const path of Object.keys(docs)) {
-        if (this.docs.has(path)) continue;
-        const e = docs[path];
-        if (!isDocData(e)) throw new Error('doc');
-        const d = e.d;
-        if (d !== null && !isDocData(d)) throw new Error('doc data');
-        if (typeof e.v !== 'number' || !Number.isFinite(e.v)) throw new Error('doc version');
-        this.insertLoaded(path, d, Math.trunc(e.v));
-        paths.push(path);
-      }
+    for (const [path, e] of sectionOf(c, 'docs')) {
+      if (this.docs.has(path)) continue;
+      if (!isObj(e)) throw new Error('doc');
+      const d = e.d;
+      if (d !== null && !isObj(d)) throw new Error('doc data');
+      if (typeof e.v !== 'number' || !Number.isFinite(e.v)) throw new Error('doc version');
+      // seq 0: behind everything fetched during the load
+      this.insert({ path, data: d, version: Math.trunc(e.v), seq: 0, plain: undefined });
+      paths.push(path);
     }
-    const queries = c.queries;
-    if (queries !== undefined) {
-      if (!isDocData(queries)) throw new Error('queries');
-      for (const key of Object.keys(queries)) {
-        if (this.queries.has(key)) continue;
-        const list = queries[key];
-        if (!Array.isArray(list) || !list.every((p) => typeof p === 'string')) throw new Error('query');
-        this.queries.set(key, list as string[]);
-        if (list.length > 0) paths.push(list[0] as string);
-      }
+    for (const [key, list] of sectionOf(c, 'queries')) {
+      if (this.queries.has(key)) continue;
+      if (!Array.isArray(list) || !list.every((p) => typeof p === 'string')) throw new Error('query');
+      this.queries.set(key, list as string[]);
+      if (list.length > 0) paths.push(list[0] as string);
     }
     const pending = c.pending;
     if (pending === undefined) return;
@@ -461,7 +450,7 @@ export class Engine {
     const loaded: Mutation[] = [];
     const present = new Set(this.queue.map((m) => m.id));
     for (const item of pending) {
-      if (!isDocData(item) || typeof item.id !== 'number' || !Number.isFinite(item.id)) {
+      if (!isObj(item) || typeof item.id !== 'number' || !Number.isFinite(item.id)) {
         throw new Error('pending item');
       }
       const w = item.w;
@@ -479,17 +468,6 @@ export class Engine {
       for (const rec of m.writes) paths.push(rec.path);
     }
     this.reindexQueue();
-  }
-
-  /** A document of the cache file, behind everything fetched during the load. */
-  private insertLoaded(path: string, data: JsonMap | null, version: number): void {
-    const entry: CachedDoc = { path, data, version, seq: 0, plain: undefined };
-    this.docs.set(path, entry);
-    const coll = collOf(path);
-    let inColl = this.byColl.get(coll);
-    if (!inColl) this.byColl.set(coll, (inColl = new Map()));
-    inColl.set(path, entry);
-    this.collLists.delete(coll);
   }
 
   /** The owner's state for its cache file, taken at once. */
@@ -599,12 +577,16 @@ export class Engine {
       this.docs.delete(path);
     }
     this.seq += 1;
-    const entry: CachedDoc = { path, data, version, seq: this.seq, plain: undefined };
-    this.docs.set(path, entry);
-    const coll = collOf(path);
+    this.insert({ path, data, version, seq: this.seq, plain: undefined });
+  }
+
+  /** Adds an entry to the cache and to its collection's index. */
+  private insert(entry: CachedDoc): void {
+    this.docs.set(entry.path, entry);
+    const coll = collOf(entry.path);
     let inColl = this.byColl.get(coll);
     if (!inColl) this.byColl.set(coll, (inColl = new Map()));
-    inColl.set(path, entry);
+    inColl.set(entry.path, entry);
     this.collLists.delete(coll);
   }
 
@@ -649,7 +631,7 @@ export class Engine {
         denied.add(row.path);
         continue;
       }
-      if (!isDocData(row.data) || typeof row.version !== 'number') throw protocolError('fs.get');
+      if (!isObj(row.data) || typeof row.version !== 'number') throw protocolError('fs.get');
       this.putDoc(row.path, row.data, Math.trunc(row.version));
     }
     for (const p of paths) if (!answered.has(p)) this.putDoc(p, null, 0, start);
@@ -671,7 +653,7 @@ export class Engine {
     for (const row of reply as FetchRow[]) {
       if (typeof row !== 'object' || row === null || typeof row.path !== 'string')
         throw protocolError('fs.query');
-      if (!isDocData(row.data) || typeof row.version !== 'number') throw protocolError('fs.query');
+      if (!isObj(row.data) || typeof row.version !== 'number') throw protocolError('fs.query');
       this.putDoc(row.path, row.data, Math.trunc(row.version));
       paths.push(row.path);
     }
@@ -826,13 +808,16 @@ export class Engine {
         }
         this.backoffSeconds = 2;
         const paths = [...new Set(m.writes.map((w) => w.path))];
+        // m leaves the queue together with the server's state taking its place, so no view
+        // applies it on top of the committed document (an increment would show twice)
+        const settle = () => this.removeMutation(m);
         try {
-          await this.fetchDocs(paths);
+          await this.fetchDocs(paths, settle);
         } catch {
           // the commit stands; listeners show the cached state until the next refresh
+          settle();
+          this.notifyPaths(paths);
         }
-        this.removeMutation(m);
-        this.notifyPaths(paths);
         m.resolve?.();
       }
     } finally {
@@ -911,20 +896,14 @@ export class Engine {
       return;
     }
     this.trim();
-    // the state of this moment: an owner switch right after the call must not change it
     const cache = this.cache;
+    if (!cache) return;
+    // the state of this moment: an owner switch right after the call must not change it
     const owner = this.owner;
-    const content = cache ? this.snapshotState() : null;
-    let p: Promise<void> = Promise.resolve();
-    if (cache && content) {
-      p = this.fileChain.then(() => cache.save(owner, content)).catch(() => {});
-      this.fileChain = p;
-    }
-    try {
-      await this.onSave?.(this);
-    } catch {
-      // a failed save keeps the previous file
-    }
+    const content = this.snapshotState();
+    // a failed save keeps the previous file
+    const p = this.fileChain.then(() => cache.save(owner, content)).catch(() => {});
+    this.fileChain = p;
     await p;
   }
 
@@ -1005,12 +984,16 @@ export class Engine {
   }
 }
 
-function isDocData(v: Json | undefined): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** The entries of a map section of the cache file; an absent section has none. */
+function sectionOf(content: JsonMap, name: 'docs' | 'queries'): [string, Json][] {
+  const section = content[name];
+  if (section === undefined) return [];
+  if (!isObj(section)) throw new Error(name);
+  return Object.entries(section);
 }
 
 function isWriteRecord(v: Json): boolean {
-  return isDocData(v) && typeof v.op === 'string' && typeof v.path === 'string';
+  return isObj(v) && typeof v.op === 'string' && typeof v.path === 'string';
 }
 
 function pendingItem(m: Mutation): PendingItem {

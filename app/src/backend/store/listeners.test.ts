@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseFirestore } from './api';
 import { FakeRealtime, FakeServer } from './fake_backend';
-import { FirebaseException } from './values';
+import { FieldValue, FirebaseException } from './values';
 
 function setup() {
   const server = new FakeServer();
@@ -87,6 +87,31 @@ describe('document listeners', () => {
     expect(events).toEqual([]);
     expect(error).toBeInstanceOf(FirebaseException);
     expect((error as FirebaseException).code).toBe('permission-denied');
+  });
+
+  it('show a committed increment once: the server state replaces the pending write', async () => {
+    const { server, store } = setup();
+    server.seed('c/a', { n: 1 });
+    await store.doc('c/a').get();
+    const seen: unknown[] = [];
+    store
+      .doc('c/a')
+      .snapshots()
+      .subscribe((s) => seen.push([s.get('n'), s.metadata.hasPendingWrites]));
+    const listed: unknown[] = [];
+    store
+      .collection('c')
+      .snapshots()
+      .subscribe((s) => listed.push(s.docs.map((d) => d.get('n'))));
+    await settle();
+    await store.doc('c/a').update({ n: FieldValue.increment(1) });
+    await settle();
+    expect(seen).toEqual([
+      [1, false],
+      [2, true],
+      [2, false],
+    ]);
+    expect(listed).toEqual([[1], [2], [2]]);
   });
 
   it('a refresh asked for during a refresh runs exactly once more', async () => {

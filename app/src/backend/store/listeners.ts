@@ -51,10 +51,8 @@ abstract class BaseListener<T> implements StoreListener {
   protected abstract nothingEmitted(): boolean;
   /** One fetch of this listener; resolves when it has been taken in. */
   protected abstract fetch(): Promise<void>;
-  /** After a successful fetch. */
-  protected afterFetch(): void {
-    this.recompute();
-  }
+  /** After a successful fetch; the fetch's own notification has already recomputed this listener. */
+  protected afterFetch(): void {}
   abstract recompute(opts?: { force?: boolean; offline?: boolean }): void;
 
   private start(): void {
@@ -149,7 +147,6 @@ export class DocListener<D> extends BaseListener<D> {
 
   protected override afterFetch(): void {
     if (this.denied) this.emitError(new FirebaseException('permission-denied'));
-    else this.recompute();
   }
 
   recompute(opts: { force?: boolean; offline?: boolean } = {}): void {

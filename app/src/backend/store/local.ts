@@ -51,7 +51,7 @@ export function isLeafObj(v: Json | undefined): boolean {
 
 /** A plain (nested) map: a map that is not a leaf object. */
 export function isMap(v: Json | undefined): v is JsonMap {
-  return isObj(v) && !('$ts' in v || '$geo' in v || '$ref' in v || '$bytes' in v || '$fv' in v);
+  return isObj(v) && !isLeafObj(v);
 }
 
 function copyMap(v: Json | undefined): JsonMap {

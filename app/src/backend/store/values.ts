@@ -219,7 +219,7 @@ function isRef(v: object): v is RefLike {
 // Encoding and decoding
 
 /** Sets a key on a plain object; a key named __proto__ stays an ordinary own key. */
-export function setKey(target: JsonMap, key: string, value: Json): void {
+export function setKey<V>(target: Record<string, V>, key: string, value: V): void {
   if (key === '__proto__') {
     Object.defineProperty(target, key, { value, enumerable: true, configurable: true, writable: true });
   } else {
@@ -299,12 +299,7 @@ export function decode(value: Json): unknown {
     }
   }
   const out: Record<string, unknown> = {};
-  for (const k of keys) {
-    const d = decode(value[k]);
-    if (k === '__proto__')
-      Object.defineProperty(out, k, { value: d, enumerable: true, configurable: true, writable: true });
-    else out[k] = d;
-  }
+  for (const k of keys) setKey(out, k, decode(value[k]));
   return out;
 }
 
