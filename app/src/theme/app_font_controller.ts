@@ -13,8 +13,4 @@ export class AppFontController extends ValueNotifier<string> {
   private constructor() {
     super('original');
   }
-
-  get fontId(): string {
-    return this.value;
-  }
 }

@@ -6,8 +6,6 @@ import type { CSSProperties } from 'react';
 import { type Color, cssColor } from '../toolkit/color';
 import { FontStack } from '../toolkit/fonts';
 
-export { cssColor };
-
 export interface TextStyle {
   /** CSS family name (without fallbacks). */
   readonly fontFamily?: string;
@@ -174,17 +172,8 @@ export function mapTextTheme(
   return out;
 }
 
-/** The eight large styles that are set in Baloo 2. */
-const DISPLAY_STYLES: ReadonlySet<TextStyleName> = new Set([
-  'displayLarge',
-  'displayMedium',
-  'displaySmall',
-  'headlineLarge',
-  'headlineMedium',
-  'headlineSmall',
-  'titleLarge',
-  'titleMedium',
-]);
+/** The eight large styles that are set in Baloo 2: display, headline, title large and medium. */
+const DISPLAY_STYLES: ReadonlySet<TextStyleName> = new Set(TEXT_STYLE_NAMES.slice(0, 8));
 
 export const TEXT_COLOR: Color = 0xfff4f6f8;
 

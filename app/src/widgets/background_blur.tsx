@@ -20,6 +20,7 @@ import { platform } from '../platform';
 import { ChangeNotifier, ValueNotifier } from '../toolkit/listenable';
 import { type FrameScheduler, scheduler, Ticker } from '../toolkit/scheduler';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
+import { blurMargin, type Ctx2D, drawClampedBlur, newCanvas, type Surface } from './canvas_raster';
 import { argbCss } from './glass_deps';
 
 // ---------------------------------------------------------------- shared helpers
@@ -32,8 +33,6 @@ export function backdropBlurSigma(size: { width: number; height: number }): numb
   const k = Math.min(size.width, size.height) / 390;
   return Math.max(0.2, Math.min(k, 1)) * 5;
 }
-
-type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 interface DimBand {
   top: number;
@@ -106,17 +105,6 @@ export interface BackdropRaster {
   release(s: BackdropSurface): void;
 }
 
-function newCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas | null {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
-  if (typeof document === 'undefined') return null;
-  const c = document.createElement('canvas');
-  c.width = w;
-  c.height = h;
-  return c;
-}
-
-type Surface = HTMLCanvasElement | OffscreenCanvas;
-
 function sized(reuse: BackdropSurface | null, w: number, h: number): Surface | null {
   const s = (reuse as Surface | null) ?? newCanvas(w, h);
   if (!s) return null;
@@ -170,26 +158,18 @@ class CanvasBackdropRaster implements BackdropRaster {
     const src = image as unknown as CanvasImageSource;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, h);
-    const m = Math.ceil(sigma * 3);
+    const m = blurMargin(sigma);
     if (m <= 0) {
       ctx.drawImage(src, 0, 0);
       return out;
     }
-    // a filter blur fades to transparent at the edges: blur a copy whose margin repeats the
-    // outer rows and columns instead
     const pad = sized(this._pad, w + 2 * m, h + 2 * m);
     const pctx = pad?.getContext('2d') as Ctx2D | null | undefined;
     if (!pad || !pctx) return null;
     this._pad = pad;
     pctx.clearRect(0, 0, pad.width, pad.height);
     pctx.drawImage(src, m, m);
-    pctx.drawImage(pad, m, m, w, 1, m, 0, w, m);
-    pctx.drawImage(pad, m, m + h - 1, w, 1, m, m + h, w, m);
-    pctx.drawImage(pad, m, 0, 1, h + 2 * m, 0, 0, m, h + 2 * m);
-    pctx.drawImage(pad, m + w - 1, 0, 1, h + 2 * m, m + w, 0, m, h + 2 * m);
-    ctx.filter = `blur(${sigma}px)`;
-    ctx.drawImage(pad, -m, -m);
-    ctx.filter = 'none';
+    drawClampedBlur(ctx, pad, pctx, w, h, sigma);
     return out;
   }
 

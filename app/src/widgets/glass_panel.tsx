@@ -37,8 +37,19 @@ export function SceneFrostLayer({ sigma, clipPath }: { sigma: number; clipPath?:
 /** The body gradient of the soft glass. */
 export const GLASS_BODY = 'linear-gradient(to bottom, rgba(255,255,255,0.055), rgba(255,255,255,0.012))';
 
-/** The gloss band (top 32 %) and the edge line of the soft glass; both let touches through. */
-export function GlassGloss({ topLeft }: { topLeft: number }) {
+/**
+ * The gloss band (the top 32 % by default) and the edge line of the soft glass; both let touches
+ * through.
+ */
+export function GlassGloss({
+  topLeft,
+  band = '32%',
+  edgeAlpha = 0.45,
+}: {
+  topLeft: number;
+  band?: string;
+  edgeAlpha?: number;
+}) {
   return (
     <>
       <div
@@ -48,7 +59,7 @@ export function GlassGloss({ topLeft }: { topLeft: number }) {
           left: 0,
           right: 0,
           top: 0,
-          height: '32%',
+          height: band,
           borderRadius: `${topLeft}px ${topLeft}px 0 0`,
           background: 'linear-gradient(to bottom, rgba(255,255,255,0.45), rgba(255,255,255,0))',
           pointerEvents: 'none',
@@ -63,7 +74,7 @@ export function GlassGloss({ topLeft }: { topLeft: number }) {
           top: 1,
           height: 1,
           borderRadius: 1,
-          background: 'rgba(255,255,255,0.45)',
+          background: `rgba(255,255,255,${edgeAlpha})`,
           pointerEvents: 'none',
         }}
       />

@@ -5,10 +5,11 @@
 
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnimationController } from '../toolkit/animation';
+import { withOpacity } from '../toolkit/color';
 import { Curves } from '../toolkit/curves';
 import { ChangeNotifier } from '../toolkit/listenable';
 import { argbCss } from './glass_deps';
-import { withAlpha } from './holo_ui';
+import { GlassGloss } from './glass_panel';
 import { liveBlurStyle } from './scene_frost';
 
 /** The text of a field and its selection, owned by the screen. */
@@ -83,8 +84,8 @@ export function glassFieldRim(
 ): { border: string; width: number; shadow: string } {
   const g = glassFieldGlow(f, p);
   const width = 1 + 0.4 * f;
-  const shadow = g > 0.32 ? `0 0 16px 1px ${argbCss(withAlpha(accent, (g - 0.32) * 0.14 + 0.08))}` : 'none';
-  return { border: argbCss(withAlpha(accent, g)), width, shadow };
+  const shadow = g > 0.32 ? `0 0 16px 1px ${argbCss(withOpacity(accent, (g - 0.32) * 0.14 + 0.08))}` : 'none';
+  return { border: argbCss(withOpacity(accent, g)), width, shadow };
 }
 
 const INPUT_MODE: Record<KeyboardType, 'text' | 'email' | 'numeric'> = {
@@ -216,7 +217,7 @@ export function GlassTextField({
     inputMode: INPUT_MODE[keyboardType],
     className: 'glass-input',
   };
-  const stop = (a: number) => argbCss(withAlpha(0xffffffff, Math.min(1, a)));
+  const stop = (a: number) => argbCss(withOpacity(0xffffffff, a));
 
   return (
     <div
@@ -289,31 +290,7 @@ export function GlassTextField({
             pointerEvents: 'none',
           }}
         />
-        <div
-          className="glass-sheen"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            height: '34%',
-            borderRadius: '16px 16px 0 0',
-            background: 'linear-gradient(to bottom, rgba(255,255,255,0.45), rgba(255,255,255,0))',
-            pointerEvents: 'none',
-          }}
-        />
-        <div
-          style={{
-            position: 'absolute',
-            left: 12,
-            right: 12,
-            top: 1,
-            height: 1,
-            borderRadius: 1,
-            background: 'rgba(255,255,255,0.5)',
-            pointerEvents: 'none',
-          }}
-        />
+        <GlassGloss topLeft={16} band="34%" edgeAlpha={0.5} />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 // The holo kit: the app's heads-up-display look. Colour triples (skins), text styles with a hard
 // glow outline, chamfer and hexagon paths, the chamfered glass painter, and the panels, cards,
-// buttons and small pieces built from them.
+// buttons and small widgets built from them.
 
 import {
   type CSSProperties,
@@ -12,24 +12,20 @@ import {
   useState,
 } from 'react';
 import { AnimationController } from '../toolkit/animation';
+import { withOpacity } from '../toolkit/color';
+import { Icon } from '../toolkit/icon';
 import { BakedBox, type CanvasPainter, observeSize, PaintedCanvas } from './baked_box';
+import { roundHalfAway } from './canvas_raster';
 import { argbCss, PerfToggles, playTap } from './glass_deps';
 import { SceneFrostLayer } from './glass_panel';
 
 // ===================================================================== colours
 
-/** Rounds halves away from zero. */
-export function roundHalfAway(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
-}
-
-/** The colour with its alpha replaced by `a` (0..1). */
-export function withAlpha(c: number, a: number): number {
-  const v = roundHalfAway(Math.min(1, Math.max(0, a)) * 255);
-  return ((v << 24) | (c & 0xffffff)) >>> 0;
-}
-
-/** Blends every channel, alpha included, from `a` toward `b` by t. */
+/**
+ * Blends every channel, alpha included, from `a` toward `b` by t. Channels are blended as
+ * fractions of 1 and scaled back to 0..255, as the design computes them: an exact half can land
+ * just below it and round down, where the toolkit's `lerpColor` (blending 0..255) rounds up.
+ */
 export function lerpColor(a: number, b: number, t: number): number {
   let out = 0;
   for (let shift = 24; shift >= 0; shift -= 8) {
@@ -110,13 +106,13 @@ export function holoGlowShadows(
   { dropAlpha = 0.55 }: { dropAlpha?: number } = {},
 ): Shadow[] {
   const d = Math.min(2.2, Math.max(0.8, fontSize * 0.06));
-  const c = withAlpha(color, strength * 0.4);
+  const c = withOpacity(color, strength * 0.4);
   return [
     { color: c, dx: d, dy: 0, blur: 0 },
     { color: c, dx: -d, dy: 0, blur: 0 },
     { color: c, dx: 0, dy: d, blur: 0 },
     { color: c, dx: 0, dy: -d, blur: 0 },
-    { color: withAlpha(BLACK, dropAlpha), dx: 0, dy: d + 1, blur: 0 },
+    { color: withOpacity(BLACK, dropAlpha), dx: 0, dy: d + 1, blur: 0 },
   ];
 }
 
@@ -213,7 +209,7 @@ export function holoNum(color: number, fontSize: number): HoloTextStyle {
     letterSpacing: 0.6,
     lineHeight: 1.0,
     color,
-    shadows: [{ color: withAlpha(color, 0.5), dx: 0, dy: 0, blur: 0.3 * fontSize }],
+    shadows: [{ color: withOpacity(color, 0.5), dx: 0, dy: 0, blur: 0.3 * fontSize }],
   };
 }
 
@@ -373,13 +369,13 @@ export class GlassPainter implements CanvasPainter {
 
     // under-fill
     tracePolygon(ctx, pts);
-    ctx.fillStyle = argbCss(withAlpha(0xff0a1530, this.backdropAlpha));
+    ctx.fillStyle = argbCss(withOpacity(0xff0a1530, this.backdropAlpha));
     ctx.fill();
 
     // body
     const body = ctx.createLinearGradient(0, 0, iw, ih);
-    body.addColorStop(0, argbCss(withAlpha(skin.base, this.fillAlpha)));
-    body.addColorStop(1, argbCss(withAlpha(skin.dark, this.fillAlpha * 0.6)));
+    body.addColorStop(0, argbCss(withOpacity(skin.base, this.fillAlpha)));
+    body.addColorStop(1, argbCss(withOpacity(skin.dark, this.fillAlpha * 0.6)));
     ctx.fillStyle = body;
     ctx.fill();
 
@@ -403,7 +399,7 @@ export class GlassPainter implements CanvasPainter {
     // rim
     tracePolygon(ctx, pts);
     const g = Math.min(1, Math.max(0, this.glow));
-    ctx.strokeStyle = argbCss(lerpColor(withAlpha(WHITE, 0.22), withAlpha(skin.light, 0.8), g));
+    ctx.strokeStyle = argbCss(lerpColor(withOpacity(WHITE, 0.22), withOpacity(skin.light, 0.8), g));
     ctx.lineWidth = 1;
     ctx.stroke();
 
@@ -447,7 +443,7 @@ function paintGlow(
   // canvas filters work in backing-store pixels
   ctx.filter = `blur(${12 * dpr}px)`;
   tracePolygon(ctx, pts);
-  ctx.fillStyle = argbCss(withAlpha(skin.light, glow * 0.28));
+  ctx.fillStyle = argbCss(withOpacity(skin.light, glow * 0.28));
   ctx.fill();
   ctx.restore();
 }
@@ -586,7 +582,7 @@ function ChamferFrost({ cut, blur }: { cut: number; blur: number }) {
     return observeSize(el, (w, h) => setSize((s) => (s[0] === w && s[1] === h ? s : [w, h])));
   }, []);
   return (
-    <div ref={ref} className="holo-frost" data-clip={chamferClipPath(size[0], size[1], cut)} style={fill}>
+    <div ref={ref} className="holo-frost" style={fill}>
       <SceneFrostLayer sigma={blur} clipPath={chamferClipPath(size[0], size[1], cut)} />
     </div>
   );
@@ -672,7 +668,10 @@ export function HoloCard({
 
 // ===================================================================== small shared bits
 
-/** A glyph of the rounded Material Symbols (names may carry the "_rounded" suffix). */
+/**
+ * A glyph of the rounded Material Symbols (names may carry the "_rounded" suffix), drawn in
+ * outline. Its box does not clip, so a glow set as a text shadow shows in full.
+ */
 export function Glyph({
   name,
   size,
@@ -685,21 +684,13 @@ export function Glyph({
   style?: CSSProperties;
 }) {
   return (
-    <span
-      className="material-symbols-rounded"
-      aria-hidden="true"
-      style={{
-        fontSize: size,
-        width: size,
-        height: size,
-        lineHeight: 1,
-        color: argbCss(color),
-        flex: 'none',
-        ...style,
-      }}
-    >
-      {name.replace(/_rounded$/, '')}
-    </span>
+    <Icon
+      name={name}
+      size={size}
+      color={color}
+      fill={false}
+      style={{ overflow: 'visible', userSelect: 'auto', ...style }}
+    />
   );
 }
 
@@ -967,9 +958,9 @@ export function HoloRibbon({
         boxSizing: 'border-box',
         borderRadius: h / 2,
         padding: `0 ${0.45 * h}px`,
-        background: `linear-gradient(to bottom, rgba(255,255,255,0.2), rgba(255,255,255,0.05)), ${argbCss(withAlpha(0xff0a1530, 0.7))}`,
+        background: `linear-gradient(to bottom, rgba(255,255,255,0.2), rgba(255,255,255,0.05)), ${argbCss(withOpacity(0xff0a1530, 0.7))}`,
         border: '1px solid rgba(255,255,255,0.3)',
-        boxShadow: `0 0 16px ${argbCss(withAlpha(skin.light, 0.25))}`,
+        boxShadow: `0 0 16px ${argbCss(withOpacity(skin.light, 0.25))}`,
         display: 'inline-flex',
         alignItems: 'center',
         maxWidth: '100%',
@@ -1008,7 +999,7 @@ export function HoloCloseButton({ onTap }: { onTap: () => void }) {
         borderRadius: 21,
         boxSizing: 'border-box',
         border: '1px solid rgba(255,255,255,0.4)',
-        background: `linear-gradient(to bottom, rgba(255,255,255,0.18), rgba(255,255,255,0.04)), ${argbCss(withAlpha(0xff0a1530, 0.6))}`,
+        background: `linear-gradient(to bottom, rgba(255,255,255,0.18), rgba(255,255,255,0.04)), ${argbCss(withOpacity(0xff0a1530, 0.6))}`,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -1043,7 +1034,7 @@ class HexMedalPainter implements CanvasPainter {
     ctx.save();
     ctx.filter = `blur(${6 * dpr}px)`;
     tracePolygon(ctx, outer);
-    ctx.fillStyle = argbCss(withAlpha(s.light, 0.35));
+    ctx.fillStyle = argbCss(withOpacity(s.light, 0.35));
     ctx.fill();
     ctx.restore();
     // rim
@@ -1138,7 +1129,7 @@ export class HoloBarPainter implements CanvasPainter {
     ctx.save();
     ctx.filter = `blur(${5 * dpr}px)`;
     roundRect(ctx, 0, 0, fw, h, r);
-    ctx.fillStyle = argbCss(withAlpha(last, 0.55));
+    ctx.fillStyle = argbCss(withOpacity(last, 0.55));
     ctx.fill();
     ctx.restore();
     const g = ctx.createLinearGradient(0, 0, fw, 0);
@@ -1215,7 +1206,7 @@ export function HoloSectionTitle({
             flex: 'none',
             width: 'calc((100% - 8px) * 0.2)',
             height: 1,
-            background: `linear-gradient(to right, ${argbCss(withAlpha(skin.light, 0.8))}, ${argbCss(withAlpha(skin.light, 0))})`,
+            background: `linear-gradient(to right, ${argbCss(withOpacity(skin.light, 0.8))}, ${argbCss(withOpacity(skin.light, 0))})`,
           }}
         />
       </div>

@@ -10,11 +10,12 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
 } from 'react';
+import { useListenable } from '../toolkit/hooks';
 import { ChangeNotifier } from '../toolkit/listenable';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
+import { blurMargin, type Ctx2D, drawClampedBlur, newCanvas, roundHalfAway } from './canvas_raster';
 import { argbCss } from './glass_deps';
 
 /** A frame a scene publishes: anything drawable with a pixel size. */
@@ -48,10 +49,6 @@ function sameRect(a: FrostRectangle, b: FrostRectangle): boolean {
   return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }
 
-function roundHalfAway(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
-}
-
 /** The cache key of a blur strength: strengths that round to the same tenth share a copy. */
 export function frostKey(sigma: number): number {
   return roundHalfAway(sigma * 10);
@@ -66,21 +63,7 @@ export function framePixelSize(f: FrostFrame): { w: number; h: number } {
 
 // ---------------------------------------------------------------- canvas raster
 
-function newCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas | null {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
-  if (typeof document === 'undefined') return null;
-  const c = document.createElement('canvas');
-  c.width = w;
-  c.height = h;
-  return c;
-}
-
-type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-/**
- * Blurs with the canvas filter. A filter blur fades to transparent at the edges, so the frame is
- * drawn into a margin of 3σ whose strips repeat the frame's outer pixels (clamped edges).
- */
+/** Blurs with the canvas filter, edges clamped (`drawClampedBlur`). */
 export const canvasFrostRaster: FrostRaster = {
   bake(frame, w, h, sigma) {
     const out = newCanvas(w, h);
@@ -88,7 +71,7 @@ export const canvasFrostRaster: FrostRaster = {
     if (!out || !ctx) return null;
     const { w: fw, h: fh } = framePixelSize(frame);
     if (fw <= 0 || fh <= 0) return null;
-    const m = Math.ceil(sigma * 3);
+    const m = blurMargin(sigma);
     const src = frame as CanvasImageSource;
     if (m <= 0) {
       ctx.imageSmoothingQuality = 'medium';
@@ -100,15 +83,7 @@ export const canvasFrostRaster: FrostRaster = {
     if (!pad || !pctx) return null;
     pctx.imageSmoothingQuality = 'medium';
     pctx.drawImage(src, 0, 0, fw, fh, m, m, w, h);
-    // edges: stretch the outer rows and columns of the drawn copy into the margin
-    const pc = pad as CanvasImageSource;
-    pctx.drawImage(pc, m, m, w, 1, m, 0, w, m);
-    pctx.drawImage(pc, m, m + h - 1, w, 1, m, m + h, w, m);
-    pctx.drawImage(pc, m, 0, 1, h + 2 * m, 0, 0, m, h + 2 * m);
-    pctx.drawImage(pc, m + w - 1, 0, 1, h + 2 * m, m + w, 0, m, h + 2 * m);
-    ctx.filter = `blur(${sigma}px)`;
-    ctx.drawImage(pc, -m, -m);
-    ctx.filter = 'none';
+    drawClampedBlur(ctx, pad, pctx, w, h, sigma);
     pad.width = 0;
     pad.height = 0;
     return { width: w, height: h, image: out as CanvasImageSource };
@@ -330,19 +305,7 @@ export function FrostCrop({
   clipPath?: string;
 }) {
   source.request(sigma);
-  const [ready, setReady] = useState(source.ready);
-  const readyRef = useRef(ready);
-  useEffect(() => {
-    const onChange = () => {
-      if (source.ready !== readyRef.current) {
-        readyRef.current = source.ready;
-        setReady(source.ready);
-      }
-    };
-    onChange();
-    source.addListener(onChange);
-    return () => source.removeListener(onChange);
-  }, [source]);
+  const ready = useListenable(source, (s) => s.ready);
   const painter = useMemo(() => new FrostCropPainter(source, sigma), [source, sigma]);
   // the clip sits on the blurring element itself: a clipped ancestor would hide the backdrop
   if (!ready)

@@ -6,7 +6,7 @@
 // scrim falls back to its tint and then a live blur of what lies behind.
 
 import { type CSSProperties, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { alphaOf, withAlpha } from '../toolkit/color';
+import { alphaOf, scaleAlpha } from '../toolkit/color';
 import type { Listenable, ValueListenable } from '../toolkit/listenable';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
 import { argbCss } from './glass_deps';
@@ -53,11 +53,6 @@ function clamp01(v: number): number {
   return v > 0 ? Math.min(v, 1) : 0;
 }
 
-/** The tint with its alpha multiplied by p. */
-export function scaledTint(tint: number, p: number): number {
-  return withAlpha(tint, alphaOf(tint) * p);
-}
-
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 function progressOf(progress: ValueListenable<number> | number): number {
@@ -89,7 +84,7 @@ export class ScrimPainter implements CanvasPainter {
     ctx.globalAlpha = p;
     ctx.drawImage(this.image.image, 0, 0, this.image.width, this.image.height, 0, 0, w, h);
     ctx.globalAlpha = 1;
-    const t = scaledTint(this.tint, p);
+    const t = scaleAlpha(this.tint, p);
     if (alphaOf(t) > 0) {
       ctx.fillStyle = argbCss(t);
       ctx.fillRect(0, 0, w, h);
@@ -149,7 +144,7 @@ export function SnapshotScrim({ capture, progress, tint, fallbackSigma, style }:
       const p = progressOf(progress);
       if (p === lastP) return;
       lastP = p;
-      el.style.background = argbCss(scaledTint(tint, p));
+      el.style.background = argbCss(scaleAlpha(tint, p));
       if (failed) {
         const f = p > 0 ? `blur(${fallbackSigma * p}px)` : 'none';
         el.style.backdropFilter = f;

@@ -1,7 +1,6 @@
 // The update policy of config/app: below "minVersion" the app is replaced by a blocking page,
 // below "latestVersion" a dismissible banner offers the update.
 
-import 'material-symbols/rounded.css';
 import { type ReactNode, useEffect, useState } from 'react';
 import { skip } from 'rxjs';
 import { platform } from '../platform';
