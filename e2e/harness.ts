@@ -74,10 +74,9 @@ export async function startStack(opts: { seed?: boolean } = {}): Promise<Stack> 
     port: 0,
     dataDir,
     appDir,
-    databaseUrl: undefined,
+    databaseUrl: '', // always a fresh embedded database, whatever DATABASE_URL says
     seed: opts.seed ?? false,
     logOutbox: false,
-    jwtSecret: 'e2e-secret-e2e-secret-e2e-secret-e2e-secret',
   });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
@@ -113,6 +112,8 @@ export interface FixtureServer {
 export async function startFixtures(backendUrl?: string): Promise<FixtureServer> {
   const { createServer } = await import('vite');
   const react = (await import('@vitejs/plugin-react')).default;
+  // every server its own cache, so test files running at once do not race on it
+  const cacheDir = mkdtempSync(path.join(tmpdir(), 'korvella-vite-'));
   const server = await createServer({
     configFile: false,
     root: path.join(here, 'fixtures'),
@@ -125,8 +126,7 @@ export async function startFixtures(backendUrl?: string): Promise<FixtureServer>
       __APP_BUILD__: JSON.stringify('1'),
       __BACKEND_URL__: JSON.stringify(backendUrl ?? ''),
     },
-    // every server its own cache, so test files running at once do not race on it
-    cacheDir: mkdtempSync(path.join(tmpdir(), 'korvella-vite-')),
+    cacheDir,
     optimizeDeps: {
       entries: ['./*.fixture.tsx', './boot.tsx'],
       include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'],
@@ -143,7 +143,10 @@ export async function startFixtures(backendUrl?: string): Promise<FixtureServer>
       await page.goto(`${url}/index.html?${qs}`);
       await page.waitForSelector('[data-fixture-ready="1"]', { state: 'attached', timeout: 30000 });
     },
-    close: () => server.close(),
+    async close() {
+      await server.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
   };
 }
 

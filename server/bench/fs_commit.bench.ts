@@ -70,71 +70,75 @@ try {
   `);
   const big = 'tests/big/items';
   const xpDesc = `fs._rank(jsonb_typeof(data -> 'xp')) desc, data -> 'xp' desc, id desc`;
-  const queries: [string, string, unknown[], string][] = [
-    [
-      'two == filters, number order desc, limit 50',
-      big,
-      [
-        '[{"f":"role","op":"==","v":"player"},{"f":"pool","op":"==","v":"p3"}]',
-        '[{"f":"xp","dir":"desc"}]',
-        50,
-      ],
-      `select jsonb_agg(jsonb_build_object('path', path, 'data', data, 'version', version)) from (
-        select path, data, version from fs.docs where coll = '${big}' and data -> 'role' = '"player"'
-          and data -> 'pool' = '"p3"' order by ${xpDesc} limit 50) s`,
-    ],
-    [
-      '== and array-contains, number order desc, limit 50',
-      big,
-      [
-        '[{"f":"role","op":"==","v":"player"},{"f":"coachIds","op":"array-contains","v":"c7"}]',
-        '[{"f":"xp","dir":"desc"}]',
-        50,
-      ],
-      `select jsonb_agg(jsonb_build_object('path', path, 'data', data, 'version', version)) from (
-        select path, data, version from fs.docs where coll = '${big}' and data -> 'role' = '"player"'
-          and data -> 'coachIds' @> '["c7"]' order by ${xpDesc} limit 50) s`,
-    ],
-    [
-      '== filter, number order desc, limit 20',
-      big,
-      ['[{"f":"role","op":"==","v":"player"}]', '[{"f":"xp","dir":"desc"}]', 20],
-      `select jsonb_agg(jsonb_build_object('path', path, 'data', data, 'version', version)) from (
-        select path, data, version from fs.docs where coll = '${big}' and data -> 'role' = '"player"'
-          order by ${xpDesc} limit 20) s`,
-    ],
-    [
-      'time range, time order desc, limit 150',
-      big,
-      [
-        '[{"f":"createdAt","op":">","v":{"$ts":"2024-01-05T00:00:00.000000Z"}}]',
-        '[{"f":"createdAt","dir":"desc"}]',
-        150,
-      ],
-      `select jsonb_agg(jsonb_build_object('path', path, 'data', data, 'version', version)) from (
-        select path, data, version from fs.docs where coll = '${big}'
-          and (data -> 'createdAt' ->> '$ts') collate "C" > '2024-01-05T00:00:00.000000Z'
-          order by (data -> 'createdAt' ->> '$ts') collate "C" desc, id desc limit 150) s`,
-    ],
-    [
-      'in filter, id order, limit 50',
-      big,
-      ['[{"f":"pool","op":"in","v":["p1","p2"]}]', '[]', 50],
-      `select jsonb_agg(jsonb_build_object('path', path, 'data', data, 'version', version)) from (
-        select path, data, version from fs.docs where coll = '${big}' and data -> 'pool' in ('"p1"', '"p2"')
-          order by id limit 50) s`,
-    ],
-    [
-      'read rule per document, == filter, number order desc, limit 50',
-      'tests_shared',
-      ['[{"f":"pool","op":"==","v":"p3"}]', '[{"f":"xp","dir":"desc"}]', 50],
-      `select jsonb_agg(jsonb_build_object('path', path, 'data', data, 'version', version)) from (
-        select path, data, version from fs.docs where coll = 'tests_shared' and data -> 'pool' = '"p3"'
-          and (data ->> 'owner' = 'bench-user' or data -> 'public' = 'true') order by ${xpDesc} limit 50) s`,
-    ],
+  // each query beside the same selection in plain SQL: `where` adds to the collection test
+  const queries: {
+    name: string;
+    coll: string;
+    filters: string;
+    orders: string;
+    lim: number;
+    where: string;
+    order: string;
+  }[] = [
+    {
+      name: 'two == filters, number order desc, limit 50',
+      coll: big,
+      filters: '[{"f":"role","op":"==","v":"player"},{"f":"pool","op":"==","v":"p3"}]',
+      orders: '[{"f":"xp","dir":"desc"}]',
+      lim: 50,
+      where: `data -> 'role' = '"player"' and data -> 'pool' = '"p3"'`,
+      order: xpDesc,
+    },
+    {
+      name: '== and array-contains, number order desc, limit 50',
+      coll: big,
+      filters: '[{"f":"role","op":"==","v":"player"},{"f":"coachIds","op":"array-contains","v":"c7"}]',
+      orders: '[{"f":"xp","dir":"desc"}]',
+      lim: 50,
+      where: `data -> 'role' = '"player"' and data -> 'coachIds' @> '["c7"]'`,
+      order: xpDesc,
+    },
+    {
+      name: '== filter, number order desc, limit 20',
+      coll: big,
+      filters: '[{"f":"role","op":"==","v":"player"}]',
+      orders: '[{"f":"xp","dir":"desc"}]',
+      lim: 20,
+      where: `data -> 'role' = '"player"'`,
+      order: xpDesc,
+    },
+    {
+      name: 'time range, time order desc, limit 150',
+      coll: big,
+      filters: '[{"f":"createdAt","op":">","v":{"$ts":"2024-01-05T00:00:00.000000Z"}}]',
+      orders: '[{"f":"createdAt","dir":"desc"}]',
+      lim: 150,
+      where: `(data -> 'createdAt' ->> '$ts') collate "C" > '2024-01-05T00:00:00.000000Z'`,
+      order: `(data -> 'createdAt' ->> '$ts') collate "C" desc, id desc`,
+    },
+    {
+      name: 'in filter, id order, limit 50',
+      coll: big,
+      filters: '[{"f":"pool","op":"in","v":["p1","p2"]}]',
+      orders: '[]',
+      lim: 50,
+      where: `data -> 'pool' in ('"p1"', '"p2"')`,
+      order: 'id',
+    },
+    {
+      name: 'read rule per document, == filter, number order desc, limit 50',
+      coll: 'tests_shared',
+      filters: '[{"f":"pool","op":"==","v":"p3"}]',
+      orders: '[{"f":"xp","dir":"desc"}]',
+      lim: 50,
+      where: `data -> 'pool' = '"p3"' and (data ->> 'owner' = 'bench-user' or data -> 'public' = 'true')`,
+      order: xpDesc,
+    },
   ];
   const RUNS = 15;
-  for (const [name, coll, [filters, orders, lim], plain] of queries) {
+  for (const { name, coll, filters, orders, lim, where, order } of queries) {
+    const plain = `select jsonb_agg(jsonb_build_object('path', path, 'data', data, 'version', version)) from (
+      select path, data, version from fs.docs where coll = '${coll}' and ${where} order by ${order} limit ${lim}) s`;
     const times: number[] = [];
     const plainTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -151,7 +155,7 @@ try {
       times.push(performance.now() - t);
       const u = performance.now();
       await db.transaction(async (tx) => {
-        await tx.query(`${plain}`);
+        await tx.query(plain);
       });
       plainTimes.push(performance.now() - u);
     }

@@ -2,14 +2,9 @@
 // transaction with the caller's role and claims) next to the same SQL function called on the
 // database directly. Uses a fresh database on the PostgreSQL server of TEST_DATABASE_URL or
 // DATABASE_URL when one is set, else an in-memory embedded database.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import type { Db } from '../db/index.ts';
-import { openTestDb } from '../db/test_db.ts';
-import { startBackend } from '../dev/backend.ts';
+import { startTestBackend } from '../test/backend_support.ts';
 
 const WARMUP = 50;
 const RUNS = Number(process.env.BENCH_RUNS ?? 500);
@@ -31,17 +26,9 @@ async function timeIt(fn: () => Promise<unknown>): Promise<number[]> {
   return out;
 }
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-bench-'));
 // a fresh database: in memory, or a new one on the server named by TEST_DATABASE_URL / DATABASE_URL
-const db: Db = await openTestDb();
-const backend = await startBackend({
-  port: 0,
-  dataDir,
-  appDir: '/nonexistent',
-  logOutbox: false,
-  seed: false,
-  db,
-});
+const t = await startTestBackend();
+const { backend, db } = t;
 try {
   await db.exec(`
     create or replace function fs.bench_echo(n int, label text) returns jsonb language sql stable as $$
@@ -104,7 +91,5 @@ try {
   console.log(`ratio backend / direct transaction:  ${(b / d).toFixed(2)}`);
   console.log(`ratio backend / bare select:         ${(b / q).toFixed(2)}`);
 } finally {
-  await backend.close();
-  await db.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await t.stop();
 }

@@ -161,7 +161,10 @@ async function openPostgres(url: string): Promise<Db> {
       const c = await listenerClient();
       for (const channel of handlers.keys()) await c.query(`listen ${quoteIdent(channel)}`);
     } catch {
+      // a connection that came up but could not listen is closed, not left open
+      const c = listener as pg.Client | null;
       listener = null;
+      c?.end().catch(() => undefined);
       if (!closed) setTimeout(relisten, 1000);
     }
   }

@@ -14,9 +14,7 @@ import {
 import { AuthFault, faultReply, faults } from './auth/errors.ts';
 import type { AuthAdmin, AuthUser, BackendContext } from './context.ts';
 import type { MailItem } from './outbox.ts';
-import { type Claims, TokenError } from './tokens.ts';
-
-export { AuthFault } from './auth/errors.ts';
+import { bearerOf, type Claims, TokenError } from './tokens.ts';
 
 /** Which stored code kinds a `verify` type accepts. */
 const VERIFY_KINDS: Record<string, CodeKind[]> = {
@@ -87,16 +85,15 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
   async function currentUser(c: Context): Promise<{ user: UserRow; sessionId: string }> {
     const claims = await verifiedClaims(c);
     if (typeof claims.sub !== 'string' || !claims.sub) throw faults.missingSub();
-    const user = await accounts.userById(ctx.db, claims.sub);
-    if (!user) throw faults.userFromJwtMissing();
     const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
-    if (!(await accounts.sessionExists(sessionId, user.id))) throw faults.sessionNotFound();
-    return { user, sessionId };
+    const found = await accounts.userWithSession(claims.sub, sessionId);
+    if (!found) throw faults.userFromJwtMissing();
+    if (!found.session) throw faults.sessionNotFound();
+    return { user: found.user, sessionId };
   }
 
   async function requireAdmin(c: Context): Promise<void> {
-    const h = c.req.header('authorization');
-    const token = h && /^bearer\s+/i.test(h) ? h.replace(/^bearer\s+/i, '').trim() : c.req.header('apikey');
+    const token = bearerOf(c.req.raw.headers);
     if (!token) throw faults.noAuthorization();
     let claims: Claims;
     try {
@@ -325,9 +322,7 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
       return userJson(await adminUpdate(id, patch)) as AuthUser;
     },
     async deleteUser(id) {
-      const u = await accounts.userById(ctx.db, id);
-      if (!u) throw faults.userNotFound();
-      await ctx.db.query('delete from auth.users where id = $1', [id]);
+      if (!(await accounts.deleteUser(ctx.db, id))) throw faults.userNotFound();
     },
   };
 
@@ -396,15 +391,7 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
     const total = Number(
       (await ctx.db.query<{ n: number }>('select count(*)::int as n from auth.users')).rows[0].n,
     );
-    const ids = await ctx.db.query<{ id: string }>(
-      'select id from auth.users order by created_at, id limit $1 offset $2',
-      [perPage, (page - 1) * perPage],
-    );
-    const users: unknown[] = [];
-    for (const { id } of ids.rows) {
-      const u = await accounts.userById(ctx.db, id);
-      if (u) users.push(userJson(u));
-    }
+    const users = (await accounts.listUsers(ctx.db, perPage, (page - 1) * perPage)).map(userJson);
     const last = Math.max(1, Math.ceil(total / perPage));
     const links: string[] = [];
     if (page < last) links.push(`</admin/users?page=${page + 1}&per_page=${perPage}>; rel="next"`);
@@ -436,9 +423,8 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
 
   routes.delete('/admin/users/:id', async (c) => {
     await requireAdmin(c);
-    const u = await accounts.userById(ctx.db, c.req.param('id'));
+    const u = await accounts.deleteUser(ctx.db, c.req.param('id'));
     if (!u) throw faults.userNotFound();
-    await ctx.db.query('delete from auth.users where id = $1', [u.id]);
     return c.json(userJson(u));
   });
 

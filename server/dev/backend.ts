@@ -8,7 +8,7 @@ import { cors } from 'hono/cors';
 import { type Db, migrate, openDb } from '../db/index.ts';
 import { authRoutes } from './auth.ts';
 import type { BackendContext } from './context.ts';
-import { functionRoutes } from './functions.ts';
+import { createFunctionRoutes } from './functions.ts';
 import { type MailItem, Outbox, type PushItem } from './outbox.ts';
 import { attachRealtime } from './realtime.ts';
 import { restRoutes } from './rest.ts';
@@ -155,7 +155,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   app.route('/auth/v1', auth.routes);
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));
-  app.route('/functions/v1', await functionRoutes(ctx));
+  app.route('/functions/v1', createFunctionRoutes(ctx));
 
   if (settings.devEndpoints) {
     app.get('/__dev/mail', (c) => {

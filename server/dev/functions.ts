@@ -137,8 +137,3 @@ export function createFunctionRoutes(ctx: BackendContext, dir: string = FUNCTION
   app.all('/:name/*', run);
   return app;
 }
-
-/** Edge functions under /functions/v1/{name}. */
-export async function functionRoutes(ctx: BackendContext): Promise<Hono> {
-  return createFunctionRoutes(ctx);
-}

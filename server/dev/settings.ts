@@ -56,6 +56,7 @@ export function loadSettings(
     appDir: existsSync(appDir) ? appDir : undefined,
     devEndpoints: overrides.devEndpoints ?? env.NODE_ENV !== 'production',
     seed: overrides.seed ?? env.KORVELLA_SEED !== '0',
-    logOutbox: overrides.logOutbox ?? true,
+    // e-mailed codes are printed for development only, never in production logs
+    logOutbox: overrides.logOutbox ?? env.NODE_ENV !== 'production',
   };
 }

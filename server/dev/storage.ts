@@ -8,10 +8,10 @@ import { type Context, Hono } from 'hono';
 import { jwtVerify, SignJWT } from 'jose';
 import { DbUnavailableError } from '../db/index.ts';
 import type { BackendContext } from './context.ts';
-import { bucketDir, checkObjectName, objectFile, StorageFault } from './storage/names.ts';
+import { bucketDir, checkObjectName, objectFile, objectNameProblem, StorageFault } from './storage/names.ts';
 import { type Claims, TokenError } from './tokens.ts';
 
-export { checkObjectName, objectFile, StorageFault } from './storage/names.ts';
+export { checkObjectName, objectFile } from './storage/names.ts';
 
 /** Upper bound of one upload for buckets without a limit of their own. */
 export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
@@ -36,8 +36,20 @@ interface ObjectRow {
   updated_at: string | Date;
 }
 
-const OBJECT_COLUMNS =
-  'id, bucket_id, name, owner, size, content_type, cache_control, created_at, updated_at';
+const OBJECT_FIELDS = [
+  'id',
+  'bucket_id',
+  'name',
+  'owner',
+  'size',
+  'content_type',
+  'cache_control',
+  'created_at',
+  'updated_at',
+];
+const OBJECT_COLUMNS = OBJECT_FIELDS.join(', ');
+/** The same columns of storage.objects under the alias o. */
+const O_COLUMNS = OBJECT_FIELDS.map((f) => `o.${f}`).join(', ');
 
 const iso = (v: string | Date) => (v instanceof Date ? v.toISOString() : new Date(v).toISOString());
 
@@ -217,42 +229,56 @@ export function storageRoutes(ctx: BackendContext): Hono {
     return new StorageFault(500, 'internal', 'Internal server error').toResponse();
   });
 
+  const noBucket = () => new StorageFault(404, 'Bucket not found', 'Bucket not found');
+
   async function bucketOf(id: string): Promise<Bucket> {
     const { rows } = await ctx.db.query<Bucket>(
       'select id, public, file_size_limit from storage.buckets where id = $1',
       [id],
     );
-    if (!rows[0]) throw new StorageFault(404, 'Bucket not found', 'Bucket not found');
+    if (!rows[0]) throw noBucket();
     return rows[0];
-  }
-
-  async function objectOf(bucket: string, name: string): Promise<ObjectRow | null> {
-    const { rows } = await ctx.db.query<ObjectRow>(
-      `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`,
-      [bucket, name],
-    );
-    return rows[0] ?? null;
   }
 
   async function callerFrom(c: Context): Promise<Caller> {
     return callerOf(await ctx.authenticate(c.req.raw.headers));
   }
 
-  /** The bucket, the checked name and its file for a route with :bucket and :name. */
+  /**
+   * The bucket, the checked name, its file and the stored object (null when there is none) for a
+   * route with :bucket and :name, read in one statement.
+   */
   async function target(c: Context) {
-    const bucket = await bucketOf(c.req.param('bucket') ?? '');
-    const name = checkObjectName(c.req.param('name') ?? '');
-    return { bucket, name, file: objectFile(ctx.storageDir, bucket.id, name) };
+    const name = c.req.param('name') ?? '';
+    // the object's columns are all null when it does not exist; a refused name is not looked up
+    const { rows } = await ctx.db.query<
+      ObjectRow & { b_id: string; b_public: boolean; b_limit: Bucket['file_size_limit'] }
+    >(
+      `select b.id as b_id, b.public as b_public, b.file_size_limit as b_limit,
+              ${O_COLUMNS}
+         from storage.buckets b left join storage.objects o on o.bucket_id = b.id and o.name = $2
+        where b.id = $1`,
+      [c.req.param('bucket') ?? '', objectNameProblem(name) ? null : name],
+    );
+    if (!rows[0]) throw noBucket();
+    const { b_id, b_public, b_limit, ...obj } = rows[0];
+    const bucket: Bucket = { id: b_id, public: b_public, file_size_limit: b_limit };
+    checkObjectName(name);
+    return {
+      bucket,
+      name,
+      obj: obj.id === null ? null : obj,
+      file: objectFile(ctx.storageDir, bucket.id, name),
+    };
   }
 
   async function upload(c: Context, upsertAlways: boolean): Promise<Response> {
-    const { bucket, name, file } = await target(c);
+    const { bucket, name, file, obj: existing } = await target(c);
     const caller = await callerFrom(c);
     if (!caller.service && !caller.uid) {
       throw new StorageFault(403, 'Unauthorized', 'Uploads need a signed-in user');
     }
     const upsert = upsertAlways || c.req.header('x-upsert') === 'true';
-    const existing = await objectOf(bucket.id, name);
     if (existing && !upsert) throw new StorageFault(409, 'Duplicate', 'The resource already exists');
     if (existing && !caller.service && existing.owner !== caller.uid) {
       throw new StorageFault(403, 'Unauthorized', 'Only the owner may replace this object');
@@ -324,9 +350,8 @@ export function storageRoutes(ctx: BackendContext): Hono {
   }
 
   async function downloadAuthenticated(c: Context): Promise<Response> {
-    const { bucket, name, file } = await target(c);
+    const { bucket, file, obj } = await target(c);
     const caller = await callerFrom(c);
-    const obj = await objectOf(bucket.id, name);
     if (!obj || !canRead(bucket, obj, caller)) throw notFound();
     return sendObject(c, file, obj);
   }
@@ -365,31 +390,28 @@ export function storageRoutes(ctx: BackendContext): Hono {
 
   // Signed URLs
   app.post('/object/sign/:bucket/:name{.+}', async (c) => {
-    const { bucket, name } = await target(c);
+    const { bucket, name, obj } = await target(c);
     const caller = await callerFrom(c);
     const body = (await c.req.json().catch(() => ({}))) as { expiresIn?: unknown };
     const expiresIn = Number(body.expiresIn);
     if (!Number.isFinite(expiresIn) || expiresIn <= 0 || expiresIn > MAX_SIGNED_SECONDS) {
       throw new StorageFault(400, 'InvalidRequest', 'expiresIn must be a number of seconds up to one year');
     }
-    const obj = await objectOf(bucket.id, name);
     if (!obj || !canRead(bucket, obj, caller)) throw notFound();
     return c.json({ signedURL: await signObjectUrl(ctx, bucket.id, name, expiresIn) });
   });
 
   app.get('/object/sign/:bucket/:name{.+}', async (c) => {
-    const { bucket, name, file } = await target(c);
+    const { bucket, name, file, obj } = await target(c);
     await checkSignedToken(ctx, c.req.query('token') ?? '', `${bucket.id}/${name}`);
-    const obj = await objectOf(bucket.id, name);
     if (!obj) throw notFound();
     return sendObject(c, file, obj);
   });
 
   // Public objects: no token needed, none looked at.
   app.get('/object/public/:bucket/:name{.+}', async (c) => {
-    const { bucket, name, file } = await target(c);
-    const obj = bucket.public ? await objectOf(bucket.id, name) : null;
-    if (!obj) throw notFound();
+    const { bucket, file, obj } = await target(c);
+    if (!bucket.public || !obj) throw notFound();
     return sendObject(c, file, obj);
   });
 

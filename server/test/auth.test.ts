@@ -1,36 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
 import type { Db } from '../db/index.ts';
-import { openTestDb } from '../db/test_db.ts';
-import { type Backend, startBackend } from '../dev/backend.ts';
+import type { Backend } from '../dev/backend.ts';
+import { startTestBackend, type TestBackend } from './backend_support.ts';
 
+let t: TestBackend;
 let backend: Backend;
 let db: Db;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-auth-'));
-  db = await openTestDb();
-  backend = await startBackend({
-    port: 0,
-    dataDir,
-    appDir: '/nonexistent',
-    logOutbox: false,
-    seed: false,
-    db,
-  });
+  t = await startTestBackend();
+  ({ backend, db } = t);
 });
 
-afterAll(async () => {
-  await backend?.close();
-  await db?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => t?.stop());
 
 const options = {
   auth: { persistSession: false, autoRefreshToken: false },

@@ -186,20 +186,8 @@ export const queryCases: QueryCase[] = [
     name: 'not-in keeps null fields but not missing ones',
     query: q('mixed', [{ f: 'v', op: 'not-in', v: [1, 'apple', false] }], [asc('v')]),
     explicitOrders: [],
-    expected: [
-      'null',
-      'real',
-      'int3',
-      'bt',
-      'arrshort',
-      'arrlong',
-      'ts',
-      'map',
-      'map2',
-      'banana',
-      'fullz',
-      'emoji',
-    ],
+    // the three operands are int1, apple and bf (false)
+    expected: mixedAsc.filter((id) => !['int1', 'apple', 'bf'].includes(id)),
   },
   { name: 'limit 0 is empty', query: q('mixed', [], [asc('v')], 0), expected: [] },
   {

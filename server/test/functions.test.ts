@@ -5,32 +5,21 @@ import { pathToFileURL } from 'node:url';
 import { createClient, FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { Db } from '../db/index.ts';
-import { openTestDb } from '../db/test_db.ts';
-import { type Backend, startBackend } from '../dev/backend.ts';
+import type { Backend } from '../dev/backend.ts';
 import { createFunctionRoutes, sendPush } from '../dev/functions.ts';
 import { Outbox, type PushItem } from '../dev/outbox.ts';
+import { startTestBackend, type TestBackend } from './backend_support.ts';
 
-let db: Db;
+let t: TestBackend;
 let b: Backend;
 const SUB = '6f1c1f7e-8a3e-4a57-9f0e-0000000000f1';
 
 beforeAll(async () => {
-  db = await openTestDb();
-  b = await startBackend({
-    port: 0,
-    dataDir: mkdtempSync(path.join(tmpdir(), 'k-fn-')),
-    appDir: '/nonexistent',
-    logOutbox: false,
-    seed: false,
-    db,
-  });
+  t = await startTestBackend();
+  b = t.backend;
 });
 
-afterAll(async () => {
-  await b?.close();
-  await db?.close();
-});
+afterAll(() => t?.stop());
 
 const clientWith = (token: string) =>
   createClient(b.url, b.anonKey, {

@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import {
   createClient,
   type RealtimePostgresChangesPayload,
@@ -9,28 +6,22 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Db } from '../db/index.ts';
-import { openTestDb } from '../db/test_db.ts';
-import { type Backend, startBackend } from '../dev/backend.ts';
+import type { Backend } from '../dev/backend.ts';
 import { realtimeOf } from '../dev/realtime.ts';
+import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 type Row = { id: string; grp: string; n: number | null; secret?: string };
 type Event = RealtimePostgresChangesPayload<Row>;
 
+let t: TestBackend;
 let db: Db;
 let b: Backend;
 let userToken: string;
 const clients: SupabaseClient[] = [];
 
 beforeAll(async () => {
-  db = await openTestDb();
-  b = await startBackend({
-    port: 0,
-    dataDir: mkdtempSync(path.join(tmpdir(), 'k-rt-')),
-    appDir: '/nonexistent',
-    logOutbox: false,
-    seed: false,
-    db,
-  });
+  t = await startTestBackend();
+  ({ backend: b, db } = t);
   await db.exec(`
     create table public.rt_items (id text primary key, grp text not null, n int, secret text);
     grant select, insert, update, delete on public.rt_items to authenticated;
@@ -51,8 +42,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await removeAll();
-  await b?.close();
-  await db?.close();
+  await t?.stop();
 });
 
 /** A client whose token is already in place, so that its joins carry it. */

@@ -1,16 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { type Db, DbUnavailableError } from '../db/index.ts';
-import { openTestDb } from '../db/test_db.ts';
-import { type Backend, startBackend } from '../dev/backend.ts';
+import type { Backend } from '../dev/backend.ts';
+import { startTestBackend, type TestBackend } from './backend_support.ts';
 
+let t: TestBackend;
 let backend: Backend;
 let db: Db;
-let dataDir: string;
 /** While set, every statement of the backend fails as if the database were unreachable. */
 let dbDown = false;
 
@@ -58,34 +55,22 @@ const FUNCTIONS = `
 `;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-rest-'));
-  db = await openTestDb();
   const gate = <T>(p: () => Promise<T>): Promise<T> =>
     dbDown ? Promise.reject(new DbUnavailableError('connection refused')) : p();
-  const flaky: Db = {
+  const flaky = (db: Db): Db => ({
     kind: db.kind,
     query: (text, params) => gate(() => db.query(text, params)),
     exec: (text) => gate(() => db.exec(text)),
     transaction: (fn) => gate(() => db.transaction(fn)),
     listen: (channel, on) => db.listen(channel, on),
     close: async () => undefined,
-  };
-  backend = await startBackend({
-    port: 0,
-    dataDir,
-    appDir: '/nonexistent',
-    logOutbox: false,
-    seed: false,
-    db: flaky,
   });
+  t = await startTestBackend({ wrap: flaky });
+  ({ backend, db } = t);
   await backend.ctx.db.exec(FUNCTIONS);
 });
 
-afterAll(async () => {
-  await backend?.close();
-  await db?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => t?.stop());
 
 const options = (headers: Record<string, string> = {}) => ({
   auth: { persistSession: false, autoRefreshToken: false },

@@ -1,15 +1,13 @@
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { Db } from '../db/index.ts';
-import { openTestDb } from '../db/test_db.ts';
-import { type Backend, startBackend } from '../dev/backend.ts';
+import type { Backend } from '../dev/backend.ts';
 import { checkObjectName, objectFile } from '../dev/storage.ts';
+import { startTestBackend, type TestBackend } from './backend_support.ts';
 
-let db: Db;
+let t: TestBackend;
 let b: Backend;
 let dataDir: string;
 let alice: SupabaseClient;
@@ -34,19 +32,15 @@ const clientWith = (token: string) =>
   });
 
 beforeAll(async () => {
-  db = await openTestDb();
-  dataDir = mkdtempSync(path.join(tmpdir(), 'k-st-'));
-  b = await startBackend({ port: 0, dataDir, appDir: '/nonexistent', logOutbox: false, seed: false, db });
+  t = await startTestBackend();
+  ({ backend: b, dataDir } = t);
   alice = clientWith(await userToken(ALICE));
   bob = clientWith(await userToken(BOB));
   anon = clientWith(b.anonKey);
   service = clientWith(b.serviceKey);
 });
 
-afterAll(async () => {
-  await b?.close();
-  await db?.close();
-});
+afterAll(() => t?.stop());
 
 describe('storage', () => {
   it('serves public objects to anyone and takes uploads only from signed-in callers', async () => {

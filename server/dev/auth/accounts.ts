@@ -181,6 +181,10 @@ const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_
   recovery_sent_at, email_change, email_change_sent_at, last_sign_in_at, raw_app_meta_data,
   raw_user_meta_data, created_at, updated_at`;
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** What a session id claim must look like before it is looked up. */
+const SESSION_ID = /^[0-9a-f-]{36}$/i;
+
 export interface NewUser {
   email: string;
   password: string | null;
@@ -206,11 +210,46 @@ export class Accounts {
   // ---- users
 
   async userById(sql: Sql, id: string, lock = false): Promise<UserRow | null> {
-    if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) return null;
+    if (!UUID.test(id)) return null;
     const r = await sql.query<UserRow>(
       `select ${USER_COLUMNS} from auth.users where id = $1${lock ? ' for update' : ''}`,
       [id],
     );
+    return r.rows[0] ?? null;
+  }
+
+  /**
+   * The user of a token and whether its session still exists, in one statement; null when
+   * there is no such user.
+   */
+  async userWithSession(id: string, sessionId: string): Promise<{ user: UserRow; session: boolean } | null> {
+    if (!UUID.test(id)) return null;
+    const r = await this.db.query<UserRow & { has_session: boolean }>(
+      `select ${USER_COLUMNS},
+              exists (select 1 from auth.sessions s where s.id = $2 and s.user_id = u.id) as has_session
+         from auth.users u where u.id = $1`,
+      [id, SESSION_ID.test(sessionId) ? sessionId : null],
+    );
+    if (!r.rows[0]) return null;
+    const { has_session, ...user } = r.rows[0];
+    return { user, session: has_session };
+  }
+
+  /** One page of users, oldest first. */
+  async listUsers(sql: Sql, limit: number, offset: number): Promise<UserRow[]> {
+    const r = await sql.query<UserRow>(
+      `select ${USER_COLUMNS} from auth.users order by created_at, id limit $1 offset $2`,
+      [limit, offset],
+    );
+    return r.rows;
+  }
+
+  /** Deletes a user; returns the row as it was, or null when there is none. */
+  async deleteUser(sql: Sql, id: string): Promise<UserRow | null> {
+    if (!UUID.test(id)) return null;
+    const r = await sql.query<UserRow>(`delete from auth.users where id = $1 returning ${USER_COLUMNS}`, [
+      id,
+    ]);
     return r.rows[0] ?? null;
   }
 
@@ -454,7 +493,7 @@ export class Accounts {
   }
 
   async sessionExists(sessionId: string, userId: string): Promise<boolean> {
-    if (!/^[0-9a-f-]{36}$/i.test(sessionId)) return false;
+    if (!SESSION_ID.test(sessionId)) return false;
     const r = await this.db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
       sessionId,
       userId,

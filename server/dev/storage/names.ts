@@ -23,21 +23,27 @@ const MAX_NAME_BYTES = 1024;
 const BUCKET_ID = /^[A-Za-z0-9_-]{1,63}$/;
 
 /**
- * Checks an object name: relative segments separated by "/", none empty, "." or "..",
- * no backslash, NUL or other control character. Returns the name unchanged.
+ * What is wrong with an object name, or null when nothing is: it must be relative segments
+ * separated by "/", none empty, "." or "..", with no backslash, NUL or other control character.
  */
-export function checkObjectName(name: string): string {
-  const invalid = (why: string) => new StorageFault(400, 'InvalidKey', `Invalid object name: ${why}`);
-  if (name === '') throw invalid('empty');
-  if (Buffer.byteLength(name) > MAX_NAME_BYTES) throw invalid('too long');
+export function objectNameProblem(name: string): string | null {
+  if (name === '') return 'empty';
+  if (Buffer.byteLength(name) > MAX_NAME_BYTES) return 'too long';
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-  if (/[\u0000-\u001f\u007f]/.test(name)) throw invalid('control character');
-  if (name.includes('\\')) throw invalid('backslash');
-  if (name.startsWith('/')) throw invalid('absolute path');
+  if (/[\u0000-\u001f\u007f]/.test(name)) return 'control character';
+  if (name.includes('\\')) return 'backslash';
+  if (name.startsWith('/')) return 'absolute path';
   for (const segment of name.split('/')) {
-    if (segment === '') throw invalid('empty path segment');
-    if (segment === '.' || segment === '..') throw invalid('relative path segment');
+    if (segment === '') return 'empty path segment';
+    if (segment === '.' || segment === '..') return 'relative path segment';
   }
+  return null;
+}
+
+/** Checks an object name (see objectNameProblem); returns it unchanged. */
+export function checkObjectName(name: string): string {
+  const problem = objectNameProblem(name);
+  if (problem) throw new StorageFault(400, 'InvalidKey', `Invalid object name: ${problem}`);
   return name;
 }
 
