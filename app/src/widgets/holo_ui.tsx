@@ -669,8 +669,8 @@ export function HoloCard({
 // ===================================================================== small shared bits
 
 /**
- * A glyph of the rounded Material Symbols (names may carry the "_rounded" suffix), drawn in
- * outline. Its box does not clip, so a glow set as a text shadow shows in full.
+ * A glyph of the rounded Material Symbols (names may carry the "_rounded" suffix), filled like
+ * every icon of the app. Its box does not clip, so a glow set as a text shadow shows in full.
  */
 export function Glyph({
   name,
@@ -688,7 +688,6 @@ export function Glyph({
       name={name}
       size={size}
       color={color}
-      fill={false}
       style={{ overflow: 'visible', userSelect: 'auto', ...style }}
     />
   );
