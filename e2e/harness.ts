@@ -112,12 +112,13 @@ export interface FixtureServer {
 export async function startFixtures(backendUrl?: string): Promise<FixtureServer> {
   const { createServer } = await import('vite');
   const react = (await import('@vitejs/plugin-react')).default;
+  const { iconFont } = await import('../app/scripts/icon_font.mjs');
   // every server its own cache, so test files running at once do not race on it
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'korvella-vite-'));
   const server = await createServer({
     configFile: false,
     root: path.join(here, 'fixtures'),
-    plugins: [react()],
+    plugins: [react(), iconFont({ srcDir: path.join(REPO_ROOT, 'app', 'src') })],
     logLevel: 'error',
     server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false, fs: { allow: [REPO_ROOT] } },
     resolve: { alias: { '@app': path.join(REPO_ROOT, 'app', 'src') } },
