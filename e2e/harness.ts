@@ -185,3 +185,31 @@ export function fixtureSuite(): { open(name: string, query?: Record<string, stri
     },
   };
 }
+
+/**
+ * Pixels of a screenshot of the page at logical points (the screenshot has the context's device
+ * pixels), each as [r, g, b].
+ */
+export async function screenshotPixels(
+  page: Page,
+  points: readonly (readonly [number, number])[],
+): Promise<number[][]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const k = img.width / innerWidth;
+      return points.map(([x, y]) =>
+        [...ctx.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data].slice(0, 3),
+      );
+    },
+    { png, points },
+  );
+}

@@ -9,7 +9,7 @@ import { initBackendClient } from './backend/backend_client';
 import { FirebaseFirestore } from './backend/store/store';
 import { platform } from './platform';
 import { CrashReporter } from './services/crash_reporter';
-import { LOAD_CAP_MS, RemoteConfig } from './services/remote_config';
+import { RemoteConfig } from './services/remote_config';
 import { SoundService } from './services/sound_service';
 import { AppThemeProvider } from './theme/theme_provider';
 import { setBackButtonEvents } from './toolkit/back_button';
@@ -50,10 +50,11 @@ export function KorvellaApp() {
 
 /**
  * The network's share of the start-up: the steps before the first screen (the backend's key, the
- * store's start, the first config read) together wait at most this long; the app then opens on
- * what it has cached and the steps go on in the background.
+ * store's start, the first config read) together wait at most this long, so that with loading
+ * the page the first screen is up within 3 s even when the backend never answers; the app then
+ * opens on what it has cached and the steps go on in the background.
  */
-const START_NETWORK_BUDGET_MS = LOAD_CAP_MS;
+const START_NETWORK_BUDGET_MS = 2000;
 
 /** Waits for `work` at most `ms`; true when it settled in time (its failure is rethrown). */
 async function within(work: Promise<unknown>, ms: number): Promise<boolean> {
