@@ -54,7 +54,7 @@ export function KorvellaApp() {
  * the page the first screen is up within 3 s even when the backend never answers; the app then
  * opens on what it has cached and the steps go on in the background.
  */
-const START_NETWORK_BUDGET_MS = 2000;
+const START_NETWORK_BUDGET_MS = 1500;
 
 /** Waits for `work` at most `ms`; true when it settled in time (its failure is rethrown). */
 async function within(work: Promise<unknown>, ms: number): Promise<boolean> {
@@ -104,10 +104,20 @@ async function start() {
     console.error(e);
     crashes.report(e, e instanceof Error ? e.stack : null, null, { fatal: true });
   };
-  const backend = startBackend();
+  // the first try of the key: when it fails there is nothing more to wait for before the screen
+  const firstKey = initBackendClient().then(
+    () => true,
+    () => false,
+  );
   let backendUp = false;
+  const backend = startBackend().then(() => {
+    backendUp = true;
+  });
   try {
-    backendUp = await within(backend, left());
+    await within(
+      firstKey.then((ok) => (ok ? backend : undefined)),
+      left(),
+    );
   } catch (e) {
     backendUp = true;
     fatal(e);

@@ -108,10 +108,12 @@ describe('loading the built app', () => {
     const firstNet = await networkRequests(first);
     await first.goto(stack.url);
     await first.waitForSelector('[data-testid="app-shell"]');
+    // every sound file of the build has come in (several cues share one file)
+    const soundFiles = readdirSync(path.join(DIST, 'assets')).filter((f) => f.endsWith('.wav')).length;
     await expect
-      .poll(() => firstNet.filter((u) => u.endsWith('.wav')).length, { timeout: 20000 })
-      .toBeGreaterThan(100);
-    await first.waitForTimeout(500);
+      .poll(() => new Set(firstNet.filter((u) => u.endsWith('.wav'))).size, { timeout: 30000 })
+      .toBe(soundFiles);
+    await first.waitForTimeout(300);
     await first.close();
 
     const second = await ctx.newPage();

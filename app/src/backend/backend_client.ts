@@ -9,7 +9,7 @@ let clientInit: Promise<SupabaseClient> | null = null;
 let storeBackend: StoreBackend | null = null;
 
 /** How long the start-up waits for the public key of the local backend. */
-export const KEY_FETCH_TIMEOUT_MS = 1500;
+export const KEY_FETCH_TIMEOUT_MS = 1200;
 
 /** The public key: compiled in, or (local backend in development) fetched once from the server. */
 async function anonKey(base: string, timeoutMs: number): Promise<string> {
