@@ -74,6 +74,11 @@ describe('loading the built app', () => {
     }, names);
     const wide = Object.entries(widths).filter(([, w]) => Math.abs(w - 24) > 0.5);
     expect(wide).toEqual([]);
+    // the technical captions' face comes with the app (no fallback to the system monospace)
+    const mono = await page.evaluate(async () =>
+      (await document.fonts.load('600 10px "JetBrains Mono"', 'КРОЛЬ 50 M')).map((f) => f.family),
+    );
+    expect(mono.length).toBeGreaterThan(0);
   });
 
   it('draws the offline strip icon in a start that goes offline before any icon was shown', async () => {
