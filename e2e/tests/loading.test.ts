@@ -144,6 +144,9 @@ describe('loading the built app', () => {
     const js = await fetch(`${stack.url}${script}`, { headers: { 'accept-encoding': 'gzip' } });
     expect(js.headers.get('content-encoding')).toBe('gzip');
     expect(js.headers.get('cache-control')).toContain('immutable');
+    const br = await fetch(`${stack.url}${script}`, { headers: { 'accept-encoding': 'gzip, br' } });
+    expect(br.headers.get('content-encoding')).toBe('br');
+    expect((await br.text()).length).toBeGreaterThan(100_000);
     const again = await fetch(stack.url, { headers: { 'if-none-match': etag! } });
     expect(again.status).toBe(304);
   });
