@@ -26,7 +26,15 @@ export interface Settings {
   logOutbox: boolean;
   /** Bounds of attempts per e-mail address and per client address. */
   rateLimits: RateLimitSettings;
+  /** The mail domain of the athletes' login addresses (the app compiles in the same value). */
+  playerEmailDomain: string;
 }
+
+/**
+ * The athletes' synthetic mail domain: under "internal", the top-level label reserved for private
+ * use, so no mail can reach it.
+ */
+export const PLAYER_EMAIL_DOMAIN = 'players.korvella.internal';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
@@ -62,5 +70,6 @@ export function loadSettings(
     // e-mailed codes are printed for development only, never in production logs
     logOutbox: overrides.logOutbox ?? env.NODE_ENV !== 'production',
     rateLimits: overrides.rateLimits ?? DEFAULT_RATE_LIMITS,
+    playerEmailDomain: overrides.playerEmailDomain ?? PLAYER_EMAIL_DOMAIN,
   };
 }
