@@ -264,6 +264,31 @@ describe('photos in Chromium', () => {
     await page.screenshot({ path: screenPath('auth-photo-sheet.png') });
     await page.click('text=Убрать фото');
     await expect.poll(() => page.evaluate(() => window.auth.photoEvents)).toEqual(['removed']);
+
+    // picked, cropped and encoded; a cancelled pick or crop changes nothing; a non-picture is reported
+    const fromGallery = async (what: [number, number] | 'junk' | 'cancel') => {
+      await page.evaluate((w) => window.auth.queuePick(w), what);
+      await page.evaluate(() => window.auth.photoSheet(false));
+      await page.click('text=Выбрать из галереи');
+    };
+    await fromGallery('cancel');
+    await page.waitForSelector('[data-testid="auth-photo-sheet"]', { state: 'detached' });
+    await fromGallery([2000, 1500]);
+    await page.waitForSelector('[data-testid="avatar-crop-screen"] img');
+    await page.waitForTimeout(400);
+    await page.locator('[data-testid="crop-done"] button').click();
+    await expect.poll(() => page.evaluate(() => window.auth.photoEvents.length)).toBe(2);
+    expect((await page.evaluate(() => window.auth.photoEvents))[1]).toMatch(/^photo \d+$/);
+    await fromGallery([800, 800]);
+    await page.waitForSelector('[data-testid="avatar-crop-screen"] img');
+    await page.click('text=Отмена');
+    await page.waitForSelector('[data-testid="avatar-crop-screen"]', { state: 'detached' });
+    await fromGallery('junk');
+    await expect
+      .poll(() => page.evaluate(() => window.auth.photoEvents.at(-1)))
+      .toBe('error Не удалось обработать фото. Попробуйте ещё раз');
+    expect(await page.evaluate(() => window.auth.photoEvents.length)).toBe(3);
+    expect(await page.$('[data-testid="avatar-crop-screen"]')).toBeNull();
     await page.context().close();
   });
 });
