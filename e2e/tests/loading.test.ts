@@ -63,7 +63,10 @@ describe('loading the built app', () => {
     await page.waitForSelector('[data-testid="app-shell"]');
     expect(await screenshotPixels(page, [[200, 600]])).toEqual([[0x0b, 0x0f, 0x14]]);
 
-    const names = iconNamesInCode();
+    // a `name` in the markup may also be a route's or a sound's: only those the whole font
+    // draws as icons must be drawn by the cut one
+    const { fullFontPath, iconsIn } = await import('../../app/scripts/icon_font.mjs');
+    const names: string[] = (await iconsIn(readFileSync(fullFontPath()), iconNamesInCode())).names;
     expect(names).toContain('wifi_off');
     // a ligature draws one glyph as wide as it is high; a name the font lacks stays letters
     const widths = await page.evaluate(async (names) => {
