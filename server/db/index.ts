@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, parse as pgliteParse, protocol as pgliteProtocol } from '@electric-sql/pglite';
 import pg from 'pg';
 
 /** One result of a statement: rows as plain objects. */
@@ -17,10 +17,24 @@ export interface Sql {
   exec(text: string): Promise<void>;
 }
 
+/** One statement of a batch: its text and the values bound to its parameters. */
+export interface Statement {
+  text: string;
+  params?: unknown[];
+}
+
 export interface Db extends Sql {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `fn` in one transaction; commits when it resolves, rolls back when it throws. */
   transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements in order as one transaction, sent to the database in one go and answered
+   * in one go; resolves to each statement's result. The parameters stay bound values. When one
+   * statement fails, none of them stands and the batch rejects with that statement's error;
+   * settings made local with set_config(..., true) end with the batch. Not for use inside
+   * `transaction`, nor with statements that open or close a transaction themselves.
+   */
+  batch(statements: Statement[]): Promise<QueryResult[]>;
   /** Subscribes to NOTIFY on a channel; resolves to an unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -84,6 +98,35 @@ async function wrap<T>(p: Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * A parameter value as the text the database reads it from, the same for both drivers: strings as
+ * they are, numbers and booleans in their usual text form, times in ISO form, bytes as hex, and
+ * any other value (arrays included) as JSON.
+ */
+export function paramText(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
+  if (v instanceof Date) return v.toISOString();
+  if (v instanceof Uint8Array)
+    return `\\x${Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('hex')}`;
+  return JSON.stringify(v);
+}
+
+/** The messages of a batch in the extended protocol: parse, bind, describe, execute per statement, one sync. */
+function batchMessage(statements: Statement[]): Uint8Array {
+  const { serialize } = pgliteProtocol;
+  const parts: Uint8Array[] = [];
+  for (const s of statements) {
+    parts.push(serialize.parse({ text: s.text, types: [] }));
+    parts.push(serialize.bind({ values: (s.params ?? []).map(paramText) }));
+    parts.push(serialize.describe({ type: 'P' }));
+    parts.push(serialize.execute({}));
+  }
+  parts.push(serialize.sync());
+  return Buffer.concat(parts);
+}
+
 function pgliteSql(target: { query: PGlite['query']; exec: PGlite['exec'] }): Sql {
   return {
     async query<T>(text: string, params: unknown[] = []) {
@@ -105,6 +148,19 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     query: sql.query,
     exec: sql.exec,
     transaction: (fn) => wrap(lite.transaction((tx) => fn(pgliteSql(tx)))),
+    async batch(statements) {
+      if (statements.length === 0) return [];
+      const message = batchMessage(statements);
+      // both locks, as a transaction of the driver takes them: nothing runs between the messages
+      const { messages } = await wrap(
+        lite._runExclusiveTransaction(() =>
+          lite._runExclusiveQuery(() => lite.execProtocol(message, { throwOnError: true })),
+        ),
+      );
+      return pgliteParse
+        .parseResults(messages, lite.parsers)
+        .map((r) => ({ rows: r.rows as Record<string, unknown>[], rowCount: r.rowCount ?? r.rows.length }));
+    },
     async listen(channel, onPayload) {
       const off = await lite.listen(channel, onPayload);
       return async () => {
@@ -125,6 +181,86 @@ function pgSql(target: pg.Pool | pg.PoolClient): Sql {
       await wrap(target.query(text));
     },
   };
+}
+
+/**
+ * A batch on one connection of the pool: every statement's parse, bind, describe and execute and
+ * a single sync written at once, so the statements run as one implicit transaction and come back
+ * in one answer.
+ */
+class PgBatch implements pg.Submittable {
+  private readonly results: QueryResult[] = [];
+  private fields: { name: string; parse: (text: string) => unknown }[] = [];
+  private rows: Record<string, unknown>[] = [];
+  private settled = false;
+
+  constructor(
+    private readonly statements: Statement[],
+    private readonly done: (error: unknown, results?: QueryResult[]) => void,
+  ) {}
+
+  submit(connection: pg.Connection): void {
+    const stream = connection.stream as { cork?: () => void; uncork?: () => void };
+    stream.cork?.();
+    try {
+      for (const s of this.statements) {
+        connection.parse({ name: '', text: s.text, types: [] }, true);
+        connection.bind({ values: (s.params ?? []).map(paramText) }, true);
+        connection.describe({ type: 'P', name: '' }, true);
+        connection.execute({ portal: '' }, true);
+      }
+      connection.sync();
+    } finally {
+      stream.uncork?.();
+    }
+  }
+
+  handleRowDescription(msg: { fields: { name: string; dataTypeID: number }[] }): void {
+    this.fields = msg.fields.map((f) => ({
+      name: f.name,
+      parse: pg.types.getTypeParser(f.dataTypeID, 'text'),
+    }));
+  }
+
+  handleDataRow(msg: { fields: (string | null)[] }): void {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < this.fields.length; i++) {
+      const v = msg.fields[i];
+      row[this.fields[i].name] = v === null ? null : this.fields[i].parse(v);
+    }
+    this.rows.push(row);
+  }
+
+  handleCommandComplete(msg: { text: string }): void {
+    const n = Number(msg.text.slice(msg.text.lastIndexOf(' ') + 1));
+    this.results.push({ rows: this.rows, rowCount: Number.isInteger(n) ? n : this.rows.length });
+    this.rows = [];
+    this.fields = [];
+  }
+
+  handleEmptyQuery(): void {
+    this.results.push({ rows: [], rowCount: 0 });
+  }
+
+  handlePortalSuspended(): void {}
+
+  handleCopyInResponse(connection: { sendCopyFail(message: string): void }): void {
+    connection.sendCopyFail('COPY is not supported in a batch');
+  }
+
+  handleCopyData(): void {}
+
+  handleError(error: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.done(error);
+  }
+
+  handleReadyForQuery(): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.done(null, this.results);
+  }
 }
 
 async function openPostgres(url: string): Promise<Db> {
@@ -185,6 +321,27 @@ async function openPostgres(url: string): Promise<Db> {
         throw toDbError(e);
       } finally {
         client.release();
+      }
+    },
+    async batch(statements) {
+      if (statements.length === 0) return [];
+      const client = await wrap(pool.connect());
+      let lost: Error | undefined;
+      try {
+        return await new Promise<QueryResult[]>((resolve, reject) => {
+          client.query(
+            new PgBatch(statements, (error, results) => {
+              if (!error) return resolve(results ?? []);
+              const e = toDbError(error);
+              // a statement's own error leaves the connection usable; anything else does not
+              if (!(e instanceof DbError)) lost = e;
+              reject(e);
+            }),
+          );
+        });
+      } finally {
+        // a connection that failed under the batch is dropped, not handed to the next request
+        client.release(lost);
       }
     },
     async listen(channel, onPayload) {

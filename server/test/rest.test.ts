@@ -62,6 +62,7 @@ beforeAll(async () => {
     query: (text, params) => gate(() => db.query(text, params)),
     exec: (text) => gate(() => db.exec(text)),
     transaction: (fn) => gate(() => db.transaction(fn)),
+    batch: (statements) => gate(() => db.batch(statements)),
     listen: (channel, on) => db.listen(channel, on),
     close: async () => undefined,
   });
