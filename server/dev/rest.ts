@@ -210,14 +210,16 @@ export function restRoutes(ctx: BackendContext): Hono {
       }
       const fn = found;
       const { sql, params } = callStatement(fn, args, argNames);
-      const r = await ctx.db.transaction(async (tx) => {
-        await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-          role,
-          JSON.stringify(claims),
-        ]);
-        return tx.query<{ body: string | null }>(sql, params);
-      });
-      return { fn, body: fn.returnsVoid ? null : (r.rows[0]?.body ?? null) };
+      // the caller's role and claims and the call itself: one transaction in one round trip
+      const [, r] = await ctx.db.batch([
+        {
+          text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
+          params: [role, JSON.stringify(claims)],
+        },
+        { text: sql, params },
+      ]);
+      const body = r.rows[0]?.body;
+      return { fn, body: fn.returnsVoid ? null : typeof body === 'string' ? body : null };
     };
 
     let result: { fn: FnInfo; body: string | null };

@@ -46,6 +46,13 @@ const FUNCTIONS = `
     raise exception using errcode = code, message = 'raised ' || code, detail = 'the detail', hint = 'the hint';
   end
   $$;
+  create or replace function fs.t_note_add_then_fail(body text) returns void
+  language plpgsql security definer as $$
+  begin
+    insert into fs.t_notes (body) values (body);
+    raise exception using errcode = '42501', message = 'refused after the write';
+  end
+  $$;
   create or replace function fs.t_members_only() returns text language sql as $$ select 'welcome' $$;
   revoke execute on function fs.t_members_only() from public;
   grant execute on function fs.t_members_only() to authenticated;
@@ -245,6 +252,22 @@ describe('procedure calls', () => {
     }
     const anonDenied = await anon().schema('fs').rpc('t_raise', { code: '42501' });
     expect([anonDenied.status, anonDenied.error?.code]).toEqual([401, '42501']);
+  });
+
+  it('leaves nothing of a failed call behind: its write is undone, the next call runs as its own caller', async () => {
+    const { c, user } = await signedIn();
+    const failed = await c.schema('fs').rpc('t_note_add_then_fail', { body: 'never stored' });
+    expect([failed.status, failed.error?.message]).toEqual([403, 'refused after the write']);
+    expect((await anon().schema('fs').rpc('t_notes_list', { prefix: 'never' })).data).toEqual([]);
+    // many calls of different callers, some failing, each sees only its own role and claims
+    const results = await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        if (i % 3 === 0) return (await c.schema('fs').rpc('t_raise', { code: '22023' })).status;
+        const r = await (i % 3 === 1 ? c : anon()).schema('fs').rpc('t_whoami');
+        return r.data.role === 'anon' ? r.data.uid : r.data.uid === user.id;
+      }),
+    );
+    expect(results).toEqual(Array.from({ length: 12 }, (_, i) => [400, true, null][i % 3]));
   });
 
   it('answers an expired token with 401 PGRST301 and a bearer challenge', async () => {
