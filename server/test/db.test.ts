@@ -153,6 +153,23 @@ describe('database foundation', () => {
       expect((await db.batch([whoAmI]))[0].rows[0].pid).toBe(before);
     });
 
+    it('holds a statement time-out set earlier in the batch for the statements after it, and no longer', async () => {
+      const timeout = { text: `select set_config('statement_timeout', $1, true)`, params: ['150ms'] };
+      const [, seen] = await db.batch([
+        timeout,
+        { text: `select current_setting('statement_timeout') as t` },
+      ]);
+      expect(seen.rows).toEqual([{ t: '150ms' }]);
+      // the embedded database has no timer to end a statement with; PostgreSQL ends it
+      if (testDbKind() === 'postgres') {
+        await expect(db.batch([timeout, { text: 'select pg_sleep(2)' }])).rejects.toMatchObject({
+          code: '57014',
+        });
+      }
+      const [after] = await db.batch([{ text: `select current_setting('statement_timeout') as t` }]);
+      expect(after.rows).toEqual([{ t: '0' }]);
+    });
+
     it('never runs inside another transaction that is waiting between its statements', async () => {
       let release = () => {};
       const gate = new Promise<void>((r) => {

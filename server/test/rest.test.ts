@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { type Db, DbUnavailableError } from '../db/index.ts';
 import type { Backend } from '../dev/backend.ts';
+import { STATEMENT_TIMEOUT } from '../dev/limits.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -52,6 +53,9 @@ const FUNCTIONS = `
     insert into fs.t_notes (body) values (body);
     raise exception using errcode = '42501', message = 'refused after the write';
   end
+  $$;
+  create or replace function fs.t_timeout() returns text language sql stable as $$
+    select current_setting('statement_timeout')
   $$;
   create or replace function fs.t_members_only() returns text language sql as $$ select 'welcome' $$;
   revoke execute on function fs.t_members_only() from public;
@@ -268,6 +272,9 @@ describe('procedure calls', () => {
       }),
     );
     expect(results).toEqual(Array.from({ length: 12 }, (_, i) => [400, true, null][i % 3]));
+    // every call runs under the statement time-out, which ends with it
+    expect((await anon().schema('fs').rpc('t_timeout')).data).toBe(STATEMENT_TIMEOUT);
+    expect((await db.query(`select current_setting('statement_timeout') as t`)).rows).toEqual([{ t: '0' }]);
   });
 
   it('answers an expired token with 401 PGRST301 and a bearer challenge', async () => {
