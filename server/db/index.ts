@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PGlite, parse as pgliteParse, protocol as pgliteProtocol } from '@electric-sql/pglite';
+import { PGlite, parse as pgliteParse } from '@electric-sql/pglite';
 import pg from 'pg';
 
 /** One result of a statement: rows as plain objects. */
@@ -113,18 +113,75 @@ export function paramText(v: unknown): string | null {
   return JSON.stringify(v);
 }
 
-/** The messages of a batch in the extended protocol: parse, bind, describe, execute per statement, one sync. */
-function batchMessage(statements: Statement[]): Uint8Array {
-  const { serialize } = pgliteProtocol;
-  const parts: Uint8Array[] = [];
-  for (const s of statements) {
-    parts.push(serialize.parse({ text: s.text, types: [] }));
-    parts.push(serialize.bind({ values: (s.params ?? []).map(paramText) }));
-    parts.push(serialize.describe({ type: 'P' }));
-    parts.push(serialize.execute({}));
+/**
+ * A batch in the extended protocol, as one buffer for either driver: per statement a parse of
+ * its text (parameter types left to the database), a bind of its values as text, a describe of
+ * the portal and an execute; then one sync. The statements thus run as one implicit transaction.
+ */
+export function encodeBatch(statements: Statement[]): Buffer {
+  const values = statements.map((s) => (s.params ?? []).map(paramText));
+  let size = 5;
+  for (let i = 0; i < statements.length; i++) {
+    size += 1 + 4 + 1 + Buffer.byteLength(statements[i].text) + 1 + 2; // parse
+    size += 1 + 4 + 1 + 1 + 2 + 2 + 2; // bind, without its values
+    for (const v of values[i]) size += 4 + (v === null ? 0 : Buffer.byteLength(v));
+    size += 1 + 4 + 1 + 1; // describe
+    size += 1 + 4 + 1 + 4; // execute
   }
-  parts.push(serialize.sync());
-  return Buffer.concat(parts);
+  const buf = Buffer.allocUnsafe(size);
+  let at = 0;
+  const int32 = (n: number) => {
+    buf.writeInt32BE(n, at);
+    at += 4;
+  };
+  const int16 = (n: number) => {
+    buf.writeInt16BE(n, at);
+    at += 2;
+  };
+  for (let i = 0; i < statements.length; i++) {
+    buf[at++] = 0x50; // P
+    const lengthAt = at;
+    at += 4;
+    buf[at++] = 0; // unnamed statement
+    at += buf.write(statements[i].text, at, 'utf8');
+    buf[at++] = 0;
+    int16(0); // no parameter types given
+    buf.writeInt32BE(at - lengthAt, lengthAt);
+
+    buf[at++] = 0x42; // B
+    const bindAt = at;
+    at += 4;
+    buf[at++] = 0; // unnamed portal
+    buf[at++] = 0; // of the unnamed statement
+    int16(0); // every parameter as text
+    int16(values[i].length);
+    for (const v of values[i]) {
+      if (v === null) {
+        int32(-1);
+        continue;
+      }
+      const lenAt = at;
+      at += 4;
+      const n = buf.write(v, at, 'utf8');
+      buf.writeInt32BE(n, lenAt);
+      at += n;
+    }
+    int16(0); // every column as text
+    buf.writeInt32BE(at - bindAt, bindAt);
+
+    buf[at++] = 0x44; // D: the unnamed portal
+    int32(6);
+    buf[at++] = 0x50;
+    buf[at++] = 0;
+
+    buf[at++] = 0x45; // E: the unnamed portal, every row
+    int32(9);
+    buf[at++] = 0;
+    int32(0);
+  }
+  buf[at++] = 0x53; // S
+  int32(4);
+  return buf;
 }
 
 function pgliteSql(target: { query: PGlite['query']; exec: PGlite['exec'] }): Sql {
@@ -157,7 +214,7 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     transaction: (fn) => wrap(lite.transaction((tx) => fn(pgliteSql(tx)))),
     async batch(statements) {
       if (statements.length === 0) return [];
-      const message = batchMessage(statements);
+      const message = encodeBatch(statements);
       // both locks, as a transaction of the driver takes them: nothing runs between the messages
       const { messages } = await wrap(
         lite._runExclusiveTransaction(() =>
@@ -207,19 +264,7 @@ class PgBatch implements pg.Submittable {
   ) {}
 
   submit(connection: pg.Connection): void {
-    const stream = connection.stream as { cork?: () => void; uncork?: () => void };
-    stream.cork?.();
-    try {
-      for (const s of this.statements) {
-        connection.parse({ name: '', text: s.text, types: [] }, true);
-        connection.bind({ values: (s.params ?? []).map(paramText) }, true);
-        connection.describe({ type: 'P', name: '' }, true);
-        connection.execute({ portal: '' }, true);
-      }
-      connection.sync();
-    } finally {
-      stream.uncork?.();
-    }
+    connection.stream.write(encodeBatch(this.statements));
   }
 
   handleRowDescription(msg: { fields: { name: string; dataTypeID: number }[] }): void {

@@ -93,7 +93,7 @@ describe('database foundation', () => {
     });
 
     it('binds every parameter as a value and returns each statement in order', async () => {
-      const evil = `x'); drop table public.t_batch; --`;
+      const evil = `Ёж 🙂 x'); drop table public.t_batch; --`;
       const out = await db.batch([
         { text: 'insert into public.t_batch (x, label) values ($1, $2)', params: [1, evil] },
         {
