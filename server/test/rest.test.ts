@@ -1,9 +1,10 @@
+import { request } from 'node:http';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { type Db, DbUnavailableError } from '../db/index.ts';
 import type { Backend } from '../dev/backend.ts';
-import { STATEMENT_TIMEOUT } from '../dev/limits.ts';
+import { MAX_REQUEST_BYTES, STATEMENT_TIMEOUT } from '../dev/limits.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -315,6 +316,27 @@ describe('procedure calls', () => {
     const forged = await backend.ctx.tokens.sign({ role: 'postgres' });
     const f = createClient(backend.url, forged, options());
     expect((await f.schema('fs').rpc('t_whoami')).status).toBe(401);
+  });
+
+  it('answers 413 to a body over the limit, whether its length is given or it comes in chunks', async () => {
+    const url = `${backend.url}/rest/v1/rpc/t_echo`;
+    const headers = { apikey: backend.anonKey, 'content-type': 'application/json', 'content-profile': 'fs' };
+    const big = JSON.stringify({ doc: 'x'.repeat(MAX_REQUEST_BYTES) });
+    const sized = await fetch(url, { method: 'POST', headers, body: big });
+    expect([sized.status, (await sized.json()).error_code]).toEqual([413, 'request_too_large']);
+    // chunked, on a connection of its own: the answer comes before the whole body is sent
+    const chunked = await new Promise<number>((resolve, reject) => {
+      const req = request(url, { method: 'POST', headers, agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      for (let i = 0; i < 9; i++) req.write('x'.repeat(MAX_REQUEST_BYTES / 8));
+      req.end();
+    });
+    expect(chunked).toBe(413);
+    const small = await fetch(url, { method: 'POST', headers, body: '{"doc":{"a":1}}' });
+    expect([small.status, await small.json()]).toEqual([200, { a: 1 }]);
   });
 
   it('answers 503 when the database cannot be reached', async () => {
