@@ -230,6 +230,7 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
       return accounts.openSession(tx, u, 'otp', issuer(c));
     });
     if (session instanceof AuthFault) throw session;
+    ctx.rateLimits.clear('request', email);
     return c.json(session);
   });
 
