@@ -11,7 +11,14 @@ import WebSocket from 'ws';
 import { storeBackendFor } from '../../app/src/backend/backend_client';
 import type { StoreAuth, StoreBackend, StoreSession } from '../../app/src/backend/store/engine';
 import { FirebaseFirestore, Source } from '../../app/src/backend/store/store';
-import { bareHttp, benchServers, interleaved, median, verdict } from '../../server/bench/support.ts';
+import {
+  bareHttp,
+  benchServers,
+  interleaved,
+  median,
+  routeBatches,
+  verdict,
+} from '../../server/bench/support.ts';
 import { startTestBackend } from '../../server/test/backend_support.ts';
 
 function time(runs: number, fn: () => void): number {
@@ -135,18 +142,9 @@ async function commitBench(serverUrl: string | null): Promise<void> {
     const docPath = `tests_owned/${uid}/items/bench`;
     const rec = (i: number) => [{ op: 'set', path: docPath, data: { i } }];
     // the statements the backend sends for a call, in one round trip
-    const asCaller = {
-      text: "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
-      params: [JSON.stringify(claims)],
-    };
-    const commitDirect = (i: number) =>
-      db.batch([
-        asCaller,
-        {
-          text: 'select to_json(_r)::text as body from "fs"."commit"("writes" => $1::json, "mid" => $2::text) _r',
-          params: [JSON.stringify(rec(i)), `${uid}-d-${i}`],
-        },
-      ]);
+    const commitBatch = await routeBatches(db, claims, 'commit', ['writes', 'mid']);
+    const getBatch = await routeBatches(db, claims, 'get', ['paths']);
+    const commitDirect = (i: number) => db.batch(commitBatch({ writes: rec(i), mid: `${uid}-d-${i}` }));
     // the floor's HTTP part: a POST of the same size to a server that does no work
     const bareBody = JSON.stringify({ writes: rec(0), mid: `${uid}-s-0` });
     const barePost = async () => {
@@ -179,14 +177,7 @@ async function commitBench(serverUrl: string | null): Promise<void> {
     const e = await interleaved(
       {
         store: () => store._engine.rpc('get', { paths: [] }),
-        direct: () =>
-          db.batch([
-            asCaller,
-            {
-              text: 'select to_json(_r)::text as body from "fs"."get"("paths" => $1::jsonb) _r',
-              params: ['[]'],
-            },
-          ]),
+        direct: () => db.batch(getBatch({ paths: [] })),
         bare: barePost,
       },
       runs,

@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startTestBackend } from '../test/backend_support.ts';
-import { bareHttp, benchServers, callsPerSecond, interleaved, verdict } from './support.ts';
+import { bareHttp, benchServers, callsPerSecond, interleaved, routeBatches, verdict } from './support.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 400);
 const FLOOR_TARGET = 1.15;
@@ -47,16 +47,7 @@ async function benchOn(serverUrl: string | null): Promise<void> {
       await r.text();
     };
     // the statements the backend sends for this call, in one round trip
-    const statements = [
-      {
-        text: `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
-        params: [JSON.stringify(claims)],
-      },
-      {
-        text: 'select to_json(_r)::text as body from fs.bench_echo(n => $1::int, label => $2::text) _r',
-        params: [args.n, args.label],
-      },
-    ];
+    const statements = (await routeBatches(db, claims, 'bench_echo', Object.keys(args)))(args);
     const m = await interleaved(
       {
         client: async () => {

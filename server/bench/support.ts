@@ -4,6 +4,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import type { Db, Statement } from '../db/index.ts';
+import type { FnInfo } from '../dev/rest/catalog.ts';
+import { FunctionCatalog } from '../dev/rest/catalog.ts';
+import { callStatement, requestBatch } from '../dev/rest.ts';
+import type { Claims } from '../dev/tokens.ts';
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -155,4 +160,18 @@ export function verdict(label: string, value: number, target: number, unit: '×'
   const shown = ratio ? `${value.toFixed(2)}×` : `${value.toFixed(0)} calls/s`;
   const goal = ratio ? `≤ ${target}×` : `≥ ${target} calls/s`;
   console.log(`${ok ? 'ok  ' : 'MISS'} ${label}: ${shown} (target ${goal})`);
+}
+
+/**
+ * The batches the procedure route sends for calls of fs.`name` with the given argument names by
+ * one caller: the function is looked up once, as the route's catalogue keeps it.
+ */
+export async function routeBatches(
+  db: Db,
+  claims: Claims,
+  name: string,
+  argNames: string[],
+): Promise<(args: Record<string, unknown>) => Statement[]> {
+  const fn = (await new FunctionCatalog(db).resolve('fs', name, argNames)) as FnInfo;
+  return (args) => requestBatch(String(claims.role), claims, callStatement(fn, args, argNames));
 }

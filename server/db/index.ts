@@ -21,6 +21,11 @@ export interface Sql {
 export interface Statement {
   text: string;
   params?: unknown[];
+  /**
+   * The text comes again and again (a request's settings, a procedure's call): the database
+   * session keeps it parsed and planned under a name, and later batches only bind it.
+   */
+  prepare?: boolean;
 }
 
 export interface Db extends Sql {
@@ -113,17 +118,87 @@ export function paramText(v: unknown): string | null {
   return JSON.stringify(v);
 }
 
+/** Per statement of a batch: the name it is bound under ('' for none) and whether it is parsed first. */
+export interface BatchPlan {
+  names: string[];
+  parse: boolean[];
+}
+
+const unnamedPlan = (statements: Statement[]): BatchPlan => ({
+  names: statements.map(() => ''),
+  parse: statements.map(() => true),
+});
+
+/** How many statement names one database session hands out; past that, statements go unnamed. */
+const PREPARED_PER_SESSION = 256;
+
+/**
+ * The statements one database session keeps parsed and planned, by text. A name counts only once
+ * a batch that parsed it has succeeded; a name whose batch failed is never used again (its
+ * statement may or may not exist), so no parse ever collides with an existing name.
+ */
+class PreparedNames {
+  private readonly byText = new Map<string, string>();
+  private issued = 0;
+
+  plan(statements: Statement[]): BatchPlan & { fresh: [string, string][] } {
+    const names: string[] = [];
+    const parse: boolean[] = [];
+    const fresh: [string, string][] = [];
+    for (const s of statements) {
+      const known = s.prepare ? this.byText.get(s.text) : undefined;
+      if (known !== undefined) {
+        names.push(known);
+        parse.push(false);
+      } else if (s.prepare && this.issued < PREPARED_PER_SESSION) {
+        const name = `k${this.issued++}`;
+        names.push(name);
+        parse.push(true);
+        fresh.push([s.text, name]);
+      } else {
+        names.push('');
+        parse.push(true);
+      }
+    }
+    return { names, parse, fresh };
+  }
+
+  confirm(fresh: [string, string][]): void {
+    for (const [text, name] of fresh) this.byText.set(text, name);
+  }
+
+  forget(): void {
+    this.byText.clear();
+  }
+}
+
+/**
+ * A batch that failed because the session lost a named statement or its plan no longer fits:
+ * nothing of it stood, so it runs again once with every statement parsed afresh.
+ */
+async function withPrepared<T>(names: PreparedNames, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    const stale = e instanceof DbError && (e.code === '26000' || /cached plan/.test(e.message));
+    if (!stale) throw e;
+    names.forget();
+    return run();
+  }
+}
+
 /**
  * A batch in the extended protocol, as one buffer for either driver: per statement a parse of
  * its text (parameter types left to the database), a bind of its values as text, a describe of
  * the portal and an execute; then one sync. The statements thus run as one implicit transaction.
  */
-export function encodeBatch(statements: Statement[]): Buffer {
+export function encodeBatch(statements: Statement[], plan: BatchPlan = unnamedPlan(statements)): Buffer {
   const values = statements.map((s) => (s.params ?? []).map(paramText));
   let size = 5;
   for (let i = 0; i < statements.length; i++) {
-    size += 1 + 4 + 1 + Buffer.byteLength(statements[i].text) + 1 + 2; // parse
-    size += 1 + 4 + 1 + 1 + 2 + 2 + 2; // bind, without its values
+    const name = Buffer.byteLength(plan.names[i]);
+    if (plan.parse[i]) size += 1 + 4 + name + 1 + Buffer.byteLength(statements[i].text) + 1 + 2;
+    size += 1 + 4 + 1 + name + 1 + 2 + 2 + 2; // bind, without its values
     for (const v of values[i]) size += 4 + (v === null ? 0 : Buffer.byteLength(v));
     size += 1 + 4 + 1 + 1; // describe
     size += 1 + 4 + 1 + 4; // execute
@@ -139,20 +214,24 @@ export function encodeBatch(statements: Statement[]): Buffer {
     at += 2;
   };
   for (let i = 0; i < statements.length; i++) {
-    buf[at++] = 0x50; // P
-    const lengthAt = at;
-    at += 4;
-    buf[at++] = 0; // unnamed statement
-    at += buf.write(statements[i].text, at, 'utf8');
-    buf[at++] = 0;
-    int16(0); // no parameter types given
-    buf.writeInt32BE(at - lengthAt, lengthAt);
+    if (plan.parse[i]) {
+      buf[at++] = 0x50; // P
+      const lengthAt = at;
+      at += 4;
+      at += buf.write(plan.names[i], at, 'utf8');
+      buf[at++] = 0;
+      at += buf.write(statements[i].text, at, 'utf8');
+      buf[at++] = 0;
+      int16(0); // no parameter types given
+      buf.writeInt32BE(at - lengthAt, lengthAt);
+    }
 
     buf[at++] = 0x42; // B
     const bindAt = at;
     at += 4;
     buf[at++] = 0; // unnamed portal
-    buf[at++] = 0; // of the unnamed statement
+    at += buf.write(plan.names[i], at, 'utf8');
+    buf[at++] = 0;
     int16(0); // every parameter as text
     int16(values[i].length);
     for (const v of values[i]) {
@@ -202,6 +281,7 @@ export const PGLITE_STACK_DEPTH = '192kB';
 
 async function openPglite(dataDir: string | undefined): Promise<Db> {
   const lite = await PGlite.create(dataDir ? { dataDir } : undefined);
+  const prepared = new PreparedNames();
   // The embedded database's stack is smaller than the server default assumes: past it, a deep
   // value corrupts the database until a restart. Under this bound a deep input ends in a clean
   // "stack depth limit exceeded" error instead.
@@ -214,13 +294,19 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     transaction: (fn) => wrap(lite.transaction((tx) => fn(pgliteSql(tx)))),
     async batch(statements) {
       if (statements.length === 0) return [];
-      const message = encodeBatch(statements);
       // both locks, as a transaction of the driver takes them: nothing runs between the messages
-      const { messages } = await wrap(
-        lite._runExclusiveTransaction(() =>
-          lite._runExclusiveQuery(() => lite.execProtocol(message, { throwOnError: true })),
-        ),
-      );
+      const run = () =>
+        wrap(
+          lite._runExclusiveTransaction(() =>
+            lite._runExclusiveQuery(async () => {
+              const plan = prepared.plan(statements);
+              const out = await lite.execProtocol(encodeBatch(statements, plan), { throwOnError: true });
+              prepared.confirm(plan.fresh);
+              return out;
+            }),
+          ),
+        );
+      const { messages } = await withPrepared(prepared, run);
       return pgliteParse
         .parseResults(messages, lite.parsers)
         .map((r) => ({ rows: r.rows as Record<string, unknown>[], rowCount: r.rowCount ?? r.rows.length }));
@@ -260,11 +346,12 @@ class PgBatch implements pg.Submittable {
 
   constructor(
     private readonly statements: Statement[],
+    private readonly plan: BatchPlan,
     private readonly done: (error: unknown, results?: QueryResult[]) => void,
   ) {}
 
   submit(connection: pg.Connection): void {
-    connection.stream.write(encodeBatch(this.statements));
+    connection.stream.write(encodeBatch(this.statements, this.plan));
   }
 
   handleRowDescription(msg: { fields: { name: string; dataTypeID: number }[] }): void {
@@ -317,6 +404,8 @@ class PgBatch implements pg.Submittable {
 
 async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // the named statements of each connection of the pool
+  const preparedOf = new WeakMap<pg.PoolClient, PreparedNames>();
   pool.on('error', () => {
     // an idle client lost its connection; the pool replaces it
   });
@@ -378,12 +467,19 @@ async function openPostgres(url: string): Promise<Db> {
     async batch(statements) {
       if (statements.length === 0) return [];
       const client = await wrap(pool.connect());
+      let names = preparedOf.get(client);
+      if (!names) preparedOf.set(client, (names = new PreparedNames()));
+      const session = names;
       let lost: Error | undefined;
-      try {
-        return await new Promise<QueryResult[]>((resolve, reject) => {
+      const run = () =>
+        new Promise<QueryResult[]>((resolve, reject) => {
+          const plan = session.plan(statements);
           client.query(
-            new PgBatch(statements, (error, results) => {
-              if (!error) return resolve(results ?? []);
+            new PgBatch(statements, plan, (error, results) => {
+              if (!error) {
+                session.confirm(plan.fresh);
+                return resolve(results ?? []);
+              }
               const e = toDbError(error);
               // a statement's own error leaves the connection usable; anything else does not
               if (!(e instanceof DbError)) lost = e;
@@ -391,6 +487,8 @@ async function openPostgres(url: string): Promise<Db> {
             }),
           );
         });
+      try {
+        return await withPrepared(session, run);
       } finally {
         // a connection that failed under the batch is dropped, not handed to the next request
         client.release(lost);

@@ -170,6 +170,35 @@ describe('database foundation', () => {
       expect(after.rows).toEqual([{ t: '0' }]);
     });
 
+    it('keeps repeated statements prepared, checks rights on every run and prepares again what went stale', async () => {
+      const count = {
+        text: 'select count(*)::int as n from public.t_batch where x = $1',
+        params: [1],
+        prepare: true,
+      };
+      const names = async () =>
+        (await db.query<{ n: number }>('select count(*)::int as n from pg_prepared_statements')).rows[0].n;
+      await db.batch([count]);
+      const kept = await names();
+      expect(kept).toBeGreaterThan(0);
+      expect((await db.batch([count]))[0].rows).toEqual([{ n: 1 }]);
+      expect(await names()).toBe(kept);
+      // the rights are those of the role of each batch, not of the one that prepared it
+      await expect(db.batch([asRole('anon', {}), count])).rejects.toMatchObject({ code: '42501' });
+      expect((await db.batch([count]))[0].rows).toEqual([{ n: 1 }]);
+      // a session that lost its statements, or a plan whose result changed, is prepared again
+      await db.exec('deallocate all');
+      expect((await db.batch([count]))[0].rows).toEqual([{ n: 1 }]);
+      await db.exec(
+        'create or replace function public.t_batch_v() returns int language sql as $$ select 7 $$',
+      );
+      const v = { text: 'select public.t_batch_v() as v', prepare: true };
+      expect((await db.batch([v]))[0].rows).toEqual([{ v: 7 }]);
+      await db.exec(`drop function public.t_batch_v();
+        create function public.t_batch_v() returns text language sql as $$ select 'seven' $$`);
+      expect((await db.batch([v]))[0].rows).toEqual([{ v: 'seven' }]);
+    });
+
     it('never runs inside another transaction that is waiting between its statements', async () => {
       let release = () => {};
       const gate = new Promise<void>((r) => {
