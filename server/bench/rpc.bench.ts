@@ -9,7 +9,15 @@ import { randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startTestBackend } from '../test/backend_support.ts';
-import { bareHttp, benchServers, callsPerSecond, interleaved, routeBatches, verdict } from './support.ts';
+import {
+  bareHttp,
+  benchServers,
+  callsPerSecond,
+  interleaved,
+  median,
+  routeBatches,
+  verdict,
+} from './support.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 400);
 const FLOOR_TARGET = 1.15;
@@ -74,7 +82,11 @@ async function benchOn(serverUrl: string | null): Promise<void> {
 
     const rpc = (name: string) => `${backend.url}/rest/v1/rpc/${name}`;
     const echo = await callsPerSecond({ url: rpc('bench_echo'), headers, body });
-    const empty = await callsPerSecond({ url: rpc('get'), headers, body: '{"paths":[]}' });
+    // the figure with a target: the median of three windows, so one noisy window does not decide it
+    const windows: number[] = [];
+    for (let i = 0; i < 3; i++)
+      windows.push(await callsPerSecond({ url: rpc('get'), headers, body: '{"paths":[]}' }));
+    const empty = median(windows);
     const commit = await callsPerSecond({
       url: rpc('commit'),
       headers,
@@ -85,7 +97,12 @@ async function benchOn(serverUrl: string | null): Promise<void> {
     });
     const target = THROUGHPUT_TARGET[db.kind];
     console.log(`calls per second through the backend, 16 concurrent clients (${db.kind}):`);
-    verdict('  fs.get of nothing', empty, target, 'calls/s');
+    verdict(
+      `  fs.get of nothing (windows ${windows.map((w) => w.toFixed(0)).join(', ')})`,
+      empty,
+      target,
+      'calls/s',
+    );
     console.log(`  fs.bench_echo                     ${echo.toFixed(0)} calls/s`);
     console.log(`  fs.commit of one document each    ${commit.toFixed(0)} calls/s`);
   } finally {
