@@ -1,24 +1,25 @@
 // Bench of the document store's client: a cached query, a local write becoming visible, and a
-// commit through the local backend against the same SQL called directly.
+// commit through the local backend against the same statements sent directly and against the
+// floor of this machine, on the embedded database and (when one is named, see benchServers) on
+// PostgreSQL.
 // Run: npx tsx e2e/bench/store.bench.ts
 
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { storeBackendFor } from '../../app/src/backend/backend_client';
 import type { StoreAuth, StoreBackend, StoreSession } from '../../app/src/backend/store/engine';
 import { FirebaseFirestore, Source } from '../../app/src/backend/store/store';
-import { installTestRules } from '../../server/db/test_db.ts';
-import { startBackend } from '../../server/dev/backend.ts';
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+import {
+  bareHttp,
+  benchServers,
+  interleaved,
+  median,
+  routeBatches,
+  verdict,
+} from '../../server/bench/support.ts';
+import { startTestBackend } from '../../server/test/backend_support.ts';
 
 function time(runs: number, fn: () => void): number {
   const xs: number[] = [];
@@ -104,16 +105,15 @@ async function memoryBenches(): Promise<void> {
   engine.dispose();
 }
 
-async function commitBench(): Promise<void> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'store-bench-'));
-  const backend = await startBackend({
-    port: 0,
-    dataDir,
-    appDir: '/nonexistent',
-    seed: false,
-    logOutbox: false,
-  });
-  await installTestRules(backend.ctx.db);
+/**
+ * A commit of one document through the store client and the backend against the same statements
+ * sent to the database directly and against the floor (a bare node:http round trip plus those
+ * statements), interleaved in random order; then the same for a call that reads nothing.
+ */
+async function commitBench(serverUrl: string | null): Promise<void> {
+  const t = await startTestBackend({ serverUrl });
+  const { backend, db } = t;
+  const bare = await bareHttp();
   try {
     const uid = randomUUID();
     const claims = {
@@ -141,71 +141,57 @@ async function commitBench(): Promise<void> {
     const store = FirebaseFirestore.withBackend(storeBackendFor(sb, auth));
     const docPath = `tests_owned/${uid}/items/bench`;
     const rec = (i: number) => [{ op: 'set', path: docPath, data: { i } }];
-    try {
-      await store._engine.commitNow(rec(-1), 'warm-up');
-    } catch (e) {
-      console.log(`skip commit bench: the store procedures are not served yet (${String(e)})`);
-      return;
-    }
-    const viaStoreOnce = async (i: number) => {
-      await store._engine.commitNow(rec(i), `${uid}-s-${i}`);
-    };
-    const directOnce = async (i: number) => {
-      await backend.ctx.db.transaction(async (tx) => {
-        await tx.query(
-          "select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)",
-          [JSON.stringify(claims)],
-        );
-        await tx.query('select fs.commit($1::json, $2)::text', [JSON.stringify(rec(i)), `${uid}-d-${i}`]);
+    // the statements the backend sends for a call, in one round trip
+    const commitBatch = await routeBatches(db, claims, 'commit', ['writes', 'mid']);
+    const getBatch = await routeBatches(db, claims, 'get', ['paths']);
+    const commitDirect = (i: number) => db.batch(commitBatch({ writes: rec(i), mid: `${uid}-d-${i}` }));
+    // the floor's HTTP part: a POST of the same size to a server that does no work
+    const bareBody = JSON.stringify({ writes: rec(0), mid: `${uid}-s-0` });
+    const barePost = async () => {
+      const res = await fetch(bare.url, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: bareBody,
       });
-    };
-    // both paths warmed alike, so neither pays for compilation inside its timed runs
-    for (let i = 0; i < 30; i++) {
-      await viaStoreOnce(-2 - i);
-      await directOnce(-2 - i);
-    }
-    const viaStore = await timeAsync(200, viaStoreOnce);
-    const direct = await timeAsync(200, directOnce);
-    const ratio = viaStore / direct;
-    report(
-      `commit of one document through the backend (direct SQL ${direct.toFixed(3)} ms)`,
-      viaStore,
-      '≤ 1.5× direct',
-      ratio <= 1.5,
-    );
-    console.log(`     ratio: ${ratio.toFixed(2)}×`);
-
-    // the round trip alone: a call that reads nothing, through the backend and directly
-    const emptyViaStore = await timeAsync(200, async () => {
-      await store._engine.rpc('get', { paths: [] });
-    });
-    const emptyDirect = await timeAsync(200, async () => {
-      await backend.ctx.db.transaction(async (tx) => {
-        await tx.query(
-          "select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)",
-          [JSON.stringify(claims)],
-        );
-        await tx.query("select fs.get('[]'::jsonb)::text");
-      });
-    });
-    const trip = emptyViaStore - emptyDirect;
-    // the floor under that: one POST over the same fetch to an answer that does no work
-    const bare = await timeAsync(200, async () => {
-      const res = await fetch(`${backend.url}/__health`, { method: 'POST', body: '{}' });
       await res.text();
-    });
-    console.log(`     bare HTTP round trip (POST /__health): ${bare.toFixed(3)} ms`);
-    console.log(
-      `     round trip alone (empty fs.get: ${emptyViaStore.toFixed(3)} ms through the backend, ` +
-        `${emptyDirect.toFixed(3)} ms directly): ${trip.toFixed(3)} ms; ` +
-        `1.5× needs it ≤ ${(direct / 2).toFixed(3)} ms` +
-        (trip > direct / 2 ? ': not reachable on this machine by the commit itself' : ''),
+    };
+    const runs = Number(process.env.BENCH_RUNS ?? 300);
+    const c = await interleaved(
+      {
+        store: (i) => store._engine.commitNow(rec(i), `${uid}-s-${i}`),
+        direct: commitDirect,
+        bare: barePost,
+      },
+      runs,
     );
+    const floor = c.bare + c.direct;
+    console.log(`\ncommit of one document (${db.kind}), ${runs} of each path interleaved, median ms:`);
+    console.log(
+      `     through the store client and the backend ${c.store.toFixed(3)}, same statements directly ` +
+        `${c.direct.toFixed(3)}, bare node:http round trip ${c.bare.toFixed(3)}, floor ${floor.toFixed(3)}`,
+    );
+    verdict(`commit through the backend / direct (${db.kind})`, c.store / c.direct, 1.5);
+    verdict(`commit through the backend / floor (${db.kind})`, c.store / floor, 1.15);
+
+    // the round trip alone: a call that reads nothing
+    const e = await interleaved(
+      {
+        store: () => store._engine.rpc('get', { paths: [] }),
+        direct: () => db.batch(getBatch({ paths: [] })),
+        bare: barePost,
+      },
+      runs,
+    );
+    console.log(
+      `     empty fs.get: through the backend ${e.store.toFixed(3)}, directly ${e.direct.toFixed(3)}, ` +
+        `floor ${(e.bare + e.direct).toFixed(3)} (${(e.store / (e.bare + e.direct)).toFixed(2)}×)`,
+    );
+    store._engine.dispose();
   } finally {
-    await backend.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await bare.close();
+    await t.stop();
   }
 }
 
 await memoryBenches();
-await commitBench();
+for (const url of benchServers()) await commitBench(url);

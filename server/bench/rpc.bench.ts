@@ -1,95 +1,114 @@
-// Round trip of one procedure call through the local backend (the app's client, HTTP, token check,
-// transaction with the caller's role and claims) next to the same SQL function called on the
-// database directly. Uses a fresh database on the PostgreSQL server of TEST_DATABASE_URL or
-// DATABASE_URL when one is set, else an in-memory embedded database.
+// One procedure call through the local backend (the official client or a plain fetch, HTTP, token
+// check, one round trip to the database with the caller's role and claims) next to the same
+// statements sent to the database directly, and to the floor of this machine: a bare node:http
+// round trip plus those direct statements. The paths are timed interleaved in random order. Then
+// calls per second through the backend with 16 concurrent clients. On the embedded database and,
+// when BENCH_DATABASE_URL, TEST_DATABASE_URL or DATABASE_URL names one, on a fresh database of that
+// PostgreSQL server.
+import { randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startTestBackend } from '../test/backend_support.ts';
+import {
+  bareHttp,
+  benchServers,
+  callsPerSecond,
+  interleaved,
+  median,
+  routeBatches,
+  verdict,
+} from './support.ts';
 
-const WARMUP = 50;
-const RUNS = Number(process.env.BENCH_RUNS ?? 500);
+const RUNS = Number(process.env.BENCH_RUNS ?? 400);
+const FLOOR_TARGET = 1.15;
+const THROUGHPUT_TARGET = { pglite: 1200, postgres: 5000 };
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-async function timeIt(fn: () => Promise<unknown>): Promise<number[]> {
-  for (let i = 0; i < WARMUP; i++) await fn();
-  const out: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    await fn();
-    out.push(performance.now() - t);
-  }
-  return out;
-}
-
-// a fresh database: in memory, or a new one on the server named by TEST_DATABASE_URL / DATABASE_URL
-const t = await startTestBackend();
-const { backend, db } = t;
-try {
-  await db.exec(`
-    create or replace function fs.bench_echo(n int, label text) returns jsonb language sql stable as $$
-      select jsonb_build_object('n', n, 'label', label, 'uid', fs.caller_uid())
-    $$;
-  `);
-  const email = `bench${Date.now()}@example.test`;
-  await backend.ctx.authAdmin.createUser({ email, password: 'bench-pass-1', emailConfirm: true });
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'bench-pass-1' });
-  if (error || !data.session) throw error ?? new Error('no session');
-  const claims = JSON.stringify({ sub: data.user.id, role: 'authenticated' });
-  const fs = client.schema('fs');
-
-  const viaBackend = await timeIt(async () => {
-    const r = await fs.rpc('bench_echo', { n: 7, label: "it's" });
-    if (r.error) throw r.error;
-  });
-  const headers = {
-    apikey: backend.anonKey,
-    authorization: `Bearer ${data.session.access_token}`,
-    'content-type': 'application/json',
-    'content-profile': 'fs',
-  };
-  const viaFetch = await timeIt(async () => {
-    const r = await fetch(`${backend.url}/rest/v1/rpc/bench_echo`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ n: 7, label: "it's" }),
+async function benchOn(serverUrl: string | null): Promise<void> {
+  const t = await startTestBackend({ serverUrl });
+  const { backend, db } = t;
+  const bare = await bareHttp();
+  try {
+    await db.exec(`
+      create or replace function fs.bench_echo(n int, label text) returns jsonb language sql stable as $$
+        select jsonb_build_object('n', n, 'label', label, 'uid', fs.caller_uid())
+      $$;
+    `);
+    const uid = randomUUID();
+    const claims = { sub: uid, role: 'authenticated' };
+    const token = await backend.ctx.tokens.sign(claims, 3600);
+    const client = createClient(backend.url, backend.anonKey, {
+      accessToken: async () => token,
+      realtime: { transport: ws as never },
     });
-    if (!r.ok) throw new Error(`HTTP ${r.status}`);
-    await r.text();
-  });
-  const direct = await timeIt(() =>
-    db.transaction(async (tx) => {
-      await tx.query(
-        `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
-        [claims],
-      );
-      await tx.query('select fs.bench_echo(n => $1, label => $2)::text as body', [7, "it's"]);
-    }),
-  );
-  const bare = await timeIt(() =>
-    db.query('select fs.bench_echo(n => $1, label => $2)::text as body', [7, "it's"]),
-  );
+    const fs = client.schema('fs');
+    const headers = {
+      apikey: backend.anonKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'content-profile': 'fs',
+    };
+    const args = { n: 7, label: "it's" };
+    const body = JSON.stringify(args);
+    const post = async (url: string) => {
+      const r = await fetch(url, { method: 'POST', headers, body });
+      if (!r.ok) throw new Error(`HTTP ${r.status}`);
+      await r.text();
+    };
+    // the statements the backend sends for this call, in one round trip
+    const statements = (await routeBatches(db, claims, 'bench_echo', Object.keys(args)))(args);
+    const m = await interleaved(
+      {
+        client: async () => {
+          const r = await fs.rpc('bench_echo', args);
+          if (r.error) throw r.error;
+        },
+        fetch: () => post(`${backend.url}/rest/v1/rpc/bench_echo`),
+        direct: () => db.batch(statements),
+        bare: () => post(bare.url),
+      },
+      RUNS,
+    );
+    const floor = m.bare + m.direct;
+    console.log(`\ndatabase: ${db.kind}; ${RUNS} calls of each path, interleaved in random order`);
+    console.log('median round trip, ms:');
+    console.log(`  backend, official client          ${m.client.toFixed(3)}`);
+    console.log(`  backend, plain fetch              ${m.fetch.toFixed(3)}`);
+    console.log(`  same statements sent directly     ${m.direct.toFixed(3)}`);
+    console.log(`  bare node:http round trip         ${m.bare.toFixed(3)}`);
+    console.log(`  floor (bare HTTP + direct)        ${floor.toFixed(3)}`);
+    console.log(`ratio backend (fetch) / direct:     ${(m.fetch / m.direct).toFixed(2)}×`);
+    verdict('backend (fetch) / floor', m.fetch / floor, FLOOR_TARGET);
+    console.log(`ratio backend (client) / floor:     ${(m.client / floor).toFixed(2)}×`);
 
-  const b = median(viaBackend);
-  const f = median(viaFetch);
-  const d = median(direct);
-  const q = median(bare);
-  console.log(`database: ${db.kind}, ${RUNS} calls each (after ${WARMUP} warm-up calls)`);
-  console.log('median round trip, ms:');
-  console.log(`  backend rpc (supabase-js)          ${b.toFixed(3)}`);
-  console.log(`  backend rpc (plain fetch)          ${f.toFixed(3)}`);
-  console.log(`  direct, same transaction shape     ${d.toFixed(3)}`);
-  console.log(`  direct, bare select                ${q.toFixed(3)}`);
-  console.log(`ratio backend / direct transaction:  ${(b / d).toFixed(2)}`);
-  console.log(`ratio backend / bare select:         ${(b / q).toFixed(2)}`);
-} finally {
-  await t.stop();
+    const rpc = (name: string) => `${backend.url}/rest/v1/rpc/${name}`;
+    const echo = await callsPerSecond({ url: rpc('bench_echo'), headers, body });
+    // the figure with a target: the median of three windows, so one noisy window does not decide it
+    const windows: number[] = [];
+    for (let i = 0; i < 3; i++)
+      windows.push(await callsPerSecond({ url: rpc('get'), headers, body: '{"paths":[]}' }));
+    const empty = median(windows);
+    const commit = await callsPerSecond({
+      url: rpc('commit'),
+      headers,
+      body: JSON.stringify({
+        writes: [{ op: 'set', path: `tests_owned/${uid}/items/c{{c}}`, data: { n: 1 } }],
+        mid: 'm{{i}}',
+      }),
+    });
+    const target = THROUGHPUT_TARGET[db.kind];
+    console.log(`calls per second through the backend, 16 concurrent clients (${db.kind}):`);
+    verdict(
+      `  fs.get of nothing (windows ${windows.map((w) => w.toFixed(0)).join(', ')})`,
+      empty,
+      target,
+      'calls/s',
+    );
+    console.log(`  fs.bench_echo                     ${echo.toFixed(0)} calls/s`);
+    console.log(`  fs.commit of one document each    ${commit.toFixed(0)} calls/s`);
+  } finally {
+    await bare.close();
+    await t.stop();
+  }
 }
+
+for (const url of benchServers()) await benchOn(url);

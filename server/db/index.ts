@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, parse as pgliteParse } from '@electric-sql/pglite';
 import pg from 'pg';
 
 /** One result of a statement: rows as plain objects. */
@@ -17,10 +17,29 @@ export interface Sql {
   exec(text: string): Promise<void>;
 }
 
+/** One statement of a batch: its text and the values bound to its parameters. */
+export interface Statement {
+  text: string;
+  params?: unknown[];
+  /**
+   * The text comes again and again (a request's settings, a procedure's call): the database
+   * session keeps it parsed and planned under a name, and later batches only bind it.
+   */
+  prepare?: boolean;
+}
+
 export interface Db extends Sql {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `fn` in one transaction; commits when it resolves, rolls back when it throws. */
   transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements in order as one transaction, sent to the database in one go and answered
+   * in one go; resolves to each statement's result. The parameters stay bound values. When one
+   * statement fails, none of them stands and the batch rejects with that statement's error;
+   * settings made local with set_config(..., true) end with the batch. Not for use inside
+   * `transaction`, nor with statements that open or close a transaction themselves.
+   */
+  batch(statements: Statement[]): Promise<QueryResult[]>;
   /** Subscribes to NOTIFY on a channel; resolves to an unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -84,6 +103,166 @@ async function wrap<T>(p: Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * A parameter value as the text the database reads it from, the same for both drivers: strings as
+ * they are, numbers and booleans in their usual text form, times in ISO form, bytes as hex, and
+ * any other value (arrays included) as JSON.
+ */
+export function paramText(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
+  if (v instanceof Date) return v.toISOString();
+  if (v instanceof Uint8Array)
+    return `\\x${Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('hex')}`;
+  return JSON.stringify(v);
+}
+
+/** Per statement of a batch: the name it is bound under ('' for none) and whether it is parsed first. */
+export interface BatchPlan {
+  names: string[];
+  parse: boolean[];
+}
+
+const unnamedPlan = (statements: Statement[]): BatchPlan => ({
+  names: statements.map(() => ''),
+  parse: statements.map(() => true),
+});
+
+/** How many statement names one database session hands out; past that, statements go unnamed. */
+const PREPARED_PER_SESSION = 256;
+
+/**
+ * The statements one database session keeps parsed and planned, by text. A name counts only once
+ * a batch that parsed it has succeeded; a name whose batch failed is never used again (its
+ * statement may or may not exist), so no parse ever collides with an existing name.
+ */
+class PreparedNames {
+  private readonly byText = new Map<string, string>();
+  private issued = 0;
+
+  plan(statements: Statement[]): BatchPlan & { fresh: [string, string][] } {
+    const names: string[] = [];
+    const parse: boolean[] = [];
+    const fresh: [string, string][] = [];
+    for (const s of statements) {
+      const known = s.prepare ? this.byText.get(s.text) : undefined;
+      if (known !== undefined) {
+        names.push(known);
+        parse.push(false);
+      } else if (s.prepare && this.issued < PREPARED_PER_SESSION) {
+        const name = `k${this.issued++}`;
+        names.push(name);
+        parse.push(true);
+        fresh.push([s.text, name]);
+      } else {
+        names.push('');
+        parse.push(true);
+      }
+    }
+    return { names, parse, fresh };
+  }
+
+  confirm(fresh: [string, string][]): void {
+    for (const [text, name] of fresh) this.byText.set(text, name);
+  }
+
+  forget(): void {
+    this.byText.clear();
+  }
+}
+
+/**
+ * A batch that failed because the session lost a named statement or its plan no longer fits:
+ * nothing of it stood, so it runs again once with every statement parsed afresh.
+ */
+async function withPrepared<T>(names: PreparedNames, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    const stale = e instanceof DbError && (e.code === '26000' || /cached plan/.test(e.message));
+    if (!stale) throw e;
+    names.forget();
+    return run();
+  }
+}
+
+/**
+ * A batch in the extended protocol, as one buffer for either driver: per statement a parse of
+ * its text (parameter types left to the database), a bind of its values as text, a describe of
+ * the portal and an execute; then one sync. The statements thus run as one implicit transaction.
+ */
+export function encodeBatch(statements: Statement[], plan: BatchPlan = unnamedPlan(statements)): Buffer {
+  const values = statements.map((s) => (s.params ?? []).map(paramText));
+  let size = 5;
+  for (let i = 0; i < statements.length; i++) {
+    const name = Buffer.byteLength(plan.names[i]);
+    if (plan.parse[i]) size += 1 + 4 + name + 1 + Buffer.byteLength(statements[i].text) + 1 + 2;
+    size += 1 + 4 + 1 + name + 1 + 2 + 2 + 2; // bind, without its values
+    for (const v of values[i]) size += 4 + (v === null ? 0 : Buffer.byteLength(v));
+    size += 1 + 4 + 1 + 1; // describe
+    size += 1 + 4 + 1 + 4; // execute
+  }
+  const buf = Buffer.allocUnsafe(size);
+  let at = 0;
+  const int32 = (n: number) => {
+    buf.writeInt32BE(n, at);
+    at += 4;
+  };
+  const int16 = (n: number) => {
+    buf.writeInt16BE(n, at);
+    at += 2;
+  };
+  for (let i = 0; i < statements.length; i++) {
+    if (plan.parse[i]) {
+      buf[at++] = 0x50; // P
+      const lengthAt = at;
+      at += 4;
+      at += buf.write(plan.names[i], at, 'utf8');
+      buf[at++] = 0;
+      at += buf.write(statements[i].text, at, 'utf8');
+      buf[at++] = 0;
+      int16(0); // no parameter types given
+      buf.writeInt32BE(at - lengthAt, lengthAt);
+    }
+
+    buf[at++] = 0x42; // B
+    const bindAt = at;
+    at += 4;
+    buf[at++] = 0; // unnamed portal
+    at += buf.write(plan.names[i], at, 'utf8');
+    buf[at++] = 0;
+    int16(0); // every parameter as text
+    int16(values[i].length);
+    for (const v of values[i]) {
+      if (v === null) {
+        int32(-1);
+        continue;
+      }
+      const lenAt = at;
+      at += 4;
+      const n = buf.write(v, at, 'utf8');
+      buf.writeInt32BE(n, lenAt);
+      at += n;
+    }
+    int16(0); // every column as text
+    buf.writeInt32BE(at - bindAt, bindAt);
+
+    buf[at++] = 0x44; // D: the unnamed portal
+    int32(6);
+    buf[at++] = 0x50;
+    buf[at++] = 0;
+
+    buf[at++] = 0x45; // E: the unnamed portal, every row
+    int32(9);
+    buf[at++] = 0;
+    int32(0);
+  }
+  buf[at++] = 0x53; // S
+  int32(4);
+  return buf;
+}
+
 function pgliteSql(target: { query: PGlite['query']; exec: PGlite['exec'] }): Sql {
   return {
     async query<T>(text: string, params: unknown[] = []) {
@@ -102,6 +281,7 @@ export const PGLITE_STACK_DEPTH = '192kB';
 
 async function openPglite(dataDir: string | undefined): Promise<Db> {
   const lite = await PGlite.create(dataDir ? { dataDir } : undefined);
+  const prepared = new PreparedNames();
   // The embedded database's stack is smaller than the server default assumes: past it, a deep
   // value corrupts the database until a restart. Under this bound a deep input ends in a clean
   // "stack depth limit exceeded" error instead.
@@ -112,6 +292,25 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     query: sql.query,
     exec: sql.exec,
     transaction: (fn) => wrap(lite.transaction((tx) => fn(pgliteSql(tx)))),
+    async batch(statements) {
+      if (statements.length === 0) return [];
+      // both locks, as a transaction of the driver takes them: nothing runs between the messages
+      const run = () =>
+        wrap(
+          lite._runExclusiveTransaction(() =>
+            lite._runExclusiveQuery(async () => {
+              const plan = prepared.plan(statements);
+              const out = await lite.execProtocol(encodeBatch(statements, plan), { throwOnError: true });
+              prepared.confirm(plan.fresh);
+              return out;
+            }),
+          ),
+        );
+      const { messages } = await withPrepared(prepared, run);
+      return pgliteParse
+        .parseResults(messages, lite.parsers)
+        .map((r) => ({ rows: r.rows as Record<string, unknown>[], rowCount: r.rowCount ?? r.rows.length }));
+    },
     async listen(channel, onPayload) {
       const off = await lite.listen(channel, onPayload);
       return async () => {
@@ -134,8 +333,79 @@ function pgSql(target: pg.Pool | pg.PoolClient): Sql {
   };
 }
 
+/**
+ * A batch on one connection of the pool: every statement's parse, bind, describe and execute and
+ * a single sync written at once, so the statements run as one implicit transaction and come back
+ * in one answer.
+ */
+class PgBatch implements pg.Submittable {
+  private readonly results: QueryResult[] = [];
+  private fields: { name: string; parse: (text: string) => unknown }[] = [];
+  private rows: Record<string, unknown>[] = [];
+  private settled = false;
+
+  constructor(
+    private readonly statements: Statement[],
+    private readonly plan: BatchPlan,
+    private readonly done: (error: unknown, results?: QueryResult[]) => void,
+  ) {}
+
+  submit(connection: pg.Connection): void {
+    connection.stream.write(encodeBatch(this.statements, this.plan));
+  }
+
+  handleRowDescription(msg: { fields: { name: string; dataTypeID: number }[] }): void {
+    this.fields = msg.fields.map((f) => ({
+      name: f.name,
+      parse: pg.types.getTypeParser(f.dataTypeID, 'text'),
+    }));
+  }
+
+  handleDataRow(msg: { fields: (string | null)[] }): void {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < this.fields.length; i++) {
+      const v = msg.fields[i];
+      row[this.fields[i].name] = v === null ? null : this.fields[i].parse(v);
+    }
+    this.rows.push(row);
+  }
+
+  handleCommandComplete(msg: { text: string }): void {
+    const n = Number(msg.text.slice(msg.text.lastIndexOf(' ') + 1));
+    this.results.push({ rows: this.rows, rowCount: Number.isInteger(n) ? n : this.rows.length });
+    this.rows = [];
+    this.fields = [];
+  }
+
+  handleEmptyQuery(): void {
+    this.results.push({ rows: [], rowCount: 0 });
+  }
+
+  handlePortalSuspended(): void {}
+
+  handleCopyInResponse(connection: { sendCopyFail(message: string): void }): void {
+    connection.sendCopyFail('COPY is not supported in a batch');
+  }
+
+  handleCopyData(): void {}
+
+  handleError(error: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.done(error);
+  }
+
+  handleReadyForQuery(): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.done(null, this.results);
+  }
+}
+
 async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // the named statements of each connection of the pool
+  const preparedOf = new WeakMap<pg.PoolClient, PreparedNames>();
   pool.on('error', () => {
     // an idle client lost its connection; the pool replaces it
   });
@@ -192,6 +462,36 @@ async function openPostgres(url: string): Promise<Db> {
         throw toDbError(e);
       } finally {
         client.release();
+      }
+    },
+    async batch(statements) {
+      if (statements.length === 0) return [];
+      const client = await wrap(pool.connect());
+      let names = preparedOf.get(client);
+      if (!names) preparedOf.set(client, (names = new PreparedNames()));
+      const session = names;
+      let lost: Error | undefined;
+      const run = () =>
+        new Promise<QueryResult[]>((resolve, reject) => {
+          const plan = session.plan(statements);
+          client.query(
+            new PgBatch(statements, plan, (error, results) => {
+              if (!error) {
+                session.confirm(plan.fresh);
+                return resolve(results ?? []);
+              }
+              const e = toDbError(error);
+              // a statement's own error leaves the connection usable; anything else does not
+              if (!(e instanceof DbError)) lost = e;
+              reject(e);
+            }),
+          );
+        });
+      try {
+        return await withPrepared(session, run);
+      } finally {
+        // a connection that failed under the batch is dropped, not handed to the next request
+        client.release(lost);
       }
     },
     async listen(channel, onPayload) {

@@ -18,9 +18,12 @@ export async function installTestRules(db: Sql): Promise<void> {
 /**
  * A fresh, migrated database for one test file: an in-memory embedded one by default,
  * or a new database on the PostgreSQL server named by TEST_DATABASE_URL / DATABASE_URL.
+ * `serverUrl` names the server instead (null: the embedded database).
  */
-export async function openTestDb(): Promise<Db & { dropped?: boolean }> {
-  const url = process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL;
+export async function openTestDb(
+  serverUrl: string | null = (process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL) || null,
+): Promise<Db & { dropped?: boolean }> {
+  const url = serverUrl;
   if (!url) {
     const db = await openDb({});
     await migrate(db);

@@ -1,5 +1,5 @@
 // Bounds every request of the gateway meets before any of its work runs.
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 /** The largest request body of the procedure, auth and function routes (uploads have their own). */
@@ -14,18 +14,25 @@ export const STATEMENT_TIMEOUT = '10s';
 
 /** A body over MAX_REQUEST_BYTES is answered 413 without being read further. */
 export function requestBodyLimit(): MiddlewareHandler {
-  return bodyLimit({
-    maxSize: MAX_REQUEST_BYTES,
-    onError: (c) =>
-      c.json(
-        {
-          code: '413',
-          error_code: 'request_too_large',
-          message: `The request body exceeds ${MAX_REQUEST_BYTES} bytes`,
-        },
-        413,
-      ),
-  });
+  const tooLarge = (c: Context) =>
+    c.json(
+      {
+        code: '413',
+        error_code: 'request_too_large',
+        message: `The request body exceeds ${MAX_REQUEST_BYTES} bytes`,
+      },
+      413,
+    );
+  const streamed = bodyLimit({ maxSize: MAX_REQUEST_BYTES, onError: tooLarge });
+  return (c, next) => {
+    // Without a transfer coding a request has a body only as long as its content-length says:
+    // that is checked from the header alone, which leaves the body to be read once, by its route.
+    // A chunked body is counted as it streams in.
+    if (c.req.header('transfer-encoding') !== undefined) return streamed(c, next);
+    const length = c.req.header('content-length');
+    if (length !== undefined && !(Number(length) <= MAX_REQUEST_BYTES)) return Promise.resolve(tooLarge(c));
+    return next();
+  };
 }
 
 /** How deep a parsed JSON value nests (a scalar is 0), counted without recursion. */

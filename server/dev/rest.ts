@@ -1,5 +1,5 @@
 import { type Context, Hono } from 'hono';
-import { DbError, DbUnavailableError } from '../db/index.ts';
+import { DbError, DbUnavailableError, type Statement } from '../db/index.ts';
 import type { BackendContext } from './context.ts';
 import { jsonDepth, MAX_JSON_DEPTH, STATEMENT_TIMEOUT } from './limits.ts';
 import { type FnInfo, FunctionCatalog } from './rest/catalog.ts';
@@ -48,8 +48,29 @@ function directParam(type: string, value: unknown): string | null | undefined {
   return REFUSED_ESCAPES.test(text) ? undefined : text;
 }
 
+/**
+ * What one call sends to the database, as one batch: the caller's role, claims and statement
+ * time-out, then the call itself. The time-out holds for the call, which runs after it; all of it
+ * ends with the batch. Both texts repeat (the call's depends only on the function and the names of
+ * its arguments the catalogue knows), so the session keeps them prepared.
+ */
+export function requestBatch(
+  role: string,
+  claims: Claims,
+  call: { sql: string; params: unknown[] },
+): Statement[] {
+  return [
+    {
+      text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}`,
+      params: [role, JSON.stringify(claims), STATEMENT_TIMEOUT],
+      prepare: true,
+    },
+    { text: call.sql, params: call.params, prepare: true },
+  ];
+}
+
 /** The statement that calls `fn` with the named arguments, and its parameters. */
-function callStatement(
+export function callStatement(
   fn: FnInfo,
   args: Record<string, unknown>,
   argNames: string[],
@@ -219,14 +240,9 @@ export function restRoutes(ctx: BackendContext): Hono {
       }
       const fn = found;
       const { sql, params } = callStatement(fn, args, argNames);
-      const r = await ctx.db.transaction(async (tx) => {
-        await tx.query(
-          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}`,
-          [role, JSON.stringify(claims), STATEMENT_TIMEOUT],
-        );
-        return tx.query<{ body: string | null }>(sql, params);
-      });
-      return { fn, body: fn.returnsVoid ? null : (r.rows[0]?.body ?? null) };
+      const [, r] = await ctx.db.batch(requestBatch(role, claims, { sql, params }));
+      const body = r.rows[0]?.body;
+      return { fn, body: fn.returnsVoid ? null : typeof body === 'string' ? body : null };
     };
 
     let result: { fn: FnInfo; body: string | null };

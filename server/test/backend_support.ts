@@ -17,11 +17,14 @@ export interface TestBackend {
 
 /**
  * A backend on a free port over a fresh test database, without the app, the demo club or the
- * outbox log. `wrap` may put a stand-in in front of the database the backend sees.
+ * outbox log. `wrap` may put a stand-in in front of the database the backend sees; `serverUrl`
+ * picks the database as openTestDb does.
  */
-export async function startTestBackend(opts: { wrap?: (db: Db) => Db } = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  opts: { wrap?: (db: Db) => Db; serverUrl?: string | null } = {},
+): Promise<TestBackend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-test-'));
-  const db = await openTestDb();
+  const db = await openTestDb(opts.serverUrl);
   const backend = await startBackend({
     port: 0,
     dataDir,

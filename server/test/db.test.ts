@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../db/index.ts';
+import { type Db, DbError } from '../db/index.ts';
 import { openTestDb, testDbKind } from '../db/test_db.ts';
 
 describe('database foundation', () => {
@@ -71,6 +71,153 @@ describe('database foundation', () => {
     ).rejects.toMatchObject({ code: '23505' });
     const { rows } = await db.query<{ n: number }>('select count(*)::int as n from public.t_probe');
     expect(rows[0].n).toBe(0);
+  });
+
+  describe('a batch of statements in one round trip', () => {
+    const asRole = (role: string, claims: Record<string, unknown>) => ({
+      text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
+      params: [role, JSON.stringify(claims)],
+    });
+    const whoAmI = {
+      text: `select current_user as who, nullif(current_setting('request.jwt.claims', true), '') as claims,
+              pg_backend_pid() as pid`,
+    };
+    beforeAll(async () => {
+      await db.exec(`
+        create table if not exists public.t_batch (x int primary key, label text);
+        create or replace function public.t_batch_refuse() returns void language plpgsql as $$
+        begin
+          raise exception using errcode = '42501', message = 'refused by rule';
+        end $$;
+      `);
+    });
+
+    it('binds every parameter as a value and returns each statement in order', async () => {
+      const evil = `Ёж 🙂 x'); drop table public.t_batch; --`;
+      const out = await db.batch([
+        { text: 'insert into public.t_batch (x, label) values ($1, $2)', params: [1, evil] },
+        {
+          text: 'select label, $1::jsonb as doc, $2::int + 1 as n, $3::text is null as none, $4::boolean as yes from public.t_batch where x = 1',
+          params: [{ a: [1, 'b'] }, '41', null, true],
+        },
+      ]);
+      expect(out.map((r) => r.rowCount)).toEqual([1, 1]);
+      expect(out[1].rows).toEqual([{ label: evil, doc: { a: [1, 'b'] }, n: 42, none: true, yes: true }]);
+      expect(await db.batch([])).toEqual([]);
+    });
+
+    it('rolls back the first statement when the second fails', async () => {
+      const cases = [
+        { second: { text: 'insert into public.t_batch (x) values (2)' }, code: '23505' },
+        { second: { text: 'select public.t_batch_refuse()' }, code: '42501' },
+        { second: { text: 'selec 1' }, code: '42601' },
+      ];
+      for (const [i, c] of cases.entries()) {
+        await db.query('delete from public.t_batch where x <> 1');
+        await db.query('insert into public.t_batch (x) values (2)');
+        await expect(
+          db.batch([{ text: 'insert into public.t_batch (x) values ($1)', params: [10 + i] }, c.second]),
+        ).rejects.toMatchObject({ name: 'DbError', code: c.code });
+        const { rows } = await db.query<{ n: number }>(
+          'select count(*)::int as n from public.t_batch where x >= 10',
+        );
+        expect(rows[0].n).toBe(0);
+      }
+    });
+
+    it('runs each batch as its own role and claims; nothing carries over to the next one', async () => {
+      const uid = '6f1c1f7e-8a3e-4a57-9f0e-222222222222';
+      const [, signed] = await db.batch([
+        asRole('authenticated', { sub: uid, role: 'authenticated' }),
+        whoAmI,
+      ]);
+      expect(signed.rows[0]).toMatchObject({ who: 'authenticated' });
+      expect(JSON.parse(String(signed.rows[0].claims))).toEqual({ sub: uid, role: 'authenticated' });
+      const [, anon] = await db.batch([asRole('anon', { role: 'anon' }), whoAmI]);
+      expect(anon.rows[0]).toMatchObject({ who: 'anon', claims: '{"role":"anon"}' });
+      // a batch that fails after its settings leaves none of them behind either
+      await expect(db.batch([asRole('anon', { sub: uid }), { text: 'selec 1' }])).rejects.toThrow();
+      for (const next of [(await db.batch([whoAmI]))[0].rows[0], (await db.query(whoAmI.text)).rows[0]]) {
+        expect(next).toMatchObject({ who: 'postgres', claims: null });
+      }
+    });
+
+    it('reports an error and keeps the connection usable', async () => {
+      const before = (await db.batch([whoAmI]))[0].rows[0].pid;
+      for (const bad of ['selec 1', 'select public.t_batch_refuse()', 'select 1/0']) {
+        await expect(db.batch([asRole('anon', {}), { text: bad }])).rejects.toBeInstanceOf(DbError);
+        const [r] = await db.batch([{ text: 'select $1::int as n', params: [5] }]);
+        expect(r.rows).toEqual([{ n: 5 }]);
+      }
+      // the same server connection served every batch: none was dropped for a statement's error
+      expect((await db.batch([whoAmI]))[0].rows[0].pid).toBe(before);
+    });
+
+    it('holds a statement time-out set earlier in the batch for the statements after it, and no longer', async () => {
+      const timeout = { text: `select set_config('statement_timeout', $1, true)`, params: ['150ms'] };
+      const [, seen] = await db.batch([
+        timeout,
+        { text: `select current_setting('statement_timeout') as t` },
+      ]);
+      expect(seen.rows).toEqual([{ t: '150ms' }]);
+      // the embedded database has no timer to end a statement with; PostgreSQL ends it
+      if (testDbKind() === 'postgres') {
+        await expect(db.batch([timeout, { text: 'select pg_sleep(2)' }])).rejects.toMatchObject({
+          code: '57014',
+        });
+      }
+      const [after] = await db.batch([{ text: `select current_setting('statement_timeout') as t` }]);
+      expect(after.rows).toEqual([{ t: '0' }]);
+    });
+
+    it('keeps repeated statements prepared, checks rights on every run and prepares again what went stale', async () => {
+      const count = {
+        text: 'select count(*)::int as n from public.t_batch where x = $1',
+        params: [1],
+        prepare: true,
+      };
+      const names = async () =>
+        (await db.query<{ n: number }>('select count(*)::int as n from pg_prepared_statements')).rows[0].n;
+      await db.batch([count]);
+      const kept = await names();
+      expect(kept).toBeGreaterThan(0);
+      expect((await db.batch([count]))[0].rows).toEqual([{ n: 1 }]);
+      expect(await names()).toBe(kept);
+      // the rights are those of the role of each batch, not of the one that prepared it
+      await expect(db.batch([asRole('anon', {}), count])).rejects.toMatchObject({ code: '42501' });
+      expect((await db.batch([count]))[0].rows).toEqual([{ n: 1 }]);
+      // a session that lost its statements, or a plan whose result changed, is prepared again
+      await db.exec('deallocate all');
+      expect((await db.batch([count]))[0].rows).toEqual([{ n: 1 }]);
+      await db.exec(
+        'create or replace function public.t_batch_v() returns int language sql as $$ select 7 $$',
+      );
+      const v = { text: 'select public.t_batch_v() as v', prepare: true };
+      expect((await db.batch([v]))[0].rows).toEqual([{ v: 7 }]);
+      await db.exec(`drop function public.t_batch_v();
+        create function public.t_batch_v() returns text language sql as $$ select 'seven' $$`);
+      expect((await db.batch([v]))[0].rows).toEqual([{ v: 'seven' }]);
+    });
+
+    it('never runs inside another transaction that is waiting between its statements', async () => {
+      let release = () => {};
+      const gate = new Promise<void>((r) => {
+        release = r;
+      });
+      const tx = db.transaction(async (t) => {
+        await t.query(asRole('anon', {}).text, asRole('anon', {}).params);
+        await gate;
+        return (await t.query<{ who: string }>('select current_user as who')).rows[0].who;
+      });
+      const batches = Promise.all(
+        ['authenticated', 'service_role'].map(
+          async (role) => (await db.batch([asRole(role, {}), whoAmI]))[1].rows[0].who,
+        ),
+      );
+      setTimeout(release, 20);
+      expect(await tx).toBe('anon');
+      expect(await batches).toEqual(['authenticated', 'service_role']);
+    });
   });
 
   it('delivers NOTIFY sent inside a committed transaction', async () => {

@@ -36,8 +36,12 @@ afterAll(async () => {
   await b?.close();
 });
 
-/** One device: a store over its own backend client, signed in with the given identity. */
+/**
+ * One device: a store over its own backend client, signed in with the given identity. While
+ * `lost.commitReplies` is above 0, the reply to an applied commit never reaches it.
+ */
 async function device(sub: string, fbUid?: string) {
+  const lost = { commitReplies: 0 };
   const user = { id: sub, app_metadata: fbUid === undefined ? {} : { fb_uid: fbUid } };
   const token = await b.ctx.tokens.sign(
     {
@@ -82,7 +86,12 @@ async function device(sub: string, fbUid?: string) {
     realtime,
     rpc: async (name, params, signal) => {
       try {
-        return await backend.rpc(name, params, signal);
+        const out = await backend.rpc(name, params, signal);
+        if (name === 'commit' && lost.commitReplies > 0) {
+          lost.commitReplies--;
+          throw new TypeError('fetch failed');
+        }
+        return out;
       } catch (e) {
         events.push(`rpc ${name} failed: ${String(e)} ${JSON.stringify(params)}`);
         throw e;
@@ -91,7 +100,7 @@ async function device(sub: string, fbUid?: string) {
   });
   stores.push(store);
   await store._engine.start();
-  return { store, client: c, events, user: new User(user) };
+  return { store, client: c, events, user: new User(user), lost };
 }
 
 const poll = { timeout: 3000, interval: 20 };
@@ -171,6 +180,23 @@ describe('live store between two devices', () => {
     await expect(
       d.store.doc('users/22222222-0000-4000-8000-000000000001').set({ fcmToken: 'x' }, { merge: true }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('applies a transaction once when the reply to its applied commit is lost', async () => {
+    const d = await device('22222222-0000-4000-8000-000000000002');
+    const ref = d.store.doc(`tests_owned/${d.user.uid}/items/xp`);
+    await ref.set({ xp: 100 });
+    d.lost.commitReplies = 1;
+    let runs = 0;
+    const out = await d.store.runTransaction(async (tx) => {
+      runs++;
+      const snap = await tx.get(ref);
+      tx.update(ref, { xp: (snap.get('xp') as number) + 50 });
+      return 'awarded';
+    });
+    expect([out, runs]).toEqual(['awarded', 1]);
+    expect((await ref.get()).data()).toEqual({ xp: 150 });
+    expect(d.events.filter((e) => e.startsWith('rpc commit failed'))).toHaveLength(1);
   });
 
   it('takes crash reports from signed-out callers through the REST endpoint', async () => {

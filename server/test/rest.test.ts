@@ -1,8 +1,10 @@
+import { request } from 'node:http';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { type Db, DbUnavailableError } from '../db/index.ts';
 import type { Backend } from '../dev/backend.ts';
+import { MAX_REQUEST_BYTES, STATEMENT_TIMEOUT } from '../dev/limits.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -46,6 +48,16 @@ const FUNCTIONS = `
     raise exception using errcode = code, message = 'raised ' || code, detail = 'the detail', hint = 'the hint';
   end
   $$;
+  create or replace function fs.t_note_add_then_fail(body text) returns void
+  language plpgsql security definer as $$
+  begin
+    insert into fs.t_notes (body) values (body);
+    raise exception using errcode = '42501', message = 'refused after the write';
+  end
+  $$;
+  create or replace function fs.t_timeout() returns text language sql stable as $$
+    select current_setting('statement_timeout')
+  $$;
   create or replace function fs.t_members_only() returns text language sql as $$ select 'welcome' $$;
   revoke execute on function fs.t_members_only() from public;
   grant execute on function fs.t_members_only() to authenticated;
@@ -62,6 +74,7 @@ beforeAll(async () => {
     query: (text, params) => gate(() => db.query(text, params)),
     exec: (text) => gate(() => db.exec(text)),
     transaction: (fn) => gate(() => db.transaction(fn)),
+    batch: (statements) => gate(() => db.batch(statements)),
     listen: (channel, on) => db.listen(channel, on),
     close: async () => undefined,
   });
@@ -246,6 +259,25 @@ describe('procedure calls', () => {
     expect([anonDenied.status, anonDenied.error?.code]).toEqual([401, '42501']);
   });
 
+  it('leaves nothing of a failed call behind: its write is undone, the next call runs as its own caller', async () => {
+    const { c, user } = await signedIn();
+    const failed = await c.schema('fs').rpc('t_note_add_then_fail', { body: 'never stored' });
+    expect([failed.status, failed.error?.message]).toEqual([403, 'refused after the write']);
+    expect((await anon().schema('fs').rpc('t_notes_list', { prefix: 'never' })).data).toEqual([]);
+    // many calls of different callers, some failing, each sees only its own role and claims
+    const results = await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        if (i % 3 === 0) return (await c.schema('fs').rpc('t_raise', { code: '22023' })).status;
+        const r = await (i % 3 === 1 ? c : anon()).schema('fs').rpc('t_whoami');
+        return r.data.role === 'anon' ? r.data.uid : r.data.uid === user.id;
+      }),
+    );
+    expect(results).toEqual(Array.from({ length: 12 }, (_, i) => [400, true, null][i % 3]));
+    // every call runs under the statement time-out, which ends with it
+    expect((await anon().schema('fs').rpc('t_timeout')).data).toBe(STATEMENT_TIMEOUT);
+    expect((await db.query(`select current_setting('statement_timeout') as t`)).rows).toEqual([{ t: '0' }]);
+  });
+
   it('answers an expired token with 401 PGRST301 and a bearer challenge', async () => {
     const { user } = await signedIn();
     const expired = await backend.ctx.tokens.sign({ sub: user.id, role: 'authenticated' }, -30);
@@ -284,6 +316,27 @@ describe('procedure calls', () => {
     const forged = await backend.ctx.tokens.sign({ role: 'postgres' });
     const f = createClient(backend.url, forged, options());
     expect((await f.schema('fs').rpc('t_whoami')).status).toBe(401);
+  });
+
+  it('answers 413 to a body over the limit, whether its length is given or it comes in chunks', async () => {
+    const url = `${backend.url}/rest/v1/rpc/t_echo`;
+    const headers = { apikey: backend.anonKey, 'content-type': 'application/json', 'content-profile': 'fs' };
+    const big = JSON.stringify({ doc: 'x'.repeat(MAX_REQUEST_BYTES) });
+    const sized = await fetch(url, { method: 'POST', headers, body: big });
+    expect([sized.status, (await sized.json()).error_code]).toEqual([413, 'request_too_large']);
+    // chunked, on a connection of its own: the answer comes before the whole body is sent
+    const chunked = await new Promise<number>((resolve, reject) => {
+      const req = request(url, { method: 'POST', headers, agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      for (let i = 0; i < 9; i++) req.write('x'.repeat(MAX_REQUEST_BYTES / 8));
+      req.end();
+    });
+    expect(chunked).toBe(413);
+    const small = await fetch(url, { method: 'POST', headers, body: '{"doc":{"a":1}}' });
+    expect([small.status, await small.json()]).toEqual([200, { a: 1 }]);
   });
 
   it('answers 503 when the database cannot be reached', async () => {

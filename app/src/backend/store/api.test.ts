@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseFirestore } from './api';
-import { BackendError } from './engine';
+import { BackendError, type StoreBackend } from './engine';
 import { FakeServer } from './fake_backend';
 import { FieldValue, FirebaseException, Source, Timestamp } from './values';
 
@@ -122,9 +122,52 @@ describe('transactions', () => {
     await vi.advanceTimersByTimeAsync(1);
     const e = await p;
     expect(e.code).toBe('aborted');
-    expect(server.commits().every((c) => c.params.mid === null && c.params.writes[0].op === 'check')).toBe(
+    const commits = server.commits();
+    expect(commits.every((c) => typeof c.params.mid === 'string' && c.params.writes[0].op === 'check')).toBe(
       true,
     );
+    // each attempt is a mutation of its own
+    expect(new Set(commits.map((c) => c.params.mid)).size).toBe(5);
+  });
+
+  it('sends a commit whose reply was lost again under its id: applied once, completes once', async () => {
+    const { server, store } = setup();
+    server.seed('c/n', { n: 0 });
+    // the first commit is applied, but its reply never arrives
+    const lossy: StoreBackend = {
+      auth: server.auth,
+      rpc: async (name, params, signal) => {
+        const out = await server.rpc(name, params, signal);
+        if (name === 'commit' && server.commits().length === 1) throw new TypeError('fetch failed');
+        return out;
+      },
+    };
+    const s = FirebaseFirestore.withBackend(lossy);
+    let runs = 0;
+    const p = s.runTransaction(async (tx) => {
+      runs++;
+      const snap = await tx.get(s.doc('c/n'));
+      tx.update(s.doc('c/n'), { n: (snap.get('n') as number) + 10 });
+      return 'done';
+    });
+    await vi.runAllTimersAsync();
+    expect(await p).toBe('done');
+    expect([runs, server.docs.get('c/n')?.data]).toEqual([1, { n: 10 }]);
+    const [first, again] = server.commits();
+    expect(again.params).toEqual(first.params);
+
+    // a backend that stays unreachable: three more sends, then the transaction fails
+    server.fail = (c) => (c.name === 'commit' ? new TypeError('fetch failed') : null);
+    const before = server.commits().length;
+    const failed = store
+      .runTransaction(async (tx) => {
+        tx.set(store.doc('c/m'), { m: 1 });
+      })
+      .catch((e) => e);
+    await vi.runAllTimersAsync();
+    expect((await failed).code).toBe('unavailable');
+    expect(server.commits().length - before).toBe(4);
+    expect(store.doc('c/m').peek()).toBeFalsy();
   });
 
   it('refuses a read after a write and passes other failures on at once', async () => {

@@ -9,6 +9,7 @@ import {
   type CacheStorage,
   Engine,
   type FetchRow,
+  isTransient,
   protocolError,
   type StoreBackend,
   type View,
@@ -50,6 +51,9 @@ export type DocumentData = Record<string, unknown>;
 
 const TRANSACTION_ATTEMPTS = 5;
 const TRANSACTION_HANDLER_MS = 30_000;
+/** Sends of a transaction's commit after a transient failure, waiting 250, 500, then 1000 ms. */
+const COMMIT_RESENDS = 3;
+const COMMIT_RESEND_MS = 250;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
@@ -162,7 +166,7 @@ export class FirebaseFirestore {
       }
       if (list.length === 0) return result;
       try {
-        await engine.commitNow(list, null);
+        await commitOnce(engine, list);
       } catch (e) {
         if (e instanceof FirebaseException && e.code === 'aborted') {
           last = e;
@@ -181,6 +185,24 @@ export class FirebaseFirestore {
       return result;
     }
     throw last ?? new FirebaseException('aborted');
+  }
+}
+
+/**
+ * Commits a transaction's records under one mutation id. A transient failure may have lost the
+ * reply to a commit that stands, so the same records go again under the same id: the server
+ * answers a repeat with its first reply instead of applying it twice.
+ */
+async function commitOnce(engine: Engine, list: WriteRecord[]): Promise<void> {
+  const mid = randomId();
+  for (let resend = 0; ; resend++) {
+    try {
+      await engine.commitNow(list, mid);
+      return;
+    } catch (e) {
+      if (!isTransient(e) || resend >= COMMIT_RESENDS) throw e;
+      await sleep(COMMIT_RESEND_MS * 2 ** resend);
+    }
   }
 }
 
