@@ -12,6 +12,7 @@ import {
 import { backendBaseUrl } from '../constants/backend';
 import type { ExamType, Gender } from '../data/exam_norms';
 import { genderOf } from '../data/exam_norms';
+import { num } from './user_fields';
 
 export interface PlayerExamProfile {
   birthDate: Date;
@@ -126,12 +127,12 @@ export async function playerExamProfile(
   if (!d || !(d.birthDate instanceof Timestamp)) return null;
   return {
     birthDate: d.birthDate.toDate(),
-    endurance: int(d.endurance, 0),
+    endurance: num(d, 'endurance') ?? 0,
     gender: genderOf(d.gender),
-    level: int(d.level, 1),
-    speed: int(d.speed, 0),
-    strength: int(d.strength, 0),
-    technique: int(d.technique, 0),
+    level: num(d, 'level') ?? 1,
+    speed: num(d, 'speed') ?? 0,
+    strength: num(d, 'strength') ?? 0,
+    technique: num(d, 'technique') ?? 0,
   };
 }
 

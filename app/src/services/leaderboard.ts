@@ -3,6 +3,7 @@
 // user's movement).
 
 import { concatMap, from, type Observable } from 'rxjs';
+import { cmpStr } from '../backend/store/local';
 import { type CollectionReference, type QueryDocumentSnapshot, Timestamp } from '../backend/store/store';
 
 export interface LeaderboardStats {
@@ -93,17 +94,6 @@ function rowOf(s: QueryDocumentSnapshot): LeaderboardRow | null {
   };
 }
 
-/** Code-point order, as the store orders texts. */
-function codePointCompare(a: string, b: string): number {
-  const x = [...a];
-  const y = [...b];
-  for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    const d = (x[i].codePointAt(0) ?? 0) - (y[i].codePointAt(0) ?? 0);
-    if (d !== 0) return d;
-  }
-  return x.length - y.length;
-}
-
 /** Orders and numbers the rows: potential, XP, level (all descending), nickname, uid. */
 export function rankLeaderboard(rows: LeaderboardRow[]): LeaderboardRow[] {
   const sorted = [...rows].sort(
@@ -111,8 +101,8 @@ export function rankLeaderboard(rows: LeaderboardRow[]): LeaderboardRow[] {
       b.potential - a.potential ||
       b.xp - a.xp ||
       b.level - a.level ||
-      codePointCompare(a.nickname.toLowerCase(), b.nickname.toLowerCase()) ||
-      codePointCompare(a.uid, b.uid),
+      cmpStr(a.nickname.toLowerCase(), b.nickname.toLowerCase()) ||
+      cmpStr(a.uid, b.uid),
   );
   const perPool = new Map<string, number>();
   return sorted.map((r, i) => {

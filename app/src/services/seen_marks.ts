@@ -7,6 +7,7 @@ import {
   type QueryDocumentSnapshot,
   Timestamp,
 } from '../backend/store/store';
+import { num, strList } from './user_fields';
 
 export interface ValueChange {
   createdAt: Date;
@@ -33,15 +34,15 @@ async function docData(users: CollectionReference, uid: string): Promise<Record<
 export async function unseenLevelUpOnce(users: CollectionReference, uid: string): Promise<number | null> {
   const d = await docData(users, uid);
   if (!d) return null;
-  const level = clamp(int(d.level, 1), 1, 10);
-  return clamp(int(d.lastSeenLevel, 1), 1, 10) < level ? level : null;
+  const level = clamp(num(d, 'level') ?? 1, 1, 10);
+  return clamp(num(d, 'lastSeenLevel') ?? 1, 1, 10) < level ? level : null;
 }
 
 export async function unseenRankUpOnce(users: CollectionReference, uid: string): Promise<number | null> {
   const d = await docData(users, uid);
   if (!d) return null;
-  const rank = clamp(int(d.rank, 0), 0, 4);
-  return clamp(int(d.lastSeenRank, 0), 0, 4) < rank ? rank : null;
+  const rank = clamp(num(d, 'rank') ?? 0, 0, 4);
+  return clamp(num(d, 'lastSeenRank') ?? 0, 0, 4) < rank ? rank : null;
 }
 
 export async function unseenAchievementOnce(
@@ -51,8 +52,8 @@ export async function unseenAchievementOnce(
 ): Promise<string | null> {
   const d = await docData(users, uid);
   if (!d) return null;
-  const seen = new Set(strings(d.seenAchievements));
-  return strings(d.achievements).find((id) => !seen.has(id) && !skip.has(id)) ?? null;
+  const seen = new Set(strList(d, 'seenAchievements') ?? []);
+  return (strList(d, 'achievements') ?? []).find((id) => !seen.has(id) && !skip.has(id)) ?? null;
 }
 
 export async function unseenLostAchievementOnce(
@@ -62,7 +63,7 @@ export async function unseenLostAchievementOnce(
 ): Promise<string | null> {
   const d = await docData(users, uid);
   if (!d) return null;
-  return strings(d.lostAchievements).find((id) => !skip.has(id)) ?? null;
+  return (strList(d, 'lostAchievements') ?? []).find((id) => !skip.has(id)) ?? null;
 }
 
 async function unseenChange(
@@ -81,7 +82,7 @@ async function unseenChange(
   const newest = timeOf(snap.docs[0].data()?.createdAt);
   if (!newest) return null;
   let sum = 0;
-  for (const e of snap.docs) if (counts(e)) sum += int(e.data()?.delta, 0);
+  for (const e of snap.docs) if (counts(e)) sum += num(e.data() ?? {}, 'delta') ?? 0;
   return sum === 0 ? null : { createdAt: newest.toDate(), delta: sum };
 }
 

@@ -9,6 +9,7 @@ import {
   rankCosmeticFields,
   rankForXp,
 } from '../data/rank_progress';
+import { num, str, strList } from './user_fields';
 
 export const XP_MAX = 2 ** 30;
 
@@ -45,23 +46,17 @@ export interface XpPlan {
   entry: Record<string, unknown>;
 }
 
-const int = (v: unknown, fallback: number) =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
-const list = (v: unknown): string[] =>
-  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
 /** What one XP change writes, computed from the athlete's present document. */
 export function planXpChange(doc: Record<string, unknown>, c: XpChange): XpPlan {
-  const oldXp = int(doc.xp, 0);
-  const oldRank = Math.min(4, Math.max(0, int(doc.rank, 0)));
+  const oldXp = num(doc, 'xp') ?? 0;
+  const oldRank = Math.min(4, Math.max(0, num(doc, 'rank') ?? 0));
   const newXp = Math.min(XP_MAX, Math.max(0, oldXp + c.delta));
   const newRank = rankForXp(newXp);
   const update: Record<string, unknown> = { xp: newXp, rank: newRank };
   let newRep: number | null = null;
 
   if (c.repDelta !== undefined && c.repDelta !== 0) {
-    const oldRep = int(doc.reputation, 100);
+    const oldRep = num(doc, 'reputation') ?? 100;
     newRep = Math.min(100, Math.max(0, oldRep + c.repDelta));
     update.reputation = newRep;
     if (newRep === 0 && oldRep > 0 && (doc.accountStatus === undefined || doc.accountStatus === null)) {
@@ -70,18 +65,18 @@ export function planXpChange(doc: Record<string, unknown>, c: XpChange): XpPlan 
   }
 
   if (c.grade !== undefined) {
-    const achievements = list(doc.achievements);
+    const achievements = strList(doc, 'achievements') ?? [];
     const had = achievements.includes('legend');
-    const streak = int(doc.excellentStreak, 0);
-    const fails = int(doc.legendFailCount, 0);
+    const streak = num(doc, 'excellentStreak') ?? 0;
+    const fails = num(doc, 'legendFailCount') ?? 0;
     const sameDay = c.trainingDay !== undefined && c.trainingDay === doc.legendBaseDate;
     let hadIn = had;
     let streakIn = streak;
     let failsIn = fails;
     if (sameDay) {
       hadIn = typeof doc.legendBaseHad === 'boolean' ? doc.legendBaseHad : had;
-      streakIn = int(doc.legendBaseStreak, streak);
-      failsIn = int(doc.legendBaseFails, fails);
+      streakIn = num(doc, 'legendBaseStreak') ?? streak;
+      failsIn = num(doc, 'legendBaseFails') ?? fails;
     } else if (c.trainingDay !== undefined) {
       update.legendBaseDate = c.trainingDay;
       update.legendBaseHad = had;
@@ -91,7 +86,7 @@ export function planXpChange(doc: Record<string, unknown>, c: XpChange): XpPlan 
     const next = legendAfterGrade(failsIn, c.grade, hadIn, streakIn);
     update.excellentStreak = next.streak;
     update.legendFailCount = next.fails;
-    const displayed = list(doc.displayedAchievements);
+    const displayed = strList(doc, 'displayedAchievements') ?? [];
     if (next.had && !had) {
       update.achievements = FieldValue.arrayUnion(['legend']);
       update.lostAchievements = FieldValue.arrayRemove(['legend']);
@@ -111,7 +106,7 @@ export function planXpChange(doc: Record<string, unknown>, c: XpChange): XpPlan 
 
   if (newRank < oldRank) {
     const current: RankCosmetics = {};
-    for (const f of rankCosmeticFields) current[f] = str(doc[f]);
+    for (const f of rankCosmeticFields) current[f] = str(doc, f);
     Object.assign(update, customizationResetForRankDrop(current, newRank));
   }
 
@@ -129,10 +124,10 @@ export function planXpChange(doc: Record<string, unknown>, c: XpChange): XpPlan 
 
 /** The champion grant's update, or null when the athlete already holds it. */
 export function planChampionGrant(doc: Record<string, unknown>): Record<string, unknown> | null {
-  if (list(doc.achievements).includes('champion')) return null;
+  if ((strList(doc, 'achievements') ?? []).includes('champion')) return null;
   const update: Record<string, unknown> = { achievements: FieldValue.arrayUnion(['champion']) };
   if (doc.mainAchievement === undefined || doc.mainAchievement === null) update.mainAchievement = 'champion';
-  const displayed = list(doc.displayedAchievements);
+  const displayed = strList(doc, 'displayedAchievements') ?? [];
   if (!displayed.includes('champion') && displayed.length < 5) {
     update.displayedAchievements = FieldValue.arrayUnion(['champion']);
   }
