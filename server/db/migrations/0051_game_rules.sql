@@ -286,7 +286,7 @@ begin
     if ch <@ array['lastSeenLevel', 'lastSeenRank', 'seenAchievements', 'lostAchievements', 'skillPath', 'lastSeenXpAt',
         'lastSeenCoinsAt', 'pendingDeltas', 'claimedChests', 'honorSignedAt', 'honorSignature', 'honorSignatureAspect'] then
       foreach f in array ch loop
-        if not fs.athlete_mark_ok(f, b, a) then
+        if not coalesce(fs.athlete_mark_ok(f, b, a), false) then
           return false;
         end if;
       end loop;

@@ -10,7 +10,7 @@ declare
   today date := (at at time zone 'UTC' + interval '3 hours')::date;
   age int;
 begin
-  if not fs.is_time(birth) then
+  if birth is null or not coalesce(fs.is_time(birth), false) then
     return 999;
   end if;
   begin
