@@ -279,14 +279,12 @@ describe('exams and marks', () => {
       claimedChests: ['0:Стартовый набор'],
     });
     const users = athlete.store.collection('users');
-    await users
-      .doc('a')
-      .update({
-        lastSeenRank: 2,
-        lastSeenLevel: 3,
-        pendingDeltas: {},
-        lostAchievements: FieldValue.arrayRemove(['legend']),
-      });
+    await users.doc('a').update({
+      lastSeenRank: 2,
+      lastSeenLevel: 3,
+      pendingDeltas: {},
+      lostAchievements: FieldValue.arrayRemove(['legend']),
+    });
     await users
       .doc('a')
       .update({ claimedChests: FieldValue.arrayUnion(['1:Цвета профиля']), lastSeenXpAt: Timestamp.now() });

@@ -238,7 +238,7 @@ begin
 end
 $$;
 
--- Takes the pushes that are due: one message per person (several waiting ones are summed up),
+-- Takes the pushes that are due, the ones held over the night as one message per person,
 -- with the person's device token when it has one. For the backend's sender only.
 create or replace function fs.push_take_due(at timestamptz default now()) returns table (uid text, token text, title text, body text, data jsonb)
 language plpgsql volatile security definer
@@ -252,15 +252,16 @@ begin
   with due as (
     delete from fs.push_queue q where q.not_before <= at returning q.*
   ), per as (
+    -- the ones held over the night go out together; the others one by one
     select d.uid, count(*) n, (array_agg(d.title order by d.id))[1] t, (array_agg(d.body order by d.id))[1] b,
-      (array_agg(d.data order by d.id))[1] dt
-    from due d group by d.uid
+      (array_agg(d.data order by d.id))[1] dt, min(d.id) first_id
+    from due d group by d.uid, case when d.not_before > d.created_at then 'held' else d.id::text end
   )
   select per.uid, (select x.data ->> 'fcmToken' from fs.docs x where x.path = 'users/' || per.uid),
     case when per.n = 1 then per.t else 'Корвелла' end,
     case when per.n = 1 then per.b else 'Новых уведомлений: ' || per.n end,
     case when per.n = 1 then per.dt else jsonb_build_object('type', 'notify') end
-  from per;
+  from per order by per.first_id;
 end
 $$;
 
@@ -270,3 +271,15 @@ revoke all on function fs.grade_coins(text, integer), fs.cash_claim(text, text, 
   fs.notify(text, text, text, text, text, jsonb), fs.push_take_due(timestamptz) from public;
 grant execute on function fs.grade_coins(text, integer), fs.cash_claim(text, text, text) to authenticated, service_role;
 grant execute on function fs.notify(text, text, text, text, text, jsonb), fs.push_take_due(timestamptz) to service_role;
+
+-- The parents linked to an athlete (through a club code in their private/main.linkedCodes).
+create or replace function fs.parents_of(kid text) returns setof text
+language sql stable
+as $$
+  select distinct split_part(m.path, '/', 2)
+  from fs.docs c
+  join fs.docs m on m.id = 'main' and starts_with(m.path, 'users/') and m.path like 'users/%/private/main'
+    and jsonb_typeof(m.data -> 'linkedCodes') = 'array' and m.data -> 'linkedCodes' @> jsonb_build_array(c.id)
+  where c.coll = 'player_codes' and c.data ->> 'athleteId' = kid
+$$;
+revoke all on function fs.parents_of(text) from public, anon, authenticated;
