@@ -18,9 +18,14 @@ export class PlayerCodeRepository {
     return PlayerCodeRepository._instance;
   }
 
+  constructor(private readonly store?: FirebaseFirestore) {}
+
   /** The uid of the athlete who registered with the code; null while unused or unknown. */
   async athleteIdForCode(code: string): Promise<string | null> {
-    const snap = await FirebaseFirestore.instance.collection('player_codes').doc(code.trim()).get();
+    const snap = await (this.store ?? FirebaseFirestore.instance)
+      .collection('player_codes')
+      .doc(code.trim())
+      .get();
     const id = snap.data()?.athleteId;
     return typeof id === 'string' ? id : null;
   }
