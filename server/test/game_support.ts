@@ -1,12 +1,9 @@
 // The app's store and game services against a test backend: devices signed in as the club's
 // people, and people's documents put straight into the database.
 
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { storeBackendFor } from '../../app/src/backend/backend_client';
-import type { StoreAuth, StoreSession } from '../../app/src/backend/store/engine';
-import { FirebaseFirestore } from '../../app/src/backend/store/store';
+import type { FirebaseFirestore } from '../../app/src/backend/store/store';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { deviceMaker } from './device_support.ts';
 
 export interface Device {
   uid: string;
@@ -17,9 +14,11 @@ export interface Device {
 }
 
 export class GameClub {
-  private readonly stores: FirebaseFirestore[] = [];
+  private readonly devices: ReturnType<typeof deviceMaker>;
 
-  private constructor(readonly t: TestBackend) {}
+  private constructor(readonly t: TestBackend) {
+    this.devices = deviceMaker(() => t.backend);
+  }
 
   static async start(): Promise<GameClub> {
     return new GameClub(await startTestBackend());
@@ -30,7 +29,7 @@ export class GameClub {
   }
 
   async stop(): Promise<void> {
-    for (const s of this.stores) s._engine.dispose();
+    await this.devices.dispose();
     await this.t.stop();
   }
 
@@ -71,23 +70,13 @@ export class GameClub {
   }
 
   async device(uid: string): Promise<Device> {
-    const token = await this.token(uid);
-    const user = { id: uid, app_metadata: {} };
-    const session: StoreSession = { accessToken: token, expiresAt: Date.now() / 1000 + 3600, user };
-    const auth: StoreAuth = {
-      session: () => session,
-      refresh: async () => {},
-      onAuthStateChange: () => () => {},
+    const { store } = await this.devices.device(uid);
+    return {
+      uid,
+      store,
+      token: await this.token(uid),
+      call: (name, params) => store._engine.rpc(name, params),
     };
-    const c = createClient(this.t.backend.url, this.t.backend.anonKey, {
-      accessToken: async () => token,
-      realtime: { transport: WebSocket as never },
-    });
-    const backend = storeBackendFor(c, auth);
-    const store = FirebaseFirestore.withBackend({ ...backend, realtime: undefined });
-    this.stores.push(store);
-    await store._engine.start();
-    return { uid, store, token, call: (name, params) => store._engine.rpc(name, params) };
   }
 }
 

@@ -212,9 +212,11 @@ describe('store procedures under attack', () => {
     expect(open.rows.map((r) => r.f)).toEqual([
       'fs.athlete_reset(text)',
       'fs.caller_uid()',
+      'fs.cash_claim(text,text,text)',
       'fs.commit(json,text)',
       'fs.crash_report(jsonb)',
       'fs.get(jsonb)',
+      'fs.grade_coins(text,integer)',
       'fs.query(text,jsonb,jsonb,integer,boolean)',
     ]);
     const helpers = [
