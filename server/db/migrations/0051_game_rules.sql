@@ -355,9 +355,10 @@ begin
 end
 $$;
 
+-- The game's writes are looked at first: they are the frequent ones (a grade of every training).
 create or replace function fs.rule_users_write_all(c fs.rule_ctx) returns boolean
 language plpgsql stable
-as $$ begin return fs.rule_users_write(c) or fs.users_game_write(c); end $$;
+as $$ begin return fs.users_game_write(c) or fs.rule_users_write(c); end $$;
 
 select fs.set_rules('users/*', 'fs.rule_users_read(fs.rule_ctx)', 'fs.rule_users_write_all(fs.rule_ctx)');
 
