@@ -64,6 +64,9 @@ describe('coins', () => {
       [10, 'grade'],
       [-30, 'grade'],
     ]);
+    await club.put('users/a', { ...base, zaduzUvuza: 30, coinsPeriod: month() });
+    await coach.call('grade_coins', { kid: 'a', delta: -50 });
+    expect(await club.doc('users/a')).toMatchObject({ zaduzUvuza: -20 });
     // a time safe of the finished month keeps the balance
     await club.put('users/a', {
       ...base,
