@@ -1,0 +1,7 @@
+// Exams and their norm tables, scored by age group and sex.
+
+/** The athlete's sex as the norm tables know it; stored by its name. */
+export enum Gender {
+  male = 'male',
+  female = 'female',
+}
