@@ -10,6 +10,7 @@ import { authRoutes } from './auth.ts';
 import type { BackendContext } from './context.ts';
 import { createFunctionRoutes } from './functions.ts';
 import { type MailItem, Outbox, type PushItem } from './outbox.ts';
+import { RateLimiter } from './rate_limit.ts';
 import { attachRealtime } from './realtime.ts';
 import { restRoutes } from './rest.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -96,6 +97,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     mail: new Outbox<MailItem>('mail', settings.logOutbox),
     push: new Outbox<PushItem>('push', settings.logOutbox),
     storageDir: path.join(settings.dataDir, 'storage'),
+    rateLimits: new RateLimiter(settings.rateLimits),
     authAdmin: undefined as never,
     async authenticate(headers: Headers): Promise<Claims> {
       const token = bearerOf(headers);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './rate_limit.ts';
 
 export interface Settings {
   /** Port to listen on; 0 picks a free one. */
@@ -23,6 +24,8 @@ export interface Settings {
   seed: boolean;
   /** Print e-mails and pushes to the console. */
   logOutbox: boolean;
+  /** Bounds of attempts per e-mail address and per client address. */
+  rateLimits: RateLimitSettings;
 }
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,5 +61,6 @@ export function loadSettings(
     seed: overrides.seed ?? env.KORVELLA_SEED !== '0',
     // e-mailed codes are printed for development only, never in production logs
     logOutbox: overrides.logOutbox ?? env.NODE_ENV !== 'production',
+    rateLimits: overrides.rateLimits ?? DEFAULT_RATE_LIMITS,
   };
 }

@@ -11,6 +11,7 @@ import { User } from '../../app/src/backend/auth';
 import { storeBackendFor } from '../../app/src/backend/backend_client';
 import type { StoreAuth, StoreRealtime, StoreSession } from '../../app/src/backend/store/engine';
 import { clientRealtime, type DocumentSnapshot, FirebaseFirestore } from '../../app/src/backend/store/store';
+import { installTestRules } from '../db/test_db.ts';
 import { type Backend, startBackend } from '../dev/backend.ts';
 import { realtimeOf } from '../dev/realtime.ts';
 
@@ -26,6 +27,7 @@ beforeAll(async () => {
     logOutbox: false,
     seed: false,
   });
+  await installTestRules(b.ctx.db);
 });
 
 afterAll(async () => {
