@@ -8,6 +8,7 @@ import { appNavigatorKey, RouteTopWatch } from './app_navigator';
 import { initBackendClient } from './backend/backend_client';
 import { FirebaseFirestore } from './backend/store/store';
 import { platform } from './platform';
+import { AuthService } from './services/auth_service';
 import { CrashReporter } from './services/crash_reporter';
 import { RemoteConfig } from './services/remote_config';
 import { SoundService } from './services/sound_service';
@@ -61,6 +62,8 @@ async function start() {
   try {
     await initBackendClient();
     crashes.ready();
+    // once per installation, before the store starts: it then starts with the restored session
+    await AuthService.instance.restoreSessionAfterMigration();
     await FirebaseFirestore.start();
     FirebaseFirestore.instance.attachToPlatform();
   } catch (e) {
