@@ -3,8 +3,12 @@
 // e-mail kept in step with the parent's address recorded on the athlete's code.
 
 import type { User } from '../backend/auth';
+import { FirebaseFirestore } from '../backend/store/store';
+import { AuthService } from './auth_service';
+import { FamilyService } from './family_service';
 import { relationPays } from './gift_service';
 import { PlayerCodeRepository } from './player_code_repository';
+import { UserRepository } from './user_repository';
 
 /** What the repairs need of the rest of the app (the real services by default). */
 export interface ParentLinkDeps {
@@ -23,11 +27,23 @@ export interface ParentLinkDeps {
   joinFamily(childUid: string, parentUid: string): Promise<void>;
 }
 
-let defaultDeps: (() => ParentLinkDeps) | null = null;
-
-/** Installed once by the app's wiring (auth_gate), so this file needs no screen-level imports. */
-export function setParentLinkDeps(make: () => ParentLinkDeps): void {
-  defaultDeps = make;
+function appDeps(): ParentLinkDeps {
+  const users = UserRepository.instance;
+  return {
+    currentUser: () => AuthService.instance.currentUser,
+    role: async (uid) => (await users.selfRoleInfo(uid))?.role ?? null,
+    relation: async (uid) => {
+      const r = (await FirebaseFirestore.instance.collection('users').doc(uid).get()).data()?.relation;
+      return typeof r === 'string' ? r : null;
+    },
+    parentProfileExists: async (uid) => (await users.parentProfile(uid)) !== null,
+    linkedChildCodes: (uid) => users.linkedChildCodes(uid),
+    linkChildCode: (uid, code) => users.linkChildCode(uid, code),
+    playerSelfInfo: (uid) => users.playerSelfInfo(uid),
+    updateNicknameEmail: (email, nickname) => users.updateNicknameEmail(email, nickname),
+    codes: PlayerCodeRepository.instance,
+    joinFamily: (child, parent) => FamilyService.join(child, parent),
+  };
 }
 
 export class ParentLinkService {
@@ -41,9 +57,7 @@ export class ParentLinkService {
   constructor(private readonly given?: ParentLinkDeps) {}
 
   private get deps(): ParentLinkDeps {
-    if (this.given) return this.given;
-    if (!defaultDeps) throw new Error('ParentLinkService is not wired');
-    return defaultDeps();
+    return this.given ?? appDeps();
   }
 
   /** Records the parent's e-mail on a registered child's code (the first one stays). */
