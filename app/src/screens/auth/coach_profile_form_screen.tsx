@@ -16,22 +16,20 @@ import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { useNavigator } from '../../toolkit/route';
 import { withErrorSound } from '../../widgets/app_snack_bar';
-import {
-  AuthCard,
-  AuthError,
-  AuthLink,
-  AuthPhotoRow,
-  AuthScene,
-  authRoute,
-  NeonGlassButton,
-  showAuthPhotoSheet,
-} from '../../widgets/auth_scene';
+import { AuthCard, AuthLink, AuthScene, authRoute, NeonGlassButton } from '../../widgets/auth_scene';
 import { showSignUpCodeSheet } from '../../widgets/email_code_sheets';
-import { GlassTextField, TextEditingController } from '../../widgets/glass_text_field';
+import { TextEditingController } from '../../widgets/glass_text_field';
 import { PolicyConsentRow } from '../../widgets/policy_consent_row';
 import { CoachShell } from '../coach_shell';
 import { ManagerShell } from '../manager/manager_shell';
-import { CONSENT_MISSING, fieldRules, PasswordEye } from './auth_fields';
+import {
+  AccountFields,
+  CONSENT_MISSING,
+  FormError,
+  fieldRules,
+  pickFormPhoto,
+  undoAccountOnFailure,
+} from './auth_fields';
 import { CoachLoginScreen } from './coach_login_screen';
 import { enterApp, failureText } from './sign_in_form';
 
@@ -110,15 +108,7 @@ export function CoachProfileFormScreen({ code, asManager }: { code: string; asMa
   const [consent, setConsent] = useState(false);
   const [errors, setErrors] = useState<Errors>({ fullName: null, email: null, password: null });
 
-  const pickPhoto = () => {
-    void showAuthPhotoSheet(
-      nav,
-      ORANGE,
-      photo !== null,
-      (m) => setError(withErrorSound(m)),
-      (p) => setPhoto(p),
-    );
-  };
+  const pickPhoto = () => pickFormPhoto(nav, ORANGE, photo, setPhoto, setError);
 
   const submit = async () => {
     const errs: Errors = {
@@ -171,7 +161,7 @@ export function CoachProfileFormScreen({ code, asManager }: { code: string; asMa
         return;
       }
       const chosen = [...pools];
-      try {
+      await undoAccountOnFailure(() => {
         const batch = FirebaseFirestore.instance.batch();
         UserRepository.instance.createCoachProfileInBatch(batch, {
           coachCode: code,
@@ -182,11 +172,8 @@ export function CoachProfileFormScreen({ code, asManager }: { code: string; asMa
           uid,
         });
         CoachCodeRepository.instance.claimInBatch(batch, uid, code);
-        await batch.commit();
-      } catch (e) {
-        await auth.deleteCurrentUser();
-        throw e;
-      }
+        return batch.commit();
+      });
       await recordPolicyAcceptance(uid);
       await UserRepository.instance.attachToExistingAthletesInPools(uid, chosen).catch(() => undefined);
       if (mounted()) enterApp(nav, () => <CoachShell />);
@@ -209,38 +196,15 @@ export function CoachProfileFormScreen({ code, asManager }: { code: string; asMa
       steps={[2, 2]}
     >
       <AuthCard title="О ВАС" accent={ORANGE}>
-        <AuthPhotoRow photoBase64={photo} onTap={pickPhoto} color={ORANGE} />
-        <div style={{ height: 14 }} />
-        <GlassTextField
-          label="Фамилия Имя Отчество"
-          hint="Орлов Денис Игоревич"
-          controller={c.fullName}
+        <AccountFields
           accent={ORANGE}
-          fillAlpha={0.04}
-          errorText={errors.fullName}
-        />
-        <div style={{ height: 14 }} />
-        <GlassTextField
-          label="Email"
-          controller={c.email}
-          keyboardType="email"
-          accent={ORANGE}
-          fillAlpha={0.04}
-          errorText={errors.email}
-        />
-        <div style={{ height: 6 }} />
-        <div style={{ color: 'rgba(255,255,255,0.55)', fontSize: 11.5 }}>
-          По email вы будете входить и восстанавливать пароль
-        </div>
-        <div style={{ height: 14 }} />
-        <GlassTextField
-          label="Пароль"
-          controller={c.password}
-          obscureText={obscure}
-          accent={ORANGE}
-          fillAlpha={0.04}
-          errorText={errors.password}
-          suffixIcon={<PasswordEye obscure={obscure} onTap={() => setObscure((o) => !o)} />}
+          photo={photo}
+          onPickPhoto={pickPhoto}
+          c={c}
+          errors={errors}
+          obscure={obscure}
+          onToggleObscure={() => setObscure((o) => !o)}
+          nameHint="Орлов Денис Игоревич"
         />
       </AuthCard>
       <div style={{ height: 14 }} />
@@ -273,12 +237,7 @@ export function CoachProfileFormScreen({ code, asManager }: { code: string; asMa
               ))}
         </div>
       </AuthCard>
-      {error ? (
-        <>
-          <div style={{ height: 14 }} />
-          <AuthError message={error} />
-        </>
-      ) : null}
+      <FormError message={error} />
       <div style={{ height: 20 }} />
       <PolicyConsentRow value={consent} onChanged={setConsent} accent={ORANGE} />
       <div style={{ height: 8 }} />

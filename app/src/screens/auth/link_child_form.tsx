@@ -20,8 +20,9 @@ import { cssColor, withOpacity } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { withErrorSound } from '../../widgets/app_snack_bar';
-import { AuthCard, AuthCodeCells, AuthError, AuthLink, NeonGlassButton } from '../../widgets/auth_scene';
+import { AuthCard, AuthCodeCells, AuthLink, NeonGlassButton } from '../../widgets/auth_scene';
 import { TextEditingController } from '../../widgets/glass_text_field';
+import { FormError } from './auth_fields';
 
 const PINK = 0xffff4fa3;
 const GREEN = 0xff3be38a;
@@ -224,12 +225,7 @@ export function LinkChildForm({
           Тот же код из 6 символов, по которому ребёнок регистрировался, — его выдал тренер
         </div>
       </AuthCard>
-      {error ? (
-        <>
-          <div style={{ height: 14 }} />
-          <AuthError message={error} />
-        </>
-      ) : null}
+      <FormError message={error} />
       {success ? (
         <>
           <div style={{ height: 14 }} />

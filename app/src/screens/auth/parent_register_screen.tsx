@@ -10,21 +10,19 @@ import { useNavigator } from '../../toolkit/route';
 import { startGuestTour } from '../../tutorial/guest_tour';
 import { TutTarget } from '../../tutorial/tut_target';
 import { withErrorSound } from '../../widgets/app_snack_bar';
-import {
-  AuthCard,
-  AuthError,
-  AuthLink,
-  AuthPhotoRow,
-  AuthScene,
-  authRoute,
-  NeonGlassButton,
-  showAuthPhotoSheet,
-} from '../../widgets/auth_scene';
+import { AuthCard, AuthLink, AuthScene, authRoute, NeonGlassButton } from '../../widgets/auth_scene';
 import { showSignUpCodeSheet } from '../../widgets/email_code_sheets';
 import { GlassTextField, TextEditingController } from '../../widgets/glass_text_field';
 import { PolicyConsentRow } from '../../widgets/policy_consent_row';
 import { RootShell } from '../root_shell';
-import { CONSENT_MISSING, fieldRules, PasswordEye } from './auth_fields';
+import {
+  AccountFields,
+  CONSENT_MISSING,
+  FormError,
+  fieldRules,
+  pickFormPhoto,
+  undoAccountOnFailure,
+} from './auth_fields';
 import { LinkChildForm } from './link_child_form';
 import { ParentLoginScreen } from './parent_login_screen';
 import { enterApp } from './sign_in_form';
@@ -70,15 +68,7 @@ export function ParentRegisterScreen({
     return () => clearTimeout(t);
   }, [mounted]);
 
-  const pickPhoto = () => {
-    void showAuthPhotoSheet(
-      nav,
-      PINK,
-      photo !== null,
-      (m) => setError(withErrorSound(m)),
-      (p) => setPhoto(p),
-    );
-  };
+  const pickPhoto = () => pickFormPhoto(nav, PINK, photo, setPhoto, setError);
 
   const submit = async () => {
     const errs: Errors = {
@@ -104,18 +94,15 @@ export function ParentRegisterScreen({
       );
       const user = credential.user;
       if (!user) throw new Error('no user after sign-up');
-      try {
-        await UserRepository.instance.createParentProfile({
+      // without its profile the account could never register again: it is removed then
+      await undoAccountOnFailure(() =>
+        UserRepository.instance.createParentProfile({
           email: c.email.text.trim(),
           fullName: c.fullName.text.trim(),
           photoBase64: photo,
           uid: user.uid,
-        });
-      } catch (e) {
-        // without its profile the account could never register again: remove it
-        await auth.deleteCurrentUser().catch(() => undefined);
-        throw e;
-      }
+        }),
+      );
       await recordPolicyAcceptance(user.uid);
       if (mounted()) {
         // the account's own address, which the lookups by e-mail find exactly
@@ -164,38 +151,15 @@ export function ParentRegisterScreen({
     >
       <TutTarget id="reg.account">
         <AuthCard title="ВАШ АККАУНТ" accent={PINK}>
-          <AuthPhotoRow photoBase64={photo} onTap={pickPhoto} color={PINK} />
-          <div style={{ height: 14 }} />
-          <GlassTextField
-            label="Фамилия Имя Отчество"
-            hint="Соколова Елена Викторовна"
-            controller={c.fullName}
+          <AccountFields
             accent={PINK}
-            fillAlpha={0.04}
-            errorText={errors.fullName}
-          />
-          <div style={{ height: 14 }} />
-          <GlassTextField
-            label="Email"
-            controller={c.email}
-            keyboardType="email"
-            accent={PINK}
-            fillAlpha={0.04}
-            errorText={errors.email}
-          />
-          <div style={{ height: 6 }} />
-          <div style={{ color: 'rgba(255,255,255,0.55)', fontSize: 11.5 }}>
-            По email вы будете входить и восстанавливать пароль
-          </div>
-          <div style={{ height: 14 }} />
-          <GlassTextField
-            label="Пароль"
-            controller={c.password}
-            obscureText={obscure}
-            accent={PINK}
-            fillAlpha={0.04}
-            errorText={errors.password}
-            suffixIcon={<PasswordEye obscure={obscure} onTap={() => setObscure((o) => !o)} />}
+            photo={photo}
+            onPickPhoto={pickPhoto}
+            c={c}
+            errors={errors}
+            obscure={obscure}
+            onToggleObscure={() => setObscure((o) => !o)}
+            nameHint="Соколова Елена Викторовна"
           />
           <div style={{ height: 14 }} />
           <GlassTextField
@@ -208,12 +172,7 @@ export function ParentRegisterScreen({
           />
         </AuthCard>
       </TutTarget>
-      {error ? (
-        <>
-          <div style={{ height: 14 }} />
-          <AuthError message={error} />
-        </>
-      ) : null}
+      <FormError message={error} />
       <div style={{ height: 20 }} />
       <TutTarget id="reg.policy">
         <PolicyConsentRow value={consent} onChanged={setConsent} accent={PINK} />

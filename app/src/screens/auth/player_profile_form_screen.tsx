@@ -21,19 +21,17 @@ import { withErrorSound } from '../../widgets/app_snack_bar';
 import {
   AuthCard,
   AuthConfirmRow,
-  AuthError,
   AuthLink,
   AuthPhotoRow,
   AuthScene,
   AuthTruthNotice,
   authRoute,
   NeonGlassButton,
-  showAuthPhotoSheet,
 } from '../../widgets/auth_scene';
 import { DateWheel } from '../../widgets/date_wheel';
 import { GlassTextField, TextEditingController } from '../../widgets/glass_text_field';
 import { RootShell } from '../root_shell';
-import { fieldRules, PasswordEye } from './auth_fields';
+import { FormError, fieldRules, PasswordEye, pickFormPhoto, undoAccountOnFailure } from './auth_fields';
 import { PlayerLoginScreen } from './player_login_screen';
 import { enterApp, failureText } from './sign_in_form';
 
@@ -186,15 +184,7 @@ export function PlayerProfileFormScreen({ code }: { code: string }) {
     c.dateText.text = formatDate(d);
   };
 
-  const pickPhoto = () => {
-    void showAuthPhotoSheet(
-      nav,
-      ACCENT,
-      photo !== null,
-      (m) => setError(withErrorSound(m)),
-      (p) => setPhoto(p),
-    );
-  };
+  const pickPhoto = () => pickFormPhoto(nav, ACCENT, photo, setPhoto, setError);
 
   const submit = async () => {
     const errs: Errors = {
@@ -242,7 +232,7 @@ export function PlayerProfileFormScreen({ code }: { code: string }) {
         uid = (await auth.signIn(email, c.password.text).catch(() => Promise.reject(e))).user?.uid ?? '';
       }
       if (!uid) throw new Error('no user after sign-up');
-      try {
+      await undoAccountOnFailure(() => {
         const batch = FirebaseFirestore.instance.batch();
         UserRepository.instance.createPlayerProfileInBatch(batch, {
           uid,
@@ -257,11 +247,8 @@ export function PlayerProfileFormScreen({ code }: { code: string }) {
           code,
         });
         PlayerCodeRepository.instance.claimInBatch(batch, uid, code);
-        await batch.commit();
-      } catch (e) {
-        await auth.deleteCurrentUser();
-        throw e;
-      }
+        return batch.commit();
+      });
       if (mounted()) enterApp(nav, () => <RootShell />);
     } catch (e) {
       if (mounted()) setError(withErrorSound(failureText(e, PROFILE_FAILED)));
@@ -397,12 +384,7 @@ export function PlayerProfileFormScreen({ code }: { code: string }) {
           suffixIcon={<PasswordEye obscure={obscure} onTap={() => setObscure((o) => !o)} />}
         />
       </AuthCard>
-      {error ? (
-        <>
-          <div style={{ height: 14 }} />
-          <AuthError message={error} />
-        </>
-      ) : null}
+      <FormError message={error} />
       <div style={{ height: 20 }} />
       <NeonGlassButton
         label="ГОТОВО — В ИГРУ"
