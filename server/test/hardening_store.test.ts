@@ -210,6 +210,7 @@ describe('store procedures under attack', () => {
           or has_function_privilege('authenticated', p.oid, 'execute')) order by 1`,
     );
     expect(open.rows.map((r) => r.f)).toEqual([
+      'fs.athlete_reset(text)',
       'fs.caller_uid()',
       'fs.commit(json,text)',
       'fs.crash_report(jsonb)',
