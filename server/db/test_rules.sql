@@ -42,3 +42,13 @@ select fs.set_rules('tests/*/items/*', 'fs.rule_signed_in(fs.rule_ctx)', 'fs.rul
 -- like every helper of the schema, the rules run only inside the store's procedures
 revoke execute on function fs.rule_tests_owned_read(fs.rule_ctx), fs.rule_tests_owned_write(fs.rule_ctx),
   fs.rule_tests_shared_read(fs.rule_ctx), fs.rule_tests_shared_write(fs.rule_ctx) from public, anon, authenticated;
+
+-- Buckets of the storage tests: any signed-in caller writes (owners replace and delete their own).
+create or replace function storage.rule_tests_signed_in(c storage.object_ctx) returns boolean
+language sql stable
+as $$ select c.uid is not null $$;
+revoke execute on function storage.rule_tests_signed_in(storage.object_ctx) from public, anon, authenticated;
+insert into storage.buckets (id, name, public, file_size_limit, write_rule, user_quota_bytes) values
+  ('tests_public', 'tests_public', true, null, 'storage.rule_tests_signed_in(storage.object_ctx)', 209715200),
+  ('tests_private', 'tests_private', false, 52428800, 'storage.rule_tests_signed_in(storage.object_ctx)', null)
+on conflict (id) do nothing;

@@ -9,6 +9,7 @@ import { type Db, migrate, openDb } from '../db/index.ts';
 import { authRoutes } from './auth.ts';
 import type { BackendContext } from './context.ts';
 import { createFunctionRoutes } from './functions.ts';
+import { requestBodyLimit } from './limits.ts';
 import { type MailItem, Outbox, type PushItem } from './outbox.ts';
 import { RateLimiter } from './rate_limit.ts';
 import { attachRealtime } from './realtime.ts';
@@ -123,6 +124,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       'range',
       'x-upsert',
       'cache-control',
+      'x-retry-count',
     ],
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS'],
     exposeHeaders,
@@ -151,6 +153,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       add(c.res.headers);
     }
   });
+
+  // uploads are bounded by their bucket, every other route by the request body limit
+  for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/functions/v1/*']) app.use(prefix, requestBodyLimit());
 
   const auth = authRoutes(ctx);
   ctx.authAdmin = auth.admin;

@@ -214,6 +214,7 @@ describe('store procedures under attack', () => {
       'fs.caller_uid()',
       'fs.commit(json,text)',
       'fs.crash_report(jsonb)',
+      'fs.delete_self()',
       'fs.get(jsonb)',
       'fs.query(text,jsonb,jsonb,integer,boolean)',
     ]);

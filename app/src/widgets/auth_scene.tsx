@@ -87,9 +87,6 @@ export function AuthScene({ accent, role, icon, title, subtitle, steps, children
             minHeight: 0,
             overflowY: 'auto',
             padding: '14px 20px 28px 20px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
           }}
         >
           <div style={{ display: 'flex', justifyContent: 'center' }}>

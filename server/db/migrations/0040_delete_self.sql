@@ -25,4 +25,4 @@ end
 $$;
 
 revoke all on function fs.delete_self() from public;
-grant execute on function fs.delete_self() to anon, authenticated;
+grant execute on function fs.delete_self() to authenticated;
