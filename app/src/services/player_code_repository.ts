@@ -66,8 +66,11 @@ export class PlayerCodeRepository {
     PlayerCodeRepository._instance = null;
   }
 
+  /** Over the given store (another device in tests), else the app's. */
+  constructor(private readonly store?: FirebaseFirestore) {}
+
   private get codes() {
-    return FirebaseFirestore.instance.collection('player_codes');
+    return (this.store ?? FirebaseFirestore.instance).collection('player_codes');
   }
 
   private async data(code: string): Promise<Record<string, unknown> | null> {

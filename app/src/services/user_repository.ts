@@ -193,8 +193,16 @@ export class UserRepository {
   readonly leaderboard: CollectionReference;
   readonly leaderboardSeen: CollectionReference;
 
-  private constructor() {
-    const store = FirebaseFirestore.instance;
+  /** A repository over another store than the app's (tests playing several devices). */
+  static forStore(store: FirebaseFirestore): UserRepository {
+    return new UserRepository(store);
+  }
+
+  private readonly codes: PlayerCodeRepository;
+
+  private constructor(private readonly store: FirebaseFirestore = FirebaseFirestore.instance) {
+    this.codes =
+      store === FirebaseFirestore.instance ? PlayerCodeRepository.instance : new PlayerCodeRepository(store);
     this.users = store.collection('users');
     this.playerLogins = store.collection('player_logins');
     this.leaderboard = store.collection('leaderboard');
@@ -517,7 +525,7 @@ export class UserRepository {
     if (old === null || email === null || _nicknameKey(old) === _nicknameKey(nickname)) {
       return user.update(changes);
     }
-    await FirebaseFirestore.instance
+    await this.store
       .batch()
       .update(user, changes)
       .set(this.loginOf(nickname), { email, uid })
@@ -589,7 +597,7 @@ export class UserRepository {
   async athleteIdsForParent(parentUid: string): Promise<string[]> {
     const out: string[] = [];
     for (const code of await this.linkedChildCodes(parentUid)) {
-      const id = await PlayerCodeRepository.instance.athleteIdForCode(code);
+      const id = await this.codes.athleteIdForCode(code);
       if (id !== null) out.push(id);
     }
     return out;
@@ -603,7 +611,7 @@ export class UserRepository {
   async linkChildCode(parentUid: string, rawCode: string): Promise<string | null> {
     const code = rawCode.trim();
     if (code === '') throw new PlayerCodeException('Код не найден');
-    const d = this.dataOf(await FirebaseFirestore.instance.collection('player_codes').doc(code).get());
+    const d = this.dataOf(await this.store.collection('player_codes').doc(code).get());
     const athleteId = d && typeof d.athleteId === 'string' ? d.athleteId : null;
     const coachId = d && typeof d.coachId === 'string' ? d.coachId : null;
     if (athleteId === null && (d?.status !== 'unused' || coachId === null)) {
@@ -612,7 +620,7 @@ export class UserRepository {
     let coaches: string[];
     if (athleteId === null) coaches = [coachId as string];
     else coaches = strList(this.dataOf(await this.read(athleteId)) ?? {}, 'coachIds') ?? [];
-    const batch = FirebaseFirestore.instance
+    const batch = this.store
       .batch()
       .set(this.privateMain(parentUid), { linkedCodes: FieldValue.arrayUnion([code]) }, { merge: true })
       .update(this.users.doc(parentUid), { parentCoachIds: FieldValue.arrayUnion(coaches) });
@@ -623,7 +631,7 @@ export class UserRepository {
   }
 
   async forgetLinkedCode(parentUid: string, code: string): Promise<void> {
-    if ((await PlayerCodeRepository.instance.athleteIdForCode(code)) !== null) {
+    if ((await this.codes.athleteIdForCode(code)) !== null) {
       throw new PlayerCodeException('Ребёнок уже зарегистрирован — он есть в списке');
     }
     await this.privateMain(parentUid).set(
@@ -675,7 +683,7 @@ export class UserRepository {
 
   async attachToExistingAthletesInPools(coachUid: string, pools: readonly string[]): Promise<void> {
     if (pools.length === 0) return;
-    const batch = FirebaseFirestore.instance.batch();
+    const batch = this.store.batch();
     let n = 0;
     for (let i = 0; i < pools.length; i += POOL_CHUNK) {
       const q = await this.users
@@ -696,7 +704,7 @@ export class UserRepository {
       .where('role', { isEqualTo: 'player' })
       .where('coachIds', { arrayContains: coachUid })
       .get();
-    const batch = FirebaseFirestore.instance.batch();
+    const batch = this.store.batch();
     let n = 0;
     for (const s of q.docs) {
       const pool = this.dataOf(s)?.pool;
@@ -716,7 +724,7 @@ export class UserRepository {
   }
 
   async restoreAthlete(athleteUid: string): Promise<void> {
-    await FirebaseFirestore.instance._engine.rpc('athlete_reset', { kid: athleteUid });
+    await this.store._engine.rpc('athlete_reset', { kid: athleteUid });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -738,7 +746,7 @@ export class UserRepository {
     const ids = reviewIds(o.achievementIds);
     const reviewRef = this.reviewRef(o.coachUid, o.parentUid);
     const coachRef = this.users.doc(o.coachUid);
-    return FirebaseFirestore.instance.runTransaction(async (tx) => {
+    return this.store.runTransaction(async (tx) => {
       const old = this.dataOf(await tx.get(reviewRef));
       const coach = this.dataOf(await tx.get(coachRef));
       if (!coach) throw new StateError('Профиль тренера не найден');

@@ -80,7 +80,7 @@ language sql stable
 as $$
   select case
     when coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb ? path
-      then coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb -> path -> 'd'
+      then nullif(coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb -> path -> 'd', 'null'::jsonb)
     else (select d.data from fs.docs d where d.path = commit_before.path)
   end
 $$;

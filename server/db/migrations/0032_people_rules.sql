@@ -244,13 +244,15 @@ begin
   end if;
   if b ->> 'role' = 'coach' and me = 'parent' then
     -- a parent adds itself to the coach's parents, when it may link that coach
-    if c.changed = array['linkedParentIds'] then
-      return fs.text_list(a -> 'linkedParentIds') = fs.text_list(b -> 'linkedParentIds') || c.uid
-        and not c.uid = any (fs.text_list(b -> 'linkedParentIds'))
-        and fs.parent_may_link_coach(c.uid, t);
+    -- (adding itself again changes nothing and is allowed to the same parents)
+    if c.changed <@ array['linkedParentIds'] and (cardinality(c.changed) = 0
+        and c.uid = any (fs.text_list(b -> 'linkedParentIds'))
+        or fs.text_list(a -> 'linkedParentIds') = fs.text_list(b -> 'linkedParentIds') || c.uid
+        and not c.uid = any (fs.text_list(b -> 'linkedParentIds'))) then
+      return fs.parent_may_link_coach(c.uid, t);
     end if;
     -- the coach's totals follow the parent's own review in the same commit
-    if c.changed <@ array['ratingTotal', 'ratingCount', 'achievementVotes', 'achievementUnlockedAt',
+    if cardinality(c.changed) > 0 and c.changed <@ array['ratingTotal', 'ratingCount', 'achievementVotes', 'achievementUnlockedAt',
         'primaryAchievement', 'systemAchievements'] then
       return fs.queue_check('fs.check_coach_totals(fs.rule_ctx)', c.path);
     end if;
