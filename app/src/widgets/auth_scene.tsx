@@ -5,7 +5,6 @@
 
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { base64ToBytes } from '../platform/base64';
-import { AvatarCropScreen } from '../screens/avatar_crop_screen';
 import { PhotoProcessingService } from '../services/photo_processing_service';
 import { SoundService } from '../services/sound_service';
 import { useAnimationController } from '../toolkit/animated_style';
@@ -775,6 +774,8 @@ export function showAuthPhotoSheet(
     if (!file) return;
     try {
       const png = await photos.normalizeForCrop(await file.bytes());
+      // the crop page (and its crop view) loads on first use
+      const { AvatarCropScreen } = await import('../screens/avatar_crop_screen');
       if (!stillShown()) return;
       const result = await nav.push(
         new PageRoute<string>({
