@@ -16,6 +16,7 @@ import { setBackButtonEvents } from './toolkit/back_button';
 import { setToolkitErrorHandler } from './toolkit/errors';
 import { preloadFonts } from './toolkit/fonts';
 import { Navigator } from './toolkit/navigator';
+import { Overlay } from './toolkit/overlay';
 import { ScaffoldMessenger } from './toolkit/snack_bar';
 import { ConnectivityBanner } from './widgets/connectivity_banner';
 import { appRootKey } from './widgets/snapshot_scrim';
@@ -33,11 +34,13 @@ export function KorvellaApp() {
           <UpdateGate
             child={
               <ConnectivityBanner>
-                <Navigator
-                  navigatorKey={appNavigatorKey}
-                  observers={[RouteTopWatch.instance]}
-                  home={<HomePlaceholder />}
-                />
+                <Overlay>
+                  <Navigator
+                    navigatorKey={appNavigatorKey}
+                    observers={[RouteTopWatch.instance]}
+                    home={<HomePlaceholder />}
+                  />
+                </Overlay>
               </ConnectivityBanner>
             }
           />

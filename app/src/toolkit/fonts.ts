@@ -39,6 +39,8 @@ import '@fontsource/exo-2/cyrillic-800.css';
 import '@fontsource/exo-2/cyrillic-900.css';
 import '@fontsource/exo-2/cyrillic-800-italic.css';
 import '@fontsource/exo-2/cyrillic-900-italic.css';
+import '@fontsource/unbounded/latin-800.css';
+import '@fontsource/unbounded/cyrillic-800.css';
 import baloo2Latin800 from '@fontsource/baloo-2/files/baloo-2-latin-800-normal.woff2?url';
 import exo2Cyr700 from '@fontsource/exo-2/files/exo-2-cyrillic-700-normal.woff2?url';
 import nunitoCyr600 from '@fontsource/nunito/files/nunito-cyrillic-600-normal.woff2?url';
@@ -53,6 +55,7 @@ export const FontFamily = {
   nunito: 'Nunito',
   baloo2: 'Baloo 2',
   exo2: 'Exo 2',
+  unbounded: 'Unbounded',
   symbols: 'Material Symbols Rounded',
 } as const;
 
@@ -64,6 +67,7 @@ export const FontStack = {
   nunito: '"Nunito", system-ui, sans-serif',
   baloo2: '"Baloo 2", "Nunito", system-ui, sans-serif',
   exo2: '"Exo 2", "Nunito", system-ui, sans-serif',
+  unbounded: '"Unbounded", "Nunito", system-ui, sans-serif',
 } as const;
 
 /** True once the app's faces are loaded (listen to repaint canvas text). */
