@@ -176,9 +176,11 @@ export function GtaPassedBand({
         }}
       >
         <div ref={content} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          <ShrinkToFit style={{ padding: '0 24px' }}>
-            <GtaNumber text={title} size={44} color={0xffffd45e} />
-          </ShrinkToFit>
+          <div style={{ padding: '0 24px' }}>
+            <ShrinkToFit>
+              <GtaNumber text={title} size={44} color={0xffffd45e} />
+            </ShrinkToFit>
+          </div>
           <div
             style={{
               marginTop: 6,
