@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { installTestRules } from '../server/db/test_db.ts';
 import { type Backend, startBackend } from '../server/dev/backend.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -78,6 +79,7 @@ export async function startStack(opts: { seed?: boolean } = {}): Promise<Stack> 
     seed: opts.seed ?? false,
     logOutbox: false,
   });
+  await installTestRules(backend.ctx.db);
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {

@@ -8,6 +8,9 @@ import { appNavigatorKey, RouteTopWatch } from './app_navigator';
 import { initBackendClient } from './backend/backend_client';
 import { FirebaseFirestore } from './backend/store/store';
 import { platform } from './platform';
+import { AuthGate } from './screens/auth_gate';
+import { IntroGate, setIntroGateChild } from './screens/intro/intro_gate';
+import { AuthService } from './services/auth_service';
 import { CrashReporter } from './services/crash_reporter';
 import { RemoteConfig } from './services/remote_config';
 import { SoundService } from './services/sound_service';
@@ -22,9 +25,8 @@ import { ConnectivityBanner } from './widgets/connectivity_banner';
 import { appRootKey } from './widgets/snapshot_scrim';
 import { UpdateGate } from './widgets/update_gate';
 
-function HomePlaceholder() {
-  return <div data-testid="app-shell" style={{ height: '100%', background: '#0b1020' }} />;
-}
+// the intro gate mounts the sign-in gate once the intro has played
+setIntroGateChild(() => <AuthGate />);
 
 export function KorvellaApp() {
   return (
@@ -38,7 +40,7 @@ export function KorvellaApp() {
                   <Navigator
                     navigatorKey={appNavigatorKey}
                     observers={[RouteTopWatch.instance]}
-                    home={<HomePlaceholder />}
+                    home={<IntroGate />}
                   />
                 </Overlay>
               </ConnectivityBanner>
@@ -64,6 +66,8 @@ async function start() {
   try {
     await initBackendClient();
     crashes.ready();
+    // once per installation, before the store starts: it then starts with the restored session
+    await AuthService.instance.restoreSessionAfterMigration();
     await FirebaseFirestore.start();
     FirebaseFirestore.instance.attachToPlatform();
   } catch (e) {

@@ -12,6 +12,7 @@ import WebSocket from 'ws';
 import { storeBackendFor } from '../../app/src/backend/backend_client';
 import type { StoreAuth, StoreBackend, StoreSession } from '../../app/src/backend/store/engine';
 import { FirebaseFirestore, Source } from '../../app/src/backend/store/store';
+import { installTestRules } from '../../server/db/test_db.ts';
 import { startBackend } from '../../server/dev/backend.ts';
 
 function median(xs: number[]): number {
@@ -112,6 +113,7 @@ async function commitBench(): Promise<void> {
     seed: false,
     logOutbox: false,
   });
+  await installTestRules(backend.ctx.db);
   try {
     const uid = randomUUID();
     const claims = {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installTestRules } from '../../server/db/test_db.ts';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
 import { realtimeOf } from '../../server/dev/realtime.ts';
 import { type FixtureServer, launchBrowser, phoneContext, screenPath, startFixtures } from '../harness.ts';
@@ -18,6 +19,7 @@ let browser: Browser;
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'live-e2e-'));
   backend = await startBackend({ port: 0, dataDir, appDir: '/nonexistent', seed: false, logOutbox: false });
+  await installTestRules(backend.ctx.db);
   fixtures = await startFixtures(backend.url);
   browser = await launchBrowser();
 });

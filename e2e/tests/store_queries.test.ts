@@ -13,6 +13,7 @@ import type { StoreAuth, StoreSession } from '../../app/src/backend/store/engine
 import { evalQuery, type Filter, type Order } from '../../app/src/backend/store/local';
 import { FirebaseFirestore } from '../../app/src/backend/store/store';
 import { collOf, type JsonMap } from '../../app/src/backend/store/values';
+import { installTestRules } from '../../server/db/test_db.ts';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
 import { queryCases, queryDocs } from '../../server/test/fs_query_cases.ts';
 
@@ -39,6 +40,7 @@ async function serviceCall(fn: string, body: unknown): Promise<unknown> {
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'store-queries-e2e-'));
   backend = await startBackend({ port: 0, dataDir, appDir: '/nonexistent', seed: false, logOutbox: false });
+  await installTestRules(backend.ctx.db);
   const writes = Object.entries(queryDocs).map(([p, data]) => ({ op: 'set', path: p, data }));
   await serviceCall('commit', { writes, mid: null });
 

@@ -17,6 +17,7 @@ import {
   type StoreSession,
   Timestamp,
 } from '../../app/src/backend/store/store';
+import { installTestRules } from '../../server/db/test_db.ts';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
 
 let backend: Backend;
@@ -98,6 +99,7 @@ async function until(check: () => boolean, ms = 20_000): Promise<void> {
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'store-e2e-'));
   backend = await startBackend({ port: 0, dataDir, appDir: '/nonexistent', seed: false, logOutbox: false });
+  await installTestRules(backend.ctx.db);
   const res = await fetch(`${backend.url}/rest/v1/rpc/get`, {
     method: 'POST',
     headers: { apikey: backend.anonKey, 'content-type': 'application/json', 'content-profile': 'fs' },

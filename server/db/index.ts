@@ -97,8 +97,15 @@ function pgliteSql(target: { query: PGlite['query']; exec: PGlite['exec'] }): Sq
   };
 }
 
+/** Measured: 320kB already lets a value 300 levels deep break the embedded database. */
+export const PGLITE_STACK_DEPTH = '192kB';
+
 async function openPglite(dataDir: string | undefined): Promise<Db> {
   const lite = await PGlite.create(dataDir ? { dataDir } : undefined);
+  // The embedded database's stack is smaller than the server default assumes: past it, a deep
+  // value corrupts the database until a restart. Under this bound a deep input ends in a clean
+  // "stack depth limit exceeded" error instead.
+  await lite.exec(`set max_stack_depth = '${PGLITE_STACK_DEPTH}'`);
   const sql = pgliteSql(lite);
   return {
     kind: 'pglite',

@@ -1,6 +1,19 @@
 import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { type Db, migrate, openDb } from './index.ts';
+import { type Db, migrate, openDb, type Sql } from './index.ts';
+
+const TEST_RULES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'test_rules.sql');
+
+/**
+ * Installs the rules of the test-only collections (tests/*, tests_owned/*, tests_shared/* and
+ * their items): a fixture of the tests and benches, never part of a real database.
+ */
+export async function installTestRules(db: Sql): Promise<void> {
+  await db.exec(await readFile(TEST_RULES, 'utf8'));
+}
 
 /**
  * A fresh, migrated database for one test file: an in-memory embedded one by default,
@@ -11,6 +24,7 @@ export async function openTestDb(): Promise<Db & { dropped?: boolean }> {
   if (!url) {
     const db = await openDb({});
     await migrate(db);
+    await installTestRules(db);
     return db;
   }
   const name = `t_${randomBytes(6).toString('hex')}`;
@@ -22,6 +36,7 @@ export async function openTestDb(): Promise<Db & { dropped?: boolean }> {
   u.pathname = `/${name}`;
   const db = await openDb({ databaseUrl: u.toString() });
   await migrate(db);
+  await installTestRules(db);
   const close = db.close.bind(db);
   return {
     ...db,

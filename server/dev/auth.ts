@@ -14,6 +14,7 @@ import {
 import { AuthFault, faultReply, faults } from './auth/errors.ts';
 import type { AuthAdmin, AuthUser, BackendContext } from './context.ts';
 import type { MailItem } from './outbox.ts';
+import { clientAddress, type RateKind } from './rate_limit.ts';
 import { bearerOf, type Claims, TokenError } from './tokens.ts';
 
 /** Which stored code kinds a `verify` type accepts. */
@@ -47,7 +48,14 @@ function authorizationToken(c: Context): string | null {
 
 /** The auth API under /auth/v1 and the admin API for server-side code. */
 export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmin } {
-  const accounts = new Accounts(ctx.db, ctx.tokens, ctx.mail, ctx.settings.jwtSecret, ctx.settings.jwtExpiry);
+  const accounts = new Accounts(
+    ctx.db,
+    ctx.tokens,
+    ctx.mail,
+    ctx.settings.jwtSecret,
+    ctx.settings.jwtExpiry,
+    ctx.settings.refreshReuseInterval,
+  );
   const routes = new Hono();
   const issuer = (c: Context) => `${new URL(c.req.url).origin}/auth/v1`;
 
@@ -104,6 +112,12 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
     if (claims.role !== 'service_role') throw faults.notAdmin();
   }
 
+  /** Counts one attempt of the request's client (and address); over a bound it is refused with 429. */
+  function limit(c: Context, kind: RateKind, email: string | null): void {
+    const refused = ctx.rateLimits.take(kind, { email, client: clientAddress(c) });
+    if (refused) throw new AuthFault(refused.status, refused.code, refused.message);
+  }
+
   // ---- public endpoints
 
   routes.get('/health', (c) => c.json({ version: 'local', name: 'auth', description: 'local auth service' }));
@@ -123,13 +137,15 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
     if (body.email === undefined) throw faults.validation('Signup requires a valid email');
     const email = normalEmail(body.email);
     const password = checkPassword(body.password, 'Signup requires a valid password');
+    limit(c, 'email_send', email);
     const mails: MailItem[] = [];
     const user = await ctx.db.transaction(async (tx) => {
       const existing = await accounts.userByEmail(tx, email, true);
       let u: UserRow;
       if (existing) {
         if (existing.email_confirmed_at) throw faults.userAlreadyExists();
-        // not confirmed yet: the new sign-up replaces the unconfirmed one's password and data
+        // not confirmed yet: the new sign-up replaces the unconfirmed one's password and data, and
+        // its code replaces the earlier one, so only the latest sign-up can be confirmed
         u = await accounts.updateUser(tx, existing.id, {
           encrypted_password: await hashPassword(password),
           raw_user_meta_data: isObject(body.data) ? body.data : (existing.raw_user_meta_data ?? {}),
@@ -137,7 +153,8 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
       } else {
         u = await accounts.insertUser(tx, { email, password, confirmed: false, userMetadata: body.data });
       }
-      mails.push(await accounts.issueCode(tx, u, 'signup', email));
+      // confirming this code activates this sign-up's password and no other
+      mails.push(await accounts.issueCode(tx, u, 'signup', email, u.encrypted_password));
       return accounts.updateUser(tx, u.id, { confirmation_sent_at: 'now' });
     });
     accounts.sendMail(mails);
@@ -150,9 +167,12 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
     if (grant === 'password') {
       if (typeof body.email !== 'string' || typeof body.password !== 'string')
         throw faults.invalidCredentials();
+      limit(c, 'request', body.email);
       const user = await accounts.userByEmail(ctx.db, body.email);
       const ok = await passwordMatches(body.password, user?.encrypted_password ?? null);
       if (!user || !ok) throw faults.invalidCredentials();
+      // the right password ends the address's count of tries
+      ctx.rateLimits.clear('request', body.email);
       if (!user.email_confirmed_at) throw faults.emailNotConfirmed();
       const session = await ctx.db.transaction((tx) => accounts.openSession(tx, user, 'password', issuer(c)));
       return c.json(session);
@@ -175,9 +195,13 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
     if (body.email === undefined) throw faults.validation('Verify requires an email');
     const email = normalEmail(body.email);
     const code = typeof body.token === 'string' ? body.token.trim() : '';
+    limit(c, 'request', email);
     if (!/^\d{6}$/.test(code)) throw faults.otpExpired();
+    // a wrong code is counted against the pending codes: that is committed, the call still fails
     const session = await ctx.db.transaction(async (tx) => {
-      const { user, kind } = await accounts.consumeCode(tx, email, kinds, code);
+      const found = await accounts.consumeCode(tx, email, kinds, code);
+      if (!found) return faults.otpExpired();
+      const { user, kind, passwordHash } = found;
       let u = user;
       if (kind === 'email_change') {
         if (!u.email_change || u.email_change !== email) throw faults.otpExpired();
@@ -189,12 +213,24 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
           email_change_sent_at: null,
           email_confirmed_at: 'now',
         });
+      } else if (kind === 'signup') {
+        // the password of the sign-up this code was sent for becomes the account's
+        u = await accounts.updateUser(tx, u.id, {
+          email_confirmed_at: 'now',
+          ...(passwordHash ? { encrypted_password: passwordHash } : {}),
+        });
       } else {
-        // a code that reached this address proves it, whatever the code was for
-        u = await accounts.updateUser(tx, u.id, { email_confirmed_at: 'now' });
+        // a code that reached this address proves it, whatever the code was for; a password set
+        // by a sign-up that was never confirmed was never proven, so it does not survive
+        u = await accounts.updateUser(tx, u.id, {
+          email_confirmed_at: 'now',
+          ...(u.email_confirmed_at ? {} : { encrypted_password: null }),
+        });
       }
       return accounts.openSession(tx, u, 'otp', issuer(c));
     });
+    if (session instanceof AuthFault) throw session;
+    ctx.rateLimits.clear('request', email);
     return c.json(session);
   });
 
@@ -204,6 +240,7 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
     if (type !== 'signup' && type !== 'email_change')
       throw faults.validation('Missing one of these types: signup, email_change');
     const email = normalEmail(body.email);
+    limit(c, 'email_send', email);
     const mails: MailItem[] = [];
     await ctx.db.transaction(async (tx) => {
       if (type === 'signup') {
@@ -231,6 +268,7 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
   routes.post('/recover', async (c) => {
     const body = await jsonBody(c);
     const email = normalEmail(body.email);
+    limit(c, 'email_send', email);
     const mails: MailItem[] = [];
     await ctx.db.transaction(async (tx) => {
       const u = await accounts.userByEmail(tx, email, true);
@@ -270,6 +308,7 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
         if (email !== u.email) {
           const taken = await accounts.userByEmail(tx, email);
           if (taken) throw faults.emailExists();
+          limit(c, 'email_send', email);
           u = await accounts.updateUser(tx, u.id, { email_change: email, email_change_sent_at: 'now' });
           mails.push(await accounts.issueCode(tx, u, 'email_change', email));
         }

@@ -9,7 +9,9 @@ import { type Db, migrate, openDb } from '../db/index.ts';
 import { authRoutes } from './auth.ts';
 import type { BackendContext } from './context.ts';
 import { createFunctionRoutes } from './functions.ts';
+import { requestBodyLimit } from './limits.ts';
 import { type MailItem, Outbox, type PushItem } from './outbox.ts';
+import { RateLimiter } from './rate_limit.ts';
 import { attachRealtime } from './realtime.ts';
 import { restRoutes } from './rest.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -96,6 +98,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     mail: new Outbox<MailItem>('mail', settings.logOutbox),
     push: new Outbox<PushItem>('push', settings.logOutbox),
     storageDir: path.join(settings.dataDir, 'storage'),
+    rateLimits: new RateLimiter(settings.rateLimits),
     authAdmin: undefined as never,
     async authenticate(headers: Headers): Promise<Claims> {
       const token = bearerOf(headers);
@@ -121,6 +124,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       'range',
       'x-upsert',
       'cache-control',
+      'x-retry-count',
     ],
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS'],
     exposeHeaders,
@@ -149,6 +153,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       add(c.res.headers);
     }
   });
+
+  // uploads are bounded by their bucket, every other route by the request body limit
+  for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/functions/v1/*']) app.use(prefix, requestBodyLimit());
 
   const auth = authRoutes(ctx);
   ctx.authAdmin = auth.admin;

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import type { MailItem, Outbox, PushItem } from './outbox.ts';
+import type { RateLimiter } from './rate_limit.ts';
 import type { Settings } from './settings.ts';
 import type { Claims, Tokens } from './tokens.ts';
 
@@ -50,6 +51,8 @@ export interface BackendContext {
   push: Outbox<PushItem>;
   /** Folder of stored objects. */
   storageDir: string;
+  /** The one limiter of attempts per e-mail address and per client address (auth, functions). */
+  rateLimits: RateLimiter;
   /** Filled in by the auth part when it is mounted. */
   authAdmin: AuthAdmin;
   /**

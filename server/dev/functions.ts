@@ -5,6 +5,7 @@ import { type Context, Hono } from 'hono';
 import type { Db } from '../db/index.ts';
 import type { AuthAdmin, BackendContext } from './context.ts';
 import type { Outbox, PushItem } from './outbox.ts';
+import { clientAddress, type RateLimiter } from './rate_limit.ts';
 import { SERVER_ROOT, type Settings } from './settings.ts';
 import { type Claims, TokenError } from './tokens.ts';
 
@@ -20,6 +21,10 @@ export interface FunctionContext {
   anonKey: string;
   serviceKey: string;
   settings: Settings;
+  /** The backend's one rate limiter (see rate_limit.ts): `rateLimits.take(kind, { email, client })`. */
+  rateLimits: RateLimiter;
+  /** The network address of the calling client, the `client` key of the rate limiter. */
+  clientAddress: string;
 }
 
 export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
@@ -122,6 +127,8 @@ export function createFunctionRoutes(ctx: BackendContext, dir: string = FUNCTION
       anonKey: ctx.anonKey,
       serviceKey: ctx.serviceKey,
       settings: ctx.settings,
+      rateLimits: ctx.rateLimits,
+      clientAddress: clientAddress(c),
     };
     try {
       const res = await handler(c.req.raw, fctx);

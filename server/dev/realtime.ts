@@ -131,7 +131,40 @@ export function attachRealtime(server: Server, ctx: BackendContext): { close(): 
     return out;
   }
 
+  /**
+   * Who may see a change, for tables whose rows have read rules: the store's documents go only to
+   * subscribers whose read rule admits the document (checked once per caller identity).
+   */
+  const VISIBILITY: Record<string, (change: Change, claims: Claims) => Promise<boolean>> = {
+    [tableKey('fs', 'docs')]: async (change, claims) => {
+      const path = (change.record ?? change.old_record ?? {}).path;
+      if (typeof path !== 'string') return false;
+      return ctx.db.transaction(async (tx) => {
+        await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
+        const r = await tx.query<{ ok: boolean }>(
+          'select fs.can_read($1, (select d.data from fs.docs d where d.path = $1)) as ok',
+          [path],
+        );
+        return r.rows[0]?.ok === true;
+      });
+    },
+  };
+  const identity = (c: Claims) =>
+    JSON.stringify([
+      c.role,
+      c.sub ?? null,
+      (c.app_metadata as { fb_uid?: unknown } | undefined)?.fb_uid ?? null,
+    ]);
+
+  // changes go out one after another, in the order they came, while their checks run
+  let delivering: Promise<void> = Promise.resolve();
   function deliver(raw: string): void {
+    delivering = delivering
+      .then(() => deliverNow(raw))
+      .catch((e) => console.error('[realtime] delivery:', e));
+  }
+
+  async function deliverNow(raw: string): Promise<void> {
     let change: Change;
     try {
       change = JSON.parse(raw) as Change;
@@ -151,6 +184,18 @@ export function attachRealtime(server: Server, ctx: BackendContext): { close(): 
     if (change.type !== 'DELETE') data.record = change.record ?? {};
     if (change.type !== 'INSERT') data.old_record = change.old_record ?? {};
     const now = Date.now();
+    const visible = VISIBILITY[tableKey(change.schema, change.table)];
+    const verdicts = new Map<string, Promise<boolean>>();
+    const sees = (claims: Claims): Promise<boolean> => {
+      if (!visible) return Promise.resolve(true);
+      const key = identity(claims);
+      let v = verdicts.get(key);
+      if (!v) {
+        v = visible(change, claims).catch(() => false);
+        verdicts.set(key, v);
+      }
+      return v;
+    };
     for (const conn of conns) {
       if (conn.channels.size === 0) continue;
       if (conn.tokenExpired(now)) {
@@ -160,6 +205,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): { close(): 
       for (const ch of conn.channels.values()) {
         const ids = ch.bindings.filter((b) => matches(b, change)).map((b) => b.id);
         if (ids.length === 0) continue;
+        if (!(await sees(conn.claims))) break;
         conn.send({
           join_ref: ch.joinRef,
           ref: null,
@@ -235,6 +281,21 @@ export function attachRealtime(server: Server, ctx: BackendContext): { close(): 
     conn.reply(frame, 'ok', {
       postgres_changes: parsed.bindings.map((b) => ({ id: b.id, ...b.requested })),
     });
+    // tells the client that the changes are flowing
+    if (parsed.bindings.length > 0) {
+      conn.send({
+        join_ref: frame.join_ref,
+        ref: null,
+        topic: frame.topic,
+        event: 'system',
+        payload: {
+          status: 'ok',
+          message: 'Subscribed to PostgreSQL',
+          extension: 'postgres_changes',
+          channel: frame.topic.replace(/^realtime:/, ''),
+        },
+      });
+    }
   }
 
   async function onAccessToken(conn: Connection, frame: Frame): Promise<void> {

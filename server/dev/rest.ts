@@ -1,6 +1,8 @@
 import { type Context, Hono } from 'hono';
 import { DbError, DbUnavailableError } from '../db/index.ts';
 import type { BackendContext } from './context.ts';
+import { jsonDepth, MAX_JSON_DEPTH, STATEMENT_TIMEOUT } from './limits.ts';
+import { clientAddress } from './rate_limit.ts';
 import { type FnInfo, FunctionCatalog } from './rest/catalog.ts';
 import { RestFault, statusForSqlState } from './rest/errors.ts';
 import { bearerOf, type Claims, TokenError } from './tokens.ts';
@@ -9,6 +11,11 @@ import { bearerOf, type Claims, TokenError } from './tokens.ts';
 export const EXPOSED_SCHEMAS = ['public', 'fs'];
 /** The roles a request may run as. */
 const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+/**
+ * The statement time-out of one call, set with the request's role and claims (parameter $3):
+ * no call holds a connection longer.
+ */
+const STATEMENT_TIMEOUT_SQL = `set_config('statement_timeout', $3, true)`;
 /** Query parameters of a GET call that are not arguments. */
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 
@@ -183,9 +190,13 @@ export function restRoutes(ctx: BackendContext): Hono {
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
         throw new RestFault(400, 'PGRST102', 'Empty or invalid json');
       }
+      if (jsonDepth(parsed) > MAX_JSON_DEPTH) {
+        throw new RestFault(400, '22023', `The request body nests more than ${MAX_JSON_DEPTH} levels`);
+      }
       args = parsed as Record<string, unknown>;
     }
     const argNames = Object.keys(args).filter((k) => args[k] !== undefined);
+    const address = clientAddress(c);
 
     const run = async (): Promise<{ fn: FnInfo; body: string | null }> => {
       const found = await catalog.resolve(profile, name, argNames);
@@ -211,10 +222,12 @@ export function restRoutes(ctx: BackendContext): Hono {
       const fn = found;
       const { sql, params } = callStatement(fn, args, argNames);
       const r = await ctx.db.transaction(async (tx) => {
-        await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-          role,
-          JSON.stringify(claims),
-        ]);
+        // the procedures see the caller's network address as the hosted gateway reports it
+        // (per-caller limits of signed-out reads): the peer of the connection, never a header
+        await tx.query(
+          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}, set_config('request.headers', $4, true)`,
+          [role, JSON.stringify(claims), STATEMENT_TIMEOUT, JSON.stringify({ 'x-forwarded-for': address })],
+        );
         return tx.query<{ body: string | null }>(sql, params);
       });
       return { fn, body: fn.returnsVoid ? null : (r.rows[0]?.body ?? null) };

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './rate_limit.ts';
 
 export interface Settings {
   /** Port to listen on; 0 picks a free one. */
@@ -19,25 +20,47 @@ export interface Settings {
   appDir?: string;
   /** Development endpoints (outboxes) are served only when this is on. */
   devEndpoints: boolean;
-  /** Seed the demo club on first start. */
+  /**
+   * Seed the demo club on first start: by default in development (KORVELLA_SEED=0 turns it off);
+   * with NODE_ENV=production only when KORVELLA_SEED=1 asks for it.
+   */
   seed: boolean;
   /** Print e-mails and pushes to the console. */
   logOutbox: boolean;
+  /** Seconds after a refresh in which its used token still returns the session (a lost reply). */
+  refreshReuseInterval: number;
+  /** Bounds of attempts per e-mail address and per client address. */
+  rateLimits: RateLimitSettings;
+  /** The mail domain of the athletes' login addresses (the app compiles in the same value). */
+  playerEmailDomain: string;
 }
+
+/**
+ * The athletes' synthetic mail domain: under "internal", the top-level label reserved for private
+ * use, so no mail can reach it.
+ */
+export const PLAYER_EMAIL_DOMAIN = 'players.korvella.internal';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 
 /** The secret: from the setting when given, else generated once into the data folder. */
 function loadSecret(dataDir: string, given: string | undefined): string {
+  // the folder is made whether or not the secret is given: the database and objects live there too
+  mkdirSync(dataDir, { recursive: true });
   if (given && given.length >= 32) return given;
   if (given) throw new Error('KORVELLA_JWT_SECRET must be at least 32 characters');
-  mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'jwt_secret');
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
+}
+
+/** Whether the demo club is seeded: see Settings.seed. */
+export function seedWanted(env: NodeJS.ProcessEnv): boolean {
+  if (env.NODE_ENV === 'production') return env.KORVELLA_SEED === '1';
+  return env.KORVELLA_SEED !== '0';
 }
 
 export function loadSettings(
@@ -55,8 +78,11 @@ export function loadSettings(
     jwtExpiry: overrides.jwtExpiry ?? Number(env.KORVELLA_JWT_EXPIRY ?? 3600),
     appDir: existsSync(appDir) ? appDir : undefined,
     devEndpoints: overrides.devEndpoints ?? env.NODE_ENV !== 'production',
-    seed: overrides.seed ?? env.KORVELLA_SEED !== '0',
+    seed: overrides.seed ?? seedWanted(env),
     // e-mailed codes are printed for development only, never in production logs
     logOutbox: overrides.logOutbox ?? env.NODE_ENV !== 'production',
+    refreshReuseInterval: overrides.refreshReuseInterval ?? Number(env.KORVELLA_REFRESH_REUSE_INTERVAL ?? 10),
+    rateLimits: overrides.rateLimits ?? DEFAULT_RATE_LIMITS,
+    playerEmailDomain: overrides.playerEmailDomain ?? PLAYER_EMAIL_DOMAIN,
   };
 }

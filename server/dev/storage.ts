@@ -6,7 +6,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { type Context, Hono } from 'hono';
 import { jwtVerify, SignJWT } from 'jose';
-import { DbUnavailableError } from '../db/index.ts';
+import { DbUnavailableError, type Sql } from '../db/index.ts';
 import type { BackendContext } from './context.ts';
 import { bucketDir, checkObjectName, objectFile, objectNameProblem, StorageFault } from './storage/names.ts';
 import { type Claims, TokenError } from './tokens.ts';
@@ -22,6 +22,20 @@ interface Bucket {
   id: string;
   public: boolean;
   file_size_limit: string | number | null;
+  user_quota_bytes: string | number | null;
+}
+
+/**
+ * Types served inline: images other than SVG, audio and video. Anything else is served as an
+ * attachment, so an uploaded page or script never runs as a page of the app's own origin.
+ */
+const INLINE_TYPE = /^(image\/(png|jpeg|gif|webp|avif|bmp)|audio\/[a-z0-9.+-]+|video\/[a-z0-9.+-]+)$/i;
+
+/** `Content-Disposition` with a file name, readable by every browser (RFC 6266 / 5987). */
+function disposition(kind: 'inline' | 'attachment', name: string | null): string {
+  if (name === null) return kind;
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
 interface ObjectRow {
@@ -156,8 +170,16 @@ function parseRange(
 async function sendObject(c: Context, file: string, obj: ObjectRow): Promise<Response> {
   const st = await stat(file).catch(() => null);
   if (!st?.isFile()) throw notFound();
+  const type = obj.content_type ?? 'application/octet-stream';
+  // `?download` asks for an attachment, under the given name or the object's own
+  const download = c.req.query('download');
+  const asked = download === undefined ? null : download || (obj.name.split('/').pop() ?? obj.name);
+  const inline = asked === null && INLINE_TYPE.test(type.split(';')[0].trim());
   const headers = new Headers({
-    'content-type': obj.content_type ?? 'application/octet-stream',
+    'content-type': type,
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; media-src 'self'; img-src 'self'; sandbox",
+    'content-disposition': disposition(inline ? 'inline' : 'attachment', asked),
     'cache-control': obj.cache_control ?? 'no-cache',
     'last-modified': st.mtime.toUTCString(),
     etag: `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`,
@@ -233,11 +255,32 @@ export function storageRoutes(ctx: BackendContext): Hono {
 
   async function bucketOf(id: string): Promise<Bucket> {
     const { rows } = await ctx.db.query<Bucket>(
-      'select id, public, file_size_limit from storage.buckets where id = $1',
+      'select id, public, file_size_limit, user_quota_bytes from storage.buckets where id = $1',
       [id],
     );
     if (!rows[0]) throw noBucket();
     return rows[0];
+  }
+
+  /** The bucket's write rule for this caller and change (see the storage rules migration). */
+  async function canWrite(
+    bucketId: string,
+    name: string,
+    caller: Caller,
+    op: 'create' | 'replace' | 'delete',
+    size: number | null,
+    sql: Sql = ctx.db,
+  ): Promise<boolean> {
+    if (caller.service) return true;
+    const r = await sql.query<{ ok: boolean }>('select storage.can_write($1, $2, $3, $4, $5, $6) as ok', [
+      bucketId,
+      name,
+      caller.uid,
+      caller.uid ? 'authenticated' : 'anon',
+      op,
+      size,
+    ]);
+    return r.rows[0]?.ok === true;
   }
 
   async function callerFrom(c: Context): Promise<Caller> {
@@ -252,17 +295,27 @@ export function storageRoutes(ctx: BackendContext): Hono {
     const name = c.req.param('name') ?? '';
     // the object's columns are all null when it does not exist; a refused name is not looked up
     const { rows } = await ctx.db.query<
-      ObjectRow & { b_id: string; b_public: boolean; b_limit: Bucket['file_size_limit'] }
+      ObjectRow & {
+        b_id: string;
+        b_public: boolean;
+        b_limit: Bucket['file_size_limit'];
+        b_quota: Bucket['user_quota_bytes'];
+      }
     >(
-      `select b.id as b_id, b.public as b_public, b.file_size_limit as b_limit,
+      `select b.id as b_id, b.public as b_public, b.file_size_limit as b_limit, b.user_quota_bytes as b_quota,
               ${O_COLUMNS}
          from storage.buckets b left join storage.objects o on o.bucket_id = b.id and o.name = $2
         where b.id = $1`,
       [c.req.param('bucket') ?? '', objectNameProblem(name) ? null : name],
     );
     if (!rows[0]) throw noBucket();
-    const { b_id, b_public, b_limit, ...obj } = rows[0];
-    const bucket: Bucket = { id: b_id, public: b_public, file_size_limit: b_limit };
+    const { b_id, b_public, b_limit, b_quota, ...obj } = rows[0];
+    const bucket: Bucket = {
+      id: b_id,
+      public: b_public,
+      file_size_limit: b_limit,
+      user_quota_bytes: b_quota,
+    };
     checkObjectName(name);
     return {
       bucket,
@@ -282,6 +335,11 @@ export function storageRoutes(ctx: BackendContext): Hono {
     if (existing && !upsert) throw new StorageFault(409, 'Duplicate', 'The resource already exists');
     if (existing && !caller.service && existing.owner !== caller.uid) {
       throw new StorageFault(403, 'Unauthorized', 'Only the owner may replace this object');
+    }
+    // the bucket's rule, before a byte is read (the size is checked again with the stored object)
+    const op = existing ? 'replace' : 'create';
+    if (!(await canWrite(bucket.id, name, caller, op, null))) {
+      throw new StorageFault(403, 'Unauthorized', 'This bucket does not take uploads from this caller');
     }
     const limit = Math.min(Number(bucket.file_size_limit ?? MAX_UPLOAD_BYTES), MAX_UPLOAD_BYTES);
     const declared = Number(c.req.header('content-length') ?? Number.NaN);
@@ -320,6 +378,19 @@ export function storageRoutes(ctx: BackendContext): Hono {
       }
 
       const row = await ctx.db.transaction(async (tx) => {
+        if (!caller.service && bucket.user_quota_bytes !== null) {
+          const used = await tx.query<{ n: string }>('select storage.used_bytes($1, $2, $3)::text as n', [
+            bucket.id,
+            caller.uid,
+            name,
+          ]);
+          if (Number(used.rows[0].n) + size > Number(bucket.user_quota_bytes)) {
+            throw new StorageFault(413, 'Payload too large', 'The upload exceeds your space in this bucket');
+          }
+        }
+        if (!(await canWrite(bucket.id, name, caller, op, size, tx))) {
+          throw new StorageFault(403, 'Unauthorized', 'This bucket does not take uploads from this caller');
+        }
         const { rows } = await tx.query<{ id: string }>(
           `insert into storage.objects (bucket_id, name, owner, size, content_type, cache_control)
            values ($1, $2, $3, $4, $5, $6)
@@ -380,13 +451,28 @@ export function storageRoutes(ctx: BackendContext): Hono {
       const { rows } = await tx.query<ObjectRow>(
         `delete from storage.objects
           where bucket_id = $1 and name = any ($2::text[]) and ($3::boolean or owner = $4::text)
+            and storage.can_write(bucket_id, name, $4::text, $5, 'delete', null)
           returning ${OBJECT_COLUMNS}`,
-        [bucketId, names, caller.service, caller.uid],
+        [bucketId, names, caller.service, caller.uid, caller.service ? 'service_role' : 'authenticated'],
       );
       for (const r of rows) await removeFile(bucketId, r.name);
       return rows.map(fileObject);
     });
   }
+
+  // Routes of the storage API this backend does not offer: a clear answer instead of falling into
+  // the upload and download routes below
+  const notSupported = (c: Context) =>
+    new StorageFault(
+      400,
+      'NotSupported',
+      `${c.req.method} ${new URL(c.req.url).pathname.replace(/^.*\/storage\/v1/, '')} is not supported by this storage service`,
+    ).toResponse();
+  app.post('/object/list/:bucket', notSupported);
+  app.get('/object/info/*', notSupported);
+  app.post('/object/move', notSupported);
+  app.post('/object/copy', notSupported);
+  app.all('/object/upload/sign/*', notSupported);
 
   // Signed URLs
   app.post('/object/sign/:bucket/:name{.+}', async (c) => {

@@ -159,6 +159,15 @@ describe('sessions', () => {
     expect(next.refresh_token).not.toBe(session.refresh_token);
     expect(decodeJwt(next.access_token).session_id).toBe(decodeJwt(session.access_token).session_id);
 
+    // within the reuse interval the used token returns the session again, revoking nothing
+    const retry = await client().auth.refreshSession({ refresh_token: session.refresh_token });
+    expect(retry.error).toBeNull();
+    expect(decodeJwt(retry.data.session!.access_token).session_id).toBe(
+      decodeJwt(session.access_token).session_id,
+    );
+
+    // after it, reuse revokes the family
+    await db.query(`update auth.refresh_tokens set updated_at = now() - interval '1 minute' where revoked`);
     const reuse = await client().auth.refreshSession({ refresh_token: session.refresh_token });
     expect([reuse.error?.code, reuse.error?.status]).toEqual(['refresh_token_already_used', 400]);
     // the reuse revoked the whole family: the newest token of that session is dead too
@@ -166,6 +175,24 @@ describe('sessions', () => {
     expect(after.error?.code).toBe('refresh_token_not_found');
     const unknown = await client().auth.refreshSession({ refresh_token: 'no-such-token' });
     expect(unknown.error?.code).toBe('refresh_token_not_found');
+  });
+
+  it('keeps the session when the reply of a refresh is lost on the way', async () => {
+    const { session } = await confirmedUser();
+    let dropped = 0;
+    const lossy: typeof fetch = async (input, init) => {
+      const res = await fetch(input, init);
+      if (String(input).includes('grant_type=refresh_token') && dropped++ === 0) {
+        throw new TypeError('fetch failed');
+      }
+      return res;
+    };
+    const c = createClient(backend.url, backend.anonKey, { ...options, global: { fetch: lossy } });
+    await c.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
+    const r = await c.auth.refreshSession();
+    expect(dropped).toBeGreaterThan(1);
+    expect(r.error).toBeNull();
+    expect((await c.auth.getUser()).error).toBeNull();
   });
 
   it('signs out one session locally while another session of the same user still refreshes', async () => {

@@ -44,13 +44,15 @@ afterAll(() => t?.stop());
 
 describe('storage', () => {
   it('serves public objects to anyone and takes uploads only from signed-in callers', async () => {
-    const up = await alice.storage.from('media').upload('trial/poster.jpg', new Uint8Array([1, 2, 3, 4]), {
-      contentType: 'image/jpeg',
-    });
+    const up = await alice.storage
+      .from('tests_public')
+      .upload('trial/poster.jpg', new Uint8Array([1, 2, 3, 4]), {
+        contentType: 'image/jpeg',
+      });
     expect(up.error).toBeNull();
-    expect(up.data).toMatchObject({ path: 'trial/poster.jpg', fullPath: 'media/trial/poster.jpg' });
+    expect(up.data).toMatchObject({ path: 'trial/poster.jpg', fullPath: 'tests_public/trial/poster.jpg' });
 
-    const url = anon.storage.from('media').getPublicUrl('trial/poster.jpg').data.publicUrl;
+    const url = anon.storage.from('tests_public').getPublicUrl('trial/poster.jpg').data.publicUrl;
     const res = await fetch(url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
@@ -59,16 +61,16 @@ describe('storage', () => {
     expect(part.status).toBe(206);
     expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([2, 3]);
 
-    const denied = await anon.storage.from('media').upload('trial/x.jpg', new Uint8Array([1]));
+    const denied = await anon.storage.from('tests_public').upload('trial/x.jpg', new Uint8Array([1]));
     expect(denied.error).toMatchObject({ statusCode: '403' });
-    const dup = await bob.storage.from('media').upload('trial/poster.jpg', new Uint8Array([9]));
+    const dup = await bob.storage.from('tests_public').upload('trial/poster.jpg', new Uint8Array([9]));
     expect(dup.error).toMatchObject({ statusCode: '409' });
     const foreign = await bob.storage
-      .from('media')
+      .from('tests_public')
       .upload('trial/poster.jpg', new Uint8Array([9]), { upsert: true });
     expect(foreign.error).toMatchObject({ statusCode: '403' });
     const replaced = await alice.storage
-      .from('media')
+      .from('tests_public')
       .upload('trial/poster.jpg', new Blob(['new'], { type: 'image/png' }), { upsert: true });
     expect(replaced.error).toBeNull();
     const again = await fetch(url);
@@ -78,21 +80,21 @@ describe('storage', () => {
 
   it('keeps private objects to their owner, the service role and signed URLs until they expire', async () => {
     const name = 'trial-1/1700000000000.mp4';
-    const up = await alice.storage.from('trial_videos').upload(name, new Uint8Array([7, 7, 7]), {
+    const up = await alice.storage.from('tests_private').upload(name, new Uint8Array([7, 7, 7]), {
       contentType: 'video/mp4',
     });
     expect(up.error).toBeNull();
 
-    expect((await fetch(anon.storage.from('trial_videos').getPublicUrl(name).data.publicUrl)).status).toBe(
+    expect((await fetch(anon.storage.from('tests_private').getPublicUrl(name).data.publicUrl)).status).toBe(
       404,
     );
-    const own = await alice.storage.from('trial_videos').download(name);
+    const own = await alice.storage.from('tests_private').download(name);
     expect([...new Uint8Array(await (own.data as Blob).arrayBuffer())]).toEqual([7, 7, 7]);
-    expect((await service.storage.from('trial_videos').download(name)).error).toBeNull();
-    expect((await bob.storage.from('trial_videos').download(name)).error).not.toBeNull();
-    expect((await bob.storage.from('trial_videos').createSignedUrl(name, 60)).error).not.toBeNull();
+    expect((await service.storage.from('tests_private').download(name)).error).toBeNull();
+    expect((await bob.storage.from('tests_private').download(name)).error).not.toBeNull();
+    expect((await bob.storage.from('tests_private').createSignedUrl(name, 60)).error).not.toBeNull();
 
-    const signed = await service.storage.from('trial_videos').createSignedUrl(name, 1);
+    const signed = await service.storage.from('tests_private').createSignedUrl(name, 1);
     expect(signed.error).toBeNull();
     const signedUrl = (signed.data as { signedUrl: string }).signedUrl;
     const ok = await fetch(signedUrl);
@@ -105,17 +107,17 @@ describe('storage', () => {
       .poll(async () => (await fetch(signedUrl)).status, { interval: 100, timeout: 5000 })
       .toBe(400);
 
-    const removed = await alice.storage.from('trial_videos').remove([name, 'trial-1/missing.mp4']);
+    const removed = await alice.storage.from('tests_private').remove([name, 'trial-1/missing.mp4']);
     expect(removed.error).toBeNull();
     expect((removed.data ?? []).map((o) => o.name)).toEqual([name]);
-    expect(existsSync(path.join(dataDir, 'storage', 'trial_videos', 'trial-1'))).toBe(false);
-    expect((await alice.storage.from('trial_videos').download(name)).error).not.toBeNull();
+    expect(existsSync(path.join(dataDir, 'storage', 'tests_private', 'trial-1'))).toBe(false);
+    expect((await alice.storage.from('tests_private').download(name)).error).not.toBeNull();
   });
 
   it('enforces the bucket size limit and refuses unknown buckets', async () => {
     const big = new Uint8Array(52_428_800 + 1);
     const res = await alice.storage
-      .from('trial_videos')
+      .from('tests_private')
       .upload('t/big.mp4', big, { contentType: 'video/mp4' });
     expect(res.error).toMatchObject({ statusCode: '413' });
     const none = await alice.storage.from('nope').upload('a.txt', 'x');
@@ -125,7 +127,7 @@ describe('storage', () => {
 
   it('refuses object names that could leave the bucket folder', async () => {
     // the client's URL resolves the dots away: the request misses the object routes altogether
-    const viaClient = await alice.storage.from('media').upload('../../x', 'evil');
+    const viaClient = await alice.storage.from('tests_public').upload('../../x', 'evil');
     expect(viaClient.error).toMatchObject({ status: 404 });
     const token = await userToken(ALICE);
     const names = [
@@ -138,7 +140,7 @@ describe('storage', () => {
       'a%2F.%2Fb',
     ];
     for (const n of names) {
-      const r = await fetch(`${b.url}/storage/v1/object/media/${n}`, {
+      const r = await fetch(`${b.url}/storage/v1/object/tests_public/${n}`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, apikey: b.anonKey, 'content-type': 'text/plain' },
         body: 'evil',

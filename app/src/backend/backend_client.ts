@@ -7,6 +7,12 @@ import { BackendError, type StoreAuth, type StoreBackend, type StoreSession } fr
 let client: SupabaseClient | null = null;
 let clientInit: Promise<SupabaseClient> | null = null;
 let storeBackend: StoreBackend | null = null;
+let publicKey = '';
+
+/** The public key the backend client was made with (empty before `initBackendClient`). */
+export function backendAnonKey(): string {
+  return publicKey || compiledAnonKey();
+}
 
 /** The public key: compiled in, or (local backend in development) fetched once from the server. */
 async function anonKey(base: string): Promise<string> {
@@ -28,6 +34,7 @@ export function initBackendClient(): Promise<SupabaseClient> {
     const base = backendBaseUrl();
     clientInit = anonKey(base).then(
       (key) => {
+        publicKey = key;
         client ??= createClient(base, key, { auth: { persistSession: true, autoRefreshToken: true } });
         return client;
       },

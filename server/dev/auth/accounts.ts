@@ -7,6 +7,8 @@ import { AuthFault, faults } from './errors.ts';
 
 /** How long an e-mail code stays valid. */
 export const CODE_TTL_SECONDS = 3600;
+/** Wrong tries after which every pending code of that address and purpose is gone. */
+export const CODE_MAX_ATTEMPTS = 5;
 const BCRYPT_COST = 10;
 const MIN_PASSWORD = 6;
 /** bcrypt reads only the first 72 bytes; longer passwords would silently match their prefix. */
@@ -203,6 +205,8 @@ export class Accounts {
     private readonly mail: Outbox<MailItem>,
     secret: string,
     private readonly jwtExpiry: number,
+    /** Seconds after a rotation in which the used refresh token still returns the session. */
+    private readonly refreshReuseInterval = 10,
   ) {
     this.codeKey = createHmac('sha256', secret).update('email-codes').digest();
   }
@@ -282,7 +286,7 @@ export class Accounts {
     id: string,
     set: Partial<{
       email: string;
-      encrypted_password: string;
+      encrypted_password: string | null;
       email_change: string | null;
       email_change_sent_at: 'now' | null;
       email_confirmed_at: 'now' | 'keep';
@@ -334,14 +338,25 @@ export class Accounts {
     return createHmac('sha256', this.codeKey).update(`${kind}\0${userId}\0${code}`).digest();
   }
 
-  /** Makes a new code (replacing any pending one of that kind) and returns the mail to send after commit. */
-  async issueCode(sql: Sql, user: UserRow, kind: CodeKind, address: string): Promise<MailItem> {
+  /**
+   * Makes a new code (replacing any pending one of that kind) and returns the mail to send after
+   * commit. A sign-up's code carries that sign-up's password hash (`passwordHash`); a code sent
+   * again without one keeps the hash of the code it replaces.
+   */
+  async issueCode(
+    sql: Sql,
+    user: UserRow,
+    kind: CodeKind,
+    address: string,
+    passwordHash: string | null = null,
+  ): Promise<MailItem> {
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     await sql.query(
-      `insert into auth.email_codes (user_id, kind, address, code_hash) values ($1, $2, $3, $4)
+      `insert into auth.email_codes as c (user_id, kind, address, code_hash, password_hash) values ($1, $2, $3, $4, $5)
        on conflict (user_id, kind) do update
-         set address = excluded.address, code_hash = excluded.code_hash, created_at = now()`,
-      [user.id, kind, address, this.codeDigest(kind, user.id, code).toString('hex')],
+         set address = excluded.address, code_hash = excluded.code_hash, created_at = now(), attempts = 0,
+             password_hash = coalesce(excluded.password_hash, c.password_hash)`,
+      [user.id, kind, address, this.codeDigest(kind, user.id, code).toString('hex'), passwordHash],
     );
     const t = MAIL_TEXT[kind];
     return { to: address, subject: t.subject, text: t.text(code), code, kind };
@@ -349,22 +364,26 @@ export class Accounts {
 
   /**
    * Consumes a code sent to `address` for one of `kinds`: the matching row is deleted (so a code
-   * works once) and its user and kind are returned. Expired and wrong codes fail alike.
+   * works once) and its user, kind and sign-up password hash are returned. Expired and wrong codes
+   * fail alike (null); a wrong code counts against every pending code of the address and kinds,
+   * and those that reach CODE_MAX_ATTEMPTS are deleted. The caller commits that even though the
+   * verification fails.
    */
   async consumeCode(
     sql: Sql,
     address: string,
     kinds: CodeKind[],
     code: string,
-  ): Promise<{ user: UserRow; kind: CodeKind }> {
+  ): Promise<{ user: UserRow; kind: CodeKind; passwordHash: string | null } | null> {
     const r = await sql.query<{
       id: string;
       user_id: string;
       kind: CodeKind;
       code_hash: string;
+      password_hash: string | null;
       fresh: boolean;
     }>(
-      `select id, user_id, kind, code_hash, created_at > now() - make_interval(secs => $3) as fresh
+      `select id, user_id, kind, code_hash, password_hash, created_at > now() - make_interval(secs => $3) as fresh
          from auth.email_codes where address = $1 and kind = any($2::text[]) for update`,
       [address, kinds, CODE_TTL_SECONDS],
     );
@@ -374,12 +393,33 @@ export class Accounts {
       const got = this.codeDigest(row.kind, row.user_id, code);
       if (want.length === got.length && timingSafeEqual(want, got) && row.fresh) hit = row;
     }
-    if (!hit) throw faults.otpExpired();
+    if (!hit) {
+      if (r.rows.length > 0) {
+        const ids = r.rows.map((row) => row.id);
+        await sql.query('update auth.email_codes set attempts = attempts + 1 where id = any($1::bigint[])', [
+          ids,
+        ]);
+        await sql.query('delete from auth.email_codes where id = any($1::bigint[]) and attempts >= $2', [
+          ids,
+          CODE_MAX_ATTEMPTS,
+        ]);
+      }
+      return null;
+    }
     const del = await sql.query('delete from auth.email_codes where id = $1', [hit.id]);
-    if (del.rowCount === 0) throw faults.otpExpired();
+    if (del.rowCount === 0) return null;
     const user = await this.userById(sql, hit.user_id, true);
-    if (!user) throw faults.otpExpired();
-    return { user, kind: hit.kind };
+    if (!user) return null;
+    return { user, kind: hit.kind, passwordHash: hit.password_hash };
+  }
+
+  /** The password hash of a pending sign-up code of this account, if any. */
+  async pendingSignupPassword(sql: Sql, userId: string): Promise<string | null> {
+    const r = await sql.query<{ h: string | null }>(
+      `select password_hash as h from auth.email_codes where user_id = $1 and kind = 'signup'`,
+      [userId],
+    );
+    return r.rows[0]?.h ?? null;
   }
 
   sendMail(items: MailItem[]): void {
@@ -463,16 +503,25 @@ export class Accounts {
         revoked: boolean;
         amr_method: string;
         at: number;
+        reusable: boolean;
       }>(
         `select t.id::text as id, t.session_id, t.user_id, t.revoked, s.amr_method,
-                extract(epoch from s.created_at)::bigint::int as at
+                extract(epoch from s.created_at)::bigint::int as at,
+                t.updated_at > now() - make_interval(secs => $2) as reusable
            from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
           where t.token_hash = $1
           for update of t, s`,
-        [sha256(token)],
+        [sha256(token), this.refreshReuseInterval],
       );
       const row = r.rows[0];
       if (!row) return faults.refreshNotFound();
+      if (row.revoked && row.reusable) {
+        // a retry whose first reply was lost: the session again, nothing revoked
+        const user = await this.userById(tx, row.user_id);
+        if (!user) return faults.refreshNotFound();
+        const again = await this.newRefreshToken(tx, row.session_id, user.id, row.id);
+        return this.sessionJson(user, row.session_id, again, row.amr_method, Number(row.at), iss);
+      }
       if (row.revoked) {
         await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
         return faults.refreshUsed();

@@ -36,6 +36,10 @@ export function statusForSqlState(code: string, authenticated: boolean): number 
       return 405;
     case '53400':
       return 500;
+    // a value past a limit of the database (too deep, too large for an index): the input's fault
+    case '54000':
+    case '54001':
+      return 413;
     case 'P0001':
       return 400;
     case '42883':
