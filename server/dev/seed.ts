@@ -5,7 +5,7 @@ import type { BackendContext } from './context.ts';
 
 /** A person of the demo club. */
 export interface DemoPerson {
-  role: 'manager' | 'coach' | 'player' | 'parent';
+  role: 'manager' | 'coach' | 'player' | 'parent' | 'user';
   name: string;
   email: string;
   nickname?: string;
@@ -37,7 +37,11 @@ export const DEMO_PEOPLE: DemoPerson[] = [
     email: `timur_${DEMO_CLUB_CODE}@players.korvella.local`,
   },
   { role: 'parent', name: 'Ольга Кузнецова', email: 'kuznetsova@demo.korvella.local' },
+  { role: 'user', name: 'Павел Морозов', email: 'morozov@demo.korvella.local' },
 ];
+
+/** The light user's profile, as the light users' registration writes it. */
+export const DEMO_LIGHT_USER_PROFILE = { gender: 'male', age: 34, city: 'Казань' } as const;
 
 /**
  * The demo password: from KORVELLA_DEMO_PASSWORD when set, else generated once and kept in the
@@ -64,12 +68,13 @@ export async function seedDemoClub(ctx: BackendContext): Promise<boolean> {
   for (const p of DEMO_PEOPLE) {
     const existing = await ctx.authAdmin.getUserByEmail(p.email);
     if (existing) continue;
-    await ctx.authAdmin.createUser({
+    const user = await ctx.authAdmin.createUser({
       email: p.email,
       password,
       emailConfirm: true,
       userMetadata: { name: p.name, role: p.role, ...(p.nickname ? { nickname: p.nickname } : {}) },
     });
+    if (p.role === 'user') await seedLightUserProfile(ctx, user.id, p);
   }
   await db.query('insert into public.dev_seed (name) values ($1) on conflict do nothing', ['demo']);
   return true;
@@ -84,4 +89,24 @@ export function demoSignInLines(dataDir: string): string[] {
         `    ${p.role.padEnd(8)} ${p.name.padEnd(26)} ${p.nickname ? `ник ${p.nickname}, код ${DEMO_CLUB_CODE}` : p.email}`,
     ),
   ];
+}
+
+/** The light user's document in `users`, written by the server itself. */
+async function seedLightUserProfile(ctx: BackendContext, uid: string, p: DemoPerson): Promise<void> {
+  const data = {
+    role: 'user',
+    email: p.email,
+    fullName: p.name,
+    ...DEMO_LIGHT_USER_PROFILE,
+    createdAt: { $ts: new Date().toISOString().replace('Z', '000Z') },
+  };
+  await ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ role: 'service_role' })],
+    );
+    await tx.query('select fs.commit(writes => $1::json, mid => null)', [
+      JSON.stringify([{ op: 'set', path: `users/${uid}`, data }]),
+    ]);
+  });
 }
