@@ -68,7 +68,9 @@ export function LightUserFormPage({
           <div style={{ width: 64, paddingLeft: 16, boxSizing: 'border-box', pointerEvents: 'auto' }}>
             <BackNavButton onPressed={onBack} />
           </div>
-          {title !== undefined && <div style={{ fontSize: 16, fontWeight: 800, color: '#fff' }}>{title}</div>}
+          {title !== undefined && (
+            <div style={{ paddingLeft: 16, fontSize: 16, fontWeight: 800, color: '#fff' }}>{title}</div>
+          )}
         </div>
       </LightUserBackground>
     </div>
