@@ -137,7 +137,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): { close(): 
    */
   const VISIBILITY: Record<string, (change: Change, claims: Claims) => Promise<boolean>> = {
     [tableKey('fs', 'docs')]: async (change, claims) => {
-      const path = (change.record ?? change.old_record ?? {}).path;
+      const path = (change.record ?? change.old_record)?.path;
       if (typeof path !== 'string') return false;
       return ctx.db.transaction(async (tx) => {
         await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);

@@ -1,11 +1,14 @@
 // Attack cases against the running backend, grouped by class. Each is refused with its 4xx and
 // changes nothing; after the whole table a normal sign-in and commit still work.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
 import type { Backend } from '../dev/backend.ts';
 import { MAX_REQUEST_BYTES } from '../dev/limits.ts';
-import { seedWanted } from '../dev/settings.ts';
+import { loadSettings, seedWanted } from '../dev/settings.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -268,6 +271,45 @@ describe('the backend under attack', () => {
     expect(seedWanted({ NODE_ENV: 'production', KORVELLA_SEED: '1' })).toBe(true);
     expect(seedWanted({})).toBe(true);
     expect(seedWanted({ KORVELLA_SEED: '0' })).toBe(false);
+  });
+
+  it('protocol details: CORS takes the client’s retry header; a given secret still gets its data folder', async () => {
+    const pre = await fetch(`${b.url}/rest/v1/rpc/get`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-retry-count',
+      },
+    });
+    expect(pre.headers.get('access-control-allow-headers')).toMatch(/x-retry-count/);
+    const root = mkdtempSync(path.join(tmpdir(), 'k-dir-'));
+    const dataDir = path.join(root, 'new', 'data');
+    loadSettings({ KORVELLA_DATA_DIR: dataDir, KORVELLA_JWT_SECRET: 'x'.repeat(40) });
+    expect(existsSync(dataDir)).toBe(true);
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('realtime: a join with postgres changes is told that the changes flow', async () => {
+    const socket = new ws(
+      `${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=1.0.0`,
+    );
+    const frames: { event: string; payload: { extension?: string; status?: string } }[] = [];
+    socket.on('message', (m) => frames.push(JSON.parse(String(m))));
+    await new Promise((r) => socket.once('open', r));
+    socket.send(
+      JSON.stringify({
+        topic: 'realtime:docs',
+        event: 'phx_join',
+        ref: '1',
+        join_ref: '1',
+        payload: { config: { postgres_changes: [{ event: '*', schema: 'fs', table: 'docs' }] } },
+      }),
+    );
+    await expect
+      .poll(() => frames.find((f) => f.event === 'system')?.payload, { timeout: 3000 })
+      .toMatchObject({ extension: 'postgres_changes', status: 'ok' });
+    socket.close();
   });
 
   it('after the whole table, a normal sign-in and commit still work', async () => {

@@ -35,6 +35,20 @@ afterAll(async () => {
 
 const poll = { timeout: 3000, interval: 20 };
 
+describe('big batches and reads', () => {
+  it('sends a batch over the server’s bounds in parts and reads many documents back', async () => {
+    const a = await device('11111111-0000-4000-8000-0000000000b1');
+    const batch = a.store.batch();
+    for (let i = 0; i < 1200; i++) batch.set(a.store.doc(`tests/many${i}`), { i });
+    await batch.commit();
+    const rows = await b.ctx.db.query(`select 1 from fs.docs where path like 'tests/many%'`);
+    expect(rows.rowCount).toBe(1200);
+    // the commit's own read-back of 1200 paths went through in parts as well
+    expect(a.events.filter((e) => e.startsWith('rpc'))).toEqual([]);
+    expect((await a.store.doc('tests/many1199').get()).data()).toEqual({ i: 1199 });
+  });
+});
+
 describe('live store between two devices', () => {
   it('carries changes and deletions to listeners, closes channels and survives a dropped socket', async () => {
     const a = await device('11111111-0000-4000-8000-000000000001');

@@ -193,6 +193,7 @@ function RoleCard({ icon, accent, title, subtitle, onTap, testId }: RoleCardProp
                 color={glyph}
                 weight={500}
                 shadow={`0 0 10px ${cssColor(accent)}`}
+                style={{ overflow: 'visible' }}
               />
             </div>
             <div style={{ width: 14, flex: 'none' }} />

@@ -218,6 +218,35 @@ export function protocolError(what: string): FirebaseException {
 }
 
 /** The engine; one per store object. */
+/** Paths the server answers per get. */
+export const MAX_GET_PATHS = 500;
+/** Write records the server takes per commit. */
+export const MAX_COMMIT_WRITES = 500;
+/** JSON characters of one commit's records, well inside the server's request body limit. */
+export const MAX_COMMIT_CHARS = 3_000_000;
+/** Up to this many records no size is measured: each document is bounded by the server anyway. */
+const UNMEASURED_WRITES = 4;
+
+/** Writes split into parts that each fit one commit (one part when they fit already). */
+export function commitParts(writes: WriteRecord[]): WriteRecord[][] {
+  if (writes.length <= UNMEASURED_WRITES) return [writes];
+  const parts: WriteRecord[][] = [];
+  let cur: WriteRecord[] = [];
+  let chars = 0;
+  for (const w of writes) {
+    const n = JSON.stringify(w).length + 1;
+    if (cur.length > 0 && (cur.length >= MAX_COMMIT_WRITES || chars + n > MAX_COMMIT_CHARS)) {
+      parts.push(cur);
+      cur = [];
+      chars = 0;
+    }
+    cur.push(w);
+    chars += n;
+  }
+  parts.push(cur);
+  return parts;
+}
+
 export class Engine {
   /** documents as the server sent them, oldest put first */
   readonly docs = new Map<string, CachedDoc>();
@@ -619,7 +648,13 @@ export class Engine {
 
   async fetchDocs(paths: string[], before?: (denied: Set<string>) => void): Promise<Set<string>> {
     const start = this.seq;
-    const reply = await this.rpc('get', { paths });
+    // the server answers at most MAX_GET_PATHS paths per call
+    let reply: unknown = [];
+    for (let i = 0; i < paths.length || i === 0; i += MAX_GET_PATHS) {
+      const part = await this.rpc('get', { paths: paths.slice(i, i + MAX_GET_PATHS) });
+      if (!Array.isArray(part)) throw protocolError('fs.get');
+      reply = i === 0 ? part : (reply as unknown[]).concat(part);
+    }
     if (!Array.isArray(reply)) throw protocolError('fs.get');
     const denied = new Set<string>();
     const answered = new Set<string>();
@@ -775,8 +810,20 @@ export class Engine {
     return promise;
   }
 
-  commitNow(writes: WriteRecord[], mid: string | null = null): Promise<unknown> {
-    return this.rpc('commit', { writes, mid });
+  /**
+   * Sends writes to the server. A list over the server's bounds (MAX_COMMIT_WRITES records, or
+   * MAX_COMMIT_CHARS of JSON) goes in consecutive commits, each with a mid of its own derived from
+   * `mid`, so a retried part is still applied once.
+   */
+  async commitNow(writes: WriteRecord[], mid: string | null = null): Promise<unknown> {
+    const parts = commitParts(writes);
+    if (parts.length === 1) return this.rpc('commit', { writes, mid });
+    const replies: unknown[] = [];
+    for (let i = 0; i < parts.length; i++) {
+      const reply = await this.rpc('commit', { writes: parts[i], mid: mid === null ? null : `${mid}.${i}` });
+      if (Array.isArray(reply)) replies.push(...reply);
+    }
+    return replies;
   }
 
   async flush(): Promise<void> {

@@ -1,7 +1,16 @@
 // The local document model (write records applied to stored data) and local query evaluation.
 // Every function here is pure: inputs are never changed, results share unchanged parts.
 
-import { encode, FirebaseException, idOf, type Json, type JsonMap, type SetOptions, setKey } from './values';
+import {
+  encode,
+  FirebaseException,
+  idOf,
+  type Json,
+  type JsonMap,
+  MAX_VALUE_DEPTH,
+  type SetOptions,
+  setKey,
+} from './values';
 
 /** A write record as it is queued, sent to fs.commit and kept in the cache file. */
 export interface WriteRecord {
@@ -19,7 +28,16 @@ export function setWrite(path: string, data: unknown, options?: SetOptions): Wri
 }
 
 export function updateWrite(path: string, data: unknown): WriteRecord {
-  return { op: 'update', path, data: encodeMap(data) };
+  const enc = encodeMap(data);
+  for (const key of Object.keys(enc)) {
+    if (key.split('.').length > MAX_VALUE_DEPTH) {
+      throw new FirebaseException(
+        'invalid-argument',
+        `A field path nests more than ${MAX_VALUE_DEPTH} levels`,
+      );
+    }
+  }
+  return { op: 'update', path, data: enc };
 }
 
 export function deleteWrite(path: string): WriteRecord {

@@ -76,6 +76,38 @@ describe('encode / decode', () => {
     expect([e?.code, e?.message]).toEqual(['invalid-argument', message]);
   });
 
+  it('bounds the depth of a value as the server does, before anything is queued', () => {
+    const nest = (depth: number, leaf: unknown): unknown => {
+      let v = leaf;
+      for (let i = 0; i < depth; i++) v = { a: v };
+      return v;
+    };
+    // the document's fields are at level 1, so 31 maps around a plain value reach level 32
+    expect(() => encode(nest(32, 1))).not.toThrow();
+    for (const deep of [
+      nest(33, 1),
+      nest(32, Timestamp.now()),
+      nest(31, FieldValue.arrayUnion([1])),
+      nest(5000, 1),
+    ]) {
+      const e = (() => {
+        try {
+          encode(deep);
+        } catch (err) {
+          return err as FirebaseException;
+        }
+      })();
+      expect([e?.code, e?.message]).toEqual(['invalid-argument', 'A value nests more than 32 levels']);
+    }
+    const store = FirebaseFirestore.withBackend(null as never);
+    expect(() => store.batch().set(store.doc('tests/a'), nest(40, 1) as Record<string, unknown>)).toThrow(
+      FirebaseException,
+    );
+    expect(() => store.batch().update(store.doc('tests/a'), { [Array(40).fill('a').join('.')]: 1 })).toThrow(
+      /field path nests more than 32/,
+    );
+  });
+
   it('decodes markers only in one-key maps', () => {
     expect(decode({ $ts: '2023-11-14T22:13:20.000005Z' })).toBeInstanceOf(Timestamp);
     expect(decode({ $ts: '2023-11-14T22:13:20.000005Z', x: 1 })).toEqual({

@@ -238,8 +238,31 @@ function isPlainObject(v: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
-/** Program value → stored form. */
-export function encode(value: unknown): Json {
+/**
+ * How deep the server stores values: every part of a document sits at most this many levels
+ * below it (its fields are at level 1). Deeper data is refused here, before it is queued.
+ */
+export const MAX_VALUE_DEPTH = 32;
+
+/** Levels below a stored value its deepest part sits at (a plain value: 0), counted without recursion. */
+function storedDepth(value: Json): number {
+  let max = 0;
+  const stack: [Json, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, d] = stack.pop() as [Json, number];
+    if (d > max) max = d;
+    if (v !== null && typeof v === 'object') for (const x of Object.values(v)) stack.push([x as Json, d + 1]);
+  }
+  return max;
+}
+
+function tooDeep(): FirebaseException {
+  return invalid(`A value nests more than ${MAX_VALUE_DEPTH} levels`);
+}
+
+/** Program value → stored form; `level` is how deep the value sits in its document. */
+export function encode(value: unknown, level = 0): Json {
+  if (level > MAX_VALUE_DEPTH) throw tooDeep();
   if (value === null) return null;
   switch (typeof value) {
     case 'boolean':
@@ -254,26 +277,32 @@ export function encode(value: unknown): Json {
       throw invalid(`Unsupported type ${typeName(value)}`);
   }
   const v = value as object;
-  if (v instanceof Timestamp) return { $ts: tsString(v) };
+  // the store's own types are maps too: their parts count
+  const leaf = (stored: Json): Json => {
+    if (level + storedDepth(stored) > MAX_VALUE_DEPTH) throw tooDeep();
+    return stored;
+  };
+  if (v instanceof Timestamp) return leaf({ $ts: tsString(v) });
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) throw invalid('Invalid Date');
-    return { $ts: tsString(Timestamp.fromDate(v)) };
+    return leaf({ $ts: tsString(Timestamp.fromDate(v)) });
   }
-  if (v instanceof FieldValue) return v.stored;
-  if (v instanceof GeoPoint) return { $geo: [v.latitude, v.longitude] };
-  if (isRef(v)) return { $ref: v[REF_PATH] };
-  if (Array.isArray(v)) return v.map(encode);
+  if (v instanceof FieldValue) return leaf(v.stored);
+  if (v instanceof GeoPoint) return leaf({ $geo: [v.latitude, v.longitude] });
+  if (isRef(v)) return leaf({ $ref: v[REF_PATH] });
+  const inner = level + 1;
+  if (Array.isArray(v)) return v.map((x) => encode(x, inner));
   if (v instanceof Map) {
     const out: JsonMap = {};
-    for (const [k, x] of v) setKey(out, String(k), encode(x));
+    for (const [k, x] of v) setKey(out, String(k), encode(x, inner));
     return out;
   }
   if (typeof (v as Iterable<unknown>)[Symbol.iterator] === 'function') {
-    return Array.from(v as Iterable<unknown>, encode);
+    return Array.from(v as Iterable<unknown>, (x) => encode(x, inner));
   }
   if (isPlainObject(v)) {
     const out: JsonMap = {};
-    for (const k of Object.keys(v)) setKey(out, k, encode((v as Record<string, unknown>)[k]));
+    for (const k of Object.keys(v)) setKey(out, k, encode((v as Record<string, unknown>)[k], inner));
     return out;
   }
   throw invalid(`Unsupported type ${typeName(v)}`);
