@@ -62,17 +62,7 @@ describe('rank cosmetics and buff pictures in Chromium', () => {
   it('renders the nine nickname faces from the bundled files', async () => {
     const { page, errors, close } = await fixtures.open('ranks_buffs', { part: 'fonts' });
     const loaded = await page.evaluate(() =>
-      [
-        'Russo One',
-        'Rubik Bubbles',
-        'Rubik Spray Paint',
-        'Press Start 2P',
-        'Pacifico',
-        'Rubik Gemstones',
-        'Rubik Glitch',
-        'Rubik Riroz',
-        'Rubik Wet Paint',
-      ].filter((f) =>
+      ((window as unknown as { nicknameFamilies: string[] }).nicknameFamilies ?? []).filter((f) =>
         [...document.fonts].some((x) => x.family.replace(/"/g, '') === f && x.status === 'loaded'),
       ),
     );
