@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
+import { seedRanksBuffs } from './seed_ranks_buffs.ts';
 
 /** A person of the demo club. */
 export interface DemoPerson {
@@ -70,6 +71,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'people', run: seedPeople },
   { name: 'club-weeks', run: seedWeeks },
   { name: 'looks', run: seedLooks },
+  { name: 'ranks-buffs', run: seedRanksAndBuffs },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -260,6 +262,13 @@ async function seedWeeks(ctx: BackendContext): Promise<void> {
     if (u) people.push({ role: p.role, uid: u.id });
   }
   await seedClubWeeks(ctx, people);
+}
+
+/** Reward chests and owned buffs (after "club-weeks"): see seed_ranks_buffs.ts. */
+async function seedRanksAndBuffs(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const misha = DEMO_PEOPLE.find((p) => p.nickname === 'misha');
+  await seedRanksBuffs(ctx, misha ? await id(misha.email) : null, await id('sokolov@demo.korvella.local'));
 }
 
 /** Each demo person's look: the coaches' accents and backdrops, the parent's art, avatar shapes. */
