@@ -59,14 +59,15 @@ export function requestBatch(
   role: string,
   claims: Claims,
   call: { sql: string; params: unknown[] },
-  address = '',
+  address?: string | null,
 ): Statement[] {
+  // the procedures see the caller's network address as the hosted gateway reports it (per-caller
+  // limits of signed-out reads): the peer of the connection, never a header
+  const headers = address ? { 'x-forwarded-for': address } : {};
   return [
     {
-      // the procedures see the caller's network address as the hosted gateway reports it
-      // (per-caller limits of signed-out reads): the peer of the connection, never a header
       text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}, set_config('request.headers', $4, true)`,
-      params: [role, JSON.stringify(claims), STATEMENT_TIMEOUT, JSON.stringify({ 'x-forwarded-for': address })],
+      params: [role, JSON.stringify(claims), STATEMENT_TIMEOUT, JSON.stringify(headers)],
       prepare: true,
     },
     { text: call.sql, params: call.params, prepare: true },

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
+import { seedRanksBuffs } from './seed_ranks_buffs.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 /** A person of the demo club. */
@@ -75,9 +76,10 @@ type SeedStep = { name: string; run: (ctx: BackendContext) => Promise<void> };
 const SEED_STEPS: SeedStep[] = [
   { name: 'demo', run: seedAccounts },
   { name: 'people', run: seedPeople },
+  { name: 'club-weeks', run: seedWeeks },
   { name: 'logins', run: seedLogins },
   { name: 'looks', run: seedLooks },
-  { name: 'club-weeks', run: seedWeeks },
+  { name: 'ranks-buffs', run: seedRanksAndBuffs },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -260,7 +262,7 @@ async function seedPeople(ctx: BackendContext): Promise<void> {
   await serviceCommit(ctx, writes);
 }
 
-/** The club's last weeks (after "people", "logins" and "looks"): see seed_club_weeks.ts. */
+/** The club's last weeks (after "people"): see seed_club_weeks.ts. */
 async function seedWeeks(ctx: BackendContext): Promise<void> {
   const people: { role: DemoPerson['role']; uid: string }[] = [];
   for (const p of DEMO_PEOPLE) {
@@ -268,6 +270,13 @@ async function seedWeeks(ctx: BackendContext): Promise<void> {
     if (u) people.push({ role: p.role, uid: u.id });
   }
   await seedClubWeeks(ctx, people);
+}
+
+/** Reward chests and owned buffs (after "club-weeks"): see seed_ranks_buffs.ts. */
+async function seedRanksAndBuffs(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const misha = DEMO_PEOPLE.find((p) => p.nickname === 'misha');
+  await seedRanksBuffs(ctx, misha ? await id(misha.email) : null, await id('sokolov@demo.korvella.local'));
 }
 
 /** The codes that open each way in (the athletes' own codes are printed with them). */

@@ -157,7 +157,7 @@ $$;
 
 -- users/{uid}, widened: a manager's creation (only with its claim and record), the policy
 -- consent (parent, coach, light user) and a parent's relation to the child. Everything else is
--- judged by the people and game rules.
+-- judged by the people rules.
 create or replace function fs.rule_users_write_codes(c fs.rule_ctx) returns boolean
 language plpgsql volatile
 as $$
@@ -196,9 +196,9 @@ begin
       perform fs.require(fs.is_text(a -> 'relation', 40), 'relation');
     end if;
     rest.changed := array(select unnest(c.changed) except select unnest(mine));
-    return cardinality(rest.changed) = 0 or fs.rule_users_write_all(rest);
+    return cardinality(rest.changed) = 0 or fs.rule_users_write(rest);
   end if;
-  return fs.rule_users_write_all(c);
+  return fs.rule_users_write(c);
 end
 $$;
 
