@@ -1,13 +1,15 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { iconFont } from './scripts/icon_font.mjs';
 
 // The backend the built app talks to. The local backend serves the app on the same origin,
 // so an empty URL means "this page's origin".
 const backendUrl = process.env.KORVELLA_BACKEND_URL ?? '';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconFont({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) })],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.KORVELLA_APP_VERSION ?? pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.KORVELLA_APP_BUILD ?? '1'),
@@ -18,6 +20,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // sounds stay files (cached under their hashed names), never inlined into the script
+    assetsInlineLimit: (file: string) => (file.endsWith('.wav') ? false : undefined),
   },
   test: {
     environment: 'happy-dom',

@@ -114,12 +114,13 @@ export interface FixtureServer {
 export async function startFixtures(backendUrl?: string): Promise<FixtureServer> {
   const { createServer } = await import('vite');
   const react = (await import('@vitejs/plugin-react')).default;
+  const { iconFont } = await import('../app/scripts/icon_font.mjs');
   // every server its own cache, so test files running at once do not race on it
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'korvella-vite-'));
   const server = await createServer({
     configFile: false,
     root: path.join(here, 'fixtures'),
-    plugins: [react()],
+    plugins: [react(), iconFont({ srcDir: path.join(REPO_ROOT, 'app', 'src') })],
     logLevel: 'error',
     server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false, fs: { allow: [REPO_ROOT] } },
     resolve: { alias: { '@app': path.join(REPO_ROOT, 'app', 'src') } },
@@ -185,4 +186,32 @@ export function fixtureSuite(): { open(name: string, query?: Record<string, stri
       return { page, errors, close: () => ctx.close() };
     },
   };
+}
+
+/**
+ * Pixels of a screenshot of the page at logical points (the screenshot has the context's device
+ * pixels), each as [r, g, b].
+ */
+export async function screenshotPixels(
+  page: Page,
+  points: readonly (readonly [number, number])[],
+): Promise<number[][]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const k = img.width / innerWidth;
+      return points.map(([x, y]) =>
+        [...ctx.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data].slice(0, 3),
+      );
+    },
+    { png, points },
+  );
 }

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Synthesises the app's interface sounds into app/public/sounds/<name>.wav.
+// Synthesises the app's interface sounds into app/assets/sounds/<name>.wav, where the build
+// picks them up and gives each a content-hashed name (so browsers keep them between starts).
 //
 // The list of names comes from the sound table in src/services/sound_service.ts (between the
 // "sound-table:begin" and "sound-table:end" markers), so the table stays the one source of truth.
@@ -14,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
-const outDir = path.resolve(process.argv[2] ?? path.join(appDir, 'public', 'sounds'));
+const outDir = path.resolve(process.argv[2] ?? path.join(appDir, 'assets', 'sounds'));
 const RATE = 22050;
 
 // ---------------------------------------------------------------------------------------------

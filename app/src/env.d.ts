@@ -6,3 +6,9 @@ interface ImportMetaEnv {
   /** The Web Push public server key (base64url); without it the browser build has no push. */
   readonly VITE_WEB_PUSH_PUBLIC_KEY?: string;
 }
+
+/** The icon font (the build's cut of the icons the code names; the whole font in development). */
+declare module 'virtual:icon-font' {
+  /** The cut font's address in a build, null where the whole font is used. */
+  export const iconFontUrl: string | null;
+}

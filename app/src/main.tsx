@@ -22,7 +22,8 @@ import { appRootKey } from './widgets/snapshot_scrim';
 import { UpdateGate } from './widgets/update_gate';
 
 function HomePlaceholder() {
-  return <div data-testid="app-shell" style={{ height: '100%', background: '#0b1020' }} />;
+  // the scaffold colour comes from the theme (painted on the page by the theme provider)
+  return <div data-testid="app-shell" style={{ height: '100%' }} />;
 }
 
 export function KorvellaApp() {
@@ -47,6 +48,43 @@ export function KorvellaApp() {
   );
 }
 
+/**
+ * The network's share of the start-up: the steps before the first screen (the backend's key, the
+ * store's start, the first config read) together wait at most this long, so that with loading
+ * the page the first screen is up within 3 s even when the backend never answers; the app then
+ * opens on what it has cached and the steps go on in the background.
+ */
+const START_NETWORK_BUDGET_MS = 1500;
+
+/** Waits for `work` at most `ms`; true when it settled in time (its failure is rethrown). */
+async function within(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((r) => {
+    timer = setTimeout(() => r(false), Math.max(0, ms));
+  });
+  try {
+    return await Promise.race([work.then(() => true as const), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Brings the backend client and the store up, retrying the key fetch until it succeeds. */
+async function startBackend(): Promise<void> {
+  for (let wait = 2000; ; wait = Math.min(wait * 2, 60_000)) {
+    try {
+      await initBackendClient();
+      break;
+    } catch (e) {
+      console.warn('backend key not reached, retrying', e);
+      await new Promise((r) => setTimeout(r, wait));
+    }
+  }
+  CrashReporter.instance.ready();
+  await FirebaseFirestore.start();
+  FirebaseFirestore.instance.attachToPlatform();
+}
+
 async function start() {
   const crashes = CrashReporter.instance;
   crashes.install();
@@ -58,18 +96,40 @@ async function start() {
       return () => sub.unsubscribe();
     },
   });
-  try {
-    await initBackendClient();
-    crashes.ready();
-    await FirebaseFirestore.start();
-    FirebaseFirestore.instance.attachToPlatform();
-  } catch (e) {
-    // a fatal report for the club's staff (queued in its file until it can be sent); the app
-    // still opens, on whatever the cache holds
+  const startedAt = performance.now();
+  const left = () => START_NETWORK_BUDGET_MS - (performance.now() - startedAt);
+  // a fatal report for the club's staff (queued in its file until it can be sent); the app
+  // still opens, on whatever the cache holds
+  const fatal = (e: unknown) => {
     console.error(e);
     crashes.report(e, e instanceof Error ? e.stack : null, null, { fatal: true });
+  };
+  // the first try of the key: when it fails there is nothing more to wait for before the screen
+  const firstKey = initBackendClient().then(
+    () => true,
+    () => false,
+  );
+  let backendUp = false;
+  const backend = startBackend().then(() => {
+    backendUp = true;
+  });
+  try {
+    await within(
+      firstKey.then((ok) => (ok ? backend : undefined)),
+      left(),
+    );
+  } catch (e) {
+    backendUp = true;
+    fatal(e);
   }
-  await RemoteConfig.instance.load().catch(() => undefined);
+  await RemoteConfig.instance.load(left()).catch(() => undefined);
+  // past the budget the backend keeps starting in the background; the config follows it
+  if (!backendUp) {
+    backend.then(
+      () => RemoteConfig.instance.refresh().catch(() => undefined),
+      (e) => fatal(e),
+    );
+  }
   const sounds = SoundService.instance;
   void sounds.preload().catch(() => undefined);
   sounds.startObserving();

@@ -5,11 +5,34 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../harness.ts';
 
+/** Whether a process group still has a member. */
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Stops the process group led by `child`: SIGTERM, then SIGKILL after 5 s; waits until it is gone. */
+async function stopGroup(child: ChildProcess | undefined): Promise<void> {
+  const pgid = child?.pid;
+  if (!pgid || !groupAlive(pgid)) return;
+  process.kill(-pgid, 'SIGTERM');
+  const deadline = Date.now() + 5000;
+  while (groupAlive(pgid) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+  while (groupAlive(pgid)) await new Promise((r) => setTimeout(r, 50));
+}
+
 describe('npm start', () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-start-'));
   let child: ChildProcess | undefined;
-  afterAll(() => {
-    child?.kill('SIGTERM');
+  afterAll(async () => {
+    // the server runs under npx and tsx: stop the whole process group, wait until it has gone,
+    // and only then remove its data folder
+    await stopGroup(child);
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -24,6 +47,8 @@ describe('npm start', () => {
         KORVELLA_DEMO_PASSWORD: '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // its own process group, so the clean-up reaches the server and not only its launcher
+      detached: true,
     });
     let out = '';
     child.stdout?.on('data', (b) => {
@@ -39,5 +64,12 @@ describe('npm start', () => {
     expect(html).toContain('<div id="root">');
     expect(out).toMatch(/public anon key: \S+\.\S+\.\S+/);
     expect(out).toContain('misha');
+  });
+
+  it('leaves no process of its own running once stopped', async () => {
+    const pgid = child!.pid!;
+    expect(groupAlive(pgid)).toBe(true);
+    await stopGroup(child);
+    expect(groupAlive(pgid)).toBe(false);
   });
 });

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
@@ -53,10 +55,32 @@ const MIME: Record<string, string> = {
 const notFound = () =>
   new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain;charset=UTF-8' } });
 
-/** Serves the built app: files as they are, any other path gets index.html (one-page app). */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+
+/** The encoding to send for an accept-encoding header: brotli, gzip or none. */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) offered.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const ok = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : null;
+}
+
+/**
+ * Serves the built app: files as they are, any other path gets index.html (one-page app). Files
+ * under assets/ carry a content hash in their names and are cached for good; the others are
+ * revalidated by their ETag. Text files go out compressed (brotli or gzip), each compressed once.
+ */
 function staticApp(root: string) {
   const base = path.resolve(root);
-  return async (reqPath: string): Promise<Response> => {
+  const packed = new Map<
+    string,
+    { mtime: number; etag: string; br?: Uint8Array<ArrayBuffer>; gzip?: Uint8Array<ArrayBuffer> }
+  >();
+  return async (reqPath: string, headers: Headers): Promise<Response> => {
     const rel = decodeURIComponent(reqPath.split('?')[0] ?? '/');
     let file = path.resolve(base, `.${rel}`);
     if (!file.startsWith(base + path.sep) && file !== base) return notFound();
@@ -64,14 +88,35 @@ function staticApp(root: string) {
     if (!s || s.isDirectory()) file = path.join(base, 'index.html');
     const body = await readFile(file).catch(() => null);
     if (!body) return notFound();
-    const type = MIME[path.extname(file)] ?? 'application/octet-stream';
+    const ext = path.extname(file);
+    const type = MIME[ext] ?? 'application/octet-stream';
     const immutable = file.includes(`${path.sep}assets${path.sep}`);
-    return new Response(body, {
-      headers: {
-        'content-type': type,
-        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      },
-    });
+    const mtime = (await stat(file).catch(() => null))?.mtimeMs ?? 0;
+    let entry = packed.get(file);
+    if (!entry || entry.mtime !== mtime) {
+      entry = { mtime, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+      packed.set(file, entry);
+    }
+    const out: Record<string, string> = {
+      'content-type': type,
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag: entry.etag,
+      vary: 'Accept-Encoding',
+    };
+    if (headers.get('if-none-match') === entry.etag) return new Response(null, { status: 304, headers: out });
+    const encoding =
+      COMPRESSIBLE.has(ext) && body.length > 1024
+        ? pickEncoding(headers.get('accept-encoding') ?? undefined)
+        : null;
+    if (encoding === 'br') {
+      entry.br ??= new Uint8Array(brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }));
+      return new Response(entry.br, { headers: { ...out, 'content-encoding': 'br' } });
+    }
+    if (encoding === 'gzip') {
+      entry.gzip ??= new Uint8Array(gzipSync(body, { level: 9 }));
+      return new Response(entry.gzip, { headers: { ...out, 'content-encoding': 'gzip' } });
+    }
+    return new Response(body, { headers: out });
   };
 }
 
@@ -176,7 +221,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
 
   if (settings.appDir) {
     const serveApp = staticApp(settings.appDir);
-    app.get('*', (c) => serveApp(new URL(c.req.url).pathname));
+    app.get('*', (c) => serveApp(new URL(c.req.url).pathname, c.req.raw.headers));
   }
 
   const server = await new Promise<Server>((resolve) => {

@@ -8,11 +8,15 @@ let client: SupabaseClient | null = null;
 let clientInit: Promise<SupabaseClient> | null = null;
 let storeBackend: StoreBackend | null = null;
 
+/** How long the start-up waits for the public key of the local backend. */
+export const KEY_FETCH_TIMEOUT_MS = 1200;
+
 /** The public key: compiled in, or (local backend in development) fetched once from the server. */
-async function anonKey(base: string): Promise<string> {
+async function anonKey(base: string, timeoutMs: number): Promise<string> {
   const compiled = compiledAnonKey();
   if (compiled) return compiled;
-  const res = await fetch(`${base}${DEV_KEYS_PATH}`);
+  // a server that takes the connection and never answers must not hold the start-up
+  const res = await fetch(`${base}${DEV_KEYS_PATH}`, { signal: AbortSignal.timeout(timeoutMs) });
   if (!res.ok) throw new Error(`The backend's public key is not configured (HTTP ${res.status})`);
   const body = (await res.json()) as { anonKey?: unknown };
   if (typeof body.anonKey !== 'string' || body.anonKey === '') {
@@ -21,12 +25,15 @@ async function anonKey(base: string): Promise<string> {
   return body.anonKey;
 }
 
-/** Makes the backend client once; start-up awaits it before anything talks to the backend. */
-export function initBackendClient(): Promise<SupabaseClient> {
+/**
+ * Makes the backend client once; start-up awaits it before anything talks to the backend. Fails
+ * (and may be called again) when the key cannot be fetched within `timeoutMs`.
+ */
+export function initBackendClient(timeoutMs = KEY_FETCH_TIMEOUT_MS): Promise<SupabaseClient> {
   if (client) return Promise.resolve(client);
   if (!clientInit) {
     const base = backendBaseUrl();
-    clientInit = anonKey(base).then(
+    clientInit = anonKey(base, timeoutMs).then(
       (key) => {
         client ??= createClient(base, key, { auth: { persistSession: true, autoRefreshToken: true } });
         return client;

@@ -76,6 +76,24 @@ describe('RemoteConfig', () => {
     expect(rc.canUpdate).toBe(true);
   });
 
+  it('reads the six documents at once, and a start against a silent server returns at the cap', async () => {
+    server.fail = () => 'hang';
+    const rc = RemoteConfig.resetForTests();
+    const t0 = Date.now();
+    await rc.load(50);
+    expect(Date.now() - t0).toBeLessThan(1000);
+    // the first refresh and the background one: each asked for all six before any answer
+    const paths = server.calls.map((c) => (c.params.paths as string[] | undefined)?.[0]);
+    expect(paths.slice(0, 6).sort()).toEqual([
+      'config/app',
+      'config/club',
+      'config/season',
+      'config/shop',
+      'config/trial',
+      'config/tutorial',
+    ]);
+  });
+
   it('fails a refresh only when nothing was read', async () => {
     server.fail = () => new BackendError('42501', 'no', 403);
     const rc = RemoteConfig.resetForTests();

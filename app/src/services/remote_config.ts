@@ -11,7 +11,7 @@ export const DEFAULT_UPDATE_MESSAGE =
   'Вышла новая версия приложения — обновите его, чтобы всё работало правильно.';
 /** The version shown while the installed version is not known. */
 export const UNKNOWN_APP_VERSION = '0.0.0';
-const LOAD_CAP_MS = 2500;
+export const LOAD_CAP_MS = 2500;
 
 type Fields = Record<string, unknown>;
 
@@ -75,8 +75,11 @@ export class RemoteConfig {
   /** Raised by one after every completed refresh. */
   readonly version = new ValueNotifier(0);
 
-  /** Never fails; awaited by the start-up. */
-  async load(): Promise<void> {
+  /**
+   * Never fails; awaited by the start-up. `capMs` bounds the wait for the first refresh (the
+   * start-up passes what is left of its own time for the network).
+   */
+  async load(capMs = LOAD_CAP_MS): Promise<void> {
     try {
       const info = await platform.appVersion.read();
       this.appVersion = info.version;
@@ -101,26 +104,26 @@ export class RemoteConfig {
     const ok = await Promise.race([
       first,
       new Promise<boolean>((r) => {
-        timer = setTimeout(() => r(false), LOAD_CAP_MS);
+        timer = setTimeout(() => r(false), Math.max(0, Math.min(LOAD_CAP_MS, capMs)));
       }),
     ]);
     clearTimeout(timer);
     if (!ok) void this.refresh().catch(() => {});
   }
 
-  /** Reads the six documents; fails only when none could be read and a read failed. */
+  /**
+   * Reads the six documents, all at once (none depends on another); fails only when none could
+   * be read and a read failed, with the error of the first document in the fixed order.
+   */
   async refresh(): Promise<void> {
     const store = FirebaseFirestore.instance;
     const fresh: Fields = {};
     let firstError: unknown = null;
-    for (const id of CONFIG_DOC_IDS) {
-      try {
-        const snap = await store.doc(`config/${id}`).get();
-        if (snap.exists) fresh[id] = snap.data();
-      } catch (e) {
-        firstError ??= e;
-      }
-    }
+    const reads = await Promise.allSettled(CONFIG_DOC_IDS.map((id) => store.doc(`config/${id}`).get()));
+    reads.forEach((r, i) => {
+      if (r.status === 'rejected') firstError ??= r.reason;
+      else if (r.value.exists) fresh[CONFIG_DOC_IDS[i]] = r.value.data();
+    });
     if (Object.keys(fresh).length === 0 && firstError !== null) throw firstError;
     this.takeIn(fresh);
     this.version.value += 1;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MethodChannel } from '../platform/ui_sound';
 import {
   type FallbackPlayer,
+  FIRST_SCREEN_SOUNDS,
   pcmFromWav,
   SoundService,
   type SoundServiceDeps,
@@ -113,6 +114,7 @@ function service(extra: Partial<SoundServiceDeps> = {}): SoundService {
     log: (m) => logs.push(m),
     pointerRoot: root,
     lifecycle: null,
+    interactive: () => Promise.resolve(),
     ...extra,
   });
 }
@@ -212,8 +214,13 @@ describe('loading', () => {
     });
     await s.preload();
     const loads = channel.calls.filter((c) => c.method === 'load');
-    // every sound but the unreadable one reaches the player, in table order
-    expect(loads.map((c) => c.args.name)).toEqual(soundTable.map(([n]) => n).filter((n) => n !== 'tap'));
+    // every sound but the unreadable one reaches the player: the first screen's first, the rest
+    // in table order
+    const names = soundTable.map(([n]) => n).filter((n) => n !== 'tap');
+    expect(loads.map((c) => c.args.name)).toEqual([
+      ...names.filter((n) => FIRST_SCREEN_SOUNDS.has(n)),
+      ...names.filter((n) => !FIRST_SCREEN_SOUNDS.has(n)),
+    ]);
     expect(loads.find((c) => c.args.name === 'ach_spin')?.args).toMatchObject({
       voices: 6,
       sampleRate: 22050,

@@ -460,10 +460,43 @@ export interface SoundServiceDeps {
   pointerRoot: EventTarget | null;
   /** True while the app is in the foreground: the current value, then changes. */
   lifecycle: Observable<boolean> | null;
+  /** Resolves once the first screen is interactive: the sounds it does not need load after it. */
+  interactive(): Promise<void>;
 }
 
+/** The sounds the first screen can play (the tap click and the error cue): loaded at once. */
+export const FIRST_SCREEN_SOUNDS: ReadonlySet<string> = new Set(['menu_scroll', 'error_notice']);
+
+/**
+ * The built sound files under their content-hashed names ("sounds/tap.wav" → the address), so a
+ * second start takes them from the browser's cache without asking the server. Empty where the
+ * sounds were not made (the development server before a build, tests).
+ */
+const BUILT_SOUNDS = import.meta.glob<string>('../../assets/sounds/*.wav', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+});
+
 function assetUrl(path: string): string {
-  return `${import.meta.env?.BASE_URL ?? '/'}${path}`;
+  return BUILT_SOUNDS[`../../assets/${path}`] ?? `${import.meta.env?.BASE_URL ?? '/'}${path}`;
+}
+
+/** After the page has loaded and the browser has had an idle moment (at most 2 s later). */
+function afterInteractive(): Promise<void> {
+  if (typeof window === 'undefined') return Promise.resolve();
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((r) => window.addEventListener('load', () => r(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((r) => {
+        if (typeof window.requestIdleCallback === 'function')
+          window.requestIdleCallback(() => r(), { timeout: 2000 });
+        else setTimeout(r, 200);
+      }),
+  );
 }
 
 function defaultDeps(): SoundServiceDeps {
@@ -483,6 +516,7 @@ function defaultDeps(): SoundServiceDeps {
     log: (m) => console.debug(m),
     pointerRoot: typeof window !== 'undefined' ? window : null,
     lifecycle: platform.lifecycle.active,
+    interactive: afterInteractive,
   };
 }
 
@@ -547,9 +581,19 @@ export class SoundService {
 
   // --- loading --------------------------------------------------------------------------------
 
-  /** Loads every sound of the table, side by side; resolves when each is loaded or has its pool. */
+  /**
+   * Loads every sound of the table, side by side; resolves when each is loaded or has its pool.
+   * The first screen's sounds start at once, the others once that screen is interactive, so they
+   * do not compete with it for the network.
+   */
   preload(): Promise<void> {
-    for (const [name, voices] of soundTable) this.loads.set(name, this._load(name, voices));
+    const later = this.deps.interactive().catch(() => undefined);
+    for (const [name, voices] of soundTable) {
+      this.loads.set(
+        name,
+        FIRST_SCREEN_SOUNDS.has(name) ? this._load(name, voices) : later.then(() => this._load(name, voices)),
+      );
+    }
     return Promise.all(this.loads.values()).then(() => undefined);
   }
 

@@ -1,5 +1,5 @@
-// The app's font faces, self-hosted from @fontsource (Latin and Cyrillic subsets of the weights
-// the app uses) and preloaded; `fontsReady()` resolves once they are loaded, and canvas text is
+// The app's font faces (Nunito, Baloo 2, Exo 2, JetBrains Mono), self-hosted from @fontsource
+// (Latin and Cyrillic subsets of the weights the app uses) and preloaded; `fontsReady()` resolves once they are loaded, and canvas text is
 // drawn only after that.
 
 import '@fontsource/nunito/latin-400.css';
@@ -39,6 +39,16 @@ import '@fontsource/exo-2/cyrillic-800.css';
 import '@fontsource/exo-2/cyrillic-900.css';
 import '@fontsource/exo-2/cyrillic-800-italic.css';
 import '@fontsource/exo-2/cyrillic-900-italic.css';
+import '@fontsource/jetbrains-mono/latin-400.css';
+import '@fontsource/jetbrains-mono/latin-500.css';
+import '@fontsource/jetbrains-mono/latin-600.css';
+import '@fontsource/jetbrains-mono/latin-700.css';
+import '@fontsource/jetbrains-mono/latin-800.css';
+import '@fontsource/jetbrains-mono/cyrillic-400.css';
+import '@fontsource/jetbrains-mono/cyrillic-500.css';
+import '@fontsource/jetbrains-mono/cyrillic-600.css';
+import '@fontsource/jetbrains-mono/cyrillic-700.css';
+import '@fontsource/jetbrains-mono/cyrillic-800.css';
 import baloo2Latin800 from '@fontsource/baloo-2/files/baloo-2-latin-800-normal.woff2?url';
 import exo2Cyr700 from '@fontsource/exo-2/files/exo-2-cyrillic-700-normal.woff2?url';
 import nunitoCyr600 from '@fontsource/nunito/files/nunito-cyrillic-600-normal.woff2?url';
@@ -53,6 +63,7 @@ export const FontFamily = {
   nunito: 'Nunito',
   baloo2: 'Baloo 2',
   exo2: 'Exo 2',
+  jetbrainsMono: 'JetBrains Mono',
   symbols: 'Material Symbols Rounded',
 } as const;
 
@@ -80,6 +91,8 @@ const FACES: readonly string[] = [
   '800 16px "Baloo 2"',
   '700 16px "Exo 2"',
   '800 16px "Exo 2"',
+  '600 16px "JetBrains Mono"',
+  '800 16px "JetBrains Mono"',
 ];
 const SAMPLE = 'AaZz АаЯя 09';
 

@@ -1,8 +1,10 @@
 // Icons of the Material Symbols Rounded font (self-hosted from the material-symbols package),
 // chosen by name. Names may be written the way the design writes them: a "_rounded" suffix is
 // dropped, an "_outlined" suffix selects the unfilled glyph, every other icon is filled.
+// The build keeps only the icons whose names appear in the code as whole string literals
+// (scripts/icon_font.mjs), so write a name out in full, never put it together at run time.
 
-import 'material-symbols/rounded.css';
+import 'virtual:icon-font';
 import type { CSSProperties } from 'react';
 import { type Color, cssColor } from './color';
 

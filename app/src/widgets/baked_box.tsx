@@ -148,7 +148,7 @@ export function PaintedCanvas({
     return () => repaint.removeListener(slot.request);
   }, [repaint, slot]);
 
-  return (
+  const canvas = (
     <canvas
       ref={ref}
       className={className}
@@ -164,6 +164,23 @@ export function PaintedCanvas({
         ...style,
       }}
     />
+  );
+  return inset > 0 ? <PaintOverflow>{canvas}</PaintOverflow> : canvas;
+}
+
+/**
+ * Holds painting that reaches past its parent's box (glows, bake margins, ticks): it fills the
+ * parent and keeps its children's overflow out of layout, so painting never widens a scroll
+ * container or moves a neighbour.
+ */
+export function PaintOverflow({ children }: { children: ReactNode }) {
+  return (
+    <div
+      className="paint-overflow"
+      style={{ position: 'absolute', inset: 0, contain: 'layout', pointerEvents: 'none' }}
+    >
+      {children}
+    </div>
   );
 }
 

@@ -10,6 +10,8 @@ import { Curves } from '../toolkit/curves';
 import { ChangeNotifier } from '../toolkit/listenable';
 import { argbCss } from './glass_deps';
 import { GlassGloss } from './glass_panel';
+import './glass_text_field.css';
+import { useTheme } from '../theme/theme_provider';
 import { liveBlurStyle } from './scene_frost';
 
 /** The text of a field and its selection, owned by the screen. */
@@ -87,6 +89,13 @@ export function glassFieldRim(
   const shadow = g > 0.32 ? `0 0 16px 1px ${argbCss(withOpacity(accent, (g - 0.32) * 0.14 + 0.08))}` : 'none';
   return { border: argbCss(withOpacity(accent, g)), width, shadow };
 }
+
+/** The label's line (13.5 px at line height 1.2), the gap under it and the text's line. */
+const LABEL_LINE = 13.5 * 1.2;
+const LABEL_GAP = 2;
+const TEXT_LINE = 14.5 * 1.35;
+/** At rest the label sits on the text's line; floated, it is scaled into its own room above. */
+const LABEL_REST_SHIFT = LABEL_GAP + LABEL_LINE + (TEXT_LINE - LABEL_LINE) / 2;
 
 const INPUT_MODE: Record<KeyboardType, 'text' | 'email' | 'numeric'> = {
   text: 'text',
@@ -182,6 +191,7 @@ export function GlassTextField({
     controller.setValue(next, el.selectionStart ?? end, end);
   };
 
+  const errorColor = useTheme().colorScheme.error;
   const validation = touched && validator ? (validator(text) ?? null) : null;
   const error = errorText ? errorText : validation;
   const floating = focused || text.length > 0;
@@ -198,7 +208,8 @@ export function GlassTextField({
     color: '#fff',
     fontFamily: 'inherit',
     fontSize: 14.5,
-    lineHeight: 1.35,
+    lineHeight: `${TEXT_LINE}px`,
+    height: multi ? undefined : TEXT_LINE,
     resize: 'none',
   };
   const common = {
@@ -247,8 +258,9 @@ export function GlassTextField({
                 lineHeight: 1.2,
                 transformOrigin: 'left top',
                 transition: 'transform 150ms ease-out',
-                transform: floating ? 'scale(0.85)' : 'translateY(9px)',
-                marginBottom: floating ? 2 : -7,
+                // the floated label keeps its room above the text, so the field never changes height
+                transform: floating ? 'scale(0.85)' : `translateY(${LABEL_REST_SHIFT}px)`,
+                marginBottom: LABEL_GAP,
                 pointerEvents: 'none',
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
@@ -271,7 +283,7 @@ export function GlassTextField({
               <div
                 className="glass-error"
                 role="alert"
-                style={{ color: '#ff8a8a', fontSize: 12, marginTop: 6, lineHeight: 1.3 }}
+                style={{ color: argbCss(errorColor), fontSize: 12, marginTop: 6, lineHeight: 1.3 }}
               >
                 {error}
               </div>

@@ -14,7 +14,7 @@ import {
 import { AnimationController } from '../toolkit/animation';
 import { withOpacity } from '../toolkit/color';
 import { Icon } from '../toolkit/icon';
-import { BakedBox, type CanvasPainter, observeSize, PaintedCanvas } from './baked_box';
+import { BakedBox, type CanvasPainter, observeSize, PaintedCanvas, PaintOverflow } from './baked_box';
 import { roundHalfAway } from './canvas_raster';
 import { argbCss, PerfToggles, playTap } from './glass_deps';
 import { SceneFrostLayer } from './glass_panel';
@@ -342,6 +342,11 @@ export class GlassPainter implements CanvasPainter {
     return new GlassPainter({ ...this.look(), glow: 0 });
   }
 
+  /** The same glass on a canvas reaching `margin` beyond the widget on every side. */
+  withMargin(margin: number): GlassPainter {
+    return new GlassPainter({ ...this.look(), inset: margin });
+  }
+
   shouldRepaint(old: CanvasPainter): boolean {
     if (!(old instanceof GlassPainter)) return true;
     return (
@@ -550,21 +555,23 @@ function BakedGlass({
       ) : (
         <>
           {glow && <PaintedCanvas painter={glow} inset={GLOW_MARGIN} className="holo-glow" />}
-          <BakedBox
-            bakeKey={{
-              base: s.base,
-              dark: s.dark,
-              light: s.light,
-              cut: painter.cut,
-              ticks: painter.ticks,
-              fillAlpha: painter.fillAlpha,
-              backdropAlpha: painter.backdropAlpha,
-              noGlow: PerfToggles.instance.noGlassGlow,
-            }}
-            style={{ position: 'absolute', inset: -GLASS_BAKE_MARGIN, pointerEvents: 'none' }}
-          >
-            <PaintedCanvas painter={body} className="holo-glass" />
-          </BakedBox>
+          <PaintOverflow>
+            <BakedBox
+              bakeKey={{
+                base: s.base,
+                dark: s.dark,
+                light: s.light,
+                cut: painter.cut,
+                ticks: painter.ticks,
+                fillAlpha: painter.fillAlpha,
+                backdropAlpha: painter.backdropAlpha,
+                noGlow: PerfToggles.instance.noGlassGlow,
+              }}
+              style={{ position: 'absolute', inset: -GLASS_BAKE_MARGIN, pointerEvents: 'none' }}
+            >
+              <PaintedCanvas painter={body} className="holo-glass" />
+            </BakedBox>
+          </PaintOverflow>
         </>
       )}
       <div style={{ position: 'relative', padding: paddingCss(padding) }}>{children}</div>
@@ -702,7 +709,9 @@ export function ShrinkToFit({ children, style }: { children: ReactNode; style?: 
     const i = inner.current;
     if (!o || !i) return;
     const fit = () => {
-      const avail = o.clientWidth;
+      const cs = getComputedStyle(o);
+      const avail =
+        o.clientWidth - (Number.parseFloat(cs.paddingLeft) || 0) - (Number.parseFloat(cs.paddingRight) || 0);
       const need = i.scrollWidth;
       const k = need > avail && need > 0 && avail > 0 ? avail / need : 1;
       i.style.transform = k < 1 ? `scale(${k})` : '';
@@ -739,7 +748,8 @@ class PressGlassPainter implements CanvasPainter {
     return !(old instanceof PressGlassPainter) || old.skin !== this.skin || old.cut !== this.cut;
   }
   paint(ctx: CanvasRenderingContext2D, w: number, h: number, dpr = 1): void {
-    holoButtonPainter(this.skin, this.cut, this.press.value).paint(ctx, w, h, dpr);
+    // the canvas reaches GLOW_MARGIN past the button, so the glow lies outside the glass in full
+    holoButtonPainter(this.skin, this.cut, this.press.value).withMargin(GLOW_MARGIN).paint(ctx, w, h, dpr);
   }
 }
 
@@ -822,13 +832,17 @@ export function HoloButton({
       style={{
         position: 'relative',
         display: 'inline-block',
+        // as narrow as its content, also inside a column (a caller's style may stretch it)
+        width: 'fit-content',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
         cursor: enabled ? 'pointer' : 'default',
         userSelect: 'none',
         touchAction: 'manipulation',
         ...style,
       }}
     >
-      <PaintedCanvas painter={painter} repaint={press} />
+      <PaintedCanvas painter={painter} repaint={press} inset={GLOW_MARGIN} className="holo-button-glass" />
       <div style={{ position: 'relative', padding: paddingCss(padding) }}>{children}</div>
     </div>
   );
@@ -962,6 +976,7 @@ export function HoloRibbon({
         boxShadow: `0 0 16px ${argbCss(withOpacity(skin.light, 0.25))}`,
         display: 'inline-flex',
         alignItems: 'center',
+        width: 'fit-content',
         maxWidth: '100%',
       }}
     >
@@ -1100,10 +1115,15 @@ function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: numbe
   ctx.roundRect(x, y, Math.max(0, w), Math.max(0, h), Math.max(0, Math.min(r, w / 2, h / 2)));
 }
 
+/** How far a bar's canvas reaches past the bar, so its glow and tip are never cut off. */
+export const HOLO_BAR_MARGIN = 16;
+
 export class HoloBarPainter implements CanvasPainter {
   constructor(
     readonly value: number,
     readonly colors: readonly number[],
+    /** The empty margin between the canvas edge and the bar on every side. */
+    readonly margin = 0,
   ) {}
   shouldRepaint(old: CanvasPainter): boolean {
     return !(old instanceof HoloBarPainter) || old.value !== this.value || old.colors !== this.colors;
@@ -1113,7 +1133,11 @@ export class HoloBarPainter implements CanvasPainter {
     const v = Math.min(1, Math.max(0, value));
     return v <= 0 ? 0 : Math.max(h, w * v);
   }
-  paint(ctx: CanvasRenderingContext2D, w: number, h: number, dpr = 1): void {
+  paint(ctx: CanvasRenderingContext2D, cw: number, ch: number, dpr = 1): void {
+    const m = this.margin;
+    const w = Math.max(0, cw - 2 * m);
+    const h = Math.max(0, ch - 2 * m);
+    if (m !== 0) ctx.translate(m, m);
     const r = h / 2;
     roundRect(ctx, 0, 0, w, h, r);
     ctx.fillStyle = 'rgba(0,0,0,0.45)';
@@ -1158,10 +1182,13 @@ export function HoloBar({
   colors: readonly number[];
   height?: number;
 }) {
-  const painter = useMemo(() => new HoloBarPainter(Math.min(1, Math.max(0, value)), colors), [value, colors]);
+  const painter = useMemo(
+    () => new HoloBarPainter(Math.min(1, Math.max(0, value)), colors, HOLO_BAR_MARGIN),
+    [value, colors],
+  );
   return (
     <div className="holo-bar" style={{ position: 'relative', width: '100%', height }}>
-      <PaintedCanvas painter={painter} />
+      <PaintedCanvas painter={painter} inset={HOLO_BAR_MARGIN} />
     </div>
   );
 }

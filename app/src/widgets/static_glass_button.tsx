@@ -115,9 +115,10 @@ export function StaticGlassButton({ label, icon, onTap, busy = false, style }: S
           <GlassSpinner />
         ) : (
           <ShrinkToFit style={{ padding: '0 12px', boxSizing: 'border-box', width: '100%' }}>
-            <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+            {/* a flex row, not an inline box: no line box around it to push it off centre */}
+            <span style={{ display: 'flex', alignItems: 'center' }}>
               {icon !== undefined && <Glyph name={icon} size={18} style={{ marginRight: 8 }} />}
-              <span style={{ color: '#fff', fontSize: 15, fontWeight: 800 }}>{label}</span>
+              <span style={{ color: '#fff', fontSize: 15, fontWeight: 800, lineHeight: 1.2 }}>{label}</span>
             </span>
           </ShrinkToFit>
         )}
