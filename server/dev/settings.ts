@@ -31,7 +31,15 @@ export interface Settings {
   refreshReuseInterval: number;
   /** Bounds of attempts per e-mail address and per client address. */
   rateLimits: RateLimitSettings;
+  /** The mail domain of the athletes' login addresses (the app compiles in the same value). */
+  playerEmailDomain: string;
 }
+
+/**
+ * The athletes' synthetic mail domain: under "internal", the top-level label reserved for private
+ * use, so no mail can reach it.
+ */
+export const PLAYER_EMAIL_DOMAIN = 'players.korvella.internal';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
@@ -75,5 +83,6 @@ export function loadSettings(
     logOutbox: overrides.logOutbox ?? env.NODE_ENV !== 'production',
     refreshReuseInterval: overrides.refreshReuseInterval ?? Number(env.KORVELLA_REFRESH_REUSE_INTERVAL ?? 10),
     rateLimits: overrides.rateLimits ?? DEFAULT_RATE_LIMITS,
+    playerEmailDomain: overrides.playerEmailDomain ?? PLAYER_EMAIL_DOMAIN,
   };
 }

@@ -7,6 +7,12 @@ import { BackendError, type StoreAuth, type StoreBackend, type StoreSession } fr
 let client: SupabaseClient | null = null;
 let clientInit: Promise<SupabaseClient> | null = null;
 let storeBackend: StoreBackend | null = null;
+let publicKey = '';
+
+/** The public key the backend client was made with (empty before `initBackendClient`). */
+export function backendAnonKey(): string {
+  return publicKey || compiledAnonKey();
+}
 
 /** How long the start-up waits for the public key of the local backend. */
 export const KEY_FETCH_TIMEOUT_MS = 1200;
@@ -35,6 +41,7 @@ export function initBackendClient(timeoutMs = KEY_FETCH_TIMEOUT_MS): Promise<Sup
     const base = backendBaseUrl();
     clientInit = anonKey(base, timeoutMs).then(
       (key) => {
+        publicKey = key;
         client ??= createClient(base, key, { auth: { persistSession: true, autoRefreshToken: true } });
         return client;
       },

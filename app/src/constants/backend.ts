@@ -28,3 +28,10 @@ export function compiledAnonKey(): string {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   return env?.VITE_BACKEND_ANON_KEY ?? '';
 }
+
+/**
+ * The mail domain of the athletes' login addresses (nickname and club code at this domain). No
+ * mail reaches it: it lies under "internal", the top-level label reserved for private use. The
+ * server's settings carry the same value.
+ */
+export const PLAYER_EMAIL_DOMAIN = 'players.korvella.internal';

@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeServer } from '../backend/store/fake_backend';
 import { FirebaseFirestore } from '../backend/store/store';
@@ -59,5 +60,85 @@ describe('UserRepository', () => {
       dayTimeMode: 'sunset',
       fcmToken: 't2',
     });
+  });
+});
+
+describe('UserRepository profiles', () => {
+  it('parses an athlete with the defaults and the clamps', async () => {
+    server.seed('users/p', { role: 'player' });
+    expect(await repo.playerPublicProfile('p')).toMatchObject({
+      accentColor: 'black',
+      level: 1,
+      rank: 0,
+      reputation: 100,
+      xp: 0,
+      honorSignatureAspect: 2.5,
+      fullName: '',
+      achievements: [],
+      pendingDeltas: {},
+      zaduzUvuza: 0,
+    });
+    server.seed('users/q', {
+      role: 'player',
+      rank: 7,
+      reputation: -3,
+      xp: 12.9,
+      pendingDeltas: { speed: 0, technique: 3, level: null },
+    });
+    expect(await repo.playerPublicProfile('q')).toMatchObject({
+      rank: 4,
+      reputation: 0,
+      xp: 12,
+      pendingDeltas: { technique: 3 },
+    });
+    server.seed('users/r', { role: 'player', reputation: 250 });
+    expect((await repo.playerPublicProfile('r'))?.reputation).toBe(100);
+    server.seed('users/c', { role: 'coach' });
+    expect(await repo.playerPublicProfile('c')).toBeNull();
+    for (const bad of [{ level: '3' }, { level: 2.5 }, { achievements: ['a', 1] }] as JsonMap[]) {
+      server.seed('users/bad', { role: 'player', ...bad });
+      await expect(repo.playerPublicProfile('bad')).rejects.toBeInstanceOf(TypeError);
+    }
+  });
+
+  it('parses coaches, parents and chat identities', async () => {
+    server.seed('users/c', { role: 'coach', achievementVotes: { warm: 3.7 } });
+    expect(await repo.coachProfile('c')).toMatchObject({
+      navBar: null,
+      menuOrder: [],
+      pools: [],
+      achievementVotes: { warm: 3 },
+    });
+    server.seed('users/c2', { role: 'coach', systemAchievements: [{ unlockedAt: null }] });
+    await expect(repo.coachProfile('c2')).rejects.toBeInstanceOf(TypeError);
+    expect(await repo.parentProfile('none')).toBeNull();
+    server.seed('users/pa', { role: 'parent' });
+    expect(await repo.parentProfile('pa')).toMatchObject({ backgroundArt: 'family', accentColor: 'green' });
+    const ids = (uid: string) => firstValueFrom(repo.chatIdentityStream(uid));
+    server.seed('users/p', { role: 'player' });
+    expect(await ids('p')).toEqual({
+      role: 'player',
+      name: 'Игрок',
+      photoBase64: null,
+      level: 1,
+      pool: null,
+    });
+    server.seed('users/u', { role: 'user', fullName: 'Лёгкий' });
+    expect(await ids('u')).toBeNull();
+    expect((await ids('c'))?.name).toBe('Тренер');
+  });
+
+  it('writes only the given editor options, deletions winning', async () => {
+    server.seed('users/p', { role: 'player', coverText: 'x', photoBase64: 'old', poolGroup: 2 });
+    await repo.updatePlayerSelfProfile('p', {
+      photoBase64: 'new',
+      clearPhoto: true,
+      coverText: 'y',
+      clearFields: ['coverText'],
+    });
+    expect(server.docs.get('users/p')?.data).toEqual({ role: 'player', poolGroup: 2 });
+    await repo.updatePlayerSelfProfile('ghost', {}); // nothing to write, no failure
+    await repo.setAthleteGroup('p', 0);
+    expect(server.docs.get('users/p')?.data.poolGroup).toBeUndefined();
   });
 });

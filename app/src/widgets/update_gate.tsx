@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { RemoteConfig } from '../services/remote_config';
 import { useListenable } from '../toolkit/hooks';
 import { safeAreaPlus } from '../toolkit/safe_area';
+import { NeonGlassButton } from './auth_scene';
 import { Glyph, HoloButton, HoloPanel, HoloSkin } from './holo_ui';
 
 const AMBER = 0xffffc107;
@@ -95,25 +96,9 @@ function Blocking() {
         {config.updateMessage}
       </div>
       {hasStore && (
-        <button
-          type="button"
-          onClick={openStore}
-          style={{
-            marginTop: 8,
-            padding: '14px 36px',
-            borderRadius: 16,
-            border: '1.5px solid rgba(255,193,7,0.9)',
-            background: 'rgba(255,193,7,0.16)',
-            boxShadow: '0 0 18px rgba(255,193,7,0.55), inset 0 0 12px rgba(255,193,7,0.25)',
-            color: '#ffe08a',
-            fontSize: 16,
-            fontWeight: 900,
-            letterSpacing: 1.5,
-            cursor: 'pointer',
-          }}
-        >
-          ОБНОВИТЬ
-        </button>
+        <div style={{ marginTop: 8, width: '100%', maxWidth: 280 }}>
+          <NeonGlassButton label="ОБНОВИТЬ" color={AMBER} onTap={openStore} />
+        </div>
       )}
     </div>
   );
