@@ -1,58 +1,25 @@
-// The sign-in kit in Chromium against the local backend: the auth service with the mailed codes
-// (read from the outbox), the vault's password check, athlete registration, the photo pipeline
-// and the kit's pages and sheets at phone size.
+// The auth service in Chromium against the local backend: sign-in, sign-up and reset with the
+// mailed codes (read from the outbox), the limits' refusals, the vault's password check and
+// athlete registration.
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, startBackend } from '../../server/dev/backend.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { PLAYER_EMAIL_DOMAIN } from '../../server/dev/settings.ts';
-import { type FixtureServer, launchBrowser, phoneContext, screenPath, startFixtures } from '../harness.ts';
+import { authStack } from '../auth_support.ts';
+import { screenPath } from '../harness.ts';
 
-let backend: Backend;
-let dataDir: string;
-let fixtures: FixtureServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'auth-e2e-'));
-  backend = await startBackend({
-    port: 0,
-    dataDir,
-    appDir: '/nonexistent',
-    databaseUrl: '',
-    seed: false,
-    logOutbox: false,
-  });
-  fixtures = await startFixtures(backend.url);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await fixtures?.close();
-  await backend?.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+const stack = authStack();
+const open = (view?: string) => stack.open(view);
 
 let seq = 0;
 const freshEmail = () => `kid${++seq}_${Date.now()}@example.test`;
 
 function lastCode(to: string, kind: string): string {
-  const code = backend.ctx.mail.list((m) => m.to === to.toLowerCase() && m.kind === kind).at(-1)?.code;
+  const code = stack.backend.ctx.mail.list((m) => m.to === to.toLowerCase() && m.kind === kind).at(-1)?.code;
   if (!code) throw new Error(`no ${kind} mail to ${to}`);
   return code;
 }
-const mails = (to: string) => backend.ctx.mail.list((m) => m.to === to.toLowerCase()).length;
-
-async function open(view = 'blank'): Promise<Page> {
-  const ctx = await phoneContext(browser);
-  const page = await ctx.newPage();
-  await fixtures.open(page, 'auth', { view });
-  return page;
-}
+const mails = (to: string) => stack.backend.ctx.mail.list((m) => m.to === to.toLowerCase()).length;
 
 async function typeCode(page: Page, code: string): Promise<void> {
   await page.fill('[data-testid="auth-code-input"]', code);
@@ -63,7 +30,7 @@ const results = (page: Page) => page.evaluate(() => window.auth.results);
 describe('sign-in and sign-up against the local backend', () => {
   it('signs in with the e-mail trimmed and stores it trimmed; wrong password and no network have their texts', async () => {
     const email = freshEmail();
-    await backend.ctx.authAdmin.createUser({ email, password: 'secret-1', emailConfirm: true });
+    await stack.backend.ctx.authAdmin.createUser({ email, password: 'secret-1', emailConfirm: true });
     const page = await open();
     expect(await page.evaluate(([e]) => window.auth.signIn(e, 'wrong-pass'), [email])).toBe(
       'Неверный email или пароль',
@@ -82,7 +49,7 @@ describe('sign-in and sign-up against the local backend', () => {
     expect(await page.evaluate(() => window.auth.refresh())).toBe(`ok ${uid}`);
     expect(await page.evaluate(() => window.auth.uid())).toBe(uid);
 
-    await page.route(`${backend.url}/auth/**`, (r) => r.abort('internetdisconnected'));
+    await page.route(`${stack.backend.url}/auth/**`, (r) => r.abort('internetdisconnected'));
     expect(await page.evaluate(([e]) => window.auth.signIn(e, 'secret-1'), [email])).toBe(
       'Нет соединения с сервером',
     );
@@ -119,7 +86,7 @@ describe('sign-in and sign-up against the local backend', () => {
 
   it('a reset to the same password is refused and leaves nobody signed in; a finished reset too', async () => {
     const email = freshEmail();
-    await backend.ctx.authAdmin.createUser({ email, password: 'secret-1', emailConfirm: true });
+    await stack.backend.ctx.authAdmin.createUser({ email, password: 'secret-1', emailConfirm: true });
     const page = await open();
     await page.evaluate(([e]) => window.auth.reset(e), [email]);
     await page.waitForSelector('[data-testid="reset-code-sheet"]');
@@ -151,10 +118,10 @@ describe('sign-in and sign-up against the local backend', () => {
 
   it('limits refused with 429 show the one text and mail nothing, open no session', async () => {
     const email = freshEmail();
-    await backend.ctx.authAdmin.createUser({ email, password: 'secret-1', emailConfirm: true });
+    await stack.backend.ctx.authAdmin.createUser({ email, password: 'secret-1', emailConfirm: true });
     for (let i = 0; i < 20; i++) {
-      backend.ctx.rateLimits.take('request', { email, client: `elsewhere-${i}` });
-      backend.ctx.rateLimits.take('email_send', { email, client: `elsewhere-${i}` });
+      stack.backend.ctx.rateLimits.take('request', { email, client: `elsewhere-${i}` });
+      stack.backend.ctx.rateLimits.take('email_send', { email, client: `elsewhere-${i}` });
     }
     const page = await open();
     const before = mails(email);
@@ -171,7 +138,7 @@ describe('sign-in and sign-up against the local backend', () => {
 
 describe('athlete registration', () => {
   it('registers with a club code and signs in; a taken nickname has its text; deletion frees the address', async () => {
-    await backend.ctx.db.transaction(async (tx) => {
+    await stack.backend.ctx.db.transaction(async (tx) => {
       await tx.query(
         `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,
         [JSON.stringify({ role: 'service_role' })],
@@ -197,95 +164,6 @@ describe('athlete registration', () => {
     expect(await page.evaluate(([e]) => window.auth.signUpPlayer('ZXC234', e, 'secret-1'), [email])).toBe(
       'ok',
     );
-    await page.context().close();
-  });
-});
-
-describe('photos in Chromium', () => {
-  let photoPage: Page;
-  beforeAll(async () => {
-    photoPage = await open();
-  });
-  afterAll(() => photoPage?.context().close());
-
-  it.each<[string, number[], string]>([
-    ['a 4000 × 3000 camera photo', [4000, 3000], 'png 1600x1200'],
-    ['a 1200 × 1600 one', [1200, 1600], 'png 1200x1600'],
-    ['a 1601 × 10 one', [1601, 10], 'png 1600x10'],
-    ['bytes that are no picture', [1, 2, 3, 4, 5], 'error Не удалось прочитать изображение'],
-  ])('normalises %s', async (_n, given, want) => {
-    expect(await photoPage.evaluate((g) => window.auth.normalize(g as never), given)).toBe(want);
-  });
-
-  it.each<[string, number[], string]>([
-    ['a 900 × 900 crop', [900, 900], 'jpeg true 250x250'],
-    ['a 250 × 250 crop', [250, 250], 'jpeg true 250x250'],
-    ['bytes that are no picture', [1, 2, 3], 'error Не удалось прочитать изображение'],
-  ])('encodes the avatar of %s', async (_n, given, want) => {
-    expect(await photoPage.evaluate((g) => window.auth.avatar(g as never), given)).toBe(want);
-  });
-
-  it('the crop page crops once on a double "Готово"; non-picture bytes give its notice', async () => {
-    const page = await open();
-    const png = await page.evaluate(() => window.auth.picture(1200, 900));
-    await page.evaluate((b) => window.auth.openCrop(b), png);
-    await page.waitForSelector('[data-testid="avatar-crop-screen"] img');
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: screenPath('auth-crop-page.png') });
-    const done = page.locator('[data-testid="crop-done"] button');
-    await done.click();
-    await done.click({ force: true });
-    await expect.poll(() => page.evaluate(() => window.auth.cropResult)).toMatch(/^\/9j\//);
-    expect(await page.evaluate(() => window.auth.crops)).toBe(1);
-
-    await page.evaluate(() => window.auth.openCrop([1, 2, 3]));
-    await page.waitForSelector('[data-testid="avatar-crop-screen"]');
-    await page.waitForTimeout(400);
-    await page.locator('[data-testid="crop-done"] button').click();
-    await page.waitForSelector('text=Не удалось обработать фото. Попробуйте ещё раз');
-    expect(await page.$('[data-testid="avatar-crop-screen"]')).not.toBeNull();
-    await page.context().close();
-  });
-
-  it('the photo sheet offers two tiles, three with a photo; removing gives none', async () => {
-    const page = await open();
-    await page.evaluate(() => window.auth.photoSheet(false));
-    await page.waitForSelector('[data-testid="auth-photo-sheet"]');
-    expect(await page.locator('[data-testid="auth-photo-sheet"] [role="button"]').allInnerTexts()).toEqual([
-      expect.stringContaining('Сделать фото'),
-      expect.stringContaining('Выбрать из галереи'),
-    ]);
-    await page.keyboard.press('Escape');
-    await page.mouse.click(195, 40);
-    await page.waitForSelector('[data-testid="auth-photo-sheet"]', { state: 'detached' });
-    await page.evaluate(() => window.auth.photoSheet(true));
-    await page.waitForSelector('text=Убрать фото');
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: screenPath('auth-photo-sheet.png') });
-    await page.click('text=Убрать фото');
-    await expect.poll(() => page.evaluate(() => window.auth.photoEvents)).toEqual(['removed']);
-    await page.context().close();
-  });
-});
-
-describe('the auth scene', () => {
-  it('shows the step bar, card, fields, notices, rows and the neon button lit, unlit and busy', async () => {
-    const page = await open('scene');
-    await page.waitForSelector('[data-testid="auth-scene"]');
-    await page.waitForTimeout(800);
-    const text = await page.textContent('[data-testid="auth-scene"]');
-    for (const t of ['MIREVO CITY // СПОРТСМЕН', 'РЕГИСТРАЦИЯ', 'ШАГ 2 ИЗ 3', 'ПРОФИЛЬ', 'Добавить фото']) {
-      expect(text).toContain(t);
-    }
-    expect(
-      await page.$$eval('[data-testid="neon-button"]', (els) => els.map((e) => e.getAttribute('data-lit'))),
-    ).toEqual(['1', '0', '1']);
-    await page.screenshot({ path: screenPath('auth-scene.png') });
-    await page.evaluate(() =>
-      document.querySelector('[data-testid="auth-scene"] [style*="overflow-y"]')?.scrollTo(0, 2000),
-    );
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: screenPath('auth-scene-bottom.png') });
     await page.context().close();
   });
 });

@@ -179,4 +179,206 @@ describe('ways in', () => {
       await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('auth-token')).length),
     ).toBe(0);
   });
+
+  it('registers parents: consent first, a pending link for a grandmother, the first mother on the code, the family entry at the next sign-in', async () => {
+    await serverWrite([
+      {
+        op: 'set',
+        path: 'player_codes/ZXC234',
+        data: { status: 'unused', coachId: 'coach-a', pool: 'Лиманск' },
+      },
+    ]);
+    const register = async (email: string, opts: { shots?: boolean } = {}) => {
+      const { page } = await openApp();
+      await page.click('[data-testid="role-parent"]');
+      await page.waitForSelector('text=РЕГИСТРАЦИЯ');
+      await field(page, 'Фамилия Имя Отчество').fill('Соколова Елена Викторовна');
+      await field(page, 'Email').fill(email);
+      await field(page, 'Пароль').fill('secret-9');
+      await field(page, 'Повторите пароль').fill('secret-9');
+      await tapText(page, 'ДАЛЕЕ');
+      await page.waitForSelector('text=Подтвердите, что принимаете Политику обработки персональных данных');
+      expect(stack.backend.ctx.mail.list((m) => m.to === email)).toHaveLength(0);
+      if (opts.shots) await shot(page, 'parent-register.png');
+      await page.getByText('Принимаю Политику', { exact: false }).click();
+      await tapText(page, 'ДАЛЕЕ');
+      await confirmSignUp(page, email);
+      await page.waitForSelector('text=ВАШ РЕБЁНОК');
+      return page;
+    };
+    const link = async (page: Page, code: string, relation: string) => {
+      await page.getByText(relation, { exact: true }).click();
+      await typeCells(page, code);
+      await tapText(page, 'ПРИВЯЗАТЬ');
+      await page.waitForSelector('[data-testid="linked-badge"]', { timeout: 8000 }).catch(async (e) => {
+        await shot(page, `link-failed-${code}.png`);
+        throw e;
+      });
+      return page.textContent('[data-testid="linked-badge"]');
+    };
+    const uidOf = async (email: string) =>
+      (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
+
+    const granny = await register('granny@example.test', { shots: true });
+    await granny.getByText('Бабушка', { exact: true }).click();
+    await granny.waitForTimeout(300);
+    await shot(granny, 'parent-link.png');
+    expect(await link(granny, 'zxc234', 'Бабушка')).toContain(
+      'Код привязан! Как только ребёнок зарегистрируется',
+    );
+    expect((await doc('player_codes/ZXC234'))?.linkedParentEmail).toBeUndefined();
+    const grannyUid = await uidOf('granny@example.test');
+    expect(await doc(`users/${grannyUid}`)).toMatchObject({
+      role: 'parent',
+      relation: 'Бабушка',
+      policyVersion: '2026-11-13',
+    });
+    await tapText(granny, 'ГОТОВО');
+    await granny.waitForSelector('[data-testid="root-shell"]');
+
+    const mama = await register('mama@example.test');
+    expect(await link(mama, 'QWE234', 'Мама')).toContain('Ребёнок привязан!');
+    expect((await doc('player_codes/QWE234'))?.linkedParentEmail).toBe('mama@example.test');
+    const second = await register('mama2@example.test');
+    expect(await link(second, 'QWE234', 'Мама')).toContain('Ребёнок привязан!');
+    expect((await doc('player_codes/QWE234'))?.linkedParentEmail).toBe('mama@example.test');
+
+    // the child registers meanwhile; the grandmother's next sign-in joins her to its family
+    await serverWrite([
+      { op: 'update', path: 'player_codes/ZXC234', data: { status: 'claimed', athleteId: 'kid-z' } },
+      { op: 'set', path: 'users/kid-z', data: { role: 'player', nickname: 'zed', coachIds: ['coach-a'] } },
+    ]);
+    const { page } = await openApp();
+    await page.click('[data-testid="role-parent"]');
+    await tapText(page, 'ВОЙТИ ›');
+    await page.waitForSelector('text=Войдите по email и паролю');
+    await field(page, 'Email').fill(' granny@example.test ');
+    await field(page, 'Пароль').fill('secret-9');
+    await shot(page, 'parent-login.png');
+    await tapText(page, 'ВОЙТИ');
+    await page.waitForSelector('[data-testid="root-shell"]');
+    await expect
+      .poll(() => doc(`users/kid-z/family/${grannyUid}`), { timeout: 10000 })
+      .toMatchObject({ parentUid: grannyUid });
+    expect((await doc('player_codes/ZXC234'))?.linkedParentEmail).toBeUndefined();
+  });
+
+  it('undoes a parent account whose profile the server refuses, so the address registers again', async () => {
+    const { page } = await openApp();
+    await page.click('[data-testid="role-parent"]');
+    await field(page, 'Фамилия Имя Отчество').fill('Орлова Анна');
+    await field(page, 'Email').fill('refused@example.test');
+    await field(page, 'Пароль').fill('secret-9');
+    await field(page, 'Повторите пароль').fill('secret-9');
+    await page.getByText('Принимаю Политику', { exact: false }).click();
+    await page.route('**/rest/v1/rpc/commit', (r) =>
+      r.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: '42501', message: 'permission-denied' }),
+      }),
+    );
+    await tapText(page, 'ДАЛЕЕ');
+    await confirmSignUp(page, 'refused@example.test');
+    await page.waitForSelector('text=Не удалось зарегистрироваться. Попробуйте ещё раз');
+    await expect.poll(() => stack.backend.ctx.authAdmin.getUserByEmail('refused@example.test')).toBeNull();
+    await page.unroute('**/rest/v1/rpc/commit');
+    await tapText(page, 'ДАЛЕЕ');
+    await page.waitForSelector('[data-testid="signup-code-sheet"]');
+  });
+
+  it('registers staff: a refused batch removes the account, pools in the order chosen, athletes of those pools gain the coach; a manager by invite code', async () => {
+    await serverWrite([
+      { op: 'set', path: 'coach_codes/COACH-77', data: { status: 'unused' } },
+      { op: 'set', path: 'manager_codes/M-ABCD-1234', data: { status: 'unused' } },
+      {
+        op: 'set',
+        path: 'users/ath-o',
+        data: { role: 'player', nickname: 'olha', pool: 'Ольховка', coachIds: ['coach-x'] },
+      },
+    ]);
+    const { page } = await openApp();
+    await page.click('[data-testid="role-coach"]');
+    await page.waitForSelector('text=КОД ТРЕНЕРА');
+    await field(page, 'Секретный код').pressSequentially('coach-77');
+    expect(await field(page, 'Секретный код').inputValue()).toBe('COACH-77');
+    await shot(page, 'coach-gate.png');
+    await tapText(page, 'ПРОДОЛЖИТЬ');
+    await page.waitForSelector('text=АНКЕТА ТРЕНЕРА');
+    await field(page, 'Фамилия Имя Отчество').fill('Орлов Денис Игоревич');
+    await field(page, 'Email').fill('orlov@example.test');
+    await field(page, 'Пароль').fill('secret-5');
+    for (const pool of ['Лиманск', 'Ольховка', 'Лиманск', 'Лиманск']) await tapText(page, pool);
+    await page.getByText('Принимаю Политику', { exact: false }).click();
+    await page.waitForTimeout(200);
+    await shot(page, 'coach-form.png');
+    await page.route('**/rest/v1/rpc/commit', (r) =>
+      r.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: '42501', message: 'permission-denied' }),
+      }),
+    );
+    await tapText(page, 'ГОТОВО — В КЛУБ');
+    await confirmSignUp(page, 'orlov@example.test');
+    await page.waitForSelector('text=Не удалось создать профиль. Попробуйте ещё раз');
+    await expect.poll(() => stack.backend.ctx.authAdmin.getUserByEmail('orlov@example.test')).toBeNull();
+    expect((await doc('coach_codes/COACH-77'))?.status).toBe('unused');
+    await page.unroute('**/rest/v1/rpc/commit');
+    stack.backend.ctx.mail.clear();
+    await tapText(page, 'ГОТОВО — В КЛУБ');
+    await confirmSignUp(page, 'orlov@example.test');
+    await page.waitForSelector('[data-testid="coach-shell"]', { timeout: 15000 });
+    const uid = (await stack.backend.ctx.authAdmin.getUserByEmail('orlov@example.test'))?.id as string;
+    expect(await doc(`users/${uid}`)).toMatchObject({
+      role: 'coach',
+      pools: ['Ольховка', 'Лиманск'],
+      code: 'COACH-77',
+      policyVersion: '2026-11-13',
+    });
+    expect(await doc('coach_codes/COACH-77')).toEqual({ status: 'claimed', coachId: uid });
+    await expect.poll(async () => (await doc('users/ath-o'))?.coachIds).toEqual(['coach-x', uid]);
+
+    // the manager's invite code, typed in lower case with blanks
+    const m = await openApp();
+    await m.page.click('[data-testid="role-coach"]');
+    await field(m.page, 'Секретный код').fill(' m-abcd-1234 ');
+    await tapText(m.page, 'ПРОДОЛЖИТЬ');
+    await m.page.waitForSelector('text=АНКЕТА УПРАВЛЯЮЩЕГО');
+    expect(await m.page.locator('[data-testid="pool-chip"][aria-pressed="true"]').count()).toBe(1);
+    await field(m.page, 'Фамилия Имя Отчество').fill('Волкова Ирина Сергеевна');
+    await field(m.page, 'Email').fill('volkova@example.test');
+    await field(m.page, 'Пароль').fill('secret-5');
+    await m.page.getByText('Принимаю Политику', { exact: false }).click();
+    await m.page.waitForTimeout(200);
+    await shot(m.page, 'manager-form.png');
+    await tapText(m.page, 'ГОТОВО — В КЛУБ');
+    await confirmSignUp(m.page, 'volkova@example.test');
+    await m.page.waitForSelector('[data-testid="manager-shell"]', { timeout: 15000 });
+    const mid = (await stack.backend.ctx.authAdmin.getUserByEmail('volkova@example.test'))?.id as string;
+    expect(await doc(`managers/${mid}`)).toMatchObject({ code: 'M-ABCD-1234', branchId: 'beregovsk' });
+    expect((await doc(`users/${mid}`))?.policyVersion).toBeUndefined();
+
+    // a used code leads to the sign-in, which routes a coach to the coach's shell
+    const again = await openApp();
+    await again.page.click('[data-testid="role-coach"]');
+    await field(again.page, 'Секретный код').fill('COACH-77');
+    await tapText(again.page, 'ПРОДОЛЖИТЬ');
+    await again.page.waitForSelector('text=Войдите по email и паролю');
+    await field(again.page, 'Email').fill('orlov@example.test');
+    await shot(again.page, 'coach-login.png');
+    // a finished reset signs in at once with the new password
+    await again.page.getByText('Забыли пароль?').click();
+    await again.page.waitForSelector('[data-testid="reset-code-sheet"]');
+    await expect
+      .poll(
+        () =>
+          stack.backend.ctx.mail.list((m) => m.to === 'orlov@example.test' && m.kind === 'recovery').length,
+      )
+      .toBe(1);
+    await typeCells(again.page, lastCode('orlov@example.test', 'recovery'));
+    await field(again.page, 'Новый пароль').fill('secret-6');
+    await tapText(again.page, 'Сохранить пароль');
+    await again.page.waitForSelector('[data-testid="coach-shell"]', { timeout: 15000 });
+  });
 });

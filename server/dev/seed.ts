@@ -2,10 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
+import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 /** A person of the demo club. */
 export interface DemoPerson {
-  role: 'manager' | 'coach' | 'player' | 'parent';
+  role: 'manager' | 'coach' | 'player' | 'parent' | 'user';
   name: string;
   email: string;
   nickname?: string;
@@ -22,22 +23,34 @@ export const DEMO_PEOPLE: DemoPerson[] = [
     role: 'player',
     name: 'Миша Кузнецов',
     nickname: 'misha',
-    email: `misha_${DEMO_CLUB_CODE}@players.korvella.local`,
+    email: `misha_MHX4TQ@${PLAYER_EMAIL_DOMAIN}`,
   },
   {
     role: 'player',
     name: 'Аня Кузнецова',
     nickname: 'anya',
-    email: `anya_${DEMO_CLUB_CODE}@players.korvella.local`,
+    email: `anya_AZP7WK@${PLAYER_EMAIL_DOMAIN}`,
   },
   {
     role: 'player',
     name: 'Тимур Галиев',
     nickname: 'timur',
-    email: `timur_${DEMO_CLUB_CODE}@players.korvella.local`,
+    email: `timur_TJR3VN@${PLAYER_EMAIL_DOMAIN}`,
+  },
+  {
+    role: 'player',
+    name: 'Вера Смирнова',
+    nickname: 'vera',
+    email: `vera_VQ8XNM@${PLAYER_EMAIL_DOMAIN}`,
   },
   { role: 'parent', name: 'Ольга Кузнецова', email: 'kuznetsova@demo.korvella.local' },
+  { role: 'user', name: 'Светлана Белова', email: 'guest@demo.korvella.local' },
 ];
+
+/** The club code with which a demo athlete registered. */
+export function demoAthleteCode(p: DemoPerson): string {
+  return `${DEMO_CLUB_CODE}-${(p.nickname ?? '').toUpperCase()}`;
+}
 
 /**
  * The demo password: from KORVELLA_DEMO_PASSWORD when set, else generated once and kept in the
@@ -52,14 +65,37 @@ export function demoPassword(dataDir: string, env: NodeJS.ProcessEnv = process.e
   return pw;
 }
 
-/** Seeds the demo club once per database; later runs leave it alone. Returns whether it ran. */
+type SeedStep = { name: string; run: (ctx: BackendContext) => Promise<void> };
+
+/**
+ * The steps of the demo club, in order; each runs once per database, so older data folders get
+ * the steps added later.
+ */
+const SEED_STEPS: SeedStep[] = [
+  { name: 'demo', run: seedAccounts },
+  { name: 'people', run: seedPeople },
+  { name: 'logins', run: seedLogins },
+];
+
+/** Seeds what the database lacks of the demo club. Returns whether any step ran. */
 export async function seedDemoClub(ctx: BackendContext): Promise<boolean> {
   const { db } = ctx;
   await db.exec(
     `create table if not exists public.dev_seed (name text primary key, at timestamptz not null default now())`,
   );
-  const done = await db.query('select 1 from public.dev_seed where name = $1', ['demo']);
-  if (done.rowCount > 0) return false;
+  let ran = false;
+  for (const step of SEED_STEPS) {
+    const done = await db.query('select 1 from public.dev_seed where name = $1', [step.name]);
+    if (done.rowCount > 0) continue;
+    await step.run(ctx);
+    await db.query('insert into public.dev_seed (name) values ($1) on conflict do nothing', [step.name]);
+    ran = true;
+  }
+  return ran;
+}
+
+/** The accounts of the demo people. */
+async function seedAccounts(ctx: BackendContext): Promise<void> {
   const password = demoPassword(ctx.settings.dataDir);
   for (const p of DEMO_PEOPLE) {
     const existing = await ctx.authAdmin.getUserByEmail(p.email);
@@ -71,8 +107,282 @@ export async function seedDemoClub(ctx: BackendContext): Promise<boolean> {
       userMetadata: { name: p.name, role: p.role, ...(p.nickname ? { nickname: p.nickname } : {}) },
     });
   }
-  await db.query('insert into public.dev_seed (name) values ($1) on conflict do nothing', ['demo']);
-  return true;
+}
+
+/** Writes the records as the server does (versions and realtime follow). */
+async function serviceCommit(ctx: BackendContext, writes: Record<string, unknown>[]): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ role: 'service_role' })],
+    );
+    await tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
+  });
+}
+
+const now = { $fv: 'serverTimestamp' };
+
+/**
+ * People's documents: each person's users/{uid} as its registration writes it (athletes' e-mail
+ * and logins come with their login step), club and coach codes, private codes, the parent linked
+ * to both Кузнецовы, an athlete with two coaches and the parent's review of a coach.
+ */
+async function seedPeople(ctx: BackendContext): Promise<void> {
+  const uids = new Map<DemoPerson, string>();
+  for (const p of DEMO_PEOPLE) {
+    const u = await ctx.authAdmin.getUserByEmail(p.email);
+    if (u) uids.set(p, u.id);
+  }
+  const of = (role: DemoPerson['role']) => DEMO_PEOPLE.filter((p) => p.role === role && uids.has(p));
+  const id = (p: DemoPerson) => uids.get(p) as string;
+  const [sokolov, lebedeva] = of('coach');
+  const [misha, anya, timur] = of('player');
+  const [parent] = of('parent');
+  const writes: Record<string, unknown>[] = [];
+  const set = (path: string, data: Record<string, unknown>) => writes.push({ op: 'set', path, data });
+  for (const m of of('manager')) {
+    set(`users/${id(m)}`, {
+      role: 'manager',
+      email: m.email,
+      fullName: m.name,
+      branchId: 'beregovsk',
+      createdAt: now,
+    });
+  }
+  for (const u of of('user')) {
+    set(`users/${id(u)}`, {
+      role: 'user',
+      email: u.email,
+      fullName: u.name,
+      gender: 'female',
+      age: 34,
+      city: 'Береговск',
+      createdAt: now,
+    });
+  }
+  const coachPools = new Map([
+    [sokolov, ['Лиманск', 'Ольховка']],
+    [lebedeva, ['Лиманск']],
+  ]);
+  const parentOf = [misha, anya];
+  for (const [c, pools] of coachPools) {
+    if (!c) continue;
+    const code = `TR-${c.email.split('@')[0].toUpperCase()}`;
+    set(`coach_codes/${code}`, { status: 'claimed', coachId: id(c), createdAt: now });
+    set(`player_codes/${DEMO_CLUB_CODE}-${code}`, {
+      status: 'unused',
+      coachId: id(c),
+      pool: pools[0],
+      createdAt: now,
+    });
+    set(`users/${id(c)}`, {
+      role: 'coach',
+      email: c.email,
+      fullName: c.name,
+      pools,
+      code,
+      createdAt: now,
+      ...(parent ? { linkedParentIds: [id(parent)] } : {}),
+    });
+  }
+  const athletes: [DemoPerson | undefined, string, DemoPerson[], string, string][] = [
+    [misha, 'Лиманск', [sokolov, lebedeva], 'male', '2014-05-12'],
+    [anya, 'Лиманск', [sokolov], 'female', '2016-09-03'],
+    [timur, 'Ольховка', [sokolov], 'male', '2013-02-21'],
+  ];
+  for (const [a, pool, coaches, gender, born] of athletes) {
+    if (!a) continue;
+    const code = demoAthleteCode(a);
+    const coachIds = coaches.filter((c) => c && uids.has(c)).map(id);
+    set(`player_codes/${code}`, {
+      status: 'claimed',
+      coachId: coachIds[0],
+      athleteId: id(a),
+      pool,
+      createdAt: now,
+    });
+    set(`users/${id(a)}/private/main`, { code });
+    set(`users/${id(a)}`, {
+      role: 'player',
+      fullName: a.name,
+      birthDate: { $ts: `${born}T00:00:00.000000Z` },
+      gender,
+      pool,
+      coachIds,
+      nickname: a.nickname,
+      speed: 0,
+      endurance: 0,
+      strength: 0,
+      technique: 0,
+      level: 1,
+      reputation: 100,
+      pendingDeltas: {},
+      createdAt: now,
+    });
+  }
+  if (parent) {
+    set(`users/${id(parent)}/private/main`, {
+      linkedCodes: parentOf.filter(Boolean).map((p) => demoAthleteCode(p)),
+    });
+    set(`users/${id(parent)}`, {
+      role: 'parent',
+      email: parent.email,
+      fullName: parent.name,
+      parentCoachIds: [sokolov, lebedeva].filter((c) => c && uids.has(c)).map(id),
+      createdAt: now,
+    });
+    if (sokolov) {
+      set(`users/${id(sokolov)}/coach_reviews/${id(parent)}`, {
+        stars: 5,
+        achievementIds: ['warm', 'expert'],
+        comment: 'Миша и Аня ждут каждую тренировку.',
+        parentName: parent.name,
+        createdAt: now,
+        updatedAt: now,
+      });
+      writes.push({
+        op: 'update',
+        path: `users/${id(sokolov)}`,
+        data: {
+          ratingTotal: 5,
+          ratingCount: 1,
+          achievementVotes: { warm: 1, expert: 1 },
+          achievementUnlockedAt: {},
+          primaryAchievement: null,
+          systemAchievements: [],
+        },
+      });
+    }
+  }
+  await serviceCommit(ctx, writes);
+}
+
+/** The codes that open each way in (the athletes' own codes are printed with them). */
+export const DEMO_CODES = {
+  /** an unused club code of Соколов's group: the athlete gate's registration */
+  club: 'NEWK7D',
+  /** an unused coach code: the coach's registration */
+  coach: 'TR-DEMO-NEW',
+  /** an unused manager invite code: the manager's registration */
+  manager: 'M-DEMO-2027',
+  /** a claimed club code of six characters (Вера's): the gate opens the code's own sign-in */
+  claimed: 'VRA234',
+  /** the invite code the demo manager registered with */
+  managerClaimed: 'M-DEMO-0001',
+};
+
+/**
+ * An athlete's login as registration makes it: the account's e-mail (the nickname's word, a
+ * token of the code alphabet, the athletes' domain; never the club code), users/{uid}.email and
+ * the nickname index entry. Later steps that add athletes give them their logins through it.
+ */
+export function athleteLoginWrites(uid: string, nickname: string, email: string): Record<string, unknown>[] {
+  return [
+    { op: 'update', path: `users/${uid}`, data: { email } },
+    { op: 'set', path: `player_logins/${nickname.trim().toLowerCase()}`, data: { email, uid } },
+  ];
+}
+
+/**
+ * The athletes' logins (their accounts move off the old address that carried the club code),
+ * the parent's e-mail on the children's codes with the family entries, the manager's record and
+ * claimed invite code, and the unused codes that open the registrations.
+ */
+async function seedLogins(ctx: BackendContext): Promise<void> {
+  const writes: Record<string, unknown>[] = [];
+  const set = (path: string, data: Record<string, unknown>) => writes.push({ op: 'set', path, data });
+  const uidOf = async (p: DemoPerson) => (await ctx.authAdmin.getUserByEmail(p.email))?.id ?? null;
+  const sokolov = DEMO_PEOPLE.find((p) => p.email.startsWith('sokolov@'));
+  const sokolovUid = sokolov ? await uidOf(sokolov) : null;
+  // Вера registered with a code of the gate's six characters (the older athletes' codes are longer)
+  const vera = DEMO_PEOPLE.find((p) => p.nickname === 'vera');
+  if (vera && sokolovUid) {
+    const veraUid =
+      (await uidOf(vera)) ??
+      (
+        await ctx.authAdmin.createUser({
+          email: vera.email,
+          password: demoPassword(ctx.settings.dataDir),
+          emailConfirm: true,
+          userMetadata: { name: vera.name, role: vera.role, nickname: vera.nickname },
+        })
+      ).id;
+    set(`player_codes/${DEMO_CODES.claimed}`, {
+      status: 'claimed',
+      coachId: sokolovUid,
+      athleteId: veraUid,
+      pool: 'Лиманск',
+      createdAt: now,
+    });
+    set(`users/${veraUid}/private/main`, { code: DEMO_CODES.claimed });
+    set(`users/${veraUid}`, {
+      role: 'player',
+      fullName: vera.name,
+      birthDate: { $ts: '2015-11-20T00:00:00.000000Z' },
+      gender: 'female',
+      pool: 'Лиманск',
+      coachIds: [sokolovUid],
+      nickname: vera.nickname,
+      speed: 0,
+      endurance: 0,
+      strength: 0,
+      technique: 0,
+      level: 1,
+      reputation: 100,
+      pendingDeltas: {},
+      createdAt: now,
+    });
+  }
+  for (const a of DEMO_PEOPLE.filter((p) => p.role === 'player' && p.nickname)) {
+    let uid = await uidOf(a);
+    const old = await ctx.authAdmin.getUserByEmail(`${a.nickname}_${DEMO_CLUB_CODE}@players.korvella.local`);
+    if (!uid && old) {
+      await ctx.authAdmin.updateUserById(old.id, { email: a.email });
+      uid = old.id;
+    }
+    if (uid) writes.push(...athleteLoginWrites(uid, a.nickname as string, a.email));
+  }
+  const parent = DEMO_PEOPLE.find((p) => p.role === 'parent');
+  const parentUid = parent ? await uidOf(parent) : null;
+  if (parent && parentUid) {
+    for (const kid of DEMO_PEOPLE.filter((p) => p.nickname === 'misha' || p.nickname === 'anya')) {
+      const kidUid = await uidOf(kid);
+      if (!kidUid) continue;
+      writes.push({
+        op: 'update',
+        path: `player_codes/${demoAthleteCode(kid)}`,
+        data: { linkedParentEmail: parent.email },
+      });
+      writes.push({
+        op: 'set',
+        path: `users/${kidUid}/family/${parentUid}`,
+        data: { parentUid, at: now },
+        merge: true,
+      });
+    }
+    writes.push({ op: 'update', path: `users/${parentUid}`, data: { relation: 'Мама' } });
+  }
+  const manager = DEMO_PEOPLE.find((p) => p.role === 'manager');
+  const managerUid = manager ? await uidOf(manager) : null;
+  if (managerUid) {
+    set(`manager_codes/${DEMO_CODES.managerClaimed}`, {
+      status: 'claimed',
+      managerId: managerUid,
+      createdAt: now,
+    });
+    set(`managers/${managerUid}`, { code: DEMO_CODES.managerClaimed, branchId: 'beregovsk', createdAt: now });
+  }
+  if (sokolovUid) {
+    set(`player_codes/${DEMO_CODES.club}`, {
+      status: 'unused',
+      coachId: sokolovUid,
+      pool: 'Лиманск',
+      createdAt: now,
+    });
+  }
+  set(`coach_codes/${DEMO_CODES.coach}`, { status: 'unused', createdAt: now });
+  set(`manager_codes/${DEMO_CODES.manager}`, { status: 'unused', createdAt: now });
+  await serviceCommit(ctx, writes);
 }
 
 export function demoSignInLines(dataDir: string): string[] {
@@ -81,7 +391,11 @@ export function demoSignInLines(dataDir: string): string[] {
     `  demo club (password for everyone: ${password}; set KORVELLA_DEMO_PASSWORD to choose it):`,
     ...DEMO_PEOPLE.map(
       (p) =>
-        `    ${p.role.padEnd(8)} ${p.name.padEnd(26)} ${p.nickname ? `ник ${p.nickname}, код ${DEMO_CLUB_CODE}` : p.email}`,
+        `    ${p.role.padEnd(8)} ${p.name.padEnd(26)} ${p.nickname ? `ник ${p.nickname} (Я СПОРТСМЕН → ВОЙТИ ПО НИКНЕЙМУ)` : p.email}`,
     ),
+    '  ways in from the role selection:',
+    `    Я СПОРТСМЕН: new athlete with club code ${DEMO_CODES.club}; the used code ${DEMO_CODES.claimed} opens its own sign-in (ник vera); or sign in by nickname`,
+    `    Я РОДИТЕЛЬ: register with any e-mail (code from /__dev/mail), link a child by code ${DEMO_CODES.club}; or ВОЙТИ as the parent above`,
+    `    Я ТРЕНЕР: coach code ${DEMO_CODES.coach}, manager invite ${DEMO_CODES.manager}; a used code (${DEMO_CODES.managerClaimed}) or ВОЙТИ signs staff in`,
   ];
 }

@@ -104,6 +104,8 @@ describe('authStateChanges', () => {
     expect(seen).toEqual(['a', 'fb-b', null]);
     const second: (string | null)[] = [];
     const sub2 = AuthService.instance.authStateChanges.subscribe((u) => second.push(u?.uid ?? null));
+    // the session is known by now: the first value comes at once
+    expect(second).toEqual([null]);
     await flush();
     expect(second).toEqual([null]);
     sub.unsubscribe();

@@ -210,22 +210,23 @@ export class AuthService {
         sub.next(u);
       };
       let unsubscribe: (() => void) | null = null;
-      void this.ready()
-        .catch(() => undefined)
-        .then(() => {
-          if (cancelled) return;
-          emit(this.currentUser);
-          try {
-            const { data } = this._auth.onAuthStateChange((_e, session) => {
-              if (cancelled) return;
-              this.sessionUser = session?.user ?? null;
-              emit(wrapUser(session?.user ?? null));
-            });
-            unsubscribe = () => data.subscription.unsubscribe();
-          } catch {
-            // errors of the auth events are dropped: the stream never fails
-          }
-        });
+      // the current user at once when the session is known already, else as soon as it is read
+      const tracked = this.tracking === this._auth;
+      if (tracked) emit(this.currentUser);
+      void (tracked ? Promise.resolve() : this.ready().catch(() => undefined)).then(() => {
+        if (cancelled) return;
+        emit(this.currentUser);
+        try {
+          const { data } = this._auth.onAuthStateChange((_e, session) => {
+            if (cancelled) return;
+            this.sessionUser = session?.user ?? null;
+            emit(wrapUser(session?.user ?? null));
+          });
+          unsubscribe = () => data.subscription.unsubscribe();
+        } catch {
+          // errors of the auth events are dropped: the stream never fails
+        }
+      });
       return () => {
         cancelled = true;
         unsubscribe?.();

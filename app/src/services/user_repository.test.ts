@@ -142,3 +142,40 @@ describe('UserRepository profiles', () => {
     expect(server.docs.get('users/p')?.data.poolGroup).toBeUndefined();
   });
 });
+
+describe('UserRepository links', () => {
+  it('reads 23 pools in queries of 10, 10 and 3 and commits nothing without a change', async () => {
+    const pools = Array.from({ length: 23 }, (_, i) => `pool${i}`);
+    server.seed('users/old', { role: 'player', pool: 'pool0', coachId: 'c1' });
+    await repo.attachToExistingAthletesInPools('c1', pools);
+    const sizes = server.calls
+      .filter((c) => c.name === 'query')
+      .map(
+        (c) =>
+          ((c.params.filters as { op: string; v: unknown[] }[]).find((f) => f.op === 'in')?.v ?? []).length,
+      );
+    expect(sizes).toEqual([10, 10, 3]);
+    expect(server.commits()).toHaveLength(0);
+    await repo.attachToExistingAthletesInPools('c2', pools);
+    expect(server.docs.get('users/old')?.data.coachIds).toEqual(['c2']);
+  });
+
+  it('links the code first in one batch and lists coaches once, sorted', async () => {
+    server.seed('player_codes/K1', { status: 'claimed', coachId: 'b', athleteId: 'kid' });
+    server.seed('users/kid', { role: 'player', nickname: ' ', fullName: 'Аня', coachIds: ['b', 'a'] });
+    server.seed('users/a', { role: 'coach', fullName: 'Яков' });
+    server.seed('users/b', { role: 'coach', fullName: 'Борис' });
+    server.seed('users/p', { role: 'parent' });
+    expect(await repo.linkChildCode('p', ' K1 ')).toBe('kid');
+    const writes = (server.commits().at(-1)?.params.writes ?? []) as { path: string }[];
+    expect(writes.map((w) => w.path)).toEqual(['users/p/private/main', 'users/p', 'users/b', 'users/a']);
+    const coaches = await repo.coachesForParent('p');
+    expect(coaches.map((c) => [c.coach.fullName, c.childNames])).toEqual([
+      ['Борис', ['Аня']],
+      ['Яков', ['Аня']],
+    ]);
+    const before = server.commits().length;
+    await expect(repo.linkChildCode('p', 'NONE')).rejects.toThrow('Код не найден');
+    expect(server.commits()).toHaveLength(before);
+  });
+});

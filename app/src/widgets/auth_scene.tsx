@@ -5,7 +5,6 @@
 
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { base64ToBytes } from '../platform/base64';
-import { AvatarCropScreen } from '../screens/avatar_crop_screen';
 import { PhotoProcessingService } from '../services/photo_processing_service';
 import { SoundService } from '../services/sound_service';
 import { useAnimationController } from '../toolkit/animated_style';
@@ -86,6 +85,8 @@ export function AuthScene({ accent, role, icon, title, subtitle, steps, children
             flex: 1,
             minHeight: 0,
             overflowY: 'auto',
+            // the neon button's glow reaches past the column: it never scrolls sideways
+            overflowX: 'hidden',
             padding: '14px 20px 28px 20px',
           }}
         >
@@ -775,6 +776,8 @@ export function showAuthPhotoSheet(
     if (!file) return;
     try {
       const png = await photos.normalizeForCrop(await file.bytes());
+      // the crop page (and its crop view) loads on first use
+      const { AvatarCropScreen } = await import('../screens/avatar_crop_screen');
       if (!stillShown()) return;
       const result = await nav.push(
         new PageRoute<string>({

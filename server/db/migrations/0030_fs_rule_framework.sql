@@ -220,9 +220,45 @@ as $$
         else c.data ->> 'coachId' = coach end)
 $$;
 
+-- The caller's own role and linked athletes, which read rules over many documents ask for every
+-- document: fs.query and fs.get look them up once per call (fs._begin_caller_facts) and the
+-- rules read them from there; anywhere else (in a commit, where a role may be created on the
+-- way) they are looked up each time.
+create or replace function fs.caller_role(caller text) returns text
+language sql stable
+as $$
+  select case when current_setting('fs.q_on', true) = 'on' then nullif(current_setting('fs.q_role', true), '')
+    else fs.role_of(caller) end
+$$;
+
+-- The athletes linked to the caller as one text "/kid1/kid2/" (ids hold no "/").
+create or replace function fs.caller_kids(caller text) returns text
+language sql stable
+as $$
+  select case when current_setting('fs.q_on', true) = 'on' then current_setting('fs.q_kids', true)
+    else coalesce('/' || (select string_agg(k, '/') from fs.linked_kids(caller) k) || '/', '') end
+$$;
+
+create or replace function fs._begin_caller_facts() returns void
+language plpgsql volatile
+as $$
+declare
+  caller text := fs.caller_uid();
+begin
+  perform set_config('fs.q_role', coalesce(fs.role_of(caller), ''), true),
+    set_config('fs.q_kids', coalesce('/' || (select string_agg(k, '/') from fs.linked_kids(caller) k) || '/', ''), true),
+    set_config('fs.q_on', 'on', true);
+end
+$$;
+
+create or replace function fs._end_caller_facts() returns void
+language sql volatile
+as $$ select set_config('fs.q_on', 'off', true) $$;
+
 revoke all on function fs.visible_data(text, jsonb), fs.queue_check(text, text), fs.commit_before(text),
   fs.commit_wrote(text), fs._remember_before(text, jsonb), fs._begin_checks(), fs._run_checks(),
   fs.require(boolean, text), fs.is_text(jsonb, int), fs.is_text_list(jsonb, int, int), fs.is_time(jsonb),
   fs.text_list(jsonb), fs.role_of(text), fs.is_coach_of(text, text), fs.linked_kids(text),
-  fs.is_parent_of(text, text), fs.parent_may_link_coach(text, text)
+  fs.is_parent_of(text, text), fs.parent_may_link_coach(text, text), fs.caller_role(text), fs.caller_kids(text),
+  fs._begin_caller_facts(), fs._end_caller_facts()
   from public, anon, authenticated;

@@ -171,9 +171,10 @@ begin
   end if;
 
   -- filters and orders see the document as the caller may see it (private fields missing); the
-  -- index probe and the read rule see the stored document
+  -- index probe and the read rule see the stored document; "offset 0" keeps the visible form
+  -- computed once per document instead of at every use
   q := 'select d.path, d.data, d.version from fs.docs r cross join lateral (select r.path, r.id, r.version, '
-    || vis || ' as data) d where '
+    || vis || ' as data' || case when vis = 'r.data' then '' else ' offset 0' end || ') d where '
     || array_to_string(conds, ' and ')
     || ' order by ' || array_to_string(sort, ', ')
     || ' limit $3';
@@ -184,7 +185,13 @@ begin
     q := 'select coalesce(jsonb_agg(jsonb_build_object(''path'', s.path, ''data'', s.data, ''version'', s.version)), ''[]''::jsonb)'
       || ' from (' || q || ') s';
   end if;
+  if not svc then
+    perform fs._begin_caller_facts();
+  end if;
   execute q into res using coll, filters, lim, probe, keys, fs.caller_uid(), auth.role(), privs;
+  if not svc then
+    perform fs._end_caller_facts();
+  end if;
   return res;
 end
 $$;

@@ -9,7 +9,7 @@ create or replace function fs.rule_users_read(c fs.rule_ctx) returns boolean
 language sql stable
 as $$
   select c.uid is not null
-    and (c.op = 'list' or c.segs[2] = c.uid or (select fs.role_of(c.uid)) is not null)
+    and (c.op = 'list' or c.segs[2] = c.uid or fs.caller_role(c.uid) is not null)
 $$;
 
 -- Who sees the private fields (email, birthDate, fcmToken): the owner, the athlete's coaches,
@@ -19,9 +19,9 @@ language sql stable
 as $$
   select c.uid is not null and (
     c.segs[2] = c.uid
-    or (jsonb_typeof(c.before -> 'coachIds') = 'array' and c.before -> 'coachIds' @> jsonb_build_array(c.uid))
-    or c.segs[2] in (select fs.linked_kids(c.uid))
-    or (select fs.role_of(c.uid)) = 'manager')
+    or (jsonb_typeof(c.before -> 'coachIds') = 'array' and c.before -> 'coachIds' ? c.uid)
+    or fs.caller_role(c.uid) = 'manager'
+    or strpos(fs.caller_kids(c.uid), '/' || c.segs[2] || '/') > 0)
 $$;
 
 create or replace function fs.json_keys(v jsonb) returns text[]

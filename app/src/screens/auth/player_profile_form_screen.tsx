@@ -54,6 +54,28 @@ export function syntheticEmail(nickname: string, token: string): string {
   return `${word || 'player'}_${token}@${PLAYER_EMAIL_DOMAIN}`;
 }
 
+/**
+ * The athlete's account through the registration function, signed in. The address carries this
+ * form's own token, so "taken" means an earlier try of this form made the account and then
+ * could not sign in: it signs in with the typed password and goes on.
+ */
+export async function createAthleteAccount(
+  auth: Pick<AuthService, 'signUpPlayer' | 'signIn'>,
+  code: string,
+  email: string,
+  password: string,
+): Promise<string> {
+  let uid: string | undefined;
+  try {
+    uid = (await auth.signUpPlayer(code, email, password)).user?.uid;
+  } catch (e) {
+    if (!(e instanceof AuthException && e.message === NICKNAME_TAKEN)) throw e;
+    uid = (await auth.signIn(email, password).catch(() => Promise.reject(e))).user?.uid;
+  }
+  if (!uid) throw new Error('no user after sign-up');
+  return uid;
+}
+
 export function formatDate(d: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
@@ -221,17 +243,7 @@ export function PlayerProfileFormScreen({ code }: { code: string }) {
         return;
       }
       const email = syntheticEmail(nickname, c.token);
-      const auth = AuthService.instance;
-      let uid: string;
-      try {
-        uid = (await auth.signUpPlayer(code, email, c.password.text)).user?.uid ?? '';
-      } catch (e) {
-        // the address is this form's own: an earlier try made the account and then could not
-        // sign in; sign in with the typed password and go on
-        if (!(e instanceof AuthException && e.message === NICKNAME_TAKEN)) throw e;
-        uid = (await auth.signIn(email, c.password.text).catch(() => Promise.reject(e))).user?.uid ?? '';
-      }
-      if (!uid) throw new Error('no user after sign-up');
+      const uid = await createAthleteAccount(AuthService.instance, code, email, c.password.text);
       await undoAccountOnFailure(() => {
         const batch = FirebaseFirestore.instance.batch();
         UserRepository.instance.createPlayerProfileInBatch(batch, {
