@@ -43,5 +43,11 @@ describe('demo club people', () => {
     const links = await t.db.query("select 1 from fs.docs where path like 'users/%/private/main'");
     // the athletes (Вера comes with the logins step) and the parent
     expect(links.rowCount).toBe(5);
+    // the looks: two coaches with their own accents and arts, the parent's family art
+    expect(coaches.map((c) => [c.accentColor, c.backgroundArt]).sort()).toEqual([
+      ['orange', 'retro'],
+      ['purple', 'marina'],
+    ]);
+    expect(byRole('parent').map((d) => [d.backgroundArt, d.photoShape])).toEqual([['family', 'circle']]);
   });
 });
