@@ -99,6 +99,25 @@ describe('profile switching in Chromium at 390 × 844', () => {
     await page.evaluate(() => history.back());
     await page.waitForSelector('[data-testid="add-sheet"]', { state: 'detached' });
 
+    // the signed-in row has no long press
+    const mine = (await page.locator('.account-row[data-current="1"]').boundingBox())!;
+    await page.mouse.move(mine.x + 40, mine.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    expect(await page.locator('[data-testid="remove-dialog"]').count()).toBe(0);
+    // it was a tap on the signed-in row with its password stored: the switcher closed
+    await page.waitForSelector('[data-testid="account-switcher"]', { state: 'detached' });
+    await openSwitcher(page);
+
+    // closing the PIN pad gives nothing: the switch stops there
+    await page.locator('.kid-row', { hasText: 'misha' }).click();
+    await page.waitForSelector('[data-testid="pin-pad"][data-mode="create"]');
+    await page.locator('[data-testid="pin-pad"] button[aria-label="Закрыть"]').click();
+    await page.waitForSelector('[data-testid="pin-pad"]', { state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-testid="password-sheet"]').count()).toBe(0);
+
     // Миша: first a PIN for the parent (a mismatch starts again), then Миша's password
     await page.locator('.kid-row', { hasText: 'misha' }).click();
     await page.waitForSelector('[data-testid="pin-pad"][data-mode="create"]');
@@ -134,6 +153,14 @@ describe('profile switching in Chromium at 390 × 844', () => {
     await openSwitcher(page);
     expect(await page.getByText('Задать ПИН-код профиля').count()).toBe(0);
     expect(await page.getByText('Сменить ПИН-код профиля').count()).toBe(0);
+    // back on the pad is cancel: nothing happens
+    await page.locator('.account-row', { hasText: 'Ольга' }).click();
+    await page.waitForSelector('[data-testid="pin-pad"][data-mode="enter"]');
+    await page.evaluate(() => history.back());
+    await page.waitForSelector('[data-testid="pin-pad"]', { state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-testid="password-sheet"]').count()).toBe(0);
+    expect(await name(page)).toBe('misha');
     await page.locator('.account-row', { hasText: 'Ольга' }).click();
     await page.waitForSelector('[data-testid="pin-pad"][data-mode="enter"]');
     for (let i = 0; i < 4; i++) {
