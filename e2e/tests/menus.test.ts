@@ -261,10 +261,16 @@ describe('holo window, ring menu and wave bar in Chromium at 390 × 844', () => 
     const mid = await crestX();
     expect(mid).toBeGreaterThan(0.375 * 328 + 10);
     expect(mid).toBeLessThan(0.875 * 328 - 10);
-    await page.evaluate(`window.__menus.setIndex(0)`);
-    await page.waitForTimeout(30);
-    const after = await crestX();
-    expect(Math.abs(after - mid)).toBeLessThan(25);
+    // where the crest is when the move is interrupted, and two frames later: it goes on from there
+    const [before, after] = (await page.evaluate(`new Promise((resolve) => {
+      const x = () => Number(document.querySelector('.nav-wave').getAttribute('data-crest-x'));
+      const before = x();
+      window.__menus.setIndex(0);
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve([before, x()])));
+    })`)) as [number, number];
+    const target = 0.125 * 328;
+    expect(after).toBeGreaterThan(target);
+    expect(Math.abs(after - before)).toBeLessThan(0.3 * (before - target));
     await page.waitForTimeout(500);
     expect(await crestX()).toBeCloseTo((0.5 / 4) * 328, -0.5);
     await close();

@@ -137,12 +137,14 @@ describe('profile switching in Chromium at 390 × 844', () => {
     await field(page, 'Пароль').fill(secret);
     await page.locator('[data-testid="password-sheet"]').getByText('Сохранить', { exact: true }).click();
     await page.waitForSelector('[data-testid="switching-screen"]');
-    await page.waitForTimeout(350);
-    await shot(page, 'switch-screen.png');
     // back does nothing on the switching screen
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(100);
-    expect(await page.locator('[data-testid="switching-screen"]').count()).toBe(1);
+    const stays = await page.evaluate(async () => {
+      history.back();
+      await new Promise((r) => setTimeout(r, 60));
+      return document.querySelector('[data-testid="switching-screen"]') !== null;
+    });
+    expect(stays).toBe(true);
+    await shot(page, 'switch-screen.png');
     await page.waitForSelector('[data-testid="switching-screen"]', { state: 'detached', timeout: 15000 });
     await page.waitForSelector('[data-testid="root-shell"]');
     await expect.poll(() => name(page)).toBe('misha');
