@@ -69,6 +69,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'demo', run: seedAccounts },
   { name: 'people', run: seedPeople },
   { name: 'club-weeks', run: seedWeeks },
+  { name: 'looks', run: seedLooks },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -259,6 +260,23 @@ async function seedWeeks(ctx: BackendContext): Promise<void> {
     if (u) people.push({ role: p.role, uid: u.id });
   }
   await seedClubWeeks(ctx, people);
+}
+
+/** Each demo person's look: the coaches' accents and backdrops, the parent's art, avatar shapes. */
+export const DEMO_LOOKS: Record<string, Record<string, unknown>> = {
+  'manager@demo.korvella.local': { photoShape: 'chamfer', accentColor: 'blue', backgroundArt: 'pool' },
+  'sokolov@demo.korvella.local': { accentColor: 'orange', backgroundArt: 'retro', photoShape: 'chamfer' },
+  'lebedeva@demo.korvella.local': { accentColor: 'purple', backgroundArt: 'marina', photoShape: 'circle' },
+  'kuznetsova@demo.korvella.local': { accentColor: 'pink', backgroundArt: 'family', photoShape: 'circle' },
+};
+
+async function seedLooks(ctx: BackendContext): Promise<void> {
+  const writes: Record<string, unknown>[] = [];
+  for (const [email, data] of Object.entries(DEMO_LOOKS)) {
+    const u = await ctx.authAdmin.getUserByEmail(email);
+    if (u) writes.push({ op: 'update', path: `users/${u.id}`, data });
+  }
+  if (writes.length > 0) await serviceCommit(ctx, writes);
 }
 
 export function demoSignInLines(dataDir: string): string[] {

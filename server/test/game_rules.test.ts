@@ -309,6 +309,8 @@ describe('exams and marks', () => {
       pendingDeltas: { speed: 5 },
       lostAchievements: ['legend'],
       claimedChests: ['0:Стартовый набор'],
+      rank: 1,
+      xp: 300,
     });
     const users = athlete.store.collection('users');
     await users.doc('a').update({
