@@ -155,7 +155,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
 
   const app = new Hono();
   const allowOrigin = (origin: string) => origin || '*';
-  const exposeHeaders = ['content-range', 'content-profile', 'x-supabase-api-version'];
+  const exposeHeaders = ['content-range', 'content-profile', 'x-supabase-api-version', 'date'];
   const preflight = cors({
     origin: allowOrigin,
     allowHeaders: [

@@ -2,6 +2,7 @@
 
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { backendBaseUrl, compiledAnonKey, DEV_KEYS_PATH, STORE_SCHEMA } from '../constants/backend';
+import { clockedFetch } from './server_clock';
 import { BackendError, type StoreAuth, type StoreBackend, type StoreSession } from './store/engine';
 
 let client: SupabaseClient | null = null;
@@ -42,7 +43,11 @@ export function initBackendClient(timeoutMs = KEY_FETCH_TIMEOUT_MS): Promise<Sup
     clientInit = anonKey(base, timeoutMs).then(
       (key) => {
         publicKey = key;
-        client ??= createClient(base, key, { auth: { persistSession: true, autoRefreshToken: true } });
+        client ??= createClient(base, key, {
+          auth: { persistSession: true, autoRefreshToken: true },
+          // replies carry the server's time, which corrects the club's clock
+          global: { fetch: clockedFetch((i, o) => fetch(i, o)) },
+        });
         return client;
       },
       (e) => {
