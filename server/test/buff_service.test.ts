@@ -371,6 +371,13 @@ describe('team_boosts rules', () => {
       'permission-denied',
       'permission-denied',
     ]);
+    const list = async (d: Device, pool: string) =>
+      codeOf(d.store.collection('team_boosts').where('pool', { isEqualTo: pool }).get());
+    expect([await list(a, 'Лагуна №2'), await list(x, 'Лагуна №2'), await list(x, 'Лиманск')]).toEqual([
+      'ok',
+      'permission-denied',
+      'ok',
+    ]);
     const before = await club.versions();
     for (const d of [a, coach]) {
       expect(

@@ -624,13 +624,17 @@ begin
 end
 $$;
 
--- team_boosts/{pool}_{week}: read by the pool's athletes, coaches and managers; no client writes.
+-- team_boosts/{pool}_{week}: read by the pool's athletes (queries only of their own pool),
+-- coaches and managers; no client writes.
 create or replace function fs.rule_team_boosts_read(c fs.rule_ctx) returns boolean
 language sql stable
 as $$
   select c.uid is not null and (fs.caller_role(c.uid) in ('coach', 'manager')
-    or (fs.caller_role(c.uid) = 'player' and btrim(coalesce(c.before ->> 'pool', '')) <> ''
-      and btrim((select x.data ->> 'pool' from fs.docs x where x.path = 'users/' || c.uid)) = btrim(c.before ->> 'pool')))
+    or (fs.caller_role(c.uid) = 'player' and coalesce((
+      select btrim(coalesce(x.data ->> 'pool', '')) <> ''
+        and case when c.op = 'list' then fs.query_filters_equal(c.after, 'pool', x.data -> 'pool')
+          else btrim(x.data ->> 'pool') = btrim(coalesce(c.before ->> 'pool', '')) end
+      from fs.docs x where x.path = 'users/' || c.uid), false)))
 $$;
 
 select fs.set_rules('team_boosts/*', 'fs.rule_team_boosts_read(fs.rule_ctx)', null);
