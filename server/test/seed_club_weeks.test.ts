@@ -1,7 +1,9 @@
 // The demo club's last weeks: played through the coaches' and the parent's own commits.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { effectiveCoins } from '../../app/src/data/buffs';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
+import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -39,10 +41,41 @@ describe('club weeks of the demo club', () => {
     const lb = await t.db.query<{ id: string }>(
       `select id from fs.docs where coll = 'leaderboard' order by id`,
     );
-    expect(lb.rows.map((r) => r.id).sort()).toEqual([misha, anya, timur].sort());
+    // every athlete of the club is on the board (the later steps add athletes of their own)
+    const players = await t.db.query<{ id: string }>(
+      `select id from fs.docs where coll = 'users' and data ->> 'role' = 'player' order by id`,
+    );
+    expect(lb.rows.map((r) => r.id).sort()).toEqual(players.rows.map((r) => r.id).sort());
+    expect(lb.rows.map((r) => r.id)).toEqual(
+      expect.arrayContaining([misha, anya, timur, DEMO_BUFFS_ATHLETE]),
+    );
     const entries = await t.db.query(`select 1 from fs.docs where coll = 'users/' || $1 || '/xp_history'`, [
       misha,
     ]);
     expect(entries.rowCount).toBe(13);
+  });
+});
+
+describe('ranks and buffs of the demo club', () => {
+  it('opens two of Миша’s chests and leaves owned buffs and a doubled balance to preview', async () => {
+    const misha =
+      (
+        await t.backend.ctx.authAdmin.getUserByEmail(
+          DEMO_PEOPLE.find((p) => p.nickname === 'misha')?.email ?? '',
+        )
+      )?.id ?? '';
+    const rows = async (sql: string, p: unknown[]) =>
+      (await t.db.query<{ data: Record<string, unknown> }>(sql, p)).rows.map((r) => r.data);
+    const [m] = await rows('select data from fs.docs where path = $1', [`users/${misha}`]);
+    expect(m?.claimedChests).toEqual(expect.arrayContaining(['2:Градиенты', '3:Бонус монет']));
+    const owned = await rows('select data from fs.docs where coll = $1 order by path', [
+      `users/${misha}/buffs`,
+    ]);
+    expect(owned.map((b) => [b.buffId, b.status])).toEqual([
+      ['extra_life', 'active'],
+      ['task_v1', 'pending'],
+    ]);
+    const [lera] = await rows('select data from fs.docs where path = $1', [`users/${DEMO_BUFFS_ATHLETE}`]);
+    expect(effectiveCoins(lera)).toBe(840);
   });
 });

@@ -9,6 +9,7 @@ import {
   _playerPublicProfileFromData,
 } from '../../app/src/services/user_profiles';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
+import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -24,7 +25,8 @@ describe('demo club people', () => {
     expect(await seedDemoClub(t.backend.ctx)).toBe(true);
     expect(await seedDemoClub(t.backend.ctx)).toBe(false);
     const rows = await t.db.query<{ path: string; data: Json }>(
-      "select path, data from fs.docs where coll = 'users'",
+      "select path, data from fs.docs where coll = 'users' and id <> $1",
+      [DEMO_BUFFS_ATHLETE],
     );
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
     expect(docs.size).toBe(DEMO_PEOPLE.length);
@@ -40,7 +42,8 @@ describe('demo club people', () => {
     expect(byRole('manager')[0]?.branchId).toBe('beregovsk');
     expect(byRole('player').filter((d) => (d.coachIds as string[]).length === 2)).toHaveLength(1);
     const links = await t.db.query("select 1 from fs.docs where path like 'users/%/private/main'");
-    expect(links.rowCount).toBe(4);
+    // the athletes (Вера comes with the logins step) and the parent
+    expect(links.rowCount).toBe(5);
     // the looks: two coaches with their own accents and arts, the parent's family art
     expect(coaches.map((c) => [c.accentColor, c.backgroundArt]).sort()).toEqual([
       ['orange', 'retro'],

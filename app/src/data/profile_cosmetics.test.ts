@@ -29,12 +29,12 @@ describe('nickname faces', () => {
       fontStyle: 'normal',
       letterSpacing: 0,
       color: 'red',
-      fontFamily: 'Press Start 2P',
+      fontFamily: '"Press Start 2P"',
     });
     expect(applyNicknameFont(style, nicknameFonts[1])).toEqual({
       ...style,
       fontStyle: 'normal',
-      fontFamily: 'Russo One',
+      fontFamily: '"Russo One"',
     });
     expect(applyNicknameFont(style, nicknameFonts[0])).toBe(style);
     expect(applyNicknameFont({ fontStyle: 'italic' }, nicknameFonts[4])).not.toHaveProperty('fontSize');

@@ -46,7 +46,10 @@ export interface NicknameTextStyle {
   [other: string]: unknown;
 }
 
-/** The style with the face applied: upright, the face's family; "pixel" at 0.62 of the size. */
+/**
+ * The style with the face applied: upright, the face's family (quoted, as CSS needs a name such
+ * as "Press Start 2P"); "pixel" at 0.62 of the size without letter spacing.
+ */
 export function applyNicknameFont<S extends NicknameTextStyle>(style: S, f: NicknameFont): S {
   if (f.family === null) return style;
   const out: S = { ...style, fontStyle: 'normal' };
@@ -54,6 +57,6 @@ export function applyNicknameFont<S extends NicknameTextStyle>(style: S, f: Nick
     if (style.fontSize !== undefined) out.fontSize = style.fontSize * 0.62;
     out.letterSpacing = 0;
   }
-  out.fontFamily = f.family;
+  out.fontFamily = `"${f.family}"`;
   return out;
 }

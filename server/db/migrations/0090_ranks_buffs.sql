@@ -137,8 +137,9 @@ as $$
   from fs.buff_rows() r where not r.hidden order by r.pos
 $$;
 
-revoke all on function fs.chest_union_ok(jsonb, jsonb), fs.rule_users_write_ranks(fs.rule_ctx),
-  fs.rule_buffs_read(fs.rule_ctx), fs.buff_rows(), fs.buff_catalog()
+revoke all on function fs.rank_chests(), fs.stored_rank(jsonb), fs.chest_union_ok(jsonb, jsonb),
+  fs.rule_users_write_ranks(fs.rule_ctx), fs.rule_buffs_read(fs.rule_ctx), fs.buff_builtin(),
+  fs.buff_price_override(jsonb), fs.buff_rows(), fs.buff_catalog()
   from public, anon, authenticated;
 
 -- The shop's configuration: nothing hidden, built-in prices.

@@ -21,17 +21,22 @@ import { withErrorSound } from '../../widgets/app_snack_bar';
 import {
   AuthCard,
   AuthConfirmRow,
-  AuthLink,
   AuthPhotoRow,
   AuthScene,
   AuthTruthNotice,
   authRoute,
-  NeonGlassButton,
 } from '../../widgets/auth_scene';
 import { DateWheel } from '../../widgets/date_wheel';
 import { GlassTextField, TextEditingController } from '../../widgets/glass_text_field';
 import { RootShell } from '../root_shell';
-import { FormError, fieldRules, PasswordEye, pickFormPhoto, undoAccountOnFailure } from './auth_fields';
+import {
+  FormError,
+  fieldRules,
+  PasswordEye,
+  pickFormPhoto,
+  SubmitAndLink,
+  undoAccountOnFailure,
+} from './auth_fields';
 import { PlayerLoginScreen } from './player_login_screen';
 import { enterApp, failureText } from './sign_in_form';
 
@@ -52,6 +57,28 @@ export function syntheticEmail(nickname: string, token: string): string {
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '');
   return `${word || 'player'}_${token}@${PLAYER_EMAIL_DOMAIN}`;
+}
+
+/**
+ * The athlete's account through the registration function, signed in. The address carries this
+ * form's own token, so "taken" means an earlier try of this form made the account and then
+ * could not sign in: it signs in with the typed password and goes on.
+ */
+export async function createAthleteAccount(
+  auth: Pick<AuthService, 'signUpPlayer' | 'signIn'>,
+  code: string,
+  email: string,
+  password: string,
+): Promise<string> {
+  let uid: string | undefined;
+  try {
+    uid = (await auth.signUpPlayer(code, email, password)).user?.uid;
+  } catch (e) {
+    if (!(e instanceof AuthException && e.message === NICKNAME_TAKEN)) throw e;
+    uid = (await auth.signIn(email, password).catch(() => Promise.reject(e))).user?.uid;
+  }
+  if (!uid) throw new Error('no user after sign-up');
+  return uid;
 }
 
 export function formatDate(d: Date): string {
@@ -221,17 +248,7 @@ export function PlayerProfileFormScreen({ code }: { code: string }) {
         return;
       }
       const email = syntheticEmail(nickname, c.token);
-      const auth = AuthService.instance;
-      let uid: string;
-      try {
-        uid = (await auth.signUpPlayer(code, email, c.password.text)).user?.uid ?? '';
-      } catch (e) {
-        // the address is this form's own: an earlier try made the account and then could not
-        // sign in; sign in with the typed password and go on
-        if (!(e instanceof AuthException && e.message === NICKNAME_TAKEN)) throw e;
-        uid = (await auth.signIn(email, c.password.text).catch(() => Promise.reject(e))).user?.uid ?? '';
-      }
-      if (!uid) throw new Error('no user after sign-up');
+      const uid = await createAthleteAccount(AuthService.instance, code, email, c.password.text);
       await undoAccountOnFailure(() => {
         const batch = FirebaseFirestore.instance.batch();
         UserRepository.instance.createPlayerProfileInBatch(batch, {
@@ -386,18 +403,14 @@ export function PlayerProfileFormScreen({ code }: { code: string }) {
       </AuthCard>
       <FormError message={error} />
       <div style={{ height: 20 }} />
-      <NeonGlassButton
+      <SubmitAndLink
         label="ГОТОВО — В ИГРУ"
         color={ACCENT}
         busy={busy}
-        onTap={busy ? undefined : () => void submit()}
-      />
-      <div style={{ height: 10 }} />
-      <AuthLink
+        onSubmit={() => void submit()}
         prompt="Уже есть аккаунт?"
         action="ВОЙТИ"
-        color={ACCENT}
-        onTap={busy ? undefined : () => void nav.push(authRoute(<PlayerLoginScreen />))}
+        onLink={() => void nav.push(authRoute(<PlayerLoginScreen />))}
       />
     </AuthScene>
   );
