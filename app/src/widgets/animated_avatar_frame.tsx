@@ -232,27 +232,63 @@ export class GradientFramePainter implements CanvasPainter {
     );
   }
 
-  paint(ctx: CanvasRenderingContext2D, cw: number, _ch: number, dpr = 1): void {
+  paint(ctx: CanvasRenderingContext2D, cw: number, ch: number, dpr = 1): void {
     const size = cw - 2 * FRAME_MARGIN;
     const stops = this.sweepColors();
     if (size <= 0 || stops.length === 0) return;
-    ctx.translate(FRAME_MARGIN, FRAME_MARGIN);
-    const p = this.outline(size);
+    // the three strokes share one paint: their blurred shapes are drawn once into a mask, and each
+    // phase only fills the mask with the turned sweep
+    const mask = strokeMask(this.outline, cw, ch, dpr);
+    if (!mask) return;
+    ctx.save();
+    ctx.drawImage(mask, 0, 0, cw, ch);
+    ctx.globalCompositeOperation = 'source-in';
     const [cx, cy] = sweepCenter(size);
-    const g = ctx.createConicGradient(this.phase * Math.PI * 2, cx, cy);
+    const g = ctx.createConicGradient(this.phase * Math.PI * 2, cx + FRAME_MARGIN, cy + FRAME_MARGIN);
     stops.forEach((c, i) => {
       g.addColorStop(i / (stops.length - 1), argbCss(c));
     });
-    for (const s of GradientFramePainter.strokes) {
-      ctx.save();
-      ctx.lineWidth = s.width;
-      ctx.strokeStyle = g;
-      ctx.globalAlpha = s.opacity;
-      if (s.sigma > 0) ctx.filter = `blur(${s.sigma * dpr}px)`;
-      strokeOutline(ctx, p);
-      ctx.restore();
-    }
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, cw, ch);
+    ctx.restore();
   }
+}
+
+interface MaskEntry {
+  w: number;
+  h: number;
+  dpr: number;
+  canvas: HTMLCanvasElement | OffscreenCanvas;
+}
+
+const masks = new WeakMap<OutlineBuilder, MaskEntry>();
+
+/** The alpha of the gradient ring's three strokes for an outline, in device pixels (cached). */
+function strokeMask(outline: OutlineBuilder, w: number, h: number, dpr: number): MaskEntry['canvas'] | null {
+  const hit = masks.get(outline);
+  if (hit && hit.w === w && hit.h === h && hit.dpr === dpr) return hit.canvas;
+  const pw = Math.max(1, Math.ceil(w * dpr));
+  const ph = Math.max(1, Math.ceil(h * dpr));
+  const canvas: MaskEntry['canvas'] =
+    typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(pw, ph) : document.createElement('canvas');
+  canvas.width = pw;
+  canvas.height = ph;
+  const m = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+  if (!m) return null;
+  m.scale(dpr, dpr);
+  m.translate(FRAME_MARGIN, FRAME_MARGIN);
+  const p = outline(w - 2 * FRAME_MARGIN);
+  for (const s of GradientFramePainter.strokes) {
+    m.save();
+    m.lineWidth = s.width;
+    m.strokeStyle = '#000';
+    m.globalAlpha = s.opacity;
+    if (s.sigma > 0) m.filter = `blur(${s.sigma * dpr}px)`;
+    strokeOutline(m, p);
+    m.restore();
+  }
+  masks.set(outline, { w, h, dpr, canvas });
+  return canvas;
 }
 
 /** A gradient or prime outline around a box of side `size`, moved by the frame clock. */
