@@ -120,6 +120,7 @@ export async function startFixtures(backendUrl?: string): Promise<FixtureServer>
   const server = await createServer({
     configFile: false,
     root: path.join(here, 'fixtures'),
+    publicDir: path.join(REPO_ROOT, 'app', 'public'),
     plugins: [react(), iconFont({ srcDir: path.join(REPO_ROOT, 'app', 'src') })],
     logLevel: 'error',
     server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false, fs: { allow: [REPO_ROOT] } },

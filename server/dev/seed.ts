@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
+import { seedBuffService } from './seed_buff_service.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
@@ -81,6 +82,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'family-kids', run: seedFamilyKids },
   { name: 'looks', run: seedLooks },
   { name: 'ranks-buffs', run: seedRanksAndBuffs },
+  { name: 'buff-service', run: seedBoughtBuffs },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -278,6 +280,16 @@ async function seedRanksAndBuffs(ctx: BackendContext): Promise<void> {
   const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
   const misha = DEMO_PEOPLE.find((p) => p.nickname === 'misha');
   await seedRanksBuffs(ctx, misha ? await id(misha.email) : null, await id('sokolov@demo.korvella.local'));
+}
+
+/** Buffs bought through the buff procedures (after "ranks-buffs"): see seed_buff_service.ts. */
+async function seedBoughtBuffs(ctx: BackendContext): Promise<void> {
+  const coaches: string[] = [];
+  for (const p of DEMO_PEOPLE.filter((x) => x.role === 'coach')) {
+    const u = await ctx.authAdmin.getUserByEmail(p.email);
+    if (u) coaches.push(u.id);
+  }
+  await seedBuffService(ctx, coaches);
 }
 
 /** The codes that open each way in (the athletes' own codes are printed with them). */

@@ -211,14 +211,22 @@ describe('store procedures under attack', () => {
     );
     expect(open.rows.map((r) => r.f)).toEqual([
       'fs.athlete_reset(text)',
+      'fs.buff_buy(text,text)',
+      'fs.buff_life(text)',
+      'fs.buff_mentor(text,text)',
+      'fs.buff_quest(text,boolean)',
       'fs.caller_uid()',
       'fs.cash_claim(text,text,text)',
+      'fs.coins_rollover()',
       'fs.commit(json,text)',
       'fs.crash_report(jsonb)',
       'fs.delete_self()',
       'fs.get(jsonb)',
       'fs.grade_coins(text,integer)',
+      'fs.grade_strike(text)',
       'fs.query(text,jsonb,jsonb,integer,boolean)',
+      'fs.storm_x2(text,text,integer)',
+      'fs.team_boost_claim()',
     ]);
     const helpers = [
       'fs._apply_write(null::jsonb, null::json, null)',

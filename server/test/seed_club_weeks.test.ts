@@ -29,7 +29,8 @@ describe('club weeks of the demo club', () => {
       ).rows[0]?.data;
     const [misha, anya, timur] = await Promise.all(['misha', 'anya', 'timur'].map(uid));
     const m = await doc(`users/${misha}`);
-    expect(m).toMatchObject({ xp: 1600, rank: 3, level: 2, achievements: ['legend'], zaduzUvuza: 65 });
+    // rank 3: each of his two coin awards carries the +15 of the rank's coin bonus
+    expect(m).toMatchObject({ xp: 1600, rank: 3, level: 2, achievements: ['legend'], zaduzUvuza: 95 });
     expect(m?.lastSeenRank ?? 0).toBe(0);
     expect(m?.subscriptionCashPendingAmount).toBe(8000);
     expect(m?.subscriptionRecalcReason).toBe('sick');
@@ -77,5 +78,22 @@ describe('ranks and buffs of the demo club', () => {
     ]);
     const [lera] = await rows('select data from fs.docs where path = $1', [`users/${DEMO_BUFFS_ATHLETE}`]);
     expect(effectiveCoins(lera)).toBe(840);
+  });
+});
+
+describe('bought buffs of the demo club', () => {
+  it("gives each coach an athlete with pending tasks, a mentor and this week's boost in one pool", async () => {
+    const rows = await t.db.query<{ kid: string; bid: string; status: string }>(
+      `select split_part(path, '/', 2) kid, data ->> 'buffId' bid, data ->> 'status' status from fs.docs
+       where coll like 'users/%/buffs' and data ->> 'buffId' in ('task_v2', 'legend_codex', 'mentor', 'team_boost')`,
+    );
+    const pending = rows.rows.filter((r) => r.status === 'pending').map((r) => r.bid);
+    const coaches = DEMO_PEOPLE.filter((p) => p.role === 'coach').length;
+    expect(pending.filter((b) => b === 'task_v2')).toHaveLength(coaches);
+    expect(pending.filter((b) => b === 'legend_codex')).toHaveLength(coaches);
+    expect(rows.rows.filter((r) => r.bid === 'mentor' && r.status === 'active')).toHaveLength(1);
+    const week = (await t.db.query<{ k: string }>('select fs.club_week_key() k')).rows[0].k;
+    const boosts = await t.db.query<{ id: string }>(`select id from fs.docs where coll = 'team_boosts'`);
+    expect(boosts.rows.map((r) => r.id.endsWith(`_${week}`))).toEqual([true]);
   });
 });

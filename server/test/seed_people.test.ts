@@ -9,6 +9,7 @@ import {
   _playerPublicProfileFromData,
 } from '../../app/src/services/user_profiles';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
+import { DEMO_BUYERS } from '../dev/seed_buff_service.ts';
 import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
@@ -25,8 +26,8 @@ describe('demo club people', () => {
     expect(await seedDemoClub(t.backend.ctx)).toBe(true);
     expect(await seedDemoClub(t.backend.ctx)).toBe(false);
     const rows = await t.db.query<{ path: string; data: Json }>(
-      "select path, data from fs.docs where coll = 'users' and id <> $1",
-      [DEMO_BUFFS_ATHLETE],
+      "select path, data from fs.docs where coll = 'users' and id <> $1 and id <> all($2)",
+      [DEMO_BUFFS_ATHLETE, DEMO_BUYERS.map((b) => b.id)],
     );
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
     expect(docs.size).toBe(DEMO_PEOPLE.length);

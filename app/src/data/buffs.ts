@@ -23,6 +23,20 @@ export function clubMonthKey(now: Date = serverNow()): string {
   return `${sign}${String(Math.abs(y)).padStart(4, '0')}-${String(c.getUTCMonth() + 1).padStart(2, '0')}`;
 }
 
+/**
+ * The ISO week of club time, as 2026-W51: Monday-based, numbered in the year of its Thursday.
+ * It changes at Monday 00:00 club time (Sunday 21:00 UTC).
+ */
+export function clubWeekKey(now: Date = serverNow()): string {
+  const c = clubNow(now);
+  const day = Date.UTC(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate());
+  const weekday = c.getUTCDay() === 0 ? 7 : c.getUTCDay();
+  const thursday = new Date(day + (4 - weekday) * 86_400_000);
+  const year = thursday.getUTCFullYear();
+  const days = Math.floor((thursday.getTime() - Date.UTC(year, 0, 1)) / 86_400_000);
+  return `${String(year).padStart(4, '0')}-W${String(Math.floor(days / 7) + 1).padStart(2, '0')}`;
+}
+
 export type RolloverReason = 'coin_multiplier' | 'time_safe';
 
 export interface Rollover {

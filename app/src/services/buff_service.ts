@@ -1,12 +1,32 @@
-// The buff service's read side: an athlete's live owned buffs (users/{kid}/buffs, written only by
-// the server's procedures) and a player's buff state from its user document.
+// The buff service: an athlete's live owned buffs (users/{kid}/buffs) and buff state, and the
+// operations that buy buffs, close a finished coin month, claim and announce team boosts, read and
+// acknowledge buff events and pass a coach's verdicts to the server. Coins and buffs are written
+// only by the server's procedures; the app reads what they wrote.
 
-import { Observable } from 'rxjs';
+import { firstValueFrom, Observable, type Subscription } from 'rxjs';
 import { serverNow } from '../backend/server_clock';
-import type { CollectionReference, QueryDocumentSnapshot } from '../backend/store/api';
-import { FirebaseFirestore, Timestamp } from '../backend/store/store';
-import { type BuffDef, buffById, clubMonthKey, clubNow, effectiveCoins, isMonthBound } from '../data/buffs';
+import type { CollectionReference, DocumentReference, QueryDocumentSnapshot } from '../backend/store/api';
+import {
+  BackendError,
+  DocumentChangeType,
+  FirebaseFirestore,
+  type QuerySnapshot,
+  Source,
+  Timestamp,
+} from '../backend/store/store';
+import {
+  type BuffDef,
+  buffById,
+  clubMonthKey,
+  clubNow,
+  clubWeekKey,
+  effectiveCoins,
+  isMonthBound,
+  rolloverCoins,
+} from '../data/buffs';
 import { scheduler } from '../toolkit/scheduler';
+import { PurchaseResult } from './orders_service';
+import { UserRepository } from './user_repository';
 
 /** One bought buff. */
 export class OwnedBuff {
@@ -131,6 +151,89 @@ export function msToClubMonthEnd(now: Date): number {
   return next - c.getTime();
 }
 
+/** One unseen buff event of an athlete. */
+export class BuffEvent {
+  constructor(
+    readonly id: string,
+    readonly buffId: string,
+    readonly positive: boolean,
+    readonly title: string,
+    readonly text: string,
+    readonly coins: number,
+    readonly extra: Fields,
+  ) {}
+
+  static fromDoc(doc: QueryDocumentSnapshot): BuffEvent {
+    const d = doc.data() ?? {};
+    const text = (f: string) => (typeof d[f] === 'string' ? (d[f] as string) : '');
+    const coins = typeof d.coins === 'number' && Number.isFinite(d.coins) ? Math.trunc(d.coins) : 0;
+    return new BuffEvent(
+      doc.id,
+      text('buffId'),
+      d.positive !== false,
+      text('title'),
+      text('text'),
+      coins,
+      mapOf(d.extra),
+    );
+  }
+}
+
+/** The buyer of a pool's team boost of the week. */
+export interface TeamBoostBuyer {
+  name: string;
+  nickname: string;
+}
+
+/** A pool name made safe for a document id. */
+export function _safeId(s: string): string {
+  return s.replace(/[^0-9A-Za-zА-Яа-яЁё]+/g, '_');
+}
+
+/** The purchase result of a server error code (the SQLSTATE); no code at all is a failure. */
+export function purchaseResultOf(code: string | null | undefined): PurchaseResult {
+  switch (code) {
+    case 'P0012':
+      return PurchaseResult.notEnoughCoins;
+    case 'P0022':
+      return PurchaseResult.alreadyActive;
+    case 'P0023':
+      return PurchaseResult.limitReached;
+    case 'P0024':
+      return PurchaseResult.lifetimeUsed;
+    case 'P0025':
+      return PurchaseResult.weeklyTaken;
+    case '28000':
+    case '42501':
+      return PurchaseResult.notAPlayer;
+    default:
+      return PurchaseResult.failed;
+  }
+}
+
+/** Milliseconds from `now` to the next Monday 00:00 club time. */
+export function msToClubWeekEnd(now: Date): number {
+  const c = clubNow(now);
+  const weekday = c.getUTCDay() === 0 ? 7 : c.getUTCDay();
+  const next = Date.UTC(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate() + 8 - weekday);
+  return next - c.getTime();
+}
+
+const CALL_TIMEOUT_MS = 15_000;
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+function randomId(): string {
+  const b = new Uint8Array(12);
+  crypto.getRandomValues(b);
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+/** The coach's live buffs, with whether every roster athlete's first list has arrived. */
+interface CoachBuffs {
+  buffs: OwnedBuff[];
+  complete: boolean;
+}
+
 export class BuffService {
   private static _instance: BuffService | null = null;
 
@@ -221,5 +324,361 @@ export class BuffService {
         });
       return () => inner.unsubscribe();
     });
+  }
+
+  // ----- calls of the server's procedures ---------------------------------------------------
+
+  /** Fire and forget: every failure is swallowed. */
+  private async _fire(name: string, params: Record<string, unknown>): Promise<void> {
+    try {
+      await this.store._engine.rpc(name, params);
+    } catch {
+      // the outcome arrives, if at all, through the documents the server writes
+    }
+  }
+
+  /** A yes or no result: true when the call completes, false on any failure. */
+  private async _coachVerdict(name: string, params: Record<string, unknown>): Promise<boolean> {
+    try {
+      await this.store._engine.rpc(name, params);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A call whose failure keeps the server's error code (the SQLSTATE); no code when lost. */
+  private async _coded(name: string, params: Record<string, unknown>): Promise<string | null> {
+    const engine = this.store._engine;
+    try {
+      await engine.freshToken();
+      await engine.backend.rpc(name, params, AbortSignal.timeout(CALL_TIMEOUT_MS));
+      return null;
+    } catch (e) {
+      return e instanceof BackendError && e.code !== '' ? e.code : '';
+    }
+  }
+
+  /**
+   * Buys a buff: the server checks and charges. A fresh request id per purchase, sent once more
+   * with the same id when the reply was lost, so a purchase is never charged twice.
+   */
+  async purchase(def: BuffDef): Promise<PurchaseResult> {
+    const params = { bid: def.bid, rid: randomId() };
+    let code = await this._coded('buff_buy', params);
+    if (code === '') code = await this._coded('buff_buy', params);
+    return code === null ? PurchaseResult.success : purchaseResultOf(code);
+  }
+
+  /** Closes the caller's finished coin month, if any. */
+  rolloverOnOpen(): Promise<void> {
+    return this._fire('coins_rollover', {});
+  }
+
+  /** Credits the caller's team-boost rewards (the server leaves "team_boost" events). */
+  claimTeamBoosts(): Promise<void> {
+    return this._fire('team_boost_claim', {});
+  }
+
+  /** The storm bonus of an athlete's first grade of the day. */
+  resolveStormX2(kid: string, grade: string, earned: number): Promise<void> {
+    return this._fire('storm_x2', { kid, grade, earned: earned < 1 ? 0 : Math.trunc(earned) });
+  }
+
+  /** A poor grade's strike (burns a coin multiplier of the month). */
+  behaviourStrike(kid: string): Promise<void> {
+    return this._fire('grade_strike', { kid });
+  }
+
+  resolveQuest(buff: OwnedBuff, ok: boolean): Promise<boolean> {
+    return this._coachVerdict('buff_quest', { buff_id: buff.id, ok });
+  }
+
+  awardMentorHelp(buff: OwnedBuff): Promise<boolean> {
+    return this._coachVerdict('buff_mentor', { buff_id: buff.id, rid: randomId() });
+  }
+
+  useExtraLife(buff: OwnedBuff): Promise<boolean> {
+    return this._coachVerdict('buff_life', { buff_id: buff.id });
+  }
+
+  // ----- team boosts ------------------------------------------------------------------------
+
+  private get _teamBoosts(): CollectionReference {
+    return this.store.collection('team_boosts');
+  }
+
+  /** The buyer of this week's team boost of the pool, or null; follows the week at its end. */
+  teamBoostThisWeek(pool: string): Observable<TeamBoostBuyer | null> {
+    if (pool === '') {
+      return new Observable((sub) => {
+        sub.next(null);
+        sub.complete();
+      });
+    }
+    return new Observable<TeamBoostBuyer | null>((sub) => {
+      let inner: Subscription | null = null;
+      let timer: unknown = null;
+      const follow = () => {
+        inner?.unsubscribe();
+        const now = this.now();
+        const ref = this._teamBoosts.doc(`${_safeId(pool)}_${clubWeekKey(now)}`);
+        inner = ref.snapshots().subscribe({
+          next: (snap) => {
+            const d = snap.data();
+            sub.next(
+              d
+                ? {
+                    name: typeof d.buyerName === 'string' ? d.buyerName : '',
+                    nickname: typeof d.buyerNickname === 'string' ? d.buyerNickname : '',
+                  }
+                : null,
+            );
+          },
+          error: (e) => sub.error(e),
+        });
+        timer = scheduler.setTimer(follow, Math.min(MAX_TIMER_MS, Math.max(1, msToClubWeekEnd(now))));
+      };
+      follow();
+      return () => {
+        inner?.unsubscribe();
+        if (timer !== null) scheduler.clearTimer(timer);
+      };
+    });
+  }
+
+  /** Signals to look for team-boost news: one at once, then one per boost of another athlete. */
+  teamBoostSignals(uid: string): Observable<void> {
+    return new Observable<void>((sub) => {
+      sub.next();
+      let inner: Subscription | null = null;
+      let closed = false;
+      this.users
+        .doc(uid)
+        .get()
+        .then(
+          (snap) => {
+            if (closed) return;
+            const d = snap.data();
+            const pool = typeof d?.pool === 'string' ? d.pool : '';
+            if (d?.role !== 'player' || pool === '') {
+              sub.complete();
+              return;
+            }
+            inner = this._teamBoosts
+              .where('pool', { isEqualTo: pool })
+              .snapshots()
+              .subscribe({
+                next: (q: QuerySnapshot) => {
+                  const news = q.docChanges.some(
+                    (c) => c.type !== DocumentChangeType.removed && c.doc.data().buyerId !== uid,
+                  );
+                  if (news) sub.next();
+                },
+                error: (e) => sub.error(e),
+              });
+          },
+          (e) => sub.error(e),
+        );
+      return () => {
+        closed = true;
+        inner?.unsubscribe();
+      };
+    });
+  }
+
+  // ----- buff events ------------------------------------------------------------------------
+
+  private _events(uid: string): CollectionReference {
+    return this.users.doc(uid).collection('buff_events');
+  }
+
+  private _unseenMonthEvents(uid: string) {
+    return this._events(uid).where('seen', { isEqualTo: false }).where('buffId', { isEqualTo: 'month' });
+  }
+
+  /** All unseen buff events, oldest first; an event without a time after all dated ones. */
+  async unseenEvents(uid: string): Promise<BuffEvent[]> {
+    try {
+      const q = await this._events(uid).where('seen', { isEqualTo: false }).get();
+      const now = Date.now();
+      const pairs = q.docs.map((doc) => {
+        const t = doc.data().createdAt;
+        return { e: BuffEvent.fromDoc(doc), at: t instanceof Timestamp ? t.toDate().getTime() : null };
+      });
+      pairs.sort((a, b) => (a.at ?? now) - (b.at ?? now));
+      return pairs.map((p) => p.e);
+    } catch {
+      return [];
+    }
+  }
+
+  async markEventsSeen(uid: string, events: readonly BuffEvent[]): Promise<void> {
+    const batch = this.store.batch();
+    for (const e of events) batch.update(this._events(uid).doc(e.id), { seen: true });
+    await batch.commit();
+  }
+
+  /** The coins reset at the last month end not yet shown, or null. */
+  async unseenMonthResetCoins(
+    uid: string,
+    { cacheOnly = false }: { cacheOnly?: boolean } = {},
+  ): Promise<number | null> {
+    const source = cacheOnly ? Source.cache : Source.serverAndCache;
+    try {
+      const q = await this._unseenMonthEvents(uid).get({ source });
+      if (!q.empty) {
+        let sum = 0;
+        for (const doc of q.docs) {
+          const c = doc.data().coins;
+          sum += Math.abs(typeof c === 'number' && Number.isFinite(c) ? Math.trunc(c) : 0);
+        }
+        return sum > 0 ? sum : null;
+      }
+    } catch {
+      // nothing read: the prediction below, when asked of the cache
+    }
+    if (!cacheOnly) return null;
+    try {
+      const d = (await this.users.doc(uid).get({ source })).data();
+      if (d?.role !== 'player' || typeof d.coinsPeriod !== 'string') return null;
+      if (d.coinsPeriod === clubMonthKey(this.now())) return null;
+      const coins =
+        typeof d.zaduzUvuza === 'number' && Number.isFinite(d.zaduzUvuza) ? Math.trunc(d.zaduzUvuza) : 0;
+      if (coins <= 0) return null;
+      return rolloverCoins(mapOf(d.activeBuffs), coins, d.coinsPeriod).reason ? null : coins;
+    } catch {
+      return null;
+    }
+  }
+
+  async markMonthResetSeen(uid: string): Promise<void> {
+    try {
+      const q = await this._unseenMonthEvents(uid).get();
+      if (q.empty) return;
+      const batch = this.store.batch();
+      for (const doc of q.docs) batch.update(doc.reference, { seen: true });
+      await batch.commit();
+    } catch {
+      // shown again next time
+    }
+  }
+
+  // ----- the coach's side -------------------------------------------------------------------
+
+  private _coachBuffs(coachUid: string): Observable<CoachBuffs> {
+    return new Observable<CoachBuffs>((sub) => {
+      const subs = new Map<string, Subscription>();
+      const latest = new Map<string, OwnedBuff[]>();
+      let roster = new Set<string>();
+      const emit = () => {
+        const all = [...latest.values()].flat().sort(newestFirst);
+        sub.next({ buffs: all, complete: [...roster].every((k) => latest.has(k)) });
+      };
+      const rosterSub = UserRepository.forStore(this.store)
+        .myAthletes(coachUid)
+        .subscribe({
+          next: (athletes) => {
+            const ids = new Set(athletes.map((a) => a.uid));
+            roster = ids;
+            let removed = false;
+            for (const [uid, s] of subs) {
+              if (ids.has(uid)) continue;
+              s.unsubscribe();
+              subs.delete(uid);
+              latest.delete(uid);
+              removed = true;
+            }
+            for (const uid of ids) {
+              if (subs.has(uid)) continue;
+              subs.set(
+                uid,
+                this.liveBuffs(uid).subscribe({
+                  next: (list) => {
+                    latest.set(uid, list);
+                    emit();
+                  },
+                  error: () => {},
+                }),
+              );
+            }
+            if (ids.size === 0 || removed) emit();
+          },
+          error: (e) => sub.error(e),
+        });
+      return () => {
+        for (const s of subs.values()) s.unsubscribe();
+        subs.clear();
+        rosterSub.unsubscribe();
+      };
+    });
+  }
+
+  /** The live buffs of all the coach's athletes, newest first. */
+  liveBuffsForCoach(coachUid: string): Observable<OwnedBuff[]> {
+    return new Observable<OwnedBuff[]>((sub) =>
+      this._coachBuffs(coachUid).subscribe({
+        next: (c) => sub.next(c.buffs),
+        error: (e) => sub.error(e),
+        complete: () => sub.complete(),
+      }),
+    );
+  }
+
+  private coachDoc(coachUid: string): DocumentReference {
+    return this.users.doc(coachUid);
+  }
+
+  async markCoachSeen(coachUid: string, at: Date): Promise<void> {
+    await this.coachDoc(coachUid).update({ buffsSeenAt: Timestamp.fromDate(at) });
+  }
+
+  coachSeenAt(coachUid: string): Observable<Date | null> {
+    return new Observable<Date | null>((sub) =>
+      this.coachDoc(coachUid)
+        .snapshots()
+        .subscribe({
+          next: (snap) => {
+            const t = snap.data()?.buffsSeenAt;
+            sub.next(t instanceof Timestamp ? t.toDate() : null);
+          },
+          error: (e) => sub.error(e),
+        }),
+    );
+  }
+
+  /**
+   * The pending buffs that arrived since the coach last closed the new-buffs pop-up; it answers
+   * once every roster athlete's first list is in, so no athlete's buff is passed over.
+   */
+  async unseenPendingForCoachPopupOnce(coachUid: string): Promise<OwnedBuff[]> {
+    try {
+      const seen = (await this.coachDoc(coachUid).get()).data()?.buffsPopupSeenAt;
+      const mark = seen instanceof Timestamp ? seen : null;
+      const first = await firstValueFrom(
+        new Observable<OwnedBuff[]>((sub) =>
+          this._coachBuffs(coachUid).subscribe({
+            next: (c) => {
+              if (c.complete) sub.next(c.buffs);
+            },
+            error: (e) => sub.error(e),
+          }),
+        ),
+      );
+      return first.filter(
+        (b) =>
+          b.status === 'pending' &&
+          b.createdAt !== null &&
+          (mark === null ||
+            b.createdAt.seconds > mark.seconds ||
+            (b.createdAt.seconds === mark.seconds && b.createdAt.nanoseconds > mark.nanoseconds)),
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  async markCoachPopupSeen(coachUid: string, at: Date): Promise<void> {
+    await this.coachDoc(coachUid).update({ buffsPopupSeenAt: Timestamp.fromDate(at) });
   }
 }
