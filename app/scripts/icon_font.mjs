@@ -5,8 +5,8 @@
 // them (with the "_rounded", "_outlined" and "_sharp" suffixes the design writes dropped, as the
 // `Icon` widget drops them), and keeps only those icons: their glyphs, the letters that spell
 // their names and the ligatures that join those letters into them. The axes `Icon` varies (FILL,
-// wght, opsz) stay; GRAD, always 0 in the app, is pinned. A new screen's icons are picked up by
-// the next build; a name built at run time from pieces is not seen, so icon names are written
+// wght, opsz) stay, the weight cut to the range the sources give icons; GRAD, always 0 in the
+// app, is pinned. A new screen's icons are picked up by the next build; a name built at run time from pieces is not seen, so icon names are written
 // out in full in the code.
 //
 // In the development server and in tests the whole font is served as it is.
@@ -90,15 +90,29 @@ export async function iconsIn(fontBytes, names) {
 }
 
 /** The cut font (WOFF2) holding `icons` and nothing else. */
-export async function cutFont(fontBytes, icons) {
+/**
+ * The range of icon weights the sources use: `Icon`'s default 400 and every `weight={N}` written
+ * on an icon element (the font's weight axis is cut to it, which roughly halves the file).
+ */
+export function weightRange(texts) {
+  const weights = [400];
+  for (const text of texts) {
+    for (const m of text.matchAll(/<(?:Icon|MaterialIcon)\b[^>]*?\bweight=\{(\d+)\}/g))
+      weights.push(Number(m[1]));
+  }
+  return { min: Math.min(...weights), max: Math.max(...weights) };
+}
+
+export async function cutFont(fontBytes, icons, weights = { min: 100, max: 700 }) {
   const letters = new Set();
   for (const n of icons.names) for (const ch of n) letters.add(ch);
   const text = [...letters].join('') + String.fromCodePoint(...icons.codePoints);
+  const wght = weights.min === weights.max ? weights.min : { min: weights.min, max: weights.max };
   return subsetFont(Buffer.from(fontBytes), text, {
     targetFormat: 'woff2',
     // only the ligatures of the kept icons: without this the letters would pull in every icon
     noLayoutClosure: true,
-    variationAxes: { GRAD: 0 },
+    variationAxes: { GRAD: 0, wght },
   });
 }
 
@@ -107,7 +121,7 @@ export async function buildIconFont(srcDir) {
   const full = readFileSync(fullFontPath());
   const texts = sourceFiles(srcDir).map((f) => readFileSync(f, 'utf8'));
   const icons = await iconsIn(full, candidateNames(texts));
-  const bytes = await cutFont(full, icons);
+  const bytes = await cutFont(full, icons, weightRange(texts));
   const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 10);
   return { bytes, fileName: `assets/material-symbols-rounded-${hash}.woff2`, icons: icons.names };
 }

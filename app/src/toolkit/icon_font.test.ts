@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { candidateNames, cutFont, fullFontPath, iconsIn } from '../../scripts/icon_font.mjs';
+import { candidateNames, cutFont, fullFontPath, iconsIn, weightRange } from '../../scripts/icon_font.mjs';
 
 describe('the cut icon font', () => {
   it('keeps exactly the icons the code names, with their ligatures, and leaves plain words out', async () => {
@@ -22,4 +22,15 @@ describe('the cut icon font', () => {
     const again = await iconsIn(cut, ['wifi_off', 'cloud_upload', 'home', 'pool']);
     expect(again.names).toEqual(['cloud_upload', 'wifi_off']);
   }, 20000);
+
+  it('cuts the weight axis to the weights the sources give icons, the default 400 included', () => {
+    expect(weightRange([`<Icon name="a" />`])).toEqual({ min: 400, max: 400 });
+    expect(
+      weightRange([
+        `<Icon name="a" size={20} weight={500} />`,
+        `<MaterialIcon name="b" weight={300} />`,
+        `<Text weight={900} />`,
+      ]),
+    ).toEqual({ min: 300, max: 500 });
+  });
 });
