@@ -9,7 +9,12 @@ export interface FoundIcons {
   codePoints: number[];
 }
 export function iconsIn(fontBytes: Uint8Array, names: Iterable<string>): Promise<FoundIcons>;
-export function cutFont(fontBytes: Uint8Array, icons: FoundIcons): Promise<Uint8Array>;
+export function weightRange(texts: readonly string[]): { min: number; max: number };
+export function cutFont(
+  fontBytes: Uint8Array,
+  icons: FoundIcons,
+  weights?: { min: number; max: number },
+): Promise<Uint8Array>;
 export function buildIconFont(
   srcDir: string,
 ): Promise<{ bytes: Uint8Array; fileName: string; icons: string[] }>;
