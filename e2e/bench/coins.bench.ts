@@ -2,38 +2,26 @@
 // same size stepped the same way. A frame: the stepped clock runs the coins' tickers, then the
 // layout is read back so the style work lands inside the measured time.
 // Run: npx tsx e2e/bench/coins.bench.ts   (no backend needed)
-import { launchBrowser, phoneContext, startFixtures } from '../harness.ts';
+import { launchBrowser, startFixtures } from '../harness.ts';
+import { fixtureFrameTimes } from './fixture_frames.ts';
 import { median, p90 } from './stats.ts';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 240);
 const ROUNDS = 3;
 
-type Bench = { run(frames: number): Promise<{ times: number[] }> };
-
 const fixtures = await startFixtures();
 const browser = await launchBrowser();
 try {
-  const variants = [
-    { name: '40 still boxes', part: 'plain' },
-    { name: '40 spinning coins', part: 'bench' },
-  ];
-  const pages = [];
-  for (const v of variants) {
-    const ctx = await phoneContext(browser);
-    const page = await ctx.newPage();
-    await fixtures.open(page, 'coins', { part: v.part });
-    await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.run(30));
-    pages.push({ ...v, page, ctx, times: [] as number[] });
-  }
-  // the variants take turns, so a noisy phase of the machine lands on both
-  for (let r = 0; r < ROUNDS; r++)
-    for (const p of pages) {
-      const { times } = await p.page.evaluate(
-        (n) => (window as unknown as { __bench: Bench }).__bench.run(n),
-        FRAMES,
-      );
-      p.times.push(...times);
-    }
+  const pages = await fixtureFrameTimes(
+    fixtures,
+    browser,
+    [
+      { name: '40 still boxes', fixture: 'coins', query: { part: 'plain' } },
+      { name: '40 spinning coins', fixture: 'coins', query: { part: 'bench' } },
+    ],
+    FRAMES,
+    ROUNDS,
+  );
   const base = median(pages[0].times);
   console.log(`390 × 844 at device pixel ratio 2, ${ROUNDS} × ${FRAMES} frames per variant`);
   console.log(
@@ -47,7 +35,6 @@ try {
   console.log(
     `40 coins: ${coins.toFixed(2)} ms median frame work (target under 16 ms): ${coins < 16 ? 'ok' : 'SLOW'}`,
   );
-  for (const p of pages) await p.ctx.close();
 } finally {
   await browser.close();
   await fixtures.close();
