@@ -135,6 +135,11 @@ const now = { $fv: 'serverTimestamp' };
  * and logins come with their login step), club and coach codes, private codes, the parent linked
  * to both Кузнецовы, an athlete with two coaches and the parent's review of a coach.
  */
+/** A new athlete's game fields, as registration writes them (the people rules check the same). */
+function newAthleteStats() {
+  return { speed: 0, endurance: 0, strength: 0, technique: 0, level: 1, reputation: 100, pendingDeltas: {} };
+}
+
 async function seedPeople(ctx: BackendContext): Promise<void> {
   const uids = new Map<DemoPerson, string>();
   for (const p of DEMO_PEOPLE) {
@@ -218,13 +223,7 @@ async function seedPeople(ctx: BackendContext): Promise<void> {
       pool,
       coachIds,
       nickname: a.nickname,
-      speed: 0,
-      endurance: 0,
-      strength: 0,
-      technique: 0,
-      level: 1,
-      reputation: 100,
-      pendingDeltas: {},
+      ...newAthleteStats(),
       createdAt: now,
     });
   }
@@ -358,13 +357,7 @@ async function seedLogins(ctx: BackendContext): Promise<void> {
       pool: 'Лиманск',
       coachIds: [sokolovUid],
       nickname: vera.nickname,
-      speed: 0,
-      endurance: 0,
-      strength: 0,
-      technique: 0,
-      level: 1,
-      reputation: 100,
-      pendingDeltas: {},
+      ...newAthleteStats(),
       createdAt: now,
     });
   }

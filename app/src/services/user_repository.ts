@@ -165,6 +165,15 @@ export interface CoachProfileChanges extends ParentProfileChanges {
 }
 
 /** Copies the given options, in order, into a map of changes. */
+/** The look of a staff member's or a parent's pages, edited with the rest of the profile. */
+const LOOK_FIELDS = [
+  'accentColor',
+  'backgroundOff',
+  'backgroundArt',
+  'avatarRingColor',
+  'photoShape',
+] as const;
+
 function pick(from: object, keys: readonly string[]): DocumentData {
   const out: DocumentData = {};
   const o = from as Record<string, unknown>;
@@ -365,24 +374,13 @@ export class UserRepository {
       'pools',
       'menuOrder',
       'navBar',
-      'accentColor',
-      'backgroundOff',
-      'backgroundArt',
-      'avatarRingColor',
-      'photoShape',
+      ...LOOK_FIELDS,
     ]);
     return this.updateIfAny(uid, withPhoto(changes, o));
   }
 
   updateParentProfile(uid: string, o: ParentProfileChanges): Promise<void> {
-    const changes = pick(o, [
-      'fullName',
-      'accentColor',
-      'backgroundOff',
-      'backgroundArt',
-      'avatarRingColor',
-      'photoShape',
-    ]);
+    const changes = pick(o, ['fullName', ...LOOK_FIELDS]);
     return this.updateIfAny(uid, withPhoto(changes, o));
   }
 
