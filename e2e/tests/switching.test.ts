@@ -43,17 +43,22 @@ async function password(page: Page, value: string) {
 
 /** Starts watching for the switching screen; the promise gives how long it stayed, in ms. */
 function watchSwitch(page: Page): Promise<number> {
+  // a mutation observer sees the screen come and go at once, where a frame callback is a frame late
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
         let shown = 0;
-        const tick = () => {
+        const look = () => {
           const on = document.querySelector('[data-testid="switching-screen"]') !== null;
           if (on && shown === 0) shown = performance.now();
-          if (!on && shown !== 0) resolve(performance.now() - shown);
-          else requestAnimationFrame(tick);
+          if (!on && shown !== 0) {
+            observer.disconnect();
+            resolve(performance.now() - shown);
+          }
         };
-        tick();
+        const observer = new MutationObserver(look);
+        observer.observe(document.body, { childList: true, subtree: true });
+        look();
       }),
   );
 }

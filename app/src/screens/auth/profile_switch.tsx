@@ -2,7 +2,7 @@
 // "ПЕРЕХОДИМ В ПРОФИЛЬ" screen, then the whole UI restarts from a new sign-in gate. Also the role
 // colours and labels and the round avatar of saved profiles, which the switcher shares.
 
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { AccountVault, type SavedAccount } from '../../services/account_vault';
 import { AuthException } from '../../services/auth_service';
@@ -92,11 +92,20 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  */
 export async function switchProfile(navigator: NavigatorState, target: SavedAccount): Promise<void> {
   SoundService.instance.profileSwitch();
+  // the minimum counts from the moment the screen is on the page, not from the push
+  let shownAt: number | null = null;
   const screen = new PageRoute({
     settings: { name: 'profile-switch' },
     transition: fadeTransition(Curves.linear),
     transitionDuration: 260,
-    builder: () => <SwitchingScreen account={target} />,
+    builder: () => (
+      <SwitchingScreen
+        account={target}
+        onShown={() => {
+          shownAt ??= performance.now();
+        }}
+      />
+    ),
   });
   void navigator.push(screen);
   const presence = PresenceService.instance;
@@ -105,6 +114,10 @@ export async function switchProfile(navigator: NavigatorState, target: SavedAcco
     await Promise.race([presence.stop().catch(() => undefined), wait(PRESENCE_STOP_MAX_MS)]);
     const signIn = AccountVault.instance.switchTo(target);
     const [result] = await Promise.allSettled([signIn, wait(SWITCH_MIN_MS)]);
+    if (shownAt !== null) {
+      const left = shownAt + SWITCH_MIN_MS - performance.now();
+      if (left > 0) await wait(Math.ceil(left));
+    }
     if (result.status === 'rejected') throw result.reason;
     navigator.pushAndRemoveUntil(
       new PageRoute({
@@ -126,8 +139,9 @@ export async function switchProfile(navigator: NavigatorState, target: SavedAcco
   }
 }
 
-function SwitchingScreen({ account }: { account: SavedAccount }) {
+function SwitchingScreen({ account, onShown }: { account: SavedAccount; onShown: () => void }) {
   usePopScope(false);
+  useLayoutEffect(onShown, [onShown]);
   const inAnim = useAnimationController({ duration: 600 });
   const spin = useAnimationController({ duration: 1400 });
   useEffect(() => {
