@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
+import { seedClubWeeks } from './seed_club_weeks.ts';
 
 /** A person of the demo club. */
 export interface DemoPerson {
@@ -67,6 +68,7 @@ type SeedStep = { name: string; run: (ctx: BackendContext) => Promise<void> };
 const SEED_STEPS: SeedStep[] = [
   { name: 'demo', run: seedAccounts },
   { name: 'people', run: seedPeople },
+  { name: 'club-weeks', run: seedWeeks },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -247,6 +249,16 @@ async function seedPeople(ctx: BackendContext): Promise<void> {
     }
   }
   await serviceCommit(ctx, writes);
+}
+
+/** The club's last weeks (after "people"): see seed_club_weeks.ts. */
+async function seedWeeks(ctx: BackendContext): Promise<void> {
+  const people: { role: DemoPerson['role']; uid: string }[] = [];
+  for (const p of DEMO_PEOPLE) {
+    const u = await ctx.authAdmin.getUserByEmail(p.email);
+    if (u) people.push({ role: p.role, uid: u.id });
+  }
+  await seedClubWeeks(ctx, people);
 }
 
 export function demoSignInLines(dataDir: string): string[] {

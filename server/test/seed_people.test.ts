@@ -29,8 +29,7 @@ describe('demo club people', () => {
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
     expect(docs.size).toBe(DEMO_PEOPLE.length);
     const byRole = (role: string) => [...docs.values()].filter((d) => d.role === role);
-    for (const d of byRole('player'))
-      expect(_playerPublicProfileFromData(d)).toMatchObject({ level: 1, reputation: 100 });
+    for (const d of byRole('player')) expect(_playerPublicProfileFromData(d)?.reputation).toBeGreaterThan(0);
     const coaches = byRole('coach').map(_coachProfileFromData);
     expect(coaches.find((c) => c.ratingCount === 1)).toMatchObject({
       ratingTotal: 5,

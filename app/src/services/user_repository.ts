@@ -3,7 +3,7 @@
 // coaches, parents and athletes, and coach reviews. Parsing lives in user_profiles.ts, the
 // review arithmetic in coach_review_totals.ts; each topic is one section of the class below.
 
-import { map as mapStream, type Observable, of } from 'rxjs';
+import { firstValueFrom, map as mapStream, type Observable, of } from 'rxjs';
 import { cmpStr } from '../backend/store/local';
 import {
   type CollectionReference,
@@ -18,7 +18,11 @@ import {
 } from '../backend/store/store';
 import { coachTotalsAfter, reviewIds } from './coach_review_totals';
 import { type DayTimeMode, DayTimeService } from './day_time_service';
+import * as exams from './exam_records';
+import { type LeaderboardRow, leaderboardRows, SeenRanks } from './leaderboard';
 import { PlayerCodeException, PlayerCodeRepository } from './player_code_repository';
+import * as seen from './seen_marks';
+import { type CashClaim, type RecalcOutcome, type RecalcRequest, SubscriptionRecords } from './subscriptions';
 import type { Data } from './user_fields';
 import { num, str, strList, timeOrNow } from './user_fields';
 import {
@@ -36,6 +40,7 @@ import {
   type PlayerPublicProfile,
   type PlayerSelfInfo,
 } from './user_profiles';
+import { applyCoinDelta, applyXpDelta, grantChampion, trainingDeltas } from './xp_service';
 
 export type {
   AthleteEntry,
@@ -797,5 +802,262 @@ export class UserRepository {
             .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime()),
         ),
       );
+  }
+
+  // ----- XP, rank and reputation (xp_service.ts) ---------------------------------------------
+
+  applyTrainingXp(athleteUid: string, coachUid: string, grade: string, previous: string | null, day: string) {
+    const d = trainingDeltas(grade, previous);
+    return applyXpDelta(this.users, athleteUid, {
+      coachId: coachUid,
+      delta: d.xp,
+      type: 'training',
+      grade,
+      repDelta: d.rep,
+      trainingDay: day,
+    });
+  }
+
+  applyManualXpAdjustment(
+    athleteUid: string,
+    coachUid: string,
+    delta: number,
+    reason: string,
+  ): Promise<void> {
+    return applyXpDelta(this.users, athleteUid, { coachId: coachUid, delta, type: 'manual', reason });
+  }
+
+  _applyCoinDelta(athleteUid: string, delta: number): Promise<void> {
+    return applyCoinDelta(this.users, athleteUid, delta);
+  }
+
+  confirmExpulsion(athleteUid: string): Promise<void> {
+    return this.users.doc(athleteUid).update({ accountStatus: 'banned' });
+  }
+
+  dismissExpulsionRequest(athleteUid: string): Promise<void> {
+    return this.users.doc(athleteUid).update({ accountStatus: FieldValue.delete() });
+  }
+
+  _grantAchievementIfNeeded(uid: string): Promise<void> {
+    return grantChampion(this.users, uid);
+  }
+
+  claimRankChest(uid: string, chestId: string): Promise<void> {
+    return this.users.doc(uid).update({ claimedChests: FieldValue.arrayUnion([chestId]) });
+  }
+
+  // ----- seen marks (seen_marks.ts) -----------------------------------------------------------
+
+  unseenLevelUpOnce(uid: string) {
+    return seen.unseenLevelUpOnce(this.users, uid);
+  }
+  unseenRankUpOnce(uid: string) {
+    return seen.unseenRankUpOnce(this.users, uid);
+  }
+  unseenAchievementOnce(uid: string, skip: ReadonlySet<string> = new Set()) {
+    return seen.unseenAchievementOnce(this.users, uid, skip);
+  }
+  unseenLostAchievementOnce(uid: string, skip: ReadonlySet<string> = new Set()) {
+    return seen.unseenLostAchievementOnce(this.users, uid, skip);
+  }
+  unseenXpChangeOnce(uid: string) {
+    return seen.unseenXpChangeOnce(this.users, uid);
+  }
+  unseenCoinChangeOnce(uid: string) {
+    return seen.unseenCoinChangeOnce(this.users, uid);
+  }
+  markLevelSeen(uid: string, level: number) {
+    return seen.seenMarks.level(this.users, uid, level);
+  }
+  markRankSeen(uid: string, rank: number) {
+    return seen.seenMarks.rank(this.users, uid, rank);
+  }
+  markAchievementSeen(uid: string, id: string) {
+    return seen.seenMarks.achievement(this.users, uid, id);
+  }
+  markAchievementLossSeen(uid: string, id: string) {
+    return seen.seenMarks.achievementLoss(this.users, uid, id);
+  }
+  markSkillSeen(uid: string, skillId: string) {
+    return seen.seenMarks.skill(this.users, uid, skillId);
+  }
+  markXpChangeSeen(uid: string, at: Date | Timestamp) {
+    return seen.seenMarks.xpChange(this.users, uid, at);
+  }
+  markCoinChangeSeen(uid: string, at: Date | Timestamp) {
+    return seen.seenMarks.coinChange(this.users, uid, at);
+  }
+  clearPendingDeltas(uid: string) {
+    return seen.seenMarks.clearPendingDeltas(this.users, uid);
+  }
+  markIndicatorsSeen(profileUid: string, viewerUid: string, at: Date | Timestamp) {
+    return seen.seenMarks.cardRead(this.users, profileUid, viewerUid, 'indicatorsSeenAt', at);
+  }
+  markGoalsSeen(profileUid: string, viewerUid: string, at: Date | Timestamp) {
+    return seen.seenMarks.cardRead(this.users, profileUid, viewerUid, 'goalsSeenAt', at);
+  }
+  profileCardReadsStream(profileUid: string, viewerUid: string) {
+    return seen.profileCardReadsStream(this.users, profileUid, viewerUid);
+  }
+
+  // ----- exams, histories and tasks (exam_records.ts) ----------------------------------------
+
+  submitSkillExam(a: Parameters<typeof exams.submitSkillExam>[1]) {
+    return exams.submitSkillExam(this.users, a);
+  }
+  submitMainExam(a: Parameters<typeof exams.submitMainExam>[1]) {
+    return exams.submitMainExam(this.users, a);
+  }
+  playerExamProfile(uid: string) {
+    return exams.playerExamProfile(this.users, uid);
+  }
+  examHistoryStream(uid: string) {
+    return exams.histories.exams(this.users, uid);
+  }
+  xpHistoryStream(uid: string) {
+    return exams.histories.xp(this.users, uid);
+  }
+  tasksStream(uid: string) {
+    return exams.histories.tasks(this.users, uid);
+  }
+  addTask(coachUid: string, text: string, athleteUid: string) {
+    return exams.addTask(this.users, coachUid, text, athleteUid);
+  }
+  editTask(athleteUid: string, taskId: string, text: string) {
+    return exams.editTask(this.users, athleteUid, taskId, text);
+  }
+  deleteTask(athleteUid: string, taskId: string) {
+    return exams.deleteTask(this.users, athleteUid, taskId);
+  }
+  signHonorCode(uid: string, strokes: string[], aspect: number) {
+    return exams.signHonorCode(this.users, uid, strokes, aspect);
+  }
+  setSkillUnlocked(athleteUid: string, skillId: string, unlocked: boolean) {
+    return exams.setSkillUnlocked(this.users, athleteUid, skillId, unlocked);
+  }
+
+  // ----- subscriptions (subscriptions.ts) -----------------------------------------------------
+
+  private subsValue: SubscriptionRecords | null = null;
+  get subscriptions(): SubscriptionRecords {
+    this.subsValue ??= new SubscriptionRecords(this.users);
+    return this.subsValue;
+  }
+  playerSubscriptionProfileStream(uid: string) {
+    return this.subscriptions.playerSubscriptionProfileStream(uid);
+  }
+  updateSubscriptionPlan(uid: string, planId: string) {
+    return this.subscriptions.updateSubscriptionPlan(uid, planId);
+  }
+  submitCashPaymentClaim(uid: string, parentName: string, planId: string) {
+    return this.subscriptions.submitCashPaymentClaim(uid, parentName, planId);
+  }
+  confirmCashPayment(uid: string, amount: number) {
+    return this.subscriptions.confirmCashPayment(uid, amount);
+  }
+  rejectCashPayment(uid: string) {
+    return this.subscriptions.rejectCashPayment(uid);
+  }
+  revokePayment(uid: string) {
+    return this.subscriptions.revokePayment(uid);
+  }
+  submitRecalcRequest(uid: string, r: Parameters<SubscriptionRecords['submitRecalcRequest']>[1]) {
+    return this.subscriptions.submitRecalcRequest(uid, r);
+  }
+  cancelRecalcRequest(uid: string) {
+    return this.subscriptions.cancelRecalcRequest(uid);
+  }
+  confirmRecalcRequest(uid: string, c: Parameters<SubscriptionRecords['confirmRecalcRequest']>[1]) {
+    return this.subscriptions.confirmRecalcRequest(uid, c);
+  }
+  rejectRecalcRequest(uid: string, c: Parameters<SubscriptionRecords['rejectRecalcRequest']>[1]) {
+    return this.subscriptions.rejectRecalcRequest(uid, c);
+  }
+  pendingCashClaimsForCoach(coachUid: string) {
+    return this.subscriptions.pendingCashClaimsForCoach(coachUid);
+  }
+  pendingRecalcRequestsForCoach(coachUid: string) {
+    return this.subscriptions.pendingRecalcRequestsForCoach(coachUid);
+  }
+  recalcOutcomesForAthletes(ids: readonly string[]) {
+    return this.subscriptions.recalcOutcomesForAthletes(ids);
+  }
+  dismissedCashClaimsStream(coachUid: string) {
+    return this.subscriptions.dismissedStream(coachUid, 'dismissedCashClaims');
+  }
+  dismissedRecalcRequestsStream(coachUid: string) {
+    return this.subscriptions.dismissedStream(coachUid, 'dismissedRecalcRequests');
+  }
+  dismissedRecalcOutcomesStream(parentUid: string) {
+    return this.subscriptions.dismissedStream(parentUid, 'dismissedRecalcOutcomes');
+  }
+  unseenCashClaimsOnce(coachUid: string): Promise<CashClaim[]> {
+    const s = this.subscriptions;
+    return s.unseen(
+      firstValueFrom(s.pendingCashClaimsForCoach(coachUid)),
+      coachUid,
+      'dismissedCashClaims',
+      (c) => c.claimedAt,
+    );
+  }
+  unseenRecalcRequestsOnce(coachUid: string): Promise<RecalcRequest[]> {
+    const s = this.subscriptions;
+    return s.unseen(
+      firstValueFrom(s.pendingRecalcRequestsForCoach(coachUid)),
+      coachUid,
+      'dismissedRecalcRequests',
+      (r) => r.requestedAt,
+    );
+  }
+  unseenRecalcOutcomesOnce(parentUid: string, athleteIds: readonly string[]): Promise<RecalcOutcome[]> {
+    const s = this.subscriptions;
+    return s.unseen(
+      s.recalcOutcomesForAthletes(athleteIds),
+      parentUid,
+      'dismissedRecalcOutcomes',
+      (o) => o.resolvedAt,
+    );
+  }
+  dismissCashClaims(coachUid: string, items: readonly CashClaim[]) {
+    return this.subscriptions.dismiss(coachUid, 'dismissedCashClaims', items, (c) => c.claimedAt);
+  }
+  dismissRecalcRequests(coachUid: string, items: readonly RecalcRequest[]) {
+    return this.subscriptions.dismiss(coachUid, 'dismissedRecalcRequests', items, (r) => r.requestedAt);
+  }
+  dismissRecalcOutcomes(parentUid: string, items: readonly RecalcOutcome[]) {
+    return this.subscriptions.dismiss(parentUid, 'dismissedRecalcOutcomes', items, (o) => o.resolvedAt);
+  }
+
+  // ----- leaderboard (leaderboard.ts) ---------------------------------------------------------
+
+  private seenRanksValue: SeenRanks | null = null;
+  private get seenRanks(): SeenRanks {
+    this.seenRanksValue ??= new SeenRanks(this.leaderboardSeen);
+    return this.seenRanksValue;
+  }
+
+  leaderboardPlayers(): Observable<LeaderboardRow[]> {
+    return leaderboardRows(this.leaderboard, this.seenRanks, () => this.users.firestore._engine.currentUid());
+  }
+
+  async recordOwnLeaderboardRank(
+    uid: string,
+    pool: string,
+    poolRank: number,
+    clubRank: number,
+  ): Promise<void> {
+    await this.seenRanks.record(uid, pool, poolRank, clubRank);
+    if (clubRank === 1) {
+      try {
+        await this._grantAchievementIfNeeded(uid);
+      } catch {
+        // tried again the next time the card reports first place
+      }
+    }
+  }
+
+  _ensureLeaderboardSeen(): Promise<void> {
+    return this.seenRanks.ensure(this.users.firestore._engine.currentUid());
   }
 }
