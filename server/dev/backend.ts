@@ -13,6 +13,7 @@ import type { BackendContext } from './context.ts';
 import { createFunctionRoutes } from './functions.ts';
 import { requestBodyLimit } from './limits.ts';
 import { type MailItem, Outbox, type PushItem } from './outbox.ts';
+import { startPushDrain } from './push_drain.ts';
 import { RateLimiter } from './rate_limit.ts';
 import { attachRealtime } from './realtime.ts';
 import { restRoutes } from './rest.ts';
@@ -230,6 +231,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     );
   });
   const realtime = attachRealtime(server, ctx);
+  const stopPushDrain = startPushDrain(ctx);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${settings.host}:${port}`;
 
@@ -240,6 +242,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     serviceKey,
     ctx,
     async close() {
+      stopPushDrain();
       await realtime.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

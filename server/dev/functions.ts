@@ -25,6 +25,8 @@ export interface FunctionContext {
   rateLimits: RateLimiter;
   /** The network address of the calling client, the `client` key of the rate limiter. */
   clientAddress: string;
+  /** Checks a token the request carries in its body (signature, expiry); throws TokenError. */
+  verifyToken(token: string): Promise<Claims>;
 }
 
 export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
@@ -129,6 +131,7 @@ export function createFunctionRoutes(ctx: BackendContext, dir: string = FUNCTION
       settings: ctx.settings,
       rateLimits: ctx.rateLimits,
       clientAddress: clientAddress(c),
+      verifyToken: (token) => ctx.tokens.verify(token),
     };
     try {
       const res = await handler(c.req.raw, fctx);

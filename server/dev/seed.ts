@@ -2,10 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
+import { seedClubWeeks } from './seed_club_weeks.ts';
 
 /** A person of the demo club. */
 export interface DemoPerson {
-  role: 'manager' | 'coach' | 'player' | 'parent';
+  role: 'manager' | 'coach' | 'player' | 'parent' | 'user';
   name: string;
   email: string;
   nickname?: string;
@@ -37,7 +38,13 @@ export const DEMO_PEOPLE: DemoPerson[] = [
     email: `timur_${DEMO_CLUB_CODE}@players.korvella.local`,
   },
   { role: 'parent', name: 'Ольга Кузнецова', email: 'kuznetsova@demo.korvella.local' },
+  { role: 'user', name: 'Светлана Белова', email: 'guest@demo.korvella.local' },
 ];
+
+/** The club code with which a demo athlete registered. */
+export function demoAthleteCode(p: DemoPerson): string {
+  return `${DEMO_CLUB_CODE}-${(p.nickname ?? '').toUpperCase()}`;
+}
 
 /**
  * The demo password: from KORVELLA_DEMO_PASSWORD when set, else generated once and kept in the
@@ -52,14 +59,37 @@ export function demoPassword(dataDir: string, env: NodeJS.ProcessEnv = process.e
   return pw;
 }
 
-/** Seeds the demo club once per database; later runs leave it alone. Returns whether it ran. */
+type SeedStep = { name: string; run: (ctx: BackendContext) => Promise<void> };
+
+/**
+ * The steps of the demo club, in order; each runs once per database, so older data folders get
+ * the steps added later.
+ */
+const SEED_STEPS: SeedStep[] = [
+  { name: 'demo', run: seedAccounts },
+  { name: 'people', run: seedPeople },
+  { name: 'club-weeks', run: seedWeeks },
+];
+
+/** Seeds what the database lacks of the demo club. Returns whether any step ran. */
 export async function seedDemoClub(ctx: BackendContext): Promise<boolean> {
   const { db } = ctx;
   await db.exec(
     `create table if not exists public.dev_seed (name text primary key, at timestamptz not null default now())`,
   );
-  const done = await db.query('select 1 from public.dev_seed where name = $1', ['demo']);
-  if (done.rowCount > 0) return false;
+  let ran = false;
+  for (const step of SEED_STEPS) {
+    const done = await db.query('select 1 from public.dev_seed where name = $1', [step.name]);
+    if (done.rowCount > 0) continue;
+    await step.run(ctx);
+    await db.query('insert into public.dev_seed (name) values ($1) on conflict do nothing', [step.name]);
+    ran = true;
+  }
+  return ran;
+}
+
+/** The accounts of the demo people. */
+async function seedAccounts(ctx: BackendContext): Promise<void> {
   const password = demoPassword(ctx.settings.dataDir);
   for (const p of DEMO_PEOPLE) {
     const existing = await ctx.authAdmin.getUserByEmail(p.email);
@@ -71,8 +101,164 @@ export async function seedDemoClub(ctx: BackendContext): Promise<boolean> {
       userMetadata: { name: p.name, role: p.role, ...(p.nickname ? { nickname: p.nickname } : {}) },
     });
   }
-  await db.query('insert into public.dev_seed (name) values ($1) on conflict do nothing', ['demo']);
-  return true;
+}
+
+/** Writes the records as the server does (versions and realtime follow). */
+async function serviceCommit(ctx: BackendContext, writes: Record<string, unknown>[]): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ role: 'service_role' })],
+    );
+    await tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
+  });
+}
+
+const now = { $fv: 'serverTimestamp' };
+
+/**
+ * People's documents: each person's users/{uid} as its registration writes it (athletes' e-mail
+ * and logins come with their login step), club and coach codes, private codes, the parent linked
+ * to both Кузнецовы, an athlete with two coaches and the parent's review of a coach.
+ */
+async function seedPeople(ctx: BackendContext): Promise<void> {
+  const uids = new Map<DemoPerson, string>();
+  for (const p of DEMO_PEOPLE) {
+    const u = await ctx.authAdmin.getUserByEmail(p.email);
+    if (u) uids.set(p, u.id);
+  }
+  const of = (role: DemoPerson['role']) => DEMO_PEOPLE.filter((p) => p.role === role && uids.has(p));
+  const id = (p: DemoPerson) => uids.get(p) as string;
+  const [sokolov, lebedeva] = of('coach');
+  const [misha, anya, timur] = of('player');
+  const [parent] = of('parent');
+  const writes: Record<string, unknown>[] = [];
+  const set = (path: string, data: Record<string, unknown>) => writes.push({ op: 'set', path, data });
+  for (const m of of('manager')) {
+    set(`users/${id(m)}`, {
+      role: 'manager',
+      email: m.email,
+      fullName: m.name,
+      branchId: 'beregovsk',
+      createdAt: now,
+    });
+  }
+  for (const u of of('user')) {
+    set(`users/${id(u)}`, {
+      role: 'user',
+      email: u.email,
+      fullName: u.name,
+      gender: 'female',
+      age: 34,
+      city: 'Береговск',
+      createdAt: now,
+    });
+  }
+  const coachPools = new Map([
+    [sokolov, ['Лиманск', 'Ольховка']],
+    [lebedeva, ['Лиманск']],
+  ]);
+  const parentOf = [misha, anya];
+  for (const [c, pools] of coachPools) {
+    if (!c) continue;
+    const code = `TR-${c.email.split('@')[0].toUpperCase()}`;
+    set(`coach_codes/${code}`, { status: 'claimed', coachId: id(c), createdAt: now });
+    set(`player_codes/${DEMO_CLUB_CODE}-${code}`, {
+      status: 'unused',
+      coachId: id(c),
+      pool: pools[0],
+      createdAt: now,
+    });
+    set(`users/${id(c)}`, {
+      role: 'coach',
+      email: c.email,
+      fullName: c.name,
+      pools,
+      code,
+      createdAt: now,
+      ...(parent ? { linkedParentIds: [id(parent)] } : {}),
+    });
+  }
+  const athletes: [DemoPerson | undefined, string, DemoPerson[], string, string][] = [
+    [misha, 'Лиманск', [sokolov, lebedeva], 'male', '2014-05-12'],
+    [anya, 'Лиманск', [sokolov], 'female', '2016-09-03'],
+    [timur, 'Ольховка', [sokolov], 'male', '2013-02-21'],
+  ];
+  for (const [a, pool, coaches, gender, born] of athletes) {
+    if (!a) continue;
+    const code = demoAthleteCode(a);
+    const coachIds = coaches.filter((c) => c && uids.has(c)).map(id);
+    set(`player_codes/${code}`, {
+      status: 'claimed',
+      coachId: coachIds[0],
+      athleteId: id(a),
+      pool,
+      createdAt: now,
+    });
+    set(`users/${id(a)}/private/main`, { code });
+    set(`users/${id(a)}`, {
+      role: 'player',
+      fullName: a.name,
+      birthDate: { $ts: `${born}T00:00:00.000000Z` },
+      gender,
+      pool,
+      coachIds,
+      nickname: a.nickname,
+      speed: 0,
+      endurance: 0,
+      strength: 0,
+      technique: 0,
+      level: 1,
+      reputation: 100,
+      pendingDeltas: {},
+      createdAt: now,
+    });
+  }
+  if (parent) {
+    set(`users/${id(parent)}/private/main`, {
+      linkedCodes: parentOf.filter(Boolean).map((p) => demoAthleteCode(p)),
+    });
+    set(`users/${id(parent)}`, {
+      role: 'parent',
+      email: parent.email,
+      fullName: parent.name,
+      parentCoachIds: [sokolov, lebedeva].filter((c) => c && uids.has(c)).map(id),
+      createdAt: now,
+    });
+    if (sokolov) {
+      set(`users/${id(sokolov)}/coach_reviews/${id(parent)}`, {
+        stars: 5,
+        achievementIds: ['warm', 'expert'],
+        comment: 'Миша и Аня ждут каждую тренировку.',
+        parentName: parent.name,
+        createdAt: now,
+        updatedAt: now,
+      });
+      writes.push({
+        op: 'update',
+        path: `users/${id(sokolov)}`,
+        data: {
+          ratingTotal: 5,
+          ratingCount: 1,
+          achievementVotes: { warm: 1, expert: 1 },
+          achievementUnlockedAt: {},
+          primaryAchievement: null,
+          systemAchievements: [],
+        },
+      });
+    }
+  }
+  await serviceCommit(ctx, writes);
+}
+
+/** The club's last weeks (after "people"): see seed_club_weeks.ts. */
+async function seedWeeks(ctx: BackendContext): Promise<void> {
+  const people: { role: DemoPerson['role']; uid: string }[] = [];
+  for (const p of DEMO_PEOPLE) {
+    const u = await ctx.authAdmin.getUserByEmail(p.email);
+    if (u) people.push({ role: p.role, uid: u.id });
+  }
+  await seedClubWeeks(ctx, people);
 }
 
 export function demoSignInLines(dataDir: string): string[] {
@@ -81,7 +267,7 @@ export function demoSignInLines(dataDir: string): string[] {
     `  demo club (password for everyone: ${password}; set KORVELLA_DEMO_PASSWORD to choose it):`,
     ...DEMO_PEOPLE.map(
       (p) =>
-        `    ${p.role.padEnd(8)} ${p.name.padEnd(26)} ${p.nickname ? `ник ${p.nickname}, код ${DEMO_CLUB_CODE}` : p.email}`,
+        `    ${p.role.padEnd(8)} ${p.name.padEnd(26)} ${p.nickname ? `ник ${p.nickname}, код ${demoAthleteCode(p)}` : p.email}`,
     ),
   ];
 }

@@ -210,11 +210,14 @@ describe('store procedures under attack', () => {
           or has_function_privilege('authenticated', p.oid, 'execute')) order by 1`,
     );
     expect(open.rows.map((r) => r.f)).toEqual([
+      'fs.athlete_reset(text)',
       'fs.caller_uid()',
+      'fs.cash_claim(text,text,text)',
       'fs.commit(json,text)',
       'fs.crash_report(jsonb)',
       'fs.delete_self()',
       'fs.get(jsonb)',
+      'fs.grade_coins(text,integer)',
       'fs.query(text,jsonb,jsonb,integer,boolean)',
     ]);
     const helpers = [

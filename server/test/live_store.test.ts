@@ -4,20 +4,18 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { User } from '../../app/src/backend/auth';
-import { storeBackendFor } from '../../app/src/backend/backend_client';
-import type { StoreAuth, StoreRealtime, StoreSession } from '../../app/src/backend/store/engine';
-import { clientRealtime, type DocumentSnapshot, FirebaseFirestore } from '../../app/src/backend/store/store';
+import type { DocumentSnapshot } from '../../app/src/backend/store/store';
 import { installTestRules } from '../db/test_db.ts';
 import { type Backend, startBackend } from '../dev/backend.ts';
 import { realtimeOf } from '../dev/realtime.ts';
+import { deviceMaker } from './device_support.ts';
 
 let b: Backend;
-const clients: SupabaseClient[] = [];
-const stores: FirebaseFirestore[] = [];
+const devices = deviceMaker(() => b);
+const device = devices.device;
 
 beforeAll(async () => {
   b = await startBackend({
@@ -31,68 +29,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const s of stores) s._engine.dispose();
-  for (const c of clients) await c.removeAllChannels();
+  await devices.dispose();
   await b?.close();
 });
-
-/** One device: a store over its own backend client, signed in with the given identity. */
-async function device(sub: string, fbUid?: string) {
-  const user = { id: sub, app_metadata: fbUid === undefined ? {} : { fb_uid: fbUid } };
-  const token = await b.ctx.tokens.sign(
-    {
-      sub,
-      role: 'authenticated',
-      email: `${sub}@x.test`,
-      app_metadata: user.app_metadata,
-      user_metadata: {},
-    },
-    3600,
-  );
-  const session: StoreSession = { accessToken: token, expiresAt: Date.now() / 1000 + 3600, user };
-  const auth: StoreAuth = {
-    session: () => session,
-    refresh: async () => {},
-    onAuthStateChange: () => () => {},
-  };
-  const c = createClient(b.url, b.anonKey, {
-    accessToken: async () => token,
-    realtime: { transport: WebSocket as never, reconnectAfterMs: () => 50 },
-  });
-  await c.realtime.setAuth();
-  clients.push(c);
-  const events: string[] = [];
-  const inner = clientRealtime(c);
-  // records which channel delivered which path
-  const realtime: StoreRealtime = {
-    open: (name, spec, onPath, onSub) =>
-      inner.open(
-        name,
-        spec,
-        (p) => {
-          events.push(`${name} ${p}`);
-          onPath(p);
-        },
-        onSub,
-      ),
-  };
-  const backend = storeBackendFor(c, auth);
-  const store = FirebaseFirestore.withBackend({
-    ...backend,
-    realtime,
-    rpc: async (name, params, signal) => {
-      try {
-        return await backend.rpc(name, params, signal);
-      } catch (e) {
-        events.push(`rpc ${name} failed: ${String(e)} ${JSON.stringify(params)}`);
-        throw e;
-      }
-    },
-  });
-  stores.push(store);
-  await store._engine.start();
-  return { store, client: c, events, user: new User(user) };
-}
 
 const poll = { timeout: 3000, interval: 20 };
 

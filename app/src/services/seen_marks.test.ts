@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FirebaseFirestore, Timestamp } from '../backend/store/store';
+import { encode, type JsonMap } from '../backend/store/values';
+import { fakeRepoPerTest } from './repo_test_support';
+
+const f = fakeRepoPerTest();
+
+const ts = (s: number) => encode(Timestamp.fromMillisecondsSinceEpoch(s * 1000)) as JsonMap;
+
+describe('seen marks', () => {
+  it.each<[string, JsonMap, number | null, number | null]>([
+    ['level 3 without a mark', { level: 3 }, 3, null],
+    ['level 12 stored reads as 10', { level: 12, lastSeenLevel: 4 }, 10, null],
+    ['a lowered level', { level: 4, lastSeenLevel: 5 }, null, null],
+    ['rank 3 over 2', { rank: 3, lastSeenRank: 2 }, null, 3],
+    ['rank 2 seen', { rank: 2, lastSeenRank: 2 }, null, null],
+  ])('%s', async (_n, d, level, rank) => {
+    f.server.seed('users/a', d);
+    expect(await f.repo.unseenLevelUpOnce('a')).toBe(level);
+    expect(await f.repo.unseenRankUpOnce('a')).toBe(rank);
+  });
+
+  it('walks achievements past the seen ones and the skip set', async () => {
+    f.server.seed('users/a', {
+      achievements: ['champion', 'legend'],
+      seenAchievements: ['champion'],
+      lostAchievements: ['legend'],
+    });
+    expect(await f.repo.unseenAchievementOnce('a', new Set())).toBe('legend');
+    expect(await f.repo.unseenAchievementOnce('a', new Set(['legend']))).toBeNull();
+    expect(await f.repo.unseenLostAchievementOnce('a', new Set())).toBe('legend');
+    expect(await f.repo.unseenAchievementOnce('nobody', new Set())).toBeNull();
+  });
+
+  it('sums XP and coin changes after the mark; home-task coins add nothing', async () => {
+    f.server.seed('users/a', { lastSeenXpAt: ts(100) });
+    f.server.seed('users/a/xp_history/1', { delta: 25, createdAt: ts(200) });
+    f.server.seed('users/a/xp_history/2', { delta: -25, createdAt: ts(300) });
+    f.server.seed('users/a/xp_history/0', { delta: 40, createdAt: ts(50) });
+    expect(await f.repo.unseenXpChangeOnce('a')).toBeNull();
+    f.server.seed('users/a/coins_history/1', { delta: 5, source: 'grade', createdAt: ts(200) });
+    f.server.seed('users/a/coins_history/2', { delta: 10, source: 'home_task', createdAt: ts(300) });
+    const c = await f.repo.unseenCoinChangeOnce('a');
+    expect(c).toEqual({ delta: 5, createdAt: new Date(300_000) });
+    await f.repo.markCoinChangeSeen('a', c?.createdAt as Date);
+    expect(await f.repo.unseenCoinChangeOnce('a')).toBeNull();
+  });
+
+  it('clears pending deltas to an empty map and merges card reads', async () => {
+    f.server.seed('users/a', { pendingDeltas: { speed: 5 } });
+    await f.repo.clearPendingDeltas('a');
+    expect(f.server.docs.get('users/a')?.data.pendingDeltas).toEqual({});
+    await f.repo.markIndicatorsSeen('a', 'p1', new Date(1000));
+    await f.repo.markGoalsSeen('a', 'p1', new Date(2000));
+    expect(Object.keys(f.server.docs.get('users/a/cardReads/p1')?.data ?? {}).sort()).toEqual([
+      'goalsSeenAt',
+      'indicatorsSeenAt',
+    ]);
+  });
+});

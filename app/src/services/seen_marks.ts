@@ -1,0 +1,154 @@
+// What the athlete has been shown: one-shot checks for news and the marks that record it.
+
+import { map, type Observable } from 'rxjs';
+import {
+  type CollectionReference,
+  FieldValue,
+  type QueryDocumentSnapshot,
+  Timestamp,
+} from '../backend/store/store';
+import { num, strList } from './user_fields';
+
+export interface ValueChange {
+  createdAt: Date;
+  delta: number;
+}
+
+export interface CardReads {
+  goalsSeenAt: Date | null;
+  indicatorsSeenAt: Date | null;
+}
+
+const int = (v: unknown, fallback: number) =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const strings = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+const timeOf = (v: unknown): Timestamp | null => (v instanceof Timestamp ? v : null);
+
+async function docData(users: CollectionReference, uid: string): Promise<Record<string, unknown> | null> {
+  const snap = await users.doc(uid).get();
+  return snap.exists ? (snap.data() ?? {}) : null;
+}
+
+export async function unseenLevelUpOnce(users: CollectionReference, uid: string): Promise<number | null> {
+  const d = await docData(users, uid);
+  if (!d) return null;
+  const level = clamp(num(d, 'level') ?? 1, 1, 10);
+  return clamp(num(d, 'lastSeenLevel') ?? 1, 1, 10) < level ? level : null;
+}
+
+export async function unseenRankUpOnce(users: CollectionReference, uid: string): Promise<number | null> {
+  const d = await docData(users, uid);
+  if (!d) return null;
+  const rank = clamp(num(d, 'rank') ?? 0, 0, 4);
+  return clamp(num(d, 'lastSeenRank') ?? 0, 0, 4) < rank ? rank : null;
+}
+
+export async function unseenAchievementOnce(
+  users: CollectionReference,
+  uid: string,
+  skip: ReadonlySet<string>,
+): Promise<string | null> {
+  const d = await docData(users, uid);
+  if (!d) return null;
+  const seen = new Set(strList(d, 'seenAchievements') ?? []);
+  return (strList(d, 'achievements') ?? []).find((id) => !seen.has(id) && !skip.has(id)) ?? null;
+}
+
+export async function unseenLostAchievementOnce(
+  users: CollectionReference,
+  uid: string,
+  skip: ReadonlySet<string>,
+): Promise<string | null> {
+  const d = await docData(users, uid);
+  if (!d) return null;
+  return (strList(d, 'lostAchievements') ?? []).find((id) => !skip.has(id)) ?? null;
+}
+
+async function unseenChange(
+  users: CollectionReference,
+  uid: string,
+  history: string,
+  markField: string,
+  counts: (e: QueryDocumentSnapshot) => boolean,
+): Promise<ValueChange | null> {
+  const d = await docData(users, uid);
+  const since = d ? timeOf(d[markField]) : null;
+  let q = users.doc(uid).collection(history).orderBy('createdAt', { descending: true });
+  if (since) q = q.where('createdAt', { isGreaterThan: since });
+  const snap = await q.get();
+  if (snap.docs.length === 0) return null;
+  const newest = timeOf(snap.docs[0].data()?.createdAt);
+  if (!newest) return null;
+  let sum = 0;
+  for (const e of snap.docs) if (counts(e)) sum += num(e.data() ?? {}, 'delta') ?? 0;
+  return sum === 0 ? null : { createdAt: newest.toDate(), delta: sum };
+}
+
+export function unseenXpChangeOnce(users: CollectionReference, uid: string): Promise<ValueChange | null> {
+  return unseenChange(users, uid, 'xp_history', 'lastSeenXpAt', () => true);
+}
+
+/** Home-task coins are shown elsewhere: they add nothing here but still move the newest time. */
+export function unseenCoinChangeOnce(users: CollectionReference, uid: string): Promise<ValueChange | null> {
+  return unseenChange(
+    users,
+    uid,
+    'coins_history',
+    'lastSeenCoinsAt',
+    (e) => e.data()?.source !== 'home_task',
+  );
+}
+
+export const seenMarks = {
+  level: (users: CollectionReference, uid: string, level: number) =>
+    users.doc(uid).update({ lastSeenLevel: level }),
+  rank: (users: CollectionReference, uid: string, rank: number) =>
+    users.doc(uid).update({ lastSeenRank: rank }),
+  achievement: (users: CollectionReference, uid: string, id: string) =>
+    users.doc(uid).update({ seenAchievements: FieldValue.arrayUnion([id]) }),
+  achievementLoss: (users: CollectionReference, uid: string, id: string) =>
+    users.doc(uid).update({ lostAchievements: FieldValue.arrayRemove([id]) }),
+  skill: (users: CollectionReference, uid: string, skillId: string) =>
+    users.doc(uid).update({ 'skillPath.seen': FieldValue.arrayUnion([skillId]) }),
+  xpChange: (users: CollectionReference, uid: string, at: Date | Timestamp) =>
+    users.doc(uid).update({ lastSeenXpAt: at instanceof Timestamp ? at : Timestamp.fromDate(at) }),
+  coinChange: (users: CollectionReference, uid: string, at: Date | Timestamp) =>
+    users.doc(uid).update({ lastSeenCoinsAt: at instanceof Timestamp ? at : Timestamp.fromDate(at) }),
+  clearPendingDeltas: (users: CollectionReference, uid: string) =>
+    users.doc(uid).update({ pendingDeltas: {} }),
+  cardRead: (
+    users: CollectionReference,
+    profileUid: string,
+    viewerUid: string,
+    key: 'indicatorsSeenAt' | 'goalsSeenAt',
+    at: Date | Timestamp,
+  ) =>
+    users
+      .doc(profileUid)
+      .collection('cardReads')
+      .doc(viewerUid)
+      .set({ [key]: at instanceof Timestamp ? at : Timestamp.fromDate(at) }, { merge: true }),
+};
+
+export function profileCardReadsStream(
+  users: CollectionReference,
+  profileUid: string,
+  viewerUid: string,
+): Observable<CardReads> {
+  return users
+    .doc(profileUid)
+    .collection('cardReads')
+    .doc(viewerUid)
+    .snapshots()
+    .pipe(
+      map((s) => {
+        const d = s.data();
+        return {
+          goalsSeenAt: timeOf(d?.goalsSeenAt)?.toDate() ?? null,
+          indicatorsSeenAt: timeOf(d?.indicatorsSeenAt)?.toDate() ?? null,
+        };
+      }),
+    );
+}

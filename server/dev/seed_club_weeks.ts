@@ -1,0 +1,311 @@
+// The demo club's last weeks, played through the same commits and procedures the app uses, each
+// as the coach or parent who would make it: graded training days and a manual award, exams,
+// tasks, coins, paid months, cash claims and recalculation requests. The leaderboard follows.
+
+import { deflateSync } from 'node:zlib';
+import type { Sql } from '../db/index.ts';
+import type { BackendContext } from './context.ts';
+import type { DemoPerson } from './seed.ts';
+
+type Doc = Record<string, unknown>;
+type Writes = Record<string, unknown>[];
+
+const STAMP = { $fv: 'serverTimestamp' };
+const GRADE_XP: Record<string, number> = { excellent: 40, normal: 25, below: 0, bad: -20 };
+const GRADE_REP: Record<string, number> = { excellent: 10, normal: 5, below: -5, bad: -10 };
+
+/** Runs `fn` in one transaction as the signed-in person `uid` (the rules apply). */
+function asPerson<T>(ctx: BackendContext, uid: string, fn: (tx: Sql) => Promise<T>): Promise<T> {
+  return ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ sub: uid, role: 'authenticated' })],
+    );
+    return fn(tx);
+  });
+}
+
+const commit = (ctx: BackendContext, uid: string, writes: Writes) =>
+  asPerson(ctx, uid, (tx) => tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]));
+
+const call = (ctx: BackendContext, uid: string, sql: string, params: unknown[]) =>
+  asPerson(ctx, uid, (tx) => tx.query(sql, params));
+
+async function docOf(ctx: BackendContext, path: string): Promise<Doc> {
+  const r = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [path]);
+  return r.rows[0]?.data ?? {};
+}
+
+const num = (v: unknown, d: number) => (typeof v === 'number' ? Math.trunc(v) : d);
+const dayKey = (daysAgo: number) =>
+  new Date(Date.now() + 3 * 3600_000 - daysAgo * 86_400_000).toISOString().slice(0, 10);
+const monthKey = (monthsAgo = 0) => {
+  const d = new Date(Date.now() + 3 * 3600_000);
+  d.setUTCDate(1);
+  d.setUTCMonth(d.getUTCMonth() - monthsAgo);
+  return d.toISOString().slice(0, 7);
+};
+
+/** One XP change as the coach's transaction writes it: the document the server computes and its entry. */
+async function xpChange(ctx: BackendContext, coach: string, kid: string, entry: Doc, day: string | null) {
+  const path = `users/${kid}`;
+  const before = await docOf(ctx, path);
+  const delta = entry.delta as number;
+  const newXp = Math.min(2 ** 30, Math.max(0, num(before.xp, 0) + delta));
+  const full: Doc = { ...entry, resultXp: newXp, coachId: coach };
+  const rep = (entry.repDelta as number | undefined) ?? 0;
+  if (rep !== 0) full.resultReputation = Math.min(100, Math.max(0, num(before.reputation, 100) + rep));
+  const r = await ctx.db.query<{ want: Doc | null }>(
+    `select fs.xp_change_result($1::jsonb, $2::jsonb || jsonb_build_object('createdAt', fs._now_value()), $3) as want`,
+    [JSON.stringify(before), JSON.stringify(full), day],
+  );
+  const want = r.rows[0]?.want;
+  if (!want) throw new Error(`club-weeks: not an XP change the app makes: ${JSON.stringify(entry)}`);
+  const update: Doc = {};
+  for (const [k, v] of Object.entries(want))
+    if (JSON.stringify(before[k]) !== JSON.stringify(v)) update[k] = v;
+  for (const k of Object.keys(before)) if (!(k in want)) update[k] = { $fv: 'delete' };
+  await commit(ctx, coach, [
+    { op: 'update', path, data: update },
+    {
+      op: 'set',
+      path: `${path}/xp_history/${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`,
+      data: { ...full, createdAt: STAMP },
+    },
+  ]);
+}
+
+const grade = (ctx: BackendContext, coach: string, kid: string, g: string, day: string) =>
+  xpChange(
+    ctx,
+    coach,
+    kid,
+    { type: 'training', delta: GRADE_XP[g], grade: g, ...(GRADE_REP[g] ? { repDelta: GRADE_REP[g] } : {}) },
+    day,
+  );
+
+const award = (ctx: BackendContext, coach: string, kid: string, delta: number, reason: string) =>
+  xpChange(ctx, coach, kid, { type: 'manual', delta, reason }, null);
+
+function examWrites(
+  kid: string,
+  coach: string,
+  stat: string,
+  points: number,
+  old: Doc,
+  entry: Doc,
+  level?: number,
+): Writes {
+  const update: Doc = {
+    [stat]: points,
+    [`pendingDeltas.${stat}`]: { $fv: 'increment', n: points - num(old[stat], 0) },
+  };
+  if (level !== undefined) {
+    update.level = level;
+    update['pendingDeltas.level'] = { $fv: 'increment', n: level - num(old.level, 1) };
+  }
+  return [
+    { op: 'update', path: `users/${kid}`, data: update },
+    {
+      op: 'set',
+      path: `users/${kid}/exam_history/${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`,
+      data: { ...entry, points, coachId: coach, takenAt: STAMP },
+    },
+  ];
+}
+
+/** A small picture of a certificate made here: a white sheet with a red cross and grey lines. */
+export function certificatePng(w = 48, h = 32): string {
+  const rows: number[] = [];
+  for (let y = 0; y < h; y++) {
+    rows.push(0);
+    for (let x = 0; x < w; x++) {
+      const cross = (x >= 6 && x <= 13 && y >= 8 && y <= 11) || (x >= 8 && x <= 11 && y >= 6 && y <= 13);
+      const line = x >= 18 && x <= 42 && (y === 8 || y === 14 || y === 20 || y === 26);
+      const [r, g, b] = cross ? [220, 40, 40] : line ? [150, 150, 150] : [255, 255, 255];
+      rows.push(r, g, b);
+    }
+  }
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return png.toString('base64');
+}
+
+export async function seedClubWeeks(
+  ctx: BackendContext,
+  people: { role: DemoPerson['role']; uid: string }[],
+): Promise<void> {
+  const of = (role: DemoPerson['role']) => people.filter((p) => p.role === role).map((p) => p.uid);
+  const [sokolov, lebedeva] = of('coach');
+  const [misha, anya, timur] = of('player');
+  const [parent] = of('parent');
+  if (!sokolov || !misha || !anya || !timur) return;
+
+  // Миша: twelve excellent days (the legend), a passed main exam, an award: 1600 XP, rank 3.
+  for (let i = 0; i < 12; i++)
+    await grade(ctx, i % 2 && lebedeva ? lebedeva : sokolov, misha, 'excellent', dayKey(26 - 2 * i));
+  await award(ctx, sokolov, misha, 1120, 'Победа на городских соревнованиях');
+  let m = await docOf(ctx, `users/${misha}`);
+  await commit(
+    ctx,
+    sokolov,
+    examWrites(misha, sokolov, 'technique', 300, m, { examType: 'main', passed: true, percent: 50 }, 2),
+  );
+  m = await docOf(ctx, `users/${misha}`);
+  await commit(
+    ctx,
+    sokolov,
+    examWrites(misha, sokolov, 'speed', 175, m, {
+      examType: 'speed',
+      minutes: 0,
+      seconds: 58,
+      centis: 40,
+      percent: 43.75,
+    }),
+  );
+
+  // Аня: the legend earned and lost again (a loss to announce), then an award: 680 XP.
+  for (let i = 0; i < 12; i++) await grade(ctx, sokolov, anya, 'excellent', dayKey(40 - 2 * i));
+  for (const d of [14, 12, 10]) await grade(ctx, sokolov, anya, 'normal', dayKey(d));
+  await award(ctx, sokolov, anya, 125, 'Помощь младшим на тренировке');
+  const a = await docOf(ctx, `users/${anya}`);
+  await commit(
+    ctx,
+    sokolov,
+    examWrites(anya, sokolov, 'endurance', 100, a, { examType: 'endurance', stops: 3, percent: 25 }),
+  );
+
+  // Тимур: eight normal days and one excellent: 240 XP.
+  for (let i = 0; i < 8; i++) await grade(ctx, sokolov, timur, 'normal', dayKey(20 - 2 * i));
+  await grade(ctx, sokolov, timur, 'excellent', dayKey(2));
+
+  // tasks
+  const task = (kid: string, text: string) =>
+    commit(ctx, sokolov, [
+      {
+        op: 'set',
+        path: `users/${kid}/tasks/${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`,
+        data: { text, coachId: sokolov, createdAt: STAMP },
+      },
+    ]);
+  await task(misha, 'Проплыть 4 × 50 м кролем без остановки');
+  await task(anya, 'Отработать дыхание на каждый третий гребок');
+  await task(timur, 'Выучить поворот сальто');
+
+  // coins through the coaches' procedure
+  for (const [kid, delta] of [
+    [misha, 40],
+    [misha, 25],
+    [anya, 30],
+    [timur, 15],
+    [timur, -5],
+  ] as [string, number][]) {
+    await call(ctx, sokolov, 'select fs.grade_coins($1, $2)', [kid, delta]);
+  }
+
+  // paid months, confirmed by the coach as the app writes them
+  const paid = (kid: string, month: string, amount: number) =>
+    commit(ctx, sokolov, [
+      {
+        op: 'update',
+        path: `users/${kid}`,
+        data: {
+          subscriptionPaid: true,
+          subscriptionPaidMonth: month,
+          subscriptionPaidAmount: amount,
+          [`subscriptionPaidMonths.${month}`]: { amount, at: Date.now() },
+          subscriptionPeriodMonth: month,
+          subscriptionTrainingsUsed: 0,
+        },
+      },
+    ]);
+  await paid(misha, monthKey(1), 8000);
+  await paid(timur, monthKey(0), 12000);
+  if (!parent) return;
+
+  // Аня: a decided recalculation the parent has not seen, then a cash claim for its price.
+  const request = (kid: string, r: Doc) =>
+    commit(ctx, parent, [
+      {
+        op: 'update',
+        path: `users/${kid}`,
+        data: {
+          subscriptionPlan: r.subscriptionRecalcPlanId,
+          ...r,
+          subscriptionRecalcParentName: 'Ольга Кузнецова',
+          subscriptionRecalcAt: STAMP,
+        },
+      },
+    ]);
+  await request(anya, {
+    subscriptionRecalcReason: 'cancelled',
+    subscriptionRecalcDates: [dayKey(5)],
+    subscriptionRecalcPlanId: 'normal',
+    subscriptionRecalcPlanLabel: 'Normal',
+    subscriptionRecalcComputedAmount: 7000,
+    subscriptionRecalcMethod: 'cash',
+  });
+  // the request's fields, as the server's rules name them
+  const requestFields = (
+    await ctx.db.query<{ f: string }>('select unnest(fs.sub_request_fields()) as f')
+  ).rows.map((r) => r.f);
+  await commit(ctx, sokolov, [
+    {
+      op: 'update',
+      path: `users/${anya}`,
+      data: {
+        subscriptionOverrideAmount: 7000,
+        subscriptionOverrideMonth: monthKey(0),
+        subscriptionOverridePlanId: 'normal',
+        subscriptionOverrideComputedAmount: 7000,
+        subscriptionRecalcOutcome: 'confirmed',
+        subscriptionRecalcOutcomeReason: 'cancelled',
+        subscriptionRecalcOutcomePlanId: 'normal',
+        subscriptionRecalcOutcomePlanLabel: 'Normal',
+        subscriptionRecalcOutcomeAmount: 7000,
+        subscriptionRecalcOutcomeComputedAmount: 7000,
+        subscriptionRecalcOutcomeAt: STAMP,
+        ...Object.fromEntries(requestFields.map((f) => [f, { $fv: 'delete' }])),
+      },
+    },
+  ]);
+  await call(ctx, parent, 'select fs.cash_claim($1, $2, $3)', [anya, 'normal', 'Ольга Кузнецова']);
+
+  // Миша (both coaches): a pending cash claim and a request for a sickness, with a certificate.
+  await call(ctx, parent, 'select fs.cash_claim($1, $2, $3)', [misha, 'normal', 'Ольга Кузнецова']);
+  await request(misha, {
+    subscriptionRecalcReason: 'sick',
+    subscriptionRecalcDates: [dayKey(9), dayKey(7)],
+    subscriptionRecalcPlanId: 'normal',
+    subscriptionRecalcPlanLabel: 'Normal',
+    subscriptionRecalcComputedAmount: 6000,
+    subscriptionRecalcMethod: 'cash',
+    subscriptionRecalcCertificateBase64: certificatePng(),
+  });
+}

@@ -1,0 +1,80 @@
+// Devices for tests against a running local backend: each one a store over its own backend
+// client, signed in with a given identity, its realtime events recorded.
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { User } from '../../app/src/backend/auth';
+import { storeBackendFor } from '../../app/src/backend/backend_client';
+import type { StoreAuth, StoreRealtime, StoreSession } from '../../app/src/backend/store/engine';
+import { clientRealtime, FirebaseFirestore } from '../../app/src/backend/store/store';
+import type { Backend } from '../dev/backend.ts';
+
+/** Makes devices over the backend `backend()` gives; `dispose` closes them all. */
+export function deviceMaker(backend: () => Backend) {
+  const clients: SupabaseClient[] = [];
+  const stores: FirebaseFirestore[] = [];
+  /** One device: a store over its own backend client, signed in with the given identity. */
+  async function device(sub: string, fbUid?: string) {
+    const user = { id: sub, app_metadata: fbUid === undefined ? {} : { fb_uid: fbUid } };
+    const token = await backend().ctx.tokens.sign(
+      {
+        sub,
+        role: 'authenticated',
+        email: `${sub}@x.test`,
+        app_metadata: user.app_metadata,
+        user_metadata: {},
+      },
+      3600,
+    );
+    const session: StoreSession = { accessToken: token, expiresAt: Date.now() / 1000 + 3600, user };
+    const auth: StoreAuth = {
+      session: () => session,
+      refresh: async () => {},
+      onAuthStateChange: () => () => {},
+    };
+    const c = createClient(backend().url, backend().anonKey, {
+      accessToken: async () => token,
+      realtime: { transport: WebSocket as never, reconnectAfterMs: () => 50 },
+    });
+    await c.realtime.setAuth();
+    clients.push(c);
+    const events: string[] = [];
+    const inner = clientRealtime(c);
+    // records which channel delivered which path
+    const realtime: StoreRealtime = {
+      open: (name, spec, onPath, onSub) =>
+        inner.open(
+          name,
+          spec,
+          (p) => {
+            events.push(`${name} ${p}`);
+            onPath(p);
+          },
+          onSub,
+        ),
+    };
+    const wire = storeBackendFor(c, auth);
+    const store = FirebaseFirestore.withBackend({
+      ...wire,
+      realtime,
+      rpc: async (name, params, signal) => {
+        try {
+          return await wire.rpc(name, params, signal);
+        } catch (e) {
+          events.push(`rpc ${name} failed: ${String(e)} ${JSON.stringify(params)}`);
+          throw e;
+        }
+      },
+    });
+    stores.push(store);
+    await store._engine.start();
+    return { store, client: c, events, user: new User(user) };
+  }
+
+  async function dispose(): Promise<void> {
+    for (const s of stores) s._engine.dispose();
+    for (const c of clients) await c.removeAllChannels();
+  }
+
+  return { device, dispose };
+}

@@ -1,0 +1,335 @@
+// Coins, cash claims, subscriptions, exams, seen marks and the leaderboard against the server.
+
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FieldValue, Timestamp } from '../../app/src/backend/store/store';
+import { ExamType } from '../../app/src/data/exam_norms';
+import { submitMainExam, submitSkillExam } from '../../app/src/services/exam_records';
+import { SubscriptionRecords } from '../../app/src/services/subscriptions';
+import { grantChampion } from '../../app/src/services/xp_service';
+import { codeOf, type Device, GameClub } from './game_support.ts';
+
+let club: GameClub;
+let coach: Device;
+let parent: Device;
+let other: Device;
+let athlete: Device;
+
+const base = {
+  role: 'player',
+  pool: 'Лиманск',
+  coachIds: ['c1'],
+  nickname: 'mi',
+  fullName: 'Миша',
+  speed: 0,
+  endurance: 0,
+  strength: 0,
+  technique: 0,
+  level: 1,
+  pendingDeltas: {},
+};
+
+beforeAll(async () => {
+  club = await GameClub.start();
+  await club.put('users/c1', { role: 'coach', fullName: 'Тренер', pools: ['Лиманск'] });
+  await club.put('users/p', { role: 'parent', fullName: 'Мама' });
+  await club.put('users/q', { role: 'parent', fullName: 'Чужая' });
+  await club.put('users/p/private/main', { linkedCodes: ['K1'] });
+  await club.put('player_codes/K1', { status: 'claimed', athleteId: 'a', coachId: 'c1', pool: 'Лиманск' });
+  [coach, parent, other, athlete] = await Promise.all(['c1', 'p', 'q', 'a'].map((u) => club.device(u)));
+});
+afterAll(() => club?.stop());
+beforeEach(async () => {
+  await club.db.query(`delete from fs.docs where path like 'users/a/%' or path like 'users/b%'`);
+  await club.put('users/a', base);
+});
+
+const month = () => {
+  const d = new Date(Date.now() + 3 * 3600_000);
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+};
+
+describe('coins', () => {
+  it('closes a finished month first, then moves the balance by exactly the delta', async () => {
+    await club.put('users/a', { ...base, zaduzUvuza: 30, coinsPeriod: '2020-01' });
+    await coach.call('grade_coins', { kid: 'a', delta: 10 });
+    expect(await club.doc('users/a')).toMatchObject({ zaduzUvuza: 10, coinsPeriod: month() });
+    expect(await club.children('users/a/buff_events')).toMatchObject([
+      { buffId: 'month', coins: 30, seen: false },
+    ]);
+    await coach.call('grade_coins', { kid: 'a', delta: -30 });
+    expect(await club.doc('users/a')).toMatchObject({ zaduzUvuza: -20 });
+    const history = await club.children('users/a/coins_history');
+    expect(history.map((h) => [h.delta, h.source])).toEqual([
+      [10, 'grade'],
+      [-30, 'grade'],
+    ]);
+    // a time safe of the finished month keeps the balance
+    await club.put('users/a', {
+      ...base,
+      zaduzUvuza: 40,
+      coinsPeriod: '2020-02',
+      activeBuffs: { time_safe: { month: '2020-02' } },
+    });
+    await coach.call('grade_coins', { kid: 'a', delta: 5 });
+    expect(await club.doc('users/a')).toMatchObject({ zaduzUvuza: 45 });
+  });
+
+  it('refuses callers and input that are not a coach of the athlete giving a whole delta', async () => {
+    const before = await club.versions();
+    expect({
+      parent: await codeOf(parent.call('grade_coins', { kid: 'a', delta: 5 })),
+      athlete: await codeOf(athlete.call('grade_coins', { kid: 'a', delta: 5 })),
+      zero: await codeOf(coach.call('grade_coins', { kid: 'a', delta: 0 })),
+      real: await codeOf(coach.call('grade_coins', { kid: 'a', delta: 1.5 })),
+      huge: await codeOf(coach.call('grade_coins', { kid: 'a', delta: 10_000_000 })),
+      nobody: await codeOf(coach.call('grade_coins', { kid: 'nobody', delta: 5 })),
+    }).toEqual({
+      parent: 'permission-denied',
+      athlete: 'permission-denied',
+      zero: 'invalid-argument',
+      real: 'invalid-argument',
+      huge: 'invalid-argument',
+      nobody: 'permission-denied',
+    });
+    expect(await club.versions()).toBe(before);
+  });
+});
+
+describe('cash claims and subscriptions', () => {
+  it('prices a claim from the plan or this month’s confirmed price and shows it to the coach', async () => {
+    const subs = new SubscriptionRecords(parent.store.collection('users'));
+    expect(await subs.submitCashPaymentClaim('a', 'Мама', 'pro')).toBe(10500);
+    await club.put('users/a', {
+      ...base,
+      subscriptionOverrideMonth: month(),
+      subscriptionOverridePlanId: 'normal',
+      subscriptionOverrideAmount: 5000,
+    });
+    expect(await subs.submitCashPaymentClaim('a', 'Мама', 'normal')).toBe(5000);
+    const coachSubs = new SubscriptionRecords(coach.store.collection('users'));
+    const claims = await firstValueFrom(coachSubs.pendingCashClaimsForCoach('c1'));
+    expect(claims).toMatchObject([{ athleteId: 'a', amount: 5000, parentName: 'Мама', planLabel: 'Normal' }]);
+    await coachSubs.confirmCashPayment('a', 5000);
+    expect((await club.doc('users/a'))?.subscriptionPaidMonths).toHaveProperty(month());
+    expect(await codeOf(subs.submitCashPaymentClaim('a', 'Мама', 'normal'))).toBe('unknown');
+    await expect(subs.submitCashPaymentClaim('a', 'Мама', 'normal')).rejects.toThrow('already-paid');
+  });
+
+  it('refuses unlinked and malformed claims, and cash-pending fields from a client', async () => {
+    const before = await club.versions();
+    const users = parent.store.collection('users');
+    expect({
+      unlinked: await codeOf(other.call('cash_claim', { kid: 'a', plan_id: 'pro', parent_name: 'X' })),
+      coach: await codeOf(coach.call('cash_claim', { kid: 'a', plan_id: 'pro', parent_name: 'X' })),
+      unknownPlan: await codeOf(parent.call('cash_claim', { kid: 'a', plan_id: 'gold', parent_name: 'X' })),
+      noName: await codeOf(parent.call('cash_claim', { kid: 'a', plan_id: 'pro', parent_name: ' ' })),
+      parentSetsPending: await codeOf(users.doc('a').update({ subscriptionCashPendingAmount: 1 })),
+      parentPays: await codeOf(users.doc('a').update({ subscriptionPaidMonth: month() })),
+      coachSetsPending: await codeOf(
+        coach.store.collection('users').doc('a').update({ subscriptionCashPendingAmount: 1 }),
+      ),
+      athletePays: await codeOf(
+        athlete.store.collection('users').doc('a').update({ subscriptionPaid: true }),
+      ),
+    }).toEqual({
+      unlinked: 'permission-denied',
+      coach: 'permission-denied',
+      unknownPlan: 'invalid-argument',
+      noName: 'invalid-argument',
+      parentSetsPending: 'permission-denied',
+      parentPays: 'permission-denied',
+      coachSetsPending: 'permission-denied',
+      athletePays: 'permission-denied',
+    });
+    expect(await club.versions()).toBe(before);
+  });
+
+  it('keeps subscription facts from people who are not the family, the coaches or managers', async () => {
+    await club.put('users/a', {
+      ...base,
+      subscriptionPaidMonth: month(),
+      subscriptionRecalcCertificateBase64: 'AAAA',
+    });
+    const seen = async (d: Device) => (await d.store.collection('users').doc('a').get()).data() ?? {};
+    expect(await seen(parent)).toHaveProperty('subscriptionRecalcCertificateBase64');
+    expect(await seen(coach)).toHaveProperty('subscriptionPaidMonth');
+    expect(await seen(other)).not.toHaveProperty('subscriptionPaidMonth');
+    expect(await seen(other)).not.toHaveProperty('subscriptionRecalcCertificateBase64');
+  });
+
+  it('takes a parent’s request at the server’s time and the coach’s decision', async () => {
+    const subs = new SubscriptionRecords(parent.store.collection('users'));
+    await subs.submitRecalcRequest('a', {
+      computedAmount: 4000,
+      dates: ['2026-05-02'],
+      method: 'cash',
+      parentName: 'Мама',
+      planId: 'normal',
+      planLabel: 'Normal',
+      reason: 'sick',
+      certificateBase64: 'AAAA',
+    });
+    const coachSubs = new SubscriptionRecords(coach.store.collection('users'));
+    await coach.store.collection('users').doc('a').get();
+    const [req] = await firstValueFrom(coachSubs.pendingRecalcRequestsForCoach('c1'));
+    expect(req).toMatchObject({ reason: 'sick', computedAmount: 4000, certificateBase64: 'AAAA' });
+    await coachSubs.confirmRecalcRequest('a', {
+      amount: 3500,
+      computed: 4000,
+      planId: 'normal',
+      planLabel: 'Normal',
+      reason: 'sick',
+    });
+    const outcomes = await subs.recalcOutcomesForAthletes(['a']);
+    expect(outcomes).toMatchObject([{ outcome: 'confirmed', amount: 3500 }]);
+    expect(
+      await codeOf(
+        parent.store
+          .collection('users')
+          .doc('a')
+          .update({ subscriptionRecalcReason: 'sick', subscriptionRecalcAt: Timestamp.now() }),
+      ),
+    ).toBe('invalid-argument');
+  });
+});
+
+describe('exams and marks', () => {
+  it('writes stat, pending change and entry in one batch; a passed main exam raises the level once', async () => {
+    const users = coach.store.collection('users');
+    await submitSkillExam(users, {
+      athleteUid: 'a',
+      coachUid: 'c1',
+      type: ExamType.speed,
+      points: 40,
+      oldPoints: 0,
+      percent: 10,
+      details: { minutes: 1, seconds: 5, centis: 0 },
+    });
+    await submitMainExam(users, {
+      athleteUid: 'a',
+      coachUid: 'c1',
+      newLevel: 2,
+      points: 100,
+      oldLevel: 1,
+      percent: 50,
+      oldPoints: 0,
+      passed: true,
+    });
+    expect(await club.doc('users/a')).toMatchObject({
+      speed: 40,
+      technique: 100,
+      level: 2,
+      pendingDeltas: { speed: 40, technique: 100, level: 1 },
+    });
+    expect((await club.children('users/a/exam_history')).map((e) => e.examType).sort()).toEqual([
+      'main',
+      'speed',
+    ]);
+    // a level without a passed main exam, a stat without its pending change: refused
+    const before = await club.versions();
+    expect({
+      levelAlone: await codeOf(
+        users.doc('a').update({ level: 3, 'pendingDeltas.level': FieldValue.increment(1) }),
+      ),
+      statAlone: await codeOf(users.doc('a').update({ speed: 50 })),
+      tooHigh: await codeOf(
+        users.doc('a').update({ speed: 5000, 'pendingDeltas.speed': FieldValue.increment(4960) }),
+      ),
+    }).toEqual({
+      levelAlone: 'permission-denied',
+      statAlone: 'permission-denied',
+      tooHigh: 'invalid-argument',
+    });
+    expect(await club.versions()).toBe(before);
+  });
+
+  it('takes a retried exam commit once', async () => {
+    const writes = [
+      {
+        op: 'update',
+        path: 'users/a',
+        data: { speed: 10, 'pendingDeltas.speed': { $fv: 'increment', n: 10 } },
+      },
+      {
+        op: 'set',
+        path: 'users/a/exam_history/r1',
+        data: {
+          examType: 'speed',
+          minutes: 1,
+          seconds: 0,
+          centis: 0,
+          percent: 5,
+          points: 10,
+          coachId: 'c1',
+          takenAt: { $fv: 'serverTimestamp' },
+        },
+      },
+    ];
+    await coach.call('commit', { writes, mid: 'm-1' });
+    await coach.call('commit', { writes, mid: 'm-1' });
+    expect(await club.doc('users/a')).toMatchObject({ speed: 10, pendingDeltas: { speed: 10 } });
+  });
+
+  it('lets the athlete set its own marks only', async () => {
+    await club.put('users/a', {
+      ...base,
+      pendingDeltas: { speed: 5 },
+      lostAchievements: ['legend'],
+      claimedChests: ['0:Стартовый набор'],
+    });
+    const users = athlete.store.collection('users');
+    await users.doc('a').update({
+      lastSeenRank: 2,
+      lastSeenLevel: 3,
+      pendingDeltas: {},
+      lostAchievements: FieldValue.arrayRemove(['legend']),
+    });
+    await users
+      .doc('a')
+      .update({ claimedChests: FieldValue.arrayUnion(['1:Цвета профиля']), lastSeenXpAt: Timestamp.now() });
+    await users
+      .doc('a')
+      .collection('cardReads')
+      .doc('a')
+      .set({ goalsSeenAt: Timestamp.now() }, { merge: true });
+    const before = await club.versions();
+    expect({
+      lostAdd: await codeOf(users.doc('a').update({ lostAchievements: FieldValue.arrayUnion(['champion']) })),
+      chestDrop: await codeOf(users.doc('a').update({ claimedChests: [] })),
+      otherMarks: await codeOf(parent.store.collection('users').doc('a').update({ lastSeenRank: 4 })),
+      otherCardReads: await codeOf(
+        users.doc('c1').collection('cardReads').doc('p').set({ goalsSeenAt: Timestamp.now() }),
+      ),
+      unlockSelf: await codeOf(
+        users.doc('a').update({ 'skillPath.unlocked.05': FieldValue.serverTimestamp() }),
+      ),
+    }).toEqual({
+      lostAdd: 'permission-denied',
+      chestDrop: 'permission-denied',
+      otherMarks: 'permission-denied',
+      otherCardReads: 'permission-denied',
+      unlockSelf: 'permission-denied',
+    });
+    expect(await club.versions()).toBe(before);
+  });
+});
+
+describe('leaderboard', () => {
+  it('follows each athlete and lets "champion" be taken only by the first', async () => {
+    await club.put('users/a', { ...base, xp: 300, birthDate: { $ts: '2015-06-15T00:00:00.000000Z' } });
+    await club.put('users/b', { ...base, xp: 900, nickname: 'bo' });
+    expect(await club.doc('leaderboard/a')).toMatchObject({ xp: 300, potentialMax: 600, nickname: 'mi' });
+    expect(await club.doc('leaderboard/b')).toMatchObject({ potentialMax: 999 });
+    const users = athlete.store.collection('users');
+    expect(await codeOf(grantChampion(users, 'a'))).toBe('permission-denied');
+    await club.put('users/b', { ...base, xp: 900, nickname: 'bo', accountStatus: 'banned' });
+    await grantChampion(users, 'a');
+    await grantChampion(users, 'a');
+    expect((await club.doc('users/a'))?.achievements).toEqual(['champion']);
+    expect(await codeOf(athlete.store.collection('leaderboard').doc('a').set({ xp: 1 }))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(parent.store.collection('leaderboard').get())).toBe('ok');
+  });
+});

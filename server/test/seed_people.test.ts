@@ -1,0 +1,45 @@
+// The demo club's people: seeded once per database, and every document parses as the app reads it.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decode, type Json } from '../../app/src/backend/store/values';
+import {
+  _chatIdentityFromData,
+  _coachProfileFromData,
+  _parentProfileFromData,
+  _playerPublicProfileFromData,
+} from '../../app/src/services/user_profiles';
+import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
+import { startTestBackend, type TestBackend } from './backend_support.ts';
+
+let t: TestBackend;
+beforeAll(async () => {
+  t = await startTestBackend();
+});
+afterAll(async () => {
+  await t?.stop();
+});
+
+describe('demo club people', () => {
+  it('seeds each person once and parses with the profile parsers', async () => {
+    expect(await seedDemoClub(t.backend.ctx)).toBe(true);
+    expect(await seedDemoClub(t.backend.ctx)).toBe(false);
+    const rows = await t.db.query<{ path: string; data: Json }>(
+      "select path, data from fs.docs where coll = 'users'",
+    );
+    const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
+    expect(docs.size).toBe(DEMO_PEOPLE.length);
+    const byRole = (role: string) => [...docs.values()].filter((d) => d.role === role);
+    for (const d of byRole('player')) expect(_playerPublicProfileFromData(d)?.reputation).toBeGreaterThan(0);
+    const coaches = byRole('coach').map(_coachProfileFromData);
+    expect(coaches.find((c) => c.ratingCount === 1)).toMatchObject({
+      ratingTotal: 5,
+      achievementVotes: { warm: 1 },
+    });
+    for (const d of byRole('parent')) expect(_parentProfileFromData(d).fullName).toBe('Ольга Кузнецова');
+    for (const d of docs.values()) expect(_chatIdentityFromData(d) === null).toBe(d.role === 'user');
+    expect(byRole('manager')[0]?.branchId).toBe('beregovsk');
+    expect(byRole('player').filter((d) => (d.coachIds as string[]).length === 2)).toHaveLength(1);
+    const links = await t.db.query("select 1 from fs.docs where path like 'users/%/private/main'");
+    expect(links.rowCount).toBe(4);
+  });
+});
