@@ -366,9 +366,19 @@ describe('ways in', () => {
     await tapText(again.page, 'ПРОДОЛЖИТЬ');
     await again.page.waitForSelector('text=Войдите по email и паролю');
     await field(again.page, 'Email').fill('orlov@example.test');
-    await field(again.page, 'Пароль').fill('secret-5');
     await shot(again.page, 'coach-login.png');
-    await tapText(again.page, 'ВОЙТИ');
+    // a finished reset signs in at once with the new password
+    await again.page.getByText('Забыли пароль?').click();
+    await again.page.waitForSelector('[data-testid="reset-code-sheet"]');
+    await expect
+      .poll(
+        () =>
+          stack.backend.ctx.mail.list((m) => m.to === 'orlov@example.test' && m.kind === 'recovery').length,
+      )
+      .toBe(1);
+    await typeCells(again.page, lastCode('orlov@example.test', 'recovery'));
+    await field(again.page, 'Новый пароль').fill('secret-6');
+    await tapText(again.page, 'Сохранить пароль');
     await again.page.waitForSelector('[data-testid="coach-shell"]', { timeout: 15000 });
   });
 });

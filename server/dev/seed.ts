@@ -38,6 +38,12 @@ export const DEMO_PEOPLE: DemoPerson[] = [
     nickname: 'timur',
     email: `timur_TJR3VN@${PLAYER_EMAIL_DOMAIN}`,
   },
+  {
+    role: 'player',
+    name: 'Вера Смирнова',
+    nickname: 'vera',
+    email: `vera_VQ8XNM@${PLAYER_EMAIL_DOMAIN}`,
+  },
   { role: 'parent', name: 'Ольга Кузнецова', email: 'kuznetsova@demo.korvella.local' },
   { role: 'user', name: 'Светлана Белова', email: 'guest@demo.korvella.local' },
 ];
@@ -71,6 +77,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'people', run: seedPeople },
   { name: 'club-weeks', run: seedWeeks },
   { name: 'logins', run: seedLogins },
+  { name: 'looks', run: seedLooks },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -271,6 +278,8 @@ export const DEMO_CODES = {
   coach: 'TR-DEMO-NEW',
   /** an unused manager invite code: the manager's registration */
   manager: 'M-DEMO-2027',
+  /** a claimed club code of six characters (Вера's): the gate opens the code's own sign-in */
+  claimed: 'VRA234',
   /** the invite code the demo manager registered with */
   managerClaimed: 'M-DEMO-0001',
 };
@@ -296,6 +305,47 @@ async function seedLogins(ctx: BackendContext): Promise<void> {
   const writes: Record<string, unknown>[] = [];
   const set = (path: string, data: Record<string, unknown>) => writes.push({ op: 'set', path, data });
   const uidOf = async (p: DemoPerson) => (await ctx.authAdmin.getUserByEmail(p.email))?.id ?? null;
+  const sokolov = DEMO_PEOPLE.find((p) => p.email.startsWith('sokolov@'));
+  const sokolovUid = sokolov ? await uidOf(sokolov) : null;
+  // Вера registered with a code of the gate's six characters (the older athletes' codes are longer)
+  const vera = DEMO_PEOPLE.find((p) => p.nickname === 'vera');
+  if (vera && sokolovUid) {
+    const veraUid =
+      (await uidOf(vera)) ??
+      (
+        await ctx.authAdmin.createUser({
+          email: vera.email,
+          password: demoPassword(ctx.settings.dataDir),
+          emailConfirm: true,
+          userMetadata: { name: vera.name, role: vera.role, nickname: vera.nickname },
+        })
+      ).id;
+    set(`player_codes/${DEMO_CODES.claimed}`, {
+      status: 'claimed',
+      coachId: sokolovUid,
+      athleteId: veraUid,
+      pool: 'Лиманск',
+      createdAt: now,
+    });
+    set(`users/${veraUid}/private/main`, { code: DEMO_CODES.claimed });
+    set(`users/${veraUid}`, {
+      role: 'player',
+      fullName: vera.name,
+      birthDate: { $ts: '2015-11-20T00:00:00.000000Z' },
+      gender: 'female',
+      pool: 'Лиманск',
+      coachIds: [sokolovUid],
+      nickname: vera.nickname,
+      speed: 0,
+      endurance: 0,
+      strength: 0,
+      technique: 0,
+      level: 1,
+      reputation: 100,
+      pendingDeltas: {},
+      createdAt: now,
+    });
+  }
   for (const a of DEMO_PEOPLE.filter((p) => p.role === 'player' && p.nickname)) {
     let uid = await uidOf(a);
     const old = await ctx.authAdmin.getUserByEmail(`${a.nickname}_${DEMO_CLUB_CODE}@players.korvella.local`);
@@ -335,8 +385,6 @@ async function seedLogins(ctx: BackendContext): Promise<void> {
     });
     set(`managers/${managerUid}`, { code: DEMO_CODES.managerClaimed, branchId: 'beregovsk', createdAt: now });
   }
-  const sokolov = DEMO_PEOPLE.find((p) => p.email.startsWith('sokolov@'));
-  const sokolovUid = sokolov ? await uidOf(sokolov) : null;
   if (sokolovUid) {
     set(`player_codes/${DEMO_CODES.club}`, {
       status: 'unused',
@@ -350,6 +398,23 @@ async function seedLogins(ctx: BackendContext): Promise<void> {
   await serviceCommit(ctx, writes);
 }
 
+/** Each demo person's look: the coaches' accents and backdrops, the parent's art, avatar shapes. */
+export const DEMO_LOOKS: Record<string, Record<string, unknown>> = {
+  'manager@demo.korvella.local': { photoShape: 'chamfer', accentColor: 'blue', backgroundArt: 'pool' },
+  'sokolov@demo.korvella.local': { accentColor: 'orange', backgroundArt: 'retro', photoShape: 'chamfer' },
+  'lebedeva@demo.korvella.local': { accentColor: 'purple', backgroundArt: 'marina', photoShape: 'circle' },
+  'kuznetsova@demo.korvella.local': { accentColor: 'pink', backgroundArt: 'family', photoShape: 'circle' },
+};
+
+async function seedLooks(ctx: BackendContext): Promise<void> {
+  const writes: Record<string, unknown>[] = [];
+  for (const [email, data] of Object.entries(DEMO_LOOKS)) {
+    const u = await ctx.authAdmin.getUserByEmail(email);
+    if (u) writes.push({ op: 'update', path: `users/${u.id}`, data });
+  }
+  if (writes.length > 0) await serviceCommit(ctx, writes);
+}
+
 export function demoSignInLines(dataDir: string): string[] {
   const password = demoPassword(dataDir);
   return [
@@ -359,7 +424,7 @@ export function demoSignInLines(dataDir: string): string[] {
         `    ${p.role.padEnd(8)} ${p.name.padEnd(26)} ${p.nickname ? `ник ${p.nickname} (Я СПОРТСМЕН → ВОЙТИ ПО НИКНЕЙМУ)` : p.email}`,
     ),
     '  ways in from the role selection:',
-    `    Я СПОРТСМЕН: new athlete with club code ${DEMO_CODES.club}; or sign in by nickname`,
+    `    Я СПОРТСМЕН: new athlete with club code ${DEMO_CODES.club}; the used code ${DEMO_CODES.claimed} opens its own sign-in (ник vera); or sign in by nickname`,
     `    Я РОДИТЕЛЬ: register with any e-mail (code from /__dev/mail), link a child by code ${DEMO_CODES.club}; or ВОЙТИ as the parent above`,
     `    Я ТРЕНЕР: coach code ${DEMO_CODES.coach}, manager invite ${DEMO_CODES.manager}; a used code (${DEMO_CODES.managerClaimed}) or ВОЙТИ signs staff in`,
   ];

@@ -49,8 +49,15 @@ describe('demo club logins', () => {
     ]) {
       expect((await doc(p))?.status, p).toBe('unused');
     }
+    const vera = await t.backend.ctx.authAdmin.getUserByEmail(
+      DEMO_PEOPLE.find((p) => p.nickname === 'vera')?.email ?? '',
+    );
+    expect(await doc(`player_codes/${DEMO_CODES.claimed}`)).toMatchObject({
+      status: 'claimed',
+      athleteId: vera?.id,
+    });
     const lines = demoSignInLines(t.backend.ctx.settings.dataDir).join('\n');
-    for (const c of [DEMO_CODES.club, DEMO_CODES.coach, DEMO_CODES.manager, 'ник misha'])
+    for (const c of [DEMO_CODES.club, DEMO_CODES.claimed, DEMO_CODES.coach, DEMO_CODES.manager, 'ник misha'])
       expect(lines).toContain(c);
   });
 });

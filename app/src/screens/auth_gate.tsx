@@ -3,9 +3,13 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { User } from '../backend/auth';
+import { FirebaseFirestore } from '../backend/store/store';
 import { AuthService } from '../services/auth_service';
+import { DayTimeService } from '../services/day_time_service';
 import { ParentLinkService } from '../services/parent_link_service';
+import { SoundService } from '../services/sound_service';
 import { type RoleInfo, UserRepository } from '../services/user_repository';
+import { SelfAccentController } from '../theme/accent_theme';
 import { useStream } from '../toolkit/hooks';
 import { CoachShell } from './coach_shell';
 import { ManagerShell } from './manager/manager_shell';
@@ -75,11 +79,31 @@ export function homeOfRole(info: RoleInfo | null): 'banned' | 'coach' | 'manager
   return 'root';
 }
 
+/** The signed-in user's own look and settings from the user's document: accent, backdrop, sound, time of day. */
+export function applyUserLook(data: Record<string, unknown> | null | undefined): void {
+  const d = data ?? {};
+  const c = SelfAccentController.instance;
+  c.setLocal(typeof d.accentColor === 'string' ? d.accentColor : null);
+  c.setBackgroundOff(d.backgroundOff === true);
+  c.setBackgroundArt(typeof d.backgroundArt === 'string' ? d.backgroundArt : 'family');
+  SoundService.instance.setUserEnabled(d.soundEnabled !== false);
+  const mode = d.role === 'player' && typeof d.dayTimeMode === 'string' ? d.dayTimeMode : null;
+  DayTimeService.instance.mode.value = DayTimeService.fromKey(mode);
+}
+
 function RoleHome({ user }: { user: User }) {
   const repo = UserRepository.instance;
   const [info, setInfo] = useState<RoleInfo | null | undefined>(
     () => repo.cachedSelfRoleInfo(user.uid) ?? undefined,
   );
+  useEffect(() => {
+    FirebaseFirestore.instance
+      .collection('users')
+      .doc(user.uid)
+      .get()
+      .then((s) => applyUserLook(s.data()))
+      .catch(() => undefined);
+  }, [user.uid]);
   useEffect(() => {
     let live = true;
     repo

@@ -3,5 +3,5 @@
 import { PersonPage } from './person_page';
 
 export function RootShell() {
-  return <PersonPage testId="root-shell" caption="КОРВЕЛЛА" accent={0xff2bf0e8} />;
+  return <PersonPage testId="root-shell" caption="КОРВЕЛЛА" />;
 }
