@@ -19,6 +19,7 @@ import { setBackButtonEvents } from './toolkit/back_button';
 import { setToolkitErrorHandler } from './toolkit/errors';
 import { preloadFonts } from './toolkit/fonts';
 import { Navigator } from './toolkit/navigator';
+import { Overlay } from './toolkit/overlay';
 import { ScaffoldMessenger } from './toolkit/snack_bar';
 import { ConnectivityBanner } from './widgets/connectivity_banner';
 import { appRootKey } from './widgets/snapshot_scrim';
@@ -35,11 +36,13 @@ export function KorvellaApp() {
           <UpdateGate
             child={
               <ConnectivityBanner>
-                <Navigator
-                  navigatorKey={appNavigatorKey}
-                  observers={[RouteTopWatch.instance]}
-                  home={<IntroGate />}
-                />
+                <Overlay>
+                  <Navigator
+                    navigatorKey={appNavigatorKey}
+                    observers={[RouteTopWatch.instance]}
+                    home={<IntroGate />}
+                  />
+                </Overlay>
               </ConnectivityBanner>
             }
           />

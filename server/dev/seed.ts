@@ -53,6 +53,9 @@ export function demoAthleteCode(p: DemoPerson): string {
   return `${DEMO_CLUB_CODE}-${(p.nickname ?? '').toUpperCase()}`;
 }
 
+/** The light user's profile, as the light users' registration writes it. */
+export const DEMO_LIGHT_USER_PROFILE = { gender: 'female', age: 34, city: 'Береговск' } as const;
+
 /**
  * The demo password: from KORVELLA_DEMO_PASSWORD when set, else generated once and kept in the
  * data folder (readable only by its owner), so no password is built into the code.
@@ -103,7 +106,7 @@ async function seedAccounts(ctx: BackendContext): Promise<void> {
   for (const p of DEMO_PEOPLE) {
     const existing = await ctx.authAdmin.getUserByEmail(p.email);
     if (existing) continue;
-    await ctx.authAdmin.createUser({
+    const user = await ctx.authAdmin.createUser({
       email: p.email,
       password,
       emailConfirm: true,
@@ -157,9 +160,7 @@ async function seedPeople(ctx: BackendContext): Promise<void> {
       role: 'user',
       email: u.email,
       fullName: u.name,
-      gender: 'female',
-      age: 34,
-      city: 'Береговск',
+      ...DEMO_LIGHT_USER_PROFILE,
       createdAt: now,
     });
   }
@@ -429,3 +430,4 @@ export function demoSignInLines(dataDir: string): string[] {
     `    Я ТРЕНЕР: coach code ${DEMO_CODES.coach}, manager invite ${DEMO_CODES.manager}; a used code (${DEMO_CODES.managerClaimed}) or ВОЙТИ signs staff in`,
   ];
 }
+
