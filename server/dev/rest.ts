@@ -222,6 +222,15 @@ export function restRoutes(ctx: BackendContext): Hono {
       const fn = found;
       const { sql, params } = callStatement(fn, args, argNames);
       const r = await ctx.db.transaction(async (tx) => {
+        // the hosted gateway's pre-request hook, run before the caller's role is taken on: the
+        // path of the call, then fs.pre_request, which refuses signed-in callers the server has
+        // shut out (banned accounts may only read)
+        if (role === 'authenticated' && profile === 'fs') {
+          await tx.query(
+            `select set_config('request.jwt.claims', $1, true), set_config('request.path', $2, true), fs.pre_request()`,
+            [JSON.stringify(claims), `/rpc/${name}`],
+          );
+        }
         // the procedures see the caller's network address as the hosted gateway reports it
         // (per-caller limits of signed-out reads): the peer of the connection, never a header
         await tx.query(

@@ -430,4 +430,3 @@ export function demoSignInLines(dataDir: string): string[] {
     `    Я ТРЕНЕР: coach code ${DEMO_CODES.coach}, manager invite ${DEMO_CODES.manager}; a used code (${DEMO_CODES.managerClaimed}) or ВОЙТИ signs staff in`,
   ];
 }
-
