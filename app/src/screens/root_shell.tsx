@@ -13,7 +13,7 @@ import { PersonPage } from './person_page';
 
 type ShellView = 'register' | 'profile' | 'person';
 
-export function RootShell() {
+export function RootShell(_props: { monthResetCoins?: number | null }) {
   const auth = AuthService.instance;
   const changes = useMemo(() => auth.authStateChanges, [auth]);
   const authSnap = useStream(changes, auth.currentUser);
