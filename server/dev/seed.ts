@@ -80,6 +80,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'people', run: seedPeople },
   { name: 'club-weeks', run: seedWeeks },
   { name: 'logins', run: seedLogins },
+  { name: 'family-kids', run: seedFamilyKids },
   { name: 'looks', run: seedLooks },
 ];
 
@@ -397,6 +398,21 @@ async function seedLogins(ctx: BackendContext): Promise<void> {
   set(`coach_codes/${DEMO_CODES.coach}`, { status: 'unused', createdAt: now });
   set(`manager_codes/${DEMO_CODES.manager}`, { status: 'unused', createdAt: now });
   await serviceCommit(ctx, writes);
+}
+
+/** The demo parent's children on her document (familyKids): Миша and Аня, as the switcher lists them. */
+async function seedFamilyKids(ctx: BackendContext): Promise<void> {
+  const uidOf = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const parent = DEMO_PEOPLE.find((p) => p.role === 'parent');
+  const parentUid = parent ? await uidOf(parent.email) : null;
+  if (!parentUid) return;
+  const kids: string[] = [];
+  for (const nick of ['misha', 'anya']) {
+    const kid = DEMO_PEOPLE.find((p) => p.nickname === nick);
+    const uid = kid ? await uidOf(kid.email) : null;
+    if (uid) kids.push(uid);
+  }
+  await serviceCommit(ctx, [{ op: 'update', path: `users/${parentUid}`, data: { familyKids: kids } }]);
 }
 
 /** Each demo person's look: the coaches' accents and backdrops, the parent's art, avatar shapes. */
