@@ -53,6 +53,9 @@ export function demoAthleteCode(p: DemoPerson): string {
   return `${DEMO_CLUB_CODE}-${(p.nickname ?? '').toUpperCase()}`;
 }
 
+/** The light user's profile, as the light users' registration writes it. */
+export const DEMO_LIGHT_USER_PROFILE = { gender: 'female', age: 34, city: 'Береговск' } as const;
+
 /**
  * The demo password: from KORVELLA_DEMO_PASSWORD when set, else generated once and kept in the
  * data folder (readable only by its owner), so no password is built into the code.
@@ -77,6 +80,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'people', run: seedPeople },
   { name: 'club-weeks', run: seedWeeks },
   { name: 'logins', run: seedLogins },
+  { name: 'family-kids', run: seedFamilyKids },
   { name: 'looks', run: seedLooks },
 ];
 
@@ -103,7 +107,7 @@ async function seedAccounts(ctx: BackendContext): Promise<void> {
   for (const p of DEMO_PEOPLE) {
     const existing = await ctx.authAdmin.getUserByEmail(p.email);
     if (existing) continue;
-    await ctx.authAdmin.createUser({
+    const user = await ctx.authAdmin.createUser({
       email: p.email,
       password,
       emailConfirm: true,
@@ -157,9 +161,7 @@ async function seedPeople(ctx: BackendContext): Promise<void> {
       role: 'user',
       email: u.email,
       fullName: u.name,
-      gender: 'female',
-      age: 34,
-      city: 'Береговск',
+      ...DEMO_LIGHT_USER_PROFILE,
       createdAt: now,
     });
   }
@@ -396,6 +398,21 @@ async function seedLogins(ctx: BackendContext): Promise<void> {
   set(`coach_codes/${DEMO_CODES.coach}`, { status: 'unused', createdAt: now });
   set(`manager_codes/${DEMO_CODES.manager}`, { status: 'unused', createdAt: now });
   await serviceCommit(ctx, writes);
+}
+
+/** The demo parent's children on her document (familyKids): Миша and Аня, as the switcher lists them. */
+async function seedFamilyKids(ctx: BackendContext): Promise<void> {
+  const uidOf = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const parent = DEMO_PEOPLE.find((p) => p.role === 'parent');
+  const parentUid = parent ? await uidOf(parent.email) : null;
+  if (!parentUid) return;
+  const kids: string[] = [];
+  for (const nick of ['misha', 'anya']) {
+    const kid = DEMO_PEOPLE.find((p) => p.nickname === nick);
+    const uid = kid ? await uidOf(kid.email) : null;
+    if (uid) kids.push(uid);
+  }
+  await serviceCommit(ctx, [{ op: 'update', path: `users/${parentUid}`, data: { familyKids: kids } }]);
 }
 
 /** Each demo person's look: the coaches' accents and backdrops, the parent's art, avatar shapes. */

@@ -1,5 +1,5 @@
 // A page laid over the current screen (holo window, ring menu): not opaque, with a transparent
-// barrier, animating itself from the route's animation. It leaves the page below still: it never
+// barrier, animating itself from the route's animation (or by a transition of its own). It leaves the page below still: it never
 // drives that page's secondary animation, so the page below neither moves nor counts as covered.
 
 import type { Route } from '../toolkit/route';
@@ -9,8 +9,8 @@ import { customTransition } from '../toolkit/transitions';
 const still = customTransition(() => undefined);
 
 export class OverlayPageRoute<T = unknown> extends PageRoute<T> {
-  constructor(o: Omit<PageRouteOptions, 'transition' | 'opaque'>) {
-    super({ barrierColor: 0x00000000, ...o, transition: still, opaque: false });
+  constructor(o: Omit<PageRouteOptions, 'opaque'>) {
+    super({ barrierColor: 0x00000000, transition: still, ...o, opaque: false });
   }
 
   override canTransitionFrom(_previous: Route): boolean {
