@@ -39,7 +39,8 @@ describe('club weeks of the demo club', () => {
     const lb = await t.db.query<{ id: string }>(
       `select id from fs.docs where coll = 'leaderboard' order by id`,
     );
-    expect(lb.rows.map((r) => r.id).sort()).toEqual([misha, anya, timur].sort());
+    // every athlete of the demo club is on the board (the family step brings more)
+    expect(lb.rows.map((r) => r.id)).toEqual(expect.arrayContaining([misha, anya, timur]));
     const entries = await t.db.query(`select 1 from fs.docs where coll = 'users/' || $1 || '/xp_history'`, [
       misha,
     ]);

@@ -62,4 +62,26 @@ export class BuffService {
   async rolloverOnOpen(): Promise<void> {
     // the server closes the month when the athlete's next coins arrive; nothing to ask yet
   }
+
+  /** A behaviour strike for a low grade (server procedure grade_strike). Never fails. */
+  async behaviourStrike(kid: string): Promise<void> {
+    try {
+      await FirebaseFirestore.instance._engine.rpc('grade_strike', { kid });
+    } catch {
+      // swallowed: the grade stands without its strike
+    }
+  }
+
+  /** The storm doubling of a first grade of the day (server procedure storm_x2). Never fails. */
+  async resolveStormX2(earned: number, grade: string, kid: string): Promise<void> {
+    try {
+      await FirebaseFirestore.instance._engine.rpc('storm_x2', {
+        kid,
+        grade,
+        earned: Math.max(0, Math.trunc(earned)),
+      });
+    } catch {
+      // swallowed: the storm is asked once, whatever its outcome
+    }
+  }
 }
