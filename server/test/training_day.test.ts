@@ -216,51 +216,43 @@ describe('rules of the training day', () => {
       parentLikeOfAnother: await codeOf(tr(parent).update(like('p2'))),
       strangerLike: await codeOf(tr(c2).update(like('c2'))),
       absenceByCoach: await codeOf(
-        c1.store
-          .doc(`users/a/absences/${DAY}`)
-          .set({
-            date: DAY,
-            reason: 'sick',
-            comment: null,
-            parentUid: 'c1',
-            parentName: 'x',
-            createdAt: FieldValue.serverTimestamp(),
-          }),
+        c1.store.doc(`users/a/absences/${DAY}`).set({
+          date: DAY,
+          reason: 'sick',
+          comment: null,
+          parentUid: 'c1',
+          parentName: 'x',
+          createdAt: FieldValue.serverTimestamp(),
+        }),
       ),
       absenceBadReason: await codeOf(
-        parent.store
-          .doc(`users/a/absences/${DAY}`)
-          .set({
-            date: DAY,
-            reason: 'lazy',
-            comment: null,
-            parentUid: 'p1',
-            parentName: 'Мама',
-            createdAt: FieldValue.serverTimestamp(),
-          }),
+        parent.store.doc(`users/a/absences/${DAY}`).set({
+          date: DAY,
+          reason: 'lazy',
+          comment: null,
+          parentUid: 'p1',
+          parentName: 'Мама',
+          createdAt: FieldValue.serverTimestamp(),
+        }),
       ),
       likesSeenByParent: await codeOf(
         parent.store.doc('users/a').update({ parentLikesSeenAt: FieldValue.serverTimestamp() }),
       ),
       otherCoachPlan: await codeOf(
-        c1.store
-          .doc('training_plans/c2_Лиманск_2026-05')
-          .set({
-            coachId: 'c2',
-            pool: 'Лиманск',
-            yearMonth: '2026-05',
-            updatedAt: FieldValue.serverTimestamp(),
-          }),
+        c1.store.doc('training_plans/c2_Лиманск_2026-05').set({
+          coachId: 'c2',
+          pool: 'Лиманск',
+          yearMonth: '2026-05',
+          updatedAt: FieldValue.serverTimestamp(),
+        }),
       ),
       planOfForeignPool: await codeOf(
-        c1.store
-          .doc('training_plans/c1_Ольховка_2026-05')
-          .set({
-            coachId: 'c1',
-            pool: 'Ольховка',
-            yearMonth: '2026-05',
-            updatedAt: FieldValue.serverTimestamp(),
-          }),
+        c1.store.doc('training_plans/c1_Ольховка_2026-05').set({
+          coachId: 'c1',
+          pool: 'Ольховка',
+          yearMonth: '2026-05',
+          updatedAt: FieldValue.serverTimestamp(),
+        }),
       ),
       poolByCoach: await codeOf(c1.store.doc('pool_configs/Лиманск').set(pool({ updatedBy: 'c1' }))),
       poolLanes13: await codeOf(
@@ -322,43 +314,37 @@ describe('rules of the training day', () => {
       ),
       poolReset: await codeOf(manager.store.doc('pool_configs/Лиманск').delete()),
       like: await codeOf(
-        parent.store
-          .doc(`users/a/trainings/${DAY}`)
-          .update({
-            parentLike: { id: 'fire', from: 'Мама', parentUid: 'p1', at: FieldValue.serverTimestamp() },
-          }),
+        parent.store.doc(`users/a/trainings/${DAY}`).update({
+          parentLike: { id: 'fire', from: 'Мама', parentUid: 'p1', at: FieldValue.serverTimestamp() },
+        }),
       ),
       unlike: await codeOf(
         parent.store.doc(`users/a/trainings/${DAY}`).update({ parentLike: FieldValue.delete() }),
       ),
       absence: await codeOf(
-        parent.store
-          .doc(`users/a/absences/${DAY}`)
-          .set({
-            date: DAY,
-            reason: 'away',
-            comment: null,
-            parentUid: 'p1',
-            parentName: 'Мама',
-            createdAt: FieldValue.serverTimestamp(),
-          }),
+        parent.store.doc(`users/a/absences/${DAY}`).set({
+          date: DAY,
+          reason: 'away',
+          comment: null,
+          parentUid: 'p1',
+          parentName: 'Мама',
+          createdAt: FieldValue.serverTimestamp(),
+        }),
       ),
       seen: await codeOf(
         kid.store.doc('users/a').update({ parentLikesSeenAt: FieldValue.serverTimestamp() }),
       ),
       plan: await codeOf(
-        c1.store
-          .doc('training_plans/c1_Лиманск_2026-05')
-          .set(
-            {
-              coachId: 'c1',
-              pool: 'Лиманск',
-              yearMonth: '2026-05',
-              weeks: { '2': { done: 3 } },
-              updatedAt: FieldValue.serverTimestamp(),
-            },
-            { merge: true },
-          ),
+        c1.store.doc('training_plans/c1_Лиманск_2026-05').set(
+          {
+            coachId: 'c1',
+            pool: 'Лиманск',
+            yearMonth: '2026-05',
+            weeks: { '2': { done: 3 } },
+            updatedAt: FieldValue.serverTimestamp(),
+          },
+          { merge: true },
+        ),
       ),
       coachReadsAbsence: await codeOf(c1.store.doc(`users/a/absences/${DAY}`).get()),
     };
