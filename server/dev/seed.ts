@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
+import { seedTraining } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 /** A person of the demo club. */
@@ -82,6 +83,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'logins', run: seedLogins },
   { name: 'family-kids', run: seedFamilyKids },
   { name: 'looks', run: seedLooks },
+  { name: 'training', run: seedTrainingDays },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -262,14 +264,24 @@ async function seedPeople(ctx: BackendContext): Promise<void> {
   await serviceCommit(ctx, writes);
 }
 
-/** The club's last weeks (after "people"): see seed_club_weeks.ts. */
-async function seedWeeks(ctx: BackendContext): Promise<void> {
+/** The demo people that have accounts, with their uids. */
+async function demoPeopleUids(ctx: BackendContext): Promise<{ role: DemoPerson['role']; uid: string }[]> {
   const people: { role: DemoPerson['role']; uid: string }[] = [];
   for (const p of DEMO_PEOPLE) {
     const u = await ctx.authAdmin.getUserByEmail(p.email);
     if (u) people.push({ role: p.role, uid: u.id });
   }
-  await seedClubWeeks(ctx, people);
+  return people;
+}
+
+/** The club's last weeks (after "people"): see seed_club_weeks.ts. */
+async function seedWeeks(ctx: BackendContext): Promise<void> {
+  await seedClubWeeks(ctx, await demoPeopleUids(ctx));
+}
+
+/** The club's training days (after "club-weeks" and "logins"): see seed_training.ts. */
+async function seedTrainingDays(ctx: BackendContext): Promise<void> {
+  await seedTraining(ctx, await demoPeopleUids(ctx));
 }
 
 /** The codes that open each way in (the athletes' own codes are printed with them). */

@@ -3,6 +3,7 @@
 // managers' per-pool overrides live in PoolScheduleService.
 
 import { RemoteConfig } from '../services/remote_config';
+import defaults from './pool_schedule_defaults.json';
 
 export class PoolSession {
   readonly lanes: number;
@@ -52,45 +53,6 @@ function hhmmMinutes(t: string | null): number | null {
   return Number(m[1]) * 60 + Number(m[2]);
 }
 
-const s = (weekday: number, group: number, start: string | null, end: string | null) =>
-  new PoolSession(weekday, group, start, end, 2);
-
-/** The built-in schedule, in this order of pools and sessions. */
-export const DEFAULT_POOL_SCHEDULES: ReadonlyMap<string, readonly PoolSession[]> = new Map([
-  [
-    'Лиманск',
-    [
-      s(2, 1, '18:00', '19:00'),
-      s(2, 2, '19:00', '20:00'),
-      s(4, 1, '18:00', '19:00'),
-      s(4, 2, '19:00', '20:00'),
-      s(7, 0, null, null),
-    ],
-  ],
-  [
-    'Ольховка',
-    [
-      s(1, 1, '16:00', '17:00'),
-      s(1, 2, '19:30', '20:30'),
-      s(6, 1, '16:00', '17:00'),
-      s(6, 2, '19:30', '20:30'),
-    ],
-  ],
-  [
-    'Верхний Бор',
-    [
-      s(3, 1, '18:00', '19:00'),
-      s(3, 2, '19:00', '20:00'),
-      s(5, 1, '18:00', '19:00'),
-      s(5, 2, '19:00', '20:00'),
-    ],
-  ],
-]);
-
-export const DEFAULT_POOL_CAPACITIES: Readonly<Record<string, number>> = { Лиманск: 70, Ольховка: 24 };
-
-export const DEFAULT_SEAT_LOW_AT = 5;
-
 export const WEEKDAY_SHORT: readonly string[] = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 
 const weekdayShort = (d: number) => WEEKDAY_SHORT[d - 1] ?? String(d);
@@ -112,6 +74,15 @@ export function parsePoolSessions(value: unknown): PoolSession[] {
   }
   return out;
 }
+
+/** The built-in schedule, in this order of pools and sessions (the demo seed writes the same). */
+export const DEFAULT_POOL_SCHEDULES: ReadonlyMap<string, readonly PoolSession[]> = new Map(
+  Object.entries(defaults.schedules).map(([pool, list]) => [pool, parsePoolSessions(list)]),
+);
+
+export const DEFAULT_POOL_CAPACITIES: Readonly<Record<string, number>> = defaults.capacities;
+
+export const DEFAULT_SEAT_LOW_AT = defaults.lowAt;
 
 function clubConfig(): Record<string, unknown> {
   return RemoteConfig.instance.doc('club');
