@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
+import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 /** A person of the demo club. */
@@ -82,6 +83,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'logins', run: seedLogins },
   { name: 'family-kids', run: seedFamilyKids },
   { name: 'looks', run: seedLooks },
+  { name: 'feed', run: seedFeedStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -440,9 +442,23 @@ export function demoSignInLines(dataDir: string): string[] {
       (p) =>
         `    ${p.role.padEnd(8)} ${p.name.padEnd(26)} ${p.nickname ? `ник ${p.nickname} (Я СПОРТСМЕН → ВОЙТИ ПО НИКНЕЙМУ)` : p.email}`,
     ),
+    ...FEED_ATHLETES.map(
+      (a) =>
+        `    player   ${a.name.padEnd(26)} ник ${a.nickname} (${'accountStatus' in a.extra ? 'отчислен' : '420 монет прошлого месяца'})`,
+    ),
     '  ways in from the role selection:',
     `    Я СПОРТСМЕН: new athlete with club code ${DEMO_CODES.club}; the used code ${DEMO_CODES.claimed} opens its own sign-in (ник vera); or sign in by nickname`,
     `    Я РОДИТЕЛЬ: register with any e-mail (code from /__dev/mail), link a child by code ${DEMO_CODES.club}; or ВОЙТИ as the parent above`,
     `    Я ТРЕНЕР: coach code ${DEMO_CODES.coach}, manager invite ${DEMO_CODES.manager}; a used code (${DEMO_CODES.managerClaimed}) or ВОЙТИ signs staff in`,
   ];
+}
+
+/** The bell of every demo person, a banned athlete and one with last month's coins (after "logins"). */
+async function seedFeedStep(ctx: BackendContext): Promise<void> {
+  const people: { role: DemoPerson['role']; uid: string }[] = [];
+  for (const p of DEMO_PEOPLE) {
+    const u = await ctx.authAdmin.getUserByEmail(p.email);
+    if (u) people.push({ role: p.role, uid: u.id });
+  }
+  await seedFeed(ctx, people, demoPassword(ctx.settings.dataDir), athleteLoginWrites);
 }
