@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedTraining } from './seed_training.ts';
+import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 /** A person of the demo club. */
@@ -84,6 +85,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'family-kids', run: seedFamilyKids },
   { name: 'looks', run: seedLooks },
   { name: 'training', run: seedTrainingDays },
+  { name: 'feed', run: seedFeedStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -452,9 +454,18 @@ export function demoSignInLines(dataDir: string): string[] {
       (p) =>
         `    ${p.role.padEnd(8)} ${p.name.padEnd(26)} ${p.nickname ? `ник ${p.nickname} (Я СПОРТСМЕН → ВОЙТИ ПО НИКНЕЙМУ)` : p.email}`,
     ),
+    ...FEED_ATHLETES.map(
+      (a) =>
+        `    player   ${a.name.padEnd(26)} ник ${a.nickname} (${'accountStatus' in a.extra ? 'отчислен' : '420 монет прошлого месяца'})`,
+    ),
     '  ways in from the role selection:',
     `    Я СПОРТСМЕН: new athlete with club code ${DEMO_CODES.club}; the used code ${DEMO_CODES.claimed} opens its own sign-in (ник vera); or sign in by nickname`,
     `    Я РОДИТЕЛЬ: register with any e-mail (code from /__dev/mail), link a child by code ${DEMO_CODES.club}; or ВОЙТИ as the parent above`,
     `    Я ТРЕНЕР: coach code ${DEMO_CODES.coach}, manager invite ${DEMO_CODES.manager}; a used code (${DEMO_CODES.managerClaimed}) or ВОЙТИ signs staff in`,
   ];
+}
+
+/** The bell of every demo person, a banned athlete and one with last month's coins (after "logins"). */
+async function seedFeedStep(ctx: BackendContext): Promise<void> {
+  await seedFeed(ctx, await demoPeopleUids(ctx), demoPassword(ctx.settings.dataDir), athleteLoginWrites);
 }

@@ -156,10 +156,9 @@ function RoleHome({ uid }: { uid: string }) {
       let fresh: RoleInfo | null;
       let coins: number | null;
       try {
-        [fresh, coins] = await Promise.all([
-          repo.selfRoleInfo(uid),
-          buffs.unseenMonthResetCoins(uid, { cacheOnly: true }),
-        ]);
+        // the coins are read from the cache once the fresh read has put the document there
+        fresh = await repo.selfRoleInfo(uid);
+        coins = await buffs.unseenMonthResetCoins(uid, { cacheOnly: true });
       } catch (e) {
         if (!live || !mounted()) return;
         // nothing to show but the splash: an error with a retry in its place

@@ -323,6 +323,8 @@ function NotificationsView() {
                   fontWeight: 800,
                   fontSize: 12,
                   letterSpacing: 1,
+                  whiteSpace: 'nowrap',
+                  flex: 'none',
                   padding: '4px 0 4px 8px',
                   cursor: 'pointer',
                 }}

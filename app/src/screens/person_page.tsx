@@ -70,12 +70,21 @@ const roleCaptions: Record<string, string> = {
   player: 'СПОРТСМЕН',
 };
 
-export function PersonPage({ testId, caption }: { testId: string; caption: string }) {
+export function PersonPage({
+  testId,
+  caption,
+  showBar = true,
+}: {
+  testId: string;
+  caption: string;
+  /** Its own two-tab bar; off where a shell's bar is under it. */
+  showBar?: boolean;
+}) {
   const nav = useNavigator();
   const person = usePerson();
   const user = AuthService.instance.currentUser;
   const role = person?.role ?? '';
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(showBar ? 0 : 1);
   const mounted = useMounted();
   const adult = role === 'parent' || role === 'coach' || role === 'manager';
   const signOut = async () => {
@@ -149,7 +158,7 @@ export function PersonPage({ testId, caption }: { testId: string; caption: strin
           </div>
         )}
       </CoachScaffold>
-      {user && (
+      {user && showBar && (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
           <GlassWaveNavBar
             currentIndex={tab}
