@@ -522,3 +522,16 @@ revoke all on function fs.branch_pools(text), fs.manager_branch(text), fs._is_hh
   fs.rule_trainings_write(fs.rule_ctx), fs.rule_absences_write(fs.rule_ctx), fs.rule_users_write_training(fs.rule_ctx),
   fs.rule_training_plans_read(fs.rule_ctx), fs.rule_training_plans_write(fs.rule_ctx), fs.check_xp_commit(fs.rule_ctx)
   from public, anon, authenticated;
+
+-- Rule functions are called by the store's procedures only (the presence rules were left
+-- executable by every caller).
+do $$
+begin
+  if to_regprocedure('fs.rule_presence_read(fs.rule_ctx)') is not null then
+    revoke all on function fs.rule_presence_read(fs.rule_ctx) from public, anon, authenticated;
+  end if;
+  if to_regprocedure('fs.rule_presence_write(fs.rule_ctx)') is not null then
+    revoke all on function fs.rule_presence_write(fs.rule_ctx) from public, anon, authenticated;
+  end if;
+end
+$$;
