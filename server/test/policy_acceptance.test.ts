@@ -38,8 +38,9 @@ describe('policy acceptance', () => {
     const other = (await devices.device(OTHER)).store.doc(`users/${LIGHT}`);
     const accept = { policyVersion: POLICY_VERSION, policyAcceptedAt: FieldValue.serverTimestamp() };
     await expect(other.set(accept, { merge: true })).rejects.toMatchObject(refused);
+    // another version is refused by the consent rule of the codes
     await expect(doc.set({ ...accept, policyVersion: '2020-01-01' }, { merge: true })).rejects.toMatchObject(
-      invalid,
+      refused,
     );
     await expect(
       doc.set(
