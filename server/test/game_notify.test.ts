@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { drainPushQueue } from '../dev/push_drain.ts';
 import { Tokens } from '../dev/tokens.ts';
-import { GameClub } from './game_support.ts';
+import { codeOf, GameClub } from './game_support.ts';
 
 let club: GameClub;
 
@@ -125,12 +125,13 @@ describe('exam notice', () => {
     const [first] = (await feed.get()).docs;
     await feed.doc(first.id).update({ read: true });
     const refused = [
-      feed.doc('new').set({ cat: 'achieve', kind: 'exam', title: 'x', read: false }),
-      feed.doc(first.id).update({ title: 'другое' }),
-      coach.store.collection('users').doc('a').collection('notifications').doc(first.id).delete(),
-      coach.call('notify', { uid: 'a', cat: 'achieve', kind: 'exam', title: 't', body: 'b', route: {} }),
+      () => feed.doc('new').set({ cat: 'achieve', kind: 'exam', title: 'x', read: false }),
+      () => feed.doc(first.id).update({ title: 'другое' }),
+      () => coach.store.collection('users').doc('a').collection('notifications').doc(first.id).delete(),
+      () =>
+        coach.call('notify', { uid: 'a', cat: 'achieve', kind: 'exam', title: 't', body: 'b', route: {} }),
     ];
-    for (const r of refused) await expect(r).rejects.toMatchObject({ code: 'permission-denied' });
+    for (const r of refused) expect(await codeOf(r())).toBe('permission-denied');
     await feed.doc(first.id).delete();
   });
 });

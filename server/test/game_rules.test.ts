@@ -64,6 +64,9 @@ describe('coins', () => {
       [10, 'grade'],
       [-30, 'grade'],
     ]);
+    await club.put('users/a', { ...base, zaduzUvuza: 30, coinsPeriod: month() });
+    await coach.call('grade_coins', { kid: 'a', delta: -50 });
+    expect(await club.doc('users/a')).toMatchObject({ zaduzUvuza: -20 });
     // a time safe of the finished month keeps the balance
     await club.put('users/a', {
       ...base,
@@ -242,6 +245,35 @@ describe('exams and marks', () => {
       tooHigh: 'invalid-argument',
     });
     expect(await club.versions()).toBe(before);
+  });
+
+  it('unlocks and relocks skills at the server’s time, and moves a pending expulsion only', async () => {
+    const users = coach.store.collection('users');
+    await users.doc('a').update({ 'skillPath.unlocked.05': FieldValue.serverTimestamp() });
+    await athlete.store
+      .collection('users')
+      .doc('a')
+      .update({ 'skillPath.seen': FieldValue.arrayUnion(['05']) });
+    await users.doc('a').update({
+      'skillPath.unlocked.05': FieldValue.delete(),
+      'skillPath.seen': FieldValue.arrayRemove(['05']),
+    });
+    expect((await club.doc('users/a'))?.skillPath).toEqual({ unlocked: {}, seen: [] });
+    expect({
+      beyond: await codeOf(users.doc('a').update({ 'skillPath.unlocked.37': FieldValue.serverTimestamp() })),
+      ownTime: await codeOf(
+        users.doc('a').update({ 'skillPath.unlocked.05': Timestamp.fromMillisecondsSinceEpoch(0) }),
+      ),
+      banWithoutRequest: await codeOf(users.doc('a').update({ accountStatus: 'banned' })),
+    }).toEqual({
+      beyond: 'permission-denied',
+      ownTime: 'permission-denied',
+      banWithoutRequest: 'permission-denied',
+    });
+    await club.put('users/a', { ...base, accountStatus: 'pending_expulsion', reputation: 0 });
+    await users.doc('a').get();
+    await users.doc('a').update({ accountStatus: FieldValue.delete() });
+    expect((await club.doc('users/a'))?.accountStatus).toBeUndefined();
   });
 
   it('takes a retried exam commit once', async () => {

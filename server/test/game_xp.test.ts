@@ -169,6 +169,19 @@ describe('XP transaction on the server', () => {
         batch(coach, { ...xpUpdate, xp: 165 }, entry('c1', { delta: 65, resultXp: 165 })),
       ),
       strangerCoach: await codeOf(batch(stranger, xpUpdate, entry('c3'))),
+      manualWithoutReason: await codeOf(
+        batch(
+          coach,
+          { xp: 125 },
+          {
+            type: 'manual',
+            delta: 25,
+            resultXp: 125,
+            coachId: 'c1',
+            createdAt: FieldValue.serverTimestamp(),
+          },
+        ),
+      ),
     };
     expect(got).toEqual({
       athleteXp: 'permission-denied',
@@ -181,6 +194,7 @@ describe('XP transaction on the server', () => {
       coachEntryOfAnother: 'permission-denied',
       coachTwoGrades: 'permission-denied',
       strangerCoach: 'permission-denied',
+      manualWithoutReason: 'permission-denied',
     });
     expect(await club.versions()).toBe(before);
     // the reputation left out of the update: refused; the whole change as the app makes it passes

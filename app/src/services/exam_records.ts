@@ -24,7 +24,7 @@ export interface PlayerExamProfile {
   technique: number;
 }
 
-const int = (v: unknown, fallback: number) =>
+const _int = (v: unknown, fallback: number) =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
 
 export async function submitSkillExam(

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FirebaseFirestore, Timestamp } from '../backend/store/store';
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../backend/store/store';
 import { encode, type JsonMap } from '../backend/store/values';
 import { fakeRepoPerTest } from './repo_test_support';
 

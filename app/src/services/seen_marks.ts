@@ -19,10 +19,10 @@ export interface CardReads {
   indicatorsSeenAt: Date | null;
 }
 
-const int = (v: unknown, fallback: number) =>
+const _int = (v: unknown, fallback: number) =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-const strings = (v: unknown): string[] =>
+const _strings = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 const timeOf = (v: unknown): Timestamp | null => (v instanceof Timestamp ? v : null);
 

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseFirestore, Timestamp } from '../backend/store/store';
+import { Timestamp } from '../backend/store/store';
 import { encode, type JsonMap } from '../backend/store/values';
 import { fakeRepoPerTest } from './repo_test_support';
 import { isSubscriptionPaidForMonth, moscowMonthKey, subscriptionProfileOf } from './subscriptions';
@@ -64,6 +64,23 @@ describe('subscriptions', () => {
       '2026-04',
       '2026-05',
     ]);
+  });
+
+  it('keys a recalculation confirmed at 22:30 UTC on 31 January by the club month, February', async () => {
+    vi.setSystemTime(new Date('2026-01-31T22:30:00Z'));
+    f.server.seed('users/a', { role: 'player', subscriptionRecalcReason: 'new_student' });
+    await f.repo.confirmRecalcRequest('a', {
+      amount: 1,
+      computed: 1,
+      planId: 'mini',
+      planLabel: 'Mini',
+      base: 1,
+      reason: 'new_student',
+    });
+    expect(data()).toMatchObject({
+      subscriptionOverrideMonth: '2026-02',
+      subscriptionPeriodMonth: '2026-02',
+    });
   });
 
   it('revoking the only month leaves it unpaid', async () => {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FirebaseFirestore } from '../backend/store/store';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../backend/store/values';
 import { fakeRepoPerTest } from './repo_test_support';
 

@@ -1,6 +1,7 @@
 -- The store procedures with the second part of the rule framework (0030): fs.get and fs.query
 -- leave out private fields for readers the private rule does not admit (query filters see them
--- as missing), and fs.commit runs the end-of-commit checks that rules queue.
+-- as missing), and fs.commit runs the end-of-commit checks that rules queue. The text is that of
+-- 0022 with these additions.
 
 create or replace function fs.get(paths jsonb) returns jsonb
 language plpgsql stable security definer
@@ -217,6 +218,8 @@ declare
   result jsonb;
   prev jsonb;
   n_writes int;
+  n_checks int := 0;
+  wtext text;
 begin
   if json_typeof(writes) is distinct from 'array' then
     raise exception 'writes must be a list of write records' using errcode = '22023';
@@ -228,10 +231,13 @@ begin
   -- the data is applied by recursive functions: its depth is bounded before any of them runs
   -- (each record is at level 1 of the list, its data at level 2); the field paths of an update
   -- nest too, so their segments count the same way
-  if fs._too_deep(writes::jsonb, 2) or exists (
+  -- (a text with fewer brackets or dots than the bound cannot nest that deep: no walk needed)
+  wtext := writes::text;
+  if (length(wtext) - length(translate(wtext, '{[', '')) > fs.max_depth() and fs._too_deep(writes::jsonb, 2))
+     or (length(wtext) - length(translate(wtext, '.', '')) >= fs.max_depth() and exists (
       select 1 from json_array_elements(writes) r
       cross join lateral json_object_keys(case when json_typeof(r -> 'data') = 'object' and r ->> 'op' = 'update' then r -> 'data' end) k
-      where cardinality(fs._fpath(k)) > fs.max_depth()) then
+      where cardinality(fs._fpath(k)) > fs.max_depth())) then
     raise exception 'a value nests more than % levels', fs.max_depth() using errcode = '22023';
   end if;
   if mid is not null then
@@ -305,6 +311,7 @@ begin
       raise exception 'version of % is %, not %', p, cur_version, iv #>> '{}' using errcode = '40001';
     end if;
     if op = 'check' then
+      n_checks := n_checks + 1;
       continue;
     end if;
 
@@ -330,7 +337,7 @@ begin
 
   result := to_jsonb(out);
   -- every write record that is not a check has its line in the reply, or nothing was applied
-  if result is null or cardinality(out) <> (select count(*) from json_array_elements(writes) r where r ->> 'op' is distinct from 'check') then
+  if result is null or cardinality(out) <> n_writes - n_checks then
     raise exception 'the commit was not applied' using errcode = 'XX000';
   end if;
   if mid is not null then

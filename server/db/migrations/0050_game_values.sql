@@ -27,15 +27,24 @@ as $$ select v is null or jsonb_typeof(v) = 'null' $$;
 
 create or replace function fs._whole(v jsonb, lo numeric, hi numeric) returns boolean
 language sql immutable parallel safe
-as $$ select jsonb_typeof(v) = 'number' and fs._integral(v) and (v #>> '{}')::numeric between lo and hi $$;
+as $$ select coalesce(jsonb_typeof(v) = 'number' and fs._integral(v) and (v #>> '{}')::numeric between lo and hi, false) $$;
 
 create or replace function fs._is_month(v jsonb) returns boolean
 language sql immutable parallel safe
-as $$ select jsonb_typeof(v) = 'string' and (v #>> '{}') ~ '^[0-9]{4}-(0[1-9]|1[0-2])$' $$;
+as $$ select coalesce(jsonb_typeof(v) = 'string' and (v #>> '{}') ~ '^[0-9]{4}-(0[1-9]|1[0-2])$', false) $$;
 
 create or replace function fs._is_day(v jsonb) returns boolean
 language sql immutable parallel safe
-as $$ select jsonb_typeof(v) = 'string' and (v #>> '{}') ~ '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' $$;
+as $$ select coalesce(jsonb_typeof(v) = 'string' and (v #>> '{}') ~ '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$', false) $$;
+
+-- A stored time (never null: a missing value or one of another type is not a time).
+create or replace function fs._time_ok(v jsonb) returns boolean
+language sql immutable parallel safe
+as $$ select coalesce(jsonb_typeof(v) = 'object' and fs.is_time(v), false) $$;
+
+create or replace function fs._text_ok(v jsonb, max_len int) returns boolean
+language sql immutable parallel safe
+as $$ select coalesce(fs.is_text(v, max_len), false) $$;
 
 -- The stored form of "now" for this transaction (a server time written by this commit).
 create or replace function fs._now_value() returns jsonb
@@ -176,7 +185,7 @@ begin
     end if;
   elsif typ = 'manual' then
     if not fs.json_keys(e) <@ array['type', 'delta', 'resultXp', 'reason', 'coachId', 'createdAt']
-       or delta = 0 or not fs.is_text(e -> 'reason', 500) or btrim(e ->> 'reason') = '' then
+       or delta = 0 or not fs._text_ok(e -> 'reason', 500) or btrim(e ->> 'reason') = '' then
       return null;
     end if;
   else
@@ -250,7 +259,7 @@ end
 $$;
 
 revoke all on function fs._num(jsonb, numeric), fs._arr(jsonb), fs._arr_union(jsonb, text), fs._arr_remove(jsonb, text),
-  fs._absent(jsonb), fs._whole(jsonb, numeric, numeric), fs._is_month(jsonb), fs._is_day(jsonb), fs._now_value(),
+  fs._absent(jsonb), fs._whole(jsonb, numeric, numeric), fs._is_month(jsonb), fs._is_day(jsonb), fs._time_ok(jsonb), fs._text_ok(jsonb, int), fs._now_value(),
   fs.club_month_key(timestamptz), fs.grade_xp(text), fs.grade_rep(text), fs.rank_for_xp(numeric),
   fs.legend_after_grade(numeric, text, boolean, numeric), fs.rank_drop_reset(jsonb, int),
   fs.commit_written_in(text), fs.xp_change_result(jsonb, jsonb, text)

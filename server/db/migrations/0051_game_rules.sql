@@ -27,7 +27,7 @@ begin
     when f in ('skillPath') then jsonb_typeof(a -> f) = 'object'
       and (a -> f) - 'seen' = coalesce(b -> f, '{}'::jsonb) - 'seen'
       and fs.is_text_list(a -> f -> 'seen', 40, 20)
-    when f in ('lastSeenXpAt', 'lastSeenCoinsAt', 'honorSignedAt') then fs.is_time(a -> f)
+    when f in ('lastSeenXpAt', 'lastSeenCoinsAt', 'honorSignedAt') then fs._time_ok(a -> f)
     when f in ('pendingDeltas') then a -> f = '{}'::jsonb
     when f in ('claimedChests') then fs.is_text_list(a -> f, 30, 60) and a -> f @> fs._arr(b -> f)
     when f in ('honorSignature') then fs.is_text_list(a -> f, 500, 20000)
@@ -42,7 +42,7 @@ create or replace function fs.dismissal_map_ok(v jsonb) returns boolean
 language sql immutable
 as $$
   select jsonb_typeof(v) = 'object' and (select count(*) from jsonb_object_keys(v)) <= 500
-    and not exists (select 1 from jsonb_each(v) x where length(x.key) > 200 or not fs.is_time(x.value))
+    and not exists (select 1 from jsonb_each(v) x where length(x.key) > 200 or not fs._time_ok(x.value))
 $$;
 
 -- The athlete first on the club's leaderboard (null when the board is empty).
@@ -145,7 +145,7 @@ as $$
     and (a -> 'skillPath') - array['unlocked', 'seen'] = coalesce(b -> 'skillPath', '{}') - array['unlocked', 'seen']
     and fs._arr(b -> 'skillPath' -> 'seen') @> fs._arr(a -> 'skillPath' -> 'seen')
     and not exists (select 1 from jsonb_each(au.v) x
-      where not (bu.v -> x.key = x.value or (x.key ~ '^(0[1-9]|[12][0-9]|3[0-6])$' and x.value = fs._now_value())))
+      where not coalesce(bu.v -> x.key = x.value or (x.key ~ '^(0[1-9]|[12][0-9]|3[0-6])$' and x.value = fs._now_value()), false))
     -- a relocked skill is no longer seen
     and not exists (select 1 from jsonb_object_keys(bu.v) k
       where not au.v ? k and fs._arr(a -> 'skillPath' -> 'seen') @> jsonb_build_array(k))
@@ -180,7 +180,7 @@ $$;
 create or replace function fs.sub_field_ok(f text, v jsonb) returns boolean
 language sql stable
 as $$
-  select v is null or case
+  select v is null or coalesce(case
     when f = 'subscriptionPaid' then jsonb_typeof(v) = 'boolean'
     when f in ('subscriptionPaidMonth', 'subscriptionPeriodMonth', 'subscriptionOverrideMonth') then fs._is_month(v)
     when f in ('subscriptionPaidAmount', 'subscriptionOverrideAmount', 'subscriptionOverrideComputedAmount',
@@ -201,7 +201,7 @@ as $$
     when f = 'subscriptionRecalcCertificateBase64' then fs.is_text(v, 900000)
     when f in ('subscriptionRecalcOutcomeAt', 'subscriptionRecalcAt') then v = fs._now_value()
     else fs.is_text(v, 200)
-  end
+  end, false)
 $$;
 
 -- A coach of the athlete: confirmations, revocations, decisions; pending claims and requests
@@ -355,9 +355,10 @@ begin
 end
 $$;
 
+-- The game's writes are looked at first: they are the frequent ones (a grade of every training).
 create or replace function fs.rule_users_write_all(c fs.rule_ctx) returns boolean
 language plpgsql stable
-as $$ begin return fs.rule_users_write(c) or fs.users_game_write(c); end $$;
+as $$ begin return fs.users_game_write(c) or fs.rule_users_write(c); end $$;
 
 select fs.set_rules('users/*', 'fs.rule_users_read(fs.rule_ctx)', 'fs.rule_users_write_all(fs.rule_ctx)');
 
@@ -482,7 +483,7 @@ language sql stable
 as $$
   select c.uid is not null and c.segs[4] = c.uid and c.op in ('set', 'update') and c.after is not null
     and fs.json_keys(c.after) <@ array['indicatorsSeenAt', 'goalsSeenAt']
-    and fs.require(not exists (select 1 from jsonb_each(c.after) x where not fs.is_time(x.value)), 'card reads')
+    and fs.require(not exists (select 1 from jsonb_each(c.after) x where not fs._time_ok(x.value)), 'card reads')
     and exists (select 1 from fs.docs d where d.path = 'users/' || c.segs[2])
 $$;
 
@@ -502,7 +503,7 @@ as $$
   select c.uid is not null and c.segs[2] = c.uid and c.op = 'set' and c.after is not null
     and fs.require(fs.json_keys(c.after) <@ array['club', 'pool', 'poolRank', 'at']
       and fs._whole(c.after -> 'club', 1, 100000) and fs.is_text(c.after -> 'pool', 200)
-      and fs._whole(c.after -> 'poolRank', 1, 100000) and fs.is_time(c.after -> 'at'), 'leaderboard seen')
+      and fs._whole(c.after -> 'poolRank', 1, 100000) and fs._time_ok(c.after -> 'at'), 'leaderboard seen')
 $$;
 
 create or replace function fs.rule_owner_read_get(c fs.rule_ctx) returns boolean

@@ -10,7 +10,7 @@ declare
   today date := (at at time zone 'UTC' + interval '3 hours')::date;
   age int;
 begin
-  if birth is null or not coalesce(fs.is_time(birth), false) then
+  if not fs._time_ok(birth) then
     return 999;
   end if;
   begin
