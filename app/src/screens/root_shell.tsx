@@ -20,6 +20,7 @@ import { GlassWaveNavBar, type GlassWaveNavItem } from '../widgets/glass_wave_na
 import { showAccountSwitcher } from './auth/account_switcher';
 import { LightUserProfileScreen } from './auth/light_user_profile_screen';
 import { LightUserRegisterScreen } from './auth/light_user_register_screen';
+import { CoachTabScope } from './coach_shell';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { PersonPage } from './person_page';
 
@@ -252,7 +253,9 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   pages.push(<HomeScreen key="home" onOpenProfile={() => setSelected(profile)} />);
   pages.push(
     role === 'parent' ? (
-      <PersonPage key="profile-parent" testId="parent-profile" caption="РОДИТЕЛЬ" showBar={false} />
+      <CoachTabScope key="profile-parent">
+        <PersonPage testId="parent-profile" caption="РОДИТЕЛЬ" showBar={false} />
+      </CoachTabScope>
     ) : (
       <LightUserProfileTab key="profile" />
     ),
