@@ -44,11 +44,11 @@ const homeIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signe
 const profileIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signedIn, role) ? 2 : 3);
 
 /** The home page of athletes, parents and light users (its own screen is not in the app yet). */
-export function HomeScreen({ onOpenProfile }: { onOpenProfile: () => void }) {
+export function HomeScreen({ onOpenProfile: _onOpenProfile }: { onOpenProfile: () => void }) {
   return (
-    <div data-testid="home-screen" style={{ position: 'absolute', inset: 0 }} onDoubleClick={onOpenProfile}>
-      <ComingSoonScreen title="Главная" icon="home_rounded" testId="home-page" />
-    </div>
+    <CoachTabScope>
+      <PersonPage testId="home-screen" caption="КОРВЕЛЛА" showBar={false} />
+    </CoachTabScope>
   );
 }
 
@@ -106,7 +106,15 @@ function LightUserProfileTab() {
   }
   if (role.role === 'user') return <LightUserProfileScreen email={user.email ?? ''} />;
   if (role.role === 'player')
-    return <PersonPage testId="player-profile" caption="СПОРТСМЕН" showBar={false} />;
+    return (
+      <PersonPage
+        testId="player-profile"
+        caption="СПОРТСМЕН"
+        showBar={false}
+        page="profile"
+        settings={false}
+      />
+    );
   return <ComingSoonScreen title="Профиль" icon="person_rounded" />;
 }
 
@@ -254,7 +262,13 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   pages.push(
     role === 'parent' ? (
       <CoachTabScope key="profile-parent">
-        <PersonPage testId="parent-profile" caption="РОДИТЕЛЬ" showBar={false} />
+        <PersonPage
+          testId="parent-profile"
+          caption="РОДИТЕЛЬ"
+          showBar={false}
+          page="profile"
+          settings={false}
+        />
       </CoachTabScope>
     ) : (
       <LightUserProfileTab key="profile" />
