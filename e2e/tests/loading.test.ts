@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, type Stack, screenPath, screenshotPixels, startStack } from '../harness.ts';
+import { REPO_ROOT, type Stack, screenPath, startStack } from '../harness.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 
@@ -32,7 +32,9 @@ function iconNamesInCode(): string[] {
       if (e.isDirectory()) walk(p);
       else if (/\.tsx?$/.test(e.name) && !e.name.includes('.test.')) {
         const text = readFileSync(p, 'utf8');
-        for (const m of text.matchAll(/\b(?:name|icon)[=:]\s*\{?\s*'([a-z0-9_]+)'/g)) names.add(m[1]!);
+        // a route's settings name is no icon
+        for (const m of text.matchAll(/(?<!settings:\s*\{\s*)\b(?:name|icon)[=:]\s*\{?\s*'([a-z0-9_]+)'/g))
+          names.add(m[1]!);
         for (const m of text.matchAll(/\b(?:name|icon)="([a-z0-9_]+)"/g)) names.add(m[1]!);
       }
     }
@@ -61,7 +63,10 @@ describe('loading the built app', () => {
     const page = await ctx.newPage();
     await page.goto(stack.url);
     await page.waitForSelector('[data-testid="app-shell"]');
-    expect(await screenshotPixels(page, [[200, 600]])).toEqual([[0x0b, 0x0f, 0x14]]);
+    // the page under every screen is the theme's scaffold colour (the first screen covers it now)
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(11, 15, 20)',
+    );
 
     // a `name` in the markup may also be a route's or a sound's: only those the whole font
     // draws as icons must be drawn by the cut one

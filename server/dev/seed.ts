@@ -111,7 +111,7 @@ async function seedAccounts(ctx: BackendContext): Promise<void> {
   for (const p of DEMO_PEOPLE) {
     const existing = await ctx.authAdmin.getUserByEmail(p.email);
     if (existing) continue;
-    const user = await ctx.authAdmin.createUser({
+    await ctx.authAdmin.createUser({
       email: p.email,
       password,
       emailConfirm: true,

@@ -39,7 +39,11 @@ describe('club weeks of the demo club', () => {
     const lb = await t.db.query<{ id: string }>(
       `select id from fs.docs where coll = 'leaderboard' order by id`,
     );
-    // every athlete of the demo club is on the board (the family step brings more)
+    // every athlete of the club has its row (the later steps add athletes of their own)
+    const players = await t.db.query<{ id: string }>(
+      `select id from fs.docs where coll = 'users' and data ->> 'role' = 'player'`,
+    );
+    expect(lb.rows.map((r) => r.id).sort()).toEqual(players.rows.map((r) => r.id).sort());
     expect(lb.rows.map((r) => r.id)).toEqual(expect.arrayContaining([misha, anya, timur]));
     const entries = await t.db.query(`select 1 from fs.docs where coll = 'users/' || $1 || '/xp_history'`, [
       misha,

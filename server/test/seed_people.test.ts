@@ -9,6 +9,7 @@ import {
   _playerPublicProfileFromData,
 } from '../../app/src/services/user_profiles';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
+import { FEED_ATHLETES } from '../dev/seed_feed.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -27,7 +28,8 @@ describe('demo club people', () => {
       "select path, data from fs.docs where coll = 'users'",
     );
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
-    expect(docs.size).toBe(DEMO_PEOPLE.length);
+    // the feed step adds its banned and its coins athlete
+    expect(docs.size).toBe(DEMO_PEOPLE.length + FEED_ATHLETES.length);
     const byRole = (role: string) => [...docs.values()].filter((d) => d.role === role);
     for (const d of byRole('player')) expect(_playerPublicProfileFromData(d)?.reputation).toBeGreaterThan(0);
     const coaches = byRole('coach').map(_coachProfileFromData);

@@ -20,6 +20,7 @@ import { GlassWaveNavBar, type GlassWaveNavItem } from '../widgets/glass_wave_na
 import { showAccountSwitcher } from './auth/account_switcher';
 import { LightUserProfileScreen } from './auth/light_user_profile_screen';
 import { LightUserRegisterScreen } from './auth/light_user_register_screen';
+import { CoachTabScope } from './coach_shell';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { PersonPage } from './person_page';
 
@@ -43,11 +44,11 @@ const homeIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signe
 const profileIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signedIn, role) ? 2 : 3);
 
 /** The home page of athletes, parents and light users (its own screen is not in the app yet). */
-export function HomeScreen({ onOpenProfile }: { onOpenProfile: () => void }) {
+export function HomeScreen({ onOpenProfile: _onOpenProfile }: { onOpenProfile: () => void }) {
   return (
-    <div data-testid="home-screen" style={{ position: 'absolute', inset: 0 }} onDoubleClick={onOpenProfile}>
-      <ComingSoonScreen title="Главная" icon="home_rounded" testId="home-page" />
-    </div>
+    <CoachTabScope>
+      <PersonPage testId="home-screen" caption="КОРВЕЛЛА" showBar={false} />
+    </CoachTabScope>
   );
 }
 
@@ -105,7 +106,15 @@ function LightUserProfileTab() {
   }
   if (role.role === 'user') return <LightUserProfileScreen email={user.email ?? ''} />;
   if (role.role === 'player')
-    return <PersonPage testId="player-profile" caption="СПОРТСМЕН" showBar={false} />;
+    return (
+      <PersonPage
+        testId="player-profile"
+        caption="СПОРТСМЕН"
+        showBar={false}
+        page="profile"
+        settings={false}
+      />
+    );
   return <ComingSoonScreen title="Профиль" icon="person_rounded" />;
 }
 
@@ -252,7 +261,15 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   pages.push(<HomeScreen key="home" onOpenProfile={() => setSelected(profile)} />);
   pages.push(
     role === 'parent' ? (
-      <PersonPage key="profile-parent" testId="parent-profile" caption="РОДИТЕЛЬ" showBar={false} />
+      <CoachTabScope key="profile-parent">
+        <PersonPage
+          testId="parent-profile"
+          caption="РОДИТЕЛЬ"
+          showBar={false}
+          page="profile"
+          settings={false}
+        />
+      </CoachTabScope>
     ) : (
       <LightUserProfileTab key="profile" />
     ),

@@ -66,13 +66,20 @@ export class ParentLinkService {
     return codes.linkParentEmail(code, email);
   }
 
+  /** The signed-in parent with its e-mail, or null for anyone else. */
+  private async parent(d: ParentLinkDeps): Promise<{ uid: string; email: string } | null> {
+    const user = d.currentUser();
+    const email = user?.email;
+    if (!user || !email) return null;
+    return (await d.role(user.uid)) === 'parent' ? { uid: user.uid, email } : null;
+  }
+
   async completePendingKids(): Promise<void> {
     try {
       const d = this.deps;
-      const user = d.currentUser();
-      const email = user?.email;
-      if (!user || !email) return;
-      if ((await d.role(user.uid)) !== 'parent') return;
+      const user = await this.parent(d);
+      if (!user) return;
+      const email = user.email;
       const relation = await d.relation(user.uid);
       for (const code of await d.linkedChildCodes(user.uid)) {
         const athleteId = await d.codes.athleteIdForCode(code);
@@ -88,13 +95,11 @@ export class ParentLinkService {
   async backfillLinkedCode(): Promise<void> {
     try {
       const d = this.deps;
-      const user = d.currentUser();
-      const email = user?.email;
-      if (!user || !email) return;
-      if ((await d.role(user.uid)) !== 'parent') return;
+      const user = await this.parent(d);
+      if (!user) return;
       if (!(await d.parentProfileExists(user.uid))) return;
       if ((await d.linkedChildCodes(user.uid)).length > 0) return;
-      const code = await d.codes.findCodeByParentEmail(email);
+      const code = await d.codes.findCodeByParentEmail(user.email);
       if (!code) return;
       await d.linkChildCode(user.uid, code);
     } catch {

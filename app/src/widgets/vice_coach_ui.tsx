@@ -128,7 +128,10 @@ export function CoachScaffold({
             inset: 0,
             overflowY: 'auto',
             overflowX: 'hidden',
-            padding: `calc(${top} + 70px) 16px ${bottomBar ? '0px' : bottomPad}`,
+            paddingTop: `calc(${top} + 70px)`,
+            paddingLeft: 16,
+            paddingRight: 16,
+            paddingBottom: bottomBar ? 0 : bottomPad,
             boxSizing: 'border-box',
             display: 'flex',
             flexDirection: 'column',
@@ -177,8 +180,7 @@ export function CoachScaffold({
           style={{ marginLeft: 4, minWidth: 0, flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}
         >
           <div style={{ ...textCss(holoTech(10, { color: 0x8affffff })), ...ellipsis }}>
-            KORVELLA {/*  */}
-            {role}
+            {`KORVELLA // ${role}`}
           </div>
           <div
             className="coach-title"
@@ -231,8 +233,7 @@ export function CoachHudHeader({
                   ...textCss(holoTech(10, { color: 0x61ffffff })),
                 }}
               >
-                {/*  */}
-                {tag}
+                {`// ${tag}`}
               </span>
             </div>
           </ShrinkToFit>
@@ -468,7 +469,9 @@ export function CoachAthleteHeader({
         <div
           style={{ marginLeft: 12, flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}
         >
-          <span style={{ ...textCss(holoDisplay(20)), ...ellipsis }}>{name}</span>
+          <span className="athlete-name" style={{ ...textCss(holoDisplay(20)), ...ellipsis }}>
+            {name}
+          </span>
           {showsFullName(name, fullName) ? (
             <span style={{ ...textCss(holoFont({ size: 12, weight: 600, color: 0x99ffffff })), ...ellipsis }}>
               {fullName}

@@ -29,3 +29,7 @@ end
 $$;
 
 select fs.set_rules('presence/*', 'fs.rule_presence_read(fs.rule_ctx)', 'fs.rule_presence_write(fs.rule_ctx)');
+
+-- rules run inside the store's procedures only
+revoke all on function fs.rule_presence_read(fs.rule_ctx), fs.rule_presence_write(fs.rule_ctx)
+  from public, anon, authenticated;

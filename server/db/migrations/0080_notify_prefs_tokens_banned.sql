@@ -14,11 +14,11 @@ as $$
     when 'parent' then array['fullName', 'accentColor', 'backgroundOff', 'backgroundArt', 'avatarRingColor',
       'photoShape', 'photoBase64', 'parentCoachIds']
     else '{}'::text[]
-  end || array['dayTimeMode', 'soundEnabled', 'fcmToken', 'notifyOff', 'mutedChats']
+  end || array['dayTimeMode', 'soundEnabled', 'fcmToken', 'policyVersion', 'policyAcceptedAt', 'notifyOff', 'mutedChats']
 $$;
 
 create or replace function fs.users_field_shape(f text, v jsonb) returns boolean
-language sql immutable
+language sql stable
 as $$
   select v is null or case
     when f in ('fullName', 'nickname') then fs.is_text(v, 200)
@@ -28,6 +28,12 @@ as $$
     when f in ('pools', 'menuOrder', 'navBar', 'displayedAchievements', 'parentCoachIds') then fs.is_text_list(v, 100, 200)
     when f in ('backgroundOff', 'soundEnabled') then jsonb_typeof(v) = 'boolean'
     when f = 'fcmToken' then fs.is_text(v, 4096)
+    when f = 'policyVersion' then v = '"2026-11-13"'::jsonb
+    -- the server's time, within a minute: a time sent by the client is refused
+    when f = 'policyAcceptedAt' then fs.is_time(v) and case
+      when v ->> '$ts' ~ '^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z$'
+      then abs(extract(epoch from (v ->> '$ts')::timestamptz - now())) < 60
+      else false end
     when f = 'notifyOff' then fs.is_text_list(v, 8, 20) and fs.text_list(v)
       <@ array['training', 'achieve', 'family', 'money', 'messages', 'club', 'work', 'remind']
     when f = 'mutedChats' then fs.is_text_list(v, 500, 200)

@@ -6,7 +6,13 @@ import { SoundService } from '../../services/sound_service';
 import { Icon } from '../../toolkit/icon';
 import type { NavigatorTarget } from '../../toolkit/navigator';
 import { withErrorSound } from '../../widgets/app_snack_bar';
-import { AuthError, AuthPhotoRow, showAuthPhotoSheet } from '../../widgets/auth_scene';
+import {
+  AuthError,
+  AuthLink,
+  AuthPhotoRow,
+  NeonGlassButton,
+  showAuthPhotoSheet,
+} from '../../widgets/auth_scene';
 import { GlassTextField, type TextEditingController } from '../../widgets/glass_text_field';
 
 export const PASSWORD_MIN = 6;
@@ -167,6 +173,33 @@ export function AccountFields({
         errorText={errors.password}
         suffixIcon={<PasswordEye obscure={obscure} onTap={onToggleObscure} />}
       />
+    </>
+  );
+}
+
+/** The main button of a form and the link under it; neither acts while the form is busy. */
+export function SubmitAndLink({
+  label,
+  color,
+  busy,
+  onSubmit,
+  prompt,
+  action,
+  onLink,
+}: {
+  label: string;
+  color: number;
+  busy: boolean;
+  onSubmit: () => void;
+  prompt: string;
+  action: string;
+  onLink: () => void;
+}) {
+  return (
+    <>
+      <NeonGlassButton label={label} color={color} busy={busy} onTap={busy ? undefined : onSubmit} />
+      <div style={{ height: 10 }} />
+      <AuthLink prompt={prompt} action={action} color={color} onTap={busy ? undefined : onLink} />
     </>
   );
 }

@@ -16,7 +16,7 @@ import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { useNavigator } from '../../toolkit/route';
 import { withErrorSound } from '../../widgets/app_snack_bar';
-import { AuthCard, AuthLink, AuthScene, authRoute, NeonGlassButton } from '../../widgets/auth_scene';
+import { AuthCard, AuthScene, authRoute } from '../../widgets/auth_scene';
 import { showSignUpCodeSheet } from '../../widgets/email_code_sheets';
 import { TextEditingController } from '../../widgets/glass_text_field';
 import { PolicyConsentRow } from '../../widgets/policy_consent_row';
@@ -28,6 +28,7 @@ import {
   FormError,
   fieldRules,
   pickFormPhoto,
+  SubmitAndLink,
   undoAccountOnFailure,
 } from './auth_fields';
 import { CoachLoginScreen } from './coach_login_screen';
@@ -241,18 +242,14 @@ export function CoachProfileFormScreen({ code, asManager }: { code: string; asMa
       <div style={{ height: 20 }} />
       <PolicyConsentRow value={consent} onChanged={setConsent} accent={ORANGE} />
       <div style={{ height: 8 }} />
-      <NeonGlassButton
+      <SubmitAndLink
         label="ГОТОВО — В КЛУБ"
         color={ORANGE}
         busy={busy}
-        onTap={busy ? undefined : () => void submit()}
-      />
-      <div style={{ height: 10 }} />
-      <AuthLink
+        onSubmit={() => void submit()}
         prompt="Уже есть аккаунт?"
         action="ВОЙТИ"
-        color={ORANGE}
-        onTap={busy ? undefined : () => void nav.push(authRoute(<CoachLoginScreen />))}
+        onLink={() => void nav.push(authRoute(<CoachLoginScreen />))}
       />
     </AuthScene>
   );

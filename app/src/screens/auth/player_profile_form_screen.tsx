@@ -21,17 +21,22 @@ import { withErrorSound } from '../../widgets/app_snack_bar';
 import {
   AuthCard,
   AuthConfirmRow,
-  AuthLink,
   AuthPhotoRow,
   AuthScene,
   AuthTruthNotice,
   authRoute,
-  NeonGlassButton,
 } from '../../widgets/auth_scene';
 import { DateWheel } from '../../widgets/date_wheel';
 import { GlassTextField, TextEditingController } from '../../widgets/glass_text_field';
 import { RootShell } from '../root_shell';
-import { FormError, fieldRules, PasswordEye, pickFormPhoto, undoAccountOnFailure } from './auth_fields';
+import {
+  FormError,
+  fieldRules,
+  PasswordEye,
+  pickFormPhoto,
+  SubmitAndLink,
+  undoAccountOnFailure,
+} from './auth_fields';
 import { PlayerLoginScreen } from './player_login_screen';
 import { enterApp, failureText } from './sign_in_form';
 
@@ -398,18 +403,14 @@ export function PlayerProfileFormScreen({ code }: { code: string }) {
       </AuthCard>
       <FormError message={error} />
       <div style={{ height: 20 }} />
-      <NeonGlassButton
+      <SubmitAndLink
         label="ГОТОВО — В ИГРУ"
         color={ACCENT}
         busy={busy}
-        onTap={busy ? undefined : () => void submit()}
-      />
-      <div style={{ height: 10 }} />
-      <AuthLink
+        onSubmit={() => void submit()}
         prompt="Уже есть аккаунт?"
         action="ВОЙТИ"
-        color={ACCENT}
-        onTap={busy ? undefined : () => void nav.push(authRoute(<PlayerLoginScreen />))}
+        onLink={() => void nav.push(authRoute(<PlayerLoginScreen />))}
       />
     </AuthScene>
   );
