@@ -3,8 +3,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
-import { seedTraining } from './seed_training.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
+import { seedTraining } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 /** A person of the demo club. */
