@@ -246,8 +246,19 @@ export function restRoutes(ctx: BackendContext): Hono {
       }
       const fn = found;
       const { sql, params } = callStatement(fn, args, argNames);
-      const [, r] = await ctx.db.batch(requestBatch(role, claims, { sql, params }, address));
-      const body = r.rows[0]?.body;
+      const stmts = requestBatch(role, claims, { sql, params }, address);
+      if (role === 'authenticated' && profile === 'fs') {
+        // the hosted gateway's pre-request hook, run before the caller's role is taken on: the
+        // path of the call, then fs.pre_request, which refuses signed-in callers the server has
+        // shut out (banned accounts may only read)
+        stmts.unshift({
+          text: `select set_config('request.jwt.claims', $1, true), set_config('request.path', $2, true), fs.pre_request()`,
+          params: [JSON.stringify(claims), `/rpc/${name}`],
+          prepare: true,
+        });
+      }
+      const rs = await ctx.db.batch(stmts);
+      const body = rs[rs.length - 1]?.rows[0]?.body;
       return { fn, body: fn.returnsVoid ? null : typeof body === 'string' ? body : null };
     };
 

@@ -4,7 +4,9 @@ import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedBuffService } from './seed_buff_service.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
+import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
+import { seedTraining } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 /** A person of the demo club. */
@@ -55,6 +57,9 @@ export function demoAthleteCode(p: DemoPerson): string {
   return `${DEMO_CLUB_CODE}-${(p.nickname ?? '').toUpperCase()}`;
 }
 
+/** The light user's profile, as the light users' registration writes it. */
+export const DEMO_LIGHT_USER_PROFILE = { gender: 'female', age: 34, city: 'Береговск' } as const;
+
 /**
  * The demo password: from KORVELLA_DEMO_PASSWORD when set, else generated once and kept in the
  * data folder (readable only by its owner), so no password is built into the code.
@@ -83,6 +88,8 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'looks', run: seedLooks },
   { name: 'ranks-buffs', run: seedRanksAndBuffs },
   { name: 'buff-service', run: seedBoughtBuffs },
+  { name: 'training', run: seedTrainingDays },
+  { name: 'feed', run: seedFeedStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -167,9 +174,7 @@ async function seedPeople(ctx: BackendContext): Promise<void> {
       role: 'user',
       email: u.email,
       fullName: u.name,
-      gender: 'female',
-      age: 34,
-      city: 'Береговск',
+      ...DEMO_LIGHT_USER_PROFILE,
       createdAt: now,
     });
   }
@@ -264,14 +269,19 @@ async function seedPeople(ctx: BackendContext): Promise<void> {
   await serviceCommit(ctx, writes);
 }
 
-/** The club's last weeks (after "people"): see seed_club_weeks.ts. */
-async function seedWeeks(ctx: BackendContext): Promise<void> {
+/** The demo people that have accounts, with their uids. */
+async function demoPeopleUids(ctx: BackendContext): Promise<{ role: DemoPerson['role']; uid: string }[]> {
   const people: { role: DemoPerson['role']; uid: string }[] = [];
   for (const p of DEMO_PEOPLE) {
     const u = await ctx.authAdmin.getUserByEmail(p.email);
     if (u) people.push({ role: p.role, uid: u.id });
   }
-  await seedClubWeeks(ctx, people);
+  return people;
+}
+
+/** The club's last weeks (after "people"): see seed_club_weeks.ts. */
+async function seedWeeks(ctx: BackendContext): Promise<void> {
+  await seedClubWeeks(ctx, await demoPeopleUids(ctx));
 }
 
 /** Reward chests and owned buffs (after "club-weeks"): see seed_ranks_buffs.ts. */
@@ -283,12 +293,16 @@ async function seedRanksAndBuffs(ctx: BackendContext): Promise<void> {
 
 /** Buffs bought through the buff procedures (after "ranks-buffs"): see seed_buff_service.ts. */
 async function seedBoughtBuffs(ctx: BackendContext): Promise<void> {
-  const coaches: string[] = [];
-  for (const p of DEMO_PEOPLE.filter((x) => x.role === 'coach')) {
-    const u = await ctx.authAdmin.getUserByEmail(p.email);
-    if (u) coaches.push(u.id);
-  }
-  await seedBuffService(ctx, coaches);
+  const people = await demoPeopleUids(ctx);
+  await seedBuffService(
+    ctx,
+    people.filter((p) => p.role === 'coach').map((p) => p.uid),
+  );
+}
+
+/** The club's training days (after "club-weeks" and "logins"): see seed_training.ts. */
+async function seedTrainingDays(ctx: BackendContext): Promise<void> {
+  await seedTraining(ctx, await demoPeopleUids(ctx));
 }
 
 /** The codes that open each way in (the athletes' own codes are printed with them). */
@@ -453,9 +467,18 @@ export function demoSignInLines(dataDir: string): string[] {
       (p) =>
         `    ${p.role.padEnd(8)} ${p.name.padEnd(26)} ${p.nickname ? `ник ${p.nickname} (Я СПОРТСМЕН → ВОЙТИ ПО НИКНЕЙМУ)` : p.email}`,
     ),
+    ...FEED_ATHLETES.map(
+      (a) =>
+        `    player   ${a.name.padEnd(26)} ник ${a.nickname} (${'accountStatus' in a.extra ? 'отчислен' : '420 монет прошлого месяца'})`,
+    ),
     '  ways in from the role selection:',
     `    Я СПОРТСМЕН: new athlete with club code ${DEMO_CODES.club}; the used code ${DEMO_CODES.claimed} opens its own sign-in (ник vera); or sign in by nickname`,
     `    Я РОДИТЕЛЬ: register with any e-mail (code from /__dev/mail), link a child by code ${DEMO_CODES.club}; or ВОЙТИ as the parent above`,
     `    Я ТРЕНЕР: coach code ${DEMO_CODES.coach}, manager invite ${DEMO_CODES.manager}; a used code (${DEMO_CODES.managerClaimed}) or ВОЙТИ signs staff in`,
   ];
+}
+
+/** The bell of every demo person, a banned athlete and one with last month's coins (after "logins"). */
+async function seedFeedStep(ctx: BackendContext): Promise<void> {
+  await seedFeed(ctx, await demoPeopleUids(ctx), demoPassword(ctx.settings.dataDir), athleteLoginWrites);
 }

@@ -5,7 +5,9 @@ import { type Claims, TokenError } from '../dev/tokens.ts';
 // Notices to other people. The exam form {athleteUid, callerIdToken}: a coach saved an exam
 // result; the athlete and its linked parents get a feed entry and a push (cat "achieve"; a
 // "level" notice too when the level rose). The caller is the token's own account, checked here:
-// the request carries no other authorisation. Bodies are never logged.
+// the request carries no other authorisation. The parent-token form {action: "registerParentToken",
+// fcmToken, callerIdToken}: a parent's device token, which must be the one saved on the parent's
+// own document, is recorded as that parent's, for the children's news. Bodies are never logged.
 
 const MAX_BODY = 16384;
 const EXAM_NAMES: Record<string, string> = {
@@ -92,6 +94,22 @@ async function examNotice(ctx: FunctionContext, athleteUid: string, caller: stri
   return Response.json({ ok: true, notices: notices.length });
 }
 
+async function registerParentToken(ctx: FunctionContext, caller: string, token: string): Promise<Response> {
+  const r = await ctx.db.query<{ role: string | null; token: string | null }>(
+    `select data ->> 'role' as role, data ->> 'fcmToken' as token from fs.docs where path = 'users/' || $1`,
+    [caller],
+  );
+  const me = r.rows[0];
+  if (me?.role !== 'parent') return fail(403, 'not a parent');
+  if (me.token !== token) return fail(403, 'not the saved token');
+  await ctx.db.query(
+    `insert into fs.push_token_owner (token, uid) values ($1, $2)
+     on conflict (token) do update set uid = excluded.uid, at = now()`,
+    [token, caller],
+  );
+  return Response.json({ ok: true });
+}
+
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== 'POST') return fail(405, 'POST only');
   const text = await req.text();
@@ -105,9 +123,14 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return fail(400, 'body is not an object');
   const b = body as Record<string, unknown>;
-  if ('action' in b) return fail(400, 'unknown action');
-  const { athleteUid, callerIdToken } = b;
-  if (typeof athleteUid !== 'string' || athleteUid === '' || athleteUid.length > 200) {
+  const parentForm = b.action === 'registerParentToken';
+  if ('action' in b && !parentForm) return fail(400, 'unknown action');
+  const { athleteUid, callerIdToken, fcmToken } = b;
+  if (parentForm) {
+    if (typeof fcmToken !== 'string' || fcmToken === '' || fcmToken.length > 4096) {
+      return fail(400, 'fcmToken is required');
+    }
+  } else if (typeof athleteUid !== 'string' || athleteUid === '' || athleteUid.length > 200) {
     return fail(400, 'athleteUid is required');
   }
   if (typeof callerIdToken !== 'string' || callerIdToken === '' || callerIdToken.length > 8192) {
@@ -122,5 +145,6 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   }
   const caller = claims.role === 'authenticated' ? uidOf(claims) : null;
   if (!caller) return fail(401, 'invalid token');
-  return examNotice(ctx, athleteUid, caller);
+  if (parentForm) return registerParentToken(ctx, caller, fcmToken as string);
+  return examNotice(ctx, athleteUid as string, caller);
 }

@@ -222,7 +222,7 @@ describe('store procedures under attack', () => {
       'fs.crash_report(jsonb)',
       'fs.delete_self()',
       'fs.get(jsonb)',
-      'fs.grade_coins(text,integer)',
+      'fs.grade_coins(text,integer,text,text)',
       'fs.grade_strike(text)',
       'fs.query(text,jsonb,jsonb,integer,boolean)',
       'fs.storm_x2(text,text,integer)',

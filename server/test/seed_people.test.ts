@@ -11,6 +11,7 @@ import {
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { DEMO_BUYERS } from '../dev/seed_buff_service.ts';
 import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
+import { FEED_ATHLETES } from '../dev/seed_feed.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -30,7 +31,8 @@ describe('demo club people', () => {
       [DEMO_BUFFS_ATHLETE, DEMO_BUYERS.map((b) => b.id)],
     );
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
-    expect(docs.size).toBe(DEMO_PEOPLE.length);
+    // the feed step adds its banned and its coins athlete
+    expect(docs.size).toBe(DEMO_PEOPLE.length + FEED_ATHLETES.length);
     const byRole = (role: string) => [...docs.values()].filter((d) => d.role === role);
     for (const d of byRole('player')) expect(_playerPublicProfileFromData(d)?.reputation).toBeGreaterThan(0);
     const coaches = byRole('coach').map(_coachProfileFromData);

@@ -70,12 +70,27 @@ const roleCaptions: Record<string, string> = {
   player: 'СПОРТСМЕН',
 };
 
-export function PersonPage({ testId, caption }: { testId: string; caption: string }) {
+export function PersonPage({
+  testId,
+  caption,
+  showBar = true,
+  page = 'home',
+  settings = true,
+}: {
+  testId: string;
+  caption: string;
+  /** Its own two-tab bar; off where a shell's bar is under it. */
+  showBar?: boolean;
+  /** The tab shown first. */
+  page?: 'home' | 'profile';
+  /** The settings button (off on a shell's profile tab, whose home has it). */
+  settings?: boolean;
+}) {
   const nav = useNavigator();
   const person = usePerson();
   const user = AuthService.instance.currentUser;
   const role = person?.role ?? '';
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(page === 'profile' ? 1 : 0);
   const mounted = useMounted();
   const adult = role === 'parent' || role === 'coach' || role === 'manager';
   const signOut = async () => {
@@ -106,7 +121,9 @@ export function PersonPage({ testId, caption }: { testId: string; caption: strin
         title="Главная"
         role={roleCaptions[role] ?? caption}
         backdrop={role === 'parent' ? <ParentBackdrop /> : undefined}
-        action={user ? <HudSquareButton icon="settings_rounded" onTap={openSettings} /> : undefined}
+        action={
+          user && settings ? <HudSquareButton icon="settings_rounded" onTap={openSettings} /> : undefined
+        }
         tutorialId="profile"
       >
         <HoloPanel skin={HoloSkin.navy} cut={16} level={4} padding={16} blur={8}>
@@ -149,7 +166,7 @@ export function PersonPage({ testId, caption }: { testId: string; caption: strin
           </div>
         )}
       </CoachScaffold>
-      {user && (
+      {user && showBar && (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
           <GlassWaveNavBar
             currentIndex={tab}
