@@ -57,7 +57,8 @@ describe('loading the built app', () => {
     expect(fonts).toHaveLength(1);
     const size = statSync(path.join(DIST, 'assets', fonts[0]!)).size;
     console.log(`icon font: ${fonts[0]} ${size} bytes`);
-    expect(size).toBeLessThan(100 * 1024);
+    // the notification categories, the bell and the shells brought their icons in
+    expect(size).toBeLessThan(120 * 1024);
 
     const ctx = await stack.context();
     const page = await ctx.newPage();

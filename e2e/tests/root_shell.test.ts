@@ -56,7 +56,10 @@ describe('root shell', () => {
       `?korvella-push=${encodeURIComponent(JSON.stringify({ data: { type: 'notify' } }))}`,
     );
     await signInAthlete(page, 'misha');
-    await page.waitForSelector('[data-testid="root-shell"][data-role="player"]', { timeout: 15000 });
+    await page.waitForSelector('[data-testid="root-shell"][data-role="player"]', {
+      timeout: 15000,
+      state: 'attached',
+    });
     // the launch's feed follows the first shell
     await page.waitForSelector('[data-testid="notifications-screen"]', { timeout: 15000 });
     await page.waitForTimeout(400);
@@ -70,7 +73,7 @@ describe('root shell', () => {
     const before = await page.getByTestId('unread-dot').count();
     await page.getByTestId('feed-card').filter({ hasText: 'Новое достижение' }).click();
     await page.waitForSelector('[data-testid^="stand-in:AchievementsInfoScreen"]');
-    await page.getByTestId('back-nav-button').last().click();
+    await page.locator('[data-testid="back-nav-button"]:visible').last().click();
     await expect.poll(() => page.getByTestId('unread-dot').count()).toBe(before - 1);
     // settings per role: an athlete has no "work"
     await page.locator('.hud-square-button').last().click();
@@ -93,8 +96,10 @@ describe('root shell', () => {
         return r.rows[0]?.off;
       })
       .toEqual(['family']);
-    await page.goBack();
-    await page.goBack();
+    for (let i = 0; i < 2; i++) {
+      await page.locator('[data-testid="back-nav-button"]:visible').last().click();
+      await page.waitForTimeout(500);
+    }
     await page.waitForSelector('[data-testid="root-shell"]');
     await page.waitForTimeout(400);
     await shot(page, 'shell-player.png');

@@ -195,7 +195,7 @@ export function StartFailedScreen({
         textAlign: 'center',
       }}
     >
-      <Icon name="cloud_off_rounded" size={56} color={0xffff9a3d} />
+      <Icon name="block_rounded" size={56} color={0xffff9a3d} />
       <div style={{ marginTop: 16, fontFamily: 'Baloo 2', fontWeight: 800, fontSize: 22 }}>{title}</div>
       <div style={{ marginTop: 8, fontSize: 15, lineHeight: 1.4, opacity: 0.8 }}>{text}</div>
       <button

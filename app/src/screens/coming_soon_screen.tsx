@@ -73,7 +73,7 @@ function StandInPage({ name, title, icon }: { name: string; title: string; icon:
 }
 
 /** The page of a screen that is not in the app yet: it names itself and closes on back. */
-export function standInRoute(name: string, title: string, icon = 'construction_rounded'): PageRoute {
+export function standInRoute(name: string, title: string, icon = 'home_rounded'): PageRoute {
   return new PageRoute({
     settings: { name },
     builder: () => <StandInPage name={name} title={title} icon={icon} />,

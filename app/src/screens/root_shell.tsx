@@ -162,7 +162,7 @@ function MonthResetOverlay({
         transition: 'opacity 300ms ease-in',
       }}
     >
-      <Icon name="toll_rounded" size={72} color={0xffffd34d} />
+      <Icon name="emoji_events_rounded" size={72} color={0xffffd34d} />
       <div style={{ marginTop: 14, fontFamily: 'Baloo 2', fontWeight: 800, fontSize: 26 }}>Месяц закрыт</div>
       <div style={{ marginTop: 8, fontSize: 16, color: 'rgba(255,255,255,0.85)' }}>
         {`Сгорело монет: ${coins}`}
@@ -197,7 +197,8 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   const nav = useNavigator();
   const [role, setRole] = useState<string | null>(null);
   const [roleKnown, setRoleKnown] = useState(!signedIn);
-  const [selected, setSelected] = useState(() => (signedIn ? 2 : 1));
+  // a guest starts on the profile tab, where the light users' registration is
+  const [selected, setSelected] = useState(() => (signedIn ? 2 : profileIndex(false, null)));
   const [panelOpen, setPanelOpen] = useState(false);
   const [editing] = useState(false);
   const [overlayCoins, setOverlayCoins] = useState<number | null>(() => (signedIn ? monthResetCoins : null));

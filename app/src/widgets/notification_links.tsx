@@ -209,51 +209,51 @@ export function dmPeer(room: string, me: string): string | null {
 }
 
 /** What a target opens: the screen's name and its title (the screens that are not built yet). */
-const SCREENS: Record<Exclude<NotifyTarget, 'none'>, [string, string, string]> = {
-  chat: ['ChatRoomScreen', 'Диалог', 'chat_bubble_rounded'],
-  season: ['SeasonScreen', 'Сезон', 'emoji_events_rounded'],
-  managerOrders: ['ManagerOrdersScreen', 'Заказы', 'shopping_bag_rounded'],
-  managerGifts: ['CoachGiftsScreen', 'Подарки', 'redeem_rounded'],
-  managerStaff: ['ManagerStaffScreen', 'Сотрудники', 'badge_rounded'],
-  managerFeedback: ['ManagerFeedbackScreen', 'Отзывы', 'forum_rounded'],
-  managerReviews: ['ManagerReviewsScreen', 'Оценки тренеров', 'star_rounded'],
-  managerIncidents: ['IncidentsScreen', 'Происшествия', 'report_rounded'],
-  managerTrials: ['TrialsStaffScreen', 'Пробные', 'school_rounded'],
-  managerNightShop: ['ManagerNightShopScreen', 'Ночной магазин', 'nightlife_rounded'],
-  managerContracts: ['ManagerContractsScreen', 'Договоры', 'description_rounded'],
-  managerAnnouncements: ['AnnouncementsScreen', 'Объявления', 'campaign_rounded'],
-  managerInventory: ['PoolInventoryScreen', 'Инвентарь', 'inventory_2_rounded'],
-  managerPoolTable: ['ManagerPoolTableScreen', 'Таблица бассейнов', 'table_chart_rounded'],
-  managerPlaces: ['ManagerPoolPlacesScreen', 'Места', 'event_seat_rounded'],
-  managerSchedule: ['ManagerPoolScheduleScreen', 'Расписание бассейна', 'calendar_month_rounded'],
-  managerEvents: ['CoachEventsScreen', 'События', 'event_rounded'],
-  coachOrders: ['OrdersScreen', 'К передаче', 'shopping_bag_rounded'],
-  coachAttendance: ['CoachTrainingScreen', 'Тренировка', 'pool_rounded'],
-  coachStaff: ['StaffHqScreen', 'Штаб', 'groups_rounded'],
-  coachTrials: ['TrialsStaffScreen', 'Пробные', 'school_rounded'],
-  coachAthletes: ['CoachAthletesScreen', 'Спортсмены', 'groups_rounded'],
-  coachReports: ['CoachMonthReportsScreen', 'Отчёты', 'summarize_rounded'],
-  coachPlan: ['CoachTrainingScreen', 'Тренировочный план', 'event_note_rounded'],
-  coachInventory: ['PoolInventoryScreen', 'Инвентарь', 'inventory_2_rounded'],
-  coachGroups: ['CoachGroupsScreen', 'Группы', 'group_work_rounded'],
-  coachOwnProfile: ['CoachProfileScreen', 'Профиль', 'person_rounded'],
-  ownProfile: ['PlayerProfileScreen', 'Профиль', 'person_rounded'],
-  kidProfile: ['PlayerProfileScreen', 'Профиль', 'person_rounded'],
-  kidHomeTasks: ['HomeTasksScreen', 'Домашние задания', 'task_alt_rounded'],
-  parentHomeTasks: ['HomeTasksScreen', 'Домашние задания', 'task_alt_rounded'],
-  monthReport: ['MonthReportScreen', 'Отчёт за месяц', 'summarize_rounded'],
-  kidEvents: ['ParentEventsScreen', 'События', 'event_rounded'],
-  parentEvents: ['ParentEventsScreen', 'События', 'event_rounded'],
-  kidOrders: ['OrdersScreen', 'Заказы', 'shopping_bag_rounded'],
-  parentOrders: ['OrdersScreen', 'Заказы', 'shopping_bag_rounded'],
-  parentGift: ['ParentGiftScreen', 'Подарок', 'redeem_rounded'],
-  family: ['FamilyTabScreen', 'Семья', 'diversity_3_rounded'],
-  subscription: ['SubscriptionScreen', 'Абонемент', 'card_membership_rounded'],
-  parentCalendar: ['ParentCalendarScreen', 'Календарь', 'calendar_month_rounded'],
-  achievements: ['AchievementsInfoScreen', 'Достижения', 'military_tech_rounded'],
-  ranks: ['RanksInfoScreen', 'Ранги', 'workspace_premium_rounded'],
-  coins: ['ZaduzUvuzaScreen', 'Монеты', 'toll_rounded'],
-  honor: ['HonorCodeScreen', 'Кодекс чести', 'verified_rounded'],
+const SCREENS: Record<Exclude<NotifyTarget, 'none'>, [string, string]> = {
+  chat: ['ChatRoomScreen', 'Диалог'],
+  season: ['SeasonScreen', 'Сезон'],
+  managerOrders: ['ManagerOrdersScreen', 'Заказы'],
+  managerGifts: ['CoachGiftsScreen', 'Подарки'],
+  managerStaff: ['ManagerStaffScreen', 'Сотрудники'],
+  managerFeedback: ['ManagerFeedbackScreen', 'Отзывы'],
+  managerReviews: ['ManagerReviewsScreen', 'Оценки тренеров'],
+  managerIncidents: ['IncidentsScreen', 'Происшествия'],
+  managerTrials: ['TrialsStaffScreen', 'Пробные'],
+  managerNightShop: ['ManagerNightShopScreen', 'Ночной магазин'],
+  managerContracts: ['ManagerContractsScreen', 'Договоры'],
+  managerAnnouncements: ['AnnouncementsScreen', 'Объявления'],
+  managerInventory: ['PoolInventoryScreen', 'Инвентарь'],
+  managerPoolTable: ['ManagerPoolTableScreen', 'Таблица бассейнов'],
+  managerPlaces: ['ManagerPoolPlacesScreen', 'Места'],
+  managerSchedule: ['ManagerPoolScheduleScreen', 'Расписание бассейна'],
+  managerEvents: ['CoachEventsScreen', 'События'],
+  coachOrders: ['OrdersScreen', 'К передаче'],
+  coachAttendance: ['CoachTrainingScreen', 'Тренировка'],
+  coachStaff: ['StaffHqScreen', 'Штаб'],
+  coachTrials: ['TrialsStaffScreen', 'Пробные'],
+  coachAthletes: ['CoachAthletesScreen', 'Спортсмены'],
+  coachReports: ['CoachMonthReportsScreen', 'Отчёты'],
+  coachPlan: ['CoachTrainingScreen', 'Тренировочный план'],
+  coachInventory: ['PoolInventoryScreen', 'Инвентарь'],
+  coachGroups: ['CoachGroupsScreen', 'Группы'],
+  coachOwnProfile: ['CoachProfileScreen', 'Профиль'],
+  ownProfile: ['PlayerProfileScreen', 'Профиль'],
+  kidProfile: ['PlayerProfileScreen', 'Профиль'],
+  kidHomeTasks: ['HomeTasksScreen', 'Домашние задания'],
+  parentHomeTasks: ['HomeTasksScreen', 'Домашние задания'],
+  monthReport: ['MonthReportScreen', 'Отчёт за месяц'],
+  kidEvents: ['ParentEventsScreen', 'События'],
+  parentEvents: ['ParentEventsScreen', 'События'],
+  kidOrders: ['OrdersScreen', 'Заказы'],
+  parentOrders: ['OrdersScreen', 'Заказы'],
+  parentGift: ['ParentGiftScreen', 'Подарок'],
+  family: ['FamilyTabScreen', 'Семья'],
+  subscription: ['SubscriptionScreen', 'Абонемент'],
+  parentCalendar: ['ParentCalendarScreen', 'Календарь'],
+  achievements: ['AchievementsInfoScreen', 'Достижения'],
+  ranks: ['RanksInfoScreen', 'Ранги'],
+  coins: ['ZaduzUvuzaScreen', 'Монеты'],
+  honor: ['HonorCodeScreen', 'Кодекс чести'],
 };
 
 /** What the link resolved to, for the page that shows it. */
@@ -326,9 +326,9 @@ export async function openNotificationLink(
   const link = await resolveNotificationLink(n, branch, uid, role);
   if (!link) return false;
   if (!mounted()) return true;
-  const [screen, title, icon] = SCREENS[link.target];
+  const [screen, title] = SCREENS[link.target];
   const name = link.target === 'ownProfile' && link.parentRole ? 'ParentProfileScreen' : screen;
   const shown = link.subjectName || title;
-  await nav.push(standInRoute(`${name}:${link.target}:${link.subject ?? ''}`, shown, icon));
+  await nav.push(standInRoute(`${name}:${link.target}:${link.subject ?? ''}`, shown));
   return true;
 }
