@@ -4,7 +4,10 @@ import { type Claims, TokenError } from '../dev/tokens.ts';
 
 // Notices to other people. The exam form {athleteUid, callerIdToken}: a coach saved an exam
 // result; the athlete and its linked parents get a feed entry and a push (cat "achieve"; a
-// "level" notice too when the level rose). The caller is the token's own account, checked here:
+// "level" notice too when the level rose). The sheet form {type: "sheet_sync", action:
+// "attendance", pool, athleteId, date, callerIdToken}: a coach saved the day's attendance; the
+// athlete's row of the club's attendance sheet is brought in line with the attendance documents
+// of that day (a resend changes nothing). The caller is the token's own account, checked here:
 // the request carries no other authorisation. Bodies are never logged.
 
 const MAX_BODY = 16384;
@@ -92,6 +95,45 @@ async function examNotice(ctx: FunctionContext, athleteUid: string, caller: stri
   return Response.json({ ok: true, notices: notices.length });
 }
 
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A real calendar day written YYYY-MM-DD. */
+export function isDayKey(v: unknown): v is string {
+  if (typeof v !== 'string') return false;
+  const m = DAY.exec(v);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = new Date(Date.UTC(y, mo - 1, d));
+  return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d;
+}
+
+async function sheetSync(ctx: FunctionContext, athleteId: string, pool: string, day: string, caller: string) {
+  const q = ctx.db.query.bind(ctx.db);
+  const r = await q<{ coach: boolean; pool: string | null }>(
+    `select fs.is_coach_of($1, $2) as coach, (select data ->> 'pool' from fs.docs where path = 'users/' || $2) as pool`,
+    [caller, athleteId],
+  );
+  const row = r.rows[0];
+  if (!row?.coach) return fail(403, 'not a coach of this athlete');
+  if (row.pool !== pool) return fail(403, 'athlete is not of this pool');
+  await asService(ctx.db, (tx) => tx.query('select fs.sheet_refresh($1, $2)', [athleteId, day]));
+  return Response.json({ ok: true });
+}
+
+const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v !== '' && v.length <= max;
+
+async function callerOf(ctx: FunctionContext, token: string): Promise<string | Response> {
+  let claims: Claims;
+  try {
+    claims = await ctx.verifyToken(token);
+  } catch (e) {
+    if (e instanceof TokenError) return fail(401, e.expired ? 'token expired' : 'invalid token');
+    throw e;
+  }
+  const caller = claims.role === 'authenticated' ? uidOf(claims) : null;
+  return caller ?? fail(401, 'invalid token');
+}
+
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== 'POST') return fail(405, 'POST only');
   const text = await req.text();
@@ -105,7 +147,17 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return fail(400, 'body is not an object');
   const b = body as Record<string, unknown>;
-  if ('action' in b) return fail(400, 'unknown action');
+  if (b.type === 'sheet_sync') {
+    const { action, pool, athleteId, date, callerIdToken } = b;
+    if (action !== 'attendance') return fail(400, 'unknown action');
+    if (!isText(pool, 200) || !isText(athleteId, 200)) return fail(400, 'pool and athleteId are required');
+    if (!isDayKey(date)) return fail(400, 'date must be YYYY-MM-DD');
+    if (!isText(callerIdToken, 8192)) return fail(400, 'callerIdToken is required');
+    const caller = await callerOf(ctx, callerIdToken);
+    if (caller instanceof Response) return caller;
+    return sheetSync(ctx, athleteId, pool, date, caller);
+  }
+  if ('action' in b || 'type' in b) return fail(400, 'unknown action');
   const { athleteUid, callerIdToken } = b;
   if (typeof athleteUid !== 'string' || athleteUid === '' || athleteUid.length > 200) {
     return fail(400, 'athleteUid is required');
@@ -113,14 +165,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   if (typeof callerIdToken !== 'string' || callerIdToken === '' || callerIdToken.length > 8192) {
     return fail(400, 'callerIdToken is required');
   }
-  let claims: Claims;
-  try {
-    claims = await ctx.verifyToken(callerIdToken);
-  } catch (e) {
-    if (e instanceof TokenError) return fail(401, e.expired ? 'token expired' : 'invalid token');
-    throw e;
-  }
-  const caller = claims.role === 'authenticated' ? uidOf(claims) : null;
-  if (!caller) return fail(401, 'invalid token');
+  const caller = await callerOf(ctx, callerIdToken);
+  if (caller instanceof Response) return caller;
   return examNotice(ctx, athleteUid, caller);
 }
