@@ -8,6 +8,8 @@ import { appNavigatorKey, RouteTopWatch } from './app_navigator';
 import { initBackendClient } from './backend/backend_client';
 import { FirebaseFirestore } from './backend/store/store';
 import { platform } from './platform';
+import { AuthGate } from './screens/auth_gate';
+import { IntroGate, setIntroGateChild } from './screens/intro/intro_gate';
 import { AuthService } from './services/auth_service';
 import { CrashReporter } from './services/crash_reporter';
 import { RemoteConfig } from './services/remote_config';
@@ -22,10 +24,8 @@ import { ConnectivityBanner } from './widgets/connectivity_banner';
 import { appRootKey } from './widgets/snapshot_scrim';
 import { UpdateGate } from './widgets/update_gate';
 
-function HomePlaceholder() {
-  // the scaffold colour comes from the theme (painted on the page by the theme provider)
-  return <div data-testid="app-shell" style={{ height: '100%' }} />;
-}
+// the intro gate mounts the sign-in gate once the intro has played
+setIntroGateChild(() => <AuthGate />);
 
 export function KorvellaApp() {
   return (
@@ -38,7 +38,7 @@ export function KorvellaApp() {
                 <Navigator
                   navigatorKey={appNavigatorKey}
                   observers={[RouteTopWatch.instance]}
-                  home={<HomePlaceholder />}
+                  home={<IntroGate />}
                 />
               </ConnectivityBanner>
             }

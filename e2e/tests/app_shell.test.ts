@@ -24,7 +24,7 @@ describe('app shell', () => {
       if (new URL(r.url()).pathname.endsWith('.wav')) sounds.push(r.status());
     });
     await page.goto(stack.url);
-    await page.waitForSelector('[data-testid="app-shell"]');
+    await page.waitForSelector('[data-testid="role-selection"]');
     await expect.poll(() => sounds.length, { timeout: 15000 }).toBeGreaterThan(10);
     expect(sounds.every((s) => s === 200)).toBe(true);
     expect(errors).toEqual([]);

@@ -17,7 +17,7 @@ describe('end-to-end harness', () => {
     const ctx = await stack.context();
     const page = await ctx.newPage();
     await page.goto(stack.url);
-    await page.waitForSelector('[data-testid="app-shell"]');
+    await page.waitForSelector('[data-testid="role-selection"]');
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     await fixtures.open(page, 'empty');
     expect(await page.textContent('[data-testid="empty"]')).toBe('пусто');

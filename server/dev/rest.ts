@@ -2,6 +2,7 @@ import { type Context, Hono } from 'hono';
 import { DbError, DbUnavailableError, type Statement } from '../db/index.ts';
 import type { BackendContext } from './context.ts';
 import { jsonDepth, MAX_JSON_DEPTH, STATEMENT_TIMEOUT } from './limits.ts';
+import { clientAddress } from './rate_limit.ts';
 import { type FnInfo, FunctionCatalog } from './rest/catalog.ts';
 import { RestFault, statusForSqlState } from './rest/errors.ts';
 import { bearerOf, type Claims, TokenError } from './tokens.ts';
@@ -58,11 +59,19 @@ export function requestBatch(
   role: string,
   claims: Claims,
   call: { sql: string; params: unknown[] },
+  address = '',
 ): Statement[] {
+  // the procedures see the caller's network address as the hosted gateway reports it
+  // (per-caller limits of signed-out reads): the peer of the connection, never a header
   return [
     {
-      text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}`,
-      params: [role, JSON.stringify(claims), STATEMENT_TIMEOUT],
+      text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}, set_config('request.headers', $4, true)`,
+      params: [
+        role,
+        JSON.stringify(claims),
+        STATEMENT_TIMEOUT,
+        JSON.stringify({ 'x-forwarded-for': address }),
+      ],
       prepare: true,
     },
     { text: call.sql, params: call.params, prepare: true },
@@ -216,6 +225,7 @@ export function restRoutes(ctx: BackendContext): Hono {
       args = parsed as Record<string, unknown>;
     }
     const argNames = Object.keys(args).filter((k) => args[k] !== undefined);
+    const address = clientAddress(c);
 
     const run = async (): Promise<{ fn: FnInfo; body: string | null }> => {
       const found = await catalog.resolve(profile, name, argNames);
@@ -240,7 +250,7 @@ export function restRoutes(ctx: BackendContext): Hono {
       }
       const fn = found;
       const { sql, params } = callStatement(fn, args, argNames);
-      const [, r] = await ctx.db.batch(requestBatch(role, claims, { sql, params }));
+      const [, r] = await ctx.db.batch(requestBatch(role, claims, { sql, params }, address));
       const body = r.rows[0]?.body;
       return { fn, body: fn.returnsVoid ? null : typeof body === 'string' ? body : null };
     };

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
+import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 /** A person of the demo club. */
 export interface DemoPerson {
@@ -23,19 +24,25 @@ export const DEMO_PEOPLE: DemoPerson[] = [
     role: 'player',
     name: 'Миша Кузнецов',
     nickname: 'misha',
-    email: `misha_${DEMO_CLUB_CODE}@players.korvella.local`,
+    email: `misha_MHX4TQ@${PLAYER_EMAIL_DOMAIN}`,
   },
   {
     role: 'player',
     name: 'Аня Кузнецова',
     nickname: 'anya',
-    email: `anya_${DEMO_CLUB_CODE}@players.korvella.local`,
+    email: `anya_AZP7WK@${PLAYER_EMAIL_DOMAIN}`,
   },
   {
     role: 'player',
     name: 'Тимур Галиев',
     nickname: 'timur',
-    email: `timur_${DEMO_CLUB_CODE}@players.korvella.local`,
+    email: `timur_TJR3VN@${PLAYER_EMAIL_DOMAIN}`,
+  },
+  {
+    role: 'player',
+    name: 'Вера Смирнова',
+    nickname: 'vera',
+    email: `vera_VQ8XNM@${PLAYER_EMAIL_DOMAIN}`,
   },
   { role: 'parent', name: 'Ольга Кузнецова', email: 'kuznetsova@demo.korvella.local' },
   { role: 'user', name: 'Светлана Белова', email: 'guest@demo.korvella.local' },
@@ -68,6 +75,8 @@ type SeedStep = { name: string; run: (ctx: BackendContext) => Promise<void> };
 const SEED_STEPS: SeedStep[] = [
   { name: 'demo', run: seedAccounts },
   { name: 'people', run: seedPeople },
+  { name: 'logins', run: seedLogins },
+  { name: 'looks', run: seedLooks },
   { name: 'club-weeks', run: seedWeeks },
 ];
 
@@ -261,13 +270,162 @@ async function seedWeeks(ctx: BackendContext): Promise<void> {
   await seedClubWeeks(ctx, people);
 }
 
+/** The codes that open each way in (the athletes' own codes are printed with them). */
+export const DEMO_CODES = {
+  /** an unused club code of Соколов's group: the athlete gate's registration */
+  club: 'NEWK7D',
+  /** an unused coach code: the coach's registration */
+  coach: 'TR-DEMO-NEW',
+  /** an unused manager invite code: the manager's registration */
+  manager: 'M-DEMO-2027',
+  /** a claimed club code of six characters (Вера's): the gate opens the code's own sign-in */
+  claimed: 'VRA234',
+  /** the invite code the demo manager registered with */
+  managerClaimed: 'M-DEMO-0001',
+};
+
+/**
+ * An athlete's login as registration makes it: the account's e-mail (the nickname's word, a
+ * token of the code alphabet, the athletes' domain; never the club code), users/{uid}.email and
+ * the nickname index entry. Later steps that add athletes give them their logins through it.
+ */
+export function athleteLoginWrites(uid: string, nickname: string, email: string): Record<string, unknown>[] {
+  return [
+    { op: 'update', path: `users/${uid}`, data: { email } },
+    { op: 'set', path: `player_logins/${nickname.trim().toLowerCase()}`, data: { email, uid } },
+  ];
+}
+
+/**
+ * The athletes' logins (their accounts move off the old address that carried the club code),
+ * the parent's e-mail on the children's codes with the family entries, the manager's record and
+ * claimed invite code, and the unused codes that open the registrations.
+ */
+async function seedLogins(ctx: BackendContext): Promise<void> {
+  const writes: Record<string, unknown>[] = [];
+  const set = (path: string, data: Record<string, unknown>) => writes.push({ op: 'set', path, data });
+  const uidOf = async (p: DemoPerson) => (await ctx.authAdmin.getUserByEmail(p.email))?.id ?? null;
+  const sokolov = DEMO_PEOPLE.find((p) => p.email.startsWith('sokolov@'));
+  const sokolovUid = sokolov ? await uidOf(sokolov) : null;
+  // Вера registered with a code of the gate's six characters (the older athletes' codes are longer)
+  const vera = DEMO_PEOPLE.find((p) => p.nickname === 'vera');
+  if (vera && sokolovUid) {
+    const veraUid =
+      (await uidOf(vera)) ??
+      (
+        await ctx.authAdmin.createUser({
+          email: vera.email,
+          password: demoPassword(ctx.settings.dataDir),
+          emailConfirm: true,
+          userMetadata: { name: vera.name, role: vera.role, nickname: vera.nickname },
+        })
+      ).id;
+    set(`player_codes/${DEMO_CODES.claimed}`, {
+      status: 'claimed',
+      coachId: sokolovUid,
+      athleteId: veraUid,
+      pool: 'Лиманск',
+      createdAt: now,
+    });
+    set(`users/${veraUid}/private/main`, { code: DEMO_CODES.claimed });
+    set(`users/${veraUid}`, {
+      role: 'player',
+      fullName: vera.name,
+      birthDate: { $ts: '2015-11-20T00:00:00.000000Z' },
+      gender: 'female',
+      pool: 'Лиманск',
+      coachIds: [sokolovUid],
+      nickname: vera.nickname,
+      speed: 0,
+      endurance: 0,
+      strength: 0,
+      technique: 0,
+      level: 1,
+      reputation: 100,
+      pendingDeltas: {},
+      createdAt: now,
+    });
+  }
+  for (const a of DEMO_PEOPLE.filter((p) => p.role === 'player' && p.nickname)) {
+    let uid = await uidOf(a);
+    const old = await ctx.authAdmin.getUserByEmail(`${a.nickname}_${DEMO_CLUB_CODE}@players.korvella.local`);
+    if (!uid && old) {
+      await ctx.authAdmin.updateUserById(old.id, { email: a.email });
+      uid = old.id;
+    }
+    if (uid) writes.push(...athleteLoginWrites(uid, a.nickname as string, a.email));
+  }
+  const parent = DEMO_PEOPLE.find((p) => p.role === 'parent');
+  const parentUid = parent ? await uidOf(parent) : null;
+  if (parent && parentUid) {
+    for (const kid of DEMO_PEOPLE.filter((p) => p.nickname === 'misha' || p.nickname === 'anya')) {
+      const kidUid = await uidOf(kid);
+      if (!kidUid) continue;
+      writes.push({
+        op: 'update',
+        path: `player_codes/${demoAthleteCode(kid)}`,
+        data: { linkedParentEmail: parent.email },
+      });
+      writes.push({
+        op: 'set',
+        path: `users/${kidUid}/family/${parentUid}`,
+        data: { parentUid, at: now },
+        merge: true,
+      });
+    }
+    writes.push({ op: 'update', path: `users/${parentUid}`, data: { relation: 'Мама' } });
+  }
+  const manager = DEMO_PEOPLE.find((p) => p.role === 'manager');
+  const managerUid = manager ? await uidOf(manager) : null;
+  if (managerUid) {
+    set(`manager_codes/${DEMO_CODES.managerClaimed}`, {
+      status: 'claimed',
+      managerId: managerUid,
+      createdAt: now,
+    });
+    set(`managers/${managerUid}`, { code: DEMO_CODES.managerClaimed, branchId: 'beregovsk', createdAt: now });
+  }
+  if (sokolovUid) {
+    set(`player_codes/${DEMO_CODES.club}`, {
+      status: 'unused',
+      coachId: sokolovUid,
+      pool: 'Лиманск',
+      createdAt: now,
+    });
+  }
+  set(`coach_codes/${DEMO_CODES.coach}`, { status: 'unused', createdAt: now });
+  set(`manager_codes/${DEMO_CODES.manager}`, { status: 'unused', createdAt: now });
+  await serviceCommit(ctx, writes);
+}
+
+/** Each demo person's look: the coaches' accents and backdrops, the parent's art, avatar shapes. */
+export const DEMO_LOOKS: Record<string, Record<string, unknown>> = {
+  'manager@demo.korvella.local': { photoShape: 'chamfer', accentColor: 'blue', backgroundArt: 'pool' },
+  'sokolov@demo.korvella.local': { accentColor: 'orange', backgroundArt: 'retro', photoShape: 'chamfer' },
+  'lebedeva@demo.korvella.local': { accentColor: 'purple', backgroundArt: 'marina', photoShape: 'circle' },
+  'kuznetsova@demo.korvella.local': { accentColor: 'pink', backgroundArt: 'family', photoShape: 'circle' },
+};
+
+async function seedLooks(ctx: BackendContext): Promise<void> {
+  const writes: Record<string, unknown>[] = [];
+  for (const [email, data] of Object.entries(DEMO_LOOKS)) {
+    const u = await ctx.authAdmin.getUserByEmail(email);
+    if (u) writes.push({ op: 'update', path: `users/${u.id}`, data });
+  }
+  if (writes.length > 0) await serviceCommit(ctx, writes);
+}
+
 export function demoSignInLines(dataDir: string): string[] {
   const password = demoPassword(dataDir);
   return [
     `  demo club (password for everyone: ${password}; set KORVELLA_DEMO_PASSWORD to choose it):`,
     ...DEMO_PEOPLE.map(
       (p) =>
-        `    ${p.role.padEnd(8)} ${p.name.padEnd(26)} ${p.nickname ? `ник ${p.nickname}, код ${demoAthleteCode(p)}` : p.email}`,
+        `    ${p.role.padEnd(8)} ${p.name.padEnd(26)} ${p.nickname ? `ник ${p.nickname} (Я СПОРТСМЕН → ВОЙТИ ПО НИКНЕЙМУ)` : p.email}`,
     ),
+    '  ways in from the role selection:',
+    `    Я СПОРТСМЕН: new athlete with club code ${DEMO_CODES.club}; the used code ${DEMO_CODES.claimed} opens its own sign-in (ник vera); or sign in by nickname`,
+    `    Я РОДИТЕЛЬ: register with any e-mail (code from /__dev/mail), link a child by code ${DEMO_CODES.club}; or ВОЙТИ as the parent above`,
+    `    Я ТРЕНЕР: coach code ${DEMO_CODES.coach}, manager invite ${DEMO_CODES.manager}; a used code (${DEMO_CODES.managerClaimed}) or ВОЙТИ signs staff in`,
   ];
 }

@@ -40,6 +40,13 @@ describe('demo club people', () => {
     expect(byRole('manager')[0]?.branchId).toBe('beregovsk');
     expect(byRole('player').filter((d) => (d.coachIds as string[]).length === 2)).toHaveLength(1);
     const links = await t.db.query("select 1 from fs.docs where path like 'users/%/private/main'");
-    expect(links.rowCount).toBe(4);
+    // the athletes (Вера comes with the logins step) and the parent
+    expect(links.rowCount).toBe(5);
+    // the looks: two coaches with their own accents and arts, the parent's family art
+    expect(coaches.map((c) => [c.accentColor, c.backgroundArt]).sort()).toEqual([
+      ['orange', 'retro'],
+      ['purple', 'marina'],
+    ]);
+    expect(byRole('parent').map((d) => [d.backgroundArt, d.photoShape])).toEqual([['family', 'circle']]);
   });
 });

@@ -1195,6 +1195,9 @@ export class SoundService {
   cardExpand(): void {
     this._cue();
   }
+  cardCollapse(): void {
+    this._cue();
+  }
   colorPick(): void {
     this._cue();
   }

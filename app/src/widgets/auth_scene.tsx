@@ -85,6 +85,8 @@ export function AuthScene({ accent, role, icon, title, subtitle, steps, children
             flex: 1,
             minHeight: 0,
             overflowY: 'auto',
+            // the neon button's glow reaches past the column: it never scrolls sideways
+            overflowX: 'hidden',
             padding: '14px 20px 28px 20px',
           }}
         >

@@ -186,7 +186,14 @@ export function GlassTextField({
   const onInput = (el: HTMLInputElement | HTMLTextAreaElement) => {
     let next = el.value;
     if (inputFormatters) for (const f of inputFormatters) next = f(controller.text, next);
-    if (next !== el.value) el.value = next;
+    if (next !== el.value) {
+      // a rewrite of the same length (a case change) keeps the caret where it was
+      const start = el.selectionStart;
+      const stop = el.selectionEnd;
+      const sameLength = next.length === el.value.length;
+      el.value = next;
+      if (sameLength && start !== null && stop !== null) el.setSelectionRange(start, stop);
+    }
     const end = el.selectionEnd ?? next.length;
     controller.setValue(next, el.selectionStart ?? end, end);
   };

@@ -9,7 +9,7 @@ import { Glyph, ShrinkToFit } from './holo_ui';
 const KEYFRAMES_ID = 'glass-kit-keyframes';
 
 /** The spinner's rotation, added to the document once. */
-function ensureKeyframes(): void {
+export function ensureKeyframes(): void {
   if (typeof document === 'undefined' || document.getElementById(KEYFRAMES_ID)) return;
   const s = document.createElement('style');
   s.id = KEYFRAMES_ID;

@@ -1,0 +1,96 @@
+// The seeded demo club's homes in Chromium: each coach's own art and accent, the parent's family
+// art, and the settings sheet saving to the user's own document.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { type Stack, screenPath, startStack } from '../harness.ts';
+
+let stack: Stack;
+let password: string;
+beforeAll(async () => {
+  stack = await startStack();
+  await seedDemoClub(stack.backend.ctx);
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+async function doc(p: string): Promise<Record<string, unknown> | null> {
+  const r = await stack.backend.ctx.db.query<{ data: Record<string, unknown> }>(
+    'select data from fs.docs where path = $1',
+    [p],
+  );
+  return r.rows[0]?.data ?? null;
+}
+
+const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
+const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
+
+async function open(): Promise<{ page: Page; errors: string[] }> {
+  const page = await (await stack.context()).newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(stack.url);
+  await page.waitForSelector('[data-testid="role-selection"]');
+  return { page, errors };
+}
+
+async function coachSignIn(email: string): Promise<{ page: Page; errors: string[] }> {
+  const app = await open();
+  await app.page.click('[data-testid="role-coach"]');
+  await tapText(app.page, 'ВОЙТИ ›');
+  await app.page.waitForSelector('text=Войдите по email и паролю');
+  await field(app.page, 'Email').fill(email);
+  await field(app.page, 'Пароль').fill(password);
+  await tapText(app.page, 'ВОЙТИ');
+  await app.page.waitForSelector('[data-testid="coach-shell"]', { timeout: 20000 });
+  return app;
+}
+
+describe('the demo club looks', () => {
+  it("shows each coach's own art, the parent's family art, and saves the settings sheet", async () => {
+    const sokolov = await coachSignIn('sokolov@demo.korvella.local');
+    await sokolov.page.waitForSelector('.vice-backdrop[data-art="retro"] canvas', { timeout: 20000 });
+    expect(await sokolov.page.locator('[data-testid="back-nav-button"]').count()).toBe(0); // a shell tab
+    await sokolov.page.waitForSelector('[data-testid="person-name"]:has-text("Андрей Павлович Соколов")');
+    await sokolov.page.screenshot({ path: screenPath('looks-coach-retro.png') });
+
+    // the settings sheet writes the user's own document
+    await sokolov.page.locator('.hud-square-button').click();
+    await sokolov.page.waitForSelector('text=НАСТРОЙКИ');
+    await tapText(sokolov.page, 'Звук');
+    await tapText(sokolov.page, 'Время суток');
+    await sokolov.page.waitForTimeout(500);
+    await tapText(sokolov.page, 'Закат');
+    const uid = (await stack.backend.ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))
+      ?.id as string;
+    await expect
+      .poll(async () => {
+        const d = await doc(`users/${uid}`);
+        return [d?.soundEnabled, d?.dayTimeMode];
+      })
+      .toEqual([false, 'sunset']);
+    await sokolov.page.screenshot({ path: screenPath('looks-settings.png') });
+    expect(sokolov.errors).toEqual([]);
+
+    const lebedeva = await coachSignIn('lebedeva@demo.korvella.local');
+    await lebedeva.page.waitForSelector('.vice-backdrop[data-art="marina"] canvas', { timeout: 20000 });
+    await lebedeva.page.waitForTimeout(300);
+    await lebedeva.page.screenshot({ path: screenPath('looks-coach-marina.png') });
+    expect(lebedeva.errors).toEqual([]);
+
+    const parent = await open();
+    await parent.page.click('[data-testid="role-parent"]');
+    await tapText(parent.page, 'ВОЙТИ ›');
+    await field(parent.page, 'Email').fill('kuznetsova@demo.korvella.local');
+    await field(parent.page, 'Пароль').fill(password);
+    await tapText(parent.page, 'ВОЙТИ');
+    await parent.page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+    await parent.page.waitForSelector('.vice-backdrop[data-art="family"] canvas', { timeout: 20000 });
+    await parent.page.waitForSelector('text=KORVELLA // РОДИТЕЛЬ');
+    await parent.page.waitForTimeout(300);
+    await parent.page.screenshot({ path: screenPath('looks-parent-family.png') });
+    expect(parent.errors).toEqual([]);
+  }, 120000);
+});
