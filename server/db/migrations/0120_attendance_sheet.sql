@@ -75,7 +75,6 @@ create trigger docs_sheet_leave
   for each row when (old.coll = 'attendance')
   execute function fs._sheet_follow();
 
-revoke all on function fs.sheet_refresh(text, text), fs._sheet_follow() from public, anon, authenticated;
 grant execute on function fs.sheet_refresh(text, text) to service_role;
 
 -- A parent keeps its own counters (parentStats): a small map of whole numbers.
@@ -116,3 +115,6 @@ as $$
     else '{}'::text[]
   end || array['dayTimeMode', 'soundEnabled', 'fcmToken']
 $$;
+
+revoke all on function fs.sheet_refresh(text, text), fs._sheet_follow(), fs.parent_stats_ok(jsonb)
+  from public, anon, authenticated;
