@@ -1,8 +1,9 @@
-// The club's attendance sheet: it follows the coaches' attendance documents, and the push
+// The training day on the server. The club's attendance sheet: it follows the coaches' attendance documents, and the push
 // function's sheet form brings one row in line for a checked coach of the athlete.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FieldValue } from '../../app/src/backend/store/store';
+import { DEFAULT_PLANS_CONFIG } from '../../app/src/data/subscription_plans';
+import { ParentStats } from '../../app/src/services/parent_stats';
 import { Tokens } from '../dev/tokens.ts';
 import { GameClub } from './game_support.ts';
 
@@ -125,11 +126,10 @@ describe("parents' own counters", () => {
   it('a parent bumps its own parentStats; another parent and bad shapes are refused', async () => {
     const p = await club.device('p');
     const q = await club.device('q');
-    await p.store
-      .collection('users')
-      .doc('p')
-      .set({ parentStats: { absences: FieldValue.increment(1) } }, { merge: true });
+    await ParentStats.bump('p', 'absences', p.store);
     expect((await club.doc('users/p'))?.parentStats).toEqual({ absences: 1 });
+    await ParentStats.bump('p', 'likes', p.store);
+    expect((await club.doc('users/p'))?.parentStats).toEqual({ absences: 1, likes: 1 });
     const before = await club.versions();
     const refused = [
       () =>
@@ -153,5 +153,12 @@ describe("parents' own counters", () => {
         code: expect.stringMatching(/permission-denied|invalid-argument/),
       });
     expect(await club.versions()).toBe(before);
+  });
+});
+
+describe('club plans', () => {
+  it("the app's built-in plans are the server's defaults", async () => {
+    const r = await club.db.query<{ p: unknown }>('select fs.default_plans() as p');
+    expect(r.rows[0].p).toEqual(DEFAULT_PLANS_CONFIG);
   });
 });
