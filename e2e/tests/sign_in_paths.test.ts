@@ -136,8 +136,9 @@ describe('ways in', () => {
     expect(await page.locator('[data-testid="root-shell"]').count()).toBe(1);
     expect(await page.locator('text=ТВОЙ ИГРОК').count()).toBe(0);
 
-    // signed out, the nickname in capitals and blanks signs in
-    await page.getByText('Выйти').click();
+    // signed out (through the settings sheet), the nickname in capitals and blanks signs in
+    await page.locator('.hud-square-button').click();
+    await page.getByText('Выйти', { exact: true }).click();
     await page.waitForSelector('[data-testid="role-selection"]');
     await page.click('[data-testid="role-athlete"]');
     await tapText(page, 'ВОЙТИ ПО НИКНЕЙМУ ›');

@@ -1,8 +1,10 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTestClock } from '../toolkit/scheduler';
 import {
   _avatarBoundaryPoint,
+  _avatarByteCache,
   _chamferPolygonVertices,
   _morphedAvatarPath,
   _rayPolygonIntersection,
@@ -123,6 +125,25 @@ describe('ProfileAvatar', () => {
     const inner = container.querySelector('.avatar-inner') as HTMLElement;
     expect(inner.style.width).toBe('35.5px');
     expect(container.querySelector('.avatar-placeholder')).not.toBeNull();
+  });
+
+  it('holds one share of its photo while shown, also under strict mode', () => {
+    const text = 'SGVsbG8sIGF2YXRhcg==';
+    const props = { size: 40, frameKey: '', colorA: 0, colorB: 0, frameWidth: 0, frameGap: 2 };
+    const { unmount, rerender } = render(
+      <StrictMode>
+        <ProfileAvatar {...props} photoBase64={text} />
+      </StrictMode>,
+    );
+    expect(_avatarByteCache.usersOf(text)).toBe(1);
+    rerender(
+      <StrictMode>
+        <ProfileAvatar {...props} photoBase64={null} />
+      </StrictMode>,
+    );
+    expect(_avatarByteCache.usersOf(text)).toBe(0);
+    unmount();
+    expect(_avatarByteCache.usersOf(text)).toBe(0);
   });
 
   it('morphs from the rounded square when the shape first changes, then follows the new one', () => {

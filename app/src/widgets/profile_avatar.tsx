@@ -212,6 +212,11 @@ export class AvatarByteCache {
     return this.entries.has(text);
   }
 
+  /** How many avatars hold the text now. */
+  usersOf(text: string): number {
+    return this.entries.get(text)?.users ?? 0;
+  }
+
   /** Takes a share of the photo; null for text that is not base64 (nothing is kept for it). */
   acquire(text: string): PhotoEntry | null {
     let e = this.entries.get(text);
@@ -252,24 +257,18 @@ export const _avatarByteCache = new AvatarByteCache();
 
 /** The photo's address while shown; null without a photo or for a text that is not base64. */
 function usePhotoUrl(text: string | null | undefined): string | null {
-  const [url, setUrl] = useState<string | null>(() =>
-    text ? (_avatarByteCache.acquire(text)?.url ?? null) : null,
-  );
-  const held = useRef<string | null>(text && url ? text : null);
+  const [url, setUrl] = useState<string | null>(null);
+  // one share of the cache entry while this avatar shows the text (set before the first paint)
   useLayoutEffect(() => {
-    if ((text ?? null) === held.current) return;
-    const e = text ? _avatarByteCache.acquire(text) : null;
-    if (held.current) _avatarByteCache.release(held.current);
-    held.current = e && text ? text : null;
+    if (!text) {
+      setUrl(null);
+      return;
+    }
+    const e = _avatarByteCache.acquire(text);
     setUrl(e?.url ?? null);
+    if (!e) return;
+    return () => _avatarByteCache.release(text);
   }, [text]);
-  useEffect(
-    () => () => {
-      if (held.current) _avatarByteCache.release(held.current);
-      held.current = null;
-    },
-    [],
-  );
   return url;
 }
 
