@@ -31,7 +31,7 @@ export function KorvellaApp() {
   return (
     <AppThemeProvider>
       <ScaffoldMessenger>
-        <div ref={appRootKey} style={{ height: '100%' }}>
+        <div ref={appRootKey} data-testid="app-shell" style={{ height: '100%' }}>
           <UpdateGate
             child={
               <ConnectivityBanner>

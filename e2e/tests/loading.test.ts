@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, type Stack, screenPath, screenshotPixels, startStack } from '../harness.ts';
+import { REPO_ROOT, type Stack, screenPath, startStack } from '../harness.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 
@@ -61,7 +61,10 @@ describe('loading the built app', () => {
     const page = await ctx.newPage();
     await page.goto(stack.url);
     await page.waitForSelector('[data-testid="app-shell"]');
-    expect(await screenshotPixels(page, [[200, 600]])).toEqual([[0x0b, 0x0f, 0x14]]);
+    // the page under the first screen (the intro and the gates draw over it)
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(11, 15, 20)',
+    );
 
     // a `name` in the markup may also be a route's or a sound's: only those the whole font
     // draws as icons must be drawn by the cut one
