@@ -1,48 +1,82 @@
 // Start-up: the crash reporter first, fonts from the app's own files, the back button, the backend
-// client and the document store, remote config and the sound service; then the root widget with
-// its theme, notices, navigator and the wrappers around every page.
+// client and the document store, the push platform, remote config, the pool schedules, push taps,
+// the sync reminder and the sound service; then the root widget with its theme, notices,
+// navigator and the wrappers around every page.
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appNavigatorKey, RouteTopWatch } from './app_navigator';
-import { initBackendClient } from './backend/backend_client';
+import { devWebPushKey, initBackendClient } from './backend/backend_client';
 import { FirebaseFirestore } from './backend/store/store';
-import { platform } from './platform';
+import { isNative, platform, setWebPushKey } from './platform';
+import { StartFailedScreen } from './screens/app_splash_screen';
 import { AuthGate } from './screens/auth_gate';
 import { IntroGate, setIntroGateChild } from './screens/intro/intro_gate';
+import { NotificationsScreen } from './screens/notifications_screen';
 import { AuthService } from './services/auth_service';
 import { CrashReporter } from './services/crash_reporter';
+import { NotificationService } from './services/notification_service';
+import { PerfToggles } from './services/perf_toggles';
+import { PoolScheduleService } from './services/pool_schedule_service';
 import { RemoteConfig } from './services/remote_config';
 import { SoundService } from './services/sound_service';
+import { SyncReminderCoordinator } from './services/sync_reminder_coordinator';
 import { AppThemeProvider } from './theme/theme_provider';
 import { setBackButtonEvents } from './toolkit/back_button';
 import { setToolkitErrorHandler } from './toolkit/errors';
 import { preloadFonts } from './toolkit/fonts';
+import { useValueListenable } from './toolkit/hooks';
+import { ValueNotifier } from './toolkit/listenable';
 import { Navigator } from './toolkit/navigator';
+import { Overlay } from './toolkit/overlay';
 import { ScaffoldMessenger } from './toolkit/snack_bar';
+import { TutorialLayer, TutorialRouteWatch } from './tutorial/tutorial_layer';
+import { AwaitingPaymentBanner } from './widgets/awaiting_payment_banner';
 import { ConnectivityBanner } from './widgets/connectivity_banner';
+import { PendingRatingBanner } from './widgets/pending_rating_banner';
 import { appRootKey } from './widgets/snapshot_scrim';
 import { UpdateGate } from './widgets/update_gate';
 
+/** Set when the backend client or the store could not be started: the page with a retry. */
+const startFailure = new ValueNotifier<{ retry: () => void } | null>(null);
+
+/** The sign-in gate, or in its place the page that says the start failed. */
+function StartGate() {
+  const failed = useValueListenable(startFailure);
+  if (failed) return <StartFailedScreen onRetry={failed.retry} />;
+  return <AuthGate />;
+}
+
 // the intro gate mounts the sign-in gate once the intro has played
-setIntroGateChild(() => <AuthGate />);
+setIntroGateChild(() => <StartGate />);
 
 export function KorvellaApp() {
   return (
     <AppThemeProvider>
       <ScaffoldMessenger>
         <div ref={appRootKey} data-testid="app-shell" style={{ height: '100%' }}>
-          <UpdateGate
-            child={
-              <ConnectivityBanner>
-                <Navigator
-                  navigatorKey={appNavigatorKey}
-                  observers={[RouteTopWatch.instance]}
-                  home={<IntroGate />}
-                />
-              </ConnectivityBanner>
-            }
-          />
+          {/* the backdrop group: every backdrop blur below reads the same page */}
+          <div style={{ height: '100%', position: 'relative' }}>
+            <UpdateGate
+              child={
+                <TutorialLayer>
+                  <ConnectivityBanner>
+                    <AwaitingPaymentBanner>
+                      <PendingRatingBanner>
+                        <Overlay>
+                          <Navigator
+                            navigatorKey={appNavigatorKey}
+                            observers={[TutorialRouteWatch.instance, RouteTopWatch.instance]}
+                            home={<IntroGate />}
+                          />
+                        </Overlay>
+                      </PendingRatingBanner>
+                    </AwaitingPaymentBanner>
+                  </ConnectivityBanner>
+                </TutorialLayer>
+              }
+            />
+          </div>
         </div>
       </ScaffoldMessenger>
     </AppThemeProvider>
@@ -70,13 +104,22 @@ async function within(work: Promise<unknown>, ms: number): Promise<boolean> {
   }
 }
 
-/** Brings the backend client and the store up, retrying the key fetch until it succeeds. */
+/** The backend answered but has no key for the app: retrying on its own would not help. */
+function isFinalKeyFailure(e: unknown): boolean {
+  return e instanceof Error && e.message.includes('not configured');
+}
+
+/**
+ * Brings the backend client and the store up, retrying the key fetch while the backend cannot
+ * be reached; a backend without a key or a store that cannot start fails it.
+ */
 async function startBackend(): Promise<void> {
   for (let wait = 2000; ; wait = Math.min(wait * 2, 60_000)) {
     try {
       await initBackendClient();
       break;
     } catch (e) {
+      if (isFinalKeyFailure(e)) throw e;
       console.warn('backend key not reached, retrying', e);
       await new Promise((r) => setTimeout(r, wait));
     }
@@ -86,6 +129,35 @@ async function startBackend(): Promise<void> {
   await AuthService.instance.restoreSessionAfterMigration();
   await FirebaseFirestore.start();
   FirebaseFirestore.instance.attachToPlatform();
+}
+
+/** The push platform: the browser's worker when a Web Push key is known. Never fails. */
+function startPush(): void {
+  try {
+    const key = devWebPushKey();
+    if (key) setWebPushKey(key);
+    if (!isNative() && 'serviceWorker' in navigator && (import.meta.env.VITE_WEB_PUSH_PUBLIC_KEY || key)) {
+      void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}push_sw.js`).catch(() => undefined);
+    }
+  } catch {
+    // no push on this device
+  }
+}
+
+/** Shows the failure page; its retry starts the backend again and, once up, the sign-in gate. */
+function showStartFailure(fatal: (e: unknown) => void): void {
+  startFailure.value = {
+    retry: () => {
+      startFailure.value = null;
+      startBackend().then(
+        () => RemoteConfig.instance.refresh().catch(() => undefined),
+        (e) => {
+          fatal(e);
+          showStartFailure(fatal);
+        },
+      );
+    },
+  };
 }
 
 async function start() {
@@ -99,6 +171,7 @@ async function start() {
       return () => sub.unsubscribe();
     },
   });
+  void PerfToggles.instance;
   const startedAt = performance.now();
   const left = () => START_NETWORK_BUDGET_MS - (performance.now() - startedAt);
   // a fatal report for the club's staff (queued in its file until it can be sent); the app
@@ -124,15 +197,24 @@ async function start() {
   } catch (e) {
     backendUp = true;
     fatal(e);
+    showStartFailure(fatal);
   }
+  startPush();
   await RemoteConfig.instance.load(left()).catch(() => undefined);
   // past the budget the backend keeps starting in the background; the config follows it
   if (!backendUp) {
     backend.then(
       () => RemoteConfig.instance.refresh().catch(() => undefined),
-      (e) => fatal(e),
+      (e) => {
+        fatal(e);
+        showStartFailure(fatal);
+      },
     );
   }
+  // the schedules fill in when they come; the start waits for them only within the budget
+  await within(PoolScheduleService.instance.load(), Math.min(3000, left())).catch(() => undefined);
+  await NotificationService.instance.listenTaps(() => <NotificationsScreen />);
+  SyncReminderCoordinator.instance.start();
   const sounds = SoundService.instance;
   void sounds.preload().catch(() => undefined);
   sounds.startObserving();

@@ -2,20 +2,10 @@
 // recorded once by a PictureCache and without it, in headless Chromium at phone size.
 // Run: npx tsx e2e/bench/paint.bench.ts   (no backend needed)
 import { launchBrowser, phoneContext, startFixtures } from '../harness.ts';
+import { median, p90 } from './stats.ts';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 60);
 const ROUNDS = 3;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function p90(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.9))];
-}
 
 const fixtures = await startFixtures();
 const browser = await launchBrowser();

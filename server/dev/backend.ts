@@ -1,4 +1,5 @@
-import { createHash } from 'node:crypto';
+import { createHash, generateKeyPairSync } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -216,7 +217,11 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       return c.json(ctx.mail.list(to ? (m) => m.to.toLowerCase() === to : undefined));
     });
     app.get('/__dev/push', (c) => c.json(ctx.push.list()));
-    app.get('/__dev/keys', (c) => c.json({ anonKey }));
+    let webPushPublicKey: string | null = null;
+    app.get('/__dev/keys', (c) => {
+      webPushPublicKey ??= devWebPushPublicKey(settings.dataDir);
+      return c.json({ anonKey, webPushPublicKey });
+    });
   }
   app.get('/__health', (c) => c.json({ ok: true }));
 
@@ -251,4 +256,36 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       if (!givenDb) await db.close();
     },
   };
+}
+
+/**
+ * The Web Push key pair of development, made once and kept in the data folder (readable only by
+ * its owner): browsers subscribe with its public half; pushes still land in the outbox.
+ */
+export function devWebPushPublicKey(dataDir: string): string {
+  const file = path.join(dataDir, 'web_push_keys.json');
+  try {
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as { publicKey?: unknown };
+    if (typeof saved.publicKey === 'string' && saved.publicKey !== '') return saved.publicKey;
+  } catch {
+    // none yet
+  }
+  const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const raw = publicKey.export({ format: 'jwk' });
+  const x = Buffer.from(String(raw.x), 'base64url');
+  const y = Buffer.from(String(raw.y), 'base64url');
+  const pub = Buffer.concat([Buffer.from([4]), x, y]).toString('base64url');
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(
+      file,
+      JSON.stringify({ publicKey: pub, privateKey: privateKey.export({ format: 'jwk' }) }),
+      {
+        mode: 0o600,
+      },
+    );
+  } catch {
+    // a read-only data folder: a fresh pair each start
+  }
+  return pub;
 }

@@ -63,15 +63,11 @@ export function requestBatch(
 ): Statement[] {
   // the procedures see the caller's network address as the hosted gateway reports it
   // (per-caller limits of signed-out reads): the peer of the connection, never a header
+  const headers = address ? JSON.stringify({ 'x-forwarded-for': address }) : '';
   return [
     {
       text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}, set_config('request.headers', $4, true)`,
-      params: [
-        role,
-        JSON.stringify(claims),
-        STATEMENT_TIMEOUT,
-        JSON.stringify({ 'x-forwarded-for': address }),
-      ],
+      params: [role, JSON.stringify(claims), STATEMENT_TIMEOUT, headers],
       prepare: true,
     },
     { text: call.sql, params: call.params, prepare: true },
@@ -250,8 +246,19 @@ export function restRoutes(ctx: BackendContext): Hono {
       }
       const fn = found;
       const { sql, params } = callStatement(fn, args, argNames);
-      const [, r] = await ctx.db.batch(requestBatch(role, claims, { sql, params }, address));
-      const body = r.rows[0]?.body;
+      const stmts = requestBatch(role, claims, { sql, params }, address);
+      if (role === 'authenticated' && profile === 'fs') {
+        // the hosted gateway's pre-request hook, run before the caller's role is taken on: the
+        // path of the call, then fs.pre_request, which refuses signed-in callers the server has
+        // shut out (banned accounts may only read)
+        stmts.unshift({
+          text: `select set_config('request.jwt.claims', $1, true), set_config('request.path', $2, true), fs.pre_request()`,
+          params: [JSON.stringify(claims), `/rpc/${name}`],
+          prepare: true,
+        });
+      }
+      const rs = await ctx.db.batch(stmts);
+      const body = rs[rs.length - 1]?.rows[0]?.body;
       return { fn, body: fn.returnsVoid ? null : typeof body === 'string' ? body : null };
     };
 

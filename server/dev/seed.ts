@@ -3,6 +3,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
+import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
+import { seedTraining } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 /** A person of the demo club. */
@@ -53,6 +55,9 @@ export function demoAthleteCode(p: DemoPerson): string {
   return `${DEMO_CLUB_CODE}-${(p.nickname ?? '').toUpperCase()}`;
 }
 
+/** The light user's profile, as the light users' registration writes it. */
+export const DEMO_LIGHT_USER_PROFILE = { gender: 'female', age: 34, city: 'Береговск' } as const;
+
 /**
  * The demo password: from KORVELLA_DEMO_PASSWORD when set, else generated once and kept in the
  * data folder (readable only by its owner), so no password is built into the code.
@@ -75,9 +80,12 @@ type SeedStep = { name: string; run: (ctx: BackendContext) => Promise<void> };
 const SEED_STEPS: SeedStep[] = [
   { name: 'demo', run: seedAccounts },
   { name: 'people', run: seedPeople },
-  { name: 'logins', run: seedLogins },
-  { name: 'looks', run: seedLooks },
   { name: 'club-weeks', run: seedWeeks },
+  { name: 'logins', run: seedLogins },
+  { name: 'family-kids', run: seedFamilyKids },
+  { name: 'looks', run: seedLooks },
+  { name: 'training', run: seedTrainingDays },
+  { name: 'feed', run: seedFeedStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -103,7 +111,7 @@ async function seedAccounts(ctx: BackendContext): Promise<void> {
   for (const p of DEMO_PEOPLE) {
     const existing = await ctx.authAdmin.getUserByEmail(p.email);
     if (existing) continue;
-    await ctx.authAdmin.createUser({
+    const user = await ctx.authAdmin.createUser({
       email: p.email,
       password,
       emailConfirm: true,
@@ -157,9 +165,7 @@ async function seedPeople(ctx: BackendContext): Promise<void> {
       role: 'user',
       email: u.email,
       fullName: u.name,
-      gender: 'female',
-      age: 34,
-      city: 'Береговск',
+      ...DEMO_LIGHT_USER_PROFILE,
       createdAt: now,
     });
   }
@@ -260,14 +266,24 @@ async function seedPeople(ctx: BackendContext): Promise<void> {
   await serviceCommit(ctx, writes);
 }
 
-/** The club's last weeks (after "people"): see seed_club_weeks.ts. */
-async function seedWeeks(ctx: BackendContext): Promise<void> {
+/** The demo people that have accounts, with their uids. */
+async function demoPeopleUids(ctx: BackendContext): Promise<{ role: DemoPerson['role']; uid: string }[]> {
   const people: { role: DemoPerson['role']; uid: string }[] = [];
   for (const p of DEMO_PEOPLE) {
     const u = await ctx.authAdmin.getUserByEmail(p.email);
     if (u) people.push({ role: p.role, uid: u.id });
   }
-  await seedClubWeeks(ctx, people);
+  return people;
+}
+
+/** The club's last weeks (after "people"): see seed_club_weeks.ts. */
+async function seedWeeks(ctx: BackendContext): Promise<void> {
+  await seedClubWeeks(ctx, await demoPeopleUids(ctx));
+}
+
+/** The club's training days (after "club-weeks" and "logins"): see seed_training.ts. */
+async function seedTrainingDays(ctx: BackendContext): Promise<void> {
+  await seedTraining(ctx, await demoPeopleUids(ctx));
 }
 
 /** The codes that open each way in (the athletes' own codes are printed with them). */
@@ -398,6 +414,21 @@ async function seedLogins(ctx: BackendContext): Promise<void> {
   await serviceCommit(ctx, writes);
 }
 
+/** The demo parent's children on her document (familyKids): Миша and Аня, as the switcher lists them. */
+async function seedFamilyKids(ctx: BackendContext): Promise<void> {
+  const uidOf = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const parent = DEMO_PEOPLE.find((p) => p.role === 'parent');
+  const parentUid = parent ? await uidOf(parent.email) : null;
+  if (!parentUid) return;
+  const kids: string[] = [];
+  for (const nick of ['misha', 'anya']) {
+    const kid = DEMO_PEOPLE.find((p) => p.nickname === nick);
+    const uid = kid ? await uidOf(kid.email) : null;
+    if (uid) kids.push(uid);
+  }
+  await serviceCommit(ctx, [{ op: 'update', path: `users/${parentUid}`, data: { familyKids: kids } }]);
+}
+
 /** Each demo person's look: the coaches' accents and backdrops, the parent's art, avatar shapes. */
 export const DEMO_LOOKS: Record<string, Record<string, unknown>> = {
   'manager@demo.korvella.local': { photoShape: 'chamfer', accentColor: 'blue', backgroundArt: 'pool' },
@@ -423,9 +454,18 @@ export function demoSignInLines(dataDir: string): string[] {
       (p) =>
         `    ${p.role.padEnd(8)} ${p.name.padEnd(26)} ${p.nickname ? `ник ${p.nickname} (Я СПОРТСМЕН → ВОЙТИ ПО НИКНЕЙМУ)` : p.email}`,
     ),
+    ...FEED_ATHLETES.map(
+      (a) =>
+        `    player   ${a.name.padEnd(26)} ник ${a.nickname} (${'accountStatus' in a.extra ? 'отчислен' : '420 монет прошлого месяца'})`,
+    ),
     '  ways in from the role selection:',
     `    Я СПОРТСМЕН: new athlete with club code ${DEMO_CODES.club}; the used code ${DEMO_CODES.claimed} opens its own sign-in (ник vera); or sign in by nickname`,
     `    Я РОДИТЕЛЬ: register with any e-mail (code from /__dev/mail), link a child by code ${DEMO_CODES.club}; or ВОЙТИ as the parent above`,
     `    Я ТРЕНЕР: coach code ${DEMO_CODES.coach}, manager invite ${DEMO_CODES.manager}; a used code (${DEMO_CODES.managerClaimed}) or ВОЙТИ signs staff in`,
   ];
+}
+
+/** The bell of every demo person, a banned athlete and one with last month's coins (after "logins"). */
+async function seedFeedStep(ctx: BackendContext): Promise<void> {
+  await seedFeed(ctx, await demoPeopleUids(ctx), demoPassword(ctx.settings.dataDir), athleteLoginWrites);
 }

@@ -72,6 +72,17 @@ async function xpChange(ctx: BackendContext, coach: string, kid: string, entry: 
       path: `${path}/xp_history/${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`,
       data: { ...full, createdAt: STAMP },
     },
+    // a training grade moves its mark in the coach's attendance of the day with it
+    ...(entry.type === 'training' && day
+      ? [
+          {
+            op: 'set',
+            path: `attendance/${coach}_${day}`,
+            data: { coachId: coach, date: day, applied: { [kid]: { grade: entry.grade } } },
+            merge: true,
+          },
+        ]
+      : []),
   ]);
 }
 

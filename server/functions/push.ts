@@ -4,11 +4,13 @@ import { type Claims, TokenError } from '../dev/tokens.ts';
 
 // Notices to other people. The exam form {athleteUid, callerIdToken}: a coach saved an exam
 // result; the athlete and its linked parents get a feed entry and a push (cat "achieve"; a
-// "level" notice too when the level rose). The sheet form {type: "sheet_sync", action:
-// "attendance", pool, athleteId, date, callerIdToken}: a coach saved the day's attendance; the
-// athlete's row of the club's attendance sheet is brought in line with the attendance documents
-// of that day (a resend changes nothing). The caller is the token's own account, checked here:
-// the request carries no other authorisation. Bodies are never logged.
+// "level" notice too when the level rose). The caller is the token's own account, checked here:
+// the request carries no other authorisation. The parent-token form {action: "registerParentToken",
+// fcmToken, callerIdToken}: a parent's device token, which must be the one saved on the parent's
+// own document, is recorded as that parent's, for the children's news. The sheet form {type:
+// "sheet_sync", action: "attendance", pool, athleteId, date, callerIdToken}: a coach saved the
+// day's attendance; the athlete's row of the club's attendance sheet is brought in line with the
+// attendance documents of that day (a resend changes nothing). Bodies are never logged.
 
 const MAX_BODY = 16384;
 const EXAM_NAMES: Record<string, string> = {
@@ -134,6 +136,22 @@ async function callerOf(ctx: FunctionContext, token: string): Promise<string | R
   return caller ?? fail(401, 'invalid token');
 }
 
+async function registerParentToken(ctx: FunctionContext, caller: string, token: string): Promise<Response> {
+  const r = await ctx.db.query<{ role: string | null; token: string | null }>(
+    `select data ->> 'role' as role, data ->> 'fcmToken' as token from fs.docs where path = 'users/' || $1`,
+    [caller],
+  );
+  const me = r.rows[0];
+  if (me?.role !== 'parent') return fail(403, 'not a parent');
+  if (me.token !== token) return fail(403, 'not the saved token');
+  await ctx.db.query(
+    `insert into fs.push_token_owner (token, uid) values ($1, $2)
+     on conflict (token) do update set uid = excluded.uid, at = now()`,
+    [token, caller],
+  );
+  return Response.json({ ok: true });
+}
+
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== 'POST') return fail(405, 'POST only');
   const text = await req.text();
@@ -157,15 +175,18 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     if (caller instanceof Response) return caller;
     return sheetSync(ctx, athleteId, pool, date, caller);
   }
-  if ('action' in b || 'type' in b) return fail(400, 'unknown action');
-  const { athleteUid, callerIdToken } = b;
-  if (typeof athleteUid !== 'string' || athleteUid === '' || athleteUid.length > 200) {
+  if ('type' in b) return fail(400, 'unknown action');
+  const parentForm = b.action === 'registerParentToken';
+  if ('action' in b && !parentForm) return fail(400, 'unknown action');
+  const { athleteUid, callerIdToken, fcmToken } = b;
+  if (parentForm) {
+    if (!isText(fcmToken, 4096)) return fail(400, 'fcmToken is required');
+  } else if (!isText(athleteUid, 200)) {
     return fail(400, 'athleteUid is required');
   }
-  if (typeof callerIdToken !== 'string' || callerIdToken === '' || callerIdToken.length > 8192) {
-    return fail(400, 'callerIdToken is required');
-  }
+  if (!isText(callerIdToken, 8192)) return fail(400, 'callerIdToken is required');
   const caller = await callerOf(ctx, callerIdToken);
   if (caller instanceof Response) return caller;
-  return examNotice(ctx, athleteUid, caller);
+  if (parentForm) return registerParentToken(ctx, caller, fcmToken as string);
+  return examNotice(ctx, athleteUid as string, caller);
 }

@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../app/src/backend/store/store';
-import { applyXpDelta, trainingDeltas } from '../../app/src/services/xp_service';
+import { applyMarkedTrainingXp, applyXpDelta } from '../../app/src/services/xp_service';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -22,20 +22,14 @@ afterAll(() => club?.stop());
 
 const base = { role: 'player', pool: 'Лиманск', coachIds: ['c1', 'c2'], nickname: 'mi' };
 beforeEach(async () => {
-  await club.db.query(`delete from fs.docs where path like 'users/a/%'`);
+  await club.db.query(`delete from fs.docs where path like 'users/a/%' or path like 'attendance/%'`);
   await club.put('users/a', base);
 });
 
-async function grade(d: Device, g: string, prev: string | null, day: string) {
-  const x = trainingDeltas(g, prev);
-  await applyXpDelta(d.store.collection('users'), 'a', {
-    coachId: d.uid,
-    delta: x.xp,
-    type: 'training',
-    grade: g,
-    repDelta: x.rep,
-    trainingDay: day,
-  });
+// a grade with its mark in the coach's attendance of the day, which holds the grade it replaces
+async function grade(d: Device, g: string, _prev: string | null, day: string) {
+  const users = d.store.collection('users');
+  await applyMarkedTrainingXp(users, 'a', d.uid, g, day, d.store.doc(`attendance/${d.uid}_${day}`));
 }
 const day = (i: number) => `2026-01-${String(i).padStart(2, '0')}`;
 
@@ -134,9 +128,21 @@ describe('XP transaction on the server', () => {
       createdAt: FieldValue.serverTimestamp(),
       ...extra,
     });
-    const batch = (d: Device, update: Record<string, unknown>, e: Record<string, unknown> | null) => {
+    const batch = (
+      d: Device,
+      update: Record<string, unknown>,
+      e: Record<string, unknown> | null,
+      mark = true,
+    ) => {
       const b = d.store.batch();
       b.update(users(d).doc('a'), update);
+      if (mark && e?.type === 'training') {
+        b.set(
+          d.store.doc(`attendance/${d.uid}_${day(1)}`),
+          { applied: { a: { grade: e.grade } } },
+          { merge: true },
+        );
+      }
       if (e) b.set(users(d).doc('a').collection('xp_history').doc(), e);
       return b.commit();
     };
@@ -164,6 +170,12 @@ describe('XP transaction on the server', () => {
         batch(coach, { ...xpUpdate, xp: 1000, rank: 2 }, entry('c1', { resultXp: 1000 })),
       ),
       coachNoEntry: await codeOf(batch(coach, xpUpdate, null)),
+      coachNoMark: await codeOf(batch(coach, xpUpdate, entry('c1'), false)),
+      coachMarkWithoutXp: await codeOf(
+        coach.store
+          .doc(`attendance/c1_${day(1)}`)
+          .set({ applied: { a: { grade: 'excellent' } } }, { merge: true }),
+      ),
       coachEntryOfAnother: await codeOf(batch(coach, xpUpdate, entry('c2'))),
       coachTwoGrades: await codeOf(
         batch(coach, { ...xpUpdate, xp: 165 }, entry('c1', { delta: 65, resultXp: 165 })),
@@ -191,6 +203,8 @@ describe('XP transaction on the server', () => {
       athleteChampion: 'permission-denied',
       coachXpUnlikeEntry: 'permission-denied',
       coachNoEntry: 'permission-denied',
+      coachNoMark: 'permission-denied',
+      coachMarkWithoutXp: 'permission-denied',
       coachEntryOfAnother: 'permission-denied',
       coachTwoGrades: 'permission-denied',
       strangerCoach: 'permission-denied',

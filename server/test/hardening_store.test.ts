@@ -217,7 +217,7 @@ describe('store procedures under attack', () => {
       'fs.crash_report(jsonb)',
       'fs.delete_self()',
       'fs.get(jsonb)',
-      'fs.grade_coins(text,integer)',
+      'fs.grade_coins(text,integer,text,text)',
       'fs.query(text,jsonb,jsonb,integer,boolean)',
     ]);
     const helpers = [

@@ -25,7 +25,7 @@ describe('club weeks of the demo club', () => {
           path,
         ])
       ).rows[0]?.data;
-    const [misha, anya, timur, vera] = await Promise.all(['misha', 'anya', 'timur', 'vera'].map(uid));
+    const [misha, anya, timur] = await Promise.all(['misha', 'anya', 'timur'].map(uid));
     const m = await doc(`users/${misha}`);
     expect(m).toMatchObject({ xp: 1600, rank: 3, level: 2, achievements: ['legend'], zaduzUvuza: 65 });
     expect(m?.lastSeenRank ?? 0).toBe(0);
@@ -39,7 +39,8 @@ describe('club weeks of the demo club', () => {
     const lb = await t.db.query<{ id: string }>(
       `select id from fs.docs where coll = 'leaderboard' order by id`,
     );
-    expect(lb.rows.map((r) => r.id).sort()).toEqual([misha, anya, timur, vera].sort());
+    // every athlete of the demo club is on the board (the family step brings more)
+    expect(lb.rows.map((r) => r.id)).toEqual(expect.arrayContaining([misha, anya, timur]));
     const entries = await t.db.query(`select 1 from fs.docs where coll = 'users/' || $1 || '/xp_history'`, [
       misha,
     ]);

@@ -8,6 +8,12 @@ let client: SupabaseClient | null = null;
 let clientInit: Promise<SupabaseClient> | null = null;
 let storeBackend: StoreBackend | null = null;
 let publicKey = '';
+let devPushKey = '';
+
+/** The local backend's Web Push public key (development; empty until the keys were fetched). */
+export function devWebPushKey(): string {
+  return devPushKey;
+}
 
 /** The public key the backend client was made with (empty before `initBackendClient`). */
 export function backendAnonKey(): string {
@@ -24,7 +30,9 @@ async function anonKey(base: string, timeoutMs: number): Promise<string> {
   // a server that takes the connection and never answers must not hold the start-up
   const res = await fetch(`${base}${DEV_KEYS_PATH}`, { signal: AbortSignal.timeout(timeoutMs) });
   if (!res.ok) throw new Error(`The backend's public key is not configured (HTTP ${res.status})`);
-  const body = (await res.json()) as { anonKey?: unknown };
+  const body = (await res.json()) as { anonKey?: unknown; webPushPublicKey?: unknown };
+  if (typeof body.webPushPublicKey === 'string' && body.webPushPublicKey !== '')
+    devPushKey = body.webPushPublicKey;
   if (typeof body.anonKey !== 'string' || body.anonKey === '') {
     throw new Error("The backend's public key is not configured");
   }

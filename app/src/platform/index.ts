@@ -59,8 +59,15 @@ export function isNative(): boolean {
   }
 }
 
+let runtimePushKey = '';
+
+/** A Web Push key learnt at run time (the local backend's, in development), for a push made later. */
+export function setWebPushKey(key: string): void {
+  runtimePushKey = key;
+}
+
 function webPushKey(): string | undefined {
-  return import.meta.env?.VITE_WEB_PUSH_PUBLIC_KEY || undefined;
+  return import.meta.env?.VITE_WEB_PUSH_PUBLIC_KEY || runtimePushKey || undefined;
 }
 
 type Factories = { [K in keyof Platform]: (native: boolean) => Platform[K] };

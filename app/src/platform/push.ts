@@ -116,8 +116,27 @@ export class BrowserPush implements Push {
       this.listen();
       return this.open.subscribe(sub);
     });
-    if (this.supportedNow()) this.listen();
-    else this.launch.close();
+    if (this.supportedNow()) {
+      this.listen();
+      this.takeLaunchFromAddress();
+    }
+    // in a browser a tapped notification either reaches an open window or opens the app with the
+    // message in its address: no launching message arrives later
+    this.launch.close();
+  }
+
+  /** The message a notification click opened the app with (the worker puts it in the address). */
+  private takeLaunchFromAddress(): void {
+    try {
+      const url = new URL(this.win.location.href);
+      const raw = url.searchParams.get('korvella-push');
+      if (raw === null) return;
+      url.searchParams.delete('korvella-push');
+      this.win.history.replaceState(this.win.history.state, '', url.href);
+      this.launch.offer(toPushMessage(JSON.parse(raw)));
+    } catch {
+      // not a message of ours
+    }
   }
 
   private supportedNow(): boolean {

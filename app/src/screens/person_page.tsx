@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { FirebaseFirestore } from '../backend/store/store';
 import { AuthService } from '../services/auth_service';
+import { useMounted } from '../toolkit/hooks';
 import { PageRoute, useNavigator } from '../toolkit/route';
 import {
   DayTimeSetting,
@@ -11,10 +12,13 @@ import {
   SoundSettingTile,
   showGameSettingsSheet,
 } from '../widgets/game_settings';
+import { GlassWaveNavBar } from '../widgets/glass_wave_nav_bar';
 import { HoloPanel, HoloSkin, holoDisplay, holoTech, textCss } from '../widgets/holo_ui';
 import { ProfileAvatar } from '../widgets/profile_avatar';
+import { StaticGlassButton } from '../widgets/static_glass_button';
 import { ParentBackdrop } from '../widgets/vice_art';
 import { CoachScaffold, HudSquareButton } from '../widgets/vice_coach_ui';
+import { manageProfilePin, showAccountSwitcher } from './auth/account_switcher';
 import { RoleSelectionScreen } from './role_selection_screen';
 
 interface Person {
@@ -66,11 +70,23 @@ const roleCaptions: Record<string, string> = {
   player: 'СПОРТСМЕН',
 };
 
-export function PersonPage({ testId, caption }: { testId: string; caption: string }) {
+export function PersonPage({
+  testId,
+  caption,
+  showBar = true,
+}: {
+  testId: string;
+  caption: string;
+  /** Its own two-tab bar; off where a shell's bar is under it. */
+  showBar?: boolean;
+}) {
   const nav = useNavigator();
   const person = usePerson();
   const user = AuthService.instance.currentUser;
   const role = person?.role ?? '';
+  const [tab, setTab] = useState(showBar ? 0 : 1);
+  const mounted = useMounted();
+  const adult = role === 'parent' || role === 'coach' || role === 'manager';
   const signOut = async () => {
     nav.pop();
     await AuthService.instance.signOut().catch(() => undefined);
@@ -122,7 +138,38 @@ export function PersonPage({ testId, caption }: { testId: string; caption: strin
             </div>
           </div>
         </HoloPanel>
+        {user && tab === 1 && (
+          <div
+            data-testid="profile-tab"
+            style={{ marginTop: 14, display: 'flex', flexDirection: 'column', gap: 10 }}
+          >
+            <StaticGlassButton
+              label="Сменить профиль"
+              icon="switch_account"
+              onTap={() => void showAccountSwitcher()}
+            />
+            {adult && (
+              <StaticGlassButton
+                label="ПИН-код профиля"
+                icon="pin"
+                onTap={() => void manageProfilePin(mounted)}
+              />
+            )}
+          </div>
+        )}
       </CoachScaffold>
+      {user && showBar && (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <GlassWaveNavBar
+            currentIndex={tab}
+            items={[
+              { icon: 'home_rounded', label: 'Главная' },
+              { icon: 'person_rounded', label: 'Профиль', avatarBase64: person?.photoBase64 ?? null },
+            ]}
+            onTap={setTab}
+          />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,13 +1,309 @@
-// The main shell of athletes, parents and light users (and of guests, with nobody signed in).
+// The home of athletes, parents, light users (and guests): the main pages kept alive in a stack,
+// only the selected one shown and animating, under the glass wave bar whose first item opens the
+// chat panel; back goes home first; the month-end cinematic lies over the shell from its first
+// frame when the role home already knows it is due.
 
-import { CoachTabScope } from './coach_shell';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { AuthService } from '../services/auth_service';
+import { BuffService } from '../services/buff_service';
+import { NotificationService } from '../services/notification_service';
+import { PerfToggles } from '../services/perf_toggles';
+import { PresenceService } from '../services/presence_service';
+import { UserRepository } from '../services/user_repository';
+import { useMounted, useStream } from '../toolkit/hooks';
+import { Icon } from '../toolkit/icon';
+import { useNavigator, usePopScope, useRouteAnimation } from '../toolkit/route';
+import { TickerModeContext, useTickerEnabled } from '../toolkit/ticker_mode';
+import { offerTutorialIfNeeded } from '../tutorial/tutorial_layer';
+import { withTapSound } from '../widgets/app_snack_bar';
+import { GlassWaveNavBar, type GlassWaveNavItem } from '../widgets/glass_wave_nav_bar';
+import { showAccountSwitcher } from './auth/account_switcher';
+import { LightUserProfileScreen } from './auth/light_user_profile_screen';
+import { LightUserRegisterScreen } from './auth/light_user_register_screen';
+import { ComingSoonScreen } from './coming_soon_screen';
 import { PersonPage } from './person_page';
 
-export function RootShell() {
-  // the home is the shell's only tab: no back button
+const PAGE_BG = '#0b0f14';
+
+/** Whether the shell has no second page: nobody signed in, a parent or a light user. */
+export function noSecondTab(signedIn: boolean, role: string | null): boolean {
+  return !signedIn || role === 'parent' || role === 'user';
+}
+
+/** The bar's items for a role (none: not known yet). */
+export function rootNavItems(signedIn: boolean, role: string | null): GlassWaveNavItem[] {
+  const items: GlassWaveNavItem[] = [{ icon: 'chat_bubble_rounded', label: 'Чат' }];
+  if (role === 'player') items.push({ icon: 'diversity_3_rounded', label: 'Семья' });
+  else if (!noSecondTab(signedIn, role)) items.push({ icon: 'location_city_rounded', label: 'Главная 2' });
+  items.push({ icon: 'home_rounded', label: 'Главная' }, { icon: 'person_rounded', label: 'Профиль' });
+  return items;
+}
+
+const homeIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signedIn, role) ? 1 : 2);
+const profileIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signedIn, role) ? 2 : 3);
+
+/** The home page of athletes, parents and light users (its own screen is not in the app yet). */
+export function HomeScreen({ onOpenProfile }: { onOpenProfile: () => void }) {
   return (
-    <CoachTabScope>
-      <PersonPage testId="root-shell" caption="КОРВЕЛЛА" />
-    </CoachTabScope>
+    <div data-testid="home-screen" style={{ position: 'absolute', inset: 0 }} onDoubleClick={onOpenProfile}>
+      <ComingSoonScreen title="Главная" icon="home_rounded" testId="home-page" />
+    </div>
+  );
+}
+
+/** A page of the stack: shown when selected; its animations run only while it can be seen. */
+function PausedWhileCovered({ selected, children }: { selected: boolean; children: ReactNode }) {
+  const { secondaryAnimation } = useRouteAnimation();
+  const [covered, setCovered] = useState(() =>
+    secondaryAnimation ? secondaryAnimation.status !== 'dismissed' : false,
+  );
+  useEffect(() => {
+    if (!secondaryAnimation) return;
+    const sync = () => setCovered(secondaryAnimation.status !== 'dismissed');
+    sync();
+    secondaryAnimation.addStatusListener(sync);
+    return () => secondaryAnimation.removeStatusListener(sync);
+  }, [secondaryAnimation]);
+  const outer = useTickerEnabled();
+  return (
+    <TickerModeContext.Provider value={outer && selected && !covered}>
+      <div
+        data-page-selected={selected}
+        style={{ position: 'absolute', inset: 0, display: selected ? 'block' : 'none', overflow: 'hidden' }}
+      >
+        {children}
+      </div>
+    </TickerModeContext.Provider>
+  );
+}
+
+/** The profile page of everyone who is not a parent. */
+function LightUserProfileTab() {
+  const auth = AuthService.instance;
+  const changes = useMemo(() => auth.authStateChanges, [auth]);
+  const user = useStream(changes, auth.currentUser).data ?? null;
+  const [role, setRole] = useState<{ uid: string; role: string | null } | null>(null);
+  const mounted = useMounted();
+  useEffect(() => {
+    if (!user) return;
+    let live = true;
+    UserRepository.instance.selfRoleInfo(user.uid).then(
+      (i) => {
+        if (live && mounted()) setRole({ uid: user.uid, role: i?.role ?? null });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [user, mounted]);
+  if (!user) return <LightUserRegisterScreen />;
+  if (!role || role.uid !== user.uid || role.role === null) {
+    return (
+      <div data-testid="profile-loading" style={{ position: 'absolute', inset: 0, background: PAGE_BG }} />
+    );
+  }
+  if (role.role === 'user') return <LightUserProfileScreen email={user.email ?? ''} />;
+  if (role.role === 'player')
+    return <PersonPage testId="player-profile" caption="СПОРТСМЕН" showBar={false} />;
+  return <ComingSoonScreen title="Профиль" icon="person_rounded" />;
+}
+
+/** The month-end cinematic over the shell: the coins the month change took. */
+function MonthResetOverlay({
+  coins,
+  onClosing,
+  onDone,
+}: {
+  coins: number;
+  onClosing: () => void;
+  onDone: () => void;
+}) {
+  const [closing, setClosing] = useState(false);
+  const close = () => {
+    if (closing) return;
+    setClosing(true);
+    onClosing();
+    setTimeout(onDone, 300);
+  };
+  return (
+    <div
+      data-testid="month-reset"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 5,
+        background: 'radial-gradient(circle at 50% 40%, #3a1d6e 0%, #0b0f14 70%)',
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        padding: 28,
+        opacity: closing ? 0 : 1,
+        transition: 'opacity 300ms ease-in',
+      }}
+    >
+      <Icon name="toll_rounded" size={72} color={0xffffd34d} />
+      <div style={{ marginTop: 14, fontFamily: 'Baloo 2', fontWeight: 800, fontSize: 26 }}>Месяц закрыт</div>
+      <div style={{ marginTop: 8, fontSize: 16, color: 'rgba(255,255,255,0.85)' }}>
+        {`Сгорело монет: ${coins}`}
+      </div>
+      <button
+        type="button"
+        data-testid="month-reset-close"
+        onClick={withTapSound(close)}
+        style={{
+          marginTop: 26,
+          padding: '12px 30px',
+          borderRadius: 14,
+          border: '1px solid rgba(255,211,77,0.8)',
+          background: 'rgba(255,211,77,0.18)',
+          color: '#fff',
+          fontWeight: 800,
+          fontSize: 15,
+          cursor: 'pointer',
+        }}
+      >
+        ПОНЯТНО
+      </button>
+    </div>
+  );
+}
+
+export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number | null }) {
+  const user = useMemo(() => AuthService.instance.currentUser, []);
+  const signedIn = user !== null;
+  const uid = user?.uid ?? null;
+  const mounted = useMounted();
+  const nav = useNavigator();
+  const [role, setRole] = useState<string | null>(null);
+  const [roleKnown, setRoleKnown] = useState(!signedIn);
+  const [selected, setSelected] = useState(() => (signedIn ? 2 : 1));
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [editing] = useState(false);
+  const [overlayCoins, setOverlayCoins] = useState<number | null>(() => (signedIn ? monthResetCoins : null));
+  const [revealed, setRevealed] = useState(false);
+  const photo = useStream(useMemo(() => (uid ? UserRepository.instance.ownPhotoBase64(uid) : null), [uid]));
+  const roleRef = useRef<string | null>(null);
+
+  useEffect(() => {
+    const notes = NotificationService.instance;
+    notes.shellMounted();
+    if (!notes.launchedFromPush) {
+      requestAnimationFrame(() => {
+        if (mounted()) void offerTutorialIfNeeded();
+      });
+    }
+    if (uid && monthResetCoins !== null) void BuffService.instance.rolloverOnOpen();
+    if (uid) {
+      void PresenceService.instance.start(uid, '').catch(() => undefined);
+      UserRepository.instance.selfRoleInfo(uid).then(
+        (info) => {
+          if (!mounted()) return;
+          const next = info?.role ?? null;
+          const old = roleRef.current;
+          roleRef.current = next;
+          setSelected((i) =>
+            i === profileIndex(true, old) ? profileIndex(true, next) : homeIndex(true, next),
+          );
+          setRole(next);
+          setRoleKnown(true);
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      notes.shellDisposed();
+      if (uid) void PresenceService.instance.stop().catch(() => undefined);
+    };
+  }, [uid, monthResetCoins, mounted]);
+
+  const home = homeIndex(signedIn, role);
+  const profile = profileIndex(signedIn, role);
+  const items = rootNavItems(signedIn, role).map((it, i, all) =>
+    i === all.length - 1
+      ? { ...it, avatarBase64: photo.data ?? null }
+      : i === 0
+        ? { ...it, badgeCount: 0 }
+        : it,
+  );
+
+  // back: leaves the shell only from home; elsewhere it goes home (the bar closes its own panel)
+  usePopScope(selected === home && !editing, (didPop) => {
+    if (didPop || editing || panelOpen) return;
+    if (selected !== home) setSelected(home);
+  });
+
+  const pages: ReactNode[] = [
+    <div key="chat" style={{ position: 'absolute', inset: 0, background: PAGE_BG }} />,
+  ];
+  if (!roleKnown)
+    pages.push(<div key="second" style={{ position: 'absolute', inset: 0, background: PAGE_BG }} />);
+  else if (role === 'player')
+    pages.push(
+      <ComingSoonScreen key="family" title="Семья" icon="diversity_3_rounded" testId="family-tab" />,
+    );
+  else if (!noSecondTab(signedIn, role))
+    pages.push(
+      <ComingSoonScreen key="city" title="Город" icon="location_city_rounded" testId="city-screen" />,
+    );
+  pages.push(<HomeScreen key="home" onOpenProfile={() => setSelected(profile)} />);
+  pages.push(
+    role === 'parent' ? (
+      <PersonPage key="profile-parent" testId="parent-profile" caption="РОДИТЕЛЬ" showBar={false} />
+    ) : (
+      <LightUserProfileTab key="profile" />
+    ),
+  );
+
+  const paused = overlayCoins !== null && !revealed;
+  return (
+    <TickerModeContext.Provider value={useTickerEnabled() && !paused}>
+      <div
+        data-testid="root-shell"
+        data-role={role ?? ''}
+        style={{ position: 'absolute', inset: 0, background: PAGE_BG }}
+      >
+        {pages.map((p, i) => (
+          <PausedWhileCovered key={(p as { key?: string }).key ?? i} selected={i === selected}>
+            {p}
+          </PausedWhileCovered>
+        ))}
+        {PerfToggles.instance.noNavBar ? null : (
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+            <GlassWaveNavBar
+              currentIndex={selected}
+              items={items}
+              onTap={(i) => {
+                if (i !== 0) setSelected(i);
+              }}
+              expandIndex={0}
+              panelBuilder={() => (
+                <div data-testid="chat-panel" style={{ padding: 16, color: 'rgba(255,255,255,0.7)' }}>
+                  Чатов пока нет
+                </div>
+              )}
+              hidden={editing}
+              onExpandedChanged={setPanelOpen}
+              onLongPress={(i) => {
+                if (i === profile && signedIn) void showAccountSwitcher();
+              }}
+            />
+          </div>
+        )}
+        {overlayCoins !== null ? (
+          <MonthResetOverlay
+            coins={overlayCoins}
+            onClosing={() => setRevealed(true)}
+            onDone={() => {
+              setOverlayCoins(null);
+              void nav;
+            }}
+          />
+        ) : null}
+      </div>
+    </TickerModeContext.Provider>
   );
 }

@@ -40,7 +40,13 @@ import {
   type PlayerPublicProfile,
   type PlayerSelfInfo,
 } from './user_profiles';
-import { applyCoinDelta, applyXpDelta, grantChampion, trainingDeltas } from './xp_service';
+import {
+  applyCoinDelta,
+  applyMarkedTrainingXp,
+  applyXpDelta,
+  grantChampion,
+  trainingDeltas,
+} from './xp_service';
 
 export type {
   AthleteEntry,
@@ -806,9 +812,22 @@ export class UserRepository {
 
   // ----- XP, rank and reputation (xp_service.ts) ---------------------------------------------
 
-  applyTrainingXp(athleteUid: string, coachUid: string, grade: string, previous: string | null, day: string) {
+  /**
+   * With the coach's attendance document of the day, the grade's mark there is written in the
+   * same transaction and the grade it replaces is read from it (`previous` is then not used).
+   * True when this call applied the change (false: the mark already held the grade).
+   */
+  async applyTrainingXp(
+    athleteUid: string,
+    coachUid: string,
+    grade: string,
+    previous: string | null,
+    day: string,
+    attendance?: DocumentReference,
+  ): Promise<boolean> {
+    if (attendance) return applyMarkedTrainingXp(this.users, athleteUid, coachUid, grade, day, attendance);
     const d = trainingDeltas(grade, previous);
-    return applyXpDelta(this.users, athleteUid, {
+    await applyXpDelta(this.users, athleteUid, {
       coachId: coachUid,
       delta: d.xp,
       type: 'training',
@@ -816,6 +835,7 @@ export class UserRepository {
       repDelta: d.rep,
       trainingDay: day,
     });
+    return true;
   }
 
   applyManualXpAdjustment(
@@ -827,8 +847,12 @@ export class UserRepository {
     return applyXpDelta(this.users, athleteUid, { coachId: coachUid, delta, type: 'manual', reason });
   }
 
-  _applyCoinDelta(athleteUid: string, delta: number): Promise<void> {
-    return applyCoinDelta(this.users, athleteUid, delta);
+  _applyCoinDelta(
+    athleteUid: string,
+    delta: number,
+    award?: { day: string; session: string },
+  ): Promise<void> {
+    return applyCoinDelta(this.users, athleteUid, delta, award);
   }
 
   confirmExpulsion(athleteUid: string): Promise<void> {

@@ -1,7 +1,7 @@
 // XP, rank, reputation and the legend: what one XP change writes on an athlete's document.
 // The server recomputes the same change from the committed document and refuses any other.
 
-import { type CollectionReference, FieldValue } from '../backend/store/store';
+import { type CollectionReference, type DocumentReference, FieldValue } from '../backend/store/store';
 import { legendAfterGrade } from '../data/player_achievements';
 import {
   customizationResetForRankDrop,
@@ -150,6 +150,51 @@ export async function applyXpDelta(
   });
 }
 
+/**
+ * A grade's XP change together with its mark in the coach's attendance document of the day
+ * (`applied.{athlete}.grade`), in one transaction: the grade it replaces is read from that
+ * document (the applied grade, else the day's rating), and nothing is applied when the mark
+ * already holds the grade. True when this call applied the change.
+ */
+export async function applyMarkedTrainingXp(
+  users: CollectionReference,
+  athleteUid: string,
+  coachUid: string,
+  grade: string,
+  day: string,
+  attendance: DocumentReference,
+): Promise<boolean> {
+  const ref = users.doc(athleteUid);
+  return users.firestore.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    const att = await tx.get(attendance);
+    const a = att.data() ?? {};
+    const appliedEntry = mapOf(mapOf(a.applied)[athleteUid]);
+    const appliedGrade = typeof appliedEntry.grade === 'string' ? appliedEntry.grade : null;
+    if (appliedGrade === grade || !snap.exists) return false;
+    const rating = mapOf(a.ratings)[athleteUid];
+    const old = appliedGrade ?? (typeof rating === 'string' ? rating : null);
+    const d = trainingDeltas(grade, old);
+    const plan = planXpChange(snap.data() ?? {}, {
+      coachId: coachUid,
+      delta: d.xp,
+      type: 'training',
+      grade,
+      repDelta: d.rep,
+      trainingDay: day,
+    });
+    tx.update(ref, plan.update);
+    tx.set(ref.collection('xp_history').doc(), plan.entry);
+    if (att.exists) tx.update(attendance, { [`applied.${athleteUid}.grade`]: grade });
+    else tx.set(attendance, { coachId: coachUid, date: day, applied: { [athleteUid]: { grade } } });
+    return true;
+  });
+}
+
+function mapOf(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
 export async function grantChampion(users: CollectionReference, uid: string): Promise<void> {
   const ref = users.doc(uid);
   await users.firestore.runTransaction(async (tx) => {
@@ -160,11 +205,20 @@ export async function grantChampion(users: CollectionReference, uid: string): Pr
   });
 }
 
-/** The server keeps the coin balance; the reply is not read. */
+/**
+ * The server keeps the coin balance; the reply is not read. With a training day and a rating
+ * session the server also records the award in the coach's attendance document of that day.
+ */
 export async function applyCoinDelta(
   users: CollectionReference,
   athleteUid: string,
   delta: number,
+  award?: { day: string; session: string },
 ): Promise<void> {
-  await users.firestore._engine.rpc('grade_coins', { kid: athleteUid, delta: Math.trunc(delta) });
+  const params: Record<string, unknown> = { kid: athleteUid, delta: Math.trunc(delta) };
+  if (award) {
+    params.day = award.day;
+    params.session = award.session;
+  }
+  await users.firestore._engine.rpc('grade_coins', params);
 }

@@ -49,6 +49,8 @@ import '@fontsource/jetbrains-mono/cyrillic-500.css';
 import '@fontsource/jetbrains-mono/cyrillic-600.css';
 import '@fontsource/jetbrains-mono/cyrillic-700.css';
 import '@fontsource/jetbrains-mono/cyrillic-800.css';
+import '@fontsource/unbounded/latin-800.css';
+import '@fontsource/unbounded/cyrillic-800.css';
 import baloo2Latin800 from '@fontsource/baloo-2/files/baloo-2-latin-800-normal.woff2?url';
 import exo2Cyr700 from '@fontsource/exo-2/files/exo-2-cyrillic-700-normal.woff2?url';
 import nunitoCyr600 from '@fontsource/nunito/files/nunito-cyrillic-600-normal.woff2?url';
@@ -64,6 +66,7 @@ export const FontFamily = {
   baloo2: 'Baloo 2',
   exo2: 'Exo 2',
   jetbrainsMono: 'JetBrains Mono',
+  unbounded: 'Unbounded',
   symbols: 'Material Symbols Rounded',
 } as const;
 
@@ -75,6 +78,7 @@ export const FontStack = {
   nunito: '"Nunito", system-ui, sans-serif',
   baloo2: '"Baloo 2", "Nunito", system-ui, sans-serif',
   exo2: '"Exo 2", "Nunito", system-ui, sans-serif',
+  unbounded: '"Unbounded", "Nunito", system-ui, sans-serif',
 } as const;
 
 /** True once the app's faces are loaded (listen to repaint canvas text). */

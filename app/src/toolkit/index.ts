@@ -19,6 +19,7 @@ export * from './icon';
 export * from './listenable';
 export { MessengerContext } from './messenger_context';
 export * from './navigator';
+export * from './overlay';
 export * from './paint';
 export {
   type CanvasFactory,

@@ -19,6 +19,7 @@ import { reportToolkitError } from './errors';
 import { useListenable } from './hooks';
 import { ChangeNotifier } from './listenable';
 import { MessengerContext, type ScaffoldMessengerState } from './messenger_context';
+import { useRegisterNavigatorOverlay } from './overlay';
 import {
   fillStyle,
   ModalRoute,
@@ -600,6 +601,7 @@ export function Navigator(props: NavigatorProps) {
   useListenable(state);
 
   useLayoutEffect(() => state.announceInitialRoutes(), [state]);
+  useRegisterNavigatorOverlay(state);
 
   const key = props.navigatorKey;
   useLayoutEffect(() => {

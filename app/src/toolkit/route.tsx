@@ -424,6 +424,9 @@ export function PopScope(props: {
 
 export const fillStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
 
+/** Fills its parent and lets every touch through. */
+export const passThroughFill: CSSProperties = { ...fillStyle, pointerEvents: 'none' };
+
 /** Re-renders the route's content when the route calls changedInternalState. */
 function RouteContent({ route }: { route: ModalRoute }) {
   useListenable(route._changes);

@@ -4,6 +4,7 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { type Color, cssColor } from './color';
 import { type CornerValues, resolveCorners } from './geometry';
+import { passThroughFill } from './route';
 
 export interface BorderSide {
   color: Color;
@@ -82,14 +83,7 @@ function radiusCss(r: number | CornerValues): string {
   return `${c.topLeft}px ${c.topRight}px ${c.bottomRight}px ${c.bottomLeft}px`;
 }
 
-const layer: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  right: 0,
-  bottom: 0,
-  pointerEvents: 'none',
-};
+const layer: CSSProperties = passThroughFill;
 
 export interface ShapeBoxProps {
   shape: ShapeBorder;

@@ -701,7 +701,16 @@ export function Glyph({
 }
 
 /** Shows its child at natural size, scaled down (never up) to fit the width it is given. */
-export function ShrinkToFit({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+export function ShrinkToFit({
+  children,
+  style,
+  align = 'center',
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  /** Where the line sits and shrinks toward. */
+  align?: 'start' | 'center';
+}) {
   const outer = useRef<HTMLDivElement | null>(null);
   const inner = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
@@ -726,9 +735,22 @@ export function ShrinkToFit({ children, style }: { children: ReactNode; style?: 
   return (
     <div
       ref={outer}
-      style={{ minWidth: 0, maxWidth: '100%', display: 'flex', justifyContent: 'center', ...style }}
+      style={{
+        minWidth: 0,
+        maxWidth: '100%',
+        display: 'flex',
+        justifyContent: align === 'start' ? 'flex-start' : 'center',
+        ...style,
+      }}
     >
-      <div ref={inner} style={{ whiteSpace: 'nowrap', transformOrigin: 'center', flex: 'none' }}>
+      <div
+        ref={inner}
+        style={{
+          whiteSpace: 'nowrap',
+          transformOrigin: align === 'start' ? 'left center' : 'center',
+          flex: 'none',
+        }}
+      >
         {children}
       </div>
     </div>

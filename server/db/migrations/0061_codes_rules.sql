@@ -196,9 +196,9 @@ begin
       perform fs.require(fs.is_text(a -> 'relation', 40), 'relation');
     end if;
     rest.changed := array(select unnest(c.changed) except select unnest(mine));
-    return cardinality(rest.changed) = 0 or fs.rule_users_write_all(rest);
+    return cardinality(rest.changed) = 0 or fs.rule_users_write(rest);
   end if;
-  return fs.rule_users_write_all(c);
+  return fs.rule_users_write(c);
 end
 $$;
 

@@ -37,26 +37,29 @@ begin
 end
 $$;
 
--- Every save of an attendance document touches the athletes it lists now and listed before.
+-- A save of an attendance document touches the athletes whose presence in it changed (all it
+-- lists when it is new, deleted or moved to another day); grades merged into it touch nobody.
 create or replace function fs._sheet_follow() returns trigger
 language plpgsql
 as $$
 declare
+  old_day text := case when tg_op <> 'INSERT' then old.data ->> 'date' end;
+  new_day text := case when tg_op <> 'DELETE' then new.data ->> 'date' end;
+  before_ text[] := case when tg_op <> 'INSERT' then fs.text_list(old.data -> 'presentUids') else '{}' end;
+  after_ text[] := case when tg_op <> 'DELETE' then fs.text_list(new.data -> 'presentUids') else '{}' end;
+  kids text[];
   kid text;
-  days text[] := '{}';
   d text;
-  kids text[] := '{}';
 begin
-  if tg_op <> 'INSERT' then
-    days := days || (old.data ->> 'date');
-    kids := kids || fs.text_list(old.data -> 'presentUids');
+  if tg_op = 'UPDATE' and old_day is not distinct from new_day then
+    kids := array((select unnest(after_) except select unnest(before_))
+                  union (select unnest(before_) except select unnest(after_)));
+  else
+    kids := array(select unnest(before_) union select unnest(after_));
   end if;
-  if tg_op <> 'DELETE' then
-    days := days || (new.data ->> 'date');
-    kids := kids || fs.text_list(new.data -> 'presentUids');
-  end if;
-  foreach d in array array(select distinct x from unnest(days) x where x ~ '^\d{4}-\d{2}-\d{2}$') loop
-    foreach kid in array array(select distinct k from unnest(kids) k where k <> '' and length(k) <= 200) loop
+  foreach d in array array(select distinct x from unnest(array[old_day, new_day]) x
+                           where x ~ '^\d{4}-\d{2}-\d{2}$') loop
+    foreach kid in array array(select k from unnest(kids) k where k <> '' and length(k) <= 200 order by k collate "C") loop
       perform fs.sheet_refresh(kid, d);
     end loop;
   end loop;
@@ -77,7 +80,8 @@ create trigger docs_sheet_leave
 
 grant execute on function fs.sheet_refresh(text, text) to service_role;
 
--- A parent keeps its own counters (parentStats): a small map of whole numbers.
+-- A parent keeps its own counters (parentStats): a small map of whole numbers. The owner's field
+-- lists and shapes below are the latest ones (settings, notices, policy acceptance) with it.
 create or replace function fs.parent_stats_ok(v jsonb) returns boolean
 language sql immutable
 as $$
@@ -96,6 +100,15 @@ as $$
     when f in ('pools', 'menuOrder', 'navBar', 'displayedAchievements', 'parentCoachIds') then fs.is_text_list(v, 100, 200)
     when f in ('backgroundOff', 'soundEnabled') then jsonb_typeof(v) = 'boolean'
     when f = 'fcmToken' then fs.is_text(v, 4096)
+    when f = 'notifyOff' then fs.is_text_list(v, 8, 20) and fs.text_list(v)
+      <@ array['training', 'achieve', 'family', 'money', 'messages', 'club', 'work', 'remind']
+    when f = 'mutedChats' then fs.is_text_list(v, 500, 200)
+    when f = 'policyVersion' then v = '"2026-11-13"'::jsonb
+    -- the server's time, within a minute: a time sent by the client is refused
+    when f = 'policyAcceptedAt' then fs.is_time(v) and case
+      when v ->> '$ts' ~ '^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z$'
+      then abs(extract(epoch from (v ->> '$ts')::timestamptz - now())) < 60
+      else false end
     when f = 'parentStats' then fs.parent_stats_ok(v)
     else fs.is_text(v, 200)
   end
@@ -113,8 +126,12 @@ as $$
     when 'parent' then array['fullName', 'accentColor', 'backgroundOff', 'backgroundArt', 'avatarRingColor',
       'photoShape', 'photoBase64', 'parentCoachIds', 'parentStats']
     else '{}'::text[]
-  end || array['dayTimeMode', 'soundEnabled', 'fcmToken']
+  end || array['dayTimeMode', 'soundEnabled', 'fcmToken', 'notifyOff', 'mutedChats', 'policyVersion',
+    'policyAcceptedAt']
 $$;
 
 revoke all on function fs.sheet_refresh(text, text), fs._sheet_follow(), fs.parent_stats_ok(jsonb)
+  from public, anon, authenticated;
+-- the rules of presence run inside the store's procedures only
+revoke all on function fs.rule_presence_read(fs.rule_ctx), fs.rule_presence_write(fs.rule_ctx)
   from public, anon, authenticated;

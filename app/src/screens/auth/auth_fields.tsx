@@ -26,7 +26,15 @@ export const fieldRules = {
 
 export const CONSENT_MISSING = 'Подтвердите, что принимаете Политику обработки персональных данных';
 
-export function PasswordEye({ obscure, onTap }: { obscure: boolean; onTap: () => void }) {
+export function PasswordEye({
+  obscure,
+  onTap,
+  color = 0xb3ffffff,
+}: {
+  obscure: boolean;
+  onTap: () => void;
+  color?: number;
+}) {
   return (
     <button
       type="button"
@@ -38,7 +46,7 @@ export function PasswordEye({ obscure, onTap }: { obscure: boolean; onTap: () =>
       }}
       style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer', display: 'flex' }}
     >
-      <Icon name={obscure ? 'visibility_off_rounded' : 'visibility_rounded'} size={20} color={0xb3ffffff} />
+      <Icon name={obscure ? 'visibility_off_rounded' : 'visibility_rounded'} size={20} color={color} />
     </button>
   );
 }

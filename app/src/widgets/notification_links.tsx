@@ -1,0 +1,334 @@
+// Where a notification leads: the fixed table from (kind, role) to a target, and the opening of
+// the target's screen with the notification's route parameters. Screens that other parts of the
+// app have not built yet open as pages that name themselves.
+
+import { FirebaseFirestore } from '../backend/store/store';
+import type { ClubBranch } from '../constants/pools';
+import { standInRoute } from '../screens/coming_soon_screen';
+import type { AppNotification } from '../services/notification_service';
+import { UserRepository } from '../services/user_repository';
+import type { NavigatorState } from '../toolkit/navigator';
+
+export type NotifyTarget =
+  | 'none'
+  | 'chat'
+  | 'season'
+  | 'managerOrders'
+  | 'managerGifts'
+  | 'managerStaff'
+  | 'managerFeedback'
+  | 'managerReviews'
+  | 'managerIncidents'
+  | 'managerTrials'
+  | 'managerNightShop'
+  | 'managerContracts'
+  | 'managerAnnouncements'
+  | 'managerInventory'
+  | 'managerPoolTable'
+  | 'managerPlaces'
+  | 'managerSchedule'
+  | 'managerEvents'
+  | 'coachOrders'
+  | 'coachAttendance'
+  | 'coachStaff'
+  | 'coachTrials'
+  | 'coachAthletes'
+  | 'coachReports'
+  | 'coachPlan'
+  | 'coachInventory'
+  | 'coachGroups'
+  | 'coachOwnProfile'
+  | 'ownProfile'
+  | 'kidProfile'
+  | 'kidHomeTasks'
+  | 'parentHomeTasks'
+  | 'monthReport'
+  | 'kidEvents'
+  | 'parentEvents'
+  | 'kidOrders'
+  | 'parentOrders'
+  | 'parentGift'
+  | 'family'
+  | 'subscription'
+  | 'parentCalendar'
+  | 'achievements'
+  | 'ranks'
+  | 'coins'
+  | 'honor';
+
+type Rows = [string[], NotifyTarget][];
+
+const TABLE: Record<string, Rows> = {
+  manager: [
+    [['order'], 'managerOrders'],
+    [['giftpending'], 'managerGifts'],
+    [['feedback'], 'managerFeedback'],
+    [['negative'], 'managerReviews'],
+    [['incident'], 'managerIncidents'],
+    [['trial', 'trialwait', 'trialwaitout'], 'managerTrials'],
+    [['nightshop'], 'managerNightShop'],
+    [['signed', 'legalrevoke'], 'managerContracts'],
+    [['announce'], 'managerAnnouncements'],
+    [['leave', 'leavecovered', 'leavestale', 'taskdone'], 'managerStaff'],
+    [['inventorydone', 'inventoryedit'], 'managerInventory'],
+    [['expulsion'], 'managerPoolTable'],
+    [['seatsqueue'], 'managerPlaces'],
+    [['schedule'], 'managerSchedule'],
+    [['rsvpno'], 'managerEvents'],
+    [['seasonWinner'], 'season'],
+    [['dm'], 'chat'],
+  ],
+  coach: [
+    [['handover'], 'coachOrders'],
+    [['absence', 'attendance', 'absencecancel', 'attmarked', 'graded'], 'coachAttendance'],
+    [['trial', 'trialmark', 'trialresult', 'trialwait', 'trialwaitout'], 'coachTrials'],
+    [['newkid', 'expulsion'], 'coachAthletes'],
+    [['reports'], 'coachReports'],
+    [['plan', 'planmade'], 'coachPlan'],
+    [['inventory', 'inventoryedit'], 'coachInventory'],
+    [['schedule'], 'coachGroups'],
+    [['cashclaim', 'recalcask'], 'coachOwnProfile'],
+    [
+      [
+        'task',
+        'taskback',
+        'taskok',
+        'note',
+        'visit',
+        'respect',
+        'payout',
+        'reaction',
+        'thanks',
+        'review',
+        'leaveask',
+        'leaveset',
+        'leavecovered',
+        'leavestale',
+        'announce',
+      ],
+      'coachStaff',
+    ],
+    [['seasonWinner'], 'season'],
+    [['dm'], 'chat'],
+  ],
+  player: [
+    [['achievement'], 'achievements'],
+    [['rank'], 'ranks'],
+    [['coins'], 'coins'],
+    [['honor'], 'honor'],
+    [['season', 'seasonWinner'], 'season'],
+    [['cheer', 'bragreact', 'challengedone', 'gift', 'familyjoin'], 'family'],
+    [['task', 'taskok', 'taskno'], 'kidHomeTasks'],
+    [['orderpool', 'orderdone'], 'kidOrders'],
+    [['event', 'result'], 'kidEvents'],
+    [['monthreport'], 'monthReport'],
+    [['grade', 'level', 'exam', 'like', 'buff', 'tomorrow', 'expelled'], 'ownProfile'],
+    [['dm'], 'chat'],
+  ],
+  parent: [
+    [['presence', 'grade', 'exam', 'level', 'rank', 'achievement', 'expelled', 'terminated'], 'kidProfile'],
+    [['brag', 'challenge', 'goal', 'kidjoined', 'substitute', 'announce'], 'ownProfile'],
+    [['task', 'taskdone'], 'parentHomeTasks'],
+    [['monthreport'], 'monthReport'],
+    [['event', 'result', 'eventtomorrow'], 'parentEvents'],
+    [['orderpool', 'orderdone'], 'parentOrders'],
+    [['giftpaid', 'giftclaimed', 'giftfailed', 'giftrejected'], 'parentGift'],
+    [
+      ['paid', 'recalc', 'payremind', 'seatres', 'seatfrozen', 'seatunfrozen', 'seatgranted', 'seatrevoked'],
+      'subscription',
+    ],
+    [['schedule'], 'parentCalendar'],
+    [['seasonWinner'], 'season'],
+    [['dm'], 'chat'],
+  ],
+};
+
+const LOOKUP: Record<string, Map<string, NotifyTarget>> = Object.fromEntries(
+  Object.entries(TABLE).map(([role, rows]) => [
+    role,
+    new Map(rows.flatMap(([kinds, t]) => kinds.map((k) => [k, t]))),
+  ]),
+);
+
+/** The target of a kind for a role; `none` for other roles and kinds. */
+export function notifyTargetFor(kind: string, role: string): NotifyTarget {
+  return (Object.hasOwn(LOOKUP, role) ? LOOKUP[role].get(kind) : undefined) ?? 'none';
+}
+
+const KID_TARGETS: ReadonlySet<NotifyTarget> = new Set([
+  'kidProfile',
+  'kidHomeTasks',
+  'parentHomeTasks',
+  'monthReport',
+  'kidEvents',
+  'parentEvents',
+  'kidOrders',
+  'parentOrders',
+  'parentGift',
+]);
+
+const NAME_WAIT_MS = 3000;
+
+function _str(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  const s = String(v).trim();
+  return s === '' ? null : s;
+}
+
+async function _userDoc(uid: string): Promise<Record<string, unknown> | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const late = new Promise<null>((r) => {
+      timer = setTimeout(() => r(null), NAME_WAIT_MS);
+    });
+    const read = FirebaseFirestore.instance
+      .collection('users')
+      .doc(uid)
+      .get()
+      .then((s) => s.data() ?? null);
+    return await Promise.race([read, late]);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function _nameOf(d: Record<string, unknown> | null): string | null {
+  return d ? (_str(d.nickname) ?? _str(d.fullName)) : null;
+}
+
+/** The peer of a direct-message room for `me`: the first other id after the room's prefix. */
+export function dmPeer(room: string, me: string): string | null {
+  return (
+    room
+      .split('~')
+      .slice(1)
+      .find((p) => p !== '' && p !== me) ?? null
+  );
+}
+
+/** What a target opens: the screen's name and its title (the screens that are not built yet). */
+const SCREENS: Record<Exclude<NotifyTarget, 'none'>, [string, string, string]> = {
+  chat: ['ChatRoomScreen', 'Диалог', 'chat_bubble_rounded'],
+  season: ['SeasonScreen', 'Сезон', 'emoji_events_rounded'],
+  managerOrders: ['ManagerOrdersScreen', 'Заказы', 'shopping_bag_rounded'],
+  managerGifts: ['CoachGiftsScreen', 'Подарки', 'redeem_rounded'],
+  managerStaff: ['ManagerStaffScreen', 'Сотрудники', 'badge_rounded'],
+  managerFeedback: ['ManagerFeedbackScreen', 'Отзывы', 'forum_rounded'],
+  managerReviews: ['ManagerReviewsScreen', 'Оценки тренеров', 'star_rounded'],
+  managerIncidents: ['IncidentsScreen', 'Происшествия', 'report_rounded'],
+  managerTrials: ['TrialsStaffScreen', 'Пробные', 'school_rounded'],
+  managerNightShop: ['ManagerNightShopScreen', 'Ночной магазин', 'nightlife_rounded'],
+  managerContracts: ['ManagerContractsScreen', 'Договоры', 'description_rounded'],
+  managerAnnouncements: ['AnnouncementsScreen', 'Объявления', 'campaign_rounded'],
+  managerInventory: ['PoolInventoryScreen', 'Инвентарь', 'inventory_2_rounded'],
+  managerPoolTable: ['ManagerPoolTableScreen', 'Таблица бассейнов', 'table_chart_rounded'],
+  managerPlaces: ['ManagerPoolPlacesScreen', 'Места', 'event_seat_rounded'],
+  managerSchedule: ['ManagerPoolScheduleScreen', 'Расписание бассейна', 'calendar_month_rounded'],
+  managerEvents: ['CoachEventsScreen', 'События', 'event_rounded'],
+  coachOrders: ['OrdersScreen', 'К передаче', 'shopping_bag_rounded'],
+  coachAttendance: ['CoachTrainingScreen', 'Тренировка', 'pool_rounded'],
+  coachStaff: ['StaffHqScreen', 'Штаб', 'groups_rounded'],
+  coachTrials: ['TrialsStaffScreen', 'Пробные', 'school_rounded'],
+  coachAthletes: ['CoachAthletesScreen', 'Спортсмены', 'groups_rounded'],
+  coachReports: ['CoachMonthReportsScreen', 'Отчёты', 'summarize_rounded'],
+  coachPlan: ['CoachTrainingScreen', 'Тренировочный план', 'event_note_rounded'],
+  coachInventory: ['PoolInventoryScreen', 'Инвентарь', 'inventory_2_rounded'],
+  coachGroups: ['CoachGroupsScreen', 'Группы', 'group_work_rounded'],
+  coachOwnProfile: ['CoachProfileScreen', 'Профиль', 'person_rounded'],
+  ownProfile: ['PlayerProfileScreen', 'Профиль', 'person_rounded'],
+  kidProfile: ['PlayerProfileScreen', 'Профиль', 'person_rounded'],
+  kidHomeTasks: ['HomeTasksScreen', 'Домашние задания', 'task_alt_rounded'],
+  parentHomeTasks: ['HomeTasksScreen', 'Домашние задания', 'task_alt_rounded'],
+  monthReport: ['MonthReportScreen', 'Отчёт за месяц', 'summarize_rounded'],
+  kidEvents: ['ParentEventsScreen', 'События', 'event_rounded'],
+  parentEvents: ['ParentEventsScreen', 'События', 'event_rounded'],
+  kidOrders: ['OrdersScreen', 'Заказы', 'shopping_bag_rounded'],
+  parentOrders: ['OrdersScreen', 'Заказы', 'shopping_bag_rounded'],
+  parentGift: ['ParentGiftScreen', 'Подарок', 'redeem_rounded'],
+  family: ['FamilyTabScreen', 'Семья', 'diversity_3_rounded'],
+  subscription: ['SubscriptionScreen', 'Абонемент', 'card_membership_rounded'],
+  parentCalendar: ['ParentCalendarScreen', 'Календарь', 'calendar_month_rounded'],
+  achievements: ['AchievementsInfoScreen', 'Достижения', 'military_tech_rounded'],
+  ranks: ['RanksInfoScreen', 'Ранги', 'workspace_premium_rounded'],
+  coins: ['ZaduzUvuzaScreen', 'Монеты', 'toll_rounded'],
+  honor: ['HonorCodeScreen', 'Кодекс чести', 'verified_rounded'],
+};
+
+/** What the link resolved to, for the page that shows it. */
+export interface ResolvedLink {
+  target: Exclude<NotifyTarget, 'none'>;
+  /** The person or room the page is about (a kid, a peer, a pool, a season), when it has one. */
+  subject: string | null;
+  /** The subject's name or the chat's title ("" when unknown). */
+  subjectName: string;
+  /** A parent's orders of all children. */
+  kids?: string[];
+  parentRole?: boolean;
+}
+
+/** The lookups of a link without opening anything; null when nothing can be opened. */
+export async function resolveNotificationLink(
+  n: AppNotification,
+  branch: ClubBranch | null,
+  uid: string,
+  role: string,
+): Promise<ResolvedLink | null> {
+  const target = notifyTargetFor(n.kind, role);
+  if (target === 'none') return null;
+  let kid = n.routeKid;
+  if (kid === null && role === 'player') kid = uid;
+  let kids: string[] | undefined;
+  if (KID_TARGETS.has(target) && !kid) {
+    if (target !== 'parentOrders' && target !== 'parentGift') return null;
+    const list = await UserRepository.instance.athleteIdsForParent(uid);
+    if (list.length === 0) return null;
+    if (target === 'parentGift') kid = list[0];
+    else kids = list;
+  }
+  const kidName = KID_TARGETS.has(target) && kid ? (_nameOf(await _userDoc(kid)) ?? '') : '';
+  switch (target) {
+    case 'chat': {
+      const room = n.routeRoom;
+      if (!room) return null;
+      const peer = dmPeer(room, uid);
+      if (!peer) return null;
+      const title = _nameOf(await _userDoc(peer)) ?? 'Диалог';
+      return { target, subject: peer, subjectName: title };
+    }
+    case 'ownProfile':
+      return { target, subject: uid, subjectName: '', parentRole: role === 'parent' };
+    case 'season':
+      return { target, subject: n.routeSeason, subjectName: '' };
+    case 'managerPlaces':
+      return { target, subject: n.routePool ?? branch?.pools[0] ?? null, subjectName: '' };
+    case 'coachGroups':
+      return { target, subject: n.routePool, subjectName: '' };
+    default:
+      return { target, subject: kid, subjectName: kidName, kids };
+  }
+}
+
+/**
+ * Opens the notification's screen and completes when it is closed: false when nothing could be
+ * opened, true when a screen was shown (or the caller went away during the lookups).
+ */
+export async function openNotificationLink(
+  nav: NavigatorState,
+  mounted: () => boolean,
+  n: AppNotification,
+  branch: ClubBranch | null,
+  _name: string,
+  uid: string,
+  role: string,
+): Promise<boolean> {
+  const link = await resolveNotificationLink(n, branch, uid, role);
+  if (!link) return false;
+  if (!mounted()) return true;
+  const [screen, title, icon] = SCREENS[link.target];
+  const name = link.target === 'ownProfile' && link.parentRole ? 'ParentProfileScreen' : screen;
+  const shown = link.subjectName || title;
+  await nav.push(standInRoute(`${name}:${link.target}:${link.subject ?? ''}`, shown, icon));
+  return true;
+}

@@ -1,0 +1,149 @@
+// Start-up, role routing, the root shell and the bell in Chromium against the seeded demo club:
+// athletes signed in by nickname, the banned notice and its way out, the month-end cinematic,
+// the feed opened by a push launch, its settings, and a start whose backend has no key.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoClub } from '../../server/dev/seed.ts';
+import { type Stack, screenPath, startStack } from '../harness.ts';
+
+let stack: Stack;
+const PASSWORD = 'demo-pass-20';
+
+beforeAll(async () => {
+  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
+  stack = await startStack();
+  await seedDemoClub(stack.backend.ctx);
+}, 120_000);
+afterAll(async () => {
+  delete process.env.KORVELLA_DEMO_PASSWORD;
+  await stack?.stop();
+});
+
+const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
+const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
+const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
+
+async function openApp(query = ''): Promise<{ page: Page; errors: string[] }> {
+  const ctx = await stack.context();
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${stack.url}/${query}`);
+  return { page, errors };
+}
+
+async function signInAthlete(page: Page, nickname: string): Promise<void> {
+  await page.waitForSelector('[data-testid="role-selection"]');
+  await page.click('[data-testid="role-athlete"]');
+  await tapText(page, 'ВОЙТИ ПО НИКНЕЙМУ ›');
+  await page.waitForSelector('text=Войди по своему никнейму и паролю');
+  await field(page, 'Никнейм').fill(nickname);
+  await field(page, 'Пароль').fill(PASSWORD);
+  await tapText(page, 'ВОЙТИ');
+}
+
+const navLabels = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="root-shell"] [aria-label]')]
+      .map((e) => e.getAttribute('aria-label'))
+      .filter((l) => ['Чат', 'Семья', 'Главная 2', 'Главная', 'Профиль'].includes(l ?? '')),
+  );
+
+describe('root shell', () => {
+  it('an athlete gets chat, family, home and profile; a push launch opens the feed once', async () => {
+    const { page, errors } = await openApp(
+      `?korvella-push=${encodeURIComponent(JSON.stringify({ data: { type: 'notify' } }))}`,
+    );
+    await signInAthlete(page, 'misha');
+    await page.waitForSelector('[data-testid="root-shell"][data-role="player"]', { timeout: 15000 });
+    // the launch's feed follows the first shell
+    await page.waitForSelector('[data-testid="notifications-screen"]', { timeout: 15000 });
+    await page.waitForTimeout(400);
+    await shot(page, 'feed.png');
+    const heading = await page.locator('.coach-hud-header').first().textContent();
+    expect(heading).toMatch(/^УВЕДОМЛЕНИЯ · \d+ НОВЫХ/);
+    expect(await page.getByTestId('day-label').allTextContents()).toEqual(
+      expect.arrayContaining(['СЕГОДНЯ', 'ВЧЕРА']),
+    );
+    // an unread card without a link is marked read and expands
+    const before = await page.getByTestId('unread-dot').count();
+    await page.getByTestId('feed-card').filter({ hasText: 'Новое достижение' }).click();
+    await page.waitForSelector('[data-testid^="stand-in:AchievementsInfoScreen"]');
+    await page.getByTestId('back-nav-button').last().click();
+    await expect.poll(() => page.getByTestId('unread-dot').count()).toBe(before - 1);
+    // settings per role: an athlete has no "work"
+    await page.locator('.hud-square-button').last().click();
+    await page.waitForSelector('[data-testid="notification-settings"]');
+    await page.waitForTimeout(300);
+    await shot(page, 'feed-settings.png');
+    expect(await page.getByTestId('category:work').count()).toBe(0);
+    await page.getByTestId('switch:family').click();
+    await expect
+      .poll(async () => {
+        const uid = (
+          await stack.backend.ctx.db.query<{ path: string }>(
+            `select path from fs.docs where data ->> 'nickname' = 'misha' and coll = 'users'`,
+          )
+        ).rows[0]?.path;
+        const r = await stack.backend.ctx.db.query<{ off: string[] }>(
+          `select data -> 'notifyOff' as off from fs.docs where path = $1`,
+          [uid],
+        );
+        return r.rows[0]?.off;
+      })
+      .toEqual(['family']);
+    await page.goBack();
+    await page.goBack();
+    await page.waitForSelector('[data-testid="root-shell"]');
+    await page.waitForTimeout(400);
+    await shot(page, 'shell-player.png');
+    expect(await navLabels(page)).toEqual(['Чат', 'Семья', 'Главная', 'Профиль']);
+    expect(errors).toEqual([]);
+  });
+
+  it('routes a banned athlete to the notice, whose "Выйти" leads to the role selection', async () => {
+    const { page, errors } = await openApp();
+    await signInAthlete(page, 'gosha');
+    // the sign-in opens the shell; the next start routes by the account's status
+    await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000 });
+    await page.waitForTimeout(2500);
+    await page.reload();
+    await page.waitForSelector('[data-testid="account-banned"]', { timeout: 15000 });
+    await page.waitForTimeout(500);
+    await shot(page, 'banned.png');
+    await page.getByTestId('banned-sign-out').click();
+    await page.waitForSelector('[data-testid="role-selection"]', { timeout: 15000 });
+    expect(errors).toEqual([]);
+  });
+
+  it('lays the month-end cinematic over the shell of an athlete holding last month’s coins', async () => {
+    const { page, errors } = await openApp();
+    await signInAthlete(page, 'liza');
+    await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000 });
+    // the first sign-in knows the coins only once its cache holds the document: start again
+    await page.waitForTimeout(2500);
+    await page.reload();
+    await page.waitForSelector('[data-testid="month-reset"]', { timeout: 15000 });
+    expect(await page.getByTestId('month-reset').textContent()).toContain('420');
+    await shot(page, 'month-reset.png');
+    await page.getByTestId('month-reset-close').click();
+    await page.waitForSelector('[data-testid="month-reset"]', { state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the splash and a retry page when the backend has no key; the retry starts the app', async () => {
+    const ctx = await stack.context();
+    const page = await ctx.newPage();
+    let broken = true;
+    await page.route('**/__dev/keys', (r) =>
+      broken ? r.fulfill({ status: 500, body: 'no' }) : r.continue(),
+    );
+    await page.goto(stack.url);
+    await page.waitForSelector('[data-testid="start-failed"]', { timeout: 15000 });
+    await shot(page, 'start-failed.png');
+    broken = false;
+    await page.getByText('ПОВТОРИТЬ', { exact: true }).click();
+    await page.waitForSelector('[data-testid="role-selection"]', { timeout: 15000 });
+  });
+});

@@ -1,0 +1,53 @@
+// The demo club's training days: schedules, an override, saved days with reports, a like, an
+// absence and a plan, all through the people's own commits.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
+import { startTestBackend, type TestBackend } from './backend_support.ts';
+
+let t: TestBackend;
+beforeAll(async () => {
+  t = await startTestBackend();
+  await seedDemoClub(t.backend.ctx);
+});
+afterAll(() => t?.stop());
+
+const rows = async (sql: string, params: unknown[] = []) =>
+  (await t.db.query<{ path: string; data: Record<string, unknown> }>(sql, params)).rows;
+
+describe('training days of the demo club', () => {
+  it('saves the graded days with their reports and counts, and leaves a like, an absence and a plan', async () => {
+    const misha = (
+      await t.backend.ctx.authAdmin.getUserByEmail(
+        DEMO_PEOPLE.find((p) => p.nickname === 'misha')?.email ?? '',
+      )
+    )?.id;
+    const [club] = await rows(`select path, data from fs.docs where path = 'config/club'`);
+    expect(club?.data).toMatchObject({ capacities: { Лиманск: 70, Ольховка: 24 }, seats: { lowAt: 5 } });
+    expect(club?.data.trainingDays).toMatchObject({ Лиманск: 'вт, чт, вс' });
+    const [olh] = await rows(`select path, data from fs.docs where path = 'pool_configs/Ольховка'`);
+    expect(olh?.data).toMatchObject({ capacity: 30 });
+    const att = await rows(`select path, data from fs.docs where coll = 'attendance'`);
+    expect(att.length).toBeGreaterThan(0);
+    for (const a of att) {
+      const applied = Object.keys(a.data.applied as object);
+      expect(a.data.presentUids).toEqual(applied);
+    }
+    const reports = await rows(`select path, data from fs.docs where coll = $1`, [
+      `users/${misha}/trainings`,
+    ]);
+    expect(reports.length).toBe(12);
+    expect(reports.filter((r) => r.data.parentLike)).toHaveLength(1);
+    const [m] = await rows('select path, data from fs.docs where path = $1', [`users/${misha}`]);
+    const month = m?.data.subscriptionPeriodMonth as string;
+    const inMonth = reports
+      .filter((r) => String(r.data.date).startsWith(month))
+      .map((r) => r.data.date)
+      .sort();
+    expect(m?.data.subscriptionTrainingsDays).toEqual(inMonth);
+    expect(
+      await rows(`select path, data from fs.docs where coll = $1`, [`users/${misha}/absences`]),
+    ).toHaveLength(1);
+    expect(await rows(`select path, data from fs.docs where coll = 'training_plans'`)).toHaveLength(1);
+  });
+});
