@@ -7,7 +7,10 @@ import { type Claims, TokenError } from '../dev/tokens.ts';
 // "level" notice too when the level rose). The caller is the token's own account, checked here:
 // the request carries no other authorisation. The parent-token form {action: "registerParentToken",
 // fcmToken, callerIdToken}: a parent's device token, which must be the one saved on the parent's
-// own document, is recorded as that parent's, for the children's news. Bodies are never logged.
+// own document, is recorded as that parent's, for the children's news. The sheet form {type:
+// "sheet_sync", action: "attendance", pool, athleteId, date, callerIdToken}: a coach saved the
+// day's attendance; the athlete's row of the club's attendance sheet is brought in line with the
+// attendance documents of that day (a resend changes nothing). Bodies are never logged.
 
 const MAX_BODY = 16384;
 const EXAM_NAMES: Record<string, string> = {
@@ -94,6 +97,45 @@ async function examNotice(ctx: FunctionContext, athleteUid: string, caller: stri
   return Response.json({ ok: true, notices: notices.length });
 }
 
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A real calendar day written YYYY-MM-DD. */
+export function isDayKey(v: unknown): v is string {
+  if (typeof v !== 'string') return false;
+  const m = DAY.exec(v);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = new Date(Date.UTC(y, mo - 1, d));
+  return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d;
+}
+
+async function sheetSync(ctx: FunctionContext, athleteId: string, pool: string, day: string, caller: string) {
+  const q = ctx.db.query.bind(ctx.db);
+  const r = await q<{ coach: boolean; pool: string | null }>(
+    `select fs.is_coach_of($1, $2) as coach, (select data ->> 'pool' from fs.docs where path = 'users/' || $2) as pool`,
+    [caller, athleteId],
+  );
+  const row = r.rows[0];
+  if (!row?.coach) return fail(403, 'not a coach of this athlete');
+  if (row.pool !== pool) return fail(403, 'athlete is not of this pool');
+  await asService(ctx.db, (tx) => tx.query('select fs.sheet_refresh($1, $2)', [athleteId, day]));
+  return Response.json({ ok: true });
+}
+
+const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v !== '' && v.length <= max;
+
+async function callerOf(ctx: FunctionContext, token: string): Promise<string | Response> {
+  let claims: Claims;
+  try {
+    claims = await ctx.verifyToken(token);
+  } catch (e) {
+    if (e instanceof TokenError) return fail(401, e.expired ? 'token expired' : 'invalid token');
+    throw e;
+  }
+  const caller = claims.role === 'authenticated' ? uidOf(claims) : null;
+  return caller ?? fail(401, 'invalid token');
+}
+
 async function registerParentToken(ctx: FunctionContext, caller: string, token: string): Promise<Response> {
   const r = await ctx.db.query<{ role: string | null; token: string | null }>(
     `select data ->> 'role' as role, data ->> 'fcmToken' as token from fs.docs where path = 'users/' || $1`,
@@ -123,28 +165,28 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return fail(400, 'body is not an object');
   const b = body as Record<string, unknown>;
+  if (b.type === 'sheet_sync') {
+    const { action, pool, athleteId, date, callerIdToken } = b;
+    if (action !== 'attendance') return fail(400, 'unknown action');
+    if (!isText(pool, 200) || !isText(athleteId, 200)) return fail(400, 'pool and athleteId are required');
+    if (!isDayKey(date)) return fail(400, 'date must be YYYY-MM-DD');
+    if (!isText(callerIdToken, 8192)) return fail(400, 'callerIdToken is required');
+    const caller = await callerOf(ctx, callerIdToken);
+    if (caller instanceof Response) return caller;
+    return sheetSync(ctx, athleteId, pool, date, caller);
+  }
+  if ('type' in b) return fail(400, 'unknown action');
   const parentForm = b.action === 'registerParentToken';
   if ('action' in b && !parentForm) return fail(400, 'unknown action');
   const { athleteUid, callerIdToken, fcmToken } = b;
   if (parentForm) {
-    if (typeof fcmToken !== 'string' || fcmToken === '' || fcmToken.length > 4096) {
-      return fail(400, 'fcmToken is required');
-    }
-  } else if (typeof athleteUid !== 'string' || athleteUid === '' || athleteUid.length > 200) {
+    if (!isText(fcmToken, 4096)) return fail(400, 'fcmToken is required');
+  } else if (!isText(athleteUid, 200)) {
     return fail(400, 'athleteUid is required');
   }
-  if (typeof callerIdToken !== 'string' || callerIdToken === '' || callerIdToken.length > 8192) {
-    return fail(400, 'callerIdToken is required');
-  }
-  let claims: Claims;
-  try {
-    claims = await ctx.verifyToken(callerIdToken);
-  } catch (e) {
-    if (e instanceof TokenError) return fail(401, e.expired ? 'token expired' : 'invalid token');
-    throw e;
-  }
-  const caller = claims.role === 'authenticated' ? uidOf(claims) : null;
-  if (!caller) return fail(401, 'invalid token');
+  if (!isText(callerIdToken, 8192)) return fail(400, 'callerIdToken is required');
+  const caller = await callerOf(ctx, callerIdToken);
+  if (caller instanceof Response) return caller;
   if (parentForm) return registerParentToken(ctx, caller, fcmToken as string);
   return examNotice(ctx, athleteUid as string, caller);
 }
