@@ -10,8 +10,8 @@ import {
 } from '../../app/src/services/user_profiles';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { DEMO_BUYERS } from '../dev/seed_buff_service.ts';
-import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
 import { FEED_ATHLETES } from '../dev/seed_feed.ts';
+import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;

@@ -242,6 +242,11 @@ export class BuffService {
     return BuffService._instance;
   }
 
+  /** Forgets the instance, so the next one takes the store installed now. */
+  static resetForTests(): void {
+    BuffService._instance = null;
+  }
+
   /** @param now the wall clock the month filter reads (the server-corrected device clock) */
   constructor(
     readonly store: FirebaseFirestore,
