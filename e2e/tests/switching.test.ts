@@ -21,7 +21,8 @@ const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
 const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
-const name = (page: Page) => page.locator('[data-testid="person-name"]').textContent();
+// the name on the page in view (the shell keeps its other pages alive, hidden)
+const name = (page: Page) => page.locator('[data-testid="person-name"]:visible').first().textContent();
 
 async function pin(page: Page, digits: string) {
   for (const d of digits) await page.locator(`[data-testid="pin-pad"] button[aria-label="${d}"]`).click();
