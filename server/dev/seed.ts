@@ -302,7 +302,10 @@ async function seedBoughtBuffs(ctx: BackendContext): Promise<void> {
 
 /** The club's training days (after "club-weeks" and "logins"): see seed_training.ts. */
 async function seedTrainingDays(ctx: BackendContext): Promise<void> {
-  await seedTraining(ctx, await demoPeopleUids(ctx));
+  await seedTraining(ctx, await demoPeopleUids(ctx), {
+    password: demoPassword(ctx.settings.dataDir),
+    loginWrites: athleteLoginWrites,
+  });
 }
 
 /** The codes that open each way in (the athletes' own codes are printed with them). */

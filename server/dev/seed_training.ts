@@ -1,13 +1,15 @@
 // The demo club's training days (after "club-weeks" and "logins"): the club's schedules and
 // capacities, an override of Ольховка, the graded days of the club's weeks as saved attendance
-// with their reports, a parent's like, an absence for the next training and a month's plan.
-// Each write is made by the person who would make it, through the rules.
+// with their reports, a parent's like, an absence for the next training and a month's plan, and a
+// dozen more athletes in Лиманск's two groups and Ольховка's. Each write is made by the person who
+// would make it, through the rules (the athletes' accounts as registration makes them).
 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BackendContext } from './context.ts';
 import type { DemoPerson } from './seed.ts';
+import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 type Doc = Record<string, unknown>;
 const STAMP = { $fv: 'serverTimestamp' };
@@ -42,6 +44,73 @@ async function docOf(ctx: BackendContext, p: string): Promise<Doc | null> {
   return r.rows[0]?.data ?? null;
 }
 
+/** The athletes this step adds: name, nickname, login token, pool, group, gender, birth date. */
+export const TRAINING_ATHLETES: [string, string, string, string, number, string, string][] = [
+  ['Денис Орлов', 'denis', 'DN4KQW', 'Лиманск', 1, 'male', '2015-03-14'],
+  ['Полина Зайцева', 'polina', 'PL7MRT', 'Лиманск', 1, 'female', '2016-01-22'],
+  ['Артём Белкин', 'artem', 'AR3VXZ', 'Лиманск', 1, 'male', '2014-08-09'],
+  ['Соня Миронова', 'sonya', 'SN8HJK', 'Лиманск', 1, 'female', '2015-11-30'],
+  ['Егор Титов', 'egor', 'EG5PWN', 'Лиманск', 2, 'male', '2013-06-17'],
+  ['Алиса Крылова', 'alisa', 'AL2TQM', 'Лиманск', 2, 'female', '2013-09-05'],
+  ['Макар Ершов', 'makar', 'MK9RZD', 'Лиманск', 2, 'male', '2012-12-01'],
+  ['Ника Волкова', 'nika', 'NK6WBS', 'Лиманск', 2, 'female', '2014-04-28'],
+  ['Лёва Сомов', 'leva', 'LV3GHX', 'Ольховка', 1, 'male', '2016-07-12'],
+  ['Ева Карпова', 'eva', 'EV7NCT', 'Ольховка', 1, 'female', '2015-02-19'],
+  ['Глеб Носов', 'gleb', 'GL4YPF', 'Ольховка', 2, 'male', '2013-10-03'],
+  ['Мила Окунева', 'mila', 'ML8DKV', 'Ольховка', 2, 'female', '2014-05-25'],
+];
+
+/**
+ * The added athletes: an account each, its users/{uid} as registration writes it with the pool's
+ * group, and its login; Лебедева coaches Лиманск's group 2, Соколов the others.
+ */
+async function seedAthletes(
+  ctx: BackendContext,
+  coaches: { sokolov?: string; lebedeva?: string },
+  password: string,
+  loginWrites: (uid: string, nickname: string, email: string) => Doc[],
+): Promise<void> {
+  const writes: Doc[] = [];
+  for (const [name, nickname, token, pool, poolGroup, gender, born] of TRAINING_ATHLETES) {
+    const email = `${nickname}_${token}@${PLAYER_EMAIL_DOMAIN}`;
+    const u =
+      (await ctx.authAdmin.getUserByEmail(email)) ??
+      (await ctx.authAdmin.createUser({
+        email,
+        password,
+        emailConfirm: true,
+        userMetadata: { name, role: 'player', nickname },
+      }));
+    const coach =
+      pool === 'Лиманск' && poolGroup === 2 ? (coaches.lebedeva ?? coaches.sokolov) : coaches.sokolov;
+    const coachIds = coach ? [coach] : [];
+    writes.push({
+      op: 'set',
+      path: `users/${u.id}`,
+      data: {
+        role: 'player',
+        fullName: name,
+        birthDate: { $ts: `${born}T00:00:00.000000Z` },
+        gender,
+        pool,
+        poolGroup,
+        coachIds,
+        nickname,
+        speed: 0,
+        endurance: 0,
+        strength: 0,
+        technique: 0,
+        level: 1,
+        reputation: 100,
+        pendingDeltas: {},
+        createdAt: STAMP,
+      },
+    });
+    writes.push(...loginWrites(u.id, nickname, email));
+  }
+  await commitAs(ctx, null, writes);
+}
+
 const NOTES: Record<string, string> = {
   excellent: 'Отличная работа ногами, так держать!',
   normal: 'Хорошо, но следи за дыханием.',
@@ -50,9 +119,10 @@ const NOTES: Record<string, string> = {
 export async function seedTraining(
   ctx: BackendContext,
   people: { role: DemoPerson['role']; uid: string }[],
+  accounts?: { password: string; loginWrites: (uid: string, nickname: string, email: string) => Doc[] },
 ): Promise<void> {
   const of = (role: DemoPerson['role']) => people.filter((p) => p.role === role).map((p) => p.uid);
-  const [sokolov] = of('coach');
+  const [sokolov, lebedeva] = of('coach');
   const [misha] = of('player');
   const [parent] = of('parent');
   const [manager] = of('manager');
@@ -99,6 +169,8 @@ export async function seedTraining(
       },
     ]);
   }
+
+  if (accounts) await seedAthletes(ctx, { sokolov, lebedeva }, accounts.password, accounts.loginWrites);
 
   // the graded days become saved training days with their reports (the marks already hold
   // what was applied, so nothing applies again); the server counts the days

@@ -12,6 +12,7 @@ import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { DEMO_BUYERS } from '../dev/seed_buff_service.ts';
 import { FEED_ATHLETES } from '../dev/seed_feed.ts';
 import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
+import { TRAINING_ATHLETES } from '../dev/seed_training.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -31,8 +32,8 @@ describe('demo club people', () => {
       [DEMO_BUFFS_ATHLETE, DEMO_BUYERS.map((b) => b.id)],
     );
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
-    // the feed step adds its banned and its coins athlete
-    expect(docs.size).toBe(DEMO_PEOPLE.length + FEED_ATHLETES.length);
+    // the feed step adds its banned and its coins athlete, the training step its groups' athletes
+    expect(docs.size).toBe(DEMO_PEOPLE.length + FEED_ATHLETES.length + TRAINING_ATHLETES.length);
     const byRole = (role: string) => [...docs.values()].filter((d) => d.role === role);
     for (const d of byRole('player')) expect(_playerPublicProfileFromData(d)?.reputation).toBeGreaterThan(0);
     const coaches = byRole('coach').map(_coachProfileFromData);

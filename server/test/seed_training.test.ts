@@ -50,4 +50,20 @@ describe('training days of the demo club', () => {
     ).toHaveLength(1);
     expect(await rows(`select path, data from fs.docs where coll = 'training_plans'`)).toHaveLength(1);
   });
+
+  it('adds athletes to both groups of Лиманск and of Ольховка, each with its login and coaches', async () => {
+    const grouped = await rows(
+      `select path, data from fs.docs where coll = 'users' and data ->> 'role' = 'player' and data ? 'poolGroup'`,
+    );
+    const by = (pool: string, g: number) =>
+      grouped.filter((r) => r.data.pool === pool && r.data.poolGroup === g).length;
+    expect([by('Лиманск', 1), by('Лиманск', 2), by('Ольховка', 1), by('Ольховка', 2)]).toEqual([4, 4, 2, 2]);
+    for (const r of grouped) {
+      expect((r.data.coachIds as string[]).length, r.path).toBe(1);
+      const [login] = await rows(`select path, data from fs.docs where path = $1`, [
+        `player_logins/${r.data.nickname}`,
+      ]);
+      expect(login?.data).toMatchObject({ uid: r.path.slice(6), email: r.data.email });
+    }
+  });
 });
