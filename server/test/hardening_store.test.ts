@@ -224,9 +224,15 @@ describe('store procedures under attack', () => {
       'fs.get(jsonb)',
       'fs.grade_coins(text,integer,text,text)',
       'fs.grade_strike(text)',
+      'fs.manager_places(text,text)',
+      'fs.manager_pool_table(text,text)',
+      'fs.pool_places(text,text,text)',
       'fs.query(text,jsonb,jsonb,integer,boolean)',
+      'fs.seat_action(text,text,text,text)',
       'fs.storm_x2(text,text,integer)',
       'fs.team_boost_claim()',
+      'fs.waitlist_join(text,text,text)',
+      'fs.waitlist_leave(text,text,text)',
     ]);
     const helpers = [
       'fs._apply_write(null::jsonb, null::json, null)',
