@@ -6,6 +6,7 @@ import { seedBuffService } from './seed_buff_service.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
+import { seedSeats } from './seed_seats.ts';
 import { seedTraining } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
@@ -90,6 +91,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'buff-service', run: seedBoughtBuffs },
   { name: 'training', run: seedTrainingDays },
   { name: 'feed', run: seedFeedStep },
+  { name: 'seats', run: seedSeatsStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -306,6 +308,16 @@ async function seedTrainingDays(ctx: BackendContext): Promise<void> {
     password: demoPassword(ctx.settings.dataDir),
     loginWrites: athleteLoginWrites,
   });
+}
+
+/** Seats and the queue of this and next month (after "training"): see seed_seats.ts. */
+async function seedSeatsStep(ctx: BackendContext): Promise<void> {
+  const people: { role: DemoPerson['role']; uid: string; nickname?: string }[] = [];
+  for (const p of DEMO_PEOPLE) {
+    const u = await ctx.authAdmin.getUserByEmail(p.email);
+    if (u) people.push({ role: p.role, uid: u.id, nickname: p.nickname });
+  }
+  await seedSeats(ctx, people);
 }
 
 /** The codes that open each way in (the athletes' own codes are printed with them). */

@@ -26,7 +26,11 @@ describe('training days of the demo club', () => {
     expect(club?.data).toMatchObject({ capacities: { Лиманск: 70, Ольховка: 24 }, seats: { lowAt: 5 } });
     expect(club?.data.trainingDays).toMatchObject({ Лиманск: 'вт, чт, вс' });
     const [olh] = await rows(`select path, data from fs.docs where path = 'pool_configs/Ольховка'`);
-    expect(olh?.data).toMatchObject({ capacity: 30 });
+    // its own capacity is the seats step's to change; the group 2 lanes stay
+    expect(olh?.data.sessions).toEqual(
+      expect.arrayContaining([expect.objectContaining({ group: 2, lanes: 3 })]),
+    );
+    expect(olh?.data.capacity).toBeGreaterThan(0);
     const att = await rows(`select path, data from fs.docs where coll = 'attendance'`);
     expect(att.length).toBeGreaterThan(0);
     for (const a of att) {
