@@ -1,7 +1,7 @@
 // The home page each shell shows until the shell itself is built: a staff-style page with the
 // person's avatar and name, and the settings sheet (sounds, time of day, sign-out).
 
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { FirebaseFirestore } from '../backend/store/store';
 import { AuthService } from '../services/auth_service';
 import { useMounted } from '../toolkit/hooks';
@@ -19,6 +19,7 @@ import { StaticGlassButton } from '../widgets/static_glass_button';
 import { ParentBackdrop } from '../widgets/vice_art';
 import { CoachScaffold, HudSquareButton } from '../widgets/vice_coach_ui';
 import { manageProfilePin, showAccountSwitcher } from './auth/account_switcher';
+import { ParentSeatsSection } from './parent_seats_section';
 import { RoleSelectionScreen } from './role_selection_screen';
 
 interface Person {
@@ -76,6 +77,7 @@ export function PersonPage({
   showBar = true,
   page = 'home',
   settings = true,
+  extra,
 }: {
   testId: string;
   caption: string;
@@ -85,6 +87,8 @@ export function PersonPage({
   page?: 'home' | 'profile';
   /** The settings button (off on a shell's profile tab, whose home has it). */
   settings?: boolean;
+  /** What the shell shows under the person's panel on the home tab. */
+  extra?: ReactNode;
 }) {
   const nav = useNavigator();
   const person = usePerson();
@@ -146,6 +150,8 @@ export function PersonPage({
             </div>
           </div>
         </HoloPanel>
+        {user && tab === 0 && extra}
+        {user && role === 'parent' && <ParentSeatsSection />}
         {user && tab === 1 && (
           <div
             data-testid="profile-tab"

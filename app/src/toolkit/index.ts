@@ -38,5 +38,6 @@ export * from './shapes';
 export * from './snack_bar';
 export * from './theme';
 export * from './ticker_mode';
+export * from './time_picker';
 export * from './transform3d';
 export * from './transitions';

@@ -2,12 +2,17 @@
 // the target's screen with the notification's route parameters. Screens that other parts of the
 // app have not built yet open as pages that name themselves.
 
+import type { ReactNode } from 'react';
 import { FirebaseFirestore } from '../backend/store/store';
-import type { ClubBranch } from '../constants/pools';
+import { branchById, type ClubBranch } from '../constants/pools';
 import { standInRoute } from '../screens/coming_soon_screen';
+import { ManagerPoolPlacesScreen } from '../screens/manager/manager_pool_places_screen';
+import { ManagerPoolScheduleScreen } from '../screens/manager/manager_pool_schedule_screen';
+import { ManagerPoolTableScreen } from '../screens/manager/manager_pool_table_screen';
 import type { AppNotification } from '../services/notification_service';
 import { UserRepository } from '../services/user_repository';
 import type { NavigatorState } from '../toolkit/navigator';
+import { PageRoute } from '../toolkit/route';
 
 export type NotifyTarget =
   | 'none'
@@ -256,6 +261,13 @@ const SCREENS: Record<Exclude<NotifyTarget, 'none'>, [string, string]> = {
   honor: ['HonorCodeScreen', 'Кодекс чести'],
 };
 
+/** The targets whose screens are built: (link, the manager's branch, the person's name) -> page. */
+const BUILT: Partial<Record<NotifyTarget, (l: ResolvedLink, b: ClubBranch, name: string) => ReactNode>> = {
+  managerPoolTable: (_l, b) => <ManagerPoolTableScreen branch={b} />,
+  managerPlaces: (l, b) => <ManagerPoolPlacesScreen pool={l.subject ?? b.pools[0] ?? ''} />,
+  managerSchedule: (_l, b, name) => <ManagerPoolScheduleScreen branch={b} managerName={name} />,
+};
+
 /** What the link resolved to, for the page that shows it. */
 export interface ResolvedLink {
   target: Exclude<NotifyTarget, 'none'>;
@@ -326,6 +338,9 @@ export async function openNotificationLink(
   const link = await resolveNotificationLink(n, branch, uid, role);
   if (!link) return false;
   if (!mounted()) return true;
+  const built = BUILT[link.target];
+  const home = branch ?? branchById('') ?? { id: '', name: '', pools: [] };
+  if (built) return nav.push(new PageRoute({ builder: () => built(link, home, _name) })).then(() => true);
   const [screen, title] = SCREENS[link.target];
   const name = link.target === 'ownProfile' && link.parentRole ? 'ParentProfileScreen' : screen;
   const shown = link.subjectName || title;

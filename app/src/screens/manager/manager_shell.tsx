@@ -1,13 +1,82 @@
-// The manager's shell.
+// The manager's shell: the home page with the pools of the manager's branch (schedule, month
+// table, and each pool's seats) until the manager's hub is built.
 
+import { type ReactNode, useEffect, useState } from 'react';
+import { FirebaseFirestore } from '../../backend/store/store';
+import { branchById, type ClubBranch } from '../../constants/pools';
+import { AuthService } from '../../services/auth_service';
+import { PageRoute, useNavigator } from '../../toolkit/route';
+import { StaticGlassButton } from '../../widgets/static_glass_button';
+import { CoachHudHeader } from '../../widgets/vice_coach_ui';
 import { CoachTabScope } from '../coach_shell';
 import { PersonPage } from '../person_page';
+import { PoolPlacesStrip } from './manager_pool_places_strip';
+import { ManagerPoolScheduleScreen } from './manager_pool_schedule_screen';
+import { ManagerPoolTableScreen } from './manager_pool_table_screen';
+
+/** The signed-in manager's branch and full name, read once. */
+function useManager(): { branch: ClubBranch; name: string } | null {
+  const [me, setMe] = useState<{ branch: ClubBranch; name: string } | null>(null);
+  useEffect(() => {
+    const uid = AuthService.instance.currentUser?.uid;
+    if (!uid) return;
+    let live = true;
+    FirebaseFirestore.instance
+      .collection('users')
+      .doc(uid)
+      .get()
+      .then(
+        (s) => s.data() ?? {},
+        () => ({}) as Record<string, unknown>,
+      )
+      .then((d) => {
+        const branch = branchById(typeof d.branchId === 'string' ? d.branchId : '');
+        if (live && branch) setMe({ branch, name: typeof d.fullName === 'string' ? d.fullName : '' });
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return me;
+}
+
+function ManagerPools() {
+  const nav = useNavigator();
+  const me = useManager();
+  if (!me) return null;
+  const open = (page: () => ReactNode) => void nav.push(new PageRoute({ builder: page }));
+  return (
+    <div
+      data-testid="manager-pools"
+      style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 10 }}
+    >
+      <StaticGlassButton
+        label="Расписание бассейнов"
+        icon="calendar_month"
+        onTap={() => open(() => <ManagerPoolScheduleScreen branch={me.branch} managerName={me.name} />)}
+      />
+      <StaticGlassButton
+        label="Таблица бассейна"
+        icon="table_chart"
+        onTap={() => open(() => <ManagerPoolTableScreen branch={me.branch} />)}
+      />
+      {me.branch.pools.map((pool) => (
+        <div key={pool} style={{ marginTop: 8 }}>
+          <div style={{ marginBottom: 8 }}>
+            <CoachHudHeader title={`МЕСТА · ${pool.toLocaleUpperCase('ru-RU')}`} tag="PLACES" />
+          </div>
+          <PoolPlacesStrip pool={pool} />
+        </div>
+      ))}
+    </div>
+  );
+}
 
 export function ManagerShell() {
   // the home is the shell's only tab: no back button
   return (
     <CoachTabScope>
-      <PersonPage testId="manager-shell" caption="УПРАВЛЯЮЩИЙ" />
+      <PersonPage testId="manager-shell" caption="УПРАВЛЯЮЩИЙ" extra={<ManagerPools />} />
     </CoachTabScope>
   );
 }
