@@ -12,7 +12,6 @@ const WHITE = 0xffffffff;
 
 export function SeatsLeftLabel({ pool, kid, signature }: { pool: string; kid: string; signature: string }) {
   const [places, setPlaces] = useState<PoolPlaces | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the reload key asks again on purpose
   useEffect(() => {
     let live = true;
     CapacityService.instance.places(pool, kid).then(

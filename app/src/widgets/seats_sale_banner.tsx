@@ -132,7 +132,6 @@ export function SeatsSaleBanner({ kids, onAction }: { kids: readonly SeatsSaleKi
   const pulsing = useRef(false);
 
   // one load per list of children, and one each time the app comes back to the foreground
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list or a return reloads
   useEffect(() => {
     let live = true;
     loadViews(shownKids).then((v) => {

@@ -47,7 +47,6 @@ function CapacityDialog({ capacity }: { capacity: number }) {
           <input
             aria-label="Мест в бассейне"
             data-testid="capacity-input"
-            // biome-ignore lint/a11y/noAutofocus: the keyboard opens with the dialog
             autoFocus
             inputMode="numeric"
             enterKeyHint="done"

@@ -193,7 +193,6 @@ export function ManagerPoolPlacesScreen({ pool }: { pool: string }) {
   const [saving, setSaving] = useState(false);
 
   // the page follows the latest load; the last picture stays while a new one runs
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each reload asks again
   useEffect(() => {
     let live = true;
     setFailed(false);

@@ -38,7 +38,6 @@ export function PoolPlacesStrip({ pool }: { pool: string }) {
   const nav = useNavigator();
   const [load, setLoad] = useState(0);
   const [result, setResult] = useState<{ places: PoolPlaces } | { failed: true } | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each reload asks again
   useEffect(() => {
     let live = true;
     setResult(null);

@@ -201,7 +201,6 @@ export function ManagerPoolTableScreen({ branch }: { branch: ClubBranch }) {
 
   // a reply for a pool or month no longer selected is dropped, so a quick switch never shows
   // another pool's children
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the refresh button asks again
   useEffect(() => {
     let live = true;
     setLoading(true);
