@@ -4,10 +4,12 @@
 
 import { FirebaseFirestore } from '../backend/store/store';
 import type { ClubBranch } from '../constants/pools';
+import { CoachTrainingScreen } from '../screens/coach_training_screen';
 import { standInRoute } from '../screens/coming_soon_screen';
 import type { AppNotification } from '../services/notification_service';
 import { UserRepository } from '../services/user_repository';
 import type { NavigatorState } from '../toolkit/navigator';
+import { PageRoute } from '../toolkit/route';
 
 export type NotifyTarget =
   | 'none'
@@ -326,6 +328,10 @@ export async function openNotificationLink(
   const link = await resolveNotificationLink(n, branch, uid, role);
   if (!link) return false;
   if (!mounted()) return true;
+  if (link.target === 'coachAttendance') {
+    await nav.push(new PageRoute({ builder: () => <CoachTrainingScreen planOnly={false} /> }));
+    return true;
+  }
   const [screen, title] = SCREENS[link.target];
   const name = link.target === 'ownProfile' && link.parentRole ? 'ParentProfileScreen' : screen;
   const shown = link.subjectName || title;
