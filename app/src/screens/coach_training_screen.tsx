@@ -1099,6 +1099,7 @@ export function CoachTrainingScreen({ planOnly }: { planOnly: boolean }) {
     );
   };
 
+  const bar = bottomBar();
   return (
     <div data-testid="coach-training-screen" style={{ position: 'absolute', inset: 0 }}>
       <CoachScaffold
@@ -1106,7 +1107,7 @@ export function CoachTrainingScreen({ planOnly }: { planOnly: boolean }) {
         role="ТРЕНЕР"
         tutorialId={planOnly ? 'plan' : 'attendance'}
         backdrop={<ViceMinimalBackdrop accent={accent.main} plain={accent.backgroundOff} art="sunset" />}
-        bottomBar={bottomBar()}
+        bottomBar={bar}
       >
         <div
           data-testid="training-date"
@@ -1165,6 +1166,7 @@ export function CoachTrainingScreen({ planOnly }: { planOnly: boolean }) {
           </div>
         )}
         {content()}
+        {bar ? <div style={{ height: 72, flex: 'none' }} /> : null}
       </CoachScaffold>
     </div>
   );
