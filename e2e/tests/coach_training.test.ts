@@ -232,6 +232,10 @@ describe('the coach training day', () => {
     const key = keyOf(day);
     const next = addDays(day, 1);
     const { page, errors } = await coach('sokolov@demo.korvella.local');
+    const synced: Doc[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/functions/v1/push')) synced.push(JSON.parse(r.postData() ?? '{}'));
+    });
     await page.clock.setFixedTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59));
     await openTraining(page);
     await page.waitForSelector('text=СУББОТА, ');
@@ -248,6 +252,9 @@ describe('the coach training day', () => {
     expect(await docOf(`users/${ids.anya}/trainings/${keyOf(next)}`)).toBeNull();
     await expect.poll(() => sheet(key)).toEqual({ [ids.anya]: true });
     expect(await sheet(keyOf(next))).toEqual({});
+    await expect.poll(() => synced.length).toBe(1);
+    expect(Object.keys(synced[0])).toEqual(['type', 'action', 'pool', 'athleteId', 'date', 'callerIdToken']);
+    expect(synced[0]).toMatchObject({ type: 'sheet_sync', pool: 'Лиманск', athleteId: ids.anya, date: key });
     expect(errors).toEqual([]);
   });
 

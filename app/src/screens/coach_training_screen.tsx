@@ -1112,6 +1112,7 @@ export function CoachTrainingScreen({ planOnly }: { planOnly: boolean }) {
         <div
           data-testid="training-date"
           style={{
+            paddingTop: 14,
             ...textCss(holoTech(12, { color: CYAN, weight: 800, letterSpacing: 2 })),
             marginBottom: 10,
           }}
