@@ -92,6 +92,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'training', run: seedTrainingDays },
   { name: 'feed', run: seedFeedStep },
   { name: 'seats', run: seedSeatsStep },
+  { name: 'colleague', run: seedColleague },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -496,4 +497,30 @@ export function demoSignInLines(dataDir: string): string[] {
 /** The bell of every demo person, a banned athlete and one with last month's coins (after "logins"). */
 async function seedFeedStep(ctx: BackendContext): Promise<void> {
   await seedFeed(ctx, await demoPeopleUids(ctx), demoPassword(ctx.settings.dataDir), athleteLoginWrites);
+}
+
+/**
+ * Лиманск's groups (after "feed"): Миша and Лиза swim in group 2, which Соколов shares with
+ * Лебедева (both coach them), Аня and Гоша in group 1; so colleague marks and grades can be tried.
+ */
+async function seedColleague(ctx: BackendContext): Promise<void> {
+  const uidOf = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const sokolov = await uidOf('sokolov@demo.korvella.local');
+  const lebedeva = await uidOf('lebedeva@demo.korvella.local');
+  if (!sokolov || !lebedeva) return;
+  const email = (nick: string) =>
+    [...DEMO_PEOPLE, ...FEED_ATHLETES].find((p) => 'nickname' in p && p.nickname === nick)?.email ?? '';
+  const groups: [string, number, string[]][] = [
+    ['misha', 2, [sokolov, lebedeva]],
+    ['liza', 2, [sokolov, lebedeva]],
+    ['anya', 1, [sokolov]],
+    ['gosha', 1, [sokolov]],
+  ];
+  const writes: Record<string, unknown>[] = [];
+  for (const [nick, poolGroup, coachIds] of groups) {
+    const uid = await uidOf(email(nick));
+    if (uid) writes.push({ op: 'update', path: `users/${uid}`, data: { poolGroup, coachIds } });
+  }
+  writes.push({ op: 'update', path: `users/${lebedeva}`, data: { pools: ['Лиманск'] } });
+  await serviceCommit(ctx, writes);
 }

@@ -70,4 +70,19 @@ describe('training days of the demo club', () => {
       expect(login?.data).toMatchObject({ uid: r.path.slice(6), email: r.data.email });
     }
   });
+
+  it('puts the colleagues side by side in Лиманск: group 2 with both coaches, group 1 with Соколов', async () => {
+    const uid = async (email: string) => (await t.backend.ctx.authAdmin.getUserByEmail(email))?.id;
+    const sokolov = await uid('sokolov@demo.korvella.local');
+    const lebedeva = await uid('lebedeva@demo.korvella.local');
+    const kids = await rows(
+      `select path, data from fs.docs where coll = 'users' and data ->> 'role' = 'player' and data ->> 'pool' = 'Лиманск'`,
+    );
+    const byNick = Object.fromEntries(kids.map((k) => [k.data.nickname, k.data]));
+    expect(byNick.misha).toMatchObject({ poolGroup: 2, coachIds: [sokolov, lebedeva] });
+    expect(byNick.liza).toMatchObject({ poolGroup: 2, coachIds: [sokolov, lebedeva] });
+    expect(byNick.anya).toMatchObject({ poolGroup: 1, coachIds: [sokolov] });
+    const [coach] = await rows('select path, data from fs.docs where path = $1', [`users/${lebedeva}`]);
+    expect(coach?.data.pools).toEqual(['Лиманск']);
+  });
 });

@@ -17,9 +17,10 @@ import { HoloPanel, HoloSkin, holoDisplay, holoTech, textCss } from '../widgets/
 import { ProfileAvatar } from '../widgets/profile_avatar';
 import { StaticGlassButton } from '../widgets/static_glass_button';
 import { ParentBackdrop } from '../widgets/vice_art';
-import { CoachScaffold, HudSquareButton } from '../widgets/vice_coach_ui';
+import { CoachMenuTile, CoachScaffold, HudSquareButton } from '../widgets/vice_coach_ui';
 import { manageProfilePin, showAccountSwitcher } from './auth/account_switcher';
 import { ParentSeatsSection } from './parent_seats_section';
+import { CoachTrainingScreen } from './coach_training_screen';
 import { RoleSelectionScreen } from './role_selection_screen';
 
 interface Person {
@@ -152,6 +153,24 @@ export function PersonPage({
         </HoloPanel>
         {user && tab === 0 && extra}
         {user && role === 'parent' && <ParentSeatsSection />}
+        {user && tab === 0 && role === 'coach' && (
+          <div style={{ marginTop: 14 }}>
+            <CoachMenuTile
+              icon="how_to_reg_rounded"
+              color={0xff34d399}
+              title="Тренировка"
+              subtitle="Отметка посещаемости и оценка"
+              onTap={() =>
+                void nav.push(
+                  new PageRoute({
+                    settings: { name: 'CoachTrainingScreen' },
+                    builder: () => <CoachTrainingScreen planOnly={false} />,
+                  }),
+                )
+              }
+            />
+          </div>
+        )}
         {user && tab === 1 && (
           <div
             data-testid="profile-tab"

@@ -4,7 +4,7 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 const ROW = 38;
-const MONTHS = [
+export const MONTHS = [
   'января',
   'февраля',
   'марта',

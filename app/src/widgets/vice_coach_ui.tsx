@@ -286,7 +286,7 @@ export function CoachBarButton({
         cut={12}
         padding={{ left: 12, top: 14, right: 12, bottom: 14 }}
         onTap={onTap}
-        style={{ display: 'block' }}
+        style={{ display: 'block', width: '100%' }}
       >
         <div style={{ height: 26, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {busy && ensureKeyframes() === undefined ? (
