@@ -16,9 +16,11 @@ import { GlassWaveNavBar } from '../widgets/glass_wave_nav_bar';
 import { HoloPanel, HoloSkin, holoDisplay, holoTech, textCss } from '../widgets/holo_ui';
 import { ProfileAvatar } from '../widgets/profile_avatar';
 import { StaticGlassButton } from '../widgets/static_glass_button';
+import { ParentChildrenTrainings } from '../widgets/training_report_widgets';
 import { ParentBackdrop } from '../widgets/vice_art';
 import { CoachScaffold, HudSquareButton } from '../widgets/vice_coach_ui';
 import { manageProfilePin, showAccountSwitcher } from './auth/account_switcher';
+import { TrainingRatingEntry } from './coach_training_rating_screen';
 import { RoleSelectionScreen } from './role_selection_screen';
 
 interface Person {
@@ -146,6 +148,8 @@ export function PersonPage({
             </div>
           </div>
         </HoloPanel>
+        {user && tab === 0 && role === 'coach' && <TrainingRatingEntry coachId={user.uid} />}
+        {user && tab === 0 && role === 'parent' && <ParentChildrenTrainings />}
         {user && tab === 1 && (
           <div
             data-testid="profile-tab"
