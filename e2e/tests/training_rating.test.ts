@@ -153,6 +153,21 @@ describe('grading the training day', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenPath('rating-screen.png') });
 
+    // unlocking the saved grade asks first; choosing it again changes nothing
+    await card(page, 'timur').getByText('ИЗМЕНИТЬ', { exact: true }).click();
+    await page.waitForSelector('text=Изменить оценку?');
+    await tapText(page, 'ОТМЕНА');
+    await page.waitForSelector('[data-testid="rating-dialog"]', { state: 'detached' });
+    expect(await card(page, 'timur').locator('[data-grade]').count()).toBe(0);
+    await card(page, 'timur').getByText('ИЗМЕНИТЬ', { exact: true }).click();
+    await page.waitForSelector('[data-testid="rating-dialog"]');
+    await page.locator('[data-testid="rating-dialog"]').getByText('ИЗМЕНИТЬ', { exact: true }).click();
+    await page.waitForSelector('[data-testid="rating-dialog"]', { state: 'detached' });
+    await card(page, 'timur').locator('[data-grade="excellent"]').click();
+    expect(await card(page, 'timur').locator('[data-grade="excellent"]').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+
     // everyone left gets "normal"; the summary shows the grades' own XP and the coins
     await tapText(page, 'ВСЕМ «НОРМАЛЬНО»');
     expect(await page.getByText('ВСЕМ «НОРМАЛЬНО»').count()).toBe(0);
@@ -290,6 +305,15 @@ describe('grading the training day', () => {
     expect(body).toContain('Сегодня');
     expect(body).toContain('Был');
     expect(body).toContain('Нормально');
+    // a like on the graded report, as the parent's relation
+    await anya.locator('[aria-label="Чемпион!"]').click();
+    await expect
+      .poll(async () => ((await doc(`users/${uid.anya}/trainings/${today}`))?.parentLike as Doc)?.id)
+      .toBe('champ');
+    expect((await doc(`users/${uid.anya}/trainings/${today}`))?.parentLike).toMatchObject({
+      from: 'Мама',
+      parentUid: uid.parent,
+    });
     await anya.scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenPath('parent-training-card.png') });

@@ -3,7 +3,7 @@
 // differ), then the attendance service applies the rest and the day's reports get grades and
 // notes. One confirmation runs at a time, and what it applies, shows and reports is one snapshot.
 
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { firstValueFrom } from 'rxjs';
 import { AttendanceService } from '../services/attendance_service';
 import type { TrainingReport } from '../services/training_report_service';
@@ -132,7 +132,7 @@ function HoloDialogBody({
   const nav = useNavigator();
   return (
     <div data-testid="rating-dialog" style={{ width: 'min(calc(100vw - 48px), 360px)' }}>
-      <HoloPanel padding={18}>
+      <HoloPanel padding={18} blur={10}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <Icon name={icon} size={26} color={AMBER} />
           <div style={textCss(holoDisplay(18))}>{title}</div>
@@ -194,6 +194,13 @@ function NoteSheet({ name, initial }: { name: string; initial: string }) {
   useEffect(() => {
     field.current?.focus();
   }, []);
+  // two to four lines, then it scrolls
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(Math.max(el.scrollHeight + 2, 62), 102)}px`;
+  }, [text]);
   return (
     <TrainingSheetFrame testId="note-sheet">
       <div style={textCss(holoTech(11, { color: CYAN, weight: 800 }))}>
@@ -234,7 +241,7 @@ function NoteSheet({ name, initial }: { name: string; initial: string }) {
         aria-label="Заметка"
         value={text}
         maxLength={300}
-        rows={3}
+        rows={2}
         autoCapitalize="sentences"
         placeholder="Как прошла тренировка у ребёнка…"
         onChange={(e) => setText(e.target.value)}

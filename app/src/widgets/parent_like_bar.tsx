@@ -2,6 +2,7 @@
 // tapping the chosen one takes it back.
 
 import { useState } from 'react';
+import { FirebaseFirestore } from '../backend/store/store';
 import { AuthService } from '../services/auth_service';
 import {
   ParentLikeKind,
@@ -11,14 +12,20 @@ import {
 import { cssColor, Icon, withOpacity } from '../toolkit';
 import { withTapSound } from './app_snack_bar';
 
+async function relationOf(uid: string): Promise<string> {
+  const d = (await FirebaseFirestore.instance.collection('users').doc(uid).get()).data();
+  const r = typeof d?.relation === 'string' ? d.relation.trim() : '';
+  return r === '' ? 'Мама' : r;
+}
+
 export function ParentLikeBar({
   kidUid,
   report,
-  from = 'Мама',
+  from,
 }: {
   kidUid: string;
   report: TrainingReport;
-  /** The sender's relation label. */
+  /** The sender's relation label (when not given: the parent's own `relation`, else "Мама"). */
   from?: string;
 }) {
   const [chosen, setChosen] = useState<ParentLikeKind | null>(report.parentLike?.kind ?? null);
@@ -28,9 +35,10 @@ export function ParentLikeBar({
     const next = chosen === k ? null : k;
     const before = chosen;
     setChosen(next);
-    TrainingReportService.instance
-      .setLike(kidUid, report.date, from, next, uid)
-      .catch(() => setChosen(before));
+    void (async () => {
+      const label = from ?? (await relationOf(uid));
+      await TrainingReportService.instance.setLike(kidUid, report.date, label, next, uid);
+    })().catch(() => setChosen(before));
   };
   return (
     <div data-testid="parent-like-bar" style={{ display: 'flex', gap: 6, marginTop: 10 }}>

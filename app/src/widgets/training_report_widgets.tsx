@@ -173,7 +173,10 @@ export function ReportBody({ report }: { report: TrainingReport }) {
       {report.note != null ? (
         <div style={{ display: 'flex', gap: 6, marginTop: 6 }}>
           <Icon name="format_quote_rounded" size={16} color={PINK} />
-          <span data-testid="report-note" style={{ fontSize: 13, fontStyle: 'italic', color: '#fff' }}>
+          <span
+            data-testid="report-note"
+            style={{ fontSize: 13, fontStyle: 'italic', fontWeight: 500, color: '#fff' }}
+          >
             {coach === '' ? report.note : `${report.note} — ${coach}`}
           </span>
         </div>
