@@ -16,11 +16,13 @@ import { GlassWaveNavBar } from '../widgets/glass_wave_nav_bar';
 import { HoloPanel, HoloSkin, holoDisplay, holoTech, textCss } from '../widgets/holo_ui';
 import { ProfileAvatar } from '../widgets/profile_avatar';
 import { StaticGlassButton } from '../widgets/static_glass_button';
+import { ParentChildrenTrainings } from '../widgets/training_report_widgets';
 import { ParentBackdrop } from '../widgets/vice_art';
 import { CoachMenuTile, CoachScaffold, HudSquareButton } from '../widgets/vice_coach_ui';
 import { manageProfilePin, showAccountSwitcher } from './auth/account_switcher';
 import { ParentSeatsSection } from './parent_seats_section';
 import { CoachTrainingScreen } from './coach_training_screen';
+import { TrainingRatingEntry } from './coach_training_rating_screen';
 import { RoleSelectionScreen } from './role_selection_screen';
 
 interface Person {
@@ -171,6 +173,8 @@ export function PersonPage({
             />
           </div>
         )}
+        {user && tab === 0 && role === 'coach' && <TrainingRatingEntry coachId={user.uid} />}
+        {user && tab === 0 && role === 'parent' && <ParentChildrenTrainings />}
         {user && tab === 1 && (
           <div
             data-testid="profile-tab"

@@ -43,7 +43,8 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-function KeyboardPadded({ children }: { children: React.ReactNode }) {
+/** Keeps a sheet's content above the on-screen keyboard. */
+export function KeyboardPadded({ children }: { children: React.ReactNode }) {
   const inset = useKeyboardInset();
   return <div style={{ paddingBottom: inset }}>{children}</div>;
 }

@@ -271,12 +271,15 @@ export function CoachBarButton({
   icon,
   skin,
   busy = false,
+  wide = true,
   onTap,
 }: {
   label: string;
   icon: string;
   skin: HoloSkin;
   busy?: boolean;
+  /** Fills the width it is given (otherwise as wide as its label). */
+  wide?: boolean;
   onTap?: (() => void) | null;
 }) {
   return (
@@ -286,7 +289,7 @@ export function CoachBarButton({
         cut={12}
         padding={{ left: 12, top: 14, right: 12, bottom: 14 }}
         onTap={onTap}
-        style={{ display: 'block', width: '100%' }}
+        style={wide ? { display: 'block', width: '100%' } : { display: 'block' }}
       >
         <div style={{ height: 26, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {busy && ensureKeyframes() === undefined ? (
