@@ -17,7 +17,8 @@ import { HoloPanel, HoloSkin, holoDisplay, holoTech, textCss } from '../widgets/
 import { ProfileAvatar } from '../widgets/profile_avatar';
 import { StaticGlassButton } from '../widgets/static_glass_button';
 import { ParentBackdrop } from '../widgets/vice_art';
-import { CoachScaffold, HudSquareButton } from '../widgets/vice_coach_ui';
+import { CoachMenuTile, CoachScaffold, HudSquareButton } from '../widgets/vice_coach_ui';
+import { CoachPlanPage } from './coach_plan_tab';
 import { manageProfilePin, showAccountSwitcher } from './auth/account_switcher';
 import { RoleSelectionScreen } from './role_selection_screen';
 
@@ -146,6 +147,19 @@ export function PersonPage({
             </div>
           </div>
         </HoloPanel>
+        {user && tab === 0 && role === 'coach' && (
+          <div style={{ marginTop: 14 }}>
+            <CoachMenuTile
+              icon="event_note_rounded"
+              color={0xffff7a2e}
+              title="Тренировочный план"
+              subtitle="Цели месяца и тренировки по дням"
+              onTap={() =>
+                void nav.push(new PageRoute({ builder: () => <CoachPlanPage coachId={user.uid} /> }))
+              }
+            />
+          </div>
+        )}
         {user && tab === 1 && (
           <div
             data-testid="profile-tab"
