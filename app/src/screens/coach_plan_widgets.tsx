@@ -371,6 +371,8 @@ export function PlanTrainingCard({
 
 const LINE = 19;
 const FIELD_PAD = 2;
+const AUTO_SIZED =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
 
 /**
  * A captioned text field in a cut frame. It grows with its text up to `maxLines`, then scrolls;
@@ -395,15 +397,15 @@ export function PlanField({
   useListenable(controller);
   const area = useRef<HTMLTextAreaElement>(null);
   const text = controller.text;
+  const max = maxLines * LINE + FIELD_PAD * 2;
   useLayoutEffect(() => {
+    // where the engine sizes a text area by its content (CSS field-sizing), nothing to measure
     const el = area.current;
-    if (!el) return;
+    if (!el || AUTO_SIZED) return;
     el.style.height = 'auto';
-    const max = maxLines * LINE + FIELD_PAD * 2;
-    const h = Math.min(el.scrollHeight, max);
-    el.style.height = `${h}px`;
+    el.style.height = `${Math.min(el.scrollHeight, max)}px`;
     el.style.overflowY = el.scrollHeight > max ? 'auto' : 'hidden';
-  }, [text, maxLines]);
+  }, [text, max]);
   const edit = (v: string) => {
     controller.text = v;
     onChange?.(v);
@@ -458,7 +460,11 @@ export function PlanField({
             value={text}
             placeholder={hint}
             onChange={(e) => edit(e.target.value)}
-            style={input}
+            style={
+              AUTO_SIZED
+                ? ({ ...input, fieldSizing: 'content', maxHeight: max, overflowY: 'auto' } as CSSProperties)
+                : input
+            }
           />
         )}
       </label>
@@ -536,6 +542,70 @@ export function planDaySummary(start: string, main: string, finish: string): str
     .join(' · ');
 }
 
+/** The day card's header: it alone follows the texts (its tick and summary) while typing. */
+function DayHeader({
+  title,
+  titleColor,
+  start,
+  main,
+  finish,
+  expanded,
+  onToggle,
+}: {
+  title: string;
+  titleColor: number;
+  start: TextEditingController;
+  main: TextEditingController;
+  finish: TextEditingController;
+  expanded: boolean;
+  onToggle: () => void;
+}) {
+  useListenable(start);
+  useListenable(main);
+  useListenable(finish);
+  const summary = planDaySummary(start.text, main.text, finish.text);
+  const filled = summary !== '';
+  return (
+    <div
+      role="button"
+      onClick={withTapSound(onToggle)}
+      style={{ display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer', userSelect: 'none' }}
+    >
+      <Icon
+        name={filled ? 'check_circle_rounded' : 'radio_button_unchecked_rounded'}
+        size={20}
+        color={filled ? PLAN_GREEN : withOpacity(WHITE, 0.38)}
+      />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div data-testid="plan-day-title" style={tech(12, titleColor, 800)}>
+          {title.toUpperCase()}
+        </div>
+        {expanded ? null : (
+          <div
+            data-testid="plan-day-summary"
+            style={{
+              marginTop: 3,
+              fontSize: 12.5,
+              fontWeight: 600,
+              color: cssColor(filled ? WHITE : withOpacity(WHITE, 0.38)),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {filled ? summary : 'Не заполнено — нажми'}
+          </div>
+        )}
+      </div>
+      <Icon
+        name={expanded ? 'keyboard_arrow_up_rounded' : 'keyboard_arrow_down_rounded'}
+        size={22}
+        color={withOpacity(WHITE, 0.6)}
+      />
+    </div>
+  );
+}
+
 /** The collapsible card of one planned training day: its three parts and its free swimming. */
 export function PlanDayEditor({
   date,
@@ -562,10 +632,6 @@ export function PlanDayEditor({
   onDelete: () => void;
   onChange: () => void;
 }) {
-  // the header follows the texts (its tick and summary), the rest of the form does not
-  useListenable(start);
-  useListenable(main);
-  useListenable(finish);
   const now = new Date();
   const today =
     date !== null &&
@@ -573,8 +639,6 @@ export function PlanDayEditor({
     date.getMonth() === now.getMonth() &&
     date.getDate() === now.getDate();
   const past = date !== null && !today && date.getTime() < now.getTime();
-  const summary = planDaySummary(start.text, main.text, finish.text);
-  const filled = summary !== '';
   const title = date ? `${planShortDate(date)}${today ? ' · СЕГОДНЯ' : ''}` : label;
   const titleColor = today ? PLAN_ORANGE : past ? withOpacity(WHITE, 0.38) : PLAN_CYAN;
   return (
@@ -593,43 +657,15 @@ export function PlanDayEditor({
         color={withOpacity(0xff000000, 0.32)}
         contentStyle={{ padding: '10px 12px' }}
       >
-        <div
-          role="button"
-          onClick={withTapSound(onToggle)}
-          style={{ display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer', userSelect: 'none' }}
-        >
-          <Icon
-            name={filled ? 'check_circle_rounded' : 'radio_button_unchecked_rounded'}
-            size={20}
-            color={filled ? PLAN_GREEN : withOpacity(WHITE, 0.38)}
-          />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div data-testid="plan-day-title" style={tech(12, titleColor, 800)}>
-              {title.toUpperCase()}
-            </div>
-            {expanded ? null : (
-              <div
-                data-testid="plan-day-summary"
-                style={{
-                  marginTop: 3,
-                  fontSize: 12.5,
-                  fontWeight: 600,
-                  color: cssColor(filled ? WHITE : withOpacity(WHITE, 0.38)),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {filled ? summary : 'Не заполнено — нажми'}
-              </div>
-            )}
-          </div>
-          <Icon
-            name={expanded ? 'keyboard_arrow_up_rounded' : 'keyboard_arrow_down_rounded'}
-            size={22}
-            color={withOpacity(WHITE, 0.6)}
-          />
-        </div>
+        <DayHeader
+          title={title}
+          titleColor={titleColor}
+          start={start}
+          main={main}
+          finish={finish}
+          expanded={expanded}
+          onToggle={onToggle}
+        />
         {expanded ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 10 }}>
             <PlanField
