@@ -5,6 +5,7 @@ import type { BackendContext } from './context.ts';
 import { seedBuffService } from './seed_buff_service.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
+import { seedPlans } from './seed_plans.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
 import { seedSeats } from './seed_seats.ts';
 import { seedTraining } from './seed_training.ts';
@@ -93,6 +94,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'feed', run: seedFeedStep },
   { name: 'seats', run: seedSeatsStep },
   { name: 'colleague', run: seedColleague },
+  { name: 'plans', run: seedPlansStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -280,6 +282,16 @@ async function demoPeopleUids(ctx: BackendContext): Promise<{ role: DemoPerson['
     if (u) people.push({ role: p.role, uid: u.id });
   }
   return people;
+}
+
+/** Next month's plan begun and Ольховка's shared plan (after "training"): see seed_plans.ts. */
+async function seedPlansStep(ctx: BackendContext): Promise<void> {
+  const people = [];
+  for (const p of DEMO_PEOPLE) {
+    const u = await ctx.authAdmin.getUserByEmail(p.email);
+    if (u) people.push({ role: p.role, uid: u.id, name: p.name });
+  }
+  await seedPlans(ctx, people);
 }
 
 /** The club's last weeks (after "people"): see seed_club_weeks.ts. */

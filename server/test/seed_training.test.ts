@@ -52,7 +52,9 @@ describe('training days of the demo club', () => {
     expect(
       await rows(`select path, data from fs.docs where coll = $1`, [`users/${misha}/absences`]),
     ).toHaveLength(1);
-    expect(await rows(`select path, data from fs.docs where coll = 'training_plans'`)).toHaveLength(1);
+    expect(
+      await rows(`select path, data from fs.docs where coll = 'training_plans' and data ? 'entries'`),
+    ).toHaveLength(1);
   });
 
   it('adds athletes to both groups of Лиманск and of Ольховка, each with its login and coaches', async () => {

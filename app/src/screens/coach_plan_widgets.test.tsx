@@ -1,6 +1,10 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TextEditingController } from '../widgets/glass_text_field';
 import {
+  PlanDayEditor,
+  PlanField,
+  PlanMiniStepper,
   PlanMonthGoalCard,
   PlanTrainingCard,
   PlanWeekGoalCard,
@@ -106,5 +110,103 @@ describe('plan cards', () => {
     expect(t.container.textContent?.replace('pool', '')).toBe(
       'ВТ · 10 МАР · СЕГОДНЯОСНОВНАЯ ЧАСТЬКроль 4×50БЕЗ СВОБОДНОГО ПЛАВАНИЯ',
     );
+  });
+});
+
+describe('plan form controls', () => {
+  it.each([
+    [0, [false, true], [1]],
+    [998, [true, true], [997, 999]],
+    [999, [true, false], [998]],
+  ])('stepper at %i: − and + enabled %j, taps propose %j', (value, enabled, proposed) => {
+    const onChange = vi.fn();
+    const r = render(<PlanMiniStepper value={value} max={999} onChange={onChange} />);
+    const [minus, plus] = r.getAllByRole('button');
+    expect([minus, plus].map((b) => b.getAttribute('aria-disabled') !== 'true')).toEqual(enabled);
+    fireEvent.click(minus);
+    fireEvent.click(plus);
+    expect(onChange.mock.calls.map((c) => c[0])).toEqual(proposed);
+  });
+
+  const card = (o: { date?: Date | null; start?: string; free?: number; expanded?: boolean }) => {
+    const c = (t = '') => new TextEditingController(t);
+    const calls: string[] = [];
+    const r = render(
+      <PlanDayEditor
+        date={o.date ?? null}
+        label="Неделя 6 · Вт"
+        start={c(o.start)}
+        main={c('  ')}
+        finish={c()}
+        freeSwimMin={o.free ?? 0}
+        expanded={o.expanded ?? false}
+        onToggle={() => calls.push('toggle')}
+        onFreeSwim={(m) => calls.push(`free ${m}`)}
+        onDelete={() => calls.push('delete')}
+        onChange={() => calls.push('change')}
+      />,
+    );
+    const box = r.getByTestId('plan-day');
+    return { r, calls, title: r.getByTestId('plan-day-title').textContent, opacity: box.style.opacity };
+  };
+
+  type CardCase = [{ date?: Date; start?: string; free?: number }, string, string, string];
+  it.each<CardCase>([
+    // texts of spaces and free swimming alone are not filled; no date: the label, never today or past
+    [{ free: 10 }, 'НЕДЕЛЯ 6 · ВТ', 'Не заполнено — нажми', '1'],
+    [{ date: new Date(2020, 2, 10), start: ' Разминка ' }, 'ВТ · 10 МАР', 'Разминка', '0.7'],
+    [{ date: new Date() }, ' · СЕГОДНЯ', 'Не заполнено — нажми', '1'],
+  ])('day card %#', (o, title, summary, opacity) => {
+    const c = card(o);
+    expect(c.title).toContain(title);
+    if (!o.date) expect(c.title).not.toContain('СЕГОДНЯ');
+    expect(c.r.getByTestId('plan-day-summary').textContent).toBe(summary);
+    expect(c.opacity).toBe(opacity);
+  });
+
+  it('an expanded past card is not dimmed; its chips and bin call back, an odd minute count selects none', () => {
+    const c = card({ date: new Date(2020, 2, 10), free: 7, expanded: true });
+    expect(c.opacity).toBe('1');
+    expect(c.r.queryByTestId('plan-day-summary')).toBeNull();
+    const chips = c.r.getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed'));
+    expect(chips.map((b) => b.textContent)).toEqual(['НЕТ', '5 МИН', '10 МИН', '15 МИН', '20 МИН']);
+    expect(chips.some((b) => b.getAttribute('aria-pressed') === 'true')).toBe(false);
+    fireEvent.click(chips[2]);
+    fireEvent.change(c.r.getAllByRole('textbox')[1], { target: { value: 'Кроль' } });
+    fireEvent.click(c.r.getByText('Убрать тренировку'));
+    expect(c.calls).toEqual(['free 10', 'change', 'delete']);
+  });
+
+  it('a one-line field is an input, more lines a growing text area; edits reach the controller', () => {
+    const ctl = new TextEditingController('');
+    const seen: string[] = [];
+    const r = render(
+      <>
+        <PlanField
+          caption="ЧТО СЧИТАЕМ"
+          hint="нарукавников"
+          controller={ctl}
+          accent={0xffffffff}
+          maxLines={1}
+          onChange={(t) => seen.push(t)}
+        />
+        <PlanField
+          caption="ЦЕЛЬ"
+          hint=""
+          controller={new TextEditingController('a')}
+          accent={0xffffffff}
+          maxLines={3}
+        />
+      </>,
+    );
+    const [one, many] = r.getAllByRole('textbox');
+    expect([
+      one.tagName,
+      many.tagName,
+      one.getAttribute('enterkeyhint'),
+      many.getAttribute('enterkeyhint'),
+    ]).toEqual(['INPUT', 'TEXTAREA', 'done', 'enter']);
+    fireEvent.change(one, { target: { value: 'доски' } });
+    expect([ctl.text, seen]).toEqual(['доски', ['доски']]);
   });
 });

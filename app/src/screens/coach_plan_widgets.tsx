@@ -1,11 +1,16 @@
 // The cards of the coach's monthly plan (month goal, week goal, planned training), the progress
-// bar, the small bevelled button, the choice chip of the training screen and the two date labels.
+// bar, the small bevelled button, the choice chip of the training screen and the two date labels;
+// and the plan editor's form controls: the captioned field, the mini stepper, the day card and
+// the option chip.
 
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { BeveledRectangleBorder, cssColor, Icon, ShapeBox, withOpacity } from '../toolkit';
+import { useListenable } from '../toolkit/hooks';
+import type { TextEditingController } from '../widgets/glass_text_field';
+import './coach_plan_widgets.css';
 import { withTapSound } from '../widgets/app_snack_bar';
 import { roundHalfAway } from '../widgets/canvas_raster';
-import { HoloPanel, HoloSkin, holoDisplay, holoTech, textCss } from '../widgets/holo_ui';
+import { HoloPanel, HoloSkin, holoDisplay, holoTech, ShrinkToFit, textCss } from '../widgets/holo_ui';
 
 const WHITE = 0xffffffff;
 export const PLAN_GREEN = 0xff34d399;
@@ -359,5 +364,367 @@ export function PlanTrainingCard({
         </span>
       </div>
     </HoloPanel>
+  );
+}
+
+// ---------------------------------------------------------------- form controls of the editor
+
+const LINE = 19;
+const FIELD_PAD = 2;
+const AUTO_SIZED =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
+/**
+ * A captioned text field in a cut frame. It grows with its text up to `maxLines`, then scrolls;
+ * one line gets a single-line input. Only the field itself follows its controller, so typing
+ * never rebuilds the form around it.
+ */
+export function PlanField({
+  caption,
+  hint,
+  controller,
+  accent,
+  maxLines,
+  onChange,
+}: {
+  caption: string;
+  hint: string;
+  controller: TextEditingController;
+  accent: number;
+  maxLines: number;
+  onChange?: ((text: string) => void) | null;
+}) {
+  useListenable(controller);
+  const area = useRef<HTMLTextAreaElement>(null);
+  const text = controller.text;
+  const max = maxLines * LINE + FIELD_PAD * 2;
+  useLayoutEffect(() => {
+    // where the engine sizes a text area by its content (CSS field-sizing), nothing to measure
+    const el = area.current;
+    if (!el || AUTO_SIZED) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, max)}px`;
+    el.style.overflowY = el.scrollHeight > max ? 'auto' : 'hidden';
+  }, [text, max]);
+  const edit = (v: string) => {
+    controller.text = v;
+    onChange?.(v);
+  };
+  const input: CSSProperties = {
+    display: 'block',
+    width: '100%',
+    boxSizing: 'border-box',
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    color: '#fff',
+    caretColor: cssColor(PLAN_ORANGE),
+    font: 'inherit',
+    fontSize: 14.5,
+    fontWeight: 600,
+    lineHeight: `${LINE}px`,
+    padding: `${FIELD_PAD}px 0`,
+    margin: 0,
+    resize: 'none',
+  };
+  return (
+    <ShapeBox
+      shape={BeveledRectangleBorder(
+        { topLeft: 7, bottomRight: 7 },
+        { color: withOpacity(WHITE, 0.16), width: 1 },
+      )}
+      color={withOpacity(0xff000000, 0.3)}
+      contentStyle={{ padding: '8px 10px 6px' }}
+      style={{ minWidth: 0 }}
+    >
+      <label style={{ display: 'block' }}>
+        <div style={tech(9.5, accent, 800)}>{caption}</div>
+        {maxLines <= 1 ? (
+          <input
+            className="plan-field-input"
+            type="text"
+            enterKeyHint="done"
+            autoCapitalize="sentences"
+            value={text}
+            placeholder={hint}
+            onChange={(e) => edit(e.target.value)}
+            style={{ ...input, height: LINE + FIELD_PAD * 2 }}
+          />
+        ) : (
+          <textarea
+            ref={area}
+            className="plan-field-input"
+            rows={1}
+            enterKeyHint="enter"
+            autoCapitalize="sentences"
+            value={text}
+            placeholder={hint}
+            onChange={(e) => edit(e.target.value)}
+            style={
+              AUTO_SIZED
+                ? ({ ...input, fieldSizing: 'content', maxHeight: max, overflowY: 'auto' } as CSSProperties)
+                : input
+            }
+          />
+        )}
+      </label>
+    </ShapeBox>
+  );
+}
+
+/** A count from 0 to `max` with a "−" and a "+" button, each off at its end. */
+export function PlanMiniStepper({
+  value,
+  max,
+  onChange,
+}: {
+  value: number;
+  max: number;
+  onChange: (v: number) => void;
+}) {
+  return (
+    <div data-testid="plan-stepper" style={{ display: 'flex', alignItems: 'center' }}>
+      <PlanSmallBtn label="−" onTap={value >= 1 ? () => onChange(value - 1) : null} />
+      <span
+        data-testid="plan-stepper-value"
+        style={{ width: 44, textAlign: 'center', flex: 'none', ...textCss(holoDisplay(20)) }}
+      >
+        {value}
+      </span>
+      <PlanSmallBtn label="+" onTap={value < max ? () => onChange(value + 1) : null} />
+    </div>
+  );
+}
+
+/** One choice of a row of options: green when it is the current one. */
+function OptionChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      aria-pressed={selected}
+      onClick={withTapSound(onTap)}
+      style={{ flex: '1 1 0', minWidth: 0, height: 30, cursor: 'pointer', userSelect: 'none' }}
+    >
+      <ShapeBox
+        shape={BeveledRectangleBorder(
+          { topLeft: 6, bottomRight: 6 },
+          selected ? { color: PLAN_GREEN, width: 1.3 } : { color: withOpacity(WHITE, 0.18), width: 1 },
+        )}
+        color={selected ? withOpacity(PLAN_GREEN, 0.22) : withOpacity(0xff000000, 0.25)}
+        style={{ height: '100%' }}
+        contentStyle={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: '100%',
+          padding: '0 4px',
+        }}
+      >
+        <ShrinkToFit>
+          <span
+            style={{ ...tech(10.5, selected ? WHITE : withOpacity(WHITE, 0.6), 800), whiteSpace: 'nowrap' }}
+          >
+            {label}
+          </span>
+        </ShrinkToFit>
+      </ShapeBox>
+    </div>
+  );
+}
+
+const FREE_SWIM = [0, 5, 10, 15, 20];
+
+/** The trimmed texts that hold something, joined with " · ". */
+export function planDaySummary(start: string, main: string, finish: string): string {
+  return [start, main, finish]
+    .map((x) => x.trim())
+    .filter((x) => x !== '')
+    .join(' · ');
+}
+
+/** The day card's header: it alone follows the texts (its tick and summary) while typing. */
+function DayHeader({
+  title,
+  titleColor,
+  start,
+  main,
+  finish,
+  expanded,
+  onToggle,
+}: {
+  title: string;
+  titleColor: number;
+  start: TextEditingController;
+  main: TextEditingController;
+  finish: TextEditingController;
+  expanded: boolean;
+  onToggle: () => void;
+}) {
+  useListenable(start);
+  useListenable(main);
+  useListenable(finish);
+  const summary = planDaySummary(start.text, main.text, finish.text);
+  const filled = summary !== '';
+  return (
+    <div
+      role="button"
+      onClick={withTapSound(onToggle)}
+      style={{ display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer', userSelect: 'none' }}
+    >
+      <Icon
+        name={filled ? 'check_circle_rounded' : 'radio_button_unchecked_rounded'}
+        size={20}
+        color={filled ? PLAN_GREEN : withOpacity(WHITE, 0.38)}
+      />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div data-testid="plan-day-title" style={tech(12, titleColor, 800)}>
+          {title.toUpperCase()}
+        </div>
+        {expanded ? null : (
+          <div
+            data-testid="plan-day-summary"
+            style={{
+              marginTop: 3,
+              fontSize: 12.5,
+              fontWeight: 600,
+              color: cssColor(filled ? WHITE : withOpacity(WHITE, 0.38)),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {filled ? summary : 'Не заполнено — нажми'}
+          </div>
+        )}
+      </div>
+      <Icon
+        name={expanded ? 'keyboard_arrow_up_rounded' : 'keyboard_arrow_down_rounded'}
+        size={22}
+        color={withOpacity(WHITE, 0.6)}
+      />
+    </div>
+  );
+}
+
+/** The collapsible card of one planned training day: its three parts and its free swimming. */
+export function PlanDayEditor({
+  date,
+  label,
+  start,
+  main,
+  finish,
+  freeSwimMin,
+  expanded,
+  onToggle,
+  onFreeSwim,
+  onDelete,
+  onChange,
+}: {
+  date: Date | null;
+  label: string;
+  start: TextEditingController;
+  main: TextEditingController;
+  finish: TextEditingController;
+  freeSwimMin: number;
+  expanded: boolean;
+  onToggle: () => void;
+  onFreeSwim: (min: number) => void;
+  onDelete: () => void;
+  onChange: () => void;
+}) {
+  const now = new Date();
+  const today =
+    date !== null &&
+    date.getFullYear() === now.getFullYear() &&
+    date.getMonth() === now.getMonth() &&
+    date.getDate() === now.getDate();
+  const past = date !== null && !today && date.getTime() < now.getTime();
+  const title = date ? `${planShortDate(date)}${today ? ' · СЕГОДНЯ' : ''}` : label;
+  const titleColor = today ? PLAN_ORANGE : past ? withOpacity(WHITE, 0.38) : PLAN_CYAN;
+  return (
+    <div
+      data-testid="plan-day"
+      data-expanded={expanded}
+      style={{ opacity: past && !expanded ? 0.7 : 1, marginTop: 8 }}
+    >
+      <ShapeBox
+        shape={BeveledRectangleBorder(
+          { topLeft: 10, bottomRight: 10 },
+          expanded
+            ? { color: withOpacity(PLAN_ORANGE, 0.8), width: 1.4 }
+            : { color: withOpacity(WHITE, 0.18), width: 1 },
+        )}
+        color={withOpacity(0xff000000, 0.32)}
+        contentStyle={{ padding: '10px 12px' }}
+      >
+        <DayHeader
+          title={title}
+          titleColor={titleColor}
+          start={start}
+          main={main}
+          finish={finish}
+          expanded={expanded}
+          onToggle={onToggle}
+        />
+        {expanded ? (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 10 }}>
+            <PlanField
+              caption="НАЧАЛО"
+              hint="Разминка, вход в воду…"
+              controller={start}
+              accent={PLAN_CYAN}
+              maxLines={6}
+              onChange={onChange}
+            />
+            <PlanField
+              caption="ОСНОВНАЯ ЧАСТЬ"
+              hint="Упражнения, отрезки, техника…"
+              controller={main}
+              accent={PLAN_ORANGE}
+              maxLines={10}
+              onChange={onChange}
+            />
+            <PlanField
+              caption="КОНЕЦ"
+              hint="Заминка, игра, итог…"
+              controller={finish}
+              accent={VIOLET}
+              maxLines={6}
+              onChange={onChange}
+            />
+            <div style={{ ...tech(9.5, PLAN_GREEN, 800), marginTop: 2 }}>СВОБОДНОЕ ПЛАВАНИЕ</div>
+            <div style={{ display: 'flex', gap: 6 }}>
+              {FREE_SWIM.map((m) => (
+                <OptionChip
+                  key={m}
+                  label={m === 0 ? 'НЕТ' : `${m} МИН`}
+                  selected={m === freeSwimMin}
+                  onTap={() => onFreeSwim(m)}
+                />
+              ))}
+            </div>
+            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <div
+                role="button"
+                onClick={withTapSound(onDelete)}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 4,
+                  padding: '6px 4px',
+                  cursor: 'pointer',
+                  color: cssColor(PLAN_RED),
+                  fontSize: 13,
+                  fontWeight: 700,
+                }}
+              >
+                <Icon name="delete_outline_rounded" size={18} color={PLAN_RED} />
+                Убрать тренировку
+              </div>
+            </div>
+          </div>
+        ) : null}
+      </ShapeBox>
+    </div>
   );
 }

@@ -19,6 +19,7 @@ import { StaticGlassButton } from '../widgets/static_glass_button';
 import { ParentChildrenTrainings } from '../widgets/training_report_widgets';
 import { ParentBackdrop } from '../widgets/vice_art';
 import { CoachMenuTile, CoachScaffold, HudSquareButton } from '../widgets/vice_coach_ui';
+import { CoachPlanPage } from './coach_plan_tab';
 import { manageProfilePin, showAccountSwitcher } from './auth/account_switcher';
 import { ParentSeatsSection } from './parent_seats_section';
 import { CoachTrainingScreen } from './coach_training_screen';
@@ -169,6 +170,19 @@ export function PersonPage({
                     builder: () => <CoachTrainingScreen planOnly={false} />,
                   }),
                 )
+              }
+            />
+          </div>
+        )}
+        {user && tab === 0 && role === 'coach' && (
+          <div style={{ marginTop: 14 }}>
+            <CoachMenuTile
+              icon="event_note_rounded"
+              color={0xffff7a2e}
+              title="Тренировочный план"
+              subtitle="Цели месяца и тренировки по дням"
+              onTap={() =>
+                void nav.push(new PageRoute({ builder: () => <CoachPlanPage coachId={user.uid} /> }))
               }
             />
           </div>

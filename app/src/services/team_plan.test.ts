@@ -36,6 +36,13 @@ describe('team plan read model', () => {
     expect(plan.progress).toEqual({ g2l1w1: 2 });
     expect(plan.lanesOf('c1').map((l) => l.key)).toEqual(['g2l1']);
     expect(plan.lanesOf('')).toEqual([]);
+    const marked = plan.withDone(plan.lanes[0], 2, 5);
+    expect([marked.done(plan.lanes[0], 2), marked.done(plan.lanes[0], 1), marked.createdByName]).toEqual([
+      5,
+      2,
+      'Соколов',
+    ]);
+    expect(plan.done(plan.lanes[0], 2)).toBe(0);
     expect(TeamPlanService._id('Верхний Бор', '2025-03')).toBe('Верхний Бор_2025-03');
   });
 });

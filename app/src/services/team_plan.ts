@@ -27,6 +27,19 @@ export class LaneSession {
   }
 }
 
+/** One week of a lane: its theme and its share of the lane's month target. */
+export class LaneWeek {
+  constructor(
+    readonly week: number,
+    readonly note: string,
+    readonly target: number,
+  ) {}
+
+  static fromMap(m: Data): LaneWeek {
+    return new LaneWeek(whole(m.week, 1), text(m.note), whole(m.target, 0));
+  }
+}
+
 export class LanePlan {
   constructor(
     readonly group: number,
@@ -35,6 +48,10 @@ export class LanePlan {
     readonly coachName: string,
     readonly athleteIds: readonly string[],
     readonly sessions: readonly LaneSession[],
+    readonly weeks: readonly LaneWeek[] = [],
+    readonly goalTitle: string = '',
+    readonly goalUnit: string = '',
+    readonly goalTarget: number = 0,
   ) {}
 
   static fromMap(m: Data): LanePlan {
@@ -45,6 +62,10 @@ export class LanePlan {
       text(m.coachName),
       texts(m.athleteIds),
       maps(m.sessions).map(LaneSession.fromMap),
+      maps(m.weeks).map(LaneWeek.fromMap),
+      text(m.goalTitle),
+      text(m.goalUnit),
+      whole(m.goalTarget, 0),
     );
   }
 
@@ -85,6 +106,32 @@ export class TeamPlan {
     );
   }
 
+  /** The progress key of a lane's week: g1l2w3. */
+  static progressKey(lane: LanePlan, week: number): string {
+    return `${lane.key}w${week}`;
+  }
+
+  /** The lane's mark of that week, 0 when none. */
+  done(lane: LanePlan, week: number): number {
+    return this.progress[TeamPlan.progressKey(lane, week)] ?? 0;
+  }
+
+  /** A copy whose mark of the lane's week is the count; everything else as it is. */
+  withDone(lane: LanePlan, week: number, count: number): TeamPlan {
+    return new TeamPlan(
+      this.pool,
+      this.yearMonth,
+      this.monthGoal,
+      this.createdBy,
+      this.createdByName,
+      this.lanes,
+      {
+        ...this.progress,
+        [TeamPlan.progressKey(lane, week)]: count,
+      },
+    );
+  }
+
   /** The lanes of that coach, in plan order; a lane without a coach never matches. */
   lanesOf(uid: string): LanePlan[] {
     return this.lanes.filter((l) => l.coachId !== null && l.coachId === uid);
@@ -110,5 +157,16 @@ export class TeamPlanService {
     const snap = await this.store.collection('team_plans').doc(TeamPlanService._id(pool, yearMonth)).get();
     const d = snap.data();
     return d ? TeamPlan.fromMap(pool, yearMonth, d as Data) : null;
+  }
+
+  /**
+   * Sets the mark of a lane's week: one merging write of `progress` holding that one key, so the
+   * other marks, the lanes and the rest of the plan stay as stored.
+   */
+  setDone(plan: TeamPlan, lane: LanePlan, week: number, count: number): Promise<void> {
+    return this.store
+      .collection('team_plans')
+      .doc(TeamPlanService._id(plan.pool, plan.yearMonth))
+      .set({ progress: { [TeamPlan.progressKey(lane, week)]: count } }, { merge: true });
   }
 }

@@ -51,8 +51,12 @@ describe('training plans', () => {
     expect(await s.plan({ ...key, yearMonth: '2026-04' })).toBeNull();
   });
 
-  it('saves whole: empty entries dropped, texts trimmed, free swimming alone kept', async () => {
+  it('saves by merging: empty entries dropped, texts trimmed, stored counts kept', async () => {
     const e = (main: string, free = 0) => new TrainingPlanEntry(1, 2, ' ', main, '', free);
+    server.seed(path, {
+      weeks: { '1': { done: 4 }, '5': { note: 'старое', target: 2, done: 1 } },
+      entries: [{}],
+    });
     await TrainingPlanService.instance.savePlan({
       ...key,
       goal: new MonthGoal('  Техника  ', ' метры ', 0),
@@ -61,7 +65,7 @@ describe('training plans', () => {
     });
     expect(server.docs.get(path)?.data).toMatchObject({
       goal: { title: 'Техника', unit: 'метры', target: 0 },
-      weeks: { '1': { note: 'старт', target: 3, done: 1 } },
+      weeks: { '1': { note: 'старт', target: 3, done: 4 }, '5': { note: 'старое', target: 2, done: 1 } },
       entries: [
         { main: '', freeSwimMin: 5, text: 'свободное плавание 5 мин' },
         { main: 'кроль', freeSwimMin: 0, text: 'кроль' },

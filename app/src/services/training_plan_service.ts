@@ -210,6 +210,11 @@ export class TrainingPlanService {
     return new TrainingPlan(k.pool, k.yearMonth, entries, goal, weeks);
   }
 
+  /**
+   * Writes the goal, the entries (empty ones left out) and each week's note and target, merging
+   * into the stored plan: the week counts are never named, so a count made meanwhile on another
+   * screen or device stays as stored (the `done` of the given weeks is not written).
+   */
   savePlan(
     k: PlanKey & {
       goal: MonthGoal;
@@ -219,17 +224,20 @@ export class TrainingPlanService {
   ): Promise<void> {
     const weeks: Record<string, unknown> = {};
     for (const w of k.weeks.values()) {
-      weeks[String(w.week)] = { note: w.note.trim(), target: w.target, done: w.done };
+      weeks[String(w.week)] = { note: w.note.trim(), target: w.target };
     }
-    return this.coll.doc(TrainingPlanService._docId(k.coachId, k.pool, k.yearMonth)).set({
-      coachId: k.coachId,
-      pool: k.pool,
-      yearMonth: k.yearMonth,
-      goal: k.goal.toMap(),
-      weeks,
-      entries: k.entries.filter((e) => !e.isEmpty).map((e) => e.toMap()),
-      updatedAt: FieldValue.serverTimestamp(),
-    });
+    return this.coll.doc(TrainingPlanService._docId(k.coachId, k.pool, k.yearMonth)).set(
+      {
+        coachId: k.coachId,
+        pool: k.pool,
+        yearMonth: k.yearMonth,
+        goal: k.goal.toMap(),
+        weeks,
+        entries: k.entries.filter((e) => !e.isEmpty).map((e) => e.toMap()),
+        updatedAt: FieldValue.serverTimestamp(),
+      },
+      { merge: true },
+    );
   }
 
   setWeekDone(k: PlanKey & { week: number; done: number }): Promise<void> {
