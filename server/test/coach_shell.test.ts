@@ -57,10 +57,7 @@ describe("the coach shell's writes", () => {
       codeOf(users(a, 'a').update({ buffsSeenAt: at(Date.now()) })),
       codeOf(users(a, 'a').update({ navBar: ['chat'] })),
     ]);
-    expect(refused).toEqual([
-      ...Array(8).fill('invalid-argument'),
-      ...Array(5).fill('permission-denied'),
-    ]);
+    expect(refused).toEqual([...Array(8).fill('invalid-argument'), ...Array(5).fill('permission-denied')]);
     expect(await club.versions()).toBe(before);
   });
 

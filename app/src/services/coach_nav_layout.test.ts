@@ -106,4 +106,3 @@ describe('CoachNavLayout', () => {
     expect(server.docs.get('users/c')?.data.navBar).toEqual(['home']);
   });
 });
-
