@@ -1,7 +1,7 @@
 // The home page each shell shows until the shell itself is built: a staff-style page with the
 // person's avatar and name, and the settings sheet (sounds, time of day, sign-out).
 
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { FirebaseFirestore } from '../backend/store/store';
 import { AuthService } from '../services/auth_service';
 import { useMounted } from '../toolkit/hooks';
@@ -76,8 +76,11 @@ export function PersonPage({
   showBar = true,
   page = 'home',
   settings = true,
+  children,
 }: {
   testId: string;
+  /** More of the profile tab, under its buttons. */
+  children?: ReactNode;
   caption: string;
   /** Its own two-tab bar; off where a shell's bar is under it. */
   showBar?: boolean;
@@ -163,6 +166,7 @@ export function PersonPage({
                 onTap={() => void manageProfilePin(mounted)}
               />
             )}
+            {children}
           </div>
         )}
       </CoachScaffold>

@@ -674,9 +674,8 @@ export class BuffService {
         (b) =>
           b.status === 'pending' &&
           b.createdAt !== null &&
-          (mark === null ||
-            b.createdAt.seconds > mark.seconds ||
-            (b.createdAt.seconds === mark.seconds && b.createdAt.nanoseconds > mark.nanoseconds)),
+          // the mark is written from a buff's time at millisecond precision
+          (mark === null || b.createdAt.millisecondsSinceEpoch > mark.millisecondsSinceEpoch),
       );
     } catch {
       return [];
