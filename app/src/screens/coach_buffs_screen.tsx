@@ -207,10 +207,11 @@ export function CoachBuffsScreen({ coachUid }: { coachUid: string }) {
 
   useEffect(() => {
     const service = BuffService.instance;
-    const sub = service.liveBuffsForCoach(coachUid).subscribe({
-      next: (list) => {
+    const sub = service.liveBuffsForCoachState(coachUid).subscribe({
+      next: ({ buffs: list, complete }) => {
         setBuffs(list);
-        const newest = newestCreated(list);
+        // the mark waits for every athlete's list, so a late athlete's buffs are marked too
+        const newest = complete ? newestCreated(list) : null;
         if (newest && !marked.current) {
           marked.current = true;
           void service.markCoachSeen(coachUid, newest);

@@ -15,7 +15,7 @@ import { SeasonWinnerWatcher } from '../services/season_winner_watcher';
 import { UserRepository } from '../services/user_repository';
 import { useMounted, useValueListenable } from '../toolkit/hooks';
 import type { NavigatorState } from '../toolkit/navigator';
-import { useNavigator } from '../toolkit/route';
+import { useNavigator, useRoute } from '../toolkit/route';
 import { TickerModeContext, useTickerEnabled } from '../toolkit/ticker_mode';
 import { offerTutorialIfNeeded } from '../tutorial/tutorial_layer';
 import { coachPopupRoute } from '../widgets/coach_popup_page';
@@ -183,6 +183,7 @@ export function CoachShell() {
   const uid = user?.uid ?? '';
   const mounted = useMounted();
   const nav = useNavigator();
+  const route = useRoute();
   const [current, setCurrent] = useState(() => coachStartKey(layout.bar));
   const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set([current]));
   const [editing, setEditing] = useState(false);
@@ -230,7 +231,8 @@ export function CoachShell() {
       unread.start();
       unread.addListener(onUnread);
       setTracker(unread);
-      void runCoachStartPopups(nav, uid, mounted);
+      // a shell whose page is on its way out (a sign-in replaces every page) shows no pop-ups
+      void runCoachStartPopups(nav, uid, () => mounted() && (route === null || route.isActive));
     }
     return () => {
       notes.shellDisposed();
@@ -242,7 +244,7 @@ export function CoachShell() {
       }
       if (uid) void PresenceService.instance.stop().catch(() => undefined);
     };
-  }, [uid, layout, mounted, nav]);
+  }, [uid, layout, mounted, nav, route]);
 
   const index = keys.indexOf(current) >= 0 ? keys.indexOf(current) : keys.length - 1;
   const chatIndex = keys.indexOf('chat');

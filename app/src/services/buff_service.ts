@@ -229,7 +229,7 @@ function randomId(): string {
 }
 
 /** The coach's live buffs, with whether every roster athlete's first list has arrived. */
-interface CoachBuffs {
+export interface CoachBuffs {
   buffs: OwnedBuff[];
   complete: boolean;
 }
@@ -617,6 +617,11 @@ export class BuffService {
         rosterSub.unsubscribe();
       };
     });
+  }
+
+  /** The live buffs of all the coach's athletes, newest first, and whether all lists are in. */
+  liveBuffsForCoachState(coachUid: string): Observable<CoachBuffs> {
+    return this._coachBuffs(coachUid);
   }
 
   /** The live buffs of all the coach's athletes, newest first. */
