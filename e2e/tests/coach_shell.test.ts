@@ -66,6 +66,21 @@ async function coachSignIn(email: string): Promise<{ page: Page; errors: string[
   return { page, errors };
 }
 
+/** Closes whatever start pop-ups come within a few seconds. */
+async function closeStartPopups(page: Page): Promise<void> {
+  const until = Date.now() + 5000;
+  while (Date.now() < until) {
+    for (const id of ['cash-claims-popup', 'new-orders-popup', 'new-buffs-popup']) {
+      const p = page.locator(`[data-testid="${id}"]`);
+      if ((await p.count()) > 0) {
+        await p.getByText('ОК', { exact: true }).click();
+        await p.waitFor({ state: 'detached' });
+      }
+    }
+    await page.waitForTimeout(250);
+  }
+}
+
 async function hold(page: Page, label: string): Promise<void> {
   const box = await navItem(page, label).boundingBox();
   if (!box) throw new Error(`no nav item ${label}`);
@@ -285,6 +300,123 @@ describe('the coach shell', () => {
     await end('used', (d) => d.status === 'active');
     await tab.locator('[data-testid="buffs-empty"]').waitFor({ timeout: 15000 });
     await shot(page, 'coach-buffs-empty.png');
+    expect(errors).toEqual([]);
+  }, 180000);
+
+  it('the navigation editor: drags, arrows, the preview, reset, an empty bar, a refused save', async () => {
+    const { page, errors } = await coachSignIn('lebedeva@demo.korvella.local');
+    await closeStartPopups(page);
+    // her stored bar replaces the default one once read: home leaves, the shell goes to its start key
+    await expect.poll(() => currentTab(page)).toBe('attendance');
+    await navItem(page, 'Профиль').click();
+    await page.locator('.coach-menu-trigger').click();
+    const editor = page.locator('[data-testid="coach-nav-editor"]');
+    await editor.waitFor();
+    const row = (k: string) => editor.locator(`[data-row="${k}"]`);
+    const barKeys = async () =>
+      editor
+        .locator('[data-row][data-on-bar="1"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
+    const menuKeys = async () =>
+      editor
+        .locator('[data-row][data-on-bar="0"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
+    const labels = () => editor.locator('[data-testid="preview-label"]').count();
+    const mid = async (k: string) => {
+      const b = await row(k).boundingBox();
+      if (!b) throw new Error(k);
+      return b.y + b.height / 2;
+    };
+    /** Drags row `k` by its handle until the row's middle is at `target`. */
+    const dragTo = async (k: string, target: number) => {
+      const h = await row(k).locator('[data-testid="row-handle"]').boundingBox();
+      if (!h) throw new Error(k);
+      const x = h.x + h.width / 2;
+      const y0 = h.y + h.height / 2;
+      const y1 = y0 + (target - (await mid(k)));
+      await page.mouse.move(x, y0);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(x, y0 + ((y1 - y0) * i) / 8);
+      await page.mouse.up();
+    };
+    expect(await barKeys()).toEqual(['chat', 'attendance', 'buffs', 'exercises']);
+    expect(await labels()).toBe(5);
+    await page.waitForTimeout(300);
+    await shot(page, 'coach-nav-editor.png');
+
+    // a menu key dropped just under "Профиль" ends the bar
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(300);
+    await dragTo('staff', ((await mid('#profile')) + (await mid('#menu'))) / 2);
+    await expect.poll(barKeys).toEqual(['chat', 'attendance', 'buffs', 'exercises', 'staff']);
+    expect(await labels()).toBe(6);
+    // a bar key dropped under the heading enters the menu there
+    const first = (await menuKeys())[0] as string;
+    await dragTo('buffs', ((await mid('#menu')) + (await mid(first))) / 2);
+    await expect.poll(barKeys).toEqual(['chat', 'attendance', 'exercises', 'staff']);
+    expect((await menuKeys())[0]).toBe('buffs');
+    // the arrows: a menu key to the end of the bar, a bar key to the top of the menu
+    await row('plan').locator('[data-testid="row-arrow"]').click();
+    await row('home').locator('[data-testid="row-arrow"]').click();
+    expect(await barKeys()).toEqual(['chat', 'attendance', 'exercises', 'staff', 'plan', 'home']);
+    expect(await labels()).toBe(0);
+    await row('chat').locator('[data-testid="row-arrow"]').click();
+    expect((await menuKeys())[0]).toBe('chat');
+    await page.waitForTimeout(300);
+    await shot(page, 'coach-nav-editor-moved.png');
+
+    // "СБРОС" then back stores nothing and leaves the shell as it was
+    await page.locator('[data-testid="nav-reset"]').click();
+    expect(await barKeys()).toEqual(['chat', 'attendance', 'home', 'exercises']);
+    await page.goBack();
+    await editor.waitFor({ state: 'detached' });
+    expect((await doc(`users/${lebedeva}`))?.navBar).toEqual(['chat', 'attendance', 'buffs', 'exercises']);
+    expect(await page.locator('.nav-item').count()).toBe(5);
+
+    // an empty bar saves [] and loads back empty after a restart
+    await page.locator('.coach-menu-trigger').click();
+    await editor.waitFor();
+    for (const k of ['chat', 'attendance', 'buffs', 'exercises'])
+      await row(k).locator('[data-testid="row-arrow"]').click();
+    expect(await editor.locator('[data-testid="menu-empty"]').count()).toBe(0);
+    await tapText(page, 'Сохранить');
+    await editor.waitFor({ state: 'detached' });
+    expect((await doc(`users/${lebedeva}`))?.navBar).toEqual([]);
+    expect(await page.locator('.nav-item').count()).toBe(1);
+    expect(await currentTab(page)).toBe('profile');
+    await page.reload();
+    await page.waitForSelector('[data-testid="coach-shell"]', { state: 'attached', timeout: 20000 });
+    await expect.poll(() => page.locator('.nav-item').count()).toBe(1);
+    expect(await currentTab(page)).toBe('profile');
+
+    // a save the server refuses puts the shell's bar back and says so
+    await page.route('**/rest/v1/rpc/commit', (r) =>
+      r.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: '42501', message: 'permission denied', details: null, hint: null }),
+      }),
+    );
+    await page.locator('.coach-menu-trigger').click();
+    await editor.waitFor();
+    await row('home').locator('[data-testid="row-arrow"]').click();
+    await tapText(page, 'Сохранить');
+    await page.getByText('Не удалось сохранить расстановку').waitFor();
+    expect(await editor.count()).toBe(1);
+    await page.unroute('**/rest/v1/rpc/commit');
+    // with every key on the bar the menu is empty and says so
+    for (const k of await menuKeys())
+      await row(k as string)
+        .locator('[data-testid="row-arrow"]')
+        .click();
+    await editor.locator('[data-testid="menu-empty"]').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'coach-nav-editor-empty-menu.png');
+    await page.goBack();
+    await editor.waitFor({ state: 'detached' });
+    expect(await page.locator('.nav-item').count()).toBe(1);
+    expect((await doc(`users/${lebedeva}`))?.navBar).toEqual([]);
     expect(errors).toEqual([]);
   }, 180000);
 });

@@ -12,9 +12,19 @@ import { CoinChip } from '../widgets/coin_chip';
 import { showGlassConfirm } from '../widgets/glass_confirm';
 import { GlassPanel } from '../widgets/glass_panel';
 import { GlowBackground } from '../widgets/glow_background';
-import { Glyph, HoloPanel, HoloSkin, holoNum, holoTech, textCss } from '../widgets/holo_ui';
+import {
+  Glyph,
+  HoloButton,
+  HoloPanel,
+  HoloSkin,
+  holoLabel,
+  holoNum,
+  holoTech,
+  ShrinkToFit,
+  textCss,
+} from '../widgets/holo_ui';
 import { GlassSpinner, StaticGlassButton } from '../widgets/static_glass_button';
-import { CoachBarButton, CoachHudHeader, CoachScaffold } from '../widgets/vice_coach_ui';
+import { CoachHudHeader, CoachScaffold } from '../widgets/vice_coach_ui';
 
 const GREEN = 0xff34d399;
 const RED = 0xffff5d6e;
@@ -112,6 +122,40 @@ function BuffIcon({ b, size }: { b: OwnedBuff; size: number }) {
 
 type Action = { label: string; icon: string; color: number; run: () => void };
 
+/** A tile's button: its label shrinks to fit half a tile; busy, it spins and takes no taps. */
+function ActionButton({ action, busy }: { action: Action; busy: boolean }) {
+  return (
+    <HoloButton
+      skin={HoloSkin.of(action.color)}
+      cut={12}
+      padding={{ left: 10, top: 12, right: 10, bottom: 12 }}
+      onTap={busy ? null : action.run}
+      style={{ display: 'block', width: '100%' }}
+    >
+      <div style={{ height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {busy ? (
+          <GlassSpinner />
+        ) : (
+          <ShrinkToFit>
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              <Glyph name={action.icon} size={20} />
+              <span
+                style={{
+                  marginLeft: 6,
+                  whiteSpace: 'nowrap',
+                  ...textCss(holoLabel({ size: 14, weight: 900 })),
+                }}
+              >
+                {action.label}
+              </span>
+            </div>
+          </ShrinkToFit>
+        )}
+      </div>
+    </HoloButton>
+  );
+}
+
 function BuffTile({
   b,
   withName,
@@ -178,13 +222,7 @@ function BuffTile({
         <div style={{ marginTop: 10, display: 'flex', gap: 8 }}>
           {actions.map((a) => (
             <div key={a.label} style={{ flex: '1 1 0', minWidth: 0 }}>
-              <CoachBarButton
-                label={a.label}
-                icon={a.icon}
-                skin={HoloSkin.of(a.color)}
-                busy={busy}
-                onTap={busy ? null : a.run}
-              />
+              <ActionButton action={a} busy={busy} />
             </div>
           ))}
         </div>

@@ -8,6 +8,7 @@ import { CoachNavLayout, defaultBar, normalizeMenu } from '../services/coach_nav
 import { SoundService } from '../services/sound_service';
 import { useMounted } from '../toolkit/hooks';
 import { useNavigator } from '../toolkit/route';
+import { safeAreaPlus } from '../toolkit/safe_area';
 import { showAppSnackBar } from '../widgets/app_snack_bar';
 import { Glyph, HoloPanel, HoloSkin, holoTech, ShrinkToFit, textCss } from '../widgets/holo_ui';
 import { CoachBarButton, CoachBottomBar, CoachHudHeader, CoachScaffold } from '../widgets/vice_coach_ui';
@@ -336,6 +337,8 @@ export function CoachNavEditorScreen() {
             Меню тренера пустое — кнопка «Меню тренера» в профиле откроет эту расстановку.
           </div>
         ) : null}
+        {/* the last rows scroll clear of the bottom bar laid over the list */}
+        <div style={{ height: safeAreaPlus('bottom', 84), flex: 'none' }} />
       </div>
     </CoachScaffold>
   );

@@ -18,9 +18,9 @@ function SectionStandIn({ name, title, icon }: { name: string; title: string; ic
   );
 }
 
-/** The main menu of the coach's home tab. */
+/** The main menu of the coach's home tab (a home has no back button). */
 export function CoachHomeMenuScreen() {
-  return <SectionStandIn name="home" title="ГЛАВНОЕ МЕНЮ" icon="home_rounded" />;
+  return <ComingSoonScreen testId="coach-section:home" title="ГЛАВНОЕ МЕНЮ" icon="home_rounded" />;
 }
 
 export function CoachExamMenuScreen() {
