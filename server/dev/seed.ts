@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedBuffService } from './seed_buff_service.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
+import { seedCoachShell } from './seed_coach_shell.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
@@ -95,6 +96,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'seats', run: seedSeatsStep },
   { name: 'colleague', run: seedColleague },
   { name: 'plans', run: seedPlansStep },
+  { name: 'coach-shell', run: seedCoachShellStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -312,6 +314,16 @@ async function seedBoughtBuffs(ctx: BackendContext): Promise<void> {
   await seedBuffService(
     ctx,
     people.filter((p) => p.role === 'coach').map((p) => p.uid),
+  );
+}
+
+/** Today's pending grades and a coach's own bar (after "training", "buff-service"): see seed_coach_shell.ts. */
+async function seedCoachShellStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  await seedCoachShell(
+    ctx,
+    await id('sokolov@demo.korvella.local'),
+    await id('lebedeva@demo.korvella.local'),
   );
 }
 

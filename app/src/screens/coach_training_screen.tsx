@@ -1101,7 +1101,11 @@ export function CoachTrainingScreen({ planOnly }: { planOnly: boolean }) {
 
   const bar = bottomBar();
   return (
-    <div data-testid="coach-training-screen" style={{ position: 'absolute', inset: 0 }}>
+    <div
+      data-testid="coach-training-screen"
+      data-mode={planOnly ? 'plan' : 'attendance'}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       <CoachScaffold
         title={planOnly ? 'Тренировочный план' : 'Тренировка'}
         role="ТРЕНЕР"

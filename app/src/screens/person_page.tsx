@@ -82,8 +82,11 @@ export function PersonPage({
   page = 'home',
   settings = true,
   extra,
+  children,
 }: {
   testId: string;
+  /** More of the profile tab, under its buttons. */
+  children?: ReactNode;
   caption: string;
   /** Its own two-tab bar; off where a shell's bar is under it. */
   showBar?: boolean;
@@ -206,6 +209,7 @@ export function PersonPage({
                 onTap={() => void manageProfilePin(mounted)}
               />
             )}
+            {children}
           </div>
         )}
       </CoachScaffold>

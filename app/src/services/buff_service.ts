@@ -229,7 +229,7 @@ function randomId(): string {
 }
 
 /** The coach's live buffs, with whether every roster athlete's first list has arrived. */
-interface CoachBuffs {
+export interface CoachBuffs {
   buffs: OwnedBuff[];
   complete: boolean;
 }
@@ -619,6 +619,11 @@ export class BuffService {
     });
   }
 
+  /** The live buffs of all the coach's athletes, newest first, and whether all lists are in. */
+  liveBuffsForCoachState(coachUid: string): Observable<CoachBuffs> {
+    return this._coachBuffs(coachUid);
+  }
+
   /** The live buffs of all the coach's athletes, newest first. */
   liveBuffsForCoach(coachUid: string): Observable<OwnedBuff[]> {
     return new Observable<OwnedBuff[]>((sub) =>
@@ -674,9 +679,8 @@ export class BuffService {
         (b) =>
           b.status === 'pending' &&
           b.createdAt !== null &&
-          (mark === null ||
-            b.createdAt.seconds > mark.seconds ||
-            (b.createdAt.seconds === mark.seconds && b.createdAt.nanoseconds > mark.nanoseconds)),
+          // the mark is written from a buff's time at millisecond precision
+          (mark === null || b.createdAt.millisecondsSinceEpoch > mark.millisecondsSinceEpoch),
       );
     } catch {
       return [];

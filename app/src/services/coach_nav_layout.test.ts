@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeServer } from '../backend/store/fake_backend';
-import { FirebaseFirestore } from '../backend/store/store';
+import { BackendError, FirebaseFirestore } from '../backend/store/store';
 import { CoachNavLayout, menuOrder, normalizeBar, normalizeMenu } from './coach_nav_layout';
 import { UserRepository } from './user_repository';
 
@@ -86,5 +86,23 @@ describe('CoachNavLayout', () => {
     await l.save('c', ['exam', 'x'], []);
     expect(server.docs.get('users/c')?.data.navBar).toEqual(['exam']);
     expect(l.menu).not.toContain('exam');
+  });
+
+  it('a refused save puts the previous layout back and fails; a failed read is read again', async () => {
+    const l = CoachNavLayout.instance;
+    server.seed('users/c', { role: 'coach', navBar: ['home'] });
+    server.fail = (c) => (c.name === 'get' ? new TypeError('fetch failed') : null);
+    await expect(l.load('c')).rejects.toBeTruthy();
+    expect(l.bar).toEqual(['chat', 'attendance', 'home', 'exercises']);
+    server.fail = () => null;
+    await l.load('c');
+    expect(l.bar).toEqual(['home']);
+
+    const seen: string[][] = [];
+    l.addListener(() => seen.push(l.bar));
+    server.fail = (c) => (c.name === 'commit' ? new BackendError('42501', 'denied', 403) : null);
+    await expect(l.save('c', ['plan'], [])).rejects.toBeTruthy();
+    expect(seen).toEqual([['plan'], ['home']]);
+    expect(server.docs.get('users/c')?.data.navBar).toEqual(['home']);
   });
 });

@@ -96,6 +96,7 @@ export class CoachNavLayout extends ValueNotifier<NavLayout> {
   }
 
   private loadedUid: string | null = null;
+  private loadingUid: string | null = null;
 
   private constructor() {
     super({ bar: [...defaultBar], menu: normalizeMenu(defaultBar, []) });
@@ -109,22 +110,40 @@ export class CoachNavLayout extends ValueNotifier<NavLayout> {
     return this.value.menu;
   }
 
-  /** Reads the coach's stored layout, once per uid (also when that read fails). */
+  /**
+   * Reads the coach's stored layout once per uid; a read that fails leaves the uid unloaded, so
+   * the next call reads again. A read for an earlier uid that ends late changes nothing.
+   */
   async load(uid: string): Promise<void> {
-    if (uid === this.loadedUid) return;
-    this.loadedUid = uid;
-    const profile = await UserRepository.instance.coachProfile(uid);
-    if (!profile) return;
-    const bar = normalizeBar(profile.navBar);
-    this.value = { bar, menu: normalizeMenu(bar, profile.menuOrder) };
+    if (uid === this.loadedUid || uid === this.loadingUid) return;
+    this.loadingUid = uid;
+    try {
+      const profile = await UserRepository.instance.coachProfile(uid);
+      if (this.loadingUid !== uid) return;
+      this.loadedUid = uid;
+      if (!profile) return;
+      const bar = normalizeBar(profile.navBar);
+      this.value = { bar, menu: normalizeMenu(bar, profile.menuOrder) };
+    } finally {
+      if (this.loadingUid === uid) this.loadingUid = null;
+    }
   }
 
-  /** Publishes the repaired layout at once, then writes it. */
-  save(uid: string, bar: readonly string[], menu: readonly string[]): Promise<void> {
+  /**
+   * Publishes the repaired layout at once, then writes it; when the write is refused the layout
+   * it replaced comes back (unless another change came since) and the failure is passed on.
+   */
+  async save(uid: string, bar: readonly string[], menu: readonly string[]): Promise<void> {
+    const before = this.value;
     const nextBar = normalizeBar(bar);
-    const nextMenu = normalizeMenu(nextBar, menu);
-    this.value = { bar: nextBar, menu: nextMenu };
-    return UserRepository.instance.updateCoachProfile(uid, { navBar: nextBar, menuOrder: nextMenu });
+    const next = { bar: nextBar, menu: normalizeMenu(nextBar, menu) };
+    this.value = next;
+    try {
+      await UserRepository.instance.updateCoachProfile(uid, { navBar: next.bar, menuOrder: next.menu });
+    } catch (e) {
+      if (this.value === next) this.value = before;
+      throw e;
+    }
   }
 
   static spec(key: string): SectionSpec {

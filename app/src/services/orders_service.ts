@@ -12,3 +12,34 @@ export enum PurchaseResult {
   weeklyTaken = 'weeklyTaken',
   lifetimeUsed = 'lifetimeUsed',
 }
+
+/** An order of merchandise as the coach's hand-over sees it. */
+export interface HandoverOrder {
+  id: string;
+  athleteName: string;
+  title: string;
+  /** Arrival at the pool, else processing, else creation. */
+  at: Date | null;
+}
+
+/**
+ * The orders of the coach's athletes. Orders are not in the app yet: there is nothing to hand
+ * over, so the coach's pop-up query answers an empty list.
+ */
+export class OrdersService {
+  private static _instance: OrdersService | null = null;
+
+  static get instance(): OrdersService {
+    OrdersService._instance ??= new OrdersService();
+    return OrdersService._instance;
+  }
+
+  static setInstanceForTests(service: OrdersService | null): void {
+    OrdersService._instance = service;
+  }
+
+  /** Orders brought to the pool since the coach last closed the pop-up, newest first. */
+  async unseenOrdersForCoachPopupOnce(_coachUid: string): Promise<HandoverOrder[]> {
+    return [];
+  }
+}

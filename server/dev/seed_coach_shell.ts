@@ -1,0 +1,62 @@
+// The coach shell's demo (after "training" and "buff-service"): today's attendance of Соколов with
+// two of his athletes present and one of them graded, so the pending-rating bar stands; and
+// Лебедева's own bar, without "home" and with the buffs, so her shell starts on the training.
+// Each write is made by the coach through the rules.
+
+import type { BackendContext } from './context.ts';
+
+type Doc = Record<string, unknown>;
+
+async function commitAs(ctx: BackendContext, uid: string, writes: Doc[]): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ sub: uid, role: 'authenticated' })],
+    );
+    await tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
+  });
+}
+
+/** The device's day, as the app names a day's attendance. */
+export function localDayKey(d = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** Лебедева's saved bar. */
+export const LEBEDEVA_BAR = ['chat', 'attendance', 'buffs', 'exercises'];
+
+export async function seedCoachShell(ctx: BackendContext, sokolov: string | null, lebedeva: string | null) {
+  if (sokolov) {
+    const kids = await ctx.db.query<{ id: string }>(
+      `select id from fs.docs where coll = 'users' and data ->> 'role' = 'player'
+         and data -> 'coachIds' ? $1 and data ->> 'nickname' in ('timur', 'vera', 'anya')
+       order by data ->> 'nickname' collate "C"`,
+      [sokolov],
+    );
+    const [first, second] = kids.rows.map((r) => r.id);
+    if (first && second) {
+      const day = localDayKey();
+      await commitAs(ctx, sokolov, [
+        {
+          op: 'set',
+          path: `attendance/${sokolov}_${day}`,
+          data: {
+            coachId: sokolov,
+            date: day,
+            presentUids: [first, second],
+            ratings: { [first]: 'normal' },
+            savedAt: { $fv: 'serverTimestamp' },
+          },
+          merge: true,
+        },
+      ]);
+    }
+  }
+  if (lebedeva) {
+    const menu = ['staff', 'plan', 'athletes', 'exam', 'parents', 'orders', 'reports', 'trials', 'home'];
+    await commitAs(ctx, lebedeva, [
+      { op: 'update', path: `users/${lebedeva}`, data: { navBar: LEBEDEVA_BAR, menuOrder: menu } },
+    ]);
+  }
+}

@@ -1,0 +1,32 @@
+// The coach shell's demo: Соколов's day waiting for one grade, Лебедева's own bar.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoClub } from '../dev/seed.ts';
+import { LEBEDEVA_BAR, localDayKey } from '../dev/seed_coach_shell.ts';
+import { startTestBackend, type TestBackend } from './backend_support.ts';
+
+let t: TestBackend;
+beforeAll(async () => {
+  t = await startTestBackend();
+  await seedDemoClub(t.backend.ctx);
+});
+afterAll(() => t?.stop());
+
+const uidOf = async (email: string) => (await t.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
+const doc = async (p: string) =>
+  (await t.db.query<{ data: Record<string, unknown> }>('select data from fs.docs where path = $1', [p]))
+    .rows[0]?.data;
+
+describe("the coach shell's demo", () => {
+  it("leaves one of Соколов's two present athletes ungraded today and gives Лебедева her bar", async () => {
+    const sokolov = await uidOf('sokolov@demo.korvella.local');
+    const day = await doc(`attendance/${sokolov}_${localDayKey()}`);
+    const present = day?.presentUids as string[];
+    expect(present).toHaveLength(2);
+    expect(Object.keys(day?.ratings as object)).toEqual([present[0]]);
+    for (const kid of present) expect((await doc(`users/${kid}`))?.coachIds).toContain(sokolov);
+    const lebedeva = await doc(`users/${await uidOf('lebedeva@demo.korvella.local')}`);
+    expect(lebedeva?.navBar).toEqual(LEBEDEVA_BAR);
+    expect(lebedeva?.navBar).not.toContain('home');
+  });
+});
