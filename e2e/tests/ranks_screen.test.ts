@@ -141,4 +141,53 @@ describe('ranks screen', () => {
     await page.waitForSelector('[data-testid="howto-sheet"]', { state: 'detached', timeout: 3000 });
     expect(errors).toEqual([]);
   });
+
+  it('at rank 0 starts at the bottom; the band stands still while far away and moves when back', async () => {
+    const { page, errors } = await signIn('timur');
+    await page.getByTestId('rank-tile').click();
+    await page.waitForSelector('[data-testid="player-marker"][data-shown="yes"]', { timeout: 12000 });
+    await page.waitForTimeout(900);
+    await shot(page, 'ranks-road-0.png');
+    expect(await page.getByTestId('hud-line').textContent()).toBe('До PULSE ещё 10 XP');
+    const band = () =>
+      page
+        .locator('[data-testid="world-band"] canvas')
+        .first()
+        .evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+    const a = await band();
+    await page.waitForTimeout(400);
+    expect(await band()).toBe(a);
+    await page.getByTestId('ranks-scroll').evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.waitForTimeout(300);
+    const b = await band();
+    await page.waitForTimeout(300);
+    expect(await band()).not.toBe(b);
+    await shot(page, 'ranks-band.png');
+    expect(errors).toEqual([]);
+  });
+
+  it('a stored rank 4 with XP 1500 reads the top rank and stands the marker under the last plate', async () => {
+    await stack.backend.ctx.db.query(
+      `update fs.docs set data = data || jsonb_build_object('xp', 1500, 'rank', 4)
+         where data ->> 'nickname' = 'anya' and coll = 'users'`,
+    );
+    const { page, errors } = await signIn('anya');
+    await page.getByTestId('rank-tile').click();
+    await page.waitForSelector('[data-testid="player-marker"][data-shown="yes"]', { timeout: 12000 });
+    await page.waitForTimeout(900);
+    await shot(page, 'ranks-road-4.png');
+    expect(await page.getByTestId('hud-line').textContent()).toBe('Максимальный ранг');
+    expect(await page.getByTestId('hud-bar').getAttribute('data-progress')).toBe('1');
+    for (let i = 0; i < 5; i++)
+      expect(await page.getByTestId(`rank-plate-${i}`).getAttribute('data-lit'), `rank ${i}`).toBe('yes');
+    expect(await page.getByTestId('player-marker').textContent()).toContain('ТЫ · 1500 XP');
+    await page.getByTestId('ranks-scroll').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(500);
+    await shot(page, 'ranks-badges-reached.png');
+    expect(errors).toEqual([]);
+  });
 });
