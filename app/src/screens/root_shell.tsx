@@ -24,6 +24,7 @@ import { LightUserRegisterScreen } from './auth/light_user_register_screen';
 import { CoachTabScope } from './coach_shell';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { PersonPage } from './person_page';
+import { RankTile } from './ranks_info_screen/rank_tile';
 
 const PAGE_BG = '#0b0f14';
 
@@ -45,10 +46,17 @@ const homeIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signe
 const profileIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signedIn, role) ? 2 : 3);
 
 /** The home page of athletes, parents and light users (its own screen is not in the app yet). */
-export function HomeScreen({ onOpenProfile: _onOpenProfile }: { onOpenProfile: () => void }) {
+export function HomeScreen({
+  onOpenProfile: _onOpenProfile,
+  role = null,
+}: {
+  onOpenProfile: () => void;
+  role?: string | null;
+}) {
   return (
     <CoachTabScope>
       <PersonPage testId="home-screen" caption="КОРВЕЛЛА" showBar={false} />
+      {role === 'player' ? <RankTile /> : null}
     </CoachTabScope>
   );
 }
@@ -267,7 +275,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
     pages.push(
       <ComingSoonScreen key="city" title="Город" icon="location_city_rounded" testId="city-screen" />,
     );
-  pages.push(<HomeScreen key="home" onOpenProfile={() => setSelected(profile)} />);
+  pages.push(<HomeScreen key="home" role={role} onOpenProfile={() => setSelected(profile)} />);
   pages.push(
     role === 'parent' ? (
       <CoachTabScope key="profile-parent">

@@ -1,0 +1,635 @@
+// The road of the ranks screen: the world's tiles and animated band, the lit road and its flow
+// dashes, the five rank badges and plates, the chests, the locked-chest bubble and the player's
+// marker. Every picture sits on its own canvas on its own clock; `Live` hands anything more than
+// 100 px off screen a clock frozen at 0.3.
+
+import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { chestKey, type RankChest, rankChests } from '../../data/rank_progress';
+import { useAnimatedStyle } from '../../toolkit/animated_style';
+import { AlwaysStoppedAnimation, type Animation } from '../../toolkit/animation';
+import { Curves } from '../../toolkit/curves';
+import { CustomPaint, CustomPainter, type Painter } from '../../toolkit/custom_paint';
+import { ChangeNotifier, mergeListenables } from '../../toolkit/listenable';
+import type { PaintContext, Size } from '../../toolkit/picture_cache';
+import { Glyph, holoDisplay, holoLabel, holoTech, textCss } from '../../widgets/holo_ui';
+import { rankColor, rankTierOf } from '../../widgets/rank_tier';
+import { BadgePainter, paintSlate } from './badge';
+import { BeachLifePainter } from './beach_life';
+import { type ChestState, paintChest } from './chest';
+import {
+  BAND_H,
+  chestPos,
+  ROAD_START,
+  rgba,
+  roadSlope,
+  roadX,
+  seg,
+  TILE_H,
+  TILE_TOPS,
+  WORLD_H,
+  yRank,
+} from './geometry';
+import { lanePath, WorldPainter } from './world';
+
+const TAU = Math.PI * 2;
+export const NIGHT = 0xff0e0b1c;
+export const CYAN = 0xff2bf0e8;
+export const BLUE = 0xff3d8bff;
+export const PINK = 0xffff4fa3;
+export const ORANGE = 0xffff8a3d;
+export const GOLD = 0xffffd45e;
+
+const easeOutBack = (v: number) => Curves.easeOutBack.transform(v);
+const easeOutCubic = (v: number) => Curves.easeOutCubic.transform(v);
+
+/** The scroll position of the reversed road: offset 0 shows its bottom. */
+export class RoadScroll extends ChangeNotifier {
+  offset = 0;
+  hasPosition = false;
+  maxExtent = 0;
+  viewport = 800;
+  set(offset: number, max: number, viewport: number): void {
+    const changed =
+      !this.hasPosition || offset !== this.offset || max !== this.maxExtent || viewport !== this.viewport;
+    this.offset = offset;
+    this.maxExtent = max;
+    this.viewport = viewport;
+    this.hasPosition = true;
+    if (changed) this.notifyListeners();
+  }
+}
+
+export const FROZEN = new AlwaysStoppedAnimation(0.3);
+
+/** Whether the stretch [centre ± extent/2] comes within 100 px of the visible part of the road. */
+export function stretchVisible(centre: number, extent: number, offset: number, viewport: number): boolean {
+  const lo = WORLD_H - offset - viewport - 100;
+  const hi = WORLD_H - offset + 100;
+  return centre + extent / 2 >= lo && centre - extent / 2 <= hi;
+}
+
+export function Live({
+  scroll,
+  centre,
+  extent,
+  clock,
+  builder,
+}: {
+  scroll: RoadScroll;
+  centre: number;
+  extent: number;
+  clock: Animation<number>;
+  builder: (clock: Animation<number>) => ReactNode;
+}) {
+  const visible = () => stretchVisible(centre, extent, scroll.offset, scroll.viewport);
+  const [on, setOn] = useState(visible);
+  useLayoutEffect(() => {
+    const l = () => setOn(visible());
+    scroll.addListener(l);
+    l();
+    return () => scroll.removeListener(l);
+  });
+  return <>{builder(on ? clock : FROZEN)}</>;
+}
+
+// ---------------------------------------------------------------- lit road and dashes
+
+/** The lit road of one tile: from the start up to the marker as the marker lands. */
+export class LitPainter extends CustomPainter {
+  constructor(
+    readonly clock: Animation<number>,
+    readonly width: number,
+    readonly tileTop: number,
+    readonly markerY: number | null,
+  ) {
+    super(clock);
+  }
+  paint(ctx: PaintContext, size: Size): void {
+    const m = this.markerY;
+    if (m === null) return;
+    const top = ROAD_START + (m - ROAD_START) * easeOutCubic(this.clock.value);
+    const T = this.tileTop;
+    const lo = Math.max(top, T - 40);
+    const hi = Math.min(ROAD_START, T + size.height + 40);
+    if (hi <= lo) return;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, size.width, size.height);
+    ctx.clip();
+    ctx.translate(0, -T);
+    const p = lanePath(lo, hi, this.width);
+    p.lineTo(roadX(lo, this.width), lo);
+    const g = ctx.createLinearGradient(0, ROAD_START, 0, top);
+    g.addColorStop(0, rgba(CYAN));
+    g.addColorStop(0.5, rgba(BLUE));
+    g.addColorStop(1, rgba(PINK));
+    ctx.strokeStyle = g;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    for (const [w, o] of [
+      [34, 0.12],
+      [22, 0.2],
+      [12, 0.35],
+      [6, 1],
+    ]) {
+      ctx.globalAlpha = o;
+      ctx.lineWidth = w;
+      ctx.stroke(p);
+    }
+    ctx.restore();
+  }
+  override shouldRepaint(old: Painter): boolean {
+    const o = old as LitPainter;
+    return o.markerY !== this.markerY || o.width !== this.width || o.tileTop !== this.tileTop;
+  }
+}
+
+/** The 35 dashes climbing the road, as (x, y, dx, dy, bright) in road coordinates. */
+export function flowDashes(a: number, offset: number, viewport: number, w: number, m: number | null) {
+  const out: { x: number; y: number; ux: number; uy: number; bright: boolean }[] = [];
+  for (let f = 0; f < 35; f++) {
+    const y = ROAD_START - ((((64 * f + 768 * a) % 2235) + 2235) % 2235);
+    if (y < WORLD_H - offset - viewport - 40 || y > WORLD_H - offset + 40) continue;
+    const h = roadSlope(y, w);
+    const l = Math.sqrt(h * h + 1);
+    const off = 12 * ((f % 3) - 1);
+    out.push({
+      x: roadX(y, w) + off / l,
+      y: y - (h * off) / l,
+      ux: h / l,
+      uy: 1 / l,
+      bright: m !== null && y >= m,
+    });
+  }
+  return out;
+}
+
+/** The dashes of one tile (the road is cut along the world's tiles). */
+export class FlowPainter extends CustomPainter {
+  constructor(
+    readonly clock: Animation<number>,
+    readonly scroll: RoadScroll,
+    readonly width: number,
+    readonly markerY: number | null,
+    readonly tileTop: number,
+  ) {
+    super(mergeListenables([clock, scroll]));
+  }
+  paint(ctx: PaintContext, size: Size): void {
+    const T = this.tileTop;
+    ctx.lineCap = 'round';
+    ctx.lineWidth = 2.4;
+    for (const d of flowDashes(
+      this.clock.value,
+      this.scroll.offset,
+      this.scroll.viewport,
+      this.width,
+      this.markerY,
+    )) {
+      if (d.y < T - 12 || d.y > T + size.height + 12) continue;
+      ctx.strokeStyle = rgba(0xffffffff, d.bright ? 0.7 : 0.28);
+      ctx.beginPath();
+      ctx.moveTo(d.x - 9 * d.ux, d.y - T - 9 * d.uy);
+      ctx.lineTo(d.x + 9 * d.ux, d.y - T + 9 * d.uy);
+      ctx.stroke();
+    }
+  }
+  override shouldRepaint(old: Painter): boolean {
+    const o = old as FlowPainter;
+    return o.markerY !== this.markerY || o.width !== this.width || o.clock !== this.clock;
+  }
+}
+
+// ---------------------------------------------------------------- plates, chests, bubble, marker
+
+function RankPlate({
+  rank,
+  lit,
+  left,
+  current,
+  label,
+}: {
+  rank: number;
+  lit: boolean;
+  left: boolean;
+  current: boolean;
+  label: string;
+}) {
+  const color = lit ? rankColor(rank) : 0x61ffffff;
+  const tier = rankTierOf(rank);
+  const border = `3px solid ${rgba(color)}`;
+  return (
+    <div
+      data-testid={`rank-plate-${rank}`}
+      data-lit={lit ? 'yes' : 'no'}
+      style={{
+        background: 'rgba(0,0,0,0.55)',
+        padding: '6px 10px',
+        borderRight: left ? border : undefined,
+        borderLeft: left ? undefined : border,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: left ? 'flex-end' : 'flex-start',
+        opacity: lit ? 1 : 0.6,
+        transition: 'opacity 400ms',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <span style={{ ...textCss(holoDisplay(17, { color })), textShadow: '0 2px 0 rgba(0,0,0,0.8)' }}>
+        {tier.name}
+      </span>
+      <span style={textCss(holoTech(8.5, { color: current ? PINK : 0x99ffffff }))}>
+        {current ? label : `${tier.xp} XP`}
+      </span>
+    </div>
+  );
+}
+
+/** The chest on the road with its idle hop and tilt and, when ready, the "!" badge. */
+class ChestViewPainter extends CustomPainter {
+  constructor(
+    readonly clock: Animation<number>,
+    readonly chest: RankChest,
+    readonly state: ChestState,
+  ) {
+    super(clock);
+  }
+  paint(ctx: PaintContext, full: Size): void {
+    const s = 10 * this.clock.value;
+    const color = rankColor(this.chest.rank);
+    if (this.state === 'locked') {
+      paintSlate(ctx, full, (c) => {
+        c.translate(7, 20);
+        paintChest(c, { width: 110, height: 96 }, color, 0, 'locked', s, this.chest.icon);
+      });
+      return;
+    }
+    let hop = 0;
+    let tilt = 0;
+    if (this.state === 'ready') {
+      const ph = s % 1.6;
+      if (ph < 0.6) {
+        const u = ph / 0.6;
+        hop = 12 * Math.sin(Math.PI * u);
+        tilt = 0.16 * Math.sin(60 * ph) * (1 - u);
+      }
+    } else if (this.state === 'next') {
+      const ph = s % 2.5;
+      if (ph < 0.5) {
+        const u = ph / 0.5;
+        hop = 6 * Math.sin(Math.PI * u);
+        tilt = 0.13 * Math.sin(50 * ph) * (1 - u);
+      }
+    }
+    // the picture's 110 × 96 box stands at (7, 20) in the 124 × 132 area
+    const ox = 7;
+    const oy = 20;
+    ctx.save();
+    ctx.translate(ox + 55, oy + 96 - hop);
+    ctx.rotate(tilt);
+    ctx.translate(-55, -96);
+    const size = { width: 110, height: 96 };
+    const open = this.state === 'open' ? 1 : 0;
+    paintChest(ctx, size, color, open, this.state, s, this.chest.icon);
+    if (this.state === 'ready') {
+      const k = 1 + 0.12 * Math.sin(TAU * s);
+      ctx.translate(110 - 10 - 12, 12);
+      ctx.scale(k, k);
+      ctx.shadowColor = rgba(PINK);
+      ctx.shadowBlur = 20;
+      ctx.fillStyle = rgba(PINK);
+      ctx.beginPath();
+      ctx.arc(0, 0, 12, 0, TAU);
+      ctx.fill();
+      ctx.shadowBlur = 0;
+      ctx.fillStyle = '#fff';
+      ctx.font = 'italic 800 16px "Exo 2", sans-serif';
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      ctx.fillText('!', 0, 1);
+    }
+    ctx.restore();
+  }
+  override shouldRepaint(old: Painter): boolean {
+    const o = old as ChestViewPainter;
+    return o.state !== this.state || o.clock !== this.clock || o.chest !== this.chest;
+  }
+}
+
+function ChestView({
+  chest,
+  state,
+  clock,
+}: {
+  chest: RankChest;
+  state: ChestState;
+  clock: Animation<number>;
+}) {
+  const painter = new ChestViewPainter(clock, chest, state);
+  const caption = state === 'ready' ? 'ОТКРОЙ!' : chest.title.toUpperCase();
+  const color =
+    state === 'ready' ? PINK : state === 'locked' ? 0x8affffff : state === 'next' ? ORANGE : 0xffffffff;
+  return (
+    <>
+      <CustomPaint size={{ width: 124, height: 116 }} painter={painter} />
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: -6 }}>
+        <span
+          style={{
+            ...textCss(holoTech(state === 'ready' ? 10 : 8, { color, letterSpacing: 0.6 })),
+            background: 'rgba(0,0,0,0.55)',
+            padding: '1px 4px',
+            textAlign: 'center',
+            maxWidth: 120,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {caption}
+        </span>
+      </div>
+    </>
+  );
+}
+
+/** The bubble's text over a locked chest. */
+export function bubbleText(chestRank: number, xp: number | null): string {
+  const tier = rankTierOf(chestRank);
+  if (xp !== null) {
+    const n = tier.xp - xp;
+    if (n >= 1) return `ЕЩЁ ${n} XP`;
+  }
+  return `С РАНГА ${tier.name}`;
+}
+
+function Bubble({ clock, text }: { clock: Animation<number>; text: string }) {
+  const ref = useAnimatedStyle<HTMLDivElement>(clock, (el) => {
+    const v = clock.value;
+    const shown = v > 0 && v < 1;
+    el.style.visibility = shown ? '' : 'hidden';
+    el.style.opacity = String(1 - seg(v, 0.8, 1));
+    el.style.transform = `translateY(${-14 * v}px) scale(${easeOutBack(seg(v, 0, 0.18))})`;
+  });
+  return (
+    <div
+      ref={ref}
+      data-testid="chest-bubble"
+      style={{ display: 'flex', justifyContent: 'center', visibility: 'hidden' }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          padding: '6px 12px',
+          borderRadius: 999,
+          background: 'rgba(0,0,0,0.85)',
+          border: `1.5px solid ${rgba(ORANGE)}`,
+          boxShadow: `0 0 14px ${rgba(ORANGE, 0.5)}`,
+        }}
+      >
+        <Glyph name="lock_rounded" size={14} color={ORANGE} />
+        <span data-testid="chest-bubble-text" style={textCss(holoLabel({ size: 13, weight: 900 }))}>
+          {text}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function PlayerMarker({
+  marker,
+  ambient,
+  photo,
+  label,
+}: {
+  marker: Animation<number>;
+  ambient: Animation<number>;
+  photo: string | null;
+  label: string;
+}) {
+  const [both] = useState(() => mergeListenables([marker, ambient]));
+  const ref = useAnimatedStyle<HTMLDivElement>(both, (el) => {
+    const v = marker.value;
+    el.style.visibility = v > 0 ? '' : 'hidden';
+    el.dataset.shown = v > 0 ? 'yes' : 'no';
+    const d = easeOutBack(seg(v, 0, 0.6));
+    const bob = 3 * Math.sin(TAU * 5 * ambient.value);
+    el.style.transform = `translateY(${-(1 - d) * 120 + bob}px)`;
+    el.style.opacity = String(seg(v, 0, 0.2));
+  });
+  return (
+    <div
+      ref={ref}
+      data-testid="player-marker"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', visibility: 'hidden' }}
+    >
+      <span
+        style={{
+          ...textCss(holoLabel({ size: 11, weight: 900 })),
+          background: `linear-gradient(to right, ${rgba(PINK)}, ${rgba(ORANGE)})`,
+          padding: '2px 8px',
+          borderRadius: 6,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {label}
+      </span>
+      <div
+        style={{
+          marginTop: 4,
+          width: 62,
+          height: 62,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          background: `conic-gradient(${rgba(CYAN)}, ${rgba(PINK)}, ${rgba(ORANGE)}, ${rgba(CYAN)})`,
+          boxShadow: `0 0 0 2px ${rgba(CYAN, 0.35)}`,
+          padding: 3,
+        }}
+      >
+        <div
+          style={{
+            width: '100%',
+            height: '100%',
+            borderRadius: '50%',
+            overflow: 'hidden',
+            background: '#1a2550',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {photo ? (
+            <img src={photo} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : (
+            <Glyph name="pool_rounded" size={30} color={0xffffffff} />
+          )}
+        </div>
+      </div>
+      <svg width={16} height={10} viewBox="0 0 16 10" aria-hidden="true" style={{ display: 'block' }}>
+        <path d="M0 0 L16 0 L8 10 Z" fill={rgba(PINK)} />
+      </svg>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- the road
+
+export interface RoadProps {
+  rank: number;
+  xp: number | null;
+  photo: string | null;
+  width: number;
+  markerY: number;
+  own: boolean;
+  litCount: number;
+  flownIn: boolean;
+  scroll: RoadScroll;
+  ambient: Animation<number>;
+  worldClock: Animation<number>;
+  marker: Animation<number>;
+  bubble: Animation<number>;
+  bubbleChest: number | null;
+  chestState: (k: number) => ChestState;
+  onTapChest: (k: number) => void;
+}
+
+const abs = (left: number, top: number, width: number, height: number) =>
+  ({ position: 'absolute', left, top, width, height }) as const;
+
+export function Road(p: RoadProps) {
+  const { width: w, scroll } = p;
+  const m = p.flownIn ? p.markerY : null;
+  const chests = rankChests();
+  return (
+    <div data-testid="ranks-road" style={{ position: 'relative', width: w, height: WORLD_H }}>
+      {TILE_TOPS.map((top) => (
+        <CustomPaint
+          key={`w${top}`}
+          style={abs(0, top, w, Math.min(TILE_H, WORLD_H - top))}
+          painter={new WorldPainter(w, top)}
+          data-testid={`world-tile-${top}`}
+        />
+      ))}
+      <div style={abs(0, 0, w, BAND_H)} data-testid="world-band">
+        <Live
+          scroll={scroll}
+          centre={BAND_H / 2}
+          extent={BAND_H}
+          clock={p.worldClock}
+          builder={(c) => <CustomPaint style={abs(0, 0, w, BAND_H)} painter={new BeachLifePainter(c, w)} />}
+        />
+      </div>
+      {TILE_TOPS.map((top) => (
+        <CustomPaint
+          key={`l${top}`}
+          style={abs(0, top, w, Math.min(TILE_H, WORLD_H - top))}
+          painter={new LitPainter(p.marker, w, top, m)}
+        />
+      ))}
+      {TILE_TOPS.map((top) => {
+        const h = Math.min(TILE_H, WORLD_H - top);
+        return (
+          <div key={`f${top}`} style={abs(0, top, w, h)}>
+            <Live
+              scroll={scroll}
+              centre={top + h / 2}
+              extent={h}
+              clock={p.ambient}
+              builder={(c) => (
+                <CustomPaint style={abs(0, 0, w, h)} painter={new FlowPainter(c, scroll, w, m, top)} />
+              )}
+            />
+          </div>
+        );
+      })}
+      {[0, 1, 2, 3, 4].map((i) => {
+        const y = yRank(i);
+        const bx = roadX(y, w);
+        const lit = i < p.litCount;
+        const onLeft = !(bx < w / 2);
+        return (
+          <div key={`r${i}`}>
+            <div
+              data-testid={`rank-badge-${i}`}
+              style={{
+                ...abs(bx - 75, y - 75, 150, 150),
+                transform: `scale(${lit ? 1 : 0.86})`,
+                transition: 'transform 450ms cubic-bezier(0.175, 0.885, 0.32, 1.275)',
+                pointerEvents: 'none',
+              }}
+            >
+              <Live
+                scroll={scroll}
+                centre={y}
+                extent={200}
+                clock={p.ambient}
+                builder={(c) => (
+                  <CustomPaint size={{ width: 150, height: 150 }} painter={new BadgePainter(i, c, !lit)} />
+                )}
+              />
+            </div>
+            <div
+              style={{
+                position: 'absolute',
+                top: y - 24,
+                ...(bx < w / 2 ? { left: bx + 72 } : { right: w - (bx - 72) }),
+                pointerEvents: 'none',
+              }}
+            >
+              <RankPlate
+                rank={i}
+                lit={lit}
+                left={onLeft}
+                current={i === p.rank}
+                label={p.own ? 'ТВОЙ РАНГ' : 'РАНГ ИГРОКА'}
+              />
+            </div>
+          </div>
+        );
+      })}
+      {chests.map((chest, k) => {
+        const pos = chestPos(k, w);
+        const state = p.chestState(k);
+        return (
+          <div
+            key={chestKey(chest)}
+            data-testid={`chest-${k}`}
+            data-state={state}
+            role="button"
+            tabIndex={-1}
+            style={{ ...abs(pos.x - 62, pos.y - 66, 124, 132), cursor: 'pointer' }}
+            onClick={() => p.onTapChest(k)}
+          >
+            <Live
+              scroll={scroll}
+              centre={pos.y}
+              extent={200}
+              clock={p.ambient}
+              builder={(c) => <ChestView chest={chest} state={state} clock={c} />}
+            />
+          </div>
+        );
+      })}
+      {p.bubbleChest !== null ? (
+        <div
+          style={{
+            ...abs(chestPos(p.bubbleChest, w).x - 90, chestPos(p.bubbleChest, w).y - 110, 180, 40),
+            pointerEvents: 'none',
+          }}
+        >
+          <Bubble clock={p.bubble} text={bubbleText(chests[p.bubbleChest].rank, p.xp)} />
+        </div>
+      ) : null}
+      <div style={{ ...abs(roadX(p.markerY, w) - 75, p.markerY - 95, 150, 130), pointerEvents: 'none' }}>
+        <PlayerMarker
+          marker={p.marker}
+          ambient={p.ambient}
+          photo={p.photo}
+          label={p.own ? (p.xp === null ? 'ТЫ' : `ТЫ · ${p.xp} XP`) : 'ИГРОК'}
+        />
+      </div>
+    </div>
+  );
+}
