@@ -139,7 +139,9 @@ describe('the coach shell', () => {
     await navItem(page, 'Тренировка').click();
     await page.waitForSelector('[data-testid="coach-training-screen"][data-mode="attendance"]');
     await navItem(page, 'Главная').click();
-    expect(await page.locator('[data-testid="coach-training-screen"][data-mode="attendance"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="coach-training-screen"][data-mode="attendance"]').count()).toBe(
+      1,
+    );
 
     // a long press on an item but the profile does nothing; on the profile it opens the switcher
     await hold(page, 'Тренировка');

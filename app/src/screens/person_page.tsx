@@ -19,11 +19,11 @@ import { StaticGlassButton } from '../widgets/static_glass_button';
 import { ParentChildrenTrainings } from '../widgets/training_report_widgets';
 import { ParentBackdrop } from '../widgets/vice_art';
 import { CoachMenuTile, CoachScaffold, HudSquareButton } from '../widgets/vice_coach_ui';
-import { CoachPlanPage } from './coach_plan_tab';
 import { manageProfilePin, showAccountSwitcher } from './auth/account_switcher';
-import { ParentSeatsSection } from './parent_seats_section';
-import { CoachTrainingScreen } from './coach_training_screen';
+import { CoachPlanPage } from './coach_plan_tab';
 import { TrainingRatingEntry } from './coach_training_rating_screen';
+import { CoachTrainingScreen } from './coach_training_screen';
+import { ParentSeatsSection } from './parent_seats_section';
 import { RoleSelectionScreen } from './role_selection_screen';
 
 interface Person {
