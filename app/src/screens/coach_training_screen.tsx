@@ -3,7 +3,7 @@
 // the grading page) and the month plan tab. The screen's day is fixed when it opens: a screen
 // left open across midnight keeps writing to the day it shows.
 
-import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useReducer, useRef } from 'react';
 import { backendBaseUrl } from '../constants/backend';
 import { AttendanceService } from '../services/attendance_service';
 import { AuthService } from '../services/auth_service';
@@ -56,6 +56,7 @@ import { ProfileAvatar } from '../widgets/profile_avatar';
 import { ensureKeyframes } from '../widgets/static_glass_button';
 import { ViceMinimalBackdrop } from '../widgets/vice_art';
 import { CoachBarButton, CoachBottomBar, CoachMenuTile, CoachScaffold } from '../widgets/vice_coach_ui';
+import { CoachPlanTab, type CoachPlanTabState, PlanEditorBar } from './coach_plan_tab';
 import { ChoiceChip, isoWeekday, PLAN_ORANGE } from './coach_plan_widgets';
 import { CoachTrainingRatingScreen } from './coach_training_rating_screen';
 
@@ -900,14 +901,6 @@ function AttendRow({
   );
 }
 
-/**
- * The plan tab's place: the month plan and the pool's team plan are drawn by the plan tab's own
- * component, which takes the pool, the plan month and the plans read here.
- */
-function PlanTabSlot(_props: { pool: string | null; plan: TrainingPlan | null; teamPlan: TeamPlan | null }) {
-  return <div data-testid="plan-tab-slot" />;
-}
-
 // ------------------------------------------------------------------ the page
 
 export function CoachTrainingScreen({ planOnly }: { planOnly: boolean }) {
@@ -918,6 +911,13 @@ export function CoachTrainingScreen({ planOnly }: { planOnly: boolean }) {
   ref.current ??= new TrainingDay(planOnly, AuthService.instance.currentUser?.uid ?? '', new Date());
   const s = ref.current;
   s.rebuild = rebuild;
+  // the plan tab's editor state, for the bottom bar (rebuilt when editing or saving changes)
+  const planTab = useRef<CoachPlanTabState | null>(null);
+  const onPlanState = useCallback((t: CoachPlanTabState) => {
+    const was = planTab.current;
+    planTab.current = t;
+    if (!was || was.editing !== t.editing || was.planSaving !== t.planSaving) rebuild();
+  }, []);
   s.nav = nav;
   s.messenger = messenger;
   useListenable(PoolScheduleService.instance);
@@ -944,7 +944,17 @@ export function CoachTrainingScreen({ planOnly }: { planOnly: boolean }) {
     if (s.poolsError) return <NetworkError onRetry={() => void s.loadPools()} />;
     if (s.pools.length === 0) return <Hint text="Сначала укажите хотя бы один бассейн в профиле" />;
     if (s.tab === 'attendance') return attendance();
-    return <PlanTabSlot pool={s.pool} plan={s.plan} teamPlan={s.teamPlan} />;
+    return (
+      <CoachPlanTab
+        coachId={s.coachId}
+        today={s.today}
+        pools={s.pools}
+        pool={s.pool}
+        accent={accent.main}
+        planOnly={planOnly}
+        onState={onPlanState}
+      />
+    );
   };
 
   const attendance = (): ReactNode => {
@@ -1081,7 +1091,10 @@ export function CoachTrainingScreen({ planOnly }: { planOnly: boolean }) {
 
   const bottomBar = (): ReactNode => {
     if (s.poolsLoading || s.pools.length === 0) return null;
-    if (s.tab === 'plan') return null; // the plan editor's bar comes with the plan tab
+    if (s.tab === 'plan') {
+      const plan = planTab.current;
+      return plan?.editing ? <PlanEditorBar tab={plan} /> : null;
+    }
     if (s.poolsError || s.attendanceLoading || s.attendanceError || s.athletes === null) return null;
     const count = s.poolAthletes.filter((a) => s.present.has(a.uid)).length;
     return (
