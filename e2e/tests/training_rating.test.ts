@@ -270,6 +270,7 @@ describe('grading the training day', () => {
           .getByText('misha — у коллеги «Нормально» (Андрей Павлович Соколов), у вас «Отлично»')
           .count(),
       ).toBe(1);
+      await page.screenshot({ path: screenPath('rating-colleague-conflict.png') });
       await tapText(page, 'ЗАМЕНИТЬ МОЕЙ');
       await page.waitForSelector('[data-testid="rating-summary"]');
     };
