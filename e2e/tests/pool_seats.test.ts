@@ -63,12 +63,13 @@ describe('pools and seats', () => {
     await places.getByText('ЗАМОРОЖЕНО', { exact: true }).waitFor();
     expect(await places.locator('[data-testid="queue-row"]').count()).toBe(2);
     await page.screenshot({ path: screenPath('places-screen.png') });
-    // a free child gets a reserved seat
+    // back to this month: a free child gets a reserved seat, which the strip counts on return
+    await places.getByText(/· СЕЙЧАС$/).click();
+    await places.getByText('ВЫДАНО СВЕРХ ЛИМИТА', { exact: true }).waitFor({ state: 'detached' });
     const free = places.locator('[data-testid="seat-kid"]', { hasText: 'БЕЗ МЕСТА' }).first();
     await free.getByText('ВЫДАТЬ МЕСТО').click();
     await page.getByText('Место забронировано за ребёнком — ждём оплаты до 5-го числа').waitFor();
-    await places.locator('[data-testid="seat-kid"]', { hasText: 'ЗАБРОНИРОВАНО КЛУБОМ' }).nth(1).waitFor();
-    // a queued child from another pool cannot be given a seat here: the server's reason shows
+    await places.locator('[data-testid="seat-kid"]', { hasText: 'ЗАБРОНИРОВАНО КЛУБОМ' }).first().waitFor();
     await page.screenshot({ path: screenPath('places-granted.png') });
     await page.locator('[data-testid="back-nav-button"]').last().click();
     await expect.poll(() => strip.textContent()).not.toBe(before);
