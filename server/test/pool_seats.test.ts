@@ -239,6 +239,20 @@ describe('seat actions and the queue', () => {
     });
   });
 
+  it('keeps a reservation until the 5th, or five days after one made later; then it lapses', async () => {
+    await kid('r1', 'Лиманск');
+    await kid('r2', 'Лиманск');
+    const now = await call('m1', 'seat_action', { kid: 'r1', action: 'grant', pool: 'Лиманск', month: CUR });
+    expect(now.state).toBe('reserved');
+    await t.db.query(
+      `insert into fs.pool_seats (pool, month, kid, state, at) values ('Лиманск', $1, 'r2', 'reserved', now() - interval '40 days')`,
+      [PREV],
+    );
+    const pic = await call('m1', 'manager_places', { pool: 'Лиманск', month: PREV });
+    expect((pic.kids as { uid: string; state: string }[]).find((k) => k.uid === 'r2')?.state).toBe('free');
+    await call('m1', 'seat_action', { kid: 'r1', action: 'revoke', pool: 'Лиманск', month: CUR });
+  });
+
   it('refuses the wrong callers and bad input, changing nothing', async () => {
     const before = await state();
     const cases: [string, string, string, Record<string, unknown>, string][] = [

@@ -140,7 +140,8 @@ $$;
 
 -- One child's seat in a pool and month: {state, occupies, visits}.
 --   frozen/granted from the club's steps; paid from the paid months; reserved from the club's
---   step while paid by the 5th (a lapsed reservation counts as none); for a month under way or
+--   step until its deadline passes unpaid (the 5th of the month, or five days after a reservation
+--   made later; a lapsed reservation counts as none); for a month under way or
 --   past: hold while the child trains unpaid, unless the 5th has passed and the month before went
 --   unpaid too: then blocked (occupying while it trains; a child who trained the month before is
 --   blocked without a seat); else free.
@@ -148,19 +149,23 @@ create or replace function fs.seat_of(pool text, month text, kid text, d jsonb) 
 language plpgsql stable
 as $$
 declare
-  step text := (select s.state from fs.pool_seats s where s.pool = seat_of.pool and s.month = seat_of.month and s.kid = seat_of.kid);
+  step text;
+  made date;
   today text := fs.club_day_key();
   late boolean := today > month || '-05';
   visits int := fs._visits(kid, month);
   prev text := fs.month_shift(month, -1);
 begin
+  select s.state, (s.at at time zone 'UTC' + interval '3 hours')::date into step, made
+  from fs.pool_seats s where s.pool = seat_of.pool and s.month = seat_of.month and s.kid = seat_of.kid;
   if step = 'frozen' then
     return jsonb_build_object('state', 'frozen', 'occupies', true, 'visits', visits);
   end if;
   if fs._paid_in(d, month) then
     return jsonb_build_object('state', 'paid', 'occupies', true, 'visits', visits);
   end if;
-  if step = 'granted' or (step = 'reserved' and not late) then
+  if step = 'granted' or (step = 'reserved'
+      and today::date <= greatest(to_date(month || '-05', 'YYYY-MM-DD'), made + 5)) then
     return jsonb_build_object('state', step, 'occupies', true, 'visits', visits);
   end if;
   if month > left(today, 7) then
