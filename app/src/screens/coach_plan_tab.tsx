@@ -1039,11 +1039,16 @@ export function useCoachPlanTab({
   };
 }
 
-/** The ПЛАН tab as a component, for a screen that keeps its bar apart (`onState` reports it). */
+/**
+ * The ПЛАН tab as a component, for a screen that keeps its bar apart: `onState` hears the tab's
+ * state whenever the editor opens or closes or a save starts or ends.
+ */
 export function CoachPlanTab(props: CoachPlanTabProps & { onState?: (s: CoachPlanTabState) => void }) {
   const tab = useCoachPlanTab(props);
+  const latest = useRef(tab);
+  latest.current = tab;
   const { onState } = props;
-  useEffect(() => onState?.(tab));
+  useEffect(() => onState?.(latest.current), [onState, tab.editing, tab.planSaving]);
   return tab.blocks;
 }
 

@@ -18,7 +18,6 @@ import { ProfileAvatar } from '../widgets/profile_avatar';
 import { StaticGlassButton } from '../widgets/static_glass_button';
 import { ParentBackdrop } from '../widgets/vice_art';
 import { CoachMenuTile, CoachScaffold, HudSquareButton } from '../widgets/vice_coach_ui';
-import { CoachPlanPage } from './coach_plan_tab';
 import { manageProfilePin, showAccountSwitcher } from './auth/account_switcher';
 import { RoleSelectionScreen } from './role_selection_screen';
 
@@ -155,7 +154,9 @@ export function PersonPage({
               title="Тренировочный план"
               subtitle="Цели месяца и тренировки по дням"
               onTap={() =>
-                void nav.push(new PageRoute({ builder: () => <CoachPlanPage coachId={user.uid} /> }))
+                void import('./coach_plan_tab').then(({ CoachPlanPage }) =>
+                  nav.push(new PageRoute({ builder: () => <CoachPlanPage coachId={user.uid} /> })),
+                )
               }
             />
           </div>
