@@ -295,6 +295,15 @@ describe('plan tab counts', () => {
 describe('shared plan', () => {
   it('shows Ольховка by lanes; own lane + writes progress at once and keeps the author', async () => {
     const page = await coachPlanPage('sokolov@demo.korvella.local');
+    // Лиманск opens its editor on the stored plan; the assistant names itself and changes nothing
+    const title = page.locator('textarea[placeholder="Например: снять как можно больше нарукавников"]');
+    await expect.poll(() => title.inputValue()).toBe('Техника кроля');
+    await tapText(page, 'Составить план с ИИ');
+    await page.waitForSelector('[data-testid="team-plan-assistant"] >> text=ПОМОЩНИК ПЛАНА');
+    await tapText(page, 'ЗАКРЫТЬ');
+    await page.waitForSelector('[data-testid="team-plan-assistant"]', { state: 'detached' });
+    // a pool change drops the edits without a question
+    await title.fill('Не сохранится');
     await page.getByText('Ольховка', { exact: true }).click();
     await page.waitForSelector('[data-testid="team-plan-view"]');
     expect(await page.textContent('[data-testid="team-plan-author"]')).toContain('Марина Олеговна Лебедева');
@@ -315,6 +324,15 @@ describe('shared plan', () => {
     // Лебедева's lane has no buttons for Соколов
     const theirs = page.locator('[data-testid="team-week"]').nth(weeksNow().length);
     expect(await theirs.getByRole('button').count()).toBe(0);
+    await page.getByText('Лиманск', { exact: true }).click();
+    await expect.poll(() => title.inputValue()).toBe('Техника кроля');
+    expect(
+      (
+        (await doc(`training_plans/${uids.sokolov}_Лиманск_${monthKey}`))?.goal as
+          | { title?: string }
+          | undefined
+      )?.title,
+    ).toBe('Техника кроля');
   });
 });
 
