@@ -257,6 +257,23 @@ describe('plan tab counts', () => {
     expect(await weekDone(path, thisWeek)).toBe(9999);
   });
 
+  it('a write that only times out keeps its count without a notice and is sent later', async () => {
+    const path = `training_plans/${uids.sokolov}_Лиманск_${monthKey}`;
+    const weeks = weeksNow();
+    const thisWeek = weeks.findIndex((w) => w.includes(now.getDate())) + 1;
+    await put(path, { ...(await doc(path)), weeks: { [String(thisWeek)]: { done: 4 } } });
+    const page = await tab();
+    await tapText(page, 'НЕДЕЛЯ');
+    let hang = true;
+    await page.route('**/rest/v1/rpc/commit', (r) => (hang ? undefined : r.continue()));
+    await card(page, thisWeek).getByText('+1', { exact: true }).click();
+    await page.waitForTimeout(13_000);
+    expect(await card(page, thisWeek).textContent()).toMatch(/5 \//);
+    expect(await page.locator('text=Не удалось сохранить отметку').count()).toBe(0);
+    hang = false;
+    await expect.poll(() => weekDone(path, thisWeek), { timeout: 30_000 }).toBe(5);
+  }, 60_000);
+
   it('offline, two +1 show at once without a notice and reach the server once each when back', async () => {
     const sokolov = uids.sokolov;
     const path = `training_plans/${sokolov}_Лиманск_${monthKey}`;
