@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FirebaseFirestore } from '../../app/src/backend/store/store';
-import { TeamPlan, TeamPlanService } from '../../app/src/services/team_plan';
+import { type TeamPlan, TeamPlanService } from '../../app/src/services/team_plan';
 import {
   MonthGoal,
   TrainingPlanEntry,

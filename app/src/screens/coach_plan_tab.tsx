@@ -8,6 +8,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FirebaseFirestore } from '../backend/store/store';
 import { poolScheduleWeekdays, subscriptionTrainingDaysByPool } from '../data/subscription_plans';
+import { SoundService } from '../services/sound_service';
 import type { LanePlan, TeamPlan } from '../services/team_plan';
 import { TeamPlanService } from '../services/team_plan';
 import {
@@ -19,7 +20,6 @@ import {
   TrainingPlanService,
   WeekGoal,
 } from '../services/training_plan_service';
-import { SoundService } from '../services/sound_service';
 import { cssColor, withOpacity } from '../toolkit/color';
 import { useMounted } from '../toolkit/hooks';
 import { Icon } from '../toolkit/icon';
@@ -486,7 +486,6 @@ export function useCoachPlanTab({
   };
 
   // a pool (the first one, or a change) drops the editor's edits, clears both plans and loads
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs per pool
   useEffect(() => {
     cancelEdit();
     setPlan(null);
@@ -495,7 +494,6 @@ export function useCoachPlanTab({
   }, [pool]);
 
   // the screen's end releases every controller
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once
   useEffect(
     () => () => {
       disposeEditRows();
