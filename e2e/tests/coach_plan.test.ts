@@ -257,6 +257,23 @@ describe('plan tab counts', () => {
     expect(await weekDone(path, thisWeek)).toBe(9999);
   });
 
+  it('a write that only times out keeps its count without a notice and is sent later', async () => {
+    const path = `training_plans/${uids.sokolov}_Лиманск_${monthKey}`;
+    const weeks = weeksNow();
+    const thisWeek = weeks.findIndex((w) => w.includes(now.getDate())) + 1;
+    await put(path, { ...(await doc(path)), weeks: { [String(thisWeek)]: { done: 4 } } });
+    const page = await tab();
+    await tapText(page, 'НЕДЕЛЯ');
+    let hang = true;
+    await page.route('**/rest/v1/rpc/commit', (r) => (hang ? undefined : r.continue()));
+    await card(page, thisWeek).getByText('+1', { exact: true }).click();
+    await page.waitForTimeout(13_000);
+    expect(await card(page, thisWeek).textContent()).toMatch(/5 \//);
+    expect(await page.locator('text=Не удалось сохранить отметку').count()).toBe(0);
+    hang = false;
+    await expect.poll(() => weekDone(path, thisWeek), { timeout: 30_000 }).toBe(5);
+  }, 60_000);
+
   it('offline, two +1 show at once without a notice and reach the server once each when back', async () => {
     const sokolov = uids.sokolov;
     const path = `training_plans/${sokolov}_Лиманск_${monthKey}`;
@@ -295,6 +312,15 @@ describe('plan tab counts', () => {
 describe('shared plan', () => {
   it('shows Ольховка by lanes; own lane + writes progress at once and keeps the author', async () => {
     const page = await coachPlanPage('sokolov@demo.korvella.local');
+    // Лиманск opens its editor on the stored plan; the assistant names itself and changes nothing
+    const title = page.locator('textarea[placeholder="Например: снять как можно больше нарукавников"]');
+    await expect.poll(() => title.inputValue()).toBe('Техника кроля');
+    await tapText(page, 'Составить план с ИИ');
+    await page.waitForSelector('[data-testid="team-plan-assistant"] >> text=ПОМОЩНИК ПЛАНА');
+    await tapText(page, 'ЗАКРЫТЬ');
+    await page.waitForSelector('[data-testid="team-plan-assistant"]', { state: 'detached' });
+    // a pool change drops the edits without a question
+    await title.fill('Не сохранится');
     await page.getByText('Ольховка', { exact: true }).click();
     await page.waitForSelector('[data-testid="team-plan-view"]');
     expect(await page.textContent('[data-testid="team-plan-author"]')).toContain('Марина Олеговна Лебедева');
@@ -315,6 +341,15 @@ describe('shared plan', () => {
     // Лебедева's lane has no buttons for Соколов
     const theirs = page.locator('[data-testid="team-week"]').nth(weeksNow().length);
     expect(await theirs.getByRole('button').count()).toBe(0);
+    await page.getByText('Лиманск', { exact: true }).click();
+    await expect.poll(() => title.inputValue()).toBe('Техника кроля');
+    expect(
+      (
+        (await doc(`training_plans/${uids.sokolov}_Лиманск_${monthKey}`))?.goal as
+          | { title?: string }
+          | undefined
+      )?.title,
+    ).toBe('Техника кроля');
   });
 });
 

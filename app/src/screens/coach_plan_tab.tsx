@@ -486,7 +486,6 @@ export function useCoachPlanTab({
   };
 
   // a pool (the first one, or a change) drops the editor's edits, clears both plans and loads
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs per pool
   useEffect(() => {
     cancelEdit();
     setPlan(null);
@@ -495,7 +494,6 @@ export function useCoachPlanTab({
   }, [pool]);
 
   // the screen's end releases every controller
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once
   useEffect(
     () => () => {
       disposeEditRows();
@@ -1039,11 +1037,16 @@ export function useCoachPlanTab({
   };
 }
 
-/** The ПЛАН tab as a component, for a screen that keeps its bar apart (`onState` reports it). */
+/**
+ * The ПЛАН tab as a component, for a screen that keeps its bar apart: `onState` hears the tab's
+ * state whenever the editor opens or closes or a save starts or ends.
+ */
 export function CoachPlanTab(props: CoachPlanTabProps & { onState?: (s: CoachPlanTabState) => void }) {
   const tab = useCoachPlanTab(props);
+  const latest = useRef(tab);
+  latest.current = tab;
   const { onState } = props;
-  useEffect(() => onState?.(tab));
+  useEffect(() => onState?.(latest.current), [onState, tab.editing, tab.planSaving]);
   return tab.blocks;
 }
 

@@ -185,7 +185,9 @@ export function PersonPage({
               title="Тренировочный план"
               subtitle="Цели месяца и тренировки по дням"
               onTap={() =>
-                void nav.push(new PageRoute({ builder: () => <CoachPlanPage coachId={user.uid} /> }))
+                void import('./coach_plan_tab').then(({ CoachPlanPage }) =>
+                  nav.push(new PageRoute({ builder: () => <CoachPlanPage coachId={user.uid} /> })),
+                )
               }
             />
           </div>
