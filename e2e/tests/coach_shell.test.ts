@@ -191,6 +191,7 @@ describe('the coach shell', () => {
     ]);
     await expect.poll(() => page.getAttribute('[data-testid="pending-rating-slot"]', 'data-shown')).toBe('0');
     expect(errors).toEqual([]);
+    await page.context().close();
   }, 180000);
 
   it('the buffs screen: dots, verdicts the server decides, one mentor help for two taps', async () => {
@@ -245,6 +246,7 @@ describe('the coach shell', () => {
     await v2.waitFor({ state: 'detached', timeout: 15000 });
     expect((await doc('users/demo-buffs-yana'))?.zaduzUvuza).toBe(coinsBefore + 750);
     expect(errors).toEqual([]);
+    await page.context().close();
   }, 180000);
 
   it('Соколов again: no old pop-ups; a new purchase brings the buffs pop-up back; mentor helps', async () => {
@@ -252,7 +254,7 @@ describe('the coach shell', () => {
     await first.page.waitForTimeout(2500);
     expect(await first.page.locator('[data-testid="cash-claims-popup"]').count()).toBe(0);
     expect(await first.page.locator('[data-testid="new-buffs-popup"]').count()).toBe(0);
-    await first.page.close();
+    await first.page.context().close();
 
     await asPerson(sokolov, 'select fs.grade_coins($1, $2)', ['demo-buffs-gleb', 600]);
     await asPerson('demo-buffs-gleb', 'select fs.buff_buy($1)', ['task_v1']);
@@ -302,7 +304,22 @@ describe('the coach shell', () => {
     await end('used', (d) => d.status === 'active');
     await tab.locator('[data-testid="buffs-empty"]').waitFor({ timeout: 15000 });
     await shot(page, 'coach-buffs-empty.png');
+
+    // the rating bar is back while one grade is missing, and gone at once at sign-out
+    const day = `attendance/${sokolov}_${localDayKey()}`;
+    const present = (await doc(day))?.presentUids as string[];
+    await stack.backend.ctx.db.query('select fs.put_doc($1, $2::jsonb)', [
+      day,
+      JSON.stringify({ ...(await doc(day)), ratings: { [present[0] as string]: 'normal' } }),
+    ]);
+    await expect.poll(() => page.getAttribute('[data-testid="pending-rating-slot"]', 'data-shown')).toBe('1');
+    await navItem(page, 'Профиль').click();
+    await page.locator('.hud-square-button').click();
+    await tapText(page, 'Выйти');
+    await page.waitForSelector('[data-testid="role-selection"]');
+    expect(await page.getAttribute('[data-testid="pending-rating-slot"]', 'data-shown')).toBe('0');
     expect(errors).toEqual([]);
+    await page.context().close();
   }, 180000);
 
   it('the navigation editor: drags, arrows, the preview, reset, an empty bar, a refused save', async () => {
@@ -420,5 +437,6 @@ describe('the coach shell', () => {
     expect(await page.locator('.nav-item').count()).toBe(1);
     expect((await doc(`users/${lebedeva}`))?.navBar).toEqual([]);
     expect(errors).toEqual([]);
+    await page.context().close();
   }, 180000);
 });

@@ -44,7 +44,20 @@ async function coachSignIn(email: string): Promise<{ page: Page; errors: string[
   await field(app.page, 'Email').fill(email);
   await field(app.page, 'Пароль').fill(password);
   await tapText(app.page, 'ВОЙТИ');
-  await app.page.waitForSelector('[data-testid="coach-shell"]', { timeout: 20000 });
+  await app.page.waitForSelector('[data-testid="coach-shell"]', { state: 'attached', timeout: 20000 });
+  // the start pop-ups (cash claims, new buffs) close by their button; then the profile tab
+  const until = Date.now() + 5000;
+  while (Date.now() < until) {
+    for (const id of ['cash-claims-popup', 'new-orders-popup', 'new-buffs-popup']) {
+      const p = app.page.locator(`[data-testid="${id}"]`);
+      if ((await p.count()) > 0) {
+        await p.getByText('ОК', { exact: true }).click();
+        await p.waitFor({ state: 'detached' });
+      }
+    }
+    await app.page.waitForTimeout(250);
+  }
+  await app.page.locator('.nav-item[aria-label="Профиль"]').click();
   return app;
 }
 

@@ -13,8 +13,7 @@ import { showAppSnackBar } from '../widgets/app_snack_bar';
 import { Glyph, HoloPanel, HoloSkin, holoTech, ShrinkToFit, textCss } from '../widgets/holo_ui';
 import { CoachBarButton, CoachBottomBar, CoachHudHeader, CoachScaffold } from '../widgets/vice_coach_ui';
 
-const CYAN = 0xff29d3e8;
-const cyanSkin = HoloSkin.of(CYAN);
+const cyanSkin = HoloSkin.cyan;
 const PROFILE = '#profile';
 const MENU = '#menu';
 
