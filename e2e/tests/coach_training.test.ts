@@ -128,11 +128,11 @@ describe('the coach training day', () => {
       {
         op: 'set',
         path: `attendance/${ids.lebedeva}_${key}`,
-        data: { coachId: ids.lebedeva, date: key, presentUids: [ids.liza], savedAt: STAMP },
+        data: { coachId: ids.lebedeva, date: key, presentUids: [ids.misha], savedAt: STAMP },
       },
       {
         op: 'set',
-        path: `users/${ids.liza}/trainings/${key}`,
+        path: `users/${ids.misha}/trainings/${key}`,
         data: {
           date: key,
           coachId: ids.lebedeva,
@@ -146,7 +146,7 @@ describe('the coach training day', () => {
     await commitAs(ids.parent, [
       {
         op: 'set',
-        path: `users/${ids.misha}/absences/${key}`,
+        path: `users/${ids.anya}/absences/${key}`,
         data: {
           date: key,
           reason: 'sick',
@@ -163,14 +163,14 @@ describe('the coach training day', () => {
     await openTraining(page);
     await page.waitForSelector('text=РОДИТЕЛИ ПРЕДУПРЕДИЛИ · 1');
     await page.waitForSelector('text=Не придёт · болеет');
-    await page.waitForSelector('text=misha — болеет');
+    await page.waitForSelector('text=anya — болеет');
     await page.waitForSelector('text=Уже отметил(а) Марина Олеговна Лебедева — отметки сохранены');
     await page.waitForSelector('text=ДРУГИЕ ГРУППЫ И ДНИ · 2');
-    expect(await row(page, 'liza').getAttribute('data-present')).toBe('1');
+    expect(await row(page, 'misha').getAttribute('data-present')).toBe('1');
     await expect
-      .poll(() => row(page, 'liza').textContent())
+      .poll(() => row(page, 'misha').textContent())
       .toMatch(/Отметил\(а\): Марина Олеговна Лебедева · \d\d:\d\d/);
-    await row(page, 'anya').click();
+    await row(page, 'liza').click();
     await row(page, 'gosha').click();
     await page.waitForSelector('text=СОХРАНИТЬ · 3');
     await page.locator('[data-testid="coach-training-screen"] .coach-list').evaluate((el) => {
@@ -188,32 +188,32 @@ describe('the coach training day', () => {
     await page.waitForSelector('text=Посещаемость сохранена', { timeout: 20000 });
     await page.waitForSelector('[data-testid="coach-training-rating"]', { timeout: 20000 });
     const rating = (await page.locator('[data-testid="coach-training-rating"]').textContent()) ?? '';
-    expect(['anya', 'gosha', 'liza'].every((n) => rating.includes(n)) && !rating.includes('misha')).toBe(
+    expect(['liza', 'gosha', 'misha'].every((n) => rating.includes(n)) && !rating.includes('anya')).toBe(
       true,
     );
 
     const doc = await docOf(`attendance/${ids.sokolov}_${key}`);
-    expect(new Set(doc?.presentUids as string[])).toEqual(new Set([ids.liza, ids.anya, ids.gosha]));
+    expect(new Set(doc?.presentUids as string[])).toEqual(new Set([ids.misha, ids.liza, ids.gosha]));
     const report = async (nick: string) => docOf(`users/${ids[nick]}/trainings/${key}`);
-    expect(await report('anya')).toMatchObject({
+    expect(await report('liza')).toMatchObject({
       present: true,
       coachId: ids.sokolov,
       coachName: 'Андрей Павлович Соколов',
     });
     expect(await report('gosha')).toMatchObject({ present: true, coachId: ids.sokolov });
-    expect(await report('liza')).toMatchObject({ present: true, coachId: ids.lebedeva });
-    expect(await report('misha')).toMatchObject({ present: false, coachId: ids.sokolov });
-    await expect.poll(() => sheet(key)).toEqual({ [ids.liza]: true, [ids.anya]: true, [ids.gosha]: true });
+    expect(await report('misha')).toMatchObject({ present: true, coachId: ids.lebedeva });
+    expect(await report('anya')).toBeNull();
+    await expect.poll(() => sheet(key)).toEqual({ [ids.misha]: true, [ids.liza]: true, [ids.gosha]: true });
 
     // un-marking the colleague's athlete: keep hers
     await page.locator('[data-testid="back-nav-button"]').last().click();
     await page.waitForSelector('[data-testid="coach-training-rating"]', { state: 'detached' });
-    await row(page, 'liza').click();
+    await row(page, 'misha').click();
     await tapText(page, 'СОХРАНИТЬ · 2');
     await page.waitForSelector('[data-testid="colleague-conflict"]');
     await page.waitForSelector('text=Уже отметил коллега');
     expect(await page.locator('[data-testid="colleague-conflict-lines"]').textContent()).toMatch(
-      /^liza — не был · Марина Олеговна Лебедева · \d\d:\d\d$/,
+      /^misha — не был · Марина Олеговна Лебедева · \d\d:\d\d$/,
     );
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenPath('coach-training-conflict.png') });
@@ -221,9 +221,9 @@ describe('the coach training day', () => {
     await page.waitForSelector('text=Посещаемость сохранена', { timeout: 20000 });
     await expect
       .poll(async () => new Set((await docOf(`attendance/${ids.sokolov}_${key}`))?.presentUids as string[]))
-      .toEqual(new Set([ids.anya, ids.gosha]));
-    expect(await report('liza')).toMatchObject({ present: true, coachId: ids.lebedeva });
-    expect((await sheet(key))[ids.liza]).toBe(true);
+      .toEqual(new Set([ids.liza, ids.gosha]));
+    expect(await report('misha')).toMatchObject({ present: true, coachId: ids.lebedeva });
+    expect((await sheet(key))[ids.misha]).toBe(true);
     expect(errors).toEqual([]);
   });
 

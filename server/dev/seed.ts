@@ -525,7 +525,8 @@ async function seedFeedStep(ctx: BackendContext): Promise<void> {
 
 /**
  * Лиманск's groups (after "feed"): Миша and Лиза swim in group 2, which Соколов shares with
- * Лебедева (both coach them), Аня and Гоша in group 1; so colleague marks and grades can be tried.
+ * Лебедева (Миша has them both), Аня and Гоша in group 1; so colleague marks and grades can be
+ * tried.
  */
 async function seedColleague(ctx: BackendContext): Promise<void> {
   const uidOf = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
@@ -536,7 +537,7 @@ async function seedColleague(ctx: BackendContext): Promise<void> {
     [...DEMO_PEOPLE, ...FEED_ATHLETES].find((p) => 'nickname' in p && p.nickname === nick)?.email ?? '';
   const groups: [string, number, string[]][] = [
     ['misha', 2, [sokolov, lebedeva]],
-    ['liza', 2, [sokolov, lebedeva]],
+    ['liza', 2, [sokolov]],
     ['anya', 1, [sokolov]],
     ['gosha', 1, [sokolov]],
   ];

@@ -74,7 +74,7 @@ describe('training days of the demo club', () => {
     }
   });
 
-  it('puts the colleagues side by side in Лиманск: group 2 with both coaches, group 1 with Соколов', async () => {
+  it('puts the colleagues side by side in Лиманск: group 2 shared by both coaches, group 1 with Соколов', async () => {
     const uid = async (email: string) => (await t.backend.ctx.authAdmin.getUserByEmail(email))?.id;
     const sokolov = await uid('sokolov@demo.korvella.local');
     const lebedeva = await uid('lebedeva@demo.korvella.local');
@@ -83,7 +83,7 @@ describe('training days of the demo club', () => {
     );
     const byNick = Object.fromEntries(kids.map((k) => [k.data.nickname, k.data]));
     expect(byNick.misha).toMatchObject({ poolGroup: 2, coachIds: [sokolov, lebedeva] });
-    expect(byNick.liza).toMatchObject({ poolGroup: 2, coachIds: [sokolov, lebedeva] });
+    expect(byNick.liza).toMatchObject({ poolGroup: 2, coachIds: [sokolov] });
     expect(byNick.anya).toMatchObject({ poolGroup: 1, coachIds: [sokolov] });
     const [coach] = await rows('select path, data from fs.docs where path = $1', [`users/${lebedeva}`]);
     expect(coach?.data.pools).toEqual(['Лиманск']);

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { User } from '../backend/auth';
 import { Timestamp } from '../backend/store/store';
+import { AttendanceService } from '../services/attendance_service';
+import { AuthService } from '../services/auth_service';
+import { SoundService } from '../services/sound_service';
 import { LaneSession, TeamPlan } from '../services/team_plan';
-import { TrainingReport } from '../services/training_report_service';
+import { TrainingReport, TrainingReportService } from '../services/training_report_service';
 import type { AthleteEntry } from '../services/user_profiles';
 import {
   colleagueNames,
@@ -10,6 +14,7 @@ import {
   scheduledToday,
   sessionOn,
   sheetSyncBody,
+  TrainingDay,
   todayRoster,
   whoMarked,
 } from './coach_training_screen';
@@ -121,5 +126,98 @@ describe('the training day', () => {
     expect(sheetSyncBody('Лиманск', 'k1', new Date(2026, 11, 26, 23, 59), 'tok')).toBe(
       '{"type":"sheet_sync","action":"attendance","pool":"Лиманск","athleteId":"k1","date":"2026-12-26","callerIdToken":"tok"}',
     );
+  });
+});
+
+const ok = () => Promise.resolve();
+const fails = () => Promise.reject(new Error('refused'));
+
+describe('saving the day', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** A shown screen on a Saturday (no session in Лиманск) with two of three athletes marked. */
+  function screen() {
+    const day = new TrainingDay(false, 'c1', new Date(2026, 11, 26, 23, 59));
+    const notices: string[] = [];
+    day.mounted = true;
+    day.messenger = {
+      showSnackBar: (bar: { content: unknown }) => {
+        notices.push(String(bar.content));
+        return {} as never;
+      },
+    } as never;
+    day.pool = 'Лиманск';
+    day.athletes = [kid('a', 1), kid('b', 2), { ...kid('o', 1), pool: 'Ольховка' }];
+    for (const u of ['a', 'b', 'o']) day.present.add(u);
+    return { day, notices };
+  }
+
+  function stubs(save: Promise<void>, reports: Promise<void>) {
+    vi.spyOn(SoundService.instance, 'errorNotice').mockImplementation(() => undefined);
+    vi.spyOn(TrainingReportService.instance, 'reportsOn').mockResolvedValue(new Map());
+    const writes = vi.spyOn(TrainingReportService.instance, 'writePresence').mockReturnValue(reports);
+    const saves = vi.spyOn(AttendanceService.instance, 'saveToday').mockReturnValue(save);
+    const ratings = vi.spyOn(AttendanceService.instance, 'ratingsForToday').mockResolvedValue(new Map());
+    vi.spyOn(AuthService.instance, 'currentUser', 'get').mockReturnValue({
+      getIdToken: async () => 'tok',
+    } as unknown as User);
+    const fetches = vi.fn(async (_url: string, _init: { body: string }) => new Response('{}'));
+    vi.stubGlobal('fetch', fetches);
+    return { writes, saves, ratings, fetches };
+  }
+
+  it.each([
+    ['accepted', ok, ok, 'Посещаемость сохранена', 2, true],
+    [
+      'without the reports',
+      ok,
+      fails,
+      'Посещаемость сохранена, но отчёт родителям не ушёл — нажмите «Сохранить» ещё раз',
+      2,
+      true,
+    ],
+    ['refused', fails, ok, 'Не удалось сохранить. Попробуйте ещё раз', 0, false],
+  ])(
+    'a save %s tells so, syncs the pool’s present and grades accordingly',
+    async (_n, save, reports, notice, synced, grades) => {
+      const { day, notices } = screen();
+      const s = stubs(save(), reports());
+      await day.save();
+      await vi.waitFor(() => expect(s.fetches).toHaveBeenCalledTimes(synced));
+      expect(notices).toEqual([notice]);
+      expect(day.saving).toBe(false);
+      // the screen's own day, whatever the clock says by now
+      expect(s.saves.mock.calls[0]?.[2]).toEqual(new Date(2026, 11, 26, 23, 59));
+      expect(s.writes.mock.calls[0]?.[2]).toEqual(new Date(2026, 11, 26, 23, 59));
+      expect(Object.fromEntries(s.writes.mock.calls[0]?.[4] ?? [])).toEqual({ a: true, b: true });
+      expect(s.ratings.mock.calls.length > 0).toBe(grades);
+      for (const [, init] of s.fetches.mock.calls)
+        expect(JSON.parse(init.body)).toMatchObject({ date: '2026-12-26', pool: 'Лиманск' });
+    },
+  );
+
+  it('after 12 s tells the coach the marks wait on the device, and syncs the sheet once the save lands', async () => {
+    vi.useFakeTimers();
+    let land: () => void = () => undefined;
+    const save = new Promise<void>((r) => {
+      land = r;
+    });
+    const { day, notices } = screen();
+    const s = stubs(save, new Promise<void>(() => undefined));
+    const done = day.save();
+    await vi.advanceTimersByTimeAsync(12_000);
+    await done;
+    expect(notices).toEqual(['Сохранено на устройстве — отправим на сервер, когда появится сеть']);
+    expect(s.fetches).not.toHaveBeenCalled();
+    day.present.delete('b');
+    land();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(s.fetches).toHaveBeenCalledTimes(1));
+    expect(JSON.parse(s.fetches.mock.calls[0]?.[1].body ?? '{}')).toMatchObject({ athleteId: 'a' });
+    expect(s.ratings).not.toHaveBeenCalled();
   });
 });

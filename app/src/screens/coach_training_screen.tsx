@@ -186,7 +186,8 @@ export function resetLastPoolForTests(): void {
   lastPool = null;
 }
 
-class TrainingDay {
+/** The screen's state: its loads, marks and saving (exported for the tests of its rules). */
+export class TrainingDay {
   readonly coachId: string;
   readonly today: Date;
   accent: AccentPreset = accentPresetByKey('green');
