@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
+import { TRAINING_ATHLETES } from '../dev/seed_training.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -59,8 +60,11 @@ describe('training days of the demo club', () => {
   });
 
   it('adds athletes to both groups of Лиманск and of Ольховка, each with its login and coaches', async () => {
+    // the step's own athletes (a later step puts the older demo athletes into groups too)
     const grouped = await rows(
-      `select path, data from fs.docs where coll = 'users' and data ->> 'role' = 'player' and data ? 'poolGroup'`,
+      `select path, data from fs.docs where coll = 'users' and data ->> 'role' = 'player' and data ? 'poolGroup'
+         and data ->> 'nickname' = any($1)`,
+      [TRAINING_ATHLETES.map((a) => a[1])],
     );
     const by = (pool: string, g: number) =>
       grouped.filter((r) => r.data.pool === pool && r.data.poolGroup === g).length;
