@@ -10,6 +10,7 @@ import { AlwaysStoppedAnimation, type Animation } from '../../toolkit/animation'
 import { Curves } from '../../toolkit/curves';
 import { CustomPaint, CustomPainter, type Painter } from '../../toolkit/custom_paint';
 import { ChangeNotifier, mergeListenables } from '../../toolkit/listenable';
+import { type PaintTextStyle, paintText } from '../../toolkit/paint';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
 import { Glyph, holoDisplay, holoLabel, holoTech, textCss } from '../../widgets/holo_ui';
 import { rankColor, rankTierOf } from '../../widgets/rank_tier';
@@ -38,6 +39,16 @@ export const BLUE = 0xff3d8bff;
 export const PINK = 0xffff4fa3;
 export const ORANGE = 0xffff8a3d;
 export const GOLD = 0xffffd45e;
+
+const BANG_STYLE: PaintTextStyle = {
+  family: 'Exo 2',
+  size: 16,
+  weight: 800,
+  italic: true,
+  color: 0xffffffff,
+  align: 'center',
+  baseline: 'middle',
+};
 
 const easeOutBack = (v: number) => Curves.easeOutBack.transform(v);
 const easeOutCubic = (v: number) => Curves.easeOutCubic.transform(v);
@@ -307,11 +318,7 @@ class ChestViewPainter extends CustomPainter {
       ctx.beginPath();
       ctx.arc(0, 0, 12, 0, TAU);
       ctx.fill();
-      ctx.fillStyle = '#fff';
-      ctx.font = 'italic 800 16px "Exo 2", sans-serif';
-      ctx.textAlign = 'center';
-      ctx.textBaseline = 'middle';
-      ctx.fillText('!', 0, 1);
+      paintText(ctx, '!', 0, 1, BANG_STYLE);
     }
     ctx.restore();
   }
@@ -336,8 +343,22 @@ function ChestView({
     state === 'ready' ? PINK : state === 'locked' ? 0x8affffff : state === 'next' ? ORANGE : 0xffffffff;
   return (
     <>
-      <CustomPaint size={{ width: 124, height: 116 }} style={layer} pixelRatio={MID} painter={painter} />
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: -6 }}>
+      <CustomPaint
+        size={{ width: 124, height: 152 }}
+        style={{ ...layer, position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+        pixelRatio={MID}
+        painter={painter}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 110,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
         <span
           style={{
             ...textCss(holoTech(state === 'ready' ? 10 : 8, { color, letterSpacing: 0.6 })),
