@@ -5,7 +5,6 @@
 import { FirebaseFirestore } from '../backend/store/store';
 import type { ClubBranch } from '../constants/pools';
 import { standInRoute } from '../screens/coming_soon_screen';
-import { RanksInfoScreen } from '../screens/ranks_info_screen/ranks_info_screen';
 import type { AppNotification } from '../services/notification_service';
 import { UserRepository } from '../services/user_repository';
 import type { NavigatorState } from '../toolkit/navigator';
@@ -327,7 +326,12 @@ export async function openNotificationLink(
   const link = await resolveNotificationLink(n, branch, uid, role);
   if (!link) return false;
   if (!mounted()) return true;
-  if (link.target === 'ranks') return nav.push(RanksInfoScreen.route(true, 0)).then(() => true);
+  if (link.target === 'ranks') {
+    const { RanksInfoScreen } = await import('../screens/ranks_info_screen/ranks_info_screen');
+    if (!mounted()) return true;
+    await nav.push(RanksInfoScreen.route(true, 0));
+    return true;
+  }
   const [screen, title] = SCREENS[link.target];
   const name = link.target === 'ownProfile' && link.parentRole ? 'ParentProfileScreen' : screen;
   const shown = link.subjectName || title;
