@@ -100,6 +100,8 @@ describe('ranks screen', () => {
     await page.getByTestId('unboxing').click({ position: { x: 195, y: 100 } });
     await expect.poll(() => page.getByTestId('unboxing').getAttribute('data-t')).toBe('1.000');
     expect(await page.getByTestId('unbox-claim').getAttribute('data-ready')).toBe('yes');
+    expect(await page.locator('[data-card="front"]').count()).toBe(2);
+    await shot(page, 'ranks-unboxing-end.png');
     await page.goBack();
     await page.waitForSelector('[data-testid="unboxing"]', { state: 'detached' });
     expect(await page.getByTestId('chest-10').getAttribute('data-state')).toBe('ready');

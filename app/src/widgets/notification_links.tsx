@@ -10,7 +10,6 @@ import { standInRoute } from '../screens/coming_soon_screen';
 import { ManagerPoolPlacesScreen } from '../screens/manager/manager_pool_places_screen';
 import { ManagerPoolScheduleScreen } from '../screens/manager/manager_pool_schedule_screen';
 import { ManagerPoolTableScreen } from '../screens/manager/manager_pool_table_screen';
-import { RanksInfoScreen } from '../screens/ranks_info_screen/ranks_info_screen';
 import type { AppNotification } from '../services/notification_service';
 import { UserRepository } from '../services/user_repository';
 import type { NavigatorState } from '../toolkit/navigator';
@@ -341,7 +340,12 @@ export async function openNotificationLink(
   const link = await resolveNotificationLink(n, branch, uid, role);
   if (!link) return false;
   if (!mounted()) return true;
-  if (link.target === 'ranks') return nav.push(RanksInfoScreen.route(true, 0)).then(() => true);
+  if (link.target === 'ranks') {
+    const { RanksInfoScreen } = await import('../screens/ranks_info_screen/ranks_info_screen');
+    if (!mounted()) return true;
+    await nav.push(RanksInfoScreen.route(true, 0));
+    return true;
+  }
   const built = BUILT[link.target];
   const home = branch ?? branchById('') ?? { id: '', name: '', pools: [] };
   if (built) return nav.push(new PageRoute({ builder: () => built(link, home, _name) })).then(() => true);

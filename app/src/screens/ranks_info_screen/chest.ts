@@ -193,15 +193,25 @@ export class ChestPainter extends CustomPainter {
     readonly state: ChestState,
     readonly time: number,
     readonly icon: string,
+    /** Room around the 110 × 96 box on the canvas, so the halo and the beam are not cut off. */
+    readonly margin = 0,
   ) {
     super(null);
   }
 
   paint(ctx: PaintContext, size: Size): void {
-    const draw = (c: PaintContext) =>
-      paintChest(c, size, this.color, this.open, this.state, this.time, this.icon);
+    const m = this.margin;
+    const box = { width: size.width - 2 * m, height: size.height - 2 * m };
+    const draw = (c: PaintContext) => {
+      c.translate(m, m);
+      paintChest(c, box, this.color, this.open, this.state, this.time, this.icon);
+    };
     if (this.state === 'locked') paintSlate(ctx, size, draw);
-    else draw(ctx);
+    else {
+      ctx.save();
+      draw(ctx);
+      ctx.restore();
+    }
   }
 
   override shouldRepaint(old: Painter): boolean {

@@ -176,6 +176,13 @@ class UnboxFxPainter extends CustomPainter {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
+/** Room around a dialog's chest for its halo. */
+const ROOM = 36;
+
+/** Device pixels per logical pixel for a canvas shown scaled up by `k`. */
+const sharp = (k: number) =>
+  Math.min(4, k * (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1));
+
 function Card({ line, color, x }: { line: string; color: number; x: number }) {
   if (x <= 0) return <div style={{ height: 62 }} />;
   const e = easeOutCubic(x);
@@ -358,8 +365,12 @@ export function UnboxingDialog({
             }}
           >
             <CustomPaint
-              size={{ width: 110, height: 96 }}
-              painter={new ChestPainter(color, opened ? 1 : 0, opened ? 'open' : 'ready', time, chest.icon)}
+              size={{ width: 110 + 2 * ROOM, height: 96 + 2 * ROOM }}
+              pixelRatio={sharp(1.9)}
+              style={{ position: 'absolute', left: -ROOM, top: -ROOM }}
+              painter={
+                new ChestPainter(color, opened ? 1 : 0, opened ? 'open' : 'ready', time, chest.icon, ROOM)
+              }
             />
           </div>
         </div>
@@ -439,8 +450,12 @@ export function RewardDialog({
             }}
           >
             <CustomPaint
-              size={{ width: 110, height: 96 }}
-              painter={new ChestPainter(color, t > 0.45 ? 1 : 0, 'open', 10 * ambient.value, chest.icon)}
+              size={{ width: 110 + 2 * ROOM, height: 96 + 2 * ROOM }}
+              pixelRatio={sharp(1.7)}
+              style={{ position: 'absolute', left: -ROOM, top: -ROOM }}
+              painter={
+                new ChestPainter(color, t > 0.45 ? 1 : 0, 'open', 10 * ambient.value, chest.icon, ROOM)
+              }
             />
           </div>
         </div>

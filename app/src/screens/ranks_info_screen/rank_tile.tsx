@@ -12,7 +12,6 @@ import { withTapSound } from '../../widgets/app_snack_bar';
 import { holoDisplay, holoTech, textCss } from '../../widgets/holo_ui';
 import { rankColor, rankTierOf } from '../../widgets/rank_tier';
 import { rankBadgePainter } from './badge';
-import { RanksInfoScreen } from './ranks_info_screen';
 
 export function RankTile() {
   const nav = useNavigator();
@@ -21,6 +20,13 @@ export function RankTile() {
   const [stream] = useState(() => (uid ? UserRepository.instance.playerPublicProfileStream(uid) : null));
   const snap = useStream(stream, uid ? UserRepository.instance.cachedPlayerPublicProfile(uid) : null);
   const [clock] = useState(() => new AnimationController({ duration: 10_000 }));
+  // the screen's code comes in its own chunk, fetched while the tile shows
+  const screenModule = useRef<typeof import('./ranks_info_screen') | null>(null);
+  useEffect(() => {
+    void import('./ranks_info_screen').then((m) => {
+      screenModule.current = m;
+    });
+  }, []);
   useEffect(() => {
     void clock.repeat();
     return () => clock.dispose();
@@ -30,7 +36,10 @@ export function RankTile() {
   const open = () => {
     const r = ref.current?.getBoundingClientRect();
     const origin = r ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
-    void nav.push(RanksInfoScreen.route(true, rank, { origin }));
+    const push = (m: typeof import('./ranks_info_screen')) =>
+      void nav.push(m.RanksInfoScreen.route(true, rank, { origin }));
+    if (screenModule.current) push(screenModule.current);
+    else void import('./ranks_info_screen').then(push);
   };
   return (
     <button

@@ -10,6 +10,7 @@ import { AlwaysStoppedAnimation, type Animation } from '../../toolkit/animation'
 import { Curves } from '../../toolkit/curves';
 import { CustomPaint, CustomPainter, type Painter } from '../../toolkit/custom_paint';
 import { ChangeNotifier, mergeListenables } from '../../toolkit/listenable';
+import { type PaintTextStyle, paintText } from '../../toolkit/paint';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
 import { Glyph, holoDisplay, holoLabel, holoTech, textCss } from '../../widgets/holo_ui';
 import { rankColor, rankTierOf } from '../../widgets/rank_tier';
@@ -38,6 +39,16 @@ export const BLUE = 0xff3d8bff;
 export const PINK = 0xffff4fa3;
 export const ORANGE = 0xffff8a3d;
 export const GOLD = 0xffffd45e;
+
+const BANG_STYLE: PaintTextStyle = {
+  family: 'Exo 2',
+  size: 16,
+  weight: 800,
+  italic: true,
+  color: 0xffffffff,
+  align: 'center',
+  baseline: 'middle',
+};
 
 const easeOutBack = (v: number) => Curves.easeOutBack.transform(v);
 const easeOutCubic = (v: number) => Curves.easeOutCubic.transform(v);
@@ -295,18 +306,19 @@ class ChestViewPainter extends CustomPainter {
       const k = 1 + 0.12 * Math.sin(TAU * s);
       ctx.translate(110 - 10 - 12, 12);
       ctx.scale(k, k);
-      ctx.shadowColor = rgba(PINK);
-      ctx.shadowBlur = 20;
+      // the pink glow (blur 10) as a soft disc: a canvas shadow blur costs far more per frame
+      const glow = ctx.createRadialGradient(0, 0, 8, 0, 0, 24);
+      glow.addColorStop(0, rgba(PINK, 0.7));
+      glow.addColorStop(1, rgba(PINK, 0));
+      ctx.fillStyle = glow;
+      ctx.beginPath();
+      ctx.arc(0, 0, 24, 0, TAU);
+      ctx.fill();
       ctx.fillStyle = rgba(PINK);
       ctx.beginPath();
       ctx.arc(0, 0, 12, 0, TAU);
       ctx.fill();
-      ctx.shadowBlur = 0;
-      ctx.fillStyle = '#fff';
-      ctx.font = 'italic 800 16px "Exo 2", sans-serif';
-      ctx.textAlign = 'center';
-      ctx.textBaseline = 'middle';
-      ctx.fillText('!', 0, 1);
+      paintText(ctx, '!', 0, 1, BANG_STYLE);
     }
     ctx.restore();
   }
@@ -331,8 +343,22 @@ function ChestView({
     state === 'ready' ? PINK : state === 'locked' ? 0x8affffff : state === 'next' ? ORANGE : 0xffffffff;
   return (
     <>
-      <CustomPaint size={{ width: 124, height: 116 }} painter={painter} />
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: -6 }}>
+      <CustomPaint
+        size={{ width: 124, height: 152 }}
+        style={{ ...layer, position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+        pixelRatio={MID}
+        painter={painter}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 110,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
         <span
           style={{
             ...textCss(holoTech(state === 'ready' ? 10 : 8, { color, letterSpacing: 0.6 })),
@@ -498,6 +524,14 @@ export interface RoadProps {
 const abs = (left: number, top: number, width: number, height: number) =>
   ({ position: 'absolute', left, top, width, height }) as const;
 
+/** Its own compositing layer: a canvas that repaints on its clock leaves the others alone. */
+const layer = { willChange: 'transform' } as const;
+
+/** The big moving canvases paint at one device pixel per logical pixel at most. */
+const LOW = 1;
+/** The chests, many at once on screen, at 1.5 at most. */
+const MID = Math.min(1.5, typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
+
 export function Road(p: RoadProps) {
   const { width: w, scroll } = p;
   const m = p.flownIn ? p.markerY : null;
@@ -507,7 +541,7 @@ export function Road(p: RoadProps) {
       {TILE_TOPS.map((top) => (
         <CustomPaint
           key={`w${top}`}
-          style={abs(0, top, w, Math.min(TILE_H, WORLD_H - top))}
+          style={{ ...abs(0, top, w, Math.min(TILE_H, WORLD_H - top)), ...layer }}
           painter={new WorldPainter(w, top)}
           data-testid={`world-tile-${top}`}
         />
@@ -518,13 +552,20 @@ export function Road(p: RoadProps) {
           centre={BAND_H / 2}
           extent={BAND_H}
           clock={p.worldClock}
-          builder={(c) => <CustomPaint style={abs(0, 0, w, BAND_H)} painter={new BeachLifePainter(c, w)} />}
+          builder={(c) => (
+            <CustomPaint
+              style={{ ...abs(0, 0, w, BAND_H), ...layer }}
+              pixelRatio={LOW}
+              painter={new BeachLifePainter(c, w)}
+            />
+          )}
         />
       </div>
       {TILE_TOPS.map((top) => (
         <CustomPaint
           key={`l${top}`}
-          style={abs(0, top, w, Math.min(TILE_H, WORLD_H - top))}
+          style={{ ...abs(0, top, w, Math.min(TILE_H, WORLD_H - top)), ...layer }}
+          pixelRatio={LOW}
           painter={new LitPainter(p.marker, w, top, m)}
         />
       ))}
@@ -538,7 +579,11 @@ export function Road(p: RoadProps) {
               extent={h}
               clock={p.ambient}
               builder={(c) => (
-                <CustomPaint style={abs(0, 0, w, h)} painter={new FlowPainter(c, scroll, w, m, top)} />
+                <CustomPaint
+                  style={{ ...abs(0, 0, w, h), ...layer }}
+                  pixelRatio={LOW}
+                  painter={new FlowPainter(c, scroll, w, m, top)}
+                />
               )}
             />
           </div>
@@ -566,7 +611,11 @@ export function Road(p: RoadProps) {
                 extent={200}
                 clock={p.ambient}
                 builder={(c) => (
-                  <CustomPaint size={{ width: 150, height: 150 }} painter={new BadgePainter(i, c, !lit)} />
+                  <CustomPaint
+                    size={{ width: 150, height: 150 }}
+                    style={layer}
+                    painter={new BadgePainter(i, c, !lit)}
+                  />
                 )}
               />
             </div>

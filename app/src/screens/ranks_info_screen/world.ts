@@ -3,6 +3,7 @@
 // the jetty, and the lane with its lane-rope floats, finish strip and start plate.
 
 import { CustomPainter, type Painter } from '../../toolkit/custom_paint';
+import { type PaintTextStyle, paintText } from '../../toolkit/paint';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
 import { seededRandom } from '../../toolkit/random';
 import {
@@ -27,6 +28,16 @@ import {
 const TAU = Math.PI * 2;
 const HAZE = 0xffe6ddd2;
 const NAVY = 0xff0b3c6e;
+const START_STYLE: PaintTextStyle = {
+  family: 'Exo 2',
+  size: 16,
+  weight: 800,
+  italic: true,
+  letterSpacing: 0.8,
+  color: 0xff1f5fb4,
+  align: 'center',
+  baseline: 'middle',
+};
 
 function vgrad(ctx: PaintContext, y0: number, y1: number, colors: number[], stops: number[]): CanvasGradient {
   const g = ctx.createLinearGradient(0, y0, 0, y1);
@@ -326,12 +337,7 @@ function lane(ctx: PaintContext, W: number, top: number, h: number): void {
   ctx.lineWidth = 2;
   ctx.strokeStyle = '#1f5fb4';
   ctx.stroke(plate);
-  ctx.font = 'italic 800 16px "Exo 2", "Nunito", sans-serif';
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.fillStyle = '#1f5fb4';
-  if ('letterSpacing' in ctx) ctx.letterSpacing = '0.8px';
-  ctx.fillText('СТАРТ', sx, 2767);
+  paintText(ctx, 'СТАРТ', sx, 2767, START_STYLE);
 }
 
 /** Paints one tile of the world: world y from `top` to `top` + the tile's height. */
