@@ -38,6 +38,8 @@ async function signIn(nickname: string): Promise<{ page: Page; errors: string[] 
   await field(page, 'Пароль').fill(PASSWORD);
   await tapText(page, 'ВОЙТИ');
   await page.waitForSelector('[data-testid="rank-tile"]', { timeout: 20000 });
+  // the sign-in's pages fade out over the new shell: wait until it is the only page
+  await expect.poll(() => page.locator('[data-tk-page]').count(), { timeout: 10000 }).toBe(1);
   return { page, errors };
 }
 
