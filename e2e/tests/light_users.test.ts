@@ -254,6 +254,10 @@ describe('light users', () => {
       .getByLabel('Пароль', { exact: true })
       .fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    // the new shell opens on its home; the profile is its last tab
+    await page.waitForSelector('[data-testid="root-shell"][data-role="user"]', { timeout: 15000 });
+    expect(await page.locator('.nav-item[aria-selected="true"]').getAttribute('aria-label')).toBe('Главная');
+    await page.locator('.nav-item[aria-label="Профиль"]').click();
     await page.waitForSelector('[data-testid="light-user-profile"]', { timeout: 15000 });
     expect(await page.getByTestId('light-user-email').textContent()).toBe(light?.email);
     expect(await page.evaluate(() => window.lu.canPop())).toBe(false);

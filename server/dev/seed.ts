@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedBuffService } from './seed_buff_service.ts';
+import { seedCelebrations } from './seed_celebrations.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
@@ -90,6 +91,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'buff-service', run: seedBoughtBuffs },
   { name: 'training', run: seedTrainingDays },
   { name: 'feed', run: seedFeedStep },
+  { name: 'celebrations', run: seedCelebrationsStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -481,4 +483,18 @@ export function demoSignInLines(dataDir: string): string[] {
 /** The bell of every demo person, a banned athlete and one with last month's coins (after "logins"). */
 async function seedFeedStep(ctx: BackendContext): Promise<void> {
   await seedFeed(ctx, await demoPeopleUids(ctx), demoPassword(ctx.settings.dataDir), athleteLoginWrites);
+}
+
+/** Лиза's entry celebrations and the parent's updated checklists (after "feed"). */
+async function seedCelebrationsStep(ctx: BackendContext): Promise<void> {
+  const uidOf = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const liza = await uidOf(FEED_ATHLETES.find((a) => a.nickname === 'liza')?.email);
+  const parent = await uidOf(DEMO_PEOPLE.find((p) => p.role === 'parent')?.email);
+  const kids: string[] = [];
+  for (const nick of ['misha', 'anya']) {
+    const uid = await uidOf(DEMO_PEOPLE.find((p) => p.nickname === nick)?.email);
+    if (uid) kids.push(uid);
+  }
+  await seedCelebrations(ctx, { liza, parent, kids });
 }
