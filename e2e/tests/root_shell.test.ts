@@ -212,6 +212,44 @@ describe('root shell', () => {
     expect(errors).toEqual([]);
   });
 
+  it('routes the parent to its shell with its decisions and one checklist notice; the manager to its own', async () => {
+    const { page, errors } = await openApp();
+    await page.waitForSelector('[data-testid="role-selection"]');
+    await page.click('[data-testid="role-parent"]');
+    await tapText(page, 'ВОЙТИ ›');
+    await field(page, 'Email').fill('kuznetsova@demo.korvella.local');
+    await field(page, 'Пароль').fill(PASSWORD);
+    await tapText(page, 'ВОЙТИ');
+    await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', {
+      timeout: 15000,
+      state: 'attached',
+    });
+    // Аня's recalculation decision, and 2 s after the start one notice naming both children
+    expect(await closeEntryScenes(page, 1500)).toEqual(['RecalcOutcomeInterstitialScreen']);
+    await page.waitForSelector('text=Чек-лист «misha, anya» обновлён — загляни в профиль', {
+      timeout: 10000,
+    });
+    expect(await page.getByText(/^Чек-лист/).count()).toBe(1);
+    expect(await navLabels(page)).toEqual(['Чат', 'Главная', 'Профиль']);
+    await page.waitForTimeout(400);
+    await shot(page, 'shell-parent.png');
+    expect(errors).toEqual([]);
+
+    const staff = await openApp();
+    await staff.page.waitForSelector('[data-testid="role-selection"]');
+    await staff.page.click('[data-testid="role-coach"]');
+    await field(staff.page, 'Секретный код').fill('M-DEMO-0001');
+    await tapText(staff.page, 'ПРОДОЛЖИТЬ');
+    await staff.page.waitForSelector('text=Войдите по email и паролю');
+    await field(staff.page, 'Email').fill('manager@demo.korvella.local');
+    await field(staff.page, 'Пароль').fill(PASSWORD);
+    await tapText(staff.page, 'ВОЙТИ');
+    await staff.page.waitForSelector('[data-testid="manager-shell"]', { timeout: 15000 });
+    await staff.page.waitForTimeout(600);
+    await shot(staff.page, 'shell-manager.png');
+    expect(staff.errors).toEqual([]);
+  });
+
   it('shows the splash and a retry page when the backend has no key; the retry starts the app', async () => {
     const ctx = await stack.context();
     const page = await ctx.newPage();
