@@ -154,7 +154,8 @@ describe('profile switching in Chromium at 390 × 844', () => {
     expect(stays).toBe(true);
     await shot(page, 'switch-screen.png');
     await page.waitForSelector('[data-testid="switching-screen"]', { state: 'detached', timeout: 15000 });
-    await page.waitForSelector('[data-testid="root-shell"]');
+    // Миша's news may already lie over his new shell
+    await page.waitForSelector('[data-testid="root-shell"]', { state: 'attached' });
     await closeEntryScenes(page);
     await expect.poll(() => name(page)).toBe('misha');
     // nothing of the old UI is left: one page, the new home
