@@ -12,7 +12,7 @@ import { PerfToggles } from '../services/perf_toggles';
 import { PresenceService } from '../services/presence_service';
 import { UserRepository } from '../services/user_repository';
 import { useMounted, useStream } from '../toolkit/hooks';
-import { useNavigator, usePopScope, useRouteAnimation } from '../toolkit/route';
+import { useNavigator, usePopScope, useRoute, useRouteAnimation } from '../toolkit/route';
 import { safeAreaInset } from '../toolkit/safe_area';
 import { useScaffoldMessenger } from '../toolkit/snack_bar';
 import { TickerModeContext, useTickerEnabled } from '../toolkit/ticker_mode';
@@ -156,6 +156,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   const uid = user?.uid ?? null;
   const mounted = useMounted();
   const nav = useNavigator();
+  const route = useRoute();
   const [role, setRole] = useState<string | null>(null);
   const [roleKnown, setRoleKnown] = useState(!signedIn);
   // a guest starts on the profile tab, where the light users' registration is
@@ -191,7 +192,8 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
       checks = new ShellEntryChecks({
         uid,
         email: user?.email ?? null,
-        mounted: () => alive && mounted(),
+        // a shell whose page has left the navigator (replaced by a sign-in's new shell) is gone
+        mounted: () => alive && mounted() && (route?.isActive ?? true),
         navigator: () => nav,
         overlayDone: overlay?.gone ?? null,
         notice: (text) => showAppSnackBar(messenger, { content: text, duration: 6000 }, { error: false }),
