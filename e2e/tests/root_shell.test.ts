@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
@@ -60,7 +61,17 @@ describe('root shell', () => {
       timeout: 15000,
       state: 'attached',
     });
-    // the launch's feed follows the first shell
+    // the launch's feed follows the first shell; Миша's news of the club weeks come over it
+    expect(await closeEntryScenes(page)).toEqual([
+      'RankUpInterstitialScreen',
+      'brag rank:3',
+      'LevelUpInterstitialScreen',
+      'brag level:2',
+      'AchievementUnlockInterstitialScreen',
+      'brag ach:legend',
+      // Лера's team boost of the pool
+      'TeamBoostInterstitialScreen',
+    ]);
     await page.waitForSelector('[data-testid="notifications-screen"]', { timeout: 15000 });
     await page.waitForTimeout(400);
     await shot(page, 'feed.png');
@@ -122,19 +133,121 @@ describe('root shell', () => {
     expect(errors).toEqual([]);
   });
 
-  it('lays the month-end cinematic over the shell of an athlete holding last month’s coins', async () => {
+  it('shows the entry celebrations in order over the shell, writes their marks, and none next start', async () => {
     const { page, errors } = await openApp();
+    // the first start cannot close the month (its rollover is held back), so the cache keeps last
+    // month's document: the next start knows the coins before the shell appears
+    const rollover = '**/rest/v1/rpc/coins_rollover';
+    await page.route(rollover, (r) => r.abort());
     await signInAthlete(page, 'liza');
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000 });
-    // the first sign-in knows the coins only once its cache holds the document: start again
     await page.waitForTimeout(2500);
+    await page.unroute(rollover);
     await page.reload();
-    await page.waitForSelector('[data-testid="month-reset"]', { timeout: 15000 });
-    expect(await page.getByTestId('month-reset').textContent()).toContain('420');
+    // the cinematic lies over the shell from the shell's first frame
+    await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000, state: 'attached' });
+    const month = page.locator(
+      '[data-testid="root-shell"] [data-testid="celebration:MonthResetInterstitialScreen"]',
+    );
+    expect(await month.count()).toBe(1);
+    expect(await month.textContent()).toContain('Сгорело монет: 420');
+    await page.waitForTimeout(1500);
     await shot(page, 'month-reset.png');
-    await page.getByTestId('month-reset-close').click();
-    await page.waitForSelector('[data-testid="month-reset"]', { state: 'detached' });
+    // the rest waits for it
+    expect(await page.locator('[data-testid^="celebration:"]').count()).toBe(1);
+    expect(await page.getByTestId('brag-offer').count()).toBe(0);
+    const seen: string[] = [];
+    const closeNext = async () => {
+      const el = page.locator('[data-testid^="celebration:"]:visible, [data-testid="brag-offer"]').last();
+      await el.waitFor({ timeout: 15000 });
+      await page.waitForTimeout(350);
+      const id = (await el.getAttribute('data-testid')) ?? '';
+      seen.push(id === 'brag-offer' ? `brag ${await el.getAttribute('data-key')}` : id.slice(12));
+      if (seen.length === 2) await shot(page, 'celebration-rank-up.png');
+      if (seen.length === 3) await shot(page, 'brag-offer.png');
+      const handle = await el.elementHandle();
+      const close = id === 'brag-offer' ? 'brag-offer-close' : 'celebration-close';
+      await (await handle?.$(`[data-testid="${close}"]`))?.click();
+      await page.waitForFunction((e) => !e?.isConnected, handle, { timeout: 15000 });
+    };
+    for (let i = 0; i < 9; i++) await closeNext();
+    expect(seen).toEqual([
+      'MonthResetInterstitialScreen',
+      'RankUpInterstitialScreen',
+      'brag rank:1',
+      'LevelUpInterstitialScreen',
+      'brag level:2',
+      'AchievementUnlockInterstitialScreen',
+      'brag ach:champion',
+      // the unknown "mystery_cup" is only marked; then the lost legend, then the storm bonus
+      'AchievementLostInterstitialScreen',
+      'BuffEventsInterstitialScreen',
+    ]);
+    await page.waitForTimeout(1500);
+    expect(await page.locator('[data-testid^="celebration:"], [data-testid="brag-offer"]').count()).toBe(0);
+    const uid = (
+      await stack.backend.ctx.db.query<{ path: string }>(
+        `select path from fs.docs where data ->> 'nickname' = 'liza' and coll = 'users'`,
+      )
+    ).rows[0].path;
+    const marks = async () =>
+      (
+        await stack.backend.ctx.db.query<{ d: Record<string, unknown> }>(
+          `select jsonb_build_object('rank', data -> 'lastSeenRank', 'level', data -> 'lastSeenLevel',
+             'seen', data -> 'seenAchievements', 'lost', data -> 'lostAchievements',
+             'unseenEvents', (select count(*) from fs.docs e where e.path like $1 || '/buff_events/%'
+               and e.data -> 'seen' = 'false'::jsonb)) as d
+           from fs.docs where path = $1`,
+          [uid],
+        )
+      ).rows[0].d;
+    await expect
+      .poll(marks, { timeout: 10000 })
+      .toEqual({ rank: 1, level: 2, seen: ['champion', 'mystery_cup'], lost: [], unseenEvents: 0 });
+    // the next start has nothing to celebrate
+    await page.reload();
+    await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000 });
+    await page.waitForTimeout(3000);
+    expect(await page.locator('[data-testid^="celebration:"], [data-testid="brag-offer"]').count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('routes the parent to its shell with its decisions and one checklist notice; the manager to its own', async () => {
+    const { page, errors } = await openApp();
+    await page.waitForSelector('[data-testid="role-selection"]');
+    await page.click('[data-testid="role-parent"]');
+    await tapText(page, 'ВОЙТИ ›');
+    await field(page, 'Email').fill('kuznetsova@demo.korvella.local');
+    await field(page, 'Пароль').fill(PASSWORD);
+    await tapText(page, 'ВОЙТИ');
+    await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', {
+      timeout: 15000,
+      state: 'attached',
+    });
+    // Аня's recalculation decision, and 2 s after the start one notice naming both children
+    expect(await closeEntryScenes(page, 1500)).toEqual(['RecalcOutcomeInterstitialScreen']);
+    await page.waitForSelector('text=Чек-лист «misha, anya» обновлён — загляни в профиль', {
+      timeout: 10000,
+    });
+    expect(await page.getByText(/^Чек-лист/).count()).toBe(1);
+    expect(await navLabels(page)).toEqual(['Чат', 'Главная', 'Профиль']);
+    await page.waitForTimeout(400);
+    await shot(page, 'shell-parent.png');
+    expect(errors).toEqual([]);
+
+    const staff = await openApp();
+    await staff.page.waitForSelector('[data-testid="role-selection"]');
+    await staff.page.click('[data-testid="role-coach"]');
+    await field(staff.page, 'Секретный код').fill('M-DEMO-0001');
+    await tapText(staff.page, 'ПРОДОЛЖИТЬ');
+    await staff.page.waitForSelector('text=Войдите по email и паролю');
+    await field(staff.page, 'Email').fill('manager@demo.korvella.local');
+    await field(staff.page, 'Пароль').fill(PASSWORD);
+    await tapText(staff.page, 'ВОЙТИ');
+    await staff.page.waitForSelector('[data-testid="manager-shell"]', { timeout: 15000 });
+    await staff.page.waitForTimeout(600);
+    await shot(staff.page, 'shell-manager.png');
+    expect(staff.errors).toEqual([]);
   });
 
   it('shows the splash and a retry page when the backend has no key; the retry starts the app', async () => {

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
@@ -79,6 +80,7 @@ describe('profile switching in Chromium at 390 × 844', () => {
     await field(page, 'Пароль').fill(secret);
     await tapText(page, 'ВОЙТИ');
     await page.waitForSelector('[data-testid="root-shell"]');
+    await closeEntryScenes(page);
     await page.waitForTimeout(600);
     await shot(page, 'home-nav-bar.png');
 
@@ -152,7 +154,9 @@ describe('profile switching in Chromium at 390 × 844', () => {
     expect(stays).toBe(true);
     await shot(page, 'switch-screen.png');
     await page.waitForSelector('[data-testid="switching-screen"]', { state: 'detached', timeout: 15000 });
-    await page.waitForSelector('[data-testid="root-shell"]');
+    // Миша's news may already lie over his new shell
+    await page.waitForSelector('[data-testid="root-shell"]', { state: 'attached' });
+    await closeEntryScenes(page);
     await expect.poll(() => name(page)).toBe('misha');
     // nothing of the old UI is left: one page, the new home
     expect(await page.locator('[data-tk-page]').count()).toBe(1);
@@ -185,6 +189,7 @@ describe('profile switching in Chromium at 390 × 844', () => {
     // after a reload the locked profile's pad shows the time left at once
     await page.reload();
     await page.waitForSelector('[data-testid="root-shell"]');
+    await closeEntryScenes(page);
     await openSwitcher(page);
     await page.locator('.account-row', { hasText: 'Ольга' }).click();
     await page.waitForSelector('[data-testid="pin-pad"][data-mode="enter"]');
@@ -214,5 +219,5 @@ describe('profile switching in Chromium at 390 × 844', () => {
     expect(await name(page)).toBe('Ольга Кузнецова');
     expect(errors).toEqual([]);
     await ctx.close();
-  });
+  }, 120_000);
 });

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedBuffService } from './seed_buff_service.ts';
+import { seedCelebrations } from './seed_celebrations.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
@@ -97,6 +98,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'colleague', run: seedColleague },
   { name: 'plans', run: seedPlansStep },
   { name: 'coach-shell', run: seedCoachShellStep },
+  { name: 'celebrations', run: seedCelebrationsStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -548,4 +550,18 @@ async function seedColleague(ctx: BackendContext): Promise<void> {
   }
   writes.push({ op: 'update', path: `users/${lebedeva}`, data: { pools: ['Лиманск'] } });
   await serviceCommit(ctx, writes);
+}
+
+/** Лиза's entry celebrations and the parent's updated checklists (after "feed"). */
+async function seedCelebrationsStep(ctx: BackendContext): Promise<void> {
+  const uidOf = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const liza = await uidOf(FEED_ATHLETES.find((a) => a.nickname === 'liza')?.email);
+  const parent = await uidOf(DEMO_PEOPLE.find((p) => p.role === 'parent')?.email);
+  const kids: string[] = [];
+  for (const nick of ['misha', 'anya']) {
+    const uid = await uidOf(DEMO_PEOPLE.find((p) => p.nickname === nick)?.email);
+    if (uid) kids.push(uid);
+  }
+  await seedCelebrations(ctx, { liza, parent, kids });
 }

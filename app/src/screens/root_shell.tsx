@@ -3,7 +3,7 @@
 // chat panel; back goes home first; the month-end cinematic lies over the shell from its first
 // frame when the role home already knows it is due.
 
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { FirebaseFirestore } from '../backend/store/store';
 import { AuthService } from '../services/auth_service';
 import { BuffService } from '../services/buff_service';
@@ -12,21 +12,45 @@ import { PerfToggles } from '../services/perf_toggles';
 import { PresenceService } from '../services/presence_service';
 import { UserRepository } from '../services/user_repository';
 import { useMounted, useStream } from '../toolkit/hooks';
-import { Icon } from '../toolkit/icon';
-import { useNavigator, usePopScope, useRouteAnimation } from '../toolkit/route';
+import { useNavigator, usePopScope, useRoute, useRouteAnimation } from '../toolkit/route';
+import { safeAreaInset } from '../toolkit/safe_area';
+import { useScaffoldMessenger } from '../toolkit/snack_bar';
 import { TickerModeContext, useTickerEnabled } from '../toolkit/ticker_mode';
 import { offerTutorialIfNeeded } from '../tutorial/tutorial_layer';
-import { withTapSound } from '../widgets/app_snack_bar';
+import { showAppSnackBar } from '../widgets/app_snack_bar';
 import { GlassWaveNavBar, type GlassWaveNavItem } from '../widgets/glass_wave_nav_bar';
 import { showAccountSwitcher } from './auth/account_switcher';
 import { LightUserProfileScreen } from './auth/light_user_profile_screen';
 import { LightUserRegisterScreen } from './auth/light_user_register_screen';
 import { CoachTabScope } from './coach_shell';
 import { ComingSoonScreen } from './coming_soon_screen';
+import { MonthResetInterstitialScreen } from './month_reset_interstitial_screen';
 import { PersonPage } from './person_page';
 import { RankTile } from './ranks_info_screen/rank_tile';
+import { ShellEntryChecks } from './root_shell_checks';
 
 const PAGE_BG = '#0b0f14';
+
+/** The room the wave bar takes above the bottom inset: its row (68) and its bottom margin (12). */
+const BAR_ROOM = 80;
+
+/**
+ * The pages are drawn under the bar, so the shell counts the bar into their bottom inset: content
+ * padded by the bottom inset (scrolling columns, bottom buttons) ends above the bar, not under it.
+ */
+function BarRoom({ room, children }: { room: number; children: ReactNode }) {
+  const outer = { position: 'absolute', inset: 0, '--shell-outer-inset-bottom': safeAreaInset('bottom') };
+  const inner = {
+    position: 'absolute',
+    inset: 0,
+    '--safe-area-inset-bottom': `calc(var(--shell-outer-inset-bottom) + ${room}px)`,
+  };
+  return (
+    <div style={outer as CSSProperties}>
+      <div style={inner as CSSProperties}>{children}</div>
+    </div>
+  );
+}
 
 /** Whether the shell has no second page: nobody signed in, a parent or a light user. */
 export function noSecondTab(signedIn: boolean, role: string | null): boolean {
@@ -134,75 +158,13 @@ function LightUserProfileTab() {
   return <ComingSoonScreen title="Профиль" icon="person_rounded" />;
 }
 
-/** The month-end cinematic over the shell: the coins the month change took. */
-function MonthResetOverlay({
-  coins,
-  onClosing,
-  onDone,
-}: {
-  coins: number;
-  onClosing: () => void;
-  onDone: () => void;
-}) {
-  const [closing, setClosing] = useState(false);
-  const close = () => {
-    if (closing) return;
-    setClosing(true);
-    onClosing();
-    setTimeout(onDone, 300);
-  };
-  return (
-    <div
-      data-testid="month-reset"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 5,
-        background: 'radial-gradient(circle at 50% 40%, #3a1d6e 0%, #0b0f14 70%)',
-        color: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        padding: 28,
-        opacity: closing ? 0 : 1,
-        transition: 'opacity 300ms ease-in',
-      }}
-    >
-      <Icon name="emoji_events_rounded" size={72} color={0xffffd34d} />
-      <div style={{ marginTop: 14, fontFamily: 'Baloo 2', fontWeight: 800, fontSize: 26 }}>Месяц закрыт</div>
-      <div style={{ marginTop: 8, fontSize: 16, color: 'rgba(255,255,255,0.85)' }}>
-        {`Сгорело монет: ${coins}`}
-      </div>
-      <button
-        type="button"
-        data-testid="month-reset-close"
-        onClick={withTapSound(close)}
-        style={{
-          marginTop: 26,
-          padding: '12px 30px',
-          borderRadius: 14,
-          border: '1px solid rgba(255,211,77,0.8)',
-          background: 'rgba(255,211,77,0.18)',
-          color: '#fff',
-          fontWeight: 800,
-          fontSize: 15,
-          cursor: 'pointer',
-        }}
-      >
-        ПОНЯТНО
-      </button>
-    </div>
-  );
-}
-
 export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number | null }) {
   const user = useMemo(() => AuthService.instance.currentUser, []);
   const signedIn = user !== null;
   const uid = user?.uid ?? null;
   const mounted = useMounted();
   const nav = useNavigator();
+  const route = useRoute();
   const [role, setRole] = useState<string | null>(null);
   const [roleKnown, setRoleKnown] = useState(!signedIn);
   // a guest starts on the profile tab, where the light users' registration is
@@ -211,6 +173,16 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   const [editing] = useState(false);
   const [overlayCoins, setOverlayCoins] = useState<number | null>(() => (signedIn ? monthResetCoins : null));
   const [revealed, setRevealed] = useState(false);
+  const messenger = useScaffoldMessenger();
+  // the month-end overlay's rollover and the completer the entry checks wait for
+  const overlay = useMemo(() => {
+    if (!uid || monthResetCoins === null) return null;
+    let done = () => {};
+    const gone = new Promise<void>((r) => {
+      done = r;
+    });
+    return { rollover: BuffService.instance.rolloverOnOpen(), gone, done };
+  }, [uid, monthResetCoins]);
   const photo = useStream(useMemo(() => (uid ? UserRepository.instance.ownPhotoBase64(uid) : null), [uid]));
   const roleRef = useRef<string | null>(null);
 
@@ -222,8 +194,18 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
         if (mounted()) void offerTutorialIfNeeded();
       });
     }
-    if (uid && monthResetCoins !== null) void BuffService.instance.rolloverOnOpen();
+    let alive = true;
+    let checks: ShellEntryChecks | null = null;
     if (uid) {
+      checks = new ShellEntryChecks({
+        uid,
+        email: user?.email ?? null,
+        // a shell whose page has left the navigator (replaced by a sign-in's new shell) is gone
+        mounted: () => alive && mounted() && (route?.isActive ?? true),
+        navigator: () => nav,
+        overlayDone: overlay?.gone ?? null,
+        notice: (text) => showAppSnackBar(messenger, { content: text, duration: 6000 }, { error: false }),
+      });
       void PresenceService.instance.start(uid, '').catch(() => undefined);
       UserRepository.instance.selfRoleInfo(uid).then(
         (info) => {
@@ -236,15 +218,21 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
           );
           setRole(next);
           setRoleKnown(true);
+          if (next === 'parent') void checks?.passportUpdates();
         },
         () => undefined,
       );
+      // unawaited: a failing step ends its chain and reaches the app's handler of uncaught errors
+      void checks.recalcOutcomes();
+      void checks.progressCelebrations();
     }
     return () => {
+      alive = false;
       notes.shellDisposed();
+      checks?.dispose();
       if (uid) void PresenceService.instance.stop().catch(() => undefined);
     };
-  }, [uid, monthResetCoins, mounted]);
+  }, [uid]);
 
   const home = homeIndex(signedIn, role);
   const profile = profileIndex(signedIn, role);
@@ -300,11 +288,13 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
         data-role={role ?? ''}
         style={{ position: 'absolute', inset: 0, background: PAGE_BG }}
       >
-        {pages.map((p, i) => (
-          <PausedWhileCovered key={(p as { key?: string }).key ?? i} selected={i === selected}>
-            {p}
-          </PausedWhileCovered>
-        ))}
+        <BarRoom room={editing || PerfToggles.instance.noNavBar ? 0 : BAR_ROOM}>
+          {pages.map((p, i) => (
+            <PausedWhileCovered key={(p as { key?: string }).key ?? i} selected={i === selected}>
+              {p}
+            </PausedWhileCovered>
+          ))}
+        </BarRoom>
         {PerfToggles.instance.noNavBar ? null : (
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
             <GlassWaveNavBar
@@ -328,14 +318,18 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
           </div>
         )}
         {overlayCoins !== null ? (
-          <MonthResetOverlay
-            coins={overlayCoins}
-            onClosing={() => setRevealed(true)}
-            onDone={() => {
-              setOverlayCoins(null);
-              void nav;
-            }}
-          />
+          <div style={{ position: 'absolute', inset: 0, zIndex: 5 }}>
+            <MonthResetInterstitialScreen
+              uid={uid ?? ''}
+              coins={overlayCoins}
+              rollover={overlay?.rollover ?? Promise.resolve()}
+              onClosing={() => setRevealed(true)}
+              onDone={() => {
+                setOverlayCoins(null);
+                overlay?.done();
+              }}
+            />
+          </div>
         ) : null}
       </div>
     </TickerModeContext.Provider>
