@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
@@ -100,8 +101,9 @@ describe('the demo club looks', () => {
     await field(parent.page, 'Пароль').fill(password);
     await tapText(parent.page, 'ВОЙТИ');
     await parent.page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+    await closeEntryScenes(parent.page);
     await parent.page.waitForSelector('.vice-backdrop[data-art="family"] canvas', { timeout: 20000 });
-    await parent.page.waitForSelector('text=KORVELLA // РОДИТЕЛЬ');
+    await parent.page.locator('text=KORVELLA // РОДИТЕЛЬ >> visible=true').first().waitFor();
     await parent.page.waitForTimeout(300);
     await parent.page.screenshot({ path: screenPath('looks-parent-family.png') });
     expect(parent.errors).toEqual([]);

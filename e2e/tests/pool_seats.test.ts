@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
@@ -165,6 +166,7 @@ describe('pools and seats', () => {
     await put('pool_configs/Лиманск', { pool: 'Лиманск', capacity: (await occupied(0)) + 3, sessions: [] });
     const { page, errors } = await signIn('parent', 'kuznetsova@demo.korvella.local');
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+    await closeEntryScenes(page);
     await page.locator('[role="button"][aria-label="Профиль"]').last().click();
     const label = page.locator('[data-testid="seats-left"]:visible', { hasText: 'осталось 3 места' }).first();
     await label.waitFor({ timeout: 20000 });
@@ -179,6 +181,7 @@ describe('pools and seats', () => {
     await put('pool_configs/Лиманск', { pool: 'Лиманск', capacity: (await occupied(1)) + 3, sessions: [] });
     await page.reload();
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+    await closeEntryScenes(page);
     await page.locator('[role="button"][aria-label="Профиль"]').last().click();
     const banner = page.locator('[data-testid="seats-sale-banner"]:visible').first();
     await banner.waitFor({ timeout: 20000 });

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
@@ -38,8 +39,8 @@ async function signIn(nickname: string): Promise<{ page: Page; errors: string[] 
   await field(page, 'Пароль').fill(PASSWORD);
   await tapText(page, 'ВОЙТИ');
   await page.waitForSelector('[data-testid="rank-tile"]', { timeout: 20000 });
-  // the sign-in's pages fade out over the new shell: wait until it is the only page
-  await expect.poll(() => page.locator('[data-tk-page]').count(), { timeout: 10000 }).toBe(1);
+  // the shell's entry scenes (the athlete's news) come first
+  await closeEntryScenes(page);
   return { page, errors };
 }
 
