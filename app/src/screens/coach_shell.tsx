@@ -191,6 +191,8 @@ export function CoachShell() {
   const [photo, setPhoto] = useState<string | null>(null);
   const [tracker, setTracker] = useState<ChatUnreadTracker | null>(null);
   const [, setUnreadVersion] = useState(0);
+  // the start pop-ups have all been shown and closed (or there were none)
+  const [popupsDone, setPopupsDone] = useState(false);
 
   const keys = useMemo(() => [...value.bar, 'profile'], [value]);
 
@@ -232,7 +234,10 @@ export function CoachShell() {
       unread.addListener(onUnread);
       setTracker(unread);
       // a shell whose page is on its way out (a sign-in replaces every page) shows no pop-ups
-      void runCoachStartPopups(nav, uid, () => mounted() && (route === null || route.isActive));
+      const live = () => mounted() && (route === null || route.isActive);
+      void runCoachStartPopups(nav, uid, live).finally(() => {
+        if (live()) setPopupsDone(true);
+      });
     }
     return () => {
       notes.shellDisposed();
@@ -288,6 +293,7 @@ export function CoachShell() {
     <div
       data-testid="coach-shell"
       data-current-tab={keys[index]}
+      data-start-popups={popupsDone ? 'done' : 'pending'}
       style={{ position: 'absolute', inset: 0, background: '#080a1e' }}
     >
       {keys.map((k) => (
