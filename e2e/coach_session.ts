@@ -5,7 +5,10 @@ import type { Stack } from './harness.ts';
 
 const START_POPUPS = ['cash-claims-popup', 'new-orders-popup', 'new-buffs-popup'];
 
-/** Closes each start pop-up by its "ОК" until the shell says the chain has run out. */
+/**
+ * Closes each start pop-up by its "ОК" until the shell says the chain has run out (a tab may then
+ * open a page of its own over the shell).
+ */
 export async function closeCoachStartPopups(page: Page, timeout = 30000): Promise<void> {
   const done = '[data-testid="coach-shell"][data-start-popups="done"]';
   await page.waitForSelector('[data-testid="coach-shell"]', { state: 'attached', timeout });
@@ -21,7 +24,6 @@ export async function closeCoachStartPopups(page: Page, timeout = 30000): Promis
     }
     await page.waitForTimeout(150);
   }
-  await page.waitForSelector(done, { state: 'visible', timeout });
 }
 
 /** Opens the app on a new phone page, signs the coach in by email and closes the start pop-ups. */

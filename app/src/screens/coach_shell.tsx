@@ -51,6 +51,13 @@ CoachTabScope.of = function useCoachTab(): boolean {
   return useContext(TabScope);
 };
 
+const StartPopupsPending = createContext(false);
+
+/** Whether the shell's start pop-ups are still to be shown or closed (false outside a shell). */
+export function useCoachStartPopupsPending(): boolean {
+  return useContext(StartPopupsPending);
+}
+
 /** The tab a coach starts on: home when on the bar, else the first key but chat, else the profile. */
 export function coachStartKey(bar: readonly string[]): string {
   if (bar.includes('home')) return 'home';
@@ -296,11 +303,13 @@ export function CoachShell() {
       data-start-popups={popupsDone ? 'done' : 'pending'}
       style={{ position: 'absolute', inset: 0, background: '#080a1e' }}
     >
-      {keys.map((k) => (
-        <ShellLayer key={k} name={k} visible={k === keys[index]}>
-          {opened.has(k) ? tabScreen(k, uid, setEditing, setExercisesFocus) : null}
-        </ShellLayer>
-      ))}
+      <StartPopupsPending.Provider value={uid !== '' && !popupsDone}>
+        {keys.map((k) => (
+          <ShellLayer key={k} name={k} visible={k === keys[index]}>
+            {opened.has(k) ? tabScreen(k, uid, setEditing, setExercisesFocus) : null}
+          </ShellLayer>
+        ))}
+      </StartPopupsPending.Provider>
       {PerfToggles.instance.noNavBar ? null : (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
           {uid ? (
