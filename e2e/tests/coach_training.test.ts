@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { FEED_ATHLETES } from '../../server/dev/seed_feed.ts';
+import { closeCoachStartPopups, coachTab, signInCoach } from '../coach_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 type Doc = Record<string, unknown>;
@@ -67,6 +68,13 @@ beforeAll(async () => {
     const u = await stack.backend.ctx.authAdmin.getUserByEmail(e);
     if (u) ids[k] = u.id;
   }
+  // the demo's pending grade of today belongs to the shell's rating bar; the day saved offline
+  // below starts unsaved
+  const today = keyOf(new Date());
+  await stack.backend.ctx.db.query('delete from fs.docs where path = $1', [
+    `attendance/${ids.sokolov}_${today}`,
+  ]);
+  await stack.backend.ctx.db.query('delete from fs.attendance_sheet where day = $1', [today]);
   const r = await stack.backend.ctx.db.query<{ day: string }>(
     `select data ->> 'date' as day from fs.docs where coll = 'attendance'`,
   );
@@ -99,24 +107,10 @@ const field = (page: Page, label: string) => page.locator(`input[aria-label="${l
 const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 const row = (page: Page, nick: string) => page.locator(`[data-testid="attend-row"][data-uid="${ids[nick]}"]`);
 
-async function coach(email: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await stack.context()).newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(stack.url);
-  await page.waitForSelector('[data-testid="role-selection"]');
-  await page.click('[data-testid="role-coach"]');
-  await tapText(page, 'ВОЙТИ ›');
-  await page.waitForSelector('text=Войдите по email и паролю');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Пароль').fill(password);
-  await tapText(page, 'ВОЙТИ');
-  await page.waitForSelector('[data-testid="coach-shell"]', { timeout: 20000 });
-  return { page, errors };
-}
+const coach = (email: string) => signInCoach(stack, email, password);
 
 async function openTraining(page: Page): Promise<void> {
-  await tapText(page, 'Тренировка');
+  await coachTab(page, 'Тренировка');
   await page.waitForSelector('[data-testid="attend-row"]', { timeout: 20000 });
 }
 
@@ -165,7 +159,8 @@ describe('the coach training day', () => {
     await page.waitForSelector('text=Не придёт · болеет');
     await page.waitForSelector('text=anya — болеет');
     await page.waitForSelector('text=Уже отметил(а) Марина Олеговна Лебедева — отметки сохранены');
-    await page.waitForSelector('text=ДРУГИЕ ГРУППЫ И ДНИ · 2');
+    // group 1 of Лиманск: anya, gosha and the four athletes of the training seed
+    await page.waitForSelector('text=ДРУГИЕ ГРУППЫ И ДНИ · 6');
     expect(await row(page, 'misha').getAttribute('data-present')).toBe('1');
     await expect
       .poll(() => row(page, 'misha').textContent())
@@ -186,8 +181,8 @@ describe('the coach training day', () => {
 
     await tapText(page, 'СОХРАНИТЬ · 3');
     await page.waitForSelector('text=Посещаемость сохранена', { timeout: 20000 });
-    await page.waitForSelector('[data-testid="coach-training-rating"]', { timeout: 20000 });
-    const rating = (await page.locator('[data-testid="coach-training-rating"]').textContent()) ?? '';
+    await page.waitForSelector('[data-testid="rating-screen"]', { timeout: 20000 });
+    const rating = (await page.locator('[data-testid="rating-screen"]').textContent()) ?? '';
     expect(['liza', 'gosha', 'misha'].every((n) => rating.includes(n)) && !rating.includes('anya')).toBe(
       true,
     );
@@ -207,7 +202,7 @@ describe('the coach training day', () => {
 
     // un-marking the colleague's athlete: keep hers
     await page.locator('[data-testid="back-nav-button"]').last().click();
-    await page.waitForSelector('[data-testid="coach-training-rating"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="rating-screen"]', { state: 'detached' });
     await row(page, 'misha').click();
     await tapText(page, 'СОХРАНИТЬ · 2');
     await page.waitForSelector('[data-testid="colleague-conflict"]');
@@ -272,7 +267,7 @@ describe('the coach training day', () => {
       timeout: 40000,
     });
     await page.waitForSelector('[data-testid="pending-sync"]');
-    expect(await page.locator('[data-testid="coach-training-rating"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="rating-screen"]').count()).toBe(0);
     expect(await page.textContent('[data-testid="pending-sync"]')).toContain(`${all} запис`);
     await page.locator('[data-testid="coach-training-screen"] .coach-list').evaluate((el) => {
       el.scrollTop = 0;
@@ -282,13 +277,13 @@ describe('the coach training day', () => {
     expect(await docOf(`attendance/${ids.sokolov}_${today}`)).toBeNull();
 
     await page.reload();
-    await page.waitForSelector('[data-testid="coach-shell"]', { timeout: 20000 });
+    await closeCoachStartPopups(page);
     await openTraining(page);
     await page.waitForSelector('[data-testid="pending-sync"]', { state: 'attached' });
     expect(await page.locator('[data-testid="attend-row"][data-present="1"]').count()).toBe(all);
     expect(await page.textContent('[data-testid="pending-sync"]')).toContain(`${all} запис`);
     // reopened, the screen offers the grading of the marked athletes
-    await page.waitForSelector('[data-testid="coach-training-rating"]', { timeout: 30000 });
+    await page.waitForSelector('[data-testid="rating-screen"]', { timeout: 30000 });
     expect(await docOf(`attendance/${ids.sokolov}_${today}`)).toBeNull();
 
     await page.unroute(/\/(rest|functions)\//);

@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { signInCoach } from '../coach_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 type Doc = Record<string, unknown>;
@@ -95,24 +96,27 @@ async function open(): Promise<{ page: Page; errors: string[]; context: BrowserC
 }
 
 async function signIn(role: 'coach' | 'parent', email: string) {
+  if (role === 'coach') {
+    const coach = await signInCoach(stack, email, password);
+    return { ...coach, context: coach.page.context() };
+  }
   const app = await open();
   await app.page.click(`[data-testid="role-${role}"]`);
   await tapText(app.page, 'ВОЙТИ ›');
   await field(app.page, 'Email').fill(email);
   await field(app.page, 'Пароль').fill(password);
   await tapText(app.page, 'ВОЙТИ');
-  await app.page.waitForSelector(
-    role === 'coach' ? '[data-testid="coach-shell"]' : '[data-testid="root-shell"]',
-    {
-      timeout: 20000,
-    },
-  );
+  await app.page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
   return app;
 }
 
-async function openRating(page: Page): Promise<void> {
-  await page.locator('[data-testid="open-rating"]').click();
-  await page.waitForSelector('[data-testid="rating-screen"]');
+/**
+ * Opens the rating screen the way the coach does: by the shell's pending-rating bar, or, with
+ * `byItself`, by the training tab the coach starts on, which opens it for today's ungraded marks.
+ */
+async function openRating(page: Page, byItself = false): Promise<void> {
+  if (!byItself) await page.locator('[data-testid="pending-rating-bar"]').click();
+  await page.waitForSelector('[data-testid="rating-screen"]', { timeout: 20000 });
 }
 
 const card = (page: Page, name: string) => page.locator('[data-testid="rating-card"]', { hasText: name });
@@ -250,7 +254,8 @@ describe('grading the training day', () => {
     const before = await wallet(uid.misha);
     const coach = await signIn('coach', 'lebedeva@demo.korvella.local');
     const { page, context } = coach;
-    await openRating(page);
+    // her shell starts on the training tab
+    await openRating(page, true);
     await card(page, 'misha').locator('[data-grade="normal"]').click();
     await tapText(page, 'ПОДТВЕРДИТЬ');
     await page.waitForSelector('text=Эту оценку уже поставил(а) коллега — не дублируем');

@@ -51,6 +51,13 @@ CoachTabScope.of = function useCoachTab(): boolean {
   return useContext(TabScope);
 };
 
+const StartPopupsPending = createContext(false);
+
+/** Whether the shell's start pop-ups are still to be shown or closed (false outside a shell). */
+export function useCoachStartPopupsPending(): boolean {
+  return useContext(StartPopupsPending);
+}
+
 /** The tab a coach starts on: home when on the bar, else the first key but chat, else the profile. */
 export function coachStartKey(bar: readonly string[]): string {
   if (bar.includes('home')) return 'home';
@@ -191,6 +198,8 @@ export function CoachShell() {
   const [photo, setPhoto] = useState<string | null>(null);
   const [tracker, setTracker] = useState<ChatUnreadTracker | null>(null);
   const [, setUnreadVersion] = useState(0);
+  // the start pop-ups have all been shown and closed (or there were none)
+  const [popupsDone, setPopupsDone] = useState(false);
 
   const keys = useMemo(() => [...value.bar, 'profile'], [value]);
 
@@ -232,7 +241,10 @@ export function CoachShell() {
       unread.addListener(onUnread);
       setTracker(unread);
       // a shell whose page is on its way out (a sign-in replaces every page) shows no pop-ups
-      void runCoachStartPopups(nav, uid, () => mounted() && (route === null || route.isActive));
+      const live = () => mounted() && (route === null || route.isActive);
+      void runCoachStartPopups(nav, uid, live).finally(() => {
+        if (live()) setPopupsDone(true);
+      });
     }
     return () => {
       notes.shellDisposed();
@@ -288,13 +300,16 @@ export function CoachShell() {
     <div
       data-testid="coach-shell"
       data-current-tab={keys[index]}
+      data-start-popups={popupsDone ? 'done' : 'pending'}
       style={{ position: 'absolute', inset: 0, background: '#080a1e' }}
     >
-      {keys.map((k) => (
-        <ShellLayer key={k} name={k} visible={k === keys[index]}>
-          {opened.has(k) ? tabScreen(k, uid, setEditing, setExercisesFocus) : null}
-        </ShellLayer>
-      ))}
+      <StartPopupsPending.Provider value={uid !== '' && !popupsDone}>
+        {keys.map((k) => (
+          <ShellLayer key={k} name={k} visible={k === keys[index]}>
+            {opened.has(k) ? tabScreen(k, uid, setEditing, setExercisesFocus) : null}
+          </ShellLayer>
+        ))}
+      </StartPopupsPending.Provider>
       {PerfToggles.instance.noNavBar ? null : (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
           {uid ? (

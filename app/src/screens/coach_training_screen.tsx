@@ -58,6 +58,7 @@ import { ViceMinimalBackdrop } from '../widgets/vice_art';
 import { CoachBarButton, CoachBottomBar, CoachMenuTile, CoachScaffold } from '../widgets/vice_coach_ui';
 import { CoachPlanTab, type CoachPlanTabState, PlanEditorBar } from './coach_plan_tab';
 import { ChoiceChip, isoWeekday, PLAN_ORANGE } from './coach_plan_widgets';
+import { useCoachStartPopupsPending } from './coach_shell';
 import { CoachTrainingRatingScreen } from './coach_training_rating_screen';
 
 const WHITE = 0xffffffff;
@@ -402,8 +403,15 @@ export class TrainingDay {
     }
   }
 
+  /** The coach shell's start pop-ups come first: the grading waits until they are closed. */
+  holdRating = false;
+
+  resumePendingCheck(): void {
+    this.maybeCheckPendingOnOpen();
+  }
+
   private maybeCheckPendingOnOpen(): void {
-    if (this.pendingChecked || this.attendanceLoading || this.athletes === null) return;
+    if (this.pendingChecked || this.holdRating || this.attendanceLoading || this.athletes === null) return;
     this.pendingChecked = true;
     void this.maybeOpenRatingFlow();
   }
@@ -921,6 +929,11 @@ export function CoachTrainingScreen({ planOnly }: { planOnly: boolean }) {
   }, []);
   s.nav = nav;
   s.messenger = messenger;
+  const popupsPending = useCoachStartPopupsPending();
+  s.holdRating = popupsPending;
+  useEffect(() => {
+    if (!popupsPending) s.resumePendingCheck();
+  }, [s, popupsPending]);
   useListenable(PoolScheduleService.instance);
   const pending = useValueListenable(AttendanceService.instance.pendingWrites);
 

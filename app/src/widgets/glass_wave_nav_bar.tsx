@@ -47,6 +47,8 @@ export interface GlassWaveNavBarProps {
 }
 
 const ROW_HEIGHT = 68;
+/** The height the bar takes at the bottom of a shell, above the bottom safe area. */
+export const NAV_BAR_HEIGHT = ROW_HEIGHT + 12;
 const CUT = 16;
 const LONG_PRESS_MS = 500;
 const TOUCH_SLOP = 18;

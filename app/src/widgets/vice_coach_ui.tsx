@@ -25,6 +25,7 @@ import { TutorialHelpButton } from '../tutorial/tutorial_help_button';
 import { BackNavButton } from './back_nav_button';
 import { BakedBox, type CanvasPainter, PaintedCanvas } from './baked_box';
 import { argbCss, playTap } from './glass_deps';
+import { NAV_BAR_HEIGHT } from './glass_wave_nav_bar';
 import {
   Glyph,
   HoloButton,
@@ -104,6 +105,7 @@ export function CoachScaffold({
   });
   const top = safeAreaInset('top');
   const bottomPad = hosted && !bottomBar ? safeAreaPlus('bottom', 24) : '24px';
+  const shellBar = safeAreaPlus('bottom', NAV_BAR_HEIGHT);
   return (
     <div
       className="coach-scaffold"
@@ -138,7 +140,7 @@ export function CoachScaffold({
           }}
         >
           {children}
-          {bottomBar ? <div style={{ height: 24, flex: 'none' }} /> : null}
+          {bottomBar ? <div style={{ height: hosted ? shellBar : 24, flex: 'none' }} /> : null}
         </div>
         <div
           className="coach-top-band"
@@ -201,7 +203,10 @@ export function CoachScaffold({
         ) : null}
       </div>
       {bottomBar ? (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{bottomBar}</div>
+        // a shell's tab keeps its own bar above the shell's bar
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: hosted ? shellBar : 0 }}>
+          {bottomBar}
+        </div>
       ) : null}
     </div>
   );
