@@ -19,6 +19,10 @@ try {
   await page.locator('input[aria-label="Пароль"]').last().fill('demo-pass-20');
   await page.getByText('ВОЙТИ', { exact: true }).last().click();
   await page.waitForSelector('[data-testid="rank-tile"]', { timeout: 20000 });
+  // the sign-in's pages fade out over the new shell: wait until it is the only page
+  await page.waitForFunction(() => document.querySelectorAll('[data-tk-page]').length === 1, null, {
+    timeout: 10000,
+  });
   await page.waitForTimeout(1500);
   const frames = async (n: number) => median((await page.evaluate(frameTimesSource(n))) as number[]);
   const base = await frames(120);

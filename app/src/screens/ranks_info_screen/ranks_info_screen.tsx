@@ -246,6 +246,14 @@ function Transition({
   children: ReactNode;
 }) {
   const [ring] = useState(() => new IrisRingPainter(route));
+  // the flying badge paints on the ambient clock: once the route is in, it leaves (no hidden repaints)
+  const [overlayShown, setOverlayShown] = useState(() => route.value < 1);
+  useEffect(() => {
+    const l = () => setOverlayShown(route.value < 1);
+    l();
+    route.addListener(l);
+    return () => route.removeListener(l);
+  }, [route]);
   const overlay = (el: HTMLElement) => {
     el.style.display = route.value >= 1 ? 'none' : '';
   };
@@ -308,7 +316,12 @@ function Transition({
           <HoloIconTile icon="workspace_premium_rounded" skin={HoloSkin.of(0xff94a3b8)} size={176} />
         </div>
         <div style={{ width: 176, height: 176, display: 'none' }}>
-          <CustomPaint size={{ width: 176, height: 176 }} painter={new BadgePainter(rank, ambient, false)} />
+          {overlayShown ? (
+            <CustomPaint
+              size={{ width: 176, height: 176 }}
+              painter={new BadgePainter(rank, ambient, false)}
+            />
+          ) : null}
         </div>
       </div>
     </div>
