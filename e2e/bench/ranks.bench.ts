@@ -3,6 +3,7 @@
 // (the animated band live), beside the home page at rest (the baseline) in the same run.
 import type { Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
 import { startStack } from '../harness.ts';
 import { frameTimesSource, median } from './frame_times.ts';
 
@@ -19,10 +20,8 @@ try {
   await page.locator('input[aria-label="Пароль"]').last().fill('demo-pass-20');
   await page.getByText('ВОЙТИ', { exact: true }).last().click();
   await page.waitForSelector('[data-testid="rank-tile"]', { timeout: 20000 });
-  // the sign-in's pages fade out over the new shell: wait until it is the only page
-  await page.waitForFunction(() => document.querySelectorAll('[data-tk-page]').length === 1, null, {
-    timeout: 10000,
-  });
+  // the shell's entry scenes (Миша's news) come first
+  await closeEntryScenes(page);
   await page.waitForTimeout(1500);
   const frames = async (n: number) => median((await page.evaluate(frameTimesSource(n))) as number[]);
   const base = await frames(120);
