@@ -51,3 +51,15 @@ export async function signInCoach(
 export async function coachTab(page: Page, label: string): Promise<void> {
   await page.locator(`.nav-item[aria-label="${label}"]`).click();
 }
+
+/**
+ * A coach who starts on the training tab with today's marks ungraded gets the grading once the
+ * start pop-ups close; this closes it (by back) when it comes within a few seconds.
+ */
+export async function closeTodayGrading(page: Page): Promise<void> {
+  const grading = page.locator('[data-testid="rating-screen"]');
+  await grading.waitFor({ timeout: 5000 }).catch(() => undefined);
+  if ((await grading.count()) === 0) return;
+  await page.goBack();
+  await grading.waitFor({ state: 'detached' });
+}

@@ -138,6 +138,10 @@ describe('the coach shell', () => {
     // a tab is built when first selected and kept alive after
     await navItem(page, 'Тренировка').click();
     await page.waitForSelector('[data-testid="coach-training-screen"][data-mode="attendance"]');
+    // today's ungraded marks open the grading over the tab; back returns to the tab
+    await page.waitForSelector('[data-testid="rating-screen"]', { timeout: 20000 });
+    await page.goBack();
+    await page.waitForSelector('[data-testid="rating-screen"]', { state: 'detached' });
     await navItem(page, 'Главная').click();
     expect(await page.locator('[data-testid="coach-training-screen"][data-mode="attendance"]').count()).toBe(
       1,
@@ -174,7 +178,7 @@ describe('the coach shell', () => {
     await bar.click();
     await page.waitForTimeout(800);
     expect(await page.locator('[data-testid="rating-screen"]').count()).toBe(1);
-    expect(await page.locator('[data-testid="rating-athlete"]').count()).toBe(2);
+    expect(await page.locator('[data-testid="rating-card"]').count()).toBe(2);
     await shot(page, 'coach-rating-bar-rating-screen.png');
     await page.goBack();
     // once every present athlete is graded the bar folds away
@@ -201,6 +205,13 @@ describe('the coach shell', () => {
     await page.locator('[data-testid="cash-claims-popup"]').getByText('ОК', { exact: true }).click();
     await page.locator('[data-testid="new-buffs-popup"]').getByText('ОК', { exact: true }).click();
     await page.waitForSelector('[data-testid="new-buffs-popup"]', { state: 'detached' });
+    // her start tab is the training: today's ungraded marks open the grading once the pop-ups close
+    const grading = page.locator('[data-testid="rating-screen"]');
+    await grading.waitFor({ timeout: 5000 }).catch(() => undefined);
+    if ((await grading.count()) > 0) {
+      await page.goBack();
+      await grading.waitFor({ state: 'detached' });
+    }
     // her bar has no home: the first key but chat; "buffs" on it gets the dot
     expect(await currentTab(page)).toBe('attendance');
     await navItem(page, 'Бафы').locator('.nav-dot').waitFor();

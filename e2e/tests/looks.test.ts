@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { closeTodayGrading } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
@@ -58,6 +59,7 @@ async function coachSignIn(email: string): Promise<{ page: Page; errors: string[
     }
     await app.page.waitForTimeout(250);
   }
+  await closeTodayGrading(app.page);
   await app.page.locator('.nav-item[aria-label="Профиль"]').click();
   return app;
 }
