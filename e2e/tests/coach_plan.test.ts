@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
 
 let stack: Stack;
@@ -61,17 +62,12 @@ const tapText = (page: Page, text: string) => page.getByText(text, { exact: true
 const snack = (page: Page, text: string) => page.waitForSelector(`text=${text}`, { timeout: 15000 });
 
 async function coachPlanPage(email: string): Promise<Page> {
-  const page = await (await stack.context()).newPage();
-  await page.goto(stack.url);
-  await page.waitForSelector('[data-testid="role-selection"]');
-  await page.click('[data-testid="role-coach"]');
-  await tapText(page, 'ВОЙТИ ›');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Пароль').fill(password);
-  await tapText(page, 'ВОЙТИ');
-  await page.waitForSelector('[data-testid="coach-shell"]', { timeout: 20000 });
+  // the coach's plan as the shell opens it: the home menu's tile, over the start pop-ups closed
+  const { page } = await signInCoach(stack, email, password);
+  await closeTodayGrading(page);
+  await coachTab(page, 'Главная');
   await tapText(page, 'Тренировочный план');
-  await page.waitForSelector('[data-testid="coach-plan-page"]');
+  await page.waitForSelector('[data-testid="coach-training-screen"][data-mode="plan"]');
   return page;
 }
 
