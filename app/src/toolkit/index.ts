@@ -31,6 +31,7 @@ export {
   type RecordingCanvas,
   type Size,
 } from './picture_cache';
+export * from './random';
 export * from './route';
 export * from './safe_area';
 export * from './scheduler';

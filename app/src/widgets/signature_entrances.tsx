@@ -11,6 +11,7 @@ import { cssColor, withOpacity } from '../toolkit/color';
 import { Curves } from '../toolkit/curves';
 import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../toolkit/custom_paint';
 import { blurFilter } from '../toolkit/paint';
+import { seededRandom } from '../toolkit/random';
 import { fillStyle, PageRoute, RouteContent } from '../toolkit/route';
 import { customTransition } from '../toolkit/transitions';
 import { paintViceGiftBody, paintViceGiftLid, paintViceSpark, viceGiftLidRest } from './vice_gift';
@@ -49,18 +50,7 @@ export interface ConfettiBit {
   kind: number;
 }
 
-/** A generator seeded with a number: the same uniform draws in [0, 1) on every run. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    // mulberry32
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 let bits: ConfettiBit[] | null = null;
 

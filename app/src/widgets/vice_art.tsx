@@ -6,6 +6,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SelfAccentController } from '../theme/accent_theme';
 import { withOpacity } from '../toolkit/color';
 import { useListenable } from '../toolkit/hooks';
+import { seededRandom } from '../toolkit/random';
 import { backdropBlurSigma, paintBackdropDim } from './background_blur';
 import { type CanvasPainter, observeSize, PaintedCanvas } from './baked_box';
 import { blurMargin, type Ctx2D, drawClampedBlur, newCanvas, type Surface } from './canvas_raster';
@@ -29,17 +30,7 @@ function mix(a: number, b: number, t: number): number {
   return out >>> 0;
 }
 
-/** A seeded generator of uniform numbers in [0, 1) (mulberry32): the same seed, the same numbers. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 // ---------------------------------------------------------------- shared pieces
 
