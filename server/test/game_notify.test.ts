@@ -95,8 +95,10 @@ describe('exam notice', () => {
     });
     await post({ athleteUid: 'a', callerIdToken: await club.token('c1') });
     expect(await club.children('users/p/notifications')).toHaveLength(2);
+    // both due now, whatever the club's hour (night hours would fold the athlete's two into one)
+    await club.db.query('update fs.push_queue set not_before = created_at');
     await drainPushQueue(club.t.backend.ctx, later());
-    expect(club.t.backend.ctx.push.list().map((m) => m.to[0])).toEqual(['tok-a']);
+    expect(club.t.backend.ctx.push.list().map((m) => m.to[0])).toEqual(['tok-a', 'tok-a']);
   });
 
   it('holds a notice of 23:00 club time until 08:00', async () => {

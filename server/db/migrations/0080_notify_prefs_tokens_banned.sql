@@ -122,12 +122,14 @@ begin
 end
 $$;
 
--- The gateway's hook before every procedure call: reads (fs.get) stay open to banned accounts.
+-- The gateway's hook before every procedure call: reads (fs.get) stay open to banned accounts;
+-- fs.commit and fs.query refuse a banned caller themselves (their checks below), so only the other
+-- procedures are checked here.
 create or replace function fs.pre_request() returns void
 language plpgsql stable
 as $$
 begin
-  if coalesce(current_setting('request.path', true), '') <> '/rpc/get' then
+  if coalesce(current_setting('request.path', true), '') not in ('/rpc/get', '/rpc/commit', '/rpc/query') then
     perform fs.refuse_banned();
   end if;
 end
