@@ -62,12 +62,13 @@ const tapText = (page: Page, text: string) => page.getByText(text, { exact: true
 const snack = (page: Page, text: string) => page.waitForSelector(`text=${text}`, { timeout: 15000 });
 
 async function coachPlanPage(email: string): Promise<Page> {
-  // the coach's plan as the shell opens it: the home menu's tile, over the start pop-ups closed
+  // the plan page as a coach keeps it on the bar (the navigation editor's "Тренировочный план")
+  const uid = uids[email.split('@')[0]];
+  await put(`users/${uid}`, { ...(await doc(`users/${uid}`)), navBar: ['chat', 'attendance', 'plan', 'exercises'] });
   const { page } = await signInCoach(stack, email, password);
   await closeTodayGrading(page);
-  await coachTab(page, 'Главная');
-  await tapText(page, 'Тренировочный план');
-  await page.waitForSelector('[data-testid="coach-training-screen"][data-mode="plan"]');
+  await coachTab(page, 'План');
+  await page.locator('[data-testid="coach-training-screen"][data-mode="plan"]:visible').waitFor();
   return page;
 }
 
@@ -317,7 +318,7 @@ describe('shared plan', () => {
     await page.waitForSelector('[data-testid="team-plan-assistant"]', { state: 'detached' });
     // a pool change drops the edits without a question
     await title.fill('Не сохранится');
-    await page.getByText('Ольховка', { exact: true }).click();
+    await page.getByText('Ольховка', { exact: true }).filter({ visible: true }).click();
     await page.waitForSelector('[data-testid="team-plan-view"]');
     expect(await page.textContent('[data-testid="team-plan-author"]')).toContain('Марина Олеговна Лебедева');
     await page.waitForSelector('text=Составить план с ИИ заново');
@@ -337,7 +338,7 @@ describe('shared plan', () => {
     // Лебедева's lane has no buttons for Соколов
     const theirs = page.locator('[data-testid="team-week"]').nth(weeksNow().length);
     expect(await theirs.getByRole('button').count()).toBe(0);
-    await page.getByText('Лиманск', { exact: true }).click();
+    await page.getByText('Лиманск', { exact: true }).filter({ visible: true }).click();
     await expect.poll(() => title.inputValue()).toBe('Техника кроля');
     expect(
       (
@@ -360,7 +361,7 @@ describe('pickers', () => {
     await page.waitForTimeout(700);
     await page.screenshot({ path: screenPath('pool-picker.png') });
     expect(await page.getByText('Выбрать этот бассейн').count()).toBe(3);
-    await page.getByText('Ольховка', { exact: true }).click();
+    await page.getByText('Ольховка', { exact: true }).filter({ visible: true }).click();
     await expect.poll(() => page.evaluate(() => window.picked)).toEqual(['Ольховка']);
     await page.evaluate(() => window.openPools([], 'Бассейн спортсмена'));
     await page.waitForSelector('[data-testid="pool-picker-prompt"]');
