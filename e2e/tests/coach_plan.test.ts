@@ -64,7 +64,10 @@ const snack = (page: Page, text: string) => page.waitForSelector(`text=${text}`,
 async function coachPlanPage(email: string): Promise<Page> {
   // the plan page as a coach keeps it on the bar (the navigation editor's "Тренировочный план")
   const uid = uids[email.split('@')[0]];
-  await put(`users/${uid}`, { ...(await doc(`users/${uid}`)), navBar: ['chat', 'attendance', 'plan', 'exercises'] });
+  await put(`users/${uid}`, {
+    ...(await doc(`users/${uid}`)),
+    navBar: ['chat', 'attendance', 'plan', 'exercises'],
+  });
   const { page } = await signInCoach(stack, email, password);
   await closeTodayGrading(page);
   await coachTab(page, 'План');

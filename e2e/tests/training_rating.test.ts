@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInCoach } from '../coach_session.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 type Doc = Record<string, unknown>;
@@ -74,7 +75,8 @@ beforeAll(async () => {
     {
       op: 'set',
       path: `attendance/${uid.lebedeva}_${today}`,
-      data: { coachId: uid.lebedeva, date: today, presentUids: [uid.misha] },
+      data: { coachId: uid.lebedeva, date: today, presentUids: { $fv: 'arrayUnion', v: [uid.misha] } },
+      merge: true,
     },
   ]);
 });
@@ -107,6 +109,8 @@ async function signIn(role: 'coach' | 'parent', email: string) {
   await field(app.page, 'Пароль').fill(password);
   await tapText(app.page, 'ВОЙТИ');
   await app.page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+  // the family's news scenes (a recalculation decided, …) come first
+  await closeEntryScenes(app.page);
   return app;
 }
 
@@ -261,7 +265,9 @@ describe('grading the training day', () => {
     await page.waitForSelector('text=Эту оценку уже поставил(а) коллега — не дублируем');
     await page.waitForSelector('[data-testid="rating-screen"]', { state: 'detached' });
     expect(await wallet(uid.misha)).toEqual(before);
-    expect((await doc(`attendance/${uid.lebedeva}_${today}`))?.ratings).toBeUndefined();
+    expect(
+      ((await doc(`attendance/${uid.lebedeva}_${today}`))?.ratings as Doc | undefined)?.[uid.misha],
+    ).toBeUndefined();
 
     // another grade: the colleague's is replaced, then the save is tried offline
     await openRating(page);

@@ -44,7 +44,7 @@ export async function seedCoachShell(ctx: BackendContext, sokolov: string | null
           data: {
             coachId: sokolov,
             date: day,
-            presentUids: [first, second],
+            presentUids: { $fv: 'arrayUnion', v: [first, second] },
             ratings: { [first]: 'normal' },
             savedAt: { $fv: 'serverTimestamp' },
           },

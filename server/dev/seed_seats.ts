@@ -121,6 +121,19 @@ export async function seedSeats(
         data: { date: today, coachId: coach, coachName, present: true, grade: 'normal', updatedAt: STAMP },
         merge: true,
       },
+      // the coach's day holds the same mark and grade, as saving the day leaves them
+      {
+        op: 'set',
+        path: `attendance/${coach}_${today}`,
+        data: {
+          coachId: coach,
+          date: today,
+          presentUids: { $fv: 'arrayUnion', v: [kid] },
+          ratings: { [kid]: 'normal' },
+          savedAt: STAMP,
+        },
+        merge: true,
+      },
     ]);
   };
   await report('denis', 'Лиманск', 1);
