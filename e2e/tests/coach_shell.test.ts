@@ -178,7 +178,8 @@ describe('the coach shell', () => {
     await bar.click();
     await page.waitForTimeout(800);
     expect(await page.locator('[data-testid="rating-screen"]').count()).toBe(1);
-    expect(await page.locator('[data-testid="rating-card"]').count()).toBe(2);
+    const marked = (await doc(`attendance/${sokolov}_${localDayKey()}`))?.presentUids as string[];
+    expect(await page.locator('[data-testid="rating-card"]').count()).toBe(marked.length);
     await shot(page, 'coach-rating-bar-rating-screen.png');
     await page.goBack();
     // once every present athlete is graded the bar folds away

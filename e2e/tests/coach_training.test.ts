@@ -68,11 +68,11 @@ beforeAll(async () => {
     const u = await stack.backend.ctx.authAdmin.getUserByEmail(e);
     if (u) ids[k] = u.id;
   }
-  // the demo's pending grade of today belongs to the shell's rating bar; the day saved offline
-  // below starts unsaved
+  // the demo's marks of today belong to the shell's rating bar and the seats' reports; the day
+  // saved offline below starts unsaved
   const today = keyOf(new Date());
-  await stack.backend.ctx.db.query('delete from fs.docs where path = $1', [
-    `attendance/${ids.sokolov}_${today}`,
+  await stack.backend.ctx.db.query(`delete from fs.docs where coll = 'attendance' and data ->> 'date' = $1`, [
+    today,
   ]);
   await stack.backend.ctx.db.query('delete from fs.attendance_sheet where day = $1', [today]);
   const r = await stack.backend.ctx.db.query<{ day: string }>(

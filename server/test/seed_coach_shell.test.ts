@@ -18,12 +18,14 @@ const doc = async (p: string) =>
     .rows[0]?.data;
 
 describe("the coach shell's demo", () => {
-  it("leaves one of Соколов's two present athletes ungraded today and gives Лебедева her bar", async () => {
+  it("leaves one of Соколов's present athletes ungraded today and gives Лебедева her bar", async () => {
     const sokolov = await uidOf('sokolov@demo.korvella.local');
     const day = await doc(`attendance/${sokolov}_${localDayKey()}`);
     const present = day?.presentUids as string[];
-    expect(present).toHaveLength(2);
-    expect(Object.keys(day?.ratings as object)).toEqual([present[0]]);
+    const ratings = day?.ratings as Record<string, string>;
+    // the seats step's graded report of the day sits beside them
+    expect(present.length).toBeGreaterThanOrEqual(2);
+    expect(present.filter((kid) => !(kid in ratings))).toHaveLength(1);
     for (const kid of present) expect((await doc(`users/${kid}`))?.coachIds).toContain(sokolov);
     const lebedeva = await doc(`users/${await uidOf('lebedeva@demo.korvella.local')}`);
     expect(lebedeva?.navBar).toEqual(LEBEDEVA_BAR);
