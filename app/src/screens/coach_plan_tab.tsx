@@ -24,6 +24,7 @@ import { cssColor, withOpacity } from '../toolkit/color';
 import { useMounted } from '../toolkit/hooks';
 import { Icon } from '../toolkit/icon';
 import { PageRoute, useNavigator } from '../toolkit/route';
+import { MONTH_NAMES_RU } from '../utils/month_names';
 import { monthWeeks, weekOfMonth, yearMonthKey } from '../utils/training_calendar';
 import { showAppSnackBar, withTapSound } from '../widgets/app_snack_bar';
 import { TextEditingController } from '../widgets/glass_text_field';
@@ -56,21 +57,6 @@ import { TeamPlanAssistantScreen } from './team_plan_assistant_screen';
 const WHITE = 0xffffffff;
 const WAIT_MS = 12_000;
 const WEEKDAYS_SHORT = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
-const MONTH_NAMES = [
-  'январь',
-  'февраль',
-  'март',
-  'апрель',
-  'май',
-  'июнь',
-  'июль',
-  'август',
-  'сентябрь',
-  'октябрь',
-  'ноябрь',
-  'декабрь',
-];
-
 type PlanRange = 'today' | 'week' | 'month';
 
 class TimeoutError extends Error {}
@@ -96,7 +82,7 @@ const monthIndex = (d: Date) => d.getFullYear() * 12 + d.getMonth();
 
 /** A date's month name in lower case. */
 export function planMonthName(d: Date): string {
-  return MONTH_NAMES[d.getMonth()];
+  return MONTH_NAMES_RU[d.getMonth()];
 }
 
 /** The weekdays a pool trains on by its training-days text; Tuesday, Thursday and Sunday without one. */

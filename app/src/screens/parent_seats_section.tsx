@@ -1,9 +1,7 @@
 // The parent's children's seats until the family centre is built: each child's free-seat label
 // beside its pool, and next month's seat-sale banner.
 
-import { useEffect, useState } from 'react';
-import { FirebaseFirestore } from '../backend/store/store';
-import { AuthService } from '../services/auth_service';
+import { familyKidName, useFamilyKids } from '../services/family_kids';
 import { withOpacity } from '../toolkit/color';
 import { holoFont, textCss } from '../widgets/holo_ui';
 import { SeatsLeftLabel } from '../widgets/seats_left_label';
@@ -19,41 +17,17 @@ interface Kid {
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function useKids(): Kid[] {
-  const [kids, setKids] = useState<Kid[]>([]);
-  useEffect(() => {
-    const uid = AuthService.instance.currentUser?.uid;
-    if (!uid) return;
-    let live = true;
-    const users = FirebaseFirestore.instance.collection('users');
-    (async () => {
-      const me = (await users.doc(uid).get()).data() ?? {};
-      const ids = Array.isArray(me.familyKids)
-        ? me.familyKids.filter((x): x is string => typeof x === 'string')
-        : [];
-      const out: Kid[] = [];
-      for (const id of ids) {
-        const d = (
-          await users
-            .doc(id)
-            .get()
-            .catch(() => null)
-        )?.data();
-        if (!d || str(d.pool) === '') continue;
-        const months = d.subscriptionPaidMonths;
-        out.push({
-          uid: id,
-          name: str(d.nickname).trim() || str(d.fullName).trim(),
-          pool: str(d.pool),
-          signature: `${str(d.subscriptionPaidMonth)}|${typeof months === 'object' && months ? Object.keys(months).sort().join(',') : ''}`,
-        });
-      }
-      if (live) setKids(out);
-    })().catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
-  return kids;
+  return useFamilyKids()
+    .filter(({ data: d }) => str(d.pool) !== '')
+    .map(({ uid, data: d }) => {
+      const months = d.subscriptionPaidMonths;
+      return {
+        uid,
+        name: familyKidName(d),
+        pool: str(d.pool),
+        signature: `${str(d.subscriptionPaidMonth)}|${typeof months === 'object' && months ? Object.keys(months).sort().join(',') : ''}`,
+      };
+    });
 }
 
 export function ParentSeatsSection({ onOpenSubscription }: { onOpenSubscription?: () => void }) {

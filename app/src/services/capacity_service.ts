@@ -1,6 +1,7 @@
 // Seats per pool and month, as the server counts them: the client of the seat procedures and the
 // app's picture of one reply (PoolPlaces, SeatKid). The app never counts seats itself.
 
+import { MONTH_NAMES_RU } from '../utils/month_names';
 import { storeRpc } from './store_rpc';
 
 type Json = Record<string, unknown>;
@@ -116,27 +117,12 @@ export class PoolPlaces {
   }
 }
 
-const MONTHS = [
-  'январь',
-  'февраль',
-  'март',
-  'апрель',
-  'май',
-  'июнь',
-  'июль',
-  'август',
-  'сентябрь',
-  'октябрь',
-  'ноябрь',
-  'декабрь',
-];
-
 /** The month of a YYYY-MM key in lower case ("март"); empty for a malformed key. */
 export function monthNameRu(key: string): string {
   const parts = key.split('-');
   if (parts.length !== 2) return '';
   const m = /^[+-]?\d+$/.test(parts[1].trim()) ? Number.parseInt(parts[1], 10) : Number.NaN;
-  return m >= 1 && m <= 12 ? MONTHS[m - 1] : '';
+  return m >= 1 && m <= 12 ? MONTH_NAMES_RU[m - 1] : '';
 }
 
 /** "место", "места" or "мест" for a count. */

@@ -1,6 +1,7 @@
 // The manager's month of one pool as the server assembles it (children, training days, coaches'
 // marks, the month's payment), read strictly, and the shared month-key helpers.
 
+import { MONTH_NAMES_RU } from '../utils/month_names';
 import { storeRpc } from './store_rpc';
 
 type Json = Record<string, unknown>;
@@ -157,24 +158,11 @@ export function shiftMonthKey(key: string, delta: number): string {
   return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}`;
 }
 
-const LABELS = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-];
+const upperFirst = (w: string) => w.charAt(0).toLocaleUpperCase('ru-RU') + w.slice(1);
 
 /** "Март 2025": the month held within 1..12, the year as written. */
 export function monthLabelRu(key: string): string {
   const parts = key.split('-');
   const m = Math.min(12, Math.max(1, readInt(parts[1]) ?? 1));
-  return `${LABELS[m - 1]} ${parts[0]}`;
+  return `${upperFirst(MONTH_NAMES_RU[m - 1])} ${parts[0]}`;
 }

@@ -11,6 +11,7 @@ import {
 } from '../data/subscription_plans';
 import { RecalculationFlowScreen } from '../screens/recalculation_flow_screen';
 import { AuthService } from '../services/auth_service';
+import { familyKidName, useFamilyKids } from '../services/family_kids';
 import { ParentStats } from '../services/parent_stats';
 import { SoundService } from '../services/sound_service';
 import {
@@ -699,42 +700,13 @@ export function ChildTrainings({ kidUid, kidName, pool }: { kidUid: string; kidN
   );
 }
 
-interface Kid {
-  uid: string;
-  name: string;
-  pool: string;
-}
-
-/** The signed-in parent's children (familyKids), read once. */
-function useParentKids(): Kid[] {
-  const [kids, setKids] = useState<Kid[]>([]);
-  useEffect(() => {
-    const uid = AuthService.instance.currentUser?.uid;
-    if (!uid) return;
-    let live = true;
-    const users = FirebaseFirestore.instance.collection('users');
-    (async () => {
-      const me = (await users.doc(uid).get()).data() ?? {};
-      const ids = Array.isArray(me.familyKids) ? me.familyKids.filter((k) => typeof k === 'string') : [];
-      const out: Kid[] = [];
-      for (const k of ids as string[]) {
-        const d = (await users.doc(k).get()).data() ?? {};
-        const nick = typeof d.nickname === 'string' ? d.nickname.trim() : '';
-        const full = typeof d.fullName === 'string' ? d.fullName.trim() : '';
-        out.push({ uid: k, name: nick !== '' ? nick : full, pool: typeof d.pool === 'string' ? d.pool : '' });
-      }
-      if (live) setKids(out);
-    })().catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
-  return kids;
-}
-
 /** Each child's trainings, for the parent's page. */
 export function ParentChildrenTrainings() {
-  const kids = useParentKids();
+  const kids = useFamilyKids().map(({ uid, data: d }) => ({
+    uid,
+    name: familyKidName(d),
+    pool: typeof d.pool === 'string' ? d.pool : '',
+  }));
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 18, marginTop: 14 }}>
       {kids.map((k) => (
