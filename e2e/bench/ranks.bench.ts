@@ -7,6 +7,14 @@ import { closeEntryScenes } from '../entry_scenes.ts';
 import { startStack } from '../harness.ts';
 import { frameTimesSource, median } from './frame_times.ts';
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink',
+  'cc',
+  'toplevel',
+];
+
 process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-20';
 const stack = await startStack();
 try {
@@ -23,19 +31,38 @@ try {
   // the shell's entry scenes (Миша's news) come first
   await closeEntryScenes(page);
   await page.waitForTimeout(1500);
-  const frames = async (n: number) => median((await page.evaluate(frameTimesSource(n))) as number[]);
+  // RANKS_TRACE=1 records a Chromium trace of each measured stretch and prints the main thread's
+  // self time per trace event, per frame
+  const trace = process.env.RANKS_TRACE === '1';
+  const frames = async (n: number, name = '') => {
+    const cdp = trace && name ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    if (trace && name) await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const m = median((await page.evaluate(frameTimesSource(n))) as number[]);
+    if (trace && name) console.log(name, traceSummary(await stack.browser.stopTracing(), n));
+    if (cdp) {
+      const { profile } = await cdp.send('Profiler.stop');
+      console.log(name, 'js', profileSummary(profile));
+      await cdp.detach();
+    }
+    return m;
+  };
   const base = await frames(120);
   await page.getByTestId('rank-tile').click();
   await page.waitForTimeout(1250);
-  const flyIn = await frames(90);
+  const flyIn = await frames(90, 'fly-in');
   await page.waitForSelector('[data-testid="player-marker"][data-shown="yes"]', { timeout: 10000 });
   await page.waitForTimeout(900);
-  const marker = await frames(120);
+  const marker = await frames(120, 'marker');
   await page.getByTestId('ranks-scroll').evaluate((el) => {
     el.scrollTop = 0;
   });
   await page.waitForTimeout(500);
-  const top = await frames(120);
+  const top = await frames(120, 'top');
   const r = (v: number) => (v / Math.max(base, 0.01)).toFixed(2);
   console.log(
     `ranks screen: median frame fly-in ${flyIn.toFixed(2)} ms (×${r(flyIn)}), at the marker ${marker.toFixed(2)} ms (×${r(marker)}), ` +
@@ -44,4 +71,62 @@ try {
   if (!(flyIn < 16 && marker < 16 && top < 16)) process.exitCode = 1;
 } finally {
   await stack.stop();
+}
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/** The renderer main thread's self time per event name, in ms per frame, the largest first. */
+function traceSummary(buf: Buffer, frameCount: number): string {
+  const all: TraceEvent[] = JSON.parse(buf.toString()).traceEvents;
+  const main = all.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return '(no renderer main thread in the trace)';
+  const xs = all
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const open: TraceEvent[] = [];
+  // the thread's CPU time (unlike wall time, not stretched by other processes on the machine)
+  let cpu = 0;
+  for (const e of xs) {
+    while (open.length && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= e.ts) open.pop();
+    const parent = open[open.length - 1];
+    if (!parent) cpu += e.tdur ?? 0;
+    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
+    open.push(e);
+  }
+  return `main thread CPU ${(cpu / 1000 / frameCount).toFixed(2)} ms per frame; wall, self: ${[...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([n, d]) => `${n} ${(d / 1000 / frameCount).toFixed(2)}`)
+    .join(' | ')}`;
+}
+
+/** The CPU profile's self time per function, as a share of all samples, the largest first. */
+function profileSummary(profile: {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+}): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const counts = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  for (const id of samples) {
+    const f = byId.get(id)?.callFrame;
+    const k = f ? `${f.functionName || '(anon)'}@${f.url.split('/').pop()}:${f.lineNumber}` : '?';
+    counts.set(k, (counts.get(k) ?? 0) + 1);
+  }
+  return [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([k, c]) => `${k} ${((100 * c) / Math.max(1, samples.length)).toFixed(1)}%`)
+    .join(' | ');
 }

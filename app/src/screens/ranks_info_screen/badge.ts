@@ -61,6 +61,14 @@ function ensureSlateFilter(): boolean {
   return true;
 }
 
+/**
+ * The slate look as a CSS filter on a whole canvas (applied where the page is composited, off the
+ * painting of each frame); null where the document cannot hold the filter.
+ */
+export function slateCssFilter(): string | null {
+  return ensureSlateFilter() ? `url(#${SLATE_ID})` : null;
+}
+
 /** The slate matrix applied pixel by pixel (where canvas filters are missing). */
 export function slatePixels(d: Uint8ClampedArray): void {
   for (let i = 0; i < d.length; i += 4) {
@@ -530,6 +538,76 @@ export interface BadgeTrace {
 }
 
 export function paintBadge(ctx: Ctx, size: Size, rank: number, t: number): BadgeTrace {
+  return paintBadgeParts(ctx, size, rank, t, null);
+}
+
+/**
+ * The badge's still parts (everything but the aura's pulse, the rays, beating wings, the window's
+ * view, the glints, sparkles and orbit) as pictures kept per tier and pixel size: a badge on a
+ * ticking clock then rasterises only what moves. Drawn at the canvas's own pixel grid, so the
+ * picture is the one painted directly.
+ */
+const sprites = new Map<string, HTMLCanvasElement>();
+const SPRITES_MAX = 48;
+
+function spriteDrawer(ctx: Ctx, size: Size, rank: number): StillDrawer | null {
+  if (typeof document === 'undefined' || typeof ctx.getTransform !== 'function') return null;
+  const scale = currentPaintScale();
+  const m = ctx.getTransform();
+  // only on a canvas painted straight at its scale (no slate layer, rotation or offset around it)
+  if (m.a !== scale || m.d !== scale || m.b !== 0 || m.c !== 0 || m.e !== 0 || m.f !== 0) return null;
+  const pw = Math.round(size.width * scale);
+  const ph = Math.round(size.height * scale);
+  if (
+    pw <= 0 ||
+    ph <= 0 ||
+    Math.abs(pw - size.width * scale) > 1e-6 ||
+    Math.abs(ph - size.height * scale) > 1e-6
+  )
+    return null;
+  return (part, draw, alpha = 1) => {
+    const key = `${rank}|${part}|${pw}x${ph}|${scale}`;
+    let img = sprites.get(key);
+    if (!img) {
+      img = document.createElement('canvas');
+      img.width = pw;
+      img.height = ph;
+      const lc = img.getContext('2d');
+      if (!lc) {
+        draw(ctx);
+        return;
+      }
+      lc.setTransform(scale, 0, 0, scale, 0, 0);
+      draw(lc);
+      if (sprites.size >= SPRITES_MAX) sprites.clear();
+      sprites.set(key, img);
+    }
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = alpha;
+    ctx.drawImage(img, 0, 0);
+    ctx.restore();
+  };
+}
+
+type StillDrawer = (part: string, draw: (c: Ctx) => void, alpha?: number) => void;
+
+/** The badge painted from its kept still parts where the canvas allows it, else directly. */
+export function paintBadgeCached(ctx: Ctx, size: Size, rank: number, t: number): void {
+  paintBadgeParts(ctx, size, rank, t, spriteDrawer(ctx, size, rank));
+}
+
+function paintBadgeParts(
+  ctx: Ctx,
+  size: Size,
+  rank: number,
+  t: number,
+  still: StillDrawer | null,
+): BadgeTrace {
+  const part = (name: string, draw: (c: Ctx) => void) => {
+    if (still) still(name, draw);
+    else draw(ctx);
+  };
   const R = Math.min(size.width, size.height) / 2;
   const cx = size.width / 2;
   const cy = size.height / 2 - 0.06 * R;
@@ -548,8 +626,10 @@ export function paintBadge(ctx: Ctx, size: Size, rank: number, t: number): Badge
     ornament: 'none',
     sparkles: [],
   };
-  // 1 aura
-  glowDisc(ctx, cx, cy, 0.95 * R, T.accent, T.a * (0.85 + 0.15 * Math.sin(3 * phi)));
+  // 1 aura (kept at its full strength, drawn at the pulse's)
+  const pulse = 0.85 + 0.15 * Math.sin(3 * phi);
+  if (still) still('aura', (c) => glowDisc(c, cx, cy, 0.95 * R, T.accent, T.a), pulse);
+  else glowDisc(ctx, cx, cy, 0.95 * R, T.accent, T.a * pulse);
   // 2 rays
   if (rank >= 3) {
     trace.rays = true;
@@ -567,10 +647,10 @@ export function paintBadge(ctx: Ctx, size: Size, rank: number, t: number): Badge
     }
     ctx.restore();
   }
-  // 3 wings
+  // 3 wings (still below DIAMOND)
   const n = T.feathers;
-  if (n > 0) {
-    const flap = rank >= 3 ? 0.05 * Math.sin(2 * phi) : 0;
+  trace.feathers = 2 * n;
+  const wings = (ctx: Ctx, flap: number) => {
     for (const side of [-1, 1]) {
       for (let j = n - 1; j >= 0; j--) {
         const d = j / (n - 1);
@@ -580,7 +660,6 @@ export function paintBadge(ctx: Ctx, size: Size, rank: number, t: number): Badge
         const ang = side > 0 ? th : Math.PI - th;
         const len = (0.5 - 0.2 * d) * (0.78 + 0.07 * rank) * R;
         const p = featherPath(rx, ry, ang, len, 0.12 * R);
-        trace.feathers++;
         if (rank <= 2) {
           ctx.fillStyle = vGrad(
             ctx,
@@ -622,84 +701,95 @@ export function paintBadge(ctx: Ctx, size: Size, rank: number, t: number): Badge
         }
       }
     }
+  };
+  if (n > 0) {
+    if (rank >= 3) wings(ctx, 0.05 * Math.sin(2 * phi));
+    else part('wings', (c) => wings(c, 0));
   }
-  // 4 below the shield
-  if (rank < 4) {
-    const m = Math.min(rank + 1, 3);
-    for (let j = m - 1; j >= 0; j--) {
-      const F = (0.3 - 0.04 * j) * R;
-      const G = cy + S + 0.02 * R + 0.1 * R * j;
-      const p = new Path2D();
-      p.moveTo(cx - F, G);
-      p.lineTo(cx, G + 0.1 * R);
-      p.lineTo(cx + F, G);
-      p.lineTo(cx + F, G + 0.055 * R);
-      p.lineTo(cx, G + 0.155 * R);
-      p.lineTo(cx - F, G + 0.055 * R);
-      p.closePath();
-      ctx.fillStyle = vGrad(
-        ctx,
-        G,
-        G + 0.155 * R,
-        rank === 3 ? [WHITE, T.accent, dark] : [light, midC, dark],
-      );
-      ctx.fill(p);
-      ctx.lineWidth = 0.012 * R;
-      ctx.strokeStyle = rgba(dark);
-      ctx.stroke(p);
-      trace.chevrons++;
-    }
-  } else {
-    trace.ribbon = true;
-    const y0 = cy + S - 0.06 * R;
-    const p = new Path2D();
-    p.moveTo(cx - 0.62 * R, y0);
-    p.lineTo(cx + 0.62 * R, y0);
-    p.lineTo(cx + 0.54 * R, y0 + 0.09 * R);
-    p.lineTo(cx + 0.62 * R, y0 + 0.18 * R);
-    p.lineTo(cx - 0.62 * R, y0 + 0.18 * R);
-    p.lineTo(cx - 0.54 * R, y0 + 0.09 * R);
-    p.closePath();
-    ctx.fillStyle = hGrad(ctx, cx - 0.62 * R, cx + 0.62 * R, [PINK, 0xffff6a7a, 0xffff8a3d]);
-    ctx.fill(p);
-    ctx.lineWidth = 0.014 * R;
-    ctx.strokeStyle = rgba(0xff6e1e3e);
-    ctx.stroke(p);
-    for (let i = -2; i <= 2; i++) diamondDot(ctx, cx + 0.13 * R * i, y0 + 0.09 * R, 0.025 * R);
-  }
-  // 5 shadow, 6 body
   const shield = shieldPath(cx, cy, W, S);
-  ctx.fillStyle = rgba(BLACK, 0.3);
-  ctx.fill(shieldPath(cx, cy + 0.04 * R, W, S));
-  const body = ctx.createLinearGradient(cx - W, cy - S, cx + W, cy + S);
-  const bodyColors = rank === 3 ? [WHITE, T.accent, dark, T.accent] : [light, midC, dark, midC];
-  [0, 0.35, 0.75, 1].forEach((s, i) => {
-    body.addColorStop(s, rgba(bodyColors[i]));
-  });
-  ctx.fillStyle = body;
-  ctx.fill(shield);
-  // 7 facets
-  if (rank === 3) {
-    trace.facets = true;
-    const hx = [cx - W, cx, cx + W, cx + W, cx, cx - W];
-    const hy = [cy - 0.74 * S, cy - S, cy - 0.74 * S, cy + 0.08 * S, cy + S, cy + 0.08 * S];
-    for (let i = 0; i < 6; i++) {
-      const k = (i + 1) % 6;
-      poly(ctx, [cx, cy, hx[i], hy[i], hx[k], hy[k]], rgba(i % 2 === 0 ? WHITE : 0xff2a0e66, 0.18));
-    }
-  }
-  // 8 outline, 9 inner rim
-  ctx.lineJoin = 'miter';
-  ctx.lineWidth = 0.03 * R;
-  ctx.strokeStyle = rgba(mix(dark, BLACK, 0.35));
-  ctx.stroke(shield);
-  ctx.lineWidth = 0.014 * R;
-  ctx.strokeStyle = rgba(WHITE, 0.55);
-  ctx.stroke(shieldPath(cx, cy, 0.93 * W, 0.93 * S));
-  // 10 window
   const wy = cy + 0.04 * S;
   const win = shieldPath(cx, wy, 0.72 * W, 0.72 * S);
   const wr = { left: cx - 0.72 * W, top: wy - 0.72 * S, right: cx + 0.72 * W, bottom: wy + 0.72 * S };
+  trace.chevrons = rank < 4 ? Math.min(rank + 1, 3) : 0;
+  trace.ribbon = rank >= 4;
+  trace.facets = rank === 3;
+  trace.ornament = rank === 1 ? 'stud' : rank === 2 || rank === 3 ? 'gem' : rank === 4 ? 'crown' : 'none';
+  part('under', (ctx) => {
+    // (DIAMOND's wings leave the joins round for its ribbon)
+    if (rank === 4 && n > 0) ctx.lineJoin = 'round';
+    // 4 below the shield
+    if (rank < 4) {
+      const m = Math.min(rank + 1, 3);
+      for (let j = m - 1; j >= 0; j--) {
+        const F = (0.3 - 0.04 * j) * R;
+        const G = cy + S + 0.02 * R + 0.1 * R * j;
+        const p = new Path2D();
+        p.moveTo(cx - F, G);
+        p.lineTo(cx, G + 0.1 * R);
+        p.lineTo(cx + F, G);
+        p.lineTo(cx + F, G + 0.055 * R);
+        p.lineTo(cx, G + 0.155 * R);
+        p.lineTo(cx - F, G + 0.055 * R);
+        p.closePath();
+        ctx.fillStyle = vGrad(
+          ctx,
+          G,
+          G + 0.155 * R,
+          rank === 3 ? [WHITE, T.accent, dark] : [light, midC, dark],
+        );
+        ctx.fill(p);
+        ctx.lineWidth = 0.012 * R;
+        ctx.strokeStyle = rgba(dark);
+        ctx.stroke(p);
+      }
+    } else {
+      const y0 = cy + S - 0.06 * R;
+      const p = new Path2D();
+      p.moveTo(cx - 0.62 * R, y0);
+      p.lineTo(cx + 0.62 * R, y0);
+      p.lineTo(cx + 0.54 * R, y0 + 0.09 * R);
+      p.lineTo(cx + 0.62 * R, y0 + 0.18 * R);
+      p.lineTo(cx - 0.62 * R, y0 + 0.18 * R);
+      p.lineTo(cx - 0.54 * R, y0 + 0.09 * R);
+      p.closePath();
+      ctx.fillStyle = hGrad(ctx, cx - 0.62 * R, cx + 0.62 * R, [PINK, 0xffff6a7a, 0xffff8a3d]);
+      ctx.fill(p);
+      ctx.lineWidth = 0.014 * R;
+      ctx.strokeStyle = rgba(0xff6e1e3e);
+      ctx.stroke(p);
+      for (let i = -2; i <= 2; i++) diamondDot(ctx, cx + 0.13 * R * i, y0 + 0.09 * R, 0.025 * R);
+    }
+    // 5 shadow, 6 body
+    ctx.fillStyle = rgba(BLACK, 0.3);
+    ctx.fill(shieldPath(cx, cy + 0.04 * R, W, S));
+    const body = ctx.createLinearGradient(cx - W, cy - S, cx + W, cy + S);
+    const bodyColors = rank === 3 ? [WHITE, T.accent, dark, T.accent] : [light, midC, dark, midC];
+    [0, 0.35, 0.75, 1].forEach((s, i) => {
+      body.addColorStop(s, rgba(bodyColors[i]));
+    });
+    ctx.fillStyle = body;
+    ctx.fill(shield);
+    // 7 facets
+    if (rank === 3) {
+      const hx = [cx - W, cx, cx + W, cx + W, cx, cx - W];
+      const hy = [cy - 0.74 * S, cy - S, cy - 0.74 * S, cy + 0.08 * S, cy + S, cy + 0.08 * S];
+      for (let i = 0; i < 6; i++) {
+        const k = (i + 1) % 6;
+        poly(ctx, [cx, cy, hx[i], hy[i], hx[k], hy[k]], rgba(i % 2 === 0 ? WHITE : 0xff2a0e66, 0.18));
+      }
+    }
+    // 8 outline, 9 inner rim
+    ctx.lineJoin = 'miter';
+    ctx.lineWidth = 0.03 * R;
+    ctx.strokeStyle = rgba(mix(dark, BLACK, 0.35));
+    ctx.stroke(shield);
+    ctx.lineWidth = 0.014 * R;
+    ctx.strokeStyle = rgba(WHITE, 0.55);
+    ctx.stroke(shieldPath(cx, cy, 0.93 * W, 0.93 * S));
+  });
+  // the still parts leave the joins mitred for the window's strokes
+  ctx.lineJoin = 'miter';
+  // 10 window
   ctx.save();
   ctx.clip(win);
   paintScene(ctx, rank, wr, phi);
@@ -714,12 +804,14 @@ export function paintBadge(ctx: Ctx, size: Size, rank: number, t: number): Badge
   }
   ctx.restore();
   // 11 window frame
-  ctx.lineWidth = 0.02 * R;
-  ctx.strokeStyle = rgba(mix(dark, BLACK, 0.2));
-  ctx.stroke(win);
-  ctx.lineWidth = 0.008 * R;
-  ctx.strokeStyle = rgba(rank === 4 ? CYAN : T.accent, 0.9);
-  ctx.stroke(win);
+  part('frame', (ctx) => {
+    ctx.lineWidth = 0.02 * R;
+    ctx.strokeStyle = rgba(mix(dark, BLACK, 0.2));
+    ctx.stroke(win);
+    ctx.lineWidth = 0.008 * R;
+    ctx.strokeStyle = rgba(rank === 4 ? CYAN : T.accent, 0.9);
+    ctx.stroke(win);
+  });
   // 12 shield glint
   ctx.save();
   ctx.clip(shield);
@@ -736,20 +828,19 @@ export function paintBadge(ctx: Ctx, size: Size, rank: number, t: number): Badge
   ctx.restore();
   // 13 top ornament
   const py = cy - S;
-  if (rank === 1) {
-    trace.ornament = 'stud';
-    disc(ctx, cx, py + 0.02 * R, 0.05 * R, rgba(dark));
-    disc(ctx, cx, py + 0.02 * R, 0.035 * R, rgba(light));
-  } else if (rank === 2) {
-    trace.ornament = 'gem';
-    gem(ctx, cx, py - 0.02 * R, 0xff5eeaff, 0.08 * R);
-  } else if (rank === 3) {
-    trace.ornament = 'gem';
-    gem(ctx, cx, py - 0.06 * R, 0xffb79cff, 0.12 * R);
-  } else if (rank === 4) {
-    trace.ornament = 'crown';
-    crown(ctx, cx, py, W, R);
-  }
+  if (rank >= 1)
+    part('ornament', (ctx) => {
+      if (rank === 1) {
+        disc(ctx, cx, py + 0.02 * R, 0.05 * R, rgba(dark));
+        disc(ctx, cx, py + 0.02 * R, 0.035 * R, rgba(light));
+      } else if (rank === 2) {
+        gem(ctx, cx, py - 0.02 * R, 0xff5eeaff, 0.08 * R);
+      } else if (rank === 3) {
+        gem(ctx, cx, py - 0.06 * R, 0xffb79cff, 0.12 * R);
+      } else {
+        crown(ctx, cx, py, W, R);
+      }
+    });
   // 14 sparkles
   if (rank >= 2) {
     const anchors = [
@@ -796,7 +887,7 @@ export class BadgePainter extends CustomPainter {
   paint(ctx: PaintContext, size: Size): void {
     const t = this.ambient.value;
     if (this.locked) paintSlate(ctx, size, (c) => paintBadge(c, size, this.rank, t));
-    else paintBadge(ctx, size, this.rank, t);
+    else paintBadgeCached(ctx, size, this.rank, t);
   }
 
   override shouldRepaint(old: Painter): boolean {

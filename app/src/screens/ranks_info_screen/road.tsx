@@ -14,7 +14,7 @@ import { type PaintTextStyle, paintText } from '../../toolkit/paint';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
 import { Glyph, holoDisplay, holoLabel, holoTech, textCss } from '../../widgets/holo_ui';
 import { rankColor, rankTierOf } from '../../widgets/rank_tier';
-import { BadgePainter, paintSlate } from './badge';
+import { BadgePainter, paintSlate, slateCssFilter } from './badge';
 import { BeachLifePainter } from './beach_life';
 import { type ChestState, paintChest } from './chest';
 import {
@@ -183,11 +183,13 @@ export class FlowPainter extends CustomPainter {
     readonly width: number,
     readonly markerY: number | null,
     readonly tileTop: number,
+    readonly tileLeft = 0,
   ) {
     super(mergeListenables([clock, scroll]));
   }
   paint(ctx: PaintContext, size: Size): void {
     const T = this.tileTop;
+    ctx.translate(-this.tileLeft, 0);
     ctx.lineCap = 'round';
     ctx.lineWidth = 2.4;
     for (const d of flowDashes(
@@ -207,8 +209,41 @@ export class FlowPainter extends CustomPainter {
   }
   override shouldRepaint(old: Painter): boolean {
     const o = old as FlowPainter;
-    return o.markerY !== this.markerY || o.width !== this.width || o.clock !== this.clock;
+    return (
+      o.markerY !== this.markerY ||
+      o.width !== this.width ||
+      o.clock !== this.clock ||
+      o.tileTop !== this.tileTop ||
+      o.tileLeft !== this.tileLeft
+    );
   }
+}
+
+/** The dashes' strips are this tall: only the few near the visible part repaint each frame. */
+const FLOW_H = 150;
+/** How far a dash reaches from the road's centre line: the lane offset, half a dash and its cap. */
+const FLOW_REACH = 12 + 9 + 2;
+
+/**
+ * The road cut into strips for its dashes, each only as wide as the road within it (whole pixels,
+ * so a dash paints the same pixels as on one big canvas).
+ */
+export function flowStrips(w: number): { top: number; left: number; width: number; height: number }[] {
+  const out: { top: number; left: number; width: number; height: number }[] = [];
+  for (let top = 0; top < WORLD_H; top += FLOW_H) {
+    const height = Math.min(FLOW_H, WORLD_H - top);
+    let lo = w;
+    let hi = 0;
+    for (let y = top - 12; y <= top + height + 12; y += 2) {
+      const x = roadX(y, w);
+      lo = Math.min(lo, x);
+      hi = Math.max(hi, x);
+    }
+    const left = Math.max(0, Math.floor(lo - FLOW_REACH - 2));
+    const right = Math.min(w, Math.ceil(hi + FLOW_REACH + 2));
+    if (right > left) out.push({ top, left, width: right - left, height });
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------- plates, chests, bubble, marker
@@ -262,6 +297,8 @@ class ChestViewPainter extends CustomPainter {
     readonly clock: Animation<number>,
     readonly chest: RankChest,
     readonly state: ChestState,
+    /** The canvas itself is slate (a CSS filter): a locked chest paints in its colours. */
+    readonly slatedCanvas = false,
   ) {
     super(clock);
   }
@@ -269,10 +306,12 @@ class ChestViewPainter extends CustomPainter {
     const s = 10 * this.clock.value;
     const color = rankColor(this.chest.rank);
     if (this.state === 'locked') {
-      paintSlate(ctx, full, (c) => {
+      const draw = (c: PaintContext) => {
         c.translate(7, 20);
         paintChest(c, { width: 110, height: 96 }, color, 0, 'locked', s, this.chest.icon);
-      });
+      };
+      if (this.slatedCanvas) draw(ctx);
+      else paintSlate(ctx, full, draw);
       return;
     }
     let hop = 0;
@@ -324,7 +363,12 @@ class ChestViewPainter extends CustomPainter {
   }
   override shouldRepaint(old: Painter): boolean {
     const o = old as ChestViewPainter;
-    return o.state !== this.state || o.clock !== this.clock || o.chest !== this.chest;
+    return (
+      o.state !== this.state ||
+      o.clock !== this.clock ||
+      o.chest !== this.chest ||
+      o.slatedCanvas !== this.slatedCanvas
+    );
   }
 }
 
@@ -337,7 +381,8 @@ function ChestView({
   state: ChestState;
   clock: Animation<number>;
 }) {
-  const painter = new ChestViewPainter(clock, chest, state);
+  const slate = state === 'locked' ? slateCssFilter() : null;
+  const painter = new ChestViewPainter(clock, chest, state, slate !== null);
   const caption = state === 'ready' ? 'ОТКРОЙ!' : chest.title.toUpperCase();
   const color =
     state === 'ready' ? PINK : state === 'locked' ? 0x8affffff : state === 'next' ? ORANGE : 0xffffffff;
@@ -345,7 +390,14 @@ function ChestView({
     <>
       <CustomPaint
         size={{ width: 124, height: 152 }}
-        style={{ ...layer, position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+        style={{
+          ...layer,
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          pointerEvents: 'none',
+          ...(slate ? { filter: slate } : null),
+        }}
         pixelRatio={MID}
         painter={painter}
       />
@@ -569,31 +621,30 @@ export function Road(p: RoadProps) {
           painter={new LitPainter(p.marker, w, top, m)}
         />
       ))}
-      {TILE_TOPS.map((top) => {
-        const h = Math.min(TILE_H, WORLD_H - top);
-        return (
-          <div key={`f${top}`} style={abs(0, top, w, h)}>
-            <Live
-              scroll={scroll}
-              centre={top + h / 2}
-              extent={h}
-              clock={p.ambient}
-              builder={(c) => (
-                <CustomPaint
-                  style={{ ...abs(0, 0, w, h), ...layer }}
-                  pixelRatio={LOW}
-                  painter={new FlowPainter(c, scroll, w, m, top)}
-                />
-              )}
-            />
-          </div>
-        );
-      })}
+      {flowStrips(w).map(({ top, left, width, height }) => (
+        <div key={`f${top}`} style={abs(left, top, width, height)}>
+          <Live
+            scroll={scroll}
+            centre={top + height / 2}
+            extent={height}
+            clock={p.ambient}
+            builder={(c) => (
+              <CustomPaint
+                style={{ ...abs(0, 0, width, height), ...layer }}
+                pixelRatio={LOW}
+                painter={new FlowPainter(c, scroll, w, m, top, left)}
+              />
+            )}
+          />
+        </div>
+      ))}
       {[0, 1, 2, 3, 4].map((i) => {
         const y = yRank(i);
         const bx = roadX(y, w);
         const lit = i < p.litCount;
         const onLeft = !(bx < w / 2);
+        // a locked badge turns slate on the canvas as a whole rather than in every frame's paint
+        const slate = lit ? null : slateCssFilter();
         return (
           <div key={`r${i}`}>
             <div
@@ -613,8 +664,8 @@ export function Road(p: RoadProps) {
                 builder={(c) => (
                   <CustomPaint
                     size={{ width: 150, height: 150 }}
-                    style={layer}
-                    painter={new BadgePainter(i, c, !lit)}
+                    style={slate ? { ...layer, filter: slate } : layer}
+                    painter={new BadgePainter(i, c, !lit && !slate)}
                   />
                 )}
               />
