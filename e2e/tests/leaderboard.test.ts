@@ -146,7 +146,8 @@ describe('leaderboard card', () => {
     if (place !== 12) {
       expect(await card.getByTestId('rank-changed').isVisible()).toBe(true);
       const arrow = card.getByTestId('own-row-board').getByTestId('rank-change-arrow');
-      expect(await arrow.textContent()).toBe(String(Math.abs(12 - place)));
+      expect(await arrow.getAttribute('data-delta')).toBe(String(12 - place));
+      expect((await arrow.textContent())?.endsWith(String(Math.abs(12 - place)))).toBe(true);
     }
     await expect.poll(() => field_(`leaderboard_seen/${misha}`, 'club'), { timeout: 5000 }).toBe(place);
     await strip.scrollIntoViewIfNeeded();

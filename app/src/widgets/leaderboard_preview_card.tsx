@@ -217,6 +217,7 @@ export function RankChangeArrow({ delta }: { delta: number }) {
     <span
       data-testid="rank-change-arrow"
       data-up={up}
+      data-delta={delta}
       style={{ display: 'inline-flex', alignItems: 'center', color: c }}
     >
       <Icon
