@@ -69,6 +69,27 @@ async function signIn(nickname: string, untilScene?: string): Promise<{ page: Pa
   return { page, errors };
 }
 
+/** Closes the entry news that come before the named scene; returns the scene. */
+async function untilScene(page: Page, name: string) {
+  const scene = page.getByTestId(`celebration:${name}`);
+  for (let i = 0; i < 6 && !(await scene.isVisible()); i++) {
+    const other = page.locator('[data-testid^="celebration:"]:visible, [data-testid="brag-offer"]:visible');
+    await other
+      .first()
+      .waitFor({ timeout: 8000 })
+      .catch(() => undefined);
+    if (await scene.isVisible()) break;
+    const id = await other.first().getAttribute('data-testid');
+    await page.waitForTimeout(400);
+    await other
+      .first()
+      .locator(id === 'brag-offer' ? '[data-testid="brag-offer-close"]' : '[data-testid="celebration-close"]')
+      .click();
+    await page.waitForTimeout(400);
+  }
+  return scene;
+}
+
 describe('rank-up scene', () => {
   it('turns PULSE into CORE at 1320 ms, brings the buttons in, and "Позже" marks the rank seen once', async () => {
     const timur = await uidOf('timur');
@@ -76,25 +97,7 @@ describe('rank-up scene', () => {
       { op: 'update', path: `users/${timur}`, data: { xp: 700, rank: 2, lastSeenRank: 1 } },
     ]);
     const { page, errors } = await signIn('timur', 'RankUpInterstitialScreen');
-    const scene = page.getByTestId('celebration:RankUpInterstitialScreen');
-    // other entry news may come first
-    for (let i = 0; i < 6 && !(await scene.isVisible()); i++) {
-      const other = page.locator('[data-testid^="celebration:"]:visible, [data-testid="brag-offer"]:visible');
-      await other
-        .first()
-        .waitFor({ timeout: 8000 })
-        .catch(() => undefined);
-      if (await scene.isVisible()) break;
-      const id = await other.first().getAttribute('data-testid');
-      await page.waitForTimeout(400);
-      await other
-        .first()
-        .locator(
-          id === 'brag-offer' ? '[data-testid="brag-offer-close"]' : '[data-testid="celebration-close"]',
-        )
-        .click();
-      await page.waitForTimeout(400);
-    }
+    const scene = await untilScene(page, 'RankUpInterstitialScreen');
     await scene.waitFor({ timeout: 10000 });
     await page.waitForFunction(
       () =>
@@ -166,6 +169,36 @@ describe('leaderboard card', () => {
     await card.getByTestId('pool-chip-Лиманск').click();
     await page.waitForTimeout(300);
     expect(await card.getByTestId('rank-change-arrow').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('level-up scene', () => {
+  it('names level 1 passed, lands on the gold 2 at 2900 ms, then the goal, the skills and "Поехали!" once', async () => {
+    const anya = await uidOf('anya');
+    const rank = await field_(`users/${anya}`, 'rank');
+    await serviceWrite([
+      { op: 'update', path: `users/${anya}`, data: { level: 2, lastSeenLevel: 1, lastSeenRank: rank ?? 0 } },
+    ]);
+    const { page, errors } = await signIn('anya', 'LevelUpInterstitialScreen');
+    const scene = await untilScene(page, 'LevelUpInterstitialScreen');
+    await scene.waitFor({ timeout: 10000 });
+    await page.getByText('LEVEL 1 ПРОЙДЕН').first().waitFor({ timeout: 3000 });
+    await page.waitForSelector('[data-testid="level-up-postcard"][data-level="1"]', { timeout: 4000 });
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: screenPath('level-up-postcard-old.png') });
+    await page.waitForSelector('[data-testid="level-up-postcard"][data-level="2"]', { timeout: 4000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenPath('level-up-postcard.png') });
+    await page.waitForSelector('[data-testid="level-up-details"]', { timeout: 3000 });
+    await page.waitForTimeout(1400);
+    await page.screenshot({ path: screenPath('level-up-details.png') });
+    expect(await page.getByTestId('level-up-skill').count()).toBe(5);
+    const go = page.getByTestId('celebration-close');
+    await go.click();
+    await go.click({ timeout: 500 }).catch(() => undefined);
+    await scene.waitFor({ state: 'detached', timeout: 5000 });
+    await expect.poll(() => field_(`users/${anya}`, 'lastSeenLevel'), { timeout: 5000 }).toBe(2);
     expect(errors).toEqual([]);
   });
 });
