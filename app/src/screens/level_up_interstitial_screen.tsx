@@ -148,19 +148,31 @@ export function LevelUpInterstitialScreen({
     };
     sound.cineLevelUp();
     void clock.repeat();
-    at(250, () => void band.forward());
-    at(1850, () => void band.reverse());
-    at(2050, () => void card.forward());
-    at(2900, () => {
-      setLanded(true);
-      void flash.forward(0);
-      void pulse.repeat({ reverse: true });
-    });
-    at(3400, () => setDetails(true));
-    at(3450, () => sound.cinePlate(0));
-    skills.forEach((_, i) => {
-      at(3720 + 110 * i, () => sound.cinePlate(i + 1));
-    });
+    for (const beat of levelUpBeats(skills.length))
+      at(beat.at, () => {
+        switch (beat.what) {
+          case 'band':
+            void band.forward();
+            break;
+          case 'band-back':
+            void band.reverse();
+            break;
+          case 'card':
+            void card.forward();
+            break;
+          case 'landed':
+            setLanded(true);
+            void flash.forward(0);
+            void pulse.repeat({ reverse: true });
+            break;
+          case 'details':
+            setDetails(true);
+            break;
+          default:
+            // plate0 for the goal card, plate1… for the skill rows
+            sound.cinePlate(Number(beat.what.slice('plate'.length)));
+        }
+      });
     return () => {
       abort.abort();
       for (const c of [band, card, flash, clock, pulse]) c.dispose();

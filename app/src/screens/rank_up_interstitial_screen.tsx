@@ -202,7 +202,8 @@ export function RankUpInterstitialScreen({
       onPointerDown={skip}
       style={{ position: 'absolute', inset: 0, background: '#0E0A1E', overflow: 'hidden', color: '#fff' }}
     >
-      <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0 }} />
+      {/* the soft backdrop needs no more than one canvas pixel a point */}
+      <CustomPaint painter={painter} pixelRatio={1} style={{ position: 'absolute', inset: 0 }} />
       <div
         style={{
           position: 'absolute',

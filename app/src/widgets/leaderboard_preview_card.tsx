@@ -939,6 +939,11 @@ export function revealOf(place: 1 | 2 | 3, t: number): number {
   return sp(t, d + 0.22, d + 0.42);
 }
 
+/** The stadium is redrawn whole on every tick: at most 1.5 canvas pixels a point keep it light. */
+function podiumPixelRatio(): number {
+  return Math.min(typeof devicePixelRatio === 'number' ? devicePixelRatio : 1, 1.5);
+}
+
 function CeremonyScene({
   top,
   highlight,
@@ -985,7 +990,11 @@ function CeremonyScene({
         isolation: 'isolate',
       }}
     >
-      <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0 }} />
+      <CustomPaint
+        painter={painter}
+        pixelRatio={podiumPixelRatio()}
+        style={{ position: 'absolute', inset: 0 }}
+      />
       {([2, 3, 1] as const).map((place) => {
         const row = top[place - 1];
         if (!row) return null;
