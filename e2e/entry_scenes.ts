@@ -21,7 +21,12 @@ export async function closeEntryScenes(page: Page, quietMs = 2500): Promise<stri
     seen.push(brag ? `brag ${await handle.getAttribute('data-key')}` : id.slice('celebration:'.length));
     // the scene's entrance settles before its button is pressed
     await page.waitForTimeout(350);
-    await (await handle.$(`[data-testid="${brag ? 'brag-offer-close' : 'celebration-close'}"]`))?.click();
+    const close = `[data-testid="${brag ? 'brag-offer-close' : 'celebration-close'}"]`;
+    // a scene's buttons may take taps only once its timeline has brought them in
+    await handle
+      .waitForSelector(`${close}:not([data-ready="no"])`, { timeout: 10000 })
+      .catch(() => undefined);
+    await (await handle.$(close))?.click();
     await page.waitForFunction((e) => !e?.isConnected, handle, { timeout: 15000 });
   }
 }

@@ -7,6 +7,7 @@ import { seedCelebrations } from './seed_celebrations.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
+import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
 import { seedSeats } from './seed_seats.ts';
@@ -99,6 +100,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'plans', run: seedPlansStep },
   { name: 'coach-shell', run: seedCoachShellStep },
   { name: 'celebrations', run: seedCelebrationsStep },
+  { name: 'leaderboard', run: seedLeaderboardStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -564,4 +566,11 @@ async function seedCelebrationsStep(ctx: BackendContext): Promise<void> {
     if (uid) kids.push(uid);
   }
   await seedCelebrations(ctx, { liza, parent, kids });
+}
+
+/** Thirty more athletes on the board and Миша's stored place (after "celebrations"). */
+async function seedLeaderboardStep(ctx: BackendContext): Promise<void> {
+  const misha = DEMO_PEOPLE.find((p) => p.nickname === 'misha');
+  const uid = misha ? ((await ctx.authAdmin.getUserByEmail(misha.email))?.id ?? null) : null;
+  await seedLeaderboard(ctx, uid);
 }

@@ -24,6 +24,7 @@ import { LightUserProfileScreen } from './auth/light_user_profile_screen';
 import { LightUserRegisterScreen } from './auth/light_user_register_screen';
 import { CoachTabScope } from './coach_shell';
 import { ComingSoonScreen } from './coming_soon_screen';
+import { HomeLeaderboard } from './home_leaderboard_stand_in';
 import { MonthResetInterstitialScreen } from './month_reset_interstitial_screen';
 import { PersonPage } from './person_page';
 import { RankTile } from './ranks_info_screen/rank_tile';
@@ -79,7 +80,12 @@ export function HomeScreen({
 }) {
   return (
     <CoachTabScope>
-      <PersonPage testId="home-screen" caption="КОРВЕЛЛА" showBar={false} />
+      <PersonPage
+        testId="home-screen"
+        caption="КОРВЕЛЛА"
+        showBar={false}
+        extra={role === 'player' || role === 'parent' ? <HomeLeaderboard role={role} /> : undefined}
+      />
       {role === 'player' ? <RankTile /> : null}
     </CoachTabScope>
   );

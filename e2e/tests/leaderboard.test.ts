@@ -1,0 +1,204 @@
+// The club leaderboard card and the rank-up scene in Chromium against the seeded demo club: Тимур
+// climbs to CORE and sees the scene once; Миша's card shows how he moved since his stored place,
+// records the new one, opens the board and pages it.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoClub } from '../../server/dev/seed.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
+import { type Stack, screenPath, startStack } from '../harness.ts';
+
+let stack: Stack;
+const PASSWORD = 'demo-pass-28';
+
+beforeAll(async () => {
+  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
+  stack = await startStack();
+  await seedDemoClub(stack.backend.ctx);
+}, 120_000);
+afterAll(async () => {
+  delete process.env.KORVELLA_DEMO_PASSWORD;
+  await stack?.stop();
+});
+
+const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
+const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
+const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
+
+async function uidOf(nickname: string): Promise<string> {
+  const r = await stack.backend.ctx.db.query<{ id: string }>(
+    `select id from fs.docs where coll = 'users' and data ->> 'nickname' = $1 and data ->> 'role' = 'player'`,
+    [nickname],
+  );
+  return r.rows[0].id;
+}
+
+async function field_(path: string, key: string): Promise<unknown> {
+  const r = await stack.backend.ctx.db.query<{ v: unknown }>(
+    `select data -> $2 as v from fs.docs where path = $1`,
+    [path, key],
+  );
+  return r.rows[0]?.v ?? null;
+}
+
+async function serviceWrite(writes: Record<string, unknown>[]): Promise<void> {
+  await stack.backend.ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ role: 'service_role' })],
+    );
+    await tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
+  });
+}
+
+async function signIn(nickname: string, untilScene?: string): Promise<{ page: Page; errors: string[] }> {
+  const ctx = await stack.context();
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(stack.url);
+  await page.waitForSelector('[data-testid="role-selection"]');
+  await page.click('[data-testid="role-athlete"]');
+  await tapText(page, 'ВОЙТИ ПО НИКНЕЙМУ ›');
+  await page.waitForSelector('text=Войди по своему никнейму и паролю');
+  await field(page, 'Никнейм').fill(nickname);
+  await field(page, 'Пароль').fill(PASSWORD);
+  await tapText(page, 'ВОЙТИ');
+  await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+  if (!untilScene) await closeEntryScenes(page);
+  return { page, errors };
+}
+
+/** Closes the entry news that come before the named scene; returns the scene. */
+async function untilScene(page: Page, name: string) {
+  const scene = page.getByTestId(`celebration:${name}`);
+  for (let i = 0; i < 6 && !(await scene.isVisible()); i++) {
+    const other = page.locator('[data-testid^="celebration:"]:visible, [data-testid="brag-offer"]:visible');
+    await other
+      .first()
+      .waitFor({ timeout: 8000 })
+      .catch(() => undefined);
+    if (await scene.isVisible()) break;
+    const id = await other.first().getAttribute('data-testid');
+    await page.waitForTimeout(400);
+    await other
+      .first()
+      .locator(id === 'brag-offer' ? '[data-testid="brag-offer-close"]' : '[data-testid="celebration-close"]')
+      .click();
+    await page.waitForTimeout(400);
+  }
+  return scene;
+}
+
+describe('rank-up scene', () => {
+  it('turns PULSE into CORE at 1320 ms, brings the buttons in, and "Позже" marks the rank seen once', async () => {
+    const timur = await uidOf('timur');
+    await serviceWrite([
+      { op: 'update', path: `users/${timur}`, data: { xp: 700, rank: 2, lastSeenRank: 1 } },
+    ]);
+    const { page, errors } = await signIn('timur', 'RankUpInterstitialScreen');
+    const scene = await untilScene(page, 'RankUpInterstitialScreen');
+    await scene.waitFor({ timeout: 10000 });
+    await page.waitForFunction(
+      () =>
+        Number(
+          document
+            .querySelector('[data-testid="celebration:RankUpInterstitialScreen"]')
+            ?.getAttribute('data-t'),
+        ) > 0.2,
+      undefined,
+      { polling: 'raf' },
+    );
+    expect(await scene.getAttribute('data-badge-rank')).toBe('1');
+    await page.waitForFunction(
+      () =>
+        Number(
+          document
+            .querySelector('[data-testid="celebration:RankUpInterstitialScreen"]')
+            ?.getAttribute('data-t'),
+        ) >= 0.3,
+      undefined,
+      { polling: 'raf' },
+    );
+    await shot(page, 'rank-up-switch.png');
+    expect(await scene.getAttribute('data-badge-rank')).toBe('2');
+    expect(await page.getByTestId('rank-up-tiers').textContent()).toBe('PULSE  →  CORE');
+    await page.waitForSelector('[data-testid="rank-up-buttons"][data-ready="yes"]', { timeout: 8000 });
+    expect(await page.getByTestId('cinematic-plate').count()).toBe(3);
+    await page.waitForTimeout(300);
+    await shot(page, 'rank-up-rest.png');
+    await page.getByTestId('celebration-close').click();
+    await scene.waitFor({ state: 'detached', timeout: 5000 });
+    await expect.poll(() => field_(`users/${timur}`, 'lastSeenRank'), { timeout: 5000 }).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('leaderboard card', () => {
+  it('shows Миша’s rise since his stored place, records the new one, opens and pages the board', async () => {
+    const misha = await uidOf('misha');
+    const { page, errors } = await signIn('misha');
+    const card = page.getByTestId('leaderboard-card').filter({ visible: true });
+    await card.waitFor({ timeout: 15000 });
+    await page.getByTestId('ceremony').filter({ visible: true }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(1800);
+    await shot(page, 'leaderboard-podium.png');
+    const strip = card.getByTestId('my-place-strip');
+    const place = Number(/#(\d+)/.exec((await strip.textContent()) ?? '')?.[1]);
+    expect(place).toBeGreaterThan(0);
+    if (place !== 12) {
+      expect(await card.getByTestId('rank-changed').isVisible()).toBe(true);
+      const arrow = card.getByTestId('own-row-board').getByTestId('rank-change-arrow');
+      expect(await arrow.getAttribute('data-delta')).toBe(String(12 - place));
+      expect((await arrow.textContent())?.endsWith(String(Math.abs(12 - place)))).toBe(true);
+    }
+    await expect.poll(() => field_(`leaderboard_seen/${misha}`, 'club'), { timeout: 5000 }).toBe(place);
+    await strip.scrollIntoViewIfNeeded();
+    await shot(page, 'leaderboard-closed.png');
+    await card.getByTestId('leaderboard-all').click();
+    await page.waitForTimeout(1300);
+    await shot(page, 'leaderboard-open.png');
+    expect(await card.getByTestId('pager-line').textContent()).toMatch(/^МЕСТА 1–25 ИЗ \d+ · СТР\. 1\/2$/);
+    const first = card.getByTestId('full-board').getByTestId('board-row').first();
+    expect(await first.getAttribute('data-place')).toBe('4');
+    await card.getByTestId('pager-cell-2').click();
+    await page.waitForTimeout(700);
+    await shot(page, 'leaderboard-page2.png');
+    expect(await card.getByTestId('full-board').getAttribute('data-page')).toBe('1');
+    // with his pool picked, the stored place of another pool shows no arrow
+    await card.getByTestId('pool-chip-Лиманск').click();
+    await page.waitForTimeout(300);
+    expect(await card.getByTestId('rank-change-arrow').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('level-up scene', () => {
+  it('names level 1 passed, lands on the gold 2 at 2900 ms, then the goal, the skills and "Поехали!" once', async () => {
+    const anya = await uidOf('anya');
+    const rank = await field_(`users/${anya}`, 'rank');
+    await serviceWrite([
+      { op: 'update', path: `users/${anya}`, data: { level: 2, lastSeenLevel: 1, lastSeenRank: rank ?? 0 } },
+    ]);
+    const { page, errors } = await signIn('anya', 'LevelUpInterstitialScreen');
+    const scene = await untilScene(page, 'LevelUpInterstitialScreen');
+    await scene.waitFor({ timeout: 10000 });
+    await page.getByText('LEVEL 1 ПРОЙДЕН').first().waitFor({ timeout: 3000 });
+    await page.waitForSelector('[data-testid="level-up-postcard"][data-level="1"]', { timeout: 4000 });
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: screenPath('level-up-postcard-old.png') });
+    await page.waitForSelector('[data-testid="level-up-postcard"][data-level="2"]', { timeout: 4000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenPath('level-up-postcard.png') });
+    await page.waitForSelector('[data-testid="level-up-details"]', { timeout: 3000 });
+    await page.waitForTimeout(1400);
+    await page.screenshot({ path: screenPath('level-up-details.png') });
+    expect(await page.getByTestId('level-up-skill').count()).toBe(5);
+    const go = page.getByTestId('celebration-close');
+    await go.click();
+    await go.click({ timeout: 500 }).catch(() => undefined);
+    await scene.waitFor({ state: 'detached', timeout: 5000 });
+    await expect.poll(() => field_(`users/${anya}`, 'lastSeenLevel'), { timeout: 5000 }).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
