@@ -573,7 +573,7 @@ function PageRow({
     <div
       ref={ref}
       data-testid="buff-row"
-      style={{ position: 'relative', height: ROW_HEIGHT, touchAction: 'pan-y', overflow: 'hidden' }}
+      style={{ position: 'relative', height: ROW_HEIGHT, touchAction: 'pan-y', overflow: 'visible' }}
       onPointerDown={(e) => {
         drag.current = { x: e.clientX, start: pos.value, t: performance.now(), moved: false };
       }}

@@ -16,6 +16,7 @@ import { paintAura, paintCapsule, paintPedestal } from './stage_painters';
 
 export const ROW_HEIGHT = 300;
 const STICKER = 92;
+const SPILL_Y = 100;
 
 /** What a page reads from the screen on each frame. */
 export interface StageLive {
@@ -65,8 +66,10 @@ export class StagePainter extends CustomPainter {
     const L = this.live;
     const i = this.index;
     const def = this.def;
-    const w = size.width;
-    const h = size.height;
+    // the canvas reaches one page width to each side and 100 px above and below, for the shards
+    const w = size.width / 3;
+    const h = size.height - 2 * SPILL_Y;
+    ctx.translate(w, SPILL_Y);
     const page = L.page();
     const dist = Math.abs(i - Math.round(page));
     const l = 0.12 * dist;
@@ -242,7 +245,14 @@ export function StageCanvas({
     <CustomPaint
       painter={painter}
       data-testid="stage-canvas"
-      style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: ROW_HEIGHT }}
+      style={{
+        position: 'absolute',
+        left: '-100%',
+        top: -SPILL_Y,
+        width: '300%',
+        height: ROW_HEIGHT + 2 * SPILL_Y,
+        pointerEvents: 'none',
+      }}
     />
   );
 }
