@@ -11,6 +11,7 @@ import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
 import { seedSeats } from './seed_seats.ts';
+import { seedShop } from './seed_shop.ts';
 import { seedTraining } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
@@ -101,6 +102,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'coach-shell', run: seedCoachShellStep },
   { name: 'celebrations', run: seedCelebrationsStep },
   { name: 'leaderboard', run: seedLeaderboardStep },
+  { name: 'shop', run: seedShopStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -310,6 +312,20 @@ async function seedRanksAndBuffs(ctx: BackendContext): Promise<void> {
   const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
   const misha = DEMO_PEOPLE.find((p) => p.nickname === 'misha');
   await seedRanksBuffs(ctx, misha ? await id(misha.email) : null, await id('sokolov@demo.korvella.local'));
+}
+
+/** Coins for the shop and Тимур's task (after "buff-service"): see seed_shop.ts. */
+async function seedShopStep(ctx: BackendContext): Promise<void> {
+  const athletes: string[] = [];
+  let buyer: string | null = null;
+  for (const p of DEMO_PEOPLE) {
+    if (p.role !== 'player') continue;
+    const u = await ctx.authAdmin.getUserByEmail(p.email);
+    if (!u) continue;
+    athletes.push(u.id);
+    if (p.nickname === 'timur') buyer = u.id;
+  }
+  await seedShop(ctx, athletes, buyer);
 }
 
 /** Buffs bought through the buff procedures (after "ranks-buffs"): see seed_buff_service.ts. */

@@ -129,6 +129,9 @@ export interface BuffDef {
   readonly refundsPrice: boolean;
 }
 
+/** The coins each athlete of the pool gets from a team boost (the server's credit, fs.team_boost_claim). */
+export const TEAM_BOOST_REWARD = 200;
+
 const C = BuffCategory;
 const K = BuffKind;
 const def = (

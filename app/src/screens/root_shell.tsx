@@ -12,13 +12,14 @@ import { PerfToggles } from '../services/perf_toggles';
 import { PresenceService } from '../services/presence_service';
 import { UserRepository } from '../services/user_repository';
 import { useMounted, useStream } from '../toolkit/hooks';
-import { useNavigator, usePopScope, useRoute, useRouteAnimation } from '../toolkit/route';
+import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../toolkit/route';
 import { safeAreaInset } from '../toolkit/safe_area';
 import { useScaffoldMessenger } from '../toolkit/snack_bar';
 import { TickerModeContext, useTickerEnabled } from '../toolkit/ticker_mode';
 import { offerTutorialIfNeeded } from '../tutorial/tutorial_layer';
-import { showAppSnackBar } from '../widgets/app_snack_bar';
+import { showAppSnackBar, withTapSound } from '../widgets/app_snack_bar';
 import { GlassWaveNavBar, type GlassWaveNavItem } from '../widgets/glass_wave_nav_bar';
+import { Glyph } from '../widgets/holo_ui';
 import { showAccountSwitcher } from './auth/account_switcher';
 import { LightUserProfileScreen } from './auth/light_user_profile_screen';
 import { LightUserRegisterScreen } from './auth/light_user_register_screen';
@@ -29,6 +30,7 @@ import { MonthResetInterstitialScreen } from './month_reset_interstitial_screen'
 import { PersonPage } from './person_page';
 import { RankTile } from './ranks_info_screen/rank_tile';
 import { ShellEntryChecks } from './root_shell_checks';
+import { ShopScreen } from './shop_screen';
 
 const PAGE_BG = '#0b0f14';
 
@@ -87,7 +89,43 @@ export function HomeScreen({
         extra={role === 'player' || role === 'parent' ? <HomeLeaderboard role={role} /> : undefined}
       />
       {role === 'player' ? <RankTile /> : null}
+      {role === 'player' ? <ShopTile /> : null}
     </CoachTabScope>
+  );
+}
+
+/** The home page's way into the shop (the shop's own entrance arrives with the home screen). */
+function ShopTile() {
+  const nav = useNavigator();
+  return (
+    <button
+      type="button"
+      data-testid="shop-tile"
+      aria-label="Магазин"
+      onClick={withTapSound(() => void nav.push(new PageRoute({ builder: () => <ShopScreen /> })))}
+      style={{
+        position: 'absolute',
+        left: 16,
+        bottom: 128,
+        width: 108,
+        height: 108,
+        borderRadius: 16,
+        border: '1px solid rgba(255,79,163,0.5)',
+        background: 'linear-gradient(to bottom, rgba(58,10,46,0.85), rgba(20,6,30,0.85))',
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        fontWeight: 900,
+        fontSize: 13,
+        letterSpacing: 1,
+      }}
+    >
+      <Glyph name="storefront" size={36} color={0xffff4fa3} />
+      МАГАЗИН
+    </button>
   );
 }
 

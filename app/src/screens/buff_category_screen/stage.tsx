@@ -1,0 +1,258 @@
+// One page of the shop's row: the painted stage (pedestal, aura, sticker, capsule) on one canvas
+// that repaints on every tick of the stage clock, and the plate with its charge gems and price.
+// The inputs are read from the screen's live values at paint time: no React render per frame.
+
+import { memo, useMemo } from 'react';
+import type { BuffDef } from '../../data/buffs';
+import { cssColor } from '../../toolkit/color';
+import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../../toolkit/custom_paint';
+import { fontsAreReady, fontsReady } from '../../toolkit/fonts';
+import type { Listenable } from '../../toolkit/listenable';
+import { paintBuffSticker } from '../../widgets/buff_stickers';
+import { Glyph } from '../../widgets/holo_ui';
+import { SpinningCoinIcon } from '../../widgets/spinning_coin_icon';
+import { seg, stageGeometry, stageValues } from './logic';
+import { paintAura, paintCapsule, paintPedestal } from './stage_painters';
+
+export const ROW_HEIGHT = 300;
+const STICKER = 92;
+const SPILL_Y = 100;
+
+/** What a page reads from the screen on each frame. */
+export interface StageLive {
+  time(): number;
+  /** the row's fractional page */
+  page(): number;
+  intro(): number;
+  crack(index: number): number;
+  celebrate(index: number): number;
+  recharge(index: number): boolean;
+  open(def: BuffDef): boolean;
+  blocked(def: BuffDef): boolean;
+  ringText(def: BuffDef): string;
+}
+
+const stickerImages = new WeakMap<BuffDef, HTMLCanvasElement>();
+
+/** The buff's sticker painted once at three times scale, then only moved, turned and scaled. */
+function stickerImage(def: BuffDef): HTMLCanvasElement | null {
+  let img = stickerImages.get(def);
+  if (img) return img;
+  if (!fontsAreReady()) {
+    void fontsReady();
+    return null;
+  }
+  img = document.createElement('canvas');
+  img.width = img.height = STICKER * 3;
+  const c = img.getContext('2d');
+  if (!c) return null;
+  c.scale(3, 3);
+  paintBuffSticker(c, { x: 0, y: 0, width: STICKER, height: STICKER }, def);
+  stickerImages.set(def, img);
+  return img;
+}
+
+export class StagePainter extends CustomPainter {
+  constructor(
+    repaint: Listenable,
+    readonly def: BuffDef,
+    readonly index: number,
+    readonly live: StageLive,
+  ) {
+    super(repaint);
+  }
+
+  paint(ctx: PaintContext, size: Size): void {
+    const L = this.live;
+    const i = this.index;
+    const def = this.def;
+    // the canvas reaches one page width to each side and 100 px above and below, for the shards
+    const w = size.width / 3;
+    const h = size.height - 2 * SPILL_Y;
+    ctx.translate(w, SPILL_Y);
+    const page = L.page();
+    const dist = Math.abs(i - Math.round(page));
+    const l = 0.12 * dist;
+    const intro = seg(L.intro(), l, Math.min(1, l + 0.72));
+    if (intro <= 0) return;
+    const t = L.time();
+    const focus = 1 - Math.min(1, Math.abs(i - page));
+    const open = L.open(def);
+    const blocked = !open && L.blocked(def);
+    const crack = L.crack(i);
+    const celebrate = L.celebrate(i);
+    const recharge = L.recharge(i);
+    const v = stageValues({ def, time: t, intro, crack, celebrate, recharge, open, blocked });
+    const g = stageGeometry(w, h);
+    const cy = v.centreY(h);
+    // 1. pedestal
+    ctx.save();
+    ctx.globalAlpha = v.rise;
+    ctx.translate(0, 34 * (1 - v.rise));
+    paintPedestal(ctx, {
+      g,
+      def,
+      t,
+      focus,
+      hoverY: cy,
+      glow: v.glow,
+      closed: v.shell,
+      openness: v.openAmount,
+      ringText: L.ringText(def),
+    });
+    ctx.restore();
+    // 2. aura and sticker
+    if (v.pop > 0) {
+      ctx.save();
+      if (v.clipSticker) {
+        const cap = { ...g.capsule, left: g.capsule.left + v.shake };
+        const r = cap.width / 2;
+        const p = new Path2D();
+        p.moveTo(cap.left, cap.top + r);
+        p.arc(cap.left + r, cap.top + r, r, Math.PI, 0);
+        p.lineTo(cap.left + cap.width, cap.top + cap.height);
+        p.lineTo(cap.left, cap.top + cap.height);
+        p.closePath();
+        ctx.clip(p);
+      }
+      ctx.save();
+      ctx.globalAlpha = Math.min(v.pop, 1) * (blocked ? 0.45 : 1);
+      paintAura(ctx, {
+        capsule: g.capsule,
+        category: def.category,
+        cx: w / 2,
+        cy,
+        colors: def.colors,
+        closed: v.shell,
+        radius: 71.76,
+        ring: v.ring,
+        t,
+      });
+      ctx.restore();
+      if (v.stickerShows || v.shell > 0) {
+        const img = stickerImage(def);
+        const x = w / 2 + v.shake;
+        const y = cy - 70 * (1 - v.pop);
+        const turn = Math.cos(0.4 * Math.sin(0.9 * t));
+        const s = Math.max(0, v.pop * (1 + 0.35 * v.pulse));
+        ctx.save();
+        ctx.globalAlpha = Math.min(1, 1.5 * v.pop) * (blocked ? 0.55 : 1);
+        ctx.translate(x, y);
+        ctx.scale(s * turn, s);
+        ctx.shadowColor = cssColor(def.colors[0]);
+        ctx.shadowBlur = 26;
+        ctx.fillStyle = 'rgba(10,16,34,0.85)';
+        ctx.beginPath();
+        ctx.arc(0, 0, STICKER / 2, 0, Math.PI * 2);
+        ctx.fill();
+        ctx.shadowBlur = 0;
+        if (img) ctx.drawImage(img, -STICKER / 2, -STICKER / 2, STICKER, STICKER);
+        ctx.restore();
+      }
+      ctx.restore();
+    }
+    // 3. capsule
+    paintCapsule(ctx, {
+      g,
+      def,
+      t,
+      rise: v.capsuleFade,
+      closed: v.shell,
+      crack: v.cracking ? crack : 0,
+      blocked,
+      shake: v.shake,
+      cx: w / 2,
+      cy,
+    });
+  }
+}
+
+/** A charge gem: filled ones glow in the buff's first colour. */
+function ChargeGem({ def, filled }: { def: BuffDef; filled: boolean }) {
+  const F = cssColor(def.colors[0]);
+  const Lc = cssColor(def.colors[def.colors.length - 1]);
+  return (
+    <div
+      data-testid="charge-gem"
+      data-filled={filled ? 'yes' : 'no'}
+      style={{
+        width: 10,
+        height: 10,
+        margin: '0 2.5px',
+        borderRadius: 2,
+        transform: 'rotate(45deg)',
+        boxSizing: 'border-box',
+        background: filled ? `linear-gradient(135deg, #fff 0%, ${F} 40%, ${Lc})` : 'rgba(0,0,0,0.45)',
+        border: filled ? '1px solid #fff' : `1px solid ${F}73`,
+        boxShadow: filled ? `0 0 8px ${F}` : 'none',
+      }}
+    />
+  );
+}
+
+/** The plate under the pedestal: charge gems and the price (a lock before it when blocked). */
+export const PedestalPlate = memo(function PedestalPlate({
+  def,
+  blocked,
+  priceShown,
+  charges,
+  used,
+}: {
+  def: BuffDef;
+  blocked: boolean;
+  priceShown: number;
+  charges: number;
+  used: number;
+}) {
+  return (
+    <div
+      data-testid="pedestal-plate"
+      style={{ height: 22, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0 }}
+    >
+      {Array.from({ length: charges }, (_, k) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the gems are positions
+        <ChargeGem key={k} def={def} filled={k < used} />
+      ))}
+      {charges > 0 && priceShown > 0 ? <div style={{ width: 8 }} /> : null}
+      {priceShown > 0 ? (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, opacity: priceShown }}>
+          {blocked ? <Glyph name="lock" size={14} color={0xffff4d63} /> : <SpinningCoinIcon size={15} />}
+          <span
+            data-testid="plate-price"
+            style={{ fontWeight: 900, fontSize: 15, color: blocked ? 'rgba(255,255,255,0.54)' : '#fff' }}
+          >
+            {def.price}
+          </span>
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+export function StageCanvas({
+  def,
+  index,
+  live,
+  clock,
+}: {
+  def: BuffDef;
+  index: number;
+  live: StageLive;
+  clock: Listenable;
+}) {
+  const painter = useMemo(() => new StagePainter(clock, def, index, live), [clock, def, index, live]);
+  return (
+    <CustomPaint
+      painter={painter}
+      data-testid="stage-canvas"
+      style={{
+        position: 'absolute',
+        left: '-100%',
+        top: -SPILL_Y,
+        width: '300%',
+        height: ROW_HEIGHT + 2 * SPILL_Y,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}

@@ -1,0 +1,243 @@
+// The buff shop in Chromium against the seeded demo club: Аня opens it from her home page's shop
+// tile, the poster "БАФЫ" and the ring; she declines, then buys "Доп. задание V1" twice (a crack
+// with fireworks, then a recharge) until the monthly limit; Тимур sends his pool the team boost;
+// Миша's shop names this week's buyer of his pool; Вера, short of coins, hears "Недостаточно
+// монет" without a dialog; back twice during the close closes once.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PEOPLE, seedDemoClub } from '../../server/dev/seed.ts';
+import { callAs } from '../../server/dev/seed_shop.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
+import { type Stack, screenPath, startStack } from '../harness.ts';
+
+let stack: Stack;
+const PASSWORD = 'demo-pass-30';
+
+beforeAll(async () => {
+  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
+  stack = await startStack();
+  await seedDemoClub(stack.backend.ctx);
+}, 120_000);
+afterAll(async () => {
+  delete process.env.KORVELLA_DEMO_PASSWORD;
+  await stack?.stop();
+});
+
+const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
+const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
+const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
+
+async function signIn(nickname: string): Promise<{ page: Page; errors: string[] }> {
+  const ctx = await stack.context();
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(stack.url);
+  await page.waitForSelector('[data-testid="role-selection"]');
+  await page.click('[data-testid="role-athlete"]');
+  await tapText(page, 'ВОЙТИ ПО НИКНЕЙМУ ›');
+  await page.waitForSelector('text=Войди по своему никнейму и паролю');
+  await field(page, 'Никнейм').fill(nickname);
+  await field(page, 'Пароль').fill(PASSWORD);
+  await tapText(page, 'ВОЙТИ');
+  await page.waitForSelector('[data-testid="shop-tile"]', { timeout: 20000 });
+  await closeEntryScenes(page);
+  return { page, errors };
+}
+
+async function pickCategory(page: Page, title: string): Promise<void> {
+  const item = page.locator('.ring-item', { hasText: title });
+  await item.waitFor();
+  await page.waitForTimeout(450);
+  const b = await item.boundingBox();
+  if (!b) throw new Error(`no ring item ${title}`);
+  await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+  await page.waitForSelector(`[data-testid="buff-shop"][data-category]`);
+}
+
+async function openShop(page: Page, title: string): Promise<void> {
+  await page.getByTestId('shop-tile').click();
+  await page.getByTestId('shop-poster-buffs').click();
+  await pickCategory(page, title);
+  // the intro has run: the details panel is in
+  await page.waitForTimeout(2000);
+}
+
+/** The signed-in demo athlete's uid. */
+const uidOf = async (nickname: string) => {
+  const p = DEMO_PEOPLE.find((x) => x.nickname === nickname);
+  const u = p ? await stack.backend.ctx.authAdmin.getUserByEmail(p.email) : null;
+  if (!u) throw new Error(`no demo athlete ${nickname}`);
+  return u.id;
+};
+const coinsOf = async (nickname: string) => {
+  const r = await stack.backend.ctx.db.query<{ c: string }>(
+    `select data ->> 'zaduzUvuza' c from fs.docs where path = 'users/' || $1`,
+    [await uidOf(nickname)],
+  );
+  return Number(r.rows[0]?.c);
+};
+const details = (page: Page) => page.getByTestId('buff-details');
+
+describe('buff shop', () => {
+  it('buys a quest task twice to its limit, with the crack, fireworks and a recharge', async () => {
+    const { page, errors } = await signIn('anya');
+    await openShop(page, 'Задания и квесты');
+    await shot(page, 'buff-shop-quests.png');
+    expect(await details(page).getByTestId('buff-title').getAttribute('data-title')).toBe('ДОП. ЗАДАНИЕ V1');
+    expect(await page.getByTestId('pager-dot').count()).toBe(4);
+    expect(await page.getByTestId('pager-prev').isDisabled()).toBe(true);
+    const start = await coinsOf('anya');
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="wallet-coins"]')?.textContent === String(n),
+      start,
+    );
+    expect(await details(page).getByTestId('month-counter').textContent()).toBe('В этом месяце: 0 из 2');
+
+    // declining changes nothing
+    await page.getByTestId('buy-button').click();
+    await page.getByText('Купить «Доп. задание V1»?').waitFor();
+    expect(await page.getByText('Спишется 300 Zadovevedов.').count()).toBe(1);
+    await tapText(page, 'Назад');
+    await page.waitForTimeout(500);
+    expect(await coinsOf('anya')).toBe(start);
+    expect(await page.getByTestId('buff-celebration').count()).toBe(0);
+
+    // the first purchase cracks the capsule
+    await page.getByTestId('buy-button').click();
+    await tapText(page, 'Купить за 300');
+    await page.waitForSelector('[data-testid="buff-shop"][data-cracking="yes"]', { timeout: 10000 });
+    await page.waitForTimeout(250);
+    await shot(page, 'buff-shop-crack.png');
+    await page.getByTestId('buff-celebration').waitFor({ timeout: 10000 });
+    const band = (await page.getByTestId('buff-celebration').textContent()) ?? '';
+    await page.waitForTimeout(300);
+    await shot(page, 'buff-shop-celebration.png');
+    expect(band).toContain('БАФ АКТИВИРОВАН');
+    expect(band).toContain('ТРЕНЕР ПОЛУЧИЛ УВЕДОМЛЕНИЕ');
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="wallet-coins"]')?.textContent === String(n),
+      start - 300,
+    );
+    expect(await coinsOf('anya')).toBe(start - 300);
+    await page.getByTestId('buff-celebration').waitFor({ state: 'detached', timeout: 6000 });
+    await page.waitForSelector('[data-testid="in-progress"]');
+    expect(await details(page).getByTestId('in-progress').locator('span').last().textContent()).toBe(
+      'Одно задание уже у тренера — можно взять ещё',
+    );
+    expect(
+      await page.locator('[data-testid="stage-0"] [data-testid="charge-gem"][data-filled="yes"]').count(),
+    ).toBe(1);
+    await shot(page, 'buff-shop-open.png');
+
+    // the second is a recharge: no crack, the second gem fills
+    await page.getByTestId('buy-button').click();
+    await tapText(page, 'Купить за 300');
+    await page.getByTestId('buff-celebration').waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('buff-celebration').textContent()).toContain('ЗАРЯД +1');
+    expect(await page.locator('[data-testid="buff-shop"][data-cracking="yes"]').count()).toBe(0);
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="wallet-coins"]')?.textContent === String(n),
+      start - 600,
+    );
+    await page.getByTestId('buff-celebration').waitFor({ state: 'detached', timeout: 6000 });
+    // the third: the limit, both at the coach
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="buff-details"] [data-testid="status-bar"]')?.textContent,
+    );
+    expect(await details(page).getByTestId('status-bar').textContent()).toBe(
+      'Заданий у тренера: 2 — ждут оценки',
+    );
+    expect(await details(page).getByTestId('buy-button').count()).toBe(0);
+    expect(
+      await page.locator('[data-testid="stage-0"] [data-testid="charge-gem"][data-filled="yes"]').count(),
+    ).toBe(2);
+    await shot(page, 'buff-shop-limit.png');
+
+    // a once-ever buff already bought shows its reason without a button (Кодекс Легенды: not yet);
+    // the pager moves on
+    await page.getByTestId('pager-next').click();
+    await page.waitForTimeout(700);
+    expect(await details(page).getByTestId('buff-title').getAttribute('data-title')).toBe('КОДЕКС ЛЕГЕНДЫ');
+
+    // back twice during the close closes once: the ring shows again over the shop hub
+    await page.getByTestId('back-nav-button').filter({ visible: true }).first().click();
+    await page.waitForTimeout(100);
+    await page.keyboard.press('Escape').catch(() => {});
+    await page.goBack().catch(() => {});
+    await page.waitForSelector('[data-testid="buff-shop"]', { state: 'detached', timeout: 5000 });
+    await page.locator('.ring-item').first().waitFor({ timeout: 5000 });
+    expect(await page.locator('.shop-screen').count()).toBe(1);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('sends the team boost; a pool-mate sees the week taken', async () => {
+    const { page, errors } = await signIn('timur');
+    await openShop(page, 'Команда');
+    const before = await coinsOf('timur');
+    expect(await details(page).getByTestId('buff-title').getAttribute('data-title')).toBe('КОМАНДНЫЙ БУСТ');
+    await page.getByTestId('buy-button').click();
+    await page.getByText('Спишется 100 Zadovevedов — и сразу вернётся, когда бафф сработает.').waitFor();
+    await tapText(page, 'Купить за 100');
+    await page.getByTestId('buff-celebration').waitFor({ timeout: 10000 });
+    const band = (await page.getByTestId('buff-celebration').textContent()) ?? '';
+    await page.waitForTimeout(900);
+    await shot(page, 'buff-shop-boost.png');
+    expect(band).toContain('БУСТ ОТПРАВЛЕН');
+    expect(band).toContain('КОМАНДЕ ПО +200, ТВОИ 100 ВЕРНУЛИСЬ');
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="wallet-coins"]')?.textContent === String(n),
+      before + 200,
+    );
+    expect(await coinsOf('timur')).toBe(before + 200);
+    expect(errors).toEqual([]);
+
+    // Миша's pool had its boost from Глеб this week
+    const misha = await signIn('misha');
+    await openShop(misha.page, 'Команда');
+    await misha.page.waitForSelector('[data-testid="buff-details"] [data-testid="status-bar"]');
+    expect(await details(misha.page).getByTestId('status-bar').textContent()).toBe(
+      'Буст на этой неделе уже куплен (gleb) — следующий с понедельника',
+    );
+    await shot(misha.page, 'buff-shop-blocked.png');
+    expect(misha.errors).toEqual([]);
+  }, 120_000);
+
+  it('refuses a buff the athlete cannot pay without asking', async () => {
+    // her coach takes coins back (the balance stays below the cheapest coin safe)
+    const id = await uidOf('vera');
+    const r = await stack.backend.ctx.db.query<{ coach: string }>(
+      `select data -> 'coachIds' ->> 0 coach from fs.docs where path = 'users/' || $1`,
+      [id],
+    );
+    const vera = { id, coach: r.rows[0].coach };
+    for (let k = 0; k < 3 && (await coinsOf('vera')) !== 100; k++) {
+      await callAs(stack.backend.ctx, vera.coach, 'select fs.grade_coins($1, $2)', [
+        vera.id,
+        100 - (await coinsOf('vera')),
+      ]);
+    }
+    const { page, errors } = await signIn('vera');
+    await openShop(page, 'Защита монет');
+    const coins = await coinsOf('vera');
+    expect(coins).toBeLessThan(800);
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="wallet-coins"]')?.textContent === String(n),
+      coins,
+    );
+    await page.getByTestId('buy-button').click();
+    await page.waitForSelector('[data-testid="buy-button"][data-state="error"]');
+    expect(await page.getByTestId('buy-button').textContent()).toBe('Недостаточно монет');
+    expect(await page.getByText('Купить «', { exact: false }).count()).toBe(0);
+    await shot(page, 'buff-shop-protection.png');
+    await page.waitForSelector('[data-testid="buy-button"][data-state="idle"]', { timeout: 3000 });
+    for (const c of ['Множители', 'Привилегии']) {
+      await page.getByTestId('back-nav-button').filter({ visible: true }).first().click();
+      await pickCategory(page, c);
+      await page.waitForTimeout(2000);
+      await shot(page, `buff-shop-${c === 'Множители' ? 'multipliers' : 'privileges'}.png`);
+    }
+    expect(errors).toEqual([]);
+  }, 120_000);
+});

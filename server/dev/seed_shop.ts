@@ -1,0 +1,42 @@
+// The demo club's shop (after "buff-service"): the coaches' coin awards bring each demo athlete
+// with a sign-in to about 2500 coins, and Тимур buys a "Доп. задание V1" this month, which waits at
+// his coach (Миша has his own task from the ranks step). Everything goes through the server's procedures as the coach or the athlete.
+
+import type { BackendContext } from './context.ts';
+
+export const SHOP_DEMO_COINS = 2500;
+
+/** Runs `sql` as the signed-in user `uid`. */
+export async function callAs(
+  ctx: BackendContext,
+  uid: string,
+  sql: string,
+  params: unknown[],
+): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ sub: uid, role: 'authenticated' })],
+    );
+    await tx.query(sql, params);
+  });
+}
+
+/** `athletes`: the uids of the demo athletes with a sign-in; `buyer`: the one who buys a task. */
+export async function seedShop(
+  ctx: BackendContext,
+  athletes: readonly string[],
+  buyer: string | null,
+): Promise<void> {
+  for (const kid of athletes) {
+    const r = await ctx.db.query<{ coach: string | null; coins: string | null }>(
+      `select data -> 'coachIds' ->> 0 coach, data ->> 'zaduzUvuza' coins from fs.docs where path = 'users/' || $1`,
+      [kid],
+    );
+    const coach = r.rows[0]?.coach;
+    if (!coach) continue;
+    const delta = SHOP_DEMO_COINS - Math.trunc(Number(r.rows[0]?.coins ?? 0) || 0);
+    if (delta > 0) await callAs(ctx, coach, 'select fs.grade_coins($1, $2)', [kid, delta]);
+  }
+  if (buyer) await callAs(ctx, buyer, 'select fs.buff_buy($1)', ['task_v1']);
+}
