@@ -439,11 +439,11 @@ function CodeDialog({ code, pool, onClose }: { code: string; pool: string; onClo
             >
               {code}
             </div>
-            <div style={{ display: 'flex', gap: 10 }}>
-              <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+              <div>
                 <CoachBarButton
                   label="КОПИРОВАТЬ"
-                  icon="copy_rounded"
+                  icon="content_copy_rounded"
                   skin={HoloSkin.of(CYAN)}
                   onTap={() => {
                     void platform.clipboard.writeText(code).then((ok) => {
@@ -452,7 +452,7 @@ function CodeDialog({ code, pool, onClose }: { code: string; pool: string; onClo
                   }}
                 />
               </div>
-              <div style={{ flex: '1 1 0', minWidth: 0 }}>
+              <div>
                 <CoachBarButton
                   label="ГОТОВО"
                   icon="check_rounded"

@@ -933,7 +933,7 @@ export function CoachEditAthleteScreen({ athlete: e }: { athlete: AthleteEntry }
               action={
                 <PlateAction
                   label="КОПИЯ"
-                  icon="copy_rounded"
+                  icon="content_copy_rounded"
                   busy={false}
                   onTap={() => {
                     void platform.clipboard.writeText(code).then((ok) => {
