@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SubscriptionProfile } from '../services/subscriptions';
 import type { AthleteEntry } from '../services/user_profiles';
+import type { LinkedParent } from '../services/user_repository';
 import { candidates } from './coach_add_existing_athlete_screen';
 import { athleteName, rosterView } from './coach_athletes_screen';
 import {
@@ -144,8 +145,8 @@ describe('adding, groups and parents', () => {
   });
 
   it('matches children by private code, sorts by name, searches children, sorts the room ids', () => {
-    const parent = (uid: string, fullName: string, linkedCodes: string[]) => ({
-      avatarRingColor: null,
+    const parent = (uid: string, fullName: string, linkedCodes: string[]): LinkedParent => ({
+      avatarRingColor: 'dark',
       fullName,
       linkedCodes,
       photoBase64: null,
