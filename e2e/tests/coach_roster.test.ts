@@ -364,7 +364,7 @@ describe('adding, groups and parents', () => {
   it('lists the parents with their children and opens the sorted direct room', async () => {
     const page = await roster();
     await coachTab(page, 'Родители');
-    const row = page.locator('[data-testid="coach-parents"]:visible .parent-row').first();
+    const row = page.locator(`[data-testid="coach-parents"]:visible .parent-row[data-uid="${uid.parent}"]`);
     await row.waitFor();
     expect(await row.locator('.child-chip').count()).toBeGreaterThan(0);
     await page.screenshot({ path: screenPath('coach-parents.png') });

@@ -9,6 +9,7 @@ import { seedCoachShell } from './seed_coach_shell.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
+import { seedRoster } from './seed_roster.ts';
 import { seedSeats } from './seed_seats.ts';
 import { seedTraining } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
@@ -99,6 +100,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'plans', run: seedPlansStep },
   { name: 'coach-shell', run: seedCoachShellStep },
   { name: 'celebrations', run: seedCelebrationsStep },
+  { name: 'roster', run: seedRosterStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -327,6 +329,15 @@ async function seedCoachShellStep(ctx: BackendContext): Promise<void> {
     await id('sokolov@demo.korvella.local'),
     await id('lebedeva@demo.korvella.local'),
   );
+}
+
+/** The coaches' rosters (after "feed" and "colleague"): see seed_roster.ts. */
+async function seedRosterStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  await seedRoster(ctx, {
+    sokolov: await id('sokolov@demo.korvella.local'),
+    lebedeva: await id('lebedeva@demo.korvella.local'),
+  });
 }
 
 /** The club's training days (after "club-weeks" and "logins"): see seed_training.ts. */

@@ -2,12 +2,13 @@
 // has an account, the month checklist, the groups), a search, a pool filter and the athletes
 // with their actions. Every write goes through the user repository; the server's rules decide.
 
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../platform';
 import { AuthService } from '../services/auth_service';
 import { PlayerCodeRepository } from '../services/player_code_repository';
 import type { AthleteEntry } from '../services/user_profiles';
 import { UserRepository } from '../services/user_repository';
+import { cssColor } from '../toolkit/color';
 import { showGeneralDialog } from '../toolkit/dialogs';
 import { type StreamSnapshot, useMounted, useStream } from '../toolkit/hooks';
 import { PageRoute, useNavigator } from '../toolkit/route';
@@ -300,6 +301,25 @@ export function RoundAvatar({
   photoBase64: string | null | undefined;
   colors?: [number, number];
 }) {
+  if (!photoBase64) {
+    // no photo: the fallback circle alone, light enough for long lists
+    return (
+      <div
+        className="round-avatar"
+        style={{
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          background: `linear-gradient(135deg, ${cssColor(colors[0])}, ${cssColor(colors[1])})`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Glyph name="person_rounded" size={0.4 * size} color={0xb3ffffff} />
+      </div>
+    );
+  }
   return (
     <ProfileAvatar
       size={size}
@@ -318,7 +338,7 @@ export function rectOf(el: Element | null): DOMRect | null {
   return el ? el.getBoundingClientRect() : null;
 }
 
-function AthleteRow({
+const AthleteRow = memo(function AthleteRow({
   athlete,
   name,
   showPool,
@@ -328,8 +348,8 @@ function AthleteRow({
   athlete: AthleteEntry;
   name: string;
   showPool: boolean;
-  onOpen: (origin: DOMRect | null) => void;
-  onMore: (origin: DOMRect | null) => void;
+  onOpen: (a: AthleteEntry, origin: DOMRect | null) => void;
+  onMore: (a: AthleteEntry, origin: DOMRect | null) => void;
 }) {
   const avatar = useRef<HTMLDivElement>(null);
   const full = athlete.fullName.trim();
@@ -345,9 +365,9 @@ function AthleteRow({
       className="athlete-row"
       data-uid={athlete.uid}
       data-attention={attention}
-      onClick={withTapSound(() => onOpen(rectOf(avatar.current)))}
+      onClick={withTapSound(() => onOpen(athlete, rectOf(avatar.current)))}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen(rectOf(avatar.current));
+        if (e.key === 'Enter') onOpen(athlete, rectOf(avatar.current));
       }}
       style={{
         display: 'flex',
@@ -357,6 +377,9 @@ function AthleteRow({
         cursor: 'pointer',
         background: 'rgba(8,12,30,0.55)',
         border: `1px solid ${attention ? 'rgba(255,194,75,0.7)' : 'rgba(255,255,255,0.1)'}`,
+        // rows out of sight skip their layout and paint: long rosters stay light to type in
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 66px',
       }}
     >
       <div ref={avatar} style={{ flex: '0 0 auto' }}>
@@ -393,7 +416,7 @@ function AthleteRow({
         className="athlete-more"
         onClick={(e) => {
           e.stopPropagation();
-          withTapSound(() => onMore(rectOf(avatar.current)))?.();
+          withTapSound(() => onMore(athlete, rectOf(avatar.current)))?.();
         }}
         style={{ background: 'none', border: 0, padding: 6, cursor: 'pointer', display: 'flex' }}
       >
@@ -401,7 +424,7 @@ function AthleteRow({
       </button>
     </div>
   );
-}
+});
 
 /** The dialog with a new code; "КОПИРОВАТЬ" puts it on the clipboard. */
 function CodeDialog({ code, pool, onClose }: { code: string; pool: string; onClose: () => void }) {
@@ -468,6 +491,61 @@ function CodeDialog({ code, pool, onClose }: { code: string; pool: string; onClo
   );
 }
 
+/** The search, the pool chips and the rows: a keystroke rebuilds only this part of the screen. */
+function RosterList({
+  all,
+  onOpen,
+  onMore,
+}: {
+  all: readonly AthleteEntry[];
+  onOpen: (a: AthleteEntry) => void;
+  onMore: (a: AthleteEntry) => void;
+}) {
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<string | null>(null);
+  const view = useMemo(() => rosterView(all, search, filter), [all, search, filter]);
+  // a filter whose pool has left the roster is dropped, not kept hidden
+  useEffect(() => {
+    if (filter !== null && view.filter === null) setFilter(null);
+  });
+  return (
+    <>
+      <SearchField value={search} onChange={setSearch} hint="Поиск по имени или нику" />
+      {view.pools.length >= 2 ? (
+        <div className="pool-chips" style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 2 }}>
+          <FilterChip
+            label={`Все · ${all.length}`}
+            selected={view.filter === null}
+            onTap={() => setFilter(null)}
+          />
+          {view.pools.map((p) => (
+            <FilterChip
+              key={p}
+              label={`${p} · ${view.counts.get(p) ?? 0}`}
+              selected={view.filter === p}
+              onTap={() => setFilter(p)}
+            />
+          ))}
+        </div>
+      ) : null}
+      {view.shown.length === 0 ? (
+        <Hint lines={['Никого не нашлось']} />
+      ) : (
+        view.shown.map((a) => (
+          <AthleteRow
+            key={a.uid}
+            athlete={a}
+            name={athleteName(a)}
+            showPool={view.showPool}
+            onOpen={onOpen}
+            onMore={onMore}
+          />
+        ))
+      )}
+    </>
+  );
+}
+
 export function CoachAthletesScreen() {
   const [coachUid] = useState(() => AuthService.instance.currentUser?.uid ?? '');
   const nav = useNavigator();
@@ -475,16 +553,8 @@ export function CoachAthletesScreen() {
   const mounted = useMounted();
   const [stream] = useState(() => UserRepository.instance.myAthletes(coachUid));
   const snap: StreamSnapshot<AthleteEntry[]> = useStream(stream);
-  const [search, setSearch] = useState('');
-  const [filter, setFilter] = useState<string | null>(null);
   const [codeBusy, setCodeBusy] = useState(false);
   const snack = (text: string) => showAppSnackBar(messenger, { content: text, duration: 4000 });
-
-  // a filter whose pool has left the roster is dropped, not kept hidden
-  const view = snap.data ? rosterView(snap.data, search, filter) : null;
-  useEffect(() => {
-    if (view && filter !== null && view.filter === null) setFilter(null);
-  });
 
   const createCode = async () => {
     const pools = await myPools(coachUid);
@@ -593,53 +663,22 @@ export function CoachAthletesScreen() {
     );
   };
 
+  // stable handlers, so a row that stays shown is not built again on a keystroke
+  const latest = useRef({ openProfile, openActions });
+  latest.current = { openProfile, openActions };
+  const actions = useRef({
+    open: (a: AthleteEntry) => latest.current.openProfile(a),
+    more: (a: AthleteEntry) => latest.current.openActions(a),
+  });
+
   let list: ReactNode;
   if (snap.hasError) list = <Hint lines={['Не удалось загрузить список']} />;
-  else if (!view || !snap.data) list = <Spinner />;
+  else if (!snap.data) list = <Spinner />;
   else if (snap.data.length === 0)
     list = (
       <Hint lines={['Пока нет спортсменов.', 'Создай код или добавь уже зарегистрированного спортсмена.']} />
     );
-  else
-    list = (
-      <>
-        <SearchField value={search} onChange={setSearch} hint="Поиск по имени или нику" />
-        {view.pools.length >= 2 ? (
-          <div
-            className="pool-chips"
-            style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 2 }}
-          >
-            <FilterChip
-              label={`Все · ${snap.data.length}`}
-              selected={view.filter === null}
-              onTap={() => setFilter(null)}
-            />
-            {view.pools.map((p) => (
-              <FilterChip
-                key={p}
-                label={`${p} · ${view.counts.get(p) ?? 0}`}
-                selected={view.filter === p}
-                onTap={() => setFilter(p)}
-              />
-            ))}
-          </div>
-        ) : null}
-        {view.shown.length === 0 ? (
-          <Hint lines={['Никого не нашлось']} />
-        ) : (
-          view.shown.map((a) => (
-            <AthleteRow
-              key={a.uid}
-              athlete={a}
-              name={athleteName(a)}
-              showPool={view.showPool}
-              onOpen={() => openProfile(a)}
-              onMore={() => openActions(a)}
-            />
-          ))
-        )}
-      </>
-    );
+  else list = <RosterList all={snap.data} onOpen={actions.current.open} onMore={actions.current.more} />;
 
   return (
     <CoachScaffold title="Мои спортсмены" role="ТРЕНЕР" tutorialId="athletes">
