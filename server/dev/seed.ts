@@ -10,6 +10,7 @@ import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
+import { seedRoster } from './seed_roster.ts';
 import { seedSeats } from './seed_seats.ts';
 import { seedShop } from './seed_shop.ts';
 import { seedTraining } from './seed_training.ts';
@@ -103,6 +104,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'celebrations', run: seedCelebrationsStep },
   { name: 'leaderboard', run: seedLeaderboardStep },
   { name: 'shop', run: seedShopStep },
+  { name: 'roster', run: seedRosterStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -345,6 +347,15 @@ async function seedCoachShellStep(ctx: BackendContext): Promise<void> {
     await id('sokolov@demo.korvella.local'),
     await id('lebedeva@demo.korvella.local'),
   );
+}
+
+/** The coaches' rosters (after "feed" and "colleague"): see seed_roster.ts. */
+async function seedRosterStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  await seedRoster(ctx, {
+    sokolov: await id('sokolov@demo.korvella.local'),
+    lebedeva: await id('lebedeva@demo.korvella.local'),
+  });
 }
 
 /** The club's training days (after "club-weeks" and "logins"): see seed_training.ts. */

@@ -12,8 +12,12 @@ import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { DEMO_BUYERS } from '../dev/seed_buff_service.ts';
 import { FEED_ATHLETES } from '../dev/seed_feed.ts';
 import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
+import { ROSTER_ATHLETES } from '../dev/seed_roster.ts';
 import { TRAINING_ATHLETES } from '../dev/seed_training.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+
+/** The roster step's athletes and parents (seed_roster.test.ts checks them). */
+const ROSTER_IDS = ROSTER_ATHLETES.flatMap((a) => [a.id, `${a.id}_parent`]);
 
 let t: TestBackend;
 beforeAll(async () => {
@@ -29,7 +33,7 @@ describe('demo club people', () => {
     expect(await seedDemoClub(t.backend.ctx)).toBe(false);
     const rows = await t.db.query<{ path: string; data: Json }>(
       "select path, data from fs.docs where coll = 'users' and id <> $1 and id <> all($2)",
-      [DEMO_BUFFS_ATHLETE, DEMO_BUYERS.map((b) => b.id)],
+      [DEMO_BUFFS_ATHLETE, [...DEMO_BUYERS.map((b) => b.id), ...ROSTER_IDS]],
     );
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
     // the feed step adds its banned and its coins athlete, the training step its groups' athletes
@@ -45,8 +49,11 @@ describe('demo club people', () => {
     for (const d of docs.values()) expect(_chatIdentityFromData(d) === null).toBe(d.role === 'user');
     expect(byRole('manager')[0]?.branchId).toBe('beregovsk');
     expect(byRole('player').filter((d) => (d.coachIds as string[]).length === 2)).toHaveLength(1);
-    const links = await t.db.query("select 1 from fs.docs where path like 'users/%/private/main'");
-    // the athletes (Вера comes with the logins step) and the parent
+    const links = await t.db.query(
+      "select 1 from fs.docs where path like 'users/%/private/main' and split_part(path, '/', 2) <> all($1)",
+      [ROSTER_IDS],
+    );
+    // the athletes (Вера comes with the logins step) and the parent (the roster step's are checked there)
     expect(links.rowCount).toBe(5);
     // the looks: two coaches with their own accents and arts, the parent's family art
     expect(coaches.map((c) => [c.accentColor, c.backgroundArt]).sort()).toEqual([

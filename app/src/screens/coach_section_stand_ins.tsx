@@ -44,14 +44,6 @@ export function StaffHqScreen() {
   return <SectionStandIn name="staff" title="Тренерский штаб" icon="shield_rounded" />;
 }
 
-export function CoachAthletesScreen() {
-  return <SectionStandIn name="athletes" title="Мои спортсмены" icon="groups_rounded" />;
-}
-
-export function CoachParentsScreen() {
-  return <SectionStandIn name="parents" title="Родители" icon="family_restroom_rounded" />;
-}
-
 /** The orders the manager brought to the pool, for the coach to hand over. */
 export function CoachHandoverOrdersScreen() {
   return <SectionStandIn name="orders" title="К ПЕРЕДАЧЕ" icon="inventory_2_rounded" />;

@@ -23,17 +23,17 @@ import { GlassWaveNavBar, type GlassWaveNavItem } from '../widgets/glass_wave_na
 import { showAccountSwitcher } from './auth/account_switcher';
 import { CashClaimsInterstitialScreen } from './cash_claims_interstitial_screen';
 import { buildChatPickerPanel, ChatUnreadTracker } from './chat/chat_picker_panel';
+import { CoachAthletesScreen } from './coach_athletes_screen';
 import { CoachBuffsButton, CoachBuffsScreen, NewBuffsInterstitialScreen } from './coach_buffs_screen';
 import { CoachOrdersButton, NewOrdersInterstitialScreen } from './coach_orders_stand_ins';
+import { CoachParentsScreen } from './coach_parents_screen';
 import { CoachProfileTab } from './coach_profile_stand_in';
 import {
-  CoachAthletesScreen,
   CoachExamMenuScreen,
   CoachExercisesScreen,
   CoachHandoverOrdersScreen,
   CoachHomeMenuScreen,
   CoachMonthReportsScreen,
-  CoachParentsScreen,
   StaffHqScreen,
   TrialsStaffScreen,
 } from './coach_section_stand_ins';

@@ -390,9 +390,20 @@ export class UserRepository {
     return this.updateIfAny(uid, withPhoto(changes, o));
   }
 
-  /** A coach's edit of an athlete; the login entry follows a changed nickname. */
-  updateAthleteProfile(athleteUid: string, fullName: string, nickname: string, pool: string): Promise<void> {
-    return this._renameNicknameIndex(nickname, { fullName, pool, nickname }, athleteUid);
+  /**
+   * A coach's edit of an athlete; the login entry follows a changed nickname. A group given
+   * (none removes it) goes in the same commit, so a refused nickname leaves the group as well.
+   */
+  updateAthleteProfile(
+    athleteUid: string,
+    fullName: string,
+    nickname: string,
+    pool: string,
+    group?: number | null,
+  ): Promise<void> {
+    const changes: DocumentData = { fullName, pool, nickname };
+    if (group !== undefined) changes.poolGroup = group == null || group < 1 ? FieldValue.delete() : group;
+    return this._renameNicknameIndex(nickname, changes, athleteUid);
   }
 
   setAthleteGroup(athleteUid: string, group: number | null): Promise<void> {
@@ -724,8 +735,11 @@ export class UserRepository {
     if (n > 0) await batch.commit();
   }
 
-  reassignAthlete(athleteUid: string, coachUid: string, pool: string): Promise<void> {
-    return this.users.doc(athleteUid).update({ coachIds: [coachUid], pool });
+  /** Makes the coach the athlete's only coach in the pool; a group the pool lacks is cleared. */
+  reassignAthlete(athleteUid: string, coachUid: string, pool: string, clearGroup = false): Promise<void> {
+    return this.users
+      .doc(athleteUid)
+      .update({ coachIds: [coachUid], pool, ...(clearGroup ? { poolGroup: FieldValue.delete() } : {}) });
   }
 
   unlinkAthlete(athleteUid: string, coachUid: string): Promise<void> {

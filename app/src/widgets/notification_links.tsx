@@ -5,6 +5,8 @@
 import type { ReactNode } from 'react';
 import { FirebaseFirestore } from '../backend/store/store';
 import { branchById, type ClubBranch } from '../constants/pools';
+import { CoachAthletesScreen } from '../screens/coach_athletes_screen';
+import { CoachGroupsScreen } from '../screens/coach_groups_screen';
 import { CoachTrainingScreen } from '../screens/coach_training_screen';
 import { standInRoute } from '../screens/coming_soon_screen';
 import { ManagerPoolPlacesScreen } from '../screens/manager/manager_pool_places_screen';
@@ -265,6 +267,8 @@ const SCREENS: Record<Exclude<NotifyTarget, 'none'>, [string, string]> = {
 /** The targets whose screens are built: (link, the manager's branch, the person's name) -> page. */
 const BUILT: Partial<Record<NotifyTarget, (l: ResolvedLink, b: ClubBranch, name: string) => ReactNode>> = {
   coachAttendance: () => <CoachTrainingScreen planOnly={false} />,
+  coachAthletes: () => <CoachAthletesScreen />,
+  coachGroups: (l) => <CoachGroupsScreen pool={l.subject} />,
   managerPoolTable: (_l, b) => <ManagerPoolTableScreen branch={b} />,
   managerPlaces: (l, b) => <ManagerPoolPlacesScreen pool={l.subject ?? b.pools[0] ?? ''} />,
   managerSchedule: (_l, b, name) => <ManagerPoolScheduleScreen branch={b} managerName={name} />,

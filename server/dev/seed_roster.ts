@@ -1,0 +1,84 @@
+// The coaches' rosters (after "feed" and "colleague"): per demo coach an athlete in the coach's
+// second pool (Соколов's waits for the expulsion decision) with a parent linked by the athlete's
+// code, and an athlete of Лебедева in Лиманск, the pool she shares with Соколов. The athletes are
+// documents without accounts of their own: they sign in through codes the coaches hand out.
+
+import type { BackendContext } from './context.ts';
+
+type Doc = Record<string, unknown>;
+
+export const ROSTER_ATHLETES = [
+  {
+    id: 'roster_kira',
+    coach: 'sokolov',
+    nickname: 'kira',
+    fullName: 'Кира Волнова',
+    pool: 'Ольховка',
+    code: 'RS-KIRA1',
+    parentName: 'Наталья Волнова',
+  },
+  {
+    id: 'roster_lev',
+    coach: 'lebedeva',
+    nickname: 'lev',
+    fullName: 'Лев Брызгин',
+    pool: 'Лиманск',
+    code: 'RS-LEV01',
+    parentName: 'Игорь Брызгин',
+  },
+] as const;
+
+async function serverCommit(ctx: BackendContext, writes: Doc[]): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ role: 'service_role' })],
+    );
+    await tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
+  });
+}
+
+export async function seedRoster(ctx: BackendContext, coaches: Record<string, string | null>): Promise<void> {
+  const writes: Doc[] = [];
+  for (const a of ROSTER_ATHLETES) {
+    const coach = coaches[a.coach];
+    if (!coach) continue;
+    const parent = `${a.id}_parent`;
+    writes.push(
+      {
+        op: 'set',
+        path: `users/${a.id}`,
+        data: {
+          role: 'player',
+          nickname: a.nickname,
+          fullName: a.fullName,
+          pool: a.pool,
+          coachIds: [coach],
+          xp: a.coach === 'sokolov' ? 40 : 120,
+          rank: 0,
+          ...(a.coach === 'sokolov' ? { accountStatus: 'pending_expulsion', reputation: 0 } : {}),
+        },
+      },
+      { op: 'set', path: `users/${a.id}/private/main`, data: { code: a.code } },
+      {
+        op: 'set',
+        path: `player_codes/${a.code}`,
+        data: {
+          status: 'claimed',
+          coachId: coach,
+          athleteId: a.id,
+          pool: a.pool,
+          createdAt: { $fv: 'serverTimestamp' },
+        },
+      },
+      {
+        op: 'set',
+        path: `users/${parent}`,
+        data: { role: 'parent', fullName: a.parentName, parentCoachIds: [coach] },
+      },
+      { op: 'set', path: `users/${parent}/private/main`, data: { linkedCodes: [a.code] } },
+      { op: 'update', path: `users/${coach}`, data: { linkedParentIds: { $fv: 'arrayUnion', v: [parent] } } },
+    );
+  }
+  if (writes.length > 0) await serverCommit(ctx, writes);
+}
