@@ -1,6 +1,6 @@
 // The demo club's shop (after "buff-service"): the coaches' coin awards bring each demo athlete
-// with a sign-in to about 2500 coins, and Тимур buys a "Доп. задание V1" this month, which waits at
-// his coach (Миша has his own task from the ranks step). Everything goes through the server's procedures as the coach or the athlete.
+// with a sign-in to about 2500 coins (Миша's "Доп. задание V1" of this month, waiting at his
+// coach, comes from the ranks step). Everything goes through the coaches' procedure.
 
 import type { BackendContext } from './context.ts';
 
@@ -38,5 +38,4 @@ export async function seedShop(
     const delta = SHOP_DEMO_COINS - Math.trunc(Number(r.rows[0]?.coins ?? 0) || 0);
     if (delta > 0) await callAs(ctx, coach, 'select fs.grade_coins($1, $2)', [kid, delta]);
   }
-  if (buyer) await callAs(ctx, buyer, 'select fs.buff_buy($1)', ['task_v1']);
 }
