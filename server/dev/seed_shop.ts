@@ -22,12 +22,8 @@ export async function callAs(
   });
 }
 
-/** `athletes`: the uids of the demo athletes with a sign-in; `buyer`: the one who buys a task. */
-export async function seedShop(
-  ctx: BackendContext,
-  athletes: readonly string[],
-  buyer: string | null,
-): Promise<void> {
+/** `athletes`: the uids of the demo athletes with a sign-in. */
+export async function seedShop(ctx: BackendContext, athletes: readonly string[]): Promise<void> {
   for (const kid of athletes) {
     const r = await ctx.db.query<{ coach: string | null; coins: string | null }>(
       `select data -> 'coachIds' ->> 0 coach, data ->> 'zaduzUvuza' coins from fs.docs where path = 'users/' || $1`,
