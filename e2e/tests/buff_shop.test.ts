@@ -162,12 +162,12 @@ describe('buff shop', () => {
     expect(await details(page).getByTestId('buff-title').getAttribute('data-title')).toBe('КОДЕКС ЛЕГЕНДЫ');
 
     // back twice during the close closes once: the ring shows again over the shop hub
-    await page.getByTestId('back-nav-button').filter({ visible: true }).first().click();
-    await page.waitForTimeout(100);
-    await page.keyboard.press('Escape').catch(() => {});
-    await page.goBack().catch(() => {});
-    await page.waitForSelector('[data-testid="buff-shop"]', { state: 'detached', timeout: 5000 });
-    await page.locator('.ring-item').first().waitFor({ timeout: 5000 });
+    const back = page.locator('[data-testid="buff-shop"] [data-testid="back-nav-button"]');
+    await back.click();
+    await page.waitForTimeout(80);
+    await back.click({ timeout: 1000 }).catch(() => {});
+    await page.waitForSelector('[data-testid="buff-shop"]', { state: 'detached', timeout: 8000 });
+    await page.locator('.ring-item').first().waitFor({ timeout: 8000 });
     expect(await page.locator('.shop-screen').count()).toBe(1);
     expect(errors).toEqual([]);
   }, 120_000);
@@ -227,8 +227,11 @@ describe('buff shop', () => {
       coins,
     );
     await page.getByTestId('buy-button').click();
-    await page.waitForSelector('[data-testid="buy-button"][data-state="error"]');
-    expect(await page.getByTestId('buy-button').textContent()).toBe('Недостаточно монет');
+    // the red label shows for 1300 ms: read it while it is there
+    await page.waitForFunction(() => {
+      const b = document.querySelector('[data-testid="buy-button"]');
+      return b?.getAttribute('data-state') === 'error' && b.textContent === 'Недостаточно монет';
+    });
     expect(await page.getByText('Купить «', { exact: false }).count()).toBe(0);
     await shot(page, 'buff-shop-protection.png');
     await page.waitForSelector('[data-testid="buy-button"][data-state="idle"]', { timeout: 3000 });

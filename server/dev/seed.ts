@@ -316,18 +316,15 @@ async function seedRanksAndBuffs(ctx: BackendContext): Promise<void> {
   await seedRanksBuffs(ctx, misha ? await id(misha.email) : null, await id('sokolov@demo.korvella.local'));
 }
 
-/** Coins for the shop and Тимур's task (after "buff-service"): see seed_shop.ts. */
+/** Coins for the shop (after "buff-service"): see seed_shop.ts. */
 async function seedShopStep(ctx: BackendContext): Promise<void> {
   const athletes: string[] = [];
-  let buyer: string | null = null;
   for (const p of DEMO_PEOPLE) {
     if (p.role !== 'player') continue;
     const u = await ctx.authAdmin.getUserByEmail(p.email);
-    if (!u) continue;
-    athletes.push(u.id);
-    if (p.nickname === 'timur') buyer = u.id;
+    if (u) athletes.push(u.id);
   }
-  await seedShop(ctx, athletes, buyer);
+  await seedShop(ctx, athletes);
 }
 
 /** Buffs bought through the buff procedures (after "ranks-buffs"): see seed_buff_service.ts. */

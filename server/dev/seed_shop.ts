@@ -1,6 +1,6 @@
 // The demo club's shop (after "buff-service"): the coaches' coin awards bring each demo athlete
-// with a sign-in to about 2500 coins, and Тимур buys a "Доп. задание V1" this month, which waits at
-// his coach (Миша has his own task from the ranks step). Everything goes through the server's procedures as the coach or the athlete.
+// with a sign-in to about 2500 coins (Миша's "Доп. задание V1" of this month, waiting at his
+// coach, comes from the ranks step). Everything goes through the coaches' procedure.
 
 import type { BackendContext } from './context.ts';
 
@@ -22,12 +22,8 @@ export async function callAs(
   });
 }
 
-/** `athletes`: the uids of the demo athletes with a sign-in; `buyer`: the one who buys a task. */
-export async function seedShop(
-  ctx: BackendContext,
-  athletes: readonly string[],
-  buyer: string | null,
-): Promise<void> {
+/** `athletes`: the uids of the demo athletes with a sign-in. */
+export async function seedShop(ctx: BackendContext, athletes: readonly string[]): Promise<void> {
   for (const kid of athletes) {
     const r = await ctx.db.query<{ coach: string | null; coins: string | null }>(
       `select data -> 'coachIds' ->> 0 coach, data ->> 'zaduzUvuza' coins from fs.docs where path = 'users/' || $1`,
@@ -38,5 +34,4 @@ export async function seedShop(
     const delta = SHOP_DEMO_COINS - Math.trunc(Number(r.rows[0]?.coins ?? 0) || 0);
     if (delta > 0) await callAs(ctx, coach, 'select fs.grade_coins($1, $2)', [kid, delta]);
   }
-  if (buyer) await callAs(ctx, buyer, 'select fs.buff_buy($1)', ['task_v1']);
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { effectiveCoins } from '../../app/src/data/buffs';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
+import { SHOP_DEMO_COINS } from '../dev/seed_shop.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -30,7 +31,14 @@ describe('club weeks of the demo club', () => {
     const [misha, anya, timur] = await Promise.all(['misha', 'anya', 'timur'].map(uid));
     const m = await doc(`users/${misha}`);
     // rank 3: each of his two coin awards carries the +15 of the rank's coin bonus
-    expect(m).toMatchObject({ xp: 1600, rank: 3, level: 2, achievements: ['legend'], zaduzUvuza: 95 });
+    expect(m).toMatchObject({
+      xp: 1600,
+      rank: 3,
+      level: 2,
+      achievements: ['legend'],
+      zaduzUvuza: SHOP_DEMO_COINS + 15,
+    });
+    // (95 from the weeks, then the shop step's award up to 2500, with rank 3's +15 on an award)
     expect(m?.lastSeenRank ?? 0).toBe(0);
     expect(m?.subscriptionCashPendingAmount).toBe(8000);
     expect(m?.subscriptionRecalcReason).toBe('sick');
@@ -38,7 +46,7 @@ describe('club weeks of the demo club', () => {
     const a = await doc(`users/${anya}`);
     expect(a).toMatchObject({ xp: 680, rank: 2, achievements: [], lostAchievements: ['legend'] });
     expect(a).toMatchObject({ subscriptionRecalcOutcome: 'confirmed', subscriptionCashPendingAmount: 7000 });
-    expect(await doc(`users/${timur}`)).toMatchObject({ xp: 240, rank: 0, zaduzUvuza: 10 });
+    expect(await doc(`users/${timur}`)).toMatchObject({ xp: 240, rank: 0, zaduzUvuza: SHOP_DEMO_COINS });
     const lb = await t.db.query<{ id: string }>(
       `select id from fs.docs where coll = 'leaderboard' order by id`,
     );

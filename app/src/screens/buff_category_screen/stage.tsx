@@ -16,7 +16,7 @@ import { paintAura, paintCapsule, paintPedestal } from './stage_painters';
 
 export const ROW_HEIGHT = 300;
 const STICKER = 92;
-const SPILL_Y = 100;
+const SPILL_Y = 80;
 
 /** What a page reads from the screen on each frame. */
 export interface StageLive {
@@ -66,11 +66,13 @@ export class StagePainter extends CustomPainter {
     const L = this.live;
     const i = this.index;
     const def = this.def;
-    // the canvas reaches one page width to each side and 100 px above and below, for the shards
-    const w = size.width / 3;
+    // the canvas reaches half a page width to each side and SPILL_Y above and below, for the shards
+    const w = size.width / 2;
     const h = size.height - 2 * SPILL_Y;
-    ctx.translate(w, SPILL_Y);
+    ctx.translate(w / 2, SPILL_Y);
     const page = L.page();
+    // pages out of view paint nothing
+    if (Math.abs(i - page) > 1.6) return;
     const dist = Math.abs(i - Math.round(page));
     const l = 0.12 * dist;
     const intro = seg(L.intro(), l, Math.min(1, l + 0.72));
@@ -247,9 +249,9 @@ export function StageCanvas({
       data-testid="stage-canvas"
       style={{
         position: 'absolute',
-        left: '-100%',
+        left: '-50%',
         top: -SPILL_Y,
-        width: '300%',
+        width: '200%',
         height: ROW_HEIGHT + 2 * SPILL_Y,
         pointerEvents: 'none',
       }}
