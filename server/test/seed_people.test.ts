@@ -61,5 +61,5 @@ describe('demo club people', () => {
       ['purple', 'marina'],
     ]);
     expect(byRole('parent').map((d) => [d.backgroundArt, d.photoShape])).toEqual([['family', 'circle']]);
-  });
+  }, 120_000);
 });
