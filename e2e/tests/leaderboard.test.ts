@@ -132,6 +132,37 @@ describe('rank-up scene', () => {
     await expect.poll(() => field_(`users/${timur}`, 'lastSeenRank'), { timeout: 5000 }).toBe(2);
     expect(errors).toEqual([]);
   });
+  it('rank 1 reads NOVA → PULSE; a tap at 0.2 ends the intro in silence; "Забрать награды" opens the ranks screen in its place', async () => {
+    const liza = await uidOf('liza');
+    await serviceWrite([{ op: 'update', path: `users/${liza}`, data: { rank: 1, lastSeenRank: 0 } }]);
+    const { page, errors } = await signIn('liza', 'RankUpInterstitialScreen');
+    const scene = await untilScene(page, 'RankUpInterstitialScreen');
+    await scene.waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('rank-up-tiers').textContent()).toBe('NOVA  →  PULSE');
+    await page.waitForFunction(
+      () =>
+        Number(
+          document
+            .querySelector('[data-testid="celebration:RankUpInterstitialScreen"]')
+            ?.getAttribute('data-t'),
+        ) >= 0.2,
+      undefined,
+      { polling: 'raf' },
+    );
+    await page.mouse.click(195, 420);
+    await page.waitForSelector('[data-testid="rank-up-buttons"][data-ready="yes"]', { timeout: 1000 });
+    expect(await scene.getAttribute('data-t')).toBe('1.000');
+    expect(await page.getByTestId('cinematic-plate').count()).toBeGreaterThan(0);
+    await page.getByText('Забрать награды', { exact: true }).click();
+    await page.waitForSelector('[data-testid="ranks-body"]', { timeout: 10000 });
+    await scene.waitFor({ state: 'detached', timeout: 5000 });
+    await expect.poll(() => field_(`users/${liza}`, 'lastSeenRank'), { timeout: 5000 }).toBe(1);
+    await page.waitForTimeout(1600);
+    await page.goBack();
+    await page.waitForSelector('[data-testid="ranks-body"]', { state: 'hidden', timeout: 5000 });
+    expect(await page.getByTestId('celebration:RankUpInterstitialScreen').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('leaderboard card', () => {
