@@ -233,3 +233,49 @@ describe('level-up scene', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('leaderboard card of a parent', () => {
+  it('marks both children "МОЙ" and shows the strip of the better-placed one, without arrows', async () => {
+    const ctx = await stack.context();
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(stack.url);
+    await page.waitForSelector('[data-testid="role-selection"]');
+    await page.click('[data-testid="role-parent"]');
+    await tapText(page, 'ВОЙТИ ›');
+    await field(page, 'Email').fill('kuznetsova@demo.korvella.local');
+    await field(page, 'Пароль').fill(PASSWORD);
+    await tapText(page, 'ВОЙТИ');
+    await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', {
+      timeout: 15000,
+      state: 'attached',
+    });
+    await closeEntryScenes(page, 1500);
+    const card = page.getByTestId('leaderboard-card').filter({ visible: true });
+    await card.waitFor({ timeout: 15000 });
+    await card.getByTestId('leaderboard-all').click();
+    await page.waitForTimeout(1200);
+    const board = card.getByTestId('full-board');
+    const highlighted = async () =>
+      board
+        .locator('[data-testid="board-row"][data-highlighted="true"]')
+        .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-place'))));
+    const onPodium = await card
+      .locator('[data-testid^="podium-figure-"] [data-testid="you-sticker"]')
+      .count();
+    const first = await highlighted();
+    for (const t of await board.getByTestId('you-sticker').allTextContents()) expect(t).toBe('МОЙ');
+    await card.getByTestId('pager-cell-2').click();
+    await page.waitForTimeout(700);
+    const second = await highlighted();
+    const places = [...first, ...second].sort((a, b) => a - b);
+    expect(places.length + onPodium).toBe(2);
+    // the strip is the better-placed child's
+    const strip = (await card.getByTestId('my-place-strip').textContent()) ?? '';
+    if (onPodium === 0) expect(strip).toContain(`#${places[0]}`);
+    expect(await card.getByTestId('rank-change-arrow').count()).toBe(0);
+    await page.screenshot({ path: screenPath('leaderboard-parent.png') });
+    expect(errors).toEqual([]);
+  });
+});
