@@ -132,6 +132,37 @@ describe('rank-up scene', () => {
     await expect.poll(() => field_(`users/${timur}`, 'lastSeenRank'), { timeout: 5000 }).toBe(2);
     expect(errors).toEqual([]);
   });
+  it('rank 1 reads NOVA → PULSE; a tap at 0.2 ends the intro in silence; "Забрать награды" opens the ranks screen in its place', async () => {
+    const liza = await uidOf('liza');
+    await serviceWrite([{ op: 'update', path: `users/${liza}`, data: { rank: 1, lastSeenRank: 0 } }]);
+    const { page, errors } = await signIn('liza', 'RankUpInterstitialScreen');
+    const scene = await untilScene(page, 'RankUpInterstitialScreen');
+    await scene.waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('rank-up-tiers').textContent()).toBe('NOVA  →  PULSE');
+    await page.waitForFunction(
+      () =>
+        Number(
+          document
+            .querySelector('[data-testid="celebration:RankUpInterstitialScreen"]')
+            ?.getAttribute('data-t'),
+        ) >= 0.2,
+      undefined,
+      { polling: 'raf' },
+    );
+    await page.mouse.click(195, 420);
+    await page.waitForSelector('[data-testid="rank-up-buttons"][data-ready="yes"]', { timeout: 1000 });
+    expect(await scene.getAttribute('data-t')).toBe('1.000');
+    expect(await page.getByTestId('cinematic-plate').count()).toBeGreaterThan(0);
+    await page.getByText('Забрать награды', { exact: true }).click();
+    await page.waitForSelector('[data-testid="ranks-body"]', { timeout: 10000 });
+    await scene.waitFor({ state: 'detached', timeout: 5000 });
+    await expect.poll(() => field_(`users/${liza}`, 'lastSeenRank'), { timeout: 5000 }).toBe(1);
+    await page.waitForTimeout(1600);
+    await page.goBack();
+    await page.waitForSelector('[data-testid="ranks-body"]', { state: 'hidden', timeout: 5000 });
+    expect(await page.getByTestId('celebration:RankUpInterstitialScreen').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('leaderboard card', () => {
@@ -199,6 +230,52 @@ describe('level-up scene', () => {
     await go.click({ timeout: 500 }).catch(() => undefined);
     await scene.waitFor({ state: 'detached', timeout: 5000 });
     await expect.poll(() => field_(`users/${anya}`, 'lastSeenLevel'), { timeout: 5000 }).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('leaderboard card of a parent', () => {
+  it('marks both children "МОЙ" and shows the strip of the better-placed one, without arrows', async () => {
+    const ctx = await stack.context();
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(stack.url);
+    await page.waitForSelector('[data-testid="role-selection"]');
+    await page.click('[data-testid="role-parent"]');
+    await tapText(page, 'ВОЙТИ ›');
+    await field(page, 'Email').fill('kuznetsova@demo.korvella.local');
+    await field(page, 'Пароль').fill(PASSWORD);
+    await tapText(page, 'ВОЙТИ');
+    await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', {
+      timeout: 15000,
+      state: 'attached',
+    });
+    await closeEntryScenes(page, 1500);
+    const card = page.getByTestId('leaderboard-card').filter({ visible: true });
+    await card.waitFor({ timeout: 15000 });
+    await card.getByTestId('leaderboard-all').click();
+    await page.waitForTimeout(1200);
+    const board = card.getByTestId('full-board');
+    const highlighted = async () =>
+      board
+        .locator('[data-testid="board-row"][data-highlighted="true"]')
+        .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-place'))));
+    const onPodium = await card
+      .locator('[data-testid^="podium-figure-"] [data-testid="you-sticker"]')
+      .count();
+    const first = await highlighted();
+    for (const t of await board.getByTestId('you-sticker').allTextContents()) expect(t).toBe('МОЙ');
+    await card.getByTestId('pager-cell-2').click();
+    await page.waitForTimeout(700);
+    const second = await highlighted();
+    const places = [...first, ...second].sort((a, b) => a - b);
+    expect(places.length + onPodium).toBe(2);
+    // the strip is the better-placed child's
+    const strip = (await card.getByTestId('my-place-strip').textContent()) ?? '';
+    if (onPodium === 0) expect(strip).toContain(`#${places[0]}`);
+    expect(await card.getByTestId('rank-change-arrow').count()).toBe(0);
+    await page.screenshot({ path: screenPath('leaderboard-parent.png') });
     expect(errors).toEqual([]);
   });
 });

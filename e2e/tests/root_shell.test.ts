@@ -167,6 +167,8 @@ describe('root shell', () => {
       if (seen.length === 3) await shot(page, 'brag-offer.png');
       const handle = await el.elementHandle();
       const close = id === 'brag-offer' ? 'brag-offer-close' : 'celebration-close';
+      // a scene's buttons take taps only once its timeline has brought them in
+      await handle?.waitForSelector(`[data-testid="${close}"]:not([data-ready="no"])`, { timeout: 10000 });
       await (await handle?.$(`[data-testid="${close}"]`))?.click();
       await page.waitForFunction((e) => !e?.isConnected, handle, { timeout: 15000 });
     };

@@ -11,6 +11,7 @@ import {
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { DEMO_BUYERS } from '../dev/seed_buff_service.ts';
 import { FEED_ATHLETES } from '../dev/seed_feed.ts';
+import { leaderboardAthletes } from '../dev/seed_leaderboard.ts';
 import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
 import { ROSTER_ATHLETES } from '../dev/seed_roster.ts';
 import { TRAINING_ATHLETES } from '../dev/seed_training.ts';
@@ -33,7 +34,10 @@ describe('demo club people', () => {
     expect(await seedDemoClub(t.backend.ctx)).toBe(false);
     const rows = await t.db.query<{ path: string; data: Json }>(
       "select path, data from fs.docs where coll = 'users' and id <> $1 and id <> all($2)",
-      [DEMO_BUFFS_ATHLETE, [...DEMO_BUYERS.map((b) => b.id), ...ROSTER_IDS]],
+      [
+        DEMO_BUFFS_ATHLETE,
+        [...DEMO_BUYERS.map((b) => b.id), ...ROSTER_IDS, ...leaderboardAthletes().map((a) => a.id)],
+      ],
     );
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
     // the feed step adds its banned and its coins athlete, the training step its groups' athletes

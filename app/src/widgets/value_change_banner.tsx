@@ -367,7 +367,8 @@ function AnchoredPill({
   useLayoutEffect(() => {
     const cv = canvas.current;
     const el = host.current;
-    if (!cv || !el) return;
+    // once captured, the canvas belongs to the sand
+    if (!cv || !el || capture.current) return;
     const r = ratio();
     cv.width = Math.round(W * r);
     cv.height = Math.round(H * r);
@@ -409,16 +410,18 @@ function AnchoredPill({
 
   // the sand: a copy of the pill's canvas cut into 16 × 6 cells
   useLayoutEffect(() => {
-    if (!shattering) return;
+    if (!shattering || capture.current) return;
     const cv = canvas.current;
     if (!cv || cv.width === 0) return;
+    const W = cv.width / ratio();
+    const H = cv.height / ratio();
     const copy = document.createElement('canvas');
     copy.width = cv.width;
     copy.height = cv.height;
     const cctx = copy.getContext('2d');
     if (!cctx) return;
     cctx.drawImage(cv, 0, 0);
-    const r = cv.width / W;
+    const r = ratio();
     capture.current = { image: copy, ratio: r };
     const paint = () => {
       const ctx = cv.getContext('2d');
@@ -446,7 +449,7 @@ function AnchoredPill({
     paint();
     shatter.addListener(paint);
     return () => shatter.removeListener(paint);
-  }, [shattering, shatter, W, H]);
+  }, [shattering, shatter]);
 
   return (
     <div
