@@ -86,8 +86,8 @@ describe('buff shop', () => {
     await openShop(page, 'Задания и квесты');
     await shot(page, 'buff-shop-quests.png');
     expect(await details(page).getByTestId('buff-title').getAttribute('data-title')).toBe('ДОП. ЗАДАНИЕ V1');
-    expect(await page.getByTestId('pager-dot').count()).toBe(4);
-    expect(await page.getByTestId('pager-prev').isDisabled()).toBe(true);
+    expect(await page.getByTestId('buff-shop').getByTestId('pager-dot').count()).toBe(4);
+    expect(await page.getByTestId('buff-shop').getByTestId('pager-prev').isDisabled()).toBe(true);
     const start = await coinsOf('anya');
     await page.waitForFunction(
       (n) => document.querySelector('[data-testid="wallet-coins"]')?.textContent === String(n),
@@ -157,7 +157,7 @@ describe('buff shop', () => {
 
     // a once-ever buff already bought shows its reason without a button (Кодекс Легенды: not yet);
     // the pager moves on
-    await page.getByTestId('pager-next').click();
+    await page.getByTestId('buff-shop').getByTestId('pager-next').click();
     await page.waitForTimeout(700);
     expect(await details(page).getByTestId('buff-title').getAttribute('data-title')).toBe('КОДЕКС ЛЕГЕНДЫ');
 

@@ -57,6 +57,8 @@ describe('value change pills', () => {
     await page.mouse.click(200, 600);
     await page.evaluate(() => window.__pills.advance(200));
     await page.evaluate(() => window.__pills.remove());
+    // the overlay is gone once React has let it go; only then the crumble's end comes
+    await page.getByTestId('value-pill').first().waitFor({ state: 'detached' });
     await page.evaluate(() => window.__pills.advance(600));
     await page.waitForTimeout(50);
     expect(await page.evaluate(() => window.__pills.done)).toBe(0);

@@ -1,4 +1,4 @@
-// The demo club's leaderboard (after "celebrations"): thirty more athletes across the two pools,
+// The demo club's leaderboard (after "celebrations"): twenty-six more athletes across the two pools,
 // so the board has two pages, and Миша — whose new rank and level wait to be seen — has a place
 // stored from an earlier visit, so his card shows how he moved since.
 
@@ -43,10 +43,6 @@ const NICKS = [
   'bubble',
   'spray',
   'lagoon',
-  'bay',
-  'bolt',
-  'jet',
-  'fin',
   'ripple',
 ];
 
