@@ -86,10 +86,21 @@ export function HomeScreen({
         testId="home-screen"
         caption="КОРВЕЛЛА"
         showBar={false}
-        extra={role === 'player' || role === 'parent' ? <HomeLeaderboard role={role} /> : undefined}
+        extra={
+          role === 'player' || role === 'parent' ? (
+            <>
+              {role === 'player' ? (
+                // the athlete's ways into the shop and the ranks, side by side above the board
+                <div style={{ display: 'flex', justifyContent: 'space-between', margin: '14px 0' }}>
+                  <ShopTile />
+                  <RankTile />
+                </div>
+              ) : null}
+              <HomeLeaderboard role={role} />
+            </>
+          ) : undefined
+        }
       />
-      {role === 'player' ? <RankTile /> : null}
-      {role === 'player' ? <ShopTile /> : null}
     </CoachTabScope>
   );
 }
@@ -104,9 +115,6 @@ function ShopTile() {
       aria-label="Магазин"
       onClick={withTapSound(() => void nav.push(new PageRoute({ builder: () => <ShopScreen /> })))}
       style={{
-        position: 'absolute',
-        left: 16,
-        bottom: 128,
         width: 108,
         height: 108,
         borderRadius: 16,

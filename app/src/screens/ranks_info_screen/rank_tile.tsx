@@ -49,9 +49,6 @@ export function RankTile() {
       aria-label="Ранги"
       onClick={withTapSound(open)}
       style={{
-        position: 'absolute',
-        right: 16,
-        bottom: 128,
         width: 108,
         height: 108,
         padding: '10px 0 8px',
