@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, seedDemoClub } from '../../server/dev/seed.ts';
 import { callAs } from '../../server/dev/seed_shop.ts';
-import { closeEntryScenes } from '../entry_scenes.ts';
+import { signInAthlete } from '../athlete_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
@@ -24,27 +24,11 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
 const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 
-async function signIn(nickname: string): Promise<{ page: Page; errors: string[] }> {
-  const ctx = await stack.context();
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(stack.url);
-  await page.waitForSelector('[data-testid="role-selection"]');
-  await page.click('[data-testid="role-athlete"]');
-  await tapText(page, 'ВОЙТИ ПО НИКНЕЙМУ ›');
-  await page.waitForSelector('text=Войди по своему никнейму и паролю');
-  await field(page, 'Никнейм').fill(nickname);
-  await field(page, 'Пароль').fill(PASSWORD);
-  await tapText(page, 'ВОЙТИ');
-  await page.waitForSelector('[data-testid="shop-tile"]', { timeout: 20000 });
-  await closeEntryScenes(page);
-  return { page, errors };
-}
+const signIn = (nickname: string) =>
+  signInAthlete(stack, nickname, PASSWORD, { ready: '[data-testid="shop-tile"]' });
 
 async function pickCategory(page: Page, title: string): Promise<void> {
   const item = page.locator('.ring-item', { hasText: title });

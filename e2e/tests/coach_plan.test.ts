@@ -57,7 +57,6 @@ function weeksNow(): number[][] {
 }
 const iso = (d: number) => new Date(now.getFullYear(), now.getMonth(), d).getDay() || 7;
 
-const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
 const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 const snack = (page: Page, text: string) => page.waitForSelector(`text=${text}`, { timeout: 15000 });
 

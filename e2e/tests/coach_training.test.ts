@@ -103,7 +103,6 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
 const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 const row = (page: Page, nick: string) => page.locator(`[data-testid="attend-row"][data-uid="${ids[nick]}"]`);
 

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
+import { signInAthlete } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
@@ -51,23 +52,8 @@ async function serviceWrite(writes: Record<string, unknown>[]): Promise<void> {
   });
 }
 
-async function signIn(nickname: string, untilScene?: string): Promise<{ page: Page; errors: string[] }> {
-  const ctx = await stack.context();
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(stack.url);
-  await page.waitForSelector('[data-testid="role-selection"]');
-  await page.click('[data-testid="role-athlete"]');
-  await tapText(page, 'ВОЙТИ ПО НИКНЕЙМУ ›');
-  await page.waitForSelector('text=Войди по своему никнейму и паролю');
-  await field(page, 'Никнейм').fill(nickname);
-  await field(page, 'Пароль').fill(PASSWORD);
-  await tapText(page, 'ВОЙТИ');
-  await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
-  if (!untilScene) await closeEntryScenes(page);
-  return { page, errors };
-}
+const signIn = (nickname: string, untilScene?: string) =>
+  signInAthlete(stack, nickname, PASSWORD, { keepScenes: Boolean(untilScene) });
 
 /** Closes the entry news that come before the named scene; returns the scene. */
 async function untilScene(page: Page, name: string) {

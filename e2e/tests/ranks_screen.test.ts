@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
-import { closeEntryScenes } from '../entry_scenes.ts';
+import { signInAthlete } from '../athlete_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
@@ -21,28 +21,10 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
-const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 
-async function signIn(nickname: string): Promise<{ page: Page; errors: string[] }> {
-  const ctx = await stack.context();
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(stack.url);
-  await page.waitForSelector('[data-testid="role-selection"]');
-  await page.click('[data-testid="role-athlete"]');
-  await tapText(page, 'ВОЙТИ ПО НИКНЕЙМУ ›');
-  await page.waitForSelector('text=Войди по своему никнейму и паролю');
-  await field(page, 'Никнейм').fill(nickname);
-  await field(page, 'Пароль').fill(PASSWORD);
-  await tapText(page, 'ВОЙТИ');
-  await page.waitForSelector('[data-testid="rank-tile"]', { timeout: 20000 });
-  // the shell's entry scenes (the athlete's news) come first
-  await closeEntryScenes(page);
-  return { page, errors };
-}
+const signIn = (nickname: string) =>
+  signInAthlete(stack, nickname, PASSWORD, { ready: '[data-testid="rank-tile"]' });
 
 async function claimedChests(): Promise<string[]> {
   const r = await stack.backend.ctx.db.query<{ c: string[] }>(

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
+import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
@@ -34,15 +35,7 @@ async function openApp(query = ''): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-async function signInAthlete(page: Page, nickname: string): Promise<void> {
-  await page.waitForSelector('[data-testid="role-selection"]');
-  await page.click('[data-testid="role-athlete"]');
-  await tapText(page, 'ВОЙТИ ПО НИКНЕЙМУ ›');
-  await page.waitForSelector('text=Войди по своему никнейму и паролю');
-  await field(page, 'Никнейм').fill(nickname);
-  await field(page, 'Пароль').fill(PASSWORD);
-  await tapText(page, 'ВОЙТИ');
-}
+const signInAthlete = (page: Page, nickname: string) => fillAthleteSignIn(page, nickname, PASSWORD);
 
 const navLabels = (page: Page) =>
   page.evaluate(() =>
