@@ -8,6 +8,7 @@ import { AuthService } from '../services/auth_service';
 import { PlayerCodeRepository } from '../services/player_code_repository';
 import type { AthleteEntry } from '../services/user_profiles';
 import { UserRepository } from '../services/user_repository';
+import { type AccentPreset, accentPresetByKey, resolveCoachAccent } from '../theme/accent_theme';
 import { cssColor } from '../toolkit/color';
 import { showGeneralDialog } from '../toolkit/dialogs';
 import { type StreamSnapshot, useMounted, useStream } from '../toolkit/hooks';
@@ -554,6 +555,17 @@ export function CoachAthletesScreen() {
   const [stream] = useState(() => UserRepository.instance.myAthletes(coachUid));
   const snap: StreamSnapshot<AthleteEntry[]> = useStream(stream);
   const [codeBusy, setCodeBusy] = useState(false);
+  // the coach's look, handed on to the athlete page only: "green" until the coach's own arrives
+  const [accent, setAccent] = useState<AccentPreset>(() => accentPresetByKey('green'));
+  useEffect(() => {
+    if (!coachUid) return;
+    resolveCoachAccent(coachUid).then(
+      (p) => {
+        if (mounted()) setAccent(p);
+      },
+      () => undefined,
+    );
+  }, [coachUid, mounted]);
   const snack = (text: string) => showAppSnackBar(messenger, { content: text, duration: 4000 });
 
   const createCode = async () => {
@@ -607,7 +619,7 @@ export function CoachAthletesScreen() {
     void nav.push(
       new PageRoute({
         settings: { name: 'coach-edit-athlete' },
-        builder: () => <CoachEditAthleteScreen athlete={a} />,
+        builder: () => <CoachEditAthleteScreen athlete={a} accent={accent} />,
       }),
     );
   };

@@ -12,6 +12,7 @@ import { isSubscriptionPaidNow, type SubscriptionProfile } from '../services/sub
 import type { AthleteEntry, PlayerPublicProfile } from '../services/user_profiles';
 import { UserRepository } from '../services/user_repository';
 import { XP_MAX } from '../services/xp_service';
+import type { AccentPreset } from '../theme/accent_theme';
 import { showGeneralDialog, showModalBottomSheet } from '../toolkit/dialogs';
 import { useListenable, useMounted, useStream } from '../toolkit/hooks';
 import { useNavigator } from '../toolkit/route';
@@ -541,7 +542,14 @@ function GroupPicker({
   );
 }
 
-export function CoachEditAthleteScreen({ athlete: e }: { athlete: AthleteEntry }) {
+export function CoachEditAthleteScreen({
+  athlete: e,
+  accent: preset,
+}: {
+  athlete: AthleteEntry;
+  /** The coach's look; its main colour is the fields' focus accent here and in the XP sheet. */
+  accent: AccentPreset;
+}) {
   const nav = useNavigator();
   const messenger = useScaffoldMessenger();
   const mounted = useMounted();
@@ -629,7 +637,7 @@ export function CoachEditAthleteScreen({ athlete: e }: { athlete: AthleteEntry }
   };
 
   const adjustXp = async () => {
-    const accent = CYAN;
+    const accent = preset.main;
     const answer = await showModalBottomSheet<XpAnswer>(nav, {
       isScrollControlled: true,
       backgroundColor: 0,
@@ -882,14 +890,14 @@ export function CoachEditAthleteScreen({ athlete: e }: { athlete: AthleteEntry }
           <GlassTextField
             label="ФИО"
             controller={fullName}
-            accent={CYAN}
+            accent={preset.main}
             fillAlpha={0.04}
             errorText={fieldErrors.name}
           />
           <GlassTextField
             label="Никнейм"
             controller={nickname}
-            accent={CYAN}
+            accent={preset.main}
             fillAlpha={0.04}
             errorText={fieldErrors.nick}
           />
