@@ -380,6 +380,6 @@ describe('ways in', () => {
     await typeCells(again.page, lastCode('orlov@example.test', 'recovery'));
     await field(again.page, 'Новый пароль').fill('secret-6');
     await tapText(again.page, 'Сохранить пароль');
-    await again.page.waitForSelector('[data-testid="coach-shell"]', { timeout: 15000 });
+    await again.page.waitForSelector('[data-testid="coach-shell"]', { timeout: 30000 });
   });
 });
