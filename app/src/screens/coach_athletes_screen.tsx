@@ -2,7 +2,16 @@
 // has an account, the month checklist, the groups), a search, a pool filter and the athletes
 // with their actions. Every write goes through the user repository; the server's rules decide.
 
-import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { platform } from '../platform';
 import { AuthService } from '../services/auth_service';
 import { PlayerCodeRepository } from '../services/player_code_repository';
@@ -84,24 +93,47 @@ export interface RosterView {
   filter: string | null;
 }
 
-/** The pools, the counts and the athletes shown for a search text and a pool filter. */
-export function rosterView(all: readonly AthleteEntry[], search: string, filter: string | null): RosterView {
+/** The roster once per change of its list: pools, counts, and the athletes in display order. */
+export interface RosterIndex {
+  pools: string[];
+  counts: Map<string, number>;
+  /** athletes needing attention first, then by name; with the lower-cased texts a search reads */
+  ordered: { a: AthleteEntry; nickname: string; fullName: string }[];
+}
+
+export function rosterIndex(all: readonly AthleteEntry[]): RosterIndex {
   const counts = new Map<string, number>();
   for (const a of all) if (a.pool !== '') counts.set(a.pool, (counts.get(a.pool) ?? 0) + 1);
   const pools = [...counts.keys()].sort(byCodePoint);
-  const f = filter !== null && counts.has(filter) ? filter : null;
-  const q = search.trim().toLowerCase();
-  const keyed = all
-    .filter((a) => (f === null || a.pool === f) && matchesQuery(a, q))
-    .map((a) => ({ a, first: needsAttention(a), name: athleteName(a).toLowerCase() }));
+  const keyed = all.map((a) => ({ a, first: needsAttention(a), name: athleteName(a).toLowerCase() }));
   keyed.sort((x, y) => (x.first !== y.first ? (x.first ? -1 : 1) : byCodePoint(x.name, y.name)));
   return {
     pools,
     counts,
-    shown: keyed.map((k) => k.a),
-    showPool: f === null && pools.length >= 2,
-    filter: f,
+    ordered: keyed.map(({ a }) => ({
+      a,
+      nickname: a.nickname.toLowerCase(),
+      fullName: a.fullName.toLowerCase(),
+    })),
   };
+}
+
+/** The pools, the counts and the athletes shown for a search text and a pool filter. */
+export function rosterView(
+  all: readonly AthleteEntry[],
+  search: string,
+  filter: string | null,
+  index: RosterIndex = rosterIndex(all),
+): RosterView {
+  const { pools, counts } = index;
+  const f = filter !== null && counts.has(filter) ? filter : null;
+  const q = search.trim().toLowerCase();
+  const shown: AthleteEntry[] = [];
+  for (const e of index.ordered) {
+    if (f !== null && e.a.pool !== f) continue;
+    if (q === '' || e.nickname.includes(q) || e.fullName.includes(q)) shown.push(e.a);
+  }
+  return { pools, counts, shown, showPool: f === null && pools.length >= 2, filter: f };
 }
 
 /** The coach's own pools, or none without a profile. */
@@ -492,6 +524,39 @@ function CodeDialog({ code, pool, onClose }: { code: string; pool: string; onClo
   );
 }
 
+/** "Все" and one chip per pool with its count. */
+const PoolChips = memo(function PoolChips({
+  pools,
+  counts,
+  total,
+  selected,
+  onPick,
+}: {
+  pools: string[];
+  counts: Map<string, number>;
+  total: number;
+  selected: string | null;
+  onPick: (pool: string | null) => void;
+}) {
+  return (
+    <div className="pool-chips" style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 2 }}>
+      <FilterChip label={`Все · ${total}`} selected={selected === null} onTap={() => onPick(null)} />
+      {pools.map((p) => (
+        <FilterChip
+          key={p}
+          label={`${p} · ${counts.get(p) ?? 0}`}
+          selected={selected === p}
+          onTap={() => onPick(p)}
+        />
+      ))}
+    </div>
+  );
+});
+
+const RowList = memo(function RowList({ rows }: { rows: ReactNode[] }) {
+  return <>{rows}</>;
+});
+
 /** The search, the pool chips and the rows: a keystroke rebuilds only this part of the screen. */
 function RosterList({
   all,
@@ -504,45 +569,56 @@ function RosterList({
 }) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<string | null>(null);
-  const view = useMemo(() => rosterView(all, search, filter), [all, search, filter]);
+  // the order and the rows are made once per roster; a keystroke only picks which rows show
+  const index = useMemo(() => rosterIndex(all), [all]);
+  // the field takes the keystroke at once; the rows follow in a render React may interrupt
+  const query = useDeferredValue(search);
+  const view = useMemo(() => rosterView(all, query, filter, index), [all, query, filter, index]);
+  const rows = useMemo(() => {
+    const m = new Map<string, ReactNode>();
+    for (const { a } of index.ordered)
+      m.set(
+        a.uid,
+        <AthleteRow
+          key={a.uid}
+          athlete={a}
+          name={athleteName(a)}
+          showPool={view.showPool}
+          onOpen={onOpen}
+          onMore={onMore}
+        />,
+      );
+    return m;
+  }, [index, view.showPool, onOpen, onMore]);
+  // the same athletes shown give the same list, which React then leaves alone
+  const shownKey = view.shown.map((a) => a.uid).join('\n');
+  const shownRows = useMemo(
+    () => (shownKey === '' ? [] : shownKey.split('\n').map((uid) => rows.get(uid))),
+    [shownKey, rows],
+  );
   // a filter whose pool has left the roster is dropped, not kept hidden
   useEffect(() => {
     if (filter !== null && view.filter === null) setFilter(null);
   });
   return (
     <>
-      <SearchField value={search} onChange={setSearch} hint="Поиск по имени или нику" />
-      {view.pools.length >= 2 ? (
-        <div className="pool-chips" style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 2 }}>
-          <FilterChip
-            label={`Все · ${all.length}`}
-            selected={view.filter === null}
-            onTap={() => setFilter(null)}
-          />
-          {view.pools.map((p) => (
-            <FilterChip
-              key={p}
-              label={`${p} · ${view.counts.get(p) ?? 0}`}
-              selected={view.filter === p}
-              onTap={() => setFilter(p)}
-            />
-          ))}
+      {/* the field laid out and painted on its own (a flex item cannot be a layout root, so the
+          inner box): a keystroke lays out only the field, not the column of rows; 42 = 40 + borders */}
+      <div>
+        <div style={{ contain: 'strict', height: 42 }}>
+          <SearchField value={search} onChange={setSearch} hint="Поиск по имени или нику" />
         </div>
+      </div>
+      {view.pools.length >= 2 ? (
+        <PoolChips
+          pools={view.pools}
+          counts={view.counts}
+          total={all.length}
+          selected={view.filter}
+          onPick={setFilter}
+        />
       ) : null}
-      {view.shown.length === 0 ? (
-        <Hint lines={['Никого не нашлось']} />
-      ) : (
-        view.shown.map((a) => (
-          <AthleteRow
-            key={a.uid}
-            athlete={a}
-            name={athleteName(a)}
-            showPool={view.showPool}
-            onOpen={onOpen}
-            onMore={onMore}
-          />
-        ))
-      )}
+      {view.shown.length === 0 ? <Hint lines={['Никого не нашлось']} /> : <RowList rows={shownRows} />}
     </>
   );
 }
