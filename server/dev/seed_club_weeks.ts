@@ -37,7 +37,7 @@ async function docOf(ctx: BackendContext, path: string): Promise<Doc> {
 }
 
 const num = (v: unknown, d: number) => (typeof v === 'number' ? Math.trunc(v) : d);
-const dayKey = (daysAgo: number) =>
+export const dayKey = (daysAgo: number) =>
   new Date(Date.now() + 3 * 3600_000 - daysAgo * 86_400_000).toISOString().slice(0, 10);
 const monthKey = (monthsAgo = 0) => {
   const d = new Date(Date.now() + 3 * 3600_000);
@@ -86,7 +86,8 @@ async function xpChange(ctx: BackendContext, coach: string, kid: string, entry: 
   ]);
 }
 
-const grade = (ctx: BackendContext, coach: string, kid: string, g: string, day: string) =>
+/** A training grade as the coach applies it: the XP transaction with its mark in the day's attendance. */
+export const grade = (ctx: BackendContext, coach: string, kid: string, g: string, day: string) =>
   xpChange(
     ctx,
     coach,

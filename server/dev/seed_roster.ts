@@ -2,8 +2,12 @@
 // second pool (Соколов's waits for the expulsion decision) with a parent linked by the athlete's
 // code, and an athlete of Лебедева in Лиманск, the pool she shares with Соколов. The athletes are
 // documents without accounts of their own: they sign in through codes the coaches hand out.
+// Кира's expulsion request is not written: her last two trainings, graded "bad" by Соколов through
+// the coach's XP transaction, take her reputation to 0, and the server's XP rule raises it.
 
 import type { BackendContext } from './context.ts';
+import { dayKey, grade } from './seed_club_weeks.ts';
+import { callAs } from './seed_shop.ts';
 
 type Doc = Record<string, unknown>;
 
@@ -54,9 +58,10 @@ export async function seedRoster(ctx: BackendContext, coaches: Record<string, st
           fullName: a.fullName,
           pool: a.pool,
           coachIds: [coach],
-          xp: a.coach === 'sokolov' ? 40 : 120,
+          // what the season before left; Кира's two bad trainings follow below (−20 XP and −10 each)
+          xp: a.coach === 'sokolov' ? 80 : 120,
           rank: 0,
-          ...(a.coach === 'sokolov' ? { accountStatus: 'pending_expulsion', reputation: 0 } : {}),
+          ...(a.coach === 'sokolov' ? { reputation: 20 } : {}),
         },
       },
       { op: 'set', path: `users/${a.id}/private/main`, data: { code: a.code } },
@@ -81,4 +86,34 @@ export async function seedRoster(ctx: BackendContext, coaches: Record<string, st
     );
   }
   if (writes.length > 0) await serverCommit(ctx, writes);
+
+  // Кира at two of Соколов's trainings: the grade applied (the XP transaction), then the day saved
+  // with her presence and rating, as the training day does
+  const sokolov = coaches.sokolov;
+  if (!sokolov) return;
+  const kira = ROSTER_ATHLETES[0].id;
+  for (const day of [dayKey(6), dayKey(2)]) {
+    await grade(ctx, sokolov, kira, 'bad', day);
+    // the day's athletes as the training day lists them: the graded ones
+    const att = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [
+      `attendance/${sokolov}_${day}`,
+    ]);
+    const present = Object.keys((att.rows[0]?.data.applied ?? {}) as Doc);
+    await callAs(ctx, sokolov, 'select fs.commit(writes => $1::json)', [
+      JSON.stringify([
+        {
+          op: 'set',
+          path: `attendance/${sokolov}_${day}`,
+          data: {
+            coachId: sokolov,
+            date: day,
+            presentUids: present,
+            ratings: { [kira]: 'bad' },
+            savedAt: { $fv: 'serverTimestamp' },
+          },
+          merge: true,
+        },
+      ]),
+    ]);
+  }
 }

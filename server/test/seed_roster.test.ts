@@ -1,5 +1,6 @@
 // The roster step: per demo coach an athlete with its private code and a parent linked by it,
-// Соколов's waiting for the expulsion decision in his second pool, Лебедева's in Лиманск.
+// Соколов's waiting for the expulsion decision in his second pool (brought there by his grades),
+// Лебедева's in Лиманск.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../dev/seed.ts';
@@ -35,6 +36,33 @@ describe("the coaches' rosters", () => {
       const pools = (await doc(`users/${coach}`))?.pools as string[];
       expect(pools).toContain(a.pool);
     }
-    expect((await doc('users/roster_kira'))?.accountStatus).toBe('pending_expulsion');
+    // Кира's request arises from Соколов's grades through the XP transaction, not a direct write
+    expect(await doc('users/roster_kira')).toMatchObject({
+      accountStatus: 'pending_expulsion',
+      reputation: 0,
+      xp: 40,
+      rank: 0,
+    });
+    const history = await t.db.query<{ data: Record<string, unknown> }>(
+      `select data from fs.docs where coll = 'users/roster_kira/xp_history' order by data ->> 'resultReputation' desc`,
+    );
+    expect(history.rows.map((r) => r.data)).toMatchObject([
+      {
+        type: 'training',
+        grade: 'bad',
+        delta: -20,
+        resultXp: 60,
+        resultReputation: 10,
+        coachId: coaches.sokolov,
+      },
+      {
+        type: 'training',
+        grade: 'bad',
+        delta: -20,
+        resultXp: 40,
+        resultReputation: 0,
+        coachId: coaches.sokolov,
+      },
+    ]);
   });
 });
