@@ -1,6 +1,7 @@
 // The buff shop in Chromium against the seeded demo club: Аня opens it from her home page's shop
 // tile, the poster "БАФЫ" and the ring; she declines, then buys "Доп. задание V1" twice (a crack
-// with fireworks, then a recharge) until the monthly limit; Тимур sends his pool the team boost;
+// with fireworks, then a recharge flashing the second gem) until the monthly limit, and the details
+// panel crosses over to the next buff; Тимур sends his pool the team boost;
 // Миша's shop names this week's buyer of his pool; Вера, short of coins, hears "Недостаточно
 // монет" without a dialog; back twice during the close closes once.
 
@@ -121,6 +122,20 @@ describe('buff shop', () => {
     await page.getByTestId('buff-celebration').waitFor({ timeout: 10000 });
     expect(await page.getByTestId('buff-celebration').textContent()).toContain('ЗАРЯД +1');
     expect(await page.locator('[data-testid="buff-shop"][data-cracking="yes"]').count()).toBe(0);
+    // the gem just filled, the second, flashes during the celebration (the first does not)
+    await page.waitForFunction(
+      () => {
+        const gems = [...document.querySelectorAll('[data-testid="stage-0"] [data-testid="charge-gem"]')];
+        return (
+          gems.length === 2 &&
+          gems[1].getAttribute('data-filled') === 'yes' &&
+          gems.map((g) => g.getAttribute('data-flash')).join() === 'no,yes'
+        );
+      },
+      undefined,
+      { timeout: 3000, polling: 'raf' },
+    );
+    await shot(page, 'buff-shop-recharge-flash.png');
     await page.waitForFunction(
       (n) => document.querySelector('[data-testid="wallet-coins"]')?.textContent === String(n),
       start - 600,
@@ -141,8 +156,26 @@ describe('buff shop', () => {
 
     // a once-ever buff already bought shows its reason without a button (Кодекс Легенды: not yet);
     // the pager moves on
+    // the panel crosses over: the old content leaves while the height follows, then only the new
+    // stays (watched frame by frame in the page: the whole change takes 520 ms)
+    const frames = page.evaluate(`new Promise((resolve) => {
+      const seen = [];
+      const t0 = performance.now();
+      const tick = () => {
+        const d = document.querySelector('[data-testid="buff-details"]');
+        const l = document.querySelector('[data-testid="buff-details-leaving"]:not([style*="hidden"]) [data-testid="buff-title"]');
+        seen.push({ leaving: l ? l.getAttribute('data-title') : null, height: d.parentElement.style.height });
+        if (performance.now() - t0 < 2500) requestAnimationFrame(tick);
+        else resolve(seen);
+      };
+      requestAnimationFrame(tick);
+    })`) as Promise<{ leaving: string | null; height: string }[]>;
     await page.getByTestId('buff-shop').getByTestId('pager-next').click();
-    await page.waitForTimeout(700);
+    const seen = await frames;
+    const during = seen.filter((f) => f.leaving !== null);
+    expect(during.length).toBeGreaterThan(0);
+    expect(during.every((f) => f.leaving === 'ДОП. ЗАДАНИЕ V1' && /px$/.test(f.height))).toBe(true);
+    expect(seen.at(-1)).toEqual({ leaving: null, height: '' });
     expect(await details(page).getByTestId('buff-title').getAttribute('data-title')).toBe('КОДЕКС ЛЕГЕНДЫ');
 
     // back twice during the close closes once: the ring shows again over the shop hub

@@ -1,6 +1,7 @@
-// The buff shop's painters in Chromium at 390 × 844 without a backend: a crack in mid-shards, the
-// bay during the fireworks, a still layer that the clock never repaints and a live layer held
-// to 30 repaints a second outside a show; and the shop signed out, still animating.
+// The buff shop's painters in Chromium at 390 × 844 without a backend: a crack in mid-shards, a
+// plate's gem flashing in a celebration, the bay during the fireworks, a still layer that the
+// clock never repaints and a live layer held to 30 repaints a second outside a show; and the shop
+// signed out, still animating.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureSuite, screenPath } from '../harness.ts';
@@ -17,6 +18,21 @@ describe('buff shop painters', () => {
     await crack.page.screenshot({ path: screenPath('buff-stage-shards.png') });
     expect(crack.errors).toEqual([]);
     await crack.close();
+    // the front plate's gem just filled flashes a third into the celebration
+    const flash = await fixtures.open('buff_shop', { celebrate: '0.29', t: '2' });
+    await flash.page.waitForTimeout(400);
+    await flash.page.screenshot({ path: screenPath('buff-stage-gem-flash.png') });
+    const gems = flash.page.locator('[data-testid="charge-gem"]');
+    expect(await gems.evaluateAll((els) => els.map((e) => e.getAttribute('data-flash')))).toEqual([
+      'no',
+      'no',
+      'no',
+      'yes',
+      'no',
+      'no',
+    ]);
+    expect(flash.errors).toEqual([]);
+    await flash.close();
     const show = await fixtures.open('buff_shop', { show: '1', t: '1.45' });
     await show.page.waitForTimeout(400);
     await show.page.screenshot({ path: screenPath('buff-bay-fireworks.png') });

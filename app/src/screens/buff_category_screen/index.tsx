@@ -36,6 +36,7 @@ import {
   celebrateLine,
   celebrateTitle,
   confirmTexts,
+  detailsCrossover,
   detailsState,
   easeOutBack,
   inProgressLine,
@@ -373,10 +374,14 @@ export function BuffCategoryScreen({ category }: { category: BuffCategory }) {
                       <PlateBand intro={intro} plateY={0}>
                         <PedestalPlate
                           def={d}
+                          index={i}
                           blocked={blocked}
+                          buyable={buyable}
                           priceShown={priceShown}
                           charges={charges}
                           used={used}
+                          live={live}
+                          clock={clock}
                         />
                       </PlateBand>
                     ) : null}
@@ -391,11 +396,7 @@ export function BuffCategoryScreen({ category }: { category: BuffCategory }) {
               <Fade anim={intro} from={0.55} to={1} rise={24}>
                 <div style={{ margin: '12px 16px 0' }}>
                   <HoloPanel skin={HoloSkin.cyan} padding={16}>
-                    <div
-                      key={front.bid}
-                      data-testid="buff-details"
-                      className={`buff-details-in dir-${direction}`}
-                    >
+                    <DetailsCrossover itemKey={front.bid} direction={direction}>
                       <Details
                         def={front}
                         player={player}
@@ -405,7 +406,7 @@ export function BuffCategoryScreen({ category }: { category: BuffCategory }) {
                         onBuy={() => buy(front)}
                         onBought={() => onBought(front, page)}
                       />
-                    </div>
+                    </DetailsCrossover>
                   </HoloPanel>
                 </div>
               </Fade>
@@ -416,17 +417,9 @@ export function BuffCategoryScreen({ category }: { category: BuffCategory }) {
       {celebrating !== null && count > 0 ? (
         <Celebration def={buffs[clampPage(celebrating)]} recharge={recharge} celebrate={celebrate} />
       ) : null}
-      <style>{DETAILS_CSS}</style>
     </div>
   );
 }
-
-const DETAILS_CSS = `
-@keyframes buffDetailsInR { 0% { opacity: 0; transform: translateX(12%); } 50% { opacity: 0; transform: translateX(12%); } 100% { opacity: 1; transform: none; } }
-@keyframes buffDetailsInL { 0% { opacity: 0; transform: translateX(-12%); } 50% { opacity: 0; transform: translateX(-12%); } 100% { opacity: 1; transform: none; } }
-.buff-details-in.dir-1 { animation: buffDetailsInR 520ms cubic-bezier(0.215, 0.61, 0.355, 1); }
-.buff-details-in.dir--1 { animation: buffDetailsInL 520ms cubic-bezier(0.215, 0.61, 0.355, 1); }
-`;
 
 // ------------------------------------------------------------------------------ pieces
 
@@ -706,6 +699,120 @@ function Pager({ buffs, page, onGo }: { buffs: BuffDef[]; page: number; onGo: (i
         ))}
       </div>
       {arrow(1)}
+    </div>
+  );
+}
+
+/**
+ * The details of the buff in front. When it changes, the old content fades out sliding sideways
+ * while the new one fades in from the other side, and the box's height follows (520 ms each,
+ * anchored at the top); written per tick, no React render per frame.
+ */
+function DetailsCrossover({
+  itemKey,
+  direction,
+  children,
+}: {
+  itemKey: string;
+  direction: number;
+  children: ReactNode;
+}) {
+  const swap = useAnimationController({ duration: 520 });
+  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
+  const incoming = useRef<HTMLDivElement | null>(null);
+  const outgoing = useRef<HTMLDivElement | null>(null);
+  const shown = useRef({ key: itemKey, node: children });
+  const height = useRef({ from: 0, last: 0 });
+
+  const apply = useCallback(() => {
+    const b = box.current;
+    const inEl = incoming.current;
+    if (!b || !inEl) return;
+    if (swap.status !== 'forward') {
+      b.style.height = '';
+      b.style.overflow = '';
+      inEl.style.opacity = '';
+      inEl.style.transform = '';
+      // done: what left is hidden until React takes it out
+      if (outgoing.current) outgoing.current.style.visibility = 'hidden';
+      return;
+    }
+    const dir = Number(b.dataset.dir) || 1;
+    const x = detailsCrossover(swap.value, dir);
+    const to = inEl.offsetHeight;
+    b.style.overflow = 'hidden';
+    b.style.height = `${height.current.from + (to - height.current.from) * x.height}px`;
+    inEl.style.opacity = String(x.inOpacity);
+    inEl.style.transform = `translateX(${100 * x.inShift}%)`;
+    const outEl = outgoing.current;
+    if (outEl) {
+      outEl.style.opacity = String(x.outOpacity);
+      outEl.style.transform = `translateX(${100 * x.outShift}%)`;
+    }
+  }, [swap]);
+
+  // a new buff in front: the content shown until now leaves, from the height it had
+  useLayoutEffect(() => {
+    const b = box.current;
+    if (shown.current.key === itemKey || !b) return;
+    height.current.from = swap.status === 'forward' ? b.offsetHeight : height.current.last;
+    b.dataset.dir = String(direction < 0 ? -1 : 1);
+    setLeaving({ key: shown.current.key, node: shown.current.node });
+    shown.current = { key: itemKey, node: children };
+    void swap.forward(0);
+    apply();
+  });
+  // otherwise keep what is shown and its height for the next change
+  useLayoutEffect(() => {
+    if (shown.current.key === itemKey) shown.current.node = children;
+    if (swap.status !== 'forward' && box.current) height.current.last = box.current.offsetHeight;
+  });
+  useLayoutEffect(() => {
+    const onStatus = (st: string) => {
+      if (st === 'completed') {
+        setLeaving(null);
+        apply();
+      }
+    };
+    swap.addListener(apply);
+    swap.addStatusListener(onStatus);
+    return () => {
+      swap.removeListener(apply);
+      swap.removeStatusListener(onStatus);
+    };
+  }, [swap, apply]);
+  useLayoutEffect(() => {
+    if (leaving) apply();
+  }, [leaving, apply]);
+  // the height also changes without a render of this box (a child's own state, the fonts)
+  useLayoutEffect(() => {
+    const b = box.current;
+    if (!b || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      if (swap.status !== 'forward') height.current.last = b.offsetHeight;
+    });
+    ro.observe(b);
+    return () => ro.disconnect();
+  }, [swap]);
+
+  return (
+    <div ref={box} style={{ position: 'relative' }}>
+      <div ref={incoming} key={itemKey} data-testid="buff-details">
+        {children}
+      </div>
+      {leaving ? (
+        <div
+          ref={outgoing}
+          key={`out-${leaving.key}`}
+          data-testid="buff-details-leaving"
+          aria-hidden
+          inert
+          style={{ position: 'absolute', left: 0, right: 0, top: 0, pointerEvents: 'none' }}
+        >
+          {leaving.node}
+        </div>
+      ) : null}
     </div>
   );
 }

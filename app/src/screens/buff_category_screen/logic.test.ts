@@ -7,11 +7,14 @@ import {
   blockedReason,
   celebrateLine,
   celebrateTitle,
+  chargeGem,
   confirmTexts,
+  detailsCrossover,
   detailsState,
   inProgressLine,
   pageIntro,
   pageTransform,
+  plateFlash,
   ringText,
   stageGeometry,
   stageValues,
@@ -227,6 +230,40 @@ describe('stage geometry and values', () => {
     expect(pageTransform(3).opacity).toBeCloseTo(0.55, 10);
     expect(pageIntro(0.12, 1)).toBe(0);
     expect(pageIntro(0.84, 1)).toBe(1);
+  });
+  it('the gem just filled flashes over 8–50 % of the celebration', () => {
+    for (const [c, f] of [
+      [0, 0],
+      [0.08, 0],
+      [0.29, 1],
+      [0.5, 0],
+      [0.9, 0],
+    ])
+      expect(plateFlash(c)).toBeCloseTo(f, 10);
+    // two charges, the second just bought: only gem 2 carries the flash
+    const gems = [0, 1].map((k) => chargeGem(k, 2, 0.8, 0));
+    expect(gems.map((g) => [g.filled, g.flash])).toEqual([
+      [true, 0],
+      [true, 0.8],
+    ]);
+    expect(chargeGem(0, 0, 1, 0).flash).toBe(0);
+    expect(chargeGem(1, 1, 0, 0).glow).toBeCloseTo(0.5 + 0.5 * Math.sin(1.7), 10);
+  });
+  it('the details cross over: the old content out in the first half, the new in the second', () => {
+    const start = detailsCrossover(0, 1);
+    expect(start).toMatchObject({ outOpacity: 1, inOpacity: 0, height: 0 });
+    expect(start.inShift).toBeCloseTo(0.12, 10);
+    // ease-out: the old content is gone when the curve reaches half, well before half the time
+    const half = detailsCrossover(0.3, 1);
+    expect(half.outOpacity).toBe(0);
+    expect(half.outShift).toBeCloseTo(-0.12, 10);
+    expect(half.height).toBeLessThan(0.5);
+    const end = detailsCrossover(1, -1);
+    expect(end).toMatchObject({ outOpacity: 0, inOpacity: 1, height: 1 });
+    expect(end.inShift).toBeCloseTo(0, 10);
+    // to an earlier page the old content leaves to the right, the new comes from the left
+    expect(detailsCrossover(0.3, -1).outShift).toBeCloseTo(0.12, 10);
+    expect(detailsCrossover(0, -1).inShift).toBeCloseTo(-0.12, 10);
   });
 });
 

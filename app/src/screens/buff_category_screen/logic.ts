@@ -5,6 +5,7 @@
 
 import { type BuffDef, BuffKind, TEAM_BOOST_REWARD } from '../../data/buffs';
 import type { PlayerBuffState, TeamBoostBuyer } from '../../services/buff_service';
+import { Curves } from '../../toolkit/curves';
 
 export const seg = (x: number, a: number, b: number): number => Math.min(1, Math.max(0, (x - a) / (b - a)));
 export const easeOut = (t: number): number => 1 - (1 - t) ** 3;
@@ -226,4 +227,48 @@ export function pageTransform(d0: number): { transform: string; opacity: number 
 export function pageIntro(intro: number, dist: number): number {
   const l = 0.12 * dist;
   return seg(intro, l, Math.min(1, l + 0.72));
+}
+
+// ------------------------------------------------------------------------------ plate and panel
+
+/** The plate's flash while the page celebrates (0 outside a celebration). */
+export function plateFlash(celebrate: number): number {
+  return celebrate > 0 ? Math.sin(Math.PI * seg(celebrate, 0.08, 0.5)) : 0;
+}
+
+/** The look of charge gem `k` (from 0) of a plate with `used` filled gems at the stage time. */
+export function chargeGem(
+  k: number,
+  used: number,
+  flash: number,
+  time: number,
+): { filled: boolean; flash: number; glow: number } {
+  return {
+    filled: k < used,
+    // the gem whose number (from 1) is the used count carries the flash: the one just filled
+    flash: k + 1 === used ? flash : 0,
+    glow: 0.5 + 0.5 * Math.sin(3 * time + 1.7 * k),
+  };
+}
+
+/**
+ * The details panel's cross-over at linear progress t (0..1) for a move of `direction` (+1 to a
+ * later page): the old content's and the new one's opacity and sideways shift (a share of their
+ * width), and the share of the height change done.
+ */
+export function detailsCrossover(
+  t: number,
+  direction: number,
+): { outOpacity: number; outShift: number; inOpacity: number; inShift: number; height: number } {
+  const dir = direction < 0 ? -1 : 1;
+  const q = Curves.easeOutCubic.transform(t);
+  const out = seg(q, 0, 0.5);
+  const inn = seg(q, 0.5, 1);
+  return {
+    outOpacity: 1 - out,
+    outShift: -dir * 0.12 * out,
+    inOpacity: inn,
+    inShift: dir * 0.12 * (1 - inn),
+    height: Curves.easeInOutCubic.transform(t),
+  };
 }

@@ -2,16 +2,16 @@
 // that repaints on every tick of the stage clock, and the plate with its charge gems and price.
 // The inputs are read from the screen's live values at paint time: no React render per frame.
 
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { BuffDef } from '../../data/buffs';
-import { cssColor } from '../../toolkit/color';
+import { cssColor, lerpColor, withOpacity } from '../../toolkit/color';
 import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../../toolkit/custom_paint';
 import { fontsAreReady, fontsReady } from '../../toolkit/fonts';
 import type { Listenable } from '../../toolkit/listenable';
 import { paintBuffSticker } from '../../widgets/buff_stickers';
 import { Glyph } from '../../widgets/holo_ui';
 import { SpinningCoinIcon } from '../../widgets/spinning_coin_icon';
-import { seg, stageGeometry, stageValues } from './logic';
+import { chargeGem, plateFlash, seg, stageGeometry, stageValues } from './logic';
 import { paintAura, paintCapsule, paintPedestal } from './stage_painters';
 
 export const ROW_HEIGHT = 300;
@@ -169,55 +169,92 @@ export class StagePainter extends CustomPainter {
   }
 }
 
-/** A charge gem: filled ones glow in the buff's first colour. */
-function ChargeGem({ def, filled }: { def: BuffDef; filled: boolean }) {
-  const F = cssColor(def.colors[0]);
-  const Lc = cssColor(def.colors[def.colors.length - 1]);
-  return (
-    <div
-      data-testid="charge-gem"
-      data-filled={filled ? 'yes' : 'no'}
-      style={{
-        width: 10,
-        height: 10,
-        margin: '0 2.5px',
-        borderRadius: 2,
-        transform: 'rotate(45deg)',
-        boxSizing: 'border-box',
-        background: filled ? `linear-gradient(135deg, #fff 0%, ${F} 40%, ${Lc})` : 'rgba(0,0,0,0.45)',
-        border: filled ? '1px solid #fff' : `1px solid ${F}73`,
-        boxShadow: filled ? `0 0 8px ${F}` : 'none',
-      }}
-    />
-  );
+/** The look of a charge gem written straight to its element (it changes every frame). */
+function styleGem(el: HTMLElement, def: BuffDef, filled: boolean, flash: number, glow: number): void {
+  const first = def.colors[0];
+  const last = def.colors[def.colors.length - 1];
+  el.style.transform = `rotate(45deg) scale(${1 + 0.7 * flash})`;
+  if (!filled) {
+    el.style.background = 'rgba(0,0,0,0.45)';
+    el.style.border = `1px solid ${cssColor(withOpacity(first, 0.45))}`;
+    el.style.boxShadow = 'none';
+    return;
+  }
+  const light = lerpColor(first, 0xffffffff, 0.35 + 0.6 * flash);
+  el.style.background = `linear-gradient(135deg, ${cssColor(light)}, ${cssColor(last)})`;
+  el.style.border = '1px solid #fff';
+  const strength = Math.min(1, 0.35 + 0.45 * glow + 0.6 * flash);
+  el.style.boxShadow = `0 0 ${8 + 10 * flash}px ${cssColor(withOpacity(first, strength))}`;
 }
 
 /** The plate under the pedestal: charge gems and the price (a lock before it when blocked). */
 export const PedestalPlate = memo(function PedestalPlate({
   def,
+  index,
   blocked,
+  buyable,
   priceShown,
   charges,
   used,
+  live,
+  clock,
 }: {
   def: BuffDef;
+  index: number;
   blocked: boolean;
+  buyable: boolean;
+  /** 1 or 0; a price that cannot be bought again fades out early in a celebration */
   priceShown: number;
   charges: number;
   used: number;
+  live: StageLive;
+  clock: Listenable;
 }) {
+  const gems = useRef<(HTMLDivElement | null)[]>([]);
+  const price = useRef<HTMLDivElement | null>(null);
+  const fades = priceShown > 0 && !buyable;
+  // the gems' glow follows the stage clock and the one just filled flashes while the page
+  // celebrates: written on each tick, no React render per frame
+  useLayoutEffect(() => {
+    if (charges === 0 && !fades) return;
+    const apply = () => {
+      if (Math.abs(index - live.page()) > 1.6) return;
+      const celebrate = live.celebrate(index);
+      if (fades && price.current) price.current.style.opacity = String(1 - seg(celebrate, 0.1, 0.28));
+      const flash = plateFlash(celebrate);
+      const t = live.time();
+      for (let k = 0; k < charges; k++) {
+        const el = gems.current[k];
+        if (!el) continue;
+        const g = chargeGem(k, used, flash, t);
+        styleGem(el, def, g.filled, g.flash, g.glow);
+        el.dataset.flash = g.flash > 0 ? 'yes' : 'no';
+      }
+    };
+    apply();
+    clock.addListener(apply);
+    return () => clock.removeListener(apply);
+  }, [def, index, charges, used, fades, live, clock]);
   return (
     <div
       data-testid="pedestal-plate"
       style={{ height: 22, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0 }}
     >
       {Array.from({ length: charges }, (_, k) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the gems are positions
-        <ChargeGem key={k} def={def} filled={k < used} />
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: the gems are positions
+          key={k}
+          ref={(el) => {
+            gems.current[k] = el;
+          }}
+          data-testid="charge-gem"
+          data-filled={k < used ? 'yes' : 'no'}
+          style={{ width: 10, height: 10, margin: '0 2.5px', borderRadius: 2, boxSizing: 'border-box' }}
+        />
       ))}
       {charges > 0 && priceShown > 0 ? <div style={{ width: 8 }} /> : null}
       {priceShown > 0 ? (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, opacity: priceShown }}>
+        <div ref={price} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           {blocked ? <Glyph name="lock" size={14} color={0xffff4d63} /> : <SpinningCoinIcon size={15} />}
           <span
             data-testid="plate-price"
