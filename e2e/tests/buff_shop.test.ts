@@ -89,15 +89,22 @@ describe('buff shop', () => {
     expect(await coinsOf('anya')).toBe(start);
     expect(await page.getByTestId('buff-celebration').count()).toBe(0);
 
-    // the first purchase cracks the capsule
+    // the first purchase cracks the capsule (the band is read in the page as it appears: a slow
+    // screenshot must not make the check miss its 2.8 s)
+    const firstBand = page.evaluate(`new Promise((resolve) => {
+      const look = () => {
+        const b = document.querySelector('[data-testid="buff-celebration"]');
+        if (b) resolve(b.textContent);
+        else requestAnimationFrame(look);
+      };
+      look();
+    })`) as Promise<string>;
     await page.getByTestId('buy-button').click();
     await tapText(page, 'Купить за 300');
     await page.waitForSelector('[data-testid="buff-shop"][data-cracking="yes"]', { timeout: 10000 });
     await page.waitForTimeout(250);
     await shot(page, 'buff-shop-crack.png');
-    await page.getByTestId('buff-celebration').waitFor({ timeout: 10000 });
-    const band = (await page.getByTestId('buff-celebration').textContent()) ?? '';
-    await page.waitForTimeout(300);
+    const band = await firstBand;
     await shot(page, 'buff-shop-celebration.png');
     expect(band).toContain('БАФ АКТИВИРОВАН');
     expect(band).toContain('ТРЕНЕР ПОЛУЧИЛ УВЕДОМЛЕНИЕ');
