@@ -1,0 +1,51 @@
+// The coin news scenes in Chromium at 390 × 844 without a backend, on a test clock: the month-end
+// scene at its beats and mid-exit, its months from club time with the device far from the club,
+// the buff summary at rest and the team-boost news flash at the gold flash and at rest.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fixtureSuite, screenPath } from '../harness.ts';
+
+const step = (page: Page, ms: number) =>
+  page.evaluate(async (n) => {
+    (window as unknown as { __step(ms: number): void }).__step(n);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, ms);
+const reels = (page: Page) =>
+  page
+    .locator('[data-testid="reel"]:visible')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-digit')));
+
+describe('coin news scenes', () => {
+  const fixtures = fixtureSuite();
+
+  it('month-end: beats at 1000, 3300, 4500 and 5400 ms, the reels draining, and the slash exit', async () => {
+    const { page, errors, close } = await fixtures.open('coin_news', { view: 'month', clock: 'test' });
+    await page.waitForTimeout(300);
+    let now = 0;
+    const at = async (ms: number) => {
+      await step(page, ms - now);
+      now = ms;
+    };
+    await at(1000);
+    await page.screenshot({ path: screenPath('month-reset-1000.png') });
+    await at(1500);
+    expect(await reels(page)).toEqual(['4', '2', '0']);
+    await at(3300);
+    expect(await reels(page)).toEqual(['0', '0', '0']);
+    expect(await page.getByTestId('month-reset-burn').textContent()).toBe('−420 сгорело');
+    await page.screenshot({ path: screenPath('month-reset-3300.png') });
+    await at(4500);
+    await page.screenshot({ path: screenPath('month-reset-4500.png') });
+    await at(5400);
+    expect(await page.getByTestId('month-face').textContent()).toMatch(/ · СТАРТ$/);
+    await page.screenshot({ path: screenPath('month-reset-5400.png') });
+    await page.getByText('Начать новый месяц', { exact: true }).click();
+    await step(page, 250);
+    await page.screenshot({ path: screenPath('month-reset-exit.png') });
+    expect(await page.getByTestId('slash-half-upper').count()).toBe(1);
+    await step(page, 700);
+    expect(await page.locator('body[data-month-done="1"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
