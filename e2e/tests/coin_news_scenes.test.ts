@@ -48,4 +48,23 @@ describe('coin news scenes', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('summary at rest: "+750" in green, the burned storm stamped, a pink loss, the calendar icon', async () => {
+    const { page, errors, close } = await fixtures.open('coin_news', { view: 'summary', clock: 'test', plates: '4' });
+    await page.waitForTimeout(300);
+    await step(page, 1500);
+    // mid-count the gain is on its way up
+    const mid = Number((await page.getByTestId('plate-coins').first().textContent())?.slice(1));
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(750);
+    await step(page, 2000);
+    expect(await page.getByTestId('plate-coins').allTextContents()).toEqual(['+750', '-120', '+40']);
+    expect(await page.getByTestId('plate-stamp').allTextContents()).toEqual(['СГОРЕЛ', 'СГОРЕЛ']);
+    expect(await page.getByTestId('plate-coins').first().evaluate((e) => getComputedStyle(e).color)).toBe(
+      'rgb(124, 242, 166)',
+    );
+    await page.screenshot({ path: screenPath('buff-events-rest.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
