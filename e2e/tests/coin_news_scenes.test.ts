@@ -50,7 +50,11 @@ describe('coin news scenes', () => {
   });
 
   it('summary at rest: "+750" in green, the burned storm stamped, a pink loss, the calendar icon', async () => {
-    const { page, errors, close } = await fixtures.open('coin_news', { view: 'summary', clock: 'test', plates: '4' });
+    const { page, errors, close } = await fixtures.open('coin_news', {
+      view: 'summary',
+      clock: 'test',
+      plates: '4',
+    });
     await page.waitForTimeout(300);
     await step(page, 1500);
     // mid-count the gain is on its way up
@@ -60,10 +64,43 @@ describe('coin news scenes', () => {
     await step(page, 2000);
     expect(await page.getByTestId('plate-coins').allTextContents()).toEqual(['+750', '-120', '+40']);
     expect(await page.getByTestId('plate-stamp').allTextContents()).toEqual(['СГОРЕЛ', 'СГОРЕЛ']);
-    expect(await page.getByTestId('plate-coins').first().evaluate((e) => getComputedStyle(e).color)).toBe(
-      'rgb(124, 242, 166)',
-    );
+    expect(
+      await page
+        .getByTestId('plate-coins')
+        .first()
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(124, 242, 166)');
     await page.screenshot({ path: screenPath('buff-events-rest.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('news flash: the gold flash at 2704 ms with the rain starting, and at rest with the ticker', async () => {
+    const { page, errors, close } = await fixtures.open('coin_news', { view: 'boost', clock: 'test' });
+    await page.waitForTimeout(300);
+    await step(page, 2000);
+    expect(await page.getByTestId('celebration:TeamBoostInterstitialScreen').getAttribute('data-rain')).toBe(
+      'off',
+    );
+    await step(page, 720);
+    expect(await page.getByTestId('celebration:TeamBoostInterstitialScreen').getAttribute('data-rain')).toBe(
+      'on',
+    );
+    expect(await page.getByTestId('gold-flash').count()).toBe(1);
+    await page.screenshot({ path: screenPath('team-boost-2704.png') });
+    await step(page, 3000);
+    expect(await page.getByText('BREAKING NEWS', { exact: true }).count()).toBeGreaterThan(0);
+    expect(await page.getByText('СРОЧНО · БАССЕЙН «ЛИМАНСК»', { exact: true }).count()).toBe(1);
+    expect(await page.getByTestId('caption-buyer').textContent()).toBe('GLEB КУПИЛ КОМАНДНЫЙ БУСТ');
+    expect(await page.getByTestId('buyer-rank').textContent()).toBe('РАНГ DIAMOND');
+    expect(await page.getByTestId('payout-coins').textContent()).toBe('+200');
+    expect(await page.getByText('Забрать +200', { exact: true }).count()).toBe(1);
+    const run = page.getByTestId('ticker-run');
+    const x0 = await run.evaluate((e) => e.getBoundingClientRect().x);
+    await step(page, 500);
+    // the ticker moves left at 70 px a second
+    expect(x0 - (await run.evaluate((e) => e.getBoundingClientRect().x))).toBeCloseTo(35, 0);
+    await page.screenshot({ path: screenPath('team-boost-rest.png') });
     expect(errors).toEqual([]);
     await close();
   });
