@@ -10,9 +10,9 @@ import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 /** The athlete of this step, with her buff outcomes. */
 export const COIN_NEWS_ATHLETE = {
-  name: 'Кира Бафова',
-  nickname: 'kira',
-  email: `kira_KB5MNS@${PLAYER_EMAIL_DOMAIN}`,
+  name: 'Даша Бафова',
+  nickname: 'dasha',
+  email: `dasha_DB5MNS@${PLAYER_EMAIL_DOMAIN}`,
   pool: 'Ольховка',
 } as const;
 

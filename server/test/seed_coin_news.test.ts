@@ -1,4 +1,4 @@
-// The coin news demo: the pool's athletes get two team boosts, Кира her two buff outcomes, and
+// The coin news demo: the pool's athletes get two team boosts, Даша her two buff outcomes, and
 // Лера's doubled month closes without a month-end scene.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -34,7 +34,7 @@ const events = async (uid: string) =>
   ).rows.map((r) => r.data);
 
 describe('the coin news demo', () => {
-  it("gives a pool-mate two team boosts, each credited once, and Кира's task done and storm burnt", async () => {
+  it("gives a pool-mate two team boosts, each credited once, and Даша's task done and storm burnt", async () => {
     const misha = await uidOf(DEMO_PEOPLE.find((p) => p.nickname === 'misha')?.email ?? '');
     await callAs(misha, 'select fs.team_boost_claim()');
     await callAs(misha, 'select fs.team_boost_claim()');
@@ -46,8 +46,8 @@ describe('the coin news demo', () => {
     expect(new Set(boosts.map((e) => (e.extra as Record<string, unknown>).buyerNickname))).toEqual(
       new Set(['gleb', 'yana']),
     );
-    const kira = await uidOf(COIN_NEWS_ATHLETE.email);
-    expect((await events(kira)).map((e) => [e.buffId, e.positive, e.coins])).toEqual([
+    const dasha = await uidOf(COIN_NEWS_ATHLETE.email);
+    expect((await events(dasha)).map((e) => [e.buffId, e.positive, e.coins])).toEqual([
       ['task_v2', true, 750],
       ['storm_x2', false, 0],
     ]);
