@@ -150,7 +150,7 @@ export function BuffEventsInterstitialScreen({
       role="presentation"
       style={{ position: 'absolute', inset: 0, background: '#0E0A1E', overflow: 'hidden', color: '#fff' }}
     >
-      <CustomPaint painter={scene} style={{ position: 'absolute', inset: 0 }} />
+      <CustomPaint painter={scene} pixelRatio={1} style={{ position: 'absolute', inset: 0 }} />
       <div
         style={{
           position: 'absolute',
@@ -189,6 +189,7 @@ export function BuffEventsInterstitialScreen({
           role="presentation"
           style={{
             opacity: b,
+            visibility: b > 0 ? 'visible' : 'hidden',
             transform: `translateY(${(1 - b) * 24}px)`,
             pointerEvents: b >= 1 ? 'auto' : 'none',
           }}

@@ -318,7 +318,8 @@ function Scene({
   const ready = monthResetReady(ms);
   return (
     <div data-testid="month-reset-scene" data-ms={Math.round(ms)} style={{ position: 'absolute', inset: 0 }}>
-      <CustomPaint painter={backdrop} style={{ position: 'absolute', inset: 0 }} />
+      {/* soft light: painted at one device pixel per logical pixel */}
+      <CustomPaint painter={backdrop} pixelRatio={1} style={{ position: 'absolute', inset: 0 }} />
       <div
         style={{
           position: 'absolute',
@@ -369,6 +370,8 @@ function Scene({
             style={{
               width: '100%',
               opacity: buttonP,
+              // the glass is not composited while it cannot be seen
+              visibility: buttonP > 0 ? 'visible' : 'hidden',
               transform: `scale(${0.85 + 0.15 * outBack(buttonP)})`,
               pointerEvents: onClose && buttonP > 0.5 ? 'auto' : 'none',
             }}
@@ -733,6 +736,7 @@ function Tip({ ms, ambient }: { ms: number; ambient: number }) {
         width: '100%',
         flex: 'none',
         opacity: p,
+        visibility: p > 0 ? 'visible' : 'hidden',
         transform: `translateY(${26 * (1 - outBack(p))}px)`,
       }}
     >

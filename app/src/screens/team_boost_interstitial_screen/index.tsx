@@ -171,7 +171,7 @@ export function TeamBoostInterstitialScreen({
       role="presentation"
       style={{ position: 'absolute', inset: 0, background: '#0E0A1E', overflow: 'hidden', color: '#fff' }}
     >
-      <CustomPaint painter={scene} style={{ position: 'absolute', inset: 0 }} />
+      <CustomPaint painter={scene} pixelRatio={1} style={{ position: 'absolute', inset: 0 }} />
       <div
         style={{
           position: 'absolute',
@@ -218,6 +218,7 @@ export function TeamBoostInterstitialScreen({
           style={{
             padding: '0 16px',
             opacity: b,
+            visibility: b > 0 ? 'visible' : 'hidden',
             transform: `translateY(${(1 - b) * 24}px)`,
             pointerEvents: b >= 1 ? 'auto' : 'none',
           }}
