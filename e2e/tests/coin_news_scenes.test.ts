@@ -104,4 +104,30 @@ describe('coin news scenes', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('month-end far from the club: 00:30 club time on 1 February ends January; in January it ends December', async () => {
+    const { page, errors, close } = await fixtures.open('coin_news', { view: 'plain' });
+    const cdp = await page.context().newCDPSession(page);
+    // the phone is in Los Angeles, eleven hours behind the club
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'America/Los_Angeles' });
+    const face = async (iso: string) => {
+      await page.clock.setFixedTime(new Date(iso));
+      await page.goto(
+        page
+          .url()
+          .replace('view=plain', 'view=month')
+          .replace(/view=month.*$/, 'view=month&clock=test'),
+      );
+      await page.waitForSelector('[data-fixture-ready="1"]', { state: 'attached' });
+      await step(page, 1000);
+      const old = await page.getByTestId('month-face').textContent();
+      await step(page, 4400);
+      return [old, await page.getByTestId('month-face').textContent()];
+    };
+    expect(await page.evaluate(() => new Date('2027-01-31T21:30:00Z').getDate())).toBe(31);
+    expect(await face('2027-01-31T21:30:00Z')).toEqual(['ЯНВАРЬ2027 · ЗАВЕРШЁН', 'ФЕВРАЛЬ2027 · СТАРТ']);
+    expect(await face('2027-01-15T12:00:00Z')).toEqual(['ДЕКАБРЬ2026 · ЗАВЕРШЁН', 'ЯНВАРЬ2027 · СТАРТ']);
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
