@@ -13,12 +13,14 @@ const ROUNDS = 3;
 const fixtures = await startFixtures();
 const browser = await launchBrowser();
 try {
-  const variants = [
-    { name: 'plain page', query: { view: 'plain' } },
-    { name: 'month crumble', query: { view: 'month', at: '3050', from: '3050', to: '4300' } },
-    { name: 'news rain', query: { view: 'boost', at: '4000' } },
-    { name: 'summary 8 plates', query: { view: 'summary', plates: '8', at: '800' } },
-  ].map((v) => ({
+  const variants = (
+    [
+      { name: 'plain page', query: { view: 'plain' } },
+      { name: 'month crumble', query: { view: 'month', at: '3050', from: '3050', to: '4300' } },
+      { name: 'news rain', query: { view: 'boost', at: '4000' } },
+      { name: 'summary 8 plates', query: { view: 'summary', plates: '8', at: '800' } },
+    ] as { name: string; query: Record<string, string> }[]
+  ).map((v) => ({
     name: v.name,
     fixture: 'coin_news',
     query: { ...v.query, clock: 'test' },
