@@ -113,9 +113,10 @@ describe('coin news', () => {
     await page.waitForSelector('[data-testid="celebration-close"][data-ready="yes"]', { timeout: 10000 });
     expect(await reels(page)).toEqual(['0', '0', '0']);
     await shot(page, 'month-reset-shell.png');
+    const handle = await month(page).elementHandle();
     await page.getByText('Начать новый месяц', { exact: true }).click();
     await page.waitForSelector('[data-testid="slash-exit"]', { timeout: 3000 });
-    await month(page).waitFor({ state: 'detached', timeout: 3000 });
+    await page.waitForFunction((e) => !e?.isConnected, handle, { timeout: 3000 });
     // nothing is marked while the rollover runs; then the month's event is seen and the coins are gone
     expect((await eventsOf(liza, 'month')).every((seen) => !seen)).toBe(true);
     release();

@@ -1,7 +1,6 @@
 // The demo club's coin news (after "feed" and "buff-service"): a team boost of last week in the
-// buff-service step's pool, bought by that step's second athlete (the documents fs.buff_buy
-// writes), so that the pool's other athletes get two team-boost news beside the one of this
-// week; and an athlete of her own (who signs in) whose buffs ended through the procedures: a
+// buff-service step's pool, bought by the same athlete as this week's (the documents fs.buff_buy
+// writes), so that the pool's other athletes get two team-boost news; and an athlete of her own (who signs in) whose buffs ended through the procedures: a
 // "Доп. задание V2" her coach decided done (+750) and a "Штормовой X2" burnt by a "normal".
 
 import type { BackendContext } from './context.ts';
@@ -35,8 +34,8 @@ export async function seedCoinNews(
   password: string,
   loginWrites: (uid: string, nickname: string, email: string) => Record<string, unknown>[],
 ): Promise<void> {
-  // last week's boost of the second buyer's pool
-  const buyer = DEMO_BUYERS[1];
+  // last week's boost of the first buyer's pool
+  const buyer = DEMO_BUYERS[0];
   const b = await ctx.db.query<{ data: Record<string, unknown> }>(
     `select data from fs.docs where path = $1`,
     [`users/${buyer.id}`],

@@ -178,7 +178,12 @@ export function MonthResetInterstitialScreen({
   return (
     <div
       ref={root}
-      data-testid="celebration:MonthResetInterstitialScreen"
+      // a scene on its way out is no longer one to close
+      data-testid={
+        frozen
+          ? 'celebration-leaving:MonthResetInterstitialScreen'
+          : 'celebration:MonthResetInterstitialScreen'
+      }
       data-closing={frozen ? 'yes' : 'no'}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'transparent', color: '#fff' }}
     >
@@ -365,7 +370,8 @@ function Scene({
           <Tip ms={ms} ambient={ambient} />
           <div style={{ height: 14 }} />
           <div
-            data-testid="celebration-close"
+            // the frozen copies of the exit hold no button to find
+            data-testid={onClose ? 'celebration-close' : undefined}
             data-ready={ready ? 'yes' : 'no'}
             style={{
               width: '100%',

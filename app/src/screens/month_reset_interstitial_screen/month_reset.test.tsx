@@ -196,6 +196,9 @@ describe('month-end screen', () => {
       clock.advance(100);
     });
     expect(screen.getByTestId('slash-exit')).toBeTruthy();
+    expect(
+      screen.getByTestId('celebration-leaving:MonthResetInterstitialScreen').getAttribute('data-closing'),
+    ).toBe('yes');
     expect(exitSound).toHaveBeenCalledTimes(1);
     expect(sounds).toHaveBeenCalledTimes(1);
     await act(async () => clock.advance(900));
