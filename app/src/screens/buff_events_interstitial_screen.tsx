@@ -3,7 +3,7 @@
 // stamp. A tap shows everything at once in silence; "ОК" or back closes it and marks every shown
 // event seen (without waiting).
 
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { buffById } from '../data/buffs';
 import { type BuffEvent, BuffService } from '../services/buff_service';
 import { CrashReporter } from '../services/crash_reporter';
@@ -181,23 +181,45 @@ export function BuffEventsInterstitialScreen({
           ))}
         </div>
         <div style={{ height: 12 }} />
-        <div
-          data-testid="celebration-close"
-          data-ready={b >= 1 ? 'yes' : 'no'}
-          onClick={(ev) => ev.stopPropagation()}
-          onKeyDown={undefined}
-          role="presentation"
-          style={{
-            opacity: b,
-            visibility: b > 0 ? 'visible' : 'hidden',
-            transform: `translateY(${(1 - b) * 24}px)`,
-            pointerEvents: b >= 1 ? 'auto' : 'none',
-          }}
-        >
+        <NewsButton b={b}>
           <StaticGlassButton label="ОК" icon="check_rounded" onTap={close} />
-        </div>
+        </NewsButton>
       </div>
       <CinematicLetterbox t={v} />
+    </div>
+  );
+}
+
+/**
+ * The button row of the news scenes: in by b (0..1), rising from 24 px below; it takes taps only
+ * once fully in, and a tap on it is not a tap on the scene.
+ */
+export function NewsButton({
+  b,
+  style,
+  children,
+}: {
+  b: number;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid="celebration-close"
+      data-ready={b >= 1 ? 'yes' : 'no'}
+      onClick={(ev) => ev.stopPropagation()}
+      onKeyDown={undefined}
+      role="presentation"
+      style={{
+        ...style,
+        opacity: b,
+        // the glass is not composited while it cannot be seen
+        visibility: b > 0 ? 'visible' : 'hidden',
+        transform: `translateY(${(1 - b) * 24}px)`,
+        pointerEvents: b >= 1 ? 'auto' : 'none',
+      }}
+    >
+      {children}
     </div>
   );
 }

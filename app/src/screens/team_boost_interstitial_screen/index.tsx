@@ -23,6 +23,7 @@ import { CinematicLetterbox, CinematicScenePainter, CinematicTitle } from '../..
 import { holoDisplay, holoFont, holoTech, textCss } from '../../widgets/holo_ui';
 import { rankTierOf } from '../../widgets/rank_tier';
 import { StaticGlassButton } from '../../widgets/static_glass_button';
+import { NewsButton } from '../buff_events_interstitial_screen';
 import { MoneyRainPainter, ScanlinesPainter, StaticPainter } from './painters';
 
 const INTRO_MS = 5200;
@@ -209,22 +210,9 @@ export function TeamBoostInterstitialScreen({
           <Payout v={v} coins={texts.coins} />
         </div>
         <div style={{ flex: 1, minHeight: 8 }} />
-        <div
-          data-testid="celebration-close"
-          data-ready={b >= 1 ? 'yes' : 'no'}
-          onClick={(ev) => ev.stopPropagation()}
-          onKeyDown={undefined}
-          role="presentation"
-          style={{
-            padding: '0 16px',
-            opacity: b,
-            visibility: b > 0 ? 'visible' : 'hidden',
-            transform: `translateY(${(1 - b) * 24}px)`,
-            pointerEvents: b >= 1 ? 'auto' : 'none',
-          }}
-        >
+        <NewsButton b={b} style={{ padding: '0 16px' }}>
           <StaticGlassButton label={`Забрать +${texts.coins}`} icon="savings_rounded" onTap={close} />
-        </div>
+        </NewsButton>
         <div style={{ height: 10 }} />
         <Ticker v={v} ambient={a} text={texts.ticker} />
       </div>
