@@ -144,7 +144,9 @@ describe('root shell', () => {
       '[data-testid="root-shell"] [data-testid="celebration:MonthResetInterstitialScreen"]',
     );
     expect(await month.count()).toBe(1);
-    expect(await month.locator('[data-testid="odometer"]').getAttribute('data-value')).toBe('420');
+    const burn = month.getByTestId('month-reset-burn');
+    await burn.waitFor({ timeout: 10000 });
+    expect(await burn.textContent()).toBe('−420 сгорело');
     await page.waitForTimeout(1500);
     await shot(page, 'month-reset.png');
     // the rest waits for it
