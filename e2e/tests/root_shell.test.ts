@@ -62,7 +62,8 @@ describe('root shell', () => {
       'brag level:2',
       'AchievementUnlockInterstitialScreen',
       'brag ach:legend',
-      // Лера's team boost of the pool
+      // the pool's team boosts of this week and of last week
+      'TeamBoostInterstitialScreen',
       'TeamBoostInterstitialScreen',
     ]);
     await page.waitForSelector('[data-testid="notifications-screen"]', { timeout: 15000 });
@@ -143,7 +144,9 @@ describe('root shell', () => {
       '[data-testid="root-shell"] [data-testid="celebration:MonthResetInterstitialScreen"]',
     );
     expect(await month.count()).toBe(1);
-    expect(await month.textContent()).toContain('Сгорело монет: 420');
+    const burn = month.getByTestId('month-reset-burn');
+    await burn.waitFor({ timeout: 10000 });
+    expect(await burn.textContent()).toBe('−420 сгорело');
     await page.waitForTimeout(1500);
     await shot(page, 'month-reset.png');
     // the rest waits for it
@@ -165,7 +168,7 @@ describe('root shell', () => {
       await (await handle?.$(`[data-testid="${close}"]`))?.click();
       await page.waitForFunction((e) => !e?.isConnected, handle, { timeout: 15000 });
     };
-    for (let i = 0; i < 9; i++) await closeNext();
+    for (let i = 0; i < 10; i++) await closeNext();
     expect(seen).toEqual([
       'MonthResetInterstitialScreen',
       'RankUpInterstitialScreen',
@@ -176,6 +179,8 @@ describe('root shell', () => {
       'brag ach:champion',
       // the unknown "mystery_cup" is only marked; then the lost legend, then the storm bonus
       'AchievementLostInterstitialScreen',
+      // last week's team boost of the pool (this week's was bought before she joined)
+      'TeamBoostInterstitialScreen',
       'BuffEventsInterstitialScreen',
     ]);
     await page.waitForTimeout(1500);

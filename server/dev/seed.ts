@@ -6,6 +6,7 @@ import { seedBuffService } from './seed_buff_service.ts';
 import { seedCelebrations } from './seed_celebrations.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
+import { seedCoinNews } from './seed_coin_news.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedPlans } from './seed_plans.ts';
@@ -105,6 +106,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'leaderboard', run: seedLeaderboardStep },
   { name: 'shop', run: seedShopStep },
   { name: 'roster', run: seedRosterStep },
+  { name: 'coin-news', run: seedCoinNewsStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -597,4 +599,10 @@ async function seedLeaderboardStep(ctx: BackendContext): Promise<void> {
   const misha = DEMO_PEOPLE.find((p) => p.nickname === 'misha');
   const uid = misha ? ((await ctx.authAdmin.getUserByEmail(misha.email))?.id ?? null) : null;
   await seedLeaderboard(ctx, uid);
+}
+
+/** Team-boost news and buff outcomes (after "feed" and "buff-service"): see seed_coin_news.ts. */
+async function seedCoinNewsStep(ctx: BackendContext): Promise<void> {
+  const coach = (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null;
+  await seedCoinNews(ctx, coach, demoPassword(ctx.settings.dataDir), athleteLoginWrites);
 }

@@ -102,6 +102,7 @@ describe('bought buffs of the demo club', () => {
     expect(rows.rows.filter((r) => r.bid === 'mentor' && r.status === 'active')).toHaveLength(1);
     const week = (await t.db.query<{ k: string }>('select fs.club_week_key() k')).rows[0].k;
     const boosts = await t.db.query<{ id: string }>(`select id from fs.docs where coll = 'team_boosts'`);
-    expect(boosts.rows.map((r) => r.id.endsWith(`_${week}`))).toEqual([true]);
+    // this week's one boost (the coin-news step adds one of last week)
+    expect(boosts.rows.filter((r) => r.id.endsWith(`_${week}`))).toHaveLength(1);
   });
 });

@@ -40,8 +40,9 @@ describe('demo club people', () => {
       ],
     );
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
-    // the feed step adds its banned and its coins athlete, the training step its groups' athletes
-    expect(docs.size).toBe(DEMO_PEOPLE.length + FEED_ATHLETES.length + TRAINING_ATHLETES.length);
+    // the feed step adds its banned and its coins athlete, the training step its groups' athletes,
+    // the coin-news step its athlete of buff outcomes
+    expect(docs.size).toBe(DEMO_PEOPLE.length + FEED_ATHLETES.length + TRAINING_ATHLETES.length + 1);
     const byRole = (role: string) => [...docs.values()].filter((d) => d.role === role);
     for (const d of byRole('player')) expect(_playerPublicProfileFromData(d)?.reputation).toBeGreaterThan(0);
     const coaches = byRole('coach').map(_coachProfileFromData);

@@ -243,6 +243,14 @@ export function fillBlurred(ctx: PaintContext, path: Path2D, color: Color, sigma
   ctx.restore();
 }
 
+/** Whatever `draw` fills or strokes on `ctx` (in any colour), drawn in `color` blurred by `sigma`. */
+export function paintBlurred(ctx: PaintContext, color: Color, sigma: number, draw: () => void): void {
+  beginBlur(ctx, color, Math.max(0, sigma));
+  ctx.strokeStyle = '#000';
+  draw();
+  ctx.restore();
+}
+
 /** A blurred filled circle. */
 export function fillCircleBlurred(
   ctx: PaintContext,

@@ -8,6 +8,12 @@ import { CustomPainter, type Painter } from '../../toolkit/custom_paint';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
 import { currentPaintScale } from '../../toolkit/picture_cache';
 import { seededRandom } from '../../toolkit/random';
+import {
+  applyColorMatrix,
+  type ColorMatrix,
+  ensureColorMatrixFilter,
+  paintThroughColorMatrix,
+} from './color_matrix';
 import { clamp, fract, mix, rgba } from './geometry';
 
 const TAU = Math.PI * 2;
@@ -35,93 +41,29 @@ const TIERS: Tier[] = [
 // ---------------------------------------------------------------- the slate layer
 
 const SLATE_ID = 'korvella-slate-matrix';
-const SLATE_VALUES = '0.13 0.25 0.05 0 0  0.13 0.25 0.05 0 0  0.15 0.28 0.07 0 0  0 0 0 1 0';
-let slateReady: boolean | null = null;
-
-/** Puts the slate colour matrix into the document once; false where no document can hold it. */
-function ensureSlateFilter(): boolean {
-  if (slateReady !== null) return slateReady;
-  if (typeof document === 'undefined' || !document.body) return false;
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
-  svg.setAttribute('width', '0');
-  svg.setAttribute('height', '0');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.style.position = 'absolute';
-  const filter = document.createElementNS(ns, 'filter');
-  filter.setAttribute('id', SLATE_ID);
-  filter.setAttribute('color-interpolation-filters', 'sRGB');
-  const m = document.createElementNS(ns, 'feColorMatrix');
-  m.setAttribute('type', 'matrix');
-  m.setAttribute('values', SLATE_VALUES);
-  filter.appendChild(m);
-  svg.appendChild(filter);
-  document.body.appendChild(svg);
-  slateReady = true;
-  return true;
-}
+const SLATE: ColorMatrix = [
+  0.13, 0.25, 0.05, 0, 0, 0.13, 0.25, 0.05, 0, 0, 0.15, 0.28, 0.07, 0, 0, 0, 0, 0, 1, 0,
+];
 
 /**
  * The slate look as a CSS filter on a whole canvas (applied where the page is composited, off the
  * painting of each frame); null where the document cannot hold the filter.
  */
 export function slateCssFilter(): string | null {
-  return ensureSlateFilter() ? `url(#${SLATE_ID})` : null;
+  return ensureColorMatrixFilter(SLATE_ID, SLATE) ? `url(#${SLATE_ID})` : null;
 }
 
 /** The slate matrix applied pixel by pixel (where canvas filters are missing). */
 export function slatePixels(d: Uint8ClampedArray): void {
-  for (let i = 0; i < d.length; i += 4) {
-    const r = d[i];
-    const g = d[i + 1];
-    const b = d[i + 2];
-    const grey = 0.13 * r + 0.25 * g + 0.05 * b;
-    d[i] = grey;
-    d[i + 1] = grey;
-    d[i + 2] = 0.15 * r + 0.28 * g + 0.07 * b;
-  }
+  applyColorMatrix(d, SLATE);
 }
-
-const layers = new Map<string, HTMLCanvasElement>();
 
 /**
  * Draws `draw` (in the context's logical units) into an offscreen layer of the canvas' size and
  * lays it back through the slate colour matrix: a dark slate silhouette keeping the alpha.
  */
 export function paintSlate(ctx: PaintContext, size: Size, draw: (c: PaintContext) => void): void {
-  const scale = currentPaintScale();
-  const pw = Math.max(1, Math.round(size.width * scale));
-  const ph = Math.max(1, Math.round(size.height * scale));
-  const key = `${pw}x${ph}`;
-  let layer = layers.get(key);
-  if (!layer && typeof document !== 'undefined') {
-    layer = document.createElement('canvas');
-    layer.width = pw;
-    layer.height = ph;
-    layers.set(key, layer);
-  }
-  const lc = layer?.getContext('2d');
-  if (!layer || !lc) {
-    draw(ctx);
-    return;
-  }
-  lc.setTransform(1, 0, 0, 1, 0, 0);
-  lc.clearRect(0, 0, pw, ph);
-  lc.setTransform(scale, 0, 0, scale, 0, 0);
-  draw(lc);
-  const useFilter = 'filter' in ctx && ensureSlateFilter();
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  if (useFilter) {
-    ctx.filter = `url(#${SLATE_ID})`;
-    ctx.drawImage(layer, 0, 0);
-  } else {
-    const img = lc.getImageData(0, 0, pw, ph);
-    slatePixels(img.data);
-    lc.putImageData(img, 0, 0);
-    ctx.drawImage(layer, 0, 0);
-  }
-  ctx.restore();
+  paintThroughColorMatrix(ctx, size, SLATE_ID, SLATE, draw);
 }
 
 // ---------------------------------------------------------------- shapes
