@@ -50,9 +50,9 @@ beforeAll(async () => {
   ]) {
     uid[k] = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
   }
-  // Соколов keeps three sections on the bar, the rest in the menu
+  // Соколов keeps three sections on the bar (not the chat), the rest in the menu
   const coach = (await doc(`users/${uid.sokolov}`)) ?? {};
-  await put(`users/${uid.sokolov}`, { ...coach, navBar: ['chat', 'attendance', 'athletes'] });
+  await put(`users/${uid.sokolov}`, { ...coach, navBar: ['attendance', 'athletes', 'parents'] });
   writeFileSync(picture, Buffer.from(diplomaPng(300, 210), 'base64'));
 }, 180_000);
 afterAll(async () => {
@@ -111,7 +111,8 @@ describe('the own profile', () => {
     await page.waitForTimeout(450);
     await shot(page, 'coach-profile-banner.png');
 
-    // Миша has a claim and a request: confirming the claim busies both rows until it is written
+    // Миша has a claim and a request: while the claim's confirmation is written his request shows
+    // the spinner too (the claim's row leaves at once: the store shows its own writes)
     const misha = uid.misha;
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => {
@@ -119,13 +120,14 @@ describe('the own profile', () => {
     });
     await page.route('**/rest/v1/rpc/commit', async (r) => {
       await held;
-      await r.continue();
+      await r.continue().catch(() => undefined);
     });
     await screen.locator(`.cash-claim-row[data-athlete="${misha}"] [aria-label="Подтвердить"]`).click();
-    await expect.poll(() => screen.locator('.row-busy').count()).toBe(2);
+    await screen.locator(`.recalc-row[data-athlete="${misha}"] .row-busy`).waitFor();
     release();
     await page.unroute('**/rest/v1/rpc/commit');
     await expect.poll(async () => (await doc(`users/${misha}`))?.subscriptionPaidMonth).toBe(monthKey());
+    await screen.locator(`.recalc-row[data-athlete="${misha}"] .row-busy`).waitFor({ state: 'detached' });
     await screen.locator(`.cash-claim-row[data-athlete="${misha}"]`).waitFor({ state: 'detached' });
     if (claims + requests - 1 === 1) expect(await trigger.innerText()).toContain('1 заявка');
 
@@ -149,7 +151,9 @@ describe('the own profile', () => {
     const trigger = screen.locator('.coach-menu-trigger');
     const menu = ((await doc(`users/${uid.sokolov}`))?.menuOrder as string[] | undefined) ?? [];
     expect(await trigger.innerText()).toContain(`${10} РАЗДЕЛОВ`);
-    expect(menu.every((k) => !['chat', 'attendance', 'athletes'].includes(k))).toBe(true);
+    expect(menu.every((k) => !['attendance', 'athletes', 'parents'].includes(k))).toBe(true);
+    // buffs wait for his verdict and sit in the menu: the trigger and the ring's entry say NEW
+    expect(await trigger.innerText()).toContain('NEW');
     await trigger.click();
     const item = (label: string) => page.locator('.ring-item', { hasText: label });
     await item('Главная').waitFor();
