@@ -899,6 +899,36 @@ function PendingCashBanner({ coachUid }: { coachUid: string }) {
 
 // ------------------------------------------------------------------------------ the screen
 
+/** The shade under the top bar: darker as the content scrolls under it (full at 48 px). */
+export function shadeBackground(offset: number): string {
+  const v = Math.min(1, Math.max(0, offset / 48));
+  if (v === 0) return 'none';
+  return `linear-gradient(to bottom, ${cssColor(withOpacity(PAGE, 0.96 * v))} 0%, ${cssColor(withOpacity(PAGE, 0.85 * v))} 75%, ${cssColor(withOpacity(PAGE, 0))} 100%)`;
+}
+
+function TopShade({ offset, top }: { offset: ValueNotifier<number>; top: string }) {
+  const value = useValueListenable(offset);
+  return (
+    <div
+      className="coach-profile-shade"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        height: `calc(${top} + 82px)`,
+        pointerEvents: 'none',
+        background: shadeBackground(value),
+      }}
+    />
+  );
+}
+
+function ScrollBadge({ id, accent, offset }: { id: string; accent: number; offset: ValueNotifier<number> }) {
+  const value = useValueListenable(offset);
+  return <LivingAchievementBadge id={id} size={28} borderColor={accent} phase={value} />;
+}
+
 interface Look {
   accentKey: string;
   backgroundOff: boolean;
@@ -964,7 +994,6 @@ export function CoachProfileScreen({
   const layout = useValueListenable(CoachNavLayout.instance);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [offset] = useState(() => new ValueNotifier(0));
-  const scrollOffset = useValueListenable(offset);
   const [writes] = useState(() => new SerialWrites());
   const lookRef = useRef(look);
   lookRef.current = look;
@@ -1566,12 +1595,7 @@ export function CoachProfileScreen({
           </span>
         ) : knownPrimary ? (
           <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
-            <LivingAchievementBadge
-              id={knownPrimary}
-              size={28}
-              borderColor={accent.main}
-              phase={scrollOffset}
-            />
+            <ScrollBadge id={knownPrimary} accent={accent.main} offset={offset} />
           </span>
         ) : null}
         {uploading ? (
@@ -1966,7 +1990,6 @@ export function CoachProfileScreen({
   }
 
   const top = safeAreaInset('top');
-  const shade = Math.min(1, Math.max(0, scrollOffset / 48));
   return (
     <div
       className="coach-profile-screen"
@@ -2003,21 +2026,7 @@ export function CoachProfileScreen({
       >
         {body}
       </div>
-      <div
-        className="coach-profile-shade"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          height: `calc(${top} + 82px)`,
-          pointerEvents: 'none',
-          background:
-            shade === 0
-              ? 'none'
-              : `linear-gradient(to bottom, ${cssColor(withOpacity(PAGE, 0.96 * shade))} 0%, ${cssColor(withOpacity(PAGE, 0.85 * shade))} 75%, ${cssColor(withOpacity(PAGE, 0))} 100%)`,
-        }}
-      />
+      <TopShade offset={offset} top={top} />
       <div
         className="coach-profile-bar"
         style={{
