@@ -324,7 +324,7 @@ describe('the passport', () => {
     await field('Личный телефон').fill('+7 900 12');
     await tapText(page, 'Сохранить паспорт');
     await page.getByText('Проверьте номер: 10 цифр после +7').waitFor();
-    expect(((await doc(`users/${uid.sokolov}`))?.passport as Doc).phone).toBe('9031234567');
+    expect(((await doc(`users/${uid.sokolov}`))?.passport as Doc | undefined)?.phone).toBe('9031234567');
 
     // a scan through the file chooser; the typed education survives the reload of the list
     await field('Образование').fill('Новый текст об образовании');
