@@ -1,6 +1,6 @@
 -- The coach's profile and passport. Private fields may now be nested (a path inside a map, such
 -- as passport.phone), each with its own read rule: fs.get and fs.query leave such a path out for
--- readers its rule does not admit (fs.query's text is that of 0031 with this addition).
+-- readers its rule does not admit.
 -- users/{coach}: the coach's own editor fields are checked one by one, and the passport is exactly
 -- {phone, education, approach}; the phone is read by the coach, managers and the parents who
 -- linked the coach. coach_docs/*: the coach's document scans.
@@ -67,171 +67,28 @@ begin
 end
 $$;
 
-create or replace function fs.query(coll text, filters jsonb default '[]', orders jsonb default '[]',
-  lim integer default null, limit_to_last boolean default false) returns jsonb
-language plpgsql stable security definer
-set search_path = fs, pg_catalog, pg_temp
-as $$
+-- fs.query leaves nested private paths out of the visible form too. The procedure is the one
+-- the earlier migrations made; only this step is added before its filters see the documents.
+do $$
 declare
-  svc boolean := auth.role() = 'service_role';
-  pat text := fs.coll_pattern(coll);
-  rl regprocedure;
-  privs text[] := '{}';
-  prl regprocedure;
-  pns text;
-  pfn text;
-  vis text := 'r.data';
-  ns text;
-  fn text;
-  f jsonb;
-  o jsonb;
-  i int := 0;
-  p text[];
-  x text;
-  keys text[] := '{}';
-  probe jsonb := null;
-  wanted jsonb;
-  conds text[] := array['r.coll = $1'];
-  sort text[] := '{}';
-  last_desc boolean := false;
-  q text;
-  res jsonb;
-begin
-  if pat is null or octet_length(coll) > fs.max_path_bytes() then
-    raise exception 'not a collection path: %', left(coll, 200) using errcode = '22023';
-  end if;
-  filters := coalesce(filters, '[]'::jsonb);
-  orders := coalesce(orders, '[]'::jsonb);
-  if jsonb_typeof(filters) <> 'array' or jsonb_typeof(orders) <> 'array' then
-    raise exception 'filters and orders must be lists' using errcode = '22023';
-  end if;
-  if jsonb_array_length(filters) > fs.max_filters() then
-    raise exception 'at most % filters', fs.max_filters() using errcode = '22023';
-  end if;
-  -- operands are compared by recursive functions: their depth is bounded first
-  if fs._too_deep(filters, 2) then
-    raise exception 'a value nests more than % levels', fs.max_depth() using errcode = '22023';
-  end if;
-  for f in select e from jsonb_array_elements(filters) e loop
-    if jsonb_typeof(f) <> 'object' or jsonb_typeof(f -> 'f') is distinct from 'string'
-       or jsonb_typeof(f -> 'op') is distinct from 'string' or not (f ? 'v') then
-      raise exception 'a filter is {"f": field, "op": operator, "v": value}' using errcode = '22023';
-    end if;
-    if f ->> 'op' in ('in', 'not-in', 'array-contains-any') and jsonb_typeof(f -> 'v') <> 'array' then
-      raise exception 'the value of "%" must be a list', f ->> 'op' using errcode = '22023';
-    end if;
-  end loop;
-  if jsonb_array_length(orders) > 4 then
-    raise exception 'at most 4 orders' using errcode = '22023';
-  end if;
-  for o in select e from jsonb_array_elements(orders) e loop
-    if jsonb_typeof(o) <> 'object' or jsonb_typeof(o -> 'f') is distinct from 'string'
-       or (o ->> 'dir') is distinct from 'asc' and (o ->> 'dir') is distinct from 'desc' then
-      raise exception 'an order is {"f": field, "dir": "asc" or "desc"}' using errcode = '22023';
-    end if;
-  end loop;
-  if lim < 0 then
-    raise exception 'the limit must not be negative' using errcode = '22023';
-  end if;
-
-  if not svc then
-    select r.read_rule into rl from fs.rules r where r.pattern = pat;
-    if rl is null or not fs._call_rule(rl, fs._ctx(coll, 'list', null, null)) then
-      raise exception 'permission-denied' using errcode = '42501';
-    end if;
-    select nsp.nspname, pr.proname into ns, fn
-    from pg_proc pr join pg_namespace nsp on nsp.oid = pr.pronamespace where pr.oid = rl;
-    if fn is null then
-      raise exception 'permission-denied' using errcode = '42501';
-    end if;
-  end if;
-
-  if not svc then
-    select r.private_fields, r.private_rule into privs, prl from fs.rules r where r.pattern = pat;
-    if cardinality(privs) > 0 then
-      select nsp.nspname, pr.proname into pns, pfn
-      from pg_proc pr join pg_namespace nsp on nsp.oid = pr.pronamespace where pr.oid = prl;
-      vis := case when pfn is null then 'r.data - $8::text[]' else format(
-        '(case when %I.%I(row($6, $7, r.path, string_to_array(r.path, ''/''), ''read'', r.data, r.data, ''{}''::text[])::fs.rule_ctx) '
-        || 'then r.data else r.data - $8::text[] end)', pns, pfn) end;
-    end if;
-  end if;
-
-  -- an unknown operator matches nothing, and a limit of 0 keeps nothing
-  if lim = 0 or exists (select 1 from jsonb_array_elements(filters) e
-      where e ->> 'op' not in ('==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in')) then
-    return '[]'::jsonb;
-  end if;
-
-  for f in select e from jsonb_array_elements(filters) e loop
-    p := fs._fpath(f ->> 'f');
-    select r.keys, r.expr into keys, x from fs._q_field(p, keys) r;
-    conds := conds || fs._q_filter(x, f ->> 'op', format('($2 -> %s -> ''v'')', i),
-      case when jsonb_typeof(f -> 'v' -> '$ts') is distinct from 'string' then jsonb_typeof(f -> 'v')
-        when (f -> 'v') - '$ts'::text = '{}'::jsonb then 'time' else 'object' end);
-    if f ->> 'op' in ('==', 'array-contains') and p <> array['__name__']::text[] then
-      wanted := case when f ->> 'op' = '==' then f -> 'v' else jsonb_build_array(f -> 'v') end;
-      for j in reverse cardinality(p)..1 loop
-        wanted := jsonb_build_object(p[j], wanted);
-      end loop;
-      probe := coalesce(probe, '{}'::jsonb) || wanted;
-    end if;
-    i := i + 1;
-  end loop;
-  if probe is not null then
-    -- a document that holds the wanted values contains this map (the filters above decide);
-    -- the expression is the one of the index docs_coll_data_idx
-    probe := jsonb_build_object(coll, probe);
-    conds := conds || 'jsonb_set(''{}''::jsonb, array[r.coll::text], r.data) @> $4'::text;
-  end if;
-  for o in select e from jsonb_array_elements(orders) e loop
-    select r.keys, r.expr into keys, x from fs._q_field(fs._fpath(o ->> 'f'), keys) r;
-    -- a document without an ordered field is not in the result; a null field is
-    conds := conds || format('%s is not null', x);
-    -- the last documents of an order are the first of the reversed order, turned back below
-    sort := sort || fs._q_order(x, (o ->> 'dir' = 'desc') <> coalesce(limit_to_last, false));
-    last_desc := o ->> 'dir' = 'desc';
-  end loop;
-  sort := sort || case when last_desc <> coalesce(limit_to_last, false) then 'd.id desc' else 'd.id' end;
-  if not svc then
-    conds := conds || format(
-      '%I.%I(row($6, $7, r.path, string_to_array(r.path, ''/''), ''read'', r.data, r.data, ''{}''::text[])::fs.rule_ctx)',
-      ns, fn);
-  end if;
-
-  -- nested private fields (fs.private_paths) leave the visible form too
+  src text := pg_get_functiondef('fs.query(text, jsonb, jsonb, integer, boolean)'::regprocedure);
+  mark text := $s$  -- filters and orders see the document as the caller may see it$s$;
+  step text := $s$  -- nested private fields (fs.private_paths) leave the visible form too
   if not svc and exists (select 1 from fs.private_paths x where x.pattern = pat) then
     vis := format('fs._hide_private_paths(%L, r.path, r.data, %s)', pat, vis);
   end if;
 
-  -- filters and orders see the document as the caller may see it (private fields missing); the
-  -- index probe and the read rule see the stored document; "offset 0" keeps the visible form
-  -- computed once per document instead of at every use
-  q := 'select d.path, d.data, d.version from fs.docs r cross join lateral (select r.path, r.id, r.version, '
-    || vis || ' as data' || case when vis = 'r.data' then '' else ' offset 0' end || ') d where '
-    || array_to_string(conds, ' and ')
-    || ' order by ' || array_to_string(sort, ', ')
-    || ' limit $3';
-  if coalesce(limit_to_last, false) then
-    q := 'select coalesce(jsonb_agg(jsonb_build_object(''path'', s.path, ''data'', s.data, ''version'', s.version)'
-      || ' order by s.n desc), ''[]''::jsonb) from (select i.*, row_number() over () as n from (' || q || ') i) s';
-  else
-    q := 'select coalesce(jsonb_agg(jsonb_build_object(''path'', s.path, ''data'', s.data, ''version'', s.version)), ''[]''::jsonb)'
-      || ' from (' || q || ') s';
+$s$;
+begin
+  if position(step in src) > 0 then
+    return;
   end if;
-  if not svc then
-    perform fs._begin_caller_facts();
+  if position(mark in src) = 0 then
+    raise exception 'fs.query: the visible form is not where this migration expects it';
   end if;
-  execute q into res using coll, filters, lim, probe, keys, fs.caller_uid(), auth.role(), privs;
-  if not svc then
-    perform fs._end_caller_facts();
-  end if;
-  return res;
+  execute replace(src, mark, step || mark);
 end
 $$;
-
-revoke execute on function fs.query(text, jsonb, jsonb, integer, boolean) from public;
-grant execute on function fs.query(text, jsonb, jsonb, integer, boolean) to anon, authenticated, service_role;
 
 -- The club's pools (config/club.pools, the three built-in ones without it).
 create or replace function fs.club_pool_names() returns text[]
