@@ -197,6 +197,11 @@ describe('the own profile', () => {
     await name.locator('.inline-edit-save').click();
     await name.waitFor({ state: 'detached' });
     expect((await me())?.fullName).toBe('Андрей Соколов');
+    // the cross puts the saved name back
+    await screen.locator('.name-pencil').click();
+    await name.locator('input').fill('Черновик');
+    await name.locator('.inline-edit-cancel').click();
+    expect(await screen.locator('.coach-profile-name').innerText()).toBe('Андрей Соколов');
 
     // age "07" is 7, age 0 is refused; experience 0 is written
     const tile = (caption: string) => screen.locator(`.stat-tile-edit[data-caption="${caption}"]`);

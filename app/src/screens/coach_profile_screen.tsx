@@ -25,6 +25,7 @@ import { PageRoute, useNavigator } from '../toolkit/route';
 import { safeAreaInset, safeAreaPlus } from '../toolkit/safe_area';
 import { useScaffoldMessenger } from '../toolkit/snack_bar';
 import { TutorialHelpButton } from '../tutorial/tutorial_help_button';
+import { pluralRu } from '../utils/plural_ru';
 import { avatarFrameSelectableKeys } from '../widgets/animated_avatar_frame';
 import { showAppSnackBar, withTapSound } from '../widgets/app_snack_bar';
 import { AvatarFramePreviewSwatch } from '../widgets/avatar_frame_preview_swatch';
@@ -125,16 +126,6 @@ export async function fetchCoachProfileWithRetry(
       await wait(PROFILE_RETRY_MS[attempt] as number);
     }
   }
-}
-
-/** The Russian form for n: one (1, 21), few (2–4, 22) or many (0, 5–20, 11–14). */
-export function pluralRu(n: number, one: string, few: string, many: string): string {
-  const h = n % 100;
-  const d = n % 10;
-  if (h >= 11 && h <= 14) return many;
-  if (d === 1) return one;
-  if (d >= 2 && d <= 4) return few;
-  return many;
 }
 
 export type StarKind = 'full' | 'half' | 'empty';
@@ -1002,6 +993,8 @@ export function CoachProfileScreen({
   const photoRef = useRef(photo);
   photoRef.current = photo;
   const badges = useRef({ orders: false, buffs: false });
+  // the texts as last read or saved: a closed editor puts them back
+  const savedTexts = useRef({ name: '', age: '', exp: '' });
 
   const accent = accentPresetByKey(look.accentKey)
     .withBackgroundOff(look.backgroundOff)
@@ -1033,11 +1026,13 @@ export function CoachProfileScreen({
         }
       }
       if (!mounted()) return;
-      setTexts({
+      const read = {
         name: p?.fullName ?? '',
         age: p?.age != null ? String(p.age) : '',
         exp: p?.experienceYears != null ? String(p.experienceYears) : '',
-      });
+      };
+      savedTexts.current = read;
+      setTexts(read);
       setPhoto(p?.photoBase64 ?? null);
       setPools([...new Set(p?.pools ?? [])]);
       const nextLook: Look = {
@@ -1099,6 +1094,7 @@ export function CoachProfileScreen({
     setEditing(false);
     setOpen({ name: false, age: false, exp: false });
     setErrors({ name: null, age: null, exp: null });
+    setTexts({ ...savedTexts.current });
     onEditingChanged?.(false);
   };
   const startField = (f: Field) => {
@@ -1106,6 +1102,7 @@ export function CoachProfileScreen({
     setErrors((e) => ({ ...e, [f]: null }));
   };
   const cancelField = (f: Field) => {
+    setTexts((t) => ({ ...t, [f]: savedTexts.current[f] }));
     setOpen((o) => ({ ...o, [f]: false }));
     setErrors((e) => ({ ...e, [f]: null }));
   };
@@ -1132,6 +1129,7 @@ export function CoachProfileScreen({
             ? { age: value as number }
             : { experienceYears: value as number },
       );
+      savedTexts.current = { ...savedTexts.current, [f]: String(value) };
       if (mounted()) {
         setTexts((t) => ({ ...t, [f]: String(value) }));
         setOpen((o) => ({ ...o, [f]: false }));

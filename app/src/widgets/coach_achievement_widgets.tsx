@@ -4,16 +4,12 @@
 import { achievementById } from '../data/coach_achievement_titles';
 import { visualForAchievement } from '../theme/achievement_visuals';
 import { cssColor, withOpacity } from '../toolkit/color';
+import { pluralRu } from '../utils/plural_ru';
 import { Glyph, holoFont, holoLabel, textCss } from './holo_ui';
 
 /** The Russian word for n votes. */
 export function votesWord(n: number): string {
-  const h = n % 100;
-  const d = n % 10;
-  if (h >= 11 && h <= 14) return 'голосов';
-  if (d === 1) return 'голос';
-  if (d >= 2 && d <= 4) return 'голоса';
-  return 'голосов';
+  return pluralRu(n, 'голос', 'голоса', 'голосов');
 }
 
 /** The achievement's symbol and title on one line. */

@@ -10,6 +10,7 @@ import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, useNavigator } from '../toolkit/route';
 import { Transitions } from '../toolkit/transitions';
 import { PhoneMaskFormatter } from '../utils/input_masks';
+import { pluralRu } from '../utils/plural_ru';
 import { withTapSound } from './app_snack_bar';
 import { GlassPanel } from './glass_panel';
 import { Glyph, holoDisplay, holoFont, holoLabel, holoTech, textCss } from './holo_ui';
@@ -21,11 +22,7 @@ const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', text
 
 /** n with the Russian word for years: 1 год, 2 года, 5 лет, 11 лет, 21 год. */
 export function _years(n: number): string {
-  const d = n % 10;
-  const h = n % 100;
-  if (d === 1 && h !== 11) return `${n} год`;
-  if (d >= 2 && d <= 4 && (h < 12 || h > 14)) return `${n} года`;
-  return `${n} лет`;
+  return `${n} ${pluralRu(n, 'год', 'года', 'лет')}`;
 }
 
 /** +7 (XXX) XXX-XX-XX when the text holds exactly 10 national digits; otherwise the text. */
