@@ -66,6 +66,30 @@ async function coachSignIn(email: string): Promise<{ page: Page; errors: string[
   return { page, errors };
 }
 
+/**
+ * Opens the navigation editor from the profile: through the gear in the corner of the menu's
+ * ring, or at once when the menu is empty.
+ */
+async function openNavEditor(page: Page): Promise<void> {
+  await page.locator('.coach-menu-trigger').click();
+  await page.waitForSelector('[data-testid="coach-nav-editor"], [data-testid="nav-gear"]');
+  if ((await page.locator('[data-testid="coach-nav-editor"]').count()) === 0) {
+    await page.waitForTimeout(450);
+    await page.locator('[data-testid="nav-gear"]').click();
+  }
+  await page.waitForSelector('[data-testid="coach-nav-editor"]');
+}
+
+/** The ring comes back once the section it opened is closed; back closes it. */
+async function closeRing(page: Page): Promise<void> {
+  const ring = page.locator('.ring-menu');
+  await ring.waitFor({ timeout: 3000 }).catch(() => undefined);
+  if ((await ring.count()) === 0) return;
+  await page.waitForTimeout(400);
+  await page.goBack();
+  await ring.waitFor({ state: 'detached' });
+}
+
 /** Closes whatever start pop-ups come within a few seconds. */
 async function closeStartPopups(page: Page): Promise<void> {
   const until = Date.now() + 5000;
@@ -158,13 +182,13 @@ describe('the coach shell', () => {
 
     // the rating bar: over a pushed page, collapsed by a dialog, one rating screen for quick taps
     await navItem(page, 'Профиль').click();
-    await page.locator('.coach-menu-trigger').click();
-    await page.waitForSelector('[data-testid="coach-nav-editor"]');
+    await openNavEditor(page);
     expect(await page.getAttribute('[data-testid="pending-rating-slot"]', 'data-shown')).toBe('1');
     await page.waitForTimeout(400);
     await shot(page, 'coach-rating-bar-over-page.png');
     await page.goBack();
     await page.waitForSelector('[data-testid="coach-nav-editor"]', { state: 'detached' });
+    await closeRing(page);
     await page.locator('.hud-square-button').click();
     await page.waitForSelector('text=НАСТРОЙКИ');
     await expect.poll(() => page.getAttribute('[data-testid="pending-rating-slot"]', 'data-shown')).toBe('0');
@@ -281,11 +305,12 @@ describe('the coach shell', () => {
 
     // the editor puts "buffs" on the bar; the mentor's button, tapped twice, sends one help
     await navItem(page, 'Профиль').click();
-    await page.locator('.coach-menu-trigger').click();
+    await openNavEditor(page);
     const editor = page.locator('[data-testid="coach-nav-editor"]');
     await editor.locator('[data-row="buffs"] [data-testid="row-arrow"]').click();
     await tapText(page, 'Сохранить');
     await editor.waitFor({ state: 'detached' });
+    await closeRing(page);
     await navItem(page, 'Бафы').click();
     const mentor = page.locator('[data-coach-tab="buffs"] [data-testid="buff-tile"][data-buff="mentor"]');
     await mentor.waitFor();
@@ -340,7 +365,7 @@ describe('the coach shell', () => {
     // her stored bar replaces the default one once read: home leaves, the shell goes to its start key
     await expect.poll(() => currentTab(page)).toBe('attendance');
     await navItem(page, 'Профиль').click();
-    await page.locator('.coach-menu-trigger').click();
+    await openNavEditor(page);
     const editor = page.locator('[data-testid="coach-nav-editor"]');
     await editor.waitFor();
     const row = (k: string) => editor.locator(`[data-row="${k}"]`);
@@ -402,17 +427,18 @@ describe('the coach shell', () => {
     expect(await barKeys()).toEqual(['chat', 'attendance', 'home', 'exercises']);
     await page.goBack();
     await editor.waitFor({ state: 'detached' });
+    await closeRing(page);
     expect((await doc(`users/${lebedeva}`))?.navBar).toEqual(['chat', 'attendance', 'buffs', 'exercises']);
     expect(await page.locator('.nav-item').count()).toBe(5);
 
     // an empty bar saves [] and loads back empty after a restart
-    await page.locator('.coach-menu-trigger').click();
-    await editor.waitFor();
+    await openNavEditor(page);
     for (const k of ['chat', 'attendance', 'buffs', 'exercises'])
       await row(k).locator('[data-testid="row-arrow"]').click();
     expect(await editor.locator('[data-testid="menu-empty"]').count()).toBe(0);
     await tapText(page, 'Сохранить');
     await editor.waitFor({ state: 'detached' });
+    await closeRing(page);
     expect((await doc(`users/${lebedeva}`))?.navBar).toEqual([]);
     expect(await page.locator('.nav-item').count()).toBe(1);
     expect(await currentTab(page)).toBe('profile');
@@ -429,8 +455,7 @@ describe('the coach shell', () => {
         body: JSON.stringify({ code: '42501', message: 'permission denied', details: null, hint: null }),
       }),
     );
-    await page.locator('.coach-menu-trigger').click();
-    await editor.waitFor();
+    await openNavEditor(page);
     await row('home').locator('[data-testid="row-arrow"]').click();
     await tapText(page, 'Сохранить');
     await page.getByText('Не удалось сохранить расстановку').waitFor();
@@ -446,6 +471,7 @@ describe('the coach shell', () => {
     await shot(page, 'coach-nav-editor-empty-menu.png');
     await page.goBack();
     await editor.waitFor({ state: 'detached' });
+    await closeRing(page);
     expect(await page.locator('.nav-item').count()).toBe(1);
     expect((await doc(`users/${lebedeva}`))?.navBar).toEqual([]);
     expect(errors).toEqual([]);

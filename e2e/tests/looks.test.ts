@@ -69,24 +69,19 @@ describe('the demo club looks', () => {
     const sokolov = await coachSignIn('sokolov@demo.korvella.local');
     await sokolov.page.waitForSelector('.vice-backdrop[data-art="retro"] canvas', { timeout: 20000 });
     expect(await sokolov.page.locator('[data-testid="back-nav-button"]').count()).toBe(0); // a shell tab
-    await sokolov.page.waitForSelector('[data-testid="person-name"]:has-text("Андрей Павлович Соколов")');
+    await sokolov.page.waitForSelector(
+      '[data-testid="coach-profile"] .coach-profile-name:has-text("Андрей Павлович Соколов")',
+    );
     await sokolov.page.screenshot({ path: screenPath('looks-coach-retro.png') });
 
     // the settings sheet writes the user's own document
+    // (the coach's profile sheet has the sound, not the time of day)
     await sokolov.page.locator('.hud-square-button').click();
     await sokolov.page.waitForSelector('text=НАСТРОЙКИ');
     await tapText(sokolov.page, 'Звук');
-    await tapText(sokolov.page, 'Время суток');
-    await sokolov.page.waitForTimeout(500);
-    await tapText(sokolov.page, 'Закат');
     const uid = (await stack.backend.ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))
       ?.id as string;
-    await expect
-      .poll(async () => {
-        const d = await doc(`users/${uid}`);
-        return [d?.soundEnabled, d?.dayTimeMode];
-      })
-      .toEqual([false, 'sunset']);
+    await expect.poll(async () => (await doc(`users/${uid}`))?.soundEnabled).toBe(false);
     await sokolov.page.screenshot({ path: screenPath('looks-settings.png') });
     expect(sokolov.errors).toEqual([]);
 
@@ -108,6 +103,15 @@ describe('the demo club looks', () => {
     await parent.page.locator('text=KORVELLA // РОДИТЕЛЬ >> visible=true').first().waitFor();
     await parent.page.waitForTimeout(300);
     await parent.page.screenshot({ path: screenPath('looks-parent-family.png') });
+    // the parent's settings sheet writes the time of day to her own document
+    await parent.page.locator('.hud-square-button:visible').first().click();
+    await parent.page.waitForSelector('text=НАСТРОЙКИ');
+    await tapText(parent.page, 'Время суток');
+    await parent.page.waitForTimeout(500);
+    await tapText(parent.page, 'Закат');
+    const parentUid = (await stack.backend.ctx.authAdmin.getUserByEmail('kuznetsova@demo.korvella.local'))
+      ?.id as string;
+    await expect.poll(async () => (await doc(`users/${parentUid}`))?.dayTimeMode).toBe('sunset');
     expect(parent.errors).toEqual([]);
   }, 120000);
 });

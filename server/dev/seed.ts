@@ -5,6 +5,7 @@ import type { BackendContext } from './context.ts';
 import { seedBuffService } from './seed_buff_service.ts';
 import { seedCelebrations } from './seed_celebrations.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
+import { seedCoachProfiles } from './seed_coach_profile.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
 import { seedCoinNews } from './seed_coin_news.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
@@ -107,6 +108,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'shop', run: seedShopStep },
   { name: 'roster', run: seedRosterStep },
   { name: 'coin-news', run: seedCoinNewsStep },
+  { name: 'coach-profile', run: seedCoachProfileStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -349,6 +351,15 @@ async function seedCoachShellStep(ctx: BackendContext): Promise<void> {
 }
 
 /** The coaches' rosters (after "feed" and "colleague"): see seed_roster.ts. */
+/** The coaches' passports, a scan each and more reviews (after "roster"): see seed_coach_profile.ts. */
+async function seedCoachProfileStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  await seedCoachProfiles(ctx, {
+    sokolov: await id('sokolov@demo.korvella.local'),
+    lebedeva: await id('lebedeva@demo.korvella.local'),
+  });
+}
+
 async function seedRosterStep(ctx: BackendContext): Promise<void> {
   const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
   await seedRoster(ctx, {

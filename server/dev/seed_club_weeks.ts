@@ -128,15 +128,23 @@ function examWrites(
 
 /** A small picture of a certificate made here: a white sheet with a red cross and grey lines. */
 export function certificatePng(w = 48, h = 32): string {
+  return rgbPngBase64(w, h, (x, y) => {
+    const cross = (x >= 6 && x <= 13 && y >= 8 && y <= 11) || (x >= 8 && x <= 11 && y >= 6 && y <= 13);
+    const line = x >= 18 && x <= 42 && (y === 8 || y === 14 || y === 20 || y === 26);
+    return cross ? [220, 40, 40] : line ? [150, 150, 150] : [255, 255, 255];
+  });
+}
+
+/** An RGB PNG of w × h pixels, each given by `pixel`, as base64. */
+export function rgbPngBase64(
+  w: number,
+  h: number,
+  pixel: (x: number, y: number) => readonly number[],
+): string {
   const rows: number[] = [];
   for (let y = 0; y < h; y++) {
     rows.push(0);
-    for (let x = 0; x < w; x++) {
-      const cross = (x >= 6 && x <= 13 && y >= 8 && y <= 11) || (x >= 8 && x <= 11 && y >= 6 && y <= 13);
-      const line = x >= 18 && x <= 42 && (y === 8 || y === 14 || y === 20 || y === 26);
-      const [r, g, b] = cross ? [220, 40, 40] : line ? [150, 150, 150] : [255, 255, 255];
-      rows.push(r, g, b);
-    }
+    for (let x = 0; x < w; x++) rows.push(...pixel(x, y).slice(0, 3));
   }
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;

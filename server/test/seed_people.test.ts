@@ -46,10 +46,11 @@ describe('demo club people', () => {
     const byRole = (role: string) => [...docs.values()].filter((d) => d.role === role);
     for (const d of byRole('player')) expect(_playerPublicProfileFromData(d)?.reputation).toBeGreaterThan(0);
     const coaches = byRole('coach').map(_coachProfileFromData);
-    expect(coaches.find((c) => c.ratingCount === 1)).toMatchObject({
-      ratingTotal: 5,
-      achievementVotes: { warm: 1 },
-    });
+    // the parent's review counts in its coach's totals (the coach-profile step adds more reviews
+    // and checks that the totals follow them)
+    const reviewed = coaches.filter((c) => c.ratingCount >= 1 && (c.achievementVotes.warm ?? 0) >= 1);
+    expect(reviewed.length).toBeGreaterThanOrEqual(1);
+    expect(reviewed.every((c) => c.ratingTotal >= 5)).toBe(true);
     for (const d of byRole('parent')) expect(_parentProfileFromData(d).fullName).toBe('Ольга Кузнецова');
     for (const d of docs.values()) expect(_chatIdentityFromData(d) === null).toBe(d.role === 'user');
     expect(byRole('manager')[0]?.branchId).toBe('beregovsk');

@@ -7,6 +7,7 @@ import { FirebaseFirestore } from '../backend/store/store';
 import { branchById, type ClubBranch } from '../constants/pools';
 import { CoachAthletesScreen } from '../screens/coach_athletes_screen';
 import { CoachGroupsScreen } from '../screens/coach_groups_screen';
+import { CoachProfileScreen } from '../screens/coach_profile_screen';
 import { CoachTrainingScreen } from '../screens/coach_training_screen';
 import { standInRoute } from '../screens/coming_soon_screen';
 import { ManagerPoolPlacesScreen } from '../screens/manager/manager_pool_places_screen';
@@ -269,6 +270,7 @@ const BUILT: Partial<Record<NotifyTarget, (l: ResolvedLink, b: ClubBranch, name:
   coachAttendance: () => <CoachTrainingScreen planOnly={false} />,
   coachAthletes: () => <CoachAthletesScreen />,
   coachGroups: (l) => <CoachGroupsScreen pool={l.subject} />,
+  coachOwnProfile: (l) => <CoachProfileScreen coachUid={l.subject ?? undefined} />,
   managerPoolTable: (_l, b) => <ManagerPoolTableScreen branch={b} />,
   managerPlaces: (l, b) => <ManagerPoolPlacesScreen pool={l.subject ?? b.pools[0] ?? ''} />,
   managerSchedule: (_l, b, name) => <ManagerPoolScheduleScreen branch={b} managerName={name} />,
@@ -317,6 +319,8 @@ export async function resolveNotificationLink(
     }
     case 'ownProfile':
       return { target, subject: uid, subjectName: '', parentRole: role === 'parent' };
+    case 'coachOwnProfile':
+      return { target, subject: uid, subjectName: '' };
     case 'season':
       return { target, subject: n.routeSeason, subjectName: '' };
     case 'managerPlaces':

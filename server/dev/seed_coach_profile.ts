@@ -1,0 +1,129 @@
+// The coach profiles (after "roster"): each demo coach gets a passport (phone, education,
+// approach), one scanned diploma drawn here, and a review from each linked parent that has none
+// yet, so the strengths panel has several votes. The cash claims and recalculation requests are
+// the club weeks' step's.
+
+import type { BackendContext } from './context.ts';
+import { rgbPngBase64 } from './seed_club_weeks.ts';
+
+type Doc = Record<string, unknown>;
+
+export const COACH_PASSPORTS: Readonly<
+  Record<string, { phone: string; education: string; approach: string }>
+> = {
+  sokolov: {
+    phone: '9031234567',
+    education: 'НГУФК им. Лесгафта, тренер-преподаватель по плаванию, 2009',
+    approach:
+      'Сначала доверие к воде, потом техника. Хвалю за каждый шаг и не сравниваю детей друг с другом.',
+  },
+  lebedeva: {
+    phone: '9169876543',
+    education: 'РГУФКСМиТ, тренер-преподаватель по плаванию, 2015',
+    approach: 'Через игру и доверие, без страха и крика. Каждое занятие — маленькая победа.',
+  },
+};
+
+/** The votes each new review gives, by coach. */
+const NEW_REVIEW_VOTES: Readonly<Record<string, readonly string[]>> = {
+  sokolov: ['warm', 'motivator', 'result'],
+  lebedeva: ['approach', 'listener', 'warm'],
+};
+
+/** A small diploma made here: a cream sheet, a gold frame, a seal and lines of text. */
+export function diplomaPng(w = 60, h = 42): string {
+  return rgbPngBase64(w, h, (x, y) => {
+    const frame = x < 3 || y < 3 || x >= w - 3 || y >= h - 3;
+    const seal = (x - 46) ** 2 + (y - 30) ** 2 <= 25;
+    const line = x >= 10 && x <= 38 && (y === 12 || y === 18 || y === 24 || y === 30);
+    const title = x >= 18 && x <= 42 && y >= 6 && y <= 8;
+    if (frame) return [200, 150, 40];
+    if (seal) return [190, 40, 50];
+    if (title) return [60, 60, 90];
+    if (line) return [140, 140, 150];
+    return [250, 243, 225];
+  });
+}
+
+async function serviceCommit(ctx: BackendContext, writes: Doc[]): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ role: 'service_role' })],
+    );
+    await tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
+  });
+}
+
+export async function seedCoachProfiles(
+  ctx: BackendContext,
+  coaches: Record<string, string | null>,
+): Promise<void> {
+  const writes: Doc[] = [];
+  for (const [key, coach] of Object.entries(coaches)) {
+    const passport = COACH_PASSPORTS[key];
+    if (!coach || !passport) continue;
+    const parents = (
+      await ctx.db.query<{ id: string }>(
+        `select id from fs.docs where coll = 'users' and data ->> 'role' = 'parent'
+           and jsonb_typeof(data -> 'parentCoachIds') = 'array' and data -> 'parentCoachIds' ? $1 order by id`,
+        [coach],
+      )
+    ).rows.map((r) => r.id);
+    const reviews = new Map(
+      (
+        await ctx.db.query<{ id: string; data: Doc }>('select id, data from fs.docs where coll = $1', [
+          `users/${coach}/coach_reviews`,
+        ])
+      ).rows.map((r) => [r.id, r.data]),
+    );
+    const names = new Map(
+      (
+        await ctx.db.query<{ id: string; name: string }>(
+          `select id, data ->> 'fullName' as name from fs.docs where coll = 'users' and id = any ($1)`,
+          [parents],
+        )
+      ).rows.map((r) => [r.id, r.name]),
+    );
+    for (const p of parents) {
+      if (reviews.has(p)) continue;
+      const review = {
+        stars: 4,
+        achievementIds: [...(NEW_REVIEW_VOTES[key] ?? [])],
+        comment: 'Ребёнок перестал бояться воды и сам просится на тренировку.',
+        parentName: names.get(p) ?? '',
+      };
+      reviews.set(p, review);
+      writes.push({
+        op: 'set',
+        path: `users/${coach}/coach_reviews/${p}`,
+        data: { ...review, createdAt: { $fv: 'serverTimestamp' }, updatedAt: { $fv: 'serverTimestamp' } },
+      });
+    }
+    const votes: Record<string, number> = {};
+    let total = 0;
+    for (const r of reviews.values()) {
+      total += typeof r.stars === 'number' ? r.stars : 0;
+      for (const id of Array.isArray(r.achievementIds) ? (r.achievementIds as string[]) : [])
+        votes[id] = (votes[id] ?? 0) + 1;
+    }
+    writes.push(
+      {
+        op: 'update',
+        path: `users/${coach}`,
+        data: { passport, ratingTotal: total, ratingCount: reviews.size, achievementVotes: votes },
+      },
+      {
+        op: 'set',
+        path: `coach_docs/demo_diploma_${key}`,
+        data: {
+          coachId: coach,
+          title: 'Диплом о высшем образовании',
+          image: diplomaPng(),
+          at: { $fv: 'serverTimestamp' },
+        },
+      },
+    );
+  }
+  if (writes.length > 0) await serviceCommit(ctx, writes);
+}
