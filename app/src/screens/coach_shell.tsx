@@ -27,7 +27,7 @@ import { CoachAthletesScreen } from './coach_athletes_screen';
 import { CoachBuffsButton, CoachBuffsScreen, NewBuffsInterstitialScreen } from './coach_buffs_screen';
 import { CoachOrdersButton, NewOrdersInterstitialScreen } from './coach_orders_stand_ins';
 import { CoachParentsScreen } from './coach_parents_screen';
-import { CoachProfileTab } from './coach_profile_stand_in';
+import { CoachProfileScreen } from './coach_profile_screen';
 import {
   CoachExamMenuScreen,
   CoachExercisesScreen,
@@ -107,7 +107,11 @@ function tabScreen(
     case 'home':
       return <CoachHomeMenuScreen />;
     case 'profile':
-      return <CoachProfileTab onEditingChanged={onEditing} />;
+      return (
+        <CoachTabScope>
+          <CoachProfileScreen onEditingChanged={onEditing} />
+        </CoachTabScope>
+      );
   }
   let screen: ReactNode;
   switch (key) {
