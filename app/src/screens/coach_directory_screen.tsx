@@ -25,6 +25,7 @@ import { Curves } from '../toolkit/curves';
 import { useMounted } from '../toolkit/hooks';
 import { mergeListenables, ValueNotifier } from '../toolkit/listenable';
 import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../toolkit/route';
+import { scheduler } from '../toolkit/scheduler';
 import { customTransition } from '../toolkit/transitions';
 import { TutorialHelpButton } from '../tutorial/tutorial_help_button';
 import { pluralRu } from '../utils/plural_ru';
@@ -440,7 +441,7 @@ function DirectoryBody({ origin }: { origin: Rect | null }) {
     };
     r.animation.addStatusListener(out);
     void nav.push(r).then(() => {
-      setTimeout(() => {
+      scheduler.setTimer(() => {
         if (mounted()) setOpening(null);
       }, 480);
     });
@@ -1079,7 +1080,7 @@ function CrewList({
     return { n, d: crewDuration(n), ctrl: new AnimationController({ duration: crewDuration(n) }) };
   });
   useEffect(() => {
-    const timers: ReturnType<typeof setTimeout>[] = [];
+    const timers: unknown[] = [];
     let started = false;
     const start = () => {
       if (started || route.value < 0.62) return;
@@ -1088,7 +1089,7 @@ function CrewList({
       void entrance.ctrl.forward();
       for (let i = 0; i < Math.min(entrance.n, 6); i++) {
         timers.push(
-          setTimeout(
+          scheduler.setTimer(
             () => {
               if (mounted()) SoundService.instance.coachesRow();
             },
@@ -1101,7 +1102,7 @@ function CrewList({
     if (!started) route.addListener(start);
     return () => {
       route.removeListener(start);
-      for (const t of timers) clearTimeout(t);
+      for (const t of timers) scheduler.clearTimer(t);
     };
   }, [route, entrance, mounted]);
   useEffect(() => () => entrance.ctrl.dispose(), [entrance]);
