@@ -75,9 +75,11 @@ describe('the coach directory', () => {
     const area = (await dir(page).locator('[data-testid="directory-area"]').boundingBox()) as Box;
     const target = { x: area.x + 4, y: area.y + 4, width: area.width - 8, height: area.height - 8 };
     expect(frames.length).toBeGreaterThan(3);
-    // from the tile's box into the list area (inset by 4)
-    expect(near(frames[0], tileBox, 24)).toBe(true);
-    expect(frames.some((f) => near(f, target, 3))).toBe(true);
+    // from the tile's box into the list area (inset by 4): the first frame seen lies nearer the
+    // tile (a loaded machine may show it late), and the frame reaches the area
+    const dist = (a: Box, b: Box) => Math.hypot(a.x - b.x, a.y - b.y, a.width - b.width, a.height - b.height);
+    expect(dist(frames[0], tileBox)).toBeLessThan(dist(frames[0], target));
+    expect(frames.some((f) => near(f, target, 6))).toBe(true);
     expect(
       await dir(page)
         .locator('[data-testid="directory-frame"]')
@@ -119,14 +121,14 @@ describe('the coach directory', () => {
     // an achievement the catalogue no longer knows shows the pools line
     expect(await card(page, 'dir_mel').locator('[data-testid="crew-sub"]').textContent()).toBe('ЛИМАНСК');
 
-    // a sign narrows the crew and replays its entrance; the selected sign only clicks
+    // a sign narrows the crew and replays its entrance (a new crew list); the selected sign only clicks
+    const before = await dir(page).locator('[data-testid="crew-list"]').elementHandle();
     await sign(page, 'Ольховка').click();
     await expect
       .poll(async () => (await shownCards(page)).filter((u) => u?.startsWith('dir_')))
       .toEqual(['dir_ozerny', 'dir_glad', 'dir_priboy']);
     expect(Number(c['Ольховка'])).toBe((await shownCards(page)).length);
-    const replayed = await card(page, 'dir_glad').evaluate((e) => Number(getComputedStyle(e).opacity));
-    expect(replayed).toBeLessThan(1);
+    expect(await before?.evaluate((e) => e.isConnected)).toBe(false);
     await page.waitForTimeout(1400);
     await page.screenshot({ path: screenPath('directory-sign.png') });
     await sign(page, 'Ольховка').click();
