@@ -26,8 +26,8 @@ export async function closeCoachStartPopups(page: Page, timeout = 30000): Promis
   }
 }
 
-/** Opens the app on a new phone page, signs the coach in by email and closes the start pop-ups. */
-export async function signInCoach(
+/** Opens the app on a new phone page and signs a coach or a manager in by email through the coach's door. */
+export async function signInStaff(
   stack: Stack,
   email: string,
   password: string,
@@ -43,8 +43,18 @@ export async function signInCoach(
   await page.locator('input[aria-label="Email"]').last().fill(email);
   await page.locator('input[aria-label="Пароль"]').last().fill(password);
   await page.getByText('ВОЙТИ', { exact: true }).last().click();
-  await closeCoachStartPopups(page);
   return { page, errors };
+}
+
+/** Signs the coach in by email and closes the start pop-ups. */
+export async function signInCoach(
+  stack: Stack,
+  email: string,
+  password: string,
+): Promise<{ page: Page; errors: string[] }> {
+  const signedIn = await signInStaff(stack, email, password);
+  await closeCoachStartPopups(signedIn.page);
+  return signedIn;
 }
 
 /** Selects a tab of the coach shell's bar by its label. */

@@ -8,6 +8,7 @@ import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachProfiles } from './seed_coach_profile.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
 import { seedCoinNews } from './seed_coin_news.ts';
+import { seedDirectory } from './seed_directory.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedPlans } from './seed_plans.ts';
@@ -109,6 +110,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'roster', run: seedRosterStep },
   { name: 'coin-news', run: seedCoinNewsStep },
   { name: 'coach-profile', run: seedCoachProfileStep },
+  { name: 'directory', run: seedDirectoryStep },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -365,6 +367,19 @@ async function seedRosterStep(ctx: BackendContext): Promise<void> {
   await seedRoster(ctx, {
     sokolov: await id('sokolov@demo.korvella.local'),
     lebedeva: await id('lebedeva@demo.korvella.local'),
+  });
+}
+
+/** The coach directory's coaches and the gift desk's gifts: see seed_directory.ts. */
+async function seedDirectoryStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const misha = DEMO_PEOPLE.find((p) => p.nickname === 'misha');
+  const parent = DEMO_PEOPLE.find((p) => p.role === 'parent');
+  await seedDirectory(ctx, {
+    athlete: misha ? await id(misha.email) : null,
+    athleteName: misha?.name ?? 'Миша',
+    parent: parent ? await id(parent.email) : null,
+    parentName: parent?.name ?? 'Семья',
   });
 }
 

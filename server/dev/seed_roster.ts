@@ -32,7 +32,8 @@ export const ROSTER_ATHLETES = [
   },
 ] as const;
 
-async function serverCommit(ctx: BackendContext, writes: Doc[]): Promise<void> {
+/** Writes the records as the server does (no rules; versions and realtime follow). */
+export async function serverCommit(ctx: BackendContext, writes: Doc[]): Promise<void> {
   await ctx.db.transaction(async (tx) => {
     await tx.query(
       `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,

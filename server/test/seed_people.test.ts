@@ -10,6 +10,7 @@ import {
 } from '../../app/src/services/user_profiles';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { DEMO_BUYERS } from '../dev/seed_buff_service.ts';
+import { DIRECTORY_COACHES } from '../dev/seed_directory.ts';
 import { FEED_ATHLETES } from '../dev/seed_feed.ts';
 import { leaderboardAthletes } from '../dev/seed_leaderboard.ts';
 import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
@@ -36,7 +37,12 @@ describe('demo club people', () => {
       "select path, data from fs.docs where coll = 'users' and id <> $1 and id <> all($2)",
       [
         DEMO_BUFFS_ATHLETE,
-        [...DEMO_BUYERS.map((b) => b.id), ...ROSTER_IDS, ...leaderboardAthletes().map((a) => a.id)],
+        [
+          ...DEMO_BUYERS.map((b) => b.id),
+          ...ROSTER_IDS,
+          ...leaderboardAthletes().map((a) => a.id),
+          ...DIRECTORY_COACHES.map((c) => c.id),
+        ],
       ],
     );
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));

@@ -23,6 +23,7 @@ import { Glyph } from '../widgets/holo_ui';
 import { showAccountSwitcher } from './auth/account_switcher';
 import { LightUserProfileScreen } from './auth/light_user_profile_screen';
 import { LightUserRegisterScreen } from './auth/light_user_register_screen';
+import { CoachDirectoryScreen } from './coach_directory_screen';
 import { CoachTabScope } from './coach_shell';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { HomeLeaderboard } from './home_leaderboard_stand_in';
@@ -87,21 +88,59 @@ export function HomeScreen({
         caption="КОРВЕЛЛА"
         showBar={false}
         extra={
-          role === 'player' || role === 'parent' ? (
-            <>
-              {role === 'player' ? (
-                // the athlete's ways into the shop and the ranks, side by side above the board
-                <div style={{ display: 'flex', justifyContent: 'space-between', margin: '14px 0' }}>
-                  <ShopTile />
-                  <RankTile />
-                </div>
-              ) : null}
-              <HomeLeaderboard role={role} />
-            </>
-          ) : undefined
+          <>
+            {role === 'player' ? (
+              // the athlete's ways into the shop and the ranks, side by side above the board
+              <div style={{ display: 'flex', justifyContent: 'space-between', margin: '14px 0' }}>
+                <ShopTile />
+                <RankTile />
+              </div>
+            ) : null}
+            {role === 'player' || role === 'parent' ? <HomeLeaderboard role={role} /> : null}
+            <CoachesTile />
+          </>
         }
       />
     </CoachTabScope>
+  );
+}
+
+/** The home page's way to the club's coaches, opened from the tile's own box. */
+function CoachesTile() {
+  const nav = useNavigator();
+  const box = useRef<HTMLButtonElement | null>(null);
+  return (
+    <button
+      ref={box}
+      type="button"
+      data-testid="coaches-tile"
+      aria-label="Тренеры"
+      onClick={() => {
+        const r = box.current?.getBoundingClientRect();
+        const origin =
+          r && r.width > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
+        void nav.push(CoachDirectoryScreen.route(origin));
+      }}
+      style={{
+        width: '100%',
+        height: 64,
+        margin: '14px 0',
+        borderRadius: 16,
+        border: '1px solid rgba(255,122,46,0.55)',
+        background: 'linear-gradient(to bottom, rgba(70,28,10,0.85), rgba(26,10,6,0.85))',
+        color: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        fontWeight: 900,
+        fontSize: 14,
+        letterSpacing: 1,
+      }}
+    >
+      <Glyph name="sports_rounded" size={28} color={0xffff7a2e} />
+      ТРЕНЕРЫ КЛУБА
+    </button>
   );
 }
 

@@ -1,7 +1,10 @@
-// Gifts that parents pay for.
+// Gifts that parents pay for: the documents of `gifts` as the app reads them, the staff's
+// decisions on pending ones and the athlete's claim of paid ones. The server's rules decide who
+// may read and decide which gift.
 
+import { map as mapStream, type Observable } from 'rxjs';
 import type { QueryDocumentSnapshot } from '../backend/store/api';
-import { FirebaseFirestore } from '../backend/store/store';
+import { FieldValue, FirebaseFirestore, Timestamp } from '../backend/store/store';
 import { buffById } from '../data/buffs';
 
 /** Whether a relative of this relation pays (gifts, the subscription, the club's contract). */
@@ -11,30 +14,87 @@ export function relationPays(relation: string | null | undefined): boolean {
   );
 }
 
-/** A gift as the athlete's reveal needs it (one document of `gifts`). */
+export type GiftStatus = 'pending' | 'paid' | 'rejected' | 'claimed' | 'failed';
+
+/** How a gift is paid: only by card online. */
+export const GIFT_PAYMENT_CARD_LABEL = 'Картой онлайн';
+
+/** A gift document of `gifts` as read. */
 export interface Gift {
   readonly id: string;
   readonly athleteId: string;
+  readonly athleteName: string;
+  readonly pool: string | null;
+  readonly parentUid: string;
+  readonly parentName: string;
   readonly from: string;
   readonly message: string;
   readonly isBuff: boolean;
   readonly itemId: string;
   readonly itemName: string;
+  readonly colorName: string | null;
+  readonly size: string | null;
+  readonly imageAsset: string | null;
+  readonly priceRub: number;
+  /** The payment method's label ("Картой онлайн", the only method). */
+  readonly paymentLabel: string;
+  readonly status: GiftStatus;
+  readonly failReason: string | null;
+  readonly createdAt: Date | null;
+  readonly paidAt: Date | null;
+  readonly claimedAt: Date | null;
 }
 
-const text = (v: unknown, d = '') => (typeof v === 'string' ? v : d);
+const STATUSES: ReadonlySet<string> = new Set(['pending', 'paid', 'rejected', 'claimed', 'failed']);
 
-export function giftFromDoc(doc: QueryDocumentSnapshot): Gift {
-  const d = doc.data() ?? {};
+// a gift is written by parents: a field of the wrong type reads as absent instead of hiding the list
+const text = (v: unknown, d = ''): string => (typeof v === 'string' ? v : d);
+const optText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+const time = (v: unknown): Date | null => (v instanceof Timestamp ? v.toDate() : null);
+
+export function giftFromData(id: string, d: Record<string, unknown>): Gift {
+  const price = typeof d.priceRub === 'number' && Number.isFinite(d.priceRub) ? Math.trunc(d.priceRub) : 0;
+  const status =
+    typeof d.status === 'string' && STATUSES.has(d.status) ? (d.status as GiftStatus) : 'pending';
   return {
-    id: doc.id,
+    id,
     athleteId: text(d.athleteId),
-    from: text(d.from, 'Семья'),
+    athleteName: text(d.athleteName),
+    pool: optText(d.pool),
+    parentUid: text(d.parentUid),
+    parentName: text(d.parentName),
+    from: optText(d.from) ?? 'Семья',
     message: text(d.message),
     isBuff: d.kind === 'buff',
     itemId: text(d.itemId),
     itemName: text(d.itemName),
+    colorName: optText(d.colorName),
+    size: optText(d.size),
+    imageAsset: optText(d.imageAsset),
+    priceRub: price,
+    paymentLabel: GIFT_PAYMENT_CARD_LABEL,
+    status,
+    failReason: optText(d.failReason),
+    createdAt: time(d.createdAt),
+    paidAt: time(d.paidAt),
+    claimedAt: time(d.claimedAt),
   };
+}
+
+export function giftFromDoc(doc: QueryDocumentSnapshot): Gift {
+  return giftFromData(doc.id, doc.data() ?? {});
+}
+
+/**
+ * The pending gifts of the pools, and those without a pool, newest first; a gift without a
+ * creation time counts as created now (one "now" for the whole sort, so the order is one order).
+ */
+export function pendingOfPools(gifts: readonly Gift[], pools: readonly string[], now = Date.now()): Gift[] {
+  const wanted = new Set(pools);
+  const at = (g: Gift) => g.createdAt?.getTime() ?? now;
+  return gifts
+    .filter((g) => g.status === 'pending' && (g.pool === null || wanted.has(g.pool)))
+    .sort((a, b) => at(b) - at(a));
 }
 
 export class GiftService {
@@ -45,11 +105,43 @@ export class GiftService {
     return GiftService._instance;
   }
 
+  static forStore(store: FirebaseFirestore): GiftService {
+    return new GiftService(store);
+  }
+
   static resetForTests(): void {
     GiftService._instance = null;
   }
 
   constructor(readonly store: FirebaseFirestore) {}
+
+  /** Live: the pending gifts of the pools and those without a pool, newest first. */
+  pendingForPools(pools: readonly string[]): Observable<Gift[]> {
+    return this.store
+      .collection('gifts')
+      .where('status', { isEqualTo: 'pending' })
+      .snapshots()
+      .pipe(mapStream((q) => pendingOfPools(q.docs.map(giftFromDoc), pools)));
+  }
+
+  /** The payment arrived: the gift opens for the child. Rejects with the store's error. */
+  markPaid(giftId: string, byUid: string, byName: string): Promise<void> {
+    return this.decide(giftId, 'paid', byUid, byName);
+  }
+
+  /** The payment did not arrive: the gift stays closed. Rejects with the store's error. */
+  reject(giftId: string, byUid: string, byName: string): Promise<void> {
+    return this.decide(giftId, 'rejected', byUid, byName);
+  }
+
+  private decide(giftId: string, status: 'paid' | 'rejected', byUid: string, byName: string): Promise<void> {
+    return this.store.collection('gifts').doc(giftId).update({
+      status,
+      paidAt: FieldValue.serverTimestamp(),
+      paidBy: byUid,
+      paidByName: byName,
+    });
+  }
 
   /**
    * Claims the athlete's paid gifts one after another and returns those to reveal, as read. A

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { FirebaseFirestore } from '../backend/store/store';
 import { branchById, type ClubBranch } from '../constants/pools';
 import { CoachAthletesScreen } from '../screens/coach_athletes_screen';
+import { CoachGiftsScreen } from '../screens/coach_gifts_screen';
 import { CoachGroupsScreen } from '../screens/coach_groups_screen';
 import { CoachProfileScreen } from '../screens/coach_profile_screen';
 import { CoachTrainingScreen } from '../screens/coach_training_screen';
@@ -271,6 +272,7 @@ const BUILT: Partial<Record<NotifyTarget, (l: ResolvedLink, b: ClubBranch, name:
   coachAthletes: () => <CoachAthletesScreen />,
   coachGroups: (l) => <CoachGroupsScreen pool={l.subject} />,
   coachOwnProfile: (l) => <CoachProfileScreen coachUid={l.subject ?? undefined} />,
+  managerGifts: (_l, b) => <CoachGiftsScreen isManager pools={b.pools} />,
   managerPoolTable: (_l, b) => <ManagerPoolTableScreen branch={b} />,
   managerPlaces: (l, b) => <ManagerPoolPlacesScreen pool={l.subject ?? b.pools[0] ?? ''} />,
   managerSchedule: (_l, b, name) => <ManagerPoolScheduleScreen branch={b} managerName={name} />,

@@ -8,6 +8,7 @@ import { AuthService } from '../../services/auth_service';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { StaticGlassButton } from '../../widgets/static_glass_button';
 import { CoachHudHeader } from '../../widgets/vice_coach_ui';
+import { CoachGiftsScreen } from '../coach_gifts_screen';
 import { CoachTabScope } from '../coach_shell';
 import { PersonPage } from '../person_page';
 import { PoolPlacesStrip } from './manager_pool_places_strip';
@@ -59,6 +60,11 @@ function ManagerPools() {
         label="Таблица бассейна"
         icon="table_chart"
         onTap={() => open(() => <ManagerPoolTableScreen branch={me.branch} />)}
+      />
+      <StaticGlassButton
+        label="Подарки от родителей"
+        icon="redeem_rounded"
+        onTap={() => open(() => <CoachGiftsScreen isManager pools={me.branch.pools} />)}
       />
       {me.branch.pools.map((pool) => (
         <div key={pool} style={{ marginTop: 8 }}>

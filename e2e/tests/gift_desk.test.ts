@@ -1,0 +1,104 @@
+// The staff's gift desk in Chromium, as the seeded manager: the branch's pending gifts newest
+// first (the one without a pool among them), "Оплата пришла" stored as the manager, "Оплаты нет"
+// asked first, and a gift someone else decided first refused and said.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { DESK_GIFTS } from '../../server/dev/seed_directory.ts';
+import { signInStaff } from '../coach_session.ts';
+import { type Stack, screenPath, startStack } from '../harness.ts';
+
+let stack: Stack;
+let password: string;
+beforeAll(async () => {
+  stack = await startStack();
+  await seedDemoClub(stack.backend.ctx);
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const db = () => stack.backend.ctx.db;
+const gift = async (id: string) =>
+  (
+    await db().query<{ data: Record<string, unknown> }>('select data from fs.docs where path = $1', [
+      `gifts/${id}`,
+    ])
+  ).rows[0]?.data;
+const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
+
+async function signInManager(): Promise<{ page: Page; errors: string[] }> {
+  const signedIn = await signInStaff(stack, 'manager@demo.korvella.local', password);
+  await signedIn.page.waitForSelector('[data-testid="manager-shell"]', { timeout: 30000 });
+  return signedIn;
+}
+
+describe("the manager's gift desk", () => {
+  it('confirms a payment, asks before a rejection and says when another decision came first', async () => {
+    const { page, errors } = await signInManager();
+    await tapText(page, 'Подарки от родителей');
+    const desk = page.locator('[data-testid="coach-gifts"]');
+    const cards = desk.locator('[data-testid="gift-card"]');
+    await cards.first().waitFor({ timeout: 20000 });
+    // newest first: the tee of Лиманск, then the cap without a pool
+    await expect
+      .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-gift'))))
+      .toEqual(DESK_GIFTS.map((g) => g.id));
+    const tee = desk.locator('[data-gift="desk_gift_tee"]');
+    await tee.getByText('от: Мама (Ольга Кузнецова) · Синий · размер 134').waitFor();
+    await tee.getByText('1490 ₽ · картой онлайн').waitFor();
+    expect(await desk.locator('[data-testid="gifts-count"]').textContent()).toBe('2');
+    await page.screenshot({ path: screenPath('gift-desk.png') });
+
+    await tee.getByText('Оплата пришла').click();
+    await tee.waitFor({ state: 'detached' });
+    const managerUid = (await stack.backend.ctx.authAdmin.getUserByEmail('manager@demo.korvella.local'))?.id;
+    expect(await gift('desk_gift_tee')).toMatchObject({
+      status: 'paid',
+      paidBy: managerUid,
+      paidByName: 'Ирина Сергеевна Волкова',
+    });
+
+    // "Оплаты нет" asks; "Назад" writes nothing
+    const cap = desk.locator('[data-gift="desk_gift_cap"]');
+    await cap.getByText('Оплаты нет').click();
+    await page.getByText('Оплата не пришла?').waitFor();
+    await page
+      .getByText(
+        'Подарок «Шапочка для плавания» для Миша Кузнецов не откроется, родитель увидит, что оплата не пришла.',
+      )
+      .waitFor();
+    await page.screenshot({ path: screenPath('gift-desk-reject.png') });
+    await tapText(page, 'Назад');
+    await page.getByText('Оплата не пришла?').waitFor({ state: 'detached' });
+    expect((await gift('desk_gift_cap'))?.status).toBe('pending');
+    await cap.getByText('Оплаты нет').click();
+    await page.locator('.static-glass-button', { hasText: 'Оплаты нет' }).last().click();
+    await cap.waitFor({ state: 'detached' });
+    expect((await gift('desk_gift_cap'))?.status).toBe('rejected');
+    await desk.getByText('Новых подарков нет').waitFor();
+
+    // another staff member decides a new gift while this desk has not heard of it yet
+    await db().query('select fs.put_doc($1, $2::jsonb)', [
+      'gifts/desk_gift_late',
+      JSON.stringify({
+        athleteName: 'Аня',
+        parentName: 'Ольга',
+        itemName: 'Полотенце',
+        priceRub: 900,
+        status: 'pending',
+        pool: 'Ольховка',
+      }),
+    ]);
+    const late = desk.locator('[data-gift="desk_gift_late"]');
+    await late.waitFor({ timeout: 20000 });
+    await db().exec(`alter table fs.docs disable trigger realtime_publish;
+      update fs.docs set data = data || '{"status": "paid", "paidByName": "Другой"}'::jsonb where path = 'gifts/desk_gift_late';
+      alter table fs.docs enable trigger realtime_publish;`);
+    await late.getByText('Оплата пришла').click();
+    await page.getByText('По этому подарку уже приняли решение').waitFor({ timeout: 15000 });
+    expect(await gift('desk_gift_late')).toMatchObject({ status: 'paid', paidByName: 'Другой' });
+    expect(errors).toEqual([]);
+  }, 120000);
+});

@@ -1,0 +1,76 @@
+// The directory step: the extra coaches with their portraits and bars, the desk's two pending
+// gifts; and what a light user reads of coaches and of a coach's squad: whole documents, but
+// never the private fields (e-mail, birth date, subscription facts).
+
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoClub } from '../dev/seed.ts';
+import { DESK_GIFTS, DIRECTORY_COACHES } from '../dev/seed_directory.ts';
+import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { deviceMaker } from './device_support.ts';
+
+let t: TestBackend;
+let devices: ReturnType<typeof deviceMaker>;
+beforeAll(async () => {
+  t = await startTestBackend();
+  devices = deviceMaker(() => t.backend);
+  await seedDemoClub(t.backend.ctx);
+}, 120_000);
+afterAll(async () => {
+  await devices?.dispose();
+  await t?.stop();
+});
+
+const uidOf = async (email: string) => (await t.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
+const stored = async (coll: string) =>
+  (
+    await t.db.query<{ id: string; data: Record<string, unknown> }>(
+      'select id, data from fs.docs where coll = $1',
+      [coll],
+    )
+  ).rows;
+const PRIVATE = /^(subscription|email$|birthDate$|fcmToken$)/;
+
+describe('the directory step', () => {
+  it('adds the coaches with portraits and the two pending gifts, which the demo manager reads', async () => {
+    const users = new Map((await stored('users')).map((r) => [r.id, r.data]));
+    for (const c of DIRECTORY_COACHES) {
+      const d = users.get(c.id);
+      expect(d).toMatchObject({ role: 'coach', fullName: c.fullName, pools: c.pools });
+      // a JPEG's first bytes, or no photo at all for the coach without one
+      if (c.look) expect(String(d?.photoBase64).slice(0, 4)).toBe('/9j/');
+      else expect(d?.photoBase64).toBeUndefined();
+    }
+    const manager = await devices.device(await uidOf('manager@demo.korvella.local'));
+    const q = await manager.store.collection('gifts').where('status', { isEqualTo: 'pending' }).get();
+    const ids = q.docs.map((s) => s.id);
+    for (const g of DESK_GIFTS) expect(ids).toContain(g.id);
+    expect(q.docs.find((s) => s.id === 'desk_gift_cap')?.data()?.pool).toBeUndefined();
+  });
+
+  it("a light user reads the coaches and a coach's squad without any private field", async () => {
+    const { UserRepository } = await import('../../app/src/services/user_repository');
+    const guest = await devices.device(await uidOf('guest@demo.korvella.local'));
+    const sokolov = await uidOf('sokolov@demo.korvella.local');
+    // the stored squad does hold private facts, so the check below means something
+    const squadStored = (await stored('users')).filter(
+      (r) => r.data.role === 'player' && (r.data.coachIds as string[] | undefined)?.includes(sokolov),
+    );
+    expect(squadStored.some((r) => Object.keys(r.data).some((k) => PRIVATE.test(k)))).toBe(true);
+
+    const coaches = await guest.store.collection('users').where('role', { isEqualTo: 'coach' }).get();
+    const squad = await guest.store
+      .collection('users')
+      .where('role', { isEqualTo: 'player' })
+      .where('coachIds', { arrayContains: sokolov })
+      .get();
+    expect(squad.docs.length).toBe(squadStored.length);
+    for (const s of [...coaches.docs, ...squad.docs]) {
+      expect(Object.keys(s.data() ?? {}).filter((k) => PRIVATE.test(k))).toEqual([]);
+    }
+    const repo = UserRepository.forStore(guest.store);
+    const entries = await firstValueFrom(repo.coachesInPools(['Лиманск', 'Ольховка', 'Верхний Бор']));
+    expect(entries.map((e) => e.uid)).toEqual(expect.arrayContaining(DIRECTORY_COACHES.map((c) => c.id)));
+    expect((await repo.playerPublicProfile(squad.docs[0].id))?.level).toBeGreaterThanOrEqual(1);
+  });
+});
