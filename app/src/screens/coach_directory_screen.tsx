@@ -19,6 +19,7 @@ import { SoundService } from '../services/sound_service';
 import type { CoachDirectoryEntry } from '../services/user_profiles';
 import { UserRepository } from '../services/user_repository';
 import { accentPresetByKey } from '../theme/accent_theme';
+import { visualForAchievement } from '../theme/achievement_visuals';
 import { type Animation, AnimationController } from '../toolkit/animation';
 import { cssColor, lerpColor, withOpacity } from '../toolkit/color';
 import { Curves } from '../toolkit/curves';
@@ -30,6 +31,7 @@ import { customTransition } from '../toolkit/transitions';
 import { TutorialHelpButton } from '../tutorial/tutorial_help_button';
 import { pluralRu } from '../utils/plural_ru';
 import { BackNavButton } from '../widgets/back_nav_button';
+import { LivingAchievementBadge } from '../widgets/coach_achievement_widgets';
 import {
   Glyph,
   HoloPanel,
@@ -1188,7 +1190,7 @@ function CrewCard({
   }, [opening, entrance, index, duration]);
   const name = entry.fullName.trim();
   const achievement = entry.primaryAchievement ? achievementById(entry.primaryAchievement) : null;
-  const glow = entry.primaryAchievement ? (ACHIEVEMENT_GLOW[entry.primaryAchievement] ?? CYAN) : CYAN;
+  const glow = achievement ? visualForAchievement(achievement.id).glow : CYAN;
   return (
     <div
       ref={root}
@@ -1289,26 +1291,9 @@ function SkillBar({ row, label, text }: { row: number; label: string; text: stri
   );
 }
 
-/** The emblem's glow of each coach achievement (the catalogue keeps the texts). */
-const ACHIEVEMENT_GLOW: Readonly<Record<string, number>> = {
-  expert: 0xff2bf0e8,
-  result: 0xffffd23f,
-  approach: 0xffa855f7,
-  discipline: 0xffff5d5d,
-  responsible: 0xff22c55e,
-  warm: 0xffff7aa8,
-  listener: 0xff2db6ff,
-  motivator: 0xffff8a1a,
-  quickSolver: 0xfffacc15,
-  detailOriented: 0xff93c5fd,
-  kidsFavorite: 0xfff472b6,
-  leader: 0xffffc24b,
-};
-
 export function Polaroid({ entry, size }: { entry: CoachDirectoryEntry; size: number }) {
   const url = _photoBytes(entry).url;
-  const known = entry.primaryAchievement !== null && achievementById(entry.primaryAchievement) !== null;
-  const glow = entry.primaryAchievement ? (ACHIEVEMENT_GLOW[entry.primaryAchievement] ?? CYAN) : CYAN;
+  const achievement = entry.primaryAchievement ? achievementById(entry.primaryAchievement) : null;
   return (
     <div
       data-testid="polaroid"
@@ -1343,24 +1328,16 @@ export function Polaroid({ entry, size }: { entry: CoachDirectoryEntry; size: nu
           </div>
         )}
       </div>
-      {entry.primaryAchievement && known ? (
+      {achievement ? (
         <div
           data-testid="polaroid-badge"
-          style={{
-            position: 'absolute',
-            right: -0.2 * size,
-            bottom: -0.08 * size,
-            width: 0.42 * size,
-            height: 0.42 * size,
-            borderRadius: '50%',
-            background: 'rgba(6,10,28,0.92)',
-            border: `1.5px solid ${css(glow)}`,
-            boxShadow: `0 0 8px ${css(withOpacity(glow, 0.6))}`,
-            display: 'grid',
-            placeItems: 'center',
-          }}
+          style={{ position: 'absolute', right: -0.2 * size, bottom: -0.08 * size }}
         >
-          <Glyph name="military_tech_rounded" size={0.26 * size} color={glow} />
+          <LivingAchievementBadge
+            id={achievement.id}
+            size={0.42 * size}
+            borderColor={visualForAchievement(achievement.id).glow}
+          />
         </div>
       ) : null}
     </div>

@@ -67,6 +67,7 @@ import { CoachBackdropPicker, ViceMinimalBackdrop } from '../widgets/vice_art';
 import { CoachHudHeader, CoachMenuTile, CoachMenuTrigger, HudSquareButton } from '../widgets/vice_coach_ui';
 import { AvatarCropScreen } from './avatar_crop_screen';
 import { buildChatPickerPanel } from './chat/chat_picker_panel';
+import { CoachAthletesPublicScreen } from './coach_athletes_public_screen';
 import { CoachAthletesScreen } from './coach_athletes_screen';
 import { CoachBuffsButton, CoachBuffsScreen } from './coach_buffs_screen';
 import { CoachNavEditorScreen } from './coach_nav_editor_screen';
@@ -1979,7 +1980,12 @@ export function CoachProfileScreen({
             title="Спортсмены"
             subtitle="Кто тренируется у этого тренера"
             onTap={() =>
-              void nav.push(standInRoute(`coach-athletes-public:${ids.uid}`, 'Спортсмены', 'groups_rounded'))
+              void nav.push(
+                new PageRoute({
+                  settings: { name: 'coach-athletes-public' },
+                  builder: () => <CoachAthletesPublicScreen coachUid={ids.uid} accent={accent} />,
+                }),
+              )
             }
           />
         </div>
