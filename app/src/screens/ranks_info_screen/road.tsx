@@ -9,6 +9,7 @@ import { useAnimatedStyle } from '../../toolkit/animated_style';
 import { AlwaysStoppedAnimation, type Animation } from '../../toolkit/animation';
 import { Curves } from '../../toolkit/curves';
 import { CustomPaint, CustomPainter, type Painter } from '../../toolkit/custom_paint';
+import { fontsAreReady } from '../../toolkit/fonts';
 import { ChangeNotifier, mergeListenables } from '../../toolkit/listenable';
 import { type PaintTextStyle, paintText } from '../../toolkit/paint';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
@@ -30,6 +31,7 @@ import {
   WORLD_H,
   yRank,
 } from './geometry';
+import { KeptImage } from './kept_image';
 import { lanePath, WorldPainter } from './world';
 
 const TAU = Math.PI * 2;
@@ -317,51 +319,29 @@ export function chestHop(state: ChestState, s: number): { hop: number; tilt: num
 const BOX = { width: 110, height: 96 };
 const BOX_X = 7;
 const BOX_Y = 20;
+const CHEST_AREA = { width: 124, height: 152 };
 type Area = { x: number; y: number; width: number; height: number };
 /** Where the shine crosses the closed lid and body, and where the open chest's icon floats. */
 const SHINE_AREA: Area = { x: 26, y: 52, width: 72, height: 58 };
 const ICON_AREA: Area = { x: 32, y: 2, width: 60, height: 72 };
 /** The ready chest's "!" badge, centred on (95, 32). */
 const BANG_AREA: Area = { x: 66, y: 4, width: 58, height: 56 };
+const BANG_SIZE = { width: BANG_AREA.width, height: BANG_AREA.height };
 
 /** The halo of a next or ready chest at its full strength (its layer's opacity pulses). */
-class ChestHaloPainter extends CustomPainter {
-  constructor(
-    readonly color: number,
-    readonly state: ChestState,
-  ) {
-    super(null);
-  }
-  paint(ctx: PaintContext): void {
-    const look = haloLook(this.state, this.color);
-    if (!look) return;
-    ctx.translate(BOX_X, BOX_Y);
-    paintHalo(ctx, BOX, look.c, look.full, this.color);
-  }
-  override shouldRepaint(old: Painter): boolean {
-    const o = old as ChestHaloPainter;
-    return o.color !== this.color || o.state !== this.state;
-  }
+function paintChestHalo(ctx: PaintContext, color: number, state: ChestState): void {
+  const look = haloLook(state, color);
+  if (!look) return;
+  ctx.translate(BOX_X, BOX_Y);
+  paintHalo(ctx, BOX, look.c, look.full, color);
 }
 
 /** What of a chest stands still: the steady halo of an open one, its body, straps and lid or beam. */
-class ChestStillPainter extends CustomPainter {
-  constructor(
-    readonly color: number,
-    readonly state: ChestState,
-  ) {
-    super(null);
-  }
-  paint(ctx: PaintContext): void {
-    ctx.translate(BOX_X, BOX_Y);
-    const look = haloLook(this.state, this.color);
-    if (look && !look.pulsing) paintHalo(ctx, BOX, look.c, look.full, this.color);
-    paintStill(ctx, BOX, this.color, this.state === 'open');
-  }
-  override shouldRepaint(old: Painter): boolean {
-    const o = old as ChestStillPainter;
-    return o.color !== this.color || o.state !== this.state;
-  }
+function paintChestStill(ctx: PaintContext, color: number, state: ChestState): void {
+  ctx.translate(BOX_X, BOX_Y);
+  const look = haloLook(state, color);
+  if (look && !look.pulsing) paintHalo(ctx, BOX, look.c, look.full, color);
+  paintStill(ctx, BOX, color, state === 'open');
 }
 
 /** The shine over the closed lid, or the open chest's icon and sparkles, on the clock. */
@@ -385,26 +365,31 @@ class ChestMovingPainter extends CustomPainter {
   }
 }
 
-/** The "!" badge of a ready chest (its pulse is its layer's scale). */
+/** The "!" badge of a ready chest (its pulse is its layer's scale); false while the fonts load. */
+function paintBang(ctx: PaintContext): boolean {
+  ctx.translate(BANG_AREA.width / 2, BANG_AREA.height / 2);
+  // the pink glow (blur 10) as a soft disc: a canvas shadow blur costs far more
+  const glow = ctx.createRadialGradient(0, 0, 8, 0, 0, 24);
+  glow.addColorStop(0, rgba(PINK, 0.7));
+  glow.addColorStop(1, rgba(PINK, 0));
+  ctx.fillStyle = glow;
+  ctx.beginPath();
+  ctx.arc(0, 0, 24, 0, TAU);
+  ctx.fill();
+  ctx.fillStyle = rgba(PINK);
+  ctx.beginPath();
+  ctx.arc(0, 0, 12, 0, TAU);
+  ctx.fill();
+  return paintText(ctx, '!', 0, 1, BANG_STYLE);
+}
+
+/** The badge on a canvas, until the fonts are in and it can be kept as an image. */
 class BangPainter extends CustomPainter {
   constructor() {
     super(null);
   }
   paint(ctx: PaintContext): void {
-    ctx.translate(BANG_AREA.width / 2, BANG_AREA.height / 2);
-    // the pink glow (blur 10) as a soft disc: a canvas shadow blur costs far more
-    const glow = ctx.createRadialGradient(0, 0, 8, 0, 0, 24);
-    glow.addColorStop(0, rgba(PINK, 0.7));
-    glow.addColorStop(1, rgba(PINK, 0));
-    ctx.fillStyle = glow;
-    ctx.beginPath();
-    ctx.arc(0, 0, 24, 0, TAU);
-    ctx.fill();
-    ctx.fillStyle = rgba(PINK);
-    ctx.beginPath();
-    ctx.arc(0, 0, 12, 0, TAU);
-    ctx.fill();
-    paintText(ctx, '!', 0, 1, BANG_STYLE);
+    paintBang(ctx);
   }
   override shouldRepaint(): boolean {
     return false;
@@ -440,6 +425,7 @@ function ChestView({
   const captionColor =
     state === 'ready' ? PINK : state === 'locked' ? 0x8affffff : state === 'next' ? ORANGE : 0xffffffff;
   const area = state === 'open' ? ICON_AREA : SHINE_AREA;
+  const moving = new ChestMovingPainter(clock, color, state, chest.icon, area);
   return (
     <>
       <div
@@ -453,25 +439,38 @@ function ChestView({
         <div ref={hopRef} style={{ ...abs(0, 0, 124, 152), transformOrigin: '62px 116px', ...layer }}>
           {look?.pulsing ? (
             <div ref={haloRef} style={{ ...abs(0, 0, 124, 152), willChange: 'opacity' }}>
-              <CustomPaint
-                size={{ width: 124, height: 152 }}
-                pixelRatio={MID}
-                painter={new ChestHaloPainter(color, state)}
+              <KeptImage
+                pictureKey={`chest-halo|${color}|${state}`}
+                size={CHEST_AREA}
+                ratio={MID}
+                paint={(c) => paintChestHalo(c, color, state)}
               />
             </div>
           ) : null}
-          <CustomPaint
-            size={{ width: 124, height: 152 }}
+          <KeptImage
+            pictureKey={`chest|${color}|${state}`}
+            size={CHEST_AREA}
+            ratio={MID}
+            paint={(c) => paintChestStill(c, color, state)}
             style={abs(0, 0, 124, 152)}
-            pixelRatio={MID}
-            painter={new ChestStillPainter(color, state)}
           />
-          <CustomPaint
-            size={{ width: area.width, height: area.height }}
-            style={{ ...areaStyle(area), ...layer }}
-            pixelRatio={MID}
-            painter={new ChestMovingPainter(clock, color, state, chest.icon, area)}
-          />
+          {clock === FROZEN && fontsAreReady() ? (
+            // away from the screen the chest stands still: an image, not a canvas
+            <KeptImage
+              pictureKey={`chest-moving|${color}|${state}|${chest.icon}`}
+              size={area}
+              ratio={MID}
+              paint={(ctx) => moving.paint(ctx)}
+              style={areaStyle(area)}
+            />
+          ) : (
+            <CustomPaint
+              size={{ width: area.width, height: area.height }}
+              style={{ ...areaStyle(area), ...layer }}
+              pixelRatio={MID}
+              painter={moving}
+            />
+          )}
           {state === 'ready' ? (
             <div
               ref={bangRef}
@@ -481,11 +480,11 @@ function ChestView({
                 ...layer,
               }}
             >
-              <CustomPaint
-                size={{ width: BANG_AREA.width, height: BANG_AREA.height }}
-                pixelRatio={MID}
-                painter={new BangPainter()}
-              />
+              {fontsAreReady() ? (
+                <KeptImage pictureKey="chest-bang" size={BANG_SIZE} ratio={MID} paint={paintBang} />
+              ) : (
+                <CustomPaint size={BANG_SIZE} pixelRatio={MID} painter={new BangPainter()} />
+              )}
             </div>
           ) : null}
         </div>
@@ -672,6 +671,8 @@ const layer = { willChange: 'transform' } as const;
 const LOW = 1;
 /** The chests, many at once on screen, at 1.5 at most. */
 const MID = Math.min(1.5, typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
+const DPR = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+const BADGE_SIZE = { width: 150, height: 150 };
 
 export function Road(p: RoadProps) {
   const { width: w, scroll } = p;
@@ -717,13 +718,16 @@ export function Road(p: RoadProps) {
             centre={top + height / 2}
             extent={height}
             clock={p.ambient}
-            builder={(c) => (
-              <CustomPaint
-                style={{ ...abs(0, 0, width, height), ...layer }}
-                pixelRatio={LOW}
-                painter={new FlowPainter(c, scroll, w, m, top, left)}
-              />
-            )}
+            builder={(c) =>
+              // a strip this far from the screen holds no dash: it needs no canvas
+              c === FROZEN ? null : (
+                <CustomPaint
+                  style={{ ...abs(0, 0, width, height), ...layer }}
+                  pixelRatio={LOW}
+                  painter={new FlowPainter(c, scroll, w, m, top, left)}
+                />
+              )
+            }
           />
         </div>
       ))}
@@ -750,13 +754,25 @@ export function Road(p: RoadProps) {
                 centre={y}
                 extent={200}
                 clock={p.ambient}
-                builder={(c) => (
-                  <CustomPaint
-                    size={{ width: 150, height: 150 }}
-                    style={slate ? { ...layer, filter: slate } : layer}
-                    painter={new BadgePainter(i, c, !lit && !slate)}
-                  />
-                )}
+                builder={(c) => {
+                  const painter = new BadgePainter(i, c, !lit && !slate);
+                  // away from the screen the badge stands still: an image, not a canvas
+                  return c === FROZEN && fontsAreReady() ? (
+                    <KeptImage
+                      pictureKey={`badge|${i}|${painter.locked}`}
+                      size={BADGE_SIZE}
+                      ratio={DPR}
+                      paint={(ctx, size) => painter.paint(ctx, size)}
+                      style={slate ? { filter: slate } : undefined}
+                    />
+                  ) : (
+                    <CustomPaint
+                      size={BADGE_SIZE}
+                      style={slate ? { ...layer, filter: slate } : layer}
+                      painter={painter}
+                    />
+                  );
+                }}
               />
             </div>
             <div
