@@ -84,7 +84,7 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** The renderer main thread's self time per event name, in ms per frame, the largest first. */
+/** The renderer main thread's self time per event name, in ms and calls per frame, the largest first. */
 function traceSummary(buf: Buffer, frameCount: number): string {
   const all: TraceEvent[] = JSON.parse(buf.toString()).traceEvents;
   const main = all.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -93,6 +93,7 @@ function traceSummary(buf: Buffer, frameCount: number): string {
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const self = new Map<string, number>();
+  const count = new Map<string, number>();
   const open: TraceEvent[] = [];
   // the thread's CPU time (unlike wall time, not stretched by other processes on the machine)
   let cpu = 0;
@@ -101,13 +102,14 @@ function traceSummary(buf: Buffer, frameCount: number): string {
     const parent = open[open.length - 1];
     if (!parent) cpu += e.tdur ?? 0;
     self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
+    count.set(e.name, (count.get(e.name) ?? 0) + 1);
     if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
     open.push(e);
   }
   return `main thread CPU ${(cpu / 1000 / frameCount).toFixed(2)} ms per frame; wall, self: ${[...self]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 8)
-    .map(([n, d]) => `${n} ${(d / 1000 / frameCount).toFixed(2)}`)
+    .map(([n, d]) => `${n} ${(d / 1000 / frameCount).toFixed(2)} (${((count.get(n) ?? 0) / frameCount).toFixed(1)}×)`)
     .join(' | ')}`;
 }
 

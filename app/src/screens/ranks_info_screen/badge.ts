@@ -489,7 +489,36 @@ export function paintBadge(ctx: Ctx, size: Size, rank: number, t: number): Badge
  * ticking clock then rasterises only what moves. Drawn at the canvas's own pixel grid, so the
  * picture is the one painted directly.
  */
-const sprites = new Map<string, HTMLCanvasElement>();
+const sprites = new Map<string, Sprite>();
+
+/** A kept picture and the box of its painted pixels (only that box is laid back). */
+interface Sprite {
+  img: HTMLCanvasElement;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** The smallest box holding every pixel of the picture that is not fully transparent. */
+function paintedBox(lc: CanvasRenderingContext2D, pw: number, ph: number): Omit<Sprite, 'img'> {
+  const d = lc.getImageData(0, 0, pw, ph).data;
+  let x0 = pw;
+  let y0 = ph;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < ph; y++) {
+    const row = y * pw * 4;
+    for (let x = 0; x < pw; x++) {
+      if (d[row + 4 * x + 3] === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      y1 = y;
+    }
+  }
+  return x1 < 0 ? { x: 0, y: 0, w: 0, h: 0 } : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+}
 const SPRITES_MAX = 48;
 
 function spriteDrawer(ctx: Ctx, size: Size, rank: number): StillDrawer | null {
@@ -509,9 +538,9 @@ function spriteDrawer(ctx: Ctx, size: Size, rank: number): StillDrawer | null {
     return null;
   return (part, draw, alpha = 1) => {
     const key = `${rank}|${part}|${pw}x${ph}|${scale}`;
-    let img = sprites.get(key);
-    if (!img) {
-      img = document.createElement('canvas');
+    let sprite = sprites.get(key);
+    if (!sprite) {
+      const img = document.createElement('canvas');
       img.width = pw;
       img.height = ph;
       const lc = img.getContext('2d');
@@ -521,13 +550,16 @@ function spriteDrawer(ctx: Ctx, size: Size, rank: number): StillDrawer | null {
       }
       lc.setTransform(scale, 0, 0, scale, 0, 0);
       draw(lc);
+      sprite = { img, ...paintedBox(lc, pw, ph) };
       if (sprites.size >= SPRITES_MAX) sprites.clear();
-      sprites.set(key, img);
+      sprites.set(key, sprite);
     }
+    if (sprite.w === 0) return;
+    const { img, x, y, w, h } = sprite;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = alpha;
-    ctx.drawImage(img, 0, 0);
+    ctx.drawImage(img, x, y, w, h, x, y, w, h);
     ctx.restore();
   };
 }

@@ -2,11 +2,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { rankChests } from '../../data/rank_progress';
 import { ensurePath2D, recordingContext } from '../../widgets/paint_test_ctx';
 import { paintBadge, shootingStars } from './badge';
-import { chestHalo } from './chest';
+import { type ChestState, chestHalo } from './chest';
 import { unboxTimes, xpText } from './dialogs';
 import { chestPos, markerY, roadX, yRank } from './geometry';
 import { flyingBadge, hudLine, segCells } from './ranks_info_screen';
-import { bubbleText, flowDashes, stretchVisible } from './road';
+import { bubbleText, chestHop, flowDashes, stretchVisible } from './road';
 import { paintWorldTile } from './world';
 
 beforeAll(() => ensurePath2D());
@@ -151,6 +151,23 @@ describe('painters', () => {
     expect(chestHalo('ready', 0xff5eeaff, 0)).toEqual({ c: 0xffffd45e, o: 0.375 });
     expect(chestHalo('next', 0xff5eeaff, 0)).toEqual({ c: 0xffff8a3d, o: 0.225 });
     expect(chestHalo('open', 0xff5eeaff, 3)?.o).toBeCloseTo(0.36, 9);
+  });
+
+  it('hops a ready chest 0.6 s in every 1.6 s and a next one 0.5 s in 2.5 s; the others stand still', () => {
+    const rows: [ChestState, number, number, number][] = [
+      ['ready', 0.3, 12, 0.08 * Math.sin(18)],
+      ['ready', 1.9, 12, 0.08 * Math.sin(18)],
+      ['ready', 0.7, 0, 0],
+      ['next', 0.25, 6, 0.065 * Math.sin(12.5)],
+      ['next', 0.6, 0, 0],
+      ['open', 0.3, 0, 0],
+      ['locked', 0.3, 0, 0],
+    ];
+    for (const [state, s, hop, tilt] of rows) {
+      const h = chestHop(state, s);
+      expect(h.hop).toBeCloseTo(hop, 6);
+      expect(h.tilt).toBeCloseTo(tilt, 6);
+    }
   });
 
   it("draws the sea's scatter in world coordinates, the same on every tile", () => {

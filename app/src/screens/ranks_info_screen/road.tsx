@@ -9,14 +9,15 @@ import { useAnimatedStyle } from '../../toolkit/animated_style';
 import { AlwaysStoppedAnimation, type Animation } from '../../toolkit/animation';
 import { Curves } from '../../toolkit/curves';
 import { CustomPaint, CustomPainter, type Painter } from '../../toolkit/custom_paint';
+import { fontsAreReady } from '../../toolkit/fonts';
 import { ChangeNotifier, mergeListenables } from '../../toolkit/listenable';
 import { type PaintTextStyle, paintText } from '../../toolkit/paint';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
 import { Glyph, holoDisplay, holoLabel, holoTech, textCss } from '../../widgets/holo_ui';
 import { rankColor, rankTierOf } from '../../widgets/rank_tier';
-import { BadgePainter, paintSlate, slateCssFilter } from './badge';
+import { BadgePainter, slateCssFilter } from './badge';
 import { BeachLifePainter } from './beach_life';
-import { type ChestState, paintChest } from './chest';
+import { type ChestState, haloLook, haloPulse, paintHalo, paintMoving, paintStill } from './chest';
 import {
   BAND_H,
   chestPos,
@@ -30,6 +31,7 @@ import {
   WORLD_H,
   yRank,
 } from './geometry';
+import { KeptImage } from './kept_image';
 import { lanePath, WorldPainter } from './world';
 
 const TAU = Math.PI * 2;
@@ -291,86 +293,110 @@ function RankPlate({
   );
 }
 
-/** The chest on the road with its idle hop and tilt and, when ready, the "!" badge. */
-class ChestViewPainter extends CustomPainter {
+/** The idle hop (px up) and tilt (radians about the bottom centre) of a chest at time s. */
+export function chestHop(state: ChestState, s: number): { hop: number; tilt: number } {
+  if (state === 'ready') {
+    const ph = s % 1.6;
+    if (ph < 0.6) {
+      const u = ph / 0.6;
+      return { hop: 12 * Math.sin(Math.PI * u), tilt: 0.16 * Math.sin(60 * ph) * (1 - u) };
+    }
+  } else if (state === 'next') {
+    const ph = s % 2.5;
+    if (ph < 0.5) {
+      const u = ph / 0.5;
+      return { hop: 6 * Math.sin(Math.PI * u), tilt: 0.13 * Math.sin(50 * ph) * (1 - u) };
+    }
+  }
+  return { hop: 0, tilt: 0 };
+}
+
+// A chest on the road is cut into layers so that a frame repaints only what moves: the halo and
+// the still chest are painted once and kept (the halo's pulse is its layer's opacity, the hop and
+// tilt the transform of the whole), and only the lid's shine, or the open chest's floating icon
+// and sparkles, repaint on the clock on a small canvas of their own. The picture's 110 × 96 box
+// stands at (7, 20) in the 124 × 152 area; every layer keeps the area's pixel grid.
+const BOX = { width: 110, height: 96 };
+const BOX_X = 7;
+const BOX_Y = 20;
+const CHEST_AREA = { width: 124, height: 152 };
+type Area = { x: number; y: number; width: number; height: number };
+/** Where the shine crosses the closed lid and body, and where the open chest's icon floats. */
+const SHINE_AREA: Area = { x: 26, y: 52, width: 72, height: 58 };
+const ICON_AREA: Area = { x: 32, y: 2, width: 60, height: 72 };
+/** The ready chest's "!" badge, centred on (95, 32). */
+const BANG_AREA: Area = { x: 66, y: 4, width: 58, height: 56 };
+const BANG_SIZE = { width: BANG_AREA.width, height: BANG_AREA.height };
+
+/** The halo of a next or ready chest at its full strength (its layer's opacity pulses). */
+function paintChestHalo(ctx: PaintContext, color: number, state: ChestState): void {
+  const look = haloLook(state, color);
+  if (!look) return;
+  ctx.translate(BOX_X, BOX_Y);
+  paintHalo(ctx, BOX, look.c, look.full, color);
+}
+
+/** What of a chest stands still: the steady halo of an open one, its body, straps and lid or beam. */
+function paintChestStill(ctx: PaintContext, color: number, state: ChestState): void {
+  ctx.translate(BOX_X, BOX_Y);
+  const look = haloLook(state, color);
+  if (look && !look.pulsing) paintHalo(ctx, BOX, look.c, look.full, color);
+  paintStill(ctx, BOX, color, state === 'open');
+}
+
+/** The shine over the closed lid, or the open chest's icon and sparkles, on the clock. */
+class ChestMovingPainter extends CustomPainter {
   constructor(
     readonly clock: Animation<number>,
-    readonly chest: RankChest,
+    readonly color: number,
     readonly state: ChestState,
-    /** The canvas itself is slate (a CSS filter): a locked chest paints in its colours. */
-    readonly slatedCanvas = false,
+    readonly icon: string,
+    readonly area: Area,
   ) {
     super(clock);
   }
-  paint(ctx: PaintContext, full: Size): void {
-    const s = 10 * this.clock.value;
-    const color = rankColor(this.chest.rank);
-    if (this.state === 'locked') {
-      const draw = (c: PaintContext) => {
-        c.translate(7, 20);
-        paintChest(c, { width: 110, height: 96 }, color, 0, 'locked', s, this.chest.icon);
-      };
-      if (this.slatedCanvas) draw(ctx);
-      else paintSlate(ctx, full, draw);
-      return;
-    }
-    let hop = 0;
-    let tilt = 0;
-    if (this.state === 'ready') {
-      const ph = s % 1.6;
-      if (ph < 0.6) {
-        const u = ph / 0.6;
-        hop = 12 * Math.sin(Math.PI * u);
-        tilt = 0.16 * Math.sin(60 * ph) * (1 - u);
-      }
-    } else if (this.state === 'next') {
-      const ph = s % 2.5;
-      if (ph < 0.5) {
-        const u = ph / 0.5;
-        hop = 6 * Math.sin(Math.PI * u);
-        tilt = 0.13 * Math.sin(50 * ph) * (1 - u);
-      }
-    }
-    // the picture's 110 × 96 box stands at (7, 20) in the 124 × 132 area
-    const ox = 7;
-    const oy = 20;
-    ctx.save();
-    ctx.translate(ox + 55, oy + 96 - hop);
-    ctx.rotate(tilt);
-    ctx.translate(-55, -96);
-    const size = { width: 110, height: 96 };
-    const open = this.state === 'open' ? 1 : 0;
-    paintChest(ctx, size, color, open, this.state, s, this.chest.icon);
-    if (this.state === 'ready') {
-      const k = 1 + 0.12 * Math.sin(TAU * s);
-      ctx.translate(110 - 10 - 12, 12);
-      ctx.scale(k, k);
-      // the pink glow (blur 10) as a soft disc: a canvas shadow blur costs far more per frame
-      const glow = ctx.createRadialGradient(0, 0, 8, 0, 0, 24);
-      glow.addColorStop(0, rgba(PINK, 0.7));
-      glow.addColorStop(1, rgba(PINK, 0));
-      ctx.fillStyle = glow;
-      ctx.beginPath();
-      ctx.arc(0, 0, 24, 0, TAU);
-      ctx.fill();
-      ctx.fillStyle = rgba(PINK);
-      ctx.beginPath();
-      ctx.arc(0, 0, 12, 0, TAU);
-      ctx.fill();
-      paintText(ctx, '!', 0, 1, BANG_STYLE);
-    }
-    ctx.restore();
+  paint(ctx: PaintContext): void {
+    ctx.translate(BOX_X - this.area.x, BOX_Y - this.area.y);
+    paintMoving(ctx, BOX, this.color, this.state === 'open', 10 * this.clock.value, this.icon);
   }
   override shouldRepaint(old: Painter): boolean {
-    const o = old as ChestViewPainter;
-    return (
-      o.state !== this.state ||
-      o.clock !== this.clock ||
-      o.chest !== this.chest ||
-      o.slatedCanvas !== this.slatedCanvas
-    );
+    const o = old as ChestMovingPainter;
+    return o.clock !== this.clock || o.state !== this.state || o.color !== this.color || o.icon !== this.icon;
   }
 }
+
+/** The "!" badge of a ready chest (its pulse is its layer's scale); false while the fonts load. */
+function paintBang(ctx: PaintContext): boolean {
+  ctx.translate(BANG_AREA.width / 2, BANG_AREA.height / 2);
+  // the pink glow (blur 10) as a soft disc: a canvas shadow blur costs far more
+  const glow = ctx.createRadialGradient(0, 0, 8, 0, 0, 24);
+  glow.addColorStop(0, rgba(PINK, 0.7));
+  glow.addColorStop(1, rgba(PINK, 0));
+  ctx.fillStyle = glow;
+  ctx.beginPath();
+  ctx.arc(0, 0, 24, 0, TAU);
+  ctx.fill();
+  ctx.fillStyle = rgba(PINK);
+  ctx.beginPath();
+  ctx.arc(0, 0, 12, 0, TAU);
+  ctx.fill();
+  return paintText(ctx, '!', 0, 1, BANG_STYLE);
+}
+
+/** The badge on a canvas, until the fonts are in and it can be kept as an image. */
+class BangPainter extends CustomPainter {
+  constructor() {
+    super(null);
+  }
+  paint(ctx: PaintContext): void {
+    paintBang(ctx);
+  }
+  override shouldRepaint(): boolean {
+    return false;
+  }
+}
+
+const areaStyle = (a: Area) => abs(a.x, a.y, a.width, a.height);
 
 function ChestView({
   chest,
@@ -382,25 +408,87 @@ function ChestView({
   clock: Animation<number>;
 }) {
   const slate = state === 'locked' ? slateCssFilter() : null;
-  const painter = new ChestViewPainter(clock, chest, state, slate !== null);
+  const color = rankColor(chest.rank);
+  const look = haloLook(state, color);
+  const hopRef = useAnimatedStyle<HTMLDivElement>(clock, (el) => {
+    const { hop, tilt } = chestHop(state, 10 * clock.value);
+    const t = hop !== 0 || tilt !== 0 ? `translateY(${-hop}px) rotate(${tilt}rad)` : '';
+    if (el.style.transform !== t) el.style.transform = t;
+  });
+  const haloRef = useAnimatedStyle<HTMLDivElement>(clock, (el) => {
+    el.style.opacity = String(haloPulse(10 * clock.value));
+  });
+  const bangRef = useAnimatedStyle<HTMLDivElement>(clock, (el) => {
+    el.style.transform = `scale(${1 + 0.12 * Math.sin(TAU * 10 * clock.value)})`;
+  });
   const caption = state === 'ready' ? 'ОТКРОЙ!' : chest.title.toUpperCase();
-  const color =
+  const captionColor =
     state === 'ready' ? PINK : state === 'locked' ? 0x8affffff : state === 'next' ? ORANGE : 0xffffffff;
+  const area = state === 'open' ? ICON_AREA : SHINE_AREA;
+  const moving = new ChestMovingPainter(clock, color, state, chest.icon, area);
   return (
     <>
-      <CustomPaint
-        size={{ width: 124, height: 152 }}
+      <div
+        data-testid="chest-picture"
         style={{
-          ...layer,
-          position: 'absolute',
-          left: 0,
-          top: 0,
+          ...abs(0, 0, 124, 152),
           pointerEvents: 'none',
           ...(slate ? { filter: slate } : null),
         }}
-        pixelRatio={MID}
-        painter={painter}
-      />
+      >
+        <div ref={hopRef} style={{ ...abs(0, 0, 124, 152), transformOrigin: '62px 116px', ...layer }}>
+          {look?.pulsing ? (
+            <div ref={haloRef} style={{ ...abs(0, 0, 124, 152), willChange: 'opacity' }}>
+              <KeptImage
+                pictureKey={`chest-halo|${color}|${state}`}
+                size={CHEST_AREA}
+                ratio={MID}
+                paint={(c) => paintChestHalo(c, color, state)}
+              />
+            </div>
+          ) : null}
+          <KeptImage
+            pictureKey={`chest|${color}|${state}`}
+            size={CHEST_AREA}
+            ratio={MID}
+            paint={(c) => paintChestStill(c, color, state)}
+            style={abs(0, 0, 124, 152)}
+          />
+          {clock === FROZEN && fontsAreReady() ? (
+            // away from the screen the chest stands still: an image, not a canvas
+            <KeptImage
+              pictureKey={`chest-moving|${color}|${state}|${chest.icon}`}
+              size={area}
+              ratio={MID}
+              paint={(ctx) => moving.paint(ctx)}
+              style={areaStyle(area)}
+            />
+          ) : (
+            <CustomPaint
+              size={{ width: area.width, height: area.height }}
+              style={{ ...areaStyle(area), ...layer }}
+              pixelRatio={MID}
+              painter={moving}
+            />
+          )}
+          {state === 'ready' ? (
+            <div
+              ref={bangRef}
+              style={{
+                ...areaStyle(BANG_AREA),
+                transformOrigin: `${BANG_AREA.width / 2}px ${BANG_AREA.height / 2}px`,
+                ...layer,
+              }}
+            >
+              {fontsAreReady() ? (
+                <KeptImage pictureKey="chest-bang" size={BANG_SIZE} ratio={MID} paint={paintBang} />
+              ) : (
+                <CustomPaint size={BANG_SIZE} pixelRatio={MID} painter={new BangPainter()} />
+              )}
+            </div>
+          ) : null}
+        </div>
+      </div>
       <div
         style={{
           position: 'absolute',
@@ -413,7 +501,7 @@ function ChestView({
       >
         <span
           style={{
-            ...textCss(holoTech(state === 'ready' ? 10 : 8, { color, letterSpacing: 0.6 })),
+            ...textCss(holoTech(state === 'ready' ? 10 : 8, { color: captionColor, letterSpacing: 0.6 })),
             background: 'rgba(0,0,0,0.55)',
             padding: '1px 4px',
             textAlign: 'center',
@@ -583,6 +671,8 @@ const layer = { willChange: 'transform' } as const;
 const LOW = 1;
 /** The chests, many at once on screen, at 1.5 at most. */
 const MID = Math.min(1.5, typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
+const DPR = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+const BADGE_SIZE = { width: 150, height: 150 };
 
 export function Road(p: RoadProps) {
   const { width: w, scroll } = p;
@@ -628,13 +718,16 @@ export function Road(p: RoadProps) {
             centre={top + height / 2}
             extent={height}
             clock={p.ambient}
-            builder={(c) => (
-              <CustomPaint
-                style={{ ...abs(0, 0, width, height), ...layer }}
-                pixelRatio={LOW}
-                painter={new FlowPainter(c, scroll, w, m, top, left)}
-              />
-            )}
+            builder={(c) =>
+              // a strip this far from the screen holds no dash: it needs no canvas
+              c === FROZEN ? null : (
+                <CustomPaint
+                  style={{ ...abs(0, 0, width, height), ...layer }}
+                  pixelRatio={LOW}
+                  painter={new FlowPainter(c, scroll, w, m, top, left)}
+                />
+              )
+            }
           />
         </div>
       ))}
@@ -661,13 +754,25 @@ export function Road(p: RoadProps) {
                 centre={y}
                 extent={200}
                 clock={p.ambient}
-                builder={(c) => (
-                  <CustomPaint
-                    size={{ width: 150, height: 150 }}
-                    style={slate ? { ...layer, filter: slate } : layer}
-                    painter={new BadgePainter(i, c, !lit && !slate)}
-                  />
-                )}
+                builder={(c) => {
+                  const painter = new BadgePainter(i, c, !lit && !slate);
+                  // away from the screen the badge stands still: an image, not a canvas
+                  return c === FROZEN && fontsAreReady() ? (
+                    <KeptImage
+                      pictureKey={`badge|${i}|${painter.locked}`}
+                      size={BADGE_SIZE}
+                      ratio={DPR}
+                      paint={(ctx, size) => painter.paint(ctx, size)}
+                      style={slate ? { filter: slate } : undefined}
+                    />
+                  ) : (
+                    <CustomPaint
+                      size={BADGE_SIZE}
+                      style={slate ? { ...layer, filter: slate } : layer}
+                      painter={painter}
+                    />
+                  );
+                }}
               />
             </div>
             <div
