@@ -164,15 +164,18 @@ describe('buff shop', () => {
     // a once-ever buff already bought shows its reason without a button (Кодекс Легенды: not yet);
     // the pager moves on
     // the panel crosses over: the old content leaves while the height follows, then only the new
-    // stays (watched frame by frame in the page: the whole change takes 520 ms)
+    // stays (watched frame by frame in the page until it has come and gone: the change takes 520 ms)
     const frames = page.evaluate(`new Promise((resolve) => {
       const seen = [];
       const t0 = performance.now();
       const tick = () => {
         const d = document.querySelector('[data-testid="buff-details"]');
         const l = document.querySelector('[data-testid="buff-details-leaving"]:not([style*="hidden"]) [data-testid="buff-title"]');
-        seen.push({ leaving: l ? l.getAttribute('data-title') : null, height: d.parentElement.style.height });
-        if (performance.now() - t0 < 2500) requestAnimationFrame(tick);
+        const f = { leaving: l ? l.getAttribute('data-title') : null, height: d.parentElement.style.height };
+        seen.push(f);
+        // until the crossover has come and gone (the click may land late on a busy machine)
+        const done = seen.some((x) => x.leaving !== null) && f.leaving === null && f.height === '';
+        if (!done && performance.now() - t0 < 10000) requestAnimationFrame(tick);
         else resolve(seen);
       };
       requestAnimationFrame(tick);
