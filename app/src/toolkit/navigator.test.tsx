@@ -198,6 +198,26 @@ describe('Navigator', () => {
     settle();
   });
 
+  it('a refused browser back keeps the guard, so the next one is caught again', () => {
+    const { nav, names, run, settle } = mount();
+    const invoked: boolean[] = [];
+    run(() =>
+      nav.push(
+        page('/scene', () => (
+          <PopScope canPop={false} onPopInvoked={(didPop) => invoked.push(didPop)}>
+            <div>scene</div>
+          </PopScope>
+        )),
+      ),
+    );
+    settle();
+    for (let i = 0; i < 2; i++) {
+      run(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+      expect((history.state as { tkGuard?: string } | null)?.tkGuard).toBeTruthy();
+    }
+    expect([names(), invoked]).toEqual([['/', '/scene'], [false, false]]);
+  });
+
   it('drives the secondary animation of the page below, hides it once covered, and blocks input below', () => {
     const { nav, run, settle, container } = mount();
     const home = nav.routes[0] as ModalRoute;

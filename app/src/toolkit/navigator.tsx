@@ -468,7 +468,12 @@ export class NavigatorState extends ChangeNotifier {
   /** @internal */
   _attachBrowserGuard(on: boolean): void {
     if (on && !this._guard) {
-      this._guard = new BrowserBackGuard(() => this.maybePop());
+      this._guard = new BrowserBackGuard(() => {
+        this.maybePop();
+        // a refused pop leaves the stack as it was: arm the guard again, or the next browser back
+        // would leave the app
+        this._guard?.sync(this.canPop());
+      });
       this._guard.sync(this.canPop());
     } else if (!on && this._guard) {
       this._guard.dispose();
