@@ -109,7 +109,10 @@ function traceSummary(buf: Buffer, frameCount: number): string {
   return `main thread CPU ${(cpu / 1000 / frameCount).toFixed(2)} ms per frame; wall, self: ${[...self]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 8)
-    .map(([n, d]) => `${n} ${(d / 1000 / frameCount).toFixed(2)} (${((count.get(n) ?? 0) / frameCount).toFixed(1)}×)`)
+    .map(
+      ([n, d]) =>
+        `${n} ${(d / 1000 / frameCount).toFixed(2)} (${((count.get(n) ?? 0) / frameCount).toFixed(1)}×)`,
+    )
     .join(' | ')}`;
 }
 

@@ -215,7 +215,10 @@ describe('Navigator', () => {
       run(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
       expect((history.state as { tkGuard?: string } | null)?.tkGuard).toBeTruthy();
     }
-    expect([names(), invoked]).toEqual([['/', '/scene'], [false, false]]);
+    expect([names(), invoked]).toEqual([
+      ['/', '/scene'],
+      [false, false],
+    ]);
   });
 
   it('drives the secondary animation of the page below, hides it once covered, and blocks input below', () => {
