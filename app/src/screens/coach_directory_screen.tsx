@@ -26,6 +26,7 @@ import { Curves } from '../toolkit/curves';
 import { useMounted } from '../toolkit/hooks';
 import { mergeListenables, ValueNotifier } from '../toolkit/listenable';
 import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../toolkit/route';
+import { safeAreaInsetPx } from '../toolkit/safe_area';
 import { scheduler } from '../toolkit/scheduler';
 import { customTransition } from '../toolkit/transitions';
 import { TutorialHelpButton } from '../tutorial/tutorial_help_button';
@@ -1346,20 +1347,6 @@ export function Polaroid({ entry, size }: { entry: CoachDirectoryEntry; size: nu
 
 // ---------------------------------------------------------------- the dossier flight
 
-let topInsetProbe: HTMLDivElement | null = null;
-
-/** The top safe inset in logical pixels. */
-function topInset(): number {
-  if (typeof document === 'undefined') return 0;
-  if (!topInsetProbe) {
-    topInsetProbe = document.createElement('div');
-    topInsetProbe.style.cssText =
-      'position:fixed;left:0;top:0;width:0;visibility:hidden;pointer-events:none;height:var(--safe-area-inset-top, env(safe-area-inset-top, 0px))';
-    document.body.appendChild(topInsetProbe);
-  }
-  return topInsetProbe.getBoundingClientRect().height;
-}
-
 /** The square the flying avatar waits at until the profile has measured its own. */
 /** The polaroid's outer width at size 58 (the photo and its 4-px sides): the flight scales it from there. */
 const POLAROID_W = 66;
@@ -1423,7 +1410,7 @@ function DossierFlight({
       }
       page.style.opacity = String(ease.out(seg(t, 0.45, 0.85)));
       const measured = l ? boxOf(avatarKey.current) : null;
-      const target = measured ?? fallbackSquare(topInset());
+      const target = measured ?? fallbackSquare(safeAreaInsetPx('top'));
       const q = ease.inOutCubic(Math.min(1, Math.max(0, t / 0.78)));
       const r = lerpRect(from as Rect, target, q);
       fly.style.display = '';

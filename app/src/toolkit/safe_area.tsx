@@ -11,6 +11,21 @@ export function safeAreaInset(side: Side): string {
   return `var(--safe-area-inset-${side}, env(safe-area-inset-${side}, 0px))`;
 }
 
+const probes = new Map<Side, HTMLDivElement>();
+
+/** The inset in logical pixels, measured once per side by a hidden element sized by it. */
+export function safeAreaInsetPx(side: Side): number {
+  if (typeof document === 'undefined') return 0;
+  let probe = probes.get(side);
+  if (!probe) {
+    probe = document.createElement('div');
+    probe.style.cssText = `position:fixed;left:0;top:0;width:0;visibility:hidden;pointer-events:none;height:${safeAreaInset(side)}`;
+    document.body.appendChild(probe);
+    probes.set(side, probe);
+  }
+  return probe.getBoundingClientRect().height;
+}
+
 /** The inset plus `extra` logical pixels, as a CSS value. */
 export function safeAreaPlus(side: Side, extra: number): string {
   return extra ? `calc(${safeAreaInset(side)} + ${extra}px)` : safeAreaInset(side);

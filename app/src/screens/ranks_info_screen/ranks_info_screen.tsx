@@ -28,6 +28,7 @@ import { seededRandom } from '../../toolkit/random';
 import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
 import { customTransition } from '../../toolkit/transitions';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { photoDataUrl } from '../../utils/photo_data_url';
 import { BackNavButton } from '../../widgets/back_nav_button';
 import {
   HoloIconTile,
@@ -336,17 +337,6 @@ export interface RanksInfoScreenProps {
   origin?: OriginRect | null;
 }
 
-function photoUrl(base64: string | null | undefined): string | null {
-  if (!base64) return null;
-  try {
-    const clean = base64.replace(/^data:[^,]*,/, '');
-    atob(clean);
-    return `data:image/jpeg;base64,${clean}`;
-  } catch {
-    return null;
-  }
-}
-
 export function RanksInfoScreen({ rank, isOwnProfile, origin = null }: RanksInfoScreenProps) {
   const nav = useNavigator();
   const mounted = useMounted();
@@ -382,7 +372,7 @@ export function RanksInfoScreen({ rank, isOwnProfile, origin = null }: RanksInfo
   const shownRank = clamp(Math.trunc(p ? p.rank : rank), 0, 4);
   const xp = p && isOwnProfile ? p.xp : null;
   const claimed: ReadonlySet<string> | null = p && isOwnProfile ? new Set(p.claimedChests) : null;
-  const photo = p && isOwnProfile ? photoUrl(p.photoBase64) : null;
+  const photo = p && isOwnProfile ? photoDataUrl(p.photoBase64) : null;
   const m = markerY(shownRank, xp);
   st.current.rank = shownRank;
   st.current.litCount = litCount;

@@ -19,6 +19,7 @@ import { Icon } from '../../toolkit/icon';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
 import { scheduler } from '../../toolkit/scheduler';
+import { photoDataUrl } from '../../utils/photo_data_url';
 import { CinematicLetterbox, CinematicScenePainter, CinematicTitle } from '../../widgets/cinematic_kit';
 import { holoDisplay, holoFont, holoTech, textCss } from '../../widgets/holo_ui';
 import { rankTierOf } from '../../widgets/rank_tier';
@@ -59,18 +60,6 @@ export function teamBoostTexts(
   };
 }
 
-/** The picture bytes of a Base64 text as a data address; null when it is empty or not Base64. */
-export function photoSource(base64: string | null | undefined): string | null {
-  const text = (base64 ?? '').trim();
-  if (!text) return null;
-  try {
-    if (atob(text).length === 0) return null;
-  } catch {
-    return null;
-  }
-  return `data:image/jpeg;base64,${text}`;
-}
-
 /** A stopwatch on the frame clock: started once, never stopped. */
 class Stopwatch {
   private start: number | null = null;
@@ -108,7 +97,7 @@ export function TeamBoostInterstitialScreen({
   useListenable(intro);
   useListenable(ambient);
   const texts = useMemo(() => teamBoostTexts(event, buyer), [event, buyer]);
-  const photo = useMemo(() => photoSource(buyer?.photoBase64), [buyer]);
+  const photo = useMemo(() => photoDataUrl(buyer?.photoBase64), [buyer]);
   const [photoFailed, setPhotoFailed] = useState(false);
   const root = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState({ w: 390, h: 844 });

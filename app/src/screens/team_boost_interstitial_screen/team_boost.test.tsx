@@ -11,7 +11,8 @@ import {
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
 import { installTestClock, type TestClock } from '../../toolkit/scheduler';
-import { photoSource, TeamBoostInterstitialScreen, teamBoostTexts } from './index';
+import { photoDataUrl } from '../../utils/photo_data_url';
+import { TeamBoostInterstitialScreen, teamBoostTexts } from './index';
 import { RAIN_ITEMS, RAIN_LOOPING, rainDelay, rainItem, staticFrame } from './painters';
 
 const boost = (coins: number, extra: Record<string, unknown>) =>
@@ -85,9 +86,9 @@ describe('team boost news: texts', () => {
       [boost(150, { buyerNickname: 'gleb' }), null, { nick: 'gleb' }],
     ];
     for (const [e, p, want] of cases) expect(teamBoostTexts(e, p)).toMatchObject(want);
-    expect(photoSource('not base64 !!')).toBeNull();
-    expect(photoSource('')).toBeNull();
-    expect(photoSource('aGVsbG8=')).toBe('data:image/jpeg;base64,aGVsbG8=');
+    expect(photoDataUrl('not base64 !!')).toBeNull();
+    expect(photoDataUrl('')).toBeNull();
+    expect(photoDataUrl('aGVsbG8=')).toBe('data:image/jpeg;base64,aGVsbG8=');
   });
 });
 
