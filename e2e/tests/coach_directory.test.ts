@@ -106,17 +106,17 @@ describe('the coach directory', () => {
     expect(await sign(page, 'Верхний Бор').locator('[data-testid="sign-label"]').textContent()).toBe(
       'ВЕРХ. БОР',
     );
-    // the bars and lines of the seeded cards
+    // the bars and lines of the seeded cards (the bars fill during the entrance: read them once filled)
     const texts = (uid: string) => card(page, uid).locator('[data-testid="skill-text"]').allTextContents();
     const lit = (uid: string, row: number) =>
       card(page, uid).locator(`[data-bar="${row}"] [data-seg][data-lit]`).count();
     expect(await texts('dir_vetrova')).toEqual(['12 ЛЕТ', '4.7']);
-    expect(await lit('dir_vetrova', 1)).toBe(9);
+    await expect.poll(() => lit('dir_vetrova', 1)).toBe(9);
     expect(await texts('dir_shtormov')).toEqual(['30 ЛЕТ', '5.0']);
-    expect(await lit('dir_shtormov', 0)).toBe(10);
+    await expect.poll(() => lit('dir_shtormov', 0)).toBe(10);
     expect(await texts('dir_glad')).toEqual(['1 ГОД', '4.5']);
     expect(await texts('dir_priboy')).toEqual(['—', '—']);
-    expect(await lit('dir_priboy', 0)).toBe(0);
+    await expect.poll(() => lit('dir_priboy', 0)).toBe(0);
     expect(await card(page, 'dir_priboy').locator('[data-testid="polaroid-placeholder"]').count()).toBe(1);
     // an achievement the catalogue no longer knows shows the pools line
     expect(await card(page, 'dir_mel').locator('[data-testid="crew-sub"]').textContent()).toBe('ЛИМАНСК');

@@ -96,7 +96,8 @@ describe("the manager's gift desk", () => {
     await db().exec(`alter table fs.docs disable trigger realtime_publish;
       update fs.docs set data = data || '{"status": "paid", "paidByName": "Другой"}'::jsonb where path = 'gifts/desk_gift_late';
       alter table fs.docs enable trigger realtime_publish;`);
-    await late.getByText('Оплата пришла').click();
+    // dispatched, not clicked: the card has just come in and may still be moving on a busy machine
+    await late.locator('button', { hasText: 'Оплата пришла' }).dispatchEvent('click');
     await page.getByText('По этому подарку уже приняли решение').waitFor({ timeout: 15000 });
     expect(await gift('desk_gift_late')).toMatchObject({ status: 'paid', paidByName: 'Другой' });
     expect(errors).toEqual([]);
