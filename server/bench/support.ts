@@ -164,7 +164,7 @@ export function verdict(label: string, value: number, target: number, unit: '×'
 
 /**
  * The batches the procedure route sends for calls of fs.`name` with the given argument names by
- * one caller: the function is looked up once, as the route's catalogue keeps it.
+ * one caller on this machine: the function is looked up once, as the route's catalogue keeps it.
  */
 export async function routeBatches(
   db: Db,
@@ -173,5 +173,15 @@ export async function routeBatches(
   argNames: string[],
 ): Promise<(args: Record<string, unknown>) => Statement[]> {
   const fn = (await new FunctionCatalog(db).resolve('fs', name, argNames)) as FnInfo;
-  return (args) => requestBatch(String(claims.role), claims, callStatement(fn, args, argNames));
+  return (args) =>
+    requestBatch(
+      String(claims.role),
+      claims,
+      {
+        profile: 'fs',
+        name,
+        ...callStatement(fn, args, argNames),
+      },
+      '127.0.0.1',
+    );
 }

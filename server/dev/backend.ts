@@ -1,26 +1,26 @@
 import { createHash, generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
-import { serve } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { type Db, migrate, openDb } from '../db/index.ts';
 import { authRoutes } from './auth.ts';
 import type { BackendContext } from './context.ts';
 import { createFunctionRoutes } from './functions.ts';
-import { requestBodyLimit } from './limits.ts';
+import { MAX_REQUEST_BYTES, requestBodyLimit } from './limits.ts';
 import { type MailItem, Outbox, type PushItem } from './outbox.ts';
 import { startPushDrain } from './push_drain.ts';
 import { RateLimiter } from './rate_limit.ts';
 import { attachRealtime } from './realtime.ts';
-import { restRoutes } from './rest.ts';
+import { faultReply, type RpcReply, type RpcRequest, restRoutes } from './rest.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { storageRoutes } from './storage.ts';
-import { bearerOf, type Claims, Tokens } from './tokens.ts';
+import { bearerOf, type Claims, type HeaderSource, Tokens } from './tokens.ts';
 
 export interface Backend {
   /** Base address, e.g. http://127.0.0.1:54321 */
@@ -122,6 +122,55 @@ function staticApp(root: string) {
   };
 }
 
+/** POST /rest/v1/rpc/{name}, the name plain letters, digits and underscores, nothing after it. */
+const RPC_PATH = /^\/rest\/v1\/rpc\/([A-Za-z0-9_]+)$/;
+const utf8 = new TextDecoder();
+
+/** The headers of a node:http request as the framework's request shows them. */
+export function requestHeaders(raw: string[]): HeaderSource {
+  const map = new Map<string, string>();
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    const prev = map.get(name);
+    map.set(name, prev === undefined ? raw[i + 1] : `${prev}${name === 'cookie' ? '; ' : ', '}${raw[i + 1]}`);
+  }
+  return { get: (name) => map.get(name) ?? null };
+}
+
+/**
+ * A POST procedure call whose body the limit lets through by its length alone, as the procedure
+ * route takes it; null for any other request.
+ */
+function directCall(req: IncomingMessage): RpcRequest | null {
+  if (req.method !== 'POST' || req.headers['transfer-encoding'] !== undefined) return null;
+  const name = RPC_PATH.exec(req.url ?? '')?.[1];
+  const length = req.headers['content-length'];
+  if (name === undefined || (length !== undefined && !(Number(length) <= MAX_REQUEST_BYTES))) return null;
+  return {
+    method: 'POST',
+    name,
+    headers: requestHeaders(req.rawHeaders),
+    url: () => `http://${req.headers.host ?? 'localhost'}${req.url}`,
+    text: () =>
+      new Promise<string>((resolve, reject) => {
+        const chunks: Buffer[] = [];
+        req.on('data', (chunk: Buffer) => chunks.push(chunk));
+        req.on('end', () => resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks))));
+        req.on('error', reject);
+      }),
+    address: req.socket.remoteAddress ?? 'unknown',
+  };
+}
+
+/** Writes a reply with the gateway's CORS headers, as the framework's adapter would. */
+function send(res: ServerResponse, reply: RpcReply, cors: Record<string, string>): void {
+  const headers: Record<string, string | number> = { ...reply.headers, ...cors };
+  headers.vary = reply.headers.vary ? `${reply.headers.vary}, Origin` : 'Origin';
+  if (reply.body !== null) headers['content-length'] = Buffer.byteLength(reply.body);
+  res.writeHead(reply.status, headers);
+  res.end(reply.body ?? undefined);
+}
+
 export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const { db: givenDb, ...overrides } = opts;
   const settings = loadSettings(process.env, overrides);
@@ -147,7 +196,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     storageDir: path.join(settings.dataDir, 'storage'),
     rateLimits: new RateLimiter(settings.rateLimits),
     authAdmin: undefined as never,
-    async authenticate(headers: Headers): Promise<Claims> {
+    async authenticate(headers: HeaderSource): Promise<Claims> {
       const token = bearerOf(headers);
       if (!token) return { role: 'anon' };
       return tokens.verify(token);
@@ -207,7 +256,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const auth = authRoutes(ctx);
   ctx.authAdmin = auth.admin;
   app.route('/auth/v1', auth.routes);
-  app.route('/rest/v1', restRoutes(ctx));
+  const rest = restRoutes(ctx);
+  app.route('/rest/v1', rest.routes);
   app.route('/storage/v1', storageRoutes(ctx));
   app.route('/functions/v1', createFunctionRoutes(ctx));
 
@@ -230,11 +280,27 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     app.get('*', (c) => serveApp(new URL(c.req.url).pathname, c.req.raw.headers));
   }
 
-  const server = await new Promise<Server>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
-      resolve(s as Server),
-    );
+  // Procedure calls by POST, the store's every call, are handed to the route straight from the
+  // node:http request; everything else, and any call the framework would treat differently (an
+  // escaped or unusual path, a chunked body, a body over the limit), goes through the framework.
+  const viaFramework = getRequestListener(app.fetch, { hostname: settings.host });
+  const corsHeaders = (headers: HeaderSource) => ({
+    'access-control-allow-origin': allowOrigin(headers.get('origin') || ''),
+    'access-control-expose-headers': exposed,
   });
+  const server = createServer((req, res) => {
+    const call = directCall(req);
+    if (!call) return void viaFramework(req, res);
+    rest
+      .call(call)
+      .catch(faultReply)
+      .then((reply) => send(res, reply, corsHeaders(call.headers)))
+      .catch((e) => {
+        console.error('[rest]', e);
+        res.destroy();
+      });
+  });
+  await new Promise<void>((resolve) => server.listen(settings.port, settings.host, resolve));
   const realtime = attachRealtime(server, ctx);
   const stopPushDrain = startPushDrain(ctx);
   const port = (server.address() as AddressInfo).port;

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts';
 import type { MailItem, Outbox, PushItem } from './outbox.ts';
 import type { RateLimiter } from './rate_limit.ts';
 import type { Settings } from './settings.ts';
-import type { Claims, Tokens } from './tokens.ts';
+import type { Claims, HeaderSource, Tokens } from './tokens.ts';
 
 /** A user as the auth admin API returns it. */
 export interface AuthUser {
@@ -59,5 +59,5 @@ export interface BackendContext {
    * The claims of a request from its Authorization (or apikey) header; a missing token means anon.
    * Throws TokenError for an expired or bad token.
    */
-  authenticate(headers: Headers): Promise<Claims>;
+  authenticate(headers: HeaderSource): Promise<Claims>;
 }

@@ -5,7 +5,7 @@ import { jsonDepth, MAX_JSON_DEPTH, STATEMENT_TIMEOUT } from './limits.ts';
 import { clientAddress } from './rate_limit.ts';
 import { type FnInfo, FunctionCatalog } from './rest/catalog.ts';
 import { RestFault, statusForSqlState } from './rest/errors.ts';
-import { bearerOf, type Claims, TokenError } from './tokens.ts';
+import { bearerOf, type Claims, type HeaderSource, TokenError } from './tokens.ts';
 
 /** Schemas whose functions may be called; the first is the default. */
 export const EXPOSED_SCHEMAS = ['public', 'fs'];
@@ -50,28 +50,41 @@ function directParam(type: string, value: unknown): string | null | undefined {
 }
 
 /**
- * What one call sends to the database, as one batch: the caller's role, claims and statement
+ * What one call sends to the database, as one batch: for a signed-in caller of the store's schema
+ * the hosted gateway's pre-request hook first, then the caller's role, claims and statement
  * time-out, then the call itself. The time-out holds for the call, which runs after it; all of it
- * ends with the batch. Both texts repeat (the call's depends only on the function and the names of
+ * ends with the batch. The texts repeat (the call's depends only on the function and the names of
  * its arguments the catalogue knows), so the session keeps them prepared.
  */
 export function requestBatch(
   role: string,
   claims: Claims,
-  call: { sql: string; params: unknown[] },
+  call: { profile: string; name: string; sql: string; params: unknown[] },
   address?: string | null,
 ): Statement[] {
   // the procedures see the caller's network address as the hosted gateway reports it (per-caller
   // limits of signed-out reads): the peer of the connection, never a header
   const headers = address ? { 'x-forwarded-for': address } : {};
-  return [
+  const claimsText = JSON.stringify(claims);
+  const stmts: Statement[] = [
     {
       text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}, set_config('request.headers', $4, true)`,
-      params: [role, JSON.stringify(claims), STATEMENT_TIMEOUT, JSON.stringify(headers)],
+      params: [role, claimsText, STATEMENT_TIMEOUT, JSON.stringify(headers)],
       prepare: true,
     },
     { text: call.sql, params: call.params, prepare: true },
   ];
+  if (role === 'authenticated' && call.profile === 'fs') {
+    // the hosted gateway's pre-request hook, run before the caller's role is taken on: the path of
+    // the call, then fs.pre_request, which refuses signed-in callers the server has shut out
+    // (banned accounts may only read)
+    stmts.unshift({
+      text: `select set_config('request.jwt.claims', $1, true), set_config('request.path', $2, true), fs.pre_request()`,
+      params: [claimsText, `/rpc/${call.name}`],
+      prepare: true,
+    });
+  }
+  return stmts;
 }
 
 /** The statement that calls `fn` with the named arguments, and its parameters. */
@@ -123,11 +136,11 @@ class VerifiedTokens {
   private readonly map = new Map<string, Claims>();
 
   constructor(
-    private readonly verify: (headers: Headers) => Promise<Claims>,
+    private readonly verify: (headers: HeaderSource) => Promise<Claims>,
     private readonly limit = 1000,
   ) {}
 
-  async claims(headers: Headers): Promise<Claims> {
+  async claims(headers: HeaderSource): Promise<Claims> {
     const token = bearerOf(headers);
     if (!token) return this.verify(headers);
     const hit = this.map.get(token);
@@ -145,20 +158,51 @@ class VerifiedTokens {
   }
 }
 
-/** PostgREST-compatible procedure calls under /rest/v1/rpc. */
-export function restRoutes(ctx: BackendContext): Hono {
+/** One procedure call as the route sees it, whichever server received it. */
+export interface RpcRequest {
+  method: string;
+  /** The function's name, from the path. */
+  name: string;
+  headers: HeaderSource;
+  /** The full address of the request (a GET call's arguments are its query). */
+  url(): string;
+  /** The request body as text (read only when the call gets that far). */
+  text(): Promise<string>;
+  /** The caller's network address: the peer of the connection. */
+  address: string;
+}
+
+/** A reply of the procedure API: the gateway adds its own headers (CORS, length) on the way out. */
+export interface RpcReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+/** The reply for anything a call throws: its own fault, the database out of reach, or a bug. */
+export function faultReply(err: unknown): RpcReply {
+  const fault =
+    err instanceof RestFault
+      ? err
+      : err instanceof DbUnavailableError
+        ? new RestFault(503, 'PGRST000', 'Could not connect with the database', err.message)
+        : null;
+  if (!fault) console.error('[rest]', err);
+  return (fault ?? new RestFault(500, 'PGRST000', 'Internal server error')).toReply();
+}
+
+const toResponse = (r: RpcReply) => new Response(r.body, { status: r.status, headers: r.headers });
+
+/**
+ * PostgREST-compatible procedure calls under /rest/v1/rpc: `routes` for the framework, and `call`
+ * for a server that hands a call over directly (the gateway's path for POST calls).
+ */
+export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRequest): Promise<RpcReply> } {
   const app = new Hono();
   const catalog = new FunctionCatalog(ctx.db);
   const verified = new VerifiedTokens((headers) => ctx.authenticate(headers));
 
-  app.onError((err) => {
-    if (err instanceof RestFault) return err.toResponse();
-    if (err instanceof DbUnavailableError) {
-      return new RestFault(503, 'PGRST000', 'Could not connect with the database', err.message).toResponse();
-    }
-    console.error('[rest]', err);
-    return new RestFault(500, 'PGRST000', 'Internal server error').toResponse();
-  });
+  app.onError((err) => toResponse(faultReply(err)));
 
   app.get('/', (c) =>
     c.json({
@@ -168,12 +212,12 @@ export function restRoutes(ctx: BackendContext): Hono {
     }),
   );
 
-  async function call(c: Context): Promise<Response> {
-    const name = c.req.param('name') ?? '';
-    const method = c.req.method;
+  async function call(req: RpcRequest): Promise<RpcReply> {
+    const { name, method } = req;
     const readOnly = method === 'GET' || method === 'HEAD';
     const profile =
-      (readOnly ? c.req.header('accept-profile') : c.req.header('content-profile')) ?? EXPOSED_SCHEMAS[0];
+      (readOnly ? req.headers.get('accept-profile') : req.headers.get('content-profile')) ??
+      EXPOSED_SCHEMAS[0];
     if (!EXPOSED_SCHEMAS.includes(profile)) {
       throw new RestFault(
         406,
@@ -186,7 +230,7 @@ export function restRoutes(ctx: BackendContext): Hono {
 
     let claims: Claims;
     try {
-      claims = await verified.claims(c.req.raw.headers);
+      claims = await verified.claims(req.headers);
     } catch (e) {
       if (e instanceof TokenError) throw jwtFault(e);
       throw e;
@@ -201,9 +245,9 @@ export function restRoutes(ctx: BackendContext): Hono {
     let args: Record<string, unknown>;
     if (readOnly) {
       args = {};
-      for (const [k, v] of new URL(c.req.url).searchParams) if (!RESERVED_PARAMS.has(k)) args[k] = v;
+      for (const [k, v] of new URL(req.url()).searchParams) if (!RESERVED_PARAMS.has(k)) args[k] = v;
     } else {
-      const text = await c.req.text();
+      const text = await req.text();
       let parsed: unknown = {};
       if (text.trim() !== '') {
         try {
@@ -221,7 +265,7 @@ export function restRoutes(ctx: BackendContext): Hono {
       args = parsed as Record<string, unknown>;
     }
     const argNames = Object.keys(args).filter((k) => args[k] !== undefined);
-    const address = clientAddress(c);
+    const address = req.address;
 
     const run = async (): Promise<{ fn: FnInfo; body: string | null }> => {
       const found = await catalog.resolve(profile, name, argNames);
@@ -245,18 +289,12 @@ export function restRoutes(ctx: BackendContext): Hono {
         );
       }
       const fn = found;
-      const { sql, params } = callStatement(fn, args, argNames);
-      const stmts = requestBatch(role, claims, { sql, params }, address);
-      if (role === 'authenticated' && profile === 'fs') {
-        // the hosted gateway's pre-request hook, run before the caller's role is taken on: the
-        // path of the call, then fs.pre_request, which refuses signed-in callers the server has
-        // shut out (banned accounts may only read)
-        stmts.unshift({
-          text: `select set_config('request.jwt.claims', $1, true), set_config('request.path', $2, true), fs.pre_request()`,
-          params: [JSON.stringify(claims), `/rpc/${name}`],
-          prepare: true,
-        });
-      }
+      const stmts = requestBatch(
+        role,
+        claims,
+        { profile, name, ...callStatement(fn, args, argNames) },
+        address,
+      );
       const rs = await ctx.db.batch(stmts);
       const body = rs[rs.length - 1]?.rows[0]?.body;
       return { fn, body: fn.returnsVoid ? null : typeof body === 'string' ? body : null };
@@ -288,10 +326,11 @@ export function restRoutes(ctx: BackendContext): Hono {
       throw e;
     }
 
-    const prefer = c.req.header('prefer') ?? '';
-    if (result.fn.returnsVoid || /(^|[,\s])return=minimal/.test(prefer)) return c.body(null, 204);
+    const prefer = req.headers.get('prefer') ?? '';
+    if (result.fn.returnsVoid || /(^|[,\s])return=minimal/.test(prefer))
+      return { status: 204, headers: {}, body: null };
 
-    const accept = c.req.header('accept') ?? '';
+    const accept = req.headers.get('accept') ?? '';
     let text = result.body ?? 'null';
     const wantsObject = accept.includes('application/vnd.pgrst.object+json');
     const strip = accept.includes('nulls=stripped');
@@ -318,13 +357,23 @@ export function restRoutes(ctx: BackendContext): Hono {
     } else if (strip) {
       text = JSON.stringify(stripNulls(JSON.parse(text)));
     }
-    if (method === 'HEAD') return new Response(null, { status: 200, headers });
-    return new Response(text, { status: 200, headers });
+    return { status: 200, headers, body: method === 'HEAD' ? null : text };
   }
 
-  app.post('/rpc/:name', call);
-  app.get('/rpc/:name', call);
-  app.on('HEAD', '/rpc/:name', call);
+  const viaRoute = async (c: Context) =>
+    toResponse(
+      await call({
+        method: c.req.method,
+        name: c.req.param('name') ?? '',
+        headers: c.req.raw.headers,
+        url: () => c.req.url,
+        text: () => c.req.text(),
+        address: clientAddress(c),
+      }),
+    );
+  app.post('/rpc/:name', viaRoute);
+  app.get('/rpc/:name', viaRoute);
+  app.on('HEAD', '/rpc/:name', viaRoute);
   // tables are not served over this API: everything goes through the procedures
   app.all('*', (c) => {
     const rel = new URL(c.req.url).pathname.split('/').pop() ?? '';
@@ -335,5 +384,5 @@ export function restRoutes(ctx: BackendContext): Hono {
     ).toResponse();
   });
 
-  return app;
+  return { routes: app, call };
 }

@@ -53,8 +53,13 @@ export class Tokens {
   }
 }
 
+/** Request headers as a route reads them: names in lower case, repeated headers joined with ", ". */
+export interface HeaderSource {
+  get(name: string): string | null;
+}
+
 /** The bearer token of a request: the Authorization header, else the apikey header. */
-export function bearerOf(headers: Headers): string | null {
+export function bearerOf(headers: HeaderSource): string | null {
   const auth = headers.get('authorization');
   if (auth && /^bearer\s+/i.test(auth)) return auth.replace(/^bearer\s+/i, '').trim();
   return headers.get('apikey');

@@ -339,6 +339,71 @@ describe('procedure calls', () => {
     expect([small.status, await small.json()]).toEqual([200, { a: 1 }]);
   });
 
+  it('answers a POST call alike whether the gateway hands it over directly or through the framework', async () => {
+    const { user } = await signedIn();
+    const token = await backend.ctx.tokens.sign(
+      { sub: user.id, role: 'authenticated', email: 'a@b.test' },
+      600,
+    );
+    const odd = await backend.ctx.tokens.sign({ role: 'postgres' });
+    /** status, headers but the date, body; a query string sends the call through the framework */
+    const send = (path: string, headers: Record<string, string | string[]>, body: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const req = request(`${backend.url}${path}`, { method: 'POST', headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const { date: _, ...rest } = res.headers;
+            resolve([res.statusCode, rest, Buffer.concat(chunks).toString('utf8')]);
+          });
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    const base = { apikey: backend.anonKey, 'content-type': 'application/json', 'content-profile': 'fs' };
+    const signed = { ...base, authorization: `Bearer ${token}` };
+    const cases: [string, Record<string, string | string[]>, string][] = [
+      ['t_whoami', { ...signed, origin: 'http://app.test' }, '{}'],
+      ['t_whoami', base, ''],
+      ['t_touch', signed, '{}'],
+      ['t_echo', { ...signed, prefer: 'return=minimal' }, '{"doc":{"a":1}}'],
+      ['t_echo', signed, '\ufeff{"doc":{"a":null,"b":[1]}}'],
+      ['t_echo', { ...signed, accept: 'application/json;nulls=stripped' }, '{"doc":{"a":null,"b":2}}'],
+      ['t_numbers', { ...signed, prefer: 'count=exact' }, '{"n":3}'],
+      ['t_pairs', { ...signed, accept: 'application/vnd.pgrst.object+json' }, '{"n":1}'],
+      ['t_pairs', { ...signed, accept: 'application/vnd.pgrst.object+json' }, '{"n":2}'],
+      ['t_raise', signed, '{"code":"P0001"}'],
+      ['t_echo', signed, '{"doc":'],
+      ['t_echo', signed, '[1]'],
+      ['t_nope', signed, '{}'],
+      ['t_whoami', { ...signed, 'content-profile': 'auth' }, '{}'],
+      ['t_whoami', { ...base, authorization: 'Bearer not-a-token' }, '{}'],
+      ['t_whoami', { ...base, authorization: `Bearer ${odd}` }, '{}'],
+      ['t_whoami', { ...base, authorization: [`Bearer ${token}`, `Bearer ${token}`] }, '{}'],
+      ['t_hello', { ...base, 'content-profile': 'public' }, '{"name":"Маша"}'],
+    ];
+    for (const [name, headers, body] of cases) {
+      const direct = await send(`/rest/v1/rpc/${name}`, headers, body);
+      expect(await send(`/rest/v1/rpc/${name}?via=framework`, headers, body), `${name} ${body}`).toEqual(
+        direct,
+      );
+    }
+    const [status, headers, body] = (await send(
+      '/rest/v1/rpc/t_whoami',
+      { ...signed, origin: 'http://app.test' },
+      '{}',
+    )) as [number, Record<string, string>, string];
+    expect([status, headers, JSON.parse(body)]).toEqual([
+      200,
+      expect.objectContaining({
+        'access-control-allow-origin': 'http://app.test',
+        vary: 'Origin',
+        'content-type': 'application/json; charset=utf-8',
+      }),
+      { uid: user.id, role: 'authenticated', email: 'a@b.test', caller: user.id },
+    ]);
+  });
+
   it('answers 503 when the database cannot be reached', async () => {
     dbDown = true;
     try {

@@ -12,12 +12,18 @@ export class RestFault extends Error {
     this.name = 'RestFault';
   }
 
-  toResponse(): Response {
+  toReply(): { status: number; headers: Record<string, string>; body: string } {
     const body = { code: this.code, details: this.details, hint: this.hint, message: this.message };
-    return new Response(JSON.stringify(body), {
+    return {
       status: this.status,
       headers: { 'content-type': 'application/json; charset=utf-8', ...this.headers },
-    });
+      body: JSON.stringify(body),
+    };
+  }
+
+  toResponse(): Response {
+    const r = this.toReply();
+    return new Response(r.body, { status: r.status, headers: r.headers });
   }
 }
 
