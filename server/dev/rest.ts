@@ -49,6 +49,9 @@ function directParam(type: string, value: unknown): string | null | undefined {
   return REFUSED_ESCAPES.test(text) ? undefined : text;
 }
 
+/** Claims as text, once per verified token (the token cache hands out the same claims object). */
+const claimsTexts = new WeakMap<Claims, string>();
+
 /**
  * What one call sends to the database, as one batch: for a signed-in caller of the store's schema
  * the hosted gateway's pre-request hook first, then the caller's role, claims and statement
@@ -65,7 +68,8 @@ export function requestBatch(
   // the procedures see the caller's network address as the hosted gateway reports it (per-caller
   // limits of signed-out reads): the peer of the connection, never a header
   const headers = address ? { 'x-forwarded-for': address } : {};
-  const claimsText = JSON.stringify(claims);
+  let claimsText = claimsTexts.get(claims);
+  if (claimsText === undefined) claimsTexts.set(claims, (claimsText = JSON.stringify(claims)));
   const stmts: Statement[] = [
     {
       text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}, set_config('request.headers', $4, true)`,
@@ -95,27 +99,44 @@ export function callStatement(
 ): { sql: string; params: unknown[] } {
   const given = new Set(argNames);
   const used = fn.args.filter((a) => given.has(a.name));
+  // json, jsonb and text arguments go straight in: the record conversion costs more than the call
+  const direct = used.map((a) => (a.variadic ? undefined : directParam(a.type, args[a.name])));
+  const straight = !direct.includes(undefined);
+  return {
+    sql: callText(fn, used, straight),
+    params: straight ? direct : [JSON.stringify(args)],
+  };
+}
+
+/** The text of a call by the arguments it names, kept per function: the same calls come again and again. */
+const callTexts = new WeakMap<FnInfo, Map<string, string>>();
+
+function callText(fn: FnInfo, used: FnInfo['args'], straight: boolean): string {
+  let texts = callTexts.get(fn);
+  if (!texts) callTexts.set(fn, (texts = new Map()));
+  const key = `${straight ? 'd' : 'r'}${used.map((a) => `,${a.name}`).join('')}`;
+  const known = texts.get(key);
+  if (known !== undefined) return known;
   const target = `${quoteIdent(fn.schema)}.${quoteIdent(fn.name)}`;
   const select = (from: string) => {
     if (fn.returnsVoid) return `select 1 from ${from}`;
     if (fn.returnsSet) return `select coalesce(json_agg(_r), '[]')::text as body from ${from}`;
     return `select to_json(_r)::text as body from ${from}`;
   };
-  // json, jsonb and text arguments go straight in: the record conversion costs more than the call
-  const direct = used.map((a) => (a.variadic ? undefined : directParam(a.type, args[a.name])));
-  if (!direct.includes(undefined)) {
+  let text: string;
+  if (straight) {
     const call = `${target}(${used.map((a, i) => `${quoteIdent(a.name)} => $${i + 1}::${a.type}`).join(', ')})`;
-    return { sql: select(`${call} _r`), params: direct };
-  }
-  const call = `${target}(${used
-    .map((a) => `${a.variadic ? 'variadic ' : ''}${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`)
-    .join(', ')})`;
-  return {
-    sql: select(
+    text = select(`${call} _r`);
+  } else {
+    const call = `${target}(${used
+      .map((a) => `${a.variadic ? 'variadic ' : ''}${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`)
+      .join(', ')})`;
+    text = select(
       `json_to_record($1::json) as _a(${used.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')}) cross join lateral ${call} _r`,
-    ),
-    params: [JSON.stringify(args)],
-  };
+    );
+  }
+  texts.set(key, text);
+  return text;
 }
 
 function stripNulls(v: unknown): unknown {
