@@ -157,6 +157,8 @@ function directCall(req: IncomingMessage): RpcRequest | null {
         req.on('data', (chunk: Buffer) => chunks.push(chunk));
         req.on('end', () => resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks))));
         req.on('error', reject);
+        // the caller went away before the whole body arrived
+        req.on('close', () => req.complete || reject(new Error('the request was cut off')));
       }),
     address: req.socket.remoteAddress ?? 'unknown',
   };
