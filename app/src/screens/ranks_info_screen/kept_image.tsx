@@ -2,7 +2,8 @@
 // compositor a little on every frame, changed or not; an image is rasterised once and then left
 // alone, so the parts of the road that never move are painted into images kept per look.
 
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { CustomPaint, type CustomPaintHandle, type Painter } from '../../toolkit/custom_paint';
 import { _swapPaintScale, type PaintContext, type Size } from '../../toolkit/picture_cache';
 
 const urls = new Map<string, string>();
@@ -59,5 +60,112 @@ export function KeptImage({
       draggable={false}
       style={{ display: 'block', width: size.width, height: size.height, pointerEvents: 'none', ...style }}
     />
+  );
+}
+
+// ---------------------------------------------------------------- settling images
+
+/** Blob addresses of pictures first shown on a canvas, by key, size and ratio (oldest first). */
+const settled = new Map<string, string>();
+const settling = new Map<string, Promise<string | null>>();
+const SETTLED_MAX = 24;
+
+/** Encodes the canvas off the frame and decodes the image, then keeps its address under `k`. */
+function settle(k: string, canvas: HTMLCanvasElement): Promise<string | null> {
+  const pending = settling.get(k);
+  if (pending) return pending;
+  const p = new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+    .then(async (blob) => {
+      if (!blob) return null;
+      const url = URL.createObjectURL(blob);
+      const img = new Image();
+      img.src = url;
+      await img.decode().catch(() => {});
+      if (settled.size >= SETTLED_MAX) {
+        const [oldest, old] = settled.entries().next().value as [string, string];
+        settled.delete(oldest);
+        URL.revokeObjectURL(old);
+      }
+      settled.set(k, url);
+      return url;
+    })
+    .catch(() => null)
+    .finally(() => settling.delete(k));
+  settling.set(k, p);
+  return p;
+}
+
+/**
+ * A picture that stands still once painted: it shows on a canvas at once, and once `pictureKey` is
+ * given (its content will not change) the canvas is encoded off the frame and replaced by an image
+ * of the same pixels, which the compositor rasterises once instead of taking a new copy of the
+ * canvas every frame. A later mount under the same key shows the image straight away.
+ */
+export function SettlingImage({
+  pictureKey,
+  size,
+  ratio,
+  painter,
+  style,
+  'data-testid': testId,
+}: {
+  /** null while the picture still moves */
+  pictureKey: string | null;
+  size: Size;
+  ratio: number;
+  painter: Painter;
+  style?: CSSProperties;
+  'data-testid'?: string;
+}) {
+  const k = pictureKey === null ? null : `${pictureKey}|${size.width}x${size.height}@${ratio}`;
+  const [ready, setReady] = useState<{ k: string; url: string } | null>(null);
+  const [shown, setShown] = useState<string | null>(null);
+  const handle = useRef<CustomPaintHandle>(null);
+  const url = k === null ? null : ready?.k === k ? ready.url : (settled.get(k) ?? null);
+  useEffect(() => {
+    if (k === null || settled.has(k)) return;
+    const layer = handle.current?.layer;
+    const canvas = layer?.canvas;
+    if (!layer || !canvas) return;
+    let live = true;
+    // the canvas holds the picture of this key once its pending paint is done
+    layer.flushPaint();
+    void settle(k, canvas).then((u) => {
+      if (live && u) setReady({ k, url: u });
+    });
+    return () => {
+      live = false;
+    };
+  }, [k]);
+  const box: CSSProperties = { width: size.width, height: size.height, ...style };
+  const img =
+    url === null ? null : (
+      <img
+        src={url}
+        alt=""
+        draggable={false}
+        decoding="sync"
+        data-testid={testId}
+        onLoad={() => setShown(url)}
+        ref={(el) => {
+          if (el?.complete && el.naturalWidth > 0 && shown !== url) setShown(url);
+        }}
+        style={{ display: 'block', pointerEvents: 'none', ...box }}
+      />
+    );
+  // the canvas stays under the image until the image has loaded
+  if (img && shown === url) return img;
+  return (
+    <>
+      {img}
+      <CustomPaint
+        handle={handle}
+        size={size}
+        pixelRatio={ratio}
+        style={style}
+        painter={painter}
+        data-testid={img ? undefined : testId}
+      />
+    </>
   );
 }
