@@ -68,7 +68,7 @@ export function KeptImage({
 /** Blob addresses of pictures first shown on a canvas, by key, size and ratio (oldest first). */
 const settled = new Map<string, string>();
 const settling = new Map<string, Promise<string | null>>();
-const SETTLED_MAX = 24;
+const SETTLED_MAX = 64;
 
 /** Encodes the canvas off the frame and decodes the image, then keeps its address under `k`. */
 function settle(k: string, canvas: HTMLCanvasElement): Promise<string | null> {
@@ -119,7 +119,8 @@ export function SettlingImage({
 }) {
   const k = pictureKey === null ? null : `${pictureKey}|${size.width}x${size.height}@${ratio}`;
   const [ready, setReady] = useState<{ k: string; url: string } | null>(null);
-  const [shown, setShown] = useState<string | null>(null);
+  // an image kept from before is already loaded: it needs no canvas under it
+  const [shown, setShown] = useState<string | null>(() => (k === null ? null : (settled.get(k) ?? null)));
   const handle = useRef<CustomPaintHandle>(null);
   const url = k === null ? null : ready?.k === k ? ready.url : (settled.get(k) ?? null);
   useEffect(() => {
@@ -137,35 +138,36 @@ export function SettlingImage({
       live = false;
     };
   }, [k]);
-  const box: CSSProperties = { width: size.width, height: size.height, ...style };
-  const img =
-    url === null ? null : (
-      <img
-        src={url}
-        alt=""
-        draggable={false}
-        decoding="sync"
-        data-testid={testId}
-        onLoad={() => setShown(url)}
-        ref={(el) => {
-          if (el?.complete && el.naturalWidth > 0 && shown !== url) setShown(url);
-        }}
-        style={{ display: 'block', pointerEvents: 'none', ...box }}
-      />
-    );
-  // the canvas stays under the image until the image has loaded
-  if (img && shown === url) return img;
+  // one box holds the canvas and, once encoded, the image over it; the canvas leaves once the
+  // image has loaded (the image element stays the same throughout)
+  const pinned: CSSProperties = { position: 'absolute', left: 0, top: 0 };
   return (
-    <>
-      {img}
-      <CustomPaint
-        handle={handle}
-        size={size}
-        pixelRatio={ratio}
-        style={style}
-        painter={painter}
-        data-testid={img ? undefined : testId}
-      />
-    </>
+    <div
+      data-testid={testId}
+      style={{
+        position: 'relative',
+        width: size.width,
+        height: size.height,
+        pointerEvents: 'none',
+        ...style,
+      }}
+    >
+      {url !== null && shown === url ? null : (
+        <CustomPaint handle={handle} size={size} pixelRatio={ratio} style={pinned} painter={painter} />
+      )}
+      {url === null ? null : (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          decoding="sync"
+          onLoad={() => setShown(url)}
+          ref={(el) => {
+            if (el?.complete && el.naturalWidth > 0 && shown !== url) setShown(url);
+          }}
+          style={{ ...pinned, display: 'block', width: size.width, height: size.height }}
+        />
+      )}
+    </div>
   );
 }

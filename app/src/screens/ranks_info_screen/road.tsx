@@ -539,13 +539,14 @@ function ChestView({
             paint={(c) => paintChestStill(c, color, state)}
             style={abs(0, 0, 124, 152)}
           />
-          {clock === FROZEN && fontsAreReady() ? (
-            // away from the screen the chest stands still: an image, not a canvas
-            <KeptImage
-              pictureKey={`chest-moving|${color}|${state}|${chest.icon}`}
-              size={area}
+          {clock === FROZEN ? (
+            // away from the screen the chest stands still: an image, not a canvas (the icon's
+            // glyph waits for the fonts)
+            <SettlingImage
+              pictureKey={fontsAreReady() ? `chest-moving|${color}|${state}|${chest.icon}` : null}
+              size={{ width: area.width, height: area.height }}
               ratio={MID}
-              paint={(ctx) => moving.paint(ctx)}
+              painter={moving}
               style={areaStyle(area)}
             />
           ) : (
@@ -846,12 +847,12 @@ export function Road(p: RoadProps) {
                 builder={(c) => {
                   const painter = new BadgePainter(i, c, !lit && !slate);
                   // away from the screen the badge stands still: an image, not a canvas
-                  return c === FROZEN && fontsAreReady() ? (
-                    <KeptImage
-                      pictureKey={`badge|${i}|${painter.locked}`}
+                  return c === FROZEN ? (
+                    <SettlingImage
+                      pictureKey={fontsAreReady() ? `badge|${i}|${painter.locked}` : null}
                       size={BADGE_SIZE}
                       ratio={DPR}
-                      paint={(ctx, size) => painter.paint(ctx, size)}
+                      painter={painter}
                       style={slate ? { filter: slate } : undefined}
                     />
                   ) : (
