@@ -229,6 +229,9 @@ export function flyingBadge(
   return { x, y, size, angle: Math.PI * easeInOut(seg(t, 0.1, 0.36)) };
 }
 
+/** Past a quarter turn the flying badge shows its back face, the rank badge. */
+const swapped = (angle: number) => angle > Math.PI / 2;
+
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 function Transition({
@@ -247,7 +250,8 @@ function Transition({
   children: ReactNode;
 }) {
   const [ring] = useState(() => new IrisRingPainter(route));
-  // the flying badge paints on the ambient clock: once the route is in, it leaves (no hidden repaints)
+  // the flying badge paints on the ambient clock: once the route is in, both its faces leave (no
+  // hidden repaints, no canvases kept)
   const [overlayShown, setOverlayShown] = useState(() => route.value < 1);
   useEffect(() => {
     const l = () => setOverlayShown(route.value < 1);
@@ -258,6 +262,9 @@ function Transition({
   const overlay = (el: HTMLElement) => {
     el.style.display = route.value >= 1 ? 'none' : '';
   };
+  // the faces come back for a close from the rank badge's side (the animated style below sets them
+  // from the next frame on)
+  const backShown = swapped(flyingBadge(route.value, null, { x: 0, y: 0 }, { x: 0, y: 0 }).angle);
   const scrimRef = useAnimatedStyle<HTMLDivElement>(route, (el) => {
     overlay(el);
     el.style.opacity = String(0.7 * easeOut(seg(route.value, 0, 0.3)));
@@ -289,10 +296,11 @@ function Transition({
         ? { x: hud.left + hud.width / 2, y: hud.top + hud.height / 2 - 40 }
         : { x: 39, y: h - 10 - 54 - 10 - 23 };
     const f = flyingBadge(t, start, { x: w / 2, y: h / 2 }, end);
-    const past = f.angle > Math.PI / 2;
+    const past = swapped(f.angle);
     el.style.transform = `translate(${f.x - 88}px, ${f.y - 88}px) scale(${f.size / 176}) perspective(625px) rotateY(${past ? f.angle - Math.PI : f.angle}rad)`;
-    (el.children[0] as HTMLElement).style.display = past ? 'none' : '';
-    (el.children[1] as HTMLElement).style.display = past ? '' : 'none';
+    const [front, back] = el.children as unknown as (HTMLElement | undefined)[];
+    if (front) front.style.display = past ? 'none' : '';
+    if (back) back.style.display = past ? '' : 'none';
   });
   return (
     <div style={fill}>
@@ -313,17 +321,19 @@ function Transition({
         data-testid="flying-badge"
         style={{ position: 'absolute', left: 0, top: 0, width: 176, height: 176, pointerEvents: 'none' }}
       >
-        <div style={{ width: 176, height: 176 }}>
-          <HoloIconTile icon="workspace_premium_rounded" skin={HoloSkin.of(0xff94a3b8)} size={176} />
-        </div>
-        <div style={{ width: 176, height: 176, display: 'none' }}>
-          {overlayShown ? (
-            <CustomPaint
-              size={{ width: 176, height: 176 }}
-              painter={new BadgePainter(rank, ambient, false)}
-            />
-          ) : null}
-        </div>
+        {overlayShown ? (
+          <>
+            <div style={{ width: 176, height: 176, display: backShown ? 'none' : undefined }}>
+              <HoloIconTile icon="workspace_premium_rounded" skin={HoloSkin.of(0xff94a3b8)} size={176} />
+            </div>
+            <div style={{ width: 176, height: 176, display: backShown ? undefined : 'none' }}>
+              <CustomPaint
+                size={{ width: 176, height: 176 }}
+                painter={new BadgePainter(rank, ambient, false)}
+              />
+            </div>
+          </>
+        ) : null}
       </div>
     </div>
   );

@@ -10,6 +10,7 @@ import { AlwaysStoppedAnimation, type Animation } from '../../toolkit/animation'
 import { Curves } from '../../toolkit/curves';
 import { CustomPaint, CustomPainter, type Painter } from '../../toolkit/custom_paint';
 import { fontsAreReady } from '../../toolkit/fonts';
+import { useListenable } from '../../toolkit/hooks';
 import { ChangeNotifier, mergeListenables } from '../../toolkit/listenable';
 import { type PaintTextStyle, paintText } from '../../toolkit/paint';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
@@ -31,7 +32,7 @@ import {
   WORLD_H,
   yRank,
 } from './geometry';
-import { KeptImage } from './kept_image';
+import { KeptImage, SettlingImage } from './kept_image';
 import { lanePath, WorldPainter } from './world';
 
 const TAU = Math.PI * 2;
@@ -114,6 +115,7 @@ export class LitPainter extends CustomPainter {
     readonly width: number,
     readonly tileTop: number,
     readonly markerY: number | null,
+    readonly tileLeft = 0,
   ) {
     super(clock);
   }
@@ -129,7 +131,7 @@ export class LitPainter extends CustomPainter {
     ctx.beginPath();
     ctx.rect(0, 0, size.width, size.height);
     ctx.clip();
-    ctx.translate(0, -T);
+    ctx.translate(-this.tileLeft, -T);
     const p = lanePath(lo, hi, this.width);
     p.lineTo(roadX(lo, this.width), lo);
     const g = ctx.createLinearGradient(0, ROAD_START, 0, top);
@@ -153,8 +155,99 @@ export class LitPainter extends CustomPainter {
   }
   override shouldRepaint(old: Painter): boolean {
     const o = old as LitPainter;
-    return o.markerY !== this.markerY || o.width !== this.width || o.tileTop !== this.tileTop;
+    return (
+      o.markerY !== this.markerY ||
+      o.width !== this.width ||
+      o.tileTop !== this.tileTop ||
+      o.tileLeft !== this.tileLeft
+    );
   }
+}
+
+/** Whether the lit road, grown up to `markerY`, reaches into the tile at `top`. */
+export function litReaches(markerY: number, top: number): boolean {
+  const h = Math.min(TILE_H, WORLD_H - top);
+  return Math.min(ROAD_START, top + h + 40) > Math.max(markerY, top - 40);
+}
+
+const LANDED = new AlwaysStoppedAnimation(1);
+/** How far the lit road's glow reaches from the road's centre line: its widest stroke's half, and a pixel. */
+const LIT_REACH = 17 + 1;
+
+/**
+ * The whole-pixel columns that something reaching `reach` px from the road's centre line can touch
+ * between world y0 and y1 (a canvas that narrow paints the same pixels as one the world's width).
+ */
+export function roadColumns(
+  w: number,
+  y0: number,
+  y1: number,
+  reach: number,
+): { left: number; width: number } {
+  let lo = w;
+  let hi = 0;
+  for (let y = y0; y <= y1; y += 2) {
+    const x = roadX(y, w);
+    lo = Math.min(lo, x);
+    hi = Math.max(hi, x);
+  }
+  const left = Math.max(0, Math.floor(lo - reach - 2));
+  return { left, width: Math.max(0, Math.min(w, Math.ceil(hi + reach + 2)) - left) };
+}
+
+/**
+ * One tile of the lit road: nothing where the road is not lit, a canvas while the lit road grows
+ * (none more than 100 px off screen, where nobody sees it grow), and an image once it has landed.
+ */
+function LitTile({
+  marker,
+  scroll,
+  width,
+  top,
+  markerY,
+}: {
+  marker: Animation<number>;
+  scroll: RoadScroll;
+  width: number;
+  top: number;
+  markerY: number;
+}) {
+  const landed = useListenable(marker, (a) => a.value >= 1);
+  if (!litReaches(markerY, top)) return null;
+  const h = Math.min(TILE_H, WORLD_H - top);
+  // only as wide as the road's glow within the tile (the rest stays transparent)
+  const { left, width: cw } = roadColumns(width, top - 40, top + h + 40, LIT_REACH);
+  const size = { width: cw, height: h };
+  if (landed)
+    return (
+      <SettlingImage
+        pictureKey={`lit|${width}|${top}|${markerY}`}
+        size={size}
+        ratio={LOW}
+        style={{ position: 'absolute', left, top }}
+        painter={new LitPainter(LANDED, width, top, markerY, left)}
+      />
+    );
+  return (
+    <div style={abs(left, top, cw, h)}>
+      <Live
+        scroll={scroll}
+        centre={top + h / 2}
+        extent={h}
+        clock={marker}
+        builder={(c) =>
+          c === FROZEN ? null : (
+            <CustomPaint
+              size={size}
+              style={layer}
+              pixelRatio={LOW}
+              painter={new LitPainter(marker, width, top, markerY, left)}
+            />
+          )
+        }
+      />
+    </div>
+  );
 }
 
 /** The 35 dashes climbing the road, as (x, y, dx, dy, bright) in road coordinates. */
@@ -234,16 +327,8 @@ export function flowStrips(w: number): { top: number; left: number; width: numbe
   const out: { top: number; left: number; width: number; height: number }[] = [];
   for (let top = 0; top < WORLD_H; top += FLOW_H) {
     const height = Math.min(FLOW_H, WORLD_H - top);
-    let lo = w;
-    let hi = 0;
-    for (let y = top - 12; y <= top + height + 12; y += 2) {
-      const x = roadX(y, w);
-      lo = Math.min(lo, x);
-      hi = Math.max(hi, x);
-    }
-    const left = Math.max(0, Math.floor(lo - FLOW_REACH - 2));
-    const right = Math.min(w, Math.ceil(hi + FLOW_REACH + 2));
-    if (right > left) out.push({ top, left, width: right - left, height });
+    const { left, width } = roadColumns(w, top - 12, top + height + 12, FLOW_REACH);
+    if (width > 0) out.push({ top, left, width, height });
   }
   return out;
 }
@@ -454,13 +539,14 @@ function ChestView({
             paint={(c) => paintChestStill(c, color, state)}
             style={abs(0, 0, 124, 152)}
           />
-          {clock === FROZEN && fontsAreReady() ? (
-            // away from the screen the chest stands still: an image, not a canvas
-            <KeptImage
-              pictureKey={`chest-moving|${color}|${state}|${chest.icon}`}
-              size={area}
+          {clock === FROZEN ? (
+            // away from the screen the chest stands still: an image, not a canvas (the icon's
+            // glyph waits for the fonts)
+            <SettlingImage
+              pictureKey={fontsAreReady() ? `chest-moving|${color}|${state}|${chest.icon}` : null}
+              size={{ width: area.width, height: area.height }}
               ratio={MID}
-              paint={(ctx) => moving.paint(ctx)}
+              painter={moving}
               style={areaStyle(area)}
             />
           ) : (
@@ -680,14 +766,21 @@ export function Road(p: RoadProps) {
   const chests = rankChests();
   return (
     <div data-testid="ranks-road" style={{ position: 'relative', width: w, height: WORLD_H }}>
-      {TILE_TOPS.map((top) => (
-        <CustomPaint
-          key={`w${top}`}
-          style={{ ...abs(0, top, w, Math.min(TILE_H, WORLD_H - top)), ...layer }}
-          painter={new WorldPainter(w, top)}
-          data-testid={`world-tile-${top}`}
-        />
-      ))}
+      {TILE_TOPS.map((top) => {
+        const size = { width: w, height: Math.min(TILE_H, WORLD_H - top) };
+        return (
+          // the world never moves: once painted, each tile is an image
+          <SettlingImage
+            key={`w${top}`}
+            pictureKey={`world|${top}`}
+            size={size}
+            ratio={DPR}
+            style={{ position: 'absolute', left: 0, top }}
+            painter={new WorldPainter(w, top)}
+            data-testid={`world-tile-${top}`}
+          />
+        );
+      })}
       <div style={abs(0, 0, w, BAND_H)} data-testid="world-band">
         <Live
           scroll={scroll}
@@ -703,14 +796,11 @@ export function Road(p: RoadProps) {
           )}
         />
       </div>
-      {TILE_TOPS.map((top) => (
-        <CustomPaint
-          key={`l${top}`}
-          style={{ ...abs(0, top, w, Math.min(TILE_H, WORLD_H - top)), ...layer }}
-          pixelRatio={LOW}
-          painter={new LitPainter(p.marker, w, top, m)}
-        />
-      ))}
+      {m === null
+        ? null
+        : TILE_TOPS.map((top) => (
+            <LitTile key={`l${top}`} marker={p.marker} scroll={scroll} width={w} top={top} markerY={m} />
+          ))}
       {flowStrips(w).map(({ top, left, width, height }) => (
         <div key={`f${top}`} style={abs(left, top, width, height)}>
           <Live
@@ -757,12 +847,12 @@ export function Road(p: RoadProps) {
                 builder={(c) => {
                   const painter = new BadgePainter(i, c, !lit && !slate);
                   // away from the screen the badge stands still: an image, not a canvas
-                  return c === FROZEN && fontsAreReady() ? (
-                    <KeptImage
-                      pictureKey={`badge|${i}|${painter.locked}`}
+                  return c === FROZEN ? (
+                    <SettlingImage
+                      pictureKey={fontsAreReady() ? `badge|${i}|${painter.locked}` : null}
                       size={BADGE_SIZE}
                       ratio={DPR}
-                      paint={(ctx, size) => painter.paint(ctx, size)}
+                      painter={painter}
                       style={slate ? { filter: slate } : undefined}
                     />
                   ) : (
