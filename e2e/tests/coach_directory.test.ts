@@ -157,7 +157,8 @@ describe('the coach directory', () => {
     await expect.poll(async () => (await shownCards(page)).length).toBe(total);
     // clearing keeps the same crew list and does not replay its entrance
     expect(await crew?.evaluate((e) => e.isConnected)).toBe(true);
-    expect(await card(page, 'dir_vetrova').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    // (a card is read once the entrance that was running when the search began has ended)
+    await expect.poll(() => card(page, 'dir_vetrova').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
 
     // the flight: the card's photo flies into the dossier's avatar and back
     await card(page, 'dir_vetrova').click();
