@@ -4,6 +4,8 @@
 
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { CustomPaint, type CustomPaintHandle, type Painter } from '../../toolkit/custom_paint';
+import { fontsLoaded } from '../../toolkit/fonts';
+import { useListenable } from '../../toolkit/hooks';
 import { _swapPaintScale, type PaintContext, type Size } from '../../toolkit/picture_cache';
 
 const urls = new Map<string, string>();
@@ -99,7 +101,8 @@ function settle(k: string, canvas: HTMLCanvasElement): Promise<string | null> {
  * A picture that stands still once painted: it shows on a canvas at once, and once `pictureKey` is
  * given (its content will not change) the canvas is encoded off the frame and replaced by an image
  * of the same pixels, which the compositor rasterises once instead of taking a new copy of the
- * canvas every frame. A later mount under the same key shows the image straight away.
+ * canvas every frame. A later mount under the same key shows the image straight away. Nothing is
+ * kept before the app's faces have loaded: the canvas repaints its text once they have.
  */
 export function SettlingImage({
   pictureKey,
@@ -117,7 +120,8 @@ export function SettlingImage({
   style?: CSSProperties;
   'data-testid'?: string;
 }) {
-  const k = pictureKey === null ? null : `${pictureKey}|${size.width}x${size.height}@${ratio}`;
+  const fonts = useListenable(fontsLoaded, (f) => f.value);
+  const k = pictureKey === null || !fonts ? null : `${pictureKey}|${size.width}x${size.height}@${ratio}`;
   const [ready, setReady] = useState<{ k: string; url: string } | null>(null);
   // an image kept from before is already loaded: it needs no canvas under it
   const [shown, setShown] = useState<string | null>(() => (k === null ? null : (settled.get(k) ?? null)));

@@ -540,10 +540,9 @@ function ChestView({
             style={abs(0, 0, 124, 152)}
           />
           {clock === FROZEN ? (
-            // away from the screen the chest stands still: an image, not a canvas (the icon's
-            // glyph waits for the fonts)
+            // away from the screen the chest stands still: an image, not a canvas
             <SettlingImage
-              pictureKey={fontsAreReady() ? `chest-moving|${color}|${state}|${chest.icon}` : null}
+              pictureKey={`chest-moving|${color}|${state}|${chest.icon}`}
               size={{ width: area.width, height: area.height }}
               ratio={MID}
               painter={moving}
@@ -849,7 +848,7 @@ export function Road(p: RoadProps) {
                   // away from the screen the badge stands still: an image, not a canvas
                   return c === FROZEN ? (
                     <SettlingImage
-                      pictureKey={fontsAreReady() ? `badge|${i}|${painter.locked}` : null}
+                      pictureKey={`badge|${i}|${painter.locked}`}
                       size={BADGE_SIZE}
                       ratio={DPR}
                       painter={painter}
