@@ -141,9 +141,11 @@ async function commitBench(serverUrl: string | null): Promise<void> {
     const store = FirebaseFirestore.withBackend(storeBackendFor(sb, auth));
     const docPath = `tests_owned/${uid}/items/bench`;
     const rec = (i: number) => [{ op: 'set', path: docPath, data: { i } }];
-    // the statements the backend sends for a call, in one round trip
-    const commitBatch = await routeBatches(db, claims, 'commit', ['writes', 'mid']);
-    const getBatch = await routeBatches(db, claims, 'get', ['paths']);
+    // the statements the backend sends for a call, in one round trip: with the claims the route reads
+    // from the token (its times included)
+    const seen = await backend.ctx.tokens.verify(token);
+    const commitBatch = await routeBatches(db, seen, 'commit', ['writes', 'mid']);
+    const getBatch = await routeBatches(db, seen, 'get', ['paths']);
     const commitDirect = (i: number) => db.batch(commitBatch({ writes: rec(i), mid: `${uid}-d-${i}` }));
     // the floor's HTTP part: a POST of the same size to a server that does no work
     const bareBody = JSON.stringify({ writes: rec(0), mid: `${uid}-s-0` });

@@ -54,8 +54,10 @@ async function benchOn(serverUrl: string | null): Promise<void> {
       if (!r.ok) throw new Error(`HTTP ${r.status}`);
       await r.text();
     };
-    // the statements the backend sends for this call, in one round trip
-    const statements = (await routeBatches(db, claims, 'bench_echo', Object.keys(args)))(args);
+    // the statements the backend sends for this call, in one round trip: with the claims the route
+    // reads from the token (its times included), as it sends them
+    const seen = await backend.ctx.tokens.verify(token);
+    const statements = (await routeBatches(db, seen, 'bench_echo', Object.keys(args)))(args);
     const m = await interleaved(
       {
         client: async () => {

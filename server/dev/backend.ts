@@ -139,18 +139,25 @@ export function requestHeaders(raw: string[]): HeaderSource {
 
 /**
  * A POST procedure call whose body the limit lets through by its length alone, as the procedure
- * route takes it; null for any other request.
+ * route takes it; null for any other request. Reads the raw headers once (node's own header object
+ * is never built).
  */
 function directCall(req: IncomingMessage): RpcRequest | null {
-  if (req.method !== 'POST' || req.headers['transfer-encoding'] !== undefined) return null;
+  if (req.method !== 'POST') return null;
   const name = RPC_PATH.exec(req.url ?? '')?.[1];
-  const length = req.headers['content-length'];
-  if (name === undefined || (length !== undefined && !(Number(length) <= MAX_REQUEST_BYTES))) return null;
+  if (name === undefined) return null;
+  const headers = requestHeaders(req.rawHeaders);
+  const length = headers.get('content-length');
+  if (
+    headers.get('transfer-encoding') !== null ||
+    (length !== null && !(Number(length) <= MAX_REQUEST_BYTES))
+  )
+    return null;
   return {
     method: 'POST',
     name,
-    headers: requestHeaders(req.rawHeaders),
-    url: () => `http://${req.headers.host ?? 'localhost'}${req.url}`,
+    headers,
+    url: () => `http://${headers.get('host') ?? 'localhost'}${req.url}`,
     text: () =>
       new Promise<string>((resolve, reject) => {
         const chunks: Buffer[] = [];
@@ -165,10 +172,15 @@ function directCall(req: IncomingMessage): RpcRequest | null {
 }
 
 /** Writes a reply with the gateway's CORS headers, as the framework's adapter would. */
-function send(res: ServerResponse, reply: RpcReply, cors: Record<string, string>): void {
-  const headers: Record<string, string | number> = { ...reply.headers, ...cors };
-  headers.vary = reply.headers.vary ? `${reply.headers.vary}, Origin` : 'Origin';
-  if (reply.body !== null) headers['content-length'] = Buffer.byteLength(reply.body);
+function send(res: ServerResponse, reply: RpcReply, origin: string, exposed: string): void {
+  const headers: string[] = [];
+  let vary = 'Origin';
+  for (const name in reply.headers) {
+    if (name === 'vary') vary = `${reply.headers.vary}, Origin`;
+    else headers.push(name, reply.headers[name]);
+  }
+  headers.push('access-control-allow-origin', origin, 'access-control-expose-headers', exposed, 'vary', vary);
+  if (reply.body !== null) headers.push('content-length', String(Buffer.byteLength(reply.body)));
   res.writeHead(reply.status, headers);
   res.end(reply.body ?? undefined);
 }
@@ -286,21 +298,24 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   // node:http request; everything else, and any call the framework would treat differently (an
   // escaped or unusual path, a chunked body, a body over the limit), goes through the framework.
   const viaFramework = getRequestListener(app.fetch, { hostname: settings.host });
-  const corsHeaders = (headers: HeaderSource) => ({
-    'access-control-allow-origin': allowOrigin(headers.get('origin') || ''),
-    'access-control-expose-headers': exposed,
-  });
+  const answer = async (call: RpcRequest, res: ServerResponse) => {
+    let reply: RpcReply;
+    try {
+      reply = await rest.call(call);
+    } catch (e) {
+      reply = faultReply(e);
+    }
+    try {
+      send(res, reply, allowOrigin(call.headers.get('origin') || ''), exposed);
+    } catch (e) {
+      console.error('[rest]', e);
+      res.destroy();
+    }
+  };
   const server = createServer((req, res) => {
     const call = directCall(req);
     if (!call) return void viaFramework(req, res);
-    rest
-      .call(call)
-      .catch(faultReply)
-      .then((reply) => send(res, reply, corsHeaders(call.headers)))
-      .catch((e) => {
-        console.error('[rest]', e);
-        res.destroy();
-      });
+    void answer(call, res);
   });
   await new Promise<void>((resolve) => server.listen(settings.port, settings.host, resolve));
   const realtime = attachRealtime(server, ctx);

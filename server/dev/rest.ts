@@ -1,5 +1,5 @@
 import { type Context, Hono } from 'hono';
-import { DbError, DbUnavailableError, type Statement } from '../db/index.ts';
+import { DbError, DbUnavailableError, type QueryResult, type Statement } from '../db/index.ts';
 import type { BackendContext } from './context.ts';
 import { jsonDepth, MAX_JSON_DEPTH, STATEMENT_TIMEOUT } from './limits.ts';
 import { clientAddress } from './rate_limit.ts';
@@ -16,6 +16,8 @@ const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
  * no call holds a connection longer.
  */
 const STATEMENT_TIMEOUT_SQL = `set_config('statement_timeout', $3, true)`;
+/** How many ways of calling the functions the route keeps worked out. */
+const MAX_PLANS = 1000;
 /** Query parameters of a GET call that are not arguments. */
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 
@@ -65,30 +67,60 @@ export function requestBatch(
   call: { profile: string; name: string; sql: string; params: unknown[] },
   address?: string | null,
 ): Statement[] {
-  // the procedures see the caller's network address as the hosted gateway reports it (per-caller
-  // limits of signed-out reads): the peer of the connection, never a header
-  const headers = address ? { 'x-forwarded-for': address } : {};
   let claimsText = claimsTexts.get(claims);
   if (claimsText === undefined) claimsTexts.set(claims, (claimsText = JSON.stringify(claims)));
-  const stmts: Statement[] = [
-    {
-      text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}, set_config('request.headers', $4, true)`,
-      params: [role, claimsText, STATEMENT_TIMEOUT, JSON.stringify(headers)],
-      prepare: true,
+  const settings: Statement = {
+    text: SETTINGS_SQL,
+    // the procedures see the caller's network address as the hosted gateway reports it (per-caller
+    // limits of signed-out reads): the peer of the connection, never a header
+    params: [
+      role,
+      claimsText,
+      STATEMENT_TIMEOUT,
+      address ? `{"x-forwarded-for":${JSON.stringify(address)}}` : '{}',
+    ],
+    prepare: true,
+  };
+  const target: Statement = { text: call.sql, params: call.params, prepare: true };
+  if (role !== 'authenticated' || call.profile !== 'fs') return [settings, target];
+  // the hosted gateway's pre-request hook, run before the caller's role is taken on: the path of
+  // the call, then fs.pre_request, which refuses signed-in callers the server has shut out
+  // (banned accounts may only read)
+  return [{ text: HOOK_SQL, params: [claimsText, `/rpc/${call.name}`], prepare: true }, settings, target];
+}
+
+const SETTINGS_SQL = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}, set_config('request.headers', $4, true)`;
+const HOOK_SQL = `select set_config('request.jwt.claims', $1, true), set_config('request.path', $2, true), fs.pre_request()`;
+
+/** How one function is called with one list of argument names, worked out once for all such calls. */
+export interface CallPlan {
+  fn: FnInfo;
+  /** The statement of one call with these arguments, and its parameters. */
+  statement(args: Record<string, unknown>): { sql: string; params: unknown[] };
+}
+
+export function callPlan(fn: FnInfo, argNames: string[]): CallPlan {
+  const given = new Set(argNames);
+  const used = fn.args.filter((a) => given.has(a.name));
+  // json, jsonb and text arguments go straight in: the record conversion costs more than the call
+  const straightSql = used.every((a) => !a.variadic && DIRECT_TYPES.has(a.type))
+    ? callText(fn, used, true)
+    : null;
+  return {
+    fn,
+    statement(args) {
+      if (straightSql !== null) {
+        const params: unknown[] = [];
+        for (const a of used) {
+          const v = directParam(a.type, args[a.name]);
+          if (v === undefined) break;
+          params.push(v);
+        }
+        if (params.length === used.length) return { sql: straightSql, params };
+      }
+      return { sql: callText(fn, used, false), params: [JSON.stringify(args)] };
     },
-    { text: call.sql, params: call.params, prepare: true },
-  ];
-  if (role === 'authenticated' && call.profile === 'fs') {
-    // the hosted gateway's pre-request hook, run before the caller's role is taken on: the path of
-    // the call, then fs.pre_request, which refuses signed-in callers the server has shut out
-    // (banned accounts may only read)
-    stmts.unshift({
-      text: `select set_config('request.jwt.claims', $1, true), set_config('request.path', $2, true), fs.pre_request()`,
-      params: [claimsText, `/rpc/${call.name}`],
-      prepare: true,
-    });
-  }
-  return stmts;
+  };
 }
 
 /** The statement that calls `fn` with the named arguments, and its parameters. */
@@ -97,15 +129,7 @@ export function callStatement(
   args: Record<string, unknown>,
   argNames: string[],
 ): { sql: string; params: unknown[] } {
-  const given = new Set(argNames);
-  const used = fn.args.filter((a) => given.has(a.name));
-  // json, jsonb and text arguments go straight in: the record conversion costs more than the call
-  const direct = used.map((a) => (a.variadic ? undefined : directParam(a.type, args[a.name])));
-  const straight = !direct.includes(undefined);
-  return {
-    sql: callText(fn, used, straight),
-    params: straight ? direct : [JSON.stringify(args)],
-  };
+  return callPlan(fn, argNames).statement(args);
 }
 
 /** The text of a call by the arguments it names, kept per function: the same calls come again and again. */
@@ -161,7 +185,8 @@ class VerifiedTokens {
     private readonly limit = 1000,
   ) {}
 
-  async claims(headers: HeaderSource): Promise<Claims> {
+  /** The claims of the request's token: at once for a token already verified. */
+  claims(headers: HeaderSource): Claims | Promise<Claims> {
     const token = bearerOf(headers);
     if (!token) return this.verify(headers);
     const hit = this.map.get(token);
@@ -172,10 +197,11 @@ class VerifiedTokens {
       }
       return hit;
     }
-    const claims = await this.verify(headers);
-    if (this.map.size >= this.limit) this.map.delete(this.map.keys().next().value as string);
-    this.map.set(token, claims);
-    return claims;
+    return this.verify(headers).then((claims) => {
+      if (this.map.size >= this.limit) this.map.delete(this.map.keys().next().value as string);
+      this.map.set(token, claims);
+      return claims;
+    });
   }
 }
 
@@ -222,6 +248,7 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
   const app = new Hono();
   const catalog = new FunctionCatalog(ctx.db);
   const verified = new VerifiedTokens((headers) => ctx.authenticate(headers));
+  const plans = new Map<string, CallPlan>();
 
   app.onError((err) => toResponse(faultReply(err)));
 
@@ -232,6 +259,40 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
       paths: {},
     }),
   );
+
+  /** Finds the one function a call names, and works out how it is called; kept for the next such call. */
+  async function lookUp(
+    profile: string,
+    name: string,
+    argNames: string[],
+    planKey: string,
+  ): Promise<CallPlan> {
+    const found = await catalog.resolve(profile, name, argNames);
+    if (Array.isArray(found)) {
+      const sig = `${profile}.${name}(${[...argNames].sort().join(', ')})`;
+      if (found.length > 1) {
+        throw new RestFault(
+          300,
+          'PGRST203',
+          `Could not choose the best candidate function between: ${found.map((f) => `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
+          null,
+          'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+        );
+      }
+      throw new RestFault(
+        404,
+        'PGRST202',
+        `Could not find the function ${sig} in the schema cache`,
+        `Searched for the function ${profile}.${name}${argNames.length ? ` with parameters ${[...argNames].sort().join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+        'If a new function was created in the database with this name and parameters, try reloading the schema cache.',
+      );
+    }
+    const plan = callPlan(found, argNames);
+    // only calls that found their function are kept, and no more than a bounded number of them
+    if (plans.size >= MAX_PLANS) plans.clear();
+    plans.set(planKey, plan);
+    return plan;
+  }
 
   async function call(req: RpcRequest): Promise<RpcReply> {
     const { name, method } = req;
@@ -251,7 +312,8 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
 
     let claims: Claims;
     try {
-      claims = await verified.claims(req.headers);
+      const known = verified.claims(req.headers);
+      claims = known instanceof Promise ? await known : known;
     } catch (e) {
       if (e instanceof TokenError) throw jwtFault(e);
       throw e;
@@ -288,48 +350,24 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
     const argNames = Object.keys(args).filter((k) => args[k] !== undefined);
     const address = req.address;
 
-    const run = async (): Promise<{ fn: FnInfo; body: string | null }> => {
-      const found = await catalog.resolve(profile, name, argNames);
-      if (Array.isArray(found)) {
-        const sig = `${profile}.${name}(${[...argNames].sort().join(', ')})`;
-        if (found.length > 1) {
-          throw new RestFault(
-            300,
-            'PGRST203',
-            `Could not choose the best candidate function between: ${found.map((f) => `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
-            null,
-            'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
-          );
-        }
-        throw new RestFault(
-          404,
-          'PGRST202',
-          `Could not find the function ${sig} in the schema cache`,
-          `Searched for the function ${profile}.${name}${argNames.length ? ` with parameters ${[...argNames].sort().join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-          'If a new function was created in the database with this name and parameters, try reloading the schema cache.',
-        );
-      }
-      const fn = found;
-      const stmts = requestBatch(
-        role,
-        claims,
-        { profile, name, ...callStatement(fn, args, argNames) },
-        address,
-      );
-      const rs = await ctx.db.batch(stmts);
-      const body = rs[rs.length - 1]?.rows[0]?.body;
-      return { fn, body: fn.returnsVoid ? null : typeof body === 'string' ? body : null };
-    };
+    // the calls of one function with one list of argument names come again and again
+    const planKey = JSON.stringify([profile, name, ...argNames]);
+    const sendCall = (plan: CallPlan) =>
+      ctx.db.batch(requestBatch(role, claims, { profile, name, ...plan.statement(args) }, address));
 
-    let result: { fn: FnInfo; body: string | null };
+    let plan = plans.get(planKey);
+    let rs: QueryResult[];
     try {
       try {
-        result = await run();
+        plan ??= await lookUp(profile, name, argNames, planKey);
+        rs = await sendCall(plan);
       } catch (e) {
         // the function was dropped or replaced since it was looked up: read the catalogue again once
         if (!(e instanceof DbError && e.code === '42883')) throw e;
         catalog.forget(profile, name);
-        result = await run();
+        plans.clear();
+        plan = await lookUp(profile, name, argNames, planKey);
+        rs = await sendCall(plan);
       }
     } catch (e) {
       if (e instanceof DbError) {
@@ -347,16 +385,18 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
       throw e;
     }
 
+    const { fn } = plan;
     const prefer = req.headers.get('prefer') ?? '';
-    if (result.fn.returnsVoid || /(^|[,\s])return=minimal/.test(prefer))
+    if (fn.returnsVoid || /(^|[,\s])return=minimal/.test(prefer))
       return { status: 204, headers: {}, body: null };
 
     const accept = req.headers.get('accept') ?? '';
-    let text = result.body ?? 'null';
+    const body = rs[rs.length - 1]?.rows[0]?.body;
+    let text = typeof body === 'string' ? body : 'null';
     const wantsObject = accept.includes('application/vnd.pgrst.object+json');
     const strip = accept.includes('nulls=stripped');
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-    if (result.fn.returnsSet) {
+    if (fn.returnsSet) {
       let rows = JSON.parse(text) as unknown[];
       const n = rows.length;
       const counted = /count=(exact|planned|estimated)/.test(prefer);

@@ -225,6 +225,35 @@ describe('procedure calls', () => {
     expect([hidden.error?.code, hidden.status]).toEqual(['PGRST106', 406]);
   });
 
+  it('keeps how a call is made per function and argument names, and reads a replaced function again', async () => {
+    const post = async (name: string, body: unknown) => {
+      const r = await fetch(`${backend.url}/rest/v1/rpc/${name}`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'content-type': 'application/json', 'content-profile': 'fs' },
+        body: JSON.stringify(body),
+      });
+      return [r.status, await r.json()];
+    };
+    // either order of the same names, each kept on its own
+    for (const body of [
+      { j: [1], t: 'x' },
+      { t: 'x', j: [1] },
+      { j: [1], t: 'x' },
+    ])
+      expect(await post('t_args', body)).toEqual([200, '[1] - x']);
+    // names that a joined key would confuse with the kept call are still refused
+    for (const body of [{ 'j,t': 1 }, { 'j\u0000t': 1 }, { '["j","t"]': 1 }])
+      expect((await post('t_args', body))[0]).toBe(404);
+
+    await backend.ctx.db.exec(`create function fs.t_swap(x int) returns int language sql as $$ select x $$`);
+    expect(await post('t_swap', { x: 3 })).toEqual([200, 3]);
+    await backend.ctx.db.exec(
+      `drop function fs.t_swap(int); create function fs.t_swap(y int) returns int language sql as $$ select y * 2 $$`,
+    );
+    expect(await post('t_swap', { x: 3 })).toEqual([404, expect.objectContaining({ code: 'PGRST202' })]);
+    expect(await post('t_swap', { y: 3 })).toEqual([200, 6]);
+  });
+
   it('respects execute grants of the role', async () => {
     const denied = await anon().schema('fs').rpc('t_members_only');
     expect([denied.error?.code, denied.status]).toEqual(['42501', 401]);
