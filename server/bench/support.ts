@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads';
 import type { Db, Statement } from '../db/index.ts';
 import type { FnInfo } from '../dev/rest/catalog.ts';
 import { FunctionCatalog } from '../dev/rest/catalog.ts';
-import { callStatement, requestBatch } from '../dev/rest.ts';
+import { callPlan, requestBatch } from '../dev/rest.ts';
 import type { Claims } from '../dev/tokens.ts';
 
 export function median(xs: number[]): number {
@@ -173,15 +173,7 @@ export async function routeBatches(
   argNames: string[],
 ): Promise<(args: Record<string, unknown>) => Statement[]> {
   const fn = (await new FunctionCatalog(db).resolve('fs', name, argNames)) as FnInfo;
+  const plan = callPlan(fn, argNames);
   return (args) =>
-    requestBatch(
-      String(claims.role),
-      claims,
-      {
-        profile: 'fs',
-        name,
-        ...callStatement(fn, args, argNames),
-      },
-      '127.0.0.1',
-    );
+    requestBatch(String(claims.role), claims, { profile: 'fs', name, ...plan.statement(args) }, '127.0.0.1');
 }

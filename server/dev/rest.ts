@@ -4,7 +4,10 @@ import type { BackendContext } from './context.ts';
 import { jsonDepth, MAX_JSON_DEPTH, STATEMENT_TIMEOUT } from './limits.ts';
 import { clientAddress } from './rate_limit.ts';
 import { type FnInfo, FunctionCatalog } from './rest/catalog.ts';
-import { RestFault, statusForSqlState } from './rest/errors.ts';
+import { RestFault, type RpcReply, replyResponse, statusForSqlState } from './rest/errors.ts';
+
+export type { RpcReply };
+
 import { bearerOf, type Claims, type HeaderSource, TokenError } from './tokens.ts';
 
 /** Schemas whose functions may be called; the first is the default. */
@@ -77,7 +80,7 @@ export function requestBatch(
       role,
       claimsText,
       STATEMENT_TIMEOUT,
-      address ? `{"x-forwarded-for":${JSON.stringify(address)}}` : '{}',
+      JSON.stringify(address ? { 'x-forwarded-for': address } : {}),
     ],
     prepare: true,
   };
@@ -106,6 +109,7 @@ export function callPlan(fn: FnInfo, argNames: string[]): CallPlan {
   const straightSql = used.every((a) => !a.variadic && DIRECT_TYPES.has(a.type))
     ? callText(fn, used, true)
     : null;
+  let recordSql: string | undefined;
   return {
     fn,
     statement(args) {
@@ -118,49 +122,30 @@ export function callPlan(fn: FnInfo, argNames: string[]): CallPlan {
         }
         if (params.length === used.length) return { sql: straightSql, params };
       }
-      return { sql: callText(fn, used, false), params: [JSON.stringify(args)] };
+      recordSql ??= callText(fn, used, false);
+      return { sql: recordSql, params: [JSON.stringify(args)] };
     },
   };
 }
 
-/** The statement that calls `fn` with the named arguments, and its parameters. */
-export function callStatement(
-  fn: FnInfo,
-  args: Record<string, unknown>,
-  argNames: string[],
-): { sql: string; params: unknown[] } {
-  return callPlan(fn, argNames).statement(args);
-}
-
-/** The text of a call by the arguments it names, kept per function: the same calls come again and again. */
-const callTexts = new WeakMap<FnInfo, Map<string, string>>();
-
+/** The text of a call of `fn` with the `used` arguments: each its own parameter, or one record of them all. */
 function callText(fn: FnInfo, used: FnInfo['args'], straight: boolean): string {
-  let texts = callTexts.get(fn);
-  if (!texts) callTexts.set(fn, (texts = new Map()));
-  const key = `${straight ? 'd' : 'r'}${used.map((a) => `,${a.name}`).join('')}`;
-  const known = texts.get(key);
-  if (known !== undefined) return known;
   const target = `${quoteIdent(fn.schema)}.${quoteIdent(fn.name)}`;
   const select = (from: string) => {
     if (fn.returnsVoid) return `select 1 from ${from}`;
     if (fn.returnsSet) return `select coalesce(json_agg(_r), '[]')::text as body from ${from}`;
     return `select to_json(_r)::text as body from ${from}`;
   };
-  let text: string;
   if (straight) {
     const call = `${target}(${used.map((a, i) => `${quoteIdent(a.name)} => $${i + 1}::${a.type}`).join(', ')})`;
-    text = select(`${call} _r`);
-  } else {
-    const call = `${target}(${used
-      .map((a) => `${a.variadic ? 'variadic ' : ''}${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`)
-      .join(', ')})`;
-    text = select(
-      `json_to_record($1::json) as _a(${used.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')}) cross join lateral ${call} _r`,
-    );
+    return select(`${call} _r`);
   }
-  texts.set(key, text);
-  return text;
+  const call = `${target}(${used
+    .map((a) => `${a.variadic ? 'variadic ' : ''}${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`)
+    .join(', ')})`;
+  return select(
+    `json_to_record($1::json) as _a(${used.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')}) cross join lateral ${call} _r`,
+  );
 }
 
 function stripNulls(v: unknown): unknown {
@@ -219,13 +204,6 @@ export interface RpcRequest {
   address: string;
 }
 
-/** A reply of the procedure API: the gateway adds its own headers (CORS, length) on the way out. */
-export interface RpcReply {
-  status: number;
-  headers: Record<string, string>;
-  body: string | null;
-}
-
 /** The reply for anything a call throws: its own fault, the database out of reach, or a bug. */
 export function faultReply(err: unknown): RpcReply {
   const fault =
@@ -238,8 +216,6 @@ export function faultReply(err: unknown): RpcReply {
   return (fault ?? new RestFault(500, 'PGRST000', 'Internal server error')).toReply();
 }
 
-const toResponse = (r: RpcReply) => new Response(r.body, { status: r.status, headers: r.headers });
-
 /**
  * PostgREST-compatible procedure calls under /rest/v1/rpc: `routes` for the framework, and `call`
  * for a server that hands a call over directly (the gateway's path for POST calls).
@@ -250,7 +226,7 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
   const verified = new VerifiedTokens((headers) => ctx.authenticate(headers));
   const plans = new Map<string, CallPlan>();
 
-  app.onError((err) => toResponse(faultReply(err)));
+  app.onError((err) => replyResponse(faultReply(err)));
 
   app.get('/', (c) =>
     c.json({
@@ -422,7 +398,7 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
   }
 
   const viaRoute = async (c: Context) =>
-    toResponse(
+    replyResponse(
       await call({
         method: c.req.method,
         name: c.req.param('name') ?? '',

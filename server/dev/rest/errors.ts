@@ -1,3 +1,14 @@
+/** A reply of the procedure API: the gateway adds its own headers (CORS, length) on the way out. */
+export interface RpcReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+/** A reply as the framework's response. */
+export const replyResponse = (r: RpcReply): Response =>
+  new Response(r.body, { status: r.status, headers: r.headers });
+
 /** A reply in the procedure API's error shape. */
 export class RestFault extends Error {
   constructor(
@@ -12,7 +23,7 @@ export class RestFault extends Error {
     this.name = 'RestFault';
   }
 
-  toReply(): { status: number; headers: Record<string, string>; body: string } {
+  toReply(): RpcReply {
     const body = { code: this.code, details: this.details, hint: this.hint, message: this.message };
     return {
       status: this.status,
@@ -22,8 +33,7 @@ export class RestFault extends Error {
   }
 
   toResponse(): Response {
-    const r = this.toReply();
-    return new Response(r.body, { status: r.status, headers: r.headers });
+    return replyResponse(this.toReply());
   }
 }
 
