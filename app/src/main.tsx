@@ -9,10 +9,10 @@ import { appNavigatorKey, RouteTopWatch } from './app_navigator';
 import { devWebPushKey, initBackendClient } from './backend/backend_client';
 import { FirebaseFirestore } from './backend/store/store';
 import { isNative, platform, setWebPushKey } from './platform';
-import { StartFailedScreen } from './screens/app_splash_screen';
-import { AuthGate } from './screens/auth_gate';
+import { AuthGate } from './screens/auth/auth_gate';
+import { StartFailedScreen } from './screens/intro/app_splash_screen';
 import { IntroGate, setIntroGateChild } from './screens/intro/intro_gate';
-import { NotificationsScreen } from './screens/notifications_screen';
+import { NotificationsScreen } from './screens/notifications/notifications_screen';
 import { AuthService } from './services/auth_service';
 import { CrashReporter } from './services/crash_reporter';
 import { NotificationService } from './services/notification_service';
@@ -33,8 +33,8 @@ import { ScaffoldMessenger } from './toolkit/snack_bar';
 import { TutorialLayer, TutorialRouteWatch } from './tutorial/tutorial_layer';
 import { AwaitingPaymentBanner } from './widgets/awaiting_payment_banner';
 import { ConnectivityBanner } from './widgets/connectivity_banner';
+import { appRootKey } from './widgets/kit/snapshot_scrim';
 import { PendingRatingBanner } from './widgets/pending_rating_banner';
-import { appRootKey } from './widgets/snapshot_scrim';
 import { UpdateGate } from './widgets/update_gate';
 
 /** Set when the backend client or the store could not be started: the page with a retry. */

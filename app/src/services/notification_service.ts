@@ -9,7 +9,7 @@ import { type CollectionReference, FieldValue, FirebaseFirestore, Timestamp } fr
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { PageRoute } from '../toolkit/route';
-import { showAppSnackBar } from '../widgets/app_snack_bar';
+import { showAppSnackBar } from '../widgets/kit/app_snack_bar';
 
 /** One notification of the feed. */
 export class AppNotification {

@@ -6,8 +6,8 @@ import type { Subscription } from 'rxjs';
 import { appNavigatorKey } from '../app_navigator';
 import { platform } from '../platform';
 import { showDialog } from '../toolkit/dialogs';
-import { withTapSound } from '../widgets/app_snack_bar';
-import { GlassPanel } from '../widgets/glass_panel';
+import { withTapSound } from '../widgets/kit/app_snack_bar';
+import { GlassPanel } from '../widgets/kit/glass_panel';
 import { AttendanceService } from './attendance_service';
 import { LocalNotificationService } from './local_notification_service';
 

@@ -2,7 +2,7 @@
 // picker panel that opens from the bar's chat item.
 
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../../toolkit/listenable';
+import { ChangeNotifier } from '../toolkit/listenable';
 
 /** A person's unread counts by room; it notifies when they change. */
 export class ChatUnreadTracker extends ChangeNotifier {

@@ -6,7 +6,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { combineLatest, firstValueFrom, map, Observable, type Subscription } from 'rxjs';
 import { appNavigatorKey, RouteTopWatch } from '../app_navigator';
 import { FirebaseFirestore } from '../backend/store/store';
-import { CoachTrainingRatingScreen } from '../screens/coach_training_rating_screen';
+import { CoachTrainingRatingScreen } from '../screens/coach/coach_training_rating_screen';
 import { AttendanceService } from '../services/attendance_service';
 import { AuthService } from '../services/auth_service';
 import { UserRepository } from '../services/user_repository';
@@ -14,9 +14,9 @@ import { accentPresetByKey, SelfAccentController } from '../theme/accent_theme';
 import { useMounted, useValueListenable } from '../toolkit/hooks';
 import { PageRoute } from '../toolkit/route';
 import { safeAreaInset } from '../toolkit/safe_area';
-import { withTapSound } from './app_snack_bar';
-import { GlassPanel } from './glass_panel';
-import { Glyph } from './holo_ui';
+import { withTapSound } from './kit/app_snack_bar';
+import { GlassPanel } from './kit/glass_panel';
+import { Glyph } from './kit/holo_ui';
 
 /** The name of the rating screen's route: a tap while it is on the stack opens no second one. */
 export const RATING_ROUTE = 'coach-training-rating';

@@ -2,10 +2,10 @@
 // panel. It holds no state and writes nothing.
 
 import type { ReactNode } from 'react';
-import { cssColor, type NavigatorTarget, showDialog, useNavigator, withOpacity } from '../../toolkit';
-import { type SnackBarMessenger, showAppSnackBar, withTapSound } from '../../widgets/app_snack_bar';
-import { Glyph, HoloPanel, HoloSkin, holoDisplay, holoFont, holoTech, textCss } from '../../widgets/holo_ui';
-import { CoachBarButton } from '../../widgets/vice_coach_ui';
+import { cssColor, type NavigatorTarget, showDialog, useNavigator, withOpacity } from '../toolkit';
+import { type SnackBarMessenger, showAppSnackBar, withTapSound } from './kit/app_snack_bar';
+import { Glyph, HoloPanel, HoloSkin, holoDisplay, holoFont, holoTech, textCss } from './kit/holo_ui';
+import { CoachBarButton } from './kit/vice_coach_ui';
 
 const WHITE = 0xffffffff;
 

@@ -8,7 +8,7 @@ import { RemoteConfig } from '../services/remote_config';
 import { useListenable } from '../toolkit/hooks';
 import { safeAreaPlus } from '../toolkit/safe_area';
 import { NeonGlassButton } from './auth_scene';
-import { Glyph, HoloButton, HoloPanel, HoloSkin } from './holo_ui';
+import { Glyph, HoloButton, HoloPanel, HoloSkin } from './kit/holo_ui';
 
 const AMBER = 0xffffc107;
 

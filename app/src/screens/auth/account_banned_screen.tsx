@@ -1,9 +1,9 @@
 // The notice of an athlete the coach has expelled: the only way out is signing out.
 
-import { AuthService } from '../services/auth_service';
-import { Icon } from '../toolkit/icon';
-import { withTapSound } from '../widgets/app_snack_bar';
-import { GlowBackground } from '../widgets/glow_background';
+import { AuthService } from '../../services/auth_service';
+import { Icon } from '../../toolkit/icon';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { GlowBackground } from '../../widgets/kit/glow_background';
 
 const RED = 0xffff3b5c;
 const DEEP_RED = 0xff8a0f2a;

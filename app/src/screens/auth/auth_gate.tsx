@@ -4,24 +4,24 @@
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { filter } from 'rxjs';
-import type { User } from '../backend/auth';
-import { AttendanceService } from '../services/attendance_service';
-import { AuthService } from '../services/auth_service';
-import { BuffService } from '../services/buff_service';
-import { ConnectivityService } from '../services/connectivity_service';
-import { DayTimeService } from '../services/day_time_service';
-import { ParentLinkService } from '../services/parent_link_service';
-import { PushNotificationService } from '../services/push_notification_service';
-import { SoundService } from '../services/sound_service';
-import { type RoleInfo, UserRepository } from '../services/user_repository';
-import { SelfAccentController } from '../theme/accent_theme';
-import { useMounted, useStream } from '../toolkit/hooks';
+import type { User } from '../../backend/auth';
+import { AttendanceService } from '../../services/attendance_service';
+import { AuthService } from '../../services/auth_service';
+import { BuffService } from '../../services/buff_service';
+import { ConnectivityService } from '../../services/connectivity_service';
+import { DayTimeService } from '../../services/day_time_service';
+import { ParentLinkService } from '../../services/parent_link_service';
+import { PushNotificationService } from '../../services/push_notification_service';
+import { SoundService } from '../../services/sound_service';
+import { type RoleInfo, UserRepository } from '../../services/user_repository';
+import { SelfAccentController } from '../../theme/accent_theme';
+import { useMounted, useStream } from '../../toolkit/hooks';
+import { CoachShell } from '../coach/coach_shell';
+import { RootShell } from '../home/root_shell';
+import { AppSplashScreen, StartFailedScreen } from '../intro/app_splash_screen';
+import { ManagerShell } from '../manager/manager_shell';
 import { AccountBannedScreen } from './account_banned_screen';
-import { AppSplashScreen, StartFailedScreen } from './app_splash_screen';
-import { CoachShell } from './coach_shell';
-import { ManagerShell } from './manager/manager_shell';
 import { RoleSelectionScreen } from './role_selection_screen';
-import { RootShell } from './root_shell';
 
 /** The per-user set-up, started once for each user id that differs from the last one. */
 export class UserSetupStarter {

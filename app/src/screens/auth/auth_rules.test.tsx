@@ -9,12 +9,6 @@ import { PlayerCodeException, PlayerCodeStatus } from '../../services/player_cod
 import type { NavigatorState } from '../../toolkit/navigator';
 import type { Route } from '../../toolkit/route';
 import { IntroGate } from '../intro/intro_gate';
-import {
-  athleteCodeCheck,
-  coachCodeCheck,
-  RoleSelectionScreen,
-  roleSelectionBack,
-} from '../role_selection_screen';
 import { initialBranch, togglePool } from './coach_profile_form_screen';
 import { CHECK_FAILED, handledError, notFoundError, submitCode } from './code_gate_screen';
 import { LINKED, LINKED_PENDING, type LinkDeps, linkChild } from './link_child_form';
@@ -26,6 +20,12 @@ import {
   syntheticEmail,
   validateFullName,
 } from './player_profile_form_screen';
+import {
+  athleteCodeCheck,
+  coachCodeCheck,
+  RoleSelectionScreen,
+  roleSelectionBack,
+} from './role_selection_screen';
 import { athleteResetEmail, isSyntheticEmail, SYNTHETIC_RESET_NOTICE } from './sign_in_form';
 
 describe('athlete form rules', () => {

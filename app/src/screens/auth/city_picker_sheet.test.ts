@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { russianCities } from '../data/russian_cities';
+import { russianCities } from '../../data/russian_cities';
 import { cityPickerRows } from './city_picker_sheet';
 
 describe('city catalogue and rows', () => {

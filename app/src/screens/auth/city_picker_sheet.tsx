@@ -3,14 +3,14 @@
 // or added name, or with null when it was closed without a choice.
 
 import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
-import { russianCities } from '../data/russian_cities';
-import { SoundService } from '../services/sound_service';
-import { cssColor } from '../toolkit/color';
-import { showModalBottomSheet } from '../toolkit/dialogs';
-import type { NavigatorTarget } from '../toolkit/navigator';
-import { useNavigator } from '../toolkit/route';
-import { GlassPanel } from './glass_panel';
-import { Glyph } from './holo_ui';
+import { russianCities } from '../../data/russian_cities';
+import { SoundService } from '../../services/sound_service';
+import { cssColor } from '../../toolkit/color';
+import { showModalBottomSheet } from '../../toolkit/dialogs';
+import type { NavigatorTarget } from '../../toolkit/navigator';
+import { useNavigator } from '../../toolkit/route';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
+import { Glyph } from '../../widgets/kit/holo_ui';
 
 export type CityRow = { kind: 'add'; name: string } | { kind: 'city'; name: string; current: boolean };
 

@@ -3,7 +3,6 @@
 
 import { type ReactNode, useRef, useState } from 'react';
 import { useMounted } from '../../toolkit/hooks';
-import { withErrorSound } from '../../widgets/app_snack_bar';
 import {
   AuthCard,
   AuthCodeCells,
@@ -12,7 +11,8 @@ import {
   AuthUpperCase,
   NeonGlassButton,
 } from '../../widgets/auth_scene';
-import { GlassTextField, TextEditingController } from '../../widgets/glass_text_field';
+import { withErrorSound } from '../../widgets/kit/app_snack_bar';
+import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
 
 /** Why a code may not be used; `handled` when the check has led the user elsewhere already. */
 export interface CodeValidationError {

@@ -7,7 +7,7 @@ import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { useNavigator } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
-import { StaticGlassButton } from '../../widgets/static_glass_button';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { confirmDeleteAccount } from '../legal/confirm_delete_account';
 import { openPrivacyPolicy } from '../legal/legal_text_screen';
 import { LightUserBackground } from './light_user_frame';

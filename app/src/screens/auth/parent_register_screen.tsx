@@ -9,12 +9,11 @@ import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/route';
 import { startGuestTour } from '../../tutorial/guest_tour';
 import { TutTarget } from '../../tutorial/tut_target';
-import { withErrorSound } from '../../widgets/app_snack_bar';
 import { AuthCard, AuthLink, AuthScene, authRoute, NeonGlassButton } from '../../widgets/auth_scene';
 import { showSignUpCodeSheet } from '../../widgets/email_code_sheets';
-import { GlassTextField, TextEditingController } from '../../widgets/glass_text_field';
-import { PolicyConsentRow } from '../../widgets/policy_consent_row';
-import { RootShell } from '../root_shell';
+import { withErrorSound } from '../../widgets/kit/app_snack_bar';
+import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
+import { RootShell } from '../home/root_shell';
 import {
   AccountFields,
   CONSENT_MISSING,
@@ -25,6 +24,7 @@ import {
 } from './auth_fields';
 import { LinkChildForm } from './link_child_form';
 import { ParentLoginScreen } from './parent_login_screen';
+import { PolicyConsentRow } from './policy_consent_row';
 import { enterApp } from './sign_in_form';
 
 const PINK = 0xffff4fa3;

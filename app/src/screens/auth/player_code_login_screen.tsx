@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { AuthService } from '../../services/auth_service';
 import { UserRepository } from '../../services/user_repository';
-import { RootShell } from '../root_shell';
+import { RootShell } from '../home/root_shell';
 import {
   athleteResetEmail,
   nicknameSignIn,

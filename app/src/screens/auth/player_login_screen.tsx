@@ -2,7 +2,7 @@
 
 import { AuthService } from '../../services/auth_service';
 import { UserRepository } from '../../services/user_repository';
-import { RootShell } from '../root_shell';
+import { RootShell } from '../home/root_shell';
 import {
   athleteResetEmail,
   NICKNAME_NOT_FOUND,

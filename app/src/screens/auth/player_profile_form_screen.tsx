@@ -17,7 +17,6 @@ import { Curves } from '../../toolkit/curves';
 import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { useNavigator } from '../../toolkit/route';
-import { withErrorSound } from '../../widgets/app_snack_bar';
 import {
   AuthCard,
   AuthConfirmRow,
@@ -27,8 +26,9 @@ import {
   authRoute,
 } from '../../widgets/auth_scene';
 import { DateWheel } from '../../widgets/date_wheel';
-import { GlassTextField, TextEditingController } from '../../widgets/glass_text_field';
-import { RootShell } from '../root_shell';
+import { withErrorSound } from '../../widgets/kit/app_snack_bar';
+import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
+import { RootShell } from '../home/root_shell';
 import {
   FormError,
   fieldRules,

@@ -14,10 +14,10 @@ import { Curves } from '../../toolkit/curves';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute, usePopScope } from '../../toolkit/route';
 import { fadeTransition } from '../../toolkit/transitions';
-import { showAppSnackBar } from '../../widgets/app_snack_bar';
-import { HoloTag, HoloText, holoTech, textCss } from '../../widgets/holo_ui';
-import { ProfileAvatar } from '../../widgets/profile_avatar';
-import { AuthGate } from '../auth_gate';
+import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
+import { HoloTag, HoloText, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
+import { AuthGate } from './auth_gate';
 
 const ROLES: Record<string, [number, string]> = {
   player: [0xff29d3e8, 'Спортсмен'],

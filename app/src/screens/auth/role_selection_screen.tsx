@@ -2,40 +2,35 @@
 // Each card opens the first step of that role's registration; sign-in is reached from there.
 
 import { type ReactNode, useEffect, useState } from 'react';
-import { CoachCodeRepository, CoachCodeStatus } from '../services/coach_code_repository';
-import { ManagerService } from '../services/manager_service';
-import { PlayerCodeRepository, PlayerCodeStatus } from '../services/player_code_repository';
-import { SoundService } from '../services/sound_service';
-import { useAnimatedStyle, useAnimationController } from '../toolkit/animated_style';
-import { cssColor, lerpColor, withOpacity } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
-import { useMounted } from '../toolkit/hooks';
-import { Icon } from '../toolkit/icon';
-import type { NavigatorState } from '../toolkit/navigator';
-import { PageRoute, useNavigator, usePopScope } from '../toolkit/route';
-import { safeAreaPlus } from '../toolkit/safe_area';
-import { fadeTransition } from '../toolkit/transitions';
-import { startGuestTour } from '../tutorial/guest_tour';
-import { TutTarget } from '../tutorial/tut_target';
-import { AuthLink, authRoute } from '../widgets/auth_scene';
-import { BackNavButton } from '../widgets/back_nav_button';
-import { GlassPanel } from '../widgets/glass_panel';
-import { HoloBackground, HoloScene } from '../widgets/holo_background';
-import { holoDisplay, holoTech, textCss } from '../widgets/holo_ui';
-import { CoachLoginScreen } from './auth/coach_login_screen';
-import { CoachProfileFormScreen } from './auth/coach_profile_form_screen';
-import {
-  CodeGateScreen,
-  type CodeValidationError,
-  handledError,
-  notFoundError,
-} from './auth/code_gate_screen';
-import { ParentRegisterScreen } from './auth/parent_register_screen';
-import { PlayerCodeLoginScreen } from './auth/player_code_login_screen';
-import { PlayerLoginScreen } from './auth/player_login_screen';
-import { PlayerProfileFormScreen } from './auth/player_profile_form_screen';
-import { IntroGate } from './intro/intro_gate';
-import { RootShell } from './root_shell';
+import { CoachCodeRepository, CoachCodeStatus } from '../../services/coach_code_repository';
+import { ManagerService } from '../../services/manager_service';
+import { PlayerCodeRepository, PlayerCodeStatus } from '../../services/player_code_repository';
+import { SoundService } from '../../services/sound_service';
+import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
+import { cssColor, lerpColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
+import { useMounted } from '../../toolkit/hooks';
+import { Icon } from '../../toolkit/icon';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { PageRoute, useNavigator, usePopScope } from '../../toolkit/route';
+import { safeAreaPlus } from '../../toolkit/safe_area';
+import { fadeTransition } from '../../toolkit/transitions';
+import { startGuestTour } from '../../tutorial/guest_tour';
+import { TutTarget } from '../../tutorial/tut_target';
+import { AuthLink, authRoute } from '../../widgets/auth_scene';
+import { BackNavButton } from '../../widgets/kit/back_nav_button';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
+import { HoloBackground, HoloScene } from '../../widgets/kit/holo_background';
+import { holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { RootShell } from '../home/root_shell';
+import { IntroGate } from '../intro/intro_gate';
+import { CoachLoginScreen } from './coach_login_screen';
+import { CoachProfileFormScreen } from './coach_profile_form_screen';
+import { CodeGateScreen, type CodeValidationError, handledError, notFoundError } from './code_gate_screen';
+import { ParentRegisterScreen } from './parent_register_screen';
+import { PlayerCodeLoginScreen } from './player_code_login_screen';
+import { PlayerLoginScreen } from './player_login_screen';
+import { PlayerProfileFormScreen } from './player_profile_form_screen';
 
 const ATHLETE = 0xff2bf0e8;
 const PARENT = 0xffff4fa3;

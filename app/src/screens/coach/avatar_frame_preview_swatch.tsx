@@ -1,9 +1,9 @@
 // A round preview of an avatar frame key: the frame's ring around a dark disc; a check when chosen.
 
-import { cssColor } from '../toolkit/color';
-import { AnimatedAvatarFrame, avatarFrameByKey } from './animated_avatar_frame';
-import { withTapSound } from './app_snack_bar';
-import { Glyph } from './holo_ui';
+import { cssColor } from '../../toolkit/color';
+import { AnimatedAvatarFrame, avatarFrameByKey } from '../../widgets/kit/animated_avatar_frame';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { Glyph } from '../../widgets/kit/holo_ui';
 
 const circle = (size: number) => (ctx: CanvasRenderingContext2D) => {
   ctx.beginPath();

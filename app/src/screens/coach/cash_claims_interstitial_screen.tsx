@@ -2,12 +2,12 @@
 // recalculation requests of the coach's athletes; closing it (its button, the cross or back)
 // stores the shown items as dismissed, so the next start shows only newer ones.
 
-import type { CashClaim, RecalcRequest } from '../services/subscriptions';
-import { UserRepository } from '../services/user_repository';
-import { useNavigator } from '../toolkit/route';
-import { CoachPopupPage, useCloseOnce } from '../widgets/coach_popup_page';
-import { GlassPanel } from '../widgets/glass_panel';
-import { StaticGlassButton } from '../widgets/static_glass_button';
+import type { CashClaim, RecalcRequest } from '../../services/subscriptions';
+import { UserRepository } from '../../services/user_repository';
+import { useNavigator } from '../../toolkit/route';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { CoachPopupPage, useCloseOnce } from './coach_popup_page';
 
 /** Whole rubles with spaces between thousands, "−" for negatives and " ₽". */
 export function formatRubles(n: number): string {

@@ -1,11 +1,11 @@
 // The coach achievements as the profile shows them: the title line under the name, the bobbing
 // badge on the avatar and one row of the strengths with its votes.
 
-import { achievementById } from '../data/coach_achievement_titles';
-import { visualForAchievement } from '../theme/achievement_visuals';
-import { cssColor, withOpacity } from '../toolkit/color';
-import { pluralRu } from '../utils/plural_ru';
-import { Glyph, holoFont, holoLabel, textCss } from './holo_ui';
+import { achievementById } from '../../data/coach_achievement_titles';
+import { visualForAchievement } from '../../theme/achievement_visuals';
+import { cssColor, withOpacity } from '../../toolkit/color';
+import { pluralRu } from '../../utils/plural_ru';
+import { Glyph, holoFont, holoLabel, textCss } from '../../widgets/kit/holo_ui';
 
 /** The Russian word for n votes. */
 export function votesWord(n: number): string {

@@ -2,19 +2,18 @@
 // pool, picks one and moves the athlete to one of the coach's own pools as the only coach.
 
 import { type ReactNode, useMemo, useState } from 'react';
-import { clubPools } from '../constants/pools';
-import { poolGroupCount } from '../data/pool_schedule';
-import type { AthleteEntry } from '../services/user_profiles';
-import { UserRepository } from '../services/user_repository';
-import { useMounted, useStream } from '../toolkit/hooks';
-import { useNavigator } from '../toolkit/route';
-import { useScaffoldMessenger } from '../toolkit/snack_bar';
-import { showAppSnackBar, withTapSound } from '../widgets/app_snack_bar';
-import { showGlassConfirm } from '../widgets/glass_confirm';
-import { Glyph, holoFont, holoLabel, holoTech, ShrinkToFit, textCss } from '../widgets/holo_ui';
-import { showPoolPickerSheet } from '../widgets/pool_picker_sheet';
-import { GlassSpinner } from '../widgets/static_glass_button';
-import { CoachScaffold } from '../widgets/vice_coach_ui';
+import { clubPools } from '../../constants/pools';
+import { poolGroupCount } from '../../data/pool_schedule';
+import type { AthleteEntry } from '../../services/user_profiles';
+import { UserRepository } from '../../services/user_repository';
+import { useMounted, useStream } from '../../toolkit/hooks';
+import { useNavigator } from '../../toolkit/route';
+import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
+import { Glyph, holoFont, holoLabel, holoTech, ShrinkToFit, textCss } from '../../widgets/kit/holo_ui';
+import { GlassSpinner } from '../../widgets/kit/static_glass_button';
+import { CoachScaffold } from '../../widgets/kit/vice_coach_ui';
 import {
   athleteName,
   byCodePoint,
@@ -26,6 +25,7 @@ import {
   SearchField,
   Spinner,
 } from './coach_athletes_screen';
+import { showPoolPickerSheet } from './pool_picker_sheet';
 
 const ORANGE = 0xffff7a2e;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _athleteFromDoc, _playerPublicProfileFromData } from '../services/user_profiles';
+import { _athleteFromDoc, _playerPublicProfileFromData } from '../../services/user_profiles';
 import { goalLine, squadGroups } from './coach_athletes_public_screen';
 
 const kid = (uid: string, pool: string | undefined, nickname: string, fullName = '') =>

@@ -2,21 +2,21 @@
 // first), each with its level and the goal of that level; a tap opens the athlete's profile.
 
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { levelGoals } from '../data/level_goals';
-import type { AthleteEntry } from '../services/user_profiles';
-import { UserRepository } from '../services/user_repository';
-import type { AccentPreset } from '../theme/accent_theme';
-import { useStream } from '../toolkit/hooks';
-import { useNavigator } from '../toolkit/route';
-import { withTapSound } from '../widgets/app_snack_bar';
-import { Glyph, HoloPanel, holoFont, holoTech, textCss } from '../widgets/holo_ui';
-import { LivingPlayerAchievementBadge } from '../widgets/living_achievement_badge';
-import { ProfileAvatar } from '../widgets/profile_avatar';
-import { GlassSpinner } from '../widgets/static_glass_button';
-import { ViceMinimalBackdrop } from '../widgets/vice_art';
-import { CoachHudHeader, CoachScaffold } from '../widgets/vice_coach_ui';
+import { levelGoals } from '../../data/level_goals';
+import type { AthleteEntry } from '../../services/user_profiles';
+import { UserRepository } from '../../services/user_repository';
+import type { AccentPreset } from '../../theme/accent_theme';
+import { useStream } from '../../toolkit/hooks';
+import { useNavigator } from '../../toolkit/route';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { standInRoute } from '../../widgets/kit/coming_soon_screen';
+import { Glyph, HoloPanel, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
+import { GlassSpinner } from '../../widgets/kit/static_glass_button';
+import { ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
+import { CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
+import { LivingPlayerAchievementBadge } from '../../widgets/living_achievement_badge';
 import { byCodePoint } from './coach_athletes_screen';
-import { standInRoute } from './coming_soon_screen';
 
 const CYAN = 0xff29d3e8;
 const AMBER = 0xffffc24b;

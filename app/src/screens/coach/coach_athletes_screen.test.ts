@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { SubscriptionProfile } from '../services/subscriptions';
-import type { AthleteEntry } from '../services/user_profiles';
-import type { LinkedParent } from '../services/user_repository';
+import type { SubscriptionProfile } from '../../services/subscriptions';
+import type { AthleteEntry } from '../../services/user_profiles';
+import type { LinkedParent } from '../../services/user_repository';
 import { candidates } from './coach_add_existing_athlete_screen';
 import { athleteName, rosterView } from './coach_athletes_screen';
 import {

@@ -12,20 +12,21 @@ import {
   useRef,
   useState,
 } from 'react';
-import { platform } from '../platform';
-import { AuthService } from '../services/auth_service';
-import { PlayerCodeRepository } from '../services/player_code_repository';
-import type { AthleteEntry } from '../services/user_profiles';
-import { UserRepository } from '../services/user_repository';
-import { type AccentPreset, accentPresetByKey, resolveCoachAccent } from '../theme/accent_theme';
-import { cssColor } from '../toolkit/color';
-import { showGeneralDialog } from '../toolkit/dialogs';
-import { type StreamSnapshot, useMounted, useStream } from '../toolkit/hooks';
-import { PageRoute, useNavigator } from '../toolkit/route';
-import { useScaffoldMessenger } from '../toolkit/snack_bar';
-import { showAppSnackBar, withTapSound } from '../widgets/app_snack_bar';
-import { GameSettingsTile, showGameSettingsSheet } from '../widgets/game_settings';
-import { showGlassConfirm } from '../widgets/glass_confirm';
+import { platform } from '../../platform';
+import { AuthService } from '../../services/auth_service';
+import { PlayerCodeRepository } from '../../services/player_code_repository';
+import type { AthleteEntry } from '../../services/user_profiles';
+import { UserRepository } from '../../services/user_repository';
+import { type AccentPreset, accentPresetByKey, resolveCoachAccent } from '../../theme/accent_theme';
+import { cssColor } from '../../toolkit/color';
+import { showGeneralDialog } from '../../toolkit/dialogs';
+import { type StreamSnapshot, useMounted, useStream } from '../../toolkit/hooks';
+import { PageRoute, useNavigator } from '../../toolkit/route';
+import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { standInRoute } from '../../widgets/kit/coming_soon_screen';
+import { GameSettingsTile, showGameSettingsSheet } from '../../widgets/kit/game_settings';
+import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
 import {
   Glyph,
   HoloButton,
@@ -36,15 +37,14 @@ import {
   holoFont,
   holoLabel,
   textCss,
-} from '../widgets/holo_ui';
-import { showPoolPickerSheet } from '../widgets/pool_picker_sheet';
-import { ProfileAvatar } from '../widgets/profile_avatar';
-import { GlassSpinner } from '../widgets/static_glass_button';
-import { CoachBarButton, CoachScaffold } from '../widgets/vice_coach_ui';
+} from '../../widgets/kit/holo_ui';
+import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
+import { GlassSpinner } from '../../widgets/kit/static_glass_button';
+import { CoachBarButton, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
 import { CoachAddExistingAthleteScreen } from './coach_add_existing_athlete_screen';
 import { CoachEditAthleteScreen } from './coach_edit_athlete_screen';
 import { CoachGroupsScreen } from './coach_groups_screen';
-import { standInRoute } from './coming_soon_screen';
+import { showPoolPickerSheet } from './pool_picker_sheet';
 
 export const AMBER = 0xffffc24b;
 export const RED = 0xffff5d5d;

@@ -3,15 +3,14 @@
 // new pending buffs for the dots, and the start pop-up of buffs that wait for the coach.
 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { BuffKind } from '../data/buffs';
-import { BuffService, type OwnedBuff } from '../services/buff_service';
-import { useMounted } from '../toolkit/hooks';
-import { PageRoute, useNavigator } from '../toolkit/route';
-import { CoachPopupPage, useCloseOnce } from '../widgets/coach_popup_page';
-import { CoinChip } from '../widgets/coin_chip';
-import { showGlassConfirm } from '../widgets/glass_confirm';
-import { GlassPanel } from '../widgets/glass_panel';
-import { GlowBackground } from '../widgets/glow_background';
+import { BuffKind } from '../../data/buffs';
+import { BuffService, type OwnedBuff } from '../../services/buff_service';
+import { useMounted } from '../../toolkit/hooks';
+import { PageRoute, useNavigator } from '../../toolkit/route';
+import { CoinChip } from '../../widgets/coin_chip';
+import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
+import { GlowBackground } from '../../widgets/kit/glow_background';
 import {
   Glyph,
   HoloButton,
@@ -22,9 +21,10 @@ import {
   holoTech,
   ShrinkToFit,
   textCss,
-} from '../widgets/holo_ui';
-import { GlassSpinner, StaticGlassButton } from '../widgets/static_glass_button';
-import { CoachHudHeader, CoachScaffold } from '../widgets/vice_coach_ui';
+} from '../../widgets/kit/holo_ui';
+import { GlassSpinner, StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
+import { CoachPopupPage, useCloseOnce } from './coach_popup_page';
 
 const GREEN = 0xff34d399;
 const RED = 0xffff5d6e;

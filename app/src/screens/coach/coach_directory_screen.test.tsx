@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _coachDirectoryEntryFromDoc } from '../services/user_profiles';
+import { _coachDirectoryEntryFromDoc } from '../../services/user_profiles';
 import {
   _photoBytes,
   _photoCache,

@@ -13,26 +13,25 @@ import {
   useRef,
   useState,
 } from 'react';
-import { clubPools } from '../constants/pools';
-import { achievementById } from '../data/coach_achievement_titles';
-import { SoundService } from '../services/sound_service';
-import type { CoachDirectoryEntry } from '../services/user_profiles';
-import { UserRepository } from '../services/user_repository';
-import { accentPresetByKey } from '../theme/accent_theme';
-import { visualForAchievement } from '../theme/achievement_visuals';
-import { type Animation, AnimationController } from '../toolkit/animation';
-import { cssColor, lerpColor, withOpacity } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
-import { useMounted } from '../toolkit/hooks';
-import { mergeListenables, ValueNotifier } from '../toolkit/listenable';
-import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../toolkit/route';
-import { safeAreaInsetPx } from '../toolkit/safe_area';
-import { scheduler } from '../toolkit/scheduler';
-import { customTransition } from '../toolkit/transitions';
-import { TutorialHelpButton } from '../tutorial/tutorial_help_button';
-import { pluralRu } from '../utils/plural_ru';
-import { BackNavButton } from '../widgets/back_nav_button';
-import { LivingAchievementBadge } from '../widgets/coach_achievement_widgets';
+import { clubPools } from '../../constants/pools';
+import { achievementById } from '../../data/coach_achievement_titles';
+import { SoundService } from '../../services/sound_service';
+import type { CoachDirectoryEntry } from '../../services/user_profiles';
+import { UserRepository } from '../../services/user_repository';
+import { accentPresetByKey } from '../../theme/accent_theme';
+import { visualForAchievement } from '../../theme/achievement_visuals';
+import { type Animation, AnimationController } from '../../toolkit/animation';
+import { cssColor, lerpColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
+import { useMounted } from '../../toolkit/hooks';
+import { mergeListenables, ValueNotifier } from '../../toolkit/listenable';
+import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
+import { safeAreaInsetPx } from '../../toolkit/safe_area';
+import { scheduler } from '../../toolkit/scheduler';
+import { customTransition } from '../../toolkit/transitions';
+import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { pluralRu } from '../../utils/plural_ru';
+import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import {
   Glyph,
   HoloPanel,
@@ -42,10 +41,11 @@ import {
   holoTech,
   ShrinkToFit,
   textCss,
-} from '../widgets/holo_ui';
-import { decodeBase64Photo, ProfileAvatar } from '../widgets/profile_avatar';
-import { GlassSpinner } from '../widgets/static_glass_button';
-import { ViceMinimalBackdrop } from '../widgets/vice_art';
+} from '../../widgets/kit/holo_ui';
+import { decodeBase64Photo, ProfileAvatar } from '../../widgets/kit/profile_avatar';
+import { GlassSpinner } from '../../widgets/kit/static_glass_button';
+import { ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
+import { LivingAchievementBadge } from './coach_achievement_widgets';
 import { CoachProfileScreen } from './coach_profile_screen';
 
 export const ORANGE = 0xffff7a2e;

@@ -3,14 +3,14 @@
 // selected one, and "coaches_close" when the route is popped.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeAuth, FakeServer } from '../backend/store/fake_backend';
-import { FirebaseFirestore } from '../backend/store/store';
-import type { MethodChannel } from '../platform/ui_sound';
-import { SoundService } from '../services/sound_service';
-import { UserRepository } from '../services/user_repository';
-import { Navigator, NavigatorKey } from '../toolkit/navigator';
-import { installTestClock, type TestClock } from '../toolkit/scheduler';
-import { ScaffoldMessenger } from '../toolkit/snack_bar';
+import { FakeAuth, FakeServer } from '../../backend/store/fake_backend';
+import { FirebaseFirestore } from '../../backend/store/store';
+import type { MethodChannel } from '../../platform/ui_sound';
+import { SoundService } from '../../services/sound_service';
+import { UserRepository } from '../../services/user_repository';
+import { Navigator, NavigatorKey } from '../../toolkit/navigator';
+import { installTestClock, type TestClock } from '../../toolkit/scheduler';
+import { ScaffoldMessenger } from '../../toolkit/snack_bar';
 import { CoachDirectoryScreen } from './coach_directory_screen';
 
 let played: string[];

@@ -3,37 +3,45 @@
 // and the athlete's sign-in code. The server's rules judge every write made here.
 
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { clubPools } from '../constants/pools';
-import { groupScheduleLabel, poolGroupCount } from '../data/pool_schedule';
-import { RecalcReason } from '../data/recalc_reasons';
-import { platform } from '../platform';
-import { AuthService } from '../services/auth_service';
-import { isSubscriptionPaidNow, type SubscriptionProfile } from '../services/subscriptions';
-import type { AthleteEntry, PlayerPublicProfile } from '../services/user_profiles';
-import { UserRepository } from '../services/user_repository';
-import { XP_MAX } from '../services/xp_service';
-import type { AccentPreset } from '../theme/accent_theme';
-import { showGeneralDialog, showModalBottomSheet } from '../toolkit/dialogs';
-import { useListenable, useMounted, useStream } from '../toolkit/hooks';
-import { useNavigator } from '../toolkit/route';
-import { safeAreaPlus } from '../toolkit/safe_area';
-import { useScaffoldMessenger } from '../toolkit/snack_bar';
-import { showAppSnackBar, withErrorSound, withTapSound } from '../widgets/app_snack_bar';
-import { showGlassConfirm } from '../widgets/glass_confirm';
-import { GlassPanel } from '../widgets/glass_panel';
-import { GlassTextField, TextEditingController } from '../widgets/glass_text_field';
-import { Glyph, HoloSkin, holoDisplay, holoFont, holoLabel, holoTech, textCss } from '../widgets/holo_ui';
-import { showPoolPickerSheet } from '../widgets/pool_picker_sheet';
-import { rankTierNames } from '../widgets/rank_tier';
-import { GlassSpinner } from '../widgets/static_glass_button';
+import { clubPools } from '../../constants/pools';
+import { groupScheduleLabel, poolGroupCount } from '../../data/pool_schedule';
+import { RecalcReason } from '../../data/recalc_reasons';
+import { platform } from '../../platform';
+import { AuthService } from '../../services/auth_service';
+import { isSubscriptionPaidNow, type SubscriptionProfile } from '../../services/subscriptions';
+import type { AthleteEntry, PlayerPublicProfile } from '../../services/user_profiles';
+import { UserRepository } from '../../services/user_repository';
+import { XP_MAX } from '../../services/xp_service';
+import type { AccentPreset } from '../../theme/accent_theme';
+import { showGeneralDialog, showModalBottomSheet } from '../../toolkit/dialogs';
+import { useListenable, useMounted, useStream } from '../../toolkit/hooks';
+import { useNavigator } from '../../toolkit/route';
+import { safeAreaPlus } from '../../toolkit/safe_area';
+import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { showAppSnackBar, withErrorSound, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
+import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
+import {
+  Glyph,
+  HoloSkin,
+  holoDisplay,
+  holoFont,
+  holoLabel,
+  holoTech,
+  textCss,
+} from '../../widgets/kit/holo_ui';
+import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import {
   CoachAthleteHeader,
   CoachBarButton,
   CoachBottomBar,
   CoachHudHeader,
   CoachScaffold,
-} from '../widgets/vice_coach_ui';
+} from '../../widgets/kit/vice_coach_ui';
+import { rankTierNames } from '../../widgets/rank_tier';
 import { AMBER, athleteName, CYAN, GREEN, hasCashClaim, RED } from './coach_athletes_screen';
+import { showPoolPickerSheet } from './pool_picker_sheet';
 
 const GREY = 0xff9aa6b4;
 const PINK = 0xffff6fb1;

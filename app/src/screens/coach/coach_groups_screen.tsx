@@ -2,22 +2,22 @@
 // athletes, the athletes without a group, and a sheet that moves an athlete to another group.
 
 import { useEffect, useState } from 'react';
-import { groupDaysLanesLabel, groupLabel, poolGroupCount } from '../data/pool_schedule';
-import { AuthService } from '../services/auth_service';
-import type { AthleteEntry } from '../services/user_profiles';
-import { UserRepository } from '../services/user_repository';
-import { showModalBottomSheet } from '../toolkit/dialogs';
-import { useMounted, useStream } from '../toolkit/hooks';
-import { PageRoute, useNavigator } from '../toolkit/route';
-import { safeAreaPlus } from '../toolkit/safe_area';
-import { useScaffoldMessenger } from '../toolkit/snack_bar';
-import { withTapSound } from '../widgets/app_snack_bar';
-import { GlassPanel } from '../widgets/glass_panel';
-import { Glyph, HoloPanel, HoloSkin, holoFont, holoLabel, textCss } from '../widgets/holo_ui';
-import { GlassSpinner } from '../widgets/static_glass_button';
-import { CoachHudHeader, CoachScaffold } from '../widgets/vice_coach_ui';
+import { groupDaysLanesLabel, groupLabel, poolGroupCount } from '../../data/pool_schedule';
+import { AuthService } from '../../services/auth_service';
+import type { AthleteEntry } from '../../services/user_profiles';
+import { UserRepository } from '../../services/user_repository';
+import { showModalBottomSheet } from '../../toolkit/dialogs';
+import { useMounted, useStream } from '../../toolkit/hooks';
+import { PageRoute, useNavigator } from '../../toolkit/route';
+import { safeAreaPlus } from '../../toolkit/safe_area';
+import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
+import { Glyph, HoloPanel, HoloSkin, holoFont, holoLabel, textCss } from '../../widgets/kit/holo_ui';
+import { GlassSpinner } from '../../widgets/kit/static_glass_button';
+import { CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
+import { StaffChip, staffChips, staffHint, staffLine, staffSnack, staffTag } from '../../widgets/staff_ui';
 import { athleteName, CYAN, myPools, RoundAvatar, Spinner } from './coach_athletes_screen';
-import { StaffChip, staffChips, staffHint, staffLine, staffSnack, staffTag } from './staff/staff_ui';
 
 /** The pools the screen offers: the coach's, else the athletes' in their first order. */
 export function groupPools(coachPools: readonly string[], athletes: readonly AthleteEntry[]): string[] {

@@ -3,15 +3,20 @@
 // or by its arrow; a preview of the bar; nothing is stored until "Сохранить".
 
 import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
-import { AuthService } from '../services/auth_service';
-import { CoachNavLayout, defaultBar, normalizeMenu } from '../services/coach_nav_layout';
-import { SoundService } from '../services/sound_service';
-import { useMounted } from '../toolkit/hooks';
-import { useNavigator } from '../toolkit/route';
-import { safeAreaPlus } from '../toolkit/safe_area';
-import { showAppSnackBar } from '../widgets/app_snack_bar';
-import { Glyph, HoloPanel, HoloSkin, holoTech, ShrinkToFit, textCss } from '../widgets/holo_ui';
-import { CoachBarButton, CoachBottomBar, CoachHudHeader, CoachScaffold } from '../widgets/vice_coach_ui';
+import { AuthService } from '../../services/auth_service';
+import { CoachNavLayout, defaultBar, normalizeMenu } from '../../services/coach_nav_layout';
+import { SoundService } from '../../services/sound_service';
+import { useMounted } from '../../toolkit/hooks';
+import { useNavigator } from '../../toolkit/route';
+import { safeAreaPlus } from '../../toolkit/safe_area';
+import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
+import { Glyph, HoloPanel, HoloSkin, holoTech, ShrinkToFit, textCss } from '../../widgets/kit/holo_ui';
+import {
+  CoachBarButton,
+  CoachBottomBar,
+  CoachHudHeader,
+  CoachScaffold,
+} from '../../widgets/kit/vice_coach_ui';
 
 const cyanSkin = HoloSkin.cyan;
 const PROFILE = '#profile';

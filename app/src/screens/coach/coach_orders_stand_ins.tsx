@@ -2,12 +2,12 @@
 // ever unseen) and the hand-over pop-up.
 
 import type { ReactNode } from 'react';
-import type { HandoverOrder } from '../services/orders_service';
-import { useNavigator } from '../toolkit/route';
-import { pluralRu } from '../utils/plural_ru';
-import { CoachPopupPage, useCloseOnce } from '../widgets/coach_popup_page';
-import { GlassPanel } from '../widgets/glass_panel';
-import { StaticGlassButton } from '../widgets/static_glass_button';
+import type { HandoverOrder } from '../../services/orders_service';
+import { useNavigator } from '../../toolkit/route';
+import { pluralRu } from '../../utils/plural_ru';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { CoachPopupPage, useCloseOnce } from './coach_popup_page';
 
 /** Gives its builder the open action and whether orders to hand over are unseen (never, yet). */
 export function CoachOrdersButton({

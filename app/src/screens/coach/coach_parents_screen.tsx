@@ -3,16 +3,16 @@
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { firstValueFrom } from 'rxjs';
-import { AuthService } from '../services/auth_service';
-import type { AthleteEntry } from '../services/user_profiles';
-import { type LinkedParent, UserRepository } from '../services/user_repository';
-import { useMounted } from '../toolkit/hooks';
-import { useNavigator } from '../toolkit/route';
-import { withTapSound } from '../widgets/app_snack_bar';
-import { Glyph, HoloButton, holoFont, holoLabel, holoTech, textCss } from '../widgets/holo_ui';
-import { CoachScaffold } from '../widgets/vice_coach_ui';
+import { AuthService } from '../../services/auth_service';
+import type { AthleteEntry } from '../../services/user_profiles';
+import { type LinkedParent, UserRepository } from '../../services/user_repository';
+import { useMounted } from '../../toolkit/hooks';
+import { useNavigator } from '../../toolkit/route';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { standInRoute } from '../../widgets/kit/coming_soon_screen';
+import { Glyph, HoloButton, holoFont, holoLabel, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { CoachScaffold } from '../../widgets/kit/vice_coach_ui';
 import { athleteName, CYAN, Hint, RoundAvatar, SearchField, Spinner } from './coach_athletes_screen';
-import { standInRoute } from './coming_soon_screen';
 
 const PINK = 0xffff6fb1;
 

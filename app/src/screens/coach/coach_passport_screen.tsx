@@ -2,22 +2,27 @@
 // phone, education, approach and the scans) and the small "ПАСПОРТ" button that opens either.
 
 import { useEffect, useRef, useState } from 'react';
-import { AuthService } from '../services/auth_service';
-import { type CoachPassport, CoachPassportService } from '../services/coach_passport_service';
-import { PhotoProcessingService } from '../services/photo_processing_service';
-import { showGeneralDialog } from '../toolkit/dialogs';
-import { useMounted } from '../toolkit/hooks';
-import { PageRoute, useNavigator } from '../toolkit/route';
-import { useScaffoldMessenger } from '../toolkit/snack_bar';
-import { PhoneMaskFormatter, phoneMaskFormatter } from '../utils/input_masks';
-import { showAppSnackBar, withTapSound } from '../widgets/app_snack_bar';
-import { CoachPassportCard, openDocViewer, PASSPORT_GOLD } from '../widgets/coach_passport_card';
-import { GameSettingsTile, showGameSettingsSheet } from '../widgets/game_settings';
-import { showGlassConfirm } from '../widgets/glass_confirm';
-import { GlassTextField, TextEditingController } from '../widgets/glass_text_field';
-import { Glyph, HoloPanel, HoloSkin, holoFont, holoTech, textCss } from '../widgets/holo_ui';
-import { GlassSpinner } from '../widgets/static_glass_button';
-import { CoachBarButton, CoachBottomBar, CoachHudHeader, CoachScaffold } from '../widgets/vice_coach_ui';
+import { AuthService } from '../../services/auth_service';
+import { type CoachPassport, CoachPassportService } from '../../services/coach_passport_service';
+import { PhotoProcessingService } from '../../services/photo_processing_service';
+import { showGeneralDialog } from '../../toolkit/dialogs';
+import { useMounted } from '../../toolkit/hooks';
+import { PageRoute, useNavigator } from '../../toolkit/route';
+import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { PhoneMaskFormatter, phoneMaskFormatter } from '../../utils/input_masks';
+import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { GameSettingsTile, showGameSettingsSheet } from '../../widgets/kit/game_settings';
+import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
+import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
+import { Glyph, HoloPanel, HoloSkin, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { GlassSpinner } from '../../widgets/kit/static_glass_button';
+import {
+  CoachBarButton,
+  CoachBottomBar,
+  CoachHudHeader,
+  CoachScaffold,
+} from '../../widgets/kit/vice_coach_ui';
+import { CoachPassportCard, openDocViewer, PASSPORT_GOLD } from './coach_passport_card';
 
 const UNI = 'РГУФКСМиТ';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TrainingPlanEntry } from '../services/training_plan_service';
+import { TrainingPlanEntry } from '../../services/training_plan_service';
 import { buildEditRows, planScheduleDays, planSumLine } from './coach_plan_tab';
 
 const entry = (week: number, weekday: number, main: string) =>

@@ -6,11 +6,11 @@
 // `editing`, offers `savePlan` in its bottom bar.
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { FirebaseFirestore } from '../backend/store/store';
-import { poolScheduleWeekdays, subscriptionTrainingDaysByPool } from '../data/subscription_plans';
-import { SoundService } from '../services/sound_service';
-import type { LanePlan, TeamPlan } from '../services/team_plan';
-import { TeamPlanService } from '../services/team_plan';
+import { FirebaseFirestore } from '../../backend/store/store';
+import { poolScheduleWeekdays, subscriptionTrainingDaysByPool } from '../../data/subscription_plans';
+import { SoundService } from '../../services/sound_service';
+import type { LanePlan, TeamPlan } from '../../services/team_plan';
+import { TeamPlanService } from '../../services/team_plan';
 import {
   MonthGoal,
   planDate,
@@ -19,24 +19,23 @@ import {
   TrainingPlanEntry,
   TrainingPlanService,
   WeekGoal,
-} from '../services/training_plan_service';
-import { cssColor, withOpacity } from '../toolkit/color';
-import { useMounted } from '../toolkit/hooks';
-import { Icon } from '../toolkit/icon';
-import { PageRoute, useNavigator } from '../toolkit/route';
-import { MONTH_NAMES_RU } from '../utils/month_names';
-import { monthWeeks, weekOfMonth, yearMonthKey } from '../utils/training_calendar';
-import { showAppSnackBar, withTapSound } from '../widgets/app_snack_bar';
-import { TextEditingController } from '../widgets/glass_text_field';
-import { HoloButton, HoloPanel, HoloSkin, holoFont, holoTech, textCss } from '../widgets/holo_ui';
-import { TeamPlanView } from '../widgets/team_plan_view';
+} from '../../services/training_plan_service';
+import { cssColor, withOpacity } from '../../toolkit/color';
+import { useMounted } from '../../toolkit/hooks';
+import { Icon } from '../../toolkit/icon';
+import { PageRoute, useNavigator } from '../../toolkit/route';
+import { MONTH_NAMES_RU } from '../../utils/month_names';
+import { monthWeeks, weekOfMonth, yearMonthKey } from '../../utils/training_calendar';
+import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { TextEditingController } from '../../widgets/kit/glass_text_field';
+import { HoloButton, HoloPanel, HoloSkin, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import {
   CoachBarButton,
   CoachBottomBar,
   CoachHudHeader,
   CoachMenuTile,
   CoachScaffold,
-} from '../widgets/vice_coach_ui';
+} from '../../widgets/kit/vice_coach_ui';
 import {
   ChoiceChip,
   isoWeekday,
@@ -53,6 +52,7 @@ import {
   planWeekRange,
 } from './coach_plan_widgets';
 import { TeamPlanAssistantScreen } from './team_plan_assistant_screen';
+import { TeamPlanView } from './team_plan_view';
 
 const WHITE = 0xffffffff;
 const WAIT_MS = 12_000;

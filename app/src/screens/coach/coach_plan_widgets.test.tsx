@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TextEditingController } from '../widgets/glass_text_field';
+import { TextEditingController } from '../../widgets/kit/glass_text_field';
 import {
   PlanDayEditor,
   PlanField,

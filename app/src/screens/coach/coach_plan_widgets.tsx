@@ -4,13 +4,13 @@
 // the option chip.
 
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { BeveledRectangleBorder, cssColor, Icon, ShapeBox, withOpacity } from '../toolkit';
-import { useListenable } from '../toolkit/hooks';
-import type { TextEditingController } from '../widgets/glass_text_field';
+import { BeveledRectangleBorder, cssColor, Icon, ShapeBox, withOpacity } from '../../toolkit';
+import { useListenable } from '../../toolkit/hooks';
+import type { TextEditingController } from '../../widgets/kit/glass_text_field';
 import './coach_plan_widgets.css';
-import { withTapSound } from '../widgets/app_snack_bar';
-import { roundHalfAway } from '../widgets/canvas_raster';
-import { HoloPanel, HoloSkin, holoDisplay, holoTech, ShrinkToFit, textCss } from '../widgets/holo_ui';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { roundHalfAway } from '../../widgets/kit/canvas_raster';
+import { HoloPanel, HoloSkin, holoDisplay, holoTech, ShrinkToFit, textCss } from '../../widgets/kit/holo_ui';
 
 const WHITE = 0xffffffff;
 export const PLAN_GREEN = 0xff34d399;

@@ -3,9 +3,9 @@
 // runs the same close step as its buttons (which runs once).
 
 import { type ReactNode, useRef } from 'react';
-import { PageRoute, usePopScope } from '../toolkit/route';
-import { safeAreaInset, safeAreaPlus } from '../toolkit/safe_area';
-import { HoloCloseButton, holoDisplay, textCss } from './holo_ui';
+import { PageRoute, usePopScope } from '../../toolkit/route';
+import { safeAreaInset, safeAreaPlus } from '../../toolkit/safe_area';
+import { HoloCloseButton, holoDisplay, textCss } from '../../widgets/kit/holo_ui';
 
 /** The full-screen dialog page a start pop-up is pushed on. */
 export function coachPopupRoute(name: string, builder: () => ReactNode): PageRoute {

@@ -5,49 +5,36 @@
 
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { firstValueFrom } from 'rxjs';
-import { clubPools } from '../constants/pools';
-import { achievementById } from '../data/coach_achievement_titles';
-import { AuthService } from '../services/auth_service';
-import { CoachNavLayout } from '../services/coach_nav_layout';
-import { PhotoProcessingService, PhotoTooLargeException } from '../services/photo_processing_service';
-import { SoundService } from '../services/sound_service';
-import type { CashClaim, RecalcRequest } from '../services/subscriptions';
-import type { CoachProfile } from '../services/user_profiles';
-import { UserRepository } from '../services/user_repository';
-import { accentPresetByKey, accentPresets, cacheCoachAccent } from '../theme/accent_theme';
-import { visualForAchievement } from '../theme/achievement_visuals';
-import { cssColor, withOpacity } from '../toolkit/color';
-import { showGeneralDialog, showModalBottomSheet } from '../toolkit/dialogs';
-import { useMounted, useStream, useValueListenable } from '../toolkit/hooks';
-import { ValueNotifier } from '../toolkit/listenable';
-import type { NavigatorState } from '../toolkit/navigator';
-import { PageRoute, useNavigator } from '../toolkit/route';
-import { safeAreaInset, safeAreaPlus } from '../toolkit/safe_area';
-import { useScaffoldMessenger } from '../toolkit/snack_bar';
-import { TutorialHelpButton } from '../tutorial/tutorial_help_button';
-import { pluralRu } from '../utils/plural_ru';
-import { avatarFrameSelectableKeys } from '../widgets/animated_avatar_frame';
-import { showAppSnackBar, withTapSound } from '../widgets/app_snack_bar';
-import { AvatarFramePreviewSwatch } from '../widgets/avatar_frame_preview_swatch';
-import { BackNavButton } from '../widgets/back_nav_button';
-import {
-  AchievementBadgeLine,
-  AchievementVoteRow,
-  LivingAchievementBadge,
-} from '../widgets/coach_achievement_widgets';
-import {
-  CoachBondCard,
-  CoachLikesPill,
-  CoachReactionsPanel,
-  CoachTipGoalPanel,
-  openCoachRatingScreen,
-} from '../widgets/coach_relation_widgets';
-import { playColorRevealTransition } from '../widgets/color_reveal';
-import { showFullscreenPhoto } from '../widgets/fullscreen_photo';
-import { GameSettingsTile, SoundSettingTile, showGameSettingsSheet } from '../widgets/game_settings';
-import { showGlassConfirm } from '../widgets/glass_confirm';
-import { GlassPanel } from '../widgets/glass_panel';
-import { NAV_BAR_HEIGHT } from '../widgets/glass_wave_nav_bar';
+import { clubPools } from '../../constants/pools';
+import { achievementById } from '../../data/coach_achievement_titles';
+import { AuthService } from '../../services/auth_service';
+import { CoachNavLayout } from '../../services/coach_nav_layout';
+import { PhotoProcessingService, PhotoTooLargeException } from '../../services/photo_processing_service';
+import { SoundService } from '../../services/sound_service';
+import type { CashClaim, RecalcRequest } from '../../services/subscriptions';
+import type { CoachProfile } from '../../services/user_profiles';
+import { UserRepository } from '../../services/user_repository';
+import { accentPresetByKey, accentPresets, cacheCoachAccent } from '../../theme/accent_theme';
+import { visualForAchievement } from '../../theme/achievement_visuals';
+import { cssColor, withOpacity } from '../../toolkit/color';
+import { showGeneralDialog, showModalBottomSheet } from '../../toolkit/dialogs';
+import { useMounted, useStream, useValueListenable } from '../../toolkit/hooks';
+import { ValueNotifier } from '../../toolkit/listenable';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { PageRoute, useNavigator } from '../../toolkit/route';
+import { safeAreaInset, safeAreaPlus } from '../../toolkit/safe_area';
+import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { pluralRu } from '../../utils/plural_ru';
+import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
+import { avatarFrameSelectableKeys } from '../../widgets/kit/animated_avatar_frame';
+import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { BackNavButton } from '../../widgets/kit/back_nav_button';
+import { standInRoute } from '../../widgets/kit/coming_soon_screen';
+import { GameSettingsTile, SoundSettingTile, showGameSettingsSheet } from '../../widgets/kit/game_settings';
+import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
+import { NAV_BAR_HEIGHT } from '../../widgets/kit/glass_wave_nav_bar';
 import {
   Glyph,
   HoloPanel,
@@ -58,15 +45,26 @@ import {
   holoLabel,
   holoTech,
   textCss,
-} from '../widgets/holo_ui';
-import { PhotoShapePicker, ProfileAvatar } from '../widgets/profile_avatar';
-import { type RingMenuItem, runRadialRingMenu, useOpeningScreen } from '../widgets/radial_ring_menu';
-import { GlowingStarIcon } from '../widgets/small_animated';
-import { GlassSpinner } from '../widgets/static_glass_button';
-import { CoachBackdropPicker, ViceMinimalBackdrop } from '../widgets/vice_art';
-import { CoachHudHeader, CoachMenuTile, CoachMenuTrigger, HudSquareButton } from '../widgets/vice_coach_ui';
-import { AvatarCropScreen } from './avatar_crop_screen';
-import { buildChatPickerPanel } from './chat/chat_picker_panel';
+} from '../../widgets/kit/holo_ui';
+import { PhotoShapePicker, ProfileAvatar } from '../../widgets/kit/profile_avatar';
+import { GlowingStarIcon } from '../../widgets/kit/small_animated';
+import { GlassSpinner } from '../../widgets/kit/static_glass_button';
+import { CoachBackdropPicker, ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
+import {
+  CoachHudHeader,
+  CoachMenuTile,
+  CoachMenuTrigger,
+  HudSquareButton,
+} from '../../widgets/kit/vice_coach_ui';
+import { type RingMenuItem, runRadialRingMenu, useOpeningScreen } from '../../widgets/radial_ring_menu';
+import { RoleSelectionScreen } from '../auth/role_selection_screen';
+import { AvatarCropScreen } from '../common/avatar_crop_screen';
+import { AvatarFramePreviewSwatch } from './avatar_frame_preview_swatch';
+import {
+  AchievementBadgeLine,
+  AchievementVoteRow,
+  LivingAchievementBadge,
+} from './coach_achievement_widgets';
 import { CoachAthletesPublicScreen } from './coach_athletes_public_screen';
 import { CoachAthletesScreen } from './coach_athletes_screen';
 import { CoachBuffsButton, CoachBuffsScreen } from './coach_buffs_screen';
@@ -74,6 +72,13 @@ import { CoachNavEditorScreen } from './coach_nav_editor_screen';
 import { CoachOrdersButton } from './coach_orders_stand_ins';
 import { CoachParentsScreen } from './coach_parents_screen';
 import { CoachPassportButton, CoachPassportEditScreen } from './coach_passport_screen';
+import {
+  CoachBondCard,
+  CoachLikesPill,
+  CoachReactionsPanel,
+  CoachTipGoalPanel,
+  openCoachRatingScreen,
+} from './coach_relation_widgets';
 import {
   CoachExamMenuScreen,
   CoachExercisesScreen,
@@ -85,8 +90,8 @@ import {
 } from './coach_section_stand_ins';
 import { CoachTabScope } from './coach_shell';
 import { CoachTrainingScreen } from './coach_training_screen';
-import { standInRoute } from './coming_soon_screen';
-import { RoleSelectionScreen } from './role_selection_screen';
+import { playColorRevealTransition } from './color_reveal';
+import { showFullscreenPhoto } from './fullscreen_photo';
 
 const PAGE = 0xff080a1e;
 const GOLD = 0xffffc24b;

@@ -2,7 +2,7 @@
 // goal, the bond card and the rating screen. They come with the parent-coach relations; until then
 // the widgets take no space and the rating screen saves nothing.
 
-import type { NavigatorState } from '../toolkit/navigator';
+import type { NavigatorState } from '../../toolkit/navigator';
 
 export function CoachLikesPill(_: { coachUid: string }) {
   return null;

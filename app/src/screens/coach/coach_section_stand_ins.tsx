@@ -1,9 +1,9 @@
 // The coach's sections that are not in the app yet: each page names itself and, shown as a tab of
 // the coach shell, has no back button (as a pushed page it has one).
 
-import { useNavigator } from '../toolkit/route';
+import { useNavigator } from '../../toolkit/route';
+import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
 import { CoachTabScope } from './coach_shell';
-import { ComingSoonScreen } from './coming_soon_screen';
 
 function SectionStandIn({ name, title, icon }: { name: string; title: string; icon: string }) {
   const hosted = CoachTabScope.of();

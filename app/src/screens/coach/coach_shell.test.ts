@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BuffService, type OwnedBuff } from '../services/buff_service';
-import { OrdersService } from '../services/orders_service';
-import type { CashClaim } from '../services/subscriptions';
-import { UserRepository } from '../services/user_repository';
-import type { NavigatorState } from '../toolkit/navigator';
-import type { Route } from '../toolkit/route';
+import { BuffService, type OwnedBuff } from '../../services/buff_service';
+import { OrdersService } from '../../services/orders_service';
+import type { CashClaim } from '../../services/subscriptions';
+import { UserRepository } from '../../services/user_repository';
+import type { NavigatorState } from '../../toolkit/navigator';
+import type { Route } from '../../toolkit/route';
 import { coachBarItems, coachStartKey, runCoachStartPopups } from './coach_shell';
 
 afterEach(() => {

@@ -4,29 +4,29 @@
 // pop-ups of cash claims, orders to hand over and new buffs, one after another.
 
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { AuthService } from '../services/auth_service';
-import { BuffService } from '../services/buff_service';
-import { CoachNavLayout } from '../services/coach_nav_layout';
-import { NotificationService } from '../services/notification_service';
-import { OrdersService } from '../services/orders_service';
-import { PerfToggles } from '../services/perf_toggles';
-import { PresenceService } from '../services/presence_service';
-import { SeasonWinnerWatcher } from '../services/season_winner_watcher';
-import { UserRepository } from '../services/user_repository';
-import { useMounted, useValueListenable } from '../toolkit/hooks';
-import type { NavigatorState } from '../toolkit/navigator';
-import { useNavigator, useRoute } from '../toolkit/route';
-import { TickerModeContext, useTickerEnabled } from '../toolkit/ticker_mode';
-import { offerTutorialIfNeeded } from '../tutorial/tutorial_layer';
-import { coachPopupRoute } from '../widgets/coach_popup_page';
-import { GlassWaveNavBar, type GlassWaveNavItem } from '../widgets/glass_wave_nav_bar';
-import { showAccountSwitcher } from './auth/account_switcher';
+import { AuthService } from '../../services/auth_service';
+import { BuffService } from '../../services/buff_service';
+import { CoachNavLayout } from '../../services/coach_nav_layout';
+import { NotificationService } from '../../services/notification_service';
+import { OrdersService } from '../../services/orders_service';
+import { PerfToggles } from '../../services/perf_toggles';
+import { PresenceService } from '../../services/presence_service';
+import { SeasonWinnerWatcher } from '../../services/season_winner_watcher';
+import { UserRepository } from '../../services/user_repository';
+import { useMounted, useValueListenable } from '../../toolkit/hooks';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { useNavigator, useRoute } from '../../toolkit/route';
+import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
+import { offerTutorialIfNeeded } from '../../tutorial/tutorial_layer';
+import { buildChatPickerPanel, ChatUnreadTracker } from '../../widgets/chat_picker_panel';
+import { GlassWaveNavBar, type GlassWaveNavItem } from '../../widgets/kit/glass_wave_nav_bar';
+import { showAccountSwitcher } from '../auth/account_switcher';
 import { CashClaimsInterstitialScreen } from './cash_claims_interstitial_screen';
-import { buildChatPickerPanel, ChatUnreadTracker } from './chat/chat_picker_panel';
 import { CoachAthletesScreen } from './coach_athletes_screen';
 import { CoachBuffsButton, CoachBuffsScreen, NewBuffsInterstitialScreen } from './coach_buffs_screen';
 import { CoachOrdersButton, NewOrdersInterstitialScreen } from './coach_orders_stand_ins';
 import { CoachParentsScreen } from './coach_parents_screen';
+import { coachPopupRoute } from './coach_popup_page';
 import { CoachProfileScreen } from './coach_profile_screen';
 import {
   CoachExamMenuScreen,

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AttendanceService } from '../services/attendance_service';
-import { TrainingReport, TrainingReportService } from '../services/training_report_service';
-import type { AthleteEntry, CoachProfile } from '../services/user_profiles';
-import { UserRepository } from '../services/user_repository';
-import { accentPresetByKey } from '../theme/accent_theme';
-import { Navigator } from '../toolkit/navigator';
-import { ScaffoldMessenger } from '../toolkit/snack_bar';
+import { AttendanceService } from '../../services/attendance_service';
+import { TrainingReport, TrainingReportService } from '../../services/training_report_service';
+import type { AthleteEntry, CoachProfile } from '../../services/user_profiles';
+import { UserRepository } from '../../services/user_repository';
+import { accentPresetByKey } from '../../theme/accent_theme';
+import { Navigator } from '../../toolkit/navigator';
+import { ScaffoldMessenger } from '../../toolkit/snack_bar';
 import {
   addPhrase,
   CoachTrainingRatingScreen,

@@ -5,12 +5,12 @@
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { firstValueFrom } from 'rxjs';
-import { AttendanceService } from '../services/attendance_service';
-import type { TrainingReport } from '../services/training_report_service';
-import { TrainingReportService } from '../services/training_report_service';
-import type { AthleteEntry } from '../services/user_profiles';
-import { UserRepository } from '../services/user_repository';
-import { type AccentPreset, resolveCoachAccent } from '../theme/accent_theme';
+import { AttendanceService } from '../../services/attendance_service';
+import type { TrainingReport } from '../../services/training_report_service';
+import { TrainingReportService } from '../../services/training_report_service';
+import type { AthleteEntry } from '../../services/user_profiles';
+import { UserRepository } from '../../services/user_repository';
+import { type AccentPreset, resolveCoachAccent } from '../../theme/accent_theme';
 import {
   cssColor,
   Icon,
@@ -23,14 +23,13 @@ import {
   useNavigator,
   useScaffoldMessenger,
   withOpacity,
-} from '../toolkit';
-import { showAppSnackBar, withTapSound } from '../widgets/app_snack_bar';
-import { showColleagueConflict } from '../widgets/colleague_conflict_dialog';
-import { KeyboardPadded } from '../widgets/email_code_sheets';
-import { HoloPanel, HoloSkin, holoDisplay, holoFont, holoTech, textCss } from '../widgets/holo_ui';
-import { sheetFieldCss, TrainingSheetFrame } from '../widgets/training_report_widgets';
-import { ViceMinimalBackdrop } from '../widgets/vice_art';
-import { CoachBarButton, CoachBottomBar, CoachScaffold } from '../widgets/vice_coach_ui';
+} from '../../toolkit';
+import { KeyboardPadded } from '../../widgets/email_code_sheets';
+import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { HoloPanel, HoloSkin, holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
+import { CoachBarButton, CoachBottomBar, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
+import { sheetFieldCss, TrainingSheetFrame } from '../../widgets/training_report_widgets';
 import {
   AMBER,
   GREEN,
@@ -42,6 +41,7 @@ import {
   SummaryLine,
   signed,
 } from './coach_training_rating_widgets';
+import { showColleagueConflict } from './colleague_conflict_dialog';
 
 const WHITE = 0xffffffff;
 const CYAN = 0xff29d3e8;

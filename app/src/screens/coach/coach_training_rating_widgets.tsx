@@ -1,11 +1,11 @@
 // The pieces of the training rating screen: one athlete's card with its grade buttons, coin row
 // and note row, the save summary's line, and the grade table with its colour and sign rules.
 
-import type { AthleteEntry } from '../services/user_profiles';
-import { BeveledRectangleBorder, cssColor, Icon, ShapeBox, withOpacity } from '../toolkit';
-import { withTapSound } from '../widgets/app_snack_bar';
-import { HoloPanel, holoTech, ShrinkToFit, textCss } from '../widgets/holo_ui';
-import { ProfileAvatar } from '../widgets/profile_avatar';
+import type { AthleteEntry } from '../../services/user_profiles';
+import { BeveledRectangleBorder, cssColor, Icon, ShapeBox, withOpacity } from '../../toolkit';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { HoloPanel, holoTech, ShrinkToFit, textCss } from '../../widgets/kit/holo_ui';
+import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 
 const WHITE = 0xffffffff;
 export const GREEN = 0xff34d399;

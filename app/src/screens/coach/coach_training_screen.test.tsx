@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { User } from '../backend/auth';
-import { Timestamp } from '../backend/store/store';
-import { AttendanceService } from '../services/attendance_service';
-import { AuthService } from '../services/auth_service';
-import { SoundService } from '../services/sound_service';
-import { LaneSession, TeamPlan } from '../services/team_plan';
-import { TrainingReport, TrainingReportService } from '../services/training_report_service';
-import type { AthleteEntry } from '../services/user_profiles';
+import type { User } from '../../backend/auth';
+import { Timestamp } from '../../backend/store/store';
+import { AttendanceService } from '../../services/attendance_service';
+import { AuthService } from '../../services/auth_service';
+import { SoundService } from '../../services/sound_service';
+import { LaneSession, TeamPlan } from '../../services/team_plan';
+import { TrainingReport, TrainingReportService } from '../../services/training_report_service';
+import type { AthleteEntry } from '../../services/user_profiles';
 import {
   colleagueNames,
   formatTodayRu,

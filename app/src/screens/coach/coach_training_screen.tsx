@@ -4,26 +4,26 @@
 // left open across midnight keeps writing to the day it shows.
 
 import { type ReactNode, useCallback, useEffect, useReducer, useRef } from 'react';
-import { backendBaseUrl } from '../constants/backend';
-import { AttendanceService } from '../services/attendance_service';
-import { AuthService } from '../services/auth_service';
-import { PoolScheduleService } from '../services/pool_schedule_service';
-import { type LanePlan, type LaneSession, type TeamPlan, TeamPlanService } from '../services/team_plan';
+import { backendBaseUrl } from '../../constants/backend';
+import { AttendanceService } from '../../services/attendance_service';
+import { AuthService } from '../../services/auth_service';
+import { PoolScheduleService } from '../../services/pool_schedule_service';
+import { type LanePlan, type LaneSession, type TeamPlan, TeamPlanService } from '../../services/team_plan';
 import {
   type TrainingPlan,
   type TrainingPlanEntry,
   TrainingPlanService,
-} from '../services/training_plan_service';
+} from '../../services/training_plan_service';
 import {
   type Absence,
   AbsenceReason,
   type LaneInfo,
   type TrainingReport,
   TrainingReportService,
-} from '../services/training_report_service';
-import type { AthleteEntry } from '../services/user_profiles';
-import { UserRepository } from '../services/user_repository';
-import { type AccentPreset, accentPresetByKey, resolveCoachAccent } from '../theme/accent_theme';
+} from '../../services/training_report_service';
+import type { AthleteEntry } from '../../services/user_profiles';
+import { UserRepository } from '../../services/user_repository';
+import { type AccentPreset, accentPresetByKey, resolveCoachAccent } from '../../theme/accent_theme';
 import {
   BeveledRectangleBorder,
   cssColor,
@@ -36,12 +36,11 @@ import {
   useScaffoldMessenger,
   useValueListenable,
   withOpacity,
-} from '../toolkit';
-import type { NavigatorState } from '../toolkit/navigator';
-import { weekOfMonth, yearMonthKey } from '../utils/training_calendar';
-import { showAppSnackBar, withTapSound } from '../widgets/app_snack_bar';
-import { showColleagueConflict } from '../widgets/colleague_conflict_dialog';
-import { MONTHS } from '../widgets/date_wheel';
+} from '../../toolkit';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { weekOfMonth, yearMonthKey } from '../../utils/training_calendar';
+import { MONTHS } from '../../widgets/date_wheel';
+import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import {
   HoloButton,
   HoloPanel,
@@ -50,16 +49,22 @@ import {
   holoFont,
   holoTech,
   textCss,
-} from '../widgets/holo_ui';
-import { PendingSyncIndicator } from '../widgets/pending_sync_indicator';
-import { ProfileAvatar } from '../widgets/profile_avatar';
-import { ensureKeyframes } from '../widgets/static_glass_button';
-import { ViceMinimalBackdrop } from '../widgets/vice_art';
-import { CoachBarButton, CoachBottomBar, CoachMenuTile, CoachScaffold } from '../widgets/vice_coach_ui';
+} from '../../widgets/kit/holo_ui';
+import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
+import { ensureKeyframes } from '../../widgets/kit/static_glass_button';
+import { ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
+import {
+  CoachBarButton,
+  CoachBottomBar,
+  CoachMenuTile,
+  CoachScaffold,
+} from '../../widgets/kit/vice_coach_ui';
+import { PendingSyncIndicator } from '../../widgets/pending_sync_indicator';
 import { CoachPlanTab, type CoachPlanTabState, PlanEditorBar } from './coach_plan_tab';
 import { ChoiceChip, isoWeekday, PLAN_ORANGE } from './coach_plan_widgets';
 import { useCoachStartPopupsPending } from './coach_shell';
 import { CoachTrainingRatingScreen } from './coach_training_rating_screen';
+import { showColleagueConflict } from './colleague_conflict_dialog';
 
 const WHITE = 0xffffffff;
 const AMBER = 0xffffc24b;

@@ -3,14 +3,14 @@
 // whole screen and without catching a single touch. It removes itself when it ends.
 
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AnimationController } from '../toolkit/animation';
-import { type Color, lerpColor, withOpacity } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
-import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../toolkit/custom_paint';
-import type { NavigatorTarget } from '../toolkit/navigator';
-import { OverlayEntry, type OverlayState, resolveOverlay } from '../toolkit/overlay';
-import { fillCircleBlurred } from '../toolkit/paint';
-import { passThroughFill } from '../toolkit/route';
+import { AnimationController } from '../../toolkit/animation';
+import { type Color, lerpColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
+import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../../toolkit/custom_paint';
+import type { NavigatorTarget } from '../../toolkit/navigator';
+import { OverlayEntry, type OverlayState, resolveOverlay } from '../../toolkit/overlay';
+import { fillCircleBlurred } from '../../toolkit/paint';
+import { passThroughFill } from '../../toolkit/route';
 
 export const SPLASH_MS = 620;
 export const DROPLETS = 26;

@@ -1,9 +1,9 @@
 // A person's photo over the whole screen on black: a 200 ms fading page, closed by a tap.
 
-import type { NavigatorState } from '../toolkit/navigator';
-import { PageRoute } from '../toolkit/route';
-import { Transitions } from '../toolkit/transitions';
-import { ProfileAvatar } from './profile_avatar';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { PageRoute } from '../../toolkit/route';
+import { Transitions } from '../../toolkit/transitions';
+import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 
 export function showFullscreenPhoto(
   nav: NavigatorState,

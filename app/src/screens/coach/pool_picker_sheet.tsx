@@ -1,12 +1,12 @@
 // The pool picker: a game settings sheet titled "БАССЕЙН" with a prompt and one tile per given
 // pool. It completes with the tapped pool's name, or with nothing when it is dismissed.
 
-import { SoundService } from '../services/sound_service';
-import { showModalBottomSheet } from '../toolkit/dialogs';
-import type { NavigatorTarget } from '../toolkit/navigator';
-import { useNavigator } from '../toolkit/route';
-import { GameSettingsSheet, GameSettingsTile } from './game_settings';
-import { Glyph, holoFont, textCss } from './holo_ui';
+import { SoundService } from '../../services/sound_service';
+import { showModalBottomSheet } from '../../toolkit/dialogs';
+import type { NavigatorTarget } from '../../toolkit/navigator';
+import { useNavigator } from '../../toolkit/route';
+import { GameSettingsSheet, GameSettingsTile } from '../../widgets/kit/game_settings';
+import { Glyph, holoFont, textCss } from '../../widgets/kit/holo_ui';
 
 const CYAN = 0xff29d3e8;
 

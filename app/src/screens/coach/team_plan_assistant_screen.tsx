@@ -1,9 +1,9 @@
 // The shared plan's assistant, as far as the training screen needs it today: a full page that
 // names itself and closes without having saved a plan.
 
-import { useNavigator } from '../toolkit/route';
-import { HoloButton, HoloSkin, holoDisplay, holoFont, textCss } from '../widgets/holo_ui';
-import { CoachScaffold } from '../widgets/vice_coach_ui';
+import { useNavigator } from '../../toolkit/route';
+import { HoloButton, HoloSkin, holoDisplay, holoFont, textCss } from '../../widgets/kit/holo_ui';
+import { CoachScaffold } from '../../widgets/kit/vice_coach_ui';
 
 export function TeamPlanAssistantScreen({
   pools: _pools,

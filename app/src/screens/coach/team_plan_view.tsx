@@ -1,10 +1,10 @@
 // The shared plan of a pool as the training screen shows it: who made it, and each lane with its
 // goal, the session of the selected day and its weeks; the viewer's own lanes count their weeks.
 
-import { PLAN_CYAN, PLAN_GREEN, PLAN_ORANGE, PlanBar, PlanSmallBtn } from '../screens/coach_plan_widgets';
-import type { LanePlan, TeamPlan } from '../services/team_plan';
-import { cssColor, withOpacity } from '../toolkit/color';
-import { HoloPanel, HoloSkin, holoDisplay, holoTech, textCss } from './holo_ui';
+import type { LanePlan, TeamPlan } from '../../services/team_plan';
+import { cssColor, withOpacity } from '../../toolkit/color';
+import { HoloPanel, HoloSkin, holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { PLAN_CYAN, PLAN_GREEN, PLAN_ORANGE, PlanBar, PlanSmallBtn } from './coach_plan_widgets';
 
 const dayKey = (d: Date) =>
   `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

@@ -3,16 +3,16 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { PhotoProcessingService, PhotoTooLargeException } from '../services/photo_processing_service';
-import { cssColor, withOpacity } from '../toolkit/color';
-import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../toolkit/custom_paint';
-import { useMounted } from '../toolkit/hooks';
-import { useNavigator } from '../toolkit/route';
-import { SafeArea } from '../toolkit/safe_area';
-import { useScaffoldMessenger } from '../toolkit/snack_bar';
-import { showAppSnackBar } from '../widgets/app_snack_bar';
-import { holoDisplay, holoFont, holoTech, textCss } from '../widgets/holo_ui';
-import { StaticGlassButton } from '../widgets/static_glass_button';
+import { PhotoProcessingService, PhotoTooLargeException } from '../../services/photo_processing_service';
+import { cssColor, withOpacity } from '../../toolkit/color';
+import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../../toolkit/custom_paint';
+import { useMounted } from '../../toolkit/hooks';
+import { useNavigator } from '../../toolkit/route';
+import { SafeArea } from '../../toolkit/safe_area';
+import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
+import { holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 
 const PAGE = 0xff06101f;
 export const CROP_TOO_LARGE = 'Изображение слишком большое, выберите другое';

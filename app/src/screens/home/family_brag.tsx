@@ -1,13 +1,13 @@
 // The offer to brag to the family after a celebration. The family's brag wall is not in the app
 // yet: the sheet names itself, shows what would be sent and to whom, and closes.
 
-import type { BragDraft } from '../services/family_service';
-import { cssColor, withOpacity } from '../toolkit/color';
-import { showModalBottomSheet } from '../toolkit/dialogs';
-import type { NavigatorTarget } from '../toolkit/navigator';
-import { useNavigator } from '../toolkit/route';
-import { safeAreaPlus } from '../toolkit/safe_area';
-import { withTapSound } from './app_snack_bar';
+import type { BragDraft } from '../../services/family_service';
+import { cssColor, withOpacity } from '../../toolkit/color';
+import { showModalBottomSheet } from '../../toolkit/dialogs';
+import type { NavigatorTarget } from '../../toolkit/navigator';
+import { useNavigator } from '../../toolkit/route';
+import { safeAreaPlus } from '../../toolkit/safe_area';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
 
 function BragOffer({ draft, familyTitle }: { draft: BragDraft; familyTitle: string }) {
   const nav = useNavigator();

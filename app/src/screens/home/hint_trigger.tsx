@@ -2,9 +2,9 @@
 // overlay comes with the home screen; this one opens as a plain dialog card).
 
 import { useState } from 'react';
-import { Icon } from '../toolkit/icon';
-import { withTapSound } from './app_snack_bar';
-import { holoTech, textCss } from './holo_ui';
+import { Icon } from '../../toolkit/icon';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { holoTech, textCss } from '../../widgets/kit/holo_ui';
 
 export function HintTrigger({ text, onTap }: { text: string; onTap: (el: HTMLElement | null) => void }) {
   const [el, setEl] = useState<HTMLButtonElement | null>(null);

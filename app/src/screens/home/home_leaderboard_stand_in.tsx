@@ -3,14 +3,14 @@
 // children) highlighted. A tapped athlete opens nothing yet (their profile comes with the home).
 
 import { useEffect, useMemo, useState } from 'react';
-import { FirebaseFirestore } from '../backend/store/store';
-import { AuthService } from '../services/auth_service';
-import { UserRepository } from '../services/user_repository';
-import { cssColor, withOpacity } from '../toolkit/color';
-import { useStream } from '../toolkit/hooks';
-import { withTapSound } from '../widgets/app_snack_bar';
-import { holoTech, textCss } from '../widgets/holo_ui';
-import { type LeaderboardPlayer, LeaderboardPreviewCard } from '../widgets/leaderboard_preview_card';
+import { FirebaseFirestore } from '../../backend/store/store';
+import { AuthService } from '../../services/auth_service';
+import { UserRepository } from '../../services/user_repository';
+import { cssColor, withOpacity } from '../../toolkit/color';
+import { useStream } from '../../toolkit/hooks';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { type LeaderboardPlayer, LeaderboardPreviewCard } from './leaderboard_preview_card';
 
 const NO_ROWS: LeaderboardPlayer[] = [];
 

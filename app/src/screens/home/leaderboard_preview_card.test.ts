@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LeaderboardRow } from '../services/leaderboard';
+import type { LeaderboardRow } from '../../services/leaderboard';
 import {
   deltaFor,
   digitKey,

@@ -14,31 +14,44 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { LeaderboardRow } from '../services/leaderboard';
-import { SoundService } from '../services/sound_service';
-import { UserRepository } from '../services/user_repository';
-import { useAnimatedStyle } from '../toolkit/animated_style';
-import { type Animation, AnimationController, CurvedAnimation, ReverseAnimation } from '../toolkit/animation';
-import { type Color, cssColor, lerpColor, withOpacity } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
+import type { LeaderboardRow } from '../../services/leaderboard';
+import { SoundService } from '../../services/sound_service';
+import { UserRepository } from '../../services/user_repository';
+import { useAnimatedStyle } from '../../toolkit/animated_style';
+import {
+  type Animation,
+  AnimationController,
+  CurvedAnimation,
+  ReverseAnimation,
+} from '../../toolkit/animation';
+import { type Color, cssColor, lerpColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
 import {
   CustomPaint,
   CustomPainter,
   type PaintContext,
   type Painter,
   type Size,
-} from '../toolkit/custom_paint';
-import { fontsAreReady, fontsReady } from '../toolkit/fonts';
-import { Icon } from '../toolkit/icon';
-import { withTapSound } from './app_snack_bar';
-import { roundHalfAway } from './canvas_raster';
-import { GtaNumber } from './ceremony_art';
+} from '../../toolkit/custom_paint';
+import { fontsAreReady, fontsReady } from '../../toolkit/fonts';
+import { Icon } from '../../toolkit/icon';
+import { GtaNumber } from '../../widgets/ceremony_art';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { roundHalfAway } from '../../widgets/kit/canvas_raster';
+import {
+  HoloNote,
+  HoloPanel,
+  HoloSkin,
+  holoDisplay,
+  holoLabel,
+  holoTech,
+  textCss,
+} from '../../widgets/kit/holo_ui';
+import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
+import { LivingPlayerAchievementBadge } from '../../widgets/living_achievement_badge';
+import { rankTierOf } from '../../widgets/rank_tier';
+import { SoftClouds } from '../../widgets/soft_clouds';
 import { HintTrigger, showPotentialHint } from './hint_trigger';
-import { HoloNote, HoloPanel, HoloSkin, holoDisplay, holoLabel, holoTech, textCss } from './holo_ui';
-import { LivingPlayerAchievementBadge } from './living_achievement_badge';
-import { ProfileAvatar } from './profile_avatar';
-import { rankTierOf } from './rank_tier';
-import { SoftClouds } from './soft_clouds';
 
 export type LeaderboardPlayer = LeaderboardRow;
 

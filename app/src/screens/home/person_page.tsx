@@ -2,29 +2,29 @@
 // person's avatar and name, and the settings sheet (sounds, time of day, sign-out).
 
 import { type ReactNode, useEffect, useState } from 'react';
-import { FirebaseFirestore } from '../backend/store/store';
-import { AuthService } from '../services/auth_service';
-import { useMounted } from '../toolkit/hooks';
-import { PageRoute, useNavigator } from '../toolkit/route';
+import { FirebaseFirestore } from '../../backend/store/store';
+import { AuthService } from '../../services/auth_service';
+import { useMounted } from '../../toolkit/hooks';
+import { PageRoute, useNavigator } from '../../toolkit/route';
 import {
   DayTimeSetting,
   GameSettingsTile,
   SoundSettingTile,
   showGameSettingsSheet,
-} from '../widgets/game_settings';
-import { GlassWaveNavBar } from '../widgets/glass_wave_nav_bar';
-import { HoloPanel, HoloSkin, holoDisplay, holoTech, textCss } from '../widgets/holo_ui';
-import { ProfileAvatar } from '../widgets/profile_avatar';
-import { StaticGlassButton } from '../widgets/static_glass_button';
-import { ParentChildrenTrainings } from '../widgets/training_report_widgets';
-import { ParentBackdrop } from '../widgets/vice_art';
-import { CoachMenuTile, CoachScaffold, HudSquareButton } from '../widgets/vice_coach_ui';
-import { manageProfilePin, showAccountSwitcher } from './auth/account_switcher';
-import { CoachPlanPage } from './coach_plan_tab';
-import { TrainingRatingEntry } from './coach_training_rating_screen';
-import { CoachTrainingScreen } from './coach_training_screen';
-import { ParentSeatsSection } from './parent_seats_section';
-import { RoleSelectionScreen } from './role_selection_screen';
+} from '../../widgets/kit/game_settings';
+import { GlassWaveNavBar } from '../../widgets/kit/glass_wave_nav_bar';
+import { HoloPanel, HoloSkin, holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { ParentBackdrop } from '../../widgets/kit/vice_art';
+import { CoachMenuTile, CoachScaffold, HudSquareButton } from '../../widgets/kit/vice_coach_ui';
+import { ParentChildrenTrainings } from '../../widgets/training_report_widgets';
+import { manageProfilePin, showAccountSwitcher } from '../auth/account_switcher';
+import { RoleSelectionScreen } from '../auth/role_selection_screen';
+import { CoachPlanPage } from '../coach/coach_plan_tab';
+import { TrainingRatingEntry } from '../coach/coach_training_rating_screen';
+import { CoachTrainingScreen } from '../coach/coach_training_screen';
+import { ParentSeatsSection } from '../parent/parent_seats_section';
 
 interface Person {
   name: string | null;
@@ -185,7 +185,7 @@ export function PersonPage({
               title="Тренировочный план"
               subtitle="Цели месяца и тренировки по дням"
               onTap={() =>
-                void import('./coach_plan_tab').then(({ CoachPlanPage }) =>
+                void import('../coach/coach_plan_tab').then(({ CoachPlanPage }) =>
                   nav.push(new PageRoute({ builder: () => <CoachPlanPage coachId={user.uid} /> })),
                 )
               }

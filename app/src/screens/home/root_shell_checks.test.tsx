@@ -2,13 +2,13 @@
 // marks the chain writes itself, a failing read ending the chain, and the parent's checklist notice.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackendError } from '../backend/store/engine';
-import { AthleteChecklistService } from '../services/athlete_checklist_service';
-import { BuffService } from '../services/buff_service';
-import { GiftService } from '../services/gift_service';
-import { PlayerCodeRepository } from '../services/player_code_repository';
-import { fakeRepoPerTest } from '../services/repo_test_support';
-import type { Route } from '../toolkit/route';
+import { BackendError } from '../../backend/store/engine';
+import { AthleteChecklistService } from '../../services/athlete_checklist_service';
+import { BuffService } from '../../services/buff_service';
+import { GiftService } from '../../services/gift_service';
+import { PlayerCodeRepository } from '../../services/player_code_repository';
+import { fakeRepoPerTest } from '../../services/repo_test_support';
+import type { Route } from '../../toolkit/route';
 import {
   PASSPORT_NOTICE_DELAY_MS,
   passportNoticeText,

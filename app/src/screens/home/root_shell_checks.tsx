@@ -7,30 +7,30 @@
 
 import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
-import { FieldValue, FirebaseFirestore } from '../backend/store/store';
-import { playerAchievementById } from '../data/player_achievements';
-import { AthleteChecklistService } from '../services/athlete_checklist_service';
-import { type BuffEvent, BuffService } from '../services/buff_service';
-import { BragDraft, firstFamilyTitle } from '../services/family_service';
-import { GiftService } from '../services/gift_service';
-import { PlayerCodeRepository } from '../services/player_code_repository';
-import { SeasonService } from '../services/season_service';
-import type { PlayerPublicProfile } from '../services/user_profiles';
-import { UserRepository } from '../services/user_repository';
-import { Curves } from '../toolkit/curves';
-import type { NavigatorState } from '../toolkit/navigator';
-import { PageRoute } from '../toolkit/route';
-import { fadeTransition } from '../toolkit/transitions';
-import { showBragOffer } from '../widgets/family_brag';
-import { AchievementLostInterstitialScreen } from './achievement_lost_interstitial_screen';
-import { AchievementUnlockInterstitialScreen } from './achievement_unlock_interstitial_screen';
-import { BuffEventsInterstitialScreen } from './buff_events_interstitial_screen';
-import { GiftInterstitialScreen } from './gift_interstitial_screen';
-import { LevelUpInterstitialScreen } from './level_up_interstitial_screen';
-import { MonthResetInterstitialScreen } from './month_reset_interstitial_screen';
-import { RankUpInterstitialScreen } from './rank_up_interstitial_screen';
-import { RecalcOutcomeInterstitialScreen } from './recalc_outcome_interstitial_screen';
-import { TeamBoostInterstitialScreen } from './team_boost_interstitial_screen';
+import { FieldValue, FirebaseFirestore } from '../../backend/store/store';
+import { playerAchievementById } from '../../data/player_achievements';
+import { AthleteChecklistService } from '../../services/athlete_checklist_service';
+import { type BuffEvent, BuffService } from '../../services/buff_service';
+import { BragDraft, firstFamilyTitle } from '../../services/family_service';
+import { GiftService } from '../../services/gift_service';
+import { PlayerCodeRepository } from '../../services/player_code_repository';
+import { SeasonService } from '../../services/season_service';
+import type { PlayerPublicProfile } from '../../services/user_profiles';
+import { UserRepository } from '../../services/user_repository';
+import { Curves } from '../../toolkit/curves';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { PageRoute } from '../../toolkit/route';
+import { fadeTransition } from '../../toolkit/transitions';
+import { AchievementLostInterstitialScreen } from '../scenes/achievement_lost_interstitial_screen';
+import { AchievementUnlockInterstitialScreen } from '../scenes/achievement_unlock_interstitial_screen';
+import { BuffEventsInterstitialScreen } from '../scenes/buff_events_interstitial_screen';
+import { GiftInterstitialScreen } from '../scenes/gift_interstitial_screen';
+import { LevelUpInterstitialScreen } from '../scenes/level_up_interstitial_screen';
+import { MonthResetInterstitialScreen } from '../scenes/month_reset_interstitial_screen';
+import { RankUpInterstitialScreen } from '../scenes/rank_up_interstitial_screen';
+import { RecalcOutcomeInterstitialScreen } from '../scenes/recalc_outcome_interstitial_screen';
+import { TeamBoostInterstitialScreen } from '../scenes/team_boost_interstitial_screen';
+import { showBragOffer } from './family_brag';
 
 /** What the checks need of the shell. */
 export interface ShellHost {

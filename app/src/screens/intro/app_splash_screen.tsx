@@ -3,13 +3,13 @@
 // slogan. Also the page shown in place of the sign-in gate when the start failed.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useAnimatedStyle, useAnimationController } from '../toolkit/animated_style';
-import { Curves } from '../toolkit/curves';
-import { Icon } from '../toolkit/icon';
-import { mergeListenables } from '../toolkit/listenable';
-import { assetUrl } from '../widgets/assets';
-import { BlurredBackdrop } from '../widgets/background_blur';
-import { HoloBackground } from '../widgets/holo_background';
+import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
+import { Curves } from '../../toolkit/curves';
+import { Icon } from '../../toolkit/icon';
+import { mergeListenables } from '../../toolkit/listenable';
+import { assetUrl } from '../../widgets/kit/assets';
+import { BlurredBackdrop } from '../../widgets/kit/background_blur';
+import { HoloBackground } from '../../widgets/kit/holo_background';
 
 const CREEP_MS = 140;
 const CREEP_STEP = 0.008;

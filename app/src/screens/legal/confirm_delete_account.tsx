@@ -6,9 +6,9 @@ import { SoundService } from '../../services/sound_service';
 import { showDialog } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute, useNavigator } from '../../toolkit/route';
-import { showAppSnackBar } from '../../widgets/app_snack_bar';
-import { GlassPanel } from '../../widgets/glass_panel';
-import { RoleSelectionScreen } from '../role_selection_screen';
+import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
+import { RoleSelectionScreen } from '../auth/role_selection_screen';
 
 export const DELETE_ACCOUNT_FAILED = 'Не удалось удалить аккаунт. Попробуйте ещё раз';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { splashCreep, splashPercent } from '../screens/app_splash_screen';
-import { feedDayLabel, feedHeading } from '../screens/notifications_screen';
-import { noSecondTab, rootNavItems } from '../screens/root_shell';
-import { AppNotification } from '../services/notification_service';
-import { UserRepository } from '../services/user_repository';
+import { AppNotification } from '../../services/notification_service';
+import { UserRepository } from '../../services/user_repository';
+import { noSecondTab, rootNavItems } from '../home/root_shell';
+import { splashCreep, splashPercent } from '../intro/app_splash_screen';
 import { dmPeer, notifyTargetFor, resolveNotificationLink } from './notification_links';
+import { feedDayLabel, feedHeading } from './notifications_screen';
 
 describe('notifyTargetFor', () => {
   it.each([

@@ -3,21 +3,21 @@
 // app have not built yet open as pages that name themselves.
 
 import type { ReactNode } from 'react';
-import { FirebaseFirestore } from '../backend/store/store';
-import { branchById, type ClubBranch } from '../constants/pools';
-import { CoachAthletesScreen } from '../screens/coach_athletes_screen';
-import { CoachGiftsScreen } from '../screens/coach_gifts_screen';
-import { CoachGroupsScreen } from '../screens/coach_groups_screen';
-import { CoachProfileScreen } from '../screens/coach_profile_screen';
-import { CoachTrainingScreen } from '../screens/coach_training_screen';
-import { standInRoute } from '../screens/coming_soon_screen';
-import { ManagerPoolPlacesScreen } from '../screens/manager/manager_pool_places_screen';
-import { ManagerPoolScheduleScreen } from '../screens/manager/manager_pool_schedule_screen';
-import { ManagerPoolTableScreen } from '../screens/manager/manager_pool_table_screen';
-import type { AppNotification } from '../services/notification_service';
-import { UserRepository } from '../services/user_repository';
-import type { NavigatorState } from '../toolkit/navigator';
-import { PageRoute } from '../toolkit/route';
+import { FirebaseFirestore } from '../../backend/store/store';
+import { branchById, type ClubBranch } from '../../constants/pools';
+import type { AppNotification } from '../../services/notification_service';
+import { UserRepository } from '../../services/user_repository';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { PageRoute } from '../../toolkit/route';
+import { standInRoute } from '../../widgets/kit/coming_soon_screen';
+import { CoachAthletesScreen } from '../coach/coach_athletes_screen';
+import { CoachGroupsScreen } from '../coach/coach_groups_screen';
+import { CoachProfileScreen } from '../coach/coach_profile_screen';
+import { CoachTrainingScreen } from '../coach/coach_training_screen';
+import { ManagerPoolPlacesScreen } from '../manager/manager_pool_places_screen';
+import { ManagerPoolScheduleScreen } from '../manager/manager_pool_schedule_screen';
+import { ManagerPoolTableScreen } from '../manager/manager_pool_table_screen';
+import { CoachGiftsScreen } from '../staff/coach_gifts_screen';
 
 export type NotifyTarget =
   | 'none'
@@ -351,7 +351,7 @@ export async function openNotificationLink(
   if (!link) return false;
   if (!mounted()) return true;
   if (link.target === 'ranks') {
-    const { RanksInfoScreen } = await import('../screens/ranks_info_screen/ranks_info_screen');
+    const { RanksInfoScreen } = await import('../ranks/ranks_info_screen/ranks_info_screen');
     if (!mounted()) return true;
     await nav.push(RanksInfoScreen.route(true, 0));
     return true;

@@ -2,23 +2,23 @@
 // marking read and the links of each card; and the settings of what comes as push.
 
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
-import { FirebaseFirestore } from '../backend/store/store';
-import { branchById, type ClubBranch, clubBranches } from '../constants/pools';
-import { AuthService } from '../services/auth_service';
+import { FirebaseFirestore } from '../../backend/store/store';
+import { branchById, type ClubBranch, clubBranches } from '../../constants/pools';
+import { AuthService } from '../../services/auth_service';
 import {
   type AppNotification,
   NOTIFY_CATEGORIES,
   NotificationService,
   notifyCategory,
-} from '../services/notification_service';
-import { withOpacity } from '../toolkit/color';
-import { useMounted, useStream } from '../toolkit/hooks';
-import { Icon } from '../toolkit/icon';
-import { PageRoute, useNavigator } from '../toolkit/route';
-import { withTapSound } from '../widgets/app_snack_bar';
-import { argbCss } from '../widgets/glass_deps';
-import { notifyTargetFor, openNotificationLink } from '../widgets/notification_links';
-import { CoachHudHeader, CoachScaffold, HudSquareButton } from '../widgets/vice_coach_ui';
+} from '../../services/notification_service';
+import { withOpacity } from '../../toolkit/color';
+import { useMounted, useStream } from '../../toolkit/hooks';
+import { Icon } from '../../toolkit/icon';
+import { PageRoute, useNavigator } from '../../toolkit/route';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { argbCss } from '../../widgets/kit/glass_deps';
+import { CoachHudHeader, CoachScaffold, HudSquareButton } from '../../widgets/kit/vice_coach_ui';
+import { notifyTargetFor, openNotificationLink } from './notification_links';
 
 const MONTHS = ['ЯНВ', 'ФЕВ', 'МАР', 'АПР', 'МАЯ', 'ИЮН', 'ИЮЛ', 'АВГ', 'СЕН', 'ОКТ', 'НОЯ', 'ДЕК'];
 

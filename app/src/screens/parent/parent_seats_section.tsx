@@ -1,11 +1,11 @@
 // The parent's children's seats until the family centre is built: each child's free-seat label
 // beside its pool, and next month's seat-sale banner.
 
-import { familyKidName, useFamilyKids } from '../services/family_kids';
-import { withOpacity } from '../toolkit/color';
-import { holoFont, textCss } from '../widgets/holo_ui';
-import { SeatsLeftLabel } from '../widgets/seats_left_label';
-import { SeatsSaleBanner, SeatsSaleKid } from '../widgets/seats_sale_banner';
+import { familyKidName, useFamilyKids } from '../../services/family_kids';
+import { withOpacity } from '../../toolkit/color';
+import { holoFont, textCss } from '../../widgets/kit/holo_ui';
+import { SeatsLeftLabel } from './seats_left_label';
+import { SeatsSaleBanner, SeatsSaleKid } from './seats_sale_banner';
 
 interface Kid {
   uid: string;

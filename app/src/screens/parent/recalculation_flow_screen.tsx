@@ -1,8 +1,8 @@
 // The subscription's recalculation for missed days: for now the page only names itself;
 // its back button closes it.
 
-import type { SubscriptionPlan } from '../data/subscription_plans';
-import { CoachScaffold } from '../widgets/vice_coach_ui';
+import type { SubscriptionPlan } from '../../data/subscription_plans';
+import { CoachScaffold } from '../../widgets/kit/vice_coach_ui';
 
 export type RecalcReason = 'sick';
 

@@ -2,10 +2,10 @@
 // pool as the server counts them, in red when few are left; nothing for a pool without a limit.
 
 import { useEffect, useState } from 'react';
-import { seatLowAt } from '../data/pool_schedule';
-import { CapacityService, type PoolPlaces, seatWord } from '../services/capacity_service';
-import { withOpacity } from '../toolkit/color';
-import { Glyph, holoFont, textCss } from './holo_ui';
+import { seatLowAt } from '../../data/pool_schedule';
+import { CapacityService, type PoolPlaces, seatWord } from '../../services/capacity_service';
+import { withOpacity } from '../../toolkit/color';
+import { Glyph, holoFont, textCss } from '../../widgets/kit/holo_ui';
 
 const RED = 0xffff5d5d;
 const WHITE = 0xffffffff;

@@ -2,18 +2,18 @@
 // month is not settled yet, pulsing red while seats run out; a tap opens the subscription section.
 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { seatLowAt } from '../data/pool_schedule';
-import { platform } from '../platform';
-import { CapacityService, monthNameRu, seatWord } from '../services/capacity_service';
-import { shiftMonthKey } from '../services/pool_table_service';
-import { SoundService } from '../services/sound_service';
-import { moscowMonthKey } from '../services/subscriptions';
-import { useAnimatedStyle, useAnimationController } from '../toolkit/animated_style';
-import { cssColor, withOpacity } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
-import { beveledClipPath, beveledRingClipPath } from '../toolkit/shapes';
-import { TutTarget } from '../tutorial/tut_target';
-import { Glyph, holoFont, holoNum, holoTech, textCss } from './holo_ui';
+import { seatLowAt } from '../../data/pool_schedule';
+import { platform } from '../../platform';
+import { CapacityService, monthNameRu, seatWord } from '../../services/capacity_service';
+import { shiftMonthKey } from '../../services/pool_table_service';
+import { SoundService } from '../../services/sound_service';
+import { moscowMonthKey } from '../../services/subscriptions';
+import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
+import { cssColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
+import { beveledClipPath, beveledRingClipPath } from '../../toolkit/shapes';
+import { TutTarget } from '../../tutorial/tut_target';
+import { Glyph, holoFont, holoNum, holoTech, textCss } from '../../widgets/kit/holo_ui';
 
 const RED = 0xffff5d5d;
 const ORANGE = 0xffff7a2e;

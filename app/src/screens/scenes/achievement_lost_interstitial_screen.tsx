@@ -1,8 +1,8 @@
 // The scene of a lost achievement: a page that names it and, when told to, records the loss as
 // seen as it closes.
 
-import type { PlayerAchievementDef } from '../data/player_achievements';
-import { UserRepository } from '../services/user_repository';
+import type { PlayerAchievementDef } from '../../data/player_achievements';
+import { UserRepository } from '../../services/user_repository';
 import { CelebrationStandIn } from './celebration_stand_in';
 
 export function AchievementLostInterstitialScreen({

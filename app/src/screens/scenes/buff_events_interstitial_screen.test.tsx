@@ -1,15 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BuffEvent, BuffService } from '../services/buff_service';
-import { SoundService } from '../services/sound_service';
+import { BuffEvent, BuffService } from '../../services/buff_service';
+import { SoundService } from '../../services/sound_service';
 import {
   createManualBackButtonEvents,
   dispatchBackButton,
   setBackButtonEvents,
-} from '../toolkit/back_button';
-import { Navigator, NavigatorKey } from '../toolkit/navigator';
-import { PageRoute } from '../toolkit/route';
-import { installTestClock, type TestClock } from '../toolkit/scheduler';
+} from '../../toolkit/back_button';
+import { Navigator, NavigatorKey } from '../../toolkit/navigator';
+import { PageRoute } from '../../toolkit/route';
+import { installTestClock, type TestClock } from '../../toolkit/scheduler';
 import {
   BuffEventsInterstitialScreen,
   buffEventsScore,

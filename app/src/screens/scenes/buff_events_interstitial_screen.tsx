@@ -4,25 +4,20 @@
 // event seen (without waiting).
 
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { buffById } from '../data/buffs';
-import { type BuffEvent, BuffService } from '../services/buff_service';
-import { CrashReporter } from '../services/crash_reporter';
-import { SoundService } from '../services/sound_service';
-import { AnimationController } from '../toolkit/animation';
-import { type Color, cssColor, withOpacity } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
-import { CustomPaint } from '../toolkit/custom_paint';
-import { useListenable } from '../toolkit/hooks';
-import { useNavigator, usePopScope } from '../toolkit/route';
-import { safeAreaPlus } from '../toolkit/safe_area';
-import {
-  CinematicLetterbox,
-  CinematicPlate,
-  CinematicScenePainter,
-  CinematicTitle,
-} from '../widgets/cinematic_kit';
-import { holoDisplay, holoTech, textCss } from '../widgets/holo_ui';
-import { StaticGlassButton } from '../widgets/static_glass_button';
+import { buffById } from '../../data/buffs';
+import { type BuffEvent, BuffService } from '../../services/buff_service';
+import { CrashReporter } from '../../services/crash_reporter';
+import { SoundService } from '../../services/sound_service';
+import { AnimationController } from '../../toolkit/animation';
+import { type Color, cssColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
+import { CustomPaint } from '../../toolkit/custom_paint';
+import { useListenable } from '../../toolkit/hooks';
+import { useNavigator, usePopScope } from '../../toolkit/route';
+import { safeAreaPlus } from '../../toolkit/safe_area';
+import { holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { CinematicLetterbox, CinematicPlate, CinematicScenePainter, CinematicTitle } from './cinematic_kit';
 
 const CYAN = 0xff2bf0e8;
 const GREY_BLUE = 0xff8a9bb5;

@@ -3,12 +3,12 @@
 // (its seen mark) once, then the caller's exit (popping its route by default).
 
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { CrashReporter } from '../services/crash_reporter';
-import { cssColor, withOpacity } from '../toolkit/color';
-import { Icon } from '../toolkit/icon';
-import { useNavigator } from '../toolkit/route';
-import { safeAreaPlus } from '../toolkit/safe_area';
-import { withTapSound } from '../widgets/app_snack_bar';
+import { CrashReporter } from '../../services/crash_reporter';
+import { cssColor, withOpacity } from '../../toolkit/color';
+import { Icon } from '../../toolkit/icon';
+import { useNavigator } from '../../toolkit/route';
+import { safeAreaPlus } from '../../toolkit/safe_area';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
 
 export function CelebrationStandIn({
   name,

@@ -4,12 +4,12 @@
 // the section label.
 
 import type { CSSProperties, ReactNode } from 'react';
-import type { Animation } from '../toolkit/animation';
-import { type Color, cssColor, lerpColor, withOpacity } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
-import { CustomPainter, type PaintContext, type Painter, type Size } from '../toolkit/custom_paint';
-import { Icon } from '../toolkit/icon';
-import { holoDisplay, holoFont, holoTech, textCss } from './holo_ui';
+import type { Animation } from '../../toolkit/animation';
+import { type Color, cssColor, lerpColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
+import { CustomPainter, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
+import { Icon } from '../../toolkit/icon';
+import { holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 const seg = (t: number, a: number, b: number) => clamp01((t - a) / (b - a));

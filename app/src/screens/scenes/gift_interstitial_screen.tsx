@@ -1,6 +1,6 @@
 // The reveal of a gift a relative paid for: a page naming the gift and who gave it.
 
-import type { Gift } from '../services/gift_service';
+import type { Gift } from '../../services/gift_service';
 import { CelebrationStandIn } from './celebration_stand_in';
 
 export function GiftInterstitialScreen({ gift }: { gift: Gift }) {

@@ -12,22 +12,22 @@ import {
   useRef,
   useState,
 } from 'react';
-import { levelGoalFor } from '../data/level_goals';
-import { type SkillDef, skillsForLevel } from '../data/skill_path';
-import { CrashReporter } from '../services/crash_reporter';
-import { SoundService } from '../services/sound_service';
-import { UserRepository } from '../services/user_repository';
-import { accentPresetByKey, SelfAccentController } from '../theme/accent_theme';
-import { AnimationController } from '../toolkit/animation';
-import { cssColor, lerpColor } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
-import { CustomPaint } from '../toolkit/custom_paint';
-import { useListenable } from '../toolkit/hooks';
-import { useNavigator, usePopScope } from '../toolkit/route';
-import { safeAreaInset } from '../toolkit/safe_area';
-import { BlurredBackdrop } from '../widgets/background_blur';
-import { GtaNumber, GtaPassedBand, GtaSticker, VicePostcardPainter } from '../widgets/ceremony_art';
-import { HoloBackground, HoloScene } from '../widgets/holo_background';
+import { levelGoalFor } from '../../data/level_goals';
+import { type SkillDef, skillsForLevel } from '../../data/skill_path';
+import { CrashReporter } from '../../services/crash_reporter';
+import { SoundService } from '../../services/sound_service';
+import { UserRepository } from '../../services/user_repository';
+import { accentPresetByKey, SelfAccentController } from '../../theme/accent_theme';
+import { AnimationController } from '../../toolkit/animation';
+import { cssColor, lerpColor } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
+import { CustomPaint } from '../../toolkit/custom_paint';
+import { useListenable } from '../../toolkit/hooks';
+import { useNavigator, usePopScope } from '../../toolkit/route';
+import { safeAreaInset } from '../../toolkit/safe_area';
+import { GtaNumber, GtaPassedBand, GtaSticker, VicePostcardPainter } from '../../widgets/ceremony_art';
+import { BlurredBackdrop } from '../../widgets/kit/background_blur';
+import { HoloBackground, HoloScene } from '../../widgets/kit/holo_background';
 import {
   HoloCard,
   HoloIconTile,
@@ -36,9 +36,9 @@ import {
   holoFont,
   holoTech,
   textCss,
-} from '../widgets/holo_ui';
-import { StaticGlassButton } from '../widgets/static_glass_button';
-import { SwimmerPainter } from '../widgets/swimmer_painter';
+} from '../../widgets/kit/holo_ui';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { SwimmerPainter } from './swimmer_painter';
 
 const CYAN = 0xff29d3e8;
 const GOLD = 0xffffd45e;

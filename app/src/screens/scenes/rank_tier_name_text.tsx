@@ -1,8 +1,8 @@
 // A rank tier's name as display text, in the tier's colours; the names of the higher tiers shimmer
 // back and forth on their own 1.8 s clock.
 
-import { cssColor, lerpColor } from '../toolkit/color';
-import type { RankTier } from './rank_tier';
+import { cssColor, lerpColor } from '../../toolkit/color';
+import type { RankTier } from '../../widgets/rank_tier';
 
 const STYLE_ID = 'rank-tier-name-kf';
 

@@ -4,35 +4,35 @@
 // and "Позже" goes back. Leaving in any way marks the rank seen (not awaited).
 
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { rankRewards } from '../data/rank_progress';
-import { CrashReporter } from '../services/crash_reporter';
-import { SoundService } from '../services/sound_service';
-import { UserRepository } from '../services/user_repository';
-import { AnimationController } from '../toolkit/animation';
-import { type Color, cssColor, lerpColor, withOpacity } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
+import { rankRewards } from '../../data/rank_progress';
+import { CrashReporter } from '../../services/crash_reporter';
+import { SoundService } from '../../services/sound_service';
+import { UserRepository } from '../../services/user_repository';
+import { AnimationController } from '../../toolkit/animation';
+import { type Color, cssColor, lerpColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
 import {
   CustomPaint,
   CustomPainter,
   type PaintContext,
   type Painter,
   type Size,
-} from '../toolkit/custom_paint';
-import { useListenable } from '../toolkit/hooks';
-import { useNavigator, usePopScope } from '../toolkit/route';
-import { safeAreaInset } from '../toolkit/safe_area';
+} from '../../toolkit/custom_paint';
+import { useListenable } from '../../toolkit/hooks';
+import { useNavigator, usePopScope } from '../../toolkit/route';
+import { safeAreaInset } from '../../toolkit/safe_area';
+import { holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { rankTierOf } from '../../widgets/rank_tier';
+import { rankBadgePainter } from '../../widgets/ranks/badge';
 import {
   CinematicLetterbox,
   CinematicPlate,
   CinematicScenePainter,
   CinematicSectionLabel,
   CinematicTitle,
-} from '../widgets/cinematic_kit';
-import { holoTech, textCss } from '../widgets/holo_ui';
-import { rankTierOf } from '../widgets/rank_tier';
-import { RankTierNameText } from '../widgets/rank_tier_name_text';
-import { StaticGlassButton } from '../widgets/static_glass_button';
-import { rankBadgePainter } from './ranks_info_screen/badge';
+} from './cinematic_kit';
+import { RankTierNameText } from './rank_tier_name_text';
 
 export const RANK_UP_MS = 4400;
 
@@ -162,7 +162,7 @@ export function RankUpInterstitialScreen({
     if (closing.current) return;
     closing.current = true;
     markRank();
-    void import('./ranks_info_screen/ranks_info_screen').then((m) =>
+    void import('../ranks/ranks_info_screen/ranks_info_screen').then((m) =>
       nav.pushReplacement(m.RanksInfoScreen.route(true, rank, { origin: null })),
     );
   };

@@ -1,8 +1,8 @@
 // The coaches' decisions on subscription recalculations: a page listing them; closing records
 // them as dismissed, so they are not shown again.
 
-import type { RecalcOutcome } from '../services/subscriptions';
-import { UserRepository } from '../services/user_repository';
+import type { RecalcOutcome } from '../../services/subscriptions';
+import { UserRepository } from '../../services/user_repository';
 import { CelebrationStandIn } from './celebration_stand_in';
 
 const line = (o: RecalcOutcome) =>

@@ -3,12 +3,12 @@
 // any size. A row without a drawing of its own shows its icon glyph.
 
 import { useMemo } from 'react';
-import type { BuffDef } from '../data/buffs';
-import { cssColor, lerpColor } from '../toolkit/color';
-import { CustomPaint, type Painter } from '../toolkit/custom_paint';
-import { fontsAreReady, fontsReady } from '../toolkit/fonts';
-import { iconGlyph } from '../toolkit/icon';
-import type { PaintContext, Size } from '../toolkit/picture_cache';
+import type { BuffDef } from '../../data/buffs';
+import { cssColor, lerpColor } from '../../toolkit/color';
+import { CustomPaint, type Painter } from '../../toolkit/custom_paint';
+import { fontsAreReady, fontsReady } from '../../toolkit/fonts';
+import { iconGlyph } from '../../toolkit/icon';
+import type { PaintContext, Size } from '../../toolkit/picture_cache';
 
 const INK = 0xff06101f;
 

@@ -2,9 +2,9 @@
 // cue and shows its reason in red over the button for 1300 ms; a cancelled one shows nothing.
 
 import { useEffect, useRef, useState } from 'react';
-import { PurchaseResult } from '../services/orders_service';
-import { SoundService } from '../services/sound_service';
-import { useMounted } from '../toolkit/hooks';
+import { PurchaseResult } from '../../services/orders_service';
+import { SoundService } from '../../services/sound_service';
+import { useMounted } from '../../toolkit/hooks';
 
 export const BUY_ERROR_MS = 1300;
 

@@ -3,14 +3,14 @@
 // "БАФЫ", which opens the ring of the five buff categories; a picked category opens its buff shop
 // and the ring shows again when that shop is closed.
 
-import { BuffCategory, buffCategoryInfo } from '../data/buffs';
-import { useNavigator } from '../toolkit/route';
-import { withTapSound } from '../widgets/app_snack_bar';
-import { BackNavButton } from '../widgets/back_nav_button';
-import { Glyph } from '../widgets/holo_ui';
-import { type RingMenuItem, runRadialRingMenu, useOpeningScreen } from '../widgets/radial_ring_menu';
-import { viceSectionRoute } from '../widgets/vice_shop_ui';
+import { BuffCategory, buffCategoryInfo } from '../../data/buffs';
+import { useNavigator } from '../../toolkit/route';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { BackNavButton } from '../../widgets/kit/back_nav_button';
+import { Glyph } from '../../widgets/kit/holo_ui';
+import { type RingMenuItem, runRadialRingMenu, useOpeningScreen } from '../../widgets/radial_ring_menu';
 import { BuffCategoryScreen } from './buff_category_screen';
+import { viceSectionRoute } from './vice_shop_ui';
 
 const CATEGORIES: BuffCategory[] = [
   BuffCategory.multipliers,

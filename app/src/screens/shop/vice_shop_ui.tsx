@@ -2,10 +2,10 @@
 // shop sections open with (over a dim backdrop of the screen behind).
 
 import type { ReactNode } from 'react';
-import { cssColor } from '../toolkit/color';
-import { PageRoute } from '../toolkit/route';
-import { customTransition } from '../toolkit/transitions';
-import { Glyph } from './holo_ui';
+import { cssColor } from '../../toolkit/color';
+import { PageRoute } from '../../toolkit/route';
+import { customTransition } from '../../toolkit/transitions';
+import { Glyph } from '../../widgets/kit/holo_ui';
 
 /** The storm-coin balance pill. */
 export function ViceWallet({ coins, icon }: { coins: number; icon: ReactNode }) {

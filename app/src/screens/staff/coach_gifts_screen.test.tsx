@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FirebaseException } from '../backend/store/store';
-import { giftFromData } from '../services/gift_service';
+import { FirebaseException } from '../../backend/store/store';
+import { giftFromData } from '../../services/gift_service';
 import { decisionFailureText, giftFromLine } from './coach_gifts_screen';
 
 describe("a gift card's texts", () => {

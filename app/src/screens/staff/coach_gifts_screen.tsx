@@ -3,20 +3,20 @@
 // per gift; a decision that comes too late is refused and said.
 
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
-import { FirebaseException, FirebaseFirestore } from '../backend/store/store';
-import { shopItemArt } from '../data/shop_products';
-import { AuthService } from '../services/auth_service';
-import { type Gift, GiftService } from '../services/gift_service';
-import { SoundService } from '../services/sound_service';
-import { useMounted, useStream } from '../toolkit/hooks';
-import { useNavigator } from '../toolkit/route';
-import { useScaffoldMessenger } from '../toolkit/snack_bar';
-import { showAppSnackBar } from '../widgets/app_snack_bar';
-import { showGlassConfirm } from '../widgets/glass_confirm';
-import { Glyph, HoloPanel, holoDisplay, holoFont, holoTech, textCss } from '../widgets/holo_ui';
-import { OrderImage } from '../widgets/order_image';
-import { GlassSpinner, StaticGlassButton } from '../widgets/static_glass_button';
-import { CoachHudHeader, CoachScaffold } from '../widgets/vice_coach_ui';
+import { FirebaseException, FirebaseFirestore } from '../../backend/store/store';
+import { shopItemArt } from '../../data/shop_products';
+import { AuthService } from '../../services/auth_service';
+import { type Gift, GiftService } from '../../services/gift_service';
+import { SoundService } from '../../services/sound_service';
+import { useMounted, useStream } from '../../toolkit/hooks';
+import { useNavigator } from '../../toolkit/route';
+import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
+import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
+import { Glyph, HoloPanel, holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { GlassSpinner, StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
+import { OrderImage } from './order_image';
 
 const GOLD = 0xffffc24b;
 const twoLines: CSSProperties = {

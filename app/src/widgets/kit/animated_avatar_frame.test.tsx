@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installTestClock } from '../toolkit/scheduler';
+import { installTestClock } from '../../toolkit/scheduler';
 import {
   AnimatedAvatarFrame,
   AvatarFrameClock,

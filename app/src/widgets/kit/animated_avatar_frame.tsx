@@ -5,10 +5,10 @@
 // morph with its avatar.
 
 import { useEffect, useRef, useState } from 'react';
-import { ringColorByKey, ringColors } from '../theme/ring_theme';
-import { withOpacity } from '../toolkit/color';
-import { type Listenable, mergeListenables, ValueNotifier } from '../toolkit/listenable';
-import { Ticker } from '../toolkit/scheduler';
+import { ringColorByKey, ringColors } from '../../theme/ring_theme';
+import { withOpacity } from '../../toolkit/color';
+import { type Listenable, mergeListenables, ValueNotifier } from '../../toolkit/listenable';
+import { Ticker } from '../../toolkit/scheduler';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
 import { argbCss } from './glass_deps';
 import { type PrimeFx, PrimeFxInfo } from './prime_fx';

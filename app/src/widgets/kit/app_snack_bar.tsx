@@ -3,13 +3,13 @@
 // that caused it (once per tap).
 
 import { Children, isValidElement, type ReactNode } from 'react';
-import { SoundService } from '../services/sound_service';
+import { SoundService } from '../../services/sound_service';
 import {
   type MessengerTarget,
   resolveMessenger,
   type SnackBar,
   type SnackBarController,
-} from '../toolkit/snack_bar';
+} from '../../toolkit/snack_bar';
 
 const ERROR_FRAGMENTS = [
   'не удалось',

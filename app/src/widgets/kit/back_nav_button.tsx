@@ -1,8 +1,8 @@
 // The round glass back button of pushed screens: it clicks, then calls back.
 
 import { useState } from 'react';
-import { SoundService } from '../services/sound_service';
-import { MaterialIcon } from '../theme/material_icon';
+import { SoundService } from '../../services/sound_service';
+import { MaterialIcon } from '../../theme/material_icon';
 
 export function BackNavButton({ onPressed }: { onPressed: () => void }) {
   const [pressed, setPressed] = useState(false);

@@ -1,9 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setPlatformForTests } from '../platform';
-import { FakeLifecycle } from '../platform/fakes';
-import { FrameScheduler, installTestClock, scheduler, TestClock } from '../toolkit/scheduler';
+import { resetPlatform, setPlatformForTests } from '../../platform';
+import { FakeLifecycle } from '../../platform/fakes';
+import { FrameScheduler, installTestClock, scheduler, TestClock } from '../../toolkit/scheduler';
 import {
   BackdropBlurMachine,
   type BackdropRaster,

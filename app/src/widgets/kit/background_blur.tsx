@@ -16,9 +16,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { platform } from '../platform';
-import { ChangeNotifier, ValueNotifier } from '../toolkit/listenable';
-import { type FrameScheduler, scheduler, Ticker } from '../toolkit/scheduler';
+import { platform } from '../../platform';
+import { ChangeNotifier, ValueNotifier } from '../../toolkit/listenable';
+import { type FrameScheduler, scheduler, Ticker } from '../../toolkit/scheduler';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
 import { blurMargin, type Ctx2D, drawClampedBlur, newCanvas, type Surface } from './canvas_raster';
 import { argbCss } from './glass_deps';

@@ -10,8 +10,8 @@
 // its `repaint` listenable changes: never per React render.
 
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import type { Listenable } from '../toolkit/listenable';
-import { type PaintTarget, scheduler } from '../toolkit/scheduler';
+import type { Listenable } from '../../toolkit/listenable';
+import { type PaintTarget, scheduler } from '../../toolkit/scheduler';
 
 /** Draws on a canvas of logical size w × h (the context is already scaled by `dpr`). */
 export interface CanvasPainter {

@@ -2,10 +2,10 @@
 // a back button it is also the page of a screen another part of the app has not built yet.
 
 import { useLayoutEffect } from 'react';
-import { CrashReporter } from '../services/crash_reporter';
-import { Icon } from '../toolkit/icon';
-import { PageRoute, useNavigator } from '../toolkit/route';
-import { BackNavButton } from '../widgets/back_nav_button';
+import { CrashReporter } from '../../services/crash_reporter';
+import { Icon } from '../../toolkit/icon';
+import { PageRoute, useNavigator } from '../../toolkit/route';
+import { BackNavButton } from './back_nav_button';
 
 export function ComingSoonScreen({
   title,

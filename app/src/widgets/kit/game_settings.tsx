@@ -3,18 +3,18 @@
 // the two tiles of the user's own settings (game sounds, the time of day of the scenes).
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { type DayTimeMode, DayTimeService } from '../services/day_time_service';
-import { SoundService } from '../services/sound_service';
-import { UserRepository } from '../services/user_repository';
-import { useAnimatedStyle, useAnimationController } from '../toolkit/animated_style';
-import { CurvedAnimation } from '../toolkit/animation';
-import { Curves } from '../toolkit/curves';
-import { showModalBottomSheet } from '../toolkit/dialogs';
-import { useValueListenable } from '../toolkit/hooks';
-import type { NavigatorTarget } from '../toolkit/navigator';
-import { useNavigator } from '../toolkit/route';
-import { safeAreaInset } from '../toolkit/safe_area';
-import { scheduler } from '../toolkit/scheduler';
+import { type DayTimeMode, DayTimeService } from '../../services/day_time_service';
+import { SoundService } from '../../services/sound_service';
+import { UserRepository } from '../../services/user_repository';
+import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
+import { CurvedAnimation } from '../../toolkit/animation';
+import { Curves } from '../../toolkit/curves';
+import { showModalBottomSheet } from '../../toolkit/dialogs';
+import { useValueListenable } from '../../toolkit/hooks';
+import type { NavigatorTarget } from '../../toolkit/navigator';
+import { useNavigator } from '../../toolkit/route';
+import { safeAreaInset } from '../../toolkit/safe_area';
+import { scheduler } from '../../toolkit/scheduler';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
 import { argbCss, playTap } from './glass_deps';
 import {

@@ -1,10 +1,10 @@
 // The app's confirm dialog: a frosted glass card with a title, a message, the confirm button and
 // "Назад", over a black 60 % barrier that dismisses it; it fades and grows in over 260 ms.
 
-import { Curves } from '../toolkit/curves';
-import { showGeneralDialog } from '../toolkit/dialogs';
-import { type NavigatorTarget, resolveNavigator } from '../toolkit/navigator';
-import { customTransition } from '../toolkit/transitions';
+import { Curves } from '../../toolkit/curves';
+import { showGeneralDialog } from '../../toolkit/dialogs';
+import { type NavigatorTarget, resolveNavigator } from '../../toolkit/navigator';
+import { customTransition } from '../../toolkit/transitions';
 import { GlassPanel } from './glass_panel';
 import { holoDisplay, textCss } from './holo_ui';
 import { StaticGlassButton } from './static_glass_button';

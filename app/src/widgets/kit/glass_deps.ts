@@ -1,11 +1,11 @@
 // What the glass kit takes from the app's services: the tap sound, the render switches and the
 // colour → CSS helper. Kept in one place so the kit has a single seam to the rest of the app.
 
-import { SoundService } from '../services/sound_service';
+import { SoundService } from '../../services/sound_service';
 
-export { glassBlurStyle, PerfToggles } from '../services/perf_toggles';
+export { glassBlurStyle, PerfToggles } from '../../services/perf_toggles';
 /** 0xAARRGGBB → CSS rgba(); the strings are cached, so painters may call it every frame. */
-export { cssColor as argbCss } from '../toolkit/color';
+export { cssColor as argbCss } from '../../toolkit/color';
 
 let tapHook: (() => void) | null = null;
 

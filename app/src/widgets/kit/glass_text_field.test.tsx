@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTestClock, type TestClock } from '../toolkit/scheduler';
+import { installTestClock, type TestClock } from '../../toolkit/scheduler';
 import { GlassTextField, glassFieldRim, TextEditingController } from './glass_text_field';
 
 let clock: TestClock;

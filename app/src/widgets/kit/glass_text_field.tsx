@@ -4,14 +4,14 @@
 // per frame.
 
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AnimationController } from '../toolkit/animation';
-import { withOpacity } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
-import { ChangeNotifier } from '../toolkit/listenable';
+import { AnimationController } from '../../toolkit/animation';
+import { withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
+import { ChangeNotifier } from '../../toolkit/listenable';
 import { argbCss } from './glass_deps';
 import { GlassGloss } from './glass_panel';
 import './glass_text_field.css';
-import { useTheme } from '../theme/theme_provider';
+import { useTheme } from '../../theme/theme_provider';
 import { liveBlurStyle } from './scene_frost';
 
 /** The text of a field and its selection, owned by the screen. */

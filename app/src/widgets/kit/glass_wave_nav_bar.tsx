@@ -12,17 +12,17 @@ import {
   useRef,
   useState,
 } from 'react';
-import { platform } from '../platform';
-import { formatUnreadBadge } from '../services/chat_service';
-import { glassBlurStyle } from '../services/perf_toggles';
-import { SoundService } from '../services/sound_service';
-import { useAnimatedStyle, useAnimationController } from '../toolkit/animated_style';
-import { CurvedAnimation } from '../toolkit/animation';
-import { cssColor, withOpacity } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
-import { usePopScope } from '../toolkit/route';
-import { safeAreaPlus } from '../toolkit/safe_area';
-import { TutTarget } from '../tutorial/tut_target';
+import { platform } from '../../platform';
+import { formatUnreadBadge } from '../../services/chat_service';
+import { glassBlurStyle } from '../../services/perf_toggles';
+import { SoundService } from '../../services/sound_service';
+import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
+import { CurvedAnimation } from '../../toolkit/animation';
+import { cssColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
+import { usePopScope } from '../../toolkit/route';
+import { safeAreaPlus } from '../../toolkit/safe_area';
+import { TutTarget } from '../../tutorial/tut_target';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
 import { Glyph, ShrinkToFit } from './holo_ui';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { repColor } from '../month_report_card';
 import { glowParticleKind, glowSpotGradient, glowSpots } from './glow_background';
-import { repColor } from './month_report_card';
 
 describe('glow background', () => {
   it('picks the logo over an icon, and bubbles when an icon has no colour', () => {

@@ -3,9 +3,9 @@
 // right corner, a rising particle layer and large floating outline icons.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { type Color, cssColor, lerpColor, opacityOf, withOpacity } from '../toolkit/color';
-import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../toolkit/custom_paint';
-import { passThroughFill } from '../toolkit/route';
+import { type Color, cssColor, lerpColor, opacityOf, withOpacity } from '../../toolkit/color';
+import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../../toolkit/custom_paint';
+import { passThroughFill } from '../../toolkit/route';
 import {
   BubbleParticles,
   FloatingIconsLayer,

@@ -3,8 +3,8 @@
 // dark fill instead.
 
 import { useMemo } from 'react';
-import { cssColor, withOpacity } from '../toolkit/color';
-import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../toolkit/custom_paint';
+import { cssColor, withOpacity } from '../../toolkit/color';
+import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../../toolkit/custom_paint';
 import { PerfToggles } from './glass_deps';
 import { lerpColor } from './holo_ui';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installTestClock } from '../toolkit/scheduler';
+import { installTestClock } from '../../toolkit/scheduler';
 import { setTapSound } from './glass_deps';
 import {
   chamferClipPath,

@@ -11,9 +11,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { AnimationController } from '../toolkit/animation';
-import { withOpacity } from '../toolkit/color';
-import { Icon } from '../toolkit/icon';
+import { AnimationController } from '../../toolkit/animation';
+import { withOpacity } from '../../toolkit/color';
+import { Icon } from '../../toolkit/icon';
 import { BakedBox, type CanvasPainter, observeSize, PaintedCanvas, PaintOverflow } from './baked_box';
 import { roundHalfAway } from './canvas_raster';
 import { argbCss, PerfToggles, playTap } from './glass_deps';

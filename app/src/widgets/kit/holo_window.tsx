@@ -3,14 +3,14 @@
 // closing plays the same in reverse. The route's animation drives everything straight on the DOM.
 
 import { type ReactNode, useEffect, useMemo } from 'react';
-import { SoundService } from '../services/sound_service';
-import { useAnimatedStyle } from '../toolkit/animated_style';
-import { type Animation, CurvedAnimation } from '../toolkit/animation';
-import { cssColor, withOpacity } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
-import { type NavigatorTarget, resolveNavigator } from '../toolkit/navigator';
-import { useNavigator } from '../toolkit/route';
-import { safeAreaInset } from '../toolkit/safe_area';
+import { SoundService } from '../../services/sound_service';
+import { useAnimatedStyle } from '../../toolkit/animated_style';
+import { type Animation, CurvedAnimation } from '../../toolkit/animation';
+import { cssColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
+import { type NavigatorTarget, resolveNavigator } from '../../toolkit/navigator';
+import { useNavigator } from '../../toolkit/route';
+import { safeAreaInset } from '../../toolkit/safe_area';
 import { PaintedCanvas } from './baked_box';
 import {
   GlassPainter,

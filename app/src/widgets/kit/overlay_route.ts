@@ -2,9 +2,9 @@
 // barrier, animating itself from the route's animation (or by a transition of its own). It leaves the page below still: it never
 // drives that page's secondary animation, so the page below neither moves nor counts as covered.
 
-import type { Route } from '../toolkit/route';
-import { PageRoute, type PageRouteOptions } from '../toolkit/route';
-import { customTransition } from '../toolkit/transitions';
+import type { Route } from '../../toolkit/route';
+import { PageRoute, type PageRouteOptions } from '../../toolkit/route';
+import { customTransition } from '../../toolkit/transitions';
 
 const still = customTransition(() => undefined);
 

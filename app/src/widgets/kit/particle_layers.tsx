@@ -5,15 +5,15 @@
 // Every layer fills its parent and lets touches through.
 
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type Color, cssColor, withOpacity } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
-import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../toolkit/custom_paint';
-import { FontFamily } from '../toolkit/fonts';
-import { iconGlyph } from '../toolkit/icon';
-import { ChangeNotifier } from '../toolkit/listenable';
-import { passThroughFill } from '../toolkit/route';
-import { Ticker } from '../toolkit/scheduler';
-import { useTickerEnabled } from '../toolkit/ticker_mode';
+import { type Color, cssColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
+import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../../toolkit/custom_paint';
+import { FontFamily } from '../../toolkit/fonts';
+import { iconGlyph } from '../../toolkit/icon';
+import { ChangeNotifier } from '../../toolkit/listenable';
+import { passThroughFill } from '../../toolkit/route';
+import { Ticker } from '../../toolkit/scheduler';
+import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { assetUrl } from './assets';
 
 // ============================================================================ clock and sprites

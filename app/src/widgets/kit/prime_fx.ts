@@ -1,7 +1,7 @@
 // The five prime themes: their order, display names, colours, and the accent keys ("fx:" and a
 // theme name) that select them.
 
-import type { Color } from '../toolkit/color';
+import type { Color } from '../../toolkit/color';
 
 export type PrimeFx = 'storm' | 'alien' | 'sunset' | 'jackpot' | 'wanted';
 

@@ -3,9 +3,9 @@
 // shape morphs the outline over 480 ms; the picker of the three shapes sits on profile screens.
 
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useAnimationController } from '../toolkit/animated_style';
-import { CurvedAnimation } from '../toolkit/animation';
-import { Curves } from '../toolkit/curves';
+import { useAnimationController } from '../../toolkit/animated_style';
+import { CurvedAnimation } from '../../toolkit/animation';
+import { Curves } from '../../toolkit/curves';
 import { AnimatedAvatarFrame, type AvatarFrameStyle, avatarFrameByKey } from './animated_avatar_frame';
 import { argbCss, playTap } from './glass_deps';
 import { Glyph } from './holo_ui';

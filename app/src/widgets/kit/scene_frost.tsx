@@ -12,8 +12,8 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { useListenable } from '../toolkit/hooks';
-import { ChangeNotifier } from '../toolkit/listenable';
+import { useListenable } from '../../toolkit/hooks';
+import { ChangeNotifier } from '../../toolkit/listenable';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
 import { blurMargin, type Ctx2D, drawClampedBlur, newCanvas, roundHalfAway } from './canvas_raster';
 import { argbCss } from './glass_deps';

@@ -3,17 +3,17 @@
 // short confetti burst with a caption that closes by itself.
 
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useAnimatedStyle, useAnimationController } from '../toolkit/animated_style';
-import type { AnimationController, AnimationStatus } from '../toolkit/animation';
-import { type Color, cssColor, withOpacity } from '../toolkit/color';
-import { Curves } from '../toolkit/curves';
-import { showGeneralDialog } from '../toolkit/dialogs';
-import { FontStack } from '../toolkit/fonts';
-import { useMounted } from '../toolkit/hooks';
-import type { NavigatorTarget } from '../toolkit/navigator';
-import { useRoute } from '../toolkit/route';
-import { scheduler } from '../toolkit/scheduler';
-import { fadeTransition } from '../toolkit/transitions';
+import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
+import type { AnimationController, AnimationStatus } from '../../toolkit/animation';
+import { type Color, cssColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
+import { showGeneralDialog } from '../../toolkit/dialogs';
+import { FontStack } from '../../toolkit/fonts';
+import { useMounted } from '../../toolkit/hooks';
+import type { NavigatorTarget } from '../../toolkit/navigator';
+import { useRoute } from '../../toolkit/route';
+import { scheduler } from '../../toolkit/scheduler';
+import { fadeTransition } from '../../toolkit/transitions';
 import { Glyph } from './holo_ui';
 
 // ============================================================================ NeonFlickerText
@@ -186,7 +186,7 @@ function Confetti({ progress }: { progress: AnimationController }) {
     void (async () => {
       const [{ default: lottie }, { default: data }] = await Promise.all([
         import('lottie-web/build/player/lottie_light'),
-        import('../assets/animations/success_confetti.json'),
+        import('../../assets/animations/success_confetti.json'),
       ]);
       if (!alive) return;
       anim = lottie.loadAnimation({

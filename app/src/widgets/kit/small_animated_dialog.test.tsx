@@ -4,11 +4,11 @@ import {
   createManualBackButtonEvents,
   dispatchBackButton,
   setBackButtonEvents,
-} from '../toolkit/back_button';
-import { Navigator, NavigatorKey } from '../toolkit/navigator';
-import { Overlay, OverlayEntry, OverlayState } from '../toolkit/overlay';
-import { PageRoute } from '../toolkit/route';
-import { installTestClock, type TestClock } from '../toolkit/scheduler';
+} from '../../toolkit/back_button';
+import { Navigator, NavigatorKey } from '../../toolkit/navigator';
+import { Overlay, OverlayEntry, OverlayState } from '../../toolkit/overlay';
+import { PageRoute } from '../../toolkit/route';
+import { installTestClock, type TestClock } from '../../toolkit/scheduler';
 import { showSuccessCelebration } from './small_animated';
 
 let clock: TestClock;

@@ -6,8 +6,8 @@
 // scrim falls back to its tint and then a live blur of what lies behind.
 
 import { type CSSProperties, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { alphaOf, scaleAlpha } from '../toolkit/color';
-import type { Listenable, ValueListenable } from '../toolkit/listenable';
+import { alphaOf, scaleAlpha } from '../../toolkit/color';
+import type { Listenable, ValueListenable } from '../../toolkit/listenable';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
 import { argbCss } from './glass_deps';
 

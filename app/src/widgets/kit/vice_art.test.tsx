@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SelfAccentController } from '../theme/accent_theme';
+import { SelfAccentController } from '../../theme/accent_theme';
 import {
   type BackdropBaker,
   type BakedImage,

@@ -3,10 +3,10 @@
 // handed to the page's frost scope so that glass over it shows crops instead of blurring live.
 
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { SelfAccentController } from '../theme/accent_theme';
-import { withOpacity } from '../toolkit/color';
-import { useListenable } from '../toolkit/hooks';
-import { seededRandom } from '../toolkit/random';
+import { SelfAccentController } from '../../theme/accent_theme';
+import { withOpacity } from '../../toolkit/color';
+import { useListenable } from '../../toolkit/hooks';
+import { seededRandom } from '../../toolkit/random';
 import { backdropBlurSigma, paintBackdropDim } from './background_blur';
 import { type CanvasPainter, observeSize, PaintedCanvas } from './baked_box';
 import { blurMargin, type Ctx2D, drawClampedBlur, newCanvas, type Surface } from './canvas_raster';

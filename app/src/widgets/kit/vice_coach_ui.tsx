@@ -12,16 +12,16 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { CoachTabScope } from '../screens/coach_shell';
-import { AuthService } from '../services/auth_service';
-import { CrashReporter } from '../services/crash_reporter';
-import { type AccentPreset, accentPresetByKey, resolveCoachAccent } from '../theme/accent_theme';
-import { useAnimationController } from '../toolkit/animated_style';
-import { withOpacity } from '../toolkit/color';
-import { useNavigator } from '../toolkit/route';
-import { safeAreaInset, safeAreaPlus } from '../toolkit/safe_area';
-import { TutTarget } from '../tutorial/tut_target';
-import { TutorialHelpButton } from '../tutorial/tutorial_help_button';
+import { CoachTabScope } from '../../screens/coach/coach_shell';
+import { AuthService } from '../../services/auth_service';
+import { CrashReporter } from '../../services/crash_reporter';
+import { type AccentPreset, accentPresetByKey, resolveCoachAccent } from '../../theme/accent_theme';
+import { useAnimationController } from '../../toolkit/animated_style';
+import { withOpacity } from '../../toolkit/color';
+import { useNavigator } from '../../toolkit/route';
+import { safeAreaInset, safeAreaPlus } from '../../toolkit/safe_area';
+import { TutTarget } from '../../tutorial/tut_target';
+import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { BackNavButton } from './back_nav_button';
 import { BakedBox, type CanvasPainter, PaintedCanvas } from './baked_box';
 import { argbCss, playTap } from './glass_deps';

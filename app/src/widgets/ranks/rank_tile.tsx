@@ -8,9 +8,9 @@ import { AnimationController } from '../../toolkit/animation';
 import { CustomPaint } from '../../toolkit/custom_paint';
 import { useStream } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/route';
-import { withTapSound } from '../../widgets/app_snack_bar';
-import { holoDisplay, holoTech, textCss } from '../../widgets/holo_ui';
-import { rankColor, rankTierOf } from '../../widgets/rank_tier';
+import { withTapSound } from '../kit/app_snack_bar';
+import { holoDisplay, holoTech, textCss } from '../kit/holo_ui';
+import { rankColor, rankTierOf } from '../rank_tier';
 import { rankBadgePainter } from './badge';
 
 export function RankTile() {
@@ -21,9 +21,11 @@ export function RankTile() {
   const snap = useStream(stream, uid ? UserRepository.instance.cachedPlayerPublicProfile(uid) : null);
   const [clock] = useState(() => new AnimationController({ duration: 10_000 }));
   // the screen's code comes in its own chunk, fetched while the tile shows
-  const screenModule = useRef<typeof import('./ranks_info_screen') | null>(null);
+  const screenModule = useRef<
+    typeof import('../../screens/ranks/ranks_info_screen/ranks_info_screen') | null
+  >(null);
   useEffect(() => {
-    void import('./ranks_info_screen').then((m) => {
+    void import('../../screens/ranks/ranks_info_screen/ranks_info_screen').then((m) => {
       screenModule.current = m;
     });
   }, []);
@@ -36,10 +38,10 @@ export function RankTile() {
   const open = () => {
     const r = ref.current?.getBoundingClientRect();
     const origin = r ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
-    const push = (m: typeof import('./ranks_info_screen')) =>
+    const push = (m: typeof import('../../screens/ranks/ranks_info_screen/ranks_info_screen')) =>
       void nav.push(m.RanksInfoScreen.route(true, rank, { origin }));
     if (screenModule.current) push(screenModule.current);
-    else void import('./ranks_info_screen').then(push);
+    else void import('../../screens/ranks/ranks_info_screen/ranks_info_screen').then(push);
   };
   return (
     <button

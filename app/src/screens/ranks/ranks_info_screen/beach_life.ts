@@ -2,12 +2,11 @@
 // the Ferris wheel, coaster trains, the drop tower, sun glitter, jet skis, boats, a yacht and gulls,
 // all placed on the still world's geometry. Scene time is 3600 s × the world clock.
 
-import type { Animation } from '../../toolkit/animation';
-import { Curves } from '../../toolkit/curves';
-import { CustomPainter, type Painter } from '../../toolkit/custom_paint';
-import type { PaintContext, Size } from '../../toolkit/picture_cache';
-import { seededRandom } from '../../toolkit/random';
-import { type SoftCloud, SoftClouds } from '../../widgets/soft_clouds';
+import type { Animation } from '../../../toolkit/animation';
+import { Curves } from '../../../toolkit/curves';
+import { CustomPainter, type Painter } from '../../../toolkit/custom_paint';
+import type { PaintContext, Size } from '../../../toolkit/picture_cache';
+import { seededRandom } from '../../../toolkit/random';
 import {
   type CityBlock,
   cityBlocks,
@@ -23,7 +22,8 @@ import {
   sunPos,
   wheelCenter,
   wheelR,
-} from './geometry';
+} from '../../../widgets/ranks/geometry';
+import { type SoftCloud, SoftClouds } from '../../../widgets/soft_clouds';
 
 const TAU = Math.PI * 2;
 const SLATE = '#2b3446';

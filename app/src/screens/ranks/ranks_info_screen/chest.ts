@@ -1,10 +1,10 @@
 // The reward chest of the ranks road and its dialogs: four looks (locked, next, ready, open), a
 // closed lid with its lock and shine or an open chest with its beam, floating icon and sparkles.
 
-import { CustomPainter, type Painter } from '../../toolkit/custom_paint';
-import type { PaintContext, Size } from '../../toolkit/picture_cache';
-import { paintSlate } from './badge';
-import { fract, mix, rgba } from './geometry';
+import { CustomPainter, type Painter } from '../../../toolkit/custom_paint';
+import type { PaintContext, Size } from '../../../toolkit/picture_cache';
+import { paintSlate } from '../../../widgets/ranks/badge';
+import { fract, mix, rgba } from '../../../widgets/ranks/geometry';
 
 export type ChestState = 'locked' | 'next' | 'ready' | 'open';
 

@@ -4,15 +4,15 @@
 // how-to-earn sheet.
 
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import type { RankChest } from '../../data/rank_progress';
-import { SoundService } from '../../services/sound_service';
-import { type Animation, AnimationController } from '../../toolkit/animation';
-import { Curves } from '../../toolkit/curves';
-import { CustomPaint, CustomPainter, type Painter } from '../../toolkit/custom_paint';
-import { useListenable } from '../../toolkit/hooks';
-import type { PaintContext, Size } from '../../toolkit/picture_cache';
-import { seededRandom } from '../../toolkit/random';
-import { useNavigator, useRouteAnimation } from '../../toolkit/route';
+import type { RankChest } from '../../../data/rank_progress';
+import { SoundService } from '../../../services/sound_service';
+import { type Animation, AnimationController } from '../../../toolkit/animation';
+import { Curves } from '../../../toolkit/curves';
+import { CustomPaint, CustomPainter, type Painter } from '../../../toolkit/custom_paint';
+import { useListenable } from '../../../toolkit/hooks';
+import type { PaintContext, Size } from '../../../toolkit/picture_cache';
+import { seededRandom } from '../../../toolkit/random';
+import { useNavigator, useRouteAnimation } from '../../../toolkit/route';
 import {
   Glyph,
   HoloPanel,
@@ -22,11 +22,11 @@ import {
   holoLabel,
   holoTech,
   textCss,
-} from '../../widgets/holo_ui';
-import { rankColor, rankTierOf } from '../../widgets/rank_tier';
-import { StaticGlassButton } from '../../widgets/static_glass_button';
+} from '../../../widgets/kit/holo_ui';
+import { StaticGlassButton } from '../../../widgets/kit/static_glass_button';
+import { rankColor, rankTierOf } from '../../../widgets/rank_tier';
+import { clamp, lerp, mix, rgba, seg } from '../../../widgets/ranks/geometry';
 import { ChestPainter } from './chest';
-import { clamp, lerp, mix, rgba, seg } from './geometry';
 
 const TAU = Math.PI * 2;
 const PINK = 0xffff4fa3;

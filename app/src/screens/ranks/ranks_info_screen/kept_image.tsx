@@ -3,10 +3,10 @@
 // alone, so the parts of the road that never move are painted into images kept per look.
 
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { CustomPaint, type CustomPaintHandle, type Painter } from '../../toolkit/custom_paint';
-import { fontsLoaded } from '../../toolkit/fonts';
-import { useListenable } from '../../toolkit/hooks';
-import { _swapPaintScale, type PaintContext, type Size } from '../../toolkit/picture_cache';
+import { CustomPaint, type CustomPaintHandle, type Painter } from '../../../toolkit/custom_paint';
+import { fontsLoaded } from '../../../toolkit/fonts';
+import { useListenable } from '../../../toolkit/hooks';
+import { _swapPaintScale, type PaintContext, type Size } from '../../../toolkit/picture_cache';
 
 const urls = new Map<string, string>();
 const URLS_MAX = 64;

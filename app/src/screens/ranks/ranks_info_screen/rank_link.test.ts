@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppNotification } from '../../services/notification_service';
-import type { NavigatorState } from '../../toolkit/navigator';
-import type { Route } from '../../toolkit/route';
-import { openNotificationLink } from '../../widgets/notification_links';
+import { AppNotification } from '../../../services/notification_service';
+import type { NavigatorState } from '../../../toolkit/navigator';
+import type { Route } from '../../../toolkit/route';
+import { openNotificationLink } from '../../notifications/notification_links';
 
 describe('the rank notification link', () => {
   it('opens the ranks screen in own view', async () => {

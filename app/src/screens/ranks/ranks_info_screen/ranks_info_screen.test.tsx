@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SoundService } from '../../services/sound_service';
-import { Navigator, NavigatorKey } from '../../toolkit/navigator';
-import { installTestClock, type TestClock } from '../../toolkit/scheduler';
-import { ensurePath2D } from '../../widgets/paint_test_ctx';
+import { SoundService } from '../../../services/sound_service';
+import { Navigator, NavigatorKey } from '../../../toolkit/navigator';
+import { installTestClock, type TestClock } from '../../../toolkit/scheduler';
+import { ensurePath2D } from '../../../widgets/kit/paint_test_ctx';
 import { RanksInfoScreen } from './ranks_info_screen';
 
 beforeAll(() => ensurePath2D());

@@ -12,24 +12,24 @@ import {
   useRef,
   useState,
 } from 'react';
-import { chestKey, type RankChest, rankChests, rankProgressForXp } from '../../data/rank_progress';
-import { AuthService } from '../../services/auth_service';
-import { SoundService } from '../../services/sound_service';
-import type { PlayerPublicProfile } from '../../services/user_profiles';
-import { UserRepository } from '../../services/user_repository';
-import { useAnimatedStyle } from '../../toolkit/animated_style';
-import { type Animation, AnimationController } from '../../toolkit/animation';
-import { Curves } from '../../toolkit/curves';
-import { CustomPaint, CustomPainter } from '../../toolkit/custom_paint';
-import { showGeneralDialog } from '../../toolkit/dialogs';
-import { useMounted, useStream } from '../../toolkit/hooks';
-import type { PaintContext, Size } from '../../toolkit/picture_cache';
-import { seededRandom } from '../../toolkit/random';
-import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
-import { customTransition } from '../../toolkit/transitions';
-import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
-import { photoDataUrl } from '../../utils/photo_data_url';
-import { BackNavButton } from '../../widgets/back_nav_button';
+import { chestKey, type RankChest, rankChests, rankProgressForXp } from '../../../data/rank_progress';
+import { AuthService } from '../../../services/auth_service';
+import { SoundService } from '../../../services/sound_service';
+import type { PlayerPublicProfile } from '../../../services/user_profiles';
+import { UserRepository } from '../../../services/user_repository';
+import { useAnimatedStyle } from '../../../toolkit/animated_style';
+import { type Animation, AnimationController } from '../../../toolkit/animation';
+import { Curves } from '../../../toolkit/curves';
+import { CustomPaint, CustomPainter } from '../../../toolkit/custom_paint';
+import { showGeneralDialog } from '../../../toolkit/dialogs';
+import { useMounted, useStream } from '../../../toolkit/hooks';
+import type { PaintContext, Size } from '../../../toolkit/picture_cache';
+import { seededRandom } from '../../../toolkit/random';
+import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../../toolkit/route';
+import { customTransition } from '../../../toolkit/transitions';
+import { TutorialHelpButton } from '../../../tutorial/tutorial_help_button';
+import { photoDataUrl } from '../../../utils/photo_data_url';
+import { BackNavButton } from '../../../widgets/kit/back_nav_button';
 import {
   HoloIconTile,
   HoloSkin,
@@ -38,13 +38,13 @@ import {
   holoTech,
   ShrinkToFit,
   textCss,
-} from '../../widgets/holo_ui';
-import { rankColor, rankTierOf } from '../../widgets/rank_tier';
-import { StaticGlassButton } from '../../widgets/static_glass_button';
-import { BadgePainter, rankBadgePainter } from './badge';
+} from '../../../widgets/kit/holo_ui';
+import { StaticGlassButton } from '../../../widgets/kit/static_glass_button';
+import { rankColor, rankTierOf } from '../../../widgets/rank_tier';
+import { BadgePainter, rankBadgePainter } from '../../../widgets/ranks/badge';
+import { clamp, lerp, markerY, rgba, seg, WORLD_H, yRank } from '../../../widgets/ranks/geometry';
 import type { ChestState } from './chest';
 import { HowToSheet, RewardDialog, UnboxingDialog } from './dialogs';
-import { clamp, lerp, markerY, rgba, seg, WORLD_H, yRank } from './geometry';
 import { CYAN, GOLD, NIGHT, PINK, Road, RoadScroll } from './road';
 
 export { rankBadgePainter };

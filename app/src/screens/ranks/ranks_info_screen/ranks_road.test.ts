@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { rankChests } from '../../data/rank_progress';
-import { ensurePath2D, recordingContext } from '../../widgets/paint_test_ctx';
-import { paintBadge, shootingStars } from './badge';
+import { rankChests } from '../../../data/rank_progress';
+import { ensurePath2D, recordingContext } from '../../../widgets/kit/paint_test_ctx';
+import { paintBadge, shootingStars } from '../../../widgets/ranks/badge';
+import { chestPos, markerY, roadX, yRank } from '../../../widgets/ranks/geometry';
 import { type ChestState, chestHalo } from './chest';
 import { unboxTimes, xpText } from './dialogs';
-import { chestPos, markerY, roadX, yRank } from './geometry';
 import { flyingBadge, hudLine, segCells } from './ranks_info_screen';
 import { bubbleText, chestHop, flowDashes, stretchVisible } from './road';
 import { paintWorldTile } from './world';

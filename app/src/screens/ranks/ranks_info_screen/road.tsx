@@ -4,21 +4,19 @@
 // 100 px off screen a clock frozen at 0.3.
 
 import { type ReactNode, useLayoutEffect, useState } from 'react';
-import { chestKey, type RankChest, rankChests } from '../../data/rank_progress';
-import { useAnimatedStyle } from '../../toolkit/animated_style';
-import { AlwaysStoppedAnimation, type Animation } from '../../toolkit/animation';
-import { Curves } from '../../toolkit/curves';
-import { CustomPaint, CustomPainter, type Painter } from '../../toolkit/custom_paint';
-import { fontsAreReady } from '../../toolkit/fonts';
-import { useListenable } from '../../toolkit/hooks';
-import { ChangeNotifier, mergeListenables } from '../../toolkit/listenable';
-import { type PaintTextStyle, paintText } from '../../toolkit/paint';
-import type { PaintContext, Size } from '../../toolkit/picture_cache';
-import { Glyph, holoDisplay, holoLabel, holoTech, textCss } from '../../widgets/holo_ui';
-import { rankColor, rankTierOf } from '../../widgets/rank_tier';
-import { BadgePainter, slateCssFilter } from './badge';
-import { BeachLifePainter } from './beach_life';
-import { type ChestState, haloLook, haloPulse, paintHalo, paintMoving, paintStill } from './chest';
+import { chestKey, type RankChest, rankChests } from '../../../data/rank_progress';
+import { useAnimatedStyle } from '../../../toolkit/animated_style';
+import { AlwaysStoppedAnimation, type Animation } from '../../../toolkit/animation';
+import { Curves } from '../../../toolkit/curves';
+import { CustomPaint, CustomPainter, type Painter } from '../../../toolkit/custom_paint';
+import { fontsAreReady } from '../../../toolkit/fonts';
+import { useListenable } from '../../../toolkit/hooks';
+import { ChangeNotifier, mergeListenables } from '../../../toolkit/listenable';
+import { type PaintTextStyle, paintText } from '../../../toolkit/paint';
+import type { PaintContext, Size } from '../../../toolkit/picture_cache';
+import { Glyph, holoDisplay, holoLabel, holoTech, textCss } from '../../../widgets/kit/holo_ui';
+import { rankColor, rankTierOf } from '../../../widgets/rank_tier';
+import { BadgePainter, slateCssFilter } from '../../../widgets/ranks/badge';
 import {
   BAND_H,
   chestPos,
@@ -31,7 +29,9 @@ import {
   TILE_TOPS,
   WORLD_H,
   yRank,
-} from './geometry';
+} from '../../../widgets/ranks/geometry';
+import { BeachLifePainter } from './beach_life';
+import { type ChestState, haloLook, haloPulse, paintHalo, paintMoving, paintStill } from './chest';
 import { KeptImage, SettlingImage } from './kept_image';
 import { lanePath, WorldPainter } from './world';
 

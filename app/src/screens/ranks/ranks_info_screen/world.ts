@@ -2,10 +2,10 @@
 // (sky, sun, hills, skyline, beach, pier, rides), the sea with the sun's path and the pool floor,
 // the jetty, and the lane with its lane-rope floats, finish strip and start plate.
 
-import { CustomPainter, type Painter } from '../../toolkit/custom_paint';
-import { type PaintTextStyle, paintText } from '../../toolkit/paint';
-import type { PaintContext, Size } from '../../toolkit/picture_cache';
-import { seededRandom } from '../../toolkit/random';
+import { CustomPainter, type Painter } from '../../../toolkit/custom_paint';
+import { type PaintTextStyle, paintText } from '../../../toolkit/paint';
+import type { PaintContext, Size } from '../../../toolkit/picture_cache';
+import { seededRandom } from '../../../toolkit/random';
 import {
   cityBlocks,
   clamp,
@@ -23,7 +23,7 @@ import {
   WORLD_H,
   wheelCenter,
   yRank,
-} from './geometry';
+} from '../../../widgets/ranks/geometry';
 
 const TAU = Math.PI * 2;
 const HAZE = 0xffe6ddd2;

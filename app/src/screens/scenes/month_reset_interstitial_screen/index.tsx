@@ -8,22 +8,22 @@
 import '@fontsource/russo-one/cyrillic-400.css';
 import '@fontsource/russo-one/latin-400.css';
 import { type CSSProperties, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { buffById, clubNow } from '../../data/buffs';
-import { BuffService } from '../../services/buff_service';
-import { CrashReporter } from '../../services/crash_reporter';
-import { SoundService } from '../../services/sound_service';
-import { useAnimatedStyle } from '../../toolkit/animated_style';
-import { AlwaysStoppedAnimation, type Animation, AnimationController } from '../../toolkit/animation';
-import { type Color, cssColor, lerpColor, withOpacity } from '../../toolkit/color';
-import { Curves } from '../../toolkit/curves';
-import { CustomPaint } from '../../toolkit/custom_paint';
-import { useListenable, useMounted } from '../../toolkit/hooks';
-import { Icon } from '../../toolkit/icon';
-import { useNavigator, usePopScope } from '../../toolkit/route';
-import { safeAreaPlus } from '../../toolkit/safe_area';
-import { MONTH_NAMES_RU } from '../../utils/month_names';
-import { GlassPanel } from '../../widgets/glass_panel';
-import { StaticGlassButton } from '../../widgets/static_glass_button';
+import { buffById, clubNow } from '../../../data/buffs';
+import { BuffService } from '../../../services/buff_service';
+import { CrashReporter } from '../../../services/crash_reporter';
+import { SoundService } from '../../../services/sound_service';
+import { useAnimatedStyle } from '../../../toolkit/animated_style';
+import { AlwaysStoppedAnimation, type Animation, AnimationController } from '../../../toolkit/animation';
+import { type Color, cssColor, lerpColor, withOpacity } from '../../../toolkit/color';
+import { Curves } from '../../../toolkit/curves';
+import { CustomPaint } from '../../../toolkit/custom_paint';
+import { useListenable, useMounted } from '../../../toolkit/hooks';
+import { Icon } from '../../../toolkit/icon';
+import { useNavigator, usePopScope } from '../../../toolkit/route';
+import { safeAreaPlus } from '../../../toolkit/safe_area';
+import { MONTH_NAMES_RU } from '../../../utils/month_names';
+import { GlassPanel } from '../../../widgets/kit/glass_panel';
+import { StaticGlassButton } from '../../../widgets/kit/static_glass_button';
 import {
   BackdropPainter,
   CoinPainter,

@@ -1,17 +1,17 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BuffService } from '../../services/buff_service';
-import { SoundService } from '../../services/sound_service';
+import { BuffService } from '../../../services/buff_service';
+import { SoundService } from '../../../services/sound_service';
 import {
   createManualBackButtonEvents,
   dispatchBackButton,
   setBackButtonEvents,
-} from '../../toolkit/back_button';
-import { lerpColor } from '../../toolkit/color';
-import { Navigator, NavigatorKey } from '../../toolkit/navigator';
-import { PageRoute } from '../../toolkit/route';
-import { installTestClock, type TestClock } from '../../toolkit/scheduler';
-import { recordingContext } from '../../widgets/paint_test_ctx';
+} from '../../../toolkit/back_button';
+import { lerpColor } from '../../../toolkit/color';
+import { Navigator, NavigatorKey } from '../../../toolkit/navigator';
+import { PageRoute } from '../../../toolkit/route';
+import { installTestClock, type TestClock } from '../../../toolkit/scheduler';
+import { recordingContext } from '../../../widgets/kit/paint_test_ctx';
 import { MonthResetInterstitialScreen, monthResetMonths, monthResetReady } from './index';
 import {
   BackdropPainter,

@@ -3,14 +3,14 @@
 // the new month's ghost coin, the coin itself with its glare or crumbling into ember cells) and
 // the slash that cuts the frozen scene in two as it closes.
 
-import type { Animation } from '../../toolkit/animation';
-import { type Color, cssColor, lerpColor, withOpacity } from '../../toolkit/color';
-import { Curves } from '../../toolkit/curves';
-import { CustomPainter, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
-import { mergeListenables } from '../../toolkit/listenable';
-import { paintBlurred } from '../../toolkit/paint';
-import { seededRandom } from '../../toolkit/random';
-import { type ColorMatrix, colorMatrixImage } from '../ranks_info_screen/color_matrix';
+import type { Animation } from '../../../toolkit/animation';
+import { type Color, cssColor, lerpColor, withOpacity } from '../../../toolkit/color';
+import { Curves } from '../../../toolkit/curves';
+import { CustomPainter, type PaintContext, type Painter, type Size } from '../../../toolkit/custom_paint';
+import { mergeListenables } from '../../../toolkit/listenable';
+import { paintBlurred } from '../../../toolkit/paint';
+import { seededRandom } from '../../../toolkit/random';
+import { type ColorMatrix, colorMatrixImage } from '../../../widgets/ranks/color_matrix';
 
 export const SCENE_MS = 5400;
 export const ORANGE = 0xffff7a2e;

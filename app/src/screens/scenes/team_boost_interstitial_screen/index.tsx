@@ -5,26 +5,26 @@
 // this one event seen. The coins were credited by the server before the screen was shown.
 
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { TEAM_BOOST_REWARD } from '../../data/buffs';
-import { type BuffEvent, BuffService } from '../../services/buff_service';
-import { CrashReporter } from '../../services/crash_reporter';
-import { SoundService } from '../../services/sound_service';
-import type { PlayerPublicProfile } from '../../services/user_profiles';
-import { AnimationController } from '../../toolkit/animation';
-import { cssColor, withOpacity } from '../../toolkit/color';
-import { Curves } from '../../toolkit/curves';
-import { CustomPaint } from '../../toolkit/custom_paint';
-import { useListenable } from '../../toolkit/hooks';
-import { Icon } from '../../toolkit/icon';
-import { useNavigator, usePopScope } from '../../toolkit/route';
-import { safeAreaPlus } from '../../toolkit/safe_area';
-import { scheduler } from '../../toolkit/scheduler';
-import { photoDataUrl } from '../../utils/photo_data_url';
-import { CinematicLetterbox, CinematicScenePainter, CinematicTitle } from '../../widgets/cinematic_kit';
-import { holoDisplay, holoFont, holoTech, textCss } from '../../widgets/holo_ui';
-import { rankTierOf } from '../../widgets/rank_tier';
-import { StaticGlassButton } from '../../widgets/static_glass_button';
+import { TEAM_BOOST_REWARD } from '../../../data/buffs';
+import { type BuffEvent, BuffService } from '../../../services/buff_service';
+import { CrashReporter } from '../../../services/crash_reporter';
+import { SoundService } from '../../../services/sound_service';
+import type { PlayerPublicProfile } from '../../../services/user_profiles';
+import { AnimationController } from '../../../toolkit/animation';
+import { cssColor, withOpacity } from '../../../toolkit/color';
+import { Curves } from '../../../toolkit/curves';
+import { CustomPaint } from '../../../toolkit/custom_paint';
+import { useListenable } from '../../../toolkit/hooks';
+import { Icon } from '../../../toolkit/icon';
+import { useNavigator, usePopScope } from '../../../toolkit/route';
+import { safeAreaPlus } from '../../../toolkit/safe_area';
+import { scheduler } from '../../../toolkit/scheduler';
+import { photoDataUrl } from '../../../utils/photo_data_url';
+import { holoDisplay, holoFont, holoTech, textCss } from '../../../widgets/kit/holo_ui';
+import { StaticGlassButton } from '../../../widgets/kit/static_glass_button';
+import { rankTierOf } from '../../../widgets/rank_tier';
 import { NewsButton } from '../buff_events_interstitial_screen';
+import { CinematicLetterbox, CinematicScenePainter, CinematicTitle } from '../cinematic_kit';
 import { MoneyRainPainter, ScanlinesPainter, StaticPainter } from './painters';
 
 const INTRO_MS = 5200;

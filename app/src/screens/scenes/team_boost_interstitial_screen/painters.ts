@@ -2,9 +2,9 @@
 // over the buyer's live picture, and the rain of coins and banknotes, each a function of its time
 // alone (no particle state).
 
-import { cssColor } from '../../toolkit/color';
-import { CustomPainter, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
-import { seededRandom } from '../../toolkit/random';
+import { cssColor } from '../../../toolkit/color';
+import { CustomPainter, type PaintContext, type Painter, type Size } from '../../../toolkit/custom_paint';
+import { seededRandom } from '../../../toolkit/random';
 
 const TAU = Math.PI * 2;
 const fract = (y: number) => y - Math.floor(y);

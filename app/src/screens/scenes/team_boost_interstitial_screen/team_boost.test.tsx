@@ -1,17 +1,17 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BuffEvent, BuffService } from '../../services/buff_service';
-import { SoundService } from '../../services/sound_service';
-import type { PlayerPublicProfile } from '../../services/user_profiles';
+import { BuffEvent, BuffService } from '../../../services/buff_service';
+import { SoundService } from '../../../services/sound_service';
+import type { PlayerPublicProfile } from '../../../services/user_profiles';
 import {
   createManualBackButtonEvents,
   dispatchBackButton,
   setBackButtonEvents,
-} from '../../toolkit/back_button';
-import { Navigator, NavigatorKey } from '../../toolkit/navigator';
-import { PageRoute } from '../../toolkit/route';
-import { installTestClock, type TestClock } from '../../toolkit/scheduler';
-import { photoDataUrl } from '../../utils/photo_data_url';
+} from '../../../toolkit/back_button';
+import { Navigator, NavigatorKey } from '../../../toolkit/navigator';
+import { PageRoute } from '../../../toolkit/route';
+import { installTestClock, type TestClock } from '../../../toolkit/scheduler';
+import { photoDataUrl } from '../../../utils/photo_data_url';
 import { TeamBoostInterstitialScreen, teamBoostTexts } from './index';
 import { RAIN_ITEMS, RAIN_LOOPING, rainDelay, rainItem, staticFrame } from './painters';
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BuffCategory } from '../../data/buffs';
-import { ValueNotifier } from '../../toolkit/listenable';
-import { ensurePath2D, recordingContext } from '../../widgets/paint_test_ctx';
+import { BuffCategory } from '../../../data/buffs';
+import { ValueNotifier } from '../../../toolkit/listenable';
+import { ensurePath2D, recordingContext } from '../../../widgets/kit/paint_test_ctx';
 import { Bay, FrameThrottle, paintReflections, paintSky, shellPhases } from './bay';
 import { showOn } from './bay_view';
 import { paintAura } from './stage_painters';

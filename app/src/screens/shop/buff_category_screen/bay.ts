@@ -3,9 +3,9 @@
 // reflections, and the live layer (stars, plane, tower light, glints, afterglow path, surf, tip
 // lights, palms) that repaints only when the frame throttle fires.
 
-import { cssColor } from '../../toolkit/color';
-import { ChangeNotifier, type ValueNotifier } from '../../toolkit/listenable';
-import type { PaintContext, Size } from '../../toolkit/picture_cache';
+import { cssColor } from '../../../toolkit/color';
+import { ChangeNotifier, type ValueNotifier } from '../../../toolkit/listenable';
+import type { PaintContext, Size } from '../../../toolkit/picture_cache';
 
 const TAU = Math.PI * 2;
 const fract = (x: number) => x - Math.floor(x);

@@ -2,9 +2,9 @@
 // repaints when the frame throttle fires (30 a second, every frame while a show runs).
 
 import { useEffect, useMemo } from 'react';
-import { CustomPaint, type Painter } from '../../toolkit/custom_paint';
-import type { ValueNotifier } from '../../toolkit/listenable';
-import type { PaintContext, Size } from '../../toolkit/picture_cache';
+import { CustomPaint, type Painter } from '../../../toolkit/custom_paint';
+import type { ValueNotifier } from '../../../toolkit/listenable';
+import type { PaintContext, Size } from '../../../toolkit/picture_cache';
 import { FrameThrottle, paintBayLive, paintBayStatic, SHOW_SECONDS } from './bay';
 
 class BayStaticPainter implements Painter {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BuffCategory, builtinBuffs, TEAM_BOOST_REWARD } from '../../data/buffs';
-import { PlayerBuffState, type TeamBoostBuyer } from '../../services/buff_service';
+import { BuffCategory, builtinBuffs, TEAM_BOOST_REWARD } from '../../../data/buffs';
+import { PlayerBuffState, type TeamBoostBuyer } from '../../../services/buff_service';
 import {
   blockedReason,
   celebrateLine,
@@ -167,7 +167,7 @@ describe('dialog and celebration texts', () => {
   });
   it("the team reward is the server's credit", () => {
     const sql = readFileSync(
-      path.resolve(__dirname, '../../../../server/db/migrations/0110_buff_service.sql'),
+      path.resolve(__dirname, '../../../../../server/db/migrations/0110_buff_service.sql'),
       'utf8',
     );
     const credits = [...sql.matchAll(/coins_add\(me, (\d+), 'team_boost'\)/g)].map((m) => Number(m[1]));

@@ -3,9 +3,9 @@
 // and measures for one page. Nothing here keeps state; the screen and its painters call these on
 // every frame.
 
-import { type BuffDef, BuffKind, TEAM_BOOST_REWARD } from '../../data/buffs';
-import type { PlayerBuffState, TeamBoostBuyer } from '../../services/buff_service';
-import { Curves } from '../../toolkit/curves';
+import { type BuffDef, BuffKind, TEAM_BOOST_REWARD } from '../../../data/buffs';
+import type { PlayerBuffState, TeamBoostBuyer } from '../../../services/buff_service';
+import { Curves } from '../../../toolkit/curves';
 
 export const seg = (x: number, a: number, b: number): number => Math.min(1, Math.max(0, (x - a) / (b - a)));
 export const easeOut = (t: number): number => 1 - (1 - t) ** 3;

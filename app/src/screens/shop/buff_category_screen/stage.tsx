@@ -3,14 +3,14 @@
 // The inputs are read from the screen's live values at paint time: no React render per frame.
 
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
-import type { BuffDef } from '../../data/buffs';
-import { cssColor, lerpColor, withOpacity } from '../../toolkit/color';
-import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../../toolkit/custom_paint';
-import { fontsAreReady, fontsReady } from '../../toolkit/fonts';
-import type { Listenable } from '../../toolkit/listenable';
-import { paintBuffSticker } from '../../widgets/buff_stickers';
-import { Glyph } from '../../widgets/holo_ui';
-import { SpinningCoinIcon } from '../../widgets/spinning_coin_icon';
+import type { BuffDef } from '../../../data/buffs';
+import { cssColor, lerpColor, withOpacity } from '../../../toolkit/color';
+import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../../../toolkit/custom_paint';
+import { fontsAreReady, fontsReady } from '../../../toolkit/fonts';
+import type { Listenable } from '../../../toolkit/listenable';
+import { Glyph } from '../../../widgets/kit/holo_ui';
+import { SpinningCoinIcon } from '../../../widgets/spinning_coin_icon';
+import { paintBuffSticker } from '../buff_stickers';
 import { chargeGem, plateFlash, seg, stageGeometry, stageValues } from './logic';
 import { paintAura, paintCapsule, paintPedestal } from './stage_painters';
 

@@ -2,10 +2,10 @@
 // letters, the aura around the sticker, the sticker itself and the glass capsule with its cracks
 // and shards. Pure functions of their inputs; the page's painter calls them on every frame.
 
-import { BuffCategory, type BuffDef } from '../../data/buffs';
-import { cssColor, lerpColor } from '../../toolkit/color';
-import type { PaintContext } from '../../toolkit/picture_cache';
-import { seededRandom } from '../../toolkit/random';
+import { BuffCategory, type BuffDef } from '../../../data/buffs';
+import { cssColor, lerpColor } from '../../../toolkit/color';
+import type { PaintContext } from '../../../toolkit/picture_cache';
+import { seededRandom } from '../../../toolkit/random';
 import type { Rect, StageGeometry } from './logic';
 
 const TAU = Math.PI * 2;
