@@ -5,6 +5,7 @@
 
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { base64ToBytes } from '../platform/base64';
+import { AvatarCropScreen } from '../routes';
 import { PhotoProcessingService } from '../services/photo_processing_service';
 import { SoundService } from '../services/sound_service';
 import { useAnimationController } from '../toolkit/animated_style';
@@ -777,7 +778,6 @@ export function showAuthPhotoSheet(
     try {
       const png = await photos.normalizeForCrop(await file.bytes());
       // the crop page (and its crop view) loads on first use
-      const { AvatarCropScreen } = await import('../screens/common/avatar_crop_screen');
       if (!stillShown()) return;
       const result = await nav.push(
         new PageRoute<string>({

@@ -6,7 +6,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { combineLatest, firstValueFrom, map, Observable, type Subscription } from 'rxjs';
 import { appNavigatorKey, RouteTopWatch } from '../app_navigator';
 import { FirebaseFirestore } from '../backend/store/store';
-import { CoachTrainingRatingScreen } from '../screens/coach/coach_training_rating_screen';
+import { CoachTrainingRatingScreen } from '../routes';
 import { AttendanceService } from '../services/attendance_service';
 import { AuthService } from '../services/auth_service';
 import { UserRepository } from '../services/user_repository';

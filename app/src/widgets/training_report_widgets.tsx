@@ -9,7 +9,7 @@ import {
   subscriptionPlansByPool,
   subscriptionTrainingDaysByPool,
 } from '../data/subscription_plans';
-import { RecalculationFlowScreen } from '../screens/parent/recalculation_flow_screen';
+import { RecalculationFlowScreen } from '../routes';
 import { AuthService } from '../services/auth_service';
 import { familyKidName, useFamilyKids } from '../services/family_kids';
 import { ParentStats } from '../services/parent_stats';

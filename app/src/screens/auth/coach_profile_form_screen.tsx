@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { clubBranches, clubPools } from '../../constants/pools';
+import { CoachShell, ManagerShell } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { CoachCodeRepository } from '../../services/coach_code_repository';
 import { recordPolicyAcceptance } from '../../services/legal_service';
@@ -19,8 +20,6 @@ import { AuthCard, AuthScene, authRoute } from '../../widgets/auth_scene';
 import { showSignUpCodeSheet } from '../../widgets/email_code_sheets';
 import { withErrorSound } from '../../widgets/kit/app_snack_bar';
 import { TextEditingController } from '../../widgets/kit/glass_text_field';
-import { CoachShell } from '../coach/coach_shell';
-import { ManagerShell } from '../manager/manager_shell';
 import {
   AccountFields,
   CONSENT_MISSING,

@@ -2,6 +2,7 @@
 // successful sign-in replaces every screen with the main shell.
 
 import { useState } from 'react';
+import { RootShell } from '../../routes';
 import { AuthException, AuthService } from '../../services/auth_service';
 import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
@@ -10,7 +11,6 @@ import { assetUrl } from '../../widgets/kit/assets';
 import { TextEditingController } from '../../widgets/kit/glass_text_field';
 import { EyeBlink } from '../../widgets/kit/small_animated';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
-import { RootShell } from '../home/root_shell';
 import { fieldRules } from './auth_fields';
 import {
   LightUserCredentials,

@@ -3,6 +3,7 @@
 // so the same address can register once more.
 
 import { useState } from 'react';
+import { RoleSelectionScreen } from '../../routes';
 import { AuthException, AuthService } from '../../services/auth_service';
 import { recordPolicyAcceptance } from '../../services/legal_service';
 import { SoundService } from '../../services/sound_service';
@@ -29,7 +30,6 @@ import {
 } from './light_user_frame';
 import { LightUserLoginScreen } from './light_user_login_screen';
 import { PolicyConsentRow } from './policy_consent_row';
-import { RoleSelectionScreen } from './role_selection_screen';
 
 export const LIGHT_SIGN_UP_FAILED = 'Не удалось зарегистрироваться. Попробуйте ещё раз';
 export const GENDER_MISSING = 'Укажите пол';

@@ -2,6 +2,7 @@
 // profile, step 2 links the child by the child's club code.
 
 import { useEffect, useState } from 'react';
+import { RootShell } from '../../routes';
 import { AuthException, AuthService } from '../../services/auth_service';
 import { recordPolicyAcceptance } from '../../services/legal_service';
 import { UserRepository } from '../../services/user_repository';
@@ -13,7 +14,6 @@ import { AuthCard, AuthLink, AuthScene, authRoute, NeonGlassButton } from '../..
 import { showSignUpCodeSheet } from '../../widgets/email_code_sheets';
 import { withErrorSound } from '../../widgets/kit/app_snack_bar';
 import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
-import { RootShell } from '../home/root_shell';
 import {
   AccountFields,
   CONSENT_MISSING,

@@ -6,6 +6,7 @@
 import { useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { PLAYER_EMAIL_DOMAIN } from '../../constants/backend';
+import { RootShell } from '../../routes';
 import { AuthException, AuthService } from '../../services/auth_service';
 import { Gender } from '../../services/exam_service';
 import { PlayerCodeRepository, randomCode } from '../../services/player_code_repository';
@@ -28,7 +29,6 @@ import {
 import { DateWheel } from '../../widgets/date_wheel';
 import { withErrorSound } from '../../widgets/kit/app_snack_bar';
 import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
-import { RootShell } from '../home/root_shell';
 import {
   FormError,
   fieldRules,

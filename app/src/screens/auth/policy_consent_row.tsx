@@ -1,12 +1,12 @@
 // The consent tick of the registration forms, with a link to the policy's full text.
 
+import { openPrivacyPolicy } from '../../routes';
 import { SoundService } from '../../services/sound_service';
 import { cssColor } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/route';
 import { AuthConfirmRow } from '../../widgets/auth_scene';
 import { holoTech, textCss } from '../../widgets/kit/holo_ui';
-import { openPrivacyPolicy } from '../legal/legal_text_screen';
 
 export const POLICY_CONSENT_TEXT =
   'Принимаю Политику обработки персональных данных и даю согласие\nна обработку моих персональных данных';

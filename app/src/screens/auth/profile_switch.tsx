@@ -4,6 +4,7 @@
 
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
+import { AuthGate } from '../../routes';
 import { AccountVault, type SavedAccount } from '../../services/account_vault';
 import { AuthException } from '../../services/auth_service';
 import { PresenceService, type PresenceUser } from '../../services/presence_service';
@@ -17,7 +18,6 @@ import { fadeTransition } from '../../toolkit/transitions';
 import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { HoloTag, HoloText, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
-import { AuthGate } from './auth_gate';
 
 const ROLES: Record<string, [number, string]> = {
   player: [0xff29d3e8, 'Спортсмен'],

@@ -13,6 +13,7 @@ import {
   useState,
 } from 'react';
 import { platform } from '../../platform';
+import { CoachAddExistingAthleteScreen, CoachEditAthleteScreen, openCoachGroups } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { PlayerCodeRepository } from '../../services/player_code_repository';
 import type { AthleteEntry } from '../../services/user_profiles';
@@ -41,9 +42,6 @@ import {
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { CoachBarButton, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
-import { CoachAddExistingAthleteScreen } from './coach_add_existing_athlete_screen';
-import { CoachEditAthleteScreen } from './coach_edit_athlete_screen';
-import { CoachGroupsScreen } from './coach_groups_screen';
 import { showPoolPickerSheet } from './pool_picker_sheet';
 
 export const AMBER = 0xffffc24b;
@@ -811,7 +809,7 @@ export function CoachAthletesScreen() {
             title="Группы"
             subtitle="Кто где ходит"
             busy={false}
-            onTap={() => void nav.push(CoachGroupsScreen.route())}
+            onTap={() => void openCoachGroups(nav)}
           />
         </div>
         {list}

@@ -7,6 +7,7 @@ import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } 
 import { firstValueFrom } from 'rxjs';
 import { clubPools } from '../../constants/pools';
 import { achievementById } from '../../data/coach_achievement_titles';
+import { AvatarCropScreen, RoleSelectionScreen } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { CoachNavLayout } from '../../services/coach_nav_layout';
 import { PhotoProcessingService, PhotoTooLargeException } from '../../services/photo_processing_service';
@@ -30,6 +31,7 @@ import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
 import { avatarFrameSelectableKeys } from '../../widgets/kit/animated_avatar_frame';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
+import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { standInRoute } from '../../widgets/kit/coming_soon_screen';
 import { GameSettingsTile, SoundSettingTile, showGameSettingsSheet } from '../../widgets/kit/game_settings';
 import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
@@ -57,8 +59,6 @@ import {
   HudSquareButton,
 } from '../../widgets/kit/vice_coach_ui';
 import { type RingMenuItem, runRadialRingMenu, useOpeningScreen } from '../../widgets/radial_ring_menu';
-import { RoleSelectionScreen } from '../auth/role_selection_screen';
-import { AvatarCropScreen } from '../common/avatar_crop_screen';
 import { AvatarFramePreviewSwatch } from './avatar_frame_preview_swatch';
 import {
   AchievementBadgeLine,
@@ -88,7 +88,6 @@ import {
   StaffHqScreen,
   TrialsStaffScreen,
 } from './coach_section_stand_ins';
-import { CoachTabScope } from './coach_shell';
 import { CoachTrainingScreen } from './coach_training_screen';
 import { playColorRevealTransition } from './color_reveal';
 import { showFullscreenPhoto } from './fullscreen_photo';

@@ -2,8 +2,8 @@
 // the coach shell, has no back button (as a pushed page it has one).
 
 import { useNavigator } from '../../toolkit/route';
+import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
-import { CoachTabScope } from './coach_shell';
 
 function SectionStandIn({ name, title, icon }: { name: string; title: string; icon: string }) {
   const hosted = CoachTabScope.of();

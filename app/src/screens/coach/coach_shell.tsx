@@ -3,7 +3,8 @@
 // chat picker, the photo, the unread count and the dots of orders and buffs; and on entry the start
 // pop-ups of cash claims, orders to hand over and new buffs, one after another.
 
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { showAccountSwitcher } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { BuffService } from '../../services/buff_service';
 import { CoachNavLayout } from '../../services/coach_nav_layout';
@@ -19,8 +20,8 @@ import { useNavigator, useRoute } from '../../toolkit/route';
 import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
 import { offerTutorialIfNeeded } from '../../tutorial/tutorial_layer';
 import { buildChatPickerPanel, ChatUnreadTracker } from '../../widgets/chat_picker_panel';
+import { CoachTabScope, StartPopupsPending } from '../../widgets/kit/coach_tab_scope';
 import { GlassWaveNavBar, type GlassWaveNavItem } from '../../widgets/kit/glass_wave_nav_bar';
-import { showAccountSwitcher } from '../auth/account_switcher';
 import { CashClaimsInterstitialScreen } from './cash_claims_interstitial_screen';
 import { CoachAthletesScreen } from './coach_athletes_screen';
 import { CoachBuffsButton, CoachBuffsScreen, NewBuffsInterstitialScreen } from './coach_buffs_screen';
@@ -38,25 +39,6 @@ import {
   TrialsStaffScreen,
 } from './coach_section_stand_ins';
 import { CoachTrainingScreen } from './coach_training_screen';
-
-const TabScope = createContext(false);
-
-/** The wrapper the coach shell puts around each of its tab screens. */
-export function CoachTabScope({ children }: { children: ReactNode }) {
-  return <TabScope.Provider value={true}>{children}</TabScope.Provider>;
-}
-
-/** Whether the asking component lies under a `CoachTabScope`. */
-CoachTabScope.of = function useCoachTab(): boolean {
-  return useContext(TabScope);
-};
-
-const StartPopupsPending = createContext(false);
-
-/** Whether the shell's start pop-ups are still to be shown or closed (false outside a shell). */
-export function useCoachStartPopupsPending(): boolean {
-  return useContext(StartPopupsPending);
-}
 
 /** The tab a coach starts on: home when on the bar, else the first key but chat, else the profile. */
 export function coachStartKey(bar: readonly string[]): string {

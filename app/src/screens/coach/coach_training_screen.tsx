@@ -41,6 +41,7 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { weekOfMonth, yearMonthKey } from '../../utils/training_calendar';
 import { MONTHS } from '../../widgets/date_wheel';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { useCoachStartPopupsPending } from '../../widgets/kit/coach_tab_scope';
 import {
   HoloButton,
   HoloPanel,
@@ -62,7 +63,6 @@ import {
 import { PendingSyncIndicator } from '../../widgets/pending_sync_indicator';
 import { CoachPlanTab, type CoachPlanTabState, PlanEditorBar } from './coach_plan_tab';
 import { ChoiceChip, isoWeekday, PLAN_ORANGE } from './coach_plan_widgets';
-import { useCoachStartPopupsPending } from './coach_shell';
 import { CoachTrainingRatingScreen } from './coach_training_rating_screen';
 import { showColleagueConflict } from './colleague_conflict_dialog';
 

@@ -3,6 +3,15 @@
 
 import { type ReactNode, useEffect, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
+import {
+  CoachPlanPage,
+  CoachTrainingScreen,
+  manageProfilePin,
+  ParentSeatsSection,
+  RoleSelectionScreen,
+  showAccountSwitcher,
+  TrainingRatingEntry,
+} from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
@@ -19,12 +28,6 @@ import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { ParentBackdrop } from '../../widgets/kit/vice_art';
 import { CoachMenuTile, CoachScaffold, HudSquareButton } from '../../widgets/kit/vice_coach_ui';
 import { ParentChildrenTrainings } from '../../widgets/training_report_widgets';
-import { manageProfilePin, showAccountSwitcher } from '../auth/account_switcher';
-import { RoleSelectionScreen } from '../auth/role_selection_screen';
-import { CoachPlanPage } from '../coach/coach_plan_tab';
-import { TrainingRatingEntry } from '../coach/coach_training_rating_screen';
-import { CoachTrainingScreen } from '../coach/coach_training_screen';
-import { ParentSeatsSection } from '../parent/parent_seats_section';
 
 interface Person {
   name: string | null;
@@ -185,9 +188,7 @@ export function PersonPage({
               title="Тренировочный план"
               subtitle="Цели месяца и тренировки по дням"
               onTap={() =>
-                void import('../coach/coach_plan_tab').then(({ CoachPlanPage }) =>
-                  nav.push(new PageRoute({ builder: () => <CoachPlanPage coachId={user.uid} /> })),
-                )
+                void nav.push(new PageRoute({ builder: () => <CoachPlanPage coachId={user.uid} /> }))
               }
             />
           </div>

@@ -5,6 +5,14 @@
 
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
+import {
+  LightUserProfileScreen,
+  LightUserRegisterScreen,
+  MonthResetInterstitialScreen,
+  openCoachDirectory,
+  ShopScreen,
+  showAccountSwitcher,
+} from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { BuffService } from '../../services/buff_service';
 import { NotificationService } from '../../services/notification_service';
@@ -18,17 +26,11 @@ import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
 import { offerTutorialIfNeeded } from '../../tutorial/tutorial_layer';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
 import { GlassWaveNavBar, type GlassWaveNavItem } from '../../widgets/kit/glass_wave_nav_bar';
 import { Glyph } from '../../widgets/kit/holo_ui';
 import { RankTile } from '../../widgets/ranks/rank_tile';
-import { showAccountSwitcher } from '../auth/account_switcher';
-import { LightUserProfileScreen } from '../auth/light_user_profile_screen';
-import { LightUserRegisterScreen } from '../auth/light_user_register_screen';
-import { CoachDirectoryScreen } from '../coach/coach_directory_screen';
-import { CoachTabScope } from '../coach/coach_shell';
-import { MonthResetInterstitialScreen } from '../scenes/month_reset_interstitial_screen';
-import { ShopScreen } from '../shop/shop_screen';
 import { HomeLeaderboard } from './home_leaderboard_stand_in';
 import { PersonPage } from './person_page';
 import { ShellEntryChecks } from './root_shell_checks';
@@ -119,7 +121,7 @@ function CoachesTile() {
         const r = box.current?.getBoundingClientRect();
         const origin =
           r && r.width > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
-        void nav.push(CoachDirectoryScreen.route(origin));
+        void openCoachDirectory(nav, origin);
       }}
       style={{
         width: '100%',

@@ -9,6 +9,17 @@ import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { FieldValue, FirebaseFirestore } from '../../backend/store/store';
 import { playerAchievementById } from '../../data/player_achievements';
+import {
+  AchievementLostInterstitialScreen,
+  AchievementUnlockInterstitialScreen,
+  BuffEventsInterstitialScreen,
+  GiftInterstitialScreen,
+  LevelUpInterstitialScreen,
+  MonthResetInterstitialScreen,
+  RankUpInterstitialScreen,
+  RecalcOutcomeInterstitialScreen,
+  TeamBoostInterstitialScreen,
+} from '../../routes';
 import { AthleteChecklistService } from '../../services/athlete_checklist_service';
 import { type BuffEvent, BuffService } from '../../services/buff_service';
 import { BragDraft, firstFamilyTitle } from '../../services/family_service';
@@ -21,15 +32,6 @@ import { Curves } from '../../toolkit/curves';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
 import { fadeTransition } from '../../toolkit/transitions';
-import { AchievementLostInterstitialScreen } from '../scenes/achievement_lost_interstitial_screen';
-import { AchievementUnlockInterstitialScreen } from '../scenes/achievement_unlock_interstitial_screen';
-import { BuffEventsInterstitialScreen } from '../scenes/buff_events_interstitial_screen';
-import { GiftInterstitialScreen } from '../scenes/gift_interstitial_screen';
-import { LevelUpInterstitialScreen } from '../scenes/level_up_interstitial_screen';
-import { MonthResetInterstitialScreen } from '../scenes/month_reset_interstitial_screen';
-import { RankUpInterstitialScreen } from '../scenes/rank_up_interstitial_screen';
-import { RecalcOutcomeInterstitialScreen } from '../scenes/recalc_outcome_interstitial_screen';
-import { TeamBoostInterstitialScreen } from '../scenes/team_boost_interstitial_screen';
 import { showBragOffer } from './family_brag';
 
 /** What the checks need of the shell. */

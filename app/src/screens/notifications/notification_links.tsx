@@ -5,19 +5,22 @@
 import type { ReactNode } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { branchById, type ClubBranch } from '../../constants/pools';
+import {
+  CoachAthletesScreen,
+  CoachGiftsScreen,
+  CoachGroupsScreen,
+  CoachProfileScreen,
+  CoachTrainingScreen,
+  ManagerPoolPlacesScreen,
+  ManagerPoolScheduleScreen,
+  ManagerPoolTableScreen,
+  openRanks,
+} from '../../routes';
 import type { AppNotification } from '../../services/notification_service';
 import { UserRepository } from '../../services/user_repository';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
 import { standInRoute } from '../../widgets/kit/coming_soon_screen';
-import { CoachAthletesScreen } from '../coach/coach_athletes_screen';
-import { CoachGroupsScreen } from '../coach/coach_groups_screen';
-import { CoachProfileScreen } from '../coach/coach_profile_screen';
-import { CoachTrainingScreen } from '../coach/coach_training_screen';
-import { ManagerPoolPlacesScreen } from '../manager/manager_pool_places_screen';
-import { ManagerPoolScheduleScreen } from '../manager/manager_pool_schedule_screen';
-import { ManagerPoolTableScreen } from '../manager/manager_pool_table_screen';
-import { CoachGiftsScreen } from '../staff/coach_gifts_screen';
 
 export type NotifyTarget =
   | 'none'
@@ -351,9 +354,7 @@ export async function openNotificationLink(
   if (!link) return false;
   if (!mounted()) return true;
   if (link.target === 'ranks') {
-    const { RanksInfoScreen } = await import('../ranks/ranks_info_screen/ranks_info_screen');
-    if (!mounted()) return true;
-    await nav.push(RanksInfoScreen.route(true, 0));
+    await openRanks(nav, [true, 0], { wanted: mounted });
     return true;
   }
   const built = BUILT[link.target];

@@ -5,6 +5,7 @@
 
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { rankRewards } from '../../data/rank_progress';
+import { openRanks } from '../../routes';
 import { CrashReporter } from '../../services/crash_reporter';
 import { SoundService } from '../../services/sound_service';
 import { UserRepository } from '../../services/user_repository';
@@ -162,9 +163,7 @@ export function RankUpInterstitialScreen({
     if (closing.current) return;
     closing.current = true;
     markRank();
-    void import('../ranks/ranks_info_screen/ranks_info_screen').then((m) =>
-      nav.pushReplacement(m.RanksInfoScreen.route(true, rank, { origin: null })),
-    );
+    void openRanks(nav, [true, rank, { origin: null }], { replace: true });
   };
   const skip = () => {
     if (intro.status !== 'forward') return;

@@ -12,7 +12,6 @@ import { Ticker } from '../../toolkit/scheduler';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
 import { argbCss } from './glass_deps';
 import { type PrimeFx, PrimeFxInfo } from './prime_fx';
-import { PrimeFxOutline } from './prime_fx_outline';
 
 export type AvatarFrameKind = 'solid' | 'gradient' | 'fx';
 
@@ -382,6 +381,32 @@ export function AnimatedAvatarFrame({
       ) : (
         <AnimatedOutlineEffect size={size} style={style} pathBuilder={pathBuilder} repaint={repaint} />
       )}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// A prime theme's outline along a closed path: the theme's four colours swept around it on the
+// frame clock (the effect holds its reference on the clock while shown).
+
+const primeStyles = new Map<PrimeFx, AvatarFrameStyle>();
+
+export function PrimeFxOutline({
+  fx,
+  size,
+  pathBuilder,
+}: {
+  fx: PrimeFx;
+  size: number;
+  pathBuilder?: OutlineBuilder;
+  /** the line's width (the outline's own strokes set it here) */
+  width?: number;
+}) {
+  let style = primeStyles.get(fx);
+  if (!style) primeStyles.set(fx, (style = AvatarFrameStyle.gradient(PrimeFxInfo.colors(fx))));
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}>
+      <AnimatedOutlineEffect size={size} style={style} pathBuilder={pathBuilder} />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CoachTabScope } from '../../screens/coach/coach_shell';
 import { CrashReporter } from '../../services/crash_reporter';
 import { DayTimeService } from '../../services/day_time_service';
 import { SoundService } from '../../services/sound_service';
@@ -8,6 +7,7 @@ import { UserRepository } from '../../services/user_repository';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
 import { installTestClock } from '../../toolkit/scheduler';
+import { CoachTabScope } from './coach_tab_scope';
 import { DayTimeSetting, GameSettingsSheet, SoundSettingTile, tileEntranceDelay } from './game_settings';
 import { setTapSound } from './glass_deps';
 import {

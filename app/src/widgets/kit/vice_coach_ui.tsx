@@ -12,7 +12,6 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { CoachTabScope } from '../../screens/coach/coach_shell';
 import { AuthService } from '../../services/auth_service';
 import { CrashReporter } from '../../services/crash_reporter';
 import { type AccentPreset, accentPresetByKey, resolveCoachAccent } from '../../theme/accent_theme';
@@ -24,6 +23,7 @@ import { TutTarget } from '../../tutorial/tut_target';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { BackNavButton } from './back_nav_button';
 import { BakedBox, type CanvasPainter, PaintedCanvas } from './baked_box';
+import { CoachTabScope } from './coach_tab_scope';
 import { argbCss, playTap } from './glass_deps';
 import { NAV_BAR_HEIGHT } from './glass_wave_nav_bar';
 import {

@@ -2,6 +2,7 @@
 // screen from the tile's rectangle.
 
 import { useEffect, useRef, useState } from 'react';
+import { openRanks, prefetchRanks } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { UserRepository } from '../../services/user_repository';
 import { AnimationController } from '../../toolkit/animation';
@@ -21,14 +22,7 @@ export function RankTile() {
   const snap = useStream(stream, uid ? UserRepository.instance.cachedPlayerPublicProfile(uid) : null);
   const [clock] = useState(() => new AnimationController({ duration: 10_000 }));
   // the screen's code comes in its own chunk, fetched while the tile shows
-  const screenModule = useRef<
-    typeof import('../../screens/ranks/ranks_info_screen/ranks_info_screen') | null
-  >(null);
-  useEffect(() => {
-    void import('../../screens/ranks/ranks_info_screen/ranks_info_screen').then((m) => {
-      screenModule.current = m;
-    });
-  }, []);
+  useEffect(() => prefetchRanks(), []);
   useEffect(() => {
     void clock.repeat();
     return () => clock.dispose();
@@ -38,10 +32,7 @@ export function RankTile() {
   const open = () => {
     const r = ref.current?.getBoundingClientRect();
     const origin = r ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
-    const push = (m: typeof import('../../screens/ranks/ranks_info_screen/ranks_info_screen')) =>
-      void nav.push(m.RanksInfoScreen.route(true, rank, { origin }));
-    if (screenModule.current) push(screenModule.current);
-    else void import('../../screens/ranks/ranks_info_screen/ranks_info_screen').then(push);
+    void openRanks(nav, [true, rank, { origin }]);
   };
   return (
     <button

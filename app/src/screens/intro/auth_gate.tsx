@@ -5,6 +5,7 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { filter } from 'rxjs';
 import type { User } from '../../backend/auth';
+import { AccountBannedScreen, CoachShell, homeChunks, ManagerShell, RootShell } from '../../routes';
 import { AttendanceService } from '../../services/attendance_service';
 import { AuthService } from '../../services/auth_service';
 import { BuffService } from '../../services/buff_service';
@@ -16,11 +17,8 @@ import { SoundService } from '../../services/sound_service';
 import { type RoleInfo, UserRepository } from '../../services/user_repository';
 import { SelfAccentController } from '../../theme/accent_theme';
 import { useMounted, useStream } from '../../toolkit/hooks';
-import { CoachShell } from '../coach/coach_shell';
-import { RootShell } from '../home/root_shell';
-import { AppSplashScreen, StartFailedScreen } from '../intro/app_splash_screen';
-import { ManagerShell } from '../manager/manager_shell';
-import { AccountBannedScreen } from './account_banned_screen';
+import { useChunkSettled } from '../../widgets/kit/lazy_screen';
+import { AppSplashScreen, StartFailedScreen } from './app_splash_screen';
 import { RoleSelectionScreen } from './role_selection_screen';
 
 /** The per-user set-up, started once for each user id that differs from the last one. */
@@ -187,6 +185,9 @@ function RoleHome({ uid }: { uid: string }) {
     return () => sub.unsubscribe();
   }, [state.failed]);
   const page = homeOfRole(state.loading, state.info);
+  // the splash stays while the home's own chunk is fetched
+  const home = page === 'coach' || page === 'manager' || page === 'root' ? homeChunks[page] : null;
+  const homeReady = useChunkSettled(home);
   let child: ReactNode = null;
   if (page === 'splash' && state.failed) {
     child = (
@@ -205,7 +206,7 @@ function RoleHome({ uid }: { uid: string }) {
   else if (page === 'root') child = <RootShell monthResetCoins={state.coins} />;
   return (
     <SplashSwitcher
-      splash={page === 'splash' && !state.failed ? <AppSplashScreen progress={0.5} /> : null}
+      splash={(page === 'splash' && !state.failed) || !homeReady ? <AppSplashScreen progress={0.5} /> : null}
       child={child}
     />
   );

@@ -5,11 +5,11 @@
 import type { Subscription } from 'rxjs';
 import { appNavigatorKey } from '../app_navigator';
 import { platform } from '../platform';
+import { AttendanceService } from '../services/attendance_service';
+import { LocalNotificationService } from '../services/local_notification_service';
 import { showDialog } from '../toolkit/dialogs';
-import { withTapSound } from '../widgets/kit/app_snack_bar';
-import { GlassPanel } from '../widgets/kit/glass_panel';
-import { AttendanceService } from './attendance_service';
-import { LocalNotificationService } from './local_notification_service';
+import { withTapSound } from './kit/app_snack_bar';
+import { GlassPanel } from './kit/glass_panel';
 
 export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached' | 'hidden';
 

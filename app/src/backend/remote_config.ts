@@ -1,9 +1,9 @@
 // The club's configuration documents (config/app, config/club, …): read at start-up and on every
 // return to the foreground, kept in "remote_config.json" so an offline start has yesterday's copy.
 
-import { FirebaseFirestore } from '../backend/store/store';
 import { platform } from '../platform';
 import { ValueNotifier } from '../toolkit/listenable';
+import { FirebaseFirestore } from './store/store';
 
 export const CONFIG_DOC_IDS = ['app', 'club', 'trial', 'shop', 'tutorial', 'season'] as const;
 export const REMOTE_CONFIG_FILE = 'remote_config.json';

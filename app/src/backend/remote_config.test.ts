@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { merchSaleOpen } from '../backend/auth';
-import { BackendError } from '../backend/store/engine';
-import { FakeServer } from '../backend/store/fake_backend';
-import { FirebaseFirestore } from '../backend/store/store';
 import { resetPlatform } from '../platform';
 import { AppVersionError } from '../platform/app_version';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
+import { merchSaleOpen } from './auth';
 import { compareVersions, REMOTE_CONFIG_FILE, RemoteConfig } from './remote_config';
+import { BackendError } from './store/engine';
+import { FakeServer } from './store/fake_backend';
+import { FirebaseFirestore } from './store/store';
 
 let fake: FakePlatform;
 let server: FakeServer;

@@ -2,6 +2,15 @@
 // Each card opens the first step of that role's registration; sign-in is reached from there.
 
 import { type ReactNode, useEffect, useState } from 'react';
+import {
+  CoachLoginScreen,
+  CoachProfileFormScreen,
+  ParentRegisterScreen,
+  PlayerCodeLoginScreen,
+  PlayerLoginScreen,
+  PlayerProfileFormScreen,
+  RootShell,
+} from '../../routes';
 import { CoachCodeRepository, CoachCodeStatus } from '../../services/coach_code_repository';
 import { ManagerService } from '../../services/manager_service';
 import { PlayerCodeRepository, PlayerCodeStatus } from '../../services/player_code_repository';
@@ -22,15 +31,8 @@ import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import { GlassPanel } from '../../widgets/kit/glass_panel';
 import { HoloBackground, HoloScene } from '../../widgets/kit/holo_background';
 import { holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui';
-import { RootShell } from '../home/root_shell';
-import { IntroGate } from '../intro/intro_gate';
-import { CoachLoginScreen } from './coach_login_screen';
-import { CoachProfileFormScreen } from './coach_profile_form_screen';
 import { CodeGateScreen, type CodeValidationError, handledError, notFoundError } from './code_gate_screen';
-import { ParentRegisterScreen } from './parent_register_screen';
-import { PlayerCodeLoginScreen } from './player_code_login_screen';
-import { PlayerLoginScreen } from './player_login_screen';
-import { PlayerProfileFormScreen } from './player_profile_form_screen';
+import { IntroGate } from './intro_gate';
 
 const ATHLETE = 0xff2bf0e8;
 const PARENT = 0xffff4fa3;
