@@ -11,7 +11,13 @@ import { appNavigatorKey } from './app_navigator';
 import type * as CoachDirectoryModule from './screens/coach/coach_directory_screen';
 import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
 import type { NavigatorState } from './toolkit/navigator';
-import { lazyScreen, type ModuleLoader, moduleLoader, showChunkFailed } from './widgets/kit/lazy_screen';
+import {
+  type LazyScreen,
+  lazyScreen,
+  type ModuleLoader,
+  moduleLoader,
+  showChunkFailed,
+} from './widgets/kit/lazy_screen';
 
 // ---------------------------------------------------------------------------------------------
 // The chunks
@@ -50,7 +56,7 @@ function screen<M, P extends object>(
   importer: () => Promise<M>,
   pick: (m: M) => ComponentType<P>,
   options?: { fallback?: () => ReactNode },
-): ComponentType<P> {
+): LazyScreen<P> {
   return lazyScreen(moduleLoader(importer), pick, options);
 }
 
@@ -269,10 +275,14 @@ export const LevelUpInterstitialScreen = screen(
   () => import('./screens/scenes/level_up_interstitial_screen'),
   (m) => m.LevelUpInterstitialScreen,
 );
-export const MonthResetInterstitialScreen = screen(
-  () => import('./screens/scenes/month_reset_interstitial_screen'),
+const monthResetChunk = moduleLoader(() => import('./screens/scenes/month_reset_interstitial_screen'));
+
+/** The month's end over the home from its first frame: the start waits for its chunk too. */
+export const MonthResetInterstitialScreen = lazyScreen(
+  monthResetChunk,
   (m) => m.MonthResetInterstitialScreen,
 );
+export const monthResetSceneChunk: ModuleLoader<unknown> = monthResetChunk;
 export const RankUpInterstitialScreen = screen(
   () => import('./screens/scenes/rank_up_interstitial_screen'),
   (m) => m.RankUpInterstitialScreen,

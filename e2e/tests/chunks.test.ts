@@ -65,6 +65,8 @@ describe('chunks', () => {
     const notice = page.locator('[data-testid="chunk-failed"]');
     await notice.waitFor();
     expect(await notice.innerText()).toContain('Не удалось загрузить экран. Проверь подключение к интернету.');
+    // the page's entrance settles before the picture
+    await page.waitForTimeout(600);
     await page.screenshot({ path: screenPath('chunk_failed.png') });
     await page.click('[data-testid="chunk-retry"]');
     await page.waitForSelector('text=Войдите по email и паролю');

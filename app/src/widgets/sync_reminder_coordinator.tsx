@@ -5,7 +5,6 @@
 import type { Subscription } from 'rxjs';
 import { appNavigatorKey } from '../app_navigator';
 import { platform } from '../platform';
-import { AttendanceService } from '../services/attendance_service';
 import { LocalNotificationService } from '../services/local_notification_service';
 import { showDialog } from '../toolkit/dialogs';
 import { withTapSound } from './kit/app_snack_bar';
@@ -71,9 +70,8 @@ export class SyncReminderCoordinator {
   private lifecycle: Subscription | null = null;
   private stopCounter: (() => void) | null = null;
 
-  private get counter() {
-    return AttendanceService.instance.pendingWrites;
-  }
+  /** The attendance's count of unsent writes, once its code has come. */
+  private counter: { readonly value: number } | null = null;
 
   start(): void {
     if (this.started) return;
@@ -88,9 +86,14 @@ export class SyncReminderCoordinator {
       this.didChangeAppLifecycleState(active ? 'resumed' : 'paused');
     });
     const listener = () => this._onPendingChanged();
-    const counter = this.counter;
-    counter.addListener(listener);
-    this.stopCounter = () => counter.removeListener(listener);
+    // the attendance code is a coach's: fetched after the start, not as part of it
+    void import('../services/attendance_service').then(({ AttendanceService }) => {
+      if (!this.started || this.counter) return;
+      const counter = AttendanceService.instance.pendingWrites;
+      this.counter = counter;
+      counter.addListener(listener);
+      this.stopCounter = () => counter.removeListener(listener);
+    });
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -110,7 +113,7 @@ export class SyncReminderCoordinator {
   }
 
   _hasPendingWrites(): boolean {
-    return this.counter.value >= 1;
+    return (this.counter?.value ?? 0) >= 1;
   }
 
   _onPendingChanged(): void {

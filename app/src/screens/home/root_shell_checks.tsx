@@ -151,6 +151,7 @@ export class ShellEntryChecks {
     }
     if (!this.live || coins === null) return;
     const shown = coins;
+    await MonthResetInterstitialScreen.load();
     await this.show(
       new PageRoute({
         settings: { name: 'MonthResetInterstitialScreen' },
@@ -167,6 +168,7 @@ export class ShellEntryChecks {
     const { uid } = this.host;
     const rank = await this.repo.unseenRankUpOnce(uid);
     if (!this.live || rank === null) return;
+    await RankUpInterstitialScreen.load();
     await this.show(
       new PageRoute({
         settings: { name: 'RankUpInterstitialScreen' },
@@ -183,6 +185,7 @@ export class ShellEntryChecks {
     const { uid } = this.host;
     const level = await this.repo.unseenLevelUpOnce(uid);
     if (!this.live || level === null) return;
+    await LevelUpInterstitialScreen.load();
     await this.cinematic('LevelUpInterstitialScreen', () => (
       <LevelUpInterstitialScreen uid={uid} level={level} markSeen />
     ));
@@ -205,6 +208,7 @@ export class ShellEntryChecks {
         await this.userDoc().update({ seenAchievements: FieldValue.arrayUnion([id]) });
         continue;
       }
+      await AchievementUnlockInterstitialScreen.load();
       await this.cinematic('AchievementUnlockInterstitialScreen', () => (
         <AchievementUnlockInterstitialScreen uid={uid} def={def} markSeen />
       ));
@@ -222,6 +226,7 @@ export class ShellEntryChecks {
       handled.add(id);
       const def = playerAchievementById(id);
       if (def) {
+        await AchievementLostInterstitialScreen.load();
         await this.cinematic('AchievementLostInterstitialScreen', () => (
           <AchievementLostInterstitialScreen uid={uid} def={def} markSeen />
         ));
@@ -239,6 +244,7 @@ export class ShellEntryChecks {
     if (!this.live || events.length === 0) return;
     const kept = events.filter((e) => e.buffId !== 'month' && e.buffId !== 'team_boost');
     if (kept.length === 0) return;
+    await BuffEventsInterstitialScreen.load();
     await this.cinematic('BuffEventsInterstitialScreen', () => (
       <BuffEventsInterstitialScreen uid={uid} events={kept} markSeen />
     ));
@@ -261,6 +267,7 @@ export class ShellEntryChecks {
         const buyer: PlayerPublicProfile | null =
           buyerId !== '' ? await within(this.repo.playerPublicProfile(buyerId), BUYER_WAIT_MS) : null;
         if (!this.live) return;
+        await TeamBoostInterstitialScreen.load();
         await this.cinematic('TeamBoostInterstitialScreen', () => (
           <TeamBoostInterstitialScreen uid={uid} event={event as BuffEvent} buyer={buyer} markSeen />
         ));
@@ -274,6 +281,7 @@ export class ShellEntryChecks {
     const gifts = await GiftService.instance.claimPaid(this.host.uid);
     for (const gift of gifts) {
       if (!this.live) return;
+      await GiftInterstitialScreen.load();
       await this.cinematic('GiftInterstitialScreen', () => <GiftInterstitialScreen gift={gift} />);
     }
   }
@@ -295,6 +303,7 @@ export class ShellEntryChecks {
     if (athletes.length === 0) return;
     const outcomes = await this.repo.unseenRecalcOutcomesOnce(uid, athletes);
     if (!this.live || outcomes.length === 0) return;
+    await RecalcOutcomeInterstitialScreen.load();
     await this.show(
       new PageRoute({
         settings: { name: 'RecalcOutcomeInterstitialScreen' },

@@ -5,14 +5,17 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { filter } from 'rxjs';
 import type { User } from '../../backend/auth';
-import { AccountBannedScreen, CoachShell, homeChunks, ManagerShell, RootShell } from '../../routes';
-import { AttendanceService } from '../../services/attendance_service';
+import {
+  AccountBannedScreen,
+  CoachShell,
+  homeChunks,
+  ManagerShell,
+  monthResetSceneChunk,
+  RootShell,
+} from '../../routes';
 import { AuthService } from '../../services/auth_service';
-import { BuffService } from '../../services/buff_service';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { DayTimeService } from '../../services/day_time_service';
-import { ParentLinkService } from '../../services/parent_link_service';
-import { PushNotificationService } from '../../services/push_notification_service';
 import { SoundService } from '../../services/sound_service';
 import { type RoleInfo, UserRepository } from '../../services/user_repository';
 import { SelfAccentController } from '../../theme/accent_theme';
@@ -44,20 +47,33 @@ function quietly<T>(p: Promise<T>, then?: (v: T) => void): void {
   p.then(then).catch(() => undefined);
 }
 
+/** The services only a signed-in person needs: fetched with the first sign-in, not at start. */
+const signedInServices = () =>
+  Promise.all([
+    import('../../services/parent_link_service'),
+    import('../../services/push_notification_service'),
+    import('../../services/attendance_service'),
+  ]);
+
 /** The set-up calls, in order and without waiting for any of them. */
 function startUserSetup(uid: string): void {
-  const links = ParentLinkService.instance;
   const repo = UserRepository.instance;
   const looks = SelfAccentController.instance;
-  quietly(links.syncLinkedParentEmail());
-  quietly(links.backfillLinkedCode());
-  quietly(links.completePendingKids());
-  quietly(PushNotificationService.instance.registerCurrentDevice());
-  try {
-    AttendanceService.instance.trackPendingWrites(uid);
-  } catch {
-    // fails alone
-  }
+  quietly(
+    signedInServices(),
+    ([{ ParentLinkService }, { PushNotificationService }, { AttendanceService }]) => {
+      const links = ParentLinkService.instance;
+      quietly(links.syncLinkedParentEmail());
+      quietly(links.backfillLinkedCode());
+      quietly(links.completePendingKids());
+      quietly(PushNotificationService.instance.registerCurrentDevice());
+      try {
+        AttendanceService.instance.trackPendingWrites(uid);
+      } catch {
+        // fails alone
+      }
+    },
+  );
   quietly(repo.selfAccentColor(uid), (c) => looks.setLocal(c));
   quietly(repo.selfBackgroundOff(uid), (off) => looks.setBackgroundOff(off));
   quietly(repo.selfSoundEnabled(uid), (on) => SoundService.instance.setUserEnabled(on));
@@ -140,8 +156,8 @@ function RoleHome({ uid }: { uid: string }) {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    const buffs = BuffService.instance;
     void (async () => {
+      const buffs = (await import('../../services/buff_service')).BuffService.instance;
       if (attempt === 0) {
         const cached = repo.cachedSelfRoleInfo(uid);
         if (cached) {
@@ -187,7 +203,9 @@ function RoleHome({ uid }: { uid: string }) {
   const page = homeOfRole(state.loading, state.info);
   // the splash stays while the home's own chunk is fetched
   const home = page === 'coach' || page === 'manager' || page === 'root' ? homeChunks[page] : null;
-  const homeReady = useChunkSettled(home);
+  // a month's end shows over the home from its first frame, so its scene comes under the splash too
+  const sceneReady = useChunkSettled(page === 'root' && state.coins !== null ? monthResetSceneChunk : null);
+  const homeReady = useChunkSettled(home) && sceneReady;
   let child: ReactNode = null;
   if (page === 'splash' && state.failed) {
     child = (

@@ -132,11 +132,14 @@ function ChunkFailedPage({ onRetry }: { onRetry: () => void }) {
  * A component that renders `pick(module)` from a loader's module: at once when the module has
  * come, else after it loads, with `fallback` (the busy page by default) meanwhile.
  */
+/** A lazy screen; `load` fetches its chunk ahead (it settles either way: a failure shows in place). */
+export type LazyScreen<P> = ComponentType<P> & { load(): Promise<void> };
+
 export function lazyScreen<M, P extends object>(
   loader: ModuleLoader<M>,
   pick: (m: M) => ComponentType<P>,
   options: { fallback?: () => ReactNode } = {},
-): ComponentType<P> {
+): LazyScreen<P> {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when the route table loads (as React.lazy is), never during a render
   function LazyScreen(props: P) {
     const [module, setModule] = useState<M | null>(() => loader.loaded());
@@ -175,7 +178,13 @@ export function lazyScreen<M, P extends object>(
     }
     return <>{options.fallback ? options.fallback() : <BusyPage />}</>;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, {
+    load: () =>
+      loader.load().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 /**
