@@ -4,10 +4,10 @@
 // applied as a whole, in name order, in one transaction, and a checksum of the whole set tells a
 // start whether there is anything to do.
 import { createHash } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Db, migrate } from './index.ts';
+import { type Db, DbError, migrate } from './index.ts';
 
 export const DEFINITIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'definitions');
 
@@ -89,12 +89,15 @@ export function splitStatements(script: string): ScriptStatement[] {
   return out;
 }
 
-/** The definition files in name order, with their text. */
-export async function readDefinitions(dir = DEFINITIONS_DIR): Promise<{ file: string; text: string }[]> {
-  const files = (await readdir(dir)).filter((f) => f.endsWith('.sql')).sort();
-  return Promise.all(
-    files.map(async (file) => ({ file, text: await readFile(path.join(dir, file), 'utf8') })),
-  );
+/**
+ * The definition files in name order, with their text. Read one after the other without the
+ * thread pool: every start reads them, and a few small files come faster that way.
+ */
+export function readDefinitions(dir = DEFINITIONS_DIR): { file: string; text: string }[] {
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((file) => ({ file, text: readFileSync(path.join(dir, file), 'utf8') }));
 }
 
 /** The checksum of a whole set: every file's name and text, in order. */
@@ -122,14 +125,21 @@ export class DefinitionError extends Error {
  * fails nothing of the set stands, the old checksum stays, and the error names the file and line.
  */
 export async function applyDefinitions(db: Db, dir = DEFINITIONS_DIR): Promise<boolean> {
-  await db.query(
-    `create table if not exists public.schema_definitions (id int primary key check (id = 1), checksum text not null, applied_at timestamptz not null default now())`,
-  );
-  const files = await readDefinitions(dir);
+  const files = readDefinitions(dir);
   const checksum = definitionsChecksum(files);
-  const known = await db.query<{ checksum: string }>('select checksum from public.schema_definitions');
+  // a database that never had the definitions applied has no table for their checksum yet
+  const known = await db
+    .query<{ checksum: string }>('select checksum from public.schema_definitions')
+    .catch((e: unknown) => {
+      if (e instanceof DbError && e.code === '42P01') return { rows: [] };
+      throw e;
+    });
   if (known.rows[0]?.checksum === checksum) return false;
   await db.transaction(async (tx) => {
+    await tx.query(
+      `create table if not exists public.schema_definitions (id int primary key check (id = 1),
+         checksum text not null, applied_at timestamptz not null default now())`,
+    );
     for (const { file, text } of files) {
       for (const s of splitStatements(text)) {
         try {

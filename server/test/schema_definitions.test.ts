@@ -40,7 +40,7 @@ function ruleSettings(text: string): string[] {
 describe('definition files and migrations', () => {
   it("set each pattern's rules, private fields and private paths once, in definition files only", async () => {
     const setBy = new Map<string, string[]>();
-    for (const { file, text } of await readDefinitions()) {
+    for (const { file, text } of readDefinitions()) {
       for (const key of ruleSettings(text)) setBy.set(key, [...(setBy.get(key) ?? []), file]);
     }
     const twice = [...setBy].filter(([, files]) => files.length > 1);
@@ -152,7 +152,7 @@ describe('the schema, built fresh and upgraded from the migrations as they were'
     const dir = await mkdtemp(path.join(tmpdir(), 'definitions-'));
     try {
       await cp(DEFINITIONS_DIR, dir, { recursive: true });
-      const files = (await readDefinitions(dir)).map((f) => f.file);
+      const files = readDefinitions(dir).map((f) => f.file);
       // the first file gains a function; a later one breaks on its third line
       const first = path.join(dir, files[0]);
       await writeFile(

@@ -1,5 +1,3 @@
--- The leaderboard: one row per athlete, kept by a trigger on users, and who reads it.
-
 -- The leaderboard: one document per athlete, kept in step with the athlete's own document by a
 -- trigger (a banned athlete keeps its document with the status, and leaves the board).
 

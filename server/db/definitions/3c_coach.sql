@@ -1,9 +1,8 @@
 -- The coach's shell, roster and profile: navigation, seen marks, editor fields and document scans.
 
--- users/{uid} writes of the coach shell: a coach keeps, on its own document only, the two seen
--- marks of the buffs (store times) and its layout, the bar (known section keys, each once, may
--- be empty) and the menu order (the same rule). Every other write goes on to the training day's
--- rule, which wraps the rest.
+-- The coach shell: a coach keeps, on its own document only, the two seen marks of the buffs (store
+-- times) and its layout, the bar (known section keys, each once, may be empty) and the menu order
+-- (the same rule); the layer of the users rule that checks them is in 90_users.sql.
 create or replace function fs.coach_nav_keys_ok(v jsonb) returns boolean
 language sql immutable
 as $$

@@ -1,11 +1,16 @@
 -- users/{uid}: who reads a person's document and who writes which of its fields. The write rule
--- is one chain of layers, each checking its own fields and handing everything else to the next,
--- down to the people's, codes' and game's rules; every layer is in this file.
-
--- Access rules of people's documents: users/{uid} (account creation, profile editors, links,
--- coach totals), users/{uid}/private/*, users/{coach}/coach_reviews/{parent}, the nickname
--- index player_logins, the club codes player_codes and coach_codes; fs.athlete_reset.
--- A rule returns false for a missing right (42501); a value of the wrong shape raises 22023.
+-- is one chain of layers, each in this file; a layer judges the writes it knows and hands every
+-- other write to the next one, outermost first:
+--   coach profile (the coach's own editor and passport)
+--   -> roster (a coach takes over an athlete)
+--   -> coach shell (the coach's navigation and seen marks)
+--   -> training (the athlete's likes mark; chests only of a reached rank)
+--   -> joined (the consent at the server's time; then codes or game)
+--   -> codes (a manager's creation, consent, relation; then the people's rule)
+--   -> people (account creation, profile editors, links, coach totals).
+-- The game's writes (XP, marks, subscriptions) are fs.users_game_write, beside the people's and
+-- codes' in the joined layer. A rule returns false for a missing right (42501); a value of the
+-- wrong shape raises 22023.
 
 -- users/{uid}: read by the owner and by signed-in callers whose own document has a role; a query
 -- is open to any signed-in caller and sees the documents it may read.
@@ -28,7 +33,7 @@ as $$
     or strpos(fs.caller_kids(c.uid), '/' || c.segs[2] || '/') > 0)
 $$;
 
--- users/{uid} writes.
+-- The people's layer: account creation and claims, the owner's and the coach's editor fields.
 create or replace function fs.rule_users_write(c fs.rule_ctx) returns boolean
 language plpgsql stable
 as $$
@@ -83,9 +88,9 @@ begin
 end
 $$;
 
--- users/{uid}, widened: a manager's creation (only with its claim and record), the policy
--- consent (parent, coach, light user) and a parent's relation to the child. Everything else is
--- judged by the people rules.
+-- The codes' layer: a manager's creation (only with its claim and record), the policy consent
+-- (parent, coach, light user) and a parent's relation to the child. Everything else is judged by
+-- the people's layer.
 create or replace function fs.rule_users_write_codes(c fs.rule_ctx) returns boolean
 language plpgsql volatile
 as $$
@@ -130,10 +135,8 @@ begin
 end
 $$;
 
--- users/{uid} writes: the codes' widened rule (manager creation, consent, relation, then the
--- people rules) or the game's writes (XP, marks, subscriptions), each as its own migration wrote
--- it; both set the collection's write rule, so the later one had hidden the other (and the
--- consent's server time, checked by the policy's migration, with them).
+-- The joined layer: the consent's time is the server's; then a write passes the codes' layer or
+-- the game's rule.
 create or replace function fs.rule_users_write_joined(c fs.rule_ctx) returns boolean
 language plpgsql volatile
 as $$
@@ -146,8 +149,8 @@ begin
 end
 $$;
 
--- users/{uid} writes: the athlete's likes mark, the chest rule, then the consent's server time with
--- the people's, codes' and game's rules.
+-- The training layer: the athlete's own likes mark at the server's time; chests taken by union,
+-- only of a rank reached; everything else to the joined layer.
 create or replace function fs.rule_users_write_training(c fs.rule_ctx) returns boolean
 language plpgsql volatile
 as $$
@@ -164,6 +167,9 @@ begin
 end
 $$;
 
+-- The coach shell's layer: a coach's own navigation bar, menu order and seen marks, each of a
+-- known shape; the layout saved with other fields keeps the same shape. Everything else to the
+-- training layer.
 create or replace function fs.rule_users_write_coach_shell(c fs.rule_ctx) returns boolean
 language plpgsql volatile
 as $$
@@ -200,7 +206,7 @@ $$;
 
 -- A coach takes over an athlete who already has an account: the coach becomes the athlete's only
 -- coach in one of the coach's own pools, whoever coached the athlete before. The group may only
--- stay or be removed (a pool with fewer groups). Everything else goes on to the present rules.
+-- stay or be removed (a pool with fewer groups). Everything else to the coach shell's layer.
 create or replace function fs.rule_users_write_roster(c fs.rule_ctx) returns boolean
 language plpgsql volatile
 as $$
@@ -223,7 +229,7 @@ end
 $$;
 
 -- users/{uid}: a coach's own profile editor and passport. Each editor field is checked; a write
--- with the passport holds only editor fields. Everything else goes on to the present rules.
+-- with the passport holds only editor fields. Everything else to the roster layer.
 create or replace function fs.rule_users_write_coach_profile(c fs.rule_ctx) returns boolean
 language plpgsql volatile
 as $$
@@ -259,8 +265,8 @@ revoke all on function
   fs.rule_users_write_coach_profile(fs.rule_ctx)
   from public, anon, authenticated, service_role;
 
--- users/{uid}: read by its owner (a query sees only the caller's own document); written through
--- the chain above, whose outermost layer is the coach's profile editor.
+-- users/{uid}: read by the owner and by signed-in callers who have a role; written through the
+-- chain above.
 select fs.set_rules('users/*', 'fs.rule_users_read(fs.rule_ctx)', 'fs.rule_users_write_coach_profile(fs.rule_ctx)');
 
 -- Private fields: the e-mail, birth date and push token, and the subscription facts (payments,
