@@ -1,5 +1,6 @@
 -- Roles and request helpers that the hosted backend provides and our procedures rely on.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 do $$
 begin

@@ -1,4 +1,5 @@
 -- Stored values: field lookup, equality, the total order, and how write records change a document.
 -- A stored value is plain JSON; one-key maps {"$ts": text}, {"$ref": path}, {"$geo": [lat, lng]}
 -- are the store's own types, {"$fv": kind, ...} is a field operation found only in write records.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

@@ -18,7 +18,8 @@
 --   after    the document after the record (null when deleted or missing); for reads = before
 --   changed  top-level fields whose value differs between before and after
 -- Rules written as `language sql stable` functions are inlined into queries; prefer them.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 do $$
 begin

@@ -1,5 +1,6 @@
 -- The three procedures of the document store that the app calls.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 -- Mutation ids of recent commits, so a retried commit whose reply was lost is not applied twice.
 create table if not exists fs.commit_mids (

@@ -1,2 +1,3 @@
 -- Rules of the collections that exercise the rule framework (no app data lives in them).
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

@@ -1,6 +1,7 @@
 -- Access rules of the club configuration and of people's own documents, and the demo club's
 -- configuration.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 -- The demo club: one branch with its three pools. Existing documents are left as they are.
 insert into fs.docs (path, coll, id, data, version)

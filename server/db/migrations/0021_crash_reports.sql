@@ -1,5 +1,6 @@
 -- Crash reports of the app, for the managers' crash list: one row per report, grouped by kind.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 create table if not exists fs.crash_reports (
   id bigint generated always as identity primary key,

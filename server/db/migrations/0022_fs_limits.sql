@@ -4,4 +4,5 @@
 -- commit, a get and a query are bounded in size; a refused caller learns nothing of a document's
 -- existence (the rules run first, for every op). Only the procedures the app calls are
 -- executable by anon and authenticated.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

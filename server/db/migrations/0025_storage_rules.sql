@@ -9,7 +9,8 @@
 --   bucket  the bucket id; name the object's name, segs its segments
 --   op      'create', 'replace' or 'delete'
 --   size    the new object's size in bytes (null for a delete)
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 do $$
 begin

@@ -17,7 +17,8 @@
 --   select fs.set_private_fields('users/*', array['email', 'birthDate'],
 --     'fs.rule_users_private(fs.rule_ctx)');
 -- The private rule is a read rule (op 'read', before = after = the stored document).
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 alter table fs.rules add column if not exists private_fields text[] not null default '{}';
 

@@ -2,4 +2,5 @@
 -- leave out private fields for readers the private rule does not admit (query filters see them
 -- as missing), and fs.commit runs the end-of-commit checks that rules queue. The text is that of
 -- 0022 with these additions.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

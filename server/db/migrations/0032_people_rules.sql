@@ -2,4 +2,5 @@
 -- coach totals), users/{uid}/private/*, users/{coach}/coach_reviews/{parent}, the nickname
 -- index player_logins, the club codes player_codes and coach_codes; fs.athlete_reset.
 -- A rule returns false for a missing right (42501); a value of the wrong shape raises 22023.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

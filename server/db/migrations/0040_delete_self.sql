@@ -2,4 +2,5 @@
 -- (sessions, refresh tokens and pending codes go with it), its documents (users/{uid} and
 -- everything below it) and its nickname index entry. The caller comes from the request's token
 -- only. A second call finds nothing and does nothing; a signed-out caller is refused (42501).
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

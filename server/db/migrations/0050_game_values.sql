@@ -1,3 +1,4 @@
 -- The game's arithmetic in SQL, the server's twin of the app's XP transaction: grade values, the
 -- rank ladder, the legend rule, the cosmetics a lower rank may not keep, and small list helpers.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

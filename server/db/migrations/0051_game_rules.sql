@@ -2,4 +2,5 @@
 -- transaction, checked against the server's own computation), exam stats, skills, tasks, the
 -- athlete's seen marks and honor code, the champion grant, subscription fields (coach, parent),
 -- the histories, buff events, the notification feed, card reads and the leaderboard.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

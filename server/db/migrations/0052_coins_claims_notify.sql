@@ -1,7 +1,8 @@
 -- Coins a coach awards (fs.grade_coins) with the close of a finished coin month, a parent's cash
 -- claim (fs.cash_claim) priced from the club's plans, and the notification feed with its push
 -- queue (fs.notify).
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 -- The demo club's plans and training days (kept when configured already).
 -- (the plans as the club had them then: a data change keeps its own values)

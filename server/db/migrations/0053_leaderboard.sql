@@ -1,6 +1,7 @@
 -- The leaderboard: one document per athlete, kept in step with the athlete's own document by a
 -- trigger (a banned athlete keeps its document with the status, and leaves the board).
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 drop trigger if exists docs_leaderboard_follow on fs.docs;
 

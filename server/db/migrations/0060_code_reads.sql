@@ -9,7 +9,8 @@
 --
 -- A query's list rule sees the query's filters as `after` (a JSON list of {"f", "op", "v"}), so
 -- a collection can allow only queries that name the caller's own value (its e-mail, its uid).
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 create table if not exists fs.code_read_rate (
   sender text collate "C" not null,

@@ -4,4 +4,5 @@
 -- users document, a parent's family entry on the child, and the policy consent and relation on
 -- one's own document. They widen the people rules; every read of a code or of the nickname index
 -- is counted (fs.count_code_read).
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

@@ -1,4 +1,5 @@
 -- Access rules of presence/{uid}: a person's online state. Read by signed-in members (a caller
 -- whose own document has a role); written only by its owner, as a merge of "online" (a truth
 -- value) and "at" (the server's time of the commit); never deleted by a client.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

@@ -1,7 +1,8 @@
 -- Notification preferences on one's own document (notifyOff: only the eight category keys;
 -- mutedChats: room ids), device tokens that push only to the account that saved them last, and
 -- banned accounts refused every write, query and procedure call (their documents stay readable).
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 -- The account that saved a device token last: that device's pushes go to it alone, so a shared
 -- phone stops getting the previous account's pushes (the other documents keep their field).

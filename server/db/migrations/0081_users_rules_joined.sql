@@ -2,4 +2,5 @@
 -- people rules) or the game's writes (XP, marks, subscriptions), each as its own migration wrote
 -- it; both set the collection's write rule, so the later one had hidden the other (and the
 -- consent's server time, checked by the policy's migration, with them).
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

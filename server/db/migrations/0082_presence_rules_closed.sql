@@ -1,2 +1,3 @@
 -- The presence rules are called by the store's procedures only, like every other rule.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

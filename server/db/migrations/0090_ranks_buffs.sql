@@ -2,7 +2,8 @@
 -- only by chests of a rank reached), the owned buffs users/{kid}/buffs/* (server-written, read by
 -- the athlete, its coaches and managers), the server's copy of the buff catalogue with the shop
 -- configuration applied, and config/shop.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 -- The shop's configuration: nothing hidden, built-in prices.
 insert into fs.docs (path, coll, id, data, version)

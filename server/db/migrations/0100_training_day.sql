@@ -1,7 +1,8 @@
 -- The training day: pools' schedule overrides, a coach's attendance of a day with the athletes'
 -- day counts kept in the same transaction, training reports with parents' likes, absence notices,
 -- monthly plans; the XP transaction bound to the grade's mark, and coins recorded with theirs.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 drop trigger if exists docs_attendance_days on fs.docs;
 

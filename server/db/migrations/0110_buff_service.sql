@@ -3,7 +3,8 @@
 -- rating flow (fs.storm_x2, fs.grade_strike) and the coach's verdicts on bought buffs
 -- (fs.buff_quest, fs.buff_mentor, fs.buff_life). Every coin movement goes through fs.coins_add
 -- under the athlete's lock; fs.grade_coins moves coins through it too.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 -- Purchases answered already, by the client's request id (kept for a day).
 create table if not exists fs.buff_buy_rids (

@@ -6,6 +6,7 @@
 -- training day and a rating session the asked delta is also recorded in
 -- attendance/{caller}_{day}: applied.{kid}.coins = what that session had recorded (0 for another
 -- session) plus delta, and its coinsSession.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 drop function if exists fs.grade_coins(text, integer);

@@ -2,7 +2,8 @@
 -- attendance documents (attendance/{coachId}_{YYYY-MM-DD}). An athlete is present on a day while
 -- some coach's document of that day lists it in presentUids, absent otherwise; `coaches` names
 -- the coaches whose documents hold it. Only the server reads and writes the table.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 create table if not exists fs.attendance_sheet (
   athlete text collate "C" not null,

@@ -1,4 +1,5 @@
 -- The coaches' published checklists of athletes and the viewers' seen marks of them, read by the
 -- root shell to tell a parent that a child's checklist was updated. Writes stay with the server
 -- until the checklists themselves are built (no client rule: default deny).
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

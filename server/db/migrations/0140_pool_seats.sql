@@ -2,7 +2,8 @@
 -- The server alone counts: a pool's capacity (its own above 0, else the club's, else the built-in
 -- one), each child's seat state, the queue and the sale; the club's steps on a seat (reserved,
 -- granted, frozen) and the queue are kept in two tables that only these procedures touch.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 create table if not exists fs.pool_seats (
   pool text collate "C" not null,

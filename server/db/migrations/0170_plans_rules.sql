@@ -1,4 +1,5 @@
 -- team_plans/{pool}_{YYYY-MM}: a pool's shared plan of the month. Coaches of the pool read it; a
 -- coach writes only the progress marks of his own lanes (one key per lane and week), each a
 -- whole count. The plan itself is written by the server's side of the assistant, not here.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

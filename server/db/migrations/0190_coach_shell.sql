@@ -2,4 +2,5 @@
 -- marks of the buffs (store times) and its layout, the bar (known section keys, each once, may
 -- be empty) and the menu order (the same rule). Every other write goes on to the training day's
 -- rule, which wraps the rest.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

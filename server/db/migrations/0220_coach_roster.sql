@@ -1,4 +1,5 @@
 -- A coach takes over an athlete who already has an account: the coach becomes the athlete's only
 -- coach in one of the coach's own pools, whoever coached the athlete before. The group may only
 -- stay or be removed (a pool with fewer groups). Everything else goes on to the present rules.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

@@ -4,7 +4,8 @@
 -- users/{coach}: the coach's own editor fields are checked one by one, and the passport is exactly
 -- {phone, education, approach}; the phone is read by the coach, managers and the parents who
 -- linked the coach. coach_docs/*: the coach's document scans.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 create table if not exists fs.private_paths (
   pattern text not null,

@@ -3,4 +3,5 @@
 -- "paid" or "rejected", with the deciding manager, a name for the parent's view and the server's
 -- time, nothing else. A gift already decided refuses every later decision. The parents' and the
 -- athletes' rules come with the gifts themselves.
--- Its functions and access rules are kept in server/db/definitions/.
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.
