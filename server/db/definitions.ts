@@ -140,6 +140,7 @@ export async function applyDefinitions(db: Db, dir = DEFINITIONS_DIR): Promise<b
       `create table if not exists public.schema_definitions (id int primary key check (id = 1),
          checksum text not null, applied_at timestamptz not null default now())`,
     );
+    await tx.query('revoke all on public.schema_definitions from public, anon, authenticated');
     for (const { file, text } of files) {
       for (const s of splitStatements(text)) {
         try {
