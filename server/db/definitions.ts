@@ -142,12 +142,21 @@ export async function applyDefinitions(db: Db, dir = DEFINITIONS_DIR): Promise<b
     );
     await tx.query('revoke all on public.schema_definitions from public, anon, authenticated');
     for (const { file, text } of files) {
-      for (const s of splitStatements(text)) {
-        try {
-          await tx.exec(s.text);
-        } catch (e) {
-          throw new DefinitionError(file, s.line, e);
+      // a file goes in one call; only when it fails are its statements run one by one, after the
+      // file's work is undone, to find the one that fails and its line
+      await tx.query('savepoint definition_file');
+      try {
+        await tx.exec(text);
+      } catch (e) {
+        await tx.query('rollback to savepoint definition_file');
+        for (const s of splitStatements(text)) {
+          try {
+            await tx.exec(s.text);
+          } catch (at) {
+            throw new DefinitionError(file, s.line, at);
+          }
         }
+        throw new DefinitionError(file, 1, e);
       }
     }
     await tx.query(
