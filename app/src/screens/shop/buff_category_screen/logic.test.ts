@@ -167,7 +167,7 @@ describe('dialog and celebration texts', () => {
   });
   it("the team reward is the server's credit", () => {
     const sql = readFileSync(
-      path.resolve(__dirname, '../../../../../server/db/migrations/0110_buff_service.sql'),
+      path.resolve(__dirname, '../../../../../server/db/definitions/38_buff_service.sql'),
       'utf8',
     );
     const credits = [...sql.matchAll(/coins_add\(me, (\d+), 'team_boost'\)/g)].map((m) => Number(m[1]));
