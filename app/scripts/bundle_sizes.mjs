@@ -84,7 +84,9 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 export function report(sizes) {
   const lines = [`start (gzip): ${kb(sizes.start)} in ${sizes.startFiles.length} files`];
   for (const [role, size] of Object.entries(sizes.shells)) lines.push(`${role} shell (gzip): ${kb(size)}`);
-  lines.push(`largest chunks (gzip): ${sizes.largest.map((c) => `${path.basename(c.file)} ${kb(c.gzip)}`).join(', ')}`);
+  lines.push(
+    `largest chunks (gzip): ${sizes.largest.map((c) => `${path.basename(c.file)} ${kb(c.gzip)}`).join(', ')}`,
+  );
   lines.push(`fonts: ${kb(sizes.fonts)}; sounds: ${kb(sizes.sounds)}`);
   return lines.join('\n');
 }

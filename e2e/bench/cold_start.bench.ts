@@ -40,7 +40,14 @@ async function serve(appDir: string): Promise<{ backend: Backend; dataDir: strin
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`${appDir} holds no build`);
   writeFileSync(path.join(appDir, PLAIN), '<!doctype html><meta charset="utf-8"><div id="plain">plain</div>');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'cold-start-data-'));
-  const backend = await startBackend({ port: 0, dataDir, appDir, databaseUrl: '', seed: false, logOutbox: false });
+  const backend = await startBackend({
+    port: 0,
+    dataDir,
+    appDir,
+    databaseUrl: '',
+    seed: false,
+    logOutbox: false,
+  });
   return { backend, dataDir };
 }
 
@@ -85,7 +92,9 @@ try {
   }
   const p = median(plain);
   console.log(`plain page, cold: median ${p.toFixed(1)} ms`);
-  console.log(`role selection, cold (this build): median ${median(now).toFixed(1)} ms = ${(median(now) / p).toFixed(2)}× plain`);
+  console.log(
+    `role selection, cold (this build): median ${median(now).toFixed(1)} ms = ${(median(now) / p).toFixed(2)}× plain`,
+  );
   if (before)
     console.log(
       `role selection, cold (other build): median ${median(then).toFixed(1)} ms = ${(median(then) / p).toFixed(2)}× plain; this/other ${(median(now) / median(then)).toFixed(3)}`,

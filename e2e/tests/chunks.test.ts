@@ -64,7 +64,9 @@ describe('chunks', () => {
     await page.getByText('ВОЙТИ ›', { exact: true }).last().click();
     const notice = page.locator('[data-testid="chunk-failed"]');
     await notice.waitFor();
-    expect(await notice.innerText()).toContain('Не удалось загрузить экран. Проверь подключение к интернету.');
+    expect(await notice.innerText()).toContain(
+      'Не удалось загрузить экран. Проверь подключение к интернету.',
+    );
     // the page's entrance settles before the picture
     await page.waitForTimeout(600);
     await page.screenshot({ path: screenPath('chunk_failed.png') });
