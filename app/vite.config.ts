@@ -17,11 +17,14 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // scripts/bundle_sizes.mjs reads the chunks and their imports from it
+    manifest: true,
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    // sounds stay files (cached under their hashed names), never inlined into the script
-    assetsInlineLimit: (file: string) => (file.endsWith('.wav') ? false : undefined),
+    // sounds stay files (cached under their hashed names, fetched when a sound is loaded), never
+    // inlined into the script
+    assetsInlineLimit: (file: string) => (file.endsWith('.mp3') ? false : undefined),
   },
   test: {
     environment: 'happy-dom',

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// Synthesises the app's interface sounds into app/assets/sounds/<name>.wav, where the build
-// picks them up and gives each a content-hashed name (so browsers keep them between starts).
+// Synthesises the app's interface sounds into app/assets/sounds/<name>.wav: the source of the
+// sounds. The next step of the build, scripts/encode_sounds.mjs, encodes each into the MP3 beside
+// it; the build takes only the MP3s and gives each a content-hashed name (so browsers keep them
+// between starts). The WAVs never ship.
 //
 // The list of names comes from the sound table in src/services/sound_service.ts (between the
 // "sound-table:begin" and "sound-table:end" markers), so the table stays the one source of truth.

@@ -21,7 +21,7 @@ describe('app shell', () => {
     });
     const sounds: number[] = [];
     page.on('response', (r) => {
-      if (new URL(r.url()).pathname.endsWith('.wav')) sounds.push(r.status());
+      if (new URL(r.url()).pathname.endsWith('.mp3')) sounds.push(r.status());
     });
     await page.goto(stack.url);
     await page.waitForSelector('[data-testid="role-selection"]');

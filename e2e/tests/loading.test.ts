@@ -123,9 +123,9 @@ describe('loading the built app', () => {
     await first.goto(stack.url);
     await first.waitForSelector('[data-testid="app-shell"]');
     // every sound file of the build has come in (several cues share one file)
-    const soundFiles = readdirSync(path.join(DIST, 'assets')).filter((f) => f.endsWith('.wav')).length;
+    const soundFiles = readdirSync(path.join(DIST, 'assets')).filter((f) => f.endsWith('.mp3')).length;
     await expect
-      .poll(() => new Set(firstNet.filter((u) => u.endsWith('.wav'))).size, { timeout: 30000 })
+      .poll(() => new Set(firstNet.filter((u) => u.endsWith('.mp3'))).size, { timeout: 30000 })
       .toBe(soundFiles);
     await first.waitForTimeout(300);
     await first.close();
@@ -135,7 +135,7 @@ describe('loading the built app', () => {
     await second.goto(stack.url);
     await second.waitForSelector('[data-testid="app-shell"]');
     await second.waitForTimeout(3000);
-    const assets = (urls: string[]) => urls.filter((u) => /\.(wav|woff2?|ttf)$/.test(new URL(u).pathname));
+    const assets = (urls: string[]) => urls.filter((u) => /\.(mp3|woff2?|ttf)$/.test(new URL(u).pathname));
     console.log(
       `first start: ${firstNet.length} requests (${assets(firstNet).length} sounds and fonts); ` +
         `second start: ${secondNet.length} requests (${assets(secondNet).length} sounds and fonts)`,

@@ -8,7 +8,8 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { type Db, migrate, openDb } from '../db/index.ts';
+import { prepareSchema } from '../db/definitions.ts';
+import { type Db, openDb } from '../db/index.ts';
 import { authRoutes } from './auth.ts';
 import type { BackendContext } from './context.ts';
 import { createFunctionRoutes } from './functions.ts';
@@ -194,7 +195,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       databaseUrl: settings.databaseUrl,
       dataDir: settings.databaseUrl ? undefined : path.join(settings.dataDir, 'db'),
     }));
-  await migrate(db);
+  // the migrations not yet applied, then the definitions when their checksum changed; a failing
+  // definition file leaves the database as it was and the backend does not start
+  await prepareSchema(db);
 
   const tokens = new Tokens(settings.jwtSecret);
   const anonKey = await tokens.sign({ role: 'anon', iss: 'korvella' });

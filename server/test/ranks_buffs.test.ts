@@ -3,11 +3,11 @@
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RemoteConfig } from '../../app/src/backend/remote_config';
 import { FieldValue } from '../../app/src/backend/store/store';
 import { buffDefs, builtinBuffs, clubMonthKey } from '../../app/src/data/buffs';
 import { chestKey, rankChests } from '../../app/src/data/rank_progress';
 import { BuffService, type OwnedBuff } from '../../app/src/services/buff_service';
-import { RemoteConfig } from '../../app/src/services/remote_config';
 import { installTestClock } from '../../app/src/toolkit/scheduler';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 

@@ -2,8 +2,8 @@
 
 import type { User as AuthUser } from '@supabase/supabase-js';
 import { TOKEN_REFRESH_MARGIN_S } from '../constants/backend';
-import { RemoteConfig } from '../services/remote_config';
 import { backendClient } from './backend_client';
+import { RemoteConfig } from './remote_config';
 import { uidOfUser } from './store/engine';
 
 /** What `User` needs of the backend client's auth API. */

@@ -1,6 +1,6 @@
 // The club's pools and branches: config/club "pools" and "branches", with built-in defaults.
 
-import { RemoteConfig } from '../services/remote_config';
+import { RemoteConfig } from '../backend/remote_config';
 
 export interface ClubBranch {
   id: string;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { RemoteConfig } from '../backend/remote_config';
 import { _resetServerClock, noteServerDate } from '../backend/server_clock';
-import { RemoteConfig } from '../services/remote_config';
 import {
   BuffCategory,
   buffById,

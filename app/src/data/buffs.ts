@@ -2,8 +2,8 @@
 // phone's zone, and a coin balance belongs to one month; a finished month's balance burns or is
 // carried by a buff.
 
+import { RemoteConfig } from '../backend/remote_config';
 import { serverNow } from '../backend/server_clock';
-import { RemoteConfig } from '../services/remote_config';
 
 const CLUB_OFFSET_MS = 3 * 3600 * 1000;
 

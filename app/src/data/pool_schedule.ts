@@ -2,7 +2,7 @@
 // many screens show. The club's configuration (config/club) feeds it, else the tables below; the
 // managers' per-pool overrides live in PoolScheduleService.
 
-import { RemoteConfig } from '../services/remote_config';
+import { RemoteConfig } from '../backend/remote_config';
 import defaults from './pool_schedule_defaults.json';
 
 export class PoolSession {

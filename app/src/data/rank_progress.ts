@@ -2,7 +2,7 @@
 // the cosmetics a lower rank may not keep.
 
 import { chatEffectUnlockLines } from '../screens/chat/chat_effects';
-import { primeFxDisplayName, primeFxValues } from '../widgets/prime_fx';
+import { primeFxDisplayName, primeFxValues } from '../widgets/kit/prime_fx';
 import { nicknameFonts } from './profile_cosmetics';
 
 /** XP needed for rank 0 to 4. */

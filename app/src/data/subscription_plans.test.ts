@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RemoteConfig } from '../services/remote_config';
+import { RemoteConfig } from '../backend/remote_config';
 import {
   poolScheduleWeekdays,
   subscriptionPlanById,

@@ -1,7 +1,7 @@
 // The club's subscription plans per pool and each pool's training days: from config/club, else
 // the built-in defaults (the server's fs.default_plans holds the same table).
 
-import { RemoteConfig } from '../services/remote_config';
+import { RemoteConfig } from '../backend/remote_config';
 
 export interface SubscriptionPlan {
   readonly color: number;

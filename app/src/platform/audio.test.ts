@@ -1,5 +1,6 @@
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HtmlRemotePlayer, WebAudioEngine } from './audio';
+import { HtmlRemotePlayer, mp3Gapless, WebAudioEngine } from './audio';
 
 type Ev = [string, number, number?];
 class Param {
@@ -176,5 +177,69 @@ describe('HtmlRemotePlayer', () => {
     window.dispatchEvent(new Event('click'));
     expect(play).toHaveBeenCalledTimes(1);
     p.release();
+  });
+});
+
+describe('MP3 files', () => {
+  const encoder = path.resolve(__dirname, '../../scripts/encode_sounds.mjs');
+  const encode = async (samples: number, fill = 0): Promise<Uint8Array> => {
+    const { encodeMp3 } = await import(/* @vite-ignore */ encoder);
+    return encodeMp3(new Int16Array(samples).fill(fill), 22050);
+  };
+
+  it.each([1, 575, 576, 1103, 8379, 22050])(
+    'the tag of a file of %i samples gives them back, past the delay of encoder and decoder',
+    async (samples) => {
+      expect(mp3Gapless(await encode(samples))).toEqual({
+        skip: 576 + 529,
+        length: samples,
+        sampleRate: 22050,
+      });
+    },
+  );
+
+  it('finds no tag where there is none', async () => {
+    const file = await encode(1103);
+    const info = 208; // the Info frame at 64 kbps, 22,050 Hz
+    expect(mp3Gapless(file.subarray(info))).toBeNull(); // audio frames only
+    expect(mp3Gapless(new TextEncoder().encode('RIFF....WAVEfmt '))).toBeNull();
+    expect(mp3Gapless(file.subarray(0, 40))).toBeNull(); // cut short
+  });
+
+  /** A context whose decoder hands back `decoded` samples at `rate`, each sample its index. */
+  const decodingCtx = (decoded: number, rate: number) =>
+    Object.assign(new Ctx(), {
+      async decodeAudioData() {
+        const data = Float32Array.from({ length: decoded }, (_, i) => i);
+        return { sampleRate: rate, length: data.length, numberOfChannels: 1, getChannelData: () => data };
+      },
+      createBuffer(channels: number, length: number, sampleRate: number) {
+        const data = new Float32Array(length);
+        return {
+          sampleRate,
+          length,
+          numberOfChannels: channels,
+          getChannelData: () => data,
+          copyToChannel: (from: Float32Array) => data.set(from),
+        };
+      },
+    });
+
+  it.each([
+    // what the decoder hands back, at which rate → the first sample kept and the length
+    ['trimmed by the decoder', 1103, 22050, 0, 1103],
+    ['with delay and padding kept', 4 * 576, 22050, 1105, 1103],
+    ['with delay and padding kept, at 48 kHz', 5015, 48000, 2405, 2401],
+    ['trimmed by the decoder, at 48 kHz', 2401, 48000, 0, 2401],
+  ])('a sound decoded %s plays from its first sample', async (_, decoded, rate, first, kept) => {
+    const ctx = decodingCtx(decoded, rate);
+    const audio = new WebAudioEngine({ createContext: () => ctx as unknown as AudioContext });
+    await audio.load('tap', await encode(1103));
+    await ctx.resume();
+    audio.play('tap');
+    const buffer = ctx.sources[0]!.buffer as AudioBuffer;
+    expect(buffer.sampleRate).toBe(rate);
+    expect(buffer.length).toBe(kept);
+    expect(buffer.getChannelData(0)[0]).toBe(first);
   });
 });

@@ -1,7 +1,9 @@
 // General audio players.
 //
 // Sounds: decoded once into Web Audio buffers, played as voices with volume, rate, loop and
-// fades, a limited number of voices per sound (the oldest gives way). Remote addresses: an
+// fades, a limited number of voices per sound (the oldest gives way). An MP3 comes out as long
+// as the sound it was made of: the encoder's delay at the start and its padding at the end are
+// cut by the file's LAME tag, here when the browser's decoder has not done so itself. Remote addresses: an
 // HTMLAudioElement player with seek, rate, pause and a position.
 //
 // Browsers keep audio suspended until the first user gesture. Nothing here throws because of
@@ -90,6 +92,72 @@ function onFirstGesture(win: Window, f: () => void): () => void {
   return () => {
     for (const g of GESTURES) win.removeEventListener(g, handler, { capture: true });
   };
+}
+
+/** The gapless facts of an MP3 file's LAME tag, in samples at the file's rate. */
+export interface Mp3Gapless {
+  /** What a decoder's output has before the first sample of the sound (encoder and decoder delay). */
+  skip: number;
+  /** The samples of the sound itself. */
+  length: number;
+  sampleRate: number;
+}
+
+/** The MPEG decoder's own delay, on top of the encoder's. */
+const DECODER_DELAY = 529;
+const MPEG_RATES = [44100, 48000, 32000];
+
+/**
+ * The LAME tag of an MP3 file that opens with an "Info" or "Xing" frame holding the number of
+ * frames; null for anything else.
+ */
+export function mp3Gapless(bytes: Uint8Array): Mp3Gapless | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || (bytes[1]! & 0xe6) !== 0xe2) return null;
+  const version = (bytes[1]! >> 3) & 3; // 3: MPEG-1, 2: MPEG-2, 0: MPEG-2.5
+  const rateIndex = (bytes[2]! >> 2) & 3;
+  if (version === 1 || rateIndex === 3) return null;
+  const sampleRate = MPEG_RATES[rateIndex]! / (version === 3 ? 1 : version === 2 ? 2 : 4);
+  const mono = bytes[3]! >> 6 === 3;
+  const sideInfo = version === 3 ? (mono ? 17 : 32) : mono ? 9 : 17;
+  const perFrame = version === 3 ? 1152 : 576;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const text = (at: number, n: number) =>
+    at + n <= bytes.length ? String.fromCharCode(...bytes.subarray(at, at + n)) : '';
+  let at = 4 + sideInfo;
+  const tag = text(at, 4);
+  if ((tag !== 'Info' && tag !== 'Xing') || at + 8 > bytes.length) return null;
+  const flags = view.getUint32(at + 4);
+  if (!(flags & 1)) return null;
+  at += 8;
+  const frames = at + 4 <= bytes.length ? view.getUint32(at) : 0;
+  at += 4 + (flags & 2 ? 4 : 0) + (flags & 4 ? 100 : 0) + (flags & 8 ? 4 : 0);
+  if (text(at, 4) !== 'LAME' || at + 24 > bytes.length) return null;
+  const delays = (bytes[at + 21]! << 16) | (bytes[at + 22]! << 8) | bytes[at + 23]!;
+  const length = frames * perFrame - (delays >> 12) - (delays & 0xfff);
+  if (!frames || length <= 0) return null;
+  return { skip: (delays >> 12) + DECODER_DELAY, length, sampleRate };
+}
+
+/**
+ * The decoded sound without the encoder's delay and padding, where the decoder kept them (its
+ * output is then longer than the sound by about the delay). A decoder that trims by the tag
+ * itself, as Chromium's does, hands back the sound as it is.
+ */
+function withoutCodecDelay(
+  ctx: BaseAudioContext,
+  buffer: AudioBuffer,
+  gapless: Mp3Gapless | null,
+): AudioBuffer {
+  if (!gapless) return buffer;
+  const ratio = buffer.sampleRate / gapless.sampleRate;
+  const skip = Math.round(gapless.skip * ratio);
+  const length = Math.min(Math.round(gapless.length * ratio), buffer.length - skip);
+  if (buffer.length - length < skip / 2 || length <= 0) return buffer;
+  const out = ctx.createBuffer(buffer.numberOfChannels, length, buffer.sampleRate);
+  for (let c = 0; c < buffer.numberOfChannels; c++) {
+    out.copyToChannel(buffer.getChannelData(c).subarray(skip, skip + length), c);
+  }
+  return out;
 }
 
 interface Sound {
@@ -235,10 +303,10 @@ export class WebAudioEngine implements AudioEngine {
   async load(id: string, data: ArrayBuffer | Uint8Array, options?: LoadOptions): Promise<void> {
     const ctx = this.context();
     if (!ctx) throw new Error('audio unavailable');
+    const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
     // decodeAudioData detaches its input: hand it a copy.
-    const copy = data instanceof Uint8Array ? data.slice().buffer : (data.slice(0) as ArrayBuffer);
-    const buffer = await ctx.decodeAudioData(copy);
-    this.keep(id, buffer, options);
+    const buffer = await ctx.decodeAudioData(bytes.slice().buffer);
+    this.keep(id, withoutCodecDelay(ctx, buffer, mp3Gapless(bytes)), options);
   }
 
   async loadUrl(id: string, url: string, options?: LoadOptions): Promise<void> {

@@ -1,6 +1,6 @@
 // The one place feature code gets its device facilities from:
 //
-//   import { platform } from '../platform';
+//   import { platform } from './';
 //   await platform.secureStorage.get('session');
 //
 // Each facility is created on first use: the Android implementation inside the packaged app,

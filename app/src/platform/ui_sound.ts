@@ -2,6 +2,7 @@
 //
 // Methods (a name and a map of arguments):
 //   "load"  {name, pcm: bytes of 16-bit little-endian mono samples, sampleRate, voices} → true
+//   "load"  {name, file: bytes of an encoded sound file (MP3), voices}  → true; the player decodes
 //   "play"  {name, volume}                       one copy, over copies still sounding
 //   "play"  {name, volume, loop: true, fadeInMs} a loop, faded in, until stopped
 //   "stop"  {names, fadeMs?}                     every copy of each name
@@ -65,15 +66,22 @@ export class WebUiSoundChannel implements MethodChannel {
     switch (method) {
       case 'load': {
         const name = str(args.name, 'name');
+        const voices = Math.max(1, Math.floor(num(args.voices, 1)));
+        if (args.file instanceof Uint8Array) {
+          try {
+            await this.engine.load(name, args.file, { voices });
+          } catch {
+            return false;
+          }
+          return true;
+        }
         const pcm = args.pcm;
         if (!(pcm instanceof Uint8Array)) throw new PlatformError('bad-args', 'pcm missing');
         const rate = num(args.sampleRate, 0);
         const samples = pcm16ToFloat(pcm);
         if (!(rate > 0) || samples.length === 0) return false;
         try {
-          await this.engine.loadPcm(name, [samples], rate, {
-            voices: Math.max(1, Math.floor(num(args.voices, 1))),
-          });
+          await this.engine.loadPcm(name, [samples], rate, { voices });
         } catch {
           return false;
         }

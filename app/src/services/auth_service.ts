@@ -14,7 +14,6 @@ import { type AuthUserLike, type User, UserCredential, wrapUser } from '../backe
 import { backendClient } from '../backend/backend_client';
 import { STORE_SCHEMA } from '../constants/backend';
 import { platform } from '../platform';
-import { AccountVault } from './account_vault';
 
 /** The failure of sign-in, registration, password checks and profile switching. */
 export class AuthException extends Error {
@@ -340,6 +339,8 @@ export class AuthService {
         await storage.set(SESSION_RESTORED_KEY, '1');
         return;
       }
+      // the vault sits above this service (it signs in through it), so it is reached lazily
+      const { AccountVault } = await import('./account_vault');
       const accounts = await AccountVault.instance.load();
       const last = [...accounts].reverse().find((a) => a.canSwitch);
       if (last) {
@@ -373,6 +374,8 @@ export class AuthService {
   private _remember(credential: UserCredential, email: string, password: string): void {
     const user = credential.user;
     if (!user) return;
-    void AccountVault.instance.remember(email, password, user.uid).catch(() => undefined);
+    void import('./account_vault')
+      .then(({ AccountVault }) => AccountVault.instance.remember(email, password, user.uid))
+      .catch(() => undefined);
   }
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RemoteConfig } from '../backend/remote_config';
 import { resetPlatform } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
 import { CRASH_QUEUE_FILE, type CrashEntry, CrashReporter, creatorChain } from './crash_reporter';
-import { RemoteConfig } from './remote_config';
 
 let fake: FakePlatform;
 let sent: CrashEntry[];

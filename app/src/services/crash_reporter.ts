@@ -3,9 +3,9 @@
 // sent later.
 
 import { backendClient } from '../backend/backend_client';
+import { RemoteConfig } from '../backend/remote_config';
 import { STORE_SCHEMA } from '../constants/backend';
 import { platform } from '../platform';
-import { RemoteConfig } from './remote_config';
 
 export const CRASH_QUEUE_FILE = 'crash_queue.json';
 const MAX_QUEUE = 20;

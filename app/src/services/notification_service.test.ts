@@ -5,13 +5,13 @@ import { Timestamp } from '../backend/store/store';
 import { encode, type JsonMap } from '../backend/store/values';
 import { resetPlatform } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
+import { SyncReminderCoordinator } from '../widgets/sync_reminder_coordinator';
 import { AttendanceService } from './attendance_service';
 import { AuthService } from './auth_service';
 import { LocalNotificationService, PENDING_SYNC_REMINDER_ID } from './local_notification_service';
 import { AppNotification, NotificationService, notifyCategory } from './notification_service';
 import { PushNotificationService } from './push_notification_service';
 import { fakeRepoPerTest } from './repo_test_support';
-import { SyncReminderCoordinator } from './sync_reminder_coordinator';
 
 const f = fakeRepoPerTest();
 const stored = (path: string) => f.server.docs.get(path)?.data as Record<string, unknown> | undefined;

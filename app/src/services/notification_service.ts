@@ -9,7 +9,7 @@ import { type CollectionReference, FieldValue, FirebaseFirestore, Timestamp } fr
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { PageRoute } from '../toolkit/route';
-import { showAppSnackBar } from '../widgets/app_snack_bar';
+import { resolveMessenger } from '../toolkit/snack_bar';
 
 /** One notification of the feed. */
 export class AppNotification {
@@ -284,16 +284,13 @@ export class NotificationService {
     const ctx = appNavigatorKey.currentContext;
     const body = m.body ?? '';
     if (!ctx || body === '') return;
-    showAppSnackBar(
-      ctx,
-      {
-        content: `🔔 ${body}`,
-        duration: Number.POSITIVE_INFINITY,
-        action: { label: 'Открыть', onPressed: () => this.pushFeed() },
-        'data-testid': 'push-snack',
-      },
-      { error: false },
-    );
+    // a plain notice: no error cue
+    resolveMessenger(ctx).showSnackBar({
+      content: `🔔 ${body}`,
+      duration: Number.POSITIVE_INFINITY,
+      action: { label: 'Открыть', onPressed: () => this.pushFeed() },
+      'data-testid': 'push-snack',
+    });
   }
 
   private pushFeed(): void {

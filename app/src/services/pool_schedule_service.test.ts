@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RemoteConfig } from '../backend/remote_config';
 import { FakeAuth, FakeRealtime, FakeServer } from '../backend/store/fake_backend';
 import { BackendError, FirebaseFirestore } from '../backend/store/store';
 import { PoolSession, poolSchedules } from '../data/pool_schedule';
 import { PoolScheduleService } from './pool_schedule_service';
-import { RemoteConfig } from './remote_config';
 
 let server: FakeServer;
 

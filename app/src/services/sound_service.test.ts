@@ -210,7 +210,7 @@ describe('loading', () => {
   it('loads every sound natively with its voices; refused or broken sounds get a pool of 1..3 players', async () => {
     channel.refuse.add('wheel_tick');
     const s = service({
-      readAsset: async (p) => (p === 'sounds/tap.wav' ? wav(0, 0, [fmtChunk(22050)]) : wav()),
+      readAsset: async (p) => (p === 'sounds/tap.mp3' ? wav(0, 0, [fmtChunk(22050)]) : wav()),
     });
     await s.preload();
     const loads = channel.calls.filter((c) => c.method === 'load');
@@ -227,10 +227,10 @@ describe('loading', () => {
     });
     expect(logs).toContain('SoundService native preload tap failed: WavFormatError: WAV without data chunk');
     // wheel_tick has 6 voices → 3 players; tap has 4 → 3
-    expect(FakePlayer.log.filter((l) => l.startsWith('prepare sounds/wheel_tick.wav_'))).toEqual([
-      'prepare sounds/wheel_tick.wav_0 /sounds/wheel_tick.wav 1',
-      'prepare sounds/wheel_tick.wav_1 /sounds/wheel_tick.wav 1',
-      'prepare sounds/wheel_tick.wav_2 /sounds/wheel_tick.wav 1',
+    expect(FakePlayer.log.filter((l) => l.startsWith('prepare sounds/wheel_tick.mp3_'))).toEqual([
+      'prepare sounds/wheel_tick.mp3_0 /sounds/wheel_tick.mp3 1',
+      'prepare sounds/wheel_tick.mp3_1 /sounds/wheel_tick.mp3 1',
+      'prepare sounds/wheel_tick.mp3_2 /sounds/wheel_tick.mp3 1',
     ]);
     // A pool plays its players in turn, at full volume whatever was asked for.
     channel.clear();
@@ -241,11 +241,27 @@ describe('loading', () => {
     s.wheelTick();
     expect(channel.plays).toEqual(['ach_spin@0.2']);
     expect(FakePlayer.log.filter((l) => l.startsWith('play'))).toEqual([
-      'play sounds/wheel_tick.wav_0 /sounds/wheel_tick.wav 1',
-      'play sounds/wheel_tick.wav_1 /sounds/wheel_tick.wav 1',
-      'play sounds/wheel_tick.wav_2 /sounds/wheel_tick.wav 1',
-      'play sounds/wheel_tick.wav_0 /sounds/wheel_tick.wav 1',
+      'play sounds/wheel_tick.mp3_0 /sounds/wheel_tick.mp3 1',
+      'play sounds/wheel_tick.mp3_1 /sounds/wheel_tick.mp3 1',
+      'play sounds/wheel_tick.mp3_2 /sounds/wheel_tick.mp3 1',
+      'play sounds/wheel_tick.mp3_0 /sounds/wheel_tick.mp3 1',
     ]);
+  });
+
+  it('hands the player an MP3 file as it came, to decode, and a WAV as its samples', async () => {
+    // an MP3 file: an MPEG-2 layer III frame header, then anything
+    const mp3 = new Uint8Array([0xff, 0xf3, 0x60, 0xc4, 1, 2, 3]);
+    const s = service({ readAsset: async (p) => (p === 'sounds/ach_spin.mp3' ? mp3 : wav(3)) });
+    await s.preload();
+    const load = (name: string) =>
+      channel.calls.find((c) => c.method === 'load' && c.args.name === name)?.args;
+    expect(load('ach_spin')).toEqual({ name: 'ach_spin', file: mp3, voices: 6 });
+    expect(load('wheel_tick')).toEqual({
+      name: 'wheel_tick',
+      pcm: new Uint8Array(6),
+      sampleRate: 22050,
+      voices: 6,
+    });
   });
 
   it('prepares the other players of a pool when one fails', async () => {
@@ -255,8 +271,8 @@ describe('loading', () => {
       createPlayer: (id) => new FakePlayer(id, id.startsWith('sounds/chat_send') && n++ === 0),
     });
     await s.preload();
-    expect(logs).toContain('_SoundPool(sounds/chat_send.wav).preload failed: Error: no decoder');
-    expect(FakePlayer.log.filter((l) => l.includes('chat_send.wav_'))).toHaveLength(2);
+    expect(logs).toContain('_SoundPool(sounds/chat_send.mp3).preload failed: Error: no decoder');
+    expect(FakePlayer.log.filter((l) => l.includes('chat_send.mp3_'))).toHaveLength(2);
   });
 
   it('whenLoaded resolves at once for unknown names and before preload', async () => {

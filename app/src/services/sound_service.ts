@@ -1,8 +1,9 @@
 // Interface sounds: the tap click and the named cues of every screen.
 //
-// Every sound lives in the phone's sound player behind the "app.korvella/ui_sound" channel, loaded
-// once at start-up as raw samples; a sound the player refuses plays through a small pool of
-// general audio players instead. The service decides by itself whether the current tap still has
+// Every sound lives in the phone's sound player behind the "app.korvella/ui_sound" channel: the
+// service fetches its MP3 file and hands the bytes over, and the player decodes them (on the
+// platform's audio engine); a sound the player refuses plays through a small pool of general
+// audio players instead. The service decides by itself whether the current tap still has
 // to click: it watches every raw pointer event of the app, and the click waits one microtask, so a
 // control that plays a cue of its own in the same handler replaces or softens the click.
 
@@ -16,8 +17,9 @@ import { SystemSoundService } from './system_sound_service';
 
 // ---------------------------------------------------------------------------------------------
 // The sound table: every sound of the app with the number of copies that may sound at once.
-// The file of each is "sounds/<name>.wav" in the app's assets; scripts/make_sounds.mjs reads this
-// table (between the markers) to make them.
+// The file of each is "sounds/<name>.mp3" in the app's assets; scripts/make_sounds.mjs reads this
+// table (between the markers) to synthesise them as WAV, and scripts/encode_sounds.mjs encodes
+// those into the MP3s the build ships.
 
 // sound-table:begin
 export const soundTable: readonly (readonly [string, number])[] = [
@@ -345,6 +347,11 @@ export function pcmFromWav(bytes: Uint8Array): { pcm: Uint8Array; sampleRate: nu
   throw new WavFormatError('WAV without data chunk');
 }
 
+const isWav = (bytes: Uint8Array) =>
+  bytes.length >= 12 &&
+  String.fromCharCode(bytes[0]!, bytes[1]!, bytes[2]!, bytes[3]!) === 'RIFF' &&
+  String.fromCharCode(bytes[8]!, bytes[9]!, bytes[10]!, bytes[11]!) === 'WAVE';
+
 // ---------------------------------------------------------------------------------------------
 // Fallback players
 
@@ -447,7 +454,7 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 
 export interface SoundServiceDeps {
   channel: MethodChannel;
-  /** The bytes of an asset, by its path in the app's asset folder ("sounds/tap.wav"). */
+  /** The bytes of an asset, by its path in the app's asset folder ("sounds/tap.mp3"). */
   readAsset(path: string): Promise<Uint8Array>;
   /** The address a general player loads an asset from. */
   assetUrl(path: string): string;
@@ -468,11 +475,12 @@ export interface SoundServiceDeps {
 export const FIRST_SCREEN_SOUNDS: ReadonlySet<string> = new Set(['menu_scroll', 'error_notice']);
 
 /**
- * The built sound files under their content-hashed names ("sounds/tap.wav" → the address), so a
+ * The built sound files under their content-hashed names ("sounds/tap.mp3" → the address), so a
  * second start takes them from the browser's cache without asking the server. Empty where the
- * sounds were not made (the development server before a build, tests).
+ * sounds were not made (the development server before a build, tests). Only the addresses are
+ * imported: a file is fetched when its sound is loaded.
  */
-const BUILT_SOUNDS = import.meta.glob<string>('../../assets/sounds/*.wav', {
+const BUILT_SOUNDS = import.meta.glob<string>('../../assets/sounds/*.mp3', {
   query: '?url',
   import: 'default',
   eager: true,
@@ -603,11 +611,14 @@ export class SoundService {
   }
 
   async _load(name: string, voices: number): Promise<void> {
-    const path = `sounds/${name}.wav`;
+    const path = `sounds/${name}.mp3`;
     try {
       const bytes = await this.deps.readAsset(path);
-      const { pcm, sampleRate } = pcmFromWav(bytes);
-      const ok = await this.deps.channel.invokeMethod('load', { name, pcm, sampleRate, voices });
+      // an encoded file goes to the player to decode; a WAV's samples need no decoder
+      const ok = await this.deps.channel.invokeMethod(
+        'load',
+        isWav(bytes) ? { name, ...pcmFromWav(bytes), voices } : { name, file: bytes, voices },
+      );
       if (ok === true) {
         this.nativeLoaded.add(name);
         return;

@@ -5,6 +5,7 @@
 
 import {
   type CSSProperties,
+  createContext,
   memo,
   type ReactNode,
   useContext,
@@ -19,7 +20,7 @@ import { reportToolkitError } from './errors';
 import { useListenable } from './hooks';
 import { ChangeNotifier } from './listenable';
 import { MessengerContext, type ScaffoldMessengerState } from './messenger_context';
-import { useRegisterNavigatorOverlay } from './overlay';
+import type { OverlayState } from './overlay';
 import {
   fillStyle,
   ModalRoute,
@@ -518,6 +519,23 @@ export class NavigatorKey {
   _detach(state: NavigatorState): void {
     if (this._state === state) this._state = null;
   }
+}
+
+/** @internal the overlay around the component, set by the Overlay */
+export const OverlayContext = createContext<OverlayState | null>(null);
+/** @internal the overlay each mounted navigator lies in */
+export const overlayOfNavigator = new WeakMap<NavigatorState, OverlayState>();
+
+/** @internal a Navigator registers itself with the overlay around it */
+function useRegisterNavigatorOverlay(state: NavigatorState): void {
+  const overlay = useContext(OverlayContext);
+  useLayoutEffect(() => {
+    if (!overlay) return;
+    overlayOfNavigator.set(state, overlay);
+    return () => {
+      if (overlayOfNavigator.get(state) === overlay) overlayOfNavigator.delete(state);
+    };
+  }, [overlay, state]);
 }
 
 /** The navigator a target names (its root navigator with `rootNavigator`). Throws when none. */

@@ -11,7 +11,13 @@ import {
 } from 'react';
 import { useListenable } from './hooks';
 import { ChangeNotifier } from './listenable';
-import { type NavigatorState, type NavigatorTarget, resolveNavigator } from './navigator';
+import {
+  type NavigatorState,
+  type NavigatorTarget,
+  OverlayContext,
+  overlayOfNavigator,
+  resolveNavigator,
+} from './navigator';
 import { passThroughFill } from './route';
 
 let nextEntryId = 1;
@@ -60,9 +66,6 @@ export class OverlayState extends ChangeNotifier {
   }
 }
 
-const OverlayContext = createContext<OverlayState | null>(null);
-const overlayOfNavigator = new WeakMap<NavigatorState, OverlayState>();
-
 /** The overlay around the component (null outside any). */
 export function useOverlay(): OverlayState | null {
   return useContext(OverlayContext);
@@ -81,18 +84,6 @@ export function resolveOverlay(target: NavigatorTarget | OverlayState): OverlayS
     n = n.parent;
   }
   throw new Error('no Overlay around this navigator');
-}
-
-/** @internal a Navigator registers itself with the overlay around it */
-export function useRegisterNavigatorOverlay(state: NavigatorState): void {
-  const overlay = useContext(OverlayContext);
-  useLayoutEffect(() => {
-    if (!overlay) return;
-    overlayOfNavigator.set(state, overlay);
-    return () => {
-      if (overlayOfNavigator.get(state) === overlay) overlayOfNavigator.delete(state);
-    };
-  }, [overlay, state]);
 }
 
 const layerStyle: CSSProperties = { ...passThroughFill, overflow: 'hidden' };

@@ -2,7 +2,7 @@
 // user types or pastes, and the reading of such a date back. Every rewrite puts the caret at the
 // end of the text. All of it is pure.
 
-import type { TextInputFormatter } from '../widgets/glass_text_field';
+import type { TextInputFormatter } from '../widgets/kit/glass_text_field';
 
 /** A field's text with its selection. */
 export interface TextEditingValue {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SoundService } from '../services/sound_service';
 import { installTestClock, type TestClock } from '../toolkit/scheduler';
 import { AuthCodeCells, AuthLink, AuthScene, AuthSteps, NeonGlassButton } from './auth_scene';
-import { TextEditingController } from './glass_text_field';
+import { TextEditingController } from './kit/glass_text_field';
 
 let clock: TestClock;
 beforeEach(() => {

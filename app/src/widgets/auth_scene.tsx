@@ -5,6 +5,7 @@
 
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { base64ToBytes } from '../platform/base64';
+import { AvatarCropScreen } from '../routes';
 import { PhotoProcessingService } from '../services/photo_processing_service';
 import { SoundService } from '../services/sound_service';
 import { useAnimationController } from '../toolkit/animated_style';
@@ -18,14 +19,14 @@ import { type NavigatorTarget, resolveNavigator } from '../toolkit/navigator';
 import { PageRoute, type Route, useMaybeNavigator } from '../toolkit/route';
 import { SafeArea } from '../toolkit/safe_area';
 import { customTransition } from '../toolkit/transitions';
-import { withTapSound } from './app_snack_bar';
-import { BackNavButton } from './back_nav_button';
-import { BlurredBackdrop } from './background_blur';
-import { GlassPanel } from './glass_panel';
-import type { TextEditingController, TextInputFormatter } from './glass_text_field';
-import { HoloBackground, HoloScene } from './holo_background';
-import { Glyph, holoDisplay, holoTech, lerpColor, textCss } from './holo_ui';
-import { StaticGlassButton } from './static_glass_button';
+import { withTapSound } from './kit/app_snack_bar';
+import { BackNavButton } from './kit/back_nav_button';
+import { BlurredBackdrop } from './kit/background_blur';
+import { GlassPanel } from './kit/glass_panel';
+import type { TextEditingController, TextInputFormatter } from './kit/glass_text_field';
+import { HoloBackground, HoloScene } from './kit/holo_background';
+import { Glyph, holoDisplay, holoTech, lerpColor, textCss } from './kit/holo_ui';
+import { StaticGlassButton } from './kit/static_glass_button';
 
 const WHITE = 0xffffffff;
 const RED = 0xffff5a6e;
@@ -777,7 +778,6 @@ export function showAuthPhotoSheet(
     try {
       const png = await photos.normalizeForCrop(await file.bytes());
       // the crop page (and its crop view) loads on first use
-      const { AvatarCropScreen } = await import('../screens/avatar_crop_screen');
       if (!stillShown()) return;
       const result = await nav.push(
         new PageRoute<string>({

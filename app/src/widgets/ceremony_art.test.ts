@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AlwaysStoppedAnimation } from '../toolkit/animation';
 import { passedBandAt, postcardBuildings, postcardSun, SunRaysPainter } from './ceremony_art';
-import { recordingContext } from './paint_test_ctx';
+import { recordingContext } from './kit/paint_test_ctx';
 
 describe('passed band', () => {
   it('opens from nothing, shows its content from 0.3, is open from 0.45 and settles at scale 1', () => {

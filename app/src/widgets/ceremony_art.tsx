@@ -13,7 +13,7 @@ import {
   type Painter,
   type Size,
 } from '../toolkit/custom_paint';
-import { holoLabel, ShrinkToFit, textCss } from './holo_ui';
+import { holoLabel, ShrinkToFit, textCss } from './kit/holo_ui';
 
 const INK = 0xff06101f;
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));

@@ -4,9 +4,15 @@ import { FakeConnectivity } from '../platform/connectivity';
 import type { MethodChannel } from '../platform/ui_sound';
 import { ConnectivityService } from '../services/connectivity_service';
 import { SoundService } from '../services/sound_service';
-import { isErrorMessage, showAppSnackBar, snackBarText, withErrorSound, withTapSound } from './app_snack_bar';
-import { BackNavButton } from './back_nav_button';
 import { ConnectivityBanner, OFFLINE_TEXT } from './connectivity_banner';
+import {
+  isErrorMessage,
+  showAppSnackBar,
+  snackBarText,
+  withErrorSound,
+  withTapSound,
+} from './kit/app_snack_bar';
+import { BackNavButton } from './kit/back_nav_button';
 import { PendingSyncIndicator, pendingSyncLabel } from './pending_sync_indicator';
 
 let played: string[];

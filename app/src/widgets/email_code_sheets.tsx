@@ -11,11 +11,11 @@ import type { NavigatorTarget } from '../toolkit/navigator';
 import { resolveNavigator } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/route';
 import { SafeArea } from '../toolkit/safe_area';
-import { withErrorSound, withTapSound } from './app_snack_bar';
 import { AuthCodeCells, AuthError, AuthLink, NeonGlassButton, SHEET_CORNERS } from './auth_scene';
-import { GlassPanel } from './glass_panel';
-import { GlassTextField, TextEditingController } from './glass_text_field';
-import { Glyph, holoTech, textCss } from './holo_ui';
+import { withErrorSound, withTapSound } from './kit/app_snack_bar';
+import { GlassPanel } from './kit/glass_panel';
+import { GlassTextField, TextEditingController } from './kit/glass_text_field';
+import { Glyph, holoTech, textCss } from './kit/holo_ui';
 
 export const RESEND_SECONDS = 60;
 

@@ -7,7 +7,7 @@ import { type Color, cssColor, withOpacity } from '../toolkit/color';
 import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../toolkit/custom_paint';
 import { chamferPath } from '../toolkit/paint';
 import { fillStyle } from '../toolkit/route';
-import { Glyph, holoFont, holoTech, textCss } from './holo_ui';
+import { Glyph, holoFont, holoTech, textCss } from './kit/holo_ui';
 import { repColor } from './month_report_card';
 
 export interface HubCardSpec {

@@ -10,7 +10,7 @@ import {
   TrainingReportService,
 } from '../services/training_report_service';
 import { cssColor, Icon, withOpacity } from '../toolkit';
-import { withTapSound } from './app_snack_bar';
+import { withTapSound } from './kit/app_snack_bar';
 
 async function relationOf(uid: string): Promise<string> {
   const d = (await FirebaseFirestore.instance.collection('users').doc(uid).get()).data();

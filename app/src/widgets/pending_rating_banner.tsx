@@ -6,17 +6,16 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { combineLatest, firstValueFrom, map, Observable, type Subscription } from 'rxjs';
 import { appNavigatorKey, RouteTopWatch } from '../app_navigator';
 import { FirebaseFirestore } from '../backend/store/store';
-import { CoachTrainingRatingScreen } from '../screens/coach_training_rating_screen';
-import { AttendanceService } from '../services/attendance_service';
+import { CoachTrainingRatingScreen } from '../routes';
 import { AuthService } from '../services/auth_service';
 import { UserRepository } from '../services/user_repository';
 import { accentPresetByKey, SelfAccentController } from '../theme/accent_theme';
 import { useMounted, useValueListenable } from '../toolkit/hooks';
 import { PageRoute } from '../toolkit/route';
 import { safeAreaInset } from '../toolkit/safe_area';
-import { withTapSound } from './app_snack_bar';
-import { GlassPanel } from './glass_panel';
-import { Glyph } from './holo_ui';
+import { withTapSound } from './kit/app_snack_bar';
+import { GlassPanel } from './kit/glass_panel';
+import { Glyph } from './kit/holo_ui';
 
 /** The name of the rating screen's route: a tap while it is on the stack opens no second one. */
 export const RATING_ROUTE = 'coach-training-rating';
@@ -32,24 +31,34 @@ export function ownPending(doc: Record<string, unknown> | undefined, mine: Reado
   return present.some((u) => mine.has(u) && !(u in ratings));
 }
 
+type AttendanceServiceClass = typeof import('../services/attendance_service').AttendanceService;
+
+/** The attendance code is a coach's: fetched once a coach is signed in, not as part of the start. */
+const attendanceService = (): Promise<AttendanceServiceClass> =>
+  import('../services/attendance_service').then((m) => m.AttendanceService);
+
 /** The day's attendance document of the coach, moving to the next day at each local midnight. */
 function todaysAttendance(coachUid: string): Observable<Record<string, unknown> | undefined> {
   return new Observable((sub) => {
     let inner: Subscription | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const follow = () => {
+    let closed = false;
+    const follow = (attendance: AttendanceServiceClass) => {
       inner?.unsubscribe();
       const now = new Date();
       inner = FirebaseFirestore.instance
         .collection('attendance')
-        .doc(AttendanceService._docId(coachUid, now))
+        .doc(attendance._docId(coachUid, now))
         .snapshots()
         .subscribe({ next: (s) => sub.next(s.data() ?? undefined), error: () => undefined });
       const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-      timer = setTimeout(follow, Math.max(1, next.getTime() - now.getTime()));
+      timer = setTimeout(() => follow(attendance), Math.max(1, next.getTime() - now.getTime()));
     };
-    follow();
+    void attendanceService().then((a) => {
+      if (!closed) follow(a);
+    });
     return () => {
+      closed = true;
       inner?.unsubscribe();
       if (timer) clearTimeout(timer);
     };
@@ -155,8 +164,9 @@ export function PendingRatingBanner({ children }: { children: ReactNode }) {
     opening.current = true;
     try {
       const athletes = await firstValueFrom(UserRepository.instance.myAthletes(coach));
-      const present = await AttendanceService.instance.presentUidsForToday(coach);
-      const ratings = await AttendanceService.instance.ratingsForToday(coach);
+      const attendance = (await attendanceService()).instance;
+      const present = await attendance.presentUidsForToday(coach);
+      const ratings = await attendance.ratingsForToday(coach);
       if (!mounted() || !present) return;
       const list = athletes.filter((a) => present.has(a.uid));
       const nav = appNavigatorKey.currentState;

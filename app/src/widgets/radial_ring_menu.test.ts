@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatUnreadBadge } from '../services/chat_service';
-import { blendOver, navFraction, waveCrest } from './glass_wave_nav_bar';
-import { holoWindowWidth } from './holo_window';
+import { blendOver, navFraction, waveCrest } from './kit/glass_wave_nav_bar';
+import { holoWindowWidth } from './kit/holo_window';
 import { ringHit, ringSide } from './radial_ring_menu';
 
 describe('ring geometry', () => {

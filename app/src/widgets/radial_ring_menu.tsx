@@ -13,10 +13,10 @@ import { type NavigatorState, type NavigatorTarget, resolveNavigator } from '../
 import { ModalRoute, type Route, useNavigator, useRoute } from '../toolkit/route';
 import { safeAreaPlus } from '../toolkit/safe_area';
 import { TutTarget } from '../tutorial/tut_target';
-import { type CanvasPainter, observeSize, PaintedCanvas } from './baked_box';
-import { Glyph } from './holo_ui';
-import { OverlayPageRoute } from './overlay_route';
-import { type BackdropStill, captureBackdrop, SnapshotScrim } from './snapshot_scrim';
+import { type CanvasPainter, observeSize, PaintedCanvas } from './kit/baked_box';
+import { Glyph } from './kit/holo_ui';
+import { OverlayPageRoute } from './kit/overlay_route';
+import { type BackdropStill, captureBackdrop, SnapshotScrim } from './kit/snapshot_scrim';
 
 export interface RingMenuItem<T> {
   readonly value: T;

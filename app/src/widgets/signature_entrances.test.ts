@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AlwaysStoppedAnimation } from '../toolkit/animation';
-import { ensurePath2D, recordingContext } from './paint_test_ctx';
+import { ensurePath2D, recordingContext } from './kit/paint_test_ctx';
 
 ensurePath2D();
 

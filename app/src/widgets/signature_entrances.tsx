@@ -4,7 +4,7 @@
 // plays it backwards without confetti.
 
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { ShopScreen } from '../screens/shop_screen';
+import { ShopScreen } from '../routes';
 import { SoundService } from '../services/sound_service';
 import type { Animation, AnimationStatus } from '../toolkit/animation';
 import { cssColor, withOpacity } from '../toolkit/color';

@@ -9,7 +9,7 @@ import {
   subscriptionPlansByPool,
   subscriptionTrainingDaysByPool,
 } from '../data/subscription_plans';
-import { RecalculationFlowScreen } from '../screens/recalculation_flow_screen';
+import { RecalculationFlowScreen } from '../routes';
 import { AuthService } from '../services/auth_service';
 import { familyKidName, useFamilyKids } from '../services/family_kids';
 import { ParentStats } from '../services/parent_stats';
@@ -38,13 +38,13 @@ import {
   useStream,
   withOpacity,
 } from '../toolkit';
-import { withTapSound } from './app_snack_bar';
 import { CoachThanksBar } from './coach_thanks_bar';
 import { KeyboardPadded } from './email_code_sheets';
-import { GlassPanel } from './glass_panel';
-import { HoloSkin, holoDisplay, holoFont, holoTech, textCss } from './holo_ui';
+import { withTapSound } from './kit/app_snack_bar';
+import { GlassPanel } from './kit/glass_panel';
+import { HoloSkin, holoDisplay, holoFont, holoTech, textCss } from './kit/holo_ui';
+import { CoachBarButton } from './kit/vice_coach_ui';
 import { ParentLikeBar } from './parent_like_bar';
-import { CoachBarButton } from './vice_coach_ui';
 
 const WHITE = 0xffffffff;
 const CYAN = 0xff29d3e8;

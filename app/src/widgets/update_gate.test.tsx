@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RemoteConfig } from '../backend/remote_config';
 import { FakeServer } from '../backend/store/fake_backend';
 import { FirebaseFirestore } from '../backend/store/store';
 import type { JsonMap } from '../backend/store/values';
 import { resetPlatform } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
-import { RemoteConfig } from '../services/remote_config';
 import { UpdateGate } from './update_gate';
 
 let fake: FakePlatform;

@@ -3,12 +3,12 @@
 
 import { type ReactNode, useEffect, useState } from 'react';
 import { skip } from 'rxjs';
+import { RemoteConfig } from '../backend/remote_config';
 import { platform } from '../platform';
-import { RemoteConfig } from '../services/remote_config';
 import { useListenable } from '../toolkit/hooks';
 import { safeAreaPlus } from '../toolkit/safe_area';
 import { NeonGlassButton } from './auth_scene';
-import { Glyph, HoloButton, HoloPanel, HoloSkin } from './holo_ui';
+import { Glyph, HoloButton, HoloPanel, HoloSkin } from './kit/holo_ui';
 
 const AMBER = 0xffffc107;
 

@@ -10,7 +10,7 @@ import { type Color, cssColor, lerpColor, withOpacity } from '../toolkit/color';
 import { Curves, Interval } from '../toolkit/curves';
 import { fontsAreReady, fontsReady } from '../toolkit/fonts';
 import { iconGlyph } from '../toolkit/icon';
-import { roundHalfAway } from './canvas_raster';
+import { roundHalfAway } from './kit/canvas_raster';
 
 /** The link between a figure and the pill that hangs under it (also the pill's identity). */
 export class AnchorLink {

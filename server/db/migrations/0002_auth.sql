@@ -29,6 +29,7 @@ create table if not exists auth.sessions (
   updated_at timestamptz not null default now(),
   refreshed_at timestamptz
 );
+
 create index if not exists sessions_user_id_idx on auth.sessions (user_id);
 
 -- Refresh tokens are kept only as SHA-256 digests. Each refresh revokes the token it used and
@@ -43,6 +44,7 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
+
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 
 -- One pending code per account and purpose, kept as a keyed digest; a new code replaces the old one.
@@ -56,6 +58,7 @@ create table if not exists auth.email_codes (
   created_at timestamptz not null default now(),
   unique (user_id, kind)
 );
+
 create index if not exists email_codes_address_idx on auth.email_codes (address);
 
 revoke all on auth.users, auth.sessions, auth.refresh_tokens, auth.email_codes

@@ -20,6 +20,7 @@ create table if not exists fs.docs (
 
 -- Queries read one collection at a time, in id order when nothing else decides.
 create index if not exists docs_coll_path_idx on fs.docs (coll, path);
+
 -- Equality and array-contains filters narrow a query's rows by containment ("@>") before they
 -- are checked exactly. The data is indexed under its collection ({coll: data}), so a value that
 -- is common in another collection costs nothing here.
@@ -27,6 +28,9 @@ create index if not exists docs_coll_data_idx on fs.docs
   using gin (jsonb_set('{}'::jsonb, array[coll::text], data) jsonb_path_ops) with (fastupdate = off);
 
 revoke all on fs.docs from public, anon, authenticated;
+
 grant select, insert, update, delete on fs.docs to service_role;
+
 revoke all on sequence fs.doc_versions from public, anon, authenticated;
+
 grant usage on sequence fs.doc_versions to service_role;

@@ -1,4 +1,6 @@
 -- Crash reports of the app, for the managers' crash list: one row per report, grouped by kind.
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 create table if not exists fs.crash_reports (
   id bigint generated always as identity primary key,
@@ -14,8 +16,11 @@ create table if not exists fs.crash_reports (
   uid text,
   created_at timestamptz not null default now()
 );
+
 create index if not exists crash_reports_kind_idx on fs.crash_reports (kind, created_at desc);
+
 create index if not exists crash_reports_time_idx on fs.crash_reports (created_at desc);
+
 revoke all on fs.crash_reports from public, anon, authenticated;
 
 -- Reports per sender and minute.
@@ -25,84 +30,5 @@ create table if not exists fs.crash_report_rate (
   n integer not null,
   primary key (sender, minute)
 );
+
 revoke all on fs.crash_report_rate from public, anon, authenticated;
-
--- A report's text field: text as it is, other values as their JSON text, cut to `max` characters.
-create or replace function fs._crash_text(v jsonb, max integer) returns text
-language sql immutable
-as $$
-  select left(case
-    when v is null or jsonb_typeof(v) = 'null' then ''
-    when jsonb_typeof(v) = 'string' then v #>> '{}'
-    else v::text end, max)
-$$;
-
--- Stores one report. Signed-out callers may report too. A well-formed report (a JSON object) is
--- never refused for its content: over-long fields are cut, so one bad report cannot hold up the
--- reports queued behind it on the device. Only a sender over its rate is refused (for now).
-create or replace function fs.crash_report(p jsonb) returns void
-language plpgsql volatile security definer
-set search_path = fs, pg_temp
-as $$
-declare
-  caller text := fs.caller_uid();
-  headers jsonb;
-  who text;
-  per_minute integer;
-  sent integer;
-  msg text;
-  stk text;
-  user_role text;
-begin
-  if p is null or jsonb_typeof(p) <> 'object' then
-    raise exception 'a crash report must be a JSON object' using errcode = '22023';
-  end if;
-
-  -- the sender: the caller's uid, else the client address the gateway reports, else all
-  -- signed-out callers together (with a larger allowance)
-  begin
-    headers := nullif(current_setting('request.headers', true), '')::jsonb;
-  exception when others then
-    headers := null;
-  end;
-  if caller is not null then
-    who := 'uid:' || caller;
-    per_minute := 30;
-  elsif headers ? 'x-forwarded-for' then
-    who := 'ip:' || trim(split_part(headers ->> 'x-forwarded-for', ',', 1));
-    per_minute := 30;
-  else
-    who := 'anon';
-    per_minute := 120;
-  end if;
-  insert into fs.crash_report_rate as r (sender, minute, n)
-  values (who, date_trunc('minute', now()), 1)
-  on conflict on constraint crash_report_rate_pkey do update set n = r.n + 1
-  returning r.n into sent;
-  if sent > per_minute then
-    raise exception 'too many crash reports, try again later' using errcode = '53400';
-  end if;
-  delete from fs.crash_report_rate r where r.minute < date_trunc('minute', now()) - interval '5 minutes';
-
-  msg := fs._crash_text(p -> 'message', 1000);
-  stk := fs._crash_text(p -> 'stack', 8000);
-  if caller is not null then
-    select d.data ->> 'role' into user_role from fs.docs d where d.path = 'users/' || caller;
-  end if;
-  insert into fs.crash_reports (kind, message, stack, screen, app_version, platform, role, fatal, uid)
-  values (
-    md5(msg || '|' || split_part(stk, E'\n', 1)),
-    msg,
-    stk,
-    fs._crash_text(p -> 'screen', 160),
-    fs._crash_text(p -> 'appVersion', 40),
-    fs._crash_text(p -> 'platform', 20),
-    coalesce(nullif(fs._crash_text(p -> 'role', 40), ''), user_role),
-    coalesce(jsonb_typeof(p -> 'fatal') = 'boolean' and (p ->> 'fatal')::boolean, false),
-    caller
-  );
-end
-$$;
-
-revoke all on function fs.crash_report(jsonb) from public;
-grant execute on function fs.crash_report(jsonb) to anon, authenticated, service_role;

@@ -1,90 +1,33 @@
 -- The leaderboard: one document per athlete, kept in step with the athlete's own document by a
 -- trigger (a banned athlete keeps its document with the status, and leaves the board).
-
--- The most points an exam gives at the athlete's age (999 without a birth date).
-create or replace function fs.potential_max(birth jsonb, at timestamptz default now()) returns int
-language plpgsql stable
-as $$
-declare
-  b date;
-  today date := (at at time zone 'UTC' + interval '3 hours')::date;
-  age int;
-begin
-  if not fs._time_ok(birth) then
-    return 999;
-  end if;
-  begin
-    b := ((birth ->> '$ts')::timestamptz at time zone 'UTC' + interval '3 hours')::date;
-  exception when others then
-    return 999;
-  end;
-  age := extract(year from age(today, b))::int;
-  age := least(17, greatest(4, age));
-  return case when age <= 6 then 200 when age <= 9 then 400 when age <= 12 then 600 when age <= 15 then 800 else 999 end;
-end
-$$;
-
-create or replace function fs.leaderboard_row(d jsonb) returns jsonb
-language sql stable
-as $$
-  select jsonb_strip_nulls(jsonb_build_object(
-    'accountStatus', d -> 'accountStatus',
-    'speed', fs._num(d -> 'speed', 0), 'endurance', fs._num(d -> 'endurance', 0),
-    'strength', fs._num(d -> 'strength', 0), 'technique', fs._num(d -> 'technique', 0),
-    'potentialMax', fs.potential_max(d -> 'birthDate'),
-    'fullName', case when jsonb_typeof(d -> 'fullName') = 'string' then d -> 'fullName' end,
-    'nickname', case when jsonb_typeof(d -> 'nickname') = 'string' then d -> 'nickname' end,
-    'pool', case when jsonb_typeof(d -> 'pool') = 'string' then d -> 'pool' end,
-    'photoBase64', case when jsonb_typeof(d -> 'photoBase64') = 'string' then d -> 'photoBase64' end,
-    'photoShape', case when jsonb_typeof(d -> 'photoShape') = 'string' then d -> 'photoShape' end,
-    'photoBorderColor', case when jsonb_typeof(d -> 'photoBorderColor') = 'string' then d -> 'photoBorderColor' end,
-    'mainAchievement', case when jsonb_typeof(d -> 'mainAchievement') = 'string' then d -> 'mainAchievement' end,
-    'cardBorderColor', case when jsonb_typeof(d -> 'cardBorderColor') = 'string' then d -> 'cardBorderColor' end,
-    'nicknameColor', case when jsonb_typeof(d -> 'nicknameColor') = 'string' then d -> 'nicknameColor' end,
-    'levelColor', case when jsonb_typeof(d -> 'levelColor') = 'string' then d -> 'levelColor' end,
-    'level', fs._num(d -> 'level', 1), 'xp', fs._num(d -> 'xp', 0), 'rank', fs._num(d -> 'rank', 0)))
-$$;
-
-create or replace function fs._leaderboard_follow() returns trigger
-language plpgsql
-as $$
-declare
-  p text;
-  row_ jsonb;
-begin
-  if tg_op = 'DELETE' then
-    delete from fs.docs d where d.path = 'leaderboard/' || old.id;
-    return null;
-  end if;
-  p := 'leaderboard/' || new.id;
-  if new.data ->> 'role' is distinct from 'player' then
-    delete from fs.docs d where d.path = p;
-    return null;
-  end if;
-  row_ := fs.leaderboard_row(new.data);
-  if tg_op = 'UPDATE' and fs.leaderboard_row(old.data) = row_
-     and exists (select 1 from fs.docs d where d.path = p) then
-    return null;
-  end if;
-  perform fs.put_doc(p, row_);
-  return null;
-end
-$$;
+-- Its functions and access rules are kept in server/db/definitions/; here stay its tables and
+-- data changes.
 
 drop trigger if exists docs_leaderboard_follow on fs.docs;
+
+-- The trigger's function is kept in definitions/ and is applied after the migrations: on a new
+-- database a stand-in that does nothing lets the trigger be created, and the definitions replace it.
+create function fs._leaderboard_follow() returns trigger language plpgsql as 'begin return null; end';
+
 create trigger docs_leaderboard_follow
   after insert or update on fs.docs
   for each row when (new.coll = 'users')
   execute function fs._leaderboard_follow();
+
 drop trigger if exists docs_leaderboard_leave on fs.docs;
+
 create trigger docs_leaderboard_leave
   after delete on fs.docs
   for each row when (old.coll = 'users')
   execute function fs._leaderboard_follow();
 
--- Every athlete already stored.
-select fs.put_doc('leaderboard/' || d.id, fs.leaderboard_row(d.data))
-from fs.docs d where d.coll = 'users' and d.data ->> 'role' = 'player';
-
-revoke all on function fs.potential_max(jsonb, timestamptz), fs.leaderboard_row(jsonb), fs._leaderboard_follow()
-  from public, anon, authenticated;
+-- A database that had athletes before the leaderboard got their rows here; that backfill called
+-- the leaderboard's functions, which now live in definitions/. Such a database must first start
+-- once with a version from before definitions/ existed.
+do $$
+begin
+  if exists (select 1 from fs.docs where coll = 'users') then
+    raise exception 'athletes exist before the leaderboard: start this database once with a version from before server/db/definitions/';
+  end if;
+end
+$$;

@@ -2,17 +2,5 @@
 -- people rules) or the game's writes (XP, marks, subscriptions), each as its own migration wrote
 -- it; both set the collection's write rule, so the later one had hidden the other (and the
 -- consent's server time, checked by the policy's migration, with them).
-create or replace function fs.rule_users_write_joined(c fs.rule_ctx) returns boolean
-language plpgsql volatile
-as $$
-begin
-  -- the consent's time is the server's, as the policy's own rule has it
-  if c.uid is not null and 'policyAcceptedAt' = any (c.changed) then
-    perform fs.require(fs.users_field_shape('policyAcceptedAt', c.after -> 'policyAcceptedAt'), 'policyAcceptedAt');
-  end if;
-  return fs.rule_users_write_codes(c) or fs.users_game_write(c);
-end
-$$;
-
-select fs.set_rules('users/*', 'fs.rule_users_read(fs.rule_ctx)', 'fs.rule_users_write_joined(fs.rule_ctx)');
-revoke all on function fs.rule_users_write_joined(fs.rule_ctx) from public, anon, authenticated;
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

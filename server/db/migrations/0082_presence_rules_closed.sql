@@ -1,3 +1,3 @@
 -- The presence rules are called by the store's procedures only, like every other rule.
-revoke all on function fs.rule_presence_read(fs.rule_ctx), fs.rule_presence_write(fs.rule_ctx)
-  from public, anon, authenticated;
+-- Retired: its functions and access rules are kept in server/db/definitions/. The file stays,
+-- empty, under the name that databases have recorded it by.

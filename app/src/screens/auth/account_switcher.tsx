@@ -15,12 +15,12 @@ import { useListenable } from '../../toolkit/hooks';
 import { type NavigatorState, resolveNavigator } from '../../toolkit/navigator';
 import type { Route } from '../../toolkit/route';
 import { SafeArea } from '../../toolkit/safe_area';
-import { showAppSnackBar, withErrorSound, withTapSound } from '../../widgets/app_snack_bar';
 import { SHEET_CORNERS } from '../../widgets/auth_scene';
-import { GlassPanel } from '../../widgets/glass_panel';
-import { GlassTextField, TextEditingController } from '../../widgets/glass_text_field';
-import { Glyph, HoloCard, HoloSkin, HoloTag, holoFont, holoTech, textCss } from '../../widgets/holo_ui';
-import { StaticGlassButton } from '../../widgets/static_glass_button';
+import { showAppSnackBar, withErrorSound, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
+import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
+import { Glyph, HoloCard, HoloSkin, HoloTag, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { showPinCreate, showPinEnter } from './pin_pad_screen';
 import { roleColor, roleLabel, SavedAvatar, switchProfile } from './profile_switch';
 

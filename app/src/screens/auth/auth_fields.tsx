@@ -5,7 +5,6 @@ import { AuthService } from '../../services/auth_service';
 import { SoundService } from '../../services/sound_service';
 import { Icon } from '../../toolkit/icon';
 import type { NavigatorTarget } from '../../toolkit/navigator';
-import { withErrorSound } from '../../widgets/app_snack_bar';
 import {
   AuthError,
   AuthLink,
@@ -13,7 +12,8 @@ import {
   NeonGlassButton,
   showAuthPhotoSheet,
 } from '../../widgets/auth_scene';
-import { GlassTextField, type TextEditingController } from '../../widgets/glass_text_field';
+import { withErrorSound } from '../../widgets/kit/app_snack_bar';
+import { GlassTextField, type TextEditingController } from '../../widgets/kit/glass_text_field';
 
 export const PASSWORD_MIN = 6;
 

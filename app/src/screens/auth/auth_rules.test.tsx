@@ -8,15 +8,15 @@ import { type ParentLinkDeps, ParentLinkService } from '../../services/parent_li
 import { PlayerCodeException, PlayerCodeStatus } from '../../services/player_code_repository';
 import type { NavigatorState } from '../../toolkit/navigator';
 import type { Route } from '../../toolkit/route';
+import { CHECK_FAILED, handledError, notFoundError, submitCode } from '../intro/code_gate_screen';
 import { IntroGate } from '../intro/intro_gate';
 import {
   athleteCodeCheck,
   coachCodeCheck,
   RoleSelectionScreen,
   roleSelectionBack,
-} from '../role_selection_screen';
+} from '../intro/role_selection_screen';
 import { initialBranch, togglePool } from './coach_profile_form_screen';
-import { CHECK_FAILED, handledError, notFoundError, submitCode } from './code_gate_screen';
 import { LINKED, LINKED_PENDING, type LinkDeps, linkChild } from './link_child_form';
 import { codeOwnerSignIn, NOT_THIS_CODE } from './player_code_login_screen';
 import {

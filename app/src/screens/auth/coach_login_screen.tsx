@@ -1,7 +1,7 @@
 // A coach or a manager signs in by e-mail; the new sign-in gate routes by role.
 
+import { AuthGate } from '../../routes';
 import { AuthService } from '../../services/auth_service';
-import { AuthGate } from '../auth_gate';
 import { emailSignIn, type SignInConfig, SignInForm } from './sign_in_form';
 
 const config: SignInConfig = {

@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { clubBranches, clubPools } from '../../constants/pools';
+import { CoachShell, ManagerShell } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { CoachCodeRepository } from '../../services/coach_code_repository';
 import { recordPolicyAcceptance } from '../../services/legal_service';
@@ -15,13 +16,10 @@ import { cssColor, withOpacity } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { useNavigator } from '../../toolkit/route';
-import { withErrorSound } from '../../widgets/app_snack_bar';
 import { AuthCard, AuthScene, authRoute } from '../../widgets/auth_scene';
 import { showSignUpCodeSheet } from '../../widgets/email_code_sheets';
-import { TextEditingController } from '../../widgets/glass_text_field';
-import { PolicyConsentRow } from '../../widgets/policy_consent_row';
-import { CoachShell } from '../coach_shell';
-import { ManagerShell } from '../manager/manager_shell';
+import { withErrorSound } from '../../widgets/kit/app_snack_bar';
+import { TextEditingController } from '../../widgets/kit/glass_text_field';
 import {
   AccountFields,
   CONSENT_MISSING,
@@ -32,6 +30,7 @@ import {
   undoAccountOnFailure,
 } from './auth_fields';
 import { CoachLoginScreen } from './coach_login_screen';
+import { PolicyConsentRow } from './policy_consent_row';
 import { enterApp, failureText } from './sign_in_form';
 
 const ORANGE = 0xffff8a3d;

@@ -5,9 +5,9 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 import { SoundService } from '../../services/sound_service';
 import { cssColor } from '../../toolkit/color';
 import { safeAreaPlus } from '../../toolkit/safe_area';
-import { BackNavButton } from '../../widgets/back_nav_button';
-import { GlassTextField, type TextEditingController } from '../../widgets/glass_text_field';
-import { GlowBackground } from '../../widgets/glow_background';
+import { BackNavButton } from '../../widgets/kit/back_nav_button';
+import { GlassTextField, type TextEditingController } from '../../widgets/kit/glass_text_field';
+import { GlowBackground } from '../../widgets/kit/glow_background';
 import { PasswordEye } from './auth_fields';
 
 export const LIGHT_CYAN = 0xff00e0ff;

@@ -2,15 +2,15 @@
 // successful sign-in replaces every screen with the main shell.
 
 import { useState } from 'react';
+import { RootShell } from '../../routes';
 import { AuthException, AuthService } from '../../services/auth_service';
 import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
-import { withErrorSound } from '../../widgets/app_snack_bar';
-import { assetUrl } from '../../widgets/assets';
-import { TextEditingController } from '../../widgets/glass_text_field';
-import { EyeBlink } from '../../widgets/small_animated';
-import { StaticGlassButton } from '../../widgets/static_glass_button';
-import { RootShell } from '../root_shell';
+import { withErrorSound } from '../../widgets/kit/app_snack_bar';
+import { assetUrl } from '../../widgets/kit/assets';
+import { TextEditingController } from '../../widgets/kit/glass_text_field';
+import { EyeBlink } from '../../widgets/kit/small_animated';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { fieldRules } from './auth_fields';
 import {
   LightUserCredentials,

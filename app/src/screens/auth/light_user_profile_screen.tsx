@@ -1,15 +1,14 @@
 // The profile tab of a signed-in light user: the account's e-mail, sign-out, the privacy policy
 // and account deletion.
 
+import { confirmDeleteAccount, openPrivacyPolicy } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { cssColor } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { useNavigator } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
-import { StaticGlassButton } from '../../widgets/static_glass_button';
-import { confirmDeleteAccount } from '../legal/confirm_delete_account';
-import { openPrivacyPolicy } from '../legal/legal_text_screen';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { LightUserBackground } from './light_user_frame';
 
 export function LightUserProfileScreen({ email }: { email: string }) {

@@ -3,6 +3,7 @@
 // so the same address can register once more.
 
 import { useState } from 'react';
+import { RoleSelectionScreen } from '../../routes';
 import { AuthException, AuthService } from '../../services/auth_service';
 import { recordPolicyAcceptance } from '../../services/legal_service';
 import { SoundService } from '../../services/sound_service';
@@ -11,14 +12,12 @@ import { cssColor, withOpacity } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { PageRoute, useNavigator } from '../../toolkit/route';
-import { withErrorSound } from '../../widgets/app_snack_bar';
-import { showCityPickerSheet } from '../../widgets/city_picker_sheet';
 import { showSignUpCodeSheet } from '../../widgets/email_code_sheets';
-import { GlassTextField, TextEditingController } from '../../widgets/glass_text_field';
-import { PolicyConsentRow } from '../../widgets/policy_consent_row';
-import { StaticGlassButton } from '../../widgets/static_glass_button';
-import { RoleSelectionScreen } from '../role_selection_screen';
+import { withErrorSound } from '../../widgets/kit/app_snack_bar';
+import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { CONSENT_MISSING, fieldRules, undoAccountOnFailure } from './auth_fields';
+import { showCityPickerSheet } from './city_picker_sheet';
 import {
   LIGHT_CONSENT_ACCENT,
   LIGHT_CYAN,
@@ -30,6 +29,7 @@ import {
   parseAge,
 } from './light_user_frame';
 import { LightUserLoginScreen } from './light_user_login_screen';
+import { PolicyConsentRow } from './policy_consent_row';
 
 export const LIGHT_SIGN_UP_FAILED = 'Не удалось зарегистрироваться. Попробуйте ещё раз';
 export const GENDER_MISSING = 'Укажите пол';

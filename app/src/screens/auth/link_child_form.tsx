@@ -19,9 +19,9 @@ import { UserRepository } from '../../services/user_repository';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
-import { withErrorSound } from '../../widgets/app_snack_bar';
 import { AuthCard, AuthCodeCells, AuthLink, NeonGlassButton } from '../../widgets/auth_scene';
-import { TextEditingController } from '../../widgets/glass_text_field';
+import { withErrorSound } from '../../widgets/kit/app_snack_bar';
+import { TextEditingController } from '../../widgets/kit/glass_text_field';
 import { FormError } from './auth_fields';
 
 const PINK = 0xffff4fa3;

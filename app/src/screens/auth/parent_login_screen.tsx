@@ -1,7 +1,7 @@
 // A parent signs back in by e-mail and password.
 
+import { RootShell } from '../../routes';
 import { AuthService } from '../../services/auth_service';
-import { RootShell } from '../root_shell';
 import { emailSignIn, type SignInConfig, SignInForm } from './sign_in_form';
 
 const config: SignInConfig = {

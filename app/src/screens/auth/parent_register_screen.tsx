@@ -2,6 +2,7 @@
 // profile, step 2 links the child by the child's club code.
 
 import { useEffect, useState } from 'react';
+import { RootShell } from '../../routes';
 import { AuthException, AuthService } from '../../services/auth_service';
 import { recordPolicyAcceptance } from '../../services/legal_service';
 import { UserRepository } from '../../services/user_repository';
@@ -9,12 +10,10 @@ import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/route';
 import { startGuestTour } from '../../tutorial/guest_tour';
 import { TutTarget } from '../../tutorial/tut_target';
-import { withErrorSound } from '../../widgets/app_snack_bar';
 import { AuthCard, AuthLink, AuthScene, authRoute, NeonGlassButton } from '../../widgets/auth_scene';
 import { showSignUpCodeSheet } from '../../widgets/email_code_sheets';
-import { GlassTextField, TextEditingController } from '../../widgets/glass_text_field';
-import { PolicyConsentRow } from '../../widgets/policy_consent_row';
-import { RootShell } from '../root_shell';
+import { withErrorSound } from '../../widgets/kit/app_snack_bar';
+import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
 import {
   AccountFields,
   CONSENT_MISSING,
@@ -25,6 +24,7 @@ import {
 } from './auth_fields';
 import { LinkChildForm } from './link_child_form';
 import { ParentLoginScreen } from './parent_login_screen';
+import { PolicyConsentRow } from './policy_consent_row';
 import { enterApp } from './sign_in_form';
 
 const PINK = 0xffff4fa3;

@@ -15,9 +15,9 @@ import { resolveNavigator } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
 import { customTransition } from '../../toolkit/transitions';
-import { withTapSound } from '../../widgets/app_snack_bar';
-import { Glyph, holoDisplay, holoFont, holoTech, textCss } from '../../widgets/holo_ui';
-import { OverlayPageRoute } from '../../widgets/overlay_route';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { Glyph, holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { OverlayPageRoute } from '../../widgets/kit/overlay_route';
 
 export type PinResult = 'ok' | 'forgot' | 'cancel';
 

@@ -1,9 +1,9 @@
 // The athlete gate opens this for a claimed club code: only the athlete the code names gets in.
 
 import { useMemo } from 'react';
+import { RootShell } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { UserRepository } from '../../services/user_repository';
-import { RootShell } from '../root_shell';
 import {
   athleteResetEmail,
   nicknameSignIn,

@@ -1,8 +1,8 @@
 // An athlete signs back in with nickname and password; the nickname index gives the address.
 
+import { RootShell } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { UserRepository } from '../../services/user_repository';
-import { RootShell } from '../root_shell';
 import {
   athleteResetEmail,
   NICKNAME_NOT_FOUND,

@@ -6,6 +6,7 @@
 import { useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { PLAYER_EMAIL_DOMAIN } from '../../constants/backend';
+import { RootShell } from '../../routes';
 import { AuthException, AuthService } from '../../services/auth_service';
 import { Gender } from '../../services/exam_service';
 import { PlayerCodeRepository, randomCode } from '../../services/player_code_repository';
@@ -17,7 +18,6 @@ import { Curves } from '../../toolkit/curves';
 import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { useNavigator } from '../../toolkit/route';
-import { withErrorSound } from '../../widgets/app_snack_bar';
 import {
   AuthCard,
   AuthConfirmRow,
@@ -27,8 +27,8 @@ import {
   authRoute,
 } from '../../widgets/auth_scene';
 import { DateWheel } from '../../widgets/date_wheel';
-import { GlassTextField, TextEditingController } from '../../widgets/glass_text_field';
-import { RootShell } from '../root_shell';
+import { withErrorSound } from '../../widgets/kit/app_snack_bar';
+import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
 import {
   FormError,
   fieldRules,

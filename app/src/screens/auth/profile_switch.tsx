@@ -4,6 +4,7 @@
 
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
+import { AuthGate } from '../../routes';
 import { AccountVault, type SavedAccount } from '../../services/account_vault';
 import { AuthException } from '../../services/auth_service';
 import { PresenceService, type PresenceUser } from '../../services/presence_service';
@@ -14,10 +15,9 @@ import { Curves } from '../../toolkit/curves';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute, usePopScope } from '../../toolkit/route';
 import { fadeTransition } from '../../toolkit/transitions';
-import { showAppSnackBar } from '../../widgets/app_snack_bar';
-import { HoloTag, HoloText, holoTech, textCss } from '../../widgets/holo_ui';
-import { ProfileAvatar } from '../../widgets/profile_avatar';
-import { AuthGate } from '../auth_gate';
+import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
+import { HoloTag, HoloText, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 
 const ROLES: Record<string, [number, string]> = {
   player: [0xff29d3e8, 'Спортсмен'],

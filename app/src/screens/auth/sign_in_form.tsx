@@ -8,7 +8,6 @@ import { AuthException } from '../../services/auth_service';
 import { useMounted } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/route';
-import { withErrorSound } from '../../widgets/app_snack_bar';
 import {
   AuthCard,
   AuthError,
@@ -18,7 +17,8 @@ import {
   NeonGlassButton,
 } from '../../widgets/auth_scene';
 import { showPasswordResetCodeSheet } from '../../widgets/email_code_sheets';
-import { GlassTextField, type KeyboardType, TextEditingController } from '../../widgets/glass_text_field';
+import { withErrorSound } from '../../widgets/kit/app_snack_bar';
+import { GlassTextField, type KeyboardType, TextEditingController } from '../../widgets/kit/glass_text_field';
 import { ForgotPasswordButton, PasswordEye } from './auth_fields';
 
 export const SIGN_IN_FAILED = 'Не удалось войти. Попробуйте ещё раз';

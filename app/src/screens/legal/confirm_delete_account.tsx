@@ -1,14 +1,14 @@
 // Deleting one's own account: a confirmation, then the server removes the account and its
 // documents, the session ends and the role selection becomes the only page.
 
+import { RoleSelectionScreen } from '../../routes';
 import { AuthException, AuthService } from '../../services/auth_service';
 import { SoundService } from '../../services/sound_service';
 import { showDialog } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute, useNavigator } from '../../toolkit/route';
-import { showAppSnackBar } from '../../widgets/app_snack_bar';
-import { GlassPanel } from '../../widgets/glass_panel';
-import { RoleSelectionScreen } from '../role_selection_screen';
+import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
 
 export const DELETE_ACCOUNT_FAILED = 'Не удалось удалить аккаунт. Попробуйте ещё раз';
 

@@ -4,7 +4,7 @@ import { readPrivacyPolicy } from '../../services/legal_service';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
-import { BackNavButton } from '../../widgets/back_nav_button';
+import { BackNavButton } from '../../widgets/kit/back_nav_button';
 
 export function LegalTextScreen({ title, body, role }: { title: string; body: string; role: string }) {
   const nav = useNavigator();

@@ -4,10 +4,10 @@
 import { useState } from 'react';
 import { type NavigatorTarget, showDialog, useNavigator } from '../../toolkit';
 import { cssColor, withOpacity } from '../../toolkit/color';
-import { withErrorSound, withTapSound } from '../../widgets/app_snack_bar';
-import { GlassPanel } from '../../widgets/glass_panel';
-import { holoDisplay, holoFont, holoTech, textCss } from '../../widgets/holo_ui';
-import { StaticGlassButton } from '../../widgets/static_glass_button';
+import { withErrorSound, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
+import { holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 
 const YELLOW = 0xffffd34d;
 const AMBER = 0xffffc24b;

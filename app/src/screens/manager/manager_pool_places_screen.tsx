@@ -20,11 +20,11 @@ import { withOpacity } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
-import { withTapSound } from '../../widgets/app_snack_bar';
-import { Glyph, HoloPanel, holoFont, holoNum, holoTech, textCss } from '../../widgets/holo_ui';
-import { GlassSpinner, StaticGlassButton } from '../../widgets/static_glass_button';
-import { CoachHudHeader, CoachScaffold } from '../../widgets/vice_coach_ui';
-import { staffHint, staffLine, staffSnack, staffTag } from '../staff/staff_ui';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { Glyph, HoloPanel, holoFont, holoNum, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { GlassSpinner, StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
+import { staffHint, staffLine, staffSnack, staffTag } from '../../widgets/staff_ui';
 import { showCapacityDialog } from './manager_capacity_dialog';
 
 const GREEN = 0xff34d399;

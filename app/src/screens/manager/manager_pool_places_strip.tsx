@@ -5,9 +5,9 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { CapacityService, type PoolPlaces } from '../../services/capacity_service';
 import { withOpacity } from '../../toolkit/color';
 import { PageRoute, useNavigator } from '../../toolkit/route';
-import { Glyph, HoloPanel, holoFont, holoNum, holoTech, textCss } from '../../widgets/holo_ui';
-import { GlassSpinner, StaticGlassButton } from '../../widgets/static_glass_button';
-import { staffHint } from '../staff/staff_ui';
+import { Glyph, HoloPanel, holoFont, holoNum, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { GlassSpinner, StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { staffHint } from '../../widgets/staff_ui';
 import { ManagerPoolPlacesScreen } from './manager_pool_places_screen';
 
 const GREEN = 0xff34d399;

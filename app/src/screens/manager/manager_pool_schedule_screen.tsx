@@ -12,10 +12,15 @@ import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { showTimePicker } from '../../toolkit/time_picker';
-import { withTapSound } from '../../widgets/app_snack_bar';
-import { GlassPanel } from '../../widgets/glass_panel';
-import { Glyph, HoloPanel, HoloSkin, holoDisplay, holoFont, textCss } from '../../widgets/holo_ui';
-import { CoachBarButton, CoachBottomBar, CoachHudHeader, CoachScaffold } from '../../widgets/vice_coach_ui';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
+import { Glyph, HoloPanel, HoloSkin, holoDisplay, holoFont, textCss } from '../../widgets/kit/holo_ui';
+import {
+  CoachBarButton,
+  CoachBottomBar,
+  CoachHudHeader,
+  CoachScaffold,
+} from '../../widgets/kit/vice_coach_ui';
 import {
   StaffChip,
   staffChips,
@@ -24,7 +29,7 @@ import {
   staffLine,
   staffSnack,
   staffTag,
-} from '../staff/staff_ui';
+} from '../../widgets/staff_ui';
 import { showCapacityDialog } from './manager_capacity_dialog';
 
 const YELLOW = 0xffffd34d;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PoolSession } from '../../data/pool_schedule';
 import { SeatKid } from '../../services/capacity_service';
 import { PoolTable, PoolTableDay, PoolTableKid } from '../../services/pool_table_service';
-import { SeatsSaleKid } from '../../widgets/seats_sale_banner';
+import { SeatsSaleKid } from '../parent/seats_sale_banner';
 import { parseCapacityInput } from './manager_capacity_dialog';
 import { seatDoneText, seatErrorWhy, seatRowLook, sortSeatKids } from './manager_pool_places_screen';
 import { compareSessions, pickerStart, sessionTimesValid, shiftTime } from './manager_pool_schedule_screen';

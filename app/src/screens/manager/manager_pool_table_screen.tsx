@@ -17,12 +17,12 @@ import { moscowMonthKey } from '../../services/subscriptions';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/route';
-import { withTapSound } from '../../widgets/app_snack_bar';
-import { GlassPanel } from '../../widgets/glass_panel';
-import { Glyph, holoFont, holoTech, textCss } from '../../widgets/holo_ui';
-import { GlassSpinner } from '../../widgets/static_glass_button';
-import { CoachScaffold, HudSquareButton } from '../../widgets/vice_coach_ui';
-import { StaffChip, staffChips, staffHint, staffPanel, staffTag } from '../staff/staff_ui';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import { GlassPanel } from '../../widgets/kit/glass_panel';
+import { Glyph, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { GlassSpinner } from '../../widgets/kit/static_glass_button';
+import { CoachScaffold, HudSquareButton } from '../../widgets/kit/vice_coach_ui';
+import { StaffChip, staffChips, staffHint, staffPanel, staffTag } from '../../widgets/staff_ui';
 import { WEEKDAYS } from './manager_pool_schedule_screen';
 
 const GREEN = 0xff34d399;

@@ -4,13 +4,12 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { branchById, type ClubBranch } from '../../constants/pools';
+import { CoachGiftsScreen, PersonPage } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { PageRoute, useNavigator } from '../../toolkit/route';
-import { StaticGlassButton } from '../../widgets/static_glass_button';
-import { CoachHudHeader } from '../../widgets/vice_coach_ui';
-import { CoachGiftsScreen } from '../coach_gifts_screen';
-import { CoachTabScope } from '../coach_shell';
-import { PersonPage } from '../person_page';
+import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { CoachHudHeader } from '../../widgets/kit/vice_coach_ui';
 import { PoolPlacesStrip } from './manager_pool_places_strip';
 import { ManagerPoolScheduleScreen } from './manager_pool_schedule_screen';
 import { ManagerPoolTableScreen } from './manager_pool_table_screen';

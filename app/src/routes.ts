@@ -1,0 +1,309 @@
+// The route table: every screen that another area, a notification or a widget opens is reached
+// here, never by importing its module. Each area's code comes in its own chunk, fetched with
+// import() the first time one of its screens is needed:
+// - a lazy screen (the component under the screen's own name) renders at once when its chunk has
+//   come and shows the busy state, or the notice with a retry, until then;
+// - an open…/show… function fetches the chunk first and then pushes or shows; a chunk that cannot
+//   be fetched shows the app's error notice, whose action tries again.
+
+import type { ComponentType, ReactNode } from 'react';
+import { appNavigatorKey } from './app_navigator';
+import type * as CoachDirectoryModule from './screens/coach/coach_directory_screen';
+import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
+import type { NavigatorState } from './toolkit/navigator';
+import {
+  type LazyScreen,
+  lazyScreen,
+  type ModuleLoader,
+  moduleLoader,
+  showChunkFailed,
+} from './widgets/kit/lazy_screen';
+
+// ---------------------------------------------------------------------------------------------
+// The chunks
+
+const rootShellChunk = moduleLoader(() => import('./screens/home/root_shell'));
+const personPageChunk = moduleLoader(() => import('./screens/home/person_page'));
+const coachShellChunk = moduleLoader(() => import('./screens/coach/coach_shell'));
+const managerShellChunk = moduleLoader(() => import('./screens/manager/manager_shell'));
+const authGateChunk = moduleLoader(() => import('./screens/intro/auth_gate'));
+const roleSelectionChunk = moduleLoader(() => import('./screens/intro/role_selection_screen'));
+
+/** The chunk of each role's home, so the start can keep its splash until the home has come. */
+export const homeChunks: Record<'coach' | 'manager' | 'root', ModuleLoader<unknown>> = {
+  coach: coachShellChunk,
+  manager: managerShellChunk,
+  root: rootShellChunk,
+};
+
+/**
+ * Fetches a chunk, then runs `go` with it; a failed fetch shows the error notice, whose retry
+ * runs the whole opening again.
+ */
+async function opening<M>(chunk: ModuleLoader<M>, go: (m: M) => unknown): Promise<void> {
+  let m: M;
+  try {
+    m = await chunk.load();
+  } catch {
+    showChunkFailed(appNavigatorKey.currentContext, () => void opening(chunk, go));
+    return;
+  }
+  await go(m);
+}
+
+/** A lazy screen over a chunk of its own. */
+function screen<M, P extends object>(
+  importer: () => Promise<M>,
+  pick: (m: M) => ComponentType<P>,
+  options?: { fallback?: () => ReactNode },
+): LazyScreen<P> {
+  return lazyScreen(moduleLoader(importer), pick, options);
+}
+
+/** Starts fetching a chunk ahead of its first use (a failure is left to the opening). */
+function prefetch(chunk: ModuleLoader<unknown>): void {
+  chunk.load().catch(() => undefined);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The start and sign-in
+
+export const AuthGate = lazyScreen(authGateChunk, (m) => m.AuthGate);
+export const AccountBannedScreen = screen(
+  () => import('./screens/intro/account_banned_screen'),
+  (m) => m.AccountBannedScreen,
+);
+export const RoleSelectionScreen = lazyScreen(roleSelectionChunk, (m) => m.RoleSelectionScreen);
+
+const authChunk = {
+  coachLogin: moduleLoader(() => import('./screens/auth/coach_login_screen')),
+  coachProfileForm: moduleLoader(() => import('./screens/auth/coach_profile_form_screen')),
+  parentRegister: moduleLoader(() => import('./screens/auth/parent_register_screen')),
+  playerCodeLogin: moduleLoader(() => import('./screens/auth/player_code_login_screen')),
+  playerLogin: moduleLoader(() => import('./screens/auth/player_login_screen')),
+  playerProfileForm: moduleLoader(() => import('./screens/auth/player_profile_form_screen')),
+  lightUserRegister: moduleLoader(() => import('./screens/auth/light_user_register_screen')),
+  lightUserProfile: moduleLoader(() => import('./screens/auth/light_user_profile_screen')),
+  accountSwitcher: moduleLoader(() => import('./screens/auth/account_switcher')),
+};
+
+export const CoachLoginScreen = lazyScreen(authChunk.coachLogin, (m) => m.CoachLoginScreen);
+export const CoachProfileFormScreen = lazyScreen(authChunk.coachProfileForm, (m) => m.CoachProfileFormScreen);
+export const ParentRegisterScreen = lazyScreen(authChunk.parentRegister, (m) => m.ParentRegisterScreen);
+export const PlayerCodeLoginScreen = lazyScreen(authChunk.playerCodeLogin, (m) => m.PlayerCodeLoginScreen);
+export const PlayerLoginScreen = lazyScreen(authChunk.playerLogin, (m) => m.PlayerLoginScreen);
+export const PlayerProfileFormScreen = lazyScreen(
+  authChunk.playerProfileForm,
+  (m) => m.PlayerProfileFormScreen,
+);
+export const LightUserRegisterScreen = lazyScreen(
+  authChunk.lightUserRegister,
+  (m) => m.LightUserRegisterScreen,
+);
+export const LightUserProfileScreen = lazyScreen(authChunk.lightUserProfile, (m) => m.LightUserProfileScreen);
+
+/** The account switcher sheet of the signed-in person. */
+export function showAccountSwitcher(): Promise<void> {
+  return opening(authChunk.accountSwitcher, (m) => m.showAccountSwitcher());
+}
+
+/** The PIN of the signed-in profile: set, change or remove it. */
+export function manageProfilePin(mounted: () => boolean): Promise<void> {
+  return opening(authChunk.accountSwitcher, (m) => m.manageProfilePin(mounted));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Legal
+
+const legalTextChunk = moduleLoader(() => import('./screens/legal/legal_text_screen'));
+const deleteAccountChunk = moduleLoader(() => import('./screens/legal/confirm_delete_account'));
+
+/** The privacy policy as a page (read from the server). */
+export function openPrivacyPolicy(nav: NavigatorState, mounted: () => boolean, role?: string): Promise<void> {
+  return opening(legalTextChunk, (m) => m.openPrivacyPolicy(nav, mounted, role));
+}
+
+/** Deleting one's own account, after a confirmation. */
+export function confirmDeleteAccount(
+  nav: NavigatorState,
+  mounted: () => boolean,
+  parent?: boolean,
+): Promise<void> {
+  return opening(deleteAccountChunk, (m) => m.confirmDeleteAccount(nav, mounted, parent));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The homes and shells
+
+export const RootShell = lazyScreen(rootShellChunk, (m) => m.RootShell);
+export const PersonPage = lazyScreen(personPageChunk, (m) => m.PersonPage);
+export const CoachShell = lazyScreen(coachShellChunk, (m) => m.CoachShell);
+export const ManagerShell = lazyScreen(managerShellChunk, (m) => m.ManagerShell);
+
+// ---------------------------------------------------------------------------------------------
+// Parents
+
+const parentSeatsChunk = moduleLoader(() => import('./screens/parent/parent_seats_section'));
+const recalculationChunk = moduleLoader(() => import('./screens/parent/recalculation_flow_screen'));
+
+export const ParentSeatsSection = lazyScreen(parentSeatsChunk, (m) => m.ParentSeatsSection, {
+  fallback: () => null,
+});
+export const RecalculationFlowScreen = lazyScreen(recalculationChunk, (m) => m.RecalculationFlowScreen);
+
+// ---------------------------------------------------------------------------------------------
+// Coaches
+
+const ratingChunk = moduleLoader(() => import('./screens/coach/coach_training_rating_screen'));
+
+export const CoachAthletesScreen = screen(
+  () => import('./screens/coach/coach_athletes_screen'),
+  (m) => m.CoachAthletesScreen,
+);
+export const CoachAddExistingAthleteScreen = screen(
+  () => import('./screens/coach/coach_add_existing_athlete_screen'),
+  (m) => m.CoachAddExistingAthleteScreen,
+);
+export const CoachEditAthleteScreen = screen(
+  () => import('./screens/coach/coach_edit_athlete_screen'),
+  (m) => m.CoachEditAthleteScreen,
+);
+const coachGroupsChunk = moduleLoader(() => import('./screens/coach/coach_groups_screen'));
+
+export const CoachGroupsScreen = lazyScreen(coachGroupsChunk, (m) => m.CoachGroupsScreen);
+
+/** The coach's groups of one pool (the first of the coach's pools without one). */
+export function openCoachGroups(nav: NavigatorState, pool?: string | null): Promise<void> {
+  return opening(coachGroupsChunk, (m) => nav.push(m.CoachGroupsScreen.route(pool)));
+}
+export const CoachProfileScreen = screen(
+  () => import('./screens/coach/coach_profile_screen'),
+  (m) => m.CoachProfileScreen,
+);
+export const CoachTrainingScreen = screen(
+  () => import('./screens/coach/coach_training_screen'),
+  (m) => m.CoachTrainingScreen,
+);
+export const CoachPlanPage = screen(
+  () => import('./screens/coach/coach_plan_tab'),
+  (m) => m.CoachPlanPage,
+);
+export const CoachTrainingRatingScreen = lazyScreen(ratingChunk, (m) => m.CoachTrainingRatingScreen);
+export const TrainingRatingEntry = lazyScreen(ratingChunk, (m) => m.TrainingRatingEntry, {
+  fallback: () => null,
+});
+
+const coachDirectoryChunk = moduleLoader(() => import('./screens/coach/coach_directory_screen'));
+
+/** The club's directory of coaches, growing out of `origin` (the tapped tile). */
+export function openCoachDirectory(
+  nav: NavigatorState,
+  ...args: Parameters<typeof CoachDirectoryModule.CoachDirectoryScreen.route>
+): Promise<void> {
+  return opening(coachDirectoryChunk, (m) => nav.push(m.CoachDirectoryScreen.route(...args)));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Staff and managers
+
+const giftsChunk = moduleLoader(() => import('./screens/staff/coach_gifts_screen'));
+
+export const CoachGiftsScreen = lazyScreen(giftsChunk, (m) => m.CoachGiftsScreen);
+export const ManagerPoolPlacesScreen = screen(
+  () => import('./screens/manager/manager_pool_places_screen'),
+  (m) => m.ManagerPoolPlacesScreen,
+);
+export const ManagerPoolScheduleScreen = screen(
+  () => import('./screens/manager/manager_pool_schedule_screen'),
+  (m) => m.ManagerPoolScheduleScreen,
+);
+export const ManagerPoolTableScreen = screen(
+  () => import('./screens/manager/manager_pool_table_screen'),
+  (m) => m.ManagerPoolTableScreen,
+);
+
+// ---------------------------------------------------------------------------------------------
+// The shop
+
+const shopChunk = moduleLoader(() => import('./screens/shop/shop_screen'));
+
+export const ShopScreen = lazyScreen(shopChunk, (m) => m.ShopScreen);
+
+// ---------------------------------------------------------------------------------------------
+// Ranks
+
+const ranksChunk = moduleLoader(() => import('./screens/ranks/ranks_info_screen/ranks_info_screen'));
+
+/** Fetches the ranks screen's chunk while its tile shows. */
+export function prefetchRanks(): void {
+  prefetch(ranksChunk);
+}
+
+/** The ranks screen, pushed (or in place of the top route with `replace`). */
+export function openRanks(
+  nav: NavigatorState,
+  args: Parameters<typeof RanksModule.RanksInfoScreen.route>,
+  { replace = false, wanted = () => true }: { replace?: boolean; wanted?: () => boolean } = {},
+): Promise<void> {
+  return opening(ranksChunk, (m) => {
+    if (!wanted()) return;
+    const route = m.RanksInfoScreen.route(...args);
+    return replace ? nav.pushReplacement(route) : nav.push(route);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The scenes shown on entry
+
+export const AchievementLostInterstitialScreen = screen(
+  () => import('./screens/scenes/achievement_lost_interstitial_screen'),
+  (m) => m.AchievementLostInterstitialScreen,
+);
+export const AchievementUnlockInterstitialScreen = screen(
+  () => import('./screens/scenes/achievement_unlock_interstitial_screen'),
+  (m) => m.AchievementUnlockInterstitialScreen,
+);
+export const BuffEventsInterstitialScreen = screen(
+  () => import('./screens/scenes/buff_events_interstitial_screen'),
+  (m) => m.BuffEventsInterstitialScreen,
+);
+export const GiftInterstitialScreen = screen(
+  () => import('./screens/scenes/gift_interstitial_screen'),
+  (m) => m.GiftInterstitialScreen,
+);
+export const LevelUpInterstitialScreen = screen(
+  () => import('./screens/scenes/level_up_interstitial_screen'),
+  (m) => m.LevelUpInterstitialScreen,
+);
+const monthResetChunk = moduleLoader(() => import('./screens/scenes/month_reset_interstitial_screen'));
+
+/** The month's end over the home from its first frame: the start waits for its chunk too. */
+export const MonthResetInterstitialScreen = lazyScreen(
+  monthResetChunk,
+  (m) => m.MonthResetInterstitialScreen,
+);
+export const monthResetSceneChunk: ModuleLoader<unknown> = monthResetChunk;
+export const RankUpInterstitialScreen = screen(
+  () => import('./screens/scenes/rank_up_interstitial_screen'),
+  (m) => m.RankUpInterstitialScreen,
+);
+export const RecalcOutcomeInterstitialScreen = screen(
+  () => import('./screens/scenes/recalc_outcome_interstitial_screen'),
+  (m) => m.RecalcOutcomeInterstitialScreen,
+);
+export const TeamBoostInterstitialScreen = screen(
+  () => import('./screens/scenes/team_boost_interstitial_screen'),
+  (m) => m.TeamBoostInterstitialScreen,
+);
+
+// ---------------------------------------------------------------------------------------------
+// Shared pages
+
+export const NotificationsScreen = screen(
+  () => import('./screens/notifications/notifications_screen'),
+  (m) => m.NotificationsScreen,
+);
+
+const avatarCropChunk = moduleLoader(() => import('./screens/common/avatar_crop_screen'));
+
+export const AvatarCropScreen = lazyScreen(avatarCropChunk, (m) => m.AvatarCropScreen);

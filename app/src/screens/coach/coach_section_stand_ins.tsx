@@ -1,0 +1,50 @@
+// The coach's sections that are not in the app yet: each page names itself and, shown as a tab of
+// the coach shell, has no back button (as a pushed page it has one).
+
+import { useNavigator } from '../../toolkit/route';
+import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
+import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
+
+function SectionStandIn({ name, title, icon }: { name: string; title: string; icon: string }) {
+  const hosted = CoachTabScope.of();
+  const nav = useNavigator();
+  return (
+    <ComingSoonScreen
+      testId={`coach-section:${name}`}
+      title={title}
+      icon={icon}
+      onBack={hosted ? undefined : () => nav.maybePop()}
+    />
+  );
+}
+
+/** The main menu of the coach's home tab (a home has no back button). */
+export function CoachHomeMenuScreen() {
+  return <ComingSoonScreen testId="coach-section:home" title="ГЛАВНОЕ МЕНЮ" icon="home_rounded" />;
+}
+
+export function CoachExamMenuScreen() {
+  return <SectionStandIn name="exam" title="Экзамен" icon="fact_check_rounded" />;
+}
+
+/** `onFocusChanged` is told when the section's text input gains or loses focus. */
+export function CoachExercisesScreen(_: { onFocusChanged?: (focused: boolean) => void }) {
+  return <SectionStandIn name="exercises" title="Упражнения" icon="pool_rounded" />;
+}
+
+export function CoachMonthReportsScreen() {
+  return <SectionStandIn name="reports" title="Отчёты за месяц" icon="insights_rounded" />;
+}
+
+export function TrialsStaffScreen(_: { managerView?: boolean }) {
+  return <SectionStandIn name="trials" title="Пробные тренировки" icon="waving_hand_rounded" />;
+}
+
+export function StaffHqScreen() {
+  return <SectionStandIn name="staff" title="Тренерский штаб" icon="shield_rounded" />;
+}
+
+/** The orders the manager brought to the pool, for the coach to hand over. */
+export function CoachHandoverOrdersScreen() {
+  return <SectionStandIn name="orders" title="К ПЕРЕДАЧЕ" icon="inventory_2_rounded" />;
+}

@@ -1,0 +1,430 @@
+// The home of athletes, parents, light users (and guests): the main pages kept alive in a stack,
+// only the selected one shown and animating, under the glass wave bar whose first item opens the
+// chat panel; back goes home first; the month-end cinematic lies over the shell from its first
+// frame when the role home already knows it is due.
+
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { FirebaseFirestore } from '../../backend/store/store';
+import {
+  LightUserProfileScreen,
+  LightUserRegisterScreen,
+  MonthResetInterstitialScreen,
+  openCoachDirectory,
+  ShopScreen,
+  showAccountSwitcher,
+} from '../../routes';
+import { AuthService } from '../../services/auth_service';
+import { BuffService } from '../../services/buff_service';
+import { NotificationService } from '../../services/notification_service';
+import { PerfToggles } from '../../services/perf_toggles';
+import { PresenceService } from '../../services/presence_service';
+import { UserRepository } from '../../services/user_repository';
+import { useMounted, useStream } from '../../toolkit/hooks';
+import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
+import { safeAreaInset } from '../../toolkit/safe_area';
+import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
+import { offerTutorialIfNeeded } from '../../tutorial/tutorial_layer';
+import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
+import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
+import { GlassWaveNavBar, type GlassWaveNavItem } from '../../widgets/kit/glass_wave_nav_bar';
+import { Glyph } from '../../widgets/kit/holo_ui';
+import { RankTile } from '../../widgets/ranks/rank_tile';
+import { HomeLeaderboard } from './home_leaderboard_stand_in';
+import { PersonPage } from './person_page';
+import { ShellEntryChecks } from './root_shell_checks';
+
+const PAGE_BG = '#0b0f14';
+
+/** The room the wave bar takes above the bottom inset: its row (68) and its bottom margin (12). */
+const BAR_ROOM = 80;
+
+/**
+ * The pages are drawn under the bar, so the shell counts the bar into their bottom inset: content
+ * padded by the bottom inset (scrolling columns, bottom buttons) ends above the bar, not under it.
+ */
+function BarRoom({ room, children }: { room: number; children: ReactNode }) {
+  const outer = { position: 'absolute', inset: 0, '--shell-outer-inset-bottom': safeAreaInset('bottom') };
+  const inner = {
+    position: 'absolute',
+    inset: 0,
+    '--safe-area-inset-bottom': `calc(var(--shell-outer-inset-bottom) + ${room}px)`,
+  };
+  return (
+    <div style={outer as CSSProperties}>
+      <div style={inner as CSSProperties}>{children}</div>
+    </div>
+  );
+}
+
+/** Whether the shell has no second page: nobody signed in, a parent or a light user. */
+export function noSecondTab(signedIn: boolean, role: string | null): boolean {
+  return !signedIn || role === 'parent' || role === 'user';
+}
+
+/** The bar's items for a role (none: not known yet). */
+export function rootNavItems(signedIn: boolean, role: string | null): GlassWaveNavItem[] {
+  const items: GlassWaveNavItem[] = [{ icon: 'chat_bubble_rounded', label: 'Чат' }];
+  if (role === 'player') items.push({ icon: 'diversity_3_rounded', label: 'Семья' });
+  else if (!noSecondTab(signedIn, role)) items.push({ icon: 'location_city_rounded', label: 'Главная 2' });
+  items.push({ icon: 'home_rounded', label: 'Главная' }, { icon: 'person_rounded', label: 'Профиль' });
+  return items;
+}
+
+const homeIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signedIn, role) ? 1 : 2);
+const profileIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signedIn, role) ? 2 : 3);
+
+/** The home page of athletes, parents and light users (its own screen is not in the app yet). */
+export function HomeScreen({
+  onOpenProfile: _onOpenProfile,
+  role = null,
+}: {
+  onOpenProfile: () => void;
+  role?: string | null;
+}) {
+  return (
+    <CoachTabScope>
+      <PersonPage
+        testId="home-screen"
+        caption="КОРВЕЛЛА"
+        showBar={false}
+        extra={
+          <>
+            {role === 'player' ? (
+              // the athlete's ways into the shop and the ranks, side by side above the board
+              <div style={{ display: 'flex', justifyContent: 'space-between', margin: '14px 0' }}>
+                <ShopTile />
+                <RankTile />
+              </div>
+            ) : null}
+            {role === 'player' || role === 'parent' ? <HomeLeaderboard role={role} /> : null}
+            <CoachesTile />
+          </>
+        }
+      />
+    </CoachTabScope>
+  );
+}
+
+/** The home page's way to the club's coaches, opened from the tile's own box. */
+function CoachesTile() {
+  const nav = useNavigator();
+  const box = useRef<HTMLButtonElement | null>(null);
+  return (
+    <button
+      ref={box}
+      type="button"
+      data-testid="coaches-tile"
+      aria-label="Тренеры"
+      onClick={() => {
+        const r = box.current?.getBoundingClientRect();
+        const origin =
+          r && r.width > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
+        void openCoachDirectory(nav, origin);
+      }}
+      style={{
+        width: '100%',
+        height: 64,
+        margin: '14px 0',
+        borderRadius: 16,
+        border: '1px solid rgba(255,122,46,0.55)',
+        background: 'linear-gradient(to bottom, rgba(70,28,10,0.85), rgba(26,10,6,0.85))',
+        color: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        fontWeight: 900,
+        fontSize: 14,
+        letterSpacing: 1,
+      }}
+    >
+      <Glyph name="sports_rounded" size={28} color={0xffff7a2e} />
+      ТРЕНЕРЫ КЛУБА
+    </button>
+  );
+}
+
+/** The home page's way into the shop (the shop's own entrance arrives with the home screen). */
+function ShopTile() {
+  const nav = useNavigator();
+  return (
+    <button
+      type="button"
+      data-testid="shop-tile"
+      aria-label="Магазин"
+      onClick={withTapSound(() => void nav.push(new PageRoute({ builder: () => <ShopScreen /> })))}
+      style={{
+        width: 108,
+        height: 108,
+        borderRadius: 16,
+        border: '1px solid rgba(255,79,163,0.5)',
+        background: 'linear-gradient(to bottom, rgba(58,10,46,0.85), rgba(20,6,30,0.85))',
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        fontWeight: 900,
+        fontSize: 13,
+        letterSpacing: 1,
+      }}
+    >
+      <Glyph name="storefront" size={36} color={0xffff4fa3} />
+      МАГАЗИН
+    </button>
+  );
+}
+
+/** A page of the stack: shown when selected; its animations run only while it can be seen. */
+function PausedWhileCovered({ selected, children }: { selected: boolean; children: ReactNode }) {
+  const { secondaryAnimation } = useRouteAnimation();
+  const [covered, setCovered] = useState(() =>
+    secondaryAnimation ? secondaryAnimation.status !== 'dismissed' : false,
+  );
+  useEffect(() => {
+    if (!secondaryAnimation) return;
+    const sync = () => setCovered(secondaryAnimation.status !== 'dismissed');
+    sync();
+    secondaryAnimation.addStatusListener(sync);
+    return () => secondaryAnimation.removeStatusListener(sync);
+  }, [secondaryAnimation]);
+  const outer = useTickerEnabled();
+  return (
+    <TickerModeContext.Provider value={outer && selected && !covered}>
+      <div
+        data-page-selected={selected}
+        style={{ position: 'absolute', inset: 0, display: selected ? 'block' : 'none', overflow: 'hidden' }}
+      >
+        {children}
+      </div>
+    </TickerModeContext.Provider>
+  );
+}
+
+/** The profile page of everyone who is not a parent. */
+function LightUserProfileTab() {
+  const auth = AuthService.instance;
+  const changes = useMemo(() => auth.authStateChanges, [auth]);
+  const user = useStream(changes, auth.currentUser).data ?? null;
+  const uid = user?.uid ?? null;
+  // the role follows the user's document, so a registration finished here shows the profile
+  const doc = useMemo(
+    () => (uid ? FirebaseFirestore.instance.collection('users').doc(uid).snapshots() : null),
+    [uid],
+  );
+  const docSnap = useStream(doc);
+  const last = useRef<{ uid: string; role: string } | null>(null);
+  // a guest registering here stays on the form until the new account's document says its role
+  const registering = useRef(uid === null);
+  // (a write still on its way may yet be refused: only the server's answer counts)
+  if (uid && docSnap.hasData && docSnap.data?.id === uid && !docSnap.data.metadata.hasPendingWrites) {
+    const r = docSnap.data.data()?.role;
+    // a new account without its profile yet is still registering here
+    if (typeof r === 'string' && r !== '') last.current = { uid, role: r };
+  }
+  if (!user) {
+    registering.current = true;
+    return <LightUserRegisterScreen />;
+  }
+  const role = last.current?.uid === uid ? last.current : null;
+  if (!role && registering.current) return <LightUserRegisterScreen />;
+  registering.current = false;
+  if (!role) {
+    return (
+      <div data-testid="profile-loading" style={{ position: 'absolute', inset: 0, background: PAGE_BG }} />
+    );
+  }
+  if (role.role === 'user') return <LightUserProfileScreen email={user.email ?? ''} />;
+  if (role.role === 'player')
+    return (
+      <PersonPage
+        testId="player-profile"
+        caption="СПОРТСМЕН"
+        showBar={false}
+        page="profile"
+        settings={false}
+      />
+    );
+  return <ComingSoonScreen title="Профиль" icon="person_rounded" />;
+}
+
+export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number | null }) {
+  const user = useMemo(() => AuthService.instance.currentUser, []);
+  const signedIn = user !== null;
+  const uid = user?.uid ?? null;
+  const mounted = useMounted();
+  const nav = useNavigator();
+  const route = useRoute();
+  const [role, setRole] = useState<string | null>(null);
+  const [roleKnown, setRoleKnown] = useState(!signedIn);
+  // a guest starts on the profile tab, where the light users' registration is
+  const [selected, setSelected] = useState(() => (signedIn ? 2 : profileIndex(false, null)));
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [editing] = useState(false);
+  const [overlayCoins, setOverlayCoins] = useState<number | null>(() => (signedIn ? monthResetCoins : null));
+  const [revealed, setRevealed] = useState(false);
+  const messenger = useScaffoldMessenger();
+  // the month-end overlay's rollover and the completer the entry checks wait for
+  const overlay = useMemo(() => {
+    if (!uid || monthResetCoins === null) return null;
+    let done = () => {};
+    const gone = new Promise<void>((r) => {
+      done = r;
+    });
+    return { rollover: BuffService.instance.rolloverOnOpen(), gone, done };
+  }, [uid, monthResetCoins]);
+  const photo = useStream(useMemo(() => (uid ? UserRepository.instance.ownPhotoBase64(uid) : null), [uid]));
+  const roleRef = useRef<string | null>(null);
+
+  useEffect(() => {
+    const notes = NotificationService.instance;
+    notes.shellMounted();
+    if (!notes.launchedFromPush) {
+      requestAnimationFrame(() => {
+        if (mounted()) void offerTutorialIfNeeded();
+      });
+    }
+    let alive = true;
+    let checks: ShellEntryChecks | null = null;
+    if (uid) {
+      checks = new ShellEntryChecks({
+        uid,
+        email: user?.email ?? null,
+        // a shell whose page has left the navigator (replaced by a sign-in's new shell) is gone
+        mounted: () => alive && mounted() && (route?.isActive ?? true),
+        navigator: () => nav,
+        overlayDone: overlay?.gone ?? null,
+        notice: (text) => showAppSnackBar(messenger, { content: text, duration: 6000 }, { error: false }),
+      });
+      void PresenceService.instance.start(uid, '').catch(() => undefined);
+      UserRepository.instance.selfRoleInfo(uid).then(
+        (info) => {
+          if (!mounted()) return;
+          const next = info?.role ?? null;
+          const old = roleRef.current;
+          roleRef.current = next;
+          setSelected((i) =>
+            i === profileIndex(true, old) ? profileIndex(true, next) : homeIndex(true, next),
+          );
+          setRole(next);
+          setRoleKnown(true);
+          if (next === 'parent') void checks?.passportUpdates();
+        },
+        () => undefined,
+      );
+      // unawaited: a failing step ends its chain and reaches the app's handler of uncaught errors
+      void checks.recalcOutcomes();
+      void checks.progressCelebrations();
+    }
+    return () => {
+      alive = false;
+      notes.shellDisposed();
+      checks?.dispose();
+      if (uid) void PresenceService.instance.stop().catch(() => undefined);
+    };
+  }, [uid]);
+
+  const home = homeIndex(signedIn, role);
+  const profile = profileIndex(signedIn, role);
+  const items = rootNavItems(signedIn, role).map((it, i, all) =>
+    i === all.length - 1
+      ? { ...it, avatarBase64: photo.data ?? null }
+      : i === 0
+        ? { ...it, badgeCount: 0 }
+        : it,
+  );
+
+  // back: leaves the shell only from home; elsewhere it goes home (the bar closes its own panel)
+  usePopScope(selected === home && !editing, (didPop) => {
+    if (didPop || editing || panelOpen) return;
+    if (selected !== home) setSelected(home);
+  });
+
+  const pages: ReactNode[] = [
+    <div key="chat" style={{ position: 'absolute', inset: 0, background: PAGE_BG }} />,
+  ];
+  if (!roleKnown)
+    pages.push(<div key="second" style={{ position: 'absolute', inset: 0, background: PAGE_BG }} />);
+  else if (role === 'player')
+    pages.push(
+      <ComingSoonScreen key="family" title="Семья" icon="diversity_3_rounded" testId="family-tab" />,
+    );
+  else if (!noSecondTab(signedIn, role))
+    pages.push(
+      <ComingSoonScreen key="city" title="Город" icon="location_city_rounded" testId="city-screen" />,
+    );
+  pages.push(<HomeScreen key="home" role={role} onOpenProfile={() => setSelected(profile)} />);
+  pages.push(
+    role === 'parent' ? (
+      <CoachTabScope key="profile-parent">
+        <PersonPage
+          testId="parent-profile"
+          caption="РОДИТЕЛЬ"
+          showBar={false}
+          page="profile"
+          settings={false}
+        />
+      </CoachTabScope>
+    ) : (
+      <LightUserProfileTab key="profile" />
+    ),
+  );
+
+  const paused = overlayCoins !== null && !revealed;
+  return (
+    <TickerModeContext.Provider value={useTickerEnabled() && !paused}>
+      <div
+        data-testid="root-shell"
+        data-role={role ?? ''}
+        style={{ position: 'absolute', inset: 0, background: PAGE_BG }}
+      >
+        <BarRoom room={editing || PerfToggles.instance.noNavBar ? 0 : BAR_ROOM}>
+          {pages.map((p, i) => (
+            <PausedWhileCovered key={(p as { key?: string }).key ?? i} selected={i === selected}>
+              {p}
+            </PausedWhileCovered>
+          ))}
+        </BarRoom>
+        {PerfToggles.instance.noNavBar ? null : (
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+            <GlassWaveNavBar
+              currentIndex={selected}
+              items={items}
+              onTap={(i) => {
+                if (i !== 0) setSelected(i);
+              }}
+              expandIndex={0}
+              panelBuilder={() => (
+                <div data-testid="chat-panel" style={{ padding: 16, color: 'rgba(255,255,255,0.7)' }}>
+                  Чатов пока нет
+                </div>
+              )}
+              hidden={editing}
+              onExpandedChanged={setPanelOpen}
+              onLongPress={(i) => {
+                if (i === profile && signedIn) void showAccountSwitcher();
+              }}
+            />
+          </div>
+        )}
+        {overlayCoins !== null ? (
+          <div style={{ position: 'absolute', inset: 0, zIndex: 5 }}>
+            <MonthResetInterstitialScreen
+              uid={uid ?? ''}
+              coins={overlayCoins}
+              rollover={overlay?.rollover ?? Promise.resolve()}
+              onClosing={() => setRevealed(true)}
+              onDone={() => {
+                setOverlayCoins(null);
+                overlay?.done();
+              }}
+            />
+          </div>
+        ) : null}
+      </div>
+    </TickerModeContext.Provider>
+  );
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppNotification } from '../../services/notification_service';
+import { UserRepository } from '../../services/user_repository';
+import { noSecondTab, rootNavItems } from '../home/root_shell';
+import { splashCreep, splashPercent } from '../intro/app_splash_screen';
+import { dmPeer, notifyTargetFor, resolveNotificationLink } from './notification_links';
+import { feedDayLabel, feedHeading } from './notifications_screen';
+
+describe('notifyTargetFor', () => {
+  it.each([
+    ['schedule', 'manager', 'managerSchedule'],
+    ['schedule', 'coach', 'coachGroups'],
+    ['schedule', 'parent', 'parentCalendar'],
+    ['schedule', 'player', 'none'],
+    ['dm', 'user', 'none'],
+    ['dm', '', 'none'],
+    ['announce', 'parent', 'ownProfile'],
+    ['grade', 'player', 'ownProfile'],
+    ['seasonWinner', 'coach', 'season'],
+    ['toString', 'player', 'none'],
+    ['grade', 'constructor', 'none'],
+  ])('%s for %s', (kind, role, target) => {
+    expect(notifyTargetFor(kind, role)).toBe(target);
+  });
+});
+
+describe('resolveNotificationLink', () => {
+  const note = (kind: string, route: Record<string, unknown> = {}) =>
+    AppNotification.fromDoc('n', { kind, route });
+
+  it('a parent’s grade without a kid opens nothing; a player’s goes to the own profile', async () => {
+    expect(await resolveNotificationLink(note('grade'), null, 'p1', 'parent')).toBeNull();
+    expect(await resolveNotificationLink(note('grade'), null, 'k1', 'player')).toMatchObject({
+      target: 'ownProfile',
+      subject: 'k1',
+    });
+  });
+
+  it('a parent’s gift without a kid takes the first child; orders take them all', async () => {
+    vi.spyOn(UserRepository.instance, 'athleteIdsForParent').mockResolvedValue(['k1', 'k2']);
+    expect(await resolveNotificationLink(note('giftpaid'), null, 'p1', 'parent')).toMatchObject({
+      subject: 'k1',
+    });
+    expect(await resolveNotificationLink(note('orderdone'), null, 'p1', 'parent')).toMatchObject({
+      subject: null,
+      kids: ['k1', 'k2'],
+    });
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['dm~u1~u2', 'u1', 'u2'],
+    ['dm~u1~u2', 'u3', 'u1'],
+    ['dm~u1~u1', 'u1', null],
+    ['dm~~u2', 'u2', null],
+  ])('room %s for %s leads to %s', (room, me, peer) => {
+    expect(dmPeer(room, me)).toBe(peer);
+  });
+});
+
+describe('splash, feed labels and the shell’s bar', () => {
+  it('the splash creeps to 68 % from 0.5 and stops at 96 % from 0.9', () => {
+    for (const [start, stop] of [
+      [0.5, 68],
+      [0.9, 96],
+    ]) {
+      let d = start;
+      for (let i = 0; i < 200; i++) d = splashCreep(d, start);
+      expect(splashPercent(d)).toBe(stop);
+    }
+    expect(splashPercent(splashCreep(0.5, 0.5))).toBe(51);
+  });
+
+  it('labels days on the device calendar', () => {
+    const now = new Date(2026, 4, 10, 9, 0);
+    expect(feedDayLabel(new Date(2026, 4, 10, 0, 1), now)).toBe('СЕГОДНЯ');
+    expect(feedDayLabel(new Date(2026, 4, 9, 23, 30), now)).toBe('ВЧЕРА');
+    expect(feedDayLabel(new Date(2026, 4, 3, 12, 0), now)).toBe('3 МАЯ');
+    expect(feedDayLabel(null, now)).toBe('НЕДАВНО');
+    expect(feedHeading(3)).toBe('УВЕДОМЛЕНИЯ · 3 НОВЫХ');
+    expect(feedHeading(0)).toBe('УВЕДОМЛЕНИЯ');
+  });
+
+  it.each<[boolean, string | null, string[]]>([
+    [true, 'parent', ['Чат', 'Главная', 'Профиль']],
+    [true, 'player', ['Чат', 'Семья', 'Главная', 'Профиль']],
+    [true, 'user', ['Чат', 'Главная', 'Профиль']],
+    [true, 'coachlike', ['Чат', 'Главная 2', 'Главная', 'Профиль']],
+    [true, null, ['Чат', 'Главная 2', 'Главная', 'Профиль']],
+    [false, null, ['Чат', 'Главная', 'Профиль']],
+  ])('signed in %s, role %s', (signedIn, role, labels) => {
+    expect(rootNavItems(signedIn, role).map((i) => i.label)).toEqual(labels);
+    expect(noSecondTab(signedIn, role)).toBe(labels.length === 3);
+  });
+});

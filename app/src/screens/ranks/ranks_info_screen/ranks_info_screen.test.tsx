@@ -1,0 +1,97 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SoundService } from '../../../services/sound_service';
+import { Navigator, NavigatorKey } from '../../../toolkit/navigator';
+import { installTestClock, type TestClock } from '../../../toolkit/scheduler';
+import { ensurePath2D } from '../../../widgets/kit/paint_test_ctx';
+import { RanksInfoScreen } from './ranks_info_screen';
+
+beforeAll(() => ensurePath2D());
+afterEach(cleanup);
+
+let clock: TestClock;
+beforeEach(() => {
+  clock = installTestClock();
+});
+afterEach(() => {
+  clock.uninstall();
+  vi.restoreAllMocks();
+});
+
+function open(isOwn: boolean, rank: number, origin = true) {
+  const key = new NavigatorKey();
+  render(
+    <div style={{ width: 390, height: 844 }}>
+      <Navigator navigatorKey={key} home={<div data-testid="home">home</div>} />
+    </div>,
+  );
+  const nav = key.currentState!;
+  act(() => {
+    void nav.push(
+      RanksInfoScreen.route(isOwn, rank, {
+        origin: origin ? { left: 20, top: 500, width: 108, height: 108 } : null,
+      }),
+    );
+  });
+  const at = (ms: number) => act(() => clock.advance(ms));
+  const scrim = () => Number((screen.getByTestId('ranks-body').previousSibling as HTMLElement).style.opacity);
+  const clip = () => screen.getByTestId('ranks-body').style.clipPath;
+  const face = () => {
+    const f = screen.getByTestId('flying-badge');
+    return (f.children[0] as HTMLElement).style.display === 'none' ? 'badge' : 'medal';
+  };
+  const hud = () => screen.getByTestId('hud-badge').style.opacity;
+  return { nav, at, scrim, clip, face, hud };
+}
+
+describe('the opening and closing of the ranks screen', () => {
+  it('darkens, flies the badge, swaps its face, opens the iris and hands over to the HUD', () => {
+    const s = open(true, 2);
+    s.at(200);
+    expect(s.face()).toBe('medal');
+    s.at(150); // 350 ms: past the swap at 345
+    expect(s.face()).toBe('badge');
+    s.at(100); // 450 ms
+    expect(s.scrim()).toBeCloseTo(0.7, 2);
+    expect(s.clip()).toBe('circle(0px at 50% 50%)');
+    s.at(750); // 1200 ms: the iris is open
+    const r = Number(/circle\(([\d.]+)px/.exec(s.clip())?.[1]);
+    expect(r).toBeGreaterThan(0.62 * 844);
+    expect(s.hud()).toBe('0');
+    s.at(320); // past 1500 ms
+    expect(s.clip()).toBe('');
+    expect(s.hud()).toBe('1');
+    expect(screen.getByTestId('flying-badge').style.display).toBe('none');
+  });
+
+  it('plays the same steps backwards on a pop at 700 ms and never starts the fly-in', () => {
+    const fly = vi.spyOn(SoundService.instance, 'ranksFly');
+    const s = open(true, 3);
+    s.at(700);
+    act(() => void s.nav.maybePop());
+    s.at(100);
+    expect(s.scrim()).toBeGreaterThan(0.5);
+    s.at(800);
+    expect(screen.queryByTestId('ranks-screen')).toBeNull();
+    s.at(3000);
+    expect(fly).not.toHaveBeenCalled();
+  });
+
+  it('grows the badge from nothing at the centre without an origin', () => {
+    const s = open(false, 1, false);
+    s.at(16);
+    const t = screen.getByTestId('flying-badge').style.transform;
+    const m = /translate\(([-\d.]+)px, ([-\d.]+)px\) scale\(([\d.e-]+)\)/.exec(t);
+    expect(Number(m?.[1])).toBeCloseTo(window.innerWidth / 2 - 88, 6);
+    expect(Number(m?.[2])).toBeCloseTo(window.innerHeight / 2 - 88, 6);
+    expect(Number(m?.[3])).toBeLessThan(0.01);
+  });
+
+  it('reads another athlete\'s road: caption, rank line, no bar, "К игроку"', () => {
+    open(false, 3);
+    expect(screen.getByText(/\/\/ РАНГ ИГРОКА · DIAMOND/)).toBeTruthy();
+    expect(screen.getByTestId('hud-line').textContent).toBe('Ранг игрока: DIAMOND');
+    expect(screen.queryByTestId('hud-bar')).toBeNull();
+    expect(screen.getByText('К игроку')).toBeTruthy();
+  });
+});

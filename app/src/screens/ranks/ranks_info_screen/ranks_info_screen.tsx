@@ -1,0 +1,736 @@
+// The ranks screen, "ДОРОГА СЛАВЫ": the road of the five ranks in a reversed scroll view, a head
+// bar and a HUD with the rank, the XP still missing and two buttons. It opens with its own
+// transition (scrim, a badge flying out of the tile that was tapped, an iris opening on the road),
+// then scrolls up the road to the player's marker, lighting the ranks it passes.
+
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { chestKey, type RankChest, rankChests, rankProgressForXp } from '../../../data/rank_progress';
+import { AuthService } from '../../../services/auth_service';
+import { SoundService } from '../../../services/sound_service';
+import type { PlayerPublicProfile } from '../../../services/user_profiles';
+import { UserRepository } from '../../../services/user_repository';
+import { useAnimatedStyle } from '../../../toolkit/animated_style';
+import { type Animation, AnimationController } from '../../../toolkit/animation';
+import { Curves } from '../../../toolkit/curves';
+import { CustomPaint, CustomPainter } from '../../../toolkit/custom_paint';
+import { showGeneralDialog } from '../../../toolkit/dialogs';
+import { useMounted, useStream } from '../../../toolkit/hooks';
+import type { PaintContext, Size } from '../../../toolkit/picture_cache';
+import { seededRandom } from '../../../toolkit/random';
+import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../../toolkit/route';
+import { customTransition } from '../../../toolkit/transitions';
+import { TutorialHelpButton } from '../../../tutorial/tutorial_help_button';
+import { photoDataUrl } from '../../../utils/photo_data_url';
+import { BackNavButton } from '../../../widgets/kit/back_nav_button';
+import {
+  HoloIconTile,
+  HoloSkin,
+  holoDisplay,
+  holoLabel,
+  holoTech,
+  ShrinkToFit,
+  textCss,
+} from '../../../widgets/kit/holo_ui';
+import { StaticGlassButton } from '../../../widgets/kit/static_glass_button';
+import { rankColor, rankTierOf } from '../../../widgets/rank_tier';
+import { BadgePainter, rankBadgePainter } from '../../../widgets/ranks/badge';
+import { clamp, lerp, markerY, rgba, seg, WORLD_H, yRank } from '../../../widgets/ranks/geometry';
+import type { ChestState } from './chest';
+import { HowToSheet, RewardDialog, UnboxingDialog } from './dialogs';
+import { CYAN, GOLD, NIGHT, PINK, Road, RoadScroll } from './road';
+
+export { rankBadgePainter };
+
+const BLUE = 0xff3d8bff;
+const ORANGE = 0xffff8a3d;
+const easeOut = (v: number) => Curves.easeOut.transform(v);
+const easeInCubic = (v: number) => Curves.easeInCubic.transform(v);
+const easeInOut = (v: number) => Curves.easeInOut.transform(v);
+const easeInOutCubic = (v: number) => Curves.easeInOutCubic.transform(v);
+
+export interface OriginRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** A plain page transition that only hides the page before it starts: the screen animates itself. */
+const selfAnimated = customTransition((el, p) => {
+  el.style.visibility = p > 0 ? '' : 'hidden';
+});
+
+// ---------------------------------------------------------------- HUD texts
+
+/** The HUD's right-hand text, its colour and the segment bar (null: no bar). */
+export function hudLine(
+  rank: number,
+  xp: number | null,
+): { text: string; gold: boolean; bar: number | null } {
+  const r = clamp(Math.trunc(rank), 0, 4);
+  const tier = rankTierOf(r);
+  if (xp === null) return { text: `Ранг игрока: ${tier.name}`, gold: false, bar: null };
+  const p = rankProgressForXp(xp);
+  if (p.next === null || r >= 4) return { text: 'Максимальный ранг', gold: true, bar: 1 };
+  const next = rankTierOf(Math.min(r + 1, 4));
+  return { text: `До ${next.name} ещё ${Math.max(0, p.next - xp)} XP`, gold: false, bar: p.progress };
+}
+
+// ---------------------------------------------------------------- segment bar
+
+/** The twelve slanted cells of the XP bar, as the widths of their fills (0..c) and the glowing one. */
+export function segCells(progress: number): { f: number; glow: boolean }[] {
+  const out: { f: number; glow: boolean }[] = [];
+  for (let i = 0; i < 12; i++) {
+    const f = clamp(12 * progress - i, 0, 1);
+    out.push({ f, glow: f > 0 && f < 1 });
+  }
+  return out;
+}
+
+export class SegBarPainter extends CustomPainter {
+  constructor(
+    readonly progress: number,
+    readonly color: number,
+  ) {
+    super(null);
+  }
+  paint(ctx: PaintContext, size: Size): void {
+    const h = size.height;
+    const L = size.width;
+    const a = 0.45 * h;
+    const c = (L - a - 33) / 12;
+    if (c <= 0) return;
+    const g = ctx.createLinearGradient(0, 0, L, 0);
+    g.addColorStop(0, rgba(this.color));
+    g.addColorStop(1, rgba(CYAN));
+    const cell = (x: number, v: number) => {
+      ctx.beginPath();
+      ctx.moveTo(x + a, 0);
+      ctx.lineTo(x + a + v, 0);
+      ctx.lineTo(x + v, h);
+      ctx.lineTo(x, h);
+      ctx.closePath();
+    };
+    segCells(this.progress).forEach(({ f, glow }, i) => {
+      const x = i * (c + 3);
+      cell(x, c);
+      ctx.fillStyle = 'rgba(255,255,255,0.09)';
+      ctx.fill();
+      if (f === 0) return;
+      cell(x, c * f);
+      ctx.fillStyle = g;
+      ctx.fill();
+      if (glow) {
+        ctx.fillStyle = 'rgba(255,255,255,0.5)';
+        ctx.fill();
+      }
+    });
+  }
+  override shouldRepaint(old: CustomPainter): boolean {
+    const o = old as SegBarPainter;
+    return o.progress !== this.progress || o.color !== this.color;
+  }
+}
+
+// ---------------------------------------------------------------- iris ring
+
+class IrisRingPainter extends CustomPainter {
+  constructor(private readonly route: Animation<number>) {
+    super(route);
+  }
+  paint(ctx: PaintContext, size: Size): void {
+    const t = this.route.value;
+    if (t >= 1) return;
+    const cx = size.width / 2;
+    const cy = size.height / 2;
+    const p = easeInCubic(seg(t, 0.38, 0.8));
+    const radius = p * (0.62 * Math.max(size.width, size.height) + 40);
+    const f = 1 - clamp(Math.abs(t - 0.38) / 0.07, 0, 1);
+    if (f > 0) {
+      const r = (1 - f) * 160 + 60;
+      const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
+      g.addColorStop(0, rgba(0xffffffff, 0.85 * f));
+      g.addColorStop(0.5, rgba(CYAN, 0.3 * f));
+      g.addColorStop(1, rgba(CYAN, 0));
+      ctx.fillStyle = g;
+      ctx.beginPath();
+      ctx.arc(cx, cy, r, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    if (radius <= 1 || p >= 1) return;
+    const fade = seg(p, 0.75, 1);
+    const sweep = ctx.createConicGradient(p * Math.PI * 2, cx, cy);
+    [CYAN, BLUE, PINK, ORANGE, GOLD, CYAN].forEach((c, i) => {
+      sweep.addColorStop(i / 5, rgba(c));
+    });
+    ctx.strokeStyle = sweep;
+    ctx.beginPath();
+    ctx.arc(cx, cy, radius, 0, Math.PI * 2);
+    ctx.globalAlpha = 0.25 * (1 - fade);
+    ctx.lineWidth = 26;
+    ctx.stroke();
+    ctx.globalAlpha = 1 - fade;
+    ctx.lineWidth = 5;
+    ctx.stroke();
+    ctx.globalAlpha = 1;
+    const r = seededRandom(5);
+    for (let i = 0; i < 40; i++) {
+      const u1 = r();
+      const u2 = r();
+      const u3 = r();
+      const a = u1 * Math.PI * 2;
+      const d = radius + 6 + u2 * 30 * (p + 0.4);
+      ctx.fillStyle = rgba(i % 2 === 0 ? 0xffffffff : CYAN, 0.85 * (1 - fade));
+      ctx.beginPath();
+      ctx.arc(cx + d * Math.cos(a), cy + d * Math.sin(a), 1.5 + 2.5 * u3, 0, Math.PI * 2);
+      ctx.fill();
+    }
+  }
+}
+
+// ---------------------------------------------------------------- the transition
+
+interface Pt {
+  x: number;
+  y: number;
+}
+
+/** Where the flying badge is and how big, at route value t (for tests as well). */
+export function flyingBadge(
+  t: number,
+  start: Pt | null,
+  centre: Pt,
+  end: Pt,
+): { x: number; y: number; size: number; angle: number } {
+  let x: number;
+  let y: number;
+  let size: number;
+  if (t < 0.62) {
+    const e = easeInOutCubic(seg(t, 0, 0.36));
+    const s = start ?? centre;
+    x = lerp(s.x, centre.x, e);
+    y = lerp(s.y, centre.y, e);
+    size = lerp(start ? 46 : 0, 176, e) * (1 + 0.12 * Math.sin(Math.PI * seg(t, 0.36, 0.5)));
+  } else {
+    const e = easeInOutCubic(seg(t, 0.62, 1));
+    x = lerp(centre.x, end.x, e);
+    y = lerp(centre.y, end.y, e);
+    size = lerp(176, 46, e);
+  }
+  return { x, y, size, angle: Math.PI * easeInOut(seg(t, 0.1, 0.36)) };
+}
+
+/** Past a quarter turn the flying badge shows its back face, the rank badge. */
+const swapped = (angle: number) => angle > Math.PI / 2;
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+function Transition({
+  rank,
+  route,
+  origin,
+  ambient,
+  hudBadge,
+  children,
+}: {
+  rank: number;
+  route: Animation<number>;
+  origin: OriginRect | null;
+  ambient: Animation<number>;
+  hudBadge: () => HTMLElement | null;
+  children: ReactNode;
+}) {
+  const [ring] = useState(() => new IrisRingPainter(route));
+  // the flying badge paints on the ambient clock: once the route is in, both its faces leave (no
+  // hidden repaints, no canvases kept)
+  const [overlayShown, setOverlayShown] = useState(() => route.value < 1);
+  useEffect(() => {
+    const l = () => setOverlayShown(route.value < 1);
+    l();
+    route.addListener(l);
+    return () => route.removeListener(l);
+  }, [route]);
+  const overlay = (el: HTMLElement) => {
+    el.style.display = route.value >= 1 ? 'none' : '';
+  };
+  // the faces come back for a close from the rank badge's side (the animated style below sets them
+  // from the next frame on)
+  const backShown = swapped(flyingBadge(route.value, null, { x: 0, y: 0 }, { x: 0, y: 0 }).angle);
+  const scrimRef = useAnimatedStyle<HTMLDivElement>(route, (el) => {
+    overlay(el);
+    el.style.opacity = String(0.7 * easeOut(seg(route.value, 0, 0.3)));
+  });
+  const bodyRef = useAnimatedStyle<HTMLDivElement>(route, (el) => {
+    const t = route.value;
+    if (t >= 1) {
+      el.style.clipPath = '';
+      return;
+    }
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    const R = easeInCubic(seg(t, 0.38, 0.8)) * (0.62 * Math.max(w, h) + 40);
+    el.style.clipPath = `circle(${R}px at 50% 50%)`;
+  });
+  const ringRef = useAnimatedStyle<HTMLDivElement>(route, overlay);
+  const flyRef = useAnimatedStyle<HTMLDivElement>(route, (el) => {
+    overlay(el);
+    const t = route.value;
+    if (t >= 1) return;
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    const start = origin
+      ? { x: origin.left + origin.width / 2, y: origin.top + 10 + (origin.height - 18 - 69) / 2 + 23 }
+      : null;
+    const hud = hudBadge()?.getBoundingClientRect();
+    const end =
+      hud && hud.width > 0
+        ? { x: hud.left + hud.width / 2, y: hud.top + hud.height / 2 - 40 }
+        : { x: 39, y: h - 10 - 54 - 10 - 23 };
+    const f = flyingBadge(t, start, { x: w / 2, y: h / 2 }, end);
+    const past = swapped(f.angle);
+    el.style.transform = `translate(${f.x - 88}px, ${f.y - 88}px) scale(${f.size / 176}) perspective(625px) rotateY(${past ? f.angle - Math.PI : f.angle}rad)`;
+    const [front, back] = el.children as unknown as (HTMLElement | undefined)[];
+    if (front) front.style.display = past ? 'none' : '';
+    if (back) back.style.display = past ? '' : 'none';
+  });
+  return (
+    <div style={fill}>
+      <div ref={scrimRef} style={{ ...fill, background: '#000', pointerEvents: 'none' }} />
+      <div
+        ref={bodyRef}
+        key="ranks-body"
+        data-testid="ranks-body"
+        style={{ ...fill, background: rgba(NIGHT) }}
+      >
+        {children}
+      </div>
+      <div ref={ringRef} style={{ ...fill, pointerEvents: 'none' }}>
+        <CustomPaint style={fill} painter={ring} />
+      </div>
+      <div
+        ref={flyRef}
+        data-testid="flying-badge"
+        style={{ position: 'absolute', left: 0, top: 0, width: 176, height: 176, pointerEvents: 'none' }}
+      >
+        {overlayShown ? (
+          <>
+            <div style={{ width: 176, height: 176, display: backShown ? 'none' : undefined }}>
+              <HoloIconTile icon="workspace_premium_rounded" skin={HoloSkin.of(0xff94a3b8)} size={176} />
+            </div>
+            <div style={{ width: 176, height: 176, display: backShown ? undefined : 'none' }}>
+              <CustomPaint
+                size={{ width: 176, height: 176 }}
+                painter={new BadgePainter(rank, ambient, false)}
+              />
+            </div>
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- the screen
+
+export interface RanksInfoScreenProps {
+  rank: number;
+  isOwnProfile: boolean;
+  origin?: OriginRect | null;
+}
+
+export function RanksInfoScreen({ rank, isOwnProfile, origin = null }: RanksInfoScreenProps) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const { animation: routeAnim } = useRouteAnimation();
+  const route = useRoute();
+  const [uid] = useState(() => AuthService.instance.currentUser?.uid ?? null);
+  const [profile$] = useState(() =>
+    isOwnProfile && uid ? UserRepository.instance.playerPublicProfileStream(uid) : null,
+  );
+  const [initial] = useState<PlayerPublicProfile | null>(() =>
+    isOwnProfile && uid ? UserRepository.instance.cachedPlayerPublicProfile(uid) : null,
+  );
+  const snap = useStream(profile$, initial);
+  const p: PlayerPublicProfile | null = (snap.data as PlayerPublicProfile | null | undefined) ?? initial;
+  const [clocks] = useState(() => ({
+    ambient: new AnimationController({ duration: 10_000 }),
+    world: new AnimationController({ duration: 3_600_000 }),
+    marker: new AnimationController({ duration: 800 }),
+    bubble: new AnimationController({ duration: 1900 }),
+    scrollAnim: new AnimationController({ duration: 900 }),
+    wait: new AnimationController({ duration: 1150 }),
+  }));
+  const [scroll] = useState(() => new RoadScroll());
+  const [litCount, setLitCount] = useState(0);
+  const [flownIn, setFlownIn] = useState(false);
+  const [claimedHere, setClaimedHere] = useState<ReadonlySet<string>>(() => new Set());
+  const [bubbleChest, setBubbleChest] = useState<number | null>(null);
+  const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 390));
+  const scrollEl = useRef<HTMLDivElement | null>(null);
+  const hudBadgeEl = useRef<HTMLDivElement | null>(null);
+  const st = useRef({ closing: false, laidOut: false, flownIn: false, litCount: 0, rank: 0, viewport: 800 });
+
+  const shownRank = clamp(Math.trunc(p ? p.rank : rank), 0, 4);
+  const xp = p && isOwnProfile ? p.xp : null;
+  const claimed: ReadonlySet<string> | null = p && isOwnProfile ? new Set(p.claimedChests) : null;
+  const photo = p && isOwnProfile ? photoDataUrl(p.photoBase64) : null;
+  const m = markerY(shownRank, xp);
+  st.current.rank = shownRank;
+  st.current.litCount = litCount;
+  st.current.flownIn = flownIn;
+
+  // clocks
+  useEffect(() => {
+    void clocks.ambient.repeat();
+    void clocks.world.repeat();
+    SoundService.playOnRouteStart(route instanceof PageRoute ? route : null, () =>
+      SoundService.instance.ranksOpen(),
+    );
+    return () => {
+      for (const c of Object.values(clocks)) c.dispose();
+    };
+  }, [clocks, route]);
+
+  const offsetFor = useCallback(
+    (y: number) => {
+      if (!scroll.hasPosition) return 0;
+      return clamp(WORLD_H - y - 0.5 * st.current.viewport, 0, scroll.maxExtent);
+    },
+    [scroll],
+  );
+
+  const readScroll = useCallback(() => {
+    const el = scrollEl.current;
+    if (!el) return;
+    const max = Math.max(0, el.scrollHeight - el.clientHeight);
+    st.current.viewport = el.clientHeight;
+    scroll.set(max - el.scrollTop, max, el.clientHeight);
+  }, [scroll]);
+
+  const onScroll = useCallback(() => {
+    readScroll();
+    const s = st.current;
+    if (s.flownIn || s.closing) return;
+    const bottom = scroll.hasPosition ? WORLD_H - scroll.offset : WORLD_H;
+    const line = bottom - 0.5 * s.viewport - 0.2 * s.viewport;
+    let n = s.litCount;
+    for (let i = 0; i <= s.rank; i++) if (yRank(i) > line) n = Math.max(n, i + 1);
+    if (n > s.litCount) {
+      SoundService.instance.ranksLight(n - 1);
+      s.litCount = n;
+      setLitCount(n);
+    }
+  }, [readScroll, scroll]);
+
+  /** Scrolls the road to an offset over `ms`, ease-in-out cubic, frame by frame. */
+  const scrollTo = useCallback(
+    (target: number, ms: number): Promise<boolean> => {
+      const el = scrollEl.current;
+      if (!el) return Promise.resolve(false);
+      const from = scroll.offset;
+      const a = clocks.scrollAnim;
+      a.stop();
+      a.duration = ms;
+      const step = () => {
+        const o = lerp(from, target, easeInOutCubic(a.value));
+        el.scrollTop = scroll.maxExtent - o;
+        onScroll();
+      };
+      a.addListener(step);
+      return a.forward(0).finally(() => a.removeListener(step));
+    },
+    [clocks, scroll, onScroll],
+  );
+
+  const flyIn = useCallback(
+    async (marker: number) => {
+      await clocks.wait.forward(0);
+      const s = st.current;
+      if (!mounted() || s.closing || !scroll.hasPosition) return;
+      onScroll();
+      const target = offsetFor(marker);
+      SoundService.instance.ranksFly();
+      await scrollTo(target, Math.round(clamp(0.6 * target + 900, 900, 2800)));
+      if (!mounted() || st.current.closing) return;
+      st.current.flownIn = true;
+      st.current.litCount = st.current.rank + 1;
+      setFlownIn(true);
+      setLitCount(st.current.rank + 1);
+      SoundService.instance.ranksMarker();
+      void clocks.marker.forward(0);
+    },
+    [clocks, mounted, onScroll, offsetFor, scroll, scrollTo],
+  );
+
+  // the first layout: start at the bottom of the road, then fly in
+  useLayoutEffect(() => {
+    const el = scrollEl.current;
+    if (!el) return;
+    const measure = () => {
+      setWidth(el.clientWidth);
+      const wasLaidOut = st.current.laidOut;
+      if (!wasLaidOut) el.scrollTop = el.scrollHeight;
+      readScroll();
+      if (!wasLaidOut) {
+        st.current.laidOut = true;
+        void flyIn(m);
+      }
+    };
+    measure();
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => measure()) : null;
+    ro?.observe(el);
+    return () => ro?.disconnect();
+    // the fly-in aims at the marker of the first layout
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  usePopScope(true, (didPop) => {
+    if (!didPop) return;
+    st.current.closing = true;
+    clocks.scrollAnim.stop();
+    clocks.wait.stop();
+    SoundService.instance.ranksClose();
+  });
+
+  const isReady = (chest: RankChest) => {
+    const key = chestKey(chest);
+    return claimed !== null && !claimed.has(key) && !claimedHere.has(key);
+  };
+
+  const chestState = (k: number): ChestState => {
+    const chest = rankChests()[k];
+    if (chest.rank > shownRank || chest.rank >= litCount) {
+      return chest.rank === shownRank + 1 && flownIn ? 'next' : 'locked';
+    }
+    const key = chestKey(chest);
+    if (claimed === null || claimed.has(key) || claimedHere.has(key)) return 'open';
+    return 'ready';
+  };
+
+  const tapChest = (k: number) => {
+    SoundService.instance.tap();
+    const chest = rankChests()[k];
+    const r = shownRank;
+    if (r >= chest.rank && isReady(chest)) {
+      SoundService.instance.ranksUnbox();
+      void showGeneralDialog(nav, {
+        barrierColor: 0xe6000000,
+        barrierDismissible: false,
+        barrierLabel: 'unbox',
+        transitionDuration: 220,
+        pageBuilder: () => (
+          <UnboxingDialog
+            chest={chest}
+            ambient={clocks.ambient}
+            onClaimed={() => {
+              const key = chestKey(chest);
+              setClaimedHere((s) => new Set([...s, key]));
+              if (uid) void UserRepository.instance.claimRankChest(uid, key).catch(() => {});
+            }}
+          />
+        ),
+      });
+    } else if (r < chest.rank) {
+      SoundService.instance.ranksLocked();
+      setBubbleChest(k);
+      void clocks.bubble.forward(0);
+    } else {
+      SoundService.instance.ranksChestIn();
+      void showGeneralDialog(nav, {
+        barrierColor: 0xd9000000,
+        barrierDismissible: true,
+        barrierLabel: 'chest',
+        transitionDuration: 1100,
+        reverseTransitionDuration: 1100,
+        transition: selfAnimated,
+        pageBuilder: () => <RewardDialog chest={chest} ambient={clocks.ambient} onClose={() => nav.pop()} />,
+      }).then(() => SoundService.instance.ranksChestOut());
+    }
+  };
+
+  const showHowTo = () => {
+    SoundService.instance._cue();
+    void showGeneralDialog(nav, {
+      barrierColor: 0xd9000000,
+      barrierDismissible: true,
+      barrierLabel: 'howto',
+      transitionDuration: 350,
+      transition: selfAnimated,
+      pageBuilder: () => <HowToSheet onClose={() => nav.pop()} />,
+    }).then(() => SoundService.instance._cue());
+  };
+
+  const toMe = () => {
+    if (!scroll.hasPosition) return;
+    void scrollTo(offsetFor(m), 900);
+  };
+
+  const hudRef = useAnimatedStyle<HTMLDivElement>(routeAnim, (el) => {
+    el.style.opacity = routeAnim.value >= 1 && routeAnim.status === 'completed' ? '1' : '0';
+  });
+
+  const hud = hudLine(shownRank, xp);
+  const tier = rankTierOf(shownRank);
+  const color = rankColor(shownRank);
+
+  const body = (
+    <div data-testid="ranks-screen" data-rank={shownRank} style={{ ...fill, overflow: 'hidden' }}>
+      <div
+        ref={scrollEl}
+        data-testid="ranks-scroll"
+        onScroll={onScroll}
+        style={{ ...fill, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}
+      >
+        <Road
+          rank={shownRank}
+          xp={xp}
+          photo={photo}
+          width={width}
+          markerY={m}
+          own={isOwnProfile}
+          litCount={litCount}
+          flownIn={flownIn}
+          scroll={scroll}
+          ambient={clocks.ambient}
+          worldClock={clocks.world}
+          marker={clocks.marker}
+          bubble={clocks.bubble}
+          bubbleChest={bubbleChest}
+          chestState={chestState}
+          onTapChest={tapChest}
+        />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          paddingTop: 'calc(env(safe-area-inset-top) + 8px)',
+          paddingBottom: 18,
+          paddingLeft: 12,
+          paddingRight: 12,
+          background: `linear-gradient(${rgba(NIGHT, 0.95)}, ${rgba(NIGHT, 0)})`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+        }}
+      >
+        <BackNavButton onPressed={() => void nav.maybePop()} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={textCss(holoTech(9.5, { color: CYAN }))}>
+            {isOwnProfile ? '// ТВОЙ РАНГ · ' : '// РАНГ ИГРОКА · '}
+            {tier.name}
+          </div>
+          <ShrinkToFit align="start">
+            <span style={textCss(holoDisplay(26, { glow: PINK }))}>ДОРОГА СЛАВЫ</span>
+          </ShrinkToFit>
+        </div>
+        <TutorialHelpButton screenKey="ranks" />
+      </div>
+      <div
+        data-testid="ranks-hud"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          padding: '30px 16px calc(env(safe-area-inset-bottom) + 10px)',
+          background: `linear-gradient(${rgba(NIGHT, 0)}, ${rgba(NIGHT, 0.95)} 45%)`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 10,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <div ref={hudBadgeEl} style={{ width: 46, height: 46, flex: 'none' }}>
+            <div ref={hudRef} style={{ opacity: 0 }} data-testid="hud-badge">
+              <CustomPaint
+                size={{ width: 46, height: 46 }}
+                painter={new BadgePainter(shownRank, clocks.ambient, false)}
+              />
+            </div>
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ display: 'flex', alignItems: 'baseline', gap: 10 }}>
+              <span style={{ ...textCss(holoDisplay(16, { color })), textShadow: '0 2px 0 rgba(0,0,0,0.8)' }}>
+                {tier.name}
+              </span>
+              <span
+                data-testid="hud-line"
+                style={{
+                  ...textCss(holoLabel({ size: 11.5, weight: 800, color: hud.gold ? GOLD : 0xb3ffffff })),
+                  marginLeft: 'auto',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                  minWidth: 0,
+                }}
+              >
+                {hud.text}
+              </span>
+            </div>
+            {hud.bar !== null ? (
+              <div data-testid="hud-bar" data-progress={hud.bar} style={{ height: 10, marginTop: 6 }}>
+                <CustomPaint
+                  style={{ width: '100%', height: 10 }}
+                  painter={new SegBarPainter(hud.bar, hud.gold ? GOLD : color)}
+                />
+              </div>
+            ) : null}
+          </div>
+        </div>
+        <div style={{ display: 'flex', gap: 10 }}>
+          <div style={{ flex: 1 }}>
+            <StaticGlassButton
+              label={isOwnProfile ? 'Ко мне' : 'К игроку'}
+              icon="my_location_rounded"
+              onTap={toMe}
+            />
+          </div>
+          <div style={{ flex: 1 }}>
+            <StaticGlassButton label="Как получить XP" icon="help_rounded" onTap={showHowTo} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+
+  return (
+    <Transition
+      rank={shownRank}
+      route={routeAnim}
+      origin={origin}
+      ambient={clocks.ambient}
+      hudBadge={() => hudBadgeEl.current}
+    >
+      {body}
+    </Transition>
+  );
+}
+
+/** The route of the ranks screen: 1500 ms in, 900 ms out; the screen animates itself. */
+RanksInfoScreen.route = (
+  isOwnProfile: boolean,
+  rank: number,
+  { origin = null }: { origin?: OriginRect | null } = {},
+) => {
+  SoundService.instance.silenceTap();
+  return new PageRoute({
+    builder: () => <RanksInfoScreen rank={rank} isOwnProfile={isOwnProfile} origin={origin} />,
+    settings: { name: 'RanksInfoScreen' },
+    transition: selfAnimated,
+    transitionDuration: 1500,
+    reverseTransitionDuration: 900,
+    opaque: true,
+  });
+};

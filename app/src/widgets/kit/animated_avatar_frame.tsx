@@ -1,0 +1,412 @@
+// The ring around an avatar: a solid colour with a soft glow, a two-colour gradient swept around
+// the outline, or a prime theme's outline. Every sweeping outline on screen moves with one clock,
+// `AvatarFrameClock`: one ticker on the shared frame scheduler, running while anyone holds a
+// reference. Outlines follow the path the caller builds for the box on every paint, so a ring can
+// morph with its avatar.
+
+import { useEffect, useRef, useState } from 'react';
+import { ringColorByKey, ringColors } from '../../theme/ring_theme';
+import { withOpacity } from '../../toolkit/color';
+import { type Listenable, mergeListenables, ValueNotifier } from '../../toolkit/listenable';
+import { Ticker } from '../../toolkit/scheduler';
+import { type CanvasPainter, PaintedCanvas } from './baked_box';
+import { argbCss } from './glass_deps';
+import { type PrimeFx, PrimeFxInfo } from './prime_fx';
+
+export type AvatarFrameKind = 'solid' | 'gradient' | 'fx';
+
+export class AvatarFrameStyle {
+  private constructor(
+    readonly kind: AvatarFrameKind,
+    readonly color: number,
+    readonly colors: readonly number[],
+    readonly fx: PrimeFx | null,
+  ) {}
+
+  static solid(color: number): AvatarFrameStyle {
+    return new AvatarFrameStyle('solid', color >>> 0, [], null);
+  }
+
+  static gradient(colors: readonly number[]): AvatarFrameStyle {
+    return new AvatarFrameStyle('gradient', 0xffffffff, colors, null);
+  }
+
+  static fx(theme: PrimeFx): AvatarFrameStyle {
+    return new AvatarFrameStyle('fx', PrimeFxInfo.glow(theme), PrimeFxInfo.colors(theme), theme);
+  }
+}
+
+/** The named gradients of frame keys "gradient:<name>", in the order the pickers list them. */
+export const avatarFrameGradients: ReadonlyMap<string, readonly [number, number]> = new Map([
+  ['blueOrange', [0xff2db6ff, 0xffff8a1a]],
+  ['purpleYellow', [0xffa855f7, 0xffffd54b]],
+  ['blackWhite', [0xff0b0f14, 0xffffffff]],
+  ['cyanGreen', [0xff29d3e8, 0xff22c55e]],
+  ['pinkOrange', [0xffff7aa8, 0xffff8a1a]],
+  ['tealViolet', [0xff14b8a6, 0xff8b5cf6]],
+  ['redGold', [0xffef4444, 0xffffd700]],
+  ['blueGreen', [0xff2db6ff, 0xff22c55e]],
+  ['magentaCyan', [0xffd946ef, 0xff22d3ee]],
+]);
+
+const gradientStyles = new Map<string, AvatarFrameStyle>();
+
+/**
+ * The style of a stored frame key: "gradient:<name>" a gradient (an unknown name the first one);
+ * any other key, "fx:" keys included, the solid ring of its ring colour (dark for unknown keys).
+ */
+export function avatarFrameByKey(key: string | null | undefined): AvatarFrameStyle {
+  if (typeof key === 'string' && key.startsWith('gradient:')) {
+    const name = avatarFrameGradients.has(key.slice(9)) ? key.slice(9) : 'blueOrange';
+    let s = gradientStyles.get(name);
+    if (!s) gradientStyles.set(name, (s = AvatarFrameStyle.gradient(avatarFrameGradients.get(name) ?? [])));
+    return s;
+  }
+  return AvatarFrameStyle.solid(ringColorByKey(key));
+}
+
+/** The 18 keys a profile may choose: the nine solid rings, then the nine gradients. */
+export function avatarFrameSelectableKeys(): string[] {
+  return [...ringColors.keys(), ...[...avatarFrameGradients.keys()].map((n) => `gradient:${n}`)];
+}
+
+// ---- the frame clock ----
+
+const PERIOD_US = 8_000_000;
+
+/** The one clock of every sweeping outline: its phase runs from 0 to 1 every 8 seconds. */
+export class AvatarFrameClock {
+  private static _instance: AvatarFrameClock | null = null;
+
+  static get instance(): AvatarFrameClock {
+    AvatarFrameClock._instance ??= new AvatarFrameClock();
+    return AvatarFrameClock._instance;
+  }
+
+  readonly phase = new ValueNotifier(0);
+  private ticker: Ticker | null = null;
+  private count = 0;
+
+  private constructor() {}
+
+  get refCount(): number {
+    return this.count;
+  }
+
+  get isTicking(): boolean {
+    return this.ticker?.isActive ?? false;
+  }
+
+  ref(): void {
+    this.count++;
+    if (this.count === 1) {
+      this.ticker = new Ticker((ms) => {
+        const us = Math.round(ms * 1000);
+        this.phase.value = (us % PERIOD_US) / PERIOD_US;
+      });
+      this.ticker.start();
+    }
+  }
+
+  unref(): void {
+    this.count = Math.min(2 ** 30, Math.max(0, this.count - 1));
+    if (this.count === 0 && this.ticker) {
+      this.ticker.dispose();
+      this.ticker = null;
+    }
+  }
+}
+
+/** Holds a reference on the frame clock while mounted (balanced under StrictMode's double effects). */
+export function useFrameClockRef(): void {
+  useEffect(() => {
+    AvatarFrameClock.instance.ref();
+    return () => AvatarFrameClock.instance.unref();
+  }, []);
+}
+
+// ---- painting ----
+
+/** A closed outline in a box of the given side: a path, or a function that traces it. */
+export type OutlineBuilder = (size: number) => Path2D | ((ctx: CanvasRenderingContext2D) => void);
+
+export function defaultOutline(size: number): (ctx: CanvasRenderingContext2D) => void {
+  return (ctx) => {
+    ctx.beginPath();
+    ctx.roundRect(0, 0, size, size, 0.28 * size);
+    ctx.closePath();
+  };
+}
+
+/** Room around the box for the blurred strokes. */
+const FRAME_MARGIN = 12;
+
+function strokeOutline(ctx: CanvasRenderingContext2D, p: ReturnType<OutlineBuilder>): void {
+  if (p instanceof Path2D) ctx.stroke(p);
+  else {
+    p(ctx);
+    ctx.stroke();
+  }
+}
+
+/** One stroke of the outline: width, paint, opacity and blur sigma. */
+export interface FrameStroke {
+  width: number;
+  opacity: number;
+  sigma: number;
+}
+
+/** The solid ring: three strokes, a wide faint blur, a narrower blur and the ring itself. */
+export class ShapeGlowPainter implements CanvasPainter {
+  constructor(
+    readonly outline: OutlineBuilder,
+    readonly color: number,
+    readonly ringWidth: number,
+  ) {}
+
+  strokes(): FrameStroke[] {
+    return [
+      { width: this.ringWidth + 3, opacity: 0.3, sigma: 1.5 },
+      { width: this.ringWidth + 1.6, opacity: 0.7, sigma: 0.8 },
+      { width: this.ringWidth, opacity: 1, sigma: 0 },
+    ];
+  }
+
+  shouldRepaint(old: CanvasPainter): boolean {
+    return (
+      !(old instanceof ShapeGlowPainter) ||
+      old.outline !== this.outline ||
+      old.color !== this.color ||
+      old.ringWidth !== this.ringWidth
+    );
+  }
+
+  paint(ctx: CanvasRenderingContext2D, cw: number, _ch: number, dpr = 1): void {
+    const size = cw - 2 * FRAME_MARGIN;
+    if (size <= 0) return;
+    ctx.translate(FRAME_MARGIN, FRAME_MARGIN);
+    const p = this.outline(size);
+    for (const s of this.strokes()) {
+      if (s.width <= 0) continue;
+      ctx.save();
+      ctx.lineWidth = s.width;
+      ctx.strokeStyle = argbCss(withOpacity(this.color, s.opacity));
+      if (s.sigma > 0) ctx.filter = `blur(${s.sigma * dpr}px)`;
+      strokeOutline(ctx, p);
+      ctx.restore();
+    }
+  }
+}
+
+/** The outline's bounding box, as a path's points reach it (approximated by the box itself). */
+function sweepCenter(size: number): [number, number] {
+  return [size / 2, size / 2];
+}
+
+/** The gradient ring: a sweep of the colours (closed on the first), turned by the phase. */
+export class GradientFramePainter implements CanvasPainter {
+  constructor(
+    readonly colors: readonly number[],
+    readonly phase: number,
+    readonly outline: OutlineBuilder,
+  ) {}
+
+  /** The colours the sweep passes through: the list, then its first colour again. */
+  sweepColors(): number[] {
+    return this.colors.length > 0 ? [...this.colors, this.colors[0]] : [];
+  }
+
+  static readonly strokes: readonly FrameStroke[] = [
+    { width: 6, opacity: 0.14, sigma: 7 },
+    { width: 3, opacity: 0.28, sigma: 3 },
+    { width: 1.5, opacity: 1, sigma: 0 },
+  ];
+
+  shouldRepaint(old: CanvasPainter): boolean {
+    return (
+      !(old instanceof GradientFramePainter) ||
+      old.phase !== this.phase ||
+      old.colors !== this.colors ||
+      old.outline !== this.outline
+    );
+  }
+
+  paint(ctx: CanvasRenderingContext2D, cw: number, ch: number, dpr = 1): void {
+    const size = cw - 2 * FRAME_MARGIN;
+    const stops = this.sweepColors();
+    if (size <= 0 || stops.length === 0) return;
+    // the three strokes share one paint: their blurred shapes are drawn once into a mask, and each
+    // phase only fills the mask with the turned sweep
+    const mask = strokeMask(this.outline, cw, ch, dpr);
+    if (!mask) return;
+    ctx.save();
+    ctx.drawImage(mask, 0, 0, cw, ch);
+    ctx.globalCompositeOperation = 'source-in';
+    const [cx, cy] = sweepCenter(size);
+    const g = ctx.createConicGradient(this.phase * Math.PI * 2, cx + FRAME_MARGIN, cy + FRAME_MARGIN);
+    stops.forEach((c, i) => {
+      g.addColorStop(i / (stops.length - 1), argbCss(c));
+    });
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, cw, ch);
+    ctx.restore();
+  }
+}
+
+interface MaskEntry {
+  w: number;
+  h: number;
+  dpr: number;
+  canvas: HTMLCanvasElement | OffscreenCanvas;
+}
+
+const masks = new WeakMap<OutlineBuilder, MaskEntry>();
+
+/** The alpha of the gradient ring's three strokes for an outline, in device pixels (cached). */
+function strokeMask(outline: OutlineBuilder, w: number, h: number, dpr: number): MaskEntry['canvas'] | null {
+  const hit = masks.get(outline);
+  if (hit && hit.w === w && hit.h === h && hit.dpr === dpr) return hit.canvas;
+  const pw = Math.max(1, Math.ceil(w * dpr));
+  const ph = Math.max(1, Math.ceil(h * dpr));
+  const canvas: MaskEntry['canvas'] =
+    typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(pw, ph) : document.createElement('canvas');
+  canvas.width = pw;
+  canvas.height = ph;
+  const m = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+  if (!m) return null;
+  m.scale(dpr, dpr);
+  m.translate(FRAME_MARGIN, FRAME_MARGIN);
+  const p = outline(w - 2 * FRAME_MARGIN);
+  for (const s of GradientFramePainter.strokes) {
+    m.save();
+    m.lineWidth = s.width;
+    m.strokeStyle = '#000';
+    m.globalAlpha = s.opacity;
+    if (s.sigma > 0) m.filter = `blur(${s.sigma * dpr}px)`;
+    strokeOutline(m, p);
+    m.restore();
+  }
+  masks.set(outline, { w, h, dpr, canvas });
+  return canvas;
+}
+
+/** A gradient or prime outline around a box of side `size`, moved by the frame clock. */
+export function AnimatedOutlineEffect({
+  size,
+  style,
+  pathBuilder = defaultOutline,
+  repaint,
+}: {
+  size: number;
+  style: AvatarFrameStyle;
+  pathBuilder?: OutlineBuilder;
+  repaint?: Listenable | null;
+}) {
+  useFrameClockRef();
+  // a fixed offset per outline, so that two outlines of one style are out of step
+  const [offset] = useState(() => Math.random());
+  const clock = AvatarFrameClock.instance;
+  const painterRef = useRef<{ colors: readonly number[]; outline: OutlineBuilder } | null>(null);
+  painterRef.current = { colors: style.colors, outline: pathBuilder };
+  // the painter is rebuilt on each phase change without a React render
+  const [painter] = useState(() => {
+    const box = {
+      current: new GradientFramePainter(style.colors, (clock.phase.value + offset) % 1, pathBuilder),
+    };
+    return box;
+  });
+  const [moving] = useState(() => {
+    const n = new ValueNotifier(0);
+    return n;
+  });
+  useEffect(() => {
+    const onPhase = () => {
+      const cur = painterRef.current;
+      if (!cur) return;
+      painter.current = new GradientFramePainter(cur.colors, (clock.phase.value + offset) % 1, cur.outline);
+      moving.value++;
+    };
+    clock.phase.addListener(onPhase);
+    return () => clock.phase.removeListener(onPhase);
+  }, [clock, offset, painter, moving]);
+  if (style.kind === 'solid') return <div style={{ width: 0, height: 0 }} />;
+  if (style.kind === 'fx' && style.fx) {
+    return <PrimeFxOutline fx={style.fx} size={size} pathBuilder={pathBuilder} width={2} />;
+  }
+  return (
+    <PaintedCanvas
+      painter={new ProxyPainter(painter)}
+      inset={FRAME_MARGIN}
+      repaint={repaint ? mergeListenables([repaint, moving]) : moving}
+    />
+  );
+}
+
+/** Paints whatever painter the box holds now (the phase changes without a React render). */
+class ProxyPainter implements CanvasPainter {
+  constructor(readonly box: { current: CanvasPainter }) {}
+  shouldRepaint(old: CanvasPainter): boolean {
+    return !(old instanceof ProxyPainter) || old.box !== this.box;
+  }
+  paint(ctx: CanvasRenderingContext2D, w: number, h: number, dpr: number): void {
+    this.box.current.paint(ctx, w, h, dpr);
+  }
+}
+
+export function AnimatedAvatarFrame({
+  size,
+  style,
+  strokeWidth,
+  pathBuilder = defaultOutline,
+  repaint,
+}: {
+  size: number;
+  style: AvatarFrameStyle;
+  strokeWidth: number;
+  pathBuilder?: OutlineBuilder;
+  /** Repaints the outline whenever it notifies (a morph). */
+  repaint?: Listenable | null;
+}) {
+  return (
+    <div
+      className="avatar-frame"
+      style={{ position: 'absolute', left: 0, top: 0, width: size, height: size, pointerEvents: 'none' }}
+    >
+      {style.kind === 'solid' ? (
+        <PaintedCanvas
+          painter={new ShapeGlowPainter(pathBuilder, style.color, strokeWidth)}
+          inset={FRAME_MARGIN}
+          repaint={repaint}
+        />
+      ) : (
+        <AnimatedOutlineEffect size={size} style={style} pathBuilder={pathBuilder} repaint={repaint} />
+      )}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// A prime theme's outline along a closed path: the theme's four colours swept around it on the
+// frame clock (the effect holds its reference on the clock while shown).
+
+const primeStyles = new Map<PrimeFx, AvatarFrameStyle>();
+
+export function PrimeFxOutline({
+  fx,
+  size,
+  pathBuilder,
+}: {
+  fx: PrimeFx;
+  size: number;
+  pathBuilder?: OutlineBuilder;
+  /** the line's width (the outline's own strokes set it here) */
+  width?: number;
+}) {
+  let style = primeStyles.get(fx);
+  if (!style) primeStyles.set(fx, (style = AvatarFrameStyle.gradient(PrimeFxInfo.colors(fx))));
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}>
+      <AnimatedOutlineEffect size={size} style={style} pathBuilder={pathBuilder} />
+    </div>
+  );
+}

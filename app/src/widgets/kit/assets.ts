@@ -1,0 +1,15 @@
+// The app's own pictures by the names screens use for them ("assets/…"), resolved
+// to the files the build serves. The files are drawn by app/scripts/make_images.mjs.
+
+import guestUrl from '../../assets/images/icon_guest.png?url';
+import logoUrl from '../../assets/images/logo.png?url';
+
+const ASSETS: Readonly<Record<string, string>> = {
+  'assets/images/logo.png': logoUrl,
+  'assets/images/icon_guest.png': guestUrl,
+};
+
+/** The address of an asset by its name; a name that is not an asset is taken as an address. */
+export function assetUrl(name: string): string {
+  return ASSETS[name] ?? name;
+}

@@ -1,0 +1,114 @@
+// The cold start of the built app at 390 × 844 in headless Chromium: a new browser context (no
+// cache, no stored session) from the navigation's start until the role selection is attached,
+// beside a plain page served by the same backend (the floor of a cold load here). With
+// COLD_START_BEFORE_DIST (a built app/dist of another version) or COLD_START_BEFORE_REF (a git
+// revision, built in a temporary work tree) the other build is measured in the same run,
+// interleaved, so the two medians compare.
+// Run: npm run bench (builds the app first), or npx tsx e2e/bench/cold_start.bench.ts after a build.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { type Backend, startBackend } from '../../server/dev/backend.ts';
+import { launchBrowser, phoneContext, REPO_ROOT } from '../harness.ts';
+import { median } from './stats.ts';
+
+const RUNS = Number(process.env.BENCH_STARTS ?? 5);
+const PLAIN = '__bench_plain.html';
+
+/** A built app/dist of the other version, made from a git revision when only that is given. */
+function otherBuild(): { dist: string; cleanup: () => void } | null {
+  const given = process.env.COLD_START_BEFORE_DIST;
+  if (given) return { dist: path.resolve(given), cleanup: () => undefined };
+  const ref = process.env.COLD_START_BEFORE_REF;
+  if (!ref) return null;
+  const tree = mkdtempSync(path.join(tmpdir(), 'cold-start-'));
+  execFileSync('git', ['worktree', 'add', '--detach', tree, ref], { cwd: REPO_ROOT, stdio: 'ignore' });
+  symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(tree, 'node_modules'));
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: tree, stdio: 'ignore' });
+  return {
+    dist: path.join(tree, 'app', 'dist'),
+    cleanup: () => {
+      execFileSync('git', ['worktree', 'remove', '--force', tree], { cwd: REPO_ROOT, stdio: 'ignore' });
+      rmSync(tree, { recursive: true, force: true });
+    },
+  };
+}
+
+async function serve(appDir: string): Promise<{ backend: Backend; dataDir: string }> {
+  if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`${appDir} holds no build`);
+  writeFileSync(path.join(appDir, PLAIN), '<!doctype html><meta charset="utf-8"><div id="plain">plain</div>');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'cold-start-data-'));
+  const backend = await startBackend({
+    port: 0,
+    dataDir,
+    appDir,
+    databaseUrl: '',
+    seed: false,
+    logOutbox: false,
+  });
+  return { backend, dataDir };
+}
+
+/** Milliseconds from a cold navigation's start until `selector` is attached. */
+async function coldLoad(browser: Browser, url: string, selector: string): Promise<number> {
+  const ctx = await phoneContext(browser);
+  try {
+    const page = await ctx.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      (sel) => {
+        const w = window as unknown as { __seenAt?: number };
+        if (w.__seenAt) return w.__seenAt;
+        if (!document.querySelector(sel)) return false;
+        w.__seenAt = performance.now();
+        return w.__seenAt;
+      },
+      selector,
+      { polling: 'raf', timeout: 30000 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await ctx.close();
+  }
+}
+
+const other = otherBuild();
+const current = await serve(path.join(REPO_ROOT, 'app', 'dist'));
+const before = other ? await serve(other.dist) : null;
+const browser = await launchBrowser();
+try {
+  const plain: number[] = [];
+  const now: number[] = [];
+  const then: number[] = [];
+  // one warm-up of each, so the server's first answers do not count
+  await coldLoad(browser, current.backend.url, '[data-testid="role-selection"]');
+  if (before) await coldLoad(browser, before.backend.url, '[data-testid="role-selection"]');
+  for (let i = 0; i < RUNS; i++) {
+    plain.push(await coldLoad(browser, `${current.backend.url}/${PLAIN}`, '#plain'));
+    now.push(await coldLoad(browser, current.backend.url, '[data-testid="role-selection"]'));
+    if (before) then.push(await coldLoad(browser, before.backend.url, '[data-testid="role-selection"]'));
+  }
+  const p = median(plain);
+  console.log(`plain page, cold: median ${p.toFixed(1)} ms`);
+  console.log(
+    `role selection, cold (this build): median ${median(now).toFixed(1)} ms = ${(median(now) / p).toFixed(2)}× plain`,
+  );
+  if (before)
+    console.log(
+      `role selection, cold (other build): median ${median(then).toFixed(1)} ms = ${(median(then) / p).toFixed(2)}× plain; this/other ${(median(now) / median(then)).toFixed(3)}`,
+    );
+} finally {
+  await browser.close();
+  for (const s of [current, before]) {
+    if (!s) continue;
+    await s.backend.close();
+    rmSync(s.dataDir, { recursive: true, force: true });
+  }
+  rmSync(path.join(REPO_ROOT, 'app', 'dist', PLAIN), { force: true });
+  if (other) {
+    rmSync(path.join(other.dist, PLAIN), { force: true });
+    other.cleanup();
+  }
+}

@@ -1,0 +1,426 @@
+-- The rule framework: collection patterns, registering and calling a pattern's read and write
+-- rules, private fields and paths, checks queued for the end of a commit, and the facts about the
+-- caller that rules ask for (role, coaches, linked children).
+
+-- "users/u1/xp_history/x9" -> "users/*/xp_history/*"; null when the path is not a document path.
+create or replace function fs.doc_pattern(path text) returns text
+language sql immutable parallel safe
+as $$
+  select case when path ~ '^[^/]+/[^/]+(/[^/]+/[^/]+)*$' then (
+    select string_agg(case when i % 2 = 0 then '*' else s end, '/' order by i)
+    from unnest(string_to_array(path, '/')) with ordinality u(s, i))
+  end
+$$;
+
+-- "users/u1/xp_history" -> "users/*/xp_history/*"; null when the path is not a collection path.
+create or replace function fs.coll_pattern(coll text) returns text
+language sql immutable parallel safe
+as $$
+  select case when coll ~ '^[^/]+(/[^/]+/[^/]+)*$' then fs.doc_pattern(coll || '/*') end
+$$;
+
+create or replace function fs._check_rule_fn(fn regprocedure) returns void
+language plpgsql stable
+as $$
+begin
+  if fn is null then
+    return;
+  end if;
+  if not exists (
+    select 1 from pg_proc p
+    where p.oid = fn and p.pronargs = 1 and p.proargtypes[0] = 'fs.rule_ctx'::regtype
+      and p.prorettype = 'boolean'::regtype and p.prokind = 'f' and not p.proretset
+  ) then
+    raise exception 'a rule must be a function (fs.rule_ctx) returning boolean: %', fn using errcode = '22023';
+  end if;
+end
+$$;
+
+-- Registers (or replaces) the rules of one collection pattern.
+create or replace function fs.set_rules(pattern text, read_rule regprocedure, write_rule regprocedure) returns void
+language plpgsql
+as $$
+begin
+  if pattern is null or fs.doc_pattern(pattern) is distinct from pattern then
+    raise exception 'not a collection pattern: %', pattern using errcode = '22023';
+  end if;
+  perform fs._check_rule_fn(read_rule);
+  perform fs._check_rule_fn(write_rule);
+  insert into fs.rules as r (pattern, read_rule, write_rule) values (pattern, read_rule, write_rule)
+  on conflict on constraint rules_pkey do update set read_rule = excluded.read_rule, write_rule = excluded.write_rule;
+end
+$$;
+
+-- Calls a registered rule. The function comes from the catalogue, the context is a parameter.
+create or replace function fs._call_rule(fn regprocedure, c fs.rule_ctx) returns boolean
+language plpgsql stable
+as $$
+declare
+  ns text;
+  nm text;
+  ok boolean;
+begin
+  if fn is null then
+    return false;
+  end if;
+  select n.nspname, p.proname into ns, nm
+  from pg_proc p join pg_namespace n on n.oid = p.pronamespace where p.oid = fn;
+  if nm is null then
+    return false;
+  end if;
+  execute format('select %I.%I($1)', ns, nm) into ok using c;
+  return coalesce(ok, false);
+end
+$$;
+
+create or replace function fs._ctx(path text, op text, before jsonb, after jsonb) returns fs.rule_ctx
+language sql stable
+as $$
+  select row(fs.caller_uid(), auth.role(), path, string_to_array(path, '/'), op, before, after,
+    case when op in ('read', 'list') then '{}'::text[] else fs.changed_fields(before, after) end)::fs.rule_ctx
+$$;
+
+-- May the caller read this document (data = its stored form, null when missing)?
+create or replace function fs.can_read(path text, data jsonb) returns boolean
+language plpgsql stable
+as $$
+begin
+  if auth.role() = 'service_role' then
+    return true;
+  end if;
+  return fs._call_rule((select r.read_rule from fs.rules r where r.pattern = fs.doc_pattern(path)),
+    fs._ctx(path, 'read', data, data));
+end
+$$;
+
+-- May the caller make this change (op 'set', 'update', 'delete')?
+create or replace function fs.can_write(path text, op text, before jsonb, after jsonb) returns boolean
+language plpgsql stable
+as $$
+begin
+  if auth.role() = 'service_role' then
+    return true;
+  end if;
+  return fs._call_rule((select r.write_rule from fs.rules r where r.pattern = fs.doc_pattern(path)),
+    fs._ctx(path, op, before, after));
+end
+$$;
+
+-- Rules that many collections share.
+create or replace function fs.rule_allow(c fs.rule_ctx) returns boolean
+language sql stable
+as $$ select true $$;
+
+create or replace function fs.rule_signed_in(c fs.rule_ctx) returns boolean
+language sql stable
+as $$ select c.uid is not null $$;
+
+create or replace function fs.set_private_fields(pattern text, fields text[], private_rule regprocedure) returns void
+language plpgsql
+as $$
+begin
+  perform fs._check_rule_fn(private_rule);
+  update fs.rules r set private_fields = coalesce(fields, '{}'), private_rule = set_private_fields.private_rule
+  where r.pattern = set_private_fields.pattern;
+  if not found then
+    raise exception 'no rules for %: register them first', pattern using errcode = '22023';
+  end if;
+end
+$$;
+
+-- The queue of the running commit: a JSON list of [check, path], one per pair, kept in a
+-- setting of the transaction.
+create or replace function fs.queue_check(check_fn text, path text) returns boolean
+language plpgsql volatile
+as $$
+declare
+  q jsonb := coalesce(nullif(current_setting('fs.commit_checks', true), ''), '[]')::jsonb;
+  item jsonb := jsonb_build_array(check_fn, path);
+begin
+  if current_setting('fs.in_commit', true) is distinct from 'on' then
+    -- only a commit runs checks: anywhere else a rule that needs one does not hold
+    return false;
+  end if;
+  if not q @> jsonb_build_array(item) then
+    perform set_config('fs.commit_checks', (q || jsonb_build_array(item))::text, true);
+  end if;
+  return true;
+end
+$$;
+
+-- The document as it was before the running commit began (null: it did not exist).
+create or replace function fs.commit_before(path text) returns jsonb
+language sql stable
+as $$
+  select case
+    when coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb ? path
+      then nullif(coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb -> path -> 'd', 'null'::jsonb)
+    else (select d.data from fs.docs d where d.path = commit_before.path)
+  end
+$$;
+
+-- Did the running commit write this path?
+create or replace function fs.commit_wrote(path text) returns boolean
+language sql stable
+as $$ select coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb ? path $$;
+
+-- Called by fs.commit before a record touches a path for the first time.
+create or replace function fs._remember_before(path text, data jsonb) returns void
+language plpgsql volatile
+as $$
+declare
+  m jsonb := coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb;
+begin
+  if not m ? path then
+    perform set_config('fs.commit_before', jsonb_set(m, array[path], jsonb_build_object('d', data))::text, true);
+  end if;
+end
+$$;
+
+create or replace function fs._run_checks() returns void
+language plpgsql volatile
+as $$
+declare
+  item jsonb;
+  done int := 0;
+  q jsonb;
+  p text;
+begin
+  -- a check may queue further checks; run until the queue is drained
+  loop
+    q := coalesce(nullif(current_setting('fs.commit_checks', true), ''), '[]')::jsonb;
+    exit when done >= jsonb_array_length(q);
+    item := q -> done;
+    done := done + 1;
+    p := item ->> 1;
+    if not fs._call_rule((item ->> 0)::regprocedure,
+        fs._ctx(p, 'commit', fs.commit_before(p), (select d.data from fs.docs d where d.path = p))) then
+      raise exception 'permission-denied' using errcode = '42501';
+    end if;
+  end loop;
+  perform set_config('fs.in_commit', 'off', true);
+end
+$$;
+
+-- Shape checks: true, or 22023 with the message.
+create or replace function fs.require(ok boolean, what text) returns boolean
+language plpgsql immutable
+as $$
+begin
+  if ok is not true then
+    raise exception 'invalid value: %', what using errcode = '22023';
+  end if;
+  return true;
+end
+$$;
+
+create or replace function fs.is_text(v jsonb, max_len int) returns boolean
+language sql immutable
+as $$ select jsonb_typeof(v) = 'string' and length(v #>> '{}') <= max_len $$;
+
+create or replace function fs.is_text_list(v jsonb, max_items int, max_len int) returns boolean
+language sql immutable
+as $$
+  select jsonb_typeof(v) = 'array' and jsonb_array_length(v) <= max_items
+    and not exists (select 1 from jsonb_array_elements(v) e where not fs.is_text(e, max_len))
+$$;
+
+create or replace function fs.is_time(v jsonb) returns boolean
+language sql immutable
+as $$ select jsonb_typeof(v -> '$ts') = 'string' and (v - '$ts'::text) = '{}'::jsonb $$;
+
+create or replace function fs.text_list(v jsonb) returns text[]
+language sql immutable
+as $$
+  select case when jsonb_typeof(v) = 'array'
+    then coalesce((select array_agg(e #>> '{}' order by i) from jsonb_array_elements(v) with ordinality a(e, i)
+                   where jsonb_typeof(e) = 'string'), '{}')
+    else '{}' end
+$$;
+
+-- People: a person's role (null without a document or a role).
+create or replace function fs.role_of(uid text) returns text
+language sql stable
+as $$ select d.data ->> 'role' from fs.docs d where d.path = 'users/' || uid $$;
+
+-- Is the caller one of the athlete's coaches (its coachIds)?
+create or replace function fs.is_coach_of(caller text, kid text) returns boolean
+language sql stable
+as $$
+  select caller is not null and coalesce((
+    select jsonb_typeof(d.data -> 'coachIds') = 'array' and d.data -> 'coachIds' @> jsonb_build_array(caller)
+    from fs.docs d where d.path = 'users/' || kid), false)
+$$;
+
+-- The athletes whose club codes the caller linked (private/main.linkedCodes).
+create or replace function fs.linked_kids(caller text) returns setof text
+language sql stable
+as $$
+  select c.data ->> 'athleteId'
+  from fs.docs m
+  cross join lateral jsonb_array_elements_text(case when jsonb_typeof(m.data -> 'linkedCodes') = 'array'
+    then m.data -> 'linkedCodes' else '[]'::jsonb end) code
+  join fs.docs c on c.path = 'player_codes/' || code
+  where m.path = 'users/' || caller || '/private/main' and jsonb_typeof(c.data -> 'athleteId') = 'string'
+$$;
+
+-- Is the caller a parent linked to the athlete (a linked code whose athlete is the kid)?
+create or replace function fs.is_parent_of(caller text, kid text) returns boolean
+language sql stable
+as $$ select caller is not null and kid in (select fs.linked_kids(caller)) $$;
+
+-- May the parent link this coach: a coach of a linked child, or of a linked code not yet used?
+create or replace function fs.parent_may_link_coach(caller text, coach text) returns boolean
+language sql stable
+as $$
+  select exists (
+    select 1
+    from fs.docs m
+    cross join lateral jsonb_array_elements_text(case when jsonb_typeof(m.data -> 'linkedCodes') = 'array'
+      then m.data -> 'linkedCodes' else '[]'::jsonb end) code
+    join fs.docs c on c.path = 'player_codes/' || code
+    left join fs.docs k on k.path = 'users/' || (c.data ->> 'athleteId')
+    where m.path = 'users/' || caller || '/private/main'
+      and case when jsonb_typeof(c.data -> 'athleteId') = 'string'
+        then jsonb_typeof(k.data -> 'coachIds') = 'array' and k.data -> 'coachIds' @> jsonb_build_array(coach)
+        else c.data ->> 'coachId' = coach end)
+$$;
+
+-- The caller's own role and linked athletes, which read rules over many documents ask for every
+-- document: fs.query and fs.get look them up once per call (fs._begin_caller_facts) and the
+-- rules read them from there; anywhere else (in a commit, where a role may be created on the
+-- way) they are looked up each time.
+create or replace function fs.caller_role(caller text) returns text
+language sql stable
+as $$
+  select case when current_setting('fs.q_on', true) = 'on' then nullif(current_setting('fs.q_role', true), '')
+    else fs.role_of(caller) end
+$$;
+
+-- The athletes linked to the caller as one text "/kid1/kid2/" (ids hold no "/").
+create or replace function fs.caller_kids(caller text) returns text
+language sql stable
+as $$
+  select case when current_setting('fs.q_on', true) = 'on' then current_setting('fs.q_kids', true)
+    else coalesce('/' || (select string_agg(k, '/') from fs.linked_kids(caller) k) || '/', '') end
+$$;
+
+create or replace function fs._end_caller_facts() returns void
+language sql volatile
+as $$ select set_config('fs.q_on', 'off', true) $$;
+
+-- Called by fs.commit at its start and after its last record.
+create or replace function fs._begin_checks() returns void
+language plpgsql volatile
+as $$
+begin
+  perform fs.refuse_banned();
+  perform set_config('fs.commit_checks', '[]', true), set_config('fs.commit_before', '{}', true),
+    set_config('fs.in_commit', 'on', true);
+end
+$$;
+
+create or replace function fs._begin_caller_facts() returns void
+language plpgsql volatile
+as $$
+declare
+  caller text := fs.caller_uid();
+begin
+  perform fs.refuse_banned();
+  perform set_config('fs.q_role', coalesce(fs.role_of(caller), ''), true),
+    set_config('fs.q_kids', coalesce('/' || (select string_agg(k, '/') from fs.linked_kids(caller) k) || '/', ''), true),
+    set_config('fs.q_on', 'on', true);
+end
+$$;
+
+create or replace function fs.set_private_path(pat text, field_path text[], read_rule regprocedure) returns void
+language plpgsql
+as $$
+begin
+  perform fs._check_rule_fn(read_rule);
+  insert into fs.private_paths as p (pattern, path, rule) values (pat, field_path, read_rule)
+  on conflict (pattern, path) do update set rule = excluded.rule;
+end
+$$;
+
+-- The visible form with every nested private path the caller may not read left out.
+create or replace function fs._hide_private_paths(pat text, path text, stored jsonb, shown jsonb) returns jsonb
+language plpgsql stable
+as $$
+declare
+  x record;
+begin
+  if stored is null or shown is null then
+    return shown;
+  end if;
+  for x in select p.path, p.rule from fs.private_paths p where p.pattern = pat loop
+    if shown #> x.path is not null and not fs._call_rule(x.rule, fs._ctx(path, 'read', stored, stored)) then
+      shown := shown #- x.path;
+    end if;
+  end loop;
+  return shown;
+end
+$$;
+
+-- The stored document as the caller may see it: private fields and paths left out unless admitted.
+create or replace function fs.visible_data(path text, data jsonb) returns jsonb
+language plpgsql stable
+as $$
+declare
+  r record;
+  shown jsonb := data;
+  pat text;
+begin
+  if data is null or auth.role() = 'service_role' then
+    return data;
+  end if;
+  pat := fs.doc_pattern(path);
+  select x.private_fields, x.private_rule into r from fs.rules x where x.pattern = pat;
+  if r is not null and cardinality(r.private_fields) > 0
+     and not fs._call_rule(r.private_rule, fs._ctx(path, 'read', data, data)) then
+    shown := data - r.private_fields;
+  end if;
+  if exists (select 1 from fs.private_paths p where p.pattern = pat) then
+    shown := fs._hide_private_paths(pat, path, data, shown);
+  end if;
+  return shown;
+end
+$$;
+
+-- Who may call what: nothing by default, then the grants below.
+revoke all on function
+  fs.doc_pattern(text),
+  fs.coll_pattern(text),
+  fs._check_rule_fn(regprocedure),
+  fs.set_rules(text,regprocedure,regprocedure),
+  fs._call_rule(regprocedure,fs.rule_ctx),
+  fs._ctx(text,text,jsonb,jsonb),
+  fs.can_read(text,jsonb),
+  fs.can_write(text,text,jsonb,jsonb),
+  fs.rule_allow(fs.rule_ctx),
+  fs.rule_signed_in(fs.rule_ctx),
+  fs.set_private_fields(text,text[],regprocedure),
+  fs.queue_check(text,text),
+  fs.commit_before(text),
+  fs.commit_wrote(text),
+  fs._remember_before(text,jsonb),
+  fs._run_checks(),
+  fs.require(boolean,text),
+  fs.is_text(jsonb,integer),
+  fs.is_text_list(jsonb,integer,integer),
+  fs.is_time(jsonb),
+  fs.text_list(jsonb),
+  fs.role_of(text),
+  fs.is_coach_of(text,text),
+  fs.linked_kids(text),
+  fs.is_parent_of(text,text),
+  fs.parent_may_link_coach(text,text),
+  fs.caller_role(text),
+  fs.caller_kids(text),
+  fs._end_caller_facts(),
+  fs._begin_checks(),
+  fs._begin_caller_facts(),
+  fs.set_private_path(text,text[],regprocedure),
+  fs._hide_private_paths(text,text,jsonb,jsonb),
+  fs.visible_data(text,jsonb)
+  from public, anon, authenticated, service_role;

@@ -1,0 +1,477 @@
+-- The store's procedures: fs.get, fs.query and fs.commit.
+
+-- A field of the queried row as SQL text over the statement's parameters: "__name__" is the
+-- document id; any other path walks the data with "->" and a text key per segment, which gives
+-- SQL null on anything but a map, so a list on the way or a missing key reads as missing.
+-- The keys go into `keys` (the statement's parameter $5); only their positions enter the text.
+create or replace function fs._q_field(p text[], inout keys text[], out expr text)
+language plpgsql immutable
+as $$
+declare
+  seg text;
+begin
+  if p = array['__name__']::text[] then
+    expr := 'to_jsonb(d.id)';
+    return;
+  end if;
+  expr := 'd.data';
+  foreach seg in array p loop
+    keys := keys || seg;
+    expr := expr || format(' -> $5[%s]', cardinality(keys));
+  end loop;
+  expr := '(' || expr || ')';
+end
+$$;
+
+-- SQL text: is the value of x a time, a map of the one key "$ts" holding a text?
+create or replace function fs._q_is_time(x text) returns text
+language sql immutable
+as $$ select format('(case when jsonb_typeof(%1$s -> ''$ts'') = ''string'' then (%1$s - ''$ts''::text) = ''{}''::jsonb else false end)', x) $$;
+
+-- One filter as SQL text: x is the field expression, v the operand's expression. Every operator
+-- is false on a missing field (x is SQL null); range operators hold only between values of the
+-- same type. `vt` is the operand's JSON type ('time' for a time), known before the statement is
+-- built.
+create or replace function fs._q_filter(x text, op text, v text, vt text) returns text
+language plpgsql immutable
+as $$
+declare
+  cop text := case op when '<' then '<' when '<=' then '<=' when '>' then '>' when '>=' then '>=' end;
+begin
+  case op
+    when '==' then
+      return format('%s = %s', x, v);
+    when '!=' then
+      return format('%s <> %s', x, v);
+    when '<', '<=', '>', '>=' then
+      case vt
+        when 'null' then
+          -- null equals null: only <= and >= hold
+          return case when op in ('<=', '>=') then format('jsonb_typeof(%s) = ''null''', x) else 'false' end;
+        when 'number', 'boolean' then
+          -- jsonb compares two numbers by value and two booleans false < true
+          return format('(case when jsonb_typeof(%1$s) = %3$L then %1$s %2$s %4$s else false end)', x, cop, vt, v);
+        when 'string' then
+          return format('(case when jsonb_typeof(%1$s) = ''string'' then (%1$s #>> ''{}'') collate "C" %2$s (%3$s #>> ''{}'') collate "C" else false end)',
+            x, cop, v);
+        when 'time' then
+          -- two times compare by their fixed-width text; a time and another map by their keys
+          return format('(case when jsonb_typeof(%1$s) <> ''object'' then false when %3$s '
+            || 'then (%1$s ->> ''$ts'') collate "C" %2$s (%4$s ->> ''$ts'') collate "C" '
+            || 'else fs._sort_key(%1$s) %2$s fs._sort_key(%4$s) end)', x, cop, fs._q_is_time(x), v);
+        else
+          return format('(case when jsonb_typeof(%1$s) = %3$L then fs._sort_key(%1$s) %2$s fs._sort_key(%4$s) else false end)',
+            x, cop, vt, v);
+      end case;
+    when 'array-contains' then
+      if vt in ('array', 'object') then
+        -- containment is partial for maps: it only narrows, equality decides
+        return format('(case when jsonb_typeof(%1$s) = ''array'' and %1$s @> jsonb_build_array(%2$s) then exists (select 1 from jsonb_array_elements(%1$s) e where e = %2$s) else false end)',
+          x, v);
+      end if;
+      -- a list contains a plain value exactly when one of its elements equals it
+      return format('(case when jsonb_typeof(%1$s) = ''array'' then %1$s @> jsonb_build_array(%2$s) else false end)', x, v);
+    when 'array-contains-any' then
+      return format('(case when jsonb_typeof(%1$s) = ''array'' then exists (select 1 from jsonb_array_elements(%1$s) e where e = any (array(select jsonb_array_elements(%2$s)))) else false end)',
+        x, v);
+    when 'in' then
+      return format('%s = any (array(select jsonb_array_elements(%s)))', x, v);
+    when 'not-in' then
+      return format('%1$s <> all (array(select jsonb_array_elements(%2$s)))', x, v);
+    else
+      return 'false';
+  end case;
+end
+$$;
+
+-- The sort keys of one order as SQL text: type rank, then the part of the value's own type
+-- (numbers and booleans as jsonb orders them, texts by code point, lists and maps by their
+-- byte key); every other part is null, so the rank decides between types. A time's byte key is
+-- the same for every time up to its text, and no other value's key starts with that part, so a
+-- time sorts by that part and then by its text.
+create or replace function fs._q_order(x text, descending boolean) returns text
+language sql immutable
+as $$
+  select format('fs._rank(jsonb_typeof(%1$s)) %2$s, '
+    || '(case when jsonb_typeof(%1$s) in (''number'', ''boolean'') then %1$s end) %2$s, '
+    || '(case when jsonb_typeof(%1$s) = ''string'' then %1$s #>> ''{}'' end) collate "C" %2$s, '
+    || '(case when jsonb_typeof(%1$s) in (''array'', ''object'') then fs._sort_key(%1$s) end) %2$s',
+    x, case when descending then 'desc' else 'asc' end)
+$$;
+
+-- The store procedures with the second part of the rule framework (0030): fs.get and fs.query
+-- leave out private fields for readers the private rule does not admit (query filters see them
+-- as missing), and fs.commit runs the end-of-commit checks that rules queue. The text is that of
+-- 0022 with these additions.
+create or replace function fs.get(paths jsonb) returns jsonb
+language plpgsql stable security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  p text;
+  d record;
+  out jsonb[] := '{}';
+begin
+  if jsonb_typeof(paths) is distinct from 'array' then
+    raise exception 'paths must be a list of document paths' using errcode = '22023';
+  end if;
+  if jsonb_array_length(paths) > fs.max_get_paths() then
+    raise exception 'at most % paths per get', fs.max_get_paths() using errcode = '22023';
+  end if;
+  if exists (select 1 from jsonb_array_elements(paths) e where jsonb_typeof(e) <> 'string'
+             or octet_length(e #>> '{}') > fs.max_path_bytes() or fs.doc_pattern(e #>> '{}') is null) then
+    raise exception 'paths must be a list of document paths' using errcode = '22023';
+  end if;
+  for p in
+    select e.path from (
+      select x #>> '{}' as path, min(i) as first
+      from jsonb_array_elements(paths) with ordinality a(x, i) group by 1
+    ) e order by e.first
+  loop
+    select docs.data, docs.version into d from fs.docs where docs.path = p;
+    if not fs.can_read(p, case when found then d.data end) then
+      out := out || jsonb_build_object('path', p, 'denied', true);
+    elsif found then
+      out := out || jsonb_build_object('path', p, 'data', fs.visible_data(p, d.data), 'version', d.version);
+    end if;
+  end loop;
+  return to_jsonb(out);
+end
+$$;
+
+create or replace function fs.query(coll text, filters jsonb default '[]', orders jsonb default '[]',
+  lim integer default null, limit_to_last boolean default false) returns jsonb
+language plpgsql stable security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  svc boolean := auth.role() = 'service_role';
+  pat text := fs.coll_pattern(coll);
+  rl regprocedure;
+  privs text[] := '{}';
+  prl regprocedure;
+  pns text;
+  pfn text;
+  vis text := 'r.data';
+  ns text;
+  fn text;
+  f jsonb;
+  o jsonb;
+  i int := 0;
+  p text[];
+  x text;
+  keys text[] := '{}';
+  probe jsonb := null;
+  wanted jsonb;
+  conds text[] := array['r.coll = $1'];
+  sort text[] := '{}';
+  last_desc boolean := false;
+  q text;
+  res jsonb;
+begin
+  if pat is null or octet_length(coll) > fs.max_path_bytes() then
+    raise exception 'not a collection path: %', left(coll, 200) using errcode = '22023';
+  end if;
+  filters := coalesce(filters, '[]'::jsonb);
+  orders := coalesce(orders, '[]'::jsonb);
+  if jsonb_typeof(filters) <> 'array' or jsonb_typeof(orders) <> 'array' then
+    raise exception 'filters and orders must be lists' using errcode = '22023';
+  end if;
+  if jsonb_array_length(filters) > fs.max_filters() then
+    raise exception 'at most % filters', fs.max_filters() using errcode = '22023';
+  end if;
+  -- operands are compared by recursive functions: their depth is bounded first
+  if fs._too_deep(filters, 2) then
+    raise exception 'a value nests more than % levels', fs.max_depth() using errcode = '22023';
+  end if;
+  for f in select e from jsonb_array_elements(filters) e loop
+    if jsonb_typeof(f) <> 'object' or jsonb_typeof(f -> 'f') is distinct from 'string'
+       or jsonb_typeof(f -> 'op') is distinct from 'string' or not (f ? 'v') then
+      raise exception 'a filter is {"f": field, "op": operator, "v": value}' using errcode = '22023';
+    end if;
+    if f ->> 'op' in ('in', 'not-in', 'array-contains-any') and jsonb_typeof(f -> 'v') <> 'array' then
+      raise exception 'the value of "%" must be a list', f ->> 'op' using errcode = '22023';
+    end if;
+  end loop;
+  if jsonb_array_length(orders) > 4 then
+    raise exception 'at most 4 orders' using errcode = '22023';
+  end if;
+  for o in select e from jsonb_array_elements(orders) e loop
+    if jsonb_typeof(o) <> 'object' or jsonb_typeof(o -> 'f') is distinct from 'string'
+       or (o ->> 'dir') is distinct from 'asc' and (o ->> 'dir') is distinct from 'desc' then
+      raise exception 'an order is {"f": field, "dir": "asc" or "desc"}' using errcode = '22023';
+    end if;
+  end loop;
+  if lim < 0 then
+    raise exception 'the limit must not be negative' using errcode = '22023';
+  end if;
+
+  if not svc then
+    select r.read_rule into rl from fs.rules r where r.pattern = pat;
+    if rl is null or not fs._call_rule(rl, fs._ctx(coll, 'list', null, filters)) then
+      raise exception 'permission-denied' using errcode = '42501';
+    end if;
+    select nsp.nspname, pr.proname into ns, fn
+    from pg_proc pr join pg_namespace nsp on nsp.oid = pr.pronamespace where pr.oid = rl;
+    if fn is null then
+      raise exception 'permission-denied' using errcode = '42501';
+    end if;
+  end if;
+
+  if not svc then
+    select r.private_fields, r.private_rule into privs, prl from fs.rules r where r.pattern = pat;
+    if cardinality(privs) > 0 then
+      select nsp.nspname, pr.proname into pns, pfn
+      from pg_proc pr join pg_namespace nsp on nsp.oid = pr.pronamespace where pr.oid = prl;
+      vis := case when pfn is null then 'r.data - $8::text[]' else format(
+        '(case when %I.%I(row($6, $7, r.path, string_to_array(r.path, ''/''), ''read'', r.data, r.data, ''{}''::text[])::fs.rule_ctx) '
+        || 'then r.data else r.data - $8::text[] end)', pns, pfn) end;
+    end if;
+  end if;
+
+  -- an unknown operator matches nothing, and a limit of 0 keeps nothing
+  if lim = 0 or exists (select 1 from jsonb_array_elements(filters) e
+      where e ->> 'op' not in ('==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in')) then
+    return '[]'::jsonb;
+  end if;
+
+  for f in select e from jsonb_array_elements(filters) e loop
+    p := fs._fpath(f ->> 'f');
+    select r.keys, r.expr into keys, x from fs._q_field(p, keys) r;
+    conds := conds || fs._q_filter(x, f ->> 'op', format('($2 -> %s -> ''v'')', i),
+      case when jsonb_typeof(f -> 'v' -> '$ts') is distinct from 'string' then jsonb_typeof(f -> 'v')
+        when (f -> 'v') - '$ts'::text = '{}'::jsonb then 'time' else 'object' end);
+    if f ->> 'op' in ('==', 'array-contains') and p <> array['__name__']::text[] then
+      wanted := case when f ->> 'op' = '==' then f -> 'v' else jsonb_build_array(f -> 'v') end;
+      for j in reverse cardinality(p)..1 loop
+        wanted := jsonb_build_object(p[j], wanted);
+      end loop;
+      probe := coalesce(probe, '{}'::jsonb) || wanted;
+    end if;
+    i := i + 1;
+  end loop;
+  if probe is not null then
+    -- a document that holds the wanted values contains this map (the filters above decide);
+    -- the expression is the one of the index docs_coll_data_idx
+    probe := jsonb_build_object(coll, probe);
+    conds := conds || 'jsonb_set(''{}''::jsonb, array[r.coll::text], r.data) @> $4'::text;
+  end if;
+  for o in select e from jsonb_array_elements(orders) e loop
+    select r.keys, r.expr into keys, x from fs._q_field(fs._fpath(o ->> 'f'), keys) r;
+    -- a document without an ordered field is not in the result; a null field is
+    conds := conds || format('%s is not null', x);
+    -- the last documents of an order are the first of the reversed order, turned back below
+    sort := sort || fs._q_order(x, (o ->> 'dir' = 'desc') <> coalesce(limit_to_last, false));
+    last_desc := o ->> 'dir' = 'desc';
+  end loop;
+  sort := sort || case when last_desc <> coalesce(limit_to_last, false) then 'd.id desc' else 'd.id' end;
+  if not svc then
+    conds := conds || format(
+      '%I.%I(row($6, $7, r.path, string_to_array(r.path, ''/''), ''read'', r.data, r.data, ''{}''::text[])::fs.rule_ctx)',
+      ns, fn);
+  end if;
+
+  -- nested private fields (fs.private_paths) leave the visible form too
+  if not svc and exists (select 1 from fs.private_paths x where x.pattern = pat) then
+    vis := format('fs._hide_private_paths(%L, r.path, r.data, %s)', pat, vis);
+  end if;
+
+  -- filters and orders see the document as the caller may see it (private fields missing); the
+  -- index probe and the read rule see the stored document; "offset 0" keeps the visible form
+  -- computed once per document instead of at every use
+  q := 'select d.path, d.data, d.version from fs.docs r cross join lateral (select r.path, r.id, r.version, '
+    || vis || ' as data' || case when vis = 'r.data' then '' else ' offset 0' end || ') d where '
+    || array_to_string(conds, ' and ')
+    || ' order by ' || array_to_string(sort, ', ')
+    || ' limit $3';
+  if coalesce(limit_to_last, false) then
+    q := 'select coalesce(jsonb_agg(jsonb_build_object(''path'', s.path, ''data'', s.data, ''version'', s.version)'
+      || ' order by s.n desc), ''[]''::jsonb) from (select i.*, row_number() over () as n from (' || q || ') i) s';
+  else
+    q := 'select coalesce(jsonb_agg(jsonb_build_object(''path'', s.path, ''data'', s.data, ''version'', s.version)), ''[]''::jsonb)'
+      || ' from (' || q || ') s';
+  end if;
+  if not svc then
+    perform fs._begin_caller_facts();
+  end if;
+  execute q into res using coll, filters, lim, probe, keys, fs.caller_uid(), auth.role(), privs;
+  if not svc then
+    perform fs._end_caller_facts();
+  end if;
+  return res;
+end
+$$;
+
+-- fs.commit({"writes": [record, ...], "mid": text or null}) -> [{"path", "version"}, ...]
+-- Applies the records in order, all or none. "ifVersion" (and "check" records) refuse the whole
+-- commit with 40001 when the document's version at that point differs (0 = missing); an update
+-- of a missing document fails with P0002; a record the rules refuse fails with 42501.
+-- A commit repeated with the same mid by the same caller within 24 hours is answered with the
+-- first reply and not applied again.
+create or replace function fs.commit(writes json, mid text default null) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  caller text := coalesce(fs.caller_uid(), '');
+  mid_ text := mid;
+  ts text := fs._time_text(now());
+  rec json;
+  op text;
+  p text;
+  cur jsonb;
+  cur_version bigint;
+  present boolean;
+  nxt jsonb;
+  v bigint;
+  iv json;
+  out jsonb[] := '{}';
+  result jsonb;
+  prev jsonb;
+  n_writes int;
+  n_checks int := 0;
+  wtext text;
+begin
+  if json_typeof(writes) is distinct from 'array' then
+    raise exception 'writes must be a list of write records' using errcode = '22023';
+  end if;
+  n_writes := json_array_length(writes);
+  if n_writes > fs.max_commit_writes() then
+    raise exception 'at most % writes per commit', fs.max_commit_writes() using errcode = '22023';
+  end if;
+  -- the data is applied by recursive functions: its depth is bounded before any of them runs
+  -- (each record is at level 1 of the list, its data at level 2); the field paths of an update
+  -- nest too, so their segments count the same way
+  -- (a text with fewer brackets or dots than the bound cannot nest that deep: no walk needed)
+  wtext := writes::text;
+  if (length(wtext) - length(translate(wtext, '{[', '')) > fs.max_depth() and fs._too_deep(writes::jsonb, 2))
+     or (length(wtext) - length(translate(wtext, '.', '')) >= fs.max_depth() and exists (
+      select 1 from json_array_elements(writes) r
+      cross join lateral json_object_keys(case when json_typeof(r -> 'data') = 'object' and r ->> 'op' = 'update' then r -> 'data' end) k
+      where cardinality(fs._fpath(k)) > fs.max_depth())) then
+    raise exception 'a value nests more than % levels', fs.max_depth() using errcode = '22023';
+  end if;
+  if mid is not null then
+    if length(mid) > 300 then
+      raise exception 'mid is too long' using errcode = '22023';
+    end if;
+    delete from fs.commit_mids m where m.committed_at < now() - interval '24 hours';
+    -- a concurrent commit with the same mid waits here until the first one ends
+    insert into fs.commit_mids as m (uid, mid) values (caller, mid_) on conflict do nothing;
+    if not found then
+      select m.reply into prev from fs.commit_mids m where m.uid = caller and m.mid = mid_;
+      return coalesce(prev, '[]'::jsonb);
+    end if;
+  end if;
+
+  perform fs._begin_checks();
+
+  -- every record must name a document; lock the documents in one order so commits never deadlock
+  if exists (select 1 from json_array_elements(writes) r
+             where json_typeof(r) <> 'object' or json_typeof(r -> 'path') is distinct from 'string'
+                or octet_length(r ->> 'path') > fs.max_path_bytes() or fs.doc_pattern(r ->> 'path') is null) then
+    raise exception 'every write record needs "op" and a document "path"' using errcode = '22023';
+  end if;
+  perform pg_advisory_xact_lock(20100, hashtext(x.path))
+  from (select distinct r ->> 'path' as path from json_array_elements(writes) r order by 1) x;
+
+  for rec in select r.x from json_array_elements(writes) with ordinality r(x, i) order by r.i loop
+    op := rec ->> 'op';
+    p := rec ->> 'path';
+    select d.data, d.version into cur, cur_version from fs.docs d where d.path = p for update;
+    present := found;
+    if not present then
+      cur := null;
+      cur_version := 0;
+    end if;
+
+    perform fs._remember_before(p, cur);
+    iv := rec -> 'ifVersion';
+    if op = 'check' and iv is null then
+      raise exception 'a check needs "ifVersion"' using errcode = '22023';
+    end if;
+    if iv is not null and json_typeof(iv) not in ('number', 'null') then
+      raise exception '"ifVersion" must be a number' using errcode = '22023';
+    end if;
+
+    -- the rules come first, for every op, with the document as it is: a refused caller learns
+    -- nothing of the document's existence or version
+    if op = 'check' then
+      if not fs.can_read(p, cur) then
+        raise exception 'permission-denied' using errcode = '42501';
+      end if;
+    elsif op = 'update' and not present then
+      -- the rule sees what the update would give on an empty document; only an allowed caller
+      -- learns that the document is missing
+      nxt := fs._apply_write('{}'::jsonb, rec, ts);
+      if not fs.can_write(p, op, null, nxt) then
+        raise exception 'permission-denied' using errcode = '42501';
+      end if;
+      raise exception 'No document to update: %', p using errcode = 'P0002';
+    else
+      nxt := fs._apply_write(cur, rec, ts);
+      if not fs.can_write(p, op, cur, nxt) then
+        raise exception 'permission-denied' using errcode = '42501';
+      end if;
+      if nxt is not null and pg_column_size(nxt) > fs.max_doc_bytes() then
+        raise exception 'a document is stored in at most % bytes: %', fs.max_doc_bytes(), p using errcode = '22023';
+      end if;
+    end if;
+
+    if json_typeof(iv) = 'number' and (iv #>> '{}')::numeric <> cur_version then
+      raise exception 'version of % is %, not %', p, cur_version, iv #>> '{}' using errcode = '40001';
+    end if;
+    if op = 'check' then
+      n_checks := n_checks + 1;
+      continue;
+    end if;
+
+    if nxt is null then
+      if present then
+        delete from fs.docs d where d.path = p;
+      end if;
+      out := out || jsonb_build_object('path', p, 'version', null);
+    else
+      v := nextval('fs.doc_versions');
+      if present then
+        update fs.docs d set data = nxt, version = v, updated_at = now() where d.path = p;
+      else
+        insert into fs.docs (path, coll, id, data, version, updated_at)
+        values (p, substring(p from '^(.*)/[^/]+$'), substring(p from '[^/]+$'), nxt, v, now());
+      end if;
+      out := out || jsonb_build_object('path', p, 'version', v);
+    end if;
+  end loop;
+
+  -- the checks that rules queued, with every document's state before and after the commit
+  perform fs._run_checks();
+
+  result := to_jsonb(out);
+  -- every write record that is not a check has its line in the reply, or nothing was applied
+  if result is null or cardinality(out) <> n_writes - n_checks then
+    raise exception 'the commit was not applied' using errcode = 'XX000';
+  end if;
+  if mid is not null then
+    update fs.commit_mids m set reply = result
+    where m.uid = caller and m.mid = mid_;
+  end if;
+  return result;
+end
+$$;
+
+-- Who may call what: nothing by default, then the grants below.
+revoke all on function
+  fs._q_field(text[],text[]),
+  fs._q_is_time(text),
+  fs._q_filter(text,text,text,text),
+  fs._q_order(text,boolean),
+  fs.get(jsonb),
+  fs.query(text,jsonb,jsonb,integer,boolean),
+  fs.commit(json,text)
+  from public, anon, authenticated, service_role;
+
+grant execute on function
+  fs.get(jsonb),
+  fs.query(text,jsonb,jsonb,integer,boolean),
+  fs.commit(json,text)
+  to anon, authenticated, service_role;

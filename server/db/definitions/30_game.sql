@@ -1,0 +1,836 @@
+-- The game: XP, grades, ranks and marks of athletes, and the rules of the game's own collections
+-- (XP and exam history, tasks, events, notifications, card reads).
+
+-- The game's arithmetic in SQL, the server's twin of the app's XP transaction: grade values, the
+-- rank ladder, the legend rule, the cosmetics a lower rank may not keep, and small list helpers.
+create or replace function fs._num(v jsonb, dflt numeric) returns numeric
+language sql immutable parallel safe
+as $$ select case when jsonb_typeof(v) = 'number' then trunc((v #>> '{}')::numeric) else dflt end $$;
+
+create or replace function fs._arr(v jsonb) returns jsonb
+language sql immutable parallel safe
+as $$ select case when jsonb_typeof(v) = 'array' then v else '[]'::jsonb end $$;
+
+-- FieldValue.arrayUnion / arrayRemove of one text, as the store applies them.
+create or replace function fs._arr_union(v jsonb, x text) returns jsonb
+language sql immutable parallel safe
+as $$ select case when fs._arr(v) @> jsonb_build_array(x) then fs._arr(v) else fs._arr(v) || jsonb_build_array(x) end $$;
+
+create or replace function fs._arr_remove(v jsonb, x text) returns jsonb
+language sql immutable parallel safe
+as $$
+  select coalesce((select jsonb_agg(e order by i) from jsonb_array_elements(fs._arr(v)) with ordinality a(e, i)
+    where e is distinct from to_jsonb(x)), '[]'::jsonb)
+$$;
+
+create or replace function fs._absent(v jsonb) returns boolean
+language sql immutable parallel safe
+as $$ select v is null or jsonb_typeof(v) = 'null' $$;
+
+create or replace function fs._is_month(v jsonb) returns boolean
+language sql immutable parallel safe
+as $$ select coalesce(jsonb_typeof(v) = 'string' and (v #>> '{}') ~ '^[0-9]{4}-(0[1-9]|1[0-2])$', false) $$;
+
+create or replace function fs._is_day(v jsonb) returns boolean
+language sql immutable parallel safe
+as $$ select coalesce(jsonb_typeof(v) = 'string' and (v #>> '{}') ~ '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$', false) $$;
+
+-- A stored time (never null: a missing value or one of another type is not a time).
+create or replace function fs._time_ok(v jsonb) returns boolean
+language sql immutable parallel safe
+as $$ select coalesce(jsonb_typeof(v) = 'object' and fs.is_time(v), false) $$;
+
+create or replace function fs._text_ok(v jsonb, max_len int) returns boolean
+language sql immutable parallel safe
+as $$ select coalesce(fs.is_text(v, max_len), false) $$;
+
+-- The stored form of "now" for this transaction (a server time written by this commit).
+create or replace function fs._now_value() returns jsonb
+language sql stable
+as $$ select jsonb_build_object('$ts', fs._time_text(now())) $$;
+
+-- The club's month, YYYY-MM in UTC+3.
+create or replace function fs.club_month_key(t timestamptz default now()) returns text
+language sql stable parallel safe
+as $$ select to_char(t at time zone 'UTC' + interval '3 hours', 'YYYY-MM') $$;
+
+create or replace function fs.grade_xp(g text) returns int
+language sql immutable parallel safe
+as $$ select case g when 'excellent' then 40 when 'normal' then 25 when 'below' then 0 when 'bad' then -20 else 0 end $$;
+
+create or replace function fs.grade_rep(g text) returns int
+language sql immutable parallel safe
+as $$ select case g when 'excellent' then 10 when 'normal' then 5 when 'below' then -5 when 'bad' then -10 else 0 end $$;
+
+create or replace function fs.rank_for_xp(xp numeric) returns int
+language sql immutable parallel safe
+as $$ select case when xp >= 2000 then 4 when xp >= 1200 then 3 when xp >= 650 then 2 when xp >= 250 then 1 else 0 end $$;
+
+-- One grade's step of the legend rule: {"fails", "had", "streak"}.
+create or replace function fs.legend_after_grade(fails numeric, grade text, had boolean, streak numeric) returns jsonb
+language sql immutable parallel safe
+as $$
+  select case
+    when had and grade = 'excellent' then jsonb_build_object('fails', fails, 'had', true, 'streak', streak)
+    when had and fails + 1 >= 3 then jsonb_build_object('fails', 0, 'had', false, 'streak', 0)
+    when had then jsonb_build_object('fails', fails + 1, 'had', true, 'streak', streak)
+    when grade is distinct from 'excellent' then jsonb_build_object('fails', fails, 'had', false, 'streak', 0)
+    when streak + 1 >= 12 then jsonb_build_object('fails', 0, 'had', true, 'streak', 0)
+    else jsonb_build_object('fails', fails, 'had', false, 'streak', streak + 1)
+  end
+$$;
+
+-- The cosmetics that change when the rank drops to r, with their new values.
+create or replace function fs.rank_drop_reset(d jsonb, r int) returns jsonb
+language plpgsql immutable parallel safe
+as $$
+declare
+  out jsonb := '{}';
+  f text;
+  v text;
+  mode text := case when jsonb_typeof(d -> 'statBarMode') = 'string' then d ->> 'statBarMode' end;
+begin
+  foreach f in array array['accentColor', 'cardBorderColor', 'photoBorderColor', 'statBarColorKey'] loop
+    v := case when jsonb_typeof(d -> f) = 'string' then d ->> f end;
+    continue when v is null or (f = 'statBarColorKey' and mode is distinct from 'solid');
+    if starts_with(v, 'gradient:') then
+      if r <= 1 then out := out || jsonb_build_object(f, 'blue'); end if;
+    elsif r = 0 and v not in ('blue', 'orange') then
+      out := out || jsonb_build_object(f, 'blue');
+    end if;
+  end loop;
+  if r = 0 then
+    if jsonb_typeof(d -> 'achievementColor') = 'string' then out := out || '{"achievementColor": "blue"}'; end if;
+    if jsonb_typeof(d -> 'nicknameColor') = 'string' then out := out || '{"nicknameColor": "white"}'; end if;
+    if jsonb_typeof(d -> 'levelColor') = 'string' then out := out || '{"levelColor": "white"}'; end if;
+  end if;
+  if r <= 1 and mode in ('gradient', 'rainbow') then
+    out := out || '{"statBarMode": "solid"}';
+  end if;
+  if r = 4 then
+    return out;
+  end if;
+  foreach f in array array['accentColor', 'cardBorderColor', 'photoBorderColor', 'statBarColorKey',
+      'achievementColor', 'nicknameColor', 'levelColor'] loop
+    v := coalesce(out ->> f, case when jsonb_typeof(d -> f) = 'string' then d ->> f end);
+    if starts_with(v, 'fx:') then
+      out := out || jsonb_build_object(f, case when f in ('nicknameColor', 'levelColor') then 'white' else 'blue' end);
+    end if;
+  end loop;
+  if mode = 'fx' then
+    out := out || '{"statBarMode": "solid"}';
+  end if;
+  return out;
+end
+$$;
+
+-- The paths the running commit wrote under a collection (direct children only).
+create or replace function fs.commit_written_in(coll text) returns text[]
+language sql stable
+as $$
+  select coalesce(array_agg(k), '{}')
+  from jsonb_object_keys(coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb) k
+  where starts_with(k, coll || '/') and position('/' in substr(k, length(coll) + 2)) = 0
+$$;
+
+-- The athlete's document after an XP change, computed from the document before the commit and
+-- the change's history entry e: what the app's transaction writes. Null when the entry is not a
+-- change the app makes. `day` is the training day the change recorded (null: none).
+create or replace function fs.xp_change_result(b jsonb, e jsonb, day text) returns jsonb
+language plpgsql immutable
+as $$
+declare
+  typ text := e ->> 'type';
+  delta numeric;
+  rep_delta numeric := 0;
+  grade text;
+  old_xp numeric := fs._num(b -> 'xp', 0);
+  old_rank int := least(4, greatest(0, fs._num(b -> 'rank', 0)));
+  new_xp numeric;
+  new_rank int;
+  old_rep numeric;
+  new_rep numeric;
+  want jsonb;
+  had boolean;
+  streak numeric;
+  fails numeric;
+  had_in boolean;
+  streak_in numeric;
+  fails_in numeric;
+  nx jsonb;
+  displayed jsonb;
+begin
+  if not fs._whole(e -> 'delta', -1073741824, 1073741824) then
+    return null;
+  end if;
+  delta := (e ->> 'delta')::numeric;
+  if typ = 'training' then
+    grade := e ->> 'grade';
+    if not fs.json_keys(e) <@ array['type', 'delta', 'resultXp', 'grade', 'coachId', 'createdAt', 'repDelta', 'resultReputation']
+       or grade is null or grade not in ('excellent', 'normal', 'below', 'bad') then
+      return null;
+    end if;
+    if e ? 'repDelta' then
+      if not fs._whole(e -> 'repDelta', -100, 100) or (e ->> 'repDelta')::numeric = 0 then
+        return null;
+      end if;
+      rep_delta := (e ->> 'repDelta')::numeric;
+    end if;
+    -- the two deltas come from one pair of grades: the new one and the one it replaces (or none)
+    if not exists (select 1 from (values (null::text), ('excellent'), ('normal'), ('below'), ('bad')) p(g)
+        where fs.grade_xp(grade) - fs.grade_xp(p.g) = delta and fs.grade_rep(grade) - fs.grade_rep(p.g) = rep_delta) then
+      return null;
+    end if;
+  elsif typ = 'manual' then
+    if not fs.json_keys(e) <@ array['type', 'delta', 'resultXp', 'reason', 'coachId', 'createdAt']
+       or delta = 0 or not fs._text_ok(e -> 'reason', 500) or btrim(e ->> 'reason') = '' then
+      return null;
+    end if;
+  else
+    return null;
+  end if;
+
+  new_xp := least(1073741824, greatest(0, old_xp + delta));
+  new_rank := fs.rank_for_xp(new_xp);
+  want := b || jsonb_build_object('xp', new_xp, 'rank', new_rank);
+  if rep_delta <> 0 then
+    old_rep := fs._num(b -> 'reputation', 100);
+    new_rep := least(100, greatest(0, old_rep + rep_delta));
+    want := want || jsonb_build_object('reputation', new_rep);
+    if new_rep = 0 and old_rep > 0 and fs._absent(b -> 'accountStatus') then
+      want := want || '{"accountStatus": "pending_expulsion"}';
+    end if;
+  end if;
+
+  if grade is not null then
+    if day is null then
+      return null;
+    end if;
+    had := fs._arr(b -> 'achievements') @> '["legend"]';
+    streak := fs._num(b -> 'excellentStreak', 0);
+    fails := fs._num(b -> 'legendFailCount', 0);
+    if b ->> 'legendBaseDate' is not distinct from day then
+      had_in := case when jsonb_typeof(b -> 'legendBaseHad') = 'boolean' then (b ->> 'legendBaseHad')::boolean else had end;
+      streak_in := fs._num(b -> 'legendBaseStreak', streak);
+      fails_in := fs._num(b -> 'legendBaseFails', fails);
+    else
+      had_in := had;
+      streak_in := streak;
+      fails_in := fails;
+      want := want || jsonb_build_object('legendBaseDate', day, 'legendBaseHad', had,
+        'legendBaseStreak', streak, 'legendBaseFails', fails);
+    end if;
+    nx := fs.legend_after_grade(fails_in, grade, had_in, streak_in);
+    want := want || jsonb_build_object('excellentStreak', nx -> 'streak', 'legendFailCount', nx -> 'fails');
+    if (nx ->> 'had')::boolean and not had then
+      want := want || jsonb_build_object('achievements', fs._arr_union(b -> 'achievements', 'legend'),
+        'lostAchievements', fs._arr_remove(b -> 'lostAchievements', 'legend'));
+      if fs._absent(b -> 'mainAchievement') then
+        want := want || '{"mainAchievement": "legend"}';
+      end if;
+      displayed := fs._arr(b -> 'displayedAchievements');
+      if not displayed @> '["legend"]' and jsonb_array_length(displayed) < 5 then
+        want := want || jsonb_build_object('displayedAchievements', displayed || '["legend"]');
+      end if;
+    elsif not (nx ->> 'had')::boolean and had then
+      want := want || jsonb_build_object('achievements', fs._arr_remove(b -> 'achievements', 'legend'),
+        'displayedAchievements', fs._arr_remove(b -> 'displayedAchievements', 'legend'),
+        'seenAchievements', fs._arr_remove(b -> 'seenAchievements', 'legend'),
+        'lostAchievements', fs._arr_union(b -> 'lostAchievements', 'legend'));
+      if b ->> 'mainAchievement' = 'legend' then
+        want := want - 'mainAchievement';
+      end if;
+    end if;
+  end if;
+
+  if new_rank < old_rank then
+    want := want || fs.rank_drop_reset(b, new_rank);
+  end if;
+  -- the entry's results are the document's
+  if e -> 'resultXp' is distinct from to_jsonb(new_xp)
+     or (rep_delta <> 0 and e -> 'resultReputation' is distinct from to_jsonb(new_rep))
+     or (rep_delta = 0 and e ? 'resultReputation') then
+    return null;
+  end if;
+  return want;
+end
+$$;
+
+-- Access rules of the game laid over people's documents: XP, rank and reputation (a coach's
+-- transaction, checked against the server's own computation), exam stats, skills, tasks, the
+-- athlete's seen marks and honor code, the champion grant, subscription fields (coach, parent),
+-- the histories, buff events, the notification feed, card reads and the leaderboard.
+
+-- Fields written by the XP transaction of a coach.
+create or replace function fs.xp_fields() returns text[]
+language sql immutable
+as $$
+  select array['xp', 'rank', 'reputation', 'accountStatus', 'excellentStreak', 'legendFailCount', 'legendBaseDate',
+    'legendBaseHad', 'legendBaseStreak', 'legendBaseFails', 'achievements', 'displayedAchievements',
+    'seenAchievements', 'lostAchievements', 'mainAchievement', 'accentColor', 'cardBorderColor', 'photoBorderColor',
+    'statBarColorKey', 'statBarMode', 'achievementColor', 'nicknameColor', 'levelColor']
+$$;
+
+-- The athlete's seen marks and honor code on its own document.
+create or replace function fs.athlete_mark_ok(f text, b jsonb, a jsonb) returns boolean
+language plpgsql immutable
+as $$
+begin
+  return case
+    when f in ('lastSeenLevel') then fs._whole(a -> f, 1, 10)
+    when f in ('lastSeenRank') then fs._whole(a -> f, 0, 4)
+    when f in ('seenAchievements') then fs.is_text_list(a -> f, 20, 40)
+    -- a loss is only ever announced, never added by the athlete
+    when f in ('lostAchievements') then fs.is_text_list(a -> f, 20, 40) and fs._arr(b -> f) @> (a -> f)
+    when f in ('skillPath') then jsonb_typeof(a -> f) = 'object'
+      and (a -> f) - 'seen' = coalesce(b -> f, '{}'::jsonb) - 'seen'
+      and fs.is_text_list(a -> f -> 'seen', 40, 20)
+    when f in ('lastSeenXpAt', 'lastSeenCoinsAt', 'honorSignedAt') then fs._time_ok(a -> f)
+    when f in ('pendingDeltas') then a -> f = '{}'::jsonb
+    when f in ('claimedChests') then fs.is_text_list(a -> f, 30, 60) and a -> f @> fs._arr(b -> f)
+    when f in ('honorSignature') then fs.is_text_list(a -> f, 500, 20000)
+    when f in ('honorSignatureAspect') then jsonb_typeof(a -> f) = 'number' and (a ->> f)::numeric between 0.05 and 20
+    else false
+  end;
+end
+$$;
+
+-- A dismissal map: athlete uid -> time.
+create or replace function fs.dismissal_map_ok(v jsonb) returns boolean
+language sql immutable
+as $$
+  select jsonb_typeof(v) = 'object' and (select count(*) from jsonb_object_keys(v)) <= 500
+    and not exists (select 1 from jsonb_each(v) x where length(x.key) > 200 or not fs._time_ok(x.value))
+$$;
+
+-- The athlete first on the club's leaderboard (null when the board is empty).
+create or replace function fs.leaderboard_first() returns text
+language sql stable
+as $$
+  select d.id from fs.docs d
+  where d.coll = 'leaderboard' and d.data ->> 'accountStatus' is distinct from 'banned'
+  order by case when fs._num(d.data -> 'potentialMax', 0) = 0 then 0 else least(1, greatest(0,
+      (fs._num(d.data -> 'speed', 0) + fs._num(d.data -> 'endurance', 0) + fs._num(d.data -> 'strength', 0)
+       + fs._num(d.data -> 'technique', 0)) / 4 / fs._num(d.data -> 'potentialMax', 0))) end desc,
+    fs._num(d.data -> 'xp', 0) desc, fs._num(d.data -> 'level', 1) desc,
+    lower(coalesce(d.data ->> 'nickname', '')) collate "C", d.id collate "C"
+  limit 1
+$$;
+
+-- "champion" by the athlete itself, only while first on the leaderboard.
+create or replace function fs.champion_grant_ok(c fs.rule_ctx) returns boolean
+language plpgsql stable
+as $$
+declare
+  b jsonb := c.before;
+  a jsonb := c.after;
+  shown jsonb := fs._arr(b -> 'displayedAchievements');
+begin
+  if fs._arr(b -> 'achievements') @> '["champion"]'
+     or a -> 'achievements' is distinct from fs._arr(b -> 'achievements') || '["champion"]' then
+    return false;
+  end if;
+  if a -> 'mainAchievement' is distinct from b -> 'mainAchievement'
+     and not (fs._absent(b -> 'mainAchievement') and a ->> 'mainAchievement' = 'champion') then
+    return false;
+  end if;
+  if a -> 'displayedAchievements' is distinct from b -> 'displayedAchievements'
+     and not (not shown @> '["champion"]' and jsonb_array_length(shown) < 5
+              and a -> 'displayedAchievements' = shown || '["champion"]') then
+    return false;
+  end if;
+  return fs.leaderboard_first() is not distinct from c.uid;
+end
+$$;
+
+-- Exam stats by a coach: whole points, each change matched by its pending change, the level one
+-- up only with a passed main exam in the same commit.
+create or replace function fs.exam_stats_ok(c fs.rule_ctx) returns boolean
+language plpgsql stable
+as $$
+declare
+  b jsonb := c.before;
+  a jsonb := c.after;
+  bp jsonb := case when jsonb_typeof(b -> 'pendingDeltas') = 'object' then b -> 'pendingDeltas' else '{}' end;
+  ap jsonb := a -> 'pendingDeltas';
+  stats text[] := array['speed', 'endurance', 'strength', 'technique', 'level'];
+  f text;
+  dflt numeric;
+begin
+  if jsonb_typeof(ap) is distinct from 'object' or ap - stats is distinct from bp - stats then
+    return false;
+  end if;
+  foreach f in array stats loop
+    dflt := case when f = 'level' then 1 else 0 end;
+    if f = 'level' then
+      perform fs.require(fs._whole(a -> f, 1, 10), f);
+    elsif f = any (c.changed) then
+      perform fs.require(fs._whole(a -> f, 0, 999), f);
+    end if;
+    if ap ? f then
+      perform fs.require(fs._whole(ap -> f, -10000, 10000), 'pendingDeltas.' || f);
+    end if;
+    if fs._num(a -> f, dflt) - fs._num(b -> f, dflt) <> fs._num(ap -> f, 0) - fs._num(bp -> f, 0) then
+      return false;
+    end if;
+  end loop;
+  if 'level' = any (c.changed) then
+    if fs._num(a -> 'level', 1) <> fs._num(b -> 'level', 1) + 1 then
+      return false;
+    end if;
+    return fs.queue_check('fs.check_level_exam(fs.rule_ctx)', c.path);
+  end if;
+  return true;
+end
+$$;
+
+create or replace function fs.check_level_exam(c fs.rule_ctx) returns boolean
+language sql stable
+as $$
+  select exists (select 1 from unnest(fs.commit_written_in(c.path || '/exam_history')) p
+    join fs.docs d on d.path = p
+    where fs._absent(fs.commit_before(p)) and d.data ->> 'examType' = 'main' and d.data -> 'passed' = 'true'::jsonb)
+$$;
+
+-- The skill path by a coach: unlocks of "01".."36" at the server's time, relocks with the seen
+-- mark removed.
+create or replace function fs.skill_unlocks_ok(b jsonb, a jsonb) returns boolean
+language sql stable
+as $$
+  with bu as (select coalesce(case when jsonb_typeof(b -> 'skillPath' -> 'unlocked') = 'object' then b -> 'skillPath' -> 'unlocked' end, '{}') v),
+       au as (select a -> 'skillPath' -> 'unlocked' v)
+  select jsonb_typeof(a -> 'skillPath') = 'object' and jsonb_typeof(au.v) = 'object'
+    and (a -> 'skillPath') - array['unlocked', 'seen'] = coalesce(b -> 'skillPath', '{}') - array['unlocked', 'seen']
+    and fs._arr(b -> 'skillPath' -> 'seen') @> fs._arr(a -> 'skillPath' -> 'seen')
+    and not exists (select 1 from jsonb_each(au.v) x
+      where not coalesce(bu.v -> x.key = x.value or (x.key ~ '^(0[1-9]|[12][0-9]|3[0-6])$' and x.value = fs._now_value()), false))
+    -- a relocked skill is no longer seen
+    and not exists (select 1 from jsonb_object_keys(bu.v) k
+      where not au.v ? k and fs._arr(a -> 'skillPath' -> 'seen') @> jsonb_build_array(k))
+  from bu, au
+$$;
+
+-- Subscription fields and who writes them.
+create or replace function fs.sub_cash_pending_fields() returns text[]
+language sql immutable
+as $$ select array['subscriptionCashPendingAmount', 'subscriptionCashPendingPlanLabel', 'subscriptionCashPendingParentName', 'subscriptionCashPendingAt'] $$;
+
+create or replace function fs.sub_request_fields() returns text[]
+language sql immutable
+as $$
+  select array['subscriptionRecalcReason', 'subscriptionRecalcDates', 'subscriptionRecalcPlanId', 'subscriptionRecalcPlanLabel',
+    'subscriptionRecalcComputedAmount', 'subscriptionRecalcMethod', 'subscriptionRecalcCertificateBase64',
+    'subscriptionRecalcParentName', 'subscriptionRecalcPrefilledTrainingsUsed', 'subscriptionRecalcAt']
+$$;
+
+create or replace function fs.sub_coach_fields() returns text[]
+language sql immutable
+as $$
+  select array['subscriptionPaid', 'subscriptionPaidMonth', 'subscriptionPaidAmount', 'subscriptionPaidMonths',
+    'subscriptionPeriodMonth', 'subscriptionTrainingsUsed', 'subscriptionTrainingsDays', 'subscriptionTrainingsBase',
+    'subscriptionOverrideAmount', 'subscriptionOverrideComputedAmount', 'subscriptionOverrideMonth', 'subscriptionOverridePlanId',
+    'subscriptionRecalcOutcome', 'subscriptionRecalcOutcomeReason', 'subscriptionRecalcOutcomePlanId',
+    'subscriptionRecalcOutcomePlanLabel', 'subscriptionRecalcOutcomeAmount', 'subscriptionRecalcOutcomeComputedAmount',
+    'subscriptionRecalcOutcomeAt']
+$$;
+
+-- The shape of one subscription field (absent passes: a deletion).
+create or replace function fs.sub_field_ok(f text, v jsonb) returns boolean
+language sql stable
+as $$
+  select v is null or coalesce(case
+    when f = 'subscriptionPaid' then jsonb_typeof(v) = 'boolean'
+    when f in ('subscriptionPaidMonth', 'subscriptionPeriodMonth', 'subscriptionOverrideMonth') then fs._is_month(v)
+    when f in ('subscriptionPaidAmount', 'subscriptionOverrideAmount', 'subscriptionOverrideComputedAmount',
+      'subscriptionRecalcOutcomeAmount', 'subscriptionRecalcOutcomeComputedAmount', 'subscriptionRecalcComputedAmount')
+      then fs._whole(v, 0, 10000000)
+    when f in ('subscriptionTrainingsUsed', 'subscriptionTrainingsBase', 'subscriptionRecalcPrefilledTrainingsUsed')
+      then fs._whole(v, 0, 1000)
+    when f = 'subscriptionPaidMonths' then jsonb_typeof(v) = 'object' and (select count(*) from jsonb_object_keys(v)) <= 24
+      and not exists (select 1 from jsonb_each(v) x where not (x.key ~ '^[0-9]{4}-(0[1-9]|1[0-2])$'
+        and jsonb_typeof(x.value) = 'object' and fs.json_keys(x.value) <@ array['amount', 'at']
+        and fs._whole(x.value -> 'amount', 0, 10000000) and fs._whole(x.value -> 'at', 0, 1e15)))
+    when f in ('subscriptionTrainingsDays', 'subscriptionRecalcDates') then fs.is_text_list(v, 62, 10)
+      and not exists (select 1 from jsonb_array_elements(v) e where not fs._is_day(e))
+    when f = 'subscriptionRecalcOutcome' then v #>> '{}' in ('confirmed', 'rejected') and jsonb_typeof(v) = 'string'
+    when f in ('subscriptionRecalcReason', 'subscriptionRecalcOutcomeReason') then jsonb_typeof(v) = 'string'
+      and v #>> '{}' in ('new_student', 'sick', 'cancelled')
+    when f = 'subscriptionRecalcMethod' then jsonb_typeof(v) = 'string' and v #>> '{}' in ('cash', 'card')
+    when f = 'subscriptionRecalcCertificateBase64' then fs.is_text(v, 900000)
+    when f in ('subscriptionRecalcOutcomeAt', 'subscriptionRecalcAt') then v = fs._now_value()
+    else fs.is_text(v, 200)
+  end, false)
+$$;
+
+-- A coach of the athlete: confirmations, revocations, decisions; pending claims and requests
+-- only deleted.
+create or replace function fs.sub_coach_write_ok(c fs.rule_ctx) returns boolean
+language plpgsql stable
+as $$
+declare
+  f text;
+begin
+  foreach f in array c.changed loop
+    if f = any (fs.sub_cash_pending_fields() || fs.sub_request_fields()) then
+      if c.after ? f then return false; end if;
+    elsif not fs.sub_field_ok(f, c.after -> f) then
+      perform fs.require(false, f);
+    end if;
+  end loop;
+  return true;
+end
+$$;
+
+-- A linked parent: the plan, a recalculation request (at the server's time) and its cancelling,
+-- the withdrawal of a cash claim (deletion only; only the server records one).
+create or replace function fs.sub_parent_write_ok(c fs.rule_ctx) returns boolean
+language plpgsql stable
+as $$
+declare
+  f text;
+  a jsonb := c.after;
+  setting boolean := false;
+begin
+  foreach f in array c.changed loop
+    if f = any (fs.sub_cash_pending_fields()) then
+      if a ? f then return false; end if;
+    elsif f = 'subscriptionPlan' then
+      perform fs.require(fs.is_text(a -> f, 60), f);
+    elsif f = any (fs.sub_request_fields()) then
+      if a ? f then
+        setting := true;
+        perform fs.require(fs.sub_field_ok(f, a -> f), f);
+      end if;
+    else
+      return false;
+    end if;
+  end loop;
+  -- a request is whole: reason, dates, plan, amount, method, parent name and the server's time
+  if setting then
+    perform fs.require(a ? 'subscriptionRecalcReason' and a ? 'subscriptionRecalcDates' and a ? 'subscriptionRecalcPlanId'
+      and a ? 'subscriptionRecalcPlanLabel' and a ? 'subscriptionRecalcComputedAmount' and a ? 'subscriptionRecalcMethod'
+      and a ? 'subscriptionRecalcParentName' and a -> 'subscriptionRecalcAt' = fs._now_value(), 'recalculation request');
+  end if;
+  return true;
+end
+$$;
+
+-- users/{uid} writes of the game, next to the people's rules of fs.rule_users_write.
+create or replace function fs.users_game_write(c fs.rule_ctx) returns boolean
+language plpgsql stable
+as $$
+declare
+  t text := c.segs[2];
+  b jsonb := c.before;
+  a jsonb := c.after;
+  ch text[] := c.changed;
+  f text;
+begin
+  if c.uid is null or c.op not in ('set', 'update') or a is null or b is null
+     or b ->> 'role' is distinct from a ->> 'role' or cardinality(ch) = 0 then
+    return false;
+  end if;
+  if t = c.uid then
+    -- dismissal marks of news, on one's own document
+    if ch <@ array['dismissedCashClaims', 'dismissedRecalcRequests', 'dismissedRecalcOutcomes'] then
+      foreach f in array ch loop
+        perform fs.require(fs.dismissal_map_ok(a -> f), f);
+      end loop;
+      return true;
+    end if;
+    if b ->> 'role' <> 'player' then
+      return false;
+    end if;
+    if ch <@ array['lastSeenLevel', 'lastSeenRank', 'seenAchievements', 'lostAchievements', 'skillPath', 'lastSeenXpAt',
+        'lastSeenCoinsAt', 'pendingDeltas', 'claimedChests', 'honorSignedAt', 'honorSignature', 'honorSignatureAspect'] then
+      foreach f in array ch loop
+        if not coalesce(fs.athlete_mark_ok(f, b, a), false) then
+          return false;
+        end if;
+      end loop;
+      return true;
+    end if;
+    if 'achievements' = any (ch) and ch <@ array['achievements', 'mainAchievement', 'displayedAchievements'] then
+      return fs.champion_grant_ok(c);
+    end if;
+    return false;
+  end if;
+  if b ->> 'role' <> 'player' then
+    return false;
+  end if;
+  if fs.is_coach_of(c.uid, t) then
+    -- the coach's decision on a pending expulsion
+    if ch = array['accountStatus'] and b ->> 'accountStatus' = 'pending_expulsion' then
+      return a ->> 'accountStatus' = 'banned' or not a ? 'accountStatus';
+    end if;
+    if ch <@ fs.xp_fields() then
+      return fs.queue_check('fs.check_xp_commit(fs.rule_ctx)', c.path);
+    end if;
+    if ch <@ array['speed', 'endurance', 'strength', 'technique', 'level', 'pendingDeltas'] then
+      return fs.exam_stats_ok(c);
+    end if;
+    if ch = array['skillPath'] then
+      return fs.skill_unlocks_ok(b, a);
+    end if;
+    if ch <@ (fs.sub_coach_fields() || fs.sub_cash_pending_fields() || fs.sub_request_fields()) then
+      return fs.sub_coach_write_ok(c);
+    end if;
+    return false;
+  end if;
+  if ch <@ (array['subscriptionPlan'] || fs.sub_cash_pending_fields() || fs.sub_request_fields())
+     and fs.is_parent_of(c.uid, t) then
+    return fs.sub_parent_write_ok(c);
+  end if;
+  return false;
+end
+$$;
+
+-- Histories and tasks: read by the athlete, its coaches and its linked parents.
+create or replace function fs.rule_athlete_family_read(c fs.rule_ctx) returns boolean
+language sql stable
+as $$
+  select c.uid is not null and (c.segs[2] = c.uid or fs.is_coach_of(c.uid, c.segs[2]) or fs.is_parent_of(c.uid, c.segs[2]))
+$$;
+
+-- users/{kid}/xp_history/{id}: created by a coach of the athlete, with its XP transaction.
+create or replace function fs.rule_xp_history_write(c fs.rule_ctx) returns boolean
+language plpgsql stable
+as $$
+begin
+  return c.uid is not null and c.op = 'set' and c.before is null and c.after is not null
+    and fs.is_coach_of(c.uid, c.segs[2])
+    and fs.queue_check('fs.check_xp_commit(fs.rule_ctx)', 'users/' || c.segs[2]);
+end
+$$;
+
+-- users/{kid}/exam_history/{id}: a new result by a coach of the athlete, at the server's time.
+create or replace function fs.rule_exam_history_write(c fs.rule_ctx) returns boolean
+language plpgsql stable
+as $$
+declare
+  a jsonb := c.after;
+  t text := a ->> 'examType';
+begin
+  if c.uid is null or c.op <> 'set' or c.before is not null or a is null or not fs.is_coach_of(c.uid, c.segs[2]) then
+    return false;
+  end if;
+  perform fs.require(t in ('main', 'speed', 'endurance', 'strength')
+    and fs.json_keys(a) <@ case t when 'main' then array['examType', 'passed', 'percent', 'points', 'coachId', 'takenAt']
+      when 'speed' then array['examType', 'minutes', 'seconds', 'centis', 'percent', 'points', 'coachId', 'takenAt']
+      when 'endurance' then array['examType', 'stops', 'percent', 'points', 'coachId', 'takenAt']
+      else array['examType', 'reps', 'percent', 'points', 'coachId', 'takenAt'] end
+    and (t <> 'main' or jsonb_typeof(a -> 'passed') = 'boolean')
+    and (a -> 'minutes' is null or fs._whole(a -> 'minutes', 0, 9))
+    and (a -> 'seconds' is null or fs._whole(a -> 'seconds', 0, 59))
+    and (a -> 'centis' is null or fs._whole(a -> 'centis', 0, 99))
+    and (a -> 'stops' is null or fs._whole(a -> 'stops', 0, 30))
+    and (a -> 'reps' is null or fs._whole(a -> 'reps', 0, 50))
+    and jsonb_typeof(a -> 'percent') = 'number' and (a ->> 'percent')::numeric between 0 and 100
+    and fs._whole(a -> 'points', 0, 999), 'exam result');
+  return a ->> 'coachId' = c.uid and a -> 'takenAt' = fs._now_value();
+end
+$$;
+
+-- users/{kid}/tasks/{id}: a coach of the athlete adds, edits and deletes.
+create or replace function fs.rule_tasks_write(c fs.rule_ctx) returns boolean
+language plpgsql stable
+as $$
+declare
+  a jsonb := c.after;
+begin
+  if c.uid is null or not fs.is_coach_of(c.uid, c.segs[2]) then
+    return false;
+  end if;
+  if c.op = 'delete' then
+    return true;
+  end if;
+  if a is null then
+    return false;
+  end if;
+  perform fs.require(fs.is_text(a -> 'text', 2000) and btrim(a ->> 'text') <> '', 'text');
+  if c.before is null then
+    return fs.json_keys(a) <@ array['text', 'coachId', 'createdAt'] and a ->> 'coachId' = c.uid
+      and a -> 'createdAt' = fs._now_value();
+  end if;
+  return c.changed <@ array['text', 'editedAt'] and a -> 'editedAt' = fs._now_value();
+end
+$$;
+
+-- users/{uid}/buff_events/{id}: left by the server; the owner reads them and marks them seen.
+create or replace function fs.rule_owner_read(c fs.rule_ctx) returns boolean
+language sql stable
+as $$ select c.uid is not null and c.segs[2] = c.uid $$;
+
+create or replace function fs.rule_buff_events_write(c fs.rule_ctx) returns boolean
+language sql stable
+as $$
+  select c.uid is not null and c.segs[2] = c.uid and c.op in ('set', 'update') and c.before is not null
+    and c.changed = array['seen'] and c.after -> 'seen' = 'true'::jsonb
+$$;
+
+-- users/{uid}/notifications/{id}: written by fs.notify; the owner reads, marks read, deletes.
+create or replace function fs.rule_notifications_write(c fs.rule_ctx) returns boolean
+language sql stable
+as $$
+  select c.uid is not null and c.segs[2] = c.uid and c.before is not null
+    and (c.op = 'delete' or (c.op in ('set', 'update') and c.changed = array['read'] and c.after -> 'read' = 'true'::jsonb))
+$$;
+
+-- users/{profile}/cardReads/{viewer}: the viewer's own read marks of a profile card.
+create or replace function fs.rule_card_reads_read(c fs.rule_ctx) returns boolean
+language sql stable
+as $$ select c.uid is not null and c.op = 'read' and c.segs[4] = c.uid $$;
+
+create or replace function fs.rule_card_reads_write(c fs.rule_ctx) returns boolean
+language sql stable
+as $$
+  select c.uid is not null and c.segs[4] = c.uid and c.op in ('set', 'update') and c.after is not null
+    and fs.json_keys(c.after) <@ array['indicatorsSeenAt', 'goalsSeenAt']
+    and fs.require(not exists (select 1 from jsonb_each(c.after) x where not fs._time_ok(x.value)), 'card reads')
+    and exists (select 1 from fs.docs d where d.path = 'users/' || c.segs[2])
+$$;
+
+-- leaderboard/{uid}: kept by the server; read by every member of the club (a document with a role).
+create or replace function fs.rule_members_read(c fs.rule_ctx) returns boolean
+language sql stable
+as $$ select c.uid is not null and (select fs.role_of(c.uid)) is not null $$;
+
+-- leaderboard_seen/{uid}: the athlete's own last seen rank.
+create or replace function fs.rule_leaderboard_seen_write(c fs.rule_ctx) returns boolean
+language sql stable
+as $$
+  select c.uid is not null and c.segs[2] = c.uid and c.op = 'set' and c.after is not null
+    and fs.require(fs.json_keys(c.after) <@ array['club', 'pool', 'poolRank', 'at']
+      and fs._whole(c.after -> 'club', 1, 100000) and fs.is_text(c.after -> 'pool', 200)
+      and fs._whole(c.after -> 'poolRank', 1, 100000) and fs._time_ok(c.after -> 'at'), 'leaderboard seen')
+$$;
+
+create or replace function fs.rule_owner_read_get(c fs.rule_ctx) returns boolean
+language sql stable
+as $$ select c.uid is not null and c.op = 'read' and c.segs[2] = c.uid $$;
+
+-- The XP transaction (its latest text) with the grade's mark: a training entry moves
+-- attendance/{caller}_{day}.applied.{kid}.grade in the same commit from the grade the entry
+-- replaces (the applied one, else the day's rating) to the entry's grade.
+create or replace function fs.check_xp_commit(c fs.rule_ctx) returns boolean
+language plpgsql stable
+as $$
+declare
+  entries text[] := fs.commit_written_in(c.path || '/xp_history');
+  e jsonb;
+  day text;
+  kid text := c.segs[2];
+  att text;
+  ab jsonb;
+  aa jsonb;
+  old_grade text;
+begin
+  if c.before is null or c.after is null or c.before ->> 'role' <> 'player' or not fs.is_coach_of(c.uid, c.segs[2])
+     or not fs.commit_wrote(c.path) or cardinality(entries) <> 1 or not fs._absent(fs.commit_before(entries[1])) then
+    return false;
+  end if;
+  e := (select d.data from fs.docs d where d.path = entries[1]);
+  if e is null or e ->> 'coachId' is distinct from c.uid or e -> 'createdAt' is distinct from fs._now_value() then
+    return false;
+  end if;
+  if e ->> 'type' = 'training' then
+    if not fs._is_day(c.after -> 'legendBaseDate') then
+      return false;
+    end if;
+    day := c.after ->> 'legendBaseDate';
+    att := 'attendance/' || c.uid || '_' || day;
+    if not fs.commit_wrote(att) then
+      return false;
+    end if;
+    ab := coalesce(fs.commit_before(att), '{}');
+    aa := (select d.data from fs.docs d where d.path = att);
+    old_grade := coalesce(ab -> 'applied' -> kid ->> 'grade', ab -> 'ratings' ->> kid);
+    if aa is null or aa -> 'applied' -> kid -> 'grade' is distinct from e -> 'grade'
+       or old_grade is not distinct from e ->> 'grade'
+       or fs._num(e -> 'delta', 0) <> fs.grade_xp(e ->> 'grade') - coalesce(fs.grade_xp(old_grade), 0)
+       or fs._num(e -> 'repDelta', 0) <> fs.grade_rep(e ->> 'grade') - coalesce(fs.grade_rep(old_grade), 0) then
+      return false;
+    end if;
+  end if;
+  return c.after = fs.xp_change_result(c.before, e, day);
+end
+$$;
+
+-- Who may call what: nothing by default, then the grants below.
+revoke all on function
+  fs._num(jsonb,numeric),
+  fs._arr(jsonb),
+  fs._arr_union(jsonb,text),
+  fs._arr_remove(jsonb,text),
+  fs._absent(jsonb),
+  fs._is_month(jsonb),
+  fs._is_day(jsonb),
+  fs._time_ok(jsonb),
+  fs._text_ok(jsonb,integer),
+  fs._now_value(),
+  fs.club_month_key(timestamp with time zone),
+  fs.grade_xp(text),
+  fs.grade_rep(text),
+  fs.rank_for_xp(numeric),
+  fs.legend_after_grade(numeric,text,boolean,numeric),
+  fs.rank_drop_reset(jsonb,integer),
+  fs.commit_written_in(text),
+  fs.xp_change_result(jsonb,jsonb,text),
+  fs.xp_fields(),
+  fs.athlete_mark_ok(text,jsonb,jsonb),
+  fs.dismissal_map_ok(jsonb),
+  fs.leaderboard_first(),
+  fs.champion_grant_ok(fs.rule_ctx),
+  fs.exam_stats_ok(fs.rule_ctx),
+  fs.check_level_exam(fs.rule_ctx),
+  fs.skill_unlocks_ok(jsonb,jsonb),
+  fs.sub_cash_pending_fields(),
+  fs.sub_request_fields(),
+  fs.sub_coach_fields(),
+  fs.sub_field_ok(text,jsonb),
+  fs.sub_coach_write_ok(fs.rule_ctx),
+  fs.sub_parent_write_ok(fs.rule_ctx),
+  fs.users_game_write(fs.rule_ctx),
+  fs.rule_athlete_family_read(fs.rule_ctx),
+  fs.rule_xp_history_write(fs.rule_ctx),
+  fs.rule_exam_history_write(fs.rule_ctx),
+  fs.rule_tasks_write(fs.rule_ctx),
+  fs.rule_owner_read(fs.rule_ctx),
+  fs.rule_buff_events_write(fs.rule_ctx),
+  fs.rule_notifications_write(fs.rule_ctx),
+  fs.rule_card_reads_read(fs.rule_ctx),
+  fs.rule_card_reads_write(fs.rule_ctx),
+  fs.rule_members_read(fs.rule_ctx),
+  fs.rule_leaderboard_seen_write(fs.rule_ctx),
+  fs.rule_owner_read_get(fs.rule_ctx),
+  fs.check_xp_commit(fs.rule_ctx)
+  from public, anon, authenticated, service_role;
+
+select fs.set_rules('users/*/xp_history/*', 'fs.rule_athlete_family_read(fs.rule_ctx)', 'fs.rule_xp_history_write(fs.rule_ctx)');
+
+select fs.set_rules('users/*/exam_history/*', 'fs.rule_athlete_family_read(fs.rule_ctx)', 'fs.rule_exam_history_write(fs.rule_ctx)');
+
+select fs.set_rules('users/*/tasks/*', 'fs.rule_athlete_family_read(fs.rule_ctx)', 'fs.rule_tasks_write(fs.rule_ctx)');
+
+-- users/{kid}/coins_history/{id}: written only by the coin procedures.
+select fs.set_rules('users/*/coins_history/*', 'fs.rule_athlete_family_read(fs.rule_ctx)', null);
+
+select fs.set_rules('users/*/buff_events/*', 'fs.rule_owner_read(fs.rule_ctx)', 'fs.rule_buff_events_write(fs.rule_ctx)');
+
+select fs.set_rules('users/*/notifications/*', 'fs.rule_owner_read(fs.rule_ctx)', 'fs.rule_notifications_write(fs.rule_ctx)');
+
+select fs.set_rules('users/*/cardReads/*', 'fs.rule_card_reads_read(fs.rule_ctx)', 'fs.rule_card_reads_write(fs.rule_ctx)');
+
+select fs.set_rules('leaderboard/*', 'fs.rule_members_read(fs.rule_ctx)', null);
+
+select fs.set_rules('leaderboard_seen/*', 'fs.rule_owner_read_get(fs.rule_ctx)', 'fs.rule_leaderboard_seen_write(fs.rule_ctx)');
+
+-- The coaches' published checklists of athletes and the viewers' seen marks of them, read by the
+-- root shell to tell a parent that a child's checklist was updated. Writes stay with the server
+-- until the checklists themselves are built (no client rule: default deny).
+
+-- users/{kid}/passport/{id}: read by the athlete, its coaches and its linked parents.
+select fs.set_rules('users/*/passport/*', 'fs.rule_athlete_family_read(fs.rule_ctx)', null);
+
+-- passport_seen/{viewer}: read by the viewer only.
+select fs.set_rules('passport_seen/*', 'fs.rule_owner_read(fs.rule_ctx)', null);
