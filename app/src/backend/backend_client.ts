@@ -1,12 +1,15 @@
 // The one backend client of the app, made from the compiled-in settings.
 
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { backendBaseUrl, compiledAnonKey, DEV_KEYS_PATH, STORE_SCHEMA } from '../constants/backend';
+import { type BackendClient, createBackendClient } from './client_composition';
 import { clockedFetch } from './server_clock';
 import { BackendError, type StoreAuth, type StoreBackend, type StoreSession } from './store/engine';
 
-let client: SupabaseClient | null = null;
-let clientInit: Promise<SupabaseClient> | null = null;
+export type { BackendClient } from './client_composition';
+
+let client: BackendClient | null = null;
+let clientInit: Promise<BackendClient> | null = null;
 let storeBackend: StoreBackend | null = null;
 let publicKey = '';
 let devPushKey = '';
@@ -44,17 +47,17 @@ async function anonKey(base: string, timeoutMs: number): Promise<string> {
  * Makes the backend client once; start-up awaits it before anything talks to the backend. Fails
  * (and may be called again) when the key cannot be fetched within `timeoutMs`.
  */
-export function initBackendClient(timeoutMs = KEY_FETCH_TIMEOUT_MS): Promise<SupabaseClient> {
+export function initBackendClient(timeoutMs = KEY_FETCH_TIMEOUT_MS): Promise<BackendClient> {
   if (client) return Promise.resolve(client);
   if (!clientInit) {
     const base = backendBaseUrl();
     clientInit = anonKey(base, timeoutMs).then(
       (key) => {
         publicKey = key;
-        client ??= createClient(base, key, {
+        client ??= createBackendClient(base, key, {
           auth: { persistSession: true, autoRefreshToken: true },
           // replies carry the server's time, which corrects the club's clock
-          global: { fetch: clockedFetch((i, o) => fetch(i, o)) },
+          fetch: clockedFetch((i, o) => fetch(i, o)),
         });
         return client;
       },
@@ -68,13 +71,13 @@ export function initBackendClient(timeoutMs = KEY_FETCH_TIMEOUT_MS): Promise<Sup
 }
 
 /** The backend client; `initBackendClient` must have completed. */
-export function backendClient(): SupabaseClient {
+export function backendClient(): BackendClient {
   if (!client) throw new Error('The backend client is not initialised yet');
   return client;
 }
 
 /** Replaces the backend client (and, when given, the session source the store uses) in tests. */
-export function setBackendClientForTests(c: SupabaseClient | null, auth?: StoreAuth): void {
+export function setBackendClientForTests(c: BackendClient | null, auth?: StoreAuth): void {
   client = c;
   clientInit = null;
   storeBackend = c ? storeBackendFor(c, auth) : null;
@@ -96,7 +99,7 @@ function toStoreSession(s: Session | null | undefined): StoreSession | null {
 }
 
 /** The session source of a client that manages its own auth. */
-export function clientStoreAuth(c: SupabaseClient): StoreAuth {
+export function clientStoreAuth(c: Pick<BackendClient, 'auth'>): StoreAuth {
   let current: StoreSession | null = null;
   const listeners = new Set<(event: string) => void>();
   c.auth.onAuthStateChange((event, session) => {
@@ -121,7 +124,7 @@ export function clientStoreAuth(c: SupabaseClient): StoreAuth {
 }
 
 /** Remote procedures of schema fs through a client; error answers become BackendError. */
-export function storeBackendFor(c: SupabaseClient, auth?: StoreAuth): StoreBackend {
+export function storeBackendFor(c: Pick<BackendClient, 'auth' | 'schema'>, auth?: StoreAuth): StoreBackend {
   const fs = c.schema(STORE_SCHEMA);
   return {
     auth: auth ?? clientStoreAuth(c),

@@ -2,8 +2,9 @@
 // the device's secure storage only; a password check on a second auth client that never touches
 // the app's session; and the wrong-PIN count with its 30-second lock.
 
-import { createClient, isAuthRetryableFetchError } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError } from '@supabase/auth-js';
 import { backendAnonKey } from '../backend/backend_client';
+import { createAuthClient } from '../backend/client_composition';
 import { uidOfUser } from '../backend/store/engine';
 import { FirebaseFirestore } from '../backend/store/store';
 import { backendBaseUrl } from '../constants/backend';
@@ -322,14 +323,12 @@ export class AccountVault extends ChangeNotifier {
   }
 
   private _secondary(): CheckClient {
-    this.secondaryClient ??= createClient(backendBaseUrl(), backendAnonKey(), {
-      auth: {
-        persistSession: false,
-        autoRefreshToken: false,
-        detectSessionInUrl: false,
-        storageKey: 'korvella-vault-check',
-      },
-    }).auth as unknown as CheckClient;
+    this.secondaryClient ??= createAuthClient(backendBaseUrl(), backendAnonKey(), {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storageKey: 'korvella-vault-check',
+    });
     return this.secondaryClient;
   }
 }

@@ -1,0 +1,218 @@
+import type { RealtimeChannel } from '@supabase/realtime-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type BackendClient, createBackendClient, type RealtimeModule } from './client_composition';
+
+const ANON = 'anon-key';
+
+function b64url(o: unknown): string {
+  return btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+/** A backend that signs in, refreshes and signs out, answers procedures and functions, and keeps every request. */
+class FakeBackend {
+  readonly requests: { url: URL; headers: Headers }[] = [];
+  readonly tokens: string[] = [];
+
+  readonly fetch: typeof fetch = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    this.requests.push({ url, headers: new Headers(init?.headers) });
+    if (url.pathname === '/auth/v1/token') return this.session();
+    if (url.pathname === '/auth/v1/logout') return new Response(null, { status: 204 });
+    if (url.pathname.startsWith('/rest/v1/rpc/') || url.pathname.startsWith('/functions/v1/'))
+      return Response.json({ ok: true });
+    return Response.json({ message: 'not found' }, { status: 404 });
+  };
+
+  private session(): Response {
+    const n = this.tokens.length + 1;
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    const token = `${b64url({ alg: 'HS256', typ: 'JWT' })}.${b64url({ sub: 'u1', exp, n })}.sig`;
+    this.tokens.push(token);
+    return Response.json({
+      access_token: token,
+      refresh_token: `refresh-${n}`,
+      token_type: 'bearer',
+      expires_in: 3600,
+      expires_at: exp,
+      user: {
+        id: 'u1',
+        aud: 'authenticated',
+        role: 'authenticated',
+        email: 'coach@x.ru',
+        app_metadata: {},
+        user_metadata: {},
+        created_at: '2024-01-01T00:00:00Z',
+      },
+    });
+  }
+
+  /** The headers of the last request to `path`. */
+  last(path: string): Headers {
+    const r = this.requests.filter((q) => q.url.pathname === path).at(-1);
+    if (!r) throw new Error(`no request to ${path}`);
+    return r.headers;
+  }
+}
+
+let server: FakeBackend;
+let loads: ReturnType<typeof vi.fn<() => Promise<RealtimeModule>>>;
+let hosts = 0;
+
+/** A client of a backend of its own (another host: another storage key, so no client meets an earlier one). */
+function client(url = `https://club${++hosts}.example.test`): BackendClient {
+  return createBackendClient(url, ANON, {
+    auth: { persistSession: true, autoRefreshToken: false },
+    fetch: server.fetch,
+    loadRealtime: loads,
+  });
+}
+
+async function signIn(c: BackendClient): Promise<string> {
+  const { error } = await c.auth.signInWithPassword({ email: 'coach@x.ru', password: 'secret1' });
+  expect(error).toBeNull();
+  return server.tokens.at(-1) as string;
+}
+
+/** The realtime client behind a channel (the library's channel keeps it as `socket`). */
+function realtimeOf(ch: RealtimeChannel) {
+  return ch.socket;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  server = new FakeBackend();
+  loads = vi.fn(() => import('@supabase/realtime-js'));
+});
+
+afterEach(() => {
+  localStorage.clear();
+});
+
+describe('requests of the composed client', () => {
+  it('a procedure call carries the key, and as bearer the anon key, then the session token, then the anon key again', async () => {
+    const c = client();
+    const call = async () => {
+      const { error } = await c.schema('fs').rpc('ping', { a: 1 });
+      expect(error).toBeNull();
+      return server.last('/rest/v1/rpc/ping');
+    };
+
+    let h = await call();
+    expect(h.get('apikey')).toBe(ANON);
+    expect(h.get('Authorization')).toBe(`Bearer ${ANON}`);
+    expect(h.get('Content-Profile')).toBe('fs');
+
+    const token = await signIn(c);
+    h = await call();
+    expect(h.get('apikey')).toBe(ANON);
+    expect(h.get('Authorization')).toBe(`Bearer ${token}`);
+
+    await c.auth.signOut();
+    h = await call();
+    expect(h.get('Authorization')).toBe(`Bearer ${ANON}`);
+  });
+
+  it('an edge function call carries the session token', async () => {
+    const c = client();
+    const token = await signIn(c);
+    const { error } = await c.functions.invoke('club-notify', { body: { x: 1 } });
+    expect(error).toBeNull();
+    const h = server.last('/functions/v1/club-notify');
+    expect(h.get('apikey')).toBe(ANON);
+    expect(h.get('Authorization')).toBe(`Bearer ${token}`);
+  });
+
+  it('auth requests carry the key and the anon key, never a session token of their own making', async () => {
+    const c = client();
+    await signIn(c);
+    const h = server.last('/auth/v1/token');
+    expect(h.get('apikey')).toBe(ANON);
+    expect(h.get('Authorization')).toBe(`Bearer ${ANON}`);
+  });
+
+  it.each([
+    ['https://club.example.test', 'sb-club-auth-token'],
+    ['http://127.0.0.1:54321/', 'sb-127-auth-token'],
+    ['http://localhost:8080', 'sb-localhost-auth-token'],
+    ['https://korvella-club.example.test', 'sb-korvella-club-auth-token'],
+  ])('keeps the session of %s under %s, where saved sessions already are', async (url, key) => {
+    const c = client(url);
+    const token = await signIn(c);
+    const saved = localStorage.getItem(key);
+    expect(saved).not.toBeNull();
+    expect(JSON.parse(saved as string).access_token).toBe(token);
+  });
+
+  it('refuses an address that is not http(s) and an empty key', () => {
+    expect(() => client('club.example.test')).toThrow(/http/);
+    expect(() =>
+      createBackendClient('https://club.example.test', '', {
+        auth: { persistSession: false, autoRefreshToken: false },
+      }),
+    ).toThrow();
+  });
+});
+
+describe('realtime of the composed client', () => {
+  it('is loaded with the first channel only, once for all channels, at the wss address with the key', async () => {
+    const c = client('https://pool.example.test');
+    await signIn(c);
+    await c.schema('fs').rpc('ping');
+    expect(loads).not.toHaveBeenCalled();
+
+    const [a, b] = await Promise.all([c.channel('fs:a'), c.channel('fs:b')]);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(realtimeOf(a)).toBe(realtimeOf(b));
+    const endpoint = new URL(realtimeOf(a).endpointURL());
+    expect(endpoint.protocol).toBe('wss:');
+    expect(endpoint.host).toBe('pool.example.test');
+    expect(endpoint.pathname).toBe('/realtime/v1/websocket');
+    expect(endpoint.searchParams.get('apikey')).toBe(ANON);
+  });
+
+  it('follows the session: a sign-in hands it the token, a refresh the new one, a sign-out takes it away', async () => {
+    const c = client('http://rink.local:8080');
+    const rt = realtimeOf(await c.channel('fs:a'));
+    expect(new URL(rt.endpointURL()).protocol).toBe('ws:');
+    // before anyone signs in, the token callback answers the anon key
+    expect(await rt.accessToken?.()).toBe(ANON);
+
+    const first = await signIn(c);
+    await vi.waitFor(() => expect(rt.accessTokenValue).toBe(first));
+
+    const { error } = await c.auth.refreshSession();
+    expect(error).toBeNull();
+    const second = server.tokens.at(-1);
+    expect(second).not.toBe(first);
+    await vi.waitFor(() => expect(rt.accessTokenValue).toBe(second));
+
+    await c.auth.signOut();
+    await vi.waitFor(() => expect(rt.accessTokenValue).toBe(ANON));
+    expect(await rt.accessToken?.()).toBe(ANON);
+  });
+
+  it('made after a sign-in, it holds the session token at once (the first join carries it)', async () => {
+    const c = client();
+    const token = await signIn(c);
+    const rt = realtimeOf(await c.channel('fs:a'));
+    expect(rt.accessTokenValue).toBe(token);
+  });
+
+  it('made after a sign-out, it holds no user token', async () => {
+    const c = client();
+    await signIn(c);
+    await c.auth.signOut();
+    const rt = realtimeOf(await c.channel('fs:a'));
+    expect(rt.accessTokenValue).toBeNull();
+    expect(await rt.accessToken?.()).toBe(ANON);
+  });
+
+  it('a load that failed is tried again by the next channel', async () => {
+    loads.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const c = client();
+    await expect(c.channel('fs:a')).rejects.toThrow(/dynamically imported/);
+    const ch = await c.channel('fs:a');
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(ch.topic).toBe('realtime:fs:a');
+  });
+});
