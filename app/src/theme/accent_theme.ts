@@ -1,7 +1,7 @@
 // Accent presets: the eight colour sets of people's own screens, the signed-in user's own look
 // and the looks of coaches as other screens show them.
 
-import { UserRepository } from '../services/user_repository';
+import { userRepository } from '../services/user_repository_chunk';
 import type { Color } from '../toolkit/color';
 import { ChangeNotifier } from '../toolkit/listenable';
 
@@ -81,7 +81,7 @@ function coachPreset(key: string, off: boolean, art: string): AccentPreset {
 export async function resolveCoachAccent(coachUid: string): Promise<AccentPreset> {
   const cached = _coachAccentCache.get(coachUid);
   if (cached) return cached;
-  const profile = await UserRepository.instance.coachProfile(coachUid);
+  const profile = await (await userRepository()).coachProfile(coachUid);
   const preset = coachPreset(
     profile?.accentColor ?? 'green',
     profile?.backgroundOff ?? false,

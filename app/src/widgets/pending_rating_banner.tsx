@@ -3,12 +3,12 @@
 // day moves on at local midnight; the bar folds away under dialogs, sheets and see-through pages.
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { combineLatest, firstValueFrom, map, Observable, type Subscription } from 'rxjs';
+import { combineLatest, firstValueFrom, from, map, Observable, type Subscription, switchMap } from 'rxjs';
 import { appNavigatorKey, RouteTopWatch } from '../app_navigator';
 import { FirebaseFirestore } from '../backend/store/store';
 import { CoachTrainingRatingScreen } from '../routes';
 import { AuthService } from '../services/auth_service';
-import { UserRepository } from '../services/user_repository';
+import { userRepository } from '../services/user_repository_chunk';
 import { accentPresetByKey, SelfAccentController } from '../theme/accent_theme';
 import { useMounted, useValueListenable } from '../toolkit/hooks';
 import { PageRoute } from '../toolkit/route';
@@ -68,7 +68,10 @@ function todaysAttendance(coachUid: string): Observable<Record<string, unknown> 
 /** Whether the coach's own athletes wait for grades today. */
 export function pendingOwnRatings(coachUid: string): Observable<boolean> {
   return combineLatest([
-    UserRepository.instance.myAthletes(coachUid).pipe(map((list) => new Set(list.map((a) => a.uid)))),
+    from(userRepository()).pipe(
+      switchMap((repo) => repo.myAthletes(coachUid)),
+      map((list) => new Set(list.map((a) => a.uid))),
+    ),
     todaysAttendance(coachUid),
   ]).pipe(map(([mine, doc]) => ownPending(doc, mine)));
 }
@@ -134,16 +137,18 @@ export function PendingRatingBanner({ children }: { children: ReactNode }) {
     const load = (uid: string) => {
       watched.current = uid;
       // a failed role read ends the load (and reaches the crash reporter)
-      void UserRepository.instance.selfRoleInfo(uid).then((info) => {
-        if (!mounted() || watched.current !== uid || info?.role !== 'coach') return;
-        watch.current?.unsubscribe();
-        watch.current = pendingOwnRatings(uid).subscribe({
-          next: (v) => {
-            if (mounted()) setPending(v);
-          },
-          error: () => undefined,
+      void userRepository()
+        .then((repo) => repo.selfRoleInfo(uid))
+        .then((info) => {
+          if (!mounted() || watched.current !== uid || info?.role !== 'coach') return;
+          watch.current?.unsubscribe();
+          watch.current = pendingOwnRatings(uid).subscribe({
+            next: (v) => {
+              if (mounted()) setPending(v);
+            },
+            error: () => undefined,
+          });
         });
-      });
     };
     const sub = auth.authStateChanges.subscribe((user) => {
       reset();
@@ -163,7 +168,7 @@ export function PendingRatingBanner({ children }: { children: ReactNode }) {
     if (!coach || opening.current || ratingOnStack()) return;
     opening.current = true;
     try {
-      const athletes = await firstValueFrom(UserRepository.instance.myAthletes(coach));
+      const athletes = await firstValueFrom((await userRepository()).myAthletes(coach));
       const attendance = (await attendanceService()).instance;
       const present = await attendance.presentUidsForToday(coach);
       const ratings = await attendance.ratingsForToday(coach);

@@ -17,7 +17,8 @@ import { AuthService } from '../../services/auth_service';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { DayTimeService } from '../../services/day_time_service';
 import { SoundService } from '../../services/sound_service';
-import { type RoleInfo, UserRepository } from '../../services/user_repository';
+import type { RoleInfo } from '../../services/user_repository';
+import { userRepository } from '../../services/user_repository_chunk';
 import { SelfAccentController } from '../../theme/accent_theme';
 import { useMounted, useStream } from '../../toolkit/hooks';
 import { useChunkSettled } from '../../widgets/kit/lazy_screen';
@@ -57,7 +58,6 @@ const signedInServices = () =>
 
 /** The set-up calls, in order and without waiting for any of them. */
 function startUserSetup(uid: string): void {
-  const repo = UserRepository.instance;
   const looks = SelfAccentController.instance;
   quietly(
     signedInServices(),
@@ -74,11 +74,13 @@ function startUserSetup(uid: string): void {
       }
     },
   );
-  quietly(repo.selfAccentColor(uid), (c) => looks.setLocal(c));
-  quietly(repo.selfBackgroundOff(uid), (off) => looks.setBackgroundOff(off));
-  quietly(repo.selfSoundEnabled(uid), (on) => SoundService.instance.setUserEnabled(on));
-  quietly(repo.selfDayTimeMode(uid), (m) => {
-    DayTimeService.instance.mode.value = m;
+  quietly(userRepository(), (repo) => {
+    quietly(repo.selfAccentColor(uid), (c) => looks.setLocal(c));
+    quietly(repo.selfBackgroundOff(uid), (off) => looks.setBackgroundOff(off));
+    quietly(repo.selfSoundEnabled(uid), (on) => SoundService.instance.setUserEnabled(on));
+    quietly(repo.selfDayTimeMode(uid), (m) => {
+      DayTimeService.instance.mode.value = m;
+    });
   });
 }
 
@@ -143,7 +145,6 @@ function SplashSwitcher({ splash, child }: { splash: ReactNode | null; child: Re
 }
 
 function RoleHome({ uid }: { uid: string }) {
-  const repo = UserRepository.instance;
   const mounted = useMounted();
   const [state, setState] = useState<{
     info: RoleInfo | null;
@@ -157,7 +158,10 @@ function RoleHome({ uid }: { uid: string }) {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const buffs = (await import('../../services/buff_service')).BuffService.instance;
+      const [repo, buffs] = await Promise.all([
+        userRepository(),
+        import('../../services/buff_service').then((m) => m.BuffService.instance),
+      ]);
       if (attempt === 0) {
         const cached = repo.cachedSelfRoleInfo(uid);
         if (cached) {
@@ -190,7 +194,7 @@ function RoleHome({ uid }: { uid: string }) {
     return () => {
       live = false;
     };
-  }, [repo, uid, attempt, mounted]);
+  }, [uid, attempt, mounted]);
   // a failed first read is tried again when the connection returns
   useEffect(() => {
     if (!state.failed) return;

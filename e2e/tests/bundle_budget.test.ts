@@ -1,0 +1,16 @@
+// The built app's download budgets, read from its manifest: the start (index.html's script and
+// style sheet with every chunk they preload) and each role's shell, gzipped.
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { bundleSizes, overBudget, report } from '../../app/scripts/bundle_sizes.mjs';
+import { REPO_ROOT } from '../harness.ts';
+
+describe('bundle budgets', () => {
+  it('keeps the start within 220 KB and each shell within 250 KB, gzipped', () => {
+    const sizes = bundleSizes(path.join(REPO_ROOT, 'app', 'dist'));
+    console.log(report(sizes));
+    expect(overBudget(sizes)).toEqual([]);
+    // the shells are chunks of their own, not part of the start
+    expect(sizes.startFiles.some((f) => /(coach|manager|root)_shell-/.test(f))).toBe(false);
+  });
+});
