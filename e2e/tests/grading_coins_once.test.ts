@@ -1,6 +1,7 @@
-// A rating session's coins move once on the seeded club: the reply to the first coin call is
-// dropped after the server has paid, the coach confirms again as the notice asks (its read of the
-// day failing too, so that the phone goes by its own copy), and the athlete is paid once.
+// The rating screen on the seeded club: the day's cards in display order, and a rating session's
+// coins moving once: the reply to the first coin call is dropped after the server has paid, the
+// coach confirms again as the notice asks (its read of the day failing too, so that the phone
+// goes by its own copy), and the athlete is paid once.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
@@ -42,11 +43,19 @@ beforeAll(async () => {
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   uid.sokolov = (await stack.backend.ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))
     ?.id as string;
-  const r = await stack.backend.ctx.db.query<{ id: string }>(
-    `select id from fs.docs where coll = 'users' and data ->> 'nickname' = 'misha'`,
+  const r = await stack.backend.ctx.db.query<{ id: string; nick: string }>(
+    `select id, data ->> 'nickname' as nick from fs.docs where coll = 'users' and data ->> 'role' = 'player'`,
   );
-  uid.misha = r.rows[0].id;
-  // today Соколов marked Миша, not graded yet
+  for (const row of r.rows) uid[row.nick] = row.id;
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
+
+/** Today Соколов has marked these athletes, none graded yet. */
+async function markToday(kids: string[]): Promise<void> {
   await stack.backend.ctx.db.transaction(async (tx) => {
     await tx.query(
       `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,
@@ -57,24 +66,49 @@ beforeAll(async () => {
         {
           op: 'set',
           path: `attendance/${uid.sokolov}_${today}`,
-          data: { coachId: uid.sokolov, date: today, presentUids: [uid.misha] },
+          data: { coachId: uid.sokolov, date: today, presentUids: kids },
         },
       ]),
     ]);
   });
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+}
 
-const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
+async function openRating(): Promise<{ page: Page; errors: string[] }> {
+  const coach = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
+  await coach.page.locator('[data-testid="pending-rating-bar"]').click();
+  await coach.page.waitForSelector('[data-testid="rating-screen"]', { timeout: 20000 });
+  return coach;
+}
+
+describe('the rating screen', () => {
+  it("shows the day's cards in display order, the same on every opening", async () => {
+    // marked in another order than the names'
+    await markToday([uid.timur, uid.misha, uid.anya]);
+    const orders: string[][] = [];
+    for (let i = 0; i < 2; i++) {
+      const { page, errors } = await openRating();
+      await expect.poll(() => page.locator('[data-testid="rating-card"]').count()).toBe(3);
+      const texts = await page.locator('[data-testid="rating-card"]').allInnerTexts();
+      orders.push(texts.map((t) => ['anya', 'misha', 'timur'].find((n) => t.includes(n)) ?? t));
+      if (i === 0) {
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: screenPath('rating-cards-order.png') });
+      }
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+    expect(orders).toEqual([
+      ['anya', 'misha', 'timur'],
+      ['anya', 'misha', 'timur'],
+    ]);
+  }, 120000);
+});
 
 describe('coins of a rating session', () => {
   it('move once when the reply to the first coin call is lost and the coach confirms again', async () => {
+    await markToday([uid.misha]);
     const before = await coins(uid.misha);
-    const { page, errors } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
-    await page.locator('[data-testid="pending-rating-bar"]').click();
-    await page.waitForSelector('[data-testid="rating-screen"]', { timeout: 20000 });
+    const { page, errors } = await openRating();
     const misha = page.locator('[data-testid="rating-card"]', { hasText: 'misha' });
     await misha.locator('[data-grade="normal"]').click();
     await misha.locator('[data-step="15"]').click();
