@@ -201,14 +201,24 @@ describe('writes', () => {
     expect((snap._stored as { at: { $ts: string } }).at.$ts).toMatch(TS_RE);
   });
 
-  it('refuses a delete inside a plain set, locally and on the server', async (ctx) => {
+  it('refuses a delete inside a plain set at the call, and the server refuses its record', async (ctx) => {
     if (!ready) ctx.skip();
     const c = await client();
     const ref = own(c, 'bad_delete');
-    const p = ref.set({ a: FieldValue.delete() }).catch((e: FirebaseException) => e);
-    expect(() => ref.peek()).toThrow('FieldValue.delete() only in update/merge');
-    const e = (await p) as FirebaseException;
-    expect(e.code).toBe('invalid-argument');
+    let e: unknown = null;
+    try {
+      void ref.set({ a: FieldValue.delete() });
+    } catch (x) {
+      e = x;
+    }
+    expect((e as FirebaseException).code).toBe('invalid-argument');
+    // nothing queued: the document's view reads as before
+    expect(c.store._engine.queue.length).toBe(0);
+    expect(() => ref.peek()).not.toThrow();
+    const record = { op: 'set', path: ref.path, data: { a: { $fv: 'delete' } } };
+    await expect(c.store._engine.rpc('commit', { writes: [record] })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     expect((await ref.get()).exists).toBe(false);
   });
 });

@@ -15,10 +15,11 @@ export function deviceMaker(backend: () => Backend) {
   const stores: FirebaseFirestore[] = [];
   /**
    * One device: a store over its own backend client, signed in with the given identity. While
-   * `lost.commitReplies` is above 0, the reply to an applied commit never reaches it.
+   * `lost.commitReplies` is above 0, the reply to an applied commit never reaches it; while
+   * `lost.replies[name]` is above 0, nor does the reply to a call of that procedure.
    */
   async function device(sub: string, fbUid?: string) {
-    const lost = { commitReplies: 0 };
+    const lost = { commitReplies: 0, replies: {} as Record<string, number> };
     const user = { id: sub, app_metadata: fbUid === undefined ? {} : { fb_uid: fbUid } };
     const token = await backend().ctx.tokens.sign(
       {
@@ -66,6 +67,10 @@ export function deviceMaker(backend: () => Backend) {
           const out = await wire.rpc(name, params, signal);
           if (name === 'commit' && lost.commitReplies > 0) {
             lost.commitReplies--;
+            throw new TypeError('fetch failed');
+          }
+          if ((lost.replies[name] ?? 0) > 0) {
+            lost.replies[name]--;
             throw new TypeError('fetch failed');
           }
           return out;

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MISPLACED_FIELD_OPS } from '../../app/src/backend/store/field_op_cases.ts';
+import { encode } from '../../app/src/backend/store/values.ts';
 import type { Db } from '../db/index.ts';
 import { openTestDb } from '../db/test_db.ts';
 import { rpc, service, signedIn } from './fs_support.ts';
@@ -125,10 +127,16 @@ const writeCases: { name: string; start: unknown; writes: Rec[]; expected?: unkn
     expected: { a: [1], n: 2, m: { x: [] } },
   },
   {
-    name: 'lists are stored as sent, never walked into',
+    name: 'lists are stored as sent',
+    start: null,
+    writes: [set({ l: [{ a: 1, t: ts('2024-01-01T00:00:00.000000Z') }, [2]] })],
+    expected: { l: [{ a: 1, t: ts('2024-01-01T00:00:00.000000Z') }, [2]] },
+  },
+  {
+    name: 'a field operation in a list is refused, never stored as data',
     start: null,
     writes: [set({ l: [{ $fv: 'delete' }] })],
-    expected: { l: [{ $fv: 'delete' }] },
+    error: '22023',
   },
   {
     name: 'records apply in order',
@@ -207,6 +215,36 @@ describe('fs.commit', () => {
       expect((await docOf(db, P))?.data ?? null).toEqual(c.expected);
     }
   });
+
+  // what the device would have sent had it not refused the call itself
+  it.each(MISPLACED_FIELD_OPS.map((c) => [c.name, c] as const))(
+    '%s: refused, nothing stored',
+    async (_name, c) => {
+      await rpc(db, service, 'commit', { writes: [{ op: 'set', path: P, data: { a: 1, m: {} } }] });
+      const before = await docOf(db, P);
+      const run =
+        'query' in c
+          ? rpc(db, signedIn('u1'), 'query', {
+              coll: 'tests',
+              filters: [{ f: c.query.field, op: c.query.op, v: encode(c.query.value) }],
+              orders: [],
+            })
+          : rpc(db, signedIn('u1'), 'commit', {
+              writes: [
+                {
+                  op: c.write === 'update' ? 'update' : 'set',
+                  path: P,
+                  data: encode(c.data),
+                  ...(c.write === 'merge' ? { merge: true } : {}),
+                },
+              ],
+            });
+      await expect(run).rejects.toMatchObject({ code: '22023' });
+      expect(await docOf(db, P)).toEqual(before);
+      const kept = await db.query(`select 1 from fs.docs where strpos(data::text, '"$fv"') > 0`);
+      expect(kept.rowCount).toBe(0);
+    },
+  );
 
   it('server time: one fixed-width UTC text for the whole commit', async () => {
     const st = { $fv: 'serverTimestamp' };

@@ -222,6 +222,7 @@ describe('store procedures under attack', () => {
       'fs.crash_report(jsonb)',
       'fs.delete_self()',
       'fs.get(jsonb)',
+      'fs.grade_coins(text,integer)',
       'fs.grade_coins(text,integer,text,text)',
       'fs.grade_strike(text)',
       'fs.manager_places(text,text)',

@@ -159,7 +159,7 @@ describe('grades and coins', () => {
     c1.lost.commitReplies = 1;
     await s.applyTrainingRatings('c1', new Map(), new Map([['a', 'normal']]), '1', DAY);
     // a coin call whose reply was lost has recorded its award: the retry pays nothing more
-    await c1.store._engine.rpc('grade_coins', { kid: 'a', delta: 10, day: DAY, session: '1' });
+    await c1.store._engine.rpc('grade_coins', { kid: 'a', total: 10, day: DAY, session: '1' });
     await s.applyTrainingRatings('c1', new Map([['a', 10]]), new Map([['a', 'normal']]), '1', DAY);
     expect(await doc('users/a')).toMatchObject({ xp: 125, zaduzUvuza: 10 });
     // two phones of the same coach confirm the same grade change at once
@@ -170,6 +170,103 @@ describe('grades and coins', () => {
     expect(await doc('users/b')).toMatchObject({ xp: 140, reputation: 90 });
     const entries = await t.db.query(`select 1 from fs.docs where coll = 'users/b/xp_history'`);
     expect(entries.rowCount).toBe(1);
+  });
+});
+
+describe("a rating session's coins paid once", () => {
+  /**
+   * One confirmation: the session, the athlete's total, whether the coin call's reply is lost,
+   * and whether the read of the day fails, so that the device goes by its own copy of it.
+   */
+  type Step = { session: string; total: number; lost?: true; copy?: true };
+  const history = async () =>
+    (
+      await t.db.query<{ delta: number }>(
+        `select (data ->> 'delta')::numeric::int as delta from fs.docs
+         where coll = 'users/a/coins_history' order by (data ->> 'createdAt'), path`,
+      )
+    ).rows.map((r) => r.delta);
+
+  it.each<[string, Step[], number, number[]]>([
+    [
+      'the same total confirmed again',
+      [
+        { session: '1', total: 15 },
+        { session: '1', total: 15 },
+      ],
+      15,
+      [15],
+    ],
+    [
+      'a lost reply, then the coach confirms again',
+      [
+        { session: '1', total: 15, lost: true },
+        { session: '1', total: 15, copy: true },
+      ],
+      15,
+      [15],
+    ],
+    [
+      'a lost reply, then the total raised',
+      [
+        { session: '1', total: 15, lost: true },
+        { session: '1', total: 25, copy: true },
+      ],
+      25,
+      [15, 10],
+    ],
+    [
+      'a total raised within the session',
+      [
+        { session: '1', total: 15 },
+        { session: '1', total: 25 },
+      ],
+      25,
+      [15, 10],
+    ],
+    [
+      'a total lowered within the session',
+      [
+        { session: '1', total: 25 },
+        { session: '1', total: 15 },
+      ],
+      15,
+      [25, -10],
+    ],
+    [
+      'a deduction lowered further after a lost reply',
+      [
+        { session: '1', total: -5, lost: true },
+        { session: '1', total: -15, copy: true },
+      ],
+      -15,
+      [-5, -10],
+    ],
+    [
+      'a later session on top',
+      [
+        { session: '1', total: 15 },
+        { session: '2', total: 10 },
+      ],
+      25,
+      [15, 10],
+    ],
+  ])('%s', async (_, steps, balance, moves) => {
+    await put('users/a', { ...kidDoc, zaduzUvuza: 0 });
+    for (const step of steps) {
+      const s = on(c1);
+      if (step.lost) c1.lost.replies.grade_coins = 1;
+      if (step.copy) c1.lost.replies.get = 1;
+      const run = s.applyTrainingRatings('c1', new Map([['a', step.total]]), new Map(), step.session, DAY);
+      if (step.lost) await expect(run).rejects.toMatchObject({ code: 'unavailable' });
+      else await run;
+    }
+    expect((await doc('users/a'))?.zaduzUvuza).toBe(balance);
+    expect(await history()).toEqual(moves);
+    const last = steps[steps.length - 1];
+    expect(await doc(`attendance/c1_${DAY}`)).toMatchObject({
+      applied: { a: { coins: last.total, coinsSession: last.session } },
+    });
   });
 });
 
@@ -267,10 +364,22 @@ describe('rules of the training day', () => {
         manager.store.doc('pool_configs/Лиманск').set(pool({ updatedBy: 'c1' })),
       ),
       gradeCoinsBadDay: await codeOf(
-        c1.store._engine.rpc('grade_coins', { kid: 'a', delta: 5, day: '13-05', session: '1' }),
+        c1.store._engine.rpc('grade_coins', { kid: 'a', total: 5, day: '13-05', session: '1' }),
       ),
       gradeCoinsDayWithoutSession: await codeOf(
-        c1.store._engine.rpc('grade_coins', { kid: 'a', delta: 5, day: DAY }),
+        c1.store._engine.rpc('grade_coins', { kid: 'a', total: 5, day: DAY }),
+      ),
+      gradeCoinsSessionDelta: await codeOf(
+        c1.store._engine.rpc('grade_coins', { kid: 'a', delta: 5, day: DAY, session: '1' }),
+      ),
+      gradeCoinsBadSession: await codeOf(
+        c1.store._engine.rpc('grade_coins', { kid: 'a', total: 5, day: DAY, session: '1; x' }),
+      ),
+      gradeCoinsHugeTotal: await codeOf(
+        c1.store._engine.rpc('grade_coins', { kid: 'a', total: 100_001, day: DAY, session: '1' }),
+      ),
+      gradeCoinsOtherCoachsKid: await codeOf(
+        c1.store._engine.rpc('grade_coins', { kid: 'x', total: 5, day: DAY, session: '1' }),
       ),
     };
     expect(got).toEqual({
@@ -293,7 +402,12 @@ describe('rules of the training day', () => {
       poolCapacityNegative: 'invalid-argument',
       poolOtherUpdatedBy: 'permission-denied',
       gradeCoinsBadDay: 'invalid-argument',
-      gradeCoinsDayWithoutSession: 'invalid-argument',
+      // no procedure takes a day without a session, nor a session's delta instead of its total
+      gradeCoinsDayWithoutSession: 'unknown',
+      gradeCoinsSessionDelta: 'unknown',
+      gradeCoinsBadSession: 'invalid-argument',
+      gradeCoinsHugeTotal: 'invalid-argument',
+      gradeCoinsOtherCoachsKid: 'permission-denied',
     });
     expect(await versions()).toBe(before);
   });

@@ -18,8 +18,6 @@ const keyOf = (day: Day | undefined): string =>
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const asInt = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-
 export class AttendanceService {
   private static _instance: AttendanceService | null = null;
 
@@ -195,16 +193,11 @@ export class AttendanceService {
       await ref.set({ ratings: Object.fromEntries(changed) }, { merge: true });
     }
 
-    for (const [uid, amount] of coins) {
-      if (amount === 0) continue;
-      const entry = applied.get(uid) ?? {};
-      const prev = entry.coinsSession === sessionId ? asInt(entry.coins) : 0;
-      const delta = amount - prev;
-      if (delta === 0) continue;
-      await repo._applyCoinDelta(uid, delta, { day: k, session: sessionId });
-      entry.coins = amount;
-      entry.coinsSession = sessionId;
-      applied.set(uid, entry);
+    // Each award goes as this session's total: the server knows what the session already paid
+    // (also when the reply to an earlier call was lost) and pays only the rest.
+    for (const [uid, total] of coins) {
+      if (total === 0) continue;
+      await repo._applyCoinAward(uid, total, { day: k, session: sessionId });
     }
   }
 }

@@ -41,7 +41,7 @@ import {
   type PlayerSelfInfo,
 } from './user_profiles';
 import {
-  applyCoinDelta,
+  applyCoinAward,
   applyMarkedTrainingXp,
   applyXpDelta,
   grantChampion,
@@ -859,12 +859,9 @@ export class UserRepository {
     return applyXpDelta(this.users, athleteUid, { coachId: coachUid, delta, type: 'manual', reason });
   }
 
-  _applyCoinDelta(
-    athleteUid: string,
-    delta: number,
-    award?: { day: string; session: string },
-  ): Promise<void> {
-    return applyCoinDelta(this.users, athleteUid, delta, award);
+  /** This rating session's coin total for the athlete; the server pays what is still unpaid. */
+  _applyCoinAward(athleteUid: string, total: number, award: { day: string; session: string }): Promise<void> {
+    return applyCoinAward(this.users, athleteUid, total, award);
   }
 
   confirmExpulsion(athleteUid: string): Promise<void> {

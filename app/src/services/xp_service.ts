@@ -206,19 +206,20 @@ export async function grantChampion(users: CollectionReference, uid: string): Pr
 }
 
 /**
- * The server keeps the coin balance; the reply is not read. With a training day and a rating
- * session the server also records the award in the coach's attendance document of that day.
+ * The coins one rating session of the coach's training day gives the athlete, as that session's
+ * total. The server pays only what the session has not paid yet and records it with the payment,
+ * so a call repeated after a lost reply pays nothing twice. The reply is not read.
  */
-export async function applyCoinDelta(
+export async function applyCoinAward(
   users: CollectionReference,
   athleteUid: string,
-  delta: number,
-  award?: { day: string; session: string },
+  total: number,
+  award: { day: string; session: string },
 ): Promise<void> {
-  const params: Record<string, unknown> = { kid: athleteUid, delta: Math.trunc(delta) };
-  if (award) {
-    params.day = award.day;
-    params.session = award.session;
-  }
-  await users.firestore._engine.rpc('grade_coins', params);
+  await users.firestore._engine.rpc('grade_coins', {
+    kid: athleteUid,
+    total: Math.trunc(total),
+    day: award.day,
+    session: award.session,
+  });
 }

@@ -145,6 +145,12 @@ create or replace function fs._is_fv(v jsonb) returns boolean
 language sql immutable parallel safe
 as $$ select coalesce(jsonb_typeof(v) = 'object' and v ? '$fv', false) $$;
 
+-- Whether a field operation stands anywhere inside a value (the text is looked at first: a value
+-- whose text has no "$fv" holds none).
+create or replace function fs._has_fv(v jsonb) returns boolean
+language sql immutable parallel safe
+as $$ select strpos(v::text, '"$fv"') > 0 and jsonb_path_exists(v, 'lax $.**."$fv"') $$;
+
 -- A plain map: a map that is not one of the store's leaf values.
 create or replace function fs._is_map(v jsonb) returns boolean
 language sql immutable parallel safe
@@ -184,6 +190,9 @@ begin
       if jsonb_typeof(v) is distinct from 'array' then
         raise exception 'FieldValue.arrayUnion needs a list' using errcode = '22023';
       end if;
+      if fs._has_fv(v) then
+        raise exception 'a field operation cannot be an element of FieldValue.arrayUnion' using errcode = '22023';
+      end if;
       res := case when jsonb_typeof(old) = 'array' then old else '[]'::jsonb end;
       for e in select a.x from jsonb_array_elements(v) with ordinality a(x, i) order by a.i loop
         if not exists (select 1 from jsonb_array_elements(res) r where r = e) then
@@ -195,6 +204,9 @@ begin
       v := op -> 'v';
       if jsonb_typeof(v) is distinct from 'array' then
         raise exception 'FieldValue.arrayRemove needs a list' using errcode = '22023';
+      end if;
+      if fs._has_fv(v) then
+        raise exception 'a field operation cannot be an element of FieldValue.arrayRemove' using errcode = '22023';
       end if;
       if jsonb_typeof(old) is distinct from 'array' then
         return '[]'::jsonb;
@@ -294,17 +306,24 @@ begin
   end if;
   if op = 'set' then
     if (rec -> 'merge')::jsonb = 'true'::jsonb then
-      return fs._merge(cur, data::jsonb, ts);
+      m := fs._merge(cur, data::jsonb, ts);
+    else
+      m := fs._resolve(data::jsonb, ts);
     end if;
-    return fs._resolve(data::jsonb, ts);
+  else
+    if cur is null then
+      raise exception 'No document to update: %', rec ->> 'path' using errcode = 'P0002';
+    end if;
+    m := cur;
+    for e in select key, value from json_each(data) loop
+      m := fs._put(m, fs._fpath(e.key), e.value::jsonb, ts);
+    end loop;
   end if;
-  if cur is null then
-    raise exception 'No document to update: %', rec ->> 'path' using errcode = 'P0002';
+  -- a field operation where none is applied (in a list, say) would be kept as data: refused
+  -- (stored documents hold none, so only a record that carries one can leave one)
+  if strpos(data::text, '"$fv"') > 0 and fs._has_fv(m) then
+    raise exception 'a field operation of % stands where it is not applied', rec ->> 'path' using errcode = '22023';
   end if;
-  m := cur;
-  for e in select key, value from json_each(data) loop
-    m := fs._put(m, fs._fpath(e.key), e.value::jsonb, ts);
-  end loop;
   return m;
 end
 $$;
@@ -338,6 +357,7 @@ revoke all on function
   fs._cmp(jsonb,jsonb),
   fs._time_text(timestamp with time zone),
   fs._is_fv(jsonb),
+  fs._has_fv(jsonb),
   fs._is_map(jsonb),
   fs._integral(jsonb),
   fs._apply_fv(jsonb,jsonb,text),

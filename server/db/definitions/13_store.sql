@@ -192,6 +192,9 @@ begin
     if f ->> 'op' in ('in', 'not-in', 'array-contains-any') and jsonb_typeof(f -> 'v') <> 'array' then
       raise exception 'the value of "%" must be a list', f ->> 'op' using errcode = '22023';
     end if;
+    if fs._has_fv(f -> 'v') then
+      raise exception 'a field operation is no filter value' using errcode = '22023';
+    end if;
   end loop;
   if jsonb_array_length(orders) > 4 then
     raise exception 'at most 4 orders' using errcode = '22023';

@@ -212,72 +212,106 @@ begin
 end
 $$;
 
--- fs.grade_coins({"kid", "delta"}): a coach of the athlete moves its coin balance by exactly
--- delta (below 0 too) in the club's present month, with a coins_history entry.
-create or replace function fs.grade_coins(kid text, delta integer, day text default null, session text default null) returns jsonb
-language plpgsql volatile security definer
+-- fs._grade_coins_move(kid, delta): moves the athlete's coin balance by delta in the club's
+-- present month, under the athlete's lock (a deduction changes nothing while an energy safe of
+-- this month is held; an award gets the rank bonus and doubles on a storm win day). A delta of 0
+-- moves nothing and answers the balance. Reached only through fs.grade_coins.
+create or replace function fs._grade_coins_move(kid text, delta integer) returns jsonb
+language plpgsql volatile
 set search_path = fs, pg_catalog, pg_temp
 as $$
 declare
-  caller text := fs.caller_uid();
   p text := 'users/' || kid;
   d jsonb;
   bal numeric;
   credit numeric;
   r int;
   win text;
-  ap text;
-  att jsonb;
-  entry jsonb;
-  prev numeric;
-  answer jsonb;
 begin
-  if kid is null or length(kid) > 200 or not fs.is_coach_of(caller, kid) then
-    raise exception 'permission-denied' using errcode = '42501';
-  end if;
-  if delta is null or delta = 0 or abs(delta) > 100000 then
-    raise exception 'delta must be a whole number from -100000 to 100000, not 0' using errcode = '22023';
-  end if;
-  if (day is null) <> (session is null) then
-    raise exception 'day and session go together' using errcode = '22023';
-  end if;
-  if day is not null and (not fs._is_day(to_jsonb(day)) or session !~ '^[0-9]{1,20}$') then
-    raise exception 'day must be YYYY-MM-DD and session a decimal number' using errcode = '22023';
-  end if;
-  if day is not null then
-    ap := 'attendance/' || caller || '_' || day;
-    -- both documents in the order a commit that writes both would lock them
-    perform pg_advisory_xact_lock(20100, hashtext(x)) from unnest(array[ap, p]) x order by x collate "C";
-  end if;
   d := fs.lock_athlete(kid);
   if d is null or d ->> 'role' is distinct from 'player' then
     raise exception 'No athlete: %', kid using errcode = 'P0002';
   end if;
   d := fs.coins_close_month(kid);
-  if delta < 0 and fs.buff_held(d, 'energy_safe', 'monthAuto') then
-    answer := jsonb_build_object('coins', fs._num(d -> 'zaduzUvuza', 0), 'blocked', true);
+  if delta = 0 then
+    return jsonb_build_object('coins', fs._num(d -> 'zaduzUvuza', 0));
+  elsif delta < 0 and fs.buff_held(d, 'energy_safe', 'monthAuto') then
+    return jsonb_build_object('coins', fs._num(d -> 'zaduzUvuza', 0), 'blocked', true);
   elsif delta < 0 then
-    answer := jsonb_build_object('coins', fs.coins_add(kid, delta, 'grade'));
-  else
-    r := fs.stored_rank(d);
-    credit := delta + case r when 3 then 15 when 4 then 25 else 0 end;
-    bal := fs.coins_add(kid, credit, 'grade');
-    select s.event into win from fs.storm_days s
-    where s.kid = grade_coins.kid and s.day = fs.club_day_key() and s.win order by s.coach limit 1;
-    if win is not null then
-      bal := fs.coins_add(kid, credit, 'storm_x2');
-      update fs.docs set data = data || jsonb_build_object('coins', fs._num(data -> 'coins', 0) + credit),
-        version = nextval('fs.doc_versions'), updated_at = now()
-      where path = win;
-    end if;
-    answer := jsonb_build_object('coins', bal);
+    return jsonb_build_object('coins', fs.coins_add(kid, delta, 'grade'));
   end if;
-  if day is not null then
-    select x.data into att from fs.docs x where x.path = ap for update;
-    att := coalesce(att, jsonb_build_object('coachId', caller, 'date', day));
-    entry := case when jsonb_typeof(att -> 'applied' -> kid) = 'object' then att -> 'applied' -> kid else '{}' end;
-    prev := case when entry ->> 'coinsSession' = session then trunc(fs._num(entry -> 'coins', 0)) else 0 end;
-    entry := entry || jsonb_build_object('coins', prev + delta, 'coinsSession', session);
+  r := fs.stored_rank(d);
+  credit := delta + case r when 3 then 15 when 4 then 25 else 0 end;
+  bal := fs.coins_add(kid, credit, 'grade');
+  select s.event into win from fs.storm_days s
+  where s.kid = _grade_coins_move.kid and s.day = fs.club_day_key() and s.win order by s.coach limit 1;
+  if win is not null then
+    bal := fs.coins_add(kid, credit, 'storm_x2');
+    update fs.docs set data = data || jsonb_build_object('coins', fs._num(data -> 'coins', 0) + credit),
+      version = nextval('fs.doc_versions'), updated_at = now()
+    where path = win;
+  end if;
+  return jsonb_build_object('coins', bal);
+end
+$$;
+
+-- fs.grade_coins({"kid", "delta"}): a coach of the athlete moves its coin balance by exactly
+-- delta (below 0 too), outside any rating session.
+create or replace function fs.grade_coins(kid text, delta integer) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+begin
+  if kid is null or length(kid) > 200 or not fs.is_coach_of(fs.caller_uid(), kid) then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  if delta is null or delta = 0 or abs(delta) > 100000 then
+    raise exception 'delta must be a whole number from -100000 to 100000, not 0' using errcode = '22023';
+  end if;
+  return fs._grade_coins_move(kid, delta);
+end
+$$;
+
+-- fs.grade_coins({"kid", "total", "day", "session"}): the coin award of one rating session of the
+-- calling coach's training day. total is everything that session gives the athlete; the award
+-- already recorded in attendance/{caller}_{day} (applied.{kid}.coins, when its coinsSession is
+-- this session) is the part paid, and only the rest moves the balance, recorded in the same
+-- transaction. So a call repeated after a lost reply pays nothing more, a raised total pays the
+-- rise and a lowered one takes back the drop. Answers the balance and what this call paid.
+create or replace function fs.grade_coins(kid text, total integer, day text, session text) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  caller text := fs.caller_uid();
+  p text := 'users/' || kid;
+  ap text;
+  att jsonb;
+  entry jsonb;
+  paid numeric;
+  pay integer;
+  answer jsonb;
+begin
+  if kid is null or length(kid) > 200 or not fs.is_coach_of(caller, kid) then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  if total is null or abs(total) > 100000 then
+    raise exception 'total must be a whole number from -100000 to 100000' using errcode = '22023';
+  end if;
+  if day is null or session is null or not fs._is_day(to_jsonb(day)) or session !~ '^[0-9]{1,20}$' then
+    raise exception 'day must be YYYY-MM-DD and session a decimal number' using errcode = '22023';
+  end if;
+  ap := 'attendance/' || caller || '_' || day;
+  -- both documents in the order a commit that writes both would lock them
+  perform pg_advisory_xact_lock(20100, hashtext(x)) from unnest(array[ap, p]) x order by x collate "C";
+  select x.data into att from fs.docs x where x.path = ap for update;
+  att := coalesce(att, jsonb_build_object('coachId', caller, 'date', day));
+  entry := case when jsonb_typeof(att -> 'applied' -> kid) = 'object' then att -> 'applied' -> kid else '{}' end;
+  paid := case when entry ->> 'coinsSession' = session then trunc(fs._num(entry -> 'coins', 0)) else 0 end;
+  pay := total - paid;
+  answer := fs._grade_coins_move(kid, pay) || jsonb_build_object('paid', pay);
+  if pay <> 0 then
+    entry := entry || jsonb_build_object('coins', total, 'coinsSession', session);
     att := jsonb_set(case when jsonb_typeof(att -> 'applied') = 'object' then att else att || '{"applied": {}}' end,
       array['applied', kid], entry);
     perform fs.put_doc(ap, att);
@@ -297,11 +331,14 @@ revoke all on function
   fs.push_take_due(timestamp with time zone),
   fs.notify(text,text,text,text,text,jsonb),
   fs.coins_close_month(text),
+  fs._grade_coins_move(text,integer),
+  fs.grade_coins(text,integer),
   fs.grade_coins(text,integer,text,text)
   from public, anon, authenticated, service_role;
 
 grant execute on function
   fs.cash_claim(text,text,text),
+  fs.grade_coins(text,integer),
   fs.grade_coins(text,integer,text,text)
   to authenticated, service_role;
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseFirestore } from './api';
 import { BackendError, type StoreBackend } from './engine';
 import { FakeServer } from './fake_backend';
+import { MISPLACED_FIELD_OPS } from './field_op_cases';
 import { FieldValue, FirebaseException, Source, Timestamp } from './values';
 
 function setup() {
@@ -82,6 +83,58 @@ describe('document reads', () => {
     const { store } = setup();
     expect(() => store.doc('c/a').set({ x: Number.NaN })).toThrow(FirebaseException);
     expect(store._engine.queue.length).toBe(0);
+  });
+});
+
+describe('field operations where no store applies them', () => {
+  const opsOf = { '==': 'isEqualTo', in: 'whereIn', 'array-contains-any': 'arrayContainsAny' } as const;
+
+  it.each(MISPLACED_FIELD_OPS.map((c) => [c.name, c] as const))('%s: refused at the call', async (_, c) => {
+    const { store } = setup();
+    const ref = store.doc('c/a');
+    await ref.set({ a: 1, m: {} });
+    const calls: (() => unknown)[] =
+      'query' in c
+        ? [() => store.collection('c').where(c.query.field, { [opsOf[c.query.op]]: c.query.value })]
+        : c.write === 'update'
+          ? [() => ref.update(c.data), () => store.batch().update(ref, c.data)]
+          : [
+              () => ref.set(c.data, c.write === 'merge' ? { merge: true } : undefined),
+              () => store.batch().set(ref, c.data, c.write === 'merge' ? { merge: true } : undefined),
+            ];
+    for (const call of calls) {
+      let thrown: unknown = null;
+      try {
+        call();
+      } catch (e) {
+        thrown = e;
+      }
+      expect(thrown).toBeInstanceOf(FirebaseException);
+      expect((thrown as FirebaseException).code).toBe('invalid-argument');
+    }
+    // nothing queued: the document and its collection read as before
+    expect(store._engine.queue.length).toBe(0);
+    expect((await ref.get()).data()).toEqual({ a: 1, m: {} });
+    expect((await store.collection('c').get()).docs.length).toBe(1);
+  });
+
+  it.each<[string, () => Record<string, unknown>, Record<string, unknown>]>([
+    ['a delete in a field of an update', () => ({ a: FieldValue.delete() }), { m: {} }],
+    ['a delete nested in a merging set', () => ({ m: { x: FieldValue.delete() } }), { a: 1, m: {} }],
+    [
+      'a server time in a nested map',
+      () => ({ m: { t: FieldValue.serverTimestamp() } }),
+      { a: 1, m: { t: null } },
+    ],
+  ])('%s still goes through', async (_, data, local) => {
+    const { store } = setup();
+    const ref = store.doc('c/a');
+    await ref.set({ a: 1, m: {} });
+    const d = data();
+    const write = 'a' in d ? ref.update(d) : ref.set(d, { merge: true });
+    const seen = await ref.get({ source: Source.cache });
+    expect(seen.data()).toEqual(local);
+    await write;
   });
 });
 

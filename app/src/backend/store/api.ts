@@ -19,6 +19,8 @@ import {
   deleteWrite,
   type Filter,
   field,
+  findFv,
+  fvName,
   MISSING,
   type Order,
   QuerySpec,
@@ -345,7 +347,11 @@ export class Query {
   where(fieldPath: string, ops: WhereOperands = {}): Query {
     const added: Filter[] = [];
     const add = (op: string, v: unknown) => {
-      if (v !== null && v !== undefined) added.push({ f: fieldPath, op, v: encode(v) });
+      if (v === null || v === undefined) return;
+      const enc = encode(v);
+      const fv = findFv(enc);
+      if (fv) throw new FirebaseException('invalid-argument', `${fvName(fv)} cannot be used in a query`);
+      added.push({ f: fieldPath, op, v: enc });
     };
     add('==', ops.isEqualTo);
     add('<', ops.isLessThan);

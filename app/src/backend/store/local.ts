@@ -24,6 +24,7 @@ export interface WriteRecord {
 export function setWrite(path: string, data: unknown, options?: SetOptions): WriteRecord {
   const rec: WriteRecord = { op: 'set', path, data: encodeMap(data) };
   if (options?.merge === true) rec.merge = true;
+  checkFieldOps(rec);
   return rec;
 }
 
@@ -37,7 +38,9 @@ export function updateWrite(path: string, data: unknown): WriteRecord {
       );
     }
   }
-  return { op: 'update', path, data: enc };
+  const rec: WriteRecord = { op: 'update', path, data: enc };
+  checkFieldOps(rec);
+  return rec;
 }
 
 export function deleteWrite(path: string): WriteRecord {
@@ -50,6 +53,72 @@ function encodeMap(data: unknown): JsonMap {
     throw new FirebaseException('invalid-argument', 'Document data must be a map');
   }
   return enc;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Where field operations may stand
+
+const DELETE_ONLY = 'FieldValue.delete() only in update/merge';
+
+const FV_KINDS = new Set(['serverTimestamp', 'delete', 'increment', 'arrayUnion', 'arrayRemove']);
+
+export const fvName = (v: JsonMap) => `FieldValue.${String(v.$fv)}()`;
+
+/** The first field operation anywhere inside a stored value, or null. */
+export function findFv(value: Json): JsonMap | null {
+  const stack: Json[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop() as Json;
+    if (v === null || typeof v !== 'object') continue;
+    if (isFv(v)) return v;
+    for (const x of Object.values(v)) stack.push(x as Json);
+  }
+  return null;
+}
+
+/**
+ * A record's field operations, each where the server applies it: a field of a set, of a merging
+ * set or of an update, or in a plain map below one. None may stand inside a list, inside the
+ * elements of an array union or removal, or inside one of the store's own values; a delete only
+ * in an update's field or anywhere in a merging set. Anything else fails here, before the
+ * record is queued, with invalid-argument.
+ */
+function checkFieldOps(rec: WriteRecord): void {
+  const data = rec.data ?? {};
+  // [value, whether a delete may stand there]
+  const stack: [Json, boolean][] = Object.keys(data).map((k) => [
+    data[k],
+    rec.op === 'update' || rec.merge === true,
+  ]);
+  while (stack.length > 0) {
+    const [v, deleteOk] = stack.pop() as [Json, boolean];
+    if (v === null || typeof v !== 'object') continue;
+    if (isFv(v)) {
+      if (!FV_KINDS.has(String(v.$fv))) throw new FirebaseException('invalid-argument', 'FieldValue');
+      if (v.$fv === 'delete' && !deleteOk) throw new FirebaseException('invalid-argument', DELETE_ONLY);
+      const inner = findFv(v.$fv === 'arrayUnion' || v.$fv === 'arrayRemove' ? (v.v ?? null) : null);
+      if (inner) {
+        throw new FirebaseException(
+          'invalid-argument',
+          `${fvName(inner)} cannot be used inside ${fvName(v)}`,
+        );
+      }
+      continue;
+    }
+    if (isMap(v)) {
+      for (const k of Object.keys(v)) stack.push([v[k], deleteOk && rec.op !== 'update']);
+      continue;
+    }
+    const inner = findFv(v);
+    if (inner) {
+      throw new FirebaseException(
+        'invalid-argument',
+        Array.isArray(v)
+          ? `${fvName(inner)} cannot be used inside a list`
+          : `${fvName(inner)} cannot be stored as data`,
+      );
+    }
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -80,8 +149,6 @@ function copyMap(v: Json | undefined): JsonMap {
 
 // ---------------------------------------------------------------------------------------------
 // Applying write records
-
-const DELETE_ONLY = 'FieldValue.delete() only in update/merge';
 
 export function applyWrite(current: JsonMap | null, record: WriteRecord): JsonMap | null {
   switch (record.op) {

@@ -10,8 +10,10 @@ import { ScaffoldMessenger } from '../../toolkit/snack_bar';
 import {
   addPhrase,
   CoachTrainingRatingScreen,
+  type CoachTrainingRatingScreenProps,
   colleagueSplit,
   displayName,
+  inDisplayOrder,
   ratingSessionId,
 } from './coach_training_rating_screen';
 
@@ -54,23 +56,45 @@ describe('training rating', () => {
   });
 });
 
+const entry = (uid: string, nickname: string, fullName = ''): AthleteEntry => ({
+  accountStatus: null,
+  coachIds: ['me'],
+  fullName,
+  mainAchievement: null,
+  nickname,
+  photoBase64: null,
+  pool: 'Лиманск',
+  poolGroup: null,
+  subscriptionCashPendingAmount: null,
+  uid,
+});
+
+describe("the cards' order", () => {
+  // [case, athletes as given (uid:nickname:fullName), uids in the order shown]
+  it.each<[string, string[], string[]]>([
+    ['by display name whatever the roster order', ['u1:misha', 'u2:anya', 'u3:timur'], ['u2', 'u1', 'u3']],
+    [
+      'the same set in another order gives the same cards',
+      ['u3:timur', 'u1:misha', 'u2:anya'],
+      ['u2', 'u1', 'u3'],
+    ],
+    ['letter case does not count', ['u1:Борис', 'u2:анна', 'u3:Вера'], ['u2', 'u1', 'u3']],
+    ['a blank nickname goes by the full name', ['u1:zoe', 'u2: :Алла Ким', 'u3:ann'], ['u3', 'u1', 'u2']],
+    ['equal names by uid, by code point', ['u9:gleb', 'U1:gleb', 'u10:gleb'], ['U1', 'u10', 'u9']],
+    ['ё after е and after я, by code point', ['a:ёж', 'b:ель', 'c:яна'], ['b', 'c', 'a']],
+  ])('%s', (_, given, shown) => {
+    const athletes = given.map((g) => {
+      const [uid, nickname, fullName = ''] = g.split(':');
+      return entry(uid, nickname, fullName);
+    });
+    expect(inDisplayOrder(athletes).map((a) => a.uid)).toEqual(shown);
+  });
+});
+
 describe('training rating screen', () => {
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();
-  });
-
-  const entry = (uid: string, nickname: string): AthleteEntry => ({
-    accountStatus: null,
-    coachIds: ['me'],
-    fullName: '',
-    mainAchievement: null,
-    nickname,
-    photoBase64: null,
-    pool: 'Лиманск',
-    poolGroup: null,
-    subscriptionCashPendingAmount: null,
-    uid,
   });
   const settle = () =>
     act(async () => {
@@ -83,6 +107,33 @@ describe('training rating screen', () => {
     });
     await settle();
   };
+  const open = (props: Omit<CoachTrainingRatingScreenProps, 'coachId' | 'accent'>) =>
+    render(
+      <ScaffoldMessenger>
+        <Navigator
+          home={<CoachTrainingRatingScreen coachId="me" accent={accentPresetByKey('green')} {...props} />}
+        />
+      </ScaffoldMessenger>,
+    );
+
+  it('shows the cards, and the summary of "all normal", in display order whatever order they came in', async () => {
+    vi.spyOn(TrainingReportService.instance, 'notesOn').mockResolvedValue(new Map());
+    vi.spyOn(TrainingReportService.instance, 'reportsOn').mockResolvedValue(new Map());
+    open({
+      athletes: [entry('t', 'timur'), entry('m', 'misha'), entry('a', 'anya')],
+      savedRatings: new Map(),
+    });
+    await settle();
+    const names = screen
+      .getAllByTestId('rating-card')
+      .map((c) => c.textContent?.match(/anya|misha|timur/)?.[0]);
+    expect(names).toEqual(['anya', 'misha', 'timur']);
+    await tapText('ВСЕМ «НОРМАЛЬНО»');
+    await tapText('ПОДТВЕРДИТЬ');
+    expect(screen.getByTestId('rating-summary').textContent).toBe(
+      'anyaНормально · +25 XPmishaНормально · +25 XPtimurНормально · +25 XP',
+    );
+  });
 
   it('runs one confirmation at a time on its own day; a failed save keeps all and the retry reuses the session', async () => {
     let answerReports: (m: Map<string, TrainingReport>) => void = () => undefined;
@@ -101,21 +152,11 @@ describe('training rating screen', () => {
     const writeGrades = vi.spyOn(TrainingReportService.instance, 'writeGrades').mockResolvedValue(undefined);
     // opened a minute before midnight of 17 December
     const day = new Date(2025, 11, 17, 23, 59);
-    render(
-      <ScaffoldMessenger>
-        <Navigator
-          home={
-            <CoachTrainingRatingScreen
-              coachId="me"
-              accent={accentPresetByKey('green')}
-              athletes={[entry('a', 'anya'), entry('b', 'misha')]}
-              savedRatings={new Map([['a', 'normal']])}
-              day={day}
-            />
-          }
-        />
-      </ScaffoldMessenger>,
-    );
+    open({
+      athletes: [entry('a', 'anya'), entry('b', 'misha')],
+      savedRatings: new Map([['a', 'normal']]),
+      day,
+    });
     await settle();
     expect(notesOn).toHaveBeenCalledWith(['a', 'b'], day);
     expect(screen.getByTestId('rating-confirm').textContent).toContain('ОСТАЛОСЬ ОЦЕНИТЬ: 1');

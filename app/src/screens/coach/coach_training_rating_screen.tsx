@@ -5,6 +5,7 @@
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { firstValueFrom } from 'rxjs';
+import { cmpStr } from '../../backend/store/local';
 import { AttendanceService } from '../../services/attendance_service';
 import type { TrainingReport } from '../../services/training_report_service';
 import { TrainingReportService } from '../../services/training_report_service';
@@ -66,9 +67,20 @@ export function addPhrase(text: string, phrase: string): string {
 export const displayName = (a: Pick<AthleteEntry, 'nickname' | 'fullName'>): string =>
   a.nickname.trim() !== '' ? a.nickname.trim() : a.fullName.trim();
 
+/**
+ * The cards' order: by display name in lower case, then by uid, both by code point. The roster
+ * comes in no particular order, so the screen fixes its own at opening.
+ */
+export function inDisplayOrder(athletes: readonly AthleteEntry[]): AthleteEntry[] {
+  const keyed = athletes.map((a) => ({ a, key: displayName(a).toLowerCase() }));
+  keyed.sort((x, y) => cmpStr(x.key, y.key) || cmpStr(x.a.uid, y.a.uid));
+  return keyed.map((k) => k.a);
+}
+
 export interface CoachTrainingRatingScreenProps {
   coachId: string;
   accent: AccentPreset;
+  /** The athletes to grade; shown in display order (`inDisplayOrder`). */
   athletes: readonly AthleteEntry[];
   /** The day's `ratings` as read before opening (may hold athletes not listed). */
   savedRatings: ReadonlyMap<string, string>;
@@ -273,10 +285,12 @@ function NoteSheet({ name, initial }: { name: string; initial: string }) {
 export function CoachTrainingRatingScreen({
   coachId,
   accent,
-  athletes,
+  athletes: given,
   savedRatings,
   day: givenDay,
 }: CoachTrainingRatingScreenProps) {
+  // the inputs never change while the screen is open: one order for the whole opening
+  const [athletes] = useState(() => inDisplayOrder(given));
   const nav = useNavigator();
   const messenger = useScaffoldMessenger();
   const mounted = useMounted();
