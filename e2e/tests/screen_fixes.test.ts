@@ -260,7 +260,6 @@ describe('coach pages', () => {
     await page.waitForTimeout(400);
     await shot(page, 'fixes-edit-athlete-end.png');
     const content = await rect(page, '[data-testid="coach-edit-athlete"]');
-    const button = await rect(page, '[data-testid="coach-edit-athlete"] ~ .coach-bar-room');
     const bar = await page.evaluate(() => {
       const b = [...document.querySelectorAll('*')]
         .filter((e) => e.textContent === 'ИЗМЕНЕНИЙ НЕТ' && e.children.length === 0)
@@ -268,7 +267,7 @@ describe('coach pages', () => {
         .filter((r) => r.height > 0);
       return b[b.length - 1]?.top ?? null;
     });
-    expect(content && button && bar).toBeTruthy();
+    expect(content && bar).toBeTruthy();
     // the last card (the secret code, when the athlete has one) ends above the bar's button
     expect(content!.bottom).toBeLessThanOrEqual(bar!);
     const code = await rect(page, '[data-testid="secret-code-card"]');
@@ -344,15 +343,18 @@ describe('coach pages', () => {
       [...document.querySelectorAll('[data-testid="coach-athletes"] [data-testid^="tile:"]')]
         .filter((t) => t.getBoundingClientRect().height > 0)
         .map((t) => {
-          const sub = t.querySelector('[data-testid="tile-subtitle"]') as HTMLElement | null;
+          // the subtitle: the last line of the tile's text, whatever wraps it
+          const texts = [...t.querySelectorAll('span')].filter((e) => e.children.length === 0);
+          const sub = (texts[texts.length - 1] ?? null) as HTMLElement | null;
           const tr = t.getBoundingClientRect();
           const sr = sub?.getBoundingClientRect();
           return {
             id: t.getAttribute('data-testid'),
             text: sub?.textContent ?? '',
             inside: sr ? sr.right <= tr.right - 10 + 0.5 && sr.left >= tr.left : false,
+            // not cut: nothing of it hidden behind an ellipsis
+            cut: sub ? sub.scrollWidth > sub.clientWidth + 1 : true,
             height: sr?.height ?? 0,
-            scale: sub ? (sub.parentElement as HTMLElement).style.transform : '',
           };
         }),
     );
@@ -364,6 +366,7 @@ describe('coach pages', () => {
     ]);
     for (const t of tiles) {
       expect(t.inside, t.id ?? '').toBe(true);
+      expect(t.cut, t.id ?? '').toBe(false);
       expect(t.height, t.id ?? '').toBeLessThan(20);
     }
   });
@@ -375,7 +378,7 @@ describe('coach pages', () => {
     await page.getByText('Ольховка', { exact: true }).filter({ visible: true }).click();
     await page.waitForSelector('[data-testid="team-plan-view"]');
     await page.waitForTimeout(600);
-    const lanes = page.locator('[data-testid="team-lane-caption"]');
+    const lanes = page.locator('[data-testid="team-lane"] > span:first-child');
     expect(await lanes.count()).toBeGreaterThan(1);
     await lanes.nth(1).scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
