@@ -145,7 +145,7 @@ describe('the own profile', () => {
     await page.close();
   }, 120_000);
 
-  it('opens the ring of the menu sections: the home page with a back button, the chat as a sheet', async () => {
+  it('opens the ring of the menu sections: the home page with a back button back to the profile, the chat as a sheet', async () => {
     const page = await ownProfile();
     const screen = page.locator('[data-testid="coach-profile"]');
     const trigger = screen.locator('.coach-menu-trigger');
@@ -168,6 +168,12 @@ describe('the own profile', () => {
     const back = page.getByRole('button', { name: 'Назад' }).last();
     await back.waitFor();
     await back.click();
+    // the ring ended with the pick: the pop comes back to the profile, not to the ring
+    await back.waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+    expect(await page.locator('.ring-item').count()).toBe(0);
+    expect(await trigger.isVisible()).toBe(true);
+    await trigger.click();
     await item('Чат').waitFor();
     await page.waitForTimeout(500);
     await at('Чат');

@@ -30,17 +30,36 @@ const NEW_REVIEW_VOTES: Readonly<Record<string, readonly string[]>> = {
   lebedeva: ['approach', 'listener', 'warm'],
 };
 
-/** A small diploma made here: a cream sheet, a gold frame, a seal and lines of text. */
-export function diplomaPng(w = 60, h = 42): string {
+/**
+ * A diploma scan made here, of the size the app stores a photographed document (1000 pixels on
+ * the longer side, an A4 sheet lying on its side): a cream sheet in a double gold frame, a dark
+ * title, lines of text, a signature line and a red seal.
+ */
+export function diplomaPng(w = 1000, h = 707): string {
+  const k = Math.min(w, h) / 707;
+  const at = (a: number) => Math.round(a * k);
+  const outer = at(22);
+  const inner = at(40);
+  const thin = Math.max(1, at(3));
+  const seal = { x: w * 0.78, y: h * 0.74, r: at(62) };
+  const lines = [0.44, 0.52, 0.6].map((v) => Math.round(h * v));
+  const stroke = Math.max(1, at(6));
   return rgbPngBase64(w, h, (x, y) => {
-    const frame = x < 3 || y < 3 || x >= w - 3 || y >= h - 3;
-    const seal = (x - 46) ** 2 + (y - 30) ** 2 <= 25;
-    const line = x >= 10 && x <= 38 && (y === 12 || y === 18 || y === 24 || y === 30);
-    const title = x >= 18 && x <= 42 && y >= 6 && y <= 8;
-    if (frame) return [200, 150, 40];
-    if (seal) return [190, 40, 50];
+    const edge = Math.min(x, y, w - 1 - x, h - 1 - y);
+    if (edge < outer) return edge < outer - thin * 2 ? [236, 226, 200] : [200, 150, 40];
+    if (edge >= inner - thin && edge < inner) return [200, 150, 40];
+    const d = Math.hypot(x - seal.x, y - seal.y);
+    if (d <= seal.r) return d >= seal.r - stroke || d <= seal.r * 0.55 ? [190, 40, 50] : [222, 120, 110];
+    const title = y >= h * 0.2 && y < h * 0.2 + at(34) && x >= w * 0.3 && x < w * 0.7;
     if (title) return [60, 60, 90];
-    if (line) return [140, 140, 150];
+    const subtitle = y >= h * 0.31 && y < h * 0.31 + at(12) && x >= w * 0.36 && x < w * 0.64;
+    if (subtitle) return [120, 110, 90];
+    for (const [i, ly] of lines.entries()) {
+      if (y >= ly && y < ly + stroke && x >= w * 0.14 && x < w * (i === 2 ? 0.6 : 0.86))
+        return [140, 140, 150];
+    }
+    const signature = y >= h * 0.8 && y < h * 0.8 + thin && x >= w * 0.14 && x < w * 0.42;
+    if (signature) return [60, 60, 90];
     return [250, 243, 225];
   });
 }

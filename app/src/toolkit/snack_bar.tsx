@@ -1,9 +1,10 @@
 // The snack-bar host: short notices at the bottom of the screen, one at a time. Notices shown
 // while one is up wait in a queue. A notice stays for its duration (counted from the end of its
 // entrance), then leaves; `hideCurrentSnackBar` makes it leave now, `removeCurrentSnackBar`
-// takes it away without an exit.
+// takes it away without an exit. While a modal sheet (or a page's marked control area, such as a
+// key pad) is up, the notice stands above the topmost one instead of covering its controls.
 
-import { type CSSProperties, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { useAnimatedStyle } from './animated_style';
 import { AnimationController, type AnimationStatus } from './animation';
 import { type Color, cssColor } from './color';
@@ -71,6 +72,28 @@ interface Entry {
 }
 
 const ENTRANCE_MS = 250;
+
+/**
+ * Marks a page's control area that a notice must not cover (a key pad at the bottom of a page);
+ * modal sheets are marked by the toolkit itself.
+ */
+export const SNACK_BAR_AVOID = { 'data-tk-snack-avoid': '' } as const;
+const AVOID_SELECTOR = '[data-tk-sheet], [data-tk-snack-avoid]';
+
+/**
+ * How far above the host's bottom edge a notice stands: above the top of the last (topmost)
+ * shown sheet or marked area inside the host, 0 when there is none.
+ */
+export function snackBarLift(host: Element): number {
+  const all = host.querySelectorAll(AVOID_SELECTOR);
+  const bottom = host.getBoundingClientRect().bottom;
+  for (let i = all.length - 1; i >= 0; i--) {
+    const r = all[i].getBoundingClientRect();
+    if (r.height <= 0 || r.width <= 0) continue; // offstage
+    return Math.max(0, bottom - Math.max(r.top, 0));
+  }
+  return 0;
+}
 let nextId = 1;
 
 export class ScaffoldMessengerState extends ChangeNotifier {
@@ -259,7 +282,10 @@ export function ScaffoldMessenger(props: ScaffoldMessengerProps) {
   }, [key, state]);
   return (
     <MessengerContext.Provider value={state}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', ...props.style }}>
+      <div
+        data-tk-messenger=""
+        style={{ position: 'relative', width: '100%', height: '100%', ...props.style }}
+      >
         {props.children}
         <SnackBarHost state={state} />
       </div>
@@ -301,6 +327,27 @@ function SnackBarView({ entry, state }: { entry: Entry; state: ScaffoldMessenger
     }
   });
 
+  // follows the sheet under it frame by frame (it may still be rising, or be dragged)
+  const wrapperRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = wrapperRef.current;
+    const host = el?.closest('[data-tk-messenger]');
+    if (!el || !host) return;
+    let last = -1;
+    let frame = 0;
+    const follow = () => {
+      const lift = snackBarLift(host);
+      if (lift !== last) {
+        last = lift;
+        el.style.bottom = `${lift}px`;
+        el.dataset.lift = String(Math.round(lift));
+      }
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   const margin = floating ? (bar.margin ?? t.margin ?? DEFAULTS.floatingMargin) : EdgeInsets.zero;
   const padding = bar.padding ?? t.padding ?? DEFAULTS.padding;
   const shape =
@@ -334,7 +381,7 @@ function SnackBarView({ entry, state }: { entry: Entry; state: ScaffoldMessenger
     overflowWrap: 'anywhere',
   };
   return (
-    <div style={wrapper}>
+    <div ref={wrapperRef} style={wrapper}>
       <div
         ref={ref}
         role="status"

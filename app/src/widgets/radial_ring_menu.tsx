@@ -662,15 +662,20 @@ export interface RunRadialRingMenuOptions<T> {
   corner?: ((pick: (value: T) => void) => ReactNode) | null;
   popIn?: boolean;
   selectSound?: boolean;
+  /** The ring ends with the first pick: it does not open again when the picked screen is left. */
+  once?: boolean;
 }
 
-/** Runs the ring as a hub until it is dismissed; completes with no value when the loop ends. */
+/**
+ * Runs the ring as a hub until it is dismissed (or, with `once`, until the first pick has been
+ * handled); completes with no value when the loop ends.
+ */
 export async function runRadialRingMenu<T>(
   screen: OpeningScreen,
   header: ReactNode,
   items: () => readonly RingMenuItem<T>[],
   onSelect: (value: T) => Promise<unknown> | unknown,
-  { corner = null, popIn = false, selectSound = true }: RunRadialRingMenuOptions<T> = {},
+  { corner = null, popIn = false, selectSound = true, once = false }: RunRadialRingMenuOptions<T> = {},
 ): Promise<void> {
   const capture = captureBackdrop({});
   let done = false;
@@ -696,7 +701,7 @@ export async function runRadialRingMenu<T>(
       });
       if (last === undefined || !screen.mounted()) break;
       await onSelect(last);
-      if (!screen.mounted()) break;
+      if (once || !screen.mounted()) break;
       if (!(await uncovered(screen))) break;
     }
   } finally {

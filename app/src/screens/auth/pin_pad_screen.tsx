@@ -14,6 +14,7 @@ import { useMounted } from '../../toolkit/hooks';
 import { resolveNavigator } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
+import { SNACK_BAR_AVOID } from '../../toolkit/snack_bar';
 import { customTransition } from '../../toolkit/transitions';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { Glyph, holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
@@ -292,7 +293,7 @@ function PinScreen<T>({
         </div>
       </div>
       <div style={{ flex: 1 }} />
-      <div>
+      <div {...SNACK_BAR_AVOID}>
         {row(['1', '2', '3'])}
         {row(['4', '5', '6'])}
         {row(['7', '8', '9'])}

@@ -37,6 +37,7 @@ import {
   holoDisplay,
   holoFont,
   holoLabel,
+  ShrinkToFit,
   textCss,
 } from '../../widgets/kit/holo_ui';
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
@@ -279,8 +280,8 @@ function ActionTile({
           {busy ? (
             <div
               style={{
-                width: 40,
-                height: 40,
+                width: 36,
+                height: 36,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -289,11 +290,12 @@ function ActionTile({
               <GlassSpinner color={color} />
             </div>
           ) : (
-            <HoloIconTile icon={icon} skin={skin} size={40} />
+            <HoloIconTile icon={icon} skin={skin} size={36} />
           )}
           <div
             style={{
-              marginLeft: 10,
+              marginLeft: 8,
+              flex: '1 1 auto',
               minWidth: 0,
               display: 'flex',
               flexDirection: 'column',
@@ -301,9 +303,12 @@ function ActionTile({
             }}
           >
             <span style={{ ...textCss(holoLabel({ size: 14, weight: 900 })), ...ellipsis }}>{title}</span>
-            <span style={{ ...textCss(holoFont({ size: 11.5, color: 0x9effffff })), ...ellipsis }}>
-              {subtitle}
-            </span>
+            {/* one line whole: a half-width tile on a narrow phone scales it down rather than cut it */}
+            <ShrinkToFit align="start" style={{ justifyContent: 'flex-start' }}>
+              <span data-testid="tile-subtitle" style={textCss(holoFont({ size: 11.5, color: 0x9effffff }))}>
+                {subtitle}
+              </span>
+            </ShrinkToFit>
           </div>
         </div>
       </HoloButton>

@@ -367,7 +367,8 @@ function DocViewer({ title, loader }: { title: string; loader: () => Promise<str
                 alt={title}
                 className="doc-viewer-image"
                 src={jpegDataUrl(img.img)}
-                style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+                // fitted to the page whatever the scan's own size: small scans grow, large ones shrink
+                style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
               />
             </PinchZoom>
           ) : (

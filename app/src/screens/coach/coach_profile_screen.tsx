@@ -895,11 +895,15 @@ function PendingCashBanner({ coachUid }: { coachUid: string }) {
 
 // ------------------------------------------------------------------------------ the screen
 
-/** The shade under the top bar: darker as the content scrolls under it (full at 48 px). */
-export function shadeBackground(offset: number): string {
+/**
+ * The shade under the top bar: darker as the content scrolls under it (full at 48 px). Over the
+ * bar itself it becomes the solid page colour, so scrolled content never shows through the
+ * title; below the bar it fades out.
+ */
+export function shadeBackground(offset: number, top = '0px'): string {
   const v = Math.min(1, Math.max(0, offset / 48));
   if (v === 0) return 'none';
-  return `linear-gradient(to bottom, ${cssColor(withOpacity(PAGE, 0.96 * v))} 0%, ${cssColor(withOpacity(PAGE, 0.85 * v))} 75%, ${cssColor(withOpacity(PAGE, 0))} 100%)`;
+  return `linear-gradient(to bottom, ${cssColor(withOpacity(PAGE, v))} 0, ${cssColor(withOpacity(PAGE, v))} calc(${top} + 64px), ${cssColor(withOpacity(PAGE, 0))} 100%)`;
 }
 
 function TopShade({ offset, top }: { offset: ValueNotifier<number>; top: string }) {
@@ -914,7 +918,7 @@ function TopShade({ offset, top }: { offset: ValueNotifier<number>; top: string 
         top: 0,
         height: `calc(${top} + 82px)`,
         pointerEvents: 'none',
-        background: shadeBackground(value),
+        background: shadeBackground(value, top),
       }}
     />
   );
@@ -1488,6 +1492,7 @@ export function CoachProfileScreen({
         })),
       openSection,
       {
+        once: true,
         corner: (pick) => (
           <button
             type="button"

@@ -30,12 +30,31 @@ function Lane({
         data-key={lane.key}
         style={{ display: 'flex', alignItems: 'center', gap: 8 }}
       >
+        {/* the caption stays on one line; a long coach name gives way with an ellipsis */}
         <span
-          style={{ flex: 1, ...textCss(holoTech(11, { color: own ? PLAN_ORANGE : PLAN_CYAN, weight: 800 })) }}
+          data-testid="team-lane-caption"
+          style={{
+            flex: 'none',
+            whiteSpace: 'nowrap',
+            ...textCss(holoTech(11, { color: own ? PLAN_ORANGE : PLAN_CYAN, weight: 800 })),
+          }}
         >
           {lane.label.toUpperCase()}
         </span>
-        <span style={{ fontSize: 12, color: cssColor(withOpacity(0xffffffff, 0.7)) }}>{lane.coachName}</span>
+        <span
+          style={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            textAlign: 'right',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            fontSize: 12,
+            color: cssColor(withOpacity(0xffffffff, 0.7)),
+          }}
+        >
+          {lane.coachName}
+        </span>
       </div>
       {lane.goalTitle !== '' ? (
         <div style={{ fontSize: 15, fontWeight: 800, color: '#fff', marginTop: 6 }}>{lane.goalTitle}</div>

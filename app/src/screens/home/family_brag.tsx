@@ -1,5 +1,5 @@
 // The offer to brag to the family after a celebration. The family's brag wall is not in the app
-// yet: the sheet names itself, shows what would be sent and to whom, and closes.
+// yet: the sheet shows what would be sent and to whom, and closes.
 
 import type { BragDraft } from '../../services/family_service';
 import { cssColor, withOpacity } from '../../toolkit/color';
@@ -18,10 +18,7 @@ function BragOffer({ draft, familyTitle }: { draft: BragDraft; familyTitle: stri
       data-key={draft.key}
       style={{ padding: `20px 20px ${safeAreaPlus('bottom', 20)}`, color: '#fff', textAlign: 'center' }}
     >
-      <div style={{ fontSize: 11, letterSpacing: 1.5, color: 'rgba(255,255,255,0.45)' }}>showBragOffer</div>
-      <div style={{ marginTop: 10, fontSize: 14, color: 'rgba(255,255,255,0.75)' }}>
-        {`Похвастаться: ${familyTitle}`}
-      </div>
+      <div style={{ fontSize: 14, color: 'rgba(255,255,255,0.75)' }}>{`Похвастаться: ${familyTitle}`}</div>
       <div
         style={{
           margin: '14px auto 0',

@@ -55,7 +55,8 @@ function PoolChips({
 export function HomeLeaderboard({ role }: { role: string | null }) {
   const uid = AuthService.instance.currentUser?.uid ?? null;
   const stream = useMemo(() => UserRepository.instance.leaderboardPlayers(), []);
-  const all = useStream(stream).data ?? NO_ROWS;
+  const snapshot = useStream(stream);
+  const all = snapshot.data ?? NO_ROWS;
   const [pool, setPool] = useState<string | null>(null);
   const [kids, setKids] = useState<string[]>([]);
   useEffect(() => {
@@ -87,6 +88,7 @@ export function HomeLeaderboard({ role }: { role: string | null }) {
         viewerIsParent={role === 'parent'}
         poolSelector={<PoolChips pools={pools} selected={pool} onSelect={setPool} />}
         signedInUid={uid}
+        loading={!snapshot.hasData && !snapshot.hasError}
       />
     </div>
   );

@@ -48,6 +48,7 @@ import {
   textCss,
 } from '../../widgets/kit/holo_ui';
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
+import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { LivingPlayerAchievementBadge } from '../../widgets/living_achievement_badge';
 import { rankTierOf } from '../../widgets/rank_tier';
 import { SoftClouds } from '../../widgets/soft_clouds';
@@ -612,6 +613,8 @@ export interface LeaderboardPreviewCardProps {
   poolSelector: ReactNode;
   /** The signed-in user (the own place is recorded for them). */
   signedInUid?: string | null;
+  /** No answer has come yet: a spinner stands where the rows or the empty note will be. */
+  loading?: boolean;
 }
 
 export function LeaderboardPreviewCard({
@@ -622,6 +625,7 @@ export function LeaderboardPreviewCard({
   viewerIsParent,
   poolSelector,
   signedInUid = null,
+  loading = false,
 }: LeaderboardPreviewCardProps) {
   const [clocks] = useState(() => {
     const controller = new AnimationController({ duration: 700 });
@@ -749,7 +753,14 @@ export function LeaderboardPreviewCard({
             </div>
           ) : null}
           <div style={{ height: 14 }} />
-          {players.length === 0 ? (
+          {players.length === 0 && loading ? (
+            <div
+              data-testid="leaderboard-loading"
+              style={{ height: 46, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <GlassSpinner color={CYAN} />
+            </div>
+          ) : players.length === 0 ? (
             <HoloNote text="Пока нет игроков в рейтинге" icon="leaderboard_rounded" />
           ) : (
             <>

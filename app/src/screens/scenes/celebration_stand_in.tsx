@@ -1,5 +1,5 @@
-// The full-screen page that stands in for a celebration scene the app does not have yet: it names
-// itself, says what it celebrates and closes with one button. Closing runs the scene's own work
+// The full-screen page that stands in for a celebration scene the app does not have yet: it shows
+// its title and what it celebrates, and closes with one button. Closing runs the scene's own work
 // (its seen mark) once, then the caller's exit (popping its route by default).
 
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
@@ -21,7 +21,7 @@ export function CelebrationStandIn({
   exitFadeMs = 0,
   children,
 }: {
-  /** The scene's name, shown small and in the test id ("celebration:" + name). */
+  /** The scene's code name: in the test id ("celebration:" + name) only, never shown. */
   name: string;
   title: string;
   lines?: readonly string[];
@@ -80,10 +80,8 @@ export function CelebrationStandIn({
         transition: exitFadeMs > 0 ? `opacity ${exitFadeMs}ms ease-in` : undefined,
       }}
     >
-      <div style={{ fontSize: 11, letterSpacing: 1.5, color: 'rgba(255,255,255,0.45)' }}>{name}</div>
       <div
         style={{
-          marginTop: 18,
           width: 112,
           height: 112,
           borderRadius: 32,

@@ -264,7 +264,7 @@ export function GameSettingsTile({
       padding={{ left: 10, top: 10, right: 12, bottom: 10 }}
       onTap={onTap}
       silent={!sound}
-      style={{ display: 'block' }}
+      style={{ display: 'block', width: '100%', boxSizing: 'border-box' }}
     >
       <div className="game-settings-tile" style={{ display: 'flex', alignItems: 'center' }}>
         <HoloIconTile icon={icon} skin={skin} size={42} />

@@ -10,6 +10,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import { AuthService } from '../../services/auth_service';
@@ -105,6 +106,19 @@ export function CoachScaffold({
   });
   const top = safeAreaInset('top');
   const bottomPad = hosted && !bottomBar ? safeAreaPlus('bottom', 24) : '24px';
+  // the list ends above the bottom bar: its last section scrolls clear of the bar
+  const barRef = useRef<HTMLDivElement>(null);
+  const [barHeight, setBarHeight] = useState(0);
+  const hasBar = Boolean(bottomBar);
+  useLayoutEffect(() => {
+    const el = barRef.current;
+    if (!el) return;
+    const measure = () => setBarHeight(el.getBoundingClientRect().height);
+    measure();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, [hasBar]);
   const shellBar = safeAreaPlus('bottom', NAV_BAR_HEIGHT);
   return (
     <div
@@ -140,7 +154,12 @@ export function CoachScaffold({
           }}
         >
           {children}
-          {bottomBar ? <div style={{ height: hosted ? shellBar : 24, flex: 'none' }} /> : null}
+          {bottomBar ? (
+            <div
+              className="coach-bar-room"
+              style={{ height: `calc(${hosted ? shellBar : '0px'} + ${barHeight + 24}px)`, flex: 'none' }}
+            />
+          ) : null}
         </div>
         <div
           className="coach-top-band"
@@ -204,7 +223,7 @@ export function CoachScaffold({
       </div>
       {bottomBar ? (
         // a shell's tab keeps its own bar above the shell's bar
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: hosted ? shellBar : 0 }}>
+        <div ref={barRef} style={{ position: 'absolute', left: 0, right: 0, bottom: hosted ? shellBar : 0 }}>
           {bottomBar}
         </div>
       ) : null}
