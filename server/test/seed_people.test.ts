@@ -80,7 +80,12 @@ describe('demo club people', () => {
     const users = await t.db.query<{ id: string; data: Json }>(
       "select id, data from fs.docs where coll = 'users' and path = 'users/' || id",
     );
-    const people = users.rows.map((r) => ({ ...(decode(r.data) as Record<string, unknown>), id: r.id }));
+    const people = users.rows.map(
+      (r) =>
+        ({ ...(decode(r.data) as Record<string, unknown>), id: r.id }) as Record<string, unknown> & {
+          id: string;
+        },
+    );
     const dupes = (xs: unknown[]) => xs.filter((x, i) => xs.indexOf(x) !== i);
     expect(dupes(people.map((p) => p.fullName))).toEqual([]);
     const athletes = people.filter((p) => p.role === 'player');
