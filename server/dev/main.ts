@@ -6,9 +6,11 @@ const backend = await startBackend();
 const { settings } = backend.ctx;
 // the seed's notifications are counted in one line below rather than printed one by one
 const unhush = backend.ctx.push.hush();
+let seeded = false;
 if (settings.seed) {
   try {
-    if (await seedDemoClub(backend.ctx)) console.log('seeded the demo club');
+    seeded = await seedDemoClub(backend.ctx);
+    if (seeded) console.log('seeded the demo club');
     await drainPushQueue(backend.ctx);
   } catch (e) {
     console.error(`demo club not seeded: ${(e as Error).message}`);
@@ -23,7 +25,8 @@ console.log(`  public anon key: ${backend.anonKey}`);
 if (settings.seed && settings.devEndpoints)
   for (const line of demoSignInLines(settings.dataDir)) console.log(line);
 else if (settings.seed) console.log('  demo club: its password is in the data folder (demo_password)');
-if (seedPushes > 0)
+// (pushes due in the club's night are held until the morning and print then, as new ones do)
+if (seeded || seedPushes > 0)
   console.log(
     `  ${seedPushes} notification pushes from the seed${settings.devEndpoints ? `: ${backend.url}/__dev/push` : ''}`,
   );
