@@ -453,15 +453,23 @@ async function seedNicknameIndex(ctx: BackendContext): Promise<void> {
   for (const a of athletes.rows) {
     const email = a.email ?? `${a.nickname}_${loginToken(a.id)}@${PLAYER_EMAIL_DOMAIN}`;
     if (!a.email) await serviceCommit(ctx, [{ op: 'update', path: `users/${a.id}`, data: { email } }]);
-    await ctx.db.transaction(async (tx) => {
-      await tx.query(
-        `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
-        [JSON.stringify({ sub: a.id, role: 'authenticated', email })],
-      );
-      await tx.query('select fs.commit(writes => $1::json)', [
-        JSON.stringify([athleteLoginWrites(a.id, a.nickname, email)[1]]),
-      ]);
-    });
+    await ctx.db
+      .transaction(async (tx) => {
+        await tx.query(
+          `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+          [JSON.stringify({ sub: a.id, role: 'authenticated', email })],
+        );
+        await tx.query('select fs.commit(writes => $1::json)', [
+          JSON.stringify([athleteLoginWrites(a.id, a.nickname, email)[1]]),
+        ]);
+      })
+      .catch((e: { code?: string }) => {
+        if (e?.code !== '23505') throw e;
+        // a data folder seeded before the demo's nicknames were made unique
+        throw new Error(
+          `the nickname «${a.nickname}» of ${a.id} is taken; remove the data folder to seed anew`,
+        );
+      });
   }
 }
 
