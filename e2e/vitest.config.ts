@@ -1,4 +1,11 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each file starts its own backend on a free port, with its own data folder and embedded
+// database, and its own browser, so files share nothing and run side by side: one worker per two
+// cores (a browser and a backend each), at least 2 and at most 8. E2E_WORKERS sets another count.
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -6,7 +13,6 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
-    // each file starts its own backend and browser; a few at once keep the machine responsive
-    maxWorkers: 4,
+    maxWorkers: workers,
   },
 });

@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // Runs every test suite of the repository and ends with one summary line "N passed, N failed".
 // Suites: the app's unit and component tests, the server's tests on the embedded database and
-// (when a PostgreSQL server is at hand) on PostgreSQL, and the end-to-end tests in Chromium.
+// (when a PostgreSQL server is at hand: TEST_DATABASE_URL, else the throwaway one of
+// scripts/postgres.mjs) on PostgreSQL, and the end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startPostgres } from './postgres.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, '.test-results');
@@ -18,12 +20,9 @@ const want = (name) => only.length === 0 || only.includes(name);
 function postgresUrl() {
   if (process.env.TEST_DATABASE_URL) return process.env.TEST_DATABASE_URL;
   if (process.env.KORVELLA_NO_POSTGRES === '1') return null;
-  const r = spawnSync('bash', [path.join(root, 'scripts/pg-start.sh')], { encoding: 'utf8' });
-  if (r.status !== 0) {
-    console.warn('PostgreSQL server not available; server tests run on the embedded database only.');
-    return null;
-  }
-  return r.stdout.trim().split('\n').pop();
+  const { url } = startPostgres();
+  if (!url) console.warn('PostgreSQL server not available; server tests run on the embedded database only.');
+  return url;
 }
 
 const suites = [];

@@ -5,8 +5,9 @@
 //   imports, followed through);
 // - each role's shell: the shell's chunk with what it imports that the start does not bring;
 // - the five largest chunks, the fonts and the sound files.
-// Printed after every build and written to dist/bundle-sizes.json; `--check` fails (exit 1) when
-// the start or a shell is over its budget.
+// Written to dist/bundle-sizes.json by every build (scripts/build.mjs, which says the start's size
+// in its one line); run alone it prints them all. `--check` fails (exit 1) when the start or a
+// shell is over its budget.
 //
 //   node scripts/bundle_sizes.mjs [--check] [distDir]
 
@@ -80,6 +81,11 @@ export function overBudget(sizes) {
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+/** The build's one line: its time and the start's size (the rest is in bundle-sizes.json). */
+export function oneLine(sizes, seconds) {
+  return `app built in ${seconds.toFixed(1)} s: start ${kb(sizes.start)} gzipped in ${sizes.startFiles.length} files (sizes in dist/bundle-sizes.json)`;
+}
 
 export function report(sizes) {
   const lines = [`start (gzip): ${kb(sizes.start)} in ${sizes.startFiles.length} files`];

@@ -14,6 +14,7 @@ import { FirebaseFirestore, Source } from '../../app/src/backend/store/store';
 import {
   bareHttp,
   benchServers,
+  FLOOR_TARGET,
   interleaved,
   median,
   routeBatches,
@@ -43,6 +44,7 @@ async function timeAsync(runs: number, fn: (i: number) => Promise<void>): Promis
 
 function report(name: string, ms: number, target: string, ok: boolean): void {
   console.log(`${ok ? 'ok  ' : 'SLOW'} ${name}: ${ms.toFixed(3)} ms (target ${target})`);
+  if (!ok) process.exitCode = 1;
 }
 
 /** A backend that never answers: the store works from its memory only. */
@@ -172,8 +174,9 @@ async function commitBench(serverUrl: string | null): Promise<void> {
       `     through the store client and the backend ${c.store.toFixed(3)}, same statements directly ` +
         `${c.direct.toFixed(3)}, bare node:http round trip ${c.bare.toFixed(3)}, floor ${floor.toFixed(3)}`,
     );
-    verdict(`commit through the backend / direct (${db.kind})`, c.store / c.direct, 1.5);
-    verdict(`commit through the backend / floor (${db.kind})`, c.store / floor, 1.15);
+    // the HTTP round trip alone costs about as much as the commit, so the target is over the floor
+    console.log(`     commit through the backend / direct (${db.kind}): ${(c.store / c.direct).toFixed(2)}×`);
+    verdict(`commit through the backend / floor (${db.kind})`, c.store / floor, FLOOR_TARGET);
 
     // the round trip alone: a call that reads nothing
     const e = await interleaved(

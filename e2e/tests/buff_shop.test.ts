@@ -225,7 +225,7 @@ describe('buff shop', () => {
     await openShop(misha.page, 'Команда');
     await misha.page.waitForSelector('[data-testid="buff-details"] [data-testid="status-bar"]');
     expect(await details(misha.page).getByTestId('status-bar').textContent()).toBe(
-      'Буст на этой неделе уже куплен (gleb) — следующий с понедельника',
+      'Буст на этой неделе уже куплен (yakov) — следующий с понедельника',
     );
     await shot(misha.page, 'buff-shop-blocked.png');
     expect(misha.errors).toEqual([]);

@@ -134,7 +134,7 @@ describe('the coach shell', () => {
     const shown = (await popup.locator('[data-testid="new-buff"]').allInnerTexts()).map((t) =>
       t.split('\n').slice(-2).join(' '),
     );
-    expect(shown.sort()).toEqual(['gleb Доп. задание V2', 'gleb Кодекс Легенды', 'misha Доп. задание V1']);
+    expect(shown.sort()).toEqual(['misha Доп. задание V1', 'yakov Доп. задание V2', 'yakov Кодекс Легенды']);
     await page.waitForTimeout(500);
     await shot(page, 'coach-popup-buffs.png');
     // system back closes it like "ОК" and writes its mark

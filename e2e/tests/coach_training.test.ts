@@ -75,6 +75,11 @@ beforeAll(async () => {
     today,
   ]);
   await stack.backend.ctx.db.query('delete from fs.attendance_sheet where day = $1', [today]);
+  // and the reports the seed wrote with it
+  await stack.backend.ctx.db.query(
+    `delete from fs.docs where coll like 'users/%/trainings' and id = $1 and data ->> 'date' = $1`,
+    [today],
+  );
   const r = await stack.backend.ctx.db.query<{ day: string }>(
     `select data ->> 'date' as day from fs.docs where coll = 'attendance'`,
   );

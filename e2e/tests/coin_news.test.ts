@@ -146,7 +146,7 @@ describe('coin news', () => {
     expect(await first.getByText('BREAKING NEWS', { exact: true }).count()).toBeGreaterThan(0);
     expect(await first.getByText('СРОЧНО · БАССЕЙН «ЛИМАНСК»', { exact: true }).count()).toBe(1);
     expect(await first.getByTestId('caption-buyer').textContent()).toMatch(
-      /^(GLEB|YANA) КУПИЛ КОМАНДНЫЙ БУСТ$/,
+      /^(YAKOV|YANA) КУПИЛ КОМАНДНЫЙ БУСТ$/,
     );
     expect(await first.getByTestId('buyer-rank').textContent()).toMatch(
       /^РАНГ (NOVA|PULSE|CORE|DIAMOND|PRIME)$/,

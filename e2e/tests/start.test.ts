@@ -36,7 +36,7 @@ describe('npm start', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('serves the app at the printed address with a fresh data folder and prints the demo sign-in', async () => {
+  it('serves the app at the printed address with a fresh data folder and prints the demo sign-in and the count of its pushes', async () => {
     child = spawn('npx', ['tsx', 'dev/main.ts'], {
       cwd: path.join(REPO_ROOT, 'server'),
       env: {
@@ -64,6 +64,9 @@ describe('npm start', () => {
     expect(html).toContain('<div id="root">');
     expect(out).toMatch(/public anon key: \S+\.\S+\.\S+/);
     expect(out).toContain('misha');
+    // the seed's notifications in one line that says where to read them, none printed one by one
+    expect(out).toMatch(/\n {2}\d+ notification pushes from the seed: http:\/\/\S+\/__dev\/push\n/);
+    expect(out).not.toMatch(/^\[push\]/m);
   });
 
   it('leaves no process of its own running once stopped', async () => {

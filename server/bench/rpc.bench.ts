@@ -13,6 +13,7 @@ import {
   bareHttp,
   benchServers,
   callsPerSecond,
+  FLOOR_TARGET,
   interleaved,
   median,
   routeBatches,
@@ -20,7 +21,6 @@ import {
 } from './support.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 400);
-const FLOOR_TARGET = 1.15;
 const THROUGHPUT_TARGET = { pglite: 1200, postgres: 5000 };
 
 async function benchOn(serverUrl: string | null): Promise<void> {

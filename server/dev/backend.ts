@@ -46,6 +46,7 @@ const MIME: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.ico': 'image/x-icon',
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
   '.wav': 'audio/wav',
@@ -57,6 +58,11 @@ const MIME: Record<string, string> = {
 
 const notFound = () =>
   new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain;charset=UTF-8' } });
+
+/** Whether a request path asks for a file rather than a screen of the app. */
+function namesFile(rel: string): boolean {
+  return rel.startsWith('/assets/') || Object.hasOwn(MIME, path.posix.extname(rel).toLowerCase());
+}
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
 
@@ -73,7 +79,9 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
 }
 
 /**
- * Serves the built app: files as they are, any other path gets index.html (one-page app). Files
+ * Serves the built app: files as they are, any other path gets index.html (one-page app), except
+ * a path that names a file (under assets/, or with an extension such as /favicon.ico) that is not
+ * there: that answers 404, so a missing picture or script is not handed the page. Files
  * under assets/ carry a content hash in their names and are cached for good; the others are
  * revalidated by their ETag. Text files go out compressed (brotli or gzip), each compressed once.
  */
@@ -88,7 +96,10 @@ function staticApp(root: string) {
     let file = path.resolve(base, `.${rel}`);
     if (!file.startsWith(base + path.sep) && file !== base) return notFound();
     const s = await stat(file).catch(() => null);
-    if (!s || s.isDirectory()) file = path.join(base, 'index.html');
+    if (!s || s.isDirectory()) {
+      if (namesFile(rel)) return notFound();
+      file = path.join(base, 'index.html');
+    }
     const body = await readFile(file).catch(() => null);
     if (!body) return notFound();
     const ext = path.extname(file);

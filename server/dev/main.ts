@@ -1,15 +1,22 @@
 import { startBackend } from './backend.ts';
+import { drainPushQueue } from './push_drain.ts';
 import { demoSignInLines, seedDemoClub } from './seed.ts';
 
 const backend = await startBackend();
 const { settings } = backend.ctx;
+// the seed's notifications are counted in one line below rather than printed one by one
+const unhush = backend.ctx.push.hush();
+let seeded = false;
 if (settings.seed) {
   try {
-    if (await seedDemoClub(backend.ctx)) console.log('seeded the demo club');
+    seeded = await seedDemoClub(backend.ctx);
+    if (seeded) console.log('seeded the demo club');
+    await drainPushQueue(backend.ctx);
   } catch (e) {
     console.error(`demo club not seeded: ${(e as Error).message}`);
   }
 }
+const seedPushes = unhush();
 console.log('');
 console.log(`Корвелла: local backend and app at ${backend.url}`);
 console.log(`  data folder: ${settings.dataDir}${settings.databaseUrl ? ' (database: DATABASE_URL)' : ''}`);
@@ -18,6 +25,11 @@ console.log(`  public anon key: ${backend.anonKey}`);
 if (settings.seed && settings.devEndpoints)
   for (const line of demoSignInLines(settings.dataDir)) console.log(line);
 else if (settings.seed) console.log('  demo club: its password is in the data folder (demo_password)');
+// (pushes due in the club's night are held until the morning and print then, as new ones do)
+if (seeded || seedPushes > 0)
+  console.log(
+    `  ${seedPushes} notification pushes from the seed${settings.devEndpoints ? `: ${backend.url}/__dev/push` : ''}`,
+  );
 if (!settings.appDir) console.log('  the app is not built: run "npm run build" to serve it here');
 console.log('  stop with Ctrl+C');
 

@@ -1,6 +1,8 @@
 /** A development stand-in for a delivery service: keeps what would have been sent. */
 export class Outbox<T extends object> {
   private readonly items: (T & { at: string })[] = [];
+  private hushed = 0;
+  private unlogged = 0;
 
   constructor(
     private readonly label: string,
@@ -11,7 +13,27 @@ export class Outbox<T extends object> {
   add(item: T): void {
     this.items.push({ ...item, at: new Date().toISOString() });
     if (this.items.length > this.limit) this.items.splice(0, this.items.length - this.limit);
-    if (this.log) console.log(`[${this.label}] ${JSON.stringify(item)}`);
+    if (!this.log) return;
+    if (this.hushed > 0) this.unlogged++;
+    else console.log(`[${this.label}] ${JSON.stringify(item)}`);
+  }
+
+  /**
+   * Keeps what is added out of the log (it is still kept) until the returned function is called,
+   * which tells how many items that were.
+   */
+  hush(): () => number {
+    this.hushed++;
+    let done = false;
+    return () => {
+      if (!done) {
+        done = true;
+        this.hushed--;
+      }
+      const n = this.unlogged;
+      if (this.hushed === 0) this.unlogged = 0;
+      return n;
+    };
   }
 
   list(match?: (item: T) => boolean): (T & { at: string })[] {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
@@ -111,6 +111,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'coin-news', run: seedCoinNewsStep },
   { name: 'coach-profile', run: seedCoachProfileStep },
   { name: 'directory', run: seedDirectoryStep },
+  { name: 'nicknames', run: seedNicknameIndex },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
@@ -425,6 +426,51 @@ export function athleteLoginWrites(uid: string, nickname: string, email: string)
     { op: 'update', path: `users/${uid}`, data: { email } },
     { op: 'set', path: `player_logins/${nickname.trim().toLowerCase()}`, data: { email, uid } },
   ];
+}
+
+/** The token of an athlete's login e-mail for an athlete seeded without a sign-in. */
+function loginToken(id: string): string {
+  const alphabet = 'ABCDEFGHJKMNPQRSTVWXYZ23456789';
+  const digest = createHash('sha256').update(id).digest();
+  return [...digest.subarray(0, 6)].map((b) => alphabet[b % alphabet.length]).join('');
+}
+
+/**
+ * Every athlete's nickname in the nickname index, written as the athlete through the index's
+ * rules, which refuse a nickname another athlete holds: the athletes that earlier steps seeded
+ * without a login (board, buff and roster athletes) get theirs here, with a login e-mail made as
+ * registration makes one, and a seeded nickname that is taken fails the seed.
+ */
+async function seedNicknameIndex(ctx: BackendContext): Promise<void> {
+  const athletes = await ctx.db.query<{ id: string; nickname: string; email: string | null }>(
+    `select u.id, u.data ->> 'nickname' nickname, u.data ->> 'email' email
+       from fs.docs u
+      where u.coll = 'users' and u.path = 'users/' || u.id and u.data ->> 'role' = 'player'
+        and coalesce(u.data ->> 'nickname', '') <> ''
+        and not exists (select 1 from fs.docs l where l.coll = 'player_logins' and l.data ->> 'uid' = u.id)
+      order by u.id`,
+  );
+  for (const a of athletes.rows) {
+    const email = a.email ?? `${a.nickname}_${loginToken(a.id)}@${PLAYER_EMAIL_DOMAIN}`;
+    if (!a.email) await serviceCommit(ctx, [{ op: 'update', path: `users/${a.id}`, data: { email } }]);
+    await ctx.db
+      .transaction(async (tx) => {
+        await tx.query(
+          `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+          [JSON.stringify({ sub: a.id, role: 'authenticated', email })],
+        );
+        await tx.query('select fs.commit(writes => $1::json)', [
+          JSON.stringify([athleteLoginWrites(a.id, a.nickname, email)[1]]),
+        ]);
+      })
+      .catch((e: { code?: string }) => {
+        if (e?.code !== '23505') throw e;
+        // a data folder seeded before the demo's nicknames were made unique
+        throw new Error(
+          `the nickname «${a.nickname}» of ${a.id} is taken; remove the data folder to seed anew`,
+        );
+      });
+  }
 }
 
 /**

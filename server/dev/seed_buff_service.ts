@@ -17,7 +17,7 @@ async function callAs(ctx: BackendContext, uid: string, sql: string, params: unk
 
 /** The demo athletes of this step, one per coach in the coaches' order. */
 export const DEMO_BUYERS = [
-  { id: 'demo-buffs-gleb', fullName: 'Глеб Соловьёв', nickname: 'gleb' },
+  { id: 'demo-buffs-gleb', fullName: 'Яков Соловьёв', nickname: 'yakov' },
   { id: 'demo-buffs-yana', fullName: 'Яна Воронина', nickname: 'yana' },
 ];
 

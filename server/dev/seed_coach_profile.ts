@@ -1,5 +1,5 @@
-// The coach profiles (after "roster"): each demo coach gets a passport (phone, education,
-// approach), one scanned diploma drawn here, and a review from each linked parent that has none
+// The coach profiles (after "roster"): each demo coach gets its dossier (age, experience), a
+// passport (phone, education, approach), one scanned diploma drawn here, and a review from each linked parent that has none
 // yet, so the strengths panel has several votes. The cash claims and recalculation requests are
 // the club weeks' step's.
 
@@ -23,6 +23,30 @@ export const COACH_PASSPORTS: Readonly<
     approach: 'Через игру и доверие, без страха и крика. Каждое занятие — маленькая победа.',
   },
 };
+
+/** Each demo coach's dossier: age and years of experience, as the coach enters them. */
+export const COACH_DOSSIERS: Readonly<Record<string, { age: number; experienceYears: number }>> = {
+  sokolov: { age: 39, experienceYears: 17 },
+  lebedeva: { age: 33, experienceYears: 11 },
+};
+
+/** The coach's own dossier, saved as the profile's editor saves each field, through the rules. */
+async function saveDossier(
+  ctx: BackendContext,
+  coach: string,
+  dossier: { age: number; experienceYears: number },
+) {
+  await ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ sub: coach, role: 'authenticated' })],
+    );
+    for (const data of [{ age: dossier.age }, { experienceYears: dossier.experienceYears }])
+      await tx.query('select fs.commit(writes => $1::json)', [
+        JSON.stringify([{ op: 'update', path: `users/${coach}`, data }]),
+      ]);
+  });
+}
 
 /** The votes each new review gives, by coach. */
 const NEW_REVIEW_VOTES: Readonly<Record<string, readonly string[]>> = {
@@ -82,6 +106,8 @@ export async function seedCoachProfiles(
   for (const [key, coach] of Object.entries(coaches)) {
     const passport = COACH_PASSPORTS[key];
     if (!coach || !passport) continue;
+    const dossier = COACH_DOSSIERS[key];
+    if (dossier) await saveDossier(ctx, coach, dossier);
     const parents = (
       await ctx.db.query<{ id: string }>(
         `select id from fs.docs where coll = 'users' and data ->> 'role' = 'parent'

@@ -1,5 +1,6 @@
 // The coach shell's demo (after "training" and "buff-service"): today's attendance of Соколов with
-// two of his athletes present and one of them graded, so the pending-rating bar stands; and
+// two of his athletes present and one of them graded (with their reports), so the pending-rating
+// bar stands; and
 // Лебедева's own bar, without "home" and with the buffs, so her shell starts on the training.
 // Each write is made by the coach through the rules.
 
@@ -37,6 +38,11 @@ export async function seedCoachShell(ctx: BackendContext, sokolov: string | null
     const [first, second] = kids.rows.map((r) => r.id);
     if (first && second) {
       const day = localDayKey();
+      const me = await ctx.db.query<{ name: string | null }>(
+        `select data ->> 'fullName' name from fs.docs where path = 'users/' || $1`,
+        [sokolov],
+      );
+      const coachName = me.rows[0]?.name ?? '';
       await commitAs(ctx, sokolov, [
         {
           op: 'set',
@@ -50,6 +56,21 @@ export async function seedCoachShell(ctx: BackendContext, sokolov: string | null
           },
           merge: true,
         },
+        // the reports the parents read, as the training screen writes them on marking the two
+        // present and the rating screen on grading the first
+        ...[first, second].map((kid) => ({
+          op: 'set',
+          path: `users/${kid}/trainings/${day}`,
+          data: {
+            date: day,
+            coachId: sokolov,
+            coachName,
+            present: true,
+            ...(kid === first ? { grade: 'normal' } : {}),
+            updatedAt: { $fv: 'serverTimestamp' },
+          },
+          merge: true,
+        })),
       ]);
     }
   }

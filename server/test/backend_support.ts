@@ -17,18 +17,18 @@ export interface TestBackend {
 
 /**
  * A backend on a free port over a fresh test database, without the app, the demo club or the
- * outbox log. `wrap` may put a stand-in in front of the database the backend sees; `serverUrl`
+ * outbox log (`appDir` serves a folder as the built app). `wrap` may put a stand-in in front of the database the backend sees; `serverUrl`
  * picks the database as openTestDb does.
  */
 export async function startTestBackend(
-  opts: { wrap?: (db: Db) => Db; serverUrl?: string | null } = {},
+  opts: { wrap?: (db: Db) => Db; serverUrl?: string | null; appDir?: string } = {},
 ): Promise<TestBackend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-test-'));
   const db = await openTestDb(opts.serverUrl);
   const backend = await startBackend({
     port: 0,
     dataDir,
-    appDir: '/nonexistent',
+    appDir: opts.appDir ?? '/nonexistent',
     logOutbox: false,
     seed: false,
     db: opts.wrap ? opts.wrap(db) : db,

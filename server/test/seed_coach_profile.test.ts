@@ -2,8 +2,9 @@
 // parent, the totals following the reviews.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { _coachProfileFromData } from '../../app/src/services/user_profiles';
 import { seedDemoClub } from '../dev/seed.ts';
-import { COACH_PASSPORTS } from '../dev/seed_coach_profile.ts';
+import { COACH_DOSSIERS, COACH_PASSPORTS } from '../dev/seed_coach_profile.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -18,11 +19,14 @@ const rows = async (sql: string, args: unknown[]) =>
   (await t.db.query<{ id: string; data: Record<string, unknown> }>(sql, args)).rows;
 
 describe("the coaches' profiles", () => {
-  it('gives each coach its passport, a scan and totals that follow its reviews', async () => {
+  it('gives each coach its dossier, its passport, a scan and totals that follow its reviews', async () => {
     for (const key of ['sokolov', 'lebedeva'] as const) {
       const coach = await uidOf(`${key}@demo.korvella.local`);
       const [doc] = await rows('select id, data from fs.docs where path = $1', [`users/${coach}`]);
       expect(doc.data.passport).toEqual(COACH_PASSPORTS[key]);
+      const { age, experienceYears } = _coachProfileFromData(doc.data);
+      expect({ age, experienceYears }).toEqual(COACH_DOSSIERS[key]);
+      expect(age).toBeGreaterThan(experienceYears ?? 0);
       const scans = await rows(
         `select id, data from fs.docs where coll = 'coach_docs' and data ->> 'coachId' = $1`,
         [coach],

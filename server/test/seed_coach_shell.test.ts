@@ -1,6 +1,8 @@
 // The coach shell's demo: Соколов's day waiting for one grade, Лебедева's own bar.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decode } from '../../app/src/backend/store/values';
+import { TrainingReport } from '../../app/src/services/training_report_service';
 import { seedDemoClub } from '../dev/seed.ts';
 import { LEBEDEVA_BAR, localDayKey } from '../dev/seed_coach_shell.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
@@ -30,5 +32,18 @@ describe("the coach shell's demo", () => {
     const lebedeva = await doc(`users/${await uidOf('lebedeva@demo.korvella.local')}`);
     expect(lebedeva?.navBar).toEqual(LEBEDEVA_BAR);
     expect(lebedeva?.navBar).not.toContain('home');
+  });
+
+  it('gives every athlete graded today the report a parent reads, grade and all', async () => {
+    const sokolov = await uidOf('sokolov@demo.korvella.local');
+    const today = localDayKey();
+    const day = await doc(`attendance/${sokolov}_${today}`);
+    const ratings = Object.entries(day?.ratings as Record<string, string>);
+    expect(ratings.length).toBeGreaterThanOrEqual(1);
+    for (const [kid, grade] of ratings) {
+      const data = await doc(`users/${kid}/trainings/${today}`);
+      const report = data ? TrainingReport.fromMap(today, decode(data as never) as never) : null;
+      expect([kid, report?.present, report?.grade, report?.coachId]).toEqual([kid, true, grade, sokolov]);
+    }
   });
 });

@@ -43,7 +43,7 @@ describe('the coin news demo', () => {
       [200, 'Лиманск'],
       [200, 'Лиманск'],
     ]);
-    expect(boosts.map((e) => (e.extra as Record<string, unknown>).buyerNickname)).toEqual(['gleb', 'gleb']);
+    expect(boosts.map((e) => (e.extra as Record<string, unknown>).buyerNickname)).toEqual(['yakov', 'yakov']);
     const dasha = await uidOf(COIN_NEWS_ATHLETE.email);
     expect((await events(dasha)).map((e) => [e.buffId, e.positive, e.coins])).toEqual([
       ['task_v2', true, 750],

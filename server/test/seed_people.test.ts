@@ -74,4 +74,27 @@ describe('demo club people', () => {
     ]);
     expect(byRole('parent').map((d) => [d.backgroundArt, d.photoShape])).toEqual([['family', 'circle']]);
   }, 120_000);
+
+  it('gives every person a name of their own and every athlete a nickname of the index', async () => {
+    await seedDemoClub(t.backend.ctx);
+    const users = await t.db.query<{ id: string; data: Json }>(
+      "select id, data from fs.docs where coll = 'users' and path = 'users/' || id",
+    );
+    const people = users.rows.map(
+      (r) =>
+        ({ ...(decode(r.data) as Record<string, unknown>), id: r.id }) as Record<string, unknown> & {
+          id: string;
+        },
+    );
+    const dupes = (xs: unknown[]) => xs.filter((x, i) => xs.indexOf(x) !== i);
+    expect(dupes(people.map((p) => p.fullName))).toEqual([]);
+    const athletes = people.filter((p) => p.role === 'player');
+    expect(dupes(athletes.map((a) => a.nickname))).toEqual([]);
+    const index = await t.db.query<{ id: string; data: Json }>(
+      "select id, data from fs.docs where coll = 'player_logins'",
+    );
+    const holder = new Map(index.rows.map((r) => [r.id, (decode(r.data) as { uid: string }).uid]));
+    const unindexed = athletes.filter((a) => holder.get(String(a.nickname).toLowerCase()) !== a.id);
+    expect(unindexed.map((a) => `${a.id} ${a.nickname}`)).toEqual([]);
+  }, 120_000);
 });

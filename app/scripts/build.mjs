@@ -1,0 +1,40 @@
+#!/usr/bin/env node
+// Builds the app (the sounds, then vite build, then its sizes) and says one line: how long it
+// took and how big the start is. What the steps print goes to the screen only when a step fails;
+// their warnings and errors always do. `--verbose` prints everything, and the sizes in full.
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { bundleSizes, oneLine, overBudget, report } from './bundle_sizes.mjs';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const verbose = process.argv.includes('--verbose');
+const steps = [
+  ['node', ['scripts/make_sounds.mjs']],
+  ['node', ['scripts/encode_sounds.mjs']],
+  ['npx', ['vite', 'build', ...(verbose ? [] : ['--logLevel', 'warn'])]],
+];
+
+const started = performance.now();
+for (const [cmd, args] of steps) {
+  const r = spawnSync(cmd, args, {
+    cwd: appDir,
+    stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) {
+    if (!verbose) process.stdout.write(r.stdout ?? '');
+    console.error(
+      `build failed: ${cmd} ${args.join(' ')} (${r.status === null ? r.signal : `exit ${r.status}`})`,
+    );
+    process.exit(1);
+  }
+}
+const dist = path.join(appDir, 'dist');
+const sizes = bundleSizes(dist);
+writeFileSync(path.join(dist, 'bundle-sizes.json'), `${JSON.stringify(sizes, null, 2)}\n`);
+if (verbose) console.log(report(sizes));
+console.log(oneLine(sizes, (performance.now() - started) / 1000));
+const over = overBudget(sizes);
+if (over.length) console.log(`over budget: ${over.join('; ')}`);
