@@ -323,6 +323,10 @@ function route<T>(make: () => GiftBoxRoute<T>, cues: readonly TimedCue[]): GiftB
   return make();
 }
 
+// the entrances open the shop: its chunk is fetched as soon as they are here, so the burst
+// already has the shop under it
+void ShopScreen.load();
+
 /** The route of the shop with the gift-box entrance from `origin` (the middle of the screen by default). */
 export function giftBoxRoute<T = unknown>(origin: Rect | null): PageRoute<T> {
   return route(
