@@ -115,9 +115,9 @@ describe('root shell', () => {
   it('routes a banned athlete to the notice, whose "Выйти" leads to the role selection', async () => {
     const { page, errors } = await openApp();
     await signInAthlete(page, 'gosha');
-    // the sign-in opens the shell; the next start routes by the account's status
-    await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000 });
-    await page.waitForTimeout(2500);
+    // the sign-in routes by the account's status, and so does the next start
+    await page.waitForSelector('[data-testid="account-banned"]', { timeout: 15000 });
+    await page.waitForTimeout(1500);
     await page.reload();
     await page.waitForSelector('[data-testid="account-banned"]', { timeout: 15000 });
     await page.waitForTimeout(500);

@@ -144,17 +144,17 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
       let u: UserRow;
       if (existing) {
         if (existing.email_confirmed_at) throw faults.userAlreadyExists();
-        // not confirmed yet: the new sign-up replaces the unconfirmed one's password and data, and
-        // its code replaces the earlier one, so only the latest sign-up can be confirmed
-        u = await accounts.updateUser(tx, existing.id, {
-          encrypted_password: await hashPassword(password),
-          raw_user_meta_data: isObject(body.data) ? body.data : (existing.raw_user_meta_data ?? {}),
-        });
+        // Not confirmed yet: whoever signs up again cannot be told from the owner, so the pending
+        // sign-up keeps its password and data and only its code is sent again (within the send
+        // limit counted above). The reply is the pending account as the first sign-up answered
+        // it, and the password is hashed all the same, so neither the reply nor its time tells
+        // that the address was pending. Only a reset after confirmation changes the password.
+        await hashPassword(password);
+        u = existing;
       } else {
         u = await accounts.insertUser(tx, { email, password, confirmed: false, userMetadata: body.data });
       }
-      // confirming this code activates this sign-up's password and no other
-      mails.push(await accounts.issueCode(tx, u, 'signup', email, u.encrypted_password));
+      mails.push(await accounts.issueCode(tx, u, 'signup', email));
       return accounts.updateUser(tx, u.id, { confirmation_sent_at: 'now' });
     });
     accounts.sendMail(mails);
@@ -201,7 +201,7 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
     const session = await ctx.db.transaction(async (tx) => {
       const found = await accounts.consumeCode(tx, email, kinds, code);
       if (!found) return faults.otpExpired();
-      const { user, kind, passwordHash } = found;
+      const { user, kind } = found;
       let u = user;
       if (kind === 'email_change') {
         if (!u.email_change || u.email_change !== email) throw faults.otpExpired();
@@ -214,11 +214,8 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
           email_confirmed_at: 'now',
         });
       } else if (kind === 'signup') {
-        // the password of the sign-up this code was sent for becomes the account's
-        u = await accounts.updateUser(tx, u.id, {
-          email_confirmed_at: 'now',
-          ...(passwordHash ? { encrypted_password: passwordHash } : {}),
-        });
+        // the password is the first sign-up's: a repeated sign-up never changed it
+        u = await accounts.updateUser(tx, u.id, { email_confirmed_at: 'now' });
       } else {
         // a code that reached this address proves it, whatever the code was for; a password set
         // by a sign-up that was never confirmed was never proven, so it does not survive

@@ -148,6 +148,122 @@ describe('sign-up and sign-in', () => {
   });
 });
 
+/**
+ * A stranger who knows an address signs it up again before its owner has confirmed it. Each row:
+ * who signs up in which order (the victim first), and which mailed code the victim then types.
+ * Whatever the order, the repeated sign-ups answer as the first one did and only send its code
+ * again (until the address's send limit, 5 an hour), and only the victim's password signs in.
+ */
+const TAKEOVER: {
+  name: string;
+  after: ('stranger' | 'victim')[];
+  /** the sign-ups (counting the victim's first) after which the send limit refuses with 429 */
+  limited?: number;
+  /** which mailed code the victim types: the newest, or the first one before the newest */
+  confirm: 'newest' | 'first-then-newest';
+}[] = [
+  { name: 'the stranger once', after: ['stranger'], confirm: 'newest' },
+  {
+    name: 'the stranger twice, then the victim again',
+    after: ['stranger', 'stranger', 'victim'],
+    confirm: 'newest',
+  },
+  { name: 'the victim types the replaced first code', after: ['stranger'], confirm: 'first-then-newest' },
+  {
+    name: 'the stranger beyond the send limit',
+    after: ['stranger', 'stranger', 'stranger', 'stranger', 'stranger', 'stranger'],
+    limited: 5,
+    confirm: 'newest',
+  },
+];
+
+/** A sign-up reply without the times that a sending moves. */
+function withoutSendTimes(u: Record<string, unknown>): Record<string, unknown> {
+  const { confirmation_sent_at: _sent, updated_at: _updated, identities, ...rest } = u;
+  return {
+    ...rest,
+    identities: (identities as Record<string, unknown>[]).map(({ updated_at: _u, ...i }) => i),
+  };
+}
+
+describe('a repeated sign-up of an address not confirmed yet', () => {
+  it.each(TAKEOVER)("$name: only the victim's password signs in", async (row) => {
+    const email = freshEmail();
+    const who = {
+      victim: { password: 'victim-pass-1', data: { name: 'Хозяин' } },
+      stranger: { password: 'stranger-pass-2', data: { name: 'Чужой', role: 'coach' } },
+    };
+    const mails = () => backend.ctx.mail.list((m) => m.to === email && m.kind === 'signup');
+    const first = await fetch(`${backend.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, ...who.victim }),
+    });
+    expect(first.status).toBe(200);
+    const firstBody = (await first.json()) as Record<string, unknown>;
+    expect(mails()).toHaveLength(1);
+    const firstCode = mails()[0].code ?? '';
+
+    for (const [i, person] of row.after.entries()) {
+      const n = i + 2;
+      const r = await fetch(`${backend.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email, ...who[person] }),
+      });
+      if (row.limited !== undefined && n > row.limited) {
+        expect(r.status).toBe(429);
+        expect(((await r.json()) as { error_code?: string }).error_code).toBe('over_email_send_rate_limit');
+        expect(mails()).toHaveLength(row.limited);
+        continue;
+      }
+      expect(r.status).toBe(200);
+      const body = (await r.json()) as Record<string, unknown>;
+      // the same account as the first reply showed, with the first sign-up's data
+      expect(withoutSendTimes(body)).toEqual(withoutSendTimes(firstBody));
+      expect(body.user_metadata).toEqual(who.victim.data);
+      expect(Date.parse(body.confirmation_sent_at as string)).toBeGreaterThanOrEqual(
+        Date.parse(firstBody.confirmation_sent_at as string),
+      );
+      // the pending sign-up's code went out again
+      expect(mails()).toHaveLength(n);
+    }
+
+    // not confirmed: neither password opens a session yet
+    const early = await client().auth.signInWithPassword({ email, ...who.stranger });
+    expect(early.error?.code).toBe('invalid_credentials');
+
+    const c = client();
+    if (row.confirm === 'first-then-newest') {
+      const old = await c.auth.verifyOtp({ email, token: firstCode, type: 'signup' });
+      if (firstCode !== mails().at(-1)?.code) expect(old.error?.code).toBe('otp_expired');
+    }
+    const v = await c.auth.verifyOtp({ email, token: lastCode(email, 'signup'), type: 'signup' });
+    expect(v.error).toBeNull();
+    expect(v.data.user?.user_metadata).toEqual(who.victim.data);
+
+    const stranger = await client().auth.signInWithPassword({ email, password: who.stranger.password });
+    expect([stranger.error?.code, stranger.error?.status]).toEqual(['invalid_credentials', 400]);
+    const victim = await client().auth.signInWithPassword({ email, password: who.victim.password });
+    expect(victim.error).toBeNull();
+    expect(victim.data.user?.id).toBe(firstBody.id);
+    const stored = await db.query<{ raw_user_meta_data: unknown }>(
+      'select raw_user_meta_data from auth.users where email = $1',
+      [email],
+    );
+    expect(stored.rows[0].raw_user_meta_data).toEqual(who.victim.data);
+    // once confirmed, a sign-up of the address is refused (by the send limit first, where it is
+    // used up) and changes nothing either
+    const late = await client().auth.signUp({ email, password: who.stranger.password });
+    expect([late.error?.code, late.error?.status]).toEqual(
+      row.limited ? ['over_email_send_rate_limit', 429] : ['user_already_exists', 422],
+    );
+    expect(
+      (await client().auth.signInWithPassword({ email, password: who.victim.password })).error,
+    ).toBeNull();
+  });
+});
+
 describe('sessions', () => {
   it('rotates refresh tokens and ends the session when a used one comes back', async () => {
     const { session } = await confirmedUser();

@@ -6,6 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buffById, clubMonthKey } from '../../app/src/data/buffs';
 import { BuffService, type OwnedBuff } from '../../app/src/services/buff_service';
 import { PurchaseResult } from '../../app/src/services/orders_service';
+import { UserRepository } from '../../app/src/services/user_repository';
+import { deviceMaker } from './device_support.ts';
 import { type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -82,6 +84,37 @@ describe('coach side', () => {
     await club.put('users/a', athlete({ coachIds: ['c2'] }));
     await expect.poll(() => lists.at(-1), { timeout: 4000 }).toEqual(['t1']);
     sub.unsubscribe();
+  });
+
+  it('a coach who takes an athlete listens to his buffs only once the link is in, and not refused', async () => {
+    // «ДОБАВИТЬ» on another coach's athlete: the coach's own device writes the link while its
+    // buff view of the roster is open. The device's failed calls are recorded.
+    await club.put('users/c4', { role: 'coach', fullName: 'Тренер', pools: ['Лагуна №2'] });
+    await club.put('users/a', athlete({ coachIds: ['c4'] }));
+    await club.put('users/b', athlete({ fullName: 'Аня', nickname: 'anya', coachIds: ['c9'] }));
+    await club.put('users/b/buffs/t1', { buffId: 'task_v1', status: 'pending', month });
+    const devices = deviceMaker(() => club.t.backend);
+    try {
+      const { store, events, slow } = await devices.device('c4');
+      const service = new BuffService(store);
+      const states: { ids: string[]; complete: boolean }[] = [];
+      const sub = service
+        .liveBuffsForCoachState('c4')
+        .subscribe((c) => states.push({ ids: c.buffs.map((b) => b.id), complete: c.complete }));
+      await expect.poll(() => states.at(-1), { timeout: 4000 }).toEqual({ ids: [], complete: true });
+      // the add-athlete screen has listed the pool's athletes, so the athlete is in the cache
+      const pool = await firstValueFrom(UserRepository.forStore(store).playersInPool('Лагуна №2'));
+      expect(pool.map((x) => x.uid).sort()).toEqual(['a', 'b']);
+      // the link's commit takes its time on the way, as on a phone's network
+      slow.commitMs = 400;
+      await UserRepository.forStore(store).reassignAthlete('b', 'c4', 'Лагуна №2');
+      await expect.poll(() => states.at(-1), { timeout: 4000 }).toEqual({ ids: ['t1'], complete: true });
+      sub.unsubscribe();
+      // no listen of the new athlete's buffs went out before the link was committed
+      expect(events.filter((e) => e.startsWith('rpc ') && e.includes('users/b/buffs'))).toEqual([]);
+    } finally {
+      await devices.dispose();
+    }
   });
 
   it("the pop-up waits for every athlete's first list and keeps only new pending buffs", async () => {

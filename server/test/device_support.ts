@@ -16,10 +16,12 @@ export function deviceMaker(backend: () => Backend) {
   /**
    * One device: a store over its own backend client, signed in with the given identity. While
    * `lost.commitReplies` is above 0, the reply to an applied commit never reaches it; while
-   * `lost.replies[name]` is above 0, nor does the reply to a call of that procedure.
+   * `lost.replies[name]` is above 0, nor does the reply to a call of that procedure; while
+   * `slow.commitMs` is above 0, each commit reaches the server that much later (a slow network).
    */
   async function device(sub: string, fbUid?: string) {
     const lost = { commitReplies: 0, replies: {} as Record<string, number> };
+    const slow = { commitMs: 0 };
     const user = { id: sub, app_metadata: fbUid === undefined ? {} : { fb_uid: fbUid } };
     const token = await backend().ctx.tokens.sign(
       {
@@ -64,6 +66,7 @@ export function deviceMaker(backend: () => Backend) {
       realtime,
       rpc: async (name, params, signal) => {
         try {
+          if (name === 'commit' && slow.commitMs > 0) await new Promise((r) => setTimeout(r, slow.commitMs));
           const out = await wire.rpc(name, params, signal);
           if (name === 'commit' && lost.commitReplies > 0) {
             lost.commitReplies--;
@@ -82,7 +85,7 @@ export function deviceMaker(backend: () => Backend) {
     });
     stores.push(store);
     await store._engine.start();
-    return { store, client: c, events, user: new User(user), lost };
+    return { store, client: c, events, user: new User(user), lost, slow };
   }
 
   async function dispose(): Promise<void> {

@@ -115,6 +115,42 @@ describe('authStateChanges', () => {
   });
 });
 
+describe('isRestoredSession', () => {
+  it('holds for the session found at the start until anybody signs in, out or is switched to', async () => {
+    auth.current = session('a');
+    const sub = AuthService.instance.authStateChanges.subscribe(() => undefined);
+    await flush();
+    const restored = (uid: string) => AuthService.instance.isRestoredSession(uid);
+    // a cold start: the home may show the cached role first
+    expect([restored('a'), restored('b')]).toEqual([true, false]);
+    auth.fire('TOKEN_REFRESHED', session('a'));
+    expect(restored('a')).toBe(true);
+    // signed out and in again as the same account: a sign-in, checked with the server first
+    auth.fire('SIGNED_OUT', null);
+    auth.fire('SIGNED_IN', session('a'));
+    expect(restored('a')).toBe(false);
+    sub.unsubscribe();
+  });
+
+  it('does not hold after a sign-in through the service (the sign-in screens, a profile switch)', async () => {
+    auth.current = session('a');
+    const sub = AuthService.instance.authStateChanges.subscribe(() => undefined);
+    await flush();
+    expect(AuthService.instance.isRestoredSession('a')).toBe(true);
+    auth.signInAnswer = async () => ({
+      data: { user: session('b').user, session: session('b') },
+      error: null,
+    });
+    await AuthService.instance.signIn('b@x.ru', 'secret-1');
+    auth.fire('SIGNED_IN', session('b'));
+    expect([
+      AuthService.instance.isRestoredSession('a'),
+      AuthService.instance.isRestoredSession('b'),
+    ]).toEqual([false, false]);
+    sub.unsubscribe();
+  });
+});
+
 describe('messages', () => {
   it.each<[string, unknown, string]>([
     ['no reply', new AuthRetryableFetchError('x', 0), 'Нет соединения с сервером'],

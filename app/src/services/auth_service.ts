@@ -184,17 +184,42 @@ export class AuthService {
 
   private sessionUser: AuthUserLike | null = null;
   private tracking: AuthClientLike | null = null;
+  /**
+   * The user whose session this run found stored when it started (a cold start), until anybody
+   * signs in, somebody else is signed in or nobody is. Null once a session has been opened here.
+   */
+  private restoredUid: string | null = null;
+
+  /**
+   * Whether the signed-in `uid` came with the session found at the app's start, so nobody has
+   * signed in since. Only then may the start show a home from the cached role before the server
+   * has answered; after a sign-in or a profile switch the account's status is asked of the
+   * server first (a ban must not let the shell through).
+   */
+  isRestoredSession(uid: string): boolean {
+    return this.restoredUid !== null && this.restoredUid === uid;
+  }
+
+  /** Forgets the restored session once another user (or nobody) is signed in. */
+  private followRestored(user: AuthUserLike | null): void {
+    if (this.restoredUid !== null && wrapUser(user)?.uid !== this.restoredUid) this.restoredUid = null;
+  }
 
   /** Keeps `currentUser` in step with the auth client (its session is only read asynchronously). */
   async ready(): Promise<void> {
     const auth = this._auth;
     if (this.tracking === auth) return;
     this.tracking = auth;
+    this.restoredUid = null;
     auth.onAuthStateChange((_e, s) => {
-      if (this.tracking === auth) this.sessionUser = s?.user ?? null;
+      if (this.tracking !== auth) return;
+      this.sessionUser = s?.user ?? null;
+      this.followRestored(this.sessionUser);
     });
     const { data } = await auth.getSession();
-    if (this.tracking === auth) this.sessionUser = data.session?.user ?? null;
+    if (this.tracking !== auth) return;
+    this.sessionUser = data.session?.user ?? null;
+    this.restoredUid = wrapUser(this.sessionUser)?.uid ?? null;
   }
 
   /** A new stream per read: the current user first, then every change of account. */
@@ -219,6 +244,7 @@ export class AuthService {
           const { data } = this._auth.onAuthStateChange((_e, session) => {
             if (cancelled) return;
             this.sessionUser = session?.user ?? null;
+            this.followRestored(this.sessionUser);
             emit(wrapUser(session?.user ?? null));
           });
           unsubscribe = () => data.subscription.unsubscribe();
@@ -235,6 +261,7 @@ export class AuthService {
 
   async signIn(email: string, password: string): Promise<UserCredential> {
     const data = await run(this._auth.signInWithPassword({ email: email.trim(), password }));
+    this.restoredUid = null;
     this.sessionUser = data.user ?? this.sessionUser;
     const credential = new UserCredential(wrapUser(data.user));
     this._remember(credential, email, password);
@@ -253,6 +280,7 @@ export class AuthService {
       if (confirmed !== true) throw new AuthException(SIGN_UP_UNFINISHED);
       if (!(await this.hasSession())) throw new AuthException(SIGN_UP_UNFINISHED);
     } else {
+      this.restoredUid = null;
       this.sessionUser = data.session.user;
     }
     const credential = new UserCredential(this.currentUser);
@@ -326,6 +354,7 @@ export class AuthService {
   async signOut(): Promise<void> {
     const { error } = await this._auth.signOut({ scope: 'local' });
     this.sessionUser = null;
+    this.restoredUid = null;
     if (error) throw error;
   }
 

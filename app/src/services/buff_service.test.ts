@@ -1,8 +1,11 @@
+import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../backend/store/store';
-import { builtinBuffs, clubWeekKey } from '../data/buffs';
+import { FakeAuth, FakeServer } from '../backend/store/fake_backend';
+import { BackendError, FirebaseFirestore, Timestamp } from '../backend/store/store';
+import { builtinBuffs, clubMonthKey, clubWeekKey } from '../data/buffs';
 import {
   _safeId,
+  BuffService,
   msToClubMonthEnd,
   msToClubWeekEnd,
   newestFirst,
@@ -11,6 +14,7 @@ import {
   purchaseResultOf,
 } from './buff_service';
 import { PurchaseResult } from './orders_service';
+import { UserRepository } from './user_repository';
 
 const owned = (createdAt: Timestamp | null) =>
   new OwnedBuff('x', 'k', '', '', 'extra_life', 'active', '', 0, createdAt);
@@ -97,5 +101,102 @@ describe('club week', () => {
       'Ёлка_Юг',
       'Pool_1',
     ]);
+  });
+});
+
+describe("the coach's live buffs over the roster", () => {
+  const month = clubMonthKey();
+  const athlete = (coachIds: string[]) => ({ role: 'player', pool: 'P', coachIds, fullName: 'Аня' });
+
+  function club() {
+    const server = new FakeServer(new FakeAuth('c1'));
+    server.seed('users/c1', { role: 'coach', pools: ['P'] });
+    server.seed('users/a', athlete(['c1']));
+    server.seed('users/b/buffs/t1', { buffId: 'task_v1', status: 'pending', month });
+    const store = FirebaseFirestore.withBackend(server);
+    const states: { ids: string[]; complete: boolean }[] = [];
+    const follow = () =>
+      new BuffService(store)
+        .liveBuffsForCoachState('c1')
+        .subscribe((c) => states.push({ ids: c.buffs.map((b) => b.id), complete: c.complete }));
+    const listensOfB = () =>
+      server.calls.filter((c) => c.name === 'query' && c.params.coll === 'users/b/buffs').length;
+    return { server, store, states, follow, listensOfB };
+  }
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  }
+
+  it('listens to a newly taken athlete only once the link is committed', async () => {
+    const { server, store, states, follow, listensOfB } = club();
+    server.seed('users/b', athlete(['c9']));
+    // the add-athlete screen listed him: he is in the cache
+    await store.doc('users/b').get();
+    const sub = follow();
+    await settle();
+    expect(states.at(-1)).toEqual({ ids: [], complete: true });
+    // the link's commit waits on the way
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const rpc = server.rpc.bind(server);
+    server.rpc = async (name, params, signal) => {
+      if (name === 'commit') await held;
+      return rpc(name, params, signal);
+    };
+    const write = UserRepository.forStore(store).reassignAthlete('b', 'c1', 'P');
+    await settle();
+    // on the roster from the local write, but his buffs are not asked for yet, nor awaited
+    expect(listensOfB()).toBe(0);
+    expect(states.at(-1)?.complete).toBe(true);
+    release();
+    await write;
+    store._engine.refreshAll();
+    await settle();
+    expect(listensOfB()).toBeGreaterThan(0);
+    expect(states.at(-1)).toEqual({ ids: ['t1'], complete: true });
+    sub.unsubscribe();
+  });
+
+  it('calls the view complete only once every athlete listened to has his list, also from the cache', async () => {
+    const { server, store, states, follow } = club();
+    server.seed('users/b', athlete(['c1']));
+    server.seed('users/a/buffs/m1', { buffId: 'mentor', status: 'active', month });
+    // both lists are in the cache already, so each comes at once when its listen starts
+    const service = new BuffService(store);
+    for (const kid of ['a', 'b']) await firstValueFrom(service.liveBuffs(kid));
+    const sub = follow();
+    await settle();
+    const first = states.find((s) => s.complete);
+    expect(first?.ids.sort()).toEqual(['m1', 't1']);
+    sub.unsubscribe();
+  });
+
+  it('listens again after a refused listen, once the link is in', async () => {
+    const { server, store, states, follow, listensOfB } = club();
+    server.seed('users/b', athlete(['c1']));
+    // the server does not let the coach read his buffs yet
+    let refuse = true;
+    server.fail = (c) =>
+      refuse && c.name === 'query' && c.params.coll === 'users/b/buffs'
+        ? new BackendError('42501', 'permission-denied', 403)
+        : null;
+    const sub = follow();
+    await settle();
+    expect(listensOfB()).toBe(1);
+    // the refused athlete does not hold the view back
+    expect(states.at(-1)).toEqual({ ids: [], complete: true });
+    // the link comes in: a new version of his document reaches the roster
+    refuse = false;
+    server.seed('users/b', athlete(['c1']));
+    store._engine.refreshAll();
+    await settle();
+    expect(listensOfB()).toBe(2);
+    expect(states.at(-1)).toEqual({ ids: ['t1'], complete: true });
+    sub.unsubscribe();
   });
 });

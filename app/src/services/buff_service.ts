@@ -571,48 +571,84 @@ export class BuffService {
 
   // ----- the coach's side -------------------------------------------------------------------
 
+  /**
+   * The coach's roster as the buff view needs it: each athlete's id and whether the link to the
+   * coach is in, i.e. the athlete's document shows no write of this device still on its way (the
+   * query of `UserRepository.myAthletes`, read with each document's pending flag). An athlete whom
+   * the coach has just taken («ДОБАВИТЬ») is on the roster at once, from the local write, but the
+   * server lets the coach read his buffs only once that write is committed.
+   */
+  private _rosterLinks(coachUid: string): Observable<{ uid: string; linked: boolean }[]> {
+    const query = UserRepository.forStore(this.store)
+      .users.where('role', { isEqualTo: 'player' })
+      .where('coachIds', { arrayContains: coachUid });
+    return new Observable((sub) =>
+      query.snapshots().subscribe({
+        next: (q) => sub.next(q.docs.map((d) => ({ uid: d.id, linked: !d.metadata.hasPendingWrites }))),
+        error: (e) => sub.error(e),
+      }),
+    );
+  }
+
+  /**
+   * The live buffs of the roster. An athlete's buffs are listened to only once his link is in
+   * (see `_rosterLinks`); until then he does not hold back `complete`. A listen that the server
+   * refuses all the same is dropped and started again from the next roster list that shows his
+   * link in, so it is not left dead (each change of a roster document, the commit of a link among
+   * them, brings a new list).
+   */
   private _coachBuffs(coachUid: string): Observable<CoachBuffs> {
     return new Observable<CoachBuffs>((sub) => {
-      const subs = new Map<string, Subscription>();
+      /** the listens, one entry per athlete (an entry is replaced when its listen is started again) */
+      const subs = new Map<string, { s?: Subscription }>();
       const latest = new Map<string, OwnedBuff[]>();
-      let roster = new Set<string>();
+      /** the athletes whose first list `complete` waits for: those listened to */
+      let expected = new Set<string>();
+      let ended = false;
       const emit = () => {
         const all = [...latest.values()].flat().sort(newestFirst);
-        sub.next({ buffs: all, complete: [...roster].every((k) => latest.has(k)) });
+        sub.next({ buffs: all, complete: [...expected].every((k) => latest.has(k)) });
       };
-      const rosterSub = UserRepository.forStore(this.store)
-        .myAthletes(coachUid)
-        .subscribe({
-          next: (athletes) => {
-            const ids = new Set(athletes.map((a) => a.uid));
-            roster = ids;
-            let removed = false;
-            for (const [uid, s] of subs) {
-              if (ids.has(uid)) continue;
-              s.unsubscribe();
-              subs.delete(uid);
-              latest.delete(uid);
-              removed = true;
-            }
-            for (const uid of ids) {
-              if (subs.has(uid)) continue;
-              subs.set(
-                uid,
-                this.liveBuffs(uid).subscribe({
-                  next: (list) => {
-                    latest.set(uid, list);
-                    emit();
-                  },
-                  error: () => {},
-                }),
-              );
-            }
-            if (ids.size === 0 || removed) emit();
-          },
-          error: (e) => sub.error(e),
-        });
+      const rosterSub = this._rosterLinks(coachUid).subscribe({
+        next: (athletes) => {
+          const ids = new Set(athletes.map((a) => a.uid));
+          // known before any listen starts: a list from the cache may come during the loop below
+          expected = new Set(athletes.filter((a) => a.linked || subs.has(a.uid)).map((a) => a.uid));
+          let removed = false;
+          for (const [uid, entry] of subs) {
+            if (ids.has(uid)) continue;
+            entry.s?.unsubscribe();
+            subs.delete(uid);
+            latest.delete(uid);
+            removed = true;
+          }
+          for (const { uid, linked } of athletes) {
+            if (subs.has(uid) || !linked) continue;
+            const entry: { s?: Subscription } = {};
+            subs.set(uid, entry);
+            entry.s = this.liveBuffs(uid).subscribe({
+              next: (list) => {
+                latest.set(uid, list);
+                emit();
+              },
+              error: () => {
+                // refused (or failed): forgotten, so that the next roster list listens again
+                if (ended || subs.get(uid) !== entry) return;
+                subs.delete(uid);
+                latest.delete(uid);
+                expected.delete(uid);
+                emit();
+              },
+            });
+          }
+          // nobody to wait for (no athletes, or none whose link is in yet), or somebody left
+          if (expected.size === 0 || removed) emit();
+        },
+        error: (e) => sub.error(e),
+      });
       return () => {
-        for (const s of subs.values()) s.unsubscribe();
+        ended = true;
+        for (const entry of subs.values()) entry.s?.unsubscribe();
         subs.clear();
         rosterSub.unsubscribe();
       };

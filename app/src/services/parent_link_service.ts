@@ -1,6 +1,6 @@
 // Completes and repairs the links between parents and children at every sign-in: pending links
-// of children who registered meanwhile, a parent who lost the link, and an athlete's login
-// e-mail kept in step with the parent's address recorded on the athlete's code.
+// of children who registered meanwhile and a parent who lost the link. An athlete's login e-mail
+// is never changed: the parent's address stays on the athlete's code.
 
 import type { User } from '../backend/auth';
 import { FirebaseFirestore } from '../backend/store/store';
@@ -108,30 +108,25 @@ export class ParentLinkService {
   }
 
   /**
-   * The nickname index follows the account's e-mail only once the auth server reports the
-   * linked address; until then the index keeps the address the account can sign in with.
+   * Never changes the athlete's login e-mail. The Parts once moved it onto the parent's address
+   * linked to the athlete's code: that address is the parent's own login, so the auth server
+   * refused the move on every sign-in (422 email_exists), and had it been taken the child's
+   * account would have been signed in under the parent's address. The parent's address stays
+   * where it is kept already, in the code's `linkedParentEmail` (the rules let only that parent
+   * set it, once). All that is left is the nickname index of an account that already signs in
+   * with the linked address: its entry points at that address. No auth call is made.
    */
   async syncLinkedParentEmail(): Promise<void> {
     try {
       const d = this.deps;
-      const first = d.currentUser();
-      if (!first) return;
-      const self = await d.playerSelfInfo(first.uid);
+      const user = d.currentUser();
+      if (!user) return;
+      const self = await d.playerSelfInfo(user.uid);
       if (!self) return;
       const linked = (await d.codes.linkedParentEmail(self.code))?.trim();
       if (!linked) return;
-      await first.reload();
-      const user = d.currentUser();
-      if (!user) return;
-      const e = user.email ?? '';
-      if (e.toLowerCase() === linked.toLowerCase()) {
+      if ((user.email ?? '').toLowerCase() === linked.toLowerCase()) {
         await d.updateNicknameEmail(linked, self.nickname);
-        return;
-      }
-      try {
-        await user.verifyBeforeUpdateEmail(linked);
-      } catch {
-        await user.verifyBeforeUpdateEmail(linked);
       }
     } catch {
       // the next sign-in tries again

@@ -340,23 +340,16 @@ export class Accounts {
 
   /**
    * Makes a new code (replacing any pending one of that kind) and returns the mail to send after
-   * commit. A sign-up's code carries that sign-up's password hash (`passwordHash`); a code sent
-   * again without one keeps the hash of the code it replaces.
+   * commit. (The column password_hash of earlier versions, which bound a sign-up's password to its
+   * code, is no longer written or read: a pending sign-up's password never changes.)
    */
-  async issueCode(
-    sql: Sql,
-    user: UserRow,
-    kind: CodeKind,
-    address: string,
-    passwordHash: string | null = null,
-  ): Promise<MailItem> {
+  async issueCode(sql: Sql, user: UserRow, kind: CodeKind, address: string): Promise<MailItem> {
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     await sql.query(
-      `insert into auth.email_codes as c (user_id, kind, address, code_hash, password_hash) values ($1, $2, $3, $4, $5)
+      `insert into auth.email_codes (user_id, kind, address, code_hash) values ($1, $2, $3, $4)
        on conflict (user_id, kind) do update
-         set address = excluded.address, code_hash = excluded.code_hash, created_at = now(), attempts = 0,
-             password_hash = coalesce(excluded.password_hash, c.password_hash)`,
-      [user.id, kind, address, this.codeDigest(kind, user.id, code).toString('hex'), passwordHash],
+         set address = excluded.address, code_hash = excluded.code_hash, created_at = now(), attempts = 0`,
+      [user.id, kind, address, this.codeDigest(kind, user.id, code).toString('hex')],
     );
     const t = MAIL_TEXT[kind];
     return { to: address, subject: t.subject, text: t.text(code), code, kind };
@@ -364,26 +357,24 @@ export class Accounts {
 
   /**
    * Consumes a code sent to `address` for one of `kinds`: the matching row is deleted (so a code
-   * works once) and its user, kind and sign-up password hash are returned. Expired and wrong codes
-   * fail alike (null); a wrong code counts against every pending code of the address and kinds,
-   * and those that reach CODE_MAX_ATTEMPTS are deleted. The caller commits that even though the
-   * verification fails.
+   * works once) and its user and kind are returned. Expired and wrong codes fail alike (null); a
+   * wrong code counts against every pending code of the address and kinds, and those that reach
+   * CODE_MAX_ATTEMPTS are deleted. The caller commits that even though the verification fails.
    */
   async consumeCode(
     sql: Sql,
     address: string,
     kinds: CodeKind[],
     code: string,
-  ): Promise<{ user: UserRow; kind: CodeKind; passwordHash: string | null } | null> {
+  ): Promise<{ user: UserRow; kind: CodeKind } | null> {
     const r = await sql.query<{
       id: string;
       user_id: string;
       kind: CodeKind;
       code_hash: string;
-      password_hash: string | null;
       fresh: boolean;
     }>(
-      `select id, user_id, kind, code_hash, password_hash, created_at > now() - make_interval(secs => $3) as fresh
+      `select id, user_id, kind, code_hash, created_at > now() - make_interval(secs => $3) as fresh
          from auth.email_codes where address = $1 and kind = any($2::text[]) for update`,
       [address, kinds, CODE_TTL_SECONDS],
     );
@@ -410,16 +401,7 @@ export class Accounts {
     if (del.rowCount === 0) return null;
     const user = await this.userById(sql, hit.user_id, true);
     if (!user) return null;
-    return { user, kind: hit.kind, passwordHash: hit.password_hash };
-  }
-
-  /** The password hash of a pending sign-up code of this account, if any. */
-  async pendingSignupPassword(sql: Sql, userId: string): Promise<string | null> {
-    const r = await sql.query<{ h: string | null }>(
-      `select password_hash as h from auth.email_codes where user_id = $1 and kind = 'signup'`,
-      [userId],
-    );
-    return r.rows[0]?.h ?? null;
+    return { user, kind: hit.kind };
   }
 
   sendMail(items: MailItem[]): void {

@@ -326,16 +326,18 @@ describe('link repairs', () => {
     expect(none.log).toEqual(['link C9']);
   });
 
-  it('moves the nickname entry only once the account holds the linked address', async () => {
+  it("never changes an athlete's login e-mail; the index follows only an account on the linked address", async () => {
     const self = { playerSelfInfo: async () => ({ code: 'C1', nickname: 'petya' }) };
-    const same = deps(user('k1', 'mama@mail.ru'), self);
+    const on = user('k1', 'mama@mail.ru');
+    const same = deps(on, self);
     await new ParentLinkService(same).syncLinkedParentEmail();
     expect(same.log).toEqual(['index petya Mama@Mail.ru']);
+    expect(on.changes).toEqual([]);
     const other = user('k1', 'petya_AB2CD3@players.korvella.internal');
-    const moving = deps(other, self);
-    await new ParentLinkService(moving).syncLinkedParentEmail();
-    // asked twice (the first refused), the index left as the account signs in today
-    expect(other.changes).toEqual(['Mama@Mail.ru', 'Mama@Mail.ru']);
-    expect(moving.log).toEqual([]);
+    const child = deps(other, self);
+    await new ParentLinkService(child).syncLinkedParentEmail();
+    // no e-mail change is asked for and the index keeps the address the account signs in with
+    expect(other.changes).toEqual([]);
+    expect(child.log).toEqual([]);
   });
 });

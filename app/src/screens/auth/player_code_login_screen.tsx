@@ -1,7 +1,7 @@
 // The athlete gate opens this for a claimed club code: only the athlete the code names gets in.
 
 import { useMemo } from 'react';
-import { RootShell } from '../../routes';
+import { AuthGate } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { UserRepository } from '../../services/user_repository';
 import {
@@ -49,7 +49,7 @@ export function PlayerCodeLoginScreen({ athleteId }: { athleteId: string }) {
       resetEmail: async (nickname) =>
         athleteResetEmail((await UserRepository.instance.lookupByNickname(nickname))?.email ?? null),
       sendReset: (email) => AuthService.instance.sendPasswordResetEmail(email),
-      target: () => <RootShell />,
+      target: () => <AuthGate />,
       footer: null,
     }),
     [athleteId],

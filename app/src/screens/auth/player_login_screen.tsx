@@ -1,6 +1,6 @@
 // An athlete signs back in with nickname and password; the nickname index gives the address.
 
-import { RootShell } from '../../routes';
+import { AuthGate } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { UserRepository } from '../../services/user_repository';
 import {
@@ -28,7 +28,7 @@ const config: SignInConfig = {
   },
   resetEmail: async (nickname) => athleteResetEmail(await UserRepository.instance.emailForNickname(nickname)),
   sendReset: (email) => AuthService.instance.sendPasswordResetEmail(email),
-  target: () => <RootShell />,
+  target: () => <AuthGate />,
   footer: { prompt: 'Впервые здесь?', action: 'ВВЕСТИ КОД КЛУБА', activeWhileBusy: true },
 };
 

@@ -1,10 +1,13 @@
 // The sign-in gate: the splash while the auth state is unknown, the role selection without a
-// user, and for a signed-in user its home by role. Each newly signed-in user's background set-up
-// starts once (parent links, push registration, pending attendance, own look, sound, day time).
+// user, and for a signed-in user its home by role. A sign-in (an athlete's sign-in screens, the
+// coach's and the profile switch end on a fresh gate) is checked with the server for a ban
+// before any shell is shown; only a cold start may show the home from the cached role first.
+// Each newly signed-in user's background set-up (parent links, push registration, pending
+// attendance, own look, sound, day time) starts once, after the server's read of the role says
+// the account is not banned: a banned account's calls are refused, so none of them is made.
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { filter } from 'rxjs';
-import type { User } from '../../backend/auth';
 import {
   AccountBannedScreen,
   CoachShell,
@@ -32,14 +35,14 @@ export class UserSetupStarter {
   constructor(private readonly run: (uid: string) => void = startUserSetup) {}
 
   /** Returns whether the set-up was started. */
-  see(user: User | null): boolean {
-    if (!user) {
+  see(uid: string | null): boolean {
+    if (!uid) {
       this.last = null;
       return false;
     }
-    if (user.uid === this.last) return false;
-    this.last = user.uid;
-    this.run(user.uid);
+    if (uid === this.last) return false;
+    this.last = uid;
+    this.run(uid);
     return true;
   }
 }
@@ -56,8 +59,38 @@ const signedInServices = () =>
     import('../../services/attendance_service'),
   ]);
 
-/** The set-up calls, in order and without waiting for any of them. */
+/**
+ * The server's read of the user's role information, shared by every caller while it is on its
+ * way (the set-up and each role home of a sign-in ask for it at the same moment).
+ */
+const reading = new Map<string, Promise<RoleInfo | null>>();
+function freshRoleInfo(uid: string): Promise<RoleInfo | null> {
+  let p = reading.get(uid);
+  if (!p) {
+    p = userRepository()
+      .then((repo) => repo.selfRoleInfo(uid))
+      .finally(() => reading.delete(uid));
+    reading.set(uid, p);
+  }
+  return p;
+}
+
+/**
+ * The set-up, once the server has said that the account is not banned (a banned account's calls
+ * are refused, and it only signs out). A failed read does not hold it back; nor does it run for a
+ * user who is no longer signed in by then.
+ */
 function startUserSetup(uid: string): void {
+  const go = () => {
+    if (AuthService.instance.currentUser?.uid === uid) runUserSetup(uid);
+  };
+  freshRoleInfo(uid).then((info) => {
+    if (info?.accountStatus !== 'banned') go();
+  }, go);
+}
+
+/** The set-up calls, in order and without waiting for any of them. */
+function runUserSetup(uid: string): void {
   const looks = SelfAccentController.instance;
   quietly(
     signedInServices(),
@@ -155,6 +188,8 @@ function RoleHome({ uid }: { uid: string }) {
   const current = useRef(state);
   current.current = state;
   const [attempt, setAttempt] = useState(0);
+  // a cold start may show the cached role at once; a sign-in waits for the server's answer
+  const [cachedFirst] = useState(() => AuthService.instance.isRestoredSession(uid));
   useEffect(() => {
     let live = true;
     void (async () => {
@@ -162,7 +197,7 @@ function RoleHome({ uid }: { uid: string }) {
         userRepository(),
         import('../../services/buff_service').then((m) => m.BuffService.instance),
       ]);
-      if (attempt === 0) {
+      if (attempt === 0 && cachedFirst) {
         const cached = repo.cachedSelfRoleInfo(uid);
         if (cached) {
           const coins = await buffs.unseenMonthResetCoins(uid, { cacheOnly: true });
@@ -175,7 +210,7 @@ function RoleHome({ uid }: { uid: string }) {
       let coins: number | null;
       try {
         // the coins are read from the cache once the fresh read has put the document there
-        fresh = await repo.selfRoleInfo(uid);
+        fresh = await freshRoleInfo(uid);
         coins = await buffs.unseenMonthResetCoins(uid, { cacheOnly: true });
       } catch (e) {
         if (!live || !mounted()) return;
@@ -194,7 +229,7 @@ function RoleHome({ uid }: { uid: string }) {
     return () => {
       live = false;
     };
-  }, [uid, attempt, mounted]);
+  }, [uid, attempt, mounted, cachedFirst]);
   // a failed first read is tried again when the connection returns
   useEffect(() => {
     if (!state.failed) return;
@@ -241,7 +276,7 @@ export function AuthGate() {
   const user = snap.hasError ? null : snap.hasData ? (snap.data ?? null) : undefined;
   useEffect(() => {
     if (user === undefined) return;
-    setups.see(user);
+    setups.see(user?.uid ?? null);
     if (user === null) {
       SelfAccentController.instance.setLocal(null);
       SelfAccentController.instance.setBackgroundOff(false);

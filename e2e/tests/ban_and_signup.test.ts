@@ -1,0 +1,184 @@
+// Signing in as the demo club's people, as a new user would, in Chromium at 390 × 844: a banned
+// athlete meets the blocked notice right after his sign-in and after a profile switch to him,
+// with no shell or celebration shown first and without reading his document again and again;
+// an athlete with a linked parent signs in without any request to change his login e-mail.
+
+import type { Page, Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { fillAthleteSignIn } from '../athlete_session.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
+import { type Stack, screenPath, startStack } from '../harness.ts';
+
+let stack: Stack;
+let password: string;
+beforeAll(async () => {
+  stack = await startStack();
+  await seedDemoClub(stack.backend.ctx);
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const db = () => stack.backend.ctx.db;
+
+/** The uid of an athlete's nickname, from the nickname index. */
+async function uidOf(nickname: string): Promise<string> {
+  const r = await db().query<{ uid: string }>(`select data ->> 'uid' as uid from fs.docs where path = $1`, [
+    `player_logins/${nickname}`,
+  ]);
+  const uid = r.rows[0]?.uid;
+  if (!uid) throw new Error(`no athlete ${nickname}`);
+  return uid;
+}
+
+const SHELL = [
+  '[data-testid="root-shell"]',
+  '[data-testid="coach-shell"]',
+  '[data-testid="manager-shell"]',
+  '[data-testid^="celebration:"]',
+  '[data-testid="brag-offer"]',
+].join(', ');
+
+/**
+ * From now on, records in the page every shell, celebration and blocked notice that is added to
+ * the document (a mutation observer sees each node as it comes, however briefly it stays).
+ */
+async function watchScreens(page: Page): Promise<void> {
+  await page.evaluate((shell) => {
+    const w = window as unknown as { __screens: { what: string; at: number }[] };
+    w.__screens = [];
+    const t0 = performance.now();
+    const look = (el: Element) => {
+      const found = [...(el.matches(shell) ? [el] : []), ...el.querySelectorAll(shell)];
+      for (const f of found)
+        w.__screens.push({ what: f.getAttribute('data-testid') ?? '', at: performance.now() - t0 });
+      if (el.matches('[data-testid="account-banned"]') || el.querySelector('[data-testid="account-banned"]'))
+        w.__screens.push({ what: 'account-banned', at: performance.now() - t0 });
+    };
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) look(n);
+    }).observe(document.body, { childList: true, subtree: true });
+  }, SHELL);
+}
+
+/** The blocked notice in view (while pages change, another one may still be on its way out). */
+const blocked = (page: Page) =>
+  page.getByText('Аккаунт заблокирован', { exact: true }).filter({ visible: true }).first();
+
+const screens = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __screens: { what: string; at: number }[] }).__screens);
+
+/** Every reply of the backend from now on, by method, path and status. */
+function recordReplies(page: Page): { method: string; url: string; body: string; status: number }[] {
+  const seen: { method: string; url: string; body: string; status: number }[] = [];
+  page.on('response', (r: Response) => {
+    const url = r.url().replace(stack.url, '');
+    if (!/^\/(rest|auth|functions)\//.test(url)) return;
+    seen.push({ method: r.request().method(), url, body: r.request().postData() ?? '', status: r.status() });
+  });
+  return seen;
+}
+
+/** The users/{uid} reads among the replies. */
+const readsOf = (replies: { url: string; body: string }[], uid: string) =>
+  replies.filter((r) => r.url === '/rest/v1/rpc/get' && r.body.includes(`"users/${uid}"`)).length;
+
+describe('a banned athlete', () => {
+  it('sees «Аккаунт заблокирован» within 5 s of signing in, with no shell or celebration before', async () => {
+    const uid = await uidOf('gosha');
+    const page = await (await stack.context()).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(stack.url);
+    const replies = recordReplies(page);
+    await page.waitForSelector('[data-testid="role-selection"]');
+    await watchScreens(page);
+    const start = Date.now();
+    await fillAthleteSignIn(page, 'gosha', password);
+    await blocked(page).waitFor({ timeout: 5000 });
+    expect(Date.now() - start).toBeLessThan(5000);
+    // a while for anything that would come late: no shell, no celebration, no read storm
+    await page.waitForTimeout(10_000);
+    const seen = await screens(page);
+    expect(seen.filter((s) => s.what !== 'account-banned')).toEqual([]);
+    expect(seen.some((s) => s.what === 'account-banned')).toBe(true);
+    expect(readsOf(replies, uid)).toBeLessThanOrEqual(6);
+    // none of the signed-in set-up runs for him (his calls would be refused); the one refusal
+    // left is the club's pool schedule listen of the start-up, which the server refuses to a
+    // banned caller like any query
+    const refused = replies.filter((r) => r.status >= 400 && !r.body.includes('"pool_configs"'));
+    expect(refused).toEqual([]);
+    await page.screenshot({ path: screenPath('banned-after-sign-in.png') });
+    expect(errors).toEqual([]);
+
+    await page.getByTestId('banned-sign-out').click();
+    await page.waitForSelector('[data-testid="role-selection"]', { timeout: 15000 });
+  });
+
+  it('switched to from another profile, sees the notice within 5 s, with no shell or celebration', async () => {
+    const page = await (await stack.context()).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(stack.url);
+    await fillAthleteSignIn(page, 'timur', password);
+    await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+    await closeEntryScenes(page);
+    // Тимур adds Гоша in the switcher, which switches to him at once
+    await page.locator('.nav-item[aria-label="Профиль"]').click();
+    await page.getByText('Сменить профиль', { exact: true }).last().click();
+    await page.waitForSelector('[data-testid="account-switcher"]');
+    await page.getByText('Добавить профиль', { exact: true }).last().click();
+    const sheet = page.locator('[data-testid="add-sheet"]');
+    await sheet.waitFor();
+    await sheet.locator('input[aria-label="Никнейм"]').fill('gosha');
+    await sheet.locator('input[aria-label="Пароль"]').fill(password);
+    await watchScreens(page);
+    const start = Date.now();
+    await sheet.getByText('Добавить', { exact: true }).click();
+    await page.waitForSelector('[data-testid="switching-screen"]', { timeout: 10000 });
+    await blocked(page).waitFor({ timeout: 5000 });
+    expect(Date.now() - start).toBeLessThan(5000);
+    await page.waitForSelector('[data-testid="switching-screen"]', { state: 'detached', timeout: 5000 });
+    await page.waitForTimeout(3000);
+    const seen = await screens(page);
+    expect(seen.filter((s) => s.what !== 'account-banned')).toEqual([]);
+    expect(await blocked(page).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("an athlete whose parent's address is on his code", () => {
+  it('signs in without asking to change his login e-mail: no 422, no failed call, no console error', async () => {
+    const uid = await uidOf('misha');
+    const code = await db().query<{ e: string }>(
+      `select c.data ->> 'linkedParentEmail' as e from fs.docs c
+        where c.path like 'player_codes/%' and c.data ->> 'athleteId' = $1`,
+      [uid],
+    );
+    // the demo's Миша has his mother's address on his code
+    expect(code.rows[0]?.e).toMatch(/@/);
+    const before = await stack.backend.ctx.authAdmin.getUserById(uid);
+
+    const page = await (await stack.context()).newPage();
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    page.on('pageerror', (e) => consoleErrors.push(e.message));
+    const replies = recordReplies(page);
+    await page.goto(stack.url);
+    await fillAthleteSignIn(page, 'misha', password);
+    await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+    // the set-up's repairs run in the background after the shell: time for them to finish
+    await page.waitForTimeout(5000);
+
+    expect(replies.filter((r) => r.url.startsWith('/auth/v1/user') && r.method === 'PUT')).toEqual([]);
+    expect(replies.filter((r) => r.status >= 400)).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    const after = await stack.backend.ctx.authAdmin.getUserById(uid);
+    expect(after?.email).toBe(before?.email);
+    expect((after as { new_email?: string } | null)?.new_email).toBeUndefined();
+  });
+});
