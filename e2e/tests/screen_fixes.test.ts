@@ -55,7 +55,11 @@ async function signInParent(
   await field(page, 'Email').fill(parent.email);
   await field(page, 'Пароль').fill(password);
   await tapText(page, 'ВОЙТИ');
-  await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+  // the shell is there once attached: an entry scene may still cover it (the caller closes those)
+  await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', {
+    state: 'attached',
+    timeout: 20000,
+  });
   return { page, errors };
 }
 
