@@ -3,10 +3,9 @@
 // took and how big the start is. What the steps print goes to the screen only when a step fails;
 // their warnings and errors always do. `--verbose` prints everything, and the sizes in full.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bundleSizes, oneLine, overBudget, report } from './bundle_sizes.mjs';
+import { oneLine, overBudget, report, writeBundleSizes } from './bundle_sizes.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const verbose = process.argv.includes('--verbose');
@@ -32,8 +31,7 @@ for (const [cmd, args] of steps) {
   }
 }
 const dist = path.join(appDir, 'dist');
-const sizes = bundleSizes(dist);
-writeFileSync(path.join(dist, 'bundle-sizes.json'), `${JSON.stringify(sizes, null, 2)}\n`);
+const sizes = writeBundleSizes(dist);
 if (verbose) console.log(report(sizes));
 console.log(oneLine(sizes, (performance.now() - started) / 1000));
 const over = overBudget(sizes);

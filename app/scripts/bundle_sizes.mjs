@@ -71,6 +71,13 @@ export function bundleSizes(dist) {
   };
 }
 
+/** Reads the sizes of the build in `dist` and writes them to its bundle-sizes.json. */
+export function writeBundleSizes(dist) {
+  const sizes = bundleSizes(dist);
+  writeFileSync(path.join(dist, 'bundle-sizes.json'), `${JSON.stringify(sizes, null, 2)}\n`);
+  return sizes;
+}
+
 /** The budgets a build is over (empty when within them). */
 export function overBudget(sizes) {
   const over = [];
@@ -101,8 +108,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const args = process.argv.slice(2);
   const check = args.includes('--check');
   const dist = path.resolve(args.find((a) => !a.startsWith('--')) ?? path.join(here, '..', 'dist'));
-  const sizes = bundleSizes(dist);
-  writeFileSync(path.join(dist, 'bundle-sizes.json'), `${JSON.stringify(sizes, null, 2)}\n`);
+  const sizes = writeBundleSizes(dist);
   console.log(report(sizes));
   const over = overBudget(sizes);
   if (over.length) {

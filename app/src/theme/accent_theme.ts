@@ -1,7 +1,7 @@
 // Accent presets: the eight colour sets of people's own screens, the signed-in user's own look
 // and the looks of coaches as other screens show them.
 
-import { userRepository } from '../services/user_repository_chunk';
+import { userRepository } from '../services/signed_in_services';
 import type { Color } from '../toolkit/color';
 import { ChangeNotifier } from '../toolkit/listenable';
 

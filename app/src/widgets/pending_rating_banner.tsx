@@ -8,7 +8,7 @@ import { appNavigatorKey, RouteTopWatch } from '../app_navigator';
 import { FirebaseFirestore } from '../backend/store/store';
 import { CoachTrainingRatingScreen } from '../routes';
 import { AuthService } from '../services/auth_service';
-import { userRepository } from '../services/user_repository_chunk';
+import { attendanceService, userRepository } from '../services/signed_in_services';
 import { accentPresetByKey, SelfAccentController } from '../theme/accent_theme';
 import { useMounted, useValueListenable } from '../toolkit/hooks';
 import { PageRoute } from '../toolkit/route';
@@ -31,11 +31,7 @@ export function ownPending(doc: Record<string, unknown> | undefined, mine: Reado
   return present.some((u) => mine.has(u) && !(u in ratings));
 }
 
-type AttendanceServiceClass = typeof import('../services/attendance_service').AttendanceService;
-
-/** The attendance code is a coach's: fetched once a coach is signed in, not as part of the start. */
-const attendanceService = (): Promise<AttendanceServiceClass> =>
-  import('../services/attendance_service').then((m) => m.AttendanceService);
+type AttendanceServiceClass = Awaited<ReturnType<typeof attendanceService>>;
 
 /** The day's attendance document of the coach, moving to the next day at each local midnight. */
 function todaysAttendance(coachUid: string): Observable<Record<string, unknown> | undefined> {

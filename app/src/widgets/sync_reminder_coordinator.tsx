@@ -6,6 +6,7 @@ import type { Subscription } from 'rxjs';
 import { appNavigatorKey } from '../app_navigator';
 import { platform } from '../platform';
 import { LocalNotificationService } from '../services/local_notification_service';
+import { attendanceService } from '../services/signed_in_services';
 import { showDialog } from '../toolkit/dialogs';
 import { withTapSound } from './kit/app_snack_bar';
 import { GlassPanel } from './kit/glass_panel';
@@ -87,7 +88,7 @@ export class SyncReminderCoordinator {
     });
     const listener = () => this._onPendingChanged();
     // the attendance code is a coach's: fetched after the start, not as part of it
-    void import('../services/attendance_service').then(({ AttendanceService }) => {
+    void attendanceService().then((AttendanceService) => {
       if (!this.started || this.counter) return;
       const counter = AttendanceService.instance.pendingWrites;
       this.counter = counter;

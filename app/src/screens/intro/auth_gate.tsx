@@ -19,9 +19,9 @@ import {
 import { AuthService } from '../../services/auth_service';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { DayTimeService } from '../../services/day_time_service';
+import { userRepository } from '../../services/signed_in_services';
 import { SoundService } from '../../services/sound_service';
 import type { RoleInfo } from '../../services/user_repository';
-import { userRepository } from '../../services/user_repository_chunk';
 import { SelfAccentController } from '../../theme/accent_theme';
 import { useMounted, useStream } from '../../toolkit/hooks';
 import { useChunkSettled } from '../../widgets/kit/lazy_screen';
