@@ -19,7 +19,10 @@ const GROUPS = new Set([AgeGroup.age7to9, AgeGroup.age10to12, AgeGroup.age13to15
 export function demoExamFor(i: number): { type: ExamType; measures: SkillMeasures } {
   switch (i % 3) {
     case 0:
-      return { type: ExamType.speed, measures: { minutes: 1, seconds: 2 + ((i * 7) % 40), centis: (i * 37) % 100 } };
+      return {
+        type: ExamType.speed,
+        measures: { minutes: 1, seconds: 2 + ((i * 7) % 40), centis: (i * 37) % 100 },
+      };
     case 1:
       return { type: ExamType.endurance, measures: { stops: (i * 3) % 7 } };
     default:
@@ -28,7 +31,10 @@ export function demoExamFor(i: number): { type: ExamType; measures: SkillMeasure
 }
 
 /** The athletes it examines: the coach's athletes of 7–9 to 13–15 today, by id. */
-export async function demoExamAthletes(ctx: BackendContext, coach: string): Promise<{ id: string; data: Doc }[]> {
+export async function demoExamAthletes(
+  ctx: BackendContext,
+  coach: string,
+): Promise<{ id: string; data: Doc }[]> {
   const r = await ctx.db.query<{ id: string; data: Doc }>(
     `select id, data from fs.docs where coll = 'users' and data ->> 'role' = 'player'
        and data -> 'coachIds' @> jsonb_build_array($1::text) order by id`,

@@ -60,7 +60,17 @@ describe('the server scores as the app does', () => {
       `select x.i, fs.exam_percent(x.kind, x.grp, x.gender, x.measure) p,
          fs.exam_points(fs.exam_max_points(x.grp), fs.exam_percent(x.kind, x.grp, x.gender, x.measure)) pts
        from jsonb_to_recordset($1::jsonb) x(i int, kind text, grp text, gender text, measure numeric) order by x.i`,
-      [JSON.stringify(scoringCases.map((c, i) => ({ i, kind: c.kind, grp: c.group, gender: c.gender, measure: c.measure })))],
+      [
+        JSON.stringify(
+          scoringCases.map((c, i) => ({
+            i,
+            kind: c.kind,
+            grp: c.group,
+            gender: c.gender,
+            measure: c.measure,
+          })),
+        ),
+      ],
     );
     const app = scoringCases.map((c) => {
       const g = genderOf(c.gender);
@@ -97,7 +107,15 @@ describe('the server scores as the app does', () => {
          fs.potential_max('{"$ts": "2015-06-15T00:00:00.000000Z"}', '2025-06-15T12:00:00Z') f,
          fs.potential_max(null, '2025-06-15T12:00:00Z') g`,
     );
-    expect(r.rows[0]).toEqual({ a: 'age7to9', b: 'age10to12', c: 'age4to6', d: 'age16to17', e: 400, f: 600, g: 999 });
+    expect(r.rows[0]).toEqual({
+      a: 'age7to9',
+      b: 'age10to12',
+      c: 'age4to6',
+      d: 'age16to17',
+      e: 400,
+      f: 600,
+      g: 999,
+    });
   });
 });
 
@@ -133,7 +151,11 @@ describe('saved exams', () => {
     const raw = (data: Record<string, unknown>, d: Device = coach) =>
       d.call('commit', {
         writes: [
-          { op: 'update', path: 'users/a', data: { speed: 350, 'pendingDeltas.speed': { $fv: 'increment', n: 350 } } },
+          {
+            op: 'update',
+            path: 'users/a',
+            data: { speed: 350, 'pendingDeltas.speed': { $fv: 'increment', n: 350 } },
+          },
           {
             op: 'set',
             path: 'users/a/exam_history/x1',
@@ -160,12 +182,33 @@ describe('saved exams', () => {
       minutes10: await codeOf(raw({ minutes: 10 })),
       measureMissing: await codeOf(raw({ centis: undefined })),
       statWithoutEntry: await codeOf(
-        users().doc('a').update({ speed: 350, 'pendingDeltas.speed': FieldValue.increment(350) }),
+        users()
+          .doc('a')
+          .update({ speed: 350, 'pendingDeltas.speed': FieldValue.increment(350) }),
       ),
-      statOfOtherKind: await codeOf(raw({ examType: 'strength', reps: 0, minutes: undefined, seconds: undefined, centis: undefined, percent: 0, points: 0 })),
+      statOfOtherKind: await codeOf(
+        raw({
+          examType: 'strength',
+          reps: 0,
+          minutes: undefined,
+          seconds: undefined,
+          centis: undefined,
+          percent: 0,
+          points: 0,
+        }),
+      ),
       noBirthDate: await codeOf(speed({ athleteUid: 'b' })),
       mainPercentNotWhole: await codeOf(
-        submitMainExam(users(), { athleteUid: 'a', coachUid: 'c1', newLevel: 1, points: 201, oldLevel: 1, percent: 50.25, oldPoints: 0, passed: false }),
+        submitMainExam(users(), {
+          athleteUid: 'a',
+          coachUid: 'c1',
+          newLevel: 1,
+          points: 201,
+          oldLevel: 1,
+          percent: 50.25,
+          oldPoints: 0,
+          passed: false,
+        }),
       ),
     }).toEqual({
       pointsNotFromTime: 'invalid-argument',
@@ -210,6 +253,8 @@ describe('saved exams', () => {
     expect(await club.versions()).toBe(before);
     await speed({ points: 0, percent: 0, oldPoints: 620, keepStat: true });
     expect(await club.doc('users/a')).toMatchObject({ speed: 620, pendingDeltas: { speed: 20 } });
-    expect(await club.children('users/a/exam_history')).toMatchObject([{ examType: 'speed', percent: 0, points: 0 }]);
+    expect(await club.children('users/a/exam_history')).toMatchObject([
+      { examType: 'speed', percent: 0, points: 0 },
+    ]);
   });
 });

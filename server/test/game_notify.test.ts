@@ -1,9 +1,9 @@
 // The exam notice of the push function, the feed written by fs.notify and the push queue.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { examAgeContextFor, mainExamOutcome } from '../../app/src/services/exam_service';
 import { drainPushQueue } from '../dev/push_drain.ts';
 import { Tokens } from '../dev/tokens.ts';
-import { examAgeContextFor, mainExamOutcome } from '../../app/src/services/exam_service';
 import { codeOf, GameClub } from './game_support.ts';
 
 let club: GameClub;

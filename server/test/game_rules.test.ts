@@ -369,7 +369,13 @@ describe('leaderboard', () => {
     expect(await club.doc('leaderboard/b')).toMatchObject({ potentialMax: 999 });
     const users = athlete.store.collection('users');
     expect(await codeOf(grantChampion(users, 'a'))).toBe('permission-denied');
-    await club.put('users/b', { ...base, xp: 900, nickname: 'bo', birthDate: undefined, accountStatus: 'banned' });
+    await club.put('users/b', {
+      ...base,
+      xp: 900,
+      nickname: 'bo',
+      birthDate: undefined,
+      accountStatus: 'banned',
+    });
     await grantChampion(users, 'a');
     await grantChampion(users, 'a');
     expect((await club.doc('users/a'))?.achievements).toEqual(['champion']);

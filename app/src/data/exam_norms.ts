@@ -83,16 +83,31 @@ export interface EnduranceThresholds {
 
 type NormTable<T> = Readonly<Record<AgeGroup, Readonly<Partial<Record<Gender, T>>>>>;
 
-const th = (at0: number, at15: number, at25: number, at50: number, at75: number, at100: number): ExamThresholds =>
-  Object.freeze({ at0, at15, at25, at50, at75, at100 });
+const th = (
+  at0: number,
+  at15: number,
+  at25: number,
+  at50: number,
+  at75: number,
+  at100: number,
+): ExamThresholds => Object.freeze({ at0, at15, at25, at50, at75, at100 });
 const both = <T>(row: T) => Object.freeze({ male: row, female: row });
 
 /** Seconds for the distance of `speedDistances` (lower is better); none at 16–17. */
 export const speedNorms: NormTable<ExamThresholds> = Object.freeze({
   [AgeGroup.age4to6]: both(th(180, 150, 130, 110, 90, 75)),
-  [AgeGroup.age7to9]: Object.freeze({ male: th(130, 110, 95, 75, 65, 55), female: th(140, 120, 105, 85, 70, 59) }),
-  [AgeGroup.age10to12]: Object.freeze({ male: th(110, 90, 75, 60, 50, 42), female: th(120, 100, 85, 70, 60, 49) }),
-  [AgeGroup.age13to15]: Object.freeze({ male: th(150, 130, 115, 100, 80, 70), female: th(165, 145, 125, 110, 90, 79) }),
+  [AgeGroup.age7to9]: Object.freeze({
+    male: th(130, 110, 95, 75, 65, 55),
+    female: th(140, 120, 105, 85, 70, 59),
+  }),
+  [AgeGroup.age10to12]: Object.freeze({
+    male: th(110, 90, 75, 60, 50, 42),
+    female: th(120, 100, 85, 70, 60, 49),
+  }),
+  [AgeGroup.age13to15]: Object.freeze({
+    male: th(150, 130, 115, 100, 80, 70),
+    female: th(165, 145, 125, 110, 90, 79),
+  }),
   [AgeGroup.age16to17]: Object.freeze({}),
 });
 
@@ -107,7 +122,9 @@ export const strengthNorms: NormTable<ExamThresholds> = Object.freeze({
 
 const dnf: EnduranceBand = Object.freeze({ didNotFinish: true });
 const band = (minStops: number, maxStops?: number): EnduranceBand =>
-  Object.freeze(maxStops === undefined ? { didNotFinish: false, minStops } : { didNotFinish: false, minStops, maxStops });
+  Object.freeze(
+    maxStops === undefined ? { didNotFinish: false, minStops } : { didNotFinish: false, minStops, maxStops },
+  );
 const bands = (
   at15: EnduranceBand,
   at25: EnduranceBand,

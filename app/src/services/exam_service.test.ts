@@ -40,7 +40,10 @@ describe('exam scoring', () => {
       });
     }
     const ctx = examAgeContextFor(new Date(2010, 0, 1), new Date(2027, 5, 1));
-    expect(mainExamOutcome(ctx, { passed: true, percent: 50, previousLevel: 10 })).toEqual({ points: 500, level: 10 });
+    expect(mainExamOutcome(ctx, { passed: true, percent: 50, previousLevel: 10 })).toEqual({
+      points: 500,
+      level: 10,
+    });
     expect(mainExamOutcome(ctx, { passed: true, percent: 50, previousLevel: 4 }).level).toBe(5);
   });
 
@@ -60,7 +63,11 @@ describe('exam scoring', () => {
     const born = new Date(2015, 5, 15);
     vi.setSystemTime(new Date(2025, 5, 14, 23, 59));
     expect(ageFromBirthDate(born)).toBe(9);
-    expect(examAgeContextFor(born)).toMatchObject({ age: 9, group: AgeGroup.age7to9, range: { maxPoints: 400 } });
+    expect(examAgeContextFor(born)).toMatchObject({
+      age: 9,
+      group: AgeGroup.age7to9,
+      range: { maxPoints: 400 },
+    });
     vi.setSystemTime(new Date(2025, 5, 15, 0, 0));
     expect(ageFromBirthDate(born)).toBe(10);
     expect(ageGroupForBirthDate(born)).toBe(AgeGroup.age10to12);

@@ -10,8 +10,8 @@ import {
   type EnduranceThresholds,
   type ExamAgeContext,
   type ExamThresholds,
-  enduranceNorms,
   ExamType,
+  enduranceNorms,
   type Gender,
   percentSteps,
   speedNorms,
@@ -34,7 +34,11 @@ const rowValues = (t: ExamThresholds): number[] => [t.at0, t.at15, t.at25, t.at5
  * The percent of a value against six thresholds in step order (0, 15, 25, 50, 75, 100 %), linear
  * between neighbours; a value on an inner threshold gets exactly that step.
  */
-export function _interpolatePercent(lowerIsBetter: boolean, thresholds: readonly number[], value: number): number {
+export function _interpolatePercent(
+  lowerIsBetter: boolean,
+  thresholds: readonly number[],
+  value: number,
+): number {
   const t = thresholds;
   const p = percentSteps;
   if (lowerIsBetter ? value >= t[0] : value <= t[0]) return 0;
@@ -117,9 +121,7 @@ export function swimSeconds(minutes: number, seconds: number, centis: number): n
 
 /** The measures of a skill test as its history entry stores them. */
 export type SkillMeasures =
-  | { minutes: number; seconds: number; centis: number }
-  | { stops: number }
-  | { reps: number };
+  { minutes: number; seconds: number; centis: number } | { stops: number } | { reps: number };
 
 export interface SkillExamScore {
   percent: number;

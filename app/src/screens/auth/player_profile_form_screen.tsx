@@ -6,9 +6,9 @@
 import { useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { PLAYER_EMAIL_DOMAIN } from '../../constants/backend';
+import type { Gender } from '../../data/exam_norms';
 import { RootShell } from '../../routes';
 import { AuthException, AuthService } from '../../services/auth_service';
-import type { Gender } from '../../data/exam_norms';
 import { PlayerCodeRepository, randomCode } from '../../services/player_code_repository';
 import { SoundService } from '../../services/sound_service';
 import { UserRepository } from '../../services/user_repository';
