@@ -35,8 +35,12 @@ describe('rank tier names', () => {
       '6.92',
       '8',
     ]);
-    // a full forward run: x = 1 at the top of the pulse, PULSE unchanged
-    await page.evaluate(() => window.__tiers.advance(1800));
+    // half a run: the sparkles twinkle on their own beats; a full run: x = 1, the top of the pulse
+    await page.evaluate(() => window.__tiers.advance(900));
+    await page.waitForTimeout(50);
+    await page.screenshot({ path: screenPath('rank-tiers-mid.png') });
+    expect((await shadows())[4].shadow).toMatch(/ 10px$/);
+    await page.evaluate(() => window.__tiers.advance(900));
     await page.waitForTimeout(50);
     await page.screenshot({ path: screenPath('rank-tiers-peak.png') });
     const peak = await shadows();
