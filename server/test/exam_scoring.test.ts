@@ -4,17 +4,10 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../app/src/backend/store/store';
-import { ageRanges, ExamType, genderOf } from '../../app/src/data/exam_norms';
+import { ExamType } from '../../app/src/data/exam_norms';
 import { submitMainExam, submitSkillExam } from '../../app/src/services/exam_records';
-import { mainCases, scoringCases } from '../../app/src/services/exam_scoring_cases';
-import {
-  examAgeContextFor,
-  percentForEndurance,
-  percentForSpeed,
-  percentForStrength,
-  pointsFromPercent,
-  skillExamScore,
-} from '../../app/src/services/exam_service';
+import { appScore, mainCases, scoringCases } from '../../app/src/services/exam_scoring_cases';
+import { examAgeContextFor, skillExamScore } from '../../app/src/services/exam_service';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -72,16 +65,7 @@ describe('the server scores as the app does', () => {
         ),
       ],
     );
-    const app = scoringCases.map((c) => {
-      const g = genderOf(c.gender);
-      const percent =
-        c.kind === 'speed'
-          ? percentForSpeed(c.group, g, c.measure)
-          : c.kind === 'strength'
-            ? percentForStrength(c.measure, c.group, g)
-            : percentForEndurance(c.measure, c.group, g);
-      return { percent, points: pointsFromPercent(ageRanges[c.group].maxPoints, percent) };
-    });
+    const app = scoringCases.map(appScore);
     const wrong = scoringCases.flatMap((c, i) => {
       const sql = { percent: Number(r.rows[i].p), points: Number(r.rows[i].pts) };
       const ok = (x: { percent: number; points: number }) =>

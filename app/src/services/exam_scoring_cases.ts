@@ -7,10 +7,12 @@ import {
   ageRanges,
   enduranceNorms,
   type Gender,
+  genderOf,
   percentSteps,
   speedNorms,
   strengthNorms,
 } from '../data/exam_norms';
+import { percentForEndurance, percentForSpeed, percentForStrength, pointsFromPercent } from './exam_service';
 
 export interface ScoringCase {
   name: string;
@@ -313,3 +315,15 @@ export const mainCases: readonly { group: AgeGroup; percent: number; points: num
   { group: G.age7to9, percent: 33, points: 132 },
   { group: G.age4to6, percent: 0, points: 0 },
 ];
+
+/** What the app's scoring gives for a case. */
+export function appScore(c: ScoringCase): { percent: number; points: number } {
+  const g = genderOf(c.gender);
+  const percent =
+    c.kind === 'speed'
+      ? percentForSpeed(c.group, g, c.measure)
+      : c.kind === 'strength'
+        ? percentForStrength(c.measure, c.group, g)
+        : percentForEndurance(c.measure, c.group, g);
+  return { percent, points: pointsFromPercent(ageRanges[c.group].maxPoints, percent) };
+}

@@ -1,32 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AgeGroup, ageFromBirthDate, ageGroupForBirthDate, ageRanges, genderOf } from '../data/exam_norms';
+import { AgeGroup, ageFromBirthDate, ageGroupForBirthDate, ageRanges } from '../data/exam_norms';
 import { roundHalfAway } from '../utils/round';
-import { mainCases, scoringCases } from './exam_scoring_cases';
-import {
-  examAgeContextFor,
-  mainExamOutcome,
-  percentForEndurance,
-  percentForSpeed,
-  percentForStrength,
-  pointsFromPercent,
-} from './exam_service';
-
-const score = (c: (typeof scoringCases)[number]) => {
-  const g = genderOf(c.gender);
-  const percent =
-    c.kind === 'speed'
-      ? percentForSpeed(c.group, g, c.measure)
-      : c.kind === 'strength'
-        ? percentForStrength(c.measure, c.group, g)
-        : percentForEndurance(c.measure, c.group, g);
-  return { percent, points: pointsFromPercent(ageRanges[c.group].maxPoints, percent) };
-};
+import { appScore, mainCases, scoringCases } from './exam_scoring_cases';
+import { examAgeContextFor, mainExamOutcome, pointsFromPercent } from './exam_service';
 
 describe('exam scoring', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each(scoringCases.map((c) => [c.name, c] as const))('%s', (_, c) => {
-    const got = score(c);
+    const got = appScore(c);
     expect(got.percent).toBeCloseTo(c.percent, 8);
     expect(got.points).toBe(c.points);
   });

@@ -750,19 +750,14 @@ as $$
 declare
   a jsonb := c.after;
   t text := a ->> 'examType';
+  want text[] := array['examType', 'percent', 'points', 'coachId', 'takenAt'] || case t when 'main' then array['passed']
+    when 'speed' then array['minutes', 'seconds', 'centis'] when 'endurance' then array['stops'] else array['reps'] end;
 begin
   if c.uid is null or c.op <> 'set' or c.before is not null or a is null or not fs.is_coach_of(c.uid, c.segs[2]) then
     return false;
   end if;
   perform fs.require(t in ('main', 'speed', 'endurance', 'strength')
-    and fs.json_keys(a) @> case t when 'main' then array['examType', 'passed', 'percent', 'points', 'coachId', 'takenAt']
-      when 'speed' then array['examType', 'minutes', 'seconds', 'centis', 'percent', 'points', 'coachId', 'takenAt']
-      when 'endurance' then array['examType', 'stops', 'percent', 'points', 'coachId', 'takenAt']
-      else array['examType', 'reps', 'percent', 'points', 'coachId', 'takenAt'] end
-    and fs.json_keys(a) <@ case t when 'main' then array['examType', 'passed', 'percent', 'points', 'coachId', 'takenAt']
-      when 'speed' then array['examType', 'minutes', 'seconds', 'centis', 'percent', 'points', 'coachId', 'takenAt']
-      when 'endurance' then array['examType', 'stops', 'percent', 'points', 'coachId', 'takenAt']
-      else array['examType', 'reps', 'percent', 'points', 'coachId', 'takenAt'] end
+    and fs.json_keys(a) @> want and fs.json_keys(a) <@ want
     and (t <> 'main' or (jsonb_typeof(a -> 'passed') = 'boolean' and fs._whole(a -> 'percent', 0, 100)))
     and (a -> 'minutes' is null or fs._whole(a -> 'minutes', 0, 9))
     and (a -> 'seconds' is null or fs._whole(a -> 'seconds', 0, 59))
