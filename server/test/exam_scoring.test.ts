@@ -209,6 +209,8 @@ describe('saved exams', () => {
     });
     expect(await club.versions()).toBe(before);
     await speed();
+    // the same time again: the stat stays, a second entry joins the history
+    await speed({ oldPoints: 350 });
     await submitMainExam(users(), {
       athleteUid: 'a',
       coachUid: 'c1',
@@ -225,6 +227,7 @@ describe('saved exams', () => {
       level: 2,
       pendingDeltas: { speed: 350, technique: 200, level: 1 },
     });
+    expect(await club.children('users/a/exam_history')).toHaveLength(3);
   });
 
   it('keeps the stat for a test at 16–17 and refuses the save that would wipe it', async () => {
