@@ -9,6 +9,7 @@ import { seedCoachProfiles } from './seed_coach_profile.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
 import { seedCoinNews } from './seed_coin_news.ts';
 import { seedDirectory } from './seed_directory.ts';
+import { seedExams } from './seed_exams.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedPlans } from './seed_plans.ts';
@@ -111,6 +112,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'coin-news', run: seedCoinNewsStep },
   { name: 'coach-profile', run: seedCoachProfileStep },
   { name: 'directory', run: seedDirectoryStep },
+  { name: 'exams', run: seedExamsStep },
   { name: 'nicknames', run: seedNicknameIndex },
 ];
 
@@ -382,6 +384,11 @@ async function seedDirectoryStep(ctx: BackendContext): Promise<void> {
     parent: parent ? await id(parent.email) : null,
     parentName: parent?.name ?? 'Семья',
   });
+}
+
+/** One more exam for the demo coach's athletes of 7 to 15 (after "directory"): see seed_exams.ts. */
+async function seedExamsStep(ctx: BackendContext): Promise<void> {
+  await seedExams(ctx, (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null);
 }
 
 /** The club's training days (after "club-weeks" and "logins"): see seed_training.ts. */

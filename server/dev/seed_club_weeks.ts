@@ -3,6 +3,13 @@
 // tasks, coins, paid months, cash claims and recalculation requests. The leaderboard follows.
 
 import { deflateSync } from 'node:zlib';
+import { ExamType, genderOf } from '../../app/src/data/exam_norms';
+import {
+  examAgeContextFor,
+  mainExamOutcome,
+  type SkillMeasures,
+  skillExamScore,
+} from '../../app/src/services/exam_service';
 import type { Sql } from '../db/index.ts';
 import type { BackendContext } from './context.ts';
 import type { DemoPerson } from './seed.ts';
@@ -25,13 +32,13 @@ function asPerson<T>(ctx: BackendContext, uid: string, fn: (tx: Sql) => Promise<
   });
 }
 
-const commit = (ctx: BackendContext, uid: string, writes: Writes) =>
+export const commit = (ctx: BackendContext, uid: string, writes: Writes) =>
   asPerson(ctx, uid, (tx) => tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]));
 
 const call = (ctx: BackendContext, uid: string, sql: string, params: unknown[]) =>
   asPerson(ctx, uid, (tx) => tx.query(sql, params));
 
-async function docOf(ctx: BackendContext, path: string): Promise<Doc> {
+export async function docOf(ctx: BackendContext, path: string): Promise<Doc> {
   const r = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [path]);
   return r.rows[0]?.data ?? {};
 }
@@ -99,25 +106,75 @@ export const grade = (ctx: BackendContext, coach: string, kid: string, g: string
 const award = (ctx: BackendContext, coach: string, kid: string, delta: number, reason: string) =>
   xpChange(ctx, coach, kid, { type: 'manual', delta, reason }, null);
 
+/** The athlete's age as the exam screens take it: the stored birth day, on today's date. */
+function ageContextOf(athlete: Doc) {
+  const ts = (athlete.birthDate as { $ts?: unknown } | undefined)?.$ts;
+  if (typeof ts !== 'string') return null;
+  return examAgeContextFor(new Date(`${ts.slice(0, 10)}T12:00:00`));
+}
+
+/**
+ * A skill test as the coach's exam screen saves it, scored by the norms for the athlete's age and
+ * sex today: the stat, its pending change and the history entry (at 16–17, which has no norm,
+ * the entry only). Null for an athlete without a birth date.
+ */
+export function skillExamWrites(
+  kid: string,
+  coach: string,
+  athlete: Doc,
+  type: ExamType,
+  measures: SkillMeasures,
+): Writes | null {
+  const ctx = ageContextOf(athlete);
+  if (!ctx) return null;
+  const s = skillExamScore(ctx, genderOf(athlete.gender), type, measures);
+  const entry: Doc = { examType: type, ...measures, percent: s.percent };
+  return examWrites(kid, coach, s.keepsStat ? null : type, s.points, athlete, entry);
+}
+
+/** A main exam as the coach's screen saves it: technique points at the age's maximum, a level up when passed. */
+export function mainExamWrites(
+  kid: string,
+  coach: string,
+  athlete: Doc,
+  passed: boolean,
+  percent: number,
+): Writes | null {
+  const ctx = ageContextOf(athlete);
+  if (!ctx) return null;
+  const previousLevel = num(athlete.level, 1);
+  const out = mainExamOutcome(ctx, { passed, percent, previousLevel });
+  return examWrites(
+    kid,
+    coach,
+    'technique',
+    out.points,
+    athlete,
+    { examType: 'main', passed, percent },
+    out.level !== previousLevel ? out.level : undefined,
+  );
+}
+
 function examWrites(
   kid: string,
   coach: string,
-  stat: string,
+  stat: string | null,
   points: number,
   old: Doc,
   entry: Doc,
   level?: number,
 ): Writes {
-  const update: Doc = {
-    [stat]: points,
-    [`pendingDeltas.${stat}`]: { $fv: 'increment', n: points - num(old[stat], 0) },
-  };
+  const update: Doc = {};
+  if (stat) {
+    update[stat] = points;
+    update[`pendingDeltas.${stat}`] = { $fv: 'increment', n: points - num(old[stat], 0) };
+  }
   if (level !== undefined) {
     update.level = level;
     update['pendingDeltas.level'] = { $fv: 'increment', n: level - num(old.level, 1) };
   }
   return [
-    { op: 'update', path: `users/${kid}`, data: update },
+    ...(Object.keys(update).length > 0 ? [{ op: 'update', path: `users/${kid}`, data: update }] : []),
     {
       op: 'set',
       path: `users/${kid}/exam_history/${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`,
@@ -191,35 +248,25 @@ export async function seedClubWeeks(
   for (let i = 0; i < 12; i++)
     await grade(ctx, i % 2 && lebedeva ? lebedeva : sokolov, misha, 'excellent', dayKey(26 - 2 * i));
   await award(ctx, sokolov, misha, 1120, 'Победа на городских соревнованиях');
-  let m = await docOf(ctx, `users/${misha}`);
-  await commit(
-    ctx,
-    sokolov,
-    examWrites(misha, sokolov, 'technique', 300, m, { examType: 'main', passed: true, percent: 50 }, 2),
-  );
-  m = await docOf(ctx, `users/${misha}`);
-  await commit(
-    ctx,
-    sokolov,
-    examWrites(misha, sokolov, 'speed', 175, m, {
-      examType: 'speed',
-      minutes: 0,
-      seconds: 58,
-      centis: 40,
-      percent: 43.75,
-    }),
-  );
+  // a passed main exam at 50 % and a 25 m (or 50 m) swim in 58.40 s, scored for his age today
+  const m = await docOf(ctx, `users/${misha}`);
+  const main = mainExamWrites(misha, sokolov, m, true, 50);
+  if (main) await commit(ctx, sokolov, main);
+  const swim = skillExamWrites(misha, sokolov, await docOf(ctx, `users/${misha}`), ExamType.speed, {
+    minutes: 0,
+    seconds: 58,
+    centis: 40,
+  });
+  if (swim) await commit(ctx, sokolov, swim);
 
   // Аня: the legend earned and lost again (a loss to announce), then an award: 680 XP.
   for (let i = 0; i < 12; i++) await grade(ctx, sokolov, anya, 'excellent', dayKey(40 - 2 * i));
   for (const d of [14, 12, 10]) await grade(ctx, sokolov, anya, 'normal', dayKey(d));
   await award(ctx, sokolov, anya, 125, 'Помощь младшим на тренировке');
-  const a = await docOf(ctx, `users/${anya}`);
-  await commit(
-    ctx,
-    sokolov,
-    examWrites(anya, sokolov, 'endurance', 100, a, { examType: 'endurance', stops: 3, percent: 25 }),
-  );
+  const long = skillExamWrites(anya, sokolov, await docOf(ctx, `users/${anya}`), ExamType.endurance, {
+    stops: 3,
+  });
+  if (long) await commit(ctx, sokolov, long);
 
   // Тимур: eight normal days and one excellent: 240 XP.
   for (let i = 0; i < 8; i++) await grade(ctx, sokolov, timur, 'normal', dayKey(20 - 2 * i));

@@ -1,11 +1,25 @@
 // The exam notice of the push function, the feed written by fs.notify and the push queue.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { examAgeContextFor, mainExamOutcome } from '../../app/src/services/exam_service';
 import { drainPushQueue } from '../dev/push_drain.ts';
 import { Tokens } from '../dev/tokens.ts';
 import { codeOf, GameClub } from './game_support.ts';
 
 let club: GameClub;
+
+// born ten and a half years ago (10–12 whatever the day); a main exam at 50 % scores as the norms say
+const born = (() => {
+  const d = new Date();
+  d.setUTCMonth(d.getUTCMonth() - 6);
+  d.setUTCFullYear(d.getUTCFullYear() - 10);
+  return d.toISOString().slice(0, 10);
+})();
+const mainPoints = mainExamOutcome(examAgeContextFor(new Date(`${born}T12:00:00`)), {
+  passed: true,
+  percent: 50,
+  previousLevel: 2,
+}).points;
 
 beforeAll(async () => {
   club = await GameClub.start();
@@ -24,14 +38,17 @@ beforeEach(async () => {
     fullName: 'Миша',
     coachIds: ['c1'],
     pool: 'Лиманск',
+    birthDate: { $ts: `${born}T00:00:00.000000Z` },
+    gender: 'male',
     level: 3,
+    technique: mainPoints,
     fcmToken: 'tok-a',
   });
   await club.put('users/a/exam_history/e1', {
     examType: 'main',
     passed: true,
     percent: 50,
-    points: 300,
+    points: mainPoints,
     coachId: 'c1',
     takenAt: { $ts: '2026-01-10T10:00:00.000000Z' },
   });

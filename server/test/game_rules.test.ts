@@ -15,12 +15,22 @@ let parent: Device;
 let other: Device;
 let athlete: Device;
 
+/** Born eight and a half years ago: the 7–9 group whatever the day. */
+const born = (() => {
+  const d = new Date();
+  d.setUTCMonth(d.getUTCMonth() - 6);
+  d.setUTCFullYear(d.getUTCFullYear() - 8);
+  return { $ts: `${d.toISOString().slice(0, 10)}T00:00:00.000000Z` };
+})();
+
 const base = {
   role: 'player',
   pool: 'Лиманск',
   coachIds: ['c1'],
   nickname: 'mi',
   fullName: 'Миша',
+  birthDate: born,
+  gender: 'male',
   speed: 0,
   endurance: 0,
   strength: 0,
@@ -200,30 +210,31 @@ describe('cash claims and subscriptions', () => {
 describe('exams and marks', () => {
   it('writes stat, pending change and entry in one batch; a passed main exam raises the level once', async () => {
     const users = coach.store.collection('users');
+    // a boy of 7–9: 1:05.00 is the 75 % threshold, 300 of 400; a main exam at 50 %, 200 of 400
     await submitSkillExam(users, {
       athleteUid: 'a',
       coachUid: 'c1',
       type: ExamType.speed,
-      points: 40,
+      points: 300,
       oldPoints: 0,
-      percent: 10,
+      percent: 75,
       details: { minutes: 1, seconds: 5, centis: 0 },
     });
     await submitMainExam(users, {
       athleteUid: 'a',
       coachUid: 'c1',
       newLevel: 2,
-      points: 100,
+      points: 200,
       oldLevel: 1,
       percent: 50,
       oldPoints: 0,
       passed: true,
     });
     expect(await club.doc('users/a')).toMatchObject({
-      speed: 40,
-      technique: 100,
+      speed: 300,
+      technique: 200,
       level: 2,
-      pendingDeltas: { speed: 40, technique: 100, level: 1 },
+      pendingDeltas: { speed: 300, technique: 200, level: 1 },
     });
     expect((await club.children('users/a/exam_history')).map((e) => e.examType).sort()).toEqual([
       'main',
@@ -281,7 +292,7 @@ describe('exams and marks', () => {
       {
         op: 'update',
         path: 'users/a',
-        data: { speed: 10, 'pendingDeltas.speed': { $fv: 'increment', n: 10 } },
+        data: { speed: 350, 'pendingDeltas.speed': { $fv: 'increment', n: 350 } },
       },
       {
         op: 'set',
@@ -291,8 +302,8 @@ describe('exams and marks', () => {
           minutes: 1,
           seconds: 0,
           centis: 0,
-          percent: 5,
-          points: 10,
+          percent: 87.5,
+          points: 350,
           coachId: 'c1',
           takenAt: { $fv: 'serverTimestamp' },
         },
@@ -300,7 +311,8 @@ describe('exams and marks', () => {
     ];
     await coach.call('commit', { writes, mid: 'm-1' });
     await coach.call('commit', { writes, mid: 'm-1' });
-    expect(await club.doc('users/a')).toMatchObject({ speed: 10, pendingDeltas: { speed: 10 } });
+    expect(await club.doc('users/a')).toMatchObject({ speed: 350, pendingDeltas: { speed: 350 } });
+    expect(await club.children('users/a/exam_history')).toHaveLength(1);
   });
 
   it('lets the athlete set its own marks only', async () => {
@@ -352,12 +364,18 @@ describe('exams and marks', () => {
 describe('leaderboard', () => {
   it('follows each athlete and lets "champion" be taken only by the first', async () => {
     await club.put('users/a', { ...base, xp: 300, birthDate: { $ts: '2015-06-15T00:00:00.000000Z' } });
-    await club.put('users/b', { ...base, xp: 900, nickname: 'bo' });
+    await club.put('users/b', { ...base, xp: 900, nickname: 'bo', birthDate: undefined });
     expect(await club.doc('leaderboard/a')).toMatchObject({ xp: 300, potentialMax: 600, nickname: 'mi' });
     expect(await club.doc('leaderboard/b')).toMatchObject({ potentialMax: 999 });
     const users = athlete.store.collection('users');
     expect(await codeOf(grantChampion(users, 'a'))).toBe('permission-denied');
-    await club.put('users/b', { ...base, xp: 900, nickname: 'bo', accountStatus: 'banned' });
+    await club.put('users/b', {
+      ...base,
+      xp: 900,
+      nickname: 'bo',
+      birthDate: undefined,
+      accountStatus: 'banned',
+    });
     await grantChampion(users, 'a');
     await grantChampion(users, 'a');
     expect((await club.doc('users/a'))?.achievements).toEqual(['champion']);

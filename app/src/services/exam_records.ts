@@ -37,15 +37,18 @@ export async function submitSkillExam(
     oldPoints: number;
     percent: number;
     details: Record<string, number>;
+    /** a test without a norm for the athlete's age (16–17): only the history entry is written */
+    keepStat?: boolean;
   },
 ): Promise<void> {
   const ref = users.doc(a.athleteUid);
   const name = a.type as string;
   const batch = users.firestore.batch();
-  batch.update(ref, {
-    [name]: a.points,
-    [`pendingDeltas.${name}`]: FieldValue.increment(a.points - a.oldPoints),
-  });
+  if (!a.keepStat)
+    batch.update(ref, {
+      [name]: a.points,
+      [`pendingDeltas.${name}`]: FieldValue.increment(a.points - a.oldPoints),
+    });
   batch.set(ref.collection('exam_history').doc(), {
     examType: name,
     ...a.details,

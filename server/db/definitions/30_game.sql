@@ -343,8 +343,145 @@ begin
 end
 $$;
 
--- Exam stats by a coach: whole points, each change matched by its pending change, the level one
--- up only with a passed main exam in the same commit.
+-- Exam norms and scoring: the same tables and steps as the app's scoring, so that the server
+-- recomputes every saved score. Age groups by whole years on the club's calendar (UTC+3), the
+-- age clamped to 4..17; percents of the thresholds of 0, 15, 25, 50, 75 and 100 %; points with
+-- halves away from zero.
+
+-- The day of a stored birth date on the club's calendar (null when it is no time).
+create or replace function fs.exam_birth_day(birth jsonb) returns date
+language plpgsql stable
+as $$
+begin
+  if not fs._time_ok(birth) then
+    return null;
+  end if;
+  return ((birth ->> '$ts')::timestamptz at time zone 'UTC' + interval '3 hours')::date;
+exception when others then
+  return null;
+end
+$$;
+
+-- The age group of a birth day on a day: age4to6 .. age16to17 (ages below 4 and above 17 clamped).
+create or replace function fs.exam_age_group(birth date, on_date date) returns text
+language sql immutable parallel safe
+as $$
+  select case
+    when a <= 6 then 'age4to6' when a <= 9 then 'age7to9' when a <= 12 then 'age10to12'
+    when a <= 15 then 'age13to15' else 'age16to17' end
+  from (select least(17, greatest(4, extract(year from age(on_date, birth))::int)) a) x
+  where birth is not null and on_date is not null
+$$;
+
+-- The most points one exam gives in an age group (null for no group).
+create or replace function fs.exam_max_points(grp text) returns int
+language sql immutable parallel safe
+as $$
+  select case grp when 'age4to6' then 200 when 'age7to9' then 400 when 'age10to12' then 600
+    when 'age13to15' then 800 when 'age16to17' then 999 end
+$$;
+
+-- The thresholds of 0, 15, 25, 50, 75 and 100 % of the speed (seconds) and strength (push-ups)
+-- norms; null where there is none (16–17).
+create or replace function fs.exam_norm_row(kind text, grp text, gender text) returns numeric[]
+language sql immutable parallel safe
+as $$
+  select n.r from (values
+    ('speed', 'age4to6', 'male', array[180, 150, 130, 110, 90, 75]),
+    ('speed', 'age4to6', 'female', array[180, 150, 130, 110, 90, 75]),
+    ('speed', 'age7to9', 'male', array[130, 110, 95, 75, 65, 55]),
+    ('speed', 'age7to9', 'female', array[140, 120, 105, 85, 70, 59]),
+    ('speed', 'age10to12', 'male', array[110, 90, 75, 60, 50, 42]),
+    ('speed', 'age10to12', 'female', array[120, 100, 85, 70, 60, 49]),
+    ('speed', 'age13to15', 'male', array[150, 130, 115, 100, 80, 70]),
+    ('speed', 'age13to15', 'female', array[165, 145, 125, 110, 90, 79]),
+    ('strength', 'age4to6', 'male', array[0, 2, 3, 5, 7, 10]),
+    ('strength', 'age4to6', 'female', array[0, 2, 3, 5, 7, 10]),
+    ('strength', 'age7to9', 'male', array[2, 6, 8, 10, 14, 16]),
+    ('strength', 'age7to9', 'female', array[0, 1, 2, 4, 6, 8]),
+    ('strength', 'age10to12', 'male', array[5, 10, 15, 20, 25, 30]),
+    ('strength', 'age10to12', 'female', array[3, 6, 8, 10, 14, 16]),
+    ('strength', 'age13to15', 'male', array[7, 10, 15, 25, 35, 50]),
+    ('strength', 'age13to15', 'female', array[5, 7, 10, 15, 20, 25])
+  ) n(kind, grp, gender, r)
+  where n.kind = exam_norm_row.kind and n.grp = exam_norm_row.grp and n.gender = exam_norm_row.gender
+$$;
+
+-- The endurance bands of 15, 25, 50, 75 and 100 %, least and most stops of each (null: no upper
+-- bound), the same for both sexes; null where there is none (16–17). The 0 % band is the swim not
+-- finished, which scoring never gives.
+create or replace function fs.exam_endurance_bands(grp text) returns int[]
+language sql immutable parallel safe
+as $$
+  select case grp
+    when 'age4to6' then array[4, null, 3, 4, 2, 2, 1, 1, 0, 0]
+    when 'age7to9' then array[3, null, 3, 3, 2, 2, 1, 1, 0, 0]
+    when 'age10to12' then array[6, null, 4, 6, 2, 3, 1, 1, 0, 0]
+    when 'age13to15' then array[8, null, 6, 7, 4, 5, 2, 3, 1, 1]
+  end
+$$;
+
+-- The percent of a measure (speed: seconds, endurance: stops, strength: push-ups) in a group and
+-- sex ("female", anything else male); 0 where the group has no norm.
+create or replace function fs.exam_percent(kind text, grp text, gender text, measure numeric) returns numeric
+language plpgsql immutable
+as $$
+declare
+  g text := case when gender = 'female' then 'female' else 'male' end;
+  steps numeric[] := array[0, 15, 25, 50, 75, 100];
+  t numeric[];
+  bands int[];
+  lower_better boolean := kind = 'speed';
+  i int;
+  span numeric;
+begin
+  if kind = 'endurance' then
+    bands := fs.exam_endurance_bands(grp);
+    if bands is null then
+      return 0;
+    end if;
+    if measure < bands[9] then
+      return 100;
+    end if;
+    for i in reverse 5..1 loop
+      if measure >= bands[2 * i - 1] and (bands[2 * i] is null or measure <= bands[2 * i]) then
+        return steps[i + 1];
+      end if;
+    end loop;
+    return 0;
+  end if;
+  t := fs.exam_norm_row(kind, grp, g);
+  if t is null then
+    return 0;
+  end if;
+  if (lower_better and measure >= t[1]) or (not lower_better and measure <= t[1]) then
+    return 0;
+  end if;
+  if (lower_better and measure <= t[6]) or (not lower_better and measure >= t[6]) then
+    return 100;
+  end if;
+  for i in 1..5 loop
+    if (lower_better and t[i + 1] <= measure and measure <= t[i])
+       or (not lower_better and t[i] <= measure and measure <= t[i + 1]) then
+      span := abs(t[i + 1] - t[i]);
+      if span = 0 then
+        return steps[i + 1];
+      end if;
+      return steps[i] + (case when lower_better then t[i] - measure else measure - t[i] end) * (steps[i + 1] - steps[i]) / span;
+    end if;
+  end loop;
+  return 0;
+end
+$$;
+
+-- Points of a percent out of a maximum, halves away from zero (numeric round does that).
+create or replace function fs.exam_points(max_points int, percent numeric) returns int
+language sql immutable parallel safe
+as $$ select round(round(percent, 10) * max_points / 100)::int $$;
+
+-- Exam stats by a coach: whole points, each change matched by its pending change and by a new
+-- exam entry of its kind in the same commit (checked at its end), the level one up only with a
+-- passed main exam in the same commit.
 create or replace function fs.exam_stats_ok(c fs.rule_ctx) returns boolean
 language plpgsql stable
 as $$
@@ -378,9 +515,11 @@ begin
     if fs._num(a -> 'level', 1) <> fs._num(b -> 'level', 1) + 1 then
       return false;
     end if;
-    return fs.queue_check('fs.check_level_exam(fs.rule_ctx)', c.path);
+    if not fs.queue_check('fs.check_level_exam(fs.rule_ctx)', c.path) then
+      return false;
+    end if;
   end if;
-  return true;
+  return fs.queue_check('fs.check_exam_commit(fs.rule_ctx)', c.path);
 end
 $$;
 
@@ -603,23 +742,23 @@ begin
 end
 $$;
 
--- users/{kid}/exam_history/{id}: a new result by a coach of the athlete, at the server's time.
+-- users/{kid}/exam_history/{id}: a new result by a coach of the athlete, at the server's time,
+-- with every measure of its kind; its score is recomputed at the end of the commit.
 create or replace function fs.rule_exam_history_write(c fs.rule_ctx) returns boolean
 language plpgsql stable
 as $$
 declare
   a jsonb := c.after;
   t text := a ->> 'examType';
+  want text[] := array['examType', 'percent', 'points', 'coachId', 'takenAt'] || case t when 'main' then array['passed']
+    when 'speed' then array['minutes', 'seconds', 'centis'] when 'endurance' then array['stops'] else array['reps'] end;
 begin
   if c.uid is null or c.op <> 'set' or c.before is not null or a is null or not fs.is_coach_of(c.uid, c.segs[2]) then
     return false;
   end if;
   perform fs.require(t in ('main', 'speed', 'endurance', 'strength')
-    and fs.json_keys(a) <@ case t when 'main' then array['examType', 'passed', 'percent', 'points', 'coachId', 'takenAt']
-      when 'speed' then array['examType', 'minutes', 'seconds', 'centis', 'percent', 'points', 'coachId', 'takenAt']
-      when 'endurance' then array['examType', 'stops', 'percent', 'points', 'coachId', 'takenAt']
-      else array['examType', 'reps', 'percent', 'points', 'coachId', 'takenAt'] end
-    and (t <> 'main' or jsonb_typeof(a -> 'passed') = 'boolean')
+    and fs.json_keys(a) @> want and fs.json_keys(a) <@ want
+    and (t <> 'main' or (jsonb_typeof(a -> 'passed') = 'boolean' and fs._whole(a -> 'percent', 0, 100)))
     and (a -> 'minutes' is null or fs._whole(a -> 'minutes', 0, 9))
     and (a -> 'seconds' is null or fs._whole(a -> 'seconds', 0, 59))
     and (a -> 'centis' is null or fs._whole(a -> 'centis', 0, 99))
@@ -627,7 +766,67 @@ begin
     and (a -> 'reps' is null or fs._whole(a -> 'reps', 0, 50))
     and jsonb_typeof(a -> 'percent') = 'number' and (a ->> 'percent')::numeric between 0 and 100
     and fs._whole(a -> 'points', 0, 999), 'exam result');
-  return a ->> 'coachId' = c.uid and a -> 'takenAt' = fs._now_value();
+  return a ->> 'coachId' = c.uid and a -> 'takenAt' = fs._now_value()
+    and fs.queue_check('fs.check_exam_commit(fs.rule_ctx)', 'users/' || c.segs[2]);
+end
+$$;
+
+-- At the end of a commit on an athlete's exams (c: the athlete's document): every new entry scores
+-- what the norms give for the stored birth date and gender on the club's day of the commit or the
+-- day before or after (a phone's calendar may be a day off); at most one entry of a kind; the
+-- stat of each entry's kind (the main exam's: technique) equals its points, except that a skill
+-- test at 16–17, which has no norm, leaves the stat as it was; a stat changes only with an entry
+-- of its kind. Refusals are 22023.
+create or replace function fs.check_exam_commit(c fs.rule_ctx) returns boolean
+language plpgsql stable
+as $$
+declare
+  b jsonb := coalesce(c.before, '{}');
+  a jsonb := c.after;
+  birth date := fs.exam_birth_day(c.after -> 'birthDate');
+  gender text := c.after ->> 'gender';
+  today date := (now() at time zone 'UTC' + interval '3 hours')::date;
+  p text;
+  e jsonb;
+  t text;
+  stat text;
+  measure numeric;
+  grp text;
+  pct numeric;
+  d int;
+  ok boolean;
+  kinds text[] := '{}';
+begin
+  if a is null or a ->> 'role' is distinct from 'player' then
+    return false;
+  end if;
+  foreach p in array fs.commit_written_in(c.path || '/exam_history') loop
+    e := (select x.data from fs.docs x where x.path = p);
+    continue when e is null or not fs._absent(fs.commit_before(p));
+    t := e ->> 'examType';
+    stat := case when t = 'main' then 'technique' else t end;
+    perform fs.require(birth is not null, 'birthDate');
+    perform fs.require(not stat = any (kinds), 'one exam of a kind');
+    kinds := kinds || stat;
+    measure := case t
+      when 'speed' then fs._num(e -> 'minutes', 0) * 60 + fs._num(e -> 'seconds', 0) + fs._num(e -> 'centis', 0) / 100
+      when 'endurance' then fs._num(e -> 'stops', 0)
+      when 'strength' then fs._num(e -> 'reps', 0) end;
+    ok := false;
+    for d in -1..1 loop
+      grp := fs.exam_age_group(birth, today + d);
+      pct := case when t = 'main' then (e ->> 'percent')::numeric else fs.exam_percent(t, grp, gender, measure) end;
+      ok := ok or (abs((e ->> 'percent')::numeric - pct) < 0.000001
+        and (e ->> 'points')::numeric = fs.exam_points(fs.exam_max_points(grp), pct)
+        and case when t <> 'main' and grp = 'age16to17' then fs._num(a -> stat, 0) = fs._num(b -> stat, 0)
+          else fs._num(a -> stat, 0) = (e ->> 'points')::numeric end);
+    end loop;
+    perform fs.require(ok, 'exam score');
+  end loop;
+  foreach stat in array array['speed', 'endurance', 'strength', 'technique'] loop
+    perform fs.require(fs._num(a -> stat, 0) = fs._num(b -> stat, 0) or stat = any (kinds), stat || ' without its exam');
+  end loop;
+  return true;
 end
 $$;
 
@@ -781,6 +980,13 @@ revoke all on function
   fs.dismissal_map_ok(jsonb),
   fs.leaderboard_first(),
   fs.champion_grant_ok(fs.rule_ctx),
+  fs.exam_birth_day(jsonb),
+  fs.exam_age_group(date,date),
+  fs.exam_max_points(text),
+  fs.exam_norm_row(text,text,text),
+  fs.exam_endurance_bands(text),
+  fs.exam_percent(text,text,text,numeric),
+  fs.exam_points(integer,numeric),
   fs.exam_stats_ok(fs.rule_ctx),
   fs.check_level_exam(fs.rule_ctx),
   fs.skill_unlocks_ok(jsonb,jsonb),
@@ -794,6 +1000,7 @@ revoke all on function
   fs.rule_athlete_family_read(fs.rule_ctx),
   fs.rule_xp_history_write(fs.rule_ctx),
   fs.rule_exam_history_write(fs.rule_ctx),
+  fs.check_exam_commit(fs.rule_ctx),
   fs.rule_tasks_write(fs.rule_ctx),
   fs.rule_owner_read(fs.rule_ctx),
   fs.rule_buff_events_write(fs.rule_ctx),

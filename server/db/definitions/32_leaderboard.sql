@@ -1,27 +1,13 @@
 -- The leaderboard: one document per athlete, kept in step with the athlete's own document by a
 -- trigger (a banned athlete keeps its document with the status, and leaves the board).
 
--- The most points an exam gives at the athlete's age (999 without a birth date).
+-- The most points an exam gives at the athlete's age on the club's calendar (999 without a birth
+-- date).
 create or replace function fs.potential_max(birth jsonb, at timestamptz default now()) returns int
-language plpgsql stable
+language sql stable
 as $$
-declare
-  b date;
-  today date := (at at time zone 'UTC' + interval '3 hours')::date;
-  age int;
-begin
-  if not fs._time_ok(birth) then
-    return 999;
-  end if;
-  begin
-    b := ((birth ->> '$ts')::timestamptz at time zone 'UTC' + interval '3 hours')::date;
-  exception when others then
-    return 999;
-  end;
-  age := extract(year from age(today, b))::int;
-  age := least(17, greatest(4, age));
-  return case when age <= 6 then 200 when age <= 9 then 400 when age <= 12 then 600 when age <= 15 then 800 else 999 end;
-end
+  select coalesce(fs.exam_max_points(fs.exam_age_group(fs.exam_birth_day(birth),
+    (at at time zone 'UTC' + interval '3 hours')::date)), 999)
 $$;
 
 create or replace function fs.leaderboard_row(d jsonb) returns jsonb

@@ -6,9 +6,9 @@
 import { useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { PLAYER_EMAIL_DOMAIN } from '../../constants/backend';
+import type { Gender } from '../../data/exam_norms';
 import { RootShell } from '../../routes';
 import { AuthException, AuthService } from '../../services/auth_service';
-import { Gender } from '../../services/exam_service';
 import { PlayerCodeRepository, randomCode } from '../../services/player_code_repository';
 import { SoundService } from '../../services/sound_service';
 import { UserRepository } from '../../services/user_repository';
@@ -365,15 +365,15 @@ export function PlayerProfileFormScreen({ code }: { code: string }) {
             label="Мальчик"
             icon="male_rounded"
             color={0xff3d8bff}
-            selected={gender === Gender.male}
-            onTap={() => setGender(Gender.male)}
+            selected={gender === 'male'}
+            onTap={() => setGender('male')}
           />
           <GenderChip
             label="Девочка"
             icon="female_rounded"
             color={0xffff3d8b}
-            selected={gender === Gender.female}
-            onTap={() => setGender(Gender.female)}
+            selected={gender === 'female'}
+            onTap={() => setGender('female')}
           />
         </div>
       </AuthCard>

@@ -25,6 +25,7 @@ import { safeAreaInset } from '../../toolkit/safe_area';
 import { holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { rankTierOf } from '../../widgets/rank_tier';
+import { RankTierNameText } from '../../widgets/rank_tier_name_text';
 import { rankBadgePainter } from '../../widgets/ranks/badge';
 import {
   CinematicLetterbox,
@@ -33,7 +34,6 @@ import {
   CinematicSectionLabel,
   CinematicTitle,
 } from './cinematic_kit';
-import { RankTierNameText } from './rank_tier_name_text';
 
 export const RANK_UP_MS = 4400;
 
@@ -257,7 +257,7 @@ export function RankUpInterstitialScreen({
           }}
         >
           <div style={{ transform: `scale(${lerp(0.6, 1, easeOutBack(seg(t, 0.34, 0.44)))})` }}>
-            <RankTierNameText tier={tier} size={40} />
+            <RankTierNameText tier={tier} fontSize={40} />
           </div>
           <div
             data-testid="rank-up-tiers"

@@ -4,10 +4,7 @@
 export type Surface = HTMLCanvasElement | OffscreenCanvas;
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** Rounds halves away from zero. */
-export function roundHalfAway(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
-}
+export { roundHalfAway } from '../../utils/round';
 
 /** A w × h canvas (an offscreen one where the browser has them); null outside a browser. */
 export function newCanvas(w: number, h: number): Surface | null {

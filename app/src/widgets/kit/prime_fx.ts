@@ -35,16 +35,30 @@ export function primeFxDisplayName(fx: PrimeFx): string {
 }
 
 export const PrimeFxInfo = {
+  /** "fx:" and the theme's name */
+  key: (fx: PrimeFx): string => `fx:${fx}`,
   /** light, main, deep, dark */
   colors: (fx: PrimeFx): readonly Color[] => COLORS[fx],
   glow: (fx: PrimeFx): Color => COLORS[fx][1],
 };
 
-/** The theme of an "fx:" accent key, or null for any other key. */
+/** The five theme keys, in the themes' order. */
+export const primeFxKeys: readonly string[] = Object.freeze(primeFxValues.map(PrimeFxInfo.key));
+
+/** The themes older keys named: inferno, galaxy, aurora and legend. */
+const OLDER: Readonly<Record<string, PrimeFx>> = Object.freeze({
+  inferno: 'sunset',
+  galaxy: 'alien',
+  aurora: 'alien',
+  legend: 'jackpot',
+});
+
+/** The theme of an "fx:" key (an older name too), or null for any other key. */
 export function primeFxByKey(key: string | null | undefined): PrimeFx | null {
   if (typeof key !== 'string' || !key.startsWith('fx:')) return null;
   const name = key.slice(3);
-  return (primeFxValues as readonly string[]).includes(name) ? (name as PrimeFx) : null;
+  if ((primeFxValues as readonly string[]).includes(name)) return name as PrimeFx;
+  return Object.hasOwn(OLDER, name) ? OLDER[name] : null;
 }
 
 /** The scene hash: fract(sin(12.9898 n + 78.233) × 43758.5453), in [0, 1). */

@@ -372,7 +372,7 @@ function RankPlate({
         {tier.name}
       </span>
       <span style={textCss(holoTech(8.5, { color: current ? PINK : 0x99ffffff }))}>
-        {current ? label : `${tier.xp} XP`}
+        {current ? label : `${tier.minXp} XP`}
       </span>
     </div>
   );
@@ -608,7 +608,7 @@ function ChestView({
 export function bubbleText(chestRank: number, xp: number | null): string {
   const tier = rankTierOf(chestRank);
   if (xp !== null) {
-    const n = tier.xp - xp;
+    const n = tier.minXp - xp;
     if (n >= 1) return `ЕЩЁ ${n} XP`;
   }
   return `С РАНГА ${tier.name}`;
