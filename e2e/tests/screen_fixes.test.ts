@@ -481,11 +481,16 @@ describe('the level-up scene', () => {
     await page.waitForSelector('[data-testid="level-up-details"]', { timeout: 10000 });
     await page.waitForTimeout(1400);
     await shot(page, 'fixes-level-up-goal.png');
-    // a strip of the card's glass under the sticker, left of the text: the orange tint over the
-    // dark under-fill reads warm (red above blue); the navy skin would read blue
+    // a strip of the card's glass under the sticker, left of the text, against the backdrop beside
+    // the card at the same height: the orange tint over the dark under-fill moves the colour
+    // towards red (red minus blue far above the backdrop's); the navy skin would move it to blue.
+    // The backdrop changes with the club's time of day, so only the shift is compared.
     const card = await page.locator('[data-testid="level-up-details"] > div').nth(1).boundingBox();
     expect(card).toBeTruthy();
-    const { mean } = await pixels(page, { x: card!.x + 3, y: card!.y + 62, width: 8, height: 40 });
-    expect(mean[0]).toBeGreaterThan(mean[2]);
+    const strip = { y: card!.y + 62, width: 8, height: 40 };
+    const glass = await pixels(page, { x: card!.x + 3, ...strip });
+    const beside = await pixels(page, { x: Math.max(0, card!.x - 12), ...strip });
+    const warmth = (m: [number, number, number]) => m[0] - m[2];
+    expect(warmth(glass.mean)).toBeGreaterThan(warmth(beside.mean) + 25);
   });
 });
