@@ -320,16 +320,80 @@ begin
 end
 $$;
 
-create or replace function fs._begin_caller_facts() returns void
+-- Looks up the caller's role and linked athletes once, for the rest of the transaction.
+create or replace function fs._set_caller_facts() returns void
 language plpgsql volatile
 as $$
 declare
   caller text := fs.caller_uid();
 begin
-  perform fs.refuse_banned();
   perform set_config('fs.q_role', coalesce(fs.role_of(caller), ''), true),
     set_config('fs.q_kids', coalesce('/' || (select string_agg(k, '/') from fs.linked_kids(caller) k) || '/', ''), true),
     set_config('fs.q_on', 'on', true);
+end
+$$;
+
+create or replace function fs._begin_caller_facts() returns void
+language plpgsql volatile
+as $$
+begin
+  perform fs.refuse_banned();
+  perform fs._set_caller_facts();
+end
+$$;
+
+-- Which of many (caller, document) pairs may be read, in one call: the realtime service asks it
+-- once per batch of changed documents. `claims` is a list of callers' claims; `asks` a list of
+-- [caller's index in claims, path]. Returns the (0-based) indexes of the asks that fs.can_read
+-- admits for that caller, with each document as it is stored now (null when it is gone, as after a
+-- delete). A rule that fails refuses only its own pair. The caller's settings are as they were
+-- afterwards. Only the backend itself calls it: it acts as any caller it is given.
+create or replace function fs.readable_by(claims jsonb, asks jsonb) returns setof int
+language plpgsql volatile
+as $$
+declare
+  saved text[] := array[current_setting('request.jwt.claims', true), current_setting('fs.q_on', true),
+    current_setting('fs.q_role', true), current_setting('fs.q_kids', true)];
+  stored jsonb;
+  who int;
+  ok int[];
+  k int;
+  p text;
+begin
+  if jsonb_typeof(claims) is distinct from 'array' or jsonb_typeof(asks) is distinct from 'array' then
+    raise exception 'fs.readable_by: claims and asks are lists' using errcode = '22023';
+  end if;
+  -- every document once: path -> stored data
+  select coalesce(jsonb_object_agg(d.path, d.data), '{}'::jsonb) into stored
+  from fs.docs d
+  where d.path in (select a ->> 1 from jsonb_array_elements(asks) a);
+  for who in 0 .. jsonb_array_length(claims) - 1 loop
+    perform set_config('request.jwt.claims', (claims -> who)::text, true);
+    perform fs._set_caller_facts();
+    begin
+      select array_agg(a.i - 1) into ok
+      from jsonb_array_elements(asks) with ordinality a(x, i)
+      where (a.x ->> 0)::int = who and fs.can_read(a.x ->> 1, stored -> (a.x ->> 1));
+    exception when others then
+      -- one rule failed: this caller's pairs one by one, a failing one refused
+      ok := '{}';
+      for k, p in select a.i - 1, a.x ->> 1 from jsonb_array_elements(asks) with ordinality a(x, i)
+          where (a.x ->> 0)::int = who loop
+        begin
+          if fs.can_read(p, stored -> p) then
+            ok := ok || k;
+          end if;
+        exception when others then
+          null;
+        end;
+      end loop;
+    end;
+    return query select unnest(ok);
+  end loop;
+  perform set_config('request.jwt.claims', coalesce(saved[1], ''), true),
+    set_config('fs.q_on', coalesce(saved[2], ''), true),
+    set_config('fs.q_role', coalesce(saved[3], ''), true),
+    set_config('fs.q_kids', coalesce(saved[4], ''), true);
 end
 $$;
 
@@ -419,7 +483,9 @@ revoke all on function
   fs.caller_kids(text),
   fs._end_caller_facts(),
   fs._begin_checks(),
+  fs._set_caller_facts(),
   fs._begin_caller_facts(),
+  fs.readable_by(jsonb,jsonb),
   fs.set_private_path(text,text[],regprocedure),
   fs._hide_private_paths(text,text,jsonb,jsonb),
   fs.visible_data(text,jsonb)
