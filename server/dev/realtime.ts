@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { BackendContext } from './context.ts';
+import { Backlog, type BacklogLimits } from './realtime/backlog.ts';
 import {
   type Binding,
   type Change,
@@ -12,7 +13,6 @@ import {
   type RequestedBinding,
   tableKey,
 } from './realtime/bindings.ts';
-import { Backlog } from './realtime/backlog.ts';
 import {
   collectionEvents,
   onStore,
@@ -140,8 +140,17 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   );
 }
 
+export interface RealtimeOptions {
+  /** Bounds of the store changes waiting for delivery (tests set small ones). */
+  limits?: BacklogLimits;
+}
+
 /** The realtime WebSocket under /realtime/v1/websocket. */
-export function attachRealtime(server: Server, ctx: BackendContext): { close(): Promise<void> } {
+export function attachRealtime(
+  server: Server,
+  ctx: BackendContext,
+  opts: RealtimeOptions = {},
+): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const conns = new Set<Connection>();
   let closing = false;
@@ -185,7 +194,7 @@ export function attachRealtime(server: Server, ctx: BackendContext): { close(): 
   // of the rules per pass for every subscriber and path of it, on a connection apart from the
   // calls'. At most one pass runs at a time; each holds the database for about PASS_BUDGET_MS and
   // yields before the next, so calls on the embedded database get their turns in between.
-  const backlog = new Backlog();
+  const backlog = new Backlog(opts.limits);
   const passSize = new PassSize(ctx.db.kind === 'pglite' ? PASS_BUDGET_MS.pglite : PASS_BUDGET_MS.postgres);
   const figures = { passes: 0, checks: 0, events: 0, collectionEvents: 0, failedPasses: 0 };
   let passing = false;
