@@ -36,9 +36,11 @@ const MAX_MESSAGE_BYTES = 256 * 1024;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 /**
  * How long one delivery pass may hold the database with its read check: on the embedded database
- * calls wait for it, so it stays short; on PostgreSQL it runs on a connection of its own.
+ * calls wait for it (it runs on the server's own thread), so it stays short, and after a pass the
+ * next waits at least as long as that pass took, so that calls keep at least half of the time
+ * however much is to deliver; on PostgreSQL it runs on a connection of its own.
  */
-const PASS_BUDGET_MS = { pglite: 8, postgres: 100 };
+const PASS_BUDGET_MS = { pglite: 15, postgres: 100 };
 
 interface JoinedChannel {
   topic: string;
@@ -113,8 +115,9 @@ export interface DeliveryFigures {
   /** Delivery passes run, and those whose read check failed (their paths became collection changes). */
   passes: number;
   failedPasses: number;
-  /** (caller, path) pairs the read checks decided. */
+  /** (caller, path) pairs the read checks decided, and the time they took together. */
   checks: number;
+  checkMs: number;
   /** Events of one document sent, and "collection changed" events sent (each: one frame to one channel). */
   events: number;
   collectionEvents: number;
@@ -196,7 +199,7 @@ export function attachRealtime(
   // yields before the next, so calls on the embedded database get their turns in between.
   const backlog = new Backlog(opts.limits);
   const passSize = new PassSize(ctx.db.kind === 'pglite' ? PASS_BUDGET_MS.pglite : PASS_BUDGET_MS.postgres);
-  const figures = { passes: 0, checks: 0, events: 0, collectionEvents: 0, failedPasses: 0 };
+  const figures = { passes: 0, checks: 0, checkMs: 0, events: 0, collectionEvents: 0, failedPasses: 0 };
   let passing = false;
   let passQueued = false;
 
@@ -268,9 +271,14 @@ export function attachRealtime(
     passing = true;
     try {
       while (!backlog.empty && !closing) {
+        const started = performance.now();
         const ok = await pass();
+        const took = performance.now() - started;
         // the calls waiting for the database go first; after a failure, a pause
-        await new Promise<void>((resolve) => (ok ? setImmediate(resolve) : setTimeout(resolve, 250)));
+        const pause = !ok ? 250 : ctx.db.kind === 'pglite' && took > 1 ? took : 0;
+        await new Promise<void>((resolve) =>
+          pause > 0 ? setTimeout(resolve, pause) : setImmediate(resolve),
+        );
       }
     } finally {
       passing = false;
@@ -351,7 +359,9 @@ export function attachRealtime(
       backlog.giveBack(taken.paths);
       return false;
     }
-    passSize.took(taken.paths.length, performance.now() - started);
+    const ms = performance.now() - started;
+    figures.checkMs += ms;
+    passSize.took(taken.paths.length, ms);
     figures.checks += asks.length;
     for (const { l, key, ask, e } of planned) {
       if (!admitted.has(ask)) continue;

@@ -171,7 +171,7 @@ export class PassSize {
 
   constructor(
     readonly budgetMs: number,
-    readonly min = 16,
+    readonly min = 1,
     readonly max = 4_000,
   ) {
     this.size = Math.min(max, Math.max(min, 64));
