@@ -166,8 +166,8 @@ describe('fs.readable_by', () => {
 });
 
 /** A store client of a caller, as the app opens its channels; records the paths each channel hears. */
-async function subscriber(url: string, anonKey: string, claims: Claims, colls: string[]) {
-  const token = await b.ctx.tokens.sign(claims, 3600);
+async function subscriber(url: string, anonKey: string, claims: Claims, colls: string[], signer = b) {
+  const token = await signer.ctx.tokens.sign(claims, 3600);
   const c = createClient(url, anonKey, {
     accessToken: async () => token,
     realtime: { transport: WebSocket as never, reconnectAfterMs: () => 50 },
@@ -290,5 +290,62 @@ describe('a backlog past its bound', () => {
     expect(xp.filter((h) => h.endsWith(' null'))).toEqual(['fs:users/a1/xp_history null']);
     expect(xp.length).toBe(1 + 10 - (after.overflowed - before.overflowed));
     expect(other.filter((h) => !h.startsWith('fs:config '))).toEqual([]);
+  });
+});
+
+describe('a read check that fails', () => {
+  it('loses nothing: its paths reach the subscribers of their collections as collection changes', async () => {
+    let failing = true;
+    const broken = await startTestBackend({
+      wrap: (inner) => ({
+        ...inner,
+        aside: () => ({
+          query: (text, params) =>
+            failing ? Promise.reject(new Error('connection lost')) : inner.query(text, params),
+          exec: (text) => inner.exec(text),
+        }),
+      }),
+    });
+    try {
+      await broken.db.query(
+        `insert into fs.docs (path, coll, id, data, version)
+         values ('users/a1', 'users', 'a1', '{"role":"player","coachIds":["c1"]}', nextval('fs.doc_versions'))`,
+      );
+      const other = await subscriber(
+        broken.backend.url,
+        broken.backend.anonKey,
+        CALLERS.other,
+        ['users/a1/xp_history'],
+        broken.backend,
+      );
+      const coach = await subscriber(
+        broken.backend.url,
+        broken.backend.anonKey,
+        CALLERS.coach,
+        ['users/a1/xp_history'],
+        broken.backend,
+      );
+      const rt = realtimeOf(broken.backend.ctx);
+      if (!rt) throw new Error('realtime not attached');
+      await broken.db.query(
+        `insert into fs.docs (path, coll, id, data, version)
+         values ('users/a1/xp_history/f1', 'users/a1/xp_history', 'f1', '{}', nextval('fs.doc_versions'))`,
+      );
+      await expect.poll(() => coach, { interval: 5 }).toEqual(['fs:users/a1/xp_history null']);
+      expect(rt.delivery().failedPasses).toBeGreaterThan(0);
+      // the collection's change names only what the subscriber named: no document, no data
+      expect(other).toEqual(['fs:users/a1/xp_history null']);
+      failing = false;
+      await broken.db.query(
+        `insert into fs.docs (path, coll, id, data, version)
+         values ('users/a1/xp_history/f2', 'users/a1/xp_history', 'f2', '{}', nextval('fs.doc_versions'))`,
+      );
+      await expect
+        .poll(() => coach.at(-1), { interval: 5 })
+        .toBe('fs:users/a1/xp_history users/a1/xp_history/f2');
+      expect(other).toEqual(['fs:users/a1/xp_history null']);
+    } finally {
+      await broken.stop();
+    }
   });
 });
