@@ -17,7 +17,9 @@ import { benchServers } from './support.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 /** Changes written per second, and the target delay p99 from commit to arrival. */
-const RATE = { pglite: 200, postgres: 500 };
+const RATE = process.env.BENCH_RATE
+  ? { pglite: Number(process.env.BENCH_RATE), postgres: Number(process.env.BENCH_RATE) }
+  : { pglite: 200, postgres: 500 };
 const LAG_P99_MS = { pglite: 2000, postgres: 1000 };
 const ATHLETES = 16;
 
@@ -176,6 +178,11 @@ async function benchOn(serverUrl: string | null): Promise<void> {
     idleOn = false;
     const idle = await idleRun;
 
+    const heapAtStart = process.memoryUsage().heapUsed;
+    let heapPeak = heapAtStart;
+    const heapWatch = setInterval(() => {
+      heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
+    }, 50);
     const rate = RATE[kind];
     const total = rate * SECONDS;
     const writes: { path: string; athlete: number | null; sent: number; at: string }[] = [];
@@ -264,6 +271,7 @@ async function benchOn(serverUrl: string | null): Promise<void> {
         if (m && !s.reads(Number(m[1]))) unreadable++;
       }
     }
+    clearInterval(heapWatch);
     const heard = listening.reduce((n, s) => n + s.heard.length, 0);
     const f = rt.delivery();
     console.log(
@@ -277,6 +285,10 @@ async function benchOn(serverUrl: string | null): Promise<void> {
     );
     console.log(
       `  backend: received ${f.received}, coalesced ${f.coalesced}, overflowed ${f.overflowed}, passes ${f.passes} (failed ${f.failedPasses}), pairs checked ${f.checks} in ${f.checkMs.toFixed(0)} ms, events ${f.events}, collection events ${f.collectionEvents}, pass size now ${f.passSize}`,
+    );
+    const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
+    console.log(
+      `  heap of this process (server and subscribers): at the start ${mb(heapAtStart)}, peak ${mb(heapPeak)}, waiting now ${f.waitingPaths} paths / ${f.waitingBytes} bytes`,
     );
     const [i50, i99, l50, l99] = [
       quantile(idle, 0.5),
