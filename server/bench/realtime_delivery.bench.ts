@@ -196,7 +196,8 @@ async function benchOn(serverUrl: string | null): Promise<void> {
         if (i >= total) return;
         const due = started + (i * 1000) / rate;
         const wait = due - performance.now();
-        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        // behind time, a write still waits its turn on the thread, as a call coming in would
+        await new Promise((r) => (wait > 0 ? setTimeout(r, wait) : setImmediate(r)));
         const athlete = i % ATHLETES;
         const sent = Date.now();
         if (i % 2 === 0) {

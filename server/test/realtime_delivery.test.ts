@@ -290,6 +290,28 @@ describe('a backlog past its bound', () => {
     expect(xp.filter((h) => h.endsWith(' null'))).toEqual(['fs:users/a1/xp_history null']);
     expect(xp.length).toBe(1 + 10 - (after.overflowed - before.overflowed));
     expect(other.filter((h) => !h.startsWith('fs:config '))).toEqual([]);
+
+    // ten deletes at once: the collection's channel hears of the collection (it hears deletes
+    // too); the deletes channel, which names no collection, only of the paths within the bound
+    const mark = coach.length;
+    const deletedBefore = rt.delivery();
+    await db.query(`delete from fs.docs where coll = 'users/a1/xp_history' and id like 'b%'`);
+    await expect
+      .poll(
+        () => {
+          const d = rt.delivery();
+          return d.received - deletedBefore.received === 10 && d.waitingPaths + d.waitingCollections === 0;
+        },
+        { interval: 5 },
+      )
+      .toBe(true);
+    await put('config/end3', { v: 1 });
+    await expect.poll(() => coach.includes('fs:config config/end3'), { interval: 5 }).toBe(true);
+    const overflowed = rt.delivery().overflowed - deletedBefore.overflowed;
+    const later = coach.slice(mark).filter((h) => !h.startsWith('fs:config '));
+    expect(later.filter((h) => h === 'fs:users/a1/xp_history null')).toHaveLength(1);
+    expect(later.filter((h) => h.startsWith('fs:deletes '))).toHaveLength(10 - overflowed);
+    expect(later.some((h) => h === 'fs:deletes null')).toBe(false);
   });
 });
 
