@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import { clientRealtime } from '../../app/src/backend/store/store';
 import type { Db } from '../db/index.ts';
 import type { Backend } from '../dev/backend.ts';
-import { attachRealtime, realtimeOf } from '../dev/realtime.ts';
+import { attachRealtime, type RealtimeHandle, realtimeOf } from '../dev/realtime.ts';
 import type { Claims } from '../dev/tokens.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
@@ -238,6 +238,19 @@ describe('store events per role', () => {
   });
 });
 
+/** Waits until the service heard `received` changes in all and nothing of them waits. */
+async function delivered(rt: RealtimeHandle, received: number): Promise<void> {
+  await expect
+    .poll(
+      () => {
+        const d = rt.delivery();
+        return d.received === received && d.waitingPaths + d.waitingCollections === 0;
+      },
+      { interval: 5 },
+    )
+    .toBe(true);
+}
+
 describe('a backlog past its bound', () => {
   let server: Server;
   let url: string;
@@ -270,15 +283,7 @@ describe('a backlog past its bound', () => {
        from generate_series(1, 10) g`,
     );
     // the end marker waits behind nothing, so it is not past the bound itself
-    await expect
-      .poll(
-        () => {
-          const d = rt.delivery();
-          return d.received - before.received === 10 && d.waitingPaths + d.waitingCollections === 0;
-        },
-        { interval: 5 },
-      )
-      .toBe(true);
+    await delivered(rt, before.received + 10);
     await put('config/end2', { v: 1 });
     await expect.poll(() => coach.includes('fs:config config/end2'), { interval: 5 }).toBe(true);
     await expect.poll(() => other.includes('fs:config config/end2'), { interval: 5 }).toBe(true);
@@ -296,15 +301,7 @@ describe('a backlog past its bound', () => {
     const mark = coach.length;
     const deletedBefore = rt.delivery();
     await db.query(`delete from fs.docs where coll = 'users/a1/xp_history' and id like 'b%'`);
-    await expect
-      .poll(
-        () => {
-          const d = rt.delivery();
-          return d.received - deletedBefore.received === 10 && d.waitingPaths + d.waitingCollections === 0;
-        },
-        { interval: 5 },
-      )
-      .toBe(true);
+    await delivered(rt, deletedBefore.received + 10);
     await put('config/end3', { v: 1 });
     await expect.poll(() => coach.includes('fs:config config/end3'), { interval: 5 }).toBe(true);
     const overflowed = rt.delivery().overflowed - deletedBefore.overflowed;
