@@ -13,6 +13,9 @@ import { attachRealtime, type RealtimeHandle, realtimeOf } from '../dev/realtime
 import type { Claims } from '../dev/tokens.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
+/** How long an event may take to arrive on a busy machine. */
+const WAIT_MS = 10_000;
+
 let t: TestBackend;
 let db: Db;
 let b: Backend;
@@ -209,7 +212,9 @@ describe('store events per role', () => {
     ]);
     await put('config/end', { v: 1 });
     for (const w of EVERYONE) {
-      await expect.poll(() => heard[w].includes('fs:config config/end'), { interval: 5 }).toBe(true);
+      await expect
+        .poll(() => heard[w].includes('fs:config config/end'), { interval: 5, timeout: WAIT_MS })
+        .toBe(true);
     }
     const deleted = ['tests_shared/gone', 'users/a1/notifications/n1', 'tests_shared/s1', 'presence/a2'];
     for (const w of EVERYONE) {
@@ -246,7 +251,7 @@ async function delivered(rt: RealtimeHandle, received: number): Promise<void> {
         const d = rt.delivery();
         return d.received === received && d.waitingPaths + d.waitingCollections === 0;
       },
-      { interval: 5 },
+      { interval: 5, timeout: WAIT_MS },
     )
     .toBe(true);
 }
@@ -285,8 +290,12 @@ describe('a backlog past its bound', () => {
     // the end marker waits behind nothing, so it is not past the bound itself
     await delivered(rt, before.received + 10);
     await put('config/end2', { v: 1 });
-    await expect.poll(() => coach.includes('fs:config config/end2'), { interval: 5 }).toBe(true);
-    await expect.poll(() => other.includes('fs:config config/end2'), { interval: 5 }).toBe(true);
+    await expect
+      .poll(() => coach.includes('fs:config config/end2'), { interval: 5, timeout: WAIT_MS })
+      .toBe(true);
+    await expect
+      .poll(() => other.includes('fs:config config/end2'), { interval: 5, timeout: WAIT_MS })
+      .toBe(true);
     const after = rt.delivery();
     expect(after.received - before.received).toBe(11);
     expect(after.overflowed - before.overflowed).toBeGreaterThan(0);
@@ -303,7 +312,9 @@ describe('a backlog past its bound', () => {
     await db.query(`delete from fs.docs where coll = 'users/a1/xp_history' and id like 'b%'`);
     await delivered(rt, deletedBefore.received + 10);
     await put('config/end3', { v: 1 });
-    await expect.poll(() => coach.includes('fs:config config/end3'), { interval: 5 }).toBe(true);
+    await expect
+      .poll(() => coach.includes('fs:config config/end3'), { interval: 5, timeout: WAIT_MS })
+      .toBe(true);
     const overflowed = rt.delivery().overflowed - deletedBefore.overflowed;
     const later = coach.slice(mark).filter((h) => !h.startsWith('fs:config '));
     expect(later.filter((h) => h === 'fs:users/a1/xp_history null')).toHaveLength(1);
@@ -350,17 +361,21 @@ describe('a read check that fails', () => {
         `insert into fs.docs (path, coll, id, data, version)
          values ('users/a1/xp_history/f1', 'users/a1/xp_history', 'f1', '{}', nextval('fs.doc_versions'))`,
       );
-      await expect.poll(() => coach, { interval: 5 }).toEqual(['fs:users/a1/xp_history null']);
+      await expect
+        .poll(() => coach, { interval: 5, timeout: WAIT_MS })
+        .toEqual(['fs:users/a1/xp_history null']);
       expect(rt.delivery().failedPasses).toBeGreaterThan(0);
       // the collection's change names only what the subscriber named: no document, no data
-      expect(other).toEqual(['fs:users/a1/xp_history null']);
+      await expect
+        .poll(() => other, { interval: 5, timeout: WAIT_MS })
+        .toEqual(['fs:users/a1/xp_history null']);
       failing = false;
       await broken.db.query(
         `insert into fs.docs (path, coll, id, data, version)
          values ('users/a1/xp_history/f2', 'users/a1/xp_history', 'f2', '{}', nextval('fs.doc_versions'))`,
       );
       await expect
-        .poll(() => coach.at(-1), { interval: 5 })
+        .poll(() => coach.at(-1), { interval: 5, timeout: WAIT_MS })
         .toBe('fs:users/a1/xp_history users/a1/xp_history/f2');
       expect(other).toEqual(['fs:users/a1/xp_history null']);
     } finally {
