@@ -40,6 +40,14 @@ export interface Db extends Sql {
    * `transaction`, nor with statements that open or close a transaction themselves.
    */
   batch(statements: Statement[]): Promise<QueryResult[]>;
+  /**
+   * Statements for work done beside the calls (the realtime service's read checks), so that it
+   * neither waits in line for the calls' connections nor holds one of them. On PostgreSQL a
+   * connection of its own, opened on first use; the embedded database has one session only, so
+   * there it is the database itself (that work then keeps its statements short). A stand-in
+   * without it has the database itself serve.
+   */
+  aside?(): Sql;
   /** Subscribes to NOTIFY on a channel; resolves to an unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -311,6 +319,7 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
         .parseResults(messages, lite.parsers)
         .map((r) => ({ rows: r.rows as Record<string, unknown>[], rowCount: r.rowCount ?? r.rows.length }));
     },
+    aside: () => sql,
     async listen(channel, onPayload) {
       const off = await lite.listen(channel, onPayload);
       return async () => {
@@ -446,6 +455,9 @@ async function openPostgres(url: string): Promise<Db> {
     }
   }
   const quoteIdent = (s: string) => `"${s.replace(/"/g, '""')}"`;
+  // one connection apart from the pool of the calls, for work beside them; opened on first use
+  let asidePool: pg.Pool | null = null;
+  let aside: Sql | null = null;
   return {
     kind: 'postgres',
     query: sql.query,
@@ -494,6 +506,16 @@ async function openPostgres(url: string): Promise<Db> {
         client.release(lost);
       }
     },
+    aside: () => {
+      if (!aside) {
+        asidePool = new pg.Pool({ connectionString: url, max: 1 });
+        asidePool.on('error', () => {
+          // its idle connection was lost; the next statement opens another
+        });
+        aside = pgSql(asidePool);
+      }
+      return aside;
+    },
     async listen(channel, onPayload) {
       const c = await listenerClient();
       let set = handlers.get(channel);
@@ -512,6 +534,7 @@ async function openPostgres(url: string): Promise<Db> {
       const l = listener;
       listener = null;
       await l?.end().catch(() => undefined);
+      await asidePool?.end().catch(() => undefined);
       await pool.end();
     },
   };

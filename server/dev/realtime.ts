@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { BackendContext } from './context.ts';
+import { Backlog, type BacklogLimits } from './realtime/backlog.ts';
 import {
   type Binding,
   type Change,
@@ -12,6 +13,16 @@ import {
   type RequestedBinding,
   tableKey,
 } from './realtime/bindings.ts';
+import {
+  collectionEvents,
+  onStore,
+  PassSize,
+  pathEvents,
+  readableBy,
+  STORE_SCHEMA,
+  STORE_TABLE,
+  type StoreEvent,
+} from './realtime/delivery.ts';
 import { decodeFrame, encodeFrame, type Frame, type Vsn } from './realtime/frames.ts';
 import type { Claims } from './tokens.ts';
 
@@ -23,6 +34,13 @@ export const REALTIME_PATH = '/realtime/v1/websocket';
 const PING_INTERVAL_MS = 30_000;
 const MAX_MESSAGE_BYTES = 256 * 1024;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+/**
+ * How long one delivery pass may hold the database with its read check: on the embedded database
+ * calls wait for it (it runs on the server's own thread), so it stays short, and after a pass the
+ * next waits at least as long as that pass took, so that calls keep at least half of the time
+ * however much is to deliver; on PostgreSQL it runs on a connection of its own.
+ */
+const PASS_BUDGET_MS = { pglite: 15, postgres: 100 };
 
 interface JoinedChannel {
   topic: string;
@@ -82,6 +100,34 @@ export interface RealtimeHandle {
   bindingCount(): number;
   /** Drops every socket abruptly, as a network failure would. */
   dropConnections(): void;
+  /** How delivery of the store's changes keeps up, counted since the start. */
+  delivery(): DeliveryFigures;
+}
+
+/** Figures of the store's change delivery (counts since the start; `waiting*` and `passSize` now). */
+export interface DeliveryFigures {
+  /** Store changes heard from the database. */
+  received: number;
+  /** Changes folded into a change of the same path still waiting (one event for both). */
+  coalesced: number;
+  /** Changes past the backlog's bounds, delivered as their collection's change. */
+  overflowed: number;
+  /** Delivery passes run, and those whose read check failed (their paths became collection changes). */
+  passes: number;
+  failedPasses: number;
+  /** (caller, path) pairs the read checks decided, and the time they took together. */
+  checks: number;
+  checkMs: number;
+  /** Events of one document sent, and "collection changed" events sent (each: one frame to one channel). */
+  events: number;
+  collectionEvents: number;
+  /** What waits now: paths, collections, the bytes they are counted as, and the oldest's age. */
+  waitingPaths: number;
+  waitingCollections: number;
+  waitingBytes: number;
+  oldestWaitMs: number;
+  /** Paths the next pass takes at most. */
+  passSize: number;
 }
 
 const hubs = new WeakMap<BackendContext, RealtimeHandle>();
@@ -97,8 +143,17 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   );
 }
 
+export interface RealtimeOptions {
+  /** Bounds of the store changes waiting for delivery (tests set small ones). */
+  limits?: BacklogLimits;
+}
+
 /** The realtime WebSocket under /realtime/v1/websocket. */
-export function attachRealtime(server: Server, ctx: BackendContext): { close(): Promise<void> } {
+export function attachRealtime(
+  server: Server,
+  ctx: BackendContext,
+  opts: RealtimeOptions = {},
+): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const conns = new Set<Connection>();
   let closing = false;
@@ -131,24 +186,6 @@ export function attachRealtime(server: Server, ctx: BackendContext): { close(): 
     return out;
   }
 
-  /**
-   * Who may see a change, for tables whose rows have read rules: the store's documents go only to
-   * subscribers whose read rule admits the document (checked once per caller identity).
-   */
-  const VISIBILITY: Record<string, (change: Change, claims: Claims) => Promise<boolean>> = {
-    [tableKey('fs', 'docs')]: async (change, claims) => {
-      const path = (change.record ?? change.old_record)?.path;
-      if (typeof path !== 'string') return false;
-      return ctx.db.transaction(async (tx) => {
-        await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
-        const r = await tx.query<{ ok: boolean }>(
-          'select fs.can_read($1, (select d.data from fs.docs d where d.path = $1)) as ok',
-          [path],
-        );
-        return r.rows[0]?.ok === true;
-      });
-    },
-  };
   const identity = (c: Claims) =>
     JSON.stringify([
       c.role,
@@ -156,15 +193,17 @@ export function attachRealtime(server: Server, ctx: BackendContext): { close(): 
       (c.app_metadata as { fb_uid?: unknown } | undefined)?.fb_uid ?? null,
     ]);
 
-  // changes go out one after another, in the order they came, while their checks run
-  let delivering: Promise<void> = Promise.resolve();
-  function deliver(raw: string): void {
-    delivering = delivering
-      .then(() => deliverNow(raw))
-      .catch((e) => console.error('[realtime] delivery:', e));
-  }
+  // The store's documents: their changes wait in the backlog and go out in passes, one read check
+  // of the rules per pass for every subscriber and path of it, on a connection apart from the
+  // calls'. At most one pass runs at a time; each holds the database for about PASS_BUDGET_MS and
+  // yields before the next, so calls on the embedded database get their turns in between.
+  const backlog = new Backlog(opts.limits);
+  const passSize = new PassSize(ctx.db.kind === 'pglite' ? PASS_BUDGET_MS.pglite : PASS_BUDGET_MS.postgres);
+  const figures = { passes: 0, checks: 0, checkMs: 0, events: 0, collectionEvents: 0, failedPasses: 0 };
+  let passing = false;
+  let passQueued = false;
 
-  async function deliverNow(raw: string): Promise<void> {
+  function deliver(raw: string): void {
     let change: Change;
     try {
       change = JSON.parse(raw) as Change;
@@ -172,6 +211,20 @@ export function attachRealtime(server: Server, ctx: BackendContext): { close(): 
       return;
     }
     if (!change || typeof change.schema !== 'string' || typeof change.table !== 'string') return;
+    if (change.schema === STORE_SCHEMA && change.table === STORE_TABLE) {
+      const row = change.record ?? change.old_record;
+      // a change sent without its values (oversized) names no document: no read rule can admit it
+      if (typeof row?.path !== 'string' || typeof row.coll !== 'string') return;
+      if (change.type !== 'INSERT' && change.type !== 'UPDATE' && change.type !== 'DELETE') return;
+      backlog.add({ path: row.path, coll: row.coll, type: change.type, at: String(change.commit_timestamp) });
+      queuePass();
+      return;
+    }
+    deliverUnchecked(change);
+  }
+
+  /** A change of a table without read rules goes out as it comes, whole. */
+  function deliverUnchecked(change: Change): void {
     const columns = tables.get(tableKey(change.schema, change.table))?.columns ?? [];
     const data: Record<string, unknown> = {
       schema: change.schema,
@@ -184,18 +237,6 @@ export function attachRealtime(server: Server, ctx: BackendContext): { close(): 
     if (change.type !== 'DELETE') data.record = change.record ?? {};
     if (change.type !== 'INSERT') data.old_record = change.old_record ?? {};
     const now = Date.now();
-    const visible = VISIBILITY[tableKey(change.schema, change.table)];
-    const verdicts = new Map<string, Promise<boolean>>();
-    const sees = (claims: Claims): Promise<boolean> => {
-      if (!visible) return Promise.resolve(true);
-      const key = identity(claims);
-      let v = verdicts.get(key);
-      if (!v) {
-        v = visible(change, claims).catch(() => false);
-        verdicts.set(key, v);
-      }
-      return v;
-    };
     for (const conn of conns) {
       if (conn.channels.size === 0) continue;
       if (conn.tokenExpired(now)) {
@@ -205,7 +246,6 @@ export function attachRealtime(server: Server, ctx: BackendContext): { close(): 
       for (const ch of conn.channels.values()) {
         const ids = ch.bindings.filter((b) => matches(b, change)).map((b) => b.id);
         if (ids.length === 0) continue;
-        if (!(await sees(conn.claims))) break;
         conn.send({
           join_ref: ch.joinRef,
           ref: null,
@@ -215,6 +255,123 @@ export function attachRealtime(server: Server, ctx: BackendContext): { close(): 
         });
       }
     }
+  }
+
+  function queuePass(): void {
+    if (passing || passQueued || closing) return;
+    passQueued = true;
+    setImmediate(() => {
+      passQueued = false;
+      void runPasses();
+    });
+  }
+
+  async function runPasses(): Promise<void> {
+    if (passing) return;
+    passing = true;
+    try {
+      while (!backlog.empty && !closing) {
+        const started = performance.now();
+        const ok = await pass();
+        const took = performance.now() - started;
+        // the calls waiting for the database go first; after a failure, a pause
+        const pause = !ok ? 250 : ctx.db.kind === 'pglite' && took > 1 ? took : 0;
+        await new Promise<void>((resolve) =>
+          pause > 0 ? setTimeout(resolve, pause) : setImmediate(resolve),
+        );
+      }
+    } finally {
+      passing = false;
+    }
+  }
+
+  /** One pass: the collections' events, then the waiting paths' events past one read check. */
+  async function pass(): Promise<boolean> {
+    figures.passes++;
+    const table = tables.get(tableKey(STORE_SCHEMA, STORE_TABLE));
+    const listeners: { conn: Connection; ch: JoinedChannel; bindings: Binding[] }[] = [];
+    const now = Date.now();
+    for (const conn of conns) {
+      if (conn.channels.size === 0) continue;
+      if (conn.tokenExpired(now)) {
+        expire(conn);
+        continue;
+      }
+      for (const ch of conn.channels.values()) {
+        const bindings = ch.bindings.filter(onStore);
+        if (bindings.length > 0) listeners.push({ conn, ch, bindings });
+      }
+    }
+    const taken = backlog.take(passSize.size);
+    const send = (conn: Connection, ch: JoinedChannel, e: StoreEvent) =>
+      conn.send({
+        join_ref: ch.joinRef,
+        ref: null,
+        topic: ch.topic,
+        event: 'postgres_changes',
+        payload: { ids: e.ids, data: e.data },
+      });
+    if (taken.all || taken.collections.length > 0) {
+      for (const l of listeners) {
+        for (const e of collectionEvents(l.bindings, l.conn.claims, taken.collections, taken.all, table)) {
+          figures.collectionEvents++;
+          send(l.conn, l.ch, e);
+        }
+      }
+    }
+    if (taken.paths.length === 0) return true;
+
+    // every (caller, path) pair some channel would hear of, asked once
+    const callers = new Map<string, number>();
+    const claimsOf: Claims[] = [];
+    const asks: [number, string][] = [];
+    const askOf = new Map<string, number>();
+    const planned: { l: (typeof listeners)[number]; key: string; ask: number; e: StoreEvent }[] = [];
+    for (const p of taken.paths) {
+      for (const l of listeners) {
+        const events = pathEvents(l.bindings, p, table);
+        if (events.length === 0) continue;
+        const key = identity(l.conn.claims);
+        let who = callers.get(key);
+        if (who === undefined) {
+          who = claimsOf.length;
+          callers.set(key, who);
+          claimsOf.push(l.conn.claims);
+        }
+        const pair = `${who}\n${p.path}`;
+        let ask = askOf.get(pair);
+        if (ask === undefined) {
+          ask = asks.length;
+          askOf.set(pair, ask);
+          asks.push([who, p.path]);
+        }
+        for (const e of events) planned.push({ l, key, ask, e });
+      }
+    }
+    let admitted: Set<number>;
+    const started = performance.now();
+    try {
+      admitted = await readableBy(ctx.db.aside?.() ?? ctx.db, claimsOf, asks);
+    } catch (e) {
+      figures.failedPasses++;
+      if (!closing) console.error('[realtime] read check:', e);
+      // nothing is lost: the paths come back as their collections' changes
+      backlog.giveBack(taken.paths);
+      return false;
+    }
+    const ms = performance.now() - started;
+    figures.checkMs += ms;
+    passSize.took(taken.paths.length, ms);
+    figures.checks += asks.length;
+    for (const { l, key, ask, e } of planned) {
+      if (!admitted.has(ask)) continue;
+      // the socket may have gone, left the channel or changed its caller during the check
+      if (!conns.has(l.conn) || l.conn.channels.get(l.ch.topic) !== l.ch) continue;
+      if (identity(l.conn.claims) !== key) continue;
+      figures.events++;
+      send(l.conn, l.ch, e);
+    }
+    return true;
   }
 
   /** A socket whose token ran out gets no more events; its channels error so the client re-joins with a fresh one. */
@@ -448,6 +605,19 @@ export function attachRealtime(server: Server, ctx: BackendContext): { close(): 
     },
     dropConnections: () => {
       for (const c of [...conns]) c.ws.terminate();
+    },
+    delivery: () => {
+      const waiting = backlog.size();
+      const oldest = backlog.oldest();
+      return {
+        ...backlog.counts,
+        ...figures,
+        waitingPaths: waiting.paths,
+        waitingCollections: waiting.collections,
+        waitingBytes: waiting.bytes,
+        oldestWaitMs: oldest === null ? 0 : Date.now() - oldest,
+        passSize: passSize.size,
+      };
     },
   };
   hubs.set(ctx, handle);

@@ -320,16 +320,110 @@ begin
 end
 $$;
 
-create or replace function fs._begin_caller_facts() returns void
+-- Looks up the caller's role and linked athletes once, for the rest of the transaction.
+create or replace function fs._set_caller_facts() returns void
 language plpgsql volatile
 as $$
 declare
   caller text := fs.caller_uid();
 begin
-  perform fs.refuse_banned();
   perform set_config('fs.q_role', coalesce(fs.role_of(caller), ''), true),
     set_config('fs.q_kids', coalesce('/' || (select string_agg(k, '/') from fs.linked_kids(caller) k) || '/', ''), true),
     set_config('fs.q_on', 'on', true);
+end
+$$;
+
+create or replace function fs._begin_caller_facts() returns void
+language plpgsql volatile
+as $$
+begin
+  perform fs.refuse_banned();
+  perform fs._set_caller_facts();
+end
+$$;
+
+-- Which of many (caller, document) pairs may be read, in one call: the realtime service asks it
+-- once per batch of changed documents. `claims` is a list of callers' claims; `asks` a list of
+-- [caller's index in claims, path]. Returns the (0-based) indexes of the asks that fs.can_read
+-- would admit for that caller, with each document as it is stored now (null when it is gone, as
+-- after a delete). It decides as fs.can_read does (the service role reads everything, anyone else
+-- what the read rule of the path's pattern admits, a rule's null refusing), but the documents are
+-- read once, each caller's claims and facts are set once, and each rule runs in one statement over
+-- all of a caller's documents under it, instead of one statement per document. A rule that fails
+-- refuses only its own pairs. The caller's settings are as they were afterwards. Only the backend
+-- itself calls it: it acts as any caller it is given.
+create or replace function fs.readable_by(claims jsonb, asks jsonb) returns setof int
+language plpgsql volatile
+as $$
+declare
+  saved text[] := array[current_setting('request.jwt.claims', true), current_setting('fs.q_on', true),
+    current_setting('fs.q_role', true), current_setting('fs.q_kids', true)];
+  stored jsonb;
+  g record;
+  current_who int;
+  service boolean;
+  ns text;
+  nm text;
+  ok int[];
+  i int;
+begin
+  if jsonb_typeof(claims) is distinct from 'array' or jsonb_typeof(asks) is distinct from 'array' then
+    raise exception 'fs.readable_by: claims and asks are lists' using errcode = '22023';
+  end if;
+  select coalesce(jsonb_object_agg(d.path, d.data), '{}'::jsonb) into stored
+  from fs.docs d
+  where d.path in (select a ->> 1 from jsonb_array_elements(asks) a);
+  -- the asks by caller and by the read rule of their pattern
+  for g in
+    select (a.x ->> 0)::int as who, r.read_rule as rule,
+      array_agg((a.i - 1)::int order by a.i) as ks, array_agg(a.x ->> 1 order by a.i) as ps
+    from jsonb_array_elements(asks) with ordinality a(x, i)
+    left join fs.rules r on r.pattern = fs.doc_pattern(a.x ->> 1)
+    where jsonb_typeof(a.x -> 0) = 'number' and (a.x ->> 0)::int between 0 and jsonb_array_length(claims) - 1
+      and jsonb_typeof(a.x -> 1) = 'string'
+    group by 1, 2
+    order by 1
+  loop
+    if g.who is distinct from current_who then
+      current_who := g.who;
+      perform set_config('request.jwt.claims', (claims -> g.who)::text, true);
+      perform fs._set_caller_facts();
+      service := auth.role() = 'service_role';
+    end if;
+    ok := null;
+    nm := null;
+    if service then
+      ok := g.ks;
+    elsif g.rule is not null then
+      select n.nspname, p.proname into ns, nm
+      from pg_proc p join pg_namespace n on n.oid = p.pronamespace where p.oid = g.rule;
+    end if;
+    if nm is not null then
+      begin
+        execute format(
+          'select array_agg(a.k) from unnest($1::int[], $2::text[]) a(k, p) '
+          'where coalesce(%I.%I(fs._ctx(a.p, ''read'', $3 -> a.p, $3 -> a.p)), false)', ns, nm)
+          into ok using g.ks, g.ps, stored;
+      exception when others then
+        -- the rule failed on one of them: each on its own, a failing one refused
+        ok := '{}';
+        for i in 1 .. cardinality(g.ks) loop
+          begin
+            if fs.can_read(g.ps[i], stored -> g.ps[i]) then
+              ok := ok || g.ks[i];
+            end if;
+          exception when others then
+            null;
+          end;
+        end loop;
+      end;
+    end if;
+    return query select unnest(ok);
+  end loop;
+  perform set_config('request.jwt.claims', coalesce(saved[1], ''), true),
+    set_config('fs.q_on', coalesce(saved[2], ''), true),
+    set_config('fs.q_role', coalesce(saved[3], ''), true),
+    set_config('fs.q_kids', coalesce(saved[4], ''), true);
 end
 $$;
 
@@ -419,7 +513,9 @@ revoke all on function
   fs.caller_kids(text),
   fs._end_caller_facts(),
   fs._begin_checks(),
+  fs._set_caller_facts(),
   fs._begin_caller_facts(),
+  fs.readable_by(jsonb,jsonb),
   fs.set_private_path(text,text[],regprocedure),
   fs._hide_private_paths(text,text,jsonb,jsonb),
   fs.visible_data(text,jsonb)

@@ -1,0 +1,385 @@
+// Delivery of the store's document changes: the one read check per pass decides as fs.can_read
+// does for every role, events reach exactly the subscribers whose read rule admits the document,
+// and past the backlog's bound a subscriber hears "the collection changed" instead.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { clientRealtime } from '../../app/src/backend/store/store';
+import type { Db } from '../db/index.ts';
+import type { Backend } from '../dev/backend.ts';
+import { attachRealtime, type RealtimeHandle, realtimeOf } from '../dev/realtime.ts';
+import type { Claims } from '../dev/tokens.ts';
+import { startTestBackend, type TestBackend } from './backend_support.ts';
+
+/** How long an event may take to arrive on a busy machine. */
+const WAIT_MS = 10_000;
+
+let t: TestBackend;
+let db: Db;
+let b: Backend;
+const clients: SupabaseClient[] = [];
+
+const put = (path: string, data: unknown) =>
+  db.query(
+    `insert into fs.docs (path, coll, id, data, version)
+     values ($1, regexp_replace($1, '/[^/]+$', ''), regexp_replace($1, '^.*/', ''), $2::jsonb, nextval('fs.doc_versions'))
+     on conflict (path) do update set data = excluded.data, version = excluded.version, updated_at = now()`,
+    [path, JSON.stringify(data)],
+  );
+
+// athlete a1 (coach c1, parent p1 by club code K1), another athlete a2 of another coach
+const CALLERS: Record<string, Claims> = {
+  athlete: {
+    sub: '00000000-0000-4000-8000-0000000000a1',
+    role: 'authenticated',
+    app_metadata: { fb_uid: 'a1' },
+  },
+  parent: {
+    sub: '00000000-0000-4000-8000-0000000000b1',
+    role: 'authenticated',
+    app_metadata: { fb_uid: 'p1' },
+  },
+  coach: {
+    sub: '00000000-0000-4000-8000-0000000000c1',
+    role: 'authenticated',
+    app_metadata: { fb_uid: 'c1' },
+  },
+  other: {
+    sub: '00000000-0000-4000-8000-0000000000a2',
+    role: 'authenticated',
+    app_metadata: { fb_uid: 'a2' },
+  },
+  anon: { role: 'anon' },
+  service: { role: 'service_role' },
+};
+type Who = keyof typeof CALLERS;
+const EVERYONE = Object.keys(CALLERS) as Who[];
+
+/** Each path and who may read it (a missing document is read as after its delete). */
+const TABLE: { path: string; data: unknown; readers: Who[] }[] = [
+  { path: 'users/a1/xp_history/x1', data: { amount: 5 }, readers: ['athlete', 'parent', 'coach', 'service'] },
+  { path: 'users/a1/notifications/n1', data: { text: 'привет' }, readers: ['athlete', 'service'] },
+  { path: 'users/a2/xp_history/x2', data: { amount: 1 }, readers: ['other', 'service'] },
+  {
+    path: 'presence/a2',
+    data: { online: true },
+    readers: ['athlete', 'parent', 'coach', 'other', 'service'],
+  },
+  { path: 'tests_shared/s1', data: { owner: 'a1', public: false }, readers: ['athlete', 'service'] },
+  {
+    path: 'tests_shared/s2',
+    data: { owner: 'a2', public: true },
+    readers: ['athlete', 'parent', 'coach', 'other', 'service'],
+  },
+  // gone: this rule admits any signed-in caller to a document that is not there
+  { path: 'tests_shared/gone', data: null, readers: ['athlete', 'parent', 'coach', 'other', 'service'] },
+  { path: 'config/app', data: { v: 1 }, readers: EVERYONE },
+  { path: 'nowhere/x', data: { v: 1 }, readers: ['service'] },
+];
+
+beforeAll(async () => {
+  t = await startTestBackend();
+  ({ backend: b, db } = t);
+  await put('users/a1', { role: 'player', coachIds: ['c1'] });
+  await put('users/a2', { role: 'player', coachIds: ['c2'] });
+  await put('users/c1', { role: 'coach' });
+  await put('users/p1', { role: 'parent' });
+  await put('users/p1/private/main', { linkedCodes: ['K1'] });
+  await put('player_codes/K1', { status: 'claimed', athleteId: 'a1' });
+  for (const r of TABLE) if (r.data !== null) await put(r.path, r.data);
+});
+
+afterAll(async () => {
+  for (const c of clients.splice(0)) await c.removeAllChannels();
+  await t?.stop();
+});
+
+describe('fs.readable_by', () => {
+  it('admits per role exactly what the read rule admits, in one call, and leaves the settings as they were', async () => {
+    const who = EVERYONE;
+    const asks = who.flatMap((_, i) => TABLE.map((r) => [i, r.path] as const));
+    const got = await db.transaction(async (tx) => {
+      await tx.query(`select set_config('request.jwt.claims', '{"role":"anon","x":1}', true)`);
+      const r = await tx.query<{ k: number }>('select k from fs.readable_by($1::jsonb, $2::jsonb) k', [
+        JSON.stringify(who.map((w) => CALLERS[w])),
+        JSON.stringify(asks),
+      ]);
+      const after = await tx.query<{ c: string; q: string | null }>(
+        `select current_setting('request.jwt.claims', true) as c, nullif(current_setting('fs.q_on', true), '') as q`,
+      );
+      expect(after.rows[0]).toEqual({ c: '{"role":"anon","x":1}', q: null });
+      return new Set(r.rows.map((x) => asks[x.k].join(' ')));
+    });
+    const expected = new Set(
+      who.flatMap((w, i) => TABLE.filter((r) => r.readers.includes(w)).map((r) => `${i} ${r.path}`)),
+    );
+    expect([...got].sort()).toEqual([...expected].sort());
+
+    // the same verdicts as fs.can_read, asked one by one
+    for (const [i, w] of who.entries()) {
+      for (const r of TABLE) {
+        const one = await db.transaction(async (tx) => {
+          await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(CALLERS[w])]);
+          const x = await tx.query<{ ok: boolean }>(
+            'select fs.can_read($1, (select d.data from fs.docs d where d.path = $1)) as ok',
+            [r.path],
+          );
+          return x.rows[0].ok;
+        });
+        expect([w, r.path, one]).toEqual([w, r.path, got.has(`${i} ${r.path}`)]);
+      }
+    }
+  });
+
+  it('refuses only the pair whose rule fails, and no client role may call it', async () => {
+    await db.exec(`
+      create or replace function fs.rule_tests_boom_read(c fs.rule_ctx) returns boolean
+      language plpgsql stable as $$
+      begin
+        if c.segs[2] = 'bad' then raise exception 'boom'; end if;
+        return c.uid is not null;
+      end $$;
+      select fs.set_rules('tests_boom/*', 'fs.rule_tests_boom_read(fs.rule_ctx)', null);
+    `);
+    const r = await db.query<{ k: number }>(
+      'select k from fs.readable_by($1::jsonb, $2::jsonb) k order by k',
+      [
+        JSON.stringify([CALLERS.athlete, CALLERS.anon]),
+        JSON.stringify([
+          [0, 'tests_boom/ok'],
+          [0, 'tests_boom/bad'],
+          [0, 'config/app'],
+          [1, 'tests_boom/ok'],
+          [1, 'config/app'],
+        ]),
+      ],
+    );
+    expect(r.rows.map((x) => x.k)).toEqual([0, 2, 4]);
+    for (const role of ['anon', 'authenticated', 'service_role']) {
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.query(`select set_config('role', $1, true)`, [role]);
+          await tx.query(`select * from fs.readable_by('[{"role":"service_role"}]', '[[0,"users/a1"]]')`);
+        }),
+      ).rejects.toThrow(/permission denied/);
+    }
+  });
+});
+
+/** A store client of a caller, as the app opens its channels; records the paths each channel hears. */
+async function subscriber(url: string, anonKey: string, claims: Claims, colls: string[], signer = b) {
+  const token = await signer.ctx.tokens.sign(claims, 3600);
+  const c = createClient(url, anonKey, {
+    accessToken: async () => token,
+    realtime: { transport: WebSocket as never, reconnectAfterMs: () => 50 },
+  });
+  await c.realtime.setAuth();
+  clients.push(c);
+  const heard: string[] = [];
+  const rt = clientRealtime(c);
+  const subscribed: Promise<void>[] = [];
+  for (const spec of [...colls.map((coll) => ({ coll })), { deletes: true as const }]) {
+    const name = 'coll' in spec ? `fs:${spec.coll}` : 'fs:deletes';
+    subscribed.push(
+      new Promise<void>((resolve) => {
+        rt.open(name, spec, (p) => heard.push(`${name} ${p}`), resolve);
+      }),
+    );
+  }
+  await Promise.all(subscribed);
+  return heard;
+}
+
+const COLLS = [...new Set([...TABLE.map((r) => r.path.replace(/\/[^/]+$/, '')), 'config'])];
+
+describe('store events per role', () => {
+  it('reach each subscriber for exactly the documents its read rule admits, deletes included', async () => {
+    const rt = realtimeOf(b.ctx);
+    if (!rt) throw new Error('realtime not attached');
+    const before = rt.delivery();
+    const heard = Object.fromEntries(
+      await Promise.all(
+        EVERYONE.map(async (w) => [w, await subscriber(b.url, b.anonKey, CALLERS[w], COLLS)] as const),
+      ),
+    ) as Record<Who, string[]>;
+    // every document changes; then the ones that exist are deleted; the end marker reaches all
+    for (const r of TABLE) await put(r.path, r.data ?? { was: 'gone' });
+    await db.query(`delete from fs.docs where path = 'tests_shared/gone'`);
+    await db.query(`delete from fs.docs where path = any ($1::text[])`, [
+      ['users/a1/notifications/n1', 'tests_shared/s1', 'presence/a2'],
+    ]);
+    await put('config/end', { v: 1 });
+    for (const w of EVERYONE) {
+      await expect
+        .poll(() => heard[w].includes('fs:config config/end'), { interval: 5, timeout: WAIT_MS })
+        .toBe(true);
+    }
+    const deleted = ['tests_shared/gone', 'users/a1/notifications/n1', 'tests_shared/s1', 'presence/a2'];
+    for (const w of EVERYONE) {
+      const coll = (p: string) => p.replace(/\/[^/]+$/, '');
+      const expected = new Set<string>(['fs:config config/end']);
+      for (const r of TABLE) {
+        if (!r.readers.includes(w)) continue;
+        expected.add(`fs:${coll(r.path)} ${r.path}`);
+      }
+      // after a delete the rule reads the document as missing
+      for (const p of deleted) {
+        const gone = TABLE.find((r) => r.path === 'tests_shared/gone');
+        const row = p.startsWith('tests_shared/') ? gone : TABLE.find((r) => r.path === p);
+        if (row?.readers.includes(w)) {
+          expected.add(`fs:${coll(p)} ${p}`);
+          expected.add(`fs:deletes ${p}`);
+        }
+      }
+      expect([w, [...new Set(heard[w])].sort()]).toEqual([w, [...expected].sort()]);
+      expect(heard[w].some((h) => h.endsWith(' null'))).toBe(false);
+    }
+    const after = rt.delivery();
+    expect(after.received - before.received).toBe(TABLE.length + 1 + 3 + 1);
+    expect(after.overflowed - before.overflowed).toBe(0);
+    expect(after.waitingPaths).toBe(0);
+  });
+});
+
+/** Waits until the service heard `received` changes in all and nothing of them waits. */
+async function delivered(rt: RealtimeHandle, received: number): Promise<void> {
+  await expect
+    .poll(
+      () => {
+        const d = rt.delivery();
+        return d.received === received && d.waitingPaths + d.waitingCollections === 0;
+      },
+      { interval: 5, timeout: WAIT_MS },
+    )
+    .toBe(true);
+}
+
+describe('a backlog past its bound', () => {
+  let server: Server;
+  let url: string;
+  let close: () => Promise<void>;
+
+  beforeAll(async () => {
+    // a second realtime service over the same backend, with a backlog of three paths
+    server = createServer((_req, res) => res.writeHead(404).end());
+    ({ close } = attachRealtime(server, b.ctx, {
+      limits: { paths: 3, pathBytes: 1 << 20, collections: 2, collectionBytes: 1 << 20 },
+    }));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await close?.();
+    await new Promise((resolve) => server?.close(resolve));
+  });
+
+  it('tells subscribers that the collection changed, once, and nobody of a collection they did not name', async () => {
+    const rt = realtimeOf(b.ctx);
+    if (!rt) throw new Error('realtime not attached');
+    const coach = await subscriber(url, b.anonKey, CALLERS.coach, ['users/a1/xp_history', 'config']);
+    const other = await subscriber(url, b.anonKey, CALLERS.other, ['users/a2/xp_history', 'config']);
+    const before = rt.delivery();
+    // ten changes at once: three paths wait, the rest only as their collection's change
+    await db.query(
+      `insert into fs.docs (path, coll, id, data, version)
+       select 'users/a1/xp_history/b' || g, 'users/a1/xp_history', 'b' || g, '{}', nextval('fs.doc_versions')
+       from generate_series(1, 10) g`,
+    );
+    // the end marker waits behind nothing, so it is not past the bound itself
+    await delivered(rt, before.received + 10);
+    await put('config/end2', { v: 1 });
+    await expect
+      .poll(() => coach.includes('fs:config config/end2'), { interval: 5, timeout: WAIT_MS })
+      .toBe(true);
+    await expect
+      .poll(() => other.includes('fs:config config/end2'), { interval: 5, timeout: WAIT_MS })
+      .toBe(true);
+    const after = rt.delivery();
+    expect(after.received - before.received).toBe(11);
+    expect(after.overflowed - before.overflowed).toBeGreaterThan(0);
+    const xp = coach.filter((h) => h.startsWith('fs:users/a1/xp_history '));
+    // the collection's change once; the paths that waited within the bound one by one
+    expect(xp.filter((h) => h.endsWith(' null'))).toEqual(['fs:users/a1/xp_history null']);
+    expect(xp.length).toBe(1 + 10 - (after.overflowed - before.overflowed));
+    expect(other.filter((h) => !h.startsWith('fs:config '))).toEqual([]);
+
+    // ten deletes at once: the collection's channel hears of the collection (it hears deletes
+    // too); the deletes channel, which names no collection, only of the paths within the bound
+    const mark = coach.length;
+    const deletedBefore = rt.delivery();
+    await db.query(`delete from fs.docs where coll = 'users/a1/xp_history' and id like 'b%'`);
+    await delivered(rt, deletedBefore.received + 10);
+    await put('config/end3', { v: 1 });
+    await expect
+      .poll(() => coach.includes('fs:config config/end3'), { interval: 5, timeout: WAIT_MS })
+      .toBe(true);
+    const overflowed = rt.delivery().overflowed - deletedBefore.overflowed;
+    const later = coach.slice(mark).filter((h) => !h.startsWith('fs:config '));
+    expect(later.filter((h) => h === 'fs:users/a1/xp_history null')).toHaveLength(1);
+    expect(later.filter((h) => h.startsWith('fs:deletes '))).toHaveLength(10 - overflowed);
+    expect(later.some((h) => h === 'fs:deletes null')).toBe(false);
+  });
+});
+
+describe('a read check that fails', () => {
+  it('loses nothing: its paths reach the subscribers of their collections as collection changes', async () => {
+    let failing = true;
+    const broken = await startTestBackend({
+      wrap: (inner) => ({
+        ...inner,
+        aside: () => ({
+          query: (text, params) =>
+            failing ? Promise.reject(new Error('connection lost')) : inner.query(text, params),
+          exec: (text) => inner.exec(text),
+        }),
+      }),
+    });
+    try {
+      await broken.db.query(
+        `insert into fs.docs (path, coll, id, data, version)
+         values ('users/a1', 'users', 'a1', '{"role":"player","coachIds":["c1"]}', nextval('fs.doc_versions'))`,
+      );
+      const other = await subscriber(
+        broken.backend.url,
+        broken.backend.anonKey,
+        CALLERS.other,
+        ['users/a1/xp_history'],
+        broken.backend,
+      );
+      const coach = await subscriber(
+        broken.backend.url,
+        broken.backend.anonKey,
+        CALLERS.coach,
+        ['users/a1/xp_history'],
+        broken.backend,
+      );
+      const rt = realtimeOf(broken.backend.ctx);
+      if (!rt) throw new Error('realtime not attached');
+      await broken.db.query(
+        `insert into fs.docs (path, coll, id, data, version)
+         values ('users/a1/xp_history/f1', 'users/a1/xp_history', 'f1', '{}', nextval('fs.doc_versions'))`,
+      );
+      await expect
+        .poll(() => coach, { interval: 5, timeout: WAIT_MS })
+        .toEqual(['fs:users/a1/xp_history null']);
+      expect(rt.delivery().failedPasses).toBeGreaterThan(0);
+      // the collection's change names only what the subscriber named: no document, no data
+      await expect
+        .poll(() => other, { interval: 5, timeout: WAIT_MS })
+        .toEqual(['fs:users/a1/xp_history null']);
+      failing = false;
+      await broken.db.query(
+        `insert into fs.docs (path, coll, id, data, version)
+         values ('users/a1/xp_history/f2', 'users/a1/xp_history', 'f2', '{}', nextval('fs.doc_versions'))`,
+      );
+      await expect
+        .poll(() => coach.at(-1), { interval: 5, timeout: WAIT_MS })
+        .toBe('fs:users/a1/xp_history users/a1/xp_history/f2');
+      expect(other).toEqual(['fs:users/a1/xp_history null']);
+    } finally {
+      await broken.stop();
+    }
+  });
+});
