@@ -56,6 +56,12 @@ const CALLERS: Record<string, Claims> = {
 };
 type Who = keyof typeof CALLERS;
 const EVERYONE = Object.keys(CALLERS) as Who[];
+/** An athlete of coach c1 whose account is banned: admitted nothing, not even public documents. */
+const BANNED: Claims = {
+  sub: '00000000-0000-4000-8000-0000000000a3',
+  role: 'authenticated',
+  app_metadata: { fb_uid: 'a3' },
+};
 
 /** Each path and who may read it (a missing document is read as after its delete). */
 const TABLE: { path: string; data: unknown; readers: Who[] }[] = [
@@ -84,6 +90,7 @@ beforeAll(async () => {
   ({ backend: b, db } = t);
   await put('users/a1', { role: 'player', coachIds: ['c1'] });
   await put('users/a2', { role: 'player', coachIds: ['c2'] });
+  await put('users/a3', { role: 'player', coachIds: ['c1'], accountStatus: 'banned' });
   await put('users/c1', { role: 'coach' });
   await put('users/p1', { role: 'parent' });
   await put('users/p1/private/main', { linkedCodes: ['K1'] });
@@ -99,11 +106,12 @@ afterAll(async () => {
 describe('fs.readable_by', () => {
   it('admits per role exactly what the read rule admits, in one call, and leaves the settings as they were', async () => {
     const who = EVERYONE;
-    const asks = who.flatMap((_, i) => TABLE.map((r) => [i, r.path] as const));
+    // the banned caller last, after everyone the table names
+    const asks = [...who, 'banned'].flatMap((_, i) => TABLE.map((r) => [i, r.path] as const));
     const got = await db.transaction(async (tx) => {
       await tx.query(`select set_config('request.jwt.claims', '{"role":"anon","x":1}', true)`);
       const r = await tx.query<{ k: number }>('select k from fs.readable_by($1::jsonb, $2::jsonb) k', [
-        JSON.stringify(who.map((w) => CALLERS[w])),
+        JSON.stringify([...who.map((w) => CALLERS[w]), BANNED]),
         JSON.stringify(asks),
       ]);
       const after = await tx.query<{ c: string; q: string | null }>(

@@ -349,7 +349,8 @@ $$;
 -- after a delete). It decides as fs.can_read does (the service role reads everything, anyone else
 -- what the read rule of the path's pattern admits, a rule's null refusing), but the documents are
 -- read once, each caller's claims and facts are set once, and each rule runs in one statement over
--- all of a caller's documents under it, instead of one statement per document. A rule that fails
+-- all of a caller's documents under it, instead of one statement per document. A banned account
+-- is admitted nothing. A rule that fails
 -- refuses only its own pairs. The caller's settings are as they were afterwards. Only the backend
 -- itself calls it: it acts as any caller it is given.
 create or replace function fs.readable_by(claims jsonb, asks jsonb) returns setof int
@@ -362,6 +363,7 @@ declare
   g record;
   current_who int;
   service boolean;
+  banned boolean;
   ns text;
   nm text;
   ok int[];
@@ -389,10 +391,19 @@ begin
       perform set_config('request.jwt.claims', (claims -> g.who)::text, true);
       perform fs._set_caller_facts();
       service := auth.role() = 'service_role';
+      -- a banned account reads nothing, as every procedure refuses it
+      banned := false;
+      begin
+        perform fs.refuse_banned();
+      exception when insufficient_privilege then
+        banned := true;
+      end;
     end if;
     ok := null;
     nm := null;
-    if service then
+    if banned then
+      ok := '{}';
+    elsif service then
       ok := g.ks;
     elsif g.rule is not null then
       select n.nspname, p.proname into ns, nm
