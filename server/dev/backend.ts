@@ -335,7 +335,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       res.destroy();
     }
   };
-  const shed = new LoadShed(settings.loadShed);
+  const shed = new LoadShed(settings.loadShed, db.kind);
   const refuse = (req: IncomingMessage, res: ServerResponse) => {
     // the body is read and dropped, so the connection stays usable for the retry
     req.resume();

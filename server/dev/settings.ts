@@ -64,7 +64,8 @@ function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, mi
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isSafeInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}`);
+  if (!Number.isSafeInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number of at least ${min}`);
   return n;
 }
 
@@ -118,7 +119,7 @@ export function loadSettings(
     rateLimits: overrides.rateLimits ?? DEFAULT_RATE_LIMITS,
     playerEmailDomain: overrides.playerEmailDomain ?? PLAYER_EMAIL_DOMAIN,
     loadShed: overrides.loadShed ?? {
-      maxActive: countSetting(env, 'KORVELLA_MAX_CALLS', DEFAULT_LOAD_SHED.maxActive),
+      maxActive: env.KORVELLA_MAX_CALLS ? countSetting(env, 'KORVELLA_MAX_CALLS', 0) : undefined,
       maxQueued: countSetting(env, 'KORVELLA_MAX_QUEUED_CALLS', DEFAULT_LOAD_SHED.maxQueued, 0),
       maxQueueWaitMs: countSetting(env, 'KORVELLA_MAX_QUEUE_WAIT_MS', DEFAULT_LOAD_SHED.maxQueueWaitMs),
       retryAfterSeconds: DEFAULT_LOAD_SHED.retryAfterSeconds,
