@@ -166,7 +166,7 @@ async function soakOn(databaseUrl: string | null): Promise<void> {
     const log = new CallLog(performance.now(), WINDOW_MS);
     const soakEnd = performance.now() + SOAK_S * 1000;
     const stop = () => performance.now() >= soakEnd;
-    const malformed = new Map<number, number>();
+    const malformed = new Map<string, number>();
     const withMalformed = (w: number) => w % 2 === 1;
     await Promise.all([
       runClients({ target, layout, clients: CLIENTS, log, stop }),
@@ -232,7 +232,7 @@ function report(
   r: {
     log: CallLog;
     delivery: DeliveryFigures;
-    malformed: Map<number, number>;
+    malformed: Map<string, number>;
     withMalformed: (w: number) => boolean;
     memory: { start: Memory; peak: Memory; idle: Memory };
     over: CallLog;
@@ -264,7 +264,12 @@ function report(
   const withRate = mean(rates.with);
   const withoutRate = mean(rates.without);
   console.log(
-    `  malformed requests (${MALFORMED_PER_S}/s in every other ${WINDOW_MS / 1000} s window): answers by status ${statuses(r.malformed)}`,
+    `  malformed requests (${MALFORMED_PER_S}/s in every other ${WINDOW_MS / 1000} s window): answers by kind and status: ${[
+      ...r.malformed,
+    ]
+      .sort()
+      .map(([k, n]) => `${k}: ${n}`)
+      .join(', ')}`,
   );
   console.log(`  calls/s without them ${withoutRate.toFixed(0)}, with them ${withRate.toFixed(0)}`);
   console.log(
@@ -330,13 +335,11 @@ function report(
     `${(change * 100).toFixed(1)} %`,
     '≤ 10 %',
   );
-  const malformed5xx = [...r.malformed].filter(([s]) => s === 0 || s >= 500).reduce((a, [, n]) => a + n, 0);
-  check(
-    `${kind}: malformed requests answered 5xx or not at all`,
-    malformed5xx === 0,
-    String(malformed5xx),
-    '0',
-  );
+  // each is refused with a 4xx, or with 503 while the calls are over their budget
+  const unanswered = [...r.malformed]
+    .filter(([k]) => !/ (4\d\d|503)$/.test(k))
+    .reduce((a, [, n]) => a + n, 0);
+  check(`${kind}: malformed requests not refused with 4xx or 503`, unanswered === 0, String(unanswered), '0');
   check(
     `${kind}: overload answers other than 200 or 503 with retry-after`,
     other === 0 && ov.refusedWithoutRetry === 0,

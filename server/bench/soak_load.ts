@@ -333,16 +333,17 @@ export async function runMalformed(opts: {
   perSecond: number;
   active: () => boolean;
   stop: () => boolean;
-  statuses: Map<number, number>;
+  /** Answers by kind and status ("oversized 413"); "none" a failed connection, "late" no answer in 10 s. */
+  statuses: Map<string, number>;
 }): Promise<void> {
   const { target, layout } = opts;
   const deep = `{"writes":[{"op":"set","path":"tests/deep","data":${'{"a":'.repeat(100)}1${'}'.repeat(100)}}]}`;
-  const kinds: { path: string; body: string; claimedLength?: number }[] = [
-    { path: '/rest/v1/rpc/get', body: '{"paths": [' },
-    { path: '/rest/v1/rpc/commit', body: deep },
+  const kinds: { name: string; path: string; body: string; claimedLength?: number }[] = [
+    { name: 'bad-json', path: '/rest/v1/rpc/get', body: '{"paths": [' },
+    { name: 'too-deep', path: '/rest/v1/rpc/commit', body: deep },
     // a body over the 8 MiB limit by its length, of which only the start is sent
-    { path: '/rest/v1/rpc/commit', body: '{"writes":[', claimedLength: 9 * 1024 * 1024 },
-    { path: '/rest/v1/rpc/no_such_procedure', body: '{}' },
+    { name: 'oversized', path: '/rest/v1/rpc/commit', body: '{"writes":[', claimedLength: 9 * 1024 * 1024 },
+    { name: 'unknown-procedure', path: '/rest/v1/rpc/no_such_procedure', body: '{}' },
   ];
   const pending = new Set<Promise<void>>();
   let i = 0;
@@ -362,7 +363,9 @@ export async function runMalformed(opts: {
         agent: false,
         timeoutMs: 10_000,
       }).then((a) => {
-        opts.statuses.set(a.status, (opts.statuses.get(a.status) ?? 0) + 1);
+        const status = a.status !== 0 ? String(a.status) : a.body === TIMED_OUT ? 'late' : 'none';
+        const key = `${kind.name} ${status}`;
+        opts.statuses.set(key, (opts.statuses.get(key) ?? 0) + 1);
         pending.delete(p);
       });
       pending.add(p);
