@@ -14,6 +14,7 @@ import { authRoutes } from './auth.ts';
 import type { BackendContext } from './context.ts';
 import { createFunctionRoutes } from './functions.ts';
 import { MAX_REQUEST_BYTES, requestBodyLimit } from './limits.ts';
+import { busyReply, LoadShed } from './load_shed.ts';
 import { type MailItem, Outbox, type PushItem } from './outbox.ts';
 import { startPushDrain } from './push_drain.ts';
 import { RateLimiter } from './rate_limit.ts';
@@ -30,6 +31,8 @@ export interface Backend {
   anonKey: string;
   serviceKey: string;
   ctx: BackendContext;
+  /** The concurrency budget of the calls (tests look at its counts). */
+  shed: LoadShed;
   close(): Promise<void>;
 }
 
@@ -183,6 +186,12 @@ function directCall(req: IncomingMessage): RpcRequest | null {
   };
 }
 
+/**
+ * Requests that count against the calls' budget: the procedure, auth and function routes. Health,
+ * development endpoints, stored files and the app's own files are served whatever the pressure.
+ */
+const BUDGETED = /^\/(rest|auth|functions)\/v1\//;
+
 /** Writes a reply with the gateway's CORS headers, as the framework's adapter would. */
 function send(res: ServerResponse, reply: RpcReply, origin: string, exposed: string): void {
   const headers: string[] = [];
@@ -326,12 +335,35 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       res.destroy();
     }
   };
-  const server = createServer((req, res) => {
+  const shed = new LoadShed(settings.loadShed, db.kind);
+  const refuse = (req: IncomingMessage, res: ServerResponse) => {
+    // the body is read and dropped, so the connection stays usable for the retry
+    req.resume();
+    const origin = typeof req.headers.origin === 'string' ? req.headers.origin : '';
+    send(res, busyReply(shed.settings.retryAfterSeconds), allowOrigin(origin), exposed);
+  };
+  const handle = (req: IncomingMessage, res: ServerResponse, release: () => void) => {
+    // a caller that went away while its call waited for a place gets nothing more
+    if (req.destroyed || res.destroyed) return release();
     const call = directCall(req);
-    if (!call) return void viaFramework(req, res);
-    void answer(call, res);
+    const done = call ? answer(call, res) : Promise.resolve(viaFramework(req, res));
+    done.finally(release).catch(() => undefined);
+  };
+  const server = createServer((req, res) => {
+    if (req.method === 'OPTIONS' || !BUDGETED.test(req.url ?? '')) return void viaFramework(req, res);
+    const place = shed.enter();
+    if (place === null) return refuse(req, res);
+    if (typeof place === 'function') return handle(req, res, place);
+    void place.then((admitted) => (admitted ? handle(req, res, admitted) : refuse(req, res)));
   });
-  await new Promise<void>((resolve) => server.listen(settings.port, settings.host, resolve));
+  // a fresh connection is not kept waiting behind idle or slow ones: idle keep-alive connections
+  // close after a few seconds, and a client must send its request within a bounded time
+  server.keepAliveTimeout = settings.http.keepAliveTimeoutMs;
+  server.headersTimeout = settings.http.headersTimeoutMs;
+  server.requestTimeout = settings.http.requestTimeoutMs;
+  await new Promise<void>((resolve) =>
+    server.listen({ port: settings.port, host: settings.host, backlog: 1024 }, resolve),
+  );
   const realtime = attachRealtime(server, ctx);
   const stopPushDrain = startPushDrain(ctx);
   const port = (server.address() as AddressInfo).port;
@@ -343,6 +375,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     anonKey,
     serviceKey,
     ctx,
+    shed,
     async close() {
       stopPushDrain();
       await realtime.close();

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LOAD_SHED, type LoadShedSettings } from './load_shed.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './rate_limit.ts';
 
 export interface Settings {
@@ -33,6 +34,39 @@ export interface Settings {
   rateLimits: RateLimitSettings;
   /** The mail domain of the athletes' login addresses (the app compiles in the same value). */
   playerEmailDomain: string;
+  /** The concurrency budget of calls: past it a call is refused at once with 503 and retry-after. */
+  loadShed: LoadShedSettings;
+  /** Timeouts of the HTTP server's connections, in ms. */
+  http: HttpTimeouts;
+}
+
+export interface HttpTimeouts {
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** A connection must have sent its request's headers within this long. */
+  headersTimeoutMs: number;
+  /** A whole request must have arrived within this long. */
+  requestTimeoutMs: number;
+}
+
+/**
+ * Idle connections go after 5 s; headers must arrive within 10 s and a request within 30 s (a
+ * call's statements are ended after 10 s), so no slow or silent client holds a connection longer.
+ */
+export const DEFAULT_HTTP_TIMEOUTS: HttpTimeouts = {
+  keepAliveTimeoutMs: 5000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+};
+
+/** A whole number of at least `min` from the environment, else the default; anything else is refused. */
+function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number of at least ${min}`);
+  return n;
 }
 
 /**
@@ -84,5 +118,12 @@ export function loadSettings(
     refreshReuseInterval: overrides.refreshReuseInterval ?? Number(env.KORVELLA_REFRESH_REUSE_INTERVAL ?? 10),
     rateLimits: overrides.rateLimits ?? DEFAULT_RATE_LIMITS,
     playerEmailDomain: overrides.playerEmailDomain ?? PLAYER_EMAIL_DOMAIN,
+    loadShed: overrides.loadShed ?? {
+      maxActive: env.KORVELLA_MAX_CALLS ? countSetting(env, 'KORVELLA_MAX_CALLS', 0) : undefined,
+      maxQueued: countSetting(env, 'KORVELLA_MAX_QUEUED_CALLS', DEFAULT_LOAD_SHED.maxQueued, 0),
+      maxQueueWaitMs: countSetting(env, 'KORVELLA_MAX_QUEUE_WAIT_MS', DEFAULT_LOAD_SHED.maxQueueWaitMs),
+      retryAfterSeconds: DEFAULT_LOAD_SHED.retryAfterSeconds,
+    },
+    http: overrides.http ?? DEFAULT_HTTP_TIMEOUTS,
   };
 }

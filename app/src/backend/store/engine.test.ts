@@ -18,6 +18,8 @@ describe('error mapping', () => {
     ['PGRST303', 401, 'unauthenticated'],
     ['PGRST000', 503, 'unavailable'],
     ['PGRST002', 503, 'unavailable'],
+    // the backend's refusal of a call over its concurrency budget
+    ['PGRST003', 503, 'unavailable'],
     ['', 502, 'unavailable'],
     ['', 504, 'unavailable'],
     ['XX000', 500, 'unknown'],

@@ -1,0 +1,136 @@
+// The backend's concurrency budget for calls: a bounded number run at once, a bounded number wait
+// their turn for a bounded time, and any call past either bound is answered at once with 503 and
+// a time to come back, rather than left waiting without an answer. A call that started is never
+// cut off, so a refused write was not applied and its retry (same mutation id) applies it once.
+import { RestFault, type RpcReply } from './rest/errors.ts';
+
+export interface LoadShedSettings {
+  /** Calls that run at once; by default as many as suit the database (ACTIVE_BY_DATABASE). */
+  maxActive?: number;
+  /** Calls that wait for a free place; one more is refused at once. */
+  maxQueued: number;
+  /** The longest a call waits for a place before it is refused. */
+  maxQueueWaitMs: number;
+  /** What the refusal's retry-after header says, in seconds. */
+  retryAfterSeconds: number;
+}
+
+/**
+ * Calls that run at once by default. The embedded database runs in the server's own thread, one
+ * statement at a time: calls handed to it back to back keep the thread from reading requests and
+ * accepting connections until all of them are done, so only a few go at once and the others wait
+ * here, where their wait is bounded. A PostgreSQL pool has 10 connections; more calls than that
+ * only wait inside the pool.
+ */
+export const ACTIVE_BY_DATABASE = { pglite: 4, postgres: 32 } as const;
+
+/** 64 calls wait up to 1 s; one more, or a longer wait, is refused. */
+export const DEFAULT_LOAD_SHED: LoadShedSettings = {
+  maxQueued: 64,
+  maxQueueWaitMs: 1000,
+  retryAfterSeconds: 1,
+};
+
+/** The refusal of a call over the budget, in the procedure API's error shape (a transient code). */
+export function busyReply(retryAfterSeconds: number): RpcReply {
+  return new RestFault(
+    503,
+    'PGRST003',
+    'The server is busy: too many requests at once',
+    null,
+    'Retry after the time in the retry-after header',
+    { 'retry-after': String(retryAfterSeconds) },
+  ).toReply();
+}
+
+interface Waiter {
+  admit(): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The budget. On a database that runs in the server's own thread (`deferred`), no call starts in
+ * the turn of the event loop that read it: a call's statements there run to their end before the
+ * thread reads the next request, so every request that arrived together would otherwise be
+ * worked through one after the other, unseen and unbounded, while the later ones wait unread. So
+ * each call first takes its place in the queue, the whole turn's requests are read (and those over
+ * the bound refused at once), and the queue is served on the next turn, `maxActive` calls a turn.
+ */
+export class LoadShed {
+  private active = 0;
+  private readonly waiting: Waiter[] = [];
+  private pumping = false;
+  /** Calls refused since the start. */
+  refused = 0;
+
+  readonly maxActive: number;
+  private readonly deferred: boolean;
+
+  constructor(
+    readonly settings: LoadShedSettings = DEFAULT_LOAD_SHED,
+    database: keyof typeof ACTIVE_BY_DATABASE = 'postgres',
+  ) {
+    this.maxActive = settings.maxActive ?? ACTIVE_BY_DATABASE[database];
+    this.deferred = database === 'pglite';
+  }
+
+  /** Calls running and waiting. */
+  inFlight(): number {
+    return this.active + this.waiting.length;
+  }
+
+  /**
+   * A place for one call: resolves with its release (call it once when the call is answered), or
+   * with null when the call is to be refused. Resolves at once when the call need not wait.
+   */
+  enter(): Promise<(() => void) | null> | (() => void) | null {
+    const { maxQueued, maxQueueWaitMs } = this.settings;
+    if (!this.deferred && this.active < this.maxActive && this.waiting.length === 0) return this.take();
+    // calls that will have a free place on the next turn do not count as queued
+    const free = Math.max(0, this.maxActive - this.active);
+    if (this.waiting.length >= maxQueued + free) {
+      this.refused++;
+      return null;
+    }
+    return new Promise((resolve) => {
+      const w: Waiter = {
+        admit: () => {
+          clearTimeout(w.timer);
+          resolve(this.take());
+        },
+        timer: setTimeout(() => {
+          const i = this.waiting.indexOf(w);
+          if (i >= 0) this.waiting.splice(i, 1);
+          this.refused++;
+          resolve(null);
+        }, maxQueueWaitMs),
+      };
+      this.waiting.push(w);
+      this.pump();
+    });
+  }
+
+  /**
+   * Admits waiting calls on the next turn of the event loop, not straight after the call that
+   * freed a place, so requests and connections that came meanwhile are read first.
+   */
+  private pump(): void {
+    if (this.pumping) return;
+    this.pumping = true;
+    setImmediate(() => {
+      this.pumping = false;
+      while (this.active < this.maxActive && this.waiting.length > 0) this.waiting.shift()?.admit();
+    });
+  }
+
+  private take(): () => void {
+    this.active++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.active--;
+      if (this.waiting.length > 0) this.pump();
+    };
+  }
+}

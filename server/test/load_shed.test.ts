@@ -1,0 +1,202 @@
+// The calls' concurrency budget through the real backend: the database is held so that calls pile
+// up exactly as far as a case needs, then let go.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db/index.ts';
+import { openTestDb } from '../db/test_db.ts';
+import { type Backend, startBackend } from '../dev/backend.ts';
+import { LoadShed } from '../dev/load_shed.ts';
+
+const BUDGET = { maxActive: 2, maxQueued: 1, maxQueueWaitMs: 300, retryAfterSeconds: 1 };
+
+let db: Db;
+let backend: Backend;
+let dataDir: string;
+let headers: Record<string, string>;
+let uid: string;
+/** While set, every call's statements wait for it. */
+let hold: Promise<void> | null = null;
+let letGo: () => void = () => {};
+
+function holdDb(): void {
+  hold = new Promise<void>((resolve) => {
+    letGo = () => {
+      hold = null;
+      resolve();
+    };
+  });
+}
+
+beforeAll(async () => {
+  db = await openTestDb();
+  const held = new Proxy(db, {
+    get(target, key) {
+      if (key === 'batch') {
+        return async (...args: Parameters<Db['batch']>) => {
+          if (hold) await hold;
+          return target.batch(...args);
+        };
+      }
+      const v = Reflect.get(target, key);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
+  dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-shed-'));
+  backend = await startBackend({
+    port: 0,
+    dataDir,
+    appDir: '/nonexistent',
+    logOutbox: false,
+    seed: false,
+    db: held,
+    loadShed: BUDGET,
+  });
+  uid = randomUUID();
+  const token = await backend.ctx.tokens.sign({ sub: uid, role: 'authenticated' }, 3600);
+  headers = {
+    apikey: backend.anonKey,
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+    'content-profile': 'fs',
+  };
+  // the functions are looked up once before any case holds the database
+  for (const name of ['get', 'commit']) await call(name, name === 'get' ? { paths: [] } : { writes: [] });
+});
+
+afterAll(async () => {
+  letGo();
+  await backend?.close();
+  await db?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function call(name: string, args: unknown): Promise<Response> {
+  return fetch(`${backend.url}/rest/v1/rpc/${name}`, { method: 'POST', headers, body: JSON.stringify(args) });
+}
+
+const commit = (doc: string, n: number, mid: string | null = null) =>
+  call('commit', { writes: [{ op: 'set', path: `tests_owned/${uid}/items/${doc}`, data: { n } }], mid });
+
+async function stored(doc: string): Promise<{ data: unknown; version: unknown } | null> {
+  const r = await call('get', { paths: [`tests_owned/${uid}/items/${doc}`] });
+  const [row] = (await r.json()) as { data: unknown; version: unknown }[];
+  return row?.data == null ? null : row;
+}
+
+/** Starts calls that wait for the held database, and resolves once the backend counts them all. */
+async function occupy(n: number): Promise<Promise<Response>[]> {
+  const before = backend.shed.inFlight();
+  const calls = Array.from({ length: n }, () => call('get', { paths: [] }));
+  while (backend.shed.inFlight() < before + n) await new Promise((r) => setTimeout(r, 5));
+  return calls;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('the calls’ concurrency budget', () => {
+  it.each([
+    // name, calls held first, when the database is let go (ms), what the probe gets, applied
+    ['under the budget: answered', 1, 50, 200, true],
+    ['waits in the queue, admitted within the wait bound: answered', 2, 100, 200, true],
+    ['waits in the queue past the wait bound: refused', 2, 700, 503, false],
+    ['over the bound of calls in flight: refused at once', 3, 150, 503, false],
+  ] as const)('%s', async (_name, occupied, releaseAfter, status, applied) => {
+    const doc = randomUUID();
+    holdDb();
+    const fillers = await occupy(occupied);
+    const started = performance.now();
+    const probe = commit(doc, 1);
+    const release = sleep(releaseAfter).then(letGo);
+    const r = await probe;
+    const waited = performance.now() - started;
+    await release;
+    for (const f of await Promise.all(fillers)) expect(f.status).toBe(200);
+    expect(r.status).toBe(status);
+    if (status === 503) {
+      expect(r.headers.get('retry-after')).toBe('1');
+      expect(await r.json()).toMatchObject({ code: 'PGRST003' });
+      // refused at once when nothing can wait, else once the wait bound passed; never left hanging
+      expect(waited).toBeLessThan(occupied > 2 ? 150 : BUDGET.maxQueueWaitMs + 250);
+    } else {
+      await r.text();
+    }
+    expect(Boolean(await stored(doc))).toBe(applied);
+    expect(backend.shed.inFlight()).toBe(0);
+  });
+
+  it('a refused write retried under its mutation id is applied once, and calls are answered again after the load', async () => {
+    const doc = randomUUID();
+    const mid = randomUUID();
+    holdDb();
+    const fillers = await occupy(3);
+    const refused = await commit(doc, 5, mid);
+    expect(refused.status).toBe(503);
+    letGo();
+    await Promise.all(fillers);
+    const replies = [];
+    for (let i = 0; i < 2; i++) {
+      const r = await commit(doc, 5, mid);
+      expect(r.status).toBe(200);
+      replies.push(await r.json());
+    }
+    // the repeat got the first reply, and the document is at the version of that one write
+    expect(replies[1]).toEqual(replies[0]);
+    expect(await stored(doc)).toMatchObject({ data: { n: 5 }, version: replies[0][0].version });
+  });
+
+  it('serves health while the calls are over the budget', async () => {
+    holdDb();
+    const fillers = await occupy(3);
+    const started = performance.now();
+    const r = await fetch(`${backend.url}/__health`);
+    expect(r.status).toBe(200);
+    expect(performance.now() - started).toBeLessThan(150);
+    letGo();
+    await Promise.all(fillers);
+  });
+
+  it('frees the place of a caller that went away while it waited', async () => {
+    holdDb();
+    const fillers = await occupy(2);
+    const gone = new AbortController();
+    const waiting = fetch(`${backend.url}/rest/v1/rpc/get`, {
+      method: 'POST',
+      headers,
+      body: '{"paths":[]}',
+      signal: gone.signal,
+    }).catch(() => null);
+    while (backend.shed.inFlight() < 3) await sleep(5);
+    gone.abort();
+    await waiting;
+    letGo();
+    await Promise.all(fillers);
+    while (backend.shed.inFlight() > 0) await sleep(5);
+    expect(backend.shed.inFlight()).toBe(0);
+  });
+});
+
+describe('LoadShed', () => {
+  it('admits waiting calls in their order as places free up', async () => {
+    const shed = new LoadShed({ maxActive: 1, maxQueued: 2, maxQueueWaitMs: 1000, retryAfterSeconds: 1 });
+    const first = shed.enter() as () => void;
+    const order: number[] = [];
+    const a = Promise.resolve(shed.enter()).then((r) => {
+      order.push(1);
+      r?.();
+    });
+    const b = Promise.resolve(shed.enter()).then((r) => {
+      order.push(2);
+      r?.();
+    });
+    expect(shed.enter()).toBeNull();
+    first();
+    first();
+    await Promise.all([a, b]);
+    expect(order).toEqual([1, 2]);
+    expect(shed.inFlight()).toBe(0);
+    expect(shed.refused).toBe(1);
+  });
+});
