@@ -72,7 +72,8 @@ try {
     const first = await firstFrames(await homeOfMisha(ctx, stack.url));
     longest.push(first.max);
     console.log(
-      `ranks screen, run ${run + 1}: first ${FIRST_MS} ms after the tap: ${first.frames} frames, longest ${first.max.toFixed(1)} ms at ${first.at.toFixed(0)} ms` +
+      `ranks screen, run ${run + 1}: first ${FIRST_MS} ms after the tap: ${first.frames} frames, longest ${first.max.toFixed(1)} ms at ${first.at.toFixed(0)} ms ` +
+        `(home at rest just before: longest ${first.base.toFixed(1)} ms)` +
         (first.loaf ? `; long frames: ${first.loaf}` : ''),
     );
     await ctx.close();
@@ -103,11 +104,36 @@ async function homeOfMisha(ctx: Awaited<ReturnType<Browser['newContext']>>, url:
   return page;
 }
 
+/** The longest gap between two animation frames within [from, to], and when (ms after `from`) it ended. */
+function longestGap(
+  frames: readonly number[],
+  from: number,
+  to: number,
+): { max: number; at: number; n: number } {
+  let max = 0;
+  let at = 0;
+  let n = 0;
+  for (let i = 1; i < frames.length; i++) {
+    if (frames[i] <= from || frames[i - 1] >= to) continue;
+    n++;
+    const gap = Math.min(frames[i], to) - Math.max(frames[i - 1], from);
+    if (gap > max) {
+      max = gap;
+      at = frames[i] - from;
+    }
+  }
+  return { max, at, n };
+}
+
 /**
- * Taps the rank tile and records every animation frame for FIRST_MS: the longest gap between two
- * frames, when it fell, and the long animation frames the browser reported (with their scripts).
+ * Records every animation frame: FIRST_MS of the home page at rest (the plain baseline of this
+ * machine at this moment), then FIRST_MS from the tap on the rank tile. Gives the longest gap
+ * between two frames of each, when the screen's fell, and the long animation frames the browser
+ * reported after the tap (with their scripts).
  */
-async function firstFrames(page: Page): Promise<{ frames: number; max: number; at: number; loaf: string }> {
+async function firstFrames(
+  page: Page,
+): Promise<{ frames: number; max: number; at: number; base: number; loaf: string }> {
   await page.evaluate(`(() => {
     const w = window;
     w.__frames = [];
@@ -119,7 +145,8 @@ async function firstFrames(page: Page): Promise<{ frames: number; max: number; a
     const f = (t) => { w.__frames.push(t); if (!w.__tap || t - w.__tap < ${FIRST_MS}) requestAnimationFrame(f); };
     requestAnimationFrame(f);
   })()`);
-  await page.waitForTimeout(200);
+  const start = (await page.evaluate('performance.now()')) as number;
+  await page.waitForTimeout(FIRST_MS + 100);
   const tap = (await page.evaluate('window.__tap = performance.now()')) as number;
   await page.getByTestId('rank-tile').click();
   await page.waitForTimeout(FIRST_MS + 300);
@@ -134,18 +161,8 @@ async function firstFrames(page: Page): Promise<{ frames: number; max: number; a
     frames: number[];
     loaf: { start: number; duration: number; scripts: { what: string; ms: number; fn: string }[] }[];
   };
-  let max = 0;
-  let at = 0;
-  let n = 0;
-  for (let i = 1; i < frames.length; i++) {
-    if (frames[i] <= tap) continue;
-    n++;
-    const gap = frames[i] - Math.max(frames[i - 1], tap);
-    if (gap > max) {
-      max = gap;
-      at = frames[i] - tap;
-    }
-  }
+  const base = longestGap(frames, start, start + FIRST_MS);
+  const screen = longestGap(frames, tap, tap + FIRST_MS);
   const long = loaf
     .filter((e) => e.start + e.duration > tap && e.start < tap + FIRST_MS && e.duration > FIRST_MAX_MS)
     .map(
@@ -156,7 +173,7 @@ async function firstFrames(page: Page): Promise<{ frames: number; max: number; a
           : ''),
     )
     .join('; ');
-  return { frames: n, max, at, loaf: long };
+  return { frames: screen.n, max: screen.max, at: screen.at, base: base.max, loaf: long };
 }
 
 interface TraceEvent {

@@ -8,19 +8,12 @@ import { fontsLoaded } from '../../../toolkit/fonts';
 import { useListenable } from '../../../toolkit/hooks';
 import { _swapPaintScale, type PaintContext, type Size } from '../../../toolkit/picture_cache';
 
-const urls = new Map<string, string>();
-const URLS_MAX = 64;
-
-/** The picture under `key` as an image address, painted once at `ratio` device pixels per unit. */
-export function keptImageUrl(
-  key: string,
+/** A canvas off the page with the picture painted at `ratio` device pixels per unit. */
+function paintedCanvas(
   size: Size,
   ratio: number,
   paint: (ctx: PaintContext, size: Size) => void,
-): string | null {
-  const k = `${key}|${size.width}x${size.height}@${ratio}`;
-  const kept = urls.get(k);
-  if (kept !== undefined) return kept;
+): HTMLCanvasElement | null {
   if (typeof document === 'undefined') return null;
   const c = document.createElement('canvas');
   c.width = Math.round(size.width * ratio);
@@ -34,6 +27,24 @@ export function keptImageUrl(
   } finally {
     _swapPaintScale(prev);
   }
+  return c;
+}
+
+const urls = new Map<string, string>();
+const URLS_MAX = 64;
+
+/** The picture under `key` as an image address, painted once at `ratio` device pixels per unit. */
+export function keptImageUrl(
+  key: string,
+  size: Size,
+  ratio: number,
+  paint: (ctx: PaintContext, size: Size) => void,
+): string | null {
+  const k = `${key}|${size.width}x${size.height}@${ratio}`;
+  const kept = urls.get(k);
+  if (kept !== undefined) return kept;
+  const c = paintedCanvas(size, ratio, paint);
+  if (!c) return null;
   const url = c.toDataURL();
   if (urls.size >= URLS_MAX) urls.clear();
   urls.set(k, url);
@@ -107,20 +118,9 @@ const settledKey = (key: string, size: Size, ratio: number) => `${key}|${size.wi
  */
 export function settlePicture(key: string, size: Size, ratio: number, painter: Painter): Promise<void> {
   const k = settledKey(key, size, ratio);
-  if (!fontsLoaded.value || settled.has(k) || typeof document === 'undefined') return Promise.resolve();
-  const c = document.createElement('canvas');
-  c.width = Math.round(size.width * ratio);
-  c.height = Math.round(size.height * ratio);
-  const ctx = c.getContext('2d');
-  if (!ctx) return Promise.resolve();
-  ctx.setTransform(c.width / size.width, 0, 0, c.height / size.height, 0, 0);
-  const prev = _swapPaintScale(c.width / size.width);
-  try {
-    painter.paint(ctx, size);
-  } finally {
-    _swapPaintScale(prev);
-  }
-  return settle(k, c).then(() => undefined);
+  if (!fontsLoaded.value || settled.has(k)) return Promise.resolve();
+  const c = paintedCanvas(size, ratio, (ctx, s) => painter.paint(ctx, s));
+  return c ? settle(k, c).then(() => undefined) : Promise.resolve();
 }
 
 /**
