@@ -58,6 +58,11 @@ const easeInOut = (v: number) => Curves.easeInOut.transform(v);
 const easeInOutCubic = (v: number) => Curves.easeInOutCubic.transform(v);
 /** The route value at which the iris starts to open on the road (the road is hidden before). */
 const IRIS_OPENS = 0.38;
+/** The iris is open at this route value; its flash lasts this long on either side of the opening. */
+const IRIS_OPEN = 0.8;
+const FLASH = 0.07;
+/** Whether the iris ring paints anything at route value t (its flash, or the ring itself). */
+const ringPaints = (t: number) => t > IRIS_OPENS - FLASH && t < IRIS_OPEN;
 /**
  * The page's stages: the transition alone, then the flying badge's back face (shown from 345 ms
  * on), the head bar and the HUD, then the road's.
@@ -162,9 +167,9 @@ class IrisRingPainter extends CustomPainter {
     if (t >= 1) return;
     const cx = size.width / 2;
     const cy = size.height / 2;
-    const p = easeInCubic(seg(t, IRIS_OPENS, 0.8));
+    const p = easeInCubic(seg(t, IRIS_OPENS, IRIS_OPEN));
     const radius = p * (0.62 * Math.max(size.width, size.height) + 40);
-    const f = 1 - clamp(Math.abs(t - IRIS_OPENS) / 0.07, 0, 1);
+    const f = 1 - clamp(Math.abs(t - IRIS_OPENS) / FLASH, 0, 1);
     if (f > 0) {
       const r = (1 - f) * 160 + 60;
       const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
@@ -266,8 +271,14 @@ function Transition({
   // the flying badge paints on the ambient clock: once the route is in, both its faces leave (no
   // hidden repaints, no canvases kept)
   const [overlayShown, setOverlayShown] = useState(() => route.value < 1);
+  // the ring's full-screen canvas is there only while it paints something: blank, it still cost
+  // a screen's worth of canvas every frame
+  const [ringShown, setRingShown] = useState(() => ringPaints(route.value));
   useEffect(() => {
-    const l = () => setOverlayShown(route.value < 1);
+    const l = () => {
+      setOverlayShown(route.value < 1);
+      setRingShown(ringPaints(route.value));
+    };
     l();
     route.addListener(l);
     return () => route.removeListener(l);
@@ -290,7 +301,7 @@ function Transition({
     }
     const w = window.innerWidth;
     const h = window.innerHeight;
-    const R = easeInCubic(seg(t, IRIS_OPENS, 0.8)) * (0.62 * Math.max(w, h) + 40);
+    const R = easeInCubic(seg(t, IRIS_OPENS, IRIS_OPEN)) * (0.62 * Math.max(w, h) + 40);
     el.style.clipPath = `circle(${R}px at 50% 50%)`;
   });
   const ringRef = useAnimatedStyle<HTMLDivElement>(route, overlay);
@@ -327,7 +338,7 @@ function Transition({
         {children}
       </div>
       <div ref={ringRef} style={{ ...fill, pointerEvents: 'none' }}>
-        <CustomPaint style={fill} painter={ring} />
+        {ringShown ? <CustomPaint style={fill} painter={ring} /> : null}
       </div>
       <div
         ref={flyRef}
