@@ -60,11 +60,6 @@ function screen<M, P extends object>(
   return lazyScreen(moduleLoader(importer), pick, options);
 }
 
-/** Starts fetching a chunk ahead of its first use (a failure is left to the opening). */
-function prefetch(chunk: ModuleLoader<unknown>): void {
-  chunk.load().catch(() => undefined);
-}
-
 // ---------------------------------------------------------------------------------------------
 // The start and sign-in
 
@@ -234,9 +229,12 @@ export const ShopScreen = lazyScreen(shopChunk, (m) => m.ShopScreen);
 
 const ranksChunk = moduleLoader(() => import('./screens/ranks/ranks_info_screen/ranks_info_screen'));
 
-/** Fetches the ranks screen's chunk while its tile shows. */
+/** Fetches the ranks screen's chunk while its tile shows, and paints its still pictures ahead. */
 export function prefetchRanks(): void {
-  prefetch(ranksChunk);
+  ranksChunk.load().then(
+    (m) => m.warmRanksScreen(),
+    () => undefined,
+  );
 }
 
 /** The ranks screen, pushed (or in place of the top route with `replace`). */

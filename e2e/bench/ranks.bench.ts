@@ -1,11 +1,18 @@
 // The ranks screen at phone size against the seeded demo club: median frame work during the
 // fly-in scroll, at rest by the marker (badges, chests, dashes live) and at the top of the world
-// (the animated band live), beside the home page at rest (the baseline) in the same run.
-import type { Page } from 'playwright-core';
+// (the animated band live), beside the home page at rest (the baseline) in the same run. Then the
+// screen's first 2 s after the tap on the rank tile, in 5 fresh browser contexts (nothing of the
+// screen kept from an earlier opening): the longest frame, as the gap between two animation frames
+// (whatever the main thread did between them), must stay within two vsyncs (34 ms).
+import type { Browser, Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { startStack } from '../harness.ts';
 import { frameTimesSource, median } from './frame_times.ts';
+
+const FIRST_MS = 2000;
+const FIRST_RUNS = 5;
+const FIRST_MAX_MS = 34;
 
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -19,18 +26,7 @@ process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-20';
 const stack = await startStack();
 try {
   await seedDemoClub(stack.backend.ctx);
-  const ctx = await stack.context();
-  const page: Page = await ctx.newPage();
-  await page.goto(stack.url);
-  await page.click('[data-testid="role-athlete"]');
-  await page.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();
-  await page.locator('input[aria-label="Никнейм"]').last().fill('misha');
-  await page.locator('input[aria-label="Пароль"]').last().fill('demo-pass-20');
-  await page.getByText('ВОЙТИ', { exact: true }).last().click();
-  await page.waitForSelector('[data-testid="rank-tile"]', { timeout: 20000 });
-  // the shell's entry scenes (Миша's news) come first
-  await closeEntryScenes(page);
-  await page.waitForTimeout(1500);
+  const page = await homeOfMisha(await stack.context(), stack.url);
   // RANKS_TRACE=1 records a Chromium trace of each measured stretch and prints the main thread's
   // self time per trace event, per frame
   const trace = process.env.RANKS_TRACE === '1';
@@ -69,8 +65,115 @@ try {
       `at the top with the band ${top.toFixed(2)} ms (×${r(top)}); home at rest ${base.toFixed(2)} ms (target < 16 ms)`,
   );
   if (!(flyIn < 16 && marker < 16 && top < 16)) process.exitCode = 1;
+
+  const longest: number[] = [];
+  for (let run = 0; run < FIRST_RUNS; run++) {
+    const ctx = await stack.context();
+    const first = await firstFrames(await homeOfMisha(ctx, stack.url));
+    longest.push(first.max);
+    console.log(
+      `ranks screen, run ${run + 1}: first ${FIRST_MS} ms after the tap: ${first.frames} frames, longest ${first.max.toFixed(1)} ms at ${first.at.toFixed(0)} ms ` +
+        `(home at rest just before: longest ${first.base.toFixed(1)} ms)` +
+        (first.loaf ? `; long frames: ${first.loaf}` : ''),
+    );
+    await ctx.close();
+  }
+  const worst = Math.max(...longest);
+  console.log(
+    `ranks screen: longest frame in the first ${FIRST_MS} ms over ${FIRST_RUNS} runs ${worst.toFixed(1)} ms ` +
+      `(each run: ${longest.map((v) => v.toFixed(1)).join(', ')}; target <= ${FIRST_MAX_MS} ms)`,
+  );
+  if (!(worst <= FIRST_MAX_MS)) process.exitCode = 1;
 } finally {
   await stack.stop();
+}
+
+/** Misha signed in, on his home page at rest with the entry scenes closed. */
+async function homeOfMisha(ctx: Awaited<ReturnType<Browser['newContext']>>, url: string): Promise<Page> {
+  const page = await ctx.newPage();
+  await page.goto(url);
+  await page.click('[data-testid="role-athlete"]');
+  await page.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();
+  await page.locator('input[aria-label="Никнейм"]').last().fill('misha');
+  await page.locator('input[aria-label="Пароль"]').last().fill('demo-pass-20');
+  await page.getByText('ВОЙТИ', { exact: true }).last().click();
+  await page.waitForSelector('[data-testid="rank-tile"]', { timeout: 20000 });
+  // the shell's entry scenes (Миша's news) come first
+  await closeEntryScenes(page);
+  await page.waitForTimeout(1500);
+  return page;
+}
+
+/** The longest gap between two animation frames within [from, to], and when (ms after `from`) it ended. */
+function longestGap(
+  frames: readonly number[],
+  from: number,
+  to: number,
+): { max: number; at: number; n: number } {
+  let max = 0;
+  let at = 0;
+  let n = 0;
+  for (let i = 1; i < frames.length; i++) {
+    if (frames[i] <= from || frames[i - 1] >= to) continue;
+    n++;
+    const gap = Math.min(frames[i], to) - Math.max(frames[i - 1], from);
+    if (gap > max) {
+      max = gap;
+      at = frames[i] - from;
+    }
+  }
+  return { max, at, n };
+}
+
+/**
+ * Records every animation frame: FIRST_MS of the home page at rest (the plain baseline of this
+ * machine at this moment), then FIRST_MS from the tap on the rank tile. Gives the longest gap
+ * between two frames of each, when the screen's fell, and the long animation frames the browser
+ * reported after the tap (with their scripts).
+ */
+async function firstFrames(
+  page: Page,
+): Promise<{ frames: number; max: number; at: number; base: number; loaf: string }> {
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__frames = [];
+    w.__loaf = [];
+    try {
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__loaf.push(e); })
+        .observe({ type: 'long-animation-frame' });
+    } catch {}
+    const f = (t) => { w.__frames.push(t); if (!w.__tap || t - w.__tap < ${FIRST_MS}) requestAnimationFrame(f); };
+    requestAnimationFrame(f);
+  })()`);
+  const start = (await page.evaluate('performance.now()')) as number;
+  await page.waitForTimeout(FIRST_MS + 100);
+  const tap = (await page.evaluate('window.__tap = performance.now()')) as number;
+  await page.getByTestId('rank-tile').click();
+  await page.waitForTimeout(FIRST_MS + 300);
+  const { frames, loaf } = (await page.evaluate(`({
+    frames: window.__frames,
+    loaf: window.__loaf.map((e) => ({
+      start: e.startTime,
+      duration: e.duration,
+      scripts: e.scripts.map((s) => ({ what: s.invoker, ms: s.duration, fn: s.sourceFunctionName })),
+    })),
+  })`)) as {
+    frames: number[];
+    loaf: { start: number; duration: number; scripts: { what: string; ms: number; fn: string }[] }[];
+  };
+  const base = longestGap(frames, start, start + FIRST_MS);
+  const screen = longestGap(frames, tap, tap + FIRST_MS);
+  const long = loaf
+    .filter((e) => e.start + e.duration > tap && e.start < tap + FIRST_MS && e.duration > FIRST_MAX_MS)
+    .map(
+      (e) =>
+        `${e.duration.toFixed(0)} ms at ${(e.start - tap).toFixed(0)} ms` +
+        (e.scripts.length
+          ? ` (${e.scripts.map((s) => `${s.what}${s.fn ? ` ${s.fn}` : ''} ${s.ms.toFixed(0)} ms`).join(', ')})`
+          : ''),
+    )
+    .join('; ');
+  return { frames: screen.n, max: screen.max, at: screen.at, base: base.max, loaf: long };
 }
 
 interface TraceEvent {

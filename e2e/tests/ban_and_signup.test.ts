@@ -1,6 +1,7 @@
 // Signing in as the demo club's people, as a new user would, in Chromium at 390 × 844: a banned
 // athlete meets the blocked notice right after his sign-in and after a profile switch to him,
-// with no shell or celebration shown first and without reading his document again and again;
+// with no shell or celebration shown first, without reading his document again and again and
+// without a call the server refuses;
 // an athlete with a linked parent signs in without any request to change his login e-mail.
 
 import type { Page, Response } from 'playwright-core';
@@ -105,10 +106,9 @@ describe('a banned athlete', () => {
     expect(seen.filter((s) => s.what !== 'account-banned')).toEqual([]);
     expect(seen.some((s) => s.what === 'account-banned')).toBe(true);
     expect(readsOf(replies, uid)).toBeLessThanOrEqual(6);
-    // none of the signed-in set-up runs for him (his calls would be refused); the one refusal
-    // left is the club's pool schedule listen of the start-up, which the server refuses to a
-    // banned caller like any query
-    const refused = replies.filter((r) => r.status >= 400 && !r.body.includes('"pool_configs"'));
+    // none of the signed-in set-up runs for him, nor the club's pool schedule listen of the
+    // start-up (the server refuses every call of a banned caller, public ones too)
+    const refused = replies.filter((r) => r.status >= 400);
     expect(refused).toEqual([]);
     await page.screenshot({ path: screenPath('banned-after-sign-in.png') });
     expect(errors).toEqual([]);
@@ -122,6 +122,7 @@ describe('a banned athlete', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(stack.url);
+    const replies = recordReplies(page);
     await fillAthleteSignIn(page, 'timur', password);
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
     await closeEntryScenes(page);
@@ -146,6 +147,8 @@ describe('a banned athlete', () => {
     expect(seen.filter((s) => s.what !== 'account-banned')).toEqual([]);
     expect(await blocked(page).isVisible()).toBe(true);
     expect(errors).toEqual([]);
+    // nothing is asked as him once he is switched to, the pool schedules' live read included
+    expect(replies.filter((r) => r.status >= 400)).toEqual([]);
   });
 });
 

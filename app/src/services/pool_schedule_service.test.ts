@@ -25,6 +25,9 @@ describe('pool schedule service', () => {
     server.seed('pool_configs/Лиманск', { pool: 'Лиманск', capacity: 12, sessions: [] });
     server.seed('pool_configs/Новый', { pool: 'Новый', capacity: 0, sessions: [{ weekday: 1, group: 1 }] });
     const s = PoolScheduleService.instance;
+    s.allow('m1');
+    // the live read's first answer first
+    await new Promise((r) => setTimeout(r, 50));
     let heard = 0;
     s.addListener(() => heard++);
     await s.refresh();
@@ -52,6 +55,7 @@ describe('pool schedule service', () => {
   it('a read over 4 s keeps the overrides and still notifies', async () => {
     server.seed('pool_configs/Лиманск', { capacity: 40, sessions: [] });
     const s = PoolScheduleService.instance;
+    s.allow('m1');
     await s.refresh();
     vi.useFakeTimers();
     server.fail = (c) => (c.name === 'query' ? 'hang' : null);
@@ -68,8 +72,8 @@ describe('pool schedule service', () => {
     vi.useFakeTimers();
     const s = PoolScheduleService.instance;
     let fail = true;
-    server.fail = (c) => (c.name === 'query' && fail ? new BackendError('42501', 'denied', 403) : null);
-    s.listen();
+    server.fail = (c) => (c.name === 'query' && fail ? new BackendError('XX000', 'broken', 500) : null);
+    s.allow('m1');
     await vi.advanceTimersByTimeAsync(100);
     const queries = () => server.calls.filter((c) => c.name === 'query').length;
     const first = queries();
@@ -85,5 +89,37 @@ describe('pool schedule service', () => {
     server.seed('pool_configs/Лиманск', { capacity: 33, sessions: [] });
     await vi.advanceTimersByTimeAsync(4100);
     expect(s.capacity('Лиманск')).toBe(33);
+  });
+
+  it('reads as a signed-in account only once the gate has cleared it, and stops for good when refused', async () => {
+    vi.useFakeTimers();
+    server.seed('pool_configs/Лиманск', { capacity: 40, sessions: [] });
+    const queries = () => server.calls.filter((c) => c.name === 'query').length;
+    const s = PoolScheduleService.instance;
+    let heard = 0;
+    s.addListener(() => heard++);
+    // signed in as m1, not cleared yet: no read and no live read, the listeners still hear
+    await s.refresh();
+    s.listen();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([queries(), heard, s.capacity('Лиманск')]).toEqual([0, 1, 70]);
+    // a clearance of another account changes nothing
+    s.allow('m2');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(queries()).toBe(0);
+    s.allow('m1');
+    await vi.advanceTimersByTimeAsync(100);
+    expect([queries(), s.capacity('Лиманск')]).toEqual([1, 40]);
+
+    // a refused live read is not opened again
+    PoolScheduleService.resetForTests();
+    server.fail = (c) => (c.name === 'query' ? new BackendError('42501', 'denied', 403) : null);
+    const refused = PoolScheduleService.instance;
+    const before = queries();
+    refused.allow('m1');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(queries()).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(queries()).toBe(before + 1);
   });
 });

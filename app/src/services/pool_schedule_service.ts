@@ -1,8 +1,18 @@
 // The managers' per-pool schedule and capacity overrides (collection pool_configs), held in
-// memory and followed live for the whole process; listeners hear of every change.
+// memory and followed live for the whole process; listeners hear of every change. The schedules
+// are public, but the server refuses every call of a banned account: so they are read signed out,
+// or as a signed-in caller only once the sign-in gate has found the account not banned (allow).
+// A change of account stops the live read at once, before the store runs its queries again as
+// the new caller; a refusal stops it too, until the next change or clearance.
 
 import type { Subscription } from 'rxjs';
-import { type DocumentData, FieldValue, FirebaseFirestore, type QuerySnapshot } from '../backend/store/store';
+import {
+  type DocumentData,
+  FieldValue,
+  FirebaseException,
+  FirebaseFirestore,
+  type QuerySnapshot,
+} from '../backend/store/store';
 import {
   _setEffectiveSchedules,
   clampLanes,
@@ -14,6 +24,7 @@ import {
   poolGroupCount,
 } from '../data/pool_schedule';
 import { ChangeNotifier } from '../toolkit/listenable';
+import { AuthService } from './auth_service';
 
 export { groupLabel, schedulesOverlap } from '../data/pool_schedule';
 
@@ -42,6 +53,11 @@ export class PoolScheduleService extends ChangeNotifier {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryMs = RESUBSCRIBE_FIRST_MS;
   private disposed = false;
+  /** The signed-in account the gate has cleared to read (see allow). */
+  private cleared: string | null = null;
+  private authSub: Subscription | null = null;
+  /** The account signed in, as the auth events last told (undefined: none told yet). */
+  private caller: string | null | undefined = undefined;
 
   private constructor() {
     super();
@@ -51,14 +67,57 @@ export class PoolScheduleService extends ChangeNotifier {
     return FirebaseFirestore.instance.collection('pool_configs');
   }
 
-  /** Start-up's one call: a read, then the live subscription. */
+  /**
+   * Start-up's one call: a read, then the live subscription, both only when they may run (see
+   * mayRead); from then on the live read follows the changes of account.
+   */
   async load(): Promise<void> {
+    this.followAccounts();
     await this.refresh();
     this.listen();
   }
 
-  /** One read of pool_configs (4 s at most); never fails, always notifies. */
+  /** Signed out (the schedules are public), or as an account the gate has cleared. */
+  private get mayRead(): boolean {
+    const uid = this.caller === undefined ? currentUid() : this.caller;
+    return uid === null || uid === this.cleared;
+  }
+
+  /**
+   * The sign-in gate's word that `uid` is not banned: the live read may run as it (and starts,
+   * when that account is the one signed in).
+   */
+  allow(uid: string): void {
+    this.cleared = uid;
+    this.listen();
+  }
+
+  private followAccounts(): void {
+    if (this.authSub || this.disposed) return;
+    // the auth client tells of a new account before the store queries again as it
+    this.authSub = AuthService.instance.authStateChanges.subscribe((user) => {
+      this.caller = user?.uid ?? null;
+      if (this.caller !== this.cleared) this.cleared = null;
+      if (this.mayRead) this.listen();
+      else this.stop();
+    });
+  }
+
+  /** Stops the live read and any reopening of it. */
+  private stop(): void {
+    this.sub?.unsubscribe();
+    this.sub = null;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryMs = RESUBSCRIBE_FIRST_MS;
+  }
+
+  /** One read of pool_configs (4 s at most) when it may run; never fails, always notifies. */
   async refresh(): Promise<void> {
+    if (!this.mayRead) {
+      this.notifyListeners();
+      return;
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const snap = await Promise.race([
@@ -76,9 +135,12 @@ export class PoolScheduleService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Follows pool_configs live unless already following; a stream error opens it again later. */
+  /**
+   * Follows pool_configs live unless already following or not allowed to read; a stream error
+   * opens it again later, a refusal does not.
+   */
   listen(): void {
-    if (this.sub || this.disposed) return;
+    if (this.sub || this.disposed || !this.mayRead) return;
     if (this.retryTimer) {
       clearTimeout(this.retryTimer);
       this.retryTimer = null;
@@ -89,10 +151,10 @@ export class PoolScheduleService extends ChangeNotifier {
         this.takeIn(snap);
         this.notifyListeners();
       },
-      error: () => {
+      error: (e: unknown) => {
         if (this.sub === sub) this.sub = null;
         sub.unsubscribe();
-        this.scheduleResubscribe();
+        if (!(e instanceof FirebaseException && e.code === 'permission-denied')) this.scheduleResubscribe();
       },
     });
     // an error delivered during subscribe has already cleared the way
@@ -180,10 +242,9 @@ export class PoolScheduleService extends ChangeNotifier {
 
   override dispose(): void {
     this.disposed = true;
-    this.sub?.unsubscribe();
-    this.sub = null;
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    this.stop();
+    this.authSub?.unsubscribe();
+    this.authSub = null;
     super.dispose();
   }
 }

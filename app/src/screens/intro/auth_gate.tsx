@@ -2,8 +2,8 @@
 // user, and for a signed-in user its home by role. A sign-in (an athlete's sign-in screens, the
 // coach's and the profile switch end on a fresh gate) is checked with the server for a ban
 // before any shell is shown; only a cold start may show the home from the cached role first.
-// Each newly signed-in user's background set-up (parent links, push registration, pending
-// attendance, own look, sound, day time) starts once, after the server's read of the role says
+// Each newly signed-in user's background set-up (the pool schedules' live read, parent links, push
+// registration, pending attendance, own look, sound, day time) starts once, after the server's read of the role says
 // the account is not banned: a banned account's calls are refused, so none of them is made.
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
@@ -19,6 +19,7 @@ import {
 import { AuthService } from '../../services/auth_service';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { DayTimeService } from '../../services/day_time_service';
+import { PoolScheduleService } from '../../services/pool_schedule_service';
 import { userRepository } from '../../services/signed_in_services';
 import { SoundService } from '../../services/sound_service';
 import type { RoleInfo } from '../../services/user_repository';
@@ -91,6 +92,8 @@ function startUserSetup(uid: string): void {
 
 /** The set-up calls, in order and without waiting for any of them. */
 function runUserSetup(uid: string): void {
+  // the pool schedules' live read, held since the sign-in, may now run as this account
+  PoolScheduleService.instance.allow(uid);
   const looks = SelfAccentController.instance;
   quietly(
     signedInServices(),

@@ -64,6 +64,22 @@ const BOATS: [number, number, number, number, number][] = [
   [468, 1.0, 3.2, 0.35, 1],
 ];
 
+/** The band's cloud kinds. Each is baked (blurred) on its first draw, which takes a frame's time. */
+export const BAND_CLOUD_KINDS: readonly SoftCloud[] = [...new Set(CLOUDS.map((c) => c[0]))];
+let bakingCtx: CanvasRenderingContext2D | null = null;
+
+/** Bakes one of the band's cloud kinds ahead of the band's first paint (drawn one pixel wide). */
+export function bakeBandCloud(kind: SoftCloud): void {
+  if (typeof document === 'undefined') return;
+  if (!bakingCtx) {
+    const c = document.createElement('canvas');
+    c.width = 1;
+    c.height = 1;
+    bakingCtx = c.getContext('2d');
+  }
+  if (bakingCtx) SoftClouds.draw(bakingCtx, kind, 0, 0, CLOUD_TINT, 1);
+}
+
 export class BeachLifePainter extends CustomPainter {
   private lists: {
     blocks: CityBlock[];

@@ -8,19 +8,12 @@ import { fontsLoaded } from '../../../toolkit/fonts';
 import { useListenable } from '../../../toolkit/hooks';
 import { _swapPaintScale, type PaintContext, type Size } from '../../../toolkit/picture_cache';
 
-const urls = new Map<string, string>();
-const URLS_MAX = 64;
-
-/** The picture under `key` as an image address, painted once at `ratio` device pixels per unit. */
-export function keptImageUrl(
-  key: string,
+/** A canvas off the page with the picture painted at `ratio` device pixels per unit. */
+function paintedCanvas(
   size: Size,
   ratio: number,
   paint: (ctx: PaintContext, size: Size) => void,
-): string | null {
-  const k = `${key}|${size.width}x${size.height}@${ratio}`;
-  const kept = urls.get(k);
-  if (kept !== undefined) return kept;
+): HTMLCanvasElement | null {
   if (typeof document === 'undefined') return null;
   const c = document.createElement('canvas');
   c.width = Math.round(size.width * ratio);
@@ -34,6 +27,24 @@ export function keptImageUrl(
   } finally {
     _swapPaintScale(prev);
   }
+  return c;
+}
+
+const urls = new Map<string, string>();
+const URLS_MAX = 64;
+
+/** The picture under `key` as an image address, painted once at `ratio` device pixels per unit. */
+export function keptImageUrl(
+  key: string,
+  size: Size,
+  ratio: number,
+  paint: (ctx: PaintContext, size: Size) => void,
+): string | null {
+  const k = `${key}|${size.width}x${size.height}@${ratio}`;
+  const kept = urls.get(k);
+  if (kept !== undefined) return kept;
+  const c = paintedCanvas(size, ratio, paint);
+  if (!c) return null;
   const url = c.toDataURL();
   if (urls.size >= URLS_MAX) urls.clear();
   urls.set(k, url);
@@ -97,6 +108,21 @@ function settle(k: string, canvas: HTMLCanvasElement): Promise<string | null> {
   return p;
 }
 
+/** The address a picture kept for a SettlingImage under `key` is kept under (null: none yet). */
+const settledKey = (key: string, size: Size, ratio: number) => `${key}|${size.width}x${size.height}@${ratio}`;
+
+/**
+ * Paints a picture off the page and keeps its image, so that a SettlingImage of the same key, size
+ * and ratio mounted later shows the image at once, with no canvas and no paint in its frame.
+ * Nothing is kept before the app's faces have loaded (a SettlingImage would not use it).
+ */
+export function settlePicture(key: string, size: Size, ratio: number, painter: Painter): Promise<void> {
+  const k = settledKey(key, size, ratio);
+  if (!fontsLoaded.value || settled.has(k)) return Promise.resolve();
+  const c = paintedCanvas(size, ratio, (ctx, s) => painter.paint(ctx, s));
+  return c ? settle(k, c).then(() => undefined) : Promise.resolve();
+}
+
 /**
  * A picture that stands still once painted: it shows on a canvas at once, and once `pictureKey` is
  * given (its content will not change) the canvas is encoded off the frame and replaced by an image
@@ -121,7 +147,7 @@ export function SettlingImage({
   'data-testid'?: string;
 }) {
   const fonts = useListenable(fontsLoaded, (f) => f.value);
-  const k = pictureKey === null || !fonts ? null : `${pictureKey}|${size.width}x${size.height}@${ratio}`;
+  const k = pictureKey === null || !fonts ? null : settledKey(pictureKey, size, ratio);
   const [ready, setReady] = useState<{ k: string; url: string } | null>(null);
   // an image kept from before is already loaded: it needs no canvas under it
   const [shown, setShown] = useState<string | null>(() => (k === null ? null : (settled.get(k) ?? null)));
@@ -157,7 +183,15 @@ export function SettlingImage({
       }}
     >
       {url !== null && shown === url ? null : (
-        <CustomPaint handle={handle} size={size} pixelRatio={ratio} style={pinned} painter={painter} />
+        // a layer of its own: a repaint around it (the ranks screen's opening iris) takes no new
+        // copy of it
+        <CustomPaint
+          handle={handle}
+          size={size}
+          pixelRatio={ratio}
+          style={{ ...pinned, willChange: 'transform' }}
+          painter={painter}
+        />
       )}
       {url === null ? null : (
         <img

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rankChests } from '../../../data/rank_progress';
 import { SoundService } from '../../../services/sound_service';
 import { Navigator, NavigatorKey } from '../../../toolkit/navigator';
 import { installTestClock, type TestClock } from '../../../toolkit/scheduler';
@@ -41,7 +42,11 @@ function open(isOwn: boolean, rank: number, origin = true) {
     return (f.children[0] as HTMLElement).style.display === 'none' ? 'badge' : 'medal';
   };
   const hud = () => screen.getByTestId('hud-badge').style.opacity;
-  return { nav, at, scrim, clip, face, hud };
+  /** `n` frames, each in its own act (as each of the browser's frames renders on its own). */
+  const frames = (n: number) => {
+    for (let i = 0; i < n; i++) at(16);
+  };
+  return { nav, at, scrim, clip, face, hud, frames };
 }
 
 describe('the opening and closing of the ranks screen', () => {
@@ -88,10 +93,32 @@ describe('the opening and closing of the ranks screen', () => {
   });
 
   it('reads another athlete\'s road: caption, rank line, no bar, "К игроку"', () => {
-    open(false, 3);
+    const s = open(false, 3);
+    s.frames(30);
     expect(screen.getByText(/\/\/ РАНГ ИГРОКА · DIAMOND/)).toBeTruthy();
     expect(screen.getByTestId('hud-line').textContent).toBe('Ранг игрока: DIAMOND');
     expect(screen.queryByTestId('hud-bar')).toBeNull();
     expect(screen.getByText('К игроку')).toBeTruthy();
+  });
+
+  it('mounts the page a part a frame while the iris is shut, all of it before the iris opens', () => {
+    const s = open(true, 2);
+    // the tap's frame: the transition alone
+    expect(screen.getByTestId('flying-badge')).toBeTruthy();
+    expect(screen.queryByTestId('ranks-hud')).toBeNull();
+    expect(screen.queryByTestId('world-tile-2400')).toBeNull();
+    s.frames(3);
+    expect(screen.getByTestId('ranks-hud')).toBeTruthy();
+    expect(screen.getByTestId('world-tile-2400')).toBeTruthy();
+    expect(screen.queryByTestId('rank-badge-4')).toBeNull();
+    // 560 ms: the iris is still shut, and the whole road is there
+    s.frames(32);
+    expect(s.clip()).toBe('circle(0px at 50% 50%)');
+    for (const top of [0, 600, 1200, 1800, 2400])
+      expect(screen.getByTestId(`world-tile-${top}`)).toBeTruthy();
+    for (const i of [0, 1, 2, 3, 4]) expect(screen.getByTestId(`rank-badge-${i}`)).toBeTruthy();
+    expect(screen.getAllByTestId(/^chest-\d+$/)).toHaveLength(rankChests().length);
+    expect(screen.getByTestId('world-band')).toBeTruthy();
+    expect(screen.getByTestId('player-marker')).toBeTruthy();
   });
 });

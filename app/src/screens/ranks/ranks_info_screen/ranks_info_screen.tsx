@@ -26,6 +26,7 @@ import { useMounted, useStream } from '../../../toolkit/hooks';
 import type { PaintContext, Size } from '../../../toolkit/picture_cache';
 import { seededRandom } from '../../../toolkit/random';
 import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../../toolkit/route';
+import { scheduler } from '../../../toolkit/scheduler';
 import { customTransition } from '../../../toolkit/transitions';
 import { TutorialHelpButton } from '../../../tutorial/tutorial_help_button';
 import { photoDataUrl } from '../../../utils/photo_data_url';
@@ -45,7 +46,7 @@ import { BadgePainter, rankBadgePainter } from '../../../widgets/ranks/badge';
 import { clamp, lerp, markerY, rgba, seg, WORLD_H, yRank } from '../../../widgets/ranks/geometry';
 import type { ChestState } from './chest';
 import { HowToSheet, RewardDialog, UnboxingDialog } from './dialogs';
-import { CYAN, GOLD, NIGHT, PINK, Road, RoadScroll } from './road';
+import { CYAN, GOLD, NIGHT, PINK, ROAD_STAGES, Road, RoadScroll, warmRoad } from './road';
 
 export { rankBadgePainter };
 
@@ -55,6 +56,20 @@ const easeOut = (v: number) => Curves.easeOut.transform(v);
 const easeInCubic = (v: number) => Curves.easeInCubic.transform(v);
 const easeInOut = (v: number) => Curves.easeInOut.transform(v);
 const easeInOutCubic = (v: number) => Curves.easeInOutCubic.transform(v);
+/** The route value at which the iris starts to open on the road (the road is hidden before). */
+const IRIS_OPENS = 0.38;
+/** The iris is open at this route value; its flash lasts this long on either side of the opening. */
+const IRIS_OPEN = 0.8;
+const FLASH = 0.07;
+/** Whether the iris ring paints anything at route value t (its flash, or the ring itself). */
+const ringPaints = (t: number) => t > IRIS_OPENS - FLASH && t < IRIS_OPEN;
+/**
+ * The page's stages: the transition alone, then the flying badge's back face (shown from 345 ms
+ * on), the head bar and the HUD, then the road's.
+ */
+const BACK_FACE_STAGE = 1;
+const HUD_STAGE = 2;
+const ALL_STAGES = HUD_STAGE + ROAD_STAGES;
 
 export interface OriginRect {
   left: number;
@@ -152,9 +167,9 @@ class IrisRingPainter extends CustomPainter {
     if (t >= 1) return;
     const cx = size.width / 2;
     const cy = size.height / 2;
-    const p = easeInCubic(seg(t, 0.38, 0.8));
+    const p = easeInCubic(seg(t, IRIS_OPENS, IRIS_OPEN));
     const radius = p * (0.62 * Math.max(size.width, size.height) + 40);
-    const f = 1 - clamp(Math.abs(t - 0.38) / 0.07, 0, 1);
+    const f = 1 - clamp(Math.abs(t - IRIS_OPENS) / FLASH, 0, 1);
     if (f > 0) {
       const r = (1 - f) * 160 + 60;
       const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
@@ -240,9 +255,12 @@ function Transition({
   origin,
   ambient,
   hudBadge,
+  backFace,
   children,
 }: {
   rank: number;
+  /** Whether the back face is mounted yet (it shows only past the quarter turn). */
+  backFace: boolean;
   route: Animation<number>;
   origin: OriginRect | null;
   ambient: Animation<number>;
@@ -253,8 +271,14 @@ function Transition({
   // the flying badge paints on the ambient clock: once the route is in, both its faces leave (no
   // hidden repaints, no canvases kept)
   const [overlayShown, setOverlayShown] = useState(() => route.value < 1);
+  // the ring's full-screen canvas is there only while it paints something: blank, it still cost
+  // a screen's worth of canvas every frame
+  const [ringShown, setRingShown] = useState(() => ringPaints(route.value));
   useEffect(() => {
-    const l = () => setOverlayShown(route.value < 1);
+    const l = () => {
+      setOverlayShown(route.value < 1);
+      setRingShown(ringPaints(route.value));
+    };
     l();
     route.addListener(l);
     return () => route.removeListener(l);
@@ -277,7 +301,7 @@ function Transition({
     }
     const w = window.innerWidth;
     const h = window.innerHeight;
-    const R = easeInCubic(seg(t, 0.38, 0.8)) * (0.62 * Math.max(w, h) + 40);
+    const R = easeInCubic(seg(t, IRIS_OPENS, IRIS_OPEN)) * (0.62 * Math.max(w, h) + 40);
     el.style.clipPath = `circle(${R}px at 50% 50%)`;
   });
   const ringRef = useAnimatedStyle<HTMLDivElement>(route, overlay);
@@ -314,7 +338,7 @@ function Transition({
         {children}
       </div>
       <div ref={ringRef} style={{ ...fill, pointerEvents: 'none' }}>
-        <CustomPaint style={fill} painter={ring} />
+        {ringShown ? <CustomPaint style={fill} painter={ring} /> : null}
       </div>
       <div
         ref={flyRef}
@@ -327,10 +351,12 @@ function Transition({
               <HoloIconTile icon="workspace_premium_rounded" skin={HoloSkin.of(0xff94a3b8)} size={176} />
             </div>
             <div style={{ width: 176, height: 176, display: backShown ? undefined : 'none' }}>
-              <CustomPaint
-                size={{ width: 176, height: 176 }}
-                painter={new BadgePainter(rank, ambient, false)}
-              />
+              {backFace || backShown ? (
+                <CustomPaint
+                  size={{ width: 176, height: 176 }}
+                  painter={new BadgePainter(rank, ambient, false)}
+                />
+              ) : null}
             </div>
           </>
         ) : null}
@@ -374,6 +400,18 @@ export function RanksInfoScreen({ rank, isOwnProfile, origin = null }: RanksInfo
   const [flownIn, setFlownIn] = useState(false);
   const [claimedHere, setClaimedHere] = useState<ReadonlySet<string>>(() => new Set());
   const [bubbleChest, setBubbleChest] = useState<number | null>(null);
+  // Until the iris opens nothing of the page shows: the first frame has only the transition, then
+  // come the flying badge's back face, the head bar and the HUD, and the road a stage a frame (see
+  // ROAD_STAGES). Mounting it all
+  // in the tap's frame held that frame up for 150–300 ms. Whatever is left mounts before the
+  // fly-in scrolls.
+  const [stage, setStage] = useState(() => (routeAnim.value < IRIS_OPENS ? 0 : ALL_STAGES));
+  useEffect(() => {
+    if (stage >= ALL_STAGES) return;
+    const next = () => setStage((s) => s + 1);
+    scheduler.scheduleFrameCallback(next);
+    return () => scheduler.cancelFrameCallback(next);
+  }, [stage]);
   const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 390));
   const scrollEl = useRef<HTMLDivElement | null>(null);
   const hudBadgeEl = useRef<HTMLDivElement | null>(null);
@@ -456,6 +494,7 @@ export function RanksInfoScreen({ rank, isOwnProfile, origin = null }: RanksInfo
       await clocks.wait.forward(0);
       const s = st.current;
       if (!mounted() || s.closing || !scroll.hasPosition) return;
+      setStage(ALL_STAGES);
       onScroll();
       const target = offsetFor(marker);
       SoundService.instance.ranksFly();
@@ -607,101 +646,108 @@ export function RanksInfoScreen({ rank, isOwnProfile, origin = null }: RanksInfo
           bubbleChest={bubbleChest}
           chestState={chestState}
           onTapChest={tapChest}
+          stage={stage - HUD_STAGE}
         />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          paddingTop: 'calc(env(safe-area-inset-top) + 8px)',
-          paddingBottom: 18,
-          paddingLeft: 12,
-          paddingRight: 12,
-          background: `linear-gradient(${rgba(NIGHT, 0.95)}, ${rgba(NIGHT, 0)})`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-        }}
-      >
-        <BackNavButton onPressed={() => void nav.maybePop()} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={textCss(holoTech(9.5, { color: CYAN }))}>
-            {isOwnProfile ? '// ТВОЙ РАНГ · ' : '// РАНГ ИГРОКА · '}
-            {tier.name}
-          </div>
-          <ShrinkToFit align="start">
-            <span style={textCss(holoDisplay(26, { glow: PINK }))}>ДОРОГА СЛАВЫ</span>
-          </ShrinkToFit>
-        </div>
-        <TutorialHelpButton screenKey="ranks" />
-      </div>
-      <div
-        data-testid="ranks-hud"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          padding: '30px 16px calc(env(safe-area-inset-bottom) + 10px)',
-          background: `linear-gradient(${rgba(NIGHT, 0)}, ${rgba(NIGHT, 0.95)} 45%)`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 10,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <div ref={hudBadgeEl} style={{ width: 46, height: 46, flex: 'none' }}>
-            <div ref={hudRef} style={{ opacity: 0 }} data-testid="hud-badge">
-              <CustomPaint
-                size={{ width: 46, height: 46 }}
-                painter={new BadgePainter(shownRank, clocks.ambient, false)}
-              />
-            </div>
-          </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ display: 'flex', alignItems: 'baseline', gap: 10 }}>
-              <span style={{ ...textCss(holoDisplay(16, { color })), textShadow: '0 2px 0 rgba(0,0,0,0.8)' }}>
+      {stage < HUD_STAGE ? null : (
+        <>
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: 0,
+              paddingTop: 'calc(env(safe-area-inset-top) + 8px)',
+              paddingBottom: 18,
+              paddingLeft: 12,
+              paddingRight: 12,
+              background: `linear-gradient(${rgba(NIGHT, 0.95)}, ${rgba(NIGHT, 0)})`,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 10,
+            }}
+          >
+            <BackNavButton onPressed={() => void nav.maybePop()} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={textCss(holoTech(9.5, { color: CYAN }))}>
+                {isOwnProfile ? '// ТВОЙ РАНГ · ' : '// РАНГ ИГРОКА · '}
                 {tier.name}
-              </span>
-              <span
-                data-testid="hud-line"
-                style={{
-                  ...textCss(holoLabel({ size: 11.5, weight: 800, color: hud.gold ? GOLD : 0xb3ffffff })),
-                  marginLeft: 'auto',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                  minWidth: 0,
-                }}
-              >
-                {hud.text}
-              </span>
+              </div>
+              <ShrinkToFit align="start">
+                <span style={textCss(holoDisplay(26, { glow: PINK }))}>ДОРОГА СЛАВЫ</span>
+              </ShrinkToFit>
             </div>
-            {hud.bar !== null ? (
-              <div data-testid="hud-bar" data-progress={hud.bar} style={{ height: 10, marginTop: 6 }}>
-                <CustomPaint
-                  style={{ width: '100%', height: 10 }}
-                  painter={new SegBarPainter(hud.bar, hud.gold ? GOLD : color)}
+            <TutorialHelpButton screenKey="ranks" />
+          </div>
+          <div
+            data-testid="ranks-hud"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              padding: '30px 16px calc(env(safe-area-inset-bottom) + 10px)',
+              background: `linear-gradient(${rgba(NIGHT, 0)}, ${rgba(NIGHT, 0.95)} 45%)`,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 10,
+            }}
+          >
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+              <div ref={hudBadgeEl} style={{ width: 46, height: 46, flex: 'none' }}>
+                <div ref={hudRef} style={{ opacity: 0 }} data-testid="hud-badge">
+                  <CustomPaint
+                    size={{ width: 46, height: 46 }}
+                    painter={new BadgePainter(shownRank, clocks.ambient, false)}
+                  />
+                </div>
+              </div>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ display: 'flex', alignItems: 'baseline', gap: 10 }}>
+                  <span
+                    style={{ ...textCss(holoDisplay(16, { color })), textShadow: '0 2px 0 rgba(0,0,0,0.8)' }}
+                  >
+                    {tier.name}
+                  </span>
+                  <span
+                    data-testid="hud-line"
+                    style={{
+                      ...textCss(holoLabel({ size: 11.5, weight: 800, color: hud.gold ? GOLD : 0xb3ffffff })),
+                      marginLeft: 'auto',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                      minWidth: 0,
+                    }}
+                  >
+                    {hud.text}
+                  </span>
+                </div>
+                {hud.bar !== null ? (
+                  <div data-testid="hud-bar" data-progress={hud.bar} style={{ height: 10, marginTop: 6 }}>
+                    <CustomPaint
+                      style={{ width: '100%', height: 10 }}
+                      painter={new SegBarPainter(hud.bar, hud.gold ? GOLD : color)}
+                    />
+                  </div>
+                ) : null}
+              </div>
+            </div>
+            <div style={{ display: 'flex', gap: 10 }}>
+              <div style={{ flex: 1 }}>
+                <StaticGlassButton
+                  label={isOwnProfile ? 'Ко мне' : 'К игроку'}
+                  icon="my_location_rounded"
+                  onTap={toMe}
                 />
               </div>
-            ) : null}
+              <div style={{ flex: 1 }}>
+                <StaticGlassButton label="Как получить XP" icon="help_rounded" onTap={showHowTo} />
+              </div>
+            </div>
           </div>
-        </div>
-        <div style={{ display: 'flex', gap: 10 }}>
-          <div style={{ flex: 1 }}>
-            <StaticGlassButton
-              label={isOwnProfile ? 'Ко мне' : 'К игроку'}
-              icon="my_location_rounded"
-              onTap={toMe}
-            />
-          </div>
-          <div style={{ flex: 1 }}>
-            <StaticGlassButton label="Как получить XP" icon="help_rounded" onTap={showHowTo} />
-          </div>
-        </div>
-      </div>
+        </>
+      )}
     </div>
   );
 
@@ -712,10 +758,16 @@ export function RanksInfoScreen({ rank, isOwnProfile, origin = null }: RanksInfo
       origin={origin}
       ambient={clocks.ambient}
       hudBadge={() => hudBadgeEl.current}
+      backFace={stage >= BACK_FACE_STAGE}
     >
       {body}
     </Transition>
   );
+}
+
+/** Paints the screen's still pictures ahead of its opening (called when its chunk is fetched early). */
+export function warmRanksScreen(): void {
+  if (typeof window !== 'undefined') warmRoad(window.innerWidth);
 }
 
 /** The route of the ranks screen: 1500 ms in, 900 ms out; the screen animates itself. */

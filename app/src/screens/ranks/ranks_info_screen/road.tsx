@@ -9,7 +9,7 @@ import { useAnimatedStyle } from '../../../toolkit/animated_style';
 import { AlwaysStoppedAnimation, type Animation } from '../../../toolkit/animation';
 import { Curves } from '../../../toolkit/curves';
 import { CustomPaint, CustomPainter, type Painter } from '../../../toolkit/custom_paint';
-import { fontsAreReady } from '../../../toolkit/fonts';
+import { fontsAreReady, fontsLoaded } from '../../../toolkit/fonts';
 import { useListenable } from '../../../toolkit/hooks';
 import { ChangeNotifier, mergeListenables } from '../../../toolkit/listenable';
 import { type PaintTextStyle, paintText } from '../../../toolkit/paint';
@@ -30,9 +30,10 @@ import {
   WORLD_H,
   yRank,
 } from '../../../widgets/ranks/geometry';
-import { BeachLifePainter } from './beach_life';
+import type { SoftCloud } from '../../../widgets/soft_clouds';
+import { BAND_CLOUD_KINDS, BeachLifePainter, bakeBandCloud } from './beach_life';
 import { type ChestState, haloLook, haloPulse, paintHalo, paintMoving, paintStill } from './chest';
-import { KeptImage, SettlingImage } from './kept_image';
+import { KeptImage, SettlingImage, settlePicture } from './kept_image';
 import { lanePath, WorldPainter } from './world';
 
 const TAU = Math.PI * 2;
@@ -744,7 +745,37 @@ export interface RoadProps {
   bubbleChest: number | null;
   chestState: (k: number) => ChestState;
   onTapChest: (k: number) => void;
+  /** How many of the road's ROAD_STAGES are mounted (all by default). */
+  stage?: number;
 }
+
+// The road comes in stages, one a frame while the screen's transition still hides it: each part
+// paints its canvases as it mounts, and all of them in one frame held that frame up for well over
+// 100 ms. What the screen shows first (the bottom of the road) comes first, then the road upwards;
+// the band's cloud kinds are baked one a stage before the band itself.
+const STAGE_ORDER: readonly string[] = [
+  'tile|2400',
+  'tile|1800',
+  'badge|0',
+  'chests|0',
+  'dashes',
+  'tile|1200',
+  'badge|1',
+  'chests|1',
+  'tile|600',
+  'badge|2',
+  'chests|2',
+  'tile|0',
+  'badge|3',
+  'chests|3',
+  'badge|4',
+  'chests|4',
+  ...BAND_CLOUD_KINDS.map((k) => `cloud|${k}`),
+  'band',
+  'marker',
+];
+const stageOf = (part: string) => STAGE_ORDER.indexOf(part) + 1;
+export const ROAD_STAGES = STAGE_ORDER.length;
 
 const abs = (left: number, top: number, width: number, height: number) =>
   ({ position: 'absolute', left, top, width, height }) as const;
@@ -759,19 +790,75 @@ const MID = Math.min(1.5, typeof window !== 'undefined' ? window.devicePixelRati
 const DPR = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
 const BADGE_SIZE = { width: 150, height: 150 };
 
+const worldKey = (top: number) => `world|${top}`;
+const badgeKey = (rank: number, locked: boolean) => `badge|${rank}|${locked}`;
+
+const warmed = new Set<number>();
+
+/**
+ * Paints the road's still pictures ahead of the screen (while its chunk is fetched in advance):
+ * the world's tiles from the bottom up, then the rank badges as they stand before they light up,
+ * one picture per idle moment, so that the screen's first frames show images instead of painting.
+ */
+export function warmRoad(width: number): void {
+  if (typeof window === 'undefined' || warmed.has(width)) return;
+  if (!fontsLoaded.value) {
+    const l = () => {
+      if (!fontsLoaded.value) return;
+      fontsLoaded.removeListener(l);
+      warmRoad(width);
+    };
+    fontsLoaded.addListener(l);
+    return;
+  }
+  warmed.add(width);
+  const slate = slateCssFilter();
+  const jobs: (() => Promise<void>)[] = [
+    ...[...TILE_TOPS].reverse().map((top) => () => {
+      const size = { width, height: Math.min(TILE_H, WORLD_H - top) };
+      return settlePicture(worldKey(top), size, DPR, new WorldPainter(width, top));
+    }),
+    ...[0, 1, 2, 3, 4].map((i) => () => {
+      const painter = new BadgePainter(i, FROZEN, !slate);
+      return settlePicture(badgeKey(i, painter.locked), BADGE_SIZE, DPR, painter);
+    }),
+  ];
+  const idle = (cb: () => void) =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(cb, { timeout: 1000 })
+      : setTimeout(cb, 50);
+  const next = () => {
+    const job = jobs.shift();
+    if (job)
+      idle(
+        () =>
+          void job()
+            .catch(() => undefined)
+            .finally(next),
+      );
+  };
+  next();
+}
+
 export function Road(p: RoadProps) {
   const { width: w, scroll } = p;
   const m = p.flownIn ? p.markerY : null;
   const chests = rankChests();
+  const stage = p.stage ?? ROAD_STAGES;
+  useLayoutEffect(() => {
+    const part = STAGE_ORDER[stage - 1] ?? '';
+    if (part.startsWith('cloud|')) bakeBandCloud(part.slice('cloud|'.length) as SoftCloud);
+  }, [stage]);
   return (
     <div data-testid="ranks-road" style={{ position: 'relative', width: w, height: WORLD_H }}>
       {TILE_TOPS.map((top) => {
+        if (stage < stageOf(`tile|${top}`)) return null;
         const size = { width: w, height: Math.min(TILE_H, WORLD_H - top) };
         return (
           // the world never moves: once painted, each tile is an image
           <SettlingImage
             key={`w${top}`}
-            pictureKey={`world|${top}`}
+            pictureKey={worldKey(top)}
             size={size}
             ratio={DPR}
             style={{ position: 'absolute', left: 0, top }}
@@ -780,47 +867,52 @@ export function Road(p: RoadProps) {
           />
         );
       })}
-      <div style={abs(0, 0, w, BAND_H)} data-testid="world-band">
-        <Live
-          scroll={scroll}
-          centre={BAND_H / 2}
-          extent={BAND_H}
-          clock={p.worldClock}
-          builder={(c) => (
-            <CustomPaint
-              style={{ ...abs(0, 0, w, BAND_H), ...layer }}
-              pixelRatio={LOW}
-              painter={new BeachLifePainter(c, w)}
-            />
-          )}
-        />
-      </div>
-      {m === null
+      {stage < stageOf('band') ? null : (
+        <div style={abs(0, 0, w, BAND_H)} data-testid="world-band">
+          <Live
+            scroll={scroll}
+            centre={BAND_H / 2}
+            extent={BAND_H}
+            clock={p.worldClock}
+            builder={(c) => (
+              <CustomPaint
+                style={{ ...abs(0, 0, w, BAND_H), ...layer }}
+                pixelRatio={LOW}
+                painter={new BeachLifePainter(c, w)}
+              />
+            )}
+          />
+        </div>
+      )}
+      {m === null || stage < stageOf('dashes')
         ? null
         : TILE_TOPS.map((top) => (
             <LitTile key={`l${top}`} marker={p.marker} scroll={scroll} width={w} top={top} markerY={m} />
           ))}
-      {flowStrips(w).map(({ top, left, width, height }) => (
-        <div key={`f${top}`} style={abs(left, top, width, height)}>
-          <Live
-            scroll={scroll}
-            centre={top + height / 2}
-            extent={height}
-            clock={p.ambient}
-            builder={(c) =>
-              // a strip this far from the screen holds no dash: it needs no canvas
-              c === FROZEN ? null : (
-                <CustomPaint
-                  style={{ ...abs(0, 0, width, height), ...layer }}
-                  pixelRatio={LOW}
-                  painter={new FlowPainter(c, scroll, w, m, top, left)}
-                />
-              )
-            }
-          />
-        </div>
-      ))}
+      {stage < stageOf('dashes')
+        ? null
+        : flowStrips(w).map(({ top, left, width, height }) => (
+            <div key={`f${top}`} style={abs(left, top, width, height)}>
+              <Live
+                scroll={scroll}
+                centre={top + height / 2}
+                extent={height}
+                clock={p.ambient}
+                builder={(c) =>
+                  // a strip this far from the screen holds no dash: it needs no canvas
+                  c === FROZEN ? null : (
+                    <CustomPaint
+                      style={{ ...abs(0, 0, width, height), ...layer }}
+                      pixelRatio={LOW}
+                      painter={new FlowPainter(c, scroll, w, m, top, left)}
+                    />
+                  )
+                }
+              />
+            </div>
+          ))}
       {[0, 1, 2, 3, 4].map((i) => {
+        if (stage < stageOf(`badge|${i}`)) return null;
         const y = yRank(i);
         const bx = roadX(y, w);
         const lit = i < p.litCount;
@@ -848,7 +940,7 @@ export function Road(p: RoadProps) {
                   // away from the screen the badge stands still: an image, not a canvas
                   return c === FROZEN ? (
                     <SettlingImage
-                      pictureKey={`badge|${i}|${painter.locked}`}
+                      pictureKey={badgeKey(i, painter.locked)}
                       size={BADGE_SIZE}
                       ratio={DPR}
                       painter={painter}
@@ -884,6 +976,7 @@ export function Road(p: RoadProps) {
         );
       })}
       {chests.map((chest, k) => {
+        if (stage < stageOf(`chests|${chest.rank}`)) return null;
         const pos = chestPos(k, w);
         const state = p.chestState(k);
         return (
@@ -906,7 +999,7 @@ export function Road(p: RoadProps) {
           </div>
         );
       })}
-      {p.bubbleChest !== null ? (
+      {p.bubbleChest !== null && stage >= stageOf('marker') ? (
         <div
           style={{
             ...abs(chestPos(p.bubbleChest, w).x - 90, chestPos(p.bubbleChest, w).y - 110, 180, 40),
@@ -916,14 +1009,16 @@ export function Road(p: RoadProps) {
           <Bubble clock={p.bubble} text={bubbleText(chests[p.bubbleChest].rank, p.xp)} />
         </div>
       ) : null}
-      <div style={{ ...abs(roadX(p.markerY, w) - 75, p.markerY - 95, 150, 130), pointerEvents: 'none' }}>
-        <PlayerMarker
-          marker={p.marker}
-          ambient={p.ambient}
-          photo={p.photo}
-          label={p.own ? (p.xp === null ? 'ТЫ' : `ТЫ · ${p.xp} XP`) : 'ИГРОК'}
-        />
-      </div>
+      {stage < stageOf('marker') ? null : (
+        <div style={{ ...abs(roadX(p.markerY, w) - 75, p.markerY - 95, 150, 130), pointerEvents: 'none' }}>
+          <PlayerMarker
+            marker={p.marker}
+            ambient={p.ambient}
+            photo={p.photo}
+            label={p.own ? (p.xp === null ? 'ТЫ' : `ТЫ · ${p.xp} XP`) : 'ИГРОК'}
+          />
+        </div>
+      )}
     </div>
   );
 }
