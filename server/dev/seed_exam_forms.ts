@@ -67,6 +67,13 @@ export const EXAM_FORM_ATHLETES: readonly ExamFormAthlete[] = [
 
 /** The ages a pool lacks a group of gets an athlete of: one per group. */
 const GROUP_AGES = [5, 8, 11, 14, 16];
+/** The names of those athletes, per pool (in the order given) and age. */
+const FILL_NAMES = [
+  ['Лиза Капелькина', 'Денис Волнин', 'Маша Прибоева', 'Олег Штормов', 'Зоя Брассова'],
+  ['Петя Нырков', 'Варя Заплывова', 'Гоша Бурунов', 'Нина Гладь', 'Костя Кролев'],
+];
+/** The prefix of their ids. */
+export const EXAM_FILL_PREFIX = 'examfill_';
 
 /** A birth date `age` years and 100 days before today (local calendar), as the store keeps it. */
 export function birthDateForAge(age: number, now = new Date()): { $ts: string } {
@@ -141,14 +148,15 @@ export async function seedExamForms(
   for (const pool of pools) {
     for (const age of GROUP_AGES) {
       if (have.get(pool)?.has(ageGroupForAge(age))) continue;
-      const id = `examfill_${pools.indexOf(pool)}_${age}`;
+      const p = pools.indexOf(pool);
+      const id = `${EXAM_FILL_PREFIX}${p}_${age}`;
       fills.push({
         op: 'set',
         path: `users/${id}`,
         data: athleteDoc(
           {
-            nickname: `swim${pools.indexOf(pool) + 1}a${age}`,
-            fullName: `Пловец ${age} лет`,
+            nickname: `swim${p + 1}a${age}`,
+            fullName: FILL_NAMES[p % FILL_NAMES.length][GROUP_AGES.indexOf(age)],
             pool,
             age,
             gender: age % 2 === 0 ? 'female' : 'male',

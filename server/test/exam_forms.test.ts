@@ -100,7 +100,7 @@ describe('the exam forms’ saves', () => {
     await skillSave(coach, type, m);
     const doc = await club.doc('users/a');
     expect(doc?.[type]).toBe(stat);
-    expect((doc?.pendingDeltas as Record<string, number>)[type]).toBe(5 + stat - 330);
+    expect(((doc?.pendingDeltas ?? {}) as Record<string, number>)[type]).toBe(5 + stat - 330);
     expect(await club.children('users/a/exam_history')).toMatchObject([
       { examType: type, ...m, points, coachId: 'c1' },
     ]);

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../dev/seed.ts';
-import { EXAM_FORM_ATHLETES } from '../dev/seed_exam_forms.ts';
+import { EXAM_FILL_PREFIX, EXAM_FORM_ATHLETES } from '../dev/seed_exam_forms.ts';
 import { demoExamAthletes } from '../dev/seed_exams.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
@@ -20,7 +20,7 @@ describe('the exams step', () => {
     // the exam forms' athletes come in a later step, without an exam
     const later = new Set(EXAM_FORM_ATHLETES.map((a) => a.nickname));
     const athletes = (await demoExamAthletes(t.backend.ctx, sokolov)).filter(
-      (a) => !later.has(String(a.data.nickname)) && !a.id.startsWith('examfill_'),
+      (a) => !later.has(String(a.data.nickname)) && !a.id.startsWith(EXAM_FILL_PREFIX),
     );
     expect(athletes.length).toBeGreaterThanOrEqual(3);
     const r = await t.db.query<{

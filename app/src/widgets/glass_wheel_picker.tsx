@@ -16,11 +16,15 @@ export const WHEEL_SQUEEZE = 1.1;
 export const WHEEL_DIAMETER_RATIO = 1.3;
 const CYAN = 0xff29d3e8;
 const RADIUS = (WHEEL_HEIGHT * WHEEL_DIAMETER_RATIO) / 2;
+/** the angle from the centre to the box's edge: the arc of the cylinder the box shows */
+const MAX_VISIBLE = Math.asin(1 / WHEEL_DIAMETER_RATIO);
+/** radians per pixel of scroll: the box's height spans the visible arc, squeezed */
+const ANGLE_PER_PX = (2 * MAX_VISIBLE) / (WHEEL_HEIGHT * WHEEL_SQUEEZE);
 /** cycles of a looping wheel; it starts in the middle one and is recentred near either end */
 const LOOP_CYCLES = 41;
 const RECENTRE_MARGIN = 5;
 /** rows drawn on each side of the centre row (the rest lie beyond the cylinder's visible arc) */
-const SIDE_ROWS = 3;
+const SIDE_ROWS = 4;
 const SETTLE_MS = 110;
 
 /** The value of a wheel row: the row index modulo (largest + 1), never negative. */
@@ -32,11 +36,11 @@ export function wheelValueOf(index: number, largest: number): number {
 /**
  * Where a row whose centre lies `offset` pixels from the wheel's centre (in scroll distance) is
  * drawn: its distance from the centre on screen and its vertical scale, as a cylinder of the
- * wheel's diameter seen from the front, rows squeezed together by the squeeze factor. Rows past
- * a quarter turn are hidden.
+ * wheel's diameter seen from the front: the box's height spans the arc the box shows, and the
+ * squeeze factor fits that many times more rows on it. Rows past a quarter turn are hidden.
  */
 export function wheelRowPlacement(offset: number): { y: number; scale: number; visible: boolean } {
-  const angle = (offset * WHEEL_SQUEEZE) / RADIUS;
+  const angle = offset * ANGLE_PER_PX;
   if (Math.abs(angle) >= Math.PI / 2) return { y: 0, scale: 0, visible: false };
   return { y: RADIUS * Math.sin(angle), scale: Math.cos(angle), visible: true };
 }

@@ -66,18 +66,17 @@ export function CoachExamMenuScreen() {
       <div data-testid="coach-exam-menu">
         <CoachHudHeader title="ЧТО ПРИНИМАЕМ?" tag="EXAM" />
         <div style={{ height: 12 }} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          {TILES.map((t) => (
+        {TILES.map((t, i) => (
+          <div key={t.title} style={{ marginTop: i === 0 ? 0 : 10 }}>
             <CoachMenuTile
-              key={t.title}
               icon={t.icon}
               color={t.color}
               title={t.title}
               subtitle={t.subtitle}
               onTap={() => open(t.kind)}
             />
-          ))}
-        </div>
+          </div>
+        ))}
       </div>
     </CoachScaffold>
   );
