@@ -87,6 +87,12 @@ async function examMenu(): Promise<Page> {
   return page;
 }
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+/** Back one page, once the page left has gone (a page leaving still shows during its exit). */
+async function back(page: Page, leaving: string) {
+  const count = await page.locator(leaving).count();
+  await page.goBack();
+  await expect.poll(() => page.locator(leaving).count(), { timeout: 10000 }).toBeLessThan(count);
+}
 async function openPicker(page: Page, tile: string) {
   await visible(page, 'coach-exam-menu').getByText(tile, { exact: true }).click();
   await page.locator('.exam-athlete-row:visible').first().waitFor();
@@ -167,10 +173,10 @@ describe('exam menu and the speed test', () => {
     await shot(page, 'exam-picker-marked.png');
 
     // the mark holds after leaving and reopening; another kind's list has none
-    await page.goBack();
+    await back(page, '[data-testid="exam-athletes"]');
     await openPicker(page, 'Скорость');
     expect(await row(page, 'aboy8').getAttribute('data-done')).toBe('true');
-    await page.goBack();
+    await back(page, '[data-testid="exam-athletes"]');
     await openPicker(page, 'Сила');
     expect(await row(page, 'aboy8').getAttribute('data-done')).toBe('false');
     expect(await counter(page)).toContain('0 /');
@@ -254,11 +260,11 @@ describe('main and count exams', () => {
     await shot(page, 'exam-endurance.png');
     expect(await pressUntilDisabled(page, '+1')).toBe(26);
     expect(await page.locator('.coach-stepper-value:visible').innerText()).toBe('30');
-    await page.goBack();
+    await back(page, '[data-testid="exam-endurance"]');
     await openForm(page, 'ateen14', 'exam-endurance');
     expect(await preview(page)).toContain('100% норматива · 800 очков');
-    await page.goBack();
-    await page.goBack();
+    await back(page, '[data-testid="exam-endurance"]');
+    await back(page, '[data-testid="exam-athletes"]');
 
     await openPicker(page, 'Сила');
     await openForm(page, 'sonya1', 'exam-strength');
@@ -268,12 +274,12 @@ describe('main and count exams', () => {
     await shot(page, 'exam-strength.png');
     expect(await pressUntilDisabled(page, '+5')).toBe(10);
     expect(await page.locator('.coach-stepper-value:visible').innerText()).toBe('50');
-    await page.goBack();
+    await back(page, '[data-testid="exam-strength"]');
     await openForm(page, 'aseven', 'exam-strength');
     const caption = await page.locator('.coach-athlete-header:visible').innerText();
     expect(caption).toContain('ОТЖИМАНИЯ');
     expect(caption).not.toContain('С КОЛЕН');
-    await page.goBack();
+    await back(page, '[data-testid="exam-strength"]');
 
     const before = (await doc(`users/${ids.gleb16}`)) ?? {};
     await put(`users/${ids.gleb16}`, { ...before, strength: 640 });
