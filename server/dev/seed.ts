@@ -9,6 +9,7 @@ import { seedCoachProfiles } from './seed_coach_profile.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
 import { seedCoinNews } from './seed_coin_news.ts';
 import { seedDirectory } from './seed_directory.ts';
+import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
@@ -113,6 +114,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'coach-profile', run: seedCoachProfileStep },
   { name: 'directory', run: seedDirectoryStep },
   { name: 'exams', run: seedExamsStep },
+  { name: 'exam-forms', run: seedExamFormsStep },
   { name: 'nicknames', run: seedNicknameIndex },
 ];
 
@@ -389,6 +391,17 @@ async function seedDirectoryStep(ctx: BackendContext): Promise<void> {
 /** One more exam for the demo coach's athletes of 7 to 15 (after "directory"): see seed_exams.ts. */
 async function seedExamsStep(ctx: BackendContext): Promise<void> {
   await seedExams(ctx, (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null);
+}
+
+/** The exam forms' athletes of the demo coach of both pools (after "exams"): see seed_exam_forms.ts. */
+async function seedExamFormsStep(ctx: BackendContext): Promise<void> {
+  await seedExamForms(
+    ctx,
+    (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null,
+    ['Лиманск', 'Ольховка'],
+    demoPassword(ctx.settings.dataDir),
+    athleteLoginWrites,
+  );
 }
 
 /** The club's training days (after "club-weeks" and "logins"): see seed_training.ts. */

@@ -11,6 +11,7 @@ import {
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { DEMO_BUYERS } from '../dev/seed_buff_service.ts';
 import { DIRECTORY_COACHES } from '../dev/seed_directory.ts';
+import { EXAM_FILL_PREFIX, EXAM_FORM_ATHLETES } from '../dev/seed_exam_forms.ts';
 import { FEED_ATHLETES } from '../dev/seed_feed.ts';
 import { leaderboardAthletes } from '../dev/seed_leaderboard.ts';
 import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
@@ -34,7 +35,7 @@ describe('demo club people', () => {
     expect(await seedDemoClub(t.backend.ctx)).toBe(true);
     expect(await seedDemoClub(t.backend.ctx)).toBe(false);
     const rows = await t.db.query<{ path: string; data: Json }>(
-      "select path, data from fs.docs where coll = 'users' and id <> $1 and id <> all($2)",
+      "select path, data from fs.docs where coll = 'users' and id <> $1 and id <> all($2) and id not like $3 || '%'",
       [
         DEMO_BUFFS_ATHLETE,
         [
@@ -43,12 +44,15 @@ describe('demo club people', () => {
           ...leaderboardAthletes().map((a) => a.id),
           ...DIRECTORY_COACHES.map((c) => c.id),
         ],
+        EXAM_FILL_PREFIX,
       ],
     );
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
     // the feed step adds its banned and its coins athlete, the training step its groups' athletes,
-    // the coin-news step its athlete of buff outcomes
-    expect(docs.size).toBe(DEMO_PEOPLE.length + FEED_ATHLETES.length + TRAINING_ATHLETES.length + 1);
+    // the coin-news step its athlete of buff outcomes, the exam-forms step its athletes
+    expect(docs.size).toBe(
+      DEMO_PEOPLE.length + FEED_ATHLETES.length + TRAINING_ATHLETES.length + 1 + EXAM_FORM_ATHLETES.length,
+    );
     const byRole = (role: string) => [...docs.values()].filter((d) => d.role === role);
     for (const d of byRole('player')) expect(_playerPublicProfileFromData(d)?.reputation).toBeGreaterThan(0);
     const coaches = byRole('coach').map(_coachProfileFromData);

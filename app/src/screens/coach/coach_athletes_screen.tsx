@@ -170,10 +170,12 @@ export function SearchField({
   value,
   onChange,
   hint,
+  height = 40,
 }: {
   value: string;
   onChange: (text: string) => void;
   hint: string;
+  height?: number;
 }) {
   return (
     <div
@@ -181,7 +183,7 @@ export function SearchField({
       style={{
         display: 'flex',
         alignItems: 'center',
-        height: 40,
+        height,
         padding: '0 10px',
         borderRadius: 12,
         background: 'rgba(0,0,0,0.32)',

@@ -7,7 +7,7 @@ import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } 
 import { firstValueFrom } from 'rxjs';
 import { clubPools } from '../../constants/pools';
 import { achievementById } from '../../data/coach_achievement_titles';
-import { AvatarCropScreen, RoleSelectionScreen } from '../../routes';
+import { AvatarCropScreen, CoachExamMenuScreen, RoleSelectionScreen } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { CoachNavLayout } from '../../services/coach_nav_layout';
 import { PhotoProcessingService, PhotoTooLargeException } from '../../services/photo_processing_service';
@@ -80,7 +80,6 @@ import {
   openCoachRatingScreen,
 } from './coach_relation_widgets';
 import {
-  CoachExamMenuScreen,
   CoachExercisesScreen,
   CoachHandoverOrdersScreen,
   CoachHomeMenuScreen,

@@ -23,10 +23,6 @@ export function CoachHomeMenuScreen() {
   return <ComingSoonScreen testId="coach-section:home" title="ГЛАВНОЕ МЕНЮ" icon="home_rounded" />;
 }
 
-export function CoachExamMenuScreen() {
-  return <SectionStandIn name="exam" title="Экзамен" icon="fact_check_rounded" />;
-}
-
 /** `onFocusChanged` is told when the section's text input gains or loses focus. */
 export function CoachExercisesScreen(_: { onFocusChanged?: (focused: boolean) => void }) {
   return <SectionStandIn name="exercises" title="Упражнения" icon="pool_rounded" />;

@@ -4,7 +4,7 @@
 // pop-ups of cash claims, orders to hand over and new buffs, one after another.
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { showAccountSwitcher } from '../../routes';
+import { CoachExamMenuScreen, showAccountSwitcher } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { BuffService } from '../../services/buff_service';
 import { CoachNavLayout } from '../../services/coach_nav_layout';
@@ -30,7 +30,6 @@ import { CoachParentsScreen } from './coach_parents_screen';
 import { coachPopupRoute } from './coach_popup_page';
 import { CoachProfileScreen } from './coach_profile_screen';
 import {
-  CoachExamMenuScreen,
   CoachExercisesScreen,
   CoachHandoverOrdersScreen,
   CoachHomeMenuScreen,

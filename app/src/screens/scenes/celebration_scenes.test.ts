@@ -35,12 +35,17 @@ describe('level-up beats and goals', () => {
   it('levels 9 and 10 open no skills; a level reads the rows it is given', () => {
     expect(newSkillsFor(9)).toEqual([]);
     expect(newSkillsFor(10)).toEqual([]);
+    const row = { description: '', unlockHint: '', requires: [] };
     const rows = [
-      { id: 7, level: 3, title: 'A' },
-      { id: 8, level: 4, title: 'B' },
+      { id: 7, level: 3, title: 'A', ...row },
+      { id: 8, level: 4, title: 'B', ...row },
     ];
     expect(newSkillsFor(3, rows)).toEqual([rows[0]]);
-    expect(skillsForLevel(2).length).toBeGreaterThan(0);
+    expect(newSkillsFor(1).map((s) => s.title)).toEqual([
+      'НАХОЖДЕНИЕ В ВОДЕ БЕЗ НАРУКАВНИКОВ',
+      'УВЕРЕННОЕ ПЛАВАНИЕ БЕЗ НАРУКАВНИКОВ',
+    ]);
+    expect(newSkillsFor(8)).toEqual(skillsForLevel(8));
   });
   it('the goal table is clamped to 1..10 and row 6 follows rows 3–5', () => {
     expect(levelGoalFor(0).title).toBe('Уверенность на воде');

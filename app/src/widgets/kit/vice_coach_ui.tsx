@@ -393,7 +393,13 @@ export function CoachMenuTile({
   return (
     <TutTarget id={`tile:${title}`}>
       <div className="coach-menu-tile" style={{ position: 'relative' }}>
-        <HoloButton skin={HoloSkin.navy} cut={14} padding={10} onTap={onTap} style={{ display: 'block' }}>
+        <HoloButton
+          skin={HoloSkin.navy}
+          cut={14}
+          padding={10}
+          onTap={onTap}
+          style={{ display: 'block', width: '100%' }}
+        >
           <BakedBox bakeKey={menuTileBakeKey(title, subtitle, badge, color)}>
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <HoloIconTile icon={icon} skin={skin} size={42} />
@@ -620,7 +626,7 @@ export function CoachStepper({
                 cut={10}
                 padding={{ left: 0, right: 0, top: 12, bottom: 12 }}
                 onTap={b.enabled ? () => add(b.delta) : undefined}
-                style={{ display: 'block' }}
+                style={{ display: 'block', width: '100%' }}
               >
                 <div style={{ textAlign: 'center', ...textCss(holoLabel({ size: 18, weight: 900 })) }}>
                   {b.label}
