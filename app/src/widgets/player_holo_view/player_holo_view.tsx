@@ -203,7 +203,12 @@ function BannerHost({
   onDone: () => void;
 }) {
   const list = useValueListenable(specs);
-  return <AnchoredValueChangeBanners specs={list} onDone={onDone} />;
+  // the layer takes touches: a tap anywhere collects the pills
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}>
+      <AnchoredValueChangeBanners specs={list} onDone={onDone} />
+    </div>
+  );
 }
 
 export function PlayerHoloView(props: PlayerHoloViewProps) {
