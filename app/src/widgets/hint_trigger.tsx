@@ -12,7 +12,7 @@ import { Curves } from '../toolkit/curves';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../toolkit/custom_paint';
 import { showGeneralDialog } from '../toolkit/dialogs';
 import type { NavigatorTarget } from '../toolkit/navigator';
-import { blurFilter } from '../toolkit/paint';
+import { paintBlurred } from '../toolkit/paint';
 import { useRouteAnimation } from '../toolkit/route';
 import { customTransition } from '../toolkit/transitions';
 import { withTapSound } from './kit/app_snack_bar';
@@ -102,25 +102,42 @@ export function hintFrame(t0: number): {
   };
 }
 
-/** Faint scan lines over the card and a soft band sweeping down once a loop. */
-class HoloScanPainter implements Painter {
-  constructor(
-    readonly phase: Animation<number>,
-    readonly repaint: Animation<number>,
-  ) {}
-  shouldRepaint(old: Painter): boolean {
-    return !(old instanceof HoloScanPainter);
-  }
-  paint(ctx: PaintContext, { width: w, height: h }: Size): void {
-    ctx.fillStyle = argbCss(withOpacity(CYAN, 0.06));
-    for (let y = 0; y < h; y += 4) ctx.fillRect(0, y, w, 1);
-    const y1 = h * this.phase.value;
-    const g = ctx.createLinearGradient(0, y1 - 40, 0, y1);
-    g.addColorStop(0, argbCss(withOpacity(CYAN, 0)));
-    g.addColorStop(1, argbCss(withOpacity(CYAN, 0.12)));
-    ctx.fillStyle = g;
-    ctx.fillRect(0, y1 - 40, w, 40);
-  }
+/**
+ * Faint scan lines over the card (1 px every 4 px) and a soft band sweeping down once a loop; the
+ * lines are a fixed background and the band an element moved by its transform, so the sweep
+ * costs no repaint.
+ */
+function HoloScan({ phase }: { phase: Animation<number> }) {
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const bandRef = useAnimatedStyle<HTMLDivElement>(phase, (el) => {
+    const h = boxRef.current?.offsetHeight ?? 0;
+    el.style.transform = `translateY(${h * phase.value - 40}px)`;
+  });
+  const line = argbCss(withOpacity(CYAN, 0.06));
+  return (
+    <div
+      ref={boxRef}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        backgroundImage: `repeating-linear-gradient(to bottom, ${line} 0 1px, transparent 1px 4px)`,
+      }}
+    >
+      <div
+        ref={bandRef}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: 40,
+          background: `linear-gradient(to bottom, ${argbCss(withOpacity(CYAN, 0))}, ${argbCss(withOpacity(CYAN, 0.12))})`,
+        }}
+      />
+    </div>
+  );
 }
 
 /** The emitter under the card: a beam, a pulsing glow and two rings. */
@@ -152,13 +169,11 @@ class HoloEmitterPainter implements Painter {
     g.addColorStop(1, argbCss(withOpacity(CYAN, appear * 0.05 * beam)));
     ctx.fillStyle = g;
     ctx.fill();
-    ctx.save();
-    ctx.filter = blurFilter(10);
-    ctx.beginPath();
-    ctx.ellipse(cx, cy, 51, 14, 0, 0, 2 * Math.PI);
-    ctx.fillStyle = argbCss(withOpacity(CYAN, appear * 0.5 * (0.7 + 0.3 * pulse)));
-    ctx.fill();
-    ctx.restore();
+    paintBlurred(ctx, withOpacity(CYAN, appear * 0.5 * (0.7 + 0.3 * pulse)), 10, () => {
+      ctx.beginPath();
+      ctx.ellipse(cx, cy, 51, 14, 0, 0, 2 * Math.PI);
+      ctx.fill();
+    });
     ctx.lineWidth = 2;
     ctx.beginPath();
     ctx.ellipse(cx, cy, 45, 8, 0, 0, 2 * Math.PI);
@@ -192,7 +207,6 @@ function HologramHint({ card }: { card: ReactNode }) {
     void ambient.repeat();
     return () => ambient.dispose();
   }, [ambient]);
-  const scan = useMemo(() => new HoloScanPainter(ambient, ambient), [ambient]);
   const emitter = useMemo(
     () => new HoloEmitterPainter(animation, ambient, mergeTwo(animation, ambient)),
     [animation, ambient],
@@ -240,9 +254,10 @@ function HologramHint({ card }: { card: ReactNode }) {
         }}
       >
         <div ref={clipRef} style={{ width: '100%', pointerEvents: 'auto' }}>
-          <CustomPaint foregroundPainter={scan} style={{ width: '100%' }}>
+          <div style={{ position: 'relative', width: '100%' }}>
             {card}
-          </CustomPaint>
+            <HoloScan phase={ambient} />
+          </div>
         </div>
         <div
           ref={lineRef}
@@ -314,13 +329,18 @@ export function strokePasses(
   passes: readonly { color: number; opacity: number; width: number; sigma: number }[],
 ): void {
   for (const p of passes) {
-    ctx.save();
-    if (p.sigma > 0) ctx.filter = blurFilter(p.sigma);
+    const color = withOpacity(p.color, p.opacity);
     ctx.lineWidth = p.width;
-    ctx.strokeStyle = argbCss(withOpacity(p.color, p.opacity));
-    trace();
-    ctx.stroke();
-    ctx.restore();
+    if (p.sigma > 0) {
+      paintBlurred(ctx, color, p.sigma, () => {
+        trace();
+        ctx.stroke();
+      });
+    } else {
+      ctx.strokeStyle = argbCss(color);
+      trace();
+      ctx.stroke();
+    }
   }
 }
 

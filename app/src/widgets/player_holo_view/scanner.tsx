@@ -8,7 +8,7 @@ import { type Animation, AnimationController, CurvedAnimation } from '../../tool
 import { withOpacity } from '../../toolkit/color';
 import { Curves, Interval } from '../../toolkit/curves';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
-import { blurFilter } from '../../toolkit/paint';
+import { fillCircleBlurred, paintBlurred } from '../../toolkit/paint';
 import { useNavigator } from '../../toolkit/route';
 import { roundHalfAway } from '../../utils/round';
 import { HintTrigger, showPotentialHint, strokePasses } from '../hint_trigger';
@@ -153,34 +153,32 @@ class PosterFramePainter implements Painter {
     const t = 7 + 9;
     const r = width - 7 + 6;
     const b = height - 7 + 9;
-    ctx.save();
-    ctx.filter = blurFilter(8);
-    ctx.fillStyle = 'rgba(0,0,0,0.55)';
-    ctx.beginPath();
-    if (this.shape === 'circle') {
-      ctx.ellipse((l + r) / 2, (t + b) / 2, (r - l) / 2, (b - t) / 2, 0, 0, 2 * Math.PI);
-    } else if (this.shape === 'square') {
-      ctx.rect(l, t, r - l, b - t);
-    } else {
-      const c = posterCut(width);
-      const pts: Pt[] = [
-        { x: l + c, y: t },
-        { x: r - c, y: t },
-        { x: r, y: t + c },
-        { x: r, y: b - c },
-        { x: r - c, y: b },
-        { x: l + c, y: b },
-        { x: l, y: b - c },
-        { x: l, y: t + c },
-      ];
-      for (const [i, p] of pts.entries()) {
-        if (i === 0) ctx.moveTo(p.x, p.y);
-        else ctx.lineTo(p.x, p.y);
+    paintBlurred(ctx, 0x8c000000, 8, () => {
+      ctx.beginPath();
+      if (this.shape === 'circle') {
+        ctx.ellipse((l + r) / 2, (t + b) / 2, (r - l) / 2, (b - t) / 2, 0, 0, 2 * Math.PI);
+      } else if (this.shape === 'square') {
+        ctx.rect(l, t, r - l, b - t);
+      } else {
+        const c = posterCut(width);
+        const pts: Pt[] = [
+          { x: l + c, y: t },
+          { x: r - c, y: t },
+          { x: r, y: t + c },
+          { x: r, y: b - c },
+          { x: r - c, y: b },
+          { x: l + c, y: b },
+          { x: l, y: b - c },
+          { x: l, y: t + c },
+        ];
+        for (const [i, p] of pts.entries()) {
+          if (i === 0) ctx.moveTo(p.x, p.y);
+          else ctx.lineTo(p.x, p.y);
+        }
+        ctx.closePath();
       }
-      ctx.closePath();
-    }
-    ctx.fill();
-    ctx.restore();
+      ctx.fill();
+    });
   }
 }
 
@@ -352,13 +350,7 @@ class LeaderLinesPainter implements Painter {
       ctx.arc(o.x, o.y, 3.2, 0, 2 * Math.PI);
       ctx.fillStyle = argbCss(this.color);
       ctx.fill();
-      ctx.save();
-      ctx.filter = blurFilter(3);
-      ctx.beginPath();
-      ctx.arc(o.x, o.y, 6, 0, 2 * Math.PI);
-      ctx.fillStyle = argbCss(withOpacity(this.color, 0.35));
-      ctx.fill();
-      ctx.restore();
+      fillCircleBlurred(ctx, o.x, o.y, 6, withOpacity(this.color, 0.35), 3);
     }
   }
 }

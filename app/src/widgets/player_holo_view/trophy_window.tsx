@@ -10,7 +10,7 @@ import { lerpColor, withOpacity } from '../../toolkit/color';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
 import { mergeListenables } from '../../toolkit/listenable';
 import type { NavigatorTarget } from '../../toolkit/navigator';
-import { blurFilter } from '../../toolkit/paint';
+import { paintBlurred } from '../../toolkit/paint';
 import { Matrix4 } from '../../toolkit/transform3d';
 import { argbCss } from '../kit/glass_deps';
 import { Glyph, HoloCard, HoloIconTile, HoloSkin } from '../kit/holo_ui';
@@ -49,14 +49,21 @@ function ellipse(ctx: PaintContext, cx: number, cy: number, w: number, h: number
   ctx.ellipse(cx, cy, Math.max(0, w / 2), Math.max(0, h / 2), 0, 0, 2 * Math.PI);
 }
 
+/**
+ * The pedestal in two layers: `base` (glows, band, faces, rims) moves only while the pedestal
+ * rises, `live` (the turning dial ticks, the coin's shadow, the top glow) on every turn.
+ */
 class PedestalPainter implements Painter {
+  readonly repaint;
   constructor(
+    readonly layer: 'base' | 'live',
     readonly spin: AnimationController,
     readonly enter: AnimationController,
     readonly rim: number,
     readonly glow: number,
-    readonly repaint = mergeListenables([spin, enter]),
-  ) {}
+  ) {
+    this.repaint = layer === 'base' ? enter : mergeListenables([spin, enter]);
+  }
   shouldRepaint(old: Painter): boolean {
     return !(old instanceof PedestalPainter) || old.rim !== this.rim || old.glow !== this.glow;
   }
@@ -68,20 +75,33 @@ class PedestalPainter implements Painter {
     const TW = 184;
     const TH = 44;
     const by = ty + 20;
+    const IW = TW - 20;
+    const IH = TH - 20;
+    if (this.layer === 'base') this.paintBase(ctx, tx, ty, by, TW, TH, IW, IH, e);
+    else this.paintLive(ctx, tx, ty, IW, IH, e, coinWidth);
+  }
+
+  private paintBase(
+    ctx: PaintContext,
+    tx: number,
+    ty: number,
+    by: number,
+    TW: number,
+    TH: number,
+    IW: number,
+    IH: number,
+    e: number,
+  ): void {
     // back glow
-    ctx.save();
-    ctx.filter = blurFilter(30);
-    ellipse(ctx, tx, ty - 70, 200, 170);
-    ctx.fillStyle = argbCss(withOpacity(WHITE, Math.min(1, Math.max(0, 0.05 * e))));
-    ctx.fill();
-    ctx.restore();
+    paintBlurred(ctx, withOpacity(WHITE, Math.min(1, Math.max(0, 0.05 * e))), 30, () => {
+      ellipse(ctx, tx, ty - 70, 200, 170);
+      ctx.fill();
+    });
     // floor shadow
-    ctx.save();
-    ctx.filter = blurFilter(10);
-    ellipse(ctx, tx, by + 8, TW + 20, TH + 20);
-    ctx.fillStyle = 'rgba(0,0,0,0.5)';
-    ctx.fill();
-    ctx.restore();
+    paintBlurred(ctx, 0x80000000, 10, () => {
+      ellipse(ctx, tx, by + 8, TW + 20, TH + 20);
+      ctx.fill();
+    });
     // side band: T's left end, the front half of B, up to T's right end, back along T's front
     ctx.beginPath();
     ctx.moveTo(tx - TW / 2, ty);
@@ -101,13 +121,11 @@ class PedestalPainter implements Painter {
       ctx.beginPath();
       ctx.ellipse(tx, by - 5, TW / 2 - 1, TH / 2 - 1, 0, 0.05, 0.05 + Math.PI - 0.1);
     };
-    ctx.save();
-    ctx.filter = blurFilter(6);
     ctx.lineWidth = 6;
-    ctx.strokeStyle = argbCss(withOpacity(this.rim, 0.5));
-    rimArc();
-    ctx.stroke();
-    ctx.restore();
+    paintBlurred(ctx, withOpacity(this.rim, 0.5), 6, () => {
+      rimArc();
+      ctx.stroke();
+    });
     ctx.lineWidth = 2;
     ctx.strokeStyle = argbCss(lerpColor(this.rim, WHITE, 0.5));
     rimArc();
@@ -120,8 +138,6 @@ class PedestalPainter implements Painter {
     ctx.fillStyle = top;
     ctx.fill();
     // inner disc
-    const IW = TW - 20;
-    const IH = TH - 20;
     const inner = ctx.createLinearGradient(tx - IW / 2, ty - IH / 2, tx + IW / 2, ty + IH / 2);
     inner.addColorStop(0, argbCss(0xff262d3d));
     inner.addColorStop(0.5, argbCss(0xff4a5468));
@@ -129,6 +145,25 @@ class PedestalPainter implements Painter {
     ellipse(ctx, tx, ty, IW, IH);
     ctx.fillStyle = inner;
     ctx.fill();
+    // top rim
+    const rimG = ctx.createLinearGradient(tx - TW / 2, 0, tx + TW / 2, 0);
+    for (const [i, c] of [0xff6e7890, 0xfff2f5fa, 0xff6e7890, 0xffd9dee8].entries())
+      rimG.addColorStop(i / 3, argbCss(c));
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = rimG;
+    ellipse(ctx, tx, ty, TW, TH);
+    ctx.stroke();
+  }
+
+  private paintLive(
+    ctx: PaintContext,
+    tx: number,
+    ty: number,
+    IW: number,
+    IH: number,
+    e: number,
+    coinWidth: number,
+  ): void {
     // dial ticks turning with the coin
     ctx.lineWidth = 1.2;
     ctx.strokeStyle = 'rgba(255,255,255,0.22)';
@@ -141,28 +176,16 @@ class PedestalPainter implements Painter {
       ctx.lineTo(tx + (IW / 2) * c, ty + (IH / 2) * s);
       ctx.stroke();
     }
-    // top rim
-    const rimG = ctx.createLinearGradient(tx - TW / 2, 0, tx + TW / 2, 0);
-    for (const [i, c] of [0xff6e7890, 0xfff2f5fa, 0xff6e7890, 0xffd9dee8].entries())
-      rimG.addColorStop(i / 3, argbCss(c));
-    ctx.lineWidth = 2;
-    ctx.strokeStyle = rimG;
-    ellipse(ctx, tx, ty, TW, TH);
-    ctx.stroke();
     // the coin's shadow narrows as it turns edge-on
-    ctx.save();
-    ctx.filter = blurFilter(5);
-    ellipse(ctx, tx, ty + 2, 20 + 76 * coinWidth, 12);
-    ctx.fillStyle = argbCss(withOpacity(BLACK, Math.min(1, Math.max(0, 0.45 * e))));
-    ctx.fill();
-    ctx.restore();
+    paintBlurred(ctx, withOpacity(BLACK, Math.min(1, Math.max(0, 0.45 * e))), 5, () => {
+      ellipse(ctx, tx, ty + 2, 20 + 76 * coinWidth, 12);
+      ctx.fill();
+    });
     // top glow
-    ctx.save();
-    ctx.filter = blurFilter(12);
-    ellipse(ctx, tx, ty, 120, 26);
-    ctx.fillStyle = argbCss(withOpacity(this.glow, Math.min(1, Math.max(0, 0.12 * e))));
-    ctx.fill();
-    ctx.restore();
+    paintBlurred(ctx, withOpacity(this.glow, Math.min(1, Math.max(0, 0.12 * e))), 12, () => {
+      ellipse(ctx, tx, ty, 120, 26);
+      ctx.fill();
+    });
   }
 }
 
@@ -183,7 +206,8 @@ export function TrophyPedestal({ id }: { id: string }) {
   }, [c]);
   const pal = emblemPaletteOf(id);
   const both = useMemo(() => mergeListenables([c.spin, c.enter]), [c]);
-  const painter = useMemo(() => new PedestalPainter(c.spin, c.enter, pal.accent, pal.glow), [c, pal]);
+  const base = useMemo(() => new PedestalPainter('base', c.spin, c.enter, pal.accent, pal.glow), [c, pal]);
+  const live = useMemo(() => new PedestalPainter('live', c.spin, c.enter, pal.accent, pal.glow), [c, pal]);
   const disc = `linear-gradient(to bottom, ${argbCss(lerpColor(pal.rim[0], BLACK, 0.25))}, ${argbCss(lerpColor(pal.rim[3], BLACK, 0.45))})`;
   const coinRef = useAnimatedStyle<HTMLDivElement>(both, (el) => {
     const p = coinPose(c.spin.value, c.enter.value);
@@ -204,7 +228,7 @@ export function TrophyPedestal({ id }: { id: string }) {
       data-testid="trophy-pedestal"
       style={{ position: 'relative', width: 230, height: 214, alignSelf: 'center' }}
     >
-      <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0 }} />
+      <CustomPaint painter={base} foregroundPainter={live} style={{ position: 'absolute', inset: 0 }} />
       <div
         ref={coinRef}
         data-testid="trophy-coin"
