@@ -137,6 +137,23 @@ describe('hologram profile card', () => {
     await close();
   });
 
+  it('a new photo shape morphs the frame in 480 ms', async () => {
+    const { page, errors, close } = await suite.open('holo_card', { clock: 'test' });
+    await settle(page);
+    await page.evaluate(() => window.__holo.set({ photoShape: 'circle' }));
+    await advance(page, 240);
+    const clip = () =>
+      page.evaluate(
+        () => (document.querySelector('[data-testid="morphing-avatar"] > div') as HTMLElement).style.clipPath,
+      );
+    const mid = await clip();
+    expect(mid.match(/L/g)?.length).toBe(48);
+    await advance(page, 260);
+    expect(await clip()).toMatch(/ A/);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('reveal on a test clock: status word after 304 ms, skills from 988 to 1254 ms, each cue once', async () => {
     const { page, errors, close } = await suite.open('holo_card', { clock: 'test' });
     await advance(page, 296);
@@ -213,6 +230,16 @@ describe('hologram profile card', () => {
     expect(await other.page.evaluate(() => window.__holo.hasMenuTarget())).toBe(true);
     await other.page.locator('[data-testid="menu-trigger"]').scrollIntoViewIfNeeded();
     await other.page.screenshot({ path: screenPath('holo-card-menu.png') });
+    // the ring opens over the card; a pick runs the item's action
+    await other.page.locator('[data-testid="menu-trigger"]').click();
+    for (let i = 0; i < 10 && (await other.page.evaluate(() => window.__holo.top())) !== 'ring-menu'; i++) {
+      await advance(other.page, 100);
+      await other.page.waitForTimeout(50);
+    }
+    expect(await other.page.evaluate(() => window.__holo.top())).toBe('ring-menu');
+    await advance(other.page, 600);
+    await other.page.waitForTimeout(100);
+    await other.page.screenshot({ path: screenPath('holo-card-ring.png') });
     await other.close();
   });
 
@@ -234,8 +261,10 @@ describe('hologram profile card', () => {
     await page.waitForTimeout(100);
     await page.screenshot({ path: screenPath('holo-hint-potential.png') });
     expect(await page.locator('[data-testid="potential-hint"]').innerText()).toContain('до 999');
-    await page.mouse.click(195, 830);
+    // the system back closes it too
+    await page.evaluate(() => window.__holo.back());
     await advance(page, 900);
+    expect(await page.locator('[data-testid="hologram-hint"]').count()).toBe(0);
     const names = await page.evaluate(() => window.__holo.log.map((l) => l.split(' ')[1]));
     expect(names.filter((n) => n === 'hintOpen').length).toBe(2);
     expect(names.filter((n) => n === 'hintClose').length).toBe(2);

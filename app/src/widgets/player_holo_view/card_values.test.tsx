@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AnimationController } from '../../toolkit/animation';
 import { installTestClock } from '../../toolkit/scheduler';
+import { hintFrame } from '../hint_trigger';
 import { AvatarFrameClock, AvatarFrameStyle } from '../kit/animated_avatar_frame';
 import { PrimeFxInfo } from '../kit/prime_fx';
 import {
@@ -134,6 +135,17 @@ describe('card geometry', () => {
     expect(tooltipPlacement(330, 50, 390)).toEqual({ right: false, maxWidth: 280 });
     expect(tooltipPlacement(100, 40, 260)).toEqual({ right: true, maxWidth: 144 });
     expect(tooltipWidth(280, 300)).toBe(268);
+  });
+});
+
+describe('hint overlay', () => {
+  it('opens from the middle after the scan line; flickers only before t = 0.9', () => {
+    expect(hintFrame(0.3).reveal).toBe(0);
+    expect(hintFrame(0.8).reveal).toBe(1);
+    expect(hintFrame(0.55).reveal).toBeCloseTo(0.5, 1);
+    expect(hintFrame(0.35).beamIn).toBe(1);
+    expect(hintFrame(0.89).glitch).not.toBeNull();
+    for (const t of [0.9, 0.95, 1]) expect(hintFrame(t).glitch).toBeNull();
   });
 });
 

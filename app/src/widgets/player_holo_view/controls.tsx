@@ -9,7 +9,7 @@ import { CustomPaint, type PaintContext, type Painter, type Size } from '../../t
 import type { AvatarFrameStyle } from '../kit/animated_avatar_frame';
 import { withTapSound } from '../kit/app_snack_bar';
 import { argbCss } from '../kit/glass_deps';
-import { Glyph, HoloPanel, HoloSkin, holoDisplay, holoTech, textCss } from '../kit/holo_ui';
+import { Glyph, HoloPanel, HoloSkin, holoDisplay, holoTech, ShrinkToFit, textCss } from '../kit/holo_ui';
 import { PrimeFxText, SweptText, useFrameClockWhile } from '../kit/prime_fx_text';
 import { HUD_CYAN } from './card_values';
 
@@ -194,9 +194,11 @@ export function MenuTrigger({
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={textCss(holoDisplay(21))}>МЕНЮ ИГРОКА</div>
               <div style={{ height: 2 }} />
-              <div style={{ ...textCss(holoTech(9.5, { color: 0x8affffff })), whiteSpace: 'nowrap' }}>
-                {`// ${count} РАЗДЕЛОВ · НАЖМИ, ЧТОБЫ ОТКРЫТЬ`}
-              </div>
+              <ShrinkToFit align="start">
+                <span data-testid="menu-subline" style={textCss(holoTech(9.5, { color: 0x8affffff }))}>
+                  {`// ${count} РАЗДЕЛОВ · НАЖМИ, ЧТОБЫ ОТКРЫТЬ`}
+                </span>
+              </ShrinkToFit>
             </div>
             {hasNews && (
               <>
