@@ -205,7 +205,7 @@ function HologramHint({ card }: { card: ReactNode }) {
   const [ambient] = useState(() => new AnimationController({ duration: 3200 }));
   useLayoutEffect(() => {
     void ambient.repeat();
-    return () => ambient.dispose();
+    return () => ambient.stop();
   }, [ambient]);
   const emitter = useMemo(
     () => new HoloEmitterPainter(animation, ambient, mergeTwo(animation, ambient)),

@@ -13,7 +13,7 @@ function Shine({ size }: { size: number }) {
   const [c] = useState(() => new AnimationController({ duration: 2600 }));
   useLayoutEffect(() => {
     void c.repeat();
-    return () => c.dispose();
+    return () => c.stop();
   }, [c]);
   const ref = useAnimatedStyle<HTMLDivElement>(c, (el) => {
     // the band crosses in the first 40 % of each run and rests for the rest

@@ -14,6 +14,7 @@ import { easeOutCubic, seg } from './card_values';
  */
 export class FrameThrottle extends ChangeNotifier {
   private last = -1;
+  private attached = false;
   private readonly onTick = () => {
     const v = this.source.value;
     if (this.last < 0 || Math.abs(v - this.last) >= this.step) {
@@ -27,7 +28,20 @@ export class FrameThrottle extends ChangeNotifier {
     readonly step: number,
   ) {
     super();
-    source.addListener(this.onTick);
+    this.attach();
+  }
+
+  /** Listens to the source again (after `detach`); does nothing while listening. */
+  attach(): void {
+    if (this.attached) return;
+    this.attached = true;
+    this.source.addListener(this.onTick);
+  }
+
+  detach(): void {
+    if (!this.attached) return;
+    this.attached = false;
+    this.source.removeListener(this.onTick);
   }
 
   get value(): number {
@@ -35,7 +49,7 @@ export class FrameThrottle extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.source.removeListener(this.onTick);
+    this.detach();
     super.dispose();
   }
 }

@@ -85,7 +85,7 @@ export function InfoTooltipBubble({ anchor, title, body, right, maxWidth, onClos
       window.removeEventListener('pointerdown', down, true);
       ticker.dispose();
       scheduler.clearTimer(st.timer);
-      st.c.dispose();
+      st.c.stop();
     };
   }, []);
   const S = typeof window === 'undefined' ? 390 : window.innerWidth;

@@ -299,13 +299,17 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
     };
     reveal.addListener(onTick);
     reveal.addStatusListener(onStatus);
+    ambient30.attach();
     void ambient.repeat();
+    // a remount in the middle of the reveal (development's double set-up) goes on from there
+    if (s.lastTickerMode && !reveal.isCompleted && !reveal.isAnimating) void reveal.forward();
+    // (stopped, not disposed: a development remount sets the card up again with the same clocks)
     return () => {
       s.mounted = false;
       reveal.removeListener(onTick);
       reveal.removeStatusListener(onStatus);
-      ambient30.dispose();
-      ambient.dispose();
+      ambient30.detach();
+      ambient.stop();
       s.banner?.remove();
       s.banner = null;
     };

@@ -200,8 +200,8 @@ export function TrophyPedestal({ id }: { id: string }) {
     void c.spin.repeat();
     void c.enter.forward();
     return () => {
-      c.spin.dispose();
-      c.enter.dispose();
+      c.spin.stop();
+      c.enter.stop();
     };
   }, [c]);
   const pal = emblemPaletteOf(id);
