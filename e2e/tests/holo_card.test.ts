@@ -62,9 +62,17 @@ describe('hologram profile card', () => {
       '• за ранг PRIME — +50',
       '• за основной трофей «Легенда» — +25',
     ]);
+    expect(await page.locator('[data-testid="info-tooltip"]').getAttribute('data-side')).toBe('left');
     // it closes by itself after 3.5 s
     await advance(page, 3500);
     await advance(page, 300);
+    expect(await page.locator('[data-testid="info-tooltip"]').count()).toBe(0);
+    // the level callout near the right edge explains itself to the left
+    await page.locator('[data-testid="level-callout"]').click();
+    await advance(page, 300);
+    expect(await text(page, 'tooltip-title')).toBe('Level — уровень плавания');
+    expect(await page.locator('[data-testid="info-tooltip"]').getAttribute('data-side')).toBe('left');
+    await page.locator('[data-testid="level-callout"]').click();
     expect(await page.locator('[data-testid="info-tooltip"]').count()).toBe(0);
     // a tap opens it, a tap anywhere closes it once
     await page.locator('[data-testid="coin-readout"]').click();
@@ -171,6 +179,32 @@ describe('hologram profile card', () => {
     expect(await opacityOf(page, 'skills-panel')).toBe(1);
     await advance(page, 800);
     expect(await cues(page)).toEqual(['navSwitch', 'colorPick', 'cardExpand']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('an uncover in the middle of the reveal jumps to its end without the later cues', async () => {
+    const { page, errors, close } = await suite.open('holo_card', { clock: 'test' });
+    await advance(page, 500);
+    await page.evaluate(() => window.__holo.push());
+    await advance(page, 400);
+    await page.evaluate(() => window.__holo.pop());
+    await advance(page, 400);
+    await page.waitForTimeout(100);
+    expect(await opacityOf(page, 'achievements-panel')).toBe(1);
+    expect(await cues(page)).toEqual(['navSwitch', 'colorPick']);
+    await page.evaluate(() => window.__holo.push());
+    await advance(page, 600);
+    await page.evaluate(() => window.__holo.pop());
+    await advance(page, 600);
+    expect(await cues(page)).toEqual(['navSwitch', 'colorPick']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a tab return replays the reveal and its cues', async () => {
+    const { page, errors, close } = await suite.open('holo_card', { clock: 'test' });
+    await settle(page);
     // a page pushed above and popped: no replay
     await page.evaluate(() => window.__holo.push());
     await advance(page, 600);

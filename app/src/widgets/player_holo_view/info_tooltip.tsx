@@ -90,7 +90,11 @@ export function InfoTooltipBubble({ anchor, title, body, right, maxWidth, onClos
   }, []);
   const S = typeof window === 'undefined' ? 390 : window.innerWidth;
   return (
-    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }} data-testid="info-tooltip">
+    <div
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}
+      data-testid="info-tooltip"
+      data-side={right ? 'right' : 'left'}
+    >
       <div
         ref={boxRef}
         style={{ position: 'fixed', width: 'max-content', maxWidth: tooltipWidth(maxWidth, S) }}

@@ -324,7 +324,11 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
       s.resumeWithoutReplay = route ? !route.isCurrent : false;
     } else if (s.resumeWithoutReplay) {
       s.resumeWithoutReplay = false;
-      if (!reveal.isCompleted) reveal.value = 1;
+      if (!reveal.isCompleted) {
+        // the jump to the end is no replay: the cues it passes stay silent
+        for (const [i] of CUES) s.played.add(i);
+        reveal.value = 1;
+      }
     } else {
       removeBanner();
       s.played.clear();
