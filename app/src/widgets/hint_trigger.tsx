@@ -212,15 +212,17 @@ function HologramHint({ card }: { card: ReactNode }) {
     [animation, ambient],
   );
   const rootRef = useAnimatedStyle<HTMLDivElement>(animation, (el) => {
-    el.style.opacity = String(hintFrame(animation.value).fade);
+    const fade = hintFrame(animation.value).fade;
+    el.style.opacity = fade >= 1 ? '' : String(fade);
   });
   const clipRef = useAnimatedStyle<HTMLDivElement>(animation, (el) => {
     const f = hintFrame(animation.value);
     const r = Math.max(f.reveal, 0.004);
-    el.style.clipPath = `inset(${((1 - r) / 2) * 100}% 0)`;
+    // no clip once open: a clipping ancestor would keep the card's frost from the screen behind
+    el.style.clipPath = r >= 1 ? '' : `inset(${((1 - r) / 2) * 100}% 0)`;
     const s = f.glitch;
     el.style.transform = s !== null && s < -0.6 ? `translateX(${6 * s}px)` : '';
-    el.style.opacity = s !== null && s > 0.55 ? '0.45' : '1';
+    el.style.opacity = s !== null && s > 0.55 ? '0.45' : '';
   });
   const lineRef = useAnimatedStyle<HTMLDivElement>(animation, (el) => {
     const f = hintFrame(animation.value);
