@@ -1,7 +1,7 @@
 // The identity block under the scanner: the nickname decoded letter by letter in the athlete's face
 // and effect, with a short glitch twice a loop, the skewed underline and the info line.
 
-import { type CSSProperties, useMemo, useRef } from 'react';
+import { type CSSProperties, useMemo } from 'react';
 import { applyNicknameFont, type NicknameFont, type NicknameTextStyle } from '../../data/profile_cosmetics';
 import { useAnimatedStyle } from '../../toolkit/animated_style';
 import type { AvatarFrameStyle } from '../kit/animated_avatar_frame';
@@ -43,10 +43,8 @@ export function IdentityBlock({
     };
     return applyNicknameFont(css, font);
   }, [font]);
-  const boxRef = useRef<HTMLDivElement | null>(null);
   // the decode writes every layer of the sign (the effect text may draw it more than once)
   const signRef = useReveal<HTMLDivElement>((el, t) => {
-    boxRef.current = el;
     const v = decodedSign(sign, t);
     for (const n of el.querySelectorAll<HTMLElement>('[data-sign]'))
       if (n.textContent !== v) n.textContent = v;
