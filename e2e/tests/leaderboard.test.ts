@@ -186,6 +186,14 @@ describe('leaderboard card', () => {
     await card.getByTestId('pool-chip-Лиманск').click();
     await page.waitForTimeout(300);
     expect(await card.getByTestId('rank-change-arrow').count()).toBe(0);
+    // the link under the pools opens the potential's hologram hint; a tap outside closes it
+    await card.getByTestId('hint-trigger').click();
+    await page.getByTestId('potential-hint').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(900);
+    await shot(page, 'leaderboard-potential-hint.png');
+    expect(await page.getByTestId('potential-hint').innerText()).toContain('Что такое потенциал?');
+    await page.mouse.click(195, 830);
+    await page.getByTestId('hologram-hint').waitFor({ state: 'detached', timeout: 5000 });
     expect(errors).toEqual([]);
   });
 });

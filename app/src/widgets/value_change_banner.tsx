@@ -264,15 +264,17 @@ export function AnchoredValueChangeBanners({
         }
       });
     };
+    st.alive = true;
     entrance.addListener(onTick);
     onTick();
-    void entrance.forward();
+    if (entrance.status !== 'completed') void entrance.forward();
+    // stopped rather than disposed: a development remount sets the layer up again with them
     return () => {
       st.alive = false;
       entrance.removeListener(onTick);
-      entrance.dispose();
-      st.shatter.dispose();
-      for (const p of st.pills.values()) p.own?.dispose();
+      entrance.stop();
+      st.shatter.stop();
+      for (const p of st.pills.values()) p.own?.stop();
     };
   }, [st]);
   useEffect(() => {

@@ -35,7 +35,9 @@ import {
 } from '../../toolkit/custom_paint';
 import { fontsAreReady, fontsReady } from '../../toolkit/fonts';
 import { Icon } from '../../toolkit/icon';
+import { useMaybeNavigator } from '../../toolkit/route';
 import { GtaNumber } from '../../widgets/ceremony_art';
+import { HintTrigger, showPotentialHint } from '../../widgets/hint_trigger';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { roundHalfAway } from '../../widgets/kit/canvas_raster';
 import {
@@ -52,7 +54,6 @@ import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { LivingPlayerAchievementBadge } from '../../widgets/living_achievement_badge';
 import { rankTierOf } from '../../widgets/rank_tier';
 import { SoftClouds } from '../../widgets/soft_clouds';
-import { HintTrigger, showPotentialHint } from './hint_trigger';
 
 export type LeaderboardPlayer = LeaderboardRow;
 
@@ -638,6 +639,7 @@ export function LeaderboardPreviewCard({
   });
   const { controller, expand, intro, ambient } = clocks;
   const collapse = useMemo(() => new ReverseAnimation(expand), [expand]);
+  const navigator = useMaybeNavigator();
   const [expanded, setExpanded] = useState(false);
   const [page, setPage] = useState(0);
   const seen = useRef<Map<string, SeenRecord> | null>(null);
@@ -741,7 +743,9 @@ export function LeaderboardPreviewCard({
           <div style={{ height: 8 }} />
           <HintTrigger
             text="Место определяется раскрытием потенциала"
-            onTap={(el) => showPotentialHint(el)}
+            onTap={() => {
+              if (navigator) showPotentialHint(navigator);
+            }}
           />
           {anyChange ? (
             <div

@@ -256,7 +256,7 @@ export class AvatarByteCache {
 export const _avatarByteCache = new AvatarByteCache();
 
 /** The photo's address while shown; null without a photo or for a text that is not base64. */
-function usePhotoUrl(text: string | null | undefined): string | null {
+export function usePhotoUrl(text: string | null | undefined): string | null {
   const [url, setUrl] = useState<string | null>(null);
   // one share of the cache entry while this avatar shows the text (set before the first paint)
   useLayoutEffect(() => {
