@@ -1,0 +1,327 @@
+// Month reports: a coach's summary of one athlete's calendar month for the family. The draft is
+// computed from the month's own records; a sent report is one document per athlete and month
+// (users/{athlete}/month_reports/{YYYY-MM}), written whole; readers follow the stored reports.
+
+import { map as mapStream, type Observable } from 'rxjs';
+import {
+  type CollectionReference,
+  FieldValue,
+  FirebaseFirestore,
+  type QuerySnapshot,
+  Timestamp,
+} from '../backend/store/store';
+import { levelGoals } from '../data/level_goals';
+import { skillKey, skillPath } from '../data/skill_path';
+import { roundHalfAway } from '../utils/round';
+import { TrainingReportService } from './training_report_service';
+import type { PlayerPublicProfile } from './user_profiles';
+import { UserRepository } from './user_repository';
+
+type Data = Record<string, unknown>;
+
+export interface MonthReport {
+  readonly month: string;
+  readonly coachId: string;
+  readonly coachName: string;
+  readonly present: number;
+  readonly marked: number;
+  readonly warnedAbsences: number;
+  readonly grades: Readonly<Record<string, number>>;
+  readonly xpGained: number;
+  readonly coinsEarned: number;
+  readonly repStart: number | null;
+  readonly repEnd: number;
+  readonly level: number;
+  readonly levelGoal: string | null;
+  readonly skills: readonly string[];
+  readonly exams: readonly string[];
+  readonly comment: string;
+  readonly nextGoal: string;
+  readonly sentAt: Date | null;
+}
+
+const int = (v: unknown, fallback: number) =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** The month key of a date in local time: the year, "-" and the month as two digits. */
+export function monthKey(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** The month a coach reports on by default: this month, or the previous one on days 1 to 7. */
+export function defaultReportMonth(now: Date = new Date()): string {
+  return now.getDate() <= 7 ? monthKey(new Date(now.getFullYear(), now.getMonth() - 1, 1)) : monthKey(now);
+}
+
+/** The first character unchanged, the rest in lower case (the catalogue holds titles in capitals). */
+export function _cap(s: string): string {
+  if (s === '') return s;
+  const first = String.fromCodePoint(s.codePointAt(0) ?? 0);
+  return first + s.slice(first.length).toLowerCase();
+}
+
+const examPrefix: Record<string, string> = {
+  speed: 'Тест на скорость · ',
+  endurance: 'Тест на выносливость · ',
+  strength: 'Тест на силу · ',
+};
+
+/** One exam history entry as a report line: its kind and its percent rounded half away from zero. */
+export function _examLine(e: Data): string {
+  const t = text(e.examType);
+  const prefix =
+    t === 'main'
+      ? e.passed === true
+        ? 'Основной экзамен сдан · '
+        : 'Основной экзамен · '
+      : (examPrefix[t] ?? 'Экзамен · ');
+  const p = typeof e.percent === 'number' && Number.isFinite(e.percent) ? e.percent : 0;
+  return `${prefix}${roundHalfAway(p)} %`;
+}
+
+function timeOf(v: unknown): Date | null {
+  if (v instanceof Timestamp) return v.toDate();
+  return null;
+}
+
+export function monthReportFromMap(id: string, d: Data): MonthReport {
+  const grades: Record<string, number> = {};
+  if (d.grades && typeof d.grades === 'object' && !Array.isArray(d.grades))
+    for (const [k, v] of Object.entries(d.grades as Data))
+      if (typeof v === 'number' && Number.isFinite(v)) grades[k] = Math.trunc(v);
+  return {
+    month: typeof d.month === 'string' ? d.month : id,
+    coachId: text(d.coachId),
+    coachName: text(d.coachName),
+    present: int(d.present, 0),
+    marked: int(d.marked, 0),
+    warnedAbsences: int(d.warnedAbsences, 0),
+    grades,
+    xpGained: int(d.xpGained, 0),
+    coinsEarned: int(d.coinsEarned, 0),
+    repStart: typeof d.repStart === 'number' && Number.isFinite(d.repStart) ? Math.trunc(d.repStart) : null,
+    repEnd: int(d.repEnd, 0),
+    level: int(d.level, 1),
+    levelGoal: typeof d.levelGoal === 'string' ? d.levelGoal : null,
+    skills: texts(d.skills),
+    exams: texts(d.exams),
+    comment: text(d.comment),
+    nextGoal: text(d.nextGoal),
+    // a key that is there but has no time yet is a local write waiting for the server's time
+    sentAt: 'sentAt' in d ? (timeOf(d.sentAt) ?? (d.sentAt == null ? null : new Date())) : null,
+  };
+}
+
+/** The stored form: exactly the 18 keys in order; `sentAt` is the server's time of the write. */
+export function monthReportToMap(r: MonthReport): Data {
+  return {
+    month: r.month,
+    coachId: r.coachId,
+    coachName: r.coachName,
+    present: r.present,
+    marked: r.marked,
+    warnedAbsences: r.warnedAbsences,
+    grades: { ...r.grades },
+    xpGained: r.xpGained,
+    coinsEarned: r.coinsEarned,
+    repStart: r.repStart,
+    repEnd: r.repEnd,
+    level: r.level,
+    levelGoal: r.levelGoal,
+    skills: [...r.skills],
+    exams: [...r.exams],
+    comment: r.comment.trim(),
+    nextGoal: r.nextGoal.trim(),
+    sentAt: FieldValue.serverTimestamp(),
+  };
+}
+
+export const MonthReport = {
+  fromMap: monthReportFromMap,
+  toMap: monthReportToMap,
+  copyWith: (r: MonthReport, o: { comment?: string; nextGoal?: string }): MonthReport => ({
+    ...r,
+    comment: o.comment ?? r.comment,
+    nextGoal: o.nextGoal ?? r.nextGoal,
+  }),
+} as const;
+
+function levelOf(p: PlayerPublicProfile | null) {
+  return p ? p.level : 1;
+}
+
+/** Skills of the athlete's level and the next one that are not yet open, in catalogue order. */
+function nextSkillTitles(level: number, unlocked: ReadonlyMap<string, Date>): string[] {
+  return skillPath
+    .filter((s) => s.level >= level && s.level <= level + 1 && !unlocked.has(skillKey(s.id)))
+    .map((s) => _cap(s.title));
+}
+
+const goalTitle = (level: number): string | null =>
+  Number.isInteger(level) && level >= 1 && level <= levelGoals.length ? levelGoals[level - 1].title : null;
+
+export class MonthReportService {
+  private static _instance: MonthReportService | null = null;
+
+  static get instance(): MonthReportService {
+    MonthReportService._instance ??= new MonthReportService(FirebaseFirestore.instance);
+    return MonthReportService._instance;
+  }
+
+  static resetForTests(): void {
+    MonthReportService._instance = null;
+  }
+
+  private readonly users: CollectionReference;
+
+  constructor(readonly store: FirebaseFirestore) {
+    this.users = store.collection('users');
+  }
+
+  _reports(athleteId: string): CollectionReference {
+    return this.users.doc(athleteId).collection('month_reports');
+  }
+
+  /** The athlete's stored reports, newest month first. */
+  reports(athleteId: string): Observable<MonthReport[]> {
+    return this._reports(athleteId)
+      .snapshots()
+      .pipe(
+        mapStream((q: QuerySnapshot) =>
+          q.docs
+            .map((d) => monthReportFromMap(d.id, d.data() as Data))
+            .sort((a, b) => (a.month < b.month ? 1 : a.month > b.month ? -1 : 0)),
+        ),
+      );
+  }
+
+  /**
+   * The reports of one month for several athletes. An athlete whose read failed is "failed" (a
+   * caller must not treat it as unsent); one with no report is left out of `sent`.
+   */
+  async sentFor(
+    athleteIds: readonly string[],
+    month: string,
+  ): Promise<{ sent: Map<string, MonthReport>; failed: Set<string> }> {
+    const sent = new Map<string, MonthReport>();
+    const failed = new Set<string>();
+    await Promise.all(
+      athleteIds.map(async (id) => {
+        try {
+          const d = (await this._reports(id).doc(month).get()).data() as Data | null | undefined;
+          if (d) sent.set(id, monthReportFromMap(month, d));
+        } catch {
+          failed.add(id);
+        }
+      }),
+    );
+    return { sent, failed };
+  }
+
+  /** The computed report of an athlete's month; any failing read fails it. */
+  async draft(athleteId: string, coachId: string, coachName: string, month: string): Promise<MonthReport> {
+    const parts = month.split('-');
+    const y = /^\d{1,6}$/.test(parts[0] ?? '') ? Number(parts[0]) : NaN;
+    const m = /^\d{1,2}$/.test(parts[1] ?? '') ? Number(parts[1]) : NaN;
+    if (!Number.isInteger(y) || !Number.isInteger(m) || m < 1 || m > 12)
+      throw new Error(`bad month: ${month}`);
+    const start = new Date(y, m - 1, 1);
+    const end = new Date(y, m, 1);
+    const a = this.users.doc(athleteId);
+    const dayFrom = TrainingReportService.dateKey(start);
+    const dayTo = TrainingReportService.dateKey(end);
+    const tFrom = Timestamp.fromDate(start);
+    const tTo = Timestamp.fromDate(end);
+    const rows = (q: Promise<QuerySnapshot>) => q.then((s) => s.docs.map((d) => d.data() as Data));
+    const [trainings, absences, xp, coins, exams] = await Promise.all([
+      rows(
+        a.collection('trainings').where('date', { isGreaterThanOrEqualTo: dayFrom, isLessThan: dayTo }).get(),
+      ),
+      rows(
+        a.collection('absences').where('date', { isGreaterThanOrEqualTo: dayFrom, isLessThan: dayTo }).get(),
+      ),
+      rows(
+        a
+          .collection('xp_history')
+          .where('createdAt', { isGreaterThanOrEqualTo: tFrom, isLessThan: tTo })
+          .orderBy('createdAt')
+          .get(),
+      ),
+      rows(
+        a
+          .collection('coins_history')
+          .where('createdAt', { isGreaterThanOrEqualTo: tFrom, isLessThan: tTo })
+          .get(),
+      ),
+      rows(
+        a
+          .collection('exam_history')
+          .where('takenAt', { isGreaterThanOrEqualTo: tFrom, isLessThan: tTo })
+          .orderBy('takenAt')
+          .get(),
+      ),
+    ]);
+    const profile = await UserRepository.forStore(this.store).playerPublicProfile(athleteId);
+
+    const grades: Record<string, number> = {};
+    for (const t of trainings) if (typeof t.grade === 'string') grades[t.grade] = (grades[t.grade] ?? 0) + 1;
+    let xpGained = 0;
+    let repStart: number | null = null;
+    let lastRep: number | null = null;
+    for (const e of xp) {
+      xpGained += int(e.delta, 0);
+      if (typeof e.resultReputation === 'number' && Number.isFinite(e.resultReputation)) {
+        repStart ??= Math.trunc(e.resultReputation) - int(e.repDelta, 0);
+        lastRep = Math.trunc(e.resultReputation);
+      }
+    }
+    const coinsEarned = coins.reduce((s, e) => s + Math.max(0, int(e.delta, 0)), 0);
+    const level = levelOf(profile);
+    const unlocked = profile?.skillUnlockedAt ?? new Map<string, Date>();
+    const skills = skillPath
+      .filter((s) => {
+        const at = unlocked.get(skillKey(s.id));
+        return at !== undefined && at >= start && at < end;
+      })
+      .map((s) => _cap(s.title));
+    const levelGoal = goalTitle(level);
+    return {
+      month,
+      coachId,
+      coachName,
+      present: trainings.filter((t) => t.present === true).length,
+      marked: trainings.length,
+      warnedAbsences: absences.length,
+      grades,
+      xpGained,
+      coinsEarned,
+      repStart,
+      // the reputation at the month's end: its last entry's, the profile's only when none has one
+      repEnd: lastRep ?? (profile ? profile.reputation : 0),
+      level,
+      levelGoal,
+      skills,
+      exams: exams.map(_examLine),
+      comment: '',
+      nextGoal: nextSkillTitles(level, unlocked)[0] ?? levelGoal ?? '',
+      sentAt: null,
+    };
+  }
+
+  /** The goals a coach may pick for the next month, at most five. */
+  static goalOptions(profile: PlayerPublicProfile | null): string[] {
+    const level = levelOf(profile);
+    const set = new Set(nextSkillTitles(level, profile?.skillUnlockedAt ?? new Map()));
+    const g = goalTitle(level);
+    if (g !== null) set.add(g);
+    if (level < 10) set.add(`Сдать экзамен на ${level + 1} уровень`);
+    return [...set].slice(0, 5);
+  }
+
+  /** Replaces the month's report of the athlete whole. */
+  send(athleteId: string, report: MonthReport): Promise<void> {
+    return this._reports(athleteId).doc(report.month).set(monthReportToMap(report));
+  }
+}
