@@ -13,6 +13,7 @@ import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
+import { seedMonthReports } from './seed_month_reports.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
 import { seedRoster } from './seed_roster.ts';
@@ -115,6 +116,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'directory', run: seedDirectoryStep },
   { name: 'exams', run: seedExamsStep },
   { name: 'exam-forms', run: seedExamFormsStep },
+  { name: 'month-reports', run: seedMonthReportsStep },
   { name: 'nicknames', run: seedNicknameIndex },
 ];
 
@@ -391,6 +393,29 @@ async function seedDirectoryStep(ctx: BackendContext): Promise<void> {
 /** One more exam for the demo coach's athletes of 7 to 15 (after "directory"): see seed_exams.ts. */
 async function seedExamsStep(ctx: BackendContext): Promise<void> {
   await seedExams(ctx, (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null);
+}
+
+/** Last month of two of the demo coach's athletes and one sent report (after "exams"): see seed_month_reports.ts. */
+async function seedMonthReportsStep(ctx: BackendContext): Promise<void> {
+  const uidOf = async (nick: string) => {
+    const p = DEMO_PEOPLE.find((x) => x.nickname === nick);
+    return p ? ((await ctx.authAdmin.getUserByEmail(p.email))?.id ?? null) : null;
+  };
+  const misha = await uidOf('misha');
+  const timur = await uidOf('timur');
+  await seedMonthReports(
+    ctx,
+    (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null,
+    {
+      sent: misha ? { uid: misha, exam: { examType: 'main', passed: true, percent: 82, points: 164 } } : null,
+      unsent: timur
+        ? {
+            uid: timur,
+            exam: { examType: 'speed', percent: 67.5, points: 270, minutes: 0, seconds: 48, centis: 20 },
+          }
+        : null,
+    },
+  );
 }
 
 /** The exam forms' athletes of the demo coach of both pools (after "exams"): see seed_exam_forms.ts. */

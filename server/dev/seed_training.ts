@@ -28,7 +28,7 @@ function builtInSchedule(): {
   return JSON.parse(readFileSync(file, 'utf8'));
 }
 
-async function commitAs(ctx: BackendContext, uid: string | null, writes: Doc[]): Promise<void> {
+export async function commitAs(ctx: BackendContext, uid: string | null, writes: Doc[]): Promise<void> {
   await ctx.db.transaction(async (tx) => {
     const claims = uid ? { sub: uid, role: 'authenticated' } : { role: 'service_role' };
     await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [

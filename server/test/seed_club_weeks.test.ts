@@ -58,9 +58,11 @@ describe('club weeks of the demo club', () => {
     expect(lb.rows.map((r) => r.id)).toEqual(
       expect.arrayContaining([misha, anya, timur, DEMO_BUFFS_ATHLETE]),
     );
-    const entries = await t.db.query(`select 1 from fs.docs where coll = 'users/' || $1 || '/xp_history'`, [
-      misha,
-    ]);
+    // the month reports' step adds last month's entries of its own (ids "mr…")
+    const entries = await t.db.query(
+      `select 1 from fs.docs where coll = 'users/' || $1 || '/xp_history' and id not like 'mr%'`,
+      [misha],
+    );
     expect(entries.rowCount).toBe(13);
   });
 });

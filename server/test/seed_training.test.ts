@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
+import { isMonthReportTrainingDay } from '../dev/seed_month_reports.ts';
 import { TRAINING_ATHLETES } from '../dev/seed_training.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
@@ -39,9 +40,10 @@ describe('training days of the demo club', () => {
       const applied = Object.keys(a.data.applied as object);
       expect(a.data.presentUids).toEqual(applied);
     }
-    const reports = await rows(`select path, data from fs.docs where coll = $1`, [
-      `users/${misha}/trainings`,
-    ]);
+    // the month reports' step adds last month's trainings of its own
+    const reports = (
+      await rows(`select path, data from fs.docs where coll = $1`, [`users/${misha}/trainings`])
+    ).filter((r) => !isMonthReportTrainingDay(String(r.data.date)));
     expect(reports.length).toBe(12);
     expect(reports.filter((r) => r.data.parentLike)).toHaveLength(1);
     const [m] = await rows('select path, data from fs.docs where path = $1', [`users/${misha}`]);
@@ -52,7 +54,9 @@ describe('training days of the demo club', () => {
       .sort();
     expect(m?.data.subscriptionTrainingsDays).toEqual(inMonth);
     expect(
-      await rows(`select path, data from fs.docs where coll = $1`, [`users/${misha}/absences`]),
+      (await rows(`select path, data from fs.docs where coll = $1`, [`users/${misha}/absences`])).filter(
+        (r) => !isMonthReportTrainingDay(String(r.data.date)),
+      ),
     ).toHaveLength(1);
     expect(
       await rows(`select path, data from fs.docs where coll = 'training_plans' and data ? 'entries'`),

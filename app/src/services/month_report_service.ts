@@ -55,6 +55,15 @@ export function defaultReportMonth(now: Date = new Date()): string {
   return now.getDate() <= 7 ? monthKey(new Date(now.getFullYear(), now.getMonth() - 1, 1)) : monthKey(now);
 }
 
+/** The local window of a month key: midnight of its 1st up to, not including, the next month's. */
+export function monthWindow(month: string): { start: Date; end: Date } {
+  const parts = month.split('-');
+  const y = /^\d{1,6}$/.test(parts[0] ?? '') ? Number(parts[0]) : Number.NaN;
+  const m = /^\d{1,2}$/.test(parts[1] ?? '') ? Number(parts[1]) : Number.NaN;
+  if (!Number.isInteger(y) || !Number.isInteger(m) || m < 1 || m > 12) throw new Error(`bad month: ${month}`);
+  return { start: new Date(y, m - 1, 1), end: new Date(y, m, 1) };
+}
+
 /** The first character unchanged, the rest in lower case (the catalogue holds titles in capitals). */
 export function _cap(s: string): string {
   if (s === '') return s;
@@ -162,6 +171,71 @@ function nextSkillTitles(level: number, unlocked: ReadonlyMap<string, Date>): st
 const goalTitle = (level: number): string | null =>
   Number.isInteger(level) && level >= 1 && level <= levelGoals.length ? levelGoals[level - 1].title : null;
 
+/** The records of an athlete's month, each list as its documents' data (XP and exams oldest first). */
+export interface MonthRecords {
+  month: string;
+  coachId: string;
+  coachName: string;
+  /** local midnight of the month's 1st and of the next month's 1st */
+  start: Date;
+  end: Date;
+  trainings: readonly Data[];
+  absences: readonly Data[];
+  xp: readonly Data[];
+  coins: readonly Data[];
+  exams: readonly Data[];
+  profile: PlayerPublicProfile | null;
+}
+
+/** The report the records of a month give, with no comment and not sent. */
+export function draftFromRecords(r: MonthRecords): MonthReport {
+  const { month, coachId, coachName, start, end, trainings, absences, xp, coins, exams, profile } = r;
+
+  const grades: Record<string, number> = {};
+  for (const t of trainings) if (typeof t.grade === 'string') grades[t.grade] = (grades[t.grade] ?? 0) + 1;
+  let xpGained = 0;
+  let repStart: number | null = null;
+  let lastRep: number | null = null;
+  for (const e of xp) {
+    xpGained += int(e.delta, 0);
+    if (typeof e.resultReputation === 'number' && Number.isFinite(e.resultReputation)) {
+      repStart ??= Math.trunc(e.resultReputation) - int(e.repDelta, 0);
+      lastRep = Math.trunc(e.resultReputation);
+    }
+  }
+  const coinsEarned = coins.reduce((s, e) => s + Math.max(0, int(e.delta, 0)), 0);
+  const level = levelOf(profile);
+  const unlocked = profile?.skillUnlockedAt ?? new Map<string, Date>();
+  const skills = skillPath
+    .filter((s) => {
+      const at = unlocked.get(skillKey(s.id));
+      return at !== undefined && at >= start && at < end;
+    })
+    .map((s) => _cap(s.title));
+  const levelGoal = goalTitle(level);
+  return {
+    month,
+    coachId,
+    coachName,
+    present: trainings.filter((t) => t.present === true).length,
+    marked: trainings.length,
+    warnedAbsences: absences.length,
+    grades,
+    xpGained,
+    coinsEarned,
+    repStart,
+    // the reputation at the month's end: its last entry's, the profile's only when none has one
+    repEnd: lastRep ?? (profile ? profile.reputation : 0),
+    level,
+    levelGoal,
+    skills,
+    exams: exams.map(_examLine),
+    comment: '',
+    nextGoal: nextSkillTitles(level, unlocked)[0] ?? levelGoal ?? '',
+    sentAt: null,
+  };
+}
+
 export class MonthReportService {
   private static _instance: MonthReportService | null = null;
 
@@ -222,13 +296,7 @@ export class MonthReportService {
 
   /** The computed report of an athlete's month; any failing read fails it. */
   async draft(athleteId: string, coachId: string, coachName: string, month: string): Promise<MonthReport> {
-    const parts = month.split('-');
-    const y = /^\d{1,6}$/.test(parts[0] ?? '') ? Number(parts[0]) : NaN;
-    const m = /^\d{1,2}$/.test(parts[1] ?? '') ? Number(parts[1]) : NaN;
-    if (!Number.isInteger(y) || !Number.isInteger(m) || m < 1 || m > 12)
-      throw new Error(`bad month: ${month}`);
-    const start = new Date(y, m - 1, 1);
-    const end = new Date(y, m, 1);
+    const { start, end } = monthWindow(month);
     const a = this.users.doc(athleteId);
     const dayFrom = TrainingReportService.dateKey(start);
     const dayTo = TrainingReportService.dateKey(end);
@@ -264,50 +332,19 @@ export class MonthReportService {
       ),
     ]);
     const profile = await UserRepository.forStore(this.store).playerPublicProfile(athleteId);
-
-    const grades: Record<string, number> = {};
-    for (const t of trainings) if (typeof t.grade === 'string') grades[t.grade] = (grades[t.grade] ?? 0) + 1;
-    let xpGained = 0;
-    let repStart: number | null = null;
-    let lastRep: number | null = null;
-    for (const e of xp) {
-      xpGained += int(e.delta, 0);
-      if (typeof e.resultReputation === 'number' && Number.isFinite(e.resultReputation)) {
-        repStart ??= Math.trunc(e.resultReputation) - int(e.repDelta, 0);
-        lastRep = Math.trunc(e.resultReputation);
-      }
-    }
-    const coinsEarned = coins.reduce((s, e) => s + Math.max(0, int(e.delta, 0)), 0);
-    const level = levelOf(profile);
-    const unlocked = profile?.skillUnlockedAt ?? new Map<string, Date>();
-    const skills = skillPath
-      .filter((s) => {
-        const at = unlocked.get(skillKey(s.id));
-        return at !== undefined && at >= start && at < end;
-      })
-      .map((s) => _cap(s.title));
-    const levelGoal = goalTitle(level);
-    return {
+    return draftFromRecords({
       month,
       coachId,
       coachName,
-      present: trainings.filter((t) => t.present === true).length,
-      marked: trainings.length,
-      warnedAbsences: absences.length,
-      grades,
-      xpGained,
-      coinsEarned,
-      repStart,
-      // the reputation at the month's end: its last entry's, the profile's only when none has one
-      repEnd: lastRep ?? (profile ? profile.reputation : 0),
-      level,
-      levelGoal,
-      skills,
-      exams: exams.map(_examLine),
-      comment: '',
-      nextGoal: nextSkillTitles(level, unlocked)[0] ?? levelGoal ?? '',
-      sentAt: null,
-    };
+      start,
+      end,
+      trainings,
+      absences,
+      xp,
+      coins,
+      exams,
+      profile,
+    });
   }
 
   /** The goals a coach may pick for the next month, at most five. */

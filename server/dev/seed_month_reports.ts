@@ -1,0 +1,203 @@
+// The month reports' demo data (after "directory" and "exams"): last month of two athletes of the
+// demo coach of both pools, one in each pool: trainings (present, absent, graded), an absence
+// notice, XP and coin movements, an exam and an opened skill. The elder child of the demo parent
+// gets last month's report, sent by the coach with a comment and a goal; the other is left unsent.
+
+import { decode, encode } from '../../app/src/backend/store/values';
+import { skillKey, skillPath as skillPath_ } from '../../app/src/data/skill_path';
+import {
+  draftFromRecords,
+  MonthReport,
+  monthKey,
+  monthWindow,
+} from '../../app/src/services/month_report_service';
+import { _playerPublicProfileFromData } from '../../app/src/services/user_profiles';
+import type { BackendContext } from './context.ts';
+import { commitAs } from './seed_training.ts';
+
+type Doc = Record<string, unknown>;
+
+export interface MonthReportAthlete {
+  uid: string;
+  /** the exam taken last month, without its coach and time */
+  exam: Doc;
+}
+
+/** Last month's trainings of each of the two athletes: day of the month, present, grade. */
+export const MONTH_REPORT_TRAININGS: readonly (readonly [number, boolean, string])[] = [
+  [3, true, 'excellent'],
+  [6, true, 'normal'],
+  [10, true, 'excellent'],
+  [13, false, 'bad'],
+  [17, true, 'normal'],
+  [20, true, 'excellent'],
+  [24, false, 'below'],
+];
+
+/** Whether a day key is one of those trainings (other steps' days are told apart by it). */
+export function isMonthReportTrainingDay(key: string, now = new Date()): boolean {
+  const m = lastMonthKey(now);
+  return (
+    key.startsWith(`${m}-`) &&
+    MONTH_REPORT_TRAININGS.some(([d]) => key === `${m}-${String(d).padStart(2, '0')}`)
+  );
+}
+
+const ts = (d: Date) => ({ $ts: d.toISOString() });
+const day = (y: number, m: number, d: number) =>
+  `${y}-${String(m + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+
+/** Last month's key in local time. */
+export function lastMonthKey(now = new Date()): string {
+  return monthKey(new Date(now.getFullYear(), now.getMonth() - 1, 1));
+}
+
+/** The stored documents of a collection, decoded as the app reads them. */
+async function rows(ctx: BackendContext, coll: string): Promise<Doc[]> {
+  const r = await ctx.db.query<{ data: Doc }>('select data from fs.docs where coll = $1 order by path', [
+    coll,
+  ]);
+  return r.rows.map((x) => decode(x.data as never) as Doc);
+}
+
+const within = (v: unknown, start: Date, end: Date) => {
+  const t = (v as { toDate?: () => Date } | null)?.toDate?.();
+  return t !== undefined && t >= start && t < end;
+};
+const timeOf = (v: unknown) => (v as { toDate: () => Date }).toDate().getTime();
+
+/** The report of an athlete's month computed from what the store holds. */
+export async function draftOnServer(
+  ctx: BackendContext,
+  kid: string,
+  coach: string,
+  coachName: string,
+  month: string,
+): Promise<MonthReport> {
+  const { start, end } = monthWindow(month);
+  const base = `users/${kid}`;
+  const from = monthKey(start);
+  const byDate = (d: Doc) => typeof d.date === 'string' && d.date.slice(0, 7) === from;
+  const timed = async (c: string, key: string) =>
+    (await rows(ctx, `${base}/${c}`))
+      .filter((d) => within(d[key], start, end))
+      .sort((a, b) => timeOf(a[key]) - timeOf(b[key]));
+  const user = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [base]);
+  return draftFromRecords({
+    month,
+    coachId: coach,
+    coachName,
+    start,
+    end,
+    trainings: (await rows(ctx, `${base}/trainings`)).filter(byDate),
+    absences: (await rows(ctx, `${base}/absences`)).filter(byDate),
+    xp: await timed('xp_history', 'createdAt'),
+    coins: await timed('coins_history', 'createdAt'),
+    exams: await timed('exam_history', 'takenAt'),
+    profile: _playerPublicProfileFromData(user.rows[0] ? (decode(user.rows[0].data as never) as Doc) : null),
+  });
+}
+
+/** The exam with its percent and points as the norms give them for the athlete today. */
+async function scored(ctx: BackendContext, a: MonthReportAthlete): Promise<Doc> {
+  const e = a.exam;
+  const measure =
+    e.examType === 'speed'
+      ? Number(e.minutes) * 60 + Number(e.seconds) + Number(e.centis) / 100
+      : Number(e.stops ?? e.reps ?? 0);
+  const r = await ctx.db.query<{ percent: string; points: string }>(
+    `with g as (select fs.exam_age_group(fs.exam_birth_day(u.data -> 'birthDate'),
+        (now() at time zone 'UTC' + interval '3 hours')::date) grp, u.data ->> 'gender' gender
+        from fs.docs u where u.path = 'users/' || $1),
+      p as (select g.grp, case when $2 = 'main' then $3::numeric
+        else fs.exam_percent($2, g.grp, g.gender, $4::numeric) end pct from g)
+     select p.pct::text percent, fs.exam_points(fs.exam_max_points(p.grp), p.pct)::text points from p`,
+    [a.uid, String(e.examType), Number(e.percent ?? 0), measure],
+  );
+  const row = r.rows[0];
+  return row ? { ...e, percent: Number(row.percent), points: Number(row.points) } : e;
+}
+
+export async function seedMonthReports(
+  ctx: BackendContext,
+  coach: string | null,
+  athletes: { sent: MonthReportAthlete | null; unsent: MonthReportAthlete | null },
+  now = new Date(),
+): Promise<void> {
+  if (!coach) return;
+  const month = lastMonthKey(now);
+  const { start } = monthWindow(month);
+  const y = start.getFullYear();
+  const m = start.getMonth();
+  const at = (d: number, h = 18) => ts(new Date(y, m, d, h));
+  const coachDoc = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [
+    `users/${coach}`,
+  ]);
+  const coachName = String(coachDoc.rows[0]?.data.fullName ?? 'Тренер').trim() || 'Тренер';
+  for (const a of [athletes.sent, athletes.unsent]) {
+    if (!a) continue;
+    const base = `users/${a.uid}`;
+    const trainings = MONTH_REPORT_TRAININGS;
+    const writes: Doc[] = trainings.map(([d, present, grade]) => ({
+      op: 'set',
+      path: `${base}/trainings/${day(y, m, d)}`,
+      data: { date: day(y, m, d), coachId: coach, coachName, present, grade, updatedAt: at(d) },
+    }));
+    writes.push({
+      op: 'set',
+      path: `${base}/absences/${day(y, m, 13)}`,
+      data: { date: day(y, m, 13), reason: 'sick', comment: 'Простыл', createdAt: at(12) },
+    });
+    const xp: [number, number, number, number][] = [
+      [3, 40, 72, 2],
+      [10, 25, 76, 4],
+      [13, -20, 70, -6],
+      [20, 35, 78, 8],
+    ];
+    for (const [i, [d, delta, rep, repDelta]] of xp.entries())
+      writes.push({
+        op: 'set',
+        path: `${base}/xp_history/mr${i}`,
+        data: { delta, resultReputation: rep, repDelta, reason: 'Тренировка', createdAt: at(d, 19) },
+      });
+    for (const [i, [d, delta]] of [
+      [3, 30],
+      [15, -50],
+      [20, 10],
+    ].entries())
+      writes.push({ op: 'set', path: `${base}/coins_history/mr${i}`, data: { delta, createdAt: at(d, 19) } });
+    writes.push({
+      op: 'set',
+      path: `${base}/exam_history/mr0`,
+      data: { ...(await scored(ctx, a)), coachId: coach, takenAt: at(17) },
+    });
+    // the first skill of the path not yet open, opened on the 24th
+    const user = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [base]);
+    const skillPath = (user.rows[0]?.data.skillPath ?? {}) as Doc;
+    const unlocked = (skillPath.unlocked ?? {}) as Doc;
+    const next = skillPath_.find((s) => !(skillKey(s.id) in unlocked));
+    if (next)
+      writes.push({
+        op: 'set',
+        path: base,
+        merge: true,
+        data: { skillPath: { ...skillPath, unlocked: { ...unlocked, [skillKey(next.id)]: at(24) } } },
+      });
+    await commitAs(ctx, null, writes);
+  }
+  if (athletes.sent) {
+    const draft = await draftOnServer(ctx, athletes.sent.uid, coach, coachName, month);
+    const report = MonthReport.copyWith(draft, {
+      comment: 'Большой прогресс за месяц! Стал увереннее в воде.',
+      nextGoal: draft.nextGoal || 'Проплыть 50 метров кролем',
+    });
+    // sent as the coach, so the server checks it like any report
+    await commitAs(ctx, coach, [
+      {
+        op: 'set',
+        path: `users/${athletes.sent.uid}/month_reports/${month}`,
+        data: encode(MonthReport.toMap(report)),
+      },
+    ]);
+  }
+}
