@@ -70,6 +70,8 @@ describe('the stored form', () => {
     });
     expect(r.sentAt?.getTime()).toBe(5);
     expect(MonthReport.fromMap('2026-01', {}).sentAt).toBeNull();
+    // a send still waiting for the server's time
+    expect(MonthReport.fromMap('2026-01', { sentAt: null }).sentAt).toBeInstanceOf(Date);
   });
 
   it('writes the 18 keys with trimmed texts', () => {

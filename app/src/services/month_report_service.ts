@@ -118,8 +118,9 @@ export function monthReportFromMap(id: string, d: Data): MonthReport {
     exams: texts(d.exams),
     comment: text(d.comment),
     nextGoal: text(d.nextGoal),
-    // a key that is there but has no time yet is a local write waiting for the server's time
-    sentAt: 'sentAt' in d ? (timeOf(d.sentAt) ?? (d.sentAt == null ? null : new Date())) : null,
+    // a key that is there but has no time yet (the store shows it as null) is a local write
+    // waiting for the server's time: it reads as now
+    sentAt: 'sentAt' in d ? (timeOf(d.sentAt) ?? new Date()) : null,
   };
 }
 
