@@ -181,7 +181,9 @@ describe('leaderboard card', () => {
     await page.waitForTimeout(1300);
     await shot(page, 'leaderboard-open.png');
     // 25 a page: the page count follows the size of the demo club
-    const pager = /^МЕСТА 1–25 ИЗ (\d+) · СТР\. 1\/(\d+)$/.exec((await card.getByTestId('pager-line').textContent()) ?? '');
+    const pager = /^МЕСТА 1–25 ИЗ (\d+) · СТР\. 1\/(\d+)$/.exec(
+      (await card.getByTestId('pager-line').textContent()) ?? '',
+    );
     expect(pager).toBeTruthy();
     expect(Number(pager![2])).toBe(Math.ceil(Number(pager![1]) / 25));
     expect(Number(pager![2])).toBeGreaterThanOrEqual(2);
