@@ -282,7 +282,16 @@ describe('the coach training day', () => {
 
     await page.reload();
     await closeCoachStartPopups(page);
-    await openTraining(page);
+    // the reopened day may offer its grading before the rows show (it then covers the tabs):
+    // either will do here
+    await page
+      .locator('.nav-item[aria-label="Тренировка"]')
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
+    await page
+      .locator('[data-testid="attend-row"]:visible, [data-testid="rating-screen"]')
+      .first()
+      .waitFor({ timeout: 20000 });
     await page.waitForSelector('[data-testid="pending-sync"]', { state: 'attached' });
     expect(await page.locator('[data-testid="attend-row"][data-present="1"]').count()).toBe(all);
     expect(await page.textContent('[data-testid="pending-sync"]')).toContain(`${all} запис`);

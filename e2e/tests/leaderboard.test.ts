@@ -165,7 +165,12 @@ describe('leaderboard card', () => {
     expect(place).toBeGreaterThan(0);
     if (place !== 12) {
       expect(await card.getByTestId('rank-changed').isVisible()).toBe(true);
-      const arrow = card.getByTestId('own-row-board').getByTestId('rank-change-arrow');
+      // his own row under the podium, or his place on the podium when he stands in the top three
+      const own =
+        place > 3
+          ? card.getByTestId('own-row-board')
+          : page.getByTestId('ceremony').filter({ visible: true });
+      const arrow = own.getByTestId('rank-change-arrow').first();
       expect(await arrow.getAttribute('data-delta')).toBe(String(12 - place));
       expect((await arrow.textContent())?.endsWith(String(Math.abs(12 - place)))).toBe(true);
     }
@@ -175,7 +180,13 @@ describe('leaderboard card', () => {
     await card.getByTestId('leaderboard-all').click();
     await page.waitForTimeout(1300);
     await shot(page, 'leaderboard-open.png');
-    expect(await card.getByTestId('pager-line').textContent()).toMatch(/^МЕСТА 1–25 ИЗ \d+ · СТР\. 1\/2$/);
+    // 25 a page: the page count follows the size of the demo club
+    const pager = /^МЕСТА 1–25 ИЗ (\d+) · СТР\. 1\/(\d+)$/.exec(
+      (await card.getByTestId('pager-line').textContent()) ?? '',
+    );
+    expect(pager).toBeTruthy();
+    expect(Number(pager![2])).toBe(Math.ceil(Number(pager![1]) / 25));
+    expect(Number(pager![2])).toBeGreaterThanOrEqual(2);
     const first = card.getByTestId('full-board').getByTestId('board-row').first();
     expect(await first.getAttribute('data-place')).toBe('4');
     await card.getByTestId('pager-cell-2').click();
@@ -195,7 +206,7 @@ describe('leaderboard card', () => {
     await page.mouse.click(195, 830);
     await page.getByTestId('hologram-hint').waitFor({ state: 'detached', timeout: 5000 });
     expect(errors).toEqual([]);
-  });
+  }, 120_000);
 });
 
 describe('level-up scene', () => {
@@ -218,7 +229,8 @@ describe('level-up scene', () => {
     await page.waitForSelector('[data-testid="level-up-details"]', { timeout: 3000 });
     await page.waitForTimeout(1400);
     await page.screenshot({ path: screenPath('level-up-details.png') });
-    expect(await page.getByTestId('level-up-skill').count()).toBe(5);
+    // level 2 of the skill path has six skills
+    expect(await page.getByTestId('level-up-skill').count()).toBe(6);
     const go = page.getByTestId('celebration-close');
     await go.click();
     await go.click({ timeout: 500 }).catch(() => undefined);

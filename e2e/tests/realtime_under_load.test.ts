@@ -88,10 +88,30 @@ describe('realtime between two devices under load', () => {
     const lags: number[] = [];
     for (let n = 1; n <= 6; n++) {
       const [writer, reader] = n % 2 ? [a, b] : [b, a];
-      const t0 = Date.now();
-      await writer.evaluate((d) => window.live.write(d, 1), docPath);
-      await expect.poll(() => shown(reader), { timeout: 3000, interval: 20 }).toBe(n);
-      lags.push(Date.now() - t0);
+      // both times are taken in the pages (one machine, one clock): the write's start on one device
+      // and the moment the other device's listener shows it, so the test's own round trips to
+      // the browser under load do not count
+      const seenAt = reader.evaluate(
+        (want) =>
+          new Promise<number>((resolve, reject) => {
+            const until = Date.now() + 3000;
+            const tick = () => {
+              const last = window.live.events.filter((e) => e.endsWith('cache=false')).at(-1) ?? '';
+              if (Number(/"n":(\d+)/.exec(last)?.[1] ?? 0) === want) resolve(Date.now());
+              else if (Date.now() > until) reject(new Error(`value ${want} not shown within 3 s`));
+              else setTimeout(tick, 5);
+            };
+            tick();
+          }),
+        n,
+      );
+      const t0 = await writer.evaluate((d) => {
+        const at = Date.now();
+        window.live.write(d, 1);
+        return at;
+      }, docPath);
+      lags.push((await seenAt) - t0);
+      expect(await shown(reader)).toBe(n);
     }
     console.log(`write to the other device's screen, ms: ${lags.join(', ')}`);
     // the load really ran beside the devices

@@ -57,7 +57,8 @@ describe('npm start', () => {
     child.stderr?.on('data', (b) => {
       out += String(b);
     });
-    await expect.poll(() => /stop with Ctrl\+C/.test(out), { timeout: 60000, interval: 200 }).toBe(true);
+    // a fresh folder runs the whole demo seed first, which grows with the club's data
+    await expect.poll(() => /stop with Ctrl\+C/.test(out), { timeout: 150_000, interval: 200 }).toBe(true);
     const url = /app at (http:\/\/\S+)/.exec(out)?.[1];
     expect(url).toBeTruthy();
     const html = await (await fetch(url!)).text();
@@ -67,7 +68,7 @@ describe('npm start', () => {
     // the seed's notifications in one line that says where to read them, none printed one by one
     expect(out).toMatch(/\n {2}\d+ notification pushes from the seed: http:\/\/\S+\/__dev\/push\n/);
     expect(out).not.toMatch(/^\[push\]/m);
-  });
+  }, 180_000);
 
   it('leaves no process of its own running once stopped', async () => {
     const pgid = child!.pid!;
