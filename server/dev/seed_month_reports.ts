@@ -10,7 +10,7 @@ import {
   MonthReport,
   monthKey,
   monthWindow,
-} from '../../app/src/services/month_report_service';
+} from '../../app/src/services/month_report_draft';
 import { _playerPublicProfileFromData } from '../../app/src/services/user_profiles';
 import type { BackendContext } from './context.ts';
 import { commitAs } from './seed_training.ts';
