@@ -8,6 +8,7 @@ import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachProfiles } from './seed_coach_profile.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
 import { seedCoinNews } from './seed_coin_news.ts';
+import { seedConsent } from './seed_consent.ts';
 import { seedDirectory } from './seed_directory.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
@@ -116,7 +117,15 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'exams', run: seedExamsStep },
   { name: 'exam-forms', run: seedExamFormsStep },
   { name: 'nicknames', run: seedNicknameIndex },
+  { name: 'consent', run: seedConsentStep },
 ];
+
+async function seedConsentStep(ctx: BackendContext): Promise<void> {
+  const vera = await ctx.authAdmin.getUserByEmail(
+    DEMO_PEOPLE.find((p) => p.nickname === 'vera')?.email ?? '',
+  );
+  await seedConsent(ctx, vera?.id ?? null, signedConsent());
+}
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
 export async function seedDemoClub(ctx: BackendContext): Promise<boolean> {
@@ -171,6 +180,24 @@ const now = { $fv: 'serverTimestamp' };
 /** A new athlete's game fields, as registration writes them (the people rules check the same). */
 function newAthleteStats() {
   return { speed: 0, endurance: 0, strength: 0, technique: 0, level: 1, reputation: 100, pendingDeltas: {} };
+}
+
+/**
+ * A parent's signed consent, as the club's documents record it: with it the whole club sees the
+ * athlete (without it only the athlete, coaches, managers and its linked parents do).
+ */
+export function signedConsent(at = '2026-09-01T09:00:00.000Z') {
+  return {
+    consent: {
+      status: 'signed',
+      signer: 'Ольга Кузнецова',
+      relation: 'мама',
+      photo: true,
+      distribution: true,
+      number: 'К-2026-0001',
+      at: { $ts: at },
+    },
+  };
 }
 
 async function seedPeople(ctx: BackendContext): Promise<void> {

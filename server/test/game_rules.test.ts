@@ -7,6 +7,7 @@ import { ExamType } from '../../app/src/data/exam_norms';
 import { submitMainExam, submitSkillExam } from '../../app/src/services/exam_records';
 import { SubscriptionRecords } from '../../app/src/services/subscriptions';
 import { grantChampion } from '../../app/src/services/xp_service';
+import { signedConsent } from '../dev/seed.ts';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -37,6 +38,8 @@ const base = {
   technique: 0,
   level: 1,
   pendingDeltas: {},
+  // seen by the whole club, as the leaderboard and the family checks below need
+  ...signedConsent(),
 };
 
 beforeAll(async () => {
