@@ -153,6 +153,16 @@ describe('pending stat changes the athlete has seen', () => {
     else expect(await club.versions()).toBe(before);
   });
 
+  it('keeps an exam saved while the changes were on screen', async () => {
+    const repo = UserRepository.forStore(dev.a.store);
+    // the screen showed speed +10 and level -2; a coach then saved speed +3 more
+    await club.put('users/a', { ...kid, speed: 13, pendingDeltas: { speed: 13, level: -2 } });
+    await repo.clearPendingDeltas('a', { speed: 10, level: -2 });
+    expect((await club.doc('users/a'))?.pendingDeltas).toEqual({ speed: 3 });
+    await repo.clearPendingDeltas('a', { speed: 3 });
+    expect((await club.doc('users/a'))?.pendingDeltas).toEqual({});
+  });
+
   it('is only the athlete’s own to clear', async () => {
     expect(await codeOf(dev.p.store.collection('users').doc('a').update({ pendingDeltas: {} }))).toBe(
       'permission-denied',

@@ -101,6 +101,49 @@ export function unseenCoinChangeOnce(users: CollectionReference, uid: string): P
   );
 }
 
+/**
+ * What is left pending once the athlete has seen `consumed` (the changes its screen showed): the
+ * stored change less the shown one, zeros dropped. A coach may save an exam while the changes are
+ * on screen, so the stored map is read again in the transaction and only what was shown goes. A
+ * remainder of another sign than the stored change, or larger than it (a later change the other
+ * way), cannot be told apart from it: that stat stays pending as stored, to be shown again.
+ */
+export function pendingDeltasLeft(
+  stored: Readonly<Record<string, number>>,
+  consumed: Readonly<Record<string, number>>,
+): Record<string, number> {
+  const left: Record<string, number> = {};
+  for (const [k, v] of Object.entries(stored)) {
+    if (!Number.isInteger(v) || v === 0) continue;
+    const rest = v - (consumed[k] ?? 0);
+    if (rest === 0) continue;
+    left[k] = Math.sign(rest) === Math.sign(v) && Math.abs(rest) <= Math.abs(v) ? rest : v;
+  }
+  return left;
+}
+
+async function clearPendingDeltas(
+  users: CollectionReference,
+  uid: string,
+  consumed: Readonly<Record<string, number>>,
+): Promise<void> {
+  const ref = users.doc(uid);
+  await users.firestore.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists) return;
+    const raw = snap.data()?.pendingDeltas;
+    const stored: Record<string, number> = {};
+    if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+      for (const [k, v] of Object.entries(raw)) if (typeof v === 'number') stored[k] = v;
+    }
+    const left = pendingDeltasLeft(stored, consumed);
+    const same =
+      Object.keys(left).length === Object.keys(stored).length &&
+      Object.entries(left).every(([k, v]) => stored[k] === v);
+    if (!same) tx.update(ref, { pendingDeltas: left });
+  });
+}
+
 export const seenMarks = {
   level: (users: CollectionReference, uid: string, level: number) =>
     users.doc(uid).update({ lastSeenLevel: level }),
@@ -116,8 +159,7 @@ export const seenMarks = {
     users.doc(uid).update({ lastSeenXpAt: at instanceof Timestamp ? at : Timestamp.fromDate(at) }),
   coinChange: (users: CollectionReference, uid: string, at: Date | Timestamp) =>
     users.doc(uid).update({ lastSeenCoinsAt: at instanceof Timestamp ? at : Timestamp.fromDate(at) }),
-  clearPendingDeltas: (users: CollectionReference, uid: string) =>
-    users.doc(uid).update({ pendingDeltas: {} }),
+  clearPendingDeltas,
   cardRead: (
     users: CollectionReference,
     profileUid: string,

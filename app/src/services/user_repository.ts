@@ -935,8 +935,9 @@ export class UserRepository {
   markCoinChangeSeen(uid: string, at: Date | Timestamp) {
     return seen.seenMarks.coinChange(this.users, uid, at);
   }
-  clearPendingDeltas(uid: string) {
-    return seen.seenMarks.clearPendingDeltas(this.users, uid);
+  /** Drops from the pending changes what the screen showed (`consumed`), in a transaction. */
+  clearPendingDeltas(uid: string, consumed: Readonly<Record<string, number>>) {
+    return seen.seenMarks.clearPendingDeltas(this.users, uid, consumed);
   }
   markIndicatorsSeen(profileUid: string, viewerUid: string, at: Date | Timestamp) {
     return seen.seenMarks.cardRead(this.users, profileUid, viewerUid, 'indicatorsSeenAt', at);
