@@ -379,6 +379,8 @@ describe('leaderboard', () => {
       birthDate: undefined,
       accountStatus: 'banned',
     });
+    // an athlete the club does not see yet is above a, but takes no place on the club's board
+    await club.put('users/bh', { ...base, consent: { status: 'revoked' }, xp: 5000, nickname: 'hid' });
     await grantChampion(users, 'a');
     await grantChampion(users, 'a');
     expect((await club.doc('users/a'))?.achievements).toEqual(['champion']);

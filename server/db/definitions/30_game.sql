@@ -320,12 +320,14 @@ as $$
     and not exists (select 1 from jsonb_each(v) x where length(x.key) > 200 or not fs._time_ok(x.value))
 $$;
 
--- The athlete first on the club's leaderboard (null when the board is empty).
+-- The athlete first on the club's leaderboard as the club sees it (null when the board is empty):
+-- an athlete the club does not see yet takes no place on it.
 create or replace function fs.leaderboard_first() returns text
 language sql stable
 as $$
   select d.id from fs.docs d
   where d.coll = 'leaderboard' and d.data ->> 'accountStatus' is distinct from 'banned'
+    and d.data -> 'visible' = 'true'::jsonb
   order by case when fs._num(d.data -> 'potentialMax', 0) = 0 then 0 else least(1, greatest(0,
       (fs._num(d.data -> 'speed', 0) + fs._num(d.data -> 'endurance', 0) + fs._num(d.data -> 'strength', 0)
        + fs._num(d.data -> 'technique', 0)) / 4 / fs._num(d.data -> 'potentialMax', 0))) end desc,
