@@ -11,6 +11,8 @@ import { num, strList } from './user_fields';
 
 export interface ValueChange {
   createdAt: Date;
+  /** the newest entry's time as stored (to the microsecond), for the seen mark */
+  at: Timestamp;
   delta: number;
 }
 
@@ -83,7 +85,7 @@ async function unseenChange(
   if (!newest) return null;
   let sum = 0;
   for (const e of snap.docs) if (counts(e)) sum += num(e.data() ?? {}, 'delta') ?? 0;
-  return sum === 0 ? null : { createdAt: newest.toDate(), delta: sum };
+  return sum === 0 ? null : { createdAt: newest.toDate(), at: newest, delta: sum };
 }
 
 export function unseenXpChangeOnce(users: CollectionReference, uid: string): Promise<ValueChange | null> {
@@ -122,15 +124,16 @@ export function pendingDeltasLeft(
   return left;
 }
 
+/** Clears what the athlete has seen of its pending changes; answers what stays pending. */
 async function clearPendingDeltas(
   users: CollectionReference,
   uid: string,
   consumed: Readonly<Record<string, number>>,
-): Promise<void> {
+): Promise<Record<string, number>> {
   const ref = users.doc(uid);
-  await users.firestore.runTransaction(async (tx) => {
+  return users.firestore.runTransaction(async (tx) => {
     const snap = await tx.get(ref);
-    if (!snap.exists) return;
+    if (!snap.exists) return {};
     const raw = snap.data()?.pendingDeltas;
     const stored: Record<string, number> = {};
     if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
@@ -141,6 +144,7 @@ async function clearPendingDeltas(
       Object.keys(left).length === Object.keys(stored).length &&
       Object.entries(left).every(([k, v]) => stored[k] === v);
     if (!same) tx.update(ref, { pendingDeltas: left });
+    return left;
   });
 }
 
