@@ -1,8 +1,8 @@
 // What the athlete's profile screen works out of the profile record and the viewer: who sees
 // what, the values shown while the changes wait, the stat bars' colours and maximum.
 
-import { examAgeContextFor } from '../../data/exam_norms';
 import { statBarGradients } from '../../data/profile_cosmetics';
+import { examAgeContextFor } from '../../services/exam_service';
 import { accentPresetByKey } from '../../theme/accent_theme';
 import { roundHalfAway } from '../../utils/round';
 import { type PrimeFx, PrimeFxInfo, primeFxByKey } from '../../widgets/kit/prime_fx';
