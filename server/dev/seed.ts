@@ -15,6 +15,7 @@ import { seedExams } from './seed_exams.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedPlans } from './seed_plans.ts';
+import { seedProfile } from './seed_profile.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
 import { seedRoster } from './seed_roster.ts';
 import { seedSeats } from './seed_seats.ts';
@@ -118,7 +119,21 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'exam-forms', run: seedExamFormsStep },
   { name: 'nicknames', run: seedNicknameIndex },
   { name: 'consent', run: seedConsentStep },
+  { name: 'profile', run: seedProfileStep },
 ];
+
+/** Миша's own profile: news, mission cards and presence (after "consent"): see seed_profile.ts. */
+async function seedProfileStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const misha = DEMO_PEOPLE.find((p) => p.nickname === 'misha');
+  const parent = DEMO_PEOPLE.find((p) => p.role === 'parent');
+  await seedProfile(ctx, {
+    athlete: misha ? await id(misha.email) : null,
+    coach: await id('sokolov@demo.korvella.local'),
+    parent: parent ? await id(parent.email) : null,
+    parentName: parent?.name ?? 'Мама',
+  });
+}
 
 async function seedConsentStep(ctx: BackendContext): Promise<void> {
   const vera = await ctx.authAdmin.getUserByEmail(
