@@ -279,14 +279,17 @@ export async function pushFlight(nav: NavigatorState, o: FlightRouteOptions): Pr
     reverseTransitionDuration: FLIGHT_OUT_MS,
     opaque: true,
   });
+  const popped = nav.push(route);
+  // (the route's animation exists once the push has installed it)
+  const anim = route.animation;
   const out = () => {
-    if (route.animation.status === 'reverse') {
-      route.animation.removeStatusListener(out);
+    if (anim.status === 'reverse') {
+      anim.removeStatusListener(out);
       SoundService.instance.athletesDossierOut();
     }
   };
-  route.animation.addStatusListener(out);
-  await nav.push(route);
+  anim.addStatusListener(out);
+  await popped;
   await new Promise<void>((done) => scheduler.setTimer(done, FLIGHT_OUT_MS));
 }
 
