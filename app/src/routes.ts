@@ -8,9 +8,11 @@
 
 import type { ComponentType, ReactNode } from 'react';
 import { appNavigatorKey } from './app_navigator';
+import type * as PlayerProfileModule from './screens/athlete/player_profile_screen';
 import type * as CoachDirectoryModule from './screens/coach/coach_directory_screen';
 import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
 import type { NavigatorState } from './toolkit/navigator';
+import { standInRoute } from './widgets/kit/coming_soon_screen';
 import {
   type LazyScreen,
   lazyScreen,
@@ -134,6 +136,44 @@ export const RootShell = lazyScreen(rootShellChunk, (m) => m.RootShell);
 export const PersonPage = lazyScreen(personPageChunk, (m) => m.PersonPage);
 export const CoachShell = lazyScreen(coachShellChunk, (m) => m.CoachShell);
 export const ManagerShell = lazyScreen(managerShellChunk, (m) => m.ManagerShell);
+
+// ---------------------------------------------------------------------------------------------
+// Athletes
+
+const playerProfileChunk = moduleLoader(() => import('./screens/athlete/player_profile_screen'));
+
+/** An athlete's hologram profile (the signed-in athlete's own without `uid`). */
+export const PlayerProfileScreen = lazyScreen(playerProfileChunk, (m) => m.PlayerProfileScreen);
+
+/**
+ * An athlete's profile, flying in from `origin` (the tapped element's rectangle, none: it fades
+ * in); completes once the profile was closed and its portrait has flown home.
+ */
+export function openPlayerProfile(
+  nav: NavigatorState,
+  ...args: Parameters<typeof PlayerProfileModule.PlayerProfileScreen.openFlight> extends [unknown, ...infer R]
+    ? R
+    : never
+): Promise<void> {
+  return opening(playerProfileChunk, (m) => m.PlayerProfileScreen.openFlight(nav, ...args));
+}
+
+/** A kid's home tasks, opening from `origin` (their screen comes with the parents' tasks). */
+export function openHomeTasks(
+  nav: NavigatorState,
+  kidUid: string,
+  _kidName: string,
+  _origin: { left: number; top: number; width: number; height: number } | null,
+  parentMode: boolean,
+): Promise<void> {
+  const name = `HomeTasksScreen:${parentMode ? 'parent' : 'kid'}:${kidUid}`;
+  return nav.push(standInRoute(name, 'Домашние задания', 'checklist_rounded')).then(() => undefined);
+}
+
+/** The club's honor code (its dossier comes with the seasons). */
+export function openHonorCode(nav: NavigatorState): Promise<void> {
+  return nav.push(standInRoute('HonorCodeScreen', 'Кодекс чести', 'verified_rounded')).then(() => undefined);
+}
 
 // ---------------------------------------------------------------------------------------------
 // Parents

@@ -2,7 +2,7 @@
 // Соколов's athletes by pool with those without a pool first, each with its level and goal, the
 // header's total the sum of the groups.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { seedDemoClub, signedConsent } from '../../server/dev/seed.ts';
 import {
   type FixtureServer,
   launchBrowser,
@@ -42,6 +42,7 @@ describe('the public squad list', () => {
       nickname: 'zoya',
       fullName: 'Зоя Без Бассейна',
       coachIds: [sokolov],
+      ...signedConsent(),
     });
     await put('users/squad_l3', {
       role: 'player',
@@ -50,12 +51,22 @@ describe('the public squad list', () => {
       pool: 'Ольховка',
       level: 3,
       coachIds: [sokolov],
+      ...signedConsent(),
     });
     await put('users/squad_l12', {
       role: 'player',
       nickname: 'max',
       pool: 'Ольховка',
       level: 12,
+      coachIds: [sokolov],
+      ...signedConsent(),
+    });
+    // and one whose consent no parent has signed: the light user does not see it
+    await put('users/squad_hidden', {
+      role: 'player',
+      nickname: 'hid',
+      pool: 'Ольховка',
+      level: 2,
       coachIds: [sokolov],
     });
     const token = await ctx.tokens.sign(
@@ -95,6 +106,7 @@ describe('the public squad list', () => {
     await row('squad_l12').locator('[data-testid="squad-level"]').waitFor();
     expect(await row('squad_l12').locator('[data-testid="squad-level"]').textContent()).toBe('LVL 12');
     expect(await row('squad_l12').locator('[data-testid="squad-goal"]').count()).toBe(0);
+    expect(await row('squad_hidden').count()).toBe(0);
     await page.waitForTimeout(600);
     await page.screenshot({ path: screenPath('squad-list.png') });
     expect(errors).toEqual([]);

@@ -8,6 +8,7 @@ import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachProfiles } from './seed_coach_profile.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
 import { seedCoinNews } from './seed_coin_news.ts';
+import { seedConsent } from './seed_consent.ts';
 import { seedDirectory } from './seed_directory.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
@@ -15,6 +16,7 @@ import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
 import { seedPlans } from './seed_plans.ts';
+import { seedProfile } from './seed_profile.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
 import { seedRoster } from './seed_roster.ts';
 import { seedSeats } from './seed_seats.ts';
@@ -118,7 +120,29 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'exam-forms', run: seedExamFormsStep },
   { name: 'month-reports', run: seedMonthReportsStep },
   { name: 'nicknames', run: seedNicknameIndex },
+  { name: 'consent', run: seedConsentStep },
+  { name: 'profile', run: seedProfileStep },
 ];
+
+/** Миша's own profile: news, mission cards and presence (after "consent"): see seed_profile.ts. */
+async function seedProfileStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const misha = DEMO_PEOPLE.find((p) => p.nickname === 'misha');
+  const parent = DEMO_PEOPLE.find((p) => p.role === 'parent');
+  await seedProfile(ctx, {
+    athlete: misha ? await id(misha.email) : null,
+    coach: await id('sokolov@demo.korvella.local'),
+    parent: parent ? await id(parent.email) : null,
+    parentName: parent?.name ?? 'Мама',
+  });
+}
+
+async function seedConsentStep(ctx: BackendContext): Promise<void> {
+  const vera = await ctx.authAdmin.getUserByEmail(
+    DEMO_PEOPLE.find((p) => p.nickname === 'vera')?.email ?? '',
+  );
+  await seedConsent(ctx, vera?.id ?? null, signedConsent());
+}
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
 export async function seedDemoClub(ctx: BackendContext): Promise<boolean> {
@@ -173,6 +197,24 @@ const now = { $fv: 'serverTimestamp' };
 /** A new athlete's game fields, as registration writes them (the people rules check the same). */
 function newAthleteStats() {
   return { speed: 0, endurance: 0, strength: 0, technique: 0, level: 1, reputation: 100, pendingDeltas: {} };
+}
+
+/**
+ * A parent's signed consent, as the club's documents record it: with it the whole club sees the
+ * athlete (without it only the athlete, coaches, managers and its linked parents do).
+ */
+export function signedConsent(at = '2026-09-01T09:00:00.000Z') {
+  return {
+    consent: {
+      status: 'signed',
+      signer: 'Ольга Кузнецова',
+      relation: 'мама',
+      photo: true,
+      distribution: true,
+      number: 'К-2026-0001',
+      at: { $ts: at },
+    },
+  };
 }
 
 async function seedPeople(ctx: BackendContext): Promise<void> {

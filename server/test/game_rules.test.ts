@@ -7,6 +7,7 @@ import { ExamType } from '../../app/src/data/exam_norms';
 import { submitMainExam, submitSkillExam } from '../../app/src/services/exam_records';
 import { SubscriptionRecords } from '../../app/src/services/subscriptions';
 import { grantChampion } from '../../app/src/services/xp_service';
+import { signedConsent } from '../dev/seed.ts';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -37,6 +38,8 @@ const base = {
   technique: 0,
   level: 1,
   pendingDeltas: {},
+  // seen by the whole club, as the leaderboard and the family checks below need
+  ...signedConsent(),
 };
 
 beforeAll(async () => {
@@ -376,6 +379,8 @@ describe('leaderboard', () => {
       birthDate: undefined,
       accountStatus: 'banned',
     });
+    // an athlete the club does not see yet is above a, but takes no place on the club's board
+    await club.put('users/bh', { ...base, consent: { status: 'revoked' }, xp: 5000, nickname: 'hid' });
     await grantChampion(users, 'a');
     await grantChampion(users, 'a');
     expect((await club.doc('users/a'))?.achievements).toEqual(['champion']);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue, Timestamp } from '../../app/src/backend/store/store';
 import { PlayerCodeException } from '../../app/src/services/player_code_repository';
 import { UserRepository } from '../../app/src/services/user_repository';
+import { signedConsent } from '../dev/seed.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { deviceMaker } from './device_support.ts';
 import { rpc, service } from './fs_support.ts';
@@ -214,6 +215,8 @@ describe('people', () => {
     ).rejects.toMatchObject({ code: 'already-exists' });
     expect((await stored('player_logins/wave'))?.uid).toBe(ATHLETE);
 
+    // the club sees the athlete once a parent has signed the consent
+    await seed({ [`users/${ATHLETE}`]: { ...(await stored(`users/${ATHLETE}`)), ...signedConsent() } });
     const stranger = await person(OTHER);
     const seen = (await stranger.repo.users.doc(ATHLETE).get()).data();
     expect(seen?.nickname).toBe('wave');

@@ -64,7 +64,13 @@ describe('the directory step', () => {
       .where('role', { isEqualTo: 'player' })
       .where('coachIds', { arrayContains: sokolov })
       .get();
-    expect(squad.docs.length).toBe(squadStored.length);
+    // every athlete of the squad but the one whose consent no parent has signed yet
+    const seenByClub = squadStored.filter(
+      (r) =>
+        (r.data.consent as { status?: string } | undefined)?.status === 'signed' || r.data.testSeed === true,
+    );
+    expect(squadStored.length - seenByClub.length).toBe(1);
+    expect(squad.docs.map((d) => d.id).sort()).toEqual(seenByClub.map((r) => r.id).sort());
     for (const s of [...coaches.docs, ...squad.docs]) {
       expect(Object.keys(s.data() ?? {}).filter((k) => PRIVATE.test(k))).toEqual([]);
     }

@@ -60,3 +60,11 @@ export function applyNicknameFont<S extends NicknameTextStyle>(style: S, f: Nick
   out.fontFamily = `"${f.family}"`;
   return out;
 }
+
+/** The stat bars' two-colour gradients: key, label, start and end colours. */
+export const statBarGradients: readonly { key: string; label: string; start: number; end: number }[] =
+  Object.freeze([
+    { key: 'blueOrange', label: 'Синий → Оранжевый', start: 0xff29d3e8, end: 0xffff7a2e },
+    { key: 'purplePink', label: 'Фиолетовый → Розовый', start: 0xffa855f7, end: 0xffff7aa8 },
+    { key: 'goldRed', label: 'Золотой → Красный', start: 0xffffc24b, end: 0xffff5d5d },
+  ]);

@@ -314,3 +314,17 @@ export function skillStateOf(
     return SkillState.locked;
   return SkillState.available;
 }
+
+/**
+ * Whether the coach opened a skill the athlete has not looked at yet: an unlocked skill (by
+ * number) whose key is not among the seen ids (kept as two digits; a plain number counts too).
+ */
+export function hasUnseenSkillUnlock(
+  seenIds: ReadonlySet<string>,
+  unlocked: ReadonlyMap<number, unknown>,
+): boolean {
+  for (const id of unlocked.keys()) {
+    if (!seenIds.has(skillKey(id)) && !seenIds.has(String(id))) return true;
+  }
+  return false;
+}

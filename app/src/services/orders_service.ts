@@ -1,5 +1,7 @@
 // Orders and purchases with coins.
 
+import { FirebaseFirestore } from '../backend/store/store';
+
 /** The outcome of a purchase with coins, which the shop's buy button turns into its feedback. */
 export enum PurchaseResult {
   success = 'success',
@@ -36,6 +38,17 @@ export class OrdersService {
 
   static setInstanceForTests(service: OrdersService | null): void {
     OrdersService._instance = service;
+  }
+
+  /** Whether the coach is among the athlete's coaches (`coachIds`); false on any failure. */
+  async isCoachOf(athleteUid: string, coachUid: string): Promise<boolean> {
+    try {
+      const snap = await FirebaseFirestore.instance.collection('users').doc(athleteUid).get();
+      const ids = snap.data()?.coachIds;
+      return Array.isArray(ids) && ids.includes(coachUid);
+    } catch {
+      return false;
+    }
   }
 
   /** Orders brought to the pool since the coach last closed the pop-up, newest first. */

@@ -1,8 +1,21 @@
 // Online presence. The heartbeat and the watching of the app's lifecycle come with the chat; for
-// now the service knows whom presence runs for and takes that person offline on `stop`.
+// now the service knows whom presence runs for, takes that person offline on `stop`, and tells
+// whether another person is online from that person's presence document.
 
-import { FirebaseFirestore } from '../backend/store/store';
+import { combineLatest, distinctUntilChanged, map, type Observable, timer } from 'rxjs';
+import { FirebaseFirestore, Timestamp } from '../backend/store/store';
 import { FieldValue } from '../backend/store/values';
+
+/** How long an online mark holds without a newer heartbeat. */
+export const ONLINE_FOR_MS = 180_000;
+
+/** Whether a presence document says online at `now`: `online` true and `at` absent or fresh. */
+export function isOnlineAt(data: Record<string, unknown> | undefined | null, now: number): boolean {
+  if (data?.online !== true) return false;
+  const at = data.at;
+  if (!(at instanceof Timestamp)) return at === undefined || at === null;
+  return now - at.millisecondsSinceEpoch <= ONLINE_FOR_MS;
+}
 
 export interface PresenceUser {
   readonly uid: string;
@@ -27,6 +40,18 @@ export class PresenceService {
   /** Whom presence runs for (null when it was not started). */
   get current(): PresenceUser | null {
     return this._user;
+  }
+
+  /**
+   * Whether the user is online, from the user's presence document, judged again every 30 s so a
+   * mark that grows old turns to offline; repeats are dropped.
+   */
+  onlineStream(uid: string, recheckMs = 30_000): Observable<boolean> {
+    const doc = FirebaseFirestore.instance.collection('presence').doc(uid).snapshots();
+    return combineLatest([doc, timer(0, recheckMs)]).pipe(
+      map(([snap]) => isOnlineAt(snap.data(), Date.now())),
+      distinctUntilChanged(),
+    );
   }
 
   /** Starts presence for the user (the heartbeat joins it with the chat). */

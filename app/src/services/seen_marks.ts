@@ -11,6 +11,8 @@ import { num, strList } from './user_fields';
 
 export interface ValueChange {
   createdAt: Date;
+  /** the newest entry's time as stored (to the microsecond), for the seen mark */
+  at: Timestamp;
   delta: number;
 }
 
@@ -83,7 +85,7 @@ async function unseenChange(
   if (!newest) return null;
   let sum = 0;
   for (const e of snap.docs) if (counts(e)) sum += num(e.data() ?? {}, 'delta') ?? 0;
-  return sum === 0 ? null : { createdAt: newest.toDate(), delta: sum };
+  return sum === 0 ? null : { createdAt: newest.toDate(), at: newest, delta: sum };
 }
 
 export function unseenXpChangeOnce(users: CollectionReference, uid: string): Promise<ValueChange | null> {
@@ -101,6 +103,51 @@ export function unseenCoinChangeOnce(users: CollectionReference, uid: string): P
   );
 }
 
+/**
+ * What is left pending once the athlete has seen `consumed` (the changes its screen showed): the
+ * stored change less the shown one, zeros dropped. A coach may save an exam while the changes are
+ * on screen, so the stored map is read again in the transaction and only what was shown goes. A
+ * remainder of another sign than the stored change, or larger than it (a later change the other
+ * way), cannot be told apart from it: that stat stays pending as stored, to be shown again.
+ */
+export function pendingDeltasLeft(
+  stored: Readonly<Record<string, number>>,
+  consumed: Readonly<Record<string, number>>,
+): Record<string, number> {
+  const left: Record<string, number> = {};
+  for (const [k, v] of Object.entries(stored)) {
+    if (!Number.isInteger(v) || v === 0) continue;
+    const rest = v - (consumed[k] ?? 0);
+    if (rest === 0) continue;
+    left[k] = Math.sign(rest) === Math.sign(v) && Math.abs(rest) <= Math.abs(v) ? rest : v;
+  }
+  return left;
+}
+
+/** Clears what the athlete has seen of its pending changes; answers what stays pending. */
+async function clearPendingDeltas(
+  users: CollectionReference,
+  uid: string,
+  consumed: Readonly<Record<string, number>>,
+): Promise<Record<string, number>> {
+  const ref = users.doc(uid);
+  return users.firestore.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists) return {};
+    const raw = snap.data()?.pendingDeltas;
+    const stored: Record<string, number> = {};
+    if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+      for (const [k, v] of Object.entries(raw)) if (typeof v === 'number') stored[k] = v;
+    }
+    const left = pendingDeltasLeft(stored, consumed);
+    const same =
+      Object.keys(left).length === Object.keys(stored).length &&
+      Object.entries(left).every(([k, v]) => stored[k] === v);
+    if (!same) tx.update(ref, { pendingDeltas: left });
+    return left;
+  });
+}
+
 export const seenMarks = {
   level: (users: CollectionReference, uid: string, level: number) =>
     users.doc(uid).update({ lastSeenLevel: level }),
@@ -116,8 +163,7 @@ export const seenMarks = {
     users.doc(uid).update({ lastSeenXpAt: at instanceof Timestamp ? at : Timestamp.fromDate(at) }),
   coinChange: (users: CollectionReference, uid: string, at: Date | Timestamp) =>
     users.doc(uid).update({ lastSeenCoinsAt: at instanceof Timestamp ? at : Timestamp.fromDate(at) }),
-  clearPendingDeltas: (users: CollectionReference, uid: string) =>
-    users.doc(uid).update({ pendingDeltas: {} }),
+  clearPendingDeltas,
   cardRead: (
     users: CollectionReference,
     profileUid: string,

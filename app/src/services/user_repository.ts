@@ -626,7 +626,9 @@ export class UserRepository {
   /**
    * Links a club code to the parent and the parent to the code's coaches (the child's coaches
    * once registered). The code's link comes first in the same batch, so a failure leaves nothing
-   * half done.
+   * half done. A child the club does not see yet is read only by its linked parents: then the
+   * code is linked on its own first, and the coaches follow once the child can be read (linking
+   * again adds nothing twice).
    */
   async linkChildCode(parentUid: string, rawCode: string): Promise<string | null> {
     const code = rawCode.trim();
@@ -639,7 +641,9 @@ export class UserRepository {
     }
     let coaches: string[];
     if (athleteId === null) coaches = [coachId as string];
-    else coaches = strList(this.dataOf(await this.read(athleteId)) ?? {}, 'coachIds') ?? [];
+    else
+      coaches =
+        strList(this.dataOf(await this.readAsParent(parentUid, athleteId, code)) ?? {}, 'coachIds') ?? [];
     const batch = this.store
       .batch()
       .set(this.privateMain(parentUid), { linkedCodes: FieldValue.arrayUnion([code]) }, { merge: true })
@@ -648,6 +652,16 @@ export class UserRepository {
       batch.update(this.users.doc(c), { linkedParentIds: FieldValue.arrayUnion([parentUid]) });
     await batch.commit();
     return athleteId;
+  }
+
+  private async readAsParent(parentUid: string, athleteId: string, code: string) {
+    try {
+      return await this.read(athleteId);
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'permission-denied') throw e;
+      await this.privateMain(parentUid).set({ linkedCodes: FieldValue.arrayUnion([code]) }, { merge: true });
+      return this.read(athleteId);
+    }
   }
 
   async forgetLinkedCode(parentUid: string, code: string): Promise<void> {
@@ -921,8 +935,9 @@ export class UserRepository {
   markCoinChangeSeen(uid: string, at: Date | Timestamp) {
     return seen.seenMarks.coinChange(this.users, uid, at);
   }
-  clearPendingDeltas(uid: string) {
-    return seen.seenMarks.clearPendingDeltas(this.users, uid);
+  /** Drops from the pending changes what the screen showed (`consumed`), in a transaction. */
+  clearPendingDeltas(uid: string, consumed: Readonly<Record<string, number>>) {
+    return seen.seenMarks.clearPendingDeltas(this.users, uid, consumed);
   }
   markIndicatorsSeen(profileUid: string, viewerUid: string, at: Date | Timestamp) {
     return seen.seenMarks.cardRead(this.users, profileUid, viewerUid, 'indicatorsSeenAt', at);

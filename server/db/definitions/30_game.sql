@@ -271,6 +271,23 @@ as $$
     'statBarColorKey', 'statBarMode', 'achievementColor', 'nicknameColor', 'levelColor']
 $$;
 
+-- What the athlete leaves of its pending stat changes once it has seen them: a map of the stats
+-- still pending, each a whole number -999..999 (zero is dropped, not kept), of the stored value's
+-- sign and no larger than it. A change saved by a coach while the athlete looked stays pending.
+create or replace function fs.pending_deltas_left_ok(b jsonb, a jsonb) returns boolean
+language sql immutable
+as $$
+  select jsonb_typeof(a) = 'object'
+    and not exists (select 1 from jsonb_each(a) x
+      where x.key not in ('speed', 'endurance', 'technique', 'strength', 'level')
+        or not fs._whole(x.value, -999, 999)
+        or (x.value #>> '{}')::numeric = 0
+        or jsonb_typeof(b) is distinct from 'object'
+        or not fs._whole(b -> x.key, -10000, 10000)
+        or sign((x.value #>> '{}')::numeric) <> sign((b ->> x.key)::numeric)
+        or abs((x.value #>> '{}')::numeric) > abs((b ->> x.key)::numeric))
+$$;
+
 -- The athlete's seen marks and honor code on its own document.
 create or replace function fs.athlete_mark_ok(f text, b jsonb, a jsonb) returns boolean
 language plpgsql immutable
@@ -286,7 +303,7 @@ begin
       and (a -> f) - 'seen' = coalesce(b -> f, '{}'::jsonb) - 'seen'
       and fs.is_text_list(a -> f -> 'seen', 40, 20)
     when f in ('lastSeenXpAt', 'lastSeenCoinsAt', 'honorSignedAt') then fs._time_ok(a -> f)
-    when f in ('pendingDeltas') then a -> f = '{}'::jsonb
+    when f in ('pendingDeltas') then fs.pending_deltas_left_ok(b -> f, a -> f)
     when f in ('claimedChests') then fs.is_text_list(a -> f, 30, 60) and a -> f @> fs._arr(b -> f)
     when f in ('honorSignature') then fs.is_text_list(a -> f, 500, 20000)
     when f in ('honorSignatureAspect') then jsonb_typeof(a -> f) = 'number' and (a ->> f)::numeric between 0.05 and 20
@@ -303,12 +320,14 @@ as $$
     and not exists (select 1 from jsonb_each(v) x where length(x.key) > 200 or not fs._time_ok(x.value))
 $$;
 
--- The athlete first on the club's leaderboard (null when the board is empty).
+-- The athlete first on the club's leaderboard as the club sees it (null when the board is empty):
+-- an athlete the club does not see yet takes no place on it.
 create or replace function fs.leaderboard_first() returns text
 language sql stable
 as $$
   select d.id from fs.docs d
   where d.coll = 'leaderboard' and d.data ->> 'accountStatus' is distinct from 'banned'
+    and d.data -> 'visible' = 'true'::jsonb
   order by case when fs._num(d.data -> 'potentialMax', 0) = 0 then 0 else least(1, greatest(0,
       (fs._num(d.data -> 'speed', 0) + fs._num(d.data -> 'endurance', 0) + fs._num(d.data -> 'strength', 0)
        + fs._num(d.data -> 'technique', 0)) / 4 / fs._num(d.data -> 'potentialMax', 0))) end desc,
@@ -894,6 +913,32 @@ create or replace function fs.rule_members_read(c fs.rule_ctx) returns boolean
 language sql stable
 as $$ select c.uid is not null and (select fs.role_of(c.uid)) is not null $$;
 
+-- Is this person's document seen by the whole club? Every one but an athlete whose consent a
+-- parent has not signed (a test account is always seen).
+create or replace function fs.seen_by_club(d jsonb) returns boolean
+language sql immutable
+as $$
+  select d ->> 'role' is distinct from 'player' or d -> 'consent' ->> 'status' = 'signed' or d -> 'testSeed' = 'true'::jsonb
+$$;
+
+-- Who reads an athlete the club does not see yet: the athlete, every coach (a pool's change
+-- still reaches it), managers and its linked parents.
+create or replace function fs.reads_hidden_athlete(c fs.rule_ctx) returns boolean
+language sql stable
+as $$
+  select c.uid is not null and (c.segs[2] = c.uid or fs.caller_role(c.uid) in ('coach', 'manager')
+    or strpos(fs.caller_kids(c.uid), '/' || c.segs[2] || '/') > 0)
+$$;
+
+-- leaderboard/{uid}: read by every member of the club; the row of an athlete the club does not
+-- see yet (no "visible" mark) only by that athlete's own readers.
+create or replace function fs.rule_leaderboard_read(c fs.rule_ctx) returns boolean
+language sql stable
+as $$
+  select fs.rule_members_read(c)
+    and (c.op = 'list' or c.before -> 'visible' = 'true'::jsonb or fs.reads_hidden_athlete(c))
+$$;
+
 -- leaderboard_seen/{uid}: the athlete's own last seen rank.
 create or replace function fs.rule_leaderboard_seen_write(c fs.rule_ctx) returns boolean
 language sql stable
@@ -976,6 +1021,7 @@ revoke all on function
   fs.commit_written_in(text),
   fs.xp_change_result(jsonb,jsonb,text),
   fs.xp_fields(),
+  fs.pending_deltas_left_ok(jsonb,jsonb),
   fs.athlete_mark_ok(text,jsonb,jsonb),
   fs.dismissal_map_ok(jsonb),
   fs.leaderboard_first(),
@@ -1008,6 +1054,9 @@ revoke all on function
   fs.rule_card_reads_read(fs.rule_ctx),
   fs.rule_card_reads_write(fs.rule_ctx),
   fs.rule_members_read(fs.rule_ctx),
+  fs.seen_by_club(jsonb),
+  fs.reads_hidden_athlete(fs.rule_ctx),
+  fs.rule_leaderboard_read(fs.rule_ctx),
   fs.rule_leaderboard_seen_write(fs.rule_ctx),
   fs.rule_owner_read_get(fs.rule_ctx),
   fs.check_xp_commit(fs.rule_ctx)
@@ -1019,6 +1068,18 @@ select fs.set_rules('users/*/exam_history/*', 'fs.rule_athlete_family_read(fs.ru
 
 select fs.set_rules('users/*/tasks/*', 'fs.rule_athlete_family_read(fs.rule_ctx)', 'fs.rule_tasks_write(fs.rule_ctx)');
 
+-- users/{kid}/home_tasks/{id}: the tasks a parent gives at home, read by the athlete and its linked
+-- parents; no client writes them.
+create or replace function fs.rule_athlete_home_read(c fs.rule_ctx) returns boolean
+language sql stable
+as $$
+  select c.uid is not null and (c.segs[2] = c.uid or fs.is_parent_of(c.uid, c.segs[2]))
+$$;
+
+revoke all on function fs.rule_athlete_home_read(fs.rule_ctx) from public, anon, authenticated, service_role;
+
+select fs.set_rules('users/*/home_tasks/*', 'fs.rule_athlete_home_read(fs.rule_ctx)', null);
+
 -- users/{kid}/coins_history/{id}: written only by the coin procedures.
 select fs.set_rules('users/*/coins_history/*', 'fs.rule_athlete_family_read(fs.rule_ctx)', null);
 
@@ -1028,7 +1089,7 @@ select fs.set_rules('users/*/notifications/*', 'fs.rule_owner_read(fs.rule_ctx)'
 
 select fs.set_rules('users/*/cardReads/*', 'fs.rule_card_reads_read(fs.rule_ctx)', 'fs.rule_card_reads_write(fs.rule_ctx)');
 
-select fs.set_rules('leaderboard/*', 'fs.rule_members_read(fs.rule_ctx)', null);
+select fs.set_rules('leaderboard/*', 'fs.rule_leaderboard_read(fs.rule_ctx)', null);
 
 select fs.set_rules('leaderboard_seen/*', 'fs.rule_owner_read_get(fs.rule_ctx)', 'fs.rule_leaderboard_seen_write(fs.rule_ctx)');
 

@@ -28,7 +28,9 @@ as $$
     'cardBorderColor', case when jsonb_typeof(d -> 'cardBorderColor') = 'string' then d -> 'cardBorderColor' end,
     'nicknameColor', case when jsonb_typeof(d -> 'nicknameColor') = 'string' then d -> 'nicknameColor' end,
     'levelColor', case when jsonb_typeof(d -> 'levelColor') = 'string' then d -> 'levelColor' end,
-    'level', fs._num(d -> 'level', 1), 'xp', fs._num(d -> 'xp', 0), 'rank', fs._num(d -> 'rank', 0)))
+    'level', fs._num(d -> 'level', 1), 'xp', fs._num(d -> 'xp', 0), 'rank', fs._num(d -> 'rank', 0),
+    -- seen by the whole club (else only by the athlete's own readers, fs.rule_leaderboard_read)
+    'visible', case when fs.seen_by_club(d) then true end))
 $$;
 
 create or replace function fs._leaderboard_follow() returns trigger

@@ -13,15 +13,18 @@
 -- wrong shape raises 22023.
 
 -- users/{uid}: read by the owner and by signed-in callers whose own document has a role; a query
--- is open to any signed-in caller and sees the documents it may read.
+-- is open to any signed-in caller and sees the documents it may read. An athlete the club does
+-- not see yet (no signed consent, not a test account) is read only by itself, coaches, managers
+-- and its linked parents, and left out of everyone else's queries.
 create or replace function fs.rule_users_read(c fs.rule_ctx) returns boolean
 language sql stable
 as $$
   select c.uid is not null
-    and (c.op = 'list' or c.segs[2] = c.uid or fs.caller_role(c.uid) is not null)
+    and (c.op = 'list' or c.segs[2] = c.uid or fs.caller_role(c.uid) is not null
+      and (c.before is null or fs.seen_by_club(c.before) or fs.reads_hidden_athlete(c)))
 $$;
 
--- Who sees the private fields (email, birthDate, fcmToken): the owner, the athlete's coaches,
+-- Who sees the private fields (email, birthDate, fcmToken, consent): the owner, the athlete's coaches,
 -- its linked parents and managers.
 create or replace function fs.rule_users_private(c fs.rule_ctx) returns boolean
 language sql stable
@@ -269,11 +272,11 @@ revoke all on function
 -- chain above.
 select fs.set_rules('users/*', 'fs.rule_users_read(fs.rule_ctx)', 'fs.rule_users_write_coach_profile(fs.rule_ctx)');
 
--- Private fields: the e-mail, birth date and push token, and the subscription facts (payments,
+-- Private fields: the e-mail, birth date, push token and the parent's consent, and the subscription facts (payments,
 -- claims, a medical certificate), read only by the people the private rule admits: the owner,
 -- the athlete's coaches, its linked parents, managers.
 select fs.set_private_fields('users/*',
-  (select array_agg(distinct x order by x) from unnest(array['email', 'birthDate', 'fcmToken', 'subscriptionPlan']
+  (select array_agg(distinct x order by x) from unnest(array['email', 'birthDate', 'fcmToken', 'consent', 'subscriptionPlan']
     || fs.sub_coach_fields() || fs.sub_cash_pending_fields() || fs.sub_request_fields()) x),
   'fs.rule_users_private(fs.rule_ctx)');
 

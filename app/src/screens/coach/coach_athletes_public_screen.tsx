@@ -3,19 +3,20 @@
 
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { levelGoals } from '../../data/level_goals';
+import { openPlayerProfile } from '../../routes';
 import type { AthleteEntry } from '../../services/user_profiles';
 import { UserRepository } from '../../services/user_repository';
 import type { AccentPreset } from '../../theme/accent_theme';
 import { useStream } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/route';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
-import { standInRoute } from '../../widgets/kit/coming_soon_screen';
 import { Glyph, HoloPanel, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
 import { CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
 import { LivingPlayerAchievementBadge } from '../../widgets/living_achievement_badge';
+import { rectOf } from '../../widgets/profile_flight';
 import { byCodePoint } from './coach_athletes_screen';
 
 const CYAN = 0xff29d3e8;
@@ -74,7 +75,7 @@ const AthleteRow = memo(function AthleteRow({
   accent: AccentPreset;
 }) {
   const nav = useNavigator();
-  // the avatar's box: where the athlete's photo flight starts once the profile page has one
+  // the avatar's box: where the athlete's photo flight starts
   const avatar = useRef<HTMLDivElement | null>(null);
   // the level, read once per athlete; none until it comes, and for good when it fails
   const [level, setLevel] = useState<{ uid: string; level: number } | null>(null);
@@ -95,8 +96,8 @@ const AthleteRow = memo(function AthleteRow({
   const full = athlete.fullName.trim();
   const goal = shown === null ? null : goalLine(shown);
   const open = () => {
-    // the athlete's profile (its photo flight comes with the profile page)
-    void nav.push(standInRoute(`PlayerProfileScreen:${athlete.uid}`, nick || full || 'Профиль'));
+    // the avatar flies into the profile's portrait
+    void openPlayerProfile(nav, rectOf(avatar.current), athlete.uid, { photoBase64: athlete.photoBase64 });
   };
   return (
     <div

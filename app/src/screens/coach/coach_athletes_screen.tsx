@@ -13,7 +13,12 @@ import {
   useState,
 } from 'react';
 import { platform } from '../../platform';
-import { CoachAddExistingAthleteScreen, CoachEditAthleteScreen, openCoachGroups } from '../../routes';
+import {
+  CoachAddExistingAthleteScreen,
+  CoachEditAthleteScreen,
+  openCoachGroups,
+  openPlayerProfile,
+} from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { PlayerCodeRepository } from '../../services/player_code_repository';
 import type { AthleteEntry } from '../../services/user_profiles';
@@ -25,7 +30,6 @@ import { type StreamSnapshot, useMounted, useStream } from '../../toolkit/hooks'
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
-import { standInRoute } from '../../widgets/kit/coming_soon_screen';
 import { GameSettingsTile, showGameSettingsSheet } from '../../widgets/kit/game_settings';
 import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
 import {
@@ -43,6 +47,7 @@ import {
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { CoachBarButton, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
+import { type Rect, rectOf } from '../../widgets/profile_flight';
 import { showPoolPickerSheet } from './pool_picker_sheet';
 
 export const AMBER = 0xffffc24b;
@@ -372,10 +377,6 @@ export function RoundAvatar({
   );
 }
 
-export function rectOf(el: Element | null): DOMRect | null {
-  return el ? el.getBoundingClientRect() : null;
-}
-
 const AthleteRow = memo(function AthleteRow({
   athlete,
   name,
@@ -386,8 +387,8 @@ const AthleteRow = memo(function AthleteRow({
   athlete: AthleteEntry;
   name: string;
   showPool: boolean;
-  onOpen: (a: AthleteEntry, origin: DOMRect | null) => void;
-  onMore: (a: AthleteEntry, origin: DOMRect | null) => void;
+  onOpen: (a: AthleteEntry, origin: Rect | null) => void;
+  onMore: (a: AthleteEntry, origin: Rect | null) => void;
 }) {
   const avatar = useRef<HTMLDivElement>(null);
   const full = athlete.fullName.trim();
@@ -569,7 +570,7 @@ function RosterList({
   onMore,
 }: {
   all: readonly AthleteEntry[];
-  onOpen: (a: AthleteEntry) => void;
+  onOpen: (a: AthleteEntry, origin: Rect | null) => void;
   onMore: (a: AthleteEntry) => void;
 }) {
   const [search, setSearch] = useState('');
@@ -692,9 +693,9 @@ export function CoachAthletesScreen() {
     );
   };
 
-  const openProfile = (a: AthleteEntry) => {
-    // the athlete's profile page; the avatar's flight comes with the profile itself
-    void nav.push(standInRoute(`PlayerProfileScreen:${a.uid}`, athleteName(a) || 'Профиль'));
+  const openProfile = (a: AthleteEntry, origin: Rect | null) => {
+    // the avatar flies into the profile's portrait
+    void openPlayerProfile(nav, origin, a.uid, { photoBase64: a.photoBase64 });
   };
   const editAthlete = (a: AthleteEntry) => {
     void nav.push(
@@ -733,7 +734,7 @@ export function CoachAthletesScreen() {
           color={CYAN}
           title="Открыть профиль"
           subtitle={athleteName(a)}
-          onTap={close(() => openProfile(a))}
+          onTap={close(() => openProfile(a, null))}
         />,
         <GameSettingsTile
           key="edit"
@@ -760,7 +761,7 @@ export function CoachAthletesScreen() {
   const latest = useRef({ openProfile, openActions });
   latest.current = { openProfile, openActions };
   const actions = useRef({
-    open: (a: AthleteEntry) => latest.current.openProfile(a),
+    open: (a: AthleteEntry, origin: Rect | null) => latest.current.openProfile(a, origin),
     more: (a: AthleteEntry) => latest.current.openActions(a),
   });
 

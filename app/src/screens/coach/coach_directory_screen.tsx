@@ -24,9 +24,9 @@ import { type Animation, AnimationController } from '../../toolkit/animation';
 import { cssColor, lerpColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
 import { useMounted } from '../../toolkit/hooks';
-import { mergeListenables, ValueNotifier } from '../../toolkit/listenable';
+import { ValueNotifier } from '../../toolkit/listenable';
+import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
-import { safeAreaInsetPx } from '../../toolkit/safe_area';
 import { scheduler } from '../../toolkit/scheduler';
 import { customTransition } from '../../toolkit/transitions';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
@@ -45,6 +45,7 @@ import {
 import { decodeBase64Photo, ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
+import { type HeroKey, lerpRect, pushFlight, type Rect } from '../../widgets/profile_flight';
 import { LivingAchievementBadge } from './coach_achievement_widgets';
 import { CoachProfileScreen } from './coach_profile_screen';
 
@@ -56,12 +57,7 @@ const css = cssColor;
 
 // ---------------------------------------------------------------- pure rules
 
-export interface Rect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+export type { Rect };
 
 /** window(a, b) of t: (t − a) / (b − a) clamped into 0..1. */
 export function seg(t: number, a: number, b: number): number {
@@ -169,17 +165,6 @@ export function litSegments(value: number | null, grow: number): number {
   let n = 0;
   for (let i = 0; i < 10; i++) if (value * 10 * grow - 0.5 > i) n++;
   return n;
-}
-
-const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
-
-export function lerpRect(a: Rect, b: Rect, t: number): Rect {
-  return {
-    left: lerp(a.left, b.left, t),
-    top: lerp(a.top, b.top, t),
-    width: lerp(a.width, b.width, t),
-    height: lerp(a.height, b.height, t),
-  };
 }
 
 /** The growing frame at t: its rectangle and strength (null: not drawn). */
@@ -424,29 +409,16 @@ function DirectoryBody({ origin }: { origin: Rect | null }) {
   const open = (index: number, entry: CoachDirectoryEntry, rect: Rect | null) => {
     if (opening !== null) return;
     setOpening(index);
-    SoundService.instance.athletesDossierIn();
     const loaded = new ValueNotifier(false);
-    const key: RefObject<HTMLElement | null> = { current: null };
-    const page = (
+    void _dossierFlight(nav, entry, rect, loaded, (key) => (
       <CoachProfileScreen
         coachUid={entry.uid}
         dossierKey={key}
         initialAccent={entry.accentColor}
         readyNotifier={loaded}
       />
-    );
-    const r = _dossierRoute(entry, rect, loaded, page, key);
-    const out = () => {
-      if (r.animation.status === 'reverse') {
-        r.animation.removeStatusListener(out);
-        SoundService.instance.athletesDossierOut();
-      }
-    };
-    r.animation.addStatusListener(out);
-    void nav.push(r).then(() => {
-      scheduler.setTimer(() => {
-        if (mounted()) setOpening(null);
-      }, 480);
+    )).then(() => {
+      if (mounted()) setOpening(null);
     });
   };
 
@@ -1347,123 +1319,51 @@ export function Polaroid({ entry, size }: { entry: CoachDirectoryEntry; size: nu
 
 // ---------------------------------------------------------------- the dossier flight
 
-/** The square the flying avatar waits at until the profile has measured its own. */
 /** The polaroid's outer width at size 58 (the photo and its 4-px sides): the flight scales it from there. */
 const POLAROID_W = 66;
 
+/** The square the flying avatar waits at until the profile has measured its own. */
 export function fallbackSquare(top: number): Rect {
   return { left: 21, top: top + 68, width: 124, height: 124 };
 }
 
-export function _dossierRoute(
+/**
+ * The card's polaroid flies into the dossier's avatar (the profile flight with the directory's
+ * pictures); completes once the dossier was closed and the photo has flown home.
+ */
+export function _dossierFlight(
+  nav: NavigatorState,
   entry: CoachDirectoryEntry,
   rect: Rect | null,
   loaded: ValueNotifier<boolean>,
-  page: ReactNode,
-  key: RefObject<HTMLElement | null>,
-): PageRoute {
-  return new PageRoute({
-    settings: { name: 'CoachDossierFlight' },
-    builder: () => (
-      <DossierFlight entry={entry} from={rect} loaded={loaded} avatarKey={key}>
-        {page}
-      </DossierFlight>
-    ),
-    transition: selfAnimated,
-    transitionDuration: 720,
-    reverseTransitionDuration: 480,
-    opaque: true,
-  });
-}
-
-function DossierFlight({
-  entry,
-  from,
-  loaded,
-  avatarKey,
-  children,
-}: {
-  entry: CoachDirectoryEntry;
-  from: Rect | null;
-  loaded: ValueNotifier<boolean>;
-  avatarKey: RefObject<HTMLElement | null>;
-  children: ReactNode;
-}) {
-  const { animation } = useRouteAnimation();
-  const both = useMemo(() => mergeListenables([animation, loaded]), [animation, loaded]);
-  const noFlight = from === null || (from.width <= 0 && from.height <= 0);
-  const pageRef = useRef<HTMLDivElement | null>(null);
-  const flyRef = useRef<HTMLDivElement | null>(null);
-  const polaroidRef = useRef<HTMLDivElement | null>(null);
-  const avatarRef = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    const apply = () => {
-      const t = animation.value;
-      const l = loaded.value;
-      const page = pageRef.current;
-      const fly = flyRef.current;
-      if (!page || !fly) return;
-      if (noFlight || (t >= 1 && l)) {
-        page.style.opacity = '';
-        fly.style.display = 'none';
-        return;
-      }
-      page.style.opacity = String(ease.out(seg(t, 0.45, 0.85)));
-      const measured = l ? boxOf(avatarKey.current) : null;
-      const target = measured ?? fallbackSquare(safeAreaInsetPx('top'));
-      const q = ease.inOutCubic(Math.min(1, Math.max(0, t / 0.78)));
-      const r = lerpRect(from as Rect, target, q);
-      fly.style.display = '';
-      fly.style.transform = `translate(${r.left}px, ${r.top}px)`;
-      fly.style.width = `${r.width}px`;
-      fly.style.height = `${r.height}px`;
-      fly.style.opacity = String(l ? 1 - seg(t, 0.86, 1) : 1);
-      const x = ease.inOut(Math.min(1, Math.max(0, (q - 0.25) / 0.6)));
-      const pol = polaroidRef.current;
-      if (pol) {
-        pol.style.opacity = String(1 - x);
-        pol.style.transform = `scale(${r.width / POLAROID_W}) rotate(${-0.04 * (1 - q)}rad)`;
-      }
-      const av = avatarRef.current;
-      if (av) {
-        av.style.opacity = String(x);
-        av.style.transform = `scale(${r.width / 124})`;
-      }
-    };
-    apply();
-    both.addListener(apply);
-    return () => both.removeListener(apply);
-  }, [animation, loaded, both, from, noFlight, avatarKey]);
+  page: (key: HeroKey) => ReactNode,
+): Promise<void> {
   const preset = accentPresetByKey(entry.accentColor);
-  return (
-    <div style={{ position: 'absolute', inset: 0 }}>
-      <div ref={pageRef} style={{ position: 'absolute', inset: 0 }}>
-        {children}
-      </div>
-      <div
-        ref={flyRef}
-        data-testid="dossier-flight"
-        style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', display: 'none' }}
-      >
-        <div ref={polaroidRef} style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0' }}>
-          <Polaroid entry={entry} size={58} />
-        </div>
-        <div
-          ref={avatarRef}
-          style={{ position: 'absolute', left: 0, top: 0, width: 124, height: 124, transformOrigin: '0 0' }}
-        >
-          <ProfileAvatar
-            size={124}
-            photoBase64={entry.photoBase64}
-            frameKey={entry.avatarRingColor}
-            colorA={preset.main}
-            colorB={preset.deep}
-            frameGap={0.25}
-            frameWidth={2}
-            shape={entry.photoShape}
-          />
-        </div>
-      </div>
-    </div>
-  );
+  return pushFlight(nav, {
+    name: 'CoachDossierFlight',
+    origin: rect,
+    loaded,
+    fallback: fallbackSquare,
+    fadeWithoutOrigin: false,
+    testId: 'dossier-flight',
+    layers: {
+      placeholder: <Polaroid entry={entry} size={58} />,
+      placeholderSize: POLAROID_W,
+      placeholderTurn: (f) => `rotate(${-0.04 * (1 - f)}rad)`,
+      portrait: (
+        <ProfileAvatar
+          size={124}
+          photoBase64={entry.photoBase64}
+          frameKey={entry.avatarRingColor}
+          colorA={preset.main}
+          colorB={preset.deep}
+          frameGap={0.25}
+          frameWidth={2}
+          shape={entry.photoShape}
+        />
+      ),
+      portraitSize: 124,
+    },
+    page,
+  });
 }

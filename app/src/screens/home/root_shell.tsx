@@ -10,6 +10,7 @@ import {
   LightUserRegisterScreen,
   MonthResetInterstitialScreen,
   openCoachDirectory,
+  PlayerProfileScreen,
   ShopScreen,
   showAccountSwitcher,
 } from '../../routes';
@@ -205,7 +206,7 @@ function PausedWhileCovered({ selected, children }: { selected: boolean; childre
 }
 
 /** The profile page of everyone who is not a parent. */
-function LightUserProfileTab() {
+function LightUserProfileTab({ onEditingChanged }: { onEditingChanged: (editing: boolean) => void }) {
   const auth = AuthService.instance;
   const changes = useMemo(() => auth.authStateChanges, [auth]);
   const user = useStream(changes, auth.currentUser).data ?? null;
@@ -238,16 +239,7 @@ function LightUserProfileTab() {
     );
   }
   if (role.role === 'user') return <LightUserProfileScreen email={user.email ?? ''} />;
-  if (role.role === 'player')
-    return (
-      <PersonPage
-        testId="player-profile"
-        caption="СПОРТСМЕН"
-        showBar={false}
-        page="profile"
-        settings={false}
-      />
-    );
+  if (role.role === 'player') return <PlayerProfileScreen onEditingChanged={onEditingChanged} />;
   return <ComingSoonScreen title="Профиль" icon="person_rounded" />;
 }
 
@@ -263,7 +255,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   // a guest starts on the profile tab, where the light users' registration is
   const [selected, setSelected] = useState(() => (signedIn ? 2 : profileIndex(false, null)));
   const [panelOpen, setPanelOpen] = useState(false);
-  const [editing] = useState(false);
+  const [editing, setEditing] = useState(false);
   const [overlayCoins, setOverlayCoins] = useState<number | null>(() => (signedIn ? monthResetCoins : null));
   const [revealed, setRevealed] = useState(false);
   const messenger = useScaffoldMessenger();
@@ -369,7 +361,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
         />
       </CoachTabScope>
     ) : (
-      <LightUserProfileTab key="profile" />
+      <LightUserProfileTab key="profile" onEditingChanged={setEditing} />
     ),
   );
 

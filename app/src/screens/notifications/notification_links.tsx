@@ -14,6 +14,7 @@ import {
   ManagerPoolPlacesScreen,
   ManagerPoolScheduleScreen,
   ManagerPoolTableScreen,
+  openPlayerProfile,
   openRanks,
 } from '../../routes';
 import type { AppNotification } from '../../services/notification_service';
@@ -355,6 +356,12 @@ export async function openNotificationLink(
   if (!mounted()) return true;
   if (link.target === 'ranks') {
     await openRanks(nav, [true, 0], { wanted: mounted });
+    return true;
+  }
+  // an athlete's own profile, or a parent's child's, fades in (a notification has no picture to fly)
+  if (link.target === 'kidProfile' || (link.target === 'ownProfile' && !link.parentRole)) {
+    if (!link.subject) return false;
+    await openPlayerProfile(nav, null, link.subject);
     return true;
   }
   const built = BUILT[link.target];

@@ -2,7 +2,16 @@
 // the nickname glitch. Blocks read them through the context and write their styles and texts
 // straight to the DOM on each tick (no React render per frame).
 
-import { type CSSProperties, createContext, type ReactNode, type RefCallback, useContext } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  type RefCallback,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { useAnimatedStyle } from '../../toolkit/animated_style';
 import type { AnimationController } from '../../toolkit/animation';
 import { ChangeNotifier } from '../../toolkit/listenable';
@@ -73,7 +82,21 @@ export function useReveal<E extends HTMLElement = HTMLElement>(
   apply: (el: E, t: number) => void,
 ): RefCallback<E> {
   const { reveal } = useCardClocks();
-  return useAnimatedStyle<E>(reveal, (el) => apply(el, reveal.value));
+  const inner = useAnimatedStyle<E>(reveal, (el) => apply(el, reveal.value));
+  const el = useRef<E | null>(null);
+  const latest = useRef(apply);
+  latest.current = apply;
+  // new values after the reveal (the profile's catch-up run) show without a reveal tick
+  useLayoutEffect(() => {
+    if (el.current) latest.current(el.current, reveal.value);
+  });
+  return useCallback(
+    (e: E | null) => {
+      el.current = e;
+      inner(e);
+    },
+    [inner],
+  );
 }
 
 /** Opacity s = seg(t, a, b), shifted by (dx·(1 − e), 14·(1 − e)) with e = easeOutCubic(s). */

@@ -2,7 +2,7 @@
 // the main achievement's badge), three callouts (rank, level, potential) and the leader lines that
 // join them to the portrait.
 
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
 import { type Animation, AnimationController, CurvedAnimation } from '../../toolkit/animation';
 import { withOpacity } from '../../toolkit/color';
@@ -182,6 +182,12 @@ class PosterFramePainter implements Painter {
   }
 }
 
+/** The portrait's drop shadow in its shape, on a box 7 px larger than the portrait on every side. */
+export function PosterShadow({ shape }: { shape: string }) {
+  const painter = useMemo(() => new PosterFramePainter(shape), [shape]);
+  return <CustomPaint painter={painter} style={{ position: 'absolute', inset: -7 }} />;
+}
+
 /** The badge, popping in after 605 ms when `animate`. */
 function BadgePop({ animate, children }: { animate: boolean; children: ReactNode }) {
   const [c] = useState(() => new AnimationController({ duration: 1100 }));
@@ -201,7 +207,8 @@ function BadgePop({ animate, children }: { animate: boolean; children: ReactNode
   return <div ref={ref}>{children}</div>;
 }
 
-function PhotoFill({ photoBase64 }: { photoBase64?: string | null }) {
+/** The portrait's photo (cover fit), or the violet placeholder with a person icon. */
+export function PhotoFill({ photoBase64 }: { photoBase64?: string | null }) {
   const url = usePhotoUrl(photoBase64);
   if (url) {
     return (

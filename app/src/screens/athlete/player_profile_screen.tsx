@@ -1,0 +1,358 @@
+// The one screen that shows an athlete's hologram profile, to every viewer: it follows the
+// athlete's record, works out what the viewer may see, and builds the hologram card. On the
+// athlete's own profile it also decides the change pills (XP, coins, pending stat changes), shows
+// the mission cards and the settings. Opened from a list, it flies in from the tapped picture.
+
+import { type ReactNode, useMemo, useState } from 'react';
+import { ageFromBirthDate } from '../../data/exam_norms';
+import { nicknameFontForRank } from '../../data/profile_cosmetics';
+import { openRanks } from '../../routes';
+import { TrainingReportService } from '../../services/training_report_service';
+import { accentPresetByKey } from '../../theme/accent_theme';
+import { useListenable, useStream } from '../../toolkit/hooks';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { Overlay } from '../../toolkit/overlay';
+import { useNavigator, usePopScope } from '../../toolkit/route';
+import { safeAreaInset } from '../../toolkit/safe_area';
+import { TutTarget } from '../../tutorial/tut_target';
+import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { HiddenProfileCard } from '../../widgets/hidden_profile_card';
+import { HomeTaskMissionCard } from '../../widgets/home_task_mission_card';
+import { BackNavButton } from '../../widgets/kit/back_nav_button';
+import { BlurredBackdrop } from '../../widgets/kit/background_blur';
+import { HoloBackground, HoloScene } from '../../widgets/kit/holo_background';
+import { primeFxByKey } from '../../widgets/kit/prime_fx';
+import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
+import { playerCardEffectByKey } from '../../widgets/neon_game_card';
+import { PlayerHoloView } from '../../widgets/player_holo_view/player_holo_view';
+import { type HeroKey, HoloPortrait, openProfileFlight, type Rect } from '../../widgets/profile_flight';
+import { AnchorLink } from '../../widgets/value_change_banner';
+import {
+  AthleteEventsButton,
+  HonorMissionCard,
+  HudIconButton,
+  openProfileSettingsSheet,
+  ParentLikeCard,
+  ProfileScanLoader,
+} from './profile_stand_ins';
+import {
+  displayValue,
+  HUD_CYAN,
+  shownName,
+  statBarColors,
+  statBarFxFor,
+  statMaxFor,
+  viewerView,
+} from './profile_values';
+import { type PlayerProfileState, useKidConsent, usePlayerProfile } from './use_player_profile';
+
+export interface PlayerProfileScreenProps {
+  /** the athlete; absent: the signed-in athlete's own profile */
+  uid?: string;
+  onEditingChanged?: ((editing: boolean) => void) | null;
+  /** where a flight lands: the card puts it on its portrait */
+  heroKey?: HeroKey | null;
+  /** entered through a flight: the portrait shows at once */
+  arrivedByFlight?: boolean;
+}
+
+/** The editor dock's height: the smaller of 420 and 0.46 × the screen's height. */
+const dockHeight = () => Math.min(420, 0.46 * (typeof window === 'undefined' ? 844 : window.innerHeight));
+
+export function PlayerProfileScreen({
+  uid,
+  onEditingChanged = null,
+  heroKey = null,
+  arrivedByFlight = false,
+}: PlayerProfileScreenProps) {
+  const s = usePlayerProfile(uid);
+  const nav = useNavigator();
+  const pushed = uid !== undefined;
+  const [editing, setEditing] = useState(false);
+  const [links] = useState(() => ({
+    speed: new AnchorLink(),
+    endurance: new AnchorLink(),
+    technique: new AnchorLink(),
+    strength: new AnchorLink(),
+  }));
+  const startEditing = () => {
+    setEditing(true);
+    onEditingChanged?.(true);
+  };
+  const finishEditing = () => {
+    setEditing(false);
+    onEditingChanged?.(false);
+  };
+  // back while editing closes the editor and keeps the page
+  usePopScope(!editing, (didPop) => {
+    if (!didPop && editing) finishEditing();
+  });
+
+  const p = s.profile;
+  const accent = p?.accentColor ?? 'black';
+  const rank = p?.rank ?? 0;
+  const background = (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <BlurredBackdrop>
+        <HoloBackground
+          tint={accentPresetByKey('black').main}
+          primeEffect={rank >= 4 ? primeFxByKey(accent) : null}
+          scene={HoloScene.rooftopPool}
+        />
+      </BlurredBackdrop>
+    </div>
+  );
+
+  let content: ReactNode;
+  if (s.loading) content = <ProfileScanLoader notFound={false} />;
+  else if (!p) content = <ProfileScanLoader notFound />;
+  else
+    content = (
+      <div
+        data-testid="player-profile-scroll"
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
+      >
+        <div
+          style={{
+            padding: '8px 16px 0',
+            paddingBottom: editing ? dockHeight() + 24 : 120,
+            contain: 'paint',
+          }}
+        >
+          <CatchUpCard
+            s={s}
+            nav={nav}
+            links={links}
+            heroKey={heroKey}
+            arrivedByFlight={arrivedByFlight}
+            pushed={pushed}
+            editing={editing}
+            onStartEditing={startEditing}
+            onFinishEditing={finishEditing}
+          />
+        </div>
+      </div>
+    );
+
+  return (
+    <Overlay>
+      <div
+        data-testid="player-profile"
+        data-own={s.own}
+        data-editing={editing}
+        style={{ position: 'absolute', inset: 0, background: 'transparent' }}
+      >
+        {background}
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            top: safeAreaInset('top'),
+          }}
+        >
+          {content}
+        </div>
+        {editing && p ? (
+          <div
+            data-testid="profile-editor-dock"
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: dockHeight() }}
+          />
+        ) : null}
+      </div>
+    </Overlay>
+  );
+}
+
+/** The card, rebuilt on the catch-up run's ticks (the only part that follows it). */
+function CatchUpCard({
+  s,
+  nav,
+  links,
+  heroKey,
+  arrivedByFlight,
+  pushed,
+  editing,
+  onStartEditing,
+  onFinishEditing,
+}: {
+  s: PlayerProfileState;
+  nav: NavigatorState;
+  links: Record<'speed' | 'endurance' | 'technique' | 'strength', AnchorLink>;
+  heroKey: HeroKey | null;
+  arrivedByFlight: boolean;
+  pushed: boolean;
+  editing: boolean;
+  onStartEditing: () => void;
+  onFinishEditing: () => void;
+}) {
+  useListenable(s.catchUp);
+  const t = s.catchUp.value;
+  const p = s.profile;
+  const consent = useStream(useKidConsent(s.uid, s.own));
+  const styles = useMemo(
+    () =>
+      p && {
+        cardBorder: playerCardEffectByKey(p.cardBorderColor, HUD_CYAN),
+        photoBorder: playerCardEffectByKey(p.photoBorderColor, HUD_CYAN),
+        achievement: playerCardEffectByKey(p.achievementColor, HUD_CYAN),
+        nickname: playerCardEffectByKey(p.nicknameColor, 0xffffffff),
+        level: playerCardEffectByKey(p.levelColor, 0xffffffff),
+      },
+    [p],
+  );
+  if (!p || !styles) return null;
+  const view = viewerView(s.flags);
+  const own = s.own;
+  const name = shownName(p.nickname, p.fullName);
+  const mode = p.statBarMode ?? 'solid';
+  const [barA, barB] = statBarColors(mode, p.statBarColorKey);
+  const pend = s.pending;
+  const show = (v: number, d: number | null | undefined) => displayValue(v, d, t);
+
+  let missionCards: ReactNode = null;
+  if (own) {
+    const likes = s.userDocArrived ? TrainingReportService.unseenLikes(s.reports, s.parentLikesSeenAt) : [];
+    const honor = p.honorSignedAt === null;
+    const tasks = HomeTaskMissionCard.wanted(s.homeTasks);
+    const cards: ReactNode[] = [];
+    if (consent.data && !consent.data.visible) {
+      cards.push(<HiddenProfileCard key="hidden" />, <div key="hidden-gap" style={{ height: 10 }} />);
+    }
+    if (likes.length > 0) {
+      cards.push(<ParentLikeCard key="likes" count={likes.length} />);
+      if (honor || tasks) cards.push(<div key="likes-gap" style={{ height: 10 }} />);
+    }
+    if (honor) {
+      cards.push(
+        <TutTarget key="honor" id="pp.honor">
+          <HonorMissionCard nav={nav} />
+        </TutTarget>,
+      );
+    }
+    if (honor && tasks) cards.push(<div key="honor-gap" style={{ height: 10 }} />);
+    if (tasks) {
+      cards.push(<HomeTaskMissionCard key="tasks" kidUid={s.uid} kidName={name} tasks={s.homeTasks} />);
+    }
+    if (cards.length > 0) missionCards = <div data-testid="mission-cards">{cards}</div>;
+  }
+
+  const below: ReactNode[] = [];
+  if (view.eventsButton) {
+    below.push(
+      <TutTarget key="events" id="pp.events">
+        <AthleteEventsButton nav={nav} uid={s.uid} />
+      </TutTarget>,
+    );
+  }
+  if (view.passportButton) {
+    if (below.length > 0) below.push(<div key="gap" style={{ height: 12 }} />);
+    below.push(<div key="passport" data-testid="passport-slot" style={{ minHeight: 1 }} />);
+  }
+
+  const hudLeading = pushed ? <BackNavButton onPressed={() => void nav.maybePop()} /> : null;
+  let hudTrailing: ReactNode = null;
+  if (own && editing) {
+    hudTrailing = (
+      <HudIconButton testId="hud-done" icon="check_rounded" label="ГОТОВО" onTap={onFinishEditing} />
+    );
+  } else if (own) {
+    hudTrailing = (
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <TutorialHelpButton screenKey="profile" />
+        <HudIconButton
+          testId="hud-settings"
+          icon="settings_rounded"
+          onTap={() => openProfileSettingsSheet(nav, onStartEditing)}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <PlayerHoloView
+      nickname={p.nickname}
+      fullName={p.fullName}
+      pool={p.pool}
+      age={p.birthDate ? ageFromBirthDate(p.birthDate) : null}
+      level={show(p.level, pend.level)}
+      speed={show(p.speed, pend.skills.speed)}
+      endurance={show(p.endurance, pend.skills.endurance)}
+      strength={show(p.strength, pend.skills.strength)}
+      technique={show(p.technique, pend.skills.technique)}
+      statMax={statMaxFor(p.birthDate, s.boardMax)}
+      coins={show(p.zaduzUvuza, s.coinChange)}
+      rank={p.rank}
+      xp={show(p.xp, s.xpChange)}
+      cardBorderStyle={styles.cardBorder}
+      photoBorderStyle={styles.photoBorder}
+      achievementStyle={styles.achievement}
+      displayedAchievements={p.displayedAchievements}
+      mainAchievement={p.mainAchievement}
+      heroKey={heroKey?.ref ?? null}
+      arrivedByFlight={arrivedByFlight}
+      legendFailCount={p.legendFailCount}
+      nicknameStyle={styles.nickname}
+      levelStyle={styles.level}
+      statBarMode={mode}
+      statBarColorA={barA}
+      statBarColorB={barB}
+      statBarFx={statBarFxFor(mode, p.statBarColorKey)}
+      photoShape={p.photoShape ?? 'chamfer'}
+      isOwnProfile={own}
+      isOnline={own || s.online}
+      onOpenRanks={() => void openRanks(nav, [own, p.rank])}
+      speedLink={links.speed}
+      enduranceLink={links.endurance}
+      techniqueLink={links.technique}
+      strengthLink={links.strength}
+      photoBase64={p.photoBase64}
+      onPickPhoto={null}
+      onEditNickname={null}
+      pendingXp={s.xpChange}
+      pendingCoins={s.coinChange}
+      pendingSkills={pend.skills}
+      pendingLevel={pend.level}
+      onBannersDone={s.dismissAllBanners}
+      menuItems={[]}
+      missionCards={missionCards}
+      hudLeading={hudLeading}
+      hudTrailing={hudTrailing}
+      belowMenu={below.length > 0 ? <div data-testid="below-menu">{below}</div> : null}
+      nicknameFont={nicknameFontForRank(p.nicknameFont, p.rank)}
+    />
+  );
+}
+
+/**
+ * Opens an athlete's profile flying in from `origin` (the tapped element's rectangle): the small
+ * avatar takes off and the framed portrait lands on the card's. Completes once the profile was
+ * closed and the portrait has flown home.
+ */
+PlayerProfileScreen.openFlight = (
+  nav: NavigatorState,
+  origin: Rect | null,
+  uid: string,
+  photo: { photoBase64?: string | null; photoShape?: string | null; photoBorderColor?: string | null } = {},
+): Promise<void> =>
+  openProfileFlight(
+    nav,
+    <HoloPortrait
+      photoBase64={photo.photoBase64 ?? null}
+      photoShape={photo.photoShape ?? null}
+      photoBorderColor={photo.photoBorderColor ?? null}
+    />,
+    origin,
+    (key) => <PlayerProfileScreen uid={uid} heroKey={key} arrivedByFlight />,
+    <ProfileAvatar
+      size={120}
+      photoBase64={photo.photoBase64 ?? null}
+      frameKey=""
+      colorA={HUD_CYAN}
+      colorB={0xff3a7bff}
+      frameWidth={0}
+      frameGap={2}
+      shape="circle"
+    />,
+  );

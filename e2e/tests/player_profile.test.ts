@@ -1,0 +1,266 @@
+// The athlete's profile in Chromium against the seeded demo club: Миша's own profile with its
+// news pills and mission cards, the seen marks and the pending changes once he collects them
+// (an exam saved meanwhile stays pending); what each viewer gets; the hidden athlete; and the
+// flight from a squad row, without an origin, and home again.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoClub } from '../../server/dev/seed.ts';
+import {
+  type FixtureServer,
+  launchBrowser,
+  phoneContext,
+  type Stack,
+  screenPath,
+  startFixtures,
+  startStack,
+} from '../harness.ts';
+
+let stack: Stack;
+let fixtures: FixtureServer;
+let browser: Awaited<ReturnType<typeof launchBrowser>>;
+beforeAll(async () => {
+  stack = await startStack();
+  await seedDemoClub(stack.backend.ctx);
+  fixtures = await startFixtures(stack.url);
+  browser = await launchBrowser();
+}, 180_000);
+afterAll(async () => {
+  await browser?.close();
+  await fixtures?.close();
+  await stack?.stop();
+});
+
+const EMAIL = {
+  sokolov: 'sokolov@demo.korvella.local',
+  lebedeva: 'lebedeva@demo.korvella.local',
+  parent: 'kuznetsova@demo.korvella.local',
+  manager: 'manager@demo.korvella.local',
+};
+
+const uidOf = async (email: string) =>
+  (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
+const uidByNick = async (nick: string) =>
+  (
+    await stack.backend.ctx.db.query<{ id: string }>(
+      `select id from fs.docs where coll = 'users' and data ->> 'nickname' = $1`,
+      [nick],
+    )
+  ).rows[0].id;
+const docOf = async (path: string) =>
+  (
+    await stack.backend.ctx.db.query<{ data: Record<string, unknown> }>(
+      'select data from fs.docs where path = $1',
+      [path],
+    )
+  ).rows[0]?.data ?? null;
+const newestAt = async (coll: string) =>
+  (
+    await stack.backend.ctx.db.query<{ at: unknown; source: unknown }>(
+      `select data -> 'createdAt' as at, data -> 'source' as source from fs.docs where coll = $1
+        order by data -> 'createdAt' ->> '$ts' desc limit 1`,
+      [coll],
+    )
+  ).rows[0];
+const put = (p: string, data: Record<string, unknown>) =>
+  stack.backend.ctx.db.query('select fs.put_doc($1, $2::jsonb)', [p, JSON.stringify(data)]);
+
+async function open(uid: string, query: Record<string, string>): Promise<{ page: Page; errors: string[] }> {
+  const token = await stack.backend.ctx.tokens.sign(
+    { sub: uid, role: 'authenticated', app_metadata: {}, user_metadata: {} },
+    3600,
+  );
+  const page = await (await phoneContext(browser)).newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await fixtures.open(page, 'player_profile', { uid, token, anon: stack.backend.anonKey, ...query });
+  return { page, errors };
+}
+
+const card = (page: Page) => page.locator('[data-testid="player-holo-view"]');
+const text = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first().textContent();
+
+describe('the athlete profile', () => {
+  it("shows Миша's news as pills over the old values; a tap runs them up and marks them seen", async () => {
+    const misha = await uidByNick('misha');
+    const before = (await docOf(`users/${misha}`)) as Record<string, unknown>;
+    const xp = before.xp as number;
+    const pendingBefore = (before.pendingDeltas ?? {}) as Record<string, number>;
+    const { page, errors } = await open(misha, { view: 'own' });
+    await card(page).waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="value-pill"]').first().waitFor({ timeout: 15000 });
+    const deltas = await page
+      .locator('[data-testid="value-pill"]')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-delta'))));
+    // XP +40 (the coach's bonus), coins +15 (the home task's 10 left out), the exams' changes
+    const stats = ['speed', 'endurance', 'technique', 'strength']
+      .map((k) => pendingBefore[k])
+      .filter(Boolean);
+    expect(deltas.slice(0, 2)).toEqual([40, 15]);
+    expect(deltas.slice(2, 2 + stats.length)).toEqual(stats);
+    // the old values wait under the pills
+    expect(await text(page, 'xp-text')).toContain(String(xp - 40));
+    // the mission cards: no hidden card (his consent is signed), likes, the home tasks' reward
+    expect(await page.locator('[data-testid="hidden-profile-card"]').count()).toBe(0);
+    expect(await text(page, 'parent-like-card')).toContain('2 новых лайка');
+    expect(await text(page, 'home-task-top')).toBe('НАГРАДА ЖДЁТ');
+    expect(await text(page, 'home-task-title')).toBe('ЗАБЕРИ +10 ZADOVEVEDОВ');
+    expect(await page.locator('[data-testid="back-nav-button"]').count()).toBe(0);
+    expect(await text(page, 'status-word')).toBe('ОНЛАЙН');
+    await page.screenshot({ path: screenPath('profile-own-pills.png') });
+
+    // a coach saves a speed test while the pills are up
+    const now = (await docOf(`users/${misha}`)) as Record<string, unknown>;
+    const pd = (now.pendingDeltas ?? {}) as Record<string, number>;
+    await put(`users/${misha}`, {
+      ...now,
+      speed: ((now.speed as number) ?? 0) + 7,
+      pendingDeltas: { ...pd, speed: (pd.speed ?? 0) + 7 },
+    });
+    await page.waitForTimeout(800);
+    await page.mouse.click(195, 760);
+    // the pills shatter, then the numbers run up to the current ones in 650 ms
+    await expect.poll(() => text(page, 'xp-text'), { timeout: 5000 }).toContain(String(xp));
+    await expect
+      .poll(async () => (await docOf(`users/${misha}`))?.pendingDeltas, { timeout: 10000 })
+      .toEqual({ speed: 7 });
+    const after = (await docOf(`users/${misha}`)) as Record<string, unknown>;
+    expect(after.lastSeenXpAt).toEqual((await newestAt(`users/${misha}/xp_history`)).at);
+    const coins = await newestAt(`users/${misha}/coins_history`);
+    expect(coins.source).toBe('home_task');
+    expect(after.lastSeenCoinsAt).toEqual(coins.at);
+    // the test saved meanwhile is still pending and comes as a pill of its own
+    await page.locator('[data-testid="value-pill"][data-delta="7"]').waitFor({ timeout: 10000 });
+    expect(errors).toEqual([]);
+  }, 120000);
+
+  it('gives each viewer its view: back, events, passport and the online mark', async () => {
+    const misha = await uidByNick('misha');
+    const anya = await uidByNick('anya');
+    const timur = await uidByNick('timur');
+    // Миша is online (his presence is fresh), Аня is not
+    await stack.backend.ctx.db.query(
+      `select fs.put_doc('presence/' || $1, jsonb_build_object('online', true, 'at', fs._now_value()))`,
+      [misha],
+    );
+    const rows: [string, string, string, boolean, boolean, string][] = [
+      ['the athlete by id', misha, misha, true, false, 'ОНЛАЙН'],
+      ['a linked parent', await uidOf(EMAIL.parent), misha, true, true, 'ОНЛАЙН'],
+      ['his coach', await uidOf(EMAIL.sokolov), misha, true, true, 'ОНЛАЙН'],
+      ['another coach', await uidOf(EMAIL.lebedeva), anya, false, true, 'ОФЛАЙН'],
+      ['another athlete', timur, misha, false, false, 'ОНЛАЙН'],
+      ['a manager', await uidOf(EMAIL.manager), misha, false, false, 'ОНЛАЙН'],
+    ];
+    for (const [who, viewer, athlete, events, passport, mark] of rows) {
+      const { page, errors } = await open(viewer, { view: 'push' }).catch((e) => {
+        throw new Error(`${who}: ${e}`);
+      });
+      await page.locator('[data-testid="launcher"]').waitFor();
+      await page.evaluate((a) => window.__profile.open(a, null), athlete);
+      await card(page).waitFor({ timeout: 20000 });
+      await page.waitForTimeout(2500);
+      const got = {
+        who,
+        back: await page.locator('[data-testid="back-nav-button"]').count(),
+        events: (await page.locator('[data-testid="athlete-events-button"]').count()) > 0,
+        passport: (await page.locator('[data-testid="passport-slot"]').count()) > 0,
+        mark: await text(page, 'status-word'),
+        own: await page.locator('[data-testid="player-profile"]').getAttribute('data-own'),
+        missions: await page.locator('[data-testid="mission-cards"]').count(),
+      };
+      expect(got).toEqual({
+        who,
+        back: 1,
+        events,
+        passport,
+        mark,
+        own: String(viewer === athlete),
+        missions: viewer === athlete ? 1 : 0,
+      });
+      if (who === 'another coach') await page.screenshot({ path: screenPath('profile-other-coach.png') });
+      await page.close();
+      expect(errors).toEqual([]);
+    }
+  }, 240000);
+
+  it('shows «АТЛЕТ НЕ НАЙДЕН» for a hidden athlete, a non-athlete and nobody; Вера sees her hidden card', async () => {
+    const vera = await uidByNick('vera');
+    const timur = await uidByNick('timur');
+    const coach = await uidOf(EMAIL.sokolov);
+    for (const target of [vera, coach, 'nobody-here']) {
+      const { page } = await open(timur, { view: 'push' });
+      await page.locator('[data-testid="launcher"]').waitFor();
+      await page.evaluate((a) => window.__profile.open(a, null), target);
+      await page.locator('[data-testid="profile-not-found"]').waitFor({ timeout: 20000 });
+      expect(await page.locator('[data-testid="profile-not-found"]').textContent()).toContain(
+        'АТЛЕТ НЕ НАЙДЕН',
+      );
+      await page.close();
+    }
+    const { page, errors } = await open(vera, { view: 'own' });
+    await page.locator('[data-testid="hidden-profile-card"]').waitFor({ timeout: 20000 });
+    expect(await text(page, 'hidden-profile-card')).toContain('ПРОФИЛЬ СКРЫТ ОТ КЛУБА');
+    await page.waitForTimeout(2200);
+    await page.screenshot({ path: screenPath('profile-hidden.png') });
+    expect(errors).toEqual([]);
+  }, 120000);
+
+  it('flies from a squad row onto the portrait and home again, with the dossier sounds', async () => {
+    const timur = await uidByNick('timur');
+    const misha = await uidByNick('misha');
+    const { page, errors } = await open(timur, { view: 'squad', coach: await uidOf(EMAIL.sokolov) });
+    const row = page.locator(`[data-testid="squad-row"][data-uid="${misha}"]`);
+    await row.waitFor({ timeout: 20000 });
+    await page.waitForTimeout(500);
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await row.click();
+    await page.clock.runFor(360);
+    const flight = page.locator('[data-testid="profile-flight"]');
+    expect(await flight.evaluate((e) => e.style.display)).toBe('');
+    await page.screenshot({ path: screenPath('profile-flight-midway.png') });
+    await page.clock.resume();
+    await card(page).waitFor({ timeout: 20000 });
+    await expect.poll(() => flight.evaluate((e) => e.style.display), { timeout: 10000 }).toBe('none');
+    // the portrait sits where the flyer landed
+    await page.waitForTimeout(2200);
+    await page.screenshot({ path: screenPath('profile-dossier.png') });
+    await page.locator('[data-testid="player-profile"] [data-testid="back-nav-button"]').click();
+    await page.locator('[data-testid="player-holo-view"]').waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForTimeout(900);
+    const { sounds, done } = await page.evaluate(() => ({
+      sounds: window.__profile.sounds.map(([, n]) => n),
+      done: window.__profile.done.length,
+    }));
+    expect(sounds).toEqual(['athletesDossierIn', 'athletesDossierOut']);
+    // (a squad row's flight completes inside the list; the launcher's is counted below)
+    expect(done).toBe(0);
+    expect(errors).toEqual([]);
+  }, 120000);
+
+  it('fades in without an origin; the future completes 480 ms after the pop', async () => {
+    const timur = await uidByNick('timur');
+    const misha = await uidByNick('misha');
+    const { page, errors } = await open(timur, { view: 'push' });
+    await page.locator('[data-testid="launcher"]').waitFor();
+    await page.evaluate((a) => window.__profile.open(a, null), misha);
+    await card(page).waitFor({ timeout: 20000 });
+    expect(await page.locator('[data-testid="profile-flight"]').evaluate((e) => e.style.display)).toBe(
+      'none',
+    );
+    await page.waitForTimeout(1500);
+    const t0 = await page.evaluate(() => {
+      window.__profile.back();
+      return performance.now();
+    });
+    await expect.poll(() => page.evaluate(() => window.__profile.done.length), { timeout: 5000 }).toBe(1);
+    const t1 = await page.evaluate(() => window.__profile.done[0]);
+    expect(t1 - t0).toBeGreaterThanOrEqual(470);
+    expect(t1 - t0).toBeLessThan(1500);
+    expect(await page.evaluate(() => window.__profile.sounds.map(([, n]) => n))).toEqual([
+      'athletesDossierIn',
+      'athletesDossierOut',
+    ]);
+    expect(errors).toEqual([]);
+  }, 60000);
+});
