@@ -9,11 +9,13 @@ import {
   CoachAthletesScreen,
   CoachGiftsScreen,
   CoachGroupsScreen,
+  CoachMonthReportsScreen,
   CoachProfileScreen,
   CoachTrainingScreen,
   ManagerPoolPlacesScreen,
   ManagerPoolScheduleScreen,
   ManagerPoolTableScreen,
+  openMonthReport,
   openRanks,
 } from '../../routes';
 import type { AppNotification } from '../../services/notification_service';
@@ -274,6 +276,7 @@ const BUILT: Partial<Record<NotifyTarget, (l: ResolvedLink, b: ClubBranch, name:
   coachAttendance: () => <CoachTrainingScreen planOnly={false} />,
   coachAthletes: () => <CoachAthletesScreen />,
   coachGroups: (l) => <CoachGroupsScreen pool={l.subject} />,
+  coachReports: () => <CoachMonthReportsScreen />,
   coachOwnProfile: (l) => <CoachProfileScreen coachUid={l.subject ?? undefined} />,
   managerGifts: (_l, b) => <CoachGiftsScreen isManager pools={b.pools} />,
   managerPoolTable: (_l, b) => <ManagerPoolTableScreen branch={b} />,
@@ -355,6 +358,10 @@ export async function openNotificationLink(
   if (!mounted()) return true;
   if (link.target === 'ranks') {
     await openRanks(nav, [true, 0], { wanted: mounted });
+    return true;
+  }
+  if (link.target === 'monthReport' && link.subject) {
+    await openMonthReport(nav, link.subject, link.subjectName, null);
     return true;
   }
   const built = BUILT[link.target];
