@@ -134,6 +134,7 @@ export function CoachMonthReportEditor({ athlete, month, coachName, existing: gi
   const [goal, setGoal] = useState('');
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
+  const [focused, setFocused] = useState(false);
   const stamp = useAnimationController({ duration: 120 });
   const field = useRef<HTMLTextAreaElement | null>(null);
   const caretToEnd = useRef(false);
@@ -291,6 +292,8 @@ export function CoachMonthReportEditor({ athlete, month, coachName, existing: gi
             maxLength={300}
             rows={2}
             autoCapitalize="sentences"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             onChange={(e) => {
               touched.current = true;
               setComment(e.target.value);
@@ -305,6 +308,7 @@ export function CoachMonthReportEditor({ athlete, month, coachName, existing: gi
               resize: 'none',
               padding: '8px 10px',
               borderRadius: 10,
+              border: `1px solid ${argbCss(focused ? PINK : 0x3dffffff)}`,
               background: 'rgba(255,255,255,0.06)',
               caretColor: argbCss(PINK),
               outline: 'none',
