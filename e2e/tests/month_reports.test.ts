@@ -227,6 +227,9 @@ describe("the family's report page", () => {
       .filter({ hasText: `Итоги месяца: ${kid}` })
       .first()
       .click();
+  // the thanks bar is a place holder without a size of its own
+  const thanksBars = (page: Page) =>
+    visible(page, '[data-testid="month-report-screen"]').locator('[data-testid="coach-thanks-bar"]').count();
   const opacities = (page: Page) =>
     visible(page, '[data-testid="month-report-card"] .mr-block').evaluateAll((els) =>
       els.map((e) => Number((e as HTMLElement).style.opacity)),
@@ -268,14 +271,14 @@ describe("the family's report page", () => {
     expect(await visible(page, '[data-testid="month-report-card"]').getAttribute('data-month')).toBe(
       lastMonth,
     );
-    expect(await visible(page, '[data-testid="coach-thanks-bar"]').count()).toBe(1);
+    expect(await thanksBars(page)).toBe(1);
 
     await visible(page, '.mr-month-chip').nth(1).click();
     await page.waitForTimeout(150);
     expect(await visible(page, '[data-testid="month-report-card"]').getAttribute('data-month')).toBe(older);
     expect((await opacities(page))[5]).toBe(0);
     // the older report has no coach: no thanks bar
-    expect(await visible(page, '[data-testid="coach-thanks-bar"]').count()).toBe(0);
+    expect(await thanksBars(page)).toBe(0);
     expect(errors).toEqual([]);
   }, 120_000);
 
