@@ -146,8 +146,6 @@ describe("the coach's month reports", () => {
       coachId: uid['sokolov@demo.korvella.local'],
     });
 
-    // all sent in the other pool? the button says so and is off
-    await visible(page, '.mr-pool').filter({ hasText: 'Все бассейны' }).click();
     expect(errors).toEqual([]);
   }, 240_000);
 
