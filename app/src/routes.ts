@@ -13,6 +13,7 @@ import type * as CoachDirectoryModule from './screens/coach/coach_directory_scre
 import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
 import type { NavigatorState } from './toolkit/navigator';
 import { standInRoute } from './widgets/kit/coming_soon_screen';
+import type { Rect } from './widgets/kit/holo_ui';
 import {
   type LazyScreen,
   lazyScreen,
@@ -186,6 +187,20 @@ export const ParentSeatsSection = lazyScreen(parentSeatsChunk, (m) => m.ParentSe
 });
 export const RecalculationFlowScreen = lazyScreen(recalculationChunk, (m) => m.RecalculationFlowScreen);
 
+const monthReportChunk = moduleLoader(() => import('./screens/parent/month_report_screen'));
+
+/** One athlete's month reports for the family, opened out of `origin` (the tapped control). */
+export function openMonthReport(
+  nav: NavigatorState,
+  athleteId: string,
+  athleteName: string,
+  origin: Rect | null,
+): Promise<void> {
+  return opening(monthReportChunk, (m) =>
+    nav.push(m.MonthReportScreen.route(athleteId, athleteName, origin)),
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Coaches
 
@@ -214,6 +229,10 @@ export function openCoachGroups(nav: NavigatorState, pool?: string | null): Prom
 export const CoachExamMenuScreen = screen(
   () => import('./screens/coach/coach_exam_menu_screen'),
   (m) => m.CoachExamMenuScreen,
+);
+export const CoachMonthReportsScreen = screen(
+  () => import('./screens/coach/coach_month_reports_screen'),
+  (m) => m.CoachMonthReportsScreen,
 );
 export const CoachProfileScreen = screen(
   () => import('./screens/coach/coach_profile_screen'),

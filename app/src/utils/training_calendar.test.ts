@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthWeeks, weekOfMonth, yearMonthKey } from './training_calendar';
+import { _ymLabel, monthWeeks, weekOfMonth, yearMonthKey } from './training_calendar';
 
 const sizes = (y: number, m: number) => monthWeeks(y, m).map((w) => w.length);
 
@@ -24,4 +24,17 @@ describe('training calendar', () => {
     expect(weekOfMonth(new Date(2025, 8, 8))).toBe(2);
     expect(yearMonthKey(new Date(2025, 2, 5))).toBe('2025-03');
   });
+});
+
+describe('month labels', () => {
+  it.each([
+    ['2025-03', 'март 2025'],
+    ['2026-12', 'декабрь 2026'],
+    ['2026-1', 'январь 2026'],
+    ['2026-xx', 'январь 2026'],
+    ['2026-13', 'декабрь 2026'],
+    ['2026-00', 'январь 2026'],
+    ['2026', '2026'],
+    ['2026-01-05', '2026-01-05'],
+  ])('%s reads %s', (key, label) => expect(_ymLabel(key)).toBe(label));
 });

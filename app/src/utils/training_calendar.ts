@@ -1,4 +1,6 @@
-// Calendar helpers of training plans and month keys: Monday-first weeks of a month.
+// Calendar helpers of training plans and month keys: Monday-first weeks of a month, month labels.
+
+import { MONTH_NAMES_RU } from './month_names';
 
 /** The weeks of a month (1–12): Monday to Sunday, each holding only the month's own days. */
 export function monthWeeks(year: number, month: number): Date[][] {
@@ -31,4 +33,16 @@ export function yearMonthKey(date: Date): string {
   const y = date.getFullYear();
   const sign = y < 0 ? '-' : '';
   return `${sign}${String(Math.abs(y)).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/**
+ * The month label of a YYYY-MM key: the month's name in lower case, a blank and the year as given
+ * ("2025-03" reads "март 2025"). A month that is not a number counts as January, others are held to
+ * 1..12; a text that does not split into exactly two parts at "-" is returned as it is.
+ */
+export function _ymLabel(ym: string): string {
+  const parts = ym.split('-');
+  if (parts.length !== 2) return ym;
+  const n = /^[+-]?\d+$/.test(parts[1]) ? Number(parts[1]) : 1;
+  return `${MONTH_NAMES_RU[Math.min(12, Math.max(1, n)) - 1]} ${parts[0]}`;
 }

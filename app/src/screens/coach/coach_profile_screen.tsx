@@ -7,7 +7,12 @@ import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } 
 import { firstValueFrom } from 'rxjs';
 import { clubPools } from '../../constants/pools';
 import { achievementById } from '../../data/coach_achievement_titles';
-import { AvatarCropScreen, CoachExamMenuScreen, RoleSelectionScreen } from '../../routes';
+import {
+  AvatarCropScreen,
+  CoachExamMenuScreen,
+  CoachMonthReportsScreen,
+  RoleSelectionScreen,
+} from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { CoachNavLayout } from '../../services/coach_nav_layout';
 import { PhotoProcessingService, PhotoTooLargeException } from '../../services/photo_processing_service';
@@ -83,7 +88,6 @@ import {
   CoachExercisesScreen,
   CoachHandoverOrdersScreen,
   CoachHomeMenuScreen,
-  CoachMonthReportsScreen,
   StaffHqScreen,
   TrialsStaffScreen,
 } from './coach_section_stand_ins';

@@ -28,10 +28,6 @@ export function CoachExercisesScreen(_: { onFocusChanged?: (focused: boolean) =>
   return <SectionStandIn name="exercises" title="Упражнения" icon="pool_rounded" />;
 }
 
-export function CoachMonthReportsScreen() {
-  return <SectionStandIn name="reports" title="Отчёты за месяц" icon="insights_rounded" />;
-}
-
 export function TrialsStaffScreen(_: { managerView?: boolean }) {
   return <SectionStandIn name="trials" title="Пробные тренировки" icon="waving_hand_rounded" />;
 }

@@ -4,7 +4,7 @@
 // pop-ups of cash claims, orders to hand over and new buffs, one after another.
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { CoachExamMenuScreen, showAccountSwitcher } from '../../routes';
+import { CoachExamMenuScreen, CoachMonthReportsScreen, showAccountSwitcher } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { BuffService } from '../../services/buff_service';
 import { CoachNavLayout } from '../../services/coach_nav_layout';
@@ -33,7 +33,6 @@ import {
   CoachExercisesScreen,
   CoachHandoverOrdersScreen,
   CoachHomeMenuScreen,
-  CoachMonthReportsScreen,
   StaffHqScreen,
   TrialsStaffScreen,
 } from './coach_section_stand_ins';

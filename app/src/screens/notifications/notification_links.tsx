@@ -9,11 +9,13 @@ import {
   CoachAthletesScreen,
   CoachGiftsScreen,
   CoachGroupsScreen,
+  CoachMonthReportsScreen,
   CoachProfileScreen,
   CoachTrainingScreen,
   ManagerPoolPlacesScreen,
   ManagerPoolScheduleScreen,
   ManagerPoolTableScreen,
+  openMonthReport,
   openPlayerProfile,
   openRanks,
 } from '../../routes';
@@ -275,6 +277,7 @@ const BUILT: Partial<Record<NotifyTarget, (l: ResolvedLink, b: ClubBranch, name:
   coachAttendance: () => <CoachTrainingScreen planOnly={false} />,
   coachAthletes: () => <CoachAthletesScreen />,
   coachGroups: (l) => <CoachGroupsScreen pool={l.subject} />,
+  coachReports: () => <CoachMonthReportsScreen />,
   coachOwnProfile: (l) => <CoachProfileScreen coachUid={l.subject ?? undefined} />,
   managerGifts: (_l, b) => <CoachGiftsScreen isManager pools={b.pools} />,
   managerPoolTable: (_l, b) => <ManagerPoolTableScreen branch={b} />,
@@ -362,6 +365,10 @@ export async function openNotificationLink(
   if (link.target === 'kidProfile' || (link.target === 'ownProfile' && !link.parentRole)) {
     if (!link.subject) return false;
     await openPlayerProfile(nav, null, link.subject);
+    return true;
+  }
+  if (link.target === 'monthReport' && link.subject) {
+    await openMonthReport(nav, link.subject, link.subjectName, null);
     return true;
   }
   const built = BUILT[link.target];
