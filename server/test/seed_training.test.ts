@@ -42,7 +42,8 @@ describe('training days of the demo club', () => {
     const reports = await rows(`select path, data from fs.docs where coll = $1`, [
       `users/${misha}/trainings`,
     ]);
-    expect(reports.length).toBe(12);
+    // twelve from the club's weeks, one from the achievements step
+    expect(reports.length).toBe(13);
     expect(reports.filter((r) => r.data.parentLike)).toHaveLength(1);
     const [m] = await rows('select path, data from fs.docs where path = $1', [`users/${misha}`]);
     const month = m?.data.subscriptionPeriodMonth as string;
