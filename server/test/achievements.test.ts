@@ -72,6 +72,7 @@ const held = {
   mainAchievement: 'legend',
 };
 
+/** A grade on a day and what the document holds after it, or the athlete's seen mark of "legend". */
 type Step = [grade: string, on: string, after: Record<string, unknown>] | ['seen'];
 
 describe('the legend through the coach’s XP transaction', () => {
@@ -205,7 +206,7 @@ describe('the legend through the coach’s XP transaction', () => {
   ])('%s', async (_n, start, steps) => {
     await club.put('users/a', { ...base, ...start });
     for (const step of steps) {
-      if (step[0] === 'seen') {
+      if (step.length === 1) {
         await repo(athlete).markAchievementSeen('a', 'legend');
         continue;
       }
@@ -336,7 +337,8 @@ describe('achievement fields nobody else may write', () => {
     await u.markSkillSeen('a', '01');
     const all = Array.from({ length: 36 }, (_, i) => String(i + 1).padStart(2, '0'));
     await athlete.store.doc('users/a').update({ 'skillPath.seen': FieldValue.arrayUnion(all) });
-    expect(((await club.doc('users/a'))?.skillPath as { seen: string[] }).seen).toHaveLength(37);
+    const path = (await club.doc('users/a'))?.skillPath as { seen: string[] } | undefined;
+    expect(path?.seen).toHaveLength(37);
   });
 });
 
@@ -350,17 +352,17 @@ describe('the skill path’s writers', () => {
     const at = _playerPublicProfileFromData(local.data())?.skillUnlockedAt.get('09');
     expect(at?.getTime()).toBeGreaterThanOrEqual(t0);
     await pending;
-    const stored = ((await club.doc('users/a'))?.skillPath as { unlocked: Record<string, { $ts: string }> })
-      .unlocked['09'];
-    expect(Date.parse(stored.$ts)).toBeGreaterThanOrEqual(t0 - 1000);
+    const opened = (await club.doc('users/a'))?.skillPath as
+      | { unlocked: Record<string, { $ts: string }> }
+      | undefined;
+    expect(Date.parse(opened?.unlocked['09'].$ts ?? '')).toBeGreaterThanOrEqual(t0 - 1000);
     await repo(athlete).markSkillSeen('a', '09');
     await r.setSkillUnlocked('a', '12', true);
     await repo(athlete).markSkillSeen('a', '12');
     await r.setSkillUnlocked('a', '09', false);
-    expect((await club.doc('users/a'))?.skillPath).toMatchObject({ seen: ['12'], unlocked: { '12': {} } });
-    expect(Object.keys(((await club.doc('users/a'))?.skillPath as { unlocked: object }).unlocked)).toEqual([
-      '12',
-    ]);
+    const closed = (await club.doc('users/a'))?.skillPath as { unlocked: object; seen: string[] } | undefined;
+    expect(closed?.seen).toEqual(['12']);
+    expect(Object.keys(closed?.unlocked ?? {})).toEqual(['12']);
   });
 });
 
