@@ -322,7 +322,7 @@ describe('skill-path marks', () => {
     const card = (uid: string) => page.locator(`.skill-card[data-uid="${uid}"]:visible`);
     await card(ids.artem3).locator('.skill-card-head').click();
     await card(ids.artem3).locator('.skill-card-count').waitFor();
-    expect(await card(ids.artem3).locator('.skill-card-count').innerText()).toBe('УРОВЕНЬ 3 · ОТКРЫТО 6/36');
+    expect(await card(ids.artem3).locator('.skill-card-count').innerText()).toBe('УРОВЕНЬ 3 · ОТКРЫТО 8/36');
     await card(sonya).locator('.skill-card-head').click();
     expect(await card(ids.artem3).getAttribute('data-unfolded')).toBe('false');
     const count = card(sonya).locator('.skill-card-count');

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
+import { seedAchievements } from './seed_achievements.ts';
 import { seedBuffService } from './seed_buff_service.ts';
 import { seedCelebrations } from './seed_celebrations.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
@@ -119,6 +120,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'exams', run: seedExamsStep },
   { name: 'exam-forms', run: seedExamFormsStep },
   { name: 'month-reports', run: seedMonthReportsStep },
+  { name: 'achievements', run: seedAchievements },
   { name: 'nicknames', run: seedNicknameIndex },
   { name: 'consent', run: seedConsentStep },
   { name: 'profile', run: seedProfileStep },

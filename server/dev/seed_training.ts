@@ -174,47 +174,7 @@ export async function seedTraining(
 
   // the graded days become saved training days with their reports (the marks already hold
   // what was applied, so nothing applies again); the server counts the days
-  const days = await ctx.db.query<{ id: string; data: Doc }>(
-    `select id, data from fs.docs where coll = 'attendance' order by id collate "C"`,
-  );
-  const byDay = [...days.rows].sort((a, b) => String(a.data.date).localeCompare(String(b.data.date)));
-  for (const row of byDay) {
-    const coach = row.data.coachId as string;
-    const day = row.data.date as string;
-    const applied = (row.data.applied ?? {}) as Record<string, { grade?: string }>;
-    const kids = Object.keys(applied);
-    if (kids.length === 0) continue;
-    const ratings = Object.fromEntries(kids.map((k) => [k, applied[k]?.grade]));
-    const coachName = ((await docOf(ctx, `users/${coach}`))?.fullName as string | undefined) ?? '';
-    const writes: Doc[] = [
-      {
-        op: 'set',
-        path: `attendance/${row.id}`,
-        data: { coachId: coach, date: day, presentUids: kids, savedAt: STAMP, ratings },
-        merge: true,
-      },
-    ];
-    for (const k of kids) {
-      const grade = applied[k]?.grade as string;
-      writes.push({
-        op: 'set',
-        path: `users/${k}/trainings/${day}`,
-        data: {
-          date: day,
-          coachId: coach,
-          coachName,
-          present: true,
-          lane: 'Группа 1 · Дорожка 1',
-          aim: 'Кроль на груди, работа ног',
-          grade,
-          ...(NOTES[grade] ? { note: NOTES[grade] } : {}),
-          updatedAt: STAMP,
-        },
-        merge: true,
-      });
-    }
-    await commitAs(ctx, coach, writes);
-  }
+  await saveGradedDays(ctx);
 
   if (parent && misha) {
     // a like on Миша's last training, an absence for his next one
@@ -297,5 +257,57 @@ export async function seedTraining(
         },
       },
     ]);
+  }
+}
+
+/**
+ * Graded days as saved training days, by the coach who graded them: each attendance document's
+ * applied grades become its present athletes and ratings, with each athlete's training report
+ * (the marks already hold what was applied, so nothing applies again). `only`: these attendance
+ * ids alone.
+ */
+export async function saveGradedDays(ctx: BackendContext, only?: ReadonlySet<string>): Promise<void> {
+  const days = await ctx.db.query<{ id: string; data: Doc }>(
+    `select id, data from fs.docs where coll = 'attendance' and ($1::text[] is null or id = any ($1))
+      order by id collate "C"`,
+    [only ? [...only] : null],
+  );
+  const byDay = [...days.rows].sort((a, b) => String(a.data.date).localeCompare(String(b.data.date)));
+  for (const row of byDay) {
+    const coach = row.data.coachId as string;
+    const day = row.data.date as string;
+    const applied = (row.data.applied ?? {}) as Record<string, { grade?: string }>;
+    const kids = Object.keys(applied);
+    if (kids.length === 0) continue;
+    const ratings = Object.fromEntries(kids.map((k) => [k, applied[k]?.grade]));
+    const coachName = ((await docOf(ctx, `users/${coach}`))?.fullName as string | undefined) ?? '';
+    const writes: Doc[] = [
+      {
+        op: 'set',
+        path: `attendance/${row.id}`,
+        data: { coachId: coach, date: day, presentUids: kids, savedAt: STAMP, ratings },
+        merge: true,
+      },
+    ];
+    for (const k of kids) {
+      const grade = applied[k]?.grade as string;
+      writes.push({
+        op: 'set',
+        path: `users/${k}/trainings/${day}`,
+        data: {
+          date: day,
+          coachId: coach,
+          coachName,
+          present: true,
+          lane: 'Группа 1 · Дорожка 1',
+          aim: 'Кроль на груди, работа ног',
+          grade,
+          ...(NOTES[grade] ? { note: NOTES[grade] } : {}),
+          updatedAt: STAMP,
+        },
+        merge: true,
+      });
+    }
+    await commitAs(ctx, coach, writes);
   }
 }

@@ -75,13 +75,13 @@ describe('XP transaction on the server', () => {
       },
     ],
     [
-      'changed the same day, it is lost from the base',
+      'changed the same day, the gain is taken back from the base',
       { excellentStreak: 11, xp: 440 },
       [
         ['excellent', null, day(12)],
         ['normal', 'excellent', day(12)],
       ],
-      { achievements: [], lostAchievements: ['legend'], excellentStreak: 0 },
+      { achievements: [], lostAchievements: [], excellentStreak: 0 },
     ],
     [
       'a drop from 2 to 1 resets cosmetics',
@@ -153,6 +153,7 @@ describe('XP transaction on the server', () => {
       legendBaseHad: false,
       legendBaseStreak: 0,
       legendBaseFails: 0,
+      legendBaseSeen: false,
       excellentStreak: 0,
       legendFailCount: 0,
     };

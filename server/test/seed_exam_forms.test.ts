@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AgeGroup, ageFromBirthDate, ageGroupForAge } from '../../app/src/data/exam_norms';
 import { seedDemoClub } from '../dev/seed.ts';
+import { LATER_SKILLS } from '../dev/seed_achievements.ts';
 import { EXAM_FORM_ATHLETES } from '../dev/seed_exam_forms.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
@@ -41,7 +42,9 @@ describe('the exam forms step', () => {
       expect(r.login).toEqual({ email: r.data.email, uid: r.id });
       expect((await t.backend.ctx.authAdmin.getUserByEmail(String(r.data.email)))?.id).toBe(r.id);
       const unlocked = Object.keys(((r.data.skillPath as Doc | undefined)?.unlocked ?? {}) as Doc).sort();
-      expect(unlocked).toEqual(a.skills.map((id) => String(id).padStart(2, '0')));
+      // (the achievements step, which follows, opens more for one of them)
+      const opened = [...a.skills, ...(LATER_SKILLS[a.nickname] ?? [])].sort((x, y) => x - y);
+      expect(unlocked).toEqual(opened.map((id) => String(id).padStart(2, '0')));
     }
     // every age group in both pools
     for (const pool of ['Лиманск', 'Ольховка']) {

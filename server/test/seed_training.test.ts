@@ -40,11 +40,11 @@ describe('training days of the demo club', () => {
       const applied = Object.keys(a.data.applied as object);
       expect(a.data.presentUids).toEqual(applied);
     }
-    // the month reports' step adds last month's trainings of its own
+    // the month reports' step adds last month's trainings of its own; twelve from the club's weeks, one from the achievements step
     const reports = (
       await rows(`select path, data from fs.docs where coll = $1`, [`users/${misha}/trainings`])
     ).filter((r) => !isMonthReportTrainingDay(String(r.data.date)));
-    expect(reports.length).toBe(12);
+    expect(reports.length).toBe(13);
     expect(reports.filter((r) => r.data.parentLike)).toHaveLength(1);
     const [m] = await rows('select path, data from fs.docs where path = $1', [`users/${misha}`]);
     const month = m?.data.subscriptionPeriodMonth as string;

@@ -16,6 +16,38 @@ describe('player achievements', () => {
     expect(playerAchievementById('champion')?.coinBonus).toBe(15);
     expect(playerAchievementById('')).toBeNull();
     expect(playerAchievementById('classified')).toBeNull();
+    expect(playerAchievementById('Legend')).toBeNull();
+    for (const a of playerAchievements) expect(playerAchievementById(a.id)).toBe(a);
+  });
+
+  it('holds the museum texts word for word', () => {
+    expect(playerAchievements).toEqual([
+      {
+        id: 'legend',
+        title: 'Легенда',
+        description:
+          '12 тренировок подряд с оценкой «Отлично» без единого срыва. Пока эта ачивка есть у игрока, он получает +25 монет к каждому начислению zadovevedов.',
+        coinBonus: 25,
+        lossRule:
+          'Пропадёт, если суммарно (необязательно подряд) получишь оценку ниже «Отлично» 3 раза — серию из 12 тренировок придётся начинать заново.',
+        lossReason: 'После получения ачивки ты 3 раза получил на тренировках оценку ниже «Отлично».',
+        returnHint: 'Собери 12 оценок «Отлично» подряд — и «Легенда» вернётся вместе с бонусом +25 монет.',
+      },
+      {
+        id: 'champion',
+        title: 'Чемпион',
+        description:
+          'Хотя бы раз занял 1-е место в общем рейтинге клуба «Корвелла». Пока эта ачивка есть у игрока, он получает +15 монет к каждому начислению zadovevedов.',
+        coinBonus: 15,
+      },
+      {
+        id: 'night_shop',
+        title: 'Ночной магазин',
+        description:
+          'Нашёл секретный ночной магазин Mirevo City. Он открывается раз в неделю всего на один час — в случайную ночь и в случайное время.',
+        secretHint: 'Засекречено. Ачивка существует, но что это и как её получить — скрыто. Её находят сами.',
+      },
+    ]);
   });
 
   const none: LegendState = { fails: 0, had: false, streak: 0 };

@@ -290,6 +290,17 @@ export const skillPath: readonly SkillDef[] = Object.freeze(
   ),
 );
 
+let byId: ReadonlyMap<number, SkillDef> | null = null;
+
+/** The catalogue by id, built once on first use. */
+export function skillById(): ReadonlyMap<number, SkillDef> {
+  byId ??= new Map(skillPath.map((s) => [s.id, s]));
+  return byId;
+}
+
+/** The key of the whole path's reward, stored among the seen marks beside the skill keys. */
+export const ULTIMATE_KEY = 'ultimate';
+
 /** The skills of a level section in id order; none for a level outside 1..8. */
 export function skillsForLevel(level: number, rows: readonly SkillDef[] = skillPath): SkillDef[] {
   return rows.filter((s) => s.level === level);
@@ -316,15 +327,45 @@ export function skillStateOf(
 }
 
 /**
- * Whether the coach opened a skill the athlete has not looked at yet: an unlocked skill (by
- * number) whose key is not among the seen ids (kept as two digits; a plain number counts too).
+ * The stored unlocks (`skillUnlockedAt`, keyed by the stored key) by skill id: each key read as a
+ * whole decimal number; keys that are not one, or not an id of the catalogue, are dropped.
  */
-export function hasUnseenSkillUnlock(
-  seenIds: ReadonlySet<string>,
-  unlocked: ReadonlyMap<number, unknown>,
-): boolean {
-  for (const id of unlocked.keys()) {
-    if (!seenIds.has(skillKey(id)) && !seenIds.has(String(id))) return true;
+export function unlockedSkillIds(stored: ReadonlyMap<string, Date>): Map<number, Date> {
+  const out = new Map<number, Date>();
+  for (const [k, t] of stored) {
+    if (!/^[0-9]{1,3}$/.test(k)) continue;
+    const id = Number(k);
+    if (skillById().has(id)) out.set(id, t);
   }
+  return out;
+}
+
+/** Whether every skill of the catalogue is open (ids outside the catalogue do not matter). */
+export function isUltimateUnlocked(unlockedIds: { has(id: number): boolean }): boolean {
+  return skillPath.every((s) => unlockedIds.has(s.id));
+}
+
+/** The keys of the open skills in the map's order, then "ultimate" when the whole path is open. */
+export function allUnlockedKeys(unlocked: ReadonlyMap<number, Date>): Set<string> {
+  const out = new Set<string>();
+  for (const id of unlocked.keys()) if (skillById().has(id)) out.add(skillKey(id));
+  if (isUltimateUnlocked(unlocked)) out.add(ULTIMATE_KEY);
+  return out;
+}
+
+/** When the whole path was completed: the latest unlock time, or null while a skill is closed. */
+export function ultimateUnlockedAt(unlocked: ReadonlyMap<number, Date>): Date | null {
+  if (!isUltimateUnlocked(unlocked)) return null;
+  let latest: Date | null = null;
+  for (const t of unlocked.values()) if (latest === null || t.getTime() > latest.getTime()) latest = t;
+  return latest;
+}
+
+/** Whether an open skill, or the completed path, has not been seen celebrated yet. */
+export function hasUnseenSkillUnlock(
+  seen: ReadonlySet<string>,
+  unlocked: ReadonlyMap<number, Date>,
+): boolean {
+  for (const k of allUnlockedKeys(unlocked)) if (!seen.has(k)) return true;
   return false;
 }

@@ -2,7 +2,7 @@
 // its `passport` map (phone, education, approach) and the scanned documents in `coach_docs`.
 
 import { FieldValue, FirebaseFirestore } from '../backend/store/store';
-import { achievementById } from '../data/coach_achievement_titles';
+import { achievementById } from '../data/coach_achievements';
 import { int, num, str } from './user_fields';
 
 export interface CoachPassportDoc {

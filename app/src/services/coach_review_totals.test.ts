@@ -47,4 +47,70 @@ describe('coach review totals', () => {
     const c = coachTotalsAfter(b as never, null, 1, ['responsible'], t(7));
     expect(c.systemAchievements).toHaveLength(1);
   });
+
+  it('unlocks warm at its 10th vote and keeps the time when an edit takes it to 9', () => {
+    const nine = { achievementVotes: { warm: 9, expert: 10 }, achievementUnlockedAt: { expert: t(1) } };
+    const tenth = coachTotalsAfter(nine, null, 5, ['warm'], t(3));
+    expect(tenth.achievementVotes.warm).toBe(10);
+    expect(tenth.achievementUnlockedAt).toEqual({ expert: t(1), warm: t(3) });
+    expect(tenth.primaryAchievement).toBe('expert');
+    const withMore = coachTotalsAfter(
+      { ...tenth, achievementVotes: { warm: 11, expert: 10 } },
+      null,
+      5,
+      [],
+      t(4),
+    );
+    expect(withMore.primaryAchievement).toBe('warm');
+    const edit = coachTotalsAfter(withMore as never, { stars: 5, achievementIds: ['warm'] }, 5, [], t(5));
+    expect(edit.achievementVotes.warm).toBe(10);
+    const down = coachTotalsAfter(
+      { ...edit, achievementVotes: { warm: 10, expert: 10 } } as never,
+      { stars: 5, achievementIds: ['warm'] },
+      5,
+      [],
+      t(6),
+    );
+    expect(down.achievementVotes.warm).toBe(9);
+    expect(down.achievementUnlockedAt.warm).toEqual(t(3));
+    expect(down.primaryAchievement).toBe('expert');
+  });
+
+  it.each<
+    [string, Record<string, unknown>, Record<string, unknown> | null, string[], Record<string, unknown>]
+  >([
+    [
+      'a first review without ticks counts once and moves no vote',
+      { ratingTotal: 8, ratingCount: 2, achievementVotes: { leader: 3 } },
+      null,
+      [],
+      { ratingTotal: 13, ratingCount: 3, achievementVotes: { leader: 3 }, primaryAchievement: null },
+    ],
+    [
+      'a vote taken back from 0 stays 0',
+      { ratingTotal: 5, ratingCount: 1, achievementVotes: { listener: 0 } },
+      { stars: 5, achievementIds: ['listener', 'motivator'] },
+      [],
+      { ratingTotal: 3, ratingCount: 1, achievementVotes: { listener: 0, motivator: 0 } },
+    ],
+    [
+      'an edit from 5 stars to 3',
+      { ratingTotal: 40, ratingCount: 9 },
+      { stars: 5, achievementIds: [] },
+      [],
+      { ratingTotal: 38, ratingCount: 9 },
+    ],
+  ])('%s', (_n, coach, old, ids, expected) => {
+    expect(coachTotalsAfter(coach, old, old ? 3 : 5, ids, t(9))).toMatchObject(expected);
+  });
+
+  it('keeps trust100 when responsible falls below 100', () => {
+    const held = {
+      achievementVotes: { responsible: 100 },
+      systemAchievements: [{ id: 'trust100', unlockedAt: t(2) }],
+    };
+    const after = coachTotalsAfter(held, { stars: 4, achievementIds: ['responsible'] }, 4, [], t(8));
+    expect(after.achievementVotes.responsible).toBe(99);
+    expect(after.systemAchievements).toEqual([{ id: 'trust100', unlockedAt: t(2) }]);
+  });
 });

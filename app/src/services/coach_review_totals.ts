@@ -70,7 +70,7 @@ export function coachTotalsAfter(
     unlockedAt: Timestamp.fromDate(s.unlockedAt),
   }));
   for (const row of SystemAchievementDef) {
-    if ((votes[row.achievementId] ?? 0) >= row.threshold && !system.some((s) => s.id === row.id)) {
+    if ((votes[row.baseAchievement] ?? 0) >= row.minVotes && !system.some((s) => s.id === row.id)) {
       system.push({ id: row.id, unlockedAt: now });
     }
   }

@@ -62,15 +62,16 @@ describe('XP transaction', () => {
       },
     ],
     [
-      'the 12th changed the same day loses it from the base',
+      'the 12th changed the same day takes the gain back from the base',
       { seenAchievements: ['legend'] },
       [...days(12), ['normal', 'excellent', '2026-01-12']],
       {
         achievements: [],
-        lostAchievements: ['legend'],
-        seenAchievements: [],
+        lostAchievements: [],
+        seenAchievements: ['legend'],
         excellentStreak: 0,
         legendBaseStreak: 11,
+        legendBaseSeen: true,
       },
     ],
     [

@@ -67,25 +67,32 @@ export function planXpChange(doc: Record<string, unknown>, c: XpChange): XpPlan 
   if (c.grade !== undefined) {
     const achievements = strList(doc, 'achievements') ?? [];
     const had = achievements.includes('legend');
+    const seen = (strList(doc, 'seenAchievements') ?? []).includes('legend');
     const streak = num(doc, 'excellentStreak') ?? 0;
     const fails = num(doc, 'legendFailCount') ?? 0;
     const sameDay = c.trainingDay !== undefined && c.trainingDay === doc.legendBaseDate;
     let hadIn = had;
     let streakIn = streak;
     let failsIn = fails;
+    let seenIn = seen;
     if (sameDay) {
       hadIn = typeof doc.legendBaseHad === 'boolean' ? doc.legendBaseHad : had;
       streakIn = num(doc, 'legendBaseStreak') ?? streak;
       failsIn = num(doc, 'legendBaseFails') ?? fails;
+      seenIn = typeof doc.legendBaseSeen === 'boolean' ? doc.legendBaseSeen : seen;
     } else if (c.trainingDay !== undefined) {
       update.legendBaseDate = c.trainingDay;
       update.legendBaseHad = had;
       update.legendBaseStreak = streak;
       update.legendBaseFails = fails;
+      update.legendBaseSeen = seen;
     }
     const next = legendAfterGrade(failsIn, c.grade, hadIn, streakIn);
     update.excellentStreak = next.streak;
     update.legendFailCount = next.fails;
+    // A same-day correction whose result is the day's base undoes the day's earlier gain or
+    // loss: no loss is recorded, and the seen mark goes back to what it was before the day.
+    const undo = next.had === hadIn;
     const displayed = strList(doc, 'displayedAchievements') ?? [];
     if (next.had && !had) {
       update.achievements = FieldValue.arrayUnion(['legend']);
@@ -95,11 +102,12 @@ export function planXpChange(doc: Record<string, unknown>, c: XpChange): XpPlan 
       if (!displayed.includes('legend') && displayed.length < 5) {
         update.displayedAchievements = FieldValue.arrayUnion(['legend']);
       }
+      if (undo && seenIn) update.seenAchievements = FieldValue.arrayUnion(['legend']);
     } else if (!next.had && had) {
       update.achievements = FieldValue.arrayRemove(['legend']);
       update.displayedAchievements = FieldValue.arrayRemove(['legend']);
-      update.seenAchievements = FieldValue.arrayRemove(['legend']);
-      update.lostAchievements = FieldValue.arrayUnion(['legend']);
+      if (!undo || !seenIn) update.seenAchievements = FieldValue.arrayRemove(['legend']);
+      if (!undo) update.lostAchievements = FieldValue.arrayUnion(['legend']);
       if (doc.mainAchievement === 'legend') update.mainAchievement = FieldValue.delete();
     }
   }

@@ -157,6 +157,9 @@ declare
   had_in boolean;
   streak_in numeric;
   fails_in numeric;
+  seen boolean;
+  seen_in boolean;
+  undo boolean;
   nx jsonb;
   displayed jsonb;
 begin
@@ -207,21 +210,27 @@ begin
       return null;
     end if;
     had := fs._arr(b -> 'achievements') @> '["legend"]';
+    seen := fs._arr(b -> 'seenAchievements') @> '["legend"]';
     streak := fs._num(b -> 'excellentStreak', 0);
     fails := fs._num(b -> 'legendFailCount', 0);
     if b ->> 'legendBaseDate' is not distinct from day then
       had_in := case when jsonb_typeof(b -> 'legendBaseHad') = 'boolean' then (b ->> 'legendBaseHad')::boolean else had end;
       streak_in := fs._num(b -> 'legendBaseStreak', streak);
       fails_in := fs._num(b -> 'legendBaseFails', fails);
+      seen_in := case when jsonb_typeof(b -> 'legendBaseSeen') = 'boolean' then (b ->> 'legendBaseSeen')::boolean else seen end;
     else
       had_in := had;
       streak_in := streak;
       fails_in := fails;
+      seen_in := seen;
       want := want || jsonb_build_object('legendBaseDate', day, 'legendBaseHad', had,
-        'legendBaseStreak', streak, 'legendBaseFails', fails);
+        'legendBaseStreak', streak, 'legendBaseFails', fails, 'legendBaseSeen', seen);
     end if;
     nx := fs.legend_after_grade(fails_in, grade, had_in, streak_in);
     want := want || jsonb_build_object('excellentStreak', nx -> 'streak', 'legendFailCount', nx -> 'fails');
+    -- a same-day correction whose result is the day's base undoes the day's earlier gain or loss:
+    -- no loss is recorded, and the seen mark goes back to what it was before the day
+    undo := (nx ->> 'had')::boolean = had_in;
     if (nx ->> 'had')::boolean and not had then
       want := want || jsonb_build_object('achievements', fs._arr_union(b -> 'achievements', 'legend'),
         'lostAchievements', fs._arr_remove(b -> 'lostAchievements', 'legend'));
@@ -232,11 +241,18 @@ begin
       if not displayed @> '["legend"]' and jsonb_array_length(displayed) < 5 then
         want := want || jsonb_build_object('displayedAchievements', displayed || '["legend"]');
       end if;
+      if undo and seen_in then
+        want := want || jsonb_build_object('seenAchievements', fs._arr_union(b -> 'seenAchievements', 'legend'));
+      end if;
     elsif not (nx ->> 'had')::boolean and had then
       want := want || jsonb_build_object('achievements', fs._arr_remove(b -> 'achievements', 'legend'),
-        'displayedAchievements', fs._arr_remove(b -> 'displayedAchievements', 'legend'),
-        'seenAchievements', fs._arr_remove(b -> 'seenAchievements', 'legend'),
-        'lostAchievements', fs._arr_union(b -> 'lostAchievements', 'legend'));
+        'displayedAchievements', fs._arr_remove(b -> 'displayedAchievements', 'legend'));
+      if not undo or not seen_in then
+        want := want || jsonb_build_object('seenAchievements', fs._arr_remove(b -> 'seenAchievements', 'legend'));
+      end if;
+      if not undo then
+        want := want || jsonb_build_object('lostAchievements', fs._arr_union(b -> 'lostAchievements', 'legend'));
+      end if;
       if b ->> 'mainAchievement' = 'legend' then
         want := want - 'mainAchievement';
       end if;
@@ -266,7 +282,7 @@ create or replace function fs.xp_fields() returns text[]
 language sql immutable
 as $$
   select array['xp', 'rank', 'reputation', 'accountStatus', 'excellentStreak', 'legendFailCount', 'legendBaseDate',
-    'legendBaseHad', 'legendBaseStreak', 'legendBaseFails', 'achievements', 'displayedAchievements',
+    'legendBaseHad', 'legendBaseStreak', 'legendBaseFails', 'legendBaseSeen', 'achievements', 'displayedAchievements',
     'seenAchievements', 'lostAchievements', 'mainAchievement', 'accentColor', 'cardBorderColor', 'photoBorderColor',
     'statBarColorKey', 'statBarMode', 'achievementColor', 'nicknameColor', 'levelColor']
 $$;
@@ -299,9 +315,15 @@ begin
     when f in ('seenAchievements') then fs.is_text_list(a -> f, 20, 40)
     -- a loss is only ever announced, never added by the athlete
     when f in ('lostAchievements') then fs.is_text_list(a -> f, 20, 40) and fs._arr(b -> f) @> (a -> f)
+    -- skill seen marks are only added, each a skill key or the whole path's, without repeats
     when f in ('skillPath') then jsonb_typeof(a -> f) = 'object'
       and (a -> f) - 'seen' = coalesce(b -> f, '{}'::jsonb) - 'seen'
-      and fs.is_text_list(a -> f -> 'seen', 40, 20)
+      and jsonb_typeof(a -> f -> 'seen') = 'array' and jsonb_array_length(a -> f -> 'seen') <= 37
+      and (a -> f -> 'seen') @> fs._arr(b -> f -> 'seen')
+      and not exists (select 1 from jsonb_array_elements(a -> f -> 'seen') e
+        where not coalesce(e #>> '{}' ~ '^(0[1-9]|[12][0-9]|3[0-6]|ultimate)$' and jsonb_typeof(e) = 'string', false)
+          and not fs._arr(b -> f -> 'seen') @> jsonb_build_array(e))
+      and (select count(distinct e) = count(*) from jsonb_array_elements(a -> f -> 'seen') e)
     when f in ('lastSeenXpAt', 'lastSeenCoinsAt', 'honorSignedAt') then fs._time_ok(a -> f)
     when f in ('pendingDeltas') then fs.pending_deltas_left_ok(b -> f, a -> f)
     when f in ('claimedChests') then fs.is_text_list(a -> f, 30, 60) and a -> f @> fs._arr(b -> f)

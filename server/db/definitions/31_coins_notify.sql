@@ -212,9 +212,25 @@ begin
 end
 $$;
 
+-- The coins each player achievement adds to an award while it is the athlete's main trophy
+-- (the same values as the app's catalogue).
+create or replace function fs.achievement_coin_bonuses() returns table (id text, bonus int)
+language sql immutable
+as $$ values ('legend', 25), ('champion', 15) $$;
+
+-- The bonus of the athlete's main trophy, when the athlete holds it (0 otherwise).
+create or replace function fs.main_achievement_bonus(d jsonb) returns int
+language sql immutable
+as $$
+  select coalesce((select x.bonus from fs.achievement_coin_bonuses() x
+    where jsonb_typeof(d -> 'mainAchievement') = 'string' and x.id = d ->> 'mainAchievement'
+      and fs._arr(d -> 'achievements') @> jsonb_build_array(x.id)), 0)
+$$;
+
 -- fs._grade_coins_move(kid, delta): moves the athlete's coin balance by delta in the club's
 -- present month, under the athlete's lock (a deduction changes nothing while an energy safe of
--- this month is held; an award gets the rank bonus and doubles on a storm win day). A delta of 0
+-- this month is held; an award gets the rank bonus and the main trophy's bonus, and doubles on a
+-- storm win day). A delta of 0
 -- moves nothing and answers the balance. Reached only through fs.grade_coins.
 create or replace function fs._grade_coins_move(kid text, delta integer) returns jsonb
 language plpgsql volatile
@@ -241,7 +257,7 @@ begin
     return jsonb_build_object('coins', fs.coins_add(kid, delta, 'grade'));
   end if;
   r := fs.stored_rank(d);
-  credit := delta + case r when 3 then 15 when 4 then 25 else 0 end;
+  credit := delta + case r when 3 then 15 when 4 then 25 else 0 end + fs.main_achievement_bonus(d);
   bal := fs.coins_add(kid, credit, 'grade');
   select s.event into win from fs.storm_days s
   where s.kid = _grade_coins_move.kid and s.day = fs.club_day_key() and s.win order by s.coach limit 1;
@@ -331,6 +347,8 @@ revoke all on function
   fs.push_take_due(timestamp with time zone),
   fs.notify(text,text,text,text,text,jsonb),
   fs.coins_close_month(text),
+  fs.achievement_coin_bonuses(),
+  fs.main_achievement_bonus(jsonb),
   fs._grade_coins_move(text,integer),
   fs.grade_coins(text,integer),
   fs.grade_coins(text,integer,text,text)

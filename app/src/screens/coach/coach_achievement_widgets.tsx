@@ -1,7 +1,7 @@
 // The coach achievements as the profile shows them: the title line under the name, the bobbing
 // badge on the avatar and one row of the strengths with its votes.
 
-import { achievementById } from '../../data/coach_achievement_titles';
+import { achievementById } from '../../data/coach_achievements';
 import { visualForAchievement } from '../../theme/achievement_visuals';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { pluralRu } from '../../utils/plural_ru';

@@ -14,7 +14,7 @@ import {
   useState,
 } from 'react';
 import { clubPools } from '../../constants/pools';
-import { achievementById } from '../../data/coach_achievement_titles';
+import { achievementById } from '../../data/coach_achievements';
 import { SoundService } from '../../services/sound_service';
 import type { CoachDirectoryEntry } from '../../services/user_profiles';
 import { UserRepository } from '../../services/user_repository';

@@ -54,7 +54,7 @@ describe('passport texts', () => {
     expect([p.rating, p.ratingCount, p.primaryAchievementTitle, p.phone, p.filled]).toEqual([
       4.7,
       10,
-      'Лидер',
+      'ЛИДЕР',
       '9001112233',
       false,
     ]);

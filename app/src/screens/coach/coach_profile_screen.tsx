@@ -6,7 +6,7 @@
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { firstValueFrom } from 'rxjs';
 import { clubPools } from '../../constants/pools';
-import { achievementById } from '../../data/coach_achievement_titles';
+import { achievementById } from '../../data/coach_achievements';
 import {
   AvatarCropScreen,
   CoachExamMenuScreen,

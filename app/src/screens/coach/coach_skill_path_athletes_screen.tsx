@@ -3,7 +3,14 @@
 // it again. "ГОТОВ" marks the skills the path's own rule says are ready; it is advice only.
 
 import { memo, useEffect, useState } from 'react';
-import { type SkillDef, SkillState, skillKey, skillStateOf, skillsForLevel } from '../../data/skill_path';
+import {
+  type SkillDef,
+  SkillState,
+  skillKey,
+  skillStateOf,
+  skillsForLevel,
+  unlockedSkillIds,
+} from '../../data/skill_path';
 import { AuthService } from '../../services/auth_service';
 import { SoundService } from '../../services/sound_service';
 import type { AthleteEntry, PlayerPublicProfile } from '../../services/user_profiles';
@@ -37,11 +44,9 @@ export function skillSearch<A extends { nickname: string; fullName: string }>(
     .map(({ a }) => a);
 }
 
-/** The unlocked ids of a profile: the keys of `skillPath.unlocked` that read as whole numbers. */
+/** The unlocked ids of a profile. */
 export function unlockedIdsOf(p: PlayerPublicProfile): Set<number> {
-  const out = new Set<number>();
-  for (const k of p.skillUnlockedAt.keys()) if (/^\d+$/.test(k)) out.add(Number(k));
-  return out;
+  return new Set(unlockedSkillIds(p.skillUnlockedAt).keys());
 }
 
 const SkillCheckRow = memo(function SkillCheckRow({
