@@ -102,7 +102,7 @@ export class PresenceService {
         next: (s) => {
           if (s.metadata.hasPendingWrites) return;
           const at = s.data()?.at;
-          if (at instanceof Timestamp) this.offsetUs = at.microsecondsSinceEpoch - Date.now() * 1000;
+          if (at instanceof Timestamp) this._learnServerTime(at);
         },
         error: () => undefined,
       });
@@ -164,6 +164,11 @@ export class PresenceService {
     } catch {
       // offline or refused: the next mark tries again
     }
+  }
+
+  /** The own mark's confirmed server time, seen now: the server's clock against the device's. */
+  _learnServerTime(at: Timestamp): void {
+    this.offsetUs = at.microsecondsSinceEpoch - Date.now() * 1000;
   }
 
   /** The device's time corrected to the server's, in microseconds since the epoch. */
