@@ -5,6 +5,7 @@ import type { BackendContext } from './context.ts';
 import { seedAchievements } from './seed_achievements.ts';
 import { seedBuffService } from './seed_buff_service.ts';
 import { seedCelebrations } from './seed_celebrations.ts';
+import { seedChat } from './seed_chat.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachProfiles } from './seed_coach_profile.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
@@ -117,6 +118,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'coin-news', run: seedCoinNewsStep },
   { name: 'coach-profile', run: seedCoachProfileStep },
   { name: 'directory', run: seedDirectoryStep },
+  { name: 'chat', run: seedChatStep },
   { name: 'exams', run: seedExamsStep },
   { name: 'exam-forms', run: seedExamFormsStep },
   { name: 'month-reports', run: seedMonthReportsStep },
@@ -431,6 +433,21 @@ async function seedDirectoryStep(ctx: BackendContext): Promise<void> {
     athleteName: misha?.name ?? 'Миша',
     parent: parent ? await id(parent.email) : null,
     parentName: parent?.name ?? 'Семья',
+  });
+}
+
+/** The chat's rooms, DM, reactions and read marks (after "directory"): see seed_chat.ts. */
+async function seedChatStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const of = (role: DemoPerson['role']) => DEMO_PEOPLE.filter((p) => p.role === role);
+  const [sokolov, lebedeva] = of('coach');
+  await seedChat(ctx, {
+    sokolov: await id(sokolov?.email),
+    lebedeva: await id(lebedeva?.email),
+    manager: await id(of('manager')[0]?.email),
+    parent: await id(of('parent')[0]?.email),
+    athletes: await Promise.all(of('player').map((p) => id(p.email))),
   });
 }
 

@@ -1,4 +1,4 @@
-// presence/{uid}: the owner's merge of "online" and the server's "at"; read by signed-in members.
+// presence/{uid}: the owner's merge of "online", the server's "at" and its own role; read by chat members.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index.ts';
 import { openTestDb } from '../db/test_db.ts';
@@ -27,10 +27,11 @@ describe('presence rules', () => {
       { op: 'set', path: 'presence/u1', data: { online: true, at: st }, merge: true },
     ]);
     await commit(db, signedIn('u1'), [
-      { op: 'set', path: 'presence/u1', data: { online: false, at: st }, merge: true },
+      { op: 'set', path: 'presence/u1', data: { online: false, at: st, role: 'player' }, merge: true },
     ]);
     const rows = await get(db, signedIn('u2'), 'presence/u1');
     expect(rows[0]?.data?.online).toBe(false);
+    expect(rows[0]?.data?.role).toBe('player');
     expect(typeof rows[0]?.data?.at?.$ts).toBe('string');
   });
 
@@ -68,8 +69,14 @@ describe('presence rules', () => {
     [
       'another field',
       signedIn('u1'),
-      { op: 'set', path: 'presence/u1', data: { online: true, at: st, role: 'coach' }, merge: true },
+      { op: 'set', path: 'presence/u1', data: { online: true, at: st, coins: 5 }, merge: true },
       '22023',
+    ],
+    [
+      'a role not its own',
+      signedIn('u1'),
+      { op: 'set', path: 'presence/u1', data: { online: true, at: st, role: 'coach' }, merge: true },
+      '42501',
     ],
   ])('refuses %s and changes nothing', async (_name, who, rec, code) => {
     const before = (await get(db, service, 'presence/u1'))[0]?.data ?? null;

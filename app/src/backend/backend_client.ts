@@ -138,3 +138,30 @@ export function storeBackendFor(c: Pick<BackendClient, 'auth' | 'schema'>, auth?
     },
   };
 }
+
+/**
+ * Sends store write records through `commit` as a keepalive request, which the browser finishes
+ * even when the page is being hidden or closed. Nothing without a client or a session; a failure
+ * is swallowed (the caller's ordinary write stands beside it).
+ */
+export async function keepaliveCommit(writes: readonly Record<string, unknown>[]): Promise<void> {
+  if (!client) return;
+  try {
+    const { data } = await client.auth.getSession();
+    const token = data.session?.access_token;
+    if (!token) return;
+    await fetch(`${backendBaseUrl()}/rest/v1/rpc/commit`, {
+      method: 'POST',
+      keepalive: true,
+      headers: {
+        apikey: backendAnonKey(),
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        'Content-Profile': STORE_SCHEMA,
+      },
+      body: JSON.stringify({ writes }),
+    });
+  } catch {
+    // the page went away first, or no connection
+  }
+}

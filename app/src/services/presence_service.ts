@@ -1,26 +1,58 @@
-// Online presence. The heartbeat and the watching of the app's lifecycle come with the chat; for
-// now the service knows whom presence runs for, takes that person offline on `stop`, and tells
-// whether another person is online from that person's presence document.
+// Online presence. While a member is signed in and the app is in front, the member's document
+// presence/{uid} is marked online and the mark repeated every 60 seconds; going to the
+// background or stopping marks it offline. Readers count a member online only while the last
+// mark is under 180 seconds old by the server's clock, and re-evaluate every 30 seconds.
 
-import { combineLatest, distinctUntilChanged, map, type Observable, timer } from 'rxjs';
-import { FirebaseFirestore, Timestamp } from '../backend/store/store';
-import { FieldValue } from '../backend/store/values';
-
-/** How long an online mark holds without a newer heartbeat. */
-export const ONLINE_FOR_MS = 180_000;
-
-/** Whether a presence document says online at `now`: `online` true and `at` absent or fresh. */
-export function isOnlineAt(data: Record<string, unknown> | undefined | null, now: number): boolean {
-  if (data?.online !== true) return false;
-  const at = data.at;
-  if (!(at instanceof Timestamp)) return at === undefined || at === null;
-  return now - at.millisecondsSinceEpoch <= ONLINE_FOR_MS;
-}
+import {
+  distinctUntilChanged,
+  type MonoTypeOperatorFunction,
+  map,
+  Observable,
+  type Subscription,
+  skip,
+} from 'rxjs';
+import { keepaliveCommit } from '../backend/backend_client';
+import { FirebaseFirestore } from '../backend/store/store';
+import { FieldValue, Timestamp } from '../backend/store/values';
+import { platform } from '../platform';
+import { UserRepository } from './user_repository';
 
 export interface PresenceUser {
   readonly uid: string;
   readonly role: string;
 }
+
+export const HEARTBEAT_MS = 60_000;
+export const ONLINE_WINDOW_US = 180_000_000;
+export const RE_EMIT_MS = 30_000;
+
+/**
+ * Passes the source's values and errors on and repeats the last value every `periodMs` from the
+ * first one on, so a reader's verdict can change with time alone. Unsubscribing ends the timer and
+ * the source.
+ */
+export function _withTicks<T>(periodMs = RE_EMIT_MS): MonoTypeOperatorFunction<T> {
+  return (source) =>
+    new Observable<T>((sub) => {
+      let timer: ReturnType<typeof setInterval> | null = null;
+      let last: T;
+      const inner = source.subscribe({
+        next: (v) => {
+          last = v;
+          sub.next(v);
+          timer ??= setInterval(() => sub.next(last), periodMs);
+        },
+        error: (e) => sub.error(e),
+        complete: () => sub.complete(),
+      });
+      return () => {
+        if (timer !== null) clearInterval(timer);
+        inner.unsubscribe();
+      };
+    });
+}
+
+type Data = Record<string, unknown>;
 
 export class PresenceService {
   private static _instance: PresenceService | null = null;
@@ -35,45 +67,152 @@ export class PresenceService {
     PresenceService._instance = service;
   }
 
-  private _user: PresenceUser | null = null;
+  private _uid: string | null = null;
+  private _role: string | null = null;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private ownSub: Subscription | null = null;
+  private lifecycleSub: Subscription | null = null;
+  /** Server time minus device time, in microseconds, from the own mark's confirmed `at`. */
+  private offsetUs = 0;
 
-  /** Whom presence runs for (null when it was not started). */
+  /** Whom presence runs for (null when stopped). */
   get current(): PresenceUser | null {
-    return this._user;
+    return this._uid === null ? null : { uid: this._uid, role: this._role ?? '' };
   }
 
-  /**
-   * Whether the user is online, from the user's presence document, judged again every 30 s so a
-   * mark that grows old turns to offline; repeats are dropped.
-   */
-  onlineStream(uid: string, recheckMs = 30_000): Observable<boolean> {
-    const doc = FirebaseFirestore.instance.collection('presence').doc(uid).snapshots();
-    return combineLatest([doc, timer(0, recheckMs)]).pipe(
-      map(([snap]) => isOnlineAt(snap.data(), Date.now())),
-      distinctUntilChanged(),
+  /** Starts presence for the user; nothing when it already runs for that uid. */
+  async start(uid: string, role?: string): Promise<void> {
+    if (this._uid === uid) return;
+    if (this._uid !== null) void this.stop();
+    this._uid = uid;
+    this._role = role ? role : null;
+    this.lifecycleSub = platform.lifecycle.active.pipe(skip(1)).subscribe((front) => {
+      if (this._uid !== uid) return;
+      if (front) this.goOnline();
+      else {
+        this.cancelHeartbeat();
+        void this._write(uid, false, true);
+      }
+    });
+    this.ownSub = FirebaseFirestore.instance
+      .collection('presence')
+      .doc(uid)
+      .snapshots()
+      .subscribe({
+        next: (s) => {
+          if (s.metadata.hasPendingWrites) return;
+          const at = s.data()?.at;
+          if (at instanceof Timestamp) this._learnServerTime(at);
+        },
+        error: () => undefined,
+      });
+    UserRepository.instance.selfRoleInfo(uid).then(
+      (info) => {
+        if (this._uid !== uid) return;
+        this._role = info?.role ? info.role : this._role;
+        void this._write(uid, true);
+      },
+      () => undefined,
     );
+    this.goOnline();
   }
 
-  /** Starts presence for the user (the heartbeat joins it with the chat). */
-  async start(uid: string, role: string): Promise<void> {
-    this._user = { uid, role };
+  /** Ends presence and writes the offline mark; nothing when stopped. */
+  async stop(): Promise<void> {
+    const uid = this._uid;
+    if (uid === null) return;
+    const role = this._role;
+    // all of it before the first wait, so a start meanwhile is never undone
+    this.lifecycleSub?.unsubscribe();
+    this.lifecycleSub = null;
+    this.cancelHeartbeat();
+    this.ownSub?.unsubscribe();
+    this.ownSub = null;
+    this._uid = null;
+    this._role = null;
+    await this._write(uid, false, false, role);
+  }
+
+  private cancelHeartbeat(): void {
+    if (this.heartbeat !== null) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+  }
+
+  private goOnline(): void {
+    const uid = this._uid;
+    if (uid === null) return;
+    void this._write(uid, true);
+    this.cancelHeartbeat();
+    this.heartbeat = setInterval(() => void this._write(uid, true), HEARTBEAT_MS);
   }
 
   /**
-   * When presence was started: forgets the user and writes the user's presence offline with the
-   * server's time, merged into what is there (a failed write is ignored). Otherwise nothing.
+   * A merging write of the mark with the server's time (and the role when known). `keepalive`:
+   * also sent as a request the browser finishes while the page is being hidden. Failures are
+   * swallowed; the next heartbeat writes again.
    */
-  async stop(): Promise<void> {
-    const user = this._user;
-    if (!user) return;
-    this._user = null;
-    try {
-      await FirebaseFirestore.instance
-        .collection('presence')
-        .doc(user.uid)
-        .set({ online: false, at: FieldValue.serverTimestamp() }, { merge: true });
-    } catch {
-      // offline or refused: the next start writes it again
+  async _write(uid: string, online: boolean, keepalive = false, role = this._role): Promise<void> {
+    const data: Data = { online, at: FieldValue.serverTimestamp() };
+    if (role) data.role = role;
+    if (keepalive) {
+      const raw: Data = { online, at: { $fv: 'serverTimestamp' } };
+      if (role) raw.role = role;
+      void keepaliveCommit([{ op: 'set', path: `presence/${uid}`, merge: true, data: raw }]);
     }
+    try {
+      await FirebaseFirestore.instance.collection('presence').doc(uid).set(data, { merge: true });
+    } catch {
+      // offline or refused: the next mark tries again
+    }
+  }
+
+  /** The own mark's confirmed server time, seen now: the server's clock against the device's. */
+  _learnServerTime(at: Timestamp): void {
+    this.offsetUs = at.microsecondsSinceEpoch - Date.now() * 1000;
+  }
+
+  /** The device's time corrected to the server's, in microseconds since the epoch. */
+  _serverNowUs(): number {
+    return Date.now() * 1000 + this.offsetUs;
+  }
+
+  /** Online: marked so, and the mark (when its time is known) under 180 s old by the server. */
+  _isOnline(data: Data | null | undefined): boolean {
+    if (!data || data.online !== true) return false;
+    if (!(data.at instanceof Timestamp)) return true;
+    return this._serverNowUs() - data.at.microsecondsSinceEpoch < ONLINE_WINDOW_US;
+  }
+
+  /** Whether the user is online, a value only when it changes. */
+  onlineStream(uid: string): Observable<boolean> {
+    return FirebaseFirestore.instance
+      .collection('presence')
+      .doc(uid)
+      .snapshots()
+      .pipe(
+        map((s) => s.data()),
+        _withTicks(),
+        map((d) => this._isOnline(d)),
+        distinctUntilChanged(),
+      );
+  }
+
+  /** Everybody online now: uid → role (empty text without one). */
+  onlineUsers(): Observable<Map<string, string>> {
+    return FirebaseFirestore.instance
+      .collection('presence')
+      .where('online', { isEqualTo: true })
+      .snapshots()
+      .pipe(
+        _withTicks(),
+        map((q) => {
+          const out = new Map<string, string>();
+          for (const s of q.docs) {
+            const d = s.data();
+            if (this._isOnline(d)) out.set(s.id, typeof d.role === 'string' ? d.role : '');
+          }
+          return out;
+        }),
+      );
   }
 }

@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../backend/store/store';
 import { hasUnseenSkillUnlock } from '../data/skill_path';
 import { KidConsent } from './legal_service';
-import { isOnlineAt } from './presence_service';
-
-const NOW = 1_000_000_000;
-const ago = (s: number) => Timestamp.fromMillisecondsSinceEpoch(NOW - s * 1000);
 
 describe('what the profile watches', () => {
-  it.each<[string, Record<string, unknown> | null, boolean]>([
-    ['online a minute ago', { online: true, at: ago(60) }, true],
-    ['online three minutes ago', { online: true, at: ago(180) }, true],
-    ['online, the mark too old', { online: true, at: ago(181) }, false],
-    ['online without a time', { online: true }, true],
-    ['offline', { online: false, at: ago(1) }, false],
-    ['no document', null, false],
-  ])('presence: %s', (_n, d, want) => {
-    expect(isOnlineAt(d, NOW)).toBe(want);
-  });
-
   it.each<[string, Record<string, unknown> | null, string, boolean]>([
     ['signed', { consent: { status: 'signed' } }, 'signed', true],
     ['revoked', { consent: { status: 'revoked' } }, 'revoked', false],

@@ -15,6 +15,7 @@ describe('error mapping', () => {
     ['23505', 409, 'already-exists'],
     ['22023', 400, 'invalid-argument'],
     ['22P02', 400, 'invalid-argument'],
+    ['53400', 400, 'resource-exhausted'],
     ['PGRST303', 401, 'unauthenticated'],
     ['PGRST000', 503, 'unavailable'],
     ['PGRST002', 503, 'unavailable'],

@@ -121,6 +121,8 @@ const CODE_MAP: Record<string, string> = {
   '23505': 'already-exists',
   '22023': 'invalid-argument',
   '22P02': 'invalid-argument',
+  // a sender over the chat's rate
+  '53400': 'resource-exhausted',
   PGRST301: 'unauthenticated',
   PGRST302: 'unauthenticated',
   PGRST303: 'unauthenticated',

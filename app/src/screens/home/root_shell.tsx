@@ -16,6 +16,8 @@ import {
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { BuffService } from '../../services/buff_service';
+import { ChatService } from '../../services/chat_service';
+import { ChatUnreadTracker } from '../../services/chat_unread_tracker';
 import { NotificationService } from '../../services/notification_service';
 import { PerfToggles } from '../../services/perf_toggles';
 import { PresenceService } from '../../services/presence_service';
@@ -258,6 +260,8 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   const [editing, setEditing] = useState(false);
   const [overlayCoins, setOverlayCoins] = useState<number | null>(() => (signedIn ? monthResetCoins : null));
   const [revealed, setRevealed] = useState(false);
+  const [tracker, setTracker] = useState<ChatUnreadTracker | null>(null);
+  const [, setUnreadVersion] = useState(0);
   const messenger = useScaffoldMessenger();
   // the month-end overlay's rollover and the completer the entry checks wait for
   const overlay = useMemo(() => {
@@ -281,6 +285,10 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
     }
     let alive = true;
     let checks: ShellEntryChecks | null = null;
+    let unread: ChatUnreadTracker | null = null;
+    const onUnread = () => {
+      if (mounted()) setUnreadVersion((v) => v + 1);
+    };
     if (uid) {
       checks = new ShellEntryChecks({
         uid,
@@ -292,10 +300,21 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
         notice: (text) => showAppSnackBar(messenger, { content: text, duration: 6000 }, { error: false }),
       });
       void PresenceService.instance.start(uid, '').catch(() => undefined);
+      unread = new ChatUnreadTracker(uid);
+      unread.start();
+      unread.addListener(onUnread);
+      setTracker(unread);
+      const counting = unread;
       UserRepository.instance.selfRoleInfo(uid).then(
         (info) => {
           if (!mounted()) return;
           const next = info?.role ?? null;
+          counting.updateRole(next);
+          if (next === 'parent') {
+            void ChatService.instance.poolRoomsForParent(uid).then((rooms) => {
+              if (alive) counting.setExtraRooms(rooms);
+            });
+          }
           const old = roleRef.current;
           roleRef.current = next;
           setSelected((i) =>
@@ -315,6 +334,10 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
       alive = false;
       notes.shellDisposed();
       checks?.dispose();
+      if (unread) {
+        unread.removeListener(onUnread);
+        unread.dispose();
+      }
       if (uid) void PresenceService.instance.stop().catch(() => undefined);
     };
   }, [uid]);
@@ -325,7 +348,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
     i === all.length - 1
       ? { ...it, avatarBase64: photo.data ?? null }
       : i === 0
-        ? { ...it, badgeCount: 0 }
+        ? { ...it, badgeCount: tracker?.totalUnread ?? 0 }
         : it,
   );
 

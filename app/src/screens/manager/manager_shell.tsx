@@ -1,11 +1,14 @@
 // The manager's shell: the home page with the pools of the manager's branch (schedule, month
-// table, and each pool's seats) until the manager's hub is built.
+// table, and each pool's seats) until the manager's hub is built. It runs the manager's presence
+// and chat unread counts while it is shown.
 
 import { type ReactNode, useEffect, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { branchById, type ClubBranch } from '../../constants/pools';
 import { CoachGiftsScreen, PersonPage } from '../../routes';
 import { AuthService } from '../../services/auth_service';
+import { ChatUnreadTracker } from '../../services/chat_unread_tracker';
+import { PresenceService } from '../../services/presence_service';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
@@ -78,6 +81,17 @@ function ManagerPools() {
 }
 
 export function ManagerShell() {
+  useEffect(() => {
+    const uid = AuthService.instance.currentUser?.uid;
+    if (!uid) return;
+    void PresenceService.instance.start(uid, 'manager').catch(() => undefined);
+    const unread = new ChatUnreadTracker(uid, 'manager');
+    unread.start();
+    return () => {
+      unread.dispose();
+      void PresenceService.instance.stop().catch(() => undefined);
+    };
+  }, []);
   // the home is the shell's only tab: no back button
   return (
     <CoachTabScope>
