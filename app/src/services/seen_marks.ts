@@ -17,6 +17,7 @@ export interface ValueChange {
 export interface CardReads {
   goalsSeenAt: Date | null;
   indicatorsSeenAt: Date | null;
+  ordersSeenAt: Date | null;
 }
 
 const _int = (v: unknown, fallback: number) =>
@@ -122,7 +123,7 @@ export const seenMarks = {
     users: CollectionReference,
     profileUid: string,
     viewerUid: string,
-    key: 'indicatorsSeenAt' | 'goalsSeenAt',
+    key: 'indicatorsSeenAt' | 'goalsSeenAt' | 'ordersSeenAt',
     at: Date | Timestamp,
   ) =>
     users
@@ -148,6 +149,7 @@ export function profileCardReadsStream(
         return {
           goalsSeenAt: timeOf(d?.goalsSeenAt)?.toDate() ?? null,
           indicatorsSeenAt: timeOf(d?.indicatorsSeenAt)?.toDate() ?? null,
+          ordersSeenAt: timeOf(d?.ordersSeenAt)?.toDate() ?? null,
         };
       }),
     );
