@@ -18,6 +18,7 @@ import { seedRanksBuffs } from './seed_ranks_buffs.ts';
 import { seedRoster } from './seed_roster.ts';
 import { seedSeats } from './seed_seats.ts';
 import { seedShop } from './seed_shop.ts';
+import { seedSideMenu } from './seed_side_menu.ts';
 import { seedTraining } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
@@ -114,6 +115,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'coach-profile', run: seedCoachProfileStep },
   { name: 'directory', run: seedDirectoryStep },
   { name: 'exams', run: seedExamsStep },
+  { name: 'side-menu', run: seedSideMenuStep },
   { name: 'exam-forms', run: seedExamFormsStep },
   { name: 'nicknames', run: seedNicknameIndex },
 ];
@@ -391,6 +393,17 @@ async function seedDirectoryStep(ctx: BackendContext): Promise<void> {
 /** One more exam for the demo coach's athletes of 7 to 15 (after "directory"): see seed_exams.ts. */
 async function seedExamsStep(ctx: BackendContext): Promise<void> {
   await seedExams(ctx, (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null);
+}
+
+/** Миша's side menu with something in every window (after "exams"): see seed_side_menu.ts. */
+async function seedSideMenuStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const misha = DEMO_PEOPLE.find((p) => p.nickname === 'misha');
+  await seedSideMenu(ctx, {
+    athlete: misha ? await id(misha.email) : null,
+    coach: await id('sokolov@demo.korvella.local'),
+    secondCoach: await id('lebedeva@demo.korvella.local'),
+  });
 }
 
 /** The exam forms' athletes of the demo coach of both pools (after "exams"): see seed_exam_forms.ts. */
