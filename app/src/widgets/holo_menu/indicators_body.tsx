@@ -164,7 +164,7 @@ export function IndicatorsBody({ uid, seenAt }: { uid: string; seenAt: Date | nu
     return (
       <HoloNote
         text="У спортсмена не заполнены дата рождения и пол — показатели недоступны"
-        icon="info_outline_rounded"
+        icon="info_outlined"
       />
     );
   return (

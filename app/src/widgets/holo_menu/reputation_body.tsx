@@ -173,7 +173,7 @@ function ReputationEvents({ uid }: { uid: string }) {
       {events === null ? (
         <Loading />
       ) : events.length === 0 ? (
-        <HoloNote text="Пока нет событий, влияющих на репутацию" icon="info_outline_rounded" />
+        <HoloNote text="Пока нет событий, влияющих на репутацию" icon="info_outlined" />
       ) : (
         events.slice(0, 4).map((e, j) => (
           <Entrance key={e.id} delay={400 + 90 * j} fade={240} fromRight={0.25} style={{ marginBottom: 8 }}>

@@ -70,7 +70,7 @@ export function XpHistoryBody({ uid }: { uid: string }) {
     const x = d.data() ?? {};
     return { id: d.id, row: xpRow(x, x.createdAt instanceof Timestamp ? x.createdAt.toDate() : null) };
   });
-  if (rows.length === 0) return <HoloNote text="Пока нет начислений XP" icon="info_outline_rounded" />;
+  if (rows.length === 0) return <HoloNote text="Пока нет начислений XP" icon="info_outlined" />;
   const { earned, lost } = xpTotals(rows.map((r) => r.row.delta));
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
