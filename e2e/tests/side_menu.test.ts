@@ -88,8 +88,6 @@ const labels = (page: Page) =>
   page
     .locator('[data-testid="menu-entry"]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-label')));
-const mark = (page: Page, label: string) =>
-  page.locator(`[data-testid="menu-entry"][data-label="${label}"]`).getAttribute('data-new');
 const waitMark = (page: Page, label: string, on: boolean) =>
   page.waitForSelector(`[data-testid="menu-entry"][data-label="${label}"][data-new="${on}"]`, {
     timeout: 15000,
@@ -150,7 +148,8 @@ describe('marks and windows', () => {
         [`users/${uid.misha}/tasks`],
       )
     ).rows[0].at;
-    expect(((await doc(`users/${uid.misha}/cardReads/${uid.misha}`))?.goalsSeenAt as Doc).$ts).toBe(tasks);
+    const reads = (await doc(`users/${uid.misha}/cardReads/${uid.misha}`)) ?? {};
+    expect((reads.goalsSeenAt as Doc | undefined)?.$ts).toBe(tasks);
   });
 
   it('shows the seeded reputation, indicators, buffs and XP history', async () => {

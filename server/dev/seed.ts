@@ -402,7 +402,6 @@ async function seedSideMenuStep(ctx: BackendContext): Promise<void> {
   await seedSideMenu(ctx, {
     athlete: misha ? await id(misha.email) : null,
     coach: await id('sokolov@demo.korvella.local'),
-    secondCoach: await id('lebedeva@demo.korvella.local'),
   });
 }
 

@@ -1,14 +1,14 @@
 // The side-menu step of the demo club (after "exams"): for the demo athlete of two coaches, the
 // own read marks of the profile with the goals seen before the newest task, two speed tests
-// (1:05,23, then 1:04,98) and a strength test scored by the norms, three excellent days in a row
-// from the second coach, and three merchandise orders as the shop writes them: placed,
-// processing and at the pool, one with its picture stored in the order.
+// (1:05,23, then 1:04,98) and a strength test scored by the norms, and three merchandise orders
+// as the shop writes them: placed, processing and at the pool, one with its picture stored in the
+// order. Its streak of excellent days comes from "club-weeks", which grades him excellent in a row.
 
 import { ExamType } from '../../app/src/data/exam_norms';
 import type { SkillMeasures } from '../../app/src/services/exam_service';
 import type { BackendContext } from './context.ts';
+import { commit, docOf, skillExamWrites } from './seed_club_weeks.ts';
 import { diplomaPng } from './seed_coach_profile.ts';
-import { commit, dayKey, docOf, grade, skillExamWrites } from './seed_club_weeks.ts';
 
 type Doc = Record<string, unknown>;
 
@@ -24,17 +24,15 @@ async function exam(ctx: BackendContext, coach: string, kid: string, type: ExamT
 export interface SideMenuPeople {
   athlete: string | null;
   coach: string | null;
-  secondCoach: string | null;
 }
 
 export async function seedSideMenu(ctx: BackendContext, p: SideMenuPeople): Promise<void> {
-  const { athlete: kid, coach, secondCoach } = p;
-  if (!kid || !coach || !secondCoach) return;
+  const { athlete: kid, coach } = p;
+  if (!kid || !coach) return;
 
   await exam(ctx, coach, kid, ExamType.speed, { minutes: 1, seconds: 5, centis: 23 });
   await exam(ctx, coach, kid, ExamType.speed, { minutes: 1, seconds: 4, centis: 98 });
   await exam(ctx, coach, kid, ExamType.strength, { reps: 14 });
-  for (const d of [3, 2, 1]) await grade(ctx, secondCoach, kid, 'excellent', dayKey(d));
 
   // the goals were last looked at before the newest task
   const r = await ctx.db.query<{ at: string }>(

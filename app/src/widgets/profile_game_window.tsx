@@ -7,8 +7,8 @@ import { type Color, cssColor, lerpColor, withOpacity } from '../toolkit/color';
 import {
   CustomPaint,
   CustomPainter,
-  type Painter,
   type PaintContext,
+  type Painter,
   type Size,
 } from '../toolkit/custom_paint';
 import { Icon } from '../toolkit/icon';

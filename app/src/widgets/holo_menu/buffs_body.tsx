@@ -2,7 +2,7 @@
 // to the end of the club month, a bar of the month that is left.
 
 import { useMemo } from 'react';
-import { clubNow } from '../../data/buffs';
+import { clubNow, isMonthBound } from '../../data/buffs';
 import { BuffService, type OwnedBuff } from '../../services/buff_service';
 import { lerpColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
@@ -20,7 +20,6 @@ import {
 } from '../kit/holo_ui';
 import { Entrance, Loading } from './menu_parts';
 import { buffTimeText, monthLeftFraction } from './menu_texts';
-import { isMonthBound } from '../../data/buffs';
 
 const white = (o: number) => withOpacity(0xffffffff, o);
 

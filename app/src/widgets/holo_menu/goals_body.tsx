@@ -14,8 +14,8 @@ import { Curves } from '../../toolkit/curves';
 import {
   CustomPaint,
   CustomPainter,
-  type Painter,
   type PaintContext,
+  type Painter,
   type Size,
 } from '../../toolkit/custom_paint';
 import { useMounted, useStream } from '../../toolkit/hooks';

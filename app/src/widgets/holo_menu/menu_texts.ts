@@ -3,10 +3,10 @@
 // only, so every window and its tests read the same rules.
 
 import { BuffKind, isMonthBound } from '../../data/buffs';
-import { reportGradeLabel } from '../training_report_widgets';
-import { type ShopOrder, OrderStatus } from '../../services/orders_service';
+import { OrderStatus, type ShopOrder } from '../../services/orders_service';
 import { pluralRu } from '../../utils/plural_ru';
 import { roundHalfAway } from '../../utils/round';
+import { reportGradeLabel } from '../training_report_widgets';
 
 export const MINUS = '\u2212';
 

@@ -29,8 +29,8 @@ import {
   gradeText,
   nextZoneLine,
   repStreak,
-  repZoneIndex,
   reputationZones,
+  repZoneIndex,
   signedPercent,
 } from './menu_texts';
 import { RepGaugePainter, StarPainter } from './reputation_gauge';

@@ -2,9 +2,9 @@
 // dial and the ticks are recorded once per size; each frame draws only the lit zone arcs, the
 // needle and the hub.
 
-import type { Listenable } from '../../toolkit/listenable';
 import { type Color, cssColor, lerpColor, scaleAlpha, withOpacity } from '../../toolkit/color';
-import { CustomPainter, type Painter, type PaintContext, type Size } from '../../toolkit/custom_paint';
+import { CustomPainter, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
+import type { Listenable } from '../../toolkit/listenable';
 import { Alignment, fillBlurred, LinearGradient } from '../../toolkit/paint';
 import { PictureCache } from '../../toolkit/picture_cache';
 import { polygonPath } from '../profile_game_window';
