@@ -314,6 +314,14 @@ export function openRanks(
 }
 
 // ---------------------------------------------------------------------------------------------
+// The athlete's pages
+
+export const SkillPathScreen = screen(
+  () => import('./screens/athlete/skill_path_screen'),
+  (m) => m.SkillPathScreen,
+);
+
+// ---------------------------------------------------------------------------------------------
 // The scenes shown on entry
 
 export const AchievementLostInterstitialScreen = screen(

@@ -23,6 +23,7 @@ import { seedRanksBuffs } from './seed_ranks_buffs.ts';
 import { seedRoster } from './seed_roster.ts';
 import { seedSeats } from './seed_seats.ts';
 import { seedShop } from './seed_shop.ts';
+import { seedSideMenu } from './seed_side_menu.ts';
 import { seedTraining } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
@@ -120,6 +121,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'directory', run: seedDirectoryStep },
   { name: 'chat', run: seedChatStep },
   { name: 'exams', run: seedExamsStep },
+  { name: 'side-menu', run: seedSideMenuStep },
   { name: 'exam-forms', run: seedExamFormsStep },
   { name: 'month-reports', run: seedMonthReportsStep },
   { name: 'achievements', run: seedAchievements },
@@ -477,6 +479,16 @@ async function seedMonthReportsStep(ctx: BackendContext): Promise<void> {
         : null,
     },
   );
+}
+
+/** Миша's side menu with something in every window (after "exams"): see seed_side_menu.ts. */
+async function seedSideMenuStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const misha = DEMO_PEOPLE.find((p) => p.nickname === 'misha');
+  await seedSideMenu(ctx, {
+    athlete: misha ? await id(misha.email) : null,
+    coach: await id('sokolov@demo.korvella.local'),
+  });
 }
 
 /** The exam forms' athletes of the demo coach of both pools (after "exams"): see seed_exam_forms.ts. */

@@ -19,6 +19,7 @@ export interface ValueChange {
 export interface CardReads {
   goalsSeenAt: Date | null;
   indicatorsSeenAt: Date | null;
+  ordersSeenAt: Date | null;
 }
 
 const _int = (v: unknown, fallback: number) =>
@@ -168,7 +169,7 @@ export const seenMarks = {
     users: CollectionReference,
     profileUid: string,
     viewerUid: string,
-    key: 'indicatorsSeenAt' | 'goalsSeenAt',
+    key: 'indicatorsSeenAt' | 'goalsSeenAt' | 'ordersSeenAt',
     at: Date | Timestamp,
   ) =>
     users
@@ -194,6 +195,7 @@ export function profileCardReadsStream(
         return {
           goalsSeenAt: timeOf(d?.goalsSeenAt)?.toDate() ?? null,
           indicatorsSeenAt: timeOf(d?.indicatorsSeenAt)?.toDate() ?? null,
+          ordersSeenAt: timeOf(d?.ordersSeenAt)?.toDate() ?? null,
         };
       }),
     );

@@ -772,6 +772,17 @@ as $$
   select c.uid is not null and (c.segs[2] = c.uid or fs.is_coach_of(c.uid, c.segs[2]) or fs.is_parent_of(c.uid, c.segs[2]))
 $$;
 
+-- What every profile's side menu shows (tasks, exam results): read by whoever may read the
+-- athlete's document, that is the athlete and every member of the club.
+create or replace function fs.rule_profile_menu_read(c fs.rule_ctx) returns boolean
+language sql stable
+as $$ select c.uid is not null and (c.segs[2] = c.uid or fs.caller_role(c.uid) is not null) $$;
+
+-- The XP history: the athlete's family and its coaches, and any coach of the club.
+create or replace function fs.rule_xp_history_read(c fs.rule_ctx) returns boolean
+language sql stable
+as $$ select fs.rule_athlete_family_read(c) or (c.uid is not null and fs.caller_role(c.uid) = 'coach') $$;
+
 -- users/{kid}/xp_history/{id}: created by a coach of the athlete, with its XP transaction.
 create or replace function fs.rule_xp_history_write(c fs.rule_ctx) returns boolean
 language plpgsql stable
@@ -925,7 +936,7 @@ create or replace function fs.rule_card_reads_write(c fs.rule_ctx) returns boole
 language sql stable
 as $$
   select c.uid is not null and c.segs[4] = c.uid and c.op in ('set', 'update') and c.after is not null
-    and fs.json_keys(c.after) <@ array['indicatorsSeenAt', 'goalsSeenAt']
+    and fs.json_keys(c.after) <@ array['indicatorsSeenAt', 'goalsSeenAt', 'ordersSeenAt']
     and fs.require(not exists (select 1 from jsonb_each(c.after) x where not fs._time_ok(x.value)), 'card reads')
     and exists (select 1 from fs.docs d where d.path = 'users/' || c.segs[2])
 $$;
@@ -1066,6 +1077,8 @@ revoke all on function
   fs.sub_parent_write_ok(fs.rule_ctx),
   fs.users_game_write(fs.rule_ctx),
   fs.rule_athlete_family_read(fs.rule_ctx),
+  fs.rule_profile_menu_read(fs.rule_ctx),
+  fs.rule_xp_history_read(fs.rule_ctx),
   fs.rule_xp_history_write(fs.rule_ctx),
   fs.rule_exam_history_write(fs.rule_ctx),
   fs.check_exam_commit(fs.rule_ctx),
@@ -1084,11 +1097,11 @@ revoke all on function
   fs.check_xp_commit(fs.rule_ctx)
   from public, anon, authenticated, service_role;
 
-select fs.set_rules('users/*/xp_history/*', 'fs.rule_athlete_family_read(fs.rule_ctx)', 'fs.rule_xp_history_write(fs.rule_ctx)');
+select fs.set_rules('users/*/xp_history/*', 'fs.rule_xp_history_read(fs.rule_ctx)', 'fs.rule_xp_history_write(fs.rule_ctx)');
 
-select fs.set_rules('users/*/exam_history/*', 'fs.rule_athlete_family_read(fs.rule_ctx)', 'fs.rule_exam_history_write(fs.rule_ctx)');
+select fs.set_rules('users/*/exam_history/*', 'fs.rule_profile_menu_read(fs.rule_ctx)', 'fs.rule_exam_history_write(fs.rule_ctx)');
 
-select fs.set_rules('users/*/tasks/*', 'fs.rule_athlete_family_read(fs.rule_ctx)', 'fs.rule_tasks_write(fs.rule_ctx)');
+select fs.set_rules('users/*/tasks/*', 'fs.rule_profile_menu_read(fs.rule_ctx)', 'fs.rule_tasks_write(fs.rule_ctx)');
 
 -- users/{kid}/home_tasks/{id}: the tasks a parent gives at home, read by the athlete and its linked
 -- parents; no client writes them.

@@ -55,12 +55,13 @@ begin
 end
 $$;
 
--- users/{kid}/buffs/{id}: the athlete, its coaches and managers read; only the server writes.
+-- users/{kid}/buffs/{id}: the athlete, its coaches, its linked parents and managers read; only
+-- the server writes.
 create or replace function fs.rule_buffs_read(c fs.rule_ctx) returns boolean
 language sql stable
 as $$
   select c.uid is not null and (c.segs[2] = c.uid or fs.is_coach_of(c.uid, c.segs[2])
-    or fs.caller_role(c.uid) = 'manager')
+    or fs.is_parent_of(c.uid, c.segs[2]) or fs.caller_role(c.uid) = 'manager')
 $$;
 
 -- The twelve built-in buffs in catalogue order (the app's data/buffs holds the same rows).

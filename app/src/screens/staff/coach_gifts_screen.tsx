@@ -16,7 +16,7 @@ import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
 import { Glyph, HoloPanel, holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { GlassSpinner, StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
-import { OrderImage } from './order_image';
+import { OrderImage } from '../../widgets/order_image';
 
 const GOLD = 0xffffc24b;
 const twoLines: CSSProperties = {

@@ -2,7 +2,7 @@
 // asset of the app, with a fallback while there is no source or when it fails to load.
 
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { assetUrl } from '../../widgets/kit/assets';
+import { assetUrl } from './kit/assets';
 
 const MAX_DECODED = 200;
 const decoded = new Map<string, string | null>();
