@@ -1,4 +1,6 @@
-// Calendar helpers of training plans and month keys: Monday-first weeks of a month.
+// Calendar helpers of training plans and month keys: Monday-first weeks of a month, month labels.
+
+import { MONTH_NAMES_RU } from './month_names';
 
 /** The weeks of a month (1–12): Monday to Sunday, each holding only the month's own days. */
 export function monthWeeks(year: number, month: number): Date[][] {
@@ -31,4 +33,36 @@ export function yearMonthKey(date: Date): string {
   const y = date.getFullYear();
   const sign = y < 0 ? '-' : '';
   return `${sign}${String(Math.abs(y)).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+const MONTH_GENITIVE_RU: readonly string[] = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+function ymWith(names: readonly string[], ym: string): string {
+  const parts = ym.split('-');
+  if (parts.length !== 2) return ym;
+  const n = /^\s*[+-]?\d+\s*$/.test(parts[1]) ? Number.parseInt(parts[1], 10) : 1;
+  return `${names[Math.min(12, Math.max(1, n)) - 1]} ${parts[0]}`;
+}
+
+/** A month key as its label: "2025-03" → "март 2025" (month clamped to 1..12); other text as it is. */
+export function _ymLabel(ym: string): string {
+  return ymWith(MONTH_NAMES_RU, ym);
+}
+
+/** The same in the genitive: "2025-03" → "марта 2025". */
+export function _ymGenitive(ym: string): string {
+  return ymWith(MONTH_GENITIVE_RU, ym);
 }
