@@ -8,6 +8,7 @@ import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachProfiles } from './seed_coach_profile.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
 import { seedCoinNews } from './seed_coin_news.ts';
+import { seedChecklists } from './seed_checklists.ts';
 import { seedDirectory } from './seed_directory.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
@@ -113,6 +114,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'coin-news', run: seedCoinNewsStep },
   { name: 'coach-profile', run: seedCoachProfileStep },
   { name: 'directory', run: seedDirectoryStep },
+  { name: 'checklists', run: seedChecklistsStep },
   { name: 'exams', run: seedExamsStep },
   { name: 'exam-forms', run: seedExamFormsStep },
   { name: 'nicknames', run: seedNicknameIndex },
@@ -385,6 +387,19 @@ async function seedDirectoryStep(ctx: BackendContext): Promise<void> {
     athleteName: misha?.name ?? 'Миша',
     parent: parent ? await id(parent.email) : null,
     parentName: parent?.name ?? 'Семья',
+  });
+}
+
+/** The demo coach's checklists of the parent's two children (after "directory"): see seed_checklists.ts. */
+async function seedChecklistsStep(ctx: BackendContext): Promise<void> {
+  const id = async (nick: string) => {
+    const email = DEMO_PEOPLE.find((p) => p.nickname === nick)?.email;
+    return email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  };
+  await seedChecklists(ctx, {
+    coach: (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null,
+    elder: await id('misha'),
+    younger: await id('anya'),
   });
 }
 
