@@ -13,7 +13,12 @@ import {
   useState,
 } from 'react';
 import { platform } from '../../platform';
-import { CoachAddExistingAthleteScreen, CoachEditAthleteScreen, openCoachGroups } from '../../routes';
+import {
+  CoachAddExistingAthleteScreen,
+  CoachChecklistScreen,
+  CoachEditAthleteScreen,
+  openCoachGroups,
+} from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { PlayerCodeRepository } from '../../services/player_code_repository';
 import type { AthleteEntry } from '../../services/user_profiles';
@@ -821,15 +826,6 @@ export function CoachAthletesScreen() {
         </div>
         {list}
       </div>
-    </CoachScaffold>
-  );
-}
-
-/** The coach's month checklist; its page comes with the exams and month reports. */
-export function CoachChecklistScreen() {
-  return (
-    <CoachScaffold title="Чек-лист" role="ТРЕНЕР" tutorialId="athletes">
-      <Hint lines={['Анкета за месяц скоро появится здесь.']} />
     </CoachScaffold>
   );
 }
