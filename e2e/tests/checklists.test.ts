@@ -287,8 +287,16 @@ describe('the passport button and booklet', () => {
     const flight = sampleFlight(page, 900);
     await page.locator('.passport-button').click();
     expect(await page.locator('.passport-new').count()).toBe(0);
-    await page.waitForTimeout(280);
+    await page.locator('[data-testid="passport-flight"]').waitFor({ state: 'attached' });
+    // mid-way: the booklet centred, its cover half open over the page sketch
+    await page.waitForFunction(() =>
+      (window as unknown as { __holdTopRoute(v: number | null): boolean }).__holdTopRoute(0.63),
+    );
+    await page.waitForTimeout(100);
     await shot(page, 'passport-transition.png');
+    await page.evaluate(() =>
+      (window as unknown as { __holdTopRoute(v: number | null): boolean }).__holdTopRoute(null),
+    );
     const frames = await flight;
     // the cover turned about its spine while the booklet flew, and vanished once open
     const turning = frames.filter((f) => f.shown && f.opacity > 0 && f.cover.startsWith('matrix3d'));

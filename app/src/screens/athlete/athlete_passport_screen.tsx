@@ -193,8 +193,9 @@ function PassportIdCard({
           <Glyph name="waves_rounded" size={16} color={GOLD} />
           <span
             style={{
-              marginLeft: 6,
+              margin: '0 6px',
               flex: '1 1 auto',
+              minWidth: 0,
               ...textCss(holoTech(9.5, { weight: 800, color: GOLD })),
               ...ellipsis,
             }}
