@@ -226,6 +226,10 @@ export const CoachGroupsScreen = lazyScreen(coachGroupsChunk, (m) => m.CoachGrou
 export function openCoachGroups(nav: NavigatorState, pool?: string | null): Promise<void> {
   return opening(coachGroupsChunk, (m) => nav.push(m.CoachGroupsScreen.route(pool)));
 }
+export const CoachChecklistScreen = screen(
+  () => import('./screens/coach/coach_checklist_screen'),
+  (m) => m.CoachChecklistScreen,
+);
 export const CoachExamMenuScreen = screen(
   () => import('./screens/coach/coach_exam_menu_screen'),
   (m) => m.CoachExamMenuScreen,

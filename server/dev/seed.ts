@@ -6,6 +6,7 @@ import { seedAchievements } from './seed_achievements.ts';
 import { seedBuffService } from './seed_buff_service.ts';
 import { seedCelebrations } from './seed_celebrations.ts';
 import { seedChat } from './seed_chat.ts';
+import { seedChecklists } from './seed_checklists.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachProfiles } from './seed_coach_profile.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
@@ -120,6 +121,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'coach-profile', run: seedCoachProfileStep },
   { name: 'directory', run: seedDirectoryStep },
   { name: 'chat', run: seedChatStep },
+  { name: 'checklists', run: seedChecklistsStep },
   { name: 'exams', run: seedExamsStep },
   { name: 'side-menu', run: seedSideMenuStep },
   { name: 'exam-forms', run: seedExamFormsStep },
@@ -450,6 +452,19 @@ async function seedChatStep(ctx: BackendContext): Promise<void> {
     manager: await id(of('manager')[0]?.email),
     parent: await id(of('parent')[0]?.email),
     athletes: await Promise.all(of('player').map((p) => id(p.email))),
+  });
+}
+
+/** The demo coach's checklists of the parent's two children (after "directory"): see seed_checklists.ts. */
+async function seedChecklistsStep(ctx: BackendContext): Promise<void> {
+  const id = async (nick: string) => {
+    const email = DEMO_PEOPLE.find((p) => p.nickname === nick)?.email;
+    return email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  };
+  await seedChecklists(ctx, {
+    coach: (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null,
+    elder: await id('misha'),
+    younger: await id('anya'),
   });
 }
 

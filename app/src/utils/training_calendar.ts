@@ -35,14 +35,34 @@ export function yearMonthKey(date: Date): string {
   return `${sign}${String(Math.abs(y)).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`;
 }
 
-/**
- * The month label of a YYYY-MM key: the month's name in lower case, a blank and the year as given
- * ("2025-03" reads "март 2025"). A month that is not a number counts as January, others are held to
- * 1..12; a text that does not split into exactly two parts at "-" is returned as it is.
- */
-export function _ymLabel(ym: string): string {
+const MONTH_GENITIVE_RU: readonly string[] = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+function ymWith(names: readonly string[], ym: string): string {
   const parts = ym.split('-');
   if (parts.length !== 2) return ym;
-  const n = /^[+-]?\d+$/.test(parts[1]) ? Number(parts[1]) : 1;
-  return `${MONTH_NAMES_RU[Math.min(12, Math.max(1, n)) - 1]} ${parts[0]}`;
+  const n = /^\s*[+-]?\d+\s*$/.test(parts[1]) ? Number.parseInt(parts[1], 10) : 1;
+  return `${names[Math.min(12, Math.max(1, n)) - 1]} ${parts[0]}`;
+}
+
+/** A month key as its label: "2025-03" → "март 2025" (month clamped to 1..12); other text as it is. */
+export function _ymLabel(ym: string): string {
+  return ymWith(MONTH_NAMES_RU, ym);
+}
+
+/** The same in the genitive: "2025-03" → "марта 2025". */
+export function _ymGenitive(ym: string): string {
+  return ymWith(MONTH_GENITIVE_RU, ym);
 }

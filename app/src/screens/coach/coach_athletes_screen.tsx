@@ -15,6 +15,7 @@ import {
 import { platform } from '../../platform';
 import {
   CoachAddExistingAthleteScreen,
+  CoachChecklistScreen,
   CoachEditAthleteScreen,
   openCoachGroups,
   openPlayerProfile,
@@ -822,15 +823,6 @@ export function CoachAthletesScreen() {
         </div>
         {list}
       </div>
-    </CoachScaffold>
-  );
-}
-
-/** The coach's month checklist; its page comes with the exams and month reports. */
-export function CoachChecklistScreen() {
-  return (
-    <CoachScaffold title="Чек-лист" role="ТРЕНЕР" tutorialId="athletes">
-      <Hint lines={['Анкета за месяц скоро появится здесь.']} />
     </CoachScaffold>
   );
 }
