@@ -7,7 +7,7 @@ import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } 
 import { firstValueFrom } from 'rxjs';
 import { clubPools } from '../../constants/pools';
 import { achievementById } from '../../data/coach_achievement_titles';
-import { AvatarCropScreen, CoachExamMenuScreen, RoleSelectionScreen } from '../../routes';
+import { AvatarCropScreen, CoachExamMenuScreen, HomeScreen, RoleSelectionScreen } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { CoachNavLayout } from '../../services/coach_nav_layout';
 import { PhotoProcessingService, PhotoTooLargeException } from '../../services/photo_processing_service';
@@ -82,7 +82,6 @@ import {
 import {
   CoachExercisesScreen,
   CoachHandoverOrdersScreen,
-  CoachHomeMenuScreen,
   CoachMonthReportsScreen,
   StaffHqScreen,
   TrialsStaffScreen,
@@ -1414,16 +1413,11 @@ export function CoachProfileScreen({
 
   const openHome = () =>
     push('coach-home-page', () => (
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <CoachHomeMenuScreen />
-        <div style={{ position: 'absolute', left: 16, bottom: safeAreaPlus('bottom', 16) }}>
-          <BackNavButton
-            onPressed={() => {
-              if (nav.canPop()) nav.pop();
-            }}
-          />
-        </div>
-      </div>
+      <HomeScreen
+        onBack={() => {
+          if (nav.canPop()) nav.pop();
+        }}
+      />
     ));
 
   const openChatPicker = () =>

@@ -4,7 +4,7 @@
 // pop-ups of cash claims, orders to hand over and new buffs, one after another.
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { CoachExamMenuScreen, showAccountSwitcher } from '../../routes';
+import { CoachExamMenuScreen, HomeScreen, showAccountSwitcher } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { BuffService } from '../../services/buff_service';
 import { CoachNavLayout } from '../../services/coach_nav_layout';
@@ -32,7 +32,6 @@ import { CoachProfileScreen } from './coach_profile_screen';
 import {
   CoachExercisesScreen,
   CoachHandoverOrdersScreen,
-  CoachHomeMenuScreen,
   CoachMonthReportsScreen,
   StaffHqScreen,
   TrialsStaffScreen,
@@ -86,7 +85,7 @@ function tabScreen(
     case 'chat':
       return null;
     case 'home':
-      return <CoachHomeMenuScreen />;
+      return <HomeScreen />;
     case 'profile':
       return (
         <CoachTabScope>

@@ -1,10 +1,10 @@
-// The manager's shell: the home page with the pools of the manager's branch (schedule, month
-// table, and each pool's seats) until the manager's hub is built.
+// The manager's shell: the main menu with the pools of the manager's branch under it (schedule,
+// month table, gifts and each pool's seats) until the manager's hub is built, and the profile tab.
 
 import { type ReactNode, useEffect, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { branchById, type ClubBranch } from '../../constants/pools';
-import { CoachGiftsScreen, PersonPage } from '../../routes';
+import { CoachGiftsScreen, HomeScreen, PersonPage } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
@@ -81,7 +81,11 @@ export function ManagerShell() {
   // the home is the shell's only tab: no back button
   return (
     <CoachTabScope>
-      <PersonPage testId="manager-shell" caption="УПРАВЛЯЮЩИЙ" extra={<ManagerPools />} />
+      <PersonPage
+        testId="manager-shell"
+        caption="УПРАВЛЯЮЩИЙ"
+        home={(openProfile) => <HomeScreen onOpenProfile={openProfile} extra={<ManagerPools />} />}
+      />
     </CoachTabScope>
   );
 }
