@@ -9,6 +9,7 @@ import { seedCoachProfiles } from './seed_coach_profile.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
 import { seedCoinNews } from './seed_coin_news.ts';
 import { seedDirectory } from './seed_directory.ts';
+import { seedHome } from './seed_home.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
@@ -113,6 +114,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'coin-news', run: seedCoinNewsStep },
   { name: 'coach-profile', run: seedCoachProfileStep },
   { name: 'directory', run: seedDirectoryStep },
+  { name: 'home', run: seedHome },
   { name: 'exams', run: seedExamsStep },
   { name: 'exam-forms', run: seedExamFormsStep },
   { name: 'nicknames', run: seedNicknameIndex },

@@ -462,7 +462,7 @@ function ClubSectionsSection({
   });
 
   return (
-    <div data-testid="club-sections" data-expanded={expanded ? '1' : '0'}>
+    <div data-testid="club-sections" data-expanded={expanded ? '1' : '0'} data-tickers={tickersOn ? '1' : '0'}>
       <HoloSectionTitle
         title="Разделы клуба"
         icon="grid_view_rounded"
@@ -691,6 +691,7 @@ export function HomeScreen({ onOpenProfile, onBack, extra }: HomeScreenProps) {
     <div
       data-testid="home-screen"
       data-pool={selectedPool ?? ''}
+      data-highlight={[...highlightUids].sort().join(',')}
       style={{ position: 'absolute', inset: 0, background: PAGE_BG, overflow: 'hidden' }}
     >
       <SceneFrostScope>
