@@ -462,7 +462,11 @@ function ClubSectionsSection({
   });
 
   return (
-    <div data-testid="club-sections" data-expanded={expanded ? '1' : '0'} data-tickers={tickersOn ? '1' : '0'}>
+    <div
+      data-testid="club-sections"
+      data-expanded={expanded ? '1' : '0'}
+      data-tickers={tickersOn ? '1' : '0'}
+    >
       <HoloSectionTitle
         title="Разделы клуба"
         icon="grid_view_rounded"
