@@ -170,7 +170,7 @@ describe('the main menu', () => {
     await back(page);
     await page.getByTestId('ranks-screen').waitFor({ state: 'detached' });
 
-    await bar.getByTestId('status-identity').click();
+    await bar.getByTestId('status-name').click();
     await expect
       .poll(() => page.locator('.nav-item[aria-selected="true"]').getAttribute('aria-label'))
       .toBe('Профиль');
