@@ -134,6 +134,11 @@ export function confirmDeleteAccount(
 // The homes and shells
 
 export const RootShell = lazyScreen(rootShellChunk, (m) => m.RootShell);
+/** The main menu, the home tab of every shell. */
+export const HomeScreen = screen(
+  () => import('./screens/home/home_screen'),
+  (m) => m.HomeScreen,
+);
 export const PersonPage = lazyScreen(personPageChunk, (m) => m.PersonPage);
 export const CoachShell = lazyScreen(coachShellChunk, (m) => m.CoachShell);
 export const ManagerShell = lazyScreen(managerShellChunk, (m) => m.ManagerShell);

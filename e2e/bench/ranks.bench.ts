@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { startStack } from '../harness.ts';
+import { expandSections, tapRanksTile } from '../home_menu.ts';
 import { frameTimesSource, median } from './frame_times.ts';
 
 const FIRST_MS = 2000;
@@ -48,7 +49,7 @@ try {
     return m;
   };
   const base = await frames(120);
-  await page.getByTestId('rank-tile').click();
+  await tapRanksTile(page);
   await page.waitForTimeout(1250);
   const flyIn = await frames(90, 'fly-in');
   await page.waitForSelector('[data-testid="player-marker"][data-shown="yes"]', { timeout: 10000 });
@@ -97,7 +98,7 @@ async function homeOfMisha(ctx: Awaited<ReturnType<Browser['newContext']>>, url:
   await page.locator('input[aria-label="Никнейм"]').last().fill('misha');
   await page.locator('input[aria-label="Пароль"]').last().fill('demo-pass-20');
   await page.getByText('ВОЙТИ', { exact: true }).last().click();
-  await page.waitForSelector('[data-testid="rank-tile"]', { timeout: 20000 });
+  await page.waitForSelector('[data-testid="club-sections"]', { timeout: 20000 });
   // the shell's entry scenes (Миша's news) come first
   await closeEntryScenes(page);
   await page.waitForTimeout(1500);
@@ -134,6 +135,7 @@ function longestGap(
 async function firstFrames(
   page: Page,
 ): Promise<{ frames: number; max: number; at: number; base: number; loaf: string }> {
+  await expandSections(page);
   await page.evaluate(`(() => {
     const w = window;
     w.__frames = [];
@@ -148,7 +150,7 @@ async function firstFrames(
   const start = (await page.evaluate('performance.now()')) as number;
   await page.waitForTimeout(FIRST_MS + 100);
   const tap = (await page.evaluate('window.__tap = performance.now()')) as number;
-  await page.getByTestId('rank-tile').click();
+  await page.locator('[data-testid="home-screen"]:visible [data-testid="rank-tile"]').click();
   await page.waitForTimeout(FIRST_MS + 300);
   const { frames, loaf } = (await page.evaluate(`({
     frames: window.__frames,

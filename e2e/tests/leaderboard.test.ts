@@ -8,6 +8,7 @@ import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
+import { pickPool } from '../home_menu.ts';
 
 let stack: Stack;
 const PASSWORD = 'demo-pass-28';
@@ -157,6 +158,10 @@ describe('leaderboard card', () => {
     const { page, errors } = await signIn('misha');
     const card = page.getByTestId('leaderboard-card').filter({ visible: true });
     await card.waitFor({ timeout: 15000 });
+    // the home opens the board on his own pool; the club's board is one pick away
+    const homeScreen = page.locator('[data-testid="home-screen"]:visible');
+    await expect.poll(() => homeScreen.getAttribute('data-pool')).not.toBe('');
+    await pickPool(page, 'Все бассейны');
     await page.getByTestId('ceremony').filter({ visible: true }).scrollIntoViewIfNeeded();
     await page.waitForTimeout(1800);
     await shot(page, 'leaderboard-podium.png');
@@ -194,7 +199,7 @@ describe('leaderboard card', () => {
     await shot(page, 'leaderboard-page2.png');
     expect(await card.getByTestId('full-board').getAttribute('data-page')).toBe('1');
     // with his pool picked, the stored place of another pool shows no arrow
-    await card.getByTestId('pool-chip-Лиманск').click();
+    await pickPool(page, 'Лиманск');
     await page.waitForTimeout(300);
     expect(await card.getByTestId('rank-change-arrow').count()).toBe(0);
     // the link under the pools opens the potential's hologram hint; a tap outside closes it

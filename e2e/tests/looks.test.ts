@@ -99,6 +99,8 @@ describe('the demo club looks', () => {
     await tapText(parent.page, 'ВОЙТИ');
     await parent.page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
     await closeEntryScenes(parent.page);
+    // the family backdrop and the settings are on her profile tab
+    await parent.page.locator('.nav-item[aria-label="Профиль"]').click();
     await parent.page.waitForSelector('.vice-backdrop[data-art="family"] canvas', { timeout: 20000 });
     await parent.page.locator('text=KORVELLA // РОДИТЕЛЬ >> visible=true').first().waitFor();
     await parent.page.waitForTimeout(300);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
+import { tapRanksTile } from '../home_menu.ts';
 
 let stack: Stack;
 const PASSWORD = 'demo-pass-20';
@@ -24,7 +25,7 @@ afterAll(async () => {
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 
 const signIn = (nickname: string) =>
-  signInAthlete(stack, nickname, PASSWORD, { ready: '[data-testid="rank-tile"]' });
+  signInAthlete(stack, nickname, PASSWORD, { ready: '[data-testid="club-sections"]' });
 
 async function claimedChests(): Promise<string[]> {
   const r = await stack.backend.ctx.db.query<{ c: string[] }>(
@@ -37,7 +38,7 @@ describe('ranks screen', () => {
   it('opens from the home tile, flies to the marker and lights the road', async () => {
     const { page, errors } = await signIn('misha');
     await page.waitForTimeout(500);
-    await page.getByTestId('rank-tile').click();
+    await tapRanksTile(page);
     await page.waitForFunction(
       () =>
         /circle\((\d+)/.exec(
@@ -73,7 +74,7 @@ describe('ranks screen', () => {
 
   it("claims a ready chest on the server, previews a claimed one, shows a locked one's distance and the how-to sheet", async () => {
     const { page, errors } = await signIn('misha');
-    await page.getByTestId('rank-tile').click();
+    await tapRanksTile(page);
     await page.waitForSelector('[data-testid="chest-9"][data-state="ready"]', { timeout: 12000 });
     await page.waitForSelector('[data-testid="player-marker"][data-shown="yes"]', { timeout: 12000 });
     const before = await claimedChests();
@@ -131,7 +132,7 @@ describe('ranks screen', () => {
 
   it('at rank 0 starts at the bottom; the band stands still while far away and moves when back', async () => {
     const { page, errors } = await signIn('timur');
-    await page.getByTestId('rank-tile').click();
+    await tapRanksTile(page);
     await page.waitForSelector('[data-testid="player-marker"][data-shown="yes"]', { timeout: 12000 });
     await page.waitForTimeout(900);
     await shot(page, 'ranks-road-0.png');
@@ -161,7 +162,7 @@ describe('ranks screen', () => {
          where data ->> 'nickname' = 'anya' and coll = 'users'`,
     );
     const { page, errors } = await signIn('anya');
-    await page.getByTestId('rank-tile').click();
+    await tapRanksTile(page);
     await page.waitForSelector('[data-testid="player-marker"][data-shown="yes"]', { timeout: 12000 });
     await page.waitForTimeout(900);
     await shot(page, 'ranks-road-4.png');

@@ -136,8 +136,10 @@ describe('ways in', () => {
     expect(await page.locator('[data-testid="root-shell"]').count()).toBe(1);
     expect(await page.locator('text=ТВОЙ ИГРОК').count()).toBe(0);
 
-    // signed out (through the settings sheet), the nickname in capitals and blanks signs in
-    await page.locator('.hud-square-button').click();
+    // signed out (through the settings sheet of the profile tab), the nickname in capitals and
+    // blanks signs in
+    await page.locator('.nav-item[aria-label="Профиль"]').click();
+    await page.locator('.hud-square-button:visible').click();
     await page.getByText('Выйти', { exact: true }).click();
     await page.waitForSelector('[data-testid="role-selection"]');
     await page.click('[data-testid="role-athlete"]');

@@ -16,6 +16,7 @@ import { seedDirectory } from './seed_directory.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
+import { seedHome } from './seed_home.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
 import { seedPlans } from './seed_plans.ts';
@@ -129,6 +130,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'achievements', run: seedAchievements },
   { name: 'nicknames', run: seedNicknameIndex },
   { name: 'consent', run: seedConsentStep },
+  { name: 'home', run: seedHome },
   { name: 'profile', run: seedProfileStep },
 ];
 

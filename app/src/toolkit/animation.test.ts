@@ -177,6 +177,19 @@ describe('derived animations', () => {
     expect([p.value, n]).toEqual([1, 3]);
   });
 
+  it('ProxyAnimation reports the end of its parent when the parent is swapped before it heard it', () => {
+    const a = new AnimationController({ value: 1 });
+    const p = new ProxyAnimation(a);
+    const heard: string[] = [];
+    // a listener that runs first and lets the finished parent go (as a navigator does on a pop)
+    a.addStatusListener((s) => {
+      if (s === 'dismissed') p.parent = new AnimationController();
+    });
+    p.addStatusListener((s) => heard.push(s));
+    a.value = 0;
+    expect(heard.at(-1)).toBe('dismissed');
+  });
+
   it('tweens map progress, also through a curve, and colours blend per channel', () => {
     const c = new AnimationController({ duration: 100, value: 0.5 });
     expect(new Tween(10, 20).animate(c).value).toBe(15);

@@ -569,8 +569,14 @@ export class ProxyAnimation extends Animation<number> {
     this._parent = parent;
   }
 
+  /** The status the listeners last heard (while subscribed). */
+  private _reported: AnimationStatus = 'dismissed';
+
   private readonly _onValue = (): void => this._notifier.notifyListeners();
-  private readonly _onStatus = (s: AnimationStatus): void => this._status.notify(s);
+  private readonly _onStatus = (s: AnimationStatus): void => {
+    this._reported = s;
+    this._status.notify(s);
+  };
 
   get parent(): Animation<number> {
     return this._parent;
@@ -579,12 +585,17 @@ export class ProxyAnimation extends Animation<number> {
   set parent(next: Animation<number>) {
     if (next === this._parent) return;
     const oldValue = this._parent.value;
-    const oldStatus = this._parent.status;
+    // the old parent may have changed before its own listeners ran (a route finished and was
+    // let go in the same status change): compare with what the listeners last heard
+    const oldStatus = this._subscribed ? this._reported : this._parent.status;
     if (this._subscribed) this._unsubscribe();
     this._parent = next;
     if (this._notifier.hasListeners || this._status.length > 0) this._subscribe();
     if (next.value !== oldValue) this._notifier.notifyListeners();
-    if (next.status !== oldStatus) this._status.notify(next.status);
+    if (next.status !== oldStatus) {
+      this._reported = next.status;
+      this._status.notify(next.status);
+    }
   }
 
   get value(): number {
@@ -598,6 +609,7 @@ export class ProxyAnimation extends Animation<number> {
   private _subscribe(): void {
     if (this._subscribed) return;
     this._subscribed = true;
+    this._reported = this._parent.status;
     this._parent.addListener(this._onValue);
     this._parent.addStatusListener(this._onStatus);
   }

@@ -11,6 +11,7 @@ import {
   AvatarCropScreen,
   CoachExamMenuScreen,
   CoachMonthReportsScreen,
+  HomeScreen,
   RoleSelectionScreen,
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
@@ -87,7 +88,6 @@ import {
 import {
   CoachExercisesScreen,
   CoachHandoverOrdersScreen,
-  CoachHomeMenuScreen,
   StaffHqScreen,
   TrialsStaffScreen,
 } from './coach_section_stand_ins';
@@ -1418,16 +1418,11 @@ export function CoachProfileScreen({
 
   const openHome = () =>
     push('coach-home-page', () => (
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <CoachHomeMenuScreen />
-        <div style={{ position: 'absolute', left: 16, bottom: safeAreaPlus('bottom', 16) }}>
-          <BackNavButton
-            onPressed={() => {
-              if (nav.canPop()) nav.pop();
-            }}
-          />
-        </div>
-      </div>
+      <HomeScreen
+        onBack={() => {
+          if (nav.canPop()) nav.pop();
+        }}
+      />
     ));
 
   const openChatPicker = () =>

@@ -18,11 +18,6 @@ function SectionStandIn({ name, title, icon }: { name: string; title: string; ic
   );
 }
 
-/** The main menu of the coach's home tab (a home has no back button). */
-export function CoachHomeMenuScreen() {
-  return <ComingSoonScreen testId="coach-section:home" title="ГЛАВНОЕ МЕНЮ" icon="home_rounded" />;
-}
-
 /** `onFocusChanged` is told when the section's text input gains or loses focus. */
 export function CoachExercisesScreen(_: { onFocusChanged?: (focused: boolean) => void }) {
   return <SectionStandIn name="exercises" title="Упражнения" icon="pool_rounded" />;

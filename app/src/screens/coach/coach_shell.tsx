@@ -4,7 +4,7 @@
 // pop-ups of cash claims, orders to hand over and new buffs, one after another.
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { CoachExamMenuScreen, CoachMonthReportsScreen, showAccountSwitcher } from '../../routes';
+import { CoachExamMenuScreen, CoachMonthReportsScreen, HomeScreen, showAccountSwitcher } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { BuffService } from '../../services/buff_service';
 import { ChatUnreadTracker } from '../../services/chat_unread_tracker';
@@ -33,7 +33,6 @@ import { CoachProfileScreen } from './coach_profile_screen';
 import {
   CoachExercisesScreen,
   CoachHandoverOrdersScreen,
-  CoachHomeMenuScreen,
   StaffHqScreen,
   TrialsStaffScreen,
 } from './coach_section_stand_ins';
@@ -86,7 +85,7 @@ function tabScreen(
     case 'chat':
       return null;
     case 'home':
-      return <CoachHomeMenuScreen />;
+      return <HomeScreen />;
     case 'profile':
       return (
         <CoachTabScope>

@@ -85,6 +85,7 @@ export function PersonPage({
   page = 'home',
   settings = true,
   extra,
+  home,
   children,
 }: {
   testId: string;
@@ -99,6 +100,8 @@ export function PersonPage({
   settings?: boolean;
   /** What the shell shows under the person's panel on the home tab. */
   extra?: ReactNode;
+  /** The home tab in place of the person's panel, given the way to the profile tab. */
+  home?: (openProfile: () => void) => ReactNode;
 }) {
   const nav = useNavigator();
   const person = usePerson();
@@ -131,91 +134,95 @@ export function PersonPage({
   };
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0 }}>
-      <CoachScaffold
-        title="Главная"
-        role={roleCaptions[role] ?? caption}
-        backdrop={role === 'parent' ? <ParentBackdrop /> : undefined}
-        action={
-          user && settings ? <HudSquareButton icon="settings_rounded" onTap={openSettings} /> : undefined
-        }
-        tutorialId="profile"
-      >
-        <HoloPanel skin={HoloSkin.navy} cut={16} level={4} padding={16} blur={8}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <ProfileAvatar
-              size={96}
-              photoBase64={person?.photoBase64}
-              frameKey={person?.ring ?? ''}
-              colorA={0xff29d3e8}
-              colorB={0xff3a7bff}
-              frameWidth={0.25}
-              frameGap={2}
-              shape={person?.photoShape}
-            />
-            <div style={{ marginLeft: 14, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-              <span style={textCss(holoTech(10, { weight: 800 }))}>{roleCaptions[role] ?? caption}</span>
-              <span data-testid="person-name" style={{ marginTop: 4, ...textCss(holoDisplay(22)) }}>
-                {user ? (person?.name ?? '…') : 'Гость'}
-              </span>
-            </div>
-          </div>
-        </HoloPanel>
-        {user && tab === 0 && extra}
-        {user && role === 'parent' && <ParentSeatsSection />}
-        {user && tab === 0 && role === 'coach' && (
-          <div style={{ marginTop: 14 }}>
-            <CoachMenuTile
-              icon="how_to_reg_rounded"
-              color={0xff34d399}
-              title="Тренировка"
-              subtitle="Отметка посещаемости и оценка"
-              onTap={() =>
-                void nav.push(
-                  new PageRoute({
-                    settings: { name: 'CoachTrainingScreen' },
-                    builder: () => <CoachTrainingScreen planOnly={false} />,
-                  }),
-                )
-              }
-            />
-          </div>
-        )}
-        {user && tab === 0 && role === 'coach' && (
-          <div style={{ marginTop: 14 }}>
-            <CoachMenuTile
-              icon="event_note_rounded"
-              color={0xffff7a2e}
-              title="Тренировочный план"
-              subtitle="Цели месяца и тренировки по дням"
-              onTap={() =>
-                void nav.push(new PageRoute({ builder: () => <CoachPlanPage coachId={user.uid} /> }))
-              }
-            />
-          </div>
-        )}
-        {user && tab === 0 && role === 'coach' && <TrainingRatingEntry coachId={user.uid} />}
-        {user && tab === 0 && role === 'parent' && <ParentChildrenTrainings />}
-        {user && tab === 1 && (
-          <div
-            data-testid="profile-tab"
-            style={{ marginTop: 14, display: 'flex', flexDirection: 'column', gap: 10 }}
-          >
-            <StaticGlassButton
-              label="Сменить профиль"
-              icon="switch_account"
-              onTap={() => void showAccountSwitcher()}
-            />
-            {adult && (
-              <StaticGlassButton
-                label="ПИН-код профиля"
-                icon="pin"
-                onTap={() => void manageProfilePin(mounted)}
+      {home && tab === 0 ? (
+        home(() => setTab(1))
+      ) : (
+        <CoachScaffold
+          title="Главная"
+          role={roleCaptions[role] ?? caption}
+          backdrop={role === 'parent' ? <ParentBackdrop /> : undefined}
+          action={
+            user && settings ? <HudSquareButton icon="settings_rounded" onTap={openSettings} /> : undefined
+          }
+          tutorialId="profile"
+        >
+          <HoloPanel skin={HoloSkin.navy} cut={16} level={4} padding={16} blur={8}>
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              <ProfileAvatar
+                size={96}
+                photoBase64={person?.photoBase64}
+                frameKey={person?.ring ?? ''}
+                colorA={0xff29d3e8}
+                colorB={0xff3a7bff}
+                frameWidth={0.25}
+                frameGap={2}
+                shape={person?.photoShape}
               />
-            )}
-            {children}
-          </div>
-        )}
-      </CoachScaffold>
+              <div style={{ marginLeft: 14, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                <span style={textCss(holoTech(10, { weight: 800 }))}>{roleCaptions[role] ?? caption}</span>
+                <span data-testid="person-name" style={{ marginTop: 4, ...textCss(holoDisplay(22)) }}>
+                  {user ? (person?.name ?? '…') : 'Гость'}
+                </span>
+              </div>
+            </div>
+          </HoloPanel>
+          {user && tab === 0 && extra}
+          {user && role === 'parent' && <ParentSeatsSection />}
+          {user && tab === 0 && role === 'coach' && (
+            <div style={{ marginTop: 14 }}>
+              <CoachMenuTile
+                icon="how_to_reg_rounded"
+                color={0xff34d399}
+                title="Тренировка"
+                subtitle="Отметка посещаемости и оценка"
+                onTap={() =>
+                  void nav.push(
+                    new PageRoute({
+                      settings: { name: 'CoachTrainingScreen' },
+                      builder: () => <CoachTrainingScreen planOnly={false} />,
+                    }),
+                  )
+                }
+              />
+            </div>
+          )}
+          {user && tab === 0 && role === 'coach' && (
+            <div style={{ marginTop: 14 }}>
+              <CoachMenuTile
+                icon="event_note_rounded"
+                color={0xffff7a2e}
+                title="Тренировочный план"
+                subtitle="Цели месяца и тренировки по дням"
+                onTap={() =>
+                  void nav.push(new PageRoute({ builder: () => <CoachPlanPage coachId={user.uid} /> }))
+                }
+              />
+            </div>
+          )}
+          {user && tab === 0 && role === 'coach' && <TrainingRatingEntry coachId={user.uid} />}
+          {user && tab === 0 && role === 'parent' && <ParentChildrenTrainings />}
+          {user && tab === 1 && (
+            <div
+              data-testid="profile-tab"
+              style={{ marginTop: 14, display: 'flex', flexDirection: 'column', gap: 10 }}
+            >
+              <StaticGlassButton
+                label="Сменить профиль"
+                icon="switch_account"
+                onTap={() => void showAccountSwitcher()}
+              />
+              {adult && (
+                <StaticGlassButton
+                  label="ПИН-код профиля"
+                  icon="pin"
+                  onTap={() => void manageProfilePin(mounted)}
+                />
+              )}
+              {children}
+            </div>
+          )}
+        </CoachScaffold>
+      )}
       {user && showBar && (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
           <GlassWaveNavBar

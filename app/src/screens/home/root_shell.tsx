@@ -9,9 +9,7 @@ import {
   LightUserProfileScreen,
   LightUserRegisterScreen,
   MonthResetInterstitialScreen,
-  openCoachDirectory,
   PlayerProfileScreen,
-  ShopScreen,
   showAccountSwitcher,
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
@@ -23,18 +21,16 @@ import { PerfToggles } from '../../services/perf_toggles';
 import { PresenceService } from '../../services/presence_service';
 import { UserRepository } from '../../services/user_repository';
 import { useMounted, useStream } from '../../toolkit/hooks';
-import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
+import { useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
 import { offerTutorialIfNeeded } from '../../tutorial/tutorial_layer';
-import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
 import { GlassWaveNavBar, type GlassWaveNavItem } from '../../widgets/kit/glass_wave_nav_bar';
-import { Glyph } from '../../widgets/kit/holo_ui';
-import { RankTile } from '../../widgets/ranks/rank_tile';
-import { HomeLeaderboard } from './home_leaderboard_stand_in';
+import { HomeScreen } from './home_screen';
 import { PersonPage } from './person_page';
 import { ShellEntryChecks } from './root_shell_checks';
 
@@ -77,109 +73,6 @@ export function rootNavItems(signedIn: boolean, role: string | null): GlassWaveN
 
 const homeIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signedIn, role) ? 1 : 2);
 const profileIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signedIn, role) ? 2 : 3);
-
-/** The home page of athletes, parents and light users (its own screen is not in the app yet). */
-export function HomeScreen({
-  onOpenProfile: _onOpenProfile,
-  role = null,
-}: {
-  onOpenProfile: () => void;
-  role?: string | null;
-}) {
-  return (
-    <CoachTabScope>
-      <PersonPage
-        testId="home-screen"
-        caption="КОРВЕЛЛА"
-        showBar={false}
-        extra={
-          <>
-            {role === 'player' ? (
-              // the athlete's ways into the shop and the ranks, side by side above the board
-              <div style={{ display: 'flex', justifyContent: 'space-between', margin: '14px 0' }}>
-                <ShopTile />
-                <RankTile />
-              </div>
-            ) : null}
-            {role === 'player' || role === 'parent' ? <HomeLeaderboard role={role} /> : null}
-            <CoachesTile />
-          </>
-        }
-      />
-    </CoachTabScope>
-  );
-}
-
-/** The home page's way to the club's coaches, opened from the tile's own box. */
-function CoachesTile() {
-  const nav = useNavigator();
-  const box = useRef<HTMLButtonElement | null>(null);
-  return (
-    <button
-      ref={box}
-      type="button"
-      data-testid="coaches-tile"
-      aria-label="Тренеры"
-      onClick={() => {
-        const r = box.current?.getBoundingClientRect();
-        const origin =
-          r && r.width > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
-        void openCoachDirectory(nav, origin);
-      }}
-      style={{
-        width: '100%',
-        height: 64,
-        margin: '14px 0',
-        borderRadius: 16,
-        border: '1px solid rgba(255,122,46,0.55)',
-        background: 'linear-gradient(to bottom, rgba(70,28,10,0.85), rgba(26,10,6,0.85))',
-        color: '#fff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-        fontWeight: 900,
-        fontSize: 14,
-        letterSpacing: 1,
-      }}
-    >
-      <Glyph name="sports_rounded" size={28} color={0xffff7a2e} />
-      ТРЕНЕРЫ КЛУБА
-    </button>
-  );
-}
-
-/** The home page's way into the shop (the shop's own entrance arrives with the home screen). */
-function ShopTile() {
-  const nav = useNavigator();
-  return (
-    <button
-      type="button"
-      data-testid="shop-tile"
-      aria-label="Магазин"
-      onClick={withTapSound(() => void nav.push(new PageRoute({ builder: () => <ShopScreen /> })))}
-      style={{
-        width: 108,
-        height: 108,
-        borderRadius: 16,
-        border: '1px solid rgba(255,79,163,0.5)',
-        background: 'linear-gradient(to bottom, rgba(58,10,46,0.85), rgba(20,6,30,0.85))',
-        color: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        fontWeight: 900,
-        fontSize: 13,
-        letterSpacing: 1,
-      }}
-    >
-      <Glyph name="storefront" size={36} color={0xffff4fa3} />
-      МАГАЗИН
-    </button>
-  );
-}
 
 /** A page of the stack: shown when selected; its animations run only while it can be seen. */
 function PausedWhileCovered({ selected, children }: { selected: boolean; children: ReactNode }) {
@@ -371,17 +264,11 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
     pages.push(
       <ComingSoonScreen key="city" title="Город" icon="location_city_rounded" testId="city-screen" />,
     );
-  pages.push(<HomeScreen key="home" role={role} onOpenProfile={() => setSelected(profile)} />);
+  pages.push(<HomeScreen key="home" onOpenProfile={() => setSelected(profile)} />);
   pages.push(
     role === 'parent' ? (
       <CoachTabScope key="profile-parent">
-        <PersonPage
-          testId="parent-profile"
-          caption="РОДИТЕЛЬ"
-          showBar={false}
-          page="profile"
-          settings={false}
-        />
+        <PersonPage testId="parent-profile" caption="РОДИТЕЛЬ" showBar={false} page="profile" />
       </CoachTabScope>
     ) : (
       <LightUserProfileTab key="profile" onEditingChanged={setEditing} />

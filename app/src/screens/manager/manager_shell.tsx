@@ -1,11 +1,11 @@
-// The manager's shell: the home page with the pools of the manager's branch (schedule, month
-// table, and each pool's seats) until the manager's hub is built. It runs the manager's presence
-// and chat unread counts while it is shown.
+// The manager's shell: the main menu with the pools of the manager's branch under it (schedule,
+// month table, gifts and each pool's seats) until the manager's hub is built, and the profile tab.
+// It runs the manager's presence and chat unread counts while it is shown.
 
 import { type ReactNode, useEffect, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { branchById, type ClubBranch } from '../../constants/pools';
-import { CoachGiftsScreen, PersonPage } from '../../routes';
+import { CoachGiftsScreen, HomeScreen, PersonPage } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { ChatUnreadTracker } from '../../services/chat_unread_tracker';
 import { PresenceService } from '../../services/presence_service';
@@ -95,7 +95,11 @@ export function ManagerShell() {
   // the home is the shell's only tab: no back button
   return (
     <CoachTabScope>
-      <PersonPage testId="manager-shell" caption="УПРАВЛЯЮЩИЙ" extra={<ManagerPools />} />
+      <PersonPage
+        testId="manager-shell"
+        caption="УПРАВЛЯЮЩИЙ"
+        home={(openProfile) => <HomeScreen onOpenProfile={openProfile} extra={<ManagerPools />} />}
+      />
     </CoachTabScope>
   );
 }

@@ -3,8 +3,11 @@
 
 import { useLayoutEffect } from 'react';
 import { CrashReporter } from '../../services/crash_reporter';
+import { SoundService } from '../../services/sound_service';
+import { Curves } from '../../toolkit/curves';
 import { Icon } from '../../toolkit/icon';
 import { PageRoute, useNavigator } from '../../toolkit/route';
+import { customTransition } from '../../toolkit/transitions';
 import { BackNavButton } from './back_nav_button';
 
 export function ComingSoonScreen({
@@ -77,5 +80,53 @@ export function standInRoute(name: string, title: string, icon = 'home_rounded')
   return new PageRoute({
     settings: { name },
     builder: () => <StandInPage name={name} title={title} icon={icon} />,
+  });
+}
+
+/** A rectangle on the screen (the tapped control a page grows out of). */
+export interface ScreenBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The clip of a page growing out of `from` at value p (0: the box, 1: the whole screen). */
+export function growClip(from: ScreenBox, p: number, w: number, h: number): string {
+  const k = 1 - Curves.easeOutCubic.transform(Math.min(1, Math.max(0, p)));
+  const top = from.top * k;
+  const left = from.left * k;
+  const right = Math.max(0, w - from.left - from.width) * k;
+  const bottom = Math.max(0, h - from.top - from.height) * k;
+  return `inset(${top}px ${right}px ${bottom}px ${left}px round ${18 * k}px)`;
+}
+
+/**
+ * The page of a screen that is not in the app yet, opened out of the tapped control: it grows
+ * from `origin` (fades in without one) over `inMs` and shrinks back over `outMs`. Its own entrance
+ * replaces the tap's click.
+ */
+export function originStandInRoute(
+  name: string,
+  title: string,
+  icon: string,
+  origin: ScreenBox | null,
+  inMs: number,
+  outMs: number,
+): PageRoute {
+  SoundService.instance.silenceTap();
+  return new PageRoute({
+    settings: { name },
+    builder: () => <StandInPage name={name} title={title} icon={icon} />,
+    transitionDuration: inMs,
+    reverseTransitionDuration: outMs,
+    transition: customTransition((el, p) => {
+      const done = p >= 1;
+      el.style.opacity = done ? '' : String(Math.min(1, p * 3));
+      el.style.clipPath =
+        done || !origin
+          ? ''
+          : growClip(origin, p, el.offsetWidth || innerWidth, el.offsetHeight || innerHeight);
+    }),
   });
 }

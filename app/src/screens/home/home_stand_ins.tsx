@@ -1,0 +1,219 @@
+// What the main menu shows and opens of sections that are not in the app yet: the season poster
+// and its page, the parent's day summary, the club portal card, and the pages of the coin screen,
+// the athlete directory, the norms, the potential scanner, the achievements and the honour code.
+// Each page names itself and grows out of the tapped control with that screen's own timing.
+
+import { useEffect, useRef, useState } from 'react';
+import type { Season } from '../../services/season_service';
+import { SoundService } from '../../services/sound_service';
+import { UserRepository } from '../../services/user_repository';
+import { PageRoute, useNavigator } from '../../toolkit/route';
+import { customTransition } from '../../toolkit/transitions';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
+import {
+  ComingSoonScreen,
+  growClip,
+  originStandInRoute,
+  type ScreenBox,
+} from '../../widgets/kit/coming_soon_screen';
+import {
+  Glyph,
+  HoloCard,
+  HoloPanel,
+  HoloSkin,
+  holoDisplay,
+  holoLabel,
+  holoTech,
+  textCss,
+} from '../../widgets/kit/holo_ui';
+import { launchOriginOf } from '../../widgets/signature_entrances';
+import { ParentChildrenTrainings } from '../../widgets/training_report_widgets';
+
+type Origin = ScreenBox | null;
+
+/** The coin screen. */
+export const ZaduzUvuzaScreen = {
+  route: ({ origin }: { origin: Origin }) =>
+    originStandInRoute('ZaduzUvuzaScreen', 'Doruveduzi', 'bolt_rounded', origin, 1500, 850),
+};
+
+/** The club's directory of athletes. */
+export const AthleteDirectoryScreen = {
+  route: (origin: Origin) =>
+    originStandInRoute('AthleteDirectoryScreen', 'Спортсмены', 'groups_2_rounded', origin, 1250, 850),
+};
+
+/** The norms tables. */
+export const NormsScreen = {
+  route: (origin: Origin) =>
+    originStandInRoute('NormsScreen', 'Нормативы', 'query_stats_rounded', origin, 1600, 950),
+};
+
+/** The potential scanner. */
+export const PotentialInfoScreen = {
+  route: (origin: Origin) =>
+    originStandInRoute('PotentialInfoScreen', 'Потенциал', 'insights_rounded', origin, 1900, 900),
+};
+
+/** The achievements museum. */
+export const AchievementsInfoScreen = {
+  route: ({ origin }: { origin: Origin }) =>
+    originStandInRoute('AchievementsInfoScreen', 'Достижения', 'military_tech_rounded', origin, 1300, 800),
+};
+
+/** The honour code. */
+export const HonorCodeScreen = {
+  route: ({ origin }: { origin: Origin }) =>
+    originStandInRoute('HonorCodeScreen', 'Кодекс чести', 'shield_rounded', origin, 1300, 850),
+};
+
+// ---------------------------------------------------------------------------------------------
+// The season
+
+function SeasonPage({ season }: { season: Season }) {
+  const nav = useNavigator();
+  return (
+    <div data-testid="season-screen" data-season={season.id} style={{ position: 'absolute', inset: 0 }}>
+      <ComingSoonScreen
+        testId="stand-in:SeasonScreen"
+        title={season.title}
+        icon="emoji_events_rounded"
+        onBack={() => nav.maybePop()}
+      />
+    </div>
+  );
+}
+
+/** The season's page, morphing out of the poster. */
+export const SeasonScreen = {
+  route: (season: Season, { from }: { backdrop: null; from: Origin }): PageRoute => {
+    SoundService.instance.silenceTap();
+    return new PageRoute({
+      settings: { name: 'SeasonScreen' },
+      builder: () => <SeasonPage season={season} />,
+      transitionDuration: 640,
+      reverseTransitionDuration: 520,
+      transition: customTransition((el, p) => {
+        const done = p >= 1;
+        el.style.opacity = done ? '' : String(Math.min(1, p * 2));
+        el.style.clipPath =
+          done || !from
+            ? ''
+            : growClip(from, p, el.offsetWidth || innerWidth, el.offsetHeight || innerHeight);
+      }),
+    });
+  },
+  /** A still of the screen behind the poster: none here (the page draws its own background). */
+  snapshotBehind: (): null => null,
+};
+
+/** The home's season poster; a tap hands over the poster's rectangle. */
+export function SeasonBanner({ season, onOpen }: { season: Season; onOpen: (from: Origin) => void }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  return (
+    <div
+      ref={box}
+      role="button"
+      tabIndex={0}
+      data-testid="season-banner"
+      onClick={withTapSound(() => onOpen(launchOriginOf(box.current)))}
+      style={{ cursor: 'pointer' }}
+    >
+      <HoloPanel
+        skin={HoloSkin.pink}
+        cut={16}
+        level={4}
+        blur={10}
+        padding={{ left: 14, top: 14, right: 14, bottom: 14 }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <Glyph name="emoji_events_rounded" size={30} color={0xffff8cc8} />
+          <div style={{ marginLeft: 12, display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
+            <span style={textCss(holoTech(9.5, { color: 0x99ffffff }))}>СЕЗОН КЛУБА</span>
+            <span style={{ marginTop: 3, ...textCss(holoDisplay(19, { glow: 0xffff3e8a })) }}>
+              {season.title}
+            </span>
+          </div>
+          <Glyph name="chevron_right_rounded" size={22} color={0xccffffff} />
+        </div>
+      </HoloPanel>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The parent's day
+
+/** The parent's block of the home: the children by name and their day; a tap opens the profile tab. */
+export function ParentDaySummary({
+  kidIds,
+  onOpenProfile,
+}: {
+  kidIds: readonly string[];
+  onOpenProfile?: () => void;
+}) {
+  const [names, setNames] = useState<string[]>([]);
+  const key = kidIds.join(',');
+  useEffect(() => {
+    let live = true;
+    Promise.all(
+      kidIds.map((id) =>
+        UserRepository.instance.playerPublicProfile(id).then(
+          (p) => (p ? (p.nickname.trim() !== '' ? p.nickname : p.fullName) : null),
+          () => null,
+        ),
+      ),
+    ).then((all) => {
+      if (live) setNames(all.filter((n): n is string => n !== null && n !== ''));
+    });
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  return (
+    <div data-testid="parent-day-summary">
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid="parent-day-kids"
+        onClick={withTapSound(onOpenProfile)}
+        style={{ cursor: onOpenProfile ? 'pointer' : undefined }}
+      >
+        <HoloCard skin={HoloSkin.green} padding={12} blur={10}>
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <Glyph name="family_restroom_rounded" size={22} color={0xff5cf0b4} />
+            <div style={{ marginLeft: 10, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+              <span style={textCss(holoTech(9.5, { color: 0x99ffffff }))}>ДЕНЬ МОИХ ДЕТЕЙ</span>
+              <span style={{ marginTop: 3, ...textCss(holoLabel({ size: 14, weight: 900 })) }}>
+                {names.length > 0 ? names.join(', ') : '…'}
+              </span>
+            </div>
+          </div>
+        </HoloCard>
+      </div>
+      <ParentChildrenTrainings />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The club portal
+
+/** The club portal card at the end of the main menu. */
+export function AboutClubPortal() {
+  return (
+    <div data-testid="club-portal">
+      <HoloCard skin={HoloSkin.blue} padding={14} blur={10}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <Glyph name="public_rounded" size={26} color={0xff6fa8ff} />
+          <div style={{ marginLeft: 12, display: 'flex', flexDirection: 'column' }}>
+            <span style={textCss(holoLabel({ size: 14, weight: 900 }))}>ПОРТАЛ КЛУБА</span>
+            <span style={{ marginTop: 3, ...textCss(holoTech(9.5, { color: 0x99ffffff })) }}>
+              НОВОСТИ · ДОКУМЕНТЫ · ПОМОЩЬ · МЕТОДИКИ
+            </span>
+          </div>
+        </div>
+      </HoloCard>
+    </div>
+  );
+}

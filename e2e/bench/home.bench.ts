@@ -1,0 +1,65 @@
+// The main menu against the seeded demo club at 390 × 844: median frame work while the column
+// scrolls over the animated ocean-drive backdrop with the frosted tiles and the leaderboard card,
+// and while the six extra sections unfold and fold, beside a plain page (the baseline) in the
+// same run.
+import type { Page } from 'playwright-core';
+import { seedDemoClub } from '../../server/dev/seed.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
+import { startStack } from '../harness.ts';
+import { frameTimesSource, median } from './frame_times.ts';
+
+process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-20';
+const stack = await startStack();
+try {
+  await seedDemoClub(stack.backend.ctx);
+  const ctx = await stack.context();
+  const plain: Page = await ctx.newPage();
+  await plain.setContent('<div style="width:100px;height:100px;background:#06101f"></div>');
+  const base = median((await plain.evaluate(frameTimesSource(120))) as number[]);
+  await plain.close();
+
+  const page: Page = await ctx.newPage();
+  await page.goto(stack.url);
+  await page.click('[data-testid="role-athlete"]');
+  await page.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();
+  await page.locator('input[aria-label="Никнейм"]').last().fill('misha');
+  await page.locator('input[aria-label="Пароль"]').last().fill('demo-pass-20');
+  await page.getByText('ВОЙТИ', { exact: true }).last().click();
+  await page.waitForSelector('[data-testid="player-status-bar"]', { timeout: 20000 });
+  await closeEntryScenes(page);
+  await page.waitForTimeout(1500);
+
+  // scrolling: 4 px a frame down to the portal and back up, twice
+  const scroller = `document.querySelector('[data-testid="home-screen"] [data-testid="home-scroll"]')`;
+  const scroll = (await page.evaluate(
+    frameTimesSource(
+      480,
+      `const el = ${scroller}; const max = el.scrollHeight - el.clientHeight;
+       window.__dir = window.__dir || 1;
+       if (el.scrollTop >= max - 1) window.__dir = -1; else if (el.scrollTop <= 0) window.__dir = 1;
+       el.scrollTop += 4 * window.__dir;`,
+    ),
+  )) as number[];
+  await page.evaluate(`${scroller}.scrollTop = 0`);
+  await page.waitForTimeout(500);
+
+  // unfolding and folding the sections: 380 ms each way, four times
+  const toggle = page.locator('[data-testid="home-screen"]:visible [data-testid="sections-toggle"]');
+  const expanding: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    const run = page.evaluate(frameTimesSource(30)) as Promise<number[]>;
+    await toggle.click();
+    expanding.push(...(await run));
+    await page.waitForTimeout(300);
+  }
+
+  const s = median(scroll);
+  const e = median(expanding);
+  const ratio = (x: number) => (x / Math.max(base, 0.01)).toFixed(1);
+  console.log(
+    `home screen: scrolling median frame ${s.toFixed(2)} ms (${ratio(s)}×), sections unfolding/folding ${e.toFixed(2)} ms (${ratio(e)}×), plain page ${base.toFixed(2)} ms; target < 16 ms`,
+  );
+  if (!(s < 16) || !(e < 16)) process.exitCode = 1;
+} finally {
+  await stack.stop();
+}

@@ -1,0 +1,339 @@
+// The main menu in Chromium at 390 × 844 against the seeded demo club, per role: the athlete's
+// status bar and own pool, the parent's day summary and children, the staff's plain menu; the
+// extra sections folding on return, tab switch and pause but not over the pool picker; the
+// tiles and the bar's zones opening their pages out of their own rectangles; the clock.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoClub } from '../../server/dev/seed.ts';
+import { signInAthlete } from '../athlete_session.ts';
+import { closeCoachStartPopups, signInStaff } from '../coach_session.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
+import { type Stack, screenPath, startStack } from '../harness.ts';
+import { expandSections, pickPool } from '../home_menu.ts';
+
+let stack: Stack;
+const PASSWORD = 'demo-pass-48';
+
+beforeAll(async () => {
+  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
+  stack = await startStack();
+  await seedDemoClub(stack.backend.ctx);
+}, 180_000);
+afterAll(async () => {
+  delete process.env.KORVELLA_DEMO_PASSWORD;
+  await stack?.stop();
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
+const home = (page: Page) => page.locator('[data-testid="home-screen"]:visible');
+const sections = (page: Page) => home(page).getByTestId('club-sections');
+const expanded = (page: Page) => sections(page).getAttribute('data-expanded');
+const extraHeight = (page: Page) =>
+  home(page)
+    .getByTestId('extra-tiles')
+    .evaluate((e) => e.getBoundingClientRect().height);
+
+async function userDoc(nickname: string): Promise<{ id: string; data: Record<string, unknown> }> {
+  const r = await stack.backend.ctx.db.query<{ id: string; data: Record<string, unknown> }>(
+    `select id, data from fs.docs where coll = 'users' and data ->> 'nickname' = $1 and data ->> 'role' = 'player'`,
+    [nickname],
+  );
+  return r.rows[0];
+}
+
+async function serviceWrite(writes: Record<string, unknown>[]): Promise<void> {
+  await stack.backend.ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ role: 'service_role' })],
+    );
+    await tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
+  });
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('[data-testid="back-nav-button"]:visible').last().click();
+}
+
+/**
+ * Taps `el` and records the first clip of the page that grows out of it: its inset from each
+ * edge must lie near the tapped box (the page's first frame is a little on its way already).
+ */
+async function opensFrom(page: Page, el: ReturnType<Page['locator']>, standIn: string): Promise<void> {
+  await el.scrollIntoViewIfNeeded();
+  const box = (await el.boundingBox()) as Box;
+  await page.evaluate((id) => {
+    const w = window as unknown as { __clip: string | null };
+    w.__clip = null;
+    const tick = () => {
+      const page = document.querySelector(`[data-testid="${id}"]`);
+      let n = page?.parentElement ?? null;
+      while (n && !n.style.clipPath) n = n.parentElement;
+      if (n?.style.clipPath) w.__clip = n.style.clipPath;
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, standIn);
+  await el.click();
+  await page.getByTestId(standIn).waitFor();
+  const clip = await page.evaluate(() => (window as unknown as { __clip: string | null }).__clip);
+  const m = /inset\(([\d.]+)px ([\d.]+)px ([\d.]+)px ([\d.]+)px/.exec(clip ?? '');
+  expect(m, `${standIn} grows from a box`).toBeTruthy();
+  const [top, right, bottom, left] = (m as RegExpExecArray).slice(1).map(Number);
+  const near = (a: number, b: number) => Math.abs(a - b) <= Math.max(12, 0.2 * b);
+  expect([near(top, box.y), near(left, box.x)]).toEqual([true, true]);
+  expect([near(right, 390 - box.x - box.width), near(bottom, 844 - box.y - box.height)]).toEqual([
+    true,
+    true,
+  ]);
+  await page.waitForTimeout(1000);
+  await back(page);
+  await page.getByTestId(standIn).waitFor({ state: 'detached' });
+}
+
+describe('the main menu', () => {
+  it("an athlete: the bar slides in, the board opens on the athlete's pool once; tiles and zones open", async () => {
+    const misha = await userDoc('misha');
+    const { page, errors } = await signInAthlete(stack, 'misha', PASSWORD);
+    const bar = home(page).getByTestId('player-status-bar');
+    await bar.waitFor();
+    const header = (await home(page).getByTestId('menu-header').boundingBox()) as Box;
+    const barBox = (await bar.boundingBox()) as Box;
+    expect(barBox.y).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(await bar.getByTestId('status-name').textContent()).toBe('MISHA');
+    await expect.poll(() => home(page).getAttribute('data-pool')).toBe(String(misha.data.pool));
+    expect(await home(page).getByTestId('pool-selector-value').textContent()).toBe(
+      String(misha.data.pool).toLocaleUpperCase('ru-RU'),
+    );
+    expect(await home(page).getAttribute('data-highlight')).toBe(misha.id);
+    await expect.poll(() => home(page).getByTestId('you-sticker').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    await shot(page, 'home-athlete.png');
+
+    // all pools by hand: every row, and no pool is chosen again while the screen lives
+    await pickPool(page, 'Все бассейны');
+    expect(await home(page).getAttribute('data-pool')).toBe('');
+    await page.waitForTimeout(800);
+    expect(await home(page).getAttribute('data-pool')).toBe('');
+    expect(await home(page).getByTestId('pool-selector-value').textContent()).toBe('ВСЕ БАССЕЙНЫ');
+    // a picker dismissed without a choice keeps the filter
+    await pickPool(page, 'Ольховка');
+    expect(await home(page).getAttribute('data-pool')).toBe('Ольховка');
+    await home(page).getByTestId('pool-selector').click();
+    await page.getByTestId('pool-picker').waitFor();
+    await page.waitForTimeout(700);
+    await shot(page, 'home-pool-picker.png');
+    await page.mouse.click(195, 20);
+    await page.getByTestId('pool-picker').waitFor({ state: 'detached' });
+    expect(await home(page).getAttribute('data-pool')).toBe('Ольховка');
+
+    // the bar's zones: ranks and coins out of their rectangles, the identity to the profile tab
+    await bar.getByTestId('status-tier').click();
+    await page.getByTestId('ranks-screen').waitFor();
+    expect(await page.getByTestId('ranks-screen').getAttribute('data-rank')).toBe(
+      String(misha.data.rank ?? 0),
+    );
+    await page.waitForTimeout(1600);
+    await back(page);
+    await page.getByTestId('ranks-screen').waitFor({ state: 'detached' });
+    await opensFrom(page, bar.getByTestId('status-coins'), 'stand-in:ZaduzUvuzaScreen');
+
+    // every tile opens its page out of its own rectangle
+    await home(page).scrollIntoViewIfNeeded();
+    await expandSections(page);
+    await home(page)
+      .getByTestId('home-scroll')
+      .evaluate((e) => e.scrollTo(0, 180));
+    await page.waitForTimeout(300);
+    await shot(page, 'home-sections.png');
+    for (const [tile, standIn] of [
+      ['athletes-tile', 'stand-in:AthleteDirectoryScreen'],
+      ['coins-tile', 'stand-in:ZaduzUvuzaScreen'],
+      ['achievements-tile', 'stand-in:AchievementsInfoScreen'],
+      ['honor-tile', 'stand-in:HonorCodeScreen'],
+      ['norms-tile', 'stand-in:NormsScreen'],
+      ['potential-tile', 'stand-in:PotentialInfoScreen'],
+    ]) {
+      await expandSections(page);
+      await opensFrom(page, home(page).getByTestId(tile), standIn);
+    }
+    await expandSections(page);
+    await home(page).getByTestId('rank-tile').click();
+    await page.getByTestId('ranks-screen').waitFor();
+    expect(await page.getByTestId('ranks-screen').getAttribute('data-rank')).toBe(
+      String(misha.data.rank ?? 0),
+    );
+    await page.waitForTimeout(1600);
+    await back(page);
+    await page.getByTestId('ranks-screen').waitFor({ state: 'detached' });
+
+    await bar.getByTestId('status-name').click();
+    await expect
+      .poll(() => page.locator('.nav-item[aria-selected="true"]').getAttribute('aria-label'))
+      .toBe('Профиль');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 240_000);
+
+  it('folds the extra tiles with animation on return, at once on a tab switch and a pause, not over the picker', async () => {
+    const { page, errors } = await signInAthlete(stack, 'timur', PASSWORD);
+    await home(page).getByTestId('player-status-bar').waitFor();
+    // back from a page over the home: folded with animation
+    await expandSections(page);
+    await home(page).getByTestId('coins-tile').click();
+    await page.getByTestId('stand-in:ZaduzUvuzaScreen').waitFor();
+    await page.waitForTimeout(1700);
+    await page.evaluate(() => {
+      const w = window as unknown as { __heights: number[] };
+      w.__heights = [];
+      const tick = () => {
+        const el = document.querySelector('[data-testid="home-screen"] [data-testid="extra-tiles"]');
+        if (el) w.__heights.push(el.getBoundingClientRect().height);
+        if (w.__heights.length < 120) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await back(page);
+    await expect.poll(() => expanded(page)).toBe('0');
+    await page.waitForTimeout(1500);
+    const heights = await page.evaluate(() => (window as unknown as { __heights: number[] }).__heights);
+    const full = Math.max(...heights);
+    expect(full).toBeGreaterThan(100);
+    expect(heights.some((h) => h > 5 && h < full - 5)).toBe(true);
+    expect(await extraHeight(page)).toBe(0);
+
+    // another tab: folded at once
+    await expandSections(page);
+    await page.locator('.nav-item[aria-label="Семья"]').click();
+    await page.waitForTimeout(200);
+    await page.locator('.nav-item[aria-label="Главная"]').click();
+    expect(await expanded(page)).toBe('0');
+    expect(await extraHeight(page)).toBe(0);
+
+    // the pool picker over the home: they stay open
+    await expandSections(page);
+    await pickPool(page, null);
+    await page.waitForTimeout(300);
+    expect(await expanded(page)).toBe('1');
+
+    // the app sent to the background: folded on return
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow')));
+    await expect.poll(() => expanded(page)).toBe('0');
+    expect(await extraHeight(page)).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 180_000);
+
+  it('an athlete without a pool keeps all pools', async () => {
+    const vera = await userDoc('vera');
+    await serviceWrite([{ op: 'update', path: `users/${vera.id}`, data: { pool: '' } }]);
+    try {
+      const { page, errors } = await signInAthlete(stack, 'vera', PASSWORD);
+      await home(page).getByTestId('player-status-bar').waitFor();
+      await expect.poll(() => home(page).locator('[data-testid="board-row"]').count()).toBeGreaterThan(0);
+      await page.waitForTimeout(800);
+      expect(await home(page).getAttribute('data-pool')).toBe('');
+      expect(await home(page).getByTestId('pool-selector-value').textContent()).toBe('ВСЕ БАССЕЙНЫ');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    } finally {
+      await serviceWrite([{ op: 'update', path: `users/${vera.id}`, data: { pool: vera.data.pool } }]);
+    }
+  }, 120_000);
+
+  it('a parent of two pools: the day summary, both children highlighted, the higher placed child’s pool', async () => {
+    const anya = await userDoc('anya');
+    const misha = await userDoc('misha');
+    const other = misha.data.pool === 'Лиманск' ? 'Ольховка' : 'Лиманск';
+    // Аня in the other pool and at the top of the club
+    await serviceWrite([
+      {
+        op: 'update',
+        path: `users/${anya.id}`,
+        data: { pool: other, speed: 990, endurance: 990, strength: 990, technique: 990, xp: 2100 },
+      },
+    ]);
+    try {
+      const page = await (await stack.context()).newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(stack.url);
+      await page.waitForSelector('[data-testid="role-selection"]');
+      await page.click('[data-testid="role-parent"]');
+      await page.getByText('ВОЙТИ ›', { exact: true }).last().click();
+      await page.locator('input[aria-label="Email"]').last().fill('kuznetsova@demo.korvella.local');
+      await page.locator('input[aria-label="Пароль"]').last().fill(PASSWORD);
+      await page.getByText('ВОЙТИ', { exact: true }).last().click();
+      await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', { state: 'attached' });
+      await closeEntryScenes(page, 1500);
+      const summary = home(page).getByTestId('parent-day-summary');
+      await summary.waitFor();
+      await expect.poll(() => summary.getByTestId('parent-day-kids').textContent()).toContain('anya');
+      expect(await home(page).getByTestId('player-status-bar').count()).toBe(0);
+      await expect.poll(() => home(page).getAttribute('data-pool')).toBe(other);
+      await pickPool(page, 'Все бассейны');
+      const lit = home(page).locator(
+        '[data-testid="full-board"] [data-testid="board-row"][data-highlighted="true"]',
+      );
+      await home(page).getByTestId('leaderboard-all').click();
+      await expect.poll(() => lit.count()).toBeGreaterThanOrEqual(1);
+      await home(page)
+        .getByTestId('home-scroll')
+        .evaluate((e) => e.scrollTo(0, 0));
+      await page.waitForTimeout(600);
+      await shot(page, 'home-parent.png');
+      await summary.getByTestId('parent-day-kids').click();
+      await expect
+        .poll(() => page.locator('.nav-item[aria-selected="true"]').getAttribute('aria-label'))
+        .toBe('Профиль');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    } finally {
+      await serviceWrite([{ op: 'set', path: `users/${anya.id}`, data: anya.data }]);
+    }
+  }, 120_000);
+
+  it('a coach and a manager see no bar, no summary and no highlight; "Ранги" opens with rank 0', async () => {
+    for (const email of ['sokolov@demo.korvella.local', 'manager@demo.korvella.local']) {
+      const { page, errors } = await signInStaff(stack, email, PASSWORD);
+      if (email.startsWith('sokolov')) await closeCoachStartPopups(page);
+      await home(page).getByTestId('club-sections').waitFor({ timeout: 30000 });
+      await expect.poll(() => home(page).locator('[data-testid="board-row"]').count()).toBeGreaterThan(0);
+      expect(await home(page).getByTestId('player-status-bar').count()).toBe(0);
+      expect(await home(page).getByTestId('parent-day-summary').count()).toBe(0);
+      expect(await home(page).getAttribute('data-highlight')).toBe('');
+      expect(await home(page).getByTestId('you-sticker').count()).toBe(0);
+      if (email.startsWith('sokolov')) {
+        await page.waitForTimeout(500);
+        await shot(page, 'home-coach.png');
+      } else {
+        expect(await page.getByTestId('manager-pools').count()).toBe(1);
+      }
+      await expandSections(page);
+      await home(page).getByTestId('rank-tile').click();
+      await page.getByTestId('ranks-screen').waitFor();
+      expect(await page.getByTestId('ranks-screen').getAttribute('data-rank')).toBe('0');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  }, 180_000);
+
+  it('the clock shows the new minute within 15 s of a test clock', async () => {
+    const page = await (await stack.context()).newPage();
+    await page.clock.install({ time: new Date(2027, 0, 5, 10, 0, 40) });
+    await page.goto(stack.url);
+    await page.waitForSelector('[data-testid="role-selection"]');
+    await page.getByTestId('guest-entry').click();
+    const clock = page.getByTestId('menu-clock').first();
+    await clock.waitFor({ state: 'attached', timeout: 20000 });
+    await page.clock.pauseAt(new Date(2027, 0, 5, 10, 0, 59));
+    expect(await clock.textContent()).toBe('10:00');
+    await page.clock.runFor(15_000);
+    expect(await clock.textContent()).toBe('10:01');
+    await page.context().close();
+  }, 60_000);
+});
