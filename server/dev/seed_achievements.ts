@@ -41,11 +41,17 @@ async function athleteByNickname(
 const coachOf = (d: Doc): string | null =>
   Array.isArray(d.coachIds) && typeof d.coachIds[0] === 'string' ? d.coachIds[0] : null;
 
-/** The coach's ticks on the skill checklist, as the checklist writes them: the server's time. */
-function openSkills(ctx: BackendContext, coach: string, kid: string, ids: readonly number[]) {
+/**
+ * The coach's ticks on the skill checklist, as the checklist writes them: the server's time. A skill
+ * already open keeps the time it was opened (an earlier step's month counts it).
+ */
+async function openSkills(ctx: BackendContext, coach: string, kid: string, ids: readonly number[]) {
+  const d = await docOf(ctx, `users/${kid}`);
+  const open = ((d.skillPath as Doc | undefined)?.unlocked ?? {}) as Doc;
   const data: Doc = {};
-  for (const id of ids) data[`skillPath.unlocked.${skillKey(id)}`] = STAMP;
-  return commit(ctx, coach, [{ op: 'update', path: `users/${kid}`, data }]);
+  for (const id of ids) if (!(skillKey(id) in open)) data[`skillPath.unlocked.${skillKey(id)}`] = STAMP;
+  if (Object.keys(data).length === 0) return;
+  await commit(ctx, coach, [{ op: 'update', path: `users/${kid}`, data }]);
 }
 
 export async function seedAchievements(ctx: BackendContext): Promise<void> {

@@ -31,13 +31,14 @@ describe('club weeks of the demo club', () => {
     const [misha, anya, timur] = await Promise.all(['misha', 'anya', 'timur'].map(uid));
     const m = await doc(`users/${misha}`);
     // rank 3: each of his two coin awards carries the +15 of the rank's coin bonus; 1600 XP from
-    // the weeks and 25 from the achievements step's "normal" day
+    // the weeks, 25 from the achievements step's "normal" day and 40 from the profile step's news;
+    // the profile step's home task adds 25 coins
     expect(m).toMatchObject({
-      xp: 1625,
+      xp: 1665,
       rank: 3,
       level: 2,
       achievements: ['legend'],
-      zaduzUvuza: SHOP_DEMO_COINS + 15 + 25,
+      zaduzUvuza: SHOP_DEMO_COINS + 15 + 25 + 25,
     });
     // (95 from the weeks, then the shop step's award up to 2500, with rank 3's +15 and his main
     // trophy's +25 on an award)
@@ -60,12 +61,12 @@ describe('club weeks of the demo club', () => {
     expect(lb.rows.map((r) => r.id)).toEqual(
       expect.arrayContaining([misha, anya, timur, DEMO_BUFFS_ATHLETE]),
     );
-    // the month reports' step adds last month's entries of its own (ids "mr…"); the achievements step one
+    // the month reports' step adds last month's entries of its own (ids "mr…"); the achievements step and the profile step one each
     const entries = await t.db.query(
       `select 1 from fs.docs where coll = 'users/' || $1 || '/xp_history' and id not like 'mr%'`,
       [misha],
     );
-    expect(entries.rowCount).toBe(14);
+    expect(entries.rowCount).toBe(15);
   });
 });
 

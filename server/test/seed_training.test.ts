@@ -45,7 +45,8 @@ describe('training days of the demo club', () => {
       await rows(`select path, data from fs.docs where coll = $1`, [`users/${misha}/trainings`])
     ).filter((r) => !isMonthReportTrainingDay(String(r.data.date)));
     expect(reports.length).toBe(13);
-    expect(reports.filter((r) => r.data.parentLike)).toHaveLength(1);
+    // its own like, and the profile step's likes of the two newest days (one may be the same day)
+    expect(reports.filter((r) => r.data.parentLike).length).toBeGreaterThanOrEqual(2);
     const [m] = await rows('select path, data from fs.docs where path = $1', [`users/${misha}`]);
     const month = m?.data.subscriptionPeriodMonth as string;
     const inMonth = reports
