@@ -53,7 +53,11 @@ function FloatingOrderItem({ order }: { order: ShopOrder }) {
   });
   return (
     <div style={{ width: 76, height: 80, flex: 'none' }}>
-      <div ref={ref} data-testid="floating-item" style={{ width: '100%', height: '100%' }}>
+      <div
+        ref={ref}
+        data-testid="floating-item"
+        style={{ width: '100%', height: '100%', willChange: 'transform' }}
+      >
         <OrderImage
           source={source}
           fit="contain"
@@ -153,7 +157,12 @@ function OrderCard({
             )}
             <div style={{ height: 4 }} />
             <div style={{ display: 'flex', alignItems: 'center' }}>
-              <SpinningCoinIcon size={18} />
+              {/* its own layer: the turning coin repaints itself, not the card's glass */}
+              <div
+                style={{ width: 18, height: 18, flex: 'none', willChange: 'transform', contain: 'strict' }}
+              >
+                <SpinningCoinIcon size={18} />
+              </div>
               <div style={{ width: 4 }} />
               <HoloText text={String(order.price)} size={15} color={0xffffd94a} />
             </div>
