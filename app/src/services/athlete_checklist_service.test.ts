@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _ymGenitive, _ymLabel } from '../utils/training_calendar';
 import type { FirebaseFirestore } from '../backend/store/store';
+import { _ymGenitive, _ymLabel } from '../utils/training_calendar';
 import {
   AthleteChecklist,
   AthleteChecklistService,

@@ -202,7 +202,10 @@ function PassportIdCard({
           >
             MIREVO · МУЛЬТИПАСПОРТ СПОРТСМЕНА
           </span>
-          <span className="passport-number" style={textCss(holoTech(9.5, { color: 0x8affffff }))}>
+          <span
+            className="passport-number"
+            style={{ flex: 'none', whiteSpace: 'nowrap', ...textCss(holoTech(9.5, { color: 0x8affffff })) }}
+          >
             {`№ ${passportNumber(athleteId)}`}
           </span>
         </div>

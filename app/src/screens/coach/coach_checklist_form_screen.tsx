@@ -270,6 +270,7 @@ export function CoachChecklistFormScreen({
       if ((e as Error).message === 'timeout') {
         // still in the store's queue of pending writes: it reaches the server once online
         ok = true;
+        write.catch(() => undefined);
         if (mounted()) showAppSnackBar(messenger, { content: SAVE_QUEUED, duration: 4000 }, { error: false });
       } else if (mounted()) {
         showAppSnackBar(messenger, { content: SAVE_FAILED, duration: 4000 }, { error: true });
