@@ -2,10 +2,9 @@
 // it in the app, through the rules: the level-3 athlete of the exam forms gets skills 09 and 12
 // opened by the coach, not seen yet; Тимур passes main exams up to level 8 (his level-ups seen),
 // has every skill of the path opened and seen but the whole path's reward not yet, and finds the
-// night shop (the
-// server's grant, not seen yet); Вера has six excellent days in a row, half way to the legend;
-// Миша, who holds the legend, gets one "normal" day (one of the three grades that lose it). The
-// graded days are saved as the coaches' training days, with their reports.
+// night shop (the server's grant, not seen yet); Вера has six excellent days in a row, half way
+// to the legend; Миша, who holds the legend, gets one "normal" day (one of the three grades that
+// lose it). The graded days are saved as the coaches' training days, with their reports.
 
 import { skillKey, skillPath } from '../../app/src/data/skill_path';
 import type { BackendContext } from './context.ts';
