@@ -1,10 +1,10 @@
 // The demo club's trophies and skill path (after "exam-forms"), each write made by whoever makes
 // it in the app, through the rules: the level-3 athlete of the exam forms gets skills 09 and 12
-// opened by the coach, not seen yet; Тимур passes main exams up to level 8, has every skill of the
-// path opened and seen but the whole path's reward not yet, and finds the night shop (the
-// server's grant, not seen yet); Вера has six excellent days in a row, half way to the legend;
-// Миша, who holds the legend, gets one "normal" day (one of the three grades that lose it). The
-// graded days are saved as the coaches' training days, with their reports.
+// opened by the coach, not seen yet; Тимур passes main exams up to level 8 (his level-ups seen),
+// has every skill of the path opened and seen but the whole path's reward not yet, and finds the
+// night shop (the server's grant, not seen yet); Вера has six excellent days in a row, half way
+// to the legend; Миша, who holds the legend, gets one "normal" day (one of the three grades that
+// lose it). The graded days are saved as the coaches' training days, with their reports.
 
 import { skillKey, skillPath } from '../../app/src/data/skill_path';
 import type { BackendContext } from './context.ts';
@@ -78,12 +78,16 @@ export async function seedAchievements(ctx: BackendContext): Promise<void> {
       timur.id,
       skillPath.map((s) => s.id),
     );
-    // he has tapped every new skill on his path, but not the completed path's reward
+    // he has seen his level-ups and tapped every new skill on his path, but not the completed
+    // path's reward
     await commit(ctx, timur.id, [
       {
         op: 'update',
         path: `users/${timur.id}`,
-        data: { 'skillPath.seen': { $fv: 'arrayUnion', v: skillPath.map((s) => skillKey(s.id)) } },
+        data: {
+          lastSeenLevel: TIMUR_LEVEL,
+          'skillPath.seen': { $fv: 'arrayUnion', v: skillPath.map((s) => skillKey(s.id)) },
+        },
       },
     ]);
     await serverCommit(ctx, [

@@ -47,7 +47,7 @@ describe('the achievements step', () => {
   it('takes Тимур to level 8 by passed main exams, with the whole path open and its reward not seen', async () => {
     const d = await athlete('timur');
     const p = profile(d);
-    expect(p.level).toBe(TIMUR_LEVEL);
+    expect([p.level, d.lastSeenLevel]).toEqual([TIMUR_LEVEL, TIMUR_LEVEL]);
     const stamps = Object.values((d.skillPath as { unlocked: Record<string, unknown> }).unlocked);
     expect(stamps.every((v) => typeof (v as { $ts?: unknown }).$ts === 'string')).toBe(true);
     const unlocked = unlockedSkillIds(p.skillUnlockedAt);
