@@ -439,12 +439,7 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
           </>
         )}
         <SlideIn a={0.45} b={0.6} dx={-30}>
-          <RankProgressBlock
-            rank={props.rank}
-            xp={props.xp}
-            xpLink={links.xp}
-            onOpenRanks={onOpenRanks}
-          />
+          <RankProgressBlock rank={props.rank} xp={props.xp} xpLink={links.xp} onOpenRanks={onOpenRanks} />
         </SlideIn>
         <div style={{ height: 16 }} />
         <SlideIn a={0.52} b={0.66} dx={-30}>
