@@ -4,7 +4,7 @@
 // a page that lays out late (or scrolls) is still met where it is. Also the athlete's portrait as
 // a standalone picture, the one the hologram card shows, so the flight lands on the same image.
 
-import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SoundService } from '../services/sound_service';
 import { Curves } from '../toolkit/curves';
 import { type Listenable, mergeListenables, type ValueListenable } from '../toolkit/listenable';
@@ -12,6 +12,7 @@ import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, useRouteAnimation } from '../toolkit/route';
 import { safeAreaInsetPx } from '../toolkit/safe_area';
 import { scheduler } from '../toolkit/scheduler';
+import { TickerModeContext, useTickerEnabled } from '../toolkit/ticker_mode';
 import { customTransition } from '../toolkit/transitions';
 import type { Rect } from './kit/holo_ui';
 import { playerCardEffectByKey } from './neon_game_card';
@@ -130,6 +131,7 @@ export function FlightStage({
   fallback,
   layers,
   fadeWithoutOrigin = true,
+  holdPage = true,
   testId,
   children,
 }: {
@@ -139,6 +141,8 @@ export function FlightStage({
   fallback: (top: number) => Rect;
   layers: FlightLayers;
   fadeWithoutOrigin?: boolean;
+  /** the page's own animations wait while it flies */
+  holdPage?: boolean;
   testId: string;
   children: ReactNode;
 }) {
@@ -151,6 +155,15 @@ export function FlightStage({
   const toRef = useRef<HTMLDivElement | null>(null);
   const layersRef = useRef(layers);
   layersRef.current = layers;
+  // the page's own animations wait while it flies (its card reveals once it has landed)
+  const outer = useTickerEnabled();
+  const [still, setStill] = useState(() => animation.status === 'forward' || animation.status === 'reverse');
+  useLayoutEffect(() => {
+    const sync = () => setStill(animation.status === 'forward' || animation.status === 'reverse');
+    sync();
+    animation.addStatusListener(sync);
+    return () => animation.removeStatusListener(sync);
+  }, [animation]);
   useLayoutEffect(() => {
     const apply = () => {
       const page = pageRef.current;
@@ -196,13 +209,23 @@ export function FlightStage({
   }, [animation, ready, both, origin, hero, fallback, fadeWithoutOrigin]);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <div ref={pageRef} style={{ position: 'absolute', inset: 0 }}>
-        {children}
+      {/* (each on a layer of its own: the fade and the flight only composite) */}
+      <div ref={pageRef} style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
+        <TickerModeContext.Provider value={outer && !(holdPage && still)}>
+          {children}
+        </TickerModeContext.Provider>
       </div>
       <div
         ref={flyRef}
         data-testid={testId}
-        style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', display: 'none' }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          pointerEvents: 'none',
+          display: 'none',
+          willChange: 'transform, opacity',
+        }}
       >
         <div
           ref={fromRef}
@@ -246,6 +269,7 @@ export interface FlightRouteOptions {
   loaded?: ValueListenable<boolean> | null;
   fallback?: (top: number) => Rect;
   fadeWithoutOrigin?: boolean;
+  holdPage?: boolean;
   testId?: string;
   layers: FlightLayers;
   page: (key: HeroKey) => ReactNode;
@@ -269,6 +293,7 @@ export async function pushFlight(nav: NavigatorState, o: FlightRouteOptions): Pr
         fallback={o.fallback ?? profileFallback}
         layers={o.layers}
         fadeWithoutOrigin={o.fadeWithoutOrigin ?? true}
+        holdPage={o.holdPage ?? true}
         testId={o.testId ?? 'profile-flight'}
       >
         {o.page(key)}

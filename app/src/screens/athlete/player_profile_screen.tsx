@@ -3,7 +3,7 @@
 // athlete's own profile it also decides the change pills (XP, coins, pending stat changes), shows
 // the mission cards and the settings. Opened from a list, it flies in from the tapped picture.
 
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { ageFromBirthDate } from '../../data/exam_norms';
 import { nicknameFontForRank } from '../../data/profile_cosmetics';
 import { openRanks } from '../../routes';
@@ -18,6 +18,7 @@ import { TutTarget } from '../../tutorial/tut_target';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { HiddenProfileCard } from '../../widgets/hidden_profile_card';
 import { HomeTaskMissionCard } from '../../widgets/home_task_mission_card';
+import type { AvatarFrameStyle } from '../../widgets/kit/animated_avatar_frame';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import { BlurredBackdrop } from '../../widgets/kit/background_blur';
 import { HoloBackground, HoloScene } from '../../widgets/kit/holo_background';
@@ -165,7 +166,7 @@ export function PlayerProfileScreen({
   );
 }
 
-/** The card, rebuilt on the catch-up run's ticks (the only part that follows it). */
+/** The card's parts around the values: mission cards, the column below the menu, the HUD. */
 function CatchUpCard({
   s,
   nav,
@@ -187,8 +188,6 @@ function CatchUpCard({
   onStartEditing: () => void;
   onFinishEditing: () => void;
 }) {
-  useListenable(s.catchUp);
-  const t = s.catchUp.value;
   const p = s.profile;
   const consent = useStream(useKidConsent(s.uid, s.own));
   const styles = useMemo(
@@ -202,74 +201,141 @@ function CatchUpCard({
       },
     [p],
   );
-  if (!p || !styles) return null;
   const view = viewerView(s.flags);
   const own = s.own;
-  const name = shownName(p.nickname, p.fullName);
+  const parts = useMemo(() => {
+    if (!p) return null;
+    const name = shownName(p.nickname, p.fullName);
+    let missionCards: ReactNode = null;
+    if (own) {
+      const likes = s.userDocArrived ? TrainingReportService.unseenLikes(s.reports, s.parentLikesSeenAt) : [];
+      const honor = p.honorSignedAt === null;
+      const tasks = HomeTaskMissionCard.wanted(s.homeTasks);
+      const cards: ReactNode[] = [];
+      if (consent.data && !consent.data.visible) {
+        cards.push(<HiddenProfileCard key="hidden" />, <div key="hidden-gap" style={{ height: 10 }} />);
+      }
+      if (likes.length > 0) {
+        cards.push(<ParentLikeCard key="likes" count={likes.length} />);
+        if (honor || tasks) cards.push(<div key="likes-gap" style={{ height: 10 }} />);
+      }
+      if (honor) {
+        cards.push(
+          <TutTarget key="honor" id="pp.honor">
+            <HonorMissionCard nav={nav} />
+          </TutTarget>,
+        );
+      }
+      if (honor && tasks) cards.push(<div key="honor-gap" style={{ height: 10 }} />);
+      if (tasks) {
+        cards.push(<HomeTaskMissionCard key="tasks" kidUid={s.uid} kidName={name} tasks={s.homeTasks} />);
+      }
+      if (cards.length > 0) missionCards = <div data-testid="mission-cards">{cards}</div>;
+    }
+
+    const below: ReactNode[] = [];
+    if (view.eventsButton) {
+      below.push(
+        <TutTarget key="events" id="pp.events">
+          <AthleteEventsButton nav={nav} uid={s.uid} />
+        </TutTarget>,
+      );
+    }
+    if (view.passportButton) {
+      if (below.length > 0) below.push(<div key="gap" style={{ height: 12 }} />);
+      below.push(<div key="passport" data-testid="passport-slot" style={{ minHeight: 1 }} />);
+    }
+
+    const hudLeading = pushed ? <BackNavButton onPressed={() => void nav.maybePop()} /> : null;
+    let hudTrailing: ReactNode = null;
+    if (own && editing) {
+      hudTrailing = (
+        <HudIconButton testId="hud-done" icon="check_rounded" label="ГОТОВО" onTap={onFinishEditing} />
+      );
+    } else if (own) {
+      hudTrailing = (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <TutorialHelpButton screenKey="profile" />
+          <HudIconButton
+            testId="hud-settings"
+            icon="settings_rounded"
+            onTap={() => openProfileSettingsSheet(nav, onStartEditing)}
+          />
+        </div>
+      );
+    }
+
+    return { missionCards, below, hudLeading, hudTrailing };
+  }, [
+    p,
+    own,
+    view.eventsButton,
+    view.passportButton,
+    s.uid,
+    s.homeTasks,
+    s.reports,
+    s.parentLikesSeenAt,
+    s.userDocArrived,
+    consent.data,
+    editing,
+    pushed,
+    nav,
+    onStartEditing,
+    onFinishEditing,
+  ]);
+  if (!p || !styles || !parts) return null;
+  return (
+    <CatchUpValues
+      s={s}
+      p={p}
+      styles={styles}
+      links={links}
+      heroKey={heroKey}
+      arrivedByFlight={arrivedByFlight}
+      parts={parts}
+      nav={nav}
+    />
+  );
+}
+
+/** The card with its shown values, rebuilt on the catch-up run's ticks (the only part that follows it). */
+function CatchUpValues({
+  s,
+  p,
+  styles,
+  links,
+  heroKey,
+  arrivedByFlight,
+  parts,
+  nav,
+}: {
+  s: PlayerProfileState;
+  p: NonNullable<PlayerProfileState['profile']>;
+  styles: Record<'cardBorder' | 'photoBorder' | 'achievement' | 'nickname' | 'level', AvatarFrameStyle>;
+  links: Record<'speed' | 'endurance' | 'technique' | 'strength', AnchorLink>;
+  heroKey: HeroKey | null;
+  arrivedByFlight: boolean;
+  parts: { missionCards: ReactNode; below: ReactNode[]; hudLeading: ReactNode; hudTrailing: ReactNode };
+  nav: NavigatorState;
+}) {
+  useListenable(s.catchUp);
+  const t = s.catchUp.value;
+  const own = s.own;
   const mode = p.statBarMode ?? 'solid';
   const [barA, barB] = statBarColors(mode, p.statBarColorKey);
   const pend = s.pending;
   const show = (v: number, d: number | null | undefined) => displayValue(v, d, t);
-
-  let missionCards: ReactNode = null;
-  if (own) {
-    const likes = s.userDocArrived ? TrainingReportService.unseenLikes(s.reports, s.parentLikesSeenAt) : [];
-    const honor = p.honorSignedAt === null;
-    const tasks = HomeTaskMissionCard.wanted(s.homeTasks);
-    const cards: ReactNode[] = [];
-    if (consent.data && !consent.data.visible) {
-      cards.push(<HiddenProfileCard key="hidden" />, <div key="hidden-gap" style={{ height: 10 }} />);
-    }
-    if (likes.length > 0) {
-      cards.push(<ParentLikeCard key="likes" count={likes.length} />);
-      if (honor || tasks) cards.push(<div key="likes-gap" style={{ height: 10 }} />);
-    }
-    if (honor) {
-      cards.push(
-        <TutTarget key="honor" id="pp.honor">
-          <HonorMissionCard nav={nav} />
-        </TutTarget>,
-      );
-    }
-    if (honor && tasks) cards.push(<div key="honor-gap" style={{ height: 10 }} />);
-    if (tasks) {
-      cards.push(<HomeTaskMissionCard key="tasks" kidUid={s.uid} kidName={name} tasks={s.homeTasks} />);
-    }
-    if (cards.length > 0) missionCards = <div data-testid="mission-cards">{cards}</div>;
-  }
-
-  const below: ReactNode[] = [];
-  if (view.eventsButton) {
-    below.push(
-      <TutTarget key="events" id="pp.events">
-        <AthleteEventsButton nav={nav} uid={s.uid} />
-      </TutTarget>,
-    );
-  }
-  if (view.passportButton) {
-    if (below.length > 0) below.push(<div key="gap" style={{ height: 12 }} />);
-    below.push(<div key="passport" data-testid="passport-slot" style={{ minHeight: 1 }} />);
-  }
-
-  const hudLeading = pushed ? <BackNavButton onPressed={() => void nav.maybePop()} /> : null;
-  let hudTrailing: ReactNode = null;
-  if (own && editing) {
-    hudTrailing = (
-      <HudIconButton testId="hud-done" icon="check_rounded" label="ГОТОВО" onTap={onFinishEditing} />
-    );
-  } else if (own) {
-    hudTrailing = (
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <TutorialHelpButton screenKey="profile" />
-        <HudIconButton
-          testId="hud-settings"
-          icon="settings_rounded"
-          onTap={() => openProfileSettingsSheet(nav, onStartEditing)}
-        />
-      </div>
-    );
-  }
-
+  const { missionCards, below, hudLeading, hudTrailing } = parts;
+  const rankRef = useRef({ own, rank: p.rank });
+  rankRef.current = { own, rank: p.rank };
+  const onOpenRanks = useCallback(
+    () => void openRanks(nav, [rankRef.current.own, rankRef.current.rank]),
+    [nav],
+  );
+  const belowMenu = useMemo(
+    () => (below.length > 0 ? <div data-testid="below-menu">{below}</div> : null),
+    [below],
+  );
   return (
     <PlayerHoloView
       nickname={p.nickname}
@@ -302,7 +368,7 @@ function CatchUpCard({
       photoShape={p.photoShape ?? 'chamfer'}
       isOwnProfile={own}
       isOnline={own || s.online}
-      onOpenRanks={() => void openRanks(nav, [own, p.rank])}
+      onOpenRanks={onOpenRanks}
       speedLink={links.speed}
       enduranceLink={links.endurance}
       techniqueLink={links.technique}
@@ -319,7 +385,7 @@ function CatchUpCard({
       missionCards={missionCards}
       hudLeading={hudLeading}
       hudTrailing={hudTrailing}
-      belowMenu={below.length > 0 ? <div data-testid="below-menu">{below}</div> : null}
+      belowMenu={belowMenu}
       nicknameFont={nicknameFontForRank(p.nicknameFont, p.rank)}
     />
   );

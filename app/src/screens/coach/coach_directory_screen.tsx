@@ -1345,6 +1345,7 @@ export function _dossierFlight(
     loaded,
     fallback: fallbackSquare,
     fadeWithoutOrigin: false,
+    holdPage: false,
     testId: 'dossier-flight',
     layers: {
       placeholder: <Polaroid entry={entry} size={58} />,

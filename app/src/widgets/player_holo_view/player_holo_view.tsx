@@ -3,7 +3,7 @@
 // in by a 1.9-second reveal; after it, the pills of the values that changed since the athlete last
 // looked. Every value comes ready from the profile screen; the card computes only presentation.
 
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NicknameFont } from '../../data/profile_cosmetics';
 import { SoundService } from '../../services/sound_service';
 import { useAnimationController } from '../../toolkit/animated_style';
@@ -100,6 +100,14 @@ export interface PlayerHoloViewProps {
   belowMenu?: ReactNode;
   nicknameFont: NicknameFont;
 }
+
+// The blocks skip a rebuild when their inputs stay the same: the profile rebuilds the card on
+// every tick of its catch-up run, which moves only some of the numbers.
+const HudHeadingBlock = memo(HudHeading);
+const ScannerBlock = memo(Scanner);
+const IdentityBlockM = memo(IdentityBlock);
+const RankProgressBlock = memo(RankProgressPanel);
+const AchievementsBlock = memo(AchievementsPanel);
 
 export const REVEAL_MS = 1900;
 export const AMBIENT_MS = 12000;
@@ -352,14 +360,19 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
     props.statMax,
   );
   const bonus = coinBonus(props.rank, props.mainAchievement);
-  const info = infoItems({
-    own: props.isOwnProfile,
-    tierName: tier.name,
-    level: props.level,
-    pool: props.pool,
-    fullName: props.fullName,
-    age: props.age,
-  });
+  const info = useMemo(
+    () =>
+      infoItems({
+        own: props.isOwnProfile,
+        tierName: tier.name,
+        level: props.level,
+        pool: props.pool,
+        fullName: props.fullName,
+        age: props.age,
+      }),
+    [props.isOwnProfile, tier.name, props.level, props.pool, props.fullName, props.age],
+  );
+  const onOpenRanks = useMemo(() => () => propsRef.current.onOpenRanks(), []);
   const hasNews = props.menuItems.some((m) => m.isNew);
   const openWheel = () => {
     const items = (): RingMenuItem<number>[] =>
@@ -378,7 +391,7 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
         data-testid="player-holo-view"
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
-        <HudHeading
+        <HudHeadingBlock
           own={props.isOwnProfile}
           online={props.isOwnProfile || props.isOnline}
           coins={props.coins}
@@ -388,7 +401,7 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
           trailing={props.hudTrailing}
         />
         <div style={{ height: 10 }} />
-        <Scanner
+        <ScannerBlock
           pool={props.pool}
           tierName={tier.name}
           tierColor={tierColor}
@@ -402,13 +415,13 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
           mainAchievement={props.mainAchievement}
           arrivedByFlight={props.arrivedByFlight}
           onPickPhoto={props.onPickPhoto}
-          onOpenRanks={props.onOpenRanks}
+          onOpenRanks={onOpenRanks}
           levelLink={links.level}
           heroRef={props.heroKey}
         />
         <div style={{ height: 4 }} />
         <FadeIn a={0.26} b={0.34}>
-          <IdentityBlock
+          <IdentityBlockM
             sign={nicknameSign(props.nickname)}
             font={props.nicknameFont}
             style={props.nicknameStyle}
@@ -426,12 +439,7 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
           </>
         )}
         <SlideIn a={0.45} b={0.6} dx={-30}>
-          <RankProgressPanel
-            rank={props.rank}
-            xp={props.xp}
-            xpLink={links.xp}
-            onOpenRanks={props.onOpenRanks}
-          />
+          <RankProgressBlock rank={props.rank} xp={props.xp} xpLink={links.xp} onOpenRanks={onOpenRanks} />
         </SlideIn>
         <div style={{ height: 16 }} />
         <SlideIn a={0.52} b={0.66} dx={-30}>
@@ -444,7 +452,7 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
         </SlideIn>
         <div style={{ height: 16 }} />
         <SlideIn a={0.64} b={0.78} dx={30}>
-          <AchievementsPanel
+          <AchievementsBlock
             ids={props.displayedAchievements}
             style={props.achievementStyle}
             own={props.isOwnProfile}
