@@ -8,6 +8,7 @@ import { playerAchievements } from '../../app/src/data/player_achievements';
 import { _playerPublicProfileFromData } from '../../app/src/services/user_profiles';
 import { UserRepository } from '../../app/src/services/user_repository';
 import { applyXpDelta, grantChampion } from '../../app/src/services/xp_service';
+import { signedConsent } from '../dev/seed';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -31,7 +32,15 @@ beforeAll(async () => {
 });
 afterAll(() => club?.stop());
 
-const base = { role: 'player', pool: 'Лиманск', coachIds: ['c1', 'c2'], nickname: 'mi', fullName: 'Миша' };
+// signed consents: the club sees these athletes, so they take places on the board
+const base = {
+  role: 'player',
+  pool: 'Лиманск',
+  coachIds: ['c1', 'c2'],
+  nickname: 'mi',
+  fullName: 'Миша',
+  ...signedConsent(),
+};
 beforeEach(async () => {
   await club.db.query(
     `delete from fs.docs where path like 'users/a/%' or path in ('users/b', 'leaderboard/b') or path like 'attendance/%'`,

@@ -230,6 +230,7 @@ describe('store procedures under attack', () => {
       'fs.pool_places(text,text,text)',
       'fs.query(text,jsonb,jsonb,integer,boolean)',
       'fs.seat_action(text,text,text,text)',
+      'fs.shop_cancel(text)',
       'fs.storm_x2(text,text,integer)',
       'fs.team_boost_claim()',
       'fs.waitlist_join(text,text,text)',

@@ -67,7 +67,8 @@ const BANNED: Claims = {
 const TABLE: { path: string; data: unknown; readers: Who[] }[] = [
   { path: 'users/a1/xp_history/x1', data: { amount: 5 }, readers: ['athlete', 'parent', 'coach', 'service'] },
   { path: 'users/a1/notifications/n1', data: { text: 'привет' }, readers: ['athlete', 'service'] },
-  { path: 'users/a2/xp_history/x2', data: { amount: 1 }, readers: ['other', 'service'] },
+  // any coach reads an athlete's XP history, its own athletes' or not
+  { path: 'users/a2/xp_history/x2', data: { amount: 1 }, readers: ['coach', 'other', 'service'] },
   {
     path: 'presence/a2',
     data: { online: true },
