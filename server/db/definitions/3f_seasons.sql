@@ -307,7 +307,8 @@ begin
   if ok is not true then
     raise exception 'ok must be true' using errcode = '22023';
   end if;
-  if kid is null or length(kid) > 128 or kid ~ '[/\x01-\x1f]' or kid = '' then
+  u := case when length(kid) <= 128 then (select x.data from fs.docs x where x.path = 'users/' || kid) end;
+  if u is null or u ->> 'role' is distinct from 'player' or u ->> 'accountStatus' = 'banned' then
     raise exception 'no such athlete' using errcode = 'P0002';
   end if;
   if fs.role_of(me) is distinct from 'coach' or not fs.is_coach_of(me, kid) then
