@@ -13,6 +13,7 @@ import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
+import { seedSeasons } from './seed_seasons.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
@@ -118,6 +119,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'exam-forms', run: seedExamFormsStep },
   { name: 'month-reports', run: seedMonthReportsStep },
   { name: 'nicknames', run: seedNicknameIndex },
+  { name: 'seasons', run: async (ctx) => seedSeasons(ctx, await demoPeopleUids(ctx)) },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */
