@@ -5,8 +5,8 @@
 // leaderboard's athletes, who have no coach, get a few excellent days, and one test participant
 // follows the real ones. Everything is written as the server writes it.
 
-import type { DemoPerson } from './seed.ts';
 import type { BackendContext } from './context.ts';
+import type { DemoPerson } from './seed.ts';
 import { leaderboardAthletes } from './seed_leaderboard.ts';
 
 type Doc = Record<string, unknown>;

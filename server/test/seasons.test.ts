@@ -39,6 +39,8 @@ const running = {
   prize: { title: ' Кубок ', description: 'Большой', hidden: true },
 };
 const config = (seasons: unknown[]) => club.put('config/season', { seasons });
+/** The finish time of a row as stored, "" without one. */
+const doneTs = (r: Record<string, unknown> | null) => (r?.doneAt as { $ts?: string } | undefined)?.$ts ?? '';
 const row = (kid: string, season = 'S') => club.doc(`season_progress/${season}_${kid}`);
 const athlete = (name: string, more: Record<string, unknown> = {}) => ({
   role: 'player',
@@ -231,7 +233,8 @@ describe('the winner', () => {
       coach2.call('season_mark_honor', { kid: 'b', ok: true }),
     ]);
     const [ra, rb] = [await row('a'), await row('b')];
-    const first = (ra?.doneAt as { $ts: string }).$ts < (rb?.doneAt as { $ts: string }).$ts ? ra : rb;
+    expect([doneTs(ra), doneTs(rb)]).not.toContain('');
+    const first = doneTs(ra) < doneTs(rb) ? ra : rb;
     const w = await winners();
     expect(w).toEqual([
       {
@@ -260,9 +263,8 @@ describe('the winner', () => {
     await Promise.all([grade(coach, 'a', 'excellent'), grade(coach2, 'b', 'excellent')]);
     const w = await winners();
     expect(w).toHaveLength(1);
-    const done = [await row('a'), await row('b')].sort((x, y) =>
-      (x?.doneAt as { $ts: string }).$ts < (y?.doneAt as { $ts: string }).$ts ? -1 : 1,
-    );
+    const done = [await row('a'), await row('b')].sort((x, y) => (doneTs(x) < doneTs(y) ? -1 : 1));
+    expect(done.map(doneTs)).not.toContain('');
     expect(w[0].winner).toBe(done[0]?.kid);
   });
 });

@@ -67,7 +67,7 @@ describe('scores and the board order', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, { winner: string; winnerNickname?: string; winnerName?: string }, string]>([
     ['nickname', { winner: 'w', winnerNickname: 'orel', winnerName: 'Миша' }, 'orel'],
     ['name', { winner: 'w', winnerNickname: '', winnerName: 'Миша' }, 'Миша'],
     ['neither', { winner: 'w' }, 'Спортсмен'],
