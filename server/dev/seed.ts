@@ -119,7 +119,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'exam-forms', run: seedExamFormsStep },
   { name: 'month-reports', run: seedMonthReportsStep },
   { name: 'nicknames', run: seedNicknameIndex },
-  { name: 'seasons', run: async (ctx) => seedSeasons(ctx, await demoPeopleUids(ctx)) },
+  { name: 'seasons', run: seedSeasons },
 ];
 
 /** Seeds what the database lacks of the demo club. Returns whether any step ran. */

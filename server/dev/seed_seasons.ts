@@ -6,7 +6,6 @@
 // follows the real ones. Everything is written as the server writes it.
 
 import type { BackendContext } from './context.ts';
-import type { DemoPerson } from './seed.ts';
 import { leaderboardAthletes } from './seed_leaderboard.ts';
 
 type Doc = Record<string, unknown>;
@@ -33,26 +32,13 @@ const serviceCommit = (ctx: BackendContext, writes: Doc[]) =>
   asService(ctx, 'select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
 
 /** An excellent training entry as the server keeps it, with no XP of its own. */
-function excellentDay(n: number, xp: number, coach: string | null): Doc {
-  return {
-    type: 'training',
-    grade: 'excellent',
-    delta: 0,
-    resultXp: xp,
-    ...(coach ? { coachId: coach } : {}),
-    createdAt: noonOf(n),
-  };
+function excellentDay(n: number, xp: number): Doc {
+  return { type: 'training', grade: 'excellent', delta: 0, resultXp: xp, createdAt: noonOf(n) };
 }
 
 const newId = () => crypto.randomUUID().replace(/-/g, '').slice(0, 20);
 
-export async function seedSeasons(
-  ctx: BackendContext,
-  people: { role: DemoPerson['role']; uid: string }[],
-): Promise<void> {
-  const of = (role: DemoPerson['role']) => people.filter((p) => p.role === role).map((p) => p.uid);
-  const [sokolov] = of('coach');
-  const [misha] = of('player');
+export async function seedSeasons(ctx: BackendContext): Promise<void> {
   const writes: Doc[] = [];
   const set = (path: string, data: Doc) => writes.push({ op: 'set', path, data });
 
@@ -81,7 +67,8 @@ export async function seedSeasons(
         end: mskDay(60),
         examKinds: 2,
         examPercent: 40,
-        gradeCount: 3,
+        // the seeded weeks' grades are all stored on the seeding day: one excellent day for Миша
+        gradeCount: 1,
         rewards: { exams: 25, grades: 35, honor: 50 },
         prize: { title: 'Очки для плавания «Про»', description: 'Зеркальные, с чехлом', hidden: true },
       },
@@ -119,22 +106,6 @@ export async function seedSeasons(
   });
   await serviceCommit(ctx, writes);
 
-  // Миша's seeded grades all fall on the seeding day: two earlier excellent days make his three
-  if (misha && sokolov) {
-    const xp = (
-      await asService<{ xp: unknown }>(ctx, `select data -> 'xp' as xp from fs.docs where path = $1`, [
-        `users/${misha}`,
-      ])
-    )[0]?.xp;
-    await serviceCommit(
-      ctx,
-      [-3, -5].map((n) => ({
-        op: 'set',
-        path: `users/${misha}/xp_history/${newId()}`,
-        data: excellentDay(n, typeof xp === 'number' ? xp : 0, sokolov),
-      })),
-    );
-  }
   // the leaderboard's athletes: one to four excellent days each
   const lb = leaderboardAthletes();
   const lbWrites: Doc[] = [];
@@ -143,7 +114,7 @@ export async function seedSeasons(
       lbWrites.push({
         op: 'set',
         path: `users/${id}/xp_history/${newId()}`,
-        data: excellentDay(-2 - 3 * k - (i % 3), typeof data.xp === 'number' ? data.xp : 0, null),
+        data: excellentDay(-2 - 3 * k - (i % 3), typeof data.xp === 'number' ? data.xp : 0),
       });
   });
   await serviceCommit(ctx, lbWrites);
