@@ -68,7 +68,7 @@ afterEach(() => {
 });
 
 describe('against the server', () => {
-  it('claims the coins of the reached tasks once', async () => {
+  it('claims the coins of the tasks an exam result completes, once', async () => {
     await club.put('users/a/exam_history/e', {
       examType: 'speed',
       percent: 60,

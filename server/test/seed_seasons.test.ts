@@ -38,22 +38,29 @@ describe('the seasons step', () => {
     );
     expect(rows.rows[0].real).toBeGreaterThan(10);
     expect(rows.rows[0].test).toBe(1);
-    const ended = await t.db.query<{ data: Record<string, unknown> }>(`select data from fs.docs where path = 'seasons/osen'`);
-    expect(ended.rows[0]?.data).toMatchObject({ winnerName: 'Лиза Воронина', prize: { title: expect.any(String) } });
+    const ended = await t.db.query<{ data: Record<string, unknown> }>(
+      `select data from fs.docs where path = 'seasons/osen'`,
+    );
+    expect(ended.rows[0]?.data).toMatchObject({
+      winnerName: 'Лиза Воронина',
+      prize: { title: expect.any(String) },
+    });
   });
 
   it("makes Миша the running season's winner with the demo coach's mark", async () => {
     const sokolov = await uidOf('sokolov@demo.korvella.local');
     const misha = (await rowOf('misha'))?.kid as string;
     await t.db.transaction(async (tx) => {
-      await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [
-        JSON.stringify({ sub: sokolov, role: 'authenticated' }),
-      ]);
+      await tx.query(
+        `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+        [JSON.stringify({ sub: sokolov, role: 'authenticated' })],
+      );
       await tx.query('select fs.season_mark_honor($1, true)', [misha]);
     });
-    const won = await t.db.query<{ data: Record<string, unknown> }>('select data from fs.docs where path = $1', [
-      `seasons/${RUNNING_SEASON_ID}`,
-    ]);
+    const won = await t.db.query<{ data: Record<string, unknown> }>(
+      'select data from fs.docs where path = $1',
+      [`seasons/${RUNNING_SEASON_ID}`],
+    );
     expect(won.rows[0]?.data).toMatchObject({ winner: misha, winnerNickname: 'misha' });
   });
 });
