@@ -23,6 +23,7 @@ import { seedPlans } from './seed_plans.ts';
 import { seedProfile } from './seed_profile.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
 import { seedRoster } from './seed_roster.ts';
+import { seedSeasons } from './seed_seasons.ts';
 import { seedSeats } from './seed_seats.ts';
 import { seedShop } from './seed_shop.ts';
 import { seedSideMenu } from './seed_side_menu.ts';
@@ -132,6 +133,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'consent', run: seedConsentStep },
   { name: 'home', run: seedHome },
   { name: 'profile', run: seedProfileStep },
+  { name: 'seasons', run: seedSeasons },
 ];
 
 /** Миша's own profile: news, mission cards and presence (after "consent"): see seed_profile.ts. */

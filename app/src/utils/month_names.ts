@@ -13,3 +13,19 @@ export const MONTH_NAMES_RU: readonly string[] = [
   'ноябрь',
   'декабрь',
 ];
+
+// The same months in the genitive, as a date says them ("1 марта").
+export const MONTH_NAMES_GENITIVE_RU: readonly string[] = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];

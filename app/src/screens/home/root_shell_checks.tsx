@@ -126,7 +126,7 @@ export class ShellEntryChecks {
     await this.achievementLoss();
     await this.buffEvents();
     await this.gifts();
-    await SeasonService.claimRewards();
+    await SeasonService.instance.claimRewards();
     if (this.live && !this.teamBoostSub) {
       this.teamBoostSub = this.buffs.teamBoostSignals(this.host.uid).subscribe({
         next: () => {
