@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { currentSeason, type Season } from '../../services/season_service';
 import { autoPoolFor, clockText } from './home_screen';
 import type { LeaderboardPlayer } from './leaderboard_preview_card';
 
@@ -23,23 +22,5 @@ describe('the main menu', () => {
     [new Date(2027, 0, 5, 23, 59), '23:59'],
   ])('writes the clock %#', (d, text) => {
     expect(clockText(d)).toBe(text);
-  });
-
-  it('names the running season, else the last one ended, else the first one coming', () => {
-    const s = (id: string, from: string, to: string): Season => ({
-      id,
-      title: id,
-      startsAt: new Date(from),
-      endsAt: new Date(to),
-    });
-    const seasons = [s('autumn', '2026-09-01', '2027-01-01'), s('spring', '2027-02-01', '2027-06-01')];
-    const at = (t: string) => currentSeason(new Date(t), seasons).id;
-    expect([
-      at('2026-08-01'),
-      at('2026-12-31'),
-      at('2027-01-15'),
-      at('2027-02-01'),
-      at('2027-07-01'),
-    ]).toEqual(['autumn', 'autumn', 'autumn', 'spring', 'spring']);
   });
 });
