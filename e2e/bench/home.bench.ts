@@ -29,6 +29,9 @@ try {
   await closeEntryScenes(page);
   await page.waitForTimeout(1500);
 
+  // the home at rest: the animated backdrop and the frost under still tiles
+  const rest = median((await page.evaluate(frameTimesSource(120))) as number[]);
+
   // scrolling: 4 px a frame down to the portal and back up, twice
   const scroller = `document.querySelector('[data-testid="home-screen"] [data-testid="home-scroll"]')`;
   const scroll = (await page.evaluate(
@@ -57,7 +60,7 @@ try {
   const e = median(expanding);
   const ratio = (x: number) => (x / Math.max(base, 0.01)).toFixed(1);
   console.log(
-    `home screen: scrolling median frame ${s.toFixed(2)} ms (${ratio(s)}×), sections unfolding/folding ${e.toFixed(2)} ms (${ratio(e)}×), plain page ${base.toFixed(2)} ms; target < 16 ms`,
+    `home screen: scrolling median frame ${s.toFixed(2)} ms (${ratio(s)}×), sections unfolding/folding ${e.toFixed(2)} ms (${ratio(e)}×), home at rest ${rest.toFixed(2)} ms (${ratio(rest)}×), plain page ${base.toFixed(2)} ms; target < 16 ms`,
   );
   if (!(s < 16) || !(e < 16)) process.exitCode = 1;
 } finally {

@@ -276,11 +276,9 @@ describe('the main menu', () => {
       expect(await home(page).getByTestId('player-status-bar').count()).toBe(0);
       await expect.poll(() => home(page).getAttribute('data-pool')).toBe(other);
       await pickPool(page, 'Все бассейны');
-      const lit = home(page).locator(
-        '[data-testid="full-board"] [data-testid="board-row"][data-highlighted="true"]',
-      );
-      await home(page).getByTestId('leaderboard-all').click();
-      await expect.poll(() => lit.count()).toBeGreaterThanOrEqual(1);
+      expect(await home(page).getAttribute('data-highlight')).toBe([anya.id, misha.id].sort().join(','));
+      // "МОЙ" on the children's places
+      await expect.poll(() => home(page).getByTestId('you-sticker').count()).toBeGreaterThan(0);
       await home(page)
         .getByTestId('home-scroll')
         .evaluate((e) => e.scrollTo(0, 0));
