@@ -117,7 +117,11 @@ export async function seedFeed(
         );
         const id = r.rows[0]?.id;
         if (!id) continue;
-        const at = new Date(Date.now() - daysAgo * 86_400_000 - (read ? 3_600_000 : 0));
+        // on its day: a read card an hour before its day's unread ones, never over midnight, so
+        // "today" and "yesterday" hold at any hour of the day
+        const day = new Date(Date.now() - daysAgo * 86_400_000);
+        const dayStart = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 1).getTime();
+        const at = new Date(read ? Math.max(dayStart, day.getTime() - 3_600_000) : day.getTime());
         await tx.query(`update fs.docs set data = data || $2::jsonb where path = $1`, [
           `users/${p.uid}/notifications/${id}`,
           JSON.stringify({ createdAt: tsOf(at), read }),
