@@ -7,7 +7,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import type { Observable } from 'rxjs';
 import { clubPools } from '../../constants/pools';
 import { platform } from '../../platform';
-import { openCoachDirectory, openRanks, prefetchRanks } from '../../routes';
+import { openCoachDirectory, openHonorCode, openPlayerProfile, openRanks, prefetchRanks } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { currentSeason } from '../../services/season_service';
 import { SharedLatest } from '../../services/shared_latest';
@@ -50,7 +50,6 @@ import {
   AboutClubPortal,
   AchievementsInfoScreen,
   AthleteDirectoryScreen,
-  HonorCodeScreen,
   NormsScreen,
   ParentDaySummary,
   PotentialInfoScreen,
@@ -352,7 +351,7 @@ const EXTRA_TILES: readonly TileSpec[] = [
     icon: 'shield_rounded',
     color: 0xff8b7cf6,
     testId: 'honor-tile',
-    open: (nav, origin) => void nav.push(HonorCodeScreen.route({ origin })),
+    open: (nav, origin) => void openHonorCode(nav, origin),
   },
   {
     title: 'Нормативы',
@@ -751,7 +750,13 @@ export function HomeScreen({ onOpenProfile, onBack, extra }: HomeScreenProps) {
               <LeaderboardPreviewCard
                 players={shown}
                 highlightUids={highlightUids}
-                onOpenPlayer={() => undefined}
+                onOpenPlayer={(row, rect) =>
+                  void openPlayerProfile(nav, rect, row.uid, {
+                    photoBase64: row.photoBase64,
+                    photoShape: row.photoShape,
+                    photoBorderColor: row.photoBorderColor,
+                  })
+                }
                 selectedPool={selectedPool}
                 viewerIsParent={isParent}
                 poolSelector={

@@ -61,12 +61,6 @@ export const AchievementsInfoScreen = {
     originStandInRoute('AchievementsInfoScreen', 'Достижения', 'military_tech_rounded', origin, 1300, 800),
 };
 
-/** The honour code. */
-export const HonorCodeScreen = {
-  route: ({ origin }: { origin: Origin }) =>
-    originStandInRoute('HonorCodeScreen', 'Кодекс чести', 'shield_rounded', origin, 1300, 850),
-};
-
 // ---------------------------------------------------------------------------------------------
 // The season
 
