@@ -67,7 +67,8 @@ export async function seedSeasons(ctx: BackendContext): Promise<void> {
         end: mskDay(60),
         examKinds: 2,
         examPercent: 40,
-        // the seeded weeks' grades are all stored on the seeding day: one excellent day for Миша
+        // the seeded weeks' grades are all stored on the seeding day, whose last grade is the
+        // achievements step's normal one: Миша's excellent day is the one this step adds
         gradeCount: 1,
         rewards: { exams: 25, grades: 35, honor: 50 },
         prize: { title: 'Очки для плавания «Про»', description: 'Зеркальные, с чехлом', hidden: true },
@@ -117,6 +118,18 @@ export async function seedSeasons(ctx: BackendContext): Promise<void> {
         data: excellentDay(-2 - 3 * k - (i % 3), typeof data.xp === 'number' ? data.xp : 0),
       });
   });
+  // Миша: one excellent day earlier in the season, so that only the honor task is left to him
+  const misha = await asService<{ id: string; xp: unknown }>(
+    ctx,
+    `select id, data -> 'xp' as xp from fs.docs where coll = 'users' and data ->> 'nickname' = 'misha' and data ->> 'role' = 'player'`,
+    [],
+  );
+  for (const m of misha)
+    lbWrites.push({
+      op: 'set',
+      path: `users/${m.id}/xp_history/${newId()}`,
+      data: excellentDay(-5, typeof m.xp === 'number' ? m.xp : 0),
+    });
   await serviceCommit(ctx, lbWrites);
   await asService(ctx, 'select fs.season_recount($1)', [RUNNING_SEASON_ID]);
 }

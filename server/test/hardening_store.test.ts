@@ -229,6 +229,8 @@ describe('store procedures under attack', () => {
       'fs.manager_pool_table(text,text)',
       'fs.pool_places(text,text,text)',
       'fs.query(text,jsonb,jsonb,integer,boolean)',
+      'fs.season_claim(text)',
+      'fs.season_mark_honor(text,boolean)',
       'fs.seat_action(text,text,text,text)',
       'fs.shop_cancel(text)',
       'fs.storm_x2(text,text,integer)',

@@ -61,12 +61,12 @@ describe('club weeks of the demo club', () => {
     expect(lb.rows.map((r) => r.id)).toEqual(
       expect.arrayContaining([misha, anya, timur, DEMO_BUFFS_ATHLETE]),
     );
-    // the month reports' step adds last month's entries of its own (ids "mr…"); the achievements step and the profile step one each
+    // the month reports' step adds last month's entries of its own (ids "mr…"); the achievements, profile and seasons steps one each
     const entries = await t.db.query(
       `select 1 from fs.docs where coll = 'users/' || $1 || '/xp_history' and id not like 'mr%'`,
       [misha],
     );
-    expect(entries.rowCount).toBe(15);
+    expect(entries.rowCount).toBe(16);
   });
 });
 
