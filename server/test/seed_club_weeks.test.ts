@@ -30,13 +30,14 @@ describe('club weeks of the demo club', () => {
       ).rows[0]?.data;
     const [misha, anya, timur] = await Promise.all(['misha', 'anya', 'timur'].map(uid));
     const m = await doc(`users/${misha}`);
-    // rank 3: each of his two coin awards carries the +15 of the rank's coin bonus
+    // rank 3: each of his two coin awards carries the +15 of the rank's coin bonus; the profile
+    // step adds his coach's +40 XP and 15 + 10 coins (a grade and a home task)
     expect(m).toMatchObject({
-      xp: 1600,
+      xp: 1640,
       rank: 3,
       level: 2,
       achievements: ['legend'],
-      zaduzUvuza: SHOP_DEMO_COINS + 15,
+      zaduzUvuza: SHOP_DEMO_COINS + 15 + 25,
     });
     // (95 from the weeks, then the shop step's award up to 2500, with rank 3's +15 on an award)
     expect(m?.lastSeenRank ?? 0).toBe(0);
@@ -61,7 +62,8 @@ describe('club weeks of the demo club', () => {
     const entries = await t.db.query(`select 1 from fs.docs where coll = 'users/' || $1 || '/xp_history'`, [
       misha,
     ]);
-    expect(entries.rowCount).toBe(13);
+    // the weeks' 13 and the profile step's coach bonus
+    expect(entries.rowCount).toBe(14);
   });
 });
 
