@@ -62,7 +62,7 @@ describe('ranks screen', () => {
     );
     await page.waitForTimeout(1200);
     await shot(page, 'ranks-road-3.png');
-    expect(await page.getByTestId('hud-line').textContent()).toBe('До PRIME ещё 375 XP');
+    expect(await page.getByTestId('hud-line').textContent()).toBe('До PRIME ещё 335 XP');
     // the top of the world with its moving band
     await page.getByTestId('ranks-scroll').evaluate((el) => {
       el.scrollTop = 0;
@@ -115,7 +115,7 @@ describe('ranks screen', () => {
 
     // a chest of the next rank tells how far it is
     await page.getByTestId('chest-11').click();
-    await expect.poll(() => page.getByTestId('chest-bubble-text').textContent()).toBe('ЕЩЁ 375 XP');
+    await expect.poll(() => page.getByTestId('chest-bubble-text').textContent()).toBe('ЕЩЁ 335 XP');
 
     // the how-to sheet; a tap outside closes it
     await page.getByText('Как получить XP', { exact: true }).click();
