@@ -163,7 +163,7 @@ describe('the athlete profile', () => {
         who,
         back: await page.locator('[data-testid="back-nav-button"]').count(),
         events: (await page.locator('[data-testid="athlete-events-button"]').count()) > 0,
-        passport: (await page.locator('[data-testid="passport-slot"]').count()) > 0,
+        passport: (await page.locator('.passport-button').count()) > 0,
         mark: await text(page, 'status-word'),
         own: await page.locator('[data-testid="player-profile"]').getAttribute('data-own'),
         missions: await page.locator('[data-testid="mission-cards"]').count(),

@@ -6,6 +6,7 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { ageFromBirthDate } from '../../data/exam_norms';
 import { nicknameFontForRank } from '../../data/profile_cosmetics';
+import { hasUnseenSkillUnlock, unlockedSkillIds } from '../../data/skill_path';
 import { openRanks } from '../../routes';
 import { TrainingReportService } from '../../services/training_report_service';
 import { accentPresetByKey } from '../../theme/accent_theme';
@@ -17,6 +18,7 @@ import { safeAreaInset } from '../../toolkit/safe_area';
 import { TutTarget } from '../../tutorial/tut_target';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { HiddenProfileCard } from '../../widgets/hidden_profile_card';
+import { HoloMenu } from '../../widgets/holo_menu/holo_menu';
 import { HomeTaskMissionCard } from '../../widgets/home_task_mission_card';
 import type { AvatarFrameStyle } from '../../widgets/kit/animated_avatar_frame';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
@@ -28,6 +30,7 @@ import { playerCardEffectByKey } from '../../widgets/neon_game_card';
 import { PlayerHoloView } from '../../widgets/player_holo_view/player_holo_view';
 import { type HeroKey, HoloPortrait, openProfileFlight, type Rect } from '../../widgets/profile_flight';
 import { AnchorLink } from '../../widgets/value_change_banner';
+import { AthletePassportButton } from './athlete_passport_screen';
 import {
   AthleteEventsButton,
   HonorMissionCard,
@@ -243,7 +246,17 @@ function CatchUpCard({
     }
     if (view.passportButton) {
       if (below.length > 0) below.push(<div key="gap" style={{ height: 12 }} />);
-      below.push(<div key="passport" data-testid="passport-slot" style={{ minHeight: 1 }} />);
+      below.push(
+        <AthletePassportButton
+          key="passport"
+          athleteId={s.uid}
+          nickname={p.nickname}
+          fullName={p.fullName}
+          pool={p.pool}
+          photoBase64={p.photoBase64}
+          trackSeen={s.flags.parentOfAthlete}
+        />,
+      );
     }
 
     const hudLeading = pushed ? <BackNavButton onPressed={() => void nav.maybePop()} /> : null;
@@ -271,6 +284,7 @@ function CatchUpCard({
     own,
     view.eventsButton,
     view.passportButton,
+    s.flags.parentOfAthlete,
     s.uid,
     s.homeTasks,
     s.reports,
@@ -336,57 +350,71 @@ function CatchUpValues({
     () => (below.length > 0 ? <div data-testid="below-menu">{below}</div> : null),
     [below],
   );
+  const view = viewerView(s.flags);
   return (
-    <PlayerHoloView
-      nickname={p.nickname}
-      fullName={p.fullName}
-      pool={p.pool}
-      age={p.birthDate ? ageFromBirthDate(p.birthDate) : null}
-      level={show(p.level, pend.level)}
-      speed={show(p.speed, pend.skills.speed)}
-      endurance={show(p.endurance, pend.skills.endurance)}
-      strength={show(p.strength, pend.skills.strength)}
-      technique={show(p.technique, pend.skills.technique)}
-      statMax={statMaxFor(p.birthDate, s.boardMax)}
-      coins={show(p.zaduzUvuza, s.coinChange)}
-      rank={p.rank}
-      xp={show(p.xp, s.xpChange)}
-      cardBorderStyle={styles.cardBorder}
-      photoBorderStyle={styles.photoBorder}
-      achievementStyle={styles.achievement}
-      displayedAchievements={p.displayedAchievements}
-      mainAchievement={p.mainAchievement}
-      heroKey={heroKey?.ref ?? null}
-      arrivedByFlight={arrivedByFlight}
-      legendFailCount={p.legendFailCount}
-      nicknameStyle={styles.nickname}
-      levelStyle={styles.level}
-      statBarMode={mode}
-      statBarColorA={barA}
-      statBarColorB={barB}
-      statBarFx={statBarFxFor(mode, p.statBarColorKey)}
-      photoShape={p.photoShape ?? 'chamfer'}
-      isOwnProfile={own}
-      isOnline={own || s.online}
-      onOpenRanks={onOpenRanks}
-      speedLink={links.speed}
-      enduranceLink={links.endurance}
-      techniqueLink={links.technique}
-      strengthLink={links.strength}
-      photoBase64={p.photoBase64}
-      onPickPhoto={null}
-      onEditNickname={null}
-      pendingXp={s.xpChange}
-      pendingCoins={s.coinChange}
-      pendingSkills={pend.skills}
-      pendingLevel={pend.level}
-      onBannersDone={s.dismissAllBanners}
-      menuItems={[]}
-      missionCards={missionCards}
-      hudLeading={hudLeading}
-      hudTrailing={hudTrailing}
-      belowMenu={belowMenu}
-      nicknameFont={nicknameFontForRank(p.nicknameFont, p.rank)}
+    <HoloMenu
+      uid={s.uid}
+      reputation={p.reputation}
+      level={p.level}
+      viewerIsCoach={s.flags.coach}
+      showXpHistory={view.showXpHistory}
+      skillPathNew={own && hasUnseenSkillUnlock(p.skillSeenIds, unlockedSkillIds(p.skillUnlockedAt))}
+      showPrivate={view.showPrivate}
+      isSelf={own}
+      viewerIsAthleteCoach={s.flags.athleteCoach}
+      builder={(items) => (
+        <PlayerHoloView
+          nickname={p.nickname}
+          fullName={p.fullName}
+          pool={p.pool}
+          age={p.birthDate ? ageFromBirthDate(p.birthDate) : null}
+          level={show(p.level, pend.level)}
+          speed={show(p.speed, pend.skills.speed)}
+          endurance={show(p.endurance, pend.skills.endurance)}
+          strength={show(p.strength, pend.skills.strength)}
+          technique={show(p.technique, pend.skills.technique)}
+          statMax={statMaxFor(p.birthDate, s.boardMax)}
+          coins={show(p.zaduzUvuza, s.coinChange)}
+          rank={p.rank}
+          xp={show(p.xp, s.xpChange)}
+          cardBorderStyle={styles.cardBorder}
+          photoBorderStyle={styles.photoBorder}
+          achievementStyle={styles.achievement}
+          displayedAchievements={p.displayedAchievements}
+          mainAchievement={p.mainAchievement}
+          heroKey={heroKey?.ref ?? null}
+          arrivedByFlight={arrivedByFlight}
+          legendFailCount={p.legendFailCount}
+          nicknameStyle={styles.nickname}
+          levelStyle={styles.level}
+          statBarMode={mode}
+          statBarColorA={barA}
+          statBarColorB={barB}
+          statBarFx={statBarFxFor(mode, p.statBarColorKey)}
+          photoShape={p.photoShape ?? 'chamfer'}
+          isOwnProfile={own}
+          isOnline={own || s.online}
+          onOpenRanks={onOpenRanks}
+          speedLink={links.speed}
+          enduranceLink={links.endurance}
+          techniqueLink={links.technique}
+          strengthLink={links.strength}
+          photoBase64={p.photoBase64}
+          onPickPhoto={null}
+          onEditNickname={null}
+          pendingXp={s.xpChange}
+          pendingCoins={s.coinChange}
+          pendingSkills={pend.skills}
+          pendingLevel={pend.level}
+          onBannersDone={s.dismissAllBanners}
+          menuItems={items}
+          missionCards={missionCards}
+          hudLeading={hudLeading}
+          hudTrailing={hudTrailing}
+          belowMenu={belowMenu}
+          nicknameFont={nicknameFontForRank(p.nicknameFont, p.rank)}
+        />
+      )}
     />
   );
 }
