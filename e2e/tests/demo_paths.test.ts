@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CODES, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { type Stack, startStack } from '../harness.ts';
+import { profileName } from '../profile_tab.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -38,7 +39,7 @@ describe('demo club', () => {
     await field(gate, 'Пароль').fill(password);
     await tap(gate, 'ВОЙТИ');
     await gate.waitForSelector('[data-testid="root-shell"]');
-    await expect.poll(() => gate.textContent('[data-testid="person-name"]')).toBe('vera');
+    await expect.poll(() => profileName(gate)).toBe('vera');
 
     const staff = await open();
     await staff.click('[data-testid="role-coach"]');

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, screenPath, startStack } from '../harness.ts';
+import { openProfileTab } from '../profile_tab.ts';
 
 let stack: Stack;
 
@@ -138,8 +139,7 @@ describe('ways in', () => {
 
     // signed out (through the settings sheet of the profile tab), the nickname in capitals and
     // blanks signs in
-    await page.locator('.nav-item[aria-label="Профиль"]').click();
-    await page.locator('.hud-square-button:visible').click();
+    await openProfileTab(page);
     await page.getByText('Выйти', { exact: true }).click();
     await page.waitForSelector('[data-testid="role-selection"]');
     await page.click('[data-testid="role-athlete"]');

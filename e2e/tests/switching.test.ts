@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
+import { openProfileTab, profileName } from '../profile_tab.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ const field = (page: Page, label: string) => page.locator(`input[aria-label="${l
 const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 // the name on the page in view (the shell keeps its other pages alive, hidden)
-const name = (page: Page) => page.locator('[data-testid="person-name"]:visible').first().textContent();
+const name = (page: Page) => profileName(page);
 
 async function pin(page: Page, digits: string) {
   for (const d of digits) await page.locator(`[data-testid="pin-pad"] button[aria-label="${d}"]`).click();
@@ -31,7 +32,7 @@ async function pin(page: Page, digits: string) {
 }
 
 async function openSwitcher(page: Page) {
-  await page.locator('.nav-item[aria-label="Профиль"]').click();
+  await openProfileTab(page);
   await tapText(page, 'Сменить профиль');
   await page.waitForSelector('[data-testid="account-switcher"]');
   await page.waitForTimeout(400);

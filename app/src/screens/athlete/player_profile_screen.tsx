@@ -143,6 +143,7 @@ export function PlayerProfileScreen({
       <div
         data-testid="player-profile"
         data-own={s.own}
+        data-nickname={s.profile?.nickname ?? ''}
         data-editing={editing}
         style={{ position: 'absolute', inset: 0, background: 'transparent' }}
       >

@@ -3,13 +3,15 @@
 // settings sheet with its one way into the editor.
 
 import type { ReactNode } from 'react';
-import { openHonorCode } from '../../routes';
+import { openHonorCode, showAccountSwitcher, showPersonSettings } from '../../routes';
+import { AuthService } from '../../services/auth_service';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { safeAreaPlus } from '../../toolkit/safe_area';
 import { pluralRu } from '../../utils/plural_ru';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { standInRoute } from '../../widgets/kit/coming_soon_screen';
+import { GameSettingsTile } from '../../widgets/kit/game_settings';
 import {
   Glyph,
   HoloButton,
@@ -156,40 +158,35 @@ export function HudIconButton({
   );
 }
 
-function SheetTile({ children, onTap, testId }: { children: ReactNode; onTap: () => void; testId: string }) {
-  return (
-    <div data-testid={testId}>
-      <HoloButton skin={HoloSkin.cyan} onTap={onTap} style={{ width: '100%' }}>
-        <span style={textCss(holoTech(13, { color: 0xffffffff, weight: 800 }))}>{children}</span>
-      </HoloButton>
-    </div>
-  );
-}
-
-/** The profile's settings sheet; for now its one tile opens the editor. */
+/**
+ * The profile's settings sheet: the editor and switching profiles above every person's settings
+ * (sound, time of day, signing out).
+ */
 export function openProfileSettingsSheet(nav: NavigatorState, startEditing: () => void): void {
-  void showModalBottomSheet(nav, {
-    backgroundColor: 0,
-    builder: () => (
-      <div
-        data-testid="profile-settings-sheet"
-        style={{
-          padding: 16,
-          paddingBottom: safeAreaPlus('bottom', 16),
-          background: 'rgba(8,16,36,0.96)',
-          borderRadius: '20px 20px 0 0',
-        }}
-      >
-        <SheetTile
-          testId="settings-customize"
-          onTap={() => {
-            nav.pop();
-            startEditing();
-          }}
-        >
-          КАСТОМИЗАЦИЯ
-        </SheetTile>
-      </div>
-    ),
-  });
+  const uid = AuthService.instance.currentUser?.uid;
+  if (!uid) return;
+  void showPersonSettings(nav, uid, [
+    <GameSettingsTile
+      key="customize"
+      icon="palette_rounded"
+      color={0xff35d7ff}
+      title="Кастомизация"
+      subtitle="Ник, фото и оформление карточки"
+      onTap={() => {
+        nav.pop();
+        startEditing();
+      }}
+    />,
+    <GameSettingsTile
+      key="switch"
+      icon="switch_account"
+      color={0xff8b7cf6}
+      title="Сменить профиль"
+      subtitle="Другой профиль на этом телефоне"
+      onTap={() => {
+        nav.pop();
+        void showAccountSwitcher();
+      }}
+    />,
+  ]);
 }

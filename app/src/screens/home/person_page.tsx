@@ -14,6 +14,7 @@ import {
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { useMounted } from '../../toolkit/hooks';
+import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import {
   DayTimeSetting,
@@ -78,6 +79,33 @@ const roleCaptions: Record<string, string> = {
   player: 'СПОРТСМЕН',
 };
 
+/**
+ * The settings sheet of a signed-in person: the tiles given first, then sound, the time of day and
+ * signing out (which starts over at the role selection).
+ */
+export function showPersonSettings(nav: NavigatorState, uid: string, first: ReactNode[] = []): void {
+  const signOut = async () => {
+    nav.pop();
+    await AuthService.instance.signOut().catch(() => undefined);
+    nav.pushAndRemoveUntil(new PageRoute({ builder: () => <RoleSelectionScreen /> }), () => false);
+  };
+  showGameSettingsSheet(nav, [
+    ...first,
+    <SoundSettingTile key="sound" uid={uid} />,
+    <DayTimeSetting key="time" uid={uid} />,
+    <GameSettingsTile
+      key="out"
+      icon="logout_rounded"
+      color={0xffff5d5d}
+      title="Выйти"
+      subtitle="Выйти из профиля на этом телефоне"
+      titleColor={0xffff8a8a}
+      trailing={<span style={{ width: 28 }} />}
+      onTap={() => void signOut()}
+    />,
+  ]);
+}
+
 export function PersonPage({
   testId,
   caption,
@@ -110,27 +138,8 @@ export function PersonPage({
   const [tab, setTab] = useState(page === 'profile' ? 1 : 0);
   const mounted = useMounted();
   const adult = role === 'parent' || role === 'coach' || role === 'manager';
-  const signOut = async () => {
-    nav.pop();
-    await AuthService.instance.signOut().catch(() => undefined);
-    nav.pushAndRemoveUntil(new PageRoute({ builder: () => <RoleSelectionScreen /> }), () => false);
-  };
   const openSettings = () => {
-    if (!user) return;
-    showGameSettingsSheet(nav, [
-      <SoundSettingTile key="sound" uid={user.uid} />,
-      <DayTimeSetting key="time" uid={user.uid} />,
-      <GameSettingsTile
-        key="out"
-        icon="logout_rounded"
-        color={0xffff5d5d}
-        title="Выйти"
-        subtitle="Выйти из профиля на этом телефоне"
-        titleColor={0xffff8a8a}
-        trailing={<span style={{ width: 28 }} />}
-        onTap={() => void signOut()}
-      />,
-    ]);
+    if (user) showPersonSettings(nav, user.uid);
   };
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0 }}>
