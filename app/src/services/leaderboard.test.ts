@@ -60,4 +60,14 @@ describe('leaderboard', () => {
     const other = (await rows()).find((r) => r.uid === 'b1');
     expect(other?.previousRank).toBeNull();
   });
+
+  it('grants champion only to the first on the board as the server has it, not as a cached list showed', async () => {
+    f.server.seed('users/a1', { role: 'player' });
+    seed('a1', { pool: 'A', xp: 10 });
+    seed('b1', { pool: 'A', xp: 500 });
+    // a list from the device's cache held only the own row, so it said first place
+    await f.repo.recordOwnLeaderboardRank('a1', 'A', 1, 1);
+    expect(f.server.docs.get('users/a1')?.data.achievements).toBeUndefined();
+    expect(f.server.docs.get('leaderboard_seen/a1')?.data).toMatchObject({ club: 1 });
+  });
 });

@@ -160,6 +160,18 @@ export class SeenRanks {
   }
 }
 
+/**
+ * The athlete first on the club's board as the server has it now: null when the server cannot be
+ * reached or the board is empty. A list a listener first gets may come from the device's cache
+ * and hold only some rows, so a first place seen there is checked here before anything is granted.
+ */
+export async function serverLeaderboardFirst(leaderboard: CollectionReference): Promise<string | null> {
+  const snap = await leaderboard.get();
+  if (snap.docs.length === 0 || snap.docs[0]!.metadata.isFromCache) return null;
+  const rows = rankLeaderboard(snap.docs.map(rowOf).filter((r): r is LeaderboardRow => r !== null));
+  return rows[0]?.uid ?? null;
+}
+
 export function leaderboardRows(
   leaderboard: CollectionReference,
   seen: SeenRanks,

@@ -19,7 +19,7 @@ import {
 import { coachTotalsAfter, reviewIds } from './coach_review_totals';
 import { type DayTimeMode, DayTimeService } from './day_time_service';
 import * as exams from './exam_records';
-import { type LeaderboardRow, leaderboardRows, SeenRanks } from './leaderboard';
+import { type LeaderboardRow, leaderboardRows, SeenRanks, serverLeaderboardFirst } from './leaderboard';
 import { PlayerCodeException, PlayerCodeRepository } from './player_code_repository';
 import * as seen from './seen_marks';
 import { type CashClaim, type RecalcOutcome, type RecalcRequest, SubscriptionRecords } from './subscriptions';
@@ -1098,6 +1098,7 @@ export class UserRepository {
     await this.seenRanks.record(uid, pool, poolRank, clubRank);
     if (clubRank === 1) {
       try {
+        if ((await serverLeaderboardFirst(this.leaderboard)) !== uid) return;
         await this._grantAchievementIfNeeded(uid);
       } catch {
         // tried again the next time the card reports first place
