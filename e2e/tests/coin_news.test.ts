@@ -105,7 +105,8 @@ describe('coin news', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="reel"]').length === 3, null, {
       timeout: 5000,
     });
-    expect(await reels(page)).toEqual(['4', '2', '0']);
+    // the reels settle on the balance (a loaded machine may catch them still turning)
+    await expect.poll(() => reels(page), { timeout: 5000 }).toEqual(['4', '2', '0']);
     // the button takes no tap before the scene is ready
     await page.mouse.click(195, 790);
     await page.waitForTimeout(300);
@@ -139,7 +140,18 @@ describe('coin news', () => {
     const { page, errors } = await openApp();
     await fillAthleteSignIn(page, 'misha', PASSWORD);
     const first = await closeUntil(page, 'TeamBoostInterstitialScreen');
-    expect(Number((await userDoc(misha)).zaduzUvuza)).toBe(before + 400);
+    // the season's rewards the shell claims at start may land in between: counted apart
+    const season = async () =>
+      Number(
+        (
+          await stack.backend.ctx.db.query<{ s: string | null }>(
+            `select sum((data ->> 'delta')::numeric) as s from fs.docs
+             where coll = $1 and data ->> 'source' = 'season'`,
+            [`users/${misha}/coins_history`],
+          )
+        ).rows[0]?.s ?? 0,
+      );
+    expect(Number((await userDoc(misha)).zaduzUvuza) - (await season())).toBe(before + 400);
     await first.locator('[data-testid="celebration-close"][data-ready="yes"]').waitFor({ timeout: 10000 });
     await page.waitForTimeout(300);
     await shot(page, 'team-boost-shell.png');
