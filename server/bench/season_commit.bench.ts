@@ -2,64 +2,10 @@
 // coach's attendance, as the app plans them) in a running season, with the season trigger that
 // recounts the athlete's row, beside the same commit with that trigger switched off. Each athlete
 // already has a season's worth of history. Fails when the ratio is above 1.3.
-import { register } from 'node:module';
-import type { Sql } from '../db/index.ts';
+
 import { openTestDb } from '../db/test_db.ts';
-
-// the app's XP planner comes with modules that import style sheets and fonts, which mean nothing here
-const skipAssets = `export async function load(url, context, next) {
-  return /\\.(css|woff2?|ttf|png|jpg|svg|mp3|wav)(\\?.*)?$/.test(url)
-    ? { format: 'module', source: 'export default ""', shortCircuit: true }
-    : next(url, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(skipAssets)}`);
-const { Timestamp } = await import('../../app/src/backend/store/store');
-const { encode } = await import('../../app/src/backend/store/values');
-const { planXpChange, trainingDeltas } = await import('../../app/src/services/xp_service');
-
-const RUNS = Number(process.env.BENCH_RUNS ?? 100);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function as(tx: Sql, role: string, sub: string | null) {
-  await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-    role,
-    JSON.stringify(sub ? { sub, role } : { role }),
-  ]);
-}
-
-/** The day of the graded training. */
-const DAY = '2026-01-05';
-/** Each athlete's document before the grade (as inserted below). */
-const KID = {
-  role: 'player',
-  pool: 'L',
-  coachIds: ['c1'],
-  reputation: 100,
-  level: 1,
-  birthDate: Timestamp.fromDate(new Date('2014-01-01T00:00:00Z')),
-};
-
-/**
- * The commit the coach's app sends for a first «normal» of the day: the athlete's update and its
- * history entry as the app plans them, and the grade's mark in the coach's attendance of the day.
- */
-const writes = (kid: string) => {
-  const d = trainingDeltas('normal', null);
-  const plan = planXpChange(
-    { ...KID, nickname: kid },
-    { coachId: 'c1', delta: d.xp, type: 'training', grade: 'normal', repDelta: d.rep, trainingDay: DAY },
-  );
-  return JSON.stringify([
-    { op: 'update', path: `users/${kid}`, data: encode(plan.update) },
-    { op: 'set', path: `users/${kid}/xp_history/e1`, data: encode(plan.entry) },
-    {
-      op: 'set',
-      path: `attendance/c1_${DAY}`,
-      data: { coachId: 'c1', date: DAY, applied: { [kid]: { grade: 'normal' } } },
-      merge: true,
-    },
-  ]);
-};
+import { median } from './support.ts';
+import { as, RUNS, writes } from './xp_commit_plan.ts';
 
 const db = await openTestDb(process.env.BENCH_DATABASE_URL || null);
 const LIMIT = 1.3;
