@@ -161,6 +161,8 @@ describe("the coach's month reports", () => {
     await visible(page, '[data-testid="month-report-editor"][data-ready="true"]').waitFor({ timeout: 20000 });
     const editor = visible(page, '[data-testid="month-report-editor"]');
     expect(await editor.locator('.mr-already-sent').textContent()).toBe('УЖЕ ОТПРАВЛЕН');
+    // the list's bar stays on screen while the editor slides in over it
+    await expect.poll(() => visible(page, '.coach-bottom-bar').count()).toBe(1);
     expect(await visible(page, '.coach-bottom-bar').textContent()).toContain('Отправить заново');
     const comment = page.locator('.mr-comment-field:visible');
     expect(await comment.inputValue()).toBe(stored.comment);

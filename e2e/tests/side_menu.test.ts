@@ -186,7 +186,7 @@ describe('marks and windows', () => {
     await field.fill('Нырнуть за кольцом');
     await page.getByTestId('task-save').click();
     await page.getByText('Нырнуть за кольцом', { exact: true }).waitFor();
-    expect(await field.inputValue()).toBe('');
+    await expect.poll(() => field.inputValue()).toBe('');
     expect((await db().query(`select 1 from fs.docs where coll = 'users/e2e_empty/tasks'`)).rowCount).toBe(1);
   });
 });

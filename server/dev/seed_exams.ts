@@ -1,5 +1,5 @@
 // The exams step of the demo club (after "directory"): each athlete of the demo coach aged 7 to 15
-// today gets one more exam, a skill test in turn by name (speed, endurance, strength) with its own
+// today gets one more exam, a skill test in turn by nickname (speed, strength, endurance) with its own
 // figures, scored by the norms for the athlete's age and sex and saved as the coach's exam screen
 // saves it, through the coach's own commit (the server checks every score). The exam forms, the
 // indicators and the month report drafts then find a real history.
@@ -24,20 +24,22 @@ export function demoExamFor(i: number): { type: ExamType; measures: SkillMeasure
         measures: { minutes: 1, seconds: 2 + ((i * 7) % 40), centis: (i * 37) % 100 },
       };
     case 1:
-      return { type: ExamType.endurance, measures: { stops: (i * 3) % 7 } };
-    default:
       return { type: ExamType.strength, measures: { reps: 4 + ((i * 5) % 20) } };
+    default:
+      return { type: ExamType.endurance, measures: { stops: (i * 3) % 7 } };
   }
 }
 
-/** The athletes it examines: the coach's athletes of 7–9 to 13–15 today, by id. */
+/** The athletes it examines: the coach's athletes of 7–9 to 13–15 today, by nickname (the ids are
+ *  random, so ordering by them would hand each athlete a different test on every seeding). */
 export async function demoExamAthletes(
   ctx: BackendContext,
   coach: string,
 ): Promise<{ id: string; data: Doc }[]> {
   const r = await ctx.db.query<{ id: string; data: Doc }>(
     `select id, data from fs.docs where coll = 'users' and data ->> 'role' = 'player'
-       and data -> 'coachIds' @> jsonb_build_array($1::text) order by id`,
+       and data -> 'coachIds' @> jsonb_build_array($1::text)
+     order by data ->> 'nickname' collate "C", id collate "C"`,
     [coach],
   );
   return r.rows.filter((row) => {
