@@ -188,7 +188,12 @@ function Medal({
       data-testid="vault-medal"
       data-sigma={sigma.toFixed(2)}
       {...drag}
-      style={{ width: m, height: m, touchAction: onTurn ? 'pan-y' : undefined, filter: vaultMedalFilter(sigma) }}
+      style={{
+        width: m,
+        height: m,
+        touchAction: onTurn ? 'pan-y' : undefined,
+        filter: vaultMedalFilter(sigma),
+      }}
     >
       <PlayerAchievementEmblem achievementId={id} size={m} />
     </div>
@@ -216,7 +221,13 @@ export function AchievementVault(props: VaultProps) {
       data-lit={look.lit}
       data-lift={look.lift.toFixed(2)}
       data-lock={look.lock ? 'yes' : 'no'}
-      style={{ position: 'relative', width: W, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{
+        position: 'relative',
+        width: W,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
     >
       <div style={{ position: 'relative', width: W, height: H }}>
         <CustomPaint painter={pedestal} style={at((W - L.pedW) / 2, L.base, L.pedW, L.pedH)} />
@@ -257,7 +268,10 @@ export function AchievementVault(props: VaultProps) {
             />
           </div>
         )}
-        <CustomPaint painter={lasers} style={{ ...at(L.left, L.glassTop, L.s, L.glassH), pointerEvents: 'none' }} />
+        <CustomPaint
+          painter={lasers}
+          style={{ ...at(L.left, L.glassTop, L.s, L.glassH), pointerEvents: 'none' }}
+        />
         {look.lift < 1 ? (
           <CustomPaint
             painter={dome}
@@ -271,7 +285,12 @@ export function AchievementVault(props: VaultProps) {
         {look.lock ? (
           <div
             data-testid="vault-lock"
-            style={{ position: 'absolute', left: W / 2 - 13, top: L.base + 0.28 * L.pedH, pointerEvents: 'none' }}
+            style={{
+              position: 'absolute',
+              left: W / 2 - 13,
+              top: L.base + 0.28 * L.pedH,
+              pointerEvents: 'none',
+            }}
           >
             <Icon name="lock_rounded" size={26} color={withOpacity(0xffffffff, 0.7)} />
           </div>

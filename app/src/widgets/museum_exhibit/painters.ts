@@ -90,7 +90,11 @@ export class DomePainter extends CustomPainter {
 }
 
 /** Where beam i of a glass area W×H runs from and to. */
-export function laserEnds(i: number, W: number, H: number): { ax: number; ay: number; bx: number; by: number } {
+export function laserEnds(
+  i: number,
+  W: number,
+  H: number,
+): { ax: number; ay: number; bx: number; by: number } {
   const ay = (0.25 + 0.14 * i) * H;
   return { ax: 0.06 * W, ay, bx: 0.94 * W, by: ay + (i % 2 === 0 ? 0.12 : -0.12) * H };
 }
@@ -168,7 +172,8 @@ export class LaserPainter extends CustomPainter {
     const tau = 6 * this.spin.value;
     for (let i = 0; i < 5; i++) {
       const { ax, ay, bx, by } = laserEnds(i, W, H);
-      const f = 0.82 + 0.12 * Math.sin(14 * Math.PI * tau + 1.7 * i) + 0.06 * Math.sin(46 * Math.PI * tau + i);
+      const f =
+        0.82 + 0.12 * Math.sin(14 * Math.PI * tau + 1.7 * i) + 0.06 * Math.sin(46 * Math.PI * tau + i);
       const lit = i < this.lit;
       if (lit) {
         ctx.save();
