@@ -16,7 +16,7 @@ import { Icon } from '../../toolkit/icon';
 import { holoDisplay, holoTech, textCss } from '../kit/holo_ui';
 import { PlayerAchievementEmblem } from '../player_achievement_emblem';
 import { type ColorMatrix, ensureColorMatrixFilter } from '../ranks/color_matrix';
-import { DomePainter, LaserPainter, PedestalPainter, seg } from './painters';
+import { DomePainter, LASER_MARGIN, LaserPainter, PedestalPainter, seg } from './painters';
 
 export {
   bandClipPath,
@@ -207,7 +207,7 @@ export function AchievementVault(props: VaultProps) {
   const L = vaultLayout(W, H);
   const pedestal = useMemo(() => new PedestalPainter(look.color), [look.color]);
   const dome = useMemo(() => new DomePainter(look.color), [look.color]);
-  const lasers = useMemo(() => new LaserPainter(look.lit, spin), [look.lit, spin]);
+  const lasers = useMemo(() => new LaserPainter(look.lit, spin, LASER_MARGIN), [look.lit, spin]);
   const at = (x: number, y: number, w: number, h: number): CSSProperties => ({
     position: 'absolute',
     left: x,

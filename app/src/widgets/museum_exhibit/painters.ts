@@ -156,10 +156,15 @@ function dot(ctx: PaintContext, x: number, y: number, r: number, color: Color, s
   ctx.fill();
 }
 
+/** Room the laser canvas keeps around the glass area for the beams' glow. */
+export const LASER_MARGIN = 32;
+
 export class LaserPainter extends CustomPainter {
   constructor(
     readonly lit: number,
     readonly spin: Animation<number>,
+    /** Room around the glass area on every side of the canvas. */
+    readonly margin = 0,
   ) {
     super(spin);
   }
@@ -168,7 +173,11 @@ export class LaserPainter extends CustomPainter {
     return !(o instanceof LaserPainter) || o.lit !== this.lit;
   }
 
-  paint(ctx: PaintContext, { width: W, height: H }: Size): void {
+  paint(ctx: PaintContext, size: Size): void {
+    const m = this.margin;
+    const W = size.width - 2 * m;
+    const H = size.height - 2 * m;
+    ctx.translate(m, m);
     const tau = 6 * this.spin.value;
     for (let i = 0; i < 5; i++) {
       const { ax, ay, bx, by } = laserEnds(i, W, H);
