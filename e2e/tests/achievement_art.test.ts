@@ -13,9 +13,11 @@ describe('achievement art', () => {
     await page.screenshot({ path: screenPath('achievement-emblems.png') });
     expect(await page.getByTestId('achievement-emblem').count()).toBe(24);
     const same = await page.evaluate(() =>
-      ['legend', 'champion', 'night_shop', 'classified', '', 'xyz'].map(
-        (id) => window.__medal(id, 116, 0) === window.__medal(id, 116, 0),
-      ),
+      ['legend', 'champion', 'night_shop', 'classified', '', 'xyz'].map((id) => {
+        const first = window.__medal(id, 116, 0);
+        const second = window.__medal(id, 116, 0);
+        return first === second;
+      }),
     );
     expect(same).toEqual([true, true, true, true, true, true]);
     const shines = await page.evaluate(() => ({
@@ -47,7 +49,7 @@ describe('achievement art', () => {
     await close();
   });
 
-  it('animate off stops the shine where it stands', async () => {
+  it('draws five shining medals', async () => {
     const { page, errors, close } = await suite.open('achievements', { view: 'shine' });
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenPath('achievement-emblems-shine.png') });
@@ -61,13 +63,16 @@ describe('achievement art', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenPath('achievement-exhibits.png') });
     const look = (name: string) =>
-      page.getByTestId(`exhibit-${name}`).getByTestId('vault').evaluate((e) => ({
-        lit: e.getAttribute('data-lit'),
-        lift: e.getAttribute('data-lift'),
-        lock: e.getAttribute('data-lock'),
-        title: e.querySelector('[data-testid="vault-title"]')?.textContent,
-        tag: e.querySelector('[data-testid="vault-tag"]')?.textContent,
-      }));
+      page
+        .getByTestId(`exhibit-${name}`)
+        .getByTestId('vault')
+        .evaluate((e) => ({
+          lit: e.getAttribute('data-lit'),
+          lift: e.getAttribute('data-lift'),
+          lock: e.getAttribute('data-lock'),
+          title: e.querySelector('[data-testid="vault-title"]')?.textContent,
+          tag: e.querySelector('[data-testid="vault-tag"]')?.textContent,
+        }));
     expect(await look('legend 11/12')).toEqual({
       lit: '0',
       lift: '0.00',
@@ -76,7 +81,11 @@ describe('achievement art', () => {
       tag: 'В ПРОЦЕССЕ',
     });
     expect(await look('empty')).toEqual({ lit: '5', lift: '0.00', lock: 'no', title: '???', tag: 'СКОРО' });
-    expect(await look('secret')).toMatchObject({ lock: 'no', title: 'ЗАСЕКРЕЧЕНО', tag: 'СЕКРЕТНЫЙ ЭКСПОНАТ' });
+    expect(await look('secret')).toMatchObject({
+      lock: 'no',
+      title: 'ЗАСЕКРЕЧЕНО',
+      tag: 'СЕКРЕТНЫЙ ЭКСПОНАТ',
+    });
     expect(await look('owned at rest')).toMatchObject({ lit: '0', lift: '1.00', tag: 'ЭКСПОНАТ ТВОЙ' });
     expect(await look('closed')).toMatchObject({ lit: '5', lift: '0.00' });
     // the secret exhibit shows the classified medal in colour; the streak of 11 a grey one
@@ -84,7 +93,10 @@ describe('achievement art', () => {
       page
         .getByTestId(`exhibit-${name}`)
         .getByTestId('achievement-emblem')
-        .evaluate((e) => ({ id: e.getAttribute('data-id'), filter: (e.parentElement as HTMLElement).style.filter }));
+        .evaluate((e) => ({
+          id: e.getAttribute('data-id'),
+          filter: (e.parentElement as HTMLElement).style.filter,
+        }));
     expect(await medal('secret')).toEqual({ id: 'classified', filter: '' });
     expect((await medal('legend 11/12')).filter).toMatch(/url\("?#vault-grey-0"?\)/);
     expect(errors).toEqual([]);
