@@ -14,15 +14,17 @@ const ROUNDS = 3;
 const fixtures = await startFixtures();
 const browser = await launchBrowser();
 try {
-  const variants = [
-    { name: 'plain page', query: { view: 'plain' } },
-    // from 900 ms: the showcase is in with its five lasers lit
-    { name: 'unlock scene', query: { view: 'unlock', id: 'legend', ms: '900' } },
-    { name: 'loss scene', query: { view: 'loss', id: 'legend', ms: '500' } },
-    { name: 'five shining medals', query: { view: 'shine' } },
-    { name: 'five still, recorded', query: { view: 'still' } },
-    { name: 'five still, repainted', query: { view: 'repaint' } },
-  ].map((v) => ({
+  const variants = (
+    [
+      { name: 'plain page', query: { view: 'plain' } },
+      // from 900 ms: the showcase is in with its five lasers lit
+      { name: 'unlock scene', query: { view: 'unlock', id: 'legend', ms: '900' } },
+      { name: 'loss scene', query: { view: 'loss', id: 'legend', ms: '500' } },
+      { name: 'five shining medals', query: { view: 'shine' } },
+      { name: 'five still, recorded', query: { view: 'still' } },
+      { name: 'five still, repainted', query: { view: 'repaint' } },
+    ] as { name: string; query: Record<string, string> }[]
+  ).map((v) => ({
     name: v.name,
     fixture: 'achievements',
     query: { ...v.query, clock: 'test' },
