@@ -134,4 +134,22 @@ describe('achievement art', () => {
       await close();
     }
   });
+
+  it('a tap on the entering button skips the unlock scene instead of closing it', async () => {
+    // legend's button is fully in at 4724 ms; at 4500 it is still rising
+    const { page, errors, close } = await suite.open('achievements', {
+      view: 'unlock',
+      id: 'legend',
+      ms: '4500',
+    });
+    const scene = page.getByTestId('celebration:AchievementUnlockInterstitialScreen');
+    expect(await page.getByTestId('celebration-close').getAttribute('data-ready')).toBe('no');
+    const box = await page.getByText('Круто!').boundingBox();
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await expect.poll(() => scene.getAttribute('data-t')).toBe('1.000');
+    expect(await page.getByTestId('celebration-close').getAttribute('data-ready')).toBe('yes');
+    expect(await scene.count()).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
