@@ -270,7 +270,15 @@ export function AchievementVault(props: VaultProps) {
         )}
         <CustomPaint
           painter={lasers}
-          style={{ ...at(L.left, L.glassTop, L.s, L.glassH), pointerEvents: 'none' }}
+          style={{
+            ...at(
+              L.left - LASER_MARGIN,
+              L.glassTop - LASER_MARGIN,
+              L.s + 2 * LASER_MARGIN,
+              L.glassH + 2 * LASER_MARGIN,
+            ),
+            pointerEvents: 'none',
+          }}
         />
         {look.lift < 1 ? (
           <CustomPaint
