@@ -30,3 +30,37 @@ export async function closeEntryScenes(page: Page, quietMs = 2500): Promise<stri
     await page.waitForFunction((e) => !e?.isConnected, handle, { timeout: 15000 });
   }
 }
+
+type Db = { query<R>(sql: string, params?: unknown[]): Promise<{ rows: R[] }> };
+const ACHIEVEMENT_FIELDS = ['achievements', 'seenAchievements', 'lostAchievements'] as const;
+export type AchievementMarks = Record<(typeof ACHIEVEMENT_FIELDS)[number], string[]>;
+
+/** The path of an athlete's user document, by nickname. */
+export async function athletePath(db: Db, nickname: string): Promise<string> {
+  const { rows } = await db.query<{ path: string }>(
+    `select path from fs.docs where coll = 'users' and data ->> 'nickname' = $1`,
+    [nickname],
+  );
+  if (rows.length !== 1) throw new Error(`no single athlete ${nickname}`);
+  return rows[0].path;
+}
+
+/** Writes the athlete's achievement lists straight into the store (the state a test starts from). */
+export async function setAchievementMarks(db: Db, path: string, marks: AchievementMarks): Promise<void> {
+  await db.query(`update fs.docs set data = data || $2::jsonb where path = $1`, [
+    path,
+    JSON.stringify(marks),
+  ]);
+}
+
+/** The athlete's achievement lists as the store holds them. */
+export async function achievementMarks(db: Db, path: string): Promise<AchievementMarks> {
+  const { rows } = await db.query<{ d: AchievementMarks }>(
+    `select jsonb_build_object('achievements', coalesce(data -> 'achievements', '[]'),
+       'seenAchievements', coalesce(data -> 'seenAchievements', '[]'),
+       'lostAchievements', coalesce(data -> 'lostAchievements', '[]')) as d
+     from fs.docs where path = $1`,
+    [path],
+  );
+  return rows[0].d;
+}

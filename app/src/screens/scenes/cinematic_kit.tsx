@@ -1,9 +1,9 @@
-// The pieces of the reward scenes: the painted backdrop (gradient, turning rays, the accent glow
-// that swells at the burst, rings and sparks after it, drifting particles, a vignette), the
-// sliding title with its colour-split copies, the letterbox bars, the skewed reward plate and
-// the section label.
+// The pieces of the reward scenes: the painted backdrop (gradient, turning rays, an early light
+// sweep, the accent glow that swells at the burst, shock rings and shards after it, drifting
+// particles, a vignette), the sliding title with its colour-split copies, the letterbox bars, the
+// skewed reward plate (its tile's tint lowered when dimmed) and the section label.
 
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { Animation } from '../../toolkit/animation';
 import { type Color, cssColor, lerpColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
@@ -56,21 +56,32 @@ export class CinematicScenePainter extends CustomPainter {
     ctx.fillStyle = g;
     ctx.fillRect(0, 0, W, H);
     const up = seg(t, 0, 0.08);
-    // rays
+    // 18 slowly turning rays, weaker in the sad variant
     const R = Math.hypot(W, H);
     ctx.save();
-    ctx.globalAlpha = 0.16 * up;
+    ctx.globalAlpha = (this.loss ? 0.08 : 0.16) * up;
     ctx.fillStyle = cssColor(lerpColor(this.accent, 0xffffffff, 0.4));
     ctx.beginPath();
-    for (let k = 0; k < 12; k++) {
-      const th = (2 * Math.PI * k) / 12 + 2 * Math.PI * a;
+    for (let k = 0; k < 18; k++) {
+      const th = (2 * Math.PI * k) / 18 + 2 * Math.PI * a;
       ctx.moveTo(cx, cy);
-      ctx.lineTo(cx + R * Math.cos(th - 0.09), cy + R * Math.sin(th - 0.09));
-      ctx.lineTo(cx + R * Math.cos(th + 0.09), cy + R * Math.sin(th + 0.09));
+      ctx.lineTo(cx + R * Math.cos(th - 0.07), cy + R * Math.sin(th - 0.07));
+      ctx.lineTo(cx + R * Math.cos(th + 0.07), cy + R * Math.sin(th + 0.07));
       ctx.closePath();
     }
     ctx.fill();
     ctx.restore();
+    // a light sweep early in the timeline
+    const sweep = seg(t, 0.02, 0.14);
+    if (sweep > 0 && sweep < 1) {
+      const x = -0.3 * W + 1.6 * W * sweep;
+      const sg = ctx.createLinearGradient(x - 0.25 * W, 0, x + 0.25 * W, 0);
+      sg.addColorStop(0, 'rgba(255,255,255,0)');
+      sg.addColorStop(0.5, `rgba(255,255,255,${0.16 * Math.sin(Math.PI * sweep)})`);
+      sg.addColorStop(1, 'rgba(255,255,255,0)');
+      ctx.fillStyle = sg;
+      ctx.fillRect(0, 0, W, H);
+    }
     // glow swelling around the burst
     const swell = 0.35 + 0.65 * Math.exp(-(((t - this.burst) / 0.08) ** 2));
     const gr = ctx.createRadialGradient(cx, cy, 0, cx, cy, 0.7 * W);
@@ -78,25 +89,35 @@ export class CinematicScenePainter extends CustomPainter {
     gr.addColorStop(1, cssColor(withOpacity(this.accent, 0)));
     ctx.fillStyle = gr;
     ctx.fillRect(0, 0, W, H);
-    // rings and sparks after the burst
+    // a white and an accent shock ring and a burst of 28 shards after the impact
     const after = seg(t, this.burst, this.burst + 0.25);
     if (t >= this.burst && after < 1) {
-      ctx.strokeStyle = cssColor(withOpacity(this.accent, 0.7 * (1 - after)));
-      for (const k of [1, 0.7]) {
+      const ring = Curves.easeOutCubic.transform(after);
+      for (const [k, color] of [
+        [1, 0xffffffff],
+        [0.7, this.accent],
+      ] as const) {
+        ctx.strokeStyle = cssColor(withOpacity(color, 0.7 * (1 - after)));
         ctx.lineWidth = 3 * (1 - after);
         ctx.beginPath();
-        ctx.arc(cx, cy, k * W * 0.6 * Curves.easeOutCubic.transform(after), 0, Math.PI * 2);
+        ctx.arc(cx, cy, k * W * 0.6 * ring, 0, Math.PI * 2);
         ctx.stroke();
       }
       ctx.fillStyle = cssColor(withOpacity(0xffffffff, 0.9 * (1 - after)));
-      for (let i = 0; i < 24; i++) {
+      for (let i = 0; i < 28; i++) {
         const th = 2 * Math.PI * hash(i);
         const r = W * 0.5 * after * (0.4 + 0.6 * hash(i + 40));
-        ctx.fillRect(cx + r * Math.cos(th) - 1.5, cy + r * Math.sin(th) - 1.5, 3, 3);
+        ctx.save();
+        ctx.translate(cx + r * Math.cos(th), cy + r * Math.sin(th));
+        ctx.rotate(th);
+        ctx.fillRect(-3, -1, 6, 2);
+        ctx.restore();
       }
     }
-    // drifting particles: rising embers, or falling streaks in the loss variant
-    ctx.fillStyle = cssColor(withOpacity(lerpColor(this.accent, 0xffffffff, 0.5), 0.55 * up));
+    // drifting particles: rising sparks in the accent and orange, or pale falling streaks
+    const spark = cssColor(withOpacity(lerpColor(this.accent, 0xffffffff, 0.5), 0.55 * up));
+    const orange = cssColor(withOpacity(0xffff8a3d, 0.55 * up));
+    ctx.fillStyle = this.loss ? cssColor(withOpacity(0xffc8d2e6, 0.35 * up)) : spark;
     for (let i = 0; i < 36; i++) {
       const sp = 1 + Math.floor(hash(i + 7) * 3);
       const p0 = hash(i + 3) + a * sp;
@@ -105,6 +126,7 @@ export class CinematicScenePainter extends CustomPainter {
       const y = this.loss ? q * H : H - q * H;
       if (this.loss) ctx.fillRect(x, y, 1.2, 9);
       else {
+        ctx.fillStyle = i % 3 === 0 ? orange : spark;
         ctx.beginPath();
         ctx.arc(x, y, 1 + 1.5 * hash(i + 21), 0, Math.PI * 2);
         ctx.fill();
@@ -230,8 +252,9 @@ export function CinematicPlate({
   return (
     <div
       data-testid="cinematic-plate"
+      data-dim={dim ? 'yes' : 'no'}
       style={{
-        opacity: p * (dim ? 0.55 : 1),
+        opacity: p,
         transform: `translateX(${(1 - p) * 80}px) skewX(-0.12rad)`,
         background: `linear-gradient(to right, ${cssColor(withOpacity(color, 0.28))}, rgba(8,11,22,0.9) 45%)`,
         borderLeft: `3px solid ${cssColor(color)}`,
@@ -249,7 +272,7 @@ export function CinematicPlate({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: cssColor(withOpacity(color, 0.22)),
+            background: cssColor(withOpacity(color, dim ? 0.12 : 0.22)),
             border: `1.2px solid ${cssColor(color)}`,
           }}
         >
@@ -283,4 +306,19 @@ export function CinematicSectionLabel({ label, color }: { label: string; color: 
       />
     </div>
   );
+}
+
+/** The window's size in CSS pixels, followed as it changes (the scenes fill the window). */
+export function useSceneSize(): { width: number; height: number } {
+  const read = () =>
+    typeof window === 'undefined'
+      ? { width: 390, height: 844 }
+      : { width: window.innerWidth || 390, height: window.innerHeight || 844 };
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const on = () => setSize(read());
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return size;
 }

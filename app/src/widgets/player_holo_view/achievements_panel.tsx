@@ -75,7 +75,7 @@ function InventorySlot({
         }}
       >
         {def ? (
-          <PlayerAchievementEmblem id={def.id} size={44} animate />
+          <PlayerAchievementEmblem achievementId={def.id} size={44} animate />
         ) : own ? (
           <Glyph name="add_rounded" size={18} color={0x38ffffff} />
         ) : (

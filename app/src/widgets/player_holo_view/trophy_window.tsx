@@ -3,7 +3,6 @@
 
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { LEGEND_FAILS, type PlayerAchievementDef } from '../../data/player_achievements';
-import { emblemPaletteOf } from '../../theme/player_achievement_visuals';
 import { useAnimatedStyle } from '../../toolkit/animated_style';
 import { AnimationController } from '../../toolkit/animation';
 import { lerpColor, withOpacity } from '../../toolkit/color';
@@ -15,7 +14,7 @@ import { Matrix4 } from '../../toolkit/transform3d';
 import { argbCss } from '../kit/glass_deps';
 import { Glyph, HoloCard, HoloIconTile, HoloSkin } from '../kit/holo_ui';
 import { showHoloWindow } from '../kit/holo_window';
-import { PlayerAchievementEmblem } from '../player_achievement_emblem';
+import { emblemPaletteFor, PlayerAchievementEmblem } from '../player_achievement_emblem';
 import { SpinningCoinIcon } from '../spinning_coin_icon';
 import { easeOutBack } from './card_values';
 
@@ -204,7 +203,7 @@ export function TrophyPedestal({ id }: { id: string }) {
       c.enter.stop();
     };
   }, [c]);
-  const pal = emblemPaletteOf(id);
+  const pal = emblemPaletteFor(id);
   const both = useMemo(() => mergeListenables([c.spin, c.enter]), [c]);
   const base = useMemo(() => new PedestalPainter('base', c.spin, c.enter, pal.accent, pal.glow), [c, pal]);
   const live = useMemo(() => new PedestalPainter('live', c.spin, c.enter, pal.accent, pal.glow), [c, pal]);
@@ -242,7 +241,7 @@ export function TrophyPedestal({ id }: { id: string }) {
           />
         ))}
         <div data-face="" style={{ position: 'absolute', inset: 0 }}>
-          <PlayerAchievementEmblem id={id} size={116} animate />
+          <PlayerAchievementEmblem achievementId={id} size={116} animate />
           <div
             data-tint=""
             style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: argbCss(0x44000000) }}

@@ -1,0 +1,355 @@
+// The painted parts of a museum exhibit and of the museum's stage: the pedestal, the glass dome,
+// the five guard lasers, the spotlight, the scan that opens the museum and the band it opens.
+
+import type { Animation } from '../../toolkit/animation';
+import { type Color, cssColor, lerpColor, withOpacity } from '../../toolkit/color';
+import { CustomPainter, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
+import { blurFilter, paintBlurred } from '../../toolkit/paint';
+import { seededRandom } from '../../toolkit/random';
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+/** The ramp every animated segment is cut from: 0 before a, 1 after b, linear between. */
+export function seg(x: number, a: number, b: number): number {
+  return clamp01((x - a) / (b - a));
+}
+
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+export class PedestalPainter extends CustomPainter {
+  constructor(readonly color: Color) {
+    super();
+  }
+
+  override shouldRepaint(o: Painter): boolean {
+    return !(o instanceof PedestalPainter) || o.color !== this.color;
+  }
+
+  paint(ctx: PaintContext, { width: W, height: H }: Size): void {
+    ctx.beginPath();
+    ctx.ellipse(W / 2, 0.11 * H, W / 2 - 1, 0.11 * H, 0, 0, Math.PI * 2);
+    ctx.fillStyle = cssColor(lerpColor(this.color, 0xff000000, 0.55));
+    ctx.fill();
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = cssColor(withOpacity(this.color, 0.9));
+    ctx.stroke();
+    const g = ctx.createLinearGradient(0, 0.11 * H, 0, H);
+    g.addColorStop(0, cssColor(0xff34304a));
+    g.addColorStop(1, cssColor(0xff14121e));
+    ctx.fillStyle = g;
+    ctx.fillRect(0.08 * W, 0.11 * H, 0.84 * W, 0.89 * H);
+    ctx.lineWidth = 1.5;
+    ctx.strokeStyle = cssColor(withOpacity(this.color, 0.5));
+    ctx.beginPath();
+    ctx.moveTo(0.08 * W, 0.11 * H);
+    ctx.lineTo(0.08 * W, H);
+    ctx.moveTo(0.92 * W, 0.11 * H);
+    ctx.lineTo(0.92 * W, H);
+    ctx.stroke();
+  }
+}
+
+export class DomePainter extends CustomPainter {
+  constructor(readonly color: Color) {
+    super();
+  }
+
+  override shouldRepaint(o: Painter): boolean {
+    return !(o instanceof DomePainter) || o.color !== this.color;
+  }
+
+  paint(ctx: PaintContext, { width: W, height: H }: Size): void {
+    const r = W / 2;
+    ctx.beginPath();
+    ctx.moveTo(0, H);
+    ctx.lineTo(0, r);
+    ctx.arc(r, r, r, Math.PI, 2 * Math.PI);
+    ctx.lineTo(W, H);
+    ctx.closePath();
+    const g = ctx.createLinearGradient(0, 0, W, 0);
+    g.addColorStop(0, cssColor(withOpacity(0xffffffff, 0.16)));
+    g.addColorStop(0.5, cssColor(withOpacity(this.color, 0.06)));
+    g.addColorStop(1, cssColor(withOpacity(0xffffffff, 0.12)));
+    ctx.fillStyle = g;
+    ctx.fill();
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = cssColor(withOpacity(0xffffffff, 0.55));
+    ctx.stroke();
+    ctx.lineWidth = 5;
+    ctx.lineCap = 'round';
+    ctx.strokeStyle = cssColor(withOpacity(0xffffffff, 0.35));
+    ctx.beginPath();
+    ctx.moveTo(0.18 * W, 0.4 * W);
+    ctx.lineTo(0.18 * W, 0.85 * H);
+    ctx.stroke();
+    // the oval spans 10 %–90 % of the width and 0.08·W–0.88·W of the height
+    ctx.beginPath();
+    ctx.ellipse(W / 2, 0.48 * W, 0.4 * W, 0.4 * W, 0, (207 * Math.PI) / 180, ((207 + 54) * Math.PI) / 180);
+    ctx.stroke();
+  }
+}
+
+/** Where beam i of a glass area W×H runs from and to. */
+export function laserEnds(
+  i: number,
+  W: number,
+  H: number,
+): { ax: number; ay: number; bx: number; by: number } {
+  const ay = (0.25 + 0.14 * i) * H;
+  return { ax: 0.06 * W, ay, bx: 0.94 * W, by: ay + (i % 2 === 0 ? 0.12 : -0.12) * H };
+}
+
+const BEAM_STROKES: readonly (readonly [number, number, number, Color])[] = [
+  [22, 14, 0.16, 0xffff5d6e],
+  [9, 5, 0.55, 0xffff2d4a],
+  [3.5, 1.5, 0.9, 0xffff6b7d],
+  [1.4, 0, 1.0, 0xffffe4e8],
+];
+
+// six fixed places along each beam, the same on every frame
+const DUST: readonly (readonly number[])[] = [0, 1, 2, 3, 4].map((i) => {
+  const r = seededRandom(31 * i + 5);
+  return [0, 1, 2, 3, 4, 5].map(() => r());
+});
+
+/** Round-ended additive strokes along one line, each of (width, blur sigma, alpha, colour) × k. */
+function glowLine(
+  ctx: PaintContext,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  strokes: readonly (readonly [number, number, number, Color])[],
+  k: number,
+): void {
+  ctx.lineCap = 'round';
+  for (const [w, sigma, alpha, color] of strokes) {
+    const a = clamp01(alpha * k);
+    if (a <= 0) continue;
+    ctx.lineWidth = w;
+    const line = () => {
+      ctx.beginPath();
+      ctx.moveTo(x0, y0);
+      ctx.lineTo(x1, y1);
+      ctx.stroke();
+    };
+    if (sigma > 0) paintBlurred(ctx, withOpacity(color, a), sigma, line);
+    else {
+      ctx.strokeStyle = cssColor(withOpacity(color, a));
+      line();
+    }
+  }
+}
+
+function dot(ctx: PaintContext, x: number, y: number, r: number, color: Color, sigma = 0): void {
+  if (sigma > 0) {
+    paintBlurred(ctx, color, sigma, () => {
+      ctx.beginPath();
+      ctx.arc(x, y, r, 0, Math.PI * 2);
+      ctx.fill();
+    });
+    return;
+  }
+  ctx.fillStyle = cssColor(color);
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/** Room the laser canvas keeps around the glass area for the beams' glow. */
+export const LASER_MARGIN = 32;
+
+export class LaserPainter extends CustomPainter {
+  constructor(
+    readonly lit: number,
+    readonly spin: Animation<number>,
+    /** Room around the glass area on every side of the canvas. */
+    readonly margin = 0,
+  ) {
+    super(spin);
+  }
+
+  override shouldRepaint(o: Painter): boolean {
+    return !(o instanceof LaserPainter) || o.lit !== this.lit;
+  }
+
+  paint(ctx: PaintContext, size: Size): void {
+    const m = this.margin;
+    const W = size.width - 2 * m;
+    const H = size.height - 2 * m;
+    ctx.translate(m, m);
+    const tau = 6 * this.spin.value;
+    for (let i = 0; i < 5; i++) {
+      const { ax, ay, bx, by } = laserEnds(i, W, H);
+      const f =
+        0.82 + 0.12 * Math.sin(14 * Math.PI * tau + 1.7 * i) + 0.06 * Math.sin(46 * Math.PI * tau + i);
+      const lit = i < this.lit;
+      if (lit) {
+        ctx.save();
+        ctx.globalCompositeOperation = 'lighter';
+        glowLine(ctx, ax, ay, bx, by, BEAM_STROKES, f);
+        for (let k = 0; k < 2; k++) {
+          const u0 = (0.45 * tau + 0.23 * i + 0.5 * k) % 1;
+          const u = i % 2 === 0 ? u0 : 1 - u0;
+          const x = ax + (bx - ax) * u;
+          const y = ay + (by - ay) * u;
+          dot(ctx, x, y, 5, withOpacity(0xffff8a95, 0.6), 4);
+          dot(ctx, x, y, 1.6, 0xffffffff);
+        }
+        for (let j = 0; j < 6; j++) {
+          const u = DUST[i][j];
+          const x = ax + (bx - ax) * u;
+          const y = ay + (by - ay) * u + 2.5 * Math.sin(2 * tau + 2.1 * j + i);
+          dot(ctx, x, y, 0.9, withOpacity(0xffffffff, clamp01(0.35 + 0.35 * Math.sin(5 * tau + j))));
+        }
+        ctx.restore();
+      }
+      for (const [ex, ey, out] of [
+        [ax, ay, -1],
+        [bx, by, 1],
+      ] as const) {
+        const hx = ex + 6 * out;
+        const g = ctx.createLinearGradient(0, ey - 5, 0, ey + 5);
+        g.addColorStop(0, cssColor(0xff8a86a0));
+        g.addColorStop(1, cssColor(0xff2a2638));
+        ctx.fillStyle = g;
+        ctx.beginPath();
+        ctx.roundRect(hx - 7, ey - 5, 14, 10, 3);
+        ctx.fill();
+        if (lit) {
+          ctx.save();
+          ctx.globalCompositeOperation = 'lighter';
+          dot(ctx, ex, ey, 7, withOpacity(0xffff5d6e, clamp01(0.6 * f)), 5);
+          ctx.restore();
+          dot(ctx, ex, ey, 2.6, 0xffffe4e8);
+        } else dot(ctx, ex, ey, 2.6, 0xff4a2030);
+      }
+    }
+  }
+}
+
+export class SpotlightPainter extends CustomPainter {
+  constructor(readonly intensity: number) {
+    super();
+  }
+
+  override shouldRepaint(o: Painter): boolean {
+    return !(o instanceof SpotlightPainter) || o.intensity !== this.intensity;
+  }
+
+  paint(ctx: PaintContext, { width: W, height: H }: Size): void {
+    const a = this.intensity;
+    if (!(a > 0)) return;
+    ctx.save();
+    ctx.globalCompositeOperation = 'lighter';
+    const g = ctx.createLinearGradient(0, -0.35 * H, 0, 0.78 * H);
+    g.addColorStop(0, cssColor(withOpacity(0xfffff2d0, clamp01(0.32 * a))));
+    g.addColorStop(1, cssColor(withOpacity(0xffffe6b0, clamp01(0.08 * a))));
+    ctx.filter = blurFilter(10);
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.moveTo(W / 2 - 0.05 * W, -0.35 * H);
+    ctx.lineTo(W / 2 + 0.05 * W, -0.35 * H);
+    ctx.lineTo(W / 2 + 0.3 * W, 0.78 * H);
+    ctx.lineTo(W / 2 - 0.3 * W, 0.78 * H);
+    ctx.closePath();
+    ctx.fill();
+    ctx.filter = 'none';
+    ctx.translate(W / 2, 0.78 * H);
+    ctx.scale(1, 0.12 / 0.66);
+    const pool = ctx.createRadialGradient(0, 0, 0, 0, 0, 0.33 * W);
+    pool.addColorStop(0, cssColor(withOpacity(0xffffe6b0, clamp01(0.28 * a))));
+    pool.addColorStop(1, cssColor(withOpacity(0xffffe6b0, 0)));
+    ctx.fillStyle = pool;
+    ctx.beginPath();
+    ctx.arc(0, 0, 0.33 * W, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.restore();
+  }
+}
+
+const SCAN_STROKES: readonly (readonly [number, number, number, Color])[] = [
+  [26, 16, 0.22, 0xffff5d6e],
+  [9, 5, 0.6, 0xffff2d4a],
+  [3, 1.2, 0.95, 0xffff6b7d],
+  [1.3, 0, 1.0, 0xffffe4e8],
+];
+
+export interface ScanPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export class ScanIntroPainter extends CustomPainter {
+  constructor(
+    readonly t: number,
+    readonly origin: ScanPoint,
+    readonly bandTop: number,
+    readonly bandBottom: number,
+  ) {
+    super();
+  }
+
+  override shouldRepaint(o: Painter): boolean {
+    return (
+      !(o instanceof ScanIntroPainter) ||
+      o.t !== this.t ||
+      o.bandTop !== this.bandTop ||
+      o.bandBottom !== this.bandBottom
+    );
+  }
+
+  /** One laser line of the scan at intensity k. */
+  static beam(ctx: PaintContext, x0: number, y0: number, x1: number, y1: number, k: number): void {
+    if (!(k > 0)) return;
+    ctx.save();
+    ctx.globalCompositeOperation = 'lighter';
+    glowLine(ctx, x0, y0, x1, y1, SCAN_STROKES, k);
+    ctx.restore();
+  }
+
+  paint(ctx: PaintContext, { width: W }: Size): void {
+    const { t, origin: o, bandTop, bandBottom } = this;
+    const g = 0.13 * seg(t, 0.16, 0.3) * (1 - seg(t, 0.45, 0.72));
+    if (g > 0 && bandBottom > bandTop) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(0, bandTop, W, bandBottom - bandTop);
+      ctx.clip();
+      ctx.strokeStyle = cssColor(withOpacity(0xffff5d6e, g));
+      ctx.lineWidth = 1;
+      ctx.beginPath();
+      for (let y = ((o.y % 34) + 34) % 34; y <= bandBottom; y += 34) {
+        ctx.moveTo(0, y);
+        ctx.lineTo(W, y);
+      }
+      for (let x = ((o.x % 34) + 34) % 34; x <= W; x += 34) {
+        ctx.moveTo(x, bandTop);
+        ctx.lineTo(x, bandBottom);
+      }
+      ctx.stroke();
+      ctx.restore();
+    }
+    const c = 0.85 + 0.15 * Math.sin(140 * t);
+    if (t < 0.16) {
+      const r = easeOutCubic(seg(t, 0.02, 0.18));
+      const k = seg(t, 0, 0.04);
+      ScanIntroPainter.beam(ctx, o.x - 0.8 * W * r, o.y, o.x + 0.8 * W * r, o.y, k * c);
+      if (k > 0) {
+        ctx.save();
+        ctx.globalCompositeOperation = 'lighter';
+        dot(ctx, o.x, o.y, 10 + 30 * (1 - r), withOpacity(0xffff5d6e, 0.5 * k), 12);
+        ctx.restore();
+      }
+    } else {
+      const k = (1 - seg(t, 0.44, 0.52)) * c;
+      ScanIntroPainter.beam(ctx, -20, bandTop, W + 20, bandTop, k);
+      ScanIntroPainter.beam(ctx, -20, bandBottom, W + 20, bandBottom, k);
+    }
+  }
+}
+
+/** The opening band's clip: the full width from its top to its bottom (a CSS clip-path). */
+export function bandClipPath(top: number, bottom: number): string {
+  return `polygon(0 ${top}px, 100% ${top}px, 100% ${Math.max(top, bottom)}px, 0 ${Math.max(top, bottom)}px)`;
+}
