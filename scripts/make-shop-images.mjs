@@ -566,7 +566,8 @@ const ITEMS = {
     cv.draw(body, material(m, f));
     for (const u of [0.1, 0.9])
       cv.draw(within(ellipse(...f.P([u, 0.61]), f.w * 0.05, f.h * 0.3), body), scale(m.color, 0.75));
-    outline(cv, f.Ps(arcPoints(0.5, 0.61, 0.43, 0.31, 0, Math.PI * 2, 48)), f.s * 0.006, trim);
+    const seam = f.Ps(arcPoints(0.5, 0.61, 0.43, 0.31, 0, Math.PI * 2, 48));
+    cv.draw(within(line([...seam, seam[0]], f.s * 0.006), body), trim);
     if (back) {
       cv.draw(rrect(...f.P([0.3, 0.5]), ...f.P([0.7, 0.82]), f.s * 0.04), scale(m.color, 0.85));
       stitch(cv, f.P([0.3, 0.5]), f.P([0.7, 0.5]), f.s * 0.004, trim);
@@ -596,9 +597,9 @@ const ITEMS = {
   },
   watch(cv, f, m) {
     const strap = m.color;
-    const bezel = lum(m.color) < 40 ? [150, 156, 166] : [60, 64, 72];
-    cv.draw(rrect(...f.P([0.39, 0.02]), ...f.P([0.61, 0.4]), f.s * 0.05), material(m, f));
-    cv.draw(rrect(...f.P([0.39, 0.6]), ...f.P([0.61, 0.98]), f.s * 0.05), material(m, f));
+    const bezel = [206, 210, 218];
+    cv.draw(rrect(...f.P([0.36, 0.02]), ...f.P([0.64, 0.4]), f.s * 0.06), material(m, f));
+    cv.draw(rrect(...f.P([0.36, 0.6]), ...f.P([0.64, 0.98]), f.s * 0.06), material(m, f));
     for (const v of [0.74, 0.81, 0.88])
       cv.draw(ellipse(...f.P([0.5, v]), f.s * 0.012, f.s * 0.012), scale(strap, 0.5));
     cv.draw(rrect(...f.P([0.71, 0.44]), ...f.P([0.76, 0.56]), f.s * 0.01), bezel);
@@ -860,7 +861,9 @@ function wordmark() {
 
 mkdirSync(shopDir, { recursive: true });
 const put = (name, bytes) => writeFileSync(path.join(shopDir, name), bytes);
-for (const v of VARIANTS) {
+// an optional argument draws only the variants whose file names start with it
+const only = process.argv[2] ?? '';
+for (const v of VARIANTS.filter((x) => x.stem.startsWith(only))) {
   if (v.one) {
     const cv = picture(v, false, true);
     put(`${v.stem}.jpg`, jpg(cv));
@@ -873,4 +876,4 @@ for (const v of VARIANTS) {
     put(`${v.stem}_${side}_holo.png`, png(picture(v, back, false)));
   }
 }
-writeFileSync(path.join(images, 'banner_wordmark.png'), encodePng(LONG, 120, wordmark().rgba()));
+if (!only) writeFileSync(path.join(images, 'banner_wordmark.png'), encodePng(LONG, 120, wordmark().rgba()));

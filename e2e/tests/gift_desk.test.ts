@@ -46,7 +46,7 @@ describe("the manager's gift desk", () => {
       .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-gift'))))
       .toEqual(DESK_GIFTS.map((g) => g.id));
     const tee = desk.locator('[data-gift="desk_gift_tee"]');
-    await tee.getByText('от: Мама (Ольга Кузнецова) · Синий · размер 134').waitFor();
+    await tee.getByText('от: Мама (Ольга Кузнецова) · Синяя · размер 134').waitFor();
     await tee.getByText('1490 ₽ · картой онлайн').waitFor();
     expect(await desk.locator('[data-testid="gifts-count"]').textContent()).toBe('2');
     await page.screenshot({ path: screenPath('gift-desk.png') });

@@ -195,14 +195,14 @@ function paintGarment(ctx: PaintContext, size: Size, shape: GarmentShape, back: 
   const s = Math.min(size.width, size.height);
   const left = (size.width - s) / 2;
   const top = (size.height - s) / 2;
-  const X = (p: Pt) => left + p[0] * s;
-  const Y = (p: Pt) => top + p[1] * s;
+  const px = (p: Pt) => left + p[0] * s;
+  const py = (p: Pt) => top + p[1] * s;
   const n = back ? shape.depth.back : shape.depth.front;
 
   ctx.beginPath();
-  ctx.moveTo(X(shape.neck[0]), Y(shape.neck[0]));
-  ctx.quadraticCurveTo(left + 0.5 * s, top + n * s, X(shape.neck[1]), Y(shape.neck[1]));
-  for (const p of shape.points) ctx.lineTo(X(p), Y(p));
+  ctx.moveTo(px(shape.neck[0]), py(shape.neck[0]));
+  ctx.quadraticCurveTo(left + 0.5 * s, top + n * s, px(shape.neck[1]), py(shape.neck[1]));
+  for (const p of shape.points) ctx.lineTo(px(p), py(p));
   ctx.closePath();
   ctx.fillStyle = 'rgba(255,255,255,0.06)';
   ctx.fill();
@@ -213,8 +213,8 @@ function paintGarment(ctx: PaintContext, size: Size, shape: GarmentShape, back: 
 
   const thin = (a: Pt, b: Pt, width: number) => {
     ctx.beginPath();
-    ctx.moveTo(X(a), Y(a));
-    ctx.lineTo(X(b), Y(b));
+    ctx.moveTo(px(a), py(a));
+    ctx.lineTo(px(b), py(b));
     ctx.lineWidth = width;
     ctx.strokeStyle = 'rgba(255,255,255,0.5)';
     ctx.stroke();
@@ -227,10 +227,10 @@ function paintGarment(ctx: PaintContext, size: Size, shape: GarmentShape, back: 
   ctx.lineWidth = 2;
   ctx.lineCap = 'round';
   for (const [a, b] of arrows) {
-    const ax = X(a);
-    const ay = Y(a);
-    const bx = X(b);
-    const by = Y(b);
+    const ax = px(a);
+    const ay = py(a);
+    const bx = px(b);
+    const by = py(b);
     ctx.beginPath();
     ctx.moveTo(ax, ay);
     ctx.lineTo(bx, by);
@@ -255,7 +255,7 @@ function paintGarment(ctx: PaintContext, size: Size, shape: GarmentShape, back: 
   ctx.font = `900 ${shape.letterSize * s}px Nunito, sans-serif`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  for (const [text, p] of letters) ctx.fillText(text, X(p), Y(p));
+  for (const [text, p] of letters) ctx.fillText(text, px(p), py(p));
 }
 
 /** The swimsuit's own shape through the same steps (short sleeves, short legs, a zip at the back). */
@@ -363,7 +363,12 @@ export function _SizeChartCard({
 }) {
   const many = chart.columns.length > 4;
   return (
-    <GlassPanel borderRadius={24} blur={14} highlight style={{ width: '100%', maxWidth: 440 }}>
+    <GlassPanel
+      borderRadius={24}
+      blur={14}
+      highlight
+      style={{ width: '100%', maxWidth: 440, pointerEvents: 'auto' }}
+    >
       <div
         role="dialog"
         aria-label="Таблица размеров"
@@ -435,6 +440,8 @@ export async function showSizeChartPopup(
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          // taps around the card reach the barrier
+          pointerEvents: 'none',
         }}
       >
         <_SizeChartCard
