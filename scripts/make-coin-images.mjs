@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './png.mjs';
 
 const N = 256;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -56,9 +56,8 @@ function sample(x, y, mark) {
 }
 
 function png(mark) {
-  const raw = Buffer.alloc((N * 4 + 1) * N);
+  const raw = Buffer.alloc(N * 4 * N);
   for (let py = 0; py < N; py++) {
-    raw[py * (N * 4 + 1)] = 0;
     for (let px = 0; px < N; px++) {
       const acc = [0, 0, 0, 0];
       for (const [sx, sy] of [
@@ -73,7 +72,7 @@ function png(mark) {
         acc[2] += c[2] * c[3];
         acc[3] += c[3];
       }
-      const o = py * (N * 4 + 1) + 1 + px * 4;
+      const o = (py * N + px) * 4;
       const a = acc[3];
       raw[o] = a ? Math.round(acc[0] / a) : 0;
       raw[o + 1] = a ? Math.round(acc[1] / a) : 0;
@@ -81,34 +80,7 @@ function png(mark) {
       raw[o + 3] = Math.round(a / 4);
     }
   }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const td = Buffer.concat([Buffer.from(type), data]);
-    const c = Buffer.alloc(4);
-    c.writeUInt32BE(crc(td));
-    return Buffer.concat([len, td, c]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(N, 0);
-  ihdr.writeUInt32BE(N, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(N, N, raw);
 }
 
 writeFileSync(

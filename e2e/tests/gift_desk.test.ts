@@ -46,9 +46,20 @@ describe("the manager's gift desk", () => {
       .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-gift'))))
       .toEqual(DESK_GIFTS.map((g) => g.id));
     const tee = desk.locator('[data-gift="desk_gift_tee"]');
-    await tee.getByText('от: Мама (Ольга Кузнецова) · Синий · размер 134').waitFor();
+    await tee.getByText('от: Мама (Ольга Кузнецова) · Синяя · размер 134').waitFor();
     await tee.getByText('1490 ₽ · картой онлайн').waitFor();
     expect(await desk.locator('[data-testid="gifts-count"]').textContent()).toBe('2');
+    // the tee shows the catalogue's drawn cut-out of its colour; the cap, unknown to it, its hanger
+    const teePicture = tee.locator('[data-testid="gift-picture"] img');
+    await expect
+      .poll(() => teePicture.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0)))
+      .toBeGreaterThan(0);
+    expect(await teePicture.getAttribute('src')).toMatch(
+      /assets\/images\/shop\/tshirt_blue_front_holo\.png$/,
+    );
+    expect(await desk.locator('[data-gift="desk_gift_cap"] [data-testid="gift-picture"] img').count()).toBe(
+      0,
+    );
     await page.screenshot({ path: screenPath('gift-desk.png') });
 
     await tee.getByText('Оплата пришла').click();

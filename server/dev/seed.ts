@@ -18,6 +18,7 @@ import { seedExams } from './seed_exams.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedHome } from './seed_home.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
+import { seedMerch } from './seed_merch.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedProfile } from './seed_profile.ts';
@@ -134,6 +135,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'home', run: seedHome },
   { name: 'profile', run: seedProfileStep },
   { name: 'seasons', run: seedSeasons },
+  { name: 'merch', run: seedMerch },
 ];
 
 /** Миша's own profile: news, mission cards and presence (after "consent"): see seed_profile.ts. */

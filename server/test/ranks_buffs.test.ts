@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RemoteConfig } from '../../app/src/backend/remote_config';
 import { FieldValue } from '../../app/src/backend/store/store';
 import { buffDefs, builtinBuffs, clubMonthKey } from '../../app/src/data/buffs';
+import { configuredPrice } from '../../app/src/data/config_price';
 import { chestKey, rankChests } from '../../app/src/data/rank_progress';
 import { BuffService, type OwnedBuff } from '../../app/src/services/buff_service';
 import { installTestClock } from '../../app/src/toolkit/scheduler';
@@ -151,6 +152,30 @@ describe('the buff catalogue on the server', () => {
     );
     expect(builtinBuffs).toHaveLength(12);
     await club.put('config/shop', { buffs: {} });
+  });
+
+  it('reads a configured price as the app does, for buffs and merchandise alike', async () => {
+    const entries: unknown[] = [
+      { price: 1299.9 },
+      { price: 1 },
+      { price: 0.5 },
+      { price: -100 },
+      { price: -0.5 },
+      { price: '900' },
+      { price: 2 ** 53 - 1 },
+      { price: 2 ** 53 },
+      { price: 2 ** 60 },
+      { price: null },
+      {},
+      'x',
+      7,
+      null,
+    ];
+    const r = await club.db.query<{ p: string | null }>(
+      'select fs.buff_price_override(e) as p from jsonb_array_elements($1::jsonb) with ordinality as t(e, i) order by i',
+      [JSON.stringify(entries)],
+    );
+    expect(r.rows.map((x) => (x.p === null ? null : Number(x.p)))).toEqual(entries.map(configuredPrice));
   });
 
   it('knows the fifteen chests the app draws', async () => {

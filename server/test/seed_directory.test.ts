@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../dev/seed.ts';
 import { DESK_GIFTS, DIRECTORY_COACHES } from '../dev/seed_directory.ts';
+import { DESK_TEE_ITEM } from '../dev/seed_merch.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { deviceMaker } from './device_support.ts';
 
@@ -46,6 +47,23 @@ describe('the directory step', () => {
     const ids = q.docs.map((s) => s.id);
     for (const g of DESK_GIFTS) expect(ids).toContain(g.id);
     expect(q.docs.find((s) => s.id === 'desk_gift_cap')?.data()?.pool).toBeUndefined();
+  });
+
+  it("the merch step points the desk's tee at the catalogue's blue T-shirt, whose cut-out the list shows", async () => {
+    const { builtInShopProducts, shopItemArt } = await import('../../app/src/data/shop_products');
+    const tee = (await stored('gifts')).find((r) => r.id === 'desk_gift_tee')?.data;
+    expect(tee).toMatchObject({ ...DESK_TEE_ITEM, itemName: 'Футболка «Корвелла»', status: 'pending' });
+    const variant = builtInShopProducts
+      .find((p) => p.id === DESK_TEE_ITEM.itemId)
+      ?.colors.find((c) => c.colorName === DESK_TEE_ITEM.colorName);
+    expect(variant?.photos[0]).toBe(DESK_TEE_ITEM.imageAsset);
+    const { itemId, colorName, imageAsset } = DESK_TEE_ITEM;
+    expect(shopItemArt(itemId, colorName, imageAsset, imageAsset)).toBe(
+      'assets/images/shop/tshirt_blue_front_holo.png',
+    );
+    // the shop's configuration gains no product entries
+    const shop = (await stored('config')).find((r) => r.id === 'shop')?.data;
+    expect(shop?.products).toBeUndefined();
   });
 
   it("a light user reads the coaches and a coach's squad without any private field", async () => {

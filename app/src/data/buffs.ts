@@ -4,6 +4,7 @@
 
 import { RemoteConfig } from '../backend/remote_config';
 import { serverNow } from '../backend/server_clock';
+import { configuredHidden, configuredPrice, PricedRows } from './config_price';
 
 const CLUB_OFFSET_MS = 3 * 3600 * 1000;
 
@@ -314,29 +315,12 @@ export const builtinBuffs: readonly BuffDef[] = Object.freeze([
   }),
 ]);
 
-/** A configured price: a number whose whole part is at least 1; anything else keeps the row's. */
-function priceOverride(entry: unknown): number | null {
-  if (!isMap(entry) || typeof entry.price !== 'number') return null;
-  const p = Math.trunc(entry.price);
-  return Number.isSafeInteger(p) && p >= 1 ? p : null;
-}
-
 function shopBuffs(): Record<string, unknown> {
   const buffs = RemoteConfig.instance.doc('shop').buffs;
   return isMap(buffs) ? buffs : {};
 }
 
-const priced = new WeakMap<BuffDef, Map<number, BuffDef>>();
-
-/** The row at a configured price (one object per row and price, so painters see the same row). */
-function atPrice(row: BuffDef, price: number | null): BuffDef {
-  if (price === null || price === row.price) return row;
-  let m = priced.get(row);
-  if (!m) priced.set(row, (m = new Map()));
-  let out = m.get(price);
-  if (!out) m.set(price, (out = Object.freeze({ ...row, price })));
-  return out;
-}
+const priced = new PricedRows<BuffDef>();
 
 /**
  * The buffs on sale in catalogue order, with the shop configuration applied: an entry whose
@@ -348,8 +332,8 @@ export function buffDefs(): BuffDef[] {
   const out: BuffDef[] = [];
   for (const row of builtinBuffs) {
     const e = cfg[row.bid];
-    if (isMap(e) && e.hidden === true) continue;
-    out.push(atPrice(row, priceOverride(e)));
+    if (configuredHidden(e)) continue;
+    out.push(priced.at(row, configuredPrice(e)));
   }
   return out;
 }
@@ -363,5 +347,5 @@ const builtinById = new Map(builtinBuffs.map((b) => [b.bid, b]));
 export function buffById(id: string): BuffDef | null {
   const row = builtinById.get(id);
   if (!row) return null;
-  return atPrice(row, priceOverride(shopBuffs()[id]));
+  return priced.at(row, configuredPrice(shopBuffs()[id]));
 }

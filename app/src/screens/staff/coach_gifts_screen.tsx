@@ -68,7 +68,7 @@ function GiftPicture({ gift }: { gift: Gift }) {
       }}
     >
       <OrderImage
-        source={shopItemArt(gift.itemId, gift.colorName, gift.imageAsset)}
+        source={shopItemArt(gift.itemId, gift.colorName, gift.imageAsset, gift.imageAsset)}
         fit="contain"
         fallback={hanger}
       />
