@@ -189,6 +189,13 @@ export function fireworkTimes(w: number): number[] {
   return out;
 }
 
+/** The fireworks drawn at w: each one's place in the burst list and its age (negative while rising). */
+export function activeFireworks(w: number): { i: number; age: number }[] {
+  return fireworkTimes(w)
+    .map((at, i) => ({ i, age: w - at }))
+    .filter((f) => f.age >= -450 && f.age <= 1500);
+}
+
 /** The yacht's centre x: it sails in over 300 – 3000 ms and rests 0.13W left of the tower. */
 export function yachtX(w: number, W: number, H: number): { x: number; wake: number } {
   const rest = buildingRect(W, H).x - 0.13 * W;
@@ -774,10 +781,7 @@ const FIREWORK_COLORS = [GOLD, CYAN, PINK, '#ffffff', ORANGE];
 
 function fireworks(ctx: PaintContext, W: number, H: number, w: number): void {
   const hy = horizonOf(H);
-  const times = fireworkTimes(w);
-  for (let i = 0; i < times.length; i++) {
-    const age = w - times[i];
-    if (age < -450 || age > 1500) continue;
+  for (const { i, age } of activeFireworks(w)) {
     const bx = (0.12 + 0.5 * hash(31 * i + 7)) * W;
     const by = (0.16 + 0.3 * hash(17 * i + 3)) * hy;
     const color = FIREWORK_COLORS[i % 5];
@@ -914,6 +918,9 @@ export class SunrisePainter extends CustomPainter {
     return !(old instanceof SunrisePainter) || old.progress !== this.progress;
   }
 
+  /** Which story the last frame told (for tests and benches). */
+  lastStory: 'skit' | 'victory' | null = null;
+
   paint(ctx: PaintContext, size: Size): void {
     const W = size.width;
     const H = size.height;
@@ -931,9 +938,11 @@ export class SunrisePainter extends CustomPainter {
     birds(ctx, W, H, tau);
     const w = this.clock ? this.clock() : null;
     if (w === null || w === undefined) {
+      this.lastStory = 'skit';
       billboard(ctx, W, H, tau);
       skit(ctx, W, H, tau);
     } else {
+      this.lastStory = 'victory';
       victoryBack(ctx, W, H, tau, w);
       billboard(ctx, W, H, tau, w);
       victory(ctx, W, H, tau, w);
