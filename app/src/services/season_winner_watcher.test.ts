@@ -1,10 +1,11 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { User } from '../backend/auth';
 import { RemoteConfig } from '../backend/remote_config';
 import { resetPlatform } from '../platform';
 import { installFakePlatform } from '../platform/fakes';
 import type { NavigatorState } from '../toolkit/navigator';
-import { AuthService, type User } from './auth_service';
+import { AuthService } from './auth_service';
 import { SeasonService, SeasonWinner } from './season_service';
 import { SeasonWinnerWatcher, WINNER_DELAY_MS } from './season_winner_watcher';
 

@@ -105,12 +105,13 @@ describe('the poster painter', () => {
     expect(new SunrisePainter(0.3, null, 2, null).shouldRepaint(p)).toBe(true);
   });
 
-  it.each([
+  const clocks: [string, (() => number | null) | null, string][] = [
     ['no clock', null, 'skit'],
     ['a clock with no value', () => null, 'skit'],
     ['a clock of −5', () => -5, 'victory'],
     ['a clock past the intro', () => 9000, 'victory'],
-  ] as const)('tells the story for %s', (_name, clock, story) => {
+  ];
+  it.each(clocks)('tells the story for %s', (_name, clock, story) => {
     fakeCanvases();
     const painter = new SunrisePainter(0, clock, 1, null);
     painter.paint(tape().ctx, BANNER);
