@@ -18,7 +18,16 @@ import { safeAreaInsetPx } from '../toolkit/safe_area';
 import { Ticker } from '../toolkit/scheduler';
 import { GtaNumber } from './ceremony_art';
 import { withTapSound } from './kit/app_snack_bar';
-import { Glyph, HoloBar, holoFont, holoLabel, holoTech, type Rect, textCss } from './kit/holo_ui';
+import {
+  Glyph,
+  HoloBar,
+  holoFont,
+  holoLabel,
+  holoTech,
+  type Rect,
+  ShrinkToFit,
+  textCss,
+} from './kit/holo_ui';
 import { posterCanvasFactory, SunrisePainter } from './season_poster';
 
 const INK = 0xff06101f;
@@ -405,17 +414,15 @@ export function ActionStrip({ season, winner }: { season: Season; winner: Season
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span
-          data-testid="season-strip-text"
-          style={{
-            ...textCss(holoTech(10.5, { color: 0xffffffff, weight: 800 })),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {face.stripText}
-        </span>
+        {/* one line: a long countdown shrinks rather than losing its minutes */}
+        <ShrinkToFit align="start">
+          <span
+            data-testid="season-strip-text"
+            style={{ ...textCss(holoTech(10.5, { color: 0xffffffff, weight: 800 })), whiteSpace: 'nowrap' }}
+          >
+            {face.stripText}
+          </span>
+        </ShrinkToFit>
         <div style={{ height: 6 }} />
         <div data-testid="season-strip-bar" data-value={face.bar.toFixed(4)}>
           <HoloBar value={face.bar} colors={face.barColors} height={6} />

@@ -3,7 +3,15 @@
 // the prize and the time to the next season, with confetti. A tap before the button comes in
 // jumps to 5900 ms and stops the sounds; the art clock jumps with it and runs on after the end.
 
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AuthService } from '../../services/auth_service';
 import type { Season, SeasonWinner } from '../../services/season_service';
 import { SoundService } from '../../services/sound_service';
@@ -178,6 +186,20 @@ function NeonSign({ lit }: { lit: boolean }) {
   );
 }
 
+const Portrait = memo(function Portrait({ photo }: { photo: string | null }) {
+  return (
+    <ProfileAvatar
+      size={118}
+      photoBase64={photo}
+      frameKey="dark"
+      colorA={PINK}
+      colorB={0xff8a5cff}
+      frameGap={0.25}
+      frameWidth={2}
+    />
+  );
+});
+
 function WinnerFrame({
   r,
   loop,
@@ -204,15 +226,7 @@ function WinnerFrame({
           boxShadow: `0 0 24px rgba(255,62,138,${0.6 * r})`,
         }}
       >
-        <ProfileAvatar
-          size={118}
-          photoBase64={photo}
-          frameKey="dark"
-          colorA={PINK}
-          colorB={0xff8a5cff}
-          frameGap={0.25}
-          frameWidth={2}
-        />
+        <Portrait photo={photo} />
       </div>
       <div
         style={{
@@ -299,8 +313,9 @@ export function SeasonWinnerScene({ season, winner }: { season: Season; winner: 
   const loop = useAnimationController({ duration: 6000 });
   const [profile, setProfile] = useState<PlayerPublicProfile | null>(null);
   const clock = useRef({ started: false, startedAt: 0, skipped: 0 });
+  // the timeline rebuilds the scene; the loop only turns the rays and moves the confetti, whose
+  // painters listen to it themselves
   useListenable(timeline);
-  useListenable(loop);
 
   const artMs = () => {
     const c = clock.current;
@@ -370,9 +385,10 @@ export function SeasonWinnerScene({ season, winner }: { season: Season; winner: 
     const c = column.current;
     const r = room.current;
     if (!c || !r) return;
+    // a transform leaves the layout height as it is, so the measure does not feed back
     const need = c.scrollHeight;
     const have = r.clientHeight;
-    const next = need > have && need > 0 ? have / need : 1;
+    const next = need > 0 && have > 0 ? Math.min(1, have / need) : 1;
     if (Math.abs(next - fit) > 0.01) setFit(next);
   });
 
@@ -456,7 +472,13 @@ export function SeasonWinnerScene({ season, winner }: { season: Season; winner: 
         <div ref={room} style={{ flex: 1, minHeight: 0, width: W - 40, overflow: 'visible' }}>
           <div
             ref={column}
-            style={{ zoom: fit, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+            style={{
+              transform: fit < 1 ? `scale(${fit})` : undefined,
+              transformOrigin: 'top center',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+            }}
           >
             <Reveal o={p(360, 560)} s={1.6 - 0.6 * Curves.easeOutBack.transform(p(360, 560))}>
               <span
