@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteConfig } from '../backend/remote_config';
-import { currentSeason, SeasonWinner } from '../services/season_service';
+import { currentSeason, SeasonService, SeasonWinner } from '../services/season_service';
 import type { RecordingCanvas } from '../toolkit/picture_cache';
 import { ensurePath2D, recordingContext } from './kit/paint_test_ctx';
 import {
@@ -10,6 +10,7 @@ import {
   posterPlacement,
   SeasonArtCache,
   spanText,
+  winnerOf,
 } from './season_banner';
 import { _setPosterCanvasFactory } from './season_poster';
 
@@ -82,6 +83,17 @@ describe('what the card says', () => {
     const season = currentSeason();
     expect(season.id).toBe('volna');
     expect(cardFace(season, w, Date.now())).toMatchObject(face);
+  });
+
+  it('goes back to the row of its dates when the winner disappears', () => {
+    vi.setSystemTime(msk('2027-02-16T18:30:00'));
+    SeasonService.resetForTests();
+    const season = currentSeason();
+    SeasonService.instance._remember(season.id, winner(null));
+    expect(cardFace(season, winnerOf(season)).state).toBe('won');
+    SeasonService.instance._remember(season.id, null);
+    expect(winnerOf(season)).toBeNull();
+    expect(cardFace(season, winnerOf(season)).state).toBe('running');
   });
 
   it('a known winner before the start shows the won row', () => {

@@ -456,7 +456,7 @@ export function SeasonWinnerScene({ season, winner }: { season: Season; winner: 
           position: 'absolute',
           inset: 0,
           paddingTop: safeAreaInset('top'),
-          paddingBottom: safeAreaInset('bottom'),
+          paddingBottom: `calc(${safeAreaInset('bottom')} + 16px)`,
           paddingLeft: 20,
           paddingRight: 20,
           boxSizing: 'border-box',
