@@ -68,7 +68,7 @@ describe('the season poster', () => {
     await banner.waitFor();
     const opened = () => page.evaluate(() => (window as unknown as { __opened?: number }).__opened ?? 0);
     const cdp = await page.context().newCDPSession(page);
-    const touch = async (type: string, y: number) =>
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
