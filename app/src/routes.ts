@@ -11,6 +11,7 @@ import { appNavigatorKey } from './app_navigator';
 import type * as PlayerProfileModule from './screens/athlete/player_profile_screen';
 import type * as CoachDirectoryModule from './screens/coach/coach_directory_screen';
 import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
+import type { Season, SeasonWinner } from './services/season_service';
 import type { NavigatorState } from './toolkit/navigator';
 import { originStandInRoute, standInRoute } from './widgets/kit/coming_soon_screen';
 import type { Rect } from './widgets/kit/holo_ui';
@@ -376,6 +377,22 @@ export const RecalcOutcomeInterstitialScreen = screen(
   () => import('./screens/scenes/recalc_outcome_interstitial_screen'),
   (m) => m.RecalcOutcomeInterstitialScreen,
 );
+const seasonWinnerChunk = moduleLoader(() => import('./screens/scenes/season_winner_scene'));
+
+/** Pushes the season winner's ceremony; completes when it is closed (at once when it cannot load). */
+export async function openSeasonWinnerScene(
+  nav: NavigatorState,
+  season: Season,
+  winner: SeasonWinner,
+): Promise<void> {
+  let m: typeof import('./screens/scenes/season_winner_scene');
+  try {
+    m = await seasonWinnerChunk.load();
+  } catch {
+    return;
+  }
+  await nav.push(m.SeasonWinnerScene.route(season, winner));
+}
 export const TeamBoostInterstitialScreen = screen(
   () => import('./screens/scenes/team_boost_interstitial_screen'),
   (m) => m.TeamBoostInterstitialScreen,

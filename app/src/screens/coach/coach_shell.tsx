@@ -4,7 +4,13 @@
 // pop-ups of cash claims, orders to hand over and new buffs, one after another.
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { CoachExamMenuScreen, CoachMonthReportsScreen, HomeScreen, showAccountSwitcher } from '../../routes';
+import {
+  CoachExamMenuScreen,
+  CoachMonthReportsScreen,
+  HomeScreen,
+  openSeasonWinnerScene,
+  showAccountSwitcher,
+} from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { BuffService } from '../../services/buff_service';
 import { ChatUnreadTracker } from '../../services/chat_unread_tracker';
@@ -199,8 +205,8 @@ export function CoachShell() {
   useEffect(() => {
     const notes = NotificationService.instance;
     notes.shellMounted();
-    const winner = new SeasonWinnerWatcher();
-    winner.start(null);
+    const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
+    winner.start({ mounted: () => mounted() && (route === null || route.isActive), navigator: () => nav });
     if (!notes.launchedFromPush) {
       requestAnimationFrame(() => {
         if (mounted()) void offerTutorialIfNeeded();

@@ -45,6 +45,7 @@ import {
 import { showHoloWindow } from '../../widgets/kit/holo_window';
 import { SceneFrostScope } from '../../widgets/kit/scene_frost';
 import { PlayerStatusBar } from '../../widgets/player_status_bar';
+import { SeasonBanner } from '../../widgets/season_banner';
 import { giftBoxRoute, launchOriginOf, type Rect } from '../../widgets/signature_entrances';
 import {
   AboutClubPortal,
@@ -53,7 +54,6 @@ import {
   NormsScreen,
   ParentDaySummary,
   PotentialInfoScreen,
-  SeasonBanner,
   SeasonScreen,
   ZaduzUvuzaScreen,
 } from './home_stand_ins';

@@ -1,9 +1,8 @@
-// What the main menu shows and opens of sections that are not in the app yet: the season poster
-// and its page, the parent's day summary, the club portal card, and the pages of the coin screen,
-// the athlete directory, the norms, the potential scanner, the achievements and the honour code.
+// What the main menu shows and opens of sections that are not in the app yet: the season's page,
+// the parent's day summary, the club portal card, and the pages of the coin screen, the athlete directory, the norms, the potential scanner, the achievements and the honour code.
 // Each page names itself and grows out of the tapped control with that screen's own timing.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Season } from '../../services/season_service';
 import { SoundService } from '../../services/sound_service';
 import { UserRepository } from '../../services/user_repository';
@@ -16,17 +15,7 @@ import {
   originStandInRoute,
   type ScreenBox,
 } from '../../widgets/kit/coming_soon_screen';
-import {
-  Glyph,
-  HoloCard,
-  HoloPanel,
-  HoloSkin,
-  holoDisplay,
-  holoLabel,
-  holoTech,
-  textCss,
-} from '../../widgets/kit/holo_ui';
-import { launchOriginOf } from '../../widgets/signature_entrances';
+import { Glyph, HoloCard, HoloSkin, holoLabel, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { ParentChildrenTrainings } from '../../widgets/training_report_widgets';
 
 type Origin = ScreenBox | null;
@@ -100,40 +89,6 @@ export const SeasonScreen = {
   /** A still of the screen behind the poster: none here (the page draws its own background). */
   snapshotBehind: (): null => null,
 };
-
-/** The home's season poster; a tap hands over the poster's rectangle. */
-export function SeasonBanner({ season, onOpen }: { season: Season; onOpen: (from: Origin) => void }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  return (
-    <div
-      ref={box}
-      role="button"
-      tabIndex={0}
-      data-testid="season-banner"
-      onClick={withTapSound(() => onOpen(launchOriginOf(box.current)))}
-      style={{ cursor: 'pointer' }}
-    >
-      <HoloPanel
-        skin={HoloSkin.pink}
-        cut={16}
-        level={4}
-        blur={10}
-        padding={{ left: 14, top: 14, right: 14, bottom: 14 }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <Glyph name="emoji_events_rounded" size={30} color={0xffff8cc8} />
-          <div style={{ marginLeft: 12, display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
-            <span style={textCss(holoTech(9.5, { color: 0x99ffffff }))}>СЕЗОН КЛУБА</span>
-            <span style={{ marginTop: 3, ...textCss(holoDisplay(19, { glow: 0xffff3e8a })) }}>
-              {season.title}
-            </span>
-          </div>
-          <Glyph name="chevron_right_rounded" size={22} color={0xccffffff} />
-        </div>
-      </HoloPanel>
-    </div>
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // The parent's day

@@ -9,6 +9,7 @@ import {
   LightUserProfileScreen,
   LightUserRegisterScreen,
   MonthResetInterstitialScreen,
+  openSeasonWinnerScene,
   PlayerProfileScreen,
   showAccountSwitcher,
 } from '../../routes';
@@ -19,6 +20,7 @@ import { ChatUnreadTracker } from '../../services/chat_unread_tracker';
 import { NotificationService } from '../../services/notification_service';
 import { PerfToggles } from '../../services/perf_toggles';
 import { PresenceService } from '../../services/presence_service';
+import { SeasonWinnerWatcher } from '../../services/season_winner_watcher';
 import { UserRepository } from '../../services/user_repository';
 import { useMounted, useStream } from '../../toolkit/hooks';
 import { useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
@@ -178,6 +180,8 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
     }
     let alive = true;
     let checks: ShellEntryChecks | null = null;
+    const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
+    winner.start({ mounted: () => alive && mounted() && (route?.isActive ?? true), navigator: () => nav });
     let unread: ChatUnreadTracker | null = null;
     const onUnread = () => {
       if (mounted()) setUnreadVersion((v) => v + 1);
@@ -225,6 +229,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
     }
     return () => {
       alive = false;
+      winner.dispose();
       notes.shellDisposed();
       checks?.dispose();
       if (unread) {

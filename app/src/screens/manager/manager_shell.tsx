@@ -5,11 +5,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { branchById, type ClubBranch } from '../../constants/pools';
-import { CoachGiftsScreen, HomeScreen, PersonPage } from '../../routes';
+import { CoachGiftsScreen, HomeScreen, openSeasonWinnerScene, PersonPage } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { ChatUnreadTracker } from '../../services/chat_unread_tracker';
 import { PresenceService } from '../../services/presence_service';
-import { PageRoute, useNavigator } from '../../toolkit/route';
+import { SeasonWinnerWatcher } from '../../services/season_winner_watcher';
+import { useMounted } from '../../toolkit/hooks';
+import { PageRoute, useNavigator, useRoute } from '../../toolkit/route';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { CoachHudHeader } from '../../widgets/kit/vice_coach_ui';
@@ -81,13 +83,19 @@ function ManagerPools() {
 }
 
 export function ManagerShell() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const route = useRoute();
   useEffect(() => {
     const uid = AuthService.instance.currentUser?.uid;
     if (!uid) return;
+    const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
+    winner.start({ mounted: () => mounted() && (route?.isActive ?? true), navigator: () => nav });
     void PresenceService.instance.start(uid, 'manager').catch(() => undefined);
     const unread = new ChatUnreadTracker(uid, 'manager');
     unread.start();
     return () => {
+      winner.dispose();
       unread.dispose();
       void PresenceService.instance.stop().catch(() => undefined);
     };
