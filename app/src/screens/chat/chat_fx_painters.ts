@@ -19,7 +19,7 @@ export interface Point {
 const CYAN = 0xff2bf0e8;
 const WHITE = 0xffffffff;
 
-const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
+const clamp01 = (v: number): number => Math.max(0, Math.min(1, v));
 
 /** clamp((t − a) / (b − a), 0, 1). */
 export function _seg(t: number, a: number, b: number): number {
@@ -521,9 +521,10 @@ export class ChatFxFramePainter implements Painter {
       case 'slam': {
         ctx.fillStyle = rgba(0xffff8a3d, 1);
         ctx.beginPath();
-        BOLT.forEach(([x, y], i) =>
-          i === 0 ? ctx.moveTo(x + W - 16, y + 6) : ctx.lineTo(x + W - 16, y + 6),
-        );
+        for (const [i, [x, y]] of BOLT.entries()) {
+          if (i === 0) ctx.moveTo(x + W - 16, y + 6);
+          else ctx.lineTo(x + W - 16, y + 6);
+        }
         ctx.closePath();
         ctx.fill();
         for (let i = 0; i < 3; i++)
