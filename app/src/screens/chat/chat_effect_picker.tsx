@@ -67,7 +67,7 @@ export async function showChatEffectPicker(
     // The picker animates itself from the route's value; the route's layer stays put.
     transition: Transitions.none,
     pageBuilder: () => (
-      <_EffectPicker
+      <EffectPicker
         text={text}
         rankIndex={hasRank ? (rankIndex as number) : 0}
         hasRank={hasRank}
@@ -99,11 +99,11 @@ export function tileEntrance(appear: number, i: number): { opacity: number; dx: 
   return { opacity: clamp01(p), dx: (1 - p) * 30 };
 }
 
-export interface _EffectPickerProps extends EffectLockInput {
+export interface EffectPickerProps extends EffectLockInput {
   text: string;
 }
 
-export function _EffectPicker({ text, rankIndex, hasRank, primeAllowed }: _EffectPickerProps) {
+export function EffectPicker({ text, rankIndex, hasRank, primeAllowed }: EffectPickerProps) {
   const nav = useNavigator();
   const { animation } = useRouteAnimation();
   const clock = useAnimationController({ duration: 2000 });
@@ -234,7 +234,7 @@ function EffectTile({
         cursor: 'pointer',
       }}
     >
-      <_EffectIcon fx={fx} locked={locked} clock={clock} />
+      <EffectIcon fx={fx} locked={locked} clock={clock} />
       <div style={{ width: 12 }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
@@ -328,7 +328,7 @@ export function effectIconMotion(fx: ChatEffect, c: number): { glow: number; sca
   }
 }
 
-function _EffectIcon({ fx, locked, clock }: { fx: ChatEffect; locked: boolean; clock: Animation<number> }) {
+function EffectIcon({ fx, locked, clock }: { fx: ChatEffect; locked: boolean; clock: Animation<number> }) {
   const color = locked ? withOpacity(WHITE, 0.38) : fx.color;
   const ref = useAnimatedStyle<HTMLDivElement>(locked ? null : clock, (el) => {
     if (locked) {
