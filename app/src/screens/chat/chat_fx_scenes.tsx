@@ -166,6 +166,9 @@ export function _NeonScene({
               style={{
                 ...textCss(holoFont({ size: 30, weight: 900, color: mix(0xff3a3550, WHITE, clamp01(c)) })),
                 ...clampLines(4),
+                // Room for the glow inside the clipped line box.
+                padding: '10px 28px',
+                margin: '-10px -28px',
                 textShadow: `0 0 10px ${rgba(PINK, c)}, 0 0 28px ${rgba(PINK, 0.75 * c)}`,
               }}
             >
