@@ -89,7 +89,10 @@ describe('chat effects kit', () => {
     expect(box && Math.round(box.x)).toBe(12);
     expect(box && Math.round(844 - (box.y + box.height))).toBe(76);
 
-    await page.keyboard.press('Escape');
+    // A tap on the dimmed room closes the picker.
+    await page.mouse.click(195, 40);
+    await page.evaluate(() => window.__fx.advance(300));
+    expect(await page.locator('[data-testid="chat-effect-picker"]').count()).toBe(0);
     await page.evaluate(() => window.__fx.pin());
     await page.evaluate(() => window.__fx.advance(720)); // s = 0.225: the band is centred
     await page.waitForTimeout(50);

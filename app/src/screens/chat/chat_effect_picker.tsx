@@ -206,7 +206,9 @@ function EffectTile({
 }) {
   const locked = reason !== null;
   const ref = useAnimatedStyle<HTMLDivElement>(appear, (el) => {
-    const { opacity, dx } = tileEntrance(appear.value, index);
+    // The last tiles are still overshooting when the route's 260 ms end: once open, all rest.
+    const { opacity, dx } =
+      appear.status === 'completed' ? { opacity: 1, dx: 0 } : tileEntrance(appear.value, index);
     el.style.opacity = String(opacity);
     el.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
   });
@@ -231,6 +233,7 @@ function EffectTile({
         marginBottom: 6,
         background: rgba(WHITE, locked ? 0.03 : 0.07),
         border: `1px solid ${border}`,
+        outline: 'none',
         cursor: 'pointer',
       }}
     >
