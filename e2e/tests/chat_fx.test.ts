@@ -102,4 +102,52 @@ describe('chat effects kit', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('reveals the room from the tapped point, leaves nothing on the page, and shows medals and a flight', async () => {
+    const { page, errors, close } = await suite.open('chat_fx');
+    const step = async (ms: number) => {
+      await page.evaluate((m) => window.__fx.advance(m), ms);
+      await page.waitForTimeout(30);
+    };
+    await page.evaluate(() => window.__fx.reveal(20, 20));
+    await step(120);
+    await page.screenshot({ path: screenPath('chat-fx-reveal-mid.png') });
+    const clip = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="chat-room-screen"]');
+      let n = el as HTMLElement | null;
+      while (n && !n.style.clipPath) n = n.parentElement;
+      return n?.style.clipPath ?? '';
+    });
+    expect(clip).toMatch(/^circle\(.+ at 20px 20px\)$/);
+    await step(400);
+    await page.screenshot({ path: screenPath('chat-fx-reveal-open.png') });
+    const after = await page.evaluate(() => {
+      let n = document.querySelector('[data-testid="chat-room-screen"]') as HTMLElement | null;
+      const left: string[] = [];
+      while (n) {
+        if (n.style.clipPath || n.style.transform) left.push(n.style.clipPath || n.style.transform);
+        n = n.parentElement;
+      }
+      return { left, ring: document.querySelectorAll('[data-testid="chat-reveal-ring"]').length };
+    });
+    expect(after).toEqual({ left: [], ring: 0 });
+
+    await page.evaluate(() => window.__fx.medals());
+    await page.waitForTimeout(60);
+    await page.evaluate(() => window.__fx.flush());
+    await page.screenshot({ path: screenPath('chat-fx-room-medals.png') });
+
+    await page.evaluate(() => window.__fx.flight(170));
+    await page.waitForTimeout(40);
+    await page.screenshot({ path: screenPath('chat-fx-reaction-flight-mid.png') });
+    expect(await page.locator('[data-testid="reaction-flight"]').count()).toBe(1);
+    await step(300);
+    await page.evaluate(() => window.__fx.flush());
+    await page.screenshot({ path: screenPath('chat-fx-reaction-burst.png') });
+    expect(await page.locator('[data-testid="reaction-burst"]').count()).toBe(1);
+    await step(300);
+    expect(await page.locator('[data-testid="reaction-burst"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
