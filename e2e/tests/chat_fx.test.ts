@@ -109,6 +109,21 @@ describe('chat effects kit', () => {
       await page.evaluate((m) => window.__fx.advance(m), ms);
       await page.waitForTimeout(30);
     };
+    await page.evaluate(() => window.__fx.medals());
+    await page.waitForTimeout(60);
+    await page.evaluate(() => window.__fx.flush());
+    await page.screenshot({ path: screenPath('chat-fx-room-medals.png') });
+
+    await page.evaluate(() => window.__fx.flight(170));
+    await page.waitForTimeout(40);
+    await page.screenshot({ path: screenPath('chat-fx-reaction-flight-mid.png') });
+    expect(await page.locator('[data-testid="reaction-flight"]').count()).toBe(1);
+    await step(300);
+    await page.evaluate(() => window.__fx.flush());
+    await page.screenshot({ path: screenPath('chat-fx-reaction-burst.png') });
+    expect(await page.locator('[data-testid="reaction-burst"]').count()).toBe(1);
+    await step(300);
+    expect(await page.locator('[data-testid="reaction-burst"]').count()).toBe(0);
     await page.evaluate(() => window.__fx.reveal(20, 20));
     await step(120);
     await page.screenshot({ path: screenPath('chat-fx-reveal-mid.png') });
@@ -132,21 +147,6 @@ describe('chat effects kit', () => {
     });
     expect(after).toEqual({ left: [], ring: 0 });
 
-    await page.evaluate(() => window.__fx.medals());
-    await page.waitForTimeout(60);
-    await page.evaluate(() => window.__fx.flush());
-    await page.screenshot({ path: screenPath('chat-fx-room-medals.png') });
-
-    await page.evaluate(() => window.__fx.flight(170));
-    await page.waitForTimeout(40);
-    await page.screenshot({ path: screenPath('chat-fx-reaction-flight-mid.png') });
-    expect(await page.locator('[data-testid="reaction-flight"]').count()).toBe(1);
-    await step(300);
-    await page.evaluate(() => window.__fx.flush());
-    await page.screenshot({ path: screenPath('chat-fx-reaction-burst.png') });
-    expect(await page.locator('[data-testid="reaction-burst"]').count()).toBe(1);
-    await step(300);
-    expect(await page.locator('[data-testid="reaction-burst"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await close();
   });
