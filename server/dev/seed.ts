@@ -6,6 +6,7 @@ import { seedAchievements } from './seed_achievements.ts';
 import { seedBuffService } from './seed_buff_service.ts';
 import { seedCelebrations } from './seed_celebrations.ts';
 import { seedChat } from './seed_chat.ts';
+import { seedChatEffects } from './seed_chat_effects.ts';
 import { seedChecklists } from './seed_checklists.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachProfiles } from './seed_coach_profile.ts';
@@ -136,6 +137,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'profile', run: seedProfileStep },
   { name: 'seasons', run: seedSeasons },
   { name: 'merch', run: seedMerch },
+  { name: 'chat-effects', run: seedChatEffectsStep },
 ];
 
 /** Миша's own profile: news, mission cards and presence (after "consent"): see seed_profile.ts. */
@@ -458,6 +460,16 @@ async function seedChatStep(ctx: BackendContext): Promise<void> {
     manager: await id(of('manager')[0]?.email),
     parent: await id(of('parent')[0]?.email),
     athletes: await Promise.all(of('player').map((p) => id(p.email))),
+  });
+}
+
+/** A message of each effect in two rooms and a PRIME pin (after "chat"): see seed_chat_effects.ts. */
+async function seedChatEffectsStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  await seedChatEffects(ctx, {
+    coach: await id(DEMO_PEOPLE.find((p) => p.role === 'coach')?.email),
+    athletes: await Promise.all(DEMO_PEOPLE.filter((p) => p.role === 'player').map((p) => id(p.email))),
   });
 }
 

@@ -24,14 +24,14 @@ function pastTime(daysAgo: number, minutes: number): Doc {
   return { $ts: `${d.toISOString().slice(0, 23)}000Z` };
 }
 
-interface Sender {
+export interface Sender {
   uid: string;
   name: string;
   role: string;
   level: number | null;
 }
 
-async function senderOf(ctx: BackendContext, uid: string | null): Promise<Sender | null> {
+export async function senderOf(ctx: BackendContext, uid: string | null): Promise<Sender | null> {
   if (!uid) return null;
   const d = await docOf(ctx, `users/${uid}`);
   const role = typeof d.role === 'string' ? d.role : '';
@@ -47,7 +47,7 @@ async function senderOf(ctx: BackendContext, uid: string | null): Promise<Sender
 }
 
 /** A message's fields as the app writes them: the athletes' level only in their room. */
-function messageData(room: string, s: Sender, text: string, createdAt: Doc, extra: Doc = {}): Doc {
+export function messageData(room: string, s: Sender, text: string, createdAt: Doc, extra: Doc = {}): Doc {
   const data: Doc = { senderId: s.uid, senderName: s.name, senderRole: s.role, text, createdAt };
   if (room === 'players' && s.level !== null) data.level = s.level;
   return { ...data, ...extra };

@@ -26,7 +26,7 @@ interface CodeSheetProps {
 }
 
 /** The height the on-screen keyboard covers (0 without one). */
-function useKeyboardInset(): number {
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const vv = typeof window !== 'undefined' ? window.visualViewport : null;
