@@ -17,6 +17,7 @@ import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedHome } from './seed_home.ts';
+import { seedHonor } from './seed_honor.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
 import { seedPlans } from './seed_plans.ts';
@@ -134,6 +135,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'home', run: seedHome },
   { name: 'profile', run: seedProfileStep },
   { name: 'seasons', run: seedSeasons },
+  { name: 'honor', run: (ctx) => seedHonor(ctx, DEMO_PEOPLE) },
 ];
 
 /** Миша's own profile: news, mission cards and presence (after "consent"): see seed_profile.ts. */
