@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
+import { openOwnProfile } from '../profile_tab.ts';
 
 let stack: Stack;
 const PASSWORD = 'demo-pass-57';
@@ -35,32 +36,6 @@ async function userDoc(nickname: string): Promise<Record<string, unknown>> {
     [nickname],
   );
   return r.rows[0].data;
-}
-
-async function openOwnProfile(page: Page): Promise<void> {
-  // a scene the shell shows on entry is tapped through until the tab bar is back
-  const tab = page.locator('.nav-item[aria-label="Профиль"]');
-  for (let i = 0; i < 30 && !(await tab.isVisible()); i++) {
-    const close = page.locator('[data-testid$="-close"]:visible, [data-testid="celebration-close"]:visible');
-    if ((await close.count()) > 0)
-      await close
-        .last()
-        .click({ timeout: 2000 })
-        .catch(() => undefined);
-    else await page.mouse.click(195, 600);
-    await page.waitForTimeout(700);
-  }
-  await tab.click();
-  await page.locator('[data-testid="player-profile"]:visible').first().waitFor({ timeout: 20000 });
-  // the news pills over the profile are collected with a tap first
-  await page.waitForTimeout(1200);
-  if ((await page.getByTestId('value-banners').count()) > 0) {
-    await page.mouse.click(195, 760);
-    await page
-      .getByTestId('value-banners')
-      .waitFor({ state: 'detached', timeout: 10000 })
-      .catch(() => undefined);
-  }
 }
 
 type Flight = { x: number; y: number; scale: number; left: number; top: number; width: number };
