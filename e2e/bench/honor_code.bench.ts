@@ -31,8 +31,7 @@ try {
     turns.push(...(await f));
     await page.waitForTimeout(1700);
   }
-  await button('Назад').click();
-  await page.waitForTimeout(600);
+  // back to the title sheet for its contents
   for (let i = 0; i < 6; i++) {
     await button('Назад').click();
     await page.waitForTimeout(500);

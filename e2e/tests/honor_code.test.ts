@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
+import { expandSections } from '../home_menu.ts';
 import { openOwnProfile } from '../profile_tab.ts';
 
 let stack: Stack;
@@ -80,15 +81,20 @@ describe('the honor code dossier', () => {
 
     // the folder starts on the card's centre at the card's width
     await trackFolder(page);
+    // the page's clock is held so the opening can be photographed on its way
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     // (the profile's news banners lie over the page until they are collected: the card is pressed by its key)
     await card.focus();
     await page.keyboard.press('Enter');
-    await page.getByTestId('honor-code-screen').waitFor({ timeout: 10000 });
-    await page.waitForTimeout(200);
+    await page.getByTestId('honor-code-screen').waitFor({ state: 'attached', timeout: 10000 });
+    await page.clock.runFor(250);
     await shot(page, 'honor-folder-flight.png');
-    await page.waitForTimeout(620);
+    await page.clock.runFor(600);
     await shot(page, 'honor-cover-swing.png');
-    await page.waitForTimeout(900);
+    await page.clock.runFor(800);
+    await page.clock.resume();
+    await page.waitForTimeout(600);
     // the first frame: the folder at the card's width, on the card's centre
     const flight = await page.evaluate(() => (window as unknown as { __folder: Flight[] }).__folder);
     const f0 = flight[0];
@@ -184,20 +190,20 @@ describe('the honor code dossier', () => {
     await page.getByTestId('honor-code-screen').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('honor-mission-card').count()).toBe(0);
 
-    // reopened from the home's tile: sheet 15, the stored signature, "Читать заново"
+    // reopened from the home's tile: sheet 15, the stored signature, its date, "Читать заново"
     await page.locator('.nav-item[aria-label="Главная"]').click();
+    await page.locator('[data-testid="home-screen"]:visible').waitFor();
+    await expandSections(page);
     const tile = page.locator('[data-testid="honor-tile"]:visible').first();
-    await tile.waitFor({ timeout: 10000 }).catch(() => undefined);
-    if ((await tile.count()) > 0) {
-      await tile.scrollIntoViewIfNeeded();
-      await tile.click();
-      await page.getByTestId('honor-code-screen').waitFor();
-      await page.waitForTimeout(1600);
-      expect(await counter(page)).toContain('15 / 15');
-      await page.getByTestId('honor-stored-signature').waitFor();
-      expect(await button(page, 'Читать заново').count()).toBe(1);
-      await shot(page, 'honor-reopened.png');
-    }
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    await page.getByTestId('honor-code-screen').waitFor();
+    await page.waitForTimeout(1600);
+    expect(await counter(page)).toContain('15 / 15');
+    await page.getByTestId('honor-stored-signature').waitFor();
+    expect(await page.getByTestId('honor-stamp-date').innerText()).toMatch(/^\d\d\.\d\d\.\d{4}$/);
+    expect(await button(page, 'Читать заново').count()).toBe(1);
+    await shot(page, 'honor-reopened.png');
     expect(errors).toEqual([]);
   });
 
