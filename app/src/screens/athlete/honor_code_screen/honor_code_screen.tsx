@@ -141,10 +141,12 @@ export function HonorCodeScreen({ origin = null }: { origin?: Rect | null }) {
     return () => sub.unsubscribe();
   }, [uid]);
 
+  // (the pager itself lives as long as the screen: a development remount must find it working)
   useEffect(
     () => () => {
       for (const t of timers.current) scheduler.clearTimer(t);
-      pager.dispose();
+      timers.current = [];
+      pager.stop();
     },
     [pager],
   );

@@ -107,8 +107,8 @@ export class SheetPager {
     void this.animateTo(target, SETTLE_MS, Curves.easeOutCubic);
   }
 
-  dispose(): void {
-    this.motion.dispose();
-    this.position.dispose();
+  /** Stops a turn under way (the view is going away). */
+  stop(): void {
+    this.motion.stop();
   }
 }
