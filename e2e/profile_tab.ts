@@ -26,3 +26,33 @@ export async function profileName(page: Page): Promise<string | null> {
   if ((await athlete.count()) > 0) return athlete.getAttribute('data-nickname');
   return page.locator('[data-testid="person-name"]:visible').first().textContent();
 }
+
+/**
+ * Opens the athlete's own hologram profile from the tab bar, tapping through a scene the shell
+ * shows on entry first and collecting the profile's news pills.
+ */
+export async function openOwnProfile(page: Page): Promise<void> {
+  // a scene the shell shows on entry is tapped through until the tab bar is back
+  const tab = page.locator('.nav-item[aria-label="Профиль"]');
+  for (let i = 0; i < 30 && !(await tab.isVisible()); i++) {
+    const close = page.locator('[data-testid$="-close"]:visible, [data-testid="celebration-close"]:visible');
+    if ((await close.count()) > 0)
+      await close
+        .last()
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
+    else await page.mouse.click(195, 600);
+    await page.waitForTimeout(700);
+  }
+  await tab.click();
+  await page.locator('[data-testid="player-profile"]:visible').first().waitFor({ timeout: 20000 });
+  // the news pills over the profile are collected with a tap first
+  await page.waitForTimeout(1200);
+  if ((await page.getByTestId('value-banners').count()) > 0) {
+    await page.mouse.click(195, 760);
+    await page
+      .getByTestId('value-banners')
+      .waitFor({ state: 'detached', timeout: 10000 })
+      .catch(() => undefined);
+  }
+}

@@ -3,6 +3,8 @@
 //   images/logo.png        the club's emblem (a wave in a ring), 128 × 128
 //   images/icon_guest.png  the guest mascot of the light users' sign-in page, 160 × 160
 //   animations/success_confetti.json  a confetti burst of 1.4 s for lottie-web
+// and into app/public/assets/images/ (served as it is, by its name):
+//   honor_code_shield.png  the honor code's shield: a star over two waves, 160 × 180
 // Everything is made here from circles, rings and lines; nothing is downloaded. The output is
 // deterministic (a seeded generator, no clock), so running it again changes no file.
 //
@@ -284,9 +286,77 @@ function confetti() {
   });
 }
 
+/** Signed distance to a closed polygon (negative inside). */
+function polygon(points) {
+  const edges = stroke([...points, points[0]], 0);
+  return (x, y) => {
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    const d = edges(x, y);
+    return inside ? -d : d;
+  };
+}
+
+/** The honor code's shield: pink to orange, a white rim, a star and two waves. */
+function shield() {
+  const W = 160;
+  const H = 180;
+  const c = canvas(W, H);
+  const outline = (inset) => {
+    const pts = [
+      [16 + inset, 18 + inset],
+      [80, 8 + inset * 1.2],
+      [144 - inset, 18 + inset],
+    ];
+    // the sides run down and curve in to the point at the bottom
+    for (let i = 1; i <= 24; i++) {
+      const t = i / 24;
+      pts.push([
+        144 - inset - (64 - inset) * t ** 1.6,
+        18 + inset + (152 - 2 * inset) * Math.sin((t * Math.PI) / 2),
+      ]);
+    }
+    for (let i = 23; i >= 1; i--) {
+      const t = i / 24;
+      pts.push([
+        16 + inset + (64 - inset) * t ** 1.6,
+        18 + inset + (152 - 2 * inset) * Math.sin((t * Math.PI) / 2),
+      ]);
+    }
+    return polygon(pts);
+  };
+  const pink = hex(0xff3e8a);
+  const orange = hex(0xff8a3d);
+  c.fill(outline(0), (_x, y) => {
+    const t = y / H;
+    return [0, 1, 2].map((k) => pink[k] + (orange[k] - pink[k]) * t).concat(1);
+  });
+  c.fill(
+    intersect(outline(7), (x, y) => -outline(11)(x, y)),
+    [1, 1, 1, 0.9],
+  );
+  const star = [];
+  for (let k = 0; k < 10; k++) {
+    const a = -Math.PI / 2 + (k * Math.PI) / 5;
+    const r = k % 2 === 0 ? 30 : 13;
+    star.push([80 + r * Math.cos(a), 68 + r * Math.sin(a)]);
+  }
+  c.fill(polygon(star), [1, 1, 1, 1]);
+  c.fill(intersect(stroke(wave(38, 122, 116, 4, 28), 5), outline(12)), [1, 1, 1, 0.85]);
+  c.fill(intersect(stroke(wave(44, 116, 132, 4, 28), 5), outline(12)), [1, 1, 1, 0.6]);
+  return encodePng(W, H, c.px);
+}
+
 mkdirSync(path.join(outDir, 'images'), { recursive: true });
 mkdirSync(path.join(outDir, 'animations'), { recursive: true });
 writeFileSync(path.join(outDir, 'images', 'logo.png'), logo());
 writeFileSync(path.join(outDir, 'images', 'icon_guest.png'), guest());
 writeFileSync(path.join(outDir, 'animations', 'success_confetti.json'), `${confetti()}\n`);
-console.log(`images written to ${outDir}`);
+const publicImages = path.join(here, '..', 'public', 'assets', 'images');
+mkdirSync(publicImages, { recursive: true });
+writeFileSync(path.join(publicImages, 'honor_code_shield.png'), shield());
+console.log(`images written to ${outDir} and ${publicImages}`);

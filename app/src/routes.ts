@@ -13,7 +13,7 @@ import type * as CoachDirectoryModule from './screens/coach/coach_directory_scre
 import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
 import type { Season, SeasonWinner } from './services/season_service';
 import type { NavigatorState } from './toolkit/navigator';
-import { originStandInRoute, standInRoute } from './widgets/kit/coming_soon_screen';
+import { standInRoute } from './widgets/kit/coming_soon_screen';
 import type { Rect } from './widgets/kit/holo_ui';
 import {
   type LazyScreen,
@@ -182,11 +182,14 @@ export function openHomeTasks(
   return nav.push(standInRoute(name, 'Домашние задания', 'checklist_rounded')).then(() => undefined);
 }
 
-/** The club's honor code (its dossier comes later), growing out of `origin` when there is one. */
+const honorCodeChunk = moduleLoader(() => import('./screens/athlete/honor_code_screen/honor_code_screen'));
+
+/**
+ * The club's honor code as a dossier, its folder flying out of `origin` (none: out of the screen's
+ * centre); completes once the screen was closed.
+ */
 export function openHonorCode(nav: NavigatorState, origin: Rect | null = null): Promise<void> {
-  return nav
-    .push(originStandInRoute('HonorCodeScreen', 'Кодекс чести', 'shield_rounded', origin, 1300, 850))
-    .then(() => undefined);
+  return opening(honorCodeChunk, (m) => nav.push(m.HonorCodeScreen.route({ origin })));
 }
 
 // ---------------------------------------------------------------------------------------------

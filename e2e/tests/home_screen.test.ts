@@ -153,7 +153,6 @@ describe('the main menu', () => {
       ['athletes-tile', 'stand-in:AthleteDirectoryScreen'],
       ['coins-tile', 'stand-in:ZaduzUvuzaScreen'],
       ['achievements-tile', 'stand-in:AchievementsInfoScreen'],
-      ['honor-tile', 'stand-in:HonorCodeScreen'],
       ['norms-tile', 'stand-in:NormsScreen'],
       ['potential-tile', 'stand-in:PotentialInfoScreen'],
     ]) {

@@ -18,6 +18,7 @@ import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedHome } from './seed_home.ts';
+import { seedHonor } from './seed_honor.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedMerch } from './seed_merch.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
@@ -136,6 +137,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'home', run: seedHome },
   { name: 'profile', run: seedProfileStep },
   { name: 'seasons', run: seedSeasons },
+  { name: 'honor', run: (ctx) => seedHonor(ctx, DEMO_PEOPLE) },
   { name: 'merch', run: seedMerch },
   { name: 'chat-effects', run: seedChatEffectsStep },
 ];

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue, Timestamp } from '../../app/src/backend/store/store';
 import { ExamType } from '../../app/src/data/exam_norms';
-import { submitMainExam, submitSkillExam } from '../../app/src/services/exam_records';
+import { signHonorCode, submitMainExam, submitSkillExam } from '../../app/src/services/exam_records';
 import { SubscriptionRecords } from '../../app/src/services/subscriptions';
 import { grantChampion } from '../../app/src/services/xp_service';
 import { signedConsent } from '../dev/seed.ts';
@@ -361,6 +361,97 @@ describe('exams and marks', () => {
       unlockSelf: 'permission-denied',
     });
     expect(await club.versions()).toBe(before);
+  });
+});
+
+describe('honor code', () => {
+  const signed = {
+    honorSignedAt: Timestamp.now(),
+    honorSignature: ['100,500;300,500'],
+    honorSignatureAspect: 2.5,
+  };
+
+  it('takes the athlete’s own signature in one update of its three fields', async () => {
+    await signHonorCode(athlete.store.collection('users'), 'a', ['100,500;300,500', '0,0', '1000,1000'], 2.5);
+    expect(await club.doc('users/a')).toMatchObject({
+      honorSignedAt: { $ts: expect.any(String) },
+      honorSignature: ['100,500;300,500', '0,0', '1000,1000'],
+      honorSignatureAspect: 2.5,
+    });
+  });
+
+  it('refuses another’s signature, a field alone and every malformed form, writing nothing', async () => {
+    const own = athlete.store.collection('users').doc('a');
+    // ten strokes of 9,999 characters and one of 10: 100,000 characters in all
+    const long = Array.from({ length: 1000 }, () => '1000,1000').join(';');
+    const full = [...Array.from({ length: 10 }, () => long), '100,10;1,1'];
+    const cases: [string, Promise<unknown>][] = [
+      ['parent', parent.store.collection('users').doc('a').update(signed)],
+      ['coach', coach.store.collection('users').doc('a').update(signed)],
+      ['signedAtAlone', own.update({ honorSignedAt: Timestamp.now() })],
+      ['strokesAlone', own.update({ honorSignature: ['1,1'] })],
+      ['withoutAspect', own.update({ honorSignedAt: Timestamp.now(), honorSignature: ['1,1'] })],
+      ['withAnotherMark', own.update({ ...signed, lastSeenRank: 1 })],
+      ['noStrokes', own.update({ ...signed, honorSignature: [] })],
+      ['letters', own.update({ ...signed, honorSignature: ['a,7'] })],
+      ['space', own.update({ ...signed, honorSignature: ['1, 2'] })],
+      ['pointBeyond', own.update({ ...signed, honorSignature: ['1001,5'] })],
+      ['halfPair', own.update({ ...signed, honorSignature: ['5,5;6'] })],
+      ['emptyText', own.update({ ...signed, honorSignature: [''] })],
+      ['notText', own.update({ ...signed, honorSignature: [5] })],
+      ['tooMany', own.update({ ...signed, honorSignature: Array.from({ length: 101 }, () => '1,1') })],
+      ['tooLong', own.update({ ...signed, honorSignature: [...full.slice(0, 10), '1000,10;1,1'] })],
+      ['signedAtText', own.update({ ...signed, honorSignedAt: '2027-03-05' })],
+      ['aspectTiny', own.update({ ...signed, honorSignatureAspect: 0.01 })],
+      ['aspectText', own.update({ ...signed, honorSignatureAspect: '2.5' })],
+    ];
+    const before = await club.versions();
+    const codes = Object.fromEntries(await Promise.all(cases.map(async ([k, p]) => [k, await codeOf(p)])));
+    expect(codes).toEqual({
+      parent: 'permission-denied',
+      coach: 'permission-denied',
+      ...Object.fromEntries(cases.slice(2).map(([k]) => [k, 'invalid-argument'])),
+    });
+    expect(await club.versions()).toBe(before);
+    // at the limits
+    // (each signing is a new moment: an update that leaves one of the three as it was is refused)
+    const at = (ms: number) => Timestamp.fromMillisecondsSinceEpoch(Date.now() - ms);
+    await own.update({ honorSignedAt: at(2000), honorSignature: full, honorSignatureAspect: 20 });
+    await own.update({
+      honorSignedAt: at(1000),
+      honorSignature: Array.from({ length: 100 }, () => '1,1'),
+      honorSignatureAspect: 0.05,
+    });
+    expect((await club.doc('users/a'))?.honorSignature).toHaveLength(100);
+  });
+
+  it('shows the strokes to the owner, its coach and parent, only the time of signing to others', async () => {
+    await club.put('users/a', {
+      ...base,
+      honorSignedAt: { $ts: '2027-03-05T09:00:00.000000Z' },
+      honorSignature: ['100,500'],
+      honorSignatureAspect: 2.5,
+    });
+    await club.put('users/b2', { ...base, nickname: 'b2', fullName: 'Другой' });
+    await club.put('users/u1', { role: 'user', fullName: 'Гость' });
+    const [b2, light] = await Promise.all([club.device('b2'), club.device('u1')]);
+    const seen = async (d: Device) => {
+      const v = (await d.store.collection('users').doc('a').get()).data() ?? {};
+      return {
+        at: 'honorSignedAt' in v,
+        strokes: 'honorSignature' in v,
+        aspect: 'honorSignatureAspect' in v,
+      };
+    };
+    const all = { at: true, strokes: true, aspect: true };
+    const timeOnly = { at: true, strokes: false, aspect: false };
+    expect({
+      owner: await seen(athlete),
+      coach: await seen(coach),
+      parent: await seen(parent),
+      otherAthlete: await seen(b2),
+      lightUser: await seen(light),
+    }).toEqual({ owner: all, coach: all, parent: all, otherAthlete: timeOnly, lightUser: timeOnly });
   });
 });
 

@@ -304,6 +304,19 @@ as $$
         or abs((x.value #>> '{}')::numeric) > abs((b ->> x.key)::numeric))
 $$;
 
+-- A stored finger signature: 1 to 100 strokes, each a text of points "x,y" joined by ";", every
+-- coordinate a whole number of thousandths 0..1000, at most 100,000 characters in all.
+create or replace function fs.honor_signature_ok(v jsonb) returns boolean
+language sql immutable
+as $$
+  select coalesce(jsonb_typeof(v) = 'array' and jsonb_array_length(v) between 1 and 100
+    and not exists (select 1 from jsonb_array_elements(v) e
+      where jsonb_typeof(e) <> 'string'
+        or not (e #>> '{}') ~ '^[0-9]{1,4},[0-9]{1,4}(;[0-9]{1,4},[0-9]{1,4})*$'
+        or exists (select 1 from regexp_split_to_table(e #>> '{}', '[,;]') n where n::int > 1000))
+    and (select sum(length(e #>> '{}')) from jsonb_array_elements(v) e) <= 100000, false)
+$$;
+
 -- The athlete's seen marks and honor code on its own document.
 create or replace function fs.athlete_mark_ok(f text, b jsonb, a jsonb) returns boolean
 language plpgsql immutable
@@ -327,7 +340,8 @@ begin
     when f in ('lastSeenXpAt', 'lastSeenCoinsAt', 'honorSignedAt') then fs._time_ok(a -> f)
     when f in ('pendingDeltas') then fs.pending_deltas_left_ok(b -> f, a -> f)
     when f in ('claimedChests') then fs.is_text_list(a -> f, 30, 60) and a -> f @> fs._arr(b -> f)
-    when f in ('honorSignature') then fs.is_text_list(a -> f, 500, 20000)
+    when f in ('honorSignature') then fs.honor_signature_ok(a -> f)
+    -- a finite ratio: jsonb holds no infinity or NaN, so a number is finite
     when f in ('honorSignatureAspect') then jsonb_typeof(a -> f) = 'number' and (a ->> f)::numeric between 0.05 and 20
     else false
   end;
@@ -723,6 +737,15 @@ begin
     end if;
     if ch <@ array['lastSeenLevel', 'lastSeenRank', 'seenAchievements', 'lostAchievements', 'skillPath', 'lastSeenXpAt',
         'lastSeenCoinsAt', 'pendingDeltas', 'claimedChests', 'honorSignedAt', 'honorSignature', 'honorSignatureAspect'] then
+      -- the honor code is signed in one update of its three fields, each of its form, or refused
+      if ch && array['honorSignedAt', 'honorSignature', 'honorSignatureAspect'] then
+        perform fs.require(ch @> array['honorSignedAt', 'honorSignature', 'honorSignatureAspect']
+          and cardinality(ch) = 3, 'honor code fields');
+        foreach f in array ch loop
+          perform fs.require(coalesce(fs.athlete_mark_ok(f, b, a), false), f);
+        end loop;
+        return true;
+      end if;
       foreach f in array ch loop
         if not coalesce(fs.athlete_mark_ok(f, b, a), false) then
           return false;
@@ -1056,6 +1079,7 @@ revoke all on function
   fs.xp_fields(),
   fs.pending_deltas_left_ok(jsonb,jsonb),
   fs.athlete_mark_ok(text,jsonb,jsonb),
+  fs.honor_signature_ok(jsonb),
   fs.dismissal_map_ok(jsonb),
   fs.leaderboard_first(),
   fs.champion_grant_ok(fs.rule_ctx),

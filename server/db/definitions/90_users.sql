@@ -272,11 +272,13 @@ revoke all on function
 -- chain above.
 select fs.set_rules('users/*', 'fs.rule_users_read(fs.rule_ctx)', 'fs.rule_users_write_coach_profile(fs.rule_ctx)');
 
--- Private fields: the e-mail, birth date, push token and the parent's consent, and the subscription facts (payments,
--- claims, a medical certificate), read only by the people the private rule admits: the owner,
--- the athlete's coaches, its linked parents, managers.
+-- Private fields: the e-mail, birth date, push token and the parent's consent, the child's finger
+-- signature of the honor code (its strokes and their shape; the time of signing stays readable),
+-- and the subscription facts (payments, claims, a medical certificate), read only by the people
+-- the private rule admits: the owner, the athlete's coaches, its linked parents, managers.
 select fs.set_private_fields('users/*',
-  (select array_agg(distinct x order by x) from unnest(array['email', 'birthDate', 'fcmToken', 'consent', 'subscriptionPlan']
+  (select array_agg(distinct x order by x) from unnest(array['email', 'birthDate', 'fcmToken', 'consent', 'subscriptionPlan',
+    'honorSignature', 'honorSignatureAspect']
     || fs.sub_coach_fields() || fs.sub_cash_pending_fields() || fs.sub_request_fields()) x),
   'fs.rule_users_private(fs.rule_ctx)');
 

@@ -20,6 +20,7 @@ import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { HiddenProfileCard } from '../../widgets/hidden_profile_card';
 import { HoloMenu } from '../../widgets/holo_menu/holo_menu';
 import { HomeTaskMissionCard } from '../../widgets/home_task_mission_card';
+import { HonorMissionCard } from '../../widgets/honor_mission_card';
 import type { AvatarFrameStyle } from '../../widgets/kit/animated_avatar_frame';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import { BlurredBackdrop } from '../../widgets/kit/background_blur';
@@ -33,7 +34,6 @@ import { AnchorLink } from '../../widgets/value_change_banner';
 import { AthletePassportButton } from './athlete_passport_screen';
 import {
   AthleteEventsButton,
-  HonorMissionCard,
   HudIconButton,
   openProfileSettingsSheet,
   ParentLikeCard,
@@ -226,7 +226,7 @@ function CatchUpCard({
       if (honor) {
         cards.push(
           <TutTarget key="honor" id="pp.honor">
-            <HonorMissionCard nav={nav} />
+            <HonorMissionCard />
           </TutTarget>,
         );
       }

@@ -1,9 +1,9 @@
-// The least of the profile's parts whose own screens come with other areas: the honor-code and
-// parent-like mission cards, the events button, the loader's two texts, the HUD's buttons and the
+// The least of the profile's parts whose own screens come with other areas: the parent-like
+// mission card, the events button, the loader's two texts, the HUD's buttons and the
 // settings sheet with its one way into the editor.
 
 import type { ReactNode } from 'react';
-import { openHonorCode, showAccountSwitcher, showPersonSettings } from '../../routes';
+import { showAccountSwitcher, showPersonSettings } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator';
@@ -57,20 +57,6 @@ function MissionStandIn({
         </div>
       </HoloPanel>
     </div>
-  );
-}
-
-/** Asks the athlete to sign the honor code, and opens it. */
-export function HonorMissionCard({ nav }: { nav: NavigatorState }) {
-  return (
-    <MissionStandIn
-      testId="honor-mission-card"
-      skin={HoloSkin.violet}
-      icon="verified_rounded"
-      top="КОДЕКС ЧЕСТИ"
-      text="Подпиши кодекс чести клуба."
-      onTap={() => void openHonorCode(nav)}
-    />
   );
 }
 

@@ -15,6 +15,7 @@ import {
   ManagerPoolPlacesScreen,
   ManagerPoolScheduleScreen,
   ManagerPoolTableScreen,
+  openHonorCode,
   openMonthReport,
   openPlayerProfile,
   openRanks,
@@ -365,6 +366,11 @@ export async function openNotificationLink(
   if (link.target === 'kidProfile' || (link.target === 'ownProfile' && !link.parentRole)) {
     if (!link.subject) return false;
     await openPlayerProfile(nav, null, link.subject);
+    return true;
+  }
+  // the honor code's own route draws its opening: from a notification the folder grows from the centre
+  if (link.target === 'honor') {
+    await openHonorCode(nav);
     return true;
   }
   if (link.target === 'monthReport' && link.subject) {
