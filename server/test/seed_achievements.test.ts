@@ -1,6 +1,7 @@
 // The trophies and skill path of the demo club on a fresh database.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decode } from '../../app/src/backend/store/values';
 import { hasUnseenSkillUnlock, skillKey, skillPath, unlockedSkillIds } from '../../app/src/data/skill_path';
 import { _playerPublicProfileFromData } from '../../app/src/services/user_profiles';
 import { seedDemoClub } from '../dev/seed.ts';
@@ -26,8 +27,9 @@ async function athlete(nickname: string): Promise<Doc> {
   return r.rows[0].data;
 }
 
+// the app reads documents decoded (times as dates), not in their stored form
 const profile = (d: Doc) => {
-  const p = _playerPublicProfileFromData(d);
+  const p = _playerPublicProfileFromData(decode(d as never) as Doc);
   if (!p) throw new Error('not an athlete');
   return p;
 };
