@@ -142,8 +142,13 @@ export const HomeScreen = screen(
 export const PersonPage = lazyScreen(personPageChunk, (m) => m.PersonPage);
 
 /** The settings sheet of a signed-in person, with `first` above sound, time of day and signing out. */
-export function showPersonSettings(nav: NavigatorState, uid: string, first: ReactNode[] = []): Promise<void> {
-  return opening(personPageChunk, (m) => m.showPersonSettings(nav, uid, first));
+export function showPersonSettings(
+  nav: NavigatorState,
+  uid: string,
+  first: ReactNode[] = [],
+  beforeSignOut: ReactNode[] = [],
+): Promise<void> {
+  return opening(personPageChunk, (m) => m.showPersonSettings(nav, uid, first, beforeSignOut));
 }
 export const CoachShell = lazyScreen(coachShellChunk, (m) => m.CoachShell);
 export const ManagerShell = lazyScreen(managerShellChunk, (m) => m.ManagerShell);
