@@ -397,3 +397,14 @@ export const NotificationsScreen = screen(
 const avatarCropChunk = moduleLoader(() => import('./screens/common/avatar_crop_screen'));
 
 export const AvatarCropScreen = lazyScreen(avatarCropChunk, (m) => m.AvatarCropScreen);
+
+const colorRevealChunk = moduleLoader(() => import('./screens/coach/color_reveal'));
+
+/** A splash of `color` from `origin` (screen coordinates) over the screen. */
+export function playColorReveal(
+  nav: NavigatorState,
+  color: number,
+  origin: { x: number; y: number },
+): Promise<void> {
+  return opening(colorRevealChunk, (m) => void m.playColorRevealTransition(nav, color, origin));
+}

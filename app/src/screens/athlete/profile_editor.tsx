@@ -5,6 +5,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { playerAchievementById } from '../../data/player_achievements';
 import { nicknameFontById, nicknameFonts, statBarGradients } from '../../data/profile_cosmetics';
+import { AvatarCropScreen, playColorReveal } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { PhotoProcessingService, PhotoTooLargeException } from '../../services/photo_processing_service';
 import { SoundService } from '../../services/sound_service';
@@ -28,8 +29,6 @@ import { PrimeFxSwatch, PrimeThemeCard } from '../../widgets/kit/prime_fx_picks'
 import { playerCardEffectSelectableKeys } from '../../widgets/neon_game_card';
 import { PlayerAchievementEmblem } from '../../widgets/player_achievement_emblem';
 import { rankTierNames, rankTierOf } from '../../widgets/rank_tier';
-import { playColorRevealTransition } from '../coach/color_reveal';
-import { AvatarCropScreen } from '../common/avatar_crop_screen';
 import {
   AchievementOptionChip,
   DockEntrance,
@@ -168,7 +167,7 @@ export function useProfileEditor(p: PlayerPublicProfile, uid: string, nav: Navig
     SelfAccentController.instance.setLocal(target);
     if (effect) SoundService.instance.primeTheme(effect);
     else SoundService.instance.tap();
-    playColorRevealTransition(nav, effect ? PrimeFxInfo.glow(effect) : HUD, origin);
+    void playColorReveal(nav, effect ? PrimeFxInfo.glow(effect) : HUD, origin);
     write(change.write).catch(() => {
       if (!mounted()) return;
       const back: Partial<Looks> = {};
@@ -472,7 +471,7 @@ function SmallButton({
   onTap?: () => void;
 }) {
   return (
-    <div data-testid={testId} data-busy={busy}>
+    <div data-testid={testId} data-busy={busy} style={{ display: 'inline-block' }}>
       <HoloButton skin={HoloSkin.navy} cut={12} onTap={busy ? undefined : onTap}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <HoloIconTile icon={icon} size={26} />
@@ -829,7 +828,7 @@ function ThemeSection({ e }: { e: ProfileEditor }) {
 function ThemeOffButton({ onTap }: { onTap: (el: HTMLElement | null) => void }) {
   const ref = useRef<HTMLDivElement | null>(null);
   return (
-    <div ref={ref} data-testid="theme-off">
+    <div ref={ref} data-testid="theme-off" style={{ display: 'inline-block' }}>
       <HoloButton skin={HoloSkin.navy} silent onTap={() => onTap(ref.current)}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <HoloIconTile icon="layers_clear_rounded" size={26} />

@@ -6,7 +6,7 @@ import { AuthService } from '../../services/auth_service';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { GameSettingsTile } from '../../widgets/kit/game_settings';
 import { Glyph } from '../../widgets/kit/holo_ui';
-import { legalSettingsTiles } from '../legal/legal_settings_tiles';
+import { legalSettingsTiles } from '../../widgets/legal_settings_tiles';
 
 export function openProfileSettingsSheet(
   nav: NavigatorState,

@@ -2,10 +2,10 @@
 // terms of use and deleting the account, in this order.
 
 import type { ReactNode } from 'react';
-import { confirmDeleteAccount, openPrivacyPolicy } from '../../routes';
-import type { NavigatorState } from '../../toolkit/navigator';
-import { standInRoute } from '../../widgets/kit/coming_soon_screen';
-import { GameSettingsTile } from '../../widgets/kit/game_settings';
+import { confirmDeleteAccount, openPrivacyPolicy } from '../routes';
+import type { NavigatorState } from '../toolkit/navigator';
+import { standInRoute } from './kit/coming_soon_screen';
+import { GameSettingsTile } from './kit/game_settings';
 
 export function legalSettingsTiles(
   nav: NavigatorState,
