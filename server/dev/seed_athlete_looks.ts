@@ -73,7 +73,7 @@ export async function seedAthleteLooks(
         pool: 'Лиманск',
         poolGroup: 1,
         coachIds: people.coach ? [people.coach] : [],
-        birthDate: { $ts: '2013-05-17T00:00:00.000000Z' },
+        birthDate: { $ts: '2009-05-17T00:00:00.000000Z' },
         gender: 'female',
         speed: 420,
         endurance: 380,
