@@ -158,6 +158,10 @@ describe('the looks editor', () => {
     // a locked colour shows the rank's notice
     await tap(tid(page, 'swatch-green').first());
     await snack(page, '🔒 Доступно с ранга PULSE.');
+    // (the notice sits over the dock's lower part until it goes)
+    await page
+      .getByText('🔒 Доступно с ранга PULSE.', { exact: true })
+      .waitFor({ state: 'hidden', timeout: 8000 });
     // an open one is written
     await tap(tid(page, 'swatch-orange').first());
     await expect.poll(async () => (await docOf(path))?.photoBorderColor).toBe('orange');
