@@ -143,8 +143,13 @@ export const HomeScreen = screen(
 export const PersonPage = lazyScreen(personPageChunk, (m) => m.PersonPage);
 
 /** The settings sheet of a signed-in person, with `first` above sound, time of day and signing out. */
-export function showPersonSettings(nav: NavigatorState, uid: string, first: ReactNode[] = []): Promise<void> {
-  return opening(personPageChunk, (m) => m.showPersonSettings(nav, uid, first));
+export function showPersonSettings(
+  nav: NavigatorState,
+  uid: string,
+  first: ReactNode[] = [],
+  beforeSignOut: ReactNode[] = [],
+): Promise<void> {
+  return opening(personPageChunk, (m) => m.showPersonSettings(nav, uid, first, beforeSignOut));
 }
 export const CoachShell = lazyScreen(coachShellChunk, (m) => m.CoachShell);
 export const ManagerShell = lazyScreen(managerShellChunk, (m) => m.ManagerShell);
@@ -412,3 +417,14 @@ export const NotificationsScreen = screen(
 const avatarCropChunk = moduleLoader(() => import('./screens/common/avatar_crop_screen'));
 
 export const AvatarCropScreen = lazyScreen(avatarCropChunk, (m) => m.AvatarCropScreen);
+
+const colorRevealChunk = moduleLoader(() => import('./screens/coach/color_reveal'));
+
+/** A splash of `color` from `origin` (screen coordinates) over the screen. */
+export function playColorReveal(
+  nav: NavigatorState,
+  color: number,
+  origin: { x: number; y: number },
+): Promise<void> {
+  return opening(colorRevealChunk, (m) => void m.playColorRevealTransition(nav, color, origin));
+}

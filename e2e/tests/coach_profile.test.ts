@@ -407,3 +407,36 @@ describe('the passport', () => {
     await guest.page.close();
   }, 120_000);
 });
+
+describe('the fullscreen photo', () => {
+  it('opens from the photo; the photo itself keeps it, the black area, the close button and back close it', async () => {
+    const page = await ownProfile();
+    const view = page.locator('[data-testid="fullscreen-photo"]');
+    const openIt = async () => {
+      await page.locator('[data-testid="coach-avatar"]').click();
+      await view.waitFor();
+      await page.waitForTimeout(300);
+    };
+    await openIt();
+    await shot(page, 'fullscreen-photo.png');
+    // the photo: 70 % of the shorter side, and a tap on it does not close the page
+    const box = await page.locator('[data-testid="fullscreen-photo-avatar"]').boundingBox();
+    expect(box?.width).toBeCloseTo(0.7 * 390, 0);
+    await page.locator('[data-testid="fullscreen-photo-avatar"]').click();
+    await page.waitForTimeout(400);
+    expect(await view.count()).toBe(1);
+    // the black area
+    await page.mouse.click(30, 780);
+    await view.waitFor({ state: 'detached' });
+    // the close button
+    await openIt();
+    await page.locator('[data-testid="fullscreen-photo-close"]').click();
+    await view.waitFor({ state: 'detached' });
+    // the back action
+    await openIt();
+    await page.goBack();
+    await view.waitFor({ state: 'detached', timeout: 5000 });
+    expect(await page.locator('[data-testid="coach-profile"]').count()).toBeGreaterThan(0);
+    await page.close();
+  }, 120_000);
+});

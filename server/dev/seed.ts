@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedAchievements } from './seed_achievements.ts';
+import { seedAthleteLooks } from './seed_athlete_looks.ts';
 import { seedBuffService } from './seed_buff_service.ts';
 import { seedCelebrations } from './seed_celebrations.ts';
 import { seedChat } from './seed_chat.ts';
@@ -140,7 +141,26 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'honor', run: (ctx) => seedHonor(ctx, DEMO_PEOPLE) },
   { name: 'merch', run: seedMerch },
   { name: 'chat-effects', run: seedChatEffectsStep },
+  { name: 'athlete-looks', run: seedAthleteLooksStep },
 ];
+
+/** The athletes' looks and a PRIME athlete (after "directory" and "consent"): see seed_athlete_looks.ts. */
+async function seedAthleteLooksStep(ctx: BackendContext): Promise<void> {
+  const id = async (nickname: string) =>
+    (await ctx.authAdmin.getUserByEmail(DEMO_PEOPLE.find((p) => p.nickname === nickname)?.email ?? ''))?.id ??
+    null;
+  await seedAthleteLooks(
+    ctx,
+    {
+      nova: await id('timur'),
+      core: await id('anya'),
+      coach: (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null,
+    },
+    demoPassword(ctx.settings.dataDir),
+    athleteLoginWrites,
+    signedConsent(),
+  );
+}
 
 /** Миша's own profile: news, mission cards and presence (after "consent"): see seed_profile.ts. */
 async function seedProfileStep(ctx: BackendContext): Promise<void> {

@@ -215,6 +215,26 @@ describe('people', () => {
     ).rejects.toMatchObject({ code: 'already-exists' });
     expect((await stored('player_logins/wave'))?.uid).toBe(ATHLETE);
 
+    // a document without its e-mail: the rename still moves the entry, with the account's e-mail
+    const { email: _kept, ...noEmail } = (await stored(`users/${ATHLETE}`)) ?? {};
+    await seed({ [`users/${ATHLETE}`]: noEmail });
+    await athlete.repo.updatePlayerSelfNickname('Ripple', ATHLETE, `${ATHLETE}@x.test`);
+    expect(await stored('player_logins/wave')).toBeNull();
+    expect(await stored('player_logins/ripple')).toEqual({ email: `${ATHLETE}@x.test`, uid: ATHLETE });
+    // a name another athlete holds is refused in the same commit: nothing changes
+    await seed({ 'player_logins/tide': { email: `${ATHLETE2}@x.test`, uid: ATHLETE2 } });
+    await expect(
+      athlete.repo.updatePlayerSelfNickname('Tide', ATHLETE, `${ATHLETE}@x.test`),
+    ).rejects.toMatchObject({
+      code: 'already-exists',
+    });
+    expect((await stored(`users/${ATHLETE}`))?.nickname).toBe('Ripple');
+    expect((await stored('player_logins/ripple'))?.uid).toBe(ATHLETE);
+    await seed({
+      [`users/${ATHLETE}`]: { ...(await stored(`users/${ATHLETE}`)), email: `${ATHLETE}@x.test` },
+    });
+    await athlete.repo.updatePlayerSelfNickname('wave', ATHLETE);
+
     // the club sees the athlete once a parent has signed the consent
     await seed({ [`users/${ATHLETE}`]: { ...(await stored(`users/${ATHLETE}`)), ...signedConsent() } });
     const stranger = await person(OTHER);

@@ -49,9 +49,15 @@ describe('demo club people', () => {
     );
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
     // the feed step adds its banned and its coins athlete, the training step its groups' athletes,
-    // the coin-news step its athlete of buff outcomes, the exam-forms step its athletes
+    // the coin-news step its athlete of buff outcomes, the exam-forms step its athletes, the
+    // athlete-looks step its PRIME athlete
     expect(docs.size).toBe(
-      DEMO_PEOPLE.length + FEED_ATHLETES.length + TRAINING_ATHLETES.length + 1 + EXAM_FORM_ATHLETES.length,
+      DEMO_PEOPLE.length +
+        FEED_ATHLETES.length +
+        TRAINING_ATHLETES.length +
+        1 +
+        EXAM_FORM_ATHLETES.length +
+        1,
     );
     const byRole = (role: string) => [...docs.values()].filter((d) => d.role === role);
     for (const d of byRole('player')) expect(_playerPublicProfileFromData(d)?.reputation).toBeGreaterThan(0);

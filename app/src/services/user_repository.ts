@@ -528,8 +528,12 @@ export class UserRepository {
     return this.loginOf(nickname).update({ email });
   }
 
-  updatePlayerSelfNickname(nickname: string, uid: string): Promise<void> {
-    return this._renameNicknameIndex(nickname, { nickname }, uid);
+  /**
+   * The athlete's own rename. `accountEmail` is the signed-in account's e-mail: the login entry
+   * takes it when the athlete's document holds none, so the new name is always reserved.
+   */
+  updatePlayerSelfNickname(nickname: string, uid: string, accountEmail: string | null = null): Promise<void> {
+    return this._renameNicknameIndex(nickname, { nickname }, uid, accountEmail);
   }
 
   /**
@@ -537,20 +541,22 @@ export class UserRepository {
    * refuses taking another athlete's key ("already-exists"), so a key taken between the screen's
    * check and this commit is reported instead of overwritten.
    */
-  async _renameNicknameIndex(nickname: string, changes: DocumentData, uid: string): Promise<void> {
+  async _renameNicknameIndex(
+    nickname: string,
+    changes: DocumentData,
+    uid: string,
+    fallbackEmail: string | null = null,
+  ): Promise<void> {
     const d = this.dataOf(await this.read(uid)) ?? {};
     const old = typeof d.nickname === 'string' ? d.nickname : null;
-    const email = typeof d.email === 'string' ? d.email : null;
+    const email = typeof d.email === 'string' ? d.email : fallbackEmail;
     const user = this.users.doc(uid);
-    if (old === null || email === null || _nicknameKey(old) === _nicknameKey(nickname)) {
+    if (email === null || (old !== null && _nicknameKey(old) === _nicknameKey(nickname))) {
       return user.update(changes);
     }
-    await this.store
-      .batch()
-      .update(user, changes)
-      .set(this.loginOf(nickname), { email, uid })
-      .delete(this.loginOf(old))
-      .commit();
+    const batch = this.store.batch().update(user, changes).set(this.loginOf(nickname), { email, uid });
+    if (old !== null) batch.delete(this.loginOf(old));
+    await batch.commit();
   }
 
   // -------------------------------------------------------------------------------------------

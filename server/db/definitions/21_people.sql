@@ -100,6 +100,9 @@ begin
   end if;
   foreach f in array c.changed loop
     perform fs.require(fs.users_field_shape(f, a -> f), f);
+    if a ->> 'role' = 'player' then
+      perform fs.require(fs.player_look_allowed(f, a -> f, fs.stored_rank(a)), f);
+    end if;
   end loop;
   if a ->> 'role' = 'player' and ('mainAchievement' = any (c.changed) or 'displayedAchievements' = any (c.changed)) then
     mine := fs.text_list(a -> 'achievements');
@@ -416,6 +419,54 @@ as $$
   end
 $$;
 
+-- The rank from which an athlete may wear a stored look key, or null for a key no editor offers.
+-- Colours: the accent keys from PULSE (1), "blue" and "orange" in the photo outline and the
+-- scanner frame from the start; "gradient:" keys from CORE (2); prime "fx:" keys at PRIME (4).
+create or replace function fs.player_look_rank(f text, k text) returns int
+language sql immutable
+as $$
+  select case
+    when f in ('photoBorderColor', 'cardBorderColor', 'nicknameColor', 'levelColor') then case
+      when k in ('blue', 'orange') and f in ('photoBorderColor', 'cardBorderColor') then 0
+      when k in ('green', 'blue', 'purple', 'orange', 'coral', 'pink', 'white', 'black') then 1
+      when k in ('gradient:blueOrange', 'gradient:purpleYellow', 'gradient:blackWhite', 'gradient:cyanGreen',
+        'gradient:pinkOrange', 'gradient:tealViolet', 'gradient:redGold', 'gradient:blueGreen',
+        'gradient:magentaCyan') then 2
+      when k in ('fx:storm', 'fx:alien', 'fx:sunset', 'fx:jackpot', 'fx:wanted') then 4
+    end
+    when f = 'statBarMode' then case k when 'solid' then 0 when 'gradient' then 2 when 'rainbow' then 2
+      when 'fx' then 4 end
+    when f = 'statBarColorKey' then case
+      when k in ('blue', 'orange') then 0
+      when k in ('green', 'purple', 'coral', 'pink', 'white', 'black') then 1
+      when k in ('blueOrange', 'purplePink', 'goldRed') then 2
+      when k in ('fx:storm', 'fx:alien', 'fx:sunset', 'fx:jackpot', 'fx:wanted') then 4
+    end
+    when f = 'accentColor' then case
+      when k in ('green', 'blue', 'purple', 'orange', 'coral', 'pink', 'white', 'black') then 0
+      when k in ('fx:storm', 'fx:alien', 'fx:sunset', 'fx:jackpot', 'fx:wanted') then 4
+    end
+    when f = 'nicknameFont' then case k when 'standard' then 0 when 'sport' then 1 when 'bubbles' then 1
+      when 'graffiti' then 2 when 'pixel' then 2 when 'vice' then 2 when 'gem' then 3 when 'glitch' then 3
+      when 'storm' then 4 when 'paint' then 4 end
+    when f = 'photoShape' then case when k in ('square', 'circle', 'chamfer') then 0 end
+  end
+$$;
+
+-- An athlete's write of one of its own fields against its stored rank: the look fields hold an
+-- offered key the rank has reached; a deletion always passes; other fields are not looks.
+create or replace function fs.player_look_allowed(f text, v jsonb, r int) returns boolean
+language sql immutable
+as $$
+  select case
+    when f not in ('photoBorderColor', 'cardBorderColor', 'nicknameColor', 'levelColor', 'statBarMode',
+      'statBarColorKey', 'accentColor', 'nicknameFont', 'photoShape') then true
+    when v is null then true
+    when jsonb_typeof(v) <> 'string' then false
+    else coalesce(fs.player_look_rank(f, v #>> '{}') <= r, false)
+  end
+$$;
+
 -- The fields each role's own profile editor writes (besides the settings every person keeps).
 create or replace function fs.users_editor_fields(role text) returns text[]
 language sql immutable
@@ -452,6 +503,8 @@ revoke all on function
   fs.delete_self(),
   fs.parent_stats_ok(jsonb),
   fs.users_field_shape(text,jsonb),
+  fs.player_look_rank(text,text),
+  fs.player_look_allowed(text,jsonb,integer),
   fs.users_editor_fields(text)
   from public, anon, authenticated, service_role;
 

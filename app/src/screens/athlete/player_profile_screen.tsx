@@ -10,7 +10,7 @@ import { hasUnseenSkillUnlock, unlockedSkillIds } from '../../data/skill_path';
 import { openRanks } from '../../routes';
 import { TrainingReportService } from '../../services/training_report_service';
 import { accentPresetByKey } from '../../theme/accent_theme';
-import { useListenable, useStream } from '../../toolkit/hooks';
+import { useListenable, useMounted, useStream } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { Overlay } from '../../toolkit/overlay';
 import { useNavigator, usePopScope } from '../../toolkit/route';
@@ -32,13 +32,10 @@ import { PlayerHoloView } from '../../widgets/player_holo_view/player_holo_view'
 import { type HeroKey, HoloPortrait, openProfileFlight, type Rect } from '../../widgets/profile_flight';
 import { AnchorLink } from '../../widgets/value_change_banner';
 import { AthletePassportButton } from './athlete_passport_screen';
-import {
-  AthleteEventsButton,
-  HudIconButton,
-  openProfileSettingsSheet,
-  ParentLikeCard,
-  ProfileScanLoader,
-} from './profile_stand_ins';
+import { HudIconButton, ProfileScanLoader } from './player_profile_controls';
+import { EditorDock, type ProfileEditor, useProfileEditor } from './profile_editor';
+import { openProfileSettingsSheet } from './profile_settings';
+import { AthleteEventsButton, ParentLikeCard } from './profile_stand_ins';
 import {
   displayValue,
   HUD_CYAN,
@@ -73,6 +70,8 @@ export function PlayerProfileScreen({
   const nav = useNavigator();
   const pushed = uid !== undefined;
   const [editing, setEditing] = useState(false);
+  // the dock's tab survives rebuilds and profile events; editing always starts on "Фото"
+  const [tab, setTab] = useState(0);
   const [links] = useState(() => ({
     speed: new AnchorLink(),
     endurance: new AnchorLink(),
@@ -80,6 +79,7 @@ export function PlayerProfileScreen({
     strength: new AnchorLink(),
   }));
   const startEditing = () => {
+    setTab(0);
     setEditing(true);
     onEditingChanged?.(true);
   };
@@ -93,8 +93,48 @@ export function PlayerProfileScreen({
   });
 
   const p = s.profile;
-  const accent = p?.accentColor ?? 'black';
-  const rank = p?.rank ?? 0;
+  return (
+    <Overlay>
+      {p ? (
+        <LoadedProfile
+          s={s}
+          p={p}
+          nav={nav}
+          links={links}
+          heroKey={heroKey}
+          arrivedByFlight={arrivedByFlight}
+          pushed={pushed}
+          editing={editing}
+          tab={tab}
+          onTab={setTab}
+          onStartEditing={startEditing}
+          onFinishEditing={finishEditing}
+        />
+      ) : (
+        <ProfileFrame s={s} editing={false} accent="black" rank={0}>
+          <ProfileScanLoader notFound={!s.loading} />
+        </ProfileFrame>
+      )}
+    </Overlay>
+  );
+}
+
+/** The page around the content: the backdrop (the prime scene from PRIME on) and the top inset. */
+function ProfileFrame({
+  s,
+  editing,
+  accent,
+  rank,
+  children,
+  dock = null,
+}: {
+  s: PlayerProfileState;
+  editing: boolean;
+  accent: string;
+  rank: number;
+  children: ReactNode;
+  dock?: ReactNode;
+}) {
   const background = (
     <div style={{ position: 'absolute', inset: 0 }}>
       <BlurredBackdrop>
@@ -107,11 +147,70 @@ export function PlayerProfileScreen({
     </div>
   );
 
-  let content: ReactNode;
-  if (s.loading) content = <ProfileScanLoader notFound={false} />;
-  else if (!p) content = <ProfileScanLoader notFound />;
-  else
-    content = (
+  return (
+    <div
+      data-testid="player-profile"
+      data-own={s.own}
+      data-nickname={s.profile?.nickname ?? ''}
+      data-editing={editing}
+      style={{ position: 'absolute', inset: 0, background: 'transparent' }}
+    >
+      {background}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          top: safeAreaInset('top'),
+        }}
+      >
+        {children}
+      </div>
+      {dock}
+    </div>
+  );
+}
+
+/** A loaded profile: the card, and on the own profile while editing the dock. */
+function LoadedProfile({
+  s,
+  p,
+  nav,
+  links,
+  heroKey,
+  arrivedByFlight,
+  pushed,
+  editing,
+  tab,
+  onTab,
+  onStartEditing,
+  onFinishEditing,
+}: {
+  s: PlayerProfileState;
+  p: NonNullable<PlayerProfileState['profile']>;
+  nav: NavigatorState;
+  links: Record<'speed' | 'endurance' | 'technique' | 'strength', AnchorLink>;
+  heroKey: HeroKey | null;
+  arrivedByFlight: boolean;
+  pushed: boolean;
+  editing: boolean;
+  tab: number;
+  onTab: (i: number) => void;
+  onStartEditing: () => void;
+  onFinishEditing: () => void;
+}) {
+  const editor = useProfileEditor(p, s.uid, nav);
+  const shown = s.own ? editor.shown : p;
+  const editingOwn = editing && s.own;
+  return (
+    <ProfileFrame
+      s={s}
+      editing={editingOwn}
+      accent={shown.accentColor}
+      rank={shown.rank}
+      dock={editingOwn ? <EditorDock editor={editor} tab={tab} onTab={onTab} height={dockHeight()} /> : null}
+    >
       <div
         data-testid="player-profile-scroll"
         style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
@@ -119,60 +218,34 @@ export function PlayerProfileScreen({
         <div
           style={{
             padding: '8px 16px 0',
-            paddingBottom: editing ? dockHeight() + 24 : 120,
+            paddingBottom: editingOwn ? dockHeight() + 24 : 120,
             contain: 'paint',
           }}
         >
           <CatchUpCard
             s={s}
+            p={shown}
+            editor={s.own ? editor : null}
             nav={nav}
             links={links}
             heroKey={heroKey}
             arrivedByFlight={arrivedByFlight}
             pushed={pushed}
             editing={editing}
-            onStartEditing={startEditing}
-            onFinishEditing={finishEditing}
+            onStartEditing={onStartEditing}
+            onFinishEditing={onFinishEditing}
           />
         </div>
       </div>
-    );
-
-  return (
-    <Overlay>
-      <div
-        data-testid="player-profile"
-        data-own={s.own}
-        data-nickname={s.profile?.nickname ?? ''}
-        data-editing={editing}
-        style={{ position: 'absolute', inset: 0, background: 'transparent' }}
-      >
-        {background}
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            top: safeAreaInset('top'),
-          }}
-        >
-          {content}
-        </div>
-        {editing && p ? (
-          <div
-            data-testid="profile-editor-dock"
-            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: dockHeight() }}
-          />
-        ) : null}
-      </div>
-    </Overlay>
+    </ProfileFrame>
   );
 }
 
 /** The card's parts around the values: mission cards, the column below the menu, the HUD. */
 function CatchUpCard({
   s,
+  p,
+  editor,
   nav,
   links,
   heroKey,
@@ -183,6 +256,8 @@ function CatchUpCard({
   onFinishEditing,
 }: {
   s: PlayerProfileState;
+  p: NonNullable<PlayerProfileState['profile']>;
+  editor: ProfileEditor | null;
   nav: NavigatorState;
   links: Record<'speed' | 'endurance' | 'technique' | 'strength', AnchorLink>;
   heroKey: HeroKey | null;
@@ -192,7 +267,7 @@ function CatchUpCard({
   onStartEditing: () => void;
   onFinishEditing: () => void;
 }) {
-  const p = s.profile;
+  const mounted = useMounted();
   const consent = useStream(useKidConsent(s.uid, s.own));
   const styles = useMemo(
     () =>
@@ -273,7 +348,7 @@ function CatchUpCard({
           <HudIconButton
             testId="hud-settings"
             icon="settings_rounded"
-            onTap={() => openProfileSettingsSheet(nav, onStartEditing)}
+            onTap={() => openProfileSettingsSheet(nav, onStartEditing, mounted)}
           />
         </div>
       );
@@ -297,12 +372,16 @@ function CatchUpCard({
     nav,
     onStartEditing,
     onFinishEditing,
+    mounted,
   ]);
   if (!p || !styles || !parts) return null;
+  const editingOwn = own && editing && editor !== null;
   return (
     <CatchUpValues
       s={s}
       p={p}
+      onPickPhoto={editingOwn && !editor.photoBusy ? editor.pickPhoto : null}
+      onEditNickname={editingOwn ? editor.editNickname : null}
       styles={styles}
       links={links}
       heroKey={heroKey}
@@ -317,6 +396,8 @@ function CatchUpCard({
 function CatchUpValues({
   s,
   p,
+  onPickPhoto,
+  onEditNickname,
   styles,
   links,
   heroKey,
@@ -326,6 +407,8 @@ function CatchUpValues({
 }: {
   s: PlayerProfileState;
   p: NonNullable<PlayerProfileState['profile']>;
+  onPickPhoto: (() => void) | null;
+  onEditNickname: (() => void) | null;
   styles: Record<'cardBorder' | 'photoBorder' | 'achievement' | 'nickname' | 'level', AvatarFrameStyle>;
   links: Record<'speed' | 'endurance' | 'technique' | 'strength', AnchorLink>;
   heroKey: HeroKey | null;
@@ -401,8 +484,8 @@ function CatchUpValues({
           techniqueLink={links.technique}
           strengthLink={links.strength}
           photoBase64={p.photoBase64}
-          onPickPhoto={null}
-          onEditNickname={null}
+          onPickPhoto={onPickPhoto}
+          onEditNickname={onEditNickname}
           pendingXp={s.xpChange}
           pendingCoins={s.coinChange}
           pendingSkills={pend.skills}

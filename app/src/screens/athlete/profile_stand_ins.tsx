@@ -1,17 +1,10 @@
 // The least of the profile's parts whose own screens come with other areas: the parent-like
-// mission card, the events button, the loader's two texts, the HUD's buttons and the
-// settings sheet with its one way into the editor.
+// mission card and the events button.
 
-import type { ReactNode } from 'react';
-import { showAccountSwitcher, showPersonSettings } from '../../routes';
-import { AuthService } from '../../services/auth_service';
-import { showModalBottomSheet } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { safeAreaPlus } from '../../toolkit/safe_area';
 import { pluralRu } from '../../utils/plural_ru';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { standInRoute } from '../../widgets/kit/coming_soon_screen';
-import { GameSettingsTile } from '../../widgets/kit/game_settings';
 import {
   Glyph,
   HoloButton,
@@ -86,93 +79,4 @@ export function AthleteEventsButton({ nav, uid }: { nav: NavigatorState; uid: st
       </HoloButton>
     </div>
   );
-}
-
-/** The loader's texts: searching, or the athlete not found. */
-export function ProfileScanLoader({ notFound }: { notFound: boolean }) {
-  const color = notFound ? 0xffff4d6a : 0xff29d3e8;
-  return (
-    <div
-      data-testid={notFound ? 'profile-not-found' : 'profile-loading'}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 18,
-      }}
-    >
-      <Glyph name={notFound ? 'person_off_rounded' : 'person_rounded'} size={54} color={color} />
-      <div style={textCss(holoTech(12, { color, weight: 800 }))}>
-        {notFound ? 'АТЛЕТ НЕ НАЙДЕН' : 'ЗАГРУЗКА ДАННЫХ АТЛЕТА_'}
-      </div>
-    </div>
-  );
-}
-
-/** A 46 × 50 HUD button with an icon; the green skin with a label (which is not drawn). */
-export function HudIconButton({
-  icon,
-  label,
-  testId,
-  onTap,
-}: {
-  icon: string;
-  label?: string;
-  testId: string;
-  onTap: () => void;
-}) {
-  return (
-    <div data-testid={testId} aria-label={label ?? icon}>
-      <HoloButton
-        skin={label ? HoloSkin.green : HoloSkin.blue}
-        cut={14}
-        padding={0}
-        silent
-        onTap={withTapSound(onTap)}
-        style={{ width: 46, height: 50 }}
-      >
-        <div
-          style={{ width: 46, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <Glyph name={icon} size={26} style={{ filter: 'drop-shadow(0 2px 0 #06101f)' }} />
-        </div>
-      </HoloButton>
-    </div>
-  );
-}
-
-/**
- * The profile's settings sheet: the editor and switching profiles above every person's settings
- * (sound, time of day, signing out).
- */
-export function openProfileSettingsSheet(nav: NavigatorState, startEditing: () => void): void {
-  const uid = AuthService.instance.currentUser?.uid;
-  if (!uid) return;
-  void showPersonSettings(nav, uid, [
-    <GameSettingsTile
-      key="customize"
-      icon="palette_rounded"
-      color={0xff35d7ff}
-      title="Кастомизация"
-      subtitle="Ник, фото и оформление карточки"
-      onTap={() => {
-        nav.pop();
-        startEditing();
-      }}
-    />,
-    <GameSettingsTile
-      key="switch"
-      icon="switch_account"
-      color={0xff8b7cf6}
-      title="Сменить профиль"
-      subtitle="Другой профиль на этом телефоне"
-      onTap={() => {
-        nav.pop();
-        void showAccountSwitcher();
-      }}
-    />,
-  ]);
 }

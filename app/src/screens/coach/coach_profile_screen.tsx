@@ -34,6 +34,7 @@ import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { pluralRu } from '../../utils/plural_ru';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
+import { showFullscreenPhoto } from '../../widgets/fullscreen_photo_view';
 import { avatarFrameSelectableKeys } from '../../widgets/kit/animated_avatar_frame';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
@@ -93,7 +94,6 @@ import {
 } from './coach_section_stand_ins';
 import { CoachTrainingScreen } from './coach_training_screen';
 import { playColorRevealTransition } from './color_reveal';
-import { showFullscreenPhoto } from './fullscreen_photo';
 
 const PAGE = 0xff080a1e;
 const GOLD = 0xffffc24b;

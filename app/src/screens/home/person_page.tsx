@@ -80,10 +80,15 @@ const roleCaptions: Record<string, string> = {
 };
 
 /**
- * The settings sheet of a signed-in person: the tiles given first, then sound, the time of day and
- * signing out (which starts over at the role selection).
+ * The settings sheet of a signed-in person: the tiles given first, then sound, the time of day,
+ * the tiles given for before the end and signing out (which starts over at the role selection).
  */
-export function showPersonSettings(nav: NavigatorState, uid: string, first: ReactNode[] = []): void {
+export function showPersonSettings(
+  nav: NavigatorState,
+  uid: string,
+  first: ReactNode[] = [],
+  beforeSignOut: ReactNode[] = [],
+): void {
   const signOut = async () => {
     nav.pop();
     await AuthService.instance.signOut().catch(() => undefined);
@@ -93,6 +98,7 @@ export function showPersonSettings(nav: NavigatorState, uid: string, first: Reac
     ...first,
     <SoundSettingTile key="sound" uid={uid} />,
     <DayTimeSetting key="time" uid={uid} />,
+    ...beforeSignOut,
     <GameSettingsTile
       key="out"
       icon="logout_rounded"
