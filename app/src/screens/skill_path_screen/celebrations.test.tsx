@@ -40,7 +40,11 @@ function mount() {
 const ok = () => document.querySelector('[data-testid="celebration-ok"]') as HTMLElement;
 
 const dialogs = [
-  ['skill', (nav: ReturnType<typeof mount>) => showSkillCelebration(nav, skillById().get(5)!, 0xff3aa7ff), 1750],
+  [
+    'skill',
+    (nav: ReturnType<typeof mount>) => showSkillCelebration(nav, skillById().get(5)!, 0xff3aa7ff),
+    1750,
+  ],
   ['ultimate', (nav: ReturnType<typeof mount>) => showUltimateCelebration(nav), 1800],
 ] as const;
 

@@ -107,10 +107,22 @@ describe('what each viewer sees', () => {
   const levels = [1, 2, 3, 4, 5, 6, 7, 8];
 
   it.each([
-    ['own path at level 1', own1, ['current', 'next', 'secret', 'secret', 'secret', 'secret', 'secret', 'secret']],
-    ['coach of a level-1 athlete', coach1, ['current', 'next', 'next', 'next', 'next', 'next', 'next', 'next']],
+    [
+      'own path at level 1',
+      own1,
+      ['current', 'next', 'secret', 'secret', 'secret', 'secret', 'secret', 'secret'],
+    ],
+    [
+      'coach of a level-1 athlete',
+      coach1,
+      ['current', 'next', 'next', 'next', 'next', 'next', 'next', 'next'],
+    ],
     ['own path at level 9', own9, Array(8).fill('passed')],
-    ['level-2 athlete on a level-7 path', peer, ['passed', 'passed', 'passed', 'passed', 'passed', 'passed', 'current', 'next']],
+    [
+      'level-2 athlete on a level-7 path',
+      peer,
+      ['passed', 'passed', 'passed', 'passed', 'passed', 'passed', 'current', 'next'],
+    ],
   ])('%s', (_name, view, want) => {
     expect(levels.map((n) => bannerStatus(view, n))).toEqual(want);
     expect(levels.filter((n) => isSecretLevel(view, n))).toEqual(

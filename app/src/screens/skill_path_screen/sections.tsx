@@ -307,7 +307,10 @@ export function MysteryCard({ level }: { level: number }) {
       <HoloCard skin={HoloSkin.violet} padding={14}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <HoloIconTile icon="lock_rounded" skin={HoloSkin.grey} size={40} />
-          <div style={{ color: '#fff', fontWeight: 700, fontSize: 13, lineHeight: 1.3 }}>
+          <div
+            className="mystery-text"
+            style={{ color: '#fff', fontWeight: 700, fontSize: 13, lineHeight: 1.3 }}
+          >
             {`Пройди LEVEL ${level - 1}, чтобы увидеть, что будет дальше`}
           </div>
         </div>

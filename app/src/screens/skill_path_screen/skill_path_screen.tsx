@@ -33,7 +33,7 @@ import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated
 import { type Animation, CurvedAnimation } from '../../toolkit/animation';
 import { Curves, Interval } from '../../toolkit/curves';
 import { useMounted } from '../../toolkit/hooks';
-import { useNavigator } from '../../toolkit/route';
+import { useNavigator, useRoute } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
 import { scheduler } from '../../toolkit/scheduler';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
@@ -102,7 +102,10 @@ function useIntroAnimations(reveal: Animation<number>, tl: IntroTimeline) {
 
 export function SkillPathScreen({ uid, isSelf }: { uid: string; isSelf: boolean }) {
   const nav = useNavigator();
+  const route = useRoute();
   const mounted = useMounted();
+  // still shown: mounted and not popped or removed (a leaving page stays mounted while it fades)
+  const shown = () => mounted() && (route?.isActive ?? true);
   const [profile, setProfile] = useState<PlayerPublicProfile | null>(null);
   const [loading, setLoading] = useState(true);
   const [viewer, setViewer] = useState<PlayerPublicProfile | null>(null);
@@ -207,7 +210,7 @@ export function SkillPathScreen({ uid, isSelf }: { uid: string; isSelf: boolean 
   const holdHighlight = (ms: number) => {
     scheduler.clearTimer(highlightTimer.current);
     highlightTimer.current = scheduler.setTimer(() => {
-      if (mounted()) setHighlightKey(null);
+      if (shown()) setHighlightKey(null);
     }, ms);
   };
 
@@ -217,7 +220,7 @@ export function SkillPathScreen({ uid, isSelf }: { uid: string; isSelf: boolean 
     setHighlightKey(key);
     await show();
     // a screen closed under its dialog writes nothing: the skill stays new
-    if (!mounted()) return;
+    if (!shown()) return;
     void UserRepository.instance.markSkillSeen(uid, key).catch(() => undefined);
     holdHighlight(holdMs);
   };

@@ -265,7 +265,7 @@ export function UltimateWindowBody({ count, at }: { count: number; at: Date | nu
             </div>
           </HoloCard>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-            <span data-testid="ultimate-window-count">
+            <span data-testid="ultimate-window-count" data-count={count}>
               <GtaNumber text={String(count)} size={34} color={0xffffd45e} />
             </span>
             <span style={textCss(holoTech(10, { color: withOpacity(0xffffffff, 0.6) }))}>/ 36 НАВЫКОВ</span>
