@@ -10,8 +10,11 @@ export function AnimatedPaint({
   make,
   style,
   className,
+  pixelRatio,
 }: {
   listenable: Listenable;
+  /** device pixels per logical pixel (the screen's by default) */
+  pixelRatio?: number;
   /** the painter for the current values; called at mount and at every tick */
   make: () => Painter;
   style?: CSSProperties;
@@ -30,5 +33,12 @@ export function AnimatedPaint({
     listenable.addListener(apply);
     return () => listenable.removeListener(apply);
   }, [listenable, apply]);
-  return <CustomPaint handle={handle} className={className} style={{ pointerEvents: 'none', ...style }} />;
+  return (
+    <CustomPaint
+      handle={handle}
+      className={className}
+      pixelRatio={pixelRatio}
+      style={{ pointerEvents: 'none', ...style }}
+    />
+  );
 }

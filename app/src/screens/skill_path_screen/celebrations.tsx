@@ -11,7 +11,12 @@ import { type CSSProperties, useEffect, useMemo, useRef } from 'react';
 import type { SkillDef } from '../../data/skill_path';
 import { SoundService } from '../../services/sound_service';
 import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
-import { type Animation, type AnimationController, CurvedAnimation } from '../../toolkit/animation';
+import {
+  AlwaysStoppedAnimation,
+  type Animation,
+  type AnimationController,
+  CurvedAnimation,
+} from '../../toolkit/animation';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { type Curve, Curves, Interval } from '../../toolkit/curves';
 import { CustomPaint } from '../../toolkit/custom_paint';
@@ -120,6 +125,9 @@ function OkButton({ controller, onTap }: { controller: Animation<number>; onTap:
   );
 }
 
+const STILL_TURN = new AlwaysStoppedAnimation(0);
+
+/** The rays, painted once and turned as a whole, so a frame moves a layer instead of repainting it. */
 function Rays({
   rays,
   colors,
@@ -131,18 +139,28 @@ function Rays({
   opacity: Animation<number> | null;
   top: string;
 }) {
+  const painter = useMemo(() => new SunRaysPainter(STILL_TURN, 1, colors), [colors]);
+  const ticks = useMemo(() => (opacity ? mergeListenables([rays, opacity]) : rays), [rays, opacity]);
+  const ref = useAnimatedStyle<HTMLDivElement>(ticks, (el) => {
+    el.style.transform = `rotate(${rays.value}turn)`;
+    el.style.opacity = String(opacity ? opacity.value : 1);
+  });
   return (
-    <AnimatedPaint
-      listenable={opacity ?? rays}
-      make={() => new SunRaysPainter(rays, opacity ? opacity.value : 1, colors)}
+    <div
+      ref={ref}
+      className="gta-sun-rays"
       style={{
         position: 'absolute',
         width: 560,
         height: 560,
         left: 'calc(50% - 280px)',
         top: `calc(${top} - 280px)`,
+        pointerEvents: 'none',
+        willChange: 'transform',
       }}
-    />
+    >
+      <CustomPaint painter={painter} style={fill} />
+    </div>
   );
 }
 
@@ -196,15 +214,19 @@ export function SkillMedallion({
   const sparkleColors = useMemo(() => [0xffffffff, GOLD, color], [color]);
   const postcard = useMemo(() => new VicePostcardPainter(0.6), []);
   const swimmer = useMemo(() => new SwimmerPainter(swim, level, 0.6), [swim, level]);
-  const both = useMemo(() => mergeListenables([intro, glow]), [intro, glow]);
-  const medalRef = useAnimatedStyle<HTMLDivElement>(both, (el) => {
+  const medalRef = useAnimatedStyle<HTMLDivElement>(intro, (el) => {
     const v = intro.value;
-    const g = glow.value;
     const scale = iv(v, 0, 0.45, Curves.elasticOut);
     const turn = (1 - iv(v, 0, 0.4, Curves.easeOutCubic)) * -0.6;
     el.style.transform = `scale(${scale}) rotate(${turn}rad)`;
-    el.style.boxShadow = `0 0 ${40 + 20 * g}px ${4 + 4 * g}px ${cssColor(withOpacity(color, 0.35 + 0.25 * g))}, 0 0 70px ${cssColor(withOpacity(PINK, 0.25 + 0.15 * g))}`;
   });
+  // the pulsing glow: its resting and its full shadow, cross-faded (a layer's opacity per frame,
+  // not a new shadow to paint)
+  const glowRef = useAnimatedStyle<HTMLDivElement>(glow, (el) => {
+    el.style.opacity = String(glow.value);
+  });
+  const shadow = (g: number) =>
+    `0 0 ${40 + 20 * g}px ${4 + 4 * g}px ${cssColor(withOpacity(color, 0.35 + 0.25 * g))}, 0 0 70px ${cssColor(withOpacity(PINK, 0.25 + 0.15 * g))}`;
   const badgeRef = useAnimatedStyle<HTMLDivElement>(intro, (el) => {
     el.style.transform = `scale(${iv(intro.value, 0.5, 0.75, Curves.elasticOut)})`;
   });
@@ -214,9 +236,15 @@ export function SkillMedallion({
         listenable={intro}
         make={() => new SparklePainter(rays, iv(intro.value, 0.4, 0.6), sparkleColors)}
         style={fill}
+        pixelRatio={1}
       />
       <div style={{ position: 'absolute', left: 30, top: 30, width: 196, height: 196 }}>
         <div ref={medalRef} style={{ ...fill, borderRadius: '50%' }}>
+          <div style={{ ...fill, borderRadius: '50%', boxShadow: shadow(0) }} />
+          <div
+            ref={glowRef}
+            style={{ ...fill, borderRadius: '50%', boxShadow: shadow(1), willChange: 'opacity' }}
+          />
           <div
             style={{
               position: 'absolute',

@@ -4,7 +4,7 @@
 // follows an animation, straight on the DOM and the canvases: a section its banner's step, a row
 // the pulse (while new) and its own step.
 
-import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type SkillDef,
   SkillState,
@@ -72,6 +72,20 @@ class ArtPainter extends CustomPainter {
   }
 }
 
+/** Whether the element is within the viewport (true until it is known). */
+function useOnScreen(el: Element | null): boolean {
+  const [on, setOn] = useState(true);
+  useEffect(() => {
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => {
+      for (const e of entries) setOn(e.isIntersecting);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [el]);
+  return on;
+}
+
 /** The postcard with a swimmer of the given stroke, greyed unless reached. */
 function PostcardArt({
   mode,
@@ -90,19 +104,36 @@ function PostcardArt({
     () => new ArtPainter(new VicePostcardPainter(waterline), !reached),
     [reached, waterline],
   );
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const onScreen = useOnScreen(box);
+  // off screen the swimmer holds still where it was: no canvas changes there frame by frame
   const man = useMemo(
-    () => new ArtPainter(new SwimmerPainter(reached ? swim : FROZEN, mode, waterline), !reached),
-    [reached, swim, mode, waterline],
+    () =>
+      new ArtPainter(
+        new SwimmerPainter(
+          reached ? (onScreen ? swim : new AlwaysStoppedAnimation(swim.value)) : FROZEN,
+          mode,
+          waterline,
+        ),
+        !reached,
+      ),
+    [reached, swim, mode, waterline, onScreen],
   );
   return (
-    <>
+    <div ref={setBox} style={fill}>
       <CustomPaint painter={card} style={fill} />
       {swimmer && <CustomPaint painter={man} style={fill} />}
-    </>
+    </div>
   );
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+
+/**
+ * A section off screen is neither laid out again nor painted; it keeps the size it had when it
+ * was last rendered, so offsets measured before stay right.
+ */
+const offscreenSkipped: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 900px' };
 
 // ===================================================================== route pieces
 
@@ -527,6 +558,7 @@ export function LevelSection({
   onSkillTap,
   status,
   sectionRef,
+  lazy = false,
 }: {
   level: number;
   hereLabel: string;
@@ -544,6 +576,8 @@ export function LevelSection({
   onSkillTap: (skill: SkillDef) => void;
   status: BannerStatus;
   sectionRef?: (el: HTMLDivElement | null) => void;
+  /** skip rendering while off screen, keeping the size it last had */
+  lazy?: boolean;
 }) {
   const palette = paletteFor(level);
   const reached = athleteLevel >= level;
@@ -562,7 +596,13 @@ export function LevelSection({
     el.style.opacity = String(clamp01(bannerStep.value));
   });
   return (
-    <div ref={sectionRef} className="level-section" data-testid="level-section" data-level={level}>
+    <div
+      ref={sectionRef}
+      className="level-section"
+      data-testid="level-section"
+      data-level={level}
+      style={lazy ? offscreenSkipped : undefined}
+    >
       <RouteSegment height={26} colors={inColors} active={reached} progress={bannerStep} />
       <div ref={bannerRef}>
         <LevelBanner
@@ -632,18 +672,27 @@ export function UltimateSection({
     el.style.opacity = String(0.35 + 0.65 * u);
     el.style.transform = u >= 1 ? '' : `translateY(${(1 - u) * 16}px)`;
   });
+  // the gold glow of strength h: its weakest (0.4) and full shadows cross-faded by the pulse
   const glowRef = useAnimatedStyle<HTMLDivElement>(unlocked && !highlighted ? pulse : null, (el) => {
-    const h = ultimateGlow(highlighted, pulse.value);
-    el.style.boxShadow = unlocked
-      ? `0 0 ${24 + 18 * h}px ${cssColor(withOpacity(0xffffd45e, 0.25 + 0.35 * h))}`
-      : 'none';
+    el.style.opacity = String((ultimateGlow(highlighted, pulse.value) - 0.4) / 0.6);
   });
+  const goldGlow = (h: number) =>
+    `0 0 ${24 + 18 * h}px ${cssColor(withOpacity(0xffffd45e, 0.25 + 0.35 * h))}`;
   return (
     <div className="ultimate-section" data-testid="ultimate-section">
       <RouteSegment height={30} colors={ULTIMATE_ROUTE} active={unlocked} progress={FULL} />
-      <div ref={cardRef}>
+      <div ref={cardRef} style={{ position: 'relative' }}>
+        {unlocked && (
+          <>
+            <div style={{ ...fill, borderRadius: 12, boxShadow: goldGlow(0.4) }} />
+            <div
+              ref={glowRef}
+              className="ultimate-glow"
+              style={{ ...fill, borderRadius: 12, boxShadow: goldGlow(1), willChange: 'opacity' }}
+            />
+          </>
+        )}
         <div
-          ref={glowRef}
           role="button"
           data-testid="ultimate-card"
           data-unlocked={String(unlocked)}

@@ -111,6 +111,8 @@ export function SkillPathScreen({ uid, isSelf }: { uid: string; isSelf: boolean 
   const [viewer, setViewer] = useState<PlayerPublicProfile | null>(null);
   const [highlightKey, setHighlightKey] = useState<string | null>(null);
   const [tl, setTl] = useState<IntroTimeline>(() => introTimeline(1));
+  // once the travel's target is measured, sections off screen stop rendering
+  const [measured, setMeasured] = useState(false);
   const highlightTimer = useRef<unknown>(null);
   const introStarted = useRef(false);
   const revealTarget = useRef<number | null>(null);
@@ -174,6 +176,7 @@ export function SkillPathScreen({ uid, isSelf }: { uid: string; isSelf: boolean 
             scroll.scrollHeight - scroll.clientHeight,
           )
         : 0;
+      setMeasured(true);
       reveal.duration = timeline.duration;
       SoundService.instance.navSwitch();
       void reveal.forward(0);
@@ -319,6 +322,7 @@ export function SkillPathScreen({ uid, isSelf }: { uid: string; isSelf: boolean 
                 levelEls.current[n] = el;
               }}
               level={n}
+              lazy={measured}
               hereLabel={hereLabel(isSelf, playerName)}
               athleteLevel={athleteLevel}
               secret={isSecretLevel(view, n)}
