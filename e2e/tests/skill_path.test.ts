@@ -95,7 +95,7 @@ async function path(who: string, athlete: string, own: boolean) {
     .waitFor({ timeout: 30000 })
     .catch(async (e) => {
       throw new Error(
-        `${e}: ${errors.join('; ')} ${await page.evaluate(() => document.body.innerText.slice(0, 200))}`,
+        `${e}: ${errors.join('; ')} ${await page.evaluate(() => (document.body.textContent ?? '').slice(0, 200))}`,
       );
     });
   return { page, errors };

@@ -130,10 +130,13 @@ function PostcardArt({
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
 /**
- * A section off screen is neither laid out again nor painted; it keeps the size it had when it
- * was last rendered, so offsets measured before stay right.
+ * A section off screen is neither laid out again nor painted; it holds the height it was measured
+ * at (later the size it last had on screen), so the offsets measured for the travel stay right.
  */
-const offscreenSkipped: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 900px' };
+const offscreenSkipped = (h: number): CSSProperties => ({
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${h}px`,
+});
 
 // ===================================================================== route pieces
 
@@ -558,7 +561,7 @@ export function LevelSection({
   onSkillTap,
   status,
   sectionRef,
-  lazy = false,
+  lazyHeight = null,
 }: {
   level: number;
   hereLabel: string;
@@ -576,8 +579,8 @@ export function LevelSection({
   onSkillTap: (skill: SkillDef) => void;
   status: BannerStatus;
   sectionRef?: (el: HTMLDivElement | null) => void;
-  /** skip rendering while off screen, keeping the size it last had */
-  lazy?: boolean;
+  /** skip rendering while off screen, holding this height (px) until it is rendered again */
+  lazyHeight?: number | null;
 }) {
   const palette = paletteFor(level);
   const reached = athleteLevel >= level;
@@ -601,7 +604,7 @@ export function LevelSection({
       className="level-section"
       data-testid="level-section"
       data-level={level}
-      style={lazy ? offscreenSkipped : undefined}
+      style={lazyHeight === null ? undefined : offscreenSkipped(lazyHeight)}
     >
       <RouteSegment height={26} colors={inColors} active={reached} progress={bannerStep} />
       <div ref={bannerRef}>

@@ -112,7 +112,7 @@ export function SkillPathScreen({ uid, isSelf }: { uid: string; isSelf: boolean 
   const [highlightKey, setHighlightKey] = useState<string | null>(null);
   const [tl, setTl] = useState<IntroTimeline>(() => introTimeline(1));
   // once the travel's target is measured, sections off screen stop rendering
-  const [measured, setMeasured] = useState(false);
+  const [heights, setHeights] = useState<readonly number[] | null>(null);
   const highlightTimer = useRef<unknown>(null);
   const introStarted = useRef(false);
   const revealTarget = useRef<number | null>(null);
@@ -176,7 +176,7 @@ export function SkillPathScreen({ uid, isSelf }: { uid: string; isSelf: boolean 
             scroll.scrollHeight - scroll.clientHeight,
           )
         : 0;
-      setMeasured(true);
+      setHeights(levelEls.current.map((e) => e?.offsetHeight ?? 0));
       reveal.duration = timeline.duration;
       SoundService.instance.navSwitch();
       void reveal.forward(0);
@@ -322,7 +322,7 @@ export function SkillPathScreen({ uid, isSelf }: { uid: string; isSelf: boolean 
                 levelEls.current[n] = el;
               }}
               level={n}
-              lazy={measured}
+              lazyHeight={heights?.[n] ?? null}
               hereLabel={hereLabel(isSelf, playerName)}
               athleteLevel={athleteLevel}
               secret={isSecretLevel(view, n)}
