@@ -342,7 +342,7 @@ export function openRanks(
 // The athlete's pages
 
 export const SkillPathScreen = screen(
-  () => import('./screens/athlete/skill_path_screen'),
+  () => import('./screens/skill_path_screen/skill_path_screen'),
   (m) => m.SkillPathScreen,
 );
 

@@ -38,7 +38,7 @@ import {
   textCss,
 } from '../../widgets/kit/holo_ui';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
-import { SwimmerPainter } from './swimmer_painter';
+import { SwimmerPainter } from '../../widgets/swimmer_painter';
 
 const CYAN = 0xff29d3e8;
 const GOLD = 0xffffd45e;

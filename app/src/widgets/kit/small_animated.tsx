@@ -4,7 +4,7 @@
 
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
-import type { AnimationController, AnimationStatus } from '../../toolkit/animation';
+import type { Animation, AnimationController, AnimationStatus } from '../../toolkit/animation';
 import { type Color, cssColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
 import { showGeneralDialog } from '../../toolkit/dialogs';
@@ -167,8 +167,8 @@ export const SUCCESS_TITLE = 'Результат сохранён!';
 export const CELEBRATION_MS = 1400;
 export const CELEBRATION_CLOSE_DELAY_MS = 350;
 
-/** A confetti animation of the app's assets, showing the frame of `progress` (0..1). */
-function Confetti({ progress }: { progress: AnimationController }) {
+/** A confetti animation of the app's assets, showing the frame of `progress` (0..1); touches pass through. */
+export function Confetti({ progress, size = 280 }: { progress: Animation<number>; size?: number }) {
   const box = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const el = box.current;
@@ -206,7 +206,13 @@ function Confetti({ progress }: { progress: AnimationController }) {
       anim?.destroy();
     };
   }, [progress]);
-  return <div ref={box} className="success-confetti" style={{ width: 280, height: 280 }} />;
+  return (
+    <div
+      ref={box}
+      className="success-confetti"
+      style={{ width: size, height: size, pointerEvents: 'none' }}
+    />
+  );
 }
 
 function SuccessCelebrationDialog({ title }: { title: string }) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AlwaysStoppedAnimation } from '../../toolkit/animation';
-import { recordingContext } from '../../widgets/kit/paint_test_ctx';
+import { AlwaysStoppedAnimation } from '../toolkit/animation';
+import { recordingContext } from './kit/paint_test_ctx';
 import { SwimmerPainter, swimmerCentre, swimPlan, swimUnit } from './swimmer_painter';
 
 describe('swimmer', () => {

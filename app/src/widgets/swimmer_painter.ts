@@ -2,10 +2,10 @@
 // follows a mode (the athlete's level, a skill's number), the body below the water line is drawn
 // at half opacity, and everything is a function of the time read from the caller's animation.
 
-import type { Animation } from '../../toolkit/animation';
-import { cssColor, withOpacity } from '../../toolkit/color';
-import { Curves } from '../../toolkit/curves';
-import { CustomPainter, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
+import type { Animation } from '../toolkit/animation';
+import { cssColor, withOpacity } from '../toolkit/color';
+import { Curves } from '../toolkit/curves';
+import { CustomPainter, type PaintContext, type Painter, type Size } from '../toolkit/custom_paint';
 
 export type SwimStroke = 'float' | 'kick' | 'free' | 'back' | 'breast' | 'fly';
 
