@@ -937,7 +937,7 @@ function AchievementsSection({ e }: { e: ProfileEditor }) {
             data-testid={`trophy-${id}`}
             style={{ display: 'flex', alignItems: 'center', gap: 8 }}
           >
-            <PlayerAchievementEmblem id={id} size={28} />
+            <PlayerAchievementEmblem achievementId={id} size={28} />
             <span
               style={{
                 flex: 1,

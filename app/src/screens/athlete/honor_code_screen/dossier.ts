@@ -3,6 +3,7 @@
 // turns and the opening, as plain functions of an animation value.
 
 import { Curves } from '../../../toolkit/curves';
+import { dayDate } from '../../../utils/day_date';
 
 export const PAGE_COUNT = 15;
 export const BENEFITS_PAGE = 12;
@@ -119,11 +120,8 @@ export const PHOTO_GRADIENTS: readonly [number, number][] = [
   [0xff8b5cf6, 0xffff4fa3],
 ];
 
-/** A local date as DD.MM.YYYY. */
-export function honorDate(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
-}
+/** A local date as DD.MM.YYYY: the club's one day format. */
+export const honorDate = dayDate;
 
 /** A rule's number: its index + 1 in at least two digits. */
 export const ruleNumber = (i: number) => String(i + 1).padStart(2, '0');
