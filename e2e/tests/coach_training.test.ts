@@ -163,8 +163,8 @@ describe('the coach training day', () => {
     await page.waitForSelector('text=Не придёт · болеет');
     await page.waitForSelector('text=anya — болеет');
     await page.waitForSelector('text=Уже отметил(а) Марина Олеговна Лебедева — отметки сохранены');
-    // group 1 of Лиманск: anya, gosha and the four athletes of the training seed
-    await page.waitForSelector('text=ДРУГИЕ ГРУППЫ И ДНИ · 6');
+    // group 1 of Лиманск: anya, gosha, the four athletes of the training seed and zlata of the looks
+    await page.waitForSelector('text=ДРУГИЕ ГРУППЫ И ДНИ · 7');
     expect(await row(page, 'misha').getAttribute('data-present')).toBe('1');
     await expect
       .poll(() => row(page, 'misha').textContent())

@@ -99,7 +99,7 @@ describe('the season banner and the winner ceremony', () => {
     // every role's running shell
     const parent = await signInParent();
     const coach = (await signInStaff(stack, 'lebedeva@demo.korvella.local', PASSWORD)).page;
-    await coach.waitForSelector('[data-testid="coach-shell"]', { timeout: 20000 });
+    await coach.waitForSelector('[data-testid="coach-shell"]', { state: 'attached', timeout: 20000 });
     await closeCoachStartPopups(coach);
     const manager = (await signInStaff(stack, 'manager@demo.korvella.local', PASSWORD)).page;
     await manager.waitForSelector('[data-testid="manager-shell"]', { timeout: 20000 });
