@@ -157,7 +157,13 @@ describe('the opening travel', () => {
     const level8 = await page
       .locator('[data-testid="level-section"][data-level="8"]')
       .evaluate((e) => (e as HTMLElement).offsetTop);
-    expect(Math.abs(top - level8)).toBeLessThan(80);
+    // the travel aims 6 % of the view above the section; a font that loads after the measure can
+    // still move the layout by a few dozen pixels, far less than a section's height
+    const height = await page
+      .locator('[data-testid="level-section"][data-level="8"]')
+      .evaluate((e) => (e as HTMLElement).offsetHeight);
+    expect(height).toBeGreaterThan(400);
+    expect(Math.abs(top - level8)).toBeLessThan(160);
   });
 });
 
