@@ -1,6 +1,6 @@
 // Calendar helpers of training plans and month keys: Monday-first weeks of a month, month labels.
 
-import { MONTH_NAMES_RU } from './month_names';
+import { MONTH_NAMES_GENITIVE_RU, MONTH_NAMES_RU } from './month_names';
 
 /** The weeks of a month (1–12): Monday to Sunday, each holding only the month's own days. */
 export function monthWeeks(year: number, month: number): Date[][] {
@@ -35,21 +35,6 @@ export function yearMonthKey(date: Date): string {
   return `${sign}${String(Math.abs(y)).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`;
 }
 
-const MONTH_GENITIVE_RU: readonly string[] = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
 function ymWith(names: readonly string[], ym: string): string {
   const parts = ym.split('-');
   if (parts.length !== 2) return ym;
@@ -64,5 +49,5 @@ export function _ymLabel(ym: string): string {
 
 /** The same in the genitive: "2025-03" → "марта 2025". */
 export function _ymGenitive(ym: string): string {
-  return ymWith(MONTH_GENITIVE_RU, ym);
+  return ymWith(MONTH_NAMES_GENITIVE_RU, ym);
 }

@@ -2,22 +2,10 @@
 // digits. Every change of the picked date (a turn of any wheel) is reported once.
 
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { MONTH_NAMES_GENITIVE_RU } from '../utils/month_names';
 
 const ROW = 38;
-export const MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
+export const MONTHS: readonly string[] = MONTH_NAMES_GENITIVE_RU;
 
 export function daysInMonth(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();

@@ -23,14 +23,15 @@ import { useListenable } from '../../toolkit/hooks';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
 import { holoDisplay, textCss } from '../../widgets/kit/holo_ui';
-import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { PlayerAchievementEmblem } from '../../widgets/player_achievement_emblem';
 import type { ScenePlate } from './achievement_unlock_interstitial_screen';
 import {
+  CinematicCloseButton,
   CinematicLetterbox,
   CinematicPlate,
   CinematicScenePainter,
   CinematicTitle,
+  CinematicVeil,
   useSceneSize,
 } from './cinematic_kit';
 
@@ -366,35 +367,17 @@ export function AchievementLostInterstitialScreen({
             />
           ))}
         </div>
-        <div
-          data-testid="celebration-close"
-          data-ready={b.button.ready ? 'yes' : 'no'}
-          onClick={(e) => e.stopPropagation()}
-          style={{
-            alignSelf: 'stretch',
-            padding: '0 22px',
-            opacity: b.button.p,
-            transform: `translateY(${(1 - b.button.p) * 24}px)`,
-            pointerEvents: b.button.ready ? 'auto' : 'none',
-          }}
-        >
-          <StaticGlassButton label="Понятно, верну её!" icon="replay_rounded" onTap={close} />
-        </div>
+        <CinematicCloseButton
+          p={b.button.p}
+          ready={b.button.ready}
+          label="Понятно, верну её!"
+          icon="replay_rounded"
+          onTap={close}
+        />
         <div style={gap(0.035)} />
       </div>
       <CinematicLetterbox t={t} />
-      {b.veil > 0 ? (
-        <div
-          data-testid="lost-veil"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: cssColor(RED),
-            opacity: b.veil,
-            pointerEvents: 'none',
-          }}
-        />
-      ) : null}
+      <CinematicVeil testId="lost-veil" background={cssColor(RED)} opacity={b.veil} />
     </div>
   );
 }

@@ -18,13 +18,14 @@ import { useListenable } from '../../toolkit/hooks';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
 import { holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
-import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { AchievementVitrine } from '../../widgets/museum_exhibit';
 import {
+  CinematicCloseButton,
   CinematicLetterbox,
   CinematicPlate,
   CinematicScenePainter,
   CinematicTitle,
+  CinematicVeil,
   useSceneSize,
 } from './cinematic_kit';
 
@@ -280,35 +281,17 @@ export function AchievementUnlockInterstitialScreen({
             />
           ))}
         </div>
-        <div
-          data-testid="celebration-close"
-          data-ready={b.button.ready ? 'yes' : 'no'}
-          onClick={(e) => e.stopPropagation()}
-          style={{
-            alignSelf: 'stretch',
-            padding: '0 22px',
-            opacity: b.button.p,
-            transform: `translateY(${(1 - b.button.p) * 24}px)`,
-            pointerEvents: b.button.ready ? 'auto' : 'none',
-          }}
-        >
-          <StaticGlassButton label="Круто!" icon="emoji_events_rounded" onTap={close} />
-        </div>
+        <CinematicCloseButton
+          p={b.button.p}
+          ready={b.button.ready}
+          label="Круто!"
+          icon="emoji_events_rounded"
+          onTap={close}
+        />
         <div style={gap(0.035)} />
       </div>
       <CinematicLetterbox t={t} />
-      {b.veil > 0 ? (
-        <div
-          data-testid="unlock-veil"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#fff',
-            opacity: b.veil,
-            pointerEvents: 'none',
-          }}
-        />
-      ) : null}
+      <CinematicVeil testId="unlock-veil" background={'#fff'} opacity={b.veil} />
     </div>
   );
 }

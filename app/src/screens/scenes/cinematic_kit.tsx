@@ -10,6 +10,7 @@ import { Curves } from '../../toolkit/curves';
 import { CustomPainter, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
 import { Icon } from '../../toolkit/icon';
 import { holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 const seg = (t: number, a: number, b: number) => clamp01((t - a) / (b - a));
@@ -321,4 +322,55 @@ export function useSceneSize(): { width: number; height: number } {
     return () => window.removeEventListener('resize', on);
   }, []);
   return size;
+}
+
+/** A scene's one glass button: it rises 24 px into place as `p` goes 0..1 and takes taps once `ready`. */
+export function CinematicCloseButton({
+  p,
+  ready,
+  label,
+  icon,
+  onTap,
+}: {
+  p: number;
+  ready: boolean;
+  label: string;
+  icon: string;
+  onTap: () => void;
+}) {
+  return (
+    <div
+      data-testid="celebration-close"
+      data-ready={ready ? 'yes' : 'no'}
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        alignSelf: 'stretch',
+        padding: '0 22px',
+        opacity: p,
+        transform: `translateY(${(1 - p) * 24}px)`,
+        pointerEvents: ready ? 'auto' : 'none',
+      }}
+    >
+      <StaticGlassButton label={label} icon={icon} onTap={onTap} />
+    </div>
+  );
+}
+
+/** A flash of one colour over the whole scene; taps go through it, and at 0 it is not there. */
+export function CinematicVeil({
+  testId,
+  background,
+  opacity,
+}: {
+  testId: string;
+  background: string;
+  opacity: number;
+}) {
+  if (opacity <= 0) return null;
+  return (
+    <div
+      data-testid={testId}
+      style={{ position: 'absolute', inset: 0, background, opacity, pointerEvents: 'none' }}
+    />
+  );
 }
