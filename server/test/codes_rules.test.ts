@@ -273,6 +273,9 @@ describe('code rules', () => {
 
   it('counts reads of codes and nickname entries per caller and refuses them over the limit', async () => {
     const from = { 'request.headers': JSON.stringify({ 'x-forwarded-for': '10.1.2.3' }) };
+    // the allowance is per calendar minute: start early in one, so the 61 reads fall in it
+    const sec = (await db.query<{ s: number }>(`select extract(second from now())::float8 s`)).rows[0].s;
+    if (sec > 40) await new Promise((r) => setTimeout(r, (61 - sec) * 1000));
     for (let i = 0; i < 60; i++) {
       const path = [
         'player_codes/KXD234',
@@ -294,5 +297,5 @@ describe('code rules', () => {
       { 'request.headers': JSON.stringify({ 'x-forwarded-for': '10.9.9.9' }) },
     );
     await rpc(db, signedIn('p2'), 'get', { paths: ['player_codes/KXD234'] }, from);
-  });
+  }, 60_000);
 });
