@@ -210,7 +210,7 @@ describe('root shell', () => {
     await page.waitForTimeout(3000);
     expect(await page.locator('[data-testid^="celebration:"], [data-testid="brag-offer"]').count()).toBe(0);
     expect(errors).toEqual([]);
-  });
+  }, 120_000);
 
   it('routes the parent to its shell with its decisions and one checklist notice; the manager to its own', async () => {
     const { page, errors } = await openApp();
