@@ -92,6 +92,21 @@ describe('coin news', () => {
       await held;
       await r.continue().catch(() => undefined);
     });
+    // every distinct reading of the reels, frame by frame: a loaded machine may only get to
+    // look after the drain (1.7 s in) has begun
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { reelsSeen: string[] }).reelsSeen = seen;
+      const sample = () => {
+        const now = [...document.querySelectorAll('[data-testid="reel"]')]
+          .filter((e) => e.checkVisibility())
+          .map((e) => e.getAttribute('data-digit'))
+          .join('');
+        if (now && now !== seen[seen.length - 1]) seen.push(now);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
     await fillAthleteSignIn(page, 'liza', PASSWORD);
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000, state: 'attached' });
     await page.waitForTimeout(2500);
@@ -105,8 +120,12 @@ describe('coin news', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="reel"]').length === 3, null, {
       timeout: 5000,
     });
-    // the reels settle on the balance (a loaded machine may catch them still turning)
-    await expect.poll(() => reels(page), { timeout: 5000 }).toEqual(['4', '2', '0']);
+    // the reels first stand on the balance
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { reelsSeen: string[] }).reelsSeen[0]), {
+        timeout: 5000,
+      })
+      .toBe('420');
     // the button takes no tap before the scene is ready
     await page.mouse.click(195, 790);
     await page.waitForTimeout(300);

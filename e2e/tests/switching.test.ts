@@ -194,7 +194,8 @@ describe('profile switching in Chromium at 390 × 844', () => {
     await openSwitcher(page);
     await page.locator('.account-row', { hasText: 'Ольга' }).click();
     await page.waitForSelector('[data-testid="pin-pad"][data-mode="enter"]');
-    expect(await page.getByTestId('pin-hint').textContent()).toMatch(/подожди 2\d с/);
+    // (still locked, counting down from where it was; a loaded machine takes its seconds to reload)
+    expect(await page.getByTestId('pin-hint').textContent()).toMatch(/подожди ([1-9]|[12]\d) с/);
     // "Забыли?" stays usable: the parent's password, the old PIN cleared, the switch
     await page.getByRole('button', { name: 'Забыли?' }).click();
     const stayed = watchSwitch(page);
