@@ -127,7 +127,11 @@ function OkButton({ controller, onTap }: { controller: Animation<number>; onTap:
 
 const STILL_TURN = new AlwaysStoppedAnimation(0);
 
-/** The rays, painted once and turned as a whole, so a frame moves a layer instead of repainting it. */
+/**
+ * The rays, painted once and turned as a whole: a frame draws the still picture turned, never
+ * repaints the rays. No layer of their own: on a software compositor a turned 560 px layer under
+ * the medallion costs more a frame than drawing the picture turned.
+ */
 function Rays({
   rays,
   colors,
@@ -156,7 +160,6 @@ function Rays({
         left: 'calc(50% - 280px)',
         top: `calc(${top} - 280px)`,
         pointerEvents: 'none',
-        willChange: 'transform',
       }}
     >
       <CustomPaint painter={painter} style={fill} />
