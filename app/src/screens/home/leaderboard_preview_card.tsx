@@ -35,6 +35,7 @@ import {
 } from '../../toolkit/custom_paint';
 import { fontsAreReady, fontsReady } from '../../toolkit/fonts';
 import { Icon } from '../../toolkit/icon';
+import { PictureCache } from '../../toolkit/picture_cache';
 import { useMaybeNavigator } from '../../toolkit/route';
 import { GtaNumber } from '../../widgets/ceremony_art';
 import { HintTrigger, showPotentialHint } from '../../widgets/hint_trigger';
@@ -1274,7 +1275,63 @@ function digit(place: number, size: number, color: Color): LaidDigit | null {
   return entry;
 }
 
+function linearGradient(ctx: PaintContext, y0: number, y1: number, stops: [number, Color][]) {
+  const g = ctx.createLinearGradient(0, y0, 0, y1);
+  for (const [s, col] of stops) g.addColorStop(s, cssColor(col));
+  return g;
+}
+
+function radialGradient(ctx: PaintContext, x: number, y: number, r: number, stops: [number, Color][]) {
+  const g = ctx.createRadialGradient(x, y, 0, x, y, r);
+  for (const [s, col] of stops) g.addColorStop(s, cssColor(col));
+  return g;
+}
+
+/** The still sky under the stadium: the gradient, the sun's glow and its disc. */
+function paintStadiumSky(ctx: PaintContext, { width: W, height: H }: Size): void {
+  ctx.fillStyle = linearGradient(ctx, 0, H, [
+    [0, 0xff2e9bf0],
+    [0.45, 0xff7fcbff],
+    [0.7, 0xffcdefff],
+    [1, 0xffcdefff],
+  ]);
+  ctx.fillRect(0, 0, W, H);
+  ctx.fillStyle = radialGradient(ctx, 0.86 * W, 0.1 * H, 0.32 * W, [
+    [0, withOpacity(WHITE, 0.55)],
+    [1, withOpacity(0xfffff3c4, 0)],
+  ]);
+  ctx.beginPath();
+  ctx.arc(0.86 * W, 0.1 * H, 0.32 * W, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = cssColor(0xfffffbe6);
+  ctx.beginPath();
+  ctx.arc(0.86 * W, 0.1 * H, 0.06 * W, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/** The still veil over the stadium and the spotlight on the podium. */
+function paintStadiumVeil(ctx: PaintContext, { width: W, height: H }: Size): void {
+  const G = H - 30;
+  ctx.fillStyle = linearGradient(ctx, 0, H, [
+    [0, 0x800a1530],
+    [1, 0xa60a1530],
+  ]);
+  ctx.fillRect(0, 0, W, H);
+  ctx.fillStyle = radialGradient(ctx, W / 2, G - 70, 0.6 * W, [
+    [0, withOpacity(0xfffff4d6, 0.22)],
+    [1, withOpacity(0xfffff4d6, 0)],
+  ]);
+  ctx.fillRect(0, 0, W, H);
+}
+
+/**
+ * The stadium is redrawn on every tick; its still sky and veil (full-size gradients, the
+ * costliest fills) are recorded once per size and copied.
+ */
 export class CeremonyPainter extends CustomPainter {
+  private readonly sky = new PictureCache();
+  private readonly veil = new PictureCache();
+
   constructor(
     readonly ambient: Animation<number>,
     readonly rises: ReadonlyMap<number, number>,
@@ -1293,35 +1350,11 @@ export class CeremonyPainter extends CustomPainter {
     const a = this.ambient.value;
     const c = 2 * Math.PI * a;
     const G = H - 30;
-    const lin = (y0: number, y1: number, stops: [number, Color][]) => {
-      const g = ctx.createLinearGradient(0, y0, 0, y1);
-      for (const [s, col] of stops) g.addColorStop(s, cssColor(col));
-      return g;
-    };
-    const rad = (x: number, y: number, r: number, stops: [number, Color][]) => {
-      const g = ctx.createRadialGradient(x, y, 0, x, y, r);
-      for (const [s, col] of stops) g.addColorStop(s, cssColor(col));
-      return g;
-    };
+    const lin = (y0: number, y1: number, stops: [number, Color][]) => linearGradient(ctx, y0, y1, stops);
+    const rad = (x: number, y: number, r: number, stops: [number, Color][]) =>
+      radialGradient(ctx, x, y, r, stops);
     // sky, sun, clouds
-    ctx.fillStyle = lin(0, H, [
-      [0, 0xff2e9bf0],
-      [0.45, 0xff7fcbff],
-      [0.7, 0xffcdefff],
-      [1, 0xffcdefff],
-    ]);
-    ctx.fillRect(0, 0, W, H);
-    ctx.fillStyle = rad(0.86 * W, 0.1 * H, 0.32 * W, [
-      [0, withOpacity(WHITE, 0.55)],
-      [1, withOpacity(0xfffff3c4, 0)],
-    ]);
-    ctx.beginPath();
-    ctx.arc(0.86 * W, 0.1 * H, 0.32 * W, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.fillStyle = cssColor(0xfffffbe6);
-    ctx.beginPath();
-    ctx.arc(0.86 * W, 0.1 * H, 0.06 * W, 0, Math.PI * 2);
-    ctx.fill();
+    this.sky.draw(ctx, size, null, paintStadiumSky);
     const day = SoftClouds.day();
     for (let i = 0; i < 4; i++) {
       SoftClouds.draw(
@@ -1466,16 +1499,7 @@ export class CeremonyPainter extends CustomPainter {
     }
     ctx.fillStyle = '#EDE3F5';
     ctx.fillRect(0, G - 3, W, 4);
-    ctx.fillStyle = lin(0, H, [
-      [0, 0x800a1530],
-      [1, 0xa60a1530],
-    ]);
-    ctx.fillRect(0, 0, W, H);
-    ctx.fillStyle = rad(W / 2, G - 70, 0.6 * W, [
-      [0, withOpacity(0xfffff4d6, 0.22)],
-      [1, withOpacity(0xfffff4d6, 0)],
-    ]);
-    ctx.fillRect(0, 0, W, H);
+    this.veil.draw(ctx, size, null, paintStadiumVeil);
     // pillars
     for (const place of [2, 3, 1]) {
       const info = PLACES[place - 1];
