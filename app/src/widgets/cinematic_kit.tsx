@@ -281,10 +281,7 @@ export function CinematicTitle({
   });
   const stops = colors.map((c) => cssColor(c)).join(', ');
   return (
-    <div
-      data-testid="cinematic-title"
-      style={{ position: 'relative', height: 2 * size, overflowX: 'clip' }}
-    >
+    <div data-testid="cinematic-title" style={{ position: 'relative', height: 2 * size, overflowX: 'clip' }}>
       <div
         data-testid="cinematic-band"
         style={{
@@ -314,7 +311,10 @@ export function CinematicTitle({
           }}
         >
           <ShrinkToFit style={{ width: '100%' }}>
-            <span data-testid="cinematic-title-text" style={{ position: 'relative', display: 'inline-block' }}>
+            <span
+              data-testid="cinematic-title-text"
+              style={{ position: 'relative', display: 'inline-block' }}
+            >
               {k.split > 0 && (
                 <>
                   <span data-testid="cinematic-split" aria-hidden style={copy(-k.split, 0xff2bf0e8)}>
@@ -325,7 +325,9 @@ export function CinematicTitle({
                   </span>
                 </>
               )}
-              <span style={{ ...face, position: 'relative', textShadow: '0 3px 0 rgba(0,0,0,0.8)' }}>{title}</span>
+              <span style={{ ...face, position: 'relative', textShadow: '0 3px 0 rgba(0,0,0,0.8)' }}>
+                {title}
+              </span>
             </span>
           </ShrinkToFit>
         </div>
@@ -415,7 +417,9 @@ export function CinematicPlate({
         >
           <Icon name={icon} size={20} color={WHITE} />
         </div>
-        <div style={{ flex: 1, minWidth: 0, marginLeft: 12, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <div
+          style={{ flex: 1, minWidth: 0, marginLeft: 12, display: 'flex', flexDirection: 'column', gap: 3 }}
+        >
           <div style={{ ...textCss(holoDisplay(15)), fontStyle: 'italic' }}>{title.toUpperCase()}</div>
           {lines.map((line) => (
             <div key={line} style={textCss(holoFont({ size: 11.5, weight: 600, color: 0xb3ffffff }))}>
@@ -423,7 +427,9 @@ export function CinematicPlate({
             </div>
           ))}
         </div>
-        {trailing !== undefined && trailing !== null && <div style={{ marginLeft: 8, flex: 'none' }}>{trailing}</div>}
+        {trailing !== undefined && trailing !== null && (
+          <div style={{ marginLeft: 8, flex: 'none' }}>{trailing}</div>
+        )}
       </div>
     </div>
   );

@@ -22,9 +22,6 @@ import {
 import { useListenable } from '../../toolkit/hooks';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
-import { holoDisplay, textCss } from '../../widgets/kit/holo_ui';
-import { PlayerAchievementEmblem } from '../../widgets/player_achievement_emblem';
-import type { ScenePlate } from './achievement_unlock_interstitial_screen';
 import {
   CinematicCloseButton,
   CinematicLetterbox,
@@ -34,6 +31,9 @@ import {
   CinematicVeil,
   useSceneSize,
 } from '../../widgets/cinematic_kit';
+import { holoDisplay, textCss } from '../../widgets/kit/holo_ui';
+import { PlayerAchievementEmblem } from '../../widgets/player_achievement_emblem';
+import type { ScenePlate } from './achievement_unlock_interstitial_screen';
 
 export const LOST_MS = 4200;
 const IMPACT_MS = 1260;

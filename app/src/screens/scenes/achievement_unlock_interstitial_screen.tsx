@@ -17,8 +17,6 @@ import { CustomPaint } from '../../toolkit/custom_paint';
 import { useListenable } from '../../toolkit/hooks';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
-import { holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
-import { AchievementVitrine } from '../../widgets/museum_exhibit';
 import {
   CinematicCloseButton,
   CinematicLetterbox,
@@ -28,6 +26,8 @@ import {
   CinematicVeil,
   useSceneSize,
 } from '../../widgets/cinematic_kit';
+import { holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { AchievementVitrine } from '../../widgets/museum_exhibit';
 
 export const UNLOCK_MS = 5200;
 const IMPACT_MS = 2700;

@@ -15,9 +15,14 @@ import { CustomPaint } from '../../toolkit/custom_paint';
 import { useListenable } from '../../toolkit/hooks';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
+import {
+  CinematicLetterbox,
+  CinematicPlate,
+  CinematicScenePainter,
+  CinematicTitle,
+} from '../../widgets/cinematic_kit';
 import { holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
-import { CinematicLetterbox, CinematicPlate, CinematicScenePainter, CinematicTitle } from '../../widgets/cinematic_kit';
 
 const CYAN = 0xff2bf0e8;
 const GREY_BLUE = 0xff8a9bb5;

@@ -22,11 +22,6 @@ import {
 import { useListenable } from '../../toolkit/hooks';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
-import { holoTech, textCss } from '../../widgets/kit/holo_ui';
-import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
-import { rankTierOf } from '../../widgets/rank_tier';
-import { RankTierNameText } from '../../widgets/rank_tier_name_text';
-import { rankBadgePainter } from '../../widgets/ranks/badge';
 import {
   CinematicLetterbox,
   CinematicPlate,
@@ -34,6 +29,11 @@ import {
   CinematicSectionLabel,
   CinematicTitle,
 } from '../../widgets/cinematic_kit';
+import { holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { rankTierOf } from '../../widgets/rank_tier';
+import { RankTierNameText } from '../../widgets/rank_tier_name_text';
+import { rankBadgePainter } from '../../widgets/ranks/badge';
 
 export const RANK_UP_MS = 4400;
 

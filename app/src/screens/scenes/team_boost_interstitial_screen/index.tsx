@@ -20,11 +20,11 @@ import { useNavigator, usePopScope } from '../../../toolkit/route';
 import { safeAreaPlus } from '../../../toolkit/safe_area';
 import { scheduler } from '../../../toolkit/scheduler';
 import { photoDataUrl } from '../../../utils/photo_data_url';
+import { CinematicLetterbox, CinematicScenePainter, CinematicTitle } from '../../../widgets/cinematic_kit';
 import { holoDisplay, holoFont, holoTech, textCss } from '../../../widgets/kit/holo_ui';
 import { StaticGlassButton } from '../../../widgets/kit/static_glass_button';
 import { rankTierOf } from '../../../widgets/rank_tier';
 import { NewsButton } from '../buff_events_interstitial_screen';
-import { CinematicLetterbox, CinematicScenePainter, CinematicTitle } from '../../../widgets/cinematic_kit';
 import { MoneyRainPainter, ScanlinesPainter, StaticPainter } from './painters';
 
 const INTRO_MS = 5200;
