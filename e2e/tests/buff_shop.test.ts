@@ -75,7 +75,7 @@ describe('buff shop', () => {
     expect(await page.getByTestId('buff-shop').getByTestId('pager-prev').isDisabled()).toBe(true);
     const start = await coinsOf('anya');
     await page.waitForFunction(
-      (n) => document.querySelector('[data-testid="wallet-coins"]')?.textContent === String(n),
+      (n) => document.querySelector('[data-testid="wallet-coins"]')?.getAttribute('data-coins') === String(n),
       start,
     );
     expect(await details(page).getByTestId('month-counter').textContent()).toBe('В этом месяце: 0 из 2');
@@ -109,7 +109,7 @@ describe('buff shop', () => {
     expect(band).toContain('БАФ АКТИВИРОВАН');
     expect(band).toContain('ТРЕНЕР ПОЛУЧИЛ УВЕДОМЛЕНИЕ');
     await page.waitForFunction(
-      (n) => document.querySelector('[data-testid="wallet-coins"]')?.textContent === String(n),
+      (n) => document.querySelector('[data-testid="wallet-coins"]')?.getAttribute('data-coins') === String(n),
       start - 300,
     );
     expect(await coinsOf('anya')).toBe(start - 300);
@@ -144,7 +144,7 @@ describe('buff shop', () => {
     );
     await shot(page, 'buff-shop-recharge-flash.png');
     await page.waitForFunction(
-      (n) => document.querySelector('[data-testid="wallet-coins"]')?.textContent === String(n),
+      (n) => document.querySelector('[data-testid="wallet-coins"]')?.getAttribute('data-coins') === String(n),
       start - 600,
     );
     await page.getByTestId('buff-celebration').waitFor({ state: 'detached', timeout: 6000 });
@@ -214,7 +214,7 @@ describe('buff shop', () => {
     expect(band).toContain('БУСТ ОТПРАВЛЕН');
     expect(band).toContain('КОМАНДЕ ПО +200, ТВОИ 100 ВЕРНУЛИСЬ');
     await page.waitForFunction(
-      (n) => document.querySelector('[data-testid="wallet-coins"]')?.textContent === String(n),
+      (n) => document.querySelector('[data-testid="wallet-coins"]')?.getAttribute('data-coins') === String(n),
       before + 200,
     );
     expect(await coinsOf('timur')).toBe(before + 200);
@@ -250,7 +250,7 @@ describe('buff shop', () => {
     const coins = await coinsOf('vera');
     expect(coins).toBeLessThan(800);
     await page.waitForFunction(
-      (n) => document.querySelector('[data-testid="wallet-coins"]')?.textContent === String(n),
+      (n) => document.querySelector('[data-testid="wallet-coins"]')?.getAttribute('data-coins') === String(n),
       coins,
     );
     await page.getByTestId('buy-button').click();

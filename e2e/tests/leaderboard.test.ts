@@ -136,9 +136,11 @@ describe('rank-up scene', () => {
       undefined,
       { polling: 'raf' },
     );
+    await shot(page, 'rank-up-liza-streak.png');
     await page.mouse.click(195, 420);
     await page.waitForSelector('[data-testid="rank-up-buttons"][data-ready="yes"]', { timeout: 1000 });
     expect(await scene.getAttribute('data-t')).toBe('1.000');
+    await shot(page, 'rank-up-liza-rest.png');
     expect(await page.getByTestId('cinematic-plate').count()).toBeGreaterThan(0);
     await page.getByText('Забрать награды', { exact: true }).click();
     await page.waitForSelector('[data-testid="ranks-body"]', { timeout: 10000 });

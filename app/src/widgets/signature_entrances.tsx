@@ -205,7 +205,7 @@ export class GiftFxPainter extends CustomPainter {
       ctx.restore();
       if (o < 1) {
         const rest = viceGiftLidRest(f.base, f.z);
-        paintViceGiftLid(ctx, rest.x + 0.55 * W * o, rest.y - 0.6 * H * o, f.z, {
+        paintViceGiftLid(ctx, { x: rest.x + 0.55 * W * o, y: rest.y - 0.6 * H * o }, f.z, {
           alpha: f.boxOpacity * (1 - seg(o, 0.6, 1)),
           angle: f.wobble + 5 * o,
         });
@@ -221,7 +221,7 @@ export class GiftFxPainter extends CustomPainter {
         const px = T.x + Math.cos(b.angle) * d;
         const py = T.y + Math.sin(b.angle) * d + 0.25 * H * c * c;
         const color = withOpacity(CONFETTI_COLORS[b.kind], alpha);
-        if (b.kind === 3) paintViceSpark(ctx, px, py, color, 4);
+        if (b.kind === 3) paintViceSpark(ctx, { x: px, y: py }, color, 4);
         else {
           ctx.save();
           ctx.translate(px, py);

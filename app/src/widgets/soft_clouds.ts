@@ -72,6 +72,11 @@ function tint(light: number, shade: number, opacity: number): CloudTint {
   return { light, shade, opacity };
 }
 
+/** The pastel tint of a dawn sky. */
+function dawn({ opacity = 0.95 }: { opacity?: number } = {}): CloudTint {
+  return { light: 0xffffe6d2, shade: 0xffc07aa0, opacity };
+}
+
 /** The daylight tint. */
 function day(): CloudTint {
   return { light: 0xffffffff, shade: 0xffaebbd2, opacity: 0.95 };
@@ -123,4 +128,4 @@ function draw(
   ctx.restore();
 }
 
-export const SoftClouds = { tint, day, draw };
+export const SoftClouds = { tint, day, dawn, draw };

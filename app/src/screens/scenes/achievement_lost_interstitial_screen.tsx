@@ -22,9 +22,6 @@ import {
 import { useListenable } from '../../toolkit/hooks';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
-import { holoDisplay, textCss } from '../../widgets/kit/holo_ui';
-import { PlayerAchievementEmblem } from '../../widgets/player_achievement_emblem';
-import type { ScenePlate } from './achievement_unlock_interstitial_screen';
 import {
   CinematicCloseButton,
   CinematicLetterbox,
@@ -33,7 +30,10 @@ import {
   CinematicTitle,
   CinematicVeil,
   useSceneSize,
-} from './cinematic_kit';
+} from '../../widgets/cinematic_kit';
+import { holoDisplay, textCss } from '../../widgets/kit/holo_ui';
+import { PlayerAchievementEmblem } from '../../widgets/player_achievement_emblem';
+import type { ScenePlate } from './achievement_unlock_interstitial_screen';
 
 export const LOST_MS = 4200;
 const IMPACT_MS = 1260;
@@ -225,15 +225,15 @@ export function AchievementLostInterstitialScreen({
   const b = lossBeats(t, plates.length);
   const painter = useMemo(
     () =>
-      new CinematicScenePainter(
+      new CinematicScenePainter({
         t,
         ambient,
-        0xffb0485a,
-        IMPACT_MS / LOST_MS,
-        0.34,
-        [0xff05070d, 0xff111a2b, 0xff2a1420],
-        true,
-      ),
+        accent: 0xffb0485a,
+        impact: IMPACT_MS / LOST_MS,
+        centerY: 0.34,
+        background: [0xff05070d, 0xff111a2b, 0xff2a1420],
+        gloomy: true,
+      }),
     [t, ambient],
   );
   const crack = useMemo(() => new CrackPainter(b.crack), [b.crack]);
@@ -362,8 +362,8 @@ export function AchievementLostInterstitialScreen({
               color={p.color}
               icon={p.icon}
               title={p.title}
-              items={[p.line]}
-              dim
+              lines={[p.line]}
+              muted
             />
           ))}
         </div>

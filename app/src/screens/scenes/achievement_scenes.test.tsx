@@ -259,7 +259,7 @@ describe('achievement scenes on screen', () => {
     expect(sounds).toEqual(['cineLost', 'cinePlate0', 'cinePlate1']);
     expect(screen.getByTestId('lost-name').textContent).toBe('ЛЕГЕНДА');
     advance(2000);
-    expect(screen.getAllByTestId('cinematic-plate').map((p) => p.getAttribute('data-dim'))).toEqual([
+    expect(screen.getAllByTestId('cinematic-plate').map((p) => p.getAttribute('data-muted'))).toEqual([
       'yes',
       'yes',
     ]);

@@ -17,8 +17,6 @@ import { CustomPaint } from '../../toolkit/custom_paint';
 import { useListenable } from '../../toolkit/hooks';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
-import { holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
-import { AchievementVitrine } from '../../widgets/museum_exhibit';
 import {
   CinematicCloseButton,
   CinematicLetterbox,
@@ -27,7 +25,9 @@ import {
   CinematicTitle,
   CinematicVeil,
   useSceneSize,
-} from './cinematic_kit';
+} from '../../widgets/cinematic_kit';
+import { holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { AchievementVitrine } from '../../widgets/museum_exhibit';
 
 export const UNLOCK_MS = 5200;
 const IMPACT_MS = 2700;
@@ -151,15 +151,14 @@ export function AchievementUnlockInterstitialScreen({
   const accent = visualForPlayerAchievement(def.id).color;
   const painter = useMemo(
     () =>
-      new CinematicScenePainter(
+      new CinematicScenePainter({
         t,
         ambient,
         accent,
-        IMPACT_MS / UNLOCK_MS,
-        0.34,
-        [0xff0e0a1e, 0xff34124a, 0xffa8346a],
-        false,
-      ),
+        impact: IMPACT_MS / UNLOCK_MS,
+        centerY: 0.34,
+        background: [0xff0e0a1e, 0xff34124a, 0xffa8346a],
+      }),
     [t, ambient, accent],
   );
   const vw = Math.min(0.62 * W, 0.3 * H);
@@ -277,7 +276,7 @@ export function AchievementUnlockInterstitialScreen({
               color={p.color}
               icon={p.icon}
               title={p.title}
-              items={[p.line]}
+              lines={[p.line]}
             />
           ))}
         </div>

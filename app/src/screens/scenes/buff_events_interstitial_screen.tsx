@@ -15,9 +15,14 @@ import { CustomPaint } from '../../toolkit/custom_paint';
 import { useListenable } from '../../toolkit/hooks';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
+import {
+  CinematicLetterbox,
+  CinematicPlate,
+  CinematicScenePainter,
+  CinematicTitle,
+} from '../../widgets/cinematic_kit';
 import { holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
-import { CinematicLetterbox, CinematicPlate, CinematicScenePainter, CinematicTitle } from './cinematic_kit';
 
 const CYAN = 0xff2bf0e8;
 const GREY_BLUE = 0xff8a9bb5;
@@ -132,7 +137,13 @@ export function BuffEventsInterstitialScreen({
   const accent = events.some((e) => e.positive) ? CYAN : GREY_BLUE;
   const scene = useMemo(
     () =>
-      new CinematicScenePainter(v, ambient, accent, 0.2, 0.12, [0xff0e0a1e, 0xff34124a, 0xffa8346a], false),
+      new CinematicScenePainter({
+        t: v,
+        ambient,
+        accent,
+        centerY: 0.12,
+        background: [0xff0e0a1e, 0xff34124a, 0xffa8346a],
+      }),
     [v, ambient, accent],
   );
   const b = outCubic(clamp01((v - (900 + 380 * n) / total) / (400 / total)));
@@ -258,8 +269,8 @@ export function _EventPlate({
         color={accent}
         icon={def?.icon ?? 'calendar_month_rounded'}
         title={event.title}
-        items={event.text ? [event.text] : []}
-        dim={!event.positive}
+        lines={event.text ? [event.text] : []}
+        muted={!event.positive}
         trailing={trailing}
       />
     </div>

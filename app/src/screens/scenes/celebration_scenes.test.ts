@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { levelGoalFor } from '../../data/level_goals';
 import { skillsForLevel } from '../../data/skill_path';
-import { letterboxHeight } from './cinematic_kit';
+import { letterboxHeight } from '../../widgets/cinematic_kit';
 import { levelUpBeats, newSkillsFor } from './level_up_interstitial_screen';
 import { rankUpBadgeAt, rankUpButtonsAt } from './rank_up_interstitial_screen';
 

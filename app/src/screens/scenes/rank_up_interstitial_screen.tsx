@@ -22,18 +22,18 @@ import {
 import { useListenable } from '../../toolkit/hooks';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
-import { holoTech, textCss } from '../../widgets/kit/holo_ui';
-import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
-import { rankTierOf } from '../../widgets/rank_tier';
-import { RankTierNameText } from '../../widgets/rank_tier_name_text';
-import { rankBadgePainter } from '../../widgets/ranks/badge';
 import {
   CinematicLetterbox,
   CinematicPlate,
   CinematicScenePainter,
   CinematicSectionLabel,
   CinematicTitle,
-} from './cinematic_kit';
+} from '../../widgets/cinematic_kit';
+import { holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { rankTierOf } from '../../widgets/rank_tier';
+import { RankTierNameText } from '../../widgets/rank_tier_name_text';
+import { rankBadgePainter } from '../../widgets/ranks/badge';
 
 export const RANK_UP_MS = 4400;
 
@@ -183,7 +183,14 @@ export function RankUpInterstitialScreen({
   const buttons = rankUpButtonsAt(t, rewards.length);
   const painter = useMemo(
     () =>
-      new CinematicScenePainter(t, ambient, accent, 0.3, 0.36, [0xff0e0a1e, 0xff34124a, 0xffa8346a], false),
+      new CinematicScenePainter({
+        t,
+        ambient,
+        accent,
+        impact: 0.3,
+        centerY: 0.36,
+        background: [0xff0e0a1e, 0xff34124a, 0xffa8346a],
+      }),
     [t, ambient, accent],
   );
   const badgePainter = useMemo(() => rankBadgePainter(badge.rank, ambient), [badge.rank, ambient]);
@@ -291,7 +298,7 @@ export function RankUpInterstitialScreen({
           {rewards.length > 0 ? (
             <>
               <div style={{ opacity: seg(t, 0.55, 0.6) }}>
-                <CinematicSectionLabel label="НАГРАДЫ РАНГА" color={accent} />
+                <CinematicSectionLabel text="НАГРАДЫ РАНГА" color={accent} />
               </div>
               <div style={{ height: 10, flex: 'none' }} />
               <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
@@ -302,7 +309,7 @@ export function RankUpInterstitialScreen({
                     color={accent}
                     icon={r.icon}
                     title={r.title}
-                    items={r.items}
+                    lines={r.items}
                   />
                 ))}
               </div>

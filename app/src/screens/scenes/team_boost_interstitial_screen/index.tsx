@@ -20,11 +20,11 @@ import { useNavigator, usePopScope } from '../../../toolkit/route';
 import { safeAreaPlus } from '../../../toolkit/safe_area';
 import { scheduler } from '../../../toolkit/scheduler';
 import { photoDataUrl } from '../../../utils/photo_data_url';
+import { CinematicLetterbox, CinematicScenePainter, CinematicTitle } from '../../../widgets/cinematic_kit';
 import { holoDisplay, holoFont, holoTech, textCss } from '../../../widgets/kit/holo_ui';
 import { StaticGlassButton } from '../../../widgets/kit/static_glass_button';
 import { rankTierOf } from '../../../widgets/rank_tier';
 import { NewsButton } from '../buff_events_interstitial_screen';
-import { CinematicLetterbox, CinematicScenePainter, CinematicTitle } from '../cinematic_kit';
 import { MoneyRainPainter, ScanlinesPainter, StaticPainter } from './painters';
 
 const INTRO_MS = 5200;
@@ -145,7 +145,15 @@ export function TeamBoostInterstitialScreen({
   const v = intro.value;
   const a = ambient.value;
   const scene = useMemo(
-    () => new CinematicScenePainter(v, ambient, GOLD, 0.52, 0.3, [0xff0e0a1e, 0xff34124a, 0xffa8346a], false),
+    () =>
+      new CinematicScenePainter({
+        t: v,
+        ambient,
+        accent: GOLD,
+        impact: 0.52,
+        centerY: 0.3,
+        background: [0xff0e0a1e, 0xff34124a, 0xffa8346a],
+      }),
     [v, ambient],
   );
   const rainPainter = new MoneyRainPainter(rain.elapsedMs / 1000);

@@ -28,8 +28,8 @@ import { BlurredBackdrop } from '../../../widgets/kit/background_blur';
 import { showGlassConfirm } from '../../../widgets/kit/glass_confirm';
 import { Glyph, HoloPanel, HoloSkin, ShrinkToFit } from '../../../widgets/kit/holo_ui';
 import { SpinningCoinIcon } from '../../../widgets/spinning_coin_icon';
+import { ViceSectionHeader, ViceWallet } from '../../../widgets/vice_shop_ui';
 import { BuyActionButton } from '../purchase_feedback';
-import { ViceSectionHeader, ViceSkins, ViceWallet } from '../vice_shop_ui';
 import { BayBackdrop } from './bay_view';
 import {
   blockedReason,
@@ -322,12 +322,15 @@ export function BuffCategoryScreen({ category }: { category: BuffCategory }) {
       >
         <AppBar header={header} coins={player?.coins ?? null} onBack={() => nav.maybePop()} />
         <Unfold anim={header}>
-          <ViceSectionHeader
-            title={info.title}
-            subtitle="БАФЫ · КАПСУЛЫ"
-            icon={category === 'multipliers' ? 'bolt' : info.icon}
-            skin={ViceSkins.pink}
-          />
+          <div style={{ margin: '0 16px' }}>
+            <ViceSectionHeader
+              title={info.title}
+              subtitle="БАФЫ · КАПСУЛЫ"
+              icon={category === 'multipliers' ? 'bolt' : info.icon}
+              skin={HoloSkin.pink}
+              blur={0}
+            />
+          </div>
         </Unfold>
         {count === 0 ? (
           <div
@@ -450,7 +453,7 @@ function AppBar({
       <TutorialHelpButton screenKey="shop.buffs" />
       {coins !== null ? (
         <div ref={wallet} style={{ opacity: 0 }}>
-          <ViceWallet coins={coins} icon={<SpinningCoinIcon size={18} />} />
+          <ViceWallet coins={coins} icon={<SpinningCoinIcon size={18} />} blur={0} />
         </div>
       ) : null}
     </div>

@@ -1,0 +1,150 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { PaintContext } from '../toolkit/custom_paint';
+import { ensurePath2D } from './kit/paint_test_ctx';
+import { sceneHash } from './kit/prime_fx';
+import {
+  dawnGlintOpacity,
+  gullPlaces,
+  paintDawnScene,
+  paintViceGiftBody,
+  paintViceGiftLid,
+  paintViceSpark,
+  ViceWallet,
+  viceGiftLidRest,
+} from './vice_shop_ui';
+
+beforeAll(ensurePath2D);
+afterEach(cleanup);
+
+/** A context that logs each call by name and keeps the properties as they are when a stroke is made. */
+function logContext() {
+  const calls: string[] = [];
+  const strokeWidths: number[] = [];
+  const props: Record<string, unknown> = {};
+  const ctx = new Proxy(
+    {},
+    {
+      get(_t, key: string) {
+        if (key in props) return props[key];
+        return (..._args: unknown[]) => {
+          calls.push(key);
+          if (key === 'stroke') strokeWidths.push(props.lineWidth as number);
+          if (key.startsWith('create')) return { addColorStop: () => undefined };
+          return undefined;
+        };
+      },
+      set(_t, key: string, v) {
+        props[key] = v;
+        calls.push(`${key}=`);
+        return true;
+      },
+    },
+  ) as PaintContext;
+  return { ctx, calls, strokeWidths, count: (n: string) => calls.filter((c) => c === n).length };
+}
+
+describe('gift box painters', () => {
+  it.each([0, -0.5])('body and lid at alpha %s draw nothing, not even a shadow', (alpha) => {
+    const r = logContext();
+    paintViceGiftBody(r.ctx, 40, { alpha, open: true, glow: 1 });
+    paintViceGiftLid(r.ctx, { x: 0, y: 0 }, 40, { alpha });
+    expect(r.calls).toEqual([]);
+  });
+
+  it.each([
+    // open, glow → ellipses (halo, mouth, light), blur filters, radial gradients
+    [false, 0, 0, 0, 0],
+    [false, 1, 0, 0, 0],
+    [true, 0, 1, 0, 0],
+    [true, 0.5, 3, 1, 1],
+  ] as const)('open %s with glow %s: %i ellipses', (open, glow, ellipses, filters, radials) => {
+    const r = logContext();
+    paintViceGiftBody(r.ctx, 40, { open, glow });
+    expect(r.count('ellipse')).toBe(ellipses);
+    expect(r.count('filter=')).toBe(filters);
+    expect(r.count('createRadialGradient')).toBe(radials);
+  });
+
+  it.each([
+    [11, 2],
+    [40, 2],
+    [100, 5],
+  ])('a box of half-width %s has a %s px outline', (s, width) => {
+    const r = logContext();
+    paintViceGiftBody(r.ctx, s);
+    expect(r.strokeWidths.at(-1)).toBeCloseTo(width, 9);
+    const lid = logContext();
+    paintViceGiftLid(lid.ctx, { x: 0, y: 0 }, s);
+    expect(lid.strokeWidths.at(-1)).toBeCloseTo(width, 9);
+  });
+
+  it('the lid of a half-width 11 box rests 17.05 above its base', () => {
+    const rest = viceGiftLidRest({ x: 30, y: 100 }, 11);
+    expect(rest.x).toBe(30);
+    expect(100 - rest.y).toBeCloseTo(17.05, 9);
+  });
+
+  it.each([0, -2])('a sparkle of size %s draws nothing', (size) => {
+    const r = logContext();
+    paintViceSpark(r.ctx, { x: 5, y: 5 }, 0xffffffff, size);
+    expect(r.calls).toEqual([]);
+  });
+});
+
+describe('dawn sea and gulls', () => {
+  const size = { width: 390, height: 300 };
+  const sun = { x: 200, y: 190 };
+
+  it.each([300, 340])(
+    'with the horizon at %s (the bottom or below) draws sky, rays, sun and clouds only',
+    (Z) => {
+      const r = logContext();
+      paintDawnScene(r.ctx, size, sun, 7, Z, 30);
+      // the sky's one rectangle; no sea, sun path, glints, boats or horizon line
+      expect(r.count('fillRect')).toBe(1);
+      expect(r.count('roundRect')).toBe(0);
+      expect(r.count('stroke')).toBe(0);
+      expect(r.count('translate')).toBe(0);
+      // the rays and the sun: 18 wedges, the glow and the disc
+      expect(r.count('closePath')).toBe(18);
+      expect(r.count('arc')).toBe(2);
+    },
+  );
+
+  it.each([0, 1.3, 2.9])('at t %s only the glints with opacity above 0 are stroked', (t) => {
+    const r = logContext();
+    paintDawnScene(r.ctx, size, sun, t, 200, 30);
+    const visible = Array.from({ length: 26 }, (_, j) => dawnGlintOpacity(j, t)).filter((o) => o > 0).length;
+    expect(visible).toBeLessThan(26);
+    // each boat adds its wake, the motorboat its waterline
+    expect(r.count('stroke')).toBe(visible + 3);
+  });
+
+  it.each([0, 5])('the gulls sit at their places at t = %s', (t) => {
+    const W = 390;
+    const places = gullPlaces(W, t, 120, 40);
+    const expected = [0, 1, 2].map((i) => {
+      const p = (t / (10 + 3 * i) + sceneHash(i + 90)) % 1;
+      return {
+        x: i < 2 ? (W + 40) * p - 20 : W + 20 - (W + 40) * p,
+        y: 40 + 80 * sceneHash(i + 120) + 4 * Math.sin(1.3 * t + 2 * i),
+        g: [9, 7.8, 6.6][i],
+      };
+    });
+    places.forEach((p, i) => {
+      expect(p.x).toBeCloseTo(expected[i].x, 6);
+      expect(p.y).toBeCloseTo(expected[i].y, 6);
+      expect(p.g).toBeCloseTo(expected[i].g, 9);
+    });
+  });
+});
+
+describe('wallet', () => {
+  it.each([0, -5, 1250])('shows %s as given', (coins) => {
+    const { getByTestId } = render(<ViceWallet coins={coins} />);
+    const el = getByTestId('wallet-coins');
+    expect(el.getAttribute('data-coins')).toBe(String(coins));
+    expect(el.querySelector('.gta-number > span:last-child')?.textContent).toBe(String(coins));
+  });
+});
