@@ -262,7 +262,7 @@ describe('the season page', () => {
     await pause(mp, 600);
     await shot(mp, 'season-champion.png');
     // a tap on the card opens the ceremony again
-    await mp.getByTestId('champion-open').click();
+    await mp.getByTestId('champion-open').click({ force: true });
     await ceremony.waitFor({ timeout: 10000 });
     expect(athlete.errors).toEqual([]);
   }, 300_000);

@@ -1077,10 +1077,11 @@ export class SeasonRoute extends PageRoute {
     readonly season: Season,
     readonly from: Rect | null,
     private backdrop: ImageBitmap | null,
+    page: () => ReactNode = () => <SeasonScreen season={season} />,
   ) {
     super({
       settings: { name: 'SeasonScreen' },
-      builder: () => <SeasonScreen season={season} />,
+      builder: page,
       transition: customTransition(() => {}),
       transitionDuration: 640,
       reverseTransitionDuration: 520,
@@ -1121,15 +1122,13 @@ export class SeasonRoute extends PageRoute {
   }
 
   override didPop(result: unknown): boolean {
-    const ok = super.didPop(result);
-    if (ok) {
-      // a pop during the opening plays only the closing cues
-      this._entryHeard = true;
-      this.animation.removeListener(this._entrySound);
-      SoundService.instance.seasonClose();
-      SoundService.instance.seasonMusicStop();
-    }
-    return ok;
+    // a page route always accepts its pop; the cues come first, since a pop before the first
+    // frame dismisses (and disposes) the route at once. A pop during the opening plays only these.
+    this._entryHeard = true;
+    this.animation.removeListener(this._entrySound);
+    SoundService.instance.seasonClose();
+    SoundService.instance.seasonMusicStop();
+    return super.didPop(result);
   }
 
   override dispose(): void {
