@@ -166,9 +166,46 @@ describe('the season page', () => {
     await pause(mp, 300);
     await shot(mp, 'season-player-board.png');
     await mp.locator('[data-testid="back-nav-button"]:visible').last().click();
-    await mp.waitForSelector('[data-testid="season-morph"][data-stage="reverse"]');
-    expect(await mp.getByTestId('season-scroll').evaluate((el) => el.scrollTop)).toBe(900);
+    const kept = await mp.waitForFunction(() => {
+      const el = document.querySelector(
+        '[data-testid="season-morph"][data-stage="reverse"] [data-testid="season-scroll"]',
+      );
+      return el
+        ? {
+            top: el.scrollTop,
+            hidden: getComputedStyle(el.parentElement?.parentElement as Element).visibility,
+          }
+        : null;
+    });
+    expect(await kept.jsonValue()).toEqual({ top: 900, hidden: 'hidden' });
     await screen(mp).waitFor({ state: 'detached' });
+
+    // an athlete with nothing done yet: zero progress, the first task current, his row where it stands
+    const artemId = await idOf('artem');
+    const artem = (await signInAthlete(stack, 'artem', PASSWORD)).page;
+    await openFromBanner(artem);
+    const aq = artem.locator('[data-testid="season-quest"]');
+    expect(await aq.evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))).toEqual([
+      'current',
+      'open',
+      'open',
+    ]);
+    expect(await artem.getByTestId('season-count-text').first().textContent()).toBe('0/2');
+    const own = artem.locator(
+      `[data-testid="season-board"] [data-testid="season-row"][data-kid="${artemId}"]`,
+    );
+    if (rows.some((r) => r.kid === artemId)) {
+      expect(await own.getAttribute('data-mine')).toBe('1');
+      const place = Number(await own.getAttribute('data-place'));
+      expect(await artem.getByTestId('season-board-gap').count()).toBe(place > 10 ? 1 : 0);
+      expect(await artem.locator('[data-testid="season-board"] [data-testid="season-row"]').count()).toBe(
+        place > 10 ? 11 : 10,
+      );
+    } else expect(await own.count()).toBe(0);
+    await artem.getByTestId('season-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await pause(artem, 300);
+    await shot(artem, 'season-player-no-progress.png');
+    await artem.close();
 
     // Ольга Кузнецова: a chip for each child, the first chosen
     const parent = await signInParent();
