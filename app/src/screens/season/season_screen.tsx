@@ -312,6 +312,7 @@ function CountdownHud({
             <div
               key={labels[i]}
               data-testid="season-hud-cell"
+              data-value={cellText(v, a)}
               style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
             >
               <GtaNumber text={cellText(v, a)} size={30} color={i === 3 ? GOLD : 0xffffffff} />
