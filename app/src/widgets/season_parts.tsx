@@ -16,13 +16,14 @@ import {
 import { SoundService } from '../services/sound_service';
 import type { AthleteEntry } from '../services/user_profiles';
 import { UserRepository } from '../services/user_repository';
-import { useAnimationController } from '../toolkit/animated_style';
+import { useAnimatedStyle, useAnimationController } from '../toolkit/animated_style';
 import type { AnimationController } from '../toolkit/animation';
 import { cssColor, withOpacity } from '../toolkit/color';
 import { Curves } from '../toolkit/curves';
 import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../toolkit/custom_paint';
 import { showDialog, showModalBottomSheet } from '../toolkit/dialogs';
 import { useListenable, useMounted, useStream } from '../toolkit/hooks';
+import { mergeListenables } from '../toolkit/listenable';
 import type { NavigatorTarget } from '../toolkit/navigator';
 import { seededRandom } from '../toolkit/random';
 import { useNavigator } from '../toolkit/route';
@@ -902,8 +903,16 @@ export function SeasonChampionShowcase({
   const spin = useAnimationController({ duration: 18_000 });
   const [photo, setPhoto] = useState<string | null>(null);
   const started = useRef(false);
+  // the intro rebuilds for its 1300 ms; the endless float is written straight to the card
   useListenable(intro);
-  useListenable(loop);
+  const [both] = useState(() => mergeListenables([intro, loop]));
+  const cardRef = useAnimatedStyle<HTMLDivElement>(both, (el) => {
+    const sp = championSpin(intro.value);
+    const float = Math.sin(loop.value * 2 * Math.PI) * 4;
+    el.style.top = `${118 - 107 + float}px`;
+    el.style.opacity = String(sp.opacity);
+    el.style.transform = `${Matrix4.perspective(0.0015).rotateY(sp.turn).toCss()} scale(${sp.scale})`;
+  });
 
   useEffect(() => {
     void loop.repeat();
@@ -942,11 +951,8 @@ export function SeasonChampionShowcase({
 
   const [sparkles] = useState(() => new SparklePainter(loop, () => introPart(intro.value, 300, 900)));
   const v = intro.value;
-  const s = championSpin(v);
-  const float = Math.sin(loop.value * 2 * Math.PI) * 4;
   const f = introPart(v, 700, 900);
   const g = introPart(v, 950, 1250);
-  const turn = Matrix4.perspective(0.0015).rotateY(s.turn).toCss();
   const rays = introPart(v, 300, 900);
   return (
     <div
@@ -968,18 +974,12 @@ export function SeasonChampionShowcase({
         </div>
         <CustomPaint painter={sparkles} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
         <div
+          ref={cardRef}
           role="button"
           tabIndex={0}
           data-testid="champion-open"
           onClick={onOpen ? withTapSound(onOpen) : undefined}
-          style={{
-            position: 'absolute',
-            left: 160 - 78,
-            top: 118 - 107 + float,
-            opacity: s.opacity,
-            transform: `${turn} scale(${s.scale})`,
-            cursor: onOpen ? 'pointer' : 'default',
-          }}
+          style={{ position: 'absolute', left: 160 - 78, cursor: onOpen ? 'pointer' : 'default' }}
         >
           <ChampionCard photo={photo} name={winner.label} loop={loop} />
         </div>
