@@ -161,6 +161,9 @@ describe('the season page', () => {
     await mp.mouse.click(195, 40);
     await sheet.waitFor({ state: 'detached' });
 
+    // the first visit of the season on this device is taken 2500 ms after landing
+    await mp.locator('[data-testid="season-screen"][data-first-visit="1"]').waitFor();
+
     // scrolling keeps the board; back shrinks the card and the page goes
     await mp.getByTestId('season-scroll').evaluate((el) => el.scrollTo(0, 900));
     await pause(mp, 300);
@@ -209,7 +212,17 @@ describe('the season page', () => {
 
     // Ольга Кузнецова: a chip for each child, the first chosen
     const parent = await signInParent();
+    // closed within 2500 ms of landing: no intro, and the first visit is kept for the next one
+    await banner(parent).waitFor();
+    await pause(parent, 1800);
+    await banner(parent).click();
+    await parent.locator('[data-testid="season-screen"][data-landed="1"]').waitFor({ timeout: 15000 });
+    await pause(parent, 800);
+    expect(await screen(parent).getAttribute('data-first-visit')).toBeNull();
+    await parent.locator('[data-testid="back-nav-button"]:visible').last().click();
+    await screen(parent).waitFor({ state: 'detached' });
     await openFromBanner(parent);
+    await parent.locator('[data-testid="season-screen"][data-first-visit="1"]').waitFor();
     const chips = parent.getByTestId('season-kid');
     expect(await chips.count()).toBe(2);
     expect(await chips.first().getAttribute('data-on')).toBe('1');
@@ -269,6 +282,7 @@ describe('the season page', () => {
     // Миша's page is open on his phone when the coach marks him
     await openFromBanner(mp);
     expect(await screen(mp).getAttribute('data-won')).toBe('0');
+    await mp.locator('[data-testid="season-screen"][data-first-visit="0"]').waitFor();
     await honor.locator(`[data-testid="honor-row"][data-kid="${misha}"]`).click();
     await coach.getByText('Да, засчитать', { exact: true }).click();
     await honor

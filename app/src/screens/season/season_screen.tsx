@@ -763,6 +763,8 @@ export function SeasonScreen({ season }: { season: Season }) {
     () => SeasonService.instance.knownWinners.value.get(season.id) ?? null,
   );
   const [landed, setLanded] = useState(false);
+  // whether this visit took the season's first visit on this device (null until asked)
+  const [firstVisit, setFirstVisit] = useState<boolean | null>(null);
   const [, setTick] = useState(0);
   const landedRef = useRef(false);
   const [scroll] = useState(() => new ValueNotifier(0));
@@ -852,7 +854,9 @@ export function SeasonScreen({ season }: { season: Season }) {
       introTimer = setTimeout(() => {
         if (!mounted() || isGuestTourRunning()) return;
         void SeasonService.instance.takeFirstVisit(season.id).then((first) => {
-          if (first && mounted())
+          if (!mounted()) return;
+          setFirstVisit(first);
+          if (first)
             void startGuestTour(roleRef.current === 'player' ? 'season_intro_kid' : 'season_intro_adult');
         });
       }, INTRO_DELAY_MS);
@@ -889,6 +893,7 @@ export function SeasonScreen({ season }: { season: Season }) {
       data-role={role}
       data-landed={landed ? '1' : '0'}
       data-won={winner ? '1' : '0'}
+      data-first-visit={firstVisit === null ? undefined : firstVisit ? '1' : '0'}
       style={{ position: 'absolute', inset: 0, background: 'transparent', overflow: 'hidden' }}
     >
       <Header season={season} scroll={scroll} />
