@@ -1,6 +1,6 @@
 // The season's page against the seeded demo club, as Миша: median frame work while the card grows
-// out of the home's banner (640 ms), and while the page scrolls with the live poster behind it and
-// the current task's pulse running, beside the page at rest (the baseline) in the same run.
+// out of the home's banner (640 ms) beside the home at rest, and while the page scrolls with the
+// live poster behind it and the current task's pulse running beside the page at rest, in one run.
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { startStack } from '../harness.ts';
@@ -18,6 +18,8 @@ try {
   const frames = (n: number, perFrame = '') =>
     page.evaluate(frameTimesSource(n, perFrame)) as Promise<number[]>;
 
+  // the home at rest, with its live banner: what the card grows over
+  const home = median(await frames(90));
   const morph: number[] = [];
   for (let i = 0; i < 3; i++) {
     // the page's chunk is fetched by the first opening; the frames are taken from the card's start
@@ -44,7 +46,7 @@ try {
   const s = median(scrolling);
   const ratio = (x: number) => (x / Math.max(base, 0.01)).toFixed(1);
   console.log(
-    `season page: opening morph median frame ${m.toFixed(2)} ms (${ratio(m)}×), scrolling ${s.toFixed(2)} ms (${ratio(s)}×), page at rest ${base.toFixed(2)} ms; target < 16 ms`,
+    `season page: opening morph median frame ${m.toFixed(2)} ms (${(m / Math.max(home, 0.01)).toFixed(1)}× the home at rest, ${home.toFixed(2)} ms), scrolling ${s.toFixed(2)} ms (${ratio(s)}× the page at rest, ${base.toFixed(2)} ms); target < 16 ms`,
   );
   if (!(m < 16) || !(s < 16)) process.exitCode = 1;
 } finally {
