@@ -12,6 +12,7 @@ import type * as PlayerProfileModule from './screens/athlete/player_profile_scre
 import type * as CoachDirectoryModule from './screens/coach/coach_directory_screen';
 import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
 import type { Season, SeasonWinner } from './services/season_service';
+import { SoundService } from './services/sound_service';
 import type { NavigatorState } from './toolkit/navigator';
 import { standInRoute } from './widgets/kit/coming_soon_screen';
 import type { Rect } from './widgets/kit/holo_ui';
@@ -400,6 +401,25 @@ export async function openSeasonWinnerScene(
     return;
   }
   await nav.push(m.SeasonWinnerScene.route(season, winner));
+}
+const seasonScreenChunk = moduleLoader(() => import('./screens/season/season_screen'));
+
+/**
+ * Pushes the season's page growing out of `from` (the banner's rectangle; the default rectangle
+ * when none, as from a notification); completes when it is closed. The tap's click is silenced at
+ * once: the page's opening cue takes its place.
+ */
+export async function openSeasonScreen(
+  nav: NavigatorState,
+  season: Season,
+  options: { from?: Rect | null } = {},
+): Promise<void> {
+  SoundService.instance.silenceTap();
+  await opening(seasonScreenChunk, (m) =>
+    nav.push(
+      m.SeasonScreen.route(season, { from: options.from ?? null, backdrop: m.SeasonScreen.snapshotBehind() }),
+    ),
+  );
 }
 export const TeamBoostInterstitialScreen = screen(
   () => import('./screens/scenes/team_boost_interstitial_screen'),

@@ -5,6 +5,11 @@ import { platform } from '../platform';
 const SEEN_PREFIX = 'tut_seen_';
 let running = false;
 
+/** Whether a tour is running now. */
+export function isGuestTourRunning(): boolean {
+  return running;
+}
+
 /**
  * Starts the tour `id` on the current screen. With `once` it runs only the first time on this
  * device (the seen mark "tut_seen_" + id). Nothing happens while another tour runs.

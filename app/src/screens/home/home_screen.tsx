@@ -7,7 +7,14 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import type { Observable } from 'rxjs';
 import { clubPools } from '../../constants/pools';
 import { platform } from '../../platform';
-import { openCoachDirectory, openHonorCode, openPlayerProfile, openRanks, prefetchRanks } from '../../routes';
+import {
+  openCoachDirectory,
+  openHonorCode,
+  openPlayerProfile,
+  openRanks,
+  openSeasonScreen,
+  prefetchRanks,
+} from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { currentSeason } from '../../services/season_service';
 import { SharedLatest } from '../../services/shared_latest';
@@ -54,7 +61,6 @@ import {
   NormsScreen,
   ParentDaySummary,
   PotentialInfoScreen,
-  SeasonScreen,
   ZaduzUvuzaScreen,
 } from './home_stand_ins';
 import { type LeaderboardPlayer, LeaderboardPreviewCard } from './leaderboard_preview_card';
@@ -733,11 +739,7 @@ export function HomeScreen({ onOpenProfile, onBack, extra }: HomeScreenProps) {
           <TutTarget id="home.season">
             <SeasonBanner
               season={season}
-              onOpen={(from) =>
-                void nav.push(
-                  SeasonScreen.route(currentSeason(), { from, backdrop: SeasonScreen.snapshotBehind() }),
-                )
-              }
+              onOpen={(from) => void openSeasonScreen(nav, currentSeason(), { from })}
             />
           </TutTarget>
           <div style={{ height: 24 }} />

@@ -1,20 +1,10 @@
-// What the main menu shows and opens of sections that are not in the app yet: the season's page,
-// the parent's day summary, the club portal card, and the pages of the coin screen, the athlete directory, the norms, the potential scanner, the achievements and the honour code.
+// What the main menu shows and opens of sections that are not in the app yet: the parent's day summary, the club portal card, and the pages of the coin screen, the athlete directory, the norms, the potential scanner, the achievements and the honour code.
 // Each page names itself and grows out of the tapped control with that screen's own timing.
 
 import { useEffect, useState } from 'react';
-import type { Season } from '../../services/season_service';
-import { SoundService } from '../../services/sound_service';
 import { UserRepository } from '../../services/user_repository';
-import { PageRoute, useNavigator } from '../../toolkit/route';
-import { customTransition } from '../../toolkit/transitions';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
-import {
-  ComingSoonScreen,
-  growClip,
-  originStandInRoute,
-  type ScreenBox,
-} from '../../widgets/kit/coming_soon_screen';
+import { originStandInRoute, type ScreenBox } from '../../widgets/kit/coming_soon_screen';
 import { Glyph, HoloCard, HoloSkin, holoLabel, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { ParentChildrenTrainings } from '../../widgets/training_report_widgets';
 
@@ -48,46 +38,6 @@ export const PotentialInfoScreen = {
 export const AchievementsInfoScreen = {
   route: ({ origin }: { origin: Origin }) =>
     originStandInRoute('AchievementsInfoScreen', 'Достижения', 'military_tech_rounded', origin, 1300, 800),
-};
-
-// ---------------------------------------------------------------------------------------------
-// The season
-
-function SeasonPage({ season }: { season: Season }) {
-  const nav = useNavigator();
-  return (
-    <div data-testid="season-screen" data-season={season.id} style={{ position: 'absolute', inset: 0 }}>
-      <ComingSoonScreen
-        testId="stand-in:SeasonScreen"
-        title={season.title}
-        icon="emoji_events_rounded"
-        onBack={() => nav.maybePop()}
-      />
-    </div>
-  );
-}
-
-/** The season's page, morphing out of the poster. */
-export const SeasonScreen = {
-  route: (season: Season, { from }: { backdrop: null; from: Origin }): PageRoute => {
-    SoundService.instance.silenceTap();
-    return new PageRoute({
-      settings: { name: 'SeasonScreen' },
-      builder: () => <SeasonPage season={season} />,
-      transitionDuration: 640,
-      reverseTransitionDuration: 520,
-      transition: customTransition((el, p) => {
-        const done = p >= 1;
-        el.style.opacity = done ? '' : String(Math.min(1, p * 2));
-        el.style.clipPath =
-          done || !from
-            ? ''
-            : growClip(from, p, el.offsetWidth || innerWidth, el.offsetHeight || innerHeight);
-      }),
-    });
-  },
-  /** A still of the screen behind the poster: none here (the page draws its own background). */
-  snapshotBehind: (): null => null,
 };
 
 // ---------------------------------------------------------------------------------------------

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { RemoteConfig } from '../../backend/remote_config';
 import { AppNotification } from '../../services/notification_service';
 import { UserRepository } from '../../services/user_repository';
 import { noSecondTab, rootNavItems } from '../home/root_shell';
 import { splashCreep, splashPercent } from '../intro/app_splash_screen';
-import { dmPeer, notifyTargetFor, resolveNotificationLink } from './notification_links';
+import { dmPeer, notifyTargetFor, resolveNotificationLink, seasonOfLink } from './notification_links';
 import { feedDayLabel, feedHeading } from './notifications_screen';
 
 describe('notifyTargetFor', () => {
@@ -91,5 +92,25 @@ describe('splash, feed labels and the shell’s bar', () => {
   ])('signed in %s, role %s', (signedIn, role, labels) => {
     expect(rootNavItems(signedIn, role).map((i) => i.label)).toEqual(labels);
     expect(noSecondTab(signedIn, role)).toBe(labels.length === 3);
+  });
+});
+
+describe('the season a notification opens', () => {
+  it('is the season it names, else the current one', () => {
+    vi.useFakeTimers({ now: new Date('2027-03-10T12:00:00Z') });
+    try {
+      RemoteConfig.resetForTests().configDocs.set('season', {
+        seasons: [
+          { id: 'osen', start: '2026-09-01', end: '2026-12-01' },
+          { id: 'volna', start: '2027-03-01', end: '2027-04-01' },
+        ],
+      });
+      expect(seasonOfLink('osen').id).toBe('osen');
+      expect(seasonOfLink('nope').id).toBe('volna');
+      expect(seasonOfLink(null).id).toBe('volna');
+    } finally {
+      vi.useRealTimers();
+      RemoteConfig.resetForTests();
+    }
   });
 });

@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { branchById, type ClubBranch } from '../../constants/pools';
+import { allSeasons } from '../../data/season';
 import {
   CoachAthletesScreen,
   CoachGiftsScreen,
@@ -19,8 +20,10 @@ import {
   openMonthReport,
   openPlayerProfile,
   openRanks,
+  openSeasonScreen,
 } from '../../routes';
 import type { AppNotification } from '../../services/notification_service';
+import { currentSeason, type Season } from '../../services/season_service';
 import { UserRepository } from '../../services/user_repository';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
@@ -225,6 +228,11 @@ export function dmPeer(room: string, me: string): string | null {
   );
 }
 
+/** The season a notification names, else the current one. */
+export function seasonOfLink(id: string | null): Season {
+  return (id !== null ? allSeasons().find((s) => s.id === id) : undefined) ?? currentSeason();
+}
+
 /** What a target opens: the screen's name and its title (the screens that are not built yet). */
 const SCREENS: Record<Exclude<NotifyTarget, 'none'>, [string, string]> = {
   chat: ['ChatRoomScreen', 'Диалог'],
@@ -371,6 +379,11 @@ export async function openNotificationLink(
   // the honor code's own route draws its opening: from a notification the folder grows from the centre
   if (link.target === 'honor') {
     await openHonorCode(nav);
+    return true;
+  }
+  // the season's page grows from the default rectangle: a notification has no card to grow from
+  if (link.target === 'season') {
+    await openSeasonScreen(nav, seasonOfLink(link.subject));
     return true;
   }
   if (link.target === 'monthReport' && link.subject) {

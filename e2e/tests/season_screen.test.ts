@@ -1,0 +1,320 @@
+// The season's page in Chromium at 390 × 844 against the seeded demo club: the card grows out of
+// the home's banner into the page and shrinks back; each role sees its own view (Миша his path
+// and row, Ольга Кузнецова her two children, the demo coach every row and the honor button, the
+// manager only the notice); the coach's honor sheet lists, filters and marks; marking Миша's last
+// task while his page is open turns it into the champion's.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoClub } from '../../server/dev/seed.ts';
+import { signInAthlete } from '../athlete_session.ts';
+import { closeCoachStartPopups, coachTab, signInStaff } from '../coach_session.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
+import { type Stack, screenPath, startStack } from '../harness.ts';
+
+let stack: Stack;
+const PASSWORD = 'demo-pass-61';
+
+beforeAll(async () => {
+  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
+  stack = await startStack();
+  await seedDemoClub(stack.backend.ctx);
+}, 180_000);
+afterAll(async () => {
+  delete process.env.KORVELLA_DEMO_PASSWORD;
+  await stack?.stop();
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
+const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
+const banner = (page: Page) => page.locator('[data-testid="season-banner"]:visible').first();
+const screen = (page: Page) => page.locator('[data-testid="season-screen"]');
+
+async function idOf(nickname: string): Promise<string> {
+  const r = await stack.backend.ctx.db.query<{ id: string }>(
+    `select id from fs.docs where coll = 'users' and data ->> 'nickname' = $1 and data ->> 'role' = 'player'`,
+    [nickname],
+  );
+  return r.rows[0].id;
+}
+
+/** The running season's rows as the server keeps them. */
+async function seasonRows(): Promise<{ kid: string; test: boolean; visible: boolean }[]> {
+  const r = await stack.backend.ctx.db.query<{ kid: string; test: boolean | null; visible: boolean | null }>(
+    `select data ->> 'kid' as kid, (data ->> 'testSeed')::boolean as test, (data ->> 'visible')::boolean as visible
+       from fs.docs where coll = 'season_progress' and data ->> 'season' = 'volna'`,
+  );
+  return r.rows.map((x) => ({ kid: x.kid, test: x.test === true, visible: x.visible === true }));
+}
+
+/** Opens the season's page from the home banner and waits until it has landed. */
+async function openFromBanner(page: Page): Promise<void> {
+  await banner(page).waitFor();
+  await pause(page, 1800);
+  await banner(page).click();
+  await page
+    .locator('[data-testid="season-screen"][data-landed="1"][data-role]:not([data-role=""])')
+    .waitFor({
+      timeout: 15000,
+    });
+  // the entrance is 2200 ms
+  await pause(page, 2400);
+}
+
+async function signInParent(): Promise<Page> {
+  const page = await (await stack.context()).newPage();
+  await page.goto(stack.url);
+  await page.waitForSelector('[data-testid="role-selection"]');
+  await page.click('[data-testid="role-parent"]');
+  await page.getByText('ВОЙТИ ›', { exact: true }).last().click();
+  await page.locator('input[aria-label="Email"]').last().fill('kuznetsova@demo.korvella.local');
+  await page.locator('input[aria-label="Пароль"]').last().fill(PASSWORD);
+  await page.getByText('ВОЙТИ', { exact: true }).last().click();
+  await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', {
+    state: 'attached',
+    timeout: 20000,
+  });
+  await closeEntryScenes(page);
+  return page;
+}
+
+const rowKids = (page: Page) =>
+  page
+    .locator('[data-testid="season-board"] [data-testid="season-row"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-kid')));
+
+describe('the season page', () => {
+  it('opens out of the banner, shows each role its view, marks honor and crowns the winner', async () => {
+    const rows = await seasonRows();
+    const testKid = rows.find((r) => r.test)?.kid as string;
+    expect(rows.filter((r) => !r.test).length).toBeGreaterThan(10);
+    const misha = await idOf('misha');
+    const anya = await idOf('anya');
+
+    // Миша: the card grows over the live home in 640 ms
+    const athlete = await signInAthlete(stack, 'misha', PASSWORD);
+    const mp = athlete.page;
+    await banner(mp).waitFor();
+    await pause(mp, 1800);
+    const opened = Date.now();
+    await banner(mp).click();
+    // half-way: the card is growing and no page is built yet
+    const half = await mp.waitForFunction(() => {
+      const t = Number(
+        document
+          .querySelector('[data-testid="season-morph-card"] [data-testid="season-card"]')
+          ?.getAttribute('data-t'),
+      );
+      return t >= 0.3 ? { t, page: document.querySelector('[data-testid="season-screen"]') !== null } : null;
+    });
+    await shot(mp, 'season-morph-half.png');
+    const h = (await half.jsonValue()) as { t: number; page: boolean };
+    expect(h.t).toBeLessThan(1);
+    expect(h.page).toBe(false);
+    await screen(mp).waitFor();
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(600);
+    await mp.locator('[data-testid="season-screen"][data-role="player"]').waitFor();
+    await pause(mp, 2400);
+    await shot(mp, 'season-player.png');
+
+    // his path: exams and grades done, the honor task current; his row on the board; no test row
+    const quests = mp.locator('[data-testid="season-quest"]');
+    expect(await quests.evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))).toEqual([
+      'done',
+      'done',
+      'current',
+    ]);
+    expect(await mp.getByTestId('season-current').count()).toBe(1);
+    const kids = await rowKids(mp);
+    expect(kids).toContain(misha);
+    expect(kids).not.toContain(testKid);
+    expect(
+      await mp.locator(`[data-testid="season-row"][data-kid="${misha}"]`).getAttribute('data-mine'),
+    ).toBe('1');
+    expect(await mp.getByTestId('season-hud-caption').textContent()).toBe('// ДО КОНЦА СЕЗОНА');
+    expect(await mp.getByTestId('honor-mark-button').count()).toBe(0);
+    expect(await mp.getByTestId('season-prize-text').textContent()).toContain('Секретный приз!');
+    // "ПРОШЛИ: " counts only real rows the viewer may see
+    const passed = await mp.getByTestId('season-passed').allTextContents();
+    const realExams = (
+      await stack.backend.ctx.db.query<{ n: number }>(
+        `select count(*)::int as n from fs.docs where coll = 'season_progress' and data ->> 'season' = 'volna'
+           and data ? 'examsAt' and coalesce((data ->> 'testSeed')::boolean, false) = false
+           and ((data ->> 'visible')::boolean or data ->> 'kid' = $1)`,
+        [misha],
+      )
+    ).rows[0].n;
+    expect(passed[0]).toBe(realExams > 0 ? `ПРОШЛИ: ${realExams}` : 'НИКТО ПОКА');
+
+    // the completers of the first task, in order with day and month
+    await quests.first().click();
+    const sheet = mp.getByTestId('season-completers');
+    await sheet.waitFor();
+    await pause(mp, 500);
+    await shot(mp, 'season-completers.png');
+    const dates = await sheet.getByTestId('season-row-trailing').allTextContents();
+    expect(dates.length).toBe(realExams);
+    for (const d of dates)
+      expect(d).toMatch(
+        /^\d{1,2} (января|февраля|марта|апреля|мая|июня|июля|августа|сентября|октября|ноября|декабря)$/,
+      );
+    await mp.mouse.click(195, 40);
+    await sheet.waitFor({ state: 'detached' });
+
+    // the first visit of the season on this device is taken 2500 ms after landing
+    await mp.locator('[data-testid="season-screen"][data-first-visit="1"]').waitFor();
+
+    // scrolling keeps the board; back shrinks the card and the page goes
+    await mp.getByTestId('season-scroll').evaluate((el) => el.scrollTo(0, 900));
+    await pause(mp, 300);
+    await shot(mp, 'season-player-board.png');
+    await mp.locator('[data-testid="back-nav-button"]:visible').last().click();
+    const kept = await mp.waitForFunction(() => {
+      const el = document.querySelector(
+        '[data-testid="season-morph"][data-stage="reverse"] [data-testid="season-scroll"]',
+      );
+      return el
+        ? {
+            top: el.scrollTop,
+            hidden: getComputedStyle(el.parentElement?.parentElement as Element).visibility,
+          }
+        : null;
+    });
+    expect(await kept.jsonValue()).toEqual({ top: 900, hidden: 'hidden' });
+    await screen(mp).waitFor({ state: 'detached' });
+
+    // an athlete with nothing done yet: zero progress, the first task current, his row where it stands
+    const artemId = await idOf('artem');
+    const artem = (await signInAthlete(stack, 'artem', PASSWORD)).page;
+    await openFromBanner(artem);
+    const aq = artem.locator('[data-testid="season-quest"]');
+    expect(await aq.evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))).toEqual([
+      'current',
+      'open',
+      'open',
+    ]);
+    expect(await artem.getByTestId('season-count-text').first().textContent()).toBe('0/2');
+    const own = artem.locator(
+      `[data-testid="season-board"] [data-testid="season-row"][data-kid="${artemId}"]`,
+    );
+    if (rows.some((r) => r.kid === artemId)) {
+      expect(await own.getAttribute('data-mine')).toBe('1');
+      const place = Number(await own.getAttribute('data-place'));
+      expect(await artem.getByTestId('season-board-gap').count()).toBe(place > 10 ? 1 : 0);
+      expect(await artem.locator('[data-testid="season-board"] [data-testid="season-row"]').count()).toBe(
+        place > 10 ? 11 : 10,
+      );
+    } else expect(await own.count()).toBe(0);
+    await artem.getByTestId('season-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await pause(artem, 300);
+    await shot(artem, 'season-player-no-progress.png');
+    await artem.close();
+
+    // Ольга Кузнецова: a chip for each child, the first chosen
+    const parent = await signInParent();
+    // closed within 2500 ms of landing: no intro, and the first visit is kept for the next one
+    await banner(parent).waitFor();
+    await pause(parent, 1800);
+    await banner(parent).click();
+    await parent.locator('[data-testid="season-screen"][data-landed="1"]').waitFor({ timeout: 15000 });
+    await pause(parent, 800);
+    expect(await screen(parent).getAttribute('data-first-visit')).toBeNull();
+    await parent.locator('[data-testid="back-nav-button"]:visible').last().click();
+    await screen(parent).waitFor({ state: 'detached' });
+    await openFromBanner(parent);
+    await parent.locator('[data-testid="season-screen"][data-first-visit="1"]').waitFor();
+    const chips = parent.getByTestId('season-kid');
+    expect(await chips.count()).toBe(2);
+    expect(await chips.first().getAttribute('data-on')).toBe('1');
+    await shot(parent, 'season-parent.png');
+    await chips.nth(1).click();
+    await expect.poll(() => chips.nth(1).getAttribute('data-on')).toBe('1');
+
+    // the manager: every row and the button, whose tap only says who marks
+    const manager = (await signInStaff(stack, 'manager@demo.korvella.local', PASSWORD)).page;
+    await manager.waitForSelector('[data-testid="manager-shell"]', { timeout: 20000 });
+    await openFromBanner(manager);
+    expect(await rowKids(manager)).not.toContain(testKid);
+    await manager.getByTestId('honor-mark-button').scrollIntoViewIfNeeded();
+    await manager.getByTestId('honor-mark-button').click();
+    await manager.getByText('Отмечает тренер своего спортсмена').waitFor();
+    expect(await manager.getByTestId('honor-sheet').count()).toBe(0);
+    await shot(manager, 'season-manager.png');
+
+    // the demo coach: every row, the button and the sheet
+    const coach = (await signInStaff(stack, 'sokolov@demo.korvella.local', PASSWORD)).page;
+    await closeCoachStartPopups(coach);
+    await coachTab(coach, 'Главная');
+    await openFromBanner(coach);
+    expect(await coach.locator('[data-testid="season-screen"]').getAttribute('data-role')).toBe('coach');
+    expect(await coach.getByTestId('season-current').count()).toBe(0);
+    expect(await coach.getByTestId('task-progress-exams').count()).toBe(0);
+    expect(await rowKids(coach)).not.toContain(testKid);
+    await shot(coach, 'season-coach.png');
+    await coach.getByTestId('honor-mark-button').scrollIntoViewIfNeeded();
+    await coach.getByTestId('honor-mark-button').click();
+    const honor = coach.getByTestId('honor-sheet');
+    await honor.waitFor();
+    await pause(coach, 500);
+    await shot(coach, 'season-honor-sheet.png');
+    const names = await honor
+      .getByTestId('honor-row')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-kid')));
+    expect(names).toContain(misha);
+    expect(names).toContain(anya);
+    await honor.getByTestId('honor-search').fill('  MISH ');
+    await expect.poll(() => honor.getByTestId('honor-row').count()).toBe(1);
+
+    // "Отмена" sends nothing
+    await honor.locator(`[data-testid="honor-row"][data-kid="${misha}"]`).click();
+    await coach.getByTestId('honor-confirm').waitFor();
+    await shot(coach, 'season-honor-confirm.png');
+    await coach.getByText('Отмена', { exact: true }).click();
+    await coach.getByTestId('honor-confirm').waitFor({ state: 'detached' });
+    await pause(coach, 400);
+    expect((await seasonRows()).length).toBe(rows.length);
+    const stillOpen = await stack.backend.ctx.db.query<{ h: string | null }>(
+      `select data ->> 'honorAt' as h from fs.docs where coll = 'season_progress' and data ->> 'kid' = $1`,
+      [misha],
+    );
+    expect(stillOpen.rows[0].h).toBeNull();
+
+    // Миша's page is open on his phone when the coach marks him
+    await openFromBanner(mp);
+    expect(await screen(mp).getAttribute('data-won')).toBe('0');
+    await mp.locator('[data-testid="season-screen"][data-first-visit="0"]').waitFor();
+    await honor.locator(`[data-testid="honor-row"][data-kid="${misha}"]`).click();
+    await coach.getByText('Да, засчитать', { exact: true }).click();
+    await honor
+      .locator(`[data-testid="honor-row"][data-kid="${misha}"][data-state="done"]`)
+      .waitFor({ timeout: 10000 });
+    await shot(coach, 'season-honor-done.png');
+
+    // the winner: the path, prize, button and board go, the champion spins in
+    await mp.locator('[data-testid="season-screen"][data-won="1"]').waitFor({ timeout: 10000 });
+    await pause(mp, 900);
+    await shot(mp, 'season-champion-intro.png');
+    expect(await mp.getByTestId('season-hud-caption').textContent()).toBe('// ДО СЛЕДУЮЩЕГО СЕЗОНА');
+    expect(await mp.getByTestId('season-quest').count()).toBe(0);
+    expect(await mp.getByTestId('season-board').count()).toBe(0);
+    expect(await mp.getByTestId('season-prize').count()).toBe(0);
+    expect(await mp.getByTestId('champion-name').textContent()).toBe('MISHA');
+    // the shell's own ceremony comes 1.5 s after the win; closed, the showcase is at rest
+    const ceremony = mp.locator('[data-testid="season-winner-scene"]');
+    await ceremony.waitFor({ timeout: 10000 });
+    await mp.waitForFunction(
+      () =>
+        Number(document.querySelector('[data-testid="season-winner-scene"]')?.getAttribute('data-t')) >= 8000,
+      undefined,
+      { timeout: 20000 },
+    );
+    await mp.getByText('Ура!', { exact: true }).click();
+    await ceremony.waitFor({ state: 'detached' });
+    await pause(mp, 600);
+    await shot(mp, 'season-champion.png');
+    // a tap on the card opens the ceremony again
+    await mp.getByTestId('champion-open').click({ force: true });
+    await ceremony.waitFor({ timeout: 10000 });
+    expect(athlete.errors).toEqual([]);
+  }, 300_000);
+});
