@@ -86,7 +86,8 @@ export class ProductTurn {
     let target = base;
     if (Math.abs(v) > this.terms.flingSpeed) target = base + Math.PI * Math.sign(v);
     else {
-      const d = this.angle - base;
+      // the rounding noise of many small drag steps is no turn: compare to a nanoradian
+      const d = Math.round((this.angle - base) * 1e9) / 1e9;
       if (Math.abs(d) > this.terms.flipAngle) target = base + Math.PI * Math.sign(d);
     }
     if (!canFlip) target = base;

@@ -148,7 +148,8 @@ export class ScanBeamPainter implements Painter {
   paint(ctx: PaintContext, { width: W }: Size): void {
     const { palette: pal, phase } = this;
     const a = 0.3 * Math.sin(Math.PI * phase);
-    if (a <= 0) return;
+    // below half a step of 8-bit alpha nothing would show
+    if (a < 1 / 510) return;
     const y = this.bottom - (this.bottom - this.top) * phase;
     ctx.fillStyle = vGradient(
       ctx,
