@@ -233,7 +233,7 @@ class ViewState {
   H = 0;
   materialise = 0;
   // what the last frame wrote, so unchanged styles are not written again
-  shown = { card: false, matLine: false, swapLine: false, side: '', rest: Number.NaN, swapping: false };
+  shown = { card: false, matLine: false, swapLine: false, side: '', rest: Number.NaN, swapping: '' };
 }
 
 function display(el: HTMLElement | null, on: boolean): void {
@@ -566,6 +566,7 @@ function frame(st: ViewState, ms: number, { props, palette, swap }: Latest): voi
     if (side !== shown.side) els.box.dataset.side = shown.side = side;
     const rest = Math.round(turn.settleTo / Math.PI);
     if (rest !== shown.rest) els.box.dataset.rest = String((shown.rest = rest));
-    if (swapping !== shown.swapping) els.box.dataset.swapping = (shown.swapping = swapping) ? 'yes' : 'no';
+    const sw = swapping ? 'yes' : 'no';
+    if (sw !== shown.swapping) els.box.dataset.swapping = shown.swapping = sw;
   }
 }

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { cssColor, withOpacity } from '../../toolkit/color';
-import { swapLayers, holoLayerOpacities, sheenStops, _Shift } from './holo_image';
+import { _Shift, holoLayerOpacities, sheenStops, swapLayers } from './holo_image';
 import {
   dustMotes,
   LuxeDustPainter,
   moteAlpha,
   ProjectorPainter,
   ScanBeamPainter,
-  sparkAge,
   SparklePainter,
+  SwapSparksPainter,
+  sparkAge,
   sparkleSpots,
   swapSparks,
-  SwapSparksPainter,
 } from './painters';
 import { HologramPalette } from './palette';
 
@@ -70,7 +70,16 @@ describe('projector', () => {
   it('at full power with the beam up draws the cone, the glow, the lit pad and three ripples', () => {
     const { ctx, marks } = drawingContext();
     new ProjectorPainter(cyan, 0.5, 1, 1, 0).paint(ctx, SIZE);
-    expect(marks.map((m) => m.op)).toEqual(['fill', 'fill', 'fill', 'stroke', 'stroke', 'stroke', 'stroke', 'stroke']);
+    expect(marks.map((m) => m.op)).toEqual([
+      'fill',
+      'fill',
+      'fill',
+      'stroke',
+      'stroke',
+      'stroke',
+      'stroke',
+      'stroke',
+    ]);
     expect(marks[0].style).toBe(`${css(cyan.primary, 0.26)} | ${css(cyan.primary, 0)}`);
     expect(marks[2].style).toBe(`${cssColor(cyan.baseLit)} | ${cssColor(cyan.baseShade)}`);
     expect(marks[3].style).toBe(css(cyan.primary, 0.7 * 1 + 0.2));
@@ -116,7 +125,9 @@ describe('the hologram picture', () => {
     expect(_Shift(-1)).toBe(3);
     const stops = sheenStops(0);
     expect(stops).toEqual([0, 0, 0, 0, 0]);
-    expect(sheenStops(1.6 / 0.18 / 2).map((v) => Math.round(v * 100) / 100)).toEqual([0.3, 0.42, 0.5, 0.58, 0.7]);
+    expect(sheenStops(1.6 / 0.18 / 2).map((v) => Math.round(v * 100) / 100)).toEqual([
+      0.3, 0.42, 0.5, 0.58, 0.7,
+    ]);
   });
 });
 

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { HologramPalette } from './palette';
-import { _LandingBurstPainter, flyingImageIndex, viewerSparks, viewerStage, viewerTimeline } from './product_viewer';
+import {
+  _LandingBurstPainter,
+  flyingImageIndex,
+  viewerSparks,
+  viewerStage,
+  viewerTimeline,
+} from './product_viewer';
 
 describe('product viewer', () => {
   it.each([
