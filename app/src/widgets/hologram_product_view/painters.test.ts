@@ -141,10 +141,11 @@ describe('the swap', () => {
 
   it('lets the old and new pictures overlap only in the 0.03 edge above the line', () => {
     const [old, nw] = swapLayers(0.4, 0);
-    for (const l of [old, nw]) [0, 0.4, 0.43].forEach((v, i) => expect(l.stops[i]).toBeCloseTo(v, 12));
+    for (const l of [old, nw])
+      for (const [i, v] of [0, 0.4, 0.43].entries()) expect(l.stops[i]).toBeCloseTo(v, 12);
     expect(old.colors).toEqual([0x00ffffff, 0x00ffffff, 0xffffffff]);
     expect(nw.colors).toEqual([0xffffffff, 0xffffffff, 0x00ffffff]);
-    [0, 0.1, 0.11].forEach((v, i) => expect(swapLayers(0.1, 0)[2].stops[i]).toBeCloseTo(v, 12));
+    for (const [i, v] of [0, 0.1, 0.11].entries()) expect(swapLayers(0.1, 0)[2].stops[i]).toBeCloseTo(v, 12);
     expect(swapLayers(0.1, 0.5)[1].opacity).toBeCloseTo(0.3, 12);
   });
 });
