@@ -6,7 +6,8 @@
 // - the swap: the old picture above a rising line, the new one below it, each masked from the
 //   bottom by a vertical gradient (destination-in), with flashes in the highlight colour.
 // Work layers are scratch canvases shared by every view (painting is one at a time); the
-// recoloured silhouettes are kept per picture, colour and size, since they never change.
+// recoloured silhouettes and the picture under each whole-pixel step of the scan lines are kept
+// per picture and size, since they never change: a frame blends three or four ready layers.
 
 import { type Color, cssColor } from '../../toolkit/color';
 import { currentPaintScale, type PaintContext, type Size } from '../../toolkit/picture_cache';
@@ -94,19 +95,17 @@ function layer(slot: number, pw: number, ph: number, k: number): Scratch | null 
   return s;
 }
 
-/** Draws scratch layer content of pw × ph device pixels over the box w × h. */
-function blit(ctx: PaintContext, s: Scratch, pw: number, ph: number, w: number, h: number): void {
-  ctx.drawImage(s.canvas, 0, 0, pw, ph, 0, 0, w, h);
-}
-
 // recoloured silhouettes: per picture, the canvases of each colour and size
 const silhouettes = new WeakMap<DecodedImage, Map<string, HTMLCanvasElement>>();
 const fit: FitRect = { x: 0, y: 0, w: 0, h: 0 };
 
-/** The picture fitted in the box and recoloured to `color` (source-in), pw × ph device pixels. */
+/**
+ * The picture fitted in the box and recoloured to `color` (source-in), or as it is for a null
+ * colour, pw × ph device pixels.
+ */
 function silhouette(
   img: DecodedImage,
-  color: Color,
+  color: Color | null,
   w: number,
   h: number,
   k: number,
@@ -114,8 +113,8 @@ function silhouette(
   const pw = Math.max(1, Math.ceil(w * k));
   const ph = Math.max(1, Math.ceil(h * k));
   const key = `${color}:${pw}x${ph}`;
-  let byKey = silhouettes.get(img);
-  const hit = byKey?.get(key);
+  const byKey = cacheOf(img);
+  const hit = byKey.get(key);
   if (hit) return hit;
   const canvas = document.createElement('canvas');
   canvas.width = pw;
@@ -124,17 +123,28 @@ function silhouette(
   if (!c) return null;
   c.setTransform(k, 0, 0, k, 0, 0);
   drawFitted(c, img, w, h);
-  c.globalCompositeOperation = 'source-in';
-  c.fillStyle = cssColor(color);
-  c.fillRect(0, 0, w, h);
+  if (color !== null) {
+    c.globalCompositeOperation = 'source-in';
+    c.fillStyle = cssColor(color);
+    c.fillRect(0, 0, w, h);
+  }
+  remember(byKey, key, canvas);
+  return canvas;
+}
+
+function cacheOf(img: DecodedImage): Map<string, HTMLCanvasElement> {
+  let byKey = silhouettes.get(img);
   if (!byKey) {
     byKey = new Map();
     silhouettes.set(img, byKey);
   }
-  // a view resized many times keeps only its latest sizes
-  if (byKey.size >= 8) byKey.delete(byKey.keys().next().value as string);
+  return byKey;
+}
+
+/** Keeps a layer of a picture; a view resized many times keeps only its latest sizes. */
+function remember(byKey: Map<string, HTMLCanvasElement>, key: string, canvas: HTMLCanvasElement): void {
+  if (byKey.size >= 40) byKey.delete(byKey.keys().next().value as string);
   byKey.set(key, canvas);
-  return canvas;
 }
 
 function drawFitted(c: PaintContext, img: DecodedImage, w: number, h: number): void {
@@ -171,13 +181,13 @@ function scanPattern(c: CanvasRenderingContext2D, k: number, shift: number): Can
 
 /** The hologram picture (image, t, e) filling the box; nothing while there is no picture. */
 export function paintHoloImage(
+  /** an empty canvas (the layers blend with what it holds) */
   ctx: PaintContext,
   size: Size,
   img: DecodedImage | null,
   t: number,
   e: number,
   palette: HologramPalette,
-  slot = 0,
 ): void {
   if (!img) return;
   const { width: w, height: h } = size;
@@ -186,40 +196,69 @@ export function paintHoloImage(
   const ph = Math.max(1, Math.ceil(h * k));
   const op = holoLayerOpacities(e);
   const sil = silhouette(img, palette.primary, w, h, k);
-  // 1. the ghost, 1.03 times as large about the centre
+  // 2. the picture under the scan lines, 3. the sheen over the picture alone (the canvas is empty
+  // before: source-atop then touches the picture only), 1. the ghost beneath it (destination-over
+  // puts it under what is there, as if painted first), 4. the tint over all
+  const scanned = scannedPicture(img, w, h, k, 18 * t);
+  if (scanned) {
+    ctx.globalAlpha = 1;
+    ctx.drawImage(scanned, 0, 0, pw, ph, 0, 0, w, h);
+  }
+  if (palette.luxe) {
+    ctx.globalCompositeOperation = 'source-atop';
+    const stops = sheenStops(t);
+    const g = ctx.createLinearGradient(0, 0, w, h);
+    for (let i = 0; i < 5; i++) g.addColorStop(stops[i], cssColor(SHEEN_COLORS[i]));
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, w, h);
+  }
   if (sil) {
+    ctx.globalCompositeOperation = 'destination-over';
     ctx.globalAlpha = op.ghost;
     ctx.drawImage(sil, 0, 0, pw, ph, -0.015 * w, -0.015 * h, 1.03 * w, 1.03 * h);
-  }
-  // 2. the picture under the scan lines (and 3. the sheen)
-  const s = layer(slot, pw, ph, k);
-  if (s) {
-    const c = s.ctx;
-    drawFitted(c, img, w, h);
-    c.globalCompositeOperation = 'destination-in';
-    const pattern = scanPattern(c, k, 18 * t);
-    if (pattern) {
-      c.fillStyle = pattern;
-      c.fillRect(0, 0, w, h);
-    }
-    if (palette.luxe) {
-      c.globalCompositeOperation = 'source-atop';
-      const stops = sheenStops(t);
-      const g = c.createLinearGradient(0, 0, w, h);
-      for (let i = 0; i < 5; i++) g.addColorStop(stops[i], cssColor(SHEEN_COLORS[i]));
-      c.fillStyle = g;
-      c.fillRect(0, 0, w, h);
-    }
-    c.globalCompositeOperation = 'source-over';
-    ctx.globalAlpha = 1;
-    blit(ctx, s, pw, ph, w, h);
-  }
-  // 4. the tint
-  if (sil) {
+    ctx.globalCompositeOperation = 'source-over';
     ctx.globalAlpha = op.tint;
     ctx.drawImage(sil, 0, 0, pw, ph, 0, 0, w, h);
   }
+  ctx.globalCompositeOperation = 'source-over';
   ctx.globalAlpha = 1;
+}
+
+/**
+ * The fitted picture under the scan lines moved down by `shift` (mod 4) logical pixels, the shift
+ * taken to whole device pixels: a few pictures per size serve every frame.
+ */
+function scannedPicture(
+  img: DecodedImage,
+  w: number,
+  h: number,
+  k: number,
+  shift: number,
+): HTMLCanvasElement | null {
+  const n = Math.max(1, Math.ceil(k));
+  const step = Math.floor(_Shift(shift) * n) % (4 * n);
+  const pw = Math.max(1, Math.ceil(w * k));
+  const ph = Math.max(1, Math.ceil(h * k));
+  const key = `scan${step}:${pw}x${ph}`;
+  const byKey = cacheOf(img);
+  const hit = byKey.get(key);
+  if (hit) return hit;
+  const picture = silhouette(img, null, w, h, k);
+  const canvas = document.createElement('canvas');
+  canvas.width = pw;
+  canvas.height = ph;
+  const c = canvas.getContext('2d');
+  if (!c || !picture) return null;
+  c.setTransform(k, 0, 0, k, 0, 0);
+  c.drawImage(picture, 0, 0, pw, ph, 0, 0, w, h);
+  c.globalCompositeOperation = 'destination-in';
+  const pattern = scanPattern(c, k, step / n);
+  if (pattern) {
+    c.fillStyle = pattern;
+    c.fillRect(0, 0, w, h);
+  }
+  remember(byKey, key, canvas);
+  return canvas;
 }
 
 /**
@@ -239,9 +278,19 @@ export function _mask(
   const k = currentPaintScale();
   const pw = Math.max(1, Math.ceil(w * k));
   const ph = Math.max(1, Math.ceil(h * k));
+  const [lo, hi] = maskSpan(colors, stops);
+  if (hi <= lo) return;
   const s = layer(slot, pw, ph, k);
   if (!s) return;
   const c = s.ctx;
+  // only the rows the mask lets through are drawn and copied
+  const y0 = Math.max(0, Math.floor(h * (1 - hi) * k));
+  const y1 = Math.min(ph, Math.ceil(h * (1 - lo) * k));
+  if (y1 <= y0) return;
+  c.save();
+  c.beginPath();
+  c.rect(0, y0 / k, w, (y1 - y0) / k);
+  c.clip();
   draw(c);
   c.globalAlpha = 1;
   c.globalCompositeOperation = 'destination-in';
@@ -249,10 +298,25 @@ export function _mask(
   for (let i = 0; i < colors.length; i++) g.addColorStop(stops[i], cssColor(colors[i]));
   c.fillStyle = g;
   c.fillRect(0, 0, w, h);
-  c.globalCompositeOperation = 'source-over';
+  c.restore();
   ctx.globalAlpha = opacity;
-  blit(ctx, s, pw, ph, w, h);
+  ctx.drawImage(s.canvas, 0, y0, pw, y1 - y0, 0, y0 / k, w, (y1 - y0) / k);
   ctx.globalAlpha = 1;
+}
+
+/** The span (fractions of the height from the bottom) where a mask's alpha is above 0. */
+export function maskSpan(colors: readonly Color[], stops: readonly number[]): [number, number] {
+  let first = -1;
+  let last = -1;
+  for (let i = 0; i < colors.length; i++)
+    if (colors[i] >>> 24 > 0) {
+      if (first < 0) first = i;
+      last = i;
+    }
+  if (first < 0) return [0, 0];
+  const lo = first === 0 ? 0 : stops[first - 1];
+  const hi = last === colors.length - 1 ? 1 : stops[last + 1];
+  return [lo, hi];
 }
 
 /** The swap (old, new, t, e, w, g) filling the box. */
@@ -268,14 +332,25 @@ export function paintHoloSwap(
   palette: HologramPalette,
 ): void {
   const k = currentPaintScale();
-  for (const l of swapLayers(w, g)) {
-    const img = l.kind === 'old' || l.kind === 'oldFlash' ? oldImg : newImg;
+  const layers = swapLayers(w, g);
+  const flash = layers.find((l) => l.kind === 'oldFlash');
+  const highlight = (c: CanvasRenderingContext2D, img: DecodedImage, opacity: number) => {
+    const sil = silhouette(img, palette.highlight, size.width, size.height, k);
+    if (!sil) return;
+    c.globalAlpha = opacity;
+    c.drawImage(sil, 0, 0, sil.width, sil.height, 0, 0, size.width, size.height);
+    c.globalAlpha = 1;
+  };
+  for (const l of layers) {
+    // the old picture's flash shares its mask: both go through it at once
+    if (l.kind === 'oldFlash') continue;
+    const img = l.kind === 'old' ? oldImg : newImg;
     if (!img) continue;
     _mask(ctx, size, l.colors, l.stops, l.opacity, 1, (c) => {
-      if (l.kind === 'old' || l.kind === 'new') paintHoloImage(c, size, img, t, e, palette, 0);
+      if (l.kind === 'newBand') highlight(c, img, 1);
       else {
-        const sil = silhouette(img, palette.highlight, size.width, size.height, k);
-        if (sil) c.drawImage(sil, 0, 0, sil.width, sil.height, 0, 0, size.width, size.height);
+        paintHoloImage(c, size, img, t, e, palette);
+        if (l.kind === 'old' && flash) highlight(c, img, flash.opacity);
       }
     });
   }

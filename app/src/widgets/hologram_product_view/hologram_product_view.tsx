@@ -26,13 +26,7 @@ import { type DecodedImage, GaplessPicture, precacheImages } from '../asset_imag
 import { withTapSound } from '../kit/app_snack_bar';
 import { ProductTurn, type ProductTurnTerms } from '../product_turn';
 import { paintHoloImage, paintHoloSwap } from './holo_image';
-import {
-  LuxeDustPainter,
-  ProjectorPainter,
-  ScanBeamPainter,
-  SparklePainter,
-  SwapSparksPainter,
-} from './painters';
+import { LuxeDustPainter, ProjectorPainter, SparklePainter, SwapSparksPainter, scanBeamY } from './painters';
 import { HologramPalette, HologramPaletteScope } from './palette';
 import { showProductViewer } from './product_viewer';
 import { easeInOutCubic, easeOutBack, easeOutCubic, mod, seg, shadowBlur } from './timing';
@@ -103,6 +97,19 @@ export class PainterSlot implements Painter {
   /** `margin`: the canvas reaches this far past the box on every side, so glows are not cut off. */
   constructor(readonly margin = 0) {}
 
+  private _band: { left: number; top: number; width: number; height: number } | null = null;
+
+  /**
+   * For a canvas showing only a band of the box: where the band lies in the box and the box's
+   * size, so the painter still draws in the box's coordinates.
+   */
+  setBand(left: number, top: number, width: number, height: number): void {
+    const b = this._band;
+    if (b && b.left === left && b.top === top && b.width === width && b.height === height) return;
+    this._band = { left, top, width, height };
+    this.repaint.notifyListeners();
+  }
+
   get inner(): Painter | null {
     return this._inner;
   }
@@ -117,6 +124,12 @@ export class PainterSlot implements Painter {
   }
 
   paint(ctx: PaintContext, size: Size): void {
+    const band = this._band;
+    if (band) {
+      ctx.translate(-band.left, -band.top);
+      this._inner?.paint(ctx, { width: band.width, height: band.height });
+      return;
+    }
     const m = this.margin;
     if (m === 0) {
       this._inner?.paint(ctx, size);
@@ -133,7 +146,7 @@ export class PainterSlot implements Painter {
 
 /** A canvas reaching `m` past its box on every side. */
 const spill = (m: number): CSSProperties => ({ position: 'absolute', inset: -m, pointerEvents: 'none' });
-const GLOW_MARGIN = 40;
+const GLOW_MARGIN = 24;
 
 /** The card's picture: the hologram picture, or the swap from the old picture to the new. */
 class HoloCardPainter implements Painter {
@@ -184,6 +197,9 @@ export interface HologramProductViewProps {
 
 interface Layers {
   box: HTMLDivElement | null;
+  cone: HTMLDivElement | null;
+  glow: HTMLDivElement | null;
+  pad: HTMLDivElement | null;
   card: HTMLDivElement | null;
   turn: HTMLDivElement | null;
   dust: HTMLDivElement | null;
@@ -203,16 +219,18 @@ interface Drag {
 
 class ViewState {
   readonly turn = new ProductTurn(HOLOGRAM_TURN);
-  readonly projector = new PainterSlot(GLOW_MARGIN);
+  readonly projector = new PainterSlot();
   readonly dust = new PainterSlot(GLOW_MARGIN);
   readonly card = new PainterSlot();
   readonly sparkle = new PainterSlot(GLOW_MARGIN);
   readonly sparks = new PainterSlot(GLOW_MARGIN);
-  readonly scan = new PainterSlot();
   readonly tracker = new VelocityTracker();
   readonly matrix = new Matrix4();
   readonly els: Layers = {
     box: null,
+    cone: null,
+    glow: null,
+    pad: null,
     card: null,
     turn: null,
     dust: null,
@@ -232,8 +250,17 @@ class ViewState {
   W = 0;
   H = 0;
   materialise = 0;
+  projectorLayout = '';
   // what the last frame wrote, so unchanged styles are not written again
-  shown = { card: false, matLine: false, swapLine: false, side: '', rest: Number.NaN, swapping: '' };
+  shown = {
+    card: false,
+    matLine: false,
+    swapLine: false,
+    scan: false,
+    side: '',
+    rest: Number.NaN,
+    swapping: '',
+  };
 }
 
 function display(el: HTMLElement | null, on: boolean): void {
@@ -376,7 +403,30 @@ export function HologramProductView(props: HologramProductViewProps) {
           if (d.dragging) st.turn.dragEnd(0, front !== back);
         }}
       >
-        <CustomPaint painter={st.projector} style={spill(GLOW_MARGIN)} />
+        <div
+          ref={(el) => {
+            st.els.cone = el;
+          }}
+          style={{ ...fill, display: 'none' }}
+        />
+        <div
+          ref={(el) => {
+            st.els.glow = el;
+          }}
+          style={{
+            position: 'absolute',
+            pointerEvents: 'none',
+            background: `radial-gradient(closest-side, ${cssColor(palette.primary)}, ${cssColor(withOpacity(palette.primary, 0))})`,
+          }}
+        />
+        <div
+          ref={(el) => {
+            st.els.pad = el;
+          }}
+          style={{ position: 'absolute', pointerEvents: 'none' }}
+        >
+          <CustomPaint painter={st.projector} style={{ position: 'absolute', inset: 0 }} />
+        </div>
         {palette.luxe ? (
           <div
             ref={(el) => {
@@ -459,13 +509,57 @@ export function HologramProductView(props: HologramProductViewProps) {
           ref={(el) => {
             st.els.scan = el;
           }}
-          style={fill}
-        >
-          <CustomPaint painter={st.scan} style={fill} />
-        </div>
+          data-testid="scan-beam"
+          style={{
+            position: 'absolute',
+            left: '10%',
+            right: '10%',
+            height: 20,
+            display: 'none',
+            pointerEvents: 'none',
+            background: `linear-gradient(to bottom, ${cssColor(withOpacity(palette.primary, 0))}, ${cssColor(withOpacity(palette.primary, 0.3))}, ${cssColor(withOpacity(palette.primary, 0))})`,
+          }}
+        />
       </div>
     </HologramPaletteScope>
   );
+}
+
+/** Lays out the cone for the beam b, and the glow and the pad's band for the box's size. */
+function layoutProjector(st: ViewState, palette: HologramPalette, b: number): void {
+  const { W, H } = st;
+  const key = `${W}x${H}:${b}`;
+  if (st.projectorLayout === key) return;
+  st.projectorLayout = key;
+  const els = st.els;
+  const cx = W / 2;
+  const cy = 0.9 * H;
+  const R = W / 2;
+  if (els.cone && b > 0) {
+    const D = (W * (0.42 + 0.48 * b)) / 2;
+    const Y = cy * (1 - b);
+    const cs = els.cone.style;
+    cs.clipPath = `polygon(${cx - 0.42 * R}px ${cy}px, ${cx + 0.42 * R}px ${cy}px, ${cx + D}px ${Y}px, ${cx - D}px ${Y}px)`;
+    cs.background = `linear-gradient(to top, ${cssColor(palette.primary)} ${H - cy}px, ${cssColor(withOpacity(palette.primary, 0))} ${H - Y}px)`;
+  }
+  if (els.glow) {
+    const gs = els.glow.style;
+    gs.left = `${cx - 0.8 * R}px`;
+    gs.top = `${cy - 0.275 * R}px`;
+    gs.width = `${1.6 * R}px`;
+    gs.height = `${0.55 * R}px`;
+  }
+  if (els.pad) {
+    // the pad with its rim, and the ripples: 1.5 times the pad at most, up to 6 px higher
+    const top = cy - 0.165 * R - 10;
+    const bottom = cy + 0.11 * R + 6;
+    const ps = els.pad.style;
+    ps.left = '0px';
+    ps.width = `${W}px`;
+    ps.top = `${top}px`;
+    ps.height = `${bottom - top}px`;
+    st.projector.setBand(0, top, W, H);
+  }
 }
 
 interface Latest {
@@ -493,8 +587,16 @@ function frame(st: ViewState, ms: number, { props, palette, swap }: Latest): voi
   const els = st.els;
   const shown = st.shown;
 
-  // 1. the projector, 2. the dust
-  st.projector.set(new ProjectorPainter(palette, t, power * c, beam, flash));
+  // 1. the projector: the cone and the glow are boxes whose opacity carries their alpha (their
+  // gradients fall linearly from it), the pad and the ripples are painted on a band of the box
+  const p = power * c;
+  layoutProjector(st, palette, beam);
+  const coneOn = beam > 0;
+  display(els.cone, coneOn);
+  if (coneOn && els.cone) els.cone.style.opacity = String(Math.min(1, 0.26 * p + 0.2 * flash));
+  if (els.glow) els.glow.style.opacity = String(Math.min(1, 0.5 * p + 0.3 * flash));
+  st.projector.set(new ProjectorPainter(palette, t, p, beam, flash, false));
+  // 2. the dust
   if (palette.luxe) st.dust.set(beam > 0 ? new LuxeDustPainter(t, beam * power, palette.primary) : null);
 
   // 3. the card
@@ -557,8 +659,18 @@ function frame(st: ViewState, ms: number, { props, palette, swap }: Latest): voi
   }
   if (lineOn && els.swapLine) els.swapLine.style.top = `${bottom - span * wipe - 2.5}px`;
 
-  // 8. the scan beam
-  st.scan.set(materialise >= 1 ? new ScanBeamPainter(palette, mod(0.28 * t, 1), top, bottom) : null);
+  // 8. the scan beam: the band's peak alpha 0.3 · sin(π φ) is its gradient's 0.3 times its opacity
+  const scanOn = materialise >= 1;
+  if (scanOn !== shown.scan) {
+    display(els.scan, scanOn);
+    shown.scan = scanOn;
+  }
+  if (scanOn && els.scan) {
+    const phase = mod(0.28 * t, 1);
+    const y = scanBeamY(phase, top, bottom);
+    els.scan.style.top = `${y - 10}px`;
+    els.scan.style.opacity = String(Math.max(0, Math.sin(Math.PI * phase)));
+  }
 
   // what the checks read: the side facing the user, the rest angle in half turns, the swap
   if (els.box) {

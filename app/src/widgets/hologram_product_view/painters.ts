@@ -39,11 +39,20 @@ export class ProjectorPainter implements Painter {
     readonly b: number,
     /** flash 0..1 */
     readonly f: number,
+    /** false: the pad and its ripples only (the view lays the cone and the glow out as boxes) */
+    readonly light = true,
   ) {}
 
   shouldRepaint(old: Painter): boolean {
     const o = old as ProjectorPainter;
-    return o.palette !== this.palette || o.t !== this.t || o.p !== this.p || o.b !== this.b || o.f !== this.f;
+    return (
+      o.palette !== this.palette ||
+      o.t !== this.t ||
+      o.p !== this.p ||
+      o.b !== this.b ||
+      o.f !== this.f ||
+      o.light !== this.light
+    );
   }
 
   paint(ctx: PaintContext, { width: W, height: H }: Size): void {
@@ -52,7 +61,7 @@ export class ProjectorPainter implements Painter {
     const cy = 0.9 * H;
     const R = W / 2;
     // the cone, rising from the pad and widening to 0.9 of the width
-    if (b > 0) {
+    if (b > 0 && this.light) {
       const D = (W * (0.42 + 0.48 * b)) / 2;
       const Y = cy * (1 - b);
       const a = 0.26 * p + 0.2 * f;
@@ -75,7 +84,7 @@ export class ProjectorPainter implements Painter {
     }
     // the glow under the pad
     const ga = 0.5 * p + 0.3 * f;
-    if (ga > 0) {
+    if (ga > 0 && this.light) {
       ctx.save();
       ctx.translate(cx, cy);
       ctx.scale(1, 0.55 / 1.6);
@@ -129,6 +138,15 @@ export class ProjectorPainter implements Painter {
 
 // ------------------------------------------------------------------------------------ scan beam
 
+/** The scan beam's centre line at phase φ: it climbs from the bottom to the top of the picture. */
+export function scanBeamY(phase: number, top: number, bottom: number): number {
+  return bottom - (bottom - top) * phase;
+}
+
+/**
+ * The scan beam as a painter (the view lays the same band out as a styled box, whose opacity
+ * carries the sine: one canvas fewer per view).
+ */
 export class ScanBeamPainter implements Painter {
   constructor(
     readonly palette: HologramPalette,
@@ -150,7 +168,7 @@ export class ScanBeamPainter implements Painter {
     const a = 0.3 * Math.sin(Math.PI * phase);
     // below half a step of 8-bit alpha nothing would show
     if (a < 1 / 510) return;
-    const y = this.bottom - (this.bottom - this.top) * phase;
+    const y = scanBeamY(phase, this.top, this.bottom);
     ctx.fillStyle = vGradient(
       ctx,
       y - 10,
