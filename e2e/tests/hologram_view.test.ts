@@ -246,7 +246,13 @@ describe('full-screen product viewer', () => {
     });
     expect(closing).toEqual({ painted: 0, shown: ['0'] });
     await shot(page, 'viewer-closing');
-    await advance(page, 600);
+    // at the end of the 750 ms it lies in the card's rectangle again
+    await advance(page, 590);
+    const back = await rectOf(page, 'viewer-picture');
+    expect(Math.abs(back.left - card.left)).toBeLessThan(2);
+    expect(Math.abs(back.top - card.top)).toBeLessThan(2);
+    expect(Math.abs(back.width - card.width)).toBeLessThan(2);
+    await advance(page, 100);
     expect(await page.evaluate(() => window.__hologram.top())).toBe('/');
     expect(errors).toEqual([]);
     await close();

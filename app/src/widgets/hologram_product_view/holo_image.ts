@@ -368,3 +368,9 @@ export function paintSilhouette(ctx: PaintContext, size: Size, img: DecodedImage
 export function paintFitted(ctx: PaintContext, size: Size, img: DecodedImage | null): void {
   if (img) drawFitted(ctx, img, size.width, size.height);
 }
+
+/** The hologram picture (image, t, edge) filling its box. */
+export const _HoloImage = Object.freeze({ paint: paintHoloImage });
+
+/** The wipe from an old picture to a new one, and the bottom-up mask it is built from. */
+export const _HoloSwap = Object.freeze({ paint: paintHoloSwap, _mask });
