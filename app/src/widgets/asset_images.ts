@@ -55,7 +55,6 @@ export async function precacheImages(paths: readonly string[]): Promise<void> {
 export class GaplessPicture {
   private _path = '';
   private _current: DecodedImage | null = null;
-  private _disposed = false;
 
   constructor(private readonly onChange: () => void) {}
 
@@ -77,7 +76,7 @@ export class GaplessPicture {
       return;
     }
     void loadImage(path).then((img) => {
-      if (this._disposed || this._path !== path || img === null) return;
+      if (this._path !== path || img === null) return;
       this._set(img);
     });
   }
@@ -86,10 +85,6 @@ export class GaplessPicture {
     if (img === this._current) return;
     this._current = img;
     this.onChange();
-  }
-
-  dispose(): void {
-    this._disposed = true;
   }
 }
 
