@@ -178,6 +178,24 @@ describe('hologram product view', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('stops its clock while a page covers it and runs again once uncovered', async () => {
+    const { page, close } = await suite.open('hologram', { clock: 'test' });
+    await advance(page, 500);
+    const transform = () =>
+      page.evaluate(
+        () => (document.querySelector('[data-testid="hologram-card"] > div') as HTMLElement).style.transform,
+      );
+    await page.evaluate(() => window.__hologram.cover());
+    await advance(page, 400);
+    const covered = await transform();
+    await advance(page, 2000);
+    expect(await transform()).toBe(covered);
+    await page.evaluate(() => window.__hologram.back());
+    await advance(page, 400);
+    expect(await transform()).not.toBe(covered);
+    await close();
+  });
 });
 
 describe('full-screen product viewer', () => {
