@@ -13,9 +13,10 @@ import { SoundService } from '../../../services/sound_service';
 import { useAnimationController } from '../../../toolkit/animated_style';
 import { CurvedAnimation } from '../../../toolkit/animation';
 import { cssColor } from '../../../toolkit/color';
-import { Interval } from '../../../toolkit/curves';
+import { Curve, Interval } from '../../../toolkit/curves';
 import { useMounted } from '../../../toolkit/hooks';
 import { ValueNotifier } from '../../../toolkit/listenable';
+import { PageController, PageSlot, PageView } from '../../../toolkit/page_view';
 import { useNavigator, usePopScope } from '../../../toolkit/route';
 import { safeAreaInset } from '../../../toolkit/safe_area';
 import { Ticker } from '../../../toolkit/scheduler';
@@ -48,6 +49,14 @@ import {
 import { PedestalPlate, ROW_HEIGHT, StageCanvas, type StageLive } from './stage';
 
 const VIEWPORT_FRACTION = 0.58;
+
+/** The row's settle: 1 − (1 − u)³. */
+class CubicOutCurve extends Curve {
+  protected transformInternal(t: number): number {
+    return 1 - (1 - t) ** 3;
+  }
+}
+const CUBIC_OUT = new CubicOutCurve();
 const RED = 0xffff4d63;
 const PINK = 0xffff4fa3;
 const NAVY = '#070b1f';
@@ -82,7 +91,7 @@ export function BuffCategoryScreen({ category }: { category: BuffCategory }) {
   const wasOpen = useRef(new Map<string, boolean>());
   const [clock] = useState(() => new ValueNotifier(0));
   const [burst] = useState(() => new ValueNotifier(-1));
-  const [pos] = useState(() => new ValueNotifier(0));
+  const [pos] = useState(() => new PageController({ viewportFraction: VIEWPORT_FRACTION }));
   const header = useAnimationController({ duration: 520, reverseDuration: 300 });
   const intro = useAnimationController({ duration: 1400, reverseDuration: 460 });
   const crack = useAnimationController({ duration: 1100 });
@@ -187,22 +196,11 @@ export function BuffCategoryScreen({ category }: { category: BuffCategory }) {
   const page = clampPage(pageIndex);
 
   // ------------------------------------------------------------------ row position
-  const tween = useRef<Ticker | null>(null);
   const animateTo = useCallback(
-    (target: number, ms: number) => {
-      tween.current?.dispose();
-      const from = pos.value;
-      const t = new Ticker((el) => {
-        const u = Math.min(1, el / ms);
-        pos.value = from + (target - from) * (1 - (1 - u) ** 3);
-        if (u >= 1) t.dispose();
-      });
-      tween.current = t;
-      t.start();
-    },
+    (target: number, ms: number) => void pos.animateToPage(target, { duration: ms, curve: CUBIC_OUT }),
     [pos],
   );
-  useEffect(() => () => tween.current?.dispose(), []);
+  useEffect(() => () => pos.stop(), [pos]);
 
   const lastPage = useRef(0);
   useEffect(() => {
@@ -347,7 +345,13 @@ export function BuffCategoryScreen({ category }: { category: BuffCategory }) {
           </div>
         ) : (
           <>
-            <PageRow pos={pos} count={count} onSettle={goTo}>
+            <PageView
+              controller={pos}
+              count={count}
+              onSettle={goTo}
+              data-testid="buff-row"
+              style={{ height: ROW_HEIGHT, overflow: 'visible' }}
+            >
               {buffs.map((d, i) => {
                 const charges = d.monthlyLimit !== null && d.monthlyLimit >= 2 ? d.monthlyLimit : 0;
                 const used =
@@ -391,7 +395,7 @@ export function BuffCategoryScreen({ category }: { category: BuffCategory }) {
                   </StagePage>
                 );
               })}
-            </PageRow>
+            </PageView>
             <Fade anim={intro} from={0.5} to={0.9}>
               <Pager buffs={buffs} page={page} onGo={goTo} />
             </Fade>
@@ -550,61 +554,6 @@ function PlateBand({ intro, children }: { intro: Anim; plateY: number; children:
 /** plateY of a 300-high page on a 390 screen (0.58 × 390 wide). */
 const PLATE_Y = 0.8 * ROW_HEIGHT + 0.9 * 0.12 * Math.min(0.92 * 0.58 * 390, 215) + 0.0375 * ROW_HEIGHT;
 
-/** The row of pages: pointer drag with snapping; each page's transform follows the position. */
-function PageRow({
-  pos,
-  count,
-  onSettle,
-  children,
-}: {
-  pos: ValueNotifier<number>;
-  count: number;
-  onSettle: (page: number) => void;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ x: number; start: number; t: number; moved: boolean } | null>(null);
-  const width = () => (ref.current?.clientWidth ?? 390) * VIEWPORT_FRACTION;
-  return (
-    <div
-      ref={ref}
-      data-testid="buff-row"
-      style={{ position: 'relative', height: ROW_HEIGHT, touchAction: 'pan-y', overflow: 'visible' }}
-      onPointerDown={(e) => {
-        drag.current = { x: e.clientX, start: pos.value, t: performance.now(), moved: false };
-      }}
-      onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d) return;
-        const dx = e.clientX - d.x;
-        if (Math.abs(dx) > 6) d.moved = true;
-        if (!d.moved) return;
-        const p = d.start - dx / width();
-        pos.value = Math.max(-0.3, Math.min(count - 0.7, p));
-      }}
-      onPointerUp={(e) => {
-        const d = drag.current;
-        drag.current = null;
-        if (!d?.moved) return;
-        const dx = e.clientX - d.x;
-        const v = dx / Math.max(1, performance.now() - d.t);
-        let target = Math.round(pos.value);
-        if (Math.abs(v) > 0.4) target = Math.round(d.start) + (v < 0 ? 1 : -1);
-        onSettle(Math.max(0, Math.min(count - 1, target)));
-      }}
-      onPointerCancel={() => {
-        drag.current = null;
-        onSettle(Math.max(0, Math.min(count - 1, Math.round(pos.value))));
-      }}
-      onClickCapture={(e) => {
-        if (drag.current?.moved) e.stopPropagation();
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 function StagePage({
   index,
   pos,
@@ -612,41 +561,25 @@ function StagePage({
   children,
 }: {
   index: number;
-  pos: ValueNotifier<number>;
+  pos: PageController;
   onTap?: () => void;
   children: ReactNode;
 }) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    const apply = () => {
-      const el = ref.current;
-      const row = el?.parentElement;
-      if (!el || !row) return;
-      const w = row.clientWidth * VIEWPORT_FRACTION;
-      const d = index - pos.value;
-      const t = pageTransform(d);
-      el.style.left = `${(row.clientWidth - w) / 2 + d * w}px`;
-      el.style.width = `${w}px`;
-      el.style.transform = t.transform;
-      el.style.opacity = String(t.opacity);
-    };
-    apply();
-    pos.addListener(apply);
-    window.addEventListener('resize', apply);
-    return () => {
-      pos.removeListener(apply);
-      window.removeEventListener('resize', apply);
-    };
-  }, [index, pos]);
   return (
-    <div
-      ref={ref}
+    <PageSlot
+      index={index}
+      controller={pos}
       data-testid={`stage-${index}`}
       onClick={onTap}
-      style={{ position: 'absolute', top: 0, height: ROW_HEIGHT, transformOrigin: 'center' }}
+      style={{ height: ROW_HEIGHT, transformOrigin: 'center' }}
+      decorate={(el, d) => {
+        const t = pageTransform(d);
+        el.style.transform = t.transform;
+        el.style.opacity = String(t.opacity);
+      }}
     >
       {children}
-    </div>
+    </PageSlot>
   );
 }
 
