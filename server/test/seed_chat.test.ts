@@ -2,6 +2,7 @@
 // DM with Соколов that he has not read, reactions and a read mark, all readable as the app reads.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Timestamp } from '../../app/src/backend/store/values';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { deviceMaker } from './device_support.ts';
@@ -71,13 +72,14 @@ describe('the chat step', () => {
     // Ольга's mark in the parents' room lies before its three newest messages
     const olga = await uidOf('kuznetsova@demo.korvella.local');
     const parent = await devices.device(olga);
-    const mark = (await parent.store.doc(`chats/parents/reads/${olga}`).get()).data()?.lastReadAt;
+    const mark = (await parent.store.doc(`chats/parents/reads/${olga}`).get()).data()
+      ?.lastReadAt as Timestamp;
     const newest = await parent.store
       .collection('chats/parents/messages')
       .orderBy('createdAt', { descending: true })
       .limit(4)
       .get();
-    const times = newest.docs.map((d) => d.data().createdAt);
+    const times = newest.docs.map((d) => d.data().createdAt as Timestamp);
     expect(mark.isEqual(times[3])).toBe(true);
     expect(times.slice(0, 3).every((x) => x.compareTo(mark) > 0)).toBe(true);
   });
