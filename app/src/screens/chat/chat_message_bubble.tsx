@@ -16,7 +16,7 @@ import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { ValueNotifier } from '../../toolkit/listenable';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { useNavigator } from '../../toolkit/route';
+import { useMaybeNavigator, useNavigator } from '../../toolkit/route';
 import { formatMessageTime } from '../../utils/message_time';
 import { photoDataUrl } from '../../utils/photo_data_url';
 import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
@@ -497,7 +497,8 @@ export function useLongPress(action: (() => void) | null | undefined) {
 
 function MessageBubbleView(p: MessageBubbleProps) {
   const { message: m, mine, effect } = p;
-  const nav = useNavigator();
+  // the flying copy of an own bubble is drawn in the overlay, above any navigator
+  const nav = useMaybeNavigator();
   const mounted = useMounted();
   const sender = useSender(m, mine);
   const roleColor = chatRoleColor(sender.role);
@@ -527,8 +528,9 @@ function MessageBubbleView(p: MessageBubbleProps) {
     ro.observe(el);
     return () => ro.disconnect();
   }, [frame]);
-  const openProfile = (el: HTMLElement) =>
-    void _openSenderProfile(nav, mounted, m.senderId, rectOf(el), sender.photo);
+  const openProfile = (el: HTMLElement) => {
+    if (nav) void _openSenderProfile(nav, mounted, m.senderId, rectOf(el), sender.photo);
+  };
   const s = p.textSplit;
   const slam = effect?.id === 'slam';
 

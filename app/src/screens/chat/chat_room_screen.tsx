@@ -7,7 +7,12 @@ import { map } from 'rxjs';
 import { serverNow } from '../../backend/server_clock';
 import { LightUserRegisterScreen } from '../../routes';
 import { AuthService } from '../../services/auth_service';
-import { type ChatMessage, type ChatRoom, ChatService } from '../../services/chat_service';
+import {
+  type ChatMessage,
+  type ChatRoom,
+  ChatService,
+  type PinnedMessage,
+} from '../../services/chat_service';
 import { NotificationService } from '../../services/notification_service';
 import { ParentStats } from '../../services/parent_stats';
 import { ProfanityFilterService } from '../../services/profanity_filter_service';
@@ -568,28 +573,7 @@ export function ChatRoomScreenView({ room, deps }: ChatRoomScreenProps) {
             </div>
             <TutorialHelpButton screenKey={room.isDm ? 'chat.dm' : 'chat'} />
           </div>
-          <div
-            data-testid="chat-pin-slot"
-            style={{
-              display: 'grid',
-              gridTemplateRows: pinShown ? '1fr' : '0fr',
-              opacity: pinShown ? 1 : 0,
-              transition: 'grid-template-rows 320ms, opacity 320ms',
-            }}
-          >
-            <div style={{ overflow: 'hidden', minHeight: 0 }}>
-              {c.pin && (
-                <div key={c.pin.messageId} style={{ paddingTop: 6 }}>
-                  <ChatPrimePinBar
-                    name={c.pin.senderName}
-                    text={c.pin.text}
-                    onTap={() => jumpTo(c, c.pin?.messageId ?? '')}
-                    onUnpin={canUnpin ? () => undefined : undefined}
-                  />
-                </div>
-              )}
-            </div>
-          </div>
+          <PinSlot pin={pinShown ? c.pin : null} canUnpin={canUnpin} onTap={(id) => jumpTo(c, id)} />
         </div>
         <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
           <div ref={area} data-testid="chat-message-area" style={{ position: 'absolute', inset: 0 }}>
@@ -611,6 +595,63 @@ export function ChatRoomScreenView({ room, deps }: ChatRoomScreenProps) {
       </div>
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <ChatFxStage handle={stage} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The pinned-message slot: the bar, keyed by the pinned message, growing in from the top edge and
+ * fading over 320 ms; the outgoing bar shrinks and fades the same way.
+ */
+function PinSlot({
+  pin,
+  canUnpin,
+  onTap,
+}: {
+  pin: PinnedMessage | null;
+  canUnpin: boolean;
+  onTap: (messageId: string) => void;
+}) {
+  const [shown, setShown] = useState<PinnedMessage | null>(pin);
+  const [open, setOpen] = useState(pin !== null);
+  useEffect(() => {
+    if (pin && pin.messageId === shown?.messageId && pin.text === shown.text) {
+      setOpen(true);
+      return;
+    }
+    setOpen(false);
+    const h = setTimeout(
+      () => {
+        setShown(pin);
+        if (pin) requestAnimationFrame(() => setOpen(true));
+      },
+      shown ? 320 : 0,
+    );
+    return () => clearTimeout(h);
+  }, [pin, shown]);
+  return (
+    <div
+      data-testid="chat-pin-slot"
+      data-shown={open && shown ? 'true' : 'false'}
+      style={{
+        display: 'grid',
+        gridTemplateRows: open && shown ? '1fr' : '0fr',
+        opacity: open && shown ? 1 : 0,
+        transition: 'grid-template-rows 320ms, opacity 320ms',
+      }}
+    >
+      <div style={{ overflow: 'hidden', minHeight: 0 }}>
+        {shown && (
+          <div key={shown.messageId} style={{ paddingTop: 6 }}>
+            <ChatPrimePinBar
+              name={shown.senderName}
+              text={shown.text}
+              onTap={() => onTap(shown.messageId)}
+              onUnpin={canUnpin ? () => undefined : undefined}
+            />
+          </div>
+        )}
       </div>
     </div>
   );
