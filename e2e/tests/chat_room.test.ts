@@ -53,13 +53,18 @@ async function person(email: string): Promise<Person> {
 
 const played = (p: Person) => p.page.evaluate(() => [...window.__room.played]);
 const clearPlayed = (p: Person) => p.page.evaluate(() => window.__room.played.splice(0));
-async function open(p: Person, id: string, title?: string, peerUid?: string, peerRole?: string) {
-  await p.page.evaluate(([i, t, u, r]) => window.__room.open(i, t, u, r), [
-    id,
-    title,
-    peerUid,
-    peerRole,
-  ] as const);
+async function open(
+  p: Person,
+  id: string,
+  title?: string,
+  peerUid?: string,
+  peerRole?: string,
+  forged = false,
+) {
+  await p.page.evaluate(
+    ([i, t, u, r, f]) => window.__room.open(i, t ?? undefined, u ?? undefined, r ?? undefined, f),
+    [id, title ?? null, peerUid ?? null, peerRole ?? null, forged] as const,
+  );
   await p.page.locator(`[data-testid="chat-room-screen"][data-room="${id}"]`).waitFor();
   await p.page.waitForTimeout(500);
 }
@@ -68,7 +73,9 @@ async function close(p: Person) {
   await p.page.locator('[data-testid="chat-room-screen"]').waitFor({ state: 'detached' });
 }
 const bubble = (p: Person, text: string) =>
-  p.page.locator('[data-testid="chat-bubble"]').filter({ has: p.page.getByText(text, { exact: true }) });
+  p.page
+    .locator('[data-testid="chat-scroller"] [data-testid="chat-bubble"]')
+    .filter({ has: p.page.getByText(text, { exact: true }) });
 async function type(p: Person, text: string) {
   await p.page.locator('[data-testid="chat-input"]').fill(text);
 }
@@ -169,12 +176,6 @@ describe('the chat room', () => {
 
   it('shows the server’s refusals: a forged room, another pool, a rude word, the 2001st character', async () => {
     const misha = await person(EMAIL.misha);
-    await open(misha, 'coaches');
-    // the room's rows stay hidden to him: the list says so and there is no input
-    await misha.page.locator('[data-testid="chat-no-access"]').waitFor();
-    expect(await misha.page.locator('[data-testid="chat-input"]').count()).toBe(0);
-    await close(misha);
-
     // a forged route that offers him the input: the coaches' room as a plain one, its reading
     // answered empty on his side; the write goes to the real server, which refuses it
     await misha.page.route('**/rpc/query', async (r) =>
@@ -183,7 +184,7 @@ describe('the chat room', () => {
         : r.continue(),
     );
     await open(misha, 'coaches', 'Чат тренеров', undefined, undefined, true);
-    await misha.page.locator('[data-testid="chat-input"]').waitFor();
+    await misha.page.locator('[data-testid="chat-input"]').waitFor({ timeout: 5000 });
     await send(misha, 'Можно к вам?');
     await snack(misha, 'Нет доступа: писать в «Чат тренеров» может только соответствующая роль');
     await expect
@@ -199,6 +200,11 @@ describe('the chat room', () => {
     await close(misha);
 
     const olga = await person(EMAIL.olga);
+    // the coaches' room stays hidden to a parent: the list says so and there is no input
+    await open(olga, 'coaches');
+    await olga.page.locator('[data-testid="chat-no-access"]').waitFor();
+    expect(await olga.page.locator('[data-testid="chat-input"]').count()).toBe(0);
+    await close(olga);
     await open(olga, 'parents_Чужой');
     await olga.page.locator('[data-testid="chat-no-access"]').waitFor();
     expect(await olga.page.locator('[data-testid="chat-input"]').count()).toBe(0);
