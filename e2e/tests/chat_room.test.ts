@@ -318,4 +318,63 @@ describe('the chat room', () => {
     await sokolov.page.close();
     await misha.page.close();
   });
+
+  it('shows the empty room, the DM header online, the reply banner and the selection bar', async () => {
+    const sokolov = await person(EMAIL.sokolov);
+    await open(sokolov, 'parents_Тихая');
+    await sokolov.page.locator('[data-testid="chat-empty"]').getByText('ЭФИР ПУСТ — НАПИШИ ПЕРВЫМ').waitFor();
+    await sokolov.page.screenshot({ path: screenPath('chat-room-empty.png') });
+    await close(sokolov);
+
+    await stack.backend.ctx.db.query(
+      `select fs.put_doc($1, jsonb_build_object('online', true, 'role', 'parent', 'at', jsonb_build_object('$ts', fs._time_text(now()))))`,
+      [`presence/${uid.olga}`],
+    );
+    await open(sokolov, dm, 'Ольга Кузнецова', uid.olga, 'parent');
+    await sokolov.page
+      .locator('[data-testid="presence-label"]')
+      .getByText('В СЕТИ', { exact: true })
+      .waitFor();
+    expect(await sokolov.page.locator('[data-testid="chat-header-caption"]').textContent()).toBe(
+      'РОДИТЕЛЬ · ЛИЧКА',
+    );
+    expect(await sokolov.page.locator('[data-testid="chat-mute"]').count()).toBe(1);
+    // a right-to-left swipe on her message answers it
+    const hers = bubble(sokolov, 'Андрей Павлович, добрый день!');
+    const box = await hers.boundingBox();
+    if (!box) throw new Error('no bubble');
+    await sokolov.page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await sokolov.page.mouse.down();
+    for (let i = 1; i <= 10; i++)
+      await sokolov.page.mouse.move(box.x + box.width - 20 - i * 12, box.y + box.height / 2);
+    await sokolov.page.mouse.up();
+    await sokolov.page.locator('[data-testid="chat-banner"]').getByText('Ответ Ольга Кузнецова').waitFor();
+    await sokolov.page.waitForTimeout(300);
+    await sokolov.page.screenshot({ path: screenPath('chat-room-dm-online-reply.png') });
+    await send(sokolov, 'Отвечаю на ваш вопрос');
+    await bubble(sokolov, 'Отвечаю на ваш вопрос').locator('[data-testid="chat-reply-quote"]').waitFor();
+    expect(await sokolov.page.locator('[data-testid="chat-banner"]').count()).toBe(0);
+
+    // a long press selects; back clears the selection first, then leaves with the close cue
+    const mine = bubble(sokolov, 'Отвечаю на ваш вопрос');
+    await sokolov.page.waitForTimeout(1000); // its flight from the input has landed
+    const m = await mine.boundingBox();
+    if (!m) throw new Error('no bubble');
+    await sokolov.page.mouse.move(m.x + m.width / 2, m.y + m.height / 2);
+    await sokolov.page.mouse.down();
+    await sokolov.page.waitForTimeout(600);
+    await sokolov.page.mouse.up();
+    await sokolov.page.locator('[data-testid="chat-selection-bar"]').waitFor();
+    await sokolov.page.locator('[data-testid="chat-select-row"]').nth(1).click();
+    await sokolov.page.waitForTimeout(300);
+    await sokolov.page.screenshot({ path: screenPath('chat-room-selection.png') });
+    await clearPlayed(sokolov);
+    await sokolov.page.evaluate(() => window.__room.close());
+    await sokolov.page.locator('[data-testid="chat-bottom"]').waitFor();
+    expect(await sokolov.page.locator('[data-testid="chat-room-screen"]').count()).toBe(1);
+    await close(sokolov);
+    await expect.poll(() => played(sokolov)).toContain('chat_close');
+    expect(sokolov.errors).toEqual([]);
+    await sokolov.page.close();
+  });
 });
