@@ -385,6 +385,9 @@ function BottomBar({
   if (mode === 'none') return null;
   if (mode === 'selecting') {
     const signedIn = c.uid !== null;
+    // forwarding and deleting come with the room's message actions; until then both stay inert
+    const forward = null;
+    const remove = null;
     return (
       <div
         data-testid="chat-selection-bar"
@@ -405,18 +408,10 @@ function BottomBar({
         </span>
         <div style={{ flex: 1 }} />
         <div style={{ width: 128 }}>
-          <StaticGlassButton
-            label="Переслать"
-            icon="forward_rounded"
-            onTap={signedIn ? () => undefined : null}
-          />
+          <StaticGlassButton label="Переслать" icon="forward_rounded" onTap={signedIn ? forward : null} />
         </div>
         <div style={{ width: 118, marginLeft: 8 }}>
-          <StaticGlassButton
-            label="Удалить"
-            icon="delete_rounded"
-            onTap={signedIn ? () => undefined : null}
-          />
+          <StaticGlassButton label="Удалить" icon="delete_rounded" onTap={signedIn ? remove : null} />
         </div>
       </div>
     );
@@ -545,7 +540,6 @@ export function ChatRoomScreenView({ room, deps }: ChatRoomScreenProps) {
   });
 
   const pinShown = c.pin !== null && c.primeHoldUntil === null;
-  const canUnpin = c.pin !== null && (c.pin.senderId === c.uid || c.role === 'coach');
   const top = safeAreaInsetPx('top');
 
   return (
@@ -573,7 +567,7 @@ export function ChatRoomScreenView({ room, deps }: ChatRoomScreenProps) {
             </div>
             <TutorialHelpButton screenKey={room.isDm ? 'chat.dm' : 'chat'} />
           </div>
-          <PinSlot pin={pinShown ? c.pin : null} canUnpin={canUnpin} onTap={(id) => jumpTo(c, id)} />
+          <PinSlot pin={pinShown ? c.pin : null} onTap={(id) => jumpTo(c, id)} />
         </div>
         <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
           <div ref={area} data-testid="chat-message-area" style={{ position: 'absolute', inset: 0 }}>
@@ -604,15 +598,7 @@ export function ChatRoomScreenView({ room, deps }: ChatRoomScreenProps) {
  * The pinned-message slot: the bar, keyed by the pinned message, growing in from the top edge and
  * fading over 320 ms; the outgoing bar shrinks and fades the same way.
  */
-function PinSlot({
-  pin,
-  canUnpin,
-  onTap,
-}: {
-  pin: PinnedMessage | null;
-  canUnpin: boolean;
-  onTap: (messageId: string) => void;
-}) {
+function PinSlot({ pin, onTap }: { pin: PinnedMessage | null; onTap: (messageId: string) => void }) {
   const [shown, setShown] = useState<PinnedMessage | null>(pin);
   const [open, setOpen] = useState(pin !== null);
   useEffect(() => {
@@ -648,7 +634,8 @@ function PinSlot({
               name={shown.senderName}
               text={shown.text}
               onTap={() => onTap(shown.messageId)}
-              onUnpin={canUnpin ? () => undefined : undefined}
+              // unpinning (its sender or a coach) comes with the room's message actions; until
+              // then the bar has no control that would do nothing
             />
           </div>
         )}

@@ -295,8 +295,6 @@ export class ChatRoomController extends ChangeNotifier {
   highlighted: string | null = null;
   /** Message id → its bubble on screen (jumps and effect scenes aim at it). */
   readonly bubbleEls = new Map<string, HTMLElement>();
-  /** Asked by the list: the scroller's distance from the newest end and its longest. */
-  scroll: { offset: number; max: number } | null = null;
 
   // direct messages
   clearedAt: Timestamp | null = null;
@@ -532,7 +530,6 @@ export class ChatRoomController extends ChangeNotifier {
 
   /** The list's scroll moved: `offset` from the newest end, `max` the longest it goes. */
   onScroll(offset: number, max: number): void {
-    this.scroll = { offset, max };
     if (max > 0 && offset >= max - PAGING_EDGE_PX) void this.loadOlder();
   }
 
