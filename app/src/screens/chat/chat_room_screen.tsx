@@ -26,6 +26,7 @@ import { safeAreaInsetPx, safeAreaPlus } from '../../toolkit/safe_area';
 import { scheduler } from '../../toolkit/scheduler';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { useKeyboardInset } from '../../widgets/email_code_sheets';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import { GlassPanel } from '../../widgets/kit/glass_panel';
@@ -539,6 +540,8 @@ export function ChatRoomScreenView({ room, deps }: ChatRoomScreenProps) {
     else c.clearSelection();
   });
 
+  // the input and its banners ride above the on-screen keyboard
+  const keyboard = useKeyboardInset();
   const pinShown = c.pin !== null && c.primeHoldUntil === null;
   const top = safeAreaInsetPx('top');
 
@@ -552,7 +555,15 @@ export function ChatRoomScreenView({ room, deps }: ChatRoomScreenProps) {
       <div style={{ position: 'absolute', inset: 0 }}>
         <ViceMinimalBackdrop accent={CYAN} plain={false} art="sunset" dim={0xb3050a1e} />
       </div>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingBottom: keyboard,
+        }}
+      >
         <div style={{ paddingTop: top + 8, paddingLeft: 12, paddingRight: 12, flex: 'none' }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <BackNavButton
