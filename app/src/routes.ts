@@ -11,6 +11,7 @@ import { appNavigatorKey } from './app_navigator';
 import type * as PlayerProfileModule from './screens/athlete/player_profile_screen';
 import type * as CoachDirectoryModule from './screens/coach/coach_directory_screen';
 import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
+import type { ChatRoom } from './services/chat_service';
 import type { Season, SeasonWinner } from './services/season_service';
 import { SoundService } from './services/sound_service';
 import type { NavigatorState } from './toolkit/navigator';
@@ -425,6 +426,16 @@ export const TeamBoostInterstitialScreen = screen(
   () => import('./screens/scenes/team_boost_interstitial_screen'),
   (m) => m.TeamBoostInterstitialScreen,
 );
+
+// ---------------------------------------------------------------------------------------------
+// The chat
+
+const chatRoomChunk = moduleLoader(() => import('./screens/chat/chat_room_screen'));
+
+/** A chat room, revealed from `origin` (the tapped control); completes when it was closed. */
+export function openChatRoom(nav: NavigatorState, room: ChatRoom, origin: Rect | null = null): Promise<void> {
+  return opening(chatRoomChunk, (m) => nav.push(m.ChatRoomScreen.route(room, origin)));
+}
 
 // ---------------------------------------------------------------------------------------------
 // Shared pages

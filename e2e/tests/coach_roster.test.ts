@@ -370,7 +370,7 @@ describe('adding, groups and parents', () => {
     await page.screenshot({ path: screenPath('coach-parents.png') });
     await row.getByLabel('Написать').click();
     const [a, b] = [uid.sokolov, uid.parent].sort();
-    await page.locator(`[data-testid="stand-in:ChatRoomScreen:dm~${a}~${b}:parent"]`).waitFor();
+    await page.locator(`[data-testid="chat-room-screen"][data-room="dm~${a}~${b}"]`).waitFor();
     await page.close();
   });
 });

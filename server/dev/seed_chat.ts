@@ -189,4 +189,105 @@ export async function seedChat(ctx: BackendContext, people: ChatPeople): Promise
   await commit(ctx, misha.uid, [
     { op: 'set', path: `chats/players/reads/${misha.uid}`, data: { lastReadAt: pastTime(1, 190) } },
   ]);
+
+  await seedPlayersWeek(ctx, { sokolov, misha, anya, timur, vera });
+  await markParentsRead(ctx, parent);
+}
+
+const WEEK_LINES = [
+  'Кто сегодня на вечерней?',
+  'Я буду, только чуть позже',
+  'Кто знает, бассейн завтра открыт?',
+  'Открыт, с семи утра',
+  'Сегодня проплыл 400 без остановки!',
+  'Круто, так держать',
+  'У кого есть запасные очки?',
+  'У меня есть, принесу',
+  'Тренер, а разминка во сколько?',
+  'За 15 минут до начала, как обычно',
+  'Кто идёт после тренировки в кафе?',
+  'Я! Только маму спрошу',
+  'Спина после баттерфляя болит 😅',
+  'Растяжка поможет, не забывайте',
+  'Видели новое расписание?',
+  'Да, в субботу теперь с 10:00',
+  'Ура, можно выспаться',
+  'Кто взял мою шапочку? Синяя с молнией',
+  'Вроде в раздевалке висела',
+  'Нашёл, спасибо!',
+];
+
+/**
+ * The athletes' room's last week: 120 messages spread over the seven days before today (so the
+ * room pages and shows day headers), then today, through the rules: a reply to one of them, a
+ * message its sender edited, one withdrawn and one that Миша deleted for himself.
+ */
+async function seedPlayersWeek(
+  ctx: BackendContext,
+  p: { sokolov: Sender; misha: Sender; anya: Sender | null; timur: Sender | null; vera: Sender | null },
+): Promise<void> {
+  const who = [p.misha, p.anya, p.timur, p.vera, p.sokolov].filter((s): s is Sender => s !== null);
+  const rows: [string, Doc][] = [];
+  for (let i = 0; i < 120; i++) {
+    const daysAgo = 7 - Math.floor(i / 18);
+    const minutes = 600 - (i % 18) * 30;
+    const s = who[i % who.length];
+    const text = WEEK_LINES[i % WEEK_LINES.length];
+    rows.push([
+      `chats/players/messages/week${String(i + 1).padStart(3, '0')}`,
+      messageData('players', s, text, pastTime(daysAgo, minutes)),
+    ]);
+  }
+  for (const [path, data] of rows) {
+    await ctx.db.query('select fs.put_doc($1, $2::jsonb)', [path, JSON.stringify(data)]);
+  }
+  const anya = p.anya ?? p.sokolov;
+  const timur = p.timur ?? p.sokolov;
+  const quoted = rows[rows.length - 1];
+  const quotedData = quoted[1];
+  const set = (s: Sender, id: string, text: string, extra: Doc = {}) =>
+    commit(ctx, s.uid, [
+      { op: 'set', path: `chats/players/messages/${id}`, data: messageData('players', s, text, st, extra) },
+    ]);
+  await set(anya, 'today_reply', 'Да, я тоже видела!', {
+    replyToId: quoted[0].split('/').pop(),
+    replyToSenderName: quotedData.senderName,
+    replyToText: String(quotedData.text).slice(0, 120),
+  });
+  await set(p.misha, 'today_edited', 'Завтра в 7:30 у входа');
+  await commit(ctx, p.misha.uid, [
+    {
+      op: 'update',
+      path: 'chats/players/messages/today_edited',
+      data: { text: 'Завтра в 7:15 у входа', editedAt: st },
+    },
+  ]);
+  await set(timur, 'today_withdrawn', 'Ой, не туда');
+  await commit(ctx, timur.uid, [
+    {
+      op: 'update',
+      path: 'chats/players/messages/today_withdrawn',
+      data: { text: '', deletedForEveryone: true },
+    },
+  ]);
+  await set(anya, 'today_hidden', 'Миша, это сообщение ты у себя удалил');
+  await commit(ctx, p.misha.uid, [
+    {
+      op: 'update',
+      path: 'chats/players/messages/today_hidden',
+      data: { deletedFor: { $fv: 'arrayUnion', v: [p.misha.uid] } },
+    },
+  ]);
+}
+
+/** Ольга's read mark in the parents' room at the fourth newest message: the last three are new to her. */
+async function markParentsRead(ctx: BackendContext, parent: Sender): Promise<void> {
+  const r = await ctx.db.query<{ data: Doc }>(
+    "select data from fs.docs where coll = 'chats/parents/messages' order by data #>> '{createdAt,$ts}' desc limit 4",
+  );
+  const fourth = r.rows[3]?.data.createdAt;
+  if (!fourth) return;
+  await commit(ctx, parent.uid, [
+    { op: 'set', path: `chats/parents/reads/${parent.uid}`, data: { lastReadAt: fourth } },
+  ]);
 }

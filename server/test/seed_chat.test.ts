@@ -2,7 +2,8 @@
 // DM with Соколов that he has not read, reactions and a read mark, all readable as the app reads.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../dev/seed.ts';
+import type { Timestamp } from '../../app/src/backend/store/values';
+import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { deviceMaker } from './device_support.ts';
 
@@ -48,5 +49,38 @@ describe('the chat step', () => {
     await expect(parent.store.collection('chats/coaches/messages').get()).rejects.toMatchObject({
       code: 'permission-denied',
     });
+  });
+
+  it('gives the athletes’ room a week to page through, with a reply, an edit, a withdrawal and one hidden for Миша', async () => {
+    const rows = (
+      await t.db.query<{ id: string; data: Record<string, unknown> }>(
+        "select id, data from fs.docs where coll = 'chats/players/messages'",
+      )
+    ).rows;
+    const byId = new Map(rows.map((r) => [r.id, r.data]));
+    const week = rows.filter((r) => r.id.startsWith('week'));
+    expect(week).toHaveLength(120);
+    const days = new Set(week.map((r) => String((r.data.createdAt as { $ts: string }).$ts).slice(0, 10)));
+    expect(days.size).toBeGreaterThanOrEqual(7);
+    expect(byId.get('today_reply')).toMatchObject({ replyToId: 'week120' });
+    expect(byId.get('today_edited')).toMatchObject({ text: 'Завтра в 7:15 у входа' });
+    expect(byId.get('today_edited')?.editedAt).toBeDefined();
+    expect(byId.get('today_withdrawn')).toMatchObject({ text: '', deletedForEveryone: true });
+    const misha = await uidOf(DEMO_PEOPLE.find((p) => p.name.startsWith('Миша'))?.email ?? '');
+    expect(byId.get('today_hidden')?.deletedFor).toEqual([misha]);
+
+    // Ольга's mark in the parents' room lies before its three newest messages
+    const olga = await uidOf('kuznetsova@demo.korvella.local');
+    const parent = await devices.device(olga);
+    const mark = (await parent.store.doc(`chats/parents/reads/${olga}`).get()).data()
+      ?.lastReadAt as Timestamp;
+    const newest = await parent.store
+      .collection('chats/parents/messages')
+      .orderBy('createdAt', { descending: true })
+      .limit(4)
+      .get();
+    const times = newest.docs.map((d) => d.data().createdAt as Timestamp);
+    expect(mark.isEqual(times[3])).toBe(true);
+    expect(times.slice(0, 3).every((x) => x.compareTo(mark) > 0)).toBe(true);
   });
 });

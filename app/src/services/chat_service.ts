@@ -371,6 +371,23 @@ export class ChatService {
       .pipe(map((q) => q.docs.map((s) => _messageFromData(s.id, s.data()))));
   }
 
+  /**
+   * As `latestMessages`, with whether the page was read from the device's cache before the
+   * server answered (an empty page counts as not from the cache: it has nothing to replay).
+   */
+  latestPage(room: ChatRoom, limit = 30): Observable<{ messages: ChatMessage[]; fromCache: boolean }> {
+    return this.messages(room)
+      .orderBy('createdAt', { descending: true })
+      .limit(limit)
+      .snapshots()
+      .pipe(
+        map((q) => ({
+          messages: q.docs.map((s) => _messageFromData(s.id, s.data())),
+          fromCache: q.docs.some((s) => s.metadata.isFromCache),
+        })),
+      );
+  }
+
   /** One page of at most 30 messages strictly older than the time, newest first. */
   async olderMessages(room: ChatRoom, oldest: Timestamp): Promise<ChatMessage[]> {
     const q = await this.messages(room)

@@ -3,7 +3,9 @@
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { firstValueFrom } from 'rxjs';
+import { openChatRoom } from '../../routes';
 import { AuthService } from '../../services/auth_service';
+import { ChatRoom } from '../../services/chat_service';
 import type { AthleteEntry } from '../../services/user_profiles';
 import { type LinkedParent, UserRepository } from '../../services/user_repository';
 import { useMounted } from '../../toolkit/hooks';
@@ -91,11 +93,9 @@ export function CoachParentsScreen() {
     void nav.push(standInRoute(`ParentProfileScreen:${p.uid}`, p.fullName.trim() || 'Родитель'));
   };
   const write = (r: ParentRow) => {
-    void nav.push(
-      standInRoute(
-        `ChatRoomScreen:${dmRoomId(coachUid, r.parent.uid)}:parent`,
-        r.parent.fullName.trim() || 'Диалог',
-      ),
+    void openChatRoom(
+      nav,
+      ChatRoom.dm(coachUid, r.parent.uid, r.parent.fullName.trim() || 'Диалог', 'parent'),
     );
   };
 
