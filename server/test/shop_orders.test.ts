@@ -7,6 +7,7 @@ import { RemoteConfig } from '../../app/src/backend/remote_config';
 import { FieldValue, Timestamp } from '../../app/src/backend/store/store';
 import { builtInShopProducts, type ShopProduct, shopProducts } from '../../app/src/data/shop_products';
 import { OrdersService, type ShopOrder } from '../../app/src/services/orders_service';
+import { deviceMaker } from './device_support.ts';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -184,6 +185,21 @@ describe('shop_buy', () => {
     expect(await coins('a')).toBe(1500);
     expect(await orders('a')).toHaveLength(1);
     expect(await buy('b', bag)).toBe('ok');
+  });
+
+  it("takes the coins once when the app's first reply is lost and it asks again", async () => {
+    const devices = deviceMaker(() => club.t.backend);
+    try {
+      const phone = await devices.device('a');
+      phone.lost.replies.shop_buy = 1;
+      const tee = builtInShopProducts[0];
+      const result = await new OrdersService(phone.store).purchase(tee.colors[2], tee, '128');
+      expect(result).toBe('success');
+      expect(await coins('a')).toBe(3900);
+      expect(await orders('a')).toHaveLength(1);
+    } finally {
+      await devices.dispose();
+    }
   });
 
   it('two purchases at once with coins for one give one order', async () => {
