@@ -127,6 +127,19 @@ describe('seen marks and stage times', () => {
 describe('merged order streams', () => {
   const placed = (n: number) => ({ status: 'placed', productName: `p${n}`, createdAt: ts(n) });
 
+  it('takes the 30 newest before keeping the handed-over ones', async () => {
+    const { server, service } = club();
+    server.seed('users/a/orders/old', { status: 'delivered', createdAt: ts(0), deliveredAt: ts(1) });
+    for (let i = 1; i <= 30; i++) server.seed(`users/a/orders/o${i}`, placed(i));
+    expect(await firstValueFrom(service.recentDelivered('a'))).toEqual([]);
+    server.seed('users/a/orders/o30', { ...placed(30), status: 'delivered', deliveredAt: ts(31) });
+    expect(
+      (
+        await firstValueFrom(new OrdersService(FirebaseFirestore.withBackend(server)).recentDelivered('a'))
+      ).map((o) => o.id),
+    ).toEqual(['o30']);
+  });
+
   it('gives one empty list for no athletes', async () => {
     const { service } = club();
     const lists: unknown[] = [];
