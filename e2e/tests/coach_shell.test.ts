@@ -115,7 +115,7 @@ async function hold(page: Page, label: string): Promise<void> {
 }
 
 describe('the coach shell', () => {
-  it('Соколов: cash, then buffs pop-ups; tabs, chat panel, long press; the bar over pages', async () => {
+  it('Соколов: cash, orders, then buffs pop-ups; tabs, chat panel, long press; the bar over pages', async () => {
     const { page, errors } = await coachSignIn('sokolov@demo.korvella.local');
     // cash first; the buffs wait until it is closed
     await page.waitForSelector('[data-testid="cash-claims-popup"]', { timeout: 20000 });
@@ -127,6 +127,16 @@ describe('the coach shell', () => {
     await expect
       .poll(async () => Object.keys(((await doc(`users/${sokolov}`))?.dismissedCashClaims ?? {}) as Doc))
       .not.toEqual([]);
+
+    // then the orders at the pool: Аня's goggles the manager brought, Миша's towel; "ОК" marks them
+    const orders = page.locator('[data-testid="new-orders-popup"]');
+    await orders.waitFor({ timeout: 20000 });
+    await orders.getByText('Очки для плавания').waitFor();
+    await orders.getByText('Полотенце').waitFor();
+    expect(await page.locator('[data-testid="new-buffs-popup"]').count()).toBe(0);
+    await orders.getByText('ОК', { exact: true }).click();
+    await orders.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await doc(`users/${sokolov}`))?.ordersPopupSeenAt).toBeTruthy();
 
     const popup = page.locator('[data-testid="new-buffs-popup"]');
     await popup.waitFor({ timeout: 20000 });
@@ -225,9 +235,10 @@ describe('the coach shell', () => {
 
   it('the buffs screen: dots, verdicts the server decides, one mentor help for two taps', async () => {
     const { page, errors } = await coachSignIn('lebedeva@demo.korvella.local');
-    // her pop-ups: the cash claim of Миша, then yana's buffs
+    // her pop-ups: the cash claim of Миша, Миша's towel at the pool, then yana's buffs
     await page.waitForSelector('[data-testid="cash-claims-popup"]', { timeout: 20000 });
     await page.locator('[data-testid="cash-claims-popup"]').getByText('ОК', { exact: true }).click();
+    await page.locator('[data-testid="new-orders-popup"]').getByText('ОК', { exact: true }).click();
     await page.locator('[data-testid="new-buffs-popup"]').getByText('ОК', { exact: true }).click();
     await page.waitForSelector('[data-testid="new-buffs-popup"]', { state: 'detached' });
     // her start tab is the training: today's ungraded marks open the grading once the pop-ups close
@@ -289,6 +300,7 @@ describe('the coach shell', () => {
     const first = await coachSignIn('sokolov@demo.korvella.local');
     await first.page.waitForTimeout(2500);
     expect(await first.page.locator('[data-testid="cash-claims-popup"]').count()).toBe(0);
+    expect(await first.page.locator('[data-testid="new-orders-popup"]').count()).toBe(0);
     expect(await first.page.locator('[data-testid="new-buffs-popup"]').count()).toBe(0);
     await first.page.context().close();
 

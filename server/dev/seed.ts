@@ -23,6 +23,7 @@ import { seedHonor } from './seed_honor.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedMerch } from './seed_merch.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
+import { seedOrders } from './seed_orders.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedProfile } from './seed_profile.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
@@ -142,7 +143,18 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'merch', run: seedMerch },
   { name: 'chat-effects', run: seedChatEffectsStep },
   { name: 'athlete-looks', run: seedAthleteLooksStep },
+  { name: 'orders', run: seedOrdersStep },
 ];
+
+/** The demo athletes' merchandise orders and their steps: see seed_orders.ts. */
+async function seedOrdersStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const athletes: Record<string, string | null> = {};
+  for (const p of DEMO_PEOPLE)
+    if (p.role === 'player' && p.nickname) athletes[p.nickname] = await id(p.email);
+  const manager = DEMO_PEOPLE.find((p) => p.role === 'manager');
+  await seedOrders(ctx, { athletes, manager: manager ? await id(manager.email) : null });
+}
 
 /** The athletes' looks and a PRIME athlete (after "directory" and "consent"): see seed_athlete_looks.ts. */
 async function seedAthleteLooksStep(ctx: BackendContext): Promise<void> {

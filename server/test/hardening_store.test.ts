@@ -232,6 +232,7 @@ describe('store procedures under attack', () => {
       'fs.season_claim(text)',
       'fs.season_mark_honor(text,boolean)',
       'fs.seat_action(text,text,text,text)',
+      'fs.shop_buy(text,text,text,text,text,text)',
       'fs.shop_cancel(text)',
       'fs.storm_x2(text,text,integer)',
       'fs.team_boost_claim()',

@@ -62,13 +62,13 @@ describe('side menu reads', () => {
       exams: 'a p c1 c2 b q m',
       xp: 'a p c1 c2',
       buffs: 'a p c1 m',
-      orders: 'a p c1',
+      orders: 'a p c1 m',
     });
   });
 
   it('lists the active orders with their stamps for a linked parent', async () => {
     const list = await firstValueFrom(new OrdersService(d.p.store).activeOrders('a'));
-    expect(list.map((o) => [o.id, o.status, o.price, o.atPoolAt?.toISOString() ?? null])).toEqual([
+    expect(list.map((o) => [o.id, o.status, o.price, o.atPoolAt?.toDate().toISOString() ?? null])).toEqual([
       ['o2', 'atPool', 40, '2026-01-03T10:00:00.000Z'],
       ['o1', 'placed', 40, null],
     ]);
@@ -77,7 +77,11 @@ describe('side menu reads', () => {
 
 describe('side menu writes', () => {
   it('takes the viewer own orders mark and the own coach hand-over', async () => {
-    await new OrdersService(d.p.store).markAthleteOrdersSeen('a', 'p', new Date('2026-01-02T00:00:00Z'));
+    await new OrdersService(d.p.store).markAthleteOrdersSeen(
+      'a',
+      'p',
+      Timestamp.fromDate(new Date('2026-01-02T00:00:00Z')),
+    );
     expect(await club.doc('users/a/cardReads/p')).toEqual({
       ordersSeenAt: { $ts: '2026-01-02T00:00:00.000000Z' },
     });

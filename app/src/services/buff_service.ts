@@ -7,7 +7,6 @@ import { firstValueFrom, Observable, type Subscription } from 'rxjs';
 import { serverNow } from '../backend/server_clock';
 import type { CollectionReference, DocumentReference, QueryDocumentSnapshot } from '../backend/store/api';
 import {
-  BackendError,
   DocumentChangeType,
   FirebaseFirestore,
   type QuerySnapshot,
@@ -25,7 +24,7 @@ import {
   rolloverCoins,
 } from '../data/buffs';
 import { scheduler } from '../toolkit/scheduler';
-import { PurchaseResult } from './orders_service';
+import { PurchaseResult, serverCallCode } from './orders_service';
 import { UserRepository } from './user_repository';
 
 /** One bought buff. */
@@ -219,7 +218,6 @@ export function msToClubWeekEnd(now: Date): number {
   return next - c.getTime();
 }
 
-const CALL_TIMEOUT_MS = 15_000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 function randomId(): string {
@@ -353,15 +351,8 @@ export class BuffService {
   }
 
   /** A call whose failure keeps the server's error code (the SQLSTATE); no code when lost. */
-  private async _coded(name: string, params: Record<string, unknown>): Promise<string | null> {
-    const engine = this.store._engine;
-    try {
-      await engine.freshToken();
-      await engine.backend.rpc(name, params, AbortSignal.timeout(CALL_TIMEOUT_MS));
-      return null;
-    } catch (e) {
-      return e instanceof BackendError && e.code !== '' ? e.code : '';
-    }
+  private _coded(name: string, params: Record<string, unknown>): Promise<string | null> {
+    return serverCallCode(this.store, name, params);
   }
 
   /**

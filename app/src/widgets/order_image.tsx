@@ -1,57 +1,98 @@
-// The picture of an ordered item: a "b64:" text (decoded once into a shared cache), else an
-// asset of the app, with a fallback while there is no source or when it fails to load.
+// The picture of an order or a night-shop item: a "b64:" text (decoded once per text into a
+// cache that lives as long as the page), else one of the app's own pictures. Any other source, a
+// web address above all, shows the fallback and is never fetched: an order's picture comes from
+// the server, and a staff device must not load whatever an order names.
 
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { assetUrl } from './kit/assets';
+import { assetUrl, isKnownAsset } from './kit/assets';
 
-const MAX_DECODED = 200;
-const decoded = new Map<string, string | null>();
+/** Decoded bytes by whole source text; an undecodable text holds empty bytes. Never emptied. */
+const _cache = new Map<string, Uint8Array>();
+/** The object address of each decoded picture, made once per source text. */
+const _urls = new Map<string, string>();
 
-/** The address of a "b64:" source (null when the text is not base64), decoded once per text. */
-export function orderImageUrl(source: string): string | null {
-  if (!source.startsWith('b64:')) return source === '' ? null : assetUrl(source);
-  const hit = decoded.get(source);
-  if (hit !== undefined) return hit;
-  let url: string | null = null;
+function decodeBase64(text: string): Uint8Array {
   try {
-    const bin = atob(source.slice(4).replace(/\s+/g, ''));
+    const bin = atob(text);
     const bytes = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-    url = bytes.length === 0 ? null : URL.createObjectURL(new Blob([bytes]));
+    return bytes;
   } catch {
-    url = null;
+    return new Uint8Array(0);
   }
-  // the oldest pictures make room once the cache is full
-  if (decoded.size >= MAX_DECODED) {
-    const [oldest, oldUrl] = decoded.entries().next().value as [string, string | null];
-    decoded.delete(oldest);
-    if (oldUrl) URL.revokeObjectURL(oldUrl);
+}
+
+/** The decoded bytes of a "b64:" source (empty when it does not decode); none for any other. */
+function bytesOf(source: string): Uint8Array | null {
+  if (!source.startsWith('b64:')) return null;
+  let bytes = _cache.get(source);
+  if (bytes === undefined) {
+    bytes = decodeBase64(source.slice(4));
+    _cache.set(source, bytes);
   }
-  decoded.set(source, url);
+  return bytes;
+}
+
+/** Where the picture of a source is loaded from; none when the fallback shows. */
+function pictureUrl(source: string): string | null {
+  const bytes = bytesOf(source);
+  if (bytes === null) return isKnownAsset(source) ? assetUrl(source) : null;
+  if (bytes.length === 0) return null;
+  let url = _urls.get(source);
+  if (url === undefined) {
+    url = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+    _urls.set(source, url);
+  }
   return url;
 }
 
-export function OrderImage({
-  source,
-  fit = 'contain',
-  fallback,
-  style,
-}: {
+export interface OrderImageProps {
   source: string;
-  fit?: 'contain' | 'cover';
-  fallback: ReactNode;
+  fit?: 'contain' | 'cover' | 'fill';
+  /** px; the box's width when absent */
+  width?: number;
+  /** px; the box's height when absent */
+  height?: number;
+  /** shown while there is no picture or it fails; an empty box of the size when absent */
+  fallback?: ReactNode;
   style?: CSSProperties;
-}) {
-  const url = orderImageUrl(source);
-  const [failed, setFailed] = useState<string | null>(null);
-  if (!url || failed === url) return <>{fallback}</>;
-  return (
+}
+
+function OrderImageView({ source, fit = 'contain', width, height, fallback, style }: OrderImageProps) {
+  const url = pictureUrl(source);
+  // the picture on screen, kept while a new one loads
+  const [shown, setShown] = useState<string | null>(null);
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
+  const size: CSSProperties = { width: width ?? '100%', height: height ?? '100%' };
+  const fail = (u: string) => setFailed((f) => new Set(f).add(u));
+  if (url === null || failed.has(url)) {
+    return <>{fallback ?? <div data-testid="order-image-empty" style={size} />}</>;
+  }
+  const img = (u: string, hidden: boolean) => (
     <img
-      src={url}
+      key={u}
+      src={u}
       alt=""
       draggable={false}
-      onError={() => setFailed(url)}
-      style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', ...style }}
+      onLoad={() => setShown(u)}
+      onError={() => fail(u)}
+      style={{
+        ...size,
+        objectFit: fit,
+        display: 'block',
+        ...style,
+        ...(hidden ? { position: 'absolute', left: 0, top: 0, opacity: 0, pointerEvents: 'none' } : null),
+      }}
     />
   );
+  if (shown === null || shown === url || failed.has(shown)) return img(url, false);
+  return (
+    <div style={{ position: 'relative', ...size }}>
+      {img(shown, false)}
+      {img(url, true)}
+    </div>
+  );
 }
+
+/** The view of an order's picture; `OrderImage.bytesOf` the decoded bytes of a "b64:" source. */
+export const OrderImage = Object.assign(OrderImageView, { bytesOf });

@@ -1,7 +1,8 @@
 -- users/{uid}: who reads a person's document and who writes which of its fields. The write rule
 -- is one chain of layers, each in this file; a layer judges the writes it knows and hands every
 -- other write to the next one, outermost first:
---   coach profile (the coach's own editor and passport)
+--   orders (the orders' seen marks, fs.rule_users_write_orders in 3e_orders.sql)
+--   -> coach profile (the coach's own editor and passport)
 --   -> roster (a coach takes over an athlete)
 --   -> coach shell (the coach's navigation and seen marks)
 --   -> training (the athlete's likes mark; chests only of a reached rank)
@@ -270,7 +271,7 @@ revoke all on function
 
 -- users/{uid}: read by the owner and by signed-in callers who have a role; written through the
 -- chain above.
-select fs.set_rules('users/*', 'fs.rule_users_read(fs.rule_ctx)', 'fs.rule_users_write_coach_profile(fs.rule_ctx)');
+select fs.set_rules('users/*', 'fs.rule_users_read(fs.rule_ctx)', 'fs.rule_users_write_orders(fs.rule_ctx)');
 
 -- Private fields: the e-mail, birth date, push token and the parent's consent, the child's finger
 -- signature of the honor code (its strokes and their shape; the time of signing stays readable),

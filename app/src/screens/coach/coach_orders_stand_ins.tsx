@@ -1,8 +1,8 @@
-// The coach's side of orders until orders come to the app: the bar's orders button (nothing is
-// ever unseen) and the hand-over pop-up.
+// The coach's side of orders until its screens come to the app: the bar's orders button (nothing
+// is ever unseen) and the hand-over pop-up, whose close marks what it showed as seen.
 
 import type { ReactNode } from 'react';
-import type { HandoverOrder } from '../../services/orders_service';
+import { latestOrderAt, OrdersService, type ShopOrder } from '../../services/orders_service';
 import { useNavigator } from '../../toolkit/route';
 import { pluralRu } from '../../utils/plural_ru';
 import { GlassPanel } from '../../widgets/kit/glass_panel';
@@ -20,13 +20,18 @@ export function CoachOrdersButton({
 }
 
 export function NewOrdersInterstitialScreen({
+  coachUid,
   orders,
 }: {
   coachUid: string;
-  orders: readonly HandoverOrder[];
+  orders: readonly ShopOrder[];
 }) {
   const nav = useNavigator();
-  const close = useCloseOnce(() => nav.pop());
+  const close = useCloseOnce(() => {
+    const latest = latestOrderAt(orders);
+    if (latest) void OrdersService.instance.markCoachPopupSeen(coachUid, latest).catch(() => undefined);
+    nav.pop();
+  });
   const n = orders.length;
   return (
     <CoachPopupPage
@@ -41,8 +46,8 @@ export function NewOrdersInterstitialScreen({
       {orders.map((o) => (
         <GlassPanel key={o.id} borderRadius={18} style={{ marginBottom: 12 }}>
           <div style={{ padding: '12px 14px' }}>
-            <div style={{ fontWeight: 900 }}>{o.athleteName}</div>
-            <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>{o.title}</div>
+            <div style={{ fontWeight: 900 }}>{o.athleteNickname || o.athleteName}</div>
+            <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>{o.productName}</div>
           </div>
         </GlassPanel>
       ))}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BuffService, type OwnedBuff } from '../../services/buff_service';
-import { OrdersService } from '../../services/orders_service';
+import { OrdersService, type ShopOrder } from '../../services/orders_service';
 import type { CashClaim } from '../../services/subscriptions';
 import { UserRepository } from '../../services/user_repository';
 import type { NavigatorState } from '../../toolkit/navigator';
@@ -45,7 +45,7 @@ describe('the coach shell', () => {
     const orders = new OrdersService();
     vi.spyOn(orders, 'unseenOrdersForCoachPopupOnce').mockImplementation(async () => {
       log.push('read orders');
-      return [{ id: 'o1', athleteName: 'Миша', title: 'Шапочка', at: null }];
+      return [{ id: 'o1', athleteName: 'Миша', productName: 'Шапочка' } as ShopOrder];
     });
     OrdersService.setInstanceForTests(orders);
     vi.spyOn(BuffService.instance, 'unseenPendingForCoachPopupOnce').mockImplementation(async () => {

@@ -93,7 +93,7 @@ interface MenuState {
   goalsSeenAt: Date | null;
   indicatorsSeenAt: Date | null;
   orders: ShopOrder[];
-  ordersSeenAt: Date | null;
+  ordersSeenAt: Timestamp | null;
   ordersSeenKnown: boolean;
 }
 

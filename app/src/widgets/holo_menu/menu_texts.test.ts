@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../backend/store/store';
 import { BuffKind } from '../../data/buffs';
 import { OrderStatus } from '../../services/orders_service';
 import {
@@ -195,11 +196,12 @@ describe('orders', () => {
   ])('details of %s / %s', (colorName, size, line) => expect(orderDetails({ colorName, size })).toBe(line));
 
   it('marks a card new by its creation only and steps the tracker', () => {
+    const us = (n: number) => Timestamp.fromMicrosecondsSinceEpoch(1_800_000_000_000_000 + n);
     expect([
-      orderIsNew({ createdAt: null }, new Date(5)),
-      orderIsNew({ createdAt: new Date(1) }, null),
-      orderIsNew({ createdAt: new Date(1) }, new Date(5)),
-      orderIsNew({ createdAt: new Date(9) }, new Date(5)),
+      orderIsNew({ createdAt: null }, us(5)),
+      orderIsNew({ createdAt: us(1) }, null),
+      orderIsNew({ createdAt: us(5) }, us(5)),
+      orderIsNew({ createdAt: us(6) }, us(5)),
     ]).toEqual([true, true, false, true]);
     expect([OrderStatus.placed, OrderStatus.processing, OrderStatus.atPool].map(trackerStep)).toEqual([
       0, 1, 2,

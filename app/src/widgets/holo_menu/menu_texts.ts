@@ -2,6 +2,7 @@
 // exam comparisons, the buffs' month arithmetic, the XP rows and the order lines. Plain values
 // only, so every window and its tests read the same rules.
 
+import type { Timestamp } from '../../backend/store/store';
 import { BuffKind, isMonthBound } from '../../data/buffs';
 import { OrderStatus, type ShopOrder } from '../../services/orders_service';
 import { pluralRu } from '../../utils/plural_ru';
@@ -315,8 +316,8 @@ export function orderDetails(o: Pick<ShopOrder, 'colorName' | 'size'>): string {
 }
 
 /** A card is new when its order was created after the last visit (or no time is known). */
-export function orderIsNew(o: Pick<ShopOrder, 'createdAt'>, seenAt: Date | null): boolean {
-  return !o.createdAt || !seenAt || o.createdAt.getTime() > seenAt.getTime();
+export function orderIsNew(o: Pick<ShopOrder, 'createdAt'>, seenAt: Timestamp | null): boolean {
+  return !o.createdAt || !seenAt || o.createdAt.compareTo(seenAt) > 0;
 }
 
 /** How far along the tracker is: 0 placed, 1 processing, 2 at the pool. */

@@ -4,6 +4,7 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { appNavigatorKey } from '../../app_navigator';
+import type { Timestamp } from '../../backend/store/store';
 import { holoFrontOf } from '../../data/shop_products';
 import { OrderStatus, OrdersService, type ShopOrder } from '../../services/orders_service';
 import { SoundService } from '../../services/sound_service';
@@ -209,7 +210,7 @@ export function OrdersBody({
   uid: string;
   isSelf: boolean;
   isAthleteCoach: boolean;
-  seenAt: Date | null;
+  seenAt: Timestamp | null;
 }) {
   const stream = useMemo(() => OrdersService.instance.activeOrders(uid), [uid]);
   const snap = useStream(stream);

@@ -1,18 +1,18 @@
-// The app's confirm dialog: a frosted glass card with a title, a message, the confirm button and
-// "Назад", over a black 60 % barrier that dismisses it; it fades and grows in over 260 ms.
+// The app's yes-or-back question: a frosted glass card (at most 400 px wide, 28 px from the sides)
+// with a title, a message, the confirm button and "Назад" under it, over a black 60 % barrier
+// that dismisses it; it fades and grows in over 260 ms and out again as fast.
 
 import { Curves } from '../../toolkit/curves';
 import { showGeneralDialog } from '../../toolkit/dialogs';
 import { type NavigatorTarget, resolveNavigator } from '../../toolkit/navigator';
 import { customTransition } from '../../toolkit/transitions';
 import { GlassPanel } from './glass_panel';
-import { holoDisplay, textCss } from './holo_ui';
 import { StaticGlassButton } from './static_glass_button';
 
+// the card fades in linearly with the route and grows from 0.9 with an ease-out cubic
 const fadeScale = customTransition((el, p) => {
-  const e = Curves.easeOutCubic.transform(p);
   el.style.opacity = p >= 1 ? '' : String(Math.max(0, p));
-  const scale = 0.92 + 0.08 * e;
+  const scale = 0.9 + 0.1 * Curves.easeOutCubic.transform(p);
   el.style.transform = scale >= 1 ? '' : `scale(${scale})`;
 });
 
@@ -36,40 +36,38 @@ function GlassConfirmCard({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: 24,
+        padding: '0 28px',
         pointerEvents: 'none',
       }}
     >
       <GlassPanel
         borderRadius={22}
-        tint={0xcc0b1224}
-        style={{ width: '100%', maxWidth: 360, pointerEvents: 'auto' }}
+        blur={14}
+        highlight
+        style={{ width: '100%', maxWidth: 400, pointerEvents: 'auto' }}
       >
-        <div role="dialog" aria-label={title} style={{ padding: '20px 18px 16px', color: '#fff' }}>
-          <div style={{ ...textCss(holoDisplay(20)), textAlign: 'center' }}>{title}</div>
+        <div
+          role="dialog"
+          aria-label={title}
+          style={{ padding: 18, color: '#fff', display: 'flex', flexDirection: 'column' }}
+        >
+          <div style={{ fontSize: 18, fontWeight: 900, textAlign: 'center' }}>{title}</div>
+          <div style={{ height: 8 }} />
           <div
             style={{
-              marginTop: 10,
-              fontSize: 15,
+              fontSize: 13,
+              fontWeight: 600,
               lineHeight: 1.35,
-              color: 'rgba(255,255,255,0.82)',
+              color: 'rgba(255,255,255,0.7)',
               textAlign: 'center',
             }}
           >
             {message}
           </div>
-          <div style={{ marginTop: 18, display: 'flex', gap: 10 }}>
-            <div style={{ flex: '1 1 0', minWidth: 0 }}>
-              <StaticGlassButton label="Назад" onTap={() => onAnswer(false)} style={{ width: '100%' }} />
-            </div>
-            <div style={{ flex: '1 1 0', minWidth: 0 }}>
-              <StaticGlassButton
-                label={confirmLabel}
-                onTap={() => onAnswer(true)}
-                style={{ width: '100%' }}
-              />
-            </div>
-          </div>
+          <div style={{ height: 16 }} />
+          <StaticGlassButton label={confirmLabel} onTap={() => onAnswer(true)} style={{ width: '100%' }} />
+          <div style={{ height: 10 }} />
+          <StaticGlassButton label="Назад" onTap={() => onAnswer(false)} style={{ width: '100%' }} />
         </div>
       </GlassPanel>
     </div>
@@ -94,6 +92,7 @@ export async function showGlassConfirm(
       />
     ),
     barrierDismissible: true,
+    barrierLabel: title,
     barrierColor: 0x99000000,
     transitionDuration: 260,
     reverseTransitionDuration: 260,
