@@ -7,7 +7,14 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import type { Observable } from 'rxjs';
 import { clubPools } from '../../constants/pools';
 import { platform } from '../../platform';
-import { openCoachDirectory, openHonorCode, openPlayerProfile, openRanks, prefetchRanks } from '../../routes';
+import {
+  openAchievements,
+  openCoachDirectory,
+  openHonorCode,
+  openPlayerProfile,
+  openRanks,
+  prefetchRanks,
+} from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { currentSeason } from '../../services/season_service';
 import { SharedLatest } from '../../services/shared_latest';
@@ -49,7 +56,6 @@ import { SeasonBanner } from '../../widgets/season_banner';
 import { giftBoxRoute, launchOriginOf, type Rect } from '../../widgets/signature_entrances';
 import {
   AboutClubPortal,
-  AchievementsInfoScreen,
   AthleteDirectoryScreen,
   NormsScreen,
   ParentDaySummary,
@@ -344,7 +350,7 @@ const EXTRA_TILES: readonly TileSpec[] = [
     icon: 'military_tech_rounded',
     color: 0xff2dd4bf,
     testId: 'achievements-tile',
-    open: (nav, origin) => void nav.push(AchievementsInfoScreen.route({ origin })),
+    open: (nav, origin) => void openAchievements(nav, origin),
   },
   {
     title: 'Кодекс чести',
