@@ -460,7 +460,11 @@ function Header({ profile, onBack }: { profile: MuseumProfile | null; onBack: ()
         <TutorialHelpButton screenKey="achievements" />
         {profile ? (
           <HoloPanel padding={{ left: 10, right: 10, top: 6, bottom: 6 }} cut={8}>
-            <div data-testid="museum-counter" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+            <div
+              data-testid="museum-counter"
+              data-owned={ownedCount(profile)}
+              style={{ display: 'flex', alignItems: 'center', gap: 6 }}
+            >
               <Icon name="lock_open_rounded" size={16} color={GOLD} />
               <GtaNumber text={String(ownedCount(profile))} size={18} color={GOLD} />
               <span style={textCss(holoFont({ size: 13, color: withOpacity(0xffffffff, 0.7) }))}>
@@ -608,8 +612,6 @@ function Exhibit({
     const x = (width - pageWidth) / 2 + (i - p) * pageWidth + s + e.dx;
     el.style.transform = `translate(${x}px, ${e.dy}px) scale(${look.scale})`;
     el.style.opacity = String(Math.min(1, Math.max(0, look.opacity * e.opacity)));
-    // far pages are not drawn at all
-    el.style.visibility = Math.abs(i - p) > 1.6 ? 'hidden' : '';
   };
   const bind = useAnimatedStyle<HTMLDivElement>(moving, apply);
   const node = useRef<HTMLDivElement | null>(null);
@@ -624,6 +626,8 @@ function Exhibit({
   useLayoutEffect(() => {
     if (node.current) apply(node.current);
   });
+  // a vault out of sight is not drawn at all (its lasers would repaint on every tick)
+  const near = useListenable(pager.position, (n) => Math.abs(i - n.value) < 1.6);
   const a = achievementOfPage(i);
   const state = stateOf(a, profile);
   const turnable = isCurrent && owns(i, profile);
@@ -645,20 +649,22 @@ function Exhibit({
         cursor: 'pointer',
       }}
     >
-      <AchievementVault
-        achievement={a}
-        state={state}
-        fraction={fractionOf(a, state, profile)}
-        open={openOf(i, current, revealed, open.value)}
-        saturation={1}
-        spin={spin}
-        turn={isCurrent ? turn.value : 0}
-        onTurn={turnable ? onTurn : undefined}
-        onTurnEnd={turnable ? onTurnEnd : undefined}
-        width={pageWidth}
-        height={VAULT_HEIGHT}
-        showCaption
-      />
+      {near ? (
+        <AchievementVault
+          achievement={a}
+          state={state}
+          fraction={fractionOf(a, state, profile)}
+          open={openOf(i, current, revealed, open.value)}
+          saturation={1}
+          spin={spin}
+          turn={isCurrent ? turn.value : 0}
+          onTurn={turnable ? onTurn : undefined}
+          onTurnEnd={turnable ? onTurnEnd : undefined}
+          width={pageWidth}
+          height={VAULT_HEIGHT}
+          showCaption
+        />
+      ) : null}
     </div>
   );
 }
