@@ -89,7 +89,15 @@ describe('visiting the museum', () => {
     expect(screen.getByTestId('museum-counter').dataset.owned).toBe('2');
 
     fireEvent.click(screen.getByTestId('museum-next'));
-    at(400);
+    // the old card fades out over the new one for 280 ms (the act renders the new page at its end)
+    at(100);
+    const cards = () =>
+      [...document.querySelectorAll('[data-testid="museum-detail"]')].map(
+        (e) => (e as HTMLElement).dataset.id,
+      );
+    expect(cards()).toEqual(['legend', 'champion']);
+    at(300);
+    expect(cards()).toEqual(['champion']);
     expect([count('page'), count('reveal'), screen.getByTestId('achievements-screen').dataset.page]).toEqual([
       1,
       2,

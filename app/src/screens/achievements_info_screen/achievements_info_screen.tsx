@@ -8,7 +8,7 @@
 // the dark band opening over the screen, a red grid, the spotlight, then the exhibits, the header
 // and the card; popping plays it backwards in 800 ms.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { playerAchievements } from '../../data/player_achievements';
 import { AuthService } from '../../services/auth_service';
 import { SoundService, usePlayOnRouteStart } from '../../services/sound_service';
@@ -410,12 +410,7 @@ export function AchievementsInfoScreen({ origin = null }: { origin?: Rect | null
             onPrevious={page > 0 ? () => arrow(page - 1) : null}
             onNext={page < PAGE_COUNT - 1 ? () => arrow(page + 1) : null}
           />
-          <div
-            key={current?.id ?? 'soon'}
-            className="museum-panel-fade"
-            style={{ animation: 'museum-panel-in 280ms ease-out' }}
-          >
-            <style>{'@keyframes museum-panel-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
+          <CrossFade id={current?.id ?? 'soon'}>
             {current ? (
               <DetailPanel
                 achievement={current}
@@ -426,7 +421,7 @@ export function AchievementsInfoScreen({ origin = null }: { origin?: Rect | null
             ) : (
               <SoonPanel />
             )}
-          </div>
+          </CrossFade>
         </div>
       </div>
       {scanning ? (
@@ -435,6 +430,57 @@ export function AchievementsInfoScreen({ origin = null }: { origin?: Rect | null
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
         />
       ) : null}
+    </div>
+  );
+}
+
+const FADE_MS = 280;
+const FADES =
+  '@keyframes museum-panel-in { from { opacity: 0 } } @keyframes museum-panel-out { to { opacity: 0 } }';
+
+/**
+ * Shows its child under `id`; when the id changes, the old child fades out over the new one as
+ * the new one fades in (280 ms), and is dropped after.
+ */
+function CrossFade({ id, children }: { id: string; children: ReactNode }) {
+  const [leaving, setLeaving] = useState<{ id: string; node: ReactNode }[]>([]);
+  const last = useRef({ id, node: children });
+  const mounted = useMounted();
+  if (last.current.id !== id) {
+    const gone = last.current;
+    last.current = { id, node: children };
+    // (a render may run twice: the same panel leaves once)
+    if (!leaving.some((l) => l.id === gone.id)) setLeaving((ls) => [...ls.filter((l) => l.id !== id), gone]);
+    scheduler.setTimer(() => {
+      if (mounted()) setLeaving((ls) => ls.filter((l) => l.id !== gone.id));
+    }, FADE_MS);
+  } else last.current.node = children;
+  // the leaving panels keep their place in the list, so they stay mounted as they fade
+  const items = [...leaving.map((l) => ({ ...l, gone: true })), { id, node: children, gone: false }];
+  return (
+    <div style={{ position: 'relative' }}>
+      <style>{FADES}</style>
+      {items.map((it) => (
+        <div
+          key={it.id}
+          data-testid={it.gone ? undefined : 'museum-panel'}
+          aria-hidden={it.gone || undefined}
+          style={
+            it.gone
+              ? {
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  top: 0,
+                  pointerEvents: 'none',
+                  animation: `museum-panel-out ${FADE_MS}ms ease-in forwards`,
+                }
+              : { animation: `museum-panel-in ${FADE_MS}ms ease-out` }
+          }
+        >
+          {it.node}
+        </div>
+      ))}
     </div>
   );
 }
