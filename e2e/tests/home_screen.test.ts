@@ -177,7 +177,7 @@ describe('the main menu', () => {
     await tile.click();
     await page.getByTestId('achievements-screen').waitFor();
     const band = await page.evaluate(() => (window as unknown as { __band: string | null }).__band);
-    const line = /polygon\(0 ([-\d.]+)px/.exec(band ?? '');
+    const line = /polygon\(0(?:px)? ([-\d.]+)px/.exec(band ?? '');
     expect(Math.abs(Number(line?.[1]) - (tileBox.y + tileBox.height / 2))).toBeLessThan(12);
     await page.waitForTimeout(1600);
     await back(page);

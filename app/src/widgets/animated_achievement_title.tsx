@@ -146,7 +146,15 @@ export function AchievementBadgeLine({
       className="achievement-badge-line"
       data-testid="achievement-badge-line"
       data-id={achievementId}
-      style={{ position: 'relative', display: 'flex', minWidth: 0, maxWidth: '100%', paddingRight: 16 }}
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        minWidth: 0,
+        maxWidth: '100%',
+        paddingRight: 16,
+        boxSizing: 'border-box',
+        verticalAlign: 'top',
+      }}
     >
       <span
         ref={ref}
