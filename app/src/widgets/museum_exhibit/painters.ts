@@ -107,6 +107,9 @@ const BEAM_STROKES: readonly (readonly [number, number, number, Color])[] = [
   [1.4, 0, 1.0, 0xffffe4e8],
 ];
 
+const BEAM_GLOW = BEAM_STROKES.filter(([, sigma]) => sigma > 0);
+const BEAM_CORE = BEAM_STROKES.filter(([, sigma]) => sigma === 0);
+
 // six fixed places along each beam, the same on every frame
 const DUST: readonly (readonly number[])[] = [0, 1, 2, 3, 4].map((i) => {
   const r = seededRandom(31 * i + 5);
@@ -224,17 +227,20 @@ export class LaserPainter extends CustomPainter {
       const top = Math.min(ay, by) - BEAM_REACH;
       const band = { width: W + 2 * BEAM_REACH, height: Math.abs(by - ay) + 2 * BEAM_REACH };
       ctx.globalAlpha = clamp01(f);
-      this.beams[i].draw(
-        ctx,
+      // the soft glow is recorded at one pixel per logical pixel (it is blurred anyway) ...
+      const glow = this.beams[i].ensure(
         band,
         [ax, ay, bx, by],
         (c) => {
           c.translate(BEAM_REACH, -top);
-          glowLine(c, ax, ay, bx, by, BEAM_STROKES, 1);
+          glowLine(c, ax, ay, bx, by, BEAM_GLOW, 1);
         },
-        -BEAM_REACH,
-        top,
+        1,
       );
+      if (glow) ctx.drawImage(glow as CanvasImageSource, -BEAM_REACH, top, band.width, band.height);
+      ctx.globalAlpha = 1;
+      // ... and the sharp core stroked at full resolution
+      glowLine(ctx, ax, ay, bx, by, BEAM_CORE, f);
       ctx.globalAlpha = 1;
       for (let k = 0; k < 2; k++) {
         const u0 = (0.45 * tau + 0.23 * i + 0.5 * k) % 1;
