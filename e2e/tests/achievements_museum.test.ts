@@ -51,6 +51,8 @@ async function serviceWrite(writes: Record<string, unknown>[]): Promise<void> {
 
 /** Taps the tile and waits until the opening has run and the current exhibit's reveal is over. */
 async function openMuseum(page: Page): Promise<void> {
+  // an entry scene that came late (a slow machine) is closed first
+  await closeEntryScenes(page, 1500);
   await expandSections(page);
   await home(page).getByTestId('achievements-tile').click();
   await museum(page).waitFor();
@@ -59,6 +61,7 @@ async function openMuseum(page: Page): Promise<void> {
 
 /** Opens the museum on a paused page clock and shoots the opening at the given moments. */
 async function shootOpening(page: Page, moments: readonly [number, string][]): Promise<void> {
+  await closeEntryScenes(page, 1500);
   await expandSections(page);
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 5000);
