@@ -343,6 +343,15 @@ export function openRanks(
 // ---------------------------------------------------------------------------------------------
 // The athlete's pages
 
+const achievementsChunk = moduleLoader(
+  () => import('./screens/achievements_info_screen/achievements_info_screen'),
+);
+
+/** Opens the achievements museum; its scan starts at `origin` (the screen's middle without one). */
+export function openAchievements(nav: NavigatorState, origin: Rect | null = null): Promise<void> {
+  return opening(achievementsChunk, (m) => nav.push(m.AchievementsInfoScreen.route({ origin })));
+}
+
 export const SkillPathScreen = screen(
   () => import('./screens/skill_path_screen/skill_path_screen'),
   (m) => m.SkillPathScreen,

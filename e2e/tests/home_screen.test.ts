@@ -152,13 +152,36 @@ describe('the main menu', () => {
     for (const [tile, standIn] of [
       ['athletes-tile', 'stand-in:AthleteDirectoryScreen'],
       ['coins-tile', 'stand-in:ZaduzUvuzaScreen'],
-      ['achievements-tile', 'stand-in:AchievementsInfoScreen'],
       ['norms-tile', 'stand-in:NormsScreen'],
       ['potential-tile', 'stand-in:PotentialInfoScreen'],
     ]) {
       await expandSections(page);
       await opensFrom(page, home(page).getByTestId(tile), standIn);
     }
+    // the museum's dark band opens from the line through the tile's centre
+    await expandSections(page);
+    const tile = home(page).getByTestId('achievements-tile');
+    await tile.scrollIntoViewIfNeeded();
+    const tileBox = (await tile.boundingBox()) as Box;
+    await page.evaluate(() => {
+      const w = window as unknown as { __band: string | null };
+      w.__band = null;
+      const tick = () => {
+        const band = document.querySelector('[data-testid="achievements-screen"]')
+          ?.firstElementChild as HTMLElement | null;
+        if (band?.style.clipPath) w.__band = band.style.clipPath;
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await tile.click();
+    await page.getByTestId('achievements-screen').waitFor();
+    const band = await page.evaluate(() => (window as unknown as { __band: string | null }).__band);
+    const line = /polygon\(0(?:px)? ([-\d.]+)px/.exec(band ?? '');
+    expect(Math.abs(Number(line?.[1]) - (tileBox.y + tileBox.height / 2))).toBeLessThan(12);
+    await page.waitForTimeout(1600);
+    await back(page);
+    await page.getByTestId('achievements-screen').waitFor({ state: 'detached' });
     await expandSections(page);
     await home(page).getByTestId('rank-tile').click();
     await page.getByTestId('ranks-screen').waitFor();

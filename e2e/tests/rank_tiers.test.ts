@@ -18,14 +18,15 @@ describe('rank tier names', () => {
           return {
             shadow: span ? getComputedStyle(span).textShadow : null,
             font: span ? getComputedStyle(span).fontFamily : null,
-            sparkles: row?.querySelectorAll('canvas').length ?? 0,
+            sparkles: row?.querySelectorAll('[data-testid="achievement-sparkle"]').length ?? 0,
           };
         }),
       );
     await page.evaluate(() => window.__tiers.advance(0));
     await page.screenshot({ path: screenPath('rank-tiers-rest.png') });
     const rest = await shadows();
-    expect(rest.map((r) => r.sparkles)).toEqual([0, 0, 2, 2, 2]);
+    // three sparkles over each of the row's two pulsing names
+    expect(rest.map((r) => r.sparkles)).toEqual([0, 0, 6, 6, 6]);
     expect(rest[0].shadow).toBe('none');
     expect(rest.every((r) => r.font?.includes('Russo One'))).toBe(true);
     // blur at x = 0: PULSE 3.8, CORE 5.3, DIAMOND 6.92, PRIME 8

@@ -77,7 +77,8 @@ describe('root shell', () => {
     // an unread card without a link is marked read and expands
     const before = await page.getByTestId('unread-dot').count();
     await page.getByTestId('feed-card').filter({ hasText: 'Новое достижение' }).click();
-    await page.waitForSelector('[data-testid^="stand-in:AchievementsInfoScreen"]');
+    await page.waitForSelector('[data-testid="achievements-screen"]');
+    await page.waitForTimeout(1400);
     await page.locator('[data-testid="back-nav-button"]:visible').last().click();
     await expect.poll(() => page.getByTestId('unread-dot').count()).toBe(before - 1);
     // settings per role: an athlete has no "work"

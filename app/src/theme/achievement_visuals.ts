@@ -1,22 +1,6 @@
-// How each coach achievement looks: its symbol, gradient, glow, entrance and line symbol; and the
-// title font of achievements and rank names.
+// How each coach achievement looks: its symbol, gradient, glow, entrance and line symbol.
 
-import '@fontsource/russo-one/cyrillic-400.css';
-import '@fontsource/russo-one/latin-400.css';
-import type { CSSProperties } from 'react';
-import { type Color, cssColor } from '../toolkit/color';
-
-/** The title font of achievements: Russo One, letter spacing 0.5, in a colour at a size. */
-export function achievementFontStyle(fontSize: number, color: Color): CSSProperties {
-  return {
-    fontFamily: '"Russo One", sans-serif',
-    fontWeight: 400,
-    letterSpacing: 0.5,
-    fontSize,
-    color: cssColor(color),
-    textDecoration: 'none',
-  };
-}
+import type { Color } from '../toolkit/color';
 
 export type AchievementAnimationStyle =
   | 'popBounce'

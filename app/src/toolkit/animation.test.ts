@@ -149,6 +149,36 @@ describe('AnimationController under the test clock', () => {
   });
 });
 
+describe('a friction fling of an unbounded controller', () => {
+  const x = (t: number) => 2 + (18 * (0.12 ** t - 1)) / Math.log(0.12);
+
+  it('follows x0 + v0·(dragᵗ − 1)/ln(drag) and stops once the speed is negligible', async () => {
+    const c = AnimationController.unbounded({ value: 2 });
+    const done = c.fling(18, 0.12);
+    let t = 0;
+    for (const ms of [100, 400, 500, 1000]) {
+      clock.advance(ms);
+      t += ms / 1000;
+      expect(c.value).toBeCloseTo(x(t), 6);
+    }
+    clock.runUntilIdle();
+    await expect(done).resolves.toBe(true);
+    expect(c.isAnimating).toBe(false);
+    // it stopped where the remaining glide is below a thousandth of a radian
+    expect(Math.abs(c.value - (2 - 18 / Math.log(0.12)))).toBeLessThan(0.001);
+  });
+
+  it('glides backwards for a negative speed and stops at once when it is set', () => {
+    const c = AnimationController.unbounded();
+    void c.fling(-5, 0.12);
+    clock.advance(200);
+    expect(c.value).toBeCloseTo((-5 * (0.12 ** 0.2 - 1)) / Math.log(0.12), 6);
+    c.value = 1;
+    clock.advance(200);
+    expect([c.value, c.isAnimating]).toEqual([1, false]);
+  });
+});
+
 describe('derived animations', () => {
   it('CurvedAnimation uses the reverse curve for the whole way back', () => {
     const c = new AnimationController({ duration: 100 });

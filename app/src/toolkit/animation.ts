@@ -88,6 +88,37 @@ class InterpolationSimulation implements Simulation {
   }
 }
 
+/**
+ * A value slowing down under friction: x(t) = x0 + v0·(dragᵗ − 1)/ln(drag), t in seconds, its
+ * speed v0·dragᵗ; done once the speed is below `tolerance` units per second.
+ */
+export class FrictionSimulation implements Simulation {
+  private readonly lnDrag: number;
+
+  constructor(
+    readonly drag: number,
+    readonly position: number,
+    readonly velocity: number,
+    readonly tolerance = 0.001,
+  ) {
+    if (!(drag > 0 && drag < 1)) throw new RangeError('the drag coefficient must lie between 0 and 1');
+    this.lnDrag = Math.log(drag);
+  }
+
+  x(ms: number): number {
+    const t = ms / 1000;
+    return this.position + (this.velocity * (this.drag ** t - 1)) / this.lnDrag;
+  }
+
+  dx(ms: number): number {
+    return this.velocity * this.drag ** (ms / 1000);
+  }
+
+  isDone(ms: number): boolean {
+    return Math.abs(this.dx(ms)) < this.tolerance;
+  }
+}
+
 type DirectionSetter = (dir: 'forward' | 'reverse') => void;
 
 class RepeatingSimulation implements Simulation {
@@ -311,6 +342,16 @@ export class AnimationController extends Animation<number> {
         options.count ?? null,
       ),
     );
+  }
+
+  /**
+   * Lets the value glide on from where it is at `velocity` units per second, slowed by friction
+   * of the coefficient `drag` (the share of speed left after one second).
+   */
+  fling(velocity: number, drag: number): Promise<boolean> {
+    this.stop();
+    this._direction = velocity < 0 ? 'reverse' : 'forward';
+    return this._startSimulation(new FrictionSimulation(drag, this._value, velocity));
   }
 
   /** Stops the current run where it is. `canceled` false counts the run as completed. */

@@ -19,7 +19,7 @@ import {
   textCss,
 } from './kit/holo_ui';
 import { ProfileAvatar } from './kit/profile_avatar';
-import { LivingPlayerAchievementBadge } from './living_achievement_badge';
+import { LivingPlayerAchievementBadge } from './living_player_achievement_badge';
 import { playerCardEffectByKey } from './neon_game_card';
 import { rankTierOf } from './rank_tier';
 import { launchOriginOf, type Rect } from './signature_entrances';
@@ -133,7 +133,7 @@ export function PlayerStatusBar({ profile, onOpenProfile, onOpenRanks, onOpenCoi
                 <div data-testid="status-badge" style={{ position: 'absolute', right: -3, bottom: -3 }}>
                   <LivingPlayerAchievementBadge
                     key={profile.mainAchievement}
-                    id={profile.mainAchievement}
+                    achievementId={profile.mainAchievement}
                     size={17}
                   />
                 </div>

@@ -34,7 +34,7 @@ describe('rank tier names', () => {
     const [nova, pulse] = still.getAllByTestId('rank-tier-name');
     expect(nova.style.textShadow).toBe('none');
     expect(pulse.style.textShadow).toMatch(/ 3\.8px /);
-    expect(still.container.querySelectorAll('canvas')).toHaveLength(0);
+    expect(still.queryAllByTestId('achievement-sparkle')).toHaveLength(0);
     still.unmount();
 
     const prime = render(<RankTierNameText tier={rankTiers[4]} fontSize={40} />);
@@ -43,7 +43,12 @@ describe('rank tier names', () => {
     const text = prime.getByText('PRIME');
     // half way through the forward run the eased phase is 0.5: blur 8 + 2
     expect(text.style.textShadow).toMatch(/ 10px /);
-    expect(prime.container.querySelectorAll('canvas')).toHaveLength(1);
+    // the three sparkles at the eased phase 0.5: strengths 0.5, 0.5 and 0.7
+    expect(prime.getAllByTestId('achievement-sparkle').map((s) => s.style.opacity)).toEqual([
+      '0.5',
+      '0.5',
+      '0.7',
+    ]);
     prime.unmount();
     act(() => clock?.advance(100));
     expect(clock.hasScheduledFrame).toBe(false);

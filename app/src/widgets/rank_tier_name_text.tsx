@@ -4,12 +4,11 @@
 // and neither creates a controller.
 
 import { useLayoutEffect, useState } from 'react';
-import { achievementFontStyle } from '../theme/achievement_visuals';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/animated_style';
 import type { AnimationController } from '../toolkit/animation';
 import { cssColor, withOpacity } from '../toolkit/color';
 import { Curves } from '../toolkit/curves';
-import { AchievementSparkles } from './achievement_sparkles';
+import { AchievementSparkles, achievementFontStyle } from './animated_achievement_title';
 import type { RankTier } from './rank_tier';
 
 /** The text shadow of a tier's name at phase x (0..1; always 0 for a still tier), or none. */
@@ -59,7 +58,7 @@ function PulsingName({ tier, fontSize }: { tier: RankTier; fontSize: number }) {
       <span ref={ref} style={achievementFontStyle(fontSize, tier.color)}>
         {tier.name}
       </span>
-      <AchievementSparkles color={tier.color} phase={phase} clock={controller} icon={tier.icon} />
+      <AchievementSparkles color={tier.color} t={phase} clock={controller} icon={tier.icon} />
     </span>
   );
 }

@@ -15,7 +15,7 @@ import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
 import { CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
-import { LivingPlayerAchievementBadge } from '../../widgets/living_achievement_badge';
+import { LivingPlayerAchievementBadge } from '../../widgets/living_player_achievement_badge';
 import { rectOf } from '../../widgets/profile_flight';
 import { byCodePoint } from './coach_athletes_screen';
 
@@ -122,7 +122,11 @@ const AthleteRow = memo(function AthleteRow({
             />
             {athlete.mainAchievement ? (
               <div style={{ position: 'absolute', right: -6, bottom: -4 }}>
-                <LivingPlayerAchievementBadge id={athlete.mainAchievement} size={22} />
+                <LivingPlayerAchievementBadge
+                  key={athlete.mainAchievement}
+                  achievementId={athlete.mainAchievement}
+                  size={22}
+                />
               </div>
             ) : null}
           </div>

@@ -31,6 +31,7 @@ import { scheduler } from '../../toolkit/scheduler';
 import { customTransition } from '../../toolkit/transitions';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { pluralRu } from '../../utils/plural_ru';
+import { AchievementBadgeLine } from '../../widgets/animated_achievement_title';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import {
   Glyph,
@@ -45,8 +46,8 @@ import {
 import { decodeBase64Photo, ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
+import { LivingAchievementBadge } from '../../widgets/living_achievement_badge';
 import { type HeroKey, lerpRect, pushFlight, type Rect } from '../../widgets/profile_flight';
-import { LivingAchievementBadge } from './coach_achievement_widgets';
 import { CoachProfileScreen } from './coach_profile_screen';
 
 export const ORANGE = 0xffff7a2e;
@@ -1196,22 +1197,29 @@ function CrewCard({
             >
               {(name || 'Без имени').toLocaleUpperCase('ru-RU')}
             </div>
-            <div
-              data-testid="crew-sub"
-              style={{
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                ...textCss(
-                  achievement
-                    ? holoTech(11, { color: glow, weight: 800, letterSpacing: 0.6 })
-                    : holoTech(10.5, { color: 0xa6ffffff, letterSpacing: 0.8 }),
-                ),
-                textShadow: achievement ? `0 0 6px ${css(withOpacity(glow, 0.6))}` : undefined,
-              }}
-            >
-              {achievement ? achievement.title : entry.pools.join(' · ').toLocaleUpperCase('ru-RU')}
-            </div>
+            {achievement ? (
+              <div data-testid="crew-sub">
+                <AchievementBadgeLine
+                  key={achievement.id}
+                  achievementId={achievement.id}
+                  text={achievement.title}
+                  fontSize={11}
+                  color={glow}
+                />
+              </div>
+            ) : (
+              <div
+                data-testid="crew-sub"
+                style={{
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  ...textCss(holoTech(10.5, { color: 0xa6ffffff, letterSpacing: 0.8 })),
+                }}
+              >
+                {entry.pools.join(' · ').toLocaleUpperCase('ru-RU')}
+              </div>
+            )}
             <div ref={bars} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
               <SkillBar row={0} label="ОПЫТ" text={exp.text} />
               <SkillBar row={1} label="РЕЙТИНГ" text={rating.text} />
@@ -1306,11 +1314,7 @@ export function Polaroid({ entry, size }: { entry: CoachDirectoryEntry; size: nu
           data-testid="polaroid-badge"
           style={{ position: 'absolute', right: -0.2 * size, bottom: -0.08 * size }}
         >
-          <LivingAchievementBadge
-            id={achievement.id}
-            size={0.42 * size}
-            borderColor={visualForAchievement(achievement.id).glow}
-          />
+          <LivingAchievementBadge key={achievement.id} achievementId={achievement.id} size={0.42 * size} />
         </div>
       ) : null}
     </div>

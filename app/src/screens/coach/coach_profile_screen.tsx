@@ -33,6 +33,8 @@ import { safeAreaInset, safeAreaPlus } from '../../toolkit/safe_area';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { pluralRu } from '../../utils/plural_ru';
+import { AchievementVoteRow } from '../../widgets/achievement_badge';
+import { AchievementBadgeLine } from '../../widgets/animated_achievement_title';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
 import { showFullscreenPhoto } from '../../widgets/fullscreen_photo_view';
 import { avatarFrameSelectableKeys } from '../../widgets/kit/animated_avatar_frame';
@@ -65,13 +67,9 @@ import {
   CoachMenuTrigger,
   HudSquareButton,
 } from '../../widgets/kit/vice_coach_ui';
+import { LivingAchievementBadge } from '../../widgets/living_achievement_badge';
 import { type RingMenuItem, runRadialRingMenu, useOpeningScreen } from '../../widgets/radial_ring_menu';
 import { AvatarFramePreviewSwatch } from './avatar_frame_preview_swatch';
-import {
-  AchievementBadgeLine,
-  AchievementVoteRow,
-  LivingAchievementBadge,
-} from './coach_achievement_widgets';
 import { CoachAthletesPublicScreen } from './coach_athletes_public_screen';
 import { CoachAthletesScreen } from './coach_athletes_screen';
 import { CoachBuffsButton, CoachBuffsScreen } from './coach_buffs_screen';
@@ -475,7 +473,7 @@ function StrengthsPanel({
           </div>
         ) : (
           <>
-            <AchievementVoteRow id={first[0]} votes={first[1]} top />
+            <AchievementVoteRow achievementId={first[0]} votes={first[1]} highlighted />
             {rest.length > 0 ? (
               <>
                 <div
@@ -491,7 +489,7 @@ function StrengthsPanel({
                   <div style={{ overflow: 'hidden', display: 'flex', flexDirection: 'column', gap: 10 }}>
                     <div style={{ height: 2 }} />
                     {rest.map(([id, n]) => (
-                      <AchievementVoteRow key={id} id={id} votes={n} top={false} />
+                      <AchievementVoteRow key={id} achievementId={id} votes={n} highlighted={false} />
                     ))}
                   </div>
                 </div>
@@ -927,9 +925,9 @@ function TopShade({ offset, top }: { offset: ValueNotifier<number>; top: string 
   );
 }
 
-function ScrollBadge({ id, accent, offset }: { id: string; accent: number; offset: ValueNotifier<number> }) {
+function ScrollBadge({ id, offset }: { id: string; offset: ValueNotifier<number> }) {
   const value = useValueListenable(offset);
-  return <LivingAchievementBadge id={id} size={28} borderColor={accent} phase={value} />;
+  return <LivingAchievementBadge key={id} achievementId={id} size={28} lift={value} />;
 }
 
 interface Look {
@@ -1601,7 +1599,7 @@ export function CoachProfileScreen({
           </span>
         ) : knownPrimary ? (
           <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
-            <ScrollBadge id={knownPrimary} accent={accent.main} offset={offset} />
+            <ScrollBadge id={knownPrimary} offset={offset} />
           </span>
         ) : null}
         {uploading ? (
@@ -1697,12 +1695,15 @@ export function CoachProfileScreen({
         </div>
         {nameView}
         {knownPrimary ? (
-          <AchievementBadgeLine
-            id={knownPrimary}
-            text={achievementById(knownPrimary)?.title ?? ''}
-            size={11}
-            color={visualForAchievement(knownPrimary).glow}
-          />
+          <div style={{ marginTop: 4 }}>
+            <AchievementBadgeLine
+              key={knownPrimary}
+              achievementId={knownPrimary}
+              text={achievementById(knownPrimary)?.title ?? ''}
+              fontSize={11}
+              color={visualForAchievement(knownPrimary).glow}
+            />
+          </div>
         ) : null}
       </div>
     </div>

@@ -8,6 +8,7 @@ import type { Observable } from 'rxjs';
 import { clubPools } from '../../constants/pools';
 import { platform } from '../../platform';
 import {
+  openAchievements,
   openCoachDirectory,
   openHonorCode,
   openPlayerProfile,
@@ -56,7 +57,6 @@ import { SeasonBanner } from '../../widgets/season_banner';
 import { giftBoxRoute, launchOriginOf, type Rect } from '../../widgets/signature_entrances';
 import {
   AboutClubPortal,
-  AchievementsInfoScreen,
   AthleteDirectoryScreen,
   NormsScreen,
   ParentDaySummary,
@@ -350,7 +350,7 @@ const EXTRA_TILES: readonly TileSpec[] = [
     icon: 'military_tech_rounded',
     color: 0xff2dd4bf,
     testId: 'achievements-tile',
-    open: (nav, origin) => void nav.push(AchievementsInfoScreen.route({ origin })),
+    open: (nav, origin) => void openAchievements(nav, origin),
   },
   {
     title: 'Кодекс чести',

@@ -1,4 +1,6 @@
-// What the main menu shows and opens of sections that are not in the app yet: the parent's day summary, the club portal card, and the pages of the coin screen, the athlete directory, the norms, the potential scanner, the achievements and the honour code.
+// What the main menu shows and opens of sections that are not in the app yet: the parent's day
+// summary, the club portal card, and the pages of the coin screen, the athlete directory, the norms,
+// the potential scanner and the honour code.
 // Each page names itself and grows out of the tapped control with that screen's own timing.
 
 import { useEffect, useState } from 'react';
@@ -32,12 +34,6 @@ export const NormsScreen = {
 export const PotentialInfoScreen = {
   route: (origin: Origin) =>
     originStandInRoute('PotentialInfoScreen', 'Потенциал', 'insights_rounded', origin, 1900, 900),
-};
-
-/** The achievements museum. */
-export const AchievementsInfoScreen = {
-  route: ({ origin }: { origin: Origin }) =>
-    originStandInRoute('AchievementsInfoScreen', 'Достижения', 'military_tech_rounded', origin, 1300, 800),
 };
 
 // ---------------------------------------------------------------------------------------------

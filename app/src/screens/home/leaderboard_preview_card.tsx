@@ -52,7 +52,7 @@ import {
 } from '../../widgets/kit/holo_ui';
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
-import { LivingPlayerAchievementBadge } from '../../widgets/living_achievement_badge';
+import { LivingPlayerAchievementBadge } from '../../widgets/living_player_achievement_badge';
 import { rankTierOf } from '../../widgets/rank_tier';
 import { SoftClouds } from '../../widgets/soft_clouds';
 
@@ -298,7 +298,7 @@ function Avatar({ row, color, size }: { row: LeaderboardPlayer; color: Color; si
         <span style={{ position: 'absolute', right: -2, bottom: -2 }}>
           <LivingPlayerAchievementBadge
             key={row.mainAchievement}
-            id={row.mainAchievement}
+            achievementId={row.mainAchievement}
             size={0.34 * size}
           />
         </span>

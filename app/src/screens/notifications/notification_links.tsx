@@ -16,6 +16,7 @@ import {
   ManagerPoolPlacesScreen,
   ManagerPoolScheduleScreen,
   ManagerPoolTableScreen,
+  openAchievements,
   openHonorCode,
   openMonthReport,
   openPlayerProfile,
@@ -374,6 +375,11 @@ export async function openNotificationLink(
   if (link.target === 'kidProfile' || (link.target === 'ownProfile' && !link.parentRole)) {
     if (!link.subject) return false;
     await openPlayerProfile(nav, null, link.subject);
+    return true;
+  }
+  // the museum's own route draws its opening: from a notification the scan starts mid-screen
+  if (link.target === 'achievements') {
+    await openAchievements(nav);
     return true;
   }
   // the honor code's own route draws its opening: from a notification the folder grows from the centre

@@ -5,6 +5,7 @@ import type { Animation } from '../../toolkit/animation';
 import { type Color, cssColor, lerpColor, withOpacity } from '../../toolkit/color';
 import { CustomPainter, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
 import { blurFilter, paintBlurred } from '../../toolkit/paint';
+import { PictureCache } from '../../toolkit/picture_cache';
 import { seededRandom } from '../../toolkit/random';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
@@ -106,6 +107,9 @@ const BEAM_STROKES: readonly (readonly [number, number, number, Color])[] = [
   [1.4, 0, 1.0, 0xffffe4e8],
 ];
 
+const BEAM_GLOW = BEAM_STROKES.filter(([, sigma]) => sigma > 0);
+const BEAM_CORE = BEAM_STROKES.filter(([, sigma]) => sigma === 0);
+
 // six fixed places along each beam, the same on every frame
 const DUST: readonly (readonly number[])[] = [0, 1, 2, 3, 4].map((i) => {
   const r = seededRandom(31 * i + 5);
@@ -159,7 +163,41 @@ function dot(ctx: PaintContext, x: number, y: number, r: number, color: Color, s
 /** Room the laser canvas keeps around the glass area for the beams' glow. */
 export const LASER_MARGIN = 32;
 
+/** How far a beam's glow reaches beside its line (about three of its widest blur's sigmas). */
+const BEAM_REACH = 46;
+
+/** A blurred dot recorded once, drawn centred on a point. */
+function dotSprite(
+  cache: PictureCache,
+  ctx: PaintContext,
+  x: number,
+  y: number,
+  r: number,
+  color: Color,
+  sigma: number,
+) {
+  const half = r + 3 * sigma;
+  cache.draw(
+    ctx,
+    { width: 2 * half, height: 2 * half },
+    [r, color, sigma],
+    (c) => dot(c, half, half, r, color, sigma),
+    x - half,
+    y - half,
+  );
+}
+
+/**
+ * The five guard beams. Everything that does not move is recorded once per size and pixel scale:
+ * each beam's blurred glow (drawn every frame at its flicker's strength), the blurred dots and the
+ * housings; a frame then only copies these pictures and moves the running dots and the dust.
+ */
 export class LaserPainter extends CustomPainter {
+  private readonly beams = [0, 1, 2, 3, 4].map(() => new PictureCache());
+  private readonly runner = new PictureCache();
+  private readonly endGlow = new PictureCache();
+  private readonly housings = new PictureCache();
+
   constructor(
     readonly lit: number,
     readonly spin: Animation<number>,
@@ -179,31 +217,70 @@ export class LaserPainter extends CustomPainter {
     const H = size.height - 2 * m;
     ctx.translate(m, m);
     const tau = 6 * this.spin.value;
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < Math.min(5, this.lit); i++) {
       const { ax, ay, bx, by } = laserEnds(i, W, H);
       const f =
         0.82 + 0.12 * Math.sin(14 * Math.PI * tau + 1.7 * i) + 0.06 * Math.sin(46 * Math.PI * tau + i);
-      const lit = i < this.lit;
-      if (lit) {
+      ctx.save();
+      ctx.globalCompositeOperation = 'lighter';
+      // the glow's strokes never pass full opacity (alpha × f ≤ 1), so the beam at f is the beam at 1, faded
+      const top = Math.min(ay, by) - BEAM_REACH;
+      const band = { width: W + 2 * BEAM_REACH, height: Math.abs(by - ay) + 2 * BEAM_REACH };
+      ctx.globalAlpha = clamp01(f);
+      // the soft glow is recorded at one pixel per logical pixel (it is blurred anyway) ...
+      const glow = this.beams[i].ensure(
+        band,
+        [ax, ay, bx, by],
+        (c) => {
+          c.translate(BEAM_REACH, -top);
+          glowLine(c, ax, ay, bx, by, BEAM_GLOW, 1);
+        },
+        1,
+      );
+      if (glow) ctx.drawImage(glow as CanvasImageSource, -BEAM_REACH, top, band.width, band.height);
+      ctx.globalAlpha = 1;
+      // ... and the sharp core stroked at full resolution
+      glowLine(ctx, ax, ay, bx, by, BEAM_CORE, f);
+      ctx.globalAlpha = 1;
+      for (let k = 0; k < 2; k++) {
+        const u0 = (0.45 * tau + 0.23 * i + 0.5 * k) % 1;
+        const u = i % 2 === 0 ? u0 : 1 - u0;
+        const x = ax + (bx - ax) * u;
+        const y = ay + (by - ay) * u;
+        dotSprite(this.runner, ctx, x, y, 5, withOpacity(0xffff8a95, 0.6), 4);
+        dot(ctx, x, y, 1.6, 0xffffffff);
+      }
+      for (let j = 0; j < 6; j++) {
+        const u = DUST[i][j];
+        const x = ax + (bx - ax) * u;
+        const y = ay + (by - ay) * u + 2.5 * Math.sin(2 * tau + 2.1 * j + i);
+        dot(ctx, x, y, 0.9, withOpacity(0xffffffff, clamp01(0.35 + 0.35 * Math.sin(5 * tau + j))));
+      }
+      ctx.restore();
+    }
+    this.housings.draw(ctx, { width: W, height: H }, this.lit, (c) => this.paintHousings(c, W, H));
+    for (let i = 0; i < Math.min(5, this.lit); i++) {
+      const { ax, ay, bx, by } = laserEnds(i, W, H);
+      const f =
+        0.82 + 0.12 * Math.sin(14 * Math.PI * tau + 1.7 * i) + 0.06 * Math.sin(46 * Math.PI * tau + i);
+      for (const [ex, ey] of [
+        [ax, ay],
+        [bx, by],
+      ] as const) {
         ctx.save();
         ctx.globalCompositeOperation = 'lighter';
-        glowLine(ctx, ax, ay, bx, by, BEAM_STROKES, f);
-        for (let k = 0; k < 2; k++) {
-          const u0 = (0.45 * tau + 0.23 * i + 0.5 * k) % 1;
-          const u = i % 2 === 0 ? u0 : 1 - u0;
-          const x = ax + (bx - ax) * u;
-          const y = ay + (by - ay) * u;
-          dot(ctx, x, y, 5, withOpacity(0xffff8a95, 0.6), 4);
-          dot(ctx, x, y, 1.6, 0xffffffff);
-        }
-        for (let j = 0; j < 6; j++) {
-          const u = DUST[i][j];
-          const x = ax + (bx - ax) * u;
-          const y = ay + (by - ay) * u + 2.5 * Math.sin(2 * tau + 2.1 * j + i);
-          dot(ctx, x, y, 0.9, withOpacity(0xffffffff, clamp01(0.35 + 0.35 * Math.sin(5 * tau + j))));
-        }
+        ctx.globalAlpha = clamp01(0.6 * f);
+        dotSprite(this.endGlow, ctx, ex, ey, 7, 0xffff5d6e, 5);
         ctx.restore();
+        dot(ctx, ex, ey, 2.6, 0xffffe4e8);
       }
+    }
+  }
+
+  /** The ten emitter housings, with the dark eyes of the beams that are out. */
+  private paintHousings(ctx: PaintContext, W: number, H: number): void {
+    for (let i = 0; i < 5; i++) {
+      const { ax, ay, bx, by } = laserEnds(i, W, H);
       for (const [ex, ey, out] of [
         [ax, ay, -1],
         [bx, by, 1],
@@ -216,13 +293,7 @@ export class LaserPainter extends CustomPainter {
         ctx.beginPath();
         ctx.roundRect(hx - 7, ey - 5, 14, 10, 3);
         ctx.fill();
-        if (lit) {
-          ctx.save();
-          ctx.globalCompositeOperation = 'lighter';
-          dot(ctx, ex, ey, 7, withOpacity(0xffff5d6e, clamp01(0.6 * f)), 5);
-          ctx.restore();
-          dot(ctx, ex, ey, 2.6, 0xffffe4e8);
-        } else dot(ctx, ex, ey, 2.6, 0xff4a2030);
+        if (i >= this.lit) dot(ctx, ex, ey, 2.6, 0xff4a2030);
       }
     }
   }

@@ -23,7 +23,7 @@ import {
   traceAvatarPath,
   usePhotoUrl,
 } from '../kit/profile_avatar';
-import { LivingPlayerAchievementBadge } from '../living_achievement_badge';
+import { LivingPlayerAchievementBadge } from '../living_player_achievement_badge';
 import type { AnchorLink } from '../value_change_banner';
 import { FadeIn, useCardClocks, useReveal } from './card_clock';
 import { easeOutBack, easeOutCubic, GOLD, HUD_CYAN, ORANGE, PINK, seg } from './card_values';
@@ -298,7 +298,7 @@ function Portrait({
         {mainAchievement && (
           <div data-badge="" style={{ position: 'absolute', left: -9, bottom: -9 }}>
             <BadgePop animate={arrivedByFlight}>
-              <LivingPlayerAchievementBadge key={mainAchievement} id={mainAchievement} size={38} phase={0} />
+              <LivingPlayerAchievementBadge key={mainAchievement} achievementId={mainAchievement} size={38} />
             </BadgePop>
           </div>
         )}

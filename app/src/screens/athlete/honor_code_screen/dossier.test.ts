@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installTestClock } from '../../../toolkit/scheduler';
+import { SheetPager } from '../../../toolkit/sheet_pager';
 import {
   BENEFITS,
   FAQ,
@@ -16,7 +17,6 @@ import {
   typedChars,
 } from './dossier';
 import { ringGlyphs, SEAL_TEXT, tickLegs } from './painters';
-import { SheetPager } from './sheet_pager';
 
 describe('the dossier’s texts and numbers', () => {
   it('holds eleven rules, seven benefits and three questions', () => {

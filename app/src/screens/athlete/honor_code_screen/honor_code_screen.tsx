@@ -17,6 +17,7 @@ import { Icon } from '../../../toolkit/icon';
 import { PageRoute, useNavigator, usePopScope, useRouteAnimation } from '../../../toolkit/route';
 import { safeAreaPlus } from '../../../toolkit/safe_area';
 import { scheduler } from '../../../toolkit/scheduler';
+import { SheetPager } from '../../../toolkit/sheet_pager';
 import { useScaffoldMessenger } from '../../../toolkit/snack_bar';
 import { customTransition } from '../../../toolkit/transitions';
 import { TutorialHelpButton } from '../../../tutorial/tutorial_help_button';
@@ -48,7 +49,6 @@ import {
   turnMs,
 } from './dossier';
 import { DESK, DeskPainter, PAPER } from './painters';
-import { SheetPager } from './sheet_pager';
 import { BenefitsPage, FaqPage, FolderCover, RulePage, Sheet, TitlePage } from './sheets';
 import { SignPage, type StoredSignature } from './sign_page';
 import { encodeHonorSignature, type InkStroke } from './signature';

@@ -1,11 +1,11 @@
-// The position of the dossier's page view as a fractional page, and how it moves: the user's drag,
+// The position of a page view as a fractional page, and how it moves: the user's drag,
 // a settle to the nearest sheet after it, an animated turn to a page and a jump. It reports each
 // change of the whole page nearest to the position, and the end of each of its own scrolls (a
 // scroll inside a sheet is the sheet's own and is never reported here).
 
-import { AnimationController } from '../../../toolkit/animation';
-import { type Curve, Curves } from '../../../toolkit/curves';
-import { ValueNotifier } from '../../../toolkit/listenable';
+import { AnimationController } from './animation';
+import { type Curve, Curves } from './curves';
+import { ValueNotifier } from './listenable';
 
 export interface PagerEvents {
   onPageChanged(page: number): void;
