@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordingContext } from './kit/paint_test_ctx';
 import { sceneHash as h } from './kit/prime_fx';
 import {
@@ -89,6 +89,18 @@ describe('press fleet', () => {
 });
 
 describe('paparazzi show', () => {
+  // the spotlight is blurred on a small layer of its own and then drawn in as one image
+  beforeAll(() => {
+    vi.stubGlobal('OffscreenCanvas', undefined);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => recordingContext().ctx as never,
+    );
+  });
+  afterAll(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
   it('each offer flash shows only within ±0.02 of its hashed time', () => {
     const expected = (t: number) =>
       Array.from({ length: 10 }, (_, k) => lotFlashTime(k)).filter((s) => Math.abs(t - s) < 0.02).length;
@@ -119,14 +131,14 @@ describe('paparazzi show', () => {
     expect(helicopterPose(t, W, H).shown).toBe(true);
     const rec = recordingContext();
     paintShow(rec.ctx, size, t, lot);
-    expect(rec.count('createLinearGradient')).toBe(beams);
+    expect(rec.count('drawImage')).toBe(beams);
   });
 
   it('an offer centre outside the canvas still gets its beam and its flashes', () => {
     const s = lotFlashTime(0);
     const rec = recordingContext();
     paintShow(rec.ctx, size, s, { x: -900, y: 2000 });
-    expect(rec.count('createLinearGradient')).toBe(1);
+    expect(rec.count('drawImage')).toBe(1);
     expect(rec.count('createRadialGradient')).toBeGreaterThanOrEqual(1);
   });
 

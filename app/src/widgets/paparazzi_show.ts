@@ -8,7 +8,7 @@ import { cssColor, withOpacity } from '../toolkit/color';
 import { Curves } from '../toolkit/curves';
 import type { PaintContext, Painter, Size } from '../toolkit/custom_paint';
 import type { ValueListenable } from '../toolkit/listenable';
-import { blurFilter } from '../toolkit/paint';
+import { blurFilter, fillCircleBlurred } from '../toolkit/paint';
 import { cineSeg } from './cinematic_kit';
 import { sceneHash as h } from './kit/prime_fx';
 
@@ -352,22 +352,56 @@ export const spotlightStrength = (t: number) => _seg(t, 0.26, 0.36) * (1 - _seg(
 /** Whether the beacon shows its big blurred dot at progress t. */
 export const beaconBig = (t: number) => 14 * t - Math.floor(14 * t) < 0.5;
 
+/** A small canvas, reused, for the spotlight's soft layer. */
+let soft: { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: C } | null = null;
+
+function softLayer(w: number, h: number): C | null {
+  if (!soft) {
+    const canvas =
+      typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(w, h) : document.createElement('canvas');
+    const ctx = canvas.getContext('2d') as C | null;
+    if (!ctx) return null;
+    soft = { canvas, ctx };
+  }
+  if (soft.canvas.width !== w) soft.canvas.width = w;
+  if (soft.canvas.height !== h) soft.canvas.height = h;
+  soft.ctx.setTransform(1, 0, 0, 1, 0, 0);
+  soft.ctx.clearRect(0, 0, w, h);
+  return soft.ctx;
+}
+
+/** The soft layer's pixels per logical pixel: blurs of 8 and 12 lose nothing at half resolution. */
+const SOFT_SCALE = 0.5;
+
 function _spotlight(ctx: C, px: number, py: number, lx: number, ly: number, W: number, q: number): void {
   const b = 0.3 * W;
-  ctx.save();
-  ctx.filter = blurFilter(8);
-  const g = ctx.createLinearGradient(0, Math.min(py, ly + 0.25 * b), 0, Math.max(py, ly + 0.25 * b));
-  g.addColorStop(0, at(WHITE, 0.55 * q));
-  g.addColorStop(1, at(0xfffff2c8, 0.12 * q));
-  ctx.fillStyle = g;
-  poly(ctx, [px - 4, py + 10, lx - b, ly + 0.25 * b, lx + b, ly + 0.25 * b, px + 4, py + 10]);
-  ctx.fill();
-  ctx.filter = blurFilter(12);
-  ctx.fillStyle = at(WHITE, 0.18 * q);
-  ctx.beginPath();
-  ctx.ellipse(lx, ly + 0.2 * b, b, 0.275 * b, 0, 0, TAU);
-  ctx.fill();
-  ctx.restore();
+  // The beam and its pool are blurred on a small, half-resolution layer around them and then
+  // drawn in: a filter on the show's own canvas would blur a whole screen-sized layer every frame.
+  const m = 36;
+  const x0 = Math.min(px - 4, lx - b) - m;
+  const x1 = Math.max(px + 4, lx + b) + m;
+  const y0 = Math.min(py + 10, ly + 0.2 * b - 0.275 * b) - m;
+  const y1 = Math.max(py + 10, ly + 0.475 * b) + m;
+  const pw = Math.ceil((x1 - x0) * SOFT_SCALE);
+  const ph = Math.ceil((y1 - y0) * SOFT_SCALE);
+  if (pw <= 0 || ph <= 0 || pw > 4096 || ph > 4096) return;
+  const g = softLayer(pw, ph);
+  if (!g || !soft) return;
+  g.setTransform(SOFT_SCALE, 0, 0, SOFT_SCALE, -x0 * SOFT_SCALE, -y0 * SOFT_SCALE);
+  g.filter = blurFilter(8, SOFT_SCALE);
+  const grad = g.createLinearGradient(0, Math.min(py, ly + 0.25 * b), 0, Math.max(py, ly + 0.25 * b));
+  grad.addColorStop(0, at(WHITE, 0.55 * q));
+  grad.addColorStop(1, at(0xfffff2c8, 0.12 * q));
+  g.fillStyle = grad;
+  poly(g, [px - 4, py + 10, lx - b, ly + 0.25 * b, lx + b, ly + 0.25 * b, px + 4, py + 10]);
+  g.fill();
+  g.filter = blurFilter(12, SOFT_SCALE);
+  g.fillStyle = at(WHITE, 0.18 * q);
+  g.beginPath();
+  g.ellipse(lx, ly + 0.2 * b, b, 0.275 * b, 0, 0, TAU);
+  g.fill();
+  g.filter = 'none';
+  ctx.drawImage(soft.canvas, x0, y0, pw / SOFT_SCALE, ph / SOFT_SCALE);
 }
 
 function _helicopter(ctx: C, size: Size, t: number, lx: number, ly: number): void {
@@ -434,15 +468,10 @@ function _helicopter(ctx: C, size: Size, t: number, lx: number, ly: number): voi
   ctx.moveTo(-blade, -0.25 * s);
   ctx.lineTo(blade, -0.25 * s);
   ctx.stroke();
-  ctx.fillStyle = cssColor(0xffff3040);
   if (beaconBig(t)) {
-    ctx.save();
-    ctx.filter = blurFilter(3);
-    ctx.beginPath();
-    ctx.arc(-0.95 * s, -0.14 * s, 4, 0, TAU);
-    ctx.fill();
-    ctx.restore();
+    fillCircleBlurred(ctx, -0.95 * s, -0.14 * s, 4, 0xffff3040, 3);
   } else {
+    ctx.fillStyle = cssColor(0xffff3040);
     ctx.beginPath();
     ctx.arc(-0.95 * s, -0.14 * s, 2, 0, TAU);
     ctx.fill();

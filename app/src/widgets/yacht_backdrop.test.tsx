@@ -32,6 +32,7 @@ function argsContext() {
     {
       get(_t, key) {
         if (key in props) return props[key];
+        if (key === 'getTransform') return () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
         return (...args: unknown[]) => {
           calls.push([String(key), args]);
           return String(key).startsWith('create') ? gradient : undefined;

@@ -11,7 +11,7 @@ import { cssColor, lerpColor, withOpacity } from '../toolkit/color';
 import { Curves } from '../toolkit/curves';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../toolkit/custom_paint';
 import type { ValueListenable } from '../toolkit/listenable';
-import { blurFilter } from '../toolkit/paint';
+import { blurFilter, paintBlurred } from '../toolkit/paint';
 import { PictureCache } from '../toolkit/picture_cache';
 import { sceneHash as rnd } from './kit/prime_fx';
 import { PaparazziFleetPainter } from './paparazzi_show';
@@ -869,13 +869,12 @@ export class YachtArrivalPainter implements Painter {
         disc(ctx, -0.98 * L - 18 * q, -14 * q + 18 * q * q, 1.6);
       }
     }
-    ctx.save();
-    ctx.filter = blurFilter(10);
-    ctx.fillStyle = at(0xffff3e8a, 0.35);
-    ctx.beginPath();
-    ctx.ellipse(0, 6, 0.95 * L, 11, 0, 0, TAU);
-    ctx.fill();
-    ctx.restore();
+    // the hull glow, as the shadow of the oval (this painter repaints every frame)
+    paintBlurred(ctx, withOpacity(0xffff3e8a, 0.35), 10, () => {
+      ctx.beginPath();
+      ctx.ellipse(0, 6, 0.95 * L, 11, 0, 0, TAU);
+      ctx.fill();
+    });
     ctx.beginPath();
     ctx.moveTo(-L, D - 6);
     ctx.lineTo(0.96 * L, D);
