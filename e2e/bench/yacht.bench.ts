@@ -17,13 +17,14 @@ const fixtures = await startFixtures();
 const browser = await launchBrowser();
 let failed = false;
 try {
-  const variants = [
+  const scenes: { name: string; query: Record<string, string> }[] = [
     { name: 'plain page', query: { view: 'plain' } },
     { name: 'sea, yacht, glass pass', query: { view: 'sea', approach: '1', zoom: '0.5' } },
     { name: 'deck, fleet, show', query: { view: 'deck', play: '1' } },
     { name: 'deck, still sea each frame', query: { view: 'restill', play: '1' } },
     { name: 'deck, fleet, no show', query: { view: 'deck', play: '1', show: '0' } },
-  ].map((v) => ({
+  ];
+  const variants = scenes.map((v) => ({
     name: v.name,
     fixture: 'yacht',
     query: { ...v.query, clock: 'test', sliders: '0', t: '2' },
