@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureSuite, screenPath } from '../harness.ts';
+import { fixtureSuite, screenPath, screenshotPixels } from '../harness.ts';
 
 // The exclusive shop's painted world in Chromium at 390 × 844: the dusk sea with the arriving
 // yacht and its glass pass, the deck view with the press fleet and the show, and the chrome title.
@@ -52,6 +52,23 @@ describe('yacht backdrop, arriving yacht, press show and chrome title', () => {
       expect(errors).toEqual([]);
       await close();
     }
+  });
+
+  it('at 0.5 the spotlight lights the sky between the helicopter and the offer', async () => {
+    // the veil darkens the whole sky; inside the beam the light more than makes up for it
+    const at = async (show: string) => {
+      const f = await shot({ view: 'deck', t: '2', progress: '0.5', show }, `yacht-spot-${show}.png`);
+      const px = await screenshotPixels(f.page, [
+        [190, 300],
+        [30, 300],
+      ]);
+      await f.close();
+      return px.map((p) => p.reduce((a, b) => a + b, 0));
+    };
+    const [litBeam, litSky] = await at('1');
+    const [darkBeam, darkSky] = await at('0');
+    expect(litSky).toBeLessThan(darkSky);
+    expect(litBeam).toBeGreaterThan(darkBeam);
   });
 
   it('two runs at the same progress and time give identical pixels', async () => {
