@@ -30,7 +30,7 @@ import { showGlassConfirm } from '../../../widgets/kit/glass_confirm';
 import { Glyph, HoloPanel, HoloSkin, ShrinkToFit } from '../../../widgets/kit/holo_ui';
 import { SpinningCoinIcon } from '../../../widgets/spinning_coin_icon';
 import { ViceSectionHeader, ViceWallet } from '../../../widgets/vice_shop_ui';
-import { BuyActionButton } from '../purchase_feedback';
+import { BuyActionButton } from '../../../widgets/purchase_feedback';
 import { BayBackdrop } from './bay_view';
 import {
   blockedReason,
