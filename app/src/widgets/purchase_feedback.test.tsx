@@ -6,11 +6,11 @@ import { installTestClock, type TestClock } from '../toolkit/scheduler';
 import { BUY_ERROR_MS, BuyActionButton, buyButtonLook } from './purchase_feedback';
 
 let clock: TestClock;
-let errorSound: ReturnType<typeof vi.fn>;
+let errorSound: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   clock = installTestClock();
-  errorSound = vi.fn();
+  errorSound = vi.fn<() => void>();
   vi.spyOn(SoundService.instance, 'errorNotice').mockImplementation(errorSound);
 });
 afterEach(() => {
@@ -132,7 +132,9 @@ describe('buy button', () => {
     off.tap();
     expect(off.onBuy).not.toHaveBeenCalled();
     // only the inner button's accessibility flag and the pointer tell them apart
-    expect(off.root().innerHTML.replace(' aria-disabled="true"', '').replace('cursor: default', 'cursor: pointer')).toBe(look);
+    expect(
+      off.root().innerHTML.replace(' aria-disabled="true"', '').replace('cursor: default', 'cursor: pointer'),
+    ).toBe(look);
   });
 
   it('a button removed mid-purchase does nothing with the result', async () => {
