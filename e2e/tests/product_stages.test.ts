@@ -81,3 +81,67 @@ describe('purchase success dialog', () => {
     await close();
   });
 });
+
+describe('floating product view', () => {
+  const item = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.querySelector('[data-testid="floating-item"]') as HTMLElement;
+      return {
+        display: el.style.display,
+        opacity: Number(el.style.opacity),
+        top: Number.parseFloat(el.style.top),
+      };
+    });
+  const setIntro = async (page: Page, v: number) => {
+    await page.evaluate((x) => window.__stages.setIntro(x), v);
+    await advance(page, 32);
+  };
+
+  it('drops in from 0.25, opaque from 0.4, lands at 0.85; a colour change spins once; drags flip', async () => {
+    const { page, errors, close } = await suite.open('product_stages', {
+      clock: 'test',
+      show: 'floating',
+      intro: '0',
+    });
+    await advance(page, 100);
+    await setIntro(page, 0.24);
+    expect((await item(page)).display).toBe('none');
+    await setIntro(page, 0.3);
+    expect((await item(page)).opacity).toBeCloseTo(4 * (0.05 / 0.6), 2);
+    await setIntro(page, 0.4);
+    expect((await item(page)).opacity).toBe(1);
+    await setIntro(page, 0.55);
+    await shot(page, 'floating-mid-drop');
+    // the pill waits for the landing; a drag flips the product before it
+    expect(await page.getByTestId('swipe-hint').count()).toBe(0);
+    await setIntro(page, 1);
+    await advance(page, 500);
+    await shot(page, 'floating-landed');
+    expect(await page.getByTestId('swipe-hint').count()).toBe(1);
+    const b = (await page.getByTestId('floating-view').boundingBox())!;
+    await page.mouse.move(b.x + 60, b.y + b.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) {
+      await advance(page, 16);
+      await page.mouse.move(b.x + 60 + 30 * i, b.y + b.height / 2);
+    }
+    await page.mouse.up();
+    await advance(page, 700);
+    expect(await page.evaluate(() => window.__stages.swiped)).toBe(true);
+    expect(await page.getByTestId('floating-view').getAttribute('data-side')).toBe('back');
+    // the hint has faded (its fade is a CSS transition: real time)
+    await page.waitForTimeout(700);
+    expect(
+      await page.evaluate(
+        () => getComputedStyle(document.querySelector('[data-testid="swipe-hint"]')!).opacity,
+      ),
+    ).toBe('0');
+    const before = await cues(page);
+    await page.evaluate(() => window.__stages.setColor(0));
+    await advance(page, 280);
+    await shot(page, 'floating-mid-spin');
+    expect((await cues(page)).length).toBe(before.length + 1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
