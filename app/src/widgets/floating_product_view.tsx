@@ -45,6 +45,8 @@ export const FLOATING_TURN: ProductTurnTerms = Object.freeze({
 /** The colour change's spin. */
 export const SPIN_MS = 560;
 const DRAG_SLOP = 8;
+/** How far the stage's canvas reaches past the view. */
+const STAGE_MARGIN = 80;
 
 /** What the stage shows at entrance value v, spin value sw and hover time. */
 export function floatingLook(v: number, sw: number, swapping: boolean, time: number) {
@@ -88,7 +90,17 @@ export class _StagePainter implements Painter {
   }
 
   paint(ctx: PaintContext, size: Size): void {
-    const { width: W, height: H } = size;
+    // the canvas reaches STAGE_MARGIN past the view on every side, so the halo is not cut off
+    const W = size.width - 2 * STAGE_MARGIN;
+    const H = size.height - 2 * STAGE_MARGIN;
+    if (W <= 0 || H <= 0) return;
+    ctx.save();
+    ctx.translate(STAGE_MARGIN, STAGE_MARGIN);
+    this._paint(ctx, W, H);
+    ctx.restore();
+  }
+
+  private _paint(ctx: PaintContext, W: number, H: number): void {
     const { time, halo, floor, bob, burst, pulse } = this.v;
     if (halo > 0) {
       const cx = W / 2;
@@ -388,7 +400,10 @@ export function FloatingProductView(props: FloatingProductViewProps) {
       onPointerCancel={onUp}
       style={{ position: 'relative', touchAction: 'pan-y', ...props.style }}
     >
-      <CustomPaint painter={st.stage} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+      <CustomPaint
+        painter={st.stage}
+        style={{ position: 'absolute', inset: -STAGE_MARGIN, pointerEvents: 'none' }}
+      />
       <div
         ref={(el) => {
           st.item = el;
