@@ -120,21 +120,26 @@ export class _StagePainter implements Painter {
     const fy = 0.9 * H;
     const fw = 0.86 * W;
     const fh = 0.14 * H;
-    ctx.save();
-    ctx.filter = 'blur(6px)';
-    ctx.fillStyle = `rgba(6,16,31,${Math.min(1, 0.45 * floor * (1.1 - 0.2 * bob))})`;
-    ctx.beginPath();
-    ctx.ellipse(
-      fx,
-      fy - 0.05 * fh,
-      (0.55 * fw * (1 - 0.12 * bob)) / 2,
-      (0.38 * fh * (1 - 0.12 * bob)) / 2,
-      0,
-      0,
-      2 * Math.PI,
-    );
-    ctx.fill();
-    ctx.restore();
+    // the blurred oval as a soft radial falloff: a canvas blur filter costs far more every frame
+    const rx = (0.55 * fw * (1 - 0.12 * bob)) / 2;
+    const ry = (0.38 * fh * (1 - 0.12 * bob)) / 2;
+    const a = Math.min(1, 0.45 * floor * (1.1 - 0.2 * bob));
+    if (rx > 0 && ry > 0) {
+      const spread = 2 * 6;
+      ctx.save();
+      ctx.translate(fx, fy - 0.05 * fh);
+      ctx.scale(rx + spread, ry + spread);
+      const core = Math.max(0, (Math.min(rx, ry) - spread) / (Math.min(rx, ry) + spread));
+      const g = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+      g.addColorStop(0, `rgba(6,16,31,${a})`);
+      g.addColorStop(core, `rgba(6,16,31,${a})`);
+      g.addColorStop(1, 'rgba(6,16,31,0)');
+      ctx.fillStyle = g;
+      ctx.beginPath();
+      ctx.arc(0, 0, 1, 0, 2 * Math.PI);
+      ctx.fill();
+      ctx.restore();
+    }
     ctx.lineWidth = 1.4;
     for (let i = 0; i < 2; i++) {
       const m = mod(time / 2.6 + 0.5 * i, 1);
