@@ -254,10 +254,16 @@ describe('buff shop', () => {
       coins,
     );
     await page.getByTestId('buy-button').click();
-    // the red label shows for 1300 ms: read it while it is there
+    // the red label shows for 1300 ms: read it while it is there, with the glow at its full
     await page.waitForFunction(() => {
       const b = document.querySelector('[data-testid="buy-button"]');
-      return b?.getAttribute('data-state') === 'error' && b.textContent === 'Недостаточно монет';
+      const row = b?.querySelector<HTMLElement>('[data-testid="buy-error"]');
+      return (
+        b?.getAttribute('data-state') === 'error' &&
+        row?.textContent?.endsWith('Недостаточно монет') === true &&
+        row.style.opacity === '1' &&
+        row.style.transform === 'translateY(0px)'
+      );
     });
     expect(await page.getByText('Купить «', { exact: false }).count()).toBe(0);
     await shot(page, 'buff-shop-protection.png');

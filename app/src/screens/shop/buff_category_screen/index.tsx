@@ -28,9 +28,9 @@ import { BackNavButton } from '../../../widgets/kit/back_nav_button';
 import { BlurredBackdrop } from '../../../widgets/kit/background_blur';
 import { showGlassConfirm } from '../../../widgets/kit/glass_confirm';
 import { Glyph, HoloPanel, HoloSkin, ShrinkToFit } from '../../../widgets/kit/holo_ui';
+import { BuyActionButton } from '../../../widgets/purchase_feedback';
 import { SpinningCoinIcon } from '../../../widgets/spinning_coin_icon';
 import { ViceSectionHeader, ViceWallet } from '../../../widgets/vice_shop_ui';
-import { BuyActionButton } from '../purchase_feedback';
 import { BayBackdrop } from './bay_view';
 import {
   blockedReason,
