@@ -4,14 +4,23 @@ import type { Page } from 'playwright-core';
 
 const SCENE = '[data-testid^="celebration:"]:visible, [data-testid="brag-offer"]:visible';
 
-/** Closes every entry scene as it comes; returns their names in order. */
+// a root shell whose entry celebrations are still coming (its reads run one after another)
+const PENDING = '[data-testid="root-shell"][data-entry-done="0"]';
+
+/**
+ * Closes every entry scene as it comes; returns their names in order. It ends after `quietMs`
+ * without a scene once the shell's entry celebrations are done (on a loaded machine a scene may
+ * come long after the shell), or after a minute at most.
+ */
 export async function closeEntryScenes(page: Page, quietMs = 2500): Promise<string[]> {
   const seen: string[] = [];
+  const deadline = Date.now() + 60_000;
   for (;;) {
     const el = page.locator(SCENE).last();
     try {
       await el.waitFor({ timeout: quietMs });
     } catch {
+      if (Date.now() < deadline && (await page.locator(PENDING).count()) > 0) continue;
       return seen;
     }
     const handle = await el.elementHandle();

@@ -155,6 +155,8 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   const [editing, setEditing] = useState(false);
   const [overlayCoins, setOverlayCoins] = useState<number | null>(() => (signedIn ? monthResetCoins : null));
   const [revealed, setRevealed] = useState(false);
+  // whether the entry celebrations have all been shown (or there were none)
+  const [entryDone, setEntryDone] = useState(false);
   const [tracker, setTracker] = useState<ChatUnreadTracker | null>(null);
   const [, setUnreadVersion] = useState(0);
   const messenger = useScaffoldMessenger();
@@ -225,7 +227,9 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
       );
       // unawaited: a failing step ends its chain and reaches the app's handler of uncaught errors
       void checks.recalcOutcomes();
-      void checks.progressCelebrations();
+      void checks.progressCelebrations().finally(() => {
+        if (mounted()) setEntryDone(true);
+      });
     }
     return () => {
       alive = false;
@@ -286,6 +290,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
       <div
         data-testid="root-shell"
         data-role={role ?? ''}
+        data-entry-done={entryDone ? '1' : '0'}
         style={{ position: 'absolute', inset: 0, background: PAGE_BG }}
       >
         <BarRoom room={editing || PerfToggles.instance.noNavBar ? 0 : BAR_ROOM}>
