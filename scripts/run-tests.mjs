@@ -46,6 +46,7 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 let broken = false;
+const retried = [];
 for (const s of suites) {
   const report = path.join(out, `${s.name}.json`);
   console.log(`\n=== ${s.name} ===`);
@@ -69,9 +70,14 @@ for (const s of suites) {
     (f) => f.status === 'failed' && !f.assertionResults.some((a) => a.status === 'failed'),
   );
   failed += brokenFiles.length;
+  // a check that passed only on a later run (CI runs a failed browser check again) is named
+  for (const f of j.testResults ?? [])
+    for (const a of f.assertionResults)
+      if (a.status === 'passed' && a.failureMessages.length > 0) retried.push(`${s.name}: ${a.fullName}`);
   if (r.status !== 0 && j.numFailedTests === 0 && brokenFiles.length === 0) broken = true;
 }
 
 console.log('');
+if (retried.length > 0) console.log(`passed on a second run:\n  ${retried.join('\n  ')}`);
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 || broken ? 1 : 0);
