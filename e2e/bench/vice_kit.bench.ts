@@ -8,7 +8,7 @@
 // Run: npx tsx e2e/bench/vice_kit.bench.ts   (no backend needed)
 import { launchBrowser, startFixtures } from '../harness.ts';
 import { fixtureFrameTimes } from './fixture_frames.ts';
-import { median, p90 } from './stats.ts';
+import { median, missedTarget, printFrameTable } from './stats.ts';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 120);
 const ROUNDS = 3;
@@ -31,21 +31,9 @@ try {
     settleMs: 400,
   }));
   const pages = await fixtureFrameTimes(fixtures, browser, variants, FRAMES, ROUNDS);
-  const base = median(pages[0].times);
   console.log(`390 × 844 at device pixel ratio 2, ${ROUNDS} × ${FRAMES} frames per variant`);
-  console.log(
-    `${'variant'.padEnd(26)}${'median'.padStart(12)}${'p90'.padStart(12)}${'× plain'.padStart(10)}`,
-  );
-  for (const p of pages)
-    console.log(
-      `${p.name.padEnd(26)}${median(p.times).toFixed(3).padStart(9)} ms${p90(p.times).toFixed(3).padStart(9)} ms${(median(p.times) / base).toFixed(1).padStart(10)}`,
-    );
-  for (const p of pages.slice(1, 4)) {
-    if (median(p.times) >= TARGET_MS) {
-      console.log(`target missed: ${p.name} median ${median(p.times).toFixed(3)} ms ≥ ${TARGET_MS} ms`);
-      failed = true;
-    }
-  }
+  printFrameTable(pages, 26);
+  if (missedTarget(pages.slice(1, 4), TARGET_MS)) failed = true;
   const cached = median(pages[2].times);
   const repainted = median(pages[4].times);
   console.log(

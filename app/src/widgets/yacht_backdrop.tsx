@@ -485,20 +485,6 @@ export function paintSeaLive(ctx: C, size: Size, t: number): void {
 /** Counts the live layers' paints over every instance (for tests and benches). */
 export const livePaints = { sea: 0, deck: 0 };
 
-export class _SeaLivePainter implements Painter {
-  constructor(
-    readonly clock: ValueListenable<number>,
-    readonly repaint: _Throttle,
-  ) {}
-  paint(ctx: C, size: Size): void {
-    livePaints.sea++;
-    paintSeaLive(ctx, size, this.clock.value);
-  }
-  shouldRepaint(_old: Painter): boolean {
-    return false;
-  }
-}
-
 // ============================================================================ the deck
 
 /** A gradient transform: a shift along x by `fraction` of the gradient's bounds' width. */
@@ -669,14 +655,18 @@ export function paintDeckLive(ctx: C, size: Size, t: number): void {
   }
 }
 
-export class _DeckLivePainter implements Painter {
+const LIVE_LAYERS = { sea: paintSeaLive, deck: paintDeckLive } as const;
+
+/** A moving layer (the sea's or the deck's) over the clock; it repaints when the throttle passes. */
+export class _LiveLayerPainter implements Painter {
   constructor(
+    readonly layer: keyof typeof LIVE_LAYERS,
     readonly clock: ValueListenable<number>,
     readonly repaint: _Throttle,
   ) {}
   paint(ctx: C, size: Size): void {
-    livePaints.deck++;
-    paintDeckLive(ctx, size, this.clock.value);
+    livePaints[this.layer]++;
+    LIVE_LAYERS[this.layer](ctx, size, this.clock.value);
   }
   shouldRepaint(_old: Painter): boolean {
     return false;
@@ -750,8 +740,8 @@ export function YachtBackdrop({ clock, deck = 0, fleet = null }: YachtBackdropPr
   useLayoutEffect(() => {
     if (sea.current) sea.current.style.transform = rockingCss(clock.value);
   });
-  const seaLive = useMemo(() => new _SeaLivePainter(clock, tick), [clock, tick]);
-  const deckLive = useMemo(() => new _DeckLivePainter(clock, tick), [clock, tick]);
+  const seaLive = useMemo(() => new _LiveLayerPainter('sea', clock, tick), [clock, tick]);
+  const deckLive = useMemo(() => new _LiveLayerPainter('deck', clock, tick), [clock, tick]);
   const fleetPainter = useMemo(() => (fleet ? new PaparazziFleetPainter(fleet) : null), [fleet]);
   return (
     <div data-testid="yacht-backdrop" style={{ ...fill, overflow: 'hidden', pointerEvents: 'none' }}>
