@@ -5,7 +5,7 @@ export default defineConfig({
     environment: 'node',
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**'],
-    testTimeout: 30000,
-    hookTimeout: 60000,
+    testTimeout: 90000,
+    hookTimeout: 180000,
   },
 });

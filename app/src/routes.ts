@@ -314,6 +314,13 @@ const shopChunk = moduleLoader(() => import('./screens/shop/shop_screen'));
 
 export const ShopScreen = lazyScreen(shopChunk, (m) => m.ShopScreen);
 
+const exclusiveShopChunk = moduleLoader(() => import('./screens/exclusive_shop_screen'));
+
+/** The exclusive shop, pushed over the hub; completes when it is closed. */
+export function openExclusiveShop(nav: NavigatorState): Promise<void> {
+  return opening(exclusiveShopChunk, (m) => nav.push(m.ExclusiveShopScreen.route())).then(() => undefined);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Ranks
 
