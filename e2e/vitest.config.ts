@@ -22,5 +22,8 @@ export default defineConfig({
     hookTimeout: 120000,
     maxWorkers: workers,
     retry: ci ? 2 : 0,
+    // a store write behind a tap lands after the page has answered, and on a loaded machine that
+    // can take a few seconds: polls of the store wait up to 15 s, not the runner's 1 s
+    expect: { poll: { timeout: 15000, interval: 100 } },
   },
 });
