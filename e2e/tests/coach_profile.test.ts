@@ -242,11 +242,14 @@ describe('the own profile', () => {
     await swatch(oldAccent === 'blue' ? 'pink' : 'blue').click();
     await page.getByText('Не удалось сохранить цвет темы. Попробуйте ещё раз').waitFor();
     expect(await swatch(oldAccent).getAttribute('data-selected')).toBe('1');
+    // the refused colour's splash has played out (slowly on a loaded machine) before the tap
+    const splashes = page.locator('.paint-splash, [data-testid="color-reveal"]');
+    await expect.poll(() => splashes.count()).toBe(0);
     const before = commits;
     await swatch(oldAccent).click();
     await page.waitForTimeout(400);
     expect(commits).toBe(before);
-    expect(await page.locator('.paint-splash, [data-testid="color-reveal"]').count()).toBe(0);
+    expect(await splashes.count()).toBe(0);
     await page.unroute('**/rest/v1/rpc/commit');
 
     // removing a pool asks, then its athletes lose this coach; adding it back changes no athlete
