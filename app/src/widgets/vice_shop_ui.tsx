@@ -54,6 +54,13 @@ interface Point {
   y: number;
 }
 
+/** A vertical gradient from y0 to y1 through the given (stop, css colour) pairs. */
+function vertical(ctx: PaintContext, y0: number, y1: number, stops: readonly (readonly [number, string])[]) {
+  const g = ctx.createLinearGradient(0, y0, 0, y1);
+  for (const [stop, color] of stops) g.addColorStop(stop, color);
+  return g;
+}
+
 // ============================================================================ views
 
 /** The hub's pressable poster: art, overlay and a white frame in a rounded clip over two shadows. */
@@ -379,11 +386,12 @@ export function paintDawnScene(
   const h = sceneHash;
   ctx.save();
   // sky
-  const sky = ctx.createLinearGradient(0, 0, 0, Z);
-  sky.addColorStop(0, cssColor(0xff6e9cf0));
-  sky.addColorStop(0.4, cssColor(0xffb9a2f2));
-  sky.addColorStop(0.75, cssColor(0xffffafc4));
-  sky.addColorStop(1, cssColor(0xffffd49c));
+  const sky = vertical(ctx, 0, Z, [
+    [0, cssColor(0xff6e9cf0)],
+    [0.4, cssColor(0xffb9a2f2)],
+    [0.75, cssColor(0xffffafc4)],
+    [1, cssColor(0xffffd49c)],
+  ]);
   ctx.fillStyle = sky;
   ctx.fillRect(0, 0, W, Z);
   ctx.save();
@@ -415,10 +423,11 @@ export function paintDawnScene(
   ctx.beginPath();
   ctx.arc(sun.x, sun.y, 3 * c, 0, TAU);
   ctx.fill();
-  const disc = ctx.createLinearGradient(0, sun.y - c, 0, sun.y + c);
-  disc.addColorStop(0, cssColor(0xfffff8d6));
-  disc.addColorStop(0.5, cssColor(0xffffd36e));
-  disc.addColorStop(1, cssColor(0xffff9e5e));
+  const disc = vertical(ctx, sun.y - c, sun.y + c, [
+    [0, cssColor(0xfffff8d6)],
+    [0.5, cssColor(0xffffd36e)],
+    [1, cssColor(0xffff9e5e)],
+  ]);
   ctx.fillStyle = disc;
   ctx.beginPath();
   ctx.arc(sun.x, sun.y, c, 0, TAU);
@@ -435,10 +444,11 @@ export function paintDawnScene(
   ctx.restore();
   const M = H - Z;
   if (M > 0) {
-    const sea = ctx.createLinearGradient(0, Z, 0, H);
-    sea.addColorStop(0, cssColor(0xffffc3b8));
-    sea.addColorStop(0.35, cssColor(0xff9fd3ee));
-    sea.addColorStop(1, cssColor(0xff4fa6d8));
+    const sea = vertical(ctx, Z, H, [
+      [0, cssColor(0xffffc3b8)],
+      [0.35, cssColor(0xff9fd3ee)],
+      [1, cssColor(0xff4fa6d8)],
+    ]);
     ctx.fillStyle = sea;
     ctx.fillRect(0, Z, W, M);
     ctx.save();
@@ -663,15 +673,17 @@ export function _pool(
   ctx.fillRect(0, D, W, 10);
   ctx.fillStyle = cssColor(0xff7a4fb0);
   ctx.fillRect(0, D + 8, W, 2);
-  const water = ctx.createLinearGradient(0, Y, 0, H);
-  water.addColorStop(0, cssColor(0xff3fc6e8));
-  water.addColorStop(0.35, cssColor(0xff1767b8));
-  water.addColorStop(1, cssColor(0xff0b1f5c));
+  const water = vertical(ctx, Y, H, [
+    [0, cssColor(0xff3fc6e8)],
+    [0.35, cssColor(0xff1767b8)],
+    [1, cssColor(0xff0b1f5c)],
+  ]);
   ctx.fillStyle = water;
   ctx.fillRect(0, Y, W, H - Y);
-  const sheen = ctx.createLinearGradient(0, Y, 0, Y + 26);
-  sheen.addColorStop(0, at(0xffff8ac0, 0.45));
-  sheen.addColorStop(1, at(0xffff8ac0, 0));
+  const sheen = vertical(ctx, Y, Y + 26, [
+    [0, at(0xffff8ac0, 0.45)],
+    [1, at(0xffff8ac0, 0)],
+  ]);
   ctx.fillStyle = sheen;
   ctx.fillRect(0, Y, W, 26);
   // lane ropes toward the vanishing point (W/2, Y − H/2)
@@ -735,11 +747,12 @@ export function paintViceShopScene(
   const H = size.height;
   if (W <= 0 || H <= 0) return;
   const { S, D, R, C } = viceSceneGeometry(W, H, horizon);
-  const sky = ctx.createLinearGradient(0, 0, 0, S);
-  sky.addColorStop(0, cssColor(0xff12082e));
-  sky.addColorStop(0.38, cssColor(0xff3a1466));
-  sky.addColorStop(0.78, cssColor(0xffb8357e));
-  sky.addColorStop(1, cssColor(0xffff8a45));
+  const sky = vertical(ctx, 0, S, [
+    [0, cssColor(0xff12082e)],
+    [0.38, cssColor(0xff3a1466)],
+    [0.78, cssColor(0xffb8357e)],
+    [1, cssColor(0xffff8a45)],
+  ]);
   ctx.fillStyle = sky;
   ctx.fillRect(0, 0, W, S);
   for (let i = 0; i < 26; i++) {
@@ -766,17 +779,19 @@ export function paintViceShopScene(
   const sun = new Path2D();
   sun.arc(C.x, C.y, R, 0, TAU);
   for (const b of sunBars(C, R, T)) sun.rect(C.x - R, b.top, 2 * R, b.height);
-  const fill = ctx.createLinearGradient(0, C.y - R, 0, C.y + R);
-  fill.addColorStop(0, cssColor(0xfffff1a6));
-  fill.addColorStop(0.5, cssColor(0xffffb13d));
-  fill.addColorStop(1, cssColor(0xffff4f8b));
+  const fill = vertical(ctx, C.y - R, C.y + R, [
+    [0, cssColor(0xfffff1a6)],
+    [0.5, cssColor(0xffffb13d)],
+    [1, cssColor(0xffff4f8b)],
+  ]);
   ctx.fillStyle = fill;
   ctx.fill(sun, 'evenodd');
   ctx.restore();
   _city(ctx, C, W, S, R, T);
-  const bay = ctx.createLinearGradient(0, S, 0, D);
-  bay.addColorStop(0, cssColor(0xff8a3a8e));
-  bay.addColorStop(1, cssColor(0xff3a1e6e));
+  const bay = vertical(ctx, S, D, [
+    [0, cssColor(0xff8a3a8e)],
+    [1, cssColor(0xff3a1e6e)],
+  ]);
   ctx.fillStyle = bay;
   ctx.fillRect(0, S, W, D - S);
   ctx.fillStyle = at(0xffffb13d, 0.75);
@@ -790,10 +805,11 @@ export function paintViceShopScene(
   _palm(ctx, { x: 0.97 * W, y: D + 6 }, 0.85 * S, -0.2, T + 2);
   if (dimmed) {
     const top = 0.6 * S;
-    const g = ctx.createLinearGradient(0, top, 0, H);
-    g.addColorStop(0, at(INK, 0));
-    g.addColorStop(0.35, at(INK, dim));
-    g.addColorStop(1, at(INK, 1.4 * dim));
+    const g = vertical(ctx, top, H, [
+      [0, at(INK, 0)],
+      [0.35, at(INK, dim)],
+      [1, at(INK, 1.4 * dim)],
+    ]);
     ctx.fillStyle = g;
     ctx.fillRect(0, top, W, H - top);
   }

@@ -20,7 +20,7 @@ import {
 const INK = 0xff06101f;
 const TAU = Math.PI * 2;
 const fract = (x: number) => x - Math.floor(x);
-const clamp01 = (x: number) => (x <= 0 ? 0 : x >= 1 ? 1 : x);
+const clamp01 = (x: number) => (x <= 0 ? 0 : Math.min(x, 1));
 const at = (c: number, a: number) => cssColor(withOpacity(c, clamp01(a)));
 
 export interface Point {
