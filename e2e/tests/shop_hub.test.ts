@@ -260,7 +260,6 @@ describe('shop hub against the demo club', () => {
       undefined,
       { polling: 'raf' },
     );
-    await shot(page, 'shop-portal-half.png');
     await page.waitForSelector('[data-testid="vice-portal-page"][data-portal="done"]');
     expect(
       await page.getByTestId('vice-portal-page').evaluate((e) => (e as HTMLElement).style.clipPath),
@@ -300,4 +299,58 @@ describe('shop hub against the demo club', () => {
     await page.getByText('Эксклюзив').first().waitFor();
     expect(errors).toEqual([]);
   }, 150_000);
+});
+
+describe('section portal without a backend', () => {
+  const fixtures = fixtureSuite();
+
+  it('opens over a scrim, shows the page alone at the end, and shrinks back over 320 ms without it', async () => {
+    const { page, errors, close } = await fixtures.open('shop_hub');
+    await page.evaluate(() => window.__hub.open());
+    await frames(page);
+    await advance(page, 3500);
+    await page.evaluate(() => window.__hub.portal(true));
+    await page.waitForSelector('[data-testid="vice-portal-page"]', { state: 'attached' });
+    const radius = () =>
+      page.getByTestId('vice-portal-page').evaluate((e) => Number((e as HTMLElement).dataset.radius));
+    const rMax = Math.hypot(195, 422 + 29);
+    await advance(page, 16);
+    const r0 = await radius();
+    expect(r0).toBeGreaterThan(95.2);
+    expect(r0).toBeLessThan(100);
+    await advance(page, 194);
+    await frames(page);
+    const half = await radius();
+    expect(half).toBeGreaterThan(150);
+    expect(half).toBeLessThan(rMax - 50);
+    expect(await page.getByTestId('vice-portal-scrim').count()).toBe(1);
+    expect(await page.getByTestId('vice-portal-rim').count()).toBe(1);
+    await shot(page, 'shop-portal-half.png');
+    await advance(page, 300);
+    await frames(page);
+    const done = page.getByTestId('vice-portal-page');
+    expect(await done.getAttribute('data-portal')).toBe('done');
+    expect(
+      await done.evaluate((e) => [(e as HTMLElement).style.clipPath, (e as HTMLElement).style.transform]),
+    ).toEqual(['', '']);
+    expect(await page.getByTestId('vice-portal-rim').count()).toBe(0);
+    // closing: no still, the rim back, the circle shrinking all the way through 320 ms
+    await page.evaluate(() => window.__hub.back());
+    await advance(page, 16);
+    await frames(page);
+    expect(await page.getByTestId('vice-portal-scrim').count()).toBe(0);
+    expect(await page.getByTestId('vice-portal-rim').count()).toBe(1);
+    const seen: number[] = [await radius()];
+    for (let i = 0; i < 4; i++) {
+      await advance(page, 64);
+      seen.push(await radius());
+    }
+    for (let i = 1; i < seen.length; i++) expect(seen[i]).toBeLessThan(seen[i - 1]);
+    await advance(page, 120);
+    await frames(page);
+    expect(await page.getByTestId('vice-portal-page').count()).toBe(0);
+    expect(await page.locator('.shop-screen').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

@@ -688,19 +688,26 @@ export function _pool(
   ctx.fillRect(0, Y, W, 26);
   // lane ropes toward the vanishing point (W/2, Y − H/2)
   const q = H / 2 / (1.5 * H - Y);
-  const pink = at(0xffff4f7e, 0.4);
-  const white = at(0xffffffff, 0.35);
+  // the floats of one colour go in one path (they never overlap), two fills for all six ropes
+  const pink = new Path2D();
+  const white = new Path2D();
   for (const k of [-3, -2, -1, 1, 2, 3]) {
     const x0 = W / 2 + 0.36 * k * W * q;
     const x1 = W / 2 + 0.36 * k * W;
     for (let j = 0; j < 40; j++) {
       const f = j / 40;
-      ctx.fillStyle = j % 6 < 3 ? pink : white;
-      ctx.beginPath();
-      ctx.arc(x0 + (x1 - x0) * f, Y + (H - Y) * f, 1.2 + 2.6 * f, 0, TAU);
-      ctx.fill();
+      const x = x0 + (x1 - x0) * f;
+      const y = Y + (H - Y) * f;
+      const r = 1.2 + 2.6 * f;
+      const path = j % 6 < 3 ? pink : white;
+      path.moveTo(x + r, y);
+      path.arc(x, y, r, 0, TAU);
     }
   }
+  ctx.fillStyle = at(0xffff4f7e, 0.4);
+  ctx.fill(pink);
+  ctx.fillStyle = at(0xffffffff, 0.35);
+  ctx.fill(white);
   // glints drifting right
   ctx.strokeStyle = at(0xffffffff, 0.13);
   ctx.lineWidth = 1.4;
@@ -984,13 +991,12 @@ function DawnPortal<T>({ route }: { route: SectionRoute<T> }) {
   return (
     <div ref={box} className="vice-portal" style={{ position: 'absolute', inset: 0 }}>
       {status === 'forward' && (
-        <SnapshotScrim
-          capture={route.still}
-          progress={1}
-          tint={0x99000000}
-          fallbackSigma={12}
-          style={{ pointerEvents: 'none' }}
-        />
+        <div
+          data-testid="vice-portal-scrim"
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        >
+          <SnapshotScrim capture={route.still} progress={1} tint={0x99000000} fallbackSigma={12} />
+        </div>
       )}
       <div
         ref={page}
