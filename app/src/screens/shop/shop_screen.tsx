@@ -55,6 +55,7 @@ import {
   _OpenGiftPainter,
   type Box,
   cardsLayout,
+  OPEN_GIFT_REACH,
   type Point,
   SPILL,
   type SpillWindow,
@@ -165,6 +166,8 @@ function Spill({
       const pose = spillPose(spill.value, w, start.current);
       el.style.opacity = pose ? String(pose.opacity) : '';
       el.style.transform = pose ? pose.transform : '';
+      // a layer of its own while it flies: the scale changes every frame without re-rasterising
+      el.style.willChange = pose && pose.opacity > 0 ? 'transform, opacity' : '';
       el.dataset.spill = pose ? (pose.opacity > 0 ? 'flying' : 'hidden') : 'in';
     };
     const measure = () => {
@@ -557,7 +560,14 @@ export function ShopScreen() {
         <CustomPaint
           painter={gift}
           data-testid="shop-open-gift"
-          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: `calc(80% - ${OPEN_GIFT_REACH}px)`,
+            bottom: 0,
+            pointerEvents: 'none',
+          }}
         />
         <SafeArea
           top

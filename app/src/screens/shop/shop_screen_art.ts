@@ -134,10 +134,19 @@ export function burstParticle(i: number, v: number, M: Point): Point & { alpha: 
 
 const SPARK_COLORS = [0xffff3e8a, 0xff29d3e8, 0xffff9a3d, 0xffffd45e, 0xffffffff];
 
-/** Paints the opened box at spill value v on a canvas of `size`; nothing once v ≥ 1. */
-export function paintOpenGift(ctx: PaintContext, size: Size, v: number): void {
+/**
+ * The band of the screen the opened box can reach: from this far above its base (the burst's
+ * highest sparkle) to the bottom. Its canvas covers only that band.
+ */
+export const OPEN_GIFT_REACH = 300;
+
+/**
+ * Paints the opened box at spill value v with its base at B (by default where the box rests on a
+ * canvas of `size`); nothing once v ≥ 1.
+ */
+export function paintOpenGift(ctx: PaintContext, size: Size, v: number, base?: Point): void {
   if (v >= 1) return;
-  const B = shopGiftBase(size);
+  const B = base ?? shopGiftBase(size);
   const k = Curves.easeInCubic.transform(clamp01((v - 0.74) / 0.26));
   if (v < 0.74) {
     const M = { x: B.x, y: B.y - 78.3 };
@@ -188,8 +197,9 @@ export class _OpenGiftPainter implements Painter {
   shouldRepaint(old: Painter): boolean {
     return !(old instanceof _OpenGiftPainter) || old.spill !== this.spill;
   }
+  /** Paints on the band from OPEN_GIFT_REACH above the box's base to the bottom of the stage. */
   paint(ctx: PaintContext, size: Size): void {
-    paintOpenGift(ctx, size, this.spill.value);
+    paintOpenGift(ctx, size, this.spill.value, { x: size.width / 2, y: OPEN_GIFT_REACH });
   }
 }
 
