@@ -314,6 +314,11 @@ const shopChunk = moduleLoader(() => import('./screens/shop/shop_screen'));
 
 export const ShopScreen = lazyScreen(shopChunk, (m) => m.ShopScreen);
 
+/** The shop hub, its gift box flying in from `origin`; completes when the hub is closed. */
+export function openShop(nav: NavigatorState, origin: Rect | null): Promise<void> {
+  return opening(shopChunk, (m) => nav.push(m.ShopScreen.route({ origin }))).then(() => undefined);
+}
+
 const exclusiveShopChunk = moduleLoader(() => import('./screens/exclusive_shop_screen'));
 
 /** The exclusive shop, pushed over the hub; completes when it is closed. */

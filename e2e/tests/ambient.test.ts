@@ -118,7 +118,10 @@ describe('ambient widgets in Chromium', () => {
     await page.evaluate(() => window.__ambient.advance(300));
     await page.waitForTimeout(100);
     await page.screenshot({ path: screenPath('ambient-gift-back.png') });
+    // the hub first flies its elements back into the box, then the route plays its exit
     await page.evaluate(() => window.__ambient.advance(1000));
+    await page.waitForTimeout(100);
+    await page.evaluate(() => window.__ambient.advance(1500));
     await page.waitForTimeout(100);
     expect(await page.locator('.shop-screen').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -1,20 +1,33 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AnimationController } from '../toolkit/animation';
 import type { PaintContext } from '../toolkit/custom_paint';
-import { ensurePath2D } from './kit/paint_test_ctx';
+import { BackgroundBlurService } from './kit/background_blur';
+import { ensurePath2D, recordingContext } from './kit/paint_test_ctx';
 import { sceneHash } from './kit/prime_fx';
 import {
+  _PortalRimPainter,
+  _ViceShopScenePainter,
+  cityBuildings,
   dawnGlintOpacity,
   gullPlaces,
   paintDawnScene,
   paintViceGiftBody,
   paintViceGiftLid,
   paintViceSpark,
+  portalFrame,
+  sunBars,
+  VICE_PORTAL_RIM,
   ViceWallet,
   viceGiftLidRest,
+  viceSceneGeometry,
 } from './vice_shop_ui';
 
-beforeAll(ensurePath2D);
+beforeAll(() => {
+  ensurePath2D();
+  const P = globalThis.Path2D.prototype as unknown as Record<string, () => void>;
+  P.ellipse ??= () => {};
+});
 afterEach(cleanup);
 
 /** A context that logs each call by name and keeps the properties as they are when a stroke is made. */
@@ -146,5 +159,105 @@ describe('wallet', () => {
     const el = getByTestId('wallet-coins');
     expect(el.getAttribute('data-coins')).toBe(String(coins));
     expect(el.querySelector('.gta-number > span:last-child')?.textContent).toBe(String(coins));
+  });
+});
+
+describe('the pool scene', () => {
+  it('its sun bars at T = 6 (and 12) match T = 0; bar 0 starts just above the middle', () => {
+    const { C, R } = viceSceneGeometry(390, 844, 0.3);
+    const zero = sunBars(C, R, 0);
+    expect(zero[0].top).toBeCloseTo(C.y - 0.05 * R, 9);
+    for (const T of [6, 12, 59.999 - 5.999]) {
+      sunBars(C, R, T).forEach((b, k) => {
+        expect(b.top).toBeCloseTo(zero[k].top, 6);
+        expect(b.height).toBeCloseTo(zero[k].height, 6);
+      });
+    }
+  });
+
+  it.each([
+    [390, 844],
+    [320, 600],
+    [800, 1200],
+  ])('on %d × %d a building within 0.7 R of the sun is 0.05 S high with no sign', (W, H) => {
+    const { C, R, S } = viceSceneGeometry(W, H, 0.3);
+    const list = cityBuildings(C, W, S, R);
+    expect(list[0].x).toBe(-6);
+    expect(list.at(-1)!.x + list.at(-1)!.g).toBeGreaterThanOrEqual(W);
+    const near = list.filter((b) => Math.abs(b.x + b.g / 2 - C.x) < 0.7 * R);
+    expect(near.length).toBeGreaterThan(0);
+    for (const b of near) expect([b.low, b.height, b.sign]).toEqual([true, 0.05 * S, null]);
+    for (const b of list.filter((x) => !x.low)) expect(b.height).toBeGreaterThanOrEqual(0.1 * S);
+    expect(list.some((b) => b.sign !== null)).toBe(true);
+  });
+
+  it('draws its bottom dim only while the background blur is off, read at every paint', () => {
+    const clock = new AnimationController({ duration: 60_000 });
+    const painter = new _ViceShopScenePainter(clock, 0.3, 0.35);
+    const dims = () => {
+      const r = recordingContext();
+      const rects: number[][] = [];
+      const ctx = new Proxy(r.ctx, {
+        get(t, k) {
+          if (k === 'fillRect') return (...a: number[]) => rects.push(a);
+          return Reflect.get(t, k);
+        },
+      });
+      painter.paint(ctx, { width: 390, height: 844 });
+      // the dim: from 0.6 S to the bottom
+      return rects.filter(
+        ([, y, , h]) => Math.abs(y - 0.6 * 0.3 * 844) < 1e-6 && Math.abs(y + h - 844) < 1e-6,
+      ).length;
+    };
+    const blur = BackgroundBlurService.instance.enabled;
+    blur.value = false;
+    expect(dims()).toBe(1);
+    blur.value = true;
+    expect(dims()).toBe(0);
+    blur.value = false;
+    expect(dims()).toBe(1);
+    clock.dispose();
+  });
+});
+
+describe('the section portal', () => {
+  it.each([
+    [400, 844, 95.2],
+    [300, 844, 75.04],
+    [1000, 700, 95.2],
+  ])('starts on a %d × %d box at radius %d, 29 below the middle, with the rim whole', (B, E, r0) => {
+    const f = portalFrame(0, B, E)!;
+    expect(f.r).toBeCloseTo(r0, 6);
+    expect(f.P).toEqual({ x: B / 2, y: E / 2 + 29 });
+    expect(f.rim).toBe(1);
+    expect(f.scale).toBeCloseTo(1.18, 6);
+    // the farthest corner is a top one
+    expect(f.rMax).toBeCloseTo(Math.hypot(B / 2, E / 2 + 29), 6);
+    const late = portalFrame(0.999, B, E)!;
+    expect(late.r).toBeGreaterThan(0.999 * f.rMax);
+    expect(late.rim).toBeLessThan(0.001);
+    expect(portalFrame(1, B, E)).toBeNull();
+  });
+
+  it('shrinks back on the same curves, the rim growing in as the window closes', () => {
+    let last = Number.POSITIVE_INFINITY;
+    let rim = -1;
+    for (let t = 0.99; t >= 0; t -= 0.01) {
+      const f = portalFrame(t, 390, 844)!;
+      expect(f.r).toBeLessThan(last);
+      expect(f.rim).toBeGreaterThanOrEqual(rim);
+      last = f.r;
+      rim = f.rim;
+    }
+  });
+
+  it('its rim draws nothing at opacity 0 and two strokes otherwise', () => {
+    const off = recordingContext();
+    new _PortalRimPainter({ x: 0, y: 0 }, 50, 0, VICE_PORTAL_RIM).paint(off.ctx);
+    expect(off.calls).toEqual([]);
+    const on = recordingContext();
+    new _PortalRimPainter({ x: 0, y: 0 }, 50, 0.5, VICE_PORTAL_RIM).paint(on.ctx);
+    expect(on.count('stroke')).toBe(2);
+    expect(on.count('createConicGradient')).toBe(1);
   });
 });

@@ -14,6 +14,7 @@ import {
   openPlayerProfile,
   openRanks,
   openSeasonScreen,
+  openShop,
   prefetchRanks,
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
@@ -54,7 +55,7 @@ import { showHoloWindow } from '../../widgets/kit/holo_window';
 import { SceneFrostScope } from '../../widgets/kit/scene_frost';
 import { PlayerStatusBar } from '../../widgets/player_status_bar';
 import { SeasonBanner } from '../../widgets/season_banner';
-import { giftBoxRoute, launchOriginOf, type Rect } from '../../widgets/signature_entrances';
+import { launchOriginOf, type Rect } from '../../widgets/signature_entrances';
 import {
   AboutClubPortal,
   AthleteDirectoryScreen,
@@ -326,7 +327,7 @@ const FIXED_TILES: readonly TileSpec[] = [
     icon: 'storefront_rounded',
     color: 0xffffafd9,
     testId: 'shop-tile',
-    open: (nav, origin) => void nav.push(giftBoxRoute(origin)),
+    open: (nav, origin) => void openShop(nav, origin),
   },
 ];
 
