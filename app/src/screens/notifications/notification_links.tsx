@@ -19,6 +19,7 @@ import {
   openAchievements,
   openHonorCode,
   openMonthReport,
+  openOrders,
   openPlayerProfile,
   openRanks,
   openSeasonScreen,
@@ -394,6 +395,20 @@ export async function openNotificationLink(
   }
   if (link.target === 'monthReport' && link.subject) {
     await openMonthReport(nav, link.subject, link.subjectName, null);
+    return true;
+  }
+  if (link.target === 'coachOrders') {
+    await openOrders(nav, { kind: 'coach', coachUid: uid });
+    return true;
+  }
+  if (link.target === 'kidOrders' || link.target === 'parentOrders') {
+    const own = link.target === 'kidOrders';
+    if (link.subject) {
+      await openOrders(nav, { kind: 'athlete', athleteUid: link.subject, viewerUid: uid, own });
+      return true;
+    }
+    if (!link.kids || link.kids.length === 0) return false;
+    await openOrders(nav, { kind: 'children', parentUid: uid, kids: link.kids });
     return true;
   }
   const built = BUILT[link.target];
