@@ -438,11 +438,20 @@ function ParcelCardView({
     return () => scheduler.clearTimer(t);
     // the wait starts once, when the card's state is made
   }, []);
+  // whether the hologram's power-up has started, for checks
+  const revealMark = useAnimatedStyle<HTMLDivElement>(reveal, (el) => {
+    el.dataset.reveal = reveal.value > 0 ? 'on' : 'off';
+  });
   const gift = order.giftFrom !== null;
   const tags = [order.colorName, order.size !== null ? `Размер ${order.size}` : ''].filter((t) => t !== '');
   return (
     <ParcelFrame color={color} isNew={isNew} testId={`parcel-${order.id}`}>
-      <div data-status={order.status} style={{ padding: 14, display: 'flex', flexDirection: 'column' }}>
+      <div
+        ref={revealMark}
+        data-status={order.status}
+        data-reveal="off"
+        style={{ padding: 14, display: 'flex', flexDirection: 'column' }}
+      >
         {holo && (
           <>
             <div style={{ display: 'flex', justifyContent: 'center' }}>
