@@ -68,7 +68,7 @@ async function open(p: Phone, opener: Doc): Promise<void> {
   await settled(p.page);
 }
 
-/** Every card has come in and the stats have counted. */
+/** Every card has come in, the stats have counted and the holograms have powered up. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
@@ -81,6 +81,16 @@ async function settled(page: Page): Promise<void> {
     null,
     { timeout: 20_000 },
   );
+  // the last hologram's power-up: 1400 ms from its card's reveal
+  if ((await page.locator('[data-reveal]').count()) > 0) {
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-reveal]')].every((e) => e.getAttribute('data-reveal') === 'on'),
+      null,
+      { timeout: 20_000 },
+    );
+    await page.waitForTimeout(1500);
+  }
 }
 
 const card = (page: Page, id: string) => page.locator(`[data-testid="parcel-${id}"]`);
