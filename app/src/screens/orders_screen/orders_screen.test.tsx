@@ -284,7 +284,9 @@ describe('the orders screen', () => {
       expect(toast()).toBe(text);
       cleanup();
     }
-    vi.spyOn(OrdersService.prototype, 'markDelivered').mockRejectedValue(new BackendError('42501', 'denied', 403));
+    vi.spyOn(OrdersService.prototype, 'markDelivered').mockRejectedValue(
+      new BackendError('42501', 'denied', 403),
+    );
     const { send } = mount({ canHandOver: true });
     await send([order({ id: 'a', status: OrderStatus.atPool })]);
     await act(async () => {

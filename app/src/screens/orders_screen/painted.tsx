@@ -547,6 +547,7 @@ function OrdersBackdropView({ ambient }: { ambient: Animation<number> }) {
     <CustomPaint
       data-testid="orders-backdrop"
       painter={painter}
+      pixelRatio={1}
       style={{ position: 'absolute', inset: 0, contain: 'strict', isolation: 'isolate' }}
     />
   );

@@ -5,7 +5,7 @@
 // The card's painters repaint only when their colour or the new flag change; the tracker's current
 // node follows the screen's ambient clock through its style, never through a render per frame.
 
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Timestamp } from '../../backend/store/store';
 import { type ShopProduct, shopProducts } from '../../data/shop_products';
 import { OrderStatus, type ShopOrder } from '../../services/orders_service';
@@ -22,6 +22,7 @@ import {
 import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { scheduler } from '../../toolkit/scheduler';
+import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
 import {
   HologramPalette,
   HologramProductView,
@@ -442,6 +443,17 @@ function ParcelCardView({
   const revealMark = useAnimatedStyle<HTMLDivElement>(reveal, (el) => {
     el.dataset.reveal = reveal.value > 0 ? 'on' : 'off';
   });
+  // a hologram scrolled out of sight stops its clock until it comes back
+  const above = useTickerEnabled();
+  const box = useRef<HTMLDivElement | null>(null);
+  const [inSight, setInSight] = useState(true);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !holo || typeof IntersectionObserver !== 'function') return;
+    const seen = new IntersectionObserver((e) => setInSight(e.some((x) => x.isIntersecting)));
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [holo]);
   const gift = order.giftFrom !== null;
   const tags = [order.colorName, order.size !== null ? `Размер ${order.size}` : ''].filter((t) => t !== '');
   return (
@@ -454,16 +466,18 @@ function ParcelCardView({
       >
         {holo && (
           <>
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <div ref={box} style={{ display: 'flex', justifyContent: 'center' }}>
               <div style={{ width: `min(100%, ${230 * holo.aspect}px)`, aspectRatio: String(holo.aspect) }}>
-                <HologramProductView
-                  data-testid="card-hologram"
-                  front={holo.front}
-                  back={holo.back}
-                  reveal={reveal}
-                  palette={holo.exclusive ? HologramPalette.silver : HologramPalette.cyan}
-                  style={{ width: '100%', height: '100%' }}
-                />
+                <TickerModeContext.Provider value={above && inSight}>
+                  <HologramProductView
+                    data-testid="card-hologram"
+                    front={holo.front}
+                    back={holo.back}
+                    reveal={reveal}
+                    palette={holo.exclusive ? HologramPalette.silver : HologramPalette.cyan}
+                    style={{ width: '100%', height: '100%' }}
+                  />
+                </TickerModeContext.Provider>
               </div>
             </div>
             <div style={{ height: 8 }} />
