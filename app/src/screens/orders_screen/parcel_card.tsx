@@ -27,6 +27,7 @@ import {
   HologramPalette,
   HologramProductView,
 } from '../../widgets/hologram_product_view/hologram_product_view';
+import { chamferClipPath, holoChamfer, tracePolygon } from '../../widgets/kit/holo_ui';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { OrderImage } from '../../widgets/order_image';
 import { GameNewTag } from '../../widgets/profile_game_window';
@@ -105,16 +106,8 @@ export function cardDelays(i: number): { enter: number; reveal: number } {
 // Painters
 
 /** The card's outline: top-left and bottom-right corners cut by 16. */
-function cardPath(ctx: PaintContext, w: number, h: number): void {
-  ctx.beginPath();
-  ctx.moveTo(16, 0);
-  ctx.lineTo(w, 0);
-  ctx.lineTo(w, h - 16);
-  ctx.lineTo(w - 16, h);
-  ctx.lineTo(0, h);
-  ctx.lineTo(0, 16);
-  ctx.closePath();
-}
+const cardPath = (ctx: PaintContext, w: number, h: number, cut = 16) =>
+  tracePolygon(ctx, holoChamfer({ left: 0, top: 0, width: w, height: h }, cut));
 
 export class _ParcelCardPainter extends CustomPainter {
   constructor(
@@ -184,7 +177,7 @@ export function ParcelFrame({
 
 /** The product frame's outline: the square with two corners cut by 12, as a CSS clip path. */
 export function _framePath(w: number, h: number): string {
-  return `polygon(12px 0, ${w}px 0, ${w}px ${h - 12}px, ${w - 12}px ${h}px, 0 ${h}px, 0 12px)`;
+  return chamferClipPath(w, h, 12);
 }
 
 export class _FrameEdgePainter extends CustomPainter {
@@ -195,16 +188,7 @@ export class _FrameEdgePainter extends CustomPainter {
     return !(old instanceof _FrameEdgePainter) || old.color !== this.color;
   }
   paint(ctx: PaintContext, { width: w, height: h }: Size): void {
-    const path = () => {
-      ctx.beginPath();
-      ctx.moveTo(12, 0);
-      ctx.lineTo(w, 0);
-      ctx.lineTo(w, h - 12);
-      ctx.lineTo(w - 12, h);
-      ctx.lineTo(0, h);
-      ctx.lineTo(0, 12);
-      ctx.closePath();
-    };
+    const path = () => cardPath(ctx, w, h, 12);
     path();
     ctx.save();
     ctx.filter = 'blur(5px)';

@@ -2,15 +2,13 @@
 // he last looked: a sentence, one tile per order and "ОК". Its close ("ОК", the cross or back)
 // runs once and moves the pop-up's seen mark to the latest arrival it showed, without waiting.
 
-import { useRef } from 'react';
 import { latestOrderAt, OrdersService, type ShopOrder } from '../../services/orders_service';
-import { useNavigator, usePopScope } from '../../toolkit/route';
-import { safeAreaInset, safeAreaPlus } from '../../toolkit/safe_area';
+import { useNavigator } from '../../toolkit/route';
 import { _summary } from '../../widgets/coach_orders_button';
 import { CoinChip } from '../../widgets/coin_chip';
 import { GlassPanel } from '../../widgets/kit/glass_panel';
 import { GlowBackground } from '../../widgets/kit/glow_background';
-import { HoloCloseButton, holoDisplay, textCss } from '../../widgets/kit/holo_ui';
+import { StartPopupPage, useCloseOnce } from '../../widgets/kit/start_popup_page';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { OrderImage } from '../../widgets/order_image';
 
@@ -56,24 +54,17 @@ export function NewOrdersInterstitialScreen({
   orders: readonly ShopOrder[];
 }) {
   const nav = useNavigator();
-  const done = useRef(false);
-  const close = () => {
-    if (done.current) return;
-    done.current = true;
+  const close = useCloseOnce(() => {
     const latest = latestOrderAt(orders);
     if (latest) void OrdersService.instance.markCoachPopupSeen(coachUid, latest).catch(() => undefined);
     nav.pop();
-  };
-  usePopScope(false, (didPop) => {
-    if (!didPop) close();
   });
-  const top = safeAreaInset('top');
   return (
-    <div
-      data-testid="new-orders-popup"
-      style={{ position: 'absolute', inset: 0, background: '#080a1e', color: '#fff', overflow: 'hidden' }}
-    >
-      <div style={{ position: 'absolute', inset: 0 }}>
+    <StartPopupPage
+      testId="new-orders-popup"
+      title="К передаче"
+      onClose={close}
+      background={
         <GlowBackground
           primary={CYAN}
           secondary={PINK}
@@ -82,49 +73,20 @@ export function NewOrdersInterstitialScreen({
           particleIcon="shopping_bag_rounded"
           particleColor={CYAN}
         />
+      }
+    >
+      <div style={{ textAlign: 'center', fontSize: 15, color: 'rgba(255,255,255,0.7)', marginBottom: 14 }}>
+        {_summary(orders.length)}
       </div>
+      {orders.map((o) => (
+        <_Tile key={o.id} order={o} />
+      ))}
       <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top,
-          height: 64,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 12px 0 20px',
-        }}
+        style={{ textAlign: 'center', fontSize: 12, color: 'rgba(255,255,255,0.54)', margin: '4px 0 14px' }}
       >
-        <div style={{ flex: '1 1 auto', minWidth: 0, ...textCss(holoDisplay(20)) }}>К передаче</div>
-        <HoloCloseButton onTap={close} />
+        Отметить «Передан» — в разделе «К передаче».
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          paddingTop: `calc(${top} + 76px)`,
-          paddingLeft: 20,
-          paddingRight: 20,
-          paddingBottom: safeAreaPlus('bottom', 24),
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ textAlign: 'center', fontSize: 15, color: 'rgba(255,255,255,0.7)', marginBottom: 14 }}>
-          {_summary(orders.length)}
-        </div>
-        {orders.map((o) => (
-          <_Tile key={o.id} order={o} />
-        ))}
-        <div
-          style={{ textAlign: 'center', fontSize: 12, color: 'rgba(255,255,255,0.54)', margin: '4px 0 14px' }}
-        >
-          Отметить «Передан» — в разделе «К передаче».
-        </div>
-        <StaticGlassButton label="ОК" icon="check_rounded" onTap={close} style={{ width: '100%' }} />
-      </div>
-    </div>
+      <StaticGlassButton label="ОК" icon="check_rounded" onTap={close} style={{ width: '100%' }} />
+    </StartPopupPage>
   );
 }
