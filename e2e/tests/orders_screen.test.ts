@@ -293,7 +293,7 @@ describe('the orders screen', () => {
     for (const x of [coach, manager, anya]) expect(x.errors).toEqual([]);
   }, 240_000);
 
-  it('the coach’s empty list says what will come', async () => {
+  it('the coach’s empty list says what will come; a six-digit sum fits its chip', async () => {
     // a coach without athletes
     const other = await stack.backend.ctx.authAdmin.createUser({
       email: 'orders-empty-coach@demo.korvella.local',
@@ -308,6 +308,39 @@ describe('the orders screen', () => {
     expect(await p.page.locator('[data-testid="orders-stats"]').count()).toBe(0);
     await p.page.waitForTimeout(800);
     await shot(p.page, 'orders-empty-coach.png');
+    await p.page.goBack();
+    await p.page.waitForSelector('[data-testid="orders-screen"]', { state: 'detached' });
+
+    // an athlete of his with a six-digit order at the pool: the sum shrinks to its chip, never cut
+    await put('users/e2e_rich', {
+      role: 'player',
+      fullName: 'Богдан',
+      nickname: 'rich',
+      coachIds: [other.id],
+    });
+    await put('users/e2e_rich/orders/big', {
+      athleteId: 'e2e_rich',
+      athleteNickname: 'rich',
+      productId: 'nope',
+      productName: 'Катер',
+      colorName: '',
+      price: 123456,
+      imageAsset: '',
+      status: 'atPool',
+      createdAt: { $ts: new Date(Date.now() - 60_000).toISOString() },
+      atPoolAt: { $ts: new Date().toISOString() },
+    });
+    await open(p, { kind: 'coach', coachUid: other.id });
+    expect(await stats(p.page)).toEqual(['ПЕРЕДАТЬ 1', 'ДЕТЯМ 1', 'ПОТРАЧЕНО 123456']);
+    const fit = await p.page.locator('[data-testid="chip-ПОТРАЧЕНО"]').evaluate((chip) => {
+      const c = chip.getBoundingClientRect();
+      const n = chip.querySelector('[data-testid="count-up"]')?.parentElement?.getBoundingClientRect();
+      return n ? { inside: n.left >= c.left && n.right <= c.right, shrunk: n.width < c.width } : null;
+    });
+    expect(fit).toEqual({ inside: true, shrunk: true });
+    await p.page
+      .locator('[data-testid="orders-stats"]')
+      .screenshot({ path: screenPath('orders-stats-six-digits.png') });
     expect(p.errors).toEqual([]);
-  }, 60_000);
+  }, 90_000);
 });

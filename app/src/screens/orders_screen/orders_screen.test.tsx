@@ -8,6 +8,7 @@ import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
 import { installTestClock, type TestClock } from '../../toolkit/scheduler';
 import { ScaffoldMessenger } from '../../toolkit/snack_bar';
+import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { groupByAthlete, isNewOrder, OrdersScreen, type OrdersScreenProps, seenToReport } from './index';
 import { boxAt, statsOf } from './painted';
 import { _date, _hologramFor, cardDelays, currentStage, trackerOf } from './parcel_card';
@@ -156,7 +157,7 @@ describe('the orders screen', () => {
     vi.restoreAllMocks();
   });
 
-  function mount(over: Partial<OrdersScreenProps>) {
+  function mount(over: Partial<OrdersScreenProps>, { tab = false }: { tab?: boolean } = {}) {
     const orders = new Subject<ShopOrder[]>();
     const onSeen = vi.fn();
     const key = new NavigatorKey();
@@ -180,7 +181,9 @@ describe('the orders screen', () => {
       </div>,
     );
     act(() => {
-      void key.currentState!.push(new PageRoute({ builder: () => <OrdersScreen {...props} /> }));
+      const page = () =>
+        tab ? <CoachTabScope>{<OrdersScreen {...props} />}</CoachTabScope> : <OrdersScreen {...props} />;
+      void key.currentState!.push(new PageRoute({ builder: page }));
       clock.advance(16);
     });
     const send = async (l: ShopOrder[]) => {
@@ -226,7 +229,7 @@ describe('the orders screen', () => {
     expect(states('a')).toEqual(['done', 'done', 'current', 'pending']);
   });
 
-  it('shows no notes or buttons on a parent’s list, and the hand-over on the coach’s', async () => {
+  it('shows no notes or buttons on a parent’s list, the hand-over on the coach’s, no back button as his tab', async () => {
     const parent = mount({ parentLayout: true });
     await parent.send([order({ id: 'r', status: OrderStatus.processing })]);
     expect([has('r', 'lock-note'), buttons('r').length]).toEqual([false, 0]);
@@ -234,6 +237,15 @@ describe('the orders screen', () => {
     const coach = mount({ canHandOver: true, groupByAthlete: true });
     await coach.send([order({ id: 'a', status: OrderStatus.atPool })]);
     expect(buttons('a')).toEqual(['Передан ребёнку']);
+    expect(screen.queryAllByTestId('back-nav-button')).toHaveLength(1);
+    cleanup();
+    // as the coach shell's tab: no back button
+    const tab = mount({ canHandOver: true, groupByAthlete: true }, { tab: true });
+    await tab.send([]);
+    expect(screen.queryAllByTestId('back-nav-button')).toHaveLength(0);
+    expect(screen.getByTestId('orders-empty').textContent).toContain(
+      'Когда управляющий привезёт заказы в бассейн',
+    );
   });
 
   it('powers holograms up after 450 ms for the first card and 1170 ms for the ninth', async () => {

@@ -25,7 +25,7 @@ const ICONS = [
 function _Tile({ order }: { order: ShopOrder }) {
   const details = order.size !== null ? `${order.colorName} · размер ${order.size}` : order.colorName;
   return (
-    <GlassPanel borderRadius={18} blur={14} style={{ marginBottom: 12 }}>
+    <GlassPanel borderRadius={18} blur={14} highlight={false} style={{ marginBottom: 12 }}>
       <div
         data-testid="new-order-tile"
         style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}
