@@ -113,6 +113,22 @@ export async function seedFamily(ctx: BackendContext, p: FamilySeedPeople): Prom
     }
   }
 
+  // Миша has seen the family's likes; then Мама liked his two newest trainings again, which wait
+  await commitAs(ctx, p.misha, [
+    { op: 'update', path: `users/${p.misha}`, data: { parentLikesSeenAt: now } },
+  ]);
+  const newest = await ctx.db.query<{ path: string; data: Doc }>(
+    `select path, data from fs.docs where coll = $1 and data -> 'parentLike' is not null
+       order by data ->> 'date' desc limit 2`,
+    [`users/${p.misha}/trainings`],
+  );
+  for (const row of newest.rows) {
+    const id = (row.data.parentLike as Doc | undefined)?.id ?? 'proud';
+    await commitAs(ctx, p.mum, [
+      { op: 'update', path: row.path, data: { parentLike: { id, from: 'Мама', parentUid: p.mum, at: now } } },
+    ]);
+  }
+
   // Миша's brags of what he holds, with reactions
   const misha = (await docOf(ctx, `users/${p.misha}`)) ?? {};
   const rank = typeof misha.rank === 'number' ? misha.rank : 0;
