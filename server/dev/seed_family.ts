@@ -8,7 +8,6 @@
 import { playerAchievementById } from '../../app/src/data/player_achievements';
 import { BragDraft } from '../../app/src/services/family_service';
 import type { BackendContext } from './context.ts';
-import { demoPassword } from './seed.ts';
 import { commitAs } from './seed_training.ts';
 
 type Doc = Record<string, unknown>;
@@ -21,6 +20,8 @@ export interface FamilySeedPeople {
   anya: string;
   mishaCode: string;
   anyaCode: string;
+  /** the demo accounts' password */
+  password: string;
 }
 
 export const FAMILY_RELATIVES = [
@@ -62,7 +63,7 @@ export async function seedFamily(ctx: BackendContext, p: FamilySeedPeople): Prom
       (
         await ctx.authAdmin.createUser({
           email: r.email,
-          password: demoPassword(ctx.settings.dataDir),
+          password: p.password,
           emailConfirm: true,
           userMetadata: { name: r.name, role: 'parent' },
         })

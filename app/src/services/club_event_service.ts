@@ -68,6 +68,10 @@ export class ClubEventService {
     return ClubEventService._instance;
   }
 
+  static resetForTests(): void {
+    ClubEventService._instance = null;
+  }
+
   constructor(private readonly store: FirebaseFirestore = FirebaseFirestore.instance) {}
 
   /** The events whose invited list holds the kid, live. */

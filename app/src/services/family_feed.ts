@@ -8,6 +8,7 @@ import { FirebaseFirestore } from '../backend/store/store';
 import { ChangeNotifier } from '../toolkit/listenable';
 import { _ymLabel } from '../utils/training_calendar';
 import { type ClubEvent, ClubEventService, type Rsvp } from './club_event_service';
+import { FAMILY_GOAL_REPORT_WINDOW, type FamilyGoal, familyGoalFor } from './family_goal_rules';
 import {
   type Brag,
   type Cheer,
@@ -391,7 +392,7 @@ export class KidFamilyFeed extends ChangeNotifier {
       this.familyGoalsDone = new Set(done);
       this.heroWeekSeen = typeof d.heroWeekSeen === 'string' ? d.heroWeekSeen : '';
     });
-    on(TrainingReportService.instance.recent(uid, 30), (v) => {
+    on(TrainingReportService.instance.recent(uid, FAMILY_GOAL_REPORT_WINDOW), (v) => {
       this.reports = v;
     });
     on(HomeTaskService.instance.tasks(uid), (v) => {
@@ -492,6 +493,11 @@ export class KidFamilyFeed extends ChangeNotifier {
 
   get activeChallenges(): FamilyChallenge[] {
     return activeChallengesOf(this.challenges);
+  }
+
+  /** The month's family goal; none until the profile is known (the same window the parent reads). */
+  get goal(): FamilyGoal | null {
+    return this.profile ? familyGoalFor(this.profile.pool, this.reports) : null;
   }
 
   get braggedKeys(): Set<string> {
