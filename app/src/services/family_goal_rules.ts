@@ -4,6 +4,7 @@
 // and the card use this one definition.
 
 import type { PoolSession } from '../data/pool_schedule';
+import { MONTH_NAMES_RU } from '../utils/month_names';
 import { roundHalfAway } from '../utils/round';
 import { PoolScheduleService } from './pool_schedule_service';
 import type { TrainingReport } from './training_report_service';
@@ -69,24 +70,9 @@ export function familyGoalFor(
   );
 }
 
-const MONTHS = [
-  'январь',
-  'февраль',
-  'март',
-  'апрель',
-  'май',
-  'июнь',
-  'июль',
-  'август',
-  'сентябрь',
-  'октябрь',
-  'ноябрь',
-  'декабрь',
-];
-
 /** The month name of a key YYYY-MM: the number after the last "-", clamped to 1..12. */
 export function monthName(key: string): string {
   const tail = key.slice(key.lastIndexOf('-') + 1);
   const parsed = /^[+-]?\d+$/.test(tail.trim()) ? Number.parseInt(tail, 10) : 1;
-  return MONTHS[Math.min(11, Math.max(0, parsed - 1))];
+  return MONTH_NAMES_RU[Math.min(11, Math.max(0, parsed - 1))];
 }
