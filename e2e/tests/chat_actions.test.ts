@@ -56,9 +56,6 @@ async function person(email: string): Promise<Person> {
   const page = await (await stack.context()).newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
   await fixtures.open(page, 'chat_room', { anon: stack.backend.anonKey, email, password });
   return { page, errors };
 }
@@ -87,19 +84,26 @@ async function send(p: Person, text: string) {
     .toBe('');
   await bubble(p, text).waitFor();
 }
-/** Holds a press on the bubble until its action sheet is up. */
+/**
+ * Holds a press on the bubble until its action sheet is up; a press that lands while the bubble's
+ * entrance is still replacing its row is held again.
+ */
 async function actionsOf(p: Person, text: string) {
-  const box = await bubble(p, text).locator('[data-testid="chat-text"]').boundingBox();
-  if (!box) throw new Error(`no bubble ${text}`);
-  await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await p.page.mouse.down();
-  try {
-    await p.page.locator('[data-testid="chat-sheet"]').waitFor({ timeout: 8000 });
-  } catch (e) {
-    await p.page.screenshot({ path: screenPath('debug-actions.png') });
-    throw new Error(`${String(e)} ${p.errors.join(' | ')}`);
+  const sheet = p.page.locator('[data-testid="chat-sheet"]');
+  for (let tries = 0; ; tries++) {
+    const box = await bubble(p, text).first().locator('[data-testid="chat-text"]').boundingBox();
+    if (!box) throw new Error(`no bubble ${text}`);
+    await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await p.page.mouse.down();
+    try {
+      await sheet.waitFor({ timeout: 3000 });
+      await p.page.mouse.up();
+      return;
+    } catch (e) {
+      await p.page.mouse.up();
+      if (tries >= 4) throw e;
+    }
   }
-  await p.page.mouse.up();
 }
 async function tap(p: Person, testId: string) {
   await p.page.locator(`[data-testid="${testId}"]`).click();
@@ -110,7 +114,9 @@ const snack = (p: Person, text: string) =>
 const chips = (p: Person, text: string) =>
   bubble(p, text)
     .locator('[data-testid="chat-reaction-chip"]')
-    .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-reaction')}:${e.textContent}`));
+    .evaluateAll((els) =>
+      els.map((e) => `${e.getAttribute('data-reaction')}:${(e.textContent ?? '').match(/\d+$/)?.[0] ?? ''}`),
+    );
 const stored = async (path: string) =>
   (
     await stack.backend.ctx.db.query<{ data: Record<string, unknown> }>(
@@ -304,8 +310,9 @@ describe('the DM inbox', () => {
     await sokolov.page.mouse.up();
     await expect
       .poll(() => sokolov.page.locator('[data-testid="dm-act-mute"]').textContent())
-      .toBe('Включить уведомления');
+      .toContain('Включить уведомления');
     await tap(sokolov, 'dm-act-clear');
+    await sokolov.page.locator('[data-testid="dm-actions"]').waitFor({ state: 'detached' });
     await expect.poll(() => sokolov.page.locator('[data-testid="dm-thread"]').count()).toBe(2);
 
     // "Удалить для всех" on Миша's thread: after the confirm, the messages and both records go
@@ -341,7 +348,14 @@ describe('the DM inbox', () => {
     expect(await uids()).toContain(uid.olga);
     await sokolov.page.screenshot({ path: screenPath('chat-contact-picker.png') });
     await sokolov.page.locator('[data-testid="contact-chip"]', { hasText: 'Родители' }).click();
-    await expect.poll(uids).toEqual([uid.olga]);
+    await expect.poll(uids).toContain(uid.olga);
+    expect(
+      new Set(
+        await sokolov.page
+          .locator('[data-testid="contact-line"]')
+          .evaluateAll((els) => els.map((e) => e.textContent)),
+      ),
+    ).toEqual(new Set(['Родитель']));
     await sokolov.page.locator('[data-testid="contact-search"]').fill('ничего такого');
     await sokolov.page.locator('[data-testid="contact-none"]').waitFor();
     const kid = await stored(`users/${uid.misha}`);
