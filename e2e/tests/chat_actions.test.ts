@@ -91,8 +91,13 @@ async function send(p: Person, text: string) {
 async function actionsOf(p: Person, text: string) {
   const sheet = p.page.locator('[data-testid="chat-sheet"]');
   for (let tries = 0; ; tries++) {
-    const box = await bubble(p, text).first().locator('[data-testid="chat-text"]').boundingBox();
-    if (!box) throw new Error(`no bubble ${text}`);
+    const target = bubble(p, text).first().locator('[data-testid="chat-text"]');
+    await target.waitFor();
+    const box = await target.boundingBox();
+    if (!box) {
+      if (tries >= 4) throw new Error(`no bubble ${text}`);
+      continue;
+    }
     await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await p.page.mouse.down();
     try {
@@ -250,7 +255,10 @@ describe('the chat room’s actions', () => {
     await tap(sokolov, 'chat-act-forward');
     await tap(sokolov, 'chat-fwd-coaches');
     await sokolov.page.locator('[data-testid="chat-room-screen"][data-room="coaches"]').waitFor();
-    await bubble(sokolov, text).waitFor();
+    await sokolov.page
+      .locator(`[data-room="coaches"] [data-testid="chat-bubble"]`)
+      .filter({ hasText: text })
+      .waitFor();
     expect(sokolov.errors).toEqual([]);
     await sokolov.page.close();
 
