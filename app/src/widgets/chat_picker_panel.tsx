@@ -24,7 +24,7 @@ import { Icon } from '../toolkit/icon';
 import type { NavigatorState } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/route';
 import { TutTarget } from '../tutorial/tut_target';
-import { chatRoomIcon, chatRoomSkin } from './chat_room_looks';
+import { chatRoomIcon, chatRoomSkin, globalRect } from './chat_room_looks';
 import { GameSettingsSheet, GameSettingsTile } from './kit/game_settings';
 import { HoloButton, HoloIconTile, HoloSkin, holoFont, holoTech, textCss } from './kit/holo_ui';
 
@@ -295,13 +295,6 @@ const BUTTONS = [{ key: 'dm', room: null }, ...clubChatRooms.map((room) => ({ ke
   key: 'dm' | 'players' | 'parents' | 'coaches' | 'general';
   room: ChatRoom | null;
 }[];
-
-function globalRect(el: HTMLElement | null | undefined): Box | null {
-  if (!el?.isConnected) return null;
-  const r = el.getBoundingClientRect();
-  if (r.width === 0 && r.height === 0) return null;
-  return { left: r.left, top: r.top, width: r.width, height: r.height };
-}
 
 function ChatPickerPanelView({
   role,

@@ -1,5 +1,6 @@
-// Each kind of chat room's icon and colours: the room's header, its empty list, the channel
-// buttons of the chat picker and the reveal ring all take them from here.
+// Each kind of chat room's icon and colours (the room's header, its empty list, the channel
+// buttons of the chat picker and the reveal ring take them from here), and where a tapped control
+// stands on screen, the origin the chat's reveal grows from.
 
 import type { ChatRoom } from '../services/chat_service';
 import { HoloSkin } from './kit/holo_ui';
@@ -30,4 +31,14 @@ export function chatRoomIcon(room: ChatRoom): string {
 
 export function chatRoomSkin(room: ChatRoom): HoloSkin {
   return LOOKS[roomKind(room)].skin;
+}
+
+/** The element's rectangle on screen, or none while it is not laid out (a reveal then has no origin). */
+export function globalRect(
+  el: HTMLElement | null | undefined,
+): { left: number; top: number; width: number; height: number } | null {
+  if (!el?.isConnected) return null;
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 && r.height === 0) return null;
+  return { left: r.left, top: r.top, width: r.width, height: r.height };
 }

@@ -12,6 +12,7 @@ import {
   clubChatRooms,
   isChatMember,
 } from '../../services/chat_service';
+import { globalRect } from '../../widgets/chat_room_looks';
 import type { Rect } from './chat_fx_scenes';
 import { type ChatRoomController, VANISH_MS } from './chat_room_state';
 
@@ -177,13 +178,12 @@ export class ChatRoomActions {
       this.c.afterFrame(() => {
         if (!this.c.mounted) return;
         const el = this.chipEls.get(chipId(m.id, reactionId));
-        const r = el?.isConnected ? el.getBoundingClientRect() : null;
-        if (!r || (r.width === 0 && r.height === 0)) {
+        const to = globalRect(el);
+        if (!to) {
           if (this.held?.messageId === m.id && this.held.reactionId === reactionId) this.held = null;
           this.c.refresh();
           return;
         }
-        const to = { left: r.left, top: r.top, width: r.width, height: r.height };
         const end = this.host.fly(
           reaction,
           from,

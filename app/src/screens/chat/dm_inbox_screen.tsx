@@ -23,6 +23,7 @@ import { PageRoute, useNavigator, usePopScope, useRoute } from '../../toolkit/ro
 import { safeAreaInsetPx, safeAreaPlus } from '../../toolkit/safe_area';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { globalRect } from '../../widgets/chat_room_looks';
 import { useKeyboardInset } from '../../widgets/email_code_sheets';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
@@ -48,6 +49,9 @@ export const EMPTY_INBOX =
   'Личных переписок пока нет.\nНажмите «Новое сообщение» и выберите тренера, родителя или спортсмена клуба.';
 export const DELETE_DM_FAILED = 'Не удалось удалить диалог';
 export const NOBODY_FOUND = 'Никого не нашлось';
+
+/** One line, cut with an ellipsis. */
+const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -101,13 +105,6 @@ export function contactLine(c: ChatContact): string {
 
 // ---------------------------------------------------------------------------------------------
 // A thread's row
-
-function globalRect(el: HTMLElement | null): Rect | null {
-  if (!el?.isConnected) return null;
-  const r = el.getBoundingClientRect();
-  if (r.width === 0 && r.height === 0) return null;
-  return { left: r.left, top: r.top, width: r.width, height: r.height };
-}
 
 function ThreadRow({
   thread,
@@ -184,9 +181,7 @@ function ThreadRow({
                 data-testid="dm-thread-name"
                 style={{
                   ...textCss(holoFont({ size: 15, weight: 800 })),
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
+                  ...ONE_LINE,
                 }}
               >
                 {name}
@@ -215,9 +210,7 @@ function ThreadRow({
                   }),
                 ),
                 marginTop: 3,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
+                ...ONE_LINE,
               }}
             >
               {lastLine(thread, uid)}
@@ -434,9 +427,7 @@ function ContactPicker({
                       data-testid="contact-name"
                       style={{
                         ...textCss(holoFont({ size: 14.5, weight: 800 })),
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        whiteSpace: 'nowrap',
+                        ...ONE_LINE,
                       }}
                     >
                       {c.name}
@@ -445,9 +436,7 @@ function ContactPicker({
                       data-testid="contact-line"
                       style={{
                         ...textCss(holoFont({ size: 12, weight: 600, color: chatRoleColor(c.role) })),
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        whiteSpace: 'nowrap',
+                        ...ONE_LINE,
                       }}
                     >
                       {contactLine(c)}
@@ -616,9 +605,7 @@ function DmInboxView() {
               style={{
                 ...textCss(holoTech(11, { weight: 800 })),
                 padding: '18px 20px 6px',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
+                ...ONE_LINE,
               }}
             >
               {`ДИАЛОГ · ${name.toUpperCase()}`}
@@ -756,9 +743,7 @@ function DmInboxView() {
                     style={{
                       ...textCss(holoDisplay(17)),
                       marginTop: 2,
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'nowrap',
+                      ...ONE_LINE,
                     }}
                   >
                     ЛИЧНЫЕ СООБЩЕНИЯ
