@@ -11,6 +11,7 @@ import {
   deleteTitle,
   forwardTargets,
   JUMP_MISSING,
+  mayModerate,
   REACT_FAILED,
   shownReactions,
 } from './chat_room_actions';
@@ -168,6 +169,15 @@ describe('the action sheet and the sheets it opens', () => {
     expect(ids(forwardTargets('coach', general))).toEqual(['players', 'parents', 'coaches', 'general']);
     expect(ids(forwardTargets('parent', dm))).toEqual([dm.id, 'parents', 'general']);
     expect([deleteTitle(1), deleteTitle(3)]).toEqual(['Удалить сообщение?', 'Удалить 3 сообщ.?']);
+    // "Удалить для всех" on others' messages: a coach outside DMs only
+    expect(
+      [
+        ['coach', general],
+        ['coach', dm],
+        ['manager', general],
+        ['player', players],
+      ].map(([role, room]) => mayModerate(role as string, room as ChatRoom)),
+    ).toEqual([true, false, false, false]);
   });
 });
 
