@@ -478,6 +478,13 @@ export function openChatRoom(nav: NavigatorState, room: ChatRoom, origin: Rect |
   return opening(chatRoomChunk, (m) => nav.push(m.ChatRoomScreen.route(room, origin)));
 }
 
+const dmInboxChunk = moduleLoader(() => import('./screens/chat/dm_inbox_screen'));
+
+/** The member's direct messages, revealed from `origin`; completes when it was closed. */
+export function openDmInbox(nav: NavigatorState, origin: Rect | null = null): Promise<void> {
+  return opening(dmInboxChunk, (m) => nav.push(m.DmInboxScreen.route(origin)));
+}
+
 // ---------------------------------------------------------------------------------------------
 // Shared pages
 
@@ -485,6 +492,12 @@ export const NotificationsScreen = screen(
   () => import('./screens/notifications/notifications_screen'),
   (m) => m.NotificationsScreen,
 );
+const notificationsChunk = moduleLoader(() => import('./screens/notifications/notifications_screen'));
+
+/** The notifications page; completes when it was closed. */
+export function openNotifications(nav: NavigatorState): Promise<void> {
+  return opening(notificationsChunk, (m) => nav.push(m.NotificationsScreen.route()));
+}
 
 const avatarCropChunk = moduleLoader(() => import('./screens/common/avatar_crop_screen'));
 

@@ -355,7 +355,8 @@ describe('the chat room', () => {
     await bubble(sokolov, 'Отвечаю на ваш вопрос').locator('[data-testid="chat-reply-quote"]').waitFor();
     expect(await sokolov.page.locator('[data-testid="chat-banner"]').count()).toBe(0);
 
-    // a long press selects; back clears the selection first, then leaves with the close cue
+    // a long press opens the message's actions, "Выбрать" selects; back clears the selection
+    // first, then leaves with the close cue
     const mine = bubble(sokolov, 'Отвечаю на ваш вопрос');
     await sokolov.page.waitForTimeout(1000); // its flight from the input has landed
     const m = await mine.boundingBox();
@@ -364,6 +365,7 @@ describe('the chat room', () => {
     await sokolov.page.mouse.down();
     await sokolov.page.waitForTimeout(600);
     await sokolov.page.mouse.up();
+    await sokolov.page.locator('[data-testid="chat-act-select"]').click();
     await sokolov.page.locator('[data-testid="chat-selection-bar"]').waitFor();
     await sokolov.page.locator('[data-testid="chat-select-row"]').nth(1).click();
     await sokolov.page.waitForTimeout(300);

@@ -7,6 +7,7 @@ import { seedAthleteLooks } from './seed_athlete_looks.ts';
 import { seedBuffService } from './seed_buff_service.ts';
 import { seedCelebrations } from './seed_celebrations.ts';
 import { seedChat } from './seed_chat.ts';
+import { seedChatDm } from './seed_chat_dm.ts';
 import { seedChatEffects } from './seed_chat_effects.ts';
 import { seedChecklists } from './seed_checklists.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
@@ -146,6 +147,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'athlete-looks', run: seedAthleteLooksStep },
   { name: 'orders', run: seedOrdersStep },
   { name: 'family', run: seedFamilyStep },
+  { name: 'chat-dm', run: seedChatDmStep },
 ];
 
 /** Миша's and Аня's relatives, likes, brags, challenges and cheers: see seed_family.ts. */
@@ -517,6 +519,23 @@ async function seedChatStep(ctx: BackendContext): Promise<void> {
     manager: await id(of('manager')[0]?.email),
     parent: await id(of('parent')[0]?.email),
     athletes: await Promise.all(of('player').map((p) => id(p.email))),
+  });
+}
+
+/** Соколов's direct messages, a cleared and a muted one (after "chat"): see seed_chat_dm.ts. */
+async function seedChatDmStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const of = (role: DemoPerson['role']) => DEMO_PEOPLE.filter((p) => p.role === role);
+  const nick = (n: string) => id(DEMO_PEOPLE.find((p) => p.nickname === n)?.email);
+  const [sokolov, lebedeva] = of('coach');
+  await seedChatDm(ctx, {
+    sokolov: await id(sokolov?.email),
+    lebedeva: await id(lebedeva?.email),
+    manager: await id(of('manager')[0]?.email),
+    misha: await nick('misha'),
+    anya: await nick('anya'),
+    timur: await nick('timur'),
   });
 }
 

@@ -19,7 +19,7 @@ export interface ChatPeople {
 const st = { $fv: 'serverTimestamp' };
 
 /** A time `daysAgo` days and `minutes` minutes before now, in the stored form. */
-function pastTime(daysAgo: number, minutes: number): Doc {
+export function pastTime(daysAgo: number, minutes: number): Doc {
   const d = new Date(Date.now() - daysAgo * 86_400_000 - minutes * 60_000);
   return { $ts: `${d.toISOString().slice(0, 23)}000Z` };
 }
@@ -151,26 +151,8 @@ export async function seedChat(ctx: BackendContext, people: ChatPeople): Promise
   }
 
   // Ольга's DM with Соколов: two messages he has not read yet
-  // uids are plain ASCII: text order is code-point order, as the server wants it
-  const dm = sokolov.uid < parent.uid ? `dm~${sokolov.uid}~${parent.uid}` : `dm~${parent.uid}~${sokolov.uid}`;
   for (const text of ['Андрей Павлович, добрый день!', 'Миша в субботу будет, только опоздает минут на 10']) {
-    const id = `demo${String(++n).padStart(3, '0')}`;
-    const last = { lastText: text, lastSenderId: parent.uid, lastAt: st, hidden: false };
-    await commit(ctx, parent.uid, [
-      { op: 'set', path: `chats/${dm}/messages/${id}`, data: messageData(dm, parent, text, st) },
-      {
-        op: 'set',
-        path: `users/${parent.uid}/dms/${dm}`,
-        merge: true,
-        data: { peerUid: sokolov.uid, ...last, unread: 0 },
-      },
-      {
-        op: 'set',
-        path: `users/${sokolov.uid}/dms/${dm}`,
-        merge: true,
-        data: { peerUid: parent.uid, ...last, unread: { $fv: 'increment', n: 1 } },
-      },
-    ]);
+    await sendDm(ctx, parent, sokolov, `demo${String(++n).padStart(3, '0')}`, text);
   }
 
   // reactions of today, and Миша's read mark behind the newest message of his room
@@ -192,6 +174,38 @@ export async function seedChat(ctx: BackendContext, people: ChatPeople): Promise
 
   await seedPlayersWeek(ctx, { sokolov, misha, anya, timur, vera });
   await markParentsRead(ctx, parent);
+}
+
+/** The DM room of two members: their uids in code-point order (plain ASCII, as the server wants). */
+export function dmRoomId(a: string, b: string): string {
+  return a < b ? `dm~${a}~${b}` : `dm~${b}~${a}`;
+}
+
+/** One DM message as the app sends it: the message and both records in one commit, the peer one more unread. */
+export async function sendDm(
+  ctx: BackendContext,
+  from: Sender,
+  to: Sender,
+  id: string,
+  text: string,
+): Promise<void> {
+  const dm = dmRoomId(from.uid, to.uid);
+  const last = { lastText: text, lastSenderId: from.uid, lastAt: st, hidden: false };
+  await commit(ctx, from.uid, [
+    { op: 'set', path: `chats/${dm}/messages/${id}`, data: messageData(dm, from, text, st) },
+    {
+      op: 'set',
+      path: `users/${from.uid}/dms/${dm}`,
+      merge: true,
+      data: { peerUid: to.uid, ...last, unread: 0 },
+    },
+    {
+      op: 'set',
+      path: `users/${to.uid}/dms/${dm}`,
+      merge: true,
+      data: { peerUid: from.uid, ...last, unread: { $fv: 'increment', n: 1 } },
+    },
+  ]);
 }
 
 const WEEK_LINES = [

@@ -39,7 +39,9 @@ describe('the chat step', () => {
     const olga = await uidOf('kuznetsova@demo.korvella.local');
     const coach = await devices.device(sokolov);
     const inbox = await coach.store.collection(`users/${sokolov}/dms`).get();
-    expect(inbox.docs.map((s) => [s.data().peerUid, s.data().unread])).toEqual([[olga, 2]]);
+    expect(
+      inbox.docs.filter((s) => s.data().peerUid === olga).map((s) => [s.data().peerUid, s.data().unread]),
+    ).toEqual([[olga, 2]]);
 
     const parent = await devices.device(olga);
     const pool = [...rooms].find((r) => r.startsWith('parents_'));
@@ -82,5 +84,41 @@ describe('the chat step', () => {
     const times = newest.docs.map((d) => d.data().createdAt as Timestamp);
     expect(mark.isEqual(times[3])).toBe(true);
     expect(times.slice(0, 3).every((x) => x.compareTo(mark) > 0)).toBe(true);
+  });
+
+  it('gives Соколов a read DM with Миша, a cleared one with the manager and a muted one with Лебедева', async () => {
+    const misha = await uidOf(DEMO_PEOPLE.find((p) => p.nickname === 'misha')?.email as string);
+    const [sokolov, boss, lebedeva] = await Promise.all(
+      ['sokolov', 'manager', 'lebedeva'].map((n) => uidOf(`${n}@demo.korvella.local`)),
+    );
+    const coach = await devices.device(sokolov);
+    const inbox = await coach.store
+      .collection(`users/${sokolov}/dms`)
+      .orderBy('lastAt', { descending: true })
+      .get();
+    const rows = new Map(inbox.docs.map((s) => [s.data().peerUid as string, s.data()]));
+    expect(rows.get(misha)).toMatchObject({ unread: 0, lastSenderId: sokolov, hidden: false });
+    expect(rows.get(boss)).toMatchObject({ hidden: true, unread: 0 });
+    expect(rows.get(lebedeva)).toMatchObject({ hidden: false });
+    const me = (await coach.store.doc(`users/${sokolov}`).get()).data() ?? {};
+    const [x, y] = [sokolov, lebedeva].sort();
+    expect(me.mutedChats).toEqual([`dm~${x}~${y}`]);
+    // the kid's own copy of his DM reads as read too
+    const kid = await devices.device(misha);
+    const own = await kid.store.collection(`users/${misha}/dms`).get();
+    expect(own.docs.map((s) => s.data().unread)).toEqual([0]);
+
+    const general = (
+      await t.db.query<{ data: { reactions?: Record<string, string[]> } }>(
+        "select data from fs.docs where coll = 'chats/general/messages' and data ? 'reactions'",
+      )
+    ).rows;
+    const counts = general.flatMap((r) => {
+      const c = new Map<string, number>();
+      for (const l of Object.values(r.data.reactions ?? {}))
+        for (const id of l) c.set(id, (c.get(id) ?? 0) + 1);
+      return [...c.values()];
+    });
+    expect(counts).toEqual(expect.arrayContaining([2, 3]));
   });
 });

@@ -506,6 +506,36 @@ export class ChatService {
     await batch.commit();
   }
 
+  /** Withdraws several own messages in one batch, with the pin and a DM's records as one does. */
+  async deleteManyForEveryone(room: ChatRoom, messageIds: readonly string[]): Promise<void> {
+    if (messageIds.length === 0) return;
+    const [records, pinned] = await Promise.all([
+      Promise.all(messageIds.map((id) => this.dmRecordsOf(room, id))),
+      Promise.all(messageIds.map((id) => this.pinShows(room, id))),
+    ]);
+    const batch = this.store.batch();
+    for (const id of messageIds)
+      batch.update(this.messages(room).doc(id), { text: '', deletedForEveryone: true });
+    if (pinned.some((x) => x)) batch.delete(this.pinRef(room));
+    const seen = new Set<string>();
+    for (const r of records.flat()) {
+      if (seen.has(r.path)) continue;
+      seen.add(r.path);
+      batch.update(r, { lastText: '' });
+    }
+    await batch.commit();
+  }
+
+  /** A coach removes several messages in one batch, and the pin when it showed one of them. */
+  async moderatorDeleteMany(room: ChatRoom, messageIds: readonly string[]): Promise<void> {
+    if (messageIds.length === 0) return;
+    const pinned = await Promise.all(messageIds.map((id) => this.pinShows(room, id)));
+    const batch = this.store.batch();
+    for (const id of messageIds) batch.delete(this.messages(room).doc(id));
+    if (pinned.some((x) => x)) batch.delete(this.pinRef(room));
+    await batch.commit();
+  }
+
   /** Sets the member's own reaction entry, or removes it for an empty list. */
   setReactions(room: ChatRoom, messageId: string, uid: string, ids: readonly string[]): Promise<void> {
     return this.messages(room)

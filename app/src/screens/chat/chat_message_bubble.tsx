@@ -409,6 +409,8 @@ export interface MessageBubbleProps {
   effect: ChatEffect | null;
   textSplit: number;
   uid: string;
+  /** The reactions as the room shows them; the stored ones when not given. */
+  reactions?: Readonly<Record<string, readonly string[]>> | null;
   onReact?: ((reactionId: string) => void) | null;
   chipKey?: ((reactionId: string) => (el: HTMLElement | null) => void) | null;
   bump?: ((reactionId: string) => number) | null;
@@ -641,7 +643,7 @@ function MessageBubbleView(p: MessageBubbleProps) {
         {m.text}
       </div>
       <ChatReactionChips
-        reactions={m.reactions}
+        reactions={p.reactions ?? m.reactions}
         uid={p.uid}
         messageId={m.id}
         onReact={p.onReact}

@@ -18,6 +18,7 @@ import { HoloIconTile, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { ChatEffect } from './chat_effects';
 import { ChatFxBubble } from './chat_fx_stage';
 import { MessageBubble } from './chat_message_bubble';
+import type { ChatRoomActions } from './chat_room_actions';
 import { chatRoomIcon, chatRoomSkin } from './chat_room_look';
 import type { ChatRoomController } from './chat_room_state';
 
@@ -246,6 +247,11 @@ function ReplySwipe({ onReply, children }: { onReply: () => void; children: Reac
 // ---------------------------------------------------------------------------------------------
 // One row
 
+function bumpsOf(actions: ChatRoomActions, m: ChatMessage): string {
+  const ids = Object.values(actions.reactionsOf(m)).flat();
+  return ids.map((id) => actions.bumpOf(m.id, id)).join(',');
+}
+
 interface RowProps {
   c: ChatRoomController;
   m: ChatMessage;
@@ -259,10 +265,17 @@ interface RowProps {
   launch: ChatRoomController['launch'];
   onLongPress: (m: ChatMessage) => void;
   onJump: (id: string) => void;
+  actions: ChatRoomActions | null;
+  /** The reactions as shown (own pending choice over the stored ones). */
+  reactions: ChatMessage['reactions'];
+  heldReactionId: string | null;
+  /** Changes whenever one of the row's chips is bumped. */
+  bumps: string;
 }
 
 function RowView(p: RowProps) {
-  const { c, m, uid } = p;
+  const { c, m, uid, actions } = p;
+  const toggle = () => (actions ? actions.toggleSelect(m) : c.toggleSelect(m.id));
   const mine = uid !== null && m.senderId === uid;
   const effect = ChatEffect.byId(m.effect);
   const launchRect =
@@ -282,15 +295,18 @@ function RowView(p: RowProps) {
           mine={mine}
           seen={p.seen}
           highlighted={p.highlighted}
-          onLongPress={p.selecting ? () => c.toggleSelect(m.id) : () => p.onLongPress(m)}
+          onLongPress={p.selecting ? () => toggle() : () => p.onLongPress(m)}
           onQuoteTap={m.replyToId !== null ? () => p.onJump(m.replyToId as string) : null}
           effect={effect}
           textSplit={textSplit}
           uid={uid ?? ''}
-          onReact={null}
-          chipKey={null}
-          bump={null}
-          heldReactionId={null}
+          reactions={p.reactions}
+          onReact={
+            actions && uid !== null && !m.deletedForEveryone ? (id) => void actions.react(m, id) : null
+          }
+          chipKey={actions ? (id) => actions.chipRef(m.id, id) : null}
+          bump={actions ? (id) => actions.bumpOf(m.id, id) : null}
+          heldReactionId={p.heldReactionId}
           bubbleRef={
             ghost
               ? null
@@ -309,7 +325,7 @@ function RowView(p: RowProps) {
     row = (
       <div
         data-testid="chat-select-row"
-        onClick={() => c.toggleSelect(m.id)}
+        onClick={() => toggle()}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -336,10 +352,12 @@ export interface ChatMessageListProps {
   c: ChatRoomController;
   onLongPress: (m: ChatMessage) => void;
   onJump: (id: string) => void;
+  /** Reactions, chips and the selection's sound; without it chips only show. */
+  actions?: ChatRoomActions | null;
 }
 
 /** The message area for the room's state: `_buildList`. */
-export function _buildList({ c, onLongPress, onJump }: ChatMessageListProps) {
+export function _buildList({ c, onLongPress, onJump, actions = null }: ChatMessageListProps) {
   const list = c.combined();
   const view = listView({
     failed: c.failed,
@@ -393,10 +411,16 @@ export function _buildList({ c, onLongPress, onJump }: ChatMessageListProps) {
       </div>
     );
   }
-  return <MessageScroller c={c} list={list} onLongPress={onLongPress} onJump={onJump} />;
+  return <MessageScroller c={c} list={list} onLongPress={onLongPress} onJump={onJump} actions={actions} />;
 }
 
-function MessageScroller({ c, list, onLongPress, onJump }: ChatMessageListProps & { list: ChatMessage[] }) {
+function MessageScroller({
+  c,
+  list,
+  onLongPress,
+  onJump,
+  actions = null,
+}: ChatMessageListProps & { list: ChatMessage[] }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const now = new Date();
   const items = buildItems(list, c.oldestUnread(list), now);
@@ -458,6 +482,10 @@ function MessageScroller({ c, list, onLongPress, onJump }: ChatMessageListProps 
               launch={c.launch}
               onLongPress={onLongPress}
               onJump={onJump}
+              actions={actions}
+              reactions={actions ? actions.reactionsOf(m) : m.reactions}
+              heldReactionId={actions?.heldFor(m.id) ?? null}
+              bumps={actions ? bumpsOf(actions, m) : ''}
             />
           </div>
         );

@@ -9,36 +9,10 @@ import { Curves } from '../../toolkit/curves';
 import type { PaintContext } from '../../toolkit/picture_cache';
 import { PageRoute } from '../../toolkit/route';
 import { customTransition } from '../../toolkit/transitions';
-import { HoloSkin } from '../../widgets/kit/holo_ui';
+import { chatRoomSkin } from '../../widgets/chat_room_looks';
 import type { Rect } from './chat_fx_scenes';
 
-type RoomKind = 'dm' | 'poolParents' | 'players' | 'parents' | 'coaches' | 'general';
-
-function roomKind(room: ChatRoom): RoomKind {
-  if (room.peerUid) return 'dm';
-  if (room.pool) return 'poolParents';
-  if (room.id === 'players') return 'players';
-  if (room.id === 'parents') return 'parents';
-  if (room.id === 'coaches') return 'coaches';
-  return 'general';
-}
-
-const LOOKS: Record<RoomKind, { icon: string; skin: HoloSkin }> = {
-  dm: { icon: 'mail_rounded', skin: new HoloSkin(0xffffc24b, 0xff7a5410, 0xffffd25e) },
-  poolParents: { icon: 'groups_rounded', skin: new HoloSkin(0xffa855f7, 0xff4a1a85, 0xffc08bff) },
-  players: { icon: 'pool_rounded', skin: new HoloSkin(0xff29d3e8, 0xff0b5e78, 0xff7fefff) },
-  parents: { icon: 'family_restroom_rounded', skin: new HoloSkin(0xffa855f7, 0xff4a1a85, 0xffc08bff) },
-  coaches: { icon: 'sports_rounded', skin: new HoloSkin(0xffff8a3d, 0xff8a3a10, 0xffff7a2e) },
-  general: { icon: 'forum_rounded', skin: new HoloSkin(0xffff6fb1, 0xff7a1a4e, 0xffff8cc8) },
-};
-
-export function chatRoomIcon(room: ChatRoom): string {
-  return LOOKS[roomKind(room)].icon;
-}
-
-export function chatRoomSkin(room: ChatRoom): HoloSkin {
-  return LOOKS[roomKind(room)].skin;
-}
+export { chatRoomIcon, chatRoomSkin } from '../../widgets/chat_room_looks';
 
 // ---------------------------------------------------------------------------------------------
 // The reveal

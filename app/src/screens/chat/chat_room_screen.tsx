@@ -19,6 +19,7 @@ import { ProfanityFilterService } from '../../services/profanity_filter_service'
 import { SoundService } from '../../services/sound_service';
 import { UserRepository } from '../../services/user_repository';
 import { cssColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
 import { useListenable, useMounted, useStream } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { PageRoute, useNavigator, usePopScope, useRoute } from '../../toolkit/route';
@@ -35,12 +36,15 @@ import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { GlassSpinner, StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
 import { PresenceDot, PresenceLabel, RoomOnlineCount } from '../../widgets/presence_dot';
+import { _deleteSelected, _forward, _showActions, type RoomSheetsContext } from './chat_action_sheets';
 import { showChatEffectPicker } from './chat_effect_picker';
 import type { Rect } from './chat_fx_scenes';
 import { ChatFxStage, type ChatFxStageHandle } from './chat_fx_stage';
 import { chatRoleColor, chatRoleWord } from './chat_message_bubble';
 import { _buildList } from './chat_message_list';
 import { ChatPrimePinBar } from './chat_prime_pin_bar';
+import { ReactionFlight } from './chat_reactions_ui';
+import { type ChatActionDeps, ChatRoomActions } from './chat_room_actions';
 import { chatRevealRoute, chatRoomIcon, chatRoomSkin } from './chat_room_look';
 import { bottomBarMode, ChatRoomController, type ChatRoomDeps, MUTE_FAILED } from './chat_room_state';
 
@@ -369,8 +373,12 @@ function BottomBar({
   c,
   fieldRef,
   onRegister,
+  onForward,
+  onDelete,
 }: {
   c: ChatRoomController;
+  onForward: () => void;
+  onDelete: () => void;
   fieldRef: React.RefObject<HTMLDivElement | null>;
   onRegister: () => void;
 }) {
@@ -386,9 +394,8 @@ function BottomBar({
   if (mode === 'none') return null;
   if (mode === 'selecting') {
     const signedIn = c.uid !== null;
-    // forwarding and deleting come with the room's message actions; until then both stay inert
-    const forward = null;
-    const remove = null;
+    const forward = onForward;
+    const remove = onDelete;
     return (
       <div
         data-testid="chat-selection-bar"
@@ -489,9 +496,23 @@ export interface ChatRoomScreenProps {
   room: ChatRoom;
   /** The services; the app's own when not given. */
   deps?: ChatRoomDeps;
+  actionDeps?: ChatActionDeps;
 }
 
-export function ChatRoomScreenView({ room, deps }: ChatRoomScreenProps) {
+/** The actions' services as the app has them. */
+export function appChatActionDeps(): ChatActionDeps {
+  const sounds = SoundService.instance;
+  return {
+    chat: ChatService.instance,
+    sounds: {
+      chatSelect: () => sounds.chatSelect(),
+      chatSend: () => sounds.chatSend(),
+      chatUnpin: () => sounds.chatUnpin(),
+    },
+  };
+}
+
+export function ChatRoomScreenView({ room, deps, actionDeps }: ChatRoomScreenProps) {
   const nav = useNavigator();
   const route = useRoute();
   const messenger = useScaffoldMessenger();
@@ -525,11 +546,34 @@ export function ChatRoomScreenView({ room, deps }: ChatRoomScreenProps) {
         },
       }),
   );
+  const [actions] = useState(
+    () =>
+      new ChatRoomActions(c, actionDeps ?? appChatActionDeps(), {
+        notice: (text, error) => showAppSnackBar(messenger, { content: text, duration: 4000 }, { error }),
+        replaceWith: (target) => void nav.pushReplacement(ChatRoomScreen.route(target)),
+        fly: (reaction, from, to, onArrive, onDone) => {
+          const entry = ReactionFlight.show(nav, { reaction, from, to, onArrive, onDone });
+          return () => {
+            if (entry.mounted) entry.remove();
+          };
+        },
+        scrollTo: (id) => scrollToMessage(c, id),
+      }),
+  );
+  const sheets: RoomSheetsContext = {
+    nav,
+    c,
+    actions,
+    openDm: (dm) => void nav.push(ChatRoomScreen.route(dm)),
+  };
   useListenable(c);
   useEffect(() => {
     c.start();
-    return () => c.dispose();
-  }, [c]);
+    return () => {
+      actions.dispose();
+      c.dispose();
+    };
+  }, [c, actions]);
   useEffect(() => {
     SoundService.playOnRouteStart(route instanceof PageRoute ? route : null, () =>
       SoundService.instance.chatOpen(),
@@ -578,21 +622,28 @@ export function ChatRoomScreenView({ room, deps }: ChatRoomScreenProps) {
             </div>
             <TutorialHelpButton screenKey={room.isDm ? 'chat.dm' : 'chat'} />
           </div>
-          <PinSlot pin={pinShown ? c.pin : null} onTap={(id) => jumpTo(c, id)} />
+          <PinSlot
+            pin={pinShown ? c.pin : null}
+            onTap={(id) => actions.jumpTo(id)}
+            mayUnpin={(p) => c.uid !== null && (p.senderId === c.uid || c.role === 'coach')}
+            onUnpin={() => void actions.unpin()}
+          />
         </div>
         <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
           <div ref={area} data-testid="chat-message-area" style={{ position: 'absolute', inset: 0 }}>
             {_buildList({
               c,
-              // the action sheet comes with the room's actions; until then a long press selects
-              onLongPress: (m: ChatMessage) => c.toggleSelect(m.id),
-              onJump: (id: string) => jumpTo(c, id),
+              onLongPress: (m: ChatMessage) => void _showActions(sheets, m),
+              onJump: (id: string) => actions.jumpTo(id),
+              actions,
             })}
           </div>
         </div>
         <div style={{ flex: 'none' }}>
           <BottomBar
             c={c}
+            onForward={() => void _forward(sheets, actions.selectedMessages())}
+            onDelete={() => void _deleteSelected(sheets)}
             fieldRef={field}
             onRegister={() => void nav.push(new PageRoute({ builder: () => <LightUserRegisterScreen /> }))}
           />
@@ -609,7 +660,17 @@ export function ChatRoomScreenView({ room, deps }: ChatRoomScreenProps) {
  * The pinned-message slot: the bar, keyed by the pinned message, growing in from the top edge and
  * fading over 320 ms; the outgoing bar shrinks and fades the same way.
  */
-function PinSlot({ pin, onTap }: { pin: PinnedMessage | null; onTap: (messageId: string) => void }) {
+function PinSlot({
+  pin,
+  onTap,
+  mayUnpin,
+  onUnpin,
+}: {
+  pin: PinnedMessage | null;
+  onTap: (messageId: string) => void;
+  mayUnpin: (p: PinnedMessage) => boolean;
+  onUnpin: () => void;
+}) {
   const [shown, setShown] = useState<PinnedMessage | null>(pin);
   const [open, setOpen] = useState(pin !== null);
   useEffect(() => {
@@ -645,8 +706,7 @@ function PinSlot({ pin, onTap }: { pin: PinnedMessage | null; onTap: (messageId:
               name={shown.senderName}
               text={shown.text}
               onTap={() => onTap(shown.messageId)}
-              // unpinning (its sender or a coach) comes with the room's message actions; until
-              // then the bar has no control that would do nothing
+              onUnpin={mayUnpin(shown) ? onUnpin : null}
             />
           </div>
         )}
@@ -655,12 +715,28 @@ function PinSlot({ pin, onTap }: { pin: PinnedMessage | null; onTap: (messageId:
   );
 }
 
-/** Scrolls to a loaded message and flashes it; nothing when it is not in the list. */
-function jumpTo(c: ChatRoomController, id: string): void {
+/**
+ * Scrolls the message's row to the middle of the list in 300 ms (ease-out cubic); false when the
+ * row is not on screen (not loaded, or not laid out far from the visible part).
+ */
+function scrollToMessage(c: ChatRoomController, id: string): boolean {
   const el = c.bubbleEls.get(id);
-  if (!el?.isConnected) return;
-  el.scrollIntoView({ block: 'center', behavior: 'smooth' });
-  c.flash(id);
+  const scroller = el?.closest('[data-testid="chat-scroller"]') as HTMLElement | null | undefined;
+  if (!el?.isConnected || !scroller) return false;
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 && r.height === 0) return false;
+  const box = scroller.getBoundingClientRect();
+  if (Math.abs(r.top - box.top) > box.height * 3) return false;
+  const delta = r.top + r.height / 2 - (box.top + box.height / 2);
+  const from = scroller.scrollTop;
+  const start = scheduler.now();
+  const step = () => {
+    const v = Math.min(1, (scheduler.now() - start) / 300);
+    scroller.scrollTop = from + delta * Curves.easeOutCubic.transform(v);
+    if (v < 1) scheduler.scheduleFrameCallback(step);
+  };
+  step();
+  return true;
 }
 
 /** The message area's 320 ms shake: (sin 9πv · A, cos 7πv · A / 2) with A = 7 (1 − v). */

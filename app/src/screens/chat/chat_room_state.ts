@@ -349,6 +349,21 @@ export class ChatRoomController extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   }
 
+  /** Rebuilds the screen after a change made from outside (the room's actions). */
+  refresh(): void {
+    this.changed();
+  }
+
+  /** Runs `cb` after `ms` while the room is still shown; the timer ends with the room. */
+  after(ms: number, cb: () => void): void {
+    this.later(cb, ms);
+  }
+
+  /** Runs `cb` after the next frame. */
+  afterFrame(cb: () => void): void {
+    this.deps.afterFrame(cb);
+  }
+
   private later(cb: () => void, ms: number): void {
     const h = this.deps.setTimer(() => {
       this.timers.delete(h);

@@ -28,6 +28,7 @@ import { safeAreaInset } from '../../toolkit/safe_area';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
 import { offerTutorialIfNeeded } from '../../tutorial/tutorial_layer';
+import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
 import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
@@ -309,11 +310,9 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
                 if (i !== 0) setSelected(i);
               }}
               expandIndex={0}
-              panelBuilder={() => (
-                <div data-testid="chat-panel" style={{ padding: 16, color: 'rgba(255,255,255,0.7)' }}>
-                  Чатов пока нет
-                </div>
-              )}
+              panelBuilder={() =>
+                buildChatPickerPanel({ role, unreadByRoom: tracker?.unreadByRoom ?? new Map() })
+              }
               hidden={editing}
               onExpandedChanged={setPanelOpen}
               onLongPress={(i) => {
