@@ -2,8 +2,9 @@
 // number with a hard drop copy and outline, a tilted sticker, the band that announces a completed
 // goal, a turning burst of sun rays and the sunset postcard the swimmer crosses.
 
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
-import type { Animation } from '../toolkit/animation';
+import { type CSSProperties, useLayoutEffect, useMemo, useRef } from 'react';
+import { useAnimatedStyle } from '../toolkit/animated_style';
+import { AlwaysStoppedAnimation, type Animation } from '../toolkit/animation';
 import { type Color, cssColor, lerpColor, withOpacity } from '../toolkit/color';
 import { Curves } from '../toolkit/curves';
 import {
@@ -13,6 +14,7 @@ import {
   type Painter,
   type Size,
 } from '../toolkit/custom_paint';
+import { mergeListenables } from '../toolkit/listenable';
 import { holoLabel, ShrinkToFit, textCss } from './kit/holo_ui';
 
 const INK = 0xff06101f;
@@ -266,6 +268,46 @@ export function GtaSunRays({
       size={{ width: size, height: size }}
       style={{ pointerEvents: 'none' }}
     />
+  );
+}
+
+const STILL_TURN = new AlwaysStoppedAnimation(0);
+
+/**
+ * Sun rays painted once and turned as a whole, a full turn per cycle of `controller`: a frame
+ * turns the still picture and never repaints the rays. `fade`, when given, fades the picture.
+ */
+export function TurnedSunRays({
+  controller,
+  opacity,
+  colors = SUN_RAY_COLORS,
+  size,
+  fade = null,
+  className,
+  style,
+}: {
+  controller: Animation<number>;
+  opacity: number;
+  colors?: readonly Color[];
+  size: number;
+  fade?: Animation<number> | null;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const painter = useMemo(() => new SunRaysPainter(STILL_TURN, opacity, colors), [opacity, colors]);
+  const ticks = useMemo(() => (fade ? mergeListenables([controller, fade]) : controller), [controller, fade]);
+  const ref = useAnimatedStyle<HTMLDivElement>(ticks, (el) => {
+    el.style.transform = `rotate(${controller.value}turn)`;
+    if (fade) el.style.opacity = String(fade.value);
+  });
+  return (
+    <div
+      ref={ref}
+      className={className ?? 'gta-sun-rays'}
+      style={{ position: 'relative', width: size, height: size, pointerEvents: 'none', ...style }}
+    >
+      <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+    </div>
   );
 }
 

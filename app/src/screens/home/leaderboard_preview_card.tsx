@@ -35,7 +35,7 @@ import {
 } from '../../toolkit/custom_paint';
 import { fontsAreReady, fontsReady } from '../../toolkit/fonts';
 import { Icon } from '../../toolkit/icon';
-import { PictureCache } from '../../toolkit/picture_cache';
+import { currentPaintScale, PictureCache } from '../../toolkit/picture_cache';
 import { useMaybeNavigator } from '../../toolkit/route';
 import { GtaNumber } from '../../widgets/ceremony_art';
 import { HintTrigger, showPotentialHint } from '../../widgets/hint_trigger';
@@ -1324,13 +1324,78 @@ function paintStadiumVeil(ctx: PaintContext, { width: W, height: H }: Size): voi
   ctx.fillRect(0, 0, W, H);
 }
 
+/** How far either side of its centre the wave lifts the fans, of the width. */
+const WAVE_REACH = 0.07;
+/** Room beside the wave's strip for the neighbours' heads, bodies and raised arms. */
+const WAVE_MARGIN = 8;
+
+/**
+ * The five rows of stands and their crowd, the wave at ambient value `a` (none: every fan seated);
+ * only the fans standing between x0 and x1 when given.
+ */
+function paintStands(
+  ctx: PaintContext,
+  W: number,
+  H: number,
+  a: number | null,
+  x0 = Number.NEGATIVE_INFINITY,
+  x1 = Number.POSITIVE_INFINITY,
+): void {
+  const G = H - 30;
+  const T = 0.36 * H;
+  const h = (G - 6 - T) / 5;
+  for (let j = 0; j < 5; j++) {
+    const Y = T + j * h;
+    ctx.fillStyle = cssColor(lerpColor(0xff1f4e8c, 0xff173a6a, j / 5));
+    ctx.fillRect(0, Y, W, h);
+    ctx.fillStyle = cssColor(withOpacity(WHITE, 0.35));
+    ctx.fillRect(0, Y + h - 2, W, 2);
+    const step = j + 9;
+    const bodies: Path2D[] = CROWD.map(() => new Path2D());
+    const heads = new Path2D();
+    const arms = new Path2D();
+    const hr = 2.6 + 0.25 * j;
+    for (
+      let n = 0, x = 4 + (j % 2 === 1 ? step / 2 : 0);
+      x < W;
+      n++, x = 4 + (j % 2 === 1 ? step / 2 : 0) + n * step
+    ) {
+      if (x < x0 || x > x1) continue;
+      const d = a === null ? 1 : Math.abs(x / W - (1.6 * a - 0.3));
+      const w = d < WAVE_REACH ? 1 - d / WAVE_REACH : 0;
+      const hy = Y + 0.45 * h - 0.5 * w * h;
+      heads.moveTo(x + hr, hy);
+      heads.arc(x, hy, hr, 0, Math.PI * 2);
+      const bw = step * 0.62;
+      const bh = 0.42 * h;
+      bodies[(3 * j + 7 * n) % 6].rect(x - bw / 2, hy + 0.32 * h - bh / 2, bw, bh);
+      if (w > 0.3) {
+        arms.moveTo(x - 3, hy - 1);
+        arms.lineTo(x - 5, hy - 6 * w);
+        arms.moveTo(x + 3, hy - 1);
+        arms.lineTo(x + 5, hy - 6 * w);
+      }
+    }
+    bodies.forEach((b, i) => {
+      ctx.fillStyle = cssColor(withOpacity(CROWD[i], 0.85));
+      ctx.fill(b);
+    });
+    ctx.fillStyle = '#F2C9A0';
+    ctx.fill(heads);
+    ctx.strokeStyle = '#F2C9A0';
+    ctx.lineWidth = 1.4;
+    ctx.stroke(arms);
+  }
+}
+
 /**
  * The stadium is redrawn on every tick; its still sky and veil (full-size gradients, the
- * costliest fills) are recorded once per size and copied.
+ * costliest fills) and its seated crowd are recorded once per size and copied.
  */
 export class CeremonyPainter extends CustomPainter {
   private readonly sky = new PictureCache();
   private readonly veil = new PictureCache();
+  private readonly stands = new PictureCache();
 
   constructor(
     readonly ambient: Animation<number>,
@@ -1387,49 +1452,45 @@ export class CeremonyPainter extends CustomPainter {
       ]);
       ctx.fill();
     }
-    // stands and crowd
+    // stands and crowd: the seated crowd is recorded once; a frame copies it beside the wave and
+    // paints the wave's strip afresh (its edges on whole device pixels, so nothing is drawn twice)
     const T = 0.36 * H;
-    const h = (G - 6 - T) / 5;
-    for (let j = 0; j < 5; j++) {
-      const Y = T + j * h;
-      ctx.fillStyle = cssColor(lerpColor(0xff1f4e8c, 0xff173a6a, j / 5));
-      ctx.fillRect(0, Y, W, h);
-      ctx.fillStyle = cssColor(withOpacity(WHITE, 0.35));
-      ctx.fillRect(0, Y + h - 2, W, 2);
-      const step = j + 9;
-      const bodies: Path2D[] = CROWD.map(() => new Path2D());
-      const heads = new Path2D();
-      const arms = new Path2D();
-      const hr = 2.6 + 0.25 * j;
-      for (
-        let n = 0, x = 4 + (j % 2 === 1 ? step / 2 : 0);
-        x < W;
-        n++, x = 4 + (j % 2 === 1 ? step / 2 : 0) + n * step
-      ) {
-        const d = Math.abs(x / W - (1.6 * a - 0.3));
-        const w = d < 0.07 ? 1 - d / 0.07 : 0;
-        const hy = Y + 0.45 * h - 0.5 * w * h;
-        heads.moveTo(x + hr, hy);
-        heads.arc(x, hy, hr, 0, Math.PI * 2);
-        const bw = step * 0.62;
-        const bh = 0.42 * h;
-        bodies[(3 * j + 7 * n) % 6].rect(x - bw / 2, hy + 0.32 * h - bh / 2, bw, bh);
-        if (w > 0.3) {
-          arms.moveTo(x - 3, hy - 1);
-          arms.lineTo(x - 5, hy - 6 * w);
-          arms.moveTo(x + 3, hy - 1);
-          arms.lineTo(x + 5, hy - 6 * w);
-        }
+    const scale = currentPaintScale();
+    const still = this.stands.ensure(size, null, (c) => paintStands(c, W, H, null));
+    const wave = (1.6 * a - 0.3) * W;
+    const reach = WAVE_REACH * W + WAVE_MARGIN;
+    const full = Math.round(W * scale);
+    const sx0 = Math.min(full, Math.max(0, Math.floor((wave - reach) * scale)));
+    const sx1 = Math.min(full, Math.max(sx0, Math.ceil((wave + reach) * scale)));
+    if (still) {
+      const y0 = Math.floor(T * scale);
+      const y1 = Math.min(still.height, Math.ceil((G - 6) * scale));
+      for (const [from, to] of [
+        [0, sx0],
+        [sx1, still.width],
+      ]) {
+        if (to > from)
+          ctx.drawImage(
+            still as CanvasImageSource,
+            from,
+            y0,
+            to - from,
+            y1 - y0,
+            from / scale,
+            y0 / scale,
+            (to - from) / scale,
+            (y1 - y0) / scale,
+          );
       }
-      bodies.forEach((b, i) => {
-        ctx.fillStyle = cssColor(withOpacity(CROWD[i], 0.85));
-        ctx.fill(b);
-      });
-      ctx.fillStyle = '#F2C9A0';
-      ctx.fill(heads);
-      ctx.strokeStyle = '#F2C9A0';
-      ctx.lineWidth = 1.4;
-      ctx.stroke(arms);
+    }
+    if (sx1 > sx0 || !still) {
+      const [x0, x1] = still ? [sx0 / scale, sx1 / scale] : [0, W];
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(x0, T - 2 * WAVE_MARGIN, x1 - x0, Math.ceil((G - 6) * scale) / scale - T + 2 * WAVE_MARGIN);
+      ctx.clip();
+      paintStands(ctx, W, H, a, x0 - WAVE_MARGIN, x1 + WAVE_MARGIN);
+      ctx.restore();
     }
     ctx.fillStyle = '#EDF3FA';
     ctx.fillRect(0, T - 6, W, 6);

@@ -33,7 +33,7 @@ import { isGuestTourRunning, startGuestTour } from '../../tutorial/guest_tour';
 import { TutTarget } from '../../tutorial/tut_target';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { TutorialProgress } from '../../tutorial/tutorial_progress';
-import { GtaNumber, GtaSunRays } from '../../widgets/ceremony_art';
+import { GtaNumber, TurnedSunRays } from '../../widgets/ceremony_art';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import {
@@ -573,6 +573,9 @@ function QuestRow({
   );
 }
 
+// the prize's rays: one still picture turned on each tick, never repainted
+const PRIZE_RAYS = [GOLD, PINK, ORANGE];
+
 function FinalReward({
   text,
   rays,
@@ -608,7 +611,7 @@ function FinalReward({
         }}
       >
         <div style={{ position: 'absolute', left: -150, top: -150, pointerEvents: 'none' }}>
-          <GtaSunRays controller={rays} opacity={g * 0.8} colors={[GOLD, PINK, ORANGE]} size={400} />
+          <TurnedSunRays controller={rays} opacity={g * 0.8} colors={PRIZE_RAYS} size={400} />
         </div>
         <div style={{ position: 'relative', flex: 'none' }}>
           <HoloIconTile icon="emoji_events_rounded" skin={HoloSkin.gold} size={64} />

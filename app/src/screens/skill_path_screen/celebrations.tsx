@@ -11,23 +11,17 @@ import { type CSSProperties, useEffect, useMemo, useRef } from 'react';
 import type { SkillDef } from '../../data/skill_path';
 import { SoundService } from '../../services/sound_service';
 import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
-import {
-  AlwaysStoppedAnimation,
-  type Animation,
-  type AnimationController,
-  CurvedAnimation,
-} from '../../toolkit/animation';
+import { type Animation, type AnimationController, CurvedAnimation } from '../../toolkit/animation';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { type Curve, Curves, Interval } from '../../toolkit/curves';
 import { CustomPaint } from '../../toolkit/custom_paint';
 import { showGeneralDialog } from '../../toolkit/dialogs';
 import { useMounted } from '../../toolkit/hooks';
-import { mergeListenables } from '../../toolkit/listenable';
 import type { NavigatorTarget } from '../../toolkit/navigator';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
 import { scheduler } from '../../toolkit/scheduler';
-import { GtaPassedBand, SunRaysPainter, VicePostcardPainter } from '../../widgets/ceremony_art';
+import { GtaPassedBand, TurnedSunRays, VicePostcardPainter } from '../../widgets/ceremony_art';
 import { Glyph, HoloIconTile, HoloSkin, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { Confetti } from '../../widgets/kit/small_animated';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
@@ -125,12 +119,9 @@ function OkButton({ controller, onTap }: { controller: Animation<number>; onTap:
   );
 }
 
-const STILL_TURN = new AlwaysStoppedAnimation(0);
-
 /**
  * The rays, painted once and turned as a whole: a frame draws the still picture turned, never
- * repaints the rays. No layer of their own: on a software compositor a turned 560 px layer under
- * the medallion costs more a frame than drawing the picture turned.
+ * repaints the rays.
  */
 function Rays({
   rays,
@@ -143,27 +134,15 @@ function Rays({
   opacity: Animation<number> | null;
   top: string;
 }) {
-  const painter = useMemo(() => new SunRaysPainter(STILL_TURN, 1, colors), [colors]);
-  const ticks = useMemo(() => (opacity ? mergeListenables([rays, opacity]) : rays), [rays, opacity]);
-  const ref = useAnimatedStyle<HTMLDivElement>(ticks, (el) => {
-    el.style.transform = `rotate(${rays.value}turn)`;
-    el.style.opacity = String(opacity ? opacity.value : 1);
-  });
   return (
-    <div
-      ref={ref}
-      className="gta-sun-rays"
-      style={{
-        position: 'absolute',
-        width: 560,
-        height: 560,
-        left: 'calc(50% - 280px)',
-        top: `calc(${top} - 280px)`,
-        pointerEvents: 'none',
-      }}
-    >
-      <CustomPaint painter={painter} style={fill} />
-    </div>
+    <TurnedSunRays
+      controller={rays}
+      opacity={1}
+      fade={opacity}
+      colors={colors}
+      size={560}
+      style={{ position: 'absolute', left: 'calc(50% - 280px)', top: `calc(${top} - 280px)` }}
+    />
   );
 }
 

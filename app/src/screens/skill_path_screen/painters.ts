@@ -3,8 +3,9 @@
 // shine and sparkles.
 
 import type { Animation } from '../../toolkit/animation';
-import { cssColor, withOpacity } from '../../toolkit/color';
+import { cssColor, scaleAlpha, withOpacity } from '../../toolkit/color';
 import { CustomPainter, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
+import { paintBlurred } from '../../toolkit/paint';
 import { currentPaintScale } from '../../toolkit/picture_cache';
 import { holoChamfer, lerpColor, type Point, tracePolygon } from '../../widgets/kit/holo_ui';
 import { clamp01, octagon, polygonLength, routeBranch, routeDashes } from './path_plan';
@@ -342,13 +343,12 @@ export class SparklePainter extends CustomPainter {
       const color = this.colors[i % this.colors.length];
       const sx = cx + x * half;
       const sy = cy + y * half;
-      ctx.save();
-      ctx.filter = blur(4);
-      ctx.globalAlpha = clamp01(p * 0.6 * w);
-      ctx.fillStyle = cssColor(color);
-      sparklePath(ctx, sx, sy, arm);
-      ctx.fill();
-      ctx.restore();
+      // the soft halo as the shape's shadow: a blur of the sparkle alone, not of a canvas-sized layer
+      ctx.globalAlpha = 1;
+      paintBlurred(ctx, scaleAlpha(color, p * 0.6 * w), 4, () => {
+        sparklePath(ctx, sx, sy, arm);
+        ctx.fill();
+      });
       ctx.globalAlpha = clamp01(p * (0.4 + 0.6 * w));
       ctx.fillStyle = cssColor(color);
       sparklePath(ctx, sx, sy, arm);

@@ -5,7 +5,7 @@ import type { Animation } from '../../toolkit/animation';
 import { type Color, cssColor, lerpColor, withOpacity } from '../../toolkit/color';
 import { CustomPainter, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
 import { blurFilter, paintBlurred } from '../../toolkit/paint';
-import { PictureCache } from '../../toolkit/picture_cache';
+import { defaultCanvasFactory, PictureCache, type RecordingCanvas } from '../../toolkit/picture_cache';
 import { seededRandom } from '../../toolkit/random';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
@@ -187,16 +187,27 @@ function dotSprite(
   );
 }
 
+/** The flicker of beam i at loop time tau (0.64..1). */
+function beamFlicker(i: number, tau: number): number {
+  return 0.82 + 0.12 * Math.sin(14 * Math.PI * tau + 1.7 * i) + 0.06 * Math.sin(46 * Math.PI * tau + i);
+}
+
+/** Half the width of the strip at each side of the glass area holding the emitter housings. */
+const HOUSING_REACH = 14;
+
 /**
  * The five guard beams. Everything that does not move is recorded once per size and pixel scale:
- * each beam's blurred glow (drawn every frame at its flicker's strength), the blurred dots and the
- * housings; a frame then only copies these pictures and moves the running dots and the dust.
+ * each beam's blurred glow, the blurred dots and the housings; a frame then only copies these
+ * pictures and moves the running dots and the dust. The glows are soft, so they are summed at one
+ * pixel per logical pixel, each at its flicker's strength, on a small layer that is copied onto
+ * the canvas once: blending five scaled-up glows one by one cost most of a frame.
  */
 export class LaserPainter extends CustomPainter {
   private readonly beams = [0, 1, 2, 3, 4].map(() => new PictureCache());
   private readonly runner = new PictureCache();
   private readonly endGlow = new PictureCache();
   private readonly housings = new PictureCache();
+  private glowLayer: { canvas: RecordingCanvas; ctx: PaintContext } | null = null;
 
   constructor(
     readonly lit: number,
@@ -211,25 +222,50 @@ export class LaserPainter extends CustomPainter {
     return !(o instanceof LaserPainter) || o.lit !== this.lit;
   }
 
-  paint(ctx: PaintContext, size: Size): void {
-    const m = this.margin;
-    const W = size.width - 2 * m;
-    const H = size.height - 2 * m;
-    ctx.translate(m, m);
-    const tau = 6 * this.spin.value;
-    for (let i = 0; i < Math.min(5, this.lit); i++) {
+  /** The scratch layer the glows are summed on, at least w × h pixels, cleared; none without a canvas. */
+  private layer(w: number, h: number): PaintContext | null {
+    if (!this.glowLayer) {
+      const canvas = defaultCanvasFactory(w, h);
+      const ctx = canvas.getContext('2d') as PaintContext | null;
+      if (!ctx) return null;
+      this.glowLayer = { canvas, ctx };
+    }
+    const { canvas, ctx } = this.glowLayer;
+    if (canvas.width < w || canvas.height < h) {
+      canvas.width = Math.max(canvas.width, w);
+      canvas.height = Math.max(canvas.height, h);
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.clearRect(0, 0, w, h);
+    return ctx;
+  }
+
+  /** The beams' glows at their flicker, summed on the layer and copied onto the canvas. */
+  private paintGlows(ctx: PaintContext, W: number, H: number, n: number, tau: number): void {
+    if (n <= 0) return;
+    // each glow is recorded with its top on a whole pixel, so the sum copies pixels without resampling
+    const tops: number[] = [];
+    let y0 = Number.POSITIVE_INFINITY;
+    let y1 = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < n; i++) {
+      const { ay, by } = laserEnds(i, W, H);
+      const top = Math.floor(Math.min(ay, by) - BEAM_REACH);
+      tops.push(top);
+      y0 = Math.min(y0, top);
+      y1 = Math.max(y1, Math.ceil(Math.max(ay, by) + BEAM_REACH));
+    }
+    const lw = Math.ceil(W + 2 * BEAM_REACH);
+    const lh = y1 - y0;
+    const layer = this.layer(lw, lh);
+    if (!layer || !this.glowLayer) return;
+    layer.globalCompositeOperation = 'lighter';
+    for (let i = 0; i < n; i++) {
       const { ax, ay, bx, by } = laserEnds(i, W, H);
-      const f =
-        0.82 + 0.12 * Math.sin(14 * Math.PI * tau + 1.7 * i) + 0.06 * Math.sin(46 * Math.PI * tau + i);
-      ctx.save();
-      ctx.globalCompositeOperation = 'lighter';
-      // the glow's strokes never pass full opacity (alpha × f ≤ 1), so the beam at f is the beam at 1, faded
-      const top = Math.min(ay, by) - BEAM_REACH;
-      const band = { width: W + 2 * BEAM_REACH, height: Math.abs(by - ay) + 2 * BEAM_REACH };
-      ctx.globalAlpha = clamp01(f);
-      // the soft glow is recorded at one pixel per logical pixel (it is blurred anyway) ...
+      const top = tops[i];
       const glow = this.beams[i].ensure(
-        band,
+        { width: lw, height: Math.ceil(Math.max(ay, by) + BEAM_REACH) - top },
         [ax, ay, bx, by],
         (c) => {
           c.translate(BEAM_REACH, -top);
@@ -237,32 +273,63 @@ export class LaserPainter extends CustomPainter {
         },
         1,
       );
-      if (glow) ctx.drawImage(glow as CanvasImageSource, -BEAM_REACH, top, band.width, band.height);
-      ctx.globalAlpha = 1;
-      // ... and the sharp core stroked at full resolution
-      glowLine(ctx, ax, ay, bx, by, BEAM_CORE, f);
-      ctx.globalAlpha = 1;
+      // the glow's strokes never pass full opacity (alpha × f ≤ 1), so the beam at f is the beam at 1, faded
+      layer.globalAlpha = clamp01(beamFlicker(i, tau));
+      if (glow) layer.drawImage(glow as CanvasImageSource, 0, top - y0);
+    }
+    ctx.save();
+    ctx.globalCompositeOperation = 'lighter';
+    ctx.drawImage(this.glowLayer.canvas as CanvasImageSource, 0, 0, lw, lh, -BEAM_REACH, y0, lw, lh);
+    ctx.restore();
+  }
+
+  paint(ctx: PaintContext, size: Size): void {
+    const m = this.margin;
+    const W = size.width - 2 * m;
+    const H = size.height - 2 * m;
+    ctx.translate(m, m);
+    const tau = 6 * this.spin.value;
+    const n = Math.min(5, this.lit);
+    this.paintGlows(ctx, W, H, n, tau);
+    ctx.save();
+    ctx.globalCompositeOperation = 'lighter';
+    const sparks = new Path2D();
+    for (let i = 0; i < n; i++) {
+      const { ax, ay, bx, by } = laserEnds(i, W, H);
+      // the sharp core stroked at full resolution
+      glowLine(ctx, ax, ay, bx, by, BEAM_CORE, beamFlicker(i, tau));
       for (let k = 0; k < 2; k++) {
         const u0 = (0.45 * tau + 0.23 * i + 0.5 * k) % 1;
         const u = i % 2 === 0 ? u0 : 1 - u0;
         const x = ax + (bx - ax) * u;
         const y = ay + (by - ay) * u;
         dotSprite(this.runner, ctx, x, y, 5, withOpacity(0xffff8a95, 0.6), 4);
-        dot(ctx, x, y, 1.6, 0xffffffff);
+        sparks.moveTo(x + 1.6, y);
+        sparks.arc(x, y, 1.6, 0, Math.PI * 2);
       }
-      for (let j = 0; j < 6; j++) {
+    }
+    // the dust of every beam at one place along it shares its shimmer: one path each
+    for (let j = 0; j < 6 && n > 0; j++) {
+      const dust = new Path2D();
+      for (let i = 0; i < n; i++) {
+        const { ax, ay, bx, by } = laserEnds(i, W, H);
         const u = DUST[i][j];
         const x = ax + (bx - ax) * u;
         const y = ay + (by - ay) * u + 2.5 * Math.sin(2 * tau + 2.1 * j + i);
-        dot(ctx, x, y, 0.9, withOpacity(0xffffffff, clamp01(0.35 + 0.35 * Math.sin(5 * tau + j))));
+        dust.moveTo(x + 0.9, y);
+        dust.arc(x, y, 0.9, 0, Math.PI * 2);
       }
-      ctx.restore();
+      ctx.fillStyle = cssColor(withOpacity(0xffffffff, clamp01(0.35 + 0.35 * Math.sin(5 * tau + j))));
+      ctx.fill(dust);
     }
-    this.housings.draw(ctx, { width: W, height: H }, this.lit, (c) => this.paintHousings(c, W, H));
-    for (let i = 0; i < Math.min(5, this.lit); i++) {
+    ctx.fillStyle = cssColor(0xffffffff);
+    ctx.fill(sparks);
+    ctx.restore();
+    this.paintHousings(ctx, W, H);
+    const eyes = new Path2D();
+    for (let i = 0; i < n; i++) {
       const { ax, ay, bx, by } = laserEnds(i, W, H);
-      const f =
-        0.82 + 0.12 * Math.sin(14 * Math.PI * tau + 1.7 * i) + 0.06 * Math.sin(46 * Math.PI * tau + i);
+      const f = beamFlicker(i, tau);
       for (const [ex, ey] of [
         [ax, ay],
         [bx, by],
@@ -272,13 +339,43 @@ export class LaserPainter extends CustomPainter {
         ctx.globalAlpha = clamp01(0.6 * f);
         dotSprite(this.endGlow, ctx, ex, ey, 7, 0xffff5d6e, 5);
         ctx.restore();
-        dot(ctx, ex, ey, 2.6, 0xffffe4e8);
+        eyes.moveTo(ex + 2.6, ey);
+        eyes.arc(ex, ey, 2.6, 0, Math.PI * 2);
       }
+    }
+    ctx.fillStyle = cssColor(0xffffe4e8);
+    ctx.fill(eyes);
+  }
+
+  /**
+   * The recorded housings, copied only in the two strips at the glass area's sides that hold them
+   * (the rest of the picture is empty).
+   */
+  private paintHousings(ctx: PaintContext, W: number, H: number): void {
+    const pic = this.housings.ensure({ width: W, height: H }, this.lit, (c) => this.recordHousings(c, W, H));
+    if (!pic) return;
+    const sx = pic.width / W;
+    for (const cx of [0.06 * W - 6, 0.94 * W + 6]) {
+      // whole device pixels, so the copy is exact
+      const px0 = Math.max(0, Math.floor((cx - HOUSING_REACH) * sx));
+      const px1 = Math.min(pic.width, Math.ceil((cx + HOUSING_REACH) * sx));
+      if (px1 <= px0) continue;
+      ctx.drawImage(
+        pic as CanvasImageSource,
+        px0,
+        0,
+        px1 - px0,
+        pic.height,
+        px0 / sx,
+        0,
+        (px1 - px0) / sx,
+        H,
+      );
     }
   }
 
   /** The ten emitter housings, with the dark eyes of the beams that are out. */
-  private paintHousings(ctx: PaintContext, W: number, H: number): void {
+  private recordHousings(ctx: PaintContext, W: number, H: number): void {
     for (let i = 0; i < 5; i++) {
       const { ax, ay, bx, by } = laserEnds(i, W, H);
       for (const [ex, ey, out] of [
