@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackendError } from '../../backend/store/engine';
 import { AthleteChecklistService } from '../../services/athlete_checklist_service';
 import { BuffService } from '../../services/buff_service';
+import { FamilyService } from '../../services/family_service';
 import { GiftService } from '../../services/gift_service';
 import { PlayerCodeRepository } from '../../services/player_code_repository';
 import { fakeRepoPerTest } from '../../services/repo_test_support';
@@ -23,12 +24,14 @@ beforeEach(() => {
   GiftService.resetForTests();
   PlayerCodeRepository.resetForTests();
   AthleteChecklistService.resetForTests();
+  FamilyService.resetForTests();
 });
 afterEach(() => {
   BuffService.resetForTests();
   GiftService.resetForTests();
   PlayerCodeRepository.resetForTests();
   AthleteChecklistService.resetForTests();
+  FamilyService.resetForTests();
 });
 
 // the stored form of a time (microseconds)
