@@ -23,6 +23,7 @@ import { seedHonor } from './seed_honor.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedMerch } from './seed_merch.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
+import { seedNightShop } from './seed_night_shop.ts';
 import { seedOrders } from './seed_orders.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedProfile } from './seed_profile.ts';
@@ -144,6 +145,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'chat-effects', run: seedChatEffectsStep },
   { name: 'athlete-looks', run: seedAthleteLooksStep },
   { name: 'orders', run: seedOrdersStep },
+  { name: 'night-shop', run: seedNightShop },
 ];
 
 /** The demo athletes' merchandise orders and their steps: see seed_orders.ts. */
