@@ -83,7 +83,13 @@ export async function seedNightShop(ctx: BackendContext): Promise<void> {
     });
     const achievements = Array.isArray(d.achievements) ? (d.achievements as string[]) : [];
     if (!achievements.includes('night_shop')) {
-      await put(ctx, `users/${vera}`, { ...d, achievements: [...achievements, 'night_shop'] });
+      const seen = Array.isArray(d.seenAchievements) ? (d.seenAchievements as string[]) : [];
+      await put(ctx, `users/${vera}`, {
+        ...d,
+        achievements: [...achievements, 'night_shop'],
+        // she saw its ceremony last week
+        seenAchievements: [...seen.filter((x) => x !== 'night_shop'), 'night_shop'],
+      });
     }
   }
 
