@@ -16,17 +16,26 @@ import { PageRoute, useNavigator } from '../toolkit/route';
 import { scheduler } from '../toolkit/scheduler';
 import { Transitions } from '../toolkit/transitions';
 import { withTapSound } from './kit/app_snack_bar';
-import { Glyph, HoloPanel, HoloSkin, holoDisplay, holoFont, holoTech, textCss } from './kit/holo_ui';
+import {
+  Glyph,
+  HoloPanel,
+  HoloSkin,
+  holoDisplay,
+  holoFont,
+  holoTech,
+  ShrinkToFit,
+  textCss,
+} from './kit/holo_ui';
 import { launchOriginOf } from './signature_entrances';
 
 const GREEN = 0xff59ff8a;
 const PALE = 0xffb8ffd0;
 const SKIN = new HoloSkin(0xff0e3b2c, 0xff03130e, 0xff59ff8a);
 
-/** The opening a status belongs to: its close time cut down to whole 10 minutes. */
+/** The opening a status belongs to: its close time to the nearest 10 minutes (so a clock a little off either side of a round end gives one key). */
 export function signalKey(status: NightShopStatus): number | null {
   if (!status.open || !status.closesAt) return null;
-  return Math.floor(status.closesAt.getTime() / 600_000) * 600_000;
+  return Math.round(status.closesAt.getTime() / 600_000) * 600_000;
 }
 
 // the last opening whose signal sounded, shared by every card of the run
@@ -219,6 +228,12 @@ export function NightShopCard({ uid }: { uid: string }) {
         role="button"
         tabIndex={0}
         onClick={withTapSound(() => void enter())}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          SoundService.instance.tap();
+          void enter();
+        }}
         style={{ borderRadius: 16, cursor: 'pointer' }}
       >
         <HoloPanel skin={SKIN} cut={16} level={4} padding={10}>
@@ -238,9 +253,11 @@ export function NightShopCard({ uid }: { uid: string }) {
                 ПЕРЕХВАЧЕН СИГНАЛ · ЗОНА 51
               </div>
               <div style={{ height: 3 }} />
-              <div style={{ ...textCss(holoDisplay(18, { glow: GREEN })), whiteSpace: 'nowrap' }}>
-                СЕКРЕТНЫЙ НОЧНОЙ МАГАЗИН
-              </div>
+              <ShrinkToFit align="start">
+                <div style={{ ...textCss(holoDisplay(18, { glow: GREEN })), whiteSpace: 'nowrap' }}>
+                  СЕКРЕТНЫЙ НОЧНОЙ МАГАЗИН
+                </div>
+              </ShrinkToFit>
               <div style={{ height: 3 }} />
               <div
                 data-testid="night-shop-card-left"

@@ -34,6 +34,7 @@ import {
   holoFont,
   holoTech,
   type Rect,
+  ShrinkToFit,
   textCss,
 } from '../../widgets/kit/holo_ui';
 import { PlayerAchievementEmblem } from '../../widgets/player_achievement_emblem';
@@ -238,7 +239,11 @@ export function NightShopScreen({ entry, initialStatus, origin }: Props) {
         painter={new _ZonePainter(phase, routeAnim.value * ENTRY_MS, origin)}
         style={{ position: 'absolute', inset: 0 }}
       />
-      <div ref={contentRef} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <div
+        ref={contentRef}
+        data-testid="ns-content"
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+      >
         <div
           style={{
             padding: 'calc(env(safe-area-inset-top) + 8px) 16px calc(env(safe-area-inset-bottom) + 32px)',
@@ -249,12 +254,14 @@ export function NightShopScreen({ entry, initialStatus, origin }: Props) {
             <div style={{ width: 10 }} />
             <TutorialHelpButton screenKey="night" />
             <div style={{ width: 2 }} />
-            <div style={{ minWidth: 0 }}>
+            <div style={{ minWidth: 0, flex: 1 }}>
               <div style={textCss(holoTech(10, { color: PALE }))}>{'MIREVO CITY // ЗОНА 51'}</div>
               <div style={{ height: 2 }} />
-              <div style={{ ...textCss(holoDisplay(24, { glow: GREEN })), whiteSpace: 'nowrap' }}>
-                НОЧНОЙ МАГАЗИН
-              </div>
+              <ShrinkToFit align="start">
+                <div style={{ ...textCss(holoDisplay(24, { glow: GREEN })), whiteSpace: 'nowrap' }}>
+                  НОЧНОЙ МАГАЗИН
+                </div>
+              </ShrinkToFit>
             </div>
           </div>
           <div style={{ height: '33vh' }} />
