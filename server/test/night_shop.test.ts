@@ -2,6 +2,7 @@
 // week with its order or buff, the buff follow-up, the manager's schedule and the access rules.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NightShopItem, NightShopService, storeCall } from '../../app/src/services/night_shop_service';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -233,6 +234,26 @@ describe('buying', () => {
     expect(await call('a', 'night_shop_buy', { slot: '1', opts: TEE, rid: 'r1' })).toEqual(first);
     expect(await coins('a')).toBe(4300);
     expect(await club.children('users/a/orders')).toHaveLength(1);
+  });
+});
+
+describe("the app's service against the server", () => {
+  it('reads each refusal by its code and reports a buff refused after the purchase', async () => {
+    const service = (u: string) =>
+      new NightShopService({
+        call: storeCall(() => d[u].store),
+        signedIn: () => true,
+        rollover: async () => undefined,
+        store: () => d[u].store,
+        now: () => Date.now(),
+      });
+    const item = (slot: string) => NightShopItem.fromJson(ITEMS.find((i) => i.slot === slot) ?? {});
+    expect(await service('a').buy(item('1'), TEE)).toBeNull();
+    expect(await service('b').buy(item('1'), TEE)).toBe('Не успел: эту вещь уже купили');
+    expect(await service('a').buy(item('x'))).toBe('Не получится: на этой неделе ты уже купил одну вещь');
+    await club.put('users/b', athlete({ buffCounts: { [`${month}:task_v2`]: 2 } }));
+    expect(await service('b').buy(item('3'))).toBe('Не вышло: лимит бафа в этом месяце — монеты вернулись');
+    expect((await service('a').check()).open).toBe(true);
   });
 });
 

@@ -296,6 +296,7 @@ export function buffRefusalText(reason: string | null): string {
 export const BUFF_OUTCOME_LOST = 'Покупка прошла, но ответ о бафе не пришёл — проверь бафы в профиле';
 
 const POLL_MS = 90_000;
+const CALL_TIMEOUT_MS = 15_000;
 const CLOSE_GRACE_MS = 1000;
 
 /** What the service needs from the outside; tests give their own. */
@@ -307,11 +308,23 @@ export interface NightShopDeps {
   now: () => number;
 }
 
+/** Calls a procedure straight through the store's backend, so a refusal keeps its Postgres code. */
+export function storeCall(store: () => FirebaseFirestore): NightShopDeps['call'] {
+  return async (name, params) => {
+    const engine = store()._engine;
+    await engine.freshToken();
+    return engine.backend.rpc(name, params, AbortSignal.timeout(CALL_TIMEOUT_MS));
+  };
+}
+
+const appStore = () => FirebaseFirestore.instance;
+
 const appDeps: NightShopDeps = {
-  call: (name, params) => FirebaseFirestore.instance._engine.rpc(name, params),
+  // not the engine's own call: it maps the codes away
+  call: storeCall(appStore),
   signedIn: () => AuthService.instance.currentUser !== null,
   rollover: () => BuffService.instance.rolloverOnOpen(),
-  store: () => FirebaseFirestore.instance,
+  store: appStore,
   now: () => Date.now(),
 };
 

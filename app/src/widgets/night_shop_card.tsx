@@ -30,7 +30,8 @@ import { launchOriginOf } from './signature_entrances';
 
 const GREEN = 0xff59ff8a;
 const PALE = 0xffb8ffd0;
-const SKIN = new HoloSkin(0xff0e3b2c, 0xff03130e, 0xff59ff8a);
+/** The night shop's green holographic skin. */
+export const NIGHT_SKIN = new HoloSkin(0xff0e3b2c, 0xff03130e, 0xff59ff8a);
 
 /** The opening a status belongs to: its close time to the nearest 10 minutes (so a clock a little off either side of a round end gives one key). */
 export function signalKey(status: NightShopStatus): number | null {
@@ -55,7 +56,8 @@ export function _forgetSignal(): void {
   soundedKey = null;
 }
 
-export function formatCardLeft(ms: number): string {
+/** Whole minutes (at least two digits, not capped at 59), ":" and two-digit seconds. */
+export function formatLeft(ms: number): string {
   const s = Math.floor(Math.max(0, ms) / 1000);
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
@@ -236,7 +238,7 @@ export function NightShopCard({ uid }: { uid: string }) {
         }}
         style={{ borderRadius: 16, cursor: 'pointer' }}
       >
-        <HoloPanel skin={SKIN} cut={16} level={4} padding={10}>
+        <HoloPanel skin={NIGHT_SKIN} cut={16} level={4} padding={10}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <CustomPaint painter={new RadarPainter(pulse)} style={{ width: 58, height: 58, flex: 'none' }} />
             <div style={{ width: 10 }} />
@@ -263,7 +265,7 @@ export function NightShopCard({ uid }: { uid: string }) {
                 data-testid="night-shop-card-left"
                 style={textCss(holoFont({ size: 12, weight: 700, color: withOpacity(0xffffffff, 0.8) }))}
               >
-                {`Открыт ещё ${formatCardLeft(status.left())} — потом исчезнет`}
+                {`Открыт ещё ${formatLeft(status.left())} — потом исчезнет`}
               </div>
             </div>
             <Glyph name="chevron_right" size={26} />

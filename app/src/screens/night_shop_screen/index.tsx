@@ -29,7 +29,6 @@ import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import {
   Glyph,
   HoloPanel,
-  HoloSkin,
   holoDisplay,
   holoFont,
   holoTech,
@@ -37,25 +36,21 @@ import {
   ShrinkToFit,
   textCss,
 } from '../../widgets/kit/holo_ui';
+import { formatLeft, NIGHT_SKIN } from '../../widgets/night_shop_card';
 import { PlayerAchievementEmblem } from '../../widgets/player_achievement_emblem';
 import { SpinningCoinIcon } from '../../widgets/spinning_coin_icon';
 import { _BuySheet } from './buy_sheet';
 import { _Crate, _ItemCard, useSceneClock } from './tiles';
 import { _ZonePainter, GREEN, RED } from './zone';
 
+export { formatLeft };
+
 const PALE = 0xffb8ffd0;
 const PALE_RED = 0xffffd0d4;
-export const NIGHT_SKIN = new HoloSkin(0xff0e3b2c, 0xff03130e, 0xff59ff8a);
 const LOST_CLOSE_MS = 2600;
 const ENTRY_MS = 1600;
 
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
-
-/** Whole minutes (at least two digits, not capped at 59), ":" and two-digit seconds. */
-export function formatLeft(ms: number): string {
-  const s = Math.floor(Math.max(0, ms) / 1000);
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
-}
 
 /** The content's fade, the header's drop and the access stamp, at entrance time t. */
 export function entryLook(t: number, exiting: boolean) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NightShopItem, NightShopStatus } from '../../services/night_shop_service';
-import { formatCardLeft, signalKey } from '../../widgets/night_shop_card';
+import { signalKey } from '../../widgets/night_shop_card';
 import { blockReason, descriptionOf } from './buy_sheet';
 import { entryLook, formatLeft } from './index';
 import { seedOf, stampOf } from './tiles';
@@ -70,7 +70,7 @@ describe('the zone', () => {
 
 describe('the screen and card texts', () => {
   it('counts down in whole minutes past 59 and keys one opening to the nearest 10 minutes', () => {
-    expect([formatLeft(299_000), formatLeft(3_660_000), formatLeft(-5), formatCardLeft(61_999)]).toEqual([
+    expect([formatLeft(299_000), formatLeft(3_660_000), formatLeft(-5), formatLeft(61_999)]).toEqual([
       '04:59',
       '61:00',
       '00:00',
