@@ -122,6 +122,11 @@ export async function seedNightShop(ctx: BackendContext): Promise<void> {
   const anya = await uidOf(ctx, 'anya');
   if (!anya) return;
   await callAs(ctx, anya, 'select fs.night_shop_enter()', []);
+  // her first find's medal came with it; its ceremony counts as seen, as after her visit
+  const a = (await docOf(ctx, `users/${anya}`)) ?? {};
+  const seen = Array.isArray(a.seenAchievements) ? (a.seenAchievements as string[]) : [];
+  if (!seen.includes('night_shop'))
+    await put(ctx, `users/${anya}`, { ...a, seenAchievements: [...seen, 'night_shop'] });
   const view = { items: [] as Doc[] };
   await ctx.db.transaction(async (tx) => {
     await tx.query(
