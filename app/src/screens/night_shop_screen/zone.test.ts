@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NightShopItem, NightShopStatus } from '../../services/night_shop_service';
-import { signalKey } from '../../widgets/night_shop_card';
+import { SoundService } from '../../services/sound_service';
+import { _forgetSignal, signalKey, sounded } from '../../widgets/night_shop_card';
 import { blockReason, descriptionOf } from './buy_sheet';
 import { entryLook, formatLeft } from './index';
 import { seedOf, stampOf } from './tiles';
@@ -80,6 +81,20 @@ describe('the screen and card texts', () => {
     expect(signalKey(at('2026-03-05T19:59:58Z'))).toBe(signalKey(at('2026-03-05T20:00:03Z')));
     expect(signalKey(at('2026-03-05T20:00:00Z'))).not.toBe(signalKey(at('2026-03-12T20:00:00Z')));
     expect(signalKey(NightShopStatus.closed)).toBeNull();
+  });
+
+  it('sounds the signal once per opening, however often its status is stored again', () => {
+    _forgetSignal();
+    const signal = vi.spyOn(SoundService.instance, 'nightShopSignal').mockImplementation(() => undefined);
+    const at = (iso: string) => new NightShopStatus(true, new Date(iso));
+    const played = [
+      sounded(at('2026-03-05T20:00:00Z')),
+      sounded(at('2026-03-05T20:00:01Z')),
+      sounded(NightShopStatus.closed),
+      sounded(at('2026-03-12T20:00:00Z')),
+    ];
+    expect([played, signal.mock.calls.length]).toEqual([[true, false, false, true], 2]);
+    signal.mockRestore();
   });
 
   it('plays the entrance: stamp from 980 ms, content from 1050, header in by 1600, nothing on exit', () => {
