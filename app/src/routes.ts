@@ -10,9 +10,11 @@ import type { ComponentType, ReactNode } from 'react';
 import { appNavigatorKey } from './app_navigator';
 import type * as PlayerProfileModule from './screens/athlete/player_profile_screen';
 import type * as CoachDirectoryModule from './screens/coach/coach_directory_screen';
+import type * as NightShopModule from './screens/night_shop_screen';
 import type * as OrdersModule from './screens/orders_screen';
 import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
 import type { ChatRoom } from './services/chat_service';
+import type { NightShopStatus } from './services/night_shop_service';
 import type { Season, SeasonWinner } from './services/season_service';
 import { SoundService } from './services/sound_service';
 import type { NavigatorState } from './toolkit/navigator';
@@ -325,6 +327,20 @@ const exclusiveShopChunk = moduleLoader(() => import('./screens/exclusive_shop_s
 /** The exclusive shop, pushed over the hub; completes when it is closed. */
 export function openExclusiveShop(nav: NavigatorState): Promise<void> {
   return opening(exclusiveShopChunk, (m) => nav.push(m.ExclusiveShopScreen.route())).then(() => undefined);
+}
+
+const nightShopChunk = moduleLoader(() => import('./screens/night_shop_screen'));
+
+/** The night shop, entered from its card; completes when it is closed. */
+export function openNightShop(
+  nav: NavigatorState,
+  entry: Parameters<typeof NightShopModule.NightShopScreen.route>[0],
+  status: NightShopStatus,
+  origin: Rect | null,
+): Promise<void> {
+  return opening(nightShopChunk, (m) => nav.push(m.NightShopScreen.route(entry, status, origin))).then(
+    () => undefined,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

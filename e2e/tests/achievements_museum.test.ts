@@ -112,10 +112,10 @@ describe('the achievements museum', () => {
     expect(await lit(page, 0)).toBe('3');
     expect(await museum(page).getByTestId('museum-loss').count()).toBe(1);
     expect(await museum(page).getByTestId('museum-previous').getAttribute('aria-disabled')).toBe('true');
-    // Вера holds none of the three
+    // Вера holds the night shop's (she found it last week), not the other two
     const counter = museum(page).getByTestId('museum-counter');
     expect([await counter.getAttribute('data-owned'), (await counter.innerText()).endsWith('/ 3')]).toEqual([
-      '0',
+      '1',
       true,
     ]);
 
@@ -127,8 +127,8 @@ describe('the achievements museum', () => {
     expect(await text(page, 'museum-forever')).toContain('Эта ачивка остаётся навсегда.');
     await nextPage(page, 2);
     await shot(page, 'museum-vera-night-shop.png');
-    expect(await text(page, 'museum-detail-title')).toBe('ЗАСЕКРЕЧЕНО');
-    expect(await text(page, 'museum-chip')).toBe('ЗАСЕКРЕЧЕНА');
+    expect(await text(page, 'museum-detail-title')).toBe('НОЧНОЙ МАГАЗИН');
+    expect(await text(page, 'museum-chip')).toBe('ПОЛУЧЕНА');
     await nextPage(page, 3);
     await shot(page, 'museum-vera-soon.png');
     expect(await text(page, 'museum-soon')).toContain('Эта витрина пока пустая');

@@ -15,6 +15,7 @@ import type { BackendContext } from './context.ts';
 import { createFunctionRoutes } from './functions.ts';
 import { MAX_REQUEST_BYTES, requestBodyLimit } from './limits.ts';
 import { busyReply, LoadShed } from './load_shed.ts';
+import { closeNightShopNow, openNightShopNow } from './night_shop_dev.ts';
 import { type MailItem, Outbox, type PushItem } from './outbox.ts';
 import { startPushDrain } from './push_drain.ts';
 import { RateLimiter } from './rate_limit.ts';
@@ -304,6 +305,14 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       return c.json(ctx.mail.list(to ? (m) => m.to.toLowerCase() === to : undefined));
     });
     app.get('/__dev/push', (c) => c.json(ctx.push.list()));
+    app.post('/__dev/night-shop/open', async (c) => {
+      await openNightShopNow(ctx);
+      return c.json({ ok: true });
+    });
+    app.post('/__dev/night-shop/close', async (c) => {
+      await closeNightShopNow(ctx);
+      return c.json({ ok: true });
+    });
     let webPushPublicKey: string | null = null;
     app.get('/__dev/keys', (c) => {
       webPushPublicKey ??= devWebPushPublicKey(settings.dataDir);

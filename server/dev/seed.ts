@@ -25,6 +25,7 @@ import { seedHonor } from './seed_honor.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedMerch } from './seed_merch.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
+import { seedNightShop } from './seed_night_shop.ts';
 import { seedOrders } from './seed_orders.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedProfile } from './seed_profile.ts';
@@ -148,6 +149,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'orders', run: seedOrdersStep },
   { name: 'family', run: seedFamilyStep },
   { name: 'chat-dm', run: seedChatDmStep },
+  { name: 'night-shop', run: seedNightShop },
 ];
 
 /** Миша's and Аня's relatives, likes, brags, challenges and cheers: see seed_family.ts. */

@@ -47,7 +47,8 @@ describe('club weeks of the demo club', () => {
     expect(m?.subscriptionRecalcReason).toBe('sick');
     expect(String(m?.subscriptionRecalcCertificateBase64)).toMatch(/^iVBORw0KGgo/);
     const a = await doc(`users/${anya}`);
-    expect(a).toMatchObject({ xp: 680, rank: 2, achievements: [], lostAchievements: ['legend'] });
+    // (the night-shop step's find gives her the night shop's medal)
+    expect(a).toMatchObject({ xp: 680, rank: 2, achievements: ['night_shop'], lostAchievements: ['legend'] });
     expect(a).toMatchObject({ subscriptionRecalcOutcome: 'confirmed', subscriptionCashPendingAmount: 7000 });
     expect(await doc(`users/${timur}`)).toMatchObject({ xp: 240, rank: 0, zaduzUvuza: SHOP_DEMO_COINS });
     const lb = await t.db.query<{ id: string }>(

@@ -138,6 +138,84 @@ create or replace function fs.person_name(d jsonb) returns text
 language sql immutable
 as $$ select coalesce(nullif(btrim(d ->> 'nickname'), ''), nullif(btrim(d ->> 'fullName'), ''), 'Игрок') $$;
 
+-- Why the athlete cannot have the buff switched on now ('already-active', 'month-limit',
+-- 'lifetime'), or null when it can. d is the athlete's document with finished months closed.
+create or replace function fs.buff_refusal(d jsonb, bid text) returns text
+language plpgsql stable
+as $$
+declare
+  b record;
+  counts jsonb := case when jsonb_typeof(d -> 'buffCounts') = 'object' then d -> 'buffCounts' else '{}' end;
+begin
+  select * into b from fs.buff_catalog() c where c.id = bid;
+  if b.id is null then
+    return 'unknown';
+  end if;
+  if fs.buff_held(d, b.id, b.kind) then
+    return 'already-active';
+  end if;
+  if b.monthly_limit is not null and fs._num(counts -> (fs.club_month_key() || ':' || b.id), 0) >= b.monthly_limit then
+    return 'month-limit';
+  end if;
+  if b.once_ever and fs._num(counts -> ('ever:' || b.id), 0) >= 1 then
+    return 'lifetime';
+  end if;
+  return null;
+end
+$$;
+
+-- Switches a paid buff on for the athlete (the caller holds its lock, has checked
+-- fs.buff_refusal and taken `paid` coins): the month's and lifetime counts, the active entry, the
+-- owned buff, the refund of a buff that pays its price back, the coaches told of one awaiting
+-- their verdict. Returns the owned buff's id.
+create or replace function fs.buff_switch_on(me text, bid text, paid numeric) returns text
+language plpgsql volatile
+as $$
+declare
+  p text := 'users/' || me;
+  d jsonb := (select x.data from fs.docs x where x.path = p);
+  b record;
+  month text := fs.club_month_key();
+  counts jsonb := case when jsonb_typeof(d -> 'buffCounts') = 'object' then d -> 'buffCounts' else '{}' end;
+  nid text;
+  k text;
+begin
+  select * into b from fs.buff_catalog() c where c.id = bid;
+  counts := counts || jsonb_build_object(
+    month || ':' || b.id, fs._num(counts -> (month || ':' || b.id), 0) + 1,
+    'ever:' || b.id, fs._num(counts -> ('ever:' || b.id), 0) + 1);
+  d := d || jsonb_build_object('buffCounts', counts);
+  if b.kind in ('trainingAuto', 'monthAuto', 'coachAward', 'untilUsed') then
+    d := d || jsonb_build_object('activeBuffs',
+      (case when jsonb_typeof(d -> 'activeBuffs') = 'object' then d -> 'activeBuffs' else '{}' end)
+      || jsonb_build_object(b.id, jsonb_build_object('month', month)));
+  end if;
+  perform fs.put_doc(p, d);
+  loop
+    nid := fs.new_doc_id();
+    exit when not exists (select 1 from fs.docs x where x.id = nid and x.coll like 'users/%/buffs');
+  end loop;
+  perform fs.put_doc(p || '/buffs/' || nid, jsonb_build_object(
+    'buffId', b.id, 'status', case when b.kind = 'coachConfirm' then 'pending' else 'active' end,
+    'month', month, 'helps', 0,
+    'athleteName', coalesce(d ->> 'fullName', ''), 'athleteNickname', coalesce(d ->> 'nickname', ''),
+    'createdAt', fs._now_value()));
+  if b.refunds_price then
+    perform fs.coins_add(me, paid, 'refund:' || b.id);
+  end if;
+  if b.kind = 'coachConfirm' then
+    d := (select x.data from fs.docs x where x.path = p);
+    for k in select e from jsonb_array_elements_text(fs._arr(d -> 'coachIds')) e
+      where exists (select 1 from fs.docs x where x.path = 'users/' || e)
+    loop
+      perform fs._notify(k, 'work', 'buff', 'Новый бафф',
+        fs.person_name(d) || ' купил «' || fs.buff_title(b.id) || '» — ждёт твоего решения', jsonb_build_object('kid', me));
+    end loop;
+  end if;
+  return nid;
+end
+$$;
+
 -- fs.buff_buy({"bid", "rid"}): the athlete buys a buff of the catalogue on sale at its price now.
 -- A request id seen within a day gets the first answer again and charges nothing.
 create or replace function fs.buff_buy(bid text, rid text default null) returns jsonb
@@ -149,8 +227,6 @@ declare
   p text;
   d jsonb;
   b record;
-  month text := fs.club_month_key();
-  counts jsonb;
   pool text;
   week text;
   bal numeric;
@@ -181,16 +257,12 @@ begin
     raise exception 'unknown buff: %', bid using errcode = '22023';
   end if;
   d := fs.coins_close_month(me);
-  counts := case when jsonb_typeof(d -> 'buffCounts') = 'object' then d -> 'buffCounts' else '{}' end;
-  if fs.buff_held(d, b.id, b.kind) then
-    raise exception 'already active' using errcode = 'P0022';
-  end if;
-  if b.monthly_limit is not null and fs._num(counts -> (month || ':' || b.id), 0) >= b.monthly_limit then
-    raise exception 'monthly limit reached' using errcode = 'P0023';
-  end if;
-  if b.once_ever and fs._num(counts -> ('ever:' || b.id), 0) >= 1 then
-    raise exception 'bought once already' using errcode = 'P0024';
-  end if;
+  case fs.buff_refusal(d, b.id)
+    when 'already-active' then raise exception 'already active' using errcode = 'P0022';
+    when 'month-limit' then raise exception 'monthly limit reached' using errcode = 'P0023';
+    when 'lifetime' then raise exception 'bought once already' using errcode = 'P0024';
+    else null;
+  end case;
   if b.id = 'team_boost' then
     pool := btrim(coalesce(d ->> 'pool', ''));
     if pool = '' then
@@ -206,29 +278,8 @@ begin
     raise exception 'not enough coins' using errcode = 'P0012';
   end if;
   perform fs.coins_add(me, -b.price, 'buff:' || b.id);
+  nid := fs.buff_switch_on(me, b.id, b.price);
   d := (select x.data from fs.docs x where x.path = p);
-  counts := counts || jsonb_build_object(
-    month || ':' || b.id, fs._num(counts -> (month || ':' || b.id), 0) + 1,
-    'ever:' || b.id, fs._num(counts -> ('ever:' || b.id), 0) + 1);
-  d := d || jsonb_build_object('buffCounts', counts);
-  if b.kind in ('trainingAuto', 'monthAuto', 'coachAward', 'untilUsed') then
-    d := d || jsonb_build_object('activeBuffs',
-      (case when jsonb_typeof(d -> 'activeBuffs') = 'object' then d -> 'activeBuffs' else '{}' end)
-      || jsonb_build_object(b.id, jsonb_build_object('month', month)));
-  end if;
-  perform fs.put_doc(p, d);
-  loop
-    nid := fs.new_doc_id();
-    exit when not exists (select 1 from fs.docs x where x.id = nid and x.coll like 'users/%/buffs');
-  end loop;
-  perform fs.put_doc(p || '/buffs/' || nid, jsonb_build_object(
-    'buffId', b.id, 'status', case when b.kind = 'coachConfirm' then 'pending' else 'active' end,
-    'month', month, 'helps', 0,
-    'athleteName', coalesce(d ->> 'fullName', ''), 'athleteNickname', coalesce(d ->> 'nickname', ''),
-    'createdAt', fs._now_value()));
-  if b.refunds_price then
-    perform fs.coins_add(me, b.price, 'refund:' || b.id);
-  end if;
   if b.id = 'team_boost' then
     perform fs.put_doc(week, jsonb_build_object('pool', pool, 'buyerId', me,
       'buyerName', coalesce(d ->> 'fullName', ''), 'buyerNickname', coalesce(d ->> 'nickname', ''),
@@ -239,13 +290,6 @@ begin
     loop
       perform fs._notify(k, 'club', 'coins', 'Командный буст',
         fs.person_name(d) || ' подарил команде по +200 монет', jsonb_build_object('buyerId', me));
-    end loop;
-  elsif b.kind = 'coachConfirm' then
-    for k in select e from jsonb_array_elements_text(fs._arr(d -> 'coachIds')) e
-      where exists (select 1 from fs.docs x where x.path = 'users/' || e)
-    loop
-      perform fs._notify(k, 'work', 'buff', 'Новый бафф',
-        fs.person_name(d) || ' купил «' || fs.buff_title(b.id) || '» — ждёт твоего решения', jsonb_build_object('kid', me));
     end loop;
   end if;
   bal := fs._num((select x.data -> 'zaduzUvuza' from fs.docs x where x.path = p), 0);
@@ -503,6 +547,8 @@ revoke all on function
   fs.buff_held(jsonb,text,text),
   fs.buff_end(text,text,text),
   fs.person_name(jsonb),
+  fs.buff_refusal(jsonb,text),
+  fs.buff_switch_on(text,text,numeric),
   fs.buff_buy(text,text),
   fs.coins_rollover(),
   fs.team_boost_claim(),

@@ -43,6 +43,54 @@ as $$
   order by b.pos
 $$;
 
+-- The front photo of a product's colour, checking the colour and size against the catalogue (a
+-- product with sizes needs one of its chart, one without takes none): colour names repeat within
+-- a product, so the client's picture picks one of that name. Refused with 22023.
+create or replace function fs.shop_photo(colors jsonb, sizes text[], color_name text, size text, image_asset text)
+returns text
+language plpgsql stable
+as $$
+declare
+  photo text;
+begin
+  select coalesce(
+      (select e ->> 'photo' from jsonb_array_elements(colors) e
+        where e ->> 'name' = color_name and e ->> 'photo' = image_asset limit 1),
+      (select e ->> 'photo' from jsonb_array_elements(colors) with ordinality x(e, n)
+        where e ->> 'name' = color_name order by n limit 1))
+    into photo;
+  if photo is null then
+    raise exception 'no such colour' using errcode = '22023';
+  end if;
+  if (sizes is null) <> (size is null) or (size is not null and not size = any (sizes)) then
+    raise exception 'no such size' using errcode = '22023';
+  end if;
+  return photo;
+end
+$$;
+
+-- A paid order in "placed" for the athlete (d its document), the managers told; returns its id.
+create or replace function fs.shop_order_put(me text, d jsonb, pid text, pname text, color_name text, size text,
+  price numeric, image text) returns text
+language plpgsql volatile
+as $$
+declare
+  oid text := fs.new_doc_id();
+  k text;
+begin
+  perform fs.put_doc('users/' || me || '/orders/' || oid, jsonb_build_object(
+    'status', 'placed', 'createdAt', fs._now_value(),
+    'athleteId', me, 'athleteName', coalesce(d ->> 'fullName', ''), 'athleteNickname', coalesce(d ->> 'nickname', ''),
+    'productId', pid, 'productName', pname, 'colorName', color_name, 'size', size, 'price', price,
+    'imageAsset', image));
+  for k in select x.id from fs.docs x where x.coll = 'users' and x.data ->> 'role' = 'manager' loop
+    perform fs._notify(k, 'work', 'order', 'Новый заказ',
+      fs.person_name(d) || ' заказал «' || pname || '»', jsonb_build_object('kid', me, 'order', oid));
+  end loop;
+  return oid;
+end
+$$;
+
 -- fs.shop_buy({"pid", "color_name", "size", "name", "image_asset", "rid"}): the signed-in athlete
 -- buys a product on sale at its price now. The product, colour and size must be the catalogue's
 -- (a product with sizes needs one, one without takes none); the name and picture stored are the
@@ -64,7 +112,6 @@ declare
   oid text;
   bal numeric;
   answer jsonb;
-  k text;
 begin
   if me is null then
     raise exception 'sign-in required' using errcode = '28000';
@@ -89,19 +136,7 @@ begin
   if p.pid is null then
     raise exception 'not on sale: %', pid using errcode = '22023';
   end if;
-  -- colour names repeat within a product: the client's picture picks one of that name
-  select coalesce(
-      (select e ->> 'photo' from jsonb_array_elements(p.colors) e
-        where e ->> 'name' = color_name and e ->> 'photo' = image_asset limit 1),
-      (select e ->> 'photo' from jsonb_array_elements(p.colors) with ordinality x(e, n)
-        where e ->> 'name' = color_name order by n limit 1))
-    into photo;
-  if photo is null then
-    raise exception 'no such colour' using errcode = '22023';
-  end if;
-  if (p.sizes is null) <> (size is null) or (size is not null and not size = any (p.sizes)) then
-    raise exception 'no such size' using errcode = '22023';
-  end if;
+  photo := fs.shop_photo(p.colors, p.sizes, color_name, size, image_asset);
   if jsonb_typeof(d -> 'coinsPeriod') = 'string' and d ->> 'coinsPeriod' <> fs.club_month_key() then
     raise exception 'the coin month has ended' using errcode = 'P0011';
   end if;
@@ -109,16 +144,7 @@ begin
     raise exception 'not enough coins' using errcode = 'P0012';
   end if;
   bal := fs.coins_add(me, -p.price, 'shop:' || p.pid);
-  oid := fs.new_doc_id();
-  perform fs.put_doc('users/' || me || '/orders/' || oid, jsonb_build_object(
-    'status', 'placed', 'createdAt', fs._now_value(),
-    'athleteId', me, 'athleteName', coalesce(d ->> 'fullName', ''), 'athleteNickname', coalesce(d ->> 'nickname', ''),
-    'productId', p.pid, 'productName', p.name, 'colorName', color_name, 'size', size, 'price', p.price,
-    'imageAsset', photo));
-  for k in select x.id from fs.docs x where x.coll = 'users' and x.data ->> 'role' = 'manager' loop
-    perform fs._notify(k, 'work', 'order', 'Новый заказ',
-      fs.person_name(d) || ' заказал «' || p.name || '»', jsonb_build_object('kid', me, 'order', oid));
-  end loop;
+  oid := fs.shop_order_put(me, d, p.pid, p.name, color_name, size, p.price, photo);
   answer := jsonb_build_object('ok', true, 'id', oid, 'coins', bal);
   if rid is not null then
     delete from fs.shop_buy_rids r where r.created_at <= now() - interval '1 day';
@@ -283,6 +309,8 @@ $$;
 revoke all on function
   fs.shop_builtin(),
   fs.shop_catalog(),
+  fs.shop_photo(jsonb,text[],text,text,text),
+  fs.shop_order_put(text,jsonb,text,text,text,text,numeric,text),
   fs.shop_buy(text,text,text,text,text,text),
   fs.order_step_key(text),
   fs.order_step_allowed(text,text,text,text),

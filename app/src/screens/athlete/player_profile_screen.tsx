@@ -4,6 +4,7 @@
 // the mission cards and the settings. Opened from a list, it flies in from the tapped picture.
 
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { RemoteConfig } from '../../backend/remote_config';
 import { ageFromBirthDate } from '../../data/exam_norms';
 import { nicknameFontForRank } from '../../data/profile_cosmetics';
 import { hasUnseenSkillUnlock, unlockedSkillIds } from '../../data/skill_path';
@@ -28,6 +29,7 @@ import { HoloBackground, HoloScene } from '../../widgets/kit/holo_background';
 import { primeFxByKey } from '../../widgets/kit/prime_fx';
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { playerCardEffectByKey } from '../../widgets/neon_game_card';
+import { NightShopCard } from '../../widgets/night_shop_card';
 import { PlayerHoloView } from '../../widgets/player_holo_view/player_holo_view';
 import { type HeroKey, HoloPortrait, openProfileFlight, type Rect } from '../../widgets/profile_flight';
 import { AnchorLink } from '../../widgets/value_change_banner';
@@ -291,6 +293,8 @@ function CatchUpCard({
       const honor = p.honorSignedAt === null;
       const tasks = HomeTaskMissionCard.wanted(s.homeTasks);
       const cards: ReactNode[] = [];
+      // takes no space while the night shop is closed; keeps 10 below itself while open
+      if (RemoteConfig.instance.flag('nightShop')) cards.push(<NightShopCard key="night-shop" uid={s.uid} />);
       if (consent.data && !consent.data.visible) {
         cards.push(<HiddenProfileCard key="hidden" />, <div key="hidden-gap" style={{ height: 10 }} />);
       }
