@@ -10,10 +10,10 @@ import { fixtureSuite, screenPath } from '../harness.ts';
 const suite = fixtureSuite();
 
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(`${name}.png`) });
-const sounds = (page: Page) => page.evaluate(() => window.__shop.log.map((l) => l.split(' ')[1]));
+const sounds = (page: Page) => page.evaluate(() => window.__vip.log.map((l) => l.split(' ')[1]));
 const soundAt = (page: Page, name: string) =>
   page.evaluate((n) => {
-    const hit = window.__shop.log.find((l) => l.endsWith(` ${n}`));
+    const hit = window.__vip.log.find((l) => l.endsWith(` ${n}`));
     return hit ? Number(hit.split(' ')[0]) : null;
   }, name);
 const opacity = (page: Page, id: string) =>
@@ -29,7 +29,7 @@ describe('exclusive shop', () => {
   it('arrives, shows two lots, pages by arrow, dot and swipe', async () => {
     const { page, errors, close } = await suite.open('exclusive_shop', { coins: '8000' });
     await page.getByTestId('exclusive-shop').waitFor();
-    await page.waitForFunction(() => window.__shop.log.some((l) => l.endsWith(' exclusiveArrive')));
+    await page.waitForFunction(() => window.__vip.log.some((l) => l.endsWith(' exclusiveArrive')));
     await page.waitForTimeout(850);
     await shot(page, 'exclusive-arrival-1s');
     await page.waitForFunction(() => {
@@ -81,7 +81,7 @@ describe('exclusive shop', () => {
         document.querySelector('[data-testid="exclusive-lot"]')?.getAttribute('data-product') ===
         'exclusive_sweatshirt_korvella',
     );
-    expect(await page.evaluate(() => window.__shop.rejections)).toEqual([]);
+    expect(await page.evaluate(() => window.__vip.rejections)).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });
