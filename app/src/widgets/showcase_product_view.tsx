@@ -9,7 +9,6 @@
 // props and for the hint's clock.
 
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { SoundService } from '../services/sound_service';
 import { cssColor, withOpacity } from '../toolkit/color';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../toolkit/custom_paint';
 import { fontsAreReady, fontsReady } from '../toolkit/fonts';
@@ -22,12 +21,9 @@ import { Ticker } from '../toolkit/scheduler';
 import { Matrix4 } from '../toolkit/transform3d';
 import { GaplessPicture, precacheImages } from './asset_images';
 import { ProductSwipeHint } from './floating_product_view';
-import {
-  HologramPalette,
-  HologramPaletteScope,
-  showProductViewer,
-} from './hologram_product_view/hologram_product_view';
+import { HologramPalette, HologramPaletteScope } from './hologram_product_view/hologram_product_view';
 import { easeInOutCubic, easeOutBack, easeOutCubic, mod, seg } from './hologram_product_view/timing';
+import { openProductViewer, useProductDrag } from './product_drag';
 import { ProductTurn, type ProductTurnTerms } from './product_turn';
 
 /** The showcase's turn: a 0.5 s settle and the sway 0.2 / 0.06. */
@@ -42,8 +38,6 @@ export const SHOWCASE_TURN: ProductTurnTerms = Object.freeze({
   flipAngle: 0.45,
   settleCurve: easeOutBack,
 });
-
-const DRAG_SLOP = 8;
 
 // ---------------------------------------------------------------------------------------------
 // Geometry, colours and the entrance
@@ -660,15 +654,6 @@ export interface ShowcaseProductViewProps {
   'data-testid'?: string;
 }
 
-interface DragState {
-  id: number;
-  x0: number;
-  last: number;
-  lastT: number;
-  vx: number;
-  dragging: boolean;
-}
-
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
 export function ShowcaseProductView(props: ShowcaseProductViewProps) {
@@ -680,7 +665,6 @@ export function ShowcaseProductView(props: ShowcaseProductViewProps) {
     glass: new _GlassPainter(),
     matrix: new Matrix4(),
     geometry: new _ShowcaseGeometry(0, 0),
-    drag: null as DragState | null,
     box: null as HTMLDivElement | null,
     item: null as HTMLDivElement | null,
     img: null as HTMLImageElement | null,
@@ -765,58 +749,17 @@ export function ShowcaseProductView(props: ShowcaseProductViewProps) {
     return () => ticker.dispose();
   }, [intro, st]);
 
-  const openViewer = () => {
-    const item = st.item;
-    if (!item || intro.value < 1 || item.style.display === 'none') return;
-    const r = item.getBoundingClientRect();
-    const { front: f, back: b, canFlip: flip } = live.current;
-    const images = flip ? [f, b] : [f];
-    const start = flip && Math.cos(st.turn.shownAngle) < 0 ? 1 : 0;
-    SoundService.instance.tap();
-    showProductViewer(
-      nav,
-      images,
-      start,
-      { left: r.left, top: r.top, width: r.width, height: r.height },
-      { palette: HologramPalette.silver },
-    );
-  };
-
-  const onDown = (e: React.PointerEvent) => {
-    if (st.drag) return;
-    st.drag = { id: e.pointerId, x0: e.clientX, last: e.clientX, lastT: e.timeStamp, vx: 0, dragging: false };
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-  };
-  const onMove = (e: React.PointerEvent) => {
-    const d = st.drag;
-    if (!d || d.id !== e.pointerId) return;
-    if (!d.dragging && Math.abs(e.clientX - d.x0) > DRAG_SLOP) {
-      d.dragging = true;
-      st.turn.dragStart();
-    }
-    if (d.dragging) {
-      const dt = (e.timeStamp - d.lastT) / 1000;
-      if (dt > 0) d.vx = (e.clientX - d.last) / dt;
-      st.turn.dragUpdate(e.clientX - d.last, st.box?.clientWidth ?? 0);
-    }
-    d.last = e.clientX;
-    d.lastT = e.timeStamp;
-  };
-  const onUp = (e: React.PointerEvent) => {
-    const d = st.drag;
-    if (!d || d.id !== e.pointerId) return;
-    st.drag = null;
-    if (!d.dragging) {
-      openViewer();
-      return;
-    }
-    // a release after a still moment is slow, however fast the drag was before
-    const vx = e.timeStamp - d.lastT > 100 ? 0 : d.vx;
-    if (st.turn.dragEnd(vx, live.current.canFlip)) {
-      SoundService.instance._cue();
-      swiped.value = true;
-    }
-  };
+  const gestures = useProductDrag({
+    turn: st.turn,
+    width: () => st.box?.clientWidth ?? 0,
+    canFlip: () => live.current.canFlip,
+    swiped,
+    onTap: () => {
+      if (intro.value < 1 || st.item?.style.display === 'none') return;
+      const { front: f, back: b } = live.current;
+      openProductViewer(nav, st.item, f, b, st.turn.shownAngle, HologramPalette.silver);
+    },
+  });
 
   const g = st.geometry;
   return (
@@ -825,10 +768,7 @@ export function ShowcaseProductView(props: ShowcaseProductViewProps) {
         st.box = el;
       }}
       data-testid={props['data-testid'] ?? 'showcase-view'}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
+      {...gestures}
       style={{ position: 'relative', touchAction: 'pan-y', ...props.style }}
     >
       <CustomPaint painter={st.stage} style={fill} />
