@@ -14,7 +14,7 @@ import { CustomPaint, type PaintContext, type Painter, type Size } from '../tool
 import { fontsAreReady, fontsReady } from '../toolkit/fonts';
 import { ChangeNotifier, type ValueListenable, type ValueNotifier } from '../toolkit/listenable';
 import { blurFilter, paintBlurred } from '../toolkit/paint';
-import { defaultCanvasFactory, type RecordingCanvas } from '../toolkit/picture_cache';
+import { currentPaintScale, defaultCanvasFactory, type RecordingCanvas } from '../toolkit/picture_cache';
 import { seededRandom } from '../toolkit/random';
 import { useNavigator } from '../toolkit/route';
 import { Ticker } from '../toolkit/scheduler';
@@ -270,6 +270,39 @@ export class _StagePainter implements Painter {
     return true;
   }
 
+  private static readonly _spots = new Map<string, RecordingCanvas | null>();
+
+  /** The spotlight at full power for a canvas of W × H, blurred once. */
+  static spotlight(W: number, H: number): RecordingCanvas | null {
+    const scale = Math.max(1, Math.min(3, currentPaintScale()));
+    const key = `${W}x${H}@${scale}`;
+    if (_StagePainter._spots.has(key)) return _StagePainter._spots.get(key) ?? null;
+    if (_StagePainter._spots.size > 8) _StagePainter._spots.clear();
+    const canvas = defaultCanvasFactory(Math.max(1, Math.ceil(W * scale)), Math.max(1, Math.ceil(H * scale)));
+    const c = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+    if (!c) {
+      _StagePainter._spots.set(key, null);
+      return null;
+    }
+    c.scale(scale, scale);
+    const top = 0.07 * W;
+    const low = 0.74 * W * 0.62;
+    const grad = c.createLinearGradient(0, 0, 0, 0.8 * H);
+    grad.addColorStop(0, white(0.13));
+    grad.addColorStop(1, white(0.04));
+    c.filter = blurFilter(14, scale);
+    c.fillStyle = grad;
+    c.beginPath();
+    c.moveTo(W / 2 - top, 0);
+    c.lineTo(W / 2 + top, 0);
+    c.lineTo(W / 2 + low, 0.8 * H);
+    c.lineTo(W / 2 - low, 0.8 * H);
+    c.closePath();
+    c.fill();
+    _StagePainter._spots.set(key, canvas);
+    return canvas;
+  }
+
   static plaqueFor(label: string, color: number): PlaqueText | null {
     const key = `${label}|${color >>> 0}`;
     let e = _StagePainter._plaqueCache.get(key);
@@ -293,24 +326,15 @@ export class _StagePainter implements Painter {
     ctx.clip();
     const f = g.caseFront;
     const b = g.caseBack;
-    // 1. spotlight
+    // 1. spotlight (its blur is costly: laid out once per size, drawn at the light's level)
     if (power > 0) {
-      const top = 0.07 * W;
-      const low = 0.74 * W * 0.62;
-      const grad = ctx.createLinearGradient(0, 0, 0, 0.8 * H);
-      grad.addColorStop(0, white(0.13 * power));
-      grad.addColorStop(1, white(0.04 * power));
-      ctx.save();
-      ctx.filter = blurFilter(14);
-      ctx.fillStyle = grad;
-      ctx.beginPath();
-      ctx.moveTo(W / 2 - top, 0);
-      ctx.lineTo(W / 2 + top, 0);
-      ctx.lineTo(W / 2 + low, 0.8 * H);
-      ctx.lineTo(W / 2 - low, 0.8 * H);
-      ctx.closePath();
-      ctx.fill();
-      ctx.restore();
+      const spot = _StagePainter.spotlight(W, H);
+      if (spot) {
+        ctx.save();
+        ctx.globalAlpha = Math.min(1, power);
+        ctx.drawImage(spot as CanvasImageSource, 0, 0, W, H);
+        ctx.restore();
+      }
       // 2. glow behind the product
       ctx.save();
       ctx.beginPath();
