@@ -17,6 +17,7 @@ import { seedConsent } from './seed_consent.ts';
 import { seedDirectory } from './seed_directory.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
+import { seedExclusive } from './seed_exclusive.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedHome } from './seed_home.ts';
 import { seedHonor } from './seed_honor.ts';
@@ -144,7 +145,16 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'chat-effects', run: seedChatEffectsStep },
   { name: 'athlete-looks', run: seedAthleteLooksStep },
   { name: 'orders', run: seedOrdersStep },
+  { name: 'exclusive-shop', run: seedExclusiveStep },
 ];
+
+/** Coins for the exclusive shop's purchase and refusal: see seed_exclusive.ts. */
+async function seedExclusiveStep(ctx: BackendContext): Promise<void> {
+  const id = async (nickname: string) =>
+    (await ctx.authAdmin.getUserByEmail(DEMO_PEOPLE.find((p) => p.nickname === nickname)?.email ?? ''))?.id ??
+    null;
+  await seedExclusive(ctx, { rich: await id('misha'), short: await id('timur') });
+}
 
 /** The demo athletes' merchandise orders and their steps: see seed_orders.ts. */
 async function seedOrdersStep(ctx: BackendContext): Promise<void> {
