@@ -74,7 +74,17 @@ import {
 import { _GlassPassPainter, _HoleClipper, _NeonChrome } from './stage';
 
 const BG = 0xff12082a;
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+/** Waits `ms` on the frame clock, so the screen's timed steps keep in step with its animations. */
+function wait(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const t = new Ticker((elapsed) => {
+      if (elapsed < ms) return;
+      t.dispose();
+      resolve();
+    });
+    t.start();
+  });
+}
 
 export const ExclusiveShopScreen = {
   route(): PageRoute {
