@@ -14,7 +14,12 @@ import { CustomPaint, type PaintContext, type Painter, type Size } from '../tool
 import { fontsAreReady, fontsReady } from '../toolkit/fonts';
 import { ChangeNotifier, type ValueListenable, type ValueNotifier } from '../toolkit/listenable';
 import { blurFilter, paintBlurred } from '../toolkit/paint';
-import { currentPaintScale, defaultCanvasFactory, type RecordingCanvas } from '../toolkit/picture_cache';
+import {
+  _swapPaintScale,
+  currentPaintScale,
+  defaultCanvasFactory,
+  type RecordingCanvas,
+} from '../toolkit/picture_cache';
 import { seededRandom } from '../toolkit/random';
 import { useNavigator } from '../toolkit/route';
 import { Ticker } from '../toolkit/scheduler';
@@ -243,6 +248,36 @@ function layOutPlaque(label: string, color: number): PlaqueText | null {
   return { canvas, width, height, scale: PLAQUE_SCALE };
 }
 
+/** Still layers of the resting showcase, painted once per size (and label) into a canvas. */
+const stills = new Map<string, RecordingCanvas | null>();
+
+function stillLayer(
+  key: string,
+  W: number,
+  H: number,
+  draw: (c: CanvasRenderingContext2D) => void,
+): RecordingCanvas | null {
+  const scale = Math.max(1, Math.min(3, currentPaintScale()));
+  const k = `${key}|${W}x${H}@${scale}`;
+  if (stills.has(k)) return stills.get(k) ?? null;
+  if (stills.size > 16) stills.clear();
+  const canvas = defaultCanvasFactory(Math.max(1, Math.ceil(W * scale)), Math.max(1, Math.ceil(H * scale)));
+  const c = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+  if (!c) {
+    stills.set(k, null);
+    return null;
+  }
+  c.scale(scale, scale);
+  const prev = _swapPaintScale(scale);
+  try {
+    draw(c);
+  } finally {
+    _swapPaintScale(prev);
+  }
+  stills.set(k, canvas);
+  return canvas;
+}
+
 /** The spotlight, glows, the case's back edges, the plinth, its edge light and the plaque. */
 export class _StagePainter implements Painter {
   /** Laid-out plaque texts by label and text colour, kept for the process. */
@@ -316,10 +351,26 @@ export class _StagePainter implements Painter {
   }
 
   paint(ctx: PaintContext, size: Size): void {
-    const { geometry: g, power, rise, time, trim, lift, label } = this.v;
+    const { geometry: g, power, rise, lift, label, trim } = this.v;
     const W = size.width;
     const H = size.height;
     if (W <= 0 || H <= 0 || g.W <= 0) return;
+    // at rest only the edge light moves: the rest is drawn from a still picture
+    const text = label ? _StagePainter.plaqueFor(label, trim.plaqueText) : null;
+    if (power >= 1 && rise >= 1 && lift === 0 && (text || !label)) {
+      const still = stillLayer(`stage|${label}`, W, H, (c) => this._paint(c, W, H, 'still'));
+      if (still) {
+        ctx.drawImage(still as CanvasImageSource, 0, 0, W, H);
+        this._paint(ctx, W, H, 'edge');
+        return;
+      }
+    }
+    this._paint(ctx, W, H, 'all');
+  }
+
+  private _paint(ctx: PaintContext, W: number, H: number, part: 'all' | 'still' | 'edge'): void {
+    const { geometry: g, power, rise, time, trim, lift, label } = this.v;
+    const still = part !== 'edge';
     ctx.save();
     ctx.beginPath();
     ctx.rect(0, 0, W, H);
@@ -327,7 +378,7 @@ export class _StagePainter implements Painter {
     const f = g.caseFront;
     const b = g.caseBack;
     // 1. spotlight (its blur is costly: laid out once per size, drawn at the light's level)
-    if (power > 0) {
+    if (still && power > 0) {
       const spot = _StagePainter.spotlight(W, H);
       if (spot) {
         ctx.save();
@@ -349,7 +400,7 @@ export class _StagePainter implements Painter {
     }
     // 3. the case's back edges
     const backA = 0.18 * rise * (1 - lift);
-    if (rise > 0 && backA > 0) {
+    if (still && rise > 0 && backA > 0) {
       const B = up(b, g.liftBy(lift));
       ctx.strokeStyle = tone(trim.neon, backA);
       ctx.lineWidth = 0.8;
@@ -383,89 +434,95 @@ export class _StagePainter implements Painter {
       );
     }
     // 4. floor glow
-    if (power > 0)
+    if (still && power > 0)
       fillOval(ctx, W / 2, 0.97 * H + 4, 0.86 * W * 1.15, 0.05 * H, [
         [0, white(0.08 * power)],
         [1, 'rgba(255,255,255,0)'],
       ]);
-    // 5. plinth front
     const pl = W / 2 - 0.43 * W;
     const pr = W / 2 + 0.43 * W;
-    const front = ctx.createLinearGradient(pl, 0, pr, 0);
-    front.addColorStop(0, '#050505');
-    front.addColorStop(0.3, '#1c1d20');
-    front.addColorStop(0.7, '#0b0b0c');
-    front.addColorStop(1, '#050505');
-    ctx.fillStyle = front;
-    ctx.fillRect(pl, 0.8 * H, pr - pl, 0.17 * H);
-    // 6. plinth top, its light pool and the contact shadow
-    ctx.save();
-    ctx.beginPath();
-    ctx.moveTo(W / 2 - 0.387 * W, 0.745 * H);
-    ctx.lineTo(W / 2 + 0.387 * W, 0.745 * H);
-    ctx.lineTo(pr, 0.8 * H);
-    ctx.lineTo(pl, 0.8 * H);
-    ctx.closePath();
-    ctx.fillStyle = '#111214';
-    ctx.fill();
-    ctx.clip();
-    if (power > 0)
-      fillOval(ctx, W / 2, 0.8 * H - 0.02475 * H, 0.74 * W * 1.05, 0.077 * H, [
-        [0, white(0.3 * power)],
-        [1, 'rgba(255,255,255,0)'],
-      ]);
-    const sw = 0.7 * rw(g.item);
-    paintBlurred(ctx, 0x8c000000, 6, () => {
+    if (still) {
+      // 5. plinth front
+      const front = ctx.createLinearGradient(pl, 0, pr, 0);
+      front.addColorStop(0, '#050505');
+      front.addColorStop(0.3, '#1c1d20');
+      front.addColorStop(0.7, '#0b0b0c');
+      front.addColorStop(1, '#050505');
+      ctx.fillStyle = front;
+      ctx.fillRect(pl, 0.8 * H, pr - pl, 0.17 * H);
+      // 6. plinth top, its light pool and the contact shadow
+      ctx.save();
       ctx.beginPath();
-      ctx.ellipse(W / 2, 0.8 * H - 0.022 * H, sw / 2, (0.0275 * H) / 2, 0, 0, 2 * Math.PI);
+      ctx.moveTo(W / 2 - 0.387 * W, 0.745 * H);
+      ctx.lineTo(W / 2 + 0.387 * W, 0.745 * H);
+      ctx.lineTo(pr, 0.8 * H);
+      ctx.lineTo(pl, 0.8 * H);
+      ctx.closePath();
+      ctx.fillStyle = '#111214';
       ctx.fill();
-    });
-    ctx.restore();
-    // 7. the edge light sweeping along the plinth
-    const p = Math.min(1, Math.max(0, mod(0.12 * time, 1.4) - 0.2));
-    const edge = ctx.createLinearGradient(pl, 0, pr, 0);
-    edge.addColorStop(0, tone(trim.neon, 0.15));
-    edge.addColorStop(p, tone(trim.neon, 0.85));
-    edge.addColorStop(1, tone(trim.neon, 0.15));
-    ctx.strokeStyle = edge;
-    ctx.lineWidth = 1.2;
-    ctx.beginPath();
-    ctx.moveTo(pl, 0.8 * H);
-    ctx.lineTo(pr, 0.8 * H);
-    ctx.stroke();
-    // 8. the low line
-    ctx.strokeStyle = white(0.14);
-    ctx.lineWidth = 0.6;
-    ctx.beginPath();
-    ctx.moveTo(pl + 6, 0.97 * H - 6);
-    ctx.lineTo(pr - 6, 0.97 * H - 6);
-    ctx.stroke();
-    // 9. the plaque
-    const text = label ? _StagePainter.plaqueFor(label, trim.plaqueText) : null;
-    if (text) {
-      const w = text.width + 22;
-      const h = text.height + 10;
-      const x = W / 2 - w / 2;
-      const y = 0.885 * H - h / 2;
-      const fill = ctx.createLinearGradient(x, 0, x + w, 0);
-      trim.plaque.forEach((c, i) => {
-        fill.addColorStop(i / (trim.plaque.length - 1), cssColor(c));
+      ctx.clip();
+      if (power > 0)
+        fillOval(ctx, W / 2, 0.8 * H - 0.02475 * H, 0.74 * W * 1.05, 0.077 * H, [
+          [0, white(0.3 * power)],
+          [1, 'rgba(255,255,255,0)'],
+        ]);
+      const sw = 0.7 * rw(g.item);
+      paintBlurred(ctx, 0x8c000000, 6, () => {
+        ctx.beginPath();
+        ctx.ellipse(W / 2, 0.8 * H - 0.022 * H, sw / 2, (0.0275 * H) / 2, 0, 0, 2 * Math.PI);
+        ctx.fill();
       });
+      ctx.restore();
+    }
+    if (part !== 'still') {
+      // 7. the edge light sweeping along the plinth
+      const p = Math.min(1, Math.max(0, mod(0.12 * time, 1.4) - 0.2));
+      const edge = ctx.createLinearGradient(pl, 0, pr, 0);
+      edge.addColorStop(0, tone(trim.neon, 0.15));
+      edge.addColorStop(p, tone(trim.neon, 0.85));
+      edge.addColorStop(1, tone(trim.neon, 0.15));
+      ctx.strokeStyle = edge;
+      ctx.lineWidth = 1.2;
       ctx.beginPath();
-      ctx.roundRect(x, y, w, h, 2);
-      ctx.fillStyle = fill;
-      ctx.fill();
-      ctx.strokeStyle = tone(trim.neon, 0.4);
-      ctx.lineWidth = 0.7;
+      ctx.moveTo(pl, 0.8 * H);
+      ctx.lineTo(pr, 0.8 * H);
       ctx.stroke();
-      if (text.canvas && text.width > 0)
-        ctx.drawImage(
-          text.canvas as CanvasImageSource,
-          W / 2 - text.width / 2,
-          0.885 * H - text.height / 2,
-          text.width,
-          text.height,
-        );
+    }
+    if (still) {
+      // 8. the low line
+      ctx.strokeStyle = white(0.14);
+      ctx.lineWidth = 0.6;
+      ctx.beginPath();
+      ctx.moveTo(pl + 6, 0.97 * H - 6);
+      ctx.lineTo(pr - 6, 0.97 * H - 6);
+      ctx.stroke();
+      // 9. the plaque
+      const text = label ? _StagePainter.plaqueFor(label, trim.plaqueText) : null;
+      if (text) {
+        const w = text.width + 22;
+        const h = text.height + 10;
+        const x = W / 2 - w / 2;
+        const y = 0.885 * H - h / 2;
+        const fill = ctx.createLinearGradient(x, 0, x + w, 0);
+        trim.plaque.forEach((c, i) => {
+          fill.addColorStop(i / (trim.plaque.length - 1), cssColor(c));
+        });
+        ctx.beginPath();
+        ctx.roundRect(x, y, w, h, 2);
+        ctx.fillStyle = fill;
+        ctx.fill();
+        ctx.strokeStyle = tone(trim.neon, 0.4);
+        ctx.lineWidth = 0.7;
+        ctx.stroke();
+        if (text.canvas && text.width > 0)
+          ctx.drawImage(
+            text.canvas as CanvasImageSource,
+            W / 2 - text.width / 2,
+            0.885 * H - text.height / 2,
+            text.width,
+            text.height,
+          );
+      }
     }
     ctx.restore();
   }
@@ -538,8 +595,22 @@ export class _GlassPainter implements Painter {
   }
 
   paint(ctx: PaintContext, size: Size): void {
-    const { geometry: g, power, rise, time, trim, lift } = this.v;
+    const { geometry: g, rise, lift } = this.v;
     if (lift >= 1 || g.W <= 0 || size.width <= 0) return;
+    // the closed, complete case: only the glints and the motes move
+    if (rise >= 1 && lift === 0) {
+      const still = stillLayer('glass', g.W, g.H, (c) => this._paint(c, 'still'));
+      if (still) {
+        ctx.drawImage(still as CanvasImageSource, 0, 0, g.W, g.H);
+        this._paint(ctx, 'live');
+        return;
+      }
+    }
+    this._paint(ctx, 'all');
+  }
+
+  private _paint(ctx: PaintContext, part: 'all' | 'still' | 'live'): void {
+    const { geometry: g, power, rise, time, trim, lift } = this.v;
     const W = g.W;
     const H = g.H;
     const u = g.liftBy(lift);
@@ -547,7 +618,7 @@ export class _GlassPainter implements Painter {
     const F = up(g.caseFront, u);
     const B = up(g.caseBack, u);
     const e = 0.07 * rise * k;
-    if (rise > 0) {
+    if (part !== 'live' && rise > 0) {
       // 1. front pane
       const pane = ctx.createLinearGradient(F.left, 0, F.right, 0);
       pane.addColorStop(0, white(e));
@@ -605,30 +676,8 @@ export class _GlassPainter implements Painter {
     // 4. sheen, glints and motes on the closed case
     const w = rw(F);
     const h = rh(F);
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(F.left, F.top, w, h);
-    ctx.clip();
-    paintBlurred(ctx, withOpacity(0xffffffff, 0.16), 2, () => {
-      ctx.lineWidth = 5;
-      ctx.beginPath();
-      ctx.moveTo(F.left, F.top + 0.2 * h);
-      ctx.lineTo(F.left + 0.16 * w, F.top);
-      ctx.stroke();
-      ctx.lineWidth = 2;
-      ctx.beginPath();
-      ctx.moveTo(F.left, F.top + 0.3 * h);
-      ctx.lineTo(F.left + 0.24 * w, F.top);
-      ctx.stroke();
-    });
-    paintBlurred(ctx, withOpacity(0xffffffff, 0.1), 2, () => {
-      ctx.lineWidth = 3;
-      ctx.beginPath();
-      ctx.moveTo(F.right - 9, F.top + 0.1 * h);
-      ctx.lineTo(F.right - 6, F.top + 0.85 * h);
-      ctx.stroke();
-    });
-    ctx.restore();
+    if (part === 'still' || part === 'all') this._sheen(ctx, F, w, h);
+    if (part === 'still') return;
     const corners: [number, number][] = [
       [F.left, F.top],
       [F.right, F.top],
@@ -659,6 +708,33 @@ export class _GlassPainter implements Painter {
       ctx.fill();
     }
     ctx.globalAlpha = 1;
+  }
+
+  private _sheen(ctx: PaintContext, F: Rect, w: number, h: number): void {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(F.left, F.top, w, h);
+    ctx.clip();
+    paintBlurred(ctx, withOpacity(0xffffffff, 0.16), 2, () => {
+      ctx.lineWidth = 5;
+      ctx.beginPath();
+      ctx.moveTo(F.left, F.top + 0.2 * h);
+      ctx.lineTo(F.left + 0.16 * w, F.top);
+      ctx.stroke();
+      ctx.lineWidth = 2;
+      ctx.beginPath();
+      ctx.moveTo(F.left, F.top + 0.3 * h);
+      ctx.lineTo(F.left + 0.24 * w, F.top);
+      ctx.stroke();
+    });
+    paintBlurred(ctx, withOpacity(0xffffffff, 0.1), 2, () => {
+      ctx.lineWidth = 3;
+      ctx.beginPath();
+      ctx.moveTo(F.right - 9, F.top + 0.1 * h);
+      ctx.lineTo(F.right - 6, F.top + 0.85 * h);
+      ctx.stroke();
+    });
+    ctx.restore();
   }
 }
 
