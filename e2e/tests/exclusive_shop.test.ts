@@ -38,6 +38,24 @@ describe('exclusive shop', () => {
   it('arrives, shows two lots, pages by arrow, dot and swipe', async () => {
     const { page, errors, close } = await suite.open('exclusive_shop', { coins: '8000' });
     await page.getByTestId('exclusive-shop').waitFor();
+    // the interface waits for the flight: sampled every frame, nothing of it shows before the
+    // arrival has passed 0.95 (2.9 s of its 3 s)
+    const early = page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const step = () => {
+            const s = document.querySelector('[data-testid="exclusive-stage"]') as HTMLElement | null;
+            const top = document.querySelector('[data-testid="exclusive-topbar"]') as HTMLElement | null;
+            const a = Number(s?.dataset.arrival ?? 0);
+            if (top && Number(top.style.opacity) > 0) {
+              seen.push(a);
+              resolve(seen);
+            } else requestAnimationFrame(step);
+          };
+          step();
+        }),
+    );
     await page.waitForFunction(() => window.__vip.log.some((l) => l.endsWith(' exclusiveArrive')));
     await page.waitForTimeout(850);
     await shot(page, 'exclusive-arrival-1s');
@@ -46,7 +64,7 @@ describe('exclusive shop', () => {
       return s !== null && Number(s.dataset.arrival) >= 0.78;
     });
     await shot(page, 'exclusive-arrival-2.5s');
-    expect(await opacity(page, 'exclusive-topbar')).toBe(0);
+    expect((await early)[0]).toBeGreaterThanOrEqual(0.95);
     await entered(page);
     const arrive = (await soundAt(page, 'exclusiveArrive'))!;
     expect(arrive).toBeGreaterThanOrEqual(150);

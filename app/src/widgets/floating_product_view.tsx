@@ -11,6 +11,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { SoundService } from '../services/sound_service';
 import { AnimationController } from '../toolkit/animation';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../toolkit/custom_paint';
+import { useValueListenable } from '../toolkit/hooks';
 import { ChangeNotifier, type ValueListenable, type ValueNotifier } from '../toolkit/listenable';
 import { useNavigator } from '../toolkit/route';
 import { Ticker } from '../toolkit/scheduler';
@@ -258,16 +259,9 @@ export function FloatingProductView(props: FloatingProductViewProps) {
   }));
   const canFlip = front !== back;
   const [hint, setHint] = useState({ time: 0, front: true, ready: false });
-  const [isSwiped, setSwiped] = useState(swiped.value);
+  const isSwiped = useValueListenable(swiped);
   const live = useRef({ front, back, canFlip, variant });
   live.current = { front, back, canFlip, variant };
-
-  useEffect(() => {
-    const l = () => setSwiped(swiped.value);
-    swiped.addListener(l);
-    l();
-    return () => swiped.removeListener(l);
-  }, [swiped]);
 
   // a new colour: precache the pair, keep the old one for the first half of a fresh spin
   useLayoutEffect(() => {

@@ -12,6 +12,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../toolkit/color';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../toolkit/custom_paint';
 import { fontsAreReady, fontsReady } from '../toolkit/fonts';
+import { useValueListenable } from '../toolkit/hooks';
 import { ChangeNotifier, type ValueListenable, type ValueNotifier } from '../toolkit/listenable';
 import { blurFilter, paintBlurred } from '../toolkit/paint';
 import {
@@ -781,16 +782,9 @@ export function ShowcaseProductView(props: ShowcaseProductViewProps) {
     });
   const canFlip = front !== back;
   const [hint, setHint] = useState({ time: 0, front: true, ready: false });
-  const [isSwiped, setSwiped] = useState(swiped.value);
+  const isSwiped = useValueListenable(swiped);
   const live = useRef({ front, back, canFlip, label, lift });
   live.current = { front, back, canFlip, label, lift };
-
-  useEffect(() => {
-    const l = () => setSwiped(swiped.value);
-    swiped.addListener(l);
-    l();
-    return () => swiped.removeListener(l);
-  }, [swiped]);
 
   useEffect(() => {
     void precacheImages([front, back]);
