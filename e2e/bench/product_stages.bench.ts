@@ -1,5 +1,5 @@
 // Frame cost of the purchase success dialog (with its confetti in the air: a fresh dialog every
-// three seconds) and of three floating product stages at 390 × 844 in headless Chromium, beside the
+// three seconds), of three floating product stages and of two glass showcases at 390 × 844 in headless Chromium, beside the
 // plain shop page under them. Each frame moves the test clock by one 60 Hz frame; the layout and the
 // canvases run inside the measured time. Target: median frame work < 16 ms.
 // Run: npx tsx e2e/bench/product_stages.bench.ts   (no backend needed)
@@ -35,6 +35,12 @@ try {
         query: { clock: 'test', show: 'floating', views: '3' },
         settleMs: 300,
       },
+      {
+        name: 'two showcases side by side',
+        fixture: 'showcase',
+        query: { clock: 'test', views: '2' },
+        settleMs: 300,
+      },
     ],
     FRAMES,
     ROUNDS,
@@ -48,7 +54,7 @@ try {
     console.log(
       `${p.name.padEnd(32)}${median(p.times).toFixed(3).padStart(9)} ms${p90(p.times).toFixed(3).padStart(9)} ms${(median(p.times) / base).toFixed(1).padStart(10)}`,
     );
-  if (!(median(rows[1].times) < 16 && median(rows[2].times) < 16)) process.exitCode = 1;
+  if (!rows.slice(1).every((r) => median(r.times) < 16)) process.exitCode = 1;
 } finally {
   await browser.close();
   await fixtures.close();

@@ -18,6 +18,7 @@ import { seedConsent } from './seed_consent.ts';
 import { seedDirectory } from './seed_directory.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
+import { seedExclusive } from './seed_exclusive.ts';
 import { seedFamily } from './seed_family.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedHome } from './seed_home.ts';
@@ -150,7 +151,16 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'family', run: seedFamilyStep },
   { name: 'chat-dm', run: seedChatDmStep },
   { name: 'night-shop', run: seedNightShop },
+  { name: 'exclusive-shop', run: seedExclusiveStep },
 ];
+
+/** Coins for the exclusive shop's purchase and refusal: see seed_exclusive.ts. */
+async function seedExclusiveStep(ctx: BackendContext): Promise<void> {
+  const id = async (nickname: string) =>
+    (await ctx.authAdmin.getUserByEmail(DEMO_PEOPLE.find((p) => p.nickname === nickname)?.email ?? ''))?.id ??
+    null;
+  await seedExclusive(ctx, { rich: await id('misha'), short: await id('timur') });
+}
 
 /** Миша's and Аня's relatives, likes, brags, challenges and cheers: see seed_family.ts. */
 async function seedFamilyStep(ctx: BackendContext): Promise<void> {

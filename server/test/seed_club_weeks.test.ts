@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { effectiveCoins } from '../../app/src/data/buffs';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
+import { EXCLUSIVE_DEMO_COINS } from '../dev/seed_exclusive.ts';
 import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
-import { SHOP_DEMO_COINS } from '../dev/seed_shop.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -32,13 +32,14 @@ describe('club weeks of the demo club', () => {
     const m = await doc(`users/${misha}`);
     // rank 3: each of his two coin awards carries the +15 of the rank's coin bonus; 1600 XP from
     // the weeks, 25 from the achievements step's "normal" day and 40 from the profile step's news;
-    // the profile step's home task adds 25 coins
+    // the profile step's home task adds 25 coins; the exclusive-shop step's award then raises him to
+    // 8000, again with the +15 and the +25
     expect(m).toMatchObject({
       xp: 1665,
       rank: 3,
       level: 2,
       achievements: ['legend'],
-      zaduzUvuza: SHOP_DEMO_COINS + 15 + 25 + 25,
+      zaduzUvuza: EXCLUSIVE_DEMO_COINS.rich + 15 + 25,
     });
     // (95 from the weeks, then the shop step's award up to 2500, with rank 3's +15 and his main
     // trophy's +25 on an award)
@@ -50,7 +51,11 @@ describe('club weeks of the demo club', () => {
     // (the night-shop step's find gives her the night shop's medal)
     expect(a).toMatchObject({ xp: 680, rank: 2, achievements: ['night_shop'], lostAchievements: ['legend'] });
     expect(a).toMatchObject({ subscriptionRecalcOutcome: 'confirmed', subscriptionCashPendingAmount: 7000 });
-    expect(await doc(`users/${timur}`)).toMatchObject({ xp: 240, rank: 0, zaduzUvuza: SHOP_DEMO_COINS });
+    expect(await doc(`users/${timur}`)).toMatchObject({
+      xp: 240,
+      rank: 0,
+      zaduzUvuza: EXCLUSIVE_DEMO_COINS.short,
+    });
     const lb = await t.db.query<{ id: string }>(
       `select id from fs.docs where coll = 'leaderboard' order by id`,
     );

@@ -11,12 +11,13 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { SoundService } from '../services/sound_service';
 import { AnimationController } from '../toolkit/animation';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../toolkit/custom_paint';
+import { useValueListenable } from '../toolkit/hooks';
 import { ChangeNotifier, type ValueListenable, type ValueNotifier } from '../toolkit/listenable';
 import { useNavigator } from '../toolkit/route';
 import { Ticker } from '../toolkit/scheduler';
 import { Matrix4 } from '../toolkit/transform3d';
 import { precacheImages } from './asset_images';
-import { HologramPalette, showProductViewer } from './hologram_product_view/hologram_product_view';
+import { HologramPalette } from './hologram_product_view/hologram_product_view';
 import {
   easeInOutCubic,
   easeOutBack,
@@ -27,6 +28,7 @@ import {
 } from './hologram_product_view/timing';
 import { assetUrl } from './kit/assets';
 import { Glyph } from './kit/holo_ui';
+import { openProductViewer, useProductDrag } from './product_drag';
 import { ProductTurn, type ProductTurnTerms } from './product_turn';
 
 /** The floating stage's turn: a 0.45 s settle and the sway 0.3 / 0.075. */
@@ -44,7 +46,6 @@ export const FLOATING_TURN: ProductTurnTerms = Object.freeze({
 
 /** The colour change's spin. */
 export const SPIN_MS = 560;
-const DRAG_SLOP = 8;
 /** How far the stage's canvas reaches past the view. */
 const STAGE_MARGIN = 80;
 
@@ -239,15 +240,6 @@ export interface FloatingProductViewProps {
   'data-testid'?: string;
 }
 
-interface DragState {
-  id: number;
-  x0: number;
-  last: number;
-  lastT: number;
-  vx: number;
-  dragging: boolean;
-}
-
 export function FloatingProductView(props: FloatingProductViewProps) {
   const { front, back, intro, swiped, variant = false } = props;
   const nav = useNavigator();
@@ -260,7 +252,6 @@ export function FloatingProductView(props: FloatingProductViewProps) {
     prevBack: null as string | null,
     lastFront: front,
     lastBack: back,
-    drag: null as DragState | null,
     box: null as HTMLDivElement | null,
     item: null as HTMLDivElement | null,
     img: null as HTMLImageElement | null,
@@ -268,16 +259,9 @@ export function FloatingProductView(props: FloatingProductViewProps) {
   }));
   const canFlip = front !== back;
   const [hint, setHint] = useState({ time: 0, front: true, ready: false });
-  const [isSwiped, setSwiped] = useState(swiped.value);
+  const isSwiped = useValueListenable(swiped);
   const live = useRef({ front, back, canFlip, variant });
   live.current = { front, back, canFlip, variant };
-
-  useEffect(() => {
-    const l = () => setSwiped(swiped.value);
-    swiped.addListener(l);
-    l();
-    return () => swiped.removeListener(l);
-  }, [swiped]);
 
   // a new colour: precache the pair, keep the old one for the first half of a fresh spin
   useLayoutEffect(() => {
@@ -346,52 +330,17 @@ export function FloatingProductView(props: FloatingProductViewProps) {
     };
   }, [intro, st]);
 
-  const openViewer = () => {
-    const item = st.item;
-    if (!item || intro.value < 1) return;
-    const r = item.getBoundingClientRect();
-    const { front: f, back: b, canFlip: flip } = live.current;
-    const images = flip ? [f, b] : [f];
-    const start = flip && Math.cos(st.turn.shownAngle) < 0 ? 1 : 0;
-    SoundService.instance.tap();
-    showProductViewer(nav, images, start, { left: r.left, top: r.top, width: r.width, height: r.height });
-  };
-
-  const onDown = (e: React.PointerEvent) => {
-    if (st.drag) return;
-    st.drag = { id: e.pointerId, x0: e.clientX, last: e.clientX, lastT: e.timeStamp, vx: 0, dragging: false };
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-  };
-  const onMove = (e: React.PointerEvent) => {
-    const d = st.drag;
-    if (!d || d.id !== e.pointerId) return;
-    if (!d.dragging && Math.abs(e.clientX - d.x0) > DRAG_SLOP) {
-      d.dragging = true;
-      st.turn.dragStart();
-    }
-    if (d.dragging) {
-      const dt = (e.timeStamp - d.lastT) / 1000;
-      if (dt > 0) d.vx = (e.clientX - d.last) / dt;
-      st.turn.dragUpdate(e.clientX - d.last, st.box?.clientWidth ?? 0);
-    }
-    d.last = e.clientX;
-    d.lastT = e.timeStamp;
-  };
-  const onUp = (e: React.PointerEvent) => {
-    const d = st.drag;
-    if (!d || d.id !== e.pointerId) return;
-    st.drag = null;
-    if (!d.dragging) {
-      openViewer();
-      return;
-    }
-    // a release after a still moment is slow, however fast the drag was before
-    const vx = e.timeStamp - d.lastT > 100 ? 0 : d.vx;
-    if (st.turn.dragEnd(vx, live.current.canFlip)) {
-      SoundService.instance._cue();
-      swiped.value = true;
-    }
-  };
+  const gestures = useProductDrag({
+    turn: st.turn,
+    width: () => st.box?.clientWidth ?? 0,
+    canFlip: () => live.current.canFlip,
+    swiped,
+    onTap: () => {
+      if (intro.value < 1) return;
+      const { front: f, back: b } = live.current;
+      openProductViewer(nav, st.item, f, b, st.turn.shownAngle);
+    },
+  });
 
   return (
     <div
@@ -399,10 +348,7 @@ export function FloatingProductView(props: FloatingProductViewProps) {
         st.box = el;
       }}
       data-testid={props['data-testid'] ?? 'floating-view'}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
+      {...gestures}
       style={{ position: 'relative', touchAction: 'pan-y', ...props.style }}
     >
       <CustomPaint
