@@ -73,6 +73,7 @@ import {
   _SupportOrbit,
   _WeekStar,
 } from './family_tab_views';
+import { markGoalMonth, markHeroWeek } from './family_tab_writes';
 import { heroWeekRoute } from './hero_week_scene';
 
 const CYAN = 0xff29d3e8;
@@ -190,11 +191,7 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
     const month = goalSceneDue(gate(shownRef.current.goal), goal, feed.familyGoalsDone);
     if (month !== null && goal !== null) {
       shownRef.current.goal = true;
-      void FirebaseFirestore.instance
-        .collection('users')
-        .doc(uid)
-        .update({ familyGoalsDone: FieldValue.arrayUnion([month]) })
-        .catch(() => undefined);
+      markGoalMonth(uid, month).catch(() => undefined);
       void nav
         .push(familyGoalRoute({ goal, members: feed.members, photo: feed.profile?.photoBase64 ?? null }))
         .then(rebuild);
@@ -208,11 +205,7 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
     );
     if (week !== null) {
       shownRef.current.hero = true;
-      void FirebaseFirestore.instance
-        .collection('users')
-        .doc(uid)
-        .update({ heroWeekSeen: week.week })
-        .catch(() => undefined);
+      markHeroWeek(uid, week.week).catch(() => undefined);
       const sent = feed.braggedKeys.has(heroBrag(week).key);
       void nav.push(heroWeekRoute({ uid, week, sent })).then(rebuild);
     }

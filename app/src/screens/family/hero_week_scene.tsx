@@ -4,7 +4,6 @@
 // back with a notice. A tap skips to the end and silences the scene's sound.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FamilyService } from '../../services/family_service';
 import { SoundService } from '../../services/sound_service';
 import { AnimationController } from '../../toolkit/animation';
 import { cssColor, withOpacity } from '../../toolkit/color';
@@ -27,6 +26,7 @@ import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { type HeroWeek, heroBrag, heroRange } from './family_tab_model';
+import { saveWeekBrag } from './family_tab_writes';
 
 export const HERO_MS = 4600;
 const HIT = 2500 / HERO_MS;
@@ -168,7 +168,7 @@ export function HeroWeekScene({ uid, week, sent: already }: { uid: string; week:
     if (sent) return;
     SoundService.instance.familyBrag();
     setSent(true);
-    FamilyService.instance.brag(uid, heroBrag(week)).catch(() => {
+    saveWeekBrag(uid, heroBrag(week)).catch(() => {
       if (!mounted()) return;
       setSent(false);
       showAppSnackBar(nav.context, { content: 'Не удалось отправить — проверь сеть' }, { error: true });
