@@ -3,29 +3,18 @@
 // relatives popping up around it, the caption and "Ура!". A tap skips to the end and silences the
 // scene's sound. The month was marked by the tab when it opened the scene; this writes nothing.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
 import type { FamilyMember } from '../../services/family_service';
 import { SoundService } from '../../services/sound_service';
-import { AnimationController } from '../../toolkit/animation';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
-import { CustomPaint } from '../../toolkit/custom_paint';
-import { useListenable } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
-import { PageRoute, useNavigator } from '../../toolkit/route';
-import { safeAreaInset } from '../../toolkit/safe_area';
-import { fadeTransition } from '../../toolkit/transitions';
-import {
-  CinematicLetterbox,
-  CinematicScenePainter,
-  CinematicTitle,
-  cineSeg,
-  useSceneSize,
-} from '../../widgets/cinematic_kit';
+import { type PageRoute, useNavigator } from '../../toolkit/route';
+import { CinematicTitle, cineSeg, useSceneSize } from '../../widgets/cinematic_kit';
 import { type FamilyGoal, monthName } from '../../widgets/family_goal';
 import { HoloBar, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { FamilySceneFrame, sceneFlash, sceneRoute, useFamilyScene } from './family_scene_frame';
 
 export const GOAL_MS = 4200;
 const HIT = 1900 / GOAL_MS;
@@ -44,7 +33,7 @@ export function goalBeats(t: number) {
     medal: t < HIT ? null : Curves.elasticOut.transform(cineSeg(t, HIT, ms(2500))),
     relative: (i: number) =>
       t < HIT ? 0 : Curves.easeOutBack.transform(cineSeg(t, ms(2500 + 150 * i), ms(2800 + 150 * i))),
-    flash: t >= HIT && t < HIT + 0.06 ? (1 - cineSeg(t, HIT, HIT + 0.06)) * 0.55 : 0,
+    flash: sceneFlash(t, HIT),
     caption,
     button,
     buttonLive: button >= 1,
@@ -173,132 +162,63 @@ export function FamilyGoalScene({
   photo: string | null;
 }) {
   const nav = useNavigator();
-  const [intro] = useState(() => new AnimationController({ duration: GOAL_MS }));
-  const [ambient] = useState(() => new AnimationController({ duration: 20_000 }));
-  const sounded = useRef(false);
-  const { width: W, height: H } = useSceneSize();
-  useListenable(intro);
-
-  useEffect(() => {
-    const onTick = () => {
-      if (sounded.current || intro.value <= 0) return;
-      sounded.current = true;
-      SoundService.instance.cineFamilyGoal();
-    };
-    intro.addListener(onTick);
-    void intro.forward();
-    void ambient.repeat();
-    return () => {
-      intro.removeListener(onTick);
-      intro.dispose();
-      ambient.dispose();
-    };
-  }, [intro, ambient]);
-
-  const _skip = () => {
-    if (intro.status !== 'forward') return;
-    sounded.current = true;
-    SoundService.instance.cineStop();
-    intro.value = 1;
-  };
-
-  const t = intro.value;
+  const { width: W } = useSceneSize();
+  const { t, ambient, skip } = useFamilyScene(GOAL_MS, () => SoundService.instance.cineFamilyGoal());
   const b = goalBeats(t);
-  const painter = useMemo(
-    () =>
-      new CinematicScenePainter({
-        t,
-        ambient,
-        accent: GOLD,
-        impact: HIT,
-        centerY: 0.565,
-        background: [0xff0e0a1e, 0xff34124a, 0xffa8346a],
-      }),
-    [t, ambient],
-  );
-
   return (
-    <div
-      data-testid="family-goal-scene"
-      data-t={t.toFixed(3)}
-      onClick={_skip}
-      style={{ position: 'absolute', inset: 0, background: '#0E0A1E', overflow: 'hidden', color: '#fff' }}
+    <FamilySceneFrame
+      testId="family-goal-scene"
+      t={t}
+      ambient={ambient}
+      accent={GOLD}
+      hit={HIT}
+      centerY={0.565}
+      topGap={0.04}
+      onSkip={skip}
     >
-      <CustomPaint painter={painter} pixelRatio={1} style={{ position: 'absolute', inset: 0 }} />
+      <CinematicTitle
+        t={t}
+        start={0.06}
+        title="СЕМЕЙНАЯ ЦЕЛЬ"
+        subtitle={`ВЫПОЛНЕНА · ${monthName(goal.month).toUpperCase()}`}
+        colors={[0xffff4fa3, 0xffff8a3d]}
+        size={34}
+      />
+      <div style={{ height: 14, flex: 'none' }} />
+      <div style={{ margin: '0 30px', opacity: b.barsOpacity }}>{_bars(goal, b.fill)}</div>
+      <div style={{ flex: 1 }} />
+      {_medal(W, b.medal, members, photo, b.relative)}
+      <div style={{ flex: 1 }} />
       <div
+        data-testid="goal-caption"
         style={{
-          position: 'absolute',
-          inset: 0,
-          paddingTop: `calc(${safeAreaInset('top')} + ${0.04 * H}px)`,
-          paddingBottom: safeAreaInset('bottom'),
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
+          textAlign: 'center',
+          fontSize: 15,
+          color: cssColor(GOLD),
+          opacity: b.caption,
+          transform: `translateY(${(1 - b.caption) * 16}px)`,
         }}
       >
-        <CinematicTitle
-          t={t}
-          start={0.06}
-          title="СЕМЕЙНАЯ ЦЕЛЬ"
-          subtitle={`ВЫПОЛНЕНА · ${monthName(goal.month).toUpperCase()}`}
-          colors={[0xffff4fa3, 0xffff8a3d]}
-          size={34}
-        />
-        <div style={{ height: 14, flex: 'none' }} />
-        <div style={{ margin: '0 30px', opacity: b.barsOpacity }}>{_bars(goal, b.fill)}</div>
-        <div style={{ flex: 1 }} />
-        {_medal(W, b.medal, members, photo, b.relative)}
-        <div style={{ flex: 1 }} />
-        <div
-          data-testid="goal-caption"
-          style={{
-            textAlign: 'center',
-            fontSize: 15,
-            color: cssColor(GOLD),
-            opacity: b.caption,
-            transform: `translateY(${(1 - b.caption) * 16}px)`,
-          }}
-        >
-          Значок месяца — в твоей «Семье»
-        </div>
-        <div style={{ height: 16, flex: 'none' }} />
-        <div
-          data-testid="goal-button"
-          data-ready={b.buttonLive ? 'yes' : 'no'}
-          onClick={(e) => e.stopPropagation()}
-          style={{ margin: '0 22px', opacity: b.button, pointerEvents: b.buttonLive ? 'auto' : 'none' }}
-        >
-          <StaticGlassButton label="Ура!" icon="celebration_rounded" onTap={() => nav.pop()} />
-        </div>
-        <div style={{ height: 0.05 * H, flex: 'none' }} />
+        Значок месяца — в твоей «Семье»
       </div>
-      <CinematicLetterbox t={t} />
-      {b.flash > 0 && (
-        <div
-          data-testid="goal-flash"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#fff',
-            opacity: b.flash,
-            pointerEvents: 'none',
-          }}
-        />
-      )}
-    </div>
+      <div style={{ height: 16, flex: 'none' }} />
+      <div
+        data-testid="goal-button"
+        data-ready={b.buttonLive ? 'yes' : 'no'}
+        onClick={(e) => e.stopPropagation()}
+        style={{ margin: '0 22px', opacity: b.button, pointerEvents: b.buttonLive ? 'auto' : 'none' }}
+      >
+        <StaticGlassButton label="Ура!" icon="celebration_rounded" onTap={() => nav.pop()} />
+      </div>
+    </FamilySceneFrame>
   );
 }
 
-/** The opaque fade page of the scene: 260 ms in and out. */
+/** The scene's page. */
 export function familyGoalRoute(props: {
   goal: FamilyGoal;
   members: readonly FamilyMember[];
   photo: string | null;
 }): PageRoute<void> {
-  return new PageRoute<void>({
-    settings: { name: 'family-goal-scene' },
-    transition: fadeTransition(),
-    transitionDuration: 260,
-    builder: () => <FamilyGoalScene {...props} />,
-  });
+  return sceneRoute('family-goal-scene', () => <FamilyGoalScene {...props} />);
 }

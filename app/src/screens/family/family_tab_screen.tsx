@@ -5,7 +5,6 @@
 // week may open; each at most once per tab.
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { FieldValue, FirebaseFirestore } from '../../backend/store/store';
 import { openPlayerProfile } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { type FamilyMember, FamilyService } from '../../services/family_service';

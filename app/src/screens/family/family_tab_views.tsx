@@ -2,7 +2,7 @@
 // relatives' badges and the invite slot, the week's star, the action buttons, the expand chip
 // and the feed list with its day headers and rows.
 
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { FamilyMember } from '../../services/family_service';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import {
@@ -342,6 +342,56 @@ export class _DashedCirclePainter extends CustomPainter {
 
 const DASHED = new _DashedCirclePainter(CYAN);
 
+const SLOT_BUTTON: CSSProperties = {
+  width: 88,
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 3,
+};
+
+/** The kind of an act at a glance: a round dark badge over an avatar's bottom-right corner. */
+function CornerBadge({
+  size,
+  icon,
+  color,
+  border,
+  bottom,
+  glow,
+}: {
+  size: number;
+  icon: string;
+  color: number;
+  border: number;
+  bottom: number;
+  glow: boolean;
+}) {
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        right: -5,
+        bottom: -bottom,
+        width: size,
+        height: size,
+        boxSizing: 'border-box',
+        borderRadius: size / 2,
+        background: c(DARK),
+        border: `${border}px solid ${c(color)}`,
+        boxShadow: glow ? `0 0 8px ${c(withOpacity(color, 0.6))}` : undefined,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon name={icon} size={size * 0.55} color={color} />
+    </span>
+  );
+}
+
 export function _MemberBadge({
   member,
   last,
@@ -363,16 +413,7 @@ export function _MemberBadge({
       data-uid={member.uid}
       data-star={star ? 'yes' : 'no'}
       onClick={withTapSound(onTap)}
-      style={{
-        width: 88,
-        background: 'none',
-        border: 'none',
-        padding: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 3,
-      }}
+      style={SLOT_BUTTON}
     >
       <span
         style={{
@@ -411,27 +452,7 @@ export function _MemberBadge({
           frameWidth={2}
           frameGap={0.25}
         />
-        {last && (
-          <span
-            style={{
-              position: 'absolute',
-              right: -5,
-              bottom: -3,
-              width: 22,
-              height: 22,
-              boxSizing: 'border-box',
-              borderRadius: 11,
-              background: c(DARK),
-              border: `1.5px solid ${c(last.color)}`,
-              boxShadow: `0 0 8px ${c(withOpacity(last.color, 0.6))}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon name={last.icon} size={12} color={last.color} />
-          </span>
-        )}
+        {last && <CornerBadge size={22} icon={last.icon} color={last.color} border={1.5} bottom={3} glow />}
       </span>
       <_NamePlate label={member.title} color={accent} />
       <span
@@ -452,21 +473,7 @@ export function _MemberBadge({
 
 export function _InviteSlot({ onInvite }: { onInvite: () => void }) {
   return (
-    <button
-      type="button"
-      data-testid="invite-slot"
-      onClick={withTapSound(onInvite)}
-      style={{
-        width: 88,
-        background: 'none',
-        border: 'none',
-        padding: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 3,
-      }}
-    >
+    <button type="button" data-testid="invite-slot" onClick={withTapSound(onInvite)} style={SLOT_BUTTON}>
       <span
         style={{
           position: 'relative',
@@ -604,24 +611,14 @@ export function _FeedRow({ item, member }: { item: FeedEntry; member: FamilyMemb
                 frameWidth={2}
                 frameGap={0.25}
               />
-              <span
-                style={{
-                  position: 'absolute',
-                  right: -5,
-                  bottom: -4,
-                  width: 20,
-                  height: 20,
-                  boxSizing: 'border-box',
-                  borderRadius: 10,
-                  background: c(DARK),
-                  border: `1.3px solid ${c(item.color)}`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <Icon name={item.icon} size={11} color={item.color} />
-              </span>
+              <CornerBadge
+                size={20}
+                icon={item.icon}
+                color={item.color}
+                border={1.3}
+                bottom={4}
+                glow={false}
+              />
             </>
           ) : (
             <span

@@ -3,28 +3,18 @@
 // buttons. "Показать семье" saves the week's brag once; a refusal by the server turns the button
 // back with a notice. A tap skips to the end and silences the scene's sound.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { SoundService } from '../../services/sound_service';
-import { AnimationController } from '../../toolkit/animation';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
-import { CustomPaint } from '../../toolkit/custom_paint';
-import { useListenable, useMounted } from '../../toolkit/hooks';
+import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
-import { PageRoute, useNavigator } from '../../toolkit/route';
-import { safeAreaInset } from '../../toolkit/safe_area';
-import { fadeTransition } from '../../toolkit/transitions';
-import {
-  CinematicLetterbox,
-  CinematicPlate,
-  CinematicScenePainter,
-  CinematicTitle,
-  cineSeg,
-  useSceneSize,
-} from '../../widgets/cinematic_kit';
+import { type PageRoute, useNavigator } from '../../toolkit/route';
+import { CinematicPlate, CinematicTitle, cineSeg } from '../../widgets/cinematic_kit';
 import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { FamilySceneFrame, sceneFlash, sceneRoute, useFamilyScene } from './family_scene_frame';
 import { type HeroWeek, heroBrag, heroRange } from './family_tab_model';
 import { saveWeekBrag } from './family_tab_writes';
 
@@ -41,7 +31,7 @@ export function heroBeats(t: number) {
   return {
     plate: (i: number) => cineSeg(t, ms(1000 + 300 * i), ms(1320 + 300 * i)),
     badge: t < HIT ? null : Curves.elasticOut.transform(cineSeg(t, HIT, ms(3100))),
-    flash: t >= HIT && t < HIT + 0.06 ? (1 - cineSeg(t, HIT, HIT + 0.06)) * 0.55 : 0,
+    flash: sceneFlash(t, HIT),
     top,
     buttons,
     buttonsLive: buttons >= 1,
@@ -135,35 +125,8 @@ function _badge(scale: number | null) {
 export function HeroWeekScene({ uid, week, sent: already }: { uid: string; week: HeroWeek; sent: boolean }) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const [intro] = useState(() => new AnimationController({ duration: HERO_MS }));
-  const [ambient] = useState(() => new AnimationController({ duration: 20_000 }));
   const [sent, setSent] = useState(already);
-  const sounded = useRef(false);
-  const { height: H } = useSceneSize();
-  useListenable(intro);
-
-  useEffect(() => {
-    const onTick = () => {
-      if (sounded.current || intro.value <= 0) return;
-      sounded.current = true;
-      SoundService.instance.cineHeroWeek();
-    };
-    intro.addListener(onTick);
-    void intro.forward();
-    void ambient.repeat();
-    return () => {
-      intro.removeListener(onTick);
-      intro.dispose();
-      ambient.dispose();
-    };
-  }, [intro, ambient]);
-
-  const _skip = () => {
-    if (intro.status !== 'forward') return;
-    sounded.current = true;
-    SoundService.instance.cineStop();
-    intro.value = 1;
-  };
+  const { t, ambient, skip } = useFamilyScene(HERO_MS, () => SoundService.instance.cineHeroWeek());
   const _share = () => {
     if (sent) return;
     SoundService.instance.familyBrag();
@@ -175,115 +138,73 @@ export function HeroWeekScene({ uid, week, sent: already }: { uid: string; week:
     });
   };
 
-  const t = intro.value;
   const b = heroBeats(t);
-  const painter = useMemo(
-    () =>
-      new CinematicScenePainter({
-        t,
-        ambient,
-        accent: ORANGE,
-        impact: HIT,
-        centerY: 0.62,
-        background: [0xff0e0a1e, 0xff34124a, 0xffa8346a],
-      }),
-    [t, ambient],
-  );
-
   return (
-    <div
-      data-testid="hero-week-scene"
-      data-t={t.toFixed(3)}
-      onClick={_skip}
-      style={{ position: 'absolute', inset: 0, background: '#0E0A1E', overflow: 'hidden', color: '#fff' }}
+    <FamilySceneFrame
+      testId="hero-week-scene"
+      t={t}
+      ambient={ambient}
+      accent={ORANGE}
+      hit={HIT}
+      centerY={0.62}
+      topGap={0.03}
+      onSkip={skip}
     >
-      <CustomPaint painter={painter} pixelRatio={1} style={{ position: 'absolute', inset: 0 }} />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          paddingTop: `calc(${safeAreaInset('top')} + ${0.03 * H}px)`,
-          paddingBottom: safeAreaInset('bottom'),
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <CinematicTitle
-          t={t}
-          start={0.06}
-          title="НЕДЕЛЯ ГЕРОЯ"
-          subtitle={heroRange(week.monday).toUpperCase()}
-          colors={[ORANGE, 0xffff4fa3]}
-          size={36}
-        />
-        <div style={{ height: 10, flex: 'none' }} />
-        <div style={{ margin: '0 18px' }}>{[0, 1, 2, 3].map((i) => _plate(i, week, b.plate(i)))}</div>
-        <div style={{ flex: 1 }} />
-        {_badge(b.badge)}
-        <div style={{ height: 10, flex: 'none' }} />
-        {week.topSupporter !== null && (
-          <div
-            data-testid="hero-top"
-            style={{
-              textAlign: 'center',
-              fontSize: 15,
-              color: cssColor(0xffffc24b),
-              opacity: b.top,
-              transform: `translateY(${(1 - b.top) * 14}px)`,
-            }}
-          >
-            {`Главный болельщик: ${week.topSupporter}`}
-          </div>
-        )}
-        <div style={{ flex: 1 }} />
+      <CinematicTitle
+        t={t}
+        start={0.06}
+        title="НЕДЕЛЯ ГЕРОЯ"
+        subtitle={heroRange(week.monday).toUpperCase()}
+        colors={[ORANGE, 0xffff4fa3]}
+        size={36}
+      />
+      <div style={{ height: 10, flex: 'none' }} />
+      <div style={{ margin: '0 18px' }}>{[0, 1, 2, 3].map((i) => _plate(i, week, b.plate(i)))}</div>
+      <div style={{ flex: 1 }} />
+      {_badge(b.badge)}
+      <div style={{ height: 10, flex: 'none' }} />
+      {week.topSupporter !== null && (
         <div
-          data-testid="hero-buttons"
-          data-ready={b.buttonsLive ? 'yes' : 'no'}
-          onClick={(e) => e.stopPropagation()}
+          data-testid="hero-top"
           style={{
-            display: 'flex',
-            gap: 10,
-            margin: '0 22px',
-            opacity: b.buttons,
-            pointerEvents: b.buttonsLive ? 'auto' : 'none',
+            textAlign: 'center',
+            fontSize: 15,
+            color: cssColor(0xffffc24b),
+            opacity: b.top,
+            transform: `translateY(${(1 - b.top) * 14}px)`,
           }}
         >
-          <div style={{ flex: 1 }} data-testid="hero-share" data-sent={sent ? 'yes' : 'no'}>
-            <StaticGlassButton
-              label={sent ? 'Показано' : 'Показать семье'}
-              icon={sent ? 'check_rounded' : 'campaign_rounded'}
-              onTap={sent ? null : _share}
-            />
-          </div>
-          <div style={{ flex: 1 }}>
-            <StaticGlassButton label="Круто!" icon="local_fire_department_rounded" onTap={() => nav.pop()} />
-          </div>
+          {`Главный болельщик: ${week.topSupporter}`}
         </div>
-        <div style={{ height: 0.05 * H, flex: 'none' }} />
-      </div>
-      <CinematicLetterbox t={t} />
-      {b.flash > 0 && (
-        <div
-          data-testid="hero-flash"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#fff',
-            opacity: b.flash,
-            pointerEvents: 'none',
-          }}
-        />
       )}
-    </div>
+      <div style={{ flex: 1 }} />
+      <div
+        data-testid="hero-buttons"
+        data-ready={b.buttonsLive ? 'yes' : 'no'}
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          display: 'flex',
+          gap: 10,
+          margin: '0 22px',
+          opacity: b.buttons,
+          pointerEvents: b.buttonsLive ? 'auto' : 'none',
+        }}
+      >
+        <div style={{ flex: 1 }} data-testid="hero-share" data-sent={sent ? 'yes' : 'no'}>
+          <StaticGlassButton
+            label={sent ? 'Показано' : 'Показать семье'}
+            icon={sent ? 'check_rounded' : 'campaign_rounded'}
+            onTap={sent ? null : _share}
+          />
+        </div>
+        <div style={{ flex: 1 }}>
+          <StaticGlassButton label="Круто!" icon="local_fire_department_rounded" onTap={() => nav.pop()} />
+        </div>
+      </div>
+    </FamilySceneFrame>
   );
 }
 
 export function heroWeekRoute(props: { uid: string; week: HeroWeek; sent: boolean }): PageRoute<void> {
-  return new PageRoute<void>({
-    settings: { name: 'hero-week-scene' },
-    transition: fadeTransition(),
-    transitionDuration: 260,
-    builder: () => <HeroWeekScene {...props} />,
-  });
+  return sceneRoute('hero-week-scene', () => <HeroWeekScene {...props} />);
 }
