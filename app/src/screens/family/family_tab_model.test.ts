@@ -17,6 +17,7 @@ import {
   slotPop,
   weekStar,
 } from './family_tab_model';
+import { storedDuel } from './family_tab_source';
 
 const member = (uid: string, title = uid): FamilyMember => ({
   uid,
@@ -211,4 +212,18 @@ describe('scene gates', () => {
   ])('hero: %s', (_n, gate, seen, profile, w, due) =>
     expect(heroSceneDue(gate, seen, profile, w) !== null).toBe(due),
   );
+});
+
+describe('stored duel score', () => {
+  const now = new Date(2025, 4, 14, 10);
+  it.each([
+    ['this week', { week: '2025-05-12', trainings: 2, excellent: 1 }, { trainings: 2, excellent: 1 }],
+    [
+      'another week reads zero',
+      { week: '2025-05-05', trainings: 3, excellent: 2 },
+      { trainings: 0, excellent: 0 },
+    ],
+    ['missing', undefined, { trainings: 0, excellent: 0 }],
+    ['bad numbers', { week: '2025-05-12', trainings: 'x', excellent: -2 }, { trainings: 0, excellent: 0 }],
+  ])('%s', (_n, v, want) => expect(storedDuel(v, now)).toEqual(want));
 });
