@@ -159,7 +159,14 @@ async function seedFamilyStep(ctx: BackendContext): Promise<void> {
   const [misha, anya] = [await id('misha'), await id('anya')];
   const code = (nick: string) => demoAthleteCode(DEMO_PEOPLE.find((x) => x.nickname === nick) as DemoPerson);
   if (!mumUid || !misha || !anya) return;
-  await seedFamily(ctx, { mum: mumUid, misha, anya, mishaCode: code('misha'), anyaCode: code('anya') });
+  await seedFamily(ctx, {
+    mum: mumUid,
+    misha,
+    anya,
+    mishaCode: code('misha'),
+    anyaCode: code('anya'),
+    password: demoPassword(ctx.settings.dataDir),
+  });
 }
 
 /** The demo athletes' merchandise orders and their steps: see seed_orders.ts. */

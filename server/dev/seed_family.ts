@@ -8,7 +8,6 @@
 import { playerAchievementById } from '../../app/src/data/player_achievements';
 import { BragDraft } from '../../app/src/services/family_service';
 import type { BackendContext } from './context.ts';
-import { demoPassword } from './seed.ts';
 import { commitAs } from './seed_training.ts';
 
 type Doc = Record<string, unknown>;
@@ -21,6 +20,8 @@ export interface FamilySeedPeople {
   anya: string;
   mishaCode: string;
   anyaCode: string;
+  /** the demo accounts' password */
+  password: string;
 }
 
 export const FAMILY_RELATIVES = [
@@ -62,7 +63,7 @@ export async function seedFamily(ctx: BackendContext, p: FamilySeedPeople): Prom
       (
         await ctx.authAdmin.createUser({
           email: r.email,
-          password: demoPassword(ctx.settings.dataDir),
+          password: p.password,
           emailConfirm: true,
           userMetadata: { name: r.name, role: 'parent' },
         })
@@ -111,6 +112,22 @@ export async function seedFamily(ctx: BackendContext, p: FamilySeedPeople): Prom
         },
       ]);
     }
+  }
+
+  // Миша has seen the family's likes; then Мама liked his two newest trainings again, which wait
+  await commitAs(ctx, p.misha, [
+    { op: 'update', path: `users/${p.misha}`, data: { parentLikesSeenAt: now } },
+  ]);
+  const newest = await ctx.db.query<{ path: string; data: Doc }>(
+    `select path, data from fs.docs where coll = $1 and data -> 'parentLike' is not null
+       order by data ->> 'date' desc limit 2`,
+    [`users/${p.misha}/trainings`],
+  );
+  for (const row of newest.rows) {
+    const id = (row.data.parentLike as Doc | undefined)?.id ?? 'proud';
+    await commitAs(ctx, p.mum, [
+      { op: 'update', path: row.path, data: { parentLike: { id, from: 'Мама', parentUid: p.mum, at: now } } },
+    ]);
   }
 
   // Миша's brags of what he holds, with reactions

@@ -295,6 +295,10 @@ export class FamilyService {
     return FamilyService._instance;
   }
 
+  static resetForTests(): void {
+    FamilyService._instance = null;
+  }
+
   constructor(private readonly store: FirebaseFirestore = FirebaseFirestore.instance) {}
 
   private get users() {
