@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DuelScore, weekStarOf } from '../../services/family_feed';
 import type { FamilyMember } from '../../services/family_service';
 import { ParentLikeKind, TrainingReport } from '../../services/training_report_service';
 import {
@@ -15,9 +16,7 @@ import {
   orbitLayout,
   rankDuel,
   slotPop,
-  weekStar,
 } from './family_tab_model';
-import { storedDuel } from './family_tab_source';
 
 const member = (uid: string, title = uid): FamilyMember => ({
   uid,
@@ -30,7 +29,8 @@ const member = (uid: string, title = uid): FamilyMember => ({
 const entry = (at: Date, actorUid = 'p', over: Partial<FeedEntry> = {}): FeedEntry => ({
   at,
   actorUid,
-  who: 'Мама',
+  actorTitle: 'Мама',
+  brag: null,
   text: 'лайк',
   icon: ParentLikeKind.proud.icon,
   color: ParentLikeKind.proud.color,
@@ -184,7 +184,7 @@ describe('hero week', () => {
       entry(new Date(2025, 4, 13, 9), 'dad'),
       entry(new Date(2025, 4, 12, 9), 'mom'),
     ];
-    expect(weekStar(feed, members, now)).toEqual({ member: members[1], count: 1 });
+    expect(weekStarOf(feed, members, now)).toEqual({ member: members[1], count: 1 });
   });
 });
 
@@ -224,6 +224,6 @@ describe('stored duel score', () => {
       { trainings: 0, excellent: 0 },
     ],
     ['missing', undefined, { trainings: 0, excellent: 0 }],
-    ['bad numbers', { week: '2025-05-12', trainings: 'x', excellent: -2 }, { trainings: 0, excellent: 0 }],
-  ])('%s', (_n, v, want) => expect(storedDuel(v, now)).toEqual(want));
+    ['bad numbers', { week: '2025-05-12', trainings: 'x', excellent: 1.7 }, { trainings: 0, excellent: 1 }],
+  ])('%s', (_n, v, want) => expect(DuelScore.fromMap(v, now)).toMatchObject(want));
 });

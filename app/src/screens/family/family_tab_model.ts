@@ -2,6 +2,7 @@
 // geometry, the feed's window, the duel rows, the previous week's summary and its brag, and the
 // checks that decide when a scene is due.
 
+import type { FamilyFeedItem } from '../../services/family_feed';
 import type { BragDraft, FamilyMember } from '../../services/family_service';
 import type { TrainingReport } from '../../services/training_report_service';
 
@@ -21,20 +22,10 @@ export const SHORT_MONTHS = [
 ] as const;
 
 /** One entry of the family feed, newest first in lists. */
-export interface FeedEntry {
-  readonly at: Date;
-  readonly actorUid: string;
-  readonly who: string;
-  readonly text: string;
-  readonly icon: string;
-  readonly color: number;
-  readonly support: boolean;
-  readonly kind: 'like' | 'cheer' | 'challenge' | 'brag';
-  readonly bragId?: string;
-}
+export type FeedEntry = FamilyFeedItem;
 
 /** A stable key of an entry among the feed's. */
-export const feedKey = (e: FeedEntry) => `${e.kind}|${e.at.getTime()}|${e.actorUid}|${e.bragId ?? e.text}`;
+export const feedKey = (e: FeedEntry) => `${e.kind}|${e.at.getTime()}|${e.actorUid}|${e.brag?.id ?? e.text}`;
 
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
@@ -236,37 +227,6 @@ export function lastWeek(
     challenges: entries.filter((e) => e.kind === 'challenge').length,
     topSupporter,
   };
-}
-
-/** Support acts per relative since this Monday 00:00 (inclusive). */
-export function weekSupport(feed: readonly FeedEntry[], now: Date = new Date()): Map<string, number> {
-  const from = mondayOf(now).getTime();
-  const out = new Map<string, number>();
-  for (const e of feed)
-    if (e.support && e.actorUid !== '' && e.at.getTime() >= from)
-      out.set(e.actorUid, (out.get(e.actorUid) ?? 0) + 1);
-  return out;
-}
-
-/** The relative with the most support this week; on a tie the one whose newest act is newer. */
-export function weekStar(
-  feed: readonly FeedEntry[],
-  members: readonly FamilyMember[],
-  now: Date = new Date(),
-): { member: FamilyMember; count: number } | null {
-  let out: { member: FamilyMember; count: number } | null = null;
-  for (const [uid, count] of weekSupport(feed, now)) {
-    const member = members.find((m) => m.uid === uid);
-    if (member && (out === null || count > out.count)) out = { member, count };
-  }
-  return out;
-}
-
-/** The newest support act of each relative. */
-export function lastSupport(feed: readonly FeedEntry[]): Map<string, FeedEntry> {
-  const out = new Map<string, FeedEntry>();
-  for (const e of feed) if (e.support && e.actorUid !== '' && !out.has(e.actorUid)) out.set(e.actorUid, e);
-  return out;
 }
 
 /** What the scene triggers look at; each scene opens only when every check holds. */

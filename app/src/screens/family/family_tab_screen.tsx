@@ -7,6 +7,7 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { openPlayerProfile } from '../../routes';
 import { AuthService } from '../../services/auth_service';
+import { KidFamilyFeed } from '../../services/family_feed';
 import { type FamilyMember, FamilyService } from '../../services/family_service';
 import { accentPresetByKey } from '../../theme/accent_theme';
 import { AnimationController } from '../../toolkit/animation';
@@ -45,23 +46,17 @@ import {
 import {
   agoText,
   type DuelRow,
-  duelOf,
   duelPoints,
-  type FeedEntry,
   feedKey,
   feedWindow,
   goalSceneDue,
   heroBrag,
   heroSceneDue,
-  lastSupport,
   lastWeek,
   ORBIT_SETTLED_MS,
   orbitLayout,
   rankDuel,
-  weekStar,
-  weekSupport,
 } from './family_tab_model';
-import { FamilyTabSource } from './family_tab_source';
 import {
   _ActionButton,
   _ExpandChip,
@@ -99,15 +94,13 @@ function Orbit({
   intro,
   ambient,
   width,
-  items,
   onOpen,
   onInvite,
 }: {
-  feed: FamilyTabSource;
+  feed: KidFamilyFeed;
   intro: AnimationController;
   ambient: AnimationController;
   width: number;
-  items: readonly FeedEntry[];
   onOpen: (m: FamilyMember) => void;
   onInvite: () => void;
 }) {
@@ -117,15 +110,15 @@ function Orbit({
     () => orbitLayout(feed.members, feed.loaded, width),
     [feed.members, feed.loaded, width],
   );
-  const star = weekStar(items, feed.members);
+  const star = feed.weekStar;
   return (
     <_SupportOrbit
       layout={layout}
       e={intro.value * ORBIT_SETTLED_MS}
       spin={ambient.value}
       photo={feed.profile?.photoBase64 ?? null}
-      lastSupport={lastSupport(items)}
-      weekSupport={weekSupport(items)}
+      lastSupport={feed.lastSupport}
+      weekSupport={feed.weekSupport}
       starUid={star?.member.uid ?? null}
       onOpen={onOpen}
       onInvite={onInvite}
@@ -139,7 +132,7 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
   const mounted = useMounted();
   const active = useTickerEnabled();
   const [uid] = useState(() => AuthService.instance.currentUser?.uid ?? '');
-  const [feed] = useState(() => new FamilyTabSource(uid));
+  const [feed] = useState(() => new KidFamilyFeed(uid));
   // one clock for the blocks (1100 ms) and the orbit (on to 1220 ms): e = value × 1220
   const [intro] = useState(() => new AnimationController({ duration: ORBIT_SETTLED_MS }));
   const [ambient] = useState(() => new AnimationController({ duration: 24_000 }));
@@ -174,9 +167,9 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
   }, []);
 
   const now = new Date();
-  const items = feed.feed(now);
-  const support = weekSupport(items, now);
-  const star = weekStar(items, feed.members, now);
+  const items = feed.feed;
+  const support = feed.weekSupport;
+  const star = feed.weekStar;
   const goal = feed.goal;
   const active_ = feed.activeChallenges;
 
@@ -186,6 +179,10 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
 
   // the scenes open by themselves once the data allow it: the goal first, the hero week after it
   useEffect(() => {
+    maybeScenes();
+    feed.publishDuel();
+  });
+  function maybeScenes() {
     const gate = (shown: boolean) => ({ shown, active, current: route?.isCurrent ?? true });
     const month = goalSceneDue(gate(shownRef.current.goal), goal, feed.familyGoalsDone);
     if (month !== null && goal !== null) {
@@ -208,7 +205,7 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
       const sent = feed.braggedKeys.has(heroBrag(week).key);
       void nav.push(heroWeekRoute({ uid, week, sent })).then(rebuild);
     }
-  });
+  }
 
   const invite = () => void showInviteRelativeSheet(nav, uid);
   const challenge = (m: FamilyMember | null) => {
@@ -363,7 +360,6 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
           intro={intro}
           ambient={ambient}
           width={width}
-          items={items}
           onOpen={openMember}
           onInvite={invite}
         />
@@ -462,7 +458,7 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
                 items={items.slice(0, win.shown)}
                 member={(id) => feed.member(id)}
                 brag={(it) => {
-                  const b = feed.brags.find((x) => x.id === it.bragId);
+                  const b = it.brag;
                   return b ? (
                     <BragCardOf brag={b} author={(p, from) => feed.member(p)?.title ?? from} />
                   ) : null;
@@ -484,7 +480,7 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
     const rows: DuelRow[] = [];
     if (feed.profile)
       rows.push({
-        duel: duelOf(feed.reports, now),
+        duel: feed.myDuel,
         name: 'Ты',
         photo: feed.profile.photoBase64,
         self: true,
@@ -493,9 +489,9 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
       });
     for (const s of feed.siblings)
       rows.push({
-        duel: s.duel,
+        duel: s.familyDuel,
         name: s.name,
-        photo: s.photo,
+        photo: s.photoBase64,
         self: false,
         sub: `LVL ${s.level}${s.pool !== '' ? ` · ${s.pool}` : ''}`,
         uid: s.uid,

@@ -639,7 +639,7 @@ export function _FeedRow({ item, member }: { item: FeedEntry; member: FamilyMemb
           )}
         </span>
         <span style={{ flex: 1, minWidth: 0, ...textCss(holoFont({ size: 13.5, weight: 600 })) }}>
-          <span style={{ color: c(item.color), fontWeight: 800 }}>{`${item.who} `}</span>
+          <span style={{ color: c(item.color), fontWeight: 800 }}>{`${item.actorTitle} `}</span>
           {item.text}
         </span>
         <span style={textCss(holoTech(9.5, { color: 0x61ffffff }))}>{formatMessageTime(item.at)}</span>
