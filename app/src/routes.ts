@@ -406,6 +406,15 @@ export const SkillPathScreen = screen(
 );
 
 // ---------------------------------------------------------------------------------------------
+// The family tab
+
+/** The athlete's «Семья» tab; `standalone` when it is a page of its own (with a back button). */
+export const FamilyTabScreen = screen(
+  () => import('./screens/family/family_tab_screen'),
+  (m) => m.FamilyTabScreen,
+);
+
+// ---------------------------------------------------------------------------------------------
 // The scenes shown on entry
 
 export const AchievementLostInterstitialScreen = screen(

@@ -201,6 +201,12 @@ describe('the main menu', () => {
   }, 240_000);
 
   it('folds the extra tiles with animation on return, at once on a tab switch and a pause, not over the picker', async () => {
+    // the family tab's hero week of last week would open over the switch: it was seen already
+    const timur = await userDoc('timur');
+    const now = new Date();
+    const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7) - 7);
+    const week = `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, '0')}-${String(monday.getDate()).padStart(2, '0')}`;
+    await serviceWrite([{ op: 'update', path: `users/${timur.id}`, data: { heroWeekSeen: week } }]);
     const { page, errors } = await signInAthlete(stack, 'timur', PASSWORD);
     await home(page).getByTestId('player-status-bar').waitFor();
     // back from a page over the home: folded with animation

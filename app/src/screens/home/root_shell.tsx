@@ -6,6 +6,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import {
+  FamilyTabScreen,
   LightUserProfileScreen,
   LightUserRegisterScreen,
   MonthResetInterstitialScreen,
@@ -266,10 +267,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   ];
   if (!roleKnown)
     pages.push(<div key="second" style={{ position: 'absolute', inset: 0, background: PAGE_BG }} />);
-  else if (role === 'player')
-    pages.push(
-      <ComingSoonScreen key="family" title="Семья" icon="diversity_3_rounded" testId="family-tab" />,
-    );
+  else if (role === 'player') pages.push(<FamilyTabScreen key="family" />);
   else if (!noSecondTab(signedIn, role))
     pages.push(
       <ComingSoonScreen key="city" title="Город" icon="location_city_rounded" testId="city-screen" />,
