@@ -194,11 +194,11 @@ describe('the orders screen', () => {
     await page.goBack();
     await page.waitForSelector('[data-testid="orders-screen"]', { state: 'detached' });
 
-    // Аня alone, in the parents' layout
+    // Аня alone, in the parents' layout: the gift, her order and the night shop's exclusive
     await open(p, { kind: 'child', parentUid: uid.parent, childUid: uid.anya });
-    expect(await page.locator('[data-testid="orders-list"] [data-testid^="parcel-"]').count()).toBe(2);
+    expect(await page.locator('[data-testid="orders-list"] [data-testid^="parcel-"]').count()).toBe(3);
     expect(await page.locator('[data-testid="count-tag"]').count()).toBe(0);
-    expect(await stats(page)).toEqual(['ЖДУТ 1', 'ЗАКАЗАНЫ 1', 'ПОТРАЧЕНО 1600']);
+    expect(await stats(page)).toEqual(['ЖДУТ 2', 'ЗАКАЗАНЫ 1', 'ПОТРАЧЕНО 3100']);
     await shot(page, 'orders-parent-child.png');
     await page.goBack();
     await page.waitForSelector('[data-testid="orders-screen"]', { state: 'detached' });
