@@ -10,6 +10,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { appNavigatorKey } from './app_navigator';
 import type * as PlayerProfileModule from './screens/athlete/player_profile_screen';
 import type * as CoachDirectoryModule from './screens/coach/coach_directory_screen';
+import type * as OrdersModule from './screens/orders_screen';
 import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
 import type { ChatRoom } from './services/chat_service';
 import type { Season, SeasonWinner } from './services/season_service';
@@ -325,6 +326,25 @@ const exclusiveShopChunk = moduleLoader(() => import('./screens/exclusive_shop_s
 export function openExclusiveShop(nav: NavigatorState): Promise<void> {
   return opening(exclusiveShopChunk, (m) => nav.push(m.ExclusiveShopScreen.route())).then(() => undefined);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Orders
+
+const ordersChunk = moduleLoader(() => import('./screens/orders_screen'));
+
+/** The orders screen for an opener, embedded (the coach shell's "orders" tab). */
+export const OrdersScreenFor = lazyScreen(ordersChunk, (m) => m.OrdersScreenFor);
+
+/** Pushes the orders screen for an opener through its own route; completes when it is closed. */
+export function openOrders(nav: NavigatorState, opener: OrdersModule.OrdersOpener): Promise<void> {
+  return opening(ordersChunk, (m) => m.openOrdersScreen(nav, opener)).then(() => undefined);
+}
+
+/** The coach's pop-up of items brought to the pool since he last looked. */
+export const NewOrdersInterstitialScreen = screen(
+  () => import('./screens/scenes/new_orders_interstitial_screen'),
+  (m) => m.NewOrdersInterstitialScreen,
+);
 
 // ---------------------------------------------------------------------------------------------
 // Ranks

@@ -2,6 +2,8 @@
 // fs.shop_buy as itself; the manager moves Миша's order to "processing" and Аня's to the pool
 // through the orders' rules; Тимур's first order goes all the way to his coach's hand-over.
 // Соколов's pop-up mark stays unset, so his shell greets him with Аня's order at the pool.
+// Аня also holds a gift from Ольга Кузнецова, still placed: a gift's order is the server's to make
+// (no client may create orders), so it is written as the server writes orders.
 // The athletes' balances stay as the earlier steps left them: each coach's award of the price
 // (fs.grade_coins, as the shop step tops balances up) pays for the purchase, and a deduction takes
 // back the rank and trophy bonus the award carried.
@@ -72,6 +74,43 @@ async function buy(
   return id;
 }
 
+/** The gift Ольга gave Аня: placed, priced by the catalogue, never paid in coins. */
+export const DEMO_GIFT = { pid: 'thermo_mug_korvella', color: 'Мерч из сезона «Старт»', size: null } as const;
+
+/** An order a gift created, as the server writes one (with the catalogue's name and price). */
+async function giftOrder(
+  ctx: BackendContext,
+  kid: string,
+  item: { pid: string; color: string; size: string | null },
+  from: string,
+): Promise<void> {
+  const d = (await docOf(ctx, `users/${kid}`)) ?? {};
+  const p = (
+    await ctx.db.query<{ name: string; price: string }>(
+      'select name, price from fs.shop_catalog() where pid = $1',
+      [item.pid],
+    )
+  ).rows[0];
+  if (!p) return;
+  await ctx.db.query(`select fs.put_doc($1, jsonb_build_object('createdAt', fs._now_value()) || $2::jsonb)`, [
+    `users/${kid}/orders/demo_gift_${kid}`,
+    JSON.stringify({
+      status: 'placed',
+      athleteId: kid,
+      athleteName: d.fullName ?? '',
+      athleteNickname: d.nickname ?? '',
+      productId: item.pid,
+      productName: p.name,
+      colorName: item.color,
+      size: item.size,
+      price: Number(p.price),
+      imageAsset: '',
+      gift: true,
+      giftFrom: from,
+    }),
+  ]);
+}
+
 /** One status step as the client writes it, under the orders' rules. */
 const step = (ctx: BackendContext, uid: string, kid: string, id: string, status: string, timeKey: string) =>
   commit(ctx, uid, [
@@ -102,6 +141,7 @@ export async function seedOrders(ctx: BackendContext, p: OrderPeople): Promise<v
     await step(ctx, manager, anyaUid, anya, 'processing', 'processingAt');
     await step(ctx, manager, anyaUid, anya, 'atPool', 'atPoolAt');
   }
+  if (anyaUid) await giftOrder(ctx, anyaUid, DEMO_GIFT, 'Ольга Кузнецова');
   if (timur && timurUid) {
     const coach = ((await docOf(ctx, `users/${timurUid}`))?.coachIds as string[] | undefined)?.[0];
     await step(ctx, manager, timurUid, timur, 'processing', 'processingAt');

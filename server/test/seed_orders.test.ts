@@ -48,7 +48,7 @@ describe("the demo club's orders", () => {
     }
     expect(seen).toEqual({
       misha: ['sport_watch processing 1000'],
-      anya: ['goggles_korvella atPool 800'],
+      anya: ['goggles_korvella atPool 800', 'thermo_mug_korvella placed 800'],
       timur: ['thermo_mug_korvella delivered 800', 'sweatshirt_korvella placed 1400'],
       vera: ['cardholder_korvella placed 800'],
     });

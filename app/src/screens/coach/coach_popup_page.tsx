@@ -1,84 +1,12 @@
-// The frame of the coach shell's start pop-ups: a full-screen page with a title and a close cross
-// at the top, the content in a scrolling column, and no way to pop it by itself: a system back
-// runs the same close step as its buttons (which runs once).
+// The coach shell's start pop-ups are pushed as full-screen dialog pages; their frame is the
+// kit's start pop-up page.
 
-import { type ReactNode, useRef } from 'react';
-import { PageRoute, usePopScope } from '../../toolkit/route';
-import { safeAreaInset, safeAreaPlus } from '../../toolkit/safe_area';
-import { HoloCloseButton, holoDisplay, textCss } from '../../widgets/kit/holo_ui';
+import type { ReactNode } from 'react';
+import { PageRoute } from '../../toolkit/route';
+
+export { StartPopupPage as CoachPopupPage, useCloseOnce } from '../../widgets/kit/start_popup_page';
 
 /** The full-screen dialog page a start pop-up is pushed on. */
 export function coachPopupRoute(name: string, builder: () => ReactNode): PageRoute {
   return new PageRoute({ settings: { name }, builder, fullscreenDialog: true });
-}
-
-/** Runs `close` once, however often it is asked (button, cross, back). */
-export function useCloseOnce(close: () => void): () => void {
-  const done = useRef(false);
-  const latest = useRef(close);
-  latest.current = close;
-  return useRef(() => {
-    if (done.current) return;
-    done.current = true;
-    latest.current();
-  }).current;
-}
-
-export function CoachPopupPage({
-  testId,
-  title,
-  onClose,
-  background,
-  children,
-}: {
-  testId: string;
-  title: string;
-  /** The close step (already guarded to run once). */
-  onClose: () => void;
-  background: ReactNode;
-  children: ReactNode;
-}) {
-  usePopScope(false, (didPop) => {
-    if (!didPop) onClose();
-  });
-  const top = safeAreaInset('top');
-  return (
-    <div
-      data-testid={testId}
-      style={{ position: 'absolute', inset: 0, background: '#080a1e', color: '#fff', overflow: 'hidden' }}
-    >
-      <div style={{ position: 'absolute', inset: 0 }}>{background}</div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top,
-          height: 64,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 12px 0 20px',
-        }}
-      >
-        <div style={{ flex: '1 1 auto', minWidth: 0, ...textCss(holoDisplay(20)) }}>{title}</div>
-        <HoloCloseButton onTap={onClose} />
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          paddingTop: `calc(${top} + 76px)`,
-          paddingLeft: 20,
-          paddingRight: 20,
-          paddingBottom: safeAreaPlus('bottom', 24),
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
 }

@@ -12,6 +12,7 @@ import {
   CoachExamMenuScreen,
   CoachMonthReportsScreen,
   HomeScreen,
+  openOrders,
   RoleSelectionScreen,
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
@@ -36,6 +37,7 @@ import { pluralRu } from '../../utils/plural_ru';
 import { AchievementVoteRow } from '../../widgets/achievement_badge';
 import { AchievementBadgeLine } from '../../widgets/animated_achievement_title';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
+import { CoachOrdersButton } from '../../widgets/coach_orders_button';
 import { showFullscreenPhoto } from '../../widgets/fullscreen_photo_view';
 import { avatarFrameSelectableKeys } from '../../widgets/kit/animated_avatar_frame';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
@@ -74,7 +76,6 @@ import { CoachAthletesPublicScreen } from './coach_athletes_public_screen';
 import { CoachAthletesScreen } from './coach_athletes_screen';
 import { CoachBuffsButton, CoachBuffsScreen } from './coach_buffs_screen';
 import { CoachNavEditorScreen } from './coach_nav_editor_screen';
-import { CoachOrdersButton } from './coach_orders_stand_ins';
 import { CoachParentsScreen } from './coach_parents_screen';
 import { CoachPassportButton, CoachPassportEditScreen } from './coach_passport_screen';
 import {
@@ -84,12 +85,7 @@ import {
   CoachTipGoalPanel,
   openCoachRatingScreen,
 } from './coach_relation_widgets';
-import {
-  CoachExercisesScreen,
-  CoachHandoverOrdersScreen,
-  StaffHqScreen,
-  TrialsStaffScreen,
-} from './coach_section_stand_ins';
+import { CoachExercisesScreen, StaffHqScreen, TrialsStaffScreen } from './coach_section_stand_ins';
 import { CoachTrainingScreen } from './coach_training_screen';
 import { playColorRevealTransition } from './color_reveal';
 
@@ -1463,7 +1459,7 @@ export function CoachProfileScreen({
       case 'buffs':
         return push('coach-buffs', () => <CoachBuffsScreen coachUid={ids.uid} />);
       case 'orders':
-        return push('coach-orders', () => <CoachHandoverOrdersScreen />);
+        return openOrders(nav, { kind: 'coach', coachUid: ids.uid });
       case 'chat':
         return openChatPicker();
       case 'home':

@@ -30,8 +30,3 @@ export function TrialsStaffScreen(_: { managerView?: boolean }) {
 export function StaffHqScreen() {
   return <SectionStandIn name="staff" title="Тренерский штаб" icon="shield_rounded" />;
 }
-
-/** The orders the manager brought to the pool, for the coach to hand over. */
-export function CoachHandoverOrdersScreen() {
-  return <SectionStandIn name="orders" title="К ПЕРЕДАЧЕ" icon="inventory_2_rounded" />;
-}

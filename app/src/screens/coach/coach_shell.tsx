@@ -8,6 +8,8 @@ import {
   CoachExamMenuScreen,
   CoachMonthReportsScreen,
   HomeScreen,
+  NewOrdersInterstitialScreen,
+  OrdersScreenFor,
   openSeasonWinnerScene,
   showAccountSwitcher,
 } from '../../routes';
@@ -27,21 +29,16 @@ import { useNavigator, useRoute } from '../../toolkit/route';
 import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
 import { offerTutorialIfNeeded } from '../../tutorial/tutorial_layer';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
+import { CoachOrdersButton } from '../../widgets/coach_orders_button';
 import { CoachTabScope, StartPopupsPending } from '../../widgets/kit/coach_tab_scope';
 import { GlassWaveNavBar, type GlassWaveNavItem } from '../../widgets/kit/glass_wave_nav_bar';
 import { CashClaimsInterstitialScreen } from './cash_claims_interstitial_screen';
 import { CoachAthletesScreen } from './coach_athletes_screen';
 import { CoachBuffsButton, CoachBuffsScreen, NewBuffsInterstitialScreen } from './coach_buffs_screen';
-import { CoachOrdersButton, NewOrdersInterstitialScreen } from './coach_orders_stand_ins';
 import { CoachParentsScreen } from './coach_parents_screen';
 import { coachPopupRoute } from './coach_popup_page';
 import { CoachProfileScreen } from './coach_profile_screen';
-import {
-  CoachExercisesScreen,
-  CoachHandoverOrdersScreen,
-  StaffHqScreen,
-  TrialsStaffScreen,
-} from './coach_section_stand_ins';
+import { CoachExercisesScreen, StaffHqScreen, TrialsStaffScreen } from './coach_section_stand_ins';
 import { CoachTrainingScreen } from './coach_training_screen';
 
 /** The tab a coach starts on: home when on the bar, else the first key but chat, else the profile. */
@@ -126,7 +123,7 @@ function tabScreen(
       screen = <StaffHqScreen />;
       break;
     case 'orders':
-      screen = <CoachHandoverOrdersScreen />;
+      screen = <OrdersScreenFor opener={{ kind: 'coach', coachUid: uid }} />;
       break;
     case 'buffs':
       screen = <CoachBuffsScreen coachUid={uid} />;

@@ -4,7 +4,13 @@ import { AppNotification } from '../../services/notification_service';
 import { UserRepository } from '../../services/user_repository';
 import { noSecondTab, rootNavItems } from '../home/root_shell';
 import { splashCreep, splashPercent } from '../intro/app_splash_screen';
-import { dmPeer, notifyTargetFor, resolveNotificationLink, seasonOfLink } from './notification_links';
+import {
+  dmPeer,
+  notifyTargetFor,
+  ordersOpenerOf,
+  resolveNotificationLink,
+  seasonOfLink,
+} from './notification_links';
 import { feedDayLabel, feedHeading } from './notifications_screen';
 
 describe('notifyTargetFor', () => {
@@ -47,6 +53,26 @@ describe('resolveNotificationLink', () => {
       kids: ['k1', 'k2'],
     });
     vi.restoreAllMocks();
+  });
+
+  it('opens the coach’s hand-over list, an athlete’s own orders, a parent’s child or all children', () => {
+    const link = (target: string, subject: string | null, kids?: string[]) =>
+      ({ target, subject, subjectName: '', kids }) as Parameters<typeof ordersOpenerOf>[0];
+    expect(ordersOpenerOf(link('coachOrders', null), 'c1')).toEqual({ kind: 'coach', coachUid: 'c1' });
+    expect(ordersOpenerOf(link('kidOrders', 'k1'), 'k1')).toEqual({
+      kind: 'athlete',
+      athleteUid: 'k1',
+      viewerUid: 'k1',
+      own: true,
+    });
+    expect(ordersOpenerOf(link('parentOrders', 'k2'), 'p1')).toMatchObject({ athleteUid: 'k2', own: false });
+    expect(ordersOpenerOf(link('parentOrders', null, ['k1', 'k2']), 'p1')).toEqual({
+      kind: 'children',
+      parentUid: 'p1',
+      kids: ['k1', 'k2'],
+    });
+    expect(ordersOpenerOf(link('parentOrders', null, []), 'p1')).toBeNull();
+    expect(ordersOpenerOf(link('kidHomeTasks', 'k1'), 'k1')).toBeNull();
   });
 
   it.each([

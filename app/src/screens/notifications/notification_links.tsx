@@ -19,6 +19,7 @@ import {
   openAchievements,
   openHonorCode,
   openMonthReport,
+  openOrders,
   openPlayerProfile,
   openRanks,
   openSeasonScreen,
@@ -29,6 +30,7 @@ import { UserRepository } from '../../services/user_repository';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
 import { standInRoute } from '../../widgets/kit/coming_soon_screen';
+import type { OrdersOpener } from '../orders_screen';
 
 export type NotifyTarget =
   | 'none'
@@ -307,6 +309,19 @@ export interface ResolvedLink {
   parentRole?: boolean;
 }
 
+/**
+ * Whose orders an orders link opens: the coach's hand-over list; an athlete's own orders (with
+ * cancel) or one child's for a parent; all the parent's children when the link names none.
+ */
+export function ordersOpenerOf(link: ResolvedLink, uid: string): OrdersOpener | null {
+  if (link.target === 'coachOrders') return { kind: 'coach', coachUid: uid };
+  if (link.target !== 'kidOrders' && link.target !== 'parentOrders') return null;
+  const own = link.target === 'kidOrders';
+  if (link.subject) return { kind: 'athlete', athleteUid: link.subject, viewerUid: uid, own };
+  if (!link.kids || link.kids.length === 0) return null;
+  return { kind: 'children', parentUid: uid, kids: link.kids };
+}
+
 /** The lookups of a link without opening anything; null when nothing can be opened. */
 export async function resolveNotificationLink(
   n: AppNotification,
@@ -394,6 +409,12 @@ export async function openNotificationLink(
   }
   if (link.target === 'monthReport' && link.subject) {
     await openMonthReport(nav, link.subject, link.subjectName, null);
+    return true;
+  }
+  if (link.target === 'coachOrders' || link.target === 'kidOrders' || link.target === 'parentOrders') {
+    const opener = ordersOpenerOf(link, uid);
+    if (!opener) return false;
+    await openOrders(nav, opener);
     return true;
   }
   const built = BUILT[link.target];
