@@ -17,6 +17,7 @@ import { seedConsent } from './seed_consent.ts';
 import { seedDirectory } from './seed_directory.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
+import { seedFamily } from './seed_family.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedHome } from './seed_home.ts';
 import { seedHonor } from './seed_honor.ts';
@@ -144,7 +145,29 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'chat-effects', run: seedChatEffectsStep },
   { name: 'athlete-looks', run: seedAthleteLooksStep },
   { name: 'orders', run: seedOrdersStep },
+  { name: 'family', run: seedFamilyStep },
 ];
+
+/** Миша's and Аня's relatives, likes, brags, challenges and cheers: see seed_family.ts. */
+async function seedFamilyStep(ctx: BackendContext): Promise<void> {
+  const id = async (nick: string) => {
+    const p = DEMO_PEOPLE.find((x) => x.nickname === nick);
+    return p ? ((await ctx.authAdmin.getUserByEmail(p.email))?.id ?? null) : null;
+  };
+  const mum = DEMO_PEOPLE.find((p) => p.role === 'parent');
+  const mumUid = mum ? ((await ctx.authAdmin.getUserByEmail(mum.email))?.id ?? null) : null;
+  const [misha, anya] = [await id('misha'), await id('anya')];
+  const code = (nick: string) => demoAthleteCode(DEMO_PEOPLE.find((x) => x.nickname === nick) as DemoPerson);
+  if (!mumUid || !misha || !anya) return;
+  await seedFamily(ctx, {
+    mum: mumUid,
+    misha,
+    anya,
+    mishaCode: code('misha'),
+    anyaCode: code('anya'),
+    password: demoPassword(ctx.settings.dataDir),
+  });
+}
 
 /** The demo athletes' merchandise orders and their steps: see seed_orders.ts. */
 async function seedOrdersStep(ctx: BackendContext): Promise<void> {

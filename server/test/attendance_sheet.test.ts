@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PLANS_CONFIG } from '../../app/src/data/subscription_plans';
-import { ParentStats } from '../../app/src/services/parent_stats';
+import { ParentStats } from '../../app/src/services/parent_badges';
 import { Tokens } from '../dev/tokens.ts';
 import { GameClub } from './game_support.ts';
 

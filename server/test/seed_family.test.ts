@@ -1,4 +1,5 @@
-// The demo parent's children on her document, for the profile switcher's "ВАШИ ДЕТИ".
+// The demo family: the parent's children on her document, for the profile switcher's "ВАШИ
+// ДЕТИ", and the relatives, likes, brags, challenges and cheers the family step adds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
@@ -25,5 +26,55 @@ describe('demo family', () => {
       [`users/${parent?.id}`],
     );
     expect(rows.rows[0]?.data.familyKids).toEqual([await uid('misha'), await uid('anya')]);
+  });
+
+  it('adds Папа and Бабушка with their entries, likes, brags, challenges, cheers, goals and a waiting rank', async () => {
+    const ctx = t.backend.ctx;
+    const uid = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id as string;
+    const nick = (n: string) => DEMO_PEOPLE.find((p) => p.nickname === n)!.email;
+    const [misha, anya, mum] = [
+      await uid(nick('misha')),
+      await uid(nick('anya')),
+      await uid(DEMO_PEOPLE.find((p) => p.role === 'parent')!.email),
+    ];
+    const [papa, granny] = [
+      await uid('kuznetsov@demo.korvella.local'),
+      await uid('kuznetsova.g@demo.korvella.local'),
+    ];
+    const docs = async (coll: string) =>
+      (
+        await t.db.query<{ id: string; data: Record<string, unknown> }>(
+          `select split_part(path, '/', 4) as id, data from fs.docs where coll = $1 order by path`,
+          [coll],
+        )
+      ).rows;
+    expect((await docs(`users/${misha}/family`)).map((d) => d.id).sort()).toEqual([mum, papa, granny].sort());
+    expect((await docs(`users/${anya}/family`)).map((d) => d.id).sort()).toEqual([mum, papa].sort());
+    const likers = new Set(
+      (await docs(`users/${misha}/trainings`)).flatMap(
+        (d) => (d.data.parentLike as { parentUid?: string })?.parentUid ?? [],
+      ),
+    );
+    expect([...likers].sort()).toEqual([mum, papa, granny].sort());
+    const brags = await docs(`users/${misha}/brags`);
+    expect(brags.map((b) => Object.keys(b.data.reactions as object).length)).toEqual([3, 2, 1]);
+    expect((await docs(`users/${misha}/challenges`)).map((c) => c.data.status).sort()).toEqual([
+      'confirmed',
+      'done',
+      'open',
+    ]);
+    expect(await docs(`users/${misha}/cheers`)).toHaveLength(2);
+    const kid = (
+      await t.db.query<{ data: Record<string, unknown> }>('select data from fs.docs where path = $1', [
+        `users/${misha}`,
+      ])
+    ).rows[0].data;
+    expect(kid.familyGoalsDone).toHaveLength(2);
+    const seen = (
+      await t.db.query<{ data: Record<string, unknown> }>('select data from fs.docs where path = $1', [
+        `passport_seen/${mum}`,
+      ])
+    ).rows[0]?.data;
+    expect(seen?.[`rk:${misha}`]).toBe((kid.rank as number) - 1);
   });
 });

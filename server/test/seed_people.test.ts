@@ -12,6 +12,7 @@ import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { DEMO_BUYERS } from '../dev/seed_buff_service.ts';
 import { DIRECTORY_COACHES } from '../dev/seed_directory.ts';
 import { EXAM_FILL_PREFIX, EXAM_FORM_ATHLETES } from '../dev/seed_exam_forms.ts';
+import { FAMILY_RELATIVES } from '../dev/seed_family.ts';
 import { FEED_ATHLETES } from '../dev/seed_feed.ts';
 import { leaderboardAthletes } from '../dev/seed_leaderboard.ts';
 import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
@@ -50,9 +51,10 @@ describe('demo club people', () => {
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
     // the feed step adds its banned and its coins athlete, the training step its groups' athletes,
     // the coin-news step its athlete of buff outcomes, the exam-forms step its athletes, the
-    // athlete-looks step its PRIME athlete
+    // athlete-looks step its PRIME athlete, the family step the children's other relatives
     expect(docs.size).toBe(
       DEMO_PEOPLE.length +
+        FAMILY_RELATIVES.length +
         FEED_ATHLETES.length +
         TRAINING_ATHLETES.length +
         1 +
@@ -67,7 +69,11 @@ describe('demo club people', () => {
     const reviewed = coaches.filter((c) => c.ratingCount >= 1 && (c.achievementVotes.warm ?? 0) >= 1);
     expect(reviewed.length).toBeGreaterThanOrEqual(1);
     expect(reviewed.every((c) => c.ratingTotal >= 5)).toBe(true);
-    for (const d of byRole('parent')) expect(_parentProfileFromData(d).fullName).toBe('Ольга Кузнецова');
+    expect(
+      byRole('parent')
+        .map((d) => _parentProfileFromData(d).fullName)
+        .sort(),
+    ).toEqual(['Ольга Кузнецова', ...FAMILY_RELATIVES.map((r) => r.name)].sort());
     for (const d of docs.values()) expect(_chatIdentityFromData(d) === null).toBe(d.role === 'user');
     expect(byRole('manager')[0]?.branchId).toBe('beregovsk');
     expect(byRole('player').filter((d) => (d.coachIds as string[]).length === 2)).toHaveLength(1);
@@ -75,14 +81,18 @@ describe('demo club people', () => {
       "select 1 from fs.docs where path like 'users/%/private/main' and split_part(path, '/', 2) <> all($1)",
       [ROSTER_IDS],
     );
-    // the athletes (Вера comes with the logins step) and the parent (the roster step's are checked there)
-    expect(links.rowCount).toBe(5);
+    // the athletes (Вера comes with the logins step) and the parents (the roster step's are checked there)
+    expect(links.rowCount).toBe(5 + FAMILY_RELATIVES.length);
     // the looks: two coaches with their own accents and arts, the parent's family art
     expect(coaches.map((c) => [c.accentColor, c.backgroundArt]).sort()).toEqual([
       ['orange', 'retro'],
       ['purple', 'marina'],
     ]);
-    expect(byRole('parent').map((d) => [d.backgroundArt, d.photoShape])).toEqual([['family', 'circle']]);
+    expect(
+      byRole('parent')
+        .filter((d) => d.fullName === 'Ольга Кузнецова')
+        .map((d) => [d.backgroundArt, d.photoShape]),
+    ).toEqual([['family', 'circle']]);
   }, 120_000);
 
   it('gives every person a name of their own and every athlete a nickname of the index', async () => {

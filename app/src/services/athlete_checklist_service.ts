@@ -335,7 +335,8 @@ export function publishPlan(
   return { prevYm, prevAnswers: prevYm !== null ? (list?.month(prevYm) ?? null) : null };
 }
 
-function seenEntries(d: DocumentData | null | undefined): Map<string, number> {
+/** The numeric marks of a seen document, as whole numbers. */
+export function seenEntries(d: DocumentData | null | undefined): Map<string, number> {
   const out = new Map<string, number>();
   for (const [k, v] of Object.entries(d ?? {}))
     if (typeof v === 'number' && Number.isFinite(v)) out.set(k, Math.trunc(v));

@@ -91,10 +91,16 @@ export function giftFromDoc(doc: QueryDocumentSnapshot): Gift {
  */
 export function pendingOfPools(gifts: readonly Gift[], pools: readonly string[], now = Date.now()): Gift[] {
   const wanted = new Set(pools);
+  return newestFirst(
+    gifts.filter((g) => g.status === 'pending' && (g.pool === null || wanted.has(g.pool))),
+    now,
+  );
+}
+
+/** Newest creation first; a gift without a creation time counts as created `now`. */
+function newestFirst(gifts: Gift[], now = Date.now()): Gift[] {
   const at = (g: Gift) => g.createdAt?.getTime() ?? now;
-  return gifts
-    .filter((g) => g.status === 'pending' && (g.pool === null || wanted.has(g.pool)))
-    .sort((a, b) => at(b) - at(a));
+  return gifts.sort((a, b) => at(b) - at(a));
 }
 
 export class GiftService {
@@ -114,6 +120,25 @@ export class GiftService {
   }
 
   constructor(readonly store: FirebaseFirestore) {}
+
+  /** Live: the kid's gifts that were paid, claimed or failed, newest first (no creation time: now). */
+  forAthlete(kid: string): Observable<Gift[]> {
+    const shown = new Set<GiftStatus>(['paid', 'claimed', 'failed']);
+    return this.store
+      .collection('gifts')
+      .where('athleteId', { isEqualTo: kid })
+      .snapshots()
+      .pipe(mapStream((q) => newestFirst(q.docs.map(giftFromDoc).filter((g) => shown.has(g.status)))));
+  }
+
+  /** Live: the parent's gifts for the athlete, newest first. */
+  fromParent(parentUid: string, kid: string): Observable<Gift[]> {
+    return this.store
+      .collection('gifts')
+      .where('parentUid', { isEqualTo: parentUid })
+      .snapshots()
+      .pipe(mapStream((q) => newestFirst(q.docs.map(giftFromDoc).filter((g) => g.athleteId === kid))));
+  }
 
   /** Live: the pending gifts of the pools and those without a pool, newest first. */
   pendingForPools(pools: readonly string[]): Observable<Gift[]> {

@@ -12,7 +12,7 @@ import {
 import { RecalculationFlowScreen } from '../routes';
 import { AuthService } from '../services/auth_service';
 import { familyKidName, useFamilyKids } from '../services/family_kids';
-import { ParentStats } from '../services/parent_stats';
+import { ParentStats } from '../services/parent_badges';
 import { SoundService } from '../services/sound_service';
 import {
   type Absence,

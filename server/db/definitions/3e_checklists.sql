@@ -201,4 +201,4 @@ select fs.set_rules('athlete_checklists/*', 'fs.rule_checklists_read(fs.rule_ctx
 
 select fs.set_rules('users/*/passport/*', 'fs.rule_passport_read(fs.rule_ctx)', 'fs.rule_passport_write(fs.rule_ctx)');
 
-select fs.set_rules('passport_seen/*', 'fs.rule_owner_read(fs.rule_ctx)', 'fs.rule_passport_seen_write(fs.rule_ctx)');
+-- passport_seen/* is registered with the family's marks (3g_family.sql), which build on this rule.

@@ -1,6 +1,7 @@
 -- users/{uid}: who reads a person's document and who writes which of its fields. The write rule
 -- is one chain of layers, each in this file; a layer judges the writes it knows and hands every
 -- other write to the next one, outermost first:
+--   family (the kid's goals and duel, the parent's counters and children, in 3g_family.sql)
 --   orders (the orders' seen marks, fs.rule_users_write_orders in 3e_orders.sql)
 --   -> coach profile (the coach's own editor and passport)
 --   -> roster (a coach takes over an athlete)
@@ -270,8 +271,8 @@ revoke all on function
   from public, anon, authenticated, service_role;
 
 -- users/{uid}: read by the owner and by signed-in callers who have a role; written through the
--- chain above.
-select fs.set_rules('users/*', 'fs.rule_users_read(fs.rule_ctx)', 'fs.rule_users_write_orders(fs.rule_ctx)');
+-- chain above, under the family's fields (fs.rule_users_write_family in 3g_family.sql).
+select fs.set_rules('users/*', 'fs.rule_users_read(fs.rule_ctx)', 'fs.rule_users_write_family(fs.rule_ctx)');
 
 -- Private fields: the e-mail, birth date, push token and the parent's consent, the child's finger
 -- signature of the honor code (its strokes and their shape; the time of signing stays readable),
@@ -279,7 +280,7 @@ select fs.set_rules('users/*', 'fs.rule_users_read(fs.rule_ctx)', 'fs.rule_users
 -- the private rule admits: the owner, the athlete's coaches, its linked parents, managers.
 select fs.set_private_fields('users/*',
   (select array_agg(distinct x order by x) from unnest(array['email', 'birthDate', 'fcmToken', 'consent', 'subscriptionPlan',
-    'honorSignature', 'honorSignatureAspect']
+    'honorSignature', 'honorSignatureAspect', 'kidGroups', 'parentStats', 'parentBadgesSeen', 'ordersSeenAt']
     || fs.sub_coach_fields() || fs.sub_cash_pending_fields() || fs.sub_request_fields()) x),
   'fs.rule_users_private(fs.rule_ctx)');
 

@@ -14,7 +14,7 @@ import {
   type PinnedMessage,
 } from '../../services/chat_service';
 import { NotificationService } from '../../services/notification_service';
-import { ParentStats } from '../../services/parent_stats';
+import { ParentStats } from '../../services/parent_badges';
 import { ProfanityFilterService } from '../../services/profanity_filter_service';
 import { SoundService } from '../../services/sound_service';
 import { UserRepository } from '../../services/user_repository';

@@ -32,7 +32,7 @@ import { Curves } from '../../toolkit/curves';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
 import { fadeTransition } from '../../toolkit/transitions';
-import { showBragOffer } from './family_brag';
+import { showBragOffer } from '../../widgets/family_brag';
 
 /** What the checks need of the shell. */
 export interface ShellHost {

@@ -1,0 +1,106 @@
+// Club events the athletes are invited to (events/{id} with the invited list) and the family's
+// answers (events/{id}/rsvp/{kid}). The events' own screens come with the club's events; here the
+// athlete's list and the answers are read.
+
+import { Observable } from 'rxjs';
+import { FirebaseFirestore, Timestamp } from '../backend/store/store';
+
+type Data = Record<string, unknown>;
+
+export class ClubEvent {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly date: Date,
+    readonly results: Readonly<Record<string, unknown>>,
+  ) {}
+
+  /** Before today 00:00, local time. */
+  past(now: Date = new Date()): boolean {
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    return this.date.getTime() < today.getTime();
+  }
+
+  static fromMap(id: string, d: Data): ClubEvent {
+    const results =
+      d.results && typeof d.results === 'object' && !Array.isArray(d.results) ? (d.results as Data) : {};
+    return new ClubEvent(
+      id,
+      typeof d.title === 'string' ? d.title : '',
+      d.date instanceof Timestamp ? d.date.toDate() : new Date(),
+      results,
+    );
+  }
+}
+
+export type RsvpStatus = 'going' | 'no';
+
+export class Rsvp {
+  constructor(
+    readonly status: RsvpStatus,
+    readonly parentName: string,
+    readonly parentUid: string,
+    readonly at: Date | null,
+  ) {}
+
+  static fromMap(d: Data): Rsvp {
+    return new Rsvp(
+      d.status === 'no' ? 'no' : 'going',
+      typeof d.parentName === 'string' ? d.parentName : '',
+      typeof d.parentUid === 'string' ? d.parentUid : '',
+      d.at instanceof Timestamp ? d.at.toDate() : null,
+    );
+  }
+}
+
+/** Upcoming events by date ascending, then the past ones newest first. */
+export function orderEvents(events: readonly ClubEvent[], now: Date = new Date()): ClubEvent[] {
+  const upcoming = events.filter((e) => !e.past(now)).sort((a, b) => a.date.getTime() - b.date.getTime());
+  const past = events.filter((e) => e.past(now)).sort((a, b) => b.date.getTime() - a.date.getTime());
+  return [...upcoming, ...past];
+}
+
+export class ClubEventService {
+  private static _instance: ClubEventService | null = null;
+
+  static get instance(): ClubEventService {
+    ClubEventService._instance ??= new ClubEventService();
+    return ClubEventService._instance;
+  }
+
+  static resetForTests(): void {
+    ClubEventService._instance = null;
+  }
+
+  constructor(private readonly store: FirebaseFirestore = FirebaseFirestore.instance) {}
+
+  /** The events whose invited list holds the kid, live. */
+  forAthlete(kid: string): Observable<ClubEvent[]> {
+    return new Observable<ClubEvent[]>((sub) =>
+      this.store
+        .collection('events')
+        .where('invited', { arrayContains: kid })
+        .snapshots()
+        .subscribe({
+          next: (q) => sub.next(orderEvents(q.docs.map((d) => ClubEvent.fromMap(d.id, d.data() ?? {})))),
+          error: (e) => sub.error(e),
+        }),
+    );
+  }
+
+  /** The kid's answer to the event; none when there is none or the read fails. */
+  async rsvpDocOnce(eventId: string, kid: string): Promise<Rsvp | null> {
+    try {
+      const s = await this.store.collection('events').doc(eventId).collection('rsvp').doc(kid).get();
+      const d = s.data();
+      return d ? Rsvp.fromMap(d) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The answer's status only. */
+  async rsvpOnce(eventId: string, kid: string): Promise<RsvpStatus | null> {
+    return (await this.rsvpDocOnce(eventId, kid))?.status ?? null;
+  }
+}
