@@ -183,7 +183,23 @@ export class _ParentSectionRoute<T> extends PageRoute<T> {
     self.route = this;
   }
 
-  /** The open sound, at the first frame above 0. */
+  override didPush(): void {
+    super.didPush();
+    // the opening has begun once the entrance runs forward or has left 0
+    const a = this.animation;
+    if (a.status === 'forward' || a.value > 0) {
+      this._opened();
+      return;
+    }
+    const listener = () => {
+      if (a.value <= 0) return;
+      a.removeListener(listener);
+      this._opened();
+    };
+    a.addListener(listener);
+  }
+
+  /** The open sound, at the start of the opening. */
   _opened(): void {
     if (this._openPlayed) return;
     this._openPlayed = true;
