@@ -3,9 +3,9 @@
 // flies the avatar into the coach's profile.
 
 import { useEffect, useRef, useState } from 'react';
-import { AuthService } from '../../services/auth_service';
 import { achievementById } from '../../data/coach_achievements';
 import { CoachProfileScreen } from '../../routes';
+import { AuthService } from '../../services/auth_service';
 import type { CoachDirectoryEntry } from '../../services/user_profiles';
 import { type CoachOfParent, UserRepository } from '../../services/user_repository';
 import { accentPresetByKey } from '../../theme/accent_theme';
@@ -106,7 +106,7 @@ export function ParentCoachesScreen() {
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
             {state.list.map((e) => (
-              <_CoachCard key={e.coach.uid} coach={e.coach} childNames={e.childNames} />
+              <CoachCard key={e.coach.uid} coach={e.coach} childNames={e.childNames} />
             ))}
           </div>
         )}
@@ -115,7 +115,7 @@ export function ParentCoachesScreen() {
   );
 }
 
-function _CoachCard({ coach, childNames }: { coach: CoachDirectoryEntry; childNames: string[] }) {
+function CoachCard({ coach, childNames }: { coach: CoachDirectoryEntry; childNames: string[] }) {
   const nav = useNavigator();
   const avatarRef = useRef<HTMLDivElement | null>(null);
   const cardRef = useRef<HTMLDivElement | null>(null);
