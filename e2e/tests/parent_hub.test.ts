@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
+import { signInParentPage } from '../parent_session.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -23,7 +24,6 @@ const put = (p: string, data: Doc) =>
   db().query('select fs.put_doc($1, $2::jsonb)', [p, JSON.stringify(data)]);
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
-const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
 
 beforeAll(async () => {
   stack = await startStack();
@@ -48,20 +48,7 @@ afterAll(async () => {
 });
 
 async function signInParent(): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await stack.context()).newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(stack.url);
-  await page.waitForSelector('[data-testid="role-selection"]');
-  await page.click('[data-testid="role-parent"]');
-  await tapText(page, 'ВОЙТИ ›');
-  await field(page, 'Email').fill(parent.email);
-  await field(page, 'Пароль').fill(password);
-  await tapText(page, 'ВОЙТИ');
-  await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', {
-    state: 'attached',
-    timeout: 20000,
-  });
+  const { page, errors } = await signInParentPage(stack, parent.email, password);
   await closeEntryScenes(page);
   await page.locator('.nav-item[aria-label="Профиль"]').last().click();
   await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });

@@ -15,19 +15,23 @@ import { SoundService } from '../../services/sound_service';
 import { isSubscriptionPaidNow } from '../../services/subscriptions';
 import { UserRepository } from '../../services/user_repository';
 import { type Color, withOpacity } from '../../toolkit/color';
+import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useMounted } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { _ymLabel } from '../../utils/training_calendar';
 import { HubCard, type HubCardSpec, HubMiniTile } from '../hub_cards';
 import { showAppSnackBar, withTapSound } from '../kit/app_snack_bar';
 import { ComingSoonScreen } from '../kit/coming_soon_screen';
 import { showGlassConfirm } from '../kit/glass_confirm';
 import { argbCss } from '../kit/glass_deps';
+import { GlassPanel } from '../kit/glass_panel';
 import { Glyph, HoloPanel, type Rect } from '../kit/holo_ui';
 import { GlassSpinner } from '../kit/static_glass_button';
 import { parentSectionRoute } from '../parent_section_route';
 import { rectOf } from '../profile_flight';
+import { ChildTrainings, showAbsenceSheet, trainingDayLabel } from '../training_report_widgets';
 import { familyLoad } from './load';
 import { nextTrainingText, WEEKDAYS, weekDays } from './next_text';
 
@@ -174,6 +178,21 @@ export function FamilyCenter() {
     const last = f.last;
     if (last?.updatedAt) f.markSeen(f.reportKey, last.updatedAt.getTime());
     SoundService.instance.cardExpand();
+    void showModalBottomSheet(nav, {
+      isScrollControlled: true,
+      backgroundColor: 0,
+      useSafeArea: false,
+      builder: () => (
+        <GlassPanel borderRadius={{ topLeft: 20, topRight: 20, bottomLeft: 0, bottomRight: 0 }}>
+          <div style={{ padding: 16, maxHeight: '85vh', overflowY: 'auto' }}>
+            <ChildTrainings kidUid={f.kidUid} kidName={f.name} pool={f.pool} />
+          </div>
+        </GlassPanel>
+      ),
+    });
+  };
+  const openAbsence = (f: KidFeed) => {
+    if (f.kidProfile) void showAbsenceSheet(nav, f.kidUid, f.name, f.pool);
   };
 
   const _act = (f: KidFeed, action: KidAction, from?: string) => {
@@ -299,46 +318,50 @@ export function FamilyCenter() {
             data-testid="fc-quick"
             style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8 }}
           >
-            <_QuickButton
-              id="q_home"
-              keyOf={key}
-              icon="add_task"
-              color={0xffffc24b}
-              label="Задание"
-              dot={false}
-              soon={false}
-              onTap={() => _act(kid, KidAction.home, 'q_home')}
-            />
-            <_QuickButton
-              id="q_gift"
-              keyOf={key}
-              icon="redeem"
-              color={0xffff7a2e}
-              label="Подарок"
-              dot={giftsOnSale && kid.giftNews.length > 0}
-              soon={!giftsOnSale}
-              onTap={() => openGift(kid)}
-            />
-            <_QuickButton
-              id="q_like"
-              keyOf={key}
-              icon="favorite"
-              color={0xffff6fb1}
-              label="Поддержать"
-              dot={kid.likeWaiting}
-              soon={false}
-              onTap={() => openTrainings(kid)}
-            />
-            <_QuickButton
-              id="q_abs"
-              keyOf={key}
-              icon="event_busy"
-              color={0xffb98cff}
-              label="Пропуск"
-              dot={false}
-              soon={false}
-              onTap={() => undefined}
-            />
+            {(
+              [
+                [
+                  'q_home',
+                  'add_task',
+                  0xffffc24b,
+                  'Задание',
+                  false,
+                  false,
+                  () => _act(kid, KidAction.home, 'q_home'),
+                ],
+                [
+                  'q_gift',
+                  'redeem',
+                  0xffff7a2e,
+                  'Подарок',
+                  giftsOnSale && kid.giftNews.length > 0,
+                  !giftsOnSale,
+                  () => openGift(kid),
+                ],
+                [
+                  'q_like',
+                  'favorite',
+                  0xffff6fb1,
+                  'Поддержать',
+                  kid.likeWaiting,
+                  false,
+                  () => openTrainings(kid),
+                ],
+                ['q_abs', 'event_busy', 0xffb98cff, 'Пропуск', false, false, () => openAbsence(kid)],
+              ] as const
+            ).map(([id, icon, color, label, dot, soon, onTap]) => (
+              <_QuickButton
+                key={id}
+                id={id}
+                keyOf={key}
+                icon={icon}
+                color={color}
+                label={label}
+                dot={dot}
+                soon={soon}
+                onTap={onTap}
+              />
+            ))}
           </div>
           <_Grid
             feed={kid}
@@ -817,7 +840,7 @@ function _Grid({
       title: 'ТРЕНИРОВКИ',
       subtitle: !last
         ? 'Отметок пока нет'
-        : `${last.date} · ${last.present ? (grade[last.grade ?? ''] ?? 'был') : 'не был'}`,
+        : `${trainingDayLabel(new Date(`${last.date}T00:00:00`))} · ${last.present ? (grade[last.grade ?? ''] ?? 'был') : 'не был'}`,
       badge: feed.reportNew || feed.likeWaiting ? 1 : 0,
       onTap: onTrainings,
     },
@@ -828,7 +851,7 @@ function _Grid({
       title: 'ОТЧЁТ ЗА МЕСЯЦ',
       subtitle: !month
         ? 'Тренер пришлёт в конце месяца'
-        : `${feed.monthNew ? 'Новый' : 'Последний'}: ${month.month}`,
+        : `${feed.monthNew ? 'Новый' : 'Последний'}: ${_ymLabel(month.month).toLowerCase()}`,
       badge: feed.monthNew ? 1 : 0,
       onTap: () => act(KidAction.report, 'c_report'),
     },
