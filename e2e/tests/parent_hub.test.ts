@@ -75,8 +75,18 @@ describe("the parent's family center", () => {
       { timeout: 20000 },
     );
     await shot(page, 'parent-hub-center.png');
+    // the inbox counts every child's rows
+    const rows = await page.getByTestId('fc-inbox-row').count();
+    expect(await page.getByTestId('fc-inbox').innerText()).toContain(`ДЕЛА ДЛЯ ВАС · ${rows}`);
     await page.getByTestId('fc-hubs').scrollIntoViewIfNeeded();
     await shot(page, 'parent-hub-grid.png');
+    await page.getByTestId('fc-c_trainings').click();
+    await page.locator('[data-testid="child-trainings"]:visible').last().waitFor({ timeout: 20000 });
+    await shot(page, 'parent-hub-trainings.png');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(195, 40);
+    await page.locator('[data-testid="fc-kids"]').scrollIntoViewIfNeeded();
+    await page.getByTestId('fc-pending').scrollIntoViewIfNeeded();
 
     await page.getByTestId('fc-forget').click();
     await tapText(page, 'Убрать');
@@ -86,6 +96,16 @@ describe("the parent's family center", () => {
 
     await page.getByTestId('fc-coaches').scrollIntoViewIfNeeded();
     await page.getByTestId('fc-coaches').click();
+    // half-way through the opening the page is clipped to a rounded rectangle, the rim drawn
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="portal-rim"]') !== null,
+      undefined,
+      {
+        timeout: 20000,
+        polling: 'raf',
+      },
+    );
+    await shot(page, 'parent-hub-portal.png');
     await page.getByTestId('parent-coaches-screen').last().waitFor({ timeout: 20000 });
     await page.getByTestId('coach-card').first().waitFor({ timeout: 20000 });
     const kids = await page.getByTestId('coach-kids').allInnerTexts();
