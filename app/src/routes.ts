@@ -264,6 +264,10 @@ export const CoachMonthReportsScreen = screen(
   () => import('./screens/coach/coach_month_reports_screen'),
   (m) => m.CoachMonthReportsScreen,
 );
+export const ParentCoachesScreen = screen(
+  () => import('./screens/parent/parent_coaches_screen'),
+  (m) => m.ParentCoachesScreen,
+);
 export const CoachProfileScreen = screen(
   () => import('./screens/coach/coach_profile_screen'),
   (m) => m.CoachProfileScreen,

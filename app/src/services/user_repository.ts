@@ -670,14 +670,23 @@ export class UserRepository {
     }
   }
 
+  /**
+   * Removes a linked code no child has registered with. The server refuses the removal of a
+   * claimed code in the same step as the write, so a registration racing this call cannot drop a
+   * linked child; that refusal reads like the early check.
+   */
   async forgetLinkedCode(parentUid: string, code: string): Promise<void> {
-    if ((await this.codes.athleteIdForCode(code)) !== null) {
-      throw new PlayerCodeException('Ребёнок уже зарегистрирован — он есть в списке');
+    const registered = new PlayerCodeException('Ребёнок уже зарегистрирован — он есть в списке');
+    if ((await this.codes.athleteIdForCode(code)) !== null) throw registered;
+    try {
+      await this.privateMain(parentUid).set(
+        { linkedCodes: FieldValue.arrayRemove([code.trim()]) },
+        { merge: true },
+      );
+    } catch (e) {
+      if ((e as { code?: string }).code === 'permission-denied') throw registered;
+      throw e;
     }
-    await this.privateMain(parentUid).set(
-      { linkedCodes: FieldValue.arrayRemove([code.trim()]) },
-      { merge: true },
-    );
   }
 
   async parentsByCoach(coachUid: string): Promise<LinkedParent[]> {

@@ -293,9 +293,23 @@ begin
 end
 $$;
 
+-- May a linked code leave a parent's list: only while no child has registered with it. The
+-- code's record is locked as a commit that writes it locks it, and read after the lock, so a
+-- registration in flight finishes first and the removal then sees its child.
+create or replace function fs._linked_code_unclaimed(code text) returns boolean
+language plpgsql volatile
+as $$
+begin
+  perform pg_advisory_xact_lock(20100, hashtext('player_codes/' || code));
+  return not exists (select 1 from fs.docs d where d.path = 'player_codes/' || code
+    and jsonb_typeof(d.data -> 'athleteId') = 'string');
+end
+$$;
+
 -- users/{uid}/private/main: read by the owner, the athlete's coaches and the coaches named in a
 -- parent's parentCoachIds; written by the owner: the athlete's own code once (the code it claims
--- in the same commit), linked codes that exist.
+-- in the same commit), linked codes that exist, and the removal of a linked code no child has
+-- registered with.
 create or replace function fs.rule_private_read(c fs.rule_ctx) returns boolean
 language sql stable
 as $$
@@ -305,10 +319,11 @@ as $$
 $$;
 
 create or replace function fs.rule_private_write(c fs.rule_ctx) returns boolean
-language plpgsql stable
+language plpgsql volatile
 as $$
 declare
   added text;
+  removed text;
 begin
   if c.uid is null or c.segs[2] is distinct from c.uid or c.segs[4] <> 'main' or c.op not in ('set', 'update')
      or c.after is null or not c.changed <@ array['code', 'linkedCodes'] then
@@ -318,6 +333,11 @@ begin
     perform fs.require(fs.is_text_list(c.after -> 'linkedCodes', 50, 64), 'linkedCodes');
     for added in select unnest(fs.text_list(c.after -> 'linkedCodes')) except select unnest(fs.text_list(c.before -> 'linkedCodes')) loop
       if not exists (select 1 from fs.docs d where d.path = 'player_codes/' || added) then
+        return false;
+      end if;
+    end loop;
+    for removed in select unnest(fs.text_list(c.before -> 'linkedCodes')) except select unnest(fs.text_list(c.after -> 'linkedCodes')) loop
+      if not fs._linked_code_unclaimed(removed) then
         return false;
       end if;
     end loop;
@@ -499,6 +519,7 @@ revoke all on function
   fs.rule_coach_reviews_write(fs.rule_ctx),
   fs.rule_private_read(fs.rule_ctx),
   fs.rule_private_write(fs.rule_ctx),
+  fs._linked_code_unclaimed(text),
   fs.athlete_reset(text),
   fs.delete_self(),
   fs.parent_stats_ok(jsonb),

@@ -30,6 +30,7 @@ import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
 import { offerTutorialIfNeeded } from '../../tutorial/tutorial_layer';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
+import { FamilyCenter } from '../../widgets/family_center';
 import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
@@ -276,7 +277,9 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   pages.push(
     role === 'parent' ? (
       <CoachTabScope key="profile-parent">
-        <PersonPage testId="parent-profile" caption="РОДИТЕЛЬ" showBar={false} page="profile" />
+        <PersonPage testId="parent-profile" caption="РОДИТЕЛЬ" showBar={false} page="profile">
+          <FamilyCenter />
+        </PersonPage>
       </CoachTabScope>
     ) : (
       <LightUserProfileTab key="profile" onEditingChanged={setEditing} />
