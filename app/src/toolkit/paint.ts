@@ -2,7 +2,7 @@
 // reused while their rectangle stays the same, blurred shapes, rounded and chamfered paths, and
 // text in the app's faces (drawn only once the faces are loaded).
 
-import { type Color, cssColor } from './color';
+import { type Color, cssColor, scaleAlpha } from './color';
 import { fontsAreReady, fontsReady } from './fonts';
 import { type CornerValues, resolveCorners } from './geometry';
 import { currentPaintScale, type PaintContext } from './picture_cache';
@@ -279,6 +279,79 @@ export function fillRectBlurred(
 ) {
   beginBlur(ctx, color, Math.max(0, sigma));
   ctx.fillRect(x, y, w, h);
+  ctx.restore();
+}
+
+// The error function to about 1.2e-7 (a Chebyshev fit of its complement).
+const ERFC_FIT = [
+  -1.26551223, 1.00002368, 0.37409196, 0.09678418, -0.18628806, 0.27886807, -1.13520398, 1.48851587,
+  -0.82215223, 0.17087277,
+];
+function erf(x: number): number {
+  const t = 1 / (1 + 0.5 * Math.abs(x));
+  let p = 0;
+  for (let i = ERFC_FIT.length - 1; i >= 0; i--) p = ERFC_FIT[i] + t * p;
+  const y = 1 - t * Math.exp(-x * x + p);
+  return x >= 0 ? y : -y;
+}
+
+/** How much of a band `width` wide, blurred by `sigma`, covers a point d from its middle line. */
+export function blurredBandCover(d: number, width: number, sigma: number): number {
+  const h = width / 2;
+  if (sigma <= 0) return Math.abs(d) <= h ? 1 : 0;
+  const k = 1 / (sigma * Math.SQRT2);
+  return 0.5 * (erf((d + h) * k) - erf((d - h) * k));
+}
+
+const RING_STOPS = 24;
+
+/**
+ * The ring of a circle of `radius` stroked `width` wide and blurred by `sigma` logical pixels,
+ * drawn as the radial gradient of its blurred profile (no filter layer): the ring's annulus as a
+ * path (even-odd) and the gradient, whose colour stops are `color` at opacity × cover.
+ */
+export function blurredRing(
+  ctx: PaintContext,
+  cx: number,
+  cy: number,
+  radius: number,
+  width: number,
+  sigma: number,
+  color: Color,
+  opacity = 1,
+): { path: Path2D; fill: CanvasGradient } {
+  const reach = width / 2 + 3 * Math.max(0, sigma);
+  const r0 = Math.max(0, radius - reach);
+  const r1 = radius + reach;
+  const path = new Path2D();
+  path.arc(cx, cy, r1, 0, Math.PI * 2);
+  if (r0 > 0) {
+    path.moveTo(cx + r0, cy);
+    path.arc(cx, cy, r0, 0, Math.PI * 2);
+  }
+  const fill = ctx.createRadialGradient(cx, cy, r0, cx, cy, r1);
+  for (let i = 0; i <= RING_STOPS; i++) {
+    const u = i / RING_STOPS;
+    const cover = blurredBandCover(r0 + (r1 - r0) * u - radius, width, sigma);
+    fill.addColorStop(u, cssColor(scaleAlpha(color, opacity * cover)));
+  }
+  return { path, fill };
+}
+
+/** A circle's outline `width` wide blurred by `sigma` in one colour (see `blurredRing`). */
+export function strokeCircleBlurred(
+  ctx: PaintContext,
+  cx: number,
+  cy: number,
+  radius: number,
+  width: number,
+  sigma: number,
+  color: Color,
+): void {
+  const { path, fill } = blurredRing(ctx, cx, cy, radius, width, sigma, color);
+  ctx.save();
+  ctx.fillStyle = fill;
+  ctx.fill(path, 'evenodd');
   ctx.restore();
 }
 

@@ -44,6 +44,7 @@ function logContext() {
           calls.push(key);
           if (key === 'stroke') strokeWidths.push(props.lineWidth as number);
           if (key.startsWith('create')) return { addColorStop: () => undefined };
+          if (key === 'getTransform') return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
           return undefined;
         };
       },
@@ -66,16 +67,18 @@ describe('gift box painters', () => {
   });
 
   it.each([
-    // open, glow → ellipses (halo, mouth, light), blur filters, radial gradients
+    // open, glow → ellipses (halo, mouth, light), blurred shadows, radial gradients
     [false, 0, 0, 0, 0],
     [false, 1, 0, 0, 0],
     [true, 0, 1, 0, 0],
     [true, 0.5, 3, 1, 1],
-  ] as const)('open %s with glow %s: %i ellipses', (open, glow, ellipses, filters, radials) => {
+  ] as const)('open %s with glow %s: %i ellipses', (open, glow, ellipses, blurs, radials) => {
     const r = logContext();
     paintViceGiftBody(r.ctx, 40, { open, glow });
     expect(r.count('ellipse')).toBe(ellipses);
-    expect(r.count('filter=')).toBe(filters);
+    // the halo is a shadow of the oval alone: no filter layer over the canvas
+    expect(r.count('filter=')).toBe(0);
+    expect(r.count('shadowBlur=')).toBe(blurs);
     expect(r.count('createRadialGradient')).toBe(radials);
   });
 
@@ -251,13 +254,15 @@ describe('the section portal', () => {
     }
   });
 
-  it('its rim draws nothing at opacity 0 and two strokes otherwise', () => {
+  it('its rim draws nothing at opacity 0, otherwise the blurred sweep as gradients and the white line', () => {
     const off = recordingContext();
     new _PortalRimPainter({ x: 0, y: 0 }, 50, 0, VICE_PORTAL_RIM).paint(off.ctx);
     expect(off.calls).toEqual([]);
     const on = recordingContext();
     new _PortalRimPainter({ x: 0, y: 0 }, 50, 0.5, VICE_PORTAL_RIM).paint(on.ctx);
-    expect(on.count('stroke')).toBe(2);
+    expect(on.count('stroke')).toBe(1);
     expect(on.count('createConicGradient')).toBe(1);
+    expect(on.count('createRadialGradient')).toBe(1);
+    expect(on.calls).not.toContain('filter=');
   });
 });

@@ -14,7 +14,7 @@ import { Curves } from '../toolkit/curves';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../toolkit/custom_paint';
 import { Icon } from '../toolkit/icon';
 import type { Listenable } from '../toolkit/listenable';
-import { blurFilter, fillBlurred } from '../toolkit/paint';
+import { blurredRing, fillBlurred } from '../toolkit/paint';
 import { PageRoute, RouteContent } from '../toolkit/route';
 import { customTransition } from '../toolkit/transitions';
 import { GtaNumber } from './ceremony_art';
@@ -900,13 +900,16 @@ export class _PortalRimPainter implements Painter {
     list.forEach((c, i) => {
       sweep.addColorStop(i / (list.length - 1), at(c, 0.7 * a));
     });
+    // the 22 px stroke blurred by 10: its blurred profile as a radial gradient on the ring's band,
+    // then the sweep kept where that profile is (the rim has its canvas to itself)
+    const band = blurredRing(ctx, x, y, this.radius, 22, 10, 0xffffffff);
     ctx.save();
-    ctx.filter = blurFilter(10);
-    ctx.strokeStyle = sweep;
-    ctx.lineWidth = 22;
-    ctx.beginPath();
-    ctx.arc(x, y, this.radius, 0, TAU);
-    ctx.stroke();
+    ctx.clip(band.path, 'evenodd');
+    ctx.fillStyle = band.fill;
+    ctx.fill(band.path, 'evenodd');
+    ctx.globalCompositeOperation = 'source-in';
+    ctx.fillStyle = sweep;
+    ctx.fill(band.path, 'evenodd');
     ctx.restore();
     ctx.strokeStyle = at(0xffffffff, a);
     ctx.lineWidth = 2.5;
