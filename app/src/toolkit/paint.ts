@@ -251,6 +251,17 @@ export function paintBlurred(ctx: PaintContext, color: Color, sigma: number, dra
   ctx.restore();
 }
 
+/**
+ * What `ctx.filter = 'blur(px)'` gives for the shapes `draw` fills or strokes (in any colour),
+ * drawn in `color`: `px` is in canvas pixels, whatever the transform. Drawn as the shapes' shadow,
+ * so no layer the size of the canvas is blurred.
+ */
+export function paintBlurredPixels(ctx: PaintContext, color: Color, px: number, draw: () => void): void {
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  const scale = m ? Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1 : currentPaintScale();
+  paintBlurred(ctx, color, px / scale, draw);
+}
+
 /** A blurred filled circle. */
 export function fillCircleBlurred(
   ctx: PaintContext,
@@ -352,6 +363,75 @@ export function strokeCircleBlurred(
   ctx.save();
   ctx.fillStyle = fill;
   ctx.fill(path, 'evenodd');
+  ctx.restore();
+}
+
+/**
+ * Fills the rectangle (x, top)–(x + width, bottom) with the vertical gradient from y0 to y1 through
+ * `stops` (offset, colour; colours interpolated unpremultiplied and held beyond the ends), as
+ * one solid run per colour over whole device pixel rows: what the gradient gives at each row's
+ * centre, without evaluating a gradient at every pixel. Under a rotated or skewed transform it
+ * fills with the gradient itself.
+ */
+export function fillVerticalGradient(
+  ctx: PaintContext,
+  x: number,
+  top: number,
+  width: number,
+  bottom: number,
+  y0: number,
+  y1: number,
+  stops: readonly (readonly [number, Color])[],
+): void {
+  if (width <= 0 || bottom <= top || stops.length === 0) return;
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  if (!m || m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) {
+    const g = ctx.createLinearGradient(0, y0, 0, y1);
+    for (const [o, c] of stops) g.addColorStop(o, cssColor(c));
+    ctx.fillStyle = g;
+    ctx.fillRect(x, top, width, bottom - top);
+    return;
+  }
+  const left = m.a * x + m.e;
+  const right = m.a * (x + width) + m.e;
+  const limit = typeof ctx.canvas?.height === 'number' ? ctx.canvas.height : Number.POSITIVE_INFINITY;
+  const first = Math.max(0, Math.round(m.d * top + m.f));
+  const last = Math.min(limit, Math.round(m.d * bottom + m.f));
+  if (last <= first) return;
+  const span = y1 - y0;
+  const colorAt = (row: number): number => {
+    const y = (row + 0.5 - m.f) / m.d;
+    const t = span === 0 ? (y < y0 ? 0 : 1) : (y - y0) / span;
+    if (t <= stops[0][0]) return stops[0][1];
+    for (let i = 1; i < stops.length; i++) {
+      const [o, c] = stops[i];
+      if (t > o) continue;
+      const [po, pc] = stops[i - 1];
+      const f = o === po ? 1 : (t - po) / (o - po);
+      let out = 0;
+      for (let shift = 0; shift < 32; shift += 8) {
+        const a = (pc >>> shift) & 0xff;
+        const b = (c >>> shift) & 0xff;
+        out |= Math.round(a + (b - a) * f) << shift;
+      }
+      return out >>> 0;
+    }
+    return stops[stops.length - 1][1];
+  };
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  let runStart = first;
+  let runColor = colorAt(first);
+  for (let row = first + 1; row <= last; row++) {
+    const c = row < last ? colorAt(row) : -1;
+    if (c === runColor) continue;
+    if (runColor >>> 24 !== 0) {
+      ctx.fillStyle = cssColor(runColor);
+      ctx.fillRect(left, runStart, right - left, row - runStart);
+    }
+    runStart = row;
+    runColor = c;
+  }
   ctx.restore();
 }
 

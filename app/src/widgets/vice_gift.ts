@@ -5,8 +5,7 @@
 
 import { cssColor, withOpacity } from '../toolkit/color';
 import type { PaintContext } from '../toolkit/custom_paint';
-import { paintBlurred } from '../toolkit/paint';
-import { currentPaintScale } from '../toolkit/picture_cache';
+import { paintBlurredPixels } from '../toolkit/paint';
 
 const INK = 0xff06101f;
 
@@ -98,9 +97,7 @@ export function paintViceGiftBody(
     const ry = 0.14 * s;
     if (glow > 0) {
       // blurred by 0.5 s canvas pixels, as a shadow of the oval alone rather than a filter layer
-      const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
-      const scale = m ? Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1 : currentPaintScale();
-      paintBlurred(ctx, withOpacity(0xffffe08a, 0.55 * glow * a), (0.5 * s) / scale, () => {
+      paintBlurredPixels(ctx, withOpacity(0xffffe08a, 0.55 * glow * a), 0.5 * s, () => {
         ctx.beginPath();
         ctx.ellipse(mx, my, rx + 0.5 * s, ry + 0.5 * s, 0, 0, Math.PI * 2);
         ctx.fill();
