@@ -385,7 +385,7 @@ export function fillVerticalGradient(
 ): void {
   if (width <= 0 || bottom <= top || stops.length === 0) return;
   const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
-  if (!m || m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) {
+  if (m?.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) {
     const g = ctx.createLinearGradient(0, y0, 0, y1);
     for (const [o, c] of stops) g.addColorStop(o, cssColor(c));
     ctx.fillStyle = g;
@@ -395,8 +395,11 @@ export function fillVerticalGradient(
   const left = m.a * x + m.e;
   const right = m.a * (x + width) + m.e;
   const limit = typeof ctx.canvas?.height === 'number' ? ctx.canvas.height : Number.POSITIVE_INFINITY;
-  const first = Math.max(0, Math.round(m.d * top + m.f));
-  const last = Math.min(limit, Math.round(m.d * bottom + m.f));
+  // the rectangle's own edges, partly covering their rows as a plain fill would
+  const upper = Math.max(0, m.d * top + m.f);
+  const lower = Math.min(limit, m.d * bottom + m.f);
+  const first = Math.floor(upper);
+  const last = Math.ceil(lower);
   if (last <= first) return;
   const span = y1 - y0;
   const colorAt = (row: number): number => {
@@ -427,7 +430,8 @@ export function fillVerticalGradient(
     if (c === runColor) continue;
     if (runColor >>> 24 !== 0) {
       ctx.fillStyle = cssColor(runColor);
-      ctx.fillRect(left, runStart, right - left, row - runStart);
+      const a = Math.max(runStart, upper);
+      ctx.fillRect(left, a, right - left, Math.min(row, lower) - a);
     }
     runStart = row;
     runColor = c;
