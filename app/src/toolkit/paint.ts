@@ -319,7 +319,7 @@ const RING_STOPS = 24;
 /**
  * The ring of a circle of `radius` stroked `width` wide and blurred by `sigma` logical pixels,
  * drawn as the radial gradient of its blurred profile (no filter layer): the ring's annulus as a
- * path (even-odd) and the gradient, whose colour stops are `color` at opacity × cover.
+ * path (even-odd) and the gradient, whose colour stops are `color` with its alpha scaled by the cover.
  */
 export function blurredRing(
   ctx: PaintContext,
@@ -329,7 +329,6 @@ export function blurredRing(
   width: number,
   sigma: number,
   color: Color,
-  opacity = 1,
 ): { path: Path2D; fill: CanvasGradient } {
   const reach = width / 2 + 3 * Math.max(0, sigma);
   const r0 = Math.max(0, radius - reach);
@@ -344,7 +343,7 @@ export function blurredRing(
   for (let i = 0; i <= RING_STOPS; i++) {
     const u = i / RING_STOPS;
     const cover = blurredBandCover(r0 + (r1 - r0) * u - radius, width, sigma);
-    fill.addColorStop(u, cssColor(scaleAlpha(color, opacity * cover)));
+    fill.addColorStop(u, cssColor(scaleAlpha(color, cover)));
   }
   return { path, fill };
 }
