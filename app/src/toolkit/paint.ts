@@ -2,7 +2,7 @@
 // reused while their rectangle stays the same, blurred shapes, rounded and chamfered paths, and
 // text in the app's faces (drawn only once the faces are loaded).
 
-import { type Color, cssColor } from './color';
+import { type Color, cssColor, scaleAlpha } from './color';
 import { fontsAreReady, fontsReady } from './fonts';
 import { type CornerValues, resolveCorners } from './geometry';
 import { currentPaintScale, type PaintContext } from './picture_cache';
@@ -251,6 +251,17 @@ export function paintBlurred(ctx: PaintContext, color: Color, sigma: number, dra
   ctx.restore();
 }
 
+/**
+ * What `ctx.filter = 'blur(px)'` gives for the shapes `draw` fills or strokes (in any colour),
+ * drawn in `color`: `px` is in canvas pixels, whatever the transform. Drawn as the shapes' shadow,
+ * so no layer the size of the canvas is blurred.
+ */
+export function paintBlurredPixels(ctx: PaintContext, color: Color, px: number, draw: () => void): void {
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  const scale = m ? Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1 : currentPaintScale();
+  paintBlurred(ctx, color, px / scale, draw);
+}
+
 /** A blurred filled circle. */
 export function fillCircleBlurred(
   ctx: PaintContext,
@@ -279,6 +290,151 @@ export function fillRectBlurred(
 ) {
   beginBlur(ctx, color, Math.max(0, sigma));
   ctx.fillRect(x, y, w, h);
+  ctx.restore();
+}
+
+// The error function to about 1.2e-7 (a Chebyshev fit of its complement).
+const ERFC_FIT = [
+  -1.26551223, 1.00002368, 0.37409196, 0.09678418, -0.18628806, 0.27886807, -1.13520398, 1.48851587,
+  -0.82215223, 0.17087277,
+];
+function erf(x: number): number {
+  const t = 1 / (1 + 0.5 * Math.abs(x));
+  let p = 0;
+  for (let i = ERFC_FIT.length - 1; i >= 0; i--) p = ERFC_FIT[i] + t * p;
+  const y = 1 - t * Math.exp(-x * x + p);
+  return x >= 0 ? y : -y;
+}
+
+/** How much of a band `width` wide, blurred by `sigma`, covers a point d from its middle line. */
+export function blurredBandCover(d: number, width: number, sigma: number): number {
+  const h = width / 2;
+  if (sigma <= 0) return Math.abs(d) <= h ? 1 : 0;
+  const k = 1 / (sigma * Math.SQRT2);
+  return 0.5 * (erf((d + h) * k) - erf((d - h) * k));
+}
+
+const RING_STOPS = 24;
+
+/**
+ * The ring of a circle of `radius` stroked `width` wide and blurred by `sigma` logical pixels,
+ * drawn as the radial gradient of its blurred profile (no filter layer): the ring's annulus as a
+ * path (even-odd) and the gradient, whose colour stops are `color` with its alpha scaled by the cover.
+ */
+export function blurredRing(
+  ctx: PaintContext,
+  cx: number,
+  cy: number,
+  radius: number,
+  width: number,
+  sigma: number,
+  color: Color,
+): { path: Path2D; fill: CanvasGradient } {
+  const reach = width / 2 + 3 * Math.max(0, sigma);
+  const r0 = Math.max(0, radius - reach);
+  const r1 = radius + reach;
+  const path = new Path2D();
+  path.arc(cx, cy, r1, 0, Math.PI * 2);
+  if (r0 > 0) {
+    path.moveTo(cx + r0, cy);
+    path.arc(cx, cy, r0, 0, Math.PI * 2);
+  }
+  const fill = ctx.createRadialGradient(cx, cy, r0, cx, cy, r1);
+  for (let i = 0; i <= RING_STOPS; i++) {
+    const u = i / RING_STOPS;
+    const cover = blurredBandCover(r0 + (r1 - r0) * u - radius, width, sigma);
+    fill.addColorStop(u, cssColor(scaleAlpha(color, cover)));
+  }
+  return { path, fill };
+}
+
+/** A circle's outline `width` wide blurred by `sigma` in one colour (see `blurredRing`). */
+export function strokeCircleBlurred(
+  ctx: PaintContext,
+  cx: number,
+  cy: number,
+  radius: number,
+  width: number,
+  sigma: number,
+  color: Color,
+): void {
+  const { path, fill } = blurredRing(ctx, cx, cy, radius, width, sigma, color);
+  ctx.save();
+  ctx.fillStyle = fill;
+  ctx.fill(path, 'evenodd');
+  ctx.restore();
+}
+
+/**
+ * Fills the rectangle (x, top)–(x + width, bottom) with the vertical gradient from y0 to y1 through
+ * `stops` (offset, colour; colours interpolated unpremultiplied and held beyond the ends), as
+ * one solid run per colour over whole device pixel rows: what the gradient gives at each row's
+ * centre, without evaluating a gradient at every pixel. Under a rotated or skewed transform it
+ * fills with the gradient itself.
+ */
+export function fillVerticalGradient(
+  ctx: PaintContext,
+  x: number,
+  top: number,
+  width: number,
+  bottom: number,
+  y0: number,
+  y1: number,
+  stops: readonly (readonly [number, Color])[],
+): void {
+  if (width <= 0 || bottom <= top || stops.length === 0) return;
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  if (m?.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) {
+    const g = ctx.createLinearGradient(0, y0, 0, y1);
+    for (const [o, c] of stops) g.addColorStop(o, cssColor(c));
+    ctx.fillStyle = g;
+    ctx.fillRect(x, top, width, bottom - top);
+    return;
+  }
+  const left = m.a * x + m.e;
+  const right = m.a * (x + width) + m.e;
+  const limit = typeof ctx.canvas?.height === 'number' ? ctx.canvas.height : Number.POSITIVE_INFINITY;
+  // the rectangle's own edges, partly covering their rows as a plain fill would
+  const upper = Math.max(0, m.d * top + m.f);
+  const lower = Math.min(limit, m.d * bottom + m.f);
+  const first = Math.floor(upper);
+  const last = Math.ceil(lower);
+  if (last <= first) return;
+  const span = y1 - y0;
+  const colorAt = (row: number): number => {
+    const y = (row + 0.5 - m.f) / m.d;
+    const t = span === 0 ? (y < y0 ? 0 : 1) : (y - y0) / span;
+    if (t <= stops[0][0]) return stops[0][1];
+    for (let i = 1; i < stops.length; i++) {
+      const [o, c] = stops[i];
+      if (t > o) continue;
+      const [po, pc] = stops[i - 1];
+      const f = o === po ? 1 : (t - po) / (o - po);
+      let out = 0;
+      for (let shift = 0; shift < 32; shift += 8) {
+        const a = (pc >>> shift) & 0xff;
+        const b = (c >>> shift) & 0xff;
+        out |= Math.round(a + (b - a) * f) << shift;
+      }
+      return out >>> 0;
+    }
+    return stops[stops.length - 1][1];
+  };
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  let runStart = first;
+  let runColor = colorAt(first);
+  for (let row = first + 1; row <= last; row++) {
+    const c = row < last ? colorAt(row) : -1;
+    if (c === runColor) continue;
+    if (runColor >>> 24 !== 0) {
+      ctx.fillStyle = cssColor(runColor);
+      const a = Math.max(runStart, upper);
+      ctx.fillRect(left, a, right - left, Math.min(row, lower) - a);
+    }
+    runStart = row;
+    runColor = c;
+  }
   ctx.restore();
 }
 

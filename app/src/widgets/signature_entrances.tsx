@@ -10,7 +10,7 @@ import type { Animation, AnimationStatus } from '../toolkit/animation';
 import { cssColor, withOpacity } from '../toolkit/color';
 import { Curves } from '../toolkit/curves';
 import { CustomPaint, CustomPainter, type PaintContext, type Size } from '../toolkit/custom_paint';
-import { blurFilter } from '../toolkit/paint';
+import { strokeCircleBlurred } from '../toolkit/paint';
 import { seededRandom } from '../toolkit/random';
 import { fillStyle, PageRoute, RouteContent } from '../toolkit/route';
 import { customTransition } from '../toolkit/transitions';
@@ -181,14 +181,15 @@ export class GiftFxPainter extends CustomPainter {
     }
     // the reveal's rim
     if (f.radius > 0 && r < 1) {
-      ctx.save();
-      ctx.filter = blurFilter(12);
-      ctx.strokeStyle = cssColor(withOpacity(0xffff3e8a, 0.55 * (1 - r)));
-      ctx.lineWidth = 16;
-      ctx.beginPath();
-      ctx.arc(f.centre.x, f.centre.y, f.radius, 0, Math.PI * 2);
-      ctx.stroke();
-      ctx.restore();
+      strokeCircleBlurred(
+        ctx,
+        f.centre.x,
+        f.centre.y,
+        f.radius,
+        16,
+        12,
+        withOpacity(0xffff3e8a, 0.55 * (1 - r)),
+      );
       ctx.strokeStyle = cssColor(withOpacity(0xffffe08a, 1 - r));
       ctx.lineWidth = 2.5;
       ctx.beginPath();

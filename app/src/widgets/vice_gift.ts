@@ -5,6 +5,7 @@
 
 import { cssColor, withOpacity } from '../toolkit/color';
 import type { PaintContext } from '../toolkit/custom_paint';
+import { paintBlurredPixels } from '../toolkit/paint';
 
 const INK = 0xff06101f;
 
@@ -95,13 +96,12 @@ export function paintViceGiftBody(
     const rx = 0.94 * s;
     const ry = 0.14 * s;
     if (glow > 0) {
-      ctx.save();
-      ctx.filter = `blur(${0.5 * s}px)`;
-      ctx.fillStyle = at(0xffffe08a, 0.55 * glow * a);
-      ctx.beginPath();
-      ctx.ellipse(mx, my, rx + 0.5 * s, ry + 0.5 * s, 0, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.restore();
+      // blurred by 0.5 s canvas pixels, as a shadow of the oval alone rather than a filter layer
+      paintBlurredPixels(ctx, withOpacity(0xffffe08a, 0.55 * glow * a), 0.5 * s, () => {
+        ctx.beginPath();
+        ctx.ellipse(mx, my, rx + 0.5 * s, ry + 0.5 * s, 0, 0, Math.PI * 2);
+        ctx.fill();
+      });
     }
     ctx.fillStyle = at(0xff3a0a2a, a);
     ctx.beginPath();

@@ -34,6 +34,7 @@ afterEach(cleanup);
 function logContext() {
   const calls: string[] = [];
   const strokeWidths: number[] = [];
+  const rects: number[][] = [];
   const props: Record<string, unknown> = {};
   const ctx = new Proxy(
     {},
@@ -43,7 +44,9 @@ function logContext() {
         return (..._args: unknown[]) => {
           calls.push(key);
           if (key === 'stroke') strokeWidths.push(props.lineWidth as number);
+          if (key === 'fillRect') rects.push(_args as number[]);
           if (key.startsWith('create')) return { addColorStop: () => undefined };
+          if (key === 'getTransform') return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
           return undefined;
         };
       },
@@ -54,7 +57,7 @@ function logContext() {
       },
     },
   ) as PaintContext;
-  return { ctx, calls, strokeWidths, count: (n: string) => calls.filter((c) => c === n).length };
+  return { ctx, calls, strokeWidths, rects, count: (n: string) => calls.filter((c) => c === n).length };
 }
 
 describe('gift box painters', () => {
@@ -66,16 +69,18 @@ describe('gift box painters', () => {
   });
 
   it.each([
-    // open, glow → ellipses (halo, mouth, light), blur filters, radial gradients
+    // open, glow → ellipses (halo, mouth, light), blurred shadows, radial gradients
     [false, 0, 0, 0, 0],
     [false, 1, 0, 0, 0],
     [true, 0, 1, 0, 0],
     [true, 0.5, 3, 1, 1],
-  ] as const)('open %s with glow %s: %i ellipses', (open, glow, ellipses, filters, radials) => {
+  ] as const)('open %s with glow %s: %i ellipses', (open, glow, ellipses, blurs, radials) => {
     const r = logContext();
     paintViceGiftBody(r.ctx, 40, { open, glow });
     expect(r.count('ellipse')).toBe(ellipses);
-    expect(r.count('filter=')).toBe(filters);
+    // the halo is a shadow of the oval alone: no filter layer over the canvas
+    expect(r.count('filter=')).toBe(0);
+    expect(r.count('shadowBlur=')).toBe(blurs);
     expect(r.count('createRadialGradient')).toBe(radials);
   });
 
@@ -114,8 +119,9 @@ describe('dawn sea and gulls', () => {
     (Z) => {
       const r = logContext();
       paintDawnScene(r.ctx, size, sun, 7, Z, 30);
-      // the sky's one rectangle; no sea, sun path, glints, boats or horizon line
-      expect(r.count('fillRect')).toBe(1);
+      // the sky's rows, none below the horizon; no sea, sun path, glints, boats or horizon line
+      expect(r.rects.length).toBeGreaterThan(0);
+      expect(Math.max(...r.rects.map(([, y, , h]) => y + h))).toBeLessThanOrEqual(Z);
       expect(r.count('roundRect')).toBe(0);
       expect(r.count('stroke')).toBe(0);
       expect(r.count('translate')).toBe(0);
@@ -199,15 +205,19 @@ describe('the pool scene', () => {
       const rects: number[][] = [];
       const ctx = new Proxy(r.ctx, {
         get(t, k) {
-          if (k === 'fillRect') return (...a: number[]) => rects.push(a);
+          if (k === 'fillRect')
+            return (...a: number[]) => {
+              if (String(t.fillStyle).startsWith('rgba(6, 16, 31,')) rects.push(a);
+            };
           return Reflect.get(t, k);
         },
       });
       painter.paint(ctx, { width: 390, height: 844 });
-      // the dim: from 0.6 S to the bottom
-      return rects.filter(
-        ([, y, , h]) => Math.abs(y - 0.6 * 0.3 * 844) < 1e-6 && Math.abs(y + h - 844) < 1e-6,
-      ).length;
+      // the dim (in ink, run by run; its first rows are clear): from 0.6 S to the bottom
+      if (rects.length === 0) return 0;
+      const top = Math.min(...rects.map(([, y]) => y));
+      const bottom = Math.max(...rects.map(([, y, , h]) => y + h));
+      return Math.abs(top - 0.6 * 0.3 * 844) < 4 && Math.abs(bottom - 844) < 1e-6 ? 1 : 0;
     };
     const blur = BackgroundBlurService.instance.enabled;
     blur.value = false;
@@ -251,13 +261,15 @@ describe('the section portal', () => {
     }
   });
 
-  it('its rim draws nothing at opacity 0 and two strokes otherwise', () => {
+  it('its rim draws nothing at opacity 0, otherwise the blurred sweep as gradients and the white line', () => {
     const off = recordingContext();
     new _PortalRimPainter({ x: 0, y: 0 }, 50, 0, VICE_PORTAL_RIM).paint(off.ctx);
     expect(off.calls).toEqual([]);
     const on = recordingContext();
     new _PortalRimPainter({ x: 0, y: 0 }, 50, 0.5, VICE_PORTAL_RIM).paint(on.ctx);
-    expect(on.count('stroke')).toBe(2);
+    expect(on.count('stroke')).toBe(1);
     expect(on.count('createConicGradient')).toBe(1);
+    expect(on.count('createRadialGradient')).toBe(1);
+    expect(on.calls).not.toContain('filter=');
   });
 });

@@ -14,7 +14,7 @@ import { Curves } from '../toolkit/curves';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../toolkit/custom_paint';
 import { Icon } from '../toolkit/icon';
 import type { Listenable } from '../toolkit/listenable';
-import { blurFilter, fillBlurred } from '../toolkit/paint';
+import { blurredRing, fillBlurred, fillVerticalGradient } from '../toolkit/paint';
 import { PageRoute, RouteContent } from '../toolkit/route';
 import { customTransition } from '../toolkit/transitions';
 import { GtaNumber } from './ceremony_art';
@@ -386,14 +386,12 @@ export function paintDawnScene(
   const h = sceneHash;
   ctx.save();
   // sky
-  const sky = vertical(ctx, 0, Z, [
-    [0, cssColor(0xff6e9cf0)],
-    [0.4, cssColor(0xffb9a2f2)],
-    [0.75, cssColor(0xffffafc4)],
-    [1, cssColor(0xffffd49c)],
+  fillVerticalGradient(ctx, 0, 0, W, Z, 0, Z, [
+    [0, 0xff6e9cf0],
+    [0.4, 0xffb9a2f2],
+    [0.75, 0xffffafc4],
+    [1, 0xffffd49c],
   ]);
-  ctx.fillStyle = sky;
-  ctx.fillRect(0, 0, W, Z);
   ctx.save();
   ctx.beginPath();
   ctx.rect(0, 0, W, Z);
@@ -444,13 +442,11 @@ export function paintDawnScene(
   ctx.restore();
   const M = H - Z;
   if (M > 0) {
-    const sea = vertical(ctx, Z, H, [
-      [0, cssColor(0xffffc3b8)],
-      [0.35, cssColor(0xff9fd3ee)],
-      [1, cssColor(0xff4fa6d8)],
+    fillVerticalGradient(ctx, 0, Z, W, H, Z, H, [
+      [0, 0xffffc3b8],
+      [0.35, 0xff9fd3ee],
+      [1, 0xff4fa6d8],
     ]);
-    ctx.fillStyle = sea;
-    ctx.fillRect(0, Z, W, M);
     ctx.save();
     ctx.beginPath();
     ctx.rect(0, Z, W, M);
@@ -673,13 +669,11 @@ export function _pool(
   ctx.fillRect(0, D, W, 10);
   ctx.fillStyle = cssColor(0xff7a4fb0);
   ctx.fillRect(0, D + 8, W, 2);
-  const water = vertical(ctx, Y, H, [
-    [0, cssColor(0xff3fc6e8)],
-    [0.35, cssColor(0xff1767b8)],
-    [1, cssColor(0xff0b1f5c)],
+  fillVerticalGradient(ctx, 0, Y, W, H, Y, H, [
+    [0, 0xff3fc6e8],
+    [0.35, 0xff1767b8],
+    [1, 0xff0b1f5c],
   ]);
-  ctx.fillStyle = water;
-  ctx.fillRect(0, Y, W, H - Y);
   const sheen = vertical(ctx, Y, Y + 26, [
     [0, at(0xffff8ac0, 0.45)],
     [1, at(0xffff8ac0, 0)],
@@ -754,14 +748,12 @@ export function paintViceShopScene(
   const H = size.height;
   if (W <= 0 || H <= 0) return;
   const { S, D, R, C } = viceSceneGeometry(W, H, horizon);
-  const sky = vertical(ctx, 0, S, [
-    [0, cssColor(0xff12082e)],
-    [0.38, cssColor(0xff3a1466)],
-    [0.78, cssColor(0xffb8357e)],
-    [1, cssColor(0xffff8a45)],
+  fillVerticalGradient(ctx, 0, 0, W, S, 0, S, [
+    [0, 0xff12082e],
+    [0.38, 0xff3a1466],
+    [0.78, 0xffb8357e],
+    [1, 0xffff8a45],
   ]);
-  ctx.fillStyle = sky;
-  ctx.fillRect(0, 0, W, S);
   for (let i = 0; i < 26; i++) {
     ctx.fillStyle = at(0xffffffff, 0.25 + 0.45 * (0.5 + 0.5 * Math.sin(T * (1 + 2 * hash(i)) + i)));
     ctx.beginPath();
@@ -795,12 +787,10 @@ export function paintViceShopScene(
   ctx.fill(sun, 'evenodd');
   ctx.restore();
   _city(ctx, C, W, S, R, T);
-  const bay = vertical(ctx, S, D, [
-    [0, cssColor(0xff8a3a8e)],
-    [1, cssColor(0xff3a1e6e)],
+  fillVerticalGradient(ctx, 0, S, W, D, S, D, [
+    [0, 0xff8a3a8e],
+    [1, 0xff3a1e6e],
   ]);
-  ctx.fillStyle = bay;
-  ctx.fillRect(0, S, W, D - S);
   ctx.fillStyle = at(0xffffb13d, 0.75);
   for (let k = 0; k < 4; k++) {
     const cy = S + 4 + (k * 0.05 * H) / 4.2;
@@ -812,13 +802,11 @@ export function paintViceShopScene(
   _palm(ctx, { x: 0.97 * W, y: D + 6 }, 0.85 * S, -0.2, T + 2);
   if (dimmed) {
     const top = 0.6 * S;
-    const g = vertical(ctx, top, H, [
-      [0, at(INK, 0)],
-      [0.35, at(INK, dim)],
-      [1, at(INK, 1.4 * dim)],
+    fillVerticalGradient(ctx, 0, top, W, H, top, H, [
+      [0, withOpacity(INK, 0)],
+      [0.35, withOpacity(INK, dim)],
+      [1, withOpacity(INK, 1.4 * dim)],
     ]);
-    ctx.fillStyle = g;
-    ctx.fillRect(0, top, W, H - top);
   }
 }
 
@@ -900,13 +888,16 @@ export class _PortalRimPainter implements Painter {
     list.forEach((c, i) => {
       sweep.addColorStop(i / (list.length - 1), at(c, 0.7 * a));
     });
+    // the 22 px stroke blurred by 10: its blurred profile as a radial gradient on the ring's band,
+    // then the sweep kept where that profile is (the rim has its canvas to itself)
+    const band = blurredRing(ctx, x, y, this.radius, 22, 10, 0xffffffff);
     ctx.save();
-    ctx.filter = blurFilter(10);
-    ctx.strokeStyle = sweep;
-    ctx.lineWidth = 22;
-    ctx.beginPath();
-    ctx.arc(x, y, this.radius, 0, TAU);
-    ctx.stroke();
+    ctx.clip(band.path, 'evenodd');
+    ctx.fillStyle = band.fill;
+    ctx.fill(band.path, 'evenodd');
+    ctx.globalCompositeOperation = 'source-in';
+    ctx.fillStyle = sweep;
+    ctx.fill(band.path, 'evenodd');
     ctx.restore();
     ctx.strokeStyle = at(0xffffffff, a);
     ctx.lineWidth = 2.5;

@@ -393,7 +393,28 @@ export function paintDawnCard(
   sheen.addColorStop(0, at(0xffffffff, 0.18));
   sheen.addColorStop(1, at(0xffffffff, 0));
   ctx.fillStyle = sheen;
-  ctx.fillRect(0, 0, W, H);
+  // only where it shows: past the line through its end, across its direction, it is clear
+  const k = 0.6 * (W * W + H * H);
+  const side = ([x, y]: readonly [number, number]) => x * W + y * H - k;
+  const corners = [
+    [0, 0],
+    [W, 0],
+    [W, H],
+    [0, H],
+  ] as const;
+  ctx.beginPath();
+  corners.forEach((p, i) => {
+    const q = corners[(i + 1) % 4];
+    const a = side(p);
+    const b = side(q);
+    if (a < 0) ctx.lineTo(p[0], p[1]);
+    if (a < 0 !== b < 0) {
+      const f = a / (a - b);
+      ctx.lineTo(p[0] + (q[0] - p[0]) * f, p[1] + (q[1] - p[1]) * f);
+    }
+  });
+  ctx.closePath();
+  ctx.fill();
 }
 
 /** One poster card's scene on the hub's 60 s clock. */

@@ -4,13 +4,16 @@
 
 import { BuffCategory, type BuffDef } from '../../../data/buffs';
 import { cssColor, lerpColor } from '../../../toolkit/color';
+import { paintBlurredPixels } from '../../../toolkit/paint';
 import type { PaintContext } from '../../../toolkit/picture_cache';
 import { seededRandom } from '../../../toolkit/random';
 import type { Rect, StageGeometry } from './logic';
 
 const TAU = Math.PI * 2;
-const rgba = (c: number, a: number) =>
-  cssColor(((Math.round(Math.min(1, Math.max(0, a)) * 255) << 24) | (c & 0xffffff)) >>> 0);
+/** The colour c at opacity a, as a colour value. */
+const tint = (c: number, a: number) =>
+  ((Math.round(Math.min(1, Math.max(0, a)) * 255) << 24) | (c & 0xffffff)) >>> 0;
+const rgba = (c: number, a: number) => cssColor(tint(c, a));
 const first = (d: BuffDef) => d.colors[0];
 const last = (d: BuffDef) => d.colors[d.colors.length - 1];
 
@@ -238,12 +241,10 @@ export function paintPedestal(ctx: PaintContext, p: PedestalInputs): void {
   ctx.fillStyle = tf;
   ctx.fill(ell(top));
   // 7. top rim
-  ctx.save();
-  ctx.filter = 'blur(5px)';
-  ctx.lineWidth = 6;
-  ctx.strokeStyle = rgba(F, 0.35 * c);
-  ctx.stroke(ell(top));
-  ctx.restore();
+  paintBlurredPixels(ctx, tint(F, 0.35 * c), 5, () => {
+    ctx.lineWidth = 6;
+    ctx.stroke(ell(top));
+  });
   ctx.lineWidth = 2.2;
   ctx.strokeStyle = rgba(F, 0.9 * c);
   ctx.stroke(ell(top));
@@ -351,19 +352,17 @@ export function paintCapsule(ctx: PaintContext, p: CapsuleInputs): void {
     ctx.lineWidth = 1.4;
     ctx.strokeStyle = rgba(rim, 0.42 * a);
     ctx.stroke(path);
-    ctx.save();
-    ctx.filter = 'blur(1.5px)';
-    ctx.fillStyle = rgba(0xffffff, 0.2 * a);
-    ctx.beginPath();
-    ctx.roundRect(
-      K.left + 0.13 * W,
-      K.top + 0.3 * W,
-      0.07 * W,
-      Math.max(0, bottom - 18 - (K.top + 0.3 * W)),
-      6,
-    );
-    ctx.fill();
-    ctx.restore();
+    paintBlurredPixels(ctx, tint(0xffffff, 0.2 * a), 1.5, () => {
+      ctx.beginPath();
+      ctx.roundRect(
+        K.left + 0.13 * W,
+        K.top + 0.3 * W,
+        0.07 * W,
+        Math.max(0, bottom - 18 - (K.top + 0.3 * W)),
+        6,
+      );
+      ctx.fill();
+    });
     ctx.lineWidth = 3;
     ctx.lineCap = 'round';
     ctx.strokeStyle = rgba(0xffffff, 0.35 * a);
@@ -460,13 +459,11 @@ export interface AuraInputs {
 
 function dot(ctx: PaintContext, x: number, y: number, color: number, r: number, alpha: number) {
   if (alpha <= 0.01) return;
-  ctx.save();
-  ctx.filter = 'blur(4px)';
-  ctx.fillStyle = rgba(color, 0.5 * alpha);
-  ctx.beginPath();
-  ctx.arc(x, y, 2.4 * r, 0, TAU);
-  ctx.fill();
-  ctx.restore();
+  paintBlurredPixels(ctx, tint(color, 0.5 * alpha), 4, () => {
+    ctx.beginPath();
+    ctx.arc(x, y, 2.4 * r, 0, TAU);
+    ctx.fill();
+  });
   ctx.fillStyle = rgba(lerpColor(0xffffffff, color, 0.3), alpha);
   ctx.beginPath();
   ctx.arc(x, y, r, 0, TAU);
@@ -486,13 +483,11 @@ function star(
   ctx.save();
   ctx.translate(x, y);
   ctx.rotate(angle);
-  ctx.save();
-  ctx.filter = 'blur(4px)';
-  ctx.fillStyle = rgba(color, 0.45 * alpha);
-  ctx.beginPath();
-  ctx.arc(0, 0, 0.7 * s, 0, TAU);
-  ctx.fill();
-  ctx.restore();
+  paintBlurredPixels(ctx, tint(color, 0.45 * alpha), 4, () => {
+    ctx.beginPath();
+    ctx.arc(0, 0, 0.7 * s, 0, TAU);
+    ctx.fill();
+  });
   ctx.beginPath();
   ctx.moveTo(0, -s);
   ctx.quadraticCurveTo(0, 0, s, 0);
@@ -555,12 +550,10 @@ export function paintAura(ctx: PaintContext, a: AuraInputs): AuraLayers {
         bolt.lineTo(k1[0], k1[1]);
         bolt.lineTo(k2[0], k2[1]);
         bolt.lineTo(p3[0], p3[1]);
-        ctx.save();
-        ctx.filter = 'blur(3px)';
-        ctx.lineWidth = 5;
-        ctx.strokeStyle = rgba(L, 0.5 * e);
-        ctx.stroke(bolt);
-        ctx.restore();
+        paintBlurredPixels(ctx, tint(L, 0.5 * e), 3, () => {
+          ctx.lineWidth = 5;
+          ctx.stroke(bolt);
+        });
         ctx.lineWidth = 1.6;
         ctx.lineJoin = 'round';
         ctx.strokeStyle = rgba(0xffffff, e);
@@ -597,12 +590,10 @@ export function paintAura(ctx: PaintContext, a: AuraInputs): AuraLayers {
           else hex.lineTo(x, y);
         }
         hex.closePath();
-        ctx.save();
-        ctx.filter = 'blur(3px)';
-        ctx.lineWidth = 4;
-        ctx.strokeStyle = rgba(F, 0.3 * s);
-        ctx.stroke(hex);
-        ctx.restore();
+        paintBlurredPixels(ctx, tint(F, 0.3 * s), 3, () => {
+          ctx.lineWidth = 4;
+          ctx.stroke(hex);
+        });
         ctx.lineWidth = 1.3;
         ctx.strokeStyle = rgba(F, 0.75 * s);
         ctx.stroke(hex);
@@ -648,14 +639,12 @@ export function paintAura(ctx: PaintContext, a: AuraInputs): AuraLayers {
   }
   const halo = a.ring > 0;
   if (halo) {
-    ctx.save();
-    ctx.filter = 'blur(4px)';
-    ctx.lineWidth = 5;
-    ctx.strokeStyle = rgba(L, 0.28 * a.ring);
-    ctx.beginPath();
-    ctx.ellipse(C.x, C.y, 1.35 * R, 0.45 * R, 0, 0, TAU);
-    ctx.stroke();
-    ctx.restore();
+    paintBlurredPixels(ctx, tint(L, 0.28 * a.ring), 4, () => {
+      ctx.lineWidth = 5;
+      ctx.beginPath();
+      ctx.ellipse(C.x, C.y, 1.35 * R, 0.45 * R, 0, 0, TAU);
+      ctx.stroke();
+    });
     ctx.lineWidth = 2;
     ctx.lineCap = 'round';
     for (let i = 0; i < 10; i++) {
