@@ -60,8 +60,11 @@ describe('challenges', () => {
     const cut = cutGraphemes(long);
     expect(cut).toBe(`${'а'.repeat(79)}🔥`);
     expect(cut.length).toBe(81); // 80 graphemes, 81 UTF-16 units
-    expect(cutGraphemes('👨‍👩‍👧 привет', 1)).toBe('👨‍👩‍👧');
     expect(cutGraphemes('коротко')).toBe('коротко');
+    // a family emoji is five code points: the store's 80 are never passed
+    const joined = cutGraphemes(`${'а'.repeat(77)}👨‍👩‍👧ок`);
+    expect(joined).toBe('а'.repeat(77));
+    expect([...cutGraphemes(`${'а'.repeat(70)}${'👍🏽'.repeat(10)}`)].length).toBeLessThanOrEqual(80);
   });
 
   it('picks the addressee and labels the button', () => {

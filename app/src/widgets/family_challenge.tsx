@@ -60,15 +60,21 @@ export function challengeToDative(title: string): string {
   return Object.hasOwn(DATIVE, title) ? DATIVE[title] : title;
 }
 
-/** At most `max` user-perceived characters: an emoji or a letter with its marks is never split. */
+/**
+ * At most `max` user-perceived characters, and never more code points than the store takes: an
+ * emoji or a letter with its marks is kept whole or left out, never split.
+ */
 export function cutGraphemes(text: string, max = CHALLENGE_MAX_CHARS): string {
   const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   let out = '';
   let n = 0;
+  let points = 0;
   for (const { segment } of seg.segment(text)) {
-    if (n === max) break;
+    const p = [...segment].length;
+    if (n === max || points + p > max) break;
     out += segment;
     n++;
+    points += p;
   }
   return out;
 }
