@@ -544,6 +544,20 @@ function refusedNotice(route: ReturnType<typeof useRoute>, text: string) {
   showAppSnackBar(route.navigator.context, { content: text, duration: 4000 }, { error: true });
 }
 
+/** The kind chosen per entry in this sheet, readable at once by the handlers that change it. */
+function useChoices<K>() {
+  const [chosen, setChosen] = useState<ReadonlyMap<K, ParentLikeKind>>(new Map());
+  const ref = useRef(chosen);
+  const put = (key: K, k: ParentLikeKind | undefined) => {
+    const next = new Map(ref.current);
+    if (k) next.set(key, k);
+    else next.delete(key);
+    ref.current = next;
+    setChosen(next);
+  };
+  return [chosen, ref, put] as const;
+}
+
 function BragReact({
   kid,
   kidName,
@@ -557,15 +571,7 @@ function BragReact({
 }) {
   const route = useRoute();
   const from = useSenderLabel(parentUid);
-  const [chosen, setChosen] = useState<ReadonlyMap<string, ParentLikeKind>>(new Map());
-  const chosenRef = useRef(chosen);
-  const put = (id: string, k: ParentLikeKind | undefined) => {
-    const next = new Map(chosenRef.current);
-    if (k) next.set(id, k);
-    else next.delete(id);
-    chosenRef.current = next;
-    setChosen(next);
-  };
+  const [chosen, chosenRef, put] = useChoices<string>();
   const react = async (brag: Brag, kind: ParentLikeKind) => {
     SoundService.instance.parentLike();
     const before = chosenRef.current.get(brag.id);
@@ -625,15 +631,7 @@ function CheerSheet({
 }) {
   const route = useRoute();
   const from = useSenderLabel(parentUid);
-  const [chosen, setChosen] = useState<ReadonlyMap<number, ParentLikeKind>>(new Map());
-  const chosenRef = useRef(chosen);
-  const put = (i: number, k: ParentLikeKind | undefined) => {
-    const next = new Map(chosenRef.current);
-    if (k) next.set(i, k);
-    else next.delete(i);
-    chosenRef.current = next;
-    setChosen(next);
-  };
+  const [chosen, chosenRef, put] = useChoices<number>();
   const cheer = async (i: number, kind: ParentLikeKind) => {
     if (chosenRef.current.has(i)) return;
     SoundService.instance.parentLike();

@@ -350,7 +350,9 @@ function ChallengeCardBox({ challenge, onConfirm }: { challenge: FamilyChallenge
             >
               {look.caption}
             </div>
-            <div style={textCss(holoFont({ size: 15, weight: 800 }))}>{challenge.title}</div>
+            <div style={{ ...textCss(holoFont({ size: 15, weight: 800 })), overflowWrap: 'anywhere' }}>
+              {challenge.title}
+            </div>
           </div>
         </div>
         {challenge.status === 'done' && (
@@ -424,7 +426,15 @@ function DoneSheet({
               <div data-testid="done-challenge" data-id={c.id} data-marked={done ? 'true' : 'false'}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
                   <span style={{ fontSize: 30, lineHeight: 1, fontFamily: EMOJI_FONT }}>{c.emoji}</span>
-                  <div style={textCss(holoFont({ size: 16, weight: 800 }))}>{c.title}</div>
+                  <div
+                    style={{
+                      ...textCss(holoFont({ size: 16, weight: 800 })),
+                      overflowWrap: 'anywhere',
+                      minWidth: 0,
+                    }}
+                  >
+                    {c.title}
+                  </div>
                 </div>
                 <div style={{ marginTop: 10 }}>
                   {done ? (
