@@ -281,6 +281,17 @@ describe("the athlete's picker and invite", () => {
     await page.context().close();
   });
 
+  it('tells a refused brag from the picker, closes with false and writes nothing', async () => {
+    const before = (await brags()).length;
+    const page = await sheet(MISHA, { sheet: 'picker', unheld: '1' }, 'brag-picker');
+    await page.locator(`[data-testid="brag-pick"][data-key="rank:${rank + 1}"]`).click();
+    await page.getByText('Не удалось отправить — проверь сеть').waitFor({ timeout: 20000 });
+    await closed(page, 1);
+    expect(await page.evaluate(() => window.pickResult)).toBe(false);
+    expect((await brags()).length).toBe(before);
+    await page.context().close();
+  });
+
   it('shows the code, copies it and turns the icon into the check; no code reads "не найден"', async () => {
     const code = (await docAt(`users/${misha}/private/main`))?.code as string;
     expect(code).toBeTruthy();
