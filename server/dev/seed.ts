@@ -20,6 +20,7 @@ import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
 import { seedExclusive } from './seed_exclusive.ts';
 import { seedFamily } from './seed_family.ts';
+import { seedFamilySheets } from './seed_family_sheets.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedHome } from './seed_home.ts';
 import { seedHonor } from './seed_honor.ts';
@@ -149,6 +150,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'athlete-looks', run: seedAthleteLooksStep },
   { name: 'orders', run: seedOrdersStep },
   { name: 'family', run: seedFamilyStep },
+  { name: 'family-sheets', run: seedFamilySheetsStep },
   { name: 'chat-dm', run: seedChatDmStep },
   { name: 'night-shop', run: seedNightShop },
   { name: 'exclusive-shop', run: seedExclusiveStep },
@@ -181,6 +183,21 @@ async function seedFamilyStep(ctx: BackendContext): Promise<void> {
     anyaCode: code('anya'),
     password: demoPassword(ctx.settings.dataDir),
   });
+}
+
+/** What the family's sheets show: fresh brags, a family challenge, Аня's win: see seed_family_sheets.ts. */
+async function seedFamilySheetsStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const nick = (n: string) => DEMO_PEOPLE.find((x) => x.nickname === n)?.email ?? '';
+  const mum = DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '';
+  const [m, papa, misha, anya] = await Promise.all([
+    id(mum),
+    id('kuznetsov@demo.korvella.local'),
+    id(nick('misha')),
+    id(nick('anya')),
+  ]);
+  if (!m || !papa || !misha || !anya) return;
+  await seedFamilySheets(ctx, { mum: m, papa, misha, anya });
 }
 
 /** The demo athletes' merchandise orders and their steps: see seed_orders.ts. */

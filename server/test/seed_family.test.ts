@@ -56,13 +56,14 @@ describe('demo family', () => {
       ),
     );
     expect([...likers].sort()).toEqual([mum, papa, granny].sort());
-    const brags = await docs(`users/${misha}/brags`);
+    const brags = (await docs(`users/${misha}/brags`)).filter((b) => b.id.startsWith('seed_'));
     expect(brags.map((b) => Object.keys(b.data.reactions as object).length)).toEqual([3, 2, 1]);
-    expect((await docs(`users/${misha}/challenges`)).map((c) => c.data.status).sort()).toEqual([
-      'confirmed',
-      'done',
-      'open',
-    ]);
+    expect(
+      (await docs(`users/${misha}/challenges`))
+        .filter((c) => c.id.startsWith('seed_'))
+        .map((c) => c.data.status)
+        .sort(),
+    ).toEqual(['confirmed', 'done', 'open']);
     expect(await docs(`users/${misha}/cheers`)).toHaveLength(2);
     const kid = (
       await t.db.query<{ data: Record<string, unknown> }>('select data from fs.docs where path = $1', [
@@ -76,5 +77,28 @@ describe('demo family', () => {
       ])
     ).rows[0]?.data;
     expect(seen?.[`rk:${misha}`]).toBe((kid.rank as number) - 1);
+  });
+
+  it("adds the sheets' fresh brags, an open family challenge and Аня's waiting level, once", async () => {
+    await seedDemoClub(t.backend.ctx);
+    const id = async (email: string) => (await t.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
+    const email = (n: string) => DEMO_PEOPLE.find((x) => x.nickname === n)?.email as string;
+    const [mum, papa, misha, anya] = [
+      await id(DEMO_PEOPLE.find((p) => p.role === 'parent')?.email as string),
+      await id('kuznetsov@demo.korvella.local'),
+      await id(email('misha')),
+      await id(email('anya')),
+    ];
+    const doc = async (p: string) =>
+      (await t.db.query<{ data: Record<string, unknown> }>('select data from fs.docs where path = $1', [p]))
+        .rows[0]?.data;
+    const reactions = async (b: string) =>
+      Object.keys((await doc(`users/${misha}/brags/${b}`))?.reactions as object);
+    expect(await reactions('sheets_brag_new')).toEqual([]);
+    expect(await reactions('sheets_brag_papa')).toEqual([papa]);
+    expect((await doc(`users/${misha}/challenges/sheets_challenge_family`))?.toUid).toBe('');
+    expect((await doc(`passport_seen/${mum}`))?.[`lv:${anya}`]).toBe(
+      ((await doc(`users/${anya}`))?.level as number) ?? 1,
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bragOfferLabel, flightStyle, settleWrite } from './family_brag';
+import { bragOfferLabel, flightStyle, kidHeading, popScale, settleWrite } from './family_brag';
 
 describe('the brag offer', () => {
   it.each([
@@ -27,5 +27,19 @@ describe('the brag offer', () => {
     expect(await settleWrite(Promise.resolve())).toBe('ok');
     expect(await settleWrite(Promise.reject(new Error('permission-denied')))).toBe('refused');
     expect(await settleWrite(new Promise(() => undefined), 10)).toBe('late');
+  });
+});
+
+describe('the parent sheets', () => {
+  it.each([
+    ['Миша', ' ХВАСТАЕТСЯ', 'МИША ХВАСТАЕТСЯ'],
+    ['', ' ХВАСТАЕТСЯ', 'РЕБЁНОК ХВАСТАЕТСЯ'],
+    ['  ', ': НОВОЕ ДОСТИЖЕНИЕ', 'РЕБЁНОК: НОВОЕ ДОСТИЖЕНИЕ'],
+  ])('heads the sheet of %j', (name, tail, want) => {
+    expect(kidHeading(name, tail)).toBe(want);
+  });
+
+  it('pops a selected button 1 → 1.25 → 1', () => {
+    expect([0, 0.5, 1].map(popScale)).toEqual([1, 1.25, 1]);
   });
 });
