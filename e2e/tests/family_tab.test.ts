@@ -168,7 +168,10 @@ describe('the family tab', () => {
     const label = await button.innerText();
     await button.click();
     await page.getByTestId('challenge-composer').waitFor();
-    const to = await page.getByTestId('challenge-to').innerText();
+    const to = await page
+      .getByTestId('challenge-to')
+      .locator('[data-testid="challenge-chip"][data-selected="true"]')
+      .innerText();
     expect(label.toLowerCase()).toContain(to.slice(0, 3).toLowerCase());
     expect(errors).toEqual([]);
 
@@ -195,7 +198,7 @@ describe('the family tab', () => {
     expect(await tab(page).getByTestId('family-team-tag').innerText()).toContain('КОМАНДА 0/6');
     await shot(page, 'family_tab_no_family');
     await tab(page).getByTestId('action-challenge').click();
-    await page.getByTestId('invite-sheet').waitFor();
+    await page.getByTestId('invite-relative').waitFor();
     expect(errors).toEqual([]);
     await page.close();
   }, 120_000);

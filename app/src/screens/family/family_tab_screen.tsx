@@ -459,9 +459,7 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
                 member={(id) => feed.member(id)}
                 brag={(it) => {
                   const b = it.brag;
-                  return b ? (
-                    <BragCardOf brag={b} author={(p, from) => feed.member(p)?.title ?? from} />
-                  ) : null;
+                  return b ? <BragCardOf brag={b} author={(p) => feed.member(p)?.title ?? null} /> : null;
                 }}
                 now={now}
               />
