@@ -57,9 +57,10 @@ describe('loading the built app', () => {
     expect(fonts).toHaveLength(1);
     const size = statSync(path.join(DIST, 'assets', fonts[0]!)).size;
     console.log(`icon font: ${fonts[0]} ${size} bytes`);
-    // the notification categories, the bell, the shells, the home's sections and the profile's
-    // side menu brought their icons in
-    expect(size).toBeLessThan(140 * 1024);
+    // the notification categories, the bell, the shells, the home's sections, the profile's side
+    // menu, the chat's actions, the shop hub, the night shop and the family's pages brought their
+    // icons in
+    expect(size).toBeLessThan(156 * 1024);
 
     const ctx = await stack.context();
     const page = await ctx.newPage();

@@ -92,11 +92,12 @@ describe('the athlete profile', () => {
     const deltas = await page
       .locator('[data-testid="value-pill"]')
       .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-delta'))));
-    // XP +40 (the coach's bonus), coins +15 (the home task's 10 left out), the exams' changes
+    // XP +40 (the coach's bonus); coins +5490: the grades' 15 and the coaches' award that lets him
+    // afford the exclusive shop (the home task's 10 left out); the exams' changes
     const stats = ['speed', 'endurance', 'technique', 'strength']
       .map((k) => pendingBefore[k])
       .filter(Boolean);
-    expect(deltas.slice(0, 2)).toEqual([40, 15]);
+    expect(deltas.slice(0, 2)).toEqual([40, 5490]);
     expect(deltas.slice(2, 2 + stats.length)).toEqual(stats);
     // the old values wait under the pills
     expect(await text(page, 'xp-text')).toContain(String(xp - 40));
