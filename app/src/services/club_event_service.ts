@@ -2,8 +2,8 @@
 // answers (events/{id}/rsvp/{kid}). The events' own screens come with the club's events; here the
 // athlete's list and the answers are read.
 
-import { Observable } from 'rxjs';
-import { FirebaseFirestore, Timestamp } from '../backend/store/store';
+import { type Observable, of } from 'rxjs';
+import { Timestamp } from '../backend/store/store';
 
 type Data = Record<string, unknown>;
 
@@ -72,31 +72,17 @@ export class ClubEventService {
     ClubEventService._instance = null;
   }
 
-  constructor(private readonly store: FirebaseFirestore = FirebaseFirestore.instance) {}
-
-  /** The events whose invited list holds the kid, live. */
-  forAthlete(kid: string): Observable<ClubEvent[]> {
-    return new Observable<ClubEvent[]>((sub) =>
-      this.store
-        .collection('events')
-        .where('invited', { arrayContains: kid })
-        .snapshots()
-        .subscribe({
-          next: (q) => sub.next(orderEvents(q.docs.map((d) => ClubEvent.fromMap(d.id, d.data() ?? {})))),
-          error: (e) => sub.error(e),
-        }),
-    );
+  /**
+   * The events whose invited list holds the kid, live. The club's events are not in the app yet:
+   * no event can exist and the store has no rule for them, so the list is empty without a read.
+   */
+  forAthlete(_kid: string): Observable<ClubEvent[]> {
+    return of([]);
   }
 
-  /** The kid's answer to the event; none when there is none or the read fails. */
-  async rsvpDocOnce(eventId: string, kid: string): Promise<Rsvp | null> {
-    try {
-      const s = await this.store.collection('events').doc(eventId).collection('rsvp').doc(kid).get();
-      const d = s.data();
-      return d ? Rsvp.fromMap(d) : null;
-    } catch {
-      return null;
-    }
+  /** The kid's answer to the event; none while the club has no events. */
+  async rsvpDocOnce(_eventId: string, _kid: string): Promise<Rsvp | null> {
+    return null;
   }
 
   /** The answer's status only. */

@@ -178,9 +178,11 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
   };
 
   // the scenes open by themselves once the data allow it: the goal first, the hero week after it
+  // the week's score is written only while the tab is shown, never for a profile switched to
+  // behind it
   useEffect(() => {
     maybeScenes();
-    feed.publishDuel();
+    if (active) feed.publishDuel();
   });
   function maybeScenes() {
     const gate = (shown: boolean) => ({ shown, active, current: route?.isCurrent ?? true });
