@@ -224,6 +224,13 @@ export async function showAddChildSheet(nav: NavigatorState, parentEmail: string
   return linked;
 }
 
+const parentCalendarChunk = moduleLoader(() => import('./screens/parent/parent_calendar_screen'));
+
+/** The family calendar, its portal growing out of `origin` (none: out of a centred bar). */
+export function openParentCalendar(nav: NavigatorState, origin: Rect | null): Promise<void> {
+  return opening(parentCalendarChunk, (m) => nav.push(m.parentCalendarRoute(origin)));
+}
+
 const passportChunk = moduleLoader(() => import('./screens/athlete/athlete_passport_screen'));
 
 /** An athlete's published checklist, flying out of `origin` (none: out of the screen's centre). */

@@ -9,6 +9,7 @@ import {
   openAthletePassport,
   openMonthReport,
   openOrders,
+  openParentCalendar,
   ParentCoachesScreen,
   showAddChildSheet,
 } from '../../routes';
@@ -438,11 +439,7 @@ export function FamilyCenter() {
         </div>
       ) : null}
       {kid ? (
-        <_Week
-          feeds={feeds}
-          keyOf={key}
-          onTap={() => void push('Календарь семьи', 0xff29d3e8, rect('week'), 'calendar')}
-        />
+        <_Week feeds={feeds} keyOf={key} onTap={() => void openParentCalendar(nav, rect('week'))} />
       ) : null}
       <_SubsRow feeds={feeds} red={unpaid.length > 0} keyOf={key} onTap={openSubscription} />
       {kid?.goal ? (
