@@ -8,22 +8,10 @@ import {
   type TrainingReport,
   TrainingReportService,
 } from '../../services/training_report_service';
+import { MONTH_NAMES_GENITIVE_RU } from '../../utils/month_names';
 
 export const WEEKDAY_LABELS = ['ПН', 'ВТ', 'СР', 'ЧТ', 'ПТ', 'СБ', 'ВС'] as const;
-export const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-] as const;
+export const MONTHS_GENITIVE = MONTH_NAMES_GENITIVE_RU;
 
 export const dayOnly = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 export const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);

@@ -22,6 +22,7 @@ import { UserRepository } from '../../services/user_repository';
 import { withOpacity } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
+import { colorOf } from '../../widgets/family_center';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
 import { argbCss } from '../../widgets/kit/glass_deps';
@@ -60,7 +61,6 @@ import {
 } from './parent_calendar';
 
 export const CALENDAR_EMPTY = 'Добавьте ребёнка («Добавить ребёнка») — здесь появится его расписание.';
-const PALETTE = [0xff29d3e8, 0xffff6fb1, 0xffff7a2e, 0xffb98cff];
 const CYAN = 0xff29d3e8;
 const GOLD = 0xffffc24b;
 const css = argbCss;
@@ -337,7 +337,7 @@ export function ParentCalendarScreen() {
                           height: 6,
                           margin: '0 1px',
                           borderRadius: 3,
-                          background: css(PALETTE[ki % 4]),
+                          background: css(colorOf(ki)),
                         }}
                       />
                     ) : null,
@@ -374,7 +374,7 @@ export function ParentCalendarScreen() {
               <div key={k.id} style={{ marginBottom: 8 }}>
                 <_KidDayCard
                   kid={k}
-                  color={PALETTE[i % 4]}
+                  color={colorOf(i)}
                   day={selected}
                   sessions={s}
                   onGroup={k.athleteGroup === null && k.reportGroup === null ? (g) => setGroup(k, g) : null}
