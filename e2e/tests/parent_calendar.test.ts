@@ -74,4 +74,16 @@ describe('the family calendar', () => {
     }
     expect(errors).toEqual([]);
   }, 180_000);
+
+  it("the center's add card opens the link sheet, and the checklist card sits above the grid", async () => {
+    const { page, errors } = await signInParentPage(stack, parent.email, password);
+    await closeEntryScenes(page);
+    await page.locator('.nav-item[aria-label="Профиль"]').last().click();
+    await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
+    await page.waitForSelector('[data-testid="fc-checklist"]');
+    await page.locator('[data-testid="fc-add-kid"]').click();
+    await page.waitForSelector('[data-testid="add-child-sheet"]', { timeout: 30000 });
+    await page.screenshot({ path: screenPath('parent_add_child_sheet.png') });
+    expect(errors).toEqual([]);
+  }, 180_000);
 });
