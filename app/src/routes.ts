@@ -213,6 +213,35 @@ export const ParentSeatsSection = lazyScreen(parentSeatsChunk, (m) => m.ParentSe
 });
 export const RecalculationFlowScreen = lazyScreen(recalculationChunk, (m) => m.RecalculationFlowScreen);
 
+const addChildChunk = moduleLoader(() => import('./screens/auth/add_child_sheet'));
+
+/** The parent's sheet linking a child by its code; true when one was linked. */
+export async function showAddChildSheet(nav: NavigatorState, parentEmail: string): Promise<boolean> {
+  let linked = false;
+  await opening(addChildChunk, async (m) => {
+    linked = await m.showAddChildSheet(nav, parentEmail);
+  });
+  return linked;
+}
+
+const parentCalendarChunk = moduleLoader(() => import('./screens/parent/parent_calendar_screen'));
+
+/** The family calendar, its portal growing out of `origin` (none: out of a centred bar). */
+export function openParentCalendar(nav: NavigatorState, origin: Rect | null): Promise<void> {
+  return opening(parentCalendarChunk, (m) => nav.push(m.parentCalendarRoute(origin)));
+}
+
+const passportChunk = moduleLoader(() => import('./screens/athlete/athlete_passport_screen'));
+
+/** An athlete's published checklist, flying out of `origin` (none: out of the screen's centre). */
+export function openAthletePassport(
+  nav: NavigatorState,
+  athleteId: string,
+  o: { fullName: string; nickname: string; origin: Rect | null; photoBase64: string | null; pool: string },
+): Promise<void> {
+  return opening(passportChunk, (m) => nav.push(m.AthletePassportScreen.route(athleteId, o)));
+}
+
 const monthReportChunk = moduleLoader(() => import('./screens/parent/month_report_screen'));
 
 /** One athlete's month reports for the family, opened out of `origin` (the tapped control). */

@@ -171,6 +171,13 @@ export class TrainingReportService {
       .pipe(map((q) => q.docs.map((d) => TrainingReport.fromMap(d.id, d.data() ?? {}))));
   }
 
+  /** Every notice of the child, past ones too, in the store's order. */
+  allAbsences(uid: string): Observable<Absence[]> {
+    return this._absences(uid)
+      .snapshots()
+      .pipe(map((q) => q.docs.map((d) => Absence.fromMap(d.id, d.data() ?? {}))));
+  }
+
   /** Notices from today on (judged at every result), earliest first. */
   upcomingAbsences(uid: string): Observable<Absence[]> {
     return this._absences(uid)

@@ -5,7 +5,15 @@
 
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { RemoteConfig } from '../../backend/remote_config';
-import { openMonthReport, openOrders, ParentCoachesScreen } from '../../routes';
+import {
+  openAthletePassport,
+  openMonthReport,
+  openOrders,
+  openParentCalendar,
+  ParentCoachesScreen,
+  showAddChildSheet,
+} from '../../routes';
+import { type AthletePassport, psychotypeOption } from '../../services/athlete_checklist_service';
 import { AuthService } from '../../services/auth_service';
 import { KidAction, KidFeed } from '../../services/kid_feed';
 import { ParentStats } from '../../services/parent_badges';
@@ -21,6 +29,9 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { _ymLabel } from '../../utils/training_calendar';
+import { showBragReactSheet, showCheerSheet } from '../family_brag';
+import { showChallengeDoneSheet } from '../family_challenge';
+import { FamilyGoalCard } from '../family_goal';
 import { HubCard, type HubCardSpec, HubMiniTile } from '../hub_cards';
 import { showAppSnackBar, withTapSound } from '../kit/app_snack_bar';
 import { ComingSoonScreen } from '../kit/coming_soon_screen';
@@ -59,6 +70,7 @@ export function FamilyCenter() {
   const [feeds, setFeeds] = useState<KidFeed[]>([]);
   const [pending, setPending] = useState<string[]>([]);
   const [relation, setRelation] = useState('');
+  const [label, setLabel] = useState('Родитель');
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
   const [selected, setSelected] = useState(0);
   const [, setTick] = useState(0);
@@ -93,6 +105,7 @@ export function FamilyCenter() {
       setFeeds(next);
       setPending(r.pending);
       setRelation(r.relation);
+      setLabel(r.label);
       setSelected((s) => Math.min(Math.max(s, 0), Math.max(next.length - 1, 0)));
       setState({ kind: 'ready' });
     } catch {
@@ -228,6 +241,13 @@ export function FamilyCenter() {
       case KidAction.checklist:
         if (!f.kidProfile) return;
         if (f.passport?.updatedAt) f.markSeen(f.kidUid, f.passport.updatedAt);
+        void openAthletePassport(nav, f.kidUid, {
+          fullName: f.kidProfile.fullName,
+          nickname: f.kidProfile.nickname,
+          origin: origin('inbox'),
+          photoBase64: f.kidProfile.photoBase64 || null,
+          pool: f.kidProfile.pool,
+        });
         return;
       case KidAction.orders:
         f.markDeliveredSeen();
@@ -236,9 +256,33 @@ export function FamilyCenter() {
       case KidAction.gift:
         openGift(f);
         return;
-      case KidAction.brag:
+      case KidAction.brag: {
+        const brags = f.bragsToReact;
         f.markBragsSeen();
+        if (brags.length > 0) void showBragReactSheet(nav, f.kidUid, f.name, parentUid, brags);
         return;
+      }
+      case KidAction.challenge: {
+        const list = f.challengesForMe;
+        if (list.length > 0) void showChallengeDoneSheet(nav, list, f.kidUid, f.name, label, parentUid);
+        return;
+      }
+      case KidAction.cheer: {
+        const wins = f.wins;
+        if (wins.length > 0)
+          void showCheerSheet(
+            nav,
+            f.kidUid,
+            f.name,
+            (i) => {
+              const w = wins[i];
+              if (w) f.markWinSeen(w);
+            },
+            parentUid,
+            wins.map((w) => w.draft),
+          );
+        return;
+      }
       default:
         return;
     }
@@ -264,6 +308,11 @@ export function FamilyCenter() {
     }
   };
 
+  const addChild = async () => {
+    const email = AuthService.instance.currentUser?.email ?? '';
+    if (await showAddChildSheet(nav, email)) void _load();
+  };
+
   const inboxRows = feeds.flatMap((f, i) => f.todos.map((t) => ({ f, i, t })));
 
   return (
@@ -276,7 +325,13 @@ export function FamilyCenter() {
       {pending.map((code) => (
         <_PendingKidCard key={code} code={code} onForget={() => void forget(code)} />
       ))}
-      <KidCarousel feeds={feeds} selected={kidIndex} onSelect={setSelected} keyOf={key} />
+      <KidCarousel
+        feeds={feeds}
+        selected={kidIndex}
+        onSelect={setSelected}
+        keyOf={key}
+        onAdd={() => void addChild()}
+      />
       {unpaid.length > 0 ? <_PayAlert names={unpaid.map((f) => f.name)} onTap={openSubscription} /> : null}
       {inboxRows.length > 0 ? (
         <div ref={key('inbox')} data-testid="fc-inbox" style={panel(RED)}>
@@ -363,6 +418,11 @@ export function FamilyCenter() {
               />
             ))}
           </div>
+          <_ChecklistCard
+            feed={kid}
+            keyOf={key}
+            onTap={withTapSound(() => _act(kid, KidAction.checklist, 'm_check')) ?? (() => undefined)}
+          />
           <_Grid
             feed={kid}
             keyOf={key}
@@ -379,13 +439,14 @@ export function FamilyCenter() {
         </div>
       ) : null}
       {kid ? (
-        <_Week
-          feeds={feeds}
-          keyOf={key}
-          onTap={() => void push('Календарь семьи', 0xff29d3e8, rect('week'), 'calendar')}
-        />
+        <_Week feeds={feeds} keyOf={key} onTap={() => void openParentCalendar(nav, rect('week'))} />
       ) : null}
       <_SubsRow feeds={feeds} red={unpaid.length > 0} keyOf={key} onTap={openSubscription} />
+      {kid?.goal ? (
+        <div key={`fg${kid.kidUid}`} data-testid="fc-goal">
+          <FamilyGoalCard goal={kid.goal} kidName={kid.name} />
+        </div>
+      ) : null}
       {kid ? (
         <MenuTile
           testId="fc-coaches"
@@ -427,11 +488,13 @@ function KidCarousel({
   selected,
   onSelect,
   keyOf,
+  onAdd,
 }: {
   feeds: KidFeed[];
   selected: number;
   onSelect: (i: number) => void;
   keyOf: KeyOf;
+  onAdd: () => void;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const page = useRef(0);
@@ -464,7 +527,7 @@ function KidCarousel({
           </div>
         ))}
         <div style={{ flex: '0 0 88%', marginRight: 10, scrollSnapAlign: 'start' }}>
-          <_AddKidCard />
+          <_AddKidCard onTap={onAdd} />
         </div>
       </div>
       {feeds.length > 0 ? (
@@ -618,11 +681,15 @@ function _KidCard({
   );
 }
 
-function _AddKidCard() {
+function _AddKidCard({ onTap }: { onTap: () => void }) {
   return (
     <div
       data-testid="fc-add-kid"
+      role="button"
+      tabIndex={0}
+      onClick={withTapSound(onTap) ?? undefined}
       style={{
+        cursor: 'pointer',
         ...panel(0xff29d3e8),
         height: '100%',
         boxSizing: 'border-box',
@@ -1045,6 +1112,108 @@ function MenuTile({
         <div style={{ fontSize: 12, color: css(0xb3ffffff) }}>{subtitle}</div>
       </div>
       <Glyph name="chevron_right" size={20} color={0x8affffff} />
+    </div>
+  );
+}
+
+/** The subtitle of the checklist card: its month in words and the psychotype, or the wait note. */
+export function checklistSubtitle(p: AthletePassport | null): string {
+  if (!p) return 'Тренер ещё не заполнил — появится после его наблюдений';
+  const parts: string[] = [];
+  if (p.ym !== '') parts.push(`За ${_ymLabel(p.ym).toLowerCase()}`);
+  const type = psychotypeOption(p.psychotype);
+  if (type) parts.push(`психотип: ${type.label}`);
+  return parts.join(' · ');
+}
+
+function _ChangeChip({ label, direction }: { label: string; direction: number }) {
+  const color = direction > 0 ? 0xff34d399 : direction < 0 ? RED : 0xb3ffffff;
+  const icon = direction > 0 ? 'arrow_upward' : direction < 0 ? 'arrow_downward' : 'swap_horiz';
+  return (
+    <span
+      data-testid="fc-change"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 3,
+        padding: '2px 7px',
+        borderRadius: 9,
+        fontSize: 11,
+        fontWeight: 800,
+        color: css(color),
+        background: css(withOpacity(color, 0.14)),
+        border: `1px solid ${css(withOpacity(color, 0.5))}`,
+      }}
+    >
+      <Glyph name={icon} size={12} color={color} />
+      {label}
+    </span>
+  );
+}
+
+function _ChecklistCard({ feed, keyOf, onTap }: { feed: KidFeed; keyOf: KeyOf; onTap: () => void }) {
+  const PINK = 0xffff6fb1;
+  const isNew = feed.checklistNew;
+  const p = feed.passport;
+  const changes = p?.changes ?? [];
+  return (
+    <div
+      ref={keyOf('m_check')}
+      data-testid="fc-checklist"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      style={{ ...panel(isNew ? RED : PINK, isNew ? 1.6 : 1.2), display: 'flex', gap: 10, cursor: 'pointer' }}
+    >
+      <span
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 20,
+          flex: '0 0 auto',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: css(withOpacity(PINK, 0.25)),
+          border: `1.2px solid ${css(PINK)}`,
+        }}
+      >
+        <Glyph name="checklist" size={22} color={0xffffffff} />
+      </span>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 900, fontSize: 13 }}>
+          ЧЕК-ЛИСТ СПОРТСМЕНА
+          {isNew ? (
+            <span
+              style={{
+                background: css(RED),
+                borderRadius: 6,
+                padding: '1px 6px',
+                fontSize: 10,
+                fontWeight: 900,
+              }}
+            >
+              НОВОЕ
+            </span>
+          ) : null}
+        </div>
+        <div data-testid="fc-checklist-sub" style={{ fontSize: 12, color: css(0xb3ffffff) }}>
+          {checklistSubtitle(p)}
+        </div>
+        {changes.length > 0 ? (
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 5, alignItems: 'center' }}>
+            {changes.slice(0, 3).map((c) => (
+              <_ChangeChip key={c.key} label={c.label} direction={c.direction} />
+            ))}
+            {changes.length > 3 ? (
+              <span style={{ fontSize: 11, color: css(0xb3ffffff) }}>{`+${changes.length - 3}`}</span>
+            ) : null}
+          </div>
+        ) : p?.prevAnswers ? (
+          <div style={{ fontSize: 11, color: css(0xb3ffffff) }}>Без изменений с прошлого месяца</div>
+        ) : null}
+      </div>
+      <Glyph name="chevron_right" size={18} color={0x8affffff} />
     </div>
   );
 }
