@@ -213,6 +213,7 @@ describe('the night shop', () => {
        where week = $1`,
       [week],
     );
+    const endsAt = Date.now() + 50_000;
     const { page, errors } = await signInAthlete(stack, 'anya', PASSWORD);
     await openCard(page);
     await enterShop(page);
@@ -220,7 +221,7 @@ describe('the night shop', () => {
     await shop(page)
       .getByTestId('ns-countdown-label')
       .getByText('СИГНАЛ ПОТЕРЯН')
-      .waitFor({ timeout: 20000 });
+      .waitFor({ timeout: Math.max(0, endsAt - Date.now()) + 20000 });
     expect(await shop(page).getByTestId('ns-countdown-time').innerText()).toBe('00:00');
     await shot(page, 'night-shop-lost.png');
     const lostAt = Date.now();
