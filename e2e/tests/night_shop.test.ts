@@ -9,6 +9,7 @@ import { openNightShopNow } from '../../server/dev/night_shop_dev.ts';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
+import { NIGHT_WEEK_ITEMS } from '../night_shop_week.ts';
 import { openOwnProfile } from '../profile_tab.ts';
 
 let stack: Stack;
@@ -38,15 +39,8 @@ async function setCoins(nickname: string, coins: number): Promise<void> {
   );
 }
 
-// the week's items fixed for the checks: a T-shirt, a buff, goggles, a mug, fins and the exclusive
-// Аня bought in the seed
-const ITEMS = [
-  { slot: '1', kind: 'merch', id: 'tshirt_korvella', price: 770, full: 1100 },
-  { slot: '2', kind: 'buff', id: 'task_v1', price: 210, full: 300 },
-  { slot: '3', kind: 'merch', id: 'goggles_korvella', price: 560, full: 800 },
-  { slot: '4', kind: 'merch', id: 'thermo_mug_korvella', price: 600, full: 800 },
-  { slot: '5', kind: 'merch', id: 'fins_korvella', price: 960, full: 1200 },
-];
+// the week's items fixed for the checks, and the exclusive Аня bought in the seed
+const ITEMS = NIGHT_WEEK_ITEMS;
 
 beforeAll(async () => {
   process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;

@@ -1,0 +1,40 @@
+// Frame cost of the night shop at 390 × 844 in headless Chromium, on its fixture page with the
+// service played by the page: the zone with the six item tiles, and the same with the T-shirt's
+// buy sheet open, beside the zone's layer alone (the baseline) in the same run. Each frame moves
+// the test clock by one 60 Hz frame; the zone, every tile and the sheet repaint from the one
+// scene clock. Target: median frame work < 16 ms for the zone with its tiles and with the sheet.
+// Run: npx tsx e2e/bench/night_shop.bench.ts   (no backend needed)
+import { launchBrowser, startFixtures } from '../harness.ts';
+import { type FrameVariant, fixtureFrameTimes } from './fixture_frames.ts';
+import { missedTarget, printFrameTable } from './stats.ts';
+
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 240);
+const ROUNDS = 3;
+const TARGET_MS = 16;
+
+const fixtures = await startFixtures();
+const browser = await launchBrowser();
+let failed = false;
+try {
+  const variant = (name: string, query: Record<string, string>): FrameVariant => ({
+    name,
+    fixture: 'night_shop',
+    query,
+    settleMs: 300,
+  });
+  const variants = [
+    variant('zone layer alone', { view: 'zone' }),
+    variant('zone, six tiles', { view: 'shop' }),
+    variant('zone, tiles, open sheet', { view: 'shop', sheet: '1' }),
+  ];
+  const pages = await fixtureFrameTimes(fixtures, browser, variants, FRAMES, ROUNDS);
+  console.log(
+    `night shop at 390 × 844, ${ROUNDS} × ${FRAMES} frames per variant, median frame work (target < ${TARGET_MS} ms)`,
+  );
+  printFrameTable(pages, 26);
+  if (missedTarget(pages.slice(1), TARGET_MS)) failed = true;
+} finally {
+  await browser.close();
+  await fixtures.close();
+}
+process.exit(failed ? 1 : 0);
