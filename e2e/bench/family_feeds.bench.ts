@@ -1,10 +1,11 @@
 // The two family models that rebuild what they show on every read, on full sources held in
 // memory: the athlete's family feed (`KidFamilyFeed.feed`: 31 liked trainings, home tasks, gifts,
-// 12 answered invitations, a year of month reports, 30 brags with the reactions of three relatives, 30
-// challenges and 30 cheers) and the parent's to-do inbox of one child (`KidFeed.todos`, every
-// source full and every line lit). Each is timed beside a plain sort, newest first, of the same
-// entries (the timed records of its sources), interleaved in the same run; a model slower than 2×
-// its plain sort fails the bench. Run: npx tsx e2e/bench/family_feeds.bench.ts (no backend)
+// 12 answered invitations, a year of month reports, 30 brags with the reactions of three
+// relatives, 30 challenges and 30 cheers) and the parent's to-do inbox of one child
+// (`KidFeed.todos`, every source full and every line lit). Each is timed beside a plain sort,
+// newest first, of the same entries (the timed records of its sources), interleaved in the same
+// run; a model slower than 2× its plain sort fails the bench.
+// Run: npx tsx e2e/bench/family_feeds.bench.ts (no backend)
 
 import '../../server/bench/skip_assets.ts';
 import { performance } from 'node:perf_hooks';
