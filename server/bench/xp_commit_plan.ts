@@ -2,15 +2,9 @@
 // benches that time it. The app's planner comes with modules that import style sheets and fonts,
 // which mean nothing here, so they load as empty modules.
 
-import { register } from 'node:module';
+import './skip_assets.ts';
 import type { Sql } from '../db/index.ts';
 
-const skipAssets = `export async function load(url, context, next) {
-  return /\\.(css|woff2?|ttf|png|jpg|svg|mp3|wav)(\\?.*)?$/.test(url)
-    ? { format: 'module', source: 'export default ""', shortCircuit: true }
-    : next(url, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(skipAssets)}`);
 const { Timestamp } = await import('../../app/src/backend/store/store');
 const { encode } = await import('../../app/src/backend/store/values');
 const { planXpChange, trainingDeltas } = await import('../../app/src/services/xp_service');
