@@ -93,7 +93,7 @@ try {
   const team = await tab.getByTestId('family-team-tag').innerText();
   await app.waitForTimeout(1500);
   // the ambient loop turns the orbit's sweep: its canvas differs from one moment to the next
-  const orbit = tab.locator('[data-testid="support-orbit"] canvas');
+  const orbit = tab.getByTestId('support-orbit').locator('canvas').first();
   const before = await orbit.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
   await app.waitForTimeout(400);
   const moving = (await orbit.evaluate((c) => (c as HTMLCanvasElement).toDataURL())) !== before;
