@@ -66,6 +66,20 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
+/** The stored data of the document at `path` (null when there is none), read straight from the store. */
+export async function storedDoc(stack: Stack, path: string): Promise<Record<string, unknown> | null> {
+  const r = await stack.backend.ctx.db.query<{ data: Record<string, unknown> }>(
+    'select data from fs.docs where path = $1',
+    [path],
+  );
+  return r.rows[0]?.data ?? null;
+}
+
+/** Writes the document at `path` as the server's own write does (no rule is asked). */
+export function putStoredDoc(stack: Stack, path: string, data: Record<string, unknown>): Promise<unknown> {
+  return stack.backend.ctx.db.query('select fs.put_doc($1, $2::jsonb)', [path, JSON.stringify(data)]);
+}
+
 /** Backend + built app + browser. The app must have been built (npm test builds it first). */
 export async function startStack(opts: { seed?: boolean } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-e2e-'));

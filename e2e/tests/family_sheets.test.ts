@@ -16,6 +16,7 @@ import {
   screenPath,
   startFixtures,
   startStack,
+  storedDoc,
 } from '../harness.ts';
 
 const MISHA = 'misha_MHX4TQ@players.korvella.internal';
@@ -31,9 +32,7 @@ const OLGA = 'kuznetsova@demo.korvella.local';
 const PAPA = 'kuznetsov@demo.korvella.local';
 type Data = Record<string, unknown>;
 
-const docAt = async (path: string): Promise<Data | null> =>
-  (await stack.backend.ctx.db.query<{ data: Data }>('select data from fs.docs where path = $1', [path]))
-    .rows[0]?.data ?? null;
+const docAt = (path: string): Promise<Data | null> => storedDoc(stack, path);
 const docsIn = async (coll: string): Promise<(Data & { _id: string })[]> =>
   (
     await stack.backend.ctx.db.query<{ path: string; data: Data }>(

@@ -6,7 +6,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInStaff } from '../coach_session.ts';
-import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
+import {
+  type FixtureServer,
+  putStoredDoc,
+  type Stack,
+  screenPath,
+  startFixtures,
+  startStack,
+  storedDoc,
+} from '../harness.ts';
 
 type Doc = Record<string, unknown>;
 
@@ -23,12 +31,8 @@ const EMAIL: Record<string, string> = {
 };
 
 const db = () => stack.backend.ctx.db;
-async function doc(p: string): Promise<Doc | null> {
-  const r = await db().query<{ data: Doc }>('select data from fs.docs where path = $1', [p]);
-  return r.rows[0]?.data ?? null;
-}
-const put = (p: string, data: Doc) =>
-  db().query('select fs.put_doc($1, $2::jsonb)', [p, JSON.stringify(data)]);
+const doc = (p: string): Promise<Doc | null> => storedDoc(stack, p);
+const put = (p: string, data: Doc) => putStoredDoc(stack, p, data);
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 const tsOf = (d: Doc | null, k: string) =>
   ((d?.[k] as { $ts?: string } | undefined)?.$ts ?? null) as string | null;

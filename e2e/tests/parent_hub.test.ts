@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
 
 type Doc = Record<string, unknown>;
@@ -16,12 +16,8 @@ let parentUid = '';
 const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
 
 const db = () => stack.backend.ctx.db;
-async function doc(p: string): Promise<Doc | null> {
-  const r = await db().query<{ data: Doc }>('select data from fs.docs where path = $1', [p]);
-  return r.rows[0]?.data ?? null;
-}
-const put = (p: string, data: Doc) =>
-  db().query('select fs.put_doc($1, $2::jsonb)', [p, JSON.stringify(data)]);
+const doc = (p: string): Promise<Doc | null> => storedDoc(stack, p);
+const put = (p: string, data: Doc) => putStoredDoc(stack, p, data);
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 
