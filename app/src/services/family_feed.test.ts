@@ -6,6 +6,7 @@ import {
   buildFamilyFeed,
   DuelScore,
   type FamilyFeedSources,
+  newestFirst,
   supportSince,
   weekStarOf,
   weekStart,
@@ -183,6 +184,63 @@ describe('the family feed', () => {
     expect(Object.fromEntries(supportSince(feed, monday))).toEqual({ mum: 2, dad: 2 });
     expect(weekStarOf(feed, members, NOW)?.member.uid).toBe('dad');
     expect(weekStarOf([], members, NOW)).toBeNull();
+  });
+
+  it('keeps entries of the same moment in source order, the window edge in, older and invalid times out', () => {
+    const at = ago(2);
+    const edge = ago(60);
+    const feed = buildFamilyFeed(
+      sources({
+        reports: [like('2025-05-19', 'mum', 'Мама', at), like('2025-05-18', 'dad', 'Папа', at)],
+        tasks: [task('dad', 'Сергей', { createdAt: ts(at) })],
+        cheers: [
+          Cheer.fromDoc(doc('h', { title: 'A', reaction: 'champ', parentUid: 'mum', at: ts(at) })),
+          Cheer.fromDoc(doc('e', { title: 'B', reaction: 'fire', parentUid: 'dad', at: ts(edge) })),
+          Cheer.fromDoc(
+            doc('o', {
+              title: 'C',
+              reaction: 'fire',
+              parentUid: 'dad',
+              at: ts(new Date(edge.getTime() - 1)),
+            }),
+          ),
+        ],
+        monthReports: [
+          { month: '2025-04', sentAt: at } as MonthReport,
+          { month: '2025-03', sentAt: new Date(Number.NaN) } as MonthReport,
+        ],
+      }),
+      NOW,
+    );
+    expect(feed.map((e) => `${e.kind}:${e.actorUid}`)).toEqual([
+      'like:mum',
+      'like:dad',
+      'task:dad',
+      'report:',
+      'react:mum',
+      'react:dad',
+    ]);
+    expect(feed[5].at).toEqual(edge);
+  });
+});
+
+describe('newest first', () => {
+  const reference = (ms: number[]) =>
+    ms
+      .map((t, i) => ({ t, i }))
+      .sort((a, b) => b.t - a.t)
+      .map((x) => x.i);
+  it.each([
+    ['empty', []],
+    ['one', [5]],
+    ['ties keep their order', [3, 7, 3, 7, 7, 1, 3]],
+    ['already newest first', [9, 8, 8, 2]],
+    ['oldest first', [1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    ['real times with ties', [1_747_800_000_000, 1_747_700_000_000, 1_747_800_000_000, 1_747_900_000_123]],
+    ['a span too wide to pack', [-8.64e15, 8.64e15, 0, 8.64e15, -8.64e15]],
+  ])('%s', (_, ms) => {
+    const items = ms.map((_, i) => i);
+    expect(newestFirst(items, ms)).toEqual(reference(ms));
   });
 });
 

@@ -136,14 +136,51 @@ export function familyVerb(title: string, masculine: string, feminine: string): 
   return `${masculine}(а)`;
 }
 
-/** The family feed of the last 60 days, newest first. */
+/**
+ * Orders entries newest first by their times in ms; entries of the same ms keep the order they
+ * were added in. Returns a new array.
+ */
+export function newestFirst<T>(items: readonly T[], ms: readonly number[]): T[] {
+  const n = items.length;
+  if (n < 2) return items.slice();
+  let hi = -Infinity;
+  let lo = Infinity;
+  for (let i = 0; i < n; i++) {
+    const t = ms[i];
+    if (t > hi) hi = t;
+    if (t < lo) lo = t;
+  }
+  const out = new Array<T>(n);
+  // one exact number per entry, (newest − time) × m + index with m a power of two ≥ n, sorted
+  // natively without a comparator; where the span is too wide for that, a comparator
+  let m = 1;
+  while (m < n) m *= 2;
+  if (Number.isSafeInteger(lo) && Number.isSafeInteger(hi) && (hi - lo + 1) * m <= Number.MAX_SAFE_INTEGER) {
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) keys[i] = (hi - ms[i]) * m + i;
+    keys.sort();
+    for (let j = 0; j < n; j++) {
+      const k = keys[j];
+      out[j] = items[k - Math.floor(k / m) * m];
+    }
+    return out;
+  }
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort((a, b) => ms[b] - ms[a] || a - b);
+  for (let j = 0; j < n; j++) out[j] = items[order[j]];
+  return out;
+}
+
+/** The family feed of the last 60 days, newest first (entries of the same moment in source order). */
 export function buildFamilyFeed(s: FamilyFeedSources, now: Date = new Date()): FamilyFeedItem[] {
-  const who = (uid: string, name: string) => {
-    const m = uid !== '' ? s.members.find((x) => x.uid === uid) : undefined;
-    if (m) return m.title;
-    return name.trim().split(/\s+/)[0] || 'Семья';
-  };
+  const titles = new Map<string, string>();
+  for (const m of s.members) if (m.uid !== '' && !titles.has(m.uid)) titles.set(m.uid, m.title);
+  const who = (uid: string, name: string) => titles.get(uid) ?? (name.trim().split(/\s+/)[0] || 'Семья');
+  const cut = now.getTime() - FEED_DAYS * 86_400_000;
   const out: FamilyFeedItem[] = [];
+  const keys: number[] = [];
+  // entries older than the window (and invalid times) are left out before their texts are built
+  const inWindow = (at: Date) => at.getTime() >= cut;
   const push = (
     kind: FamilyFeedKind,
     at: Date,
@@ -154,10 +191,13 @@ export function buildFamilyFeed(s: FamilyFeedSources, now: Date = new Date()): F
     color: number,
     support: boolean,
     brag: Brag | null = null,
-  ) => out.push({ kind, at, actorUid, actorTitle, text, icon, color, support, brag });
+  ) => {
+    keys.push(at.getTime());
+    out.push({ kind, at, actorUid, actorTitle, text, icon, color, support, brag });
+  };
   for (const r of s.reports) {
     const l = r.parentLike;
-    if (!l) continue;
+    if (!l || !inWindow(l.at)) continue;
     push(
       'like',
       l.at,
@@ -172,17 +212,18 @@ export function buildFamilyFeed(s: FamilyFeedSources, now: Date = new Date()): F
   for (const t of s.tasks) {
     const title = who(t.parentUid, t.parentName);
     const at = t.createdAt ?? now;
-    push(
-      'task',
-      at,
-      t.parentUid,
-      title,
-      `${familyVerb(title, 'дал', 'дала')} задание «${t.title}» · +${t.reward}`,
-      'assignment_rounded',
-      0xff29d3e8,
-      true,
-    );
-    if (t.status === HomeTaskStatus.confirmed && t.confirmedAt) {
+    if (inWindow(at))
+      push(
+        'task',
+        at,
+        t.parentUid,
+        title,
+        `${familyVerb(title, 'дал', 'дала')} задание «${t.title}» · +${t.reward}`,
+        'assignment_rounded',
+        0xff29d3e8,
+        true,
+      );
+    if (t.status === HomeTaskStatus.confirmed && t.confirmedAt && inWindow(t.confirmedAt)) {
       push(
         'taskDone',
         t.confirmedAt,
@@ -197,7 +238,7 @@ export function buildFamilyFeed(s: FamilyFeedSources, now: Date = new Date()): F
   }
   for (const g of s.gifts) {
     const at = g.paidAt ?? g.createdAt;
-    if (!at) continue;
+    if (!at || !inWindow(at)) continue;
     const title = who(g.parentUid, g.from);
     push(
       'gift',
@@ -212,7 +253,7 @@ export function buildFamilyFeed(s: FamilyFeedSources, now: Date = new Date()): F
   }
   for (const e of s.events) {
     const a = s.rsvps.get(e.id);
-    if (!a?.at) continue;
+    if (!a?.at || !inWindow(a.at)) continue;
     const going = a.status === 'going';
     push(
       'rsvp',
@@ -226,7 +267,7 @@ export function buildFamilyFeed(s: FamilyFeedSources, now: Date = new Date()): F
     );
   }
   for (const m of s.monthReports) {
-    if (!m.sentAt) continue;
+    if (!m.sentAt || !inWindow(m.sentAt)) continue;
     push(
       'report',
       m.sentAt,
@@ -239,8 +280,10 @@ export function buildFamilyFeed(s: FamilyFeedSources, now: Date = new Date()): F
     );
   }
   for (const b of s.brags) {
-    push('brag', b.createdAt, '', 'Ты', `похвастался: ${b.title}`, b.kind.icon, b.color, false, b);
+    if (inWindow(b.createdAt))
+      push('brag', b.createdAt, '', 'Ты', `похвастался: ${b.title}`, b.kind.icon, b.color, false, b);
     for (const r of b.reactions) {
+      if (!inWindow(r.at)) continue;
       push(
         'react',
         r.at,
@@ -254,7 +297,7 @@ export function buildFamilyFeed(s: FamilyFeedSources, now: Date = new Date()): F
     }
   }
   for (const c of s.challenges) {
-    if (c.status === 'open' || !c.doneAt) continue;
+    if (c.status === 'open' || !c.doneAt || !inWindow(c.doneAt)) continue;
     const title = who(c.doneBy, c.doneByTitle);
     push(
       'challenge',
@@ -268,6 +311,7 @@ export function buildFamilyFeed(s: FamilyFeedSources, now: Date = new Date()): F
     );
   }
   for (const c of s.cheers) {
+    if (!inWindow(c.at)) continue;
     const title = who(c.parentUid, c.from);
     push(
       'react',
@@ -280,8 +324,7 @@ export function buildFamilyFeed(s: FamilyFeedSources, now: Date = new Date()): F
       true,
     );
   }
-  const cut = now.getTime() - FEED_DAYS * 86_400_000;
-  return out.filter((e) => e.at.getTime() >= cut).sort((a, b) => b.at.getTime() - a.at.getTime());
+  return newestFirst(out, keys);
 }
 
 /** Support entries per relative since Monday 00:00 (inclusive), in the order of first appearance. */
