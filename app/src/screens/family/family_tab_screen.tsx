@@ -4,7 +4,7 @@
 // the sheets and the two scene triggers do. After each commit the goal scene, then the hero
 // week may open; each at most once per tab.
 
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { openPlayerProfile } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { KidFamilyFeed } from '../../services/family_feed';
@@ -88,8 +88,11 @@ function _appear(e: number, delay: number, child: ReactNode, key: string) {
   );
 }
 
-/** The orbit on its own clock: the entrance runs on to 1220 ms, the ambient loop for 24 s. */
-function Orbit({
+/**
+ * The orbit on its own clock: the entrance runs on to 1220 ms, the ambient loop for 24 s. It
+ * renders when the family's data or the width change, never for a tick of either clock.
+ */
+const Orbit = memo(function Orbit({
   feed,
   intro,
   ambient,
@@ -104,8 +107,7 @@ function Orbit({
   onOpen: (m: FamilyMember) => void;
   onInvite: () => void;
 }) {
-  useListenable(intro);
-  useListenable(ambient);
+  useListenable(feed);
   const layout = useMemo(
     () => orbitLayout(feed.members, feed.loaded, width),
     [feed.members, feed.loaded, width],
@@ -114,8 +116,8 @@ function Orbit({
   return (
     <_SupportOrbit
       layout={layout}
-      e={intro.value * ORBIT_SETTLED_MS}
-      spin={ambient.value}
+      intro={intro}
+      ambient={ambient}
       photo={feed.profile?.photoBase64 ?? null}
       lastSupport={feed.lastSupport}
       weekSupport={feed.weekSupport}
@@ -124,7 +126,7 @@ function Orbit({
       onInvite={onInvite}
     />
   );
-}
+});
 
 export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }) {
   const nav = useNavigator();
@@ -141,6 +143,10 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
   const [width, setWidth] = useState(358);
   const shownRef = useRef({ goal: false, hero: false });
   const boxRef = useRef<HTMLDivElement | null>(null);
+  // the orbit's taps reach this render's handlers through stable callbacks (the orbit is memoised)
+  const handlers = useRef<{ open: (m: FamilyMember) => void; invite: () => void } | null>(null);
+  const onOrbitOpen = useCallback((m: FamilyMember) => handlers.current?.open(m), []);
+  const onOrbitInvite = useCallback(() => handlers.current?.invite(), []);
   useListenable(feed);
   const e = useListenable(intro, (c) => Math.min(INTRO_MS, c.value * ORBIT_SETTLED_MS));
 
@@ -311,6 +317,7 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
       ),
     });
   };
+  handlers.current = { open: openMember, invite };
 
   const doneCount = feed.challenges.filter((c) => c.status !== 'open').length;
   const waiting = active_.filter((c) => c.status === 'done').length;
@@ -362,8 +369,8 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
           intro={intro}
           ambient={ambient}
           width={width}
-          onOpen={openMember}
-          onInvite={invite}
+          onOpen={onOrbitOpen}
+          onInvite={onOrbitInvite}
         />
         {feed.loaded && feed.members.length === 0 && (
           <div data-testid="invite-note">

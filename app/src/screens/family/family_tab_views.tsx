@@ -2,8 +2,9 @@
 // relatives' badges and the invite slot, the week's star, the action buttons, the expand chip
 // and the feed list with its day headers and rows.
 
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo } from 'react';
 import type { FamilyMember } from '../../services/family_service';
+import { useAnimatedStyle } from '../../toolkit/animated_style';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import {
   CustomPaint,
@@ -13,6 +14,8 @@ import {
   type Size,
 } from '../../toolkit/custom_paint';
 import { Icon } from '../../toolkit/icon';
+import { type Listenable, mergeListenables } from '../../toolkit/listenable';
+import { PictureCache } from '../../toolkit/picture_cache';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { formatMessageTime } from '../../utils/message_time';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
@@ -29,7 +32,14 @@ import {
   textCss,
 } from '../../widgets/kit/holo_ui';
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
-import { dayLabel, type FeedEntry, feedKey, type OrbitLayout, slotPop } from './family_tab_model';
+import {
+  dayLabel,
+  type FeedEntry,
+  feedKey,
+  ORBIT_SETTLED_MS,
+  type OrbitLayout,
+  slotPop,
+} from './family_tab_model';
 
 const CYAN = 0xff29d3e8;
 const PINK = 0xffff6fb1;
@@ -246,43 +256,68 @@ export function _NamePlate({ label, color }: { label: string; color: number }) {
   );
 }
 
-/** The ring around the athlete: glow, the drawn arc, the band, 36 turning ticks and the inner circle. */
+/** A clock the orbit follows: an animation's value with its listeners. */
+export type OrbitClock = Listenable & { readonly value: number };
+
+/** Milliseconds since the orbit's entrance began, on the entrance controller (0…1 over the settle time). */
+export const orbitMs = (intro: OrbitClock) => intro.value * ORBIT_SETTLED_MS;
+
+/** How far the ring is drawn at e ms: 0 until 150 ms, full at 600 ms, easing out. */
+export function orbitProgress(e: number): number {
+  const x = Math.min(1, Math.max(0, (e - 150) / 450));
+  return 1 - (1 - x) ** 3;
+}
+
+const GLOW_R = 64;
+const TAU = 2 * Math.PI;
+
+/**
+ * The ring around the athlete: glow, the drawn arc, the band, 36 turning ticks and the inner
+ * circle. It repaints itself whenever the entrance or the ambient loop ticks, reading their values
+ * at paint time; the glow, the band with the inner circle and the ticks are recorded once for the
+ * painter's geometry and only drawn back (faded, scaled to the pulse, turned) on each frame.
+ */
 export class _OrbitPainter extends CustomPainter {
+  private readonly glowPic = new PictureCache();
+  private readonly ringPic = new PictureCache();
+  private readonly tickPic = new PictureCache();
+
   constructor(
     readonly cx: number,
     readonly cy: number,
     readonly radius: number,
-    readonly progress: number,
-    readonly spin: number,
+    readonly intro: OrbitClock,
+    readonly ambient: OrbitClock,
   ) {
-    super();
+    super(mergeListenables([intro, ambient]));
   }
 
   override shouldRepaint(o: Painter): boolean {
     return (
       !(o instanceof _OrbitPainter) ||
-      o.progress !== this.progress ||
-      o.spin !== this.spin ||
       o.radius !== this.radius ||
       o.cx !== this.cx ||
-      o.cy !== this.cy
+      o.cy !== this.cy ||
+      o.intro !== this.intro ||
+      o.ambient !== this.ambient
     );
   }
 
   paint(ctx: PaintContext, _size: Size): void {
-    const p = this.progress;
+    const p = orbitProgress(orbitMs(this.intro));
     if (p <= 0) return;
     const { cx, cy, radius: r } = this;
-    const a = this.spin * 2 * Math.PI;
-    const pulse = Math.sin(6 * a);
-    const k = pulse * 0.5 + 0.5;
-    const glow = ctx.createRadialGradient(cx, cy, 0, cx, cy, 64);
-    glow.addColorStop(0, c(withOpacity(CYAN, (k * 0.1 + 0.22) * p)));
-    glow.addColorStop(1, c(withOpacity(CYAN, 0)));
-    ctx.fillStyle = glow;
+    const a = this.ambient.value * TAU;
+    const k = Math.sin(6 * a) * 0.5 + 0.5;
+    // the glow: a full-strength cyan falloff, faded to the pulse and cut at the pulsing radius
+    ctx.save();
     ctx.beginPath();
-    ctx.arc(cx, cy, 58 + 6 * k, 0, 2 * Math.PI);
-    ctx.fill();
+    ctx.arc(cx, cy, 58 + 6 * k, 0, TAU);
+    ctx.clip();
+    ctx.globalAlpha = (k * 0.1 + 0.22) * p;
+    const g = { width: 2 * GLOW_R, height: 2 * GLOW_R };
+    this.glowPic.draw(ctx, g, null, recordGlow, cx - GLOW_R, cy - GLOW_R);
+    ctx.restore();
     const sweep = ctx.createConicGradient(0, cx, cy);
     sweep.addColorStop(0, c(CYAN));
     sweep.addColorStop(1 / 3, c(PINK));
@@ -291,25 +326,61 @@ export class _OrbitPainter extends CustomPainter {
     ctx.strokeStyle = sweep;
     ctx.lineWidth = 1.6;
     ctx.beginPath();
-    ctx.arc(cx, cy, r, -Math.PI / 2, -Math.PI / 2 + p * 2 * Math.PI);
+    ctx.arc(cx, cy, r, -Math.PI / 2, -Math.PI / 2 + p * TAU);
     ctx.stroke();
-    ctx.strokeStyle = c(withOpacity(CYAN, 0.07 * p));
-    ctx.lineWidth = 7;
+    ctx.save();
+    ctx.globalAlpha = p;
+    const ring = 2 * (r + 5);
+    this.ringPic.draw(ctx, { width: ring, height: ring }, r, recordRing, cx - ring / 2, cy - ring / 2);
+    const ticks = 2 * (r + 14);
+    ctx.translate(cx, cy);
+    ctx.rotate(a);
+    this.tickPic.draw(ctx, { width: ticks, height: ticks }, r, recordTicks, -ticks / 2, -ticks / 2);
+    ctx.restore();
+  }
+
+  /** Frees the recorded pictures. */
+  dispose(): void {
+    this.glowPic.dispose();
+    this.ringPic.dispose();
+    this.tickPic.dispose();
+  }
+}
+
+function recordGlow(ctx: PaintContext): void {
+  const glow = ctx.createRadialGradient(GLOW_R, GLOW_R, 0, GLOW_R, GLOW_R, GLOW_R);
+  glow.addColorStop(0, c(CYAN));
+  glow.addColorStop(1, c(withOpacity(CYAN, 0)));
+  ctx.fillStyle = glow;
+  ctx.fillRect(0, 0, 2 * GLOW_R, 2 * GLOW_R);
+}
+
+/** The band on the ring and the inner circle, centred in the picture (r: the ring's radius). */
+function recordRing(ctx: PaintContext, { width }: Size): void {
+  const o = width / 2;
+  const r = o - 5;
+  ctx.strokeStyle = c(withOpacity(CYAN, 0.07));
+  ctx.lineWidth = 7;
+  ctx.beginPath();
+  ctx.arc(o, o, r, 0, TAU);
+  ctx.stroke();
+  ctx.strokeStyle = c(withOpacity(0xffffffff, 0.08));
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  ctx.arc(o, o, 0.55 * r, 0, TAU);
+  ctx.stroke();
+}
+
+/** The 36 ticks outside the ring at spin 0, centred in the picture. */
+function recordTicks(ctx: PaintContext, { width }: Size): void {
+  const o = width / 2;
+  const r = o - 14;
+  ctx.strokeStyle = c(withOpacity(0xffffffff, 0.22));
+  ctx.lineWidth = 1.2;
+  for (let i = 0; i < 36; i++) {
+    const s = (i * TAU) / 36;
     ctx.beginPath();
-    ctx.arc(cx, cy, r, 0, 2 * Math.PI);
-    ctx.stroke();
-    ctx.strokeStyle = c(withOpacity(0xffffffff, 0.22 * p));
-    ctx.lineWidth = 1.2;
-    for (let i = 0; i < 36; i++) {
-      const s = a + (i * 2 * Math.PI) / 36;
-      ctx.beginPath();
-      ctx.arc(cx, cy, r + 12, s, s + Math.PI / 40);
-      ctx.stroke();
-    }
-    ctx.strokeStyle = c(withOpacity(0xffffffff, 0.08 * p));
-    ctx.lineWidth = 1;
-    ctx.beginPath();
-    ctx.arc(cx, cy, 0.55 * r, 0, 2 * Math.PI);
+    ctx.arc(o, o, r + 12, s, s + Math.PI / 40);
     ctx.stroke();
   }
 }
@@ -493,32 +564,68 @@ export function _InviteSlot({ onInvite }: { onInvite: () => void }) {
   );
 }
 
-export function _SupportOrbit({
-  layout,
-  e,
-  spin,
-  photo,
-  lastSupport,
-  weekSupport,
-  starUid,
-  onOpen,
-  onInvite,
+/** A box scaled by the entrance's pop of slot i (the centre: -1), written straight to its style. */
+function OrbitPop({
+  intro,
+  index,
+  style,
+  children,
+  ...data
 }: {
+  intro: OrbitClock;
+  index: number;
+  style: CSSProperties;
+  children: ReactNode;
+  'data-testid'?: string;
+  'data-x'?: string;
+  'data-y'?: string;
+}) {
+  const ref = useAnimatedStyle<HTMLDivElement>(intro, (el) => {
+    el.style.transform = `scale(${slotPop(orbitMs(intro), index)})`;
+  });
+  return (
+    <div ref={ref} style={style} {...data}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The support orbit. It renders for its data only: the ring repaints from the entrance and the
+ * ambient loop by itself, and the pops of the centre and the slots are written to their styles.
+ */
+export function _SupportOrbit(props: SupportOrbitProps) {
+  return <SupportOrbit {...props} />;
+}
+
+interface SupportOrbitProps {
   layout: OrbitLayout;
-  /** Milliseconds since the entrance began. */
-  e: number;
-  spin: number;
+  /** The entrance: 0…1 over the settle time. */
+  intro: OrbitClock;
+  /** The ambient loop: 0…1, one turn of the ticks. */
+  ambient: OrbitClock;
   photo: string | null;
   lastSupport: ReadonlyMap<string, FeedEntry>;
   weekSupport: ReadonlyMap<string, number>;
   starUid: string | null;
   onOpen: (m: FamilyMember) => void;
   onInvite: () => void;
-}) {
+}
+
+function SupportOrbit({
+  layout,
+  intro,
+  ambient,
+  photo,
+  lastSupport,
+  weekSupport,
+  starUid,
+  onOpen,
+  onInvite,
+}: SupportOrbitProps) {
   const { cx, cy, r } = layout;
-  const x = Math.min(1, Math.max(0, (e - 150) / 450));
-  const progress = 1 - (1 - x) ** 3;
-  const painter = new _OrbitPainter(cx, cy, r, progress, spin);
+  const painter = useMemo(() => new _OrbitPainter(cx, cy, r, intro, ambient), [cx, cy, r, intro, ambient]);
+  useEffect(() => () => painter.dispose(), [painter]);
   return (
     <div
       data-testid="support-orbit"
@@ -526,7 +633,9 @@ export function _SupportOrbit({
       style={{ position: 'relative', width: '100%', height: layout.height }}
     >
       <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0 }} />
-      <div
+      <OrbitPop
+        intro={intro}
+        index={-1}
         style={{
           position: 'absolute',
           left: cx - 50,
@@ -536,7 +645,6 @@ export function _SupportOrbit({
           flexDirection: 'column',
           alignItems: 'center',
           gap: 4,
-          transform: `scale(${slotPop(e, -1)})`,
         }}
       >
         <ProfileAvatar
@@ -549,20 +657,16 @@ export function _SupportOrbit({
           frameGap={0.25}
         />
         <_NamePlate label="ТЫ" color={CYAN} />
-      </div>
+      </OrbitPop>
       {layout.slots.map((s, i) => (
-        <div
+        <OrbitPop
           key={s.member?.uid ?? 'invite'}
+          intro={intro}
+          index={i}
           data-testid="orbit-slot"
           data-x={s.x.toFixed(1)}
           data-y={s.y.toFixed(1)}
-          style={{
-            position: 'absolute',
-            left: s.x - 44,
-            top: s.y - 26,
-            width: 88,
-            transform: `scale(${slotPop(e, i)})`,
-          }}
+          style={{ position: 'absolute', left: s.x - 44, top: s.y - 26, width: 88 }}
         >
           {s.member ? (
             <_MemberBadge
@@ -575,7 +679,7 @@ export function _SupportOrbit({
           ) : (
             <_InviteSlot onInvite={onInvite} />
           )}
-        </div>
+        </OrbitPop>
       ))}
     </div>
   );
