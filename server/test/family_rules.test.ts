@@ -236,6 +236,64 @@ describe('challenges and cheers', () => {
   });
 });
 
+describe('the duel score kept from training reports', () => {
+  const version = async (path: string) =>
+    (await club.db.query<{ v: string }>('select version::text as v from fs.docs where path = $1', [path]))
+      .rows[0]?.v;
+  const report = (day: string, present: boolean, grade: string) =>
+    merge('c1', `users/k/trainings/${day}`, {
+      date: day,
+      coachId: 'c1',
+      coachName: 'Тренер',
+      present,
+      grade,
+      updatedAt: now(),
+    });
+  const duel = async () => (await club.doc('users/k'))?.familyDuel;
+
+  it('recounts the week whenever a report is written or removed, and not for a like', async () => {
+    const week = monday();
+    await club.put('users/k', { role: 'player', pool: 'Лиманск', coachIds: ['c1'], nickname: 'ka' });
+    await club.put('users/pk', { role: 'parent', fullName: 'Нина', relation: 'Мама' });
+    await club.put('users/pk/private/main', { linkedCodes: ['K3'] });
+    await club.put('player_codes/K3', { status: 'claimed', athleteId: 'k', coachId: 'c1', pool: 'Лиманск' });
+    devices.k = await club.device('k');
+    devices.pk = await club.device('pk');
+    expect(await report(week, true, 'excellent')).toBe('ok');
+    expect(await duel()).toEqual({ week, trainings: 1, excellent: 1 });
+    // last week's report counts nothing this week
+    expect(await report(monday(-1), true, 'excellent')).toBe('ok');
+    expect(await duel()).toEqual({ week, trainings: 1, excellent: 1 });
+    expect(await report(week, true, 'normal')).toBe('ok');
+    expect(await duel()).toEqual({ week, trainings: 1, excellent: 0 });
+    const kept = await version('users/k');
+    expect(
+      await update('pk', `users/k/trainings/${week}`, {
+        parentLike: { id: 'fire', from: 'Мама', parentUid: 'pk', at: now() },
+      }),
+    ).toBe('ok');
+    expect(await version('users/k')).toBe(kept);
+    expect(await report(week, false, 'normal')).toBe('ok');
+    expect(await duel()).toEqual({ week, trainings: 0, excellent: 0 });
+    expect(await report(week, true, 'excellent')).toBe('ok');
+    await club.db.query('delete from fs.docs where path = $1', [`users/k/trainings/${week}`]);
+    expect(await duel()).toEqual({ week, trainings: 0, excellent: 0 });
+    // the kid's own write of the kept score is taken; any other count is refused
+    expect(await update('k', 'users/k', { familyDuel: { week, trainings: 0, excellent: 0 } })).toBe('ok');
+    expect(await update('k', 'users/k', { familyDuel: { week, trainings: 3, excellent: 0 } })).toBe(
+      'invalid-argument',
+    );
+  });
+
+  it('passes over reports of a missing athlete and collections deeper than a report', async () => {
+    await club.put(`users/ghost/trainings/${monday()}`, { date: monday(), present: true });
+    expect(await club.doc('users/ghost')).toBeNull();
+    await club.put(`users/a/x/y/trainings/${monday()}`, { date: monday(), present: true });
+    expect(await club.doc('users/y')).toBeNull();
+    expect((await club.doc('users/a'))?.familyDuel).toEqual({ week: monday(), trainings: 1, excellent: 1 });
+  });
+});
+
 describe('family fields and seen marks', () => {
   it('judges the kid’s goals, hero week and duel score', async () => {
     expect(await update('a', 'users/a', { familyGoalsDone: FieldValue.arrayUnion([clubMonth(1)]) })).toBe(

@@ -196,6 +196,41 @@ as $$
     'excellent', (select count(*) from t where t.data ->> 'grade' = 'excellent'))
 $$;
 
+-- After a training report of an athlete is written or removed: the athlete's familyDuel is set to
+-- this week's score its reports give (queued on the athlete's row), so a sibling is scored from
+-- attendance whether or not its own tab is ever opened. A change that leaves presence, grade and
+-- date alone (a parent's like) recounts nothing; a missing or non-athlete document is passed over.
+create or replace function fs._family_duel_follow() returns trigger
+language plpgsql
+as $$
+declare
+  coll text := case when tg_op = 'DELETE' then old.coll else new.coll end;
+  kid text := split_part(coll, '/', 2);
+  p text := 'users/' || kid;
+  d jsonb;
+  v jsonb;
+begin
+  if coll !~ '^users/[^/]+/trainings$' then
+    return null;
+  end if;
+  if tg_op = 'UPDATE' and old.data -> 'present' is not distinct from new.data -> 'present'
+     and old.data -> 'grade' is not distinct from new.data -> 'grade'
+     and old.data -> 'date' is not distinct from new.data -> 'date' then
+    return null;
+  end if;
+  perform pg_advisory_xact_lock(20100, hashtext(p));
+  select x.data into d from fs.docs x where x.path = p for update;
+  if d is null or d ->> 'role' is distinct from 'player' then
+    return null;
+  end if;
+  v := fs.family_duel(kid);
+  if d -> 'familyDuel' is distinct from v then
+    perform fs.put_doc(p, d || jsonb_build_object('familyDuel', v));
+  end if;
+  return null;
+end
+$$;
+
 -- One family field of the kid's own document.
 create or replace function fs._kid_family_field_ok(f text, b jsonb, v jsonb, kid text) returns boolean
 language sql stable
@@ -315,6 +350,7 @@ revoke all on function
   fs.rule_challenges_write(fs.rule_ctx),
   fs.rule_cheers_write(fs.rule_ctx),
   fs.family_duel(text),
+  fs._family_duel_follow(),
   fs._kid_family_field_ok(text, jsonb, jsonb, text),
   fs._parent_family_field_ok(text, jsonb, jsonb, text),
   fs.rule_users_write_family(fs.rule_ctx),
