@@ -176,6 +176,12 @@ describe('parent likes and badges', () => {
     await expect
       .poll(() => cards.nth(0).getByTestId('kid-next').textContent())
       .not.toBe('Расписание бассейна не найдено');
+    // the seed gave Лиманск sessions today, at 20:00 and 21:00 for groups 1 and 2
+    if (new Date().getHours() < 20) {
+      await expect
+        .poll(() => cards.nth(0).getByTestId('kid-next').textContent())
+        .toMatch(/^Сегодня 2[01]:00 · через /);
+    }
     await expect.poll(() => cards.nth(0).getByTestId('kid-last').textContent()).toMatch(/: был|: не был/);
     // the banner sums the cards' pills
     const pills = await sum.getByTestId('kid-todo-pill').allTextContents();

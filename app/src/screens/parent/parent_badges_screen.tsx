@@ -385,8 +385,8 @@ function _BadgeCard({ badge, count }: { badge: ParentBadge; count: number }) {
           margin: 1,
           clipPath: clip,
           padding: 12,
-          background: `linear-gradient(to bottom right, ${cssColor(withOpacity(badge.color, tier === 0 ? 0.06 : 0.2))}, ${cssColor(withOpacity(0xff0b1430, 0.85))})`,
-          backgroundColor: cssColor(0xff0b1430),
+          // the gradient lies on the page's dark so that the 1 px rim around it stays a rim
+          background: `linear-gradient(to bottom right, ${cssColor(withOpacity(badge.color, tier === 0 ? 0.06 : 0.2))}, ${cssColor(withOpacity(0xff0b1430, 0.85))}), ${cssColor(0xff050a18)}`,
           display: 'flex',
           flexDirection: 'column',
         }}
