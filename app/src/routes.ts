@@ -231,6 +231,13 @@ export function openParentCalendar(nav: NavigatorState, origin: Rect | null): Pr
   return opening(parentCalendarChunk, (m) => nav.push(m.parentCalendarRoute(origin)));
 }
 
+const parentBadgesChunk = moduleLoader(() => import('./screens/parent/parent_badges_screen'));
+
+/** The parent's badges «Ваш вклад», growing out of `origin` (none: out of a centred bar). */
+export function openParentBadges(nav: NavigatorState, origin: Rect | null): Promise<void> {
+  return opening(parentBadgesChunk, (m) => nav.push(m.ParentBadgesScreen.route(origin)));
+}
+
 const passportChunk = moduleLoader(() => import('./screens/athlete/athlete_passport_screen'));
 
 /** An athlete's published checklist, flying out of `origin` (none: out of the screen's centre). */

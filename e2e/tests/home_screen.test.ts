@@ -300,7 +300,9 @@ describe('the main menu', () => {
       await closeEntryScenes(page, 1500);
       const summary = home(page).getByTestId('parent-day-summary');
       await summary.waitFor();
-      await expect.poll(() => summary.getByTestId('parent-day-kids').textContent()).toContain('anya');
+      await expect
+        .poll(async () => (await summary.getByTestId('kid-day-card').allTextContents()).join(' | '))
+        .toMatch(/anya/);
       expect(await home(page).getByTestId('player-status-bar').count()).toBe(0);
       await expect.poll(() => home(page).getAttribute('data-pool')).toBe(other);
       await pickPool(page, 'Все бассейны');
@@ -312,7 +314,7 @@ describe('the main menu', () => {
         .evaluate((e) => e.scrollTo(0, 0));
       await page.waitForTimeout(600);
       await shot(page, 'home-parent.png');
-      await summary.getByTestId('parent-day-kids').click();
+      await summary.getByTestId('kid-day-card').first().click();
       await expect
         .poll(() => page.locator('.nav-item[aria-selected="true"]').getAttribute('aria-label'))
         .toBe('Профиль');

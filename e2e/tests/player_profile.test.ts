@@ -103,7 +103,7 @@ describe('the athlete profile', () => {
     expect(await text(page, 'xp-text')).toContain(String(xp - 40));
     // the mission cards: no hidden card (his consent is signed), likes, the home tasks' reward
     expect(await page.locator('[data-testid="hidden-profile-card"]').count()).toBe(0);
-    expect(await text(page, 'parent-like-card')).toContain('2 новых лайка');
+    expect(await text(page, 'parent-like-card')).toContain('и ещё 2');
     expect(await text(page, 'home-task-top')).toBe('НАГРАДА ЖДЁТ');
     expect(await text(page, 'home-task-title')).toBe('ЗАБЕРИ +10 ZADOVEVEDОВ');
     expect(await page.locator('[data-testid="back-nav-button"]').count()).toBe(0);

@@ -29,6 +29,7 @@ import { seedMerch } from './seed_merch.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
 import { seedNightShop } from './seed_night_shop.ts';
 import { seedOrders } from './seed_orders.ts';
+import { seedParentLikes } from './seed_parent_likes.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedProfile } from './seed_profile.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
@@ -154,6 +155,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'chat-dm', run: seedChatDmStep },
   { name: 'night-shop', run: seedNightShop },
   { name: 'exclusive-shop', run: seedExclusiveStep },
+  { name: 'parent-likes', run: seedParentLikesStep },
 ];
 
 /** Coins for the exclusive shop's purchase and refusal: see seed_exclusive.ts. */
@@ -162,6 +164,17 @@ async function seedExclusiveStep(ctx: BackendContext): Promise<void> {
     (await ctx.authAdmin.getUserByEmail(DEMO_PEOPLE.find((p) => p.nickname === nickname)?.email ?? ''))?.id ??
     null;
   await seedExclusive(ctx, { rich: await id('misha'), short: await id('timur') });
+}
+
+/** Ольга's badge counters, three likes waiting for Миша, today's session: see seed_parent_likes.ts. */
+async function seedParentLikesStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const mum = await id(DEMO_PEOPLE.find((p) => p.role === 'parent')?.email);
+  const misha = await id(DEMO_PEOPLE.find((p) => p.nickname === 'misha')?.email);
+  const manager = await id(DEMO_PEOPLE.find((p) => p.role === 'manager')?.email);
+  if (!mum || !misha) return;
+  await seedParentLikes(ctx, { mum, misha, manager });
 }
 
 /** Миша's and Аня's relatives, likes, brags, challenges and cheers: see seed_family.ts. */

@@ -412,6 +412,43 @@ describe('rules of the training day', () => {
     expect(await versions()).toBe(before);
   });
 
+  it('keeps a report like to a linked parent, in his own name, at the server time', async () => {
+    await put(`users/a/trainings/${DAY}`, { date: DAY, coachId: 'c1', coachName: 'Соколов', present: true });
+    const tr = (d: Dev) => d.store.doc(`users/a/trainings/${DAY}`);
+    const like = (uid: string, extra: Record<string, unknown> = {}) => ({
+      parentLike: { id: 'fire', from: 'Мама', parentUid: uid, at: FieldValue.serverTimestamp(), ...extra },
+    });
+    expect(await codeOf(tr(parent).update(like('p1')))).toBe('ok');
+    const stored = await doc(`users/a/trainings/${DAY}`);
+    const before = await versions();
+    const got = {
+      inAnothersName: await codeOf(tr(parent).update(like('p2'))),
+      byTheCoach: await codeOf(tr(c1).update(like('c1'))),
+      coachDeletes: await codeOf(tr(c1).update({ parentLike: FieldValue.delete() })),
+      strangerDeletes: await codeOf(tr(c2).update({ parentLike: FieldValue.delete() })),
+      athleteDeletes: await codeOf(tr(kid).update({ parentLike: FieldValue.delete() })),
+      unknownKind: await codeOf(tr(parent).update(like('p1', { id: 'love' }))),
+      clientTime: await codeOf(tr(parent).update(like('p1', { at: new Date('2026-05-13T10:00:00Z') }))),
+      extraField: await codeOf(tr(parent).update(like('p1', { xp: 100 }))),
+      withGrade: await codeOf(tr(parent).update({ ...like('p1'), grade: 'excellent' })),
+    };
+    expect(got).toEqual({
+      inAnothersName: 'permission-denied',
+      byTheCoach: 'permission-denied',
+      coachDeletes: 'permission-denied',
+      strangerDeletes: 'permission-denied',
+      athleteDeletes: 'permission-denied',
+      unknownKind: 'invalid-argument',
+      clientTime: 'permission-denied',
+      extraField: 'invalid-argument',
+      withGrade: 'permission-denied',
+    });
+    expect(await versions()).toBe(before);
+    expect(await doc(`users/a/trainings/${DAY}`)).toEqual(stored);
+    expect(await codeOf(tr(parent).update({ parentLike: FieldValue.delete() }))).toBe('ok');
+    expect(((await doc(`users/a/trainings/${DAY}`)) as Record<string, unknown>).parentLike).toBeUndefined();
+  });
+
   it('lets each do its own part: manager, parent, athlete, coach', async () => {
     await put(`users/a/trainings/${DAY}`, { date: DAY, coachId: 'c1', coachName: 'Соколов', present: true });
     const ok = {

@@ -1,7 +1,14 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FirebaseFirestore } from '../backend/store/store';
-import { ParentBadge, ParentStats, parentTitle } from './parent_badges';
+import {
+  badgeCaption,
+  badgeProgress,
+  newBadgeTiers,
+  ParentBadge,
+  ParentStats,
+  parentTitle,
+} from './parent_badges';
 import { fakeRepoPerTest } from './repo_test_support';
 
 const f = fakeRepoPerTest('p');
@@ -58,5 +65,31 @@ describe('parent badges', () => {
     f.server.seed('users/p2', { role: 'parent', parentStats: { tasks: 2.7 } });
     const t = await firstValueFrom(ParentStats.watch('p2', FirebaseFirestore.instance));
     expect([Object.fromEntries(t.stats), t.seen.size]).toEqual([{ tasks: 2 }, 0]);
+  });
+});
+
+describe('badge celebrations and progress', () => {
+  const m = (o: Record<string, number>) => new Map(Object.entries(o));
+
+  it.each([
+    // counts with no seen marks: every earned badge, in list order
+    [{ likes: 1, gifts: 3, tasks: 5 }, {}, ['likes:1', 'tasks:2', 'gifts:2']],
+    // a jump over two thresholds is one celebration at the higher tier
+    [{ likes: 5 }, {}, ['likes:2']],
+    [{ likes: 5 }, { likes: 1 }, ['likes:2']],
+    [{ likes: 5 }, { likes: 2 }, []],
+    [{ likes: 0 }, {}, []],
+  ])('%o seen %o → %o', (stats, seen, want) => {
+    expect(newBadgeTiers(m(stats), m(seen)).map((n) => `${n.badge.key}:${n.tier}`)).toEqual(want);
+  });
+
+  it.each([
+    ['likes', 7, 0.2, '7 / 15 до «Золото»'],
+    ['likes', 0, 0, '0 / 1 до «Бронза»'],
+    ['likes', 3, 0.5, '3 / 5 до «Серебро»'],
+    ['gifts', 9, 1, 'Максимум · 9'],
+  ])('%s at %i: bar %d, caption %s', (key, count, progress, caption) => {
+    expect(badgeProgress(badge(key), count)).toBeCloseTo(progress, 9);
+    expect(badgeCaption(badge(key), count)).toBe(caption);
   });
 });

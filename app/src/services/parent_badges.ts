@@ -183,3 +183,35 @@ export const ParentStats = {
     return ParentBadge.all.reduce((sum, b) => sum + b.tierOf(get(b.key)), 0);
   },
 };
+
+/** A badge whose tier by the counts is above the tier already celebrated. */
+export interface NewBadgeTier {
+  badge: ParentBadge;
+  tier: number;
+}
+
+/** The badges to celebrate, in list order, each at its tier by the counts. */
+export function newBadgeTiers(
+  stats: ReadonlyMap<string, number>,
+  seen: ReadonlyMap<string, number>,
+): NewBadgeTier[] {
+  return ParentBadge.all
+    .map((badge) => ({ badge, tier: badge.tierOf(stats.get(badge.key) ?? 0) }))
+    .filter(({ badge, tier }) => tier > (seen.get(badge.key) ?? 0));
+}
+
+/** How far a badge is from its reached tier to the next one: 1 at the top tier. */
+export function badgeProgress(badge: ParentBadge, count: number): number {
+  const tier = badge.tierOf(count);
+  const goal = badge.nextGoal(count);
+  if (goal === null) return 1;
+  const base = tier === 0 ? 0 : badge.tiers[tier - 1];
+  return Math.min(1, Math.max(0, (count - base) / (goal - base)));
+}
+
+/** The caption under a badge's bar: "7 / 15 до «Золото»", or "Максимум · 9" at the top. */
+export function badgeCaption(badge: ParentBadge, count: number): string {
+  const goal = badge.nextGoal(count);
+  if (goal === null) return `Максимум · ${count}`;
+  return `${count} / ${goal} до «${PARENT_TIER_NAMES[badge.tierOf(count) + 1]}»`;
+}

@@ -30,6 +30,7 @@ import { primeFxByKey } from '../../widgets/kit/prime_fx';
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { playerCardEffectByKey } from '../../widgets/neon_game_card';
 import { NightShopCard } from '../../widgets/night_shop_card';
+import { ParentLikeCard } from '../../widgets/parent_like_card';
 import { PlayerHoloView } from '../../widgets/player_holo_view/player_holo_view';
 import { type HeroKey, HoloPortrait, openProfileFlight, type Rect } from '../../widgets/profile_flight';
 import { AnchorLink } from '../../widgets/value_change_banner';
@@ -37,7 +38,7 @@ import { AthletePassportButton } from './athlete_passport_screen';
 import { HudIconButton, ProfileScanLoader } from './player_profile_controls';
 import { EditorDock, type ProfileEditor, useProfileEditor } from './profile_editor';
 import { openProfileSettingsSheet } from './profile_settings';
-import { AthleteEventsButton, ParentLikeCard } from './profile_stand_ins';
+import { AthleteEventsButton } from './profile_stand_ins';
 import {
   displayValue,
   HUD_CYAN,
@@ -299,7 +300,7 @@ function CatchUpCard({
         cards.push(<HiddenProfileCard key="hidden" />, <div key="hidden-gap" style={{ height: 10 }} />);
       }
       if (likes.length > 0) {
-        cards.push(<ParentLikeCard key="likes" count={likes.length} />);
+        cards.push(<ParentLikeCard key="likes" kidUid={s.uid} reports={likes} />);
         if (honor || tasks) cards.push(<div key="likes-gap" style={{ height: 10 }} />);
       }
       if (honor) {

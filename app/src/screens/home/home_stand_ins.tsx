@@ -3,11 +3,9 @@
 // the potential scanner and the honour code.
 // Each page names itself and grows out of the tapped control with that screen's own timing.
 
-import { useEffect, useState } from 'react';
-import { UserRepository } from '../../services/user_repository';
-import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { originStandInRoute, type ScreenBox } from '../../widgets/kit/coming_soon_screen';
 import { Glyph, HoloCard, HoloSkin, holoLabel, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { ParentDaySummary as DaySummary } from '../../widgets/parent_day_summary';
 import { ParentChildrenTrainings } from '../../widgets/training_report_widgets';
 
 type Origin = ScreenBox | null;
@@ -39,7 +37,7 @@ export const PotentialInfoScreen = {
 // ---------------------------------------------------------------------------------------------
 // The parent's day
 
-/** The parent's block of the home: the children by name and their day; a tap opens the profile tab. */
+/** The parent's block of the home: the day of every child, then each child's trainings. */
 export function ParentDaySummary({
   kidIds,
   onOpenProfile,
@@ -47,47 +45,11 @@ export function ParentDaySummary({
   kidIds: readonly string[];
   onOpenProfile?: () => void;
 }) {
-  const [names, setNames] = useState<string[]>([]);
-  const key = kidIds.join(',');
-  useEffect(() => {
-    let live = true;
-    Promise.all(
-      kidIds.map((id) =>
-        UserRepository.instance.playerPublicProfile(id).then(
-          (p) => (p ? (p.nickname.trim() !== '' ? p.nickname : p.fullName) : null),
-          () => null,
-        ),
-      ),
-    ).then((all) => {
-      if (live) setNames(all.filter((n): n is string => n !== null && n !== ''));
-    });
-    return () => {
-      live = false;
-    };
-  }, [key]);
   return (
-    <div data-testid="parent-day-summary">
-      <div
-        role="button"
-        tabIndex={0}
-        data-testid="parent-day-kids"
-        onClick={withTapSound(onOpenProfile)}
-        style={{ cursor: onOpenProfile ? 'pointer' : undefined }}
-      >
-        <HoloCard skin={HoloSkin.green} padding={12} blur={10}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <Glyph name="family_restroom_rounded" size={22} color={0xff5cf0b4} />
-            <div style={{ marginLeft: 10, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-              <span style={textCss(holoTech(9.5, { color: 0x99ffffff }))}>ДЕНЬ МОИХ ДЕТЕЙ</span>
-              <span style={{ marginTop: 3, ...textCss(holoLabel({ size: 14, weight: 900 })) }}>
-                {names.length > 0 ? names.join(', ') : '…'}
-              </span>
-            </div>
-          </div>
-        </HoloCard>
-      </div>
+    <>
+      <DaySummary kidIds={kidIds} onOpenCenter={onOpenProfile} />
       <ParentChildrenTrainings />
-    </div>
+    </>
   );
 }
 
