@@ -98,6 +98,7 @@ export const nativeTableSql = `
   create index if not exists bench_native_k1_num on bench_native (coll, k1, num, id);
   create index if not exists bench_native_k1_k2 on bench_native (coll, k1, k2, id);
   create index if not exists bench_native_txt on bench_native (coll, txt, id);
+  grant select on bench_native to service_role;
 `;
 
 const nativeList = (where: string, order: string, lim: number | null) =>

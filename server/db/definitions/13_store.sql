@@ -175,17 +175,6 @@ as $$
   select format('fs.sort_key(%s) %s', x, case when descending then 'desc' else 'asc' end)
 $$;
 
--- Does the caller see the field at path p of a document of `pat` as it is stored? The service
--- role always; anyone else unless a private field of the pattern is on the path or under it.
-create or replace function fs._q_stored(pat text, privs text[], p text[], svc boolean) returns boolean
-language sql stable
-as $$
-  select svc or p = array['__name__']::text[] or (
-    not (p[1] = any (coalesce(privs, '{}')))
-    and not exists (select 1 from fs.private_paths x where x.pattern = pat
-      and x.path[1:least(cardinality(x.path), cardinality(p))] = p[1:least(cardinality(x.path), cardinality(p))]))
-$$;
-
 -- The store procedures with the second part of the rule framework (0030): fs.get and fs.query
 -- leave out private fields for readers the private rule does not admit (query filters see them
 -- as missing), and fs.commit runs the end-of-commit checks that rules queue. The text is that of
@@ -249,6 +238,7 @@ declare
   x text;
   vt text;
   q_eq text[] := '{}';
+  hidden text[] := '{}';
   q_ord text;
   ix text;
   probe jsonb := null;
@@ -328,17 +318,20 @@ begin
     return '[]'::jsonb;
   end if;
 
-  -- a field the caller sees as stored (no private field on its path) is read from the stored
-  -- row, where a declared index can serve it; any other from the visible form
+  -- a field the caller sees as stored (no private field at or under its first name) is read
+  -- from the stored row, where a declared index can serve it; any other from the visible form
+  if not svc then
+    hidden := coalesce(privs, '{}') || array(select x.path[1] from fs.private_paths x where x.pattern = pat);
+  end if;
   for f in select e from jsonb_array_elements(filters) e loop
     p := fs._fpath(f ->> 'f');
-    if f ->> 'op' = '==' and p <> array['__name__']::text[] and fs._q_stored(pat, privs, p, svc) then
+    if f ->> 'op' = '==' and p <> array['__name__']::text[] and not (p[1] = any (hidden)) then
       q_eq := q_eq || (f ->> 'f');
     end if;
   end loop;
   if jsonb_array_length(orders) <= 1 then
     q_ord := coalesce(orders -> 0 ->> 'f', '__name__');
-    if q_ord = '__name__' or fs._q_stored(pat, privs, fs._fpath(q_ord), svc) then
+    if q_ord = '__name__' or not ((fs._fpath(q_ord))[1] = any (hidden)) then
       -- the declared index of this shape that fixes the most equality fields
       select x.name into ix from fs.doc_indexes x
       where x.pattern = pat and x.ord_field = q_ord and x.eq_fields <@ q_eq
@@ -352,7 +345,7 @@ begin
 
   for f in select e from jsonb_array_elements(filters) e loop
     p := fs._fpath(f ->> 'f');
-    x := fs._q_col(p, case when fs._q_stored(pat, privs, p, svc) then 'r.data' else 'd.data' end);
+    x := fs._q_col(p, case when (p = array['__name__']::text[] or not (p[1] = any (hidden))) then 'r.data' else 'd.data' end);
     vt := case when jsonb_typeof(f -> 'v' -> '$ts') is distinct from 'string' then jsonb_typeof(f -> 'v')
         when (f -> 'v') - '$ts'::text = '{}'::jsonb then 'time' else 'object' end;
     conds := conds || fs._q_filter(x, f ->> 'op', format('($2 -> %s -> ''v'')', i), vt);
@@ -378,7 +371,7 @@ begin
   end if;
   for o in select e from jsonb_array_elements(orders) e loop
     p := fs._fpath(o ->> 'f');
-    x := fs._q_col(p, case when fs._q_stored(pat, privs, p, svc) then 'r.data' else 'd.data' end);
+    x := fs._q_col(p, case when (p = array['__name__']::text[] or not (p[1] = any (hidden))) then 'r.data' else 'd.data' end);
     -- a document without an ordered field is not in the result; a null field is
     conds := conds || format('%s is not null', x);
     -- the last documents of an order are the first of the reversed order, turned back below
@@ -583,7 +576,6 @@ $$;
 -- Who may call what: nothing by default, then the grants below.
 revoke all on function
   fs._q_col(text[],text),
-  fs._q_stored(text,text[],text[],boolean),
   fs.sort_key(jsonb),
   fs._coll_like(text),
   fs.declare_index(text,text[],text,text),
