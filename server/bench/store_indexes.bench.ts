@@ -22,19 +22,25 @@ async function asService(tx: Sql) {
   );
 }
 
-/** Empties the store and loads every case's documents, building the indexes after the rows. */
+/**
+ * Empties the store and loads every case's documents, building the store's two general indexes
+ * after the rows (the declared ones are partial: each row goes into the few that cover it).
+ */
 async function load(db: Db, size: number): Promise<number> {
   const t = performance.now();
   const defs = (
     await db.query<{ name: string; def: string }>(
       `select c.relname as name, pg_get_indexdef(i.indexrelid) as def from pg_index i
-       join pg_class c on c.oid = i.indexrelid where i.indrelid = 'fs.docs'::regclass and not i.indisprimary`,
+       join pg_class c on c.oid = i.indexrelid where i.indrelid = 'fs.docs'::regclass and not i.indisprimary
+       and c.relname not in (select name from fs.doc_indexes)`,
     )
   ).rows;
   await db.exec(`truncate fs.docs; truncate bench_native;
     ${defs.map((d) => `drop index fs.${d.name};`).join('\n')}`);
   // the store's triggers (realtime, projections) are a commit's work, not a query's: off for the load
-  await db.exec(`alter table fs.docs disable trigger user; ${loadSql(size)} alter table fs.docs enable trigger user;`);
+  await db.exec(
+    `alter table fs.docs disable trigger user; ${loadSql(size)} alter table fs.docs enable trigger user;`,
+  );
   await db.exec(`set maintenance_work_mem = '256MB'; ${defs.map((d) => `${d.def};`).join('\n')}
     analyze fs.docs; analyze bench_native;`);
   return (performance.now() - t) / 1000;
@@ -74,7 +80,12 @@ async function commitCost(db: Db, coll: string): Promise<{ with: number; without
   const block = async (out: number[]) => {
     for (let i = 0; i < 60; i++) {
       const writes = JSON.stringify([
-        { op: 'set', path: `${coll}/w${n % 50}`, data: { xp: n, pool: `p${n % 50}`, role: 'player' }, merge: true },
+        {
+          op: 'set',
+          path: `${coll}/w${n % 50}`,
+          data: { xp: n, pool: `p${n % 50}`, role: 'player' },
+          merge: true,
+        },
       ]);
       n++;
       const t = performance.now();
@@ -104,11 +115,15 @@ for (const url of pgUrl ? [pgUrl, null] : [null]) {
   try {
     await db.exec(nativeTableSql);
     const results = new Map<string, { size: number; store: number; native: number }[]>();
-    let commits: { users: { with: number; without: number }; other: { with: number; without: number } } | null =
-      null;
+    let commits: {
+      users: { with: number; without: number };
+      other: { with: number; without: number };
+    } | null = null;
     for (const size of sizes) {
       const secs = await load(db, size);
-      console.log(`${kind}: ${size.toLocaleString('en')} documents per collection loaded in ${secs.toFixed(1)} s`);
+      console.log(
+        `${kind}: ${size.toLocaleString('en')} documents per collection loaded in ${secs.toFixed(1)} s`,
+      );
       for (const c of shapeCases(size)) {
         const r = await timeCase(db, c);
         results.set(c.name, [...(results.get(c.name) ?? []), { size, ...r }]);
@@ -127,7 +142,9 @@ for (const url of pgUrl ? [pgUrl, null] : [null]) {
           `  ${r.size.toLocaleString('en').padStart(9)}: median ${r.store.toFixed(3)} ms, hand-written ${r.native.toFixed(3)} ms, ratio ${(r.store / r.native).toFixed(2)}x`,
         );
       }
-      console.log(`  growth ${first.size.toLocaleString('en')} -> ${last.toLocaleString('en')}: ${growth.toFixed(2)}x`);
+      console.log(
+        `  growth ${first.size.toLocaleString('en')} -> ${last.toLocaleString('en')}: ${growth.toFixed(2)}x`,
+      );
       if (kind === 'postgres') {
         if (top.store > 2) misses.push(`${kind} ${name}: ${top.store.toFixed(3)} ms > 2 ms at ${last}`);
         if (ratio > 2) misses.push(`${kind} ${name}: ${ratio.toFixed(2)}x > 2x the hand-written query`);

@@ -205,10 +205,16 @@ describe('fs.query over declared indexes', () => {
   it('gives every case the same documents in the same order, also from the end', async () => {
     for (const c of queryCases) {
       const rows = await rpc(db, signedIn('u1'), 'query', { ...c.query });
-      expect(rows.map((r: { path: string }) => idOf(r.path)), c.name).toEqual(c.expected);
+      expect(
+        rows.map((r: { path: string }) => idOf(r.path)),
+        c.name,
+      ).toEqual(c.expected);
       if (c.expected.length >= 3 && c.query.lim === null) {
         const last = await rpc(db, signedIn('u1'), 'query', { ...c.query, lim: 2, limit_to_last: true });
-        expect(last.map((r: { path: string }) => idOf(r.path)), c.name).toEqual(c.expected.slice(-2));
+        expect(
+          last.map((r: { path: string }) => idOf(r.path)),
+          c.name,
+        ).toEqual(c.expected.slice(-2));
       }
     }
   });

@@ -18,14 +18,16 @@ const ts = (expr: string) =>
   `jsonb_build_object('$ts', to_char(timestamptz '2020-01-01' + ${expr}, 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'))`;
 const dayText = (k: number) => new Date(Date.UTC(2020, 0, 1) + k * 86_400_000).toISOString().slice(0, 10);
 
-// one row of fs.docs per generated g, for the collection given by `coll` (an SQL expression)
+// the rows of one collection for g in [from, to], made once and copied into fs.docs and the
+// native table (the version is the row's number: the store's sequence is a commit's work)
 const load = (coll: string, id: string, data: string, from: number, to: number) => `
-  insert into fs.docs (path, coll, id, data, version)
-  select c || '/' || i, c, i, dt, nextval('fs.doc_versions')
-  from (select ${coll} as c, ${id} as i, ${data} as dt from generate_series(${from}, ${to}) g) s;
+  create temp table bench_src as
+  select ${coll} as c, ${id} as i, ${data} as dt, g from generate_series(${from}, ${to}) g;
+  insert into fs.docs (path, coll, id, data, version) select c || '/' || i, c, i, dt, g from bench_src;
   insert into bench_native (coll, id, k1, k2, num, txt, data)
   select c, i, dt ->> 'k1', dt ->> 'k2', (dt ->> 'n')::numeric, coalesce(dt -> 't' ->> '$ts', dt ->> 't'), dt
-  from (select ${coll} as c, ${id} as i, ${data} as dt from generate_series(${from}, ${to}) g) s;`;
+  from bench_src;
+  drop table bench_src;`;
 
 /**
  * The documents of every case: each collection in question holds `size` documents. Fields k1,
@@ -34,62 +36,64 @@ const load = (coll: string, id: string, data: string, from: number, to: number) 
 export function loadSql(size: number): string {
   const a = 1;
   const to = size;
-  return [
-    // users: 50 pools, xp spread
-    load(
-      `'users'`,
-      `'u' || g`,
-      `jsonb_build_object('role', 'player', 'pool', 'p' || (g % 50), 'xp', (g * 7919) % 100003, 'nickname', 'n' || g,
-        'k1', 'p' || (g % 50), 'n', (g * 7919) % 100003)`,
-      a,
-      to,
-    ),
-    // attendance: one document per coach and day, 200 coaches
-    load(
-      `'attendance'`,
-      `'c' || (g % 200) || '_' || (g / 200)`,
-      `jsonb_build_object('coachId', 'c' || (g % 200), 'date', to_char(date '2020-01-01' + (g / 200), 'YYYY-MM-DD'),
+  return (
+    [
+      // users: 50 pools, xp spread
+      load(
+        `'users'`,
+        `'u' || g`,
+        `jsonb_build_object('role', 'player', 'pool', 'p' || (g % 50), 'xp', (g::bigint * 7919) % 100003, 'nickname', 'n' || g,
+        'k1', 'p' || (g % 50), 'n', (g::bigint * 7919) % 100003)`,
+        a,
+        to,
+      ),
+      // attendance: one document per coach and day, 200 coaches
+      load(
+        `'attendance'`,
+        `'c' || (g % 200) || '_' || (g / 200)`,
+        `jsonb_build_object('coachId', 'c' || (g % 200), 'date', to_char(date '2020-01-01' + (g / 200), 'YYYY-MM-DD'),
         'present', jsonb_build_array('u1', 'u2'), 'k1', 'c' || (g % 200), 'k2', to_char(date '2020-01-01' + (g / 200), 'YYYY-MM-DD'))`,
-      a,
-      to,
-    ),
-    // one room holds every message
-    load(
-      `'chats/r1/messages'`,
-      `'m' || g`,
-      `jsonb_build_object('text', 'привет ' || g, 'uid', 'u' || (g % 30), 'createdAt', ${ts("g * interval '1 second'")},
+        a,
+        to,
+      ),
+      // one room holds every message
+      load(
+        `'chats/r1/messages'`,
+        `'m' || g`,
+        `jsonb_build_object('text', 'привет ' || g, 'uid', 'u' || (g % 30), 'createdAt', ${ts("g * interval '1 second'")},
         't', ${ts("g * interval '1 second'")})`,
-      a,
-      to,
-    ),
-    // xp entries: 5,000 per athlete
-    load(
-      `'users/a' || (g % greatest(1, ${to} / 5000)) || '/xp_history'`,
-      `'x' || g`,
-      `jsonb_build_object('amount', 10, 'reason', 'training', 'createdAt', ${ts("g * interval '1 minute'")},
+        a,
+        to,
+      ),
+      // xp entries: 5,000 per athlete
+      load(
+        `'users/a' || (g % greatest(1, ${to} / 5000)) || '/xp_history'`,
+        `'x' || g`,
+        `jsonb_build_object('amount', 10, 'reason', 'training', 'createdAt', ${ts("g * interval '1 minute'")},
         't', ${ts("g * interval '1 minute'")})`,
-      a,
-      to,
-    ),
-    // orders: 40 per athlete
-    load(
-      `'users/k' || (g % greatest(1, ${to} / 40)) || '/orders'`,
-      `'o' || g`,
-      `jsonb_build_object('item', 'cap', 'price', 100, 'status', 'new', 'createdAt', ${ts("g * interval '1 hour'")},
+        a,
+        to,
+      ),
+      // orders: 40 per athlete
+      load(
+        `'users/k' || (g % greatest(1, ${to} / 40)) || '/orders'`,
+        `'o' || g`,
+        `jsonb_build_object('item', 'cap', 'price', 100, 'status', 'new', 'createdAt', ${ts("g * interval '1 hour'")},
         't', ${ts("g * interval '1 hour'")})`,
-      a,
-      to,
-    ),
-    // trainings: one a day per athlete for 1,000 days
-    load(
-      `'users/t' || (g % ${Math.max(1, size / 1000)}) || '/trainings'`,
-      `'d' || g`,
-      `jsonb_build_object('date', to_char(date '2020-01-01' + (g / ${Math.max(1, size / 1000)}), 'YYYY-MM-DD'), 'grade', 5,
+        a,
+        to,
+      ),
+      // trainings: one a day per athlete for 1,000 days
+      load(
+        `'users/t' || (g % ${Math.max(1, size / 1000)}) || '/trainings'`,
+        `'d' || g`,
+        `jsonb_build_object('date', to_char(date '2020-01-01' + (g / ${Math.max(1, size / 1000)}), 'YYYY-MM-DD'), 'grade', 5,
         't', to_char(date '2020-01-01' + (g / ${Math.max(1, size / 1000)}), 'YYYY-MM-DD'))`,
-      a,
-      to,
-    ),
-  ].join('\n');
+        a,
+        to,
+      ),
+    ].join('\n') + "\nselect setval('fs.doc_versions', (select max(version) from fs.docs));"
+  );
 }
 
 export const nativeTableSql = `

@@ -239,6 +239,8 @@ declare
   vt text;
   q_eq text[] := '{}';
   hidden text[] := '{}';
+  -- an array-contains filter keeps the data index in play: it may narrow far more than the order
+  contains boolean := exists (select 1 from jsonb_array_elements(filters) e where e ->> 'op' = 'array-contains');
   q_ord text;
   ix text;
   probe jsonb := null;
@@ -354,7 +356,7 @@ begin
       -- orders as the values, so the filter above implies this bound
       conds := conds || format('fs.sort_key(%s) %s fs.sort_key($2 -> %s -> ''v'')', x, f ->> 'op', i);
     end if;
-    if ix is null and f ->> 'op' in ('==', 'array-contains') and p <> array['__name__']::text[] then
+    if (ix is null or contains) and f ->> 'op' in ('==', 'array-contains') and p <> array['__name__']::text[] then
       wanted := case when f ->> 'op' = '==' then f -> 'v' else jsonb_build_array(f -> 'v') end;
       for j in reverse cardinality(p)..1 loop
         wanted := jsonb_build_object(p[j], wanted);

@@ -1158,3 +1158,4 @@ select fs.declare_index('users/*/coins_history/*', '{}', 'createdAt', 'desc');
 select fs.declare_index('users/*/exam_history/*', '{}', 'takenAt', 'desc');
 select fs.declare_index('users/*/tasks/*', '{}', 'createdAt', 'asc');
 select fs.declare_index('users/*/notifications/*', '{}', 'createdAt', 'desc');
+select fs.declare_index('users/*/notifications/*', array['read'], '__name__');

@@ -437,4 +437,5 @@ select fs.set_rules('users/*/dms/*', 'fs.rule_chat_dms_read(fs.rule_ctx)', 'fs.r
 
 -- Declared query shapes (fs.declare_index): a room's newest messages; a person's rooms.
 select fs.declare_index('chats/*/messages/*', '{}', 'createdAt', 'desc');
+select fs.declare_index('chats/*/messages/*', '{}', '__name__');
 select fs.declare_index('users/*/dms/*', '{}', 'lastAt', 'desc');
