@@ -595,3 +595,7 @@ grant execute on function
   fs.query(text,jsonb,jsonb,integer,boolean),
   fs.commit(json,text)
   to anon, authenticated, service_role;
+
+-- Declared indexes hold fs.sort_key of stored fields: whoever writes fs.docs directly (the service
+-- role, for seeds and projections) computes it.
+grant execute on function fs.sort_key(jsonb), fs._sort_key_full(jsonb), fs._rank(text) to service_role;
