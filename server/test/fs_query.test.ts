@@ -177,3 +177,45 @@ describe('fs.get', () => {
     });
   });
 });
+
+// The same cases with an index declared for each shape: a query the index serves keeps the
+// order, the type ranges and the missing-field rules of the store.
+describe('fs.query over declared indexes', () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await openTestDb();
+    const shapes = new Set<string>();
+    for (const c of queryCases) {
+      if (c.query.orders.length > 1) continue;
+      const eq = c.query.filters.filter((f) => f.op === '==' && f.f !== '__name__').map((f) => f.f);
+      const ord = c.query.orders[0];
+      shapes.add(JSON.stringify([eq, ord?.f ?? '__name__', ord?.dir ?? 'asc']));
+    }
+    for (const s of shapes) {
+      const [eq, ord, dir] = JSON.parse(s);
+      await db.query(`select fs.declare_index('tests/*/items/*', $1::text[], $2, $3)`, [eq, ord, dir]);
+    }
+    const writes = Object.entries(queryDocs).map(([path, data]) => ({ op: 'set', path, data }));
+    await rpc(db, service, 'commit', { writes });
+  });
+  afterAll(async () => {
+    await db.close();
+  });
+
+  it('gives every case the same documents in the same order, also from the end', async () => {
+    for (const c of queryCases) {
+      const rows = await rpc(db, signedIn('u1'), 'query', { ...c.query });
+      expect(
+        rows.map((r: { path: string }) => idOf(r.path)),
+        c.name,
+      ).toEqual(c.expected);
+      if (c.expected.length >= 3 && c.query.lim === null) {
+        const last = await rpc(db, signedIn('u1'), 'query', { ...c.query, lim: 2, limit_to_last: true });
+        expect(
+          last.map((r: { path: string }) => idOf(r.path)),
+          c.name,
+        ).toEqual(c.expected.slice(-2));
+      }
+    }
+  });
+});

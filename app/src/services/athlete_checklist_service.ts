@@ -5,6 +5,7 @@
 import { map, type Observable } from 'rxjs';
 import { serverNow } from '../backend/server_clock';
 import { type DocumentData, FieldValue, FirebaseFirestore } from '../backend/store/store';
+import type { QueryShape } from './query_shapes';
 
 export enum ChecklistKind {
   choice = 'choice',
@@ -457,3 +458,8 @@ export class AthleteChecklistService {
       .pipe(map((snap) => seenEntries(snap.data())));
   }
 }
+
+/** The queries of this service (see QueryShape). */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'athlete_checklists/*', eq: ['coachId'], order: '__name__', dir: 'asc', grows: true },
+];

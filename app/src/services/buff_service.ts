@@ -25,6 +25,7 @@ import {
 } from '../data/buffs';
 import { scheduler } from '../toolkit/scheduler';
 import { PurchaseResult, serverCallCode } from './orders_service';
+import type { QueryShape } from './query_shapes';
 import { UserRepository } from './user_repository';
 
 /** One bought buff. */
@@ -718,3 +719,12 @@ export class BuffService {
     await this.coachDoc(coachUid).update({ buffsPopupSeenAt: Timestamp.fromDate(at) });
   }
 }
+
+/** The queries of this service (see QueryShape): per athlete or per pool, each stays small. */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'users/*/buffs/*', eq: [], order: '__name__', dir: 'asc', grows: false },
+  { coll: 'team_boosts/*', eq: ['pool'], order: '__name__', dir: 'asc', grows: false },
+  { coll: 'users/*/buff_events/*', eq: ['seen', 'buffId'], order: '__name__', dir: 'asc', grows: false },
+  { coll: 'users/*/buff_events/*', eq: ['seen'], order: '__name__', dir: 'asc', grows: false },
+  { coll: 'users/*', eq: ['role'], order: '__name__', dir: 'asc', grows: true },
+];

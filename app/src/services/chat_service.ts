@@ -11,6 +11,7 @@ import {
 } from '../backend/store/store';
 import { FieldValue, Timestamp } from '../backend/store/values';
 import { AuthService } from './auth_service';
+import type { QueryShape } from './query_shapes';
 import { UserRepository } from './user_repository';
 
 /** The text of an unread count: the number below 10, else "9+". */
@@ -705,3 +706,11 @@ function contactOf(role: string, s: QueryDocumentSnapshot): ChatContact {
   }
   return { name, photoBase64: text(d, 'photoBase64'), role, subtitle, uid: s.id };
 }
+
+/** The queries of this service (see QueryShape). */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'chats/*/messages/*', eq: [], order: 'createdAt', dir: 'desc', grows: true },
+  { coll: 'chats/*/messages/*', eq: [], order: '__name__', dir: 'asc', grows: true },
+  { coll: 'users/*', eq: ['role'], order: '__name__', dir: 'asc', grows: true },
+  { coll: 'users/*/dms/*', eq: [], order: 'lastAt', dir: 'desc', grows: true },
+];

@@ -3,6 +3,7 @@
 
 import { FieldValue, FirebaseFirestore } from '../backend/store/store';
 import { achievementById } from '../data/coach_achievements';
+import type { QueryShape } from './query_shapes';
 import { int, num, str } from './user_fields';
 
 export interface CoachPassportDoc {
@@ -105,3 +106,8 @@ export class CoachPassportService {
     return this.store.collection('coach_docs').doc(id).delete();
   }
 }
+
+/** The queries of this service (see QueryShape): one club's coaches. */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'coach_docs/*', eq: ['coachId'], order: '__name__', dir: 'asc', grows: false },
+];

@@ -12,6 +12,7 @@ import {
 import { backendBaseUrl } from '../constants/backend';
 import type { ExamType, Gender } from '../data/exam_norms';
 import { genderOf } from '../data/exam_norms';
+import type { QueryShape } from './query_shapes';
 import { num } from './user_fields';
 
 export interface PlayerExamProfile {
@@ -201,3 +202,10 @@ export function setSkillUnlocked(
     'skillPath.seen': FieldValue.arrayRemove([skillId]),
   });
 }
+
+/** The queries of this module (see QueryShape). */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'users/*/exam_history/*', eq: [], order: 'takenAt', dir: 'desc', grows: true },
+  { coll: 'users/*/xp_history/*', eq: [], order: 'createdAt', dir: 'desc', grows: true },
+  { coll: 'users/*/tasks/*', eq: [], order: 'createdAt', dir: 'asc', grows: true },
+];

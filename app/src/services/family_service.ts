@@ -13,6 +13,7 @@ import {
 } from '../backend/store/store';
 import { playerAchievementById } from '../data/player_achievements';
 import { skillById } from '../data/skill_path';
+import type { QueryShape } from './query_shapes';
 import { ParentLikeKind } from './training_report_service';
 import type { PlayerPublicProfile } from './user_profiles';
 
@@ -547,3 +548,10 @@ export async function firstFamilyTitle(
   if (members.length === 0) return null;
   return members.length === 1 ? members[0].title : 'Семья';
 }
+
+/** The queries of this service (see QueryShape): a child's family lists, newest first. */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'users/*/brags/*', eq: [], order: 'createdAt', dir: 'desc', grows: true },
+  { coll: 'users/*/challenges/*', eq: [], order: 'createdAt', dir: 'desc', grows: true },
+  { coll: 'users/*/cheers/*', eq: [], order: 'at', dir: 'desc', grows: true },
+];

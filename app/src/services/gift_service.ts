@@ -6,6 +6,7 @@ import { map as mapStream, type Observable } from 'rxjs';
 import type { QueryDocumentSnapshot } from '../backend/store/api';
 import { FieldValue, FirebaseFirestore, Timestamp } from '../backend/store/store';
 import { buffById } from '../data/buffs';
+import type { QueryShape } from './query_shapes';
 
 /** Whether a relative of this relation pays (gifts, the subscription, the club's contract). */
 export function relationPays(relation: string | null | undefined): boolean {
@@ -206,3 +207,11 @@ export class GiftService {
     return out;
   }
 }
+
+/** The queries of this service (see QueryShape). */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'gifts/*', eq: ['athleteId'], order: '__name__', dir: 'asc', grows: true },
+  { coll: 'gifts/*', eq: ['parentUid'], order: '__name__', dir: 'asc', grows: true },
+  { coll: 'gifts/*', eq: ['status'], order: '__name__', dir: 'asc', grows: true },
+  { coll: 'gifts/*', eq: ['athleteId', 'status'], order: '__name__', dir: 'asc', grows: true },
+];

@@ -15,6 +15,7 @@ import {
   monthWindow,
   nextSkillTitles,
 } from './month_report_draft';
+import type { QueryShape } from './query_shapes';
 import { TrainingReportService } from './training_report_service';
 import type { PlayerPublicProfile } from './user_profiles';
 import { UserRepository } from './user_repository';
@@ -160,3 +161,12 @@ export class MonthReportService {
     return this._reports(athleteId).doc(report.month).set(monthReportToMap(report));
   }
 }
+
+/** The queries of this service (see QueryShape): a month's range of each history. */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'users/*/trainings/*', eq: [], order: 'date', dir: 'asc', grows: true },
+  { coll: 'users/*/absences/*', eq: [], order: 'date', dir: 'asc', grows: true },
+  { coll: 'users/*/xp_history/*', eq: [], order: 'createdAt', dir: 'asc', grows: true },
+  { coll: 'users/*/coins_history/*', eq: [], order: 'createdAt', dir: 'asc', grows: true },
+  { coll: 'users/*/exam_history/*', eq: [], order: 'takenAt', dir: 'asc', grows: true },
+];

@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { PageRoute } from '../toolkit/route';
 import { resolveMessenger } from '../toolkit/snack_bar';
+import type { QueryShape } from './query_shapes';
 
 /** One notification of the feed. */
 export class AppNotification {
@@ -315,3 +316,9 @@ export class NotificationService {
     this.pushFeed();
   }
 }
+
+/** The queries of this service (see QueryShape). */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'users/*/notifications/*', eq: [], order: 'createdAt', dir: 'desc', grows: true },
+  { coll: 'users/*/notifications/*', eq: ['read'], order: '__name__', dir: 'asc', grows: true },
+];

@@ -14,6 +14,7 @@ import {
 import { randomId } from '../backend/store/values';
 import { effectiveCoins } from '../data/buffs';
 import type { ProductColor, ShopProduct } from '../data/shop_products';
+import type { QueryShape } from './query_shapes';
 import type { AthleteEntry } from './user_profiles';
 import { UserRepository } from './user_repository';
 
@@ -536,3 +537,8 @@ export class OrdersService {
     }
   }
 }
+
+/** The queries of this service (see QueryShape). */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'users/*/orders/*', eq: [], order: 'createdAt', dir: 'desc', grows: true },
+];

@@ -3,6 +3,7 @@
 // CODE_ALPHABET.
 
 import { FieldValue, FirebaseFirestore, type WriteBatch } from '../backend/store/store';
+import type { QueryShape } from './query_shapes';
 
 /** Upper-case Latin letters without I, L and O, and the digits 2 to 9. */
 export const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -150,3 +151,8 @@ export class PlayerCodeRepository {
     return out;
   }
 }
+
+/** The queries of this repository (see QueryShape). */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'player_codes/*', eq: ['linkedParentEmail'], order: '__name__', dir: 'asc', grows: true },
+];

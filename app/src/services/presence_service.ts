@@ -15,6 +15,7 @@ import { keepaliveCommit } from '../backend/backend_client';
 import { FirebaseFirestore } from '../backend/store/store';
 import { FieldValue, Timestamp } from '../backend/store/values';
 import { platform } from '../platform';
+import type { QueryShape } from './query_shapes';
 import { UserRepository } from './user_repository';
 
 export interface PresenceUser {
@@ -216,3 +217,8 @@ export class PresenceService {
       );
   }
 }
+
+/** The queries of this service (see QueryShape). */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'presence/*', eq: ['online'], order: '__name__', dir: 'asc', grows: true },
+];

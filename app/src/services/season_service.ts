@@ -6,6 +6,7 @@ import { BehaviorSubject, map as mapStream, type Observable, tap } from 'rxjs';
 import { FirebaseFirestore, Timestamp } from '../backend/store/store';
 import { currentSeason, type SeasonInfo, SeasonTaskKey } from '../data/season';
 import { platform } from '../platform';
+import type { QueryShape } from './query_shapes';
 import { storeRpc } from './store_rpc';
 
 export { currentSeason, type SeasonInfo as Season } from '../data/season';
@@ -324,3 +325,8 @@ export class SeasonService {
     }
   }
 }
+
+/** The queries of this service (see QueryShape). */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'season_progress/*', eq: ['season'], order: '__name__', dir: 'asc', grows: true },
+];

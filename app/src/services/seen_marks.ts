@@ -7,6 +7,7 @@ import {
   type QueryDocumentSnapshot,
   Timestamp,
 } from '../backend/store/store';
+import type { QueryShape } from './query_shapes';
 import { num, strList } from './user_fields';
 
 export interface ValueChange {
@@ -200,3 +201,9 @@ export function profileCardReadsStream(
       }),
     );
 }
+
+/** The queries of this module (see QueryShape): the histories after a mark, newest first. */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'users/*/xp_history/*', eq: [], order: 'createdAt', dir: 'desc', grows: true },
+  { coll: 'users/*/coins_history/*', eq: [], order: 'createdAt', dir: 'desc', grows: true },
+];

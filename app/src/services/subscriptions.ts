@@ -13,6 +13,7 @@ import {
   Timestamp,
 } from '../backend/store/store';
 import { clubMonthKey } from '../data/buffs';
+import type { QueryShape } from './query_shapes';
 import { type Data, map as mapField, num, str, strList, timeOrNow } from './user_fields';
 
 /** YYYY-MM of the present moment in club time. */
@@ -456,3 +457,8 @@ export class SubscriptionRecords {
     await this.users.doc(uid).update(update);
   }
 }
+
+/** The queries of this module (see QueryShape). */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'users/*', eq: ['role'], order: '__name__', dir: 'asc', grows: true },
+];

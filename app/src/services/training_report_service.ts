@@ -9,6 +9,7 @@ import {
   FirebaseFirestore,
   Timestamp,
 } from '../backend/store/store';
+import type { QueryShape } from './query_shapes';
 
 export type Grade = 'excellent' | 'normal' | 'below' | 'bad';
 
@@ -364,3 +365,8 @@ export class TrainingReportService {
       .sort((a, b) => (b.parentLike?.at.getTime() ?? 0) - (a.parentLike?.at.getTime() ?? 0));
   }
 }
+
+/** The queries of this service (see QueryShape). */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'users/*/trainings/*', eq: [], order: 'date', dir: 'desc', grows: true },
+];

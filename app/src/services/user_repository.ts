@@ -21,6 +21,7 @@ import { type DayTimeMode, DayTimeService } from './day_time_service';
 import * as exams from './exam_records';
 import { type LeaderboardRow, leaderboardRows, SeenRanks, serverLeaderboardFirst } from './leaderboard';
 import { PlayerCodeException, PlayerCodeRepository } from './player_code_repository';
+import type { QueryShape } from './query_shapes';
 import * as seen from './seen_marks';
 import { type CashClaim, type RecalcOutcome, type RecalcRequest, SubscriptionRecords } from './subscriptions';
 import type { Data } from './user_fields';
@@ -1125,3 +1126,9 @@ export class UserRepository {
     return this.seenRanks.ensure(this.users.firestore._engine.currentUid());
   }
 }
+
+/** The queries of this repository (see QueryShape); array-contains filters narrow by the data index. */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'users/*', eq: ['role'], order: '__name__', dir: 'asc', grows: true },
+  { coll: 'users/*', eq: ['role', 'pool'], order: '__name__', dir: 'asc', grows: true },
+];

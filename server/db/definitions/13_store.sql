@@ -1,25 +1,109 @@
 -- The store's procedures: fs.get, fs.query and fs.commit.
 
--- A field of the queried row as SQL text over the statement's parameters: "__name__" is the
--- document id; any other path walks the data with "->" and a text key per segment, which gives
--- SQL null on anything but a map, so a list on the way or a missing key reads as missing.
--- The keys go into `keys` (the statement's parameter $5); only their positions enter the text.
-create or replace function fs._q_field(p text[], inout keys text[], out expr text)
+-- The declarations of this definitions set mark their indexes again; fs._drop_undeclared_indexes
+-- (the last definition file) drops the rest.
+update fs.doc_indexes set declared = false where declared;
+
+-- A field of a document as SQL text over the row `base` ("r.data", the stored document, or
+-- "d.data", the form the caller may see): "__name__" is the document id; any other path walks
+-- the data with "->" and a text key per segment, which gives SQL null on anything but a map, so a
+-- list on the way or a missing key reads as missing. The keys are quoted literals, so an index
+-- over the same expression serves it.
+create or replace function fs._q_col(p text[], base text) returns text
 language plpgsql immutable
 as $$
 declare
   seg text;
+  expr text := base;
 begin
   if p = array['__name__']::text[] then
-    expr := 'to_jsonb(d.id)';
-    return;
+    return 'to_jsonb(r.id)';
   end if;
-  expr := 'd.data';
   foreach seg in array p loop
-    keys := keys || seg;
-    expr := expr || format(' -> $5[%s]', cardinality(keys));
+    expr := expr || format(' -> %L', seg);
   end loop;
-  expr := '(' || expr || ')';
+  return '(' || expr || ')';
+end
+$$;
+
+-- The sort key of a stored value (fs.sort_key_t): comparing two keys is comparing the values in
+-- the store's order. fs.query orders by it and declared indexes hold it, so the two agree.
+create or replace function fs.sort_key(v jsonb) returns fs.sort_key_t
+language sql immutable parallel safe
+as $$
+  select row(
+    fs._rank(jsonb_typeof(v)),
+    case when jsonb_typeof(v) in ('number', 'boolean') then v end,
+    case when jsonb_typeof(v) not in ('array', 'object') then null
+      when jsonb_typeof(v) = 'object' and jsonb_typeof(v -> '$ts') = 'string' and (v - '$ts') = '{}'::jsonb
+        then '\x04000000012474730005'::bytea
+      else fs._sort_key_full(v) end,
+    case when jsonb_typeof(v) = 'string' then v #>> '{}'
+      when jsonb_typeof(v) <> 'object' then null
+      when jsonb_typeof(v -> '$ts') = 'string' and (v - '$ts') = '{}'::jsonb then v ->> '$ts' end
+  )::fs.sort_key_t
+$$;
+
+-- The rows of collections of `pattern` as a condition on fs.docs.coll (a LIKE pattern: a "*"
+-- segment may span more than one, which only widens an index, never a query).
+create or replace function fs._coll_like(pattern text) returns text
+language sql immutable
+as $$
+  select string_agg(case when i % 2 = 0 then '%'
+      else replace(replace(replace(s, '\', '\\'), '%', '\%'), '_', '\_') end, '/' order by i)
+  from unnest(string_to_array(left(pattern, -2), '/')) with ordinality u(s, i)
+$$;
+
+-- Declares a query shape of a collection pattern: equality on `eq_fields`, then order (or range)
+-- on `ord_field` in direction `dir` ("__name__" for the id order). Makes the partial btree index
+-- that serves it, once: (coll, each equality field, the sort key of the ordered field, id) over
+-- the pattern's documents. One index serves both directions.
+create or replace function fs.declare_index(pattern text, eq_fields text[], ord_field text, dir text default 'asc')
+returns void
+language plpgsql volatile
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  nm text;
+  cols text[] := array['coll'];
+  f text;
+begin
+  if pattern is null or fs.doc_pattern(pattern) is distinct from pattern then
+    raise exception 'not a collection pattern: %', pattern using errcode = '22023';
+  end if;
+  if dir is distinct from 'asc' and dir is distinct from 'desc' or ord_field is null or eq_fields is null
+     or array_position(eq_fields, null) is not null then
+    raise exception 'a query shape is equality fields, one ordered field and "asc" or "desc"' using errcode = '22023';
+  end if;
+  foreach f in array eq_fields loop
+    cols := cols || fs._q_col(fs._fpath(f), 'data');
+  end loop;
+  if ord_field <> '__name__' then
+    cols := cols || ('fs.sort_key(' || fs._q_col(fs._fpath(ord_field), 'data') || ')');
+  end if;
+  cols := cols || 'id'::text;
+  nm := 'docs_ix_' || left(regexp_replace(replace(left(pattern, -2), '/*', ''), '[^a-z0-9_]', '_', 'g'), 30)
+    || '_' || left(md5(pattern || chr(1) || array_to_string(eq_fields, chr(2)) || chr(1) || ord_field), 12);
+  execute format('create index if not exists %I on fs.docs (%s) where coll like %L',
+    nm, array_to_string(cols, ', '), fs._coll_like(pattern));
+  insert into fs.doc_indexes as x (name, pattern, eq_fields, ord_field, descending, declared)
+  values (nm, pattern, eq_fields, ord_field, dir = 'desc', true)
+  on conflict (name) do update set descending = excluded.descending, declared = true;
+end
+$$;
+
+-- Drops the declared indexes that the definitions set no longer declares.
+create or replace function fs._drop_undeclared_indexes() returns void
+language plpgsql volatile
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  nm text;
+begin
+  for nm in select x.name from fs.doc_indexes x where not x.declared loop
+    execute format('drop index if exists fs.%I', nm);
+    delete from fs.doc_indexes x where x.name = nm;
+  end loop;
 end
 $$;
 
@@ -84,19 +168,11 @@ begin
 end
 $$;
 
--- The sort keys of one order as SQL text: type rank, then the part of the value's own type
--- (numbers and booleans as jsonb orders them, texts by code point, lists and maps by their
--- byte key); every other part is null, so the rank decides between types. A time's byte key is
--- the same for every time up to its text, and no other value's key starts with that part, so a
--- time sorts by that part and then by its text.
+-- The sort key of one order as SQL text: the value's fs.sort_key in the direction.
 create or replace function fs._q_order(x text, descending boolean) returns text
 language sql immutable
 as $$
-  select format('fs._rank(jsonb_typeof(%1$s)) %2$s, '
-    || '(case when jsonb_typeof(%1$s) in (''number'', ''boolean'') then %1$s end) %2$s, '
-    || '(case when jsonb_typeof(%1$s) = ''string'' then %1$s #>> ''{}'' end) collate "C" %2$s, '
-    || '(case when jsonb_typeof(%1$s) in (''array'', ''object'') then fs._sort_key(%1$s) end) %2$s',
-    x, case when descending then 'desc' else 'asc' end)
+  select format('fs.sort_key(%s) %s', x, case when descending then 'desc' else 'asc' end)
 $$;
 
 -- The store procedures with the second part of the rule framework (0030): fs.get and fs.query
@@ -160,7 +236,13 @@ declare
   i int := 0;
   p text[];
   x text;
-  keys text[] := '{}';
+  vt text;
+  q_eq text[] := '{}';
+  hidden text[] := '{}';
+  -- an array-contains filter keeps the data index in play: it may narrow far more than the order
+  contains boolean := exists (select 1 from jsonb_array_elements(filters) e where e ->> 'op' = 'array-contains');
+  q_ord text;
+  ix text;
   probe jsonb := null;
   wanted jsonb;
   conds text[] := array['r.coll = $1'];
@@ -238,13 +320,43 @@ begin
     return '[]'::jsonb;
   end if;
 
+  -- a field the caller sees as stored (no private field at or under its first name) is read
+  -- from the stored row, where a declared index can serve it; any other from the visible form
+  if not svc then
+    hidden := coalesce(privs, '{}') || array(select x.path[1] from fs.private_paths x where x.pattern = pat);
+  end if;
   for f in select e from jsonb_array_elements(filters) e loop
     p := fs._fpath(f ->> 'f');
-    select r.keys, r.expr into keys, x from fs._q_field(p, keys) r;
-    conds := conds || fs._q_filter(x, f ->> 'op', format('($2 -> %s -> ''v'')', i),
-      case when jsonb_typeof(f -> 'v' -> '$ts') is distinct from 'string' then jsonb_typeof(f -> 'v')
-        when (f -> 'v') - '$ts'::text = '{}'::jsonb then 'time' else 'object' end);
-    if f ->> 'op' in ('==', 'array-contains') and p <> array['__name__']::text[] then
+    if f ->> 'op' = '==' and p <> array['__name__']::text[] and not (p[1] = any (hidden)) then
+      q_eq := q_eq || (f ->> 'f');
+    end if;
+  end loop;
+  if jsonb_array_length(orders) <= 1 then
+    q_ord := coalesce(orders -> 0 ->> 'f', '__name__');
+    if q_ord = '__name__' or not ((fs._fpath(q_ord))[1] = any (hidden)) then
+      -- the declared index of this shape that fixes the most equality fields
+      select x.name into ix from fs.doc_indexes x
+      where x.pattern = pat and x.ord_field = q_ord and x.eq_fields <@ q_eq
+      order by cardinality(x.eq_fields) desc, x.name limit 1;
+    end if;
+  end if;
+  if ix is not null then
+    -- the index's own condition, so that the planner sees that it holds
+    conds := conds || format('r.coll like %L', fs._coll_like(pat));
+  end if;
+
+  for f in select e from jsonb_array_elements(filters) e loop
+    p := fs._fpath(f ->> 'f');
+    x := fs._q_col(p, case when (p = array['__name__']::text[] or not (p[1] = any (hidden))) then 'r.data' else 'd.data' end);
+    vt := case when jsonb_typeof(f -> 'v' -> '$ts') is distinct from 'string' then jsonb_typeof(f -> 'v')
+        when (f -> 'v') - '$ts'::text = '{}'::jsonb then 'time' else 'object' end;
+    conds := conds || fs._q_filter(x, f ->> 'op', format('($2 -> %s -> ''v'')', i), vt);
+    if ix is not null and f ->> 'f' = q_ord and f ->> 'op' in ('<', '<=', '>', '>=') and vt <> 'null' then
+      -- a range on the ordered field bounds the index scan too: within one type the sort key
+      -- orders as the values, so the filter above implies this bound
+      conds := conds || format('fs.sort_key(%s) %s fs.sort_key($2 -> %s -> ''v'')', x, f ->> 'op', i);
+    end if;
+    if (ix is null or contains) and f ->> 'op' in ('==', 'array-contains') and p <> array['__name__']::text[] then
       wanted := case when f ->> 'op' = '==' then f -> 'v' else jsonb_build_array(f -> 'v') end;
       for j in reverse cardinality(p)..1 loop
         wanted := jsonb_build_object(p[j], wanted);
@@ -260,14 +372,15 @@ begin
     conds := conds || 'jsonb_set(''{}''::jsonb, array[r.coll::text], r.data) @> $4'::text;
   end if;
   for o in select e from jsonb_array_elements(orders) e loop
-    select r.keys, r.expr into keys, x from fs._q_field(fs._fpath(o ->> 'f'), keys) r;
+    p := fs._fpath(o ->> 'f');
+    x := fs._q_col(p, case when (p = array['__name__']::text[] or not (p[1] = any (hidden))) then 'r.data' else 'd.data' end);
     -- a document without an ordered field is not in the result; a null field is
     conds := conds || format('%s is not null', x);
     -- the last documents of an order are the first of the reversed order, turned back below
     sort := sort || fs._q_order(x, (o ->> 'dir' = 'desc') <> coalesce(limit_to_last, false));
     last_desc := o ->> 'dir' = 'desc';
   end loop;
-  sort := sort || case when last_desc <> coalesce(limit_to_last, false) then 'd.id desc' else 'd.id' end;
+  sort := sort || case when last_desc <> coalesce(limit_to_last, false) then 'r.id desc' else 'r.id' end;
   if not svc then
     conds := conds || format(
       '%I.%I(row($6, $7, r.path, string_to_array(r.path, ''/''), ''read'', r.data, r.data, ''{}''::text[])::fs.rule_ctx)',
@@ -297,7 +410,7 @@ begin
   if not svc then
     perform fs._begin_caller_facts();
   end if;
-  execute q into res using coll, filters, lim, probe, keys, fs.caller_uid(), auth.role(), privs;
+  execute q into res using coll, filters, lim, probe, null::text[], fs.caller_uid(), auth.role(), privs;
   if not svc then
     perform fs._end_caller_facts();
   end if;
@@ -464,7 +577,11 @@ $$;
 
 -- Who may call what: nothing by default, then the grants below.
 revoke all on function
-  fs._q_field(text[],text[]),
+  fs._q_col(text[],text),
+  fs.sort_key(jsonb),
+  fs._coll_like(text),
+  fs.declare_index(text,text[],text,text),
+  fs._drop_undeclared_indexes(),
   fs._q_is_time(text),
   fs._q_filter(text,text,text,text),
   fs._q_order(text,boolean),
@@ -478,3 +595,7 @@ grant execute on function
   fs.query(text,jsonb,jsonb,integer,boolean),
   fs.commit(json,text)
   to anon, authenticated, service_role;
+
+-- Declared indexes hold fs.sort_key of stored fields: whoever writes fs.docs directly (the service
+-- role, for seeds and projections) computes it.
+grant execute on function fs.sort_key(jsonb), fs._sort_key_full(jsonb), fs._rank(text) to service_role;

@@ -1151,3 +1151,11 @@ select fs.set_rules('users/*/cardReads/*', 'fs.rule_card_reads_read(fs.rule_ctx)
 select fs.set_rules('leaderboard/*', 'fs.rule_leaderboard_read(fs.rule_ctx)', null);
 
 select fs.set_rules('leaderboard_seen/*', 'fs.rule_owner_read_get(fs.rule_ctx)', 'fs.rule_leaderboard_seen_write(fs.rule_ctx)');
+
+-- Declared query shapes (fs.declare_index): the histories and feeds, newest first.
+select fs.declare_index('users/*/xp_history/*', '{}', 'createdAt', 'desc');
+select fs.declare_index('users/*/coins_history/*', '{}', 'createdAt', 'desc');
+select fs.declare_index('users/*/exam_history/*', '{}', 'takenAt', 'desc');
+select fs.declare_index('users/*/tasks/*', '{}', 'createdAt', 'asc');
+select fs.declare_index('users/*/notifications/*', '{}', 'createdAt', 'desc');
+select fs.declare_index('users/*/notifications/*', array['read'], '__name__');

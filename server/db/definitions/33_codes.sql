@@ -343,3 +343,6 @@ select fs.set_rules('managers/*', 'fs.rule_managers_read(fs.rule_ctx)', 'fs.rule
 select fs.set_rules('users/*/family/*', 'fs.rule_family_read(fs.rule_ctx)', 'fs.rule_family_write(fs.rule_ctx)');
 
 select fs.set_rules('player_logins/*', 'fs.rule_player_logins_read_counted(fs.rule_ctx)', 'fs.rule_player_logins_write(fs.rule_ctx)');
+
+-- Declared query shapes (fs.declare_index): the codes a parent's e-mail linked.
+select fs.declare_index('player_codes/*', array['linkedParentEmail'], '__name__');

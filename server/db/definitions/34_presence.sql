@@ -41,3 +41,6 @@ revoke all on function
   from public, anon, authenticated, service_role;
 
 select fs.set_rules('presence/*', 'fs.rule_presence_read(fs.rule_ctx)', 'fs.rule_presence_write(fs.rule_ctx)');
+
+-- Declared query shapes (fs.declare_index): who is online.
+select fs.declare_index('presence/*', array['online'], '__name__');

@@ -405,3 +405,9 @@ select fs.set_rules('users/*/trainings/*', 'fs.rule_athlete_family_read(fs.rule_
 select fs.set_rules('users/*/absences/*', 'fs.rule_athlete_family_read(fs.rule_ctx)', 'fs.rule_absences_write(fs.rule_ctx)');
 
 select fs.set_rules('training_plans/*', 'fs.rule_training_plans_read(fs.rule_ctx)', 'fs.rule_training_plans_write(fs.rule_ctx)');
+
+-- Declared query shapes (fs.declare_index): an athlete's trainings and absences by date (a
+-- month's range, the newest page); a coach's attendance of one day.
+select fs.declare_index('users/*/trainings/*', '{}', 'date', 'desc');
+select fs.declare_index('users/*/absences/*', '{}', 'date', 'asc');
+select fs.declare_index('attendance/*', array['coachId', 'date'], '__name__');

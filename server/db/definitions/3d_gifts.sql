@@ -53,3 +53,8 @@ revoke all on function
   from public, anon, authenticated, service_role;
 
 select fs.set_rules('gifts/*', 'fs.rule_gifts_read(fs.rule_ctx)', 'fs.rule_gifts_write(fs.rule_ctx)');
+
+-- Declared query shapes (fs.declare_index): a child's, a parent's and the pending gifts.
+select fs.declare_index('gifts/*', array['athleteId'], '__name__');
+select fs.declare_index('gifts/*', array['parentUid'], '__name__');
+select fs.declare_index('gifts/*', array['status'], '__name__');

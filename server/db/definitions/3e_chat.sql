@@ -434,3 +434,8 @@ select fs.set_rules('chats/*/messages/*', 'fs.rule_chat_read(fs.rule_ctx)', 'fs.
 select fs.set_rules('chats/*/reads/*', 'fs.rule_chat_read(fs.rule_ctx)', 'fs.rule_chat_reads_write(fs.rule_ctx)');
 select fs.set_rules('chats/*/meta/*', 'fs.rule_chat_read(fs.rule_ctx)', 'fs.rule_chat_meta_write(fs.rule_ctx)');
 select fs.set_rules('users/*/dms/*', 'fs.rule_chat_dms_read(fs.rule_ctx)', 'fs.rule_chat_dms_write(fs.rule_ctx)');
+
+-- Declared query shapes (fs.declare_index): a room's newest messages; a person's rooms.
+select fs.declare_index('chats/*/messages/*', '{}', 'createdAt', 'desc');
+select fs.declare_index('chats/*/messages/*', '{}', '__name__');
+select fs.declare_index('users/*/dms/*', '{}', 'lastAt', 'desc');

@@ -202,3 +202,6 @@ select fs.set_rules('athlete_checklists/*', 'fs.rule_checklists_read(fs.rule_ctx
 select fs.set_rules('users/*/passport/*', 'fs.rule_passport_read(fs.rule_ctx)', 'fs.rule_passport_write(fs.rule_ctx)');
 
 -- passport_seen/* is registered with the family's marks (3g_family.sql), which build on this rule.
+
+-- Declared query shapes (fs.declare_index): a coach's checklists.
+select fs.declare_index('athlete_checklists/*', array['coachId'], '__name__');

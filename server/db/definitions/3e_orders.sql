@@ -327,3 +327,6 @@ grant execute on function
   to authenticated, service_role;
 
 select fs.set_rules('users/*/orders/*', 'fs.rule_orders_read(fs.rule_ctx)', 'fs.rule_orders_write(fs.rule_ctx)');
+
+-- Declared query shapes (fs.declare_index): an athlete's orders, newest first.
+select fs.declare_index('users/*/orders/*', '{}', 'createdAt', 'desc');

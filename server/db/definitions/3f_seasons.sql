@@ -430,3 +430,6 @@ grant execute on function fs.season_recount(text) to service_role;
 
 select fs.set_rules('seasons/*', 'fs.rule_seasons_read(fs.rule_ctx)', null);
 select fs.set_rules('season_progress/*', 'fs.rule_season_progress_read(fs.rule_ctx)', null);
+
+-- Declared query shapes (fs.declare_index): a season's board.
+select fs.declare_index('season_progress/*', array['season'], '__name__');

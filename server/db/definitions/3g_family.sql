@@ -363,3 +363,8 @@ select fs.set_rules('users/*/challenges/*', 'fs.rule_athlete_family_read(fs.rule
 select fs.set_rules('users/*/cheers/*', 'fs.rule_athlete_family_read(fs.rule_ctx)', 'fs.rule_cheers_write(fs.rule_ctx)');
 
 select fs.set_rules('passport_seen/*', 'fs.rule_owner_read(fs.rule_ctx)', 'fs.rule_passport_seen_write_family(fs.rule_ctx)');
+
+-- Declared query shapes (fs.declare_index): a child's family lists, newest first.
+select fs.declare_index('users/*/brags/*', '{}', 'createdAt', 'desc');
+select fs.declare_index('users/*/challenges/*', '{}', 'createdAt', 'desc');
+select fs.declare_index('users/*/cheers/*', '{}', 'at', 'desc');

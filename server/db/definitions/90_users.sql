@@ -286,3 +286,9 @@ select fs.set_private_fields('users/*',
 
 -- passport.phone: a nested private field with its own read rule.
 select fs.set_private_path('users/*', array['passport', 'phone'], 'fs.rule_coach_phone_read(fs.rule_ctx)');
+
+-- Declared query shapes (fs.declare_index): a pool's leaderboard page; the players of a pool;
+-- the people of a role.
+select fs.declare_index('users/*', array['pool'], 'xp', 'desc');
+select fs.declare_index('users/*', array['role', 'pool'], '__name__');
+select fs.declare_index('users/*', array['role'], '__name__');

@@ -1,0 +1,177 @@
+// The app's growing query shapes through fs.query at 10,000, 100,000 and 1,000,000 documents in
+// the collection in question (the embedded database stops at 100,000), each beside the same
+// selection written by hand over a table with native columns and its own btree index, in the
+// same run. Targets on PostgreSQL: median ≤ 2 ms at the largest size, ≤ 2× the hand-written
+// query, ≤ 1.5× growth from the smallest size to the largest; on the embedded database ≤ 10 ms at
+// 100,000. Then a commit's cost with the declared indexes in place against without them, into a
+// collection they cover and into one they do not: writes pay for the indexes they touch only
+// (≤ 1.25× for the collection no index covers).
+// The queries run as the service role: the read rules' own cost per document is measured by
+// users_query.bench.ts; here it is the plan. BENCH_RUNS sets the runs per query.
+import type { Db, Sql } from '../db/index.ts';
+import { openTestDb } from '../db/test_db.ts';
+import { loadSql, nativeTableSql, type ShapeCase, shapeCases } from '../test/store_indexes_cases.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 150);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const pgUrl = process.env.BENCH_DATABASE_URL || null;
+
+async function asService(tx: Sql) {
+  await tx.query(
+    `select set_config('role', 'service_role', true), set_config('request.jwt.claims', '{"role": "service_role"}', true)`,
+  );
+}
+
+/**
+ * Empties the store and loads every case's documents, building the store's two general indexes
+ * after the rows (the declared ones are partial: each row goes into the few that cover it).
+ */
+async function load(db: Db, size: number): Promise<number> {
+  const t = performance.now();
+  const defs = (
+    await db.query<{ name: string; def: string }>(
+      `select c.relname as name, pg_get_indexdef(i.indexrelid) as def from pg_index i
+       join pg_class c on c.oid = i.indexrelid where i.indrelid = 'fs.docs'::regclass and not i.indisprimary
+       and c.relname not in (select name from fs.doc_indexes)`,
+    )
+  ).rows;
+  await db.exec(`truncate fs.docs; truncate bench_native;
+    ${defs.map((d) => `drop index fs.${d.name};`).join('\n')}`);
+  // the store's triggers (realtime, projections) are a commit's work, not a query's: off for the load
+  await db.exec(
+    `alter table fs.docs disable trigger user; ${loadSql(size)} alter table fs.docs enable trigger user;`,
+  );
+  await db.exec(`set maintenance_work_mem = '256MB'; ${defs.map((d) => `${d.def};`).join('\n')}
+    analyze fs.docs; analyze bench_native;`);
+  return (performance.now() - t) / 1000;
+}
+
+async function timeCase(db: Db, c: ShapeCase): Promise<{ store: number; native: number }> {
+  const store: number[] = [];
+  const native: number[] = [];
+  const args = [c.coll, JSON.stringify(c.filters), JSON.stringify(c.orders), c.lim];
+  for (let i = 0; i < RUNS + 10; i++) {
+    let t = performance.now();
+    await db.transaction(async (tx) => {
+      await asService(tx);
+      await tx.query('select fs.query($1, $2::jsonb, $3::jsonb, $4, false)::text as r', args);
+    });
+    if (i >= 10) store.push(performance.now() - t);
+    t = performance.now();
+    await db.transaction(async (tx) => {
+      await asService(tx);
+      await tx.query(`select (${c.native})::text as r`);
+    });
+    if (i >= 10) native.push(performance.now() - t);
+  }
+  return { store: median(store), native: median(native) };
+}
+
+/** One-document commits with the declared indexes and without, alternating blocks. */
+async function commitCost(db: Db, coll: string): Promise<{ with: number; without: number }> {
+  const declared = (
+    await db.query<{ name: string; def: string }>(
+      `select x.name, pg_get_indexdef(c.oid) as def from fs.doc_indexes x join pg_class c on c.relname = x.name`,
+    )
+  ).rows;
+  const on: number[] = [];
+  const off: number[] = [];
+  let n = 0;
+  const block = async (out: number[]) => {
+    for (let i = 0; i < 60; i++) {
+      const writes = JSON.stringify([
+        {
+          op: 'set',
+          path: `${coll}/w${n % 50}`,
+          data: { xp: n, pool: `p${n % 50}`, role: 'player' },
+          merge: true,
+        },
+      ]);
+      n++;
+      const t = performance.now();
+      await db.transaction(async (tx) => {
+        await asService(tx);
+        await tx.query('select fs.commit($1::json, null)', [writes]);
+      });
+      if (i >= 5) out.push(performance.now() - t);
+    }
+  };
+  for (let round = 0; round < 3; round++) {
+    await block(on);
+    await db.exec(declared.map((d) => `drop index fs.${d.name};`).join('\n'));
+    await block(off);
+    await db.exec(declared.map((d) => `${d.def};`).join('\n'));
+  }
+  return { with: median(on), without: median(off) };
+}
+
+const misses: string[] = [];
+for (const url of pgUrl ? [pgUrl, null] : [null]) {
+  const db = await openTestDb(url);
+  const kind = db.kind;
+  const sizes = (kind === 'postgres' ? [10_000, 100_000, 1_000_000] : [10_000, 100_000]).filter(
+    (s) => s <= Number(process.env.BENCH_MAX_DOCS ?? Infinity),
+  );
+  try {
+    await db.exec(nativeTableSql);
+    const results = new Map<string, { size: number; store: number; native: number }[]>();
+    let commits: {
+      users: { with: number; without: number };
+      other: { with: number; without: number };
+    } | null = null;
+    for (const size of sizes) {
+      const secs = await load(db, size);
+      console.log(
+        `${kind}: ${size.toLocaleString('en')} documents per collection loaded in ${secs.toFixed(1)} s`,
+      );
+      for (const c of shapeCases(size)) {
+        const r = await timeCase(db, c);
+        results.set(c.name, [...(results.get(c.name) ?? []), { size, ...r }]);
+      }
+      if (!commits) commits = { users: await commitCost(db, 'users'), other: await commitCost(db, 'tests') };
+    }
+    const last = sizes[sizes.length - 1];
+    for (const [name, rows] of results) {
+      const first = rows[0];
+      const top = rows[rows.length - 1];
+      const growth = top.store / first.store;
+      const ratio = top.store / top.native;
+      console.log(`${kind}: ${name}`);
+      for (const r of rows) {
+        console.log(
+          `  ${r.size.toLocaleString('en').padStart(9)}: median ${r.store.toFixed(3)} ms, hand-written ${r.native.toFixed(3)} ms, ratio ${(r.store / r.native).toFixed(2)}x`,
+        );
+      }
+      console.log(
+        `  growth ${first.size.toLocaleString('en')} -> ${last.toLocaleString('en')}: ${growth.toFixed(2)}x`,
+      );
+      if (kind === 'postgres') {
+        if (top.store > 2) misses.push(`${kind} ${name}: ${top.store.toFixed(3)} ms > 2 ms at ${last}`);
+        if (ratio > 2) misses.push(`${kind} ${name}: ${ratio.toFixed(2)}x > 2x the hand-written query`);
+        if (growth > 1.5) misses.push(`${kind} ${name}: growth ${growth.toFixed(2)}x > 1.5x`);
+      } else if (top.store > 10) {
+        misses.push(`${kind} ${name}: ${top.store.toFixed(3)} ms > 10 ms at ${last}`);
+      }
+    }
+    if (commits) {
+      for (const [what, c] of [
+        ['users/* (2 declared indexes)', commits.users],
+        ['tests/* (no declared index)', commits.other],
+      ] as const) {
+        console.log(
+          `${kind}: commit into ${what}: with indexes ${c.with.toFixed(3)} ms, without ${c.without.toFixed(3)} ms, ${(c.with / c.without).toFixed(2)}x`,
+        );
+      }
+      const r = commits.other.with / commits.other.without;
+      if (r > 1.25) misses.push(`${kind} commit into a collection no index covers: ${r.toFixed(2)}x > 1.25x`);
+    }
+  } finally {
+    await db.close();
+  }
+}
+if (misses.length) {
+  console.log('missed:');
+  for (const m of misses) console.log(`  ${m}`);
+  process.exit(1);
+}
+console.log('store indexes: all targets held');
