@@ -2,7 +2,11 @@
 // its centre; edged in white while it is the chosen one.
 
 import { cssColor, withOpacity } from '../toolkit/color';
-import { AnimatedAvatarFrame, avatarFrameByKey } from './kit/animated_avatar_frame';
+import {
+  AnimatedAvatarFrame,
+  avatarFrameByKey,
+  avatarFrameSelectableKeys,
+} from './kit/animated_avatar_frame';
 import { withTapSound } from './kit/app_snack_bar';
 
 const FRAME = 32;
@@ -56,5 +60,22 @@ export function AvatarFramePreviewSwatch({
         </span>
       </span>
     </button>
+  );
+}
+
+/** Every ring a profile may wear, one swatch each in their order, 12 apart; `current` is marked. */
+export function AvatarRingChoices({ current, onPick }: { current: string; onPick: (key: string) => void }) {
+  return (
+    <div className="ring-choices" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 8 }}>
+      {avatarFrameSelectableKeys().map((k) => (
+        <AvatarFramePreviewSwatch
+          key={k}
+          frameKey={k}
+          selected={k === current}
+          size={44}
+          onTap={() => onPick(k)}
+        />
+      ))}
+    </div>
   );
 }

@@ -1,7 +1,6 @@
 // The small views of the parent's profile: the name editor, a colour swatch, the glass panel of
 // its cards and sheets, the relation sheet and the photo sheet.
 
-import { useEffect, useRef, useState } from 'react';
 import { SoundService } from '../../services/sound_service';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
@@ -10,7 +9,6 @@ import { useRoute } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { Glyph, HoloPanel, HoloSkin, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
-import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { RELATIONS } from './parent_profile_logic';
 
 export const RED = 0xffff5d5d;
@@ -35,98 +33,6 @@ export function ProfileGlassPanel({
     >
       {children}
     </HoloPanel>
-  );
-}
-
-/** The one-line name editor: focused once shown; only its check saves (the keyboard's submit does not). */
-export function InlineEditField({
-  value,
-  onChange,
-  width,
-  color,
-  error,
-  saving,
-  onSave,
-  onCancel,
-}: {
-  value: string;
-  onChange: (v: string) => void;
-  width: number;
-  color: number;
-  error: string | null;
-  saving: boolean;
-  onSave: () => void;
-  onCancel: () => void;
-}) {
-  const input = useRef<HTMLInputElement | null>(null);
-  const [focused, setFocused] = useState(false);
-  useEffect(() => {
-    const id = requestAnimationFrame(() => input.current?.focus());
-    return () => cancelAnimationFrame(id);
-  }, []);
-  return (
-    <div data-testid="edit-name">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <input
-          ref={input}
-          className="inline-edit-input"
-          aria-label="Имя"
-          value={value}
-          maxLength={200}
-          onChange={(e) => onChange(e.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') e.preventDefault();
-          }}
-          style={{
-            width,
-            boxSizing: 'border-box',
-            padding: '6px 10px',
-            borderRadius: 12,
-            background: 'rgba(255,255,255,0.08)',
-            border: `1px solid ${focused ? cssColor(color) : 'rgba(255,255,255,0.25)'}`,
-            color: '#fff',
-            outline: 'none',
-            fontSize: 15,
-          }}
-        />
-        {saving ? (
-          <span style={{ width: 16, height: 16, display: 'inline-flex' }}>
-            <GlassSpinner color={color} />
-          </span>
-        ) : (
-          <>
-            <button
-              type="button"
-              aria-label="Сохранить"
-              className="inline-edit-save"
-              onClick={withTapSound(onSave)}
-              style={{ background: 'none', border: 0, padding: 2, cursor: 'pointer' }}
-            >
-              <Glyph name="check_rounded" size={22} color={color} />
-            </button>
-            <button
-              type="button"
-              aria-label="Отмена"
-              className="inline-edit-cancel"
-              onClick={withTapSound(onCancel)}
-              style={{ background: 'none', border: 0, padding: 2, cursor: 'pointer' }}
-            >
-              <Glyph name="close_rounded" size={22} color={0x99ffffff} />
-            </button>
-          </>
-        )}
-      </div>
-      {error ? (
-        <div
-          className="inline-edit-error"
-          style={{ marginTop: 4, ...textCss(holoFont({ size: 12, color: RED })) }}
-        >
-          {error}
-        </div>
-      ) : null}
-    </div>
   );
 }
 

@@ -18,19 +18,17 @@ import { PhotoProcessingService, PhotoTooLargeException } from '../../services/p
 import type { ParentProfile } from '../../services/user_profiles';
 import { UserRepository } from '../../services/user_repository';
 import { accentPresetByKey, accentPresets, SelfAccentController } from '../../theme/accent_theme';
-import { cssColor, withOpacity } from '../../toolkit/color';
-import { useMounted, useValueListenable } from '../../toolkit/hooks';
+import { cssColor } from '../../toolkit/color';
+import { useMounted } from '../../toolkit/hooks';
 import { ValueNotifier } from '../../toolkit/listenable';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { safeAreaInset, safeAreaPlus } from '../../toolkit/safe_area';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
-import { AvatarFramePreviewSwatch } from '../../widgets/avatar_frame_preview_swatch';
+import { AvatarRingChoices } from '../../widgets/avatar_frame_preview_swatch';
 import { FamilyCenter } from '../../widgets/family_center';
 import { showFullscreenPhoto } from '../../widgets/fullscreen_photo_view';
-import { avatarFrameSelectableKeys } from '../../widgets/kit/animated_avatar_frame';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
-import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import { standInRoute } from '../../widgets/kit/coming_soon_screen';
 import { GameSettingsTile, SoundSettingTile, showGameSettingsSheet } from '../../widgets/kit/game_settings';
 import {
@@ -43,6 +41,14 @@ import {
   textCss,
 } from '../../widgets/kit/holo_ui';
 import { PhotoShapePicker, ProfileAvatar } from '../../widgets/kit/profile_avatar';
+import {
+  AvatarCameraBadge,
+  AvatarUploadVeil,
+  InlineEditField,
+  NamePencil,
+  ProfileTopBar,
+  ProfileTopShade,
+} from '../../widgets/kit/profile_page_kit';
 import { GlassSpinner, StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { CoachBackdropPicker, ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
 import { CoachHudHeader, HudSquareButton } from '../../widgets/kit/vice_coach_ui';
@@ -59,7 +65,6 @@ import {
 } from './parent_profile_logic';
 import {
   ColorSwatch,
-  InlineEditField,
   PINK,
   ProfileGlassPanel,
   RED,
@@ -103,32 +108,6 @@ function lookOf(p: ParentProfile | null): Look {
     ring: p.avatarRingColor,
     shape: p.photoShape,
   };
-}
-
-/** The fade under the app bar: grows over the first 12 of scrolling. */
-export function fadeBackground(offset: number, top: string): string {
-  const t = Math.min(1, Math.max(0, offset / 12));
-  if (t === 0) return 'none';
-  const c = cssColor(withOpacity(PAGE, t));
-  return `linear-gradient(to bottom, ${c} 0, ${c} calc(${top} + 64px), ${cssColor(withOpacity(PAGE, 0))} 100%)`;
-}
-
-function TopFade({ offset, top }: { offset: ValueNotifier<number>; top: string }) {
-  const value = useValueListenable(offset);
-  return (
-    <div
-      className="parent-profile-fade"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: 0,
-        height: `calc(${top} + 90px)`,
-        pointerEvents: 'none',
-        background: fadeBackground(value, top),
-      }}
-    />
-  );
 }
 
 export function ParentProfileScreen({ uid, onEditingChanged }: ParentProfileScreenProps) {
@@ -539,41 +518,8 @@ export function ParentProfileScreen({ uid, onEditingChanged }: ParentProfileScre
         frameGap={2}
         shape={look.shape}
       />
-      {uploading ? (
-        <span
-          data-testid="photo-uploading"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: size * 0.28,
-            background: 'rgba(0,0,0,0.35)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <GlassSpinner />
-        </span>
-      ) : null}
-      {editing ? (
-        <span
-          data-testid="camera-badge"
-          style={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            width: 32,
-            height: 32,
-            borderRadius: '50%',
-            background: `linear-gradient(135deg, ${cssColor(accent.main)}, ${cssColor(accent.deep)})`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Glyph name="photo_camera_rounded" size={18} />
-        </span>
-      ) : null}
+      {uploading ? <AvatarUploadVeil size={size} /> : null}
+      {editing ? <AvatarCameraBadge main={accent.main} deep={accent.deep} /> : null}
     </button>
   );
 
@@ -585,10 +531,12 @@ export function ParentProfileScreen({ uid, onEditingChanged }: ParentProfileScre
     <>
       {caption}
       <InlineEditField
+        testId="edit-name"
+        maxLength={200}
         value={name}
         onChange={setName}
         width={150}
-        color={accent.main}
+        accent={accent.main}
         error={nameError}
         saving={nameSaving}
         onSave={() => void saveName()}
@@ -614,28 +562,7 @@ export function ParentProfileScreen({ uid, onEditingChanged }: ParentProfileScre
         >
           {name === '' ? 'Без имени' : name}
         </div>
-        {editing ? (
-          <button
-            type="button"
-            aria-label="Изменить имя"
-            className="name-pencil"
-            onClick={withTapSound(startEditingName)}
-            style={{
-              width: 28,
-              height: 28,
-              borderRadius: '50%',
-              border: 0,
-              padding: 0,
-              background: cssColor(accent.main),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <Glyph name="edit_rounded" size={16} color={0xff0a0f24} />
-          </button>
-        ) : null}
+        {editing ? <NamePencil accent={accent.main} onTap={startEditingName} /> : null}
       </div>
     </>
   );
@@ -708,17 +635,7 @@ export function ParentProfileScreen({ uid, onEditingChanged }: ParentProfileScre
         <div style={{ marginTop: 16, ...textCss(holoTech(10, { color: 0x99ffffff, weight: 800 })) }}>
           КОНТУР ФОТО
         </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 8 }}>
-          {avatarFrameSelectableKeys().map((k) => (
-            <AvatarFramePreviewSwatch
-              key={k}
-              frameKey={k}
-              selected={k === look.ring}
-              size={44}
-              onTap={() => selectRing(k)}
-            />
-          ))}
-        </div>
+        <AvatarRingChoices current={look.ring} onPick={selectRing} />
       </ProfileGlassPanel>
     </div>
   );
@@ -825,52 +742,25 @@ export function ParentProfileScreen({ uid, onEditingChanged }: ParentProfileScre
       >
         {body}
       </div>
-      <TopFade offset={offset} top={top} />
-      <div
-        className="parent-profile-bar"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top,
-          height: 64,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        {ids.pushed ? (
-          <div style={{ marginLeft: 16 }}>
-            <BackNavButton
-              onPressed={() => {
-                if (nav.canPop()) nav.pop();
-              }}
-            />
-          </div>
-        ) : null}
-        <div style={{ marginLeft: 16, flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={textCss(holoTech(10, { color: 0x8affffff }))}>{'KORVELLA // WAVECREST OS'}</div>
-          <div
-            className="parent-profile-title"
-            style={textCss(holoTech(12, { weight: 800, letterSpacing: 2 }))}
-          >
-            {!ids.own ? 'ДОСЬЕ РОДИТЕЛЯ' : editing ? 'ПРОФИЛЬ РОДИТЕЛЯ' : 'СЕМЕЙНЫЙ ЦЕНТР'}
-          </div>
-        </div>
-        {ids.own ? (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingRight: 16 }}>
-            {editing ? (
-              <HudSquareButton icon="check_rounded" label="ГОТОВО" onTap={finishEditing} />
-            ) : (
-              <>
-                <TutorialHelpButton screenKey="profile" />
-                <span data-testid="parent-settings" data-tutorial-target="parent.settings">
-                  <HudSquareButton icon="settings_rounded" onTap={openSettingsSheet} />
-                </span>
-              </>
-            )}
-          </div>
-        ) : null}
-      </div>
+      <ProfileTopShade offset={offset} top={top} className="parent-profile-fade" height={90} full={12} />
+      <ProfileTopBar
+        name="parent-profile"
+        top={top}
+        pushed={ids.pushed}
+        title={!ids.own ? 'ДОСЬЕ РОДИТЕЛЯ' : editing ? 'ПРОФИЛЬ РОДИТЕЛЯ' : 'СЕМЕЙНЫЙ ЦЕНТР'}
+        actions={
+          !ids.own ? null : editing ? (
+            <HudSquareButton icon="check_rounded" label="ГОТОВО" onTap={finishEditing} />
+          ) : (
+            <>
+              <TutorialHelpButton screenKey="profile" />
+              <span data-testid="parent-settings" data-tutorial-target="parent.settings">
+                <HudSquareButton icon="settings_rounded" onTap={openSettingsSheet} />
+              </span>
+            </>
+          )
+        }
+      />
     </div>
   );
 }
