@@ -6,7 +6,7 @@
 // - an open…/show… function fetches the chunk first and then pushes or shows; a chunk that cannot
 //   be fetched shows the app's error notice, whose action tries again.
 
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, createElement, type ReactNode } from 'react';
 import { appNavigatorKey } from './app_navigator';
 import type * as PlayerProfileModule from './screens/athlete/player_profile_screen';
 import type * as CoachDirectoryModule from './screens/coach/coach_directory_screen';
@@ -18,6 +18,7 @@ import type { NightShopStatus } from './services/night_shop_service';
 import type { Season, SeasonWinner } from './services/season_service';
 import { SoundService } from './services/sound_service';
 import type { NavigatorState } from './toolkit/navigator';
+import { PageRoute } from './toolkit/route';
 import { standInRoute } from './widgets/kit/coming_soon_screen';
 import type { Rect } from './widgets/kit/holo_ui';
 import {
@@ -212,6 +213,23 @@ export const ParentSeatsSection = lazyScreen(parentSeatsChunk, (m) => m.ParentSe
   fallback: () => null,
 });
 export const RecalculationFlowScreen = lazyScreen(recalculationChunk, (m) => m.RecalculationFlowScreen);
+
+const parentProfileChunk = moduleLoader(() => import('./screens/parent/parent_profile_screen'));
+
+/** A parent's page: the signed-in parent's own without `uid` (the shell's tab), else a dossier. */
+export const ParentProfileScreen = lazyScreen(parentProfileChunk, (m) => m.ParentProfileScreen);
+
+/** Pushes the page of the parent `uid` (read-only unless it is the signed-in parent). */
+export function openParentProfile(nav: NavigatorState, uid: string): Promise<void> {
+  return opening(parentProfileChunk, (m) =>
+    nav.push(
+      new PageRoute({
+        settings: { name: 'parent-profile' },
+        builder: () => createElement(m.ParentProfileScreen, { uid }),
+      }),
+    ),
+  );
+}
 
 const addChildChunk = moduleLoader(() => import('./screens/auth/add_child_sheet'));
 

@@ -30,6 +30,7 @@ import { seedMonthReports } from './seed_month_reports.ts';
 import { seedNightShop } from './seed_night_shop.ts';
 import { seedOrders } from './seed_orders.ts';
 import { seedParentLikes } from './seed_parent_likes.ts';
+import { seedParentProfile } from './seed_parent_profile.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedProfile } from './seed_profile.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
@@ -156,7 +157,15 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'night-shop', run: seedNightShop },
   { name: 'exclusive-shop', run: seedExclusiveStep },
   { name: 'parent-likes', run: seedParentLikesStep },
+  { name: 'parent-profile', run: seedParentProfileStep },
 ];
+
+/** Ольга's photo and look: see seed_parent_profile.ts. */
+async function seedParentProfileStep(ctx: BackendContext): Promise<void> {
+  const mum = DEMO_PEOPLE.find((p) => p.role === 'parent');
+  const uid = mum ? ((await ctx.authAdmin.getUserByEmail(mum.email))?.id ?? null) : null;
+  if (uid) await seedParentProfile(ctx, uid);
+}
 
 /** Coins for the exclusive shop's purchase and refusal: see seed_exclusive.ts. */
 async function seedExclusiveStep(ctx: BackendContext): Promise<void> {

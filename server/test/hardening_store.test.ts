@@ -233,6 +233,7 @@ describe('store procedures under attack', () => {
       'fs.night_shop_schedule()',
       'fs.night_shop_status()',
       'fs.night_shop_view()',
+      'fs.parent_children(text)',
       'fs.pool_places(text,text,text)',
       'fs.query(text,jsonb,jsonb,integer,boolean)',
       'fs.season_claim(text)',

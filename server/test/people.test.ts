@@ -270,9 +270,11 @@ describe('people', () => {
       ['Анна', ['wave']],
       ['Борис', ['wave']],
     ]);
-    // the parent now sees the athlete's private fields, the coaches the parent's codes
+    // the parent now sees the athlete's private fields; the coaches the parent's registered
+    // children they coach, through the server, never the parent's codes
     expect((await parent.repo.users.doc(ATHLETE).get()).data()?.email).toBe(`${ATHLETE}@x.test`);
-    expect((await coach2.repo.parentsByCoach(COACH2)).map((p) => p.linkedCodes)).toEqual([['P2', 'P1']]);
+    expect((await coach2.repo.parentsByCoach(COACH2)).map((p) => p.childIds)).toEqual([[ATHLETE]]);
+    await expect(coach2.store.doc(`users/${PARENT}/private/main`).get()).rejects.toMatchObject(refused);
 
     const stranger = await person(OTHER);
     await expect(

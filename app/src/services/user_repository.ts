@@ -99,9 +99,16 @@ export interface PlayerLoginInfo {
 export interface LinkedParent {
   avatarRingColor: string;
   fullName: string;
-  linkedCodes: string[];
+  /** The parent's children that the asking coach coaches, in the order linked. */
+  childIds: string[];
   photoBase64: string | null;
   uid: string;
+}
+
+/** A child of a parent as the server names it to one of the child's coaches. */
+export interface ParentChild {
+  id: string;
+  name: string;
 }
 
 export interface CoachOfParent {
@@ -695,17 +702,36 @@ export class UserRepository {
     if (ids.length === 0) return [];
     const docs = await Promise.all(ids.map((id) => this.read(id)));
     const kept = docs.filter((s) => this.dataOf(s)?.role === 'parent');
-    const codes = await Promise.all(kept.map((s) => this.linkedChildCodes(s.id)));
+    const kids = await Promise.all(kept.map((s) => this.parentChildren(s.id)));
     return kept.map((s, i) => {
       const d = this.dataOf(s) ?? {};
       return {
         avatarRingColor: str(d, 'avatarRingColor') ?? 'dark',
         fullName: str(d, 'fullName') ?? '',
-        linkedCodes: codes[i],
+        childIds: kids[i].map((k) => k.id),
         photoBase64: str(d, 'photoBase64'),
         uid: s.id,
       };
     });
+  }
+
+  /**
+   * The parent's linked children that the signed-in coach coaches, asked of the server: the
+   * parent's linked codes stay the parent's own. Anyone else gets an empty list.
+   */
+  async parentChildren(parentUid: string): Promise<ParentChild[]> {
+    const r = await this.store._engine.rpc('parent_children', { parent: parentUid });
+    if (!Array.isArray(r)) return [];
+    return r.flatMap((e) =>
+      e && typeof e === 'object' && typeof (e as ParentChild).id === 'string'
+        ? [
+            {
+              id: (e as ParentChild).id,
+              name: typeof (e as ParentChild).name === 'string' ? (e as ParentChild).name : '',
+            },
+          ]
+        : [],
+    );
   }
 
   async coachesForParent(parentUid: string): Promise<CoachOfParent[]> {

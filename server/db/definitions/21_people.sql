@@ -102,6 +102,8 @@ begin
     perform fs.require(fs.users_field_shape(f, a -> f), f);
     if a ->> 'role' = 'player' then
       perform fs.require(fs.player_look_allowed(f, a -> f, fs.stored_rank(a)), f);
+    elsif a ->> 'role' = 'parent' then
+      perform fs.require(fs.parent_look_ok(f, a -> f), f);
     end if;
   end loop;
   if a ->> 'role' = 'player' and ('mainAchievement' = any (c.changed) or 'displayedAchievements' = any (c.changed)) then
@@ -306,16 +308,49 @@ begin
 end
 $$;
 
--- users/{uid}/private/main: read by the owner, the athlete's coaches and the coaches named in a
--- parent's parentCoachIds; written by the owner: the athlete's own code once (the code it claims
+-- users/{uid}/private/main: read by the owner and the athlete's coaches (a parent's linked codes
+-- stay the parent's own: a coach asks fs.parent_children); written by the owner: the athlete's own code once (the code it claims
 -- in the same commit), linked codes that exist, and the removal of a linked code no child has
 -- registered with.
 create or replace function fs.rule_private_read(c fs.rule_ctx) returns boolean
 language sql stable
 as $$
-  select c.uid is not null and (c.segs[2] = c.uid or (c.op = 'read' and (fs.is_coach_of(c.uid, c.segs[2])
-    or exists (select 1 from fs.docs d where d.path = 'users/' || c.segs[2]
-      and jsonb_typeof(d.data -> 'parentCoachIds') = 'array' and d.data -> 'parentCoachIds' @> jsonb_build_array(c.uid)))))
+  select c.uid is not null and (c.segs[2] = c.uid or (c.op = 'read' and fs.is_coach_of(c.uid, c.segs[2])))
+$$;
+
+-- fs.parent_children(parent): the parent's linked children as [{"id", "name"}] in the order of the
+-- linked codes, only those the calling coach coaches; anyone else, or no such parent, gets [].
+create or replace function fs.parent_children(parent text) returns jsonb
+language plpgsql stable security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  me text := fs.caller_uid();
+begin
+  if me is null or parent is null or length(parent) > 200 or fs.caller_role(me) is distinct from 'coach'
+     or not exists (select 1 from fs.docs u where u.path = 'users/' || parent and u.data ->> 'role' = 'parent') then
+    return '[]'::jsonb;
+  end if;
+  return coalesce((
+    with codes as (
+      select e.value #>> '{}' as code, e.ordinality as ord
+      from fs.docs p
+      cross join lateral jsonb_array_elements(case when jsonb_typeof(p.data -> 'linkedCodes') = 'array'
+        then p.data -> 'linkedCodes' else '[]'::jsonb end) with ordinality e
+      where p.path = 'users/' || parent || '/private/main' and jsonb_typeof(e.value) = 'string'
+    ), kids as (
+      select k.data ->> 'athleteId' as id, min(c.ord) as ord
+      from codes c join fs.docs k on k.path = 'player_codes/' || c.code
+      where jsonb_typeof(k.data -> 'athleteId') = 'string'
+      group by 1
+    )
+    select jsonb_agg(jsonb_build_object('id', kids.id, 'name',
+        case when jsonb_typeof(u.data -> 'fullName') = 'string' then u.data ->> 'fullName' else '' end)
+      order by kids.ord)
+    from kids join fs.docs u on u.path = 'users/' || kids.id
+    where u.data ->> 'role' = 'player' and fs.is_coach_of(me, kids.id)
+  ), '[]'::jsonb);
+end
 $$;
 
 create or replace function fs.rule_private_write(c fs.rule_ctx) returns boolean
@@ -487,6 +522,22 @@ as $$
   end
 $$;
 
+-- A look field of a parent's own profile: a key the profile's editor offers (a deletion passes).
+create or replace function fs.parent_look_ok(f text, v jsonb) returns boolean
+language sql immutable
+as $$
+  select v is null or case f
+    when 'photoShape' then v #>> '{}' = any (array['square', 'circle', 'chamfer'])
+    when 'accentColor' then v #>> '{}' = any (array['green', 'blue', 'purple', 'orange', 'coral', 'pink', 'white',
+      'black'])
+    when 'avatarRingColor' then v #>> '{}' = any (array['dark', 'white', 'gold', 'green', 'blue', 'purple', 'orange',
+      'coral', 'pink', 'gradient:blueOrange', 'gradient:purpleYellow', 'gradient:blackWhite', 'gradient:cyanGreen',
+      'gradient:pinkOrange', 'gradient:tealViolet', 'gradient:redGold', 'gradient:blueGreen', 'gradient:magentaCyan'])
+    when 'backgroundArt' then v #>> '{}' = any (array['family', 'sunset', 'dawn', 'pool', 'retro', 'night', 'marina'])
+    else true
+  end
+$$;
+
 -- The fields each role's own profile editor writes (besides the settings every person keeps).
 create or replace function fs.users_editor_fields(role text) returns text[]
 language sql immutable
@@ -526,11 +577,14 @@ revoke all on function
   fs.users_field_shape(text,jsonb),
   fs.player_look_rank(text,text),
   fs.player_look_allowed(text,jsonb,integer),
-  fs.users_editor_fields(text)
+  fs.users_editor_fields(text),
+  fs.parent_look_ok(text,jsonb),
+  fs.parent_children(text)
   from public, anon, authenticated, service_role;
 
 grant execute on function
-  fs.delete_self()
+  fs.delete_self(),
+  fs.parent_children(text)
   to authenticated;
 
 grant execute on function

@@ -144,21 +144,17 @@ describe('adding, groups and parents', () => {
     ]);
   });
 
-  it('matches children by private code, sorts by name, searches children, sorts the room ids', () => {
-    const parent = (uid: string, fullName: string, linkedCodes: string[]): LinkedParent => ({
+  it('matches children among the coach’s athletes, sorts by name, searches children, sorts the room ids', () => {
+    const parent = (uid: string, fullName: string, childIds: string[]): LinkedParent => ({
       avatarRingColor: 'dark',
       fullName,
-      linkedCodes,
+      childIds,
       photoBase64: null,
       uid,
     });
     const rows = parentRows(
-      [parent('p2', 'Ольга', ['K1', 'XX']), parent('p1', '', ['K2'])],
+      [parent('p2', 'Ольга', ['kid1', 'gone']), parent('p1', '', ['kid2'])],
       [entry('kid1', { nickname: 'misha' }), entry('kid2', { nickname: 'anya' })],
-      new Map([
-        ['kid1', 'K1'],
-        ['kid2', 'K2'],
-      ]),
     );
     expect(rows.map((r) => [r.parent.uid, r.children.map((c) => c.uid)])).toEqual([
       ['p1', ['kid2']],

@@ -3,7 +3,7 @@
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { firstValueFrom } from 'rxjs';
-import { openChatRoom } from '../../routes';
+import { openChatRoom, openParentProfile } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { ChatRoom } from '../../services/chat_service';
 import type { AthleteEntry } from '../../services/user_profiles';
@@ -11,7 +11,6 @@ import { type LinkedParent, UserRepository } from '../../services/user_repositor
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/route';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
-import { standInRoute } from '../../widgets/kit/coming_soon_screen';
 import { Glyph, HoloButton, holoFont, holoLabel, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { CoachScaffold } from '../../widgets/kit/vice_coach_ui';
 import { athleteName, CYAN, Hint, RoundAvatar, SearchField, Spinner } from './coach_athletes_screen';
@@ -23,20 +22,12 @@ export interface ParentRow {
   children: AthleteEntry[];
 }
 
-/** One row per parent with the children its codes name, sorted by the lower-cased name. */
-export function parentRows(
-  parents: readonly LinkedParent[],
-  athletes: readonly AthleteEntry[],
-  codes: ReadonlyMap<string, string>,
-): ParentRow[] {
-  const byCode = new Map<string, AthleteEntry>();
-  for (const a of athletes) {
-    const c = codes.get(a.uid);
-    if (c !== undefined) byCode.set(c, a);
-  }
+/** One row per parent with those of its children the coach coaches, sorted by the lower-cased name. */
+export function parentRows(parents: readonly LinkedParent[], athletes: readonly AthleteEntry[]): ParentRow[] {
+  const byUid = new Map(athletes.map((a) => [a.uid, a] as const));
   const rows = parents.map((p) => ({
     parent: p,
-    children: p.linkedCodes.map((c) => byCode.get(c)).filter((a): a is AthleteEntry => a !== undefined),
+    children: p.childIds.map((c) => byUid.get(c)).filter((a): a is AthleteEntry => a !== undefined),
   }));
   const key = (r: ParentRow) => r.parent.fullName.toLowerCase();
   return rows.sort((x, y) => (key(x) < key(y) ? -1 : key(x) > key(y) ? 1 : 0));
@@ -71,8 +62,7 @@ export function CoachParentsScreen() {
     try {
       const athletes = await firstValueFrom(repo.myAthletes(coachUid));
       const parents = await repo.parentsByCoach(coachUid);
-      const codes = await repo.athletePrivateCodes(athletes.map((a) => a.uid));
-      const next = parentRows(parents, athletes, codes);
+      const next = parentRows(parents, athletes);
       if (!mounted()) return;
       setRows(next);
       setLoading(false);
@@ -90,7 +80,7 @@ export function CoachParentsScreen() {
   }, [load]);
 
   const openParent = (p: LinkedParent) => {
-    void nav.push(standInRoute(`ParentProfileScreen:${p.uid}`, p.fullName.trim() || 'Родитель'));
+    void openParentProfile(nav, p.uid);
   };
   const write = (r: ParentRow) => {
     void openChatRoom(

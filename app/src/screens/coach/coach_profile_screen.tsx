@@ -36,12 +36,11 @@ import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { pluralRu } from '../../utils/plural_ru';
 import { AchievementVoteRow } from '../../widgets/achievement_badge';
 import { AchievementBadgeLine } from '../../widgets/animated_achievement_title';
+import { AvatarRingChoices } from '../../widgets/avatar_frame_preview_swatch';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
 import { CoachOrdersButton } from '../../widgets/coach_orders_button';
 import { showFullscreenPhoto } from '../../widgets/fullscreen_photo_view';
-import { avatarFrameSelectableKeys } from '../../widgets/kit/animated_avatar_frame';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
-import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { standInRoute } from '../../widgets/kit/coming_soon_screen';
 import { GameSettingsTile, SoundSettingTile, showGameSettingsSheet } from '../../widgets/kit/game_settings';
@@ -60,6 +59,14 @@ import {
   textCss,
 } from '../../widgets/kit/holo_ui';
 import { PhotoShapePicker, ProfileAvatar } from '../../widgets/kit/profile_avatar';
+import {
+  AvatarCameraBadge,
+  AvatarUploadVeil,
+  InlineEditField,
+  NamePencil,
+  ProfileTopBar,
+  ProfileTopShade,
+} from '../../widgets/kit/profile_page_kit';
 import { GlowingStarIcon } from '../../widgets/kit/small_animated';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { CoachBackdropPicker, ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
@@ -71,7 +78,6 @@ import {
 } from '../../widgets/kit/vice_coach_ui';
 import { LivingAchievementBadge } from '../../widgets/living_achievement_badge';
 import { type RingMenuItem, runRadialRingMenu, useOpeningScreen } from '../../widgets/radial_ring_menu';
-import { AvatarFramePreviewSwatch } from './avatar_frame_preview_swatch';
 import { CoachAthletesPublicScreen } from './coach_athletes_public_screen';
 import { CoachAthletesScreen } from './coach_athletes_screen';
 import { CoachBuffsButton, CoachBuffsScreen } from './coach_buffs_screen';
@@ -302,100 +308,6 @@ function StatTile({
     >
       {body}
     </button>
-  );
-}
-
-function InlineEditField({
-  value,
-  onChange,
-  width,
-  accent,
-  numeric,
-  error,
-  saving,
-  onSave,
-  onCancel,
-  testId,
-}: {
-  value: string;
-  onChange: (v: string) => void;
-  width: number;
-  accent: number;
-  numeric: boolean;
-  error: string | null;
-  saving: boolean;
-  onSave: () => void;
-  onCancel: () => void;
-  testId: string;
-}) {
-  const input = useRef<HTMLInputElement | null>(null);
-  const [focused, setFocused] = useState(false);
-  useEffect(() => {
-    const id = requestAnimationFrame(() => input.current?.focus());
-    return () => cancelAnimationFrame(id);
-  }, []);
-  return (
-    <div data-testid={testId}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <input
-          ref={input}
-          className="inline-edit-input"
-          value={value}
-          inputMode={numeric ? 'numeric' : 'text'}
-          onChange={(e) => onChange(numeric ? e.target.value.replace(/\D+/g, '') : e.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') e.preventDefault();
-          }}
-          style={{
-            width,
-            boxSizing: 'border-box',
-            padding: '6px 10px',
-            borderRadius: 12,
-            background: 'rgba(255,255,255,0.08)',
-            border: `1px solid ${focused ? cssColor(accent) : 'rgba(255,255,255,0.25)'}`,
-            color: '#fff',
-            outline: 'none',
-            fontSize: 15,
-          }}
-        />
-        {saving ? (
-          <span style={{ width: 16, height: 16, display: 'inline-flex' }}>
-            <GlassSpinner color={accent} />
-          </span>
-        ) : (
-          <>
-            <button
-              type="button"
-              aria-label="Сохранить"
-              className="inline-edit-save"
-              onClick={withTapSound(onSave)}
-              style={{ background: 'none', border: 0, padding: 2, cursor: 'pointer' }}
-            >
-              <Glyph name="check_rounded" size={22} color={accent} />
-            </button>
-            <button
-              type="button"
-              aria-label="Отмена"
-              className="inline-edit-cancel"
-              onClick={withTapSound(onCancel)}
-              style={{ background: 'none', border: 0, padding: 2, cursor: 'pointer' }}
-            >
-              <Glyph name="close_rounded" size={22} color={0x99ffffff} />
-            </button>
-          </>
-        )}
-      </div>
-      {error ? (
-        <div
-          className="inline-edit-error"
-          style={{ marginTop: 4, ...textCss(holoFont({ size: 12, color: RED })) }}
-        >
-          {error}
-        </div>
-      ) : null}
-    </div>
   );
 }
 
@@ -891,35 +803,6 @@ function PendingCashBanner({ coachUid }: { coachUid: string }) {
 }
 
 // ------------------------------------------------------------------------------ the screen
-
-/**
- * The shade under the top bar: darker as the content scrolls under it (full at 48 px). Over the
- * bar itself it becomes the solid page colour, so scrolled content never shows through the
- * title; below the bar it fades out.
- */
-export function shadeBackground(offset: number, top = '0px'): string {
-  const v = Math.min(1, Math.max(0, offset / 48));
-  if (v === 0) return 'none';
-  return `linear-gradient(to bottom, ${cssColor(withOpacity(PAGE, v))} 0, ${cssColor(withOpacity(PAGE, v))} calc(${top} + 64px), ${cssColor(withOpacity(PAGE, 0))} 100%)`;
-}
-
-function TopShade({ offset, top }: { offset: ValueNotifier<number>; top: string }) {
-  const value = useValueListenable(offset);
-  return (
-    <div
-      className="coach-profile-shade"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: 0,
-        height: `calc(${top} + 82px)`,
-        pointerEvents: 'none',
-        background: shadeBackground(value, top),
-      }}
-    />
-  );
-}
 
 function ScrollBadge({ id, offset }: { id: string; offset: ValueNotifier<number> }) {
   const value = useValueListenable(offset);
@@ -1576,43 +1459,13 @@ export function CoachProfileScreen({
           shape={look.shape}
         />
         {editing ? (
-          <span
-            data-testid="camera-badge"
-            style={{
-              position: 'absolute',
-              right: 0,
-              bottom: 0,
-              width: 32,
-              height: 32,
-              borderRadius: '50%',
-              background: `linear-gradient(135deg, ${cssColor(accent.main)}, ${cssColor(accent.deep)})`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Glyph name="photo_camera_rounded" size={18} />
-          </span>
+          <AvatarCameraBadge main={accent.main} deep={accent.deep} />
         ) : knownPrimary ? (
           <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
             <ScrollBadge id={knownPrimary} offset={offset} />
           </span>
         ) : null}
-        {uploading ? (
-          <span
-            style={{
-              position: 'absolute',
-              inset: 0,
-              borderRadius: 124 * 0.28,
-              background: 'rgba(0,0,0,0.35)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <GlassSpinner />
-          </span>
-        ) : null}
+        {uploading ? <AvatarUploadVeil size={124} /> : null}
       </button>
     </div>
   );
@@ -1647,28 +1500,7 @@ export function CoachProfileScreen({
       >
         {texts.name.trim() === '' ? 'Без имени' : texts.name}
       </div>
-      {editing ? (
-        <button
-          type="button"
-          aria-label="Изменить имя"
-          className="name-pencil"
-          onClick={withTapSound(() => startField('name'))}
-          style={{
-            width: 28,
-            height: 28,
-            borderRadius: '50%',
-            border: 0,
-            padding: 0,
-            background: cssColor(accent.main),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <Glyph name="edit_rounded" size={16} color={0xff0a0f24} />
-        </button>
-      ) : null}
+      {editing ? <NamePencil accent={accent.main} onTap={() => startField('name')} /> : null}
     </div>
   );
 
@@ -1878,17 +1710,7 @@ export function CoachProfileScreen({
       <div style={{ marginTop: 16, ...textCss(holoTech(10, { color: 0xb3ffffff, weight: 800 })) }}>
         КОНТУР ФОТО
       </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 8 }}>
-        {avatarFrameSelectableKeys().map((k) => (
-          <AvatarFramePreviewSwatch
-            key={k}
-            frameKey={k}
-            selected={k === look.ring}
-            size={44}
-            onTap={() => selectRing(k)}
-          />
-        ))}
-      </div>
+      <AvatarRingChoices current={look.ring} onPick={selectRing} />
     </Panel>
   );
 
@@ -2034,52 +1856,25 @@ export function CoachProfileScreen({
       >
         {body}
       </div>
-      <TopShade offset={offset} top={top} />
-      <div
-        className="coach-profile-bar"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top,
-          height: 64,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        {ids.pushed ? (
-          <div style={{ marginLeft: 16 }}>
-            <BackNavButton
-              onPressed={() => {
-                if (nav.canPop()) nav.pop();
-              }}
-            />
-          </div>
-        ) : null}
-        <div style={{ marginLeft: 16, flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={textCss(holoTech(10, { color: 0x8affffff }))}>{'KORVELLA // WAVECREST OS'}</div>
-          <div
-            className="coach-profile-title"
-            style={textCss(holoTech(12, { weight: 800, letterSpacing: 2 }))}
-          >
-            {ids.own ? 'ПРОФИЛЬ ТРЕНЕРА' : 'ДОСЬЕ ТРЕНЕРА'}
-          </div>
-        </div>
-        {ids.own ? (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingRight: 16 }}>
-            {editing ? (
-              <HudSquareButton icon="check_rounded" label="ГОТОВО" onTap={finishEditing} />
-            ) : (
-              <>
-                <TutorialHelpButton screenKey="profile" />
-                <span data-testid="coach-settings-gear">
-                  <HudSquareButton icon="settings_rounded" onTap={openSettingsSheet} />
-                </span>
-              </>
-            )}
-          </div>
-        ) : null}
-      </div>
+      <ProfileTopShade offset={offset} top={top} className="coach-profile-shade" height={82} full={48} />
+      <ProfileTopBar
+        name="coach-profile"
+        top={top}
+        pushed={ids.pushed}
+        title={ids.own ? 'ПРОФИЛЬ ТРЕНЕРА' : 'ДОСЬЕ ТРЕНЕРА'}
+        actions={
+          !ids.own ? null : editing ? (
+            <HudSquareButton icon="check_rounded" label="ГОТОВО" onTap={finishEditing} />
+          ) : (
+            <>
+              <TutorialHelpButton screenKey="profile" />
+              <span data-testid="coach-settings-gear">
+                <HudSquareButton icon="settings_rounded" onTap={openSettingsSheet} />
+              </span>
+            </>
+          )
+        }
+      />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import {
   LightUserRegisterScreen,
   MonthResetInterstitialScreen,
   openSeasonWinnerScene,
+  ParentProfileScreen,
   PlayerProfileScreen,
   showAccountSwitcher,
 } from '../../routes';
@@ -30,13 +31,11 @@ import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
 import { offerTutorialIfNeeded } from '../../tutorial/tutorial_layer';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
-import { FamilyCenter } from '../../widgets/family_center';
 import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
 import { GlassWaveNavBar, type GlassWaveNavItem } from '../../widgets/kit/glass_wave_nav_bar';
 import { HomeScreen } from './home_screen';
-import { PersonPage } from './person_page';
 import { ShellEntryChecks } from './root_shell_checks';
 
 const PAGE_BG = '#0b0f14';
@@ -277,9 +276,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   pages.push(
     role === 'parent' ? (
       <CoachTabScope key="profile-parent">
-        <PersonPage testId="parent-profile" caption="РОДИТЕЛЬ" showBar={false} page="profile">
-          <FamilyCenter />
-        </PersonPage>
+        <ParentProfileScreen onEditingChanged={setEditing} />
       </CoachTabScope>
     ) : (
       <LightUserProfileTab key="profile" onEditingChanged={setEditing} />

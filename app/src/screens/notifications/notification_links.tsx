@@ -21,6 +21,7 @@ import {
   openHonorCode,
   openMonthReport,
   openOrders,
+  openParentProfile,
   openPlayerProfile,
   openRanks,
   openSeasonScreen,
@@ -394,6 +395,11 @@ export async function openNotificationLink(
     await openPlayerProfile(nav, null, link.subject);
     return true;
   }
+  // a parent's own page, pushed with the parent's id
+  if (link.target === 'ownProfile' && link.parentRole) {
+    await openParentProfile(nav, link.subject || uid);
+    return true;
+  }
   // the museum's own route draws its opening: from a notification the scan starts mid-screen
   if (link.target === 'achievements') {
     await openAchievements(nav);
@@ -423,8 +429,7 @@ export async function openNotificationLink(
   const home = branch ?? branchById('') ?? { id: '', name: '', pools: [] };
   if (built) return nav.push(new PageRoute({ builder: () => built(link, home, _name) })).then(() => true);
   const [screen, title] = SCREENS[link.target];
-  const name = link.target === 'ownProfile' && link.parentRole ? 'ParentProfileScreen' : screen;
   const shown = link.subjectName || title;
-  await nav.push(standInRoute(`${name}:${link.target}:${link.subject ?? ''}`, shown));
+  await nav.push(standInRoute(`${screen}:${link.target}:${link.subject ?? ''}`, shown));
   return true;
 }

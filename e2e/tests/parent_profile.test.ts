@@ -1,0 +1,264 @@
+// The parent's own profile and a parent's dossier in Chromium at 390 × 844 against the seeded
+// local backend: Ольга's seeded look around the family center, the settings sheet, the edit mode
+// with its name, accent, ring and backdrop (a refused write puts the old value back and says so),
+// the relation that rebuilds the center, sign-out to the role selection; and Соколов's read-only
+// dossier of Ольга with the children he coaches.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { PARENT_LOOK } from '../../server/dev/seed_parent_profile.ts';
+import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
+import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+import { signInParentPage } from '../parent_session.ts';
+
+type Doc = Record<string, unknown>;
+let stack: Stack;
+let password = '';
+let olga = '';
+const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
+
+const me = (): Promise<Doc | null> => storedDoc(stack, `users/${olga}`);
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: screenPath(name) });
+};
+const refuseCommits = (page: Page) =>
+  page.route('**/rest/v1/rpc/commit', (r) =>
+    r.fulfill({
+      status: 403,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: '42501', message: 'permission denied', details: null, hint: null }),
+    }),
+  );
+
+beforeAll(async () => {
+  stack = await startStack();
+  await seedDemoClub(stack.backend.ctx);
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
+  olga = (await stack.backend.ctx.authAdmin.getUserByEmail(parent.email))?.id ?? '';
+}, 300_000);
+afterAll(async () => {
+  await stack?.stop();
+});
+
+async function ownProfile(): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await signInParentPage(stack, parent.email, password);
+  await closeEntryScenes(page);
+  await page.locator('.nav-item[aria-label="Профиль"]').last().click();
+  await page.waitForSelector(
+    '[data-testid="parent-profile-screen"][data-own="1"] [data-testid="parent-compact-header"]',
+    {
+      timeout: 30000,
+    },
+  );
+  await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
+  return { page, errors };
+}
+
+const openSettings = async (page: Page) => {
+  await page.getByTestId('parent-settings').click();
+  await page.locator('.game-settings-sheet').waitFor();
+};
+const settingsRow = (page: Page, title: string) =>
+  page.locator('.game-settings-sheet').getByText(title, { exact: true });
+
+describe("the parent's own profile", () => {
+  it('shows the seeded look, edits name and looks, restores refused ones, and rebuilds the center', async () => {
+    const { page, errors } = await ownProfile();
+    const screen = page.locator('[data-testid="parent-profile-screen"][data-own="1"]');
+    expect(await screen.getAttribute('data-accent')).toBe(PARENT_LOOK.accentColor);
+    expect(await screen.getAttribute('data-ring')).toBe(PARENT_LOOK.avatarRingColor);
+    expect(await screen.getAttribute('data-backdrop')).toBe(PARENT_LOOK.backgroundArt);
+    expect(await screen.locator('.parent-profile-title').innerText()).toBe('СЕМЕЙНЫЙ ЦЕНТР');
+    expect(
+      await screen.locator('[data-testid="parent-compact-header"] .parent-profile-name').innerText(),
+    ).toBe('Ольга Кузнецова');
+    await shot(page, 'parent-profile.png');
+
+    // the settings sheet, its rows in order
+    await openSettings(page);
+    const titles = await page.locator('.game-settings-sheet .tile-in').allInnerTexts();
+    const text = titles.join('\n');
+    for (const t of [
+      'Редактировать профиль',
+      'Кем я прихожусь ребёнку',
+      'Удалить аккаунт',
+      'Выйти из аккаунта на этом устройстве',
+      'Добавить ребёнка',
+      'Сменить профиль',
+      'ПИН-код профиля',
+      'Мои документы',
+      'Политика конфиденциальности',
+      'Пользовательское соглашение',
+      'Мама — так подписаны лайки и подарки',
+    ])
+      expect(text).toContain(t);
+    expect(text.indexOf('Редактировать профиль')).toBeLessThan(text.indexOf('Кем я прихожусь ребёнку'));
+    expect(text.indexOf('Удалить аккаунт')).toBeLessThan(text.indexOf('Выйти из аккаунта'));
+    await shot(page, 'parent-settings.png');
+
+    // edit mode: the full header, the customisation card in place of the family center
+    await settingsRow(page, 'Редактировать профиль').click();
+    await page.waitForSelector('[data-testid="parent-profile-screen"][data-editing="1"]');
+    await screen.getByTestId('parent-customization').waitFor();
+    expect(await page.getByTestId('family-center').count()).toBe(0);
+    expect(await screen.locator('.parent-profile-title').innerText()).toBe('ПРОФИЛЬ РОДИТЕЛЯ');
+    expect(await screen.locator('.accent-swatch').count()).toBe(8);
+    expect(await screen.locator('.ring-swatch').count()).toBe(18);
+    await shot(page, 'parent-edit.png');
+
+    // the name: spaces only are refused, a padded name is saved trimmed; cancel puts the saved one back
+    const nameLine = screen.locator('[data-testid="parent-header"] .parent-profile-name');
+    await screen.locator('.name-pencil').click();
+    const editor = screen.getByTestId('edit-name');
+    await editor.locator('input').fill('   ');
+    await editor.locator('.inline-edit-save').click();
+    await editor.getByText('Укажите имя').waitFor();
+    await editor.locator('input').fill('  Ольга К.  ');
+    await editor.locator('.inline-edit-save').click();
+    await editor.waitFor({ state: 'detached' });
+    expect(await nameLine.innerText()).toBe('Ольга К.');
+    await expect.poll(async () => (await me())?.fullName).toBe('Ольга К.');
+    await screen.locator('.name-pencil').click();
+    await editor.locator('input').fill('Не сохранять');
+    await editor.locator('.inline-edit-cancel').click();
+    expect(await nameLine.innerText()).toBe('Ольга К.');
+
+    // accent and ring change at once and are stored; the selected one again writes nothing
+    await screen.locator('.accent-swatch[data-key="blue"]').click();
+    expect(await screen.getAttribute('data-accent')).toBe('blue');
+    await expect.poll(async () => (await me())?.accentColor).toBe('blue');
+    await screen.locator('.ring-swatch[data-key="gold"]').click();
+    expect(await screen.getAttribute('data-ring')).toBe('gold');
+    await expect.poll(async () => (await me())?.avatarRingColor).toBe('gold');
+
+    // "БЕЗ ФОНА" keeps the scene; a scene while off turns the backdrop on
+    await screen.locator('.backdrop-tile', { hasText: 'БЕЗ ФОНА' }).click();
+    await expect
+      .poll(async () => [(await me())?.backgroundOff, (await me())?.backgroundArt])
+      .toEqual([true, PARENT_LOOK.backgroundArt]);
+    await screen.locator('.backdrop-tile', { hasText: 'ЗАКАТ' }).click();
+    await expect
+      .poll(async () => [(await me())?.backgroundOff, (await me())?.backgroundArt])
+      .toEqual([false, 'sunset']);
+
+    // refused writes put the old values back, each with its notice
+    await refuseCommits(page);
+    await screen.locator('.accent-swatch[data-key="coral"]').click();
+    await page.getByText('Не удалось сохранить цвет темы. Попробуйте ещё раз').waitFor();
+    await expect.poll(() => screen.getAttribute('data-accent')).toBe('blue');
+    await screen.locator('.ring-swatch[data-key="white"]').click();
+    await page.getByText('Не удалось сохранить цвет контура. Попробуйте ещё раз').waitFor();
+    await expect.poll(() => screen.getAttribute('data-ring')).toBe('gold');
+    await screen.locator('.backdrop-tile', { hasText: 'РАССВЕТ' }).click();
+    await page.getByText('Не удалось сохранить настройку фона. Попробуйте ещё раз').waitFor();
+    await expect.poll(() => screen.getAttribute('data-backdrop')).toBe('sunset');
+    await page.unroute('**/rest/v1/rpc/commit');
+    expect((await me())?.accentColor).toBe('blue');
+
+    // "ГОТОВО" with the editor open closes it with the saved name; the family center comes back
+    await screen.locator('.name-pencil').click();
+    await editor.locator('input').fill('Черновик');
+    await page.getByText('ГОТОВО', { exact: true }).click();
+    await page.waitForSelector('[data-testid="parent-profile-screen"][data-editing="0"]');
+    await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
+    expect(
+      await screen.locator('[data-testid="parent-compact-header"] .parent-profile-name').innerText(),
+    ).toBe('Ольга К.');
+    expect((await me())?.fullName).toBe('Ольга К.');
+
+    // a new relation rebuilds the center and is stored; the same one writes nothing
+    const generation = Number(await screen.getAttribute('data-generation'));
+    await openSettings(page);
+    await settingsRow(page, 'Кем я прихожусь ребёнку').click();
+    await page.getByTestId('relation-sheet').waitFor();
+    await page.locator('.relation-chip', { hasText: 'Бабушка' }).click();
+    await expect.poll(async () => (await me())?.relation).toBe('Бабушка');
+    expect(Number(await screen.getAttribute('data-generation'))).toBe(generation + 1);
+    await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
+    await openSettings(page);
+    expect(await page.locator('.game-settings-sheet').innerText()).toContain(
+      'Бабушка — так подписаны лайки и подарки',
+    );
+    await settingsRow(page, 'Кем я прихожусь ребёнку').click();
+    await page.locator('.relation-chip[data-selected="1"]', { hasText: 'Бабушка' }).click();
+    await page.getByTestId('relation-sheet').waitFor({ state: 'detached' });
+    expect(Number(await screen.getAttribute('data-generation'))).toBe(generation + 1);
+
+    // a refused sign-out says so and stays; a sign-out leaves only the role selection
+    await page.route('**/auth/**', (r) => r.abort('internetdisconnected'));
+    await openSettings(page);
+    await settingsRow(page, 'Выйти').click();
+    const failed = page.getByText('Не удалось выйти. Попробуйте ещё раз');
+    const left = page.getByTestId('role-selection');
+    await failed.or(left).first().waitFor();
+    await page.unroute('**/auth/**');
+    if ((await failed.count()) > 0) {
+      expect(await page.getByTestId('root-shell').count()).toBe(1);
+      await openSettings(page);
+      await settingsRow(page, 'Выйти').click();
+    }
+    await left.waitFor({ timeout: 20000 });
+    await page.getByTestId('root-shell').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('parent-profile-screen').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 240_000);
+});
+
+describe("a parent's dossier", () => {
+  it('shows a coach the header, the children he coaches live, and the subscription button', async () => {
+    const sokolov =
+      (await stack.backend.ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? '';
+    const coach = (await storedDoc(stack, `users/${sokolov}`)) ?? {};
+    await putStoredDoc(stack, `users/${sokolov}`, {
+      ...coach,
+      navBar: ['chat', 'athletes', 'parents', 'attendance'],
+    });
+    const { page, errors } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
+    await closeTodayGrading(page);
+    await coachTab(page, 'Родители');
+    await page.locator(`[data-testid="coach-parents"]:visible .parent-row[data-uid="${olga}"]`).click();
+    const screen = page.locator('[data-testid="parent-profile-screen"][data-own="0"]');
+    await screen.getByTestId('parent-header').waitFor({ timeout: 30000 });
+    expect(await screen.locator('.parent-profile-title').innerText()).toBe('ДОСЬЕ РОДИТЕЛЯ');
+    expect(await screen.getByTestId('parent-settings').count()).toBe(0);
+    await screen.getByTestId('parent-children').waitFor({ timeout: 20000 });
+    await screen.getByText('Абонемент').waitFor();
+    await screen.getByTestId('children-trigger').click();
+    await expect.poll(() => screen.getByTestId('children-list').getAttribute('data-open')).toBe('1');
+    const rows = screen.getByTestId('child-row');
+    await rows.first().waitFor();
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="child-row"] .child-name')].every(
+          (e) => e.textContent !== '…',
+        ),
+      undefined,
+      { timeout: 20000 },
+    );
+    // exactly the children the server names to this coach, in the parent's order
+    const kids = (
+      await stack.backend.ctx.db.query<{ id: string }>(
+        `select id from fs.docs where coll = 'users' and data ->> 'role' = 'player' and data -> 'coachIds' ? $1`,
+        [sokolov],
+      )
+    ).rows.map((r) => r.id);
+    const shown = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-kid') ?? ''));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((id) => kids.includes(id))).toBe(true);
+    const sub = await rows.first().locator('.child-subline').innerText();
+    expect(sub.startsWith('@')).toBe(true);
+    // a change of the child's name reaches the open panel
+    const first = shown[0];
+    const child = (await storedDoc(stack, `users/${first}`)) ?? {};
+    await putStoredDoc(stack, `users/${first}`, { ...child, fullName: 'Новое Имя' });
+    await expect.poll(() => rows.first().locator('.child-name').innerText()).toBe('Новое Имя');
+    await putStoredDoc(stack, `users/${first}`, child);
+    await shot(page, 'parent-dossier.png');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 180_000);
+});
