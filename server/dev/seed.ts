@@ -29,6 +29,7 @@ import { seedMerch } from './seed_merch.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
 import { seedNightShop } from './seed_night_shop.ts';
 import { seedOrders } from './seed_orders.ts';
+import { seedParentHub } from './seed_parent_hub.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedProfile } from './seed_profile.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
@@ -154,7 +155,23 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'chat-dm', run: seedChatDmStep },
   { name: 'night-shop', run: seedNightShop },
   { name: 'exclusive-shop', run: seedExclusiveStep },
+  { name: 'parent-hub', run: seedParentHubStep },
 ];
+
+/** The parent's hub: a waiting code, a chosen group, an absence, gifts, a new report, payments: see seed_parent_hub.ts. */
+async function seedParentHubStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const nick = (n: string) => DEMO_PEOPLE.find((x) => x.nickname === n)?.email ?? '';
+  const mum = DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '';
+  const [m, misha, anya, coach] = await Promise.all([
+    id(mum),
+    id(nick('misha')),
+    id(nick('anya')),
+    id('sokolov@demo.korvella.local'),
+  ]);
+  if (!m || !misha || !anya || !coach) return;
+  await seedParentHub(ctx, { mum: m, misha, anya, coach });
+}
 
 /** Coins for the exclusive shop's purchase and refusal: see seed_exclusive.ts. */
 async function seedExclusiveStep(ctx: BackendContext): Promise<void> {
