@@ -34,11 +34,11 @@ function clubMonth(at = new Date()): string {
   return new Date(at.getTime() + 3 * 3600_000).toISOString().slice(0, 7);
 }
 
-/** The local day key of the Wednesday of next week. */
-export function nextWeekWednesday(at = new Date()): string {
+/** The local day key of next week's Tuesday, a training day of Аня's pool. */
+export function nextWeekTuesday(at = new Date()): string {
   const d = new Date(at.getFullYear(), at.getMonth(), at.getDate());
   const wd = d.getDay() === 0 ? 7 : d.getDay();
-  d.setDate(d.getDate() - (wd - 1) + 7 + 2);
+  d.setDate(d.getDate() - (wd - 1) + 7 + 1);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
@@ -90,8 +90,8 @@ export async function seedParentHub(ctx: BackendContext, p: ParentHubPeople): Pr
     ]);
   }
 
-  // Аня will miss next week's Wednesday: she is ill
-  const day = nextWeekWednesday();
+  // Аня will miss next week's Tuesday: she is ill
+  const day = nextWeekTuesday();
   if (!(await docOf(ctx, `users/${p.anya}/absences/${day}`))) {
     await commitAs(ctx, p.mum, [
       {

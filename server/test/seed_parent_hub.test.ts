@@ -2,7 +2,7 @@
 // month report, and this month's payments; made through the rules, once however often it runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
-import { nextWeekWednesday, PARENT_HUB_ANYA_GROUP, PARENT_HUB_WAITING_CODE } from '../dev/seed_parent_hub.ts';
+import { nextWeekTuesday, PARENT_HUB_ANYA_GROUP, PARENT_HUB_WAITING_CODE } from '../dev/seed_parent_hub.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 type Doc = Record<string, unknown>;
@@ -38,7 +38,7 @@ describe('demo parent hub', () => {
     expect((me?.kidGroups as Doc | undefined)?.[anya]).toBe(PARENT_HUB_ANYA_GROUP);
     // the waiting code adds no child to the family's list
     expect(me?.familyKids).toEqual([misha, anya]);
-    expect((await doc(`users/${anya}/absences/${nextWeekWednesday()}`))?.reason).toBe('sick');
+    expect((await doc(`users/${anya}/absences/${nextWeekTuesday()}`))?.reason).toBe('sick');
 
     for (const [gift, status] of [
       ['hub_gift_paid', 'paid'],
