@@ -231,6 +231,24 @@ export function openParentProfile(nav: NavigatorState, uid: string): Promise<voi
   );
 }
 
+/** Next month's seat sale of the parent's children, and the free seats of one child's pool. */
+export const FamilySeatsBanner = screen(
+  () => import('./screens/parent/seats_sale_banner'),
+  (m) => m.FamilySeatsBanner,
+  { fallback: () => null },
+);
+export const SeatsLeftLabel = screen(
+  () => import('./screens/parent/seats_left_label'),
+  (m) => m.SeatsLeftLabel,
+  { fallback: () => null },
+);
+/** The bond between a parent and a coach, over the children the coach trains. */
+export const CoachBondCard = screen(
+  () => import('./screens/coach/coach_relation_widgets'),
+  (m) => m.CoachBondCard,
+  { fallback: () => null },
+);
+
 const addChildChunk = moduleLoader(() => import('./screens/auth/add_child_sheet'));
 
 /** The parent's sheet linking a child by its code; true when one was linked. */

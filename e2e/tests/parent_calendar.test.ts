@@ -6,17 +6,44 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
 
 let stack: Stack;
 let password: string;
+let parentUid = '';
 const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
 
 beforeAll(async () => {
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
+  parentUid = (await stack.backend.ctx.authAdmin.getUserByEmail(parent.email))?.id ?? '';
+  // a third child, of a pool training groups 1 and 2 on Wednesdays and Fridays, whose group
+  // nothing tells: no group of its own, no report, nothing saved
+  const coach = (
+    await stack.backend.ctx.db.query<{ id: string }>(
+      `select id from fs.docs where coll = 'users' and data ->> 'role' = 'coach' limit 1`,
+    )
+  ).rows[0].id;
+  await putStoredDoc(stack, 'users/kid-g', {
+    role: 'player',
+    fullName: 'Гоша Кузнецов',
+    nickname: 'Гоша',
+    pool: 'Верхний Бор',
+    coachIds: [coach],
+  });
+  await putStoredDoc(stack, 'player_codes/KIDG1', {
+    status: 'claimed',
+    athleteId: 'kid-g',
+    coachId: coach,
+    pool: 'Верхний Бор',
+  });
+  const main = (await storedDoc(stack, `users/${parentUid}/private/main`)) ?? {};
+  await putStoredDoc(stack, `users/${parentUid}/private/main`, {
+    ...main,
+    linkedCodes: [...((main.linkedCodes as string[]) ?? []), 'KIDG1'],
+  });
 }, 300_000);
 afterAll(async () => {
   await stack?.stop();
@@ -72,6 +99,76 @@ describe('the family calendar', () => {
       );
       break;
     }
+    expect(errors).toEqual([]);
+  }, 180_000);
+
+  it("asks a child's group, keeps a sibling's saved group, and shows next week's absence", async () => {
+    const { page, errors } = await signInParentPage(stack, parent.email, password);
+    await closeEntryScenes(page);
+    await page.locator('.nav-item[aria-label="Профиль"]').last().click();
+    await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
+    await page.locator('[data-testid="fc-week"]').click();
+    await page.waitForSelector('[data-testid="parent-calendar-screen"][data-kids="3"][data-loaded="true"]', {
+      timeout: 30000,
+    });
+    const days = page.locator('[data-testid="cal-strip"]').last().locator('[data-testid="cal-day"]');
+    const dotsOn = (i: number) => days.nth(i).locator('[data-testid="cal-dot"]').count();
+    // Гоша trains on Wednesdays and Fridays only, in the third colour
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="cal-dot"]').length >= 3,
+      undefined,
+      { timeout: 30000 },
+    );
+    const orange = 'rgb(255, 122, 46)';
+    const colours = async (i: number) =>
+      days
+        .nth(i)
+        .locator('[data-testid="cal-dot"]')
+        .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    expect(await colours(2)).toEqual([orange]);
+    expect(await colours(4)).toEqual([orange]);
+    expect(await colours(0)).not.toContain(orange);
+
+    await days.nth(2).click();
+    const card = page.locator('[data-testid="cal-kid-card"]', { hasText: 'Гоша' });
+    await card.waitFor();
+    expect(await card.getByTestId('cal-kid-line').innerText()).toBe(
+      '18:00–19:00 или 19:00–20:00 · Верхний Бор',
+    );
+    expect(await card.getByTestId('cal-group-chip').allInnerTexts()).toEqual(['1 · 18:00', '2 · 19:00']);
+    await page.screenshot({ path: screenPath('parent_calendar_chooser.png') });
+    await card.getByTestId('cal-group-chip').last().click();
+    await card.getByTestId('cal-group-chip').first().waitFor({ state: 'detached' });
+    expect(await card.getByTestId('cal-kid-line').innerText()).toBe('19:00–20:00 · Верхний Бор · группа 2');
+    for (let i = 0; i < 50; i++) {
+      const groups = ((await storedDoc(stack, `users/${parentUid}`))?.kidGroups ?? {}) as Record<
+        string,
+        number
+      >;
+      if (groups['kid-g'] === 2) break;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    const groups = ((await storedDoc(stack, `users/${parentUid}`))?.kidGroups ?? {}) as Record<
+      string,
+      number
+    >;
+    expect(groups['kid-g']).toBe(2);
+    // the sibling's group, saved by the demo, survives the merge
+    expect(Object.keys(groups).length).toBeGreaterThanOrEqual(2);
+
+    // next week's Tuesday: Аня warned she is ill
+    const weekday = await selectedIndex(page);
+    await page.locator('[data-testid="cal-next-week"]').click();
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="cal-week"]')?.textContent?.startsWith('ЭТА'),
+    );
+    expect(await selectedIndex(page)).toBe(weekday);
+    await page.locator('[data-testid="cal-slide"][data-moving="false"]').waitFor();
+    await days.nth(1).click();
+    const anya = page.locator('[data-testid="cal-kid-card"]', { hasText: 'anya' });
+    await anya.waitFor();
+    expect(await anya.getByTestId('cal-status').innerText()).toBe('Не придёт · Болеет');
+    expect(await dotsOn(1)).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   }, 180_000);
 

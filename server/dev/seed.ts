@@ -29,6 +29,7 @@ import { seedMerch } from './seed_merch.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
 import { seedNightShop } from './seed_night_shop.ts';
 import { seedOrders } from './seed_orders.ts';
+import { seedParentHub } from './seed_parent_hub.ts';
 import { seedParentLikes } from './seed_parent_likes.ts';
 import { seedParentProfile } from './seed_parent_profile.ts';
 import { seedPlans } from './seed_plans.ts';
@@ -156,9 +157,25 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'chat-dm', run: seedChatDmStep },
   { name: 'night-shop', run: seedNightShop },
   { name: 'exclusive-shop', run: seedExclusiveStep },
+  { name: 'parent-hub', run: seedParentHubStep },
   { name: 'parent-likes', run: seedParentLikesStep },
   { name: 'parent-profile', run: seedParentProfileStep },
 ];
+
+/** The parent's hub: a waiting code, a chosen group, an absence, gifts, a new report, payments: see seed_parent_hub.ts. */
+async function seedParentHubStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const nick = (n: string) => DEMO_PEOPLE.find((x) => x.nickname === n)?.email ?? '';
+  const mum = DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '';
+  const [m, misha, anya, coach] = await Promise.all([
+    id(mum),
+    id(nick('misha')),
+    id(nick('anya')),
+    id('sokolov@demo.korvella.local'),
+  ]);
+  if (!m || !misha || !anya || !coach) return;
+  await seedParentHub(ctx, { mum: m, misha, anya, coach });
+}
 
 /** Ольга's photo and look: see seed_parent_profile.ts. */
 async function seedParentProfileStep(ctx: BackendContext): Promise<void> {

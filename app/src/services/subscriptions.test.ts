@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../backend/store/store';
 import { encode, type JsonMap } from '../backend/store/values';
 import { fakeRepoPerTest } from './repo_test_support';
-import { isSubscriptionPaidForMonth, moscowMonthKey, subscriptionProfileOf } from './subscriptions';
+import {
+  childSubscriptionStatus,
+  isSubscriptionPaidForMonth,
+  moscowMonthKey,
+  subscriptionProfileOf,
+} from './subscriptions';
 
 const f = fakeRepoPerTest();
 beforeEach(() => {
@@ -139,5 +144,34 @@ describe('subscriptions', () => {
     expect(outcomes.map((o) => [o.outcome, o.amount])).toEqual([['confirmed', 6000]]);
     await f.repo.dismissRecalcOutcomes('p', outcomes);
     expect(await f.repo.unseenRecalcOutcomesOnce('p', ['a'])).toEqual([]);
+  });
+});
+
+describe("a child's subscription status", () => {
+  // the clock stands at 2026-05-10 in club time
+  const override = { subscriptionOverrideAmount: 6000, subscriptionOverrideMonth: '2026-05' };
+  it.each([
+    ['a confirmed amount for this month and plan', { ...override }, 'Ждёт оплаты'],
+    [
+      'an amount confirmed for another plan',
+      { ...override, subscriptionOverridePlanId: 'p2', subscriptionPlan: 'p1' },
+      'Не оплачено',
+    ],
+    [
+      'an amount confirmed for last month',
+      { ...override, subscriptionOverrideMonth: '2026-04' },
+      'Не оплачено',
+    ],
+    ['a cash claim beside the amount', { ...override, subscriptionCashPendingAmount: 6000 }, 'Ожидание'],
+    ['a recalculation request', { subscriptionRecalcReason: 'sick' }, 'Ожидание'],
+    [
+      'paid, with a claim for next month',
+      { subscriptionPaidMonth: '2026-05', subscriptionCashPendingAmount: 1 },
+      'Ожидание',
+    ],
+    ['paid this month', { subscriptionPaidMonths: paid('2026-05') }, 'Оплачено'],
+    ['paid last month only', { subscriptionPaidMonth: '2026-04' }, 'Не оплачено'],
+  ])('%s: %s', (_what, d, label) => {
+    expect(childSubscriptionStatus(subscriptionProfileOf(d))[1]).toBe(label);
   });
 });

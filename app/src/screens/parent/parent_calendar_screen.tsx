@@ -2,13 +2,14 @@
 // status of each session day, the nearest training, payment reminders, the absence notice and
 // the group chooser for a child whose group nothing else tells.
 
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import type { PoolSession } from '../../data/pool_schedule';
 import { AuthService } from '../../services/auth_service';
 import { PoolScheduleService } from '../../services/pool_schedule_service';
 import { SoundService } from '../../services/sound_service';
 import {
+  childSubscriptionStatus,
   isSubscriptionPaidForMonth,
   moscowMonthKey,
   type SubscriptionProfile,
@@ -62,6 +63,8 @@ import {
 
 export const CALENDAR_EMPTY = 'Добавьте ребёнка («Добавить ребёнка») — здесь появится его расписание.';
 const CYAN = 0xff29d3e8;
+const LOAD_TIMEOUT_MS = 12_000;
+const SLIDE_MS = 260;
 const GOLD = 0xffffc24b;
 const css = argbCss;
 
@@ -104,6 +107,9 @@ export function ParentCalendarScreen() {
   const [loaded, setLoaded] = useState(false);
   const [selected, setSelected] = useState(() => dayOnly(new Date()));
   const [offset, setOffset] = useState(0);
+  const [slide, setSlide] = useState(1);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [, setTick] = useState(0);
   const saved = useRef(new Map<string, number>());
 
@@ -115,12 +121,18 @@ export function ParentCalendarScreen() {
     schedules.addListener(rebuild);
     const subs: { unsubscribe(): void }[] = [];
     let gone = false;
+    // a first load that fails or takes 12 s offers a retry in place of the spinner
+    const timer = setTimeout(() => {
+      if (!gone && mounted()) setFailed(true);
+    }, LOAD_TIMEOUT_MS);
     void (async () => {
       let ids: string[];
       try {
         ids = await UserRepository.instance.athleteIdsForParent(parentUid);
       } catch {
-        return; // the list of children cannot be read: the spinner stays
+        clearTimeout(timer);
+        if (!gone && mounted()) setFailed(true);
+        return;
       }
       try {
         const d = (await FirebaseFirestore.instance.collection('users').doc(parentUid).get()).data() ?? {};
@@ -168,16 +180,19 @@ export function ParentCalendarScreen() {
         });
         k.group = saved.current.get(k.id) ?? null;
       }
-      if (!mounted()) return;
+      clearTimeout(timer);
+      if (!mounted() || gone) return;
       setKids(list);
+      setFailed(false);
       setLoaded(true);
     })();
     return () => {
       gone = true;
+      clearTimeout(timer);
       schedules.removeListener(rebuild);
       for (const s of subs) s.unsubscribe();
     };
-  }, [parentUid, mounted]);
+  }, [parentUid, mounted, attempt]);
 
   const schedules = PoolScheduleService.instance.schedules;
   const sessions = (k: _Kid, day: Date): PoolSession[] =>
@@ -185,6 +200,7 @@ export function ParentCalendarScreen() {
 
   const shiftWeek = (delta: number) => {
     SoundService.instance.menuScroll();
+    setSlide(delta);
     setOffset((o) => o + delta);
     setSelected((d) => addDays(d, 7 * delta));
   };
@@ -203,7 +219,33 @@ export function ParentCalendarScreen() {
   const monday = mondayOf(today, offset);
   const month = moscowMonthKey();
   let body: ReactNode;
-  if (!loaded)
+  if (!loaded && failed)
+    body = (
+      <div data-testid="calendar-failed" style={{ textAlign: 'center', padding: '30px 16px' }}>
+        <div style={{ ...textCss(holoFont({ size: 14, color: 0xccffffff })), marginBottom: 12 }}>
+          Не удалось загрузить. Проверьте связь
+        </div>
+        <button
+          type="button"
+          data-testid="calendar-retry"
+          onClick={withTapSound(() => {
+            setFailed(false);
+            setAttempt((a) => a + 1);
+          })}
+          style={{
+            background: css(0x3329d3e8),
+            color: 'white',
+            border: `1px solid ${css(CYAN)}`,
+            borderRadius: 10,
+            padding: '8px 18px',
+            fontWeight: 800,
+          }}
+        >
+          Повторить
+        </button>
+      </div>
+    );
+  else if (!loaded)
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
         <GlassSpinner color={0xffffffff} />
@@ -286,67 +328,65 @@ export function ParentCalendarScreen() {
           </span>
           <_Arrow icon="chevron_right" testId="cal-next-week" onTap={() => shiftWeek(1)} />
         </div>
-        <div
-          key={`w${offset}`}
-          data-testid="cal-strip"
-          style={{ display: 'flex', marginTop: 8, marginBottom: 12 }}
-        >
-          {WEEKDAY_LABELS.map((wd, i) => {
-            const date = addDays(monday, i);
-            const sel = sameDay(date, selected);
-            const isToday = sameDay(date, today);
-            return (
-              <div
-                key={wd}
-                data-testid="cal-day"
-                data-selected={sel}
-                role="button"
-                tabIndex={0}
-                onClick={withTapSound(() => setSelected(date)) ?? undefined}
-                style={{
-                  flex: 1,
-                  margin: '0 2px',
-                  padding: '8px 0',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  cursor: 'pointer',
-                  transition: 'background 180ms, box-shadow 180ms',
-                  ...chamfer(
-                    8,
-                    sel ? withOpacity(CYAN, 0.28) : withOpacity(0xff0b1430, 0.7),
-                    sel ? CYAN : isToday ? GOLD : 0x26ffffff,
-                    sel || isToday ? 1.4 : 1,
-                  ),
-                }}
-              >
-                <span style={textCss(holoTech(9.5, { weight: 800, color: isToday ? GOLD : 0x99ffffff }))}>
-                  {wd}
-                </span>
-                <span style={{ ...textCss(holoDisplay(18, { glow: sel ? CYAN : 0 })), marginTop: 3 }}>
-                  {date.getDate()}
-                </span>
-                <span style={{ display: 'flex', height: 6, marginTop: 4 }}>
-                  {kids.map((k, ki) =>
-                    sessions(k, date).length > 0 ? (
-                      <span
-                        key={k.id}
-                        data-testid="cal-dot"
-                        style={{
-                          width: 6,
-                          height: 6,
-                          margin: '0 1px',
-                          borderRadius: 3,
-                          background: css(colorOf(ki)),
-                        }}
-                      />
-                    ) : null,
-                  )}
-                </span>
-              </div>
-            );
-          })}
-        </div>
+        <WeekSlide weekKey={offset} direction={slide}>
+          <div data-testid="cal-strip" style={{ display: 'flex', marginTop: 8, marginBottom: 12 }}>
+            {WEEKDAY_LABELS.map((wd, i) => {
+              const date = addDays(monday, i);
+              const sel = sameDay(date, selected);
+              const isToday = sameDay(date, today);
+              return (
+                <div
+                  key={wd}
+                  data-testid="cal-day"
+                  data-selected={sel}
+                  role="button"
+                  tabIndex={0}
+                  onClick={withTapSound(() => setSelected(date)) ?? undefined}
+                  style={{
+                    flex: 1,
+                    margin: '0 2px',
+                    padding: '8px 0',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    cursor: 'pointer',
+                    transition: 'background 180ms, box-shadow 180ms',
+                    ...chamfer(
+                      8,
+                      sel ? withOpacity(CYAN, 0.28) : withOpacity(0xff0b1430, 0.7),
+                      sel ? CYAN : isToday ? GOLD : 0x26ffffff,
+                      sel || isToday ? 1.4 : 1,
+                    ),
+                  }}
+                >
+                  <span style={textCss(holoTech(9.5, { weight: 800, color: isToday ? GOLD : 0x99ffffff }))}>
+                    {wd}
+                  </span>
+                  <span style={{ ...textCss(holoDisplay(18, { glow: sel ? CYAN : 0 })), marginTop: 3 }}>
+                    {date.getDate()}
+                  </span>
+                  <span style={{ display: 'flex', height: 6, marginTop: 4 }}>
+                    {kids.map((k, ki) =>
+                      sessions(k, date).length > 0 ? (
+                        <span
+                          key={k.id}
+                          data-testid="cal-dot"
+                          style={{
+                            width: 6,
+                            height: 6,
+                            margin: '0 1px',
+                            borderRadius: 3,
+                            background: css(colorOf(ki)),
+                          }}
+                        />
+                      ) : null,
+                    )}
+                  </span>
+                </div>
+              );
+            })}
+          </div>
+        </WeekSlide>
         <div
           key={`d${selected.getTime()}`}
           data-testid="cal-agenda"
@@ -403,6 +443,70 @@ export function ParentCalendarScreen() {
         {body}
       </div>
     </CoachScaffold>
+  );
+}
+
+const SLIDE_CSS =
+  '@keyframes calWeekIn{from{transform:translateX(var(--from))}to{transform:none}}' +
+  '@keyframes calWeekOut{from{transform:none}to{transform:translateX(var(--to))}}';
+
+/**
+ * The week row, slid horizontally by its own width when `weekKey` changes: the new row comes in
+ * from the side of `direction` (+1 from the right), the old one leaves to the other side, in
+ * 260 ms, clipped to the row's bounds.
+ */
+function WeekSlide({
+  weekKey,
+  direction,
+  children,
+}: {
+  weekKey: number;
+  direction: number;
+  children: ReactNode;
+}) {
+  const last = useRef<{ key: number; node: ReactNode }>({ key: weekKey, node: children });
+  const [outgoing, setOutgoing] = useState<{ key: number; node: ReactNode; dir: number } | null>(null);
+  useLayoutEffect(() => {
+    if (last.current.key !== weekKey) setOutgoing({ ...last.current, dir: direction });
+    last.current = { key: weekKey, node: children };
+  });
+  const moving = outgoing !== null && outgoing.key !== weekKey;
+  const dir = outgoing?.dir ?? direction;
+  return (
+    <div data-testid="cal-slide" data-moving={moving} style={{ position: 'relative', overflow: 'hidden' }}>
+      <style>{SLIDE_CSS}</style>
+      <div
+        key={weekKey}
+        style={
+          moving
+            ? ({
+                '--from': `${dir * 100}%`,
+                animation: `calWeekIn ${SLIDE_MS}ms cubic-bezier(0.215,0.61,0.355,1)`,
+              } as CSSProperties)
+            : undefined
+        }
+      >
+        {children}
+      </div>
+      {moving ? (
+        <div
+          key={`out${outgoing.key}`}
+          aria-hidden
+          onAnimationEnd={() => setOutgoing(null)}
+          style={
+            {
+              position: 'absolute',
+              inset: 0,
+              pointerEvents: 'none',
+              '--to': `${-dir * 100}%`,
+              animation: `calWeekOut ${SLIDE_MS}ms cubic-bezier(0.55,0.055,0.675,0.19) forwards`,
+            } as CSSProperties
+          }
+        >
+          {outgoing.node}
+        </div>
+      ) : null}
+    </div>
   );
 }
 
@@ -531,8 +635,7 @@ function _KidDayCard({
 }
 
 function _PayReminder({ kid, onTap }: { kid: _Kid; onTap: () => void }) {
-  const pending = (kid.profile?.subscriptionCashPendingAmount ?? 0) > 0;
-  const [color, label] = pending ? [0xffffc24b, 'Ждёт оплаты'] : [0xffff5d5d, 'Не оплачено'];
+  const [color, label] = kid.profile ? childSubscriptionStatus(kid.profile) : [0xffff5d5d, 'Не оплачено'];
   return (
     <div
       data-testid="cal-pay"

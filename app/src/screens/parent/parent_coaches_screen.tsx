@@ -4,7 +4,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { achievementById } from '../../data/coach_achievements';
-import { CoachProfileScreen } from '../../routes';
+import { CoachBondCard, CoachProfileScreen } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import type { CoachDirectoryEntry } from '../../services/user_profiles';
 import { type CoachOfParent, UserRepository } from '../../services/user_repository';
@@ -106,7 +106,7 @@ export function ParentCoachesScreen() {
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
             {state.list.map((e) => (
-              <CoachCard key={e.coach.uid} coach={e.coach} childNames={e.childNames} />
+              <CoachCard key={e.coach.uid} coach={e.coach} childNames={e.childNames} kidIds={kidIds} />
             ))}
           </div>
         )}
@@ -115,7 +115,15 @@ export function ParentCoachesScreen() {
   );
 }
 
-function CoachCard({ coach, childNames }: { coach: CoachDirectoryEntry; childNames: string[] }) {
+function CoachCard({
+  coach,
+  childNames,
+  kidIds,
+}: {
+  coach: CoachDirectoryEntry;
+  childNames: string[];
+  kidIds: string[];
+}) {
   const nav = useNavigator();
   const avatarRef = useRef<HTMLDivElement | null>(null);
   const cardRef = useRef<HTMLDivElement | null>(null);
@@ -191,6 +199,16 @@ function CoachCard({ coach, childNames }: { coach: CoachDirectoryEntry; childNam
             >
               {`Тренирует: ${childNames.join(', ')}`}
             </div>
+            {kidIds.length > 0 ? (
+              <CoachBondCard
+                key={kidIds.join(',')}
+                coachUid={coach.uid}
+                parentUid={AuthService.instance.currentUser?.uid ?? ''}
+                kidIds={kidIds}
+                title="Вы и тренер"
+                compact
+              />
+            ) : null}
           </div>
           <Glyph name="chevron_right" size={22} color={0x8affffff} />
         </div>

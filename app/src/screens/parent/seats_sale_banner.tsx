@@ -265,3 +265,19 @@ export function SeatsSaleBanner({ kids, onAction }: { kids: readonly SeatsSaleKi
     </div>
   );
 }
+
+/** The banner over plain records of the children, as a view outside this area hands them over. */
+export function FamilySeatsBanner({
+  kids,
+  onAction,
+}: {
+  kids: readonly { uid: string; name: string; pool: string; signature: string }[];
+  onAction: () => void;
+}) {
+  return (
+    <SeatsSaleBanner
+      kids={kids.map((k) => new SeatsSaleKid(k.uid, k.name, k.pool, k.signature))}
+      onAction={onAction}
+    />
+  );
+}

@@ -6,11 +6,14 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { RemoteConfig } from '../../backend/remote_config';
 import {
+  FamilySeatsBanner,
   openAthletePassport,
   openMonthReport,
   openOrders,
   openParentCalendar,
+  openPlayerProfile,
   ParentCoachesScreen,
+  SeatsLeftLabel,
   showAddChildSheet,
 } from '../../routes';
 import { type AthletePassport, psychotypeOption } from '../../services/athlete_checklist_service';
@@ -20,14 +23,22 @@ import { ParentStats } from '../../services/parent_badges';
 import { PlayerCodeException } from '../../services/player_code_repository';
 import { PoolScheduleService } from '../../services/pool_schedule_service';
 import { SoundService } from '../../services/sound_service';
-import { isSubscriptionPaidNow } from '../../services/subscriptions';
+import {
+  childSubscriptionStatus,
+  isSubscriptionPaidNow,
+  type SubscriptionProfile,
+} from '../../services/subscriptions';
 import { UserRepository } from '../../services/user_repository';
+import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
+import type { AnimationController } from '../../toolkit/animation';
 import { type Color, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useMounted } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { useNavigator } from '../../toolkit/route';
+import { useNavigator, useRoute } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { TutTarget } from '../../tutorial/tut_target';
 import { _ymLabel } from '../../utils/training_calendar';
 import { showBragReactSheet, showCheerSheet } from '../family_brag';
 import { showChallengeDoneSheet } from '../family_challenge';
@@ -38,12 +49,20 @@ import { ComingSoonScreen } from '../kit/coming_soon_screen';
 import { showGlassConfirm } from '../kit/glass_confirm';
 import { argbCss } from '../kit/glass_deps';
 import { GlassPanel } from '../kit/glass_panel';
-import { Glyph, HoloPanel, type Rect } from '../kit/holo_ui';
+import { Glyph, HoloNote, HoloPanel, HoloSkin, type Rect } from '../kit/holo_ui';
+import { ProfileAvatar } from '../kit/profile_avatar';
 import { GlassSpinner } from '../kit/static_glass_button';
+import { CoachBarButton } from '../kit/vice_coach_ui';
 import { parentSectionRoute } from '../parent_section_route';
 import { rectOf } from '../profile_flight';
-import { ChildTrainings, showAbsenceSheet, trainingDayLabel } from '../training_report_widgets';
+import {
+  ChildTrainings,
+  LastTrainingCard,
+  showAbsenceSheet,
+  trainingDayLabel,
+} from '../training_report_widgets';
 import { familyLoad } from './load';
+import { Appear, INTRO_MS, Swap } from './motion';
 import { nextTrainingText, WEEKDAYS, weekDays } from './next_text';
 
 const PALETTE: Color[] = [0xff29d3e8, 0xffff6fb1, 0xffff7a2e, 0xffb98cff];
@@ -76,7 +95,8 @@ export function FamilyCenter() {
   const [, setTick] = useState(0);
   const feedsRef = useRef<KidFeed[]>([]);
   const generation = useRef(0);
-  const keys = useRef(new Map<string, HTMLElement | null>());
+  const root = useRef<HTMLDivElement | null>(null);
+  const intro = useAnimationController({ duration: INTRO_MS });
 
   const changed = useCallback(() => {
     if (mounted()) setTick((t) => t + 1);
@@ -116,6 +136,12 @@ export function FamilyCenter() {
     }
   }, [parentUid, mounted, changed]);
 
+  // the entrance plays once, on the first finished load
+  const ready = state.kind === 'ready';
+  useEffect(() => {
+    if (ready && intro.value === 0 && intro.status === 'dismissed') void intro.forward();
+  }, [ready, intro]);
+
   useEffect(() => {
     void _load();
     return () => {
@@ -128,10 +154,12 @@ export function FamilyCenter() {
     };
   }, [_load, changed]);
 
-  const key = (id: string) => (el: HTMLElement | null) => {
-    keys.current.set(id, el);
+  const key = keyAttr;
+  // the element shown under an id; a section's copy fading out after a child switch does not count
+  const rect = (id: string): Rect | null => {
+    const found = [...(root.current?.querySelectorAll<HTMLElement>(`[data-fc-key="${id}"]`) ?? [])];
+    return rectOf(found.find((e) => !e.closest('[data-swap-out]')) ?? null);
   };
-  const rect = (id: string): Rect | null => rectOf(keys.current.get(id) ?? null);
 
   if (state.kind === 'loading')
     return (
@@ -204,6 +232,28 @@ export function FamilyCenter() {
       ),
     });
   };
+  const openSupport = (f: KidFeed) => {
+    const last = f.last;
+    if (last?.updatedAt) f.markSeen(f.reportKey, last.updatedAt.getTime());
+    SoundService.instance.cardExpand();
+    void showModalBottomSheet(nav, {
+      isScrollControlled: true,
+      backgroundColor: 0,
+      useSafeArea: false,
+      builder: () => (
+        <GlassPanel borderRadius={{ topLeft: 20, topRight: 20, bottomLeft: 0, bottomRight: 0 }}>
+          <div style={{ padding: 16, maxHeight: '85vh', overflowY: 'auto' }}>
+            <SupportSheet feed={f} onHome={() => _act(f, KidAction.home)} onGift={() => openGift(f)} />
+          </div>
+        </GlassPanel>
+      ),
+    });
+  };
+  const openProfile = (f: KidFeed) => {
+    void openPlayerProfile(nav, rect(`kid_${f.kidUid}`), f.kidUid, {
+      photoBase64: f.kidProfile?.photoBase64 ?? null,
+    });
+  };
   const openAbsence = (f: KidFeed) => {
     if (f.kidProfile) void showAbsenceSheet(nav, f.kidUid, f.name, f.pool);
   };
@@ -236,7 +286,8 @@ export function FamilyCenter() {
         void openMonthReport(nav, f.kidUid, f.name, origin('c_report')).then(() => afterReturn(f));
         return;
       case KidAction.trainings:
-        openTrainings(f);
+        if (f.likeWaiting) openSupport(f);
+        else openTrainings(f);
         return;
       case KidAction.checklist:
         if (!f.kidProfile) return;
@@ -314,157 +365,263 @@ export function FamilyCenter() {
   };
 
   const inboxRows = feeds.flatMap((f, i) => f.todos.map((t) => ({ f, i, t })));
+  const seatKids = feeds
+    .filter((f) => f.kidProfile !== null)
+    .map((f) => {
+      const p = f.kidProfile as SubscriptionProfile;
+      return {
+        uid: f.kidUid,
+        name: f.name,
+        pool: f.pool,
+        signature: `${p.subscriptionPaidMonth ?? ''}:${Object.keys(p.subscriptionPaidMonths ?? {}).join(',')}`,
+      };
+    });
+  const subsRow = <_SubsRow feeds={feeds} red={unpaid.length > 0} keyOf={key} onTap={openSubscription} />;
 
   return (
     <div
+      ref={root}
       data-testid="family-center"
       data-state="ready"
       data-kids={feeds.length}
       style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '8px 0 24px' }}
     >
+      {seatKids.length > 0 ? (
+        <Appear intro={intro} delay={0}>
+          <FamilySeatsBanner kids={seatKids} onAction={openSubscription} />
+        </Appear>
+      ) : null}
       {pending.map((code) => (
-        <_PendingKidCard key={code} code={code} onForget={() => void forget(code)} />
+        <Appear key={code} intro={intro} delay={0}>
+          <_PendingKidCard code={code} onForget={() => void forget(code)} />
+        </Appear>
       ))}
-      <KidCarousel
-        feeds={feeds}
-        selected={kidIndex}
-        onSelect={setSelected}
-        keyOf={key}
-        onAdd={() => void addChild()}
-      />
-      {unpaid.length > 0 ? <_PayAlert names={unpaid.map((f) => f.name)} onTap={openSubscription} /> : null}
-      {inboxRows.length > 0 ? (
-        <div ref={key('inbox')} data-testid="fc-inbox" style={panel(RED)}>
-          <div style={{ ...caption, color: css(RED), display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span style={{ width: 7, height: 7, borderRadius: 4, background: css(RED) }} />
-            {`ДЕЛА ДЛЯ ВАС · ${inboxRows.length}`}
-          </div>
-          {inboxRows.map(({ f, i, t }) => (
-            <div
-              key={`${f.kidUid}:${t.action}:${t.text}`}
-              data-testid="fc-inbox-row"
-              role="button"
-              tabIndex={0}
-              onClick={withTapSound(() => _act(f, t.action, 'inbox'))}
-              style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0', cursor: 'pointer' }}
-            >
-              <span
-                style={{
-                  width: 26,
-                  height: 26,
-                  borderRadius: 13,
-                  border: `2px solid ${css(colorOf(i))}`,
-                  flex: '0 0 auto',
-                }}
-              />
-              <span style={{ flex: 1, fontSize: 13 }}>
-                <span style={{ color: css(colorOf(i)), fontWeight: 800 }}>{`${f.name}: `}</span>
-                <span style={{ color: 'white' }}>{t.text}</span>
-              </span>
-              <Glyph name="chevron_right" size={18} color={0x8affffff} />
+      <Appear intro={intro} delay={0}>
+        <TutTarget id="fc.kids">
+          <KidCarousel
+            feeds={feeds}
+            selected={kidIndex}
+            onSelect={setSelected}
+            keyOf={key}
+            onAdd={() => void addChild()}
+            onOpen={openProfile}
+          />
+        </TutTarget>
+      </Appear>
+      {!kid ? (
+        <Appear intro={intro} delay={120}>
+          <TutTarget id="fc.subs">{subsRow}</TutTarget>
+        </Appear>
+      ) : null}
+      {kid && unpaid.length > 0 ? (
+        <Appear intro={intro} delay={80}>
+          <PayAlert names={unpaid.map((f) => f.name)} onTap={openSubscription} />
+        </Appear>
+      ) : null}
+      {kid && inboxRows.length > 0 ? (
+        <Appear intro={intro} delay={120}>
+          <TutTarget id="fc.inbox">
+            <div {...key('inbox')} data-testid="fc-inbox" style={panel(RED)}>
+              <div style={{ ...caption, color: css(RED), display: 'flex', alignItems: 'center', gap: 6 }}>
+                <span style={{ width: 7, height: 7, borderRadius: 4, background: css(RED) }} />
+                {`ДЕЛА ДЛЯ ВАС · ${inboxRows.length}`}
+              </div>
+              {inboxRows.map(({ f, i, t }) => (
+                <div
+                  key={`${f.kidUid}:${t.action}:${t.text}`}
+                  data-testid="fc-inbox-row"
+                  data-kid={f.kidUid}
+                  data-action={t.action}
+                  role="button"
+                  tabIndex={0}
+                  onClick={withTapSound(() => _act(f, t.action, 'inbox'))}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 8,
+                    padding: '8px 0',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <span
+                    style={{
+                      width: 30,
+                      height: 30,
+                      borderRadius: 15,
+                      border: `2px solid ${css(colorOf(i))}`,
+                      flex: '0 0 auto',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                  >
+                    <ProfileAvatar
+                      size={26}
+                      photoBase64={f.kidProfile?.photoBase64 ?? null}
+                      frameKey="dark"
+                      colorA={colorOf(i)}
+                      colorB={0xff15803d}
+                      frameGap={0.25}
+                      frameWidth={2}
+                    />
+                  </span>
+                  <span style={{ flex: 1, fontSize: 13 }}>
+                    <span style={{ color: css(colorOf(i)), fontWeight: 800 }}>{`${f.name}: `}</span>
+                    <span style={{ color: 'white' }}>{t.text}</span>
+                  </span>
+                  <Glyph name="chevron_right" size={18} color={0x8affffff} />
+                </div>
+              ))}
             </div>
-          ))}
-        </div>
+          </TutTarget>
+        </Appear>
       ) : null}
       {kid ? (
-        <div key={`k${kid.kidUid}`} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <div style={caption}>{`БЫСТРО ДЛЯ ${kid.name.toUpperCase()}`}</div>
-          <div
-            data-testid="fc-quick"
-            style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8 }}
-          >
-            {(
-              [
-                [
-                  'q_home',
-                  'add_task',
-                  0xffffc24b,
-                  'Задание',
-                  false,
-                  false,
-                  () => _act(kid, KidAction.home, 'q_home'),
-                ],
-                [
-                  'q_gift',
-                  'redeem',
-                  0xffff7a2e,
-                  'Подарок',
-                  giftsOnSale && kid.giftNews.length > 0,
-                  !giftsOnSale,
-                  () => openGift(kid),
-                ],
-                [
-                  'q_like',
-                  'favorite',
-                  0xffff6fb1,
-                  'Поддержать',
-                  kid.likeWaiting,
-                  false,
-                  () => openTrainings(kid),
-                ],
-                ['q_abs', 'event_busy', 0xffb98cff, 'Пропуск', false, false, () => openAbsence(kid)],
-              ] as const
-            ).map(([id, icon, color, label, dot, soon, onTap]) => (
-              <_QuickButton
-                key={id}
-                id={id}
+        <Appear intro={intro} delay={220}>
+          <Swap swapKey={`q${kid.kidUid}`}>
+            <TutTarget id="fc.quick">
+              <div style={caption}>{`БЫСТРО ДЛЯ ${kid.name.toUpperCase()}`}</div>
+              <div
+                data-testid="fc-quick"
+                style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8, marginTop: 10 }}
+              >
+                {(
+                  [
+                    [
+                      'q_home',
+                      'add_task',
+                      0xffffc24b,
+                      'Задание',
+                      false,
+                      false,
+                      () => _act(kid, KidAction.home, 'q_home'),
+                    ],
+                    [
+                      'q_gift',
+                      'redeem',
+                      0xffff7a2e,
+                      'Подарок',
+                      giftsOnSale && kid.giftNews.length > 0,
+                      !giftsOnSale,
+                      () => openGift(kid),
+                    ],
+                    [
+                      'q_like',
+                      'favorite',
+                      0xffff6fb1,
+                      'Поддержать',
+                      kid.likeWaiting,
+                      false,
+                      () => openSupport(kid),
+                    ],
+                    ['q_abs', 'event_busy', 0xffb98cff, 'Пропуск', false, false, () => openAbsence(kid)],
+                  ] as const
+                ).map(([id, icon, color, label, dot, soon, onTap]) => {
+                  const button = (
+                    <_QuickButton
+                      key={id}
+                      id={id}
+                      keyOf={key}
+                      icon={icon}
+                      color={color}
+                      label={label}
+                      dot={dot}
+                      soon={soon}
+                      onTap={onTap}
+                    />
+                  );
+                  return soon ? (
+                    <div key={id}>{button}</div>
+                  ) : (
+                    <TutTarget key={id} id={`fc.${id}`}>
+                      {button}
+                    </TutTarget>
+                  );
+                })}
+              </div>
+            </TutTarget>
+          </Swap>
+        </Appear>
+      ) : null}
+      {kid ? (
+        <Swap swapKey={`g${kid.kidUid}`}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            <Appear intro={intro} delay={300}>
+              <TutTarget id="fc.m_check">
+                <_ChecklistCard
+                  feed={kid}
+                  keyOf={key}
+                  onTap={withTapSound(() => _act(kid, KidAction.checklist, 'm_check')) ?? (() => undefined)}
+                />
+              </TutTarget>
+            </Appear>
+            <TutTarget id="fc.hubs">
+              <_Grid
+                feed={kid}
                 keyOf={key}
-                icon={icon}
-                color={color}
-                label={label}
-                dot={dot}
-                soon={soon}
-                onTap={onTap}
+                intro={intro}
+                act={(a, from) => _act(kid, a, from)}
+                onTrainings={() => openTrainings(kid)}
               />
-            ))}
+            </TutTarget>
+            <Appear intro={intro} delay={560}>
+              <TutTarget id="fc.orders">
+                <div data-testid="fc-orders">
+                  <HubMiniTile
+                    icon="shopping_bag"
+                    color={0xff7fa8ff}
+                    label={kid.activeOrders.length === 0 ? 'Заказы' : `Заказы · ${kid.activeOrders.length}`}
+                    dot={kid.ordersNew}
+                    onTap={withTapSound(() => _act(kid, KidAction.orders)) ?? (() => undefined)}
+                  />
+                </div>
+              </TutTarget>
+            </Appear>
           </div>
-          <_ChecklistCard
-            feed={kid}
-            keyOf={key}
-            onTap={withTapSound(() => _act(kid, KidAction.checklist, 'm_check')) ?? (() => undefined)}
-          />
-          <_Grid
-            feed={kid}
-            keyOf={key}
-            act={(a, from) => _act(kid, a, from)}
-            onTrainings={() => openTrainings(kid)}
-          />
-          <HubMiniTile
-            icon="shopping_bag"
-            color={0xff7fa8ff}
-            label={kid.activeOrders.length === 0 ? 'Заказы' : `Заказы · ${kid.activeOrders.length}`}
-            dot={kid.ordersNew}
-            onTap={withTapSound(() => _act(kid, KidAction.orders)) ?? (() => undefined)}
-          />
-        </div>
+        </Swap>
       ) : null}
       {kid ? (
-        <_Week feeds={feeds} keyOf={key} onTap={() => void openParentCalendar(nav, rect('week'))} />
+        <Appear intro={intro} delay={560}>
+          <TutTarget id="fc.family">
+            <div data-testid="fc-family" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              <div style={caption}>СЕМЬЯ</div>
+              <TutTarget id="fc.week">
+                <_Week feeds={feeds} keyOf={key} onTap={() => void openParentCalendar(nav, rect('week'))} />
+              </TutTarget>
+              <TutTarget id="fc.subs">{subsRow}</TutTarget>
+              {kid.goal ? (
+                <Swap swapKey={`fg${kid.kidUid}`}>
+                  <div data-testid="fc-goal">
+                    <FamilyGoalCard goal={kid.goal} kidName={kid.name} />
+                  </div>
+                </Swap>
+              ) : null}
+              <TutTarget id="fc.coaches">
+                <MenuTile
+                  testId="fc-coaches"
+                  icon="sports"
+                  color={0xffb98cff}
+                  title="Наши тренеры"
+                  subtitle="Кто тренирует ваших детей — профиль, рейтинг, бассейны"
+                  onTap={(el) => void openCoaches(nav, rectOf(el))}
+                />
+              </TutTarget>
+            </div>
+          </TutTarget>
+        </Appear>
       ) : null}
-      <_SubsRow feeds={feeds} red={unpaid.length > 0} keyOf={key} onTap={openSubscription} />
-      {kid?.goal ? (
-        <div key={`fg${kid.kidUid}`} data-testid="fc-goal">
-          <FamilyGoalCard goal={kid.goal} kidName={kid.name} />
-        </div>
-      ) : null}
-      {kid ? (
-        <MenuTile
-          testId="fc-coaches"
-          icon="sports"
-          color={0xffb98cff}
-          title="Наши тренеры"
-          subtitle="Кто тренирует ваших детей — профиль, рейтинг, бассейны"
-          onTap={(el) => void openCoaches(nav, rectOf(el))}
-        />
-      ) : null}
-      <MenuTile
-        testId="fc-feedback"
-        icon="rate_review"
-        color={0xffff6fb1}
-        title="Ваши пожелания и замечания"
-        subtitle="Ситуация на тренировке, пропажа вещей, жалоба на тренера, идеи — пишите в отдел управления клуба"
-        onTap={(el) => void push('Пожелания и замечания', 0xffff6fb1, rectOf(el), 'feedback')}
-      />
+      <Appear intro={intro} delay={640}>
+        <TutTarget id="fc.feedback">
+          <MenuTile
+            testId="fc-feedback"
+            icon="rate_review"
+            color={0xffff6fb1}
+            title="Ваши пожелания и замечания"
+            subtitle="Ситуация на тренировке, пропажа вещей, жалоба на тренера, идеи — пишите в отдел управления клуба"
+            onTap={(el) => void push('Пожелания и замечания', 0xffff6fb1, rectOf(el), 'feedback')}
+          />
+        </TutTarget>
+      </Appear>
     </div>
   );
 }
@@ -481,7 +638,10 @@ const panel = (c: Color, width = 1.2): CSSProperties => ({
   color: 'white',
 });
 
-type KeyOf = (id: string) => (el: HTMLElement | null) => void;
+type KeyProps = { 'data-fc-key': string };
+type KeyOf = (id: string) => KeyProps;
+/** Marks the element a section route may grow from. */
+const keyAttr: KeyOf = (id) => ({ 'data-fc-key': id });
 
 function KidCarousel({
   feeds,
@@ -489,12 +649,14 @@ function KidCarousel({
   onSelect,
   keyOf,
   onAdd,
+  onOpen,
 }: {
   feeds: KidFeed[];
   selected: number;
   onSelect: (i: number) => void;
   keyOf: KeyOf;
   onAdd: () => void;
+  onOpen: (f: KidFeed) => void;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const page = useRef(0);
@@ -523,7 +685,14 @@ function KidCarousel({
       >
         {feeds.map((f, i) => (
           <div key={f.kidUid} style={{ flex: '0 0 88%', marginRight: 10, scrollSnapAlign: 'start' }}>
-            <_KidCard feed={f} color={colorOf(i)} avatarRef={keyOf(`kid_${f.kidUid}`)} />
+            <TutTarget id={`fc.kid${i}`}>
+              <_KidCard
+                feed={f}
+                color={colorOf(i)}
+                avatarKey={keyOf(`kid_${f.kidUid}`)}
+                onTap={() => onOpen(f)}
+              />
+            </TutTarget>
           </div>
         ))}
         <div style={{ flex: '0 0 88%', marginRight: 10, scrollSnapAlign: 'start' }}>
@@ -554,11 +723,13 @@ function KidCarousel({
 function _KidCard({
   feed,
   color,
-  avatarRef,
+  avatarKey,
+  onTap,
 }: {
   feed: KidFeed;
   color: Color;
-  avatarRef: (el: HTMLElement | null) => void;
+  avatarKey: KeyProps;
+  onTap: () => void;
 }) {
   const p = feed.kidProfile;
   const todos = feed.todos.length;
@@ -568,7 +739,11 @@ function _KidCard({
   return (
     <div
       data-testid="fc-kid-card"
+      role="button"
+      tabIndex={0}
+      onClick={withTapSound(onTap)}
       style={{
+        cursor: 'pointer',
         ...panel(color, 1.4),
         height: '100%',
         boxSizing: 'border-box',
@@ -578,7 +753,7 @@ function _KidCard({
     >
       <div style={{ display: 'flex', gap: 12, flex: 1 }}>
         <div
-          ref={avatarRef}
+          {...avatarKey}
           style={{
             position: 'relative',
             width: 76,
@@ -761,16 +936,34 @@ function _PendingKidCard({ code, onForget }: { code: string; onForget: () => voi
   );
 }
 
-function _PayAlert({ names, onTap }: { names: string[]; onTap: () => void }) {
+/** The look of the pay alert at pulse value `v` (0 … 1, eased in and out). */
+export function payAlertLook(v: number): { fill: number; border: number; glow: number; blur: number } {
+  const p = Curves.easeInOut.transform(v);
+  return { fill: 0.16 + 0.08 * p, border: 1.4 + 0.6 * p, glow: 0.2 + 0.25 * p, blur: 10 + 8 * p };
+}
+
+function PayAlert({ names, onTap }: { names: string[]; onTap: () => void }) {
+  const pulse = useAnimationController({ duration: 1400 });
+  useEffect(() => {
+    void pulse.repeat({ reverse: true });
+    return () => pulse.stop();
+  }, [pulse]);
+  const ref = useAnimatedStyle<HTMLDivElement>(pulse, (el) => {
+    const l = payAlertLook(pulse.value);
+    el.style.background = css(withOpacity(RED, l.fill));
+    el.style.borderWidth = `${l.border}px`;
+    el.style.boxShadow = `0 0 ${l.blur}px ${css(withOpacity(RED, l.glow))}`;
+  });
   return (
     <div
+      ref={ref}
       data-testid="fc-pay-alert"
       role="button"
       tabIndex={0}
       onClick={withTapSound(onTap)}
       style={{
-        ...panel(RED, 1.6),
-        boxShadow: `0 0 14px ${css(withOpacity(RED, 0.35))}`,
+        ...panel(RED, 1.4),
+        border: `1.4px solid ${css(RED)}`,
         display: 'flex',
         alignItems: 'center',
         gap: 10,
@@ -822,7 +1015,7 @@ function _QuickButton({
   const tint = soon ? [0.2, 0.06] : [0.35, 0.1];
   return (
     <div
-      ref={keyOf(id)}
+      {...keyOf(id)}
       data-testid={`fc-${id}`}
       data-soon={soon ? '1' : '0'}
       role="button"
@@ -883,11 +1076,13 @@ function _QuickButton({
 function _Grid({
   feed,
   keyOf,
+  intro,
   act,
   onTrainings,
 }: {
   feed: KidFeed;
   keyOf: KeyOf;
+  intro: AnimationController;
   act: (a: KidAction, from?: string) => void;
   onTrainings: () => void;
 }) {
@@ -948,10 +1143,14 @@ function _Grid({
   ];
   return (
     <div data-testid="fc-hubs" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-      {specs.map((s) => (
-        <div key={s.id} ref={keyOf(s.id)} data-testid={`fc-${s.id}`}>
-          <HubCard spec={{ ...s, onTap: withTapSound(s.onTap) ?? s.onTap }} />
-        </div>
+      {specs.map((s, i) => (
+        <Appear key={s.id} intro={intro} delay={320 + 60 * i}>
+          <TutTarget id={`fc.${s.id}`}>
+            <div {...keyOf(s.id)} data-testid={`fc-${s.id}`}>
+              <HubCard spec={{ ...s, onTap: withTapSound(s.onTap) ?? s.onTap }} />
+            </div>
+          </TutTarget>
+        </Appear>
       ))}
     </div>
   );
@@ -962,7 +1161,7 @@ function _Week({ feeds, keyOf, onTap }: { feeds: KidFeed[]; keyOf: KeyOf; onTap:
   const days = weekDays(today);
   return (
     <div
-      ref={keyOf('week')}
+      {...keyOf('week')}
       data-testid="fc-week"
       role="button"
       tabIndex={0}
@@ -1049,7 +1248,7 @@ function _SubsRow({
   const c = red ? RED : 0xffff7a2e;
   return (
     <div
-      ref={keyOf('subs')}
+      {...keyOf('subs')}
       data-testid="fc-subs"
       role="button"
       tabIndex={0}
@@ -1063,18 +1262,32 @@ function _SubsRow({
       }}
     >
       <Glyph name="card_membership" size={22} color={c} />
-      <div>
+      <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 900, fontSize: 13 }}>АБОНЕМЕНТЫ</div>
-        <div style={{ fontSize: 12, color: css(0xccffffff) }}>
+        <div
+          style={{ fontSize: 12, color: css(0xccffffff), display: 'flex', flexWrap: 'wrap', gap: '2px 10px' }}
+        >
           {feeds.length === 0
             ? 'Оплата появится, когда ребёнок будет привязан'
-            : feeds
-                .filter((f) => f.kidProfile)
-                .map(
-                  (f) =>
-                    `${f.name}: ${f.kidProfile && isSubscriptionPaidNow(f.kidProfile) ? 'оплачено' : 'не оплачено'}`,
-                )
-                .join(' · ')}
+            : feeds.map((f) => {
+                const p = f.kidProfile;
+                if (!p) return null;
+                const [color, label] = childSubscriptionStatus(p);
+                return (
+                  <span
+                    key={f.kidUid}
+                    data-testid="fc-subs-kid"
+                    style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'nowrap' }}
+                  >
+                    <span style={{ color: css(color) }}>{`${f.name}: ${label.toLowerCase()}`}</span>
+                    <SeatsLeftLabel
+                      pool={p.pool}
+                      kid={f.kidUid}
+                      signature={`${p.subscriptionPaidMonth ?? ''}:${p.subscriptionCashPendingAmount ?? ''}`}
+                    />
+                  </span>
+                );
+              })}
         </div>
       </div>
     </div>
@@ -1158,7 +1371,7 @@ function _ChecklistCard({ feed, keyOf, onTap }: { feed: KidFeed; keyOf: KeyOf; o
   const changes = p?.changes ?? [];
   return (
     <div
-      ref={keyOf('m_check')}
+      {...keyOf('m_check')}
       data-testid="fc-checklist"
       role="button"
       tabIndex={0}
@@ -1214,6 +1427,52 @@ function _ChecklistCard({ feed, keyOf, onTap }: { feed: KidFeed; keyOf: KeyOf; o
         ) : null}
       </div>
       <Glyph name="chevron_right" size={18} color={0x8affffff} />
+    </div>
+  );
+}
+
+/** The support sheet's content, drawn afresh whenever the child's feed changes. */
+function SupportSheet({ feed, onHome, onGift }: { feed: KidFeed; onHome: () => void; onGift: () => void }) {
+  const route = useRoute();
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const l = () => setTick((t) => t + 1);
+    feed.addListener(l);
+    return () => feed.removeListener(l);
+  }, [feed]);
+  const last = feed.last;
+  const graded = last?.present === true && last.grade != null;
+  const close = (then: () => void) => () => {
+    route?.navigator?.pop();
+    then();
+  };
+  return (
+    <div data-testid="fc-support" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ color: css(0xffff6fb1), fontWeight: 900, fontSize: 13, letterSpacing: 1 }}>
+        {`ПОДДЕРЖАТЬ · ${feed.name.toUpperCase()}`}
+      </div>
+      {graded ? (
+        <LastTrainingCard reports={feed.reports} kidUid={feed.kidUid} kidName={feed.name} />
+      ) : (
+        <>
+          <HoloNote
+            icon="favorite"
+            text="Реакцию можно поставить, когда тренер отметит и оценит тренировку — мы напомним в «Делах для вас». А пока поддержать можно по-другому:"
+          />
+          <CoachBarButton
+            label="Дать домашнее задание"
+            icon="add_task"
+            skin={HoloSkin.gold}
+            onTap={close(onHome)}
+          />
+          <CoachBarButton
+            label="Сделать подарок"
+            icon="redeem"
+            skin={HoloSkin.orange}
+            onTap={close(onGift)}
+          />
+        </>
+      )}
     </div>
   );
 }

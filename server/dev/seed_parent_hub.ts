@@ -1,0 +1,174 @@
+// What the parent's hub shows in the demo (after "family-sheets"): a code Ольга linked whose child
+// has not registered yet, the group she chose for Аня in her calendar, Аня's absence notice for
+// next week, a paid and a claimed gift from Ольга to Миша, Миша's sent month report newer than
+// Ольга's look at it, and this month paid for Аня while Миша's stays unpaid. Аня's active order
+// comes with the "orders" step. Every write is made by its person through the store's rules, but
+// the gifts, which the payment server records (nobody else may write them); a second run leaves
+// what the first wrote.
+
+import type { BackendContext } from './context.ts';
+import { commitAs } from './seed_training.ts';
+
+type Doc = Record<string, unknown>;
+const now = { $fv: 'serverTimestamp' };
+
+/** The code Ольга linked for a child who has not registered yet. */
+export const PARENT_HUB_WAITING_CODE = 'ZK7Q4M';
+/** The group Ольга chose for Аня. */
+export const PARENT_HUB_ANYA_GROUP = 2;
+
+export interface ParentHubPeople {
+  mum: string;
+  misha: string;
+  anya: string;
+  coach: string;
+}
+
+async function docOf(ctx: BackendContext, p: string): Promise<Doc | null> {
+  const r = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [p]);
+  return r.rows[0]?.data ?? null;
+}
+
+/** The club month (UTC+3) of `at`, YYYY-MM. */
+function clubMonth(at = new Date()): string {
+  return new Date(at.getTime() + 3 * 3600_000).toISOString().slice(0, 7);
+}
+
+/** The local day key of next week's Tuesday, a training day of Аня's pool. */
+export function nextWeekTuesday(at = new Date()): string {
+  const d = new Date(at.getFullYear(), at.getMonth(), at.getDate());
+  const wd = d.getDay() === 0 ? 7 : d.getDay();
+  d.setDate(d.getDate() - (wd - 1) + 7 + 1);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** Milliseconds of a stored time ({ $ts: ISO text }), or none. */
+const timeMs = (v: unknown): number | null => {
+  const ts = v && typeof v === 'object' ? (v as { $ts?: unknown }).$ts : null;
+  if (typeof ts !== 'string') return null;
+  const t = Date.parse(ts);
+  return Number.isNaN(t) ? null : t;
+};
+
+export async function seedParentHub(ctx: BackendContext, p: ParentHubPeople): Promise<void> {
+  const mishaDoc = (await docOf(ctx, `users/${p.misha}`)) ?? {};
+  const anyaDoc = (await docOf(ctx, `users/${p.anya}`)) ?? {};
+  const mum = (await docOf(ctx, `users/${p.mum}`)) ?? {};
+  const mumName = typeof mum.fullName === 'string' ? mum.fullName : 'Ольга Кузнецова';
+  const pool = typeof anyaDoc.pool === 'string' ? anyaDoc.pool : 'Лиманск';
+
+  // the coach's new code, linked by Ольга before her third child has registered
+  const code = PARENT_HUB_WAITING_CODE;
+  if (!(await docOf(ctx, `player_codes/${code}`))) {
+    await commitAs(ctx, p.coach, [
+      {
+        op: 'set',
+        path: `player_codes/${code}`,
+        data: { status: 'unused', coachId: p.coach, pool, createdAt: now },
+      },
+    ]);
+  }
+  const main = (await docOf(ctx, `users/${p.mum}/private/main`)) ?? {};
+  const linked = Array.isArray(main.linkedCodes) ? (main.linkedCodes as string[]) : [];
+  if (!linked.includes(code)) {
+    await commitAs(ctx, p.mum, [
+      { op: 'update', path: `users/${p.mum}/private/main`, data: { linkedCodes: [...linked, code] } },
+    ]);
+  }
+
+  // the group Ольга told the calendar for Аня
+  const groups = (mum.kidGroups ?? {}) as Doc;
+  if (groups[p.anya] === undefined) {
+    await commitAs(ctx, p.mum, [
+      {
+        op: 'set',
+        path: `users/${p.mum}`,
+        data: { kidGroups: { [p.anya]: PARENT_HUB_ANYA_GROUP } },
+        merge: true,
+      },
+    ]);
+  }
+
+  // Аня will miss next week's Tuesday: she is ill
+  const day = nextWeekTuesday();
+  if (!(await docOf(ctx, `users/${p.anya}/absences/${day}`))) {
+    await commitAs(ctx, p.mum, [
+      {
+        op: 'set',
+        path: `users/${p.anya}/absences/${day}`,
+        data: {
+          date: day,
+          reason: 'sick',
+          comment: null,
+          parentUid: p.mum,
+          parentName: mumName,
+          createdAt: now,
+        },
+      },
+    ]);
+  }
+
+  // two gifts from Ольга to Миша, recorded by the payment server: one paid, one Миша has claimed
+  const gift = (status: 'paid' | 'claimed', itemId: string, itemName: string, priceRub: number): Doc => ({
+    athleteId: p.misha,
+    athleteName: typeof mishaDoc.fullName === 'string' ? mishaDoc.fullName : '',
+    pool: typeof mishaDoc.pool === 'string' ? mishaDoc.pool : null,
+    parentUid: p.mum,
+    parentName: mumName,
+    from: 'Мама',
+    message: status === 'paid' ? 'За упорство на тренировках!' : 'С новым рекордом!',
+    kind: 'merch',
+    itemId,
+    itemName,
+    priceRub,
+    status,
+    createdAt: now,
+    paidAt: now,
+    ...(status === 'claimed' ? { claimedAt: now } : {}),
+  });
+  for (const [id, data] of [
+    ['hub_gift_paid', gift('paid', 'thermo_mug_korvella', 'Термокружка «Корвелла»', 1200)],
+    ['hub_gift_claimed', gift('claimed', 'goggles_korvella', 'Очки для плавания «Корвелла»', 1900)],
+  ] as const) {
+    if (await docOf(ctx, `gifts/${id}`)) continue;
+    await commitAs(ctx, null, [{ op: 'set', path: `gifts/${id}`, data }]);
+  }
+
+  // Ольга looked at Миша's month reports before his newest one was sent
+  const reports = await ctx.db.query<{ data: Doc }>(
+    `select data from fs.docs where coll = $1 and data ? 'sentAt'`,
+    [`users/${p.misha}/month_reports`],
+  );
+  const sent = Math.max(0, ...reports.rows.map((r) => timeMs(r.data.sentAt) ?? 0));
+  const seen = (await docOf(ctx, `passport_seen/${p.mum}`)) ?? {};
+  if (sent > 0 && seen[`mr:${p.misha}`] === undefined) {
+    await commitAs(ctx, p.mum, [
+      {
+        op: 'set',
+        path: `passport_seen/${p.mum}`,
+        data: { [`mr:${p.misha}`]: sent - 86_400_000 },
+        merge: true,
+      },
+    ]);
+  }
+
+  // this month: the coach records Аня's payment; Миша's stays open
+  const month = clubMonth();
+  const paidMonths = (anyaDoc.subscriptionPaidMonths ?? {}) as Doc;
+  if (anyaDoc.subscriptionPaidMonth !== month && paidMonths[month] === undefined) {
+    const amount = 8000;
+    await commitAs(ctx, p.coach, [
+      {
+        op: 'update',
+        path: `users/${p.anya}`,
+        data: {
+          subscriptionPaid: true,
+          subscriptionPaidMonth: month,
+          subscriptionPaidAmount: amount,
+          [`subscriptionPaidMonths.${month}`]: { amount, at: Date.now() },
+        },
+      },
+    ]);
+  }
+}
