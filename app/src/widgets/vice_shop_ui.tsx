@@ -1060,14 +1060,30 @@ export class _PortalRimPainter implements Painter {
     readonly radius: number,
     readonly opacity: number,
     readonly colors: readonly number[],
+    /** Which of the rim to paint: the blurred band, the white line or both. */
+    readonly part: RimPart = 'both',
   ) {}
   shouldRepaint(old: Painter): boolean {
-    return !(old instanceof _PortalRimPainter) || old.radius !== this.radius || old.opacity !== this.opacity;
+    return (
+      !(old instanceof _PortalRimPainter) ||
+      old.radius !== this.radius ||
+      old.opacity !== this.opacity ||
+      old.part !== this.part
+    );
   }
   paint(ctx: PaintContext): void {
     const a = this.opacity;
     if (a <= 0 || this.colors.length === 0) return;
     const { x, y } = this.centre;
+    if (this.part !== 'line') this.paintBand(ctx, x, y, a);
+    if (this.part === 'band') return;
+    ctx.strokeStyle = at(0xffffffff, a);
+    ctx.lineWidth = 2.5;
+    ctx.beginPath();
+    ctx.arc(x, y, this.radius, 0, TAU);
+    ctx.stroke();
+  }
+  private paintBand(ctx: PaintContext, x: number, y: number, a: number): void {
     const list = [...this.colors, this.colors[0]];
     const sweep = ctx.createConicGradient(0, x, y);
     list.forEach((c, i) => {
@@ -1084,13 +1100,10 @@ export class _PortalRimPainter implements Painter {
     ctx.fillStyle = sweep;
     ctx.fill(band.path, 'evenodd');
     ctx.restore();
-    ctx.strokeStyle = at(0xffffffff, a);
-    ctx.lineWidth = 2.5;
-    ctx.beginPath();
-    ctx.arc(x, y, this.radius, 0, TAU);
-    ctx.stroke();
   }
 }
+
+type RimPart = 'band' | 'line' | 'both';
 
 /** The circle that clips the page: `circle(r at P)`; empty again (no clip) once the portal is open. */
 export function _CircleWindow(centre: Point, radius: number): string {
@@ -1122,16 +1135,22 @@ class LiveRim implements Painter {
   constructor(
     readonly anim: Animation<number>,
     readonly colors: readonly number[],
+    readonly part: RimPart,
   ) {}
   get repaint(): Listenable {
     return this.anim;
   }
   shouldRepaint(old: Painter): boolean {
-    return !(old instanceof LiveRim) || old.anim !== this.anim || old.colors !== this.colors;
+    return (
+      !(old instanceof LiveRim) ||
+      old.anim !== this.anim ||
+      old.colors !== this.colors ||
+      old.part !== this.part
+    );
   }
   paint(ctx: PaintContext, size: Size): void {
     const f = portalFrame(this.anim.value, size.width, size.height);
-    if (f) new _PortalRimPainter(f.P, f.r, f.rim, this.colors).paint(ctx);
+    if (f) new _PortalRimPainter(f.P, f.r, f.rim, this.colors, this.part).paint(ctx);
   }
 }
 
@@ -1146,7 +1165,8 @@ function DawnPortal<T>({ route }: { route: SectionRoute<T> }) {
     anim.addStatusListener(onStatus);
     return () => anim.removeStatusListener(onStatus);
   }, [anim]);
-  const rim = useMemo(() => new LiveRim(anim, route.rim), [anim, route.rim]);
+  const band = useMemo(() => new LiveRim(anim, route.rim, 'band'), [anim, route.rim]);
+  const line = useMemo(() => new LiveRim(anim, route.rim, 'line'), [anim, route.rim]);
   const page = useAnimatedStyle<HTMLDivElement>(anim, (el) => {
     const B = box.current?.clientWidth || window.innerWidth;
     const E = box.current?.clientHeight || window.innerHeight;
@@ -1183,11 +1203,11 @@ function DawnPortal<T>({ route }: { route: SectionRoute<T> }) {
         <RouteContent route={route} />
       </div>
       {moving && (
-        <CustomPaint
-          painter={rim}
-          data-testid="vice-portal-rim"
-          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-        />
+        <div data-testid="vice-portal-rim" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          {/* the band is blurred by 10: a canvas pixel per two points loses nothing of it */}
+          <CustomPaint painter={band} pixelRatio={0.5} style={{ position: 'absolute', inset: 0 }} />
+          <CustomPaint painter={line} style={{ position: 'absolute', inset: 0 }} />
+        </div>
       )}
     </div>
   );
