@@ -5,7 +5,7 @@
 import { type Color, cssColor, scaleAlpha } from './color';
 import { fontsAreReady, fontsReady } from './fonts';
 import { type CornerValues, resolveCorners } from './geometry';
-import { currentPaintScale, type PaintContext } from './picture_cache';
+import { currentPaintScale, type PaintContext, PictureCache } from './picture_cache';
 
 /** A point in a rectangle: x and y from −1 (left/top) to 1 (right/bottom). */
 export interface Alignment {
@@ -541,4 +541,55 @@ export function measureText(ctx: PaintContext, text: string, style: PaintTextSty
   const w = ctx.measureText(text).width;
   ctx.restore();
   return w;
+}
+
+/**
+ * A still part of a scene recorded once into an offscreen canvas and copied back pixel for pixel.
+ * The recorded box is the rectangle (x, y, w, h) widened to whole device pixels, so the copy lands
+ * on the very pixels a direct paint would have touched; `record` paints in the scene's own
+ * coordinates. It records again when the box, the pixel scale or the inputs change. Meant for a
+ * canvas whose transform is a plain scale (what CustomPaint and the picture cache set up).
+ */
+export class RegionPicture {
+  private readonly cache = new PictureCache();
+  private readonly size = { width: 0, height: 0 };
+
+  /** Times the region was recorded (for tests and benches). */
+  get recordCount(): number {
+    return this.cache.recordCount;
+  }
+
+  draw(
+    ctx: PaintContext,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    inputs: readonly number[],
+    record: (ctx: PaintContext) => void,
+  ): void {
+    const s = currentPaintScale();
+    if (w <= 0 || h <= 0 || s <= 0) return;
+    const x0 = Math.floor(x * s) / s;
+    const y0 = Math.floor(y * s) / s;
+    this.size.width = Math.ceil((x + w) * s) / s - x0;
+    this.size.height = Math.ceil((y + h) * s) / s - y0;
+    const c = this.cache.ensure(
+      this.size,
+      [x0, y0, ...inputs],
+      (rc) => {
+        rc.translate(-x0, -y0);
+        record(rc);
+      },
+      s,
+    );
+    // without an offscreen canvas (no 2-D context to record on) the part is painted directly
+    if (c) ctx.drawImage(c as CanvasImageSource, x0, y0, this.size.width, this.size.height);
+    else record(ctx);
+  }
+
+  /** Frees the pixels. */
+  dispose(): void {
+    this.cache.dispose();
+  }
 }

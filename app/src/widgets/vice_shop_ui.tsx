@@ -14,7 +14,8 @@ import { Curves } from '../toolkit/curves';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../toolkit/custom_paint';
 import { Icon } from '../toolkit/icon';
 import type { Listenable } from '../toolkit/listenable';
-import { blurredRing, fillBlurred, fillVerticalGradient } from '../toolkit/paint';
+import { blurredRing, fillBlurred, fillVerticalGradient, RegionPicture } from '../toolkit/paint';
+import { currentPaintScale } from '../toolkit/picture_cache';
 import { PageRoute, RouteContent } from '../toolkit/route';
 import { customTransition } from '../toolkit/transitions';
 import { GtaNumber } from './ceremony_art';
@@ -370,40 +371,41 @@ export function dawnGlintOpacity(j: number, t: number): number {
   return 0.25 + 0.35 * Math.sin(2 * t + j);
 }
 
-/** The pastel dawn sea: sky, rays, sun, six clouds, then (with a sea band) the sea and its boats. */
-export function paintDawnScene(
-  ctx: PaintContext,
-  size: Size,
-  sun: Point,
-  t: number,
-  horizon: number,
-  sunRadius: number,
-): void {
-  const W = size.width;
-  const H = size.height;
-  const Z = horizon;
-  const c = sunRadius;
-  const h = sceneHash;
-  ctx.save();
-  // sky
+/** The dawn's still parts recorded once per size (see `paintDawnScene`). */
+export class DawnSceneCache {
+  /** The sky and the sea. */
+  readonly ground = new RegionPicture();
+  /** The rays (clipped to the sky). */
+  readonly rays = new RegionPicture();
+  /** The sun's glow and its disc. */
+  readonly sun = new RegionPicture();
+}
+
+function dawnSky(ctx: PaintContext, W: number, Z: number): void {
   fillVerticalGradient(ctx, 0, 0, W, Z, 0, Z, [
     [0, 0xff6e9cf0],
     [0.4, 0xffb9a2f2],
     [0.75, 0xffffafc4],
     [1, 0xffffd49c],
   ]);
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, W, Z);
-  ctx.clip();
-  // rays into the upper half-plane
+}
+
+function dawnSea(ctx: PaintContext, W: number, H: number, Z: number): void {
+  fillVerticalGradient(ctx, 0, Z, W, H, Z, H, [
+    [0, 0xffffc3b8],
+    [0.35, 0xff9fd3ee],
+    [1, 0xff4fa6d8],
+  ]);
+}
+
+/** The rays into the upper half-plane, turned by `sway`. */
+function dawnRays(ctx: PaintContext, W: number, H: number, sun: Point, sway: number): void {
   const D = 1.2 * Math.max(W, H);
   const rays = ctx.createRadialGradient(sun.x, sun.y, 0, sun.x, sun.y, 0.75 * D);
   rays.addColorStop(0, at(0xffffffff, 0.3));
   rays.addColorStop(1, at(0xffffffff, 0));
   ctx.fillStyle = rays;
   ctx.beginPath();
-  const sway = 0.04 * Math.sin(0.2 * t);
   for (let i = 0; i < 18; i++) {
     const a = Math.PI + ((i + 0.5) * Math.PI) / 18 + sway;
     ctx.moveTo(sun.x, sun.y);
@@ -412,7 +414,13 @@ export function paintDawnScene(
     ctx.closePath();
   }
   ctx.fill();
-  // the sun's glow and the sun
+}
+
+/** The step in which cached dawn rays turn, in radians. */
+const RAY_SWAY_STEP = 0.0005;
+
+/** The sun's glow and disc (inside the sky's clip). */
+function dawnSun(ctx: PaintContext, sun: Point, c: number): void {
   const glow = ctx.createRadialGradient(sun.x, sun.y, 0, sun.x, sun.y, 3 * c);
   glow.addColorStop(0, at(0xfffff4d6, 0.85));
   glow.addColorStop(0.4, at(0xffffd6b0, 0.35));
@@ -430,6 +438,63 @@ export function paintDawnScene(
   ctx.beginPath();
   ctx.arc(sun.x, sun.y, c, 0, TAU);
   ctx.fill();
+}
+
+/**
+ * The pastel dawn sea: sky, rays, sun, six clouds, then (with a sea band) the sea and its boats.
+ * With a cache, the sky, the sea and the sun are recorded once and copied back each frame (the
+ * canvas must then be one CustomPaint or a picture cache set up, with no further transform).
+ */
+export function paintDawnScene(
+  ctx: PaintContext,
+  size: Size,
+  sun: Point,
+  t: number,
+  horizon: number,
+  sunRadius: number,
+  cache?: DawnSceneCache,
+): void {
+  const W = size.width;
+  const H = size.height;
+  const Z = horizon;
+  const c = sunRadius;
+  const h = sceneHash;
+  const M = H - Z;
+  ctx.save();
+  if (cache) {
+    cache.ground.draw(ctx, 0, 0, W, M > 0 ? H : Z, [W, H, Z], (rc) => {
+      dawnSky(rc, W, Z);
+      if (M > 0) dawnSea(rc, W, H, Z);
+    });
+  } else {
+    dawnSky(ctx, W, Z);
+  }
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, W, Z);
+  ctx.clip();
+  // rays into the upper half-plane; cached, they turn in steps of RAY_SWAY_STEP (a ray's edge
+  // then lies within about a fifth of a device pixel of where it would be)
+  const sway = 0.04 * Math.sin(0.2 * t);
+  if (cache) {
+    const q = Math.round(sway / RAY_SWAY_STEP) * RAY_SWAY_STEP;
+    cache.rays.draw(ctx, 0, 0, W, Z, [W, H, Z, sun.x, sun.y, q], (rc) => dawnRays(rc, W, H, sun, q));
+  } else {
+    dawnRays(ctx, W, H, sun, sway);
+  }
+  // the sun's glow and the sun
+  if (cache) {
+    const top = Math.max(0, sun.y - 3 * c);
+    const bottom = Math.min(Z, sun.y + 3 * c);
+    cache.sun.draw(ctx, sun.x - 3 * c, top, 6 * c, bottom - top, [W, Z, sun.x, sun.y, c], (rc) => {
+      rc.beginPath();
+      rc.rect(0, 0, W, Z);
+      rc.clip();
+      dawnSun(rc, sun, c);
+    });
+  } else {
+    dawnSun(ctx, sun, c);
+  }
   // six clouds, each crossing once a minute
   const tint = SoftClouds.dawn();
   for (let j = 0; j < 6; j++) {
@@ -440,13 +505,8 @@ export function paintDawnScene(
     });
   }
   ctx.restore();
-  const M = H - Z;
   if (M > 0) {
-    fillVerticalGradient(ctx, 0, Z, W, H, Z, H, [
-      [0, 0xffffc3b8],
-      [0.35, 0xff9fd3ee],
-      [1, 0xff4fa6d8],
-    ]);
+    if (!cache) dawnSea(ctx, W, H, Z);
     ctx.save();
     ctx.beginPath();
     ctx.rect(0, Z, W, M);
@@ -538,9 +598,29 @@ export function cityBuildings(C: Point, W: number, S: number, R: number): CityBu
 }
 
 /** The skyline in front of the sun: silhouettes, the fixed lit windows and the flickering signs. */
-export function _city(ctx: PaintContext, C: Point, W: number, S: number, R: number, T: number): void {
+export function _city(
+  ctx: PaintContext,
+  C: Point,
+  W: number,
+  S: number,
+  R: number,
+  T: number,
+  cache?: RegionPicture,
+): void {
+  const buildings = cityBuildings(C, W, S, R);
+  if (cache) {
+    const top = S - Math.max(...buildings.map((b) => b.height));
+    cache.draw(ctx, -6, top, W + 6 + 60, S - top, [C.x, W, S, R], (rc) => citySilhouettes(rc, buildings, S));
+  } else {
+    citySilhouettes(ctx, buildings, S);
+  }
+  citySigns(ctx, buildings, S, T);
+}
+
+/** The buildings' silhouettes and their fixed lit windows. */
+function citySilhouettes(ctx: PaintContext, buildings: readonly CityBuilding[], S: number): void {
   const lit = at(0xffffd27a, 0.8);
-  for (const b of cityBuildings(C, W, S, R)) {
+  for (const b of buildings) {
     const { x, g, e } = b;
     const Q = S - b.height;
     ctx.fillStyle = at(0xff140a2a, 0.95);
@@ -561,6 +641,14 @@ export function _city(ctx: PaintContext, C: Point, W: number, S: number, R: numb
         if (Math.trunc(y + 3 * e + 5 * c) % 4 === 0) ctx.fillRect(x + 4 + 7 * c, y, 3, 2.2);
       }
     }
+  }
+}
+
+/** The neon signs, each flickering on its own phase. */
+function citySigns(ctx: PaintContext, buildings: readonly CityBuilding[], S: number, T: number): void {
+  for (const b of buildings) {
+    const { x, g, e } = b;
+    const Q = S - b.height;
     if (b.sign === null) continue;
     const sx = x + 3;
     const sy = Q + 10;
@@ -655,15 +743,8 @@ export function floatingGiftPlace(k: number, W: number, Y: number, T: number): P
   };
 }
 
-/** The pool deck and water: coping, water, lane ropes, glints, the swimmer, the ring and three gifts. */
-export function _pool(
-  ctx: PaintContext,
-  W: number,
-  H: number,
-  D: number,
-  T: number,
-  swimmer: SwimmerPainter | null,
-): void {
+/** The pool's still part: the coping, the water and its sheen, the lane ropes. */
+function poolWater(ctx: PaintContext, W: number, H: number, D: number): void {
   const Y = D + 10;
   ctx.fillStyle = cssColor(0xfff2e6ff);
   ctx.fillRect(0, D, W, 10);
@@ -702,6 +783,31 @@ export function _pool(
   ctx.fill(pink);
   ctx.fillStyle = at(0xffffffff, 0.35);
   ctx.fill(white);
+}
+
+/** The pool deck and water: coping, water, lane ropes, glints, the swimmer, the ring and three gifts. */
+export function _pool(
+  ctx: PaintContext,
+  W: number,
+  H: number,
+  D: number,
+  T: number,
+  swimmer: SwimmerPainter | null,
+): void {
+  poolWater(ctx, W, H, D);
+  poolLife(ctx, W, H, D, T, swimmer);
+}
+
+/** What moves in the pool: the glints, the swimmer, the ring and the three gifts. */
+function poolLife(
+  ctx: PaintContext,
+  W: number,
+  H: number,
+  D: number,
+  T: number,
+  swimmer: SwimmerPainter | null,
+): void {
+  const Y = D + 10;
   // glints drifting right
   ctx.strokeStyle = at(0xffffffff, 0.13);
   ctx.lineWidth = 1.4;
@@ -734,7 +840,59 @@ export function _pool(
   }
 }
 
-/** Paints the whole scene at T seconds; the bottom dim only while `dimmed`. */
+/** The scene's still layers, each recorded once per size (see `paintViceShopScene`). */
+export class ViceSceneCache {
+  /** The sky, the bay and the pool's water with its lane ropes. */
+  readonly ground = new RegionPicture();
+  /** The sun's glow. */
+  readonly glow = new RegionPicture();
+  /** The skyline's silhouettes and lit windows. */
+  readonly city = new RegionPicture();
+  /** The bottom dim. */
+  readonly dim = new RegionPicture();
+}
+
+function sceneSky(ctx: PaintContext, W: number, S: number): void {
+  fillVerticalGradient(ctx, 0, 0, W, S, 0, S, [
+    [0, 0xff12082e],
+    [0.38, 0xff3a1466],
+    [0.78, 0xffb8357e],
+    [1, 0xffff8a45],
+  ]);
+}
+
+/** The bay, or the part of it from `from` down. */
+function sceneBay(ctx: PaintContext, W: number, S: number, D: number, from = S, to = D): void {
+  fillVerticalGradient(ctx, 0, from, W, to, S, D, [
+    [0, 0xff8a3a8e],
+    [1, 0xff3a1e6e],
+  ]);
+}
+
+function sceneGlow(ctx: PaintContext, C: Point, R: number): void {
+  const glow = ctx.createRadialGradient(C.x, C.y, 0, C.x, C.y, 1.5 * R);
+  glow.addColorStop(0, at(0xffff6b8a, 0.55));
+  glow.addColorStop(1, at(0xffff6b8a, 0));
+  ctx.fillStyle = glow;
+  ctx.beginPath();
+  ctx.arc(C.x, C.y, 1.5 * R, 0, TAU);
+  ctx.fill();
+}
+
+function sceneDim(ctx: PaintContext, W: number, H: number, top: number, dim: number): void {
+  fillVerticalGradient(ctx, 0, top, W, H, top, H, [
+    [0, withOpacity(INK, 0)],
+    [0.35, withOpacity(INK, dim)],
+    [1, withOpacity(INK, 1.4 * dim)],
+  ]);
+}
+
+/**
+ * Paints the whole scene at T seconds; the bottom dim only while `dimmed`. With a cache, the
+ * still layers (sky, bay and water, the sun's glow, the skyline, the dim) are recorded once per
+ * size and copied back each frame, and only what moves is painted (the canvas must be a
+ * CustomPaint's, with no further transform).
+ */
 export function paintViceShopScene(
   ctx: PaintContext,
   size: Size,
@@ -743,30 +901,51 @@ export function paintViceShopScene(
   dim: number,
   dimmed: boolean,
   swimmer: SwimmerPainter | null,
+  cache?: ViceSceneCache,
 ): void {
   const W = size.width;
   const H = size.height;
   if (W <= 0 || H <= 0) return;
   const { S, D, R, C } = viceSceneGeometry(W, H, horizon);
-  fillVerticalGradient(ctx, 0, 0, W, S, 0, S, [
-    [0, 0xff12082e],
-    [0.38, 0xff3a1466],
-    [0.78, 0xffb8357e],
-    [1, 0xffff8a45],
-  ]);
+  // below the sky line the bay and the water cover all that is painted before them
+  // the sky line's device pixel row (from `cut` to `below`) is shared by the sky, the glow, the
+  // sun, the skyline and the bay: the ground keeps the glow under it and the bay beneath it, and
+  // the bay's part of the row is painted after the skyline, as a direct paint blends it
+  const px = 1 / currentPaintScale();
+  const cut = Math.floor(S / px) * px;
+  const below = Math.min(D, cut + px);
+  if (cache) {
+    cache.ground.draw(ctx, 0, 0, W, H, [W, H, horizon], (rc) => {
+      sceneSky(rc, W, S);
+      rc.save();
+      rc.beginPath();
+      rc.rect(0, cut, W, H - cut);
+      rc.clip();
+      sceneGlow(rc, C, R);
+      rc.restore();
+      sceneBay(rc, W, S, D, below);
+      poolWater(rc, W, H, D);
+    });
+  } else {
+    sceneSky(ctx, W, S);
+  }
   for (let i = 0; i < 26; i++) {
     ctx.fillStyle = at(0xffffffff, 0.25 + 0.45 * (0.5 + 0.5 * Math.sin(T * (1 + 2 * hash(i)) + i)));
     ctx.beginPath();
     ctx.arc(hash(i) * W, hash(i + 50) * 0.45 * S, 0.7 + 1.1 * hash(i + 9), 0, TAU);
     ctx.fill();
   }
-  const glow = ctx.createRadialGradient(C.x, C.y, 0, C.x, C.y, 1.5 * R);
-  glow.addColorStop(0, at(0xffff6b8a, 0.55));
-  glow.addColorStop(1, at(0xffff6b8a, 0));
-  ctx.fillStyle = glow;
-  ctx.beginPath();
-  ctx.arc(C.x, C.y, 1.5 * R, 0, TAU);
-  ctx.fill();
+  if (cache) {
+    const top = Math.max(0, C.y - 1.5 * R);
+    cache.glow.draw(ctx, C.x - 1.5 * R, top, 3 * R, cut - top, [W, H, horizon], (rc) => {
+      rc.beginPath();
+      rc.rect(0, 0, W, cut);
+      rc.clip();
+      sceneGlow(rc, C, R);
+    });
+  } else {
+    sceneGlow(ctx, C, R);
+  }
   // the disc minus its rising bars (even-odd), inside the sky
   ctx.save();
   ctx.beginPath();
@@ -786,27 +965,23 @@ export function paintViceShopScene(
   ctx.fillStyle = fill;
   ctx.fill(sun, 'evenodd');
   ctx.restore();
-  _city(ctx, C, W, S, R, T);
-  fillVerticalGradient(ctx, 0, S, W, D, S, D, [
-    [0, 0xff8a3a8e],
-    [1, 0xff3a1e6e],
-  ]);
+  _city(ctx, C, W, S, R, T, cache?.city);
+  if (cache) sceneBay(ctx, W, S, D, S, below);
+  else sceneBay(ctx, W, S, D);
   ctx.fillStyle = at(0xffffb13d, 0.75);
   for (let k = 0; k < 4; k++) {
     const cy = S + 4 + (k * 0.05 * H) / 4.2;
     const hw = R * (0.7 - 0.14 * k) * (1 + 0.06 * Math.sin(2 * T + k));
     ctx.fillRect(C.x - hw, cy - 1.1, 2 * hw, 2.2);
   }
-  _pool(ctx, W, H, D, T, swimmer);
+  if (cache) poolLife(ctx, W, H, D, T, swimmer);
+  else _pool(ctx, W, H, D, T, swimmer);
   _palm(ctx, { x: 0.04 * W, y: D + 6 }, 0.95 * S, 0.18, T);
   _palm(ctx, { x: 0.97 * W, y: D + 6 }, 0.85 * S, -0.2, T + 2);
   if (dimmed) {
     const top = 0.6 * S;
-    fillVerticalGradient(ctx, 0, top, W, H, top, H, [
-      [0, withOpacity(INK, 0)],
-      [0.35, withOpacity(INK, dim)],
-      [1, withOpacity(INK, 1.4 * dim)],
-    ]);
+    if (cache) cache.dim.draw(ctx, 0, top, W, H - top, [W, H, dim], (rc) => sceneDim(rc, W, H, top, dim));
+    else sceneDim(ctx, W, H, top, dim);
   }
 }
 
@@ -820,6 +995,7 @@ export class _ViceShopScenePainter implements Painter {
   ) {
     this.swimmer = new SwimmerPainter(clock, 3, 0);
   }
+  private readonly still = new ViceSceneCache();
   get repaint(): Listenable {
     return this.clock;
   }
@@ -828,7 +1004,16 @@ export class _ViceShopScenePainter implements Painter {
   }
   paint(ctx: PaintContext, size: Size): void {
     const dimmed = !BackgroundBlurService.instance.enabled.value;
-    paintViceShopScene(ctx, size, 60 * this.clock.value, this.horizon, this.dim, dimmed, this.swimmer);
+    paintViceShopScene(
+      ctx,
+      size,
+      60 * this.clock.value,
+      this.horizon,
+      this.dim,
+      dimmed,
+      this.swimmer,
+      this.still,
+    );
   }
 }
 
@@ -875,14 +1060,30 @@ export class _PortalRimPainter implements Painter {
     readonly radius: number,
     readonly opacity: number,
     readonly colors: readonly number[],
+    /** Which of the rim to paint: the blurred band, the white line or both. */
+    readonly part: RimPart = 'both',
   ) {}
   shouldRepaint(old: Painter): boolean {
-    return !(old instanceof _PortalRimPainter) || old.radius !== this.radius || old.opacity !== this.opacity;
+    return (
+      !(old instanceof _PortalRimPainter) ||
+      old.radius !== this.radius ||
+      old.opacity !== this.opacity ||
+      old.part !== this.part
+    );
   }
   paint(ctx: PaintContext): void {
     const a = this.opacity;
     if (a <= 0 || this.colors.length === 0) return;
     const { x, y } = this.centre;
+    if (this.part !== 'line') this.paintBand(ctx, x, y, a);
+    if (this.part === 'band') return;
+    ctx.strokeStyle = at(0xffffffff, a);
+    ctx.lineWidth = 2.5;
+    ctx.beginPath();
+    ctx.arc(x, y, this.radius, 0, TAU);
+    ctx.stroke();
+  }
+  private paintBand(ctx: PaintContext, x: number, y: number, a: number): void {
     const list = [...this.colors, this.colors[0]];
     const sweep = ctx.createConicGradient(0, x, y);
     list.forEach((c, i) => {
@@ -899,13 +1100,10 @@ export class _PortalRimPainter implements Painter {
     ctx.fillStyle = sweep;
     ctx.fill(band.path, 'evenodd');
     ctx.restore();
-    ctx.strokeStyle = at(0xffffffff, a);
-    ctx.lineWidth = 2.5;
-    ctx.beginPath();
-    ctx.arc(x, y, this.radius, 0, TAU);
-    ctx.stroke();
   }
 }
+
+type RimPart = 'band' | 'line' | 'both';
 
 /** The circle that clips the page: `circle(r at P)`; empty again (no clip) once the portal is open. */
 export function _CircleWindow(centre: Point, radius: number): string {
@@ -937,16 +1135,22 @@ class LiveRim implements Painter {
   constructor(
     readonly anim: Animation<number>,
     readonly colors: readonly number[],
+    readonly part: RimPart,
   ) {}
   get repaint(): Listenable {
     return this.anim;
   }
   shouldRepaint(old: Painter): boolean {
-    return !(old instanceof LiveRim) || old.anim !== this.anim || old.colors !== this.colors;
+    return (
+      !(old instanceof LiveRim) ||
+      old.anim !== this.anim ||
+      old.colors !== this.colors ||
+      old.part !== this.part
+    );
   }
   paint(ctx: PaintContext, size: Size): void {
     const f = portalFrame(this.anim.value, size.width, size.height);
-    if (f) new _PortalRimPainter(f.P, f.r, f.rim, this.colors).paint(ctx);
+    if (f) new _PortalRimPainter(f.P, f.r, f.rim, this.colors, this.part).paint(ctx);
   }
 }
 
@@ -961,7 +1165,8 @@ function DawnPortal<T>({ route }: { route: SectionRoute<T> }) {
     anim.addStatusListener(onStatus);
     return () => anim.removeStatusListener(onStatus);
   }, [anim]);
-  const rim = useMemo(() => new LiveRim(anim, route.rim), [anim, route.rim]);
+  const band = useMemo(() => new LiveRim(anim, route.rim, 'band'), [anim, route.rim]);
+  const line = useMemo(() => new LiveRim(anim, route.rim, 'line'), [anim, route.rim]);
   const page = useAnimatedStyle<HTMLDivElement>(anim, (el) => {
     const B = box.current?.clientWidth || window.innerWidth;
     const E = box.current?.clientHeight || window.innerHeight;
@@ -998,11 +1203,11 @@ function DawnPortal<T>({ route }: { route: SectionRoute<T> }) {
         <RouteContent route={route} />
       </div>
       {moving && (
-        <CustomPaint
-          painter={rim}
-          data-testid="vice-portal-rim"
-          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-        />
+        <div data-testid="vice-portal-rim" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          {/* the band is blurred by 10: a canvas pixel per two points loses nothing of it */}
+          <CustomPaint painter={band} pixelRatio={0.5} style={{ position: 'absolute', inset: 0 }} />
+          <CustomPaint painter={line} style={{ position: 'absolute', inset: 0 }} />
+        </div>
       )}
     </div>
   );

@@ -52,6 +52,7 @@ import { GiftCategoryScreen } from './gift_category_screen';
 import {
   _Dawn,
   _DawnCardPainter,
+  _DawnShare,
   _OpenGiftPainter,
   type Box,
   cardsLayout,
@@ -342,6 +343,7 @@ function Poster({
   box,
   area,
   sunLine,
+  share,
   onTap,
 }: {
   spec: PosterSpec;
@@ -349,11 +351,12 @@ function Poster({
   box: Box;
   area: { width: number; height: number };
   sunLine: number;
+  share: _DawnShare;
   onTap: () => void;
 }) {
   const painter = useMemo(
-    () => new _DawnCardPainter(clock, spec.kind, box, area, sunLine),
-    [clock, spec.kind, box, area, sunLine],
+    () => new _DawnCardPainter(clock, spec.kind, box, area, sunLine, share),
+    [clock, spec.kind, box, area, sunLine, share],
   );
   return (
     <VicePosterCard
@@ -397,6 +400,7 @@ function CardsArea({
     return observeSize(el, (w, h) => setSize((s) => (s && s.w === w && s.h === h ? s : { w, h })));
   }, []);
   const layout = useMemo(() => (size ? cardsLayout(size.w, size.h) : null), [size]);
+  const [share] = useState(() => new _DawnShare());
   return (
     <div
       ref={box}
@@ -421,6 +425,7 @@ function CardsArea({
               box={layout.cards.gifts}
               area={layout.area}
               sunLine={layout.sunLine}
+              share={share}
               onTap={() => onTap(_Dawn.gifts)}
             />
           </Spill>
@@ -433,6 +438,7 @@ function CardsArea({
                   box={layout.cards[k]}
                   area={layout.area}
                   sunLine={layout.sunLine}
+                  share={share}
                   onTap={() => onTap(k)}
                 />
               </Spill>

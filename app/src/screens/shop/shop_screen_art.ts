@@ -1,14 +1,17 @@
 // The shop hub's geometry and painters: the cards' layout, one element's flight out of the gift
 // box, the opened box with its burst and rings, and the three poster cards, each a window onto one
-// shared pastel dawn with its own motif. The painters keep nothing between frames.
+// shared pastel dawn with its own motif. The dawn is painted once a frame for all three cards,
+// and its still parts once per size.
 
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
 import type { PaintContext, Painter, Size } from '../../toolkit/custom_paint';
 import type { Listenable } from '../../toolkit/listenable';
-import { fillBlurred } from '../../toolkit/paint';
+import { fillBlurred, RegionPicture } from '../../toolkit/paint';
+import { PictureCache } from '../../toolkit/picture_cache';
 import { shopGiftBase } from '../../widgets/signature_entrances';
 import {
+  DawnSceneCache,
   paintDawnScene,
   paintGulls,
   paintViceGiftBody,
@@ -244,7 +247,17 @@ function giftMotif(ctx: PaintContext, x: number, y: number, a: number, t: number
   }
 }
 
-function energyMotif(ctx: PaintContext, x: number, y: number, a: number, t: number): void {
+/** How far past the bolt its glow (blurred by 12) reaches. */
+const BOLT_GLOW_REACH = 40;
+
+function energyMotif(
+  ctx: PaintContext,
+  x: number,
+  y: number,
+  a: number,
+  t: number,
+  glow?: RegionPicture,
+): void {
   for (let i = 0; i < 7; i++) {
     const c = fract(t / 1.8 + i / 7);
     const dir = 0.9 * i + 0.3;
@@ -274,7 +287,20 @@ function energyMotif(ctx: PaintContext, x: number, y: number, a: number, t: numb
     return p;
   };
   const shape = bolt(0, 0);
-  fillBlurred(ctx, shape, withOpacity(0xffff9a3d, 0.45 + 0.35 * (0.5 + 0.5 * Math.sin(3 * t))), 12);
+  const glowAlpha = 0.45 + 0.35 * (0.5 + 0.5 * Math.sin(3 * t));
+  if (glow) {
+    // the blurred bolt stays put: recorded once at full strength, drawn at this frame's
+    ctx.save();
+    ctx.globalAlpha = glowAlpha;
+    const reach = 0.5 * a + BOLT_GLOW_REACH;
+    const rise = a + BOLT_GLOW_REACH;
+    glow.draw(ctx, x - reach, y - rise, 2 * reach, 2 * rise, [x, y, a], (rc) =>
+      fillBlurred(rc, shape, 0xffff9a3d, 12),
+    );
+    ctx.restore();
+  } else {
+    fillBlurred(ctx, shape, withOpacity(0xffff9a3d, glowAlpha), 12);
+  }
   ctx.fillStyle = cssColor(INK);
   ctx.fill(bolt(3, 3));
   const g = ctx.createLinearGradient(0, y - a, 0, y + a);
@@ -362,7 +388,68 @@ function diamondMotif(ctx: PaintContext, x: number, y0: number, a: number, t: nu
   }
 }
 
-/** Paints one card (of `size`) at t seconds: its window onto the shared dawn, its motif, the sheen. */
+/** The shared dawn with its gulls over the whole cards area, at t seconds. */
+function paintSharedDawn(
+  ctx: PaintContext,
+  area: Size,
+  sunLine: number,
+  t: number,
+  still?: DawnSceneCache,
+): void {
+  const r = Math.min(0.19 * area.width, 78);
+  paintDawnScene(ctx, area, { x: area.width / 2, y: sunLine }, t, sunLine + r, r, still);
+  paintGulls(ctx, { width: area.width, height: sunLine }, t, 0.5 * sunLine, 14);
+}
+
+/**
+ * The dawn the three cards share: painted once per clock value into one offscreen picture of the
+ * whole cards area (its still parts once per size), out of which each card copies its window.
+ */
+export class _DawnShare {
+  private readonly picture = new PictureCache((w, h) => {
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    return c;
+  });
+  private readonly still = new DawnSceneCache();
+  /** The buffs card's bolt glow, which only changes strength. */
+  readonly boltGlow = new RegionPicture();
+
+  /** Times the dawn was painted (for tests and benches). */
+  get paintCount(): number {
+    return this.picture.recordCount;
+  }
+
+  /** Copies the window of `card` (of `size`) out of the dawn at t onto `ctx`. */
+  drawWindow(ctx: PaintContext, size: Size, card: Box, area: Size, sunLine: number, t: number): void {
+    const before = this.picture.recordCount;
+    const c = this.picture.ensure(area, [t, sunLine], (pc) =>
+      paintSharedDawn(pc, area, sunLine, t, this.still),
+    );
+    if (!c) return;
+    // rasterise a new picture once here, so the three copies do not each replay its drawing
+    if (this.picture.recordCount !== before)
+      (c.getContext('2d') as PaintContext | null)?.getImageData(0, 0, 1, 1);
+    const k = c.width / area.width;
+    ctx.drawImage(
+      c as CanvasImageSource,
+      card.x * k,
+      card.y * k,
+      size.width * k,
+      size.height * k,
+      0,
+      0,
+      size.width,
+      size.height,
+    );
+  }
+}
+
+/**
+ * Paints one card (of `size`) at t seconds: its window onto the shared dawn, its motif, the sheen.
+ * With a share, the dawn is copied out of the share's picture in place of being painted here.
+ */
 export function paintDawnCard(
   ctx: PaintContext,
   size: Size,
@@ -371,22 +458,25 @@ export function paintDawnCard(
   area: Size,
   sunLine: number,
   t: number,
+  share?: _DawnShare,
 ): void {
   const W = size.width;
   const H = size.height;
   if (W <= 0 || H <= 0) return;
   const m = Math.min(W, H);
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, W, H);
-  ctx.clip();
-  ctx.translate(-card.x, -card.y);
-  const r = Math.min(0.19 * area.width, 78);
-  paintDawnScene(ctx, area, { x: area.width / 2, y: sunLine }, t, sunLine + r, r);
-  paintGulls(ctx, { width: area.width, height: sunLine }, t, 0.5 * sunLine, 14);
-  ctx.restore();
+  if (share) {
+    share.drawWindow(ctx, size, card, area, sunLine, t);
+  } else {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, W, H);
+    ctx.clip();
+    ctx.translate(-card.x, -card.y);
+    paintSharedDawn(ctx, area, sunLine, t);
+    ctx.restore();
+  }
   if (kind === _Dawn.gifts) giftMotif(ctx, 0.8 * W, 0.84 * H, 0.15 * H, t);
-  else if (kind === _Dawn.buffs) energyMotif(ctx, 0.34 * W, 0.3 * H, 0.17 * m, t);
+  else if (kind === _Dawn.buffs) energyMotif(ctx, 0.34 * W, 0.3 * H, 0.17 * m, t, share?.boltGlow);
   else diamondMotif(ctx, 0.66 * W, 0.3 * H, 0.14 * m, t);
   // the sheen: white 0.18 at the top left, gone at alignment (0.2, 0.2)
   const sheen = ctx.createLinearGradient(0, 0, 0.6 * W, 0.6 * H);
@@ -425,6 +515,7 @@ export class _DawnCardPainter implements Painter {
     readonly card: Box,
     readonly area: Size,
     readonly sunLine: number,
+    readonly share?: _DawnShare,
   ) {}
   get repaint(): Listenable {
     return this.clock;
@@ -433,6 +524,7 @@ export class _DawnCardPainter implements Painter {
     if (!(old instanceof _DawnCardPainter)) return true;
     return (
       old.kind !== this.kind ||
+      old.share !== this.share ||
       old.card.x !== this.card.x ||
       old.card.y !== this.card.y ||
       old.card.width !== this.card.width ||
@@ -442,6 +534,15 @@ export class _DawnCardPainter implements Painter {
     );
   }
   paint(ctx: PaintContext, size: Size): void {
-    paintDawnCard(ctx, size, this.kind, this.card, this.area, this.sunLine, 60 * this.clock.value);
+    paintDawnCard(
+      ctx,
+      size,
+      this.kind,
+      this.card,
+      this.area,
+      this.sunLine,
+      60 * this.clock.value,
+      this.share,
+    );
   }
 }
