@@ -3,7 +3,7 @@
 // (three shown, six behind "ЕЩЁ 6"), the club leaderboard with its pool filter and the portal card,
 // in one scrolling column over the frosted ocean-drive backdrop.
 
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { clubPools } from '../../constants/pools';
 import { platform } from '../../platform';
@@ -382,7 +382,15 @@ const GRID = {
   gap: 10,
 } as const;
 
-function TileGrid({ tiles, profile }: { tiles: readonly TileSpec[]; profile: PlayerPublicProfile | null }) {
+// memo: the section's own renders (its controller muted and unmuted as a route covers the home)
+// leave the baked tiles alone
+const TileGrid = memo(function TileGrid({
+  tiles,
+  profile,
+}: {
+  tiles: readonly TileSpec[];
+  profile: PlayerPublicProfile | null;
+}) {
   const nav = useNavigator();
   return (
     <div style={GRID}>
@@ -398,7 +406,7 @@ function TileGrid({ tiles, profile }: { tiles: readonly TileSpec[]; profile: Pla
       ))}
     </div>
   );
-}
+});
 
 function ClubSectionsSection({
   profileStream,

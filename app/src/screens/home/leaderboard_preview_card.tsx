@@ -1388,13 +1388,65 @@ function paintStands(
   }
 }
 
+/** The three pillars as they have risen, with their glow, their edges and their place digits. */
+function paintPillars(ctx: PaintContext, W: number, H: number, rises: ReadonlyMap<number, number>): void {
+  const G = H - 30;
+  const lin = (y0: number, y1: number, stops: [number, Color][]) => linearGradient(ctx, y0, y1, stops);
+  for (const place of [2, 3, 1]) {
+    const info = PLACES[place - 1];
+    const r = clamp(rises.get(place) ?? 0, 0, 1.2);
+    if (r <= 0) continue;
+    const C = info.color;
+    const x = W * info.x;
+    const B = 0.29 * W;
+    const L = x - B / 2;
+    const Rr = L + B;
+    const k = info.height * r;
+    const ty = G - k;
+    ctx.fillStyle = lin(ty - 110, ty, [
+      [0, withOpacity(C, 0)],
+      [1, withOpacity(C, 0.32)],
+    ]);
+    ctx.beginPath();
+    ctx.moveTo(x - 0.3 * B, ty);
+    ctx.lineTo(x + 0.3 * B, ty);
+    ctx.lineTo(x + 0.42 * B, ty - 110);
+    ctx.lineTo(x - 0.42 * B, ty - 110);
+    ctx.closePath();
+    ctx.fill();
+    ctx.strokeStyle = cssColor(withOpacity(C, 0.35));
+    ctx.lineWidth = 5;
+    ctx.strokeRect(L - 2, ty - 2, B + 4, k + 4);
+    ctx.fillStyle = lin(ty, G, [
+      [0, lerpColor(C, 0xff2a2140, 0.62)],
+      [1, 0xff1a1230],
+    ]);
+    ctx.fillRect(L, ty, B, k);
+    ctx.fillStyle = cssColor(C);
+    ctx.fillRect(L, ty, B, 5);
+    ctx.fillStyle = cssColor(lerpColor(C, WHITE, 0.5));
+    ctx.fillRect(L, ty - 4, B, 4);
+    ctx.fillStyle = cssColor(withOpacity(C, 0.7));
+    ctx.fillRect(L, ty, 2, k);
+    ctx.fillRect(Rr - 2, ty, 2, k);
+    const ds = digitSize(k);
+    if (ds !== null) {
+      const dg = digit(place, ds, C);
+      if (dg) {
+        const top = ty + (k - dg.textH) / 2 + 2;
+        ctx.drawImage(dg.canvas, x - (dg.w - 2 * dg.pad) / 2 - dg.pad, top - dg.pad, dg.w, dg.h);
+      }
+    }
+  }
+}
+
 /**
  * The stadium is redrawn on every tick; its still sky and veil (full-size gradients, the
  * costliest fills) and its seated crowd are recorded once per size and copied.
  */
 export class CeremonyPainter extends CustomPainter {
   private readonly sky = new PictureCache();
-  private readonly veil = new PictureCache();
+  private readonly front = new PictureCache();
   private readonly stands = new PictureCache();
 
   constructor(
@@ -1560,54 +1612,14 @@ export class CeremonyPainter extends CustomPainter {
     }
     ctx.fillStyle = '#EDE3F5';
     ctx.fillRect(0, G - 3, W, 4);
-    this.veil.draw(ctx, size, null, paintStadiumVeil);
-    // pillars
-    for (const place of [2, 3, 1]) {
-      const info = PLACES[place - 1];
-      const r = clamp(this.rises.get(place) ?? 0, 0, 1.2);
-      if (r <= 0) continue;
-      const C = info.color;
-      const x = W * info.x;
-      const B = 0.29 * W;
-      const L = x - B / 2;
-      const Rr = L + B;
-      const k = info.height * r;
-      const ty = G - k;
-      ctx.fillStyle = lin(ty - 110, ty, [
-        [0, withOpacity(C, 0)],
-        [1, withOpacity(C, 0.32)],
-      ]);
-      ctx.beginPath();
-      ctx.moveTo(x - 0.3 * B, ty);
-      ctx.lineTo(x + 0.3 * B, ty);
-      ctx.lineTo(x + 0.42 * B, ty - 110);
-      ctx.lineTo(x - 0.42 * B, ty - 110);
-      ctx.closePath();
-      ctx.fill();
-      ctx.strokeStyle = cssColor(withOpacity(C, 0.35));
-      ctx.lineWidth = 5;
-      ctx.strokeRect(L - 2, ty - 2, B + 4, k + 4);
-      ctx.fillStyle = lin(ty, G, [
-        [0, lerpColor(C, 0xff2a2140, 0.62)],
-        [1, 0xff1a1230],
-      ]);
-      ctx.fillRect(L, ty, B, k);
-      ctx.fillStyle = cssColor(C);
-      ctx.fillRect(L, ty, B, 5);
-      ctx.fillStyle = cssColor(lerpColor(C, WHITE, 0.5));
-      ctx.fillRect(L, ty - 4, B, 4);
-      ctx.fillStyle = cssColor(withOpacity(C, 0.7));
-      ctx.fillRect(L, ty, 2, k);
-      ctx.fillRect(Rr - 2, ty, 2, k);
-      const ds = digitSize(k);
-      if (ds !== null) {
-        const dg = digit(place, ds, C);
-        if (dg) {
-          const top = ty + (k - dg.textH) / 2 + 2;
-          ctx.drawImage(dg.canvas, x - (dg.w - 2 * dg.pad) / 2 - dg.pad, top - dg.pad, dg.w, dg.h);
-        }
-      }
-    }
+    // the veil and the pillars over it: still once the podium has risen, so recorded per rise
+    const r1 = this.rises.get(1) ?? 0;
+    const r2 = this.rises.get(2) ?? 0;
+    const r3 = this.rises.get(3) ?? 0;
+    this.front.draw(ctx, size, [r1, r2, r3, fontsAreReady()], (c, s) => {
+      paintStadiumVeil(c, s);
+      paintPillars(c, s.width, s.height, this.rises);
+    });
     // confetti
     const flash = this.state.flash;
     if (flash > 0) {

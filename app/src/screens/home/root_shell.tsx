@@ -78,6 +78,16 @@ export function rootNavItems(signedIn: boolean, role: string | null): GlassWaveN
 const homeIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signedIn, role) ? 1 : 2);
 const profileIndex = (signedIn: boolean, role: string | null) => (noSecondTab(signedIn, role) ? 2 : 3);
 
+/**
+ * The shell's tickers, off while `paused` or while a route covers the shell. The shell itself does
+ * not read the route's ticker mode: a route pushed over it would render every page again.
+ */
+function PausedWhile({ paused, children }: { paused: boolean; children: ReactNode }) {
+  return (
+    <TickerModeContext.Provider value={useTickerEnabled() && !paused}>{children}</TickerModeContext.Provider>
+  );
+}
+
 /** A page of the stack: shown when selected; its animations run only while it can be seen. */
 function PausedWhileCovered({ selected, children }: { selected: boolean; children: ReactNode }) {
   const { secondaryAnimation } = useRouteAnimation();
@@ -285,7 +295,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
 
   const paused = overlayCoins !== null && !revealed;
   return (
-    <TickerModeContext.Provider value={useTickerEnabled() && !paused}>
+    <PausedWhile paused={paused}>
       <div
         data-testid="root-shell"
         data-role={role ?? ''}
@@ -334,6 +344,6 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
           </div>
         ) : null}
       </div>
-    </TickerModeContext.Provider>
+    </PausedWhile>
   );
 }
