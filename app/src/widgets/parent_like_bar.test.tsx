@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { AuthService } from '../services/auth_service';
 import { ParentStats } from '../services/parent_badges';
 import { fakeRepoPerTest } from '../services/repo_test_support';
@@ -33,8 +33,8 @@ const report = (date: string, like: ParentLikeKind | null = null, by = 'p2') =>
     like ? new ParentLike(like, 'Папа', new Date(), by) : null,
   );
 
-let setLike: ReturnType<typeof vi.spyOn>;
-let bump: ReturnType<typeof vi.spyOn>;
+let setLike: MockInstance<TrainingReportService['setLike']>;
+let bump: MockInstance<(typeof ParentStats)['bump']>;
 beforeEach(() => {
   _resetRememberedRelation();
   f.server.seed('users/p1', { role: 'parent', relation: 'Бабушка' });
