@@ -26,7 +26,7 @@ async function asService(tx: Sql) {
  * Empties the store and loads every case's documents, building the store's two general indexes
  * after the rows (the declared ones are partial: each row goes into the few that cover it).
  */
-async function load(db: Db, size: number): Promise<number> {
+async function load(db: Db, size: number, logged: boolean): Promise<number> {
   const t = performance.now();
   const defs = (
     await db.query<{ name: string; def: string }>(
@@ -35,7 +35,11 @@ async function load(db: Db, size: number): Promise<number> {
        and c.relname not in (select name from fs.doc_indexes)`,
     )
   ).rows;
+  // past the first size (where the commits are measured) the tables skip the write-ahead log:
+  // reads are the same, and loading a million rows per collection takes a fraction of the time
+  const log = logged ? 'logged' : 'unlogged';
   await db.exec(`truncate fs.docs; truncate bench_native;
+    alter table fs.docs set ${log}; alter table bench_native set ${log};
     ${defs.map((d) => `drop index fs.${d.name};`).join('\n')}`);
   // the store's triggers (realtime, projections) are a commit's work, not a query's: off for the load
   await db.exec(
@@ -120,7 +124,7 @@ for (const url of pgUrl ? [pgUrl, null] : [null]) {
       other: { with: number; without: number };
     } | null = null;
     for (const size of sizes) {
-      const secs = await load(db, size);
+      const secs = await load(db, size, size === sizes[0]);
       console.log(
         `${kind}: ${size.toLocaleString('en')} documents per collection loaded in ${secs.toFixed(1)} s`,
       );

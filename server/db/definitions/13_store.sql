@@ -38,9 +38,9 @@ as $$
       when jsonb_typeof(v) = 'object' and jsonb_typeof(v -> '$ts') = 'string' and (v - '$ts') = '{}'::jsonb
         then '\x04000000012474730005'::bytea
       else fs._sort_key_full(v) end,
-    case when jsonb_typeof(v) = 'string' then v #>> '{}'
+    (case when jsonb_typeof(v) = 'string' then v #>> '{}'
       when jsonb_typeof(v) <> 'object' then null
-      when jsonb_typeof(v -> '$ts') = 'string' and (v - '$ts') = '{}'::jsonb then v ->> '$ts' end
+      when jsonb_typeof(v -> '$ts') = 'string' and (v - '$ts') = '{}'::jsonb then v ->> '$ts' end) collate "C"
   )::fs.sort_key_t
 $$;
 
@@ -168,11 +168,14 @@ begin
 end
 $$;
 
--- The sort key of one order as SQL text: the value's fs.sort_key in the direction.
-create or replace function fs._q_order(x text, descending boolean) returns text
+-- The sort key of one order as SQL text: the value's fs.sort_key in the direction, as a whole
+-- (the form a declared index holds) or field by field (which a sort compares faster).
+create or replace function fs._q_order(x text, descending boolean, whole boolean) returns text
 language sql immutable
 as $$
-  select format('fs.sort_key(%s) %s', x, case when descending then 'desc' else 'asc' end)
+  select case when whole then format('fs.sort_key(%s) %s', x, d)
+    else format('(fs.sort_key(%1$s)).rank %2$s, (fs.sort_key(%1$s)).num %2$s, (fs.sort_key(%1$s)).bin %2$s, (fs.sort_key(%1$s)).txt %2$s', x, d) end
+  from (select case when descending then 'desc' else 'asc' end as d) s
 $$;
 
 -- The store procedures with the second part of the rule framework (0030): fs.get and fs.query
@@ -377,7 +380,7 @@ begin
     -- a document without an ordered field is not in the result; a null field is
     conds := conds || format('%s is not null', x);
     -- the last documents of an order are the first of the reversed order, turned back below
-    sort := sort || fs._q_order(x, (o ->> 'dir' = 'desc') <> coalesce(limit_to_last, false));
+    sort := sort || fs._q_order(x, (o ->> 'dir' = 'desc') <> coalesce(limit_to_last, false), ix is not null);
     last_desc := o ->> 'dir' = 'desc';
   end loop;
   sort := sort || case when last_desc <> coalesce(limit_to_last, false) then 'r.id desc' else 'r.id' end;
@@ -584,7 +587,7 @@ revoke all on function
   fs._drop_undeclared_indexes(),
   fs._q_is_time(text),
   fs._q_filter(text,text,text,text),
-  fs._q_order(text,boolean),
+  fs._q_order(text,boolean,boolean),
   fs.get(jsonb),
   fs.query(text,jsonb,jsonb,integer,boolean),
   fs.commit(json,text)

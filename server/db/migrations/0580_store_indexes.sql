@@ -29,3 +29,4 @@ grant select on table fs.doc_indexes to service_role;
 
 -- field expressions are written with their keys in the statement now (an index has to see them)
 drop function if exists fs._q_field(text[], text[]);
+drop function if exists fs._q_order(text, boolean);
