@@ -120,7 +120,6 @@ function BuySheetBody({ item, coins, bought, reload }: BuySheetProps) {
   const rows = product?.sizeChart?.rows ?? [];
   const reason = blockReason(item, coins, bought, size);
   const description = descriptionOf(item);
-  const phase = clock.value * 24;
 
   const buy = async () => {
     setBusy(true);
@@ -172,7 +171,7 @@ function BuySheetBody({ item, coins, bought, reload }: BuySheetProps) {
           </div>
           <div style={{ height: 10 }} />
           <div data-testid="ns-stage" style={{ position: 'relative', height: STAGE_H }}>
-            <_BeamLot item={item} phase={phase} colorIndex={color} width={358} height={STAGE_H} />
+            <_BeamLot item={item} clock={clock} colorIndex={color} width={358} height={STAGE_H} />
             {item.discount > 0 ? (
               <div style={{ position: 'absolute', top: 6, right: 4 }}>
                 <_DiscountTag percent={item.discount} />

@@ -2,7 +2,7 @@
 // the first-find panel, the week's items (crates while they load) and the athlete's coins. An
 // item opens the buy sheet; when the hour ends the signal is lost and the screen closes itself.
 
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { effectiveCoins } from '../../data/buffs';
 import { AuthService } from '../../services/auth_service';
@@ -18,7 +18,8 @@ import { cssColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
 import { CustomPaint } from '../../toolkit/custom_paint';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
-import { useMounted } from '../../toolkit/hooks';
+import { useListenable, useMounted } from '../../toolkit/hooks';
+import { ChangeNotifier, type Listenable, mergeListenables } from '../../toolkit/listenable';
 import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
 import { scheduler } from '../../toolkit/scheduler';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
@@ -40,8 +41,8 @@ import { formatLeft, NIGHT_SKIN } from '../../widgets/night_shop_card';
 import { PlayerAchievementEmblem } from '../../widgets/player_achievement_emblem';
 import { SpinningCoinIcon } from '../../widgets/spinning_coin_icon';
 import { _BuySheet } from './buy_sheet';
-import { _Crate, _ItemCard, useSceneClock } from './tiles';
-import { _ZonePainter, GREEN, RED } from './zone';
+import { _Crate, _ItemCard, scenePhase, useSceneClock } from './tiles';
+import { _LivePainter, _ZonePainter, GREEN, RED } from './zone';
 
 export { formatLeft };
 
@@ -97,6 +98,55 @@ function AccessStamp() {
 
 const tech11: CSSProperties = textCss(holoTech(11, { color: PALE, weight: 800 }));
 
+/** The time left and its bar; renders again at every `tick` (once a second). */
+function Countdown({ status, lost, tick }: { status: NightShopStatus; lost: boolean; tick: Listenable }) {
+  useListenable(tick);
+  const left = lost ? 0 : status.left();
+  const low = left < 300_000;
+  const secs = Math.floor(left / 1000);
+  return (
+    <div data-testid="ns-countdown" style={{ textAlign: 'center' }}>
+      <div data-testid="ns-countdown-label" style={{ ...tech11, color: lost ? cssColor(RED) : tech11.color }}>
+        {lost ? 'СИГНАЛ ПОТЕРЯН' : 'ЗАКРОЕТСЯ ЧЕРЕЗ'}
+      </div>
+      <div
+        data-testid="ns-countdown-time"
+        data-low={low ? 'true' : 'false'}
+        style={textCss(holoDisplay(46, { color: low ? PALE_RED : 0xffffffff, glow: low ? RED : GREEN }))}
+      >
+        {formatLeft(left)}
+      </div>
+      <div
+        style={{
+          height: 5,
+          borderRadius: 3,
+          background: 'rgba(255,255,255,0.1)',
+          overflow: 'hidden',
+        }}
+      >
+        <div
+          data-testid="ns-countdown-bar"
+          style={{
+            height: '100%',
+            width: `${clamp01(lost ? 0 : secs / 3600) * 100}%`,
+            background: cssColor(low ? RED : GREEN),
+          }}
+        />
+      </div>
+      <div style={{ height: 8 }} />
+      <div
+        style={textCss(
+          holoFont({ size: 12, weight: 600, height: 1.35, color: withOpacity(0xffffffff, 0.7) }),
+        )}
+      >
+        {lost
+          ? 'Магазин исчез до следующей ночи.'
+          : 'Магазин открыт всего час. Потом он исчезнет до следующей недели.'}
+      </div>
+    </div>
+  );
+}
+
 export function NightShopScreen({ entry, initialStatus, origin }: Props) {
   const nav = useNavigator();
   const route = useRoute();
@@ -109,12 +159,33 @@ export function NightShopScreen({ entry, initialStatus, origin }: Props) {
   const [lost, setLost] = useState(false);
   const [view, setView] = useState<NightShopView | null>(null);
   const [coins, setCoins] = useState(0);
-  const [, setTick] = useState(0);
+  const [second] = useState(() => new ChangeNotifier());
+  const [width, setWidth] = useState(390);
   const ambientOn = useRef(false);
   const live = useRef({ lost, status });
   live.current = { lost, status };
   const exiting = useRef(false);
-  const size = useRef({ w: 390, h: 844 });
+  const rootRef = useRef<HTMLDivElement>(null);
+  // the zone follows both clocks at every tick, painted without a render
+  const zonePainter = useMemo(
+    () =>
+      new _LivePainter(
+        mergeListenables([ambient, routeAnim]),
+        () => new _ZonePainter(scenePhase(ambient), routeAnim.value * ENTRY_MS, origin),
+      ),
+    [ambient, routeAnim, origin],
+  );
+
+  useLayoutEffect(() => {
+    const el = rootRef.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth || 390);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
 
   const loadView = async () => {
     const v = await NightShopService.instance.view();
@@ -164,8 +235,13 @@ export function NightShopScreen({ entry, initialStatus, origin }: Props) {
           })
       : null;
     let closer: unknown = null;
+    // each tick lands just past the next whole second left, so the shown time turns on time
+    const untilNextSecond = () => {
+      const left = live.current.lost ? 0 : live.current.status.left();
+      return left > 0 ? (left % 1000) + 1 : 1000;
+    };
     const tick = () => {
-      timer = scheduler.setTimer(tick, 1000);
+      timer = scheduler.setTimer(tick, untilNextSecond());
       if (!live.current.lost && live.current.status.left() === 0) {
         live.current.lost = true;
         setLost(true);
@@ -174,9 +250,9 @@ export function NightShopScreen({ entry, initialStatus, origin }: Props) {
           if (alive && route?.isCurrent && nav.canPop()) nav.pop();
         }, LOST_CLOSE_MS);
       }
-      setTick((n) => n + 1);
+      second.notifyListeners();
     };
-    let timer = scheduler.setTimer(tick, 1000);
+    let timer = scheduler.setTimer(tick, untilNextSecond());
     return () => {
       alive = false;
       scheduler.clearTimer(timer);
@@ -214,26 +290,16 @@ export function NightShopScreen({ entry, initialStatus, origin }: Props) {
     el.style.transform = `scale(${look.stampScale})`;
   });
 
-  const left = lost ? 0 : status.left();
-  const low = left < 300_000;
-  const secs = Math.floor(left / 1000);
-  const phase = ambient.value * 24;
-  const gridW = size.current.w - 32;
+  const gridW = width - 32;
 
   return (
     <div
       data-testid="night-shop-screen"
       data-lost={lost ? 'true' : 'false'}
       style={{ position: 'absolute', inset: 0, background: '#02060A', overflow: 'hidden' }}
-      ref={(el) => {
-        if (el) size.current = { w: el.clientWidth || 390, h: el.clientHeight || 844 };
-      }}
+      ref={rootRef}
     >
-      <CustomPaint
-        data-testid="ns-zone"
-        painter={new _ZonePainter(phase, routeAnim.value * ENTRY_MS, origin)}
-        style={{ position: 'absolute', inset: 0 }}
-      />
+      <CustomPaint data-testid="ns-zone" painter={zonePainter} style={{ position: 'absolute', inset: 0 }} />
       <div
         ref={contentRef}
         data-testid="ns-content"
@@ -261,50 +327,7 @@ export function NightShopScreen({ entry, initialStatus, origin }: Props) {
           </div>
           <div style={{ height: '33vh' }} />
           <HoloPanel skin={NIGHT_SKIN} cut={14} level={4} padding={14}>
-            <div data-testid="ns-countdown" style={{ textAlign: 'center' }}>
-              <div
-                data-testid="ns-countdown-label"
-                style={{ ...tech11, color: lost ? cssColor(RED) : tech11.color }}
-              >
-                {lost ? 'СИГНАЛ ПОТЕРЯН' : 'ЗАКРОЕТСЯ ЧЕРЕЗ'}
-              </div>
-              <div
-                data-testid="ns-countdown-time"
-                data-low={low ? 'true' : 'false'}
-                style={textCss(
-                  holoDisplay(46, { color: low ? PALE_RED : 0xffffffff, glow: low ? RED : GREEN }),
-                )}
-              >
-                {formatLeft(left)}
-              </div>
-              <div
-                style={{
-                  height: 5,
-                  borderRadius: 3,
-                  background: 'rgba(255,255,255,0.1)',
-                  overflow: 'hidden',
-                }}
-              >
-                <div
-                  data-testid="ns-countdown-bar"
-                  style={{
-                    height: '100%',
-                    width: `${clamp01(lost ? 0 : secs / 3600) * 100}%`,
-                    background: cssColor(low ? RED : GREEN),
-                  }}
-                />
-              </div>
-              <div style={{ height: 8 }} />
-              <div
-                style={textCss(
-                  holoFont({ size: 12, weight: 600, height: 1.35, color: withOpacity(0xffffffff, 0.7) }),
-                )}
-              >
-                {lost
-                  ? 'Магазин исчез до следующей ночи.'
-                  : 'Магазин открыт всего час. Потом он исчезнет до следующей недели.'}
-              </div>
-            </div>
+            <Countdown status={status} lost={lost} tick={second} />
           </HoloPanel>
           {first ? (
             <>
@@ -346,7 +369,7 @@ export function NightShopScreen({ entry, initialStatus, origin }: Props) {
                       key={item.slot}
                       item={item}
                       weekUsed={view.bought && !item.mine}
-                      phase={phase}
+                      clock={ambient}
                       width={w}
                       height={w / 0.66}
                       onTap={withTapSound(() => void openItem(item))}
@@ -359,7 +382,7 @@ export function NightShopScreen({ entry, initialStatus, origin }: Props) {
                     <_Crate
                       key={i}
                       index={i}
-                      phase={phase}
+                      clock={ambient}
                       width={w}
                       height={w / 0.82}
                       onTap={withTapSound(() =>

@@ -1,18 +1,18 @@
 // The night shop's item pieces: the grid tile, the crate shown while the items load, the beam with
 // the item's picture floating in it, the picture itself, the price line and the discount tag.
-// Stateless: their motion follows the phase in seconds the caller gives from its 24-s clock.
+// Stateless: their motion follows the caller's 24-s scene clock, read by their canvases and styles
+// at every tick without rendering them again.
 
-import { type CSSProperties, useEffect } from 'react';
+import { type CSSProperties, useEffect, useMemo } from 'react';
 import type { NightShopItem } from '../../services/night_shop_service';
-import { useAnimationController } from '../../toolkit/animated_style';
-import type { AnimationController } from '../../toolkit/animation';
+import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
+import type { Animation, AnimationController } from '../../toolkit/animation';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { CustomPaint } from '../../toolkit/custom_paint';
-import { useListenable } from '../../toolkit/hooks';
 import { Glyph, holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { OrderImage } from '../../widgets/order_image';
 import { SpinningCoinIcon } from '../../widgets/spinning_coin_icon';
-import { _BeamPainter, _BracketsPainter, _CratePainter, GOLD, GREEN, RED } from './zone';
+import { _BeamPainter, _BracketsPainter, _CratePainter, _LivePainter, GOLD, GREEN, RED } from './zone';
 
 const PALE = 0xffb8ffd0;
 const DARK_FILL = 0xe602160e;
@@ -33,15 +33,18 @@ export function stampOf(item: NightShopItem): { text: string; color: number } | 
 /** The slot's own rhythm: the code of its first character × 0.9. */
 export const seedOf = (slot: string) => (slot.length > 0 ? (slot.codePointAt(0) ?? 0) * 0.9 : 0);
 
-/** The 24-s repeating clock of the scene, running from the caller's creation; rebuilds each tick. */
+/** The 24-s repeating clock of the scene, running from the caller's creation. Its ticks render
+ * nothing: painters and styles listen to it. */
 export function useSceneClock(): AnimationController {
   const clock = useAnimationController({ duration: 24_000 });
   useEffect(() => {
     void clock.repeat();
   }, [clock]);
-  useListenable(clock);
   return clock;
 }
+
+/** The scene clock's phase in seconds, 0 to 24. */
+export const scenePhase = (clock: Animation<number>) => clock.value * 24;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -183,36 +186,51 @@ export function beamLotTransform(phase: number, seed: number): string {
   return `perspective(625px) rotateY(${Math.sin(phase * 0.9 + seed) * 0.38}rad)`;
 }
 
-/** The beam with the item's picture floating in it; fills its parent. */
-export function _BeamLot({
-  item,
-  phase,
-  colorIndex,
-  width,
-  height,
-}: {
+interface BeamLotProps {
   item: NightShopItem;
-  phase: number;
+  clock: Animation<number>;
   colorIndex: number;
   width: number;
   height: number;
-}) {
+}
+
+/** The beam with the item's picture floating in it; fills its parent. */
+export function _BeamLot(props: BeamLotProps) {
+  return <BeamLot {...props} />;
+}
+
+function BeamLot({ item, clock, colorIndex, width, height }: BeamLotProps) {
   const seed = seedOf(item.slot);
   const lit = !soldToOther(item);
+  const accent = accentOf(item);
   const artH = 0.56 * height;
+  const painter = useMemo(
+    () =>
+      new _LivePainter(
+        clock,
+        () => new _BeamPainter(scenePhase(clock), seed, accent, lit),
+        `${seed} ${accent} ${lit}`,
+      ),
+    [clock, seed, accent, lit],
+  );
+  // the float and the sway, written from the clock (React leaves top and transform alone)
+  const artRef = useAnimatedStyle<HTMLDivElement>(clock, (el) => {
+    const phase = scenePhase(clock);
+    el.style.top = `${0.27 * height + Math.sin(phase * 1.7 + seed) * 0.025 * height}px`;
+    el.style.transform = beamLotTransform(phase, seed);
+  });
   return (
     <div data-testid="ns-beam-lot" style={{ ...fill }}>
-      <CustomPaint painter={new _BeamPainter(phase, seed, accentOf(item), lit)} style={fill} />
+      <CustomPaint painter={painter} style={fill} />
       {lit ? (
         <div
+          ref={artRef}
           data-testid="ns-floating-art"
           style={{
             position: 'absolute',
             left: 0.12 * width,
             right: 0.12 * width,
             height: artH,
-            top: 0.27 * height + Math.sin(phase * 1.7 + seed) * 0.025 * height,
-            transform: beamLotTransform(phase, seed),
           }}
         >
           <_ItemArt item={item} colorIndex={colorIndex} side={Math.min(0.76 * width, artH)} />
@@ -225,14 +243,14 @@ export function _BeamLot({
 export function _ItemCard({
   item,
   weekUsed,
-  phase,
+  clock,
   width,
   height,
   onTap,
 }: {
   item: NightShopItem;
   weekUsed: boolean;
-  phase: number;
+  clock: Animation<number>;
   width: number;
   height: number;
   onTap?: () => void;
@@ -267,7 +285,7 @@ export function _ItemCard({
         }}
       >
         <div style={{ position: 'relative', flex: 1 }}>
-          <_BeamLot item={item} phase={phase} colorIndex={0} width={width - 16} height={beamH} />
+          <_BeamLot item={item} clock={clock} colorIndex={0} width={width - 16} height={beamH} />
         </div>
         <div
           style={{
@@ -340,20 +358,27 @@ export function _ItemCard({
   );
 }
 
-export function _Crate({
-  index,
-  phase,
-  width,
-  height,
-  onTap,
-}: {
+/** The lamp of crate `index` at the phase: 0 to 1. */
+export const crateGlow = (phase: number, index: number) => Math.sin(phase * 1.6 + index * 1.3) * 0.5 + 0.5;
+
+interface CrateProps {
   index: number;
-  phase: number;
+  clock: Animation<number>;
   width: number;
   height: number;
   onTap?: () => void;
-}) {
-  const glow = Math.sin(phase * 1.6 + index * 1.3) * 0.5 + 0.5;
+}
+
+/** A closed crate shown while the items load, its lamp pulsing with the clock. */
+export function _Crate(props: CrateProps) {
+  return <Crate {...props} />;
+}
+
+function Crate({ index, clock, width, height, onTap }: CrateProps) {
+  const painter = useMemo(
+    () => new _LivePainter(clock, () => new _CratePainter(crateGlow(scenePhase(clock), index)), `${index}`),
+    [clock, index],
+  );
   return (
     <div
       data-testid="ns-crate"
@@ -362,7 +387,7 @@ export function _Crate({
       onClick={onTap}
       style={{ position: 'relative', width, height, cursor: 'pointer' }}
     >
-      <CustomPaint painter={new _CratePainter(glow)} style={fill} />
+      <CustomPaint painter={painter} style={fill} />
       <div
         style={{
           position: 'absolute',

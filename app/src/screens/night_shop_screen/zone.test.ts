@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NightShopItem, NightShopStatus } from '../../services/night_shop_service';
 import { SoundService } from '../../services/sound_service';
+import { ValueNotifier } from '../../toolkit/listenable';
 import { _forgetSignal, signalKey, sounded } from '../../widgets/night_shop_card';
 import { blockReason, descriptionOf } from './buy_sheet';
 import { entryLook, formatLeft } from './index';
 import { seedOf, stampOf } from './tiles';
-import { _stars, _ZonePainter, ufoAt, zoneTarget } from './zone';
+import { _LivePainter, _stars, _ZonePainter, ufoAt, zoneTarget } from './zone';
 
 /** A context that writes every call with its arguments and every property set into a tape. */
 function tape() {
@@ -66,6 +67,21 @@ describe('the zone', () => {
     expect(stars(paint(0, 1600))).not.toEqual(stars(paint(24, 1600)));
     expect(_stars()).toBe(_stars());
     expect(_stars()).toHaveLength(70);
+  });
+});
+
+describe('the live painter', () => {
+  it('paints the scene at the moment of the paint and repaints a new one only for another key', () => {
+    const clock = new ValueNotifier(3.3);
+    const live = new _LivePainter(clock, () => new _ZonePainter(clock.value, 1600, null), 'a');
+    const { ctx, log } = tape();
+    clock.value = 7.5;
+    live.paint(ctx, PHONE);
+    expect(log).toEqual(paint(7.5, 1600));
+    expect(live.repaint).toBe(clock);
+    const same = new _LivePainter(clock, () => new _ZonePainter(0, 0, null), 'a');
+    const other = new _LivePainter(clock, () => new _ZonePainter(0, 0, null), 'b');
+    expect([same.shouldRepaint(live), other.shouldRepaint(live)]).toEqual([false, true]);
   });
 });
 

@@ -7,6 +7,7 @@
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { type Curve, Curves } from '../../toolkit/curves';
 import { CustomPainter, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
+import type { Listenable } from '../../toolkit/listenable';
 import { seededRandom } from '../../toolkit/random';
 import type { Rect } from '../../widgets/kit/holo_ui';
 import { paintUfo } from '../../widgets/night_shop_card';
@@ -330,6 +331,27 @@ export class _ZonePainter implements Painter {
       ctx.fill();
     }
     if (m > 0) paintUfo(ctx, ufo.x, ufo.y, ufo.width, 0.4 * t);
+  }
+}
+
+/**
+ * Paints the painter `make` builds for the moment of the paint, again whenever `repaint` notifies:
+ * the scene's clocks drive a canvas without rendering its component. A new one with the same `key`
+ * waits for the next notification; another key repaints at once.
+ */
+export class _LivePainter implements Painter {
+  constructor(
+    readonly repaint: Listenable,
+    private readonly make: () => Painter,
+    readonly key = '',
+  ) {}
+
+  shouldRepaint(old: Painter): boolean {
+    return (old as _LivePainter).key !== this.key;
+  }
+
+  paint(ctx: PaintContext, size: Size): void {
+    this.make().paint(ctx, size);
   }
 }
 
