@@ -5,7 +5,7 @@
 import { type Color, cssColor, scaleAlpha } from './color';
 import { fontsAreReady, fontsReady } from './fonts';
 import { type CornerValues, resolveCorners } from './geometry';
-import { currentPaintScale, type PaintContext, PictureCache } from './picture_cache';
+import { type CanvasFactory, currentPaintScale, type PaintContext, PictureCache } from './picture_cache';
 
 /** A point in a rectangle: x and y from −1 (left/top) to 1 (right/bottom). */
 export interface Alignment {
@@ -551,8 +551,12 @@ export function measureText(ctx: PaintContext, text: string, style: PaintTextSty
  * canvas whose transform is a plain scale (what CustomPaint and the picture cache set up).
  */
 export class RegionPicture {
-  private readonly cache = new PictureCache();
+  private readonly cache: PictureCache;
   private readonly size = { width: 0, height: 0 };
+
+  constructor(createCanvas?: CanvasFactory) {
+    this.cache = new PictureCache(createCanvas);
+  }
 
   /** Times the region was recorded (for tests and benches). */
   get recordCount(): number {

@@ -377,6 +377,8 @@ export class DawnSceneCache {
   readonly ground = new RegionPicture();
   /** The rays (clipped to the sky). */
   readonly rays = new RegionPicture();
+  /** The rays' light over the whole sky. */
+  readonly rayLight = new RegionPicture();
   /** The sun's glow and its disc. */
   readonly sun = new RegionPicture();
 }
@@ -400,11 +402,23 @@ function dawnSea(ctx: PaintContext, W: number, H: number, Z: number): void {
 
 /** The rays into the upper half-plane, turned by `sway`. */
 function dawnRays(ctx: PaintContext, W: number, H: number, sun: Point, sway: number): void {
+  ctx.fillStyle = rayLight(ctx, W, H, sun);
+  rayFan(ctx, W, H, sun, sway);
+  ctx.fill();
+}
+
+/** The rays' light: white fading out from the sun. */
+function rayLight(ctx: PaintContext, W: number, H: number, sun: Point): CanvasGradient {
   const D = 1.2 * Math.max(W, H);
   const rays = ctx.createRadialGradient(sun.x, sun.y, 0, sun.x, sun.y, 0.75 * D);
   rays.addColorStop(0, at(0xffffffff, 0.3));
   rays.addColorStop(1, at(0xffffffff, 0));
-  ctx.fillStyle = rays;
+  return rays;
+}
+
+/** The path of the 18 rays' wedges, turned by `sway`. */
+function rayFan(ctx: PaintContext, W: number, H: number, sun: Point, sway: number): void {
+  const D = 1.2 * Math.max(W, H);
   ctx.beginPath();
   for (let i = 0; i < 18; i++) {
     const a = Math.PI + ((i + 0.5) * Math.PI) / 18 + sway;
@@ -413,11 +427,10 @@ function dawnRays(ctx: PaintContext, W: number, H: number, sun: Point, sway: num
     ctx.lineTo(sun.x + D * Math.cos(a + 0.045), sun.y + D * Math.sin(a + 0.045));
     ctx.closePath();
   }
-  ctx.fill();
 }
 
 /** The step in which cached dawn rays turn, in radians. */
-const RAY_SWAY_STEP = 0.0005;
+const RAY_SWAY_STEP = 0.001;
 
 /** The sun's glow and disc (inside the sky's clip). */
 function dawnSun(ctx: PaintContext, sun: Point, c: number): void {
@@ -474,11 +487,23 @@ export function paintDawnScene(
   ctx.rect(0, 0, W, Z);
   ctx.clip();
   // rays into the upper half-plane; cached, they turn in steps of RAY_SWAY_STEP (a ray's edge
-  // then lies within about a fifth of a device pixel of where it would be)
+  // then lies within half a device pixel of where it would be, where they have all but faded)
   const sway = 0.04 * Math.sin(0.2 * t);
   if (cache) {
     const q = Math.round(sway / RAY_SWAY_STEP) * RAY_SWAY_STEP;
-    cache.rays.draw(ctx, 0, 0, W, Z, [W, H, Z, sun.x, sun.y, q], (rc) => dawnRays(rc, W, H, sun, q));
+    cache.rays.draw(ctx, 0, 0, W, Z, [W, H, Z, sun.x, sun.y, q], (rc) => {
+      // the fan in plain white, then the light kept where the fan is: the same pixels as the
+      // fan filled with the light, without shading the gradient again at every turn
+      rc.fillStyle = '#fff';
+      rayFan(rc, W, H, sun, q);
+      rc.fill();
+      rc.globalCompositeOperation = 'source-in';
+      cache.rayLight.draw(rc, 0, 0, W, Z, [W, H, Z, sun.x, sun.y], (lc) => {
+        lc.fillStyle = rayLight(lc, W, H, sun);
+        lc.fillRect(0, 0, W, Z);
+      });
+      rc.globalCompositeOperation = 'source-over';
+    });
   } else {
     dawnRays(ctx, W, H, sun, sway);
   }

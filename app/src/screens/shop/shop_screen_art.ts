@@ -406,12 +406,7 @@ function paintSharedDawn(
  * whole cards area (its still parts once per size), out of which each card copies its window.
  */
 export class _DawnShare {
-  private readonly picture = new PictureCache((w, h) => {
-    const c = document.createElement('canvas');
-    c.width = w;
-    c.height = h;
-    return c;
-  });
+  private readonly picture = new PictureCache();
   private readonly still = new DawnSceneCache();
   /** The buffs card's bolt glow, which only changes strength. */
   readonly boltGlow = new RegionPicture();
@@ -423,14 +418,10 @@ export class _DawnShare {
 
   /** Copies the window of `card` (of `size`) out of the dawn at t onto `ctx`. */
   drawWindow(ctx: PaintContext, size: Size, card: Box, area: Size, sunLine: number, t: number): void {
-    const before = this.picture.recordCount;
     const c = this.picture.ensure(area, [t, sunLine], (pc) =>
       paintSharedDawn(pc, area, sunLine, t, this.still),
     );
     if (!c) return;
-    // rasterise a new picture once here, so the three copies do not each replay its drawing
-    if (this.picture.recordCount !== before)
-      (c.getContext('2d') as PaintContext | null)?.getImageData(0, 0, 1, 1);
     const k = c.width / area.width;
     ctx.drawImage(
       c as CanvasImageSource,
