@@ -4,10 +4,13 @@
 // the relation that rebuilds the center, sign-out to the role selection; and Соколов's read-only
 // dossier of Ольга with the children he coaches.
 
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
-import { PARENT_LOOK } from '../../server/dev/seed_parent_profile.ts';
+import { PARENT_LOOK, parentPortraitJpeg } from '../../server/dev/seed_parent_profile.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
@@ -33,7 +36,10 @@ const refuseCommits = (page: Page) =>
     }),
   );
 
+const picture = path.join(tmpdir(), `parent-profile-${process.pid}.jpg`);
+
 beforeAll(async () => {
+  writeFileSync(picture, Buffer.from(parentPortraitJpeg(), 'base64'));
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
@@ -157,6 +163,25 @@ describe("the parent's own profile", () => {
     await expect.poll(() => screen.getAttribute('data-backdrop')).toBe('sunset');
     await page.unroute('**/rest/v1/rpc/commit');
     expect((await me())?.accentColor).toBe('blue');
+
+    // the photo: "Убрать фото" only while one is set; the gallery and the crop give the new one
+    const avatar = screen.getByTestId('parent-avatar');
+    await avatar.click();
+    await page.getByTestId('photo-sheet').waitFor();
+    await page.getByText('Убрать фото', { exact: true }).click();
+    await page.getByTestId('photo-sheet').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await me())?.photoBase64).toBeUndefined();
+    await avatar.click();
+    await page.getByTestId('photo-sheet').waitFor();
+    expect(await page.getByText('Убрать фото', { exact: true }).count()).toBe(0);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Выбрать из галереи', { exact: true }).click();
+    await (await chooser).setFiles(picture);
+    await page.locator('[data-testid="avatar-crop-screen"]').waitFor();
+    await page.waitForTimeout(600);
+    await page.locator('[data-testid="crop-done"]').getByText('Готово').click();
+    await expect.poll(async () => typeof (await me())?.photoBase64).toBe('string');
+    await expect.poll(() => avatar.locator('img').count()).toBeGreaterThan(0);
 
     // "ГОТОВО" with the editor open closes it with the saved name; the family center comes back
     await screen.locator('.name-pencil').click();
