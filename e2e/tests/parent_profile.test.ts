@@ -212,6 +212,26 @@ describe("the parent's own profile", () => {
     await page.getByTestId('relation-sheet').waitFor({ state: 'detached' });
     expect(Number(await screen.getAttribute('data-generation'))).toBe(generation + 1);
 
+    // a child linked in the add-child sheet: its "ГОТОВО" rebuilds the center
+    const coachOf = (
+      await stack.backend.ctx.db.query<{ id: string }>(
+        `select id from fs.docs where coll = 'users' and data ->> 'role' = 'coach' limit 1`,
+      )
+    ).rows[0].id;
+    await putStoredDoc(stack, 'player_codes/PPNEW1', { status: 'unused', coachId: coachOf, pool: 'Лиманск' });
+    await openSettings(page);
+    await settingsRow(page, 'Добавить ребёнка').click();
+    const sheet = page.getByTestId('add-child-sheet');
+    await sheet.waitFor();
+    await sheet.getByText('Бабушка', { exact: true }).click();
+    await sheet.locator('[data-testid="auth-code-input"]').fill('PPNEW1');
+    await sheet.getByText('ПРИВЯЗАТЬ', { exact: true }).click();
+    await sheet.getByText('ГОТОВО', { exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(Number(await screen.getAttribute('data-generation'))).toBe(generation + 2);
+    expect((await storedDoc(stack, `users/${olga}/private/main`))?.linkedCodes).toContain('PPNEW1');
+    await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
+
     // a refused sign-out says so and stays; a sign-out leaves only the role selection
     await page.route('**/auth/**', (r) => r.abort('internetdisconnected'));
     await openSettings(page);
