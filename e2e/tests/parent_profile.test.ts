@@ -4,10 +4,13 @@
 // the relation that rebuilds the center, sign-out to the role selection; and Соколов's read-only
 // dossier of Ольга with the children he coaches.
 
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
-import { PARENT_LOOK } from '../../server/dev/seed_parent_profile.ts';
+import { PARENT_LOOK, parentPortraitJpeg } from '../../server/dev/seed_parent_profile.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
@@ -33,7 +36,10 @@ const refuseCommits = (page: Page) =>
     }),
   );
 
+const picture = path.join(tmpdir(), `parent-profile-${process.pid}.jpg`);
+
 beforeAll(async () => {
+  writeFileSync(picture, Buffer.from(parentPortraitJpeg(), 'base64'));
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
@@ -158,6 +164,25 @@ describe("the parent's own profile", () => {
     await page.unroute('**/rest/v1/rpc/commit');
     expect((await me())?.accentColor).toBe('blue');
 
+    // the photo: "Убрать фото" only while one is set; the gallery and the crop give the new one
+    const avatar = screen.getByTestId('parent-avatar');
+    await avatar.click();
+    await page.getByTestId('photo-sheet').waitFor();
+    await page.getByText('Убрать фото', { exact: true }).click();
+    await page.getByTestId('photo-sheet').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await me())?.photoBase64).toBeUndefined();
+    await avatar.click();
+    await page.getByTestId('photo-sheet').waitFor();
+    expect(await page.getByText('Убрать фото', { exact: true }).count()).toBe(0);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Выбрать из галереи', { exact: true }).click();
+    await (await chooser).setFiles(picture);
+    await page.locator('[data-testid="avatar-crop-screen"]').waitFor();
+    await page.waitForTimeout(600);
+    await page.locator('[data-testid="crop-done"]').getByText('Готово').click();
+    await expect.poll(async () => typeof (await me())?.photoBase64).toBe('string');
+    await expect.poll(() => avatar.locator('img').count()).toBeGreaterThan(0);
+
     // "ГОТОВО" with the editor open closes it with the saved name; the family center comes back
     await screen.locator('.name-pencil').click();
     await editor.locator('input').fill('Черновик');
@@ -186,6 +211,26 @@ describe("the parent's own profile", () => {
     await page.locator('.relation-chip[data-selected="1"]', { hasText: 'Бабушка' }).click();
     await page.getByTestId('relation-sheet').waitFor({ state: 'detached' });
     expect(Number(await screen.getAttribute('data-generation'))).toBe(generation + 1);
+
+    // a child linked in the add-child sheet: its "ГОТОВО" rebuilds the center
+    const coachOf = (
+      await stack.backend.ctx.db.query<{ id: string }>(
+        `select id from fs.docs where coll = 'users' and data ->> 'role' = 'coach' limit 1`,
+      )
+    ).rows[0].id;
+    await putStoredDoc(stack, 'player_codes/PPNEW1', { status: 'unused', coachId: coachOf, pool: 'Лиманск' });
+    await openSettings(page);
+    await settingsRow(page, 'Добавить ребёнка').click();
+    const sheet = page.getByTestId('add-child-sheet');
+    await sheet.waitFor();
+    await sheet.getByText('Бабушка', { exact: true }).click();
+    await sheet.locator('[data-testid="auth-code-input"]').fill('PPNEW1');
+    await sheet.getByText('ПРИВЯЗАТЬ', { exact: true }).click();
+    await sheet.getByText('ГОТОВО', { exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(Number(await screen.getAttribute('data-generation'))).toBe(generation + 2);
+    expect((await storedDoc(stack, `users/${olga}/private/main`))?.linkedCodes).toContain('PPNEW1');
+    await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
 
     // a refused sign-out says so and stays; a sign-out leaves only the role selection
     await page.route('**/auth/**', (r) => r.abort('internetdisconnected'));

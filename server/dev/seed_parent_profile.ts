@@ -1,4 +1,4 @@
-// Ольга's own look in the demo: a photo, the pink accent, the yacht-club backdrop and a gradient
+// Ольга's own look in the demo: a photo, the pink accent, the family-evening backdrop and a gradient
 // ring, written by Ольга herself through the store's rules. The photo is drawn here, a small
 // JPEG of a face in soft colours.
 
@@ -10,7 +10,7 @@ import { commitAs } from './seed_training.ts';
 export const PARENT_LOOK = {
   accentColor: 'pink',
   backgroundOff: false,
-  backgroundArt: 'marina',
+  backgroundArt: 'family',
   avatarRingColor: 'gradient:pinkOrange',
   photoShape: 'circle',
 } as const;

@@ -8,7 +8,6 @@ import { firstValueFrom } from 'rxjs';
 import { clubPools } from '../../constants/pools';
 import { achievementById } from '../../data/coach_achievements';
 import {
-  AvatarCropScreen,
   CoachExamMenuScreen,
   CoachMonthReportsScreen,
   HomeScreen,
@@ -17,7 +16,6 @@ import {
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { CoachNavLayout } from '../../services/coach_nav_layout';
-import { PhotoProcessingService, PhotoTooLargeException } from '../../services/photo_processing_service';
 import { SoundService } from '../../services/sound_service';
 import type { CashClaim, RecalcRequest } from '../../services/subscriptions';
 import type { CoachProfile } from '../../services/user_profiles';
@@ -77,6 +75,7 @@ import {
   HudSquareButton,
 } from '../../widgets/kit/vice_coach_ui';
 import { LivingAchievementBadge } from '../../widgets/living_achievement_badge';
+import { pickCroppedPhoto } from '../../widgets/profile_photo_pick';
 import { type RingMenuItem, runRadialRingMenu, useOpeningScreen } from '../../widgets/radial_ring_menu';
 import { CoachAthletesPublicScreen } from './coach_athletes_public_screen';
 import { CoachAthletesScreen } from './coach_athletes_screen';
@@ -1150,29 +1149,10 @@ export function CoachProfileScreen({
   };
 
   const pickAndProcessAvatar = async (source: 'camera' | 'gallery') => {
-    const photos = PhotoProcessingService.instance;
-    const file = await (source === 'camera' ? photos.pickFromCamera() : photos.pickFromGallery());
-    if (!file) return;
-    let result: string | null | undefined;
-    try {
-      const bytes = await file.bytes();
-      if (!mounted()) return;
-      result = await nav.push<string | null>(
-        new PageRoute({
-          settings: { name: 'avatar-crop' },
-          builder: () => <AvatarCropScreen bytes={bytes} />,
-        }),
-      );
-    } catch (err) {
-      if (mounted())
-        snack(
-          err instanceof PhotoTooLargeException
-            ? 'Изображение слишком большое, выберите другое'
-            : 'Не удалось обработать фото. Попробуйте ещё раз',
-        );
-      return;
-    }
-    if (!result) return;
+    const picked = await pickCroppedPhoto(nav, source, mounted);
+    if (!picked || !mounted()) return;
+    if ('notice' in picked) return snack(picked.notice);
+    const result = picked.photo;
     setUploading(true);
     try {
       await repo.updateCoachProfile(ids.uid, { photoBase64: result });

@@ -167,7 +167,7 @@ function PhotoRow({
       }}
     >
       <Glyph name={icon} size={22} color={color} />
-      {label}
+      <span>{label}</span>
     </button>
   );
 }

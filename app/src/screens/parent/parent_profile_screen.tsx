@@ -6,7 +6,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import {
-  AvatarCropScreen,
   manageProfilePin,
   playColorReveal,
   RoleSelectionScreen,
@@ -14,7 +13,6 @@ import {
   showAddChildSheet,
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
-import { PhotoProcessingService, PhotoTooLargeException } from '../../services/photo_processing_service';
 import type { ParentProfile } from '../../services/user_profiles';
 import { UserRepository } from '../../services/user_repository';
 import { accentPresetByKey, accentPresets, SelfAccentController } from '../../theme/accent_theme';
@@ -53,6 +51,7 @@ import { GlassSpinner, StaticGlassButton } from '../../widgets/kit/static_glass_
 import { CoachBackdropPicker, ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
 import { CoachHudHeader, HudSquareButton } from '../../widgets/kit/vice_coach_ui';
 import { legalSettingsTiles } from '../../widgets/legal_settings_tiles';
+import { pickCroppedPhoto } from '../../widgets/profile_photo_pick';
 import { ParentBadgeStrip } from './parent_badges_screen';
 import { ParentChildrenPanel } from './parent_children_panel';
 import {
@@ -305,34 +304,10 @@ export function ParentProfileScreen({ uid, onEditingChanged }: ParentProfileScre
   // ---------------------------------------------------------------- the photo
 
   const pickAndProcessAvatar = async (source: 'camera' | 'gallery') => {
-    const photos = PhotoProcessingService.instance;
-    let file: Awaited<ReturnType<typeof photos.pickFromGallery>>;
-    try {
-      file = await (source === 'camera' ? photos.pickFromCamera() : photos.pickFromGallery());
-    } catch {
-      snack('Не удалось открыть камеру или галерею');
-      return;
-    }
-    if (!file) return;
-    let result: string | null | undefined;
-    try {
-      const bytes = await file.bytes();
-      if (!mounted()) return;
-      result = await nav.push<string | null>(
-        new PageRoute({
-          settings: { name: 'avatar-crop' },
-          builder: () => <AvatarCropScreen bytes={bytes} />,
-        }),
-      );
-    } catch (err) {
-      snack(
-        err instanceof PhotoTooLargeException
-          ? 'Изображение слишком большое, выберите другое'
-          : 'Не удалось обработать фото. Попробуйте ещё раз',
-      );
-      return;
-    }
-    if (!result || !mounted()) return;
+    const picked = await pickCroppedPhoto(nav, source, mounted);
+    if (!picked || !mounted()) return;
+    if ('notice' in picked) return snack(picked.notice);
+    const result = picked.photo;
     setUploading(true);
     try {
       await repo.updateParentProfile(ids.uid, { photoBase64: result });
