@@ -15,7 +15,7 @@ import {
 } from '../../toolkit/custom_paint';
 import { Icon } from '../../toolkit/icon';
 import { type Listenable, mergeListenables } from '../../toolkit/listenable';
-import { PictureCache } from '../../toolkit/picture_cache';
+import { type CanvasFactory, defaultCanvasFactory, PictureCache } from '../../toolkit/picture_cache';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { formatMessageTime } from '../../utils/message_time';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
@@ -274,13 +274,12 @@ const TAU = 2 * Math.PI;
 /**
  * The ring around the athlete: glow, the drawn arc, the band, 36 turning ticks and the inner
  * circle. It repaints itself whenever the entrance or the ambient loop ticks, reading their values
- * at paint time; the glow, the band with the inner circle and the ticks are recorded once for the
- * painter's geometry and only drawn back (faded, scaled to the pulse, turned) on each frame.
+ * at paint time; the glow and the band with the inner circle are recorded once for the painter's
+ * geometry and only drawn back (faded, cut to the pulse) on each frame.
  */
 export class _OrbitPainter extends CustomPainter {
-  private readonly glowPic = new PictureCache();
-  private readonly ringPic = new PictureCache();
-  private readonly tickPic = new PictureCache();
+  readonly glowPicture: PictureCache;
+  readonly ringPicture: PictureCache;
 
   constructor(
     readonly cx: number,
@@ -288,8 +287,11 @@ export class _OrbitPainter extends CustomPainter {
     readonly radius: number,
     readonly intro: OrbitClock,
     readonly ambient: OrbitClock,
+    createCanvas: CanvasFactory = defaultCanvasFactory,
   ) {
     super(mergeListenables([intro, ambient]));
+    this.glowPicture = new PictureCache(createCanvas);
+    this.ringPicture = new PictureCache(createCanvas);
   }
 
   override shouldRepaint(o: Painter): boolean {
@@ -316,7 +318,7 @@ export class _OrbitPainter extends CustomPainter {
     ctx.clip();
     ctx.globalAlpha = (k * 0.1 + 0.22) * p;
     const g = { width: 2 * GLOW_R, height: 2 * GLOW_R };
-    this.glowPic.draw(ctx, g, null, recordGlow, cx - GLOW_R, cy - GLOW_R);
+    this.glowPicture.draw(ctx, g, null, recordGlow, cx - GLOW_R, cy - GLOW_R);
     ctx.restore();
     const sweep = ctx.createConicGradient(0, cx, cy);
     sweep.addColorStop(0, c(CYAN));
@@ -331,19 +333,25 @@ export class _OrbitPainter extends CustomPainter {
     ctx.save();
     ctx.globalAlpha = p;
     const ring = 2 * (r + 5);
-    this.ringPic.draw(ctx, { width: ring, height: ring }, r, recordRing, cx - ring / 2, cy - ring / 2);
-    const ticks = 2 * (r + 14);
-    ctx.translate(cx, cy);
-    ctx.rotate(a);
-    this.tickPic.draw(ctx, { width: ticks, height: ticks }, r, recordTicks, -ticks / 2, -ticks / 2);
+    this.ringPicture.draw(ctx, { width: ring, height: ring }, r, recordRing, cx - ring / 2, cy - ring / 2);
     ctx.restore();
+    // the ticks turn: stroked as one path of 36 arcs (a turned copy of a picture costs more
+    // pixels than the thin arcs themselves)
+    ctx.strokeStyle = c(withOpacity(0xffffffff, 0.22 * p));
+    ctx.lineWidth = 1.2;
+    ctx.beginPath();
+    for (let i = 0; i < 36; i++) {
+      const s = a + (i * TAU) / 36;
+      ctx.moveTo(cx + (r + 12) * Math.cos(s), cy + (r + 12) * Math.sin(s));
+      ctx.arc(cx, cy, r + 12, s, s + Math.PI / 40);
+    }
+    ctx.stroke();
   }
 
   /** Frees the recorded pictures. */
   dispose(): void {
-    this.glowPic.dispose();
-    this.ringPic.dispose();
-    this.tickPic.dispose();
+    this.glowPicture.dispose();
+    this.ringPicture.dispose();
   }
 }
 
@@ -369,20 +377,6 @@ function recordRing(ctx: PaintContext, { width }: Size): void {
   ctx.beginPath();
   ctx.arc(o, o, 0.55 * r, 0, TAU);
   ctx.stroke();
-}
-
-/** The 36 ticks outside the ring at spin 0, centred in the picture. */
-function recordTicks(ctx: PaintContext, { width }: Size): void {
-  const o = width / 2;
-  const r = o - 14;
-  ctx.strokeStyle = c(withOpacity(0xffffffff, 0.22));
-  ctx.lineWidth = 1.2;
-  for (let i = 0; i < 36; i++) {
-    const s = (i * TAU) / 36;
-    ctx.beginPath();
-    ctx.arc(o, o, r + 12, s, s + Math.PI / 40);
-    ctx.stroke();
-  }
 }
 
 export class _DashedCirclePainter extends CustomPainter {
