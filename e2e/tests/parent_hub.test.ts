@@ -48,15 +48,7 @@ async function signInParent(): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await signInParentPage(stack, parent.email, password);
   await closeEntryScenes(page);
   await page.locator('.nav-item[aria-label="Профиль"]').last().click();
-  await page
-    .waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 })
-    .catch(async (e) => {
-      await shot(page, 'parent-hub-DEBUG.png');
-      const states = await page.$$eval('[data-testid="family-center"]', (els) =>
-        els.map((x) => `${x.getAttribute('data-state')}:${x.getBoundingClientRect().height}`),
-      );
-      throw new Error(`${e} states=${states.join(',')}`);
-    });
+  await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
   return { page, errors };
 }
 
@@ -122,6 +114,8 @@ describe("the parent's family center", () => {
     expect(kids).toContain('Тренирует: misha, anya');
     await shot(page, 'parent-hub-coaches.png');
     expect(errors).toEqual([]);
+    // its live reads would take the backend's places from the next sign-in's
+    await page.context().close();
   }, 180_000);
 
   it('lists the inbox by child, the unpaid child, the dimmed gift button, and refuses to forget a claimed code', async () => {
@@ -198,6 +192,8 @@ describe("the parent's family center", () => {
     expect(await pending.count()).toBe(1);
     expect((await doc(`users/${parentUid}/private/main`))?.linkedCodes).toContain(PARENT_HUB_WAITING_CODE);
     expect(errors).toEqual([]);
+    // its live reads would take the backend's places from the next sign-in's
+    await page.context().close();
   }, 180_000);
 
   it('shows a parent without children the add card, the subscription row and the feedback tile', async () => {
@@ -225,5 +221,7 @@ describe("the parent's family center", () => {
     await page.getByTestId('fc-kids').scrollIntoViewIfNeeded();
     await shot(page, 'parent-hub-no-children.png');
     expect(errors).toEqual([]);
+    // its live reads would take the backend's places from the next sign-in's
+    await page.context().close();
   }, 180_000);
 });
