@@ -79,7 +79,7 @@ try {
   );
   // the entrance is over and the children's streams have come
   await hub.waitForTimeout(2500);
-  const feeds = await hub.evaluate(() => window.__hub.feeds);
+  const feeds = await hub.evaluate(() => window.__parentHub.feeds);
 
   const plainPage = await (await phoneContext(stack.browser)).newPage();
   await fixtures.open(plainPage, 'empty');
@@ -95,7 +95,7 @@ try {
     plain.push(...((await plainPage.evaluate(frameTimesSource(FEED_FRAMES))) as number[]));
     await hub.bringToFront();
     changing.push(
-      ...((await hub.evaluate(frameTimesSource(FEED_FRAMES, 'window.__hub.change();'))) as number[]),
+      ...((await hub.evaluate(frameTimesSource(FEED_FRAMES, 'window.__parentHub.change();'))) as number[]),
     );
     for (let i = 0; i < OPENINGS; i++) {
       await plainPage.bringToFront();
@@ -106,14 +106,14 @@ try {
       const times = (await hub.evaluate(
         frameTimesSource(
           PORTAL_FRAMES,
-          'if (!started) { started = true; window.__hub.openCoaches(); }',
+          'if (!started) { started = true; window.__parentHub.openCoaches(); }',
           'let started = false;',
         ),
       )) as number[];
       portal.push(...times);
       if ((await hub.locator('[data-testid="portal-rim"]').count()) === 0) rimSeen++;
       await hub.locator('[data-testid="parent-coaches-screen"]').waitFor({ timeout: 20000 });
-      await hub.evaluate(() => window.__hub.close());
+      await hub.evaluate(() => window.__parentHub.close());
       await hub
         .locator('[data-testid="parent-coaches-screen"]')
         .waitFor({ state: 'detached', timeout: 20000 });

@@ -100,6 +100,8 @@ describe('the family calendar', () => {
       break;
     }
     expect(errors).toEqual([]);
+    // its live reads would take the backend's places from the next sign-in's
+    await page.context().close();
   }, 180_000);
 
   it("asks a child's group, keeps a sibling's saved group, and shows next week's absence", async () => {
@@ -170,6 +172,8 @@ describe('the family calendar', () => {
     expect(await anya.getByTestId('cal-status').innerText()).toBe('Не придёт · Болеет');
     expect(await dotsOn(1)).toBeGreaterThan(0);
     expect(errors).toEqual([]);
+    // its live reads would take the backend's places from the next sign-in's
+    await page.context().close();
   }, 180_000);
 
   it("the center's add card opens the link sheet, and the checklist card sits above the grid", async () => {
@@ -182,5 +186,7 @@ describe('the family calendar', () => {
     await page.waitForSelector('[data-testid="add-child-sheet"]', { timeout: 30000 });
     await page.screenshot({ path: screenPath('parent_add_child_sheet.png') });
     expect(errors).toEqual([]);
+    // its live reads would take the backend's places from the next sign-in's
+    await page.context().close();
   }, 180_000);
 });

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { PARENT_HUB_WAITING_CODE } from '../../server/dev/seed_parent_hub.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
@@ -56,8 +57,9 @@ describe("the parent's family center", () => {
     const { page, errors } = await signInParent();
     const center = page.getByTestId('family-center');
     expect(await center.getAttribute('data-kids')).toBe('2');
-    await page.getByTestId('fc-pending').waitFor();
-    expect(await page.getByTestId('fc-pending').innerText()).toContain('WAIT-7');
+    const waiting = page.getByTestId('fc-pending').filter({ hasText: 'WAIT-7' });
+    await waiting.waitFor();
+    expect(await page.getByTestId('fc-pending').allInnerTexts()).toHaveLength(2);
     // the pending card comes before the pager
     const order = await page.evaluate(() => {
       const a = document.querySelector('[data-testid="fc-pending"]');
@@ -82,12 +84,13 @@ describe("the parent's family center", () => {
     await page.keyboard.press('Escape');
     await page.mouse.click(195, 40);
     await page.locator('[data-testid="fc-kids"]').scrollIntoViewIfNeeded();
-    await page.getByTestId('fc-pending').scrollIntoViewIfNeeded();
+    await waiting.scrollIntoViewIfNeeded();
 
-    await page.getByTestId('fc-forget').click();
+    await waiting.getByTestId('fc-forget').click();
     await tapText(page, 'Убрать');
     await page.getByText('Код убран').first().waitFor();
-    await page.getByTestId('fc-pending').waitFor({ state: 'detached' });
+    await waiting.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('fc-pending').count()).toBe(1);
     expect((await doc(`users/${parentUid}/private/main`))?.linkedCodes).not.toContain('WAIT-7');
 
     await page.getByTestId('fc-coaches').scrollIntoViewIfNeeded();
@@ -107,7 +110,118 @@ describe("the parent's family center", () => {
     const kids = await page.getByTestId('coach-kids').allInnerTexts();
     expect(kids.length).toBeGreaterThan(0);
     expect(kids.every((k) => k.startsWith('Тренирует: '))).toBe(true);
+    // the coach of both children has one card naming both
+    expect(kids).toContain('Тренирует: misha, anya');
     await shot(page, 'parent-hub-coaches.png');
     expect(errors).toEqual([]);
+    // its live reads would take the backend's places from the next sign-in's
+    await page.context().close();
+  }, 180_000);
+
+  it('lists the inbox by child, the unpaid child, the dimmed gift button, and refuses to forget a claimed code', async () => {
+    const { page, errors } = await signInParent();
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[data-testid="fc-kid-name"]')].every((e) => e.textContent !== ''),
+      undefined,
+      { timeout: 20000 },
+    );
+    const kids = await page.getByTestId('fc-kid-name').allInnerTexts();
+    expect(kids).toEqual(['MISHA', 'ANYA']);
+    // Миша is unpaid this month, Аня paid: the alert names him alone and his card says so
+    const alert = page.getByTestId('fc-pay-alert');
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('misha — оплатите, чтобы не пропустить тренировки');
+    expect(await alert.innerText()).not.toContain('anya');
+    expect(await page.getByTestId('fc-kid-card').first().innerText()).toContain('! НЕ ОПЛАЧЕН');
+    expect(await page.getByTestId('fc-kid-card').nth(1).innerText()).not.toContain('! НЕ ОПЛАЧЕН');
+    const subs = await page.getByTestId('fc-subs-kid').allInnerTexts();
+    // each child's status in the row, Аня's no longer "не оплачено"
+    expect(subs[0]).toMatch(/^misha: (не оплачено|ожидание|ждёт оплаты)/);
+    expect(subs[1]).toMatch(/^anya: (оплачено|ожидание)/);
+    await alert.scrollIntoViewIfNeeded();
+    await shot(page, 'parent-hub-pay-alert.png');
+
+    // the inbox lists the first child's rows first, counting every child's
+    const inbox = page.getByTestId('fc-inbox');
+    await inbox.scrollIntoViewIfNeeded();
+    const rows = await page
+      .getByTestId('fc-inbox-row')
+      .evaluateAll((els) => els.map((e) => [e.getAttribute('data-kid'), e.getAttribute('data-action')]));
+    const order = rows.map((r) => r[0]);
+    expect(order).toEqual([...order].sort((a, b) => (a === order[0] ? 0 : 1) - (b === order[0] ? 0 : 1)));
+    expect(new Set(order).size).toBe(2);
+    expect(await inbox.innerText()).toContain(`ДЕЛА ДЛЯ ВАС · ${rows.length}`);
+    await shot(page, 'parent-hub-inbox.png');
+
+    // Миша's new month report: its row opens the report, leaves the inbox and counts once
+    const before = ((await doc(`users/${parentUid}`))?.parentStats as Doc | undefined)?.reports ?? 0;
+    const reportRow = page.locator('[data-testid="fc-inbox-row"][data-action="report"]');
+    expect(await reportRow.count()).toBe(1);
+    await reportRow.click();
+    await page.getByTestId('month-report-screen').last().waitFor({ timeout: 20000 });
+    await page.goBack();
+    await page.getByTestId('month-report-screen').waitFor({ state: 'detached', timeout: 20000 });
+    await reportRow.waitFor({ state: 'detached', timeout: 20000 });
+    const stats = async () =>
+      ((await doc(`users/${parentUid}`))?.parentStats as Doc | undefined)?.reports ?? 0;
+    for (let i = 0; i < 50 && (await stats()) === before; i++) await new Promise((r) => setTimeout(r, 200));
+    expect(await stats()).toBe((before as number) + 1);
+    await page.getByTestId('fc-c_report').scrollIntoViewIfNeeded();
+    expect(await page.getByTestId('fc-c_report').innerText()).toContain('Последний');
+
+    // gifts are not on sale in the demo: the gift button is dimmed, marked and carries no target
+    const gift = page.getByTestId('fc-q_gift');
+    expect(await gift.getAttribute('data-soon')).toBe('1');
+    expect(await gift.innerText()).toContain('СКОРО');
+    expect(await page.locator('[data-tut="fc.q_gift"]').count()).toBe(0);
+    expect(await page.locator('[data-tut="fc.q_home"]').count()).toBe(1);
+
+    // the waiting code is claimed meanwhile: forgetting it is refused, the card stays
+    const pending = page.getByTestId('fc-pending').filter({ hasText: PARENT_HUB_WAITING_CODE });
+    await pending.scrollIntoViewIfNeeded();
+    await put('users/kid-late', { role: 'player', fullName: 'Лёва', nickname: 'leva', pool: 'Лиманск' });
+    const code = (await doc(`player_codes/${PARENT_HUB_WAITING_CODE}`)) ?? {};
+    await put(`player_codes/${PARENT_HUB_WAITING_CODE}`, {
+      ...code,
+      status: 'claimed',
+      athleteId: 'kid-late',
+    });
+    await pending.getByTestId('fc-forget').click();
+    await tapText(page, 'Убрать');
+    await page.getByText('Ребёнок уже зарегистрирован — он есть в списке').first().waitFor();
+    expect(await pending.count()).toBe(1);
+    expect((await doc(`users/${parentUid}/private/main`))?.linkedCodes).toContain(PARENT_HUB_WAITING_CODE);
+    expect(errors).toEqual([]);
+    // its live reads would take the backend's places from the next sign-in's
+    await page.context().close();
+  }, 180_000);
+
+  it('shows a parent without children the add card, the subscription row and the feedback tile', async () => {
+    const email = 'solo.parent@demo.korvella.local';
+    const user = await stack.backend.ctx.authAdmin.createUser({
+      email,
+      password,
+      emailConfirm: true,
+      userMetadata: { name: 'Инна Серова', role: 'parent' },
+    });
+    await put(`users/${user.id}`, { role: 'parent', fullName: 'Инна Серова', email });
+    const { page, errors } = await signInParentPage(stack, email, password);
+    await closeEntryScenes(page);
+    await page.locator('.nav-item[aria-label="Профиль"]').last().click();
+    await page.waitForSelector('[data-testid="family-center"][data-state="ready"][data-kids="0"]', {
+      timeout: 30000,
+    });
+    await page.getByTestId('fc-add-kid').waitFor();
+    expect(await page.getByTestId('fc-subs').innerText()).toContain(
+      'Оплата появится, когда ребёнок будет привязан',
+    );
+    await page.getByTestId('fc-feedback').waitFor();
+    expect(await page.getByTestId('fc-inbox').count()).toBe(0);
+    expect(await page.getByTestId('fc-family').count()).toBe(0);
+    await page.getByTestId('fc-kids').scrollIntoViewIfNeeded();
+    await shot(page, 'parent-hub-no-children.png');
+    expect(errors).toEqual([]);
+    // its live reads would take the backend's places from the next sign-in's
+    await page.context().close();
   }, 180_000);
 });

@@ -394,12 +394,15 @@ describe('grading the training day', () => {
     await expect.poll(async () => ((await doc(`users/${uid.parent}`))?.parentStats as Doc)?.absences).toBe(1);
     await tapText(page, 'Понятно');
     await page.waitForSelector('[data-testid="absence-sheet"]', { state: 'detached' });
-    const row = anya.locator('[data-testid="absence-row"]');
+    // the notice sent is the nearest; the demo's own notice for next week follows it
+    const rows = anya.locator('[data-testid="absence-row"]');
+    const row = rows.first();
     await expect.poll(() => row.innerText()).toContain(' · болеет');
     expect((await row.innerText()).startsWith('Не придёт ')).toBe(true);
+    const shown = await rows.count();
     // cancelling asks nothing and the row goes with the stream
-    await anya.locator('[aria-label="Отменить"]').click();
-    await expect.poll(() => row.count()).toBe(0);
+    await anya.locator('[aria-label="Отменить"]').first().click();
+    await expect.poll(() => rows.count()).toBe(shown - 1);
     expect(await doc(`users/${uid.anya}/absences/${dayKey}`)).toBeNull();
     expect(parent.errors).toEqual([]);
   }, 120000);

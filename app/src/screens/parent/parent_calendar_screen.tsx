@@ -24,6 +24,7 @@ import { withOpacity } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { colorOf } from '../../widgets/family_center';
+import { LoadFailed } from '../../widgets/family_center/load_failed';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
 import { argbCss } from '../../widgets/kit/glass_deps';
@@ -221,28 +222,14 @@ export function ParentCalendarScreen() {
   let body: ReactNode;
   if (!loaded && failed)
     body = (
-      <div data-testid="calendar-failed" style={{ textAlign: 'center', padding: '30px 16px' }}>
-        <div style={{ ...textCss(holoFont({ size: 14, color: 0xccffffff })), marginBottom: 12 }}>
-          Не удалось загрузить. Проверьте связь
-        </div>
-        <button
-          type="button"
-          data-testid="calendar-retry"
-          onClick={withTapSound(() => {
+      <div data-testid="calendar-failed">
+        <LoadFailed
+          testId="calendar-retry"
+          onRetry={() => {
             setFailed(false);
-            setAttempt((a) => a + 1);
-          })}
-          style={{
-            background: css(0x3329d3e8),
-            color: 'white',
-            border: `1px solid ${css(CYAN)}`,
-            borderRadius: 10,
-            padding: '8px 18px',
-            fontWeight: 800,
+            setAttempt((n) => n + 1);
           }}
-        >
-          Повторить
-        </button>
+        />
       </div>
     );
   else if (!loaded)

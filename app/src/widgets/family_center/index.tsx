@@ -3,7 +3,7 @@
 // checklist card, the section grid, the orders tile, the family block and the feedback tile. Every
 // child is watched through a KidFeed; any change of any feed redraws the view.
 
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { RemoteConfig } from '../../backend/remote_config';
 import {
   FamilySeatsBanner,
@@ -62,6 +62,7 @@ import {
   trainingDayLabel,
 } from '../training_report_widgets';
 import { familyLoad } from './load';
+import { LoadFailed } from './load_failed';
 import { Appear, INTRO_MS, Swap } from './motion';
 import { nextTrainingText, WEEKDAYS, weekDays } from './next_text';
 
@@ -173,30 +174,14 @@ export function FamilyCenter() {
     );
   if (state.kind === 'failed')
     return (
-      <div
-        data-testid="family-center"
-        data-state="failed"
-        style={{ textAlign: 'center', padding: '30px 16px', color: css(0xccffffff) }}
-      >
-        <div style={{ fontSize: 14, marginBottom: 12 }}>Не удалось загрузить. Проверьте связь</div>
-        <button
-          type="button"
-          data-testid="family-retry"
-          onClick={withTapSound(() => {
+      <div data-testid="family-center" data-state="failed">
+        <LoadFailed
+          testId="family-retry"
+          onRetry={() => {
             setState({ kind: 'loading' });
             void _load();
-          })}
-          style={{
-            background: css(0x3329d3e8),
-            color: 'white',
-            border: `1px solid ${css(0xff29d3e8)}`,
-            borderRadius: 10,
-            padding: '8px 18px',
-            fontWeight: 800,
           }}
-        >
-          Повторить
-        </button>
+        />
       </div>
     );
 
@@ -215,7 +200,8 @@ export function FamilyCenter() {
     if (giftsOnSale) f.markGiftsSeen();
     void push('Подарки', 0xffffc24b, rect('q_gift'), 'gift');
   };
-  const openTrainings = (f: KidFeed) => {
+  // the trainings and support sheets: the last report marked seen, the expand cue, a glass sheet
+  const openFeedSheet = (f: KidFeed, content: () => ReactNode) => {
     const last = f.last;
     if (last?.updatedAt) f.markSeen(f.reportKey, last.updatedAt.getTime());
     SoundService.instance.cardExpand();
@@ -225,30 +211,17 @@ export function FamilyCenter() {
       useSafeArea: false,
       builder: () => (
         <GlassPanel borderRadius={{ topLeft: 20, topRight: 20, bottomLeft: 0, bottomRight: 0 }}>
-          <div style={{ padding: 16, maxHeight: '85vh', overflowY: 'auto' }}>
-            <ChildTrainings kidUid={f.kidUid} kidName={f.name} pool={f.pool} />
-          </div>
+          <div style={{ padding: 16, maxHeight: '85vh', overflowY: 'auto' }}>{content()}</div>
         </GlassPanel>
       ),
     });
   };
-  const openSupport = (f: KidFeed) => {
-    const last = f.last;
-    if (last?.updatedAt) f.markSeen(f.reportKey, last.updatedAt.getTime());
-    SoundService.instance.cardExpand();
-    void showModalBottomSheet(nav, {
-      isScrollControlled: true,
-      backgroundColor: 0,
-      useSafeArea: false,
-      builder: () => (
-        <GlassPanel borderRadius={{ topLeft: 20, topRight: 20, bottomLeft: 0, bottomRight: 0 }}>
-          <div style={{ padding: 16, maxHeight: '85vh', overflowY: 'auto' }}>
-            <SupportSheet feed={f} onHome={() => _act(f, KidAction.home)} onGift={() => openGift(f)} />
-          </div>
-        </GlassPanel>
-      ),
-    });
-  };
+  const openTrainings = (f: KidFeed) =>
+    openFeedSheet(f, () => <ChildTrainings kidUid={f.kidUid} kidName={f.name} pool={f.pool} />);
+  const openSupport = (f: KidFeed) =>
+    openFeedSheet(f, () => (
+      <SupportSheet feed={f} onHome={() => _act(f, KidAction.home)} onGift={() => openGift(f)} />
+    ));
   const openProfile = (f: KidFeed) => {
     void openPlayerProfile(nav, rect(`kid_${f.kidUid}`), f.kidUid, {
       photoBase64: f.kidProfile?.photoBase64 ?? null,

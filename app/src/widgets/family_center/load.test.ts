@@ -52,4 +52,13 @@ describe("the family center's load", () => {
     expect([r2.relation, r2.label, [...r2.groups]]).toEqual(['Бабушка', 'Бабушка', [['a', 2]]]);
     expect((await familyLoad('p', family({}, {}).store)).label).toBe('Родитель');
   });
+
+  it("keeps the codes' order for the children and the waiting codes alike", async () => {
+    const { store } = family({ K9: null, K2: 'b', K7: null, K1: 'a' }, {});
+    const r = await familyLoad('p', store);
+    expect([r.kids, r.pending]).toEqual([
+      ['b', 'a'],
+      ['K9', 'K7'],
+    ]);
+  });
 });

@@ -17,11 +17,15 @@ export async function familyLoad(
   parentUid: string,
   store: FirebaseFirestore = FirebaseFirestore.instance,
 ): Promise<FamilyLoad> {
-  const users = UserRepository.instance;
-  const kids = await users.athleteIdsForParent(parentUid);
+  // the linked codes are read once and looked up one after another (the backend sheds bursts):
+  // the children in the codes' order, and the codes no child has registered with
+  const codes = await UserRepository.instance.linkedChildCodes(parentUid);
+  const kids: string[] = [];
   const pending: string[] = [];
-  for (const code of await users.linkedChildCodes(parentUid)) {
-    if ((await PlayerCodeRepository.instance.athleteIdForCode(code)) === null) pending.push(code);
+  for (const code of codes) {
+    const owner = await PlayerCodeRepository.instance.athleteIdForCode(code);
+    if (owner === null) pending.push(code);
+    else kids.push(owner);
   }
   const ref = store.collection('users').doc(parentUid);
   let d: Record<string, unknown> = {};
