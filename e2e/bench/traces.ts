@@ -21,14 +21,20 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** The renderer main thread's self time per event name, in ms and calls per frame, the largest first. */
-export function traceSummary(buf: Buffer, frameCount: number): string {
+/** The renderer main thread's complete events in time order (an outer one before its inner ones). */
+function mainThreadEvents(buf: Buffer): TraceEvent[] | null {
   const all: TraceEvent[] = JSON.parse(buf.toString()).traceEvents;
   const main = all.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return '(no renderer main thread in the trace)';
-  const xs = all
+  if (!main) return null;
+  return all
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+}
+
+/** The renderer main thread's self time per event name, in ms and calls per frame, the largest first. */
+export function traceSummary(buf: Buffer, frameCount: number): string {
+  const xs = mainThreadEvents(buf);
+  if (!xs) return '(no renderer main thread in the trace)';
   const self = new Map<string, number>();
   const count = new Map<string, number>();
   const open: TraceEvent[] = [];
@@ -58,12 +64,8 @@ export function traceSummary(buf: Buffer, frameCount: number): string {
  * first task) and the events of the largest self time inside it.
  */
 export function longTasks(buf: Buffer, profile: CpuProfile): string {
-  const all: TraceEvent[] = JSON.parse(buf.toString()).traceEvents;
-  const main = all.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return '(no renderer main thread in the trace)';
-  const xs = all
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const xs = mainThreadEvents(buf);
+  if (!xs) return '(no renderer main thread in the trace)';
   if (!xs.length) return '(no tasks)';
   const t0 = xs[0].ts;
   const out: string[] = [];
