@@ -3,8 +3,9 @@
 // another, with tsx, and ends with the list of benches that failed (exit 1) or none (exit 0). A
 // bench fails by exiting non-zero: a target it states did not hold, or it broke. Benches that
 // compare the two databases get a PostgreSQL server in BENCH_DATABASE_URL: the one named by
-// TEST_DATABASE_URL or DATABASE_URL, else the throwaway one of scripts/postgres.mjs.
-import { spawnSync } from 'node:child_process';
+// TEST_DATABASE_URL or DATABASE_URL, else the throwaway one of scripts/postgres.mjs. A bench still
+// running after BENCH_TIMEOUT_S seconds (default 900) is stopped and counted as failed.
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,14 +33,54 @@ const benches = workspaces.flatMap((ws) => {
         .map((f) => ({ ws, file: path.join(dir, f), name: `${path.basename(ws)}/bench/${f}` }))
     : [];
 });
+const timeoutS = Number(process.env.BENCH_TIMEOUT_S) > 0 ? Number(process.env.BENCH_TIMEOUT_S) : 900;
 const env = benches.length ? { ...process.env, BENCH_DATABASE_URL: postgresUrl() } : process.env;
+/** Runs one bench in its own process group, so that a stopped one takes its browser and servers along. */
+let current = null;
+process.on('exit', () => {
+  try {
+    if (current) process.kill(-current.pid, 'SIGKILL');
+  } catch {}
+});
+function run(b) {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['tsx', b.file], { cwd: b.ws, stdio: 'inherit', env, detached: true });
+    current = child;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {}
+    }, timeoutS * 1000);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolve({ error, status: null, signal: null, timedOut });
+    });
+    child.on('exit', (status, signal) => {
+      clearTimeout(timer);
+      current = null;
+      resolve({ error: null, status, signal, timedOut });
+    });
+  });
+}
+
 const failed = [];
 for (const b of benches) {
   console.log(`\n--- ${b.name} ---`);
-  const r = spawnSync('npx', ['tsx', b.file], { cwd: b.ws, stdio: 'inherit', env });
-  if (r.status !== 0) failed.push(`${b.name} (${r.status === null ? r.signal : `exit ${r.status}`})`);
+  const r = await run(b);
+  if (r.timedOut) failed.push(`${b.name} (still running after ${timeoutS} s, stopped)`);
+  else if (r.error) failed.push(`${b.name} (${r.error.message})`);
+  else if (r.status !== 0) failed.push(`${b.name} (${r.status === null ? r.signal : `exit ${r.status}`})`);
 }
 console.log('');
+if (!benches.length) {
+  // a misspelt workspace must not pass as a clean run
+  console.log(
+    `no bench found under ${workspaces.map((w) => path.join(path.relative(root, w) || '.', 'bench')).join(', ')}`,
+  );
+  process.exit(1);
+}
 if (failed.length) {
   console.log(`benches failed: ${failed.length} of ${benches.length}`);
   for (const f of failed) console.log(`  ${f}`);

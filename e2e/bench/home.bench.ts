@@ -7,6 +7,7 @@ import { seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { startStack } from '../harness.ts';
 import { frameTimesSource, median } from './frame_times.ts';
+import { profileSummary, TRACE_CATEGORIES, traceSummary } from './traces.ts';
 
 process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-20';
 const stack = await startStack();
@@ -29,18 +30,38 @@ try {
   await closeEntryScenes(page);
   await page.waitForTimeout(1500);
 
+  // HOME_TRACE=1 records a Chromium trace and a CPU profile of each measured stretch and prints the
+  // main thread's self time per trace event and per function
+  const traced = async <T>(name: string, frames: number, run: () => Promise<T>): Promise<T> => {
+    if (process.env.HOME_TRACE !== '1') return run();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const out = await run();
+    console.log(name, traceSummary(await stack.browser.stopTracing(), frames));
+    const { profile } = await cdp.send('Profiler.stop');
+    console.log(name, 'js', profileSummary(profile));
+    console.log(name, 'js, inclusive', profileSummary(profile, undefined, undefined, 40, true));
+    await cdp.detach();
+    return out;
+  };
+
   // the home at rest: the animated backdrop and the frost under still tiles
-  const rest = median((await page.evaluate(frameTimesSource(120))) as number[]);
+  const rest = median((await traced('rest', 120, () => page.evaluate(frameTimesSource(120)))) as number[]);
 
   // scrolling: 4 px a frame down to the portal and back up, twice
   const scroller = `document.querySelector('[data-testid="home-screen"] [data-testid="home-scroll"]')`;
-  const scroll = (await page.evaluate(
-    frameTimesSource(
-      480,
-      `const el = ${scroller}; const max = el.scrollHeight - el.clientHeight;
+  const scroll = (await traced('scroll', 480, () =>
+    page.evaluate(
+      frameTimesSource(
+        480,
+        `const el = ${scroller}; const max = el.scrollHeight - el.clientHeight;
        window.__dir = window.__dir || 1;
        if (el.scrollTop >= max - 1) window.__dir = -1; else if (el.scrollTop <= 0) window.__dir = 1;
        el.scrollTop += 4 * window.__dir;`,
+      ),
     ),
   )) as number[];
   await page.evaluate(`${scroller}.scrollTop = 0`);

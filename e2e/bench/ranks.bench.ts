@@ -10,18 +10,11 @@ import { closeEntryScenes } from '../entry_scenes.ts';
 import { startStack } from '../harness.ts';
 import { expandSections, tapRanksTile } from '../home_menu.ts';
 import { frameTimesSource, median } from './frame_times.ts';
+import { longTasks, profileSummary, TRACE_CATEGORIES, traceSummary } from './traces.ts';
 
 const FIRST_MS = 2000;
 const FIRST_RUNS = 5;
 const FIRST_MAX_MS = 34;
-
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink',
-  'cc',
-  'toplevel',
-];
 
 process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-20';
 const stack = await startStack();
@@ -190,149 +183,4 @@ async function firstFrames(
     )
     .join('; ');
   return { frames: screen.n, max: screen.max, at: screen.at, base: base.max, loaf: long };
-}
-
-interface TraceEvent {
-  ph: string;
-  name: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  args?: { name?: string };
-}
-
-/** The renderer main thread's self time per event name, in ms and calls per frame, the largest first. */
-function traceSummary(buf: Buffer, frameCount: number): string {
-  const all: TraceEvent[] = JSON.parse(buf.toString()).traceEvents;
-  const main = all.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return '(no renderer main thread in the trace)';
-  const xs = all
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const self = new Map<string, number>();
-  const count = new Map<string, number>();
-  const open: TraceEvent[] = [];
-  // the thread's CPU time (unlike wall time, not stretched by other processes on the machine)
-  let cpu = 0;
-  for (const e of xs) {
-    while (open.length && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= e.ts) open.pop();
-    const parent = open[open.length - 1];
-    if (!parent) cpu += e.tdur ?? 0;
-    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
-    count.set(e.name, (count.get(e.name) ?? 0) + 1);
-    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
-    open.push(e);
-  }
-  return `main thread CPU ${(cpu / 1000 / frameCount).toFixed(2)} ms per frame; wall, self: ${[...self]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 8)
-    .map(
-      ([n, d]) =>
-        `${n} ${(d / 1000 / frameCount).toFixed(2)} (${((count.get(n) ?? 0) / frameCount).toFixed(1)}×)`,
-    )
-    .join(' | ')}`;
-}
-
-/**
- * The renderer main thread's tasks over 20 ms in a trace, each with when it began (ms after the
- * first task) and the events of the largest self time inside it.
- */
-function longTasks(buf: Buffer, profile: CpuProfile): string {
-  const all: TraceEvent[] = JSON.parse(buf.toString()).traceEvents;
-  const main = all.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return '(no renderer main thread in the trace)';
-  const xs = all
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  if (!xs.length) return '(no tasks)';
-  const t0 = xs[0].ts;
-  const out: string[] = [];
-  for (let i = 0; i < xs.length; i++) {
-    const task = xs[i];
-    const end = task.ts + (task.dur ?? 0);
-    let j = i + 1;
-    while (j < xs.length && xs[j].ts < end) j++;
-    if ((task.dur ?? 0) > 20_000) {
-      const self = new Map<string, number>();
-      const open: TraceEvent[] = [task];
-      self.set(task.name, task.dur ?? 0);
-      for (const e of xs.slice(i + 1, j)) {
-        while (open.length > 1 && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= e.ts)
-          open.pop();
-        const parent = open[open.length - 1];
-        const label =
-          e.name === 'FunctionCall'
-            ? `FunctionCall ${(e.args as { data?: { functionName?: string } })?.data?.functionName ?? ''}`
-            : e.name;
-        self.set(label, (self.get(label) ?? 0) + (e.dur ?? 0));
-        const pl = parent.name;
-        self.set(pl, (self.get(pl) ?? 0) - (e.dur ?? 0));
-        open.push({ ...e, name: label });
-      }
-      const js = `${profileSummary(profile, task.ts, end, 8)}\n    js, inclusive: ${profileSummary(profile, task.ts, end, 60, true)}`;
-      out.push(
-        `  task ${((task.ts - t0) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${[
-          ...self,
-        ]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 6)
-          .map(([n, d]) => `${n} ${(d / 1000).toFixed(1)}`)
-          .join(' | ')}${js ? `\n    js: ${js}` : ''}`,
-      );
-    }
-    i = j - 1;
-  }
-  return out.length ? `long main-thread tasks:\n${out.join('\n')}` : 'no main-thread task over 20 ms';
-}
-
-interface CpuProfile {
-  nodes: {
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number };
-    children?: number[];
-  }[];
-  samples?: number[];
-  startTime?: number;
-  timeDeltas?: number[];
-}
-
-/**
- * The CPU profile's self time per function, as a share of the samples, the largest first: of all
- * samples, or of those taken between `from` and `to` (trace clock, µs).
- */
-function profileSummary(
-  profile: CpuProfile,
-  from = Number.NEGATIVE_INFINITY,
-  to = Number.POSITIVE_INFINITY,
-  top = 25,
-  inclusive = false,
-): string {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const counts = new Map<string, number>();
-  const samples: number[] = [];
-  let t = profile.startTime ?? 0;
-  (profile.samples ?? []).forEach((id, k) => {
-    t += profile.timeDeltas?.[k] ?? 0;
-    if (t >= from && t <= to) samples.push(id);
-  });
-  const name = (id: number) => {
-    const f = byId.get(id)?.callFrame;
-    return f ? `${f.functionName || '(anon)'}@${f.url.split('/').pop()}:${f.lineNumber}` : '?';
-  };
-  for (const id of samples) {
-    // self time: the sampled function; inclusive: every function on its stack, once
-    const ks = new Set([name(id)]);
-    for (let p = parent.get(id); inclusive && p !== undefined; p = parent.get(p)) ks.add(name(p));
-    for (const k of ks) counts.set(k, (counts.get(k) ?? 0) + 1);
-  }
-  return [...counts]
-    .sort((a, b) => b[1] - a[1])
-    .filter(([k]) => !/^\((idle|program|root)\)/.test(k))
-    .slice(0, top)
-    .map(([k, c]) => `${k} ${((100 * c) / Math.max(1, samples.length)).toFixed(1)}%`)
-    .join(' | ');
 }

@@ -35,6 +35,7 @@ import {
 } from '../../toolkit/custom_paint';
 import { fontsAreReady, fontsReady } from '../../toolkit/fonts';
 import { Icon } from '../../toolkit/icon';
+import { TickersWhileInSight } from '../../toolkit/in_sight';
 import { currentPaintScale, PictureCache } from '../../toolkit/picture_cache';
 import { useMaybeNavigator } from '../../toolkit/route';
 import { GtaNumber } from '../../widgets/ceremony_art';
@@ -716,20 +717,23 @@ export function LeaderboardPreviewCard({
     if (withKey) keyed = true;
     rows.push(
       <CascadeIn key={r.uid} controller={controller} k={k}>
-        <BoardRow
-          place={i + 1}
-          row={r}
-          onOpen={onOpenPlayer}
-          highlighted={hl}
-          delta={delta(r)}
-          scrollRef={
-            withKey
-              ? (el) => {
-                  myRow.current = el;
-                }
-              : undefined
-          }
-        />
+        {/* a row's live emblem stops while the row is scrolled away */}
+        <TickersWhileInSight>
+          <BoardRow
+            place={i + 1}
+            row={r}
+            onOpen={onOpenPlayer}
+            highlighted={hl}
+            delta={delta(r)}
+            scrollRef={
+              withKey
+                ? (el) => {
+                    myRow.current = el;
+                  }
+                : undefined
+            }
+          />
+        </TickersWhileInSight>
       </CascadeIn>,
     );
   });
@@ -1009,38 +1013,41 @@ function CeremonyScene({
     return () => intro.removeListener(tick);
   }, [intro, rises, state]);
   return (
-    <div
-      data-testid="ceremony"
-      style={{
-        position: 'relative',
-        height: 340,
-        borderRadius: 12,
-        overflow: 'hidden',
-        isolation: 'isolate',
-      }}
-    >
-      <CustomPaint
-        painter={painter}
-        pixelRatio={podiumPixelRatio()}
-        style={{ position: 'absolute', inset: 0 }}
-      />
-      {([2, 3, 1] as const).map((place) => {
-        const row = top[place - 1];
-        if (!row) return null;
-        return (
-          <HoloWinner
-            key={row.uid}
-            place={place}
-            row={row}
-            intro={intro}
-            highlighted={highlight.has(row.uid)}
-            delta={delta(row)}
-            onOpen={onOpen}
-            ambient={ambient}
-          />
-        );
-      })}
-    </div>
+    // the stadium and its figures stop while the card is scrolled away
+    <TickersWhileInSight>
+      <div
+        data-testid="ceremony"
+        style={{
+          position: 'relative',
+          height: 340,
+          borderRadius: 12,
+          overflow: 'hidden',
+          isolation: 'isolate',
+        }}
+      >
+        <CustomPaint
+          painter={painter}
+          pixelRatio={podiumPixelRatio()}
+          style={{ position: 'absolute', inset: 0 }}
+        />
+        {([2, 3, 1] as const).map((place) => {
+          const row = top[place - 1];
+          if (!row) return null;
+          return (
+            <HoloWinner
+              key={row.uid}
+              place={place}
+              row={row}
+              intro={intro}
+              highlighted={highlight.has(row.uid)}
+              delta={delta(row)}
+              onOpen={onOpen}
+              ambient={ambient}
+            />
+          );
+        })}
+      </div>
+    </TickersWhileInSight>
   );
 }
 

@@ -33,7 +33,7 @@ import {
 import type { SoftCloud } from '../../../widgets/soft_clouds';
 import { BAND_CLOUD_KINDS, BeachLifePainter, bakeBandCloud } from './beach_life';
 import { type ChestState, haloLook, haloPulse, paintHalo, paintMoving, paintStill } from './chest';
-import { KeptImage, SettlingImage, settlePicture } from './kept_image';
+import { KeptImage, keptImageUrl, SettlingImage, settlePicture } from './kept_image';
 import { lanePath, WorldPainter } from './world';
 
 const TAU = Math.PI * 2;
@@ -482,6 +482,17 @@ class BangPainter extends CustomPainter {
   }
 }
 
+const CHEST_STATES: readonly ChestState[] = ['locked', 'next', 'ready', 'open'];
+const chestStillKey = (color: number, state: ChestState) => `chest|${color}|${state}`;
+const chestHaloKey = (color: number, state: ChestState) => `chest-halo|${color}|${state}`;
+
+/** Encodes a chest's still picture (and its pulsing halo) as ChestView shows them. */
+function keptChest(color: number, state: ChestState): void {
+  keptImageUrl(chestStillKey(color, state), CHEST_AREA, MID, (c) => paintChestStill(c, color, state));
+  if (haloLook(state, color)?.pulsing)
+    keptImageUrl(chestHaloKey(color, state), CHEST_AREA, MID, (c) => paintChestHalo(c, color, state));
+}
+
 const areaStyle = (a: Area) => abs(a.x, a.y, a.width, a.height);
 
 function ChestView({
@@ -526,7 +537,7 @@ function ChestView({
           {look?.pulsing ? (
             <div ref={haloRef} style={{ ...abs(0, 0, 124, 152), willChange: 'opacity' }}>
               <KeptImage
-                pictureKey={`chest-halo|${color}|${state}`}
+                pictureKey={chestHaloKey(color, state)}
                 size={CHEST_AREA}
                 ratio={MID}
                 paint={(c) => paintChestHalo(c, color, state)}
@@ -534,7 +545,7 @@ function ChestView({
             </div>
           ) : null}
           <KeptImage
-            pictureKey={`chest|${color}|${state}`}
+            pictureKey={chestStillKey(color, state)}
             size={CHEST_AREA}
             ratio={MID}
             paint={(c) => paintChestStill(c, color, state)}
@@ -822,6 +833,15 @@ export function warmRoad(width: number): void {
       const painter = new BadgePainter(i, FROZEN, !slate);
       return settlePicture(badgeKey(i, painter.locked), BADGE_SIZE, DPR, painter);
     }),
+    // the chests' still pictures in every state, encoded here rather than while a stage mounts
+    ...[...new Set(rankChests().map((c) => rankColor(c.rank)))].flatMap((color) =>
+      CHEST_STATES.map((state) => async () => {
+        keptChest(color, state);
+      }),
+    ),
+    async () => {
+      keptImageUrl('chest-bang', BANG_SIZE, MID, paintBang);
+    },
   ];
   const idle = (cb: () => void) =>
     typeof window.requestIdleCallback === 'function'
