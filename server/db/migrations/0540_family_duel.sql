@@ -6,7 +6,7 @@ drop trigger if exists docs_family_duel_leave on fs.docs;
 
 -- The trigger's function is kept in definitions/ and is applied after the migrations: on a new
 -- database a stand-in that does nothing lets the trigger be created, and the definitions replace it.
-create or replace function fs._family_duel_follow() returns trigger language plpgsql as 'begin return null; end';
+create function fs._family_duel_follow() returns trigger language plpgsql as 'begin return null; end';
 
 create trigger docs_family_duel
   after insert or update on fs.docs
