@@ -218,9 +218,52 @@ begin
 end
 $$;
 
+-- Runs a statement of fs.query through this session's prepared statement of the same text, made
+-- on first use: the planner plans a shape once per session instead of at every call. Every value
+-- is a parameter and the text fixes everything else (fields, operators, the rule function read
+-- by its name, the collection pattern as a literal, so a generic plan still uses the pattern's
+-- partial indexes); a statement of another text is never run for it. A name taken by a statement
+-- of another text is taken back. The statements read fs.docs, which only the definer and the
+-- service role may, so the caller's rights decide nothing outside fs.query. At most
+-- fs.max_query_plans() statements per session: past that they are all dropped and made anew.
+create or replace function fs.max_query_plans() returns integer
+language sql immutable
+as $$ select 64 $$;
+
+create or replace function fs._q_run(q text, coll text, filters jsonb, lim integer, probe jsonb,
+  uid text, role text, privs text[]) returns jsonb
+language plpgsql volatile
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  nm text := 'fs_q_' || md5(q);
+  prep text := format('prepare %I(text, jsonb, integer, jsonb, text[], text, text, text[]) as ', nm) || q;
+  st text;
+  n bigint;
+  ours boolean;
+  taken boolean;
+  res jsonb;
+begin
+  select coalesce(bool_or(s.name = nm and s.statement = prep), false), coalesce(bool_or(s.name = nm), false), count(*)
+  into ours, taken, n
+  from pg_prepared_statements s where s.name like 'fs\_q\_%';
+  if not ours then
+    if taken or n >= fs.max_query_plans() then
+      for st in select s.name from pg_prepared_statements s where s.name like 'fs\_q\_%' loop
+        execute format('deallocate %I', st);
+      end loop;
+    end if;
+    execute prep;
+  end if;
+  execute format('execute %I(%L, %L::jsonb, %L::integer, %L::jsonb, null, %L, %L, %L::text[])',
+    nm, coll, filters, lim, probe, uid, role, privs) into res;
+  return res;
+end
+$$;
+
 create or replace function fs.query(coll text, filters jsonb default '[]', orders jsonb default '[]',
   lim integer default null, limit_to_last boolean default false) returns jsonb
-language plpgsql stable security definer
+language plpgsql volatile security definer
 set search_path = fs, pg_catalog, pg_temp
 as $$
 declare
@@ -413,7 +456,7 @@ begin
   if not svc then
     perform fs._begin_caller_facts();
   end if;
-  execute q into res using coll, filters, lim, probe, null::text[], fs.caller_uid(), auth.role(), privs;
+  res := fs._q_run(q, coll, filters, lim, probe, fs.caller_uid(), auth.role(), privs);
   if not svc then
     perform fs._end_caller_facts();
   end if;
@@ -590,6 +633,8 @@ revoke all on function
   fs._q_order(text,boolean,boolean),
   fs.get(jsonb),
   fs.query(text,jsonb,jsonb,integer,boolean),
+  fs.max_query_plans(),
+  fs._q_run(text,text,jsonb,integer,jsonb,text,text,text[]),
   fs.commit(json,text)
   from public, anon, authenticated, service_role;
 
