@@ -396,11 +396,15 @@ begin
     x := fs._q_col(p, case when (p = array['__name__']::text[] or not (p[1] = any (hidden))) then 'r.data' else 'd.data' end);
     vt := case when jsonb_typeof(f -> 'v' -> '$ts') is distinct from 'string' then jsonb_typeof(f -> 'v')
         when (f -> 'v') - '$ts'::text = '{}'::jsonb then 'time' else 'object' end;
-    conds := conds || fs._q_filter(x, f ->> 'op', format('($2 -> %s -> ''v'')', i), vt);
     if ix is not null and f ->> 'f' = q_ord and f ->> 'op' in ('<', '<=', '>', '>=') and vt <> 'null' then
-      -- a range on the ordered field bounds the index scan too: within one type the sort key
-      -- orders as the values, so the filter above implies this bound
+      -- a range on the ordered field bounds the index scan: within one type the sort key orders
+      -- as the values, so for a number, a boolean or a text the bound and the type are the
+      -- filter (a time is one kind of map: its filter stays)
+      conds := conds || case when vt in ('number', 'boolean', 'string') then format('jsonb_typeof(%s) = %L', x, vt)
+        else fs._q_filter(x, f ->> 'op', format('($2 -> %s -> ''v'')', i), vt) end;
       conds := conds || format('fs.sort_key(%s) %s fs.sort_key($2 -> %s -> ''v'')', x, f ->> 'op', i);
+    else
+      conds := conds || fs._q_filter(x, f ->> 'op', format('($2 -> %s -> ''v'')', i), vt);
     end if;
     if (ix is null or contains) and f ->> 'op' in ('==', 'array-contains') and p <> array['__name__']::text[] then
       wanted := case when f ->> 'op' = '==' then f -> 'v' else jsonb_build_array(f -> 'v') end;
