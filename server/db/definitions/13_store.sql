@@ -271,7 +271,6 @@ declare
   pat text := fs.coll_pattern(coll);
   rl regprocedure;
   privs text[] := '{}';
-  prl regprocedure;
   pns text;
   pfn text;
   vis text := 'r.data';
@@ -286,7 +285,8 @@ declare
   q_eq text[] := '{}';
   hidden text[] := '{}';
   -- an array-contains filter keeps the data index in play: it may narrow far more than the order
-  contains boolean := exists (select 1 from jsonb_array_elements(filters) e where e ->> 'op' = 'array-contains');
+  contains boolean := false;
+  unknown boolean := false;
   q_ord text;
   ix text;
   probe jsonb := null;
@@ -323,6 +323,8 @@ begin
     if fs._has_fv(f -> 'v') then
       raise exception 'a field operation is no filter value' using errcode = '22023';
     end if;
+    contains := contains or f ->> 'op' = 'array-contains';
+    unknown := unknown or f ->> 'op' not in ('==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in');
   end loop;
   if jsonb_array_length(orders) > 4 then
     raise exception 'at most 4 orders' using errcode = '22023';
@@ -338,22 +340,20 @@ begin
   end if;
 
   if not svc then
-    select r.read_rule into rl from fs.rules r where r.pattern = pat;
+    -- the pattern's rules and the names of their functions, in one lookup
+    select r.read_rule, rn.nspname, rp.proname, r.private_fields, pn.nspname, pp.proname
+    into rl, ns, fn, privs, pns, pfn
+    from fs.rules r
+    left join pg_proc rp on rp.oid = r.read_rule left join pg_namespace rn on rn.oid = rp.pronamespace
+    left join pg_proc pp on pp.oid = r.private_rule left join pg_namespace pn on pn.oid = pp.pronamespace
+    where r.pattern = pat;
     if rl is null or not fs._call_rule(rl, fs._ctx(coll, 'list', null, filters)) then
       raise exception 'permission-denied' using errcode = '42501';
     end if;
-    select nsp.nspname, pr.proname into ns, fn
-    from pg_proc pr join pg_namespace nsp on nsp.oid = pr.pronamespace where pr.oid = rl;
     if fn is null then
       raise exception 'permission-denied' using errcode = '42501';
     end if;
-  end if;
-
-  if not svc then
-    select r.private_fields, r.private_rule into privs, prl from fs.rules r where r.pattern = pat;
     if cardinality(privs) > 0 then
-      select nsp.nspname, pr.proname into pns, pfn
-      from pg_proc pr join pg_namespace nsp on nsp.oid = pr.pronamespace where pr.oid = prl;
       vis := case when pfn is null then 'r.data - $8::text[]' else format(
         '(case when %I.%I(row($6, $7, r.path, string_to_array(r.path, ''/''), ''read'', r.data, r.data, ''{}''::text[])::fs.rule_ctx) '
         || 'then r.data else r.data - $8::text[] end)', pns, pfn) end;
@@ -361,8 +361,7 @@ begin
   end if;
 
   -- an unknown operator matches nothing, and a limit of 0 keeps nothing
-  if lim = 0 or exists (select 1 from jsonb_array_elements(filters) e
-      where e ->> 'op' not in ('==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in')) then
+  if lim = 0 or unknown then
     return '[]'::jsonb;
   end if;
 
