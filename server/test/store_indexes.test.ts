@@ -143,6 +143,13 @@ describe('declared indexes: ordered and ranged queries keep the rules', () => {
           ).toBe(true);
         }
       }
+      // one statement served all 24 calls, most of them by its generic plan
+      const used = await tx.query<{ n: number; g: number }>(
+        `select (generic_plans + custom_plans)::int as n, generic_plans::int as g from pg_prepared_statements
+         where name like 'fs\\_q\\_%' and statement like '%tests\\_shared%' order by prepare_time desc limit 1`,
+      );
+      expect(used.rows[0].n).toBeGreaterThanOrEqual(24);
+      expect(used.rows[0].g).toBeGreaterThan(0);
       // every further shape (one more filter field each) adds a statement, up to the bound
       for (let k = 0; k < max + 5; k++) {
         const got = await as('u2', [{ f: `f${k}`, op: '!=', v: 1 }]);
