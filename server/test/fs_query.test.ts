@@ -89,6 +89,7 @@ describe('fs.query', () => {
       { coll: 'tests/a', filters: [], orders: [], lim: null },
       { coll: '', filters: [], orders: [], lim: null },
       { coll: 'tests', filters: [{ f: 'n', op: 'in', v: 1 }], orders: [], lim: null },
+      { coll: 'tests', filters: { f: 'n', op: '==', v: 1 }, orders: [], lim: null },
       { coll: 'tests', filters: [{ f: 'n', op: '==' }], orders: [], lim: null },
       { coll: 'tests', filters: [], orders: [{ f: 'n', dir: 'up' }], lim: null },
       { coll: 'tests', filters: [], orders: [], lim: -1 },

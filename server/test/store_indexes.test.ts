@@ -112,6 +112,58 @@ describe('declared indexes: ordered and ranged queries keep the rules', () => {
     expect(u1.map((r) => r.data.note)).toEqual(['секрет 0', 'секрет 12']);
   });
 
+  it('a session reuses the plan of a shape for every caller, each under their own rights, and keeps few plans', async () => {
+    const q = {
+      filters: [{ f: 'n', op: '>=', v: 2 }],
+      orders: [{ f: 'n', dir: 'asc' }],
+    };
+    const plans = `select count(*)::int as n from pg_prepared_statements where name like 'fs\\_q\\_%'`;
+    await db.transaction(async (tx) => {
+      const max = (await tx.query<{ m: number }>('select fs.max_query_plans() as m')).rows[0].m;
+      const as = async (uid: string, extra: object[] = []) => {
+        await tx.query(
+          `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+          [JSON.stringify({ sub: uid, role: 'authenticated' })],
+        );
+        const r = await tx.query<{ r: string }>(
+          'select fs.query($1, $2::jsonb, $3::jsonb, $4, false)::text as r',
+          ['tests_shared', JSON.stringify([...q.filters, ...extra]), JSON.stringify(q.orders), null],
+        );
+        return JSON.parse(r.rows[0].r) as Row[];
+      };
+      // past the first few calls the plan is a generic one: it still filters by the caller
+      for (let k = 0; k < 8; k++) {
+        for (const uid of ['u1', 'u2', 'u3']) {
+          const got = await as(uid);
+          const want = readableBy(uid).filter((d) => d.data.n >= 2);
+          expect(ids(got), `${uid} call ${k}`).toEqual(want.map((d) => d.id));
+          expect(
+            got.every((r) => (uid === 'u1') === 'note' in r.data),
+            `${uid} call ${k}`,
+          ).toBe(true);
+        }
+      }
+      // one statement served all 24 calls, most of them by its generic plan
+      const used = await tx.query<{ n: number; g: number }>(
+        `select (generic_plans + custom_plans)::int as n, generic_plans::int as g from pg_prepared_statements
+         where name like 'fs\\_q\\_%' and statement like '%tests\\_shared%' order by prepare_time desc limit 1`,
+      );
+      expect(used.rows[0].n).toBeGreaterThanOrEqual(24);
+      expect(used.rows[0].g).toBeGreaterThan(0);
+      // every further shape (one more filter field each) adds a statement, up to the bound
+      for (let k = 0; k < max + 5; k++) {
+        const got = await as('u2', [{ f: `f${k}`, op: '!=', v: 1 }]);
+        expect(got).toEqual([]);
+        expect((await tx.query<{ n: number }>(plans)).rows[0].n).toBeLessThanOrEqual(max);
+      }
+      expect(ids(await as('u2'))).toEqual(
+        readableBy('u2')
+          .filter((d) => d.data.n >= 2)
+          .map((d) => d.id),
+      );
+    });
+  });
+
   it('declarations are idempotent, refuse bad shapes and drop what is no longer declared', async () => {
     const names = async () =>
       (
@@ -180,25 +232,31 @@ describe.skipIf(testDbKind() !== 'postgres')(
             `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
             [who.role, JSON.stringify(who.claims)],
           );
-          await client
-            .query('select fs.query($1, $2::jsonb, $3::jsonb, $4, false)', [
-              c.coll,
-              JSON.stringify(c.filters),
-              JSON.stringify(c.orders),
-              c.lim,
-            ])
-            .catch(() => undefined);
+          // the session's statement is planned for its values at first, then by a generic plan:
+          // both read the declared index
+          for (let k = 0; k < 8; k++) {
+            await client
+              .query('select fs.query($1, $2::jsonb, $3::jsonb, $4, false)', [
+                c.coll,
+                JSON.stringify(c.filters),
+                JSON.stringify(c.orders),
+                c.lim,
+              ])
+              .catch(() => undefined);
+          }
           await client.query('rollback');
           // the statement fs.query runs is the plan that reads fs.docs r
-          const plan = plans.find(
+          const found = plans.filter(
             (p) => /fs\.docs r\b|on docs r\b/.test(p) && /from fs\.docs r cross join/.test(p),
           );
-          if (who.role === 'authenticated' && !plan) continue; // refused before it reads
-          expect(plan, `${who.role}: ${plans.join('\n')}`).toBeDefined();
-          const used = /Index (?:Only )?Scan(?: Backward)? using (\S+) on docs/.exec(plan ?? '');
-          expect(used?.[1] && declared.includes(used[1]), `${who.role}: ${plan}`).toBe(true);
-          expect(plan, who.role).not.toMatch(/\bSort\b|Bitmap Heap Scan/);
-          if (process.env.SHOW_PLANS) console.log(who.role, plan);
+          if (who.role === 'authenticated' && !found.length) continue; // refused before it reads
+          expect(found, `${who.role}: ${plans.join('\n')}`).toHaveLength(8);
+          for (const plan of found) {
+            const used = /Index (?:Only )?Scan(?: Backward)? using (\S+) on docs/.exec(plan);
+            expect(used?.[1] && declared.includes(used[1]), `${who.role}: ${plan}`).toBe(true);
+            expect(plan, who.role).not.toMatch(/\bSort\b|Bitmap Heap Scan/);
+          }
+          if (process.env.SHOW_PLANS) console.log(who.role, found.at(-1));
         }
       } finally {
         client.off('notice', onNotice);

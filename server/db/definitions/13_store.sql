@@ -218,9 +218,52 @@ begin
 end
 $$;
 
+-- Runs a statement of fs.query through this session's prepared statement of the same text, made
+-- on first use: the planner plans a shape once per session instead of at every call. Every value
+-- is a parameter and the text fixes everything else (fields, operators, the rule function read
+-- by its name, the collection pattern as a literal, so a generic plan still uses the pattern's
+-- partial indexes); a statement of another text is never run for it. A name taken by a statement
+-- of another text is taken back. The statements read fs.docs, which only the definer and the
+-- service role may, so the caller's rights decide nothing outside fs.query. At most
+-- fs.max_query_plans() statements per session: past that they are all dropped and made anew.
+create or replace function fs.max_query_plans() returns integer
+language sql immutable
+as $$ select 64 $$;
+
+create or replace function fs._q_run(q text, coll text, filters jsonb, lim integer, probe jsonb,
+  uid text, role text, privs text[]) returns jsonb
+language plpgsql volatile
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  nm text := 'fs_q_' || md5(q);
+  prep text := format('prepare %I(text, jsonb, integer, jsonb, text[], text, text, text[]) as ', nm) || q;
+  st text;
+  n bigint;
+  ours boolean;
+  taken boolean;
+  res jsonb;
+begin
+  select coalesce(bool_or(s.name = nm and s.statement = prep), false), coalesce(bool_or(s.name = nm), false), count(*)
+  into ours, taken, n
+  from pg_prepared_statements s where s.name like 'fs\_q\_%';
+  if not ours then
+    if taken or n >= fs.max_query_plans() then
+      for st in select s.name from pg_prepared_statements s where s.name like 'fs\_q\_%' loop
+        execute format('deallocate %I', st);
+      end loop;
+    end if;
+    execute prep;
+  end if;
+  execute format('execute %I(%L, %L::jsonb, %L::integer, %L::jsonb, null, %L, %L, %L::text[])',
+    nm, coll, filters, lim, probe, uid, role, privs) into res;
+  return res;
+end
+$$;
+
 create or replace function fs.query(coll text, filters jsonb default '[]', orders jsonb default '[]',
   lim integer default null, limit_to_last boolean default false) returns jsonb
-language plpgsql stable security definer
+language plpgsql volatile security definer
 set search_path = fs, pg_catalog, pg_temp
 as $$
 declare
@@ -228,7 +271,6 @@ declare
   pat text := fs.coll_pattern(coll);
   rl regprocedure;
   privs text[] := '{}';
-  prl regprocedure;
   pns text;
   pfn text;
   vis text := 'r.data';
@@ -243,7 +285,8 @@ declare
   q_eq text[] := '{}';
   hidden text[] := '{}';
   -- an array-contains filter keeps the data index in play: it may narrow far more than the order
-  contains boolean := exists (select 1 from jsonb_array_elements(filters) e where e ->> 'op' = 'array-contains');
+  contains boolean := false;
+  unknown boolean := false;
   q_ord text;
   ix text;
   probe jsonb := null;
@@ -280,6 +323,8 @@ begin
     if fs._has_fv(f -> 'v') then
       raise exception 'a field operation is no filter value' using errcode = '22023';
     end if;
+    contains := contains or f ->> 'op' = 'array-contains';
+    unknown := unknown or f ->> 'op' not in ('==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in');
   end loop;
   if jsonb_array_length(orders) > 4 then
     raise exception 'at most 4 orders' using errcode = '22023';
@@ -295,22 +340,20 @@ begin
   end if;
 
   if not svc then
-    select r.read_rule into rl from fs.rules r where r.pattern = pat;
+    -- the pattern's rules and the names of their functions, in one lookup
+    select r.read_rule, rn.nspname, rp.proname, r.private_fields, pn.nspname, pp.proname
+    into rl, ns, fn, privs, pns, pfn
+    from fs.rules r
+    left join pg_proc rp on rp.oid = r.read_rule left join pg_namespace rn on rn.oid = rp.pronamespace
+    left join pg_proc pp on pp.oid = r.private_rule left join pg_namespace pn on pn.oid = pp.pronamespace
+    where r.pattern = pat;
     if rl is null or not fs._call_rule(rl, fs._ctx(coll, 'list', null, filters)) then
       raise exception 'permission-denied' using errcode = '42501';
     end if;
-    select nsp.nspname, pr.proname into ns, fn
-    from pg_proc pr join pg_namespace nsp on nsp.oid = pr.pronamespace where pr.oid = rl;
     if fn is null then
       raise exception 'permission-denied' using errcode = '42501';
     end if;
-  end if;
-
-  if not svc then
-    select r.private_fields, r.private_rule into privs, prl from fs.rules r where r.pattern = pat;
     if cardinality(privs) > 0 then
-      select nsp.nspname, pr.proname into pns, pfn
-      from pg_proc pr join pg_namespace nsp on nsp.oid = pr.pronamespace where pr.oid = prl;
       vis := case when pfn is null then 'r.data - $8::text[]' else format(
         '(case when %I.%I(row($6, $7, r.path, string_to_array(r.path, ''/''), ''read'', r.data, r.data, ''{}''::text[])::fs.rule_ctx) '
         || 'then r.data else r.data - $8::text[] end)', pns, pfn) end;
@@ -318,8 +361,7 @@ begin
   end if;
 
   -- an unknown operator matches nothing, and a limit of 0 keeps nothing
-  if lim = 0 or exists (select 1 from jsonb_array_elements(filters) e
-      where e ->> 'op' not in ('==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in')) then
+  if lim = 0 or unknown then
     return '[]'::jsonb;
   end if;
 
@@ -353,11 +395,15 @@ begin
     x := fs._q_col(p, case when (p = array['__name__']::text[] or not (p[1] = any (hidden))) then 'r.data' else 'd.data' end);
     vt := case when jsonb_typeof(f -> 'v' -> '$ts') is distinct from 'string' then jsonb_typeof(f -> 'v')
         when (f -> 'v') - '$ts'::text = '{}'::jsonb then 'time' else 'object' end;
-    conds := conds || fs._q_filter(x, f ->> 'op', format('($2 -> %s -> ''v'')', i), vt);
     if ix is not null and f ->> 'f' = q_ord and f ->> 'op' in ('<', '<=', '>', '>=') and vt <> 'null' then
-      -- a range on the ordered field bounds the index scan too: within one type the sort key
-      -- orders as the values, so the filter above implies this bound
+      -- a range on the ordered field bounds the index scan: within one type the sort key orders
+      -- as the values, so for a number, a boolean or a text the bound and the type are the
+      -- filter (a time is one kind of map: its filter stays)
+      conds := conds || case when vt in ('number', 'boolean', 'string') then format('jsonb_typeof(%s) = %L', x, vt)
+        else fs._q_filter(x, f ->> 'op', format('($2 -> %s -> ''v'')', i), vt) end;
       conds := conds || format('fs.sort_key(%s) %s fs.sort_key($2 -> %s -> ''v'')', x, f ->> 'op', i);
+    else
+      conds := conds || fs._q_filter(x, f ->> 'op', format('($2 -> %s -> ''v'')', i), vt);
     end if;
     if (ix is null or contains) and f ->> 'op' in ('==', 'array-contains') and p <> array['__name__']::text[] then
       wanted := case when f ->> 'op' = '==' then f -> 'v' else jsonb_build_array(f -> 'v') end;
@@ -413,7 +459,7 @@ begin
   if not svc then
     perform fs._begin_caller_facts();
   end if;
-  execute q into res using coll, filters, lim, probe, null::text[], fs.caller_uid(), auth.role(), privs;
+  res := fs._q_run(q, coll, filters, lim, probe, fs.caller_uid(), auth.role(), privs);
   if not svc then
     perform fs._end_caller_facts();
   end if;
@@ -590,6 +636,8 @@ revoke all on function
   fs._q_order(text,boolean,boolean),
   fs.get(jsonb),
   fs.query(text,jsonb,jsonb,integer,boolean),
+  fs.max_query_plans(),
+  fs._q_run(text,text,jsonb,integer,jsonb,text,text,text[]),
   fs.commit(json,text)
   from public, anon, authenticated, service_role;
 
