@@ -1,7 +1,7 @@
 // The parent's participation badges: the strip in the profile header (which also celebrates each
 // newly reached tier with an overlay), and the screen «Ваш вклад» with the points and every badge.
 
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AuthService } from '../../services/auth_service';
 import {
   badgeCaption,
@@ -33,6 +33,7 @@ import {
   useAnimationController,
   useMounted,
   useNavigator,
+  useTickerEnabled,
   withOpacity,
 } from '../../toolkit';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
@@ -298,26 +299,52 @@ export function ParentBadgeStrip() {
   const [stats, setStats] = useState<ReadonlyMap<string, number>>(new Map());
   const nav = useNavigator();
   const mounted = useMounted();
+  // the shell keeps its pages mounted behind the one shown: a tier is celebrated while the
+  // strip's own page is the one in view, not over another tab
+  const shown = useTickerEnabled();
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  const latest = useRef<{ stats: ReadonlyMap<string, number>; seen: ReadonlyMap<string, number> } | null>(
+    null,
+  );
+  // tiers shown by this strip: a seen mark whose write failed does not raise them again
+  const celebrated = useRef(new Set<string>());
   const celebrating = useRef(false);
   const box = useRef<HTMLDivElement | null>(null);
+  const celebrate = useCallback(() => {
+    const v = latest.current;
+    if (!uid || !v || celebrating.current || !shownNow.current || !mounted()) return;
+    const fresh = newBadgeTiers(v.stats, v.seen).filter(
+      (n) => !celebrated.current.has(`${n.badge.key}:${n.tier}`),
+    );
+    if (fresh.length === 0) return;
+    celebrating.current = true;
+    const onScreen = () => mounted() && shownNow.current;
+    void celebrateTiers(uid, fresh, onScreen, (n) => {
+      celebrated.current.add(`${n.badge.key}:${n.tier}`);
+      return showNewBadge(nav, n.badge, n.tier);
+    }).finally(() => {
+      celebrating.current = false;
+      // tiers reached meanwhile, or left when the page was covered
+      queueMicrotask(celebrate);
+    });
+  }, [uid, nav, mounted]);
   useEffect(() => {
     if (!uid) return;
     const sub = ParentStats.watch(uid).subscribe({
       next: (v) => {
         if (!mounted()) return;
+        latest.current = v;
         setStats(v.stats);
-        if (celebrating.current) return;
-        const fresh = newBadgeTiers(v.stats, v.seen);
-        if (fresh.length === 0) return;
-        celebrating.current = true;
-        void celebrateTiers(uid, fresh, mounted, (n) => showNewBadge(nav, n.badge, n.tier)).finally(() => {
-          celebrating.current = false;
-        });
+        celebrate();
       },
       error: () => undefined,
     });
     return () => sub.unsubscribe();
-  }, [uid, nav, mounted]);
+  }, [uid, mounted, celebrate]);
+  useEffect(() => {
+    if (shown) celebrate();
+  }, [shown, celebrate]);
   const points = ParentStats.points(stats);
   return (
     <div
