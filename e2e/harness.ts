@@ -80,6 +80,31 @@ export function putStoredDoc(stack: Stack, path: string, data: Record<string, un
   return stack.backend.ctx.db.query('select fs.put_doc($1, $2::jsonb)', [path, JSON.stringify(data)]);
 }
 
+/** The parent badges' keys, as the app names them. */
+const PARENT_BADGE_KEYS = [
+  'likes',
+  'tasks',
+  'rsvps',
+  'absences',
+  'questions',
+  'gifts',
+  'reports',
+  'challenges',
+];
+
+/**
+ * Marks every badge tier of the parent `email` as celebrated, so that no badge overlay comes over
+ * the parent's profile in a check that is not about badges (the demo seed leaves one).
+ */
+export async function quietParentBadges(stack: Stack, email: string): Promise<void> {
+  const uid = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id;
+  const doc = uid ? await storedDoc(stack, `users/${uid}`) : null;
+  if (!uid || !doc) return;
+  // every badge at its last tier: one the check itself reaches is not celebrated either
+  const seen = Object.fromEntries(PARENT_BADGE_KEYS.map((k) => [k, 3]));
+  await putStoredDoc(stack, `users/${uid}`, { ...doc, parentBadgesSeen: seen });
+}
+
 /** Backend + built app + browser. The app must have been built (npm test builds it first). */
 export async function startStack(opts: { seed?: boolean } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-e2e-'));

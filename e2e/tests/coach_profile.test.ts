@@ -10,7 +10,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { diplomaPng } from '../../server/dev/seed_coach_profile.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
-import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
+import {
+  type FixtureServer,
+  quietParentBadges,
+  type Stack,
+  screenPath,
+  startFixtures,
+  startStack,
+} from '../harness.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -38,6 +45,7 @@ const monthKey = () => {
 beforeAll(async () => {
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
+  await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   fixtures = await startFixtures(stack.url);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   for (const [k, email] of [

@@ -9,7 +9,7 @@ import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeCoachStartPopups, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 import { expandSections, pickPool } from '../home_menu.ts';
 
 let stack: Stack;
@@ -19,6 +19,7 @@ beforeAll(async () => {
   process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
+  await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
 }, 180_000);
 afterAll(async () => {
   delete process.env.KORVELLA_DEMO_PASSWORD;

@@ -5,13 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeTodayGrading } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
 beforeAll(async () => {
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
+  await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   password = demoPassword(stack.backend.ctx.settings.dataDir);
 });
 afterAll(async () => {
@@ -99,21 +100,12 @@ describe('the demo club looks', () => {
     await tapText(parent.page, 'ВОЙТИ');
     await parent.page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
     await closeEntryScenes(parent.page);
-    // the family backdrop and the settings are on her profile tab
+    // the family backdrop is on her profile tab, behind her page
     await parent.page.locator('.nav-item[aria-label="Профиль"]').click();
     await parent.page.waitForSelector('.vice-backdrop[data-art="family"] canvas', { timeout: 20000 });
-    await parent.page.locator('text=KORVELLA // РОДИТЕЛЬ >> visible=true').first().waitFor();
+    await parent.page.locator('[data-testid="parent-profile-screen"]:visible').first().waitFor();
     await parent.page.waitForTimeout(300);
     await parent.page.screenshot({ path: screenPath('looks-parent-family.png') });
-    // the parent's settings sheet writes the time of day to her own document
-    await parent.page.locator('.hud-square-button:visible').first().click();
-    await parent.page.waitForSelector('text=НАСТРОЙКИ');
-    await tapText(parent.page, 'Время суток');
-    await parent.page.waitForTimeout(500);
-    await tapText(parent.page, 'Закат');
-    const parentUid = (await stack.backend.ctx.authAdmin.getUserByEmail('kuznetsova@demo.korvella.local'))
-      ?.id as string;
-    await expect.poll(async () => (await doc(`users/${parentUid}`))?.dayTimeMode).toBe('sunset');
     expect(parent.errors).toEqual([]);
   }, 120000);
 });

@@ -184,6 +184,8 @@ describe('the night shop', () => {
     await expect
       .poll(() => shop(loser).getByTestId('ns-item-3').getAttribute('data-stamp'), { timeout: 15000 })
       .toBe('ЗАБРАЛИ');
+    // the sheet of the lost race has closed (it closes after every attempt) before the next opens
+    await expect.poll(() => loser.getByTestId('ns-buy-sheet').count()).toBe(0);
     await shop(loser).getByTestId('ns-item-2').click();
     await loser.getByTestId('ns-buy-sheet').waitFor();
     await loser.waitForTimeout(500);

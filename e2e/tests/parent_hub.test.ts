@@ -7,7 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { PARENT_HUB_WAITING_CODE } from '../../server/dev/seed_parent_hub.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+import {
+  putStoredDoc,
+  quietParentBadges,
+  type Stack,
+  screenPath,
+  startStack,
+  storedDoc,
+} from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
 
 type Doc = Record<string, unknown>;
@@ -25,6 +32,7 @@ const tapText = (page: Page, text: string) => page.getByText(text, { exact: true
 beforeAll(async () => {
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
+  await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   parentUid = (await stack.backend.ctx.authAdmin.getUserByEmail(parent.email))?.id ?? '';
   // a code the parent linked whose child has not registered yet

@@ -13,7 +13,14 @@ import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.t
 import { PARENT_LOOK, parentPortraitJpeg } from '../../server/dev/seed_parent_profile.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+import {
+  putStoredDoc,
+  quietParentBadges,
+  type Stack,
+  screenPath,
+  startStack,
+  storedDoc,
+} from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
 
 type Doc = Record<string, unknown>;
@@ -42,6 +49,7 @@ beforeAll(async () => {
   writeFileSync(picture, Buffer.from(parentPortraitJpeg(), 'base64'));
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
+  await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   olga = (await stack.backend.ctx.authAdmin.getUserByEmail(parent.email))?.id ?? '';
 }, 300_000);

@@ -5,13 +5,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
 beforeAll(async () => {
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
+  await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   password = demoPassword(stack.backend.ctx.settings.dataDir);
 });
 afterAll(async () => {
@@ -84,6 +85,14 @@ describe('pools and seats', () => {
     const sch = page.locator('[data-testid="manager-schedule"]');
     await sch.getByText('Всё сохранено').waitFor();
     await page.screenshot({ path: screenPath('schedule-editor.png') });
+    // the demo may add today's sessions (the parent's day summary reads one): counted as seeded
+    const limansk = async () =>
+      (
+        await stack.backend.ctx.db.query<{ data: { capacity: number; sessions: unknown[] } }>(
+          `select data from fs.docs where path = 'pool_configs/Лиманск'`,
+        )
+      ).rows[0]?.data;
+    const seeded = (await limansk())?.sessions.length ?? 0;
     // a session 18:30–19:30 beside 18:00–19:00 on Tuesday warns and saves
     await sch.locator('[data-testid="day-card"][data-weekday="2"]').getByText('Добавить тренировку').click();
     const sheet = page.locator('[data-testid="session-sheet"]');
@@ -119,12 +128,10 @@ describe('pools and seats', () => {
       .waitFor();
     await expect
       .poll(async () => {
-        const r = await stack.backend.ctx.db.query<{ data: { capacity: number; sessions: unknown[] } }>(
-          `select data from fs.docs where path = 'pool_configs/Лиманск'`,
-        );
-        return [r.rows[0]?.data.capacity, r.rows[0]?.data.sessions.length];
+        const d = await limansk();
+        return [d?.capacity, d?.sessions.length];
       })
-      .toEqual([45, 6]);
+      .toEqual([45, seeded + 1]);
     await page.locator('[data-testid="back-nav-button"]').last().click();
 
     await page.getByText('Таблица бассейна').click();

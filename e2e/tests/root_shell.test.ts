@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 const PASSWORD = 'demo-pass-20';
@@ -16,6 +16,7 @@ beforeAll(async () => {
   process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
+  await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
 }, 120_000);
 afterAll(async () => {
   delete process.env.KORVELLA_DEMO_PASSWORD;

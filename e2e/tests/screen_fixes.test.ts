@@ -10,7 +10,8 @@ import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.t
 import { signInAthlete } from '../athlete_session.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
+import { openProfileTab } from '../profile_tab.ts';
 
 let stack: Stack;
 let password: string;
@@ -19,6 +20,7 @@ const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
 beforeAll(async () => {
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
+  await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   password = demoPassword(stack.backend.ctx.settings.dataDir);
 }, 300_000);
 afterAll(async () => {
@@ -157,7 +159,7 @@ describe('snack bars over controls', () => {
       release = await holdCalls(p, 'get', '/passport/main');
     });
     await closeEntryScenes(page, 1500);
-    await page.locator('.nav-item[aria-label="Профиль"]').click();
+    await openProfileTab(page);
     await tapText(page, 'Сменить профиль');
     await page.waitForSelector('[data-testid="account-switcher"]');
     await page.getByText('Задать ПИН-код профиля').click();

@@ -7,13 +7,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 import { openProfileTab, profileName } from '../profile_tab.ts';
 
 let stack: Stack;
 beforeAll(async () => {
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
+  await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
 });
 afterAll(async () => {
   await stack?.stop();
