@@ -6,7 +6,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+import {
+  putStoredDoc,
+  quietParentBadges,
+  type Stack,
+  screenPath,
+  startStack,
+  storedDoc,
+} from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
 
 let stack: Stack;
@@ -17,6 +24,7 @@ const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
 beforeAll(async () => {
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
+  await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   parentUid = (await stack.backend.ctx.authAdmin.getUserByEmail(parent.email))?.id ?? '';
   // a third child, of a pool training groups 1 and 2 on Wednesdays and Fridays, whose group
