@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { ParentBadge } from '../app/src/services/parent_badges.ts';
 import { installTestRules } from '../server/db/test_db.ts';
 import { type Backend, startBackend } from '../server/dev/backend.ts';
 
@@ -80,18 +81,6 @@ export function putStoredDoc(stack: Stack, path: string, data: Record<string, un
   return stack.backend.ctx.db.query('select fs.put_doc($1, $2::jsonb)', [path, JSON.stringify(data)]);
 }
 
-/** The parent badges' keys, as the app names them. */
-const PARENT_BADGE_KEYS = [
-  'likes',
-  'tasks',
-  'rsvps',
-  'absences',
-  'questions',
-  'gifts',
-  'reports',
-  'challenges',
-];
-
 /**
  * Marks every badge tier of the parent `email` as celebrated, so that no badge overlay comes over
  * the parent's profile in a check that is not about badges (the demo seed leaves one).
@@ -101,7 +90,7 @@ export async function quietParentBadges(stack: Stack, email: string): Promise<vo
   const doc = uid ? await storedDoc(stack, `users/${uid}`) : null;
   if (!uid || !doc) return;
   // every badge at its last tier: one the check itself reaches is not celebrated either
-  const seen = Object.fromEntries(PARENT_BADGE_KEYS.map((k) => [k, 3]));
+  const seen = Object.fromEntries(ParentBadge.all.map((b) => [b.key, 3]));
   await putStoredDoc(stack, `users/${uid}`, { ...doc, parentBadgesSeen: seen });
 }
 
