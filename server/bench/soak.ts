@@ -95,7 +95,18 @@ class BackendProcess {
   static async start(databaseUrl: string | null): Promise<BackendProcess> {
     const child = spawn(
       process.execPath,
-      ['--expose-gc', '--import', 'tsx', path.join(here, 'soak_backend.ts'), SERVER_DIR, databaseUrl ?? ''],
+      [
+        '--expose-gc',
+        // SOAK_CPU_PROFILE=<folder>: the backend writes a CPU profile there when it stops
+        ...(process.env.SOAK_CPU_PROFILE
+          ? ['--cpu-prof', `--cpu-prof-dir=${process.env.SOAK_CPU_PROFILE}`]
+          : []),
+        '--import',
+        'tsx',
+        path.join(here, 'soak_backend.ts'),
+        SERVER_DIR,
+        databaseUrl ?? '',
+      ],
       { cwd: REPO_ROOT, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
     );
     process.once('exit', () => child.kill('SIGKILL'));

@@ -295,7 +295,7 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
   // "stack depth limit exceeded" error instead.
   await lite.exec(`set max_stack_depth = '${PGLITE_STACK_DEPTH}'`);
   const sql = pgliteSql(lite);
-  return {
+  const db: Db = {
     kind: 'pglite',
     query: sql.query,
     exec: sql.exec,
@@ -319,7 +319,9 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
         .parseResults(messages, lite.parsers)
         .map((r) => ({ rows: r.rows as Record<string, unknown>[], rowCount: r.rowCount ?? r.rows.length }));
     },
-    aside: () => sql,
+    // the embedded database has one session: the work beside the calls runs there too, its
+    // statements kept prepared as the calls' are
+    aside: () => aside,
     async listen(channel, onPayload) {
       const off = await lite.listen(channel, onPayload);
       return async () => {
@@ -328,6 +330,14 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     },
     close: () => lite.close(),
   };
+  const aside: Sql = {
+    async query<T>(text: string, params: unknown[] = []) {
+      const [r] = await db.batch([{ text, params, prepare: true }]);
+      return r as QueryResult<T>;
+    },
+    exec: sql.exec,
+  };
+  return db;
 }
 
 function pgSql(target: pg.Pool | pg.PoolClient): Sql {

@@ -52,3 +52,6 @@ insert into storage.buckets (id, name, public, file_size_limit, write_rule, user
   ('tests_public', 'tests_public', true, null, 'storage.rule_tests_signed_in(storage.object_ctx)', 209715200),
   ('tests_private', 'tests_private', false, 52428800, 'storage.rule_tests_signed_in(storage.object_ctx)', null)
 on conflict (id) do nothing;
+
+-- the test rules are called directly, as the definitions' rules are
+select fs._build_rule_calls();

@@ -41,6 +41,13 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
  * however much is to deliver; on PostgreSQL it runs on a connection of its own.
  */
 const PASS_BUDGET_MS = { pglite: 15, postgres: 100 };
+/**
+ * The least time from one pass's start to the next on the embedded database, while changes keep
+ * coming: a pass's cost is mostly per caller (their facts, their ban check, their rule statements),
+ * not per path, so the changes of such a while go out in one pass for about the cost of one. The
+ * first change after a quiet while goes out at once.
+ */
+const PASS_SPACING_MS = { pglite: 200, postgres: 0 };
 
 interface JoinedChannel {
   topic: string;
@@ -59,6 +66,18 @@ class Connection {
     /** The claims of the newest token the socket presented (apikey, join or access_token). */
     public claims: Claims,
   ) {}
+
+  /**
+   * Holds the socket's writes until `uncork`: the frames of one delivery pass leave together rather
+   * than one write each.
+   */
+  cork(): void {
+    (this.ws as unknown as { _socket?: { cork?(): void } })._socket?.cork?.();
+  }
+
+  uncork(): void {
+    (this.ws as unknown as { _socket?: { uncork?(): void } })._socket?.uncork?.();
+  }
 
   send(frame: Frame): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
@@ -202,6 +221,13 @@ export function attachRealtime(
   const figures = { passes: 0, checks: 0, checkMs: 0, events: 0, collectionEvents: 0, failedPasses: 0 };
   let passing = false;
   let passQueued = false;
+  /** performance.now() at the start of the last pass. */
+  let lastPassAt = Number.NEGATIVE_INFINITY;
+  /** How long the next pass waits for changes to gather, unless a full pass is waiting already. */
+  const gatherWait = () =>
+    backlog.size().paths >= passSize.size
+      ? 0
+      : Math.max(0, lastPassAt + PASS_SPACING_MS[ctx.db.kind] - performance.now());
 
   function deliver(raw: string): void {
     let change: Change;
@@ -260,10 +286,13 @@ export function attachRealtime(
   function queuePass(): void {
     if (passing || passQueued || closing) return;
     passQueued = true;
-    setImmediate(() => {
+    const wait = gatherWait();
+    const start = () => {
       passQueued = false;
       void runPasses();
-    });
+    };
+    if (wait > 0) setTimeout(start, wait);
+    else setImmediate(start);
   }
 
   async function runPasses(): Promise<void> {
@@ -272,10 +301,12 @@ export function attachRealtime(
     try {
       while (!backlog.empty && !closing) {
         const started = performance.now();
+        lastPassAt = started;
         const ok = await pass();
         const took = performance.now() - started;
-        // the calls waiting for the database go first; after a failure, a pause
-        const pause = !ok ? 250 : ctx.db.kind === 'pglite' && took > 1 ? took : 0;
+        // the calls waiting for the database go first, and on the embedded database changes gather
+        // for the next pass; after a failure, a pause
+        const pause = !ok ? 250 : ctx.db.kind === 'pglite' ? Math.max(took > 1 ? took : 0, gatherWait()) : 0;
         await new Promise<void>((resolve) =>
           pause > 0 ? setTimeout(resolve, pause) : setImmediate(resolve),
         );
@@ -303,7 +334,25 @@ export function attachRealtime(
       }
     }
     const taken = backlog.take(passSize.size);
-    const send = (conn: Connection, ch: JoinedChannel, e: StoreEvent) =>
+    const corked = new Set<Connection>();
+    try {
+      return await passOver(listeners, taken, table, corked);
+    } finally {
+      for (const conn of corked) conn.uncork();
+    }
+  }
+
+  async function passOver(
+    listeners: { conn: Connection; ch: JoinedChannel; bindings: Binding[] }[],
+    taken: ReturnType<Backlog['take']>,
+    table: PublishedTable | undefined,
+    corked: Set<Connection>,
+  ): Promise<boolean> {
+    const send = (conn: Connection, ch: JoinedChannel, e: StoreEvent) => {
+      if (!corked.has(conn)) {
+        corked.add(conn);
+        conn.cork();
+      }
       conn.send({
         join_ref: ch.joinRef,
         ref: null,
@@ -311,6 +360,7 @@ export function attachRealtime(
         event: 'postgres_changes',
         payload: { ids: e.ids, data: e.data },
       });
+    };
     if (taken.all || taken.collections.length > 0) {
       for (const l of listeners) {
         for (const e of collectionEvents(l.bindings, l.conn.claims, taken.collections, taken.all, table)) {

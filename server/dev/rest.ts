@@ -34,7 +34,9 @@ function jwtFault(e: TokenError): RestFault {
 }
 
 /** Argument types whose values are passed as parameters of their own rather than through json_to_record. */
-const DIRECT_TYPES = new Set(['json', 'jsonb', 'text']);
+const DIRECT_TYPES = new Set(['json', 'jsonb', 'text', 'integer', 'boolean']);
+const INT4_MIN = -2147483648;
+const INT4_MAX = 2147483647;
 /** Text the record conversion refuses (NUL, unpaired surrogates); such calls keep the conversion and its error. */
 const REFUSED_CHARS = /[\0\ud800-\udfff]/;
 const REFUSED_ESCAPES = /\\u0000|\\ud[89a-f]/i;
@@ -46,6 +48,13 @@ const REFUSED_ESCAPES = /\\u0000|\\ud[89a-f]/i;
 function directParam(type: string, value: unknown): string | null | undefined {
   if (!DIRECT_TYPES.has(type)) return undefined;
   if (value === null) return null;
+  // a number or flag of the JSON's own kind; anything else (a string, a fraction, out of range) is
+  // left to the conversion and its error
+  if (type === 'integer')
+    return Number.isInteger(value) && (value as number) >= INT4_MIN && (value as number) <= INT4_MAX
+      ? String(value)
+      : undefined;
+  if (type === 'boolean') return typeof value === 'boolean' ? String(value) : undefined;
   if (typeof value === 'string') {
     // a JSON string becomes a json/jsonb value with its own escaping: left to the conversion
     return type === 'text' && !REFUSED_CHARS.test(value) ? value : undefined;
@@ -105,7 +114,8 @@ export interface CallPlan {
 export function callPlan(fn: FnInfo, argNames: string[]): CallPlan {
   const given = new Set(argNames);
   const used = fn.args.filter((a) => given.has(a.name));
-  // json, jsonb and text arguments go straight in: the record conversion costs more than the call
+  // json, jsonb, text, integer and boolean arguments go straight in: the record conversion costs
+  // more than the call
   const straightSql = used.every((a) => !a.variadic && DIRECT_TYPES.has(a.type))
     ? callText(fn, used, true)
     : null;

@@ -169,6 +169,44 @@ describe('access rules', () => {
     ]);
   });
 
+  it('calls a rule the same whether it came before or after the direct calls were built, or was replaced', async () => {
+    // a reader sees a tests_late document only when its "open" is true
+    const defineRule = (body: string) =>
+      db.exec(`create function fs.rule_tests_late(c fs.rule_ctx) returns boolean language sql stable
+        as $$ select ${body} $$;
+        select fs.set_rules('tests_late/*', 'fs.rule_tests_late(fs.rule_ctx)', 'fs.rule_signed_in(fs.rule_ctx)')`);
+    await defineRule(`c.uid is not null and c.before -> 'open' = 'true'::jsonb`);
+    await rpc(db, service, 'commit', {
+      writes: [
+        { op: 'set', path: 'tests_late/a', data: { open: true } },
+        { op: 'set', path: 'tests_late/b', data: { open: false } },
+      ],
+    });
+    const seen = async () => {
+      const rows = await rpc(db, signedIn('u1'), 'get', { paths: ['tests_late/a', 'tests_late/b'] });
+      const { rows: admitted } = await db.query<{ k: number }>(
+        'select k from fs.readable_by($1::jsonb, $2::jsonb) k order by k',
+        [
+          JSON.stringify([{ sub: 'u1', role: 'authenticated' }]),
+          JSON.stringify([
+            [0, 'tests_late/a'],
+            [0, 'tests_late/b'],
+          ]),
+        ],
+      );
+      return { get: rows.map((r: { denied?: boolean }) => !r.denied), realtime: admitted.map((r) => r.k) };
+    };
+    // defined after the build: called the slow way
+    expect(await seen()).toEqual({ get: [true, false], realtime: [0] });
+    // built again: called directly, with the same verdicts
+    await db.exec('select fs._build_rule_calls()');
+    expect(await seen()).toEqual({ get: [true, false], realtime: [0] });
+    // dropped and made anew (another function under the same name): its new verdicts hold
+    await db.exec('drop function fs.rule_tests_late(fs.rule_ctx)');
+    await defineRule(`c.uid is not null and c.before -> 'open' = 'false'::jsonb`);
+    expect(await seen()).toEqual({ get: [false, true], realtime: [1] });
+  });
+
   it('registers rules only as functions of the rule context', async () => {
     await expect(db.query(`select fs.set_rules('bad/*', 'fs.caller_uid()', null)`)).rejects.toMatchObject({
       code: '22023',

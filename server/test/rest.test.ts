@@ -37,9 +37,11 @@ const FUNCTIONS = `
     select generate_series(1, n)
   $$;
   create or replace function fs.t_echo(doc jsonb) returns jsonb language sql immutable as $$ select doc $$;
-  create or replace function fs.t_args(j json default null, b jsonb default null, t text default null) returns text
+  create or replace function fs.t_args(j json default null, b jsonb default null, t text default null,
+    i integer default null, f boolean default null) returns text
   language sql immutable as $$
     select coalesce(j::text, '-') || ' ' || coalesce(b::text, '-') || ' ' || coalesce(t, '-')
+      || coalesce(' ' || i::text, '') || coalesce(' ' || f::text, '')
   $$;
   create or replace function fs.t_nothing() returns text language sql immutable as $$ select null::text $$;
   create or replace function fs.t_touch() returns void language sql as $$ select 1 $$;
@@ -174,7 +176,7 @@ describe('procedure calls', () => {
     expect((await fs.rpc('t_numbers', { n: 2 }, { get: true })).data).toEqual([1, 2]);
   });
 
-  it('converts json, jsonb and text arguments as json_to_record does, errors included', async () => {
+  it('converts json, jsonb, text, integer and boolean arguments as json_to_record does, errors included', async () => {
     const fs = anon().schema('fs');
     const values: unknown[] = [
       null,
@@ -191,12 +193,22 @@ describe('procedure calls', () => {
       { s: 'a\u0000b' },
       '\ud800x',
       ['\ud800'],
+      7,
+      2147483647,
+      2147483648,
+      -2147483648,
+      -2147483649,
+      '12',
+      false,
+      'true',
     ];
     for (const v of values) {
       for (const [arg, type] of [
         ['j', 'json'],
         ['b', 'jsonb'],
         ['t', 'text'],
+        ['i', 'integer'],
+        ['f', 'boolean'],
       ]) {
         const sql = `select fs.t_args(${arg} => _a.${arg}) as r from json_to_record($1::json) as _a(${arg} ${type})`;
         const want = await db.query<{ r: string }>(sql, [JSON.stringify({ [arg]: v })]).then(

@@ -90,7 +90,13 @@ describe('definition files and migrations', () => {
 
 /** What the schema comparison reads, each as sorted rows of text. */
 const SCHEMA_SQL = {
-  functions: `select p.oid::regprocedure::text as name, pg_get_functiondef(p.oid) as def
+  // the rules' direct calls are built from the catalogue and name each rule function by its oid,
+  // which differs between two databases: compared by the functions they call
+  functions: `select p.oid::regprocedure::text as name,
+      case when n.nspname = 'fs' and p.proname = '_rule_call'
+        then (select string_agg(m[1], ' ' order by m[1])
+              from regexp_matches(pg_get_functiondef(p.oid), 'coalesce\\(([^()]+)\\(c\\)', 'g') m)
+        else pg_get_functiondef(p.oid) end as def
     from pg_proc p join pg_namespace n on n.oid = p.pronamespace
     where n.nspname in ('fs', 'auth', 'realtime', 'storage', 'public', 'extensions') and p.prokind in ('f', 'p')`,
   'function grants': `select p.oid::regprocedure::text as name, coalesce(nullif(a.grantee::regrole::text, '-'), 'public') as grantee,

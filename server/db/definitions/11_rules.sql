@@ -6,10 +6,9 @@
 create or replace function fs.doc_pattern(path text) returns text
 language sql immutable parallel safe
 as $$
-  select case when path ~ '^[^/]+/[^/]+(/[^/]+/[^/]+)*$' then (
-    select string_agg(case when i % 2 = 0 then '*' else s end, '/' order by i)
-    from unnest(string_to_array(path, '/')) with ordinality u(s, i))
-  end
+  -- one expression (no sub-query), so that callers' statements take it in as it is
+  select case when path ~ '^[^/]+/[^/]+(/[^/]+/[^/]+)*$'
+    then regexp_replace(path, '(^|/)([^/]+)/[^/]+', '\1\2/*', 'g') end
 $$;
 
 -- "users/u1/xp_history" -> "users/*/xp_history/*"; null when the path is not a collection path.
@@ -51,6 +50,53 @@ begin
 end
 $$;
 
+-- The rule functions' direct calls: fs._rule_call(fn, c) calls the rule function fn with c and
+-- answers its verdict (null counting as no), or null when fn is not one of the functions it was
+-- built with. Built from the catalogue as static statements, which a session plans once, instead of
+-- planning a statement for every rule call; the function is found by halving the sorted list, so
+-- a call prepares only the few tests on its way and its own call.
+create or replace function fs._rule_call_tree(oids oid[], calls text[], lo int, hi int) returns text
+language plpgsql immutable
+as $$
+declare
+  mid int;
+  out text := '';
+begin
+  if hi - lo < 4 then
+    for i in lo .. hi loop
+      out := out || format('if fn = %s then return coalesce(%s, false); end if; ', oids[i], calls[i]);
+    end loop;
+    return out;
+  end if;
+  mid := (lo + hi + 1) / 2;
+  return format('if fn < %s then %s else %s end if; ', oids[mid],
+    fs._rule_call_tree(oids, calls, lo, mid - 1), fs._rule_call_tree(oids, calls, mid, hi));
+end
+$$;
+
+create or replace function fs._build_rule_calls() returns void
+language plpgsql volatile
+as $$
+declare
+  oids oid[];
+  calls text[];
+begin
+  select coalesce(array_agg(p.oid order by p.oid), '{}'),
+    coalesce(array_agg(format('%I.%I(c)', n.nspname, p.proname) order by p.oid), '{}')
+  into oids, calls
+  from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+  where p.pronargs = 1 and p.proargtypes[0] = 'fs.rule_ctx'::regtype
+    and p.prorettype = 'boolean'::regtype and p.prokind = 'f' and not p.proretset;
+  execute format(
+    'create or replace function fs._rule_call(fn oid, c fs.rule_ctx) returns boolean '
+    'language plpgsql stable as %L',
+    'begin ' || fs._rule_call_tree(oids, calls, 1, cardinality(oids)) || 'return null; end');
+  revoke all on function fs._rule_call(oid, fs.rule_ctx) from public, anon, authenticated, service_role;
+end
+$$;
+
+select fs._build_rule_calls();
+
 -- Calls a registered rule. The function comes from the catalogue, the context is a parameter.
 create or replace function fs._call_rule(fn regprocedure, c fs.rule_ctx) returns boolean
 language plpgsql stable
@@ -62,6 +108,15 @@ declare
 begin
   if fn is null then
     return false;
+  end if;
+  begin
+    ok := fs._rule_call(fn, c);
+  exception when undefined_function then
+    -- a function the direct calls were built with is gone: the slow way below
+    ok := null;
+  end;
+  if ok is not null then
+    return ok;
   end if;
   select n.nspname, p.proname into ns, nm
   from pg_proc p join pg_namespace n on n.oid = p.pronamespace where p.oid = fn;
@@ -349,7 +404,7 @@ $$;
 -- after a delete). It decides as fs.can_read does (the service role reads everything, anyone else
 -- what the read rule of the path's pattern admits, a rule's null refusing), but the documents are
 -- read once, each caller's claims and facts are set once, and each rule runs in one statement over
--- all of a caller's documents under it, instead of one statement per document. A banned account
+-- all of a caller's documents under it, instead of one transaction per document. A banned account
 -- is admitted nothing. A rule that fails
 -- refuses only its own pairs. The caller's settings are as they were afterwards. Only the backend
 -- itself calls it: it acts as any caller it is given.
@@ -364,8 +419,6 @@ declare
   current_who int;
   service boolean;
   banned boolean;
-  ns text;
-  nm text;
   ok int[];
   i int;
 begin
@@ -399,22 +452,16 @@ begin
         banned := true;
       end;
     end if;
-    ok := null;
-    nm := null;
     if banned then
       ok := '{}';
     elsif service then
       ok := g.ks;
-    elsif g.rule is not null then
-      select n.nspname, p.proname into ns, nm
-      from pg_proc p join pg_namespace n on n.oid = p.pronamespace where p.oid = g.rule;
-    end if;
-    if nm is not null then
+    elsif g.rule is null then
+      ok := '{}';
+    else
       begin
-        execute format(
-          'select array_agg(a.k) from unnest($1::int[], $2::text[]) a(k, p) '
-          'where coalesce(%I.%I(fs._ctx(a.p, ''read'', $3 -> a.p, $3 -> a.p)), false)', ns, nm)
-          into ok using g.ks, g.ps, stored;
+        select array_agg(a.k) into ok from unnest(g.ks, g.ps) a(k, p)
+        where fs._call_rule(g.rule, fs._ctx(a.p, 'read', stored -> a.p, stored -> a.p));
       exception when others then
         -- the rule failed on one of them: each on its own, a failing one refused
         ok := '{}';
@@ -499,6 +546,8 @@ revoke all on function
   fs._check_rule_fn(regprocedure),
   fs.set_rules(text,regprocedure,regprocedure),
   fs._call_rule(regprocedure,fs.rule_ctx),
+  fs._build_rule_calls(),
+  fs._rule_call_tree(oid[],text[],integer,integer),
   fs._ctx(text,text,jsonb,jsonb),
   fs.can_read(text,jsonb),
   fs.can_write(text,text,jsonb,jsonb),
