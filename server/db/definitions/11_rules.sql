@@ -460,8 +460,10 @@ begin
       ok := '{}';
     else
       begin
+        -- the direct call, and the slow way for a rule function it was not built with
         select array_agg(a.k) into ok from unnest(g.ks, g.ps) a(k, p)
-        where fs._call_rule(g.rule, fs._ctx(a.p, 'read', stored -> a.p, stored -> a.p));
+          cross join lateral (select fs._ctx(a.p, 'read', stored -> a.p, stored -> a.p) as c) x
+        where coalesce(fs._rule_call(g.rule, x.c), fs._call_rule(g.rule, x.c));
       exception when others then
         -- the rule failed on one of them: each on its own, a failing one refused
         ok := '{}';
@@ -520,7 +522,6 @@ language plpgsql stable
 as $$
 declare
   r record;
-  shown jsonb := data;
   pat text;
 begin
   if data is null or auth.role() = 'service_role' then
@@ -528,9 +529,25 @@ begin
   end if;
   pat := fs.doc_pattern(path);
   select x.private_fields, x.private_rule into r from fs.rules x where x.pattern = pat;
-  if r is not null and cardinality(r.private_fields) > 0
-     and not fs._call_rule(r.private_rule, fs._ctx(path, 'read', data, data)) then
-    shown := data - r.private_fields;
+  return fs._visible_data(pat, path, data, r.private_fields, r.private_rule);
+end
+$$;
+
+-- fs.visible_data for a caller other than the service role, with the pattern's private fields and
+-- their rule already read (null when the pattern has no rules).
+create or replace function fs._visible_data(pat text, path text, data jsonb, private_fields text[],
+  private_rule regprocedure) returns jsonb
+language plpgsql stable
+as $$
+declare
+  shown jsonb := data;
+begin
+  if data is null then
+    return data;
+  end if;
+  if private_rule is not null and cardinality(private_fields) > 0
+     and not fs._call_rule(private_rule, fs._ctx(path, 'read', data, data)) then
+    shown := data - private_fields;
   end if;
   if exists (select 1 from fs.private_paths p where p.pattern = pat) then
     shown := fs._hide_private_paths(pat, path, data, shown);
@@ -578,5 +595,6 @@ revoke all on function
   fs.readable_by(jsonb,jsonb),
   fs.set_private_path(text,text[],regprocedure),
   fs._hide_private_paths(text,text,jsonb,jsonb),
-  fs.visible_data(text,jsonb)
+  fs.visible_data(text,jsonb),
+  fs._visible_data(text,text,jsonb,text[],regprocedure)
   from public, anon, authenticated, service_role;

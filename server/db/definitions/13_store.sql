@@ -188,7 +188,10 @@ set search_path = fs, pg_catalog, pg_temp
 as $$
 declare
   p text;
+  pat text;
   d record;
+  r record;
+  svc boolean := auth.role() = 'service_role';
   out jsonb[] := '{}';
 begin
   if jsonb_typeof(paths) is distinct from 'array' then
@@ -201,17 +204,27 @@ begin
              or octet_length(e #>> '{}') > fs.max_path_bytes() or fs.doc_pattern(e #>> '{}') is null) then
     raise exception 'paths must be a list of document paths' using errcode = '22023';
   end if;
-  for p in
-    select e.path from (
+  -- as fs.can_read and fs.visible_data decide, with the pattern's rules read once per document
+  for p, pat in
+    select e.path, fs.doc_pattern(e.path) from (
       select x #>> '{}' as path, min(i) as first
       from jsonb_array_elements(paths) with ordinality a(x, i) group by 1
     ) e order by e.first
   loop
+    -- (no document: its fields are null)
     select docs.data, docs.version into d from fs.docs where docs.path = p;
-    if not fs.can_read(p, case when found then d.data end) then
+    if svc then
+      if d.data is not null then
+        out := out || jsonb_build_object('path', p, 'data', d.data, 'version', d.version);
+      end if;
+      continue;
+    end if;
+    select x.read_rule, x.private_fields, x.private_rule into r from fs.rules x where x.pattern = pat;
+    if not fs._call_rule(r.read_rule, fs._ctx(p, 'read', d.data, d.data)) then
       out := out || jsonb_build_object('path', p, 'denied', true);
-    elsif found then
-      out := out || jsonb_build_object('path', p, 'data', fs.visible_data(p, d.data), 'version', d.version);
+    elsif d.data is not null then
+      out := out || jsonb_build_object('path', p,
+        'data', fs._visible_data(pat, p, d.data, r.private_fields, r.private_rule), 'version', d.version);
     end if;
   end loop;
   return to_jsonb(out);
