@@ -258,10 +258,11 @@ function report(
   console.log(
     `  calls answered 200: ${log.ok()} (${rate.toFixed(0)} calls/s); by status: ${statuses(log.statuses)}`,
   );
-  const all: number[] = [];
+  let all: number[] = [];
   for (const proc of ['get', 'query', 'commit'] as Proc[]) {
     const xs = log.ms[proc];
-    all.push(...xs);
+    // (not a spread: a minute on PostgreSQL holds more calls than one call may take arguments)
+    all = all.concat(xs);
     console.log(
       `  fs.${proc.padEnd(6)} ${(xs.length / SOAK_S).toFixed(0).padStart(6)} calls/s  p50 ${f1(percentile(xs, 50))} ms  p95 ${f1(percentile(xs, 95))} ms  p99 ${f1(percentile(xs, 99))} ms`,
     );

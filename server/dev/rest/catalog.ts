@@ -1,4 +1,4 @@
-import type { Sql } from '../../db/index.ts';
+import type { Db, QueryResult, Sql } from '../../db/index.ts';
 
 export interface FnArg {
   name: string;
@@ -76,7 +76,14 @@ export class FunctionCatalog {
   constructor(private readonly sql: Sql) {}
 
   private async load(schema: string, name: string): Promise<FnInfo[]> {
-    const r = await this.sql.query<CatalogRow>(LOOKUP, [schema, name]);
+    // a miss reads the catalogue each time (a call of an unknown name among them): the database
+    // keeps the lookup prepared where it can
+    const db = this.sql as Partial<Db>;
+    const r = db.batch
+      ? ((
+          await db.batch([{ text: LOOKUP, params: [schema, name], prepare: true }])
+        )[0] as unknown as QueryResult<CatalogRow>)
+      : await this.sql.query<CatalogRow>(LOOKUP, [schema, name]);
     const fns = r.rows.map(toInfo);
     this.cache.set(`${schema}.${name}`, fns);
     return fns;
