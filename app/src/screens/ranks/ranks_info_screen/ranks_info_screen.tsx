@@ -20,13 +20,14 @@ import { UserRepository } from '../../../services/user_repository';
 import { useAnimatedStyle } from '../../../toolkit/animated_style';
 import { type Animation, AnimationController } from '../../../toolkit/animation';
 import { Curves } from '../../../toolkit/curves';
-import { CustomPaint, CustomPainter } from '../../../toolkit/custom_paint';
+import { CustomPaint, CustomPainter, PaintLayer } from '../../../toolkit/custom_paint';
 import { showGeneralDialog } from '../../../toolkit/dialogs';
 import { useMounted, useStream } from '../../../toolkit/hooks';
 import type { PaintContext, Size } from '../../../toolkit/picture_cache';
 import { seededRandom } from '../../../toolkit/random';
 import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../../toolkit/route';
 import { scheduler } from '../../../toolkit/scheduler';
+import { useTickerEnabled } from '../../../toolkit/ticker_mode';
 import { customTransition } from '../../../toolkit/transitions';
 import { TutorialHelpButton } from '../../../tutorial/tutorial_help_button';
 import { photoDataUrl } from '../../../utils/photo_data_url';
@@ -158,58 +159,156 @@ export class SegBarPainter extends CustomPainter {
 
 // ---------------------------------------------------------------- iris ring
 
+/** The iris at route value t on a screen w × h: its radius, progress and flash. */
+function irisAt(t: number, w: number, h: number): { radius: number; p: number; f: number } {
+  const p = easeInCubic(seg(t, IRIS_OPENS, IRIS_OPEN));
+  return {
+    radius: p * (0.62 * Math.max(w, h) + 40),
+    p,
+    f: 1 - clamp(Math.abs(t - IRIS_OPENS) / FLASH, 0, 1),
+  };
+}
+
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The part of a w × h screen that the iris ring paints at route value t (null: nothing): the
+ * flash's disc, or the ring with its glow and sparks, in whole pixels and in steps of 16 px, so
+ * that its canvas is resized now and then rather than every frame.
+ */
+export function ringBox(t: number, w: number, h: number): Box | null {
+  if (!ringPaints(t)) return null;
+  const { radius, p, f } = irisAt(t, w, h);
+  let reach = 0;
+  if (f > 0) reach = (1 - f) * 160 + 60;
+  // the glow stroke reaches 13 px out, the farthest spark 6 + 30 (p + 0.4) px and its 4-px dot
+  if (radius > 1 && p < 1) reach = Math.max(reach, radius + Math.max(13, 10 + 30 * (p + 0.4)));
+  if (reach <= 0) return null;
+  const e = Math.ceil((reach + 2) / 16) * 16;
+  const cx = w / 2;
+  const cy = h / 2;
+  const left = Math.max(0, Math.floor(cx - e));
+  const top = Math.max(0, Math.floor(cy - e));
+  const right = Math.min(Math.ceil(w), Math.ceil(cx + e));
+  const bottom = Math.min(Math.ceil(h), Math.ceil(cy + e));
+  if (right <= left || bottom <= top) return null;
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/** Paints the iris ring of route value t on a w × h screen (in the screen's coordinates). */
+export function paintIrisRing(ctx: PaintContext, t: number, w: number, h: number): void {
+  if (t >= 1) return;
+  const cx = w / 2;
+  const cy = h / 2;
+  const { radius, p, f } = irisAt(t, w, h);
+  if (f > 0) {
+    const r = (1 - f) * 160 + 60;
+    const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
+    g.addColorStop(0, rgba(0xffffffff, 0.85 * f));
+    g.addColorStop(0.5, rgba(CYAN, 0.3 * f));
+    g.addColorStop(1, rgba(CYAN, 0));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  if (radius <= 1 || p >= 1) return;
+  const fade = seg(p, 0.75, 1);
+  const sweep = ctx.createConicGradient(p * Math.PI * 2, cx, cy);
+  [CYAN, BLUE, PINK, ORANGE, GOLD, CYAN].forEach((c, i) => {
+    sweep.addColorStop(i / 5, rgba(c));
+  });
+  ctx.strokeStyle = sweep;
+  ctx.beginPath();
+  ctx.arc(cx, cy, radius, 0, Math.PI * 2);
+  ctx.globalAlpha = 0.25 * (1 - fade);
+  ctx.lineWidth = 26;
+  ctx.stroke();
+  ctx.globalAlpha = 1 - fade;
+  ctx.lineWidth = 5;
+  ctx.stroke();
+  ctx.globalAlpha = 1;
+  const r = seededRandom(5);
+  for (let i = 0; i < 40; i++) {
+    const u1 = r();
+    const u2 = r();
+    const u3 = r();
+    const a = u1 * Math.PI * 2;
+    const d = radius + 6 + u2 * 30 * (p + 0.4);
+    ctx.fillStyle = rgba(i % 2 === 0 ? 0xffffffff : CYAN, 0.85 * (1 - fade));
+    ctx.beginPath();
+    ctx.arc(cx + d * Math.cos(a), cy + d * Math.sin(a), 1.5 + 2.5 * u3, 0, Math.PI * 2);
+    ctx.fill();
+  }
+}
+
+/** The iris ring on a canvas covering `box` of the screen (the part it paints). */
 class IrisRingPainter extends CustomPainter {
-  constructor(private readonly route: Animation<number>) {
+  constructor(
+    private readonly route: Animation<number>,
+    private readonly box: Box,
+    private readonly screen: () => Size,
+  ) {
     super(route);
   }
-  paint(ctx: PaintContext, size: Size): void {
-    const t = this.route.value;
-    if (t >= 1) return;
-    const cx = size.width / 2;
-    const cy = size.height / 2;
-    const p = easeInCubic(seg(t, IRIS_OPENS, IRIS_OPEN));
-    const radius = p * (0.62 * Math.max(size.width, size.height) + 40);
-    const f = 1 - clamp(Math.abs(t - IRIS_OPENS) / FLASH, 0, 1);
-    if (f > 0) {
-      const r = (1 - f) * 160 + 60;
-      const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-      g.addColorStop(0, rgba(0xffffffff, 0.85 * f));
-      g.addColorStop(0.5, rgba(CYAN, 0.3 * f));
-      g.addColorStop(1, rgba(CYAN, 0));
-      ctx.fillStyle = g;
-      ctx.beginPath();
-      ctx.arc(cx, cy, r, 0, Math.PI * 2);
-      ctx.fill();
-    }
-    if (radius <= 1 || p >= 1) return;
-    const fade = seg(p, 0.75, 1);
-    const sweep = ctx.createConicGradient(p * Math.PI * 2, cx, cy);
-    [CYAN, BLUE, PINK, ORANGE, GOLD, CYAN].forEach((c, i) => {
-      sweep.addColorStop(i / 5, rgba(c));
-    });
-    ctx.strokeStyle = sweep;
-    ctx.beginPath();
-    ctx.arc(cx, cy, radius, 0, Math.PI * 2);
-    ctx.globalAlpha = 0.25 * (1 - fade);
-    ctx.lineWidth = 26;
-    ctx.stroke();
-    ctx.globalAlpha = 1 - fade;
-    ctx.lineWidth = 5;
-    ctx.stroke();
-    ctx.globalAlpha = 1;
-    const r = seededRandom(5);
-    for (let i = 0; i < 40; i++) {
-      const u1 = r();
-      const u2 = r();
-      const u3 = r();
-      const a = u1 * Math.PI * 2;
-      const d = radius + 6 + u2 * 30 * (p + 0.4);
-      ctx.fillStyle = rgba(i % 2 === 0 ? 0xffffffff : CYAN, 0.85 * (1 - fade));
-      ctx.beginPath();
-      ctx.arc(cx + d * Math.cos(a), cy + d * Math.sin(a), 1.5 + 2.5 * u3, 0, Math.PI * 2);
-      ctx.fill();
-    }
+  paint(ctx: PaintContext): void {
+    const { width, height } = this.screen();
+    ctx.translate(-this.box.left, -this.box.top);
+    paintIrisRing(ctx, this.route.value, width, height);
   }
+}
+
+const screenSize = (): Size => ({ width: window.innerWidth, height: window.innerHeight });
+
+/**
+ * The iris ring's canvas: only as big as what the ring paints (a full-screen canvas repainted,
+ * handed to the compositor and redrawn over the whole screen at every frame of the opening held
+ * frames up), moved and resized as the ring grows.
+ */
+function IrisRing({ route }: { route: Animation<number> }) {
+  const [layer] = useState(() => new PaintLayer());
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  useLayoutEffect(() => {
+    const c = canvas.current;
+    if (!c) return;
+    const box: Box = { left: 0, top: 0, width: 0, height: 0 };
+    const place = () => {
+      const { width, height } = screenSize();
+      const b = ringBox(route.value, width, height) ?? { left: 0, top: 0, width: 0, height: 0 };
+      if (b.left !== box.left || b.top !== box.top) {
+        c.style.transform = `translate(${b.left}px, ${b.top}px)`;
+      }
+      if (b.width !== box.width || b.height !== box.height) {
+        c.style.width = `${b.width}px`;
+        c.style.height = `${b.height}px`;
+      }
+      Object.assign(box, b);
+      layer.setSize(b.width, b.height);
+    };
+    place();
+    layer.attachCanvas(c);
+    layer.setPainter(new IrisRingPainter(route, box, screenSize));
+    route.addListener(place);
+    layer.flushPaint();
+    return () => {
+      route.removeListener(place);
+      layer.dispose();
+      layer.attachCanvas(null);
+    };
+  }, [route, layer]);
+  const enabled = useTickerEnabled();
+  useLayoutEffect(() => layer.setPaused(!enabled), [enabled, layer]);
+  return (
+    <canvas
+      ref={canvas}
+      style={{ position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' }}
+    />
+  );
 }
 
 // ---------------------------------------------------------------- the transition
@@ -267,7 +366,6 @@ function Transition({
   hudBadge: () => HTMLElement | null;
   children: ReactNode;
 }) {
-  const [ring] = useState(() => new IrisRingPainter(route));
   // the flying badge paints on the ambient clock: once the route is in, both its faces leave (no
   // hidden repaints, no canvases kept)
   const [overlayShown, setOverlayShown] = useState(() => route.value < 1);
@@ -301,8 +399,7 @@ function Transition({
     }
     const w = window.innerWidth;
     const h = window.innerHeight;
-    const R = easeInCubic(seg(t, IRIS_OPENS, IRIS_OPEN)) * (0.62 * Math.max(w, h) + 40);
-    el.style.clipPath = `circle(${R}px at 50% 50%)`;
+    el.style.clipPath = `circle(${irisAt(t, w, h).radius}px at 50% 50%)`;
   });
   const ringRef = useAnimatedStyle<HTMLDivElement>(route, overlay);
   const flyRef = useAnimatedStyle<HTMLDivElement>(route, (el) => {
@@ -338,7 +435,7 @@ function Transition({
         {children}
       </div>
       <div ref={ringRef} style={{ ...fill, pointerEvents: 'none' }}>
-        {ringShown ? <CustomPaint style={fill} painter={ring} /> : null}
+        {ringShown ? <IrisRing route={route} /> : null}
       </div>
       <div
         ref={flyRef}

@@ -5,7 +5,7 @@ import { paintBadge, shootingStars } from '../../../widgets/ranks/badge';
 import { chestPos, markerY, roadX, yRank } from '../../../widgets/ranks/geometry';
 import { type ChestState, chestHalo } from './chest';
 import { unboxTimes, xpText } from './dialogs';
-import { flyingBadge, hudLine, segCells } from './ranks_info_screen';
+import { flyingBadge, hudLine, paintIrisRing, ringBox, segCells } from './ranks_info_screen';
 import { bubbleText, chestHop, flowDashes, stretchVisible } from './road';
 import { paintWorldTile } from './world';
 
@@ -217,5 +217,64 @@ describe('timelines', () => {
     expect(flyingBadge(0.36, start, centre, end)).toMatchObject({ x: 195, y: 422, size: 176 });
     expect(flyingBadge(0.43, start, centre, end).size).toBeCloseTo(176 * 1.12, 6);
     expect(flyingBadge(1, start, centre, end)).toMatchObject({ x: 39, y: 700, size: 46 });
+  });
+});
+
+/** How far from (cx, cy) each fill and stroke of `paint` reaches (arcs only, as the ring draws). */
+function reaches(paint: (ctx: CanvasRenderingContext2D) => void, cx: number, cy: number): number[] {
+  const out: number[] = [];
+  let arcs: { x: number; y: number; r: number }[] = [];
+  let lineWidth = 1;
+  const gradient = { addColorStop: () => undefined };
+  const ctx = new Proxy(
+    {},
+    {
+      get(_t, key) {
+        if (key === 'lineWidth') return lineWidth;
+        return (...a: number[]) => {
+          if (key === 'beginPath') arcs = [];
+          if (key === 'arc') arcs.push({ x: a[0], y: a[1], r: a[2] });
+          const extra = key === 'stroke' ? lineWidth / 2 : key === 'fill' ? 0 : null;
+          if (extra !== null) for (const c of arcs) out.push(Math.hypot(c.x - cx, c.y - cy) + c.r + extra);
+          return typeof key === 'string' && key.startsWith('create') ? gradient : undefined;
+        };
+      },
+      set(_t, key, value) {
+        if (key === 'lineWidth') lineWidth = value;
+        return true;
+      },
+    },
+  ) as CanvasRenderingContext2D;
+  paint(ctx);
+  return out;
+}
+
+describe('the iris ring', () => {
+  it('paints only inside the canvas box it is given, and has no box when it paints nothing', () => {
+    for (const [w, h] of [
+      [390, 844],
+      [375, 667],
+    ]) {
+      for (let t = 0; t <= 1; t += 0.004) {
+        const box = ringBox(t, w, h);
+        const r = reaches((c) => paintIrisRing(c, t, w, h), w / 2, h / 2);
+        if (!box) {
+          expect(r, `${w}x${h} at ${t}`).toEqual([]);
+          continue;
+        }
+        expect(r.length, `${w}x${h} at ${t}`).toBeGreaterThan(0);
+        expect(box.left).toBeGreaterThanOrEqual(0);
+        expect(box.top).toBeGreaterThanOrEqual(0);
+        expect(box.left + box.width).toBeLessThanOrEqual(w);
+        expect(box.top + box.height).toBeLessThanOrEqual(h);
+        for (const v of [box.left, box.top, box.width, box.height]) expect(Number.isInteger(v)).toBe(true);
+        // what the ring paints, cut to the screen, lies inside the box
+        const d = Math.max(...r);
+        expect(Math.max(0, w / 2 - d)).toBeGreaterThanOrEqual(box.left);
+        expect(Math.min(w, w / 2 + d)).toBeLessThanOrEqual(box.left + box.width);
+        expect(Math.max(0, h / 2 - d)).toBeGreaterThanOrEqual(box.top);
+        expect(Math.min(h, h / 2 + d)).toBeLessThanOrEqual(box.top + box.height);
+      }
+    }
   });
 });
