@@ -95,8 +95,6 @@ begin
 end
 $$;
 
-select fs._build_rule_calls();
-
 -- Calls a registered rule. The function comes from the catalogue, the context is a parameter.
 create or replace function fs._call_rule(fn regprocedure, c fs.rule_ctx) returns boolean
 language plpgsql stable
@@ -112,7 +110,8 @@ begin
   begin
     ok := fs._rule_call(fn, c);
   exception when undefined_function then
-    -- a function the direct calls were built with is gone: the slow way below
+    -- the direct calls are not built yet, or a function they were built with is gone: the slow
+    -- way below
     ok := null;
   end;
   if ok is not null then

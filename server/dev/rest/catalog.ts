@@ -1,4 +1,4 @@
-import type { Db, QueryResult, Sql } from '../../db/index.ts';
+import type { Db } from '../../db/index.ts';
 
 export interface FnArg {
   name: string;
@@ -73,18 +73,14 @@ function toInfo(r: CatalogRow): FnInfo {
 export class FunctionCatalog {
   private readonly cache = new Map<string, FnInfo[]>();
 
-  constructor(private readonly sql: Sql) {}
+  constructor(private readonly db: Db) {}
 
   private async load(schema: string, name: string): Promise<FnInfo[]> {
-    // a miss reads the catalogue each time (a call of an unknown name among them): the database
-    // keeps the lookup prepared where it can
-    const db = this.sql as Partial<Db>;
-    const r = db.batch
-      ? ((
-          await db.batch([{ text: LOOKUP, params: [schema, name], prepare: true }])
-        )[0] as unknown as QueryResult<CatalogRow>)
-      : await this.sql.query<CatalogRow>(LOOKUP, [schema, name]);
-    const fns = r.rows.map(toInfo);
+    // a miss reads the catalogue each time (a call of an unknown name among them): the lookup is
+    // kept prepared
+    const [r] = await this.db.batch([{ text: LOOKUP, params: [schema, name], prepare: true }]);
+    const rows = r.rows as unknown as CatalogRow[];
+    const fns = rows.map(toInfo);
     this.cache.set(`${schema}.${name}`, fns);
     return fns;
   }
