@@ -294,7 +294,11 @@ describe("the family's report page", () => {
     });
     await openFromLink(page);
     await visible(page, '[data-testid="month-report-failed"]').waitFor({ timeout: 20000 });
-    await page.getByText('Повторить', { exact: true }).waitFor();
+    // (the family center below holds its own «Повторить» once its reports are held long enough)
+    await page
+      .locator('div:has(> [data-testid="month-report-failed"])')
+      .getByText('Повторить', { exact: true })
+      .waitFor();
     await shot(page, 'month-report-failed.png');
     release();
     await visible(page, '[data-testid="month-report-screen"]').waitFor({ timeout: 15000 });
