@@ -67,18 +67,6 @@ class Connection {
     public claims: Claims,
   ) {}
 
-  /**
-   * Holds the socket's writes until `uncork`: the frames of one delivery pass leave together rather
-   * than one write each.
-   */
-  cork(): void {
-    (this.ws as unknown as { _socket?: { cork?(): void } })._socket?.cork?.();
-  }
-
-  uncork(): void {
-    (this.ws as unknown as { _socket?: { uncork?(): void } })._socket?.uncork?.();
-  }
-
   send(frame: Frame): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     // a client that stopped reading is dropped rather than buffered for without bound;
@@ -334,25 +322,7 @@ export function attachRealtime(
       }
     }
     const taken = backlog.take(passSize.size);
-    const corked = new Set<Connection>();
-    try {
-      return await passOver(listeners, taken, table, corked);
-    } finally {
-      for (const conn of corked) conn.uncork();
-    }
-  }
-
-  async function passOver(
-    listeners: { conn: Connection; ch: JoinedChannel; bindings: Binding[] }[],
-    taken: ReturnType<Backlog['take']>,
-    table: PublishedTable | undefined,
-    corked: Set<Connection>,
-  ): Promise<boolean> {
-    const send = (conn: Connection, ch: JoinedChannel, e: StoreEvent) => {
-      if (!corked.has(conn)) {
-        corked.add(conn);
-        conn.cork();
-      }
+    const send = (conn: Connection, ch: JoinedChannel, e: StoreEvent) =>
       conn.send({
         join_ref: ch.joinRef,
         ref: null,
@@ -360,7 +330,6 @@ export function attachRealtime(
         event: 'postgres_changes',
         payload: { ids: e.ids, data: e.data },
       });
-    };
     if (taken.all || taken.collections.length > 0) {
       for (const l of listeners) {
         for (const e of collectionEvents(l.bindings, l.conn.claims, taken.collections, taken.all, table)) {
