@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomPaint, CustomPainter, type Painter } from './custom_paint';
 import { ValueNotifier } from './listenable';
 import { blurFilter } from './paint';
+import { PaintGateContext, rectMeetsCircle, TestedPaintGate } from './paint_gate';
 import {
   currentPaintScale,
   type PaintContext,
@@ -152,6 +153,61 @@ describe('CustomPaint', () => {
     clock.advance(16);
     expect([same.sizes.length, other.sizes.length]).toEqual([1, 1]);
     expect(container.querySelectorAll('canvas')).toHaveLength(1);
+  });
+
+  it('under a gate, paints its first picture and then only while its box can be seen', () => {
+    const tick = new ValueNotifier(0);
+    let seen = false;
+    const gate = new TestedPaintGate(() => seen);
+    const painted: number[] = [];
+    class Ticks extends Recorder {
+      override paint(ctx: PaintContext, size: Size): void {
+        painted.push(tick.value);
+        super.paint(ctx, size);
+      }
+    }
+    const tree = (tag: string) => (
+      <PaintGateContext.Provider value={gate}>
+        <CustomPaint painter={new Ticks(tick, tag)} size={{ width: 10, height: 10 }} />
+      </PaintGateContext.Provider>
+    );
+    const { rerender, unmount } = render(tree('a'));
+    expect(painted).toEqual([0]); // the first picture, hidden or not
+    tick.value = 1;
+    clock.advance(16);
+    rerender(tree('a')); // a render of the page around it paints nothing either
+    rerender(tree('b')); // nor does a new painter
+    expect(painted).toEqual([0]);
+    seen = true;
+    tick.value = 2;
+    gate.update();
+    clock.advance(16);
+    expect(painted).toEqual([0, 2]); // what the clock reads now, not the missed ticks
+    tick.value = 3;
+    clock.advance(16);
+    expect(painted).toEqual([0, 2, 3]);
+    seen = false;
+    gate.update();
+    tick.value = 4;
+    clock.advance(16);
+    expect(painted).toEqual([0, 2, 3]);
+    unmount();
+    expect(gate.size).toBe(0);
+  });
+
+  it('tells whether a box meets a circle', () => {
+    const box = { left: 100, top: 100, right: 200, bottom: 150 };
+    const cases: [number, number, number, boolean][] = [
+      [150, 125, 1, true], // centre inside
+      [50, 125, 49, false], // 50 px left of the box
+      [50, 125, 50, true],
+      [230, 190, 49, false], // off a corner by 50 (30, 40)
+      [230, 190, 50, true],
+      [150, 125, 0, false], // a closed circle meets nothing
+    ];
+    for (const [cx, cy, r, meets] of cases)
+      expect([cx, cy, r, rectMeetsCircle(box, cx, cy, r)]).toEqual([cx, cy, r, meets]);
+    expect(rectMeetsCircle({ left: 0, top: 0, right: 0, bottom: 10 }, 0, 0, 100)).toBe(false);
   });
 
   it('stops listening when unmounted', () => {

@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
   type Ref,
+  useContext,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -14,6 +15,7 @@ import {
 import { reportToolkitError } from './errors';
 import { fontsLoaded } from './fonts';
 import type { Listenable } from './listenable';
+import { PaintGateContext } from './paint_gate';
 import { _swapPaintScale, type PaintContext, type Size } from './picture_cache';
 import { type PaintTarget, scheduler } from './scheduler';
 import { useTickerEnabled } from './ticker_mode';
@@ -46,6 +48,8 @@ function devicePixelRatio(): number {
 export class PaintLayer implements PaintTarget {
   _paintQueued = false;
   private _dirty = true;
+  /** The canvas holds no picture yet (just attached, or cleared by a resize). */
+  private _blank = true;
   private _painter: Painter | null = null;
   private _canvas: HTMLCanvasElement | null = null;
   private _ctx: CanvasRenderingContext2D | null = null;
@@ -80,6 +84,7 @@ export class PaintLayer implements PaintTarget {
       if (canvas.width !== this._pixelW) canvas.width = this._pixelW;
       if (canvas.height !== this._pixelH) canvas.height = this._pixelH;
       this._dirty = true;
+      this._blank = true;
       if (!fontsLoaded.value && !this._waitingForFonts) {
         this._waitingForFonts = true;
         fontsLoaded.addListener(this._onFonts);
@@ -152,12 +157,16 @@ export class PaintLayer implements PaintTarget {
       if (c.height !== ph) c.height = ph;
     }
     this._dirty = true;
+    this._blank = true;
     return true;
   }
 
   private _paused = false;
 
-  /** A paused layer (its route is hidden) keeps its last picture and paints when resumed. */
+  /**
+   * A paused layer (its route is hidden, or its box cannot be seen) keeps its last picture and
+   * paints when resumed; only a blank canvas is painted while paused.
+   */
   setPaused(paused: boolean): void {
     if (this._paused === paused) return;
     this._paused = paused;
@@ -171,7 +180,7 @@ export class PaintLayer implements PaintTarget {
 
   /** Paints now if anything changed since the last paint. */
   flushPaint(): void {
-    if (!this._dirty) return;
+    if (!this._dirty || (this._paused && !this._blank)) return;
     const c = this._canvas;
     const p = this._painter;
     const { width, height } = this._size;
@@ -180,6 +189,7 @@ export class PaintLayer implements PaintTarget {
     const ctx = this._ctx;
     if (!ctx) return;
     this._dirty = false;
+    this._blank = false;
     const pw = this._pixelW;
     const ph = this._pixelH;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -315,12 +325,30 @@ export function CustomPaint(props: CustomPaintProps) {
     front.flushPaint();
   });
 
-  // no repaints while the route is hidden under an opaque one
+  // no repaints while the route is hidden under an opaque one, nor while a gate above says the box
+  // cannot be seen
+  const hidden = useRef({ route: false, gate: false });
   const enabled = useTickerEnabled();
+  const gate = useContext(PaintGateContext);
   useLayoutEffect(() => {
-    back.setPaused(!enabled);
-    front.setPaused(!enabled);
-  }, [enabled, back, front]);
+    const h = hidden.current;
+    const apply = () => {
+      back.setPaused(h.route || h.gate);
+      front.setPaused(h.route || h.gate);
+    };
+    h.route = !enabled;
+    apply();
+    const box = boxRef.current;
+    if (!gate || !box) return;
+    const stop = gate.watch(box, (visible) => {
+      h.gate = !visible;
+      apply();
+    });
+    return () => {
+      stop();
+      h.gate = false;
+    };
+  }, [enabled, gate, back, front]);
 
   useLayoutEffect(
     () => () => {

@@ -21,6 +21,7 @@ export { MessengerContext } from './messenger_context';
 export * from './navigator';
 export * from './overlay';
 export * from './paint';
+export * from './paint_gate';
 export {
   type CanvasFactory,
   currentPaintScale,

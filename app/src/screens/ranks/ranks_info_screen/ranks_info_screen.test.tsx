@@ -4,7 +4,7 @@ import { rankChests } from '../../../data/rank_progress';
 import { SoundService } from '../../../services/sound_service';
 import { Navigator, NavigatorKey } from '../../../toolkit/navigator';
 import { installTestClock, type TestClock } from '../../../toolkit/scheduler';
-import { ensurePath2D } from '../../../widgets/kit/paint_test_ctx';
+import { ensurePath2D, recordingContext } from '../../../widgets/kit/paint_test_ctx';
 import { RanksInfoScreen } from './ranks_info_screen';
 
 beforeAll(() => ensurePath2D());
@@ -37,6 +37,7 @@ function open(isOwn: boolean, rank: number, origin = true) {
   const at = (ms: number) => act(() => clock.advance(ms));
   const scrim = () => Number((screen.getByTestId('ranks-body').previousSibling as HTMLElement).style.opacity);
   const clip = () => screen.getByTestId('ranks-body').style.clipPath;
+  const hidden = () => screen.getByTestId('ranks-body').style.visibility === 'hidden';
   const face = () => {
     const f = screen.getByTestId('flying-badge');
     return (f.children[0] as HTMLElement).style.display === 'none' ? 'badge' : 'medal';
@@ -46,7 +47,7 @@ function open(isOwn: boolean, rank: number, origin = true) {
   const frames = (n: number) => {
     for (let i = 0; i < n; i++) at(16);
   };
-  return { nav, at, scrim, clip, face, hud, frames };
+  return { nav, at, scrim, clip, hidden, face, hud, frames };
 }
 
 describe('the opening and closing of the ranks screen', () => {
@@ -58,10 +59,15 @@ describe('the opening and closing of the ranks screen', () => {
     expect(s.face()).toBe('badge');
     s.at(100); // 450 ms
     expect(s.scrim()).toBeCloseTo(0.7, 2);
-    expect(s.clip()).toBe('circle(0px at 50% 50%)');
-    s.at(750); // 1200 ms: the iris is open
-    const r = Number(/circle\(([\d.]+)px/.exec(s.clip())?.[1]);
-    expect(r).toBeGreaterThan(0.62 * 844);
+    // the iris is shut: the body is not drawn at all
+    expect([s.hidden(), s.clip()]).toEqual([true, '']);
+    s.at(500); // 950 ms: a circle, short of the corners
+    const r = Number(/circle\(([\d.]+)px at 50% 50%\)/.exec(s.clip())?.[1]);
+    expect(r).toBeGreaterThan(100);
+    expect(r).toBeLessThan(Math.hypot(window.innerWidth / 2, window.innerHeight / 2));
+    expect(s.hidden()).toBe(false);
+    s.at(250); // 1200 ms: the iris is open past the corners, so nothing is clipped
+    expect([s.hidden(), s.clip()]).toEqual([false, '']);
     expect(s.hud()).toBe('0');
     s.at(320); // past 1500 ms
     expect(s.clip()).toBe('');
@@ -113,12 +119,45 @@ describe('the opening and closing of the ranks screen', () => {
     expect(screen.queryByTestId('rank-badge-4')).toBeNull();
     // 560 ms: the iris is still shut, and the whole road is there
     s.frames(32);
-    expect(s.clip()).toBe('circle(0px at 50% 50%)');
+    expect(s.hidden()).toBe(true);
     for (const top of [0, 600, 1200, 1800, 2400])
       expect(screen.getByTestId(`world-tile-${top}`)).toBeTruthy();
     for (const i of [0, 1, 2, 3, 4]) expect(screen.getByTestId(`rank-badge-${i}`)).toBeTruthy();
     expect(screen.getAllByTestId(/^chest-\d+$/)).toHaveLength(rankChests().length);
     expect(screen.getByTestId('world-band')).toBeTruthy();
     expect(screen.getByTestId('player-marker')).toBeTruthy();
+  });
+
+  it('paints nothing of the page unseen: the HUD badge from the moment it shows, then every tick', () => {
+    // every canvas's clears (one a paint), read for the canvases inside the page's body
+    const clears = new Map<HTMLCanvasElement, number>();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      const canvas = this;
+      const { ctx } = recordingContext();
+      return new Proxy(ctx, {
+        get(target, key) {
+          if (key === 'canvas') return canvas;
+          if (key === 'clearRect') return () => clears.set(canvas, (clears.get(canvas) ?? 0) + 1);
+          return Reflect.get(target, key);
+        },
+      }) as never;
+    });
+    const paints = () =>
+      [...clears].reduce((n, [c, k]) => (c.closest('[data-testid="ranks-body"]') ? n + k : n), 0);
+    const s = open(true, 2);
+    s.frames(36); // 576 ms: every part mounted and painted once, the iris just opening
+    const first = paints();
+    expect(first).toBeGreaterThan(0);
+    // (boxes have no size here, and the road away from the window stands still: what ticks is the
+    // HUD badge, hidden until the route is in)
+    s.frames(55); // to 1456 ms
+    expect(paints()).toBe(first);
+    s.frames(4); // the route is in
+    const shown = paints();
+    expect(shown).toBeGreaterThan(first);
+    s.frames(3);
+    expect(paints()).toBe(shown + 3);
   });
 });

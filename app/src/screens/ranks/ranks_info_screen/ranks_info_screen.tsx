@@ -23,6 +23,7 @@ import { Curves } from '../../../toolkit/curves';
 import { CustomPaint, CustomPainter, PaintLayer } from '../../../toolkit/custom_paint';
 import { showGeneralDialog } from '../../../toolkit/dialogs';
 import { useMounted, useStream } from '../../../toolkit/hooks';
+import { PaintGateContext, rectMeetsCircle, TestedPaintGate } from '../../../toolkit/paint_gate';
 import type { PaintContext, Size } from '../../../toolkit/picture_cache';
 import { seededRandom } from '../../../toolkit/random';
 import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../../toolkit/route';
@@ -166,6 +167,36 @@ function irisAt(t: number, w: number, h: number): { radius: number; p: number; f
     radius: p * (0.62 * Math.max(w, h) + 40),
     p,
     f: 1 - clamp(Math.abs(t - IRIS_OPENS) / FLASH, 0, 1),
+  };
+}
+
+/**
+ * Whether a box of the body shows through the iris of this radius on a w × h screen (an infinite
+ * radius: the route is in, nothing clipped).
+ */
+function showsThroughIris(box: HTMLElement, radius: number, w: number, h: number): boolean {
+  if (radius >= Math.hypot(w / 2, h / 2)) return true;
+  if (!(radius > 0)) return false;
+  // two pixels for the clip's smoothed edge
+  return rectMeetsCircle(box.getBoundingClientRect(), w / 2, h / 2, radius + 2);
+}
+
+/**
+ * The body's paint gate: while the iris is closed, or has not reached a painted box yet, that box
+ * keeps its picture instead of painting every tick of its clock unseen.
+ */
+function irisGate(t: number): { gate: TestedPaintGate; setRadius(radius: number): void } {
+  let radius = t >= 1 ? Infinity : irisAt(t, window.innerWidth, window.innerHeight).radius;
+  const gate = new TestedPaintGate((box) =>
+    showsThroughIris(box, radius, window.innerWidth, window.innerHeight),
+  );
+  return {
+    gate,
+    setRadius(r) {
+      if (r === radius) return;
+      radius = r;
+      gate.update();
+    },
   };
 }
 
@@ -391,15 +422,19 @@ function Transition({
     overlay(el);
     el.style.opacity = String(0.7 * easeOut(seg(route.value, 0, 0.3)));
   });
+  const [iris] = useState(() => irisGate(route.value));
   const bodyRef = useAnimatedStyle<HTMLDivElement>(route, (el) => {
     const t = route.value;
-    if (t >= 1) {
-      el.style.clipPath = '';
-      return;
-    }
     const w = window.innerWidth;
     const h = window.innerHeight;
-    el.style.clipPath = `circle(${irisAt(t, w, h).radius}px at 50% 50%)`;
+    const radius = t >= 1 ? Infinity : irisAt(t, w, h).radius;
+    // (the boxes are measured before the clip is written, so no style is worked out twice)
+    iris.setRadius(radius);
+    // A closed iris shows nothing and one past the corners hides nothing: the body is then not
+    // drawn at all, or drawn without a clip, rather than drawn whole and masked every frame.
+    el.style.visibility = radius > 0 ? '' : 'hidden';
+    el.style.clipPath =
+      radius > 0 && radius < Math.hypot(w / 2, h / 2) ? `circle(${radius}px at 50% 50%)` : '';
   });
   const ringRef = useAnimatedStyle<HTMLDivElement>(route, overlay);
   const flyRef = useAnimatedStyle<HTMLDivElement>(route, (el) => {
@@ -432,7 +467,7 @@ function Transition({
         data-testid="ranks-body"
         style={{ ...fill, background: rgba(NIGHT) }}
       >
-        {children}
+        <PaintGateContext.Provider value={iris.gate}>{children}</PaintGateContext.Provider>
       </div>
       <div ref={ringRef} style={{ ...fill, pointerEvents: 'none' }}>
         {ringShown ? <IrisRing route={route} /> : null}
@@ -710,8 +745,15 @@ export function RanksInfoScreen({ rank, isOwnProfile, origin = null }: RanksInfo
     void scrollTo(offsetFor(m), 900);
   };
 
+  // the HUD badge shows once the route is in; until then it keeps its first picture
+  const hudShown = useRef(false);
+  const [hudGate] = useState(() => new TestedPaintGate(() => hudShown.current));
   const hudRef = useAnimatedStyle<HTMLDivElement>(routeAnim, (el) => {
-    el.style.opacity = routeAnim.value >= 1 && routeAnim.status === 'completed' ? '1' : '0';
+    const shown = routeAnim.value >= 1 && routeAnim.status === 'completed';
+    el.style.opacity = shown ? '1' : '0';
+    if (shown === hudShown.current) return;
+    hudShown.current = shown;
+    hudGate.update();
   });
 
   const hud = hudLine(shownRank, xp);
@@ -793,10 +835,12 @@ export function RanksInfoScreen({ rank, isOwnProfile, origin = null }: RanksInfo
             <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
               <div ref={hudBadgeEl} style={{ width: 46, height: 46, flex: 'none' }}>
                 <div ref={hudRef} style={{ opacity: 0 }} data-testid="hud-badge">
-                  <CustomPaint
-                    size={{ width: 46, height: 46 }}
-                    painter={new BadgePainter(shownRank, clocks.ambient, false)}
-                  />
+                  <PaintGateContext.Provider value={hudGate}>
+                    <CustomPaint
+                      size={{ width: 46, height: 46 }}
+                      painter={new BadgePainter(shownRank, clocks.ambient, false)}
+                    />
+                  </PaintGateContext.Provider>
                 </div>
               </div>
               <div style={{ flex: 1, minWidth: 0 }}>
