@@ -700,6 +700,9 @@ export function HomeScreen({ onOpenProfile, onBack, extra }: HomeScreenProps) {
     });
   }, [rows, highlightUids]);
 
+  // the painted scene behind the glass: its still stands in for the live blur while a route covers
+  // the page in its own transition
+  const sceneRef = useRef<HTMLDivElement | null>(null);
   const shown = useMemo(
     () => (selectedPool === null ? rows : rows.filter((r) => r.pool === selectedPool)),
     [rows, selectedPool],
@@ -712,8 +715,8 @@ export function HomeScreen({ onOpenProfile, onBack, extra }: HomeScreenProps) {
       data-highlight={[...highlightUids].sort().join(',')}
       style={{ position: 'absolute', inset: 0, background: PAGE_BG, overflow: 'hidden' }}
     >
-      <SceneFrostScope>
-        <div style={{ position: 'absolute', inset: 0 }}>
+      <SceneFrostScope still={sceneRef}>
+        <div ref={sceneRef} style={{ position: 'absolute', inset: 0 }}>
           <BlurredBackdrop>
             <HoloBackground tint={0xff1e3a6e} scene={HoloScene.oceanDrive} sunAndMoon={false} />
           </BlurredBackdrop>

@@ -96,9 +96,14 @@ export interface BackdropSurface {
 export interface BackdropRaster {
   /**
    * The canvases inside `root` drawn at `ratio` pixels per logical pixel into `reuse` (or a new
-   * surface); null when there is nothing to capture.
+   * surface), smoothed as `quality` says (medium by default); null when there is nothing to capture.
    */
-  snapshot(root: HTMLElement, ratio: number, reuse: BackdropSurface | null): BackdropSurface | null;
+  snapshot(
+    root: HTMLElement,
+    ratio: number,
+    reuse: BackdropSurface | null,
+    quality?: ImageSmoothingQuality,
+  ): BackdropSurface | null;
   /** A same-size copy of `image` blurred by `sigma` pixels with clamped edges, drawn into `reuse`. */
   blur(image: BackdropSurface, sigma: number, reuse: BackdropSurface | null): BackdropSurface | null;
   /** Frees a surface's pixels. */
@@ -117,7 +122,12 @@ class CanvasBackdropRaster implements BackdropRaster {
   // the margin canvas of the clamped-edge blur, kept between bakes
   private _pad: Surface | null = null;
 
-  snapshot(root: HTMLElement, ratio: number, reuse: BackdropSurface | null): BackdropSurface | null {
+  snapshot(
+    root: HTMLElement,
+    ratio: number,
+    reuse: BackdropSurface | null,
+    quality: ImageSmoothingQuality = 'medium',
+  ): BackdropSurface | null {
     const box = root.getBoundingClientRect();
     const w = Math.round(box.width * ratio);
     const h = Math.round(box.height * ratio);
@@ -130,7 +140,7 @@ class CanvasBackdropRaster implements BackdropRaster {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, h);
     ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'medium';
+    ctx.imageSmoothingQuality = quality;
     let drawn = 0;
     for (let i = 0; i < canvases.length; i++) {
       const c = canvases[i];

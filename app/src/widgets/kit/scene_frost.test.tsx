@@ -1,9 +1,13 @@
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
+import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { BackdropRaster, BackdropSurface } from './background_blur';
 import {
   type FrostCopy,
+  FrostCrop,
   type FrostFrame,
   type FrostRaster,
+  holdSceneFrostStill,
   SceneFrostScope,
   SceneFrostSource,
   useSceneFrost,
@@ -38,6 +42,12 @@ function countingRaster() {
 const frame = (w = 400, h = 800) => ({ width: w, height: h }) as unknown as FrostFrame;
 const rect = { left: 0, top: 0, width: 200, height: 400 };
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** A glass pane of strength 10 over the nearest scope's scene. */
+function Pane() {
+  const source = useSceneFrost();
+  return source ? <FrostCrop source={source} sigma={10} /> : null;
+}
 
 describe('scene frost source', () => {
   it('publishing the same image in the same place does no work; a scale change warms again at full size', async () => {
@@ -137,6 +147,50 @@ describe('scene frost source', () => {
       expect(r.made()).toBe(9);
       expect([...r.disposed.keys()]).toEqual([1, 2]);
     })();
+  });
+
+  it('while still frost is held, a scope with a scene shows crops of one picture of it, and live blur again after', async () => {
+    const r = countingRaster();
+    const shots: BackdropSurface[] = [];
+    const released: BackdropSurface[] = [];
+    const stillRaster: BackdropRaster = {
+      snapshot(_root, ratio, reuse) {
+        const s = reuse ?? ({ width: 200 * ratio, height: 400 * ratio } as BackdropSurface);
+        shots.push(s);
+        return s;
+      },
+      blur: () => null,
+      release: (s) => void released.push(s),
+    };
+    const scene = createRef<HTMLDivElement>();
+    seen = null;
+    const { container, unmount } = render(
+      <SceneFrostScope raster={r.raster} still={scene} stillRaster={stillRaster}>
+        <div ref={scene} />
+        <Probe />
+        <Pane />
+      </SceneFrostScope>,
+    );
+    const pane = () => container.querySelector('.frost-live, .frost-crop')!.className;
+    expect([shots.length, pane()]).toEqual([0, 'frost-live']);
+    const release = holdSceneFrostStill();
+    const second = holdSceneFrostStill();
+    await act(flush);
+    expect([shots.length, r.bakes.map((b) => b.sigma), pane()]).toEqual([1, [10], 'frost-crop']);
+    second();
+    second(); // a second call lets go of nothing more
+    await act(flush);
+    expect([shots.length, pane()]).toEqual([1, 'frost-crop']);
+    act(() => release());
+    expect([(seen as unknown as SceneFrostSource).ready, pane()]).toEqual([false, 'frost-live']);
+    expect(r.disposed.get(1)).toBe(1);
+    // the next hold takes a new picture, into the same surface
+    const again = holdSceneFrostStill();
+    await act(flush);
+    expect([shots.length, shots[1] === shots[0], pane()]).toEqual([2, true, 'frost-crop']);
+    unmount();
+    again();
+    expect(released).toEqual([shots[0]]);
   });
 
   it('the scope disposes its source when it goes away', () => {

@@ -7,13 +7,15 @@ import {
   type CSSProperties,
   createContext,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
   useMemo,
   useState,
 } from 'react';
 import { useListenable } from '../../toolkit/hooks';
-import { ChangeNotifier } from '../../toolkit/listenable';
+import { ChangeNotifier, ValueNotifier } from '../../toolkit/listenable';
+import { BACKDROP_SNAPSHOT_RATIO, type BackdropRaster, canvasBackdropRaster } from './background_blur';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
 import { blurMargin, type Ctx2D, drawClampedBlur, newCanvas, roundHalfAway } from './canvas_raster';
 import { argbCss } from './glass_deps';
@@ -178,6 +180,20 @@ export class SceneFrostSource extends ChangeNotifier {
     return this._frame !== null && this._copies.size > 0;
   }
 
+  get hasFrame(): boolean {
+    return this._frame !== null;
+  }
+
+  /** Forgets the frame and its copies: the panes go back to their live blur. */
+  clear(): void {
+    if (this._closed || this._frame === null) return;
+    this._frame = null;
+    this._frameRect = ZERO_RECT;
+    this._dropImages();
+    while (this._retired.length > 0) this._raster.dispose(this._retired.shift()!);
+    this.notifyListeners();
+  }
+
   /** Releases every copy; later publishes are kept but bake nothing. */
   override dispose(): void {
     if (this._closed) return;
@@ -231,14 +247,42 @@ export function useSceneFrost(): SceneFrostSource | null {
   return useContext(FrostContext);
 }
 
+/**
+ * Holders of still frost. While one holds (a route covering the page in its own transition, under a
+ * scrim that changes the whole screen every frame), a scope with a `still` scene publishes one
+ * picture of that scene's canvases, so that its panes paint crops of it instead of blurring live
+ * in every frame; when the last lets go, the panes blur live again.
+ */
+export const sceneFrostStills = new ValueNotifier(0);
+
+/** Holds still frost until the returned function is called (once). */
+export function holdSceneFrostStill(): () => void {
+  sceneFrostStills.value++;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    sceneFrostStills.value--;
+  };
+}
+
 export interface SceneFrostScopeProps {
   children?: ReactNode;
+  /** The painted scene whose picture the panes show while still frost is held. */
+  still?: RefObject<HTMLElement | null>;
   /** For tests: how copies are made. */
   raster?: FrostRaster;
+  /** For tests: how the still is taken. */
+  stillRaster?: BackdropRaster;
 }
 
 /** Offers one frost source to everything below it for its whole life; disposes it when removed. */
-export function SceneFrostScope({ children, raster }: SceneFrostScopeProps) {
+export function SceneFrostScope({
+  children,
+  raster,
+  still,
+  stillRaster = canvasBackdropRaster,
+}: SceneFrostScopeProps) {
   const [source, setSource] = useState(() => new SceneFrostSource({ raster }));
   useEffect(() => {
     // a remount (React's strict mode replays effects) gets a fresh source
@@ -249,6 +293,36 @@ export function SceneFrostScope({ children, raster }: SceneFrostScopeProps) {
     }
     return () => s.dispose();
   }, [source, raster]);
+  useEffect(() => {
+    if (!still) return;
+    let surface: ReturnType<BackdropRaster['snapshot']> = null;
+    const follow = () => {
+      const root = still.current;
+      if (sceneFrostStills.value === 0 || root === null) {
+        source.clear();
+        return;
+      }
+      if (source.hasFrame) return;
+      // (low smoothing: the picture is only ever shown blurred, and mip levels of every canvas of
+      // the scene cost a frame's worth of drawing)
+      surface = stillRaster.snapshot(root, BACKDROP_SNAPSHOT_RATIO, surface, 'low');
+      if (surface === null) return;
+      const r = root.getBoundingClientRect();
+      source.update(surface as unknown as FrostFrame, {
+        left: r.left,
+        top: r.top,
+        width: r.width,
+        height: r.height,
+      });
+    };
+    follow();
+    sceneFrostStills.addListener(follow);
+    return () => {
+      sceneFrostStills.removeListener(follow);
+      source.clear();
+      if (surface) stillRaster.release(surface);
+    };
+  }, [source, still, stillRaster]);
   return <FrostContext.Provider value={source}>{children}</FrostContext.Provider>;
 }
 
@@ -294,6 +368,12 @@ class FrostCropPainter implements CanvasPainter {
 
 const fillParent: CSSProperties = { position: 'absolute', inset: 0 };
 
+/**
+ * Pixels per logical pixel of a crop's canvas: the copy it shows is a quarter of the scene's
+ * resolution and blurred, so a finer canvas would only hold the same picture in more pixels.
+ */
+const CROP_RATIO = 0.5;
+
 /** This place's crop of the source's copy of `sigma`; a live blur until the source is ready. */
 export function FrostCrop({
   source,
@@ -312,7 +392,7 @@ export function FrostCrop({
     return <div className="frost-live" style={{ ...fillParent, clipPath, ...liveBlurStyle(sigma) }} />;
   return (
     <div className="frost-crop" style={{ ...fillParent, clipPath }}>
-      <PaintedCanvas painter={painter} repaint={source} />
+      <PaintedCanvas painter={painter} repaint={source} pixelRatio={CROP_RATIO} />
     </div>
   );
 }

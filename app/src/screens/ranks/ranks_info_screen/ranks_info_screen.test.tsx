@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { rankChests } from '../../../data/rank_progress';
 import { SoundService } from '../../../services/sound_service';
+import { setToolkitErrorHandler } from '../../../toolkit/errors';
 import { Navigator, NavigatorKey } from '../../../toolkit/navigator';
 import { installTestClock, type TestClock } from '../../../toolkit/scheduler';
 import { ensurePath2D, recordingContext } from '../../../widgets/kit/paint_test_ctx';
@@ -144,6 +145,9 @@ describe('the opening and closing of the ranks screen', () => {
         },
       }) as never;
     });
+    // (the stand-in context draws nothing: painters that read pixels back fail, and are let be)
+    setToolkitErrorHandler(() => {});
+    onTestFinished(() => setToolkitErrorHandler(null));
     const paints = () =>
       [...clears].reduce((n, [c, k]) => (c.closest('[data-testid="ranks-body"]') ? n + k : n), 0);
     const s = open(true, 2);

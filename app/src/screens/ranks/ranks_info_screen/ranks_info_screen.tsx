@@ -42,6 +42,7 @@ import {
   ShrinkToFit,
   textCss,
 } from '../../../widgets/kit/holo_ui';
+import { holdSceneFrostStill } from '../../../widgets/kit/scene_frost';
 import { StaticGlassButton } from '../../../widgets/kit/static_glass_button';
 import { rankColor, rankTierOf } from '../../../widgets/rank_tier';
 import { BadgePainter, rankBadgePainter } from '../../../widgets/ranks/badge';
@@ -63,8 +64,17 @@ const IRIS_OPENS = 0.38;
 /** The iris is open at this route value; its flash lasts this long on either side of the opening. */
 const IRIS_OPEN = 0.8;
 const FLASH = 0.07;
-/** Whether the iris ring paints anything at route value t (its flash, or the ring itself). */
-const ringPaints = (t: number) => t > IRIS_OPENS - FLASH && t < IRIS_OPEN;
+/** Whether the iris paints anything at route value t: its flash, or its ring. */
+const flashPaints = (t: number) => Math.abs(t - IRIS_OPENS) < FLASH;
+const ringPaints = (t: number) => t > IRIS_OPENS && t < IRIS_OPEN;
+/** The flash's largest disc, and the pixels per logical pixel of its canvas (a soft gradient). */
+const FLASH_REACH = 220;
+const FLASH_RATIO = 0.5;
+/**
+ * The route value from which the screen behind shows its glass as a still (a few frames in: the
+ * first ones, which mount the screen, have enough to do; the scrim is still faint).
+ */
+const STILL_FROST_FROM = 0.03;
 /**
  * The page's stages: the transition alone, then the flying badge's back face (shown from 345 ms
  * on), the head bar and the HUD, then the road's.
@@ -207,20 +217,8 @@ export interface Box {
   height: number;
 }
 
-/**
- * The part of a w × h screen that the iris ring paints at route value t (null: nothing): the
- * flash's disc, or the ring with its glow and sparks, in whole pixels and in steps of 16 px, so
- * that its canvas is resized now and then rather than every frame.
- */
-export function ringBox(t: number, w: number, h: number): Box | null {
-  if (!ringPaints(t)) return null;
-  const { radius, p, f } = irisAt(t, w, h);
-  let reach = 0;
-  if (f > 0) reach = (1 - f) * 160 + 60;
-  // the glow stroke reaches 13 px out, the farthest spark 6 + 30 (p + 0.4) px and its 4-px dot
-  if (radius > 1 && p < 1) reach = Math.max(reach, radius + Math.max(13, 10 + 30 * (p + 0.4)));
-  if (reach <= 0) return null;
-  const e = Math.ceil((reach + 2) / 16) * 16;
+/** A box of reach `e` about the centre of a w × h screen, in whole pixels and cut to it. */
+function centredBox(e: number, w: number, h: number): Box | null {
   const cx = w / 2;
   const cy = h / 2;
   const left = Math.max(0, Math.floor(cx - e));
@@ -231,23 +229,49 @@ export function ringBox(t: number, w: number, h: number): Box | null {
   return { left, top, width: right - left, height: bottom - top };
 }
 
+/**
+ * The part of a w × h screen that the iris ring paints at route value t (null: nothing): the ring
+ * with its glow and sparks, in whole pixels and in steps of 16 px, so that its canvas is resized
+ * now and then rather than every frame.
+ */
+export function ringBox(t: number, w: number, h: number): Box | null {
+  if (!ringPaints(t)) return null;
+  const { radius, p } = irisAt(t, w, h);
+  if (!(radius > 1 && p < 1)) return null;
+  // the glow stroke reaches 13 px out, the farthest spark 6 + 30 (p + 0.4) px and its 4-px dot
+  const reach = radius + Math.max(13, 10 + 30 * (p + 0.4));
+  return centredBox(Math.ceil((reach + 2) / 16) * 16, w, h);
+}
+
+/** The flash's box at route value t: its largest disc, while it shows (null otherwise). */
+export function flashBox(t: number, w: number, h: number): Box | null {
+  if (!flashPaints(t) || !(irisAt(t, w, h).f > 0)) return null;
+  return centredBox(FLASH_REACH + 2, w, h);
+}
+
+/** Paints the flash of route value t on a w × h screen (in the screen's coordinates). */
+export function paintIrisFlash(ctx: PaintContext, t: number, w: number, h: number): void {
+  const { f } = irisAt(t, w, h);
+  if (!(f > 0)) return;
+  const cx = w / 2;
+  const cy = h / 2;
+  const r = (1 - f) * 160 + 60;
+  const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
+  g.addColorStop(0, rgba(0xffffffff, 0.85 * f));
+  g.addColorStop(0.5, rgba(CYAN, 0.3 * f));
+  g.addColorStop(1, rgba(CYAN, 0));
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, 0, Math.PI * 2);
+  ctx.fill();
+}
+
 /** Paints the iris ring of route value t on a w × h screen (in the screen's coordinates). */
 export function paintIrisRing(ctx: PaintContext, t: number, w: number, h: number): void {
   if (t >= 1) return;
   const cx = w / 2;
   const cy = h / 2;
-  const { radius, p, f } = irisAt(t, w, h);
-  if (f > 0) {
-    const r = (1 - f) * 160 + 60;
-    const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-    g.addColorStop(0, rgba(0xffffffff, 0.85 * f));
-    g.addColorStop(0.5, rgba(CYAN, 0.3 * f));
-    g.addColorStop(1, rgba(CYAN, 0));
-    ctx.fillStyle = g;
-    ctx.beginPath();
-    ctx.arc(cx, cy, r, 0, Math.PI * 2);
-    ctx.fill();
-  }
+  const { radius, p } = irisAt(t, w, h);
   if (radius <= 1 || p >= 1) return;
   const fade = seg(p, 0.75, 1);
   const sweep = ctx.createConicGradient(p * Math.PI * 2, cx, cy);
@@ -278,30 +302,43 @@ export function paintIrisRing(ctx: PaintContext, t: number, w: number, h: number
   }
 }
 
-/** The iris ring on a canvas covering `box` of the screen (the part it paints). */
-class IrisRingPainter extends CustomPainter {
+type IrisPaint = (ctx: PaintContext, t: number, w: number, h: number) => void;
+type IrisBox = (t: number, w: number, h: number) => Box | null;
+
+/** A part of the iris on a canvas covering `box` of the screen (the part it paints). */
+class IrisPainter extends CustomPainter {
   constructor(
     private readonly route: Animation<number>,
     private readonly box: Box,
-    private readonly screen: () => Size,
+    private readonly draw: IrisPaint,
   ) {
     super(route);
   }
   paint(ctx: PaintContext): void {
-    const { width, height } = this.screen();
+    const { width, height } = screenSize();
     ctx.translate(-this.box.left, -this.box.top);
-    paintIrisRing(ctx, this.route.value, width, height);
+    this.draw(ctx, this.route.value, width, height);
   }
 }
 
 const screenSize = (): Size => ({ width: window.innerWidth, height: window.innerHeight });
 
 /**
- * The iris ring's canvas: only as big as what the ring paints (a full-screen canvas repainted,
- * handed to the compositor and redrawn over the whole screen at every frame of the opening held
- * frames up), moved and resized as the ring grows.
+ * A part of the iris (the ring, or the flash) on a canvas only as big as what it paints (a
+ * full-screen canvas repainted, handed to the compositor and redrawn over the whole screen at
+ * every frame of the opening held frames up), moved and resized as it grows.
  */
-function IrisRing({ route }: { route: Animation<number> }) {
+function IrisCanvas({
+  route,
+  box: boxAt,
+  paint,
+  ratio,
+}: {
+  route: Animation<number>;
+  box: IrisBox;
+  paint: IrisPaint;
+  ratio?: number;
+}) {
   const [layer] = useState(() => new PaintLayer());
   const canvas = useRef<HTMLCanvasElement | null>(null);
   useLayoutEffect(() => {
@@ -310,7 +347,7 @@ function IrisRing({ route }: { route: Animation<number> }) {
     const box: Box = { left: 0, top: 0, width: 0, height: 0 };
     const place = () => {
       const { width, height } = screenSize();
-      const b = ringBox(route.value, width, height) ?? { left: 0, top: 0, width: 0, height: 0 };
+      const b = boxAt(route.value, width, height) ?? { left: 0, top: 0, width: 0, height: 0 };
       if (b.left !== box.left || b.top !== box.top) {
         c.style.transform = `translate(${b.left}px, ${b.top}px)`;
       }
@@ -319,11 +356,11 @@ function IrisRing({ route }: { route: Animation<number> }) {
         c.style.height = `${b.height}px`;
       }
       Object.assign(box, b);
-      layer.setSize(b.width, b.height);
+      layer.setSize(b.width, b.height, undefined, undefined, ratio);
     };
     place();
     layer.attachCanvas(c);
-    layer.setPainter(new IrisRingPainter(route, box, screenSize));
+    layer.setPainter(new IrisPainter(route, box, paint));
     route.addListener(place);
     layer.flushPaint();
     return () => {
@@ -331,7 +368,7 @@ function IrisRing({ route }: { route: Animation<number> }) {
       layer.dispose();
       layer.attachCanvas(null);
     };
-  }, [route, layer]);
+  }, [route, layer, boxAt, paint, ratio]);
   const enabled = useTickerEnabled();
   useLayoutEffect(() => layer.setPaused(!enabled), [enabled, layer]);
   return (
@@ -400,17 +437,38 @@ function Transition({
   // the flying badge paints on the ambient clock: once the route is in, both its faces leave (no
   // hidden repaints, no canvases kept)
   const [overlayShown, setOverlayShown] = useState(() => route.value < 1);
-  // the ring's full-screen canvas is there only while it paints something: blank, it still cost
-  // a screen's worth of canvas every frame
+  // the ring's and the flash's canvases are there only while they paint something
   const [ringShown, setRingShown] = useState(() => ringPaints(route.value));
+  const [flashShown, setFlashShown] = useState(() => flashPaints(route.value));
   useEffect(() => {
     const l = () => {
       setOverlayShown(route.value < 1);
       setRingShown(ringPaints(route.value));
+      setFlashShown(flashPaints(route.value));
     };
     l();
     route.addListener(l);
     return () => route.removeListener(l);
+  }, [route]);
+  // while the transition covers the screen behind, its glass shows a still of its scene instead of
+  // blurring live under a scrim that changes every pixel every frame
+  useLayoutEffect(() => {
+    let release: (() => void) | null = null;
+    const l = () => {
+      const t = route.value;
+      if (t < 1) {
+        if (t >= STILL_FROST_FROM || release) release ??= holdSceneFrostStill();
+      } else if (release) {
+        release();
+        release = null;
+      }
+    };
+    l();
+    route.addListener(l);
+    return () => {
+      route.removeListener(l);
+      release?.();
+    };
   }, [route]);
   const overlay = (el: HTMLElement) => {
     el.style.display = route.value >= 1 ? 'none' : '';
@@ -470,7 +528,10 @@ function Transition({
         <PaintGateContext.Provider value={iris.gate}>{children}</PaintGateContext.Provider>
       </div>
       <div ref={ringRef} style={{ ...fill, pointerEvents: 'none' }}>
-        {ringShown ? <IrisRing route={route} /> : null}
+        {flashShown ? (
+          <IrisCanvas route={route} box={flashBox} paint={paintIrisFlash} ratio={FLASH_RATIO} />
+        ) : null}
+        {ringShown ? <IrisCanvas route={route} box={ringBox} paint={paintIrisRing} /> : null}
       </div>
       <div
         ref={flyRef}

@@ -5,7 +5,15 @@ import { paintBadge, shootingStars } from '../../../widgets/ranks/badge';
 import { chestPos, markerY, roadX, yRank } from '../../../widgets/ranks/geometry';
 import { type ChestState, chestHalo } from './chest';
 import { unboxTimes, xpText } from './dialogs';
-import { flyingBadge, hudLine, paintIrisRing, ringBox, segCells } from './ranks_info_screen';
+import {
+  flashBox,
+  flyingBadge,
+  hudLine,
+  paintIrisFlash,
+  paintIrisRing,
+  ringBox,
+  segCells,
+} from './ranks_info_screen';
 import { bubbleText, chestHop, flowDashes, stretchVisible } from './road';
 import { paintWorldTile } from './world';
 
@@ -250,14 +258,16 @@ function reaches(paint: (ctx: CanvasRenderingContext2D) => void, cx: number, cy:
 }
 
 describe('the iris ring', () => {
-  it('paints only inside the canvas box it is given, and has no box when it paints nothing', () => {
-    for (const [w, h] of [
-      [390, 844],
-      [375, 667],
-    ]) {
+  it('paints its ring and its flash only inside their canvas boxes, with no box when they paint nothing', () => {
+    for (const [w, h, boxOf, paint] of [
+      [390, 844, ringBox, paintIrisRing],
+      [375, 667, ringBox, paintIrisRing],
+      [390, 844, flashBox, paintIrisFlash],
+      [375, 667, flashBox, paintIrisFlash],
+    ] as const) {
       for (let t = 0; t <= 1; t += 0.004) {
-        const box = ringBox(t, w, h);
-        const r = reaches((c) => paintIrisRing(c, t, w, h), w / 2, h / 2);
+        const box = boxOf(t, w, h);
+        const r = reaches((c) => paint(c, t, w, h), w / 2, h / 2);
         if (!box) {
           expect(r, `${w}x${h} at ${t}`).toEqual([]);
           continue;
