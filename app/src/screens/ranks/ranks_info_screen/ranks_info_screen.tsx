@@ -180,12 +180,15 @@ function irisAt(t: number, w: number, h: number): { radius: number; p: number; f
   };
 }
 
+/** Whether an iris of this radius at the centre of a w × h screen reaches past its corners. */
+const irisCovers = (radius: number, w: number, h: number) => radius >= Math.hypot(w / 2, h / 2);
+
 /**
  * Whether a box of the body shows through the iris of this radius on a w × h screen (an infinite
  * radius: the route is in, nothing clipped).
  */
 function showsThroughIris(box: HTMLElement, radius: number, w: number, h: number): boolean {
-  if (radius >= Math.hypot(w / 2, h / 2)) return true;
+  if (irisCovers(radius, w, h)) return true;
   if (!(radius > 0)) return false;
   // two pixels for the clip's smoothed edge
   return rectMeetsCircle(box.getBoundingClientRect(), w / 2, h / 2, radius + 2);
@@ -491,8 +494,7 @@ function Transition({
     // A closed iris shows nothing and one past the corners hides nothing: the body is then not
     // drawn at all, or drawn without a clip, rather than drawn whole and masked every frame.
     el.style.visibility = radius > 0 ? '' : 'hidden';
-    el.style.clipPath =
-      radius > 0 && radius < Math.hypot(w / 2, h / 2) ? `circle(${radius}px at 50% 50%)` : '';
+    el.style.clipPath = radius > 0 && !irisCovers(radius, w, h) ? `circle(${radius}px at 50% 50%)` : '';
   });
   const ringRef = useAnimatedStyle<HTMLDivElement>(route, overlay);
   const flyRef = useAnimatedStyle<HTMLDivElement>(route, (el) => {
