@@ -69,16 +69,20 @@ beforeAll(async () => {
     if (u) ids[k] = u.id;
   }
   // the demo's marks of today belong to the shell's rating bar and the seats' reports; the day
-  // saved offline below starts unsaved
-  const today = keyOf(new Date());
-  await stack.backend.ctx.db.query(`delete from fs.docs where coll = 'attendance' and data ->> 'date' = $1`, [
-    today,
-  ]);
-  await stack.backend.ctx.db.query('delete from fs.attendance_sheet where day = $1', [today]);
-  // and the reports the seed wrote with it
+  // saved offline below starts unsaved. The seats' reports name the club's day (three hours
+  // ahead), which late in the evening is the device's tomorrow, and the file may run past
+  // midnight: both days go.
+  const days = [keyOf(new Date()), keyOf(addDays(new Date(), 1))];
   await stack.backend.ctx.db.query(
-    `delete from fs.docs where coll like 'users/%/trainings' and id = $1 and data ->> 'date' = $1`,
-    [today],
+    `delete from fs.docs where coll = 'attendance' and data ->> 'date' = any ($1::text[])`,
+    [days],
+  );
+  await stack.backend.ctx.db.query('delete from fs.attendance_sheet where day = any ($1::text[])', [days]);
+  // and the reports the seed wrote with them
+  await stack.backend.ctx.db.query(
+    `delete from fs.docs where coll like 'users/%/trainings' and id = any ($1::text[])
+       and data ->> 'date' = id`,
+    [days],
   );
   const r = await stack.backend.ctx.db.query<{ day: string }>(
     `select data ->> 'date' as day from fs.docs where coll = 'attendance'`,
@@ -265,7 +269,11 @@ describe('the coach training day', () => {
     await openTraining(page);
     await cut();
     await tapText(page, 'ОТМЕТИТЬ ВСЕХ');
-    const all = await page.locator('[data-testid="attend-row"]').count();
+    // "mark all" marks the athletes whose group trains today (on Tuesdays group 2 alone)
+    const marked = page.locator('[data-testid="attend-row"][data-present="1"]');
+    const uids = await marked.evaluateAll((els) => els.map((e) => e.getAttribute('data-uid') as string));
+    const all = uids.length;
+    expect(uids).toEqual(expect.arrayContaining([ids.liza, ids.misha]));
     await tapText(page, `СОХРАНИТЬ · ${all}`);
     await page.waitForSelector('text=Сохранено на устройстве — отправим на сервер, когда появится сеть', {
       timeout: 40000,
@@ -307,12 +315,12 @@ describe('the coach training day', () => {
     const doc = await docOf(`attendance/${ids.sokolov}_${today}`);
     expect(doc?.presentUids).toHaveLength(all);
     await expect.poll(async () => Object.values(await sheet(today)).filter(Boolean).length).toBe(all);
-    for (const nick of ['anya', 'liza', 'misha']) {
-      expect(await docOf(`users/${ids[nick]}/trainings/${today}`)).toMatchObject({
+    for (const uid of uids) {
+      expect(await docOf(`users/${uid}/trainings/${today}`)).toMatchObject({
         present: true,
         coachId: ids.sokolov,
       });
-      const kid = await docOf(`users/${ids[nick]}`);
+      const kid = await docOf(`users/${uid}`);
       expect((kid?.subscriptionTrainingsDays as string[] | undefined)?.filter((d) => d === today)).toEqual([
         today,
       ]);

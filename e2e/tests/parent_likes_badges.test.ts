@@ -176,11 +176,19 @@ describe('parent likes and badges', () => {
     await expect
       .poll(() => cards.nth(0).getByTestId('kid-next').textContent())
       .not.toBe('Расписание бассейна не найдено');
-    // the seed gave Лиманск sessions today, at 20:00 and 21:00 for groups 1 and 2
-    if (new Date().getHours() < 20) {
+    // the seed gives Лиманск sessions on the seeding day where its schedule has none: the card
+    // names the first of today's that is still ahead, whichever group it is
+    const now = new Date();
+    const hm = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+    const weekday = now.getDay() || 7;
+    const sessions = ((await docAt('pool_configs/Лиманск'))?.sessions ?? []) as Data[];
+    const ahead = sessions
+      .filter((s) => s.weekday === weekday && typeof s.start === 'string' && s.start > hm)
+      .map((s) => s.start as string);
+    if (ahead.length > 0) {
       await expect
         .poll(() => cards.nth(0).getByTestId('kid-next').textContent())
-        .toMatch(/^Сегодня 2[01]:00 · через /);
+        .toMatch(new RegExp(`^Сегодня (${ahead.join('|')}) · через `));
     }
     await expect.poll(() => cards.nth(0).getByTestId('kid-last').textContent()).toMatch(/: был|: не был/);
     // the banner sums the cards' pills
