@@ -83,6 +83,28 @@ describe('club codes', () => {
     expect(server.calls).toHaveLength(0);
   });
 
+  it("reads a claimed code's athlete once, shares a read under way, and reads an unused code again", async () => {
+    server.seed('player_codes/KID111', { status: 'claimed', athleteId: 'k' });
+    server.seed('player_codes/NEW222', { status: 'unused', coachId: 'c', pool: 'P' });
+    const reads = () => server.calls.filter((c) => c.name === 'get').length;
+    expect(await Promise.all([codes.athleteIdForCode('KID111'), codes.athleteIdForCode(' KID111 ')])).toEqual(
+      ['k', 'k'],
+    );
+    expect(reads()).toBe(1);
+    expect(await codes.athleteIdForCode('KID111')).toBe('k');
+    expect(reads()).toBe(1);
+    expect(await codes.athleteIdForCode('NEW222')).toBeNull();
+    server.seed('player_codes/NEW222', { status: 'claimed', athleteId: 'n' });
+    expect(await codes.athleteIdForCode('NEW222')).toBe('n');
+    expect(reads()).toBe(3);
+    // a failed read is not kept: the next lookup reads again
+    server.fail = (call) => (call.name === 'get' ? new Error('too many reads') : null);
+    await expect(codes.athleteIdForCode('ZZZ333')).rejects.toBeDefined();
+    server.fail = () => null;
+    expect(await codes.athleteIdForCode('ZZZ333')).toBeNull();
+    expect(reads()).toBe(5);
+  });
+
   it('gives the slot only with both coach and pool', async () => {
     server.seed('player_codes/AAAAAA', { status: 'unused', coachId: 'c' });
     server.seed('player_codes/BBBBBB', { status: 'unused', coachId: 'c', pool: 'P' });

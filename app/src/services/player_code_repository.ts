@@ -67,6 +67,10 @@ export class PlayerCodeRepository {
     PlayerCodeRepository._instance = null;
   }
 
+  /** Claimed codes' athletes, and the lookups under way (see athleteIdForCode). */
+  private readonly owners = new Map<string, string>();
+  private readonly lookups = new Map<string, Promise<string | null>>();
+
   /** Over the given store (another device in tests), else the app's. */
   constructor(private readonly store?: FirebaseFirestore) {}
 
@@ -113,9 +117,28 @@ export class PlayerCodeRepository {
     return coachId && pool ? { coachId, pool } : null;
   }
 
-  /** The uid of the athlete who registered with the code; null while unused or unknown. */
-  async athleteIdForCode(code: string): Promise<string | null> {
-    return text((await this.data(code))?.athleteId);
+  /**
+   * The uid of the athlete who registered with the code; null while unused or unknown. A claimed
+   * code keeps its athlete for good, so its answer is kept, and lookups of one code at the same
+   * time share one read: the server counts every read of a code against the caller's allowance
+   * per minute, and a parent's screens look up the same few codes on every opening.
+   */
+  athleteIdForCode(code: string): Promise<string | null> {
+    const c = code.trim();
+    const known = this.owners.get(c);
+    if (known !== undefined) return Promise.resolve(known);
+    let pending = this.lookups.get(c);
+    if (pending === undefined) {
+      pending = this.data(c)
+        .then((d) => {
+          const id = text(d?.athleteId);
+          if (id !== null) this.owners.set(c, id);
+          return id;
+        })
+        .finally(() => this.lookups.delete(c));
+      this.lookups.set(c, pending);
+    }
+    return pending;
   }
 
   /** Records the first parent of a registered child; a recorded one stays. */
