@@ -38,20 +38,16 @@ describe('exclusive shop', () => {
   it('arrives, shows two lots, pages by arrow, dot and swipe', async () => {
     const { page, errors, close } = await suite.open('exclusive_shop', { coins: '8000' });
     await page.getByTestId('exclusive-shop').waitFor();
-    // the interface waits for the flight: sampled every frame, nothing of it shows before the
-    // arrival has passed 0.95 (2.9 s of its 3 s)
+    // the interface waits for the flight: sampled every frame, nothing of it shows until the
+    // intro starts, 1500 + 1250 ms after the arrival's cue (timers never fire early; the arrival's
+    // own value lags them on a loaded machine, so the time is what is checked)
     const early = page.evaluate(
       () =>
-        new Promise<number[]>((resolve) => {
-          const seen: number[] = [];
+        new Promise<number>((resolve) => {
           const step = () => {
-            const s = document.querySelector('[data-testid="exclusive-stage"]') as HTMLElement | null;
             const top = document.querySelector('[data-testid="exclusive-topbar"]') as HTMLElement | null;
-            const a = Number(s?.dataset.arrival ?? 0);
-            if (top && Number(top.style.opacity) > 0) {
-              seen.push(a);
-              resolve(seen);
-            } else requestAnimationFrame(step);
+            if (top && Number(top.style.opacity) > 0) resolve(window.__vip.now());
+            else requestAnimationFrame(step);
           };
           step();
         }),
@@ -64,10 +60,11 @@ describe('exclusive shop', () => {
       return s !== null && Number(s.dataset.arrival) >= 0.78;
     });
     await shot(page, 'exclusive-arrival-2.5s');
-    expect((await early)[0]).toBeGreaterThanOrEqual(0.95);
     await entered(page);
     const arrive = (await soundAt(page, 'exclusiveArrive'))!;
     expect(arrive).toBeGreaterThanOrEqual(150);
+    // the log rounds to whole milliseconds
+    expect((await early) - arrive).toBeGreaterThanOrEqual(2749);
     await page.waitForTimeout(300);
     await shot(page, 'exclusive-lot-1');
     expect(await page.getByTestId('exclusive-dot').count()).toBe(2);

@@ -85,14 +85,14 @@ describe('pools and seats', () => {
     const sch = page.locator('[data-testid="manager-schedule"]');
     await sch.getByText('Всё сохранено').waitFor();
     await page.screenshot({ path: screenPath('schedule-editor.png') });
-    // the demo may add today's sessions (the parent's day summary reads one): counted as seeded
-    const limansk = async () =>
-      (
-        await stack.backend.ctx.db.query<{ data: { capacity: number; sessions: unknown[] } }>(
-          `select data from fs.docs where path = 'pool_configs/Лиманск'`,
-        )
-      ).rows[0]?.data;
-    const seeded = (await limansk())?.sessions.length ?? 0;
+    // the demo may add today's sessions (the parent's day summary reads one): counted as seeded;
+    // with no pool's own schedule the editor starts from the club's
+    const docData = async <T>(p: string) =>
+      (await stack.backend.ctx.db.query<{ data: T }>('select data from fs.docs where path = $1', [p])).rows[0]
+        ?.data;
+    const limansk = () => docData<{ capacity: number; sessions: unknown[] }>('pool_configs/Лиманск');
+    const club = await docData<{ schedules?: Record<string, unknown[]> }>('config/club');
+    const seeded = ((await limansk())?.sessions ?? club?.schedules?.Лиманск ?? []).length;
     // a session 18:30–19:30 beside 18:00–19:00 on Tuesday warns and saves
     await sch.locator('[data-testid="day-card"][data-weekday="2"]').getByText('Добавить тренировку').click();
     const sheet = page.locator('[data-testid="session-sheet"]');
