@@ -160,23 +160,38 @@ async function commitBench(serverUrl: string | null): Promise<void> {
       await res.text();
     };
     const runs = Number(process.env.BENCH_RUNS ?? 300);
-    const c = await interleaved(
-      {
-        store: (i) => store._engine.commitNow(rec(i), `${uid}-s-${i}`),
-        direct: commitDirect,
-        bare: barePost,
-      },
-      runs,
-    );
+    // the figure with a target: the median ratio of three windows, so one noisy window does not
+    // decide it (as the rpc bench takes its throughput)
+    const windows: { store: number; direct: number; bare: number }[] = [];
+    for (let w = 0; w < 3; w++)
+      windows.push(
+        await interleaved(
+          {
+            store: (i) => store._engine.commitNow(rec(i), `${uid}-s-${w}-${i}`),
+            direct: (i) => commitDirect(w * runs + i),
+            bare: barePost,
+          },
+          runs,
+        ),
+      );
+    const ratios = windows.map((c) => c.store / (c.bare + c.direct));
+    const c = windows[ratios.indexOf(median(ratios))] as (typeof windows)[number];
     const floor = c.bare + c.direct;
-    console.log(`\ncommit of one document (${db.kind}), ${runs} of each path interleaved, median ms:`);
+    console.log(
+      `\ncommit of one document (${db.kind}), ${runs} of each path interleaved, three windows, ` +
+        'median ms of the median window:',
+    );
     console.log(
       `     through the store client and the backend ${c.store.toFixed(3)}, same statements directly ` +
         `${c.direct.toFixed(3)}, bare node:http round trip ${c.bare.toFixed(3)}, floor ${floor.toFixed(3)}`,
     );
     // the HTTP round trip alone costs about as much as the commit, so the target is over the floor
     console.log(`     commit through the backend / direct (${db.kind}): ${(c.store / c.direct).toFixed(2)}×`);
-    verdict(`commit through the backend / floor (${db.kind})`, c.store / floor, FLOOR_TARGET);
+    verdict(
+      `commit through the backend / floor (${db.kind}; windows ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+      c.store / floor,
+      FLOOR_TARGET,
+    );
 
     // the round trip alone: a call that reads nothing
     const e = await interleaved(
