@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
+import { quietParentBadges, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
@@ -87,11 +87,9 @@ describe('pools and seats', () => {
     await page.screenshot({ path: screenPath('schedule-editor.png') });
     // the demo may add today's sessions (the parent's day summary reads one): counted as seeded;
     // with no pool's own schedule the editor starts from the club's
-    const docData = async <T>(p: string) =>
-      (await stack.backend.ctx.db.query<{ data: T }>('select data from fs.docs where path = $1', [p])).rows[0]
-        ?.data;
-    const limansk = () => docData<{ capacity: number; sessions: unknown[] }>('pool_configs/Лиманск');
-    const club = await docData<{ schedules?: Record<string, unknown[]> }>('config/club');
+    const limansk = async () =>
+      (await storedDoc(stack, 'pool_configs/Лиманск')) as { capacity: number; sessions: unknown[] } | null;
+    const club = (await storedDoc(stack, 'config/club')) as { schedules?: Record<string, unknown[]> } | null;
     const seeded = ((await limansk())?.sessions ?? club?.schedules?.Лиманск ?? []).length;
     // a session 18:30–19:30 beside 18:00–19:00 on Tuesday warns and saves
     await sch.locator('[data-testid="day-card"][data-weekday="2"]').getByText('Добавить тренировку').click();
