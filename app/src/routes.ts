@@ -443,10 +443,13 @@ export const NewOrdersInterstitialScreen = screen(
 
 const ranksChunk = moduleLoader(() => import('./screens/ranks/ranks_info_screen/ranks_info_screen'));
 
-/** Fetches the ranks screen's chunk while its tile shows, and paints its still pictures ahead. */
-export function prefetchRanks(): void {
+/**
+ * Fetches the ranks screen's chunk while its tile shows, and paints its still pictures ahead (with
+ * the rank the tile shows, its badges' too).
+ */
+export function prefetchRanks(rank?: number): void {
   ranksChunk.load().then(
-    (m) => m.warmRanksScreen(),
+    (m) => m.warmRanksScreen(rank),
     () => undefined,
   );
 }

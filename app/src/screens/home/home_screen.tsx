@@ -424,6 +424,11 @@ function ClubSectionsSection({
   const collapseOnReturn = useRef(false);
   // the "Ранги" tile's own listener of the profile stream: no value until the first profile
   const profile = useStream(profileStream).data ?? null;
+  // once the rank is known, the ranks screen's first badges are painted ahead too
+  const knownRank = profile?.rank;
+  useEffect(() => {
+    if (knownRank !== undefined) prefetchRanks(knownRank);
+  }, [knownRank]);
 
   const setExpanded = (v: boolean) => {
     expandedRef.current = v;

@@ -6,7 +6,7 @@ import type { Animation } from '../../toolkit/animation';
 import { AlwaysStoppedAnimation } from '../../toolkit/animation';
 import { CustomPainter, type Painter } from '../../toolkit/custom_paint';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
-import { currentPaintScale } from '../../toolkit/picture_cache';
+import { _swapPaintScale, currentPaintScale } from '../../toolkit/picture_cache';
 import { seededRandom } from '../../toolkit/random';
 import {
   applyColorMatrix,
@@ -565,6 +565,27 @@ function spriteDrawer(ctx: Ctx, size: Size, rank: number): StillDrawer | null {
 }
 
 type StillDrawer = (part: string, draw: (c: Ctx) => void, alpha?: number) => void;
+
+/**
+ * Keeps a tier's still parts at this size and pixel ratio ahead of the badge's first paint (each is
+ * drawn and read back for its painted box once), so that a screen opening on the badge does not
+ * build them in its first frames.
+ */
+export function warmBadgeParts(rank: number, size: Size, scale: number): void {
+  if (typeof document === 'undefined') return;
+  const c = document.createElement('canvas');
+  c.width = Math.round(size.width * scale);
+  c.height = Math.round(size.height * scale);
+  const ctx = c.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  const prev = _swapPaintScale(scale);
+  try {
+    paintBadgeCached(ctx, size, clamp(Number.isFinite(rank) ? Math.trunc(rank) : 0, 0, 4), 0);
+  } finally {
+    _swapPaintScale(prev);
+  }
+}
 
 /** The badge painted from its kept still parts where the canvas allows it, else directly. */
 export function paintBadgeCached(ctx: Ctx, size: Size, rank: number, t: number): void {

@@ -45,7 +45,7 @@ import {
 import { holdSceneFrostStill } from '../../../widgets/kit/scene_frost';
 import { StaticGlassButton } from '../../../widgets/kit/static_glass_button';
 import { rankColor, rankTierOf } from '../../../widgets/rank_tier';
-import { BadgePainter, rankBadgePainter } from '../../../widgets/ranks/badge';
+import { BadgePainter, rankBadgePainter, warmBadgeParts } from '../../../widgets/ranks/badge';
 import { clamp, lerp, markerY, rgba, seg, WORLD_H, yRank } from '../../../widgets/ranks/geometry';
 import type { ChestState } from './chest';
 import { HowToSheet, RewardDialog, UnboxingDialog } from './dialogs';
@@ -232,19 +232,56 @@ function centredBox(e: number, w: number, h: number): Box | null {
   return { left, top, width: right - left, height: bottom - top };
 }
 
+/** The iris ring's glow stroke: its width (the widest line it draws). */
+const RING_GLOW = 26;
+
 /**
- * The part of a w × h screen that the iris ring paints at route value t (null: nothing): the ring
- * with its glow and sparks, in whole pixels and in steps of 16 px, so that its canvas is resized
- * now and then rather than every frame.
+ * The parts of a w × h screen that the iris ring paints at route value t, in four fixed slots
+ * (null: nothing there): the square of the ring with its glow and sparks, cut to the screen, less
+ * the middle that its inner edge leaves clear once it is wider than the screen (then the ring shows
+ * as bands at the top and bottom, and past the screen's height as four corners). In whole pixels
+ * and in steps of 16 px, so that a canvas is resized now and then rather than every frame.
  */
-export function ringBox(t: number, w: number, h: number): Box | null {
-  if (!ringPaints(t)) return null;
+export function ringBoxes(t: number, w: number, h: number): (Box | null)[] {
+  const out: (Box | null)[] = [null, null, null, null];
+  if (!ringPaints(t)) return out;
   const { radius, p } = irisAt(t, w, h);
-  if (!(radius > 1 && p < 1)) return null;
+  if (!(radius > 1 && p < 1)) return out;
   // the glow stroke reaches 13 px out, the farthest spark 6 + 30 (p + 0.4) px and its 4-px dot
-  const reach = radius + Math.max(13, 10 + 30 * (p + 0.4));
-  return centredBox(Math.ceil((reach + 2) / 16) * 16, w, h);
+  const reach = radius + Math.max(RING_GLOW / 2, 10 + 30 * (p + 0.4));
+  const box = centredBox(Math.ceil((reach + 2) / 16) * 16, w, h);
+  if (!box) return out;
+  // nothing is painted nearer the centre than the glow stroke's inner edge (two pixels for its
+  // smoothing): a row nearer the centre than `y0` crosses the screen inside that clear disc, and
+  // a column nearer than `x0` does
+  const inner = radius - RING_GLOW / 2 - 2;
+  const cx = w / 2;
+  const cy = h / 2;
+  const clear = (half: number) =>
+    inner > half ? Math.floor(Math.sqrt(inner * inner - half * half) / 16) * 16 : 0;
+  const y0 = clear(cx);
+  const x0 = clear(cy);
+  const spans = (from: number, to: number, c: number, gap: number): [number, number][] =>
+    gap > 0
+      ? [
+          [from, Math.ceil(c - gap)],
+          [Math.floor(c + gap), to],
+        ]
+      : [[from, to]];
+  spans(box.left, box.left + box.width, cx, x0).forEach(([left, right], i) => {
+    spans(box.top, box.top + box.height, cy, y0).forEach(([top, bottom], j) => {
+      if (right > left && bottom > top)
+        out[2 * i + j] = { left, top, width: right - left, height: bottom - top };
+    });
+  });
+  return out;
 }
+
+/** The ring's four canvases, each covering its slot of `ringBoxes` (left top, left bottom, ...). */
+const RING_PARTS: { slot: string; box: IrisBox }[] = ['lt', 'lb', 'rt', 'rb'].map((slot, i) => ({
+  slot,
+  box: (t, w, h) => ringBoxes(t, w, h)[i],
+}));
 
 /** The flash's box at route value t: its largest disc, while it shows (null otherwise). */
 export function flashBox(t: number, w: number, h: number): Box | null {
@@ -285,7 +322,7 @@ export function paintIrisRing(ctx: PaintContext, t: number, w: number, h: number
   ctx.beginPath();
   ctx.arc(cx, cy, radius, 0, Math.PI * 2);
   ctx.globalAlpha = 0.25 * (1 - fade);
-  ctx.lineWidth = 26;
+  ctx.lineWidth = RING_GLOW;
   ctx.stroke();
   ctx.globalAlpha = 1 - fade;
   ctx.lineWidth = 5;
@@ -390,6 +427,9 @@ interface Pt {
 }
 
 /** Where the flying badge is and how big, at route value t (for tests as well). */
+/** The route value from which the flying badge flies from the centre to the HUD's badge. */
+const FLY_HOME = 0.62;
+
 export function flyingBadge(
   t: number,
   start: Pt | null,
@@ -399,14 +439,14 @@ export function flyingBadge(
   let x: number;
   let y: number;
   let size: number;
-  if (t < 0.62) {
+  if (t < FLY_HOME) {
     const e = easeInOutCubic(seg(t, 0, 0.36));
     const s = start ?? centre;
     x = lerp(s.x, centre.x, e);
     y = lerp(s.y, centre.y, e);
     size = lerp(start ? 46 : 0, 176, e) * (1 + 0.12 * Math.sin(Math.PI * seg(t, 0.36, 0.5)));
   } else {
-    const e = easeInOutCubic(seg(t, 0.62, 1));
+    const e = easeInOutCubic(seg(t, FLY_HOME, 1));
     x = lerp(centre.x, end.x, e);
     y = lerp(centre.y, end.y, e);
     size = lerp(176, 46, e);
@@ -418,6 +458,11 @@ export function flyingBadge(
 const swapped = (angle: number) => angle > Math.PI / 2;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+/** The flying badge's faces, and the HUD's badge it lands on. */
+const FACE_SIZE = { width: 176, height: 176 };
+const HUD_BADGE_SIZE = { width: 46, height: 46 };
+/** The flying badge's front face (one skin for the whole flight: a new one would repaint the face). */
+const FRONT_SKIN = HoloSkin.of(0xff94a3b8);
 
 function Transition({
   rank,
@@ -506,12 +551,17 @@ function Transition({
     const start = origin
       ? { x: origin.left + origin.width / 2, y: origin.top + 10 + (origin.height - 18 - 69) / 2 + 23 }
       : null;
-    const hud = hudBadge()?.getBoundingClientRect();
+    const centre = { x: w / 2, y: h / 2 };
+    // the HUD's badge is measured only once the badge flies to it: before, the page is still
+    // mounting its parts, and a measure would lay them out in the middle of the frame
+    const hud = t < FLY_HOME ? null : hudBadge()?.getBoundingClientRect();
     const end =
-      hud && hud.width > 0
-        ? { x: hud.left + hud.width / 2, y: hud.top + hud.height / 2 - 40 }
-        : { x: 39, y: h - 10 - 54 - 10 - 23 };
-    const f = flyingBadge(t, start, { x: w / 2, y: h / 2 }, end);
+      t < FLY_HOME
+        ? centre
+        : hud && hud.width > 0
+          ? { x: hud.left + hud.width / 2, y: hud.top + hud.height / 2 - 40 }
+          : { x: 39, y: h - 10 - 54 - 10 - 23 };
+    const f = flyingBadge(t, start, centre, end);
     const past = swapped(f.angle);
     el.style.transform = `translate(${f.x - 88}px, ${f.y - 88}px) scale(${f.size / 176}) perspective(625px) rotateY(${past ? f.angle - Math.PI : f.angle}rad)`;
     const [front, back] = el.children as unknown as (HTMLElement | undefined)[];
@@ -533,7 +583,11 @@ function Transition({
         {flashShown ? (
           <IrisCanvas route={route} box={flashBox} paint={paintIrisFlash} ratio={FLASH_RATIO} />
         ) : null}
-        {ringShown ? <IrisCanvas route={route} box={ringBox} paint={paintIrisRing} /> : null}
+        {ringShown
+          ? RING_PARTS.map(({ slot, box }) => (
+              <IrisCanvas key={slot} route={route} box={box} paint={paintIrisRing} />
+            ))
+          : null}
       </div>
       <div
         ref={flyRef}
@@ -543,14 +597,11 @@ function Transition({
         {overlayShown ? (
           <>
             <div style={{ width: 176, height: 176, display: backShown ? 'none' : undefined }}>
-              <HoloIconTile icon="workspace_premium_rounded" skin={HoloSkin.of(0xff94a3b8)} size={176} />
+              <HoloIconTile icon="workspace_premium_rounded" skin={FRONT_SKIN} size={176} />
             </div>
             <div style={{ width: 176, height: 176, display: backShown ? undefined : 'none' }}>
               {backFace || backShown ? (
-                <CustomPaint
-                  size={{ width: 176, height: 176 }}
-                  painter={new BadgePainter(rank, ambient, false)}
-                />
+                <CustomPaint size={FACE_SIZE} painter={new BadgePainter(rank, ambient, false)} />
               ) : null}
             </div>
           </>
@@ -900,7 +951,7 @@ export function RanksInfoScreen({ rank, isOwnProfile, origin = null }: RanksInfo
                 <div ref={hudRef} style={{ opacity: 0 }} data-testid="hud-badge">
                   <PaintGateContext.Provider value={hudGate}>
                     <CustomPaint
-                      size={{ width: 46, height: 46 }}
+                      size={HUD_BADGE_SIZE}
                       painter={new BadgePainter(shownRank, clocks.ambient, false)}
                     />
                   </PaintGateContext.Provider>
@@ -970,8 +1021,24 @@ export function RanksInfoScreen({ rank, isOwnProfile, origin = null }: RanksInfo
 }
 
 /** Paints the screen's still pictures ahead of its opening (called when its chunk is fetched early). */
-export function warmRanksScreen(): void {
-  if (typeof window !== 'undefined') warmRoad(window.innerWidth);
+const warmedBadges = new Set<number>();
+
+/**
+ * Paints the screen's still pictures ahead (the road's, and with the player's rank the still parts
+ * of the badges the opening shows first: the flying badge's back face and the HUD's), one per idle
+ * moment.
+ */
+export function warmRanksScreen(rank?: number): void {
+  if (typeof window === 'undefined') return;
+  warmRoad(window.innerWidth);
+  if (rank === undefined || warmedBadges.has(rank)) return;
+  warmedBadges.add(rank);
+  const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  for (const size of [FACE_SIZE, HUD_BADGE_SIZE]) {
+    const job = () => warmBadgeParts(rank, size, ratio);
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(job, { timeout: 1000 });
+    else setTimeout(job, 50);
+  }
 }
 
 /** The route of the ranks screen: 1500 ms in, 900 ms out; the screen animates itself. */

@@ -11,7 +11,7 @@ import {
   hudLine,
   paintIrisFlash,
   paintIrisRing,
-  ringBox,
+  ringBoxes,
   segCells,
 } from './ranks_info_screen';
 import { bubbleText, chestHop, flowDashes, stretchVisible } from './road';
@@ -228,9 +228,11 @@ describe('timelines', () => {
   });
 });
 
-/** How far from (cx, cy) each fill and stroke of `paint` reaches (arcs only, as the ring draws). */
-function reaches(paint: (ctx: CanvasRenderingContext2D) => void, cx: number, cy: number): number[] {
-  const out: number[] = [];
+/** The rings (stroked arcs) and discs (filled arcs) that `paint` draws, as annuli about their centres. */
+function painted(
+  paint: (ctx: CanvasRenderingContext2D) => void,
+): { x: number; y: number; from: number; to: number }[] {
+  const out: { x: number; y: number; from: number; to: number }[] = [];
   let arcs: { x: number; y: number; r: number }[] = [];
   let lineWidth = 1;
   const gradient = { addColorStop: () => undefined };
@@ -242,8 +244,9 @@ function reaches(paint: (ctx: CanvasRenderingContext2D) => void, cx: number, cy:
         return (...a: number[]) => {
           if (key === 'beginPath') arcs = [];
           if (key === 'arc') arcs.push({ x: a[0], y: a[1], r: a[2] });
-          const extra = key === 'stroke' ? lineWidth / 2 : key === 'fill' ? 0 : null;
-          if (extra !== null) for (const c of arcs) out.push(Math.hypot(c.x - cx, c.y - cy) + c.r + extra);
+          if (key === 'stroke')
+            for (const c of arcs) out.push({ ...c, from: c.r - lineWidth / 2, to: c.r + lineWidth / 2 });
+          if (key === 'fill') for (const c of arcs) out.push({ ...c, from: 0, to: c.r });
           return typeof key === 'string' && key.startsWith('create') ? gradient : undefined;
         };
       },
@@ -257,34 +260,74 @@ function reaches(paint: (ctx: CanvasRenderingContext2D) => void, cx: number, cy:
   return out;
 }
 
+type Box = { left: number; top: number; width: number; height: number };
+
+function expectOnScreen(box: Box, w: number, h: number, at: string) {
+  expect(box.left, at).toBeGreaterThanOrEqual(0);
+  expect(box.top, at).toBeGreaterThanOrEqual(0);
+  expect(box.left + box.width, at).toBeLessThanOrEqual(w);
+  expect(box.top + box.height, at).toBeLessThanOrEqual(h);
+  for (const v of [box.left, box.top, box.width, box.height]) expect(Number.isInteger(v), at).toBe(true);
+}
+
+const inBox = (b: Box, x: number, y: number) =>
+  x >= b.left && x <= b.left + b.width && y >= b.top && y <= b.top + b.height;
+
 describe('the iris ring', () => {
-  it('paints its ring and its flash only inside their canvas boxes, with no box when they paint nothing', () => {
-    for (const [w, h, boxOf, paint] of [
-      [390, 844, ringBox, paintIrisRing],
-      [375, 667, ringBox, paintIrisRing],
-      [390, 844, flashBox, paintIrisFlash],
-      [375, 667, flashBox, paintIrisFlash],
-    ] as const) {
+  it('paints its flash only inside its canvas box, with no box when it paints nothing', () => {
+    for (const [w, h] of [
+      [390, 844],
+      [375, 667],
+    ]) {
       for (let t = 0; t <= 1; t += 0.004) {
-        const box = boxOf(t, w, h);
-        const r = reaches((c) => paint(c, t, w, h), w / 2, h / 2);
+        const box = flashBox(t, w, h);
+        const shapes = painted((c) => paintIrisFlash(c, t, w, h));
         if (!box) {
-          expect(r, `${w}x${h} at ${t}`).toEqual([]);
+          expect(shapes, `${w}x${h} at ${t}`).toEqual([]);
           continue;
         }
-        expect(r.length, `${w}x${h} at ${t}`).toBeGreaterThan(0);
-        expect(box.left).toBeGreaterThanOrEqual(0);
-        expect(box.top).toBeGreaterThanOrEqual(0);
-        expect(box.left + box.width).toBeLessThanOrEqual(w);
-        expect(box.top + box.height).toBeLessThanOrEqual(h);
-        for (const v of [box.left, box.top, box.width, box.height]) expect(Number.isInteger(v)).toBe(true);
-        // what the ring paints, cut to the screen, lies inside the box
-        const d = Math.max(...r);
+        expect(shapes.length, `${w}x${h} at ${t}`).toBeGreaterThan(0);
+        expectOnScreen(box, w, h, `${w}x${h} at ${t}`);
+        // what the flash paints, cut to the screen, lies inside the box
+        const d = Math.max(...shapes.map((s) => Math.hypot(s.x - w / 2, s.y - h / 2) + s.to));
         expect(Math.max(0, w / 2 - d)).toBeGreaterThanOrEqual(box.left);
         expect(Math.min(w, w / 2 + d)).toBeLessThanOrEqual(box.left + box.width);
         expect(Math.max(0, h / 2 - d)).toBeGreaterThanOrEqual(box.top);
         expect(Math.min(h, h / 2 + d)).toBeLessThanOrEqual(box.top + box.height);
       }
+    }
+  });
+
+  it('paints its ring only inside its canvases, which leave out the clear middle once it is wider than the screen', () => {
+    for (const [w, h] of [
+      [390, 844],
+      [375, 667],
+    ]) {
+      let split = 0;
+      for (let t = 0; t <= 1; t += 0.01) {
+        const at = `${w}x${h} at ${t.toFixed(2)}`;
+        const boxes = ringBoxes(t, w, h).filter((b): b is Box => b !== null);
+        const shapes = painted((c) => paintIrisRing(c, t, w, h));
+        if (!ringBoxes(t, w, h).some((b) => b) && !shapes.length) continue;
+        for (const b of boxes) expectOnScreen(b, w, h, at);
+        // every painted point of the screen (on a 4-px grid) lies in a canvas (none, once the ring
+        // is past the corners)
+        let outside: string | null = null;
+        for (let y = 0; y <= h && !outside; y += 4) {
+          for (let x = 0; x <= w && !outside; x += 4) {
+            if (boxes.some((b) => inBox(b, x, y))) continue;
+            for (const s of shapes) {
+              const d = (x - s.x) ** 2 + (y - s.y) ** 2;
+              if (d >= Math.max(0, s.from) ** 2 && d <= s.to ** 2) outside = `(${x}, ${y})`;
+            }
+          }
+        }
+        expect(outside, `${at}: painted outside the canvases`).toBeNull();
+        const area = boxes.reduce((n, b) => n + b.width * b.height, 0);
+        if (area < 0.5 * w * h) split++;
+      }
+      // the wide ring is painted on bands, not on a canvas the size of the screen
+      expect(split, `${w}x${h}`).toBeGreaterThan(5);
     }
   });
 });
