@@ -426,10 +426,10 @@ interface Pt {
   y: number;
 }
 
-/** Where the flying badge is and how big, at route value t (for tests as well). */
 /** The route value from which the flying badge flies from the centre to the HUD's badge. */
 const FLY_HOME = 0.62;
 
+/** Where the flying badge is and how big, at route value t (for tests as well). */
 export function flyingBadge(
   t: number,
   start: Pt | null,
@@ -1020,13 +1020,13 @@ export function RanksInfoScreen({ rank, isOwnProfile, origin = null }: RanksInfo
   );
 }
 
-/** Paints the screen's still pictures ahead of its opening (called when its chunk is fetched early). */
+/** The ranks whose opening badges have been painted ahead. */
 const warmedBadges = new Set<number>();
 
 /**
- * Paints the screen's still pictures ahead (the road's, and with the player's rank the still parts
- * of the badges the opening shows first: the flying badge's back face and the HUD's), one per idle
- * moment.
+ * Paints the screen's still pictures ahead of its opening, when its chunk is fetched early: the
+ * road's, and with the player's rank the still parts of the badges the opening shows first (the
+ * flying badge's back face and the HUD's), one per idle moment.
  */
 export function warmRanksScreen(rank?: number): void {
   if (typeof window === 'undefined') return;
