@@ -13,6 +13,7 @@ import type { AudioEngine, RemotePlayer } from '../platform/audio';
 import { platform } from '../platform/index';
 import { type MethodChannel, uiSoundChannel } from '../platform/ui_sound';
 import { PageRoute, useRoute } from '../toolkit/route';
+import { whenIdle } from '../toolkit/scheduler';
 import { SystemSoundService } from './system_sound_service';
 
 // ---------------------------------------------------------------------------------------------
@@ -497,14 +498,7 @@ function afterInteractive(): Promise<void> {
     document.readyState === 'complete'
       ? Promise.resolve()
       : new Promise<void>((r) => window.addEventListener('load', () => r(), { once: true }));
-  return loaded.then(
-    () =>
-      new Promise<void>((r) => {
-        if (typeof window.requestIdleCallback === 'function')
-          window.requestIdleCallback(() => r(), { timeout: 2000 });
-        else setTimeout(r, 200);
-      }),
-  );
+  return loaded.then(() => new Promise<void>((r) => whenIdle(r, { timeout: 2000, fallback: 200 })));
 }
 
 function defaultDeps(): SoundServiceDeps {

@@ -218,6 +218,15 @@ export class FrameScheduler {
 export const scheduler = new FrameScheduler();
 
 /**
+ * Runs `cb` once the browser is idle (at the latest after `timeout` ms), or after `fallback` ms
+ * where there is no idle callback.
+ */
+export function whenIdle(cb: () => void, { timeout, fallback }: { timeout: number; fallback: number }): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => cb(), { timeout });
+  else setTimeout(cb, fallback);
+}
+
+/**
  * Calls its callback once per frame with the time elapsed since `start` (ms). Elapsed time is
  * measured from the scheduler's clock at the moment of `start`, so the first frame already shows
  * progress and an animation ends on time.

@@ -27,7 +27,7 @@ import { PaintGateContext, rectMeetsCircle, TestedPaintGate } from '../../../too
 import type { PaintContext, Size } from '../../../toolkit/picture_cache';
 import { seededRandom } from '../../../toolkit/random';
 import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../../toolkit/route';
-import { scheduler } from '../../../toolkit/scheduler';
+import { scheduler, whenIdle } from '../../../toolkit/scheduler';
 import { useTickerEnabled } from '../../../toolkit/ticker_mode';
 import { customTransition } from '../../../toolkit/transitions';
 import { TutorialHelpButton } from '../../../tutorial/tutorial_help_button';
@@ -49,7 +49,7 @@ import { BadgePainter, rankBadgePainter, warmBadgeParts } from '../../../widgets
 import { clamp, lerp, markerY, rgba, seg, WORLD_H, yRank } from '../../../widgets/ranks/geometry';
 import type { ChestState } from './chest';
 import { HowToSheet, RewardDialog, UnboxingDialog } from './dialogs';
-import { CYAN, GOLD, NIGHT, PINK, ROAD_STAGES, Road, RoadScroll, warmRoad } from './road';
+import { CYAN, GOLD, NIGHT, PINK, ROAD_STAGES, Road, RoadScroll, WARM_IDLE, warmRoad } from './road';
 
 export { rankBadgePainter };
 
@@ -1034,11 +1034,8 @@ export function warmRanksScreen(rank?: number): void {
   if (rank === undefined || warmedBadges.has(rank)) return;
   warmedBadges.add(rank);
   const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-  for (const size of [FACE_SIZE, HUD_BADGE_SIZE]) {
-    const job = () => warmBadgeParts(rank, size, ratio);
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(job, { timeout: 1000 });
-    else setTimeout(job, 50);
-  }
+  for (const size of [FACE_SIZE, HUD_BADGE_SIZE])
+    whenIdle(() => warmBadgeParts(rank, size, ratio), WARM_IDLE);
 }
 
 /** The route of the ranks screen: 1500 ms in, 900 ms out; the screen animates itself. */

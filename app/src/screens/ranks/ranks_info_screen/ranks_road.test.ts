@@ -308,7 +308,7 @@ describe('the iris ring', () => {
         const at = `${w}x${h} at ${t.toFixed(2)}`;
         const boxes = ringBoxes(t, w, h).filter((b): b is Box => b !== null);
         const shapes = painted((c) => paintIrisRing(c, t, w, h));
-        if (!ringBoxes(t, w, h).some((b) => b) && !shapes.length) continue;
+        if (!boxes.length && !shapes.length) continue;
         for (const b of boxes) expectOnScreen(b, w, h, at);
         // every painted point of the screen (on a 4-px grid) lies in a canvas (none, once the ring
         // is past the corners)

@@ -14,6 +14,7 @@ import { useListenable } from '../../../toolkit/hooks';
 import { ChangeNotifier, mergeListenables } from '../../../toolkit/listenable';
 import { type PaintTextStyle, paintText } from '../../../toolkit/paint';
 import type { PaintContext, Size } from '../../../toolkit/picture_cache';
+import { whenIdle } from '../../../toolkit/scheduler';
 import { Glyph, holoDisplay, holoLabel, holoTech, textCss } from '../../../widgets/kit/holo_ui';
 import { rankColor, rankTierOf } from '../../../widgets/rank_tier';
 import { BadgePainter, slateCssFilter } from '../../../widgets/ranks/badge';
@@ -805,6 +806,8 @@ const worldKey = (top: number) => `world|${top}`;
 const badgeKey = (rank: number, locked: boolean) => `badge|${rank}|${locked}`;
 
 const warmed = new Set<number>();
+/** How the screen's pictures painted ahead wait for an idle moment. */
+export const WARM_IDLE = { timeout: 1000, fallback: 50 };
 
 /**
  * Paints the road's still pictures ahead of the screen (while its chunk is fetched in advance):
@@ -843,18 +846,15 @@ export function warmRoad(width: number): void {
       keptImageUrl('chest-bang', BANG_SIZE, MID, paintBang);
     },
   ];
-  const idle = (cb: () => void) =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(cb, { timeout: 1000 })
-      : setTimeout(cb, 50);
   const next = () => {
     const job = jobs.shift();
     if (job)
-      idle(
+      whenIdle(
         () =>
           void job()
             .catch(() => undefined)
             .finally(next),
+        WARM_IDLE,
       );
   };
   next();
