@@ -15,6 +15,7 @@ import {
   useRouteAnimation,
 } from './route';
 import { installTestClock, type TestClock } from './scheduler';
+import { useTickerEnabled } from './ticker_mode';
 
 afterEach(cleanup);
 
@@ -61,6 +62,11 @@ function mount(observers: NavigatorObserver[] = []) {
   };
   const settle = () => act(() => clock.runUntilIdle());
   return { key, nav, names, run, settle, ...utils };
+}
+
+function TickingProbe({ out }: { out: boolean[] }) {
+  out.push(useTickerEnabled());
+  return null;
 }
 
 function AnimationsProbe({ out }: { out: { anims?: RouteAnimations } }) {
@@ -244,6 +250,43 @@ describe('Navigator', () => {
     settle();
     expect(a.secondaryAnimation.value).toBe(0);
     expect(layers()[1].style.contentVisibility).toBe('');
+  });
+
+  it('a route coming in can hold the pages below still, then hide them before it is fully in', () => {
+    const key = new NavigatorKey();
+    const ticking: boolean[] = [];
+    const { container } = render(
+      <div style={{ width: 390, height: 844 }}>
+        <Navigator navigatorKey={key} home={<TickingProbe out={ticking} />} />
+      </div>,
+    );
+    const nav = key.currentState!;
+    const iris = new PageRoute({
+      settings: { name: '/iris' },
+      builder: () => <div>iris</div>,
+      transitionDuration: 1000,
+      reverseTransitionDuration: 500,
+      belowWhileEntering: (t) => (t < 0.1 ? 'live' : t < 0.8 ? 'still' : 'hidden'),
+    });
+    const home = () => container.querySelectorAll<HTMLElement>('[data-tk-route]')[0];
+    const shown = () => [ticking[ticking.length - 1], home().style.contentVisibility === 'hidden'];
+    act(() => void nav.push(iris));
+    act(() => clock.advance(50));
+    expect(shown()).toEqual([true, false]);
+    act(() => clock.advance(100));
+    // on screen, its clocks held
+    expect(shown()).toEqual([false, false]);
+    act(() => clock.advance(700));
+    expect(shown()).toEqual([false, true]);
+    act(() => clock.runUntilIdle());
+    expect(shown()).toEqual([false, true]);
+    // leaving, the route shows the page below live from the first frame of its exit
+    act(() => void nav.pop());
+    act(() => clock.advance(16));
+    expect(iris.animation.value).toBeGreaterThan(0.9);
+    expect(shown()).toEqual([true, false]);
+    act(() => clock.runUntilIdle());
+    expect(shown()).toEqual([true, false]);
   });
 });
 

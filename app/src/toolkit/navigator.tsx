@@ -69,6 +69,8 @@ export interface RouteLayerInfo {
   route: Route;
   /** Hidden under an opaque route. */
   offstage: boolean;
+  /** On screen under a route coming in that holds it still: its clocks paint nothing new. */
+  still: boolean;
   /** Does not take input (not the top route, or leaving). */
   inert: boolean;
 }
@@ -438,6 +440,11 @@ export class NavigatorState extends ChangeNotifier {
     }
   }
 
+  /** @internal called by a route when how the routes below it show changes */
+  _routeBelowChanged(): void {
+    this.notifyListeners();
+  }
+
   /** @internal called by a route when its animation status changes */
   _routeStatusChanged(route: Route, status: AnimationStatus): void {
     const entry = this._entryOf(route);
@@ -455,13 +462,17 @@ export class NavigatorState extends ChangeNotifier {
     const list = this._entries;
     const out: RouteLayerInfo[] = new Array(list.length);
     let covered = false;
+    let still = false;
     let topFound = false;
     for (let i = list.length - 1; i >= 0; i--) {
       const e = list[i];
       const present = e.state === 'present';
-      out[i] = { route: e.route, offstage: covered, inert: !present || topFound };
+      out[i] = { route: e.route, offstage: covered, still: still && !covered, inert: !present || topFound };
       if (present) topFound = true;
-      if (!covered && e.state !== 'popping' && e.route.opaque && e.route.isFullyShown) covered = true;
+      if (covered || e.state === 'popping') continue;
+      const below = e.route.below;
+      if (below === 'hidden') covered = true;
+      else if (below === 'still') still = true;
     }
     return out;
   }
@@ -580,7 +591,7 @@ const navigatorStyle: CSSProperties = {
 
 const layerOffstage: CSSProperties = { ...fillStyle, contentVisibility: 'hidden', pointerEvents: 'none' };
 
-const RouteLayer = memo(function RouteLayer({ route, offstage, inert }: RouteLayerInfo) {
+const RouteLayer = memo(function RouteLayer({ route, offstage, still, inert }: RouteLayerInfo) {
   if (!route._element) route._element = route.buildLayer();
   const keep = !(offstage && route instanceof ModalRoute && !route.maintainState);
   return (
@@ -590,7 +601,7 @@ const RouteLayer = memo(function RouteLayer({ route, offstage, inert }: RouteLay
       aria-hidden={offstage || undefined}
       data-tk-route={route.settings.name ?? ''}
     >
-      <TickerModeContext.Provider value={!offstage}>
+      <TickerModeContext.Provider value={!offstage && !still}>
         <RouteContext.Provider value={route}>{keep ? route._element : null}</RouteContext.Provider>
       </TickerModeContext.Provider>
     </div>
@@ -655,7 +666,13 @@ export function Navigator(props: NavigatorProps) {
         className={props.className}
       >
         {layers.map((l) => (
-          <RouteLayer key={l.route.id} route={l.route} offstage={l.offstage} inert={l.inert} />
+          <RouteLayer
+            key={l.route.id}
+            route={l.route}
+            offstage={l.offstage}
+            still={l.still}
+            inert={l.inert}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>

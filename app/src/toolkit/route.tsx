@@ -35,6 +35,12 @@ export interface RouteSettings {
 
 export type RoutePopDisposition = 'pop' | 'doNotPop' | 'bubble';
 
+/**
+ * How the routes below a route show: live; held still (on screen, their clocks paint nothing
+ * new); or not at all.
+ */
+export type BelowShown = 'live' | 'still' | 'hidden';
+
 /** What a PopScope registers on its route. */
 export interface PopEntry {
   /** False blocks maybePop (the back button) on this route; onPopInvoked(false) is called instead. */
@@ -91,6 +97,11 @@ export abstract class Route<T = unknown> {
   /** Whether the route is fully shown (its entrance is over). */
   get isFullyShown(): boolean {
     return true;
+  }
+
+  /** How the routes below show now (while this route is not leaving). */
+  get below(): BelowShown {
+    return this.opaque && this.isFullyShown ? 'hidden' : 'live';
   }
 
   get popDisposition(): RoutePopDisposition {
@@ -154,6 +165,11 @@ export interface ModalRouteOptions {
   barrierLabel?: string;
   /** Keep the route's content mounted while it is hidden under an opaque route (true by default). */
   maintainState?: boolean;
+  /**
+   * How the routes below show at each value of the entrance while it plays forward (live
+   * otherwise): a route that covers them before it is fully in can hold them still, then hide them.
+   */
+  belowWhileEntering?: (value: number) => BelowShown;
 }
 
 /** A route with an entrance animation, a barrier and pop guards. */
@@ -166,6 +182,8 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   barrierLabel: string | undefined;
   maintainState: boolean;
   protected _opaque: boolean;
+  private readonly _belowWhileEntering: ((value: number) => BelowShown) | null;
+  private _belowNow: BelowShown = 'live';
   private _controller: AnimationController | null = null;
   private _exiting = false;
   /** Follows the entrance of the route above (0 when none). */
@@ -188,6 +206,7 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
     this.barrierDismissible = o.barrierDismissible ?? false;
     this.barrierLabel = o.barrierLabel;
     this.maintainState = o.maintainState ?? true;
+    this._belowWhileEntering = o.belowWhileEntering ?? null;
   }
 
   override get opaque(): boolean {
@@ -214,6 +233,14 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
     return this.animation.status === 'completed';
   }
 
+  override get below(): BelowShown {
+    const status = this.animation.status;
+    if (status === 'completed') return this._opaque ? 'hidden' : 'live';
+    return status === 'forward' && this._belowWhileEntering !== null
+      ? this._belowWhileEntering(this.animation.value)
+      : 'live';
+  }
+
   override get isExiting(): boolean {
     return this._exiting && this.animation.status !== 'dismissed';
   }
@@ -229,10 +256,20 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   override install(): void {
     this._controller = this.createAnimationController();
     this._controller.addStatusListener(this._onStatus);
+    if (this._belowWhileEntering) this._controller.addListener(this._onValue);
   }
 
   private readonly _onStatus = (status: AnimationStatus): void => {
+    this._belowNow = this.below;
     this._navigator?._routeStatusChanged(this, status);
+  };
+
+  /** The navigator shows the routes below anew when what the entrance asks of them changes. */
+  private readonly _onValue = (): void => {
+    const b = this.below;
+    if (b === this._belowNow) return;
+    this._belowNow = b;
+    this._navigator?._routeBelowChanged();
   };
 
   override didAdd(): void {

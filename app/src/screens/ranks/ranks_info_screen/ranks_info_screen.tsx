@@ -26,7 +26,14 @@ import { useMounted, useStream } from '../../../toolkit/hooks';
 import { PaintGateContext, rectMeetsCircle, TestedPaintGate } from '../../../toolkit/paint_gate';
 import type { PaintContext, Size } from '../../../toolkit/picture_cache';
 import { seededRandom } from '../../../toolkit/random';
-import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../../toolkit/route';
+import {
+  type BelowShown,
+  PageRoute,
+  useNavigator,
+  usePopScope,
+  useRoute,
+  useRouteAnimation,
+} from '../../../toolkit/route';
 import { scheduler, whenIdle } from '../../../toolkit/scheduler';
 import { useTickerEnabled } from '../../../toolkit/ticker_mode';
 import { customTransition } from '../../../toolkit/transitions';
@@ -70,6 +77,8 @@ const ringPaints = (t: number) => t > IRIS_OPENS && t < IRIS_OPEN;
 /** The flash's largest disc, and the pixels per logical pixel of its canvas (a soft gradient). */
 const FLASH_REACH = 220;
 const FLASH_RATIO = 0.5;
+/** The ring grows across the whole screen in half a second: one device pixel per logical pixel. */
+const RING_RATIO = 1;
 /**
  * The route value from which the screen behind shows its glass as a still (a few frames in: the
  * first ones, which mount the screen, have enough to do; the scrim is still faint).
@@ -585,7 +594,7 @@ function Transition({
         ) : null}
         {ringShown
           ? RING_PARTS.map(({ slot, box }) => (
-              <IrisCanvas key={slot} route={route} box={box} paint={paintIrisRing} />
+              <IrisCanvas key={slot} route={route} box={box} paint={paintIrisRing} ratio={RING_RATIO} />
             ))
           : null}
       </div>
@@ -1052,5 +1061,18 @@ RanksInfoScreen.route = (
     transitionDuration: 1500,
     reverseTransitionDuration: 900,
     opaque: true,
+    belowWhileEntering,
   });
 };
+
+/**
+ * The screen behind, while the screen comes in: a few frames in it is held still under the
+ * darkening scrim (its painted parts keep their pictures, and the flip to held is done while the
+ * frames are light), and once the iris covers the whole screen it is not drawn at all.
+ */
+function belowWhileEntering(t: number): BelowShown {
+  if (t < STILL_FROST_FROM) return 'live';
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  return irisCovers(irisAt(t, w, h).radius, w, h) ? 'hidden' : 'still';
+}
