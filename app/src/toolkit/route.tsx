@@ -234,11 +234,9 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
   }
 
   override get below(): BelowShown {
-    const status = this.animation.status;
-    if (status === 'completed') return this._opaque ? 'hidden' : 'live';
-    return status === 'forward' && this._belowWhileEntering !== null
+    return this.animation.status === 'forward' && this._belowWhileEntering !== null
       ? this._belowWhileEntering(this.animation.value)
-      : 'live';
+      : super.below;
   }
 
   override get isExiting(): boolean {
