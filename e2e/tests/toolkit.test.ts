@@ -62,4 +62,32 @@ describe('toolkit in Chromium', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('shows a canvas that stays unchanged as an image of its own pixels, and the canvas again once it repaints', async () => {
+    const { page, errors, close } = await fixtures.open('toolkit');
+    const box = page.getByTestId('still-paint');
+    await box.waitFor();
+    const before = await box.screenshot();
+    const state = () =>
+      page.evaluate(() => {
+        const c = document.querySelector<HTMLCanvasElement>('[data-testid="still-paint"] canvas')!;
+        const px = Array.from(c.getContext('2d')!.getImageData(10, 10, 1, 1).data);
+        return { opacity: c.style.opacity, next: c.nextElementSibling?.tagName ?? null, px };
+      });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="still-paint"] canvas + img') !== null,
+      null,
+      {
+        timeout: 10_000,
+      },
+    );
+    // the canvas keeps its pixels under its image, and the page looks the same
+    expect(await state()).toEqual({ opacity: '0', next: 'IMG', px: [255, 59, 48, 255] });
+    expect((await box.screenshot()).equals(before)).toBe(true);
+    // a new picture: the canvas shows itself again with it, and the image leaves
+    await page.getByText('Перекрасить').click();
+    expect(await state()).toEqual({ opacity: '', next: null, px: [52, 199, 89, 255] });
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

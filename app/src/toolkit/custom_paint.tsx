@@ -12,6 +12,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
+import { CanvasSettler } from './canvas_settle';
 import { reportToolkitError } from './errors';
 import { fontsLoaded } from './fonts';
 import type { Listenable } from './listenable';
@@ -60,6 +61,11 @@ export class PaintLayer implements PaintTarget {
   private _waitingForFonts = false;
   /** Paints so far (for tests and benches). */
   paintCount = 0;
+  /** Shows the canvas as an image of itself while it stays unchanged. */
+  private readonly _settler = new CanvasSettler(
+    () => this._canvas,
+    () => !this._dirty && !this._blank,
+  );
 
   private readonly _onRepaint = (): void => this.markNeedsPaint();
   private readonly _onFonts = (): void => {
@@ -78,6 +84,7 @@ export class PaintLayer implements PaintTarget {
   /** Gives the layer its canvas (null takes it away). */
   attachCanvas(canvas: HTMLCanvasElement | null): void {
     if (canvas === this._canvas) return;
+    this._settler.unsettle();
     this._canvas = canvas;
     this._ctx = null;
     if (canvas) {
@@ -96,8 +103,14 @@ export class PaintLayer implements PaintTarget {
   dispose(): void {
     this._listen(null);
     this._stopWaitingForFonts();
+    this._settler.dispose();
     this._painter = null;
     this._dirty = true;
+  }
+
+  /** Whether the canvas shows as an image of itself just now. */
+  get settled(): boolean {
+    return this._settler.settled;
   }
 
   private _stopWaitingForFonts(): void {
@@ -153,6 +166,7 @@ export class PaintLayer implements PaintTarget {
     this._pixelH = ph;
     const c = this._canvas;
     if (c) {
+      this._settler.unsettle();
       if (c.width !== pw) c.width = pw;
       if (c.height !== ph) c.height = ph;
     }
@@ -192,6 +206,7 @@ export class PaintLayer implements PaintTarget {
     this._blank = false;
     const pw = this._pixelW;
     const ph = this._pixelH;
+    this._settler.changed();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pw, ph);
     if (!p || width <= 0 || height <= 0 || pw === 0 || ph === 0) return;
@@ -283,7 +298,33 @@ export function CustomPaint(props: CustomPaintProps) {
     [back, front],
   );
 
-  // new painters: repaint now when they ask to (declared first: the size effect below paints)
+  // no repaints while the route is hidden under an opaque one or held still, nor while a gate above
+  // says the box cannot be seen (declared before the painters: a route held still re-renders, and
+  // its new painters must not paint over the pictures it holds)
+  const hidden = useRef({ route: false, gate: false });
+  const enabled = useTickerEnabled();
+  const gate = useContext(PaintGateContext);
+  useLayoutEffect(() => {
+    const h = hidden.current;
+    const apply = () => {
+      back.setPaused(h.route || h.gate);
+      front.setPaused(h.route || h.gate);
+    };
+    h.route = !enabled;
+    apply();
+    const box = boxRef.current;
+    if (!gate || !box) return;
+    const stop = gate.watch(box, (visible) => {
+      h.gate = !visible;
+      apply();
+    });
+    return () => {
+      stop();
+      h.gate = false;
+    };
+  }, [enabled, gate, back, front]);
+
+  // new painters: repaint now when they ask to (before the size effect below, which paints)
   useLayoutEffect(() => {
     if (back.setPainter(painter)) back.flushPaint();
   }, [painter, back]);
@@ -324,31 +365,6 @@ export function CustomPaint(props: CustomPaintProps) {
     back.flushPaint();
     front.flushPaint();
   });
-
-  // no repaints while the route is hidden under an opaque one, nor while a gate above says the box
-  // cannot be seen
-  const hidden = useRef({ route: false, gate: false });
-  const enabled = useTickerEnabled();
-  const gate = useContext(PaintGateContext);
-  useLayoutEffect(() => {
-    const h = hidden.current;
-    const apply = () => {
-      back.setPaused(h.route || h.gate);
-      front.setPaused(h.route || h.gate);
-    };
-    h.route = !enabled;
-    apply();
-    const box = boxRef.current;
-    if (!gate || !box) return;
-    const stop = gate.watch(box, (visible) => {
-      h.gate = !visible;
-      apply();
-    });
-    return () => {
-      stop();
-      h.gate = false;
-    };
-  }, [enabled, gate, back, front]);
 
   useLayoutEffect(
     () => () => {

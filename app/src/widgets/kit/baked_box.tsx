@@ -10,6 +10,7 @@
 // its `repaint` listenable changes: never per React render.
 
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { CanvasSettler } from '../../toolkit/canvas_settle';
 import type { Listenable } from '../../toolkit/listenable';
 import { type PaintTarget, scheduler } from '../../toolkit/scheduler';
 
@@ -64,6 +65,8 @@ class CanvasSlot implements PaintTarget {
   h = 0;
   /** Pixel ratio override (null: the device's). */
   ratio: number | null = null;
+  /** Shows the canvas as an image of itself while it stays unchanged. */
+  readonly settler = new CanvasSettler(() => this.canvas);
   constructor(painter: CanvasPainter) {
     this.painter = painter;
   }
@@ -76,6 +79,7 @@ class CanvasSlot implements PaintTarget {
     const dpr = this.ratio ?? (typeof devicePixelRatio === 'number' ? devicePixelRatio : 1);
     const pw = Math.max(1, Math.ceil(this.w * dpr));
     const ph = Math.max(1, Math.ceil(this.h * dpr));
+    this.settler.changed();
     if (c.width !== pw) c.width = pw;
     if (c.height !== ph) c.height = ph;
     const ctx = c.getContext('2d');
@@ -138,6 +142,7 @@ export function PaintedCanvas({
     });
     return () => {
       stop();
+      slot.settler.dispose();
       slot.canvas = null;
     };
   }, [slot]);
