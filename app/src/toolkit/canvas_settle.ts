@@ -37,6 +37,26 @@ function enqueueSettle(job: () => Promise<void>): void {
   if (!settling) nextSettle();
 }
 
+/**
+ * The canvas's pixels as an image: encoded (PNG) off the frame, at a blob address, and decoded into
+ * `img` (`decoded` false when that failed). Null when the canvas gives no picture.
+ */
+export async function encodeCanvasImage(
+  canvas: HTMLCanvasElement,
+): Promise<{ url: string; img: HTMLImageElement; decoded: boolean } | null> {
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+  if (!blob) return null;
+  const url = URL.createObjectURL(blob);
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = url;
+  const decoded = await img.decode().then(
+    () => true,
+    () => false,
+  );
+  return { url, img, decoded };
+}
+
 export class CanvasSettler {
   /** Bumps whenever the pixels change or the canvas is replaced: a settle in flight then gives up. */
   private _gen = 0;
@@ -52,11 +72,6 @@ export class CanvasSettler {
     private readonly canvasOf: () => HTMLCanvasElement | null,
     private readonly steady: () => boolean = () => true,
   ) {}
-
-  /** Whether the canvas shows as its image just now. */
-  get settled(): boolean {
-    return this._image !== null;
-  }
 
   /** Shows the canvas itself again: its pixels are about to change, or it is replaced or leaves. */
   unsettle(): void {
@@ -100,24 +115,17 @@ export class CanvasSettler {
     const current = () => gen === this._gen && this.canvasOf() === c && c.isConnected && this.steady();
     enqueueSettle(async () => {
       if (!current() || c.width === 0 || c.height === 0) return;
-      const blob = await new Promise<Blob | null>((done) => c.toBlob(done, 'image/png'));
-      if (!blob || !current()) return;
-      const url = URL.createObjectURL(blob);
-      const img = document.createElement('img');
-      img.alt = '';
-      img.decoding = 'async';
-      img.setAttribute('aria-hidden', 'true');
-      img.className = c.className;
-      img.style.cssText = c.style.cssText;
-      img.src = url;
-      const decoded = await img.decode().then(
-        () => true,
-        () => false,
-      );
-      if (!decoded || !current()) {
+      const shot = await encodeCanvasImage(c);
+      if (!shot) return;
+      const { url, img } = shot;
+      if (!shot.decoded || !current()) {
         URL.revokeObjectURL(url);
         return;
       }
+      img.alt = '';
+      img.setAttribute('aria-hidden', 'true');
+      img.className = c.className;
+      img.style.cssText = c.style.cssText;
       c.after(img);
       c.style.opacity = '0';
       this._image = { img, url, canvas: c };

@@ -108,11 +108,6 @@ export class PaintLayer implements PaintTarget {
     this._dirty = true;
   }
 
-  /** Whether the canvas shows as an image of itself just now. */
-  get settled(): boolean {
-    return this._settler.settled;
-  }
-
   private _stopWaitingForFonts(): void {
     if (this._waitingForFonts) {
       this._waitingForFonts = false;

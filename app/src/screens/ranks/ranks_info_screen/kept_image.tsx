@@ -3,6 +3,7 @@
 // alone, so the parts of the road that never move are painted into images kept per look.
 
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { encodeCanvasImage } from '../../../toolkit/canvas_settle';
 import { CustomPaint, type CustomPaintHandle, type Painter } from '../../../toolkit/custom_paint';
 import { fontsLoaded } from '../../../toolkit/fonts';
 import { useListenable } from '../../../toolkit/hooks';
@@ -87,13 +88,10 @@ const SETTLED_MAX = 64;
 function settle(k: string, canvas: HTMLCanvasElement): Promise<string | null> {
   const pending = settling.get(k);
   if (pending) return pending;
-  const p = new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
-    .then(async (blob) => {
-      if (!blob) return null;
-      const url = URL.createObjectURL(blob);
-      const img = new Image();
-      img.src = url;
-      await img.decode().catch(() => {});
+  const p = encodeCanvasImage(canvas)
+    .then((shot) => {
+      if (!shot) return null;
+      const { url } = shot;
       if (settled.size >= SETTLED_MAX) {
         const [oldest, old] = settled.entries().next().value as [string, string];
         settled.delete(oldest);
