@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { chunkImports } from './scripts/chunk_imports.mjs';
 import { iconFont } from './scripts/icon_font.mjs';
 
 // The backend the built app talks to. The local backend serves the app on the same origin,
@@ -9,7 +10,7 @@ import { iconFont } from './scripts/icon_font.mjs';
 const backendUrl = process.env.KORVELLA_BACKEND_URL ?? '';
 
 export default defineConfig({
-  plugins: [react(), iconFont({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) })],
+  plugins: [react(), chunkImports(), iconFont({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) })],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.KORVELLA_APP_VERSION ?? pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.KORVELLA_APP_BUILD ?? '1'),

@@ -22,6 +22,7 @@ import { PoolScheduleService } from './services/pool_schedule_service';
 import { SoundService } from './services/sound_service';
 import { AppThemeProvider } from './theme/theme_provider';
 import { setBackButtonEvents } from './toolkit/back_button';
+import { installChunkImport } from './toolkit/chunk_import';
 import { setToolkitErrorHandler } from './toolkit/errors';
 import { preloadFonts } from './toolkit/fonts';
 import { useValueListenable } from './toolkit/hooks';
@@ -38,6 +39,9 @@ import { SyncReminderCoordinator } from './widgets/sync_reminder_coordinator';
 import { UpdateGate } from './widgets/update_gate';
 
 /** Set when the backend client or the store could not be started: the page with a retry. */
+// the built chunks import one another through it, from the first import() on
+installChunkImport();
+
 const startFailure = new ValueNotifier<{ retry: () => void } | null>(null);
 
 /** The sign-in gate, or in its place the page that says the start failed. */

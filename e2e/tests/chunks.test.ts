@@ -51,12 +51,14 @@ describe('chunks', () => {
 
   it('shows the notice with a retry for a chunk that fails, and the retry opens the screen', async () => {
     const page = await (await stack.context()).newPage();
-    let failed = 0;
-    await page.route(/\/assets\/coach_login_screen-[\w-]{8}\.js$/, async (route) => {
-      if (failed === 0) {
-        failed++;
-        await route.abort('internetdisconnected');
-      } else await route.continue();
+    // the chunk's own address never comes, as in a browser whose module map keeps a failed
+    // import: only a retry under another address can bring it
+    const asked: string[] = [];
+    await page.route(/\/assets\/coach_login_screen-[\w-]{8}\.js(\?.*)?$/, async (route) => {
+      const url = new URL(route.request().url());
+      asked.push(url.search);
+      if (url.search === '') await route.abort('internetdisconnected');
+      else await route.continue();
     });
     await page.goto(stack.url);
     await page.waitForSelector('[data-testid="role-selection"]');
@@ -72,7 +74,8 @@ describe('chunks', () => {
     await page.screenshot({ path: screenPath('chunk_failed.png') });
     await page.click('[data-testid="chunk-retry"]');
     await page.waitForSelector('text=Войдите по email и паролю');
-    expect(failed).toBe(1);
+    expect(asked[0]).toBe('');
+    expect(asked.length).toBe(2);
     expect(await notice.count()).toBe(0);
   });
 });
