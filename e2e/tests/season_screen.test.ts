@@ -128,6 +128,8 @@ describe('the season page', () => {
     const kids = await rowKids(mp);
     expect(kids).toContain(misha);
     expect(kids).not.toContain(testKid);
+    // Вера, whose consent no parent has signed, is on no board but her own readers'
+    expect(kids).not.toContain(await idOf('vera'));
     expect(
       await mp.locator(`[data-testid="season-row"][data-kid="${misha}"]`).getAttribute('data-mine'),
     ).toBe('1');

@@ -7,6 +7,7 @@ import { RemoteConfig } from '../../app/src/backend/remote_config';
 import { currentSeason } from '../../app/src/data/season';
 import { SeasonService } from '../../app/src/services/season_service';
 import { _setStoreRpcForTests } from '../../app/src/services/store_rpc';
+import { signedConsent } from '../dev/seed.ts';
 import { type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -30,6 +31,7 @@ const athlete = (name: string) => ({
   coachIds: ['c1'],
   nickname: name,
   fullName: name,
+  ...signedConsent(),
 });
 
 /** The app's procedure calls go to this device, failing as the backend client does. */

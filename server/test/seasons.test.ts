@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ReadSeason, SEASON_CONFIG_CASES } from '../../app/src/data/season_config_cases';
 import { applyMarkedTrainingXp } from '../../app/src/services/xp_service';
+import { signedConsent } from '../dev/seed.ts';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -15,6 +16,7 @@ let a: Device;
 let b: Device;
 let parent: Device;
 let light: Device;
+let veraParent: Device;
 
 // Calls a procedure as the app's backend client does, failing with the server's SQLSTATE.
 function raw(d: Device): Device {
@@ -49,8 +51,14 @@ const athlete = (name: string, more: Record<string, unknown> = {}) => ({
   nickname: name.toLowerCase(),
   fullName: name,
   zaduzUvuza: 0,
+  ...signedConsent(),
   ...more,
 });
+/** An athlete whose consent no parent has signed yet: the club does not see it. */
+const unsigned = (name: string) => {
+  const { consent: _, ...rest } = athlete(name);
+  return rest;
+};
 const excellent = (createdAt: unknown) => ({
   type: 'training',
   grade: 'excellent',
@@ -90,8 +98,11 @@ beforeAll(async () => {
   await club.put('users/p/private/main', { linkedCodes: ['K1'] });
   await club.put('player_codes/K1', { status: 'claimed', athleteId: 'a', coachId: 'c1', pool: 'Лиманск' });
   await club.put('users/u', { role: 'user', fullName: 'Гость' });
-  [coach, coach2, other, a, b, parent, light] = (
-    await Promise.all(['c1', 'c2', 'c3', 'a', 'b', 'p', 'u'].map((u) => club.device(u)))
+  await club.put('users/pv', { role: 'parent', fullName: 'Мама Веры' });
+  await club.put('users/pv/private/main', { linkedCodes: ['K2'] });
+  await club.put('player_codes/K2', { status: 'claimed', athleteId: 'v', coachId: 'c1', pool: 'Лиманск' });
+  [coach, coach2, other, a, b, parent, light, veraParent] = (
+    await Promise.all(['c1', 'c2', 'c3', 'a', 'b', 'p', 'u', 'pv'].map((u) => club.device(u)))
   ).map(raw);
 });
 afterAll(() => club?.stop());
@@ -314,6 +325,62 @@ describe('rules', () => {
           expect.stringMatching(/permission-denied|42501/),
         ]);
     expect(await club.versions()).toBe(before);
+  });
+
+  it('keeps an athlete the club does not see off the board of everyone but its own readers, as the consent changes', async () => {
+    await club.db.query(`delete from fs.docs where path like 'users/v/%'`);
+    await club.put('users/v', unsigned('Вера'));
+    for (const k of ['a', 'b', 'v']) await club.put(`users/${k}/xp_history/d1`, excellent(noon(-1)));
+    const board = async (d: Device) =>
+      (await d.store.collection('season_progress').where('season', { isEqualTo: 'S' }).get()).docs
+        .map((x) => x.id)
+        .sort();
+    const all = ['S_a', 'S_b', 'S_v'];
+    const hidden = async () => ({
+      misha: await board(a),
+      coach: await board(coach),
+      parent: await board(veraParent),
+      mishaGets: await codeOf(a.store.doc('season_progress/S_v').get()),
+      stored: (await row('v'))?.visible,
+    });
+    const shown = { misha: all, coach: all, parent: all, mishaGets: 'ok', stored: true };
+    const notShown = {
+      misha: ['S_a', 'S_b'],
+      coach: all,
+      parent: all,
+      mishaGets: expect.stringMatching(/permission-denied|42501/),
+      stored: false,
+    };
+    expect(await hidden()).toEqual(notShown);
+    // a recount by the service asks the club again
+    await club.db.transaction(async (tx) => {
+      await tx.query(
+        `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,
+        [JSON.stringify({ role: 'service_role' })],
+      );
+      await tx.query(`select fs.season_recount('S')`);
+    });
+    expect(await hidden()).toEqual(notShown);
+
+    // Миша's live board follows the consent: in once signed, out once withdrawn
+    const seen: string[][] = [];
+    const sub = a.store
+      .collection('season_progress')
+      .where('season', { isEqualTo: 'S' })
+      .snapshots()
+      .subscribe({ next: (q) => seen.push(q.docs.map((x) => x.id).sort()) });
+    const poll = { timeout: 5000, interval: 20 };
+    try {
+      await expect.poll(() => seen.at(-1), poll).toEqual(['S_a', 'S_b']);
+      await club.put('users/v', athlete('Вера'));
+      await expect.poll(() => seen.at(-1), poll).toEqual(all);
+      expect(await hidden()).toEqual(shown);
+      await club.put('users/v', athlete('Вера', { consent: { status: 'revoked' } }));
+      await expect.poll(() => seen.at(-1), poll).toEqual(['S_a', 'S_b']);
+      expect(await hidden()).toEqual(notShown);
+    } finally {
+      sub.unsubscribe();
+    }
   });
 
   it('shows hidden rows only to their athlete, its parents, coaches and managers', async () => {

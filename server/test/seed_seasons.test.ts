@@ -38,6 +38,9 @@ describe('the seasons step', () => {
     );
     expect(rows.rows[0].real).toBeGreaterThan(10);
     expect(rows.rows[0].test).toBe(1);
+    // the consents are signed after the recount: every real row but hidden Вера's is on the board
+    expect(misha?.visible).toBe(true);
+    expect((await rowOf('vera'))?.visible).toBe(false);
     const ended = await t.db.query<{ data: Record<string, unknown> }>(
       `select data from fs.docs where path = 'seasons/osen'`,
     );

@@ -183,7 +183,9 @@ begin
     'pool', coalesce(fs._season_text(u -> 'pool', ''), ''),
     'examKinds', kinds, 'examBest', best, 'grades', grades,
     'honor', coalesce(jsonb_typeof(r -> 'honor') = 'boolean' and (r ->> 'honor')::boolean, false),
-    'testSeed', test, 'visible', case when test then coalesce(r -> 'visible', 'false') else 'true' end);
+    'testSeed', test,
+    -- a real row is on everyone's board only while the club sees its athlete (a test row keeps its mark)
+    'visible', case when test then coalesce(r -> 'visible', 'false') else to_jsonb(coalesce(fs.seen_by_club(u), false)) end);
   nr := case when jsonb_typeof(u -> 'fullName') = 'string' then nr || jsonb_build_object('name', u -> 'fullName')
     else nr - 'name' end;
   foreach f in array array['exams', 'grades'] loop
@@ -217,6 +219,34 @@ begin
     perform fs.put_doc(p, nr);
   end if;
   return nr;
+end
+$$;
+
+-- After a change of an athlete's document: when the club starts or stops seeing the athlete (its
+-- consent signed, changed or withdrawn), each of its real season rows takes the new "visible" mark,
+-- so that a hidden athlete leaves the boards of the people who may not read it.
+create or replace function fs._season_visible_follow() returns trigger
+language plpgsql
+as $$
+declare
+  v jsonb;
+  x record;
+begin
+  if new.data ->> 'role' is distinct from 'player' then
+    return null;
+  end if;
+  v := to_jsonb(coalesce(fs.seen_by_club(new.data), false));
+  if tg_op = 'UPDATE' and old.data ->> 'role' = 'player' and to_jsonb(coalesce(fs.seen_by_club(old.data), false)) = v then
+    return null;
+  end if;
+  for x in
+    select d.path, d.data from fs.docs d
+    where d.coll = 'season_progress' and d.data ->> 'kid' = new.id
+      and d.data -> 'testSeed' is distinct from 'true'::jsonb and d.data -> 'visible' is distinct from v
+  loop
+    perform fs.put_doc(x.path, x.data || jsonb_build_object('visible', v));
+  end loop;
+  return null;
 end
 $$;
 
@@ -414,6 +444,7 @@ revoke all on function
   fs.season_recount_kid(jsonb,text),
   fs.seasons_tracking_at(timestamp with time zone),
   fs._season_follow(),
+  fs._season_visible_follow(),
   fs.season_recount(text),
   fs.season_mark_honor(text,boolean),
   fs.season_claim(text),
