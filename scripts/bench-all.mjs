@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every bench/*.bench.ts of the named workspaces (default: the current one), one after
 // another, with tsx, and ends with the list of benches that failed (exit 1) or none (exit 0). A
-// bench fails by exiting non-zero: a target it states did not hold, or it broke. Benches that
+// bench fails by exiting non-zero: a target it states did not hold, or it broke; the lines in which
+// it named a missed target (MISS, SLOW, "target missed") are repeated under its name. Benches that
 // compare the two databases get a PostgreSQL server in BENCH_DATABASE_URL: the one named by
 // TEST_DATABASE_URL or DATABASE_URL, else the throwaway one of scripts/postgres.mjs. A bench still
 // running after BENCH_TIMEOUT_S seconds (default 900) is stopped and counted as failed.
@@ -42,10 +43,29 @@ process.on('exit', () => {
     if (current) process.kill(-current.pid, 'SIGKILL');
   } catch {}
 });
+/** A line in which a bench names a target it missed. */
+const MISSED = /^\s*(MISS|SLOW)\b|target missed/;
 function run(b) {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['tsx', b.file], { cwd: b.ws, stdio: 'inherit', env, detached: true });
+    const child = spawn('npx', ['tsx', b.file], {
+      cwd: b.ws,
+      stdio: ['inherit', 'pipe', 'inherit'],
+      env,
+      detached: true,
+    });
     current = child;
+    // the bench's output goes on to ours as it comes; its lines are looked at for missed targets
+    const misses = [];
+    let partial = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      const lines = (partial + chunk.toString('utf8')).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) if (MISSED.test(line)) misses.push(line.trim());
+    });
+    child.stdout.on('end', () => {
+      if (MISSED.test(partial)) misses.push(partial.trim());
+    });
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -55,12 +75,20 @@ function run(b) {
     }, timeoutS * 1000);
     child.on('error', (error) => {
       clearTimeout(timer);
-      resolve({ error, status: null, signal: null, timedOut });
+      resolve({ error, status: null, signal: null, timedOut, misses });
     });
     child.on('exit', (status, signal) => {
       clearTimeout(timer);
       current = null;
-      resolve({ error: null, status, signal, timedOut });
+      // its last lines may still be in the pipe; a process it left behind holding the pipe open
+      // does not keep the run waiting
+      const done = () => resolve({ error: null, status, signal, timedOut, misses });
+      if (child.stdout.readableEnded) return done();
+      const grace = setTimeout(done, 2000);
+      child.stdout.once('end', () => {
+        clearTimeout(grace);
+        done();
+      });
     });
   });
 }
@@ -69,9 +97,11 @@ const failed = [];
 for (const b of benches) {
   console.log(`\n--- ${b.name} ---`);
   const r = await run(b);
-  if (r.timedOut) failed.push(`${b.name} (still running after ${timeoutS} s, stopped)`);
-  else if (r.error) failed.push(`${b.name} (${r.error.message})`);
-  else if (r.status !== 0) failed.push(`${b.name} (${r.status === null ? r.signal : `exit ${r.status}`})`);
+  let why = null;
+  if (r.timedOut) why = `still running after ${timeoutS} s, stopped`;
+  else if (r.error) why = r.error.message;
+  else if (r.status !== 0) why = r.status === null ? r.signal : `exit ${r.status}`;
+  if (why) failed.push({ name: b.name, why, misses: r.misses });
 }
 console.log('');
 if (!benches.length) {
@@ -83,7 +113,10 @@ if (!benches.length) {
 }
 if (failed.length) {
   console.log(`benches failed: ${failed.length} of ${benches.length}`);
-  for (const f of failed) console.log(`  ${f}`);
+  for (const f of failed) {
+    console.log(`  ${f.name} (${f.why})`);
+    for (const m of f.misses) console.log(`      ${m}`);
+  }
 } else {
   console.log(`benches: all ${benches.length} held their targets`);
 }

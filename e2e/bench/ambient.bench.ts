@@ -5,7 +5,7 @@
 // Run: npx tsx e2e/bench/ambient.bench.ts   (no backend needed)
 import { launchBrowser, startFixtures } from '../harness.ts';
 import { fixtureFrameTimes } from './fixture_frames.ts';
-import { median, p90 } from './stats.ts';
+import { holdFrameTarget, printFrameTable } from './stats.ts';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 120);
 const ROUNDS = 3;
@@ -19,15 +19,9 @@ try {
     { name: 'colour reveal', query: { view: 'reveal', bench: 'reveal' } },
   ].map((v) => ({ name: v.name, fixture: 'ambient', query: { ...v.query, clock: 'test' }, settleMs: 800 }));
   const pages = await fixtureFrameTimes(fixtures, browser, variants, FRAMES, ROUNDS);
-  const base = median(pages[0].times);
   console.log(`390 × 844 at device pixel ratio 2, ${ROUNDS} × ${FRAMES} frames per variant`);
-  console.log(
-    `${'variant'.padEnd(18)}${'median'.padStart(12)}${'p90'.padStart(12)}${'× plain'.padStart(10)}`,
-  );
-  for (const p of pages)
-    console.log(
-      `${p.name.padEnd(18)}${median(p.times).toFixed(3).padStart(9)} ms${p90(p.times).toFixed(3).padStart(9)} ms${(median(p.times) / base).toFixed(1).padStart(10)}`,
-    );
+  printFrameTable(pages, 18);
+  holdFrameTarget(pages.slice(1));
 } finally {
   await browser.close();
   await fixtures.close();

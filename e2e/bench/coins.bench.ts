@@ -4,7 +4,7 @@
 // Run: npx tsx e2e/bench/coins.bench.ts   (no backend needed)
 import { launchBrowser, startFixtures } from '../harness.ts';
 import { fixtureFrameTimes } from './fixture_frames.ts';
-import { median, p90 } from './stats.ts';
+import { holdFrameTarget, printFrameTable } from './stats.ts';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 240);
 const ROUNDS = 3;
@@ -22,19 +22,9 @@ try {
     FRAMES,
     ROUNDS,
   );
-  const base = median(pages[0].times);
   console.log(`390 × 844 at device pixel ratio 2, ${ROUNDS} × ${FRAMES} frames per variant`);
-  console.log(
-    `${'variant'.padEnd(20)}${'median'.padStart(12)}${'p90'.padStart(12)}${'× still'.padStart(10)}`,
-  );
-  for (const p of pages)
-    console.log(
-      `${p.name.padEnd(20)}${median(p.times).toFixed(3).padStart(9)} ms${p90(p.times).toFixed(3).padStart(9)} ms${(median(p.times) / base).toFixed(1).padStart(10)}`,
-    );
-  const coins = median(pages[1].times);
-  console.log(
-    `40 coins: ${coins.toFixed(2)} ms median frame work (target under 16 ms): ${coins < 16 ? 'ok' : 'SLOW'}`,
-  );
+  printFrameTable(pages, 20, 'still');
+  holdFrameTarget(pages.slice(1));
 } finally {
   await browser.close();
   await fixtures.close();

@@ -3,7 +3,8 @@
 // beside a plain page served by the same backend (the floor of a cold load here). With
 // COLD_START_BEFORE_DIST (a built app/dist of another version) or COLD_START_BEFORE_REF (a git
 // revision, built in a temporary work tree) the other build is measured in the same run,
-// interleaved, so the two medians compare.
+// interleaved, so the two medians compare. Target: this build's role selection, cold, in at most
+// 400 ms (median).
 // Run: npm run bench (builds the app first), or npx tsx e2e/bench/cold_start.bench.ts after a build.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { launchBrowser, phoneContext, REPO_ROOT } from '../harness.ts';
 import { median } from './stats.ts';
 
 const RUNS = Number(process.env.BENCH_STARTS ?? 5);
+const TARGET_MS = 400;
 const PLAIN = '__bench_plain.html';
 
 /** A built app/dist of the other version, made from a git revision when only that is given. */
@@ -95,6 +97,11 @@ try {
   console.log(
     `role selection, cold (this build): median ${median(now).toFixed(1)} ms = ${(median(now) / p).toFixed(2)}× plain`,
   );
+  const ok = median(now) <= TARGET_MS;
+  console.log(
+    `${ok ? 'ok  ' : 'MISS'} role selection, cold (this build): median ${median(now).toFixed(1)} ms (target ≤ ${TARGET_MS} ms)`,
+  );
+  if (!ok) process.exitCode = 1;
   if (before)
     console.log(
       `role selection, cold (other build): median ${median(then).toFixed(1)} ms = ${(median(then) / p).toFixed(2)}× plain; this/other ${(median(now) / median(then)).toFixed(3)}`,

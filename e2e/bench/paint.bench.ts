@@ -1,8 +1,9 @@
 // Frame cost of a painted scene with a heavy static part and a moving part, with the static part
-// recorded once by a PictureCache and without it, in headless Chromium at phone size.
+// recorded once by a PictureCache and without it, in headless Chromium at phone size. Targets:
+// with the cache, a median frame under 16 ms and the static part recorded once per run.
 // Run: npx tsx e2e/bench/paint.bench.ts   (no backend needed)
 import { launchBrowser, phoneContext, startFixtures } from '../harness.ts';
-import { median, p90 } from './stats.ts';
+import { holdFrameTarget, median, p90 } from './stats.ts';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 60);
 const ROUNDS = 3;
@@ -48,6 +49,11 @@ try {
   console.log(
     `median speed-up ×${(median(live) / median(cached)).toFixed(1)}; the cached static part was recorded ${records.join(', ')} time(s) per run of ${FRAMES} frames`,
   );
+  holdFrameTarget([{ name: 'with PictureCache', times: cached }]);
+  if (records.some((n) => n !== 1)) {
+    console.log(`MISS the cached static part: recorded ${records.join(', ')} times per run (target 1)`);
+    process.exitCode = 1;
+  }
   await ctx.close();
 } finally {
   await browser.close();

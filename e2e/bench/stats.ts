@@ -11,15 +11,25 @@ export function p90(xs: number[]): number {
   return s[Math.min(s.length - 1, Math.floor(s.length * 0.9))];
 }
 
-/** Prints a frame bench's table: each variant's median, 90th percentile and ratio to the first. */
-export function printFrameTable(pages: { name: string; times: number[] }[], nameWidth: number): void {
-  const base = median(pages[0].times);
+/** The median frame work a moving screen may take: one frame of a 60 Hz display. */
+export const FRAME_TARGET_MS = 16;
+
+/**
+ * Prints a frame bench's table: each variant's median, 90th percentile and ratio to the first
+ * (named `base` in the header).
+ */
+export function printFrameTable(
+  pages: { name: string; times: number[] }[],
+  nameWidth: number,
+  base = 'plain',
+): void {
+  const first = median(pages[0].times);
   console.log(
-    `${'variant'.padEnd(nameWidth)}${'median'.padStart(12)}${'p90'.padStart(12)}${'× plain'.padStart(10)}`,
+    `${'variant'.padEnd(nameWidth)}${'median'.padStart(12)}${'p90'.padStart(12)}${`× ${base}`.padStart(10)}`,
   );
   for (const p of pages)
     console.log(
-      `${p.name.padEnd(nameWidth)}${median(p.times).toFixed(3).padStart(9)} ms${p90(p.times).toFixed(3).padStart(9)} ms${(median(p.times) / base).toFixed(1).padStart(10)}`,
+      `${p.name.padEnd(nameWidth)}${median(p.times).toFixed(3).padStart(9)} ms${p90(p.times).toFixed(3).padStart(9)} ms${(median(p.times) / first).toFixed(1).padStart(10)}`,
     );
 }
 
@@ -32,4 +42,13 @@ export function missedTarget(pages: { name: string; times: number[] }[], targetM
       missed = true;
     }
   return missed;
+}
+
+/**
+ * The frame benches' verdict: each of `pages` must keep its median frame work under
+ * FRAME_TARGET_MS. Prints the target, names each variant that missed it and fails the bench then.
+ */
+export function holdFrameTarget(pages: { name: string; times: number[] }[]): void {
+  console.log(`target: median frame work < ${FRAME_TARGET_MS} ms for ${pages.map((p) => p.name).join(', ')}`);
+  if (missedTarget(pages, FRAME_TARGET_MS)) process.exitCode = 1;
 }

@@ -1,12 +1,16 @@
 // One-document commit through fs.commit (role and claims set as the RPC layer sets them) against
 // the same upsert as plain SQL; then filtered, ordered, limited fs.query calls over 10,000
 // documents of one collection (another 10,000 elsewhere), each beside the same selection written
-// as plain SQL for this data.
+// as plain SQL for this data. Targets: the commit within 3× the plain upsert (the procedure adds
+// the input checks, the write rule and the repeat record of its message id), each query within
+// 4× its plain SQL.
 import type { Sql } from '../db/index.ts';
 import { openTestDb } from '../db/test_db.ts';
+import { median, verdict } from './support.ts';
 
 const N = 300;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const COMMIT_TARGET = 3;
+const QUERY_TARGET = 4;
 
 async function asUser(tx: Sql) {
   await tx.query(
@@ -45,7 +49,7 @@ try {
   const b = median(viaSql);
   console.log(`fs.commit of one document (${db.kind}): median ${a.toFixed(3)} ms`);
   console.log(`plain SQL upsert of one document (${db.kind}): median ${b.toFixed(3)} ms`);
-  console.log(`ratio: ${(a / b).toFixed(2)}x`);
+  verdict(`fs.commit / plain SQL upsert (${db.kind})`, a / b, COMMIT_TARGET);
 
   // 10,000 documents in the queried collection and 10,000 elsewhere; 10,000 whose read rule
   // looks at each document
@@ -162,9 +166,9 @@ try {
     const q = median(times);
     const p = median(plainTimes);
     console.log(
-      `fs.query over 10,000 documents (${db.kind}), ${name}: median ${q.toFixed(2)} ms ` +
-        `(plain SQL ${p.toFixed(2)} ms, ${(q / p).toFixed(2)}x)`,
+      `fs.query over 10,000 documents (${db.kind}), ${name}: median ${q.toFixed(2)} ms (plain SQL ${p.toFixed(2)} ms)`,
     );
+    verdict(`fs.query / plain SQL, ${name} (${db.kind})`, q / p, QUERY_TARGET);
   }
 } finally {
   await db.close();

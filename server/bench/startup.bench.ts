@@ -3,7 +3,8 @@
 // next to the migrations followed by the definitions. Each on a fresh database and on a restart
 // (the same database once more, nothing changed), median of 5 each, in random order per round.
 // Opening the database is left out: it is the same either way. On the embedded database and,
-// when one is named (see benchServers), on PostgreSQL.
+// when one is named (see benchServers), on PostgreSQL. Targets: a fresh database's schema within
+// 2× the old way's, and a restart's within 50 ms (it only checks that nothing changed).
 // Run: npx tsx server/bench/startup.bench.ts
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -11,9 +12,11 @@ import { fileURLToPath } from 'node:url';
 import { prepareSchema } from '../db/definitions.ts';
 import { type Db, migrate } from '../db/index.ts';
 import { openTestDb } from '../db/test_db.ts';
-import { benchServers, median } from './support.ts';
+import { benchServers, median, verdict } from './support.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const FRESH_TARGET = 2;
+const RESTART_TARGET_MS = 50;
 const LEGACY = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
   '..',
@@ -57,6 +60,12 @@ async function benchOn(serverUrl: string | null): Promise<void> {
     console.log(
       `${kind}: ${label.padEnd(15)} ${median(times[label]).toFixed(1).padStart(8)} ms (median of ${RUNS})`,
     );
+  verdict(
+    `schema of a fresh database, definitions / old migrations (${kind})`,
+    median(times['after fresh']) / median(times['before fresh']),
+    FRESH_TARGET,
+  );
+  verdict(`schema on a restart (${kind})`, median(times['after restart']), RESTART_TARGET_MS, 'ms');
 }
 
 for (const server of benchServers()) await benchOn(server);

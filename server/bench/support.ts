@@ -153,20 +153,31 @@ export function benchServers(): (string | null)[] {
   return url ? [null, url] : [null];
 }
 
-/** Prints a figure against its target: a ratio must stay at or under it, a rate reach it. */
 /**
  * What a call through the backend may cost over the floor of this machine (a bare node:http round
  * trip plus the same statements sent directly): the target of every such ratio.
  */
 export const FLOOR_TARGET = 1.15;
 
-export function verdict(label: string, value: number, target: number, unit: '×' | 'calls/s' = '×'): void {
-  const ratio = unit === '×';
-  const ok = ratio ? value <= target : value >= target;
-  // a missed target fails the bench (npm run bench names it)
+/**
+ * Prints a figure against its target: a ratio or a time must stay at or under it, a rate reach
+ * it. A missed target fails the bench, and its MISS line is repeated at the end of npm run bench.
+ */
+export function verdict(
+  label: string,
+  value: number,
+  target: number,
+  unit: '×' | 'ms' | 'calls/s' = '×',
+): void {
+  const ok = unit === 'calls/s' ? value >= target : value <= target;
   if (!ok) process.exitCode = 1;
-  const shown = ratio ? `${value.toFixed(2)}×` : `${value.toFixed(0)} calls/s`;
-  const goal = ratio ? `≤ ${target}×` : `≥ ${target} calls/s`;
+  const shown =
+    unit === '×'
+      ? `${value.toFixed(2)}×`
+      : unit === 'ms'
+        ? `${value.toFixed(1)} ms`
+        : `${value.toFixed(0)} calls/s`;
+  const goal = unit === '×' ? `≤ ${target}×` : unit === 'ms' ? `≤ ${target} ms` : `≥ ${target} calls/s`;
   console.log(`${ok ? 'ok  ' : 'MISS'} ${label}: ${shown} (target ${goal})`);
 }
 

@@ -1,11 +1,13 @@
 // fs.query over 1,000 people's documents (users where role == "player") as a signed-in member,
 // whose read rule and private-field rule run per document, beside the same query as the service
-// role, which skips both.
+// role, which skips both. Target: the member's query within 2× the service role's.
 import type { Sql } from '../db/index.ts';
 import { openTestDb } from '../db/test_db.ts';
+import { median, verdict } from './support.ts';
+
+const TARGET = 2;
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 60);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function as(tx: Sql, role: string, sub: string | null) {
   await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
@@ -53,7 +55,7 @@ try {
   console.log(
     `users query as the service role (${db.kind}): ${svc.n} documents, median ${svc.ms.toFixed(2)} ms`,
   );
-  console.log(`ratio: ${(member.ms / svc.ms).toFixed(2)}x`);
+  verdict(`users query, member / service role (${db.kind})`, member.ms / svc.ms, TARGET);
 } finally {
   await db.close();
 }

@@ -1,11 +1,14 @@
 // One XP commit (the athlete's update, its history entry and the grade's mark in the coach's
 // attendance, as the app plans them) as the athlete's coach, whose write rules, end-of-commit XP
 // check and the leaderboard trigger run, beside the same commit as the
-// service role, which skips rules and checks (the trigger runs for both).
+// service role, which skips rules and checks (the trigger runs for both). Target: the coach's
+// commit within 1.5× the service role's.
 
 import { openTestDb } from '../db/test_db.ts';
-import { median } from './support.ts';
+import { median, verdict } from './support.ts';
 import { as, RUNS, writes } from './xp_commit_plan.ts';
+
+const TARGET = 1.5;
 
 const db = await openTestDb();
 try {
@@ -39,7 +42,7 @@ try {
   const svc = await run('service_role', null);
   console.log(`XP commit as the coach (${db.kind}): median ${coach.toFixed(2)} ms`);
   console.log(`XP commit as the service role (${db.kind}): median ${svc.toFixed(2)} ms`);
-  console.log(`ratio: ${(coach / svc).toFixed(2)}x`);
+  verdict(`XP commit, coach / service role (${db.kind})`, coach / svc, TARGET);
 } finally {
   await db.close();
 }

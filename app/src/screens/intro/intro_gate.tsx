@@ -1,5 +1,6 @@
 // The app's home: plays the intro and mounts the sign-in gate. The intro's animation is not in
-// the app yet, so the gate is mounted at once; asking for the finale from inside one is answered.
+// the app yet, so the gate is mounted at once and there is no finale to go back to: `hasFinale`
+// says so, and the role selection offers no way back until there is one.
 
 import { createContext, type ReactNode, useContext } from 'react';
 
@@ -35,6 +36,8 @@ function backToFinale(handle: IntroGateHandle | null): boolean {
 }
 
 export const IntroGate = Object.assign(IntroGateView, {
+  /** Whether the gate has an intro finale to replay (false while the intro is not in the app). */
+  hasFinale: false as boolean,
   /** The enclosing gate of a component, for `backToFinale`. */
   useHandle: (): IntroGateHandle | null => useContext(IntroGateContext),
   backToFinale,

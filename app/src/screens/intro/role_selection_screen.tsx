@@ -295,9 +295,11 @@ function RoleSelectionView() {
   const nav = useNavigator();
   const mounted = useMounted();
   const introGate = IntroGate.useHandle();
-  const back = () => roleSelectionBack(nav, introGate);
+  // with no intro finale to return to there is no way back: no button, and the system back
+  // gesture leaves the screen where it is
+  const back = IntroGate.hasFinale ? () => roleSelectionBack(nav, introGate) : null;
   usePopScope(false, (didPop) => {
-    if (!didPop) back();
+    if (!didPop) back?.();
   });
   useEffect(() => {
     const t = setTimeout(() => {
@@ -438,9 +440,11 @@ function RoleSelectionView() {
           <div style={{ flex: 2 }} />
         </div>
       </div>
-      <div style={{ position: 'absolute', left: 16, top: safeAreaPlus('top', 8) }}>
-        <BackNavButton onPressed={back} />
-      </div>
+      {back && (
+        <div style={{ position: 'absolute', left: 16, top: safeAreaPlus('top', 8) }}>
+          <BackNavButton onPressed={back} />
+        </div>
+      )}
     </div>
   );
 }
