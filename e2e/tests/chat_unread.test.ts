@@ -1,14 +1,18 @@
 // A parent's DM to a coach, on two phones against the local backend: the coach's chat badge
-// rises within a second, his reading lowers it, and a refused batch changes neither record.
+// rises within a second, his reading lowers it, and a refused batch changes neither record. Then
+// the presence of an athlete and a parent in the coach's DM inbox while they use the app.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { signInAthlete } from '../athlete_session.ts';
 import { signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
+import { signInParentPage } from '../parent_session.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
+let fixtures: FixtureServer;
 let password: string;
 let sokolov: string;
 let olga: string;
@@ -88,6 +92,7 @@ beforeAll(async () => {
   await put(`users/${sokolov}/dms/${dm}`, { ...(await doc(`users/${sokolov}/dms/${dm}`)), unread: 0 });
 }, 180_000);
 afterAll(async () => {
+  await fixtures?.close();
   await stack?.stop();
 });
 
@@ -144,5 +149,68 @@ describe('the chat badge', () => {
     expect(read.status).toBeLessThan(300);
     await badge.waitFor({ state: 'detached', timeout: 3000 });
     expect(coach.errors).toEqual([]);
+    await parent.close({ runBeforeUnload: true });
+    await coach.page.close({ runBeforeUnload: true });
   });
+});
+
+describe("presence in the coach's DM inbox", () => {
+  it('shows an athlete and a parent online while they use the app, marked with their roles, and offline once they close it', async () => {
+    const misha = (
+      await stack.backend.ctx.db.query<{ id: string }>(
+        "select id from fs.docs where coll = 'users' and data ->> 'nickname' = 'misha'",
+      )
+    ).rows[0]?.id as string;
+    // both start offline, so only the app's own marks can turn them green
+    const offline = { online: false, at: { $ts: '2026-01-01T10:00:00.000000Z' } };
+    await put(`presence/${misha}`, offline);
+    await put(`presence/${olga}`, offline);
+    fixtures = await startFixtures(stack.backend.url);
+    const inbox = await (await stack.context()).newPage();
+    await fixtures.open(inbox, 'chat_room', {
+      anon: stack.backend.anonKey,
+      email: 'sokolov@demo.korvella.local',
+      password,
+    });
+    await inbox.evaluate(() => window.__room.inbox());
+    const dmOf = (a: string, b: string) => (a < b ? `dm~${a}~${b}` : `dm~${b}~${a}`);
+    const dot = (u: string) =>
+      inbox
+        .locator(`[data-testid="dm-thread"][data-thread="${dmOf(u, sokolov)}"] [data-testid="presence-dot"]`)
+        .getAttribute('data-online', { timeout: 2000 })
+        .catch(() => 'missing');
+    await expect.poll(() => dot(misha)).toBe('false');
+    await expect.poll(() => dot(olga)).toBe('false');
+
+    const athlete = await signInAthlete(stack, 'misha', password, { keepScenes: true });
+    const parent = await signInParentPage(stack, 'kuznetsova@demo.korvella.local', password);
+    await closeEntryScenes(parent.page, 1500);
+    const mark = async (u: string) => {
+      const d = await doc(`presence/${u}`);
+      return d ? [d.online, d.role ?? null] : null;
+    };
+    await expect.poll(() => mark(misha), { timeout: 10000 }).toEqual([true, 'player']);
+    await expect.poll(() => mark(olga), { timeout: 10000 }).toEqual([true, 'parent']);
+    await expect.poll(() => dot(misha)).toBe('true');
+    await expect.poll(() => dot(olga)).toBe('true');
+    // the pages the sign-in replaced have left by now; their shells' leaving ends nobody's presence
+    for (let i = 0; i < 8; i++) {
+      await inbox.waitForTimeout(500);
+      expect([await mark(misha), await mark(olga)]).toEqual([
+        [true, 'player'],
+        [true, 'parent'],
+      ]);
+    }
+    expect([await dot(misha), await dot(olga)]).toEqual(['true', 'true']);
+    await inbox.screenshot({ path: screenPath('presence_coach_inbox_online.png') });
+
+    await athlete.page.close({ runBeforeUnload: true });
+    await expect.poll(() => dot(misha), { timeout: 10000 }).toBe('false');
+    expect(await dot(olga)).toBe('true');
+    await parent.page.close({ runBeforeUnload: true });
+    await expect.poll(() => dot(olga), { timeout: 10000 }).toBe('false');
+    expect(await mark(olga)).toEqual([false, 'parent']);
+    await inbox.screenshot({ path: screenPath('presence_coach_inbox_offline.png') });
+    expect([...athlete.errors, ...parent.errors]).toEqual([]);
+  }, 120_000);
 });

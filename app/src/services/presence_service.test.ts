@@ -111,3 +111,49 @@ describe('PresenceService', () => {
     expect(p.current).toBeNull();
   });
 });
+
+describe('holds of the shells', () => {
+  const marks = () =>
+    f.server
+      .commits()
+      .flatMap((c) => c.params.writes)
+      .filter((w: { path: string }) => w.path === 'presence/me')
+      .map((w: { data: { online: boolean; role?: string } }) => [w.data.online, w.data.role ?? null]);
+
+  it('keeps a member online with the role while the shell that replaced another holds it, and offline once none does', async () => {
+    f.server.seed('users/me', { role: 'parent' });
+    const p = new PresenceService();
+    // a sign-in's new shell comes while the page it replaces still shows the old one
+    const releaseOld = p.hold('me');
+    const releaseNew = p.hold('me');
+    await vi.advanceTimersByTimeAsync(10);
+    releaseOld();
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(marks()).toEqual([
+      [true, null],
+      [true, 'parent'],
+      [true, 'parent'],
+      [true, 'parent'],
+      [true, 'parent'],
+    ]);
+    expect(p.current).toEqual({ uid: 'me', role: 'parent' });
+    releaseNew();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(marks().at(-1)).toEqual([false, 'parent']);
+    expect(p.current).toBeNull();
+    // nothing more once stopped, and a second release changes nothing
+    releaseNew();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(marks()).toHaveLength(6);
+  });
+
+  it("voids the holds of another user's shells", async () => {
+    const p = new PresenceService();
+    const releaseA = p.hold('other');
+    p.hold('me');
+    await vi.advanceTimersByTimeAsync(10);
+    releaseA();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(p.current?.uid).toBe('me');
+  });
+});

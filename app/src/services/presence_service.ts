@@ -81,6 +81,35 @@ export class PresenceService {
     return this._uid === null ? null : { uid: this._uid, role: this._role ?? '' };
   }
 
+  /** The uid the mounted shells hold presence for, and how many of them hold it. */
+  private heldUid: string | null = null;
+  private holders = 0;
+
+  /**
+   * A shell's hold on presence for the user: starts it (as `start` does) and returns the release,
+   * which stops presence once no other shell holds it for that user. Two shells overlap while one
+   * replaces the other (a sign-in's new shell comes before the old page leaves), so the shell
+   * that leaves must not end the presence of the one that stays. A hold for another user voids
+   * the older holds; a release after a `stop` of its own run does nothing more than `stop` did.
+   */
+  hold(uid: string, role?: string): () => void {
+    if (this.heldUid !== uid) {
+      this.heldUid = uid;
+      this.holders = 0;
+    }
+    this.holders++;
+    void this.start(uid, role).catch(() => undefined);
+    let released = false;
+    return () => {
+      if (released || this.heldUid !== uid) return;
+      released = true;
+      this.holders--;
+      if (this.holders > 0) return;
+      this.heldUid = null;
+      if (this._uid === uid) void this.stop().catch(() => undefined);
+    };
+  }
+
   /** Starts presence for the user; nothing when it already runs for that uid. */
   async start(uid: string, role?: string): Promise<void> {
     if (this._uid === uid) return;

@@ -211,12 +211,13 @@ export function CoachShell() {
     }
     let photoSub: { unsubscribe(): void } | null = null;
     let unread: ChatUnreadTracker | null = null;
+    let releasePresence: (() => void) | null = null;
     const onUnread = () => {
       if (mounted()) setUnreadVersion((v) => v + 1);
     };
     if (uid) {
       void layout.load(uid).catch(() => undefined);
-      void PresenceService.instance.start(uid, '').catch(() => undefined);
+      releasePresence = PresenceService.instance.hold(uid);
       photoSub = UserRepository.instance.ownPhotoBase64(uid).subscribe({
         next: (p) => {
           if (mounted()) setPhoto(p);
@@ -241,7 +242,7 @@ export function CoachShell() {
         unread.removeListener(onUnread);
         unread.dispose();
       }
-      if (uid) void PresenceService.instance.stop().catch(() => undefined);
+      releasePresence?.();
     };
   }, [uid, layout, mounted, nav, route]);
 

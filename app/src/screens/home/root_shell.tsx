@@ -197,6 +197,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
     const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
     winner.start({ mounted: () => alive && mounted() && (route?.isActive ?? true), navigator: () => nav });
     let unread: ChatUnreadTracker | null = null;
+    let releasePresence: (() => void) | null = null;
     const onUnread = () => {
       if (mounted()) setUnreadVersion((v) => v + 1);
     };
@@ -210,7 +211,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
         overlayDone: overlay?.gone ?? null,
         notice: (text) => showAppSnackBar(messenger, { content: text, duration: 6000 }, { error: false }),
       });
-      void PresenceService.instance.start(uid, '').catch(() => undefined);
+      releasePresence = PresenceService.instance.hold(uid);
       unread = new ChatUnreadTracker(uid);
       unread.start();
       unread.addListener(onUnread);
@@ -252,7 +253,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
         unread.removeListener(onUnread);
         unread.dispose();
       }
-      if (uid) void PresenceService.instance.stop().catch(() => undefined);
+      releasePresence?.();
     };
   }, [uid]);
 

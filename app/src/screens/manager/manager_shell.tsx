@@ -91,13 +91,13 @@ export function ManagerShell() {
     if (!uid) return;
     const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
     winner.start({ mounted: () => mounted() && (route?.isActive ?? true), navigator: () => nav });
-    void PresenceService.instance.start(uid, 'manager').catch(() => undefined);
+    const releasePresence = PresenceService.instance.hold(uid, 'manager');
     const unread = new ChatUnreadTracker(uid, 'manager');
     unread.start();
     return () => {
       winner.dispose();
       unread.dispose();
-      void PresenceService.instance.stop().catch(() => undefined);
+      releasePresence();
     };
   }, []);
   // the home is the shell's only tab: no back button
