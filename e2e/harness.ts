@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { ParentBadge } from '../app/src/services/parent_badges.ts';
 import { installTestRules } from '../server/db/test_db.ts';
@@ -243,4 +243,25 @@ export async function screenshotPixels(
     },
     { png, points },
   );
+}
+
+/**
+ * Whether the text of the element shows whole: its laid-out text (after any scaling) lies inside
+ * every clipping box around it and inside the viewport, so neither an ellipsis nor an edge cuts it.
+ */
+export function textShowsWhole(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const t = range.getBoundingClientRect();
+    if (t.width === 0) return false;
+    const inside = (r: DOMRect) => t.left >= r.left - 0.5 && t.right <= r.right + 0.5;
+    if (!inside(new DOMRect(0, 0, innerWidth, innerHeight))) return false;
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      if (cs.overflowX !== 'visible' || cs.textOverflow === 'ellipsis')
+        if (!inside(a.getBoundingClientRect())) return false;
+    }
+    return true;
+  });
 }

@@ -1,6 +1,6 @@
 // The shells' "Профиль" tab in a browser test: an athlete's is the hologram profile, whose settings
-// sheet holds switching profiles and signing out, as the parent's page's settings sheet does; other
-// adults' is the person page with its buttons.
+// sheet holds signing out, as the parent's page's settings sheet does; other adults' is the person
+// page with its buttons. The account switcher opens from a long press on the bar's profile item.
 import type { Page } from 'playwright-core';
 
 /** Opens the "Профиль" tab and, on an athlete's or a parent's profile, its settings sheet. */
@@ -66,4 +66,19 @@ export async function openOwnProfile(page: Page): Promise<void> {
       .waitFor({ state: 'detached', timeout: 10000 })
       .catch(() => undefined);
   }
+}
+
+/** Opens the account switcher the way the shell offers it: a long press on the profile item of the bar. */
+export async function openAccountSwitcher(page: Page): Promise<void> {
+  const item = page.locator('.nav-item[aria-label="Профиль"]');
+  await item.waitFor({ timeout: 20000 });
+  const box = await item.boundingBox();
+  if (!box) throw new Error('no profile item in the bar');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(700);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForSelector('[data-testid="account-switcher"]');
 }

@@ -10,7 +10,7 @@ import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
-import { openProfileTab } from '../profile_tab.ts';
+import { openAccountSwitcher } from '../profile_tab.ts';
 
 let stack: Stack;
 let password: string;
@@ -128,9 +128,7 @@ describe('a banned athlete', () => {
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
     await closeEntryScenes(page);
     // Тимур adds Гоша in the switcher, which switches to him at once
-    await openProfileTab(page);
-    await page.getByText('Сменить профиль', { exact: true }).last().click();
-    await page.waitForSelector('[data-testid="account-switcher"]');
+    await openAccountSwitcher(page);
     await page.getByText('Добавить профиль', { exact: true }).last().click();
     const sheet = page.locator('[data-testid="add-sheet"]');
     await sheet.waitFor();

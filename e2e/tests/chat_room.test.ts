@@ -7,7 +7,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
-import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
+import {
+  type FixtureServer,
+  type Stack,
+  screenPath,
+  startFixtures,
+  startStack,
+  textShowsWhole,
+} from '../harness.ts';
 
 let stack: Stack;
 let fixtures: FixtureServer;
@@ -338,6 +345,18 @@ describe('the chat room', () => {
     expect(await sokolov.page.locator('[data-testid="chat-header-caption"]').textContent()).toBe(
       'РОДИТЕЛЬ · ЛИЧКА',
     );
+    // the caption and the name show whole, at 390 and at 360 px
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 360, height: 780 },
+    ]) {
+      await sokolov.page.setViewportSize(size);
+      await sokolov.page.waitForTimeout(300);
+      for (const id of ['chat-header-caption', 'chat-header-title'])
+        expect(await textShowsWhole(sokolov.page.getByTestId(id)), `${id} ${size.width}`).toBe(true);
+    }
+    await sokolov.page.screenshot({ path: screenPath('chat-room-dm-header-360.png') });
+    await sokolov.page.setViewportSize({ width: 390, height: 844 });
     expect(await sokolov.page.locator('[data-testid="chat-mute"]').count()).toBe(1);
     // a right-to-left swipe on her message answers it
     const hers = bubble(sokolov, 'Андрей Павлович, добрый день!');

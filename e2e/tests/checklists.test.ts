@@ -15,6 +15,7 @@ import {
   screenPath,
   startFixtures,
   startStack,
+  textShowsWhole,
 } from '../harness.ts';
 
 type Doc = Record<string, unknown>;
@@ -321,6 +322,16 @@ describe('the passport button and booklet', () => {
     expect(zone.split('\n').map((l) => l.length)).toEqual([44, 44]);
     expect(zone).toContain('P<MIREVO<<MISHA<<МИША<КУЗНЕЦОВ');
     await shot(page, 'passport-booklet-1.png');
+    // the ID card's first row shows whole at 360 px too
+    for (const size of [
+      { width: 360, height: 780 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(300);
+      expect(await textShowsWhole(booklet.getByTestId('passport-card-title')), `${size.width}`).toBe(true);
+      if (size.width === 360) await shot(page, 'passport-booklet-360.png');
+    }
     const list = booklet.locator('.passport-list');
     for (let i = 2; i <= 4; i++) {
       await list.evaluate((el, i) => {

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { type Stack, screenPath, startStack, textShowsWhole } from '../harness.ts';
 
 let stack: Stack;
 const PASSWORD = 'demo-pass-48';
@@ -157,6 +157,18 @@ describe('the family tab', () => {
       .getByTestId('family-scroll')
       .evaluate((e) => e.scrollTo(0, 0));
 
+    // at 360 px the duel's heading shows whole
+    await page.setViewportSize({ width: 360, height: 780 });
+    const duel = tab(page).getByTestId('siblings-block');
+    await duel.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    expect(await textShowsWhole(duel.getByTestId('section-title-text'))).toBe(true);
+    await shot(page, 'family_tab_duel_360');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await tab(page)
+      .getByTestId('family-scroll')
+      .evaluate((e) => e.scrollTo(0, 0));
+
     // a relative's sheet and its challenge button
     await tab(page).getByTestId('member-badge').first().click();
     const sheet = page.getByTestId('member-sheet');
@@ -189,6 +201,10 @@ describe('the family tab', () => {
 
   it('shows the invite state to an athlete without a family', async () => {
     const { page, errors } = await signInAthlete(stack, 'timur', PASSWORD);
+    const logged: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') logged.push(m.text());
+    });
     await openTab(page);
     // a hero week may open for a trained week: close it
     await closeScenes(page);
@@ -199,6 +215,19 @@ describe('the family tab', () => {
     await shot(page, 'family_tab_no_family');
     await tab(page).getByTestId('action-challenge').click();
     await page.getByTestId('invite-relative').waitFor();
+    // the tab hidden and shown again paints its ring with no negative radius
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => history.back());
+    await page.getByTestId('invite-relative').waitFor({ state: 'detached' });
+    for (let i = 0; i < 2; i++) {
+      await page.locator('.nav-item[aria-label="Главная"]').tap();
+      await page.waitForTimeout(400);
+      await page.locator('.nav-item[aria-label="Семья"]').tap();
+      await tab(page).getByTestId('support-orbit').waitFor();
+      await page.waitForTimeout(600);
+    }
+    expect(Number(await tab(page).getByTestId('support-orbit').getAttribute('data-r'))).toBeGreaterThan(0);
+    expect(logged.filter((t) => /IndexSizeError|negative/.test(t))).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
   }, 120_000);

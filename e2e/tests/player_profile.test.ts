@@ -12,6 +12,7 @@ import {
   phoneContext,
   type Stack,
   screenPath,
+  screenshotPixels,
   startFixtures,
   startStack,
 } from '../harness.ts';
@@ -134,6 +135,53 @@ describe('the athlete profile', () => {
     expect(after.lastSeenCoinsAt).toEqual(coins.at);
     // the test saved meanwhile is still pending and comes as a pill of its own
     await page.locator('[data-testid="value-pill"][data-delta="7"]').waitFor({ timeout: 10000 });
+    expect(errors).toEqual([]);
+  }, 120000);
+
+  it("starts Тимур's catch-up at no negative figure, and fills the bars as the numbers run up", async () => {
+    const timur = await uidByNick('timur');
+    const rec = (await docOf(`users/${timur}`)) as Record<string, unknown>;
+    const { page, errors } = await open(timur, { view: 'own' });
+    await card(page).waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="value-pill"]').first().waitFor({ timeout: 15000 });
+    await page.waitForTimeout(2200);
+    const before = (await text(page, 'xp-text')) ?? '';
+    expect(before).toMatch(/^\d+ \/ \d+ XP$/);
+    await page.screenshot({ path: screenPath('profile-timur-pills.png') });
+
+    await page.touchscreen.tap(195, 760);
+    const skills = ['speed', 'endurance', 'technique', 'strength'] as const;
+    for (const k of skills)
+      await expect
+        .poll(() => page.locator(`[data-testid="skill-${k}"] [data-testid="skill-value"]`).textContent(), {
+          timeout: 8000,
+        })
+        .toBe(String(rec[k] ?? 0));
+    await expect.poll(() => text(page, 'xp-text')).toContain(String(rec.xp));
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenPath('profile-timur-caught-up.png') });
+    // each bar with a value is lit along its first part and dark at its end
+    const bars = await page.locator('[data-testid="skills-panel"] .holo-bar').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return [r.left, r.top + r.height / 2, r.width] as const;
+      }),
+    );
+    const max = Number(
+      (await page.locator('[data-testid="skill-speed"]').textContent())?.match(/\/(\d+)/)?.[1] ?? 0,
+    );
+    expect(max).toBeGreaterThan(0);
+    for (const [i, k] of skills.entries()) {
+      const frac = Number(rec[k] ?? 0) / max;
+      if (frac < 0.1 || frac > 0.8) continue;
+      const [x, y, w] = bars[i];
+      const [lit, dark] = await screenshotPixels(page, [
+        [x + w * frac * 0.5, y],
+        [x + w * 0.97, y],
+      ]);
+      const diff = lit.reduce((a, v, j) => a + Math.abs(v - dark[j]), 0);
+      expect(diff, `${k} ${lit} ${dark}`).toBeGreaterThan(80);
+    }
     expect(errors).toEqual([]);
   }, 120000);
 

@@ -127,7 +127,6 @@ describe('the looks editor', () => {
       .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
     const order = [
       'Кастомизация',
-      'Сменить профиль',
       'Политика конфиденциальности',
       'Пользовательское соглашение',
       'Удалить аккаунт',
@@ -135,6 +134,9 @@ describe('the looks editor', () => {
     ].map((t) => titles.findIndex((x) => x.includes(t)));
     expect(order.every((i) => i >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
+    // only the tiles of the athlete's sheet: profiles are switched from the bar, not here
+    expect(titles.some((x) => x.includes('Сменить профиль'))).toBe(false);
+    expect(titles[titles.length - 1]).toContain('Выйти из аккаунта на этом устройстве');
     await page.screenshot({ path: screenPath('profile-editor-settings.png') });
     await page.getByText('Кастомизация', { exact: true }).click({ force: true });
     await tid(page, 'profile-editor-dock').waitFor();

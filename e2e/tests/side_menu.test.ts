@@ -5,7 +5,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
-import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
+import {
+  type FixtureServer,
+  type Stack,
+  screenPath,
+  screenshotPixels,
+  startFixtures,
+  startStack,
+  textShowsWhole,
+} from '../harness.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -158,6 +166,68 @@ describe('marks and windows', () => {
     await openWindow(page, 'Показатели', 'side-menu-indicators.png');
     await openWindow(page, 'Бафы', 'side-menu-buffs.png');
     await openWindow(page, 'История XP', 'side-menu-xp.png');
+    expect(errors).toEqual([]);
+  });
+
+  it('colours each chip in its skin, and shows the events heading whole beside the streak at 360 px', async () => {
+    const { page, errors } = await menu('misha', 'self');
+    /** The hue (degrees) and saturation of a colour. */
+    const hs = ([r, g, b]: number[]) => {
+      const max = Math.max(r, g, b);
+      const min = Math.min(r, g, b);
+      const d = max - min;
+      if (d === 0) return { h: 0, s: 0 };
+      const h =
+        max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+      return { h: h * 60, s: d / max };
+    };
+    const hueGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+    /** The glass of the chip holding `text`, sampled left and right of the text, against `base`. */
+    async function expectChip(text: string | RegExp, base: number) {
+      const label = page.getByText(text).last();
+      await label.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      const box = (await label.boundingBox())!;
+      const y = box.y + box.height / 2;
+      const want = hs([(base >> 16) & 255, (base >> 8) & 255, base & 255]);
+      for (const px of await screenshotPixels(page, [
+        [box.x - 4, y],
+        [box.x + box.width + 4, y],
+      ])) {
+        const got = hs(px);
+        expect(got.s, `${text} ${px}`).toBeGreaterThan(0.35);
+        expect(hueGap(got.h, want.h), `${text} ${px}`).toBeLessThan(20);
+      }
+    }
+    const close = async (label: string) => {
+      await page.locator('.holo-close').last().tap();
+      await page.waitForFunction((l) => window.sideMenu.done.includes(l), label);
+    };
+
+    void page.evaluate(() => window.sideMenu.open('Показатели')).catch(() => undefined);
+    await page.locator('.holo-close').last().waitFor();
+    await page.waitForTimeout(2200);
+    await expectChip('НОВОЕ', 0xff5d6e);
+    await expectChip('▲ Быстрее на 0,25 с', 0x34d399);
+    await expectChip(/^▼ −\d+ повт\.$/, 0xff5d6e);
+    await page.screenshot({ path: screenPath('side-menu-chips-indicators.png') });
+    await close('Показатели');
+
+    void page.evaluate(() => window.sideMenu.open('Заказы')).catch(() => undefined);
+    await page.locator('.holo-close').last().waitFor();
+    await page.waitForTimeout(1500);
+    await expectChip('НОВЫЙ', 0xff5d6e);
+    await page.screenshot({ path: screenPath('side-menu-chips-orders.png') });
+    await close('Заказы');
+
+    await page.setViewportSize({ width: 360, height: 780 });
+    void page.evaluate(() => window.sideMenu.open('Репутация')).catch(() => undefined);
+    await page.locator('.holo-close').last().waitFor();
+    await page.waitForTimeout(2600);
+    await expectChip(/СЕРИЯ ×\d+/, 0xff8a3d);
+    const heading = page.getByTestId('section-title-text').filter({ hasText: 'ПОСЛЕДНИЕ СОБЫТИЯ' });
+    expect(await textShowsWhole(heading)).toBe(true);
+    await page.screenshot({ path: screenPath('side-menu-reputation-360.png') });
     expect(errors).toEqual([]);
   });
 

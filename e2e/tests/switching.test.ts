@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
-import { openProfileTab, profileName } from '../profile_tab.ts';
+import { openAccountSwitcher, profileName } from '../profile_tab.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -33,9 +33,7 @@ async function pin(page: Page, digits: string) {
 }
 
 async function openSwitcher(page: Page) {
-  await openProfileTab(page);
-  await tapText(page, 'Сменить профиль');
-  await page.waitForSelector('[data-testid="account-switcher"]');
+  await openAccountSwitcher(page);
   await page.waitForTimeout(400);
 }
 

@@ -191,17 +191,14 @@ function PassportIdCard({
       <div style={{ position: 'relative' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <Glyph name="waves_rounded" size={16} color={GOLD} />
-          <span
-            style={{
-              margin: '0 6px',
-              flex: '1 1 auto',
-              minWidth: 0,
-              ...textCss(holoTech(9.5, { weight: 800, color: GOLD })),
-              ...ellipsis,
-            }}
-          >
-            MIREVO · МУЛЬТИПАСПОРТ СПОРТСМЕНА
-          </span>
+          <ShrinkToFit align="start" style={{ margin: '0 6px', flex: '1 1 auto' }}>
+            <span
+              data-testid="passport-card-title"
+              style={textCss(holoTech(9.5, { weight: 800, color: GOLD }))}
+            >
+              MIREVO · МУЛЬТИПАСПОРТ СПОРТСМЕНА
+            </span>
+          </ShrinkToFit>
           <span
             className="passport-number"
             style={{ flex: 'none', whiteSpace: 'nowrap', ...textCss(holoTech(9.5, { color: 0x8affffff })) }}

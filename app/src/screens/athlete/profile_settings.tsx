@@ -1,7 +1,7 @@
-// The athlete's settings sheet from the own profile's HUD: the way into the looks editor,
-// switching profiles, sound and time of day, the legal rows, and signing out.
+// The athlete's settings sheet from the own profile's HUD: the way into the looks editor, sound
+// and time of day, the legal rows, and signing out (profiles are switched from the shell's bar).
 
-import { showAccountSwitcher, showPersonSettings } from '../../routes';
+import { showPersonSettings } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { GameSettingsTile } from '../../widgets/kit/game_settings';
@@ -29,17 +29,6 @@ export function openProfileSettingsSheet(
         onTap={() => {
           nav.pop();
           startEditing();
-        }}
-      />,
-      <GameSettingsTile
-        key="switch"
-        icon="switch_account"
-        color={0xff8b7cf6}
-        title="Сменить профиль"
-        subtitle="Другой профиль на этом телефоне"
-        onTap={() => {
-          nav.pop();
-          void showAccountSwitcher();
         }}
       />,
     ],

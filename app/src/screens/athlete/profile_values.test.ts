@@ -38,6 +38,10 @@ describe('profile values', () => {
     [120, null, 0, 120],
     [120, 0, 0, 120],
     [120, 40, 1.7, 120],
+    // a gain larger than the count: from 0, never a negative figure
+    [240, 320, 0, 0],
+    [240, 320, 0.5, 120],
+    [240, 320, 1, 240],
   ])('shows %i with a change of %s at t = %s as %i', (v, d, t, want) => {
     expect(displayValue(v, d, t)).toBe(want);
   });

@@ -43,7 +43,10 @@ export function viewerView(f: ViewerFlags): ViewerView {
 export function displayValue(current: number, delta: number | null | undefined, t: number): number {
   if (!delta) return current;
   const k = Math.min(1, Math.max(0, t));
-  return roundHalfAway(current - delta + delta * k);
+  // a change larger than what the record holds (a figure reset, a correction) starts from 0: a
+  // count that is not negative now was not negative before
+  const from = current >= 0 ? Math.max(0, current - delta) : current - delta;
+  return roundHalfAway(from + (current - from) * k);
 }
 
 const STATS = ['speed', 'endurance', 'technique', 'strength'] as const;

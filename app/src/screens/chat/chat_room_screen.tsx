@@ -107,17 +107,12 @@ function _bar(lead: ReactNode, caption: string, title: string, trailing: ReactNo
       <div style={{ display: 'flex', alignItems: 'center', padding: '8px 12px', gap: 10 }}>
         <div style={{ width: 38, height: 38, flex: 'none', position: 'relative' }}>{lead}</div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            data-testid="chat-header-caption"
-            style={{
-              ...textCss(holoTech(9.5, { weight: 800 })),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {caption}
-          </div>
+          {/* the caption, like the title, is scaled down to the block rather than cut */}
+          <ShrinkToFit align="start">
+            <span data-testid="chat-header-caption" style={textCss(holoTech(9.5, { weight: 800 }))}>
+              {caption}
+            </span>
+          </ShrinkToFit>
           <ShrinkToFit align="start">
             <span
               data-testid="chat-header-title"

@@ -87,6 +87,10 @@ describe('orbit', () => {
   it.each([
     [400, 124],
     [300, 106],
+    // a box not laid out (a hidden tab measures 0, less its 28 px of padding) has no ring
+    [80, 0],
+    [0, 0],
+    [-28, 0],
   ])('radius on a box %i wide is %i', (W, r) => expect(orbitLayout([], true, W).r).toBe(r));
   it('the sixth slot comes to rest at full size at 1220 ms', () => {
     expect(ORBIT_SETTLED_MS).toBe(1220);

@@ -74,8 +74,10 @@ export interface OrbitLayout {
 export function orbitLayout(members: readonly FamilyMember[], loaded: boolean, W: number): OrbitLayout {
   const shown = members.slice(0, 6);
   const n = loaded ? shown.length + (shown.length < 6 ? 1 : 0) : 0;
-  const r = Math.min(W / 2 - 44, 124);
-  const cx = W / 2;
+  // a box not laid out yet (a hidden tab) or narrower than the slots' margins has no ring
+  const w = Math.max(0, W);
+  const r = Math.max(0, Math.min(w / 2 - 44, 124));
+  const cx = w / 2;
   const cy = r + 46;
   let height = cy + r + 12;
   const slots: OrbitSlot[] = [];

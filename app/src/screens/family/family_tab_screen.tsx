@@ -165,7 +165,10 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
   useEffect(() => {
     const el = boxRef.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth - 28);
+    // a hidden tab measures 0: it keeps the width it was last shown at
+    const measure = () => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth - 28);
+    };
     measure();
     const ro = new ResizeObserver(measure);
     ro.observe(el);

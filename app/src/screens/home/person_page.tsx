@@ -104,7 +104,7 @@ export function showPersonSettings(
       icon="logout_rounded"
       color={0xffff5d5d}
       title="Выйти"
-      subtitle="Выйти из профиля на этом телефоне"
+      subtitle="Выйти из аккаунта на этом устройстве"
       titleColor={0xffff8a8a}
       trailing={<span style={{ width: 28 }} />}
       onTap={() => void signOut()}

@@ -5,24 +5,51 @@ import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { type Curve, Curves } from '../../toolkit/curves';
-import { HoloPanel, type HoloSkin, holoFont, textCss } from '../kit/holo_ui';
+import { chamferClipPath, HoloPanel, type HoloSkin, holoFont, textCss } from '../kit/holo_ui';
 import { ensureKeyframes } from '../kit/static_glass_button';
 
+/**
+ * The label chip: a small glass panel in the skin with one line of text. At this size the glass's
+ * own tint (a twelfth of the skin under a white sheen) reads as grey, so the chip lays a wash of
+ * the skin over its glass, corner to corner, for its colour to carry the meaning (new, better,
+ * worse, a streak).
+ */
 export function Chip({ text, skin }: { text: string; skin: HoloSkin }) {
   return (
     <HoloPanel
       skin={skin}
-      cut={8}
+      cut={CHIP_CUT}
       level={3}
       padding={{ left: 8, top: 3, right: 8, bottom: 3 }}
       style={{ display: 'inline-block', flex: 'none' }}
     >
-      <span style={{ ...textCss(holoFont({ size: 10, letterSpacing: 0.8 })), whiteSpace: 'nowrap' }}>
+      <span
+        aria-hidden="true"
+        data-testid="chip-wash"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          clipPath: chamferClipPath(0, 0, CHIP_CUT),
+          background: `linear-gradient(to bottom right, ${cssColor(withOpacity(skin.base, CHIP_WASH))}, ${cssColor(withOpacity(skin.dark, CHIP_WASH))})`,
+          pointerEvents: 'none',
+        }}
+      />
+      <span
+        style={{
+          ...textCss(holoFont({ size: 10, letterSpacing: 0.8 })),
+          position: 'relative',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {text}
       </span>
     </HoloPanel>
   );
 }
+
+const CHIP_CUT = 8;
+/** The opacity of the chip's wash of its skin. */
+const CHIP_WASH = 0.45;
 
 export function Loading() {
   ensureKeyframes();

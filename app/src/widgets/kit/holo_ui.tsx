@@ -1234,19 +1234,15 @@ export function HoloSectionTitle({
       <div style={{ flex: 'none', width: 8 }} />
       {/* what is left after the fixed items (plus the 8 px between title and rule) is split 4 : 1 */}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-        <div
-          style={{
-            ...textCss(holoFont({ size: 11.5, color: skin.light, letterSpacing: 2, weight: 800 })),
-            maxWidth: 'calc((100% - 8px) * 0.8)',
-            flex: '0 1 auto',
-            minWidth: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title.toLocaleUpperCase('ru-RU')}
-        </div>
+        {/* a title longer than its share is scaled down to it, so it always shows whole */}
+        <ShrinkToFit align="start" style={{ maxWidth: 'calc((100% - 8px) * 0.8)', flex: '0 1 auto' }}>
+          <span
+            data-testid="section-title-text"
+            style={textCss(holoFont({ size: 11.5, color: skin.light, letterSpacing: 2, weight: 800 }))}
+          >
+            {title.toLocaleUpperCase('ru-RU')}
+          </span>
+        </ShrinkToFit>
         <div style={{ flex: 'none', width: 8 }} />
         <div
           className="holo-rule"

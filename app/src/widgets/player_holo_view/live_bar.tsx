@@ -1,8 +1,8 @@
 // A holo bar whose fill follows a value read at paint time, repainted on each tick of a clock
 // (the card's count-ups), without a React render.
 
-import { useRef, useState } from 'react';
-import type { Listenable } from '../../toolkit/listenable';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ChangeNotifier, type Listenable, mergeListenables } from '../../toolkit/listenable';
 import { type CanvasPainter, PaintedCanvas } from '../kit/baked_box';
 import { HOLO_BAR_MARGIN, HoloBarPainter } from '../kit/holo_ui';
 
@@ -40,9 +40,19 @@ export function LiveHoloBar({
     painter = new LiveBarPainter(fillRef, colors);
     painters.set(colors, painter);
   }
+  // the clock repaints the bar while it runs; a fill that changes with the props after it has
+  // stopped (the profile's catch-up after the reveal) repaints it from here
+  const [changed] = useState(() => new ChangeNotifier());
+  const repaint = useMemo(() => mergeListenables([clock, changed]), [clock, changed]);
+  const painted = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const v = fillRef.current();
+    if (painted.current !== null && painted.current !== v) changed.notifyListeners();
+    painted.current = v;
+  });
   return (
     <div className="holo-bar" style={{ position: 'relative', width: '100%', height }}>
-      <PaintedCanvas painter={painter} inset={HOLO_BAR_MARGIN} repaint={clock} />
+      <PaintedCanvas painter={painter} inset={HOLO_BAR_MARGIN} repaint={repaint} />
     </div>
   );
 }
