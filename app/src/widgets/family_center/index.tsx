@@ -18,7 +18,7 @@ import {
 } from '../../routes';
 import { type AthletePassport, psychotypeOption } from '../../services/athlete_checklist_service';
 import { AuthService } from '../../services/auth_service';
-import { KidAction, KidFeed } from '../../services/kid_feed';
+import { KidAction, KidFeed, type KidTodo } from '../../services/kid_feed';
 import { ParentStats } from '../../services/parent_badges';
 import { PlayerCodeException } from '../../services/player_code_repository';
 import { PoolScheduleService } from '../../services/pool_schedule_service';
@@ -394,58 +394,11 @@ export function FamilyCenter() {
       {kid && inboxRows.length > 0 ? (
         <Appear intro={intro} delay={120}>
           <TutTarget id="fc.inbox">
-            <div {...key('inbox')} data-testid="fc-inbox" style={panel(RED)}>
-              <div style={{ ...caption, color: css(RED), display: 'flex', alignItems: 'center', gap: 6 }}>
-                <span style={{ width: 7, height: 7, borderRadius: 4, background: css(RED) }} />
-                {`ДЕЛА ДЛЯ ВАС · ${inboxRows.length}`}
-              </div>
-              {inboxRows.map(({ f, i, t }) => (
-                <div
-                  key={`${f.kidUid}:${t.action}:${t.text}`}
-                  data-testid="fc-inbox-row"
-                  data-kid={f.kidUid}
-                  data-action={t.action}
-                  role="button"
-                  tabIndex={0}
-                  onClick={withTapSound(() => _act(f, t.action, 'inbox'))}
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 8,
-                    padding: '8px 0',
-                    cursor: 'pointer',
-                  }}
-                >
-                  <span
-                    style={{
-                      width: 30,
-                      height: 30,
-                      borderRadius: 15,
-                      border: `2px solid ${css(colorOf(i))}`,
-                      flex: '0 0 auto',
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    <ProfileAvatar
-                      size={26}
-                      photoBase64={f.kidProfile?.photoBase64 ?? null}
-                      frameKey="dark"
-                      colorA={colorOf(i)}
-                      colorB={0xff15803d}
-                      frameGap={0.25}
-                      frameWidth={2}
-                    />
-                  </span>
-                  <span style={{ flex: 1, fontSize: 13 }}>
-                    <span style={{ color: css(colorOf(i)), fontWeight: 800 }}>{`${f.name}: `}</span>
-                    <span style={{ color: 'white' }}>{t.text}</span>
-                  </span>
-                  <Glyph name="chevron_right" size={18} color={0x8affffff} />
-                </div>
-              ))}
-            </div>
+            <FamilyInbox
+              rows={inboxRows}
+              keyProps={key('inbox')}
+              onRow={(f, action) => _act(f, action, 'inbox')}
+            />
           </TutTarget>
         </Appear>
       ) : null}
@@ -689,6 +642,91 @@ function KidCarousel({
           ))}
         </div>
       ) : null}
+    </div>
+  );
+}
+
+export interface InboxRow {
+  f: KidFeed;
+  /** the child's index, for its colour */
+  i: number;
+  t: KidTodo;
+}
+
+/**
+ * The to-do inbox of every child: a header with the number of rows, then the rows. Two to-dos of
+ * one child may read alike (two brags of the same level, two wins of one title), so each row's key
+ * also counts the rows before it that read the same: a repeated key would leave a row behind in
+ * the page when the list shrinks, and the header would count fewer rows than are shown.
+ */
+export function FamilyInbox({
+  rows,
+  keyProps,
+  onRow,
+}: {
+  rows: readonly InboxRow[];
+  keyProps: KeyProps;
+  onRow: (f: KidFeed, action: KidAction) => void;
+}) {
+  const seen = new Map<string, number>();
+  const keyed = rows.map((r) => {
+    const base = `${r.f.kidUid}:${r.t.action}:${r.t.text}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return { ...r, k: `${base}:${n}` };
+  });
+  return (
+    <div {...keyProps} data-testid="fc-inbox" style={panel(RED)}>
+      <div style={{ ...caption, color: css(RED), display: 'flex', alignItems: 'center', gap: 6 }}>
+        <span style={{ width: 7, height: 7, borderRadius: 4, background: css(RED) }} />
+        {`ДЕЛА ДЛЯ ВАС · ${rows.length}`}
+      </div>
+      {keyed.map(({ f, i, t, k }) => (
+        <div
+          key={k}
+          data-testid="fc-inbox-row"
+          data-kid={f.kidUid}
+          data-action={t.action}
+          role="button"
+          tabIndex={0}
+          onClick={withTapSound(() => onRow(f, t.action))}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '8px 0',
+            cursor: 'pointer',
+          }}
+        >
+          <span
+            style={{
+              width: 30,
+              height: 30,
+              borderRadius: 15,
+              border: `2px solid ${css(colorOf(i))}`,
+              flex: '0 0 auto',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ProfileAvatar
+              size={26}
+              photoBase64={f.kidProfile?.photoBase64 ?? null}
+              frameKey="dark"
+              colorA={colorOf(i)}
+              colorB={0xff15803d}
+              frameGap={0.25}
+              frameWidth={2}
+            />
+          </span>
+          <span style={{ flex: 1, fontSize: 13 }}>
+            <span style={{ color: css(colorOf(i)), fontWeight: 800 }}>{`${f.name}: `}</span>
+            <span style={{ color: 'white' }}>{t.text}</span>
+          </span>
+          <Glyph name="chevron_right" size={18} color={0x8affffff} />
+        </div>
+      ))}
     </div>
   );
 }
