@@ -83,7 +83,7 @@ describe('buff shop', () => {
     // declining changes nothing
     await page.getByTestId('buy-button').click();
     await page.getByText('Купить «Доп. задание V1»?').waitFor();
-    expect(await page.getByText('Спишется 300 Zadovevedов.').count()).toBe(1);
+    expect(await page.getByText('Спишется 300 Doruveduzi.').count()).toBe(1);
     await tapText(page, 'Назад');
     await page.waitForTimeout(500);
     expect(await coinsOf('anya')).toBe(start);
@@ -205,7 +205,7 @@ describe('buff shop', () => {
     const before = await coinsOf('timur');
     expect(await details(page).getByTestId('buff-title').getAttribute('data-title')).toBe('КОМАНДНЫЙ БУСТ');
     await page.getByTestId('buy-button').click();
-    await page.getByText('Спишется 100 Zadovevedов — и сразу вернётся, когда бафф сработает.').waitFor();
+    await page.getByText('Спишется 100 Doruveduzi — и сразу вернётся, когда бафф сработает.').waitFor();
     await tapText(page, 'Купить за 100');
     await page.getByTestId('buff-celebration').waitFor({ timeout: 10000 });
     const band = (await page.getByTestId('buff-celebration').textContent()) ?? '';

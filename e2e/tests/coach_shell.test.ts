@@ -273,7 +273,7 @@ describe('the coach shell', () => {
     // "ВЫПОЛНИЛ" asks; dismissing sends nothing
     await v2.getByText('ВЫПОЛНИЛ', { exact: true }).click();
     await page.waitForSelector('[data-testid="glass-confirm"]');
-    await page.getByText('yana получит +750 Zadovevedов за «Доп. задание V2».').waitFor();
+    await page.getByText('yana получит +750 Doruveduzi за «Доп. задание V2».').waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'coach-buffs-confirm.png');
     await page.locator('[data-testid="glass-confirm"]').getByText('Назад', { exact: true }).click();

@@ -138,7 +138,7 @@ describe('exclusive shop', () => {
     await shot(page, 'exclusive-confirm');
     expect(await confirmCard(page).textContent()).toContain('Подтверди покупку');
     expect(await confirmCard(page).textContent()).toContain(
-      'Эксклюзивный свитшот «Корвелла» · Чёрный · размер 122-128\nСпишется 3500 Zadovevedов.',
+      'Эксклюзивный свитшот «Корвелла» · Чёрный · размер 122-128\nСпишется 3500 Doruveduzi.',
     );
     await tapText(page, 'Назад');
     await confirmCard(page).waitFor({ state: 'detached' });
@@ -171,7 +171,7 @@ describe('exclusive shop', () => {
     // (the number is drawn as three stacked copies)
     expect(
       (await page.getByTestId('exclusive-receipt-paid').textContent())!.replace(/\s+/g, ' ').trim(),
-    ).toMatch(/^СПИСАНО (3500)+ ZADOVEVEDОВ$/);
+    ).toMatch(/^СПИСАНО (3500)+ DORUVEDUZI$/);
     // the wallet follows the server's document only
     expect(await page.getByTestId('vice-wallet').textContent()).toContain('8000');
     await page.evaluate(() => window.__vip.setCoins(4500));

@@ -58,7 +58,7 @@ describe('hologram profile card', () => {
     await page.screenshot({ path: screenPath('holo-card-tooltip.png') });
     expect(await text(page, 'tooltip-title')).toBe('Бонус к монетам');
     expect((await text(page, 'tooltip-body')).split('\n')).toEqual([
-      'К каждому начислению Zadovevedов добавляется бонус:',
+      'К каждому начислению Doruveduzi добавляется бонус:',
       '• за ранг PRIME — +50',
       '• за основной трофей «Легенда» — +25',
     ]);
@@ -102,7 +102,7 @@ describe('hologram profile card', () => {
     await page.locator('[data-testid="coin-bonus"]').click();
     await advance(page, 300);
     expect((await text(page, 'tooltip-body')).split('\n')).toEqual([
-      'К каждому начислению Zadovevedов добавляется бонус:',
+      'К каждому начислению Doruveduzi добавляется бонус:',
       '• за ранг DIAMOND — +30',
     ]);
     expect(await page.locator('[data-testid="slot-empty"]').first().innerText()).toContain('lock');

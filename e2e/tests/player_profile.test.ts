@@ -106,7 +106,7 @@ describe('the athlete profile', () => {
     expect(await page.locator('[data-testid="hidden-profile-card"]').count()).toBe(0);
     expect(await text(page, 'parent-like-card')).toContain('и ещё 2');
     expect(await text(page, 'home-task-top')).toBe('НАГРАДА ЖДЁТ');
-    expect(await text(page, 'home-task-title')).toBe('ЗАБЕРИ +10 ZADOVEVEDОВ');
+    expect(await text(page, 'home-task-title')).toBe('ЗАБЕРИ +10 DORUVEDUZI');
     expect(await page.locator('[data-testid="back-nav-button"]').count()).toBe(0);
     expect(await text(page, 'status-word')).toBe('ОНЛАЙН');
     await page.screenshot({ path: screenPath('profile-own-pills.png') });

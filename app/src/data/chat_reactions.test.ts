@@ -56,6 +56,6 @@ describe('the catalogue', () => {
     ]);
     expect(chatReactions.every((r) => (r.icon === undefined) !== (r.glyphText === undefined))).toBe(true);
     expect(chatReactionById('gone')).toBeNull();
-    expect(chatReactionById('coin')?.label).toBe('Zadoveved');
+    expect(chatReactionById('coin')?.label).toBe('Doruveduzi');
   });
 });

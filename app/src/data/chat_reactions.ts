@@ -54,7 +54,7 @@ export const chatReactions: readonly ChatReaction[] = Object.freeze([
   r('medal', 'Медаль', 'military_tech', [0xffffd46b, 0xffff8a3d]),
   r('diamond', 'Бриллиант', 'diamond', [0xff8ffbff, 0xff6b8cff]),
   r('rocket', 'Ракета', 'rocket_launch', [0xffff8a3d, 0xffff2e7e]),
-  r('coin', 'Zadoveved', 'paid', [0xfffff0b0, 0xffe0a030]),
+  r('coin', 'Doruveduzi', 'paid', [0xfffff0b0, 0xffe0a030]),
   r('wave', 'Волна', 'waves', [0xff8ffbff, 0xff2b8cff]),
   r('storm', 'Шторм', 'thunderstorm', [0xffa06bff, 0xff2bf0e8]),
   r('ice', 'Лёд', 'ac_unit', [0xffe8fbff, 0xff7fd4ff]),

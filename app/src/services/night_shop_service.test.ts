@@ -213,7 +213,7 @@ describe('buying', () => {
     const cases: [Error, string][] = [
       [lost(), 'Нет связи — не удалось купить'],
       [pg('P0002'), 'Не удалось купить: магазин уже исчез'],
-      [pg('P0012'), 'Не хватает Zadovevedов'],
+      [pg('P0012'), 'Не хватает Doruveduzi'],
       [pg('P0013'), 'Не получится: на этой неделе ты уже купил одну вещь'],
       [pg('P0014'), 'Не успел: эту вещь уже купили'],
       [pg('P0001'), 'Не удалось купить'],
@@ -238,7 +238,7 @@ describe('buying', () => {
 
   it('after P0011 closes the coin month once and asks once more', async () => {
     const { s, calls, rollovers } = service({ night_shop_buy: () => pg('P0011') });
-    expect(await s.buy(tee)).toBe('Не хватает Zadovevedов');
+    expect(await s.buy(tee)).toBe('Не хватает Doruveduzi');
     expect([calls.length, rollovers()]).toEqual([2, 1]);
     const ok = service({ night_shop_buy: [pg('P0011'), { ok: true }] });
     expect(await ok.s.buy(tee)).toBeNull();

@@ -266,7 +266,7 @@ export function buyFailureText(code: string): string {
       return 'Не удалось купить: магазин уже исчез';
     case 'P0011':
     case 'P0012':
-      return 'Не хватает Zadovevedов';
+      return 'Не хватает Doruveduzi';
     case 'P0013':
       return 'Не получится: на этой неделе ты уже купил одну вещь';
     case 'P0014':

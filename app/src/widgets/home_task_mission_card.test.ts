@@ -12,7 +12,7 @@ describe('home-task mission card', () => {
       'one confirmed of 10 and two open',
       [task('confirmed', 10), task('open', 3), task('open', 4)],
       'НАГРАДА ЖДЁТ',
-      'ЗАБЕРИ +10 ZADOVEVEDОВ',
+      'ЗАБЕРИ +10 DORUVEDUZI',
     ],
     ['one open of 5', [task('open', 5)], 'ЗАДАНИЕ ИЗ ДОМА · +5 🪙', 'УБРАТЬ КОМНАТУ'],
     ['21 open', many(21), 'ЗАДАНИЕ ИЗ ДОМА · +21 🪙', '21 ЗАДАНИЕ ИЗ ДОМА'],

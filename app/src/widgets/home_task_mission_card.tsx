@@ -39,7 +39,7 @@ export function homeTaskCardTexts(tasks: readonly HomeTask[]): {
     return {
       emoji: '🪙',
       top: 'НАГРАДА ЖДЁТ',
-      title: `ЗАБЕРИ +${sum(ready)} ZADOVEVEDОВ`,
+      title: `ЗАБЕРИ +${sum(ready)} DORUVEDUZI`,
       hint: 'Родитель засчитал задание — награда ждёт тебя.',
     };
   }

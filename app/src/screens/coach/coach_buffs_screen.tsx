@@ -68,7 +68,7 @@ export function questQuestion(
   return done
     ? {
         title: 'Выполнено?',
-        message: `${shownName(b)} получит +${b.def?.reward ?? 0} Zadovevedов за «${title}».`,
+        message: `${shownName(b)} получит +${b.def?.reward ?? 0} Doruveduzi за «${title}».`,
         confirmLabel: 'Да, выполнил',
       }
     : {

@@ -77,7 +77,7 @@ describe('texts and looks', () => {
     expect(confirmTexts(sweatshirt, sweatshirt.colors[0], '122-128')).toEqual({
       confirmLabel: 'Купить за 3500',
       title: 'Подтверди покупку',
-      message: 'Эксклюзивный свитшот «Корвелла» · Чёрный · размер 122-128\nСпишется 3500 Zadovevedов.',
+      message: 'Эксклюзивный свитшот «Корвелла» · Чёрный · размер 122-128\nСпишется 3500 Doruveduzi.',
     });
     expect(confirmTexts(bag, bag.colors[0], null).message).not.toContain(' · размер ');
     expect(receiptLine('Чёрный', '122-128')).toBe('Чёрный · размер 122-128');

@@ -134,7 +134,7 @@ export function confirmTexts(product: ShopProduct, color: ProductColor, size: st
   return {
     confirmLabel: `Купить за ${product.price}`,
     title: 'Подтверди покупку',
-    message: `${product.name} · ${color.colorName}${sized}\nСпишется ${product.price} Zadovevedов.`,
+    message: `${product.name} · ${color.colorName}${sized}\nСпишется ${product.price} Doruveduzi.`,
   };
 }
 

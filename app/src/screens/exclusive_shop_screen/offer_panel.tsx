@@ -147,7 +147,7 @@ function PriceTag({ price, intro }: { price: number; intro: Anim }) {
         <GtaNumber text={String(shown)} size={24} color={0xffffffff} />
       </span>
       <span style={textCss(holoTech(11, { color: 0xffffffff, weight: 800, letterSpacing: 1.2 }))}>
-        ZADOVEVEDОВ
+        DORUVEDUZI
       </span>
     </div>
   );
@@ -358,7 +358,7 @@ export function ReceiptPanel({
             <SpinningCoinIcon size={18} />
             <span style={textCss(holoTech(12, { color: 0xffffffff, weight: 800 }))}>СПИСАНО </span>
             <GtaNumber text={String(receipt.product.price)} size={20} color={0xffffd45e} />
-            <span style={textCss(holoTech(12, { color: 0xffffffff, weight: 800 }))}> ZADOVEVEDОВ</span>
+            <span style={textCss(holoTech(12, { color: 0xffffffff, weight: 800 }))}> DORUVEDUZI</span>
           </div>
           <div
             style={{

@@ -87,7 +87,7 @@ export function handOverMessage(o: ShopOrder): string {
 }
 
 export function cancelMessage(o: ShopOrder): string {
-  return `${o.productName} — ${o.price} Zadovevedов вернутся на твой баланс.`;
+  return `${o.productName} — ${o.price} Doruveduzi вернутся на твой баланс.`;
 }
 
 // ---------------------------------------------------------------------------------------------

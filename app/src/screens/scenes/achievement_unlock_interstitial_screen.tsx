@@ -55,7 +55,7 @@ export function unlockPlates(a: PlayerAchievementDef): ScenePlate[] {
       color: 0xffffc94d,
       icon: 'toll_rounded',
       title: `+${a.coinBonus} монет`,
-      line: 'к каждому начислению Zadovevedов, пока ачивка твоя',
+      line: 'к каждому начислению Doruveduzi, пока ачивка твоя',
     });
   if (a.lossRule !== undefined)
     out.push({ color: RED, icon: 'shield_rounded', title: 'Береги её', line: a.lossRule });

@@ -57,7 +57,7 @@ export function coinBonus(rank: number, mainAchievement: string | null | undefin
   const rankBonus = tier.rank === 3 ? 30 : tier.rank === 4 ? 50 : 0;
   const def = mainAchievement ? playerAchievementById(mainAchievement) : null;
   const trophy = def?.coinBonus ?? 0;
-  const lines = ['К каждому начислению Zadovevedов добавляется бонус:'];
+  const lines = ['К каждому начислению Doruveduzi добавляется бонус:'];
   if (rankBonus > 0) lines.push(`• за ранг ${tier.name} — +${rankBonus}`);
   if (trophy > 0 && def) lines.push(`• за основной трофей «${def.title}» — +${trophy}`);
   return { total: rankBonus + trophy, lines };

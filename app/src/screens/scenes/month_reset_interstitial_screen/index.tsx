@@ -722,7 +722,7 @@ function Status({ ms, coins }: { ms: number; coins: number }) {
             color: '#fff',
           }}
         >
-          Новый месяц — новая гонка за Zadovevedами!
+          Новый месяц — новая гонка за Doruveduzi!
         </div>
       ) : null}
     </div>

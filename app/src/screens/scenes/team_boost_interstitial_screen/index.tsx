@@ -56,7 +56,7 @@ export function teamBoostTexts(
     coins,
     caption: pool ? `СРОЧНО · БАССЕЙН «${pool.toUpperCase()}»` : 'СРОЧНЫЙ ВЫПУСК',
     team: pool ? `Вся команда бассейна «${pool}» получает бонус` : 'Вся команда бассейна получает бонус',
-    ticker: `${nick} купил командный буст  •  +${coins} Zadovevedов каждому игроку бассейна${pool ? ` «${pool}»` : ''}  •  Скажи спасибо команде  •  `,
+    ticker: `${nick} купил командный буст  •  +${coins} Doruveduzi каждому игроку бассейна${pool ? ` «${pool}»` : ''}  •  Скажи спасибо команде  •  `,
   };
 }
 
@@ -455,7 +455,7 @@ function Payout({ v, coins }: { v: number; coins: number }) {
         </span>
       </div>
       <div style={textCss(holoTech(11, { color: 0xffffffff, weight: 800, letterSpacing: 3 }))}>
-        ZADOVEVEDОВ КАЖДОМУ
+        DORUVEDUZI КАЖДОМУ
       </div>
     </div>
   );

@@ -141,11 +141,11 @@ describe('dialog and celebration texts', () => {
   it('asks with the price, the refund variant for refunding buffs', () => {
     expect(confirmTexts(def('task_v1'))).toEqual({
       title: 'Купить «Доп. задание V1»?',
-      message: 'Спишется 300 Zadovevedов.',
+      message: 'Спишется 300 Doruveduzi.',
       confirmLabel: 'Купить за 300',
     });
     expect(confirmTexts(def('time_safe')).message).toBe(
-      'Спишется 800 Zadovevedов — и сразу вернётся, когда бафф сработает.',
+      'Спишется 800 Doruveduzi — и сразу вернётся, когда бафф сработает.',
     );
   });
   it('names the band and its line per kind', () => {

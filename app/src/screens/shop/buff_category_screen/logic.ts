@@ -79,8 +79,8 @@ export function confirmTexts(def: BuffDef): { title: string; message: string; co
   return {
     title: `Купить «${def.title}»?`,
     message: def.refundsPrice
-      ? `Спишется ${def.price} Zadovevedов — и сразу вернётся, когда бафф сработает.`
-      : `Спишется ${def.price} Zadovevedов.`,
+      ? `Спишется ${def.price} Doruveduzi — и сразу вернётся, когда бафф сработает.`
+      : `Спишется ${def.price} Doruveduzi.`,
     confirmLabel: `Купить за ${def.price}`,
   };
 }
