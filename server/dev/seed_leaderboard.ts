@@ -1,6 +1,6 @@
 // The demo club's leaderboard (after "celebrations"): twenty-six more athletes across the two pools,
-// so the board has two pages, and Миша — whose new rank and level wait to be seen — has a place
-// stored from an earlier visit, so his card shows how he moved since.
+// so the board has two pages, and Миша has a place stored from an earlier visit, so his card
+// shows how he moved since.
 
 import type { BackendContext } from './context.ts';
 

@@ -43,7 +43,8 @@ describe('club weeks of the demo club', () => {
     });
     // (95 from the weeks, then the shop step's award up to 2500, with rank 3's +15 and his main
     // trophy's +25 on an award)
-    expect(m?.lastSeenRank ?? 0).toBe(0);
+    // the entry-news step leaves his team boosts new and marks the rank seen
+    expect(m?.lastSeenRank ?? 0).toBe(3);
     expect(m?.subscriptionCashPendingAmount).toBe(8000);
     expect(m?.subscriptionRecalcReason).toBe('sick');
     expect(String(m?.subscriptionRecalcCertificateBase64)).toMatch(/^iVBORw0KGgo/);
