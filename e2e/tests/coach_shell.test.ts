@@ -128,11 +128,13 @@ describe('the coach shell', () => {
       .poll(async () => Object.keys(((await doc(`users/${sokolov}`))?.dismissedCashClaims ?? {}) as Doc))
       .not.toEqual([]);
 
-    // then the orders at the pool: Аня's goggles the manager brought, Миша's towel; "ОК" marks them
+    // then the orders at the pool: Аня's goggles the manager brought, Миша's fins; "ОК" marks them
     const orders = page.locator('[data-testid="new-orders-popup"]');
     await orders.waitFor({ timeout: 20000 });
     await orders.getByText('Очки для плавания').waitFor();
-    await orders.getByText('Полотенце').waitFor();
+    await orders.getByText('Ласты', { exact: true }).waitFor();
+    // each row names the athlete it is for
+    await orders.getByText('misha', { exact: true }).waitFor();
     expect(await page.locator('[data-testid="new-buffs-popup"]').count()).toBe(0);
     await orders.getByText('ОК', { exact: true }).click();
     await orders.waitFor({ state: 'detached' });
@@ -235,7 +237,7 @@ describe('the coach shell', () => {
 
   it('the buffs screen: dots, verdicts the server decides, one mentor help for two taps', async () => {
     const { page, errors } = await coachSignIn('lebedeva@demo.korvella.local');
-    // her pop-ups: the cash claim of Миша, Миша's towel at the pool, then yana's buffs
+    // her pop-ups: the cash claim of Миша, Миша's fins at the pool, then yana's buffs
     await page.waitForSelector('[data-testid="cash-claims-popup"]', { timeout: 20000 });
     await page.locator('[data-testid="cash-claims-popup"]').getByText('ОК', { exact: true }).click();
     await page.locator('[data-testid="new-orders-popup"]').getByText('ОК', { exact: true }).click();

@@ -1,13 +1,15 @@
 // Every account of the demo club signs in through the app's own doors in Chromium at 390 × 844,
 // and its first screen comes without a console error, an uncaught error or a refused request
 // (4xx/5xx): the banned athlete's included, whose every call the server refuses, so that the
-// app must make none as him.
+// app must make none as him. Each demo athlete meets one piece of news on entry, not a pile.
 
 import type { ConsoleMessage, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, type DemoPerson, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { FEED_ATHLETES } from '../../server/dev/seed_feed.ts';
+import { DEMO_ENTRY_NEWS } from '../../server/dev/seed_entry_news.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
@@ -63,6 +65,14 @@ const ACCOUNTS: Account[] = [
   })),
 ].map((a) => ({ ...a, ready: firstScreen(a.role, a.nickname) }));
 
+/** The entry scenes each demo athlete's first sign-in shows, in order. */
+const ENTRY_SCENES: Record<string, string[]> = {
+  misha: ['TeamBoostInterstitialScreen', 'TeamBoostInterstitialScreen'],
+  anya: ['RankUpInterstitialScreen', 'brag rank:2'],
+  timur: ['AchievementUnlockInterstitialScreen'],
+  vera: ['TeamBoostInterstitialScreen', 'TeamBoostInterstitialScreen'],
+};
+
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
 const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 
@@ -85,7 +95,9 @@ async function signIn(page: Page, a: Account): Promise<void> {
 describe('the demo accounts’ first screens', () => {
   it('come without a console error or a refused request, for every account of the seed', async () => {
     expect(ACCOUNTS.map((a) => a.who)).toContain('gosha');
+    expect(Object.keys(ENTRY_SCENES).sort()).toEqual(Object.keys(DEMO_ENTRY_NEWS).sort());
     const found: Record<string, string[]> = {};
+    const scenes: Record<string, string[]> = {};
     for (const a of ACCOUNTS) {
       const ctx = await stack.context();
       const page = await ctx.newPage();
@@ -103,6 +115,7 @@ describe('the demo accounts’ first screens', () => {
       await page.goto(stack.url);
       await signIn(page, a);
       await page.waitForSelector(a.ready, { state: 'attached', timeout: 20000 });
+      if (a.nickname && a.nickname in ENTRY_SCENES) scenes[a.nickname] = await closeEntryScenes(page);
       await page.waitForTimeout(QUIET_MS);
       await page.screenshot({ path: screenPath(`first-screen-${a.who}.png`) });
       if (a.nickname && BANNED.has(a.nickname)) {
@@ -115,5 +128,6 @@ describe('the demo accounts’ first screens', () => {
       await ctx.close();
     }
     expect(found).toEqual(Object.fromEntries(ACCOUNTS.map((a) => [a.who, []])));
+    expect(scenes).toEqual(ENTRY_SCENES);
   }, 300_000);
 });

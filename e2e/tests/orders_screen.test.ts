@@ -130,9 +130,9 @@ describe('the orders screen', () => {
   it('Миша: the lock note on what the club ordered; declining keeps, a refusal says so, a cancel gives the coins back', async () => {
     // a second placed order of his, for the refusal
     const misha = uid.misha;
-    const cap = (await doc(`users/${misha}/orders/demo_order_cap`)) as Doc;
+    const sack = (await doc(`users/${misha}/orders/demo_order_sack`)) as Doc;
     await put(`users/${misha}/orders/e2e_placed`, {
-      ...cap,
+      ...sack,
       productName: 'Бутылка для воды',
       price: 120,
       createdAt: { $ts: new Date(Date.now() - 3_600_000).toISOString() },
@@ -145,17 +145,17 @@ describe('the orders screen', () => {
       .poll(() => card(page, 'demo_order_tee').locator('[data-testid="lock-note"]').count())
       .toBe(1);
     expect(await card(page, 'demo_order_tee').locator('button').count()).toBe(0);
-    expect(await card(page, 'demo_order_cap').getByText('Отменить заказ', { exact: true }).count()).toBe(1);
-    expect(await card(page, 'demo_order_towel').getAttribute('data-new')).toBe('true');
+    expect(await card(page, 'demo_order_sack').getByText('Отменить заказ', { exact: true }).count()).toBe(1);
+    expect(await card(page, 'demo_order_fins').getAttribute('data-new')).toBe('true');
     await shot(page, 'orders-athlete.png');
 
     // declining changes nothing
-    await ask(page, 'demo_order_cap', 'Отменить заказ');
+    await ask(page, 'demo_order_sack', 'Отменить заказ');
     expect(await confirm(page).getByText('ОТМЕНИТЬ ЗАКАЗ?').count()).toBe(1);
     expect(await confirm(page).locator('[role="dialog"]').getAttribute('aria-label')).toBe('Отменить заказ?');
     await shot(page, 'orders-confirm-cancel.png');
     await answer(page, 'Назад');
-    expect((await doc(`users/${misha}/orders/demo_order_cap`))?.status).toBe('placed');
+    expect((await doc(`users/${misha}/orders/demo_order_sack`))?.status).toBe('placed');
     expect(await page.locator('[data-testid="orders-toast"]').count()).toBe(0);
 
     // the club orders it while he is asked: the server refuses, the toast says why
@@ -170,12 +170,12 @@ describe('the orders screen', () => {
     await shot(page, 'orders-toast-failure.png');
 
     const before = Number((await doc(`users/${misha}`))?.zaduzUvuza ?? 0);
-    await ask(page, 'demo_order_cap', 'Отменить заказ');
+    await ask(page, 'demo_order_sack', 'Отменить заказ');
     await answer(page, 'Отменить заказ');
     await expect.poll(() => toastText(page)).toBe('Заказ отменён, монеты вернулись');
-    await card(page, 'demo_order_cap').waitFor({ state: 'detached' });
-    expect((await doc(`users/${misha}/orders/demo_order_cap`))?.status).toBe('cancelled');
-    expect(Number((await doc(`users/${misha}`))?.zaduzUvuza ?? 0)).toBe(before + 150);
+    await card(page, 'demo_order_sack').waitFor({ state: 'detached' });
+    expect((await doc(`users/${misha}/orders/demo_order_sack`))?.status).toBe('cancelled');
+    expect(Number((await doc(`users/${misha}`))?.zaduzUvuza ?? 0)).toBe(before + 800);
     await page.waitForTimeout(300);
     await shot(page, 'orders-toast-success.png');
     expect(p.errors).toEqual([]);
@@ -226,7 +226,7 @@ describe('the orders screen', () => {
     await button.click();
     await coach.page.waitForSelector('[data-testid="orders-list"]');
     await settled(coach.page);
-    expect(await stats(coach.page)).toEqual(['ПЕРЕДАТЬ 2', 'ДЕТЯМ 2', 'ПОТРАЧЕНО 1100']);
+    expect(await stats(coach.page)).toEqual(['ПЕРЕДАТЬ 2', 'ДЕТЯМ 2', 'ПОТРАЧЕНО 2000']);
     expect(await coach.page.locator('[data-testid="back-nav-button"]').count()).toBe(1);
     await shot(coach.page, 'orders-coach.png');
     await coach.page.goBack();

@@ -55,18 +55,9 @@ describe('root shell', () => {
       timeout: 15000,
       state: 'attached',
     });
-    // the launch's feed follows the first shell; Миша's news of the club weeks come over it
-    expect(await closeEntryScenes(page)).toEqual([
-      'RankUpInterstitialScreen',
-      'brag rank:3',
-      'LevelUpInterstitialScreen',
-      'brag level:2',
-      'AchievementUnlockInterstitialScreen',
-      'brag ach:legend',
-      // the pool's team boosts of this week and of last week
-      'TeamBoostInterstitialScreen',
-      'TeamBoostInterstitialScreen',
-    ]);
+    // the launch's feed follows the first shell; Миша's one piece of news comes over it: the
+    // pool's team boosts of this week and of last week
+    expect(await closeEntryScenes(page)).toEqual(['TeamBoostInterstitialScreen', 'TeamBoostInterstitialScreen']);
     await page.waitForSelector('[data-testid="notifications-screen"]', { timeout: 15000 });
     await page.waitForTimeout(400);
     await shot(page, 'feed.png');

@@ -115,7 +115,8 @@ const rect = (page: Page, selector: string): Promise<Box | null> =>
 
 describe('what a new athlete sees first', () => {
   it('entry scenes and the brag offer show their titles; code names stay in the test ids', async () => {
-    const { page, errors } = await signInAthlete(stack, 'misha', password, { keepScenes: true });
+    // Аня's news on entry: her new rank and the offer to tell her family
+    const { page, errors } = await signInAthlete(stack, 'anya', password, { keepScenes: true });
     const scene = page.locator('[data-testid^="celebration:"]:visible, [data-testid="brag-offer"]:visible');
     const seen: { id: string; text: string }[] = [];
     for (;;) {
@@ -140,7 +141,7 @@ describe('what a new athlete sees first', () => {
     }
     const ids = seen.map((s) => s.id);
     expect(ids).toEqual(
-      expect.arrayContaining(['celebration:AchievementUnlockInterstitialScreen', 'brag-offer']),
+      expect.arrayContaining(['celebration:RankUpInterstitialScreen', 'brag-offer']),
     );
     // no identifier of the code on screen: neither a scene's class nor a function's name
     for (const s of seen) {

@@ -275,8 +275,8 @@ describe('orders', () => {
     const cancel = page.getByText('Отменить и вернуть монеты');
     await cancel.click();
     await cancel.click({ timeout: 500 }).catch(() => undefined);
-    await page.getByText('Шапочка клуба').waitFor({ state: 'detached' });
-    expect(await coins()).toBe(before + 150);
+    await page.getByText('Сумка-мешок «Корвелла»').waitFor({ state: 'detached' });
+    expect(await coins()).toBe(before + 800);
     await page.locator('.holo-close').last().click();
     await page.waitForFunction(() => window.sideMenu.done.includes('Заказы'));
     await waitMark(page, 'Заказы', false);
@@ -292,7 +292,7 @@ describe('orders', () => {
   it('lets the own coach hand over at the pool; a parent sees neither button', async () => {
     const parent = await menu('parent', 'parent');
     void parent.page.evaluate(() => window.sideMenu.open('Заказы')).catch(() => undefined);
-    await parent.page.getByText('Полотенце').waitFor();
+    await parent.page.getByText('Ласты', { exact: true }).waitFor();
     expect(await parent.page.getByText('Передан ребёнку').count()).toBe(0);
     expect(await parent.page.getByText('Отменить и вернуть монеты').count()).toBe(0);
 
@@ -303,6 +303,6 @@ describe('orders', () => {
     // the newest order at the pool comes first: the T-shirt brought there in the test above
     await page.getByText('Футболка «Корвелла»').waitFor({ state: 'detached' });
     expect((await doc(`users/${uid.misha}/orders/demo_order_tee`))?.status).toBe('delivered');
-    expect((await doc(`users/${uid.misha}/orders/demo_order_towel`))?.status).toBe('atPool');
+    expect((await doc(`users/${uid.misha}/orders/demo_order_fins`))?.status).toBe('atPool');
   });
 });

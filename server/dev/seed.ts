@@ -18,6 +18,7 @@ import { seedConsent } from './seed_consent.ts';
 import { seedDirectory } from './seed_directory.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
+import { seedEntryNews } from './seed_entry_news.ts';
 import { seedExclusive } from './seed_exclusive.ts';
 import { seedFamily } from './seed_family.ts';
 import { seedFamilySheets } from './seed_family_sheets.ts';
@@ -160,6 +161,8 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'parent-hub', run: seedParentHubStep },
   { name: 'parent-likes', run: seedParentLikesStep },
   { name: 'parent-profile', run: seedParentProfileStep },
+  // last: what the steps above leave new for the demo athletes is seen but one piece each
+  { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
 ];
 
 /** The parent's hub: a waiting code, a chosen group, an absence, gifts, a new report, payments: see seed_parent_hub.ts. */
@@ -239,14 +242,22 @@ async function seedFamilySheetsStep(ctx: BackendContext): Promise<void> {
   await seedFamilySheets(ctx, { mum: m, papa, misha, anya });
 }
 
-/** The demo athletes' merchandise orders and their steps: see seed_orders.ts. */
-async function seedOrdersStep(ctx: BackendContext): Promise<void> {
-  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+/** nickname -> uid of the demo athletes with a sign-in. */
+async function demoAthleteUids(ctx: BackendContext): Promise<Record<string, string | null>> {
   const athletes: Record<string, string | null> = {};
   for (const p of DEMO_PEOPLE)
-    if (p.role === 'player' && p.nickname) athletes[p.nickname] = await id(p.email);
+    if (p.role === 'player' && p.nickname)
+      athletes[p.nickname] = (await ctx.authAdmin.getUserByEmail(p.email))?.id ?? null;
+  return athletes;
+}
+
+/** The demo athletes' merchandise orders and their steps: see seed_orders.ts. */
+async function seedOrdersStep(ctx: BackendContext): Promise<void> {
   const manager = DEMO_PEOPLE.find((p) => p.role === 'manager');
-  await seedOrders(ctx, { athletes, manager: manager ? await id(manager.email) : null });
+  await seedOrders(ctx, {
+    athletes: await demoAthleteUids(ctx),
+    manager: manager ? ((await ctx.authAdmin.getUserByEmail(manager.email))?.id ?? null) : null,
+  });
 }
 
 /** The athletes' looks and a PRIME athlete (after "directory" and "consent"): see seed_athlete_looks.ts. */

@@ -11,6 +11,7 @@ import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 export const COIN_NEWS_ATHLETE = {
   name: 'Даша Бафова',
   nickname: 'dasha',
+  gender: 'female',
   email: `dasha_DB5MNS@${PLAYER_EMAIL_DOMAIN}`,
   pool: 'Ольховка',
 } as const;
@@ -107,6 +108,7 @@ export async function seedCoinNews(
             email: a.email,
             fullName: a.name,
             nickname: a.nickname,
+            gender: a.gender,
             pool: a.pool,
             coachIds: [coach],
             xp: 0,

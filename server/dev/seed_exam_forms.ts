@@ -67,10 +67,22 @@ export const EXAM_FORM_ATHLETES: readonly ExamFormAthlete[] = [
 
 /** The ages a pool lacks a group of gets an athlete of: one per group. */
 const GROUP_AGES = [5, 8, 11, 14, 16];
-/** The names of those athletes, per pool (in the order given) and age. */
-const FILL_NAMES = [
-  ['Лиза Капелькина', 'Денис Волнин', 'Маша Прибоева', 'Олег Штормов', 'Зоя Брассова'],
-  ['Петя Нырков', 'Варя Заплывова', 'Гоша Бурунов', 'Нина Гладь', 'Костя Кролев'],
+/** The names and sexes of those athletes, per pool (in the order given) and age. */
+const FILL_NAMES: readonly (readonly [string, ExamFormAthlete['gender']])[][] = [
+  [
+    ['Лиза Капелькина', 'female'],
+    ['Денис Волнин', 'male'],
+    ['Маша Прибоева', 'female'],
+    ['Олег Штормов', 'male'],
+    ['Зоя Брассова', 'female'],
+  ],
+  [
+    ['Петя Нырков', 'male'],
+    ['Варя Заплывова', 'female'],
+    ['Гоша Бурунов', 'male'],
+    ['Нина Гладь', 'female'],
+    ['Костя Кролев', 'male'],
+  ],
 ];
 /** The prefix of their ids. */
 export const EXAM_FILL_PREFIX = 'examfill_';
@@ -150,16 +162,17 @@ export async function seedExamForms(
       if (have.get(pool)?.has(ageGroupForAge(age))) continue;
       const p = pools.indexOf(pool);
       const id = `${EXAM_FILL_PREFIX}${p}_${age}`;
+      const [fullName, gender] = FILL_NAMES[p % FILL_NAMES.length][GROUP_AGES.indexOf(age)];
       fills.push({
         op: 'set',
         path: `users/${id}`,
         data: athleteDoc(
           {
             nickname: `swim${p + 1}a${age}`,
-            fullName: FILL_NAMES[p % FILL_NAMES.length][GROUP_AGES.indexOf(age)],
+            fullName,
             pool,
             age,
-            gender: age % 2 === 0 ? 'female' : 'male',
+            gender,
             level: 1,
             skills: [],
           },

@@ -43,12 +43,14 @@ export const FEED_ATHLETES = [
   {
     name: 'Гоша Баннов',
     nickname: 'gosha',
+    gender: 'male',
     email: `gosha_GB7QWE@${PLAYER_EMAIL_DOMAIN}`,
     extra: { accountStatus: 'banned' },
   },
   {
     name: 'Лиза Монеткина',
     nickname: 'liza',
+    gender: 'female',
     email: `liza_LZ4RTY@${PLAYER_EMAIL_DOMAIN}`,
     extra: { zaduzUvuza: 420, activeBuffs: {} },
   },
@@ -87,6 +89,7 @@ export async function seedFeed(
         email: a.email,
         fullName: a.name,
         nickname: a.nickname,
+        gender: a.gender,
         pool: 'Лиманск',
         coachIds: coach ? [coach.uid] : [],
         level: 2,

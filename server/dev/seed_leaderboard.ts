@@ -1,37 +1,37 @@
 // The demo club's leaderboard (after "celebrations"): twenty-six more athletes across the two pools,
-// so the board has two pages, and Миша — whose new rank and level wait to be seen — has a place
-// stored from an earlier visit, so his card shows how he moved since.
+// so the board has two pages, and Миша has a place stored from an earlier visit, so his card
+// shows how he moved since.
 
 import type { BackendContext } from './context.ts';
 
-/** Each athlete a name of their own: the manager's lists and the board show people by name. */
-const NAMES = [
-  'Артём Орлов',
-  'Соня Морозова',
-  'Лев Киселёв',
-  'Ева Рыбина',
-  'Марк Белов',
-  'Алиса Лебедь',
-  'Глеб Гусев',
-  'Мия Зайчикова',
-  'Илья Волжанин',
-  'Вика Фомина',
-  'Степан Карасёв',
-  'Ульяна Щукина',
-  'Роман Налимов',
-  'Таисия Осетрова',
-  'Фёдор Линёв',
-  'Злата Сазонова',
-  'Никита Ершинин',
-  'Дарина Плотвина',
-  'Кирилл Сомиков',
-  'Варя Окунькова',
-  'Тихон Лещёв',
-  'Олеся Судакова',
-  'Ярослав Форелин',
-  'Милана Карпинская',
-  'Прохор Хариусов',
-  'Лада Кефалина',
+/** Each athlete a name of their own and its sex: the manager's lists and the board show people by name. */
+const NAMES: readonly [string, 'male' | 'female'][] = [
+  ['Артём Орлов', 'male'],
+  ['Соня Морозова', 'female'],
+  ['Лев Киселёв', 'male'],
+  ['Ева Рыбина', 'female'],
+  ['Марк Белов', 'male'],
+  ['Алиса Лебедь', 'female'],
+  ['Глеб Гусев', 'male'],
+  ['Мия Зайчикова', 'female'],
+  ['Илья Волжанин', 'male'],
+  ['Вика Фомина', 'female'],
+  ['Степан Карасёв', 'male'],
+  ['Ульяна Щукина', 'female'],
+  ['Роман Налимов', 'male'],
+  ['Таисия Осетрова', 'female'],
+  ['Фёдор Линёв', 'male'],
+  ['Злата Сазонова', 'female'],
+  ['Никита Ершинин', 'male'],
+  ['Дарина Плотвина', 'female'],
+  ['Кирилл Сомиков', 'male'],
+  ['Варя Окунькова', 'female'],
+  ['Тихон Лещёв', 'male'],
+  ['Олеся Судакова', 'female'],
+  ['Ярослав Форелин', 'male'],
+  ['Милана Карпинская', 'female'],
+  ['Прохор Хариусов', 'male'],
+  ['Лада Кефалина', 'female'],
 ];
 const NICKS = [
   'orca',
@@ -71,7 +71,8 @@ export function leaderboardAthletes(): { id: string; data: Record<string, unknow
       id: `demo-lb-${String(i + 1).padStart(2, '0')}`,
       data: {
         role: 'player',
-        fullName: NAMES[i] ?? nickname,
+        fullName: NAMES[i]?.[0] ?? nickname,
+        gender: NAMES[i]?.[1] ?? 'male',
         nickname,
         pool: i % 3 === 0 ? 'Ольховка' : 'Лиманск',
         birthDate: { $ts: `${born}-0${1 + (i % 9)}-1${i % 10}T00:00:00.000000Z` },

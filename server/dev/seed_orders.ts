@@ -77,37 +77,49 @@ async function buy(
 /** The gift Ольга gave Аня: placed, priced by the catalogue, never paid in coins. */
 export const DEMO_GIFT = { pid: 'thermo_mug_korvella', color: 'Мерч из сезона «Старт»', size: null } as const;
 
-/** An order a gift created, as the server writes one (with the catalogue's name and price). */
+/**
+ * An order's fields as the server's shop writes them (fs.shop_order_put): the catalogue's name,
+ * price and front photo of the colour, and the athlete's names from the athlete's document; null
+ * for a product the catalogue lacks. The status and its times are the caller's.
+ */
+export async function catalogueOrder(
+  ctx: BackendContext,
+  kid: string,
+  item: { pid: string; color: string; size: string | null },
+): Promise<Doc | null> {
+  const d = (await docOf(ctx, `users/${kid}`)) ?? {};
+  const p = (
+    await ctx.db.query<{ name: string; price: string; photo: string }>(
+      `select name, price, fs.shop_photo(colors, sizes, $2, $3, '') photo from fs.shop_catalog() where pid = $1`,
+      [item.pid, item.color, item.size],
+    )
+  ).rows[0];
+  if (!p) return null;
+  return {
+    athleteId: kid,
+    athleteName: d.fullName ?? '',
+    athleteNickname: d.nickname ?? '',
+    productId: item.pid,
+    productName: p.name,
+    colorName: item.color,
+    size: item.size,
+    price: Number(p.price),
+    imageAsset: p.photo,
+  };
+}
+
+/** An order a gift created, as the server writes one, still placed. */
 async function giftOrder(
   ctx: BackendContext,
   kid: string,
   item: { pid: string; color: string; size: string | null },
   from: string,
 ): Promise<void> {
-  const d = (await docOf(ctx, `users/${kid}`)) ?? {};
-  const p = (
-    await ctx.db.query<{ name: string; price: string }>(
-      'select name, price from fs.shop_catalog() where pid = $1',
-      [item.pid],
-    )
-  ).rows[0];
-  if (!p) return;
+  const o = await catalogueOrder(ctx, kid, item);
+  if (!o) return;
   await ctx.db.query(`select fs.put_doc($1, jsonb_build_object('createdAt', fs._now_value()) || $2::jsonb)`, [
     `users/${kid}/orders/demo_gift_${kid}`,
-    JSON.stringify({
-      status: 'placed',
-      athleteId: kid,
-      athleteName: d.fullName ?? '',
-      athleteNickname: d.nickname ?? '',
-      productId: item.pid,
-      productName: p.name,
-      colorName: item.color,
-      size: item.size,
-      price: Number(p.price),
-      imageAsset: '',
-      gift: true,
-      giftFrom: from,
-    }),
+    JSON.stringify({ ...o, status: 'placed', gift: true, giftFrom: from }),
   ]);
 }
 

@@ -86,6 +86,7 @@ export async function seedRanksBuffs(
         role: 'player',
         fullName: 'Лера Орлова',
         nickname: 'lera',
+        gender: 'female',
         pool: 'Лиманск',
         coachIds: coach ? [coach] : [],
         xp: 300,

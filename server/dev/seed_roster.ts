@@ -17,6 +17,7 @@ export const ROSTER_ATHLETES = [
     coach: 'sokolov',
     nickname: 'kira',
     fullName: 'Кира Волнова',
+    gender: 'female',
     pool: 'Ольховка',
     code: 'RS-KIRA1',
     parentName: 'Наталья Волнова',
@@ -26,6 +27,7 @@ export const ROSTER_ATHLETES = [
     coach: 'lebedeva',
     nickname: 'lev',
     fullName: 'Лев Брызгин',
+    gender: 'male',
     pool: 'Лиманск',
     code: 'RS-LEV01',
     parentName: 'Игорь Брызгин',
@@ -57,6 +59,7 @@ export async function seedRoster(ctx: BackendContext, coaches: Record<string, st
           role: 'player',
           nickname: a.nickname,
           fullName: a.fullName,
+          gender: a.gender,
           pool: a.pool,
           coachIds: [coach],
           // what the season before left; Кира's two bad trainings follow below (−20 XP and −10 each)

@@ -1,14 +1,14 @@
 // The side-menu step of the demo club (after "exams"): for the demo athlete of two coaches, the
 // own read marks of the profile with the goals seen before the newest task, two speed tests
 // (1:05,23, then 1:04,98) and a strength test scored by the norms, and three merchandise orders
-// as the shop writes them: placed, processing and at the pool, one with its picture stored in the
-// order. Its streak of excellent days comes from "club-weeks", which grades him excellent in a row.
+// of the catalogue as the shop writes them: placed, processing and at the pool. Its streak of
+// excellent days comes from "club-weeks", which grades him excellent in a row.
 
 import { ExamType } from '../../app/src/data/exam_norms';
 import type { SkillMeasures } from '../../app/src/services/exam_service';
 import type { BackendContext } from './context.ts';
 import { commit, docOf, skillExamWrites } from './seed_club_weeks.ts';
-import { diplomaPng } from './seed_coach_profile.ts';
+import { catalogueOrder } from './seed_orders.ts';
 
 type Doc = Record<string, unknown>;
 
@@ -20,6 +20,36 @@ async function exam(ctx: BackendContext, coach: string, kid: string, type: ExamT
   const writes = skillExamWrites(kid, coach, await docOf(ctx, `users/${kid}`), type, m);
   if (writes) await commit(ctx, coach, writes);
 }
+
+/**
+ * Миша's earlier orders, bought from the catalogue: one placed, one the club ordered and one at
+ * the pool, each with the times of its steps (days before today).
+ */
+export const SIDE_MENU_ORDERS: readonly {
+  id: string;
+  item: { pid: string; color: string; size: string | null };
+  status: 'placed' | 'processing' | 'atPool';
+  daysAgo: Record<string, number>;
+}[] = [
+  {
+    id: 'demo_order_sack',
+    item: { pid: 'sack_korvella', color: 'Мерч из сезона «Старт»', size: null },
+    status: 'placed',
+    daysAgo: { createdAt: 1 },
+  },
+  {
+    id: 'demo_order_tee',
+    item: { pid: 'tshirt_korvella', color: 'Белая', size: '146' },
+    status: 'processing',
+    daysAgo: { createdAt: 6, processingAt: 4 },
+  },
+  {
+    id: 'demo_order_fins',
+    item: { pid: 'fins_korvella', color: 'Мерч из сезона «Старт»', size: null },
+    status: 'atPool',
+    daysAgo: { createdAt: 12, processingAt: 9, atPoolAt: 2 },
+  },
+];
 
 export interface SideMenuPeople {
   athlete: string | null;
@@ -44,47 +74,10 @@ export async function seedSideMenu(ctx: BackendContext, p: SideMenuPeople): Prom
 
   const day = 86_400_000;
   const now = Date.now();
-  const orders: [string, Doc][] = [
-    [
-      'demo_order_cap',
-      {
-        productId: 'cap',
-        productName: 'Шапочка клуба',
-        colorName: 'Синий',
-        price: 150,
-        imageAsset: '',
-        status: 'placed',
-        createdAt: ts(now - day),
-      },
-    ],
-    [
-      'demo_order_tee',
-      {
-        productId: 'tee',
-        productName: 'Футболка «Корвелла»',
-        colorName: 'Белый',
-        size: 'M',
-        price: 400,
-        imageAsset: `b64:${diplomaPng(160, 160)}`,
-        status: 'processing',
-        createdAt: ts(now - 6 * day),
-        processingAt: ts(now - 4 * day),
-      },
-    ],
-    [
-      'demo_order_towel',
-      {
-        productId: 'towel',
-        productName: 'Полотенце',
-        colorName: 'Бирюзовый',
-        price: 300,
-        imageAsset: '',
-        status: 'atPool',
-        createdAt: ts(now - 12 * day),
-        processingAt: ts(now - 9 * day),
-        atPoolAt: ts(now - 2 * day),
-      },
-    ],
-  ];
-  for (const [id, o] of orders) await put(ctx, `users/${kid}/orders/${id}`, { athleteId: kid, ...o });
+  for (const o of SIDE_MENU_ORDERS) {
+    const fields = await catalogueOrder(ctx, kid, o.item);
+    if (!fields) continue;
+    const times = Object.fromEntries(Object.entries(o.daysAgo).map(([k, n]) => [k, ts(now - n * day)]));
+    await put(ctx, `users/${kid}/orders/${o.id}`, { ...fields, status: o.status, ...times });
+  }
 }

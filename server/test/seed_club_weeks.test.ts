@@ -43,13 +43,16 @@ describe('club weeks of the demo club', () => {
     });
     // (95 from the weeks, then the shop step's award up to 2500, with rank 3's +15 and his main
     // trophy's +25 on an award)
-    expect(m?.lastSeenRank ?? 0).toBe(0);
+    // the entry-news step leaves his team boosts new and marks the rank seen
+    expect(m?.lastSeenRank ?? 0).toBe(3);
     expect(m?.subscriptionCashPendingAmount).toBe(8000);
     expect(m?.subscriptionRecalcReason).toBe('sick');
     expect(String(m?.subscriptionRecalcCertificateBase64)).toMatch(/^iVBORw0KGgo/);
     const a = await doc(`users/${anya}`);
-    // (the night-shop step's find gives her the night shop's medal)
-    expect(a).toMatchObject({ xp: 680, rank: 2, achievements: ['night_shop'], lostAchievements: ['legend'] });
+    // (the night-shop step's find gives her the night shop's medal; the loss of the legend is seen
+    // by the entry-news step, which leaves her rank new)
+    expect(a).toMatchObject({ xp: 680, rank: 2, achievements: ['night_shop'], lostAchievements: [] });
+    expect(a?.lastSeenRank ?? 0).toBe(0);
     expect(a).toMatchObject({ subscriptionRecalcOutcome: 'confirmed', subscriptionCashPendingAmount: 7000 });
     expect(await doc(`users/${timur}`)).toMatchObject({
       xp: 240,

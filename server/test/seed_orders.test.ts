@@ -47,7 +47,13 @@ describe("the demo club's orders", () => {
       expect(moves[0].spent).toBeLessThan(0);
     }
     expect(seen).toEqual({
-      misha: ['sport_watch processing 1000'],
+      // the side menu's three earlier orders, then the purchase
+      misha: [
+        'fins_korvella atPool 1200',
+        'tshirt_korvella processing 1100',
+        'sack_korvella placed 800',
+        'sport_watch processing 1000',
+      ],
       anya: ['goggles_korvella atPool 800', 'thermo_mug_korvella placed 800'],
       timur: ['thermo_mug_korvella delivered 800', 'sweatshirt_korvella placed 1400'],
       vera: ['cardholder_korvella placed 800'],
@@ -58,18 +64,38 @@ describe("the demo club's orders", () => {
     const sokolov = await uidOf('sokolov@demo.korvella.local');
     const coach = await devices.device(sokolov);
     const popup = await new OrdersService(coach.store).unseenOrdersForCoachPopupOnce(sokolov);
-    // the newest first: Аня's, then Миша's towel of the side menu's orders
+    // the newest first: Аня's, then Миша's fins of the side menu's orders
     const anya = await nickUid('anya');
     expect(popup.map((o) => [o.athleteId === anya, o.productName])).toEqual([
       [true, 'Очки для плавания'],
-      [false, 'Полотенце'],
+      [false, 'Ласты'],
     ]);
-    expect(popup[0].athleteNickname).toBe('anya');
+    expect(popup.map((o) => o.athleteNickname)).toEqual(['anya', 'misha']);
     const parent = await uidOf('kuznetsova@demo.korvella.local');
     const kinds = await rows(
       `select data ->> 'kind' k from fs.docs where coll = $1 and data ->> 'kind' like 'order%'`,
       [`users/${parent}/notifications`],
     );
     expect(kinds.map((r) => r.k)).toEqual(['orderpool']);
+  });
+
+  it('names a product of the catalogue in every order, at its price, with the athlete it is for', async () => {
+    // the night shop's exclusive is priced by its week, not by the catalogue
+    const bad = await rows(
+      `select o.path, o.data ->> 'productId' pid, o.data ->> 'productName' name, o.data ->> 'athleteName' who
+       from fs.docs o
+       join fs.docs u on u.path = 'users/' || split_part(o.path, '/', 2)
+       left join fs.shop_catalog() c on c.pid = o.data ->> 'productId'
+       where o.coll like 'users/%/orders' and o.data ->> 'productId' <> 'night_shop_exclusive'
+         and (c.pid is null or o.data ->> 'productName' is distinct from c.name
+           or (o.data ->> 'price')::numeric is distinct from c.price
+           or o.data ->> 'athleteId' is distinct from split_part(o.path, '/', 2)
+           or o.data ->> 'athleteName' is distinct from u.data ->> 'fullName'
+           or o.data ->> 'athleteNickname' is distinct from u.data ->> 'nickname')`,
+      [],
+    );
+    expect(bad).toEqual([]);
+    const all = await rows(`select count(*)::int n from fs.docs where coll like 'users/%/orders'`, []);
+    expect(all[0].n).toBeGreaterThan(8);
   });
 });

@@ -117,4 +117,50 @@ describe('demo club people', () => {
     const unindexed = athletes.filter((a) => holder.get(String(a.nickname).toLowerCase()) !== a.id);
     expect(unindexed.map((a) => `${a.id} ${a.nickname}`)).toEqual([]);
   }, 120_000);
+
+  it('gives every athlete the sex of their name, whatever their age', async () => {
+    await seedDemoClub(t.backend.ctx);
+    const users = await t.db.query<{ name: string; gender: string | null }>(
+      "select data ->> 'fullName' name, data ->> 'gender' gender from fs.docs where coll = 'users' and data ->> 'role' = 'player'",
+    );
+    const wrong = users.rows
+      .filter((u) => u.gender !== (FEMALE_FIRST_NAMES.has(u.name.split(' ')[0]) ? 'female' : 'male'))
+      .map((u) => `${u.name}: ${u.gender}`);
+    expect(wrong).toEqual([]);
+    // the exam step's athletes of each age group among them (Денис is 8, Олег 14)
+    const named = new Map(users.rows.map((u) => [u.name, u.gender]));
+    expect(
+      ['Денис Волнин', 'Олег Штормов', 'Лиза Капелькина', 'Костя Кролев'].map((n) => named.get(n)),
+    ).toEqual(['male', 'male', 'female', 'male']);
+  }, 120_000);
 });
+
+/** The first names of the demo club's girls; every other athlete is a boy. */
+const FEMALE_FIRST_NAMES = new Set([
+  'Аня',
+  'Вера',
+  'Лиза',
+  'Даша',
+  'Яна',
+  'Лера',
+  'Кира',
+  'Соня',
+  'Ева',
+  'Алиса',
+  'Мия',
+  'Вика',
+  'Ульяна',
+  'Таисия',
+  'Злата',
+  'Дарина',
+  'Варя',
+  'Олеся',
+  'Милана',
+  'Лада',
+  'Маша',
+  'Зоя',
+  'Нина',
+  'Ника',
+  'Полина',
+  'Мила',
+]);
