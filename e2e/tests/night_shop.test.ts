@@ -82,6 +82,14 @@ async function enterShop(page: Page): Promise<void> {
   );
 }
 
+/** This week's opening began a minute ago and ends after `left` (a Postgres interval). */
+const openingEndsIn = (left: string) =>
+  q(
+    `update fs.night_shop_weeks set starts_at = now() - interval '1 minute', ends_at = now() + $2::interval
+     where week = $1`,
+    [week, left],
+  );
+
 /** The text of the notice shown now (waiting for one). */
 async function snackText(page: Page): Promise<string> {
   const bar = page.getByTestId('snack-bar').last();
@@ -203,11 +211,7 @@ describe('the night shop', () => {
   it('loses the signal when the server closes the shop while the screen is open', {
     timeout: 180_000,
   }, async () => {
-    await q(
-      `update fs.night_shop_weeks set starts_at = now() - interval '1 minute', ends_at = now() + interval '30 minutes'
-       where week = $1`,
-      [week],
-    );
+    await openingEndsIn('30 minutes');
     const { page, errors } = await signInAthlete(stack, 'anya', PASSWORD);
     await openCard(page);
     await enterShop(page);
@@ -238,11 +242,7 @@ describe('the night shop', () => {
     timeout: 180_000,
   }, async () => {
     // the opening ends in 50 s
-    await q(
-      `update fs.night_shop_weeks set starts_at = now() - interval '1 minute', ends_at = now() + interval '50 seconds'
-       where week = $1`,
-      [week],
-    );
+    await openingEndsIn('50 seconds');
     const endsAt = Date.now() + 50_000;
     const { page, errors } = await signInAthlete(stack, 'anya', PASSWORD);
     await openCard(page);

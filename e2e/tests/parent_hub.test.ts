@@ -106,8 +106,9 @@ describe("the parent's family center", () => {
       if (c.clear !== null) expect(c.clear).toBeGreaterThanOrEqual(4);
     }
     expect(cards.some((c) => c.clear !== null)).toBe(true);
-    await page.getByTestId('fc-kids').scrollIntoViewIfNeeded();
-    await shot(page, 'parent-hub-kid-card.png');
+    const firstCard = page.getByTestId('fc-kid-card').first();
+    await firstCard.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    await firstCard.screenshot({ path: screenPath('parent-hub-kid-card.png') });
     // the inbox counts every child's rows
     const rows = await page.getByTestId('fc-inbox-row').count();
     expect(await page.getByTestId('fc-inbox').innerText()).toContain(`ДЕЛА ДЛЯ ВАС · ${rows}`);
