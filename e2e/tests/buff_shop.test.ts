@@ -80,6 +80,21 @@ describe('buff shop', () => {
     );
     expect(await details(page).getByTestId('month-counter').textContent()).toBe('В этом месяце: 0 из 2');
 
+    // a finger dragged sideways over the details moves nothing: the page is no wider than the phone
+    const scroller = page.getByTestId('buff-scroll');
+    const panel = (await details(page).boundingBox())!;
+    const y = panel.y + Math.min(40, panel.height / 2);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', 340);
+    for (let x = 320; x >= 40; x -= 20) await touch('touchMove', x);
+    await touch('touchEnd', 40);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await scroller.evaluate((e) => e.scrollLeft)).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await cdp.detach();
+
     // declining changes nothing
     await page.getByTestId('buy-button').click();
     await page.getByText('Купить «Доп. задание V1»?').waitFor();

@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fixtureSuite, screenPath } from '../harness.ts';
+import { fixtureSuite, screenPath, screenshotPixels } from '../harness.ts';
 
 const suite = fixtureSuite();
 
@@ -298,6 +298,44 @@ describe('full-screen product viewer', () => {
     await advance(page, 800);
     expect(await page.evaluate(() => window.__hologram.top())).toBe('/');
     expect(await view(page).isVisible()).toBe(true);
+    await close();
+  });
+
+  it('opened before its pictures have loaded, shows nothing of them until they arrive, then their shape', async () => {
+    const { page, errors, close } = await suite.open('hologram', {
+      clock: 'test',
+      views: '0',
+      open: '1',
+      cold: '1',
+      palette: 'silver',
+    });
+    // the pictures are held back until released
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/_holo\.png/, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await page.evaluate(() => window.__bench.run(1));
+    await advance(page, 600);
+    const box = await rectOf(page, 'viewer-picture');
+    const grid: [number, number][] = [];
+    for (let i = 1; i < 8; i++)
+      for (let j = 1; j < 8; j++) grid.push([box.left + (box.width * i) / 8, box.top + (box.height * j) / 8]);
+    // silver's highlight is near white: no pixel of the stage is that bright before the pictures
+    const bright = (px: number[][]) => px.filter((c) => Math.min(...c) > 200).length;
+    expect(bright(await screenshotPixels(page, grid))).toBe(0);
+    await shot(page, 'viewer-cold-waiting');
+    release();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="viewer-flying"] canvas[data-ready="yes"]').length >= 2,
+    );
+    await advance(page, 16);
+    expect(bright(await screenshotPixels(page, grid))).toBeGreaterThan(4);
+    await shot(page, 'viewer-cold-arrived');
+    expect(errors).toEqual([]);
     await close();
   });
 });

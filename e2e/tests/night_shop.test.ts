@@ -82,6 +82,14 @@ async function enterShop(page: Page): Promise<void> {
   );
 }
 
+/** This week's opening began a minute ago and ends after `left` (a Postgres interval). */
+const openingEndsIn = (left: string) =>
+  q(
+    `update fs.night_shop_weeks set starts_at = now() - interval '1 minute', ends_at = now() + $2::interval
+     where week = $1`,
+    [week, left],
+  );
+
 /** The text of the notice shown now (waiting for one). */
 async function snackText(page: Page): Promise<string> {
   const bar = page.getByTestId('snack-bar').last();
@@ -200,15 +208,41 @@ describe('the night shop', () => {
     await b.page.close();
   });
 
+  it('loses the signal when the server closes the shop while the screen is open', {
+    timeout: 180_000,
+  }, async () => {
+    await openingEndsIn('30 minutes');
+    const { page, errors } = await signInAthlete(stack, 'anya', PASSWORD);
+    await openCard(page);
+    await enterShop(page);
+    expect(await shop(page).getByTestId('ns-countdown-label').innerText()).toBe('ЗАКРОЕТСЯ ЧЕРЕЗ');
+    // the opening is ended on the server half an hour early
+    await q(`update fs.night_shop_weeks set ends_at = now() - interval '1 second' where week = $1`, [week]);
+    // the app goes to the background and comes back: the service asks the server again
+    await page.evaluate(() => {
+      const set = (v: string) => {
+        Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      set('hidden');
+      set('visible');
+    });
+    await shop(page)
+      .getByTestId('ns-countdown-label')
+      .getByText('СИГНАЛ ПОТЕРЯН')
+      .waitFor({ timeout: 10000 });
+    expect(await shop(page).getByTestId('ns-countdown-time').innerText()).toBe('00:00');
+    await shot(page, 'night-shop-closed-early.png');
+    await shop(page).waitFor({ state: 'detached', timeout: 10000 });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('loses the signal when the hour ends, closes 2600 ms later and hides the card', {
     timeout: 180_000,
   }, async () => {
     // the opening ends in 50 s
-    await q(
-      `update fs.night_shop_weeks set starts_at = now() - interval '1 minute', ends_at = now() + interval '50 seconds'
-       where week = $1`,
-      [week],
-    );
+    await openingEndsIn('50 seconds');
     const endsAt = Date.now() + 50_000;
     const { page, errors } = await signInAthlete(stack, 'anya', PASSWORD);
     await openCard(page);

@@ -81,6 +81,34 @@ describe("the parent's family center", () => {
       { timeout: 20000 },
     );
     await shot(page, 'parent-hub-center.png');
+    // each child card fills its page: the reputation ring on the right, the photo chip on the
+    // avatar's lower edge clear of the next-training line below
+    const cards = await page.getByTestId('fc-kid-card').evaluateAll((els) =>
+      els.map((c) => {
+        const box = (sel: string) => c.querySelector(sel)?.getBoundingClientRect() ?? null;
+        const card = c.getBoundingClientRect();
+        const chip = box('[data-testid="fc-no-photo"]');
+        const next = box('[data-testid="fc-next"]');
+        const ring = box('[data-testid="fc-kid-rep"]');
+        return {
+          height: Math.round(card.height),
+          ring: ring ? Math.round(card.right - ring.right) : null,
+          rep: c.querySelector('[data-testid="fc-kid-rep"]')?.textContent ?? '',
+          clear: chip && next ? next.top - chip.bottom : null,
+        };
+      }),
+    );
+    expect(cards).toHaveLength(2);
+    for (const c of cards) {
+      expect(c.height).toBe(152);
+      expect(c.ring).toBeLessThan(20);
+      expect(c.rep).toMatch(/^\d+%ПОВЕДЕНИЕ$/);
+      if (c.clear !== null) expect(c.clear).toBeGreaterThanOrEqual(4);
+    }
+    expect(cards.some((c) => c.clear !== null)).toBe(true);
+    const firstCard = page.getByTestId('fc-kid-card').first();
+    await firstCard.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    await firstCard.screenshot({ path: screenPath('parent-hub-kid-card.png') });
     // the inbox counts every child's rows
     const rows = await page.getByTestId('fc-inbox-row').count();
     expect(await page.getByTestId('fc-inbox').innerText()).toContain(`ДЕЛА ДЛЯ ВАС · ${rows}`);

@@ -9,7 +9,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
 import { fixtureSuite, type Stack, screenPath, startStack } from '../harness.ts';
+import { signInParentPage } from '../parent_session.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 
@@ -294,10 +296,49 @@ describe('shop hub against the demo club', () => {
     await page.mouse.click(20, 830);
     await page.locator('.ring-item').first().waitFor({ state: 'detached' });
 
-    // the exclusive shop fades in over the hub
+    // the exclusive shop fades in over the hub, with his wallet
     await page.getByTestId('shop-poster-exclusive').click();
     await page.getByText('Эксклюзив').first().waitFor();
+    await page.waitForSelector('[data-testid="exclusive-shop"][data-role="player"]');
+    await page.waitForFunction(
+      (n) =>
+        document
+          .querySelector('[data-testid="exclusive-topbar"] [data-testid="wallet-coins"]')
+          ?.getAttribute('data-coins') === String(n),
+      coins,
+    );
     expect(errors).toEqual([]);
+  }, 150_000);
+
+  it('a parent in the exclusive shop sees the offers and no wallet of coins', async () => {
+    const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
+    const { page, errors } = await signInParentPage(stack, parent.email, PASSWORD);
+    await closeEntryScenes(page);
+    await page.getByTestId('shop-tile').last().tap();
+    await page.waitForSelector('.shop-screen');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.shop-screen [data-spill]')].every(
+        (e) => (e as HTMLElement).dataset.spill === 'in',
+      ),
+    );
+    // the hub shows no wallet to a parent, and neither does the exclusive shop
+    expect(await page.getByTestId('shop-wallet').count()).toBe(0);
+    await page.getByTestId('shop-poster-exclusive').tap();
+    await page.waitForSelector('[data-testid="exclusive-shop"][data-role="parent"]');
+    // the top bar has come in: a balance read would have answered by then
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="exclusive-topbar"]') as HTMLElement | null)?.style.opacity ===
+        '1',
+    );
+    // the entrance is over once the price has counted up
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="exclusive-price-value"]')?.textContent?.includes('3500'),
+    );
+    expect(await page.locator('[data-testid="exclusive-shop"] [data-testid="wallet-coins"]').count()).toBe(0);
+    await page.screenshot({ path: screenPath('exclusive-shop-parent.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
   }, 150_000);
 });
 

@@ -215,6 +215,8 @@ export function ExclusiveShop() {
   const [chosenSizes, setChosenSizes] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [coins, setCoins] = useState<number | null>(null);
   const [isPlayer, setIsPlayer] = useState(false);
+  // the role once the lookup has answered (null until then)
+  const [role, setRole] = useState<string | null>(null);
   const [celebratedLot, setCelebratedLot] = useState<number | null>(null);
   const [celebrating, setCelebrating] = useState(false);
   const [receipt, setReceipt] = useState<Receipt | null>(null);
@@ -259,7 +261,9 @@ export function ExclusiveShop() {
     });
     UserRepository.instance.selfRoleInfo(uid).then(
       (info) => {
-        if (mounted()) setIsPlayer(info !== null && info.role === 'player');
+        if (!mounted()) return;
+        setIsPlayer(info !== null && info.role === 'player');
+        setRole(info?.role ?? '');
       },
       () => {
         // a failed lookup keeps the purchase block hidden
@@ -406,6 +410,7 @@ export function ExclusiveShop() {
   return (
     <div
       data-testid="exclusive-shop"
+      data-role={role ?? undefined}
       style={{
         position: 'absolute',
         inset: 0,
@@ -433,7 +438,8 @@ export function ExclusiveShop() {
             <BackNavButton onPressed={() => void close()} />
             <div style={{ flex: 1 }} />
             <TutorialHelpButton screenKey="shop.exclusive" />
-            {coins !== null ? (
+            {/* the wallet is an athlete's: other accounts hold no coins of their own */}
+            {isPlayer && coins !== null ? (
               <ViceWallet coins={coins} icon={<SpinningCoinIcon size={18} />} blur={0} />
             ) : null}
           </div>

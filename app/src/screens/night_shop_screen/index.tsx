@@ -207,6 +207,18 @@ export function NightShopScreen({ entry, initialStatus, origin }: Props) {
 
   useEffect(() => {
     let alive = true;
+    const service = NightShopService.instance;
+    let entered = false;
+    const follow = () => {
+      if (!alive || !entered || live.current.lost) return;
+      const s = service.status.value;
+      if (s === live.current.status) return;
+      live.current.status = s;
+      setStatus(s);
+    };
+    service.status.addListener(follow);
+    // the screen watches as long as it exists, so the service keeps asking the server
+    service.watch();
     void entry.then((r) => {
       if (!alive) return;
       if (r === null) {
@@ -216,6 +228,10 @@ export function NightShopScreen({ entry, initialStatus, origin }: Props) {
       setStatus(r.status);
       setFirst(r.first);
       void loadView();
+      // from the entry on, the countdown follows every status the service stores: a shop closed
+      // on the server is lost at the next tick, not when the local count reaches zero
+      entered = true;
+      follow();
     });
     const uid = AuthService.instance.currentUser?.uid;
     const sub = uid
@@ -258,6 +274,8 @@ export function NightShopScreen({ entry, initialStatus, origin }: Props) {
       scheduler.clearTimer(timer);
       if (closer !== null) scheduler.clearTimer(closer);
       sub?.unsubscribe();
+      service.status.removeListener(follow);
+      service.unwatch();
       if (ambientOn.current) SoundService.instance.nightShopAmbientStop();
       ambientOn.current = false;
     };

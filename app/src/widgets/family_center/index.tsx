@@ -43,7 +43,7 @@ import { _ymLabel } from '../../utils/training_calendar';
 import { showBragReactSheet, showCheerSheet } from '../family_brag';
 import { showChallengeDoneSheet } from '../family_challenge';
 import { FamilyGoalCard } from '../family_goal';
-import { HubCard, type HubCardSpec, HubMiniTile } from '../hub_cards';
+import { HubCard, type HubCardSpec, HubMiniTile, HubRepRing } from '../hub_cards';
 import { showAppSnackBar, withTapSound } from '../kit/app_snack_bar';
 import { ComingSoonScreen } from '../kit/coming_soon_screen';
 import { showGlassConfirm } from '../kit/glass_confirm';
@@ -610,7 +610,12 @@ function KidCarousel({
         }}
       >
         {feeds.map((f, i) => (
-          <div key={f.kidUid} style={{ flex: '0 0 88%', marginRight: 10, scrollSnapAlign: 'start' }}>
+          // a grid cell stretches its one child (the tutorial target) to the page's full height,
+          // so the card fills the page and its bottom line sits at the bottom, clear of the avatar
+          <div
+            key={f.kidUid}
+            style={{ flex: '0 0 88%', marginRight: 10, scrollSnapAlign: 'start', display: 'grid' }}
+          >
             <TutTarget id={`fc.kid${i}`}>
               <_KidCard
                 feed={f}
@@ -784,6 +789,7 @@ function _KidCard({
           ) : null}
           {p && !p.photoBase64 ? (
             <span
+              data-testid="fc-no-photo"
               style={{
                 position: 'absolute',
                 bottom: -6,
@@ -851,6 +857,9 @@ function _KidCard({
               ! НЕ ОПЛАЧЕН
             </span>
           ) : null}
+        </div>
+        <div data-testid="fc-kid-rep" style={{ flex: '0 0 auto', alignSelf: 'center' }}>
+          <HubRepRing reputation={feed.publicProfile?.reputation ?? 0} />
         </div>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11.5 }}>

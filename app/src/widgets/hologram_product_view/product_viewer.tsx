@@ -22,7 +22,7 @@ import { seededRandom } from '../../toolkit/random';
 import { PageRoute, useNavigator, useRoute, useRouteAnimation } from '../../toolkit/route';
 import { Matrix4 } from '../../toolkit/transform3d';
 import { Transitions } from '../../toolkit/transitions';
-import { precacheImages } from '../asset_images';
+import { type DecodedImage, decodedImage, loadImage, precacheImages } from '../asset_images';
 import { assetUrl } from '../kit/assets';
 import { type BackdropStill, captureBackdrop, SnapshotScrim } from '../kit/snapshot_scrim';
 import { HologramPalette, HologramPaletteScope } from './palette';
@@ -257,36 +257,69 @@ export function showProductViewer(
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const passThrough: CSSProperties = { ...fill, pointerEvents: 'none' };
 
-function maskOf(url: string, extra?: string): CSSProperties {
-  const img = `url("${url}")`;
-  return {
-    maskImage: extra ? `${img}, ${extra}` : img,
-    maskSize: extra ? 'contain, 100% 100%' : 'contain',
-    maskPosition: 'center',
-    maskRepeat: 'no-repeat',
-    maskComposite: extra ? 'intersect' : undefined,
-  };
+/**
+ * The picture recoloured to `color` (source-in) on a canvas of the picture's own size, fitted
+ * "contain" like the picture itself. The canvas stays empty until the picture has decoded, so a
+ * layer never shows more than the picture's shape: a masked box would paint whole while its mask
+ * is still loading.
+ */
+function Silhouette({
+  path,
+  color,
+  layer,
+  style,
+}: {
+  path: string;
+  color: Color;
+  layer: string;
+  style?: CSSProperties;
+}) {
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  useLayoutEffect(() => {
+    let live = true;
+    const paint = (img: DecodedImage | null) => {
+      const c = ref.current;
+      if (!live || !img || !c) return;
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d');
+      if (!ctx) return;
+      ctx.drawImage(img, 0, 0);
+      ctx.globalCompositeOperation = 'source-in';
+      ctx.fillStyle = cssColor(color);
+      ctx.fillRect(0, 0, c.width, c.height);
+      c.dataset.ready = 'yes';
+    };
+    const ready = decodedImage(path);
+    if (ready) paint(ready);
+    else void loadImage(path).then(paint);
+    return () => {
+      live = false;
+    };
+  }, [path, color]);
+  return (
+    <canvas
+      ref={ref}
+      data-layer={layer}
+      width={1}
+      height={1}
+      style={{ ...fill, width: '100%', height: '100%', objectFit: 'contain', ...style }}
+    />
+  );
 }
 
 /** The flying picture's layers for one image: glow, the picture, the hologram flash. */
 function FlyingFace({ path, index, palette }: { path: string; index: number; palette: HologramPalette }) {
-  const url = assetUrl(path);
   return (
     <div data-face={index} style={{ ...fill, display: 'none' }}>
-      <div
-        data-layer="glow"
-        style={{ ...fill, transform: 'scale(1.04)', background: cssColor(palette.primary), ...maskOf(url) }}
-      />
+      <Silhouette path={path} color={palette.primary} layer="glow" style={{ transform: 'scale(1.04)' }} />
       <img
-        src={url}
+        src={assetUrl(path)}
         alt=""
         draggable={false}
         style={{ ...fill, width: '100%', height: '100%', objectFit: 'contain' }}
       />
-      <div
-        data-layer="flash"
-        style={{ ...fill, background: cssColor(palette.highlight), ...maskOf(url, 'none') }}
-      />
+      <Silhouette path={path} color={palette.highlight} layer="flash" />
     </div>
   );
 }
@@ -349,9 +382,7 @@ function applyFlying(
       flash.style.display = m < 1 ? '' : 'none';
       if (m < 1) {
         flash.style.opacity = String(0.75 + 0.25 * Math.sin(Math.PI * q));
-        const url = f.querySelector('img')?.getAttribute('src') ?? '';
-        const grad = `linear-gradient(to top, transparent 0%, transparent ${m * 100}%, #000 ${Math.min(1, m + 0.05) * 100}%)`;
-        flash.style.maskImage = `url("${url}"), ${grad}`;
+        flash.style.maskImage = `linear-gradient(to top, transparent 0%, transparent ${m * 100}%, #000 ${Math.min(1, m + 0.05) * 100}%)`;
       }
     }
   }

@@ -310,10 +310,14 @@ export function BuffCategoryScreen({ category }: { category: BuffCategory }) {
         <BayBackdrop clock={clock} burst={burst} />
       </BlurredBackdrop>
       <div
+        data-testid="buff-scroll"
         style={{
           position: 'absolute',
           inset: 0,
           overflowY: 'auto',
+          // the stages beside the front one reach past the screen's sides: they are cut there,
+          // the page only scrolls up and down
+          overflowX: 'hidden',
           paddingTop: safeAreaInset('top'),
           paddingBottom: `calc(${safeAreaInset('bottom')} + 16px)`,
         }}
