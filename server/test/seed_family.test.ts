@@ -102,36 +102,21 @@ describe('demo family', () => {
     );
   });
 
-  it("dates each like on its training's evening, so Миша's likes of last week are its support", async () => {
+  it("dates each like on its training's evening, so a week's likes are that week's support", async () => {
     await seedDemoClub(t.backend.ctx);
-    const day = (d: Date) =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    const today = new Date();
-    const monday = new Date(
-      today.getFullYear(),
-      today.getMonth(),
-      today.getDate() - ((today.getDay() + 6) % 7),
+    const kid = (
+      await t.backend.ctx.authAdmin.getUserByEmail(DEMO_PEOPLE.find((p) => p.nickname === 'misha')!.email)
+    )?.id;
+    const liked = await t.db.query<{ date: string; liked_at: string }>(
+      `select data ->> 'date' date, data -> 'parentLike' -> 'at' ->> '$ts' liked_at from fs.docs
+       where coll = $1 and data -> 'parentLike' is not null order by data ->> 'date' desc`,
+      [`users/${kid}/trainings`],
     );
-    const lastMonday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() - 7);
-    // (Аня's newest trainings are liked again by the profile step, after she last looked)
-    for (const nick of ['misha']) {
-      const kid = (
-        await t.backend.ctx.authAdmin.getUserByEmail(DEMO_PEOPLE.find((p) => p.nickname === nick)!.email)
-      )?.id;
-      const liked = await t.db.query<{ date: string; liked_at: string }>(
-        `select data ->> 'date' date, data -> 'parentLike' -> 'at' ->> '$ts' liked_at from fs.docs
-         where coll = $1 and data -> 'present' = 'true'::jsonb and data -> 'parentLike' is not null
-           and data ->> 'date' >= $2 and data ->> 'date' < $3`,
-        [`users/${kid}/trainings`, day(lastMonday), day(monday)],
-      );
-      // the week's likes lie in the week, as the hero week counts them (a like given again since,
-      // as Мама's newest ones, is dated when it was given, never before its training)
-      const inWeek = liked.rows.filter((r) => {
-        const at = Date.parse(r.liked_at);
-        return at > lastMonday.getTime() && at < monday.getTime();
-      });
-      expect(inWeek.length, nick).toBeGreaterThan(0);
-      for (const r of liked.rows) expect(r.liked_at.slice(0, 10) >= r.date, `${nick} ${r.date}`).toBe(true);
-    }
+    // the newest ones are liked again by Мама today, after he last looked; the older ones keep
+    // the evening of their training, as the hero week and the week's support count them
+    const older = liked.rows.slice(5);
+    expect(older.length).toBeGreaterThan(0);
+    expect(older.filter((r) => r.liked_at !== `${r.date}T18:30:00.000000Z`)).toEqual([]);
+    for (const r of liked.rows) expect(r.liked_at.slice(0, 10) >= r.date, r.date).toBe(true);
   });
 });
