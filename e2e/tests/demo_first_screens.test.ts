@@ -6,8 +6,8 @@
 import type { ConsoleMessage, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, type DemoPerson, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
-import { FEED_ATHLETES } from '../../server/dev/seed_feed.ts';
 import { DEMO_ENTRY_NEWS } from '../../server/dev/seed_entry_news.ts';
+import { FEED_ATHLETES } from '../../server/dev/seed_feed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';

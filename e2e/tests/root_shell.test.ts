@@ -57,7 +57,10 @@ describe('root shell', () => {
     });
     // the launch's feed follows the first shell; Миша's one piece of news comes over it: the
     // pool's team boosts of this week and of last week
-    expect(await closeEntryScenes(page)).toEqual(['TeamBoostInterstitialScreen', 'TeamBoostInterstitialScreen']);
+    expect(await closeEntryScenes(page)).toEqual([
+      'TeamBoostInterstitialScreen',
+      'TeamBoostInterstitialScreen',
+    ]);
     await page.waitForSelector('[data-testid="notifications-screen"]', { timeout: 15000 });
     await page.waitForTimeout(400);
     await shot(page, 'feed.png');

@@ -140,9 +140,7 @@ describe('what a new athlete sees first', () => {
       await page.waitForFunction((e) => !e?.isConnected, handle, { timeout: 15000 });
     }
     const ids = seen.map((s) => s.id);
-    expect(ids).toEqual(
-      expect.arrayContaining(['celebration:RankUpInterstitialScreen', 'brag-offer']),
-    );
+    expect(ids).toEqual(expect.arrayContaining(['celebration:RankUpInterstitialScreen', 'brag-offer']));
     // no identifier of the code on screen: neither a scene's class nor a function's name
     for (const s of seen) {
       expect(s.text, s.id).not.toMatch(/[A-Z][a-z]+[A-Z][a-z]+|\b[a-z]+[A-Z][a-z]+/);

@@ -10,7 +10,8 @@ import { commit, docOf } from './seed_club_weeks.ts';
 import { callAs } from './seed_shop.ts';
 
 /** A kind of news the shell shows on entry. */
-export type EntryNews = 'rankUp' | 'levelUp' | 'achievement' | 'achievementLoss' | 'teamBoosts' | 'buffEvents';
+export type EntryNews =
+  'rankUp' | 'levelUp' | 'achievement' | 'achievementLoss' | 'teamBoosts' | 'buffEvents';
 
 /** What each demo athlete's first sign-in still shows, by nickname. */
 export const DEMO_ENTRY_NEWS: Readonly<Record<string, EntryNews>> = {

@@ -1,9 +1,10 @@
 // The demo family around Миша and Аня: two more relatives with accounts (Папа for both children,
 // Бабушка for Миша), their entries in the children's families, likes on the children's training
-// reports of the last five weeks, Миша's brags with the relatives' reactions, challenges in each
-// state, two congratulations, two celebrated family goals and Ольга's rank mark one rank behind,
-// so that a win waits for her. Every write but the accounts themselves and the older goal is made
-// by its person through the store's rules.
+// reports of the last five weeks (each dated its training's evening), Миша's brags with the
+// relatives' reactions, challenges in each state, two congratulations, two celebrated family goals
+// and Ольга's rank mark one rank behind, so that a win waits for her. Every write but the accounts
+// themselves, the older goal and the likes' past dates is made by its person through the store's
+// rules.
 
 import { playerAchievementById } from '../../app/src/data/player_achievements';
 import { BragDraft } from '../../app/src/services/family_service';
@@ -22,6 +23,12 @@ export interface FamilySeedPeople {
   anyaCode: string;
   /** the demo accounts' password */
   password: string;
+}
+
+/** The evening (21:30 club time) of the training day `date` (YYYY-MM-DD), when it is past; else null. */
+export function likedAt(date: string, now = Date.now()): { $ts: string } | null {
+  const at = Date.parse(`${date}T18:30:00.000Z`);
+  return Number.isFinite(at) && at < now ? { $ts: `${date}T18:30:00.000000Z` } : null;
 }
 
 export const FAMILY_RELATIVES = [
@@ -92,27 +99,28 @@ export async function seedFamily(ctx: BackendContext, p: FamilySeedPeople): Prom
 
   // likes of the last five weeks: each unliked attended report gets one, the relatives in turn
   const since = new Date(Date.now() - 35 * 86_400_000).toISOString().slice(0, 10);
+  const redated: Doc[] = [];
   for (const kid of [p.misha, p.anya]) {
     const likers = family.filter((f) => f.kids.includes(kid));
-    const rows = await ctx.db.query<{ path: string }>(
-      `select path from fs.docs where coll = $1 and data -> 'present' = 'true'::jsonb
+    const rows = await ctx.db.query<{ path: string; date: string }>(
+      `select path, data ->> 'date' date from fs.docs where coll = $1 and data -> 'present' = 'true'::jsonb
          and data ->> 'date' >= $2 and data -> 'parentLike' is null order by data ->> 'date'`,
       [`users/${kid}/trainings`, since],
     );
     const kinds = ['proud', 'fire', 'strong', 'champ', 'clap'];
     for (const [i, row] of rows.rows.entries()) {
       const who = likers[i % likers.length];
+      const like = { id: kinds[i % kinds.length], from: who.relation, parentUid: who.uid };
       await commitAs(ctx, who.uid, [
-        {
-          op: 'update',
-          path: row.path,
-          data: {
-            parentLike: { id: kinds[i % kinds.length], from: who.relation, parentUid: who.uid, at: now },
-          },
-        },
+        { op: 'update', path: row.path, data: { parentLike: { ...like, at: now } } },
       ]);
+      const at = likedAt(row.date);
+      if (at) redated.push({ op: 'update', path: row.path, data: { parentLike: { ...like, at } } });
     }
   }
+  // The rules date a like at the moment it is written; these were given on their trainings'
+  // evenings, so the family feed, the week's support and the hero week place them in their weeks.
+  if (redated.length > 0) await commitAs(ctx, null, redated);
 
   // Миша has seen the family's likes; then Мама liked his two newest trainings again, which wait
   await commitAs(ctx, p.misha, [

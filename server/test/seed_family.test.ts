@@ -101,4 +101,22 @@ describe('demo family', () => {
       ((await doc(`users/${anya}`))?.level as number) ?? 1,
     );
   });
+
+  it("dates each like on its training's evening, so a week's likes are that week's support", async () => {
+    await seedDemoClub(t.backend.ctx);
+    const kid = (
+      await t.backend.ctx.authAdmin.getUserByEmail(DEMO_PEOPLE.find((p) => p.nickname === 'misha')!.email)
+    )?.id;
+    const liked = await t.db.query<{ date: string; liked_at: string }>(
+      `select data ->> 'date' date, data -> 'parentLike' -> 'at' ->> '$ts' liked_at from fs.docs
+       where coll = $1 and data -> 'parentLike' is not null order by data ->> 'date' desc`,
+      [`users/${kid}/trainings`],
+    );
+    // the newest ones are liked again by Мама today, after he last looked; the older ones keep
+    // the evening of their training, as the hero week and the week's support count them
+    const older = liked.rows.slice(5);
+    expect(older.length).toBeGreaterThan(0);
+    expect(older.filter((r) => r.liked_at !== `${r.date}T18:30:00.000000Z`)).toEqual([]);
+    for (const r of liked.rows) expect(r.liked_at.slice(0, 10) >= r.date, r.date).toBe(true);
+  });
 });
