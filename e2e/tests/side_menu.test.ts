@@ -177,8 +177,7 @@ describe('marks and windows', () => {
       const min = Math.min(r, g, b);
       const d = max - min;
       if (d === 0) return { h: 0, s: 0 };
-      const h =
-        max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+      const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
       return { h: h * 60, s: d / max };
     };
     const hueGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
