@@ -170,7 +170,9 @@ describe('marks and windows', () => {
   });
 
   it('colours each chip in its skin, and shows the events heading whole beside the streak at 360 px', async () => {
-    const { page, errors } = await menu('misha', 'self');
+    // his coach, with nothing seen yet: every result and order is new to him
+    await put(`users/${uid.misha}/cardReads/${uid.sokolov}`, {});
+    const { page, errors } = await menu('sokolov', 'coach');
     /** The hue (degrees) and saturation of a colour. */
     const hs = ([r, g, b]: number[]) => {
       const max = Math.max(r, g, b);
