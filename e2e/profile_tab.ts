@@ -68,17 +68,18 @@ export async function openOwnProfile(page: Page): Promise<void> {
   }
 }
 
-/** Opens the account switcher the way the shell offers it: a long press on the profile item of the bar. */
+/**
+ * Opens the account switcher the way the shell offers it: a long press on the profile item of the
+ * bar. The press is made with the mouse, whose click after the release goes to what both ends of
+ * the press share rather than to the sheet that has come up under the pointer.
+ */
 export async function openAccountSwitcher(page: Page): Promise<void> {
   const item = page.locator('.nav-item[aria-label="Профиль"]');
   await item.waitFor({ timeout: 20000 });
   const box = await item.boundingBox();
   if (!box) throw new Error('no profile item in the bar');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.waitForSelector('[data-testid="account-switcher"]');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.locator('[data-testid="account-switcher"]').waitFor();
+  await page.mouse.up();
 }

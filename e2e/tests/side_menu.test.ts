@@ -170,15 +170,16 @@ describe('marks and windows', () => {
   });
 
   it('colours each chip in its skin, and shows the events heading whole beside the streak at 360 px', async () => {
-    const { page, errors } = await menu('misha', 'self');
+    // his coach, with nothing seen yet: every result and order is new to him
+    await put(`users/${uid.misha}/cardReads/${uid.sokolov}`, {});
+    const { page, errors } = await menu('sokolov', 'coach');
     /** The hue (degrees) and saturation of a colour. */
     const hs = ([r, g, b]: number[]) => {
       const max = Math.max(r, g, b);
       const min = Math.min(r, g, b);
       const d = max - min;
       if (d === 0) return { h: 0, s: 0 };
-      const h =
-        max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+      const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
       return { h: h * 60, s: d / max };
     };
     const hueGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
