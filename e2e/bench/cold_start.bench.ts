@@ -94,12 +94,9 @@ try {
   }
   const p = median(plain);
   console.log(`plain page, cold: median ${p.toFixed(1)} ms`);
-  console.log(
-    `role selection, cold (this build): median ${median(now).toFixed(1)} ms = ${(median(now) / p).toFixed(2)}× plain`,
-  );
   const ok = median(now) <= TARGET_MS;
   console.log(
-    `${ok ? 'ok  ' : 'MISS'} role selection, cold (this build): median ${median(now).toFixed(1)} ms (target ≤ ${TARGET_MS} ms)`,
+    `${ok ? 'ok  ' : 'MISS'} role selection, cold (this build): median ${median(now).toFixed(1)} ms = ${(median(now) / p).toFixed(2)}× plain (target ≤ ${TARGET_MS} ms)`,
   );
   if (!ok) process.exitCode = 1;
   if (before)

@@ -3,7 +3,11 @@
 // (the animated band live), beside the home page at rest (the baseline) in the same run. Then the
 // screen's first 2 s after the tap on the rank tile, in 5 fresh browser contexts (nothing of the
 // screen kept from an earlier opening): the longest frame, as the gap between two animation frames
-// (whatever the main thread did between them), must stay within two vsyncs (34 ms).
+// (whatever the main thread did between them), must stay within two vsyncs (34 ms). The page of the
+// first part is closed before them (left open, its live ranks screen keeps painting beside every
+// opening, in the same browser and on the same cores), and one opening in a fresh context runs
+// first and is not counted: the first one after the first part also pays what the browser and the
+// backend do once per process rather than per opening.
 import type { Browser, Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
@@ -14,6 +18,7 @@ import { longTasks, profileSummary, TRACE_CATEGORIES, traceSummary } from './tra
 
 const FIRST_MS = 2000;
 const FIRST_RUNS = 5;
+const WARM_UP_RUNS = 1;
 const FIRST_MAX_MS = 34;
 
 process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-20';
@@ -59,14 +64,15 @@ try {
       `at the top with the band ${top.toFixed(2)} ms (×${r(top)}); home at rest ${base.toFixed(2)} ms (target < 16 ms)`,
   );
   if (!(flyIn < 16 && marker < 16 && top < 16)) process.exitCode = 1;
+  await page.context().close();
 
   const longest: number[] = [];
-  for (let run = 0; run < FIRST_RUNS; run++) {
+  for (let run = -WARM_UP_RUNS; run < FIRST_RUNS; run++) {
     const ctx = await stack.context();
     const first = await firstFrames(await homeOfMisha(ctx, stack.url), trace ? stack.browser : null);
-    longest.push(first.max);
+    if (run >= 0) longest.push(first.max);
     console.log(
-      `ranks screen, run ${run + 1}: first ${FIRST_MS} ms after the tap: ${first.frames} frames, longest ${first.max.toFixed(1)} ms at ${first.at.toFixed(0)} ms ` +
+      `ranks screen, ${run >= 0 ? `run ${run + 1}` : 'warm-up (not counted)'}: first ${FIRST_MS} ms after the tap: ${first.frames} frames, longest ${first.max.toFixed(1)} ms at ${first.at.toFixed(0)} ms ` +
         `(home at rest just before: longest ${first.base.toFixed(1)} ms)` +
         (first.loaf ? `; long frames: ${first.loaf}` : ''),
     );
