@@ -2,13 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { BackendContext } from './context.ts';
-import {
-  Backlog,
-  type BacklogLimits,
-  KIND,
-  type PendingCollection,
-  type PendingPath,
-} from './realtime/backlog.ts';
+import { Backlog, type BacklogLimits } from './realtime/backlog.ts';
 import {
   type Binding,
   type Change,
@@ -351,13 +345,7 @@ export function attachRealtime(
     const claimsOf: Claims[] = [];
     const asks: [number, string][] = [];
     const askOf = new Map<string, number>();
-    const planned: {
-      l: (typeof listeners)[number];
-      key: string;
-      ask: number;
-      e: StoreEvent;
-      p: PendingPath;
-    }[] = [];
+    const planned: { l: (typeof listeners)[number]; key: string; ask: number; e: StoreEvent }[] = [];
     for (const p of taken.paths) {
       for (const l of listeners) {
         const events = pathEvents(l.bindings, p, table);
@@ -376,7 +364,7 @@ export function attachRealtime(
           askOf.set(pair, ask);
           asks.push([who, p.path]);
         }
-        for (const e of events) planned.push({ l, key, ask, e, p });
+        for (const e of events) planned.push({ l, key, ask, e });
       }
     }
     let admitted: Set<number>;
@@ -394,36 +382,14 @@ export function attachRealtime(
     figures.checkMs += ms;
     passSize.took(taken.paths.length, ms);
     figures.checks += asks.length;
-    // A document changed or deleted that the caller may not read now may have been one it read
-    // before (its consent withdrawn, its row hidden): the channel hears only that the collection it
-    // named changed, with no path, so that its client fetches again and the document leaves its view.
-    const refused = new Map<(typeof listeners)[number], Map<string, PendingCollection>>();
-    for (const { l, key, ask, e, p } of planned) {
+    for (const { l, key, ask, e } of planned) {
+      if (!admitted.has(ask)) continue;
       // the socket may have gone, left the channel or changed its caller during the check
       if (!conns.has(l.conn) || l.conn.channels.get(l.ch.topic) !== l.ch) continue;
       if (identity(l.conn.claims) !== key) continue;
-      if (admitted.has(ask)) {
-        figures.events++;
-        send(l.conn, l.ch, e);
-      } else if (p.kinds !== KIND.INSERT) {
-        let colls = refused.get(l);
-        if (!colls) refused.set(l, (colls = new Map()));
-        const was = colls.get(p.coll);
-        const newer = !was || was.at < p.at;
-        colls.set(p.coll, {
-          coll: p.coll,
-          kinds: (was?.kinds ?? 0) | p.kinds,
-          last: newer ? p.last : was.last,
-          at: newer ? p.at : was.at,
-          since: Math.min(was?.since ?? p.since, p.since),
-        });
-      }
+      figures.events++;
+      send(l.conn, l.ch, e);
     }
-    for (const [l, colls] of refused)
-      for (const e of collectionEvents(l.bindings, l.conn.claims, [...colls.values()], null, table)) {
-        figures.collectionEvents++;
-        send(l.conn, l.ch, e);
-      }
     return true;
   }
 
