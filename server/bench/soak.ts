@@ -4,8 +4,10 @@
 // 32 clients call fs.get, fs.query and fs.commit (60/25/15 %) for SOAK_SECONDS (60) while 20
 // subscribers listen on the realtime WebSocket, some to collections with documents they may not
 // read, and malformed requests come at 100/s in every other 5-second window. Then 20 s idle, and
-// an overload of 256 clients for 30 s. It prints the calls' rates and latencies, what the
-// subscribers got, the backend's memory, and exits non-zero naming every target missed.
+// an overload of 256 clients for 30 s. Then, on a fresh backend, the same 32 clients and 20
+// subscribers over the app's own collections and rules (soak_app.ts) for SOAK_SECONDS. It prints
+// the calls' rates and latencies, what the subscribers got, the backend's memory, and exits
+// non-zero naming every target missed.
 //
 //   npm run soak [-- --server-dir <another checkout>/server]
 //
@@ -15,6 +17,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AppMix } from './soak_app.ts';
 import {
   CallLog,
   callHeaders,
@@ -22,6 +25,7 @@ import {
   DOCS_PER_USER,
   deliveryFigures,
   Layout,
+  type Mix,
   makeUsers,
   openSubscribers,
   type Proc,
@@ -29,7 +33,6 @@ import {
   request,
   runClients,
   runMalformed,
-  seedDocs,
   type Target,
 } from './soak_load.ts';
 
@@ -137,14 +140,14 @@ class BackendProcess {
 /** One client's fs.get calls one after another for `ms`: start (ms after `from`), latency, status. */
 async function probe(
   t: Target,
-  layout: Layout,
+  layout: Mix,
   ms: number,
   from: number,
 ): Promise<{ at: number; ms: number; status: number }[]> {
   const u = layout.users[0];
   const out: { at: number; ms: number; status: number }[] = [];
   const end = performance.now() + ms;
-  const body = JSON.stringify({ paths: layout.readable(u).slice(0, 3) });
+  const body = layout.probeBody(u);
   while (performance.now() < end) {
     const at = performance.now() - from;
     const a = await request(t.url, { path: '/rest/v1/rpc/get', headers: callHeaders(t, u), body });
@@ -160,7 +163,7 @@ async function soakOn(databaseUrl: string | null): Promise<void> {
   const { target } = backend;
   try {
     const layout = new Layout(await makeUsers(target, USERS));
-    await seedDocs(target, layout);
+    await layout.seed(target);
     const subs = await openSubscribers(target, layout, SUBSCRIBERS);
     const startMemory = await backend.memory(true);
     let peak = { ...startMemory };
@@ -233,6 +236,73 @@ async function soakOn(databaseUrl: string | null): Promise<void> {
       after,
       subsErrors: subs.flatMap((s) => s.errors),
     });
+  } finally {
+    await backend.stop();
+  }
+}
+
+/** The app's collections and rules under the same clients and subscribers, on a fresh backend. */
+async function appSoakOn(databaseUrl: string | null): Promise<void> {
+  const kind = databaseUrl ? 'postgres' : 'embedded';
+  const backend = await BackendProcess.start(databaseUrl);
+  const { target } = backend;
+  try {
+    const mix = new AppMix(await makeUsers(target, USERS));
+    await mix.seed(target);
+    const subs = await openSubscribers(target, mix, SUBSCRIBERS);
+    const log = new CallLog(performance.now(), WINDOW_MS);
+    const soakEnd = performance.now() + SOAK_S * 1000;
+    await runClients({
+      target,
+      layout: mix,
+      clients: CLIENTS,
+      log,
+      stop: () => performance.now() >= soakEnd,
+    });
+    const drainEnd = Date.now() + DRAIN_S * 1000;
+    while (Date.now() < drainEnd && Date.now() - Math.max(...subs.map((s) => s.lastEventAt)) <= 2000)
+      await sleep(250);
+    const d = deliveryFigures(subs, log.writes);
+    for (const s of subs) s.close();
+    const rate = log.ok() / SOAK_S;
+    const label = `${kind} ${mix.name}`;
+    console.log(
+      `\nsoak of the ${mix.name}: ${CLIENTS} clients, ${SUBSCRIBERS} subscribers, ${SOAK_S} s (${kind})`,
+    );
+    console.log(
+      `  calls answered 200: ${log.ok()} (${rate.toFixed(0)} calls/s); by status: ${statuses(log.statuses)}`,
+    );
+    let all: number[] = [];
+    for (const [k, xs] of [...log.byKind].sort()) {
+      all = all.concat(xs);
+      console.log(
+        `  ${k.padEnd(24)} ${(xs.length / SOAK_S).toFixed(0).padStart(6)} calls/s  p50 ${f1(percentile(xs, 50))} ms  p95 ${f1(percentile(xs, 95))} ms  p99 ${f1(percentile(xs, 99))} ms`,
+      );
+    }
+    const p50 = percentile(all, 50);
+    const p99 = percentile(all, 99);
+    console.log(`  every call: p50 ${f1(p50)} ms, p99 ${f1(p99)} ms`);
+    console.log(
+      `  events: expected ${d.expected}, delivered ${d.delivered}, lost ${d.lost}, duplicated ${d.duplicated}, to a subscriber who may not read them ${d.unreadable}`,
+    );
+    console.log(
+      `  delivery lag (write's reply to its event): p50 ${f1(d.lagP50)} ms, p99 ${f1(d.lagP99)} ms`,
+    );
+    console.log('');
+    check(`${label}: events lost`, d.lost === 0, String(d.lost), '0');
+    check(
+      `${label}: events to a subscriber who may not read them`,
+      d.unreadable === 0,
+      String(d.unreadable),
+      '0',
+    );
+    check(`${label}: events duplicated`, d.duplicated === 0, String(d.duplicated), '0');
+    const lagTarget = kind === 'postgres' ? 1000 : 2000;
+    check(`${label}: delivery lag p99`, d.lagP99 <= lagTarget, `${f1(d.lagP99)} ms`, `≤ ${lagTarget} ms`);
+    if (kind === 'embedded') {
+      check(`${label}: calls/s at ${CLIENTS} clients`, rate >= 600, rate.toFixed(0), '≥ 600');
+      check(`${label}: call p99 at ${CLIENTS} clients`, p99 <= 100, `${f1(p99)} ms`, '≤ 100 ms');
+    }
   } finally {
     await backend.stop();
   }
@@ -392,7 +462,12 @@ console.log(
   `soak: ${USERS} users with ${DOCS_PER_USER} documents in each of two collections; ${CLIENTS} clients for ${SOAK_S} s`,
 );
 const pg = await postgresUrl();
-for (const url of pg ? [null, pg] : [null]) await soakOn(url);
+// SOAK_MIXES=synthetic or =app runs only that layout
+const mixes = (process.env.SOAK_MIXES ?? 'synthetic,app').split(',');
+for (const url of pg ? [null, pg] : [null]) {
+  if (mixes.includes('synthetic')) await soakOn(url);
+  if (mixes.includes('app')) await appSoakOn(url);
+}
 console.log('');
 if (misses.length) {
   console.log(`soak: ${misses.length} targets missed`);

@@ -27,8 +27,53 @@ export const DOCS_PER_USER = 8;
  * tests_owned/{uid}/items/* only its owner; tests_shared/* its owner, and any signed-in user when
  * it is public (the first half of each user's shared documents).
  */
-export class Layout {
+export class Layout implements Mix {
+  readonly name = 'synthetic';
+
   constructor(readonly users: SoakUser[]) {}
+
+  seed(t: Target): Promise<void> {
+    return seedDocs(t, this);
+  }
+
+  /** fs.get (60 %), fs.query (25 %) and fs.commit (15 %). */
+  nextCall(u: SoakUser, n: number): Call {
+    const r = Math.random();
+    if (r < 0.6) {
+      const readable = this.readable(u);
+      const paths = Array.from({ length: 3 }, () => readable[(Math.random() * readable.length) | 0]);
+      return { proc: 'get', kind: 'get', body: JSON.stringify({ paths }), path: null };
+    }
+    if (r < 0.85) {
+      const body = JSON.stringify({
+        coll: collOf(this.itemPath(u, 0)),
+        filters: [],
+        orders: [],
+        lim: 10,
+        limit_to_last: false,
+      });
+      return { proc: 'query', kind: 'query', body, path: null };
+    }
+    const k = (Math.random() * DOCS_PER_USER) | 0;
+    const shared = Math.random() < 0.5;
+    const path = shared ? this.sharedPath(u, k) : this.itemPath(u, k);
+    const data = shared ? this.sharedData(u, k, n) : { n };
+    return { proc: 'commit', kind: 'commit', body: commitBody([{ op: 'set', path, data }]), path };
+  }
+
+  probeBody(u: SoakUser): string {
+    return JSON.stringify({ paths: this.readable(u).slice(0, 3) });
+  }
+
+  /**
+   * Each listens to the shared collection (public documents and its own private ones), to its own
+   * items and to another user's items (of which it may read nothing).
+   */
+  subscriber(i: number): { user: SoakUser; colls: string[] } {
+    const u = this.users[i % this.users.length];
+    const other = this.users[(i + 1) % this.users.length];
+    return { user: u, colls: ['tests_shared', collOf(this.itemPath(u, 0)), collOf(this.itemPath(other, 0))] };
+  }
 
   itemPath(u: SoakUser, k: number): string {
     return `tests_owned/${u.uid}/items/i${k}`;
@@ -66,6 +111,34 @@ export class Layout {
 }
 
 export const collOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
+/** One call a client makes: its procedure, its body, the path it writes (if any), and by whom. */
+export interface Call {
+  proc: Proc;
+  /** What the call is, for the figures by kind ("get users"). */
+  kind: string;
+  body: string;
+  /** The path a commit writes, for the subscribers' count. */
+  path: string | null;
+  /** Sent with the service key rather than the user's token. */
+  service?: boolean;
+}
+
+/** A layout of documents, the calls the clients make over it and who may read what. */
+export interface Mix {
+  readonly name: string;
+  readonly users: SoakUser[];
+  /** Writes the documents every call expects to exist. */
+  seed(t: Target): Promise<void>;
+  /** The next call of a client signed in as `u`; `n` counts that client's calls. */
+  nextCall(u: SoakUser, n: number): Call;
+  /** A get of a few documents `u` may read (the overload's probe). */
+  probeBody(u: SoakUser): string;
+  /** Whether `reader` may read `path` (a path of this layout). */
+  canRead(reader: SoakUser, path: string): boolean;
+  /** The collections subscriber `i` of `n` listens to, signed in as `user`. */
+  subscriber(i: number): { user: SoakUser; colls: string[] };
+}
 
 /** The body of an answer that did not come within its time. */
 export const TIMED_OUT = 'no answer in time';
@@ -183,6 +256,28 @@ export function callHeaders(t: Target, u: SoakUser): Record<string, string> {
   };
 }
 
+export function serviceHeaders(t: Target): Record<string, string> {
+  return {
+    apikey: t.serviceKey,
+    authorization: `Bearer ${t.serviceKey}`,
+    'content-type': 'application/json',
+    'content-profile': 'fs',
+  };
+}
+
+/** The body of an fs.commit of these writes, with a fresh id. */
+export const commitBody = (writes: unknown[]) => JSON.stringify({ writes, mid: randomUUID() });
+
+/** Posts one call and fails unless it is answered 200. */
+export async function call<T>(
+  t: Target,
+  proc: Proc,
+  headers: Record<string, string>,
+  body: string,
+): Promise<T> {
+  return json<T>(await request(t.url, { path: `/rest/v1/rpc/${proc}`, headers, body }), proc);
+}
+
 export type Proc = 'get' | 'query' | 'commit';
 
 export interface Write {
@@ -195,6 +290,8 @@ export interface Write {
 /** Latencies and counts of the clients' calls, per procedure, in time windows. */
 export class CallLog {
   readonly ms: Record<Proc, number[]> = { get: [], query: [], commit: [] };
+  /** Latencies of the answered calls by their kind. */
+  readonly byKind = new Map<string, number[]>();
   /** Answers by status. */
   readonly statuses = new Map<number, number>();
   /** 503 answers without retry-after. */
@@ -212,13 +309,16 @@ export class CallLog {
     readonly windowMs = 5000,
   ) {}
 
-  record(proc: Proc, a: Answer): void {
+  record(proc: Proc, a: Answer, kind: string = proc): void {
     this.statuses.set(a.status, (this.statuses.get(a.status) ?? 0) + 1);
     if (a.ms > this.longest) this.longest = a.ms;
     if (a.status === 503 && a.retryAfter === null) this.refusedWithoutRetry++;
     if (a.status === 0 && a.body === TIMED_OUT) this.timedOut++;
     if (a.status !== 200) return;
     this.ms[proc].push(a.ms);
+    let k = this.byKind.get(kind);
+    if (!k) this.byKind.set(kind, (k = []));
+    k.push(a.ms);
     const w = Math.floor((performance.now() - this.startedAt) / this.windowMs);
     this.perWindow.set(w, (this.perWindow.get(w) ?? 0) + 1);
   }
@@ -259,60 +359,40 @@ export async function seedDocs(t: Target, layout: Layout): Promise<void> {
 
 /**
  * Runs `clients` clients until `stop()` says so: each signed in as one of the users, on a
- * keep-alive connection of its own, calling fs.get (60 %), fs.query (25 %) and fs.commit (15 %)
- * one after the other. A refusal with retry-after is waited out (a part of it, as clients spread
- * their retries), as the app's store does.
+ * keep-alive connection of its own, making the layout's calls one after the other. A refusal with
+ * retry-after is waited out (a part of it, as clients spread their retries), as the app's store
+ * does.
  */
 export async function runClients(opts: {
   target: Target;
-  layout: Layout;
+  layout: Mix;
   clients: number;
   log: CallLog;
   stop: () => boolean;
   timeoutMs?: number;
 }): Promise<void> {
   const { target, layout, log } = opts;
+  const service = serviceHeaders(target);
   await Promise.all(
     Array.from({ length: opts.clients }, async (_, c) => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
       const u = layout.users[c % layout.users.length];
       const headers = callHeaders(target, u);
-      const readable = layout.readable(u);
       let n = 0;
       try {
         while (!opts.stop()) {
-          const r = Math.random();
-          const proc: Proc = r < 0.6 ? 'get' : r < 0.85 ? 'query' : 'commit';
-          let body: string;
-          let path: string | null = null;
-          if (proc === 'get') {
-            const paths = Array.from({ length: 3 }, () => readable[(Math.random() * readable.length) | 0]);
-            body = JSON.stringify({ paths });
-          } else if (proc === 'query') {
-            body = JSON.stringify({
-              coll: collOf(layout.itemPath(u, 0)),
-              filters: [],
-              orders: [],
-              lim: 10,
-              limit_to_last: false,
-            });
-          } else {
-            const k = (Math.random() * DOCS_PER_USER) | 0;
-            const shared = Math.random() < 0.5;
-            path = shared ? layout.sharedPath(u, k) : layout.itemPath(u, k);
-            const data = shared ? layout.sharedData(u, k, ++n) : { n: ++n };
-            body = JSON.stringify({ writes: [{ op: 'set', path, data }], mid: randomUUID() });
-          }
+          const next = layout.nextCall(u, ++n);
           const sent = Date.now();
           const a = await request(target.url, {
-            path: `/rest/v1/rpc/${proc}`,
-            headers,
-            body,
+            path: `/rest/v1/rpc/${next.proc}`,
+            headers: next.service ? service : headers,
+            body: next.body,
             agent,
             timeoutMs: opts.timeoutMs,
           });
-          log.record(proc, a);
-          if (path !== null && a.status === 200) log.writes.push({ path, sent, replied: Date.now() });
+          log.record(next.proc, a, next.kind);
+          if (next.path !== null && a.status === 200)
+            log.writes.push({ path: next.path, sent, replied: Date.now() });
           if (a.status === 503 && a.retryAfter !== null) {
             await sleep(Number(a.retryAfter) * 1000 * (0.25 + Math.random() * 0.75));
           } else if (a.status === 0) {
@@ -329,7 +409,7 @@ export async function runClients(opts: {
 /** Malformed requests of four kinds at `perSecond`, while `active()`; counts their answers by status. */
 export async function runMalformed(opts: {
   target: Target;
-  layout: Layout;
+  layout: Mix;
   perSecond: number;
   active: () => boolean;
   stop: () => boolean;
@@ -405,7 +485,7 @@ export class Subscriber {
 
   constructor(
     readonly user: SoakUser,
-    readonly layout: Layout,
+    readonly layout: Mix,
     readonly colls: string[],
   ) {}
 
@@ -514,20 +594,11 @@ export class Subscriber {
   }
 }
 
-/**
- * Subscribers of the layout: each listens to the shared collection (public documents and its own
- * private ones), to its own items and to another user's items (of which it may read nothing).
- */
-export async function openSubscribers(t: Target, layout: Layout, n: number): Promise<Subscriber[]> {
-  const { users } = layout;
+/** The layout's subscribers, each with the collections the layout gives it. */
+export async function openSubscribers(t: Target, layout: Mix, n: number): Promise<Subscriber[]> {
   const subs = Array.from({ length: n }, (_, i) => {
-    const u = users[i % users.length];
-    const other = users[(i + 1) % users.length];
-    return new Subscriber(u, layout, [
-      'tests_shared',
-      collOf(layout.itemPath(u, 0)),
-      collOf(layout.itemPath(other, 0)),
-    ]);
+    const { user, colls } = layout.subscriber(i);
+    return new Subscriber(user, layout, colls);
   });
   await Promise.all(subs.map((s) => s.open(t)));
   return subs;

@@ -352,11 +352,17 @@ as $$
 $$;
 
 -- The athletes linked to the caller as one text "/kid1/kid2/" (ids hold no "/").
+create or replace function fs.linked_kids_text(caller text) returns text
+language sql stable
+as $$ select coalesce('/' || (select string_agg(k, '/') from fs.linked_kids(caller) k) || '/', '') $$;
+
+-- (one expression without a subquery, so that a rule over many documents takes it in as its own
+-- text instead of calling a function for every document)
 create or replace function fs.caller_kids(caller text) returns text
 language sql stable
 as $$
   select case when current_setting('fs.q_on', true) = 'on' then current_setting('fs.q_kids', true)
-    else coalesce('/' || (select string_agg(k, '/') from fs.linked_kids(caller) k) || '/', '') end
+    else fs.linked_kids_text(caller) end
 $$;
 
 create or replace function fs._end_caller_facts() returns void
@@ -382,7 +388,7 @@ declare
   caller text := fs.caller_uid();
 begin
   perform set_config('fs.q_role', coalesce(fs.role_of(caller), ''), true),
-    set_config('fs.q_kids', coalesce('/' || (select string_agg(k, '/') from fs.linked_kids(caller) k) || '/', ''), true),
+    set_config('fs.q_kids', fs.linked_kids_text(caller), true),
     set_config('fs.q_on', 'on', true);
 end
 $$;
@@ -586,6 +592,7 @@ revoke all on function
   fs.is_parent_of(text,text),
   fs.parent_may_link_coach(text,text),
   fs.caller_role(text),
+  fs.linked_kids_text(text),
   fs.caller_kids(text),
   fs._end_caller_facts(),
   fs._begin_checks(),

@@ -193,6 +193,7 @@ declare
   r record;
   svc boolean := auth.role() = 'service_role';
   out jsonb[] := '{}';
+  saved text[];
 begin
   if jsonb_typeof(paths) is distinct from 'array' then
     raise exception 'paths must be a list of document paths' using errcode = '22023';
@@ -203,6 +204,12 @@ begin
   if exists (select 1 from jsonb_array_elements(paths) e where jsonb_typeof(e) <> 'string'
              or octet_length(e #>> '{}') > fs.max_path_bytes() or fs.doc_pattern(e #>> '{}') is null) then
     raise exception 'paths must be a list of document paths' using errcode = '22023';
+  end if;
+  -- the caller's role and linked athletes, which the rules ask for every document, looked up once
+  -- (no ban check: a banned account still reads); the settings are as they were afterwards
+  if not svc then
+    saved := array[current_setting('fs.q_on', true), current_setting('fs.q_role', true), current_setting('fs.q_kids', true)];
+    perform fs._set_caller_facts();
   end if;
   -- as fs.can_read and fs.visible_data decide, with the pattern's rules read once per document
   for p, pat in
@@ -227,6 +234,10 @@ begin
         'data', fs._visible_data(pat, p, d.data, r.private_fields, r.private_rule), 'version', d.version);
     end if;
   end loop;
+  if not svc then
+    perform set_config('fs.q_on', coalesce(saved[1], ''), true), set_config('fs.q_role', coalesce(saved[2], ''), true),
+      set_config('fs.q_kids', coalesce(saved[3], ''), true);
+  end if;
   return to_jsonb(out);
 end
 $$;
@@ -287,6 +298,8 @@ declare
   pns text;
   pfn text;
   vis text := 'r.data';
+  shown text := 'r.data';
+  hp record;
   ns text;
   fn text;
   f jsonb;
@@ -366,10 +379,25 @@ begin
     if fn is null then
       raise exception 'permission-denied' using errcode = '42501';
     end if;
+    -- nested private paths (fs.private_paths) leave the visible form where their rule does not
+    -- admit the caller, each as one expression of the statement (as fs._hide_private_paths
+    -- decides, without a call of it for every document); a path whose rule function is gone
+    -- always leaves
+    for hp in
+      select pv.path as field_path, hn.nspname as rule_ns, hf.proname as rule_fn from fs.private_paths pv
+      left join pg_proc hf on hf.oid = pv.rule left join pg_namespace hn on hn.oid = hf.pronamespace
+      where pv.pattern = pat order by pv.path
+    loop
+      shown := format('(%s #- case when r.data #> %L::text[] is not null and not coalesce(%s, false) then %L::text[] else ''{}''::text[] end)',
+        shown, hp.field_path, case when hp.rule_fn is null then 'false' else format(
+          '%I.%I(row($6, $7, r.path, string_to_array(r.path, ''/''), ''read'', r.data, r.data, ''{}''::text[])::fs.rule_ctx)',
+          hp.rule_ns, hp.rule_fn) end, hp.field_path);
+    end loop;
+    vis := shown;
     if cardinality(privs) > 0 then
-      vis := case when pfn is null then 'r.data - $8::text[]' else format(
+      vis := case when pfn is null then shown || ' - $8::text[]' else format(
         '(case when %I.%I(row($6, $7, r.path, string_to_array(r.path, ''/''), ''read'', r.data, r.data, ''{}''::text[])::fs.rule_ctx) '
-        || 'then r.data else r.data - $8::text[] end)', pns, pfn) end;
+        || 'then %s else %s - $8::text[] end)', pns, pfn, shown, shown) end;
     end if;
   end if;
 
@@ -447,11 +475,6 @@ begin
     conds := conds || format(
       '%I.%I(row($6, $7, r.path, string_to_array(r.path, ''/''), ''read'', r.data, r.data, ''{}''::text[])::fs.rule_ctx)',
       ns, fn);
-  end if;
-
-  -- nested private fields (fs.private_paths) leave the visible form too
-  if not svc and exists (select 1 from fs.private_paths x where x.pattern = pat) then
-    vis := format('fs._hide_private_paths(%L, r.path, r.data, %s)', pat, vis);
   end if;
 
   -- filters and orders see the document as the caller may see it (private fields missing); the
