@@ -4,7 +4,8 @@
 // the emoji face is added to every family the page has faces for, with the same weight, style and
 // stretch and a unicode-range of the emoji alone. A face with a unicode-range downloads only when
 // a character of its range is drawn: the emoji font is fetched when an emoji first shows, once
-// (all the copies share its address), and never with the start.
+// (all the copies share its address), and never with the start. Its glyphs are COLRv1 colour
+// layers: a browser that cannot draw those skips the face and keeps the system's emoji.
 
 import emojiFontUrl from '../assets/fonts/noto-color-emoji.woff2?url';
 import { EMOJI_RANGE } from './emoji_font_range';
@@ -13,7 +14,7 @@ const ours = new WeakSet<FontFace>();
 const covered = new Set<string>();
 
 /** Adds the emoji face beside each family, weight, style and stretch of `fonts` not yet covered. */
-export function addEmojiFaces(fonts: FontFaceSet): number {
+function addEmojiFaces(fonts: FontFaceSet): number {
   const added: FontFace[] = [];
   fonts.forEach((f) => {
     if (ours.has(f)) return;
@@ -21,7 +22,7 @@ export function addEmojiFaces(fonts: FontFaceSet): number {
     const key = `${family}|${f.weight}|${f.style}|${f.stretch}`;
     if (covered.has(key)) return;
     covered.add(key);
-    const face = new FontFace(family, `url(${emojiFontUrl}) format("woff2")`, {
+    const face = new FontFace(family, `url(${emojiFontUrl}) format("woff2") tech(color-COLRv1)`, {
       weight: f.weight,
       style: f.style,
       stretch: f.stretch,
