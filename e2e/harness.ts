@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import jpeg from 'jpeg-js';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { ParentBadge } from '../app/src/services/parent_badges.ts';
@@ -264,4 +265,47 @@ export function textShowsWhole(locator: Locator): Promise<boolean> {
     }
     return true;
   });
+}
+
+/**
+ * How the page draws the emoji of an element: the fonts Chromium shaped its text with, and the
+ * pixels of its emoji alone set in the element's font, black on white: those inked, and those
+ * coloured (a missing glyph's empty box has none of these).
+ */
+export async function emojiPaint(
+  page: Page,
+  selector: string,
+): Promise<{ fonts: string[]; inked: number; coloured: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  const box = await page.evaluate((sel) => {
+    const el = document.querySelector(sel) as HTMLElement;
+    const probe = document.createElement('div');
+    probe.id = 'emoji-probe';
+    probe.textContent = (el.textContent ?? '').match(/\p{Extended_Pictographic}\uFE0F?/gu)?.join('') ?? '';
+    const s = probe.style;
+    s.cssText =
+      'position:fixed;left:0;top:0;z-index:2147483647;padding:4px;white-space:nowrap;background:#fff;color:#000';
+    s.font = getComputedStyle(el).font;
+    document.body.appendChild(probe);
+    const r = probe.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  }, selector);
+  await page.evaluate(() => document.fonts.ready);
+  const shot = jpeg.decode(await page.screenshot({ clip: box, type: 'jpeg', quality: 100 }));
+  await page.evaluate(() => document.getElementById('emoji-probe')?.remove());
+  const d = shot.data;
+  let inked = 0;
+  let coloured = 0;
+  for (let i = 0; i < d.length; i += 4) {
+    const lo = Math.min(d[i], d[i + 1], d[i + 2]);
+    if (lo < 200) inked++;
+    if (Math.max(d[i], d[i + 1], d[i + 2]) - lo > 80) coloured++;
+  }
+  return { fonts: fonts.map((f) => f.familyName), inked, coloured };
 }

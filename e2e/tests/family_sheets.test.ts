@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { commitAs } from '../../server/dev/seed_training.ts';
 import {
+  emojiPaint,
   type FixtureServer,
   launchBrowser,
   phoneContext,
@@ -322,6 +323,24 @@ describe('challenges', () => {
     const to = page.getByTestId('challenge-to');
     expect(await to.getByText('Всей семье', { exact: true }).getAttribute('data-selected')).toBe('true');
     expect(await page.getByText('Бросить вызов всей семье', { exact: true }).count()).toBe(1);
+    // every preset's emoji is drawn by the app's own emoji face (this machine has no emoji font),
+    // in colour but the eyes, which are white and black
+    const chips = page.getByTestId('challenge-what').getByTestId('challenge-chip');
+    const drawn: [string, boolean, boolean, boolean][] = [];
+    for (let k = 1; k <= (await chips.count()); k++) {
+      const paint = await emojiPaint(page, `[data-testid="challenge-what"] > :nth-child(${k})`);
+      const label = (await chips.nth(k - 1).textContent()) ?? '';
+      drawn.push([
+        label.split(' ')[0],
+        paint.fonts.includes('Noto Color Emoji'),
+        paint.inked > 100,
+        paint.coloured > 50,
+      ]);
+    }
+    expect(drawn).toEqual(
+      ['💪', '🧱', '🏊', '👀', '🌅', '🤸', '🚶', '📵', '✏️'].map((e) => [e, true, true, e !== '👀']),
+    );
+    await page.screenshot({ path: screenPath('family-challenge-presets.png') });
     await page.context().close();
 
     for (const [pre, label] of [

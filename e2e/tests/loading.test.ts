@@ -1,13 +1,14 @@
 // How the built app loads: the scaffold colour on screen, the cut icon font (and its icons drawn
-// in a start that goes offline at once), what a second start fetches again, and a first screen
-// that appears against a backend that takes connections and never answers.
+// in a start that goes offline at once), the emoji font fetched once an emoji shows, what a second
+// start fetches again, and a first screen that appears against a backend that takes connections
+// and never answers.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, type Stack, screenPath, startStack } from '../harness.ts';
+import { emojiPaint, REPO_ROOT, type Stack, screenPath, startStack } from '../harness.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 
@@ -116,6 +117,50 @@ describe('loading the built app', () => {
       clip: { x: 0, y: 0, width: 390, height: 120 },
     });
     await ctx.setOffline(false);
+  });
+
+  it('fetches the emoji font only once an emoji shows, once for every face, and draws it in colour', async () => {
+    const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+    expect(html).not.toContain('noto-color-emoji');
+    const ctx = await stack.context();
+    const page = await ctx.newPage();
+    const net = await networkRequests(page);
+    await page.goto(stack.url);
+    await page.waitForSelector('[data-testid="app-shell"]');
+    await page.evaluate(() => document.fonts.ready);
+    const emojiFont = () => net.filter((u) => /\/noto-color-emoji-[\w-]+\.woff2$/.test(u));
+    // biome-ignore lint/performance/useDomNodeTextContent: the text drawn on screen, not hidden text
+    const shown = await page.evaluate(() => /\p{Extended_Pictographic}/u.test(document.body.innerText));
+    expect(emojiFont()).toHaveLength(shown ? 1 : 0);
+    // text in the app's faces, a heading's and a caption's, each with emoji
+    await page.evaluate(() => {
+      for (const [id, font] of [
+        ['emoji-body', '700 28px "Nunito", sans-serif'],
+        ['emoji-caption', '800 20px "Exo 2", sans-serif'],
+      ]) {
+        const d = document.createElement('div');
+        d.id = id;
+        d.textContent = '🔥 🪙 ⭐ 🏊 🔒';
+        d.style.cssText = `position:fixed;left:10px;top:${id === 'emoji-body' ? 60 : 120}px;z-index:99;color:#fff;font:${font}`;
+        document.body.appendChild(d);
+      }
+    });
+    for (const id of ['emoji-body', 'emoji-caption']) {
+      const paint = await emojiPaint(page, `#${id}`);
+      expect({ id, emoji: paint.fonts.includes('Noto Color Emoji'), coloured: paint.coloured > 500 }).toEqual(
+        {
+          id,
+          emoji: true,
+          coloured: true,
+        },
+      );
+    }
+    await page.screenshot({
+      path: screenPath('emoji-built.png'),
+      clip: { x: 0, y: 0, width: 390, height: 180 },
+    });
+    await expect.poll(() => emojiFont().length).toBe(1);
+    await page.close();
   });
 
   it('fetches no sound and no font again on a second start in the same browser profile', async () => {

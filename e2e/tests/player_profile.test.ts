@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import {
+  emojiPaint,
   type FixtureServer,
   launchBrowser,
   phoneContext,
@@ -107,6 +108,10 @@ describe('the athlete profile', () => {
     expect(await text(page, 'parent-like-card')).toContain('и ещё 2');
     expect(await text(page, 'home-task-top')).toBe('НАГРАДА ЖДЁТ');
     expect(await text(page, 'home-task-title')).toBe('ЗАБЕРИ +10 DORUVEDUZI');
+    // its coin is drawn in colour by the app's own emoji face, on a machine without an emoji font too
+    const coin = await emojiPaint(page, '[data-testid="home-task-emoji"]');
+    expect(coin.fonts).toEqual(['Noto Color Emoji']);
+    expect(coin.coloured).toBeGreaterThan(200);
     expect(await page.locator('[data-testid="back-nav-button"]').count()).toBe(0);
     expect(await text(page, 'status-word')).toBe('ОНЛАЙН');
     await page.screenshot({ path: screenPath('profile-own-pills.png') });
@@ -135,6 +140,8 @@ describe('the athlete profile', () => {
     expect(after.lastSeenCoinsAt).toEqual(coins.at);
     // the test saved meanwhile is still pending and comes as a pill of its own
     await page.locator('[data-testid="value-pill"][data-delta="7"]').waitFor({ timeout: 10000 });
+    await page.locator('[data-testid="home-task-emoji"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenPath('profile-home-task-coin.png') });
     expect(errors).toEqual([]);
   }, 120000);
 

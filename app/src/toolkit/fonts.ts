@@ -1,6 +1,6 @@
 // The app's font faces (Nunito, Baloo 2, Exo 2, JetBrains Mono), self-hosted from @fontsource
 // (Latin and Cyrillic subsets of the weights the app uses) and preloaded; `fontsReady()` resolves once they are loaded, and canvas text is
-// drawn only after that.
+// drawn only after that. Emoji come from the app's own colour emoji face (emoji_font.ts).
 
 import '@fontsource/nunito/latin-400.css';
 import '@fontsource/nunito/latin-500.css';
@@ -57,6 +57,7 @@ import nunitoCyr600 from '@fontsource/nunito/files/nunito-cyrillic-600-normal.wo
 import nunitoCyr700 from '@fontsource/nunito/files/nunito-cyrillic-700-normal.woff2?url';
 import nunitoCyr800 from '@fontsource/nunito/files/nunito-cyrillic-800-normal.woff2?url';
 import nunitoLatin700 from '@fontsource/nunito/files/nunito-latin-700-normal.woff2?url';
+import './emoji_font';
 import { ValueNotifier } from './listenable';
 import { _bumpFontEpoch } from './picture_cache';
 

@@ -94,6 +94,7 @@ export function HomeTaskMissionCard({
         <HoloPanel skin={HoloSkin.gold} cut={16} level={4}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <div
+              data-testid="home-task-emoji"
               style={{
                 width: 46,
                 height: 50,
