@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { signInAthlete } from '../athlete_session.ts';
 import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
 
 let stack: Stack;
@@ -70,6 +71,32 @@ async function tapEntry(page: Page, i: number, base: number): Promise<number> {
     last = n;
   }
   return last - base;
+}
+
+/**
+ * Taps every entry of a hub ring (one that opens again once the entry's page has gone) with a
+ * finger: each must add exactly one route over `base`; `back` leaves that page. Gives, per entry,
+ * its label and how many routes its tap added.
+ */
+async function tapEveryHubEntry(
+  page: Page,
+  base: number,
+  labels: string[],
+  back: () => Promise<void>,
+  shot?: [string, string],
+): Promise<[string, number][]> {
+  const seen: [string, number][] = [];
+  for (let i = 0; i < labels.length; i++) {
+    // the hub brings the ring back over its screen once the entry's page has gone
+    if (i > 0) expect(await ringOpen(page)).toEqual(labels);
+    const added = await tapEntry(page, i, base);
+    seen.push([labels[i] ?? '', added]);
+    if (shot && labels[i] === shot[0]) await page.screenshot({ path: screenPath(shot[1]) });
+    if (added < 1) throw new Error(`«${labels[i]}» opened nothing: ${JSON.stringify(seen)}`);
+    await back();
+    await page.waitForFunction((n) => document.querySelectorAll('.ring-square').length > 0 || n < 0, base);
+  }
+  return seen;
 }
 
 describe('the ring menus, tapped with a finger', () => {
@@ -154,23 +181,40 @@ describe('the ring menus, tapped with a finger', () => {
     const labels = await ringOpen(page);
     await page.screenshot({ path: screenPath('ring_taps_player_ring.png') });
     expect(labels).toEqual(expect.arrayContaining(['Заказы', 'Репутация']));
-    const seen: [string, number, string | null][] = [];
-    for (let i = 0; i < labels.length; i++) {
-      // the hub brings the ring back over the profile once the entry's page has gone
-      if (i > 0) expect(await ringOpen(page)).toEqual(labels);
-      const added = await tapEntry(page, i, base);
-      const top = await page.evaluate(() => window.__profile.top());
-      seen.push([labels[i] ?? '', added, added === 1 ? 'open' : top]);
-      if (labels[i] === 'Заказы') await page.screenshot({ path: screenPath('ring_taps_player_orders.png') });
-      if (added > 0) {
-        await page.evaluate(() => window.__profile.back());
-        await page.waitForFunction((n) => document.querySelectorAll('[data-tk-route]').length > n, base);
-      } else {
-        await trigger.tap();
-      }
-    }
-    expect(seen).toEqual(labels.map((l) => [l, 1, 'open']));
+    const seen = await tapEveryHubEntry(
+      page,
+      base,
+      labels,
+      () => page.evaluate(() => window.__profile.back()),
+      ['Заказы', 'ring_taps_player_orders.png'],
+    );
+    expect(seen).toEqual(labels.map((l) => [l, 1]));
     expect(errors).toEqual([]);
     await page.close();
   }, 240_000);
+
+  it.each([
+    ['Бафы', 'shop-poster-buffs'],
+    ['Подарки', 'shop-poster-gifts'],
+  ])(
+    '«%s» of the shop: each category opens alone; the ring comes back after it',
+    async (_title, poster) => {
+      const { page, errors } = await signInAthlete(stack, 'anya', password, {
+        ready: '[data-testid="shop-tile"]',
+      });
+      await page.getByTestId('shop-tile').tap();
+      const base = await routeCount(page);
+      await page.getByTestId(poster).tap();
+      const labels = await ringOpen(page);
+      expect(labels).toHaveLength(5);
+      await page.screenshot({ path: screenPath(`ring_taps_shop_${poster}.png`) });
+      const seen = await tapEveryHubEntry(page, base, labels, async () => {
+        await page.goBack();
+      });
+      expect(seen).toEqual(labels.map((l) => [l, 1]));
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+    240_000,
+  );
 });

@@ -10,8 +10,11 @@
 // Clicks of presses during which nothing changed pass untouched, and so do clicks that act
 // themselves (a button's `onClick` that opens a page runs while its click is being handled).
 
-/** How long after a release its click may still come. */
-export const TAP_CLICK_WINDOW_MS = 400;
+/**
+ * How long after a release its click may still come, by the events' own times (when the browser
+ * made them, not when a busy page got round to handling them).
+ */
+export const TAP_CLICK_WINDOW_MS = 1000;
 /** How far from the release its click may land (a click is at the release's point). */
 const TAP_CLICK_SLOP_PX = 24;
 
@@ -30,13 +33,13 @@ let released: Point | null = null;
  * then its release point until its click has come (or the window has passed).
  */
 let armed: 'pressed' | Point | null = null;
-let installed = false;
-
-const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+/** Takes the guard's listeners off again; null while it is not installed. */
+let uninstall: (() => void) | null = null;
 
 function near(p: Point, e: MouseEvent): boolean {
   return (
-    now() - p.at <= TAP_CLICK_WINDOW_MS && Math.hypot(e.clientX - p.x, e.clientY - p.y) <= TAP_CLICK_SLOP_PX
+    e.timeStamp - p.at <= TAP_CLICK_WINDOW_MS &&
+    Math.hypot(e.clientX - p.x, e.clientY - p.y) <= TAP_CLICK_SLOP_PX
   );
 }
 
@@ -47,71 +50,68 @@ function swallow(e: Event): void {
 
 /**
  * Swallows the compatibility events of the press under way: the one still down, or the one just
- * released whose click has not come. Nothing when no press is under way.
+ * released whose click has not come (a click that comes later than the window after its release
+ * passes). Nothing when no press is under way.
  */
 export function consumeTapClick(): void {
   if (down.size > 0) armed = 'pressed';
-  else if (released && now() - released.at <= TAP_CLICK_WINDOW_MS) armed = released;
+  else if (released) armed = released;
 }
 
 /** Listens at the window (capture) to every press; once, before the first gesture can act. */
 export function installTapGuard(
   win: Window | undefined = typeof window === 'undefined' ? undefined : window,
 ): void {
-  if (installed || !win) return;
-  installed = true;
-  const opts = { capture: true } as const;
-  win.addEventListener(
-    'pointerdown',
-    (e) => {
-      down.add(e.pointerId);
-      released = null;
-      // a new press: whatever the last one left armed has had its chance to come
-      if (armed !== 'pressed') armed = null;
-    },
-    opts,
-  );
-  win.addEventListener(
-    'pointerup',
-    (e) => {
-      down.delete(e.pointerId);
-      released = { x: e.clientX, y: e.clientY, at: now() };
-      if (armed === 'pressed' && down.size === 0) armed = released;
-    },
-    opts,
-  );
-  win.addEventListener(
-    'pointercancel',
-    (e) => {
-      down.delete(e.pointerId);
-      // a cancelled press sends no click
-      if (down.size === 0 && armed === 'pressed') armed = null;
-    },
-    opts,
-  );
-  const compat = (e: MouseEvent) => {
+  if (uninstall !== null || !win) return;
+  const onDown = (e: PointerEvent) => {
+    down.add(e.pointerId);
+    released = null;
+    // a new press: whatever the last one left armed has had its chance to come
+    if (armed !== 'pressed') armed = null;
+  };
+  const onUp = (e: PointerEvent) => {
+    down.delete(e.pointerId);
+    released = { x: e.clientX, y: e.clientY, at: e.timeStamp };
+    if (armed === 'pressed' && down.size === 0) armed = released;
+  };
+  const onCancel = (e: PointerEvent) => {
+    down.delete(e.pointerId);
+    // a cancelled press sends no click
+    if (down.size === 0 && armed === 'pressed') armed = null;
+  };
+  const onCompat = (e: MouseEvent) => {
     if (armed !== null && armed !== 'pressed' && near(armed, e)) swallow(e);
   };
-  win.addEventListener('mousedown', compat, opts);
-  win.addEventListener('mouseup', compat, opts);
-  win.addEventListener(
-    'click',
-    (e) => {
-      const a = armed;
-      released = null;
-      if (a !== null && a !== 'pressed') {
-        armed = null;
-        if (near(a, e)) swallow(e);
-      }
-    },
-    opts,
-  );
+  const onClick = (e: MouseEvent) => {
+    const a = armed;
+    released = null;
+    if (a !== null && a !== 'pressed') {
+      armed = null;
+      if (near(a, e)) swallow(e);
+    }
+  };
+  const opts = { capture: true } as const;
+  win.addEventListener('pointerdown', onDown, opts);
+  win.addEventListener('pointerup', onUp, opts);
+  win.addEventListener('pointercancel', onCancel, opts);
+  win.addEventListener('mousedown', onCompat, opts);
+  win.addEventListener('mouseup', onCompat, opts);
+  win.addEventListener('click', onClick, opts);
+  uninstall = () => {
+    win.removeEventListener('pointerdown', onDown, opts);
+    win.removeEventListener('pointerup', onUp, opts);
+    win.removeEventListener('pointercancel', onCancel, opts);
+    win.removeEventListener('mousedown', onCompat, opts);
+    win.removeEventListener('mouseup', onCompat, opts);
+    win.removeEventListener('click', onClick, opts);
+  };
 }
 
-/** Forgets every press and lets the guard be installed again (tests). */
+/** Takes the guard off and forgets every press (tests). */
 export function _resetTapGuardForTests(): void {
+  uninstall?.();
+  uninstall = null;
   down.clear();
   released = null;
   armed = null;
-  installed = false;
 }
