@@ -340,6 +340,69 @@ describe('the looks editor', () => {
     expect(errors).toEqual([]);
   }, 180000);
 
+  it('in the shell, the hidden bar leaves the dock its taps at full scroll; each tab opens at its top', async () => {
+    const { page, errors } = await signInAthlete(
+      stack,
+      'vera',
+      demoPassword(stack.backend.ctx.settings.dataDir),
+    );
+    await page.locator('.nav-item[aria-label="Профиль"]').tap();
+    await tid(page, 'hud-settings').waitFor({ timeout: 20000 });
+    // the news pills float over everything: collect them first
+    await tid(page, 'value-pill')
+      .first()
+      .waitFor({ timeout: 5000 })
+      .catch(() => undefined);
+    if ((await tid(page, 'value-pill').count()) > 0) {
+      // a tap on the card, above the shell's bar
+      await page.touchscreen.tap(195, 420);
+      await expect.poll(() => tid(page, 'value-pill').count(), { timeout: 15000 }).toBe(0);
+    }
+    await tap(tid(page, 'hud-settings'));
+    const customise = page.getByText('Кастомизация', { exact: true });
+    await customise.waitFor();
+    await page.waitForTimeout(700);
+    await customise.tap({ force: true });
+    await tid(page, 'profile-editor-dock').waitFor();
+    await page.locator('.glass-wave-nav-bar[data-hidden="1"]').waitFor({ state: 'attached' });
+    await page.waitForTimeout(700);
+    const content = tid(page, 'editor-content');
+    await content.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    // the "PRIME-ЭФФЕКТЫ" swatches at full scroll lie in the strip the bar would take
+    const spot = await page.evaluate(() => {
+      const row = document.querySelector('[data-testid="prime-row"]');
+      const r = row?.lastElementChild?.getBoundingClientRect();
+      if (!row || !r) return null;
+      const x = r.left + 24;
+      const y = r.top + r.height / 2;
+      const found = document.elementFromPoint(x, y);
+      const path: string[] = [];
+      for (let e = found; e && path.length < 6; e = e.parentElement)
+        path.push(`${e.tagName}.${e.className}[${e.getAttribute('data-testid') ?? ''}]`);
+      return { x, y, fromBottom: innerHeight - y, hit: row.contains(found), path: path.join(' < ') };
+    });
+    expect(spot).not.toBeNull();
+    expect(spot?.fromBottom).toBeLessThan(80);
+    expect([spot?.hit, spot?.path]).toEqual([true, expect.any(String)]);
+    await page.screenshot({ path: screenPath('profile-editor-shell-photo-bottom.png') });
+    await page.touchscreen.tap(spot?.x ?? 0, spot?.y ?? 0);
+    await snack(page, '🔒 Доступно с ранга PRIME.');
+    // each tab opens at its top, whatever the last one was scrolled to
+    for (const label of ['Тема', 'Ник', 'Шкалы']) {
+      // a finger on the tab as it stands (no scrolling of the page around it)
+      await tid(page, `editor-tab-${label}`).tap();
+      await expect
+        .poll(() => tid(page, 'editor-tab-title').textContent())
+        .toBe(label.toLocaleUpperCase('ru-RU'));
+      await page.waitForTimeout(400);
+      expect([label, await content.evaluate((e) => e.scrollTop)]).toEqual([label, 0]);
+      if (label === 'Тема') await page.screenshot({ path: screenPath('profile-editor-shell-theme-top.png') });
+      await content.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 120000);
+
   it('signs out to the role selection as the only page', async () => {
     const { page } = await signInAthlete(stack, 'vera', demoPassword(stack.backend.ctx.settings.dataDir));
     await openProfileTab(page);

@@ -30,6 +30,7 @@ import {
   RouteContext,
   type RouteSettings,
 } from './route';
+import { consumeTapClick, installTapGuard } from './tap_guard';
 import { TickerModeContext } from './ticker_mode';
 
 export type RoutePredicate = (route: Route) => boolean;
@@ -112,6 +113,7 @@ export class NavigatorState extends ChangeNotifier {
       r.didAdd();
     }
     this._updateSecondary();
+    installTapGuard();
   }
 
   private _announced = false;
@@ -203,6 +205,15 @@ export class NavigatorState extends ChangeNotifier {
     }
   }
 
+  /**
+   * The stack changed what the screen shows: a press under way acted already, so its click is
+   * not to land on what is now under the finger.
+   */
+  private _shown(): void {
+    consumeTapClick();
+    this._changed();
+  }
+
   private _changed(): void {
     this._updateSecondary();
     this.notifyListeners();
@@ -241,7 +252,7 @@ export class NavigatorState extends ChangeNotifier {
     route.didPush();
     previous?.didChangeNext(route);
     this._notify((o) => o.didPush?.(route, previous));
-    this._changed();
+    this._shown();
     return route.popped;
   }
 
@@ -273,6 +284,7 @@ export class NavigatorState extends ChangeNotifier {
     below?.didPopNext(route);
     this._notify((o) => o.didPop?.(route, below));
     route.onPopInvoked(true, result);
+    consumeTapClick();
     if (!route.isExiting && this._entries.includes(entry)) this._finalize(entry);
     else this._changed();
     return true;
@@ -322,7 +334,7 @@ export class NavigatorState extends ChangeNotifier {
     route.didPush();
     this._notify((o) => o.didReplace?.({ newRoute: route, oldRoute: old }));
     this._flushRemovals();
-    this._changed();
+    this._shown();
     return route.popped;
   }
 
@@ -356,7 +368,7 @@ export class NavigatorState extends ChangeNotifier {
     this._notify((o) => o.didPush?.(route, kept));
     for (const r of removed) this._notify((o) => o.didRemove?.(r, kept));
     this._flushRemovals();
-    this._changed();
+    this._shown();
     return route.popped;
   }
 
@@ -375,7 +387,7 @@ export class NavigatorState extends ChangeNotifier {
     if (wasTop) below?.didPopNext(route);
     this._notify((o) => o.didRemove?.(route, below));
     this._dispose(route);
-    this._changed();
+    this._shown();
   }
 
   /** Removes the route right below `anchor`. */
@@ -395,7 +407,7 @@ export class NavigatorState extends ChangeNotifier {
     oldRoute.didComplete(undefined);
     this._notify((o) => o.didReplace?.({ newRoute, oldRoute }));
     this._dispose(oldRoute);
-    this._changed();
+    this._shown();
   }
 
   private _dispose(route: Route): void {

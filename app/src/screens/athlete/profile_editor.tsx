@@ -545,7 +545,9 @@ export function EditorDock({
                 ))}
               </div>
               <div style={{ height: 3, flex: 'none', background: 'rgba(41,211,232,0.35)' }} />
+              {/* a scroll view of each tab's own: every tab opens at its top */}
               <div
+                key={tab}
                 data-testid="editor-content"
                 style={{
                   flex: 1,

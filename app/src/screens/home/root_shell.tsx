@@ -311,7 +311,9 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
           ))}
         </BarRoom>
         {PerfToggles.instance.noNavBar ? null : (
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          // the wrapper takes no taps itself: while the bar is hidden (the looks editor's dock is
+          // up) what lies under its place gets them
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
             <GlassWaveNavBar
               currentIndex={selected}
               items={items}

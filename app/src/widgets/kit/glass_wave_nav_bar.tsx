@@ -617,7 +617,7 @@ export function GlassWaveNavBar({
         paddingLeft: safeAreaPlus('left', 16),
         paddingRight: safeAreaPlus('right', 16),
         paddingBottom: safeAreaPlus('bottom', 12),
-        pointerEvents: hidden ? 'none' : undefined,
+        pointerEvents: hidden ? 'none' : 'auto',
         transform: hidden ? 'translateY(100%)' : undefined,
         opacity: hidden ? 0 : 1,
         transition: `transform 280ms cubic-bezier(0.645, 0.045, 0.355, 1), opacity 220ms cubic-bezier(0.42, 0, 0.58, 1)`,
