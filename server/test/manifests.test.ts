@@ -35,13 +35,13 @@ function sourceFiles(dir: string, deep: boolean): string[] {
 }
 
 /**
- * The package names a file imports (static, dynamic, type-only and require) or names as the
+ * The package names a file imports (static, dynamic, type-only, require and require.resolve) or names as the
  * test runner's environment.
  */
 function importedPackages(text: string): Set<string> {
   const found = new Set<string>();
   const spec =
-    /(?:from\s*|import\s*\(\s*|require\s*\(\s*|import\s+|environment:\s*)['"]([^'"./][^'"]*)['"]|@vitest-environment\s+([\w@/-]+)/g;
+    /(?:from\s*|import\s*\(\s*|require(?:\.resolve)?\s*\(\s*|import\s+|environment:\s*)['"]([^'"./][^'"]*)['"]|@vitest-environment\s+([\w@/-]+)/g;
   for (const m of text.matchAll(spec)) {
     const name = m[1] ?? m[2];
     const parts = name.split('/');
