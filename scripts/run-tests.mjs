@@ -4,9 +4,8 @@
 // (when a PostgreSQL server is at hand: TEST_DATABASE_URL, else the throwaway one of
 // scripts/postgres.mjs) on PostgreSQL, and the end-to-end tests in Chromium.
 //
-// The first three share nothing and mostly wait on their databases, so they run side by side,
-// together with the app's build, each with its share of the cores; each one's output is printed
-// whole when it ends. The end-to-end tests come last, alone: their checks time real animations,
+// The first three share nothing, so they run side by side, together with the app's build; each
+// one's output is printed whole when it ends. The end-to-end tests come last, alone: their checks time real animations,
 // which a machine busy with other suites would slow.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -95,12 +94,16 @@ function count(s, status) {
   if (status !== 0 && j.numFailedTests === 0 && brokenFiles.length === 0) broken = true;
 }
 
-// the suites beside each other share the cores; the build takes one or two of them
-const share = Math.max(1, Math.floor(availableParallelism() / Math.max(1, side.length)));
+// The server's suite on the embedded database is the longest and the busiest (a database in each
+// worker): it keeps the runner's default width and has the cores to itself once the others are
+// done. The app's suite and the one on PostgreSQL, shorter and waiting more, take half the cores
+// each, so that while all three run the machine is not loaded much past twice its cores.
+const half = Math.max(1, Math.floor(availableParallelism() / 2));
+const widths = { app: half, 'server-pg': half };
 const started = performance.now();
 const secs = () => `${Math.round((performance.now() - started) / 1000)} s`;
 const jobs = side.map(async (s) => {
-  const r = await run('npx', vitestArgs({ ...s, workers: share }), {
+  const r = await run('npx', vitestArgs({ ...s, workers: widths[s.name] }), {
     cwd: path.join(root, s.cwd),
     env: s.env,
   });
