@@ -26,6 +26,15 @@ export default defineConfig({
     // sounds stay files (cached under their hashed names, fetched when a sound is loaded), never
     // inlined into the script
     assetsInlineLimit: (file: string) => (file.endsWith('.mp3') ? false : undefined),
+    rolldownOptions: {
+      // a module that is also imported statically stays in the chunk that imports it, so an
+      // import() of it fetches nothing of its own: a screen meant to come later would come with
+      // the start. That fails the build rather than passing as a warning.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(log.message);
+        handler(level, log);
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -1,13 +1,11 @@
 // The stack of the sign-in kit's browser tests: a fresh local backend, the fixture pages that
 // talk to it and Chromium; `open` gives a new phone-sized page on the auth fixture.
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type Backend, startBackend } from '../server/dev/backend.ts';
-import { type FixtureServer, launchBrowser, phoneContext, startFixtures } from './harness.ts';
+import { type FixtureServer, launchBrowser, newDataDir, phoneContext, startFixtures } from './harness.ts';
 
 export interface AuthStack {
   readonly backend: Backend;
@@ -20,7 +18,7 @@ export function authStack(): AuthStack {
   let fixtures: FixtureServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    dataDir = await mkdtemp(path.join(tmpdir(), 'auth-e2e-'));
+    dataDir = newDataDir('auth-e2e-');
     backend = await startBackend({
       port: 0,
       dataDir,

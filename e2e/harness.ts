@@ -2,13 +2,13 @@
 // app served by it, widget fixture pages served by Vite, and Debian's Chromium driven by
 // playwright-core at phone size.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject, onTestFinished } from 'vitest';
 import { ParentBadge } from '../app/src/services/parent_badges.ts';
 import { installTestRules } from '../server/db/test_db.ts';
 import { type Backend, startBackend } from '../server/dev/backend.ts';
@@ -17,11 +17,47 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(here, '..');
 export const PHONE = { width: 390, height: 844 };
 
+// Screenshots are written as the checks go, so that they can be opened while a run is on. A file
+// run by hand keeps all of them (the next run of the file writes them again). On CI and in a run of
+// every suite (E2E_SCREENS=failing, which scripts/run-tests.mjs sets) only a failing check's are
+// kept: those of a check that passed are removed when its file ends, and one taken outside a check
+// (in a beforeAll) when every check of the file passed.
+const onlyFailingScreens = (process.env.E2E_SCREENS ?? (process.env.CI ? 'failing' : 'all')) === 'failing';
+/** This file's screenshots of checks that passed, and those taken outside a check. */
+const passedShots = new Set<string>();
+const outsideShots = new Set<string>();
+/** This file's checks whose last run failed. */
+const failedChecks = new Set<string>();
+
+// only under the runner (the benches import this module too, with tsx)
+if (onlyFailingScreens && process.env.VITEST) {
+  afterEach(({ task }) => {
+    if (task.result?.state === 'fail') failedChecks.add(task.id);
+    else failedChecks.delete(task.id);
+  });
+  afterAll(() => {
+    for (const p of passedShots) rmSync(p, { force: true });
+    if (failedChecks.size === 0) for (const p of outsideShots) rmSync(p, { force: true });
+  });
+}
+
 /** Where a test keeps a screenshot for people to look at (kept out of git). */
 export function screenPath(name: string): string {
   const dir = path.join(REPO_ROOT, 'e2e', '.screens');
   mkdirSync(dir, { recursive: true });
-  return path.join(dir, name);
+  const file = path.join(dir, name);
+  if (onlyFailingScreens && process.env.VITEST) {
+    try {
+      // each run of a check (CI runs a failed one again) decides for the screenshots it took
+      onTestFinished(({ task }) => {
+        if (task.result?.state === 'pass') passedShots.add(file);
+        else passedShots.delete(file);
+      });
+    } catch {
+      outsideShots.add(file);
+    }
+  }
+  return file;
 }
 
 /** Chromium from CHROME_PATH or PATH; never downloaded. */
@@ -95,9 +131,22 @@ export async function quietParentBadges(stack: Stack, email: string): Promise<vo
   await putStoredDoc(stack, `users/${uid}`, { ...doc, parentBadgesSeen: seen });
 }
 
+/**
+ * A new, empty data folder for a backend, with a copy of the run's migrated embedded database in
+ * it (global_setup.ts) when there is one: the backend then starts in a second rather than
+ * creating and migrating its database.
+ */
+export function newDataDir(prefix = 'korvella-e2e-'): string {
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  // only under the runner, which provides it (the benches import this module too, with tsx)
+  const template = process.env.VITEST ? inject('e2eDbTemplate') : undefined;
+  if (template) cpSync(template, path.join(dir, 'db'), { recursive: true });
+  return dir;
+}
+
 /** Backend + built app + browser. The app must have been built (npm test builds it first). */
 export async function startStack(opts: { seed?: boolean } = {}): Promise<Stack> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-e2e-'));
+  const dataDir = newDataDir();
   const appDir = path.join(REPO_ROOT, 'app', 'dist');
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('app/dist is missing: run npm run build');
   const backend = await startBackend({

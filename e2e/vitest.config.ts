@@ -2,12 +2,14 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Each file starts its own backend on a free port, with its own data folder and embedded
-// database, and its own browser, so files share nothing and run side by side. A browser that
-// paints animated scenes in software takes a core or more, and its backend another: one worker
-// per three cores, at least 2 and at most 8, keeps the machine from being loaded past its cores,
-// where a scene's timing drifts. E2E_WORKERS sets another count.
+// database (a copy of one migrated once per run, global_setup.ts), and its own browser, so files
+// share nothing and run side by side. A file spends most of its time waiting on what it drives:
+// measured, its browser painting in software, its backend and the runner together take well under
+// a core on average, more while a scene animates. One worker per two cores, at least 2 and at most
+// 12, leaves the machine half of its cores for those peaks, so that a scene's timing does not
+// drift. E2E_WORKERS sets another count.
 const workers =
-  Number(process.env.E2E_WORKERS) || Math.min(8, Math.max(2, Math.floor(availableParallelism() / 3)));
+  Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, Math.floor(availableParallelism() / 2)));
 
 // On CI a check that failed runs again (at most twice) before it counts as failed: the checks
 // drive real animations against a real backend, and a shared machine's load can push one past a
@@ -18,6 +20,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['tests/**/*.test.ts'],
+    globalSetup: ['./global_setup.ts'],
     testTimeout: ci ? 120000 : 60000,
     hookTimeout: 120000,
     maxWorkers: workers,

@@ -3,8 +3,13 @@
 // Suites: the app's unit and component tests, the server's tests on the embedded database and
 // (when a PostgreSQL server is at hand: TEST_DATABASE_URL, else the throwaway one of
 // scripts/postgres.mjs) on PostgreSQL, and the end-to-end tests in Chromium.
-import { spawnSync } from 'node:child_process';
+//
+// The first three share nothing, so they run side by side, together with the app's build; each
+// one's output is printed whole when it ends. The end-to-end tests come last, alone: their checks time real animations,
+// which a machine busy with other suites would slow.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startPostgres } from './postgres.mjs';
@@ -25,40 +30,52 @@ function postgresUrl() {
   return url;
 }
 
-const suites = [];
-if (want('app')) suites.push({ name: 'app', cwd: 'app', env: {} });
+/** Runs a command; resolves with its exit status and, unless `inherit`, what it printed. */
+function run(cmd, args, { cwd, env = {}, inherit = false }) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: inherit ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
+    const chunks = [];
+    child.stdout?.on('data', (c) => chunks.push(c));
+    child.stderr?.on('data', (c) => chunks.push(c));
+    child.on('close', (status) => resolve({ status, output: Buffer.concat(chunks).toString() }));
+  });
+}
+
+const side = [];
+if (want('app')) side.push({ name: 'app', cwd: 'app', env: {} });
 if (want('server'))
-  suites.push({ name: 'server', cwd: 'server', env: { TEST_DATABASE_URL: '', DATABASE_URL: '' } });
+  side.push({ name: 'server', cwd: 'server', env: { TEST_DATABASE_URL: '', DATABASE_URL: '' } });
 if (want('server-pg')) {
   const url = postgresUrl();
-  if (url) suites.push({ name: 'server-pg', cwd: 'server', env: { TEST_DATABASE_URL: url } });
+  if (url) side.push({ name: 'server-pg', cwd: 'server', env: { TEST_DATABASE_URL: url } });
 }
-if (want('e2e')) {
-  const b = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (b.status !== 0) {
-    console.error('app build failed');
-    process.exit(1);
-  }
-  suites.push({ name: 'e2e', cwd: 'e2e', env: {} });
-}
+const e2e = want('e2e')
+  ? { name: 'e2e', cwd: 'e2e', env: { E2E_SCREENS: process.env.E2E_SCREENS ?? 'failing' } }
+  : null;
 
 let passed = 0;
 let failed = 0;
 let skipped = 0;
 let broken = false;
 const retried = [];
-for (const s of suites) {
+
+function vitestArgs(s) {
   const report = path.join(out, `${s.name}.json`);
-  console.log(`\n=== ${s.name} ===`);
-  const r = spawnSync(
-    'npx',
-    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
-    { cwd: path.join(root, s.cwd), stdio: 'inherit', env: { ...process.env, ...s.env } },
-  );
+  const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
+  if (s.workers) args.push(`--maxWorkers=${s.workers}`);
+  return args;
+}
+
+function count(s, status) {
+  const report = path.join(out, `${s.name}.json`);
   if (!existsSync(report)) {
-    console.error(`${s.name}: the runner wrote no report (exit ${r.status})`);
+    console.error(`${s.name}: the runner wrote no report (exit ${status})`);
     broken = true;
-    continue;
+    return;
   }
   const j = JSON.parse(readFileSync(report, 'utf8'));
   passed += j.numPassedTests;
@@ -74,7 +91,43 @@ for (const s of suites) {
   for (const f of j.testResults ?? [])
     for (const a of f.assertionResults)
       if (a.status === 'passed' && a.failureMessages.length > 0) retried.push(`${s.name}: ${a.fullName}`);
-  if (r.status !== 0 && j.numFailedTests === 0 && brokenFiles.length === 0) broken = true;
+  if (status !== 0 && j.numFailedTests === 0 && brokenFiles.length === 0) broken = true;
+}
+
+// The server's suite on the embedded database is the longest and the busiest (a database in each
+// worker): it keeps the runner's default width and has the cores to itself once the others are
+// done. The app's suite and the one on PostgreSQL, shorter and waiting more, take half the cores
+// each, so that while all three run the machine is not loaded much past twice its cores.
+const half = Math.max(1, Math.floor(availableParallelism() / 2));
+const widths = { app: half, 'server-pg': half };
+const started = performance.now();
+const secs = () => `${Math.round((performance.now() - started) / 1000)} s`;
+const jobs = side.map(async (s) => {
+  const r = await run('npx', vitestArgs({ ...s, workers: widths[s.name] }), {
+    cwd: path.join(root, s.cwd),
+    env: s.env,
+  });
+  console.log(`\n=== ${s.name} (done at ${secs()}) ===\n${r.output}`);
+  count(s, r.status);
+});
+const build = e2e
+  ? run('npm', ['run', 'build', '-w', 'app'], { cwd: root }).then((r) => {
+      console.log(`\n=== app build (done at ${secs()}) ===\n${r.output}`);
+      return r.status === 0;
+    })
+  : Promise.resolve(true);
+const [built] = await Promise.all([build, ...jobs]);
+
+if (e2e) {
+  if (!built) {
+    console.error('app build failed');
+    process.exit(1);
+  }
+  // a full run keeps only a failing check's screenshots, and none of an earlier run
+  rmSync(path.join(root, 'e2e', '.screens'), { recursive: true, force: true });
+  console.log(`\n=== ${e2e.name} ===`);
+  const r = await run('npx', vitestArgs(e2e), { cwd: path.join(root, e2e.cwd), env: e2e.env, inherit: true });
+  count(e2e, r.status);
 }
 
 console.log('');

@@ -10,10 +10,11 @@ import { devWebPushKey, initBackendClient } from './backend/backend_client';
 import { RemoteConfig } from './backend/remote_config';
 import { FirebaseFirestore } from './backend/store/store';
 import { isNative, platform, setWebPushKey } from './platform';
-import { NotificationsScreen } from './routes';
+import { NotificationsScreen, setStartScreens } from './routes';
 import { StartFailedScreen } from './screens/intro/app_splash_screen';
-import { AuthGate } from './screens/intro/auth_gate';
+import * as authGate from './screens/intro/auth_gate';
 import { IntroGate, setIntroGateChild } from './screens/intro/intro_gate';
+import * as roleSelection from './screens/intro/role_selection_screen';
 import { AuthService } from './services/auth_service';
 import { CrashReporter } from './services/crash_reporter';
 import { NotificationService } from './services/notification_service';
@@ -48,8 +49,11 @@ const startFailure = new ValueNotifier<{ retry: () => void } | null>(null);
 function StartGate() {
   const failed = useValueListenable(startFailure);
   if (failed) return <StartFailedScreen onRetry={failed.retry} />;
-  return <AuthGate />;
+  return <authGate.AuthGate />;
 }
+
+// the route table opens the start's own screens from the modules the start holds
+setStartScreens(async () => ({ authGate, roleSelection }));
 
 // the intro gate mounts the sign-in gate once the intro has played
 setIntroGateChild(() => <StartGate />);

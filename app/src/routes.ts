@@ -10,6 +10,8 @@ import { type ComponentType, createElement, type ReactNode } from 'react';
 import { appNavigatorKey } from './app_navigator';
 import type * as PlayerProfileModule from './screens/athlete/player_profile_screen';
 import type * as CoachDirectoryModule from './screens/coach/coach_directory_screen';
+import type * as AuthGateModule from './screens/intro/auth_gate';
+import type * as RoleSelectionModule from './screens/intro/role_selection_screen';
 import type * as NightShopModule from './screens/night_shop_screen';
 import type * as OrdersModule from './screens/orders_screen';
 import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
@@ -36,8 +38,35 @@ const rootShellChunk = moduleLoader(() => import('./screens/home/root_shell'));
 const personPageChunk = moduleLoader(() => import('./screens/home/person_page'));
 const coachShellChunk = moduleLoader(() => import('./screens/coach/coach_shell'));
 const managerShellChunk = moduleLoader(() => import('./screens/manager/manager_shell'));
-const authGateChunk = moduleLoader(() => import('./screens/intro/auth_gate'));
-const roleSelectionChunk = moduleLoader(() => import('./screens/intro/role_selection_screen'));
+
+/** The screens that are part of the start: the sign-in gate and the role selection it shows. */
+export interface StartScreens {
+  authGate: typeof AuthGateModule;
+  roleSelection: typeof RoleSelectionModule;
+}
+
+let startScreensLoader: (() => Promise<StartScreens>) | null = null;
+
+/**
+ * Installed by whoever starts the app, before anything opens these screens: the start-up hands
+ * over the modules it holds already (they come with the start, so no chunk of theirs exists to
+ * fetch); a fixture page of the tests hands over a loader of its own.
+ */
+export function setStartScreens(load: () => Promise<StartScreens>): void {
+  startScreensLoader = load;
+}
+
+const startChunk = moduleLoader(() =>
+  startScreensLoader ? startScreensLoader() : Promise.reject(new Error('the start screens were not set')),
+);
+const authGateChunk: ModuleLoader<typeof AuthGateModule> = {
+  load: () => startChunk.load().then((s) => s.authGate),
+  loaded: () => startChunk.loaded()?.authGate ?? null,
+};
+const roleSelectionChunk: ModuleLoader<typeof RoleSelectionModule> = {
+  load: () => startChunk.load().then((s) => s.roleSelection),
+  loaded: () => startChunk.loaded()?.roleSelection ?? null,
+};
 
 /** The chunk of each role's home, so the start can keep its splash until the home has come. */
 export const homeChunks: Record<'coach' | 'manager' | 'root', ModuleLoader<unknown>> = {

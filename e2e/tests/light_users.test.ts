@@ -1,14 +1,19 @@
 // The light users' registration, sign-in and profile in Chromium against the local backend, with
 // the mailed sign-up codes read from the outbox and the stored documents read from the database.
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
 import { DEMO_PEOPLE, seedDemoClub } from '../../server/dev/seed.ts';
-import { type FixtureServer, launchBrowser, phoneContext, screenPath, startFixtures } from '../harness.ts';
+import {
+  type FixtureServer,
+  launchBrowser,
+  newDataDir,
+  phoneContext,
+  screenPath,
+  startFixtures,
+} from '../harness.ts';
 
 let backend: Backend;
 let dataDir: string;
@@ -17,7 +22,7 @@ let browser: Browser;
 const DEMO_PASSWORD = 'demo-pass-1';
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'light-e2e-'));
+  dataDir = newDataDir('light-e2e-');
   backend = await startBackend({
     port: 0,
     dataDir,

@@ -1,15 +1,20 @@
 // The live store, the update gate and the crash reporter in Chromium against the local backend.
 
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installTestRules } from '../../server/db/test_db.ts';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
 import { realtimeOf } from '../../server/dev/realtime.ts';
-import { type FixtureServer, launchBrowser, phoneContext, screenPath, startFixtures } from '../harness.ts';
+import {
+  type FixtureServer,
+  launchBrowser,
+  newDataDir,
+  phoneContext,
+  screenPath,
+  startFixtures,
+} from '../harness.ts';
 
 let backend: Backend;
 let dataDir: string;
@@ -17,7 +22,7 @@ let fixtures: FixtureServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'live-e2e-'));
+  dataDir = newDataDir('live-e2e-');
   backend = await startBackend({ port: 0, dataDir, appDir: '/nonexistent', seed: false, logOutbox: false });
   await installTestRules(backend.ctx.db);
   fixtures = await startFixtures(backend.url);

@@ -1,9 +1,7 @@
 // Orders in Chromium: order pictures (decoded once, never fetched from the web), the glass
 // confirm, and a manager's step reaching a coach's hand-over list on another phone.
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
@@ -11,6 +9,7 @@ import {
   type FixtureServer,
   fixtureSuite,
   launchBrowser,
+  newDataDir,
   phoneContext,
   screenPath,
   startFixtures,
@@ -94,7 +93,7 @@ describe("a manager's step on a coach's phone", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    dataDir = await mkdtemp(path.join(tmpdir(), 'orders-e2e-'));
+    dataDir = newDataDir('orders-e2e-');
     backend = await startBackend({ port: 0, dataDir, appDir: '/nonexistent', seed: false, logOutbox: false });
     fixtures = await startFixtures(backend.url);
     browser = await launchBrowser();

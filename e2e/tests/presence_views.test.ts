@@ -1,12 +1,17 @@
 // The presence views in Chromium against the local backend: a coach's dot, label and his room's
 // count online, then all of them offline once his mark says so.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
-import { type FixtureServer, launchBrowser, phoneContext, screenPath, startFixtures } from '../harness.ts';
+import {
+  type FixtureServer,
+  launchBrowser,
+  newDataDir,
+  phoneContext,
+  screenPath,
+  startFixtures,
+} from '../harness.ts';
 
 let backend: Backend;
 let fixtures: FixtureServer;
@@ -14,7 +19,7 @@ let browser: Browser;
 let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'presence-e2e-'));
+  dataDir = newDataDir('presence-e2e-');
   backend = await startBackend({ port: 0, dataDir, appDir: '/nonexistent', seed: false, logOutbox: false });
   fixtures = await startFixtures(backend.url);
   browser = await launchBrowser();

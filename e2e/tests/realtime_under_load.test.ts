@@ -2,9 +2,7 @@
 // (a lighter load: 16 clients and 4 subscribers) keep the local backend busy beside them.
 
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -18,7 +16,7 @@ import {
 } from '../../server/bench/soak_load.ts';
 import { installTestRules } from '../../server/db/test_db.ts';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
-import { type FixtureServer, launchBrowser, phoneContext, startFixtures } from '../harness.ts';
+import { type FixtureServer, launchBrowser, newDataDir, phoneContext, startFixtures } from '../harness.ts';
 
 let backend: Backend;
 let dataDir: string;
@@ -30,7 +28,7 @@ let load: Promise<void> = Promise.resolve();
 const log = new CallLog();
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'load-e2e-'));
+  dataDir = newDataDir('load-e2e-');
   backend = await startBackend({ port: 0, dataDir, appDir: '/nonexistent', seed: false, logOutbox: false });
   await installTestRules(backend.ctx.db);
   fixtures = await startFixtures(backend.url);

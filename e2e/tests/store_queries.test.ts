@@ -2,9 +2,7 @@
 // store) and through the app's own local evaluation over the same documents. Both must give the
 // same documents in the same order.
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -16,6 +14,7 @@ import { collOf, type JsonMap } from '../../app/src/backend/store/values';
 import { installTestRules } from '../../server/db/test_db.ts';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
 import { queryCases, queryDocs } from '../../server/test/fs_query_cases.ts';
+import { newDataDir } from '../harness.ts';
 
 let backend: Backend;
 let dataDir: string;
@@ -38,7 +37,7 @@ async function serviceCall(fn: string, body: unknown): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'store-queries-e2e-'));
+  dataDir = newDataDir('store-queries-e2e-');
   backend = await startBackend({ port: 0, dataDir, appDir: '/nonexistent', seed: false, logOutbox: false });
   await installTestRules(backend.ctx.db);
   const writes = Object.entries(queryDocs).map(([p, data]) => ({ op: 'set', path: p, data }));

@@ -2,9 +2,7 @@
 // error codes and the token retry.
 
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -19,6 +17,7 @@ import {
 } from '../../app/src/backend/store/store';
 import { installTestRules } from '../../server/db/test_db.ts';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
+import { newDataDir } from '../harness.ts';
 
 let backend: Backend;
 let dataDir: string;
@@ -97,7 +96,7 @@ async function until(check: () => boolean, ms = 20_000): Promise<void> {
 }
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'store-e2e-'));
+  dataDir = newDataDir('store-e2e-');
   backend = await startBackend({ port: 0, dataDir, appDir: '/nonexistent', seed: false, logOutbox: false });
   await installTestRules(backend.ctx.db);
   const res = await fetch(`${backend.url}/rest/v1/rpc/get`, {

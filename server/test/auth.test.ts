@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import type { Db } from '../db/index.ts';
 import type { Backend } from '../dev/backend.ts';
@@ -305,7 +305,14 @@ describe('sessions', () => {
     };
     const c = createClient(backend.url, backend.anonKey, { ...options, global: { fetch: lossy } });
     await c.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
-    const r = await c.auth.refreshSession();
+    // the auth client logs the failed fetch before it tries again: expected here, so not printed
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let calls: unknown[][] = [];
+    const r = await c.auth.refreshSession().finally(() => {
+      calls = [...logged.mock.calls];
+      logged.mockRestore();
+    });
+    expect(calls).toEqual([[new TypeError('fetch failed')]]);
     expect(dropped).toBeGreaterThan(1);
     expect(r.error).toBeNull();
     expect((await c.auth.getUser()).error).toBeNull();

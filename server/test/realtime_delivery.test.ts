@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { clientRealtime } from '../../app/src/backend/store/store';
 import type { Db } from '../db/index.ts';
@@ -335,6 +335,8 @@ describe('a backlog past its bound', () => {
 describe('a read check that fails', () => {
   it('loses nothing: its paths reach the subscribers of their collections as collection changes', async () => {
     let failing = true;
+    // the server logs each failed read check; expected here, so not printed
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const broken = await startTestBackend({
       wrap: (inner) => ({
         ...inner,
@@ -387,8 +389,12 @@ describe('a read check that fails', () => {
         .poll(() => coach.at(-1), { interval: 5, timeout: WAIT_MS })
         .toBe('fs:users/a1/xp_history users/a1/xp_history/f2');
       expect(other).toEqual(['fs:users/a1/xp_history null']);
+      expect(logged.mock.calls.length).toBeGreaterThan(0);
+      for (const call of logged.mock.calls)
+        expect(call).toEqual(['[realtime] read check:', new Error('connection lost')]);
     } finally {
       await broken.stop();
+      logged.mockRestore();
     }
   });
 });

@@ -7,20 +7,25 @@ import { startTestBackend, type TestBackend } from './backend_support.ts';
 const REPO = path.resolve(import.meta.dirname, '../..');
 
 describe('serving the built app', () => {
+  let root: string;
   let app: string;
   let t: TestBackend;
   beforeAll(async () => {
-    app = mkdtempSync(path.join(tmpdir(), 'korvella-app-'));
+    // the app two folders down a temporary folder, and the file that the paths below climb to in
+    // each folder above it: nothing is left outside that folder, which goes at the end
+    root = mkdtempSync(path.join(tmpdir(), 'korvella-app-'));
+    app = path.join(root, 'site', 'app');
     mkdirSync(path.join(app, 'assets/images'), { recursive: true });
     writeFileSync(path.join(app, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(app, 'assets/index-abc.js'), 'console.log(1)');
     writeFileSync(path.join(app, 'favicon.ico'), readFileSync(path.join(REPO, 'app/public/favicon.ico')));
-    writeFileSync(path.join(tmpdir(), 'korvella-outside.txt'), 'outside');
+    for (const dir of [root, path.join(root, 'site')])
+      writeFileSync(path.join(dir, 'korvella-outside.txt'), 'outside');
     t = await startTestBackend({ appDir: app });
   });
   afterAll(async () => {
     await t?.stop();
-    rmSync(app, { recursive: true, force: true });
+    rmSync(root, { recursive: true, force: true });
   });
 
   it.each([
