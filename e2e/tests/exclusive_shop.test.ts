@@ -156,12 +156,12 @@ describe('exclusive shop', () => {
     ]);
     const show = (await soundAt(page, 'exclusiveShow'))!;
     await page.getByTestId('exclusive-celebration').waitFor();
-    await page.waitForFunction((t) => performance.now() > t + 1500, show);
+    await page.waitForFunction((t) => window.__vip.now() > t + 1500, show);
     await shot(page, 'exclusive-celebration-1.5s');
-    await page.waitForFunction((t) => performance.now() > t + 3000, show);
+    await page.waitForFunction((t) => window.__vip.now() > t + 3000, show);
     await shot(page, 'exclusive-celebration-3s');
     await page.getByTestId('exclusive-receipt').waitFor();
-    const opened = await page.evaluate(() => performance.now());
+    const opened = await page.evaluate(() => window.__vip.now());
     expect(opened - show).toBeGreaterThan(3400);
     await page.waitForTimeout(800);
     await shot(page, 'exclusive-receipt');
@@ -210,8 +210,11 @@ describe('exclusive shop', () => {
     );
     await page.getByTestId('exclusive-receipt').waitFor();
     expect(await page.getByTestId('exclusive-receipt-line').textContent()).toBe('Чёрная');
-    // close the first receipt just before the second one is set
-    await page.waitForFunction((t) => performance.now() > t + 3550 - 150, second);
+    // close the first receipt so that the second one is set while it closes: the receipt comes
+    // 3550 ms into the celebration and closing takes 350 ms, so the tap starts just as that window
+    // opens and has all of it to land in (the sound log counts from the fixture's start, as `now`
+    // does)
+    await page.waitForFunction((t) => window.__vip.now() > t + 3550 - 330, second);
     await page.getByTestId('exclusive-receipt-ok').locator('button').click();
     await page.waitForTimeout(1200);
     expect(await page.getByTestId('exclusive-receipt').count()).toBe(1);

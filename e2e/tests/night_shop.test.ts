@@ -147,9 +147,10 @@ describe('the night shop', () => {
       'Твоя покупка на этой неделе сделана',
     );
     const misha = await uidOf('misha');
+    // (the demo's own earlier T-shirt order of his stays out)
     const orders = await q<{ status: string; price: string }>(
       `select data ->> 'status' status, data ->> 'price' price from fs.docs
-       where coll = $1 and data ->> 'productId' = 'tshirt_korvella'`,
+       where coll = $1 and data ->> 'productId' = 'tshirt_korvella' and id not like 'demo\\_order\\_%'`,
       [`users/${misha}/orders`],
     );
     expect(orders).toEqual([{ status: 'placed', price: '770' }]);
