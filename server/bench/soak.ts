@@ -68,6 +68,20 @@ function check(label: string, ok: boolean, shown: string, target: string): void 
   console.log(`${ok ? 'ok  ' : 'MISS'} ${label}: ${shown} (target ${target})`);
 }
 
+/** The realtime delivery targets of a run: nothing lost, misdelivered or duplicated, lag in bound. */
+function checkDelivery(label: string, kind: 'postgres' | 'embedded', d: DeliveryFigures): void {
+  check(`${label}: events lost`, d.lost === 0, String(d.lost), '0');
+  check(
+    `${label}: events to a subscriber who may not read them`,
+    d.unreadable === 0,
+    String(d.unreadable),
+    '0',
+  );
+  check(`${label}: events duplicated`, d.duplicated === 0, String(d.duplicated), '0');
+  const lagTarget = kind === 'postgres' ? 1000 : 2000;
+  check(`${label}: delivery lag p99`, d.lagP99 <= lagTarget, `${f1(d.lagP99)} ms`, `≤ ${lagTarget} ms`);
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
 const f1 = (x: number) => (Number.isNaN(x) ? '-' : x.toFixed(1));
@@ -289,16 +303,7 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
       `  delivery lag (write's reply to its event): p50 ${f1(d.lagP50)} ms, p99 ${f1(d.lagP99)} ms`,
     );
     console.log('');
-    check(`${label}: events lost`, d.lost === 0, String(d.lost), '0');
-    check(
-      `${label}: events to a subscriber who may not read them`,
-      d.unreadable === 0,
-      String(d.unreadable),
-      '0',
-    );
-    check(`${label}: events duplicated`, d.duplicated === 0, String(d.duplicated), '0');
-    const lagTarget = kind === 'postgres' ? 1000 : 2000;
-    check(`${label}: delivery lag p99`, d.lagP99 <= lagTarget, `${f1(d.lagP99)} ms`, `≤ ${lagTarget} ms`);
+    checkDelivery(label, kind, d);
     if (kind === 'embedded') {
       check(`${label}: calls/s at ${CLIENTS} clients`, rate >= 600, rate.toFixed(0), '≥ 600');
       check(`${label}: call p99 at ${CLIENTS} clients`, p99 <= 100, `${f1(p99)} ms`, '≤ 100 ms');
@@ -389,16 +394,7 @@ function report(
   );
 
   console.log('');
-  check(`${kind}: events lost`, d.lost === 0, String(d.lost), '0');
-  check(
-    `${kind}: events to a subscriber who may not read them`,
-    d.unreadable === 0,
-    String(d.unreadable),
-    '0',
-  );
-  check(`${kind}: events duplicated`, d.duplicated === 0, String(d.duplicated), '0');
-  const lagTarget = kind === 'postgres' ? 1000 : 2000;
-  check(`${kind}: delivery lag p99`, d.lagP99 <= lagTarget, `${f1(d.lagP99)} ms`, `≤ ${lagTarget} ms`);
+  checkDelivery(kind, kind, d);
   check(
     `${kind}: backend heap after idle`,
     memory.idle.heapUsed <= memory.start.heapUsed * 1.1,

@@ -90,20 +90,18 @@ export function installTapGuard(
       if (near(a, e)) swallow(e);
     }
   };
+  const listeners: [string, EventListener][] = [
+    ['pointerdown', onDown as EventListener],
+    ['pointerup', onUp as EventListener],
+    ['pointercancel', onCancel as EventListener],
+    ['mousedown', onCompat as EventListener],
+    ['mouseup', onCompat as EventListener],
+    ['click', onClick as EventListener],
+  ];
   const opts = { capture: true } as const;
-  win.addEventListener('pointerdown', onDown, opts);
-  win.addEventListener('pointerup', onUp, opts);
-  win.addEventListener('pointercancel', onCancel, opts);
-  win.addEventListener('mousedown', onCompat, opts);
-  win.addEventListener('mouseup', onCompat, opts);
-  win.addEventListener('click', onClick, opts);
+  for (const [type, listener] of listeners) win.addEventListener(type, listener, opts);
   uninstall = () => {
-    win.removeEventListener('pointerdown', onDown, opts);
-    win.removeEventListener('pointerup', onUp, opts);
-    win.removeEventListener('pointercancel', onCancel, opts);
-    win.removeEventListener('mousedown', onCompat, opts);
-    win.removeEventListener('mouseup', onCompat, opts);
-    win.removeEventListener('click', onClick, opts);
+    for (const [type, listener] of listeners) win.removeEventListener(type, listener, opts);
   };
 }
 
