@@ -142,7 +142,12 @@ describe('LegalForm.toPayload', () => {
     const p = f.toPayload();
     expect(Object.keys(p)).toEqual(['parentConsent', 'parent', 'child', 'photo', 'distribution']);
     expect(p.photo).toBe('internal');
-    expect(p.distribution).toEqual({ granted: true, items: ['name', 'age'], resources: ['vk'], conditions: '' });
+    expect(p.distribution).toEqual({
+      granted: true,
+      items: ['name', 'age'],
+      resources: ['vk'],
+      conditions: '',
+    });
     expect(Object.keys(p.parent as object)).toEqual([
       'fio',
       'lastName',

@@ -71,7 +71,11 @@ export class FullName {
   }
 
   toJson(): { lastName: string; firstName: string; middleName: string } {
-    return { lastName: this.lastName.trim(), firstName: this.firstName.trim(), middleName: this.middleName.trim() };
+    return {
+      lastName: this.lastName.trim(),
+      firstName: this.firstName.trim(),
+      middleName: this.middleName.trim(),
+    };
   }
 }
 
@@ -250,7 +254,8 @@ export interface LegalIndex {
 /** Reads the index and each document through `read` (an asset path → its text). */
 export async function readLegalIndex(read: (path: string) => Promise<string>): Promise<LegalIndex> {
   const index: unknown = JSON.parse(await read('assets/legal/index.json'));
-  if (!index || typeof index !== 'object' || Array.isArray(index)) throw new Error('legal index: not an object');
+  if (!index || typeof index !== 'object' || Array.isArray(index))
+    throw new Error('legal index: not an object');
   const { version, docs } = index as Record<string, unknown>;
   if (!docs || typeof docs !== 'object' || Array.isArray(docs)) throw new Error('legal index: no docs');
   const out = new Map<string, { text: string; title: string }>();
