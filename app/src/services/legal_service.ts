@@ -18,6 +18,7 @@ setClubLegalSource(() => ({
 
 export const POLICY_VERSION = '2026-11-13';
 export const PRIVACY_ASSET = 'assets/legal/privacy.txt';
+export const TERMS_ASSET = 'assets/legal/terms.txt';
 
 /** Merges the accepted policy version into the user's document; never fails. */
 export async function recordPolicyAcceptance(uid: string): Promise<void> {
@@ -40,9 +41,10 @@ export function splitLegalText(text: string): { title: string; body: string } {
   return { title: lines[0] ?? '', body: lines.slice(1).join('\n') };
 }
 
-export async function readPrivacyPolicy(): Promise<{ title: string; body: string }> {
-  const res = await fetch(`${import.meta.env.BASE_URL}${PRIVACY_ASSET}`);
-  if (!res.ok) throw new Error(`${PRIVACY_ASSET}: ${res.status}`);
+/** One of the app's legal text assets, as its title and body. */
+export async function readLegalText(asset: string): Promise<{ title: string; body: string }> {
+  const res = await fetch(`${import.meta.env.BASE_URL}${asset}`);
+  if (!res.ok) throw new Error(`${asset}: ${res.status}`);
   return splitLegalText(await res.text());
 }
 
