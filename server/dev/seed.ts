@@ -371,8 +371,9 @@ export function signedConsent(at = '2026-09-01T09:00:00.000Z') {
   return {
     consent: {
       status: 'signed',
-      signer: 'Ольга Кузнецова',
-      relation: 'мама',
+      // a stand-in summary names no parent: none of the demo's parents signed these
+      signer: '',
+      relation: '',
       photo: true,
       distribution: true,
       number: 'К-2026-0001',

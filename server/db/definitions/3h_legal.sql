@@ -67,9 +67,11 @@ $$;
 -- One account's deletion, for both ways in (the caller's own, fs.delete_self; the legal
 -- function's, for the caller or by a manager): in one transaction the auth account (its sessions,
 -- refresh tokens and codes go with it), users/{uid} and everything below it, its login entries,
--- its entries in the children's families, the e-mail on the club codes it linked, and the
--- athletes' consent summaries that named it. Its signed sets stay for the legal term, their
--- parentUid replaced by a tombstone id, so that only managers read them.
+-- its entries in the children's families, its pending gifts and its reviews of coaches; its name
+-- leaves what others keep of it (chat messages, gifts, absences, home tasks, gift orders and the
+-- consent and payment notes of its children) and its e-mail the club codes it linked. Its signed
+-- sets stay for the legal term, their parentUid replaced by a tombstone id, so that only managers
+-- read them. Each area that keeps a person's data adds it here.
 create or replace function fs.delete_account(account uuid, who text) returns void
 language plpgsql volatile security definer
 set search_path = fs, pg_temp
@@ -77,21 +79,41 @@ as $$
 declare
   prefix text := 'users/' || who || '/';
   mail text := (select u.email from auth.users u where u.id = account);
+  who_name text;
   tomb text := 'deleted-' || md5(random()::text || clock_timestamp()::text);
-  kid text;
+  kids text[];
 begin
   if who is null or who = '' or strpos(who, '/') > 0 then
     raise exception 'no account to delete' using errcode = '22023';
   end if;
-  -- the kids whose consent summary names this signer: the summary keeps its status, not the name
-  for kid in
-    select d.data ->> 'athleteId' from fs.docs d where d.coll = 'legal' and d.data ->> 'parentUid' = who
-  loop
-    update fs.docs u set data = u.data || jsonb_build_object('consent',
-        (u.data -> 'consent') || '{"signer": "", "relation": ""}'::jsonb),
+  who_name := nullif(btrim((select d.data ->> 'fullName' from fs.docs d where d.path = 'users/' || who)), '');
+  kids := array(select fs.linked_kids(who) union
+    select d.data ->> 'athleteId' from fs.docs d where d.coll = 'legal' and d.data ->> 'parentUid' = who);
+
+  -- the children: the consent summary keeps its status, not the signer; payment notes lose the name
+  update fs.docs u set data = (u.data
+        || case when jsonb_typeof(u.data -> 'consent') = 'object'
+             and (u.data -> 'consent' ->> 'signer' = who_name or exists (select 1 from fs.docs l where l.coll = 'legal'
+               and l.data ->> 'parentUid' = who and l.data ->> 'athleteId' = u.id))
+           then jsonb_build_object('consent', (u.data -> 'consent') || '{"signer": "", "relation": ""}'::jsonb)
+           else '{}'::jsonb end)
+        - case when u.data ->> 'subscriptionCashPendingParentName' = who_name then 'subscriptionCashPendingParentName' else '' end
+        - case when u.data ->> 'subscriptionRecalcParentName' = who_name then 'subscriptionRecalcParentName' else '' end,
       version = nextval('fs.doc_versions'), updated_at = now()
-    where u.path = 'users/' || kid and jsonb_typeof(u.data -> 'consent') = 'object';
-  end loop;
+  where u.coll = 'users' and u.id = any (kids);
+  update fs.docs o set data = o.data || '{"giftFrom": ""}'::jsonb, version = nextval('fs.doc_versions'), updated_at = now()
+  where o.coll = any (array(select 'users/' || k || '/orders' from unnest(kids) k)) and o.data ->> 'giftFrom' = who_name;
+
+  -- what others keep of the person
+  update fs.docs m set data = m.data || '{"senderName": "Удалённый аккаунт"}'::jsonb,
+      version = nextval('fs.doc_versions'), updated_at = now()
+  where m.coll like 'chats/%/messages' and m.data ->> 'senderId' = who;
+  update fs.docs x set data = x.data || '{"parentName": ""}'::jsonb, version = nextval('fs.doc_versions'), updated_at = now()
+  where (x.coll = 'gifts' or x.coll like 'users/%/absences' or x.coll like 'users/%/home_tasks')
+    and x.data ->> 'parentUid' = who and x.data ? 'parentName';
+  delete from fs.docs g where g.coll = 'gifts' and g.data ->> 'parentUid' = who and g.data ->> 'status' = 'pending';
+  delete from fs.docs r where r.coll like 'users/%/coach_reviews' and r.id = who;
+
   update fs.docs d set data = d.data || jsonb_build_object('parentUid', tomb),
       version = nextval('fs.doc_versions'), updated_at = now()
   where d.coll = 'legal' and d.data ->> 'parentUid' = who;
