@@ -27,14 +27,19 @@ export function LegalTextScreen({
   role?: string;
 }) {
   const lines = body === '' ? [] : body.split('\n');
+  const parent = role === 'РОДИТЕЛЬ';
   return (
     <CoachScaffold
       title="Документ"
       role={role}
       tutorialId="legal"
-      backdrop={role === 'РОДИТЕЛЬ' ? <ParentBackdrop /> : undefined}
+      backdrop={parent ? <ParentBackdrop /> : undefined}
     >
-      <div data-testid="legal-text" style={{ userSelect: 'text', WebkitUserSelect: 'text' }}>
+      <div
+        data-testid="legal-text"
+        data-backdrop={parent ? 'parent' : 'scaffold'}
+        style={{ userSelect: 'text', WebkitUserSelect: 'text' }}
+      >
         <HoloPanel>
           <div style={{ margin: 0, ...textCss(holoDisplay(17)) }} data-testid="legal-title">
             {title}
