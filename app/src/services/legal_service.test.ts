@@ -1,6 +1,8 @@
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../backend/store/store';
 import { LegalForm, PhotoChoice } from '../data/legal_texts';
+import { AuthService, type BackendLike } from './auth_service';
 import { KidConsent, LegalException, LegalService, SignedDocs } from './legal_service';
 
 type Answer = { data: unknown; error: unknown; response?: Response };
@@ -227,5 +229,67 @@ describe('SignedDocs.fromDoc', () => {
       false,
       0,
     ]);
+  });
+});
+
+describe('the e-mail code of a signature', () => {
+  afterEach(() => AuthService.setBackendForTests(null));
+  const calls: unknown[] = [];
+  function auth(fail: unknown) {
+    AuthService.setBackendForTests({
+      auth: {
+        signInWithOtp: async (p: unknown) => {
+          calls.push(p);
+          return { data: {}, error: fail };
+        },
+        verifyOtp: async (p: unknown) => {
+          calls.push(p);
+          return { data: { session: null }, error: fail };
+        },
+      },
+    } as unknown as BackendLike);
+  }
+
+  it.each<[string, unknown, string, string]>([
+    [
+      'the send limit',
+      new AuthApiError('limit', 429, 'over_email_send_rate_limit'),
+      'Код уже отправлен — подождите минуту',
+      'Код неверный или устарел',
+    ],
+    [
+      'the request limit',
+      new AuthApiError('limit', 429, 'over_request_rate_limit'),
+      'Код уже отправлен — подождите минуту',
+      'Код неверный или устарел',
+    ],
+    [
+      'no connection',
+      new AuthRetryableFetchError('offline', 0),
+      'Нет соединения с сервером',
+      'Нет соединения с сервером',
+    ],
+    [
+      'any other refusal',
+      new AuthApiError('bad', 400, 'otp_expired'),
+      'Не удалось отправить код',
+      'Код неверный или устарел',
+    ],
+  ])('%s', async (_n, fail, sendMessage, verifyMessage) => {
+    auth(fail);
+    await expect(LegalService.instance.sendCode(' olga@example.com ')).rejects.toThrow(sendMessage);
+    await expect(LegalService.instance.verifyCode(' olga@example.com ', ' 123456 ')).rejects.toThrow(
+      verifyMessage,
+    );
+    expect(calls.slice(-2)).toEqual([
+      { email: 'olga@example.com', options: { shouldCreateUser: false } },
+      { email: 'olga@example.com', token: '123456', type: 'email' },
+    ]);
+  });
+
+  it("passes a failure that is not the auth client's on unchanged", async () => {
+    const odd = new RangeError('odd');
+    auth(odd);
+    await expect(LegalService.instance.sendCode('a@b.ru')).rejects.toBe(odd);
   });
 });

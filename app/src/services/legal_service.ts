@@ -8,6 +8,7 @@ import { RemoteConfig } from '../backend/remote_config';
 import { FieldValue, FirebaseFirestore, Timestamp } from '../backend/store/store';
 import { LegalForm, Passport, PhotoChoice, photoChoiceOf, setClubLegalSource } from '../data/legal_texts';
 import { AuthService } from './auth_service';
+import type { QueryShape } from './query_shapes';
 
 // the operator and the site the documents name are settings of the club
 setClubLegalSource(() => ({
@@ -136,6 +137,12 @@ export class SignedDocs {
     );
   }
 }
+
+/** The queries of this service (see QueryShape): a parent's sets and a child's sets. */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'legal/*', eq: ['parentUid'], order: '__name__', dir: 'asc', grows: true },
+  { coll: 'legal/*', eq: ['athleteId'], order: '__name__', dir: 'asc', grows: true },
+];
 
 /** The one failure of the legal operations; its message is shown as it is. */
 export class LegalException extends Error {
