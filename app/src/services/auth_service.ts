@@ -48,12 +48,7 @@ export interface AuthClientLike {
     email: string;
     password: string;
   }): Promise<AuthResult<{ user: AuthUserLike | null; session: Session | null }>>;
-  verifyOtp(p: {
-    email: string;
-    token: string;
-    type: 'signup' | 'recovery' | 'email';
-  }): Promise<AuthResult<unknown>>;
-  signInWithOtp(p: { email: string; options: { shouldCreateUser: false } }): Promise<AuthResult<unknown>>;
+  verifyOtp(p: { email: string; token: string; type: 'signup' | 'recovery' }): Promise<AuthResult<unknown>>;
   resend(p: { type: 'signup'; email: string }): Promise<AuthResult<unknown>>;
   resetPasswordForEmail(email: string): Promise<AuthResult<unknown>>;
   updateUser(attrs: { password: string }): Promise<AuthResult<unknown>>;
@@ -303,26 +298,6 @@ export class AuthService {
 
   async resendSignUpCode(email: string): Promise<void> {
     await run(this._auth.resend({ type: 'signup', email: email.trim() }));
-  }
-
-  /**
-   * E-mails a one-time sign-in code to an existing account's address (no account is made). The
-   * auth client's own failure is thrown as it is, for the caller's messages.
-   */
-  async sendEmailCode(email: string): Promise<void> {
-    const { error } = await this._auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
-    if (error) throw error;
-  }
-
-  /**
-   * Checks an e-mail code; the session it opens replaces the stored one. For the signed-in
-   * account's own address that is the same user, so the auth stream reports no change.
-   */
-  async verifyEmailCode(email: string, code: string): Promise<void> {
-    const { data, error } = await this._auth.verifyOtp({ email, token: code, type: 'email' });
-    if (error) throw error;
-    const user = (data as { session?: Session | null } | null)?.session?.user;
-    if (user) this.sessionUser = user;
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {

@@ -2,7 +2,6 @@ import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../backend/store/store';
 import { LegalForm, PhotoChoice } from '../data/legal_texts';
-import { AuthService, type BackendLike } from './auth_service';
 import { KidConsent, LegalException, LegalService, SignedDocs } from './legal_service';
 
 type Answer = { data: unknown; error: unknown; response?: Response };
@@ -22,6 +21,7 @@ function answering(status: number, body: string | null, type = 'application/json
 const bodies: unknown[] = [];
 function backend(answer: () => Promise<Answer>): void {
   LegalService.setBackendForTests({
+    auth: { signInWithOtp: async () => ({ error: null }), verifyOtp: async () => ({ error: null }) },
     functions: {
       invoke: async (name, o) => {
         expect(name).toBe('legal');
@@ -233,10 +233,10 @@ describe('SignedDocs.fromDoc', () => {
 });
 
 describe('the e-mail code of a signature', () => {
-  afterEach(() => AuthService.setBackendForTests(null));
   const calls: unknown[] = [];
   function auth(fail: unknown) {
-    AuthService.setBackendForTests({
+    LegalService.setBackendForTests({
+      functions: { invoke: async () => ({ data: {}, error: null }) },
       auth: {
         signInWithOtp: async (p: unknown) => {
           calls.push(p);
@@ -247,7 +247,7 @@ describe('the e-mail code of a signature', () => {
           return { data: { session: null }, error: fail };
         },
       },
-    } as unknown as BackendLike);
+    });
   }
 
   it.each<[string, unknown, string, string]>([

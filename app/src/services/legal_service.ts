@@ -182,6 +182,10 @@ export interface ParentOfKid {
 
 /** What the service needs of the backend client. */
 export interface LegalBackend {
+  auth: {
+    signInWithOtp(p: { email: string; options: { shouldCreateUser: false } }): Promise<{ error: unknown }>;
+    verifyOtp(p: { email: string; token: string; type: 'email' }): Promise<{ error: unknown }>;
+  };
   functions: {
     invoke(
       name: string,
@@ -315,7 +319,12 @@ export class LegalService {
   /** E-mails a one-time code to the signed-in parent's own address (no account is made). */
   async sendCode(email: string): Promise<void> {
     try {
-      await AuthService.instance.sendEmailCode(email.trim());
+      // account creation is off: the code goes to an existing account's address only
+      const { error } = await this.backend.auth.signInWithOtp({
+        email: email.trim(),
+        options: { shouldCreateUser: false },
+      });
+      if (error) throw error;
     } catch (e) {
       if (!isAuthError(e)) throw e;
       const code = (e as { code?: unknown }).code;
@@ -331,7 +340,14 @@ export class LegalService {
   /** Checks the code; the fresh session it opens replaces the current one of the same account. */
   async verifyCode(email: string, code: string): Promise<void> {
     try {
-      await AuthService.instance.verifyEmailCode(email.trim(), code.trim());
+      // the fresh session replaces the stored one; for the account's own address the user stays
+      // the same, so the auth stream (which drops a repeated user) keeps the page as it is
+      const { error } = await this.backend.auth.verifyOtp({
+        email: email.trim(),
+        token: code.trim(),
+        type: 'email',
+      });
+      if (error) throw error;
     } catch (e) {
       if (!isAuthError(e)) throw e;
       throw new LegalException(
