@@ -134,6 +134,10 @@ $$;
 revoke all on function
   fs.is_kid_manager(text,text),
   fs.legal_reader(text,jsonb),
+  fs.rule_legal_read(fs.rule_ctx),
+  fs.rule_legal_editions_read(fs.rule_ctx),
+  fs.rule_legal_write(fs.rule_ctx),
+  fs._legal_edition_frozen(),
   fs.legal_next_number(),
   fs.delete_account(uuid,text)
   from public, anon, authenticated;
