@@ -412,7 +412,7 @@ async function deleteAccount(ctx: FunctionContext, account: string, uid: string)
   await asService(ctx.db, (tx) => tx.query('select fs.delete_account($1::uuid, $2)', [account, uid]));
 }
 
-async function managerKid(ctx: FunctionContext, who: Caller, kid: string): Promise<Json> {
+async function managerKid(ctx: FunctionContext, kid: string): Promise<Json> {
   const r = await ctx.db.query<{ uid: string; data: Json | null; email: string | null }>(
     `select p.uid, d.data, u.email from fs.parents_of($1) p(uid)
        left join fs.docs d on d.path = 'users/' || p.uid
@@ -421,7 +421,6 @@ async function managerKid(ctx: FunctionContext, who: Caller, kid: string): Promi
      order by p.uid`,
     [kid],
   );
-  void who;
   return {
     parents: r.rows
       .filter((x) => x.data)
@@ -454,7 +453,7 @@ async function managerAction(ctx: FunctionContext, who: Caller, action: string, 
   if (!(await isManagerOf(ctx.db, who.uid, kid))) return refuse(403, 'permission-denied');
   switch (action) {
     case 'managerKid':
-      return managerKid(ctx, who, kid);
+      return managerKid(ctx, kid);
     case 'managerDeleteParent': {
       const parent = idOf(body, 'parentUid');
       reasonOf(body);
@@ -508,7 +507,7 @@ async function managerAction(ctx: FunctionContext, who: Caller, action: string, 
         return true;
       });
       if (!sent) return refuse(429, 'recent');
-      const { parents } = (await managerKid(ctx, who, kid)) as { parents: { uid: string; email: string }[] };
+      const { parents } = (await managerKid(ctx, kid)) as { parents: { uid: string; email: string }[] };
       const title = 'Подпишите документы';
       const message = 'Клуб просит подписать документы ребёнка в приложении: Профиль → Документы.';
       if (parents.length > 0) sendPush(ctx.push, { to: parents.map((p) => p.uid), title, body: message });
