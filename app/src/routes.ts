@@ -157,6 +157,11 @@ export function openPrivacyPolicy(nav: NavigatorState, mounted: () => boolean, r
   return opening(legalTextChunk, (m) => m.openPrivacyPolicy(nav, mounted, role));
 }
 
+/** The user agreement as a page, with the role caption. */
+export function openTermsOfUse(nav: NavigatorState, mounted: () => boolean, role: string): Promise<void> {
+  return opening(legalTextChunk, (m) => m.openTermsOfUse(nav, mounted, role));
+}
+
 /** Deleting one's own account, after a confirmation. */
 export function confirmDeleteAccount(
   nav: NavigatorState,

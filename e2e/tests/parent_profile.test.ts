@@ -261,6 +261,76 @@ describe("the parent's own profile", () => {
   }, 240_000);
 });
 
+describe('the legal texts', () => {
+  it('opens the user agreement from the settings as a parent document, and the policy from the consent row', async () => {
+    const { page, errors } = await ownProfile();
+    await page.getByTestId('parent-settings').tap();
+    await page.locator('.game-settings-sheet').waitFor();
+    await settingsRow(page, 'Пользовательское соглашение').tap();
+    const text = page.getByTestId('legal-text');
+    await text.waitFor();
+    expect(await page.getByTestId('legal-title').innerText()).toBe('Пользовательское соглашение');
+    expect(await page.locator('.coach-title').last().innerText()).toBe('ДОКУМЕНТ');
+    await page.getByText('KORVELLA // РОДИТЕЛЬ', { exact: true }).last().waitFor();
+    expect(await text.getAttribute('data-backdrop')).toBe('parent');
+    // the headings: the numbered capitals lines, nothing else
+    const headings = await text.locator('p[data-heading="true"]').allInnerTexts();
+    expect(headings).toEqual([
+      '1. ОБЩИЕ ПОЛОЖЕНИЯ',
+      '2. УЧЁТНАЯ ЗАПИСЬ',
+      '3. ПРАВИЛА ОБЩЕНИЯ',
+      '4. ДАННЫЕ И КОНФИДЕНЦИАЛЬНОСТЬ',
+      '5. УДАЛЕНИЕ УЧЁТНОЙ ЗАПИСИ',
+      '6. ИЗМЕНЕНИЯ',
+    ]);
+    const [heading, para] = await Promise.all([
+      text
+        .locator('p[data-heading="true"]')
+        .first()
+        .evaluate((e) => {
+          const s = getComputedStyle(e);
+          return [s.fontSize, s.fontWeight, s.marginTop, s.marginBottom, s.color];
+        }),
+      text
+        .locator('p:not([data-heading])')
+        .first()
+        .evaluate((e) => {
+          const s = getComputedStyle(e);
+          return [s.fontSize, s.fontWeight, s.marginTop, s.marginBottom, s.lineHeight];
+        }),
+    ]);
+    expect(heading).toEqual(['13.5px', '900', '10px', '6px', 'rgb(255, 255, 255)']);
+    expect(para).toEqual(['13px', '500', '0px', '6px', '18.2px']);
+    // the text can be selected
+    expect(await text.evaluate((e) => getComputedStyle(e).userSelect)).toBe('text');
+    await shot(page, 'legal-terms-parent.png');
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    // signed out: the parent's registration, its consent row, and the policy it opens
+    const fresh = await (await stack.context()).newPage();
+    await fresh.goto(stack.url);
+    await fresh.waitForSelector('[data-testid="role-selection"]');
+    await fresh.locator('[data-testid="role-parent"]').tap();
+    await fresh.waitForSelector('text=РЕГИСТРАЦИЯ');
+    const row = fresh.getByTestId('policy-consent').last();
+    await row.waitFor();
+    expect(await row.innerText()).toContain(
+      'Принимаю Политику обработки персональных данных и даю согласие\nна обработку моих персональных данных',
+    );
+    await row.scrollIntoViewIfNeeded();
+    await fresh.waitForTimeout(300);
+    await row.screenshot({ path: screenPath('legal-consent-row.png') });
+    await row.getByText('Читать Политику ›').tap();
+    await fresh.getByTestId('legal-text').waitFor();
+    expect(await fresh.getByTestId('legal-title').innerText()).toBe('Политика обработки персональных данных');
+    await fresh.getByText('KORVELLA // РОДИТЕЛЬ', { exact: true }).last().waitFor();
+    expect(await fresh.getByTestId('legal-text').getAttribute('data-backdrop')).toBe('parent');
+    await shot(fresh, 'legal-privacy-from-consent.png');
+    await fresh.context().close();
+  });
+});
+
 describe("a parent's dossier", () => {
   it('shows a coach the header, the children he coaches live, and the subscription button', async () => {
     const sokolov =

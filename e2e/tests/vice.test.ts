@@ -6,6 +6,25 @@ const ARTS = ['sunset', 'dawn', 'pool', 'retro', 'night', 'chatNight', 'marina',
 describe('staff scaffold, backdrops, avatars and settings in Chromium', () => {
   const fixtures = fixtureSuite();
 
+  it('shows a legal text under a staff caption over the scaffold backdrop, and under the parent one over the parent backdrop', async () => {
+    for (const [role, backdrop] of [
+      ['УПРАВЛЯЮЩИЙ', 'scaffold'],
+      ['РОДИТЕЛЬ', 'parent'],
+    ]) {
+      const { page, errors, close } = await fixtures.open('vice', { mode: 'legal', role });
+      const text = page.getByTestId('legal-text');
+      await text.waitFor();
+      expect(await page.locator('.coach-title').textContent()).toBe('ДОКУМЕНТ');
+      expect(await page.getByText(`KORVELLA // ${role}`).count()).toBe(1);
+      expect(await text.getAttribute('data-backdrop')).toBe(backdrop);
+      expect(await text.locator('p[data-heading="true"]').count()).toBe(6);
+      await page.waitForTimeout(300);
+      if (role === 'УПРАВЛЯЮЩИЙ') await page.screenshot({ path: screenPath('legal-terms-manager.png') });
+      expect(errors).toEqual([]);
+      await close();
+    }
+  });
+
   it('shows a staff page over each of the ten arts, baked once at half size, glass frosting its crop', async () => {
     const { page, errors, close } = await fixtures.open('vice', { mode: 'staff' });
     await page.waitForSelector('.holo-frost .frost-crop canvas');

@@ -262,6 +262,22 @@ export function authRoutes(ctx: BackendContext): { routes: Hono; admin: AuthAdmi
     return c.json({});
   });
 
+  // A one-time sign-in code for an existing account only: no account is made here (account
+  // creation through a code is off). The reply never tells whether the address has an account.
+  routes.post('/otp', async (c) => {
+    const body = await jsonBody(c);
+    const email = normalEmail(body.email);
+    limit(c, 'email_send', email);
+    const mails: MailItem[] = [];
+    await ctx.db.transaction(async (tx) => {
+      const u = await accounts.userByEmail(tx, email, true);
+      if (!u?.email_confirmed_at) return;
+      mails.push(await accounts.issueCode(tx, u, 'magiclink', email));
+    });
+    accounts.sendMail(mails);
+    return c.json({});
+  });
+
   routes.post('/recover', async (c) => {
     const body = await jsonBody(c);
     const email = normalEmail(body.email);

@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { type Context, Hono } from 'hono';
 import type { Db } from '../db/index.ts';
 import type { AuthAdmin, BackendContext } from './context.ts';
-import type { Outbox, PushItem } from './outbox.ts';
+import type { MailItem, Outbox, PushItem } from './outbox.ts';
 import { clientAddress, type RateLimiter } from './rate_limit.ts';
 import { SERVER_ROOT, type Settings } from './settings.ts';
 import { type Claims, TokenError } from './tokens.ts';
@@ -16,6 +16,8 @@ export interface FunctionContext {
   authAdmin: AuthAdmin;
   /** The push outbox; send through sendPush(). */
   push: Outbox<PushItem>;
+  /** The mail outbox (read at /__dev/mail in development). */
+  mail: Outbox<MailItem>;
   /** The verified claims of the request's token, or null when it carries none. */
   caller: Claims | null;
   anonKey: string;
@@ -125,6 +127,7 @@ export function createFunctionRoutes(ctx: BackendContext, dir: string = FUNCTION
       db: ctx.db,
       authAdmin: ctx.authAdmin,
       push: ctx.push,
+      mail: ctx.mail,
       caller,
       anonKey: ctx.anonKey,
       serviceKey: ctx.serviceKey,

@@ -1,3 +1,10 @@
+/** An item as the log shows it: attached files only by name (they may hold a person's data). */
+function logged<T extends object>(item: T): object {
+  const files = (item as { attachments?: unknown }).attachments;
+  if (!Array.isArray(files)) return item;
+  return { ...item, attachments: files.map((f) => (f as { filename?: unknown })?.filename) };
+}
+
 /** A development stand-in for a delivery service: keeps what would have been sent. */
 export class Outbox<T extends object> {
   private readonly items: (T & { at: string })[] = [];
@@ -15,7 +22,7 @@ export class Outbox<T extends object> {
     if (this.items.length > this.limit) this.items.splice(0, this.items.length - this.limit);
     if (!this.log) return;
     if (this.hushed > 0) this.unlogged++;
-    else console.log(`[${this.label}] ${JSON.stringify(item)}`);
+    else console.log(`[${this.label}] ${JSON.stringify(logged(item))}`);
   }
 
   /**
@@ -51,7 +58,9 @@ export interface MailItem {
   text: string;
   /** The 6-digit code the mail carries, when it carries one. */
   code?: string;
-  kind: 'signup' | 'recovery' | 'email_change' | 'magiclink' | 'reauthentication' | 'invite';
+  kind: 'signup' | 'recovery' | 'email_change' | 'magiclink' | 'reauthentication' | 'invite' | 'legal';
+  /** Files the mail carries (the signed documents' copy), as base64. */
+  attachments?: { filename: string; contentType: string; base64: string }[];
 }
 
 export interface PushItem {

@@ -26,6 +26,7 @@ import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedHome } from './seed_home.ts';
 import { seedHonor } from './seed_honor.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
+import { seedLegal } from './seed_legal.ts';
 import { seedMerch } from './seed_merch.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
 import { seedNightShop } from './seed_night_shop.ts';
@@ -161,6 +162,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'parent-hub', run: seedParentHubStep },
   { name: 'parent-likes', run: seedParentLikesStep },
   { name: 'parent-profile', run: seedParentProfileStep },
+  { name: 'legal', run: seedLegalStep },
   // last: what the steps above leave new for the demo athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
 ];
@@ -185,6 +187,14 @@ async function seedParentProfileStep(ctx: BackendContext): Promise<void> {
   const mum = DEMO_PEOPLE.find((p) => p.role === 'parent');
   const uid = mum ? ((await ctx.authAdmin.getUserByEmail(mum.email))?.id ?? null) : null;
   if (uid) await seedParentProfile(ctx, uid);
+}
+
+/** Ольга's signed documents for Миша and Аня: see seed_legal.ts. */
+async function seedLegalStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const nick = (n: string) => DEMO_PEOPLE.find((x) => x.nickname === n)?.email ?? '';
+  const parentEmail = DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '';
+  await seedLegal(ctx, { parentEmail, misha: await id(nick('misha')), anya: await id(nick('anya')) });
 }
 
 /** Coins for the exclusive shop's purchase and refusal: see seed_exclusive.ts. */
@@ -361,8 +371,9 @@ export function signedConsent(at = '2026-09-01T09:00:00.000Z') {
   return {
     consent: {
       status: 'signed',
-      signer: 'Ольга Кузнецова',
-      relation: 'мама',
+      // a stand-in summary names no parent: none of the demo's parents signed these
+      signer: '',
+      relation: '',
       photo: true,
       distribution: true,
       number: 'К-2026-0001',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Outbox } from '../dev/outbox.ts';
+import { type MailItem, Outbox } from '../dev/outbox.ts';
 
 describe('the outbox log', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -25,5 +25,21 @@ describe('the outbox log', () => {
     box.add({ n: 1 });
     expect(unhush()).toBe(0);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it('logs attached files by name only: a signed copy holds a passport', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const box = new Outbox<MailItem>('mail', true);
+    const base64 = Buffer.from('серия 4510 № 123456').toString('base64');
+    box.add({
+      to: 'a@b.ru',
+      subject: 'Документы',
+      text: 'Во вложении',
+      kind: 'legal',
+      attachments: [{ filename: 'КВ-2026-000001.pdf', contentType: 'application/pdf', base64 }],
+    });
+    expect(log.mock.calls[0][0]).toContain('"attachments":["КВ-2026-000001.pdf"]');
+    expect(log.mock.calls[0][0]).not.toContain(base64);
+    expect(box.list()[0].attachments?.[0].base64).toBe(base64);
   });
 });

@@ -14,7 +14,7 @@ describe('what the profile watches', () => {
       true,
     ],
   ])('consent: %s', (_n, d, status, visible) => {
-    const c = KidConsent.fromData(d);
+    const c = KidConsent.fromDoc(d);
     expect([c.status, c.visible]).toEqual([status, visible]);
   });
 

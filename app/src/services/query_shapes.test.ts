@@ -8,6 +8,7 @@ import { queryShapes as coachDocs } from './coach_passport_service';
 import { queryShapes as exams } from './exam_records';
 import { queryShapes as family } from './family_service';
 import { queryShapes as gifts } from './gift_service';
+import { queryShapes as legal } from './legal_service';
 import { queryShapes as monthReports } from './month_report_service';
 import { queryShapes as notifications } from './notification_service';
 import { queryShapes as orders } from './orders_service';
@@ -57,6 +58,7 @@ const appShapes = [
   exams,
   family,
   gifts,
+  legal,
   monthReports,
   notifications,
   orders,

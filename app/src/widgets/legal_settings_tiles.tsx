@@ -2,7 +2,7 @@
 // terms of use and deleting the account, in this order.
 
 import type { ReactNode } from 'react';
-import { confirmDeleteAccount, openPrivacyPolicy } from '../routes';
+import { confirmDeleteAccount, openPrivacyPolicy, openTermsOfUse } from '../routes';
 import type { NavigatorState } from '../toolkit/navigator';
 import { standInRoute } from './kit/coming_soon_screen';
 import { GameSettingsTile } from './kit/game_settings';
@@ -48,9 +48,7 @@ export function legalSettingsTiles(
       subtitle="Правила пользования приложением"
       onTap={() => {
         nav.pop();
-        void nav.push(
-          standInRoute(`TermsScreen:${role}`, 'Пользовательское соглашение', 'description_rounded'),
-        );
+        void openTermsOfUse(nav, mounted, role);
       }}
     />,
     <GameSettingsTile

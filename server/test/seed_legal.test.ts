@@ -1,0 +1,100 @@
+// The legal step: Ольга's two signed sets made through the code and the legal function, and what a
+// deletion of her account leaves for each demo role to read.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
+import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { rpc, signedIn } from './fs_support.ts';
+
+type Doc = Record<string, unknown>;
+let t: TestBackend;
+const id = async (email: string) => (await t.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
+const nick = (n: string) => DEMO_PEOPLE.find((p) => p.nickname === n)?.email ?? '';
+const olgaEmail = DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '';
+const doc = async (p: string): Promise<Doc | null> =>
+  (await t.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [p])).rows[0]?.data ?? null;
+
+beforeAll(async () => {
+  t = await startTestBackend();
+  await seedDemoClub(t.backend.ctx);
+}, 180_000);
+afterAll(() => t?.stop());
+
+describe('the demo signed documents', () => {
+  it('two numbered sets with their editions and two mails; the server consent; one withdrawal', async () => {
+    const [olga, misha, anya] = await Promise.all([id(olgaEmail), id(nick('misha')), id(nick('anya'))]);
+    const m = (await doc(`legal/${misha}_${olga}`)) as Doc;
+    const a = (await doc(`legal/${anya}_${olga}`)) as Doc;
+    expect([m.status, m.photo, (m.distribution as Doc).granted]).toEqual(['signed', 'promo', true]);
+    expect([a.status, a.photo, (a.revocations as Doc[]).map((r) => r.what)]).toEqual([
+      'signed',
+      'none',
+      ['photo'],
+    ]);
+    for (const s of [m, a]) {
+      expect(s.number).toMatch(/^КВ-\d{4}-\d{6}$/);
+      expect(await doc(`legal/${s.athleteId}_${olga}/editions/${s.edition}`)).not.toBeNull();
+    }
+    expect(((await doc(`legal/${anya}_${olga}/editions/${a.edition}`)) as Doc).photo).toBe('internal');
+    expect(t.backend.ctx.mail.list((x) => x.to === olgaEmail && x.kind === 'legal')).toHaveLength(2);
+    expect(((await doc(`users/${misha}`)) as Doc).consent).toMatchObject({
+      status: 'signed',
+      photo: 'promo',
+      distribution: true,
+      number: m.number,
+      signer: 'Кузнецова Ольга Сергеевна',
+    });
+    expect(((await doc(`users/${anya}`)) as Doc).consent).toMatchObject({ status: 'signed', photo: 'none' });
+  });
+});
+
+describe('deleting Ольга', () => {
+  it('leaves no document any demo role reads with her name or e-mail, but the sets kept for managers', async () => {
+    const olga = await id(olgaEmail);
+    const token = await t.backend.ctx.tokens.sign(
+      { sub: olga, role: 'authenticated', email: olgaEmail, app_metadata: {}, user_metadata: {} },
+      600,
+    );
+    const res = await fetch(`${t.backend.url}/functions/v1/legal`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        apikey: t.backend.anonKey,
+        authorization: `Bearer ${token}`,
+      },
+      body: JSON.stringify({ action: 'deleteAccount' }),
+    });
+    expect(res.status).toBe(200);
+    expect(await t.backend.ctx.authAdmin.getUserById(olga)).toBeNull();
+
+    // the club codes and the nickname index count their reads; they are searched in the store itself
+    const counted = ['player_codes', 'nicknames', 'coach_codes', 'manager_codes'];
+    const paths = (
+      await t.db.query<{ path: string }>('select path from fs.docs where coll <> all ($1) order by path', [
+        counted,
+      ])
+    ).rows.map((r) => r.path);
+    const kept = await t.db.query('select path from fs.docs where coll = any ($1) and data::text like $2', [
+      counted,
+      `%${olgaEmail}%`,
+    ]);
+    expect(kept.rows).toEqual([]);
+    const marks = ['Ольга Кузнецова', 'Кузнецова Ольга', olgaEmail];
+    const roles = DEMO_PEOPLE.filter((p, i, all) => all.findIndex((q) => q.role === p.role) === i);
+    const found: string[] = [];
+    for (const person of roles) {
+      const uid = await id(person.email);
+      if (!uid) continue;
+      for (let i = 0; i < paths.length; i += 200) {
+        const got = (await rpc(t.db, signedIn(uid), 'get', { paths: paths.slice(i, i + 200) })) as Doc[];
+        for (const d of got) {
+          const text = JSON.stringify(d);
+          if (d.denied || !marks.some((m) => text.includes(m))) continue;
+          const kept = String(d.path).startsWith('legal/');
+          if (!(kept && person.role === 'manager')) found.push(`${person.role} ${d.path}`);
+        }
+      }
+    }
+    expect(found).toEqual([]);
+  }, 120_000);
+});
