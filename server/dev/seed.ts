@@ -41,6 +41,7 @@ import { seedSeasons } from './seed_seasons.ts';
 import { seedSeats } from './seed_seats.ts';
 import { seedShop } from './seed_shop.ts';
 import { seedSideMenu } from './seed_side_menu.ts';
+import { seedSubscriptions } from './seed_subscriptions.ts';
 import { seedTraining } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
@@ -161,6 +162,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'parent-hub', run: seedParentHubStep },
   { name: 'parent-likes', run: seedParentLikesStep },
   { name: 'parent-profile', run: seedParentProfileStep },
+  { name: 'subscriptions', run: seedSubscriptionsStep },
   // last: what the steps above leave new for the demo athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
 ];
@@ -185,6 +187,17 @@ async function seedParentProfileStep(ctx: BackendContext): Promise<void> {
   const mum = DEMO_PEOPLE.find((p) => p.role === 'parent');
   const uid = mum ? ((await ctx.authAdmin.getUserByEmail(mum.email))?.id ?? null) : null;
   if (uid) await seedParentProfile(ctx, uid);
+}
+
+/** Вера's mother and her confirmed recalculation: see seed_subscriptions.ts. */
+async function seedSubscriptionsStep(ctx: BackendContext): Promise<void> {
+  const coach = (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null;
+  if (coach === null) return;
+  await seedSubscriptions(ctx, {
+    veraCode: DEMO_CODES.claimed,
+    coach,
+    password: demoPassword(ctx.settings.dataDir),
+  });
 }
 
 /** Coins for the exclusive shop's purchase and refusal: see seed_exclusive.ts. */

@@ -9,6 +9,7 @@ import {
   _overridePlan,
   _payMonths,
   _paymentSignature,
+  badgeStatus,
   cardStatusWord,
   childSubscriptionStatus,
   trainingsOfMonth,
@@ -229,5 +230,59 @@ describe('the trainings of the month', () => {
       NOW,
     );
     expect([t.used, t.fraction]).toEqual([3, 0]);
+  });
+});
+
+describe("the badge's line of a child", () => {
+  const override = {
+    subscriptionOverrideAmount: 5500,
+    subscriptionOverrideMonth: '2026-05',
+    subscriptionOverridePlanId: 'normal',
+    subscriptionPlan: 'normal',
+  };
+  // facts, clock → icon and label; the list's status at the same moment says the same in its case
+  it.each([
+    ['an amount for this month, unpaid', override, NOW, 'payments_rounded', 'ждёт оплаты'],
+    [
+      'a claim pending, unpaid',
+      { subscriptionCashPendingAmount: 8000 },
+      NOW,
+      'hourglass_top_rounded',
+      'ожидание',
+    ],
+    [
+      'a request pending, unpaid',
+      { subscriptionRecalcReason: 'cancelled' },
+      NOW,
+      'hourglass_top_rounded',
+      'ожидание',
+    ],
+    [
+      'paid, a claim for next month',
+      { subscriptionPaidMonth: '2026-05', subscriptionCashPendingAmount: 8000 },
+      NOW,
+      'check_circle_rounded',
+      'оплачено',
+    ],
+    ['unpaid', {}, NOW, 'error_rounded', 'не оплачено'],
+    [
+      '23:30 Moscow on the last day',
+      override,
+      new Date('2026-05-31T20:30:00Z'),
+      'payments_rounded',
+      'ждёт оплаты',
+    ],
+    [
+      '00:30 Moscow on the first, still May west of Moscow',
+      override,
+      new Date('2026-05-31T21:30:00Z'),
+      'error_rounded',
+      'не оплачено',
+    ],
+  ])('%s', (what, d, at, icon, label) => {
+    const p = profile(d);
+    const s = badgeStatus(p, at);
+    expect([s.icon, s.label]).toEqual([icon, label]);
+    if (!what.startsWith('paid')) expect(childSubscriptionStatus(p, at)[1].toLowerCase()).toBe(label);
   });
 });

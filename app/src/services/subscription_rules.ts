@@ -135,3 +135,25 @@ export function trainingsOfMonth(
   const fraction = total === 0 ? 0 : Math.min(Math.max(used / total, 0), 1);
   return { used, total, fraction };
 }
+
+export interface BadgeStatus {
+  readonly color: number;
+  /** The icon's name (payments, hourglass, error mark, check mark). */
+  readonly icon: string;
+  readonly label: string;
+}
+
+/**
+ * A child's line on the parent's status badge: lower-case, and a paid month says "оплачено" even
+ * with a claim or a request pending. The coach's amount counts for the Moscow month it was
+ * confirmed in, as on the subscription card, so the two never disagree on a phone west of Moscow.
+ */
+export function badgeStatus(p: SubscriptionProfile, now: Date = new Date()): BadgeStatus {
+  if (_isAwaitingPayment(p, now))
+    return { color: STATUS_WAITING, icon: 'payments_rounded', label: 'ждёт оплаты' };
+  const paid = isSubscriptionPaidNow(p, now);
+  if (!paid && (cashPending(p) || requestPending(p)))
+    return { color: STATUS_WAITING, icon: 'hourglass_top_rounded', label: 'ожидание' };
+  if (!paid) return { color: STATUS_UNPAID, icon: 'error_rounded', label: 'не оплачено' };
+  return { color: STATUS_PAID, icon: 'check_circle_rounded', label: 'оплачено' };
+}
