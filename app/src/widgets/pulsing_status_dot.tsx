@@ -50,28 +50,15 @@ class DotPainter extends CustomPainter {
   }
 }
 
-/**
- * A dot of `size` in `color` with its halo. `pulse` stands in for the dot's own animation where
- * a still picture is wanted; without it the dot starts its pulse on the first drawing.
- */
-export function PulsingStatusDot({
-  color,
-  size = 7,
-  pulse,
-}: {
-  color: number;
-  size?: number;
-  pulse?: AnimationController;
-}) {
-  const own = useAnimationController({ duration: 1400 });
-  const controller = pulse ?? own;
+/** A dot of `size` in `color` with its halo; the pulse starts on the first drawing. */
+export function PulsingStatusDot({ color, size = 7 }: { color: number; size?: number }) {
+  const pulse = useAnimationController({ duration: 1400 });
   useLayoutEffect(() => {
-    if (pulse) return;
-    void own.repeat({ reverse: true });
-    return () => own.stop();
-  }, [own, pulse]);
+    void pulse.repeat({ reverse: true });
+    return () => pulse.stop();
+  }, [pulse]);
   const square = size * HALO_SQUARE;
-  const painter = useMemo(() => new DotPainter(controller, color, size), [controller, color, size]);
+  const painter = useMemo(() => new DotPainter(pulse, color, size), [pulse, color, size]);
   return (
     <CustomPaint
       data-testid="pulsing-status-dot"

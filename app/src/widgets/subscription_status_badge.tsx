@@ -4,6 +4,7 @@
 
 import { useEffect, useState } from 'react';
 import { catchError, combineLatest, of } from 'rxjs';
+import { AuthService } from '../services/auth_service';
 import { type BadgeStatus, badgeStatus } from '../services/subscription_rules';
 import type { SubscriptionProfile } from '../services/subscriptions';
 import { UserRepository } from '../services/user_repository';
@@ -76,8 +77,14 @@ export function SubscriptionStatusBadge({ parentUid }: { parentUid: string }) {
   const [ids, setIds] = useState<string[] | null>(null);
   useEffect(() => {
     let live = true;
-    UserRepository.instance
-      .athleteIdsForParent(parentUid)
+    const repo = UserRepository.instance;
+    // a parent reads her own linked codes; anyone else (the dossier's coach) may not, and asks the
+    // server for the parent's children in the order of her codes, as far as he coaches them
+    const own = AuthService.instance.currentUser?.uid === parentUid;
+    (own
+      ? repo.athleteIdsForParent(parentUid)
+      : repo.parentChildren(parentUid).then((k) => k.map((c) => c.id))
+    )
       .catch(() => [] as string[])
       .then((list) => {
         if (live) setIds(list);
