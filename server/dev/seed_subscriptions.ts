@@ -1,5 +1,6 @@
 // Subscriptions in the demo (after "parent-profile"): Вера's mother Елена Смирнова, linked to
-// Вера's club code as a parent's linking leaves it, sends a recalculation for a cancelled
+// Вера's club code as a parent's registration and sign-in leave it (the code, the coaches, the
+// code's parent address, the family entry), sends a recalculation for a cancelled
 // training, and Соколов confirms it with an amount of his own, so this month waits for payment.
 // Ольга's children keep what the earlier steps left (Миша's cash claim, Аня's paid month).
 // Every write is made by its person through the store's rules; a second run leaves what the
@@ -84,6 +85,18 @@ export async function ensureVeraMother(
   ]);
   await commitAs(ctx, uid, [
     { op: 'update', path: `users/${uid}`, data: { relation: VERA_MOTHER.relation } },
+  ]);
+  // the registered child's code keeps its first paying parent's address, and she joins the family
+  if (typeof code?.linkedParentEmail !== 'string' || code.linkedParentEmail.trim() === '') {
+    await commitAs(
+      ctx,
+      uid,
+      [{ op: 'update', path: `player_codes/${veraCode}`, data: { linkedParentEmail: VERA_MOTHER.email } }],
+      VERA_MOTHER.email,
+    );
+  }
+  await commitAs(ctx, uid, [
+    { op: 'set', path: `users/${vera}/family/${uid}`, data: { parentUid: uid, at: now }, merge: true },
   ]);
   return uid;
 }
