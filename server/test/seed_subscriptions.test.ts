@@ -41,7 +41,9 @@ describe('the subscriptions step', () => {
       relation: 'Мама',
     });
     expect(await kidsOf(elena)).toEqual([vera]);
-    expect(await doc(`player_codes/${DEMO_CODES.claimed}`)).toMatchObject({ linkedParentEmail: VERA_MOTHER.email });
+    expect(await doc(`player_codes/${DEMO_CODES.claimed}`)).toMatchObject({
+      linkedParentEmail: VERA_MOTHER.email,
+    });
     expect(await doc(`users/${vera}/family/${elena}`)).toMatchObject({ parentUid: elena });
     const v = await doc(`users/${vera}`);
     expect(v).toMatchObject({
