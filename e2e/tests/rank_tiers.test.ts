@@ -1,5 +1,6 @@
 // The rank tiers' names in Chromium: NOVA plain, PULSE with a steady glow, CORE to PRIME pulsing
-// with sparkles, at 40 and 11 px.
+// with sparkles, at 40 and 11 px; and the subscription card's pulsing status dot, its halo at the
+// two ends of the pulse.
 
 import { describe, expect, it } from 'vitest';
 import { fixtureSuite, screenPath } from '../harness.ts';
