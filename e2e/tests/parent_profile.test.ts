@@ -2,15 +2,25 @@
 // local backend: Ольга's seeded look around the family center, the settings sheet, the edit mode
 // with its name, accent, ring and backdrop (a refused write puts the old value back and says so),
 // the relation that rebuilds the center, sign-out to the role selection; and Соколов's read-only
-// dossier of Ольга with the children he coaches.
+// dossier of Ольга with the children he coaches and their subscription lines over the Абонемент
+// button (live, and on the Moscow month on a phone west of Moscow).
 
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { encode, type JsonMap } from '../../app/src/backend/store/values';
+import { childSubscriptionStatus } from '../../app/src/services/subscription_rules';
+import {
+  cashConfirmation,
+  moscowMonthKey,
+  subscriptionProfileOf,
+} from '../../app/src/services/subscriptions';
+import { DEMO_CODES, DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { PARENT_LOOK, parentPortraitJpeg } from '../../server/dev/seed_parent_profile.ts';
+import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
+import { commitAs } from '../../server/dev/seed_training.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
@@ -381,6 +391,114 @@ describe("a parent's dossier", () => {
     await expect.poll(() => rows.first().locator('.child-name').innerText()).toBe('Новое Имя');
     await putStoredDoc(stack, `users/${first}`, child);
     await shot(page, 'parent-dossier.png');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 180_000);
+
+  it("lays each child's subscription line over the Абонемент button, live, and on Moscow's month", async () => {
+    const uidOf = async (email: string) =>
+      (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id ?? '';
+    const sokolov = await uidOf('sokolov@demo.korvella.local');
+    const elena = await uidOf(VERA_MOTHER.email);
+    const coach = (await storedDoc(stack, `users/${sokolov}`)) ?? {};
+    await putStoredDoc(stack, `users/${sokolov}`, {
+      ...coach,
+      navBar: ['chat', 'athletes', 'parents', 'attendance'],
+    });
+    // a linked code whose athlete has no document, between Ольга's two children
+    const main = (await storedDoc(stack, `users/${olga}/private/main`)) ?? {};
+    const codes = (main.linkedCodes as string[]) ?? [];
+    await putStoredDoc(stack, 'player_codes/GONE42', {
+      status: 'claimed',
+      athleteId: 'gone-athlete',
+      coachId: sokolov,
+      pool: 'Лиманск',
+    });
+    await putStoredDoc(stack, `users/${olga}/private/main`, {
+      ...main,
+      linkedCodes: [codes[0], 'GONE42', ...codes.slice(1)],
+    });
+    const kidOf = async (code: string) =>
+      (await storedDoc(stack, `player_codes/${code}`))?.athleteId as string | undefined;
+    const kids = (await Promise.all(codes.map(kidOf))).filter((k): k is string => typeof k === 'string');
+    const statusOf = async (kid: string, at = new Date()) =>
+      childSubscriptionStatus(subscriptionProfileOf((await storedDoc(stack, `users/${kid}`)) ?? {}), at);
+
+    const { page, errors } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
+    await closeTodayGrading(page);
+    await page.locator('.nav-item[aria-label="Родители"]').tap();
+    const openDossier = async (uid: string) => {
+      await page.locator(`[data-testid="coach-parents"]:visible .parent-row[data-uid="${uid}"]`).tap();
+      await page
+        .locator(
+          '[data-testid="parent-profile-screen"][data-own="0"] [data-testid="subscription-status-badge"]',
+        )
+        .waitFor({ timeout: 30000 });
+    };
+    const lines = () =>
+      page
+        .locator('.subscription-status-line:visible')
+        .evaluateAll((els) =>
+          els.map((e) => [
+            e.getAttribute('data-label'),
+            getComputedStyle(e.querySelector('span:last-child') as Element).color,
+          ]),
+        );
+    await openDossier(olga);
+    // Миша with his pending cash claim, then Аня paid, in the order of the codes; the missing one left out
+    const names = await Promise.all(kids.map(async (k) => (await storedDoc(stack, `users/${k}`))?.fullName));
+    expect(names).toEqual(['Миша Кузнецов', 'Аня Кузнецова']);
+    expect(await lines()).toEqual([
+      ['ожидание', 'rgb(255, 194, 75)'],
+      ['оплачено', 'rgb(52, 211, 153)'],
+    ]);
+    // it lies over the button's right end and lets the button take the touch
+    const slot = page.locator('[data-testid="subscription-badge-slot"]:visible');
+    const button = slot.locator('xpath=..');
+    const [sb, bb] = [await slot.boundingBox(), await button.boundingBox()];
+    expect(sb && bb && Math.abs(bb.x + bb.width - 16 - (sb.x + sb.width))).toBeLessThan(1);
+    expect(await slot.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('none');
+    await shot(page, 'subscription-badge.png');
+
+    // Соколов confirms Миша's claim: his line turns green while the dossier is open
+    const misha = (await storedDoc(stack, `users/${kids[0]}`)) ?? {};
+    await commitAs(stack.backend.ctx, sokolov, [
+      {
+        op: 'update',
+        path: `users/${kids[0]}`,
+        data: encode(cashConfirmation(misha, misha.subscriptionCashPendingAmount as number) as JsonMap),
+      },
+    ]);
+    await expect.poll(lines, { timeout: 20000 }).toEqual([
+      ['оплачено', 'rgb(52, 211, 153)'],
+      ['оплачено', 'rgb(52, 211, 153)'],
+    ]);
+
+    // a phone five hours west of Moscow: Вера's confirmed amount waits for payment while the
+    // Moscow month lasts, and no longer once it has turned, though the phone's own month has not
+    await page.goBack();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'America/Bogota' });
+    const vera = (await kidOf(DEMO_CODES.claimed)) ?? '';
+    const [y, m] = moscowMonthKey().split('-').map(Number);
+    const lastDay = new Date(Date.UTC(y, m, 0));
+    const at = (h: number, min: number) =>
+      new Date(Date.UTC(lastDay.getUTCFullYear(), lastDay.getUTCMonth(), lastDay.getUTCDate(), h, min));
+    for (const [moment, label] of [
+      [at(20, 30), 'ждёт оплаты'],
+      [at(21, 30), 'не оплачено'],
+    ] as const) {
+      await page.clock.setFixedTime(moment);
+      expect(await page.evaluate(() => new Date().getDate())).toBe(lastDay.getUTCDate());
+      if (label === 'ждёт оплаты') await openDossier(elena);
+      else
+        await putStoredDoc(stack, `users/${vera}`, {
+          ...((await storedDoc(stack, `users/${vera}`)) ?? {}),
+          nickname: 'vera',
+        });
+      await expect.poll(async () => (await lines()).map(([l]) => l), { timeout: 20000 }).toEqual([label]);
+      expect((await statusOf(vera, moment))[1].toLowerCase()).toBe(label);
+    }
     expect(errors).toEqual([]);
     await page.context().close();
   }, 180_000);

@@ -1,5 +1,6 @@
 // The rank tiers' names in Chromium: NOVA plain, PULSE with a steady glow, CORE to PRIME pulsing
-// with sparkles, at 40 and 11 px.
+// with sparkles, at 40 and 11 px; and the subscription card's pulsing status dot, its halo at the
+// two ends of the pulse.
 
 import { describe, expect, it } from 'vitest';
 import { fixtureSuite, screenPath } from '../harness.ts';
@@ -47,6 +48,41 @@ describe('rank tier names', () => {
     const peak = await shadows();
     expect(peak[1].shadow).toBe(rest[1].shadow);
     expect(peak.slice(2).map((r) => r.shadow?.match(/([\d.]+)px$/)?.[1])).toEqual(['9.3', '10.92', '12']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe("the subscription card's pulsing status dot", () => {
+  it('breathes its halo between 18.6 and 25.2 around a steady 7 px dot', async () => {
+    const { page, errors, close } = await suite.open('status_dot');
+    // alpha of the green dot's canvas at logical distances from its centre, along the x axis
+    const alphas = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector('[data-testid="dot-ff34d399"] canvas') as HTMLCanvasElement;
+        const ctx = canvas.getContext('2d');
+        const r = canvas.width / canvas.getBoundingClientRect().width;
+        const c = canvas.width / 2;
+        return [0, 3, 5, 8.5, 10, 12].map(
+          (d) => ctx?.getImageData(Math.floor(c + d * r), Math.floor(c), 1, 1).data[3] ?? -1,
+        );
+      });
+    const box = await page.getByTestId('pulsing-status-dot').first().boundingBox();
+    expect(Math.abs((box?.width ?? 0) - 25.2)).toBeLessThan(0.05);
+    expect(Math.abs((box?.height ?? 0) - 25.2)).toBeLessThan(0.05);
+    await page.evaluate(() => window.__dot.advance(16));
+    await page.waitForTimeout(50);
+    await page.screenshot({ path: screenPath('status-dot-pulse0.png') });
+    const rest = await alphas();
+    await page.evaluate(() => window.__dot.advance(1400));
+    await page.waitForTimeout(50);
+    await page.screenshot({ path: screenPath('status-dot-pulse1.png') });
+    const peak = await alphas();
+    // the core (radius 3.5) is solid both times; at pulse 0 the halo ends before 9.3, at 1 before 12.6
+    expect([rest[0], rest[1], peak[0], peak[1]]).toEqual([255, 255, 255, 255]);
+    expect(rest[4]).toBe(0);
+    expect(peak[4]).toBeGreaterThan(0);
+    expect(peak[3]).toBeGreaterThan(rest[3]);
     expect(errors).toEqual([]);
     await close();
   });

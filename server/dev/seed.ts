@@ -42,6 +42,7 @@ import { seedSeasons } from './seed_seasons.ts';
 import { seedSeats } from './seed_seats.ts';
 import { seedShop } from './seed_shop.ts';
 import { seedSideMenu } from './seed_side_menu.ts';
+import { seedSubscriptions } from './seed_subscriptions.ts';
 import { seedTraining } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
@@ -162,6 +163,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'parent-hub', run: seedParentHubStep },
   { name: 'parent-likes', run: seedParentLikesStep },
   { name: 'parent-profile', run: seedParentProfileStep },
+  { name: 'subscriptions', run: seedSubscriptionsStep },
   { name: 'legal', run: seedLegalStep },
   // last: what the steps above leave new for the demo athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
@@ -195,6 +197,17 @@ async function seedLegalStep(ctx: BackendContext): Promise<void> {
   const nick = (n: string) => DEMO_PEOPLE.find((x) => x.nickname === n)?.email ?? '';
   const parentEmail = DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '';
   await seedLegal(ctx, { parentEmail, misha: await id(nick('misha')), anya: await id(nick('anya')) });
+}
+
+/** Вера's mother and her confirmed recalculation: see seed_subscriptions.ts. */
+async function seedSubscriptionsStep(ctx: BackendContext): Promise<void> {
+  const coach = (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null;
+  if (coach === null) return;
+  await seedSubscriptions(ctx, {
+    veraCode: DEMO_CODES.claimed,
+    coach,
+    password: demoPassword(ctx.settings.dataDir),
+  });
 }
 
 /** Coins for the exclusive shop's purchase and refusal: see seed_exclusive.ts. */

@@ -28,9 +28,16 @@ function builtInSchedule(): {
   return JSON.parse(readFileSync(file, 'utf8'));
 }
 
-export async function commitAs(ctx: BackendContext, uid: string | null, writes: Doc[]): Promise<void> {
+export async function commitAs(
+  ctx: BackendContext,
+  uid: string | null,
+  writes: Doc[],
+  email?: string,
+): Promise<void> {
   await ctx.db.transaction(async (tx) => {
-    const claims = uid ? { sub: uid, role: 'authenticated' } : { role: 'service_role' };
+    const claims = uid
+      ? { sub: uid, role: 'authenticated', ...(email ? { email } : {}) }
+      : { role: 'service_role' };
     await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
       uid ? 'authenticated' : 'service_role',
       JSON.stringify(claims),

@@ -17,6 +17,7 @@ import { FEED_ATHLETES } from '../dev/seed_feed.ts';
 import { leaderboardAthletes } from '../dev/seed_leaderboard.ts';
 import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
 import { ROSTER_ATHLETES } from '../dev/seed_roster.ts';
+import { VERA_MOTHER } from '../dev/seed_subscriptions.ts';
 import { TRAINING_ATHLETES } from '../dev/seed_training.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
@@ -51,7 +52,8 @@ describe('demo club people', () => {
     const docs = new Map(rows.rows.map((r) => [r.path, decode(r.data) as Record<string, unknown>]));
     // the feed step adds its banned and its coins athlete, the training step its groups' athletes,
     // the coin-news step its athlete of buff outcomes, the exam-forms step its athletes, the
-    // athlete-looks step its PRIME athlete, the family step the children's other relatives
+    // athlete-looks step its PRIME athlete, the family step the children's other relatives, the
+    // subscriptions step Вера's mother
     expect(docs.size).toBe(
       DEMO_PEOPLE.length +
         FAMILY_RELATIVES.length +
@@ -59,6 +61,7 @@ describe('demo club people', () => {
         TRAINING_ATHLETES.length +
         1 +
         EXAM_FORM_ATHLETES.length +
+        1 +
         1,
     );
     const byRole = (role: string) => [...docs.values()].filter((d) => d.role === role);
@@ -73,7 +76,7 @@ describe('demo club people', () => {
       byRole('parent')
         .map((d) => _parentProfileFromData(d).fullName)
         .sort(),
-    ).toEqual(['Ольга Кузнецова', ...FAMILY_RELATIVES.map((r) => r.name)].sort());
+    ).toEqual(['Ольга Кузнецова', VERA_MOTHER.name, ...FAMILY_RELATIVES.map((r) => r.name)].sort());
     for (const d of docs.values()) expect(_chatIdentityFromData(d) === null).toBe(d.role === 'user');
     expect(byRole('manager')[0]?.branchId).toBe('beregovsk');
     expect(byRole('player').filter((d) => (d.coachIds as string[]).length === 2)).toHaveLength(1);
@@ -82,7 +85,7 @@ describe('demo club people', () => {
       [ROSTER_IDS],
     );
     // the athletes (Вера comes with the logins step) and the parents (the roster step's are checked there)
-    expect(links.rowCount).toBe(5 + FAMILY_RELATIVES.length);
+    expect(links.rowCount).toBe(5 + FAMILY_RELATIVES.length + 1);
     // the looks: two coaches with their own accents and arts, the parent's family art
     expect(coaches.map((c) => [c.accentColor, c.backgroundArt]).sort()).toEqual([
       ['orange', 'retro'],

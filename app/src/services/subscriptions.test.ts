@@ -3,10 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../backend/store/store';
 import { encode, type JsonMap } from '../backend/store/values';
 import { fakeRepoPerTest } from './repo_test_support';
+import { childSubscriptionStatus } from './subscription_rules';
 import {
-  childSubscriptionStatus,
+  cashClaimOf,
   isSubscriptionPaidForMonth,
   moscowMonthKey,
+  recalcOutcomeOf,
+  recalcRequestOf,
   subscriptionProfileOf,
 } from './subscriptions';
 
@@ -174,4 +177,69 @@ describe("a child's subscription status", () => {
   ])('%s: %s', (_what, d, label) => {
     expect(childSubscriptionStatus(subscriptionProfileOf(d))[1]).toBe(label);
   });
+});
+
+describe('the records the coach and the parent read', () => {
+  // the clock stands at 2026-05-10T12:00:00Z
+  const at = new Date('2026-05-10T12:00:00Z');
+  it.each([
+    [
+      'a cash claim without its fields',
+      () => cashClaimOf('a', {}),
+      { amount: 0, athleteId: 'a', athleteName: '', claimedAt: at, parentName: '', planLabel: '' },
+    ],
+    [
+      'a request without its fields',
+      () => recalcRequestOf('a', {}),
+      {
+        athleteId: 'a',
+        athleteName: '',
+        certificateBase64: null,
+        computedAmount: 0,
+        dates: [],
+        method: 'cash',
+        parentName: '',
+        planId: '',
+        planLabel: '',
+        prefilledTrainingsUsed: null,
+        reason: '',
+        requestedAt: at,
+      },
+    ],
+    [
+      'a decision without its fields',
+      () => recalcOutcomeOf('a', {}),
+      {
+        amount: null,
+        athleteId: 'a',
+        athleteName: '',
+        computedAmount: 0,
+        outcome: '',
+        planId: '',
+        planLabel: '',
+        reason: '',
+        resolvedAt: at,
+      },
+    ],
+    [
+      'a request with fractional numbers',
+      () =>
+        recalcRequestOf('a', {
+          subscriptionRecalcComputedAmount: 4199.9,
+          subscriptionRecalcPrefilledTrainingsUsed: 2.5,
+          subscriptionRecalcMethod: 'card',
+        }),
+      { computedAmount: 4199, prefilledTrainingsUsed: 2, method: 'card' },
+    ],
+    [
+      'a confirmed decision',
+      () =>
+        recalcOutcomeOf('a', {
+          subscriptionRecalcOutcome: 'confirmed',
+          subscriptionRecalcOutcomeAmount: 5500.7,
+          subscriptionRecalcOutcomeComputedAmount: 6000,
+        }),
+      { outcome: 'confirmed', amount: 5500, computedAmount: 6000 },
+    ],
+  ])('%s', (_what, read, want) => expect(read()).toMatchObject(want));
 });

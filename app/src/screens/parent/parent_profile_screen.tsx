@@ -52,6 +52,7 @@ import { CoachBackdropPicker, ViceMinimalBackdrop } from '../../widgets/kit/vice
 import { CoachHudHeader, HudSquareButton } from '../../widgets/kit/vice_coach_ui';
 import { legalSettingsTiles } from '../../widgets/legal_settings_tiles';
 import { pickCroppedPhoto } from '../../widgets/profile_photo_pick';
+import { SubscriptionStatusBadge } from '../../widgets/subscription_status_badge';
 import { ParentBadgeStrip } from './parent_badges_screen';
 import { ParentChildrenPanel } from './parent_children_panel';
 import {
@@ -648,6 +649,20 @@ export function ParentProfileScreen({ uid, onEditingChanged }: ParentProfileScre
             <ParentChildrenPanel parentUid={ids.uid} />
             <div style={{ position: 'relative' }}>
               <StaticGlassButton label="Абонемент" icon="card_membership_rounded" onTap={openSubscription} />
+              <div
+                data-testid="subscription-badge-slot"
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  bottom: 0,
+                  right: 16,
+                  display: 'flex',
+                  alignItems: 'center',
+                  pointerEvents: 'none',
+                }}
+              >
+                <SubscriptionStatusBadge parentUid={ids.uid} />
+              </div>
             </div>
           </div>
         ) : null}
