@@ -18,6 +18,7 @@ import {
   ManagerPoolScheduleScreen,
   ManagerPoolTableScreen,
   openAchievements,
+  openHomeTasks,
   openHonorCode,
   openMonthReport,
   openOrders,
@@ -417,6 +418,10 @@ export async function openNotificationLink(
   }
   if (link.target === 'monthReport' && link.subject) {
     await openMonthReport(nav, link.subject, link.subjectName, null);
+    return true;
+  }
+  if ((link.target === 'kidHomeTasks' || link.target === 'parentHomeTasks') && link.subject) {
+    await openHomeTasks(nav, link.subject, link.subjectName, null, link.target === 'parentHomeTasks');
     return true;
   }
   if (link.target === 'coachOrders' || link.target === 'kidOrders' || link.target === 'parentOrders') {
