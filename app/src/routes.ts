@@ -224,6 +224,13 @@ export function openHomeTasks(
   ).then(() => undefined);
 }
 
+const coinBankChunk = moduleLoader(() => import('./screens/athlete/coin_bank_screen/coin_bank_screen'));
+
+/** The coin bank, its ATM slot growing out of `origin` (the tapped counter; none: a small bar). */
+export function openCoinBank(nav: NavigatorState, origin: Rect | null = null): Promise<void> {
+  return opening(coinBankChunk, (m) => nav.push(m.ZaduzUvuzaScreen.route({ origin }))).then(() => undefined);
+}
+
 const honorCodeChunk = moduleLoader(() => import('./screens/athlete/honor_code_screen/honor_code_screen'));
 
 /**

@@ -261,4 +261,80 @@ describe('home tasks', () => {
     expect(await credits()).toBe(creditsBefore + 2);
     expect([...errors, ...child.errors, ...second.errors]).toEqual([]);
   }, 240_000);
+
+  it('opens the coin bank out of the tapped counter and keeps one open row per list', async () => {
+    const { page, errors } = await signInAthlete(stack, mishaPerson.nickname as string, password);
+    const counter = page.getByTestId('player-status-bar').getByTestId('status-coins');
+    await counter.waitFor();
+    const box = await counter.boundingBox();
+    if (!box) throw new Error('no coin counter');
+    await counter.tap();
+    await page.getByTestId('coin-bank').waitFor();
+    // mid-entrance: the card slides out of the slot
+    await page.waitForTimeout(550);
+    await shot(page, 'coin_bank_entrance.png');
+    const origin = (await page.locator('.atm-intro').getAttribute('data-origin'))?.split(',').map(Number);
+    expect(origin?.map((v, i) => Math.abs(v - [box.x, box.y, box.width, box.height][i]) <= 2)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    await page.locator('.atm-intro').waitFor({ state: 'hidden' });
+    const stored = (await storedDoc(stack, `users/${misha}`)) ?? {};
+    const balance = page.getByTestId('bank-card').locator('.bank-balance');
+    expect(await balance.innerText()).toBe(String(stored.zaduzUvuza));
+    expect(await page.getByTestId('bank-card').locator('.bank-burn').innerText()).toMatch(
+      /^Сгорят через \d+ (д \d+ ч|ч \d+ мин)$/,
+    );
+
+    const earn = page.getByTestId('earn-list').locator('.tx-row');
+    const fines = page.getByTestId('fine-list').locator('.tx-row');
+    const open = async (rows: ReturnType<Page['locator']>) =>
+      rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.open === 'true'));
+    const row = async (rows: ReturnType<Page['locator']>, i: number) => {
+      await rows.nth(i).scrollIntoViewIfNeeded();
+      await rows.nth(i).locator('[role="button"]').tap();
+    };
+    await row(earn, 1);
+    await row(earn, 3);
+    await row(fines, 0);
+    expect((await open(earn)).map((o, i) => (o ? i : -1)).filter((i) => i >= 0)).toEqual([3]);
+    expect((await open(fines)).map((o, i) => (o ? i : -1)).filter((i) => i >= 0)).toEqual([0]);
+    // a top-up row leaves the fine row open; the open fine row closes on its own tap
+    await row(earn, 6);
+    expect((await open(fines))[0]).toBe(true);
+    expect((await open(earn)).map((o, i) => (o ? i : -1)).filter((i) => i >= 0)).toEqual([6]);
+    await row(fines, 0);
+    expect((await open(fines)).every((o) => !o)).toBe(true);
+    // fines 9 and 10 have no details and no tap
+    expect(await fines.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tappable))).toEqual([
+      'true',
+      'true',
+      'true',
+      'true',
+      'true',
+      'true',
+      'true',
+      'true',
+      'false',
+      'false',
+    ]);
+    await row(fines, 7);
+    await page.waitForTimeout(300);
+    await page.getByTestId('bank-card').evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    await shot(page, 'coin_bank_rest.png');
+    await earn.nth(6).evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(300);
+    await shot(page, 'coin_bank_rows.png');
+
+    // back plays the entrance backwards in 850 ms
+    const started = Date.now();
+    await page.goBack();
+    await page.getByTestId('coin-bank').waitFor({ state: 'detached' });
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThan(700);
+    expect(took).toBeLessThan(3000);
+    expect(errors).toEqual([]);
+  }, 120_000);
 });

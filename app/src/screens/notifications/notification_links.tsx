@@ -18,6 +18,7 @@ import {
   ManagerPoolScheduleScreen,
   ManagerPoolTableScreen,
   openAchievements,
+  openCoinBank,
   openHomeTasks,
   openHonorCode,
   openMonthReport,
@@ -418,6 +419,10 @@ export async function openNotificationLink(
   }
   if (link.target === 'monthReport' && link.subject) {
     await openMonthReport(nav, link.subject, link.subjectName, null);
+    return true;
+  }
+  if (link.target === 'coins') {
+    await openCoinBank(nav);
     return true;
   }
   if ((link.target === 'kidHomeTasks' || link.target === 'parentHomeTasks') && link.subject) {
