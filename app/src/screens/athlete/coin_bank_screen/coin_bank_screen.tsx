@@ -25,7 +25,6 @@ import { PageRoute, useNavigator, usePopScope, useRouteAnimation } from '../../.
 import { safeAreaPlus } from '../../../toolkit/safe_area';
 import { customTransition } from '../../../toolkit/transitions';
 import { TutorialHelpButton } from '../../../tutorial/tutorial_help_button';
-import { withTapSound } from '../../../widgets/kit/app_snack_bar';
 import { assetUrl } from '../../../widgets/kit/assets';
 import { BackNavButton } from '../../../widgets/kit/back_nav_button';
 import { argbCss } from '../../../widgets/kit/glass_deps';
@@ -662,7 +661,7 @@ export function ZaduzUvuzaScreen({ origin = null }: { origin?: Rect | null }) {
                 amount={`+${e.coins}`}
                 color={GREEN}
                 open={earnOpen === i}
-                onTap={withTapSound(() => toggleEarn(i)) ?? null}
+                onTap={() => toggleEarn(i)}
               >
                 <EarnDetails e={e} />
               </TxRow>
