@@ -21,7 +21,6 @@ import type { Season, SeasonWinner } from './services/season_service';
 import { SoundService } from './services/sound_service';
 import type { NavigatorState } from './toolkit/navigator';
 import { PageRoute } from './toolkit/route';
-import { standInRoute } from './widgets/kit/coming_soon_screen';
 import type { Rect } from './widgets/kit/holo_ui';
 import {
   type LazyScreen,
@@ -215,16 +214,26 @@ export function openPlayerProfile(
   return opening(playerProfileChunk, (m) => m.PlayerProfileScreen.openFlight(nav, ...args));
 }
 
-/** A kid's home tasks, opening from `origin` (their screen comes with the parents' tasks). */
+const homeTasksChunk = moduleLoader(() => import('./screens/home_tasks/home_tasks_screen'));
+
+/** A kid's home tasks (the parent's variant with `parentMode`), opening from `origin`. */
 export function openHomeTasks(
   nav: NavigatorState,
   kidUid: string,
-  _kidName: string,
-  _origin: { left: number; top: number; width: number; height: number } | null,
+  kidName: string,
+  origin: Rect | null,
   parentMode: boolean,
 ): Promise<void> {
-  const name = `HomeTasksScreen:${parentMode ? 'parent' : 'kid'}:${kidUid}`;
-  return nav.push(standInRoute(name, 'Домашние задания', 'checklist_rounded')).then(() => undefined);
+  return opening(homeTasksChunk, (m) =>
+    nav.push(m.HomeTasksScreen.route(kidUid, kidName, origin, parentMode)),
+  ).then(() => undefined);
+}
+
+const coinBankChunk = moduleLoader(() => import('./screens/athlete/coin_bank_screen/coin_bank_screen'));
+
+/** The coin bank, its ATM slot growing out of `origin` (the tapped counter; none: a small bar). */
+export function openCoinBank(nav: NavigatorState, origin: Rect | null = null): Promise<void> {
+  return opening(coinBankChunk, (m) => nav.push(m.ZaduzUvuzaScreen.route({ origin }))).then(() => undefined);
 }
 
 const honorCodeChunk = moduleLoader(() => import('./screens/athlete/honor_code_screen/honor_code_screen'));

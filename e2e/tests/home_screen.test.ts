@@ -63,6 +63,24 @@ async function back(page: Page): Promise<void> {
  * Taps `el` and records the first clip of the page that grows out of it: its inset from each
  * edge must lie near the tapped box (the page's first frame is a little on its way already).
  */
+/** The coin bank is given the tapped rectangle, which its ATM slot grows out of. */
+async function bankOpensFrom(page: Page, el: ReturnType<Page['locator']>): Promise<void> {
+  await el.scrollIntoViewIfNeeded();
+  const box = (await el.boundingBox()) as Box;
+  await el.click();
+  await page.getByTestId('coin-bank').waitFor();
+  const origin = (await page.locator('.atm-intro').getAttribute('data-origin'))?.split(',').map(Number) ?? [];
+  expect(origin.map((v, i) => Math.abs(v - [box.x, box.y, box.width, box.height][i]) <= 2)).toEqual([
+    true,
+    true,
+    true,
+    true,
+  ]);
+  await page.waitForTimeout(1600);
+  await back(page);
+  await page.getByTestId('coin-bank').waitFor({ state: 'detached' });
+}
+
 async function opensFrom(page: Page, el: ReturnType<Page['locator']>, standIn: string): Promise<void> {
   await el.scrollIntoViewIfNeeded();
   const box = (await el.boundingBox()) as Box;
@@ -140,7 +158,7 @@ describe('the main menu', () => {
     await page.waitForTimeout(1600);
     await back(page);
     await page.getByTestId('ranks-screen').waitFor({ state: 'detached' });
-    await opensFrom(page, bar.getByTestId('status-coins'), 'stand-in:ZaduzUvuzaScreen');
+    await bankOpensFrom(page, bar.getByTestId('status-coins'));
 
     // every tile opens its page out of its own rectangle
     await home(page).scrollIntoViewIfNeeded();
@@ -152,13 +170,14 @@ describe('the main menu', () => {
     await shot(page, 'home-sections.png');
     for (const [tile, standIn] of [
       ['athletes-tile', 'stand-in:AthleteDirectoryScreen'],
-      ['coins-tile', 'stand-in:ZaduzUvuzaScreen'],
       ['norms-tile', 'stand-in:NormsScreen'],
       ['potential-tile', 'stand-in:PotentialInfoScreen'],
     ]) {
       await expandSections(page);
       await opensFrom(page, home(page).getByTestId(tile), standIn);
     }
+    await expandSections(page);
+    await bankOpensFrom(page, home(page).getByTestId('coins-tile'));
     // the museum's dark band opens from the line through the tile's centre
     await expandSections(page);
     const tile = home(page).getByTestId('achievements-tile');
@@ -213,7 +232,7 @@ describe('the main menu', () => {
     // back from a page over the home: folded with animation
     await expandSections(page);
     await home(page).getByTestId('coins-tile').click();
-    await page.getByTestId('stand-in:ZaduzUvuzaScreen').waitFor();
+    await page.getByTestId('coin-bank').waitFor();
     await page.waitForTimeout(1700);
     await page.evaluate(() => {
       const w = window as unknown as { __heights: number[] };

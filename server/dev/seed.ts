@@ -24,6 +24,7 @@ import { seedFamily } from './seed_family.ts';
 import { seedFamilySheets } from './seed_family_sheets.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedHome } from './seed_home.ts';
+import { seedHomeTasks } from './seed_home_tasks.ts';
 import { seedHonor } from './seed_honor.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedLegal } from './seed_legal.ts';
@@ -165,6 +166,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'parent-profile', run: seedParentProfileStep },
   { name: 'subscriptions', run: seedSubscriptionsStep },
   { name: 'legal', run: seedLegalStep },
+  { name: 'home-tasks', run: seedHomeTasksStep },
   // last: what the steps above leave new for the demo athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
 ];
@@ -208,6 +210,20 @@ async function seedSubscriptionsStep(ctx: BackendContext): Promise<void> {
     coach,
     password: demoPassword(ctx.settings.dataDir),
   });
+}
+
+/** Миша's week of home tasks and Аня's open one, as Ольга and the children: see seed_home_tasks.ts. */
+async function seedHomeTasksStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const mum = DEMO_PEOPLE.find((p) => p.role === 'parent');
+  const [m, misha, anya] = await Promise.all([
+    id(mum?.email),
+    id(DEMO_PEOPLE.find((p) => p.nickname === 'misha')?.email),
+    id(DEMO_PEOPLE.find((p) => p.nickname === 'anya')?.email),
+  ]);
+  if (!m || !misha || !anya) return;
+  await seedHomeTasks(ctx, { mum: m, mumName: mum?.name ?? 'Родитель', misha, anya });
 }
 
 /** Coins for the exclusive shop's purchase and refusal: see seed_exclusive.ts. */

@@ -94,7 +94,7 @@ export async function seedProfile(
   await ctx.db.query(`select fs.coins_add($1, 10, 'home_task')`, [athlete]);
 
   // the parent's home tasks (the server keeps them: no client writes)
-  const week = await ctx.db.query<{ week: string }>(`select fs.club_week_key(now()) as week`);
+  const week = await ctx.db.query<{ week: string }>(`select fs.club_monday_key(now()) as week`);
   await serverCommit(
     ctx,
     PROFILE_HOME_TASKS.map((t) => ({

@@ -178,7 +178,7 @@ describe('home tasks', () => {
     ['m', 'permission-denied'],
     ['q', 'permission-denied'],
     ['b', 'permission-denied'],
-  ])('are read by %s: %s, and written by no client', async (viewer, want) => {
+  ])('are read by %s: %s, and a task without its fields is set by none', async (viewer, want) => {
     await club.put('users/a/home_tasks/t1', { title: 'Планка', reward: 5, status: 'open' });
     const tasks = dev[viewer].store.collection('users').doc('a').collection('home_tasks');
     expect(await codeOf(tasks.doc('t1').get())).toBe(want);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { effectiveCoins } from '../../app/src/data/buffs';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { EXCLUSIVE_DEMO_COINS } from '../dev/seed_exclusive.ts';
+import { DEMO_HOME_TASKS } from '../dev/seed_home_tasks.ts';
 import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
@@ -13,6 +14,11 @@ beforeAll(async () => {
   await seedDemoClub(t.backend.ctx);
 });
 afterAll(() => t?.stop());
+
+/** The coins of Миша's home task that the home-tasks step collects. */
+const HOME_TASKS_COLLECTED = DEMO_HOME_TASKS.misha
+  .filter((x) => x.to === 'claimed')
+  .reduce((sum, x) => sum + x.reward, 0);
 
 describe('club weeks of the demo club', () => {
   it('leaves the athletes with their climb, news to announce, coins, money matters and the board', async () => {
@@ -33,13 +39,13 @@ describe('club weeks of the demo club', () => {
     // rank 3: each of his two coin awards carries the +15 of the rank's coin bonus; 1600 XP from
     // the weeks, 25 from the achievements step's "normal" day and 40 from the profile step's news;
     // the profile step's home task adds 25 coins; the exclusive-shop step's award then raises him to
-    // 8000, again with the +15 and the +25
+    // 8000, again with the +15 and the +25; the home-tasks step's collected task adds its reward
     expect(m).toMatchObject({
       xp: 1665,
       rank: 3,
       level: 2,
       achievements: ['legend'],
-      zaduzUvuza: EXCLUSIVE_DEMO_COINS.rich + 15 + 25,
+      zaduzUvuza: EXCLUSIVE_DEMO_COINS.rich + 15 + 25 + HOME_TASKS_COLLECTED,
     });
     // (95 from the weeks, then the shop step's award up to 2500, with rank 3's +15 and his main
     // trophy's +25 on an award)

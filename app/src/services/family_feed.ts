@@ -7,6 +7,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { FirebaseFirestore } from '../backend/store/store';
 import { ChangeNotifier } from '../toolkit/listenable';
 import { _ymLabel } from '../utils/training_calendar';
+import { mondayKey, weekStart } from '../utils/week_key';
 import { type ClubEvent, ClubEventService, type Rsvp } from './club_event_service';
 import { FAMILY_GOAL_REPORT_WINDOW, type FamilyGoal, familyGoalFor } from './family_goal_rules';
 import {
@@ -40,13 +41,7 @@ export interface FamilyFeedItem {
   readonly brag: Brag | null;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Monday 00:00 of the date's week on the device's calendar. */
-export function weekStart(d: Date = new Date()): Date {
-  const wd = d.getDay() || 7;
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - (wd - 1));
-}
+export { weekStart };
 
 export interface DuelScore {
   readonly week: string;
@@ -59,8 +54,7 @@ const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Mat
 export const DuelScore = {
   /** The Monday of the date's week as year-MM-DD (the year not padded). */
   weekKey(d: Date = new Date()): string {
-    const m = weekStart(d);
-    return `${m.getFullYear()}-${pad2(m.getMonth() + 1)}-${pad2(m.getDate())}`;
+    return mondayKey(d);
   },
   /** A stored score; one of another week reads as zero. */
   fromMap(v: unknown, now: Date = new Date()): DuelScore {

@@ -1127,18 +1127,6 @@ select fs.set_rules('users/*/exam_history/*', 'fs.rule_profile_menu_read(fs.rule
 
 select fs.set_rules('users/*/tasks/*', 'fs.rule_profile_menu_read(fs.rule_ctx)', 'fs.rule_tasks_write(fs.rule_ctx)');
 
--- users/{kid}/home_tasks/{id}: the tasks a parent gives at home, read by the athlete and its linked
--- parents; no client writes them.
-create or replace function fs.rule_athlete_home_read(c fs.rule_ctx) returns boolean
-language sql stable
-as $$
-  select c.uid is not null and (c.segs[2] = c.uid or fs.is_parent_of(c.uid, c.segs[2]))
-$$;
-
-revoke all on function fs.rule_athlete_home_read(fs.rule_ctx) from public, anon, authenticated, service_role;
-
-select fs.set_rules('users/*/home_tasks/*', 'fs.rule_athlete_home_read(fs.rule_ctx)', null);
-
 -- users/{kid}/coins_history/{id}: written only by the coin procedures.
 select fs.set_rules('users/*/coins_history/*', 'fs.rule_athlete_family_read(fs.rule_ctx)', null);
 

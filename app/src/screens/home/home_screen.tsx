@@ -10,6 +10,7 @@ import { platform } from '../../platform';
 import {
   openAchievements,
   openCoachDirectory,
+  openCoinBank,
   openHonorCode,
   openPlayerProfile,
   openRanks,
@@ -62,7 +63,6 @@ import {
   NormsScreen,
   ParentDaySummary,
   PotentialInfoScreen,
-  ZaduzUvuzaScreen,
 } from './home_stand_ins';
 import { type LeaderboardPlayer, LeaderboardPreviewCard } from './leaderboard_preview_card';
 
@@ -200,7 +200,7 @@ function StatusBarBlock({
               profile={profile}
               onOpenProfile={onOpenProfile}
               onOpenRanks={(origin) => void openRanks(nav, [true, profile.rank, { origin }])}
-              onOpenCoins={(origin) => void nav.push(ZaduzUvuzaScreen.route({ origin }))}
+              onOpenCoins={(origin) => void openCoinBank(nav, origin)}
             />
           </TutTarget>
         </div>
@@ -344,7 +344,7 @@ const EXTRA_TILES: readonly TileSpec[] = [
     icon: 'bolt_rounded',
     color: 0xffffc24b,
     testId: 'coins-tile',
-    open: (nav, origin) => void nav.push(ZaduzUvuzaScreen.route({ origin })),
+    open: (nav, origin) => void openCoinBank(nav, origin),
   },
   {
     title: 'Достижения',

@@ -18,6 +18,8 @@ import {
   ManagerPoolScheduleScreen,
   ManagerPoolTableScreen,
   openAchievements,
+  openCoinBank,
+  openHomeTasks,
   openHonorCode,
   openMonthReport,
   openOrders,
@@ -417,6 +419,14 @@ export async function openNotificationLink(
   }
   if (link.target === 'monthReport' && link.subject) {
     await openMonthReport(nav, link.subject, link.subjectName, null);
+    return true;
+  }
+  if (link.target === 'coins') {
+    await openCoinBank(nav);
+    return true;
+  }
+  if ((link.target === 'kidHomeTasks' || link.target === 'parentHomeTasks') && link.subject) {
+    await openHomeTasks(nav, link.subject, link.subjectName, null, link.target === 'parentHomeTasks');
     return true;
   }
   if (link.target === 'coachOrders' || link.target === 'kidOrders' || link.target === 'parentOrders') {

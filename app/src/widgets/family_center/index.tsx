@@ -8,6 +8,7 @@ import { RemoteConfig } from '../../backend/remote_config';
 import {
   FamilySeatsBanner,
   openAthletePassport,
+  openHomeTasks,
   openMonthReport,
   openOrders,
   openParentCalendar,
@@ -244,7 +245,7 @@ export function FamilyCenter() {
         return;
       }
       case KidAction.home:
-        void push('Домашние задания', 0xffffc24b, origin('q_home'), 'home').then(() => afterReturn(f));
+        void openHomeTasks(nav, f.kidUid, f.name, origin('q_home'), true).then(() => afterReturn(f));
         return;
       case KidAction.events:
         f.markResultsSeen();

@@ -1,0 +1,54 @@
+// The coin bank's entrance and the home tasks' coin flight against the seeded demo club, as Миша:
+// median and longest frame work while the ATM scene plays out of the home's coin counter, and
+// while six coins fly from "Забрать" into the balance chip.
+import { seedDemoClub } from '../../server/dev/seed.ts';
+import { signInAthlete } from '../athlete_session.ts';
+import { startStack } from '../harness.ts';
+import { openOwnProfile } from '../profile_tab.ts';
+import { frameTimesSource, median } from './frame_times.ts';
+
+const PASSWORD = 'demo-pass-57b';
+process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
+const stack = await startStack();
+try {
+  await seedDemoClub(stack.backend.ctx);
+  const { page } = await signInAthlete(stack, 'misha', PASSWORD);
+  const frames = (n: number) => page.evaluate(frameTimesSource(n)) as Promise<number[]>;
+
+  // the bank's entrance: 1500 ms, about 90 frames
+  const counter = page.getByTestId('player-status-bar').getByTestId('status-coins');
+  await counter.waitFor();
+  await page.waitForTimeout(1500);
+  const entrance = frames(90);
+  await counter.click();
+  const bank = await entrance;
+  await page.goBack();
+  await page.getByTestId('coin-bank').waitFor({ state: 'detached' });
+
+  // the coin flight: 690 ms, about 40 frames
+  await openOwnProfile(page);
+  await page.mouse.click(195, 400);
+  const mission = page.getByTestId('home-task-card').first();
+  await mission.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  await mission.click();
+  const claim = page.locator('.home-task-card').getByText('Забрать +10 🪙', { exact: true });
+  await claim.waitFor({ timeout: 20000 });
+  await page.waitForTimeout(1200);
+  const flying = frames(40);
+  await claim.click();
+  const flight = await flying;
+
+  const report = (name: string, xs: number[]) => {
+    const m = median(xs);
+    const worst = Math.max(...xs);
+    console.log(
+      `${name}: median frame ${m.toFixed(2)} ms, longest ${worst.toFixed(2)} ms; target < 16 ms, none over 34 ms`,
+    );
+    return m < 16 && worst <= 34;
+  };
+  const ok = [report('coin bank entrance', bank), report('coin flight', flight)];
+  if (!ok.every(Boolean)) process.exitCode = 1;
+} finally {
+  delete process.env.KORVELLA_DEMO_PASSWORD;
+  await stack.stop();
+}
