@@ -3,6 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Context, Hono } from 'hono';
 import type { Db } from '../db/index.ts';
+import type { PaymentProvider } from '../payments/provider.ts';
 import type { AuthAdmin, BackendContext } from './context.ts';
 import type { Outbox, PushItem } from './outbox.ts';
 import { clientAddress, type RateLimiter } from './rate_limit.ts';
@@ -27,6 +28,8 @@ export interface FunctionContext {
   clientAddress: string;
   /** Checks a token the request carries in its body (signature, expiry); throws TokenError. */
   verifyToken(token: string): Promise<Claims>;
+  /** The payment provider's adapter, or null when none is configured. */
+  payments: PaymentProvider | null;
 }
 
 export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
@@ -132,6 +135,7 @@ export function createFunctionRoutes(ctx: BackendContext, dir: string = FUNCTION
       rateLimits: ctx.rateLimits,
       clientAddress: clientAddress(c),
       verifyToken: (token) => ctx.tokens.verify(token),
+      payments: ctx.payments,
     };
     try {
       const res = await handler(c.req.raw, fctx);

@@ -22,7 +22,7 @@ const EXAM_NAMES: Record<string, string> = {
 
 const fail = (status: number, message: string) => Response.json({ error: message }, { status });
 
-function uidOf(c: Claims): string | null {
+export function uidOf(c: Claims): string | null {
   const fb = c.app_metadata?.fb_uid;
   if (typeof fb === 'string' && fb !== '') return fb;
   return typeof c.sub === 'string' && c.sub !== '' ? c.sub : null;
