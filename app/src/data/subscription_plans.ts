@@ -2,6 +2,7 @@
 // the built-in defaults (the server's fs.default_plans holds the same table).
 
 import { RemoteConfig } from '../backend/remote_config';
+import { CrashReporter } from '../services/crash_reporter';
 
 export interface SubscriptionPlan {
   readonly color: number;
@@ -36,19 +37,36 @@ export function planColor(id: string): number {
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-const whole = (v: unknown, dflt: number) =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : dflt;
+const absent = (v: unknown) => v === undefined || v === null;
+/** An absent number, or a number within [0, below) (the server's fs.plan_entry_ok holds the same). */
+const numberOk = (v: unknown, below: number) =>
+  absent(v) || (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v < below);
+const whole = (v: unknown, dflt: number) => (typeof v === 'number' ? Math.trunc(v) : dflt);
+
+/** A malformed part of the configuration is skipped and reported; the rest stands. */
+function malformed(what: string): void {
+  CrashReporter.instance.report(`config/club.plans: ${what}`, null, 'subscription_plans');
+}
 
 function plansOf(config: Record<string, unknown>): Map<string, SubscriptionPlan[]> {
   const out = new Map<string, SubscriptionPlan[]>();
   for (const [pool, list] of Object.entries(config)) {
     const plans: SubscriptionPlan[] = [];
+    if (!absent(list) && !Array.isArray(list)) malformed(`the plans of ${pool.slice(0, 60)} are not a list`);
     for (const p of Array.isArray(list) ? list : []) {
-      if (!isMap(p) || p.id === undefined || p.id === null) continue;
+      if (!isMap(p)) continue;
+      if (
+        (typeof p.id !== 'string' && typeof p.id !== 'number') ||
+        !numberOk(p.price, 10_000_001) ||
+        !numberOk(p.trainings, 1001)
+      ) {
+        malformed(`a plan of ${pool.slice(0, 60)} has no id or a bad price or trainings`);
+        continue;
+      }
       const id = String(p.id);
       plans.push({
         id,
-        label: p.label === undefined || p.label === null ? id : String(p.label),
+        label: absent(p.label) ? id : String(p.label),
         priceRub: whole(p.price, 0),
         trainingsPerMonth: whole(p.trainings, 8),
         color: planColor(id),

@@ -3,12 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../backend/store/store';
 import { encode, type JsonMap } from '../backend/store/values';
 import { fakeRepoPerTest } from './repo_test_support';
-import {
-  childSubscriptionStatus,
-  isSubscriptionPaidForMonth,
-  moscowMonthKey,
-  subscriptionProfileOf,
-} from './subscriptions';
+import { childSubscriptionStatus } from './subscription_rules';
+import { isSubscriptionPaidForMonth, moscowMonthKey, subscriptionProfileOf } from './subscriptions';
 
 const f = fakeRepoPerTest();
 beforeEach(() => {

@@ -462,23 +462,3 @@ export class SubscriptionRecords {
 export const queryShapes: readonly QueryShape[] = [
   { coll: 'users/*', eq: ['role'], order: '__name__', dir: 'asc', grows: true },
 ];
-
-/** A coach-confirmed amount for this Moscow month and the current plan waits for payment. */
-function isAwaitingPayment(p: SubscriptionProfile, now: Date): boolean {
-  return (
-    !isSubscriptionPaidNow(p, now) &&
-    p.subscriptionCashPendingAmount === null &&
-    p.subscriptionOverrideAmount !== null &&
-    p.subscriptionOverrideMonth === moscowMonthKey(now) &&
-    (p.subscriptionOverridePlanId ?? null) === (p.subscriptionPlan ?? null)
-  );
-}
-
-/** The colour and label of a child's subscription state, as the parent's views show it. */
-export function childSubscriptionStatus(p: SubscriptionProfile, now: Date = new Date()): [number, string] {
-  if (isAwaitingPayment(p, now)) return [0xffffc24b, 'Ждёт оплаты'];
-  if (p.subscriptionCashPendingAmount !== null || p.subscriptionRecalcReason !== null)
-    return [0xffffc24b, 'Ожидание'];
-  if (isSubscriptionPaidNow(p, now)) return [0xff34d399, 'Оплачено'];
-  return [0xffff5d5d, 'Не оплачено'];
-}

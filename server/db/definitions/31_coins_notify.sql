@@ -1,8 +1,8 @@
--- Coins, cash claims and notifications (in-app and push).
+-- Coins, the default plans and notifications (in-app and push).
 
--- Coins a coach awards (fs.grade_coins) with the close of a finished coin month, a parent's cash
--- claim (fs.cash_claim) priced from the club's plans, and the notification feed with its push
--- queue (fs.notify).
+-- Coins a coach awards (fs.grade_coins) with the close of a finished coin month, the club's
+-- default plans (priced in 3h_subscriptions.sql), and the notification feed with its push queue
+-- (fs.notify).
 
 -- Writes one document as the server (a new version for realtime, like a commit).
 create or replace function fs.put_doc(p text, data jsonb) returns void
@@ -29,61 +29,6 @@ as $$
                        {"id": "pro", "label": "Pro", "price": 10500, "trainings": 12}],
            "Ольховка": [{"id": "normal", "label": "Normal", "price": 12000, "trainings": 8}],
            "Верхний Бор": [{"id": "normal", "label": "Normal", "price": 11200, "trainings": 8}]}'::jsonb
-$$;
-
--- fs.cash_claim({"kid", "plan_id", "parent_name"}): a linked parent declares a cash payment of
--- this month; the amount is the plan's price for the athlete's pool, or the coach's confirmed
--- price of this month for that plan.
-create or replace function fs.cash_claim(kid text, plan_id text, parent_name text) returns jsonb
-language plpgsql volatile security definer
-set search_path = fs, pg_catalog, pg_temp
-as $$
-declare
-  p text;
-  d jsonb;
-  plans jsonb := (select x.data -> 'plans' from fs.docs x where x.path = 'config/club');
-  plan jsonb;
-  month text := fs.club_month_key();
-  amount numeric;
-  name text := btrim(coalesce(parent_name, ''));
-begin
-  if kid is null or length(kid) > 200 or not fs.is_parent_of(fs.caller_uid(), kid) then
-    raise exception 'permission-denied' using errcode = '42501';
-  end if;
-  if plan_id is null or length(plan_id) > 60 or name = '' or length(name) > 200 then
-    raise exception 'plan_id and parent_name are required' using errcode = '22023';
-  end if;
-  p := 'users/' || kid;
-  perform pg_advisory_xact_lock(20100, hashtext(p));
-  select x.data into d from fs.docs x where x.path = p for update;
-  if d is null or d ->> 'role' is distinct from 'player' then
-    raise exception 'No athlete: %', kid using errcode = 'P0002';
-  end if;
-  if jsonb_typeof(plans) is distinct from 'object' or plans = '{}'::jsonb then
-    plans := fs.default_plans();
-  end if;
-  select e into plan from jsonb_array_elements(fs._arr(plans -> (d ->> 'pool'))) e
-  where jsonb_typeof(e) = 'object' and e ->> 'id' = plan_id limit 1;
-  if plan is null then
-    raise exception 'unknown plan: %', plan_id using errcode = '22023';
-  end if;
-  if (jsonb_typeof(d -> 'subscriptionPaidMonths') = 'object' and d -> 'subscriptionPaidMonths' ? month)
-     or d ->> 'subscriptionPaidMonth' = month then
-    raise exception 'already-paid' using errcode = 'P0001';
-  end if;
-  amount := case when d ->> 'subscriptionOverrideMonth' = month and d ->> 'subscriptionOverridePlanId' = plan_id
-      and fs._num(d -> 'subscriptionOverrideAmount', 0) > 0
-    then fs._num(d -> 'subscriptionOverrideAmount', 0) else fs._num(plan -> 'price', 0) end;
-  if amount <= 0 then
-    raise exception 'the plan has no price' using errcode = '22023';
-  end if;
-  perform fs.put_doc(p, d || jsonb_build_object(
-    'subscriptionCashPendingAmount', amount,
-    'subscriptionCashPendingPlanLabel', coalesce(plan ->> 'label', plan ->> 'id'),
-    'subscriptionCashPendingParentName', name,
-    'subscriptionCashPendingAt', fs._now_value()));
-  return jsonb_build_object('amount', amount);
-end
 $$;
 
 -- The first moment from t on when a push may go out (08:00 club time when t is at night).
@@ -341,7 +286,6 @@ revoke all on function
   fs.put_doc(text,jsonb),
   fs.new_doc_id(),
   fs.default_plans(),
-  fs.cash_claim(text,text,text),
   fs.push_not_before(timestamp with time zone),
   fs.parents_of(text),
   fs.push_take_due(timestamp with time zone),
@@ -355,7 +299,6 @@ revoke all on function
   from public, anon, authenticated, service_role;
 
 grant execute on function
-  fs.cash_claim(text,text,text),
   fs.grade_coins(text,integer),
   fs.grade_coins(text,integer,text,text)
   to authenticated, service_role;

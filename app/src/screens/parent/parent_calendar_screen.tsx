@@ -8,8 +8,8 @@ import type { PoolSession } from '../../data/pool_schedule';
 import { AuthService } from '../../services/auth_service';
 import { PoolScheduleService } from '../../services/pool_schedule_service';
 import { SoundService } from '../../services/sound_service';
+import { childSubscriptionStatus } from '../../services/subscription_rules';
 import {
-  childSubscriptionStatus,
   isSubscriptionPaidForMonth,
   moscowMonthKey,
   type SubscriptionProfile,

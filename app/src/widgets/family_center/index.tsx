@@ -23,11 +23,8 @@ import { ParentStats } from '../../services/parent_badges';
 import { PlayerCodeException } from '../../services/player_code_repository';
 import { PoolScheduleService } from '../../services/pool_schedule_service';
 import { SoundService } from '../../services/sound_service';
-import {
-  childSubscriptionStatus,
-  isSubscriptionPaidNow,
-  type SubscriptionProfile,
-} from '../../services/subscriptions';
+import { childSubscriptionStatus } from '../../services/subscription_rules';
+import { isSubscriptionPaidNow, type SubscriptionProfile } from '../../services/subscriptions';
 import { UserRepository } from '../../services/user_repository';
 import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
 import type { AnimationController } from '../../toolkit/animation';
