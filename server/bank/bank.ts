@@ -76,7 +76,10 @@ function readBody(req: IncomingMessage): Promise<string | null> {
 }
 
 const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 
 function rubles(kopecks: number): string {
   const r = Math.floor(kopecks / 100);
@@ -101,8 +104,7 @@ export async function startBank(opts: BankOptions): Promise<Bank> {
     return given.length === key.length && timingSafeEqual(given, key);
   };
 
-  const stateOf = (p: BankPayment) =>
-    p.status === 'created' && now() >= p.expiresAt ? 'expired' : p.status;
+  const stateOf = (p: BankPayment) => (p.status === 'created' && now() >= p.expiresAt ? 'expired' : p.status);
   const view = (p: BankPayment) => ({
     id: p.id,
     reference: p.reference,
@@ -277,7 +279,13 @@ p{color:#a9bbd6}button{font-size:17px;border:0;border-radius:12px;padding:14px;w
       }
     }
 
-    if (method === 'POST' && parts[1] === 'test' && parts[2] === 'redeliver' && parts.length === 4 && opts.testMode) {
+    if (
+      method === 'POST' &&
+      parts[1] === 'test' &&
+      parts[2] === 'redeliver' &&
+      parts.length === 4 &&
+      opts.testMode
+    ) {
       const p = payments.get(parts[3]);
       if (!p?.lastEvent) return json(res, 404, { error: 'not-found' });
       deliver(p.lastEvent);

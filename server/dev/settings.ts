@@ -117,12 +117,20 @@ function devPaymentSecrets(dataDir: string): { apiKey: string; webhookSecret: st
   const file = path.join(dataDir, 'payment_secrets.json');
   try {
     const saved = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-    if (typeof saved.apiKey === 'string' && saved.apiKey.length >= 32 && typeof saved.webhookSecret === 'string' && saved.webhookSecret.length >= 32)
+    if (
+      typeof saved.apiKey === 'string' &&
+      saved.apiKey.length >= 32 &&
+      typeof saved.webhookSecret === 'string' &&
+      saved.webhookSecret.length >= 32
+    )
       return { apiKey: saved.apiKey, webhookSecret: saved.webhookSecret };
   } catch {
     // none yet
   }
-  const made = { apiKey: randomBytes(32).toString('base64url'), webhookSecret: randomBytes(32).toString('base64url') };
+  const made = {
+    apiKey: randomBytes(32).toString('base64url'),
+    webhookSecret: randomBytes(32).toString('base64url'),
+  };
   writeFileSync(file, JSON.stringify(made), { mode: 0o600 });
   return made;
 }

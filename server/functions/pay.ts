@@ -110,7 +110,8 @@ async function create(ctx: FunctionContext, caller: string, b: Obj): Promise<Res
 
 /** The payment and whether the caller may see it (a linked relative, a coach, a manager). */
 async function paymentFor(ctx: FunctionContext, caller: string, paymentId: unknown) {
-  if (typeof paymentId !== 'string' || !PAYMENT_ID.test(paymentId)) return { error: refuse(400, 'bad-request') };
+  if (typeof paymentId !== 'string' || !PAYMENT_ID.test(paymentId))
+    return { error: refuse(400, 'bad-request') };
   const r = await ctx.db.query<{ data: Obj; parent: boolean }>(
     `select d.data, fs.is_parent_of($2, d.data ->> 'kidId') as parent from fs.docs d where d.path = 'payments/' || $1`,
     [paymentId, caller],
@@ -146,12 +147,19 @@ async function check(ctx: FunctionContext, caller: string, b: Obj): Promise<Resp
   if (data.status === 'paid') return Response.json({ status: 'paid' });
   const provider = ctx.payments;
   if (!provider) return refuse(503, 'provider-not-configured');
-  if (data.provider !== provider.name || typeof data.providerPaymentId !== 'string') return refuse(502, 'provider');
+  if (data.provider !== provider.name || typeof data.providerPaymentId !== 'string')
+    return refuse(502, 'provider');
   try {
     const got = await provider.getPayment(data.providerPaymentId);
     if (got.status !== 'paid') return Response.json({ status: data.status ?? 'created' });
     if (got.amountKopecks !== (data.amount as number) * 100) return refuse(502, 'provider');
-    await applyPaid(ctx, id, `${provider.name}:check:${got.providerPaymentId}`, got.amountKopecks, got.paidAt ?? Date.now());
+    await applyPaid(
+      ctx,
+      id,
+      `${provider.name}:check:${got.providerPaymentId}`,
+      got.amountKopecks,
+      got.paidAt ?? Date.now(),
+    );
     return Response.json({ status: 'paid' });
   } catch (e) {
     const r = providerRefusal(e);

@@ -40,8 +40,7 @@ export interface PaymentEvent {
 }
 
 export type WebhookCheck =
-  | { ok: true; event: PaymentEvent }
-  | { ok: false; status: 400 | 401; reason: string };
+  { ok: true; event: PaymentEvent } | { ok: false; status: 400 | 401; reason: string };
 
 export interface PaymentProvider {
   /** The `provider` written on our payments ("stub" for the stand-in bank). */

@@ -111,7 +111,12 @@ export class StubBankAdapter implements PaymentProvider {
     ) {
       throw new ProviderError('the bank sent a malformed payment');
     }
-    return { providerPaymentId: o.id, qrPayload: o.qrPayload, payUrl: o.payUrl, expiresAt: o.expiresAt as number };
+    return {
+      providerPaymentId: o.id,
+      qrPayload: o.qrPayload,
+      payUrl: o.payUrl,
+      expiresAt: o.expiresAt as number,
+    };
   }
 
   async getPayment(providerPaymentId: string): Promise<ProviderPayment> {
@@ -126,22 +131,26 @@ export class StubBankAdapter implements PaymentProvider {
   }
 
   async verifyWebhook(rawBody: string, headers: Headers): Promise<WebhookCheck> {
-    if (Buffer.byteLength(rawBody, 'utf8') > MAX_WEBHOOK_BYTES) return { ok: false, status: 400, reason: 'too large' };
+    if (Buffer.byteLength(rawBody, 'utf8') > MAX_WEBHOOK_BYTES)
+      return { ok: false, status: 400, reason: 'too large' };
     const ts = headers.get('x-bank-timestamp') ?? '';
     const sig = headers.get('x-bank-signature') ?? '';
     if (!/^\d{1,15}$/.test(ts) || !/^[0-9a-f]{64}$/.test(sig)) {
       return { ok: false, status: 401, reason: 'no signature' };
     }
     const want = Buffer.from(signWebhook(this.opts.webhookSecret, ts, rawBody), 'hex');
-    if (!timingSafeEqual(want, Buffer.from(sig, 'hex'))) return { ok: false, status: 401, reason: 'bad signature' };
-    if (Math.abs(this.now() - Number(ts)) > WEBHOOK_MAX_AGE_MS) return { ok: false, status: 401, reason: 'stale' };
+    if (!timingSafeEqual(want, Buffer.from(sig, 'hex')))
+      return { ok: false, status: 401, reason: 'bad signature' };
+    if (Math.abs(this.now() - Number(ts)) > WEBHOOK_MAX_AGE_MS)
+      return { ok: false, status: 401, reason: 'stale' };
     let o: unknown;
     try {
       o = JSON.parse(rawBody);
     } catch {
       return { ok: false, status: 400, reason: 'not JSON' };
     }
-    if (!isObj(o) || !isId(o.eventId) || !isObj(o.payment)) return { ok: false, status: 400, reason: 'malformed' };
+    if (!isObj(o) || !isId(o.eventId) || !isObj(o.payment))
+      return { ok: false, status: 400, reason: 'malformed' };
     let p: ProviderPayment;
     try {
       p = paymentOf(o.payment);

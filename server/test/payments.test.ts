@@ -53,14 +53,21 @@ async function callback(body: string, opts: { key?: string; ts?: number } = {}):
   return res.status;
 }
 
-const event = (providerPaymentId: string, amountKopecks: number, eventId = `ev_${Math.random()}`.replace('.', '')) =>
+const event = (
+  providerPaymentId: string,
+  amountKopecks: number,
+  eventId = `ev_${Math.random()}`.replace('.', ''),
+) =>
   JSON.stringify({
     eventId,
     payment: { id: providerPaymentId, status: 'paid', amountKopecks, paidAt: Date.now() },
   });
 
 async function paidMonths(kid: string) {
-  return ((await club.doc(`users/${kid}`))?.subscriptionPaidMonths ?? {}) as Record<string, { amount: number }>;
+  return ((await club.doc(`users/${kid}`))?.subscriptionPaidMonths ?? {}) as Record<
+    string,
+    { amount: number }
+  >;
 }
 
 beforeAll(async () => {
@@ -81,7 +88,13 @@ beforeAll(async () => {
   ];
   for (const [uid, code, pool, extra] of kids) {
     await club.put(`player_codes/${code}`, { status: 'claimed', athleteId: uid, coachId: 'c1', pool });
-    await club.put(`users/${uid}`, { role: 'player', pool, coachIds: ['c1'], fullName: `Ребёнок ${uid}`, ...extra });
+    await club.put(`users/${uid}`, {
+      role: 'player',
+      pool,
+      coachIds: ['c1'],
+      fullName: `Ребёнок ${uid}`,
+      ...extra,
+    });
   }
   await club.put('pool_configs/Ольховка', { capacity: 1 });
   for (const u of ['p', 'q', 'c1', 'm', 'a']) devices[u] = await club.device(u);
@@ -119,10 +132,22 @@ describe('creating a payment', () => {
       ['no sign-in', null, { action: 'create', kidId: 'a', planId: 'normal' }, 401, 'unauthenticated'],
       ['not an object', 'p', '[1]', 400, 'bad-request'],
       ['unknown action', 'p', { action: 'refund', kidId: 'a' }, 400, 'bad-request'],
-      ['kid id over its bound', 'p', { action: 'create', kidId: 'k'.repeat(129), planId: 'normal' }, 400, 'bad-request'],
+      [
+        'kid id over its bound',
+        'p',
+        { action: 'create', kidId: 'k'.repeat(129), planId: 'normal' },
+        400,
+        'bad-request',
+      ],
       ['unlinked parent', 'q', { action: 'create', kidId: 'a', planId: 'normal' }, 403, 'permission-denied'],
       ['unknown plan', 'p', { action: 'create', kidId: 'a', planId: 'gold' }, 400, 'bad-request'],
-      ['month after next', 'p', { action: 'create', kidId: 'a', planId: 'normal', month: month(2) }, 409, 'too-early'],
+      [
+        'month after next',
+        'p',
+        { action: 'create', kidId: 'a', planId: 'normal', month: month(2) },
+        409,
+        'too-early',
+      ],
       ['paid month', 'p', { action: 'create', kidId: 'b', planId: 'normal' }, 409, 'already-paid'],
       ['full pool', 'p', { action: 'create', kidId: 'o2', planId: 'normal' }, 409, 'no-seats'],
     ];
@@ -135,7 +160,9 @@ describe('creating a payment', () => {
     const early = await pay('p', { action: 'create', kidId: 'a', planId: 'normal', month: NEXT });
     await club.put('config/club', { seats: { saleOpenDay: 1 } });
     expect(early).toEqual({ status: 409, body: { error: 'too-early' } });
-    expect((await club.versions()).replace(/config\/club:\d+/, '')).toBe(before.replace(/config\/club:\d+/, ''));
+    expect((await club.versions()).replace(/config\/club:\d+/, '')).toBe(
+      before.replace(/config\/club:\d+/, ''),
+    );
   });
 });
 
@@ -154,7 +181,10 @@ describe('the bank confirms', () => {
     await bank().idle();
     const pid = made.body.providerPaymentId as string;
     for (let i = 0; i < 2; i++) {
-      const again = await fetch(`${bank().url}/v1/test/redeliver/${pid}`, { method: 'POST', headers: bankKey() });
+      const again = await fetch(`${bank().url}/v1/test/redeliver/${pid}`, {
+        method: 'POST',
+        headers: bankKey(),
+      });
       expect(again.status).toBe(200);
     }
     await bank().idle();
@@ -177,7 +207,10 @@ describe('the bank confirms', () => {
     expect(notes.filter((n) => n.kind === 'paid')).toHaveLength(1);
     // a check afterwards answers paid and changes nothing
     const before = await club.versions();
-    expect(await pay('p', { action: 'check', paymentId: id })).toEqual({ status: 200, body: { status: 'paid' } });
+    expect(await pay('p', { action: 'check', paymentId: id })).toEqual({
+      status: 200,
+      body: { status: 'paid' },
+    });
     expect(await club.versions()).toBe(before);
   });
 
@@ -194,12 +227,17 @@ describe('the bank confirms', () => {
       [
         'no signature',
         async () =>
-          (await fetch(`${club.t.backend.url}/functions/v1/pay-webhook`, { method: 'POST', body: event(pid, 1_050_000) }))
-            .status,
+          (
+            await fetch(`${club.t.backend.url}/functions/v1/pay-webhook`, {
+              method: 'POST',
+              body: event(pid, 1_050_000),
+            })
+          ).status,
         401,
       ],
     ];
-    for (const [name, send, status] of cases) expect({ name, status: await send() }).toEqual({ name, status });
+    for (const [name, send, status] of cases)
+      expect({ name, status: await send() }).toEqual({ name, status });
     expect(await club.versions()).toBe(before);
     // the same event, signed right, pays
     expect(await callback(event(pid, 1_050_000, 'ev_right'))).toBe(200);
@@ -247,7 +285,10 @@ describe('the test confirmation', () => {
       error: 'permission-denied',
     });
     expect((await club.doc(`payments/${made.body.id}`))?.status).toBe('created');
-    expect(await pay('p', { action: 'stubPay', paymentId: made.body.id })).toEqual({ status: 200, body: { ok: true } });
+    expect(await pay('p', { action: 'stubPay', paymentId: made.body.id })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
     await bank().idle();
     expect((await club.doc(`payments/${made.body.id}`))?.status).toBe('paid');
     expect((await paidMonths('a'))[CUR]).toMatchObject({ amount: 8000 });
@@ -260,7 +301,7 @@ describe('who reads the payments', () => {
     const id = (await club.children('payments')).length > 0 ? await firstPaymentOf('a') : '';
     const get = (who: string) => codeOf(devices[who].store.doc(`payments/${id}`).get());
     const list = (who: string, kid: string) =>
-      codeOf(devices[who].store.collection('payments').where('kidId', '==', kid).get());
+      codeOf(devices[who].store.collection('payments').where('kidId', { isEqualTo: kid }).get());
     expect({
       parent: await get('p'),
       otherParent: await get('q'),
@@ -286,9 +327,9 @@ describe('who reads the payments', () => {
       parentWrite: 'permission-denied',
       parentCreate: 'permission-denied',
     });
-    expect(await codeOf(devices.p.call('payment_apply', { payment_id: id, event_id: 'e', amount: 1 }))).not.toBe(
-      'ok',
-    );
+    expect(
+      await codeOf(devices.p.call('payment_apply', { payment_id: id, event_id: 'e', amount: 1 })),
+    ).not.toBe('ok');
   });
 });
 
