@@ -75,6 +75,27 @@ export function sendPush(push: Outbox<PushItem>, message: PushItem): PushItem {
   return item;
 }
 
+/** What a function gets for a call by `caller` (null: no token) from `address`. */
+export function functionContext(
+  ctx: BackendContext,
+  caller: Claims | null,
+  address: string,
+): FunctionContext {
+  return {
+    db: ctx.db,
+    authAdmin: ctx.authAdmin,
+    push: ctx.push,
+    caller,
+    anonKey: ctx.anonKey,
+    serviceKey: ctx.serviceKey,
+    settings: ctx.settings,
+    rateLimits: ctx.rateLimits,
+    clientAddress: address,
+    verifyToken: (token) => ctx.tokens.verify(token),
+    payments: ctx.payments,
+  };
+}
+
 const jsonError = (status: number, code: string, message: string) =>
   Response.json({ code, message }, { status });
 
@@ -124,19 +145,7 @@ export function createFunctionRoutes(ctx: BackendContext, dir: string = FUNCTION
         throw e;
       }
     }
-    const fctx: FunctionContext = {
-      db: ctx.db,
-      authAdmin: ctx.authAdmin,
-      push: ctx.push,
-      caller,
-      anonKey: ctx.anonKey,
-      serviceKey: ctx.serviceKey,
-      settings: ctx.settings,
-      rateLimits: ctx.rateLimits,
-      clientAddress: clientAddress(c),
-      verifyToken: (token) => ctx.tokens.verify(token),
-      payments: ctx.payments,
-    };
+    const fctx = functionContext(ctx, caller, clientAddress(c));
     try {
       const res = await handler(c.req.raw, fctx);
       if (!(res instanceof Response)) throw new Error(`function ${name} returned no Response`);

@@ -33,6 +33,7 @@ import { seedOrders } from './seed_orders.ts';
 import { seedParentHub } from './seed_parent_hub.ts';
 import { seedParentLikes } from './seed_parent_likes.ts';
 import { seedParentProfile } from './seed_parent_profile.ts';
+import { seedPayments } from './seed_payments.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedProfile } from './seed_profile.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
@@ -161,6 +162,11 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'parent-hub', run: seedParentHubStep },
   { name: 'parent-likes', run: seedParentLikesStep },
   { name: 'parent-profile', run: seedParentProfileStep },
+  // after the subscriptions: Ольга pays Аня's next month online
+  {
+    name: 'payments',
+    run: (ctx) => seedPayments(ctx, DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '', 'anya'),
+  },
   // last: what the steps above leave new for the demo athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
 ];
