@@ -196,7 +196,7 @@ describe('paying a month online', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows a refusal and a malformed reply in the error view', async () => {
+  it("shows a refusal and a malformed reply in the error view, and opens no link that is not a bank's", async () => {
     const { page, errors } = await payPage(kids.anya);
     await open(page, { kidId: kids.anya, month: monthKey(1) });
     await page.getByTestId('pay-error').waitFor();
@@ -210,6 +210,30 @@ describe('paying a month online', () => {
     );
     await tap(page, 'Попробовать ещё раз');
     await page.getByText('Не удалось создать оплату. Попробуйте ещё раз', { exact: true }).waitFor();
+
+    // a bank link that is no web or bank address is never opened
+    await page.unroute('**/functions/v1/pay');
+    await page.route('**/functions/v1/pay', async (r) => {
+      const now = await page.evaluate(() => Date.now());
+      const body = {
+        id: 'FAKEPAYMENT000000001',
+        nowMs: now,
+        amount: 8000,
+        status: 'created',
+        provider: 'acme',
+      };
+      await r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ ...body, payUrl: 'javascript:alert(1)', expiresMs: now + 600_000 }),
+      });
+    });
+    await tap(page, 'Попробовать ещё раз');
+    await page.getByTestId('pay-waiting').waitFor();
+    expect(await page.getByTestId('pay-test-panel').count()).toBe(0);
+    await tap(page, 'Открыть в банке');
+    await page.getByText('Не удалось открыть банк — отсканируйте QR-код', { exact: true }).waitFor();
+    expect(await page.evaluate(() => window.__pay.opened)).toEqual([]);
     expect(errors.filter((e) => !e.includes('the reply has no id'))).toEqual([]);
   });
 

@@ -256,6 +256,40 @@ describe('the bank confirms', () => {
   });
 });
 
+describe('a check', () => {
+  it('applies a payment the bank reports paid when its callback has not come', async () => {
+    // the month paid earlier was taken back
+    const { subscriptionPaidMonth: _m, subscriptionPaid: _p, ...r } = (await club.doc('users/r')) ?? {};
+    await club.put('users/r', { ...r, subscriptionPaidMonths: {} });
+    const made = await pay('p', { action: 'create', kidId: 'r', planId: 'mini' });
+    expect(made.status).toBe(200);
+    const id = made.body.id as string;
+    expect(await pay('p', { action: 'check', paymentId: id })).toEqual({
+      status: 200,
+      body: { status: 'created' },
+    });
+    const bankUrl = bank().url;
+    // the callback cannot reach the backend for now
+    bank().setWebhookUrl('');
+    try {
+      const page = await fetch(`${bankUrl}/pay/${made.body.providerPaymentId}/confirm`, { method: 'POST' });
+      expect(await page.text()).toContain('Оплачено');
+      expect((await club.doc(`payments/${id}`))?.status).toBe('created');
+      expect((await pay('q', { action: 'check', paymentId: id })).body).toEqual({
+        error: 'permission-denied',
+      });
+      expect(await pay('p', { action: 'check', paymentId: id })).toEqual({
+        status: 200,
+        body: { status: 'paid' },
+      });
+    } finally {
+      bank().setWebhookUrl(`${club.t.backend.url}/functions/v1/pay-webhook`);
+    }
+    expect(await club.doc(`payments/${id}`)).toMatchObject({ status: 'paid' });
+    expect((await paidMonths('r'))[CUR]).toMatchObject({ amount: 6000 });
+  });
+});
+
 describe('the test confirmation', () => {
   it('pays a stand-in payment through the bank, and only that, only in test mode', async () => {
     await club.put('payments/REALBANKPAYMENT00001', {
