@@ -198,6 +198,8 @@ describe('paying a month online', () => {
 
   it("shows a refusal and a malformed reply in the error view, and opens no link that is not a bank's", async () => {
     const { page, errors } = await payPage(kids.anya);
+    // the demo's payment of Аня's next month is her one receipt
+    await page.getByText('Чеки об оплате · 1', { exact: true }).waitFor();
     await open(page, { kidId: kids.anya, month: monthKey(1) });
     await page.getByTestId('pay-error').waitFor();
     expect(await page.getByTestId('pay-error').innerText()).toContain('Абонемент на этот месяц уже оплачен');
@@ -234,6 +236,19 @@ describe('paying a month online', () => {
     await tap(page, 'Открыть в банке');
     await page.getByText('Не удалось открыть банк — отсканируйте QR-код', { exact: true }).waitFor();
     expect(await page.evaluate(() => window.__pay.opened)).toEqual([]);
+
+    // a payment already paid when created: the receipt at once, and no paid sound
+    await page.unroute('**/functions/v1/pay');
+    await page.route('**/functions/v1/pay', (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ id: 'FAKEPAYMENT000000002', amount: 8000, status: 'paid', paidMs: 0 }),
+      }),
+    );
+    await open(page, { kidId: kids.anya, month: monthKey(1) });
+    await page.getByTestId('payment-receipt').waitFor();
+    expect(await sounds(page)).not.toContain('giftPaid');
     expect(errors.filter((e) => !e.includes('the reply has no id'))).toEqual([]);
   });
 
