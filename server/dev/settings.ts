@@ -54,7 +54,7 @@ export interface PaymentSettings {
   baseUrl: string | null;
   apiKey: string;
   webhookSecret: string;
-  /** The test confirmation of stand-in payments (`pay` action stubPay): on in development only. */
+  /** The test confirmation of stand-in payments (`pay` action stubPay): on in development, else off unless set. */
   testMode: boolean;
   /** The stand-in bank's port (0: a free one). */
   bankPort: number;
@@ -138,7 +138,8 @@ function devPaymentSecrets(dataDir: string): { apiKey: string; webhookSecret: st
 /** See PaymentSettings. */
 export function paymentSettings(env: NodeJS.ProcessEnv, dataDir: string): PaymentSettings | null {
   const production = env.NODE_ENV === 'production';
-  const testMode = production ? false : env.KORVELLA_PAY_TEST_MODE !== '0';
+  // on in development unless turned off; elsewhere off unless asked for
+  const testMode = production ? env.KORVELLA_PAY_TEST_MODE === '1' : env.KORVELLA_PAY_TEST_MODE !== '0';
   const bankPort = countSetting(env, 'KORVELLA_BANK_PORT', 0, 0);
   const provider = env.KORVELLA_PAY_PROVIDER?.trim() || (production ? '' : 'stub');
   if (!provider || provider === 'none') return null;

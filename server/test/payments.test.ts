@@ -1,7 +1,11 @@
 // Online payments end to end over HTTP: a parent's `pay` calls, the stand-in bank's page and its
 // signed callbacks to `pay-webhook`, and who may read the payments.
 
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { paymentSettings } from '../dev/settings.ts';
 import { signWebhook } from '../payments/stub_adapter.ts';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
@@ -374,3 +378,42 @@ async function firstPaymentOf(kid: string): Promise<string> {
   );
   return r.rows[0].id;
 }
+
+describe('the payment settings', () => {
+  it('choose the stand-in bank in development only, with its secrets generated once, unreadable to others', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'korvella-pay-'));
+    try {
+      const hosted = {
+        KORVELLA_PAY_PROVIDER: 'acme',
+        KORVELLA_PAY_BASE_URL: 'https://pay.example',
+        KORVELLA_PAY_API_KEY: 'k'.repeat(20),
+        KORVELLA_PAY_WEBHOOK_SECRET: 's'.repeat(40),
+      };
+      const cases: [string, NodeJS.ProcessEnv, unknown][] = [
+        ['production, none set', { NODE_ENV: 'production' }, null],
+        [
+          'production, the stand-in asked for',
+          { NODE_ENV: 'production', KORVELLA_PAY_PROVIDER: 'stub' },
+          null,
+        ],
+        ['development, turned off', { KORVELLA_PAY_PROVIDER: 'none' }, null],
+        ['development', {}, { provider: 'stub', baseUrl: null, testMode: true }],
+        ['development, test mode off', { KORVELLA_PAY_TEST_MODE: '0' }, { testMode: false }],
+        ['production, hosted', { NODE_ENV: 'production', ...hosted }, { provider: 'acme', testMode: false }],
+      ];
+      for (const [name, env, want] of cases) {
+        const got = paymentSettings(env, dir);
+        if (want === null) expect({ name, got }).toEqual({ name, got: null });
+        else expect({ name, got }).toMatchObject({ name, got: want });
+      }
+      const file = path.join(dir, 'payment_secrets.json');
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      const first = readFileSync(file, 'utf8');
+      expect(paymentSettings({}, dir)?.apiKey).toBe(JSON.parse(first).apiKey);
+      expect(readFileSync(file, 'utf8')).toBe(first);
+      expect(() => paymentSettings({ KORVELLA_PAY_PROVIDER: 'acme' }, dir)).toThrow(/KORVELLA_PAY_BASE_URL/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
