@@ -14,9 +14,11 @@ import type * as AuthGateModule from './screens/intro/auth_gate';
 import type * as RoleSelectionModule from './screens/intro/role_selection_screen';
 import type * as NightShopModule from './screens/night_shop_screen';
 import type * as OrdersModule from './screens/orders_screen';
+import type * as OnlinePaymentModule from './screens/parent/online_payment_screen';
 import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
 import type { ChatRoom } from './services/chat_service';
 import type { NightShopStatus } from './services/night_shop_service';
+import type { OnlinePayment } from './services/payment_service';
 import type { Season, SeasonWinner } from './services/season_service';
 import { SoundService } from './services/sound_service';
 import type { NavigatorState } from './toolkit/navigator';
@@ -256,6 +258,42 @@ export const ParentSeatsSection = lazyScreen(parentSeatsChunk, (m) => m.ParentSe
   fallback: () => null,
 });
 export const RecalculationFlowScreen = lazyScreen(recalculationChunk, (m) => m.RecalculationFlowScreen);
+
+const onlinePaymentChunk = moduleLoader(() => import('./screens/parent/online_payment_screen'));
+const paymentReceiptChunk = moduleLoader(() => import('./screens/parent/payment_receipt'));
+
+/**
+ * Pays one athlete's month online; completes with true when the parent leaves a paid payment
+ * with "Готово", else with nothing.
+ */
+export function openOnlinePayment(
+  nav: NavigatorState,
+  props: OnlinePaymentModule.OnlinePaymentScreenProps,
+): Promise<boolean | undefined> {
+  let result: boolean | undefined;
+  return opening(onlinePaymentChunk, async (m) => {
+    result = await nav.push<boolean>(
+      new PageRoute({
+        settings: { name: 'online-payment' },
+        builder: () => createElement(m.OnlinePaymentScreen, props),
+      }),
+    );
+  }).then(() => result);
+}
+
+/** One receipt of the receipts list. */
+export function openPaymentReceipt(nav: NavigatorState, payment: OnlinePayment): Promise<void> {
+  return opening(paymentReceiptChunk, (m) =>
+    nav
+      .push(
+        new PageRoute({
+          settings: { name: 'payment-receipt' },
+          builder: () => createElement(m.PaymentReceiptScreen, { payment }),
+        }),
+      )
+      .then(() => undefined),
+  );
+}
 
 const parentProfileChunk = moduleLoader(() => import('./screens/parent/parent_profile_screen'));
 

@@ -182,7 +182,13 @@ describe('pools and seats', () => {
         .evaluate((el) => getComputedStyle(el).color),
     ).toBe('rgb(255, 93, 93)');
     await page.screenshot({ path: screenPath('seats-left-label.png') });
-    // next month with 3 seats left: the banner pulses; Аня's reserved seat has its own line
+    // next month with 3 seats left: the banner pulses; Аня's reserved seat has its own line (her
+    // reservation as the manager made it, before the demo's online payment of that month)
+    await stack.backend.ctx.db.query(
+      `select fs.put_doc(d.path, jsonb_set(d.data, '{subscriptionPaidMonths}',
+         (d.data -> 'subscriptionPaidMonths') - fs.month_shift(fs.club_month_key(), 1)))
+       from fs.docs d where d.coll = 'users' and d.data ->> 'nickname' = 'anya'`,
+    );
     await put('pool_configs/Лиманск', { pool: 'Лиманск', capacity: (await occupied(1)) + 3, sessions: [] });
     await page.reload();
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });

@@ -8,8 +8,10 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { startBank } from '../bank/bank.ts';
 import { prepareSchema } from '../db/definitions.ts';
 import { type Db, openDb } from '../db/index.ts';
+import { StubBankAdapter } from '../payments/stub_adapter.ts';
 import { authRoutes } from './auth.ts';
 import type { BackendContext } from './context.ts';
 import { createFunctionRoutes } from './functions.ts';
@@ -234,6 +236,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     storageDir: path.join(settings.dataDir, 'storage'),
     rateLimits: new RateLimiter(settings.rateLimits),
     authAdmin: undefined as never,
+    payments: null,
+    bank: null,
     async authenticate(headers: HeaderSource): Promise<Claims> {
       const token = bearerOf(headers);
       if (!token) return { role: 'anon' };
@@ -377,6 +381,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const stopPushDrain = startPushDrain(ctx);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${settings.host}:${port}`;
+  await connectPayments(ctx, `${url}/functions/v1/pay-webhook`);
 
   return {
     url,
@@ -387,6 +392,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     shed,
     async close() {
       stopPushDrain();
+      await ctx.bank?.close();
       await realtime.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -395,6 +401,30 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       if (!givenDb) await db.close();
     },
   };
+}
+
+/**
+ * The payment provider's adapter; for the stand-in bank the bank itself is started first, on its
+ * own port, with its callbacks sent to this backend.
+ */
+async function connectPayments(ctx: BackendContext, webhookUrl: string): Promise<void> {
+  const p = ctx.settings.payments;
+  if (!p) return;
+  let baseUrl = p.baseUrl;
+  if (p.provider === 'stub' && !baseUrl) {
+    ctx.bank = await startBank({
+      port: p.bankPort,
+      host: ctx.settings.host,
+      apiKey: p.apiKey,
+      webhookSecret: p.webhookSecret,
+      webhookUrl,
+      testMode: p.testMode,
+    });
+    baseUrl = ctx.bank.url;
+  }
+  if (p.provider === 'stub' && baseUrl) {
+    ctx.payments = new StubBankAdapter({ baseUrl, apiKey: p.apiKey, webhookSecret: p.webhookSecret });
+  }
 }
 
 /**

@@ -1,4 +1,6 @@
+import type { Bank } from '../bank/bank.ts';
 import type { Db } from '../db/index.ts';
+import type { PaymentProvider } from '../payments/provider.ts';
 import type { MailItem, Outbox, PushItem } from './outbox.ts';
 import type { RateLimiter } from './rate_limit.ts';
 import type { Settings } from './settings.ts';
@@ -55,6 +57,10 @@ export interface BackendContext {
   rateLimits: RateLimiter;
   /** Filled in by the auth part when it is mounted. */
   authAdmin: AuthAdmin;
+  /** The payment provider's adapter, null when none is configured (set once the backend listens). */
+  payments: PaymentProvider | null;
+  /** The stand-in bank when the backend started it (development and tests). */
+  bank: Bank | null;
   /**
    * The claims of a request from its Authorization (or apikey) header; a missing token means anon.
    * Throws TokenError for an expired or bad token.

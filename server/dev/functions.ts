@@ -3,6 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Context, Hono } from 'hono';
 import type { Db } from '../db/index.ts';
+import type { PaymentProvider } from '../payments/provider.ts';
 import type { AuthAdmin, BackendContext } from './context.ts';
 import type { MailItem, Outbox, PushItem } from './outbox.ts';
 import { clientAddress, type RateLimiter } from './rate_limit.ts';
@@ -29,6 +30,8 @@ export interface FunctionContext {
   clientAddress: string;
   /** Checks a token the request carries in its body (signature, expiry); throws TokenError. */
   verifyToken(token: string): Promise<Claims>;
+  /** The payment provider's adapter, or null when none is configured. */
+  payments: PaymentProvider | null;
 }
 
 export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
@@ -72,6 +75,28 @@ export function sendPush(push: Outbox<PushItem>, message: PushItem): PushItem {
   if (data !== undefined) item.data = { ...data };
   push.add(item);
   return item;
+}
+
+/** What a function gets for a call by `caller` (null: no token) from `address`. */
+export function functionContext(
+  ctx: BackendContext,
+  caller: Claims | null,
+  address: string,
+): FunctionContext {
+  return {
+    db: ctx.db,
+    authAdmin: ctx.authAdmin,
+    push: ctx.push,
+    mail: ctx.mail,
+    caller,
+    anonKey: ctx.anonKey,
+    serviceKey: ctx.serviceKey,
+    settings: ctx.settings,
+    rateLimits: ctx.rateLimits,
+    clientAddress: address,
+    verifyToken: (token) => ctx.tokens.verify(token),
+    payments: ctx.payments,
+  };
 }
 
 const jsonError = (status: number, code: string, message: string) =>
@@ -123,19 +148,7 @@ export function createFunctionRoutes(ctx: BackendContext, dir: string = FUNCTION
         throw e;
       }
     }
-    const fctx: FunctionContext = {
-      db: ctx.db,
-      authAdmin: ctx.authAdmin,
-      push: ctx.push,
-      mail: ctx.mail,
-      caller,
-      anonKey: ctx.anonKey,
-      serviceKey: ctx.serviceKey,
-      settings: ctx.settings,
-      rateLimits: ctx.rateLimits,
-      clientAddress: clientAddress(c),
-      verifyToken: (token) => ctx.tokens.verify(token),
-    };
+    const fctx = functionContext(ctx, caller, clientAddress(c));
     try {
       const res = await handler(c.req.raw, fctx);
       if (!(res instanceof Response)) throw new Error(`function ${name} returned no Response`);

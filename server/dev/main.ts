@@ -28,6 +28,7 @@ console.log('');
 console.log(`Корвелла: local backend and app at ${backend.url}`);
 console.log(`  data folder: ${settings.dataDir}${settings.databaseUrl ? ' (database: DATABASE_URL)' : ''}`);
 console.log(`  public anon key: ${backend.anonKey}`);
+if (backend.ctx.bank) console.log(`  stand-in bank (online payments): ${backend.ctx.bank.url}`);
 // the shared password is printed for development only, never into production logs
 if (settings.seed && settings.devEndpoints)
   for (const line of demoSignInLines(settings.dataDir)) console.log(line);

@@ -35,6 +35,7 @@ import { seedOrders } from './seed_orders.ts';
 import { seedParentHub } from './seed_parent_hub.ts';
 import { seedParentLikes } from './seed_parent_likes.ts';
 import { seedParentProfile } from './seed_parent_profile.ts';
+import { seedPayments } from './seed_payments.ts';
 import { seedPlans } from './seed_plans.ts';
 import { seedProfile } from './seed_profile.ts';
 import { seedRanksBuffs } from './seed_ranks_buffs.ts';
@@ -165,6 +166,11 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'parent-likes', run: seedParentLikesStep },
   { name: 'parent-profile', run: seedParentProfileStep },
   { name: 'subscriptions', run: seedSubscriptionsStep },
+  // after the subscriptions: Ольга pays Аня's next month online
+  {
+    name: 'payments',
+    run: (ctx) => seedPayments(ctx, DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '', 'anya'),
+  },
   { name: 'legal', run: seedLegalStep },
   { name: 'home-tasks', run: seedHomeTasksStep },
   // last: what the steps above leave new for the demo athletes is seen but one piece each

@@ -38,6 +38,26 @@ export interface Settings {
   loadShed: LoadShedSettings;
   /** Timeouts of the HTTP server's connections, in ms. */
   http: HttpTimeouts;
+  /** The online payment provider; null when none is configured. */
+  payments: PaymentSettings | null;
+}
+
+/**
+ * The payment provider. Hosted: KORVELLA_PAY_PROVIDER, KORVELLA_PAY_BASE_URL, KORVELLA_PAY_API_KEY
+ * and KORVELLA_PAY_WEBHOOK_SECRET. In development the stand-in bank ("stub"): the backend starts
+ * it on KORVELLA_BANK_PORT (a free port by default) with a key and a secret generated once into
+ * the data folder. Never logged.
+ */
+export interface PaymentSettings {
+  provider: string;
+  /** The provider's API address; for the stand-in bank started by the backend, none. */
+  baseUrl: string | null;
+  apiKey: string;
+  webhookSecret: string;
+  /** The test confirmation of stand-in payments (`pay` action stubPay): on in development, else off unless set. */
+  testMode: boolean;
+  /** The stand-in bank's port (0: a free one). */
+  bankPort: number;
 }
 
 export interface HttpTimeouts {
@@ -91,6 +111,55 @@ function loadSecret(dataDir: string, given: string | undefined): string {
   return secret;
 }
 
+/** The stand-in bank's key and callback secret: generated once into the data folder (mode 0600). */
+function devPaymentSecrets(dataDir: string): { apiKey: string; webhookSecret: string } {
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'payment_secrets.json');
+  try {
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    if (
+      typeof saved.apiKey === 'string' &&
+      saved.apiKey.length >= 32 &&
+      typeof saved.webhookSecret === 'string' &&
+      saved.webhookSecret.length >= 32
+    )
+      return { apiKey: saved.apiKey, webhookSecret: saved.webhookSecret };
+  } catch {
+    // none yet
+  }
+  const made = {
+    apiKey: randomBytes(32).toString('base64url'),
+    webhookSecret: randomBytes(32).toString('base64url'),
+  };
+  writeFileSync(file, JSON.stringify(made), { mode: 0o600 });
+  return made;
+}
+
+/** See PaymentSettings. */
+export function paymentSettings(env: NodeJS.ProcessEnv, dataDir: string): PaymentSettings | null {
+  const production = env.NODE_ENV === 'production';
+  // on in development unless turned off; elsewhere off unless asked for
+  const testMode = production ? env.KORVELLA_PAY_TEST_MODE === '1' : env.KORVELLA_PAY_TEST_MODE !== '0';
+  const bankPort = countSetting(env, 'KORVELLA_BANK_PORT', 0, 0);
+  const provider = env.KORVELLA_PAY_PROVIDER?.trim() || (production ? '' : 'stub');
+  if (!provider || provider === 'none') return null;
+  const baseUrl = env.KORVELLA_PAY_BASE_URL?.trim() || null;
+  if (provider === 'stub' && !baseUrl) {
+    // the stand-in bank is a development tool: production never makes stand-in payments
+    if (production) return null;
+    return { provider, baseUrl: null, ...devPaymentSecrets(dataDir), testMode, bankPort };
+  }
+  const apiKey = env.KORVELLA_PAY_API_KEY ?? '';
+  const webhookSecret = env.KORVELLA_PAY_WEBHOOK_SECRET ?? '';
+  if (!baseUrl || apiKey.length < 16 || webhookSecret.length < 32) {
+    throw new Error(
+      'KORVELLA_PAY_PROVIDER needs KORVELLA_PAY_BASE_URL, KORVELLA_PAY_API_KEY (16+) and KORVELLA_PAY_WEBHOOK_SECRET (32+)',
+    );
+  }
+  if (production && provider === 'stub') return null;
+  return { provider, baseUrl, apiKey, webhookSecret, testMode, bankPort };
+}
+
 /** Whether the demo club is seeded: see Settings.seed. */
 export function seedWanted(env: NodeJS.ProcessEnv): boolean {
   if (env.NODE_ENV === 'production') return env.KORVELLA_SEED === '1';
@@ -125,5 +194,6 @@ export function loadSettings(
       retryAfterSeconds: DEFAULT_LOAD_SHED.retryAfterSeconds,
     },
     http: overrides.http ?? DEFAULT_HTTP_TIMEOUTS,
+    payments: overrides.payments !== undefined ? overrides.payments : paymentSettings(env, dataDir),
   };
 }

@@ -44,7 +44,14 @@ describe('seats of the demo club', () => {
       saleOpen: true,
     });
     const l = await asManager('manager_places', 'Лиманск', month(1));
-    expect(l.reserved).toBe(1);
+    // Аня's seat, reserved by the manager, is paid online by the payments step
+    const anya = await t.backend.ctx.db.query<{ id: string }>(
+      `select id from fs.docs where coll = 'users' and data ->> 'nickname' = 'anya'`,
+    );
+    expect((l.kids as { uid: string; state: string }[]).find((k) => k.uid === anya.rows[0].id)?.state).toBe(
+      'paid',
+    );
+    expect(l.reserved).toBe(0);
     const now = await asManager('manager_places', 'Лиманск', null);
     const states = (now.kids as { state: string }[]).map((k) => k.state);
     expect(states).toContain('paid');

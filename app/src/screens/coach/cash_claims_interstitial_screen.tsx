@@ -5,16 +5,10 @@
 import type { CashClaim, RecalcRequest } from '../../services/subscriptions';
 import { UserRepository } from '../../services/user_repository';
 import { useNavigator } from '../../toolkit/route';
+import { _rub } from '../../utils/money_format';
 import { GlassPanel } from '../../widgets/kit/glass_panel';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { CoachPopupPage, useCloseOnce } from './coach_popup_page';
-
-/** Whole rubles with spaces between thousands, "−" for negatives and " ₽". */
-export function formatRubles(n: number): string {
-  const whole = Math.trunc(n);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-  return `${whole < 0 ? '−' : ''}${digits} ₽`;
-}
 
 const reasons: Record<string, string> = {
   new_student: 'Новый ученик',
@@ -34,9 +28,7 @@ function ItemCard({ title, lines, amount }: { title: string; lines: string[]; am
             </div>
           ))}
         </div>
-        <div style={{ marginLeft: 10, fontWeight: 900, fontSize: 16, color: '#ffd25e' }}>
-          {formatRubles(amount)}
-        </div>
+        <div style={{ marginLeft: 10, fontWeight: 900, fontSize: 16, color: '#ffd25e' }}>{_rub(amount)}</div>
       </div>
     </GlassPanel>
   );
