@@ -18,12 +18,13 @@ export function ddMM(day: string): string {
 
 export class Announcement {
   constructor(
+    readonly id: string,
     readonly text: string,
     readonly createdAt: Date | null,
   ) {}
 
-  static fromMap(m: Record<string, unknown>): Announcement {
-    return new Announcement(str(m.text), m.createdAt instanceof Timestamp ? m.createdAt.toDate() : null);
+  static fromMap(id: string, m: Record<string, unknown>): Announcement {
+    return new Announcement(id, str(m.text), m.createdAt instanceof Timestamp ? m.createdAt.toDate() : null);
   }
 }
 
@@ -113,7 +114,7 @@ export class StaffService {
       .pipe(
         map((s) =>
           s.docs
-            .map((d) => Announcement.fromMap(d.data() ?? {}))
+            .map((d) => Announcement.fromMap(d.id, d.data() ?? {}))
             .sort((a, b) => (b.createdAt?.getTime() ?? Infinity) - (a.createdAt?.getTime() ?? Infinity) || 0),
         ),
       );

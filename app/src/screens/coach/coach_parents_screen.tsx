@@ -10,6 +10,7 @@ import type { AthleteEntry } from '../../services/user_profiles';
 import { type LinkedParent, UserRepository } from '../../services/user_repository';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/route';
+import { CoachBondCard } from '../../widgets/coach_bond_widgets';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { Glyph, HoloButton, holoFont, holoLabel, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { CoachScaffold } from '../../widgets/kit/vice_coach_ui';
@@ -183,6 +184,16 @@ export function CoachParentsScreen() {
                 ) : (
                   <span style={textCss(holoFont({ size: 12, color: 0x99ffffff }))}>Родитель спортсмена</span>
                 )}
+                {coachUid !== '' ? (
+                  <CoachBondCard
+                    key={r.children.map((c) => c.uid).join(',')}
+                    coachUid={coachUid}
+                    parentUid={r.parent.uid}
+                    kidIds={r.children.map((c) => c.uid)}
+                    title={r.parent.fullName.trim()}
+                    compact
+                  />
+                ) : null}
               </div>
               <button
                 type="button"
