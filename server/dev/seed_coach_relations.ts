@@ -120,9 +120,18 @@ export async function seedCoachRelations(
     if (!uid || (await docOf(ctx, `${coachPath}/coach_reviews/${uid}`))) continue;
     const c = (await docOf(ctx, coachPath)) ?? {};
     const linked = Array.isArray(c.linkedParentIds) ? (c.linkedParentIds as string[]) : [];
-    if (!linked.includes(uid)) {
+    const mine = (await docOf(ctx, `users/${uid}`))?.parentCoachIds;
+    const coaches = Array.isArray(mine) ? (mine as string[]) : [];
+    // the coach joins the relative's coaches and the relative the coach's parents in one commit,
+    // as linking a child's code does in the app
+    if (!linked.includes(uid) || !coaches.includes(p.sokolov)) {
       await commitAs(ctx, uid, [
-        { op: 'update', path: coachPath, data: { linkedParentIds: [...linked, uid] } },
+        {
+          op: 'update',
+          path: `users/${uid}`,
+          data: { parentCoachIds: [...new Set([...coaches, p.sokolov])] },
+        },
+        { op: 'update', path: coachPath, data: { linkedParentIds: [...new Set([...linked, uid])] } },
       ]);
     }
     const votes: Record<string, number> = {};
