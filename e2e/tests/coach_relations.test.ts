@@ -198,6 +198,7 @@ describe('parents and coaches', () => {
     await page.locator('[data-testid="achievement-choice"][data-id="expert"]').tap();
     await page.locator('[data-testid="achievement-choice"][data-id="warm"]').tap();
     expect(await page.getByTestId('pick-count').textContent()).toBe('2/12');
+    await page.screenshot({ path: screenPath('coach_rating_top.png') });
     await page.getByTestId('rate-comment').fill('Очень внимательная');
     await page.screenshot({ path: screenPath('coach_rating_screen.png') });
     await page.getByText('Отправить оценку').tap();
