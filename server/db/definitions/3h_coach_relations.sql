@@ -105,12 +105,13 @@ begin
   body := who || case when kid <> '' then ' · ' || kid else '' end
     || case when coalesce(btrim(new.data ->> 'comment'), '') <> '' then ': «' || btrim(new.data ->> 'comment') || '»' else '' end;
   if fs.coach_reaction_positive(kind) then
-    perform fs._notify(coach, 'work', 'thanks', 'Родитель благодарит вас', body, jsonb_build_object('screen', 'coach_profile'));
+    perform fs._notify(coach, 'work', 'thanks', 'Родитель благодарит вас', body);
   else
-    perform fs._notify(coach, 'work', 'reaction', 'Отзыв родителя', body, jsonb_build_object('screen', 'coach_profile'));
+    perform fs._notify(coach, 'work', 'reaction', 'Отзыв родителя', body);
     for m in
       select u.id from fs.docs u
-      where u.coll = 'users' and u.data ->> 'role' = 'manager' and fs.manages_coach(u.id, coach)
+      where u.coll = 'users' and u.data ->> 'role' = 'manager'
+        and fs.text_list((select x.data -> 'pools' from fs.docs x where x.path = p)) && fs.branch_pools(fs.manager_branch(u.id))
       order by u.id limit 50
     loop
       perform fs._notify(m.id, 'work', 'negative', 'Вопрос родителя к тренеру',
@@ -135,7 +136,7 @@ begin
   perform fs._notify(coach, 'work', 'review', 'Новый отзыв родителя',
     coalesce(nullif(btrim(new.data ->> 'parentName'), ''), 'Родитель') || ': '
       || coalesce(case when jsonb_typeof(new.data -> 'stars') = 'number' then trunc((new.data ->> 'stars')::numeric)::text end, '?') || ' ★',
-    jsonb_build_object('screen', 'coach_reviews'));
+    '{}'::jsonb);
   return null;
 end
 $$;
