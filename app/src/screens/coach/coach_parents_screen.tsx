@@ -143,7 +143,9 @@ export function CoachParentsScreen() {
                 background: 'rgba(8,12,30,0.6)',
               }}
             >
-              <RoundAvatar size={48} photoBase64={r.parent.photoBase64} colors={[PINK, 0xffb04dff]} />
+              <div style={{ flexShrink: 0, display: 'flex' }}>
+                <RoundAvatar size={48} photoBase64={r.parent.photoBase64} colors={[PINK, 0xffb04dff]} />
+              </div>
               <div
                 style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}
               >

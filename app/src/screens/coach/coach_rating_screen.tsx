@@ -269,7 +269,14 @@ export function CoachRatingScreen({ coachUid, parentUid }: { coachUid: string; p
             title="ЧТО ОСОБЕННО ОТМЕТИЛИ?"
             tag="PICK"
             trailing={
-              <span data-testid="pick-count" style={textCss(holoTech(12, { color: GOLD, weight: 800 }))}>
+              <span
+                data-testid="pick-count"
+                style={{
+                  marginLeft: 10,
+                  flexShrink: 0,
+                  ...textCss(holoTech(12, { color: GOLD, weight: 800 })),
+                }}
+              >
                 {`${s.chosen.length}/${MAX_PICKS}`}
               </span>
             }
