@@ -164,6 +164,18 @@ describe('parents and coaches', () => {
     await news.getByTestId('staff-news-passport').tap();
     await page.getByText('Марина Олеговна Лебедева').first().waitFor();
     expect(errors).toEqual([]);
+
+    // on the coach's profile a parent sees the goal with its tip button, which opens the tip sheet
+    const profile = await open('olga', {
+      view: 'profile',
+      coach: uids.sokolov,
+      coachName: 'Соколов',
+      parent: '1',
+    });
+    await profile.page.getByTestId('tip-goal-tip').tap();
+    await profile.page.getByTestId('tip-sheet').getByText('Соколов').waitFor();
+    expect(await profile.page.getByTestId('tip-goal-edit').count()).toBe(0);
+    expect(profile.errors).toEqual([]);
   });
 
   it('rates a coach, reopens the rating for a change, and lists the reviews with their summary', async () => {

@@ -207,15 +207,19 @@ export class CoachBondService {
     return `${parentUid}_${kidId}_${source.replaceAll(':', '-')}`;
   }
 
-  /** Writes the parent's reaction whole; the server counts the coach's like from it. */
+  /**
+   * Writes the parent's reaction whole; the server counts the coach's like from it. The names are
+   * cut to the 80 characters the server keeps (a long full name must not make the thanks fail).
+   */
   react(a: ReactArgs): Promise<void> {
+    const cut = (s: string) => [...s].slice(0, 80).join('');
     return this.reactions(a.coachId)
       .doc(this.docId(a.parentUid, a.kidId, a.source))
       .set({
         parentUid: a.parentUid,
-        parentName: a.parentName,
+        parentName: cut(a.parentName),
         kidId: a.kidId,
-        kidName: a.kidName,
+        kidName: cut(a.kidName),
         source: a.source,
         kind: a.kind.id,
         comment: a.comment.trim(),

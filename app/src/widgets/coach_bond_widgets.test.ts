@@ -176,3 +176,11 @@ describe('the coach-profile texts', () => {
     ]);
   });
 });
+
+describe('the fields’ bounds', () => {
+  it('takes no edit past the limit', async () => {
+    const { maxChars } = await import('./coach_thanks_bar');
+    const f = maxChars(3);
+    expect([f('ab', 'abc'), f('abc', 'abcd'), f('ab', 'a😀c')]).toEqual(['abc', 'abc', 'a😀c']);
+  });
+});

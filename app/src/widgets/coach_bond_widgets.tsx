@@ -22,6 +22,7 @@ import {
 } from '../toolkit';
 import { groupDigits } from '../utils/money_format';
 import {
+  maxChars,
   SheetFrame,
   showFramedSheet,
   showTipSheet,
@@ -487,13 +488,19 @@ export function GoalEditor({ coachId, goal }: { coachId: string; goal: TipGoal |
           </div>
         ))}
       </div>
-      <GlassTextField label="Собираю на…" controller={title} accent={GOLD} />
+      <GlassTextField
+        label="Собираю на…"
+        controller={title}
+        accent={GOLD}
+        inputFormatters={[maxChars(MAX_TITLE)]}
+      />
       <GlassTextField
         label="Сумма, ₽"
         controller={target}
         keyboardType="number"
         accent={GOLD}
         errorText={error}
+        inputFormatters={[maxChars(12)]}
       />
       <StaticGlassButton label="Сохранить" icon="check_rounded" busy={busy} onTap={() => void _save()} />
       {goal ? (

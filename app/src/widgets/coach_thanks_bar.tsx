@@ -34,7 +34,7 @@ import { _rub } from '../utils/money_format';
 import { useKeyboardInset } from './email_code_sheets';
 import { showAppSnackBar, withTapSound } from './kit/app_snack_bar';
 import { GlassPanel } from './kit/glass_panel';
-import { GlassTextField, TextEditingController } from './kit/glass_text_field';
+import { GlassTextField, TextEditingController, type TextInputFormatter } from './kit/glass_text_field';
 import { holoDisplay, holoTech, textCss } from './kit/holo_ui';
 import { ProfileAvatar } from './kit/profile_avatar';
 import { StaticGlassButton } from './kit/static_glass_button';
@@ -127,6 +127,12 @@ export function showFramedSheet<T>(
     builder,
   });
 }
+
+/** Keeps a field within `n` characters (the server's bound): a longer edit is not taken. */
+export const maxChars =
+  (n: number): TextInputFormatter =>
+  (old, next) =>
+    [...next].length > n ? old : next;
 
 const caption = (color: number) => textCss(holoTech(11, { color, weight: 800 }));
 const bodyText = { fontSize: 13, lineHeight: 1.35, color: cssColor(withOpacity(WHITE, 0.75)) } as const;
@@ -434,7 +440,13 @@ export function NegativeSheet() {
           );
         })}
       </div>
-      <GlassTextField label="Что не так? (необязательно)" controller={comment} maxLines={3} accent={ORANGE} />
+      <GlassTextField
+        label="Что не так? (необязательно)"
+        controller={comment}
+        maxLines={3}
+        accent={ORANGE}
+        inputFormatters={[maxChars(400)]}
+      />
       <StaticGlassButton
         label="Отправить тренеру"
         icon="send_rounded"
