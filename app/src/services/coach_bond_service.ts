@@ -6,6 +6,7 @@
 import { map, Observable, type Subscription } from 'rxjs';
 import type { DocumentSnapshot } from '../backend/store/api';
 import { FieldValue, FirebaseFirestore, Timestamp } from '../backend/store/store';
+import { MONTH_NAMES_RU, MONTH_SHORT_RU } from '../utils/month_names';
 import type { QueryShape } from './query_shapes';
 
 export class CoachThanks {
@@ -62,28 +63,12 @@ export class CoachThanks {
   }
 }
 
-const MONTHS = [
-  'январь',
-  'февраль',
-  'март',
-  'апрель',
-  'май',
-  'июнь',
-  'июль',
-  'август',
-  'сентябрь',
-  'октябрь',
-  'ноябрь',
-  'декабрь',
-];
-const SHORT_MONTHS = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
-
 /** "март 2025" of "2025-03"; a text of other shape unchanged. */
 export function monthLabel(ym: string): string {
   const parts = ym.split('-');
   if (parts.length !== 2) return ym;
   const n = /^[+-]?\d+$/.test(parts[1].trim()) ? Number.parseInt(parts[1], 10) : 1;
-  return `${MONTHS[Math.min(11, Math.max(0, n - 1))]} ${parts[0]}`;
+  return `${MONTH_NAMES_RU[Math.min(11, Math.max(0, n - 1))]} ${parts[0]}`;
 }
 
 /** The local calendar day of a YYYY-MM-DD text, or null when it names no real day. */
@@ -126,7 +111,7 @@ export class CoachReaction {
     if (s.startsWith('month:')) return `Отчёт за ${monthLabel(s.slice(6))}`;
     if (s.startsWith('training:')) {
       const d = parseDay(s.slice(9));
-      return d ? `Тренировка ${d.getDate()} ${SHORT_MONTHS[d.getMonth()]}` : s;
+      return d ? `Тренировка ${d.getDate()} ${MONTH_SHORT_RU[d.getMonth()]}` : s;
     }
     return s;
   }
