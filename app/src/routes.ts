@@ -325,10 +325,24 @@ export const SeatsLeftLabel = screen(
 );
 /** The bond between a parent and a coach, over the children the coach trains. */
 export const CoachBondCard = screen(
-  () => import('./screens/coach/coach_relation_widgets'),
+  () => import('./widgets/coach_bond_widgets'),
   (m) => m.CoachBondCard,
   { fallback: () => null },
 );
+
+const coachPassportChunk = moduleLoader(() => import('./screens/coach/coach_passport_screen'));
+
+/** A coach's passport for parents, as a pushed page. */
+export function openCoachPassport(nav: NavigatorState, coachUid: string): Promise<void> {
+  return opening(coachPassportChunk, (m) =>
+    nav.push(
+      new PageRoute({
+        settings: { name: 'coach-passport' },
+        builder: () => createElement(m.CoachPassportScreen, { coachUid }),
+      }),
+    ),
+  );
+}
 
 const addChildChunk = moduleLoader(() => import('./screens/auth/add_child_sheet'));
 

@@ -12,6 +12,7 @@ import { seedChatEffects } from './seed_chat_effects.ts';
 import { seedChecklists } from './seed_checklists.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachProfiles } from './seed_coach_profile.ts';
+import { seedCoachRelations } from './seed_coach_relations.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
 import { seedCoinNews } from './seed_coin_news.ts';
 import { seedConsent } from './seed_consent.ts';
@@ -20,7 +21,7 @@ import { seedEntryNews } from './seed_entry_news.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
 import { seedExclusive } from './seed_exclusive.ts';
-import { seedFamily } from './seed_family.ts';
+import { FAMILY_RELATIVES, seedFamily } from './seed_family.ts';
 import { seedFamilySheets } from './seed_family_sheets.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedHome } from './seed_home.ts';
@@ -173,6 +174,7 @@ const SEED_STEPS: SeedStep[] = [
   },
   { name: 'legal', run: seedLegalStep },
   { name: 'home-tasks', run: seedHomeTasksStep },
+  { name: 'coach-relations', run: seedCoachRelationsStep },
   // last: what the steps above leave new for the demo athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
 ];
@@ -193,6 +195,22 @@ async function seedParentHubStep(ctx: BackendContext): Promise<void> {
 }
 
 /** Ольга's photo and look: see seed_parent_profile.ts. */
+/** Thanks, a question, a tip goal, relatives' reviews, a leave and announcements: see seed_coach_relations.ts. */
+async function seedCoachRelationsStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string) => (await ctx.authAdmin.getUserByEmail(email))?.id ?? null;
+  const nick = (n: string) => DEMO_PEOPLE.find((x) => x.nickname === n)?.email ?? '';
+  const mum = DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '';
+  const [olga, sergey, galina, misha, sokolov, lebedeva] = await Promise.all([
+    id(mum),
+    ...FAMILY_RELATIVES.map((r) => id(r.email)),
+    id(nick('misha')),
+    id('sokolov@demo.korvella.local'),
+    id('lebedeva@demo.korvella.local'),
+  ]);
+  if (olga && misha && sokolov)
+    await seedCoachRelations(ctx, { olga, sergey, galina, misha, sokolov, lebedeva });
+}
+
 async function seedParentProfileStep(ctx: BackendContext): Promise<void> {
   const mum = DEMO_PEOPLE.find((p) => p.role === 'parent');
   const uid = mum ? ((await ctx.authAdmin.getUserByEmail(mum.email))?.id ?? null) : null;

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { queryShapes as checklists } from './athlete_checklist_service';
 import { queryShapes as buffs } from './buff_service';
 import { queryShapes as chat } from './chat_service';
+import { queryShapes as coachBond } from './coach_bond_service';
 import { queryShapes as coachDocs } from './coach_passport_service';
 import { queryShapes as exams } from './exam_records';
 import { queryShapes as family } from './family_service';
@@ -17,6 +18,7 @@ import { queryShapes as presence } from './presence_service';
 import type { QueryShape } from './query_shapes';
 import { queryShapes as seasons } from './season_service';
 import { queryShapes as seen } from './seen_marks';
+import { queryShapes as staff } from './staff_service';
 import { queryShapes as subscriptions } from './subscriptions';
 import { queryShapes as trainings } from './training_report_service';
 import { queryShapes as users } from './user_repository';
@@ -54,6 +56,7 @@ const appShapes = [
   checklists,
   buffs,
   chat,
+  coachBond,
   coachDocs,
   exams,
   family,
@@ -66,6 +69,7 @@ const appShapes = [
   presence,
   seasons,
   seen,
+  staff,
   subscriptions,
   trainings,
   users,

@@ -2,11 +2,16 @@
 
 import { MONTH_NAMES_GENITIVE_RU } from './month_names';
 
-/** Whole rubles with a plain space between groups of three digits and " ₽": 12500 → "12 500 ₽". */
-export function _rub(n: number): string {
+/** The digits of a whole number with a plain space before every group of three from the right. */
+export function groupDigits(n: number): string {
   const whole = Math.trunc(n);
   const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-  return `${whole < 0 ? '−' : ''}${digits} ₽`;
+  return `${whole < 0 ? '−' : ''}${digits}`;
+}
+
+/** Whole rubles with a plain space between groups of three digits and " ₽": 12500 → "12 500 ₽". */
+export function _rub(n: number): string {
+  return `${groupDigits(n)} ₽`;
 }
 
 const MSK_OFFSET_MS = 3 * 3600_000;

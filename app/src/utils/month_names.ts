@@ -29,3 +29,19 @@ export const MONTH_NAMES_GENITIVE_RU: readonly string[] = [
   'ноября',
   'декабря',
 ];
+
+// The short forms a day and month say together ("4 мар", "21 мая").
+export const MONTH_SHORT_RU: readonly string[] = [
+  'янв',
+  'фев',
+  'мар',
+  'апр',
+  'мая',
+  'июн',
+  'июл',
+  'авг',
+  'сен',
+  'окт',
+  'ноя',
+  'дек',
+];

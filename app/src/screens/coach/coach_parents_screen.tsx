@@ -10,6 +10,7 @@ import type { AthleteEntry } from '../../services/user_profiles';
 import { type LinkedParent, UserRepository } from '../../services/user_repository';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/route';
+import { CoachBondCard } from '../../widgets/coach_bond_widgets';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { Glyph, HoloButton, holoFont, holoLabel, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { CoachScaffold } from '../../widgets/kit/vice_coach_ui';
@@ -142,7 +143,9 @@ export function CoachParentsScreen() {
                 background: 'rgba(8,12,30,0.6)',
               }}
             >
-              <RoundAvatar size={48} photoBase64={r.parent.photoBase64} colors={[PINK, 0xffb04dff]} />
+              <div style={{ flexShrink: 0, display: 'flex' }}>
+                <RoundAvatar size={48} photoBase64={r.parent.photoBase64} colors={[PINK, 0xffb04dff]} />
+              </div>
               <div
                 style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}
               >
@@ -183,6 +186,16 @@ export function CoachParentsScreen() {
                 ) : (
                   <span style={textCss(holoFont({ size: 12, color: 0x99ffffff }))}>Родитель спортсмена</span>
                 )}
+                {coachUid !== '' ? (
+                  <CoachBondCard
+                    key={r.children.map((c) => c.uid).join(',')}
+                    coachUid={coachUid}
+                    parentUid={r.parent.uid}
+                    kidIds={r.children.map((c) => c.uid)}
+                    title={r.parent.fullName.trim()}
+                    compact
+                  />
+                ) : null}
               </div>
               <button
                 type="button"

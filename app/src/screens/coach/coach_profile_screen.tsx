@@ -36,11 +36,16 @@ import { AchievementVoteRow } from '../../widgets/achievement_badge';
 import { AchievementBadgeLine } from '../../widgets/animated_achievement_title';
 import { AvatarRingChoices } from '../../widgets/avatar_frame_preview_swatch';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
+import {
+  CoachBondCard,
+  CoachLikesPill,
+  CoachReactionsPanel,
+  CoachTipGoalPanel,
+} from '../../widgets/coach_bond_widgets';
 import { CoachOrdersButton } from '../../widgets/coach_orders_button';
 import { showFullscreenPhoto } from '../../widgets/fullscreen_photo_view';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
-import { standInRoute } from '../../widgets/kit/coming_soon_screen';
 import { GameSettingsTile, SoundSettingTile, showGameSettingsSheet } from '../../widgets/kit/game_settings';
 import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
 import { GlassPanel } from '../../widgets/kit/glass_panel';
@@ -83,13 +88,8 @@ import { CoachBuffsButton, CoachBuffsScreen } from './coach_buffs_screen';
 import { CoachNavEditorScreen } from './coach_nav_editor_screen';
 import { CoachParentsScreen } from './coach_parents_screen';
 import { CoachPassportButton, CoachPassportEditScreen } from './coach_passport_screen';
-import {
-  CoachBondCard,
-  CoachLikesPill,
-  CoachReactionsPanel,
-  CoachTipGoalPanel,
-  openCoachRatingScreen,
-} from './coach_relation_widgets';
+import { openCoachRatingScreen } from './coach_rating_screen';
+import { CoachReviewsScreen } from './coach_reviews_screen';
 import { CoachExercisesScreen, StaffHqScreen, TrialsStaffScreen } from './coach_section_stand_ins';
 import { CoachTrainingScreen } from './coach_training_screen';
 import { playColorRevealTransition } from './color_reveal';
@@ -1582,11 +1582,10 @@ export function CoachProfileScreen({
         onClick={withTapSound(
           () =>
             void nav.push(
-              standInRoute(
-                `coach-reviews:${ids.uid}:${ids.own ? 'own' : 'other'}`,
-                'Отзывы родителей',
-                'star_rounded',
-              ),
+              new PageRoute({
+                settings: { name: 'coach-reviews' },
+                builder: () => <CoachReviewsScreen coachUid={ids.uid} isOwnProfile={ids.own} />,
+              }),
             ),
         )}
         style={{

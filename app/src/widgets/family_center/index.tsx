@@ -52,6 +52,7 @@ import { ProfileAvatar } from '../kit/profile_avatar';
 import { GlassSpinner } from '../kit/static_glass_button';
 import { CoachBarButton } from '../kit/vice_coach_ui';
 import { parentSectionRoute } from '../parent_section_route';
+import { ParentStaffNews } from '../parent_staff_news';
 import { rectOf } from '../profile_flight';
 import {
   ChildTrainings,
@@ -388,6 +389,9 @@ export function FamilyCenter() {
         <Appear intro={intro} delay={80}>
           <PayAlert names={unpaid.map((f) => f.name)} onTap={openSubscription} />
         </Appear>
+      ) : null}
+      {feeds.length > 0 ? (
+        <ParentStaffNews key={feeds.map((f) => f.kidUid).join(',')} kidIds={feeds.map((f) => f.kidUid)} />
       ) : null}
       {kid && inboxRows.length > 0 ? (
         <Appear intro={intro} delay={120}>
