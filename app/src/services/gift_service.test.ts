@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../backend/store/store';
-import { giftFromData, pendingOfPools } from './gift_service';
+import { buffDefs } from '../data/buffs';
+import { giftAthleteName, giftFromData, giftFromGenitive, pendingOfPools, relationPays } from './gift_service';
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 
@@ -43,5 +44,50 @@ describe('the pending gifts of pools', () => {
     );
     expect(ids).toEqual(['undated', 'nopool', 'old']);
     expect(pendingOfPools(gifts, []).map((g) => g.id)).toEqual(['nopool']);
+  });
+});
+
+describe('the small rules of gifts', () => {
+  it.each([
+    ['Мама', 'МАМЫ'],
+    ['Папа', 'ПАПЫ'],
+    ['Бабушка', 'БАБУШКИ'],
+    ['Дедушка', 'ДЕДУШКИ'],
+    ['Брат', 'БРАТА'],
+    ['Сестра', 'СЕСТРЫ'],
+    ['Семья', 'СЕМЬИ'],
+    ['Тётя Лена', 'ТЁТЯ ЛЕНА'],
+  ])('the giver %s reads after "ОТ " as %s', (from, genitive) => {
+    expect(giftFromGenitive(from)).toBe(genitive);
+  });
+
+  it.each([
+    [undefined, true],
+    [null, true],
+    ['', true],
+    ['Мама', true],
+    ['Папа', true],
+    ['Семья', true],
+    ['Бабушка', false],
+    ['Брат', false],
+  ])('a relative of relation %s pays: %s', (relation, pays) => {
+    expect(relationPays(relation)).toBe(pays);
+  });
+
+  it.each([
+    [{ nickname: '   ', fullName: 'Миша Орлов' }, 'Миша Орлов'],
+    [{ nickname: ' orel ', fullName: 'Миша Орлов' }, ' orel '],
+    [{ nickname: 7, fullName: 'Миша Орлов' }, 'Миша Орлов'],
+    [{ nickname: '  ' }, ''],
+    [{}, ''],
+  ])('the athlete of %j is recorded as %j', (doc, name) => {
+    expect(giftAthleteName(doc)).toBe(name);
+  });
+
+  it('a buff gift carries its buff only when the catalogue has it; merchandise none', () => {
+    const known = buffDefs()[0].bid;
+    expect(giftFromData('b', { kind: 'buff', itemId: known }).buff?.bid).toBe(known);
+    expect(giftFromData('u', { kind: 'buff', itemId: 'no_such_buff' }).buff).toBeNull();
+    expect(giftFromData('m', { kind: 'merch', itemId: known }).buff).toBeNull();
   });
 });
