@@ -186,7 +186,10 @@ describe('reading gifts', () => {
     const codes = await Promise.all(PEOPLE.map((u) => codeOf(d[u].store.collection('gifts').doc('g').get())));
     expect(PEOPLE.filter((_, i) => codes[i] === 'ok').sort()).toEqual(readers);
     const listed = await Promise.all(
-      PEOPLE.map(async (u) => (await d[u].store.collection('gifts').where('athleteId', { isEqualTo: 'kid' }).get()).size),
+      PEOPLE.map(
+        async (u) =>
+          (await d[u].store.collection('gifts').where('athleteId', { isEqualTo: 'kid' }).get()).size,
+      ),
     );
     expect(PEOPLE.filter((_, i) => listed[i] > 0).sort()).toEqual(readers);
   });
@@ -212,7 +215,7 @@ describe('claiming a paid gift', () => {
     expect(answer.ok).toBe(true);
     const gift = await club.doc('gifts/g');
     expect(gift?.status).toBe('claimed');
-    expect(typeof (gift?.claimedAt as { $ts?: unknown }).$ts).toBe('string');
+    expect(typeof (gift?.claimedAt as { $ts?: unknown } | undefined)?.$ts).toBe('string');
     const [order] = await club.children('users/kid/orders');
     expect(order).toMatchObject({
       status: 'placed',

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../backend/store/store';
 import { buffDefs } from '../data/buffs';
-import { giftAthleteName, giftFromData, giftFromGenitive, pendingOfPools, relationPays } from './gift_service';
+import {
+  giftAthleteName,
+  giftFromData,
+  giftFromGenitive,
+  pendingOfPools,
+  relationPays,
+} from './gift_service';
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 

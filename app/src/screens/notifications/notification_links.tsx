@@ -21,6 +21,7 @@ import {
   openHonorCode,
   openMonthReport,
   openOrders,
+  openParentGift,
   openParentProfile,
   openPlayerProfile,
   openRanks,
@@ -417,6 +418,10 @@ export async function openNotificationLink(
   }
   if (link.target === 'monthReport' && link.subject) {
     await openMonthReport(nav, link.subject, link.subjectName, null);
+    return true;
+  }
+  if (link.target === 'parentGift' && link.subject) {
+    await openParentGift(nav, link.subject, link.subjectName, null);
     return true;
   }
   if (link.target === 'coachOrders' || link.target === 'kidOrders' || link.target === 'parentOrders') {
