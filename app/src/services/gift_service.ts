@@ -142,6 +142,50 @@ function newestFirst(gifts: Gift[], now = Date.now()): Gift[] {
   return gifts.sort((a, b) => at(b) - at(a));
 }
 
+/** What the gift sheet sends: the child, the item in a colour (and size), the giver and the words. */
+export interface GiftArgs {
+  athleteId: string;
+  product: ShopProduct;
+  color: ProductColor;
+  size: string | null;
+  from: string;
+  message: string;
+  parentUid: string;
+  parentName: string;
+}
+
+/**
+ * The document of a new pending merchandise gift: the athlete's name, coaches and pool from the
+ * athlete's document `kid`, the item's facts from the catalogue, `createdAt` the value given (the
+ * server's time).
+ */
+export function newGiftData(
+  kid: Record<string, unknown>,
+  a: GiftArgs,
+  createdAt: unknown,
+): Record<string, unknown> {
+  return {
+    athleteId: a.athleteId,
+    athleteName: giftAthleteName(kid),
+    coachIds: Array.isArray(kid.coachIds) ? kid.coachIds : [],
+    ...(typeof kid.pool === 'string' ? { pool: kid.pool } : {}),
+    parentUid: a.parentUid,
+    parentName: a.parentName,
+    from: a.from,
+    message: a.message.trim().slice(0, GIFT_MESSAGE_MAX),
+    kind: 'merch',
+    itemId: a.product.id,
+    itemName: a.product.name,
+    colorName: a.color.colorName,
+    ...(a.size !== null ? { size: a.size } : {}),
+    imageAsset: a.color.photos[0] ?? '',
+    priceRub: a.product.price,
+    pay: 'card',
+    status: 'pending',
+    createdAt,
+  };
+}
+
 export class GiftService {
   private static _instance: GiftService | null = null;
 
@@ -198,39 +242,11 @@ export class GiftService {
    * the athlete's name, coaches and pool come from the athlete's document, the rest from the
    * catalogue. Rejects with the store's error (the server checks every fact against its own).
    */
-  async give(args: {
-    athleteId: string;
-    product: ShopProduct;
-    color: ProductColor;
-    size: string | null;
-    from: string;
-    message: string;
-    parentUid: string;
-    parentName: string;
-  }): Promise<void> {
+  async give(args: GiftArgs): Promise<void> {
     const snap = await this.store.collection('users').doc(args.athleteId).get();
-    const kid = snap.data() ?? {};
-    const coachIds = Array.isArray(kid.coachIds) ? kid.coachIds : [];
-    await this.store.collection('gifts').add({
-      athleteId: args.athleteId,
-      athleteName: giftAthleteName(kid),
-      coachIds,
-      ...(typeof kid.pool === 'string' ? { pool: kid.pool } : {}),
-      parentUid: args.parentUid,
-      parentName: args.parentName,
-      from: args.from,
-      message: args.message.trim().slice(0, GIFT_MESSAGE_MAX),
-      kind: 'merch',
-      itemId: args.product.id,
-      itemName: args.product.name,
-      colorName: args.color.colorName,
-      ...(args.size !== null ? { size: args.size } : {}),
-      imageAsset: args.color.photos[0] ?? '',
-      priceRub: args.product.price,
-      pay: 'card',
-      status: 'pending',
-      createdAt: FieldValue.serverTimestamp(),
-    });
+    await this.store
+      .collection('gifts')
+      .add(newGiftData(snap.data() ?? {}, args, FieldValue.serverTimestamp()));
   }
 
   /** Takes back a gift (the server lets only its creator, and only while it is pending). */
