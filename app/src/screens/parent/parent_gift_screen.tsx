@@ -532,10 +532,7 @@ function CardPaymentSheet({ itemName, price }: { itemName: string; price: number
           <StaticGlassButton
             label="Открыть ссылку"
             icon="open_in_new_rounded"
-            onTap={() => {
-              SoundService.instance.tap();
-              void platform.links.open(link);
-            }}
+            onTap={() => void platform.links.open(link)}
             style={{ width: '100%' }}
           />
         )}

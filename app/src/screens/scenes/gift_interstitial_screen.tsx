@@ -396,10 +396,7 @@ export function GiftInterstitialScreen({ gift }: { gift: Gift }) {
           ready={buttonP >= 1}
           label="Спасибо!"
           icon="favorite_rounded"
-          onTap={() => {
-            sound.tap();
-            close();
-          }}
+          onTap={close}
         />
       </div>
       <CustomPaint
