@@ -52,6 +52,14 @@ afterAll(async () => {
   await stack?.stop();
 });
 
+/** Waits until the sheet has risen whole into the screen (its route's entrance is over). */
+const risen = (page: Page, testId: string) =>
+  page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    const r = el?.getBoundingClientRect();
+    return r !== undefined && r.height > 0 && Math.abs(r.bottom - window.innerHeight) < 1;
+  }, testId);
+
 async function openGiftSection(page: Page): Promise<void> {
   await page.locator('.nav-item[aria-label="Профиль"]').last().tap();
   await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
@@ -87,6 +95,7 @@ describe('gifts', () => {
     await section.locator('[data-testid="gift-merch-tile"][data-product="sweatshirt_korvella"]').tap();
     const sheet = page.getByTestId('gift-sheet');
     await sheet.waitFor();
+    await risen(page, 'gift-sheet');
     const send = sheet.getByTestId('gift-send');
     expect(await send.getAttribute('data-enabled')).toBe('false');
     expect(await send.innerText()).toContain('Выберите размер');
@@ -102,6 +111,7 @@ describe('gifts', () => {
     // the payment sheet: the club's link as a QR code and a button to open it
     const pay = page.getByTestId('gift-payment');
     await pay.waitFor();
+    await risen(page, 'gift-payment');
     expect(await pay.getByTestId('gift-payment-qr').getAttribute('data-link')).toBe(DEMO_GIFT_PAYMENT_URL);
     await pay.getByText('Открыть ссылку', { exact: true }).waitFor();
     await pay

@@ -29,7 +29,11 @@ describe('the gift section', () => {
     const sweat = byId('sweatshirt_korvella');
     const bag = byId('sack_korvella');
     if (!sweat || !bag) throw new Error('catalogue');
-    expect([giftReady(sweat, null), giftReady(sweat, '122-128'), giftReady(bag, null)]).toEqual([false, true, true]);
+    expect([giftReady(sweat, null), giftReady(sweat, '122-128'), giftReady(bag, null)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 
   it.each([

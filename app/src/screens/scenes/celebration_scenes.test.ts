@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { levelGoalFor } from '../../data/level_goals';
 import { skillsForLevel } from '../../data/skill_path';
-import { letterboxHeight } from '../../widgets/cinematic_kit';
 import { giftFromData } from '../../services/gift_service';
+import { letterboxHeight } from '../../widgets/cinematic_kit';
 import {
   _ConfettiPainter,
   _GiftBoxPainter,
@@ -115,9 +115,17 @@ describe('the gift reveal', () => {
   });
 
   it.each([
-    [{ message: '  Так держать!  ', colorName: 'Синяя', size: '128' }, '«Так держать!»', 'Синяя · размер 128 · тренер вручит'],
+    [
+      { message: '  Так держать!  ', colorName: 'Синяя', size: '128' },
+      '«Так держать!»',
+      'Синяя · размер 128 · тренер вручит',
+    ],
     [{ message: '   ' }, '«Это тебе — за старание!»', 'тренер вручит'],
-    [{ kind: 'buff', itemId: 'lane_choice' }, '«Это тебе — за старание!»', 'Баф уже включён — действует как купленный'],
+    [
+      { kind: 'buff', itemId: 'lane_choice' },
+      '«Это тебе — за старание!»',
+      'Баф уже включён — действует как купленный',
+    ],
   ])('the note and the plate of %j', (data, note, line) => {
     const g = giftFromData('g', data);
     expect(giftNoteText(g)).toBe(note);

@@ -1,10 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { giftFromData } from '../../services/gift_service';
 import { SoundService } from '../../services/sound_service';
+import { mountPage } from '../../test_support/mount_page';
 import { createManualBackButtonEvents, setBackButtonEvents } from '../../toolkit/back_button';
-import { Navigator, NavigatorKey } from '../../toolkit/navigator';
-import { PageRoute } from '../../toolkit/route';
 import { installTestClock, type TestClock } from '../../toolkit/scheduler';
 import { GiftInterstitialScreen } from './gift_interstitial_screen';
 
@@ -30,21 +29,7 @@ describe('the gift reveal screen', () => {
     imageAsset: 'assets/images/shop/sweatshirt_blue_front.jpg',
   });
 
-  function mount() {
-    const key = new NavigatorKey();
-    render(
-      <div style={{ width: 390, height: 844 }}>
-        <Navigator navigatorKey={key} home={<div>home</div>} />
-      </div>,
-    );
-    act(() => {
-      void key.currentState!.push(
-        new PageRoute({ settings: { name: 'gift' }, builder: () => <GiftInterstitialScreen gift={gift} /> }),
-      );
-      clock.advance(16);
-    });
-    return key.currentState!;
-  }
+  const mount = () => mountPage(clock, 'gift', () => <GiftInterstitialScreen gift={gift} />);
 
   it('a tap mid-shake stops the sound and shows the end; "Спасибо!" then closes it', () => {
     const sounds: string[] = [];

@@ -7,7 +7,13 @@ import { shopProducts } from '../../data/shop_products';
 import { resetPlatform } from '../../platform';
 import { installFakePlatform } from '../../platform/fakes';
 import { PurchaseResult } from '../../services/orders_service';
-import { categoryProducts, dotSoundMs, purchaseShowcase, showcasePriceAt, unfoldLook } from './gift_category_screen';
+import {
+  categoryProducts,
+  dotSoundMs,
+  purchaseShowcase,
+  showcasePriceAt,
+  unfoldLook,
+} from './gift_category_screen';
 
 let server: FakeServer;
 beforeEach(() => {
