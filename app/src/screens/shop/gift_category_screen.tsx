@@ -278,6 +278,8 @@ function ProductShowcase({
   const [buyCurve] = useState(() => new CurvedAnimation(buyPanel, Curves.easeOutCubic, Curves.easeInCubic));
   const [entrance] = useState(() => new CurvedAnimation(intro, new Interval(0, 0.55)));
   const color = product.colors[colorIndex];
+  const frame = useRef<HTMLDivElement | null>(null);
+  const onScreen = useOnScreen(frame);
 
   useEffect(() => {
     if (!uid) return;
@@ -352,6 +354,7 @@ function ProductShowcase({
   const picture = (
     <Reveal anim={intro} begin={0} end={0.001} fromScale={0.9}>
       <div
+        ref={frame}
         style={{
           aspectRatio: String(product.aspect),
           borderRadius: 18,
@@ -359,14 +362,17 @@ function ProductShowcase({
           position: 'relative',
         }}
       >
-        <FloatingProductView
-          front={color.holo.front}
-          back={color.holo.back}
-          intro={entrance}
-          swiped={swiped}
-          style={{ position: 'absolute', inset: 0 }}
-          data-testid="gift-showcase-view"
-        />
+        {/* the floating view animates every frame: only while its showcase is on the screen */}
+        {onScreen ? (
+          <FloatingProductView
+            front={color.holo.front}
+            back={color.holo.back}
+            intro={entrance}
+            swiped={swiped}
+            style={{ position: 'absolute', inset: 0 }}
+            data-testid="gift-showcase-view"
+          />
+        ) : null}
       </div>
     </Reveal>
   );
@@ -476,6 +482,22 @@ function ProductShowcase({
       </div>
     </Unfold>
   );
+}
+
+/** Whether the element is within the screen (always, where the browser cannot tell). */
+function useOnScreen(ref: { readonly current: Element | null }): boolean {
+  const [on, setOn] = useState(true);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => {
+      const e = entries[entries.length - 1];
+      if (e) setOn(e.isIntersecting);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [ref]);
+  return on;
 }
 
 /** The coin chip of the price counted up with the intro (redrawn only when the number changes). */
