@@ -154,7 +154,7 @@ describe("the parent's family center", () => {
     await page.context().close();
   }, 180_000);
 
-  it('lists the inbox by child, the unpaid child, the dimmed gift button, and refuses to forget a claimed code', async () => {
+  it('lists the inbox by child, the unpaid child, the gift button on sale, and refuses to forget a claimed code', async () => {
     const { page, errors } = await signInParent();
     await page.waitForFunction(
       () => [...document.querySelectorAll('[data-testid="fc-kid-name"]')].every((e) => e.textContent !== ''),
