@@ -97,3 +97,36 @@ describe('the small rules of gifts', () => {
     expect(giftFromData('m', { kind: 'merch', itemId: known }).buff).toBeNull();
   });
 });
+
+describe('a new gift document', () => {
+  it('keeps the words and the name within the store limits, never splitting a character', async () => {
+    const { shopProducts } = await import('../data/shop_products');
+    const { newGiftData } = await import('./gift_service');
+    const bag = shopProducts().find((p) => p.id === 'sack_korvella');
+    if (!bag) throw new Error('catalogue');
+    const d = newGiftData(
+      { nickname: '  ', fullName: 'Миша Орлов', coachIds: ['c1'], pool: 7 },
+      {
+        athleteId: 'kid',
+        product: bag,
+        color: bag.colors[0],
+        size: null,
+        from: 'Мама',
+        message: `  ${'я'.repeat(119)}🏊 и ещё  `,
+        parentUid: 'p',
+        parentName: 'О'.repeat(100),
+      },
+      'now',
+    );
+    expect(Array.from(d.message as string)).toHaveLength(120);
+    expect((d.message as string).endsWith('🏊')).toBe(true);
+    expect((d.parentName as string).length).toBe(80);
+    expect(d).toMatchObject({
+      athleteName: 'Миша Орлов',
+      coachIds: ['c1'],
+      priceRub: 800,
+      status: 'pending',
+    });
+    expect('pool' in d || 'size' in d).toBe(false);
+  });
+});

@@ -45,6 +45,11 @@ export function giftFromGenitive(from: string): string {
 
 /** The longest message a gift carries (the sheet's limit; the server holds it too). */
 export const GIFT_MESSAGE_MAX = 120;
+/** The longest name of the giving parent a gift keeps (the server's limit). */
+const GIFT_PARENT_NAME_MAX = 80;
+
+/** The first n characters (code points, as the store counts them; a pair is never split). */
+const firstChars = (text: string, n: number) => Array.from(text).slice(0, n).join('');
 
 /** A gift document of `gifts` as read. */
 export interface Gift {
@@ -170,9 +175,9 @@ export function newGiftData(
     coachIds: Array.isArray(kid.coachIds) ? kid.coachIds : [],
     ...(typeof kid.pool === 'string' ? { pool: kid.pool } : {}),
     parentUid: a.parentUid,
-    parentName: a.parentName,
+    parentName: firstChars(a.parentName.trim(), GIFT_PARENT_NAME_MAX),
     from: a.from,
-    message: a.message.trim().slice(0, GIFT_MESSAGE_MAX),
+    message: firstChars(a.message.trim(), GIFT_MESSAGE_MAX),
     kind: 'merch',
     itemId: a.product.id,
     itemName: a.product.name,
