@@ -394,6 +394,18 @@ export function openMonthReport(
   );
 }
 
+const parentGiftChunk = moduleLoader(() => import('./screens/parent/parent_gift_screen'));
+
+/** The gift section of one child for the family, opened out of `origin` (the tapped control). */
+export function openParentGift(
+  nav: NavigatorState,
+  athleteId: string,
+  athleteName: string,
+  origin: Rect | null,
+): Promise<void> {
+  return opening(parentGiftChunk, (m) => nav.push(m.ParentGiftScreen.route(athleteId, athleteName, origin)));
+}
+
 // ---------------------------------------------------------------------------------------------
 // Coaches
 

@@ -1,5 +1,6 @@
-// Frame cost of the rank-up scene's timeline, the level-up scene's details, the leaderboard card's
-// podium loop and three value pills crumbling, at 390 × 844 in headless Chromium, beside a plain
+// Frame cost of the rank-up scene's timeline, the level-up scene's details, the gift reveal, a
+// merchandise category's showcases entering, the leaderboard card's podium loop and three value
+// pills crumbling, at 390 × 844 in headless Chromium, beside a plain
 // page stepped the same way (the median frame work should stay under 16 ms).
 // Run: npx tsx e2e/bench/celebrations.bench.ts   (no backend needed)
 import { launchBrowser, startFixtures } from '../harness.ts';
@@ -16,6 +17,8 @@ try {
     { name: 'plain page', view: 'plain', settleMs: 300 },
     { name: 'rank-up scene', view: 'rankup', settleMs: 300 },
     { name: 'level-up details', view: 'levelup', settleMs: 300 },
+    { name: 'gift reveal', view: 'gift', settleMs: 300 },
+    { name: 'gift category entering', view: 'giftshop', settleMs: 300 },
     { name: 'podium loop', view: 'podium', settleMs: 300 },
     { name: 'pills crumbling', view: 'pills', settleMs: 300 },
   ].map((v) => ({

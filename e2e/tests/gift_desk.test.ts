@@ -14,6 +14,8 @@ beforeAll(async () => {
   stack = await startStack();
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
+  // the desk starts with its own two gifts: the demo's pending gift for Аня is checked elsewhere
+  await stack.backend.ctx.db.query(`delete from fs.docs where path = 'gifts/demo_gift_anya'`);
 });
 afterAll(async () => {
   await stack?.stop();

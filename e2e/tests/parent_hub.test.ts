@@ -154,7 +154,7 @@ describe("the parent's family center", () => {
     await page.context().close();
   }, 180_000);
 
-  it('lists the inbox by child, the unpaid child, the dimmed gift button, and refuses to forget a claimed code', async () => {
+  it('lists the inbox by child, the unpaid child, the gift button on sale, and refuses to forget a claimed code', async () => {
     const { page, errors } = await signInParent();
     await page.waitForFunction(
       () => [...document.querySelectorAll('[data-testid="fc-kid-name"]')].every((e) => e.textContent !== ''),
@@ -205,11 +205,11 @@ describe("the parent's family center", () => {
     await page.getByTestId('fc-c_report').scrollIntoViewIfNeeded();
     expect(await page.getByTestId('fc-c_report').innerText()).toContain('Последний');
 
-    // gifts are not on sale in the demo: the gift button is dimmed, marked and carries no target
+    // gifts are on sale in the demo (the club's payment page is set): the gift button is a target
     const gift = page.getByTestId('fc-q_gift');
-    expect(await gift.getAttribute('data-soon')).toBe('1');
-    expect(await gift.innerText()).toContain('СКОРО');
-    expect(await page.locator('[data-tut="fc.q_gift"]').count()).toBe(0);
+    expect(await gift.getAttribute('data-soon')).not.toBe('1');
+    expect(await gift.innerText()).not.toContain('СКОРО');
+    expect(await page.locator('[data-tut="fc.q_gift"]').count()).toBe(1);
     expect(await page.locator('[data-tut="fc.q_home"]').count()).toBe(1);
 
     // the waiting code is claimed meanwhile: forgetting it is refused, the card stays

@@ -55,11 +55,13 @@ describe('root shell', () => {
       timeout: 15000,
       state: 'attached',
     });
-    // the launch's feed follows the first shell; Миша's one piece of news comes over it: the
-    // pool's team boosts of this week and of last week
+    // the launch's feed follows the first shell; Миша's news comes over it: the pool's team
+    // boosts of this week and of last week, then the two gifts the desk marked paid
     expect(await closeEntryScenes(page)).toEqual([
       'TeamBoostInterstitialScreen',
       'TeamBoostInterstitialScreen',
+      'GiftInterstitialScreen',
+      'GiftInterstitialScreen',
     ]);
     await page.waitForSelector('[data-testid="notifications-screen"]', { timeout: 15000 });
     await page.waitForTimeout(400);

@@ -266,8 +266,9 @@ describe('shop hub against the demo club', () => {
     expect(
       await page.getByTestId('vice-portal-page').evaluate((e) => (e as HTMLElement).style.clipPath),
     ).toBe('');
-    const tee = page.getByTestId('gift-product').filter({ hasText: 'Футболка «Корвелла»' });
-    expect(await tee.getByTestId('gift-product-price').textContent()).toBe('1100');
+    const tee = page.locator('[data-testid="gift-showcase-card"][data-product="tshirt_korvella"]');
+    expect(await tee.getByTestId('gift-showcase-name').textContent()).toBe('ФУТБОЛКА «КОРВЕЛЛА»');
+    await tee.locator('[data-testid="gift-showcase-price"][data-value="1100"]').waitFor({ timeout: 10000 });
     expect(await page.getByTestId('vice-section-title').textContent()).toBe('ФУТБОЛКИ');
     await shot(page, 'shop-gift-category.png');
     await page.locator('[data-testid="gift-category"] [data-testid="back-nav-button"]').click();

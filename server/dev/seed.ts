@@ -24,6 +24,7 @@ import { seedExclusive } from './seed_exclusive.ts';
 import { FAMILY_RELATIVES, seedFamily } from './seed_family.ts';
 import { seedFamilySheets } from './seed_family_sheets.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
+import { seedGifts } from './seed_gifts.ts';
 import { seedHome } from './seed_home.ts';
 import { seedHomeTasks } from './seed_home_tasks.ts';
 import { seedHonor } from './seed_honor.ts';
@@ -173,6 +174,7 @@ const SEED_STEPS: SeedStep[] = [
     run: (ctx) => seedPayments(ctx, DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '', 'anya'),
   },
   { name: 'legal', run: seedLegalStep },
+  { name: 'gifts', run: seedGiftsStep },
   { name: 'home-tasks', run: seedHomeTasksStep },
   { name: 'coach-relations', run: seedCoachRelationsStep },
   // last: what the steps above leave new for the demo athletes is seen but one piece each
@@ -192,6 +194,24 @@ async function seedParentHubStep(ctx: BackendContext): Promise<void> {
   ]);
   if (!m || !misha || !anya || !coach) return;
   await seedParentHub(ctx, { mum: m, misha, anya, coach });
+}
+
+/** The relatives' gifts and the club's payment page: see seed_gifts.ts. */
+async function seedGiftsStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const nick = (n: string) => DEMO_PEOPLE.find((x) => x.nickname === n)?.email;
+  const relative = (relation: string) => FAMILY_RELATIVES.find((r) => r.relation === relation)?.email;
+  const [mum, papa, granny, manager, misha, anya] = await Promise.all([
+    id(DEMO_PEOPLE.find((p) => p.role === 'parent')?.email),
+    id(relative('Папа')),
+    id(relative('Бабушка')),
+    id(DEMO_PEOPLE.find((p) => p.role === 'manager')?.email),
+    id(nick('misha')),
+    id(nick('anya')),
+  ]);
+  if (!mum || !papa || !granny || !manager || !misha || !anya) return;
+  await seedGifts(ctx, { mum, papa, granny, manager, misha, anya });
 }
 
 /** Ольга's photo and look: see seed_parent_profile.ts. */

@@ -17,7 +17,7 @@ afterAll(() => club?.stop());
 const gift = (pool: string | null, extra: Record<string, unknown> = {}) => ({
   athleteId: 'kid',
   athleteName: 'Миша',
-  parentUid: 'p1',
+  parentUid: 'p0',
   parentName: 'Ольга',
   itemId: 'tee',
   itemName: 'Футболка',

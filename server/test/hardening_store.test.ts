@@ -222,6 +222,8 @@ describe('store procedures under attack', () => {
       'fs.crash_report(jsonb)',
       'fs.delete_self()',
       'fs.get(jsonb)',
+      'fs.gift_claim(text)',
+      'fs.gift_claim_buff(text)',
       'fs.grade_coins(text,integer)',
       'fs.grade_coins(text,integer,text,text)',
       'fs.grade_strike(text)',

@@ -1,7 +1,9 @@
 // The parent hub's demo: a waiting code, Аня's chosen group and absence, Миша's gifts and new
-// month report, and this month's payments; made through the rules, once however often it runs.
+// month report, and this month's payments; the relatives' gifts in each state of the desk and the
+// club's payment page; made through the rules, once however often it runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
+import { DEMO_GIFT_PAYMENT_URL } from '../dev/seed_gifts.ts';
 import { nextWeekTuesday, PARENT_HUB_ANYA_GROUP, PARENT_HUB_WAITING_CODE } from '../dev/seed_parent_hub.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
@@ -61,5 +63,31 @@ describe('demo parent hub', () => {
       (d?.subscriptionPaidMonths as Doc | undefined)?.[month] !== undefined;
     expect(paid(await doc(`users/${anya}`))).toBe(true);
     expect(paid(await doc(`users/${misha}`))).toBe(false);
+  });
+
+  it('seeds a gift in each state of the desk and the payment page', async () => {
+    // the steps ran in the case above: this run only finds them done
+    await seedDemoClub(t.backend.ctx);
+    const misha = (
+      await t.backend.ctx.authAdmin.getUserByEmail(
+        DEMO_PEOPLE.find((x) => x.nickname === 'misha')?.email as string,
+      )
+    )?.id;
+    const gifts = (
+      await t.db.query<{ id: string; data: Doc }>(
+        `select id, data from fs.docs where coll = 'gifts' and id like 'demo_gift_%' order by id`,
+      )
+    ).rows;
+    expect(gifts.map((g) => [g.id, g.data.from, g.data.status, g.data.size ?? null])).toEqual([
+      ['demo_gift_anya', 'Мама', 'pending', '134'],
+      ['demo_gift_granny', 'Бабушка', 'paid', '122-128'],
+      ['demo_gift_papa', 'Папа', 'rejected', null],
+    ]);
+    expect(gifts.find((g) => g.id === 'demo_gift_granny')?.data).toMatchObject({
+      athleteId: misha,
+      message: 'Носи на здоровье, мой чемпион!',
+      priceRub: 1400,
+    });
+    expect((await doc('config/app'))?.merchPaymentUrl).toBe(DEMO_GIFT_PAYMENT_URL);
   });
 });

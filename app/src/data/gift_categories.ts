@@ -25,5 +25,5 @@ export const giftCategoryInfo: Readonly<
   [GiftCategory.sweatshirts]: { title: 'Свитшоты', icon: 'dry_cleaning' },
   [GiftCategory.bags]: { title: 'Рюкзаки и сумки', icon: 'backpack' },
   [GiftCategory.accessories]: { title: 'Аксессуары', icon: 'watch' },
-  [GiftCategory.sportsGear]: { title: 'Спортивный инвентарь', icon: 'pool' },
+  [GiftCategory.sportsGear]: { title: 'Спортивный инвентарь', icon: 'sports' },
 };

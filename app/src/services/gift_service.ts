@@ -5,7 +5,8 @@
 import { map as mapStream, type Observable } from 'rxjs';
 import type { QueryDocumentSnapshot } from '../backend/store/api';
 import { FieldValue, FirebaseFirestore, Timestamp } from '../backend/store/store';
-import { buffById } from '../data/buffs';
+import { type BuffDef, buffById } from '../data/buffs';
+import type { ProductColor, ShopProduct } from '../data/shop_products';
 import type { QueryShape } from './query_shapes';
 
 /** Whether a relative of this relation pays (gifts, the subscription, the club's contract). */
@@ -18,7 +19,37 @@ export function relationPays(relation: string | null | undefined): boolean {
 export type GiftStatus = 'pending' | 'paid' | 'rejected' | 'claimed' | 'failed';
 
 /** How a gift is paid: only by card online. */
+export type GiftPay = 'card';
+
+/** How a gift is paid: only by card online. */
 export const GIFT_PAYMENT_CARD_LABEL = 'Картой онлайн';
+
+/** The givers a gift may name, each with the upper-case genitive that follows "ОТ ". */
+const GIVERS: readonly (readonly [string, string])[] = [
+  ['Мама', 'МАМЫ'],
+  ['Папа', 'ПАПЫ'],
+  ['Бабушка', 'БАБУШКИ'],
+  ['Дедушка', 'ДЕДУШКИ'],
+  ['Брат', 'БРАТА'],
+  ['Сестра', 'СЕСТРЫ'],
+  ['Семья', 'СЕМЬИ'],
+];
+
+/** The choices of the gift sheet, in order. */
+export const giftGivers: readonly string[] = GIVERS.map(([from]) => from);
+
+/** "ОТ " + this names the giver: the genitive of the seven, any other text upper-cased. */
+export function giftFromGenitive(from: string): string {
+  return GIVERS.find(([f]) => f === from)?.[1] ?? from.toUpperCase();
+}
+
+/** The longest message a gift carries (the sheet's limit; the server holds it too). */
+export const GIFT_MESSAGE_MAX = 120;
+/** The longest name of the giving parent a gift keeps (the server's limit). */
+const GIFT_PARENT_NAME_MAX = 80;
+
+/** The first n characters (code points, as the store counts them; a pair is never split). */
+const firstChars = (text: string, n: number) => Array.from(text).slice(0, n).join('');
 
 /** A gift document of `gifts` as read. */
 export interface Gift {
@@ -44,6 +75,8 @@ export interface Gift {
   readonly createdAt: Date | null;
   readonly paidAt: Date | null;
   readonly claimedAt: Date | null;
+  /** For a buff gift, the catalogue's buff of its item; none for merchandise or an unknown buff. */
+  readonly buff: BuffDef | null;
 }
 
 const STATUSES: ReadonlySet<string> = new Set(['pending', 'paid', 'rejected', 'claimed', 'failed']);
@@ -79,7 +112,17 @@ export function giftFromData(id: string, d: Record<string, unknown>): Gift {
     createdAt: time(d.createdAt),
     paidAt: time(d.paidAt),
     claimedAt: time(d.claimedAt),
+    get buff() {
+      return this.isBuff ? buffById(this.itemId) : null;
+    },
   };
+}
+
+/** The name a gift records for the athlete: a nickname not blank (as stored), else the full name. */
+export function giftAthleteName(doc: Record<string, unknown>): string {
+  const nick = doc.nickname;
+  if (typeof nick === 'string' && nick.trim() !== '') return nick;
+  return typeof doc.fullName === 'string' ? doc.fullName : '';
 }
 
 export function giftFromDoc(doc: QueryDocumentSnapshot): Gift {
@@ -102,6 +145,50 @@ export function pendingOfPools(gifts: readonly Gift[], pools: readonly string[],
 function newestFirst(gifts: Gift[], now = Date.now()): Gift[] {
   const at = (g: Gift) => g.createdAt?.getTime() ?? now;
   return gifts.sort((a, b) => at(b) - at(a));
+}
+
+/** What the gift sheet sends: the child, the item in a colour (and size), the giver and the words. */
+export interface GiftArgs {
+  athleteId: string;
+  product: ShopProduct;
+  color: ProductColor;
+  size: string | null;
+  from: string;
+  message: string;
+  parentUid: string;
+  parentName: string;
+}
+
+/**
+ * The document of a new pending merchandise gift: the athlete's name, coaches and pool from the
+ * athlete's document `kid`, the item's facts from the catalogue, `createdAt` the value given (the
+ * server's time).
+ */
+export function newGiftData(
+  kid: Record<string, unknown>,
+  a: GiftArgs,
+  createdAt: unknown,
+): Record<string, unknown> {
+  return {
+    athleteId: a.athleteId,
+    athleteName: giftAthleteName(kid),
+    coachIds: Array.isArray(kid.coachIds) ? kid.coachIds : [],
+    ...(typeof kid.pool === 'string' ? { pool: kid.pool } : {}),
+    parentUid: a.parentUid,
+    parentName: firstChars(a.parentName.trim(), GIFT_PARENT_NAME_MAX),
+    from: a.from,
+    message: firstChars(a.message.trim(), GIFT_MESSAGE_MAX),
+    kind: 'merch',
+    itemId: a.product.id,
+    itemName: a.product.name,
+    colorName: a.color.colorName,
+    ...(a.size !== null ? { size: a.size } : {}),
+    imageAsset: a.color.photos[0] ?? '',
+    priceRub: a.product.price,
+    pay: 'card',
+    status: 'pending',
+    createdAt,
+  };
 }
 
 export class GiftService {
@@ -141,13 +228,35 @@ export class GiftService {
       .pipe(mapStream((q) => newestFirst(q.docs.map(giftFromDoc).filter((g) => g.athleteId === kid))));
   }
 
-  /** Live: the pending gifts of the pools and those without a pool, newest first. */
-  pendingForPools(pools: readonly string[]): Observable<Gift[]> {
+  /** Live: the pending gifts the caller may read, newest first. */
+  pendingAll(): Observable<Gift[]> {
     return this.store
       .collection('gifts')
       .where('status', { isEqualTo: 'pending' })
       .snapshots()
-      .pipe(mapStream((q) => pendingOfPools(q.docs.map(giftFromDoc), pools)));
+      .pipe(mapStream((q) => newestFirst(q.docs.map(giftFromDoc))));
+  }
+
+  /** Live: the pending gifts of the pools and those without a pool, newest first. */
+  pendingForPools(pools: readonly string[]): Observable<Gift[]> {
+    return this.pendingAll().pipe(mapStream((list) => pendingOfPools(list, pools)));
+  }
+
+  /**
+   * Creates a pending merchandise gift of the product in the colour (and size) for the athlete;
+   * the athlete's name, coaches and pool come from the athlete's document, the rest from the
+   * catalogue. Rejects with the store's error (the server checks every fact against its own).
+   */
+  async give(args: GiftArgs): Promise<void> {
+    const snap = await this.store.collection('users').doc(args.athleteId).get();
+    await this.store
+      .collection('gifts')
+      .add(newGiftData(snap.data() ?? {}, args, FieldValue.serverTimestamp()));
+  }
+
+  /** Takes back a gift (the server lets only its creator, and only while it is pending). */
+  cancel(giftId: string): Promise<void> {
+    return this.store.collection('gifts').doc(giftId).delete();
   }
 
   /** The payment arrived: the gift opens for the child. Rejects with the store's error. */

@@ -200,7 +200,7 @@ begin
     'month', month, 'helps', 0,
     'athleteName', coalesce(d ->> 'fullName', ''), 'athleteNickname', coalesce(d ->> 'nickname', ''),
     'createdAt', fs._now_value()));
-  if b.refunds_price then
+  if b.refunds_price and paid > 0 then
     perform fs.coins_add(me, paid, 'refund:' || b.id);
   end if;
   if b.kind = 'coachConfirm' then

@@ -23,6 +23,7 @@ import {
   openHonorCode,
   openMonthReport,
   openOrders,
+  openParentGift,
   openParentProfile,
   openPlayerProfile,
   openRanks,
@@ -427,6 +428,10 @@ export async function openNotificationLink(
   }
   if ((link.target === 'kidHomeTasks' || link.target === 'parentHomeTasks') && link.subject) {
     await openHomeTasks(nav, link.subject, link.subjectName, null, link.target === 'parentHomeTasks');
+    return true;
+  }
+  if (link.target === 'parentGift' && link.subject) {
+    await openParentGift(nav, link.subject, link.subjectName, null);
     return true;
   }
   if (link.target === 'coachOrders' || link.target === 'kidOrders' || link.target === 'parentOrders') {

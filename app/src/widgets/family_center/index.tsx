@@ -12,6 +12,7 @@ import {
   openMonthReport,
   openOrders,
   openParentCalendar,
+  openParentGift,
   openPlayerProfile,
   ParentCoachesScreen,
   SeatsLeftLabel,
@@ -197,7 +198,7 @@ export function FamilyCenter() {
   const openSubscription = () => void push('Абонементы', 0xffff7a2e, rect('subs'), 'pass');
   const openGift = (f: KidFeed) => {
     if (giftsOnSale) f.markGiftsSeen();
-    void push('Подарки', 0xffffc24b, rect('q_gift'), 'gift');
+    void openParentGift(nav, f.kidUid, f.name, rect('q_gift'));
   };
   // the trainings and support sheets: the last report marked seen, the expand cue, a glass sheet
   const openFeedSheet = (f: KidFeed, content: () => ReactNode) => {
