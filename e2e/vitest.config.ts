@@ -5,13 +5,12 @@ import LongestFirstSequencer from './sequencer.ts';
 // Each file starts its own backend on a free port, with its own data folder and embedded
 // database (a copy of one migrated once per run, global_setup.ts), and its own browser, so files
 // share nothing and run side by side. A file spends most of its time waiting on what it drives:
-// measured, its browser painting in software, its backend and the runner together take about
-// three quarters of a core on average, more while a scene animates. Three workers per five cores,
-// at least 2 and at most 12, keep the average under half the machine and leave the rest for those
-// peaks, so that a scene's timing does not drift (the other suites of a whole run are niced below
-// them). E2E_WORKERS sets another count.
+// measured, its browser painting in software, its backend and the runner together take well under
+// a core on average, more while a scene animates. One worker per two cores, at least 2 and at most
+// 12, leaves the machine half of its cores for those peaks, so that a scene's timing does not
+// drift. E2E_WORKERS sets another count.
 const workers =
-  Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, Math.floor((availableParallelism() * 3) / 5)));
+  Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, Math.floor(availableParallelism() / 2)));
 
 // On CI a check that failed runs again (at most twice) before it counts as failed: the checks
 // drive real animations against a real backend, and a shared machine's load can push one past a

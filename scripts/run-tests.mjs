@@ -4,14 +4,12 @@
 // (when a PostgreSQL server is at hand: TEST_DATABASE_URL, else the throwaway one of
 // scripts/postgres.mjs) on PostgreSQL, and the end-to-end tests in Chromium.
 //
-// All four share nothing, so they run side by side; each of the first three prints its output
-// whole when it ends. The end-to-end tests start once the app is built. Their checks time real
-// animations, which a busy machine would slow, so the other three run at the lowest CPU priority
-// (nice 19): the kernel gives the browsers and their backends the cores first, and the unit
-// suites take what the checks leave idle.
+// The first three share nothing, so they run side by side, together with the app's build; each
+// one's output is printed whole when it ends. The end-to-end tests come last, alone: their checks time real animations,
+// which a machine busy with other suites would slow.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, platform } from 'node:os';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startPostgres } from './postgres.mjs';
@@ -96,25 +94,19 @@ function count(s, status) {
   if (status !== 0 && j.numFailedTests === 0 && brokenFiles.length === 0) broken = true;
 }
 
-// Widths while the browser checks run beside them: the server's suite on the embedded database,
-// the longest and the busiest (a database in each worker), takes half the cores, the app's and
-// the one on PostgreSQL a quarter each; with the browsers that keeps the machine's memory in
-// bounds, and being niced they only take longer, never the checks' time. Alone (no browser
-// checks) each keeps the runner's default width.
-const cores = availableParallelism();
-const widths = e2e
-  ? {
-      server: Math.max(1, Math.floor(cores / 2)),
-      app: Math.max(1, Math.floor(cores / 4)),
-      'server-pg': Math.max(1, Math.floor(cores / 4)),
-    }
-  : {};
-const niced = (cmd, args) => (platform() === 'win32' ? [cmd, args] : ['nice', ['-n', '19', cmd, ...args]]);
+// The server's suite on the embedded database is the longest and the busiest (a database in each
+// worker): it keeps the runner's default width and has the cores to itself once the others are
+// done. The app's suite and the one on PostgreSQL, shorter and waiting more, take half the cores
+// each, so that while all three run the machine is not loaded much past twice its cores.
+const half = Math.max(1, Math.floor(availableParallelism() / 2));
+const widths = { app: half, 'server-pg': half };
 const started = performance.now();
 const secs = () => `${Math.round((performance.now() - started) / 1000)} s`;
 const jobs = side.map(async (s) => {
-  const [cmd, args] = niced('npx', vitestArgs({ ...s, workers: widths[s.name] }));
-  const r = await run(cmd, args, { cwd: path.join(root, s.cwd), env: s.env });
+  const r = await run('npx', vitestArgs({ ...s, workers: widths[s.name] }), {
+    cwd: path.join(root, s.cwd),
+    env: s.env,
+  });
   console.log(`\n=== ${s.name} (done at ${secs()}) ===\n${r.output}`);
   count(s, r.status);
 });
@@ -124,21 +116,19 @@ const build = e2e
       return r.status === 0;
     })
   : Promise.resolve(true);
-const browser = build.then(async (built) => {
-  if (!e2e) return;
+const [built] = await Promise.all([build, ...jobs]);
+
+if (e2e) {
   if (!built) {
     console.error('app build failed');
-    broken = true;
-    return;
+    process.exit(1);
   }
   // a full run keeps only a failing check's screenshots, and none of an earlier run
   rmSync(path.join(root, 'e2e', '.screens'), { recursive: true, force: true });
-  console.log(`\n=== ${e2e.name} (from ${secs()}) ===`);
+  console.log(`\n=== ${e2e.name} ===`);
   const r = await run('npx', vitestArgs(e2e), { cwd: path.join(root, e2e.cwd), env: e2e.env, inherit: true });
-  console.log(`\n=== ${e2e.name} (done at ${secs()}) ===`);
   count(e2e, r.status);
-});
-await Promise.all([browser, ...jobs]);
+}
 
 console.log('');
 if (retried.length > 0) console.log(`passed on a second run:\n  ${retried.join('\n  ')}`);
