@@ -143,7 +143,8 @@ describe('a reaction and the likes the server counts', () => {
       codeOf(bond(p1).react(args({ source: 'training:2026-1-01' }))),
       codeOf(bond(p1).react(args({ source: 'week:2026-12' }))),
       codeOf(bond(p1).react(args({ comment: 'я'.repeat(401) }))),
-      codeOf(bond(p1).react(args({ parentName: 'я'.repeat(81) }))),
+      // the service cuts names to 80; a raw write of a longer one is refused
+      codeOf(ref(p1, 'c1', 'p1_kid_training-2026-12-01').set(whole({ parentName: 'я'.repeat(81) }))),
       codeOf(ref(p1, 'c1', 'p1_kid_training-2026-12-01').set(whole({ kind: 'love' }))),
       codeOf(
         ref(p1, 'c1', 'p1_kid_training-2026-12-01').set(

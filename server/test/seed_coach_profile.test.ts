@@ -40,7 +40,9 @@ describe("the coaches' profiles", () => {
         `select id, data from fs.docs where coll = 'users' and data -> 'parentCoachIds' ? $1`,
         [coach],
       );
-      expect(reviews.map((r) => r.id).sort()).toEqual(parents.map((p) => p.id).sort());
+      // every review is by a parent who lists the coach (a parent who lists him may not have rated him)
+      const listing = new Set(parents.map((p) => p.id));
+      expect(reviews.map((r) => r.id).filter((id) => !listing.has(id))).toEqual([]);
       expect(reviews.length).toBeGreaterThanOrEqual(2);
       const votes: Record<string, number> = {};
       for (const r of reviews)

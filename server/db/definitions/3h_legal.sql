@@ -109,8 +109,18 @@ begin
       version = nextval('fs.doc_versions'), updated_at = now()
   where m.coll like 'chats/%/messages' and m.data ->> 'senderId' = who;
   update fs.docs x set data = x.data || '{"parentName": ""}'::jsonb, version = nextval('fs.doc_versions'), updated_at = now()
-  where (x.coll = 'gifts' or x.coll like 'users/%/absences' or x.coll like 'users/%/home_tasks')
+  where (x.coll = 'gifts' or x.coll = 'payments' or x.coll like 'users/%/absences'
+      or x.coll like 'users/%/home_tasks' or x.coll like 'users/%/coach_reactions')
     and x.data ->> 'parentUid' = who and x.data ? 'parentName';
+  -- the notices others were sent about the person (a thanks, a question) name them in their text
+  if who_name is not null then
+    update fs.docs n set data = n.data
+        || jsonb_build_object('title', replace(n.data ->> 'title', who_name, 'Удалённый аккаунт'),
+                              'body', replace(coalesce(n.data ->> 'body', ''), who_name, 'Удалённый аккаунт')),
+        version = nextval('fs.doc_versions'), updated_at = now()
+    where n.coll like 'users/%/notifications' and n.coll <> 'users/' || who || '/notifications'
+      and (strpos(n.data ->> 'title', who_name) > 0 or strpos(coalesce(n.data ->> 'body', ''), who_name) > 0);
+  end if;
   delete from fs.docs g where g.coll = 'gifts' and g.data ->> 'parentUid' = who and g.data ->> 'status' = 'pending';
   delete from fs.docs r where r.coll like 'users/%/coach_reviews' and r.id = who;
 

@@ -170,7 +170,7 @@ export function GiftCategoryScreen({ category }: { category: GiftCategory }) {
   const mounted = useMounted();
   const info = giftCategoryInfo[category];
   const products = categoryProducts(category);
-  const [created] = useState(() => Date.now());
+  const [created] = useState(() => scheduler.now());
   const [swiped] = useState(() => new ValueNotifier(false));
   const header = useAnimationController({ duration: 1000 });
 
@@ -299,7 +299,7 @@ function ProductShowcase({
   }, [uid, mounted]);
 
   useEffect(() => {
-    const wait = start - Date.now();
+    const wait = start - scheduler.now();
     if (wait <= 0) {
       intro.value = 1;
       return;
