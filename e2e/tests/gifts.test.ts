@@ -259,12 +259,14 @@ describe('gifts', () => {
   }, 180_000);
 
   it("Миша's bags: showcases count their prices; below the balance no request; a purchase is celebrated", async () => {
-    const path = `users/${misha}`;
-    const me = (await storedDoc(stack, path)) ?? {};
-    await putStoredDoc(stack, path, { ...me, zaduzUvuza: 1000 });
     const { page, errors } = await signInAthlete(stack, 'misha', password, {
       ready: '[data-testid="shop-tile"]',
     });
+    // the balance is set once the entry scenes are behind (a team boost claimed there pays coins);
+    // the shop follows the stored document live
+    const path = `users/${misha}`;
+    const me = (await storedDoc(stack, path)) ?? {};
+    await putStoredDoc(stack, path, { ...me, zaduzUvuza: 1000 });
     const buys: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/rpc/shop_buy')) buys.push(r.url());
