@@ -158,8 +158,14 @@ async function registerParentToken(ctx: FunctionContext, caller: string, token: 
 // Staff notices, sent by the server on behalf of the verified caller: the caller must have written
 // the document named (or may act on it); the server picks who hears of it and what it says.
 
-type Notice = { uid: string; cat: string; kind: string; title: string; body: string; route: Record<string, string> };
-
+type Notice = {
+  uid: string;
+  cat: string;
+  kind: string;
+  title: string;
+  body: string;
+  route: Record<string, string>;
+};
 
 const COLL: Record<string, string> = {
   announce: 'announcements',
@@ -190,7 +196,8 @@ async function noticesOf(
   const pools = Array.isArray(d.pools) ? d.pools.filter((p): p is string => typeof p === 'string') : [];
   const pool = txt(d.pool);
   const manages = async (ps: string[]) =>
-    (await q<{ ok: boolean }>('select fs.staff_manages($1, $2::text[]) as ok', [caller, ps])).rows[0]?.ok === true;
+    (await q<{ ok: boolean }>('select fs.staff_manages($1, $2::text[]) as ok', [caller, ps])).rows[0]?.ok ===
+    true;
   if (kind === 'announce') {
     if (d.managerId !== caller || !(await manages(pools))) return null;
     const body = short(txt(d.text), 200);
@@ -202,7 +209,14 @@ async function noticesOf(
          where k.coll = 'users' and k.data ->> 'role' = 'player' and k.data ->> 'pool' = any ($1::text[]) order by 1`,
         [pools],
       );
-      return parents.map((uid) => ({ uid, cat: 'club', kind: 'announce', title: 'Объявление клуба', body, route }));
+      return parents.map((uid) => ({
+        uid,
+        cat: 'club',
+        kind: 'announce',
+        title: 'Объявление клуба',
+        body,
+        route,
+      }));
     }
     const coaches = await uids(
       ctx,
@@ -210,7 +224,14 @@ async function noticesOf(
          and fs.text_list(u.data -> 'pools') && $1::text[] order by 1`,
       [pools],
     );
-    return coaches.map((uid) => ({ uid, cat: 'work', kind: 'announce', title: 'Объявление управляющего', body, route }));
+    return coaches.map((uid) => ({
+      uid,
+      cat: 'work',
+      kind: 'announce',
+      title: 'Объявление управляющего',
+      body,
+      route,
+    }));
   }
   if (kind === 'task' || kind === 'note') {
     if (d.managerId !== caller || !(await manages([pool])) || txt(d.coachId) === '') return null;
@@ -297,13 +318,19 @@ async function send(ctx: FunctionContext, notices: Notice[]): Promise<void> {
 }
 
 /** "staff" {kind, id}. */
-export async function staffNotice(ctx: FunctionContext, caller: string, kind: string, id: string): Promise<Reply> {
+export async function staffNotice(
+  ctx: FunctionContext,
+  caller: string,
+  kind: string,
+  id: string,
+): Promise<Reply> {
   const coll = COLL[kind];
   if (!coll) return { status: 400, body: { error: 'unknown kind' } };
   if (!/^[A-Za-z0-9_-]{1,100}$/.test(id)) return { status: 400, body: { error: 'bad id' } };
-  const r = await ctx.db.query<{ data: Record<string, unknown> }>('select data from fs.docs where path = $1', [
-    `${coll}/${id}`,
-  ]);
+  const r = await ctx.db.query<{ data: Record<string, unknown> }>(
+    'select data from fs.docs where path = $1',
+    [`${coll}/${id}`],
+  );
   const d = r.rows[0]?.data;
   if (!d) return { status: 404, body: { error: 'no document' } };
   const notices = await noticesOf(ctx, caller, kind, d);
@@ -326,7 +353,14 @@ export async function payRemind(ctx: FunctionContext, caller: string, athleteUid
   const body = `${row.name || 'Спортсмен'}: пора оплатить абонемент`;
   await send(
     ctx,
-    parents.map((uid) => ({ uid, cat: 'money', kind: 'payremind', title: 'Напоминание об оплате', body, route: { kid: athleteUid } })),
+    parents.map((uid) => ({
+      uid,
+      cat: 'money',
+      kind: 'payremind',
+      title: 'Напоминание об оплате',
+      body,
+      route: { kid: athleteUid },
+    })),
   );
   return { status: 200, body: { ok: true, notices: parents.length } };
 }

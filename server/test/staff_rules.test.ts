@@ -46,7 +46,13 @@ beforeEach(async () => {
   await club.put('users/p1', { role: 'parent', fullName: 'Ольга' });
   await club.put('users/p1/private/main', { linkedCodes: ['K1'] });
   await club.put('player_codes/K1', { status: 'claimed', athleteId: 'kid', coachId: 'c1', pool: 'Лиманск' });
-  await club.put('users/kid', { role: 'player', nickname: 'misha', fullName: 'Миша', pool: 'Лиманск', coachIds: ['c1'] });
+  await club.put('users/kid', {
+    role: 'player',
+    nickname: 'misha',
+    fullName: 'Миша',
+    pool: 'Лиманск',
+    coachIds: ['c1'],
+  });
   for (const u of ['m1', 'm2', 'c1', 'c2', 'c3', 'c4', 'p1']) dev[u] ??= await club.device(u);
 });
 
@@ -97,7 +103,11 @@ describe('who may read the staff records', () => {
   it('keeps each record to its branch and its people', async () => {
     await club.put('staff_tasks/t1', { ...task(), createdAt: { $ts: '2026-12-01T10:00:00.000000Z' } });
     await club.put('incidents/i1', { pool: 'Лиманск', kind: 'lost', text: 'Потеряли очки', status: 'new' });
-    await club.put('announcements/a1', { audience: 'coaches', pools: ['Лиманск'], text: 'Собрание тренеров' });
+    await club.put('announcements/a1', {
+      audience: 'coaches',
+      pools: ['Лиманск'],
+      text: 'Собрание тренеров',
+    });
     await club.put('announcements/a2', { audience: 'parents', pools: ['Лиманск'], text: 'Родителям' });
     await club.put('pool_inventory/Лиманск', { wants: 'Ласты' });
     await club.put('signal_states/sig_1a2b', { status: 'inwork' });
@@ -144,30 +154,209 @@ describe('who may write the staff records', () => {
     const before = await club.versions();
     const unscheduled = dayOn(3, 7); // no training at Лиманск on Wednesdays
     const attempts: [string, () => Promise<unknown>][] = [
-      ['manager of branch 2 for a branch 1 pool', () => coll('m2', 'staff_tasks').doc('n1').set(task({ managerId: 'm2' }))],
-      ['task for a coach not of the pool', () => coll('m1', 'staff_tasks').doc('n2').set(task({ coachId: 'c4' }))],
-      ['task title of one letter', () => coll('m1', 'staff_tasks').doc('n3').set(task({ title: 'x' }))],
-      ['task in the name of another manager', () => coll('m1', 'staff_tasks').doc('n4').set(task({ managerId: 'm2' }))],
-      ['coach completes another’s task', () => coll('c1', 'staff_tasks').doc('t2').update({ status: 'done', doneAt: now() })],
-      ['coach accepts his own task', () => coll('c1', 'staff_tasks').doc('t3').update({ status: 'accepted', acceptedAt: now() })],
-      ['coach writes a bonus', () => coll('c1', 'staff_notes').doc('x').set(note({ managerId: 'c1', kind: 'thanks', bonus: 500 }))],
-      ['remark with a bonus', () => coll('m1', 'staff_notes').doc('n5').set(note({ bonus: 500 }))],
-      ['thanks with a bonus above the cap', () => coll('m1', 'staff_notes').doc('n6').set(note({ kind: 'thanks', bonus: 1_000_001 }))],
-      ['note of another month', () => coll('m1', 'staff_notes').doc('n7').set(note({ month: '2020-01' }))],
-      ['4-character announcement', () => coll('m1', 'announcements').doc('n8').set({ managerId: 'm1', managerName: 'Волкова', audience: 'parents', pools: ['Лиманск'], text: 'Ура!', createdAt: now() })],
-      ['announcement to another branch', () => coll('m1', 'announcements').doc('n9').set({ managerId: 'm1', managerName: 'Волкова', audience: 'parents', pools: ['Заречье'], text: 'Всем привет', createdAt: now() })],
+      [
+        'manager of branch 2 for a branch 1 pool',
+        () =>
+          coll('m2', 'staff_tasks')
+            .doc('n1')
+            .set(task({ managerId: 'm2' })),
+      ],
+      [
+        'task for a coach not of the pool',
+        () =>
+          coll('m1', 'staff_tasks')
+            .doc('n2')
+            .set(task({ coachId: 'c4' })),
+      ],
+      [
+        'task title of one letter',
+        () =>
+          coll('m1', 'staff_tasks')
+            .doc('n3')
+            .set(task({ title: 'x' })),
+      ],
+      [
+        'task in the name of another manager',
+        () =>
+          coll('m1', 'staff_tasks')
+            .doc('n4')
+            .set(task({ managerId: 'm2' })),
+      ],
+      [
+        'coach completes another’s task',
+        () => coll('c1', 'staff_tasks').doc('t2').update({ status: 'done', doneAt: now() }),
+      ],
+      [
+        'coach accepts his own task',
+        () => coll('c1', 'staff_tasks').doc('t3').update({ status: 'accepted', acceptedAt: now() }),
+      ],
+      [
+        'coach writes a bonus',
+        () =>
+          coll('c1', 'staff_notes')
+            .doc('x')
+            .set(note({ managerId: 'c1', kind: 'thanks', bonus: 500 })),
+      ],
+      [
+        'remark with a bonus',
+        () =>
+          coll('m1', 'staff_notes')
+            .doc('n5')
+            .set(note({ bonus: 500 })),
+      ],
+      [
+        'thanks with a bonus above the cap',
+        () =>
+          coll('m1', 'staff_notes')
+            .doc('n6')
+            .set(note({ kind: 'thanks', bonus: 1_000_001 })),
+      ],
+      [
+        'note of another month',
+        () =>
+          coll('m1', 'staff_notes')
+            .doc('n7')
+            .set(note({ month: '2020-01' })),
+      ],
+      [
+        '4-character announcement',
+        () =>
+          coll('m1', 'announcements')
+            .doc('n8')
+            .set({
+              managerId: 'm1',
+              managerName: 'Волкова',
+              audience: 'parents',
+              pools: ['Лиманск'],
+              text: 'Ура!',
+              createdAt: now(),
+            }),
+      ],
+      [
+        'announcement to another branch',
+        () =>
+          coll('m1', 'announcements')
+            .doc('n9')
+            .set({
+              managerId: 'm1',
+              managerName: 'Волкова',
+              audience: 'parents',
+              pools: ['Заречье'],
+              text: 'Всем привет',
+              createdAt: now(),
+            }),
+      ],
       ['signal key "x"', () => coll('m1', 'signal_states').doc('x').set({ status: 'inwork', at: now() })],
-      ['signal of a coach', () => coll('c1', 'signal_states').doc('sig_ab').set({ status: 'inwork', at: now() })],
-      ['leave session not in the schedule', () => coll('c1', 'coach_leaves').doc('l9').set(leave({ from: unscheduled, to: unscheduled, sessions: [{ date: unscheduled, pool: 'Лиманск', group: 1, time: '' }] }))],
-      ['leave for another coach', () => coll('c3', 'coach_leaves').doc('l8').set(leave({ createdBy: 'c3' }))],
-      ['leave written covered', () => coll('c1', 'coach_leaves').doc('l7').set(leave({ status: 'covered', substituteId: 'c3' }))],
-      ['leave too far ahead', () => coll('c1', 'coach_leaves').doc('l6').set(leave({ from: dayOn(2, 130), to: dayOn(2, 130), sessions: [{ date: dayOn(2, 130), pool: 'Лиманск', group: 1, time: '' }] }))],
-      ['incident of another pool', () => coll('c4', 'incidents').doc('i9').set({ pool: 'Лиманск', kind: 'lost', text: 'Потеряли очки', reporterId: 'c4', reporterName: 'Орлов', reporterRole: 'coach', status: 'new', createdAt: now() })],
-      ['incident with a false role', () => coll('c1', 'incidents').doc('i8').set({ pool: 'Лиманск', kind: 'lost', text: 'Потеряли очки', reporterId: 'c1', reporterName: 'Соколов', reporterRole: 'manager', status: 'new', createdAt: now() })],
-      ['coach marks a purchase bought', () => coll('c1', 'pool_inventory').doc('Лиманск').set({ items: { boards: { state: 'low', purchase: 'buying', purchaseAt: now() } } }, { merge: true })],
-      ['manager confirms receipt', () => coll('m1', 'pool_inventory').doc('Лиманск').set({ items: { boards: { state: 'ok', purchase: 'confirmed', purchaseAt: now() } } }, { merge: true })],
-      ['unknown inventory item', () => coll('c1', 'pool_inventory').doc('Лиманск').set({ items: { rockets: { state: 'ok' } } }, { merge: true })],
-      ['inventory count above 999', () => coll('c1', 'pool_inventory').doc('Лиманск').set({ items: { boards: { state: 'ok', count: 1000 } } }, { merge: true })],
+      [
+        'signal of a coach',
+        () => coll('c1', 'signal_states').doc('sig_ab').set({ status: 'inwork', at: now() }),
+      ],
+      [
+        'leave session not in the schedule',
+        () =>
+          coll('c1', 'coach_leaves')
+            .doc('l9')
+            .set(
+              leave({
+                from: unscheduled,
+                to: unscheduled,
+                sessions: [{ date: unscheduled, pool: 'Лиманск', group: 1, time: '' }],
+              }),
+            ),
+      ],
+      [
+        'leave for another coach',
+        () =>
+          coll('c3', 'coach_leaves')
+            .doc('l8')
+            .set(leave({ createdBy: 'c3' })),
+      ],
+      [
+        'leave written covered',
+        () =>
+          coll('c1', 'coach_leaves')
+            .doc('l7')
+            .set(leave({ status: 'covered', substituteId: 'c3' })),
+      ],
+      [
+        'leave too far ahead',
+        () =>
+          coll('c1', 'coach_leaves')
+            .doc('l6')
+            .set(
+              leave({
+                from: dayOn(2, 130),
+                to: dayOn(2, 130),
+                sessions: [{ date: dayOn(2, 130), pool: 'Лиманск', group: 1, time: '' }],
+              }),
+            ),
+      ],
+      [
+        'incident of another pool',
+        () =>
+          coll('c4', 'incidents')
+            .doc('i9')
+            .set({
+              pool: 'Лиманск',
+              kind: 'lost',
+              text: 'Потеряли очки',
+              reporterId: 'c4',
+              reporterName: 'Орлов',
+              reporterRole: 'coach',
+              status: 'new',
+              createdAt: now(),
+            }),
+      ],
+      [
+        'incident with a false role',
+        () =>
+          coll('c1', 'incidents')
+            .doc('i8')
+            .set({
+              pool: 'Лиманск',
+              kind: 'lost',
+              text: 'Потеряли очки',
+              reporterId: 'c1',
+              reporterName: 'Соколов',
+              reporterRole: 'manager',
+              status: 'new',
+              createdAt: now(),
+            }),
+      ],
+      [
+        'coach marks a purchase bought',
+        () =>
+          coll('c1', 'pool_inventory')
+            .doc('Лиманск')
+            .set(
+              { items: { boards: { state: 'low', purchase: 'buying', purchaseAt: now() } } },
+              { merge: true },
+            ),
+      ],
+      [
+        'manager confirms receipt',
+        () =>
+          coll('m1', 'pool_inventory')
+            .doc('Лиманск')
+            .set(
+              { items: { boards: { state: 'ok', purchase: 'confirmed', purchaseAt: now() } } },
+              { merge: true },
+            ),
+      ],
+      [
+        'unknown inventory item',
+        () =>
+          coll('c1', 'pool_inventory')
+            .doc('Лиманск')
+            .set({ items: { rockets: { state: 'ok' } } }, { merge: true }),
+      ],
+      [
+        'inventory count above 999',
+        () =>
+          coll('c1', 'pool_inventory')
+            .doc('Лиманск')
+            .set({ items: { boards: { state: 'ok', count: 1000 } } }, { merge: true }),
+      ],
     ];
     const codes = await Promise.all(attempts.map(([, f]) => codeOf(f())));
     expect(attempts.map(([w], i) => [w, codes[i] === 'ok' ? 'ok' : 'refused'])).toEqual(
@@ -179,17 +368,21 @@ describe('who may write the staff records', () => {
   it('takes the writes of the right people', async () => {
     await coll('m1', 'staff_tasks').doc('t1').set(task());
     await coll('c1', 'staff_tasks').doc('t1').update({ status: 'done', doneNote: 'Готово', doneAt: now() });
-    await coll('m1', 'staff_tasks').doc('t1').update({ status: 'returned', returnNote: 'Ещё раз', returnedAt: now() });
+    await coll('m1', 'staff_tasks')
+      .doc('t1')
+      .update({ status: 'returned', returnNote: 'Ещё раз', returnedAt: now() });
     await coll('c1', 'staff_tasks').doc('t1').update({ status: 'done', doneAt: now() });
     await coll('m1', 'staff_tasks').doc('t1').update({ status: 'accepted', acceptedAt: now() });
     expect(await club.doc('staff_tasks/t1')).toMatchObject({ status: 'accepted', returnNote: 'Ещё раз' });
-    await coll('m1', 'staff_notes').doc('n1').set(note({ kind: 'thanks', bonus: 1500 }));
+    await coll('m1', 'staff_notes')
+      .doc('n1')
+      .set(note({ kind: 'thanks', bonus: 1500 }));
     await coll('c1', 'staff_notes').doc('n1').update({ ackAt: now() });
     expect(await codeOf(coll('c1', 'staff_notes').doc('n1').update({ bonus: 9000 }))).not.toBe('ok');
     await coll('c1', 'coach_leaves').doc('l1').set(leave());
-    await coll('m1', 'coach_leaves').doc('l2').set(
-      leave({ createdBy: 'm1', status: 'manager', substituteId: 'm1', substituteName: 'Волкова' }),
-    );
+    await coll('m1', 'coach_leaves')
+      .doc('l2')
+      .set(leave({ createdBy: 'm1', status: 'manager', substituteId: 'm1', substituteName: 'Волкова' }));
     await coll('c1', 'coach_leaves').doc('l1').update({ status: 'cancelled', cancelledAt: now() });
     await coll('c1', 'incidents').doc('i1').set({
       pool: 'Лиманск',
@@ -203,21 +396,28 @@ describe('who may write the staff records', () => {
       createdAt: now(),
     });
     await coll('m1', 'incidents').doc('i1').update({ status: 'inwork' });
-    await coll('m1', 'incidents').doc('i1').update({ status: 'resolved', resolution: 'Лёд', resolvedAt: now() });
+    await coll('m1', 'incidents')
+      .doc('i1')
+      .update({ status: 'resolved', resolution: 'Лёд', resolvedAt: now() });
     await coll('m1', 'signal_states').doc('rev_7d2edc1d').set({ status: 'resolved', at: now() });
     await coll('m1', 'signal_states').doc('rev_7d2edc1d').delete();
-    await coll('c1', 'pool_inventory').doc('Лиманск').set(
-      { items: { boards: { state: 'low', count: 3, note: '' } }, filledAt: now(), filledBy: 'c1', filledByName: 'Соколов' },
-      { merge: true },
-    );
-    await coll('m1', 'pool_inventory').doc('Лиманск').set(
-      { items: { boards: { purchase: 'delivered', purchaseAt: now() } } },
-      { merge: true },
-    );
-    await coll('c3', 'pool_inventory').doc('Лиманск').set(
-      { items: { boards: { state: 'ok', purchase: 'confirmed', purchaseAt: now() } } },
-      { merge: true },
-    );
+    await coll('c1', 'pool_inventory')
+      .doc('Лиманск')
+      .set(
+        {
+          items: { boards: { state: 'low', count: 3, note: '' } },
+          filledAt: now(),
+          filledBy: 'c1',
+          filledByName: 'Соколов',
+        },
+        { merge: true },
+      );
+    await coll('m1', 'pool_inventory')
+      .doc('Лиманск')
+      .set({ items: { boards: { purchase: 'delivered', purchaseAt: now() } } }, { merge: true });
+    await coll('c3', 'pool_inventory')
+      .doc('Лиманск')
+      .set({ items: { boards: { state: 'ok', purchase: 'confirmed', purchaseAt: now() } } }, { merge: true });
     expect(await club.doc('pool_inventory/Лиманск')).toMatchObject({
       items: { boards: { state: 'ok', count: 3, purchase: 'confirmed' } },
     });
@@ -253,14 +453,16 @@ describe('staff notices and pay reminders', () => {
     (await club.children(`users/${uid}/notifications`)).map((n) => n.kind as string);
 
   it('sends an announcement to its audience only, and refuses the others', async () => {
-    await coll('m1', 'announcements').doc('a1').set({
-      managerId: 'm1',
-      managerName: 'Волкова',
-      audience: 'parents',
-      pools: ['Лиманск'],
-      text: 'Бассейн закрыт в среду',
-      createdAt: now(),
-    });
+    await coll('m1', 'announcements')
+      .doc('a1')
+      .set({
+        managerId: 'm1',
+        managerName: 'Волкова',
+        audience: 'parents',
+        pools: ['Лиманск'],
+        text: 'Бассейн закрыт в среду',
+        createdAt: now(),
+      });
     await coll('c1', 'coach_leaves').doc('l1').set(leave());
     const before = await club.versions();
     const refused = await Promise.all([
@@ -282,7 +484,11 @@ describe('staff notices and pay reminders', () => {
     expect(q.rows.map((r) => r.uid)).toEqual(['p1']);
 
     expect((await push(dev.c1, { action: 'staff', kind: 'leaveOpen', id: 'l1' })).status).toBe(200);
-    expect([await kinds('c3'), await kinds('c4'), await kinds('c2')]).toEqual([['leaveask'], ['leaveask'], []]);
+    expect([await kinds('c3'), await kinds('c4'), await kinds('c2')]).toEqual([
+      ['leaveask'],
+      ['leaveask'],
+      [],
+    ]);
     await dev.c3.call('leave_claim', { leave: 'l1' });
     expect((await push(dev.c3, { action: 'staff', kind: 'leaveCovered', id: 'l1' })).status).toBe(200);
     expect([await kinds('c1'), await kinds('m1'), await kinds('p1')]).toEqual([

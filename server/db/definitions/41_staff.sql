@@ -497,6 +497,6 @@ select fs.declare_index('staff_tasks/*', array['coachId'], '__name__');
 select fs.declare_index('staff_tasks/*', array['pool'], '__name__');
 select fs.declare_index('staff_notes/*', array['coachId'], '__name__');
 select fs.declare_index('staff_notes/*', array['pool'], '__name__');
-select fs.declare_index('coach_leaves/*', array['coachId'], 'from');
+select fs.declare_index('coach_leaves/*', array['coachId'], '__name__');
 select fs.declare_index('incidents/*', array['pool'], '__name__');
 select fs.declare_index('announcements/*', array['audience'], '__name__');
