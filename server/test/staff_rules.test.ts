@@ -294,34 +294,30 @@ describe('who may write the staff records', () => {
       [
         'incident of another pool',
         () =>
-          coll('c4', 'incidents')
-            .doc('i9')
-            .set({
-              pool: 'Лиманск',
-              kind: 'lost',
-              text: 'Потеряли очки',
-              reporterId: 'c4',
-              reporterName: 'Орлов',
-              reporterRole: 'coach',
-              status: 'new',
-              createdAt: now(),
-            }),
+          coll('c4', 'incidents').doc('i9').set({
+            pool: 'Лиманск',
+            kind: 'lost',
+            text: 'Потеряли очки',
+            reporterId: 'c4',
+            reporterName: 'Орлов',
+            reporterRole: 'coach',
+            status: 'new',
+            createdAt: now(),
+          }),
       ],
       [
         'incident with a false role',
         () =>
-          coll('c1', 'incidents')
-            .doc('i8')
-            .set({
-              pool: 'Лиманск',
-              kind: 'lost',
-              text: 'Потеряли очки',
-              reporterId: 'c1',
-              reporterName: 'Соколов',
-              reporterRole: 'manager',
-              status: 'new',
-              createdAt: now(),
-            }),
+          coll('c1', 'incidents').doc('i8').set({
+            pool: 'Лиманск',
+            kind: 'lost',
+            text: 'Потеряли очки',
+            reporterId: 'c1',
+            reporterName: 'Соколов',
+            reporterRole: 'manager',
+            status: 'new',
+            createdAt: now(),
+          }),
       ],
       [
         'coach marks a purchase bought',
