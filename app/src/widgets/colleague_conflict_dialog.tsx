@@ -49,6 +49,7 @@ function ConflictBody({
               style={{
                 alignSelf: 'stretch',
                 maxHeight: 220,
+                boxSizing: 'border-box',
                 overflowY: 'auto',
                 padding: '8px 10px',
                 borderRadius: 8,
