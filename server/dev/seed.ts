@@ -46,6 +46,7 @@ import { seedSeasons } from './seed_seasons.ts';
 import { seedSeats } from './seed_seats.ts';
 import { seedShop } from './seed_shop.ts';
 import { seedSideMenu } from './seed_side_menu.ts';
+import { seedStaff } from './seed_staff.ts';
 import { seedSubscriptions } from './seed_subscriptions.ts';
 import { seedTraining } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
@@ -179,6 +180,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'coach-relations', run: seedCoachRelationsStep },
   // last: what the steps above leave new for the demo athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
+  { name: 'staff', run: seedStaffStep },
 ];
 
 /** The parent's hub: a waiting code, a chosen group, an absence, gifts, a new report, payments: see seed_parent_hub.ts. */
@@ -229,6 +231,19 @@ async function seedCoachRelationsStep(ctx: BackendContext): Promise<void> {
   ]);
   if (olga && misha && sokolov)
     await seedCoachRelations(ctx, { olga, sergey, galina, misha, sokolov, lebedeva });
+}
+
+/** Tasks, notes, leaves, incidents, announcements, a checklist and a handled review: see seed_staff.ts. */
+async function seedStaffStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const [manager, sokolov, lebedeva, olga] = await Promise.all([
+    id(DEMO_PEOPLE.find((p) => p.role === 'manager')?.email),
+    id('sokolov@demo.korvella.local'),
+    id('lebedeva@demo.korvella.local'),
+    id(DEMO_PEOPLE.find((p) => p.role === 'parent')?.email),
+  ]);
+  if (manager && sokolov && lebedeva) await seedStaff(ctx, { manager, sokolov, lebedeva, olga });
 }
 
 async function seedParentProfileStep(ctx: BackendContext): Promise<void> {

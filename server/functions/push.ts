@@ -10,7 +10,10 @@ import { type Claims, TokenError } from '../dev/tokens.ts';
 // own document, is recorded as that parent's, for the children's news. The sheet form {type:
 // "sheet_sync", action: "attendance", pool, athleteId, date, callerIdToken}: a coach saved the
 // day's attendance; the athlete's row of the club's attendance sheet is brought in line with the
-// attendance documents of that day (a resend changes nothing). Bodies are never logged.
+// attendance documents of that day (a resend changes nothing). The staff form {action: "staff",
+// kind, id} and the pay reminder {action: "payRemind", athleteUid} come from the app's signed-in
+// user (the Authorization header): the server checks that the caller wrote or may act on the
+// document and picks who hears of it. Bodies are never logged.
 
 const MAX_BODY = 16384;
 const EXAM_NAMES: Record<string, string> = {
@@ -152,6 +155,216 @@ async function registerParentToken(ctx: FunctionContext, caller: string, token: 
   return Response.json({ ok: true });
 }
 
+// Staff notices, sent by the server on behalf of the verified caller: the caller must have written
+// the document named (or may act on it); the server picks who hears of it and what it says.
+
+type Notice = {
+  uid: string;
+  cat: string;
+  kind: string;
+  title: string;
+  body: string;
+  route: Record<string, string>;
+};
+
+const COLL: Record<string, string> = {
+  announce: 'announcements',
+  task: 'staff_tasks',
+  note: 'staff_notes',
+  leaveOpen: 'coach_leaves',
+  leaveCovered: 'coach_leaves',
+};
+
+const txt = (v: unknown) => (typeof v === 'string' ? v : '');
+const short = (s: string, n: number) => (s.length > n ? `${s.slice(0, n - 1)}…` : s);
+
+type Reply = { status: number; body: Record<string, unknown> };
+
+async function uids(ctx: FunctionContext, sql: string, args: unknown[]): Promise<string[]> {
+  const r = await ctx.db.query<{ uid: string }>(sql, args);
+  return r.rows.map((x) => x.uid);
+}
+
+/** The notices of one staff document, or null when the caller may not send them. */
+async function noticesOf(
+  ctx: FunctionContext,
+  caller: string,
+  kind: string,
+  d: Record<string, unknown>,
+): Promise<Notice[] | null> {
+  const q = ctx.db.query.bind(ctx.db);
+  const pools = Array.isArray(d.pools) ? d.pools.filter((p): p is string => typeof p === 'string') : [];
+  const pool = txt(d.pool);
+  const manages = async (ps: string[]) =>
+    (await q<{ ok: boolean }>('select fs.staff_manages($1, $2::text[]) as ok', [caller, ps])).rows[0]?.ok ===
+    true;
+  if (kind === 'announce') {
+    if (d.managerId !== caller || !(await manages(pools))) return null;
+    const body = short(txt(d.text), 200);
+    const route = { id: '' };
+    if (d.audience === 'parents') {
+      const parents = await uids(
+        ctx,
+        `select distinct p as uid from fs.docs k cross join lateral fs.parents_of(k.id) p
+         where k.coll = 'users' and k.data ->> 'role' = 'player' and k.data ->> 'pool' = any ($1::text[]) order by 1`,
+        [pools],
+      );
+      return parents.map((uid) => ({
+        uid,
+        cat: 'club',
+        kind: 'announce',
+        title: 'Объявление клуба',
+        body,
+        route,
+      }));
+    }
+    const coaches = await uids(
+      ctx,
+      `select u.id as uid from fs.docs u where u.coll = 'users' and u.data ->> 'role' = 'coach'
+         and fs.text_list(u.data -> 'pools') && $1::text[] order by 1`,
+      [pools],
+    );
+    return coaches.map((uid) => ({
+      uid,
+      cat: 'work',
+      kind: 'announce',
+      title: 'Объявление управляющего',
+      body,
+      route,
+    }));
+  }
+  if (kind === 'task' || kind === 'note') {
+    if (d.managerId !== caller || !(await manages([pool])) || txt(d.coachId) === '') return null;
+    const title =
+      kind === 'task'
+        ? 'Новое поручение'
+        : d.kind === 'thanks'
+          ? 'Благодарность от управляющего'
+          : 'Замечание от управляющего';
+    const body = short(kind === 'task' ? txt(d.title) : txt(d.text), 200);
+    return [{ uid: txt(d.coachId), cat: 'work', kind, title, body, route: {} }];
+  }
+  // leaves
+  const coach = txt(d.coachId);
+  const name = txt(d.coachName) || 'Тренер';
+  const period = `${txt(d.from)} – ${txt(d.to)}`;
+  if (kind === 'leaveOpen') {
+    if (d.status !== 'open' || !(coach === caller || (await manages(pools)))) return null;
+    const others = await uids(
+      ctx,
+      `select u.id as uid from fs.docs u where u.coll = 'users' and u.data ->> 'role' = 'coach' and u.id <> $2
+         and fs.text_list(u.data -> 'pools') && fs.staff_branch_pools($1::text[]) order by 1`,
+      [pools, coach],
+    );
+    return others.map((uid) => ({
+      uid,
+      cat: 'work',
+      kind: 'leaveask',
+      title: 'Нужна замена',
+      body: `${name}: ${period}`,
+      route: {},
+    }));
+  }
+  if (!(d.status === 'covered' || d.status === 'manager')) return null;
+  if (!(d.substituteId === caller || (await manages(pools)))) return null;
+  const sub = txt(d.substituteName) || 'управляющий';
+  const managers = await uids(
+    ctx,
+    `select u.id as uid from fs.docs u where u.coll = 'users' and u.data ->> 'role' = 'manager'
+       and $1::text[] && fs.branch_pools(fs.manager_branch(u.id)) order by 1 limit 50`,
+    [pools],
+  );
+  const parents = await uids(
+    ctx,
+    `select distinct p as uid from fs.docs k cross join lateral fs.parents_of(k.id) p
+     where k.coll = 'users' and k.data ->> 'role' = 'player' and k.data ->> 'pool' = any ($1::text[])
+       and fs.text_list(k.data -> 'coachIds') @> array[$2] order by 1`,
+    [pools, coach],
+  );
+  const covered = `${name}: ${period}, замена — ${sub}`;
+  return [
+    ...[coach, ...managers.filter((m) => m !== coach)].map((uid) => ({
+      uid,
+      cat: 'work',
+      kind: 'leavecovered',
+      title: 'Замена найдена',
+      body: covered,
+      route: {},
+    })),
+    ...parents.map((uid) => ({
+      uid,
+      cat: 'training',
+      kind: 'substitute',
+      title: 'Тренировки ведёт замена',
+      body: `${period}: вместо ${name} — ${sub}`,
+      route: {},
+    })),
+  ];
+}
+
+async function send(ctx: FunctionContext, notices: Notice[]): Promise<void> {
+  await asService(ctx.db, async (tx) => {
+    for (const n of notices) {
+      await tx.query('select fs.notify($1, $2, $3, $4, $5, $6::jsonb)', [
+        n.uid,
+        n.cat,
+        n.kind,
+        n.title,
+        n.body,
+        JSON.stringify(n.route),
+      ]);
+    }
+  });
+}
+
+/** "staff" {kind, id}. */
+export async function staffNotice(
+  ctx: FunctionContext,
+  caller: string,
+  kind: string,
+  id: string,
+): Promise<Reply> {
+  const coll = COLL[kind];
+  if (!coll) return { status: 400, body: { error: 'unknown kind' } };
+  if (!/^[A-Za-z0-9_-]{1,100}$/.test(id)) return { status: 400, body: { error: 'bad id' } };
+  const r = await ctx.db.query<{ data: Record<string, unknown> }>(
+    'select data from fs.docs where path = $1',
+    [`${coll}/${id}`],
+  );
+  const d = r.rows[0]?.data;
+  if (!d) return { status: 404, body: { error: 'no document' } };
+  const notices = await noticesOf(ctx, caller, kind, d);
+  if (notices === null) return { status: 403, body: { error: 'not yours to tell' } };
+  await send(ctx, notices);
+  return { status: 200, body: { ok: true, notices: notices.length } };
+}
+
+/** "payRemind" {athleteUid}: a manager of the athlete's branch reminds its parents to pay. */
+export async function payRemind(ctx: FunctionContext, caller: string, athleteUid: string): Promise<Reply> {
+  const r = await ctx.db.query<{ ok: boolean; name: string | null }>(
+    `select coalesce(k.data ->> 'role' = 'player' and fs.is_pool_manager($1, k.data ->> 'pool'), false) as ok,
+       coalesce(nullif(k.data ->> 'fullName', ''), k.data ->> 'nickname') as name
+     from fs.docs k where k.path = 'users/' || $2`,
+    [caller, athleteUid],
+  );
+  const row = r.rows[0];
+  if (!row?.ok) return { status: 403, body: { error: 'not a manager of this athlete' } };
+  const parents = await uids(ctx, 'select uid from fs.parents_of($1) uid order by 1', [athleteUid]);
+  const body = `${row.name || 'Спортсмен'}: пора оплатить абонемент`;
+  await send(
+    ctx,
+    parents.map((uid) => ({
+      uid,
+      cat: 'money',
+      kind: 'payremind',
+      title: 'Напоминание об оплате',
+      body,
+      route: { kid: athleteUid },
+    })),
+  );
+  return { status: 200, body: { ok: true, notices: parents.length } };
+}
+
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== 'POST') return fail(405, 'POST only');
   const text = await req.text();
@@ -176,6 +389,20 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     return sheetSync(ctx, athleteId, pool, date, caller);
   }
   if ('type' in b) return fail(400, 'unknown action');
+  if (b.action === 'staff' || b.action === 'payRemind') {
+    // the app's edge-function client: the signed-in user's token in the Authorization header
+    const caller = ctx.caller?.role === 'authenticated' ? uidOf(ctx.caller) : null;
+    if (!caller) return fail(401, 'sign in first');
+    let r: Reply;
+    if (b.action === 'staff') {
+      if (!isText(b.kind, 40) || !isText(b.id, 200)) return fail(400, 'kind and id are required');
+      r = await staffNotice(ctx, caller, b.kind, b.id);
+    } else {
+      if (!isText(b.athleteUid, 200)) return fail(400, 'athleteUid is required');
+      r = await payRemind(ctx, caller, b.athleteUid);
+    }
+    return Response.json(r.body, { status: r.status });
+  }
   const parentForm = b.action === 'registerParentToken';
   if ('action' in b && !parentForm) return fail(400, 'unknown action');
   const { athleteUid, callerIdToken, fcmToken } = b;

@@ -265,17 +265,20 @@ describe('staff records parents read', () => {
       sessions: [],
       status: 'open',
     });
-    const [p1, c2, m1] = await Promise.all(['p1', 'c2', 'm1'].map((u) => club.device(u)));
+    const [p1, c2, m1, m2] = await Promise.all(['p1', 'c2', 'm1', 'm2'].map((u) => club.device(u)));
     const staff = (d: Device) => StaffService.forStore(d.store);
     const texts = async (d: Device, audience?: string) =>
       (await firstValueFrom(staff(d).announcementsFor(['Лиманск', 'Заречье'], { audience })))
         .map((a) => a.text)
         .sort();
     expect(await texts(p1, 'parents')).toEqual(['Родителям']);
-    expect(await texts(c2)).toEqual(['Родителям', 'Тренерам', 'Югу']);
+    // staff read their own branch only: a manager both audiences, a coach the coaches' of his pools
+    expect(await texts(m1)).toEqual(['Родителям', 'Тренерам']);
+    expect(await texts(c2)).toEqual([]);
     const leaves = (d: Device) => firstValueFrom(staff(d).leavesOfCoaches(['c1', 'c2']));
     expect((await leaves(p1)).map((l) => l.coachName)).toEqual(['Соколов']);
-    expect((await leaves(m1)).map((l) => l.coachName)).toEqual(['Лебедева', 'Соколов']);
+    expect((await leaves(m1)).map((l) => l.coachName)).toEqual(['Соколов']);
+    expect((await leaves(m2)).map((l) => l.coachName)).toEqual(['Лебедева']);
     expect(await codeOf(p1.store.collection('coach_leaves').doc('l2').get())).toBe('permission-denied');
     expect(await codeOf(p1.store.collection('announcements').doc('a2').get())).toBe('permission-denied');
     const writes = await Promise.all([
@@ -287,6 +290,7 @@ describe('staff records parents read', () => {
       ),
       codeOf(p1.store.collection('coach_leaves').doc('l1').update({ status: 'cancelled' })),
     ]);
-    expect(writes).toEqual(['permission-denied', 'permission-denied']);
+    // the manager may announce, but not one letter; a parent never writes a leave
+    expect(writes).toEqual(['invalid-argument', 'permission-denied']);
   });
 });

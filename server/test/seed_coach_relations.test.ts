@@ -45,12 +45,14 @@ describe('the coach-relations demo', () => {
     expect((await docs(`users/${sokolov}/coach_reviews`)).map((r) => r.data.stars).sort()).toEqual([
       4, 4, 4, 5,
     ]);
-    const leaves = (await docs('coach_leaves')).map((r) => r.data);
+    // (the staff step's own records are checked in seed_staff.test.ts)
+    const own = async (coll: string) => (await docs(coll)).filter((r) => !r.id.startsWith('demo_staff_'));
+    const leaves = (await own('coach_leaves')).map((r) => r.data);
     expect(leaves.map((l) => [l.status, l.pools])).toEqual([
       ['covered', ['Лиманск']],
       ['open', ['Ольховка']],
     ]);
-    expect((await docs('announcements')).map((r) => r.data.audience)).toEqual(['parents', 'parents']);
+    expect((await own('announcements')).map((r) => r.data.audience)).toEqual(['parents', 'parents']);
     const before = await versions();
     await seedDemoClub(t.backend.ctx);
     expect(await versions()).toBe(before);

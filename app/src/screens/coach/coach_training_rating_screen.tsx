@@ -25,6 +25,7 @@ import {
   useScaffoldMessenger,
   withOpacity,
 } from '../../toolkit';
+import { showColleagueConflict } from '../../widgets/colleague_conflict_dialog';
 import { KeyboardPadded } from '../../widgets/email_code_sheets';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { HoloPanel, HoloSkin, holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
@@ -42,7 +43,6 @@ import {
   SummaryLine,
   signed,
 } from './coach_training_rating_widgets';
-import { showColleagueConflict } from './colleague_conflict_dialog';
 
 const WHITE = 0xffffffff;
 const CYAN = 0xff29d3e8;

@@ -39,6 +39,7 @@ import {
 } from '../../toolkit';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { weekOfMonth, yearMonthKey } from '../../utils/training_calendar';
+import { showColleagueConflict } from '../../widgets/colleague_conflict_dialog';
 import { MONTHS } from '../../widgets/date_wheel';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { useCoachStartPopupsPending } from '../../widgets/kit/coach_tab_scope';
@@ -64,7 +65,6 @@ import { PendingSyncIndicator } from '../../widgets/pending_sync_indicator';
 import { CoachPlanTab, type CoachPlanTabState, PlanEditorBar } from './coach_plan_tab';
 import { ChoiceChip, isoWeekday, PLAN_ORANGE } from './coach_plan_widgets';
 import { CoachTrainingRatingScreen } from './coach_training_rating_screen';
-import { showColleagueConflict } from './colleague_conflict_dialog';
 
 const WHITE = 0xffffffff;
 const AMBER = 0xffffc24b;

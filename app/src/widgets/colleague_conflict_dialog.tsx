@@ -1,16 +1,8 @@
 // The dialog shown when, while a screen was open, a colleague saved the same record: it lists what
 // the colleague holds and lets the user keep it or replace it with their own.
 
-import { EdgeInsets, type NavigatorTarget, showDialog, useNavigator } from '../../toolkit';
-import {
-  Glyph,
-  HoloButton,
-  HoloPanel,
-  HoloSkin,
-  holoDisplay,
-  holoFont,
-  textCss,
-} from '../../widgets/kit/holo_ui';
+import { EdgeInsets, type NavigatorTarget, showDialog, useNavigator } from '../toolkit';
+import { Glyph, HoloButton, HoloPanel, HoloSkin, holoDisplay, holoFont, textCss } from './kit/holo_ui';
 
 const GOLD = 0xffffc24b;
 
@@ -57,6 +49,7 @@ function ConflictBody({
               style={{
                 alignSelf: 'stretch',
                 maxHeight: 220,
+                boxSizing: 'border-box',
                 overflowY: 'auto',
                 padding: '8px 10px',
                 borderRadius: 8,

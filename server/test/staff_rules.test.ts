@@ -1,0 +1,498 @@
+// Staff records on the server: who reads and writes tasks, notes, leaves, incidents,
+// announcements, signal states and pool checklists (scoped to the branch), the claim of a leave
+// under a row lock, and the staff notices and pay reminders of the push function.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FieldValue } from '../../app/src/backend/store/store';
+import { codeOf, type Device, GameClub } from './game_support.ts';
+
+let club: GameClub;
+let dev: Record<string, Device>;
+
+beforeAll(async () => {
+  club = await GameClub.start();
+  dev = {};
+});
+afterAll(() => club?.stop());
+
+const now = () => FieldValue.serverTimestamp();
+
+/** The next day on or after today + `ahead` days whose ISO weekday is `wd`, as YYYY-MM-DD (UTC+3). */
+function dayOn(wd: number, ahead = 0): string {
+  const t = new Date(Date.now() + 3 * 3600_000 + ahead * 86400_000);
+  while (((t.getUTCDay() + 6) % 7) + 1 !== wd) t.setUTCDate(t.getUTCDate() + 1);
+  return t.toISOString().slice(0, 10);
+}
+
+beforeEach(async () => {
+  await club.db.query(
+    `delete from fs.docs where coll in ('staff_tasks', 'staff_notes', 'coach_leaves', 'incidents', 'announcements',
+       'signal_states', 'pool_inventory') or coll like 'users/%/notifications'`,
+  );
+  await club.db.query('delete from fs.push_queue');
+  await club.put('config/club', {
+    pools: ['Лиманск', 'Ольховка', 'Заречье'],
+    branches: [
+      { id: 'north', name: 'Север', pools: ['Лиманск', 'Ольховка'] },
+      { id: 'south', name: 'Юг', pools: ['Заречье'] },
+    ],
+  });
+  await club.put('users/m1', { role: 'manager', fullName: 'Волкова', branchId: 'north' });
+  await club.put('users/m2', { role: 'manager', fullName: 'Южная', branchId: 'south' });
+  await club.put('users/c1', { role: 'coach', fullName: 'Соколов', pools: ['Лиманск'] });
+  await club.put('users/c3', { role: 'coach', fullName: 'Лебедева', pools: ['Лиманск', 'Ольховка'] });
+  await club.put('users/c4', { role: 'coach', fullName: 'Орлов', pools: ['Ольховка'] });
+  await club.put('users/c2', { role: 'coach', fullName: 'Южный', pools: ['Заречье'] });
+  await club.put('users/p1', { role: 'parent', fullName: 'Ольга' });
+  await club.put('users/p1/private/main', { linkedCodes: ['K1'] });
+  await club.put('player_codes/K1', { status: 'claimed', athleteId: 'kid', coachId: 'c1', pool: 'Лиманск' });
+  await club.put('users/kid', {
+    role: 'player',
+    nickname: 'misha',
+    fullName: 'Миша',
+    pool: 'Лиманск',
+    coachIds: ['c1'],
+  });
+  for (const u of ['m1', 'm2', 'c1', 'c2', 'c3', 'c4', 'p1']) dev[u] ??= await club.device(u);
+});
+
+const coll = (u: string, c: string) => dev[u].store.collection(c);
+const task = (over: Record<string, unknown> = {}) => ({
+  managerId: 'm1',
+  managerName: 'Волкова',
+  coachId: 'c1',
+  coachName: 'Соколов',
+  pool: 'Лиманск',
+  title: 'Проверить доски',
+  details: '',
+  status: 'open',
+  createdAt: now(),
+  ...over,
+});
+const note = (over: Record<string, unknown> = {}) => ({
+  kind: 'remark',
+  managerId: 'm1',
+  managerName: 'Волкова',
+  coachId: 'c1',
+  coachName: 'Соколов',
+  pool: 'Лиманск',
+  text: 'Опоздание на тренировку',
+  month: new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 7),
+  createdAt: now(),
+  ...over,
+});
+const leave = (over: Record<string, unknown> = {}) => {
+  const day = dayOn(2, 7);
+  return {
+    coachId: 'c1',
+    coachName: 'Соколов',
+    kind: 'vacation',
+    from: day,
+    to: day,
+    pools: ['Лиманск'],
+    sessions: [{ date: day, pool: 'Лиманск', group: 1, time: '18:00–19:00' }],
+    status: 'open',
+    createdBy: 'c1',
+    note: '',
+    createdAt: now(),
+    ...over,
+  };
+};
+
+describe('who may read the staff records', () => {
+  it('keeps each record to its branch and its people', async () => {
+    await club.put('staff_tasks/t1', { ...task(), createdAt: { $ts: '2026-12-01T10:00:00.000000Z' } });
+    await club.put('incidents/i1', { pool: 'Лиманск', kind: 'lost', text: 'Потеряли очки', status: 'new' });
+    await club.put('announcements/a1', {
+      audience: 'coaches',
+      pools: ['Лиманск'],
+      text: 'Собрание тренеров',
+    });
+    await club.put('announcements/a2', { audience: 'parents', pools: ['Лиманск'], text: 'Родителям' });
+    await club.put('pool_inventory/Лиманск', { wants: 'Ласты' });
+    await club.put('signal_states/sig_1a2b', { status: 'inwork' });
+    const read = (u: string, path: string) => codeOf(dev[u].store.doc(path).get());
+    // [reader, path, expected]
+    const cases: [string, string, string][] = [
+      ['m1', 'staff_tasks/t1', 'ok'],
+      ['c1', 'staff_tasks/t1', 'ok'],
+      ['c3', 'staff_tasks/t1', 'permission-denied'],
+      ['c2', 'staff_tasks/t1', 'permission-denied'],
+      ['m2', 'staff_tasks/t1', 'permission-denied'],
+      ['c3', 'incidents/i1', 'ok'],
+      ['c4', 'incidents/i1', 'permission-denied'],
+      ['p1', 'incidents/i1', 'permission-denied'],
+      ['c1', 'announcements/a1', 'ok'],
+      ['p1', 'announcements/a1', 'permission-denied'],
+      ['p1', 'announcements/a2', 'ok'],
+      ['c2', 'announcements/a1', 'permission-denied'],
+      ['c1', 'pool_inventory/Лиманск', 'ok'],
+      ['c4', 'pool_inventory/Лиманск', 'permission-denied'],
+      ['m2', 'pool_inventory/Лиманск', 'permission-denied'],
+      ['m1', 'signal_states/sig_1a2b', 'ok'],
+      ['c1', 'signal_states/sig_1a2b', 'permission-denied'],
+    ];
+    const got = await Promise.all(cases.map(([u, p]) => read(u, p)));
+    expect(cases.map((c, i) => [c[0], c[1], got[i]])).toEqual(cases);
+    // a query sees only what its reader may read
+    const mine = await coll('c3', 'staff_tasks').where('pool', { isEqualTo: 'Лиманск' }).get();
+    expect(mine.docs).toHaveLength(0);
+  });
+});
+
+describe('who may write the staff records', () => {
+  it('refuses writes out of scope or out of shape and changes nothing', async () => {
+    await club.put('staff_tasks/t1', { ...task(), createdAt: { $ts: '2026-12-01T10:00:00.000000Z' } });
+    await club.put('staff_tasks/t2', {
+      ...task({ coachId: 'c3', coachName: 'Лебедева' }),
+      createdAt: { $ts: '2026-12-01T10:00:00.000000Z' },
+    });
+    await club.put('staff_tasks/t3', {
+      ...task({ status: 'done' }),
+      createdAt: { $ts: '2026-12-01T10:00:00.000000Z' },
+    });
+    const before = await club.versions();
+    const unscheduled = dayOn(3, 7); // no training at Лиманск on Wednesdays
+    const attempts: [string, () => Promise<unknown>][] = [
+      [
+        'manager of branch 2 for a branch 1 pool',
+        () =>
+          coll('m2', 'staff_tasks')
+            .doc('n1')
+            .set(task({ managerId: 'm2' })),
+      ],
+      [
+        'task for a coach not of the pool',
+        () =>
+          coll('m1', 'staff_tasks')
+            .doc('n2')
+            .set(task({ coachId: 'c4' })),
+      ],
+      [
+        'task title of one letter',
+        () =>
+          coll('m1', 'staff_tasks')
+            .doc('n3')
+            .set(task({ title: 'x' })),
+      ],
+      [
+        'task in the name of another manager',
+        () =>
+          coll('m1', 'staff_tasks')
+            .doc('n4')
+            .set(task({ managerId: 'm2' })),
+      ],
+      [
+        'coach completes another’s task',
+        () => coll('c1', 'staff_tasks').doc('t2').update({ status: 'done', doneAt: now() }),
+      ],
+      [
+        'coach accepts his own task',
+        () => coll('c1', 'staff_tasks').doc('t3').update({ status: 'accepted', acceptedAt: now() }),
+      ],
+      [
+        'coach writes a bonus',
+        () =>
+          coll('c1', 'staff_notes')
+            .doc('x')
+            .set(note({ managerId: 'c1', kind: 'thanks', bonus: 500 })),
+      ],
+      [
+        'remark with a bonus',
+        () =>
+          coll('m1', 'staff_notes')
+            .doc('n5')
+            .set(note({ bonus: 500 })),
+      ],
+      [
+        'thanks with a bonus above the cap',
+        () =>
+          coll('m1', 'staff_notes')
+            .doc('n6')
+            .set(note({ kind: 'thanks', bonus: 1_000_001 })),
+      ],
+      [
+        'note of another month',
+        () =>
+          coll('m1', 'staff_notes')
+            .doc('n7')
+            .set(note({ month: '2020-01' })),
+      ],
+      [
+        '4-character announcement',
+        () =>
+          coll('m1', 'announcements')
+            .doc('n8')
+            .set({
+              managerId: 'm1',
+              managerName: 'Волкова',
+              audience: 'parents',
+              pools: ['Лиманск'],
+              text: 'Ура!',
+              createdAt: now(),
+            }),
+      ],
+      [
+        'announcement to another branch',
+        () =>
+          coll('m1', 'announcements')
+            .doc('n9')
+            .set({
+              managerId: 'm1',
+              managerName: 'Волкова',
+              audience: 'parents',
+              pools: ['Заречье'],
+              text: 'Всем привет',
+              createdAt: now(),
+            }),
+      ],
+      ['signal key "x"', () => coll('m1', 'signal_states').doc('x').set({ status: 'inwork', at: now() })],
+      [
+        'signal of a coach',
+        () => coll('c1', 'signal_states').doc('sig_ab').set({ status: 'inwork', at: now() }),
+      ],
+      [
+        'leave session not in the schedule',
+        () =>
+          coll('c1', 'coach_leaves')
+            .doc('l9')
+            .set(
+              leave({
+                from: unscheduled,
+                to: unscheduled,
+                sessions: [{ date: unscheduled, pool: 'Лиманск', group: 1, time: '' }],
+              }),
+            ),
+      ],
+      [
+        'leave for another coach',
+        () =>
+          coll('c3', 'coach_leaves')
+            .doc('l8')
+            .set(leave({ createdBy: 'c3' })),
+      ],
+      [
+        'leave written covered',
+        () =>
+          coll('c1', 'coach_leaves')
+            .doc('l7')
+            .set(leave({ status: 'covered', substituteId: 'c3' })),
+      ],
+      [
+        'leave too far ahead',
+        () =>
+          coll('c1', 'coach_leaves')
+            .doc('l6')
+            .set(
+              leave({
+                from: dayOn(2, 130),
+                to: dayOn(2, 130),
+                sessions: [{ date: dayOn(2, 130), pool: 'Лиманск', group: 1, time: '' }],
+              }),
+            ),
+      ],
+      [
+        'incident of another pool',
+        () =>
+          coll('c4', 'incidents').doc('i9').set({
+            pool: 'Лиманск',
+            kind: 'lost',
+            text: 'Потеряли очки',
+            reporterId: 'c4',
+            reporterName: 'Орлов',
+            reporterRole: 'coach',
+            status: 'new',
+            createdAt: now(),
+          }),
+      ],
+      [
+        'incident with a false role',
+        () =>
+          coll('c1', 'incidents').doc('i8').set({
+            pool: 'Лиманск',
+            kind: 'lost',
+            text: 'Потеряли очки',
+            reporterId: 'c1',
+            reporterName: 'Соколов',
+            reporterRole: 'manager',
+            status: 'new',
+            createdAt: now(),
+          }),
+      ],
+      [
+        'coach marks a purchase bought',
+        () =>
+          coll('c1', 'pool_inventory')
+            .doc('Лиманск')
+            .set(
+              { items: { boards: { state: 'low', purchase: 'buying', purchaseAt: now() } } },
+              { merge: true },
+            ),
+      ],
+      [
+        'manager confirms receipt',
+        () =>
+          coll('m1', 'pool_inventory')
+            .doc('Лиманск')
+            .set(
+              { items: { boards: { state: 'ok', purchase: 'confirmed', purchaseAt: now() } } },
+              { merge: true },
+            ),
+      ],
+      [
+        'unknown inventory item',
+        () =>
+          coll('c1', 'pool_inventory')
+            .doc('Лиманск')
+            .set({ items: { rockets: { state: 'ok' } } }, { merge: true }),
+      ],
+      [
+        'inventory count above 999',
+        () =>
+          coll('c1', 'pool_inventory')
+            .doc('Лиманск')
+            .set({ items: { boards: { state: 'ok', count: 1000 } } }, { merge: true }),
+      ],
+    ];
+    const codes = await Promise.all(attempts.map(([, f]) => codeOf(f())));
+    expect(attempts.map(([w], i) => [w, codes[i] === 'ok' ? 'ok' : 'refused'])).toEqual(
+      attempts.map(([w]) => [w, 'refused']),
+    );
+    expect(await club.versions()).toBe(before);
+  });
+
+  it('takes the writes of the right people', async () => {
+    await coll('m1', 'staff_tasks').doc('t1').set(task());
+    await coll('c1', 'staff_tasks').doc('t1').update({ status: 'done', doneNote: 'Готово', doneAt: now() });
+    await coll('m1', 'staff_tasks')
+      .doc('t1')
+      .update({ status: 'returned', returnNote: 'Ещё раз', returnedAt: now() });
+    await coll('c1', 'staff_tasks').doc('t1').update({ status: 'done', doneAt: now() });
+    await coll('m1', 'staff_tasks').doc('t1').update({ status: 'accepted', acceptedAt: now() });
+    expect(await club.doc('staff_tasks/t1')).toMatchObject({ status: 'accepted', returnNote: 'Ещё раз' });
+    await coll('m1', 'staff_notes')
+      .doc('n1')
+      .set(note({ kind: 'thanks', bonus: 1500 }));
+    await coll('c1', 'staff_notes').doc('n1').update({ ackAt: now() });
+    expect(await codeOf(coll('c1', 'staff_notes').doc('n1').update({ bonus: 9000 }))).not.toBe('ok');
+    await coll('c1', 'coach_leaves').doc('l1').set(leave());
+    await coll('m1', 'coach_leaves')
+      .doc('l2')
+      .set(leave({ createdBy: 'm1', status: 'manager', substituteId: 'm1', substituteName: 'Волкова' }));
+    await coll('c1', 'coach_leaves').doc('l1').update({ status: 'cancelled', cancelledAt: now() });
+    await coll('c1', 'incidents').doc('i1').set({
+      pool: 'Лиманск',
+      kind: 'injury',
+      text: 'Ушиб колена',
+      athleteName: 'Миша',
+      reporterId: 'c1',
+      reporterName: 'Соколов',
+      reporterRole: 'coach',
+      status: 'new',
+      createdAt: now(),
+    });
+    await coll('m1', 'incidents').doc('i1').update({ status: 'inwork' });
+    await coll('m1', 'incidents')
+      .doc('i1')
+      .update({ status: 'resolved', resolution: 'Лёд', resolvedAt: now() });
+    await coll('m1', 'signal_states').doc('rev_7d2edc1d').set({ status: 'resolved', at: now() });
+    await coll('m1', 'signal_states').doc('rev_7d2edc1d').delete();
+    await coll('c1', 'pool_inventory')
+      .doc('Лиманск')
+      .set(
+        {
+          items: { boards: { state: 'low', count: 3, note: '' } },
+          filledAt: now(),
+          filledBy: 'c1',
+          filledByName: 'Соколов',
+        },
+        { merge: true },
+      );
+    await coll('m1', 'pool_inventory')
+      .doc('Лиманск')
+      .set({ items: { boards: { purchase: 'delivered', purchaseAt: now() } } }, { merge: true });
+    await coll('c3', 'pool_inventory')
+      .doc('Лиманск')
+      .set({ items: { boards: { state: 'ok', purchase: 'confirmed', purchaseAt: now() } } }, { merge: true });
+    expect(await club.doc('pool_inventory/Лиманск')).toMatchObject({
+      items: { boards: { state: 'ok', count: 3, purchase: 'confirmed' } },
+    });
+  });
+});
+
+describe('claiming a leave', () => {
+  it('lets one of two colleagues at once cover it and tells the other who did', async () => {
+    await coll('c1', 'coach_leaves').doc('l1').set(leave());
+    const [a, b] = await Promise.all([
+      dev.c3.call('leave_claim', { leave: 'l1' }),
+      dev.c4.call('leave_claim', { leave: 'l1' }),
+    ]);
+    const replies = [a, b] as { ok: boolean; who?: string }[];
+    expect(replies.filter((r) => r.ok)).toHaveLength(1);
+    const l = await club.doc('coach_leaves/l1');
+    expect(l).toMatchObject({ status: 'covered' });
+    expect(replies.find((r) => !r.ok)).toEqual({ ok: false, who: l?.substituteName });
+    // the absent coach and a coach of another branch may not claim
+    expect(await codeOf(dev.c1.call('leave_claim', { leave: 'l1' }))).toBe('permission-denied');
+    expect(await codeOf(dev.c2.call('leave_claim', { leave: 'l1' }))).toBe('permission-denied');
+  });
+});
+
+describe('staff notices and pay reminders', () => {
+  const push = (u: Device, body: Record<string, unknown>) =>
+    fetch(`${club.t.backend.url}/functions/v1/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${u.token}` },
+      body: JSON.stringify(body),
+    });
+  const kinds = async (uid: string) =>
+    (await club.children(`users/${uid}/notifications`)).map((n) => n.kind as string);
+
+  it('sends an announcement to its audience only, and refuses the others', async () => {
+    await coll('m1', 'announcements')
+      .doc('a1')
+      .set({
+        managerId: 'm1',
+        managerName: 'Волкова',
+        audience: 'parents',
+        pools: ['Лиманск'],
+        text: 'Бассейн закрыт в среду',
+        createdAt: now(),
+      });
+    await coll('c1', 'coach_leaves').doc('l1').set(leave());
+    const before = await club.versions();
+    const refused = await Promise.all([
+      push(dev.c1, { action: 'staff', kind: 'announce', id: 'a1' }),
+      push(dev.m2, { action: 'staff', kind: 'announce', id: 'a1' }),
+      push(dev.c3, { action: 'staff', kind: 'leaveOpen', id: 'l1' }),
+      push(dev.c1, { action: 'payRemind', athleteUid: 'kid' }),
+      push(dev.m2, { action: 'payRemind', athleteUid: 'kid' }),
+    ]);
+    expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 403, 403]);
+    expect(await club.versions()).toBe(before);
+    expect((await club.db.query('select count(*)::int as n from fs.push_queue')).rows[0].n).toBe(0);
+
+    const ok = await push(dev.m1, { action: 'staff', kind: 'announce', id: 'a1' });
+    expect(await ok.json()).toEqual({ ok: true, notices: 1 });
+    expect(await kinds('p1')).toEqual(['announce']);
+    expect(await kinds('c1')).toEqual([]);
+    const q = await club.db.query<{ uid: string }>('select uid from fs.push_queue');
+    expect(q.rows.map((r) => r.uid)).toEqual(['p1']);
+
+    expect((await push(dev.c1, { action: 'staff', kind: 'leaveOpen', id: 'l1' })).status).toBe(200);
+    expect([await kinds('c3'), await kinds('c4'), await kinds('c2')]).toEqual([
+      ['leaveask'],
+      ['leaveask'],
+      [],
+    ]);
+    await dev.c3.call('leave_claim', { leave: 'l1' });
+    expect((await push(dev.c3, { action: 'staff', kind: 'leaveCovered', id: 'l1' })).status).toBe(200);
+    expect([await kinds('c1'), await kinds('m1'), await kinds('p1')]).toEqual([
+      ['leavecovered'],
+      ['leavecovered'],
+      ['announce', 'substitute'],
+    ]);
+    expect((await push(dev.m1, { action: 'payRemind', athleteUid: 'kid' })).status).toBe(200);
+    expect(await kinds('p1')).toEqual(['announce', 'substitute', 'payremind']);
+  });
+});
