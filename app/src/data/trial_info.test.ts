@@ -43,7 +43,11 @@ describe('trialDays', () => {
     ['a negative daysAhead gives no day', new Date(2026, 2, 2, 9, 0), { daysAhead: -1 }, []],
   ])('%s', (_name, now, cfg, days) => {
     setTrial(cfg);
-    expect(trialDays('P', now).map(([d]) => ymd(d)).slice(0, 2)).toEqual(days);
+    expect(
+      trialDays('P', now)
+        .map(([d]) => ymd(d))
+        .slice(0, 2),
+    ).toEqual(days);
   });
 
   it('never offers a day whose only session is for all groups, nor one without a start', () => {
@@ -90,13 +94,22 @@ describe('settings and venues', () => {
   });
 
   it('gives an unknown name a bare venue of its own, never another pool', () => {
-    setTrial({ pools: [{ name: 'Север', place: 'Северный', address: 'ул. 1', contacts: [['А', '1']], routeVideo: 'x' }] });
+    setTrial({
+      pools: [
+        { name: 'Север', place: 'Северный', address: 'ул. 1', contacts: [['А', '1']], routeVideo: 'x' },
+      ],
+    });
     const p = trialPool('Юг');
     expect([p.name, p.place, p.address, p.contacts, p.routeVideoUrl]).toEqual(['Юг', '', '', [], null]);
     setTrial({ pools: [7] });
     expect(trialPool('Север').place).toBe('');
-    const north = (setTrial({ pools: [{ name: 'Север', meetPoint: 'КПП', routeVideo: 'x' }] }), trialPool('Север'));
-    expect([north.meetPhrase, north.routeVideoUrl?.endsWith('media/trial/x.mp4'), north.routePosterUrl?.endsWith('media/trial/x.jpg')]).toEqual(['у КПП', true, true]);
+    setTrial({ pools: [{ name: 'Север', meetPoint: 'КПП', routeVideo: 'x' }] });
+    const north = trialPool('Север');
+    expect([
+      north.meetPhrase,
+      north.routeVideoUrl?.endsWith('media/trial/x.mp4'),
+      north.routePosterUrl?.endsWith('media/trial/x.jpg'),
+    ]).toEqual(['у КПП', true, true]);
     expect(trialPool('Лиманск').meetPhrase).toBe('в холле бассейна');
   });
 

@@ -138,7 +138,11 @@ const DEFAULT_POOLS: readonly TrialPool[] = [
   ),
 ];
 
-const DEFAULT_ADMIN = new TrialAdmin('Администратор клуба', '+7 (900) 410-10-00', 'https://t.me/korvella_club');
+const DEFAULT_ADMIN = new TrialAdmin(
+  'Администратор клуба',
+  '+7 (900) 410-10-00',
+  'https://t.me/korvella_club',
+);
 
 /** A number of config/trial truncated to a whole number, else the default. */
 export function _int(key: string, dflt: number): number {
@@ -149,7 +153,9 @@ export function _int(key: string, dflt: number): number {
 /** A non-empty list of config/trial, each element as text, else the default. */
 export function _list(key: string, dflt: readonly string[]): string[] {
   const v = trialDoc()[key];
-  return Array.isArray(v) && v.length > 0 ? v.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))) : [...dflt];
+  return Array.isArray(v) && v.length > 0
+    ? v.map((e) => (typeof e === 'string' ? e : JSON.stringify(e)))
+    : [...dflt];
 }
 
 /** Minutes since midnight of HH:MM (NaN when a part is not a number). */
@@ -167,7 +173,8 @@ export const trialCapacity = (): number => _int('capacity', 3);
 export const trialMeetBeforeMin = (): number => _int('meetBeforeMin', 15);
 export const trialSafety = (): string[] => _list('safety', DEFAULT_SAFETY);
 export const trialPackList = (): string[] => _list('packList', DEFAULT_PACK_LIST);
-export const trialPackNote = (): string => RemoteConfig.instance.string('trial', 'packNote') ?? DEFAULT_PACK_NOTE;
+export const trialPackNote = (): string =>
+  RemoteConfig.instance.string('trial', 'packNote') ?? DEFAULT_PACK_NOTE;
 
 export function trialMediaUrl(file: string): string {
   return `${backendBaseUrl()}/storage/v1/object/public/media/trial/${file}`;
@@ -181,7 +188,8 @@ export function trialPools(): TrialPool[] {
     if (!isMap(e)) continue;
     const contacts: [string, string][] = [];
     if (Array.isArray(e.contacts)) {
-      for (const c of e.contacts) if (Array.isArray(c) && c.length >= 2) contacts.push([text(c[0]), text(c[1])]);
+      for (const c of e.contacts)
+        if (Array.isArray(c) && c.length >= 2) contacts.push([text(c[0]), text(c[1])]);
     }
     out.push(
       new TrialPool(
@@ -230,10 +238,7 @@ export function trialDays(pool: string, now: Date): [Date, PoolSession[]][] {
     const weekday = day.getDay() === 0 ? 7 : day.getDay();
     const left = sessions.filter(
       (s) =>
-        s.weekday === weekday &&
-        s.group !== 0 &&
-        s.start !== null &&
-        (i > 0 || nowMin + 60 < _min(s.start)),
+        s.weekday === weekday && s.group !== 0 && s.start !== null && (i > 0 || nowMin + 60 < _min(s.start)),
     );
     if (left.length > 0) out.push([day, left]);
   }

@@ -204,8 +204,8 @@ export function CoachPassportCard({ passport: p, accent, docLoader, showPhone }:
         text={`${p.rating.toFixed(1)} · оценок: ${p.ratingCount}`}
       />,
     );
-  if (p.likes > 0)
-    chips.push(<Chip key="likes" icon="favorite_rounded" color={PINK} text={String(p.likes)} />);
+  if (p.likesTotal > 0)
+    chips.push(<Chip key="likes" icon="favorite_rounded" color={PINK} text={String(p.likesTotal)} />);
   const firstName = p.fullName.split(' ')[0] ?? '';
   return (
     <GlassPanel borderRadius={20} blur={10} highlight>
@@ -250,9 +250,9 @@ export function CoachPassportCard({ passport: p, accent, docLoader, showPhone }:
             >
               {p.fullName}
             </div>
-            {p.primaryAchievementTitle ? (
+            {p.achievementTitle ? (
               <div style={textCss(holoFont({ size: 12, weight: 600, color: 0xb3ffffff }))}>
-                {p.primaryAchievementTitle}
+                {p.achievementTitle}
               </div>
             ) : null}
           </div>
