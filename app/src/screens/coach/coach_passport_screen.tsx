@@ -22,7 +22,7 @@ import {
   CoachHudHeader,
   CoachScaffold,
 } from '../../widgets/kit/vice_coach_ui';
-import { CoachPassportCard, openDocViewer, PASSPORT_GOLD } from './coach_passport_card';
+import { CoachPassportCard, openDocViewer, PASSPORT_GOLD } from '../../widgets/coach_passport_card';
 
 const UNI = 'РГУФКСМиТ';
 

@@ -3,18 +3,18 @@
 // scan viewer with its pinch zoom.
 
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { platform } from '../../platform';
-import type { CoachPassport } from '../../services/coach_passport_service';
-import { cssColor, withOpacity } from '../../toolkit/color';
-import type { NavigatorState } from '../../toolkit/navigator';
-import { PageRoute, useNavigator } from '../../toolkit/route';
-import { Transitions } from '../../toolkit/transitions';
-import { PhoneMaskFormatter } from '../../utils/input_masks';
-import { pluralRu } from '../../utils/plural_ru';
-import { withTapSound } from '../../widgets/kit/app_snack_bar';
-import { GlassPanel } from '../../widgets/kit/glass_panel';
-import { Glyph, holoDisplay, holoFont, holoLabel, holoTech, textCss } from '../../widgets/kit/holo_ui';
-import { GlassSpinner } from '../../widgets/kit/static_glass_button';
+import { platform } from '../platform';
+import type { CoachPassport } from '../services/coach_passport_service';
+import { cssColor, withOpacity } from '../toolkit/color';
+import type { NavigatorState } from '../toolkit/navigator';
+import { PageRoute, useNavigator } from '../toolkit/route';
+import { Transitions } from '../toolkit/transitions';
+import { PhoneMaskFormatter } from '../utils/input_masks';
+import { pluralRu } from '../utils/plural_ru';
+import { withTapSound } from './kit/app_snack_bar';
+import { GlassPanel } from './kit/glass_panel';
+import { Glyph, holoDisplay, holoFont, holoLabel, holoTech, textCss } from './kit/holo_ui';
+import { GlassSpinner } from './kit/static_glass_button';
 
 export const PASSPORT_GOLD = 0xffffc24b;
 const PINK = 0xffff5fa2;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetPlatform } from '../../platform';
-import { installFakePlatform } from '../../platform/fakes';
-import { CoachPassport } from '../../services/coach_passport_service';
+import { resetPlatform } from '../platform';
+import { installFakePlatform } from '../platform/fakes';
+import { CoachPassport } from '../services/coach_passport_service';
 import { _years, callPhone, pinchStep, prettyPhone } from './coach_passport_card';
 
 afterEach(resetPlatform);
