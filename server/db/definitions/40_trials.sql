@@ -49,7 +49,8 @@ as $$ select lpad((((minutes % 1440) + 1440) % 1440 / 60)::text, 2, '0') || ':' 
 -- The sessions of a pool on a day that take trial guests: a group other than 0 with a start and
 -- an end, and today only those starting more than 60 minutes from now.
 create or replace function fs.trial_sessions(pool text, day date) returns table (grp int, start_at text, end_at text)
-language sql stable
+language sql stable security definer
+set search_path = fs, pg_catalog, pg_temp
 as $$
   select (s ->> 'group')::int, s ->> 'start', s ->> 'end'
   from jsonb_array_elements(fs._arr(fs.pool_sessions(pool))) s
@@ -249,7 +250,8 @@ $$;
 -- Stores a record as the server (the form already checked, the lock held); returns {id, token}.
 -- The seed makes past records through it as the service role.
 create or replace function fs._trial_insert(kind text, rec jsonb, push_token text) returns jsonb
-language plpgsql volatile
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
 as $$
 declare
   id text := fs.new_doc_id();
@@ -552,4 +554,4 @@ grant execute on function
   fs.trial_book(jsonb), fs.trial_wait(jsonb), fs.trial_status(text,text), fs.trial_wait_status(text,text),
   fs.trial_wait_leave(text,text), fs.trial_taken(text,text,text), fs.trial_coaches(text), fs.trial_coach_doc(text)
   to anon, authenticated, service_role;
-grant execute on function fs._trial_insert(text,jsonb,text) to service_role;
+grant execute on function fs._trial_insert(text,jsonb,text), fs.trial_now(), fs.trial_sessions(text,date) to service_role;
