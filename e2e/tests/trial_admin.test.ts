@@ -39,12 +39,11 @@ describe('the trial administrator card in Chromium at 390 × 844', () => {
   ])('admin %s: buttons %j', async (admin, labels, line) => {
     const { page, errors, close } = await fixtures.open('trial_admin', { admin });
     await page.getByText(line).waitFor();
-    const got = await page.$$eval('.trial-admin-buttons', (els) =>
-      els.map((e) =>
-        (e as HTMLElement).innerText.split('\n').filter((t) => t === t.toUpperCase() && t.trim() !== ''),
-      ),
-    );
-    expect(got).toEqual([labels]);
+    const got = await page
+      .locator('.trial-admin-buttons')
+      .getByText(/^(ПОЗВОНИТЬ|TELEGRAM)$/)
+      .allTextContents();
+    expect(got).toEqual(labels);
     expect(errors).toEqual([]);
     await close();
   });

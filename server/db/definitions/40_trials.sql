@@ -249,12 +249,12 @@ $$;
 
 -- Stores a record as the server (the form already checked, the lock held); returns {id, token}.
 -- The seed makes past records through it as the service role.
-create or replace function fs._trial_insert(kind text, rec jsonb, push_token text) returns jsonb
+create or replace function fs._trial_insert(kind text, rec jsonb, push_token text, new_id text default null) returns jsonb
 language plpgsql volatile security definer
 set search_path = fs, pg_catalog, pg_temp
 as $$
 declare
-  id text := fs.new_doc_id();
+  id text := coalesce(new_id, fs.new_doc_id());
   tok text := replace(gen_random_uuid()::text, '-', '') || replace(gen_random_uuid()::text, '-', '');
 begin
   perform fs.put_doc(case kind when 'trial' then 'trials/' else 'trial_waitlist/' end || id,
@@ -278,9 +278,14 @@ declare
   meet text;
   back text;
   w record;
+  id text := fs.new_doc_id();
 begin
   perform fs.trial_count('write');
   f := fs.trial_form(p, false);
+  -- the staff are told before the lock is taken (a refusal below takes the notices back with it),
+  -- so the lock covers only the counts and the insert
+  perform fs.trial_tell(f ->> 'pool', 'trial', 'Новая пробная тренировка',
+    (f ->> 'childName') || ', ' || (f ->> 'date') || ' ' || (f ->> 'start') || ', группа ' || (f ->> 'group'), id);
   perform fs._trial_lock(f ->> 'pool', f ->> 'date');
   if fs.trial_booked(f ->> 'pool', f ->> 'date', (f ->> 'group')::int) >= fs.trial_int('capacity', 3) then
     raise exception 'В эту группу на этот день мест уже нет' using errcode = 'P0003';
@@ -296,14 +301,12 @@ begin
   end if;
   meet := fs.trial_hhmm(fs.trial_min(f ->> 'start') - fs.trial_int('meetBeforeMin', 15));
   back := fs.trial_hhmm(fs.trial_min(f ->> 'end') + 10);
-  made := fs._trial_insert('trial', f || jsonb_build_object('meet', meet, 'back', back), p ->> 'fcmToken');
+  made := fs._trial_insert('trial', f || jsonb_build_object('meet', meet, 'back', back), p ->> 'fcmToken', id);
   for w in select d.path, d.data from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'pool' = f ->> 'pool'
       and d.data ->> 'date' = f ->> 'date' and d.data ->> 'status' in ('waiting', 'offered')
       and fs.trial_child(d.data) = fs.trial_child(f) loop
     perform fs.put_doc(w.path, w.data || jsonb_build_object('status', 'booked'));
   end loop;
-  perform fs.trial_tell(f ->> 'pool', 'trial', 'Новая пробная тренировка',
-    (f ->> 'childName') || ', ' || (f ->> 'date') || ' ' || (f ->> 'start') || ', группа ' || (f ->> 'group'), made ->> 'id');
   return jsonb_build_object('id', made ->> 'id', 'start', f ->> 'start', 'end', f ->> 'end', 'meet', meet, 'back', back,
     'token', made ->> 'token');
 end
@@ -328,9 +331,12 @@ as $$
 declare
   f jsonb;
   made jsonb;
+  id text := fs.new_doc_id();
 begin
   perform fs.trial_count('write');
   f := fs.trial_form(p, true);
+  perform fs.trial_tell(f ->> 'pool', 'trialwait', 'Новая запись в лист ожидания',
+    (f ->> 'childName') || ', ' || (f ->> 'date'), id);
   perform fs._trial_lock(f ->> 'pool', f ->> 'date');
   if exists (select 1 from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'pool' = f ->> 'pool'
       and d.data ->> 'date' = f ->> 'date' and d.data ->> 'status' in ('waiting', 'offered')
@@ -346,9 +352,7 @@ begin
         and fs.trial_booked(f ->> 'pool', f ->> 'date', s.grp) < fs.trial_int('capacity', 3)) then
     raise exception 'Место только что освободилось' using errcode = 'P0006';
   end if;
-  made := fs._trial_insert('wait', f, p ->> 'fcmToken');
-  perform fs.trial_tell(f ->> 'pool', 'trialwait', 'Новая запись в лист ожидания',
-    (f ->> 'childName') || ', ' || (f ->> 'date'), made ->> 'id');
+  made := fs._trial_insert('wait', f, p ->> 'fcmToken', id);
   return jsonb_build_object('id', made ->> 'id', 'pool', f ->> 'pool', 'date', f ->> 'date', 'group', f -> 'group',
     'start', f ->> 'start', 'end', f ->> 'end', 'token', made ->> 'token',
     'pos', (select q.pos from fs.trial_queue(f ->> 'pool', f ->> 'date') q where q.id = made ->> 'id'));
@@ -543,7 +547,7 @@ revoke all on function
   fs.trial_config(), fs.trial_int(text,int), fs.trial_pools(), fs.trial_now(), fs.trial_min(text), fs.trial_hhmm(int),
   fs.trial_sessions(text,date), fs.trial_sender(), fs.trial_count(text), fs.trial_bad(text), fs.trial_hash(text),
   fs.trial_owned(text,text,text), fs.trial_child(jsonb), fs.trial_booked(text,text,int), fs._trial_lock(text,text),
-  fs.trial_form(jsonb,boolean), fs.trial_tell(text,text,text,text,text), fs._trial_insert(text,jsonb,text),
+  fs.trial_form(jsonb,boolean), fs.trial_tell(text,text,text,text,text), fs._trial_insert(text,jsonb,text,text),
   fs.trial_queue(text,text), fs.trial_wait_view(text,jsonb), fs.trial_coach_ids(text),
   fs.trial_book(jsonb), fs.trial_wait(jsonb), fs.trial_status(text,text), fs.trial_wait_status(text,text),
   fs.trial_wait_leave(text,text), fs.trial_taken(text,text,text), fs.trial_coaches(text), fs.trial_coach_doc(text),
@@ -554,4 +558,4 @@ grant execute on function
   fs.trial_book(jsonb), fs.trial_wait(jsonb), fs.trial_status(text,text), fs.trial_wait_status(text,text),
   fs.trial_wait_leave(text,text), fs.trial_taken(text,text,text), fs.trial_coaches(text), fs.trial_coach_doc(text)
   to anon, authenticated, service_role;
-grant execute on function fs._trial_insert(text,jsonb,text), fs.trial_now(), fs.trial_sessions(text,date) to service_role;
+grant execute on function fs._trial_insert(text,jsonb,text,text), fs.trial_now(), fs.trial_sessions(text,date) to service_role;
