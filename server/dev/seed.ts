@@ -49,6 +49,7 @@ import { seedSideMenu } from './seed_side_menu.ts';
 import { seedStaff } from './seed_staff.ts';
 import { seedSubscriptions } from './seed_subscriptions.ts';
 import { seedTraining } from './seed_training.ts';
+import { seedTrials } from './seed_trials.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 /** A person of the demo club. */
@@ -180,6 +181,11 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'coach-relations', run: seedCoachRelationsStep },
   // last: what the steps above leave new for the demo athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
+  {
+    name: 'trials',
+    run: async (ctx) =>
+      seedTrials(ctx, (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null),
+  },
   { name: 'staff', run: seedStaffStep },
 ];
 

@@ -11,6 +11,13 @@ export interface CoachPassportDoc {
   readonly title: string;
 }
 
+function ownDocs(v: unknown): CoachPassportDoc[] {
+  if (!Array.isArray(v)) return [];
+  return v
+    .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
+    .map((e) => ({ id: e.id == null ? '' : String(e.id), title: e.title == null ? '' : String(e.title) }));
+}
+
 export class CoachPassport {
   constructor(
     readonly uid: string,
@@ -20,16 +27,23 @@ export class CoachPassport {
     readonly experienceYears: number | null,
     readonly rating: number,
     readonly ratingCount: number,
-    readonly primaryAchievementTitle: string | null,
-    readonly likes: number,
+    readonly achievementTitle: string | null,
+    readonly likesTotal: number,
     readonly phone: string,
     readonly education: string,
     readonly approach: string,
     readonly docs: readonly CoachPassportDoc[],
   ) {}
 
-  /** Built from the coach's document and its scans. */
-  static fromData(uid: string, d: Record<string, unknown>, docs: readonly CoachPassportDoc[]): CoachPassport {
+  /**
+   * Built from the coach's document (with its scans) or a trial_coaches row, which carries its
+   * own `docs` list of {id, title}, read when no list is given.
+   */
+  static fromData(
+    uid: string,
+    d: Record<string, unknown>,
+    docs?: readonly CoachPassportDoc[],
+  ): CoachPassport {
     const count = num(d, 'ratingCount') ?? 0;
     const total = num(d, 'ratingTotal') ?? 0;
     const p = d.passport;
@@ -48,7 +62,7 @@ export class CoachPassport {
       str(map, 'phone') ?? '',
       str(map, 'education') ?? '',
       str(map, 'approach') ?? '',
-      docs,
+      docs ?? ownDocs(d.docs),
     );
   }
 

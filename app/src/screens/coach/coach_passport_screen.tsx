@@ -10,6 +10,7 @@ import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { PhoneMaskFormatter, phoneMaskFormatter } from '../../utils/input_masks';
+import { CoachPassportCard, openDocViewer, PASSPORT_GOLD } from '../../widgets/coach_passport_card';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { GameSettingsTile, showGameSettingsSheet } from '../../widgets/kit/game_settings';
 import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
@@ -22,7 +23,6 @@ import {
   CoachHudHeader,
   CoachScaffold,
 } from '../../widgets/kit/vice_coach_ui';
-import { CoachPassportCard, openDocViewer, PASSPORT_GOLD } from './coach_passport_card';
 
 const UNI = 'РГУФКСМиТ';
 

@@ -3,18 +3,18 @@
 // scan viewer with its pinch zoom.
 
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { platform } from '../../platform';
-import type { CoachPassport } from '../../services/coach_passport_service';
-import { cssColor, withOpacity } from '../../toolkit/color';
-import type { NavigatorState } from '../../toolkit/navigator';
-import { PageRoute, useNavigator } from '../../toolkit/route';
-import { Transitions } from '../../toolkit/transitions';
-import { PhoneMaskFormatter } from '../../utils/input_masks';
-import { pluralRu } from '../../utils/plural_ru';
-import { withTapSound } from '../../widgets/kit/app_snack_bar';
-import { GlassPanel } from '../../widgets/kit/glass_panel';
-import { Glyph, holoDisplay, holoFont, holoLabel, holoTech, textCss } from '../../widgets/kit/holo_ui';
-import { GlassSpinner } from '../../widgets/kit/static_glass_button';
+import { platform } from '../platform';
+import type { CoachPassport } from '../services/coach_passport_service';
+import { cssColor, withOpacity } from '../toolkit/color';
+import type { NavigatorState } from '../toolkit/navigator';
+import { PageRoute, useNavigator } from '../toolkit/route';
+import { Transitions } from '../toolkit/transitions';
+import { PhoneMaskFormatter } from '../utils/input_masks';
+import { pluralRu } from '../utils/plural_ru';
+import { withTapSound } from './kit/app_snack_bar';
+import { GlassPanel } from './kit/glass_panel';
+import { Glyph, holoDisplay, holoFont, holoLabel, holoTech, textCss } from './kit/holo_ui';
+import { GlassSpinner } from './kit/static_glass_button';
 
 export const PASSPORT_GOLD = 0xffffc24b;
 const PINK = 0xffff5fa2;
@@ -204,8 +204,8 @@ export function CoachPassportCard({ passport: p, accent, docLoader, showPhone }:
         text={`${p.rating.toFixed(1)} · оценок: ${p.ratingCount}`}
       />,
     );
-  if (p.likes > 0)
-    chips.push(<Chip key="likes" icon="favorite_rounded" color={PINK} text={String(p.likes)} />);
+  if (p.likesTotal > 0)
+    chips.push(<Chip key="likes" icon="favorite_rounded" color={PINK} text={String(p.likesTotal)} />);
   const firstName = p.fullName.split(' ')[0] ?? '';
   return (
     <GlassPanel borderRadius={20} blur={10} highlight>
@@ -250,9 +250,9 @@ export function CoachPassportCard({ passport: p, accent, docLoader, showPhone }:
             >
               {p.fullName}
             </div>
-            {p.primaryAchievementTitle ? (
+            {p.achievementTitle ? (
               <div style={textCss(holoFont({ size: 12, weight: 600, color: 0xb3ffffff }))}>
-                {p.primaryAchievementTitle}
+                {p.achievementTitle}
               </div>
             ) : null}
           </div>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetPlatform } from '../../platform';
-import { installFakePlatform } from '../../platform/fakes';
-import { CoachPassport } from '../../services/coach_passport_service';
+import { resetPlatform } from '../platform';
+import { installFakePlatform } from '../platform/fakes';
+import { CoachPassport } from '../services/coach_passport_service';
 import { _years, callPhone, pinchStep, prettyPhone } from './coach_passport_card';
 
 afterEach(resetPlatform);
@@ -51,7 +51,7 @@ describe('passport texts', () => {
       },
       [],
     );
-    expect([p.rating, p.ratingCount, p.primaryAchievementTitle, p.phone, p.filled]).toEqual([
+    expect([p.rating, p.ratingCount, p.achievementTitle, p.phone, p.filled]).toEqual([
       4.7,
       10,
       'ЛИДЕР',
@@ -61,7 +61,7 @@ describe('passport texts', () => {
     const q = CoachPassport.fromData('c2', { ratingTotal: 9, primaryAchievement: 'unknown' }, [
       { id: 'd', title: 'Диплом' },
     ]);
-    expect([q.rating, q.primaryAchievementTitle, q.fullName, q.filled]).toEqual([0, null, '', true]);
+    expect([q.rating, q.achievementTitle, q.fullName, q.filled]).toEqual([0, null, '', true]);
   });
 
   it('holds the zoom within 1…5', () => {

@@ -1,0 +1,561 @@
+-- Trial lessons: guests book a trial or join the waiting list of a full day without an account;
+-- coaches and managers read both lists and mark attendance.
+--
+-- trials/{id} and trial_waitlist/{id} hold the form, `status`, `createdAt`, `consentAt` and
+-- `policyVersion`; only these procedures create them. A guest proves a record is theirs with the
+-- token handed out once at its creation; the store keeps only its SHA-256 (fs.trial_secrets).
+-- Seats are counted under a lock on (pool, date), so parallel bookings never pass the capacity.
+
+-- The club's trial settings (config/trial), an empty map without one.
+create or replace function fs.trial_config() returns jsonb
+language sql stable
+as $$
+  select coalesce((select d.data from fs.docs d where d.path = 'config/trial' and jsonb_typeof(d.data) = 'object'), '{}')
+$$;
+
+-- A number of config/trial truncated to a whole number, else the app's default.
+create or replace function fs.trial_int(key text, dflt int) returns int
+language sql stable
+as $$
+  select case when jsonb_typeof(fs.trial_config() -> key) = 'number'
+                   and abs((fs.trial_config() ->> key)::numeric) < 100000
+    then trunc((fs.trial_config() ->> key)::numeric)::int else dflt end
+$$;
+
+-- The venues that take trial guests: the names of the configured venues, else the built-in three.
+create or replace function fs.trial_pools() returns text[]
+language sql stable
+as $$
+  select case when jsonb_typeof(fs.trial_config() -> 'pools') = 'array' and jsonb_array_length(fs.trial_config() -> 'pools') > 0
+    then coalesce((select array_agg(e ->> 'name') from jsonb_array_elements(fs.trial_config() -> 'pools') e
+                   where jsonb_typeof(e) = 'object' and e ->> 'name' is not null), '{}')
+    else array['Ольховка', 'Лиманск', 'Верхний Бор'] end
+$$;
+
+-- The club's time of day and date (Moscow, UTC+3).
+create or replace function fs.trial_now() returns timestamp
+language sql stable
+as $$ select now() at time zone 'UTC' + interval '3 hours' $$;
+
+-- Minutes since midnight of a HH:MM text.
+create or replace function fs.trial_min(hhmm text) returns int
+language sql immutable
+as $$ select split_part(hhmm, ':', 1)::int * 60 + split_part(hhmm, ':', 2)::int $$;
+
+create or replace function fs.trial_hhmm(minutes int) returns text
+language sql immutable
+as $$ select lpad((((minutes % 1440) + 1440) % 1440 / 60)::text, 2, '0') || ':' || lpad((((minutes % 1440) + 1440) % 1440 % 60)::text, 2, '0') $$;
+
+-- The sessions of a pool on a day that take trial guests: a group other than 0 with a start and
+-- an end, and today only those starting more than 60 minutes from now.
+create or replace function fs.trial_sessions(pool text, day date) returns table (grp int, start_at text, end_at text)
+language sql stable security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+  select (s ->> 'group')::int, s ->> 'start', s ->> 'end'
+  from jsonb_array_elements(fs._arr(fs.pool_sessions(pool))) s
+  where jsonb_typeof(s) = 'object' and jsonb_typeof(s -> 'weekday') = 'number' and (s ->> 'weekday')::numeric = extract(isodow from day)
+    and jsonb_typeof(s -> 'group') = 'number' and (s ->> 'group')::numeric = trunc((s ->> 'group')::numeric)
+    and (s ->> 'group')::numeric between 1 and 1000
+    and fs._is_hhmm(s -> 'start') and fs._is_hhmm(s -> 'end')
+    and (day > fs.trial_now()::date
+         or extract(hour from fs.trial_now())::int * 60 + extract(minute from fs.trial_now())::int + 60 < fs.trial_min(s ->> 'start'))
+$$;
+
+-- Who is asking, for the counters: the signed-in uid, else the client address the gateway
+-- reports, else all signed-out callers without one together.
+create or replace function fs.trial_sender() returns text
+language plpgsql stable
+as $$
+declare
+  headers jsonb;
+begin
+  if fs.caller_uid() is not null then
+    return 'uid:' || fs.caller_uid();
+  end if;
+  begin
+    headers := nullif(current_setting('request.headers', true), '')::jsonb;
+  exception when others then
+    headers := null;
+  end;
+  return left(coalesce('ip:' || nullif(trim(split_part(headers ->> 'x-forwarded-for', ',', 1)), ''), 'anon'), 200);
+end
+$$;
+
+-- Counts one guest call of a kind ('write': a booking or a wait, 5 a minute and 20 an hour;
+-- 'read': a lookup, 60 a minute); beyond, 53400 (the call is refused and writes nothing).
+create or replace function fs.trial_count(kind text) returns void
+language plpgsql volatile
+as $$
+declare
+  who text := fs.trial_sender();
+  minute_n int;
+  hour_n int;
+begin
+  if auth.role() = 'service_role' then
+    return;
+  end if;
+  insert into fs.trial_rate as r (sender, kind, minute, n) values (who, kind, date_trunc('minute', now()), 1)
+  on conflict on constraint trial_rate_pkey do update set n = r.n + 1
+  returning r.n into minute_n;
+  select coalesce(sum(r.n), 0) into hour_n from fs.trial_rate r
+  where r.sender = who and r.kind = trial_count.kind and r.minute > date_trunc('minute', now()) - interval '60 minutes';
+  delete from fs.trial_rate r where r.minute < date_trunc('minute', now()) - interval '61 minutes';
+  if minute_n > (case kind when 'write' then 5 else 60 end) or (kind = 'write' and hour_n > 20) then
+    raise exception 'Слишком много запросов — попробуйте позже' using errcode = '53400';
+  end if;
+end
+$$;
+
+create or replace function fs.trial_bad(what text) returns void
+language plpgsql immutable
+as $$ begin raise exception 'Неверные данные записи: %', what using errcode = '22023'; end $$;
+
+-- The SHA-256 of a token, as hex.
+create or replace function fs.trial_hash(tok text) returns text
+language sql immutable
+as $$ select encode(sha256(convert_to(tok, 'UTF8')), 'hex') $$;
+
+-- The record of kind ('trial', 'wait') and id whose token the caller holds, else null (a wrong
+-- token and an unknown id alike).
+create or replace function fs.trial_owned(k text, rid text, tok text) returns jsonb
+language sql stable
+as $$
+  select d.data from fs.trial_secrets s join fs.docs d
+    on d.path = case k when 'trial' then 'trials/' else 'trial_waitlist/' end || s.id
+  where rid is not null and length(rid) <= 100 and tok is not null and length(tok) between 1 and 200
+    and s.kind = k and s.id = rid and s.token_hash = fs.trial_hash(tok)
+$$;
+
+-- A child's key for duplicates: the trimmed, case-folded name and the phone.
+create or replace function fs.trial_child(d jsonb) returns text
+language sql immutable
+as $$ select lower(btrim(d ->> 'childName')) || '|' || (d ->> 'phone') $$;
+
+-- Non-cancelled bookings of a group on a day.
+create or replace function fs.trial_booked(pool text, day text, grp int) returns int
+language sql stable
+as $$
+  select count(*)::int from fs.docs d where d.coll = 'trials' and d.data ->> 'pool' = pool
+    and d.data ->> 'date' = day and (d.data ->> 'group')::int = grp and d.data ->> 'status' <> 'cancelled'
+$$;
+
+create or replace function fs._trial_lock(pool text, day text) returns void
+language sql volatile
+as $$ select pg_advisory_xact_lock(20900, hashtext(pool || '|' || day)) $$;
+
+-- Checks a guest's form (every key; no other key) and gives the record to store with its
+-- session times; 22023 for anything wrong. `wait` lets the group be null (any group of the day).
+create or replace function fs.trial_form(p jsonb, wait boolean) returns jsonb
+language plpgsql stable
+as $$
+declare
+  day date;
+  g int;
+  st text;
+  en text;
+  skills text[];
+  known text[] := array['no_swim', 'floats', 'swims_bit', 'swims', 'afraid', 'careful', 'not_afraid',
+                        'dives', 'was_in_club', 'armbands', 'first_pool', 'health'];
+begin
+  if jsonb_typeof(p) <> 'object' or not (fs.json_keys(p) <@ array['pool', 'date', 'group', 'parentName', 'phone',
+      'childName', 'childAge', 'skills', 'note', 'consent', 'policyVersion', 'fcmToken']) then
+    perform fs.trial_bad('лишние поля');
+  end if;
+  if not (fs.is_text(p -> 'pool', 100) and p ->> 'pool' = any (fs.trial_pools())) then
+    perform fs.trial_bad('бассейн');
+  end if;
+  if not fs.is_text(p -> 'date', 10) or p ->> 'date' !~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' then
+    perform fs.trial_bad('дата');
+  end if;
+  begin
+    day := to_date(p ->> 'date', 'YYYY-MM-DD');
+  exception when others then
+    perform fs.trial_bad('дата');
+  end;
+  if to_char(day, 'YYYY-MM-DD') <> p ->> 'date'
+     or day < fs.trial_now()::date or day > fs.trial_now()::date + fs.trial_int('daysAhead', 28) then
+    perform fs.trial_bad('дата');
+  end if;
+  if wait and p ? 'group' and p -> 'group' = 'null'::jsonb then
+    g := null;
+    if not exists (select 1 from fs.trial_sessions(p ->> 'pool', day)) then
+      perform fs.trial_bad('группа');
+    end if;
+  else
+    if jsonb_typeof(p -> 'group') <> 'number' or (p ->> 'group')::numeric <> trunc((p ->> 'group')::numeric)
+       or (p ->> 'group')::numeric not between 1 and 1000 then
+      perform fs.trial_bad('группа');
+    end if;
+    g := (p ->> 'group')::int;
+    select x.start_at, x.end_at into st, en from fs.trial_sessions(p ->> 'pool', day) x where x.grp = g limit 1;
+    if not found then
+      perform fs.trial_bad('группа');
+    end if;
+  end if;
+  if not (fs.is_text(p -> 'phone', 10) and p ->> 'phone' ~ '^[0-9]{10}$') then
+    perform fs.trial_bad('телефон');
+  end if;
+  if not (fs.is_text(p -> 'parentName', 1000) and length(btrim(p ->> 'parentName')) between 3 and 120) then
+    perform fs.trial_bad('имя родителя');
+  end if;
+  if not (fs.is_text(p -> 'childName', 1000) and length(btrim(p ->> 'childName')) between 2 and 120) then
+    perform fs.trial_bad('имя ребёнка');
+  end if;
+  if jsonb_typeof(p -> 'childAge') <> 'number' or (p ->> 'childAge')::numeric not in (3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17) then
+    perform fs.trial_bad('возраст');
+  end if;
+  if not fs.is_text_list(p -> 'skills', 12, 40) then
+    perform fs.trial_bad('навыки');
+  end if;
+  skills := fs.text_list(p -> 'skills');
+  if not (skills <@ known) or (select count(distinct k) from unnest(skills) k) <> cardinality(skills) then
+    perform fs.trial_bad('навыки');
+  end if;
+  if not fs.is_text(p -> 'note', 500) then
+    perform fs.trial_bad('комментарий');
+  end if;
+  if p -> 'consent' is distinct from 'true'::jsonb then
+    perform fs.trial_bad('согласие');
+  end if;
+  if p ->> 'policyVersion' is distinct from '2026-11-13' or jsonb_typeof(p -> 'policyVersion') <> 'string' then
+    perform fs.trial_bad('версия политики');
+  end if;
+  if p ? 'fcmToken' and not fs.is_text(p -> 'fcmToken', 4096) then
+    perform fs.trial_bad('токен');
+  end if;
+  return jsonb_build_object('pool', p ->> 'pool', 'date', p ->> 'date', 'group', g,
+    'start', coalesce(st, ''), 'end', coalesce(en, ''),
+    'parentName', btrim(p ->> 'parentName'), 'phone', p ->> 'phone', 'childName', btrim(p ->> 'childName'),
+    'childAge', (p ->> 'childAge')::int, 'skills', to_jsonb(skills), 'note', btrim(p ->> 'note'));
+end
+$$;
+
+-- Tells the pool's coaches and its branch's managers of a guest's booking, wait or leave.
+create or replace function fs.trial_tell(pool text, kind text, title text, body text, id text) returns void
+language plpgsql volatile
+as $$
+declare
+  u text;
+begin
+  for u in select d.id from fs.docs d where d.coll = 'users'
+      and ((d.data ->> 'role' = 'coach' and jsonb_typeof(d.data -> 'pools') = 'array' and d.data -> 'pools' @> jsonb_build_array(pool))
+        or (d.data ->> 'role' = 'manager' and fs.is_pool_manager(d.id, pool)))
+      order by d.id loop
+    perform fs._notify(u, 'work', kind, title, body, jsonb_build_object('kind', kind, 'id', id));
+  end loop;
+end
+$$;
+
+-- Stores a record as the server (the form already checked, the lock held); returns {id, token}.
+-- The seed makes past records through it as the service role.
+create or replace function fs._trial_insert(kind text, rec jsonb, push_token text, new_id text default null) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  id text := coalesce(new_id, fs.new_doc_id());
+  tok text := replace(gen_random_uuid()::text, '-', '') || replace(gen_random_uuid()::text, '-', '');
+begin
+  perform fs.put_doc(case kind when 'trial' then 'trials/' else 'trial_waitlist/' end || id,
+    rec || jsonb_build_object('status', case kind when 'trial' then 'booked' else 'waiting' end,
+      'createdAt', fs._now_value(), 'consentAt', fs._now_value(), 'policyVersion', '2026-11-13'));
+  insert into fs.trial_secrets (kind, id, token_hash, push_token) values (kind, id, fs.trial_hash(tok), push_token);
+  return jsonb_build_object('id', id, 'token', tok);
+end
+$$;
+
+-- fs.trial_book(p): a guest (signed out or in) books a trial; answers {id, start, end, meet,
+-- back, token}. P0003 no seat, P0004 the same child already in the group that day, P0005 a
+-- fourth upcoming booking of the phone.
+create or replace function fs.trial_book(p jsonb) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  f jsonb;
+  made jsonb;
+  meet text;
+  back text;
+  w record;
+  id text := fs.new_doc_id();
+begin
+  perform fs.trial_count('write');
+  f := fs.trial_form(p, false);
+  -- the staff are told before the lock is taken (a refusal below takes the notices back with it),
+  -- so the lock covers only the counts and the insert
+  perform fs.trial_tell(f ->> 'pool', 'trial', 'Новая пробная тренировка',
+    (f ->> 'childName') || ', ' || (f ->> 'date') || ' ' || (f ->> 'start') || ', группа ' || (f ->> 'group'), id);
+  perform fs._trial_lock(f ->> 'pool', f ->> 'date');
+  if fs.trial_booked(f ->> 'pool', f ->> 'date', (f ->> 'group')::int) >= fs.trial_int('capacity', 3) then
+    raise exception 'В эту группу на этот день мест уже нет' using errcode = 'P0003';
+  end if;
+  if exists (select 1 from fs.docs d where d.coll = 'trials' and d.data ->> 'pool' = f ->> 'pool'
+      and d.data ->> 'date' = f ->> 'date' and d.data -> 'group' = f -> 'group' and d.data ->> 'status' <> 'cancelled'
+      and fs.trial_child(d.data) = fs.trial_child(f)) then
+    raise exception 'Ребёнок уже записан в эту группу на этот день' using errcode = 'P0004';
+  end if;
+  if (select count(*) from fs.docs d where d.coll = 'trials' and d.data ->> 'phone' = f ->> 'phone'
+      and d.data ->> 'status' = 'booked' and d.data ->> 'date' >= to_char(fs.trial_now(), 'YYYY-MM-DD')) >= 3 then
+    raise exception 'С этого номера уже несколько записей' using errcode = 'P0005';
+  end if;
+  meet := fs.trial_hhmm(fs.trial_min(f ->> 'start') - fs.trial_int('meetBeforeMin', 15));
+  back := fs.trial_hhmm(fs.trial_min(f ->> 'end') + 10);
+  made := fs._trial_insert('trial', f || jsonb_build_object('meet', meet, 'back', back), p ->> 'fcmToken', id);
+  for w in select d.path, d.data from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'pool' = f ->> 'pool'
+      and d.data ->> 'date' = f ->> 'date' and d.data ->> 'status' in ('waiting', 'offered')
+      and fs.trial_child(d.data) = fs.trial_child(f) loop
+    perform fs.put_doc(w.path, w.data || jsonb_build_object('status', 'booked'));
+  end loop;
+  return jsonb_build_object('id', made ->> 'id', 'start', f ->> 'start', 'end', f ->> 'end', 'meet', meet, 'back', back,
+    'token', made ->> 'token');
+end
+$$;
+
+-- The active waits of a pool and day in queue order.
+create or replace function fs.trial_queue(pool text, day text) returns table (id text, pos int)
+language sql stable
+as $$
+  select d.id, (row_number() over (order by d.data -> 'createdAt' ->> '$ts', d.id))::int
+  from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'pool' = pool and d.data ->> 'date' = day
+    and d.data ->> 'status' in ('waiting', 'offered')
+$$;
+
+-- fs.trial_wait(p): a guest joins the waiting list of a full group (or of any group of a day);
+-- answers {id, pool, date, group, start, end, token, pos}. P0004 the child already queues that
+-- day, P0005 a fourth active wait of the phone, P0006 a seat is free.
+create or replace function fs.trial_wait(p jsonb) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  f jsonb;
+  made jsonb;
+  id text := fs.new_doc_id();
+begin
+  perform fs.trial_count('write');
+  f := fs.trial_form(p, true);
+  perform fs.trial_tell(f ->> 'pool', 'trialwait', 'Новая запись в лист ожидания',
+    (f ->> 'childName') || ', ' || (f ->> 'date'), id);
+  perform fs._trial_lock(f ->> 'pool', f ->> 'date');
+  if exists (select 1 from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'pool' = f ->> 'pool'
+      and d.data ->> 'date' = f ->> 'date' and d.data ->> 'status' in ('waiting', 'offered')
+      and fs.trial_child(d.data) = fs.trial_child(f)) then
+    raise exception 'Ребёнок уже стоит в очереди на этот день' using errcode = 'P0004';
+  end if;
+  if (select count(*) from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'phone' = f ->> 'phone'
+      and d.data ->> 'status' in ('waiting', 'offered')) >= 3 then
+    raise exception 'С этого номера уже несколько очередей' using errcode = 'P0005';
+  end if;
+  if exists (select 1 from fs.trial_sessions(f ->> 'pool', (f ->> 'date')::date) s
+      where (f -> 'group' = 'null'::jsonb or s.grp = (f ->> 'group')::int)
+        and fs.trial_booked(f ->> 'pool', f ->> 'date', s.grp) < fs.trial_int('capacity', 3)) then
+    raise exception 'Место только что освободилось' using errcode = 'P0006';
+  end if;
+  made := fs._trial_insert('wait', f, p ->> 'fcmToken', id);
+  return jsonb_build_object('id', made ->> 'id', 'pool', f ->> 'pool', 'date', f ->> 'date', 'group', f -> 'group',
+    'start', f ->> 'start', 'end', f ->> 'end', 'token', made ->> 'token',
+    'pos', (select q.pos from fs.trial_queue(f ->> 'pool', f ->> 'date') q where q.id = made ->> 'id'));
+end
+$$;
+
+-- fs.trial_status(trial_id, tok): the booking whose token the caller holds, with the coach's
+-- result and its code's state; null otherwise.
+create or replace function fs.trial_status(trial_id text, tok text) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  d jsonb;
+begin
+  perform fs.trial_count('read');
+  d := fs.trial_owned('trial', trial_id, tok);
+  if d is null then
+    return null;
+  end if;
+  return jsonb_build_object('pool', d -> 'pool', 'date', d -> 'date', 'group', d -> 'group', 'start', d -> 'start',
+    'end', d -> 'end', 'meet', d -> 'meet', 'back', d -> 'back', 'parentName', d -> 'parentName', 'phone', d -> 'phone',
+    'childName', d -> 'childName', 'childAge', d -> 'childAge', 'skills', d -> 'skills', 'note', d -> 'note',
+    'status', d -> 'status', 'result', d -> 'result',
+    'codeStatus', (select c.data -> 'status' from fs.docs c
+                   where jsonb_typeof(d -> 'result' -> 'code') = 'string' and c.path = 'player_codes/' || (d -> 'result' ->> 'code')));
+end
+$$;
+
+create or replace function fs.trial_wait_view(id text, d jsonb) returns jsonb
+language sql stable
+as $$
+  select jsonb_build_object('pool', d -> 'pool', 'date', d -> 'date', 'group', d -> 'group', 'start', d -> 'start',
+    'end', d -> 'end', 'parentName', d -> 'parentName', 'phone', d -> 'phone', 'childName', d -> 'childName',
+    'status', d -> 'status', 'offeredAt', d -> 'offeredAt',
+    'pos', coalesce((select q.pos from fs.trial_queue(d ->> 'pool', d ->> 'date') q where q.id = trial_wait_view.id), 0))
+$$;
+
+-- fs.trial_wait_status(wait_id, tok): the entry whose token the caller holds with its place in
+-- the queue; null otherwise.
+create or replace function fs.trial_wait_status(wait_id text, tok text) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  d jsonb;
+begin
+  perform fs.trial_count('read');
+  d := fs.trial_owned('wait', wait_id, tok);
+  return case when d is null then null else fs.trial_wait_view(wait_id, d) end;
+end
+$$;
+
+-- fs.trial_wait_leave(wait_id, tok): the guest leaves the queue; {ok: false} for a wrong token
+-- or an unknown id.
+create or replace function fs.trial_wait_leave(wait_id text, tok text) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  d jsonb;
+begin
+  perform fs.trial_count('read');
+  d := fs.trial_owned('wait', wait_id, tok);
+  if d is null then
+    return jsonb_build_object('ok', false);
+  end if;
+  perform fs._trial_lock(d ->> 'pool', d ->> 'date');
+  if d ->> 'status' in ('waiting', 'offered') then
+    perform fs.put_doc('trial_waitlist/' || wait_id, d || jsonb_build_object('status', 'cancelled', 'statusAt', fs._now_value()));
+    perform fs.trial_tell(d ->> 'pool', 'trialwaitout', 'Гость вышел из листа ожидания',
+      (d ->> 'childName') || ', ' || (d ->> 'date'), wait_id);
+  end if;
+  return jsonb_build_object('ok', true);
+end
+$$;
+
+-- fs.trial_taken(pool, from_date, to_date): [{date, group, n}] of non-cancelled bookings, at
+-- most 60 days.
+create or replace function fs.trial_taken(pool text, from_date text, to_date text) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  a date;
+  b date;
+begin
+  perform fs.trial_count('read');
+  begin
+    a := to_date(from_date, 'YYYY-MM-DD');
+    b := to_date(to_date, 'YYYY-MM-DD');
+  exception when others then
+    perform fs.trial_bad('даты');
+  end;
+  if pool is null or length(pool) > 100 or from_date !~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' or to_date !~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'
+     or b < a or b - a > 60 then
+    perform fs.trial_bad('даты');
+  end if;
+  return coalesce((select jsonb_agg(jsonb_build_object('date', x.day, 'group', x.grp, 'n', x.n) order by x.day, x.grp)
+    from (select d.data ->> 'date' as day, (d.data ->> 'group')::int as grp, count(*)::int as n from fs.docs d
+          where d.coll = 'trials' and d.data ->> 'pool' = pool and d.data ->> 'status' <> 'cancelled'
+            and d.data ->> 'date' between from_date and to_date
+          group by 1, 2) x), '[]');
+end
+$$;
+
+-- Coaches who work in a venue that takes trial guests (pool null: any such venue).
+create or replace function fs.trial_coach_ids(pool text) returns setof text
+language sql stable
+as $$
+  select d.id from fs.docs d where d.coll = 'users' and d.data ->> 'role' = 'coach' and jsonb_typeof(d.data -> 'pools') = 'array'
+    and exists (select 1 from jsonb_array_elements_text(d.data -> 'pools') x
+                where x = any (fs.trial_pools()) and (pool is null or x = pool))
+$$;
+
+-- fs.trial_coaches(pool): the venue's coaches' public cards with their documents' titles.
+create or replace function fs.trial_coaches(pool text) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+begin
+  perform fs.trial_count('read');
+  if pool is null or length(pool) > 100 then
+    perform fs.trial_bad('бассейн');
+  end if;
+  return coalesce((select jsonb_agg(jsonb_build_object('uid', d.id, 'fullName', d.data -> 'fullName',
+      'photoBase64', d.data -> 'photoBase64', 'age', d.data -> 'age', 'experienceYears', d.data -> 'experienceYears',
+      'ratingTotal', d.data -> 'ratingTotal', 'ratingCount', d.data -> 'ratingCount',
+      'primaryAchievement', d.data -> 'primaryAchievement', 'likesTotal', d.data -> 'likesTotal',
+      'passport', jsonb_build_object('phone', d.data -> 'passport' -> 'phone', 'education', d.data -> 'passport' -> 'education',
+        'approach', d.data -> 'passport' -> 'approach'),
+      'docs', coalesce((select jsonb_agg(jsonb_build_object('id', k.id, 'title', k.data -> 'title') order by k.id)
+        from fs.docs k where k.coll = 'coach_docs' and k.data ->> 'coachId' = d.id), '[]')) order by d.id)
+    from fs.docs d where d.path in (select 'users/' || i from fs.trial_coach_ids(pool) i)), '[]');
+end
+$$;
+
+-- fs.trial_coach_doc(doc_id): {image} of a document of a coach listed at a trial venue, else null.
+create or replace function fs.trial_coach_doc(doc_id text) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+begin
+  perform fs.trial_count('read');
+  if doc_id is null or length(doc_id) > 100 then
+    return null;
+  end if;
+  return (select jsonb_build_object('image', k.data -> 'image') from fs.docs k
+    where k.path = 'coach_docs/' || doc_id and k.data ->> 'coachId' in (select fs.trial_coach_ids(null)));
+end
+$$;
+
+-- trials/* and trial_waitlist/*: read by coaches and managers; their one write is a status step
+-- (exactly `status`, `statusBy` = the caller, `statusAt` = the server's time). A booking taken back
+-- from cancelled takes a seat under the booking lock (P0003 when the group is full).
+create or replace function fs.rule_trials_read(c fs.rule_ctx) returns boolean
+language sql stable
+as $$ select c.uid is not null and fs.caller_role(c.uid) in ('coach', 'manager') $$;
+
+create or replace function fs.rule_trials_write(c fs.rule_ctx) returns boolean
+language plpgsql volatile
+as $$
+declare
+  a jsonb := c.after;
+  b jsonb := c.before;
+begin
+  if c.uid is null or fs.caller_role(c.uid) is distinct from 'coach' and fs.caller_role(c.uid) is distinct from 'manager' or c.op not in ('set', 'update') or a is null or b is null
+     or not (c.changed <@ array['status', 'statusBy', 'statusAt']) or a ->> 'statusBy' is distinct from c.uid
+     or not fs.chat_is_now(a -> 'statusAt') then
+    return false;
+  end if;
+  if c.segs[1] = 'trial_waitlist' then
+    return b ->> 'status' in ('waiting', 'offered') and a ->> 'status' = 'cancelled';
+  end if;
+  if a ->> 'status' not in ('booked', 'came', 'noshow', 'cancelled') then
+    return false;
+  end if;
+  if b ->> 'status' = 'cancelled' and a ->> 'status' <> 'cancelled' then
+    perform fs._trial_lock(b ->> 'pool', b ->> 'date');
+    if fs.trial_booked(b ->> 'pool', b ->> 'date', (b ->> 'group')::int) >= fs.trial_int('capacity', 3) then
+      raise exception 'В эту группу на этот день мест уже нет' using errcode = 'P0003';
+    end if;
+  end if;
+  return true;
+end
+$$;
+
+select fs.set_rules('trials/*', 'fs.rule_trials_read(fs.rule_ctx)', 'fs.rule_trials_write(fs.rule_ctx)');
+select fs.set_rules('trial_waitlist/*', 'fs.rule_trials_read(fs.rule_ctx)', 'fs.rule_trials_write(fs.rule_ctx)');
+
+revoke all on function
+  fs.trial_config(), fs.trial_int(text,int), fs.trial_pools(), fs.trial_now(), fs.trial_min(text), fs.trial_hhmm(int),
+  fs.trial_sessions(text,date), fs.trial_sender(), fs.trial_count(text), fs.trial_bad(text), fs.trial_hash(text),
+  fs.trial_owned(text,text,text), fs.trial_child(jsonb), fs.trial_booked(text,text,int), fs._trial_lock(text,text),
+  fs.trial_form(jsonb,boolean), fs.trial_tell(text,text,text,text,text), fs._trial_insert(text,jsonb,text,text),
+  fs.trial_queue(text,text), fs.trial_wait_view(text,jsonb), fs.trial_coach_ids(text),
+  fs.trial_book(jsonb), fs.trial_wait(jsonb), fs.trial_status(text,text), fs.trial_wait_status(text,text),
+  fs.trial_wait_leave(text,text), fs.trial_taken(text,text,text), fs.trial_coaches(text), fs.trial_coach_doc(text),
+  fs.rule_trials_read(fs.rule_ctx), fs.rule_trials_write(fs.rule_ctx)
+  from public, anon, authenticated, service_role;
+
+grant execute on function
+  fs.trial_book(jsonb), fs.trial_wait(jsonb), fs.trial_status(text,text), fs.trial_wait_status(text,text),
+  fs.trial_wait_leave(text,text), fs.trial_taken(text,text,text), fs.trial_coaches(text), fs.trial_coach_doc(text)
+  to anon, authenticated, service_role;
+grant execute on function fs._trial_insert(text,jsonb,text,text), fs.trial_now(), fs.trial_sessions(text,date) to service_role;

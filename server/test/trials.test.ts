@@ -1,0 +1,324 @@
+// Trial lessons decided by the server: bookings and waits of guests without an account under the
+// seat lock, every input checked, the token as the only key to a record, the per-sender bounds,
+// and who may read and step the staff lists.
+
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { rpc, signedIn } from './fs_support.ts';
+
+let t: TestBackend;
+const put = (p: string, data: Record<string, unknown>) =>
+  t.db.query('select fs.put_doc($1, $2::jsonb)', [p, JSON.stringify(data)]);
+
+const ARGS: Record<string, string[]> = {
+  trial_book: ['p'],
+  trial_wait: ['p'],
+  trial_status: ['trial_id', 'tok'],
+  trial_wait_status: ['wait_id', 'tok'],
+  trial_wait_leave: ['wait_id', 'tok'],
+  trial_taken: ['pool', 'from_date', 'to_date'],
+  trial_coaches: ['pool'],
+  trial_coach_doc: ['doc_id'],
+};
+
+let addr = 0;
+/** Calls a trial procedure signed out from a client address (a new one unless given). */
+// biome-ignore lint/suspicious/noExplicitAny: replies are checked against literal shapes
+async function guest(fn: string, args: Record<string, unknown>, ip = `10.0.0.${++addr}`): Promise<any> {
+  const names = ARGS[fn];
+  return t.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'anon', true), set_config('request.jwt.claims', '{"role":"anon"}', true),
+              set_config('request.headers', $1, true)`,
+      [JSON.stringify({ 'x-forwarded-for': ip })],
+    );
+    const sql = `select fs.${fn}(${names.map((n, i) => `${n} => $${i + 1}${n === 'p' ? '::jsonb' : ''}`).join(', ')})::text as r`;
+    const r = await tx.query<{ r: string | null }>(
+      sql,
+      names.map((n) => (n === 'p' ? JSON.stringify(args[n]) : (args[n] ?? null))),
+    );
+    return r.rows[0].r === null ? null : JSON.parse(r.rows[0].r);
+  });
+}
+const code = (p: Promise<unknown>) =>
+  p.then(
+    () => 'ok',
+    (e: { code?: string }) => e.code ?? String(e),
+  );
+
+/** The Moscow day `delta` days from today, YYYY-MM-DD. */
+function day(delta: number): string {
+  const now = new Date(Date.now() + 3 * 3600_000);
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + delta))
+    .toISOString()
+    .slice(0, 10);
+}
+const D1 = day(1);
+const D2 = day(2);
+
+const form = (over: Record<string, unknown> = {}) => ({
+  pool: 'Ольховка',
+  date: D1,
+  group: 1,
+  parentName: 'Мария Иванова',
+  phone: '9001112233',
+  childName: 'Петя Иванов',
+  childAge: 7,
+  skills: ['floats', 'careful', 'dives'],
+  note: '',
+  consent: true,
+  policyVersion: '2026-11-13',
+  ...over,
+});
+
+const rows = async (coll: string) =>
+  Number(
+    (await t.db.query<{ n: string }>('select count(*) n from fs.docs where coll = $1', [coll])).rows[0].n,
+  );
+
+let seq = 0;
+/** A fresh child and phone, so the duplicate and per-phone checks stay out of the way. */
+const fresh = (over: Record<string, unknown> = {}) => {
+  seq++;
+  return form({ childName: `Ребёнок ${seq}`, phone: `90000${String(seq).padStart(5, '0')}`, ...over });
+};
+
+beforeAll(async () => {
+  t = await startTestBackend();
+  const sessions = [1, 2, 3, 4, 5, 6, 7].flatMap((weekday) => [
+    { weekday, group: 1, start: '10:00', end: '11:00' },
+    { weekday, group: 2, start: '11:00', end: '12:00' },
+    { weekday, group: 0, start: '12:00', end: '13:00' },
+  ]);
+  await put('pool_configs/Ольховка', { pool: 'Ольховка', sessions });
+  await put('users/c1', {
+    role: 'coach',
+    fullName: 'Соколов',
+    pools: ['Ольховка'],
+    passport: { phone: '9005556677', education: 'ВУЗ', approach: 'Игра' },
+    email: 'c1@x.ru',
+  });
+  await put('users/c2', { role: 'coach', fullName: 'Чужой', pools: ['Северный'] });
+  await put('users/m1', { role: 'manager', fullName: 'Волкова' });
+  await put('users/a1', { role: 'player', fullName: 'Спортсмен' });
+  await put('users/p1', { role: 'parent', fullName: 'Родитель' });
+  await put('users/l1', { role: 'light', fullName: 'Лёгкий' });
+  await put('coach_docs/d1', { coachId: 'c1', title: 'Диплом', image: 'AAAA' });
+  await put('coach_docs/d2', { coachId: 'c2', title: 'Чужой', image: 'BBBB' });
+});
+afterAll(() => t?.stop());
+
+describe('booking and the waiting list', () => {
+  it('gives three seats of a group of 3 to twenty parallel bookings through the backend', async () => {
+    const got = await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        const token = await t.backend.ctx.tokens.sign({ sub: `g${i}`, role: 'authenticated' }, 3600);
+        const c = createClient(t.backend.url, t.backend.anonKey, {
+          accessToken: async () => token,
+          realtime: { transport: WebSocket as never },
+        });
+        const { data, error } = await c.schema('fs').rpc('trial_book', { p: fresh({ date: D2, group: 2 }) });
+        return error ? error.code : (data as { id: string }).id ? 'ok' : 'none';
+      }),
+    );
+    expect(got.filter((g) => g === 'ok')).toHaveLength(3);
+    expect(got.filter((g) => g === 'P0003')).toHaveLength(17);
+    expect(await guest('trial_taken', { pool: 'Ольховка', from_date: D2, to_date: D2 })).toEqual([
+      { date: D2, group: 2, n: 3 },
+    ]);
+  });
+
+  it('answers a booking with its times and a token that opens only it', async () => {
+    const b = await guest('trial_book', { p: form() });
+    expect(b).toMatchObject({ start: '10:00', end: '11:00', meet: '09:45', back: '11:10' });
+    expect(b.token).toMatch(/^[0-9a-f]{64}$/);
+    const other = await guest('trial_book', { p: fresh() });
+    const st = await guest('trial_status', { trial_id: b.id, tok: b.token });
+    expect(st).toMatchObject({
+      pool: 'Ольховка',
+      date: D1,
+      group: 1,
+      status: 'booked',
+      childName: 'Петя Иванов',
+      codeStatus: null,
+    });
+    expect(JSON.stringify(st)).not.toContain(b.token);
+    for (const [id, tok] of [
+      [b.id, other.token],
+      ['nope', b.token],
+      [b.id, ''],
+    ]) {
+      expect(await guest('trial_status', { trial_id: id, tok })).toBeNull();
+    }
+    // the document holds no token; the secret is a hash
+    const doc = (
+      await t.db.query<{ d: string }>('select data::text d from fs.docs where path = $1', [`trials/${b.id}`])
+    ).rows[0].d;
+    expect(doc).not.toContain(b.token);
+    expect(JSON.parse(doc)).toMatchObject({ status: 'booked', policyVersion: '2026-11-13' });
+    expect(JSON.parse(doc).consentAt).toBeDefined();
+    // the same child (names compared trimmed and case-folded) again: P0004
+    expect(await code(guest('trial_book', { p: form({ childName: '  петя иванов ' }) }))).toBe('P0004');
+  });
+
+  it('refuses a fourth upcoming booking of a phone, and waits by their rules', async () => {
+    const phone = '9112223344';
+    for (const g of [1, 2]) await guest('trial_book', { p: fresh({ phone, group: g, date: day(3) }) });
+    await guest('trial_book', { p: fresh({ phone, date: day(4) }) });
+    expect(await code(guest('trial_book', { p: fresh({ phone, date: day(5) }) }))).toBe('P0005');
+    // a wait while a seat is free in its group (or in any group for null): P0006
+    expect(await code(guest('trial_wait', { p: fresh({ date: day(6) }) }))).toBe('P0006');
+    expect(await code(guest('trial_wait', { p: fresh({ date: day(6), group: null }) }))).toBe('P0006');
+    // D2's group 2 is full: a wait there is taken, with its place
+    const w1 = await guest('trial_wait', { p: fresh({ date: D2, group: 2 }) });
+    expect(w1).toMatchObject({ pool: 'Ольховка', date: D2, group: 2, start: '11:00', pos: 1 });
+    const child = fresh({ date: D2, group: 2 });
+    const w2 = await guest('trial_wait', { p: child });
+    expect(w2.pos).toBe(2);
+    expect(
+      await code(guest('trial_wait', { p: { ...child, childName: child.childName.toUpperCase() } })),
+    ).toBe('P0004');
+    expect(await guest('trial_wait_status', { wait_id: w2.id, tok: w2.token })).toMatchObject({
+      status: 'waiting',
+      pos: 2,
+    });
+    expect(await guest('trial_wait_leave', { wait_id: w1.id, tok: w2.token })).toEqual({ ok: false });
+    expect(await guest('trial_wait_leave', { wait_id: w1.id, tok: w1.token })).toEqual({ ok: true });
+    expect(await guest('trial_wait_status', { wait_id: w2.id, tok: w2.token })).toMatchObject({ pos: 1 });
+    expect(await guest('trial_wait_status', { wait_id: w1.id, tok: w1.token })).toMatchObject({
+      status: 'cancelled',
+      pos: 0,
+    });
+    // the coach and the manager of the pool were told of each step; the other pool's coach not
+    const kinds = async (uid: string) =>
+      (
+        await t.db.query<{ k: string }>(
+          `select string_agg(distinct data ->> 'kind', ',' order by data ->> 'kind') k from fs.docs where coll = $1`,
+          [`users/${uid}/notifications`],
+        )
+      ).rows[0].k;
+    expect(await kinds('c1')).toBe('trial,trialwait,trialwaitout');
+    expect(await kinds('m1')).toBe('trial,trialwait,trialwaitout');
+    expect(await kinds('c2')).toBeNull();
+  });
+
+  it('refuses each bad input with 22023 and writes nothing', async () => {
+    const cases: [string, Record<string, unknown>][] = [
+      ['unknown pool', { pool: 'Северный' }],
+      ['not a day', { date: '2026-02-30' }],
+      ['yesterday', { date: day(-1) }],
+      ['past daysAhead', { date: day(29) }],
+      ['group 0', { group: 0 }],
+      ['no such group', { group: 5 }],
+      ['group null for a booking', { group: null }],
+      ['group as text', { group: '1' }],
+      ['phone of 9 digits', { phone: '900111223' }],
+      ['phone with a plus', { phone: '+900111223' }],
+      ['short parent', { parentName: ' Ма ' }],
+      ['long child', { childName: 'Я'.repeat(121) }],
+      ['age 2', { childAge: 2 }],
+      ['age 18', { childAge: 18 }],
+      ['age 7.5', { childAge: 7.5 }],
+      ['unknown skill', { skills: ['flies'] }],
+      ['repeated skill', { skills: ['dives', 'dives'] }],
+      ['long note', { note: 'я'.repeat(501) }],
+      ['no consent', { consent: false }],
+      ['old policy', { policyVersion: '2025-01-01' }],
+      ['huge push token', { fcmToken: 'x'.repeat(4097) }],
+      ['extra key', { status: 'came' }],
+    ];
+    const before = [await rows('trials'), await rows('trial_waitlist')];
+    const got = [];
+    for (const [name, over] of cases) {
+      got.push([name, await code(guest('trial_book', { p: fresh(over) }))]);
+    }
+    got.push(['wait on group 0', await code(guest('trial_wait', { p: fresh({ group: 0, date: D2 }) }))]);
+    expect(got).toEqual([...cases.map(([n]) => [n, '22023']), ['wait on group 0', '22023']]);
+    expect([await rows('trials'), await rows('trial_waitlist')]).toEqual(before);
+    expect(await code(guest('trial_taken', { pool: 'Ольховка', from_date: D1, to_date: day(62) }))).toBe(
+      '22023',
+    );
+  });
+
+  it('bounds a sender: the sixth booking in a minute is 53400 and writes nothing', async () => {
+    const ip = '10.9.9.9';
+    const got = [];
+    for (let i = 0; i < 5; i++)
+      got.push(await code(guest('trial_book', { p: fresh({ date: day(7 + (i % 3)) }) }, ip)));
+    expect(got.every((g) => g === 'ok' || g === 'P0003')).toBe(true);
+    const before = await rows('trials');
+    expect(await code(guest('trial_book', { p: fresh({ date: day(10) }) }, ip))).toBe('53400');
+    expect(await code(guest('trial_wait', { p: fresh({ date: day(10) }) }, ip))).toBe('53400');
+    expect(await rows('trials')).toBe(before);
+    // lookups have their own allowance
+    expect(await guest('trial_status', { trial_id: 'x', tok: 'y' }, ip)).toBeNull();
+  });
+});
+
+describe('coaches and access', () => {
+  it('gives the venue coaches public cards and only their documents', async () => {
+    const list = await guest('trial_coaches', { pool: 'Ольховка' });
+    expect(list).toEqual([
+      expect.objectContaining({
+        uid: 'c1',
+        fullName: 'Соколов',
+        passport: { phone: '9005556677', education: 'ВУЗ', approach: 'Игра' },
+        docs: [{ id: 'd1', title: 'Диплом' }],
+      }),
+    ]);
+    expect(JSON.stringify(list)).not.toContain('c1@x.ru');
+    expect(await guest('trial_coach_doc', { doc_id: 'd1' })).toEqual({ image: 'AAAA' });
+    expect(await guest('trial_coach_doc', { doc_id: 'd2' })).toBeNull();
+    expect(await guest('trial_coach_doc', { doc_id: 'none' })).toBeNull();
+  });
+
+  it('lets only coaches and managers read the lists and step a status', async () => {
+    const b = await guest('trial_book', { p: fresh({ date: day(11) }) });
+    const path = `trials/${b.id}`;
+    for (const who of ['a1', 'p1', 'l1']) {
+      expect(await rpc(t.db, signedIn(who), 'get', { paths: [path] }), who).toEqual([{ path, denied: true }]);
+      expect(
+        await code(rpc(t.db, signedIn(who), 'query', { coll: 'trials', filters: [], orders: [], lim: 10 })),
+        who,
+      ).toBe('42501');
+    }
+    expect(await code(guest('trial_taken', { pool: 'x', from_date: D1, to_date: D1 }))).toBe('ok');
+    const read = await rpc(t.db, signedIn('c1'), 'get', { paths: [path] });
+    expect(read[0].data).toMatchObject({ status: 'booked', pool: 'Ольховка' });
+    expect(JSON.stringify(read)).not.toContain(b.token);
+    const step = (uid: string, data: Record<string, unknown>, p = path) =>
+      code(rpc(t.db, signedIn(uid), 'commit', { writes: [{ op: 'update', path: p, data }] }));
+    const now = { $fv: 'serverTimestamp' };
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      ['parent marks', 'p1', { status: 'came', statusBy: 'p1', statusAt: now }, '42501'],
+      [
+        'coach writes a result',
+        'c1',
+        { status: 'came', statusBy: 'c1', statusAt: now, result: { code: 'X' } },
+        '42501',
+      ],
+      ['coach signs as another', 'c1', { status: 'came', statusBy: 'm1', statusAt: now }, '42501'],
+      ['unknown status', 'c1', { status: 'lost', statusBy: 'c1', statusAt: now }, '42501'],
+      ['coach marks came', 'c1', { status: 'came', statusBy: 'c1', statusAt: now }, 'ok'],
+      ['manager cancels', 'm1', { status: 'cancelled', statusBy: 'm1', statusAt: now }, 'ok'],
+    ];
+    const got = [];
+    for (const [name, uid, data] of cases) got.push([name, await step(uid, data)]);
+    expect(got).toEqual(cases.map(([n, , , want]) => [n, want]));
+    // a restore into a group filled meanwhile is refused
+    for (let i = 0; i < 3; i++) await guest('trial_book', { p: fresh({ date: day(11) }) });
+    expect(await step('c1', { status: 'booked', statusBy: 'c1', statusAt: now })).toBe('P0003');
+    // the waiting list: only waiting or offered become cancelled; offeredAt is the server's
+    const full = day(11);
+    const w = await guest('trial_wait', { p: fresh({ date: full }) });
+    const wp = `trial_waitlist/${w.id}`;
+    expect(await step('c1', { offeredAt: now, status: 'offered', statusBy: 'c1', statusAt: now }, wp)).toBe(
+      '42501',
+    );
+    expect(await step('c1', { status: 'offered', statusBy: 'c1', statusAt: now }, wp)).toBe('42501');
+    expect(await step('c1', { status: 'cancelled', statusBy: 'c1', statusAt: now }, wp)).toBe('ok');
+    expect(await step('c1', { status: 'waiting', statusBy: 'c1', statusAt: now }, wp)).toBe('42501');
+  });
+});
