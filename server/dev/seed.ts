@@ -179,14 +179,14 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'gifts', run: seedGiftsStep },
   { name: 'home-tasks', run: seedHomeTasksStep },
   { name: 'coach-relations', run: seedCoachRelationsStep },
-  // last: what the steps above leave new for the demo athletes is seen but one piece each
-  { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
   {
     name: 'trials',
     run: async (ctx) =>
       seedTrials(ctx, (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null),
   },
   { name: 'staff', run: seedStaffStep },
+  // last: what the steps above leave new for the demo athletes is seen but one piece each
+  { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
 ];
 
 /** The parent's hub: a waiting code, a chosen group, an absence, gifts, a new report, payments: see seed_parent_hub.ts. */
