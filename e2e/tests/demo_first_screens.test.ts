@@ -67,7 +67,13 @@ const ACCOUNTS: Account[] = [
 
 /** The entry scenes each demo athlete's first sign-in shows, in order. */
 const ENTRY_SCENES: Record<string, string[]> = {
-  misha: ['TeamBoostInterstitialScreen', 'TeamBoostInterstitialScreen'],
+  // the team boosts, then the two gifts the desk marked paid (the gift reveal's own demo)
+  misha: [
+    'TeamBoostInterstitialScreen',
+    'TeamBoostInterstitialScreen',
+    'GiftInterstitialScreen',
+    'GiftInterstitialScreen',
+  ],
   anya: ['RankUpInterstitialScreen', 'brag rank:2'],
   timur: ['AchievementUnlockInterstitialScreen'],
   vera: ['TeamBoostInterstitialScreen', 'TeamBoostInterstitialScreen'],
