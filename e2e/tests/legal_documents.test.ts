@@ -44,7 +44,9 @@ async function myDocuments(email: string): Promise<Page> {
 
 const field = (page: Page, label: string, n = 0) =>
   page.locator(`input[aria-label="${label}"], textarea[aria-label="${label}"]`).nth(n);
-const errorText = (page: Page) => page.getByTestId('auth-error').innerText();
+// the error box's text without its icon's ligature
+const errorText = async (page: Page) =>
+  (await page.getByTestId('auth-error').innerText()).replace(/^error_outline\s*/, '');
 const bar = (page: Page, label: string) => page.locator('.legal-sign-bar').getByText(label, { exact: true });
 
 describe('the signing wizard', () => {
@@ -82,6 +84,9 @@ describe('the signing wizard', () => {
       ['Дата рождения', `0101${now.getFullYear() - 20}`, 'Дата рождения ребёнка: Проверьте год рождения'],
       ['Дата рождения', '05032016', 'Нужно согласие на обработку ваших данных для договора'],
     ];
+    // Вера's stored birth date came in with the child's data; the cases type it again
+    expect(await field(page, 'Дата рождения').inputValue()).toMatch(/^\d\d\.\d\d\.\d{4}$/);
+    await field(page, 'Дата рождения').fill('');
     for (const [label, digits, message] of cases) {
       await field(page, label).fill('');
       await field(page, label).pressSequentially(digits);
@@ -132,6 +137,8 @@ describe('the signing wizard', () => {
     await bar(page, 'Подписать').tap();
     expect(await errorText(page)).toBe('Введите 6 цифр из письма');
     await shot(page, 'legal-sign-step5.png');
+    // the bar's button took the focus: back into the cells for the last digit
+    await page.locator('[data-testid="legal-sign"] input').last().focus();
     await page.keyboard.type(code.slice(5));
     await page.getByTestId('legal-done').waitFor({ timeout: 20000 });
     expect(await wizard.innerText()).toMatch(/Договор № \S+/);
