@@ -149,6 +149,33 @@ describe('the signing wizard', () => {
     );
     const doc = await storedDoc(stack, `users/${vera?.id}`);
     expect((doc?.consent as Record<string, unknown> | undefined)?.status).toBe('signed');
+
+    // "Готово" closes the wizard; «Мои документы» follows the server
+    await page.getByText('Готово', { exact: true }).tap();
+    await expect.poll(() => card.getAttribute('data-kind')).toBe('signed');
+
+    // the parent's deletion dialog names the club's address; "Удалить" deletes on the server
+    await page.goBack();
+    await page.getByTestId('parent-settings').tap();
+    const sheet = page.locator('.game-settings-sheet');
+    await sheet.waitFor();
+    const tiles = await sheet.locator('.tile-in').allInnerTexts();
+    const at = (t: string) => tiles.findIndex((x) => x.includes(t));
+    expect([
+      at('Мои документы'),
+      at('Политика конфиденциальности'),
+      at('Пользовательское соглашение'),
+      at('Удалить аккаунт'),
+    ]).toEqual([0, 1, 2, 3].map((i) => at('Мои документы') + i));
+    await shot(page, 'legal-tiles-parent.png');
+    await sheet.getByText('Удалить аккаунт', { exact: true }).tap();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('Расторгнуть договор — заявлением на hello@korvella.example');
+    await shot(page, 'legal-delete-parent.png');
+    await page.getByTestId('question-yes').tap();
+    await page.waitForSelector('[data-testid="role-selection"]', { timeout: 20000 });
+    expect(await stack.backend.ctx.authAdmin.getUserByEmail(VERA_MOTHER.email)).toBeFalsy();
   }, 180_000);
 });
 
@@ -171,6 +198,21 @@ describe('«Мои документы»', () => {
     await page.touchscreen.tap(10, 10);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await card.getByTestId('doc-row').allInnerTexts()).toEqual(rows);
+
+    // yes withdraws the photo consent on the server: the row dims without its button
+    await revoke.tap();
+    await page.getByTestId('question-yes').tap();
+    await expect
+      .poll(() => card.getByTestId('doc-row').nth(2).innerText())
+      .toContain('Фото и видео: согласия нет');
+
+    // a new copy by e-mail, with a PDF
+    const mails = () => stack.backend.ctx.mail.list((m) => m.to === olga.email && m.kind === 'legal');
+    const sent = mails().length;
+    await card.getByText('Отправить PDF на почту', { exact: true }).tap();
+    await page.getByText(`Документы отправлены на ${olga.email}`, { exact: true }).waitFor();
+    await expect.poll(() => mails().length).toBe(sent + 1);
+    expect(JSON.stringify(mails().at(-1))).toContain('.pdf');
 
     // the shown document is the stored text of the signed edition
     await card.getByTestId('doc-row').first().locator('span').first().tap();

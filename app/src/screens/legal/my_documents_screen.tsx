@@ -404,8 +404,9 @@ export function MyDocumentsScreen() {
             </div>
           </div>
         )}
-        <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        {/* the two labels do not fit side by side on a phone: one under the other */}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 10 }}>
+          <div style={{ minWidth: 0 }}>
             {signed ? (
               <CoachBarButton
                 label="Изменить выбор"
@@ -423,7 +424,7 @@ export function MyDocumentsScreen() {
             )}
           </div>
           {signed && (
-            <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <div style={{ minWidth: 0 }}>
               <CoachBarButton
                 label="Отозвать всё"
                 icon="block_rounded"
