@@ -9,7 +9,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { quietParentBadges, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+import {
+  putStoredDoc,
+  quietParentBadges,
+  type Stack,
+  screenPath,
+  startStack,
+  storedDoc,
+} from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
 
 let stack: Stack;
@@ -214,12 +221,20 @@ describe('«Мои документы»', () => {
     await expect.poll(() => mails().length).toBe(sent + 1);
     expect(JSON.stringify(mails().at(-1))).toContain('.pdf');
 
-    // the shown document is the stored text of the signed edition
+    // the shown document is the text the server stored with the signed edition, and when the
+    // set was signed under another edition than the app's, the note says which
+    const number = /Договор № (\S+) от/.exec(await card.innerText())?.[1] ?? '';
+    const sets = await stack.backend.ctx.db.query<{ path: string; data: Record<string, unknown> }>(
+      `select path, data from fs.docs where coll = 'legal' and data ->> 'number' = $1`,
+      [number],
+    );
+    const set = sets.rows[0];
+    await putStoredDoc(stack, set.path, { ...set.data, version: '2025-01-15' });
     await card.getByTestId('doc-row').first().locator('span').first().tap();
     await page.getByTestId('legal-text').waitFor();
-    expect(await page.getByTestId('legal-text').innerText()).toContain(
-      'Подписано простой электронной подписью',
-    );
+    const text = await page.getByTestId('legal-text').innerText();
+    expect(text).toContain(`Подписано простой электронной подписью: код из письма на ${olga.email}`);
+    expect(text).toContain('(Подписана редакция от 2025-01-15.)');
     await shot(page, 'legal-docs-contract.png');
   }, 120_000);
 });
