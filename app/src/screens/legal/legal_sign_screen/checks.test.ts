@@ -82,7 +82,10 @@ describe('the signing checks', () => {
       ],
       [
         'two faults: the first wins',
-        (f) => ((f.address = ''), (f.passport.series = '')),
+        (f) => {
+          f.address = '';
+          f.passport.series = '';
+        },
         'Серия паспорта — 4 цифры, номер — 6 цифр',
         'parent',
       ],
