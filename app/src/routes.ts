@@ -172,6 +172,28 @@ export function confirmDeleteAccount(
   return opening(deleteAccountChunk, (m) => m.confirmDeleteAccount(nav, mounted, parent));
 }
 
+/** The parent's documents for each child. */
+export const MyDocumentsScreen = screen(
+  () => import('./screens/legal/my_documents_screen'),
+  (m) => m.MyDocumentsScreen,
+);
+/** The signing of the club's documents for one child; the result is true after "Готово". */
+export const LegalSignScreen = screen(
+  () => import('./screens/legal/legal_sign_screen'),
+  (m) => m.LegalSignScreen,
+);
+const myDocumentsChunk = moduleLoader(() => import('./screens/legal/my_documents_screen'));
+
+/** A manager reads one signed document of a child's set, in the wording of its edition. */
+export function openSignedDoc(
+  nav: NavigatorState,
+  mounted: () => boolean,
+  docs: import('./services/legal_service').SignedDocs,
+  doc: import('./data/legal_texts').LegalDoc,
+): Promise<void> {
+  return opening(myDocumentsChunk, (m) => m.openSignedDoc(nav, mounted, docs, doc));
+}
+
 // ---------------------------------------------------------------------------------------------
 // The homes and shells
 

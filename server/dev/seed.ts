@@ -17,6 +17,7 @@ import { seedCoachShell } from './seed_coach_shell.ts';
 import { seedCoinNews } from './seed_coin_news.ts';
 import { seedConsent } from './seed_consent.ts';
 import { seedDirectory } from './seed_directory.ts';
+import { seedDocuments } from './seed_documents.ts';
 import { seedEntryNews } from './seed_entry_news.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
@@ -176,6 +177,10 @@ const SEED_STEPS: SeedStep[] = [
     run: (ctx) => seedPayments(ctx, DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '', 'anya'),
   },
   { name: 'legal', run: seedLegalStep },
+  {
+    name: 'documents',
+    run: (ctx) => seedDocuments(ctx, DEMO_CODES.claimed, demoPassword(ctx.settings.dataDir)),
+  },
   { name: 'gifts', run: seedGiftsStep },
   { name: 'home-tasks', run: seedHomeTasksStep },
   { name: 'coach-relations', run: seedCoachRelationsStep },

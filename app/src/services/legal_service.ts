@@ -103,6 +103,10 @@ export class SignedDocs {
     readonly form: LegalForm,
     readonly terminatedAt: Date | null,
     readonly terminationReason: string,
+    /** Where the set and its editions are kept: the athlete, the parent and the signed edition. */
+    readonly athleteId = '',
+    readonly parentUid = '',
+    readonly edition = '',
   ) {}
 
   static fromDoc(d: Record<string, unknown>): SignedDocs {
@@ -134,6 +138,9 @@ export class SignedDocs {
       form,
       timeOf(d.terminatedAt),
       textOf(d.terminationReason),
+      textOf(d.athleteId),
+      textOf(d.parentUid),
+      textOf(d.edition),
     );
   }
 }

@@ -79,6 +79,7 @@ import {
   CoachMenuTrigger,
   HudSquareButton,
 } from '../../widgets/kit/vice_coach_ui';
+import { legalSettingsTiles } from '../../widgets/legal_settings_tiles';
 import { LivingAchievementBadge } from '../../widgets/living_achievement_badge';
 import { pickCroppedPhoto } from '../../widgets/profile_photo_pick';
 import { type RingMenuItem, runRadialRingMenu, useOpeningScreen } from '../../widgets/radial_ring_menu';
@@ -1249,6 +1250,7 @@ export function CoachProfileScreen({
         }}
       />,
       <SoundSettingTile key="sound" uid={ids.uid} />,
+      ...legalSettingsTiles(nav, 'ТРЕНЕР', { mounted }),
       <GameSettingsTile
         key="logout"
         icon="logout_rounded"

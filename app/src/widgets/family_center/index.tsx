@@ -7,6 +7,8 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, use
 import { RemoteConfig } from '../../backend/remote_config';
 import {
   FamilySeatsBanner,
+  LegalSignScreen,
+  MyDocumentsScreen,
   openAthletePassport,
   openHomeTasks,
   openMonthReport,
@@ -35,7 +37,7 @@ import { Curves } from '../../toolkit/curves';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useMounted } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { useNavigator, useRoute } from '../../toolkit/route';
+import { PageRoute, useNavigator, useRoute } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TutTarget } from '../../tutorial/tut_target';
 import { _ymLabel } from '../../utils/training_calendar';
@@ -235,9 +237,17 @@ export function FamilyCenter() {
     const origin = (id: string) => rect(from ?? id);
     switch (action) {
       case KidAction.documents: {
-        if (f.consent?.status === 'terminated') void push('Мои документы', 0xffff7a2e, null, 'pass');
+        if (f.consent?.status === 'terminated')
+          void nav.push(
+            new PageRoute({ settings: { name: 'my-documents' }, builder: () => <MyDocumentsScreen /> }),
+          );
         else if (relation === '' || relation === 'Мама' || relation === 'Папа')
-          void push('Подписание документов', 0xffff7a2e, null, 'pass');
+          void nav.push(
+            new PageRoute({
+              settings: { name: 'legal-sign' },
+              builder: () => <LegalSignScreen athleteId={f.kidUid} />,
+            }),
+          );
         else
           showAppSnackBar(
             messenger,
