@@ -295,6 +295,11 @@ export function openPaymentReceipt(nav: NavigatorState, payment: OnlinePayment):
   );
 }
 
+const linkChildChunk = moduleLoader(() => import('./screens/auth/link_child_form'));
+
+/** The form that links a child by its club code (its own chunk). */
+export const LinkChildForm = lazyScreen(linkChildChunk, (m) => m.LinkChildForm);
+
 const subscriptionChunk = moduleLoader(() => import('./screens/parent/subscription_screen'));
 
 /**

@@ -3,6 +3,7 @@
 
 import { useCallback, useEffect, useState } from 'react';
 import { subscriptionPlansByPool } from '../../../data/subscription_plans';
+import { LinkChildForm } from '../../../routes';
 import { AuthService } from '../../../services/auth_service';
 import { PlayerCodeRepository } from '../../../services/player_code_repository';
 import type { SubscriptionProfile } from '../../../services/subscriptions';
@@ -15,7 +16,6 @@ import { GlassPanel } from '../../../widgets/kit/glass_panel';
 import { holoFont, textCss } from '../../../widgets/kit/holo_ui';
 import { ParentBackdrop } from '../../../widgets/kit/vice_art';
 import { CoachHudHeader, CoachScaffold } from '../../../widgets/kit/vice_coach_ui';
-import { LinkChildForm } from '../../auth/link_child_form';
 import { ChildSubscriptionCard, SubscriptionCard } from './card';
 
 export interface SubscriptionScreenProps {
