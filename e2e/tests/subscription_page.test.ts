@@ -92,7 +92,9 @@ describe("the parent's subscription page", () => {
     const leave = card('misha').getByTestId(`seats-leave-${next}`);
     await leave.waitFor();
     expect(await tile.getByTestId('seats-note').innerText()).toBe('Вы 3-й в очереди.');
-    expect((await leave.innerText()).split('\n').pop()).toBe(`ВЫЙТИ ИЗ ОЧЕРЕДИ · ${monthNameRu(next).toUpperCase()}`);
+    expect((await leave.innerText()).split('\n').pop()).toBe(
+      `ВЫЙТИ ИЗ ОЧЕРЕДИ · ${monthNameRu(next).toUpperCase()}`,
+    );
     await shot(page, 'subscription-queue.png');
     await leave.tap();
     await join.waitFor();

@@ -24,17 +24,52 @@ const places = (j: Record<string, unknown>) =>
 
 describe('a seat tile', () => {
   it.each([
-    ['3 free, threshold 5', { free: 3, occupied: 7 }, false, RED, 'ОСТАЛОСЬ МЕСТА', 'Последние места — успейте занять своё, набор закроется.'],
+    [
+      '3 free, threshold 5',
+      { free: 3, occupied: 7 },
+      false,
+      RED,
+      'ОСТАЛОСЬ МЕСТА',
+      'Последние места — успейте занять своё, набор закроется.',
+    ],
     ['21 free', { capacity: 30, free: 21 }, false, BLUE, 'МЕСТО СВОБОДНО', 'После оплаты останется 20.'],
     ['11 free', { capacity: 30, free: 11 }, false, BLUE, 'МЕСТ СВОБОДНО', 'После оплаты останется 10.'],
     ['22 free', { capacity: 30, free: 22 }, false, BLUE, 'МЕСТА СВОБОДНО', 'После оплаты останется 21.'],
     ['12 free', { capacity: 30, free: 12 }, false, BLUE, 'МЕСТ СВОБОДНО', 'После оплаты останется 11.'],
     ['7 free', { free: 7 }, false, BLUE, 'МЕСТ СВОБОДНО', 'После оплаты останется 6.'],
     ['full, queue of 2', { free: 0, waitlist: 2 }, false, RED, 'МЕСТ НЕТ', 'В очереди 2.'],
-    ['full, 3rd in the queue', { free: 0, waitlist: 3, myPos: 3 }, false, RED, 'МЕСТ НЕТ', 'Вы 3-й в очереди.'],
-    ['full, holding a seat', { free: 0, myState: 'hold' }, false, AMBER, 'МЕСТА ЗАНЯТЫ', 'Место ждёт оплаты — до 5-го числа.'],
-    ['next month before the sale', { free: 4, saleOpen: false }, true, RED, 'ОСТАЛОСЬ МЕСТА', 'Продажа на этот месяц откроется с 25-го числа.'],
-    ['next month paid early', { free: 0, myState: 'paid' }, true, 0xff34d399, 'МЕСТА ЗАНЯТЫ', 'Место забронировано — оплачено заранее.'],
+    [
+      'full, 3rd in the queue',
+      { free: 0, waitlist: 3, myPos: 3 },
+      false,
+      RED,
+      'МЕСТ НЕТ',
+      'Вы 3-й в очереди.',
+    ],
+    [
+      'full, holding a seat',
+      { free: 0, myState: 'hold' },
+      false,
+      AMBER,
+      'МЕСТА ЗАНЯТЫ',
+      'Место ждёт оплаты — до 5-го числа.',
+    ],
+    [
+      'next month before the sale',
+      { free: 4, saleOpen: false },
+      true,
+      RED,
+      'ОСТАЛОСЬ МЕСТА',
+      'Продажа на этот месяц откроется с 25-го числа.',
+    ],
+    [
+      'next month paid early',
+      { free: 0, myState: 'paid' },
+      true,
+      0xff34d399,
+      'МЕСТА ЗАНЯТЫ',
+      'Место забронировано — оплачено заранее.',
+    ],
   ])('%s', (_what, j, isNext, color, caption, note) => {
     const v = tileView(places(j), isNext, 5);
     expect([v.color, v.caption, v.note]).toEqual([color, caption, note]);
@@ -49,7 +84,8 @@ describe('a seat tile', () => {
       [{ free: 0, saleOpen: false }, false, null],
       [{ free: 1 }, false, null],
     ];
-    for (const [j, staff, want] of cases) expect([j, staff, queueAction(places(j), staff)]).toEqual([j, staff, want]);
+    for (const [j, staff, want] of cases)
+      expect([j, staff, queueAction(places(j), staff)]).toEqual([j, staff, want]);
   });
 
   it('never shows raw backend text for a failed join', () => {
@@ -68,7 +104,9 @@ describe('the seats panel', () => {
     const pending: ((p: PoolPlaces) => void)[] = [];
     const capacity = {
       places: (_pool: string, _kid: string, o: { month?: string | null } = {}) =>
-        new Promise<PoolPlaces>((res) => pending.push((p) => res(PoolPlaces.fromJson({ ...p, month: o.month })))),
+        new Promise<PoolPlaces>((res) =>
+          pending.push((p) => res(PoolPlaces.fromJson({ ...p, month: o.month }))),
+        ),
       joinWaitlist: vi.fn(),
       leaveWaitlist: vi.fn(),
     } as never;
@@ -110,7 +148,14 @@ describe('the seats panel', () => {
     } as never;
     render(
       <ScaffoldMessenger>
-        <SeatsPanel pool="Лиманск" athleteId="a" staffView={false} signature="" onSaleAnswer={() => undefined} capacity={capacity} />
+        <SeatsPanel
+          pool="Лиманск"
+          athleteId="a"
+          staffView={false}
+          signature=""
+          onSaleAnswer={() => undefined}
+          capacity={capacity}
+        />
       </ScaffoldMessenger>,
     );
     await act(async () => undefined);
@@ -128,10 +173,22 @@ describe('the payment area', () => {
     ['unpaid', {}, o, tenth, 'panel'],
     ['cash pending', { subscriptionCashPendingAmount: 8000 }, o, tenth, 'cash'],
     ['request pending', { subscriptionRecalcReason: 'sick' }, o, tenth, 'recalc'],
-    ['cash pending, staff', { subscriptionCashPendingAmount: 8000 }, { ...o, staffView: true }, tenth, 'cash'],
+    [
+      'cash pending, staff',
+      { subscriptionCashPendingAmount: 8000 },
+      { ...o, staffView: true },
+      tenth,
+      'cash',
+    ],
     ['unpaid, staff', {}, { ...o, staffView: true }, tenth, null],
     ['paid, next month not on sale', { subscriptionPaidMonths: { '2026-05': 8000 } }, o, tenth, null],
-    ['paid with a claim, next month on sale', { subscriptionPaidMonths: { '2026-05': 8000 }, subscriptionCashPendingAmount: 1 }, o, late, 'panel'],
+    [
+      'paid with a claim, next month on sale',
+      { subscriptionPaidMonths: { '2026-05': 8000 }, subscriptionCashPendingAmount: 1 },
+      o,
+      late,
+      'panel',
+    ],
     ['a tour, first card', { subscriptionCashPendingAmount: 8000 }, { ...o, demo: true }, tenth, 'panel'],
   ])('%s', (_what, facts, opts, now, want) => {
     expect(paymentArea(subscriptionProfileOf({ ...base, ...facts }), opts, now)).toBe(want);
@@ -148,7 +205,12 @@ describe('the payment area', () => {
     expect(panelAmount(subscriptionProfileOf(override), plan, '2026-05', late)).toBe(5000);
     expect(panelAmount(subscriptionProfileOf(override), plan, '2026-06', late)).toBe(8000);
     expect(
-      panelAmount(subscriptionProfileOf({ ...override, subscriptionPaidMonths: { '2026-05': 5000 } }), plan, '2026-06', late),
+      panelAmount(
+        subscriptionProfileOf({ ...override, subscriptionPaidMonths: { '2026-05': 5000 } }),
+        plan,
+        '2026-06',
+        late,
+      ),
     ).toBe(8000);
   });
 
@@ -171,8 +233,12 @@ describe('the payment area', () => {
       subscriptionRecalcComputedAmount: 6000,
       subscriptionRecalcPlanLabel: 'Normal',
     });
-    expect(cashNoticeText(p, false)).toBe('Вы оплатили 8000 ₽ наличными за «Normal». Ждём подтверждения тренера.');
-    expect(cashNoticeText(p, true)).toBe('Родитель оплатил 8000 ₽ наличными за «Normal». Ждём подтверждения.');
+    expect(cashNoticeText(p, false)).toBe(
+      'Вы оплатили 8000 ₽ наличными за «Normal». Ждём подтверждения тренера.',
+    );
+    expect(cashNoticeText(p, true)).toBe(
+      'Родитель оплатил 8000 ₽ наличными за «Normal». Ждём подтверждения.',
+    );
     expect(recalcNoticeText(p, false)).toBe(
       'Мы болели · 2026-05-02, 2026-05-05\n6000 ₽ за «Normal». Ждём подтверждения тренера.',
     );
@@ -185,10 +251,16 @@ describe('finding the children', () => {
     const sources = { byEmail: async () => ['m', 'v'], byParent: async () => ['a', 'm'] };
     expect(await _resolveAthleteIds(null, { uid: 'p', email: 'o@x.ru' }, sources)).toEqual(['m', 'v', 'a']);
     expect(
-      await _resolveAthleteIds(null, { uid: 'p', email: 'o@x.ru' }, { ...sources, byEmail: () => Promise.reject(new Error('x')) }),
+      await _resolveAthleteIds(
+        null,
+        { uid: 'p', email: 'o@x.ru' },
+        { ...sources, byEmail: () => Promise.reject(new Error('x')) },
+      ),
     ).toEqual(['a', 'm']);
     expect(await _resolveAthleteIds(null, { uid: 'p', email: '' }, sources)).toEqual(['a', 'm']);
     expect(await _resolveAthleteIds('q', null, sources)).toEqual(['a', 'm']);
-    expect(await _resolveAthleteIds('q', null, { ...sources, byParent: () => Promise.reject(new Error('x')) })).toEqual([]);
+    expect(
+      await _resolveAthleteIds('q', null, { ...sources, byParent: () => Promise.reject(new Error('x')) }),
+    ).toEqual([]);
   });
 });
