@@ -122,9 +122,10 @@ export function SubscriptionCard({
   });
   const logo = useAnimatedStyle<HTMLImageElement>(controller, (el) => {
     const t = expandCurve.transform(controller.value);
+    // from the top right, 12 below the header's top, to the title's row at the top left
     const w = el.parentElement?.clientWidth ?? 300;
-    el.style.transform = `translateX(${-(w - 40 - 24) * t}px)`;
-    el.style.top = `${12 * (1 - t)}px`;
+    el.style.transform = `translateX(${-(w - 40 - 28) * t}px)`;
+    el.style.top = `${14 + 12 * (1 - t)}px`;
   });
   const title = useAnimatedStyle<HTMLDivElement>(controller, (el) => {
     const t = expandCurve.transform(controller.value);
@@ -169,6 +170,7 @@ export function SubscriptionCard({
       data-testid={`sub-card-${athleteId}`}
       data-open={open}
       style={{
+        position: 'relative',
         borderRadius: 20,
         padding: 14,
         background: `linear-gradient(150deg, ${cssColor(withOpacity(color, 0.22))}, rgba(11,20,48,.78))`,
@@ -176,6 +178,13 @@ export function SubscriptionCard({
         boxShadow: `0 0 18px ${cssColor(withOpacity(color, 0.18))}`,
       }}
     >
+      <img
+        ref={logo}
+        data-testid="card-logo"
+        alt=""
+        src={assetUrl('assets/images/logo.png')}
+        style={{ position: 'absolute', right: 14, top: 26, width: 40, height: 40, zIndex: 1 }}
+      />
       <div ref={title} style={{ overflow: 'hidden', opacity: 0, maxHeight: 0, paddingLeft: 52 }}>
         <CutoutTitle text="АБОНЕМЕНТ" color={color} />
         <div style={textCss(holoTech(10, { color: 0xaaffffff }))}>{'СК «КОРВЕЛЛА» // PASS'}</div>
@@ -231,13 +240,6 @@ export function SubscriptionCard({
               </div>
             </div>
           </div>
-          <img
-            ref={logo}
-            data-testid="card-logo"
-            alt=""
-            src={assetUrl('assets/images/logo.png')}
-            style={{ position: 'absolute', right: 0, top: 12, width: 40, height: 40 }}
-          />
         </div>
       </TutTarget>
       <div ref={body} style={{ overflow: 'hidden', opacity: 0, maxHeight: 0 }}>
