@@ -226,6 +226,11 @@ describe('cash claims and subscriptions', () => {
     expect(await seen(coach)).toHaveProperty('subscriptionPaidMonth');
     expect(await seen(other)).not.toHaveProperty('subscriptionPaidMonth');
     expect(await seen(other)).not.toHaveProperty('subscriptionRecalcCertificateBase64');
+    // a light user of the club reads the athlete's card without its money
+    await club.put('users/lu', { role: 'user', fullName: 'Гость', gender: 'male', age: 30, city: null });
+    const light = await club.device('lu');
+    expect(await seen(light)).not.toHaveProperty('subscriptionPaidMonth');
+    expect(await seen(light)).not.toHaveProperty('subscriptionRecalcCertificateBase64');
   });
 
   it('takes a parent’s request at the server’s time and the coach’s decision', async () => {
