@@ -317,6 +317,33 @@ export function openPaymentReceipt(nav: NavigatorState, payment: OnlinePayment):
   );
 }
 
+const linkChildChunk = moduleLoader(() => import('./screens/auth/link_child_form'));
+
+/** The form that links a child by its club code (its own chunk). */
+export const LinkChildForm = lazyScreen(linkChildChunk, (m) => m.LinkChildForm);
+
+const subscriptionChunk = moduleLoader(() => import('./screens/parent/subscription_screen'));
+
+/**
+ * The subscription page: the signed-in parent's own without a parent id, else that parent's
+ * children read-only (staff view).
+ */
+export function openSubscription(
+  nav: NavigatorState,
+  props: { parentId?: string | null; staffView?: boolean } = {},
+): Promise<void> {
+  return opening(subscriptionChunk, (m) =>
+    nav
+      .push(
+        new PageRoute({
+          settings: { name: 'SubscriptionScreen' },
+          builder: () => createElement(m.SubscriptionScreen, props),
+        }),
+      )
+      .then(() => undefined),
+  );
+}
+
 const parentProfileChunk = moduleLoader(() => import('./screens/parent/parent_profile_screen'));
 
 /** A parent's page: the signed-in parent's own without `uid` (the shell's tab), else a dossier. */

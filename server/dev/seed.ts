@@ -48,6 +48,7 @@ import { seedSeats } from './seed_seats.ts';
 import { seedShop } from './seed_shop.ts';
 import { seedSideMenu } from './seed_side_menu.ts';
 import { seedStaff } from './seed_staff.ts';
+import { seedSubscriptionPage } from './seed_subscription_page.ts';
 import { seedSubscriptions } from './seed_subscriptions.ts';
 import { seedTraining } from './seed_training.ts';
 import { seedTrials } from './seed_trials.ts';
@@ -175,6 +176,11 @@ const SEED_STEPS: SeedStep[] = [
   {
     name: 'payments',
     run: (ctx) => seedPayments(ctx, DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '', 'anya'),
+  },
+  // after the payments: Лиманск full next month, two children queued
+  {
+    name: 'subscription-page',
+    run: (ctx) => seedSubscriptionPage(ctx, DEMO_PEOPLE.find((p) => p.role === 'manager')?.email ?? ''),
   },
   { name: 'legal', run: seedLegalStep },
   {

@@ -161,6 +161,60 @@ describe('cash claims and subscriptions', () => {
     expect(await club.versions()).toBe(before);
   });
 
+  it('refuses a claim without a free seat, a second claim and one while a request waits, changing nothing', async () => {
+    const claim = () => parent.call('cash_claim', { kid: 'a', plan_id: 'normal', parent_name: 'Мама' });
+    await club.db.query(`delete from fs.docs where coll = 'users/c1/notifications'`);
+    // the pool holds one seat and another child paid it this month
+    await club.put('pool_configs/Лиманск', { pool: 'Лиманск', capacity: 1, sessions: [] });
+    await club.put('users/b1', { ...base, fullName: 'Другой', subscriptionPaidMonths: { [month()]: 5000 } });
+    try {
+      const seatsTaken = await club.versions();
+      await expect(claim()).rejects.toThrow('no-seats');
+      expect(await club.versions()).toBe(seatsTaken);
+      // a child who trains unpaid holds a seat of its own and may claim
+      await club.put(`users/a/trainings/${month()}-02`, { present: true });
+      expect(await claim()).toEqual({ amount: 8000 });
+    } finally {
+      await club.db.query(`delete from fs.docs where path = 'pool_configs/Лиманск'`);
+    }
+    expect(await club.doc('users/a')).toMatchObject({
+      subscriptionCashPendingAmount: 8000,
+      subscriptionCashPendingMonth: month(),
+      subscriptionCashPendingParentName: 'Мама',
+    });
+    const inbox = await club.children('users/c1/notifications');
+    expect(inbox.filter((n) => n.kind === 'cashclaim')).toMatchObject([
+      { cat: 'money', title: 'Оплата наличными', route: { kidId: 'a' } },
+    ]);
+    const pending = await club.versions();
+    await expect(claim()).rejects.toThrow('pending');
+    expect(await club.versions()).toBe(pending);
+    // a waiting recalculation request blocks a claim too
+    await club.put('users/a', { ...base, subscriptionRecalcReason: 'sick' });
+    await expect(claim()).rejects.toThrow('pending');
+    // withdrawing stays the parent's: the month goes with the rest
+    await club.put('users/a', { ...base });
+    await claim();
+    await new SubscriptionRecords(parent.store.collection('users')).rejectCashPayment('a');
+    expect(
+      Object.keys((await club.doc('users/a')) ?? {}).filter((k) => k.startsWith('subscriptionCash')),
+    ).toEqual([]);
+  });
+
+  it('takes a parent’s plan only from the athlete’s own pool', async () => {
+    const users = parent.store.collection('users');
+    const cases: [string, string][] = [
+      ['normal', 'ok'],
+      ['pro', 'ok'],
+      ['gold', 'invalid-argument'],
+      ['x'.repeat(61), 'invalid-argument'],
+    ];
+    for (const [plan, want] of cases) {
+      expect([plan, await codeOf(users.doc('a').update({ subscriptionPlan: plan }))]).toEqual([plan, want]);
+    }
+    expect(await club.doc('users/a')).toMatchObject({ subscriptionPlan: 'pro' });
+  });
+
   it('keeps subscription facts from people who are not the family, the coaches or managers', async () => {
     await club.put('users/a', {
       ...base,
@@ -172,6 +226,11 @@ describe('cash claims and subscriptions', () => {
     expect(await seen(coach)).toHaveProperty('subscriptionPaidMonth');
     expect(await seen(other)).not.toHaveProperty('subscriptionPaidMonth');
     expect(await seen(other)).not.toHaveProperty('subscriptionRecalcCertificateBase64');
+    // a light user of the club reads the athlete's card without its money
+    await club.put('users/lu', { role: 'user', fullName: 'Гость', gender: 'male', age: 30, city: null });
+    const light = await club.device('lu');
+    expect(await seen(light)).not.toHaveProperty('subscriptionPaidMonth');
+    expect(await seen(light)).not.toHaveProperty('subscriptionRecalcCertificateBase64');
   });
 
   it('takes a parent’s request at the server’s time and the coach’s decision', async () => {

@@ -150,7 +150,9 @@ describe('the price of a plan for an athlete and a month', () => {
       null,
       null,
     ]);
-    // the claim is priced by it: the computed amount is the card's, not the price
+    // the claim is priced by it: the computed amount is the card's, not the price (a claim waits
+    // until the request is withdrawn or decided)
+    await club.put('users/a', { ...base, subscriptionRecalcComputedAmount: 1 });
     expect(await parent.call('cash_claim', { kid: 'a', plan_id: 'normal', parent_name: 'Мама' })).toEqual({
       amount: 8000,
     });

@@ -95,6 +95,7 @@ export const cashPendingFields = [
   'subscriptionCashPendingAmount',
   'subscriptionCashPendingPlanLabel',
   'subscriptionCashPendingParentName',
+  'subscriptionCashPendingMonth',
   'subscriptionCashPendingAt',
 ] as const;
 

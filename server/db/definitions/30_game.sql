@@ -607,7 +607,8 @@ $$;
 -- Subscription fields and who writes them.
 create or replace function fs.sub_cash_pending_fields() returns text[]
 language sql immutable
-as $$ select array['subscriptionCashPendingAmount', 'subscriptionCashPendingPlanLabel', 'subscriptionCashPendingParentName', 'subscriptionCashPendingAt'] $$;
+as $$ select array['subscriptionCashPendingAmount', 'subscriptionCashPendingPlanLabel', 'subscriptionCashPendingParentName',
+  'subscriptionCashPendingMonth', 'subscriptionCashPendingAt'] $$;
 
 create or replace function fs.sub_request_fields() returns text[]
 language sql immutable
@@ -689,7 +690,8 @@ begin
     if f = any (fs.sub_cash_pending_fields()) then
       if a ? f then return false; end if;
     elsif f = 'subscriptionPlan' then
-      perform fs.require(fs.is_text(a -> f, 60), f);
+      -- only a plan of the athlete's own pool
+      perform fs.require(fs.is_text(a -> f, 60) and fs.pool_plan(a ->> 'pool', a ->> f) is not null, f);
     elsif f = any (fs.sub_request_fields()) then
       if a ? f then
         setting := true;

@@ -137,7 +137,10 @@ end
 $$;
 
 -- fs.cash_claim({"kid", "plan_id", "parent_name"}): a linked parent declares a cash payment of
--- this month at the plan's price for the athlete (fs.subscription_price).
+-- this month at the plan's price for the athlete (fs.subscription_price). Refused while a claim or
+-- a recalculation request waits, when the month is paid, and when the pool has a seat limit, no
+-- seat is free and the child holds none (under the pool-month seat lock, as every seat write).
+-- The coaches of the athlete get a "cashclaim" notification. A refused claim changes nothing.
 create or replace function fs.cash_claim(kid text, plan_id text, parent_name text) returns jsonb
 language plpgsql volatile security definer
 set search_path = fs, pg_catalog, pg_temp
@@ -149,6 +152,10 @@ declare
   month text := fs.club_month_key();
   amount int;
   name text := btrim(coalesce(parent_name, ''));
+  pool text;
+  seat jsonb;
+  pic jsonb;
+  coach text;
 begin
   if kid is null or length(kid) > 200 or not fs.is_parent_of(fs.caller_uid(), kid) then
     raise exception 'permission-denied' using errcode = '42501';
@@ -166,19 +173,40 @@ begin
   if plan is null then
     raise exception 'unknown plan: %', plan_id using errcode = '22023';
   end if;
-  if (jsonb_typeof(d -> 'subscriptionPaidMonths') = 'object' and d -> 'subscriptionPaidMonths' ? month)
-     or d ->> 'subscriptionPaidMonth' = month then
+  if fs._paid_in(d, month) then
     raise exception 'already-paid' using errcode = 'P0001';
+  end if;
+  if jsonb_typeof(d -> 'subscriptionCashPendingAmount') = 'number'
+     or jsonb_typeof(d -> 'subscriptionRecalcReason') = 'string' then
+    raise exception 'pending' using errcode = 'P0001';
   end if;
   amount := fs.subscription_price(kid, plan_id, month);
   if amount is null or amount <= 0 then
     raise exception 'the plan has no price' using errcode = '22023';
   end if;
+  pool := coalesce(d ->> 'pool', '');
+  if pool <> '' and fs.pool_capacity(pool) > 0 then
+    perform fs._seat_lock(pool, month);
+    seat := fs.seat_of(pool, month, kid, d);
+    pic := fs.seat_picture(pool, month, kid, false);
+    if not coalesce((seat -> 'occupies')::boolean, false) and coalesce((pic ->> 'free')::int, 0) <= 0 then
+      raise exception 'no-seats' using errcode = 'P0001';
+    end if;
+  end if;
   perform fs.put_doc(p, d || jsonb_build_object(
     'subscriptionCashPendingAmount', amount,
     'subscriptionCashPendingPlanLabel', plan ->> 'label',
     'subscriptionCashPendingParentName', name,
+    'subscriptionCashPendingMonth', month,
     'subscriptionCashPendingAt', fs._now_value()));
+  for coach in select distinct c from jsonb_array_elements_text(
+      case when jsonb_typeof(d -> 'coachIds') = 'array' then d -> 'coachIds' else '[]'::jsonb end) c
+    where length(c) between 1 and 200 and fs.role_of(c) in ('coach', 'manager') loop
+    perform fs._notify(coach, 'money', 'cashclaim', 'Оплата наличными',
+      left(name, 80) || ' оплатил(а) ' || amount || ' ₽ наличными за «' || left(plan ->> 'label', 60) || '» · '
+        || left(coalesce(nullif(btrim(d ->> 'fullName'), ''), 'ребёнок'), 80),
+      jsonb_build_object('kidId', kid));
+  end loop;
   return jsonb_build_object('amount', amount);
 end
 $$;

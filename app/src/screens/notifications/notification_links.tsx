@@ -28,6 +28,7 @@ import {
   openPlayerProfile,
   openRanks,
   openSeasonScreen,
+  openSubscription,
 } from '../../routes';
 import type { AppNotification } from '../../services/notification_service';
 import { currentSeason, type Season } from '../../services/season_service';
@@ -428,6 +429,10 @@ export async function openNotificationLink(
   }
   if ((link.target === 'kidHomeTasks' || link.target === 'parentHomeTasks') && link.subject) {
     await openHomeTasks(nav, link.subject, link.subjectName, null, link.target === 'parentHomeTasks');
+    return true;
+  }
+  if (link.target === 'subscription') {
+    await openSubscription(nav);
     return true;
   }
   if (link.target === 'parentGift' && link.subject) {

@@ -5,6 +5,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import type { PoolSession } from '../../data/pool_schedule';
+import { openSubscription } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { PoolScheduleService } from '../../services/pool_schedule_service';
 import { SoundService } from '../../services/sound_service';
@@ -22,11 +23,10 @@ import {
 import { UserRepository } from '../../services/user_repository';
 import { withOpacity } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
-import { PageRoute, useNavigator } from '../../toolkit/route';
+import { type PageRoute, useNavigator } from '../../toolkit/route';
 import { colorOf } from '../../widgets/family_center';
 import { LoadFailed } from '../../widgets/family_center/load_failed';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
-import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
 import { argbCss } from '../../widgets/kit/glass_deps';
 import type { Rect } from '../../widgets/kit/holo_ui';
 import {
@@ -260,24 +260,7 @@ export function ParentCalendarScreen() {
         {kids.map((k) =>
           k.profile && !isSubscriptionPaidForMonth(k.profile, month) ? (
             <div key={`pay${k.id}`} style={{ marginBottom: 8 }}>
-              <_PayReminder
-                kid={k}
-                onTap={() =>
-                  void nav.push(
-                    new PageRoute({
-                      settings: { name: 'SubscriptionScreen' },
-                      builder: () => (
-                        <ComingSoonScreen
-                          title="Абонементы"
-                          icon="construction"
-                          testId="section-page"
-                          onBack={() => nav.maybePop()}
-                        />
-                      ),
-                    }),
-                  )
-                }
-              />
+              <_PayReminder kid={k} onTap={() => void openSubscription(nav)} />
             </div>
           ) : null,
         )}

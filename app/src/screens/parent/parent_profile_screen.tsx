@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import {
   manageProfilePin,
+  openSubscription as openSubscription_,
   playColorReveal,
   RoleSelectionScreen,
   showAccountSwitcher,
@@ -27,7 +28,6 @@ import { AvatarRingChoices } from '../../widgets/avatar_frame_preview_swatch';
 import { FamilyCenter } from '../../widgets/family_center';
 import { showFullscreenPhoto } from '../../widgets/fullscreen_photo_view';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
-import { standInRoute } from '../../widgets/kit/coming_soon_screen';
 import { GameSettingsTile, SoundSettingTile, showGameSettingsSheet } from '../../widgets/kit/game_settings';
 import {
   Glyph,
@@ -451,9 +451,7 @@ export function ParentProfileScreen({ uid, onEditingChanged }: ParentProfileScre
     ]);
 
   const openSubscription = () =>
-    void nav.push(
-      standInRoute(`SubscriptionScreen:coach:${ids.uid}`, 'Абонемент', 'card_membership_rounded'),
-    );
+    void (ids.own ? openSubscription_(nav) : openSubscription_(nav, { parentId: ids.uid, staffView: true }));
 
   // ---------------------------------------------------------------- view
 

@@ -16,6 +16,7 @@ import {
   openParentCalendar,
   openParentGift,
   openPlayerProfile,
+  openSubscription as openSubscriptionPage,
   ParentCoachesScreen,
   SeatsLeftLabel,
   showAddChildSheet,
@@ -197,7 +198,7 @@ export function FamilyCenter() {
   const afterReturn = (f: KidFeed) => {
     void f.reloadSeen().then(() => f.refreshPending());
   };
-  const openSubscription = () => void push('Абонементы', 0xffff7a2e, rect('subs'), 'pass');
+  const openSubscription = () => void openSubscriptionPage(nav);
   const openGift = (f: KidFeed) => {
     if (giftsOnSale) f.markGiftsSeen();
     void openParentGift(nav, f.kidUid, f.name, rect('q_gift'));

@@ -1,0 +1,113 @@
+// The parent's subscription page in Chromium at 390 × 844 with touch, as Ольга against the seeded
+// local backend: one pass card per child, the opened card with its plan, price, trainings and
+// status word, Миша's pending cash claim, the full next month of Лиманск with the queue, and the
+// queue join and leave through the server.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { monthNameRu } from '../../app/src/services/capacity_service';
+import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
+import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
+import { signInParentPage } from '../parent_session.ts';
+
+let stack: Stack;
+let password = '';
+const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
+const kids: Record<string, string> = {};
+
+const monthKey = (delta: number) => {
+  const t = new Date(Date.now() + 3 * 3600_000);
+  const d = new Date(Date.UTC(t.getUTCFullYear(), t.getUTCMonth() + delta, 1));
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+};
+const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
+
+beforeAll(async () => {
+  stack = await startStack();
+  await seedDemoClub(stack.backend.ctx);
+  await quietParentBadges(stack, parent.email);
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
+  for (const nick of ['misha', 'anya']) {
+    const email = DEMO_PEOPLE.find((p) => p.nickname === nick)?.email ?? '';
+    kids[nick] = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
+  }
+}, 300_000);
+afterAll(async () => {
+  await stack?.stop();
+});
+
+async function subscriptionPage(): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await signInParentPage(stack, parent.email, password);
+  await closeEntryScenes(page);
+  await page.locator('.nav-item[aria-label="Профиль"]').last().tap();
+  await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
+  await page.getByTestId('fc-subs').last().tap();
+  await page.waitForSelector('[data-testid="subscription-screen"] [data-testid="sub-card-header"]', {
+    timeout: 30000,
+  });
+  return { page, errors };
+}
+
+describe("the parent's subscription page", () => {
+  it('shows one card per child, opens Миша’s with his claim and the full month’s queue', async () => {
+    const { page, errors } = await subscriptionPage();
+    const card = (nick: string) => page.getByTestId(`sub-card-${kids[nick]}`);
+    // Миша is found by e-mail and by code: still one card each
+    await card('anya').waitFor();
+    expect(await page.locator('[data-testid^="sub-card-"][data-open]').count()).toBe(
+      new Set(Object.values(kids)).size,
+    );
+    await page.waitForTimeout(300);
+    await shot(page, 'subscription-closed.png');
+
+    await card('misha').getByTestId('sub-card-header').tap();
+    await card('misha').getByTestId('plan-block').waitFor();
+    const block = await card('misha').getByTestId('plan-block').innerText();
+    expect(block).toMatch(/\d+ ₽\/МЕС/);
+    expect(await card('misha').getByTestId('trainings').innerText()).toMatch(/^\d+ \/ \d+$/);
+    // the mini status row is gone once opened
+    await page.waitForFunction((id) => {
+      const el = document.querySelector(`[data-testid="sub-card-${id}"] [data-testid="mini-status"]`);
+      return el !== null && Number(getComputedStyle(el).opacity) < 0.05;
+    }, kids.misha);
+    // Миша's cash claim of the earlier steps waits for the coach
+    const notice = card('misha').getByTestId('pending-cash');
+    await notice.waitFor();
+    expect(await notice.innerText()).toMatch(
+      /Вы оплатили \d+ ₽ наличными за «.+»\. Ждём подтверждения тренера\./,
+    );
+    // next month of Лиманск is full: МЕСТ НЕТ and the queue button
+    const next = monthKey(1);
+    const tile = card('misha').getByTestId(`seats-tile-${next}`);
+    await tile.waitFor();
+    expect(await tile.getByTestId('seats-caption').innerText()).toBe('МЕСТ НЕТ');
+    const join = card('misha').getByTestId(`seats-join-${next}`);
+    expect((await join.innerText()).split('\n').pop()).toBe(`В ОЧЕРЕДЬ · ${monthNameRu(next).toUpperCase()}`);
+    await notice.scrollIntoViewIfNeeded();
+    await shot(page, 'subscription-open-full.png');
+
+    // joining puts Миша third, after the two seeded children
+    await join.tap();
+    const leave = card('misha').getByTestId(`seats-leave-${next}`);
+    await leave.waitFor();
+    expect(await tile.getByTestId('seats-note').innerText()).toBe('Вы 3-й в очереди.');
+    expect((await leave.innerText()).split('\n').pop()).toBe(
+      `ВЫЙТИ ИЗ ОЧЕРЕДИ · ${monthNameRu(next).toUpperCase()}`,
+    );
+    await shot(page, 'subscription-queue.png');
+    await leave.tap();
+    await join.waitFor();
+
+    // Аня's card: her seat of next month reads paid
+    await card('anya').getByTestId('sub-card-header').tap();
+    const anyaNext = card('anya').getByTestId(`seats-tile-${next}`);
+    await anyaNext.waitFor();
+    expect(await anyaNext.getByTestId('seats-note').innerText()).toBe(
+      'Место забронировано — оплачено заранее.',
+    );
+    await anyaNext.scrollIntoViewIfNeeded();
+    await shot(page, 'subscription-anya.png');
+    expect(errors).toEqual([]);
+  });
+});
