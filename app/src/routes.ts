@@ -172,17 +172,14 @@ export function confirmDeleteAccount(
   return opening(deleteAccountChunk, (m) => m.confirmDeleteAccount(nav, mounted, parent));
 }
 
+const myDocumentsChunk = moduleLoader(() => import('./screens/legal/my_documents_screen'));
 /** The parent's documents for each child. */
-export const MyDocumentsScreen = screen(
-  () => import('./screens/legal/my_documents_screen'),
-  (m) => m.MyDocumentsScreen,
-);
+export const MyDocumentsScreen = lazyScreen(myDocumentsChunk, (m) => m.MyDocumentsScreen);
 /** The signing of the club's documents for one child; the result is true after "Готово". */
 export const LegalSignScreen = screen(
   () => import('./screens/legal/legal_sign_screen'),
   (m) => m.LegalSignScreen,
 );
-const myDocumentsChunk = moduleLoader(() => import('./screens/legal/my_documents_screen'));
 
 /** A manager reads one signed document of a child's set, in the wording of its edition. */
 export function openSignedDoc(
@@ -332,16 +329,7 @@ export function openSubscription(
   nav: NavigatorState,
   props: { parentId?: string | null; staffView?: boolean } = {},
 ): Promise<void> {
-  return opening(subscriptionChunk, (m) =>
-    nav
-      .push(
-        new PageRoute({
-          settings: { name: 'SubscriptionScreen' },
-          builder: () => createElement(m.SubscriptionScreen, props),
-        }),
-      )
-      .then(() => undefined),
-  );
+  return opening(subscriptionChunk, (m) => m.openSubscriptionPage(nav, props));
 }
 
 const parentProfileChunk = moduleLoader(() => import('./screens/parent/parent_profile_screen'));

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RemoteConfig } from '../backend/remote_config';
-import { isKnownAsset } from '../widgets/kit/assets';
+import { isKnownAsset } from '../widgets/known_assets';
 import {
   builtInShopProducts,
   Garment,

@@ -4,7 +4,8 @@
 // the server, and a staff device must not load whatever an order names.
 
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { assetUrl, isKnownAsset } from './kit/assets';
+import { assetUrl } from './kit/assets';
+import { isKnownAsset } from './known_assets';
 
 /** Decoded bytes by whole source text; an undecodable text holds empty bytes. Never emptied. */
 const _cache = new Map<string, Uint8Array>();

@@ -4,29 +4,15 @@
 
 import guestUrl from '../../assets/images/icon_guest.png?url';
 import logoUrl from '../../assets/images/logo.png?url';
-import { shopAssetPaths } from '../../data/shop_products';
 
 const ASSETS: Readonly<Record<string, string>> = {
   'assets/images/logo.png': logoUrl,
   'assets/images/icon_guest.png': guestUrl,
 };
 
-let served: ReadonlySet<string> | null = null;
-
-/** The names of the pictures under app/public: the catalogue's, read from it, and the others. */
-function servedAssets(): ReadonlySet<string> {
-  served ??= new Set([
-    ...shopAssetPaths(),
-    'assets/images/banner_wordmark.png',
-    'assets/images/coin/coin_front.png',
-    'assets/images/coin/coin_back.png',
-  ]);
-  return served;
-}
-
-/** True when the name is one of the app's own pictures. */
-export function isKnownAsset(name: string): boolean {
-  return Object.hasOwn(ASSETS, name) || servedAssets().has(name);
+/** True when the name is one of the pictures the build bundles (see known_assets.ts for all). */
+export function isBundledAsset(name: string): boolean {
+  return Object.hasOwn(ASSETS, name);
 }
 
 /** The address of an asset by its name; a name that is not an asset is taken as an address. */

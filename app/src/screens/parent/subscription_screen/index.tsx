@@ -1,7 +1,7 @@
 // The parent's page of subscriptions: one pass card per child (found by the parent's e-mail and by
 // the linked codes, each child once), or the link form; staff see another parent's cards read-only.
 
-import { useCallback, useEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useState } from 'react';
 import { subscriptionPlansByPool } from '../../../data/subscription_plans';
 import { LinkChildForm } from '../../../routes';
 import { AuthService } from '../../../services/auth_service';
@@ -11,6 +11,8 @@ import { subscriptionProfileOf } from '../../../services/subscriptions';
 import { UserRepository } from '../../../services/user_repository';
 import type { AccentPreset } from '../../../theme/accent_theme';
 import { useMounted, useValueListenable } from '../../../toolkit/hooks';
+import type { NavigatorState } from '../../../toolkit/navigator';
+import { PageRoute } from '../../../toolkit/route';
 import { TutorialRunner } from '../../../tutorial/tutorial_runner';
 import { GlassPanel } from '../../../widgets/kit/glass_panel';
 import { holoFont, textCss } from '../../../widgets/kit/holo_ui';
@@ -141,4 +143,22 @@ export function SubscriptionScreen({ parentId = null, staffView = false }: Subsc
       </div>
     </CoachScaffold>
   );
+}
+
+/**
+ * Opens the subscription page: the signed-in parent's own without a parent id, else that parent's
+ * children read-only (staff view).
+ */
+export function openSubscriptionPage(
+  nav: NavigatorState,
+  props: { parentId?: string | null; staffView?: boolean } = {},
+): Promise<void> {
+  return nav
+    .push(
+      new PageRoute({
+        settings: { name: 'SubscriptionScreen' },
+        builder: () => createElement(SubscriptionScreen, props),
+      }),
+    )
+    .then(() => undefined);
 }
