@@ -18,6 +18,7 @@ import { seedCoinNews } from './seed_coin_news.ts';
 import { seedConsent } from './seed_consent.ts';
 import { seedDirectory } from './seed_directory.ts';
 import { seedEntryNews } from './seed_entry_news.ts';
+import { seedEvents } from './seed_events.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
 import { seedExclusive } from './seed_exclusive.ts';
@@ -167,6 +168,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'parent-hub', run: seedParentHubStep },
   { name: 'parent-likes', run: seedParentLikesStep },
   { name: 'parent-profile', run: seedParentProfileStep },
+  { name: 'events', run: seedEventsStep },
   { name: 'subscriptions', run: seedSubscriptionsStep },
   // after the subscriptions: Ольга pays Аня's next month online
   {
@@ -229,6 +231,27 @@ async function seedCoachRelationsStep(ctx: BackendContext): Promise<void> {
   ]);
   if (olga && misha && sokolov)
     await seedCoachRelations(ctx, { olga, sergey, galina, misha, sokolov, lebedeva });
+}
+
+/** Events with an answer and a result, and Ольга's messages to the management: see seed_events.ts. */
+async function seedEventsStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const mum = DEMO_PEOPLE.find((p) => p.role === 'parent');
+  const boss = DEMO_PEOPLE.find((p) => p.role === 'manager');
+  const [olga, manager, misha] = await Promise.all([
+    id(mum?.email),
+    id(boss?.email),
+    id(DEMO_PEOPLE.find((p) => p.nickname === 'misha')?.email),
+  ]);
+  if (!olga || !manager || !misha) return;
+  await seedEvents(ctx, {
+    manager,
+    managerName: boss?.name ?? 'Управляющий',
+    olga,
+    olgaName: mum?.name ?? 'Родитель',
+    misha,
+  });
 }
 
 async function seedParentProfileStep(ctx: BackendContext): Promise<void> {
