@@ -78,9 +78,10 @@ export class FeedbackService {
     return pools;
   }
 
-  async send(a: { parentName: string; parentUid: string; text: string }): Promise<void> {
+  /** Writes the message; answers its document id once the server committed it. */
+  async send(a: { parentName: string; parentUid: string; text: string }): Promise<string> {
     const pools = await this._pools(a.parentUid);
-    await this._coll.add({
+    const ref = await this._coll.add({
       parentUid: a.parentUid,
       parentName: a.parentName,
       pools,
@@ -88,6 +89,7 @@ export class FeedbackService {
       status: 'new',
       createdAt: FieldValue.serverTimestamp(),
     });
+    return ref.id;
   }
 
   /** The messages the caller may read, newest first, at most 300. */

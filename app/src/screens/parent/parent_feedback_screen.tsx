@@ -4,7 +4,7 @@
 
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AuthService } from '../../services/auth_service';
-import { FEEDBACK_MAX_CHARS, FeedbackService, type ParentFeedback } from '../../services/feedback_service';
+import { FEEDBACK_MAX_CHARS, FeedbackService } from '../../services/feedback_service';
 import { SoundService } from '../../services/sound_service';
 import { UserRepository } from '../../services/user_repository';
 import { useMounted, useStream } from '../../toolkit/hooks';
@@ -46,17 +46,6 @@ const TOPICS = [
 const ACK =
   'Ваше обращение зафиксировано и передано в отдел управления клуба — мы разберёмся. Спасибо, что помогаете СК «Корвелла» становиться лучше! 💙';
 
-/** The ids acknowledged before drawing: the set so far and the last `sent` ids of the list. */
-export function acknowledged(
-  prev: ReadonlySet<string>,
-  list: readonly ParentFeedback[],
-  sent: number,
-): Set<string> {
-  const out = new Set(prev);
-  for (const f of list.slice(Math.max(0, list.length - sent))) if (sent > 0) out.add(f.id);
-  return out;
-}
-
 export function ParentFeedbackScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
@@ -67,7 +56,6 @@ export function ParentFeedbackScreen() {
   const snap = useStream(stream);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const [sent, setSent] = useState(0);
   const acked = useRef<Set<string>>(new Set());
   const thread = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -84,7 +72,6 @@ export function ParentFeedbackScreen() {
   }, [uid]);
 
   const list = snap.hasData && snap.data ? snap.data : [];
-  acked.current = acknowledged(acked.current, list, sent);
 
   const scrollDown = () =>
     requestAnimationFrame(() => {
@@ -101,8 +88,9 @@ export function ParentFeedbackScreen() {
     }
     SoundService.instance.chatSend();
     setSending(true);
+    let id: string;
     try {
-      await FeedbackService.instance.send({ parentName: name.current, parentUid: uid, text: t });
+      id = await FeedbackService.instance.send({ parentName: name.current, parentUid: uid, text: t });
     } catch {
       if (!mounted()) return;
       setSending(false);
@@ -116,7 +104,8 @@ export function ParentFeedbackScreen() {
     if (!mounted()) return;
     setText('');
     setSending(false);
-    setSent((n) => n + 1);
+    // the message just sent takes the acknowledgement (by its id: the list may show it a moment later)
+    acked.current.add(id);
     scrollDown();
     setTimeout(() => {
       if (mounted()) SoundService.instance.chatReceive();
@@ -148,8 +137,6 @@ export function ParentFeedbackScreen() {
           </div>
           <TutorialHelpButton screenKey="feedback.parent" />
         </div>
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the thread only hides the keyboard */}
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
         <div
           ref={thread}
           data-testid="feedback-thread"
