@@ -101,11 +101,27 @@ describe('club events', () => {
       .poll(() => detail.locator(`[data-uid="${misha}"] [data-testid="event-kid-answer"]`).innerText())
       .toBe('Пойдёт');
     const mum = await parentHub();
-    const events = mum.page.getByTestId('fc-c_events').first();
+    // Миша's page of the children's pager
+    const names = mum.page.getByTestId('fc-kid-name');
+    await expect
+      .poll(async () => (await names.allTextContents()).some((n) => n.includes('MISHA')))
+      .toBe(true);
+    const at = (await names.allTextContents()).findIndex((n) => n.includes('MISHA'));
+    if (at > 0) {
+      await mum.page
+        .getByTestId('fc-kid-card')
+        .nth(at)
+        .evaluate((e) => e.scrollIntoView({ inline: 'start' }));
+      await mum.page.waitForTimeout(300);
+    }
+    const events = mum.page.getByTestId('fc-c_events').nth(Math.max(0, at));
     await events.scrollIntoViewIfNeeded();
     await events.tap();
     await mum.page.getByTestId('parent-events').waitFor({ timeout: 20000 });
-    await mum.page.locator('[data-event="demo-cup"] [data-testid="rsvp-no"]').tap();
+    const answer = (s: string) => mum.page.locator(`[data-event="demo-cup"] [data-testid="rsvp-${s}"]`);
+    await answer('no').scrollIntoViewIfNeeded();
+    await shot(mum.page, 'events-parent-open.png');
+    await answer('no').tap();
     await expect
       .poll(async () => (await storedDoc(stack, `events/demo-cup/rsvp/${misha}`))?.status)
       .toBe('no');
@@ -124,7 +140,7 @@ describe('club events', () => {
         ),
       )
       .toBe(1);
-    await mum.page.locator('[data-event="demo-cup"] [data-testid="rsvp-going"]').tap();
+    await answer('going').tap();
     await expect
       .poll(() => detail.locator(`[data-uid="${misha}"] [data-testid="event-kid-answer"]`).innerText())
       .toBe('Пойдёт');
@@ -143,11 +159,11 @@ describe('club events', () => {
     await detail.locator(`[data-uid="${misha}"]`).tap();
     const sheet = page.getByTestId('result-sheet');
     await sheet.waitFor();
-    await sheet.getByText('Серебро', { exact: true }).tap();
+    await sheet.getByTestId('event-chip').filter({ hasText: 'Серебро' }).tap();
     await sheet.getByTestId('result-place').fill('2');
     await sheet.getByTestId('result-time').fill('0:41.0');
     await shot(page, 'events-result-sheet.png');
-    await sheet.getByText('Сохранить', { exact: true }).tap();
+    await sheet.getByText('Сохранить').tap();
     await expect
       .poll(
         async () =>
