@@ -250,6 +250,44 @@ export function openHomeTasks(
   ).then(() => undefined);
 }
 
+const parentEventsChunk = moduleLoader(() => import('./screens/events/parent_events_screen'));
+
+/** One athlete's club events: the parent's answers, or (`athleteView`) the read-only list. */
+export function openParentEvents(
+  nav: NavigatorState,
+  athleteUid: string,
+  athleteName: string,
+  origin: Rect | null,
+  opts: { athleteView?: boolean; own?: boolean } = {},
+): Promise<void> {
+  return opening(parentEventsChunk, (m) =>
+    nav.push(m.ParentEventsScreen.route(athleteUid, athleteName, origin, opts)),
+  ).then(() => undefined);
+}
+
+const coachEventsChunk = moduleLoader(() => import('./screens/events/coach_events_screen'));
+
+/** The management's events of the branch's pools, with the editor and each event's detail. */
+export function openCoachEvents(nav: NavigatorState, pools: readonly string[]): Promise<void> {
+  return opening(coachEventsChunk, (m) =>
+    nav.push(
+      new PageRoute({
+        settings: { name: 'coach-events' },
+        builder: () => createElement(m.CoachEventsScreen, { pools }),
+      }),
+    ),
+  );
+}
+
+const parentFeedbackChunk = moduleLoader(() => import('./screens/parent/parent_feedback_screen'));
+
+/** The parent's messages to the club's management, opened out of `origin` in pink. */
+export function openParentFeedback(nav: NavigatorState, origin: Rect | null): Promise<void> {
+  return opening(parentFeedbackChunk, (m) => nav.push(m.ParentFeedbackScreen.route(origin))).then(
+    () => undefined,
+  );
+}
+
 const coinBankChunk = moduleLoader(() => import('./screens/athlete/coin_bank_screen/coin_bank_screen'));
 
 /** The coin bank, its ATM slot growing out of `origin` (the tapped counter; none: a small bar). */

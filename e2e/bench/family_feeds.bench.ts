@@ -121,11 +121,11 @@ function familySources() {
     }),
   );
   const eventDays = times(20, 40, -10);
-  model.events = eventDays.map((d, i) => ClubEvent.fromMap(`e${i}`, { title: `Старт ${i}`, date: ts(d) }));
+  model.events = eventDays.map((d, i) => ClubEvent.fromDoc(`e${i}`, { title: `Старт ${i}`, date: ts(d) }));
   model.rsvps = new Map(
     model.events.slice(0, 12).map((e, i) => [
       e.id,
-      Rsvp.fromMap({
+      Rsvp.fromDoc({
         status: i % 4 ? 'going' : 'no',
         parentUid: parent(i).uid,
         parentName: parent(i).fullName,
@@ -243,7 +243,7 @@ function kidSources() {
   const upcoming = times(8, 0, -20).reverse();
   const past = times(12, 12, 1);
   model.events = [...upcoming, ...past].map((d, i) =>
-    ClubEvent.fromMap(`e${i}`, {
+    ClubEvent.fromDoc(`e${i}`, {
       title: `Старт ${i}`,
       date: ts(at(d)),
       results: i >= 8 ? { kid: { place: 1 + (i % 3) }, sis: { place: 2 } } : {},

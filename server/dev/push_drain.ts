@@ -8,10 +8,12 @@ export const PUSH_DRAIN_MS = 5000;
 /**
  * Sends the pushes that are due (fs.push_take_due: one message per person, night ones held until
  * 08:00 club time) to the push outbox, each to the person's device token or, without one, its
- * uid. Returns how many went out.
+ * uid. Before that, the day-before notices of tomorrow's club events are queued (once per event).
+ * Returns how many went out.
  */
 export async function drainPushQueue(ctx: BackendContext, at: Date = new Date()): Promise<number> {
   const rows = await asService(ctx.db, async (tx) => {
+    await tx.query('select fs.event_tomorrow_pass($1)', [at.toISOString()]);
     const r = await tx.query<{
       uid: string;
       token: string | null;

@@ -19,6 +19,7 @@ import { seedConsent } from './seed_consent.ts';
 import { seedDirectory } from './seed_directory.ts';
 import { seedDocuments } from './seed_documents.ts';
 import { seedEntryNews } from './seed_entry_news.ts';
+import { seedEvents } from './seed_events.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
 import { seedExams } from './seed_exams.ts';
 import { seedExclusive } from './seed_exclusive.ts';
@@ -190,6 +191,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'gifts', run: seedGiftsStep },
   { name: 'home-tasks', run: seedHomeTasksStep },
   { name: 'coach-relations', run: seedCoachRelationsStep },
+  { name: 'events', run: seedEventsStep },
   {
     name: 'trials',
     run: async (ctx) =>
@@ -261,6 +263,27 @@ async function seedStaffStep(ctx: BackendContext): Promise<void> {
     id(DEMO_PEOPLE.find((p) => p.role === 'parent')?.email),
   ]);
   if (manager && sokolov && lebedeva) await seedStaff(ctx, { manager, sokolov, lebedeva, olga });
+}
+
+/** Events with an answer and a result, and Ольга's messages to the management: see seed_events.ts. */
+async function seedEventsStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const mum = DEMO_PEOPLE.find((p) => p.role === 'parent');
+  const boss = DEMO_PEOPLE.find((p) => p.role === 'manager');
+  const [olga, manager, misha] = await Promise.all([
+    id(mum?.email),
+    id(boss?.email),
+    id(DEMO_PEOPLE.find((p) => p.nickname === 'misha')?.email),
+  ]);
+  if (!olga || !manager || !misha) return;
+  await seedEvents(ctx, {
+    manager,
+    managerName: boss?.name ?? 'Управляющий',
+    olga,
+    olgaName: mum?.name ?? 'Родитель',
+    misha,
+  });
 }
 
 async function seedParentProfileStep(ctx: BackendContext): Promise<void> {

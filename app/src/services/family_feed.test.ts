@@ -97,8 +97,8 @@ describe('the family feed', () => {
     [
       'rsvp no',
       {
-        events: [ClubEvent.fromMap('e', { title: 'Старт', date: ts(ago(-3)) })],
-        rsvps: new Map([['e', Rsvp.fromMap({ status: 'no', parentUid: 'dad', at: ts(ago(1)) })]]),
+        events: [ClubEvent.fromDoc('e', { title: 'Старт', date: ts(ago(-3)) })],
+        rsvps: new Map([['e', Rsvp.fromDoc({ status: 'no', parentUid: 'dad', at: ts(ago(1)) })]]),
       },
       'rsvp',
       'Папа',

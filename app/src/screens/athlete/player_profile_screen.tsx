@@ -18,6 +18,7 @@ import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
 import { TutTarget } from '../../tutorial/tut_target';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { AthleteEventsButton } from '../../widgets/athlete_events_button';
 import { HiddenProfileCard } from '../../widgets/hidden_profile_card';
 import { HoloMenu } from '../../widgets/holo_menu/holo_menu';
 import { HomeTaskMissionCard } from '../../widgets/home_task_mission_card';
@@ -38,7 +39,6 @@ import { AthletePassportButton } from './athlete_passport_screen';
 import { HudIconButton, ProfileScanLoader } from './player_profile_controls';
 import { EditorDock, type ProfileEditor, useProfileEditor } from './profile_editor';
 import { openProfileSettingsSheet } from './profile_settings';
-import { AthleteEventsButton } from './profile_stand_ins';
 import {
   displayValue,
   HUD_CYAN,
@@ -321,7 +321,7 @@ function CatchUpCard({
     if (view.eventsButton) {
       below.push(
         <TutTarget key="events" id="pp.events">
-          <AthleteEventsButton nav={nav} uid={s.uid} />
+          <AthleteEventsButton nav={nav} uid={s.uid} name={name} own={s.own} />
         </TutTarget>,
       );
     }

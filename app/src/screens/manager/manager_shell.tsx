@@ -5,7 +5,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import { branchById, type ClubBranch } from '../../constants/pools';
-import { CoachGiftsScreen, HomeScreen, openSeasonWinnerScene, PersonPage } from '../../routes';
+import {
+  CoachGiftsScreen,
+  HomeScreen,
+  openCoachEvents,
+  openSeasonWinnerScene,
+  PersonPage,
+} from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { ChatUnreadTracker } from '../../services/chat_unread_tracker';
 import { PresenceService } from '../../services/presence_service';
@@ -69,6 +75,11 @@ function ManagerPools() {
         label="Подарки от родителей"
         icon="redeem_rounded"
         onTap={() => open(() => <CoachGiftsScreen isManager pools={me.branch.pools} />)}
+      />
+      <StaticGlassButton
+        label="События и старты"
+        icon="emoji_events"
+        onTap={() => void openCoachEvents(nav, me.branch.pools)}
       />
       {me.branch.pools.map((pool) => (
         <div key={pool} style={{ marginTop: 8 }}>

@@ -18,11 +18,13 @@ import {
   ManagerPoolScheduleScreen,
   ManagerPoolTableScreen,
   openAchievements,
+  openCoachEvents,
   openCoinBank,
   openHomeTasks,
   openHonorCode,
   openMonthReport,
   openOrders,
+  openParentEvents,
   openParentGift,
   openParentProfile,
   openPlayerProfile,
@@ -437,6 +439,15 @@ export async function openNotificationLink(
   }
   if (link.target === 'parentGift' && link.subject) {
     await openParentGift(nav, link.subject, link.subjectName, null);
+    return true;
+  }
+  if ((link.target === 'kidEvents' || link.target === 'parentEvents') && link.subject) {
+    const athleteView = link.target === 'kidEvents';
+    await openParentEvents(nav, link.subject, link.subjectName, null, { athleteView, own: athleteView });
+    return true;
+  }
+  if (link.target === 'managerEvents') {
+    await openCoachEvents(nav, (branch ?? branchById(''))?.pools ?? []);
     return true;
   }
   if (link.target === 'coachOrders' || link.target === 'kidOrders' || link.target === 'parentOrders') {

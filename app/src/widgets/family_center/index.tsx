@@ -14,6 +14,8 @@ import {
   openMonthReport,
   openOrders,
   openParentCalendar,
+  openParentEvents,
+  openParentFeedback,
   openParentGift,
   openPlayerProfile,
   openSubscription as openSubscriptionPage,
@@ -262,7 +264,7 @@ export function FamilyCenter() {
         return;
       case KidAction.events:
         f.markResultsSeen();
-        void push('События клуба', 0xffffc24b, origin('c_events'), 'events').then(() => afterReturn(f));
+        void openParentEvents(nav, f.kidUid, f.name, origin('c_events')).then(() => afterReturn(f));
         return;
       case KidAction.report:
         if (f.monthNew) void ParentStats.bump(parentUid, 'reports');
@@ -558,7 +560,7 @@ export function FamilyCenter() {
             color={0xffff6fb1}
             title="Ваши пожелания и замечания"
             subtitle="Ситуация на тренировке, пропажа вещей, жалоба на тренера, идеи — пишите в отдел управления клуба"
-            onTap={(el) => void push('Пожелания и замечания', 0xffff6fb1, rectOf(el), 'feedback')}
+            onTap={(el) => void openParentFeedback(nav, rectOf(el))}
           />
         </TutTarget>
       </Appear>
