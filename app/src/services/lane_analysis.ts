@@ -43,9 +43,14 @@ export class GroupKid {
     return n !== '' ? n : this.athlete.fullName.trim();
   }
 
+  private _age: number | null | undefined;
+
   get age(): number | null {
-    const b = this.profile?.birthDate ?? null;
-    return b === null ? null : ageFromBirthDate(b, this.today);
+    if (this._age === undefined) {
+      const b = this.profile?.birthDate ?? null;
+      this._age = b === null ? null : ageFromBirthDate(b, this.today);
+    }
+    return this._age;
   }
 
   get level(): number {
@@ -273,15 +278,33 @@ export class LaneDraft {
   }
 }
 
+/** Up to two skills of the athlete's level or the next that he has not opened, in id order. */
+function nextSkillsOf(k: GroupKid): SkillDef[] {
+  const open = k.profile?.skillUnlockedAt;
+
+  return skillPath
+    .filter((s) => (s.level === k.level || s.level === k.level + 1) && !(open?.has(skillKey(s.id)) ?? false))
+    .slice(0, 2);
+}
+
 export class LaneAnalysis {
   constructor(readonly kids: readonly GroupKid[]) {}
+
+  // the athletes never change, so each measure is worked out once per analysis
+  private readonly memo = new Map<string, unknown>();
+  private once<T>(key: string, fn: () => T): T {
+    if (!this.memo.has(key)) this.memo.set(key, fn());
+    return this.memo.get(key) as T;
+  }
 
   get count(): number {
     return this.kids.length;
   }
 
   get _levels(): number[] {
-    return this.kids.map((k) => k.level).sort((a, b) => a - b);
+    return this.once('_levels', () => {
+      return this.kids.map((k) => k.level).sort((a, b) => a - b);
+    });
   }
 
   get minLevel(): number {
@@ -299,10 +322,12 @@ export class LaneAnalysis {
   }
 
   private get ages(): number[] {
-    return this.kids
-      .map((k) => k.age)
-      .filter((a): a is number => a !== null)
-      .sort((a, b) => a - b);
+    return this.once('ages', () => {
+      return this.kids
+        .map((k) => k.age)
+        .filter((a): a is number => a !== null)
+        .sort((a, b) => a - b);
+    });
   }
 
   get minAge(): number {
@@ -310,28 +335,34 @@ export class LaneAnalysis {
   }
 
   get types(): Map<string, number> {
-    return countTypes(this.kids);
+    return this.once('types', () => {
+      return countTypes(this.kids);
+    });
   }
 
   get stats(): LaneStats | null {
-    const ps = this.kids.map((k) => k.profile).filter((p): p is KidProfile => p !== null);
-    if (ps.length === 0) return null;
-    const avg = (key: (typeof STAT_KEYS)[number]) =>
-      roundHalfAway(ps.reduce((s, p) => s + p[key], 0) / ps.length);
-    return {
-      speed: avg('speed'),
-      endurance: avg('endurance'),
-      strength: avg('strength'),
-      technique: avg('technique'),
-    };
+    return this.once('stats', () => {
+      const ps = this.kids.map((k) => k.profile).filter((p): p is KidProfile => p !== null);
+      if (ps.length === 0) return null;
+      const avg = (key: (typeof STAT_KEYS)[number]) =>
+        roundHalfAway(ps.reduce((s, p) => s + p[key], 0) / ps.length);
+      return {
+        speed: avg('speed'),
+        endurance: avg('endurance'),
+        strength: avg('strength'),
+        technique: avg('technique'),
+      };
+    });
   }
 
   get weakestStat(): string | null {
-    const s = this.stats;
-    if (s === null || STAT_KEYS.every((k) => s[k] === 0)) return null;
-    let best: (typeof STAT_KEYS)[number] = 'speed';
-    for (const k of STAT_KEYS) if (s[k] < s[best]) best = k;
-    return STAT_NAMES[best];
+    return this.once('weakestStat', () => {
+      const s = this.stats;
+      if (s === null || STAT_KEYS.every((k) => s[k] === 0)) return null;
+      let best: (typeof STAT_KEYS)[number] = 'speed';
+      for (const k of STAT_KEYS) if (s[k] < s[best]) best = k;
+      return STAT_NAMES[best];
+    });
   }
 
   inArmbands(k: GroupKid): boolean {
@@ -339,7 +370,9 @@ export class LaneAnalysis {
   }
 
   get armbands(): number {
-    return this.kids.filter((k) => this.inArmbands(k)).length;
+    return this.once('armbands', () => {
+      return this.kids.filter((k) => this.inArmbands(k)).length;
+    });
   }
 
   static isAfraid(k: GroupKid): boolean {
@@ -348,7 +381,9 @@ export class LaneAnalysis {
   }
 
   get fear(): number {
-    return this.kids.filter(LaneAnalysis.isAfraid).length;
+    return this.once('fear', () => {
+      return this.kids.filter(LaneAnalysis.isAfraid).length;
+    });
   }
 
   get coachInWater(): boolean {
@@ -376,27 +411,28 @@ export class LaneAnalysis {
   }
 
   get outliers(): GroupKid[] {
-    const m = this.medianLevel;
-    return this.kids.filter((k) => Math.abs(k.level - m) >= 2);
+    return this.once('outliers', () => {
+      const m = this.medianLevel;
+      return this.kids.filter((k) => Math.abs(k.level - m) >= 2);
+    });
   }
 
   get weakMuscles(): number {
-    return this.kids.filter((k) => k.answer('muscles') === 'weak').length;
+    return this.once('weakMuscles', () => {
+      return this.kids.filter((k) => k.answer('muscles') === 'weak').length;
+    });
   }
 
   nextSkills(k: GroupKid): SkillDef[] {
-    const open = k.profile?.skillUnlockedAt;
-    return skillPath
-      .filter(
-        (s) => (s.level === k.level || s.level === k.level + 1) && !(open?.has(skillKey(s.id)) ?? false),
-      )
-      .slice(0, 2);
+    return this.once(`next:${k.athlete.uid}`, () => nextSkillsOf(k));
   }
 
   get commonNextSkills(): [SkillDef, number][] {
-    const counts = new Map<SkillDef, number>();
-    for (const k of this.kids) for (const s of this.nextSkills(k)) counts.set(s, (counts.get(s) ?? 0) + 1);
-    return [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 2);
+    return this.once('commonNextSkills', () => {
+      const counts = new Map<SkillDef, number>();
+      for (const k of this.kids) for (const s of this.nextSkills(k)) counts.set(s, (counts.get(s) ?? 0) + 1);
+      return [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 2);
+    });
   }
 
   get ageLabel(): string {
@@ -424,14 +460,16 @@ export class LaneAnalysis {
   }
 
   get stageLines(): string[] {
-    const s = this.stage;
-    return [
-      `${s.title}: ${s.summary}`,
-      `Развивать: ${s.develop.join('; ')}.`,
-      `Избегать: ${s.avoid.join('; ')}.`,
-      `Пропорции: ${s.proportions}.`,
-      `Нагрузка: ${s.load}.`,
-    ];
+    return this.once('stageLines', () => {
+      const s = this.stage;
+      return [
+        `${s.title}: ${s.summary}`,
+        `Развивать: ${s.develop.join('; ')}.`,
+        `Избегать: ${s.avoid.join('; ')}.`,
+        `Пропорции: ${s.proportions}.`,
+        `Нагрузка: ${s.load}.`,
+      ];
+    });
   }
 
   get suggestedGoal(): PlanGoalTemplate {
@@ -444,39 +482,41 @@ export class LaneAnalysis {
 
   /** Who swims with whom: the coach in the water, the mix of levels and the norms. */
   get lines(): string[] {
-    if (this.count === 0) return ['Детей на дорожке нет.'];
-    const out: string[] = [];
-    out.push(`Состав: ${this.count} — ${this.kids.map((k) => k.name).join(', ')}.`);
-    const odd = this.outliers;
-    out.push(
-      `Уровень: ${this.levelLabel}${odd.length > 0 ? ` (разнобой: ${odd.map((k) => k.name).join(', ')} — им замены упражнений)` : ''}.`,
-    );
-    if (this.armbands > 0) out.push(`В нарукавниках: ${this.armbands}.`);
-    if (this.fear > 0) out.push(`Страх воды/лица по чек-листу: ${this.fear}.`);
-    const types = this.types;
-    if (types.size > 0)
-      out.push(`Психотипы: ${[...types].map(([t, n]) => `${PLURALS[t] ?? t} ${n}`).join(', ')}.`);
-    const s = this.stats;
-    if (s !== null) {
-      const weak = this.weakestStat;
+    return this.once('lines', () => {
+      if (this.count === 0) return ['Детей на дорожке нет.'];
+      const out: string[] = [];
+      out.push(`Состав: ${this.count} — ${this.kids.map((k) => k.name).join(', ')}.`);
+      const odd = this.outliers;
       out.push(
-        `Средние показатели: скорость ${s.speed}, выносливость ${s.endurance}, сила ${s.strength}, техника ${s.technique}${weak !== null ? ` — слабее всего ${weak}` : ''}.`,
+        `Уровень: ${this.levelLabel}${odd.length > 0 ? ` (разнобой: ${odd.map((k) => k.name).join(', ')} — им замены упражнений)` : ''}.`,
       );
-    }
-    const skills = this.commonNextSkills;
-    if (skills.length > 0)
-      out.push(`Учат сейчас: ${skills.map(([sk, n]) => `«${_cap(sk.title)}» — ${n}`).join(', ')}.`);
-    if (this.weakMuscles > 0) out.push(`Слабые мышцы по чек-листу: ${this.weakMuscles}.`);
-    out.push(`Этап: ${this.stage.title}.`);
-    const n = this.count;
-    if (n > this.perCoach || n > this.inWaterAtOnce || this.coachInWater) {
-      let t = 'Безопасность: ';
-      if (this.coachInWater) t += 'тренер в воде; ';
-      if (n > this.inWaterAtOnce) t += `волнами по ${this.inWaterAtOnce}; `;
-      t += n > this.perCoach ? `нужен второй взрослый (1:${this.perCoach})` : `норма 1:${this.perCoach}`;
-      out.push(`${t}.`);
-    }
-    return out;
+      if (this.armbands > 0) out.push(`В нарукавниках: ${this.armbands}.`);
+      if (this.fear > 0) out.push(`Страх воды/лица по чек-листу: ${this.fear}.`);
+      const types = this.types;
+      if (types.size > 0)
+        out.push(`Психотипы: ${[...types].map(([t, n]) => `${PLURALS[t] ?? t} ${n}`).join(', ')}.`);
+      const s = this.stats;
+      if (s !== null) {
+        const weak = this.weakestStat;
+        out.push(
+          `Средние показатели: скорость ${s.speed}, выносливость ${s.endurance}, сила ${s.strength}, техника ${s.technique}${weak !== null ? ` — слабее всего ${weak}` : ''}.`,
+        );
+      }
+      const skills = this.commonNextSkills;
+      if (skills.length > 0)
+        out.push(`Учат сейчас: ${skills.map(([sk, n]) => `«${_cap(sk.title)}» — ${n}`).join(', ')}.`);
+      if (this.weakMuscles > 0) out.push(`Слабые мышцы по чек-листу: ${this.weakMuscles}.`);
+      out.push(`Этап: ${this.stage.title}.`);
+      const n = this.count;
+      if (n > this.perCoach || n > this.inWaterAtOnce || this.coachInWater) {
+        let t = 'Безопасность: ';
+        if (this.coachInWater) t += 'тренер в воде; ';
+        if (n > this.inWaterAtOnce) t += `волнами по ${this.inWaterAtOnce}; `;
+        t += n > this.perCoach ? `нужен второй взрослый (1:${this.perCoach})` : `норма 1:${this.perCoach}`;
+        out.push(`${t}.`);
+      }
+      return out;
+    });
   }
 
   /** Whom the adult in the water stays beside: armbands first, then fear, else the under-sixes. */
@@ -487,36 +527,42 @@ export class LaneAnalysis {
   }
 
   get safetyLines(): string[] {
-    const n = this.count;
-    if (n === 0) return [];
-    const norm = this.minAge < 9 || this.medianLevel < 5 ? 15 : 12;
-    const out: string[] = [];
-    const why =
-      this.minAge < 7 ? 'младше 7 лет' : this.allSwim25 ? 'все проплывают 25 м' : 'есть не проплывающие 25 м';
-    out.push(
-      `Норма «тренер : дети» для этой дорожки — 1:${this.perCoach} (${why}). Детей ${n}${this.adultsNeeded === 1 ? ' — один тренер справляется.' : ' — нужен второй взрослый у воды.'}`,
-    );
-    if (n > norm) out.push(`Дорожка больше нормы группы по ФССП (${norm}) — лучше поделить на две.`);
-    const w = this.inWaterAtOnce;
-    if (n > w)
+    return this.once('safetyLines', () => {
+      const n = this.count;
+      if (n === 0) return [];
+      const norm = this.minAge < 9 || this.medianLevel < 5 ? 15 : 12;
+      const out: string[] = [];
+      const why =
+        this.minAge < 7
+          ? 'младше 7 лет'
+          : this.allSwim25
+            ? 'все проплывают 25 м'
+            : 'есть не проплывающие 25 м';
       out.push(
-        `В воде одновременно не больше ${w}: плаваем волнами — одна волна плывёт, вторая у бортика (дыхание, ноги на бортике), смена по свистку.`,
+        `Норма «тренер : дети» для этой дорожки — 1:${this.perCoach} (${why}). Детей ${n}${this.adultsNeeded === 1 ? ' — один тренер справляется.' : ' — нужен второй взрослый у воды.'}`,
       );
-    else
-      out.push(
-        `В воде одновременно до ${w} — вся дорожка плывёт ${this.minLevel > 2 ? 'по кругу с интервалом 5 с' : 'волной от бортика'}.`,
-      );
-    if (this.coachInWater)
-      out.push(
-        `Тренер или помощник — в воде рядом с ${this.inWaterFor}${this.minAge < 6 ? ' (младше 6 лет — соотношение 1:2 в воде)' : ''}.`,
-      );
-    if (this.armbands > 0)
-      out.push('Дети в нарукавниках — только у бортика в зоне тренера, не на общем кругу.');
-    for (const t of this.types.keys()) {
-      const o = ORDER_TEXTS[t];
-      if (o !== undefined) out.push(`Порядок: ${o}.`);
-    }
-    return out;
+      if (n > norm) out.push(`Дорожка больше нормы группы по ФССП (${norm}) — лучше поделить на две.`);
+      const w = this.inWaterAtOnce;
+      if (n > w)
+        out.push(
+          `В воде одновременно не больше ${w}: плаваем волнами — одна волна плывёт, вторая у бортика (дыхание, ноги на бортике), смена по свистку.`,
+        );
+      else
+        out.push(
+          `В воде одновременно до ${w} — вся дорожка плывёт ${this.minLevel > 2 ? 'по кругу с интервалом 5 с' : 'волной от бортика'}.`,
+        );
+      if (this.coachInWater)
+        out.push(
+          `Тренер или помощник — в воде рядом с ${this.inWaterFor}${this.minAge < 6 ? ' (младше 6 лет — соотношение 1:2 в воде)' : ''}.`,
+        );
+      if (this.armbands > 0)
+        out.push('Дети в нарукавниках — только у бортика в зоне тренера, не на общем кругу.');
+      for (const t of this.types.keys()) {
+        const o = ORDER_TEXTS[t];
+        if (o !== undefined) out.push(`Порядок: ${o}.`);
+      }
+      return out;
+    });
   }
 
   regroupAdvice(lane: LaneDraft, all: readonly LaneDraft[]): string[] {

@@ -11,7 +11,7 @@ import { type SwimDrill, swimDrills } from '../data/swim_drills';
 import { type SwimMethod, swimMethods } from '../data/swim_methodologies';
 import { muscleLinkOf, planDrylandDrills } from '../data/training_science';
 import { roundHalfAway } from '../utils/round';
-import { monthWeeks, weekOfMonth, yearMonthKey } from '../utils/training_calendar';
+import { monthWeeks, yearMonthKey } from '../utils/training_calendar';
 import {
   _cap,
   GroupInfo,
@@ -198,10 +198,11 @@ export const TeamPlanBuilder = {
     const n = weeks.length;
     const methods = TeamPlanBuilder._methodsFor(level, template);
     const groupSessions = inputs.sessions.filter((s) => s.group === draft.group || s.group === 0);
-    const pairs: [Date, PoolSession][] = [];
-    for (const week of weeks)
+    const pairs: [Date, PoolSession, number][] = [];
+    weeks.forEach((week, w) => {
       for (const day of week)
-        for (const s of groupSessions) if (s.weekday === isoWeekday(day)) pairs.push([day, s]);
+        for (const s of groupSessions) if (s.weekday === isoWeekday(day)) pairs.push([day, s, w + 1]);
+    });
     const cohort = all.filter((d) => d.lane === draft.lane).flatMap((d) => d.kids);
     const own = info(draft.kids);
     const joint = info(cohort);
@@ -215,10 +216,9 @@ export const TeamPlanBuilder = {
           : Math.min(count, Math.max(1, draft.kids.filter((k) => k.level === template.level).length));
     const shares = PlanBuilder.splitTarget(template, target, n);
     const lastDayOfWeek = new Map<number, string>();
-    for (const [day] of pairs) lastDayOfWeek.set(weekOfMonth(day), dayKey(day));
+    for (const [day, , w] of pairs) lastDayOfWeek.set(w, dayKey(day));
     const drills = inputs.drills ?? swimDrills;
-    const sessions = pairs.map(([day, entry], k) => {
-      const week = weekOfMonth(day);
+    const sessions = pairs.map(([day, entry, week], k) => {
       const isJoint = entry.group === 0;
       return TeamPlanBuilder._session({
         analysis: isJoint ? jointAnalysis : analysis,
