@@ -47,7 +47,6 @@ import { seedSeats } from './seed_seats.ts';
 import { seedShop } from './seed_shop.ts';
 import { seedSideMenu } from './seed_side_menu.ts';
 import { seedSubscriptions } from './seed_subscriptions.ts';
-import { seedTeamPlans } from './seed_team_plans.ts';
 import { seedTraining } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
@@ -145,8 +144,6 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'directory', run: seedDirectoryStep },
   { name: 'chat', run: seedChatStep },
   { name: 'checklists', run: seedChecklistsStep },
-  // after "plans" and "checklists": Лиманск's shared plan, built by the server
-  { name: 'team-plans', run: (ctx) => seedTeamPlans(ctx) },
   { name: 'exams', run: seedExamsStep },
   { name: 'side-menu', run: seedSideMenuStep },
   { name: 'exam-forms', run: seedExamFormsStep },
