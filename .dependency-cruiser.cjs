@@ -26,6 +26,16 @@ module.exports = {
       },
     },
     {
+      name: 'team-plan-engine-pure',
+      comment:
+        "The server builds and stores the team plan with the same modules the phone previews with, so they take the timetable, the drills and today's date as inputs and reach no store, platform or screen.",
+      severity: 'error',
+      from: {
+        path: '^app/src/(services/(lane_analysis|plan_builder|team_plan_builder|team_plan_doc)|data/(plan_knowledge|swim_methodologies|training_science|swim_drills|pool_session))\\.ts$',
+      },
+      to: { path: '^app/src/(backend|toolkit|platform|widgets|screens)/' },
+    },
+    {
       name: 'services-below-ui',
       comment:
         'A service holds data and rules; it reaches the screen only through the interfaces the app sets at start.',

@@ -127,7 +127,7 @@ export type Invoke = (
 const isMap = (v: unknown): v is Data => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The reply body of a failed call: the error's response (or the call's), decoded; else none. */
-async function failureBody(error: unknown, response: Response | undefined): Promise<unknown> {
+export async function failureBody(error: unknown, response: Response | undefined): Promise<unknown> {
   const ctx = (error as { context?: unknown } | null)?.context;
   const res = ctx instanceof Response ? ctx : response;
   if (!res || res.ok) return undefined;
