@@ -154,11 +154,16 @@ describe('parents and coaches', () => {
     const { page, errors } = await open('olga', { view: 'news' });
     const news = page.getByTestId('parent-staff-news');
     await news.waitFor();
-    const leaves = news.getByTestId('staff-news-leave');
+    // Соколов's leave that Лебедева covers (the staff's own demo records add others of the pools)
+    const leaves = news
+      .getByTestId('staff-news-leave')
+      .filter({ hasText: 'На тренировки выйдет Марина Олеговна Лебедева.' });
     expect(await leaves.count()).toBe(1);
     expect(await leaves.first().textContent()).toContain('ЗАМЕНА ТРЕНЕРА');
-    expect(await leaves.first().textContent()).toContain('На тренировки выйдет Марина Олеговна Лебедева.');
-    expect(await news.getByTestId('staff-news-announcement').count()).toBe(1);
+    const fresh = news
+      .getByTestId('staff-news-announcement')
+      .filter({ hasText: 'В субботу в бассейне открытая тренировка для родителей' });
+    expect(await fresh.count()).toBe(1);
     expect(await news.textContent()).not.toContain('санитарный день');
     await page.screenshot({ path: screenPath('coach_staff_news.png') });
     await news.getByTestId('staff-news-passport').tap();
