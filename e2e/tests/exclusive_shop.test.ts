@@ -186,41 +186,52 @@ describe('exclusive shop', () => {
   });
 
   it('sells the bag twice in a row: no size in any text, the celebration restarts, a newer receipt stays', async () => {
-    const { page, errors, close } = await suite.open('exclusive_shop', { coins: '9000' });
-    await entered(page);
-    const buyOnce = async () => {
-      await page.locator(buy()).click();
-      await confirmCard(page).waitFor();
-      expect(await confirmCard(page).textContent()).not.toContain(' · размер ');
-      await tapText(page, 'Купить за 3500');
-      await confirmCard(page).waitFor({ state: 'detached' });
-    };
-    await buyOnce();
-    await page.waitForFunction(
-      () => window.__vip.log.filter((l) => l.endsWith(' exclusiveShow')).length === 1,
-    );
-    await page.waitForTimeout(1200);
-    // the button is live again during the celebration: a second order restarts it
-    await buyOnce();
-    await page.waitForFunction(
-      () => window.__vip.log.filter((l) => l.endsWith(' exclusiveShow')).length === 2,
-    );
-    const second = await page.evaluate(() =>
-      Number(window.__vip.log.filter((l) => l.endsWith(' exclusiveShow'))[1].split(' ')[0]),
-    );
-    await page.getByTestId('exclusive-receipt').waitFor();
-    expect(await page.getByTestId('exclusive-receipt-line').textContent()).toBe('Чёрная');
-    // close the first receipt so that the second one is set while it closes: the receipt comes
-    // 3550 ms into the celebration and closing takes 350 ms, so the tap starts just as that window
-    // opens and has all of it to land in (the sound log counts from the fixture's start, as `now`
-    // does)
-    await page.waitForFunction((t) => window.__vip.now() > t + 3550 - 330, second);
-    await page.getByTestId('exclusive-receipt-ok').locator('button').click();
-    await page.waitForTimeout(1200);
-    expect(await page.getByTestId('exclusive-receipt').count()).toBe(1);
-    expect(await page.evaluate(() => window.__vip.calls)).toHaveLength(2);
-    expect(errors).toEqual([]);
-    await close();
+    // The first receipt is closed so that the second one is set while it closes: the receipt comes
+    // 3550 ms into the celebration and closing takes 350 ms. A tap that a busy machine delivers
+    // after the second receipt is already up closes that one instead and proves nothing, so such
+    // a run is started again (at most three times); the sound log counts from the fixture's start,
+    // as `now` does.
+    for (let attempt = 1; ; attempt++) {
+      const { page, errors, close } = await suite.open('exclusive_shop', { coins: '9000' });
+      await entered(page);
+      const buyOnce = async () => {
+        await page.locator(buy()).click();
+        await confirmCard(page).waitFor();
+        expect(await confirmCard(page).textContent()).not.toContain(' · размер ');
+        await tapText(page, 'Купить за 3500');
+        await confirmCard(page).waitFor({ state: 'detached' });
+      };
+      await buyOnce();
+      await page.waitForFunction(
+        () => window.__vip.log.filter((l) => l.endsWith(' exclusiveShow')).length === 1,
+      );
+      await page.waitForTimeout(1200);
+      // the button is live again during the celebration: a second order restarts it
+      await buyOnce();
+      await page.waitForFunction(
+        () => window.__vip.log.filter((l) => l.endsWith(' exclusiveShow')).length === 2,
+      );
+      const second = await page.evaluate(() =>
+        Number(window.__vip.log.filter((l) => l.endsWith(' exclusiveShow'))[1].split(' ')[0]),
+      );
+      await page.getByTestId('exclusive-receipt').waitFor();
+      expect(await page.getByTestId('exclusive-receipt-line').textContent()).toBe('Чёрная');
+      await page.waitForFunction((t) => window.__vip.now() > t + 3550 - 330, second);
+      const tappedAt = await page.evaluate(() => window.__vip.now());
+      await page.getByTestId('exclusive-receipt-ok').locator('button').click();
+      const landedAt = await page.evaluate(() => window.__vip.now());
+      if (landedAt > second + 3550 && attempt < 3) {
+        await close();
+        continue;
+      }
+      expect(tappedAt).toBeLessThan(second + 3550);
+      await page.waitForTimeout(1200);
+      expect(await page.getByTestId('exclusive-receipt').count()).toBe(1);
+      expect(await page.evaluate(() => window.__vip.calls)).toHaveLength(2);
+      expect(errors).toEqual([]);
+      await close();
+      return;
+    }
   });
 
   it.each([
