@@ -109,8 +109,9 @@ begin
       version = nextval('fs.doc_versions'), updated_at = now()
   where m.coll like 'chats/%/messages' and m.data ->> 'senderId' = who;
   update fs.docs x set data = x.data || '{"parentName": ""}'::jsonb, version = nextval('fs.doc_versions'), updated_at = now()
-  where (x.coll = 'gifts' or x.coll = 'payments' or x.coll like 'users/%/absences'
-      or x.coll like 'users/%/home_tasks' or x.coll like 'users/%/coach_reactions')
+  where (x.coll = 'gifts' or x.coll = 'payments' or x.coll = 'feedback' or x.coll like 'events/%/rsvp'
+      or x.coll like 'users/%/absences' or x.coll like 'users/%/home_tasks'
+      or x.coll like 'users/%/coach_reactions')
     and x.data ->> 'parentUid' = who and x.data ? 'parentName';
   -- the notices others were sent about the person (a thanks, a question) name them in their text
   if who_name is not null then
