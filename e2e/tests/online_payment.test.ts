@@ -41,6 +41,9 @@ beforeAll(async () => {
     const email = DEMO_PEOPLE.find((p) => p.nickname === nick)?.email ?? '';
     kids[nick] = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
   }
+  // the demo fills Лиманск next month (the subscription page's queue); these payments need seats
+  const pool = (await storedDoc(stack, 'pool_configs/Лиманск')) ?? {};
+  await putStoredDoc(stack, 'pool_configs/Лиманск', { ...pool, capacity: 500 });
 }, 300_000);
 afterAll(async () => {
   await fixtures?.close();
