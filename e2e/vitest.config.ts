@@ -1,6 +1,5 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import LongestFirstSequencer from './sequencer.ts';
 
 // Each file starts its own backend on a free port, with its own data folder and embedded
 // database (a copy of one migrated once per run, global_setup.ts), and its own browser, so files
@@ -25,8 +24,6 @@ export default defineConfig({
     testTimeout: ci ? 120000 : 60000,
     hookTimeout: 120000,
     maxWorkers: workers,
-    // longest files first (durations.json), so the run does not end on one long file alone
-    sequence: { sequencer: LongestFirstSequencer },
     retry: ci ? 2 : 0,
     // a store write behind a tap lands after the page has answered, and on a loaded machine that
     // can take a few seconds: polls of the store wait up to 15 s, not the runner's 1 s
