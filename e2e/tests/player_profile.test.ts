@@ -133,10 +133,10 @@ describe('the athlete profile', () => {
       .toEqual({ speed: 7 });
     const after = (await docOf(`users/${misha}`)) as Record<string, unknown>;
     expect(after.lastSeenXpAt).toEqual((await newestAt(`users/${misha}/xp_history`)).at);
-    // the newest entry is the orders step's, which adds up to nothing (the watch he bought, his
-    // coach's award that paid for it and the award's bonus taken back); the mark still moves to it
+    // the newest entry is the home tasks step's claim of a confirmed task's coins; the mark moves
+    // to it
     const coins = await newestAt(`users/${misha}/coins_history`);
-    expect(coins.source).toBe('grade');
+    expect(coins.source).toBe('home_task');
     expect(after.lastSeenCoinsAt).toEqual(coins.at);
     // the test saved meanwhile is still pending and comes as a pill of its own
     await page.locator('[data-testid="value-pill"][data-delta="7"]').waitFor({ timeout: 10000 });
