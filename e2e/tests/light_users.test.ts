@@ -99,6 +99,8 @@ async function confirmCode(page: Page, email: string): Promise<void> {
 
 describe('light users', () => {
   it('checks the age, then the consent, then the gender, before anything is sent', async () => {
+    // what the backend mailed before (the demo's own letters) stays as it was
+    const mailed = backend.ctx.mail.list(() => true).length;
     const { page, errors } = await open();
     await page.waitForSelector('[data-testid="light-user-register"]');
     await page.waitForTimeout(500);
@@ -117,7 +119,7 @@ describe('light users', () => {
     await submit(page);
     expect(await formError(page)).toBe('Укажите пол');
     await page.screenshot({ path: screenPath('light-register-errors.png') });
-    expect(backend.ctx.mail.list(() => true).length).toBe(0);
+    expect(backend.ctx.mail.list(() => true).length).toBe(mailed);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -192,7 +194,7 @@ describe('light users', () => {
     await page.screenshot({ path: screenPath('light-profile.png') });
 
     await page.getByRole('button', { name: 'Удалить аккаунт', exact: true }).click();
-    await page.getByTestId('confirm-delete').click();
+    await page.getByTestId('question-yes').click();
     await page.waitForSelector('[data-testid="role-selection"]');
     expect(await backend.ctx.authAdmin.getUserByEmail(email)).toBeNull();
     expect(await docOf(uid)).toBeNull();

@@ -135,8 +135,9 @@ describe('the family calendar', () => {
         .nth(i)
         .locator('[data-testid="cal-dot"]')
         .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
-    expect(await colours(2)).toEqual([orange]);
-    expect(await colours(4)).toEqual([orange]);
+    // the absence's orange dot on both days (the club's events may add dots of their own)
+    expect(await colours(2)).toContain(orange);
+    expect(await colours(4)).toContain(orange);
     expect(await colours(0)).not.toContain(orange);
 
     await days.nth(2).click();

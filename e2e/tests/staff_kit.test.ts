@@ -17,16 +17,16 @@ describe('the staff kit', () => {
 
     // yes/no: "Нет", a tap outside and back all give false; the confirm gives true
     await page.locator('#confirm').tap();
-    await page.getByText('Отменить отпуск?').waitFor();
+    await page.getByText('Отменить отпуск?').last().waitFor();
     await page.screenshot({ path: screenPath('staff_kit_confirm.png') });
     await page.getByText('Нет', { exact: true }).tap();
     await waitResult('false');
     await page.locator('#confirm').tap();
-    await page.getByText('Отменить отпуск?').waitFor();
+    await page.getByText('Отменить отпуск?').last().waitFor();
     await page.touchscreen.tap(10, 830);
     await waitResult('false');
     await page.locator('#confirm').tap();
-    await page.getByText('Отменить отпуск?').waitFor();
+    await page.getByText('Отменить отпуск?').last().waitFor();
     await page.goBack().catch(() => undefined);
     await page.keyboard.press('Escape');
     await waitResult('false');
