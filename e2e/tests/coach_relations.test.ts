@@ -166,7 +166,7 @@ describe('parents and coaches', () => {
     expect(await fresh.count()).toBe(1);
     expect(await news.textContent()).not.toContain('санитарный день');
     await page.screenshot({ path: screenPath('coach_staff_news.png') });
-    await news.getByTestId('staff-news-passport').tap();
+    await leaves.first().getByTestId('staff-news-passport').tap();
     await page.getByText('Марина Олеговна Лебедева').first().waitFor();
     expect(errors).toEqual([]);
 
