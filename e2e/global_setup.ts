@@ -1,7 +1,13 @@
 // Once per run, before any file: the embedded database every test backend starts from, built
 // once (a fresh embedded database takes seconds to create and migrate) and copied into each
 // backend's own data folder by newDataDir(), so that files still share nothing. Removed at the end.
-import { mkdtempSync, rmSync } from 'node:fs';
+//
+// Most files then seed the whole demo club, which takes a backend 10–20 s. Beside the run a seeded
+// copy of the demo's data folder is made again and again (seedTemplates below); a file that asks
+// for the demo gets a copy of the newest one when it is young enough, so what it sees was written
+// about as recently as if it had seeded itself (the demo's presence, say, counts for three
+// minutes). Without a young copy the file seeds itself, as before.
+import { cpSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -12,15 +18,85 @@ declare module 'vitest' {
   interface ProvidedContext {
     /** The folder of a migrated embedded database that nobody writes to. */
     e2eDbTemplate: string;
+    /** The folder of the seeded demo data folders (see `latestSeededDemo` in harness.ts). */
+    e2eDemoTemplates: string;
   }
 }
 
-export default async function setup(project: TestProject): Promise<() => void> {
+/** How long the seeder rests between two seeded copies. */
+const RESEED_PAUSE_MS = 15_000;
+/** Superseded copies kept for files still copying them. */
+const KEEP = 3;
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvella-e2e-db-'));
   const dbDir = path.join(dir, 'db');
   const db = await openDb({ dataDir: dbDir });
   await prepareSchema(db);
   await db.close();
   project.provide('e2eDbTemplate', dbDir);
-  return () => rmSync(dir, { recursive: true, force: true });
+
+  const demoRoot = path.join(dir, 'demo');
+  mkdirSync(demoRoot);
+  project.provide('e2eDemoTemplates', demoRoot);
+  const seeder = process.env.E2E_DEMO_TEMPLATE === '0' ? null : seedTemplates(dbDir, demoRoot);
+
+  return async () => {
+    await seeder?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+}
+
+/**
+ * Seeds the demo club into a new data folder, again and again until stopped, each from the
+ * migrated database: when one is done its folder gets the time its seeding began
+ * (`seeded_at`) and the file `latest` in `root` names it (written whole, then renamed, so a reader
+ * never sees half of it). A failed seeding is reported and ends the seeder; files then seed
+ * themselves.
+ */
+function seedTemplates(dbTemplate: string, root: string): { stop(): Promise<void> } {
+  let stopped = false;
+  let wake: (() => void) | null = null;
+  const made: string[] = [];
+  const loop = (async () => {
+    // imported here: the backend's modules are only loaded when the run seeds
+    const { startBackend } = await import('../server/dev/backend.ts');
+    const { seedDemoClub } = await import('../server/dev/seed.ts');
+    for (let n = 0; !stopped; n++) {
+      const folder = path.join(root, `demo-${n}`);
+      cpSync(dbTemplate, path.join(folder, 'db'), { recursive: true });
+      const began = Date.now();
+      const backend = await startBackend({
+        port: 0,
+        dataDir: folder,
+        databaseUrl: '',
+        seed: false,
+        logOutbox: false,
+      });
+      try {
+        await seedDemoClub(backend.ctx);
+      } finally {
+        await backend.close();
+      }
+      if (stopped) break;
+      writeFileSync(path.join(folder, 'seeded_at'), String(began));
+      writeFileSync(path.join(root, 'latest.tmp'), path.basename(folder));
+      renameSync(path.join(root, 'latest.tmp'), path.join(root, 'latest'));
+      made.push(folder);
+      while (made.length > KEEP) rmSync(made.shift() as string, { recursive: true, force: true });
+      await new Promise<void>((resolve) => {
+        wake = resolve;
+        setTimeout(resolve, RESEED_PAUSE_MS).unref();
+      });
+    }
+  })().catch((e: unknown) => {
+    console.warn('the demo template could not be seeded; files seed the demo themselves:', e);
+  });
+  return {
+    async stop() {
+      stopped = true;
+      wake?.();
+      await loop;
+    },
+  };
 }

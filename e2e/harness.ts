@@ -2,7 +2,7 @@
 // app served by it, widget fixture pages served by Vite, and Debian's Chromium driven by
 // playwright-core at phone size.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -144,9 +144,54 @@ export function newDataDir(prefix = 'korvella-e2e-'): string {
   return dir;
 }
 
-/** Backend + built app + browser. The app must have been built (npm test builds it first). */
-export async function startStack(opts: { seed?: boolean } = {}): Promise<Stack> {
-  const dataDir = newDataDir();
+/**
+ * How old a seeded demo copy may be when a file takes it: about the time a file's own seeding and
+ * its first checks take, so that what is timed by the seed (presence, "N мин назад") reads as it
+ * would had the file seeded itself.
+ */
+const DEMO_TEMPLATE_MAX_AGE_MS = 90_000;
+
+/**
+ * The newest seeded copy of the demo's data folder (global_setup.ts) when it is at most
+ * DEMO_TEMPLATE_MAX_AGE_MS old; null outside the runner, before the first copy, or after.
+ */
+function latestSeededDemo(): string | null {
+  const root = process.env.VITEST ? inject('e2eDemoTemplates') : undefined;
+  if (!root) return null;
+  try {
+    const folder = path.join(root, readFileSync(path.join(root, 'latest'), 'utf8'));
+    const began = Number(readFileSync(path.join(folder, 'seeded_at'), 'utf8'));
+    return Date.now() - began <= DEMO_TEMPLATE_MAX_AGE_MS ? folder : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A new data folder holding a copy of a young seeded demo (see latestSeededDemo), or else what
+ * newDataDir() makes.
+ */
+function newDemoDataDir(): string {
+  const seeded = latestSeededDemo();
+  if (!seeded) return newDataDir();
+  const dir = mkdtempSync(path.join(tmpdir(), 'korvella-e2e-'));
+  try {
+    cpSync(seeded, dir, { recursive: true });
+    return dir;
+  } catch {
+    // superseded and removed while being copied: start over from the migrated database
+    rmSync(dir, { recursive: true, force: true });
+    return newDataDir();
+  }
+}
+
+/**
+ * Backend + built app + browser. The app must have been built (npm test builds it first). With
+ * `demo`, the backend may start on a copy of the seeded demo club, so that the file's
+ * seedDemoClub() has nothing left to do; the file calls it all the same.
+ */
+export async function startStack(opts: { seed?: boolean; demo?: boolean } = {}): Promise<Stack> {
+  const dataDir = opts.demo ? newDemoDataDir() : newDataDir();
   const appDir = path.join(REPO_ROOT, 'app', 'dist');
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('app/dist is missing: run npm run build');
   const backend = await startBackend({

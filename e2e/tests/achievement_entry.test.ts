@@ -20,7 +20,7 @@ const PASSWORD = 'demo-pass-20';
 
 beforeAll(async () => {
   process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   liza = await athletePath(stack.backend.ctx.db, 'liza');
 }, 120_000);

@@ -23,7 +23,7 @@ const EMAIL: Record<string, string> = {
 };
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   fixtures = await startFixtures(stack.backend.url);

@@ -76,7 +76,7 @@ const dmWrites = (id: string, text: string, peerUnread: unknown = { $fv: 'increm
 ];
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   const id = async (email: string) => (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;

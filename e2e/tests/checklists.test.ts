@@ -39,7 +39,7 @@ const thisMonth = () => {
 };
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   for (const [k, email] of [

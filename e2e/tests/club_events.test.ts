@@ -20,7 +20,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(na
 const db = () => stack.backend.ctx.db;
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, parent.email);
   password = demoPassword(stack.backend.ctx.settings.dataDir);

@@ -14,7 +14,7 @@ let password: string;
 const uids: Record<string, string> = {};
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   for (const p of DEMO_PEOPLE) {

@@ -43,7 +43,7 @@ const monthKey = () => {
 };
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   fixtures = await startFixtures(stack.url);

@@ -47,7 +47,7 @@ async function until<T>(read: () => Promise<T>, want: T, ms = 8000): Promise<T> 
 }
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   fixtures = await startFixtures(stack.url);
   browser = await launchBrowser();

@@ -41,7 +41,7 @@ async function athlete(id: string, data: Doc): Promise<void> {
 }
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   for (const [k, email] of [

@@ -12,7 +12,7 @@ let password: string;
 let sokolov: string;
 let lebedeva: string;
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   const id = async (e: string) => (await stack.backend.ctx.authAdmin.getUserByEmail(e))?.id as string;

@@ -53,7 +53,7 @@ function freeDay(weekday: number, from = new Date()): Date {
 }
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   const emails: Record<string, string> = {

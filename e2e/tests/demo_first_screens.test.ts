@@ -15,7 +15,7 @@ import { type Stack, screenPath, startStack } from '../harness.ts';
 let stack: Stack;
 let password: string;
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
 }, 120_000);

@@ -8,7 +8,7 @@ import { profileName } from '../profile_tab.ts';
 
 let stack: Stack;
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
 });
 afterAll(async () => {

@@ -53,7 +53,7 @@ const brags = async () =>
   ).rows.map((r) => r.data);
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   fixtures = await startFixtures(stack.url);
   browser = await launchBrowser();

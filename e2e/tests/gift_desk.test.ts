@@ -11,7 +11,7 @@ import { type Stack, screenPath, startStack } from '../harness.ts';
 let stack: Stack;
 let password: string;
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   // the desk starts with its own two gifts: the demo's pending gift for Аня is checked elsewhere

@@ -40,7 +40,7 @@ const giftsOf = async (kid: string) =>
   ).rows;
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, parent.email);
   password = demoPassword(stack.backend.ctx.settings.dataDir);

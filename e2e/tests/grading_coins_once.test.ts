@@ -38,7 +38,7 @@ async function coins(kid: string): Promise<{ balance: number; awards: number[] }
 }
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   uid.sokolov = (await stack.backend.ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))

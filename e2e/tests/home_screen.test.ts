@@ -17,7 +17,7 @@ const PASSWORD = 'demo-pass-48';
 
 beforeAll(async () => {
   process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
 }, 180_000);

@@ -53,7 +53,7 @@ const textOf = (l: ReturnType<Page['locator']>) => l.innerText().catch(() => '')
 const hasText = async (l: ReturnType<Page['locator']>, t: string) => (await textOf(l)).includes(t);
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, parent.email);
   password = demoPassword(stack.backend.ctx.settings.dataDir);

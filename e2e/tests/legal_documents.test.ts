@@ -29,7 +29,7 @@ const shot = async (page: Page, name: string) => {
 };
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, olga.email);
   password = demoPassword(stack.backend.ctx.settings.dataDir);

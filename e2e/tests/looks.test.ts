@@ -10,7 +10,7 @@ import { quietParentBadges, type Stack, screenPath, startStack } from '../harnes
 let stack: Stack;
 let password: string;
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   password = demoPassword(stack.backend.ctx.settings.dataDir);

@@ -48,7 +48,7 @@ async function refuse(page: Page, rpc: string, needles: string[]): Promise<void>
 }
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   const r = await db().query<{ id: string; nick: string }>(

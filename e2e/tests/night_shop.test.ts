@@ -44,7 +44,7 @@ const ITEMS = NIGHT_WEEK_ITEMS;
 
 beforeAll(async () => {
   process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await openNightShopNow(stack.backend.ctx);
   week = (await q<{ w: string }>('select fs.club_week_key() as w'))[0].w;

@@ -33,7 +33,7 @@ const rub = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} â
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   fixtures = await startFixtures(stack.backend.url);

@@ -38,7 +38,7 @@ const tsOf = (d: Doc | null, k: string) =>
   ((d?.[k] as { $ts?: string } | undefined)?.$ts ?? null) as string | null;
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   fixtures = await startFixtures(stack.url);
   password = demoPassword(stack.backend.ctx.settings.dataDir);

@@ -22,7 +22,7 @@ let parentUid = '';
 const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   password = demoPassword(stack.backend.ctx.settings.dataDir);

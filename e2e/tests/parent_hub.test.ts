@@ -30,7 +30,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(na
 const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   password = demoPassword(stack.backend.ctx.settings.dataDir);

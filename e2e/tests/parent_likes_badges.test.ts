@@ -32,7 +32,7 @@ const likes = async () =>
   Number(((await docAt(`users/${olga}`))?.parentStats as Data | undefined)?.likes ?? 0);
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   fixtures = await startFixtures(stack.url);
   browser = await launchBrowser();

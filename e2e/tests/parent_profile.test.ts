@@ -57,7 +57,7 @@ const picture = path.join(tmpdir(), `parent-profile-${process.pid}.jpg`);
 
 beforeAll(async () => {
   writeFileSync(picture, Buffer.from(parentPortraitJpeg(), 'base64'));
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   password = demoPassword(stack.backend.ctx.settings.dataDir);

@@ -14,7 +14,7 @@ let fixtures: FixtureServer;
 let password: string;
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   fixtures = await startFixtures(stack.url);

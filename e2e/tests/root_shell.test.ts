@@ -14,7 +14,7 @@ const PASSWORD = 'demo-pass-20';
 
 beforeAll(async () => {
   process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
 }, 120_000);

@@ -17,7 +17,7 @@ const PASSWORD = 'demo-pass-59';
 
 beforeAll(async () => {
   process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
 }, 180_000);
 afterAll(async () => {

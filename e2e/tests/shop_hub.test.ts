@@ -188,7 +188,7 @@ describe('shop hub against the demo club', () => {
 
   beforeAll(async () => {
     process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
-    stack = await startStack();
+    stack = await startStack({ demo: true });
     await seedDemoClub(stack.backend.ctx);
   }, 120_000);
   afterAll(async () => {

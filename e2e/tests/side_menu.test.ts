@@ -38,7 +38,7 @@ const put = (p: string, data: Doc) =>
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   fixtures = await startFixtures(stack.url);
   password = demoPassword(stack.backend.ctx.settings.dataDir);

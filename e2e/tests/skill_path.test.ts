@@ -38,7 +38,7 @@ const today = () => {
 const stamp = { $ts: '2026-03-05T09:00:00.000000Z' };
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   fixtures = await startFixtures(stack.url);
   password = demoPassword(stack.backend.ctx.settings.dataDir);

@@ -17,7 +17,7 @@ let stack: Stack;
 let fixtures: FixtureServer;
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   fixtures = await startFixtures(stack.url);
   browser = await launchBrowser();

@@ -24,7 +24,7 @@ const monthKey = (delta: number) => {
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, parent.email);
   password = demoPassword(stack.backend.ctx.settings.dataDir);

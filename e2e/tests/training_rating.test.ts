@@ -45,7 +45,7 @@ async function wallet(kid: string): Promise<{ xp: number; awards: number }> {
 }
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   for (const [k, email] of [
