@@ -72,19 +72,25 @@ let stopStems: Set<string> | null = null;
 let nameIndex: Map<SwimDrill, Set<string>> | null = null;
 let textIndex: Map<SwimDrill, Set<string>> | null = null;
 
-const isDigits = (t: string) => /^[0-9]+$/.test(t);
+/** The text's words split as the tokeniser does, with empty pieces at its ends left in. */
+const pieces = (text: string) =>
+  text
+    .toLowerCase()
+    .replaceAll('ё', 'е')
+    .split(/[^a-zа-я0-9]+/);
+const cut = (word: string) => (word.length > 5 ? word.slice(0, 5) : word);
+const DIGITS = /^[0-9]+$/;
 
 const buildIndexes = () => {
   const names = new Map<SwimDrill, Set<string>>();
   const texts = new Map<SwimDrill, Set<string>>();
   for (const d of swimDrills) {
     const name = new Set<string>();
-    for (const t of DrillSearch._tokens(d.name))
-      if (t.length >= 3 || isDigits(t)) name.add(DrillSearch._stem(t));
+    for (const w of pieces(d.name)) if (w.length >= 3 || DIGITS.test(w)) name.add(cut(w));
     names.set(d, name);
     const text = new Set<string>();
-    const all = `${d.name} ${d.description} ${d.purpose} ${d.fixes.join(' ')}`;
-    for (const t of DrillSearch._tokens(all)) if (t.length >= 4) text.add(DrillSearch._stem(t));
+    for (const w of pieces(`${d.name} ${d.description} ${d.purpose} ${d.fixes.join(' ')}`))
+      if (w.length >= 4) text.add(cut(w));
     texts.set(d, text);
   }
   nameIndex = names;
@@ -94,16 +100,12 @@ const buildIndexes = () => {
 export const DrillSearch = {
   /** Lower case, "ё" as "е", split at everything but a–z, а–я and digits; no empty tokens. */
   _tokens(text: string): string[] {
-    return text
-      .toLowerCase()
-      .replaceAll('ё', 'е')
-      .split(/[^a-zа-я0-9]+/)
-      .filter((t) => t.length > 0);
+    return pieces(text).filter((w) => w.length > 0);
   },
 
   /** The word's first 5 characters when it is longer, else the word. */
   _stem(word: string): string {
-    return word.length > 5 ? word.slice(0, 5) : word;
+    return cut(word);
   },
 
   /** Whether the token begins with one of the stems (a stem holding a blank never does). */
