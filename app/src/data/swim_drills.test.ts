@@ -65,6 +65,8 @@ describe('the drill catalogue', () => {
     expect([...used].sort()).toEqual([...keys].sort());
     const perDrill = [1, 2, 3, 4].map((n) => swimDrills.filter((d) => d.concepts.length === n).length);
     expect(perDrill).toEqual([10, 87, 77, 5]);
+    const fixesPerDrill = [1, 2, 3].map((n) => swimDrills.filter((d) => d.fixes.length === n).length);
+    expect(fixesPerDrill).toEqual([68, 99, 12]);
 
     const equipment = [
       'Доска',
