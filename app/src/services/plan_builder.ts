@@ -73,7 +73,7 @@ export const PlanBuilder = {
     const m = Math.max(2, minutes);
     if (level > 6) return `${clamp(roundHalfAway((m * 60) / 90), 2, 10)}×50 м, отдых 15 сек`;
     if (level >= 3) return `${clamp(roundHalfAway((m * 60) / 65), 2, 12)}×25 м, отдых 20 сек`;
-    if (drill.tags.includes('breathOut') || drill.tags.includes('fear'))
+    if (drill.concepts.includes('breathOut') || drill.concepts.includes('fear'))
       return `${clamp(roundHalfAway(m * 0.8), 3, 8)} серий по 10 выдохов, пауза 20 сек`;
     return `${clamp(roundHalfAway(m * 1.2), 4, 8)} повторов по 3–6 м, назад пешком`;
   },
@@ -91,7 +91,7 @@ export const PlanBuilder = {
     let s = seed;
     for (const key of keys) {
       const cands = planDrylandDrills.filter(
-        (d) => d.tags.includes(key) && !(young && d.description.includes('С 10 лет')),
+        (d) => d.concepts.includes(key) && !(young && d.description.includes('С 10 лет')),
       );
       if (cands.length === 0) continue;
       const d = cands[s % cands.length];
@@ -124,7 +124,7 @@ export const PlanBuilder = {
       )
         continue;
       let score = 0;
-      d.tags.forEach((t, i) => {
+      d.concepts.forEach((t, i) => {
         if (focus.includes(t)) score += i === 0 ? 3 : 2;
       });
       if (score > 0) scored.push({ d, score });

@@ -109,7 +109,7 @@ export function _muscleNote(k: GroupKid, seed: number): string | null {
   const age = k.age ?? 8;
   const cands = planDrylandDrills.filter(
     (d) =>
-      d.tags.includes(link.dryTag) &&
+      d.concepts.includes(link.dryTag) &&
       !(age < 10 && d.description.includes('С 10 лет')) &&
       !(age < 7 && d.description.includes('С 7 лет')),
   );

@@ -49,12 +49,15 @@ function kid(
   );
 }
 const tpl = (id: string) => planGoalById(id) as NonNullable<ReturnType<typeof planGoalById>>;
-const water = (tags: string[]): SwimDrill => ({
+const water = (concepts: string[]): SwimDrill => ({
   stroke: 'freestyle',
   category: 'legs',
   name: 'x',
   description: '',
-  tags,
+  purpose: '',
+  fixes: [],
+  concepts,
+  equipment: null,
 });
 
 describe('plan rules', () => {
@@ -116,7 +119,7 @@ describe('plan rules', () => {
       [plain, 9, 13, '9×50 м, отдых 15 сек'],
     ];
     for (const [d, lv, m, want] of cases)
-      expect(PlanBuilder._dose(d, lv, m), `${d.tags} ${lv} ${m}`).toBe(want);
+      expect(PlanBuilder._dose(d, lv, m), `${d.concepts} ${lv} ${m}`).toBe(want);
     // every dryland drill's dose as its table gives it
     for (const [name, dose] of doses as [string, string][]) {
       const d = planDrylandDrills.find((x) => x.name === name) as SwimDrill;
