@@ -9,6 +9,7 @@ import {
 import { rigMotions, rigOnLand } from './index';
 import { landMotionSet, landMotions } from './land';
 import { handAt } from './land_arms';
+import { jumpLeg } from './land_standing';
 import {
   _lk,
   armTo,
@@ -29,6 +30,8 @@ import { poolBreastWalk, pushGlide, sideLie, sideRoll } from './water';
 
 const PI = Math.PI;
 const _norm = (x: number) => RigPose._norm(x);
+/** A limb's three world angles in degrees. */
+const world = (p: RigPose, l: RigLimb) => [l.upper, l.lower, l.end].map((v) => (p.torso + p.face * v) / DEG);
 const motion = (name: string) => {
   const m = rigMotions().get(name);
   if (!m) throw new Error(`no motion ${name}`);
@@ -375,6 +378,79 @@ describe('spot poses', () => {
         expect(p.armN).toEqual(RigLimb.all(0));
         expect(p.far.y).toBeCloseTo(30 * breastKickShape(0.62)[0], 9);
         expect(breastKickShape(0.62)[0]).toBeCloseTo(0.31, 2);
+      },
+    ],
+    [
+      'land spot poses: scissors, superman, log roll, star jump, calf raise, rope',
+      () => {
+        const sp = at('scissorsProne', 0);
+        close(sp.leg(sp.legN)[1], pt(296, 581), 1e-6);
+        close(sp.leg(sp.legF)[1], pt(296, 581), 1e-6);
+        const sq = at('scissorsProne', 0.25);
+        close(sq.leg(sq.legN)[1], pt(300, 555), 1e-6);
+        const su = at('superman', 0.25);
+        expect(world(su, su.legN)[2]).toBeCloseTo(-88.5, 0);
+        expect(640 - su.leg(su.legN)[1].y).toBeCloseTo(49, 0);
+        expect(at('logRoll', 0.25).torso).toBeCloseTo(0.045, 9);
+        expect(at('logRoll', 0.75).torso).toBeCloseTo(-0.045, 9);
+        const sj = at('starJump', 0.5);
+        close(sj.leg(sj.legN)[1], pt(475.7, 521.1), 0.05);
+        expect(world(sj, sj.legN)[2]).toBeCloseTo(40, 9);
+        close(at('calfRaise', 0.5).hip, pt(500, 410), 1e-9);
+        const jr = at('jumpRope', 0);
+        expect(jr.leg(jr.legN)[1].y).toBeCloseTo(612, 9);
+        expect(jr.leg(jr.legN)[2].y).toBeCloseTo(640.3, 1);
+        expect(
+          at('jumpRope', 0, { err: 'flatFoot' }).leg(at('jumpRope', 0, { err: 'flatFoot' }).legN)[1].y,
+        ).toBeCloseTo(594, 9);
+      },
+    ],
+    [
+      'land spot poses: arms, walking, all fours, seated',
+      () => {
+        const bw = at('breathWalk', 0.75);
+        expect(world(bw, bw.armN)[0]).toBeCloseTo(-96.7, 0);
+        expect(bw.head).toBe(-0.1);
+        expect(world(at('breathWalk', 0), at('breathWalk', 0).armF)[0]).toBeCloseTo(150, 9);
+        expect(world(at('armsCircle', 0.625), at('armsCircle', 0.625).armN)[0]).toBeCloseTo(45, 9);
+        const wm = at('windmill', 0.875);
+        expect([world(wm, wm.armN)[0], world(wm, wm.armF)[0]].map(Math.round)).toEqual([15, 45]);
+        const bd = at('birdDog', 0.25);
+        expect(world(bd, bd.legN).slice(0, 2).map(Math.round)).toEqual([135, 186]);
+        expect(world(bd, bd.armF)[0]).toBeCloseTo(40, 9);
+        const ss = at('scissorsSit', 0.25);
+        expect(world(ss, ss.legN).map(Math.round)).toEqual([-18, -22, -32]);
+        const lim = ss.limits();
+        expect(world(lim, lim.legN).map((v) => Math.round(_norm(v * DEG) / DEG))).toEqual([-18, -18, -38]);
+        expect(world(at('ankleFlex', 0.25), at('ankleFlex', 0.25).legN)[2]).toBeCloseTo(-86.5, 9);
+        expect(at('heartStand', 0.52).head).toBeCloseTo(-0.24, 9);
+        const bc = at('bearCrab', 0.25);
+        expect(bc.arm(bc.armN)[1].x - bc.shoulder.x).toBeCloseTo(16, 6);
+        expect(bc.hip.x - bc.leg(bc.legN)[1].x).toBeCloseTo(42, 6);
+        expect(bc.hip.x - bc.legFrom(bc.legF, pt(bc.hip.x + 8, bc.hip.y))[1].x).toBeCloseTo(88, 6);
+        const hips = (err: string | null) =>
+          [0, 0.25, 0.5, 0.75].map((ph) => 640 - at('breastStand', ph, { err }).hip.y);
+        expect(hips(null)).toEqual([208, 200, 186, 192]);
+        expect(hips('together')).toEqual([208, 184, 202, 206]);
+      },
+    ],
+    [
+      'the jump leg, the lying breaststroke kick and the dead bug',
+      () => {
+        expect(jumpLeg(pt(500, 432), 510).slice(0, 2)).toEqual(legTo(pt(500, 432), pt(510, 640)).slice(0, 2));
+        expect(jumpLeg(pt(500, 412), 500)[2]).toBeCloseTo(16, 9);
+        expect(jumpLeg(pt(500, 372), 500, { footAir: 40 })[2]).toBe(40);
+        for (const ph of [0.7, 0.99]) {
+          const p = at('brLegsLie', ph);
+          expect([p.far.x, p.far.y, p.legN.upper, p.legN.lower]).toEqual([0, -0, PI, PI]);
+        }
+        const up = at('brLegsLie', 0.4);
+        expect(up.far).toEqual(pt(0, -20));
+        const sc = at('brLegsLie', 0.4, { err: 'scissor' });
+        expect([sc.far, sc.legF.upper]).toEqual([pt(0, 0), PI]);
+        const d0 = at('deadBug', 0);
+        const d5 = at('deadBug', 0.5);
+        expect([d5.armN, d5.legN, d5.armF, d5.legF]).toEqual([d0.armF, d0.legF, d0.armN, d0.legN]);
       },
     ],
     [
