@@ -469,7 +469,7 @@ describe('motions are pure and periodic', () => {
   const all = [...rigMotions().keys()];
   it('give equal poses for equal contexts, and finite ones for any phase', () => {
     for (const name of all)
-      for (const ph of [-3.7, -0.25, 0, 0.37, 2.5, 1234.567]) {
+      for (const ph of [-3.7, -0.25, 1234.567, ...Array.from({ length: 25 }, (_, i) => i / 8)]) {
         const ctx = rigCtx(ph, { t: ph, breath: 0.4, arms: 'board' });
         const p = motion(name)(ctx);
         expect(motion(name)({ ...ctx })).toEqual(p);
