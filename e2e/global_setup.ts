@@ -39,7 +39,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const demoRoot = path.join(dir, 'demo');
   mkdirSync(demoRoot);
   project.provide('e2eDemoTemplates', demoRoot);
-  const seeder = process.env.E2E_DEMO_TEMPLATE === '0' ? null : seedTemplates(dbDir, demoRoot);
+  const mode = process.env.E2E_DEMO_TEMPLATE ?? (process.env.CI ? 'wait' : 'background');
+  const seeder = mode === '0' ? null : seedTemplates(dbDir, demoRoot);
+  // on CI (or when asked) the files start once the first copy is there, so that every file
+  // asking for the demo gets one; by hand a single file need not wait for it
+  if (mode === 'wait') await seeder?.first;
 
   return async () => {
     await seeder?.stop();
@@ -54,8 +58,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
  * never sees half of it). A failed seeding is reported and ends the seeder; files then seed
  * themselves.
  */
-function seedTemplates(dbTemplate: string, root: string): { stop(): Promise<void> } {
+function seedTemplates(dbTemplate: string, root: string): { first: Promise<void>; stop(): Promise<void> } {
   let stopped = false;
+  let firstDone: () => void = () => undefined;
+  const first = new Promise<void>((resolve) => {
+    firstDone = resolve;
+  });
   let wake: (() => void) | null = null;
   const made: string[] = [];
   const loop = (async () => {
@@ -83,16 +91,20 @@ function seedTemplates(dbTemplate: string, root: string): { stop(): Promise<void
       writeFileSync(path.join(root, 'latest.tmp'), path.basename(folder));
       renameSync(path.join(root, 'latest.tmp'), path.join(root, 'latest'));
       made.push(folder);
+      firstDone();
       while (made.length > KEEP) rmSync(made.shift() as string, { recursive: true, force: true });
       await new Promise<void>((resolve) => {
         wake = resolve;
         setTimeout(resolve, RESEED_PAUSE_MS).unref();
       });
     }
-  })().catch((e: unknown) => {
-    console.warn('the demo template could not be seeded; files seed the demo themselves:', e);
-  });
+  })()
+    .catch((e: unknown) => {
+      console.warn('the demo template could not be seeded; files seed the demo themselves:', e);
+    })
+    .finally(firstDone);
   return {
+    first,
     async stop() {
       stopped = true;
       wake?.();

@@ -153,11 +153,14 @@ const DEMO_TEMPLATE_MAX_AGE_MS = 90_000;
 
 /**
  * The newest seeded copy of the demo's data folder (global_setup.ts) when it is at most
- * DEMO_TEMPLATE_MAX_AGE_MS old; null outside the runner, before the first copy, or after.
+ * DEMO_TEMPLATE_MAX_AGE_MS old; null outside the runner, before the first copy, or after, and
+ * when KORVELLA_DEMO_PASSWORD is set.
  */
 function latestSeededDemo(): string | null {
   const root = process.env.VITEST ? inject('e2eDemoTemplates') : undefined;
-  if (!root) return null;
+  // the copies hold accounts with a password of their own: a file that sets the demo's
+  // password seeds the demo itself
+  if (!root || process.env.KORVELLA_DEMO_PASSWORD) return null;
   try {
     const folder = path.join(root, readFileSync(path.join(root, 'latest'), 'utf8'));
     const began = Number(readFileSync(path.join(folder, 'seeded_at'), 'utf8'));
