@@ -20,6 +20,7 @@ import { busyReply, LoadShed } from './load_shed.ts';
 import { closeNightShopNow, openNightShopNow } from './night_shop_dev.ts';
 import { type MailItem, Outbox, type PushItem } from './outbox.ts';
 import { startPushDrain } from './push_drain.ts';
+import { startTrialVideoSweep } from './trial_video_sweep.ts';
 import { RateLimiter } from './rate_limit.ts';
 import { attachRealtime } from './realtime.ts';
 import { faultReply, type RpcReply, type RpcRequest, restRoutes } from './rest.ts';
@@ -379,6 +380,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   );
   const realtime = attachRealtime(server, ctx);
   const stopPushDrain = startPushDrain(ctx);
+  const stopTrialSweep = startTrialVideoSweep(ctx);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${settings.host}:${port}`;
   await connectPayments(ctx, `${url}/functions/v1/pay-webhook`);
@@ -392,6 +394,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     shed,
     async close() {
       stopPushDrain();
+      stopTrialSweep();
       await ctx.bank?.close();
       await realtime.close();
       await new Promise<void>((resolve) => {
