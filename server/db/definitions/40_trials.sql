@@ -552,6 +552,10 @@ $$;
 select fs.set_rules('trials/*', 'fs.rule_trials_read(fs.rule_ctx)', 'fs.rule_trials_write(fs.rule_ctx)');
 select fs.set_rules('trial_waitlist/*', 'fs.rule_trials_read(fs.rule_ctx)', 'fs.rule_trials_write(fs.rule_ctx)');
 
+-- The staff's live lists read each whole collection in id order.
+select fs.declare_index('trials/*', '{}', '__name__');
+select fs.declare_index('trial_waitlist/*', '{}', '__name__');
+
 revoke all on function
   fs.trial_config(), fs.trial_int(text,int), fs.trial_pools(), fs.trial_now(), fs.trial_min(text), fs.trial_hhmm(int),
   fs.trial_sessions(text,date), fs.trial_sender(), fs.trial_count(text), fs.trial_count_as(text,text), fs.trial_bad(text), fs.trial_hash(text),
