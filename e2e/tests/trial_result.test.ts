@@ -155,6 +155,7 @@ describe('the trial questionnaire', () => {
     await page.getByText('Прикрепить видео').tap();
     await page.getByText('Из галереи').tap();
     await page.getByText('Сжимаю видео…').waitFor();
+    await page.locator('.game-settings-sheet').waitFor({ state: 'detached' });
     const send = page.locator('[role="button"]', { hasText: 'Готово — отправить родителю' });
     expect(await send.getAttribute('aria-disabled')).toBe('true');
     await page.screenshot({ path: screenPath('trial-result-busy.png') });

@@ -20,13 +20,13 @@ import { busyReply, LoadShed } from './load_shed.ts';
 import { closeNightShopNow, openNightShopNow } from './night_shop_dev.ts';
 import { type MailItem, Outbox, type PushItem } from './outbox.ts';
 import { startPushDrain } from './push_drain.ts';
-import { startTrialVideoSweep } from './trial_video_sweep.ts';
 import { RateLimiter } from './rate_limit.ts';
 import { attachRealtime } from './realtime.ts';
 import { faultReply, type RpcReply, type RpcRequest, restRoutes } from './rest.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { storageRoutes } from './storage.ts';
 import { bearerOf, type Claims, type HeaderSource, Tokens } from './tokens.ts';
+import { startTrialVideoSweep } from './trial_video_sweep.ts';
 
 export interface Backend {
   /** Base address, e.g. http://127.0.0.1:54321 */

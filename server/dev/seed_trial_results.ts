@@ -51,7 +51,7 @@ export async function seedTrialResults(ctx: BackendContext, sokolov: string | nu
     const res = await storageRoutes(ctx).request(`/object/trial_videos/${name}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, apikey: ctx.anonKey, 'Content-Type': 'video/mp4' },
-      body: bytes,
+      body: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' }),
     });
     if (!res.ok) throw new Error(`demo trial video upload: ${res.status} ${await res.text()}`);
     const answers = new TrialAnalysisInput(

@@ -1,11 +1,11 @@
 // The trials step: the club's trial settings, the guests' bookings and wait through the guests'
 // procedures, and last week's trials with Соколов's marks.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
-import { objectFile } from '../dev/storage.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedTrialResults } from '../dev/seed_trial_results.ts';
 import { seedTrials } from '../dev/seed_trials.ts';
+import { objectFile } from '../dev/storage.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 type Doc = Record<string, unknown>;

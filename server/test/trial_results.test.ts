@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import { objectFile } from '../dev/storage.ts';
 import { sweepTrialVideos } from '../dev/trial_video_sweep.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
-import { type Caller, anon, signedIn } from './fs_support.ts';
+import { anon, type Caller, signedIn } from './fs_support.ts';
 
 let t: TestBackend;
 const put = (p: string, data: Record<string, unknown>) =>

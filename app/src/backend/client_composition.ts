@@ -30,8 +30,11 @@ export interface BackendClient {
   /** A channel of the realtime client (which may first have to be loaded). */
   channel(name: string): RealtimeChannel | PromiseLike<RealtimeChannel>;
   removeChannel(channel: RealtimeChannel): Promise<unknown>;
-  /** Stores a new object in a bucket (the storage client may first have to be loaded). */
-  upload(bucket: string, path: string, file: Blob, contentType: string): Promise<{ error: Error | null }>;
+  /**
+   * Stores a new object in a bucket (the storage client may first have to be loaded). The
+   * composed client always has it; stand-ins built on the library's umbrella client may not.
+   */
+  upload?(bucket: string, path: string, file: Blob, contentType: string): Promise<{ error: Error | null }>;
 }
 
 export type RealtimeModule = Pick<typeof import('@supabase/realtime-js'), 'RealtimeClient'>;

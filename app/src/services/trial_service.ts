@@ -342,7 +342,11 @@ const defaultDeps: TrialStaffDeps = {
     if (r.error) throw r.error;
     return r.data;
   },
-  upload: (bucket, path, file, contentType) => backendClient().upload(bucket, path, file, contentType),
+  async upload(bucket, path, file, contentType) {
+    const client = backendClient();
+    if (!client.upload) throw new Error('this backend client stores no files');
+    return client.upload(bucket, path, file, contentType);
+  },
   compressor: () => platform.videoCompressor,
   now: () => Date.now(),
 };
