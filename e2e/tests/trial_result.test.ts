@@ -198,4 +198,23 @@ describe('the trial questionnaire', () => {
     expect(pushed.map((m) => m.data)).toEqual([{ type: 'trial_result', trialId: id }]);
     expect(errors).toEqual([]);
   });
+
+  it('reopens the demo’s sent result in the done state and re-sends it keeping its code, answers and video', async () => {
+    const rows = await stack.backend.ctx.db.query<{ id: string }>(
+      `select id from fs.docs where coll = 'trials' and data ->> 'childName' = 'Гость 20'`,
+    );
+    const id = rows.rows[0]?.id as string;
+    const before = (await docAt(`trials/${id}`))?.result as Data & { analysis: Data; video: Data };
+    const { page, errors } = await open(id, 1024);
+    await page.getByText('Видео уже у родителя — ждёт просмотра').waitFor();
+    await page.getByText('Заменить видео').waitFor();
+    expect(await page.locator('textarea').last().inputValue()).toBe(before.analysis.text);
+    expect(await page.locator('.trial-bubble-coach').count()).toBe(0);
+    await page.locator('[role="button"]', { hasText: 'Готово — отправить родителю' }).tap();
+    await page.getByText(`Анализ отправлен родителю. Код ребёнка: ${before.code}`).waitFor();
+    await page.waitForFunction(() => window.editorClosed);
+    const after = (await docAt(`trials/${id}`))?.result as Data;
+    expect(after).toEqual(before);
+    expect(errors).toEqual([]);
+  });
 });
