@@ -5,6 +5,7 @@ import {
   _options,
   _question,
   _waterHint,
+  freshAnswers,
   mebibytes,
   specialAnswer,
 } from './trial_result_editor_screen';
@@ -63,20 +64,7 @@ describe('the questionnaire’s rules', () => {
   });
 
   it('gives unanswered questions their defaults and trims the remark', () => {
-    const a = _input(
-      'Иванов Миша',
-      {
-        girl: null,
-        psychotypes: [],
-        water: null,
-        tonus: null,
-        coordination: null,
-        sensory: null,
-        special: new Set(),
-        level: null,
-      },
-      '  цель — старты  ',
-    );
+    const a = _input('Иванов Миша', freshAnswers(), '  цель — старты  ');
     expect([a.name, a.toJson()]).toEqual([
       'Миша',
       {

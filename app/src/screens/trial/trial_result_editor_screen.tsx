@@ -199,7 +199,7 @@ export function mebibytes(bytes: number): string {
   return (tenths / 10).toFixed(1);
 }
 
-interface Answers {
+export interface Answers {
   girl: boolean | null;
   psychotypes: string[];
   water: string | null;
@@ -208,6 +208,20 @@ interface Answers {
   sensory: string | null;
   special: Set<string>;
   level: string | null;
+}
+
+/** No question answered yet. */
+export function freshAnswers(): Answers {
+  return {
+    girl: null,
+    psychotypes: [],
+    water: null,
+    tonus: null,
+    coordination: null,
+    sensory: null,
+    special: new Set(),
+    level: null,
+  };
 }
 
 /** The generator's answers: unanswered ones take their defaults, the remark is trimmed. */
@@ -325,16 +339,7 @@ export function TrialResultEditorScreen({ booking }: { booking: TrialBooking }) 
   const stored = t.result?.comment ?? '';
   const [q, setQ] = useState<Question>(stored !== '' ? 'done' : 'gender');
   const [history, setHistory] = useState<[string, string][]>([]);
-  const [answers, setAnswers] = useState<Answers>({
-    girl: null,
-    psychotypes: [],
-    water: null,
-    tonus: null,
-    coordination: null,
-    sensory: null,
-    special: new Set(),
-    level: null,
-  });
+  const [answers, setAnswers] = useState<Answers>(freshAnswers);
   const remark = useMemo(() => new TextEditingController(), []);
   const analysis = useMemo(() => new TextEditingController(stored), [stored]);
   const list = useRef<HTMLDivElement>(null);
