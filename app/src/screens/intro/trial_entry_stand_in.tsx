@@ -20,7 +20,14 @@ import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { GlassPanel } from '../../widgets/kit/glass_panel';
 import { Glyph } from '../../widgets/kit/holo_ui';
 import { TRIAL_GOLD } from '../../widgets/trial_admin_contact';
-import { trialKeyLabel } from '../trial/trial_booking_screen';
+
+/** A saved day key as the line says it ("суббота, 2 января"); a text that is no day key as it is. */
+function dayText(key: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!m) return key;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.toLocaleDateString('ru-RU', { weekday: 'long', day: 'numeric', month: 'long' });
+}
 
 /** The saved bookings as the server has them (claimed ones forgotten), then the active waits. */
 export async function loadTrialEntries(): Promise<{ bookings: TrialBooking[]; waits: TrialWait[] }> {
@@ -103,7 +110,7 @@ function TrialEntry() {
           <Line
             key={b.id}
             icon={b.status === 'cancelled' ? 'event_busy_rounded' : 'confirmation_number_rounded'}
-            text={`Пробная · ${b.childName} · ${trialKeyLabel(b.date)}`}
+            text={`Пробная · ${b.childName} · ${dayText(b.date)}`}
             onTap={() => after(openTrialBooked(nav, b, false))}
           />
         ))}
@@ -111,7 +118,7 @@ function TrialEntry() {
           <Line
             key={w.id}
             icon="hourglass_top_rounded"
-            text={`Очередь · ${w.childName} · ${trialKeyLabel(w.date)}`}
+            text={`Очередь · ${w.childName} · ${dayText(w.date)}`}
             onTap={() => after(openTrialWait(nav, w, false))}
           />
         ))}
