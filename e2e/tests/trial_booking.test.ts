@@ -228,4 +228,63 @@ describe('the guest books a trial', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('a seat taken meanwhile sends the guest back to fresh groups; a late seat reply of a pool left behind changes nothing', async () => {
+    const { page, errors, rpcs } = await open();
+    // Ольховка's seats answer late, after the guest went on to Лиманск
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/rest/v1/rpc/trial_taken', async (r) => {
+      if ((r.request().postData() ?? '').includes('Ольховка')) {
+        await held;
+        // every day full: applied to the pool shown, it would mark each of its tiles
+        const rows = Array.from({ length: 30 * 6 }, (_, i) => {
+          const d = new Date();
+          d.setDate(d.getDate() + Math.floor(i / 6));
+          const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+          return { date: key, group: (i % 6) + 1, n: 3 };
+        });
+        await r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(rows) });
+      } else await r.continue();
+    });
+    await tap(page, 'ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ');
+    await tap(page, 'ОЛЬХОВКА');
+    await page.getByText('КОГДА ПРИДЁТЕ?').waitFor();
+    await page.evaluate(() => window.trial.back());
+    await tap(page, 'ЛИМАНСК');
+    const tiles = page.locator('[data-testid="trial-day"]');
+    await tiles.first().waitFor();
+    const shown = await tiles.evaluateAll((els) => els.map((e) => e.textContent));
+    release();
+    await expect.poll(() => rpcs.filter((x) => x === 'trial_taken').length).toBe(2);
+    await page.getByText('Лиманск · Лиманск, Приморский проспект, 3').waitFor();
+    expect(await tiles.evaluateAll((els) => els.map((e) => e.textContent))).toEqual(shown);
+    expect(shown.join(' ')).not.toContain('МЕСТ НЕТ');
+    await page.unroute('**/rest/v1/rpc/trial_taken');
+
+    // the last seat went to someone else: the server refuses and the seats are loaded again
+    await tiles.first().tap();
+    await page.locator('[data-testid="trial-group"]', { hasText: 'МЕСТ:' }).first().tap();
+    await tap(page, 'ДАЛЕЕ');
+    await fillChild(page, 'Петров Лёва');
+    await tap(page, 'ДАЛЕЕ');
+    await page.locator('[data-testid="auth-confirm"]').tap();
+    await page.route('**/rest/v1/rpc/trial_book', (r) =>
+      r.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'P0003', message: 'full', details: null, hint: null }),
+      }),
+    );
+    const taken = rpcs.filter((x) => x === 'trial_taken').length;
+    await tap(page, 'ЗАПИСАТЬСЯ');
+    await page.getByText('В эту группу на этот день мест уже нет — выберите другой день.').waitFor();
+    await page.getByText('КОГДА ПРИДЁТЕ?').waitFor();
+    expect(rpcs.filter((x) => x === 'trial_taken').length).toBe(taken + 1);
+    expect(await page.locator('[data-testid="trial-group"] [data-chosen="1"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
