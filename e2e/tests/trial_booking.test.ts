@@ -4,6 +4,7 @@
 // list, the waiting-list page turning offered on a seat push, and a refused leave.
 
 import { rm } from 'node:fs/promises';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
@@ -13,6 +14,7 @@ import {
   launchBrowser,
   newDataDir,
   phoneContext,
+  REPO_ROOT,
   screenPath,
   startFixtures,
 } from '../harness.ts';
@@ -29,7 +31,7 @@ beforeAll(async () => {
   backend = await startBackend({
     port: 0,
     dataDir,
-    appDir: '/nonexistent',
+    appDir: path.join(REPO_ROOT, 'app', 'dist'),
     databaseUrl: '',
     seed: false,
     logOutbox: false,
@@ -117,6 +119,7 @@ describe('the guest books a trial', () => {
       'ВОДА — ВЫБЕРИТЕ',
     ])
       await page.getByText(t, { exact: true }).waitFor();
+    await page.getByText('Укажите ФИО', { exact: true }).scrollIntoViewIfNeeded();
     expect(await played(page)).toContain('error_notice');
     await page.screenshot({ path: screenPath('trial-step2-errors.png') });
 
@@ -286,5 +289,19 @@ describe('the guest books a trial', () => {
     expect(await page.locator('[data-testid="trial-group"] [data-chosen="1"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+
+  it('the app signed out shows the trial entry over the role selection', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(backend.url);
+    await page.getByText('ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ').waitFor();
+    await page.screenshot({ path: screenPath('trial-entry.png') });
+    await page.getByText('ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ').tap();
+    await page.getByText('Бесплатно. Выберите бассейн, где вам удобнее').waitFor();
+    expect(errors).toEqual([]);
+    await ctx.close();
   });
 });
