@@ -83,9 +83,10 @@ async function toDay(page: Page): Promise<void> {
   await page.locator(`[data-testid="trial-day"]:has([data-key="${day}"])`).tap();
 }
 
+let phones = 0;
 async function fillChild(page: Page, name: string): Promise<void> {
   await field(page, 'Ваши ФИО').fill('Петрова Анна Сергеевна');
-  await field(page, 'Телефон для связи').fill(`8 900 ${name === 'Петров Ваня' ? '111' : '222'} 33 44`);
+  await field(page, 'Телефон для связи').fill(`8 900 ${String(111 + phones++)} 33 44`);
   await field(page, 'ФИО ребёнка').fill(name);
   await page.locator('[data-testid="trial-pill"]', { hasText: /^5$/ }).tap();
   await tap(page, 'Немного плавает');
@@ -274,19 +275,29 @@ describe('the guest books a trial', () => {
     await fillChild(page, 'Петров Лёва');
     await tap(page, 'ДАЛЕЕ');
     await page.locator('[data-testid="auth-confirm"]').tap();
-    await page.route('**/rest/v1/rpc/trial_book', (r) =>
-      r.fulfill({
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((r) => {
+      answer = r;
+    });
+    await page.route('**/rest/v1/rpc/trial_book', async (r) => {
+      await answered;
+      await r.fulfill({
         status: 400,
         contentType: 'application/json',
         body: JSON.stringify({ code: 'P0003', message: 'full', details: null, hint: null }),
-      }),
-    );
+      });
+    });
     const taken = rpcs.filter((x) => x === 'trial_taken').length;
     await tap(page, 'ЗАПИСАТЬСЯ');
+    await expect.poll(() => rpcs.filter((x) => x === 'trial_book').length).toBe(1);
+    // a second press while the first runs sends nothing
+    await page.locator('[data-testid="neon-button"]').last().tap();
+    answer();
     await page.getByText('В эту группу на этот день мест уже нет — выберите другой день.').waitFor();
     await page.getByText('КОГДА ПРИДЁТЕ?').waitFor();
     expect(rpcs.filter((x) => x === 'trial_taken').length).toBe(taken + 1);
     expect(await page.locator('[data-testid="trial-group"] [data-chosen="1"]').count()).toBe(0);
+    expect(rpcs.filter((x) => x === 'trial_book')).toHaveLength(1);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -303,5 +314,65 @@ describe('the guest books a trial', () => {
     await page.getByText('Бесплатно. Выберите бассейн, где вам удобнее').waitFor();
     expect(errors).toEqual([]);
     await ctx.close();
+  });
+
+  it('a seat freed meanwhile refuses the wait; a left entry is gone on both sides; the club taking one off shows it', async () => {
+    const { page, errors } = await open();
+    const join = async (name: string) => {
+      // the page closed before is gone once its way out has run
+      await expect.poll(() => page.locator('[data-testid="auth-scene"]').count()).toBe(0);
+      await toDay(page);
+      await tap(page, 'ВСТАТЬ В ЛИСТ ОЖИДАНИЯ');
+      await fillChild(page, name);
+      await tap(page, 'ДАЛЕЕ');
+      await page.locator('[data-testid="auth-confirm"]').tap();
+      await tap(page, 'ВСТАТЬ В ОЧЕРЕДЬ');
+    };
+    await page.route('**/rest/v1/rpc/trial_wait', (r) =>
+      r.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'P0006', message: 'free', details: null, hint: null }),
+      }),
+    );
+    await join('Петров Гоша');
+    await page.getByText('Место только что освободилось — запишитесь на тренировку.').waitFor();
+    await page.getByText('КОГДА ПРИДЁТЕ?').waitFor();
+    await page.getByText('ВСТАТЬ В ЛИСТ ОЖИДАНИЯ').waitFor();
+    await page.unroute('**/rest/v1/rpc/trial_wait');
+
+    // joined, then left: the page closes, the server has it left and the entry lists it no more
+    await page.evaluate(() => window.trial.back());
+    await page.evaluate(() => window.trial.back());
+    await page.getByText('ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ').waitFor();
+    await join('Петров Гоша');
+    await page.getByText('ВЫ В ОЧЕРЕДИ').waitFor();
+    await tap(page, 'УБРАТЬ ИЗ ОЧЕРЕДИ');
+    await tap(page, 'Убрать');
+    await page.getByText('ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ').waitFor();
+    const left = await backend.ctx.db.query<{ s: string }>(
+      `select data ->> 'status' s from fs.docs where coll = 'trial_waitlist' and data ->> 'childName' = 'Петров Гоша'`,
+    );
+    expect(left.rows.map((r) => r.s)).not.toContain('waiting');
+    await expect
+      .poll(() => page.locator('[data-testid="trial-entry-line"]', { hasText: 'Петров Гоша' }).count())
+      .toBe(0);
+
+    // the club takes an entry off the list
+    await join('Петрова Ира');
+    await page.getByText('ВЫ В ОЧЕРЕДИ').waitFor();
+    await backend.ctx.db.query(
+      `update fs.docs set data = data || '{"status": "cancelled"}'::jsonb
+       where coll = 'trial_waitlist' and data ->> 'childName' = 'Петрова Ира'`,
+    );
+    await page.evaluate(() => window.trial.push('trial_seat'));
+    await page.getByText('ВЫ НЕ В ОЧЕРЕДИ').waitFor();
+    await page.getByText('УБРАНЫ', { exact: true }).waitFor();
+    await page.getByText('Запись в очередь снята клубом. Можно записаться на другой день.').waitFor();
+    expect(await page.getByText('УБРАТЬ ИЗ ОЧЕРЕДИ').count()).toBe(0);
+    expect(await page.locator('[data-testid="trial-queue"]').count()).toBe(0);
+    await page.screenshot({ path: screenPath('trial-wait-cancelled.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });
