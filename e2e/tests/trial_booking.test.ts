@@ -171,6 +171,37 @@ describe('the guest books a trial', () => {
     expect(await stamp.evaluate((e) => (e as HTMLElement).style.opacity)).toBe('1');
     await page.screenshot({ path: screenPath('trial-ticket-later.png') });
     expect(await played(page)).not.toContain('trial_booked');
+
+    // the club cancels it: the ticket says so and shows no day plan
+    const setTrial = (patch: Record<string, string>) =>
+      backend.ctx.db.query(
+        `update fs.docs set data = data || $1::jsonb where coll = 'trials' and data ->> 'childName' = 'Петров Ваня'`,
+        [JSON.stringify(patch)],
+      );
+    const reopen = async () => {
+      await tap(page, 'ГОТОВО');
+      await expect.poll(() => page.locator('[data-testid="auth-scene"]').count()).toBe(0);
+      await page.evaluate(() => window.trial.push('trial_result'));
+    };
+    await setTrial({ status: 'cancelled' });
+    await reopen();
+    await expect.poll(async () => (await line.innerHTML()).includes('event_busy')).toBe(true);
+    await line.tap();
+    await page.getByText('ЗАПИСЬ ОТМЕНЕНА').waitFor();
+    await page.getByText('ОТМЕНЕНА', { exact: true }).waitFor();
+    expect(await page.getByText('КАК ПРОЙДЁТ ДЕНЬ').count()).toBe(0);
+    await page.screenshot({ path: screenPath('trial-ticket-cancelled.png') });
+
+    // a pool that is no venue any more: its own name, no address, meeting note or route card
+    await setTrial({ status: 'booked', pool: 'Старый бассейн' });
+    await reopen();
+    await expect.poll(async () => (await line.innerHTML()).includes('event_busy')).toBe(false);
+    await line.tap();
+    await page.getByText('ВАША ПРОБНАЯ').waitFor();
+    await page.getByText('Старый бассейн', { exact: true }).waitFor();
+    expect(await page.getByText('Береговск', { exact: false }).count()).toBe(0);
+    expect(await page.getByText('Родителей за КПП не пускают — у КПП вас встретят тренеры.').count()).toBe(0);
+    expect(await page.locator('[data-testid="route-video-card"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });
