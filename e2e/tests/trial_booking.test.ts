@@ -73,10 +73,29 @@ const clearPlayed = (page: Page) => page.evaluate(() => void window.trial.played
 const field = (page: Page, label: string) =>
   page.locator(`input[aria-label="${label}"], textarea[aria-label="${label}"]`).last();
 
+/** Waits until the top page's way in has run: it and its parents fully opaque and unscaled. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const scenes = document.querySelectorAll('[data-testid="auth-scene"]');
+    let el = scenes[scenes.length - 1] as HTMLElement | null | undefined;
+    if (!el) return true;
+    for (; el; el = el.parentElement) {
+      const st = getComputedStyle(el);
+      if (
+        Number(st.opacity) < 1 ||
+        (st.transform !== 'none' && !st.transform.startsWith('matrix(1, 0, 0, 1'))
+      )
+        return false;
+    }
+    return true;
+  });
+}
+
 async function toDay(page: Page): Promise<void> {
   await tap(page, 'ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ');
   await page.getByText('Бесплатно. Выберите бассейн, где вам удобнее').waitFor();
   await page.locator('[data-testid="trial-pool"]').first().waitFor();
+  await settled(page);
   await page.screenshot({ path: screenPath('trial-step0.png') });
   await tap(page, 'ОЛЬХОВКА');
   await page.locator(`[data-testid="trial-day"] [data-key="${day}"]`).waitFor();
@@ -104,6 +123,7 @@ describe('the guest books a trial', () => {
       .poll(() => page.locator('[data-testid="trial-group"]', { hasText: 'МЕСТ НЕТ' }).count())
       .toBe(1);
     await seat.tap();
+    await settled(page);
     await page.screenshot({ path: screenPath('trial-step1.png') });
     await tap(page, 'ДАЛЕЕ');
     await page.getByText('Чтобы тренер заранее знал, как с ним работать').waitFor();
@@ -122,6 +142,7 @@ describe('the guest books a trial', () => {
       await page.getByText(t, { exact: true }).waitFor();
     await page.getByText('Укажите ФИО', { exact: true }).scrollIntoViewIfNeeded();
     expect(await played(page)).toContain('error_notice');
+    await settled(page);
     await page.screenshot({ path: screenPath('trial-step2-errors.png') });
 
     // the system back on step 2 keeps the day and the group
@@ -133,6 +154,7 @@ describe('the guest books a trial', () => {
 
     await fillChild(page, 'Петров Ваня');
     await tap(page, 'Ныряет с головой');
+    await settled(page);
     await page.screenshot({ path: screenPath('trial-step2.png') });
     await tap(page, 'ДАЛЕЕ');
     await page.getByText('ПРОВЕРЬТЕ ЗАПИСЬ').waitFor();
@@ -144,6 +166,7 @@ describe('the guest books a trial', () => {
     await tap(page, 'ЗАПИСАТЬСЯ');
     await page.getByText('Отметьте согласие на обработку данных').waitFor();
     expect(rpcs.length).toBe(before);
+    await settled(page);
     await page.screenshot({ path: screenPath('trial-step3.png') });
 
     await page.locator('[data-testid="auth-confirm"]').tap();
@@ -155,6 +178,7 @@ describe('the guest books a trial', () => {
     await page.getByText('Сбор у КПП', { exact: false }).first().waitFor();
     await page.getByText('КАК ПРОЙДЁТ ДЕНЬ').waitFor();
     expect(await page.getByText('Записать ›').count()).toBe(0);
+    await settled(page);
     await page.screenshot({ path: screenPath('trial-ticket-fresh.png') });
 
     await tap(page, 'ГОТОВО');
@@ -169,6 +193,7 @@ describe('the guest books a trial', () => {
     await page.getByText('Записать ›').waitFor();
     const stamp = page.locator('[data-testid="trial-stamp"]');
     expect(await stamp.evaluate((e) => (e as HTMLElement).style.opacity)).toBe('1');
+    await settled(page);
     await page.screenshot({ path: screenPath('trial-ticket-later.png') });
     expect(await played(page)).not.toContain('trial_booked');
 
@@ -190,6 +215,7 @@ describe('the guest books a trial', () => {
     await page.getByText('ЗАПИСЬ ОТМЕНЕНА').waitFor();
     await page.getByText('ОТМЕНЕНА', { exact: true }).waitFor();
     expect(await page.getByText('КАК ПРОЙДЁТ ДЕНЬ').count()).toBe(0);
+    await settled(page);
     await page.screenshot({ path: screenPath('trial-ticket-cancelled.png') });
 
     // a pool that is no venue any more: its own name, no address, meeting note or route card
@@ -202,6 +228,8 @@ describe('the guest books a trial', () => {
     expect(await page.getByText('Береговск', { exact: false }).count()).toBe(0);
     expect(await page.getByText('Родителей за КПП не пускают — у КПП вас встретят тренеры.').count()).toBe(0);
     expect(await page.locator('[data-testid="route-video-card"]').count()).toBe(0);
+    // the seat is Ольховка's again for the checks of the full day
+    await setTrial({ pool: 'Ольховка' });
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -219,6 +247,7 @@ describe('the guest books a trial', () => {
       'МЕСТ НЕТ',
     );
     expect(await panel.locator('[data-testid="trial-chip"]').count()).toBeLessThanOrEqual(4 + 2);
+    await settled(page);
     await page.screenshot({ path: screenPath('trial-full-day.png') });
     await tap(page, 'ВСТАТЬ В ЛИСТ ОЖИДАНИЯ');
     await page.getByText('Мест на этот день нет — встаём в очередь').waitFor();
@@ -233,6 +262,7 @@ describe('the guest books a trial', () => {
     const queue = page.locator('[data-testid="trial-queue"]');
     await queue.waitFor();
     expect(await queue.textContent()).toMatch(/№\d/);
+    await settled(page);
     await page.screenshot({ path: screenPath('trial-wait.png') });
 
     // a refused leave keeps the page with its notice
@@ -256,6 +286,7 @@ describe('the guest books a trial', () => {
       .getByText('Запишитесь на этот день — место держим, пока его не занял следующий в очереди.')
       .waitFor();
     await expect.poll(() => played(page)).toContain('hint_open');
+    await settled(page);
     await page.screenshot({ path: screenPath('trial-wait-offered.png') });
     await tap(page, 'ЗАПИСАТЬСЯ НА ЭТОТ ДЕНЬ');
     await page.getByText('КОГДА ПРИДЁТЕ?').waitFor();
@@ -402,6 +433,7 @@ describe('the guest books a trial', () => {
     await page.getByText('Запись в очередь снята клубом. Можно записаться на другой день.').waitFor();
     expect(await page.getByText('УБРАТЬ ИЗ ОЧЕРЕДИ').count()).toBe(0);
     expect(await page.locator('[data-testid="trial-queue"]').count()).toBe(0);
+    await settled(page);
     await page.screenshot({ path: screenPath('trial-wait-cancelled.png') });
     expect(errors).toEqual([]);
     await page.context().close();
