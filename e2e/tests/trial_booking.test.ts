@@ -195,6 +195,11 @@ describe('the guest books a trial', () => {
     expect(await stamp.evaluate((e) => (e as HTMLElement).style.opacity)).toBe('1');
     await settled(page);
     await page.screenshot({ path: screenPath('trial-ticket-later.png') });
+    // no coach of the pool has a passport: the venue's own contacts are listed
+    await page.getByText('НОМЕРА ДЛЯ СВЯЗИ').scrollIntoViewIfNeeded();
+    await page.getByText('Ирина, администратор').waitFor();
+    expect(await page.getByText('ВАШ ТРЕНЕР').count()).toBe(0);
+    await page.screenshot({ path: screenPath('trial-ticket-contacts.png') });
     expect(await played(page)).not.toContain('trial_booked');
 
     // the club cancels it: the ticket says so and shows no day plan
