@@ -303,7 +303,7 @@ describe('the guest books a trial', () => {
   it('a seat taken meanwhile sends the guest back to fresh groups; a late seat reply of a pool left behind changes nothing', async () => {
     const { page, errors, rpcs } = await open();
     // Ольховка's seats answer late, after the guest went on to Лиманск
-    let release = () => undefined as void;
+    let release: () => void = () => {};
     const held = new Promise<void>((r) => {
       release = r;
     });
@@ -342,7 +342,7 @@ describe('the guest books a trial', () => {
     await fillChild(page, 'Петров Лёва');
     await tap(page, 'ДАЛЕЕ');
     await page.locator('[data-testid="auth-confirm"]').tap();
-    let answer = () => undefined as void;
+    let answer: () => void = () => {};
     const answered = new Promise<void>((r) => {
       answer = r;
     });
@@ -360,7 +360,7 @@ describe('the guest books a trial', () => {
     // a second press while the first runs sends nothing
     await page.locator('[data-testid="neon-button"]').last().tap();
     answer();
-    await page.getByText('В эту группу на этот день мест уже нет — выберите другой день.').waitFor();
+    await page.getByText('В эту группу на этот день мест уже нет — выберите другой день.').last().waitFor();
     await page.getByText('КОГДА ПРИДЁТЕ?').waitFor();
     expect(rpcs.filter((x) => x === 'trial_taken').length).toBe(taken + 1);
     expect(await page.locator('[data-testid="trial-group"] [data-chosen="1"]').count()).toBe(0);
@@ -403,7 +403,7 @@ describe('the guest books a trial', () => {
       }),
     );
     await join('Петров Гоша');
-    await page.getByText('Место только что освободилось — запишитесь на тренировку.').waitFor();
+    await page.getByText('Место только что освободилось — запишитесь на тренировку.').last().waitFor();
     await page.getByText('КОГДА ПРИДЁТЕ?').waitFor();
     await page.getByText('ВСТАТЬ В ЛИСТ ОЖИДАНИЯ').waitFor();
     await page.unroute('**/rest/v1/rpc/trial_wait');

@@ -440,25 +440,53 @@ const centred = (text: string): ReactNode => (
   </div>
 );
 
-/** The step switcher: the new step fades in and slides in from 6 % of its width on the right. */
+/**
+ * The step switcher: over 260 ms the new step fades in and slides in from 6 % of its width on the
+ * right while the step before fades out above it (taking no taps).
+ */
 function StepSwitcher({ step, children }: { step: number; children: ReactNode }) {
   const anim = useAnimationController({ duration: 260, value: 1 });
+  const shown = useRef<{ step: number; node: ReactNode }>({ step, node: children });
+  const leaving = useRef<{ step: number; node: ReactNode } | null>(null);
+  const [, setDone] = useState(0);
+  if (shown.current.step !== step) leaving.current = shown.current;
+  shown.current = { step, node: children };
   const first = useRef(true);
   useLayoutEffect(() => {
     if (first.current) {
       first.current = false;
       return;
     }
-    void anim.forward(0);
+    void anim.forward(0).then((completed) => {
+      if (!completed) return;
+      leaving.current = null;
+      setDone((n) => n + 1);
+    });
   }, [step, anim]);
-  const ref = useAnimatedStyle<HTMLDivElement>(anim, (el) => {
+  const enter = useAnimatedStyle<HTMLDivElement>(anim, (el) => {
     const e = Curves.easeOutCubic.transform(anim.value);
     el.style.opacity = e >= 1 ? '' : String(e);
     el.style.transform = e >= 1 ? '' : `translateX(${6 * (1 - e)}%)`;
   });
+  const leave = useAnimatedStyle<HTMLDivElement>(anim, (el) => {
+    el.style.opacity = String(1 - Curves.easeOutCubic.transform(anim.value));
+  });
+  const old = leaving.current;
   return (
-    <div ref={ref} key={step} data-step={step}>
-      {children}
+    <div style={{ position: 'relative' }}>
+      {old && (
+        <div
+          ref={leave}
+          key={`step${old.step}`}
+          aria-hidden
+          style={{ position: 'absolute', left: 0, right: 0, top: 0, pointerEvents: 'none' }}
+        >
+          {old.node}
+        </div>
+      )}
+      <div ref={enter} key={`step${step}`} data-step={step}>
+        {children}
+      </div>
     </div>
   );
 }
