@@ -149,6 +149,55 @@ export function manageProfilePin(mounted: () => boolean): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Trial lessons of guests
+
+const trialBookingChunk = moduleLoader(() => import('./screens/trial/trial_booking_screen'));
+const trialBookedChunk = moduleLoader(() => import('./screens/trial/trial_booked_screen'));
+const trialWaitChunk = moduleLoader(() => import('./screens/trial/trial_wait_screen'));
+const trialEntryChunk = moduleLoader(() => import('./screens/intro/trial_entry_stand_in'));
+
+/** Pushes `route`, or puts it in place of the current page. */
+function pushOrReplace(nav: NavigatorState, route: PageRoute<unknown>, replace: boolean): Promise<unknown> {
+  return replace ? nav.pushReplacement(route) : nav.push(route);
+}
+
+/** The guest's trial booking flow, optionally on a pool's day. */
+export function openTrialBooking(
+  nav: NavigatorState,
+  start: { pool?: string | null; date?: string | null },
+  replace = false,
+): Promise<void> {
+  return opening(trialBookingChunk, (m) =>
+    pushOrReplace(nav, m.trialBookingRoute(start.pool, start.date), replace),
+  );
+}
+
+/** The ticket of a trial booking; `fresh` right after booking. */
+export function openTrialBooked(
+  nav: NavigatorState,
+  booking: import('./services/trial_service').TrialBooking,
+  fresh: boolean,
+  replace = false,
+): Promise<void> {
+  return opening(trialBookedChunk, (m) => pushOrReplace(nav, m.trialBookedRoute(booking, fresh), replace));
+}
+
+/** The page of a place in a trial waiting list; `fresh` right after joining. */
+export function openTrialWait(
+  nav: NavigatorState,
+  wait: import('./services/trial_service').TrialWait,
+  fresh: boolean,
+  replace = false,
+): Promise<void> {
+  return opening(trialWaitChunk, (m) => pushOrReplace(nav, m.trialWaitRoute(wait, fresh), replace));
+}
+
+/** The guest's trial entry over the role selection (nothing until its chunk has come). */
+export const TrialEntryStandIn = lazyScreen(trialEntryChunk, (m) => m.TrialEntryStandIn, {
+  fallback: () => null,
+});
+
+// ---------------------------------------------------------------------------------------------
 // Legal
 
 const legalTextChunk = moduleLoader(() => import('./screens/legal/legal_text_screen'));

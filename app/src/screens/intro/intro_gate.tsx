@@ -3,6 +3,7 @@
 // says so, and the role selection offers no way back until there is one.
 
 import { createContext, type ReactNode, useContext } from 'react';
+import { TrialEntryStandIn } from '../../routes';
 
 interface IntroGateHandle {
   replayFinale(): void;
@@ -23,6 +24,7 @@ function IntroGateView({ startAtFinale: _startAtFinale = false }: { startAtFinal
     <IntroGateContext.Provider value={handle}>
       <div data-testid="intro-gate" style={{ position: 'absolute', inset: 0 }}>
         {authGateBuilder?.() ?? null}
+        <TrialEntryStandIn />
       </div>
     </IntroGateContext.Provider>
   );

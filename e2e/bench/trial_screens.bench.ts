@@ -1,0 +1,41 @@
+// Frame work of the trial pages in headless Chromium at phone size: the ticket's stamp falling in
+// again and again over the saved ticket, and the booking flow switching between its first two
+// steps. Each must keep the median frame under 16 ms and no frame over 34 ms.
+// Run: npx tsx e2e/bench/trial_screens.bench.ts (no backend)
+import { launchBrowser, startFixtures } from '../harness.ts';
+import { fixtureFrameTimes } from './fixture_frames.ts';
+import { median } from './frame_times.ts';
+
+const fixtures = await startFixtures();
+const browser = await launchBrowser();
+try {
+  const results = await fixtureFrameTimes(
+    fixtures,
+    browser,
+    [
+      { name: 'stamp', fixture: 'trial_bench', query: { view: 'stamp' }, settleMs: 800 },
+      { name: 'steps', fixture: 'trial_bench', query: { view: 'steps' }, settleMs: 800 },
+    ],
+    180,
+    3,
+  );
+  for (const r of results) {
+    const med = median(r.times);
+    const worst = Math.max(...r.times);
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        [...r.times]
+          .sort((a, b) => b - a)
+          .slice(0, 12)
+          .map((t) => t.toFixed(1))
+          .join(' '),
+      );
+    console.log(
+      `trial ${r.name}: median frame ${med.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (targets < 16, ≤ 34)`,
+    );
+    if (!(med < 16) || worst > 34) process.exitCode = 1;
+  }
+} finally {
+  await browser.close();
+  await fixtures.close();
+}
