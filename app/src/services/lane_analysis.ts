@@ -691,21 +691,27 @@ export class LaneAnalysis {
   ): string[] {
     const m = this.medianLevel;
     const out: string[] = [];
+    // the other lanes with athletes, and their median levels, looked up on the first athlete to move
+    let others: { d: LaneDraft; a: LaneAnalysis; median: number }[] | null = null;
     for (const k of this.kids) {
       const armband = this.inArmbands(k) && m >= 3;
       const dist = Math.abs(k.level - m);
       if (dist < 2 && !armband) continue;
+      others ??= all
+        .filter((d) => d !== lane && d.kids.length > 0)
+        .map((d) => {
+          const a = analysisOf(d);
+          return { d, a, median: a.medianLevel };
+        });
       let best: LaneDraft | null = null;
       let bestDist = dist;
       let bestInfo: LaneAnalysis | null = null;
-      for (const d of all) {
-        if (d === lane || d.kids.length === 0) continue;
-        const a = analysisOf(d);
-        const dd = Math.abs(k.level - a.medianLevel);
+      for (const o of others) {
+        const dd = Math.abs(k.level - o.median);
         if (dd < bestDist) {
-          best = d;
+          best = o.d;
           bestDist = dd;
-          bestInfo = a;
+          bestInfo = o.a;
         }
       }
       const reason = armband

@@ -334,6 +334,7 @@ class PlanScope {
   readonly weeks: Date[][];
   readonly analysisOf = analysesOf();
   private readonly cohorts = new Map<number, AthleteTexts>();
+  private readonly trainings = new Map<number, Training[]>();
   private readonly phaseDrills = new Map<readonly SwimDrill[], Map<PlanGoalTemplate, SwimDrill[][]>>();
   private readonly aims = new Map<string, string>();
   private readonly jointAims = new Map<number, Map<string, string>>();
@@ -353,6 +354,28 @@ class PlanScope {
     readonly drills: readonly SwimDrill[],
   ) {
     this.weeks = monthWeeks(month.getFullYear(), month.getMonth() + 1);
+  }
+
+  /** The group's trainings of the month, in order: its own and the joint ones, once per group. */
+  trainingsOf(group: number, timetable: readonly PoolSession[]): readonly Training[] {
+    return cached(this.trainings, group, () => {
+      const entries = timetable
+        .filter((s) => s.group === group || s.group === 0)
+        .map((entry) => ({ entry, minutes: entry.minutes, time: entry.timeLabel }));
+      const out: Training[] = [];
+      this.weeks.forEach((week, w) => {
+        for (const day of week) {
+          const wd = isoWeekday(day);
+          const key = dayKey(day);
+          for (const e of entries)
+            if (e.entry.weekday === wd) out.push({ day, key, week: w + 1, ...e, lastOfWeek: false });
+        }
+      });
+      const last = new Map<number, string>();
+      for (const t of out) last.set(t.week, t.key);
+      for (const t of out) t.lastOfWeek = last.get(t.week) === t.key;
+      return out;
+    });
   }
 
   /** The athletes of this lane number in every group, as the joint trainings swim. */
@@ -424,14 +447,18 @@ class PlanScope {
   }
 
   consolidationLine(template: PlanGoalTemplate, phase: number, minutes: number): string {
-    const byPhase = cached(this.consolidationLines, template, () => [] as Map<number, string>[]);
+    let byPhase = this.consolidationLines.get(template);
+    if (byPhase === undefined) {
+      byPhase = [];
+      this.consolidationLines.set(template, byPhase);
+    }
     byPhase[phase] ??= new Map();
-    return cached(
-      byPhase[phase],
-      minutes,
-      () =>
-        `Закрепление (${minutes} мин): ${template.phaseTasks[phase] ?? 'целостное плавание по фокусу недели'}.`,
-    );
+    let t = byPhase[phase].get(minutes);
+    if (t === undefined) {
+      t = `Закрепление (${minutes} мин): ${template.phaseTasks[phase] ?? 'целостное плавание по фокусу недели'}.`;
+      byPhase[phase].set(minutes, t);
+    }
+    return t;
   }
 
   gameLine(game: PlanGame): string {
@@ -496,6 +523,18 @@ export interface PlanInputs {
   readonly sessions: readonly PoolSession[];
   /** the drill catalogue the water drills come from */
   readonly drills?: readonly SwimDrill[];
+}
+
+/** One training of a group's month in the pool's timetable. */
+interface Training {
+  day: Date;
+  key: string;
+  week: number;
+  entry: PoolSession;
+  minutes: number;
+  time: string;
+  /** on the last training day of its week */
+  lastOfWeek: boolean;
 }
 
 /**
@@ -613,16 +652,7 @@ export const TeamPlanBuilder = {
     const weeks = scope.weeks;
     const n = weeks.length;
     const methods = scope.methodsFor(level, template);
-    const groupSessions = inputs.sessions
-      .filter((s) => s.group === draft.group || s.group === 0)
-      .map((entry) => ({ entry, minutes: entry.minutes, time: entry.timeLabel }));
-    const pairs: [Date, (typeof groupSessions)[number], number, string][] = [];
-    weeks.forEach((week, w) => {
-      for (const day of week) {
-        const wd = isoWeekday(day);
-        for (const s of groupSessions) if (s.entry.weekday === wd) pairs.push([day, s, w + 1, dayKey(day)]);
-      }
-    });
+    const pairs = scope.trainingsOf(draft.group, inputs.sessions);
     const own = new AthleteTexts(analysis, new GroupInfo(draft.kids));
     const laneBlocks = new LaneBlocks(level);
     const count = draft.kids.length;
@@ -633,9 +663,7 @@ export const TeamPlanBuilder = {
           ? count
           : Math.min(count, Math.max(1, draft.kids.filter((k) => k.level === template.level).length));
     const shares = scope.shares(template, target, n);
-    const lastDayOfWeek = new Map<number, string>();
-    for (const [, , w, key] of pairs) lastDayOfWeek.set(w, key);
-    const sessions = pairs.map(([day, { entry, minutes, time }, week, key], k) =>
+    const sessions = pairs.map(({ day, entry, minutes, time, week, key, lastOfWeek }, k) =>
       TeamPlanBuilder._session({
         texts: entry.group === 0 ? scope.cohort(draft.lane) : own,
         control: k === pairs.length - 1,
@@ -643,7 +671,7 @@ export const TeamPlanBuilder = {
         dayKey: key,
         index: k,
         lane: draft.lane,
-        lastOfWeek: lastDayOfWeek.get(week) === key,
+        lastOfWeek,
         level,
         method: methods.length > 0 ? methods[k % methods.length] : null,
         entry,
@@ -763,19 +791,18 @@ export const TeamPlanBuilder = {
     scope: PlanScope,
   ): string[] {
     const lines: string[] = [];
-    const add = (line: string) => {
-      if (texts.namesApart || !lines.includes(line)) lines.push(line);
-    };
+    const apart = texts.namesApart;
     for (const notes of texts.outliers) {
       const ds = notes.ownDrills(scope, template, P);
-      add(notes.outlierLine(ds, ds.length > 0 ? k % ds.length : -1, d, k));
+      const line = notes.outlierLine(ds, ds.length > 0 ? k % ds.length : -1, d, k);
+      if (apart || !lines.includes(line)) lines.push(line);
     }
     const c = texts.kids.length;
     for (let j = 0; j < 3 && j < c; j++) {
       const i = (j + 3 * k) % c;
       if (texts.isOutlier[i]) continue;
       const line = texts.kids[i].line(k);
-      if (line !== null) add(line);
+      if (line !== null && (apart || !lines.includes(line))) lines.push(line);
     }
     return lines;
   },
