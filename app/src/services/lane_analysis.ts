@@ -623,7 +623,9 @@ export class LaneAnalysis {
     if (this.fear > 0) out.push(`Страх воды/лица по чек-листу: ${this.fear}.`);
     const types = this.types;
     if (types.size > 0)
-      out.push(`Психотипы: ${[...types].map(([t, n]) => `${PLURALS[t] ?? t} ${n}`).join(', ')}.`);
+      out.push(
+        `Психотипы: ${[...types].map(([t, n]) => `${Object.hasOwn(PLURALS, t) ? PLURALS[t] : t} ${n}`).join(', ')}.`,
+      );
     const s = this.stats;
     if (s !== null) {
       const weak = this.weakestStat;
@@ -674,7 +676,7 @@ export class LaneAnalysis {
     if (this.armbands > 0)
       out.push('Дети в нарукавниках — только у бортика в зоне тренера, не на общем кругу.');
     for (const t of this.types.keys()) {
-      const o = ORDER_TEXTS[t];
+      const o = Object.hasOwn(ORDER_TEXTS, t) ? ORDER_TEXTS[t] : undefined;
       if (o !== undefined) out.push(`Порядок: ${o}.`);
     }
     return out;

@@ -66,6 +66,15 @@ const STAT_ADVICE: Readonly<Record<(typeof STAT_KEYS)[number], string>> = {
   technique: 'техника: упражнения по элементам медленно, с одной подсказкой за повтор',
 };
 
+const LAG_NOTES = Object.fromEntries(
+  STAT_KEYS.map((k) => [k, `отстаёт ${STAT_NAMES[k]} — ${STAT_ADVICE[k]}`]),
+) as Readonly<Record<(typeof STAT_KEYS)[number], string>>;
+
+/** The note of a psychotype: its name and how to coach it. */
+const TYPE_NOTES: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(PSYCHOTYPES).map(([t, [name, how]]) => [t, `${name}: ${how}`]),
+);
+
 const LEVEL_TAGS: Readonly<Record<number, readonly string[]>> = {
   1: ['water', 'breath', 'float'],
   2: ['legs', 'float', 'breath'],
@@ -98,7 +107,7 @@ export function _weakStatNote(k: GroupKid, a: LaneAnalysis): string | null {
     }
   }
   if (best === null || ratio >= 0.85) return null;
-  return `отстаёт ${STAT_NAMES[best]} — ${STAT_ADVICE[best]}`;
+  return LAG_NOTES[best];
 }
 
 // An athlete's muscle notes, worked out once: every session of the month asks again.
@@ -176,8 +185,12 @@ function cached<K, V>(map: Map<K, V>, key: K, make: () => V): V {
 /** The notes on one athlete of a lane, each text made once per drill, dose and muscle note. */
 class KidNotes {
   readonly muscles: KidMuscles;
-  private readonly lines = new Map<number, string | null>();
-  private readonly outlierLines = new Map<number, string>();
+  // most athletes have one note of each kind (no weak muscles, no drills): kept in fields, the
+  // rest in maps made on their first use
+  private plainLine: string | null | undefined;
+  private plainOutlierLine: string | undefined;
+  private lines: Map<number, string | null> | undefined;
+  private outlierLines: Map<number, string> | undefined;
   private readonly drillsByPhase: SwimDrill[][] = [];
 
   constructor(
@@ -198,7 +211,8 @@ class KidNotes {
   /** The note on an athlete of the lane's level (null when there is nothing to say). */
   line(seed: number): string | null {
     const slot = this.muscles.slot(seed);
-    let line = this.lines.get(slot);
+    if (slot < 0 && this.plainLine !== undefined) return this.plainLine;
+    let line = this.lines?.get(slot);
     if (line === undefined) {
       const { kid, analysis: a } = this;
       const muscle = this.muscles.note(slot);
@@ -206,15 +220,20 @@ class KidNotes {
       if (a.inArmbands(kid)) parts.push('в нарукавниках — сегодня 1 упражнение без них рядом с тобой');
       const next = a.nextSkills(kid)[0];
       if (next !== undefined) parts.push(`учит «${skillTitle(next)}»`);
-      const type = kid.psychotype !== null ? PSYCHOTYPES[kid.psychotype] : undefined;
-      if (type !== undefined) parts.push(`${type[0]}: ${type[1]}`);
+      // own keys only: a stored psychotype such as "constructor" names no type
+      const type =
+        kid.psychotype !== null && Object.hasOwn(TYPE_NOTES, kid.psychotype)
+          ? TYPE_NOTES[kid.psychotype]
+          : undefined;
+      if (type !== undefined) parts.push(type);
       const weak = _weakStatNote(kid, a);
       if (weak !== null) parts.push(weak);
       if (muscle !== null) parts.push(muscle);
       if (kid.answer('vestibular') === 'weak') parts.push('осторожно с вращениями');
       if (kid.answer('sensory') === 'weak') parts.push('предупреждай о брызгах');
       line = parts.length > 0 ? `${kid.name} — ${parts.join('; ')}.` : null;
-      this.lines.set(slot, line);
+      if (slot < 0) this.plainLine = line;
+      else (this.lines ??= new Map()).set(slot, line);
     }
     return line;
   }
@@ -228,13 +247,15 @@ class KidNotes {
     // slot < 4096 notes, d < 4096 minutes (a session is shorter than a day), index < 8 drills;
     // without a drill the text names no dose
     const key = (index < 0 ? 0 : (index + 1) * 4096 + d) * 4097 + slot + 1;
-    let line = this.outlierLines.get(key);
+    if (key === 0 && this.plainOutlierLine !== undefined) return this.plainOutlierLine;
+    let line = this.outlierLines?.get(key);
     if (line === undefined) {
       const { kid } = this;
       const drill = index < 0 ? null : drills[index];
       const muscle = this.muscles.note(slot);
       line = `${kid.name} (${kid.level} ур.) — ${drill !== null ? `вместо 1-го упражнения: ${drill.name} — ${PlanBuilder._dose(drill, kid.level, d)}` : 'упражнения по своему уровню'}${muscle !== null ? `; ${muscle}` : ''}.`;
-      this.outlierLines.set(key, line);
+      if (key === 0) this.plainOutlierLine = line;
+      else (this.outlierLines ??= new Map()).set(key, line);
     }
     return line;
   }
@@ -335,6 +356,7 @@ class PlanScope {
   readonly analysisOf = analysesOf();
   private readonly cohorts = new Map<number, AthleteTexts>();
   private readonly trainings = new Map<number, Training[]>();
+  private readonly blocks = new Map<number, LaneBlocks>();
   private readonly phaseDrills = new Map<readonly SwimDrill[], Map<PlanGoalTemplate, SwimDrill[][]>>();
   private readonly aims = new Map<string, string>();
   private readonly jointAims = new Map<number, Map<string, string>>();
@@ -354,6 +376,11 @@ class PlanScope {
     readonly drills: readonly SwimDrill[],
   ) {
     this.weeks = monthWeeks(month.getFullYear(), month.getMonth() + 1);
+  }
+
+  /** The repeated blocks of the lanes of a level. */
+  blocksOf(level: number): LaneBlocks {
+    return cached(this.blocks, level, () => new LaneBlocks(level));
   }
 
   /** The group's trainings of the month, in order: its own and the joint ones, once per group. */
@@ -538,8 +565,9 @@ interface Training {
 }
 
 /**
- * The blocks a lane's sessions repeat (line-up, warm-up, game, cool-down, free swim), each made
- * once per text and length: a block is a value, so the sessions that have the same one share it.
+ * The blocks the sessions of a level's lanes repeat (warm-up, game, cool-down, free swim), each
+ * made once per text and length: a block is a value, so the sessions that have the same one
+ * share it.
  */
 class LaneBlocks {
   private readonly warmRows: BandedTable;
@@ -654,7 +682,7 @@ export const TeamPlanBuilder = {
     const methods = scope.methodsFor(level, template);
     const pairs = scope.trainingsOf(draft.group, inputs.sessions);
     const own = new AthleteTexts(analysis, new GroupInfo(draft.kids));
-    const laneBlocks = new LaneBlocks(level);
+    const laneBlocks = scope.blocksOf(level);
     const count = draft.kids.length;
     const target =
       count === 0
