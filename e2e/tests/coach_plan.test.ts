@@ -344,6 +344,32 @@ describe('shared plan', () => {
     expect(plus.slice(0, weeks).some(Boolean)).toBe(true);
     expect(plus.slice(weeks, 2 * weeks).some(Boolean)).toBe(false);
     await page.screenshot({ path: screenPath('coach-plan-shared-limansk.png') });
+
+    // three quick marks of one week, the first refused: the week ends at the server's count
+    const path = `team_plans/Лиманск_${monthKey}`;
+    const w = plus.findIndex(Boolean);
+    const week = page.locator('[data-testid="team-week"]').nth(w);
+    const stored = async () =>
+      ((await doc(path))?.progress as Record<string, number> | undefined)?.[`g1l1w${w + 1}`] ?? 0;
+    const start = await stored();
+    let first = true;
+    await page.route('**/rest/v1/rpc/commit', async (r) => {
+      if (!first || !(r.request().postData() ?? '').includes('progress')) return r.continue();
+      first = false;
+      await new Promise((done) => setTimeout(done, 700));
+      await r.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: '42501', message: 'denied' }),
+      });
+    });
+    for (let i = 0; i < 3; i++) await week.getByText('+', { exact: true }).tap();
+    await snack(page, 'Не удалось сохранить отметку');
+    await expect.poll(stored, { timeout: 15000 }).toBeGreaterThan(start);
+    await expect
+      .poll(async () => Number(await week.getByTestId('team-done').textContent()), { timeout: 15000 })
+      .toBe(await stored());
+    await page.unroute('**/rest/v1/rpc/commit');
   });
 
   it('shows Ольховка by lanes; own lane + writes progress at once and keeps the author', async () => {
