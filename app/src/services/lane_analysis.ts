@@ -604,7 +604,16 @@ export class LaneAnalysis {
   private makeCommon(): [SkillDef, number][] {
     const counts = new Map<SkillDef, number>();
     for (const k of this.kids) for (const s of this.nextSkills(k)) counts.set(s, (counts.get(s) ?? 0) + 1);
-    return [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 2);
+    // the two most common, the first met first among equals (as a stable sort by count would)
+    let first: [SkillDef, number] | null = null;
+    let second: [SkillDef, number] | null = null;
+    for (const e of counts) {
+      if (first === null || e[1] > first[1]) {
+        second = first;
+        first = e;
+      } else if (second === null || e[1] > second[1]) second = e;
+    }
+    return [first, second].filter((e): e is [SkillDef, number] => e !== null);
   }
 
   private makeStageLines(): string[] {

@@ -318,9 +318,10 @@ class AthleteTexts {
     this.kids = info.kids.map((k) => new KidNotes(k, a));
     this.isOutlier = info.kids.map((k) => odd.has(k));
     this.outliers = a.outliers.map((k) => this.kids[info.kids.indexOf(k)]);
-    // in sorted order a name that starts another starts the one right after it
-    const names = info.kids.map((k) => k.name).sort();
-    this.namesApart = names.every((x, i) => i === 0 || !x.startsWith(names[i - 1]));
+    const names = info.kids.map((k) => k.name);
+    this.namesApart =
+      new Set(names).size === names.length &&
+      names.every((x) => names.every((y) => x.length >= y.length || !y.startsWith(x)));
     this.manyWeakMuscles = c > 0 && 3 * a.weakMuscles >= c;
     this.speedFirst = a.weakestStat === 'скорость' && a.stage.id !== 'start';
     const W = a.inWaterAtOnce;
