@@ -384,6 +384,7 @@ export class LaneAnalysis {
   private _stageLinesOnce: string[] | undefined;
   private _linesOnce: string[] | undefined;
   private _safetyOnce: string[] | undefined;
+  private _levelLabelOnce: string | undefined;
 
   get count(): number {
     return this.kids.length;
@@ -502,10 +503,13 @@ export class LaneAnalysis {
   }
 
   get levelLabel(): string {
-    const lv =
-      this.minLevel === this.maxLevel ? `${this.minLevel} ур.` : `${this.minLevel}–${this.maxLevel} ур.`;
-    const age = this.ageLabel;
-    return age === '' ? lv : `${lv} · ${age}`;
+    if (this._levelLabelOnce === undefined) {
+      const lv =
+        this.minLevel === this.maxLevel ? `${this.minLevel} ур.` : `${this.minLevel}–${this.maxLevel} ур.`;
+      const age = this.ageLabel;
+      this._levelLabelOnce = age === '' ? lv : `${lv} · ${age}`;
+    }
+    return this._levelLabelOnce;
   }
 
   get stage(): TrainingStage {

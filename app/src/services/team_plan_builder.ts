@@ -231,7 +231,7 @@ class KidNotes {
       if (muscle !== null) parts.push(muscle);
       if (kid.answer('vestibular') === 'weak') parts.push('осторожно с вращениями');
       if (kid.answer('sensory') === 'weak') parts.push('предупреждай о брызгах');
-      line = parts.length > 0 ? `${kid.name} — ${parts.join('; ')}.` : null;
+      line = parts.length > 0 ? `${kid.name} — ${parts.reduce((t, x) => `${t}; ${x}`)}.` : null;
       if (slot < 0) this.plainLine = line;
       else (this.lines ??= new Map()).set(slot, line);
     }
