@@ -365,10 +365,11 @@ describe('shared plan', () => {
     });
     for (let i = 0; i < 3; i++) await week.getByText('+', { exact: true }).tap();
     await snack(page, 'Не удалось сохранить отметку');
-    await expect.poll(stored, { timeout: 15000 }).toBeGreaterThan(start);
+    // the second and third marks reach the server; the screen ends where the server is
+    await expect.poll(stored, { timeout: 15000 }).toBe(start + 3);
     await expect
       .poll(async () => Number(await week.getByTestId('team-done').textContent()), { timeout: 15000 })
-      .toBe(await stored());
+      .toBe(start + 3);
     await page.unroute('**/rest/v1/rpc/commit');
   });
 
