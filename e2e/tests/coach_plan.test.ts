@@ -1,6 +1,7 @@
 // The coach's monthly plan in Chromium against the seeded local backend: the editor of a pool
-// without a plan, the ПЛАН tab's counts with a refused and an offline write, the shared plan of
-// Ольховка, and the two pickers.
+// without a plan, the ПЛАН tab's counts with a refused and an offline write (of a pool whose shared
+// plan is set aside: the tab shows a shared plan before the coach's own), the shared plans of
+// Лиманск and Ольховка, and the two pickers.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -42,6 +43,14 @@ async function weekDone(p: string, week: number): Promise<number | undefined> {
 }
 const put = (p: string, data: Record<string, unknown>) =>
   db().query('select fs.put_doc($1, $2::jsonb)', [p, JSON.stringify(data)]);
+/** Takes a stored document away until the returned function puts it back as it was. */
+async function setAside(p: string): Promise<() => Promise<void>> {
+  const kept = await db().query<{ data: unknown }>('select data from fs.docs where path = $1', [p]);
+  await db().query('delete from fs.docs where path = $1', [p]);
+  return async () => {
+    if (kept.rows[0]) await put(p, kept.rows[0].data as Record<string, unknown>);
+  };
+}
 
 const now = new Date();
 const monthKey = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
@@ -195,6 +204,13 @@ describe('monthly plan editor', () => {
 });
 
 describe('plan tab counts', () => {
+  // the demo's shared plan of Лиманск would stand in for the coach's own counts
+  let putBack: () => Promise<void> = async () => {};
+  beforeAll(async () => {
+    putBack = await setAside(`team_plans/Лиманск_${monthKey}`);
+  });
+  afterAll(() => putBack());
+
   async function tab(pool = 'Лиманск'): Promise<Page> {
     const page = await (await stack.context()).newPage();
     await fixtures.open(page, 'coach_plan', {
@@ -309,7 +325,57 @@ describe('plan tab counts', () => {
 });
 
 describe('shared plan', () => {
+  it("opens Лиманск's stored plan by lanes", async () => {
+    const page = await coachPlanPage('sokolov@demo.korvella.local');
+    // the demo's plan of Лиманск, saved by Соколов: his two lanes, Лебедева's and one without a coach
+    await page.waitForSelector('[data-testid="team-plan-view"]');
+    expect(await page.textContent('[data-testid="team-plan-author"]')).toContain('Андрей Павлович Соколов');
+    await page.waitForSelector('text=Составить план с ИИ заново');
+    const lanes = page.locator('[data-testid="team-lane-caption"]');
+    expect(await lanes.count()).toBe(4);
+    const weeks = weeksNow().length;
+    // his lane's first week holds the demo's mark; his weeks with a target count, Лебедева's lane
+    // has no buttons for him
+    const week1 = page.locator('[data-testid="team-week"]').first();
+    expect(await week1.getByTestId('team-done').textContent()).toBe('1');
+    const plus = await page
+      .locator('[data-testid="team-week"]')
+      .evaluateAll((els) => els.map((e) => [...e.querySelectorAll('*')].some((x) => x.textContent === '+')));
+    expect(plus.slice(0, weeks).some(Boolean)).toBe(true);
+    expect(plus.slice(weeks, 2 * weeks).some(Boolean)).toBe(false);
+    await page.screenshot({ path: screenPath('coach-plan-shared-limansk.png') });
+
+    // three quick marks of one week, the first refused: the week ends at the server's count
+    const path = `team_plans/Лиманск_${monthKey}`;
+    const w = plus.findIndex(Boolean);
+    const week = page.locator('[data-testid="team-week"]').nth(w);
+    const stored = async () =>
+      ((await doc(path))?.progress as Record<string, number> | undefined)?.[`g1l1w${w + 1}`] ?? 0;
+    const start = await stored();
+    let first = true;
+    await page.route('**/rest/v1/rpc/commit', async (r) => {
+      if (!first || !(r.request().postData() ?? '').includes('progress')) return r.continue();
+      first = false;
+      await new Promise((done) => setTimeout(done, 700));
+      await r.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: '42501', message: 'denied' }),
+      });
+    });
+    for (let i = 0; i < 3; i++) await week.getByText('+', { exact: true }).tap();
+    await snack(page, 'Не удалось сохранить отметку');
+    // the second and third marks reach the server; the screen ends where the server is
+    await expect.poll(stored, { timeout: 15000 }).toBe(start + 3);
+    await expect
+      .poll(async () => Number(await week.getByTestId('team-done').textContent()), { timeout: 15000 })
+      .toBe(start + 3);
+    await page.unroute('**/rest/v1/rpc/commit');
+  });
+
   it('shows Ольховка by lanes; own lane + writes progress at once and keeps the author', async () => {
+    // with Лиманск's shared plan set aside, its page opens the coach's own plan in the editor
+    const putBack = await setAside(`team_plans/Лиманск_${monthKey}`);
     const page = await coachPlanPage('sokolov@demo.korvella.local');
     // Лиманск opens its editor on the stored plan; the assistant names itself and changes nothing
     const title = page.locator('textarea[placeholder="Например: снять как можно больше нарукавников"]');
@@ -340,8 +406,10 @@ describe('shared plan', () => {
     // Лебедева's lane has no buttons for Соколов
     const theirs = page.locator('[data-testid="team-week"]').nth(weeksNow().length);
     expect(await theirs.getByRole('button').count()).toBe(0);
+    await putBack();
     await page.getByText('Лиманск', { exact: true }).filter({ visible: true }).click();
-    await expect.poll(() => title.inputValue()).toBe('Техника кроля');
+    // back on Лиманск, its shared plan (put back meanwhile) shows; the own plan kept its title
+    await page.waitForSelector('[data-testid="team-plan-view"] >> text=Андрей Павлович Соколов');
     expect(
       (
         (await doc(`training_plans/${uids.sokolov}_Лиманск_${monthKey}`))?.goal as

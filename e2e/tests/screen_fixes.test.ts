@@ -381,7 +381,8 @@ describe('coach pages', () => {
     await coachTab(page, 'План');
     await page.locator('[data-testid="coach-training-screen"][data-mode="plan"]:visible').waitFor();
     await page.getByText('Ольховка', { exact: true }).filter({ visible: true }).click();
-    await page.waitForSelector('[data-testid="team-plan-view"]');
+    // Лиманск opens on a shared plan too: wait for Ольховка's, saved by Лебедева
+    await page.waitForSelector('[data-testid="team-plan-author"] >> text=Марина Олеговна Лебедева');
     await page.waitForTimeout(600);
     const lanes = page.locator('[data-testid="team-lane"] > span:first-child');
     expect(await lanes.count()).toBeGreaterThan(1);

@@ -51,6 +51,7 @@ import { seedSideMenu } from './seed_side_menu.ts';
 import { seedStaff } from './seed_staff.ts';
 import { seedSubscriptionPage } from './seed_subscription_page.ts';
 import { seedSubscriptions } from './seed_subscriptions.ts';
+import { seedTeamPlans } from './seed_team_plans.ts';
 import { seedTraining } from './seed_training.ts';
 import { seedTrialResults } from './seed_trial_results.ts';
 import { seedTrials } from './seed_trials.ts';
@@ -204,6 +205,7 @@ const SEED_STEPS: SeedStep[] = [
       seedTrialResults(ctx, (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null),
   },
   { name: 'staff', run: seedStaffStep },
+  { name: 'team-plans', run: (ctx) => seedTeamPlans(ctx) },
   // last: what the steps above leave new for the demo athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
 ];

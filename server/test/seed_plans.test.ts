@@ -2,7 +2,6 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
-import { seedTeamPlans } from '../dev/seed_team_plans.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -34,7 +33,6 @@ describe('plans of the demo club', () => {
   });
 
   it("stores Лиманск's plan as the server built it from Соколов's lanes, with his two marks", async () => {
-    await seedTeamPlans(t.backend.ctx);
     const uid = async (email: string) => (await t.backend.ctx.authAdmin.getUserByEmail(email))?.id;
     const sokolov = await uid(DEMO_PEOPLE[1].email);
     const lebedeva = await uid(DEMO_PEOPLE[2].email);

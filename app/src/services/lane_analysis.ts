@@ -38,9 +38,40 @@ export class GroupKid {
     readonly today: Date,
   ) {}
 
+  // what the plan reads of an athlete is worked out once: a plan asks it in every session
+  private _name: string | undefined;
+  private _level: number | undefined;
+  private _weak: string[] | undefined;
+  private _next: SkillDef[] | undefined;
+  private _afraid: boolean | undefined;
+
   get name(): string {
-    const n = this.athlete.nickname.trim();
-    return n !== '' ? n : this.athlete.fullName.trim();
+    if (this._name === undefined) {
+      const n = this.athlete.nickname.trim();
+      this._name = n !== '' ? n : this.athlete.fullName.trim();
+    }
+    return this._name;
+  }
+
+  /** The checklist's problem tells a fear of water or of the face in it. */
+  get afraid(): boolean {
+    if (this._afraid === undefined) {
+      const p = textAnswer(this, 'problem').toLowerCase();
+      this._afraid = FEAR_STEMS.some((s) => p.includes(s));
+    }
+    return this._afraid;
+  }
+
+  /** The muscle groups the checklist marks weak (none unless its muscles answer is "weak"). */
+  get weakMuscles(): readonly string[] {
+    this._weak ??= weakList(this);
+    return this._weak;
+  }
+
+  /** Up to two skills of the athlete's level or the next that he has not opened, in id order. */
+  get nextSkills(): readonly SkillDef[] {
+    this._next ??= nextSkillsOf(this);
+    return this._next;
   }
 
   private _age: number | null | undefined;
@@ -54,7 +85,8 @@ export class GroupKid {
   }
 
   get level(): number {
-    return Math.min(10, Math.max(1, Math.trunc(this.profile?.level ?? 1) || 1));
+    this._level ??= Math.min(10, Math.max(1, Math.trunc(this.profile?.level ?? 1) || 1));
+    return this._level;
   }
 
   answer(key: string): unknown {
@@ -89,21 +121,29 @@ function countTypes(kids: readonly GroupKid[]): Map<string, number> {
   return out;
 }
 
-const weakList = (k: GroupKid): string[] => {
+function weakList(k: GroupKid): string[] {
   if (k.answer('muscles') !== 'weak') return [];
   const v = k.answer('weakMuscles');
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-};
+}
 
 export class GroupInfo {
   constructor(readonly kids: readonly GroupKid[]) {}
 
+  // the athletes never change, so each measure is worked out once (a plan asks them per session)
+  private _medianAge: number | undefined;
+  private _majority: string | null | undefined;
+  private readonly _weakCounts = new Map<string, number>();
+
   get medianAge(): number {
-    const ages = this.kids
-      .map((k) => k.age)
-      .filter((a): a is number => a !== null)
-      .sort((a, b) => a - b);
-    return ages.length === 0 ? 8 : ages[Math.trunc(ages.length / 2)];
+    if (this._medianAge === undefined) {
+      const ages = this.kids
+        .map((k) => k.age)
+        .filter((a): a is number => a !== null)
+        .sort((a, b) => a - b);
+      this._medianAge = ages.length === 0 ? 8 : ages[Math.trunc(ages.length / 2)];
+    }
+    return this._medianAge;
   }
 
   get typeCounts(): Map<string, number> {
@@ -111,23 +151,31 @@ export class GroupInfo {
   }
 
   get majorityType(): string | null {
-    let best: string | null = null;
-    let n = 0;
-    for (const [t, c] of this.typeCounts) {
-      if (c > n) {
-        best = t;
-        n = c;
+    if (this._majority === undefined) {
+      let best: string | null = null;
+      let n = 0;
+      for (const [t, c] of this.typeCounts) {
+        if (c > n) {
+          best = t;
+          n = c;
+        }
       }
+      this._majority = best;
     }
-    return best;
+    return this._majority;
   }
 
-  static _weak(k: GroupKid): string[] {
-    return weakList(k);
+  static _weak(k: GroupKid): readonly string[] {
+    return k.weakMuscles;
   }
 
   weakCount(muscle: string): number {
-    return this.kids.filter((k) => weakList(k).includes(muscle)).length;
+    let n = this._weakCounts.get(muscle);
+    if (n === undefined) {
+      n = this.kids.filter((k) => k.weakMuscles.includes(muscle)).length;
+      this._weakCounts.set(muscle, n);
+    }
+    return n;
   }
 }
 
@@ -218,6 +266,24 @@ export const TRAINING_STAGES: readonly TrainingStage[] = [
   },
 ];
 
+const stageLines = new WeakMap<TrainingStage, readonly string[]>();
+
+/** The texts of a training stage, made once per stage. */
+function stageLinesOf(s: TrainingStage): readonly string[] {
+  let lines = stageLines.get(s);
+  if (lines === undefined) {
+    lines = [
+      `${s.title}: ${s.summary}`,
+      `Развивать: ${s.develop.join('; ')}.`,
+      `Избегать: ${s.avoid.join('; ')}.`,
+      `Пропорции: ${s.proportions}.`,
+      `Нагрузка: ${s.load}.`,
+    ];
+    stageLines.set(s, lines);
+  }
+  return lines;
+}
+
 const stageById = (id: string): TrainingStage =>
   TRAINING_STAGES.find((s) => s.id === id) ?? TRAINING_STAGES[0];
 
@@ -258,8 +324,21 @@ const FEAR_STEMS = ['боит', 'боя', 'боязн', 'страх', 'лицо'
 /** An empty text stays empty; else the first character as it is and the rest lower-cased. */
 export function _cap(s: string): string {
   if (s === '') return '';
-  const [first, ...rest] = [...s];
-  return first + rest.join('').toLowerCase();
+  // the first code point, one UTF-16 unit or a surrogate pair
+  const n = (s.codePointAt(0) ?? 0) > 0xffff ? 2 : 1;
+  return s.slice(0, n) + s.slice(n).toLowerCase();
+}
+
+const skillTitles = new WeakMap<SkillDef, string>();
+
+/** A skill's title as the plan writes it: _cap of it, made once per skill. */
+export function skillTitle(skill: SkillDef): string {
+  let t = skillTitles.get(skill);
+  if (t === undefined) {
+    t = _cap(skill.title);
+    skillTitles.set(skill, t);
+  }
+  return t;
 }
 
 /** One lane while the plan is assembled. */
@@ -290,21 +369,30 @@ function nextSkillsOf(k: GroupKid): SkillDef[] {
 export class LaneAnalysis {
   constructor(readonly kids: readonly GroupKid[]) {}
 
-  // the athletes never change, so each measure is worked out once per analysis
-  private readonly memo = new Map<string, unknown>();
-  private once<T>(key: string, fn: () => T): T {
-    if (!this.memo.has(key)) this.memo.set(key, fn());
-    return this.memo.get(key) as T;
-  }
+  // the athletes never change, so each measure is worked out once per analysis, on its first ask
+  // (undefined: not yet)
+  private _levelsOnce: number[] | undefined;
+  private _agesOnce: number[] | undefined;
+  private _typesOnce: Map<string, number> | undefined;
+  private _statsOnce: LaneStats | null | undefined;
+  private _weakestOnce: string | null | undefined;
+  private _armbandsOnce: number | undefined;
+  private _fearOnce: number | undefined;
+  private _outliersOnce: GroupKid[] | undefined;
+  private _weakMusclesOnce: number | undefined;
+  private _commonOnce: [SkillDef, number][] | undefined;
+  private _stageLinesOnce: string[] | undefined;
+  private _linesOnce: string[] | undefined;
+  private _safetyOnce: string[] | undefined;
+  private _levelLabelOnce: string | undefined;
 
   get count(): number {
     return this.kids.length;
   }
 
   get _levels(): number[] {
-    return this.once('_levels', () => {
-      return this.kids.map((k) => k.level).sort((a, b) => a - b);
-    });
+    this._levelsOnce ??= this.makeLevels();
+    return this._levelsOnce;
   }
 
   get minLevel(): number {
@@ -322,12 +410,8 @@ export class LaneAnalysis {
   }
 
   private get ages(): number[] {
-    return this.once('ages', () => {
-      return this.kids
-        .map((k) => k.age)
-        .filter((a): a is number => a !== null)
-        .sort((a, b) => a - b);
-    });
+    this._agesOnce ??= this.makeAges();
+    return this._agesOnce;
   }
 
   get minAge(): number {
@@ -335,34 +419,18 @@ export class LaneAnalysis {
   }
 
   get types(): Map<string, number> {
-    return this.once('types', () => {
-      return countTypes(this.kids);
-    });
+    this._typesOnce ??= this.makeTypes();
+    return this._typesOnce;
   }
 
   get stats(): LaneStats | null {
-    return this.once('stats', () => {
-      const ps = this.kids.map((k) => k.profile).filter((p): p is KidProfile => p !== null);
-      if (ps.length === 0) return null;
-      const avg = (key: (typeof STAT_KEYS)[number]) =>
-        roundHalfAway(ps.reduce((s, p) => s + p[key], 0) / ps.length);
-      return {
-        speed: avg('speed'),
-        endurance: avg('endurance'),
-        strength: avg('strength'),
-        technique: avg('technique'),
-      };
-    });
+    if (this._statsOnce === undefined) this._statsOnce = this.makeStats();
+    return this._statsOnce;
   }
 
   get weakestStat(): string | null {
-    return this.once('weakestStat', () => {
-      const s = this.stats;
-      if (s === null || STAT_KEYS.every((k) => s[k] === 0)) return null;
-      let best: (typeof STAT_KEYS)[number] = 'speed';
-      for (const k of STAT_KEYS) if (s[k] < s[best]) best = k;
-      return STAT_NAMES[best];
-    });
+    if (this._weakestOnce === undefined) this._weakestOnce = this.makeWeakest();
+    return this._weakestOnce;
   }
 
   inArmbands(k: GroupKid): boolean {
@@ -370,20 +438,17 @@ export class LaneAnalysis {
   }
 
   get armbands(): number {
-    return this.once('armbands', () => {
-      return this.kids.filter((k) => this.inArmbands(k)).length;
-    });
+    this._armbandsOnce ??= this.makeArmbands();
+    return this._armbandsOnce;
   }
 
   static isAfraid(k: GroupKid): boolean {
-    const p = textAnswer(k, 'problem').toLowerCase();
-    return FEAR_STEMS.some((s) => p.includes(s));
+    return k.afraid;
   }
 
   get fear(): number {
-    return this.once('fear', () => {
-      return this.kids.filter(LaneAnalysis.isAfraid).length;
-    });
+    this._fearOnce ??= this.makeFear();
+    return this._fearOnce;
   }
 
   get coachInWater(): boolean {
@@ -411,28 +476,22 @@ export class LaneAnalysis {
   }
 
   get outliers(): GroupKid[] {
-    return this.once('outliers', () => {
-      const m = this.medianLevel;
-      return this.kids.filter((k) => Math.abs(k.level - m) >= 2);
-    });
+    this._outliersOnce ??= this.makeOutliers();
+    return this._outliersOnce;
   }
 
   get weakMuscles(): number {
-    return this.once('weakMuscles', () => {
-      return this.kids.filter((k) => k.answer('muscles') === 'weak').length;
-    });
+    this._weakMusclesOnce ??= this.makeWeakMuscles();
+    return this._weakMusclesOnce;
   }
 
-  nextSkills(k: GroupKid): SkillDef[] {
-    return this.once(`next:${k.athlete.uid}`, () => nextSkillsOf(k));
+  nextSkills(k: GroupKid): readonly SkillDef[] {
+    return k.nextSkills;
   }
 
   get commonNextSkills(): [SkillDef, number][] {
-    return this.once('commonNextSkills', () => {
-      const counts = new Map<SkillDef, number>();
-      for (const k of this.kids) for (const s of this.nextSkills(k)) counts.set(s, (counts.get(s) ?? 0) + 1);
-      return [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 2);
-    });
+    this._commonOnce ??= this.makeCommon();
+    return this._commonOnce;
   }
 
   get ageLabel(): string {
@@ -444,10 +503,13 @@ export class LaneAnalysis {
   }
 
   get levelLabel(): string {
-    const lv =
-      this.minLevel === this.maxLevel ? `${this.minLevel} ур.` : `${this.minLevel}–${this.maxLevel} ур.`;
-    const age = this.ageLabel;
-    return age === '' ? lv : `${lv} · ${age}`;
+    if (this._levelLabelOnce === undefined) {
+      const lv =
+        this.minLevel === this.maxLevel ? `${this.minLevel} ур.` : `${this.minLevel}–${this.maxLevel} ур.`;
+      const age = this.ageLabel;
+      this._levelLabelOnce = age === '' ? lv : `${lv} · ${age}`;
+    }
+    return this._levelLabelOnce;
   }
 
   get stage(): TrainingStage {
@@ -460,16 +522,8 @@ export class LaneAnalysis {
   }
 
   get stageLines(): string[] {
-    return this.once('stageLines', () => {
-      const s = this.stage;
-      return [
-        `${s.title}: ${s.summary}`,
-        `Развивать: ${s.develop.join('; ')}.`,
-        `Избегать: ${s.avoid.join('; ')}.`,
-        `Пропорции: ${s.proportions}.`,
-        `Нагрузка: ${s.load}.`,
-      ];
-    });
+    this._stageLinesOnce ??= this.makeStageLines();
+    return this._stageLinesOnce;
   }
 
   get suggestedGoal(): PlanGoalTemplate {
@@ -482,41 +536,8 @@ export class LaneAnalysis {
 
   /** Who swims with whom: the coach in the water, the mix of levels and the norms. */
   get lines(): string[] {
-    return this.once('lines', () => {
-      if (this.count === 0) return ['Детей на дорожке нет.'];
-      const out: string[] = [];
-      out.push(`Состав: ${this.count} — ${this.kids.map((k) => k.name).join(', ')}.`);
-      const odd = this.outliers;
-      out.push(
-        `Уровень: ${this.levelLabel}${odd.length > 0 ? ` (разнобой: ${odd.map((k) => k.name).join(', ')} — им замены упражнений)` : ''}.`,
-      );
-      if (this.armbands > 0) out.push(`В нарукавниках: ${this.armbands}.`);
-      if (this.fear > 0) out.push(`Страх воды/лица по чек-листу: ${this.fear}.`);
-      const types = this.types;
-      if (types.size > 0)
-        out.push(`Психотипы: ${[...types].map(([t, n]) => `${PLURALS[t] ?? t} ${n}`).join(', ')}.`);
-      const s = this.stats;
-      if (s !== null) {
-        const weak = this.weakestStat;
-        out.push(
-          `Средние показатели: скорость ${s.speed}, выносливость ${s.endurance}, сила ${s.strength}, техника ${s.technique}${weak !== null ? ` — слабее всего ${weak}` : ''}.`,
-        );
-      }
-      const skills = this.commonNextSkills;
-      if (skills.length > 0)
-        out.push(`Учат сейчас: ${skills.map(([sk, n]) => `«${_cap(sk.title)}» — ${n}`).join(', ')}.`);
-      if (this.weakMuscles > 0) out.push(`Слабые мышцы по чек-листу: ${this.weakMuscles}.`);
-      out.push(`Этап: ${this.stage.title}.`);
-      const n = this.count;
-      if (n > this.perCoach || n > this.inWaterAtOnce || this.coachInWater) {
-        let t = 'Безопасность: ';
-        if (this.coachInWater) t += 'тренер в воде; ';
-        if (n > this.inWaterAtOnce) t += `волнами по ${this.inWaterAtOnce}; `;
-        t += n > this.perCoach ? `нужен второй взрослый (1:${this.perCoach})` : `норма 1:${this.perCoach}`;
-        out.push(`${t}.`);
-      }
-      return out;
-    });
+    this._linesOnce ??= this.makeLines();
+    return this._linesOnce;
   }
 
   /** Whom the adult in the water stays beside: armbands first, then fear, else the under-sixes. */
@@ -527,62 +548,185 @@ export class LaneAnalysis {
   }
 
   get safetyLines(): string[] {
-    return this.once('safetyLines', () => {
-      const n = this.count;
-      if (n === 0) return [];
-      const norm = this.minAge < 9 || this.medianLevel < 5 ? 15 : 12;
-      const out: string[] = [];
-      const why =
-        this.minAge < 7
-          ? 'младше 7 лет'
-          : this.allSwim25
-            ? 'все проплывают 25 м'
-            : 'есть не проплывающие 25 м';
-      out.push(
-        `Норма «тренер : дети» для этой дорожки — 1:${this.perCoach} (${why}). Детей ${n}${this.adultsNeeded === 1 ? ' — один тренер справляется.' : ' — нужен второй взрослый у воды.'}`,
-      );
-      if (n > norm) out.push(`Дорожка больше нормы группы по ФССП (${norm}) — лучше поделить на две.`);
-      const w = this.inWaterAtOnce;
-      if (n > w)
-        out.push(
-          `В воде одновременно не больше ${w}: плаваем волнами — одна волна плывёт, вторая у бортика (дыхание, ноги на бортике), смена по свистку.`,
-        );
-      else
-        out.push(
-          `В воде одновременно до ${w} — вся дорожка плывёт ${this.minLevel > 2 ? 'по кругу с интервалом 5 с' : 'волной от бортика'}.`,
-        );
-      if (this.coachInWater)
-        out.push(
-          `Тренер или помощник — в воде рядом с ${this.inWaterFor}${this.minAge < 6 ? ' (младше 6 лет — соотношение 1:2 в воде)' : ''}.`,
-        );
-      if (this.armbands > 0)
-        out.push('Дети в нарукавниках — только у бортика в зоне тренера, не на общем кругу.');
-      for (const t of this.types.keys()) {
-        const o = ORDER_TEXTS[t];
-        if (o !== undefined) out.push(`Порядок: ${o}.`);
-      }
-      return out;
-    });
+    this._safetyOnce ??= this.makeSafety();
+    return this._safetyOnce;
   }
 
-  regroupAdvice(lane: LaneDraft, all: readonly LaneDraft[]): string[] {
+  private makeLevels(): number[] {
+    return this.kids.map((k) => k.level).sort((a, b) => a - b);
+  }
+
+  private makeAges(): number[] {
+    return this.kids
+      .map((k) => k.age)
+      .filter((a): a is number => a !== null)
+      .sort((a, b) => a - b);
+  }
+
+  private makeTypes(): Map<string, number> {
+    return countTypes(this.kids);
+  }
+
+  private makeStats(): LaneStats | null {
+    const ps = this.kids.map((k) => k.profile).filter((p): p is KidProfile => p !== null);
+    if (ps.length === 0) return null;
+    const avg = (key: (typeof STAT_KEYS)[number]) =>
+      roundHalfAway(ps.reduce((s, p) => s + p[key], 0) / ps.length);
+    return {
+      speed: avg('speed'),
+      endurance: avg('endurance'),
+      strength: avg('strength'),
+      technique: avg('technique'),
+    };
+  }
+
+  private makeWeakest(): string | null {
+    const s = this.stats;
+    if (s === null || STAT_KEYS.every((k) => s[k] === 0)) return null;
+    let best: (typeof STAT_KEYS)[number] = 'speed';
+    for (const k of STAT_KEYS) if (s[k] < s[best]) best = k;
+    return STAT_NAMES[best];
+  }
+
+  private makeArmbands(): number {
+    return this.kids.filter((k) => this.inArmbands(k)).length;
+  }
+
+  private makeFear(): number {
+    return this.kids.filter(LaneAnalysis.isAfraid).length;
+  }
+
+  private makeOutliers(): GroupKid[] {
+    const m = this.medianLevel;
+    return this.kids.filter((k) => Math.abs(k.level - m) >= 2);
+  }
+
+  private makeWeakMuscles(): number {
+    return this.kids.filter((k) => k.answer('muscles') === 'weak').length;
+  }
+
+  private makeCommon(): [SkillDef, number][] {
+    const counts = new Map<SkillDef, number>();
+    for (const k of this.kids) for (const s of this.nextSkills(k)) counts.set(s, (counts.get(s) ?? 0) + 1);
+    // the two most common, the first met first among equals (as a stable sort by count would)
+    let first: [SkillDef, number] | null = null;
+    let second: [SkillDef, number] | null = null;
+    for (const e of counts) {
+      if (first === null || e[1] > first[1]) {
+        second = first;
+        first = e;
+      } else if (second === null || e[1] > second[1]) second = e;
+    }
+    return [first, second].filter((e): e is [SkillDef, number] => e !== null);
+  }
+
+  private makeStageLines(): string[] {
+    return [...stageLinesOf(this.stage)];
+  }
+
+  private makeLines(): string[] {
+    if (this.count === 0) return ['Детей на дорожке нет.'];
+    const out: string[] = [];
+    out.push(`Состав: ${this.count} — ${this.kids.map((k) => k.name).join(', ')}.`);
+    const odd = this.outliers;
+    out.push(
+      `Уровень: ${this.levelLabel}${odd.length > 0 ? ` (разнобой: ${odd.map((k) => k.name).join(', ')} — им замены упражнений)` : ''}.`,
+    );
+    if (this.armbands > 0) out.push(`В нарукавниках: ${this.armbands}.`);
+    if (this.fear > 0) out.push(`Страх воды/лица по чек-листу: ${this.fear}.`);
+    const types = this.types;
+    if (types.size > 0)
+      out.push(
+        `Психотипы: ${[...types].map(([t, n]) => `${Object.hasOwn(PLURALS, t) ? PLURALS[t] : t} ${n}`).join(', ')}.`,
+      );
+    const s = this.stats;
+    if (s !== null) {
+      const weak = this.weakestStat;
+      out.push(
+        `Средние показатели: скорость ${s.speed}, выносливость ${s.endurance}, сила ${s.strength}, техника ${s.technique}${weak !== null ? ` — слабее всего ${weak}` : ''}.`,
+      );
+    }
+    const skills = this.commonNextSkills;
+    if (skills.length > 0)
+      out.push(`Учат сейчас: ${skills.map(([sk, n]) => `«${skillTitle(sk)}» — ${n}`).join(', ')}.`);
+    if (this.weakMuscles > 0) out.push(`Слабые мышцы по чек-листу: ${this.weakMuscles}.`);
+    out.push(`Этап: ${this.stage.title}.`);
+    const n = this.count;
+    if (n > this.perCoach || n > this.inWaterAtOnce || this.coachInWater) {
+      let t = 'Безопасность: ';
+      if (this.coachInWater) t += 'тренер в воде; ';
+      if (n > this.inWaterAtOnce) t += `волнами по ${this.inWaterAtOnce}; `;
+      t += n > this.perCoach ? `нужен второй взрослый (1:${this.perCoach})` : `норма 1:${this.perCoach}`;
+      out.push(`${t}.`);
+    }
+    return out;
+  }
+
+  private makeSafety(): string[] {
+    const n = this.count;
+    if (n === 0) return [];
+    const norm = this.minAge < 9 || this.medianLevel < 5 ? 15 : 12;
+    const out: string[] = [];
+    const why =
+      this.minAge < 7 ? 'младше 7 лет' : this.allSwim25 ? 'все проплывают 25 м' : 'есть не проплывающие 25 м';
+    out.push(
+      `Норма «тренер : дети» для этой дорожки — 1:${this.perCoach} (${why}). Детей ${n}${this.adultsNeeded === 1 ? ' — один тренер справляется.' : ' — нужен второй взрослый у воды.'}`,
+    );
+    if (n > norm) out.push(`Дорожка больше нормы группы по ФССП (${norm}) — лучше поделить на две.`);
+    const w = this.inWaterAtOnce;
+    if (n > w)
+      out.push(
+        `В воде одновременно не больше ${w}: плаваем волнами — одна волна плывёт, вторая у бортика (дыхание, ноги на бортике), смена по свистку.`,
+      );
+    else
+      out.push(
+        `В воде одновременно до ${w} — вся дорожка плывёт ${this.minLevel > 2 ? 'по кругу с интервалом 5 с' : 'волной от бортика'}.`,
+      );
+    if (this.coachInWater)
+      out.push(
+        `Тренер или помощник — в воде рядом с ${this.inWaterFor}${this.minAge < 6 ? ' (младше 6 лет — соотношение 1:2 в воде)' : ''}.`,
+      );
+    if (this.armbands > 0)
+      out.push('Дети в нарукавниках — только у бортика в зоне тренера, не на общем кругу.');
+    for (const t of this.types.keys()) {
+      const o = Object.hasOwn(ORDER_TEXTS, t) ? ORDER_TEXTS[t] : undefined;
+      if (o !== undefined) out.push(`Порядок: ${o}.`);
+    }
+    return out;
+  }
+
+  /**
+   * Where the lane's off-level athletes would fit better. `analysisOf` gives the other lanes'
+   * analyses (a plan built at once passes its own, so each lane is analysed once).
+   */
+  regroupAdvice(
+    lane: LaneDraft,
+    all: readonly LaneDraft[],
+    analysisOf: (d: LaneDraft) => LaneAnalysis = analysesOf(),
+  ): string[] {
     const m = this.medianLevel;
     const out: string[] = [];
+    // the other lanes with athletes, and their median levels, looked up on the first athlete to move
+    let others: { d: LaneDraft; a: LaneAnalysis; median: number }[] | null = null;
     for (const k of this.kids) {
       const armband = this.inArmbands(k) && m >= 3;
       const dist = Math.abs(k.level - m);
       if (dist < 2 && !armband) continue;
+      others ??= all
+        .filter((d) => d !== lane && d.kids.length > 0)
+        .map((d) => {
+          const a = analysisOf(d);
+          return { d, a, median: a.medianLevel };
+        });
       let best: LaneDraft | null = null;
       let bestDist = dist;
       let bestInfo: LaneAnalysis | null = null;
-      for (const d of all) {
-        if (d === lane || d.kids.length === 0) continue;
-        const a = new LaneAnalysis(d.kids);
-        const dd = Math.abs(k.level - a.medianLevel);
+      for (const o of others) {
+        const dd = Math.abs(k.level - o.median);
         if (dd < bestDist) {
-          best = d;
+          best = o.d;
           bestDist = dd;
-          bestInfo = a;
+          bestInfo = o.a;
         }
       }
       const reason = armband
@@ -600,4 +744,17 @@ export class LaneAnalysis {
     }
     return out;
   }
+}
+
+/** A lookup of lane analyses that analyses each lane once, on its first ask. */
+export function analysesOf(): (d: LaneDraft) => LaneAnalysis {
+  const seen = new Map<LaneDraft, LaneAnalysis>();
+  return (d) => {
+    let a = seen.get(d);
+    if (a === undefined) {
+      a = new LaneAnalysis(d.kids);
+      seen.set(d, a);
+    }
+    return a;
+  };
 }

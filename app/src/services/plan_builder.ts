@@ -16,6 +16,13 @@ const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x
 
 let holdRe: RegExp | null = null;
 
+// A lane's candidates do not change from session to session, only the seed that rotates through
+// them, and they follow from a few traits of the group: they are kept per those traits, and each
+// dryland drill's dose per drill.
+const drylandDoses = new WeakMap<SwimDrill, string>();
+const drylandByTraits = new Map<string, SwimDrill[][]>();
+const gamesByTraits = new Map<string, PlanGame[]>();
+
 export const PlanBuilder = {
   /** A goal named in free text: a level number first, then the first template with a keyword. */
   parseGoal(text: string): PlanGoalTemplate | null {
@@ -53,9 +60,14 @@ export const PlanBuilder = {
   },
 
   _pick(table: BandedTable, level: number, seed: number): string {
-    const rows = table.filter(([lo, hi]) => lo <= level && level <= hi);
-    const kept = rows.length > 0 ? rows : table;
+    const kept = PlanBuilder._rows(table, level);
     return kept[seed % kept.length][2];
+  },
+
+  /** The rows of the level's band, or the whole table when none covers it. */
+  _rows(table: BandedTable, level: number): BandedTable {
+    const rows = table.filter(([lo, hi]) => lo <= level && level <= hi);
+    return rows.length > 0 ? rows : table;
   },
 
   get _holdRe(): RegExp {
@@ -65,10 +77,18 @@ export const PlanBuilder = {
 
   _dose(drill: SwimDrill, level: number, minutes: number): string {
     if (drill.category === 'dryland') {
-      const d = drill.description.toLowerCase();
-      if (d.includes('идти') || d.includes('ходьба') || d.includes(' м.')) return '3 прохода по 5–10 м';
-      if (PlanBuilder._holdRe.test(drill.description)) return '3 подхода по 20–30 сек';
-      return '3 подхода по 10–12 раз';
+      let dose = drylandDoses.get(drill);
+      if (dose === undefined) {
+        const d = drill.description.toLowerCase();
+        dose =
+          d.includes('идти') || d.includes('ходьба') || d.includes(' м.')
+            ? '3 прохода по 5–10 м'
+            : PlanBuilder._holdRe.test(drill.description)
+              ? '3 подхода по 20–30 сек'
+              : '3 подхода по 10–12 раз';
+        drylandDoses.set(drill, dose);
+      }
+      return dose;
     }
     const m = Math.max(2, minutes);
     if (level > 6) return `${clamp(roundHalfAway((m * 60) / 90), 2, 10)}×50 м, отдых 15 сек`;
@@ -79,27 +99,51 @@ export const PlanBuilder = {
   },
 
   _drylandFor(info: GroupInfo, seed: number): SwimDrill[] {
-    const keys: string[] = [];
-    if (info.weakCount('Пресс') + info.weakCount('Глубокие мышцы кора') > 0) keys.push('core');
-    if (info.weakCount('Ноги') + info.weakCount('Ягодицы') > 0) keys.push('strength');
-    if (info.weakCount('Плечевой пояс') > 0) keys.push('shoulders');
-    if (info.weakCount('Спина') + info.weakCount('Поясница') > 0) keys.push('posture');
-    if (info.kids.some((k) => k.answer('vestibular') === 'weak')) keys.push('vestibular');
-    keys.push('core', 'coordination', 'flexibility');
-    const young = info.medianAge < 10;
+    return PlanBuilder._rotateDryland(PlanBuilder._drylandLists(info), seed);
+  },
+
+  /** Up to three different drills, one from each list in turn, the seed rotating with the list. */
+  _rotateDryland(lists: readonly (readonly SwimDrill[])[], seed: number): SwimDrill[] {
     const out: SwimDrill[] = [];
     let s = seed;
-    for (const key of keys) {
-      const cands = planDrylandDrills.filter(
-        (d) => d.concepts.includes(key) && !(young && d.description.includes('С 10 лет')),
-      );
-      if (cands.length === 0) continue;
+    for (const cands of lists) {
       const d = cands[s % cands.length];
       if (!out.includes(d)) out.push(d);
       if (out.length === 3) break;
       s += 1;
     }
     return out;
+  },
+
+  /** The group's dryland candidates, one non-empty list per focus in the order they are tried. */
+  _drylandLists(info: GroupInfo): SwimDrill[][] {
+    const weak = new Set<string>();
+    let vestibular = false;
+    for (const k of info.kids) {
+      for (const m of k.weakMuscles) weak.add(m);
+      if (k.answer('vestibular') === 'weak') vestibular = true;
+    }
+    const keys: string[] = [];
+    if (weak.has('Пресс') || weak.has('Глубокие мышцы кора')) keys.push('core');
+    if (weak.has('Ноги') || weak.has('Ягодицы')) keys.push('strength');
+    if (weak.has('Плечевой пояс')) keys.push('shoulders');
+    if (weak.has('Спина') || weak.has('Поясница')) keys.push('posture');
+    if (vestibular) keys.push('vestibular');
+    keys.push('core', 'coordination', 'flexibility');
+    const young = info.medianAge < 10;
+    const traits = `${keys.join(' ')}|${young}`;
+    let lists = drylandByTraits.get(traits);
+    if (lists === undefined) {
+      lists = keys
+        .map((key) =>
+          planDrylandDrills.filter(
+            (d) => d.concepts.includes(key) && !(young && d.description.includes('С 10 лет')),
+          ),
+        )
+        .filter((cands) => cands.length > 0);
+      drylandByTraits.set(traits, lists);
+    }
+    return lists;
   },
 
   _strokes(tpl: PlanGoalTemplate): SwimStroke[] {
@@ -136,16 +180,31 @@ export const PlanBuilder = {
   },
 
   _game(info: GroupInfo, seed: number): PlanGame {
+    const five = PlanBuilder._games(info);
+    return five[seed % five.length];
+  },
+
+  /** The group's five games: those of its median age, the majority psychotype's first. */
+  _games(info: GroupInfo): PlanGame[] {
     const age = info.medianAge;
+    const traits = `${age}|${info.majorityType}`;
+    let five = gamesByTraits.get(traits);
+    if (five === undefined) {
+      five = PlanBuilder._gamesOf(age, info.majorityType);
+      gamesByTraits.set(traits, five);
+    }
+    return five;
+  },
+
+  /** The five games of a median age, the majority psychotype's first. */
+  _gamesOf(age: number, major: string | null): PlanGame[] {
     const fit = planGames.filter((g) => g.ages[0] <= age && age <= g.ages[1]);
     let cands = fit.length > 0 ? fit : [...planGames];
-    const major = info.majorityType;
     if (major !== null)
       cands = [
         ...cands.filter((g) => g.types.includes(major)),
         ...cands.filter((g) => !g.types.includes(major)),
       ];
-    const five = cands.slice(0, 5);
-    return five[seed % five.length];
+    return cands.slice(0, 5);
   },
 };

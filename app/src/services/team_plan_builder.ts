@@ -4,7 +4,7 @@
 // Pure: the timetable, the drill catalogue and the athletes (with today's date) are inputs, so the
 // same drafts always give the same plan, on the phone and on the server.
 
-import type { PlanGoalTemplate } from '../data/plan_knowledge';
+import type { PlanGame, PlanGoalTemplate } from '../data/plan_knowledge';
 import { planGoalTemplates } from '../data/plan_knowledge';
 import type { PoolSession } from '../data/pool_session';
 import { type SwimDrill, swimDrills } from '../data/swim_drills';
@@ -14,12 +14,14 @@ import { roundHalfAway } from '../utils/round';
 import { monthWeeks, yearMonthKey } from '../utils/training_calendar';
 import {
   _cap,
+  analysesOf,
   GroupInfo,
   type GroupKid,
   LaneAnalysis,
   type LaneDraft,
   STAT_KEYS,
   STAT_NAMES,
+  skillTitle,
 } from './lane_analysis';
 import { type BandedTable, PlanBuilder } from './plan_builder';
 import { LanePlan, LaneSession, LaneWeek, PlanBlock, TeamPlan } from './team_plan_doc';
@@ -64,6 +66,15 @@ const STAT_ADVICE: Readonly<Record<(typeof STAT_KEYS)[number], string>> = {
   technique: 'техника: упражнения по элементам медленно, с одной подсказкой за повтор',
 };
 
+const LAG_NOTES = Object.fromEntries(
+  STAT_KEYS.map((k) => [k, `отстаёт ${STAT_NAMES[k]} — ${STAT_ADVICE[k]}`]),
+) as Readonly<Record<(typeof STAT_KEYS)[number], string>>;
+
+/** The note of a psychotype: its name and how to coach it. */
+const TYPE_NOTES: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(PSYCHOTYPES).map(([t, [name, how]]) => [t, `${name}: ${how}`]),
+);
+
 const LEVEL_TAGS: Readonly<Record<number, readonly string[]>> = {
   1: ['water', 'breath', 'float'],
   2: ['legs', 'float', 'breath'],
@@ -96,16 +107,60 @@ export function _weakStatNote(k: GroupKid, a: LaneAnalysis): string | null {
     }
   }
   if (best === null || ratio >= 0.85) return null;
-  return `отстаёт ${STAT_NAMES[best]} — ${STAT_ADVICE[best]}`;
+  return LAG_NOTES[best];
+}
+
+// An athlete's muscle notes, worked out once: every session of the month asks again.
+const kidMuscles = new WeakMap<GroupKid, KidMuscles>();
+
+/**
+ * An athlete's muscle notes: per weak group one text per home drill it rotates through (one
+ * without a drill where none fits). A seed picks a group and then a drill; `slot` numbers the
+ * pick among all of the athlete's notes.
+ */
+class KidMuscles {
+  readonly notes: (string | null)[] = [];
+  private readonly groups: { offset: number; count: number }[] = [];
+
+  constructor(k: GroupKid) {
+    for (const group of GroupInfo._weak(k)) {
+      const notes = muscleNotesOf(k, group);
+      this.groups.push({ offset: this.notes.length, count: notes.length });
+      this.notes.push(...notes);
+    }
+  }
+
+  static of(k: GroupKid): KidMuscles {
+    let m = kidMuscles.get(k);
+    if (m === undefined) {
+      m = new KidMuscles(k);
+      kidMuscles.set(k, m);
+    }
+    return m;
+  }
+
+  /** The pick of a seed, or -1 for an athlete without weak muscles. */
+  slot(seed: number): number {
+    if (this.groups.length === 0) return -1;
+    const g = this.groups[seed % this.groups.length];
+    return g.offset + (seed % g.count);
+  }
+
+  note(slot: number): string | null {
+    return slot < 0 ? null : this.notes[slot];
+  }
 }
 
 /** The note of one of the athlete's weak muscle groups (rotating by the seed), with a home drill. */
 export function _muscleNote(k: GroupKid, seed: number): string | null {
-  const weak = GroupInfo._weak(k);
-  if (weak.length === 0) return null;
-  const group = weak[seed % weak.length];
+  const m = KidMuscles.of(k);
+  return m.note(m.slot(seed));
+}
+
+/** The muscle group's notes of the athlete, one per home drill of his age (one without any). */
+function muscleNotesOf(k: GroupKid, group: string): (string | null)[] {
   const link = muscleLinkOf(group);
-  if (link === null) return null;
+  if (link === null) return [null];
   const age = k.age ?? 8;
   const cands = planDrylandDrills.filter(
     (d) =>
@@ -113,8 +168,381 @@ export function _muscleNote(k: GroupKid, seed: number): string | null {
       !(age < 10 && d.description.includes('С 10 лет')) &&
       !(age < 7 && d.description.includes('С 7 лет')),
   );
-  const drill = cands.length > 0 ? cands[seed % cands.length] : null;
-  return `слабые мышцы «${group.toLowerCase()}» (${link.symptom}): в воде — ${link.inWater}${drill !== null ? `; дома/на суше — ${drill.name}` : ''}`;
+  const head = `слабые мышцы «${group.toLowerCase()}» (${link.symptom}): в воде — ${link.inWater}`;
+  return cands.length > 0 ? cands.map((drill) => `${head}; дома/на суше — ${drill.name}`) : [head];
+}
+
+/** A value kept in a map, made on its first ask. */
+function cached<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let v = map.get(key);
+  if (v === undefined) {
+    v = make();
+    map.set(key, v);
+  }
+  return v;
+}
+
+/** The notes on one athlete of a lane, each text made once per drill, dose and muscle note. */
+class KidNotes {
+  readonly muscles: KidMuscles;
+  // most athletes have one note of each kind (no weak muscles, no drills): kept in fields, the
+  // rest in maps made on their first use
+  private plainLine: string | null | undefined;
+  private plainOutlierLine: string | undefined;
+  private lines: Map<number, string | null> | undefined;
+  private outlierLines: Map<number, string> | undefined;
+  private readonly drillsByPhase: SwimDrill[][] = [];
+
+  constructor(
+    readonly kid: GroupKid,
+    readonly analysis: LaneAnalysis,
+  ) {
+    this.muscles = KidMuscles.of(kid);
+  }
+
+  /** The drills of the athlete's own level in the phase (of the lane's goal when his has none). */
+  ownDrills(scope: PlanScope, template: PlanGoalTemplate, phase: number): SwimDrill[] {
+    const own = scope.templateOfLevel(this.kid.level);
+    if (own === null) return scope.noteDrillsFor(template, phase);
+    this.drillsByPhase[phase] ??= scope.noteDrillsFor(own, phase);
+    return this.drillsByPhase[phase];
+  }
+
+  /** The note on an athlete of the lane's level (null when there is nothing to say). */
+  line(seed: number): string | null {
+    const slot = this.muscles.slot(seed);
+    if (slot < 0 && this.plainLine !== undefined) return this.plainLine;
+    let line = this.lines?.get(slot);
+    if (line === undefined) {
+      const { kid, analysis: a } = this;
+      const muscle = this.muscles.note(slot);
+      const parts: string[] = [];
+      if (a.inArmbands(kid)) parts.push('в нарукавниках — сегодня 1 упражнение без них рядом с тобой');
+      const next = a.nextSkills(kid)[0];
+      if (next !== undefined) parts.push(`учит «${skillTitle(next)}»`);
+      // own keys only: a stored psychotype such as "constructor" names no type
+      const type =
+        kid.psychotype !== null && Object.hasOwn(TYPE_NOTES, kid.psychotype)
+          ? TYPE_NOTES[kid.psychotype]
+          : undefined;
+      if (type !== undefined) parts.push(type);
+      const weak = _weakStatNote(kid, a);
+      if (weak !== null) parts.push(weak);
+      if (muscle !== null) parts.push(muscle);
+      if (kid.answer('vestibular') === 'weak') parts.push('осторожно с вращениями');
+      if (kid.answer('sensory') === 'weak') parts.push('предупреждай о брызгах');
+      line = parts.length > 0 ? `${kid.name} — ${parts.reduce((t, x) => `${t}; ${x}`)}.` : null;
+      if (slot < 0) this.plainLine = line;
+      else (this.lines ??= new Map()).set(slot, line);
+    }
+    return line;
+  }
+
+  /**
+   * The note on an athlete two levels or more from the lane's: his own drill (the index in the
+   * drills of his level, -1 for none) instead of the first, with the dose of `d` minutes.
+   */
+  outlierLine(drills: readonly SwimDrill[], index: number, d: number, seed: number): string {
+    const slot = this.muscles.slot(seed);
+    // slot < 4096 notes, d < 4096 minutes (a session is shorter than a day), index < 8 drills;
+    // without a drill the text names no dose
+    const key = (index < 0 ? 0 : (index + 1) * 4096 + d) * 4097 + slot + 1;
+    if (key === 0 && this.plainOutlierLine !== undefined) return this.plainOutlierLine;
+    let line = this.outlierLines?.get(key);
+    if (line === undefined) {
+      const { kid } = this;
+      const drill = index < 0 ? null : drills[index];
+      const muscle = this.muscles.note(slot);
+      line = `${kid.name} (${kid.level} ур.) — ${drill !== null ? `вместо 1-го упражнения: ${drill.name} — ${PlanBuilder._dose(drill, kid.level, d)}` : 'упражнения по своему уровню'}${muscle !== null ? `; ${muscle}` : ''}.`;
+      if (key === 0) this.plainOutlierLine = line;
+      else (this.outlierLines ??= new Map()).set(key, line);
+    }
+    return line;
+  }
+}
+
+/**
+ * The texts a set of athletes (a lane, or a lane number across the groups for the joint
+ * trainings) gives each of its sessions, each made once: the month's sessions repeat them,
+ * rotating only through the drills, games and notes they pick.
+ */
+class AthleteTexts {
+  /** the athletes two levels or more from the lane's median, and their notes */
+  readonly outliers: readonly KidNotes[];
+  /** every athlete's notes, in the lane's order */
+  readonly kids: readonly KidNotes[];
+  readonly isOutlier: readonly boolean[];
+  /**
+   * no athlete's name starts another's (or equals it): the notes on two athletes then differ,
+   * and a session's notes need no check for repeats
+   */
+  readonly namesApart: boolean;
+  /** a third of the athletes or more have weak muscles: every session has its dryland block */
+  readonly manyWeakMuscles: boolean;
+  /** the weakest stat is speed past the water-mastering stage: every other session starts fast */
+  readonly speedFirst: boolean;
+  /** the line-up block's items between the day's aim and the safety rule */
+  readonly lineItems: readonly string[];
+  /** the main block's first item: the load of the athletes' training stage */
+  readonly loadLine: string;
+  // the line-up blocks by the day's aim, then by safety rule and minutes: rule * 16 + minutes
+  private readonly lineBlocks = new Map<string, PlanBlock[]>();
+
+  /** The line-up block of a session: the day's aim, the items of these athletes, a safety rule. */
+  lineBlock(aim: string, k: number, minutes: number): PlanBlock {
+    let blocks = this.lineBlocks.get(aim);
+    if (blocks === undefined) {
+      blocks = [];
+      this.lineBlocks.set(aim, blocks);
+    }
+    const i = (k % 4) * 16 + minutes;
+    blocks[i] ??= new PlanBlock('line', 'Построение и безопасность', minutes, [
+      aim,
+      ...this.lineItems,
+      safetyRules[k % 4],
+    ]);
+    return blocks[i];
+  }
+
+  /** the dryland candidates and the games the sessions rotate through */
+  readonly drylandLists: readonly SwimDrill[][];
+  readonly games: readonly PlanGame[];
+
+  constructor(
+    readonly analysis: LaneAnalysis,
+    info: GroupInfo,
+  ) {
+    const a = analysis;
+    const c = a.count;
+    const odd = new Set(a.outliers);
+    this.kids = info.kids.map((k) => new KidNotes(k, a));
+    this.isOutlier = info.kids.map((k) => odd.has(k));
+    this.outliers = a.outliers.map((k) => this.kids[info.kids.indexOf(k)]);
+    const names = info.kids.map((k) => k.name);
+    this.namesApart =
+      new Set(names).size === names.length &&
+      names.every((x) => names.every((y) => x.length >= y.length || !y.startsWith(x)));
+    this.manyWeakMuscles = c > 0 && 3 * a.weakMuscles >= c;
+    this.speedFirst = a.weakestStat === 'скорость' && a.stage.id !== 'start';
+    const W = a.inWaterAtOnce;
+    const items = [
+      `Пересчитать детей вслух (${c}); вход в воду по одному по команде${a.minLevel <= 2 ? ', сидя с бортика' : ''}.`,
+      c > W
+        ? `Волны по ${W}: первая плывёт, вторая у бортика — смена по свистку.`
+        : a.minLevel > 2
+          ? 'По кругу, старт по одному через 5 сек, после отталкивания — «стрела».'
+          : 'Старт волной от бортика, назад пешком по дну.',
+    ];
+    if (a.coachInWater) {
+      const whom = a.armbands >= 1 ? 'детьми в нарукавниках' : a.fear > 0 ? 'детьми со страхом' : 'малышами';
+      items.push(`Тренер/помощник в воде рядом с ${whom}.`);
+    }
+    if (a.adultsNeeded > 1) items.push(`Детей ${c} при норме 1:${a.perCoach} — второй взрослый у воды.`);
+    this.lineItems = items;
+    const stage = a.stage;
+    const cut = stage.title.indexOf(' (');
+    this.loadLine = `Нагрузка по возрасту (${cut < 0 ? stage.title : stage.title.slice(0, cut)}): ${stage.load}.`;
+    this.drylandLists = PlanBuilder._drylandLists(info);
+    this.games = PlanBuilder._games(info);
+  }
+}
+
+/**
+ * What the lanes of one plan share, worked out once per plan: the month's weeks, each lane's
+ * analysis, the joint cohort of each lane number, the drills of each goal's phase and the texts
+ * the sessions repeat.
+ */
+class PlanScope {
+  readonly weeks: Date[][];
+  readonly analysisOf = analysesOf();
+  private readonly cohorts = new Map<number, AthleteTexts>();
+  private readonly trainings = new Map<number, Training[]>();
+  private readonly blocks = new Map<number, LaneBlocks>();
+  private readonly phaseDrills = new Map<readonly SwimDrill[], Map<PlanGoalTemplate, SwimDrill[][]>>();
+  private readonly aims = new Map<string, string>();
+  private readonly jointAims = new Map<number, Map<string, string>>();
+  private readonly drillLines = new Map<SwimDrill, Map<number, string>>();
+  private readonly controlLines = new Map<PlanGoalTemplate, string>();
+  private readonly consolidationLines = new Map<PlanGoalTemplate, Map<number, string>[]>();
+  private readonly gameLines = new Map<PlanGame, string>();
+  private readonly methodLines = new Map<SwimMethod, string>();
+  private readonly methodIdeas = new Map<SwimMethod, string>();
+  private readonly splits = new Map<PlanGoalTemplate, Map<number, number[]>>();
+  private readonly methods = new Map<PlanGoalTemplate, SwimMethod[][]>();
+  private readonly levelTemplates: (PlanGoalTemplate | null)[] = [];
+
+  constructor(
+    month: Date,
+    readonly all: readonly LaneDraft[],
+    readonly drills: readonly SwimDrill[],
+  ) {
+    this.weeks = monthWeeks(month.getFullYear(), month.getMonth() + 1);
+  }
+
+  /** The repeated blocks of the lanes of a level. */
+  blocksOf(level: number): LaneBlocks {
+    return cached(this.blocks, level, () => new LaneBlocks(level));
+  }
+
+  /** The group's trainings of the month, in order: its own and the joint ones, once per group. */
+  trainingsOf(group: number, timetable: readonly PoolSession[]): readonly Training[] {
+    return cached(this.trainings, group, () => {
+      const entries = timetable
+        .filter((s) => s.group === group || s.group === 0)
+        .map((entry) => ({ entry, minutes: entry.minutes, time: entry.timeLabel }));
+      const out: Training[] = [];
+      this.weeks.forEach((week, w) => {
+        for (const day of week) {
+          const wd = isoWeekday(day);
+          const key = dayKey(day);
+          for (const e of entries)
+            if (e.entry.weekday === wd) out.push({ day, key, week: w + 1, ...e, lastOfWeek: false });
+        }
+      });
+      const last = new Map<number, string>();
+      for (const t of out) last.set(t.week, t.key);
+      for (const t of out) t.lastOfWeek = last.get(t.week) === t.key;
+      return out;
+    });
+  }
+
+  /** The athletes of this lane number in every group, as the joint trainings swim. */
+  cohort(lane: number): AthleteTexts {
+    return cached(this.cohorts, lane, () => {
+      const kids = this.all.filter((d) => d.lane === lane).flatMap((d) => d.kids);
+      return new AthleteTexts(new LaneAnalysis(kids), new GroupInfo(kids));
+    });
+  }
+
+  /** TeamPlanBuilder._methodsFor, once per goal and level. */
+  methodsFor(level: number, template: PlanGoalTemplate): SwimMethod[] {
+    const byLevel = cached(this.methods, template, () => [] as SwimMethod[][]);
+    byLevel[level] ??= TeamPlanBuilder._methodsFor(level, template);
+    return byLevel[level];
+  }
+
+  /** The goal template of a level, if there is one. */
+  templateOfLevel(level: number): PlanGoalTemplate | null {
+    let t = this.levelTemplates[level];
+    if (t === undefined) {
+      t = planGoalTemplates.find((x) => x.level === level) ?? null;
+      this.levelTemplates[level] = t;
+    }
+    return t;
+  }
+
+  /** The line-up's first item: the aim of the day, the theme up to its colon. */
+  aimOf(theme: string): string {
+    let t = this.aims.get(theme);
+    if (t === undefined) {
+      t = `Цель дня: ${beforeColon(theme).toLowerCase()}.`;
+      this.aims.set(theme, t);
+    }
+    return t;
+  }
+
+  /** The aim of a joint training of a lane number. */
+  jointAim(lane: number, theme: string): string {
+    return cached(
+      cached(this.jointAims, lane, () => new Map<string, string>()),
+      theme,
+      () => `Совместная тренировка: дорожка ${lane} — дети этой дорожки из всех групп. ${theme}.`,
+    );
+  }
+
+  /** A drill with its dose for the level and the minutes of the main block. */
+  drillLine(drill: SwimDrill, level: number, minutes: number): string {
+    let byDose = this.drillLines.get(drill);
+    if (byDose === undefined) {
+      byDose = new Map();
+      this.drillLines.set(drill, byDose);
+    }
+    const key = minutes * 16 + level;
+    let t = byDose.get(key);
+    if (t === undefined) {
+      t = `${drill.name} — ${PlanBuilder._dose(drill, level, minutes)}`;
+      byDose.set(key, t);
+    }
+    return t;
+  }
+
+  controlLine(template: PlanGoalTemplate): string {
+    return cached(
+      this.controlLines,
+      template,
+      () => `КОНТРОЛЬ: ${template.checkTest}. Отметь результат в цели недели.`,
+    );
+  }
+
+  consolidationLine(template: PlanGoalTemplate, phase: number, minutes: number): string {
+    let byPhase = this.consolidationLines.get(template);
+    if (byPhase === undefined) {
+      byPhase = [];
+      this.consolidationLines.set(template, byPhase);
+    }
+    byPhase[phase] ??= new Map();
+    let t = byPhase[phase].get(minutes);
+    if (t === undefined) {
+      t = `Закрепление (${minutes} мин): ${template.phaseTasks[phase] ?? 'целостное плавание по фокусу недели'}.`;
+      byPhase[phase].set(minutes, t);
+    }
+    return t;
+  }
+
+  gameLine(game: PlanGame): string {
+    let t = this.gameLines.get(game);
+    if (t === undefined) {
+      const name = game.name.startsWith('«') ? game.name : `«${game.name}»`;
+      t = `${name}: ${game.rules}.`;
+      this.gameLines.set(game, t);
+    }
+    return t;
+  }
+
+  /** A method as the lane's list names it: school, title and idea. */
+  methodIdea(method: SwimMethod): string {
+    return cached(this.methodIdeas, method, () => `${method.school} — ${method.title}: ${method.idea}`);
+  }
+
+  /** The month target's split over the weeks, once per goal, target and number of weeks. */
+  shares(template: PlanGoalTemplate, target: number, weeks: number): readonly number[] {
+    const byTarget = cached(this.splits, template, () => new Map<number, number[]>());
+    return cached(byTarget, target * 8 + weeks, () => PlanBuilder.splitTarget(template, target, weeks));
+  }
+
+  methodLine(method: SwimMethod): string {
+    let t = this.methodLines.get(method);
+    if (t === undefined) {
+      t = `${method.school} — ${method.title}. ${method.practice} (${method.cue})`;
+      this.methodLines.set(method, t);
+    }
+    return t;
+  }
+
+  /** PlanBuilder._drillsFor over the plan's catalogue, once per goal and phase. */
+  drillsFor(template: PlanGoalTemplate, phase: number): SwimDrill[] {
+    return this.drillsIn(this.drills, template, phase);
+  }
+
+  /** The same over the full catalogue, where the notes take an athlete's own-level drill from. */
+  noteDrillsFor(template: PlanGoalTemplate, phase: number): SwimDrill[] {
+    return this.drillsIn(swimDrills, template, phase);
+  }
+
+  private drillsIn(catalogue: readonly SwimDrill[], template: PlanGoalTemplate, phase: number): SwimDrill[] {
+    let byTemplate = this.phaseDrills.get(catalogue);
+    if (byTemplate === undefined) {
+      byTemplate = new Map();
+      this.phaseDrills.set(catalogue, byTemplate);
+    }
+    let byPhase = byTemplate.get(template);
+    if (byPhase === undefined) {
+      byPhase = [];
+      byTemplate.set(template, byPhase);
+    }
+    byPhase[phase] ??= PlanBuilder._drillsFor(template, phase, catalogue);
+    return byPhase[phase];
+  }
 }
 
 /** The inputs a plan is built from besides the drafts. */
@@ -125,41 +553,100 @@ export interface PlanInputs {
   readonly drills?: readonly SwimDrill[];
 }
 
+/** One training of a group's month in the pool's timetable. */
+interface Training {
+  day: Date;
+  key: string;
+  week: number;
+  entry: PoolSession;
+  minutes: number;
+  time: string;
+  /** on the last training day of its week */
+  lastOfWeek: boolean;
+}
+
+/**
+ * The blocks the sessions of a level's lanes repeat (warm-up, game, cool-down, free swim), each
+ * made once per text and length: a block is a value, so the sessions that have the same one
+ * share it.
+ */
+class LaneBlocks {
+  private readonly warmRows: BandedTable;
+  private readonly coolRows: BandedTable;
+  // by row and minutes (a fixed block is at most 10 minutes long): row * 16 + minutes
+  private readonly warms: PlanBlock[] = [];
+  private readonly cools: PlanBlock[] = [];
+  private readonly frees: PlanBlock[] = [];
+  private readonly games = new Map<string, PlanBlock[]>();
+  constructor(readonly level: number) {
+    this.warmRows = PlanBuilder._rows(warmUpOptions, level);
+    this.coolRows = PlanBuilder._rows(coolDownOptions, level);
+  }
+
+  warm(k: number, minutes: number): PlanBlock {
+    const row = k % this.warmRows.length;
+    const i = row * 16 + minutes;
+    if (this.warms[i] === undefined) {
+      const warm = [this.warmRows[row][2]];
+      if (this.level <= 3) warm.push('Безопасность: из «звёздочки» на груди перевернуться на спину, 5 сек.');
+      this.warms[i] = new PlanBlock('warm', 'Разминка в воде', minutes, warm);
+    }
+    return this.warms[i];
+  }
+
+  game(line: string, minutes: number): PlanBlock {
+    let blocks = this.games.get(line);
+    if (blocks === undefined) {
+      blocks = [];
+      this.games.set(line, blocks);
+    }
+    blocks[minutes] ??= new PlanBlock('game', 'Игра', minutes, [line]);
+    return blocks[minutes];
+  }
+
+  cool(k: number, minutes: number): PlanBlock {
+    const row = k % this.coolRows.length;
+    const i = row * 16 + minutes;
+    this.cools[i] ??= new PlanBlock('cool', 'Заминка', minutes, [this.coolRows[row][2]]);
+    return this.cools[i];
+  }
+
+  free(minutes: number): PlanBlock {
+    this.frees[minutes] ??= new PlanBlock('free', 'Свободное плавание', minutes, [
+      'Свободно, по желанию — тренер наблюдает.',
+    ]);
+    return this.frees[minutes];
+  }
+}
+
+/** One training of a lane's month, with what its texts are made from. */
 interface SessionArgs {
-  analysis: LaneAnalysis;
+  /** the athletes who swim it: the lane's, or the lane number's of every group when joint */
+  texts: AthleteTexts;
   control: boolean;
   date: Date;
+  /** the date's day key */
+  dayKey: string;
   index: number;
-  info: GroupInfo;
   lane: number;
   lastOfWeek: boolean;
   level: number;
   method: SwimMethod | null;
   entry: PoolSession;
+  /** the entry's length in minutes and its time label */
+  minutes: number;
+  time: string;
   template: PlanGoalTemplate;
   phase: number;
   week: number;
-  drills: readonly SwimDrill[];
+  scope: PlanScope;
+  blocks: LaneBlocks;
 }
 
 const beforeColon = (t: string) => {
   const i = t.indexOf(':');
   return i < 0 ? t : t.slice(0, i);
 };
-
-/** Fixed block minutes, shortened from the cool-down backwards when the session is too short. */
-function fitBlocks(total: number, fixed: { kind: string; minutes: number }[]): number {
-  let main = total - fixed.reduce((s, b) => s + b.minutes, 0);
-  for (const kind of ['cool', 'game', 'warm', 'dry', 'line', 'free']) {
-    if (main >= 0) break;
-    const b = fixed.find((x) => x.kind === kind);
-    if (b === undefined) continue;
-    const cut = Math.min(b.minutes, -main);
-    b.minutes -= cut;
-    main += cut;
-  }
-  return Math.max(0, main);
-}
 
 export const TeamPlanBuilder = {
   build(
@@ -170,7 +657,8 @@ export const TeamPlanBuilder = {
     drafts: readonly LaneDraft[],
     inputs: PlanInputs,
   ): TeamPlan {
-    const lanes = drafts.map((d) => TeamPlanBuilder._lane(pool, month, d, drafts, inputs));
+    const scope = new PlanScope(month, drafts, inputs.drills ?? swimDrills);
+    const lanes = drafts.map((d) => TeamPlanBuilder._lane(d, inputs, scope));
     return new TeamPlan(pool, yearMonthKey(month), monthGoal, createdBy, '', lanes, {});
   },
 
@@ -179,34 +667,23 @@ export const TeamPlanBuilder = {
     const tags = new Set(LEVEL_TAGS[lv] ?? ['speed', 'endurance', 'starts']);
     if (template.id === 'fear') tags.add('water');
     if (template.id === 'endurance') tags.add('endurance');
-    const hits = (m: SwimMethod) => m.tags.filter((t) => tags.has(t)).length;
-    return swimMethods.filter((m) => m.minLevel <= lv && lv <= m.maxLevel).sort((a, b) => hits(b) - hits(a));
+    const hits = new Map<SwimMethod, number>();
+    for (const m of swimMethods)
+      if (m.minLevel <= lv && lv <= m.maxLevel) hits.set(m, m.tags.filter((t) => tags.has(t)).length);
+    return [...hits.keys()].sort((a, b) => (hits.get(b) ?? 0) - (hits.get(a) ?? 0));
   },
 
-  _lane(
-    _pool: string,
-    month: Date,
-    draft: LaneDraft,
-    all: readonly LaneDraft[],
-    inputs: PlanInputs,
-  ): LanePlan {
-    const info = (kids: readonly GroupKid[]) => new GroupInfo(kids);
-    const analysis = new LaneAnalysis(draft.kids);
+  _lane(draft: LaneDraft, inputs: PlanInputs, scope: PlanScope): LanePlan {
+    const all = scope.all;
+    const analysis = scope.analysisOf(draft);
     const template = draft.goal ?? analysis.suggestedGoal;
     const level = template.level ?? analysis.medianLevel;
-    const weeks = monthWeeks(month.getFullYear(), month.getMonth() + 1);
+    const weeks = scope.weeks;
     const n = weeks.length;
-    const methods = TeamPlanBuilder._methodsFor(level, template);
-    const groupSessions = inputs.sessions.filter((s) => s.group === draft.group || s.group === 0);
-    const pairs: [Date, PoolSession, number][] = [];
-    weeks.forEach((week, w) => {
-      for (const day of week)
-        for (const s of groupSessions) if (s.weekday === isoWeekday(day)) pairs.push([day, s, w + 1]);
-    });
-    const cohort = all.filter((d) => d.lane === draft.lane).flatMap((d) => d.kids);
-    const own = info(draft.kids);
-    const joint = info(cohort);
-    const jointAnalysis = new LaneAnalysis(cohort);
+    const methods = scope.methodsFor(level, template);
+    const pairs = scope.trainingsOf(draft.group, inputs.sessions);
+    const own = new AthleteTexts(analysis, new GroupInfo(draft.kids));
+    const laneBlocks = scope.blocksOf(level);
     const count = draft.kids.length;
     const target =
       count === 0
@@ -214,29 +691,28 @@ export const TeamPlanBuilder = {
         : template.level === null
           ? count
           : Math.min(count, Math.max(1, draft.kids.filter((k) => k.level === template.level).length));
-    const shares = PlanBuilder.splitTarget(template, target, n);
-    const lastDayOfWeek = new Map<number, string>();
-    for (const [day, , w] of pairs) lastDayOfWeek.set(w, dayKey(day));
-    const drills = inputs.drills ?? swimDrills;
-    const sessions = pairs.map(([day, entry, week], k) => {
-      const isJoint = entry.group === 0;
-      return TeamPlanBuilder._session({
-        analysis: isJoint ? jointAnalysis : analysis,
+    const shares = scope.shares(template, target, n);
+    const sessions = pairs.map(({ day, entry, minutes, time, week, key, lastOfWeek }, k) =>
+      TeamPlanBuilder._session({
+        texts: entry.group === 0 ? scope.cohort(draft.lane) : own,
         control: k === pairs.length - 1,
         date: day,
+        dayKey: key,
         index: k,
-        info: isJoint ? joint : own,
         lane: draft.lane,
-        lastOfWeek: lastDayOfWeek.get(week) === dayKey(day),
+        lastOfWeek,
         level,
         method: methods.length > 0 ? methods[k % methods.length] : null,
         entry,
+        minutes,
+        time,
         template,
         phase: PlanBuilder.themeOf(week, n),
         week,
-        drills,
-      });
-    });
+        scope,
+        blocks: laneBlocks,
+      }),
+    );
     return new LanePlan({
       group: draft.group,
       lane: draft.lane,
@@ -249,10 +725,10 @@ export const TeamPlanBuilder = {
       goalUnit: template.unit,
       goalTarget: target,
       analysis: analysis.lines,
-      methods: methods.slice(0, 3).map((m) => `${m.school} — ${m.title}: ${m.idea}`),
+      methods: methods.slice(0, 3).map((m) => scope.methodIdea(m)),
       stage: analysis.stageLines,
       safety: analysis.safetyLines,
-      advice: analysis.regroupAdvice(draft, all),
+      advice: analysis.regroupAdvice(draft, all, scope.analysisOf),
       weeks: shares.map(
         (t, i) => new LaneWeek(i + 1, template.phases[PlanBuilder.themeOf(i + 1, n)]?.theme ?? '', t),
       ),
@@ -261,152 +737,104 @@ export const TeamPlanBuilder = {
   },
 
   _session(a: SessionArgs): LaneSession {
-    const { analysis, index: k, info, level: L, template, phase: P, entry } = a;
-    const kids = info.kids;
-    const c = kids.length;
-    const m = entry.minutes;
-    const dryland = (a.lastOfWeek && entry.group !== 0) || (c > 0 && 3 * analysis.weakMuscles >= c);
-    const fixed: { kind: string; minutes: number }[] = [
-      { kind: 'line', minutes: 3 },
-      ...(dryland ? [{ kind: 'dry', minutes: 8 }] : []),
-      { kind: 'warm', minutes: dryland ? 7 : 10 },
-      { kind: 'game', minutes: 7 },
-      { kind: 'cool', minutes: 3 },
-      ...(a.lastOfWeek ? [{ kind: 'free', minutes: 5 }] : []),
-    ];
-    const main = fitBlocks(m, fixed);
-    const mins = (kind: string) => fixed.find((b) => b.kind === kind)?.minutes ?? 0;
+    const { texts, index: k, level: L, template, phase: P, entry, scope } = a;
+    const joint = entry.group === 0;
+    const dryland = (a.lastOfWeek && !joint) || texts.manyWeakMuscles;
+    // the fixed blocks' minutes; a session too short for them cuts the cool-down first, then the
+    // game, the warm-up, the dryland, the line-up and the free swim
+    const mins = {
+      line: 3,
+      dry: dryland ? 8 : 0,
+      warm: dryland ? 7 : 10,
+      game: 7,
+      cool: 3,
+      free: a.lastOfWeek ? 5 : 0,
+    };
+    let main = a.minutes - (mins.line + mins.dry + mins.warm + mins.game + mins.cool + mins.free);
+    for (const kind of CUT_ORDER) {
+      if (main >= 0) break;
+      const cut = Math.min(mins[kind], -main);
+      mins[kind] -= cut;
+      main += cut;
+    }
+    main = Math.max(0, main);
     const d = roundHalfAway(main * 0.27);
     const consolidation = Math.max(0, main - 3 * d);
     const theme = template.phases[P]?.theme ?? '';
-    const phaseDrills = PlanBuilder._drillsFor(template, P, a.drills);
-    const rot = (count: number): SwimDrill[] => {
-      const out: SwimDrill[] = [];
-      for (let i = 0; i < count && phaseDrills.length > 0; i++)
-        out.push(phaseDrills[(i + 3 * k) % phaseDrills.length]);
-      return out;
-    };
+    const phaseDrills = scope.drillsFor(template, P);
 
-    const W = analysis.inWaterAtOnce;
-    const line: string[] = [
-      `Цель дня: ${beforeColon(theme).toLowerCase()}.`,
-      `Пересчитать детей вслух (${c}); вход в воду по одному по команде${analysis.minLevel <= 2 ? ', сидя с бортика' : ''}.`,
-      c > W
-        ? `Волны по ${W}: первая плывёт, вторая у бортика — смена по свистку.`
-        : analysis.minLevel > 2
-          ? 'По кругу, старт по одному через 5 сек, после отталкивания — «стрела».'
-          : 'Старт волной от бортика, назад пешком по дну.',
-    ];
-    if (analysis.coachInWater) {
-      const whom =
-        analysis.armbands >= 1
-          ? 'детьми в нарукавниках'
-          : analysis.fear > 0
-            ? 'детьми со страхом'
-            : 'малышами';
-      line.push(`Тренер/помощник в воде рядом с ${whom}.`);
-    }
-    if (analysis.adultsNeeded > 1)
-      line.push(`Детей ${c} при норме 1:${analysis.perCoach} — второй взрослый у воды.`);
-    line.push(safetyRules[k % 4]);
-    const blocks: PlanBlock[] = [new PlanBlock('line', 'Построение и безопасность', mins('line'), line)];
+    const shared = a.blocks;
+    const blocks: PlanBlock[] = [texts.lineBlock(scope.aimOf(theme), k, mins.line)];
     if (dryland)
       blocks.push(
         new PlanBlock(
           'dry',
           'Суша',
-          mins('dry'),
-          PlanBuilder._drylandFor(info, k).map((x) => `${x.name} — ${PlanBuilder._dose(x, L, 0)}`),
+          mins.dry,
+          PlanBuilder._rotateDryland(texts.drylandLists, k).map((x) => scope.drillLine(x, L, 0)),
         ),
       );
-    const warm = [PlanBuilder._pick(warmUpOptions, L, k)];
-    if (L <= 3) warm.push('Безопасность: из «звёздочки» на груди перевернуться на спину, 5 сек.');
-    blocks.push(new PlanBlock('warm', 'Разминка в воде', mins('warm'), warm));
+    blocks.push(shared.warm(k, mins.warm));
 
-    const stage = analysis.stage;
-    const cut = stage.title.indexOf(' (');
-    const mainItems = [
-      `Нагрузка по возрасту (${cut < 0 ? stage.title : stage.title.slice(0, cut)}): ${stage.load}.`,
-    ];
-    if (analysis.weakestStat === 'скорость' && stage.id !== 'start' && k % 2 === 0)
+    const mainItems = [texts.loadLine];
+    if (texts.speedFirst && k % 2 === 0)
       mainItems.push(
         'Скорость (в начале, пока свежие): 4–6 рывков по 10–12,5 м, отдых 45–60 с — техника важнее времени.',
       );
-    if (main > 0) for (const x of rot(3)) mainItems.push(`${x.name} — ${PlanBuilder._dose(x, L, d)}`);
-    if (a.control) mainItems.push(`КОНТРОЛЬ: ${template.checkTest}. Отметь результат в цели недели.`);
-    else if (main > 0)
-      mainItems.push(
-        `Закрепление (${consolidation} мин): ${template.phaseTasks[P] ?? 'целостное плавание по фокусу недели'}.`,
-      );
+    if (main > 0 && phaseDrills.length > 0)
+      for (let i = 0; i < 3; i++)
+        mainItems.push(scope.drillLine(phaseDrills[(i + 3 * k) % phaseDrills.length], L, d));
+    if (a.control) mainItems.push(scope.controlLine(template));
+    else if (main > 0) mainItems.push(scope.consolidationLine(template, P, consolidation));
     blocks.push(new PlanBlock('main', 'Основная часть', main, mainItems));
 
-    const game = PlanBuilder._game(info, k);
-    const gameName = game.name.startsWith('«') ? game.name : `«${game.name}»`;
-    blocks.push(new PlanBlock('game', 'Игра', mins('game'), [`${gameName}: ${game.rules}.`]));
-    blocks.push(new PlanBlock('cool', 'Заминка', mins('cool'), [PlanBuilder._pick(coolDownOptions, L, k)]));
-    if (a.lastOfWeek)
-      blocks.push(
-        new PlanBlock('free', 'Свободное плавание', mins('free'), [
-          'Свободно, по желанию — тренер наблюдает.',
-        ]),
-      );
+    const game = texts.games[k % texts.games.length];
+    blocks.push(shared.game(scope.gameLine(game), mins.game));
+    blocks.push(shared.cool(k, mins.cool));
+    if (a.lastOfWeek) blocks.push(shared.free(mins.free));
 
-    const individual = TeamPlanBuilder._notes(analysis, kids, k, P, template, d);
-    const isJoint = entry.group === 0;
-    const method = a.method;
     return new LaneSession(
-      dayKey(a.date),
+      a.dayKey,
       a.week,
       isoWeekday(a.date),
-      isJoint ? 'все группы вместе' : entry.timeLabel,
-      isJoint
-        ? `Совместная тренировка: дорожка ${a.lane} — дети этой дорожки из всех групп. ${theme}.`
-        : theme,
-      isJoint,
+      joint ? 'все группы вместе' : a.time,
+      joint ? scope.jointAim(a.lane, theme) : theme,
+      joint,
       blocks,
-      individual,
-      method === null ? '' : `${method.school} — ${method.title}. ${method.practice} (${method.cue})`,
+      TeamPlanBuilder._notes(texts, k, P, template, d, scope),
+      a.method === null ? '' : scope.methodLine(a.method),
       a.control,
     );
   },
 
+  /**
+   * A session's notes on single athletes: each off-level athlete with his own drill, then three
+   * of the others (rotating by the session) with what the coach should mind; a repeat only once.
+   */
   _notes(
-    analysis: LaneAnalysis,
-    kids: readonly GroupKid[],
+    texts: AthleteTexts,
     k: number,
     P: number,
     template: PlanGoalTemplate,
     d: number,
+    scope: PlanScope,
   ): string[] {
     const lines: string[] = [];
-    const odd = analysis.outliers;
-    for (const kid of odd) {
-      const own = planGoalTemplates.find((t) => t.level === kid.level) ?? template;
-      const ds = PlanBuilder._drillsFor(own, P);
-      const drill = ds.length > 0 ? ds[k % ds.length] : null;
-      const muscle = _muscleNote(kid, k);
-      lines.push(
-        `${kid.name} (${kid.level} ур.) — ${drill !== null ? `вместо 1-го упражнения: ${drill.name} — ${PlanBuilder._dose(drill, kid.level, d)}` : 'упражнения по своему уровню'}${muscle !== null ? `; ${muscle}` : ''}.`,
-      );
+    const apart = texts.namesApart;
+    for (const notes of texts.outliers) {
+      const ds = notes.ownDrills(scope, template, P);
+      const line = notes.outlierLine(ds, ds.length > 0 ? k % ds.length : -1, d, k);
+      if (apart || !lines.includes(line)) lines.push(line);
     }
-    const c = kids.length;
+    const c = texts.kids.length;
     for (let j = 0; j < 3 && j < c; j++) {
-      const kid = kids[(j + 3 * k) % c];
-      if (odd.includes(kid)) continue;
-      const parts: string[] = [];
-      if (analysis.inArmbands(kid)) parts.push('в нарукавниках — сегодня 1 упражнение без них рядом с тобой');
-      const next = analysis.nextSkills(kid)[0];
-      if (next !== undefined) parts.push(`учит «${_cap(next.title)}»`);
-      const type = kid.psychotype !== null ? PSYCHOTYPES[kid.psychotype] : undefined;
-      if (type !== undefined) parts.push(`${type[0]}: ${type[1]}`);
-      const weak = _weakStatNote(kid, analysis);
-      if (weak !== null) parts.push(weak);
-      const muscle = _muscleNote(kid, k);
-      if (muscle !== null) parts.push(muscle);
-      if (kid.answer('vestibular') === 'weak') parts.push('осторожно с вращениями');
-      if (kid.answer('sensory') === 'weak') parts.push('предупреждай о брызгах');
-      if (parts.length > 0) lines.push(`${kid.name} — ${parts.join('; ')}.`);
+      const i = (j + 3 * k) % c;
+      if (texts.isOutlier[i]) continue;
+      const line = texts.kids[i].line(k);
+      if (line !== null && (apart || !lines.includes(line))) lines.push(line);
     }
-    return [...new Set(lines)];
+    return lines;
   },
 };
+
+const CUT_ORDER = ['cool', 'game', 'warm', 'dry', 'line', 'free'] as const;

@@ -335,6 +335,18 @@ describe('team plan builder', () => {
     expect(main?.items.some((t) => t.startsWith('Закрепление'))).toBe(false);
   });
 
+  it("names a psychotype's texts only for the four types, never a key the object inherits", () => {
+    const kids = ['choleric', 'constructor', 'toString'].map((type, i) =>
+      kid(3, { age: 9, type, name: `Тип${i}` }),
+    );
+    const lane = TeamPlanBuilder.build('P', MAY, '', 'c', [new LaneDraft(1, 1, kids, 'c', 'Т')], {
+      sessions,
+    }).lanes[0];
+    const notes = [...lane.sessions.flatMap((s) => s.individual), ...lane.analysis, ...lane.safety];
+    expect(notes.some((t) => t.startsWith('Тип0') && t.includes('холерик: вызов «на время»'))).toBe(true);
+    expect(notes.filter((t) => /undefined|function|\[native code\]/.test(t))).toEqual([]);
+  });
+
   it('an empty draft, equal builds, and the stored map read back', () => {
     const empty = new LaneDraft(1, 2, []);
     const drafts = [draft(), empty];

@@ -61,6 +61,24 @@ type PlanRange = 'today' | 'week' | 'month';
 
 class TimeoutError extends Error {}
 
+/** The marks of a shared plan's weeks in flight: the number of each week's last mark. */
+export class LaneMarks {
+  private readonly last = new Map<string, number>();
+  private seq = 0;
+
+  /** Numbers a new mark of the week's key. */
+  start(key: string): number {
+    this.seq += 1;
+    this.last.set(key, this.seq);
+    return this.seq;
+  }
+
+  /** Whether no later mark of the key followed this one. */
+  isLast(key: string, mark: number): boolean {
+    return this.last.get(key) === mark;
+  }
+}
+
 function within<T>(p: Promise<T>, ms = WAIT_MS): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const t = setTimeout(() => reject(new TimeoutError('time-out')), ms);
@@ -368,6 +386,7 @@ export function useCoachPlanTab({
   const monthRef = useRef(planMonth);
   const planRef = useRef(plan);
   const teamRef = useRef(teamPlan);
+  const laneMarks = useRef(new LaneMarks());
   const dirtyRef = useRef(planDirty);
   const savingRef = useRef(false);
   const editRows = useRef<EditRow[]>([]);
@@ -601,13 +620,21 @@ export function useCoachPlanTab({
   const setLaneDone = async (lane: LanePlan, week: number, count: number) => {
     const before = teamRef.current;
     if (!before) return;
+    const key = `${before.pool}/${before.yearMonth}/${lane.key}w${week}`;
+    const mark = laneMarks.current.start(key);
+    const old = before.done(lane, week);
     setTeamPlan(before.withDone(lane, week, count));
     try {
       await TeamPlanService.instance.setDone(before, lane, week, count);
     } catch {
       if (!mounted()) return;
-      setTeamPlan(before);
       snack('Не удалось сохранить отметку');
+      const now = teamRef.current;
+      if (!now || now.pool !== before.pool || now.yearMonth !== before.yearMonth) return;
+      // the failed mark goes back only while it is that week's last; a later mark may have
+      // reached the server, so the plan is read again and shows what the server holds
+      if (laneMarks.current.isLast(key, mark)) setTeamPlan(now.withDone(lane, week, old));
+      else loadPlan();
     }
   };
 
