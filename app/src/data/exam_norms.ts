@@ -188,7 +188,9 @@ export function ageFromBirthDate(birth: Date, now: Date = new Date()): number {
 
 export function ageGroupForAge(age: number): AgeGroup {
   const a = Math.min(17, Math.max(4, age));
-  return ageGroupOrder.find((g) => ageRanges[g].minAge <= a && a <= ageRanges[g].maxAge) ?? AgeGroup.age16to17;
+  return (
+    ageGroupOrder.find((g) => ageRanges[g].minAge <= a && a <= ageRanges[g].maxAge) ?? AgeGroup.age16to17
+  );
 }
 
 export function ageGroupForBirthDate(birth: Date, now?: Date): AgeGroup {

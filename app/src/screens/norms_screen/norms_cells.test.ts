@@ -42,9 +42,9 @@ describe('norms board cells', () => {
 
   it('says "проплыви … или быстрее" on every speed row but the 0 % one', () => {
     const [speed] = normTests('male', AgeGroup.age7to9);
-    expect(speed.lines?.slice(0, 5).every((l) => l.startsWith('проплыви ') && l.endsWith(' или быстрее'))).toBe(
-      true,
-    );
+    expect(
+      speed.lines?.slice(0, 5).every((l) => l.startsWith('проплыви ') && l.endsWith(' или быстрее')),
+    ).toBe(true);
     expect(speed.lines?.[5]).toBe('проплыл 25 м кролем за 2:10');
     expect(normTests('male', AgeGroup.age10to12)[2].unit).toBe('отжимания');
     expect(normTests('female', AgeGroup.age10to12)[2].lines?.[0]).toBe('сделай 16 отжиманий');

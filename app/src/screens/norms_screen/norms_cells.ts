@@ -7,9 +7,9 @@ import {
   ageLabel,
   type EnduranceBand,
   type EnduranceThresholds,
+  type ExamThresholds,
   enduranceDistances,
   enduranceNorms,
-  type ExamThresholds,
   type Gender,
   speedDistances,
   speedNorms,
@@ -44,14 +44,7 @@ export interface NormTest {
 }
 
 /** The six values of a thresholds record in row order (100 % first). */
-function ladder<T>(t: {
-  at0: T;
-  at15: T;
-  at25: T;
-  at50: T;
-  at75: T;
-  at100: T;
-}): T[] {
+function ladder<T>(t: { at0: T; at15: T; at25: T; at50: T; at75: T; at100: T }): T[] {
   return [t.at100, t.at75, t.at50, t.at25, t.at15, t.at0];
 }
 
