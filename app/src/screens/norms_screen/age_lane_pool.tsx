@@ -4,6 +4,7 @@
 
 import { useMemo } from 'react';
 import { AgeGroup, ageGroupOrder, ageLabel, speedNorms } from '../../data/exam_norms';
+import { useAnimatedStyle } from '../../toolkit/animated_style';
 import type { Animation } from '../../toolkit/animation';
 import { cssColor, lerpColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
@@ -168,8 +169,14 @@ export function Pool({
   onLane: (lane: number) => void;
 }) {
   const painter = useMemo(() => new PoolPainter(swim, lane, group), [swim, lane, group]);
+  // whether the swimmer is racing (read by the browser checks)
+  const ref = useAnimatedStyle<HTMLDivElement>(swim, (el) => {
+    const racing = String(swim.value < 1);
+    if (el.dataset.swimming !== racing) el.dataset.swimming = racing;
+  });
   return (
     <div
+      ref={ref}
       data-testid="norms-pool"
       data-group={group}
       style={{

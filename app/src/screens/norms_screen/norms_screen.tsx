@@ -410,11 +410,15 @@ export function NormsScreen({ origin = null }: { origin?: Rect | null }) {
         </div>
       </div>
       {introShown && (
-        <CustomPaint
+        <div
           data-testid="norms-intro"
-          painter={intro}
+          data-origin={
+            origin ? [origin.left, origin.top, origin.width, origin.height].map(Math.round).join(',') : ''
+          }
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-        />
+        >
+          <CustomPaint painter={intro} style={{ position: 'absolute', inset: 0 }} />
+        </div>
       )}
     </div>
   );

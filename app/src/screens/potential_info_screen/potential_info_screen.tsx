@@ -396,7 +396,11 @@ function ScanPanel({
   );
   return (
     <HoloPanel cut={16} level={6} padding={{ left: 12, right: 12, top: 14, bottom: 14 }}>
-      <div data-testid="potential-scene" style={{ position: 'relative', height: 380 }}>
+      <div
+        data-testid="potential-scene"
+        data-full={skills.filter((s) => s.value >= max).length}
+        style={{ position: 'relative', height: 380 }}
+      >
         <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0 }} />
         <div
           ref={panelKey}
