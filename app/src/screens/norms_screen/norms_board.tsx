@@ -160,15 +160,21 @@ export function Flap({
   const flip = useAnimationController({ duration: FLAP_MS });
   const shown = useRef<string | null>(null);
   const painter = useMemo(() => new FlapPainter(text, size, color, flip), [text, size, color, flip]);
+  const el = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const first = shown.current === null;
     if (shown.current === text) return;
     shown.current = text;
-    if (!first || text !== '') void flip.forward(0);
+    if (first && text === '') return;
+    void flip.forward(0);
+    // how many flips the flap ran (read by the browser checks)
+    const d = el.current?.dataset;
+    if (d) d.runs = String(Number(d.runs ?? 0) + 1);
   }, [text, flip]);
   const box = flapSize(Array.from(text).length, size);
   return (
     <div
+      ref={el}
       data-testid={testId}
       data-flap={text}
       style={{ width: box.width, height: box.height, contain: 'strict' }}
