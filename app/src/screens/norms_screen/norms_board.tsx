@@ -187,16 +187,23 @@ export function Flap({
 // ---------------------------------------------------------------------------------------------
 // The dot texture
 
+/** The dot pictures by size, kept for the program's life (the intro's and the board's). */
+const dotPictures = new Map<string, PictureCache>();
+
 /** Faint dots every 5 px, recorded once per size. */
 export class DotsPainter extends CustomPainter {
-  private readonly cache = new PictureCache();
-
   override shouldRepaint(): boolean {
     return false;
   }
 
   paint(ctx: PaintContext, size: Size): void {
-    const pic = this.cache.ensure(size, null, (c, s) => {
+    const key = `${size.width}x${size.height}`;
+    let cache = dotPictures.get(key);
+    if (!cache) {
+      cache = new PictureCache();
+      dotPictures.set(key, cache);
+    }
+    const pic = cache.ensure(size, null, (c, s) => {
       c.fillStyle = cssColor(withOpacity(WHITE, 0.035));
       c.beginPath();
       for (let x = 2; x < s.width; x += 5) {

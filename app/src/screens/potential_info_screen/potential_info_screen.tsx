@@ -25,7 +25,7 @@ import {
   type Size,
 } from '../../toolkit/custom_paint';
 import { useListenable, useMounted } from '../../toolkit/hooks';
-import { currentPaintScale, PictureCache } from '../../toolkit/picture_cache';
+import { PictureCache } from '../../toolkit/picture_cache';
 import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
 import { Transitions } from '../../toolkit/transitions';
@@ -96,45 +96,48 @@ class BeamPainter extends CustomPainter {
     const c = 1 - seg(x, 0.26, 0.4);
     const s = this.source();
     const t = this.target();
-    const px = currentPaintScale();
+    // the soft glows are radial gradients and layered strokes reaching as far as their blur would:
+    // a blur filter over the whole screen costs several frames' time on a phone
     const a = seg(x, 0.22, 0.4);
-    if (a > 0) {
-      ctx.save();
-      ctx.filter = `blur(${24 * px}px)`;
-      ctx.fillStyle = cssColor(withOpacity(CYAN, 0.5 * (1 - a)));
-      ctx.beginPath();
-      ctx.arc(t.x, t.y, 30 + 120 * a, 0, 2 * Math.PI);
-      ctx.fill();
-      ctx.restore();
-    }
+    if (a > 0) softDisc(ctx, t, 30 + 120 * a, 24, withOpacity(CYAN, 0.5 * (1 - a)));
     if (c <= 0) return;
     const head = { x: lerp(s.x, t.x, m), y: lerp(s.y, t.y, m) };
     const k = Math.max(0, m - 0.35);
     const tail = { x: lerp(s.x, t.x, k), y: lerp(s.y, t.y, k) };
     ctx.lineCap = 'round';
-    ctx.save();
-    ctx.filter = `blur(${10 * px}px)`;
-    ctx.strokeStyle = cssColor(withOpacity(CYAN, 0.4 * c));
-    ctx.lineWidth = 18;
-    ctx.beginPath();
-    ctx.moveTo(tail.x, tail.y);
-    ctx.lineTo(head.x, head.y);
-    ctx.stroke();
-    ctx.restore();
+    for (const [width, share] of [
+      [18 + 40, 0.2],
+      [18 + 20, 0.3],
+      [18, 0.5],
+    ] as const) {
+      ctx.strokeStyle = cssColor(withOpacity(CYAN, 0.4 * c * share));
+      ctx.lineWidth = width;
+      ctx.beginPath();
+      ctx.moveTo(tail.x, tail.y);
+      ctx.lineTo(head.x, head.y);
+      ctx.stroke();
+    }
     ctx.strokeStyle = cssColor(withOpacity(WHITE, c));
     ctx.lineWidth = 4;
     ctx.beginPath();
     ctx.moveTo(tail.x, tail.y);
     ctx.lineTo(head.x, head.y);
     ctx.stroke();
-    ctx.save();
-    ctx.filter = `blur(${8 * px}px)`;
-    ctx.fillStyle = cssColor(withOpacity(WHITE, 0.8 * c));
-    ctx.beginPath();
-    ctx.arc(head.x, head.y, 12 + 6 * m, 0, 2 * Math.PI);
-    ctx.fill();
-    ctx.restore();
+    softDisc(ctx, head, 12 + 6 * m, 8, withOpacity(WHITE, 0.8 * c));
   }
+}
+
+/** A disc of radius `r` whose edge fades out over about two `sigma`, as a blurred disc looks. */
+function softDisc(ctx: PaintContext, at: Point, r: number, sigma: number, color: number): void {
+  const outer = r + 2 * sigma;
+  const g = ctx.createRadialGradient(at.x, at.y, 0, at.x, at.y, outer);
+  g.addColorStop(0, cssColor(color));
+  g.addColorStop(Math.max(0, (r - 2 * sigma) / outer), cssColor(color));
+  g.addColorStop(1, cssColor(withOpacity(color, 0)));
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.arc(at.x, at.y, outer, 0, 2 * Math.PI);
+  ctx.fill();
 }
 
 /** The page's background, recorded once per size. */

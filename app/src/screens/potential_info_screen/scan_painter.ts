@@ -8,7 +8,7 @@ import { cssColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
 import { CustomPainter, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
 import { mergeListenables } from '../../toolkit/listenable';
-import { currentPaintScale } from '../../toolkit/picture_cache';
+import { currentPaintScale, PictureCache } from '../../toolkit/picture_cache';
 import { roundHalfAway } from '../../utils/round';
 import { CYAN, GOLD, PINK, type ScanSkill } from './scan_data';
 
@@ -55,7 +55,27 @@ function bodyPath(cx: number, y0: number, H: number): Path2D {
   return p;
 }
 
+/** A blurred shape recorded once into `cache` at a size, drawn back at any opacity every frame. */
+function blurred(
+  cache: PictureCache,
+  size: Size,
+  inputs: unknown,
+  sigma: number,
+  draw: (ctx: PaintContext, size: Size) => void,
+): CanvasImageSource | null {
+  return cache.ensure(size, inputs, (c, sz) => {
+    c.filter = `blur(${sigma * currentPaintScale()}px)`;
+    draw(c, sz);
+  }) as CanvasImageSource | null;
+}
+
+const PLATFORM_GLOW: Size = { width: 118, height: 64 };
+
 export class ScanPainter extends CustomPainter {
+  private readonly bodyGlow = new PictureCache();
+  private readonly padGlow = new PictureCache();
+  private readonly laserGlow = new PictureCache();
+
   constructor(
     readonly ambient: Animation<number>,
     readonly skills: readonly ScanSkill[],
@@ -91,7 +111,6 @@ export class ScanPainter extends CustomPainter {
     const pad = Curves.easeOutBack.transform(seg(x, 0.22, 0.38));
     const fill = Curves.easeInOutCubic.transform(seg(x, 0.34, 0.64));
     const s = 0.85 + 0.15 * Math.sin(23 * T) * Math.sin(7 * T);
-    const px = currentPaintScale();
 
     if (pad > 0) {
       ctx.lineWidth = 1.6;
@@ -102,13 +121,15 @@ export class ScanPainter extends CustomPainter {
         ctx.ellipse(cx, f, ((70 + 34 * i) * pad) / 2, ((16 + 8 * i) * pad) / 2, 0, 0, 2 * Math.PI);
         ctx.stroke();
       }
-      ctx.save();
-      ctx.filter = `blur(${8 * px}px)`;
-      ctx.fillStyle = cssColor(withOpacity(CYAN, 0.35));
-      ctx.beginPath();
-      ctx.ellipse(cx, f, 35 * pad, 8 * pad, 0, 0, 2 * Math.PI);
-      ctx.fill();
-      ctx.restore();
+      const glow = blurred(this.padGlow, PLATFORM_GLOW, null, 8, (c, { width, height }) => {
+        c.fillStyle = cssColor(withOpacity(CYAN, 0.35));
+        c.beginPath();
+        c.ellipse(width / 2, height / 2, 35, 8, 0, 0, 2 * Math.PI);
+        c.fill();
+      });
+      const gw = PLATFORM_GLOW.width * pad;
+      const gh = PLATFORM_GLOW.height * pad;
+      if (glow) ctx.drawImage(glow, cx - gw / 2, f - gh / 2, gw, gh);
     }
 
     if (fill > 0) {
@@ -129,11 +150,15 @@ export class ScanPainter extends CustomPainter {
       ctx.lineTo(cx + 34, f);
       ctx.closePath();
       ctx.fill();
-      ctx.save();
-      ctx.filter = `blur(${10 * px}px)`;
-      ctx.fillStyle = cssColor(withOpacity(CYAN, 0.5 * s));
-      ctx.fill(body);
-      ctx.restore();
+      const glow = blurred(this.bodyGlow, size, [cx, y0, H], 10, (c) => {
+        c.fillStyle = cssColor(CYAN);
+        c.fill(body);
+      });
+      if (glow) {
+        ctx.globalAlpha = 0.5 * s;
+        ctx.drawImage(glow, 0, 0, w, h);
+        ctx.globalAlpha = 1;
+      }
       const g = ctx.createLinearGradient(0, y0, 0, f);
       g.addColorStop(0, cssColor(withOpacity(CYAN, 0.55 * s)));
       g.addColorStop(1, cssColor(withOpacity(0xff2e8bff, 0.35 * s)));
@@ -184,16 +209,20 @@ export class ScanPainter extends CustomPainter {
 
   private laser(ctx: PaintContext, w: number, y: number, a: number): void {
     if (a <= 0) return;
-    ctx.save();
-    ctx.lineCap = 'butt';
-    ctx.filter = `blur(${6 * currentPaintScale()}px)`;
-    ctx.strokeStyle = cssColor(withOpacity(PINK, 0.35 * a));
-    ctx.lineWidth = 8;
-    ctx.beginPath();
-    ctx.moveTo(0.18 * w, y);
-    ctx.lineTo(0.82 * w, y);
-    ctx.stroke();
-    ctx.restore();
+    const band = { width: 0.64 * w + 40, height: 40 };
+    const glow = blurred(this.laserGlow, band, null, 6, (c, { width }) => {
+      c.strokeStyle = cssColor(PINK);
+      c.lineWidth = 8;
+      c.beginPath();
+      c.moveTo(20, 20);
+      c.lineTo(width - 20, 20);
+      c.stroke();
+    });
+    if (glow) {
+      ctx.globalAlpha = Math.min(1, 0.35 * a);
+      ctx.drawImage(glow, 0.18 * w - 20, y - 20, band.width, band.height);
+      ctx.globalAlpha = 1;
+    }
     ctx.strokeStyle = cssColor(withOpacity(WHITE, Math.min(1, a)));
     ctx.lineWidth = 1.6;
     ctx.beginPath();
