@@ -19,7 +19,7 @@ try {
   const page = await ctx.newPage();
   await fixtures.open(page, 'info_screens_bench', {});
   const bench = <T>(f: (b: Bench) => Promise<T>) =>
-    page.evaluate(`(${f.toString()})(window.__bench)`) as Promise<T>;
+    page.evaluate(`(${f.toString()})(window.__infoBench)`) as Promise<T>;
   const rows: { name: string; times: number[] }[] = [
     { name: 'norms entrance', times: [] },
     { name: 'scanner entrance', times: [] },
