@@ -721,6 +721,26 @@ export function openAchievements(nav: NavigatorState, origin: Rect | null = null
   return opening(achievementsChunk, (m) => nav.push(m.AchievementsInfoScreen.route({ origin })));
 }
 
+const normsChunk = moduleLoader(() => import('./screens/norms_screen/norms_screen'));
+
+/**
+ * The norms board growing out of `origin` (the tapped tile; none: a small square in the board's
+ * place); completes once it was closed. The tap's click is silenced at once: the page's opening
+ * cue takes its place.
+ */
+export function openNorms(nav: NavigatorState, origin: Rect | null = null): Promise<void> {
+  SoundService.instance.silenceTap();
+  return opening(normsChunk, (m) => nav.push(m.NormsScreen.route(origin)));
+}
+
+const potentialChunk = moduleLoader(() => import('./screens/potential_info_screen/potential_info_screen'));
+
+/** The potential scanner, its beam shot from `origin` (the tapped tile); completes once closed. */
+export function openPotentialScanner(nav: NavigatorState, origin: Rect | null = null): Promise<void> {
+  SoundService.instance.silenceTap();
+  return opening(potentialChunk, (m) => nav.push(m.PotentialInfoScreen.route(origin)));
+}
+
 export const SkillPathScreen = screen(
   () => import('./screens/skill_path_screen/skill_path_screen'),
   (m) => m.SkillPathScreen,

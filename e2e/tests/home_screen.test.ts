@@ -168,11 +168,7 @@ describe('the main menu', () => {
       .evaluate((e) => e.scrollTo(0, 180));
     await page.waitForTimeout(300);
     await shot(page, 'home-sections.png');
-    for (const [tile, standIn] of [
-      ['athletes-tile', 'stand-in:AthleteDirectoryScreen'],
-      ['norms-tile', 'stand-in:NormsScreen'],
-      ['potential-tile', 'stand-in:PotentialInfoScreen'],
-    ]) {
+    for (const [tile, standIn] of [['athletes-tile', 'stand-in:AthleteDirectoryScreen']]) {
       await expandSections(page);
       await opensFrom(page, home(page).getByTestId(tile), standIn);
     }

@@ -30,6 +30,7 @@ import { seedGifts } from './seed_gifts.ts';
 import { seedHome } from './seed_home.ts';
 import { seedHomeTasks } from './seed_home_tasks.ts';
 import { seedHonor } from './seed_honor.ts';
+import { seedInfoScreens } from './seed_info_screens.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedLegal } from './seed_legal.ts';
 import { seedMerch } from './seed_merch.ts';
@@ -206,6 +207,7 @@ const SEED_STEPS: SeedStep[] = [
   },
   { name: 'staff', run: seedStaffStep },
   { name: 'team-plans', run: (ctx) => seedTeamPlans(ctx) },
+  { name: 'info-screens', run: seedInfoScreensStep },
   // last: what the steps above leave new for the demo athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
 ];
@@ -827,6 +829,16 @@ async function seedSideMenuStep(ctx: BackendContext): Promise<void> {
 }
 
 /** The exam forms' athletes of the demo coach of both pools (after "exams"): see seed_exam_forms.ts. */
+/** The information screens' athlete (after "exam-forms"): see seed_info_screens.ts. */
+async function seedInfoScreensStep(ctx: BackendContext): Promise<void> {
+  await seedInfoScreens(
+    ctx,
+    (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null,
+    demoPassword(ctx.settings.dataDir),
+    athleteLoginWrites,
+  );
+}
+
 async function seedExamFormsStep(ctx: BackendContext): Promise<void> {
   await seedExamForms(
     ctx,

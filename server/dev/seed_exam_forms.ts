@@ -93,9 +93,9 @@ export function birthDateForAge(age: number, now = new Date()): { $ts: string } 
   return { $ts: `${d.toISOString().slice(0, 10)}T00:00:00.000000Z` };
 }
 
-const emailOf = (nickname: string) => `${nickname}_EXAMFM@${PLAYER_EMAIL_DOMAIN}`;
+export const emailOf = (nickname: string) => `${nickname}_EXAMFM@${PLAYER_EMAIL_DOMAIN}`;
 
-function athleteDoc(a: ExamFormAthlete, coach: string): Doc {
+export function athleteDoc(a: ExamFormAthlete, coach: string): Doc {
   const unlocked: Record<string, unknown> = {};
   for (const id of a.skills) unlocked[skillKey(id)] = { $fv: 'serverTimestamp' };
   return {

@@ -163,7 +163,14 @@ export const enduranceDistances: Readonly<Record<AgeGroup, number | null>> = Obj
 /** The percent steps of every norm, in the order of the thresholds' fields. */
 export const percentSteps: readonly number[] = Object.freeze([0, 15, 25, 50, 75, 100]);
 
-const ORDER = [
+/** A group's lowest and highest age joined by an en dash, as the norms and the scanner name it: "10–12". */
+export function ageLabel(group: AgeGroup): string {
+  const r = ageRanges[group];
+  return `${r.minAge}–${r.maxAge}`;
+}
+
+/** The groups youngest first, the declaration order (the norms screen's lanes 1 to 5). */
+export const ageGroupOrder: readonly AgeGroup[] = [
   AgeGroup.age4to6,
   AgeGroup.age7to9,
   AgeGroup.age10to12,
@@ -181,7 +188,9 @@ export function ageFromBirthDate(birth: Date, now: Date = new Date()): number {
 
 export function ageGroupForAge(age: number): AgeGroup {
   const a = Math.min(17, Math.max(4, age));
-  return ORDER.find((g) => ageRanges[g].minAge <= a && a <= ageRanges[g].maxAge) ?? AgeGroup.age16to17;
+  return (
+    ageGroupOrder.find((g) => ageRanges[g].minAge <= a && a <= ageRanges[g].maxAge) ?? AgeGroup.age16to17
+  );
 }
 
 export function ageGroupForBirthDate(birth: Date, now?: Date): AgeGroup {

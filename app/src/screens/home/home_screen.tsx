@@ -12,7 +12,9 @@ import {
   openCoachDirectory,
   openCoinBank,
   openHonorCode,
+  openNorms,
   openPlayerProfile,
+  openPotentialScanner,
   openRanks,
   openSeasonScreen,
   openShop,
@@ -57,13 +59,7 @@ import { SceneFrostScope } from '../../widgets/kit/scene_frost';
 import { PlayerStatusBar } from '../../widgets/player_status_bar';
 import { SeasonBanner } from '../../widgets/season_banner';
 import { launchOriginOf, type Rect } from '../../widgets/signature_entrances';
-import {
-  AboutClubPortal,
-  AthleteDirectoryScreen,
-  NormsScreen,
-  ParentDaySummary,
-  PotentialInfoScreen,
-} from './home_stand_ins';
+import { AboutClubPortal, AthleteDirectoryScreen, ParentDaySummary } from './home_stand_ins';
 import { type LeaderboardPlayer, LeaderboardPreviewCard } from './leaderboard_preview_card';
 
 const PAGE_BG = '#06101F';
@@ -365,14 +361,14 @@ const EXTRA_TILES: readonly TileSpec[] = [
     icon: 'query_stats_rounded',
     color: 0xffff9f43,
     testId: 'norms-tile',
-    open: (nav, origin) => void nav.push(NormsScreen.route(origin)),
+    open: (nav, origin) => void openNorms(nav, origin),
   },
   {
     title: 'Потенциал',
     icon: 'insights_rounded',
     color: 0xff6366f1,
     testId: 'potential-tile',
-    open: (nav, origin) => void nav.push(PotentialInfoScreen.route(origin)),
+    open: (nav, origin) => void openPotentialScanner(nav, origin),
   },
 ];
 

@@ -1,6 +1,5 @@
 // What the main menu shows and opens of sections that are not in the app yet: the parent's day
-// summary, the club portal card, and the pages of the athlete directory, the norms, the potential
-// scanner and the honour code.
+// summary, the club portal card, and the page of the athlete directory.
 // Each page names itself and grows out of the tapped control with that screen's own timing.
 
 import { originStandInRoute, type ScreenBox } from '../../widgets/kit/coming_soon_screen';
@@ -14,18 +13,6 @@ type Origin = ScreenBox | null;
 export const AthleteDirectoryScreen = {
   route: (origin: Origin) =>
     originStandInRoute('AthleteDirectoryScreen', 'Спортсмены', 'groups_2_rounded', origin, 1250, 850),
-};
-
-/** The norms tables. */
-export const NormsScreen = {
-  route: (origin: Origin) =>
-    originStandInRoute('NormsScreen', 'Нормативы', 'query_stats_rounded', origin, 1600, 950),
-};
-
-/** The potential scanner. */
-export const PotentialInfoScreen = {
-  route: (origin: Origin) =>
-    originStandInRoute('PotentialInfoScreen', 'Потенциал', 'insights_rounded', origin, 1900, 900),
 };
 
 // ---------------------------------------------------------------------------------------------
