@@ -828,7 +828,6 @@ async function seedSideMenuStep(ctx: BackendContext): Promise<void> {
   });
 }
 
-/** The exam forms' athletes of the demo coach of both pools (after "exams"): see seed_exam_forms.ts. */
 /** The information screens' athlete (after "exam-forms"): see seed_info_screens.ts. */
 async function seedInfoScreensStep(ctx: BackendContext): Promise<void> {
   await seedInfoScreens(
@@ -836,9 +835,11 @@ async function seedInfoScreensStep(ctx: BackendContext): Promise<void> {
     (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null,
     demoPassword(ctx.settings.dataDir),
     athleteLoginWrites,
+    signedConsent(),
   );
 }
 
+/** The exam forms' athletes of the demo coach of both pools (after "exams"): see seed_exam_forms.ts. */
 async function seedExamFormsStep(ctx: BackendContext): Promise<void> {
   await seedExamForms(
     ctx,

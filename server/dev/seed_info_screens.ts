@@ -1,6 +1,7 @@
 // The information screens' athlete (after "exam-forms"): Кира, aged 8, at the 7–9 maximum of 400
 // in speed, endurance and strength and 320 in technique, so her potential scanner shows three gold
-// bars and 95 %. She signs in with a login of her own. The exam forms' athletes cover the rest:
+// bars and 95 %. She signs in with a login of her own; a parent signed her consent, so the club
+// sees her. The exam forms' athletes cover the rest:
 // one without a birth date (the example), one of 16 (the lane without norms), one of 5.
 
 import type { BackendContext } from './context.ts';
@@ -27,6 +28,7 @@ export async function seedInfoScreens(
   coach: string | null,
   password: string,
   loginWrites: (uid: string, nickname: string, email: string) => Doc[],
+  consent: Doc,
 ): Promise<void> {
   if (!coach) return;
   const email = emailOf(KIRA.nickname);
@@ -40,7 +42,7 @@ export async function seedInfoScreens(
     }));
   // the skill points as the exam service leaves them after her graded exams
   await serverCommit(ctx, [
-    { op: 'set', path: `users/${u.id}`, data: { ...athleteDoc(KIRA, coach), ...KIRA.points } },
+    { op: 'set', path: `users/${u.id}`, data: { ...athleteDoc(KIRA, coach), ...KIRA.points, ...consent } },
     ...loginWrites(u.id, KIRA.nickname, email),
   ]);
 }

@@ -67,8 +67,9 @@ describe('deleting Ольга', () => {
     expect(res.status).toBe(200);
     expect(await t.backend.ctx.authAdmin.getUserById(olga)).toBeNull();
 
-    // the club codes and the nickname index count their reads; they are searched in the store itself
-    const counted = ['player_codes', 'nicknames', 'coach_codes', 'manager_codes'];
+    // the club codes, the nickname index and the athletes' logins count their reads (60 a minute
+    // a caller); they are searched in the store itself
+    const counted = ['player_codes', 'nicknames', 'coach_codes', 'manager_codes', 'player_logins'];
     const paths = (
       await t.db.query<{ path: string }>('select path from fs.docs where coll <> all ($1) order by path', [
         counted,

@@ -53,7 +53,7 @@ describe('demo club people', () => {
     // the feed step adds its banned and its coins athlete, the training step its groups' athletes,
     // the coin-news step its athlete of buff outcomes, the exam-forms step its athletes, the
     // athlete-looks step its PRIME athlete, the family step the children's other relatives, the
-    // subscriptions step Вера's mother
+    // subscriptions step Вера's mother, the information screens' step Кира
     expect(docs.size).toBe(
       DEMO_PEOPLE.length +
         FAMILY_RELATIVES.length +
@@ -61,6 +61,7 @@ describe('demo club people', () => {
         TRAINING_ATHLETES.length +
         1 +
         EXAM_FORM_ATHLETES.length +
+        1 +
         1 +
         1,
     );
