@@ -16,7 +16,7 @@ import {
   startStack,
   storedDoc,
 } from '../harness.ts';
-import { signInParentPage } from '../parent_session.ts';
+import { childInPager, signInParentPage } from '../parent_session.ts';
 import { openOwnProfile } from '../profile_tab.ts';
 
 type Doc = Record<string, unknown>;
@@ -70,17 +70,7 @@ async function parentScreen(): Promise<{ page: Page; errors: string[] }> {
   await closeEntryScenes(page);
   await page.locator('.nav-item[aria-label="Профиль"]').last().tap();
   await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
-  // Миша's page of the children's pager (a scroll of the pager selects a child)
-  const names = page.getByTestId('fc-kid-name');
-  await until(async () => (await names.allTextContents()).some((n) => n.includes('MISHA')));
-  const at = (await names.allTextContents()).findIndex((n) => n.includes('MISHA'));
-  if (at > 0) {
-    await page
-      .getByTestId('fc-kid-card')
-      .nth(at)
-      .evaluate((e) => e.scrollIntoView({ inline: 'start' }));
-    await page.waitForTimeout(300);
-  }
+  await childInPager(page, 'MISHA');
   const home = page.getByTestId('fc-q_home').first();
   await home.scrollIntoViewIfNeeded();
   await home.tap();
