@@ -17,7 +17,7 @@ import {
   storedDoc,
 } from '../harness.ts';
 import { childInPager, signInParentPage } from '../parent_session.ts';
-import { openOwnProfile } from '../profile_tab.ts';
+import { collectValuePills, openOwnProfile } from '../profile_tab.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -82,12 +82,7 @@ async function childScreen(): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await signInAthlete(stack, mishaPerson.nickname as string, password);
   await openOwnProfile(page);
   // the pills of changed values (the demo's coins among them) are collected with a tap
-  const pills = page.getByTestId('value-banners');
-  await pills.waitFor({ timeout: 3000 }).catch(() => undefined);
-  for (let i = 0; i < 5 && (await pills.count()) > 0; i++) {
-    await page.touchscreen.tap(195, 400);
-    await pills.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-  }
+  await collectValuePills(page);
   const mission = page.getByTestId('home-task-card').first();
   await mission.evaluate((e) => e.scrollIntoView({ block: 'center' }));
   await mission.tap();
