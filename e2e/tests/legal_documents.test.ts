@@ -187,14 +187,18 @@ describe('the signing wizard', () => {
     await expect.poll(() => outbox().length).toBe(before + 1);
     const code = String(outbox().at(-1)?.code ?? '');
     expect(code).toMatch(/^\d{6}$/);
+    // the cells take the focus themselves a moment after they show: typing waits for it
+    const cells = page.locator('[data-testid="legal-sign"] input').last();
+    await cells.focus();
     await page.keyboard.type(code.slice(0, 5));
+    await expect.poll(() => cells.inputValue()).toBe(code.slice(0, 5));
     await bar(page, 'Подписать').tap();
     expect(await errorText(page)).toBe('Введите 6 цифр из письма');
     await shot(page, 'legal-sign-step5.png');
     // the bar's button took the focus: back into the cells for the last digit
-    await page.locator('[data-testid="legal-sign"] input').last().focus();
+    await cells.focus();
     await page.keyboard.type(code.slice(5));
-    await page.getByTestId('legal-done').waitFor({ timeout: 40000 });
+    await page.getByTestId('legal-done').waitFor({ timeout: 20000 });
     expect(await wizard.innerText()).toMatch(/Договор № \S+/);
     await shot(page, 'legal-sign-done.png');
 
@@ -368,7 +372,7 @@ describe('«Мои документы»', () => {
     await cells.fill('');
     await cells.focus();
     await page.keyboard.type(latest);
-    await page.getByTestId('legal-done').waitFor({ timeout: 40000 });
+    await page.getByTestId('legal-done').waitFor({ timeout: 20000 });
     const renewed = /Договор № (\S+)/.exec(await page.getByTestId('legal-sign').innerText())?.[1] ?? '';
     expect(renewed).not.toBe(number);
     const kidId = ((await card.getAttribute('data-testid')) ?? '').replace('kid-card-', '');
