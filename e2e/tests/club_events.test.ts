@@ -222,6 +222,10 @@ describe('club events', () => {
     await sheet.getByTestId('result-place').fill('2');
     await sheet.getByTestId('result-time').fill('0:41.0');
     await shot(page, 'events-result-sheet.png');
+    // the glass lies on the sheet's own dark body, not on the rows behind
+    expect(await sheet.evaluate((e) => getComputedStyle(e.closest('[data-tk-sheet]')!).backgroundColor)).toBe(
+      'rgb(20, 26, 34)',
+    );
     // a keyboard of 300 px (the visual viewport shrinks by it): the sheet rises above it
     const bottomOf = async () => (await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height;
     const resting = await bottomOf();
@@ -283,6 +287,9 @@ describe('club events', () => {
     const title = (await button.getByTestId('athlete-events-title').boundingBox())!;
     const pill = (await button.getByTestId('athlete-events-count').boundingBox())!;
     expect(title.x + title.width).toBeLessThanOrEqual(pill.x);
+    expect(
+      await button.getByTestId('athlete-events-title').evaluate((e) => e.scrollWidth <= e.clientWidth),
+    ).toBe(true);
     await button.tap();
     const view = page.locator('[data-testid="parent-events"][data-view="athlete"]');
     await view.waitFor({ timeout: 20000 });
