@@ -28,3 +28,25 @@ export async function signInParentPage(
   });
   return { page, errors };
 }
+
+/**
+ * Brings a child's page of the family centre's children pager into view (a scroll of the pager
+ * selects that child), the child found by `name` in its shown name; gives the page's index.
+ */
+export async function childInPager(page: Page, name: string, ms = 15000): Promise<number> {
+  const names = page.getByTestId('fc-kid-name');
+  const until = Date.now() + ms;
+  let at = -1;
+  while ((at = (await names.allTextContents()).findIndex((n) => n.includes(name))) < 0) {
+    if (Date.now() > until) throw new Error(`no child ${name} in the family centre`);
+    await page.waitForTimeout(100);
+  }
+  if (at > 0) {
+    await page
+      .getByTestId('fc-kid-card')
+      .nth(at)
+      .evaluate((e) => e.scrollIntoView({ inline: 'start' }));
+    await page.waitForTimeout(300);
+  }
+  return at;
+}

@@ -83,3 +83,13 @@ export async function openAccountSwitcher(page: Page): Promise<void> {
   await page.locator('[data-testid="account-switcher"]').waitFor();
   await page.mouse.up();
 }
+
+/** Collects the profile's pills of changed values (they cover the profile) with taps. */
+export async function collectValuePills(page: Page): Promise<void> {
+  const pills = page.getByTestId('value-banners');
+  await pills.waitFor({ timeout: 3000 }).catch(() => undefined);
+  for (let i = 0; i < 5 && (await pills.count()) > 0; i++) {
+    await page.touchscreen.tap(195, 400);
+    await pills.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  }
+}

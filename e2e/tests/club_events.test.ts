@@ -9,7 +9,7 @@ import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.t
 import { signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { quietParentBadges, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
-import { signInParentPage } from '../parent_session.ts';
+import { childInPager, signInParentPage } from '../parent_session.ts';
 
 let stack: Stack;
 let password: string;
@@ -43,8 +43,69 @@ async function managerEvents(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-async function parentHub(): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await signInParentPage(stack, parent.email, password);
+/**
+ * Logs every sound the page starts, by its file's name: a fetched sound file is known by its byte
+ * length, its decoded buffer (and the trimmed copy of it) by the file it came from, and each voice
+ * started by its buffer.
+ */
+const logSounds = async (page: Page): Promise<void> => {
+  await page.addInitScript(() => {
+    const byLength = new Map<number, string>();
+    const names = new WeakMap<AudioBuffer, string>();
+    const samples = new WeakMap<ArrayBufferLike, string>();
+    const log: string[] = [];
+    (window as unknown as { __sounds: string[] }).__sounds = log;
+    const fetch0 = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const res = await fetch0(input, init);
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const m = /\/([a-z0-9_]+)-[^/]*\.mp3$/i.exec(new URL(url, location.href).pathname);
+      if (m) {
+        const read = res.arrayBuffer.bind(res);
+        res.arrayBuffer = async () => {
+          const b = await read();
+          byLength.set(b.byteLength, m[1]);
+          return b;
+        };
+      }
+      return res;
+    };
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer) {
+      const name = byLength.get(data.byteLength);
+      const p = decode.call(this, data);
+      p.then((b) => {
+        if (!name) return;
+        names.set(b, name);
+        for (let c = 0; c < b.numberOfChannels; c++) samples.set(b.getChannelData(c).buffer, name);
+      }).catch(() => undefined);
+      return p;
+    } as typeof decode;
+    // a decoded file trimmed of its codec delay is copied into a new buffer: that one takes the name
+    const copy = AudioBuffer.prototype.copyToChannel;
+    AudioBuffer.prototype.copyToChannel = function (this: AudioBuffer, ...a: Parameters<typeof copy>) {
+      const name = samples.get(a[0].buffer);
+      if (name) names.set(this, name);
+      return copy.apply(this, a);
+    };
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (
+      this: AudioBufferSourceNode,
+      ...a: Parameters<typeof start>
+    ) {
+      log.push((this.buffer && names.get(this.buffer)) || '?');
+      return start.apply(this, a);
+    };
+  });
+};
+const played = (page: Page, name: string) =>
+  page.evaluate(
+    (n) => (window as unknown as { __sounds: string[] }).__sounds.filter((s) => s === n).length,
+    name,
+  );
+
+async function parentHub(before?: (page: Page) => Promise<void>): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await signInParentPage(stack, parent.email, password, before);
   await closeEntryScenes(page);
   await page.locator('.nav-item[aria-label="Профиль"]').last().tap();
   await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
@@ -74,7 +135,15 @@ describe('club events', () => {
     expect(await bar()).toContain('Выберите бассейн');
     await editor.getByText('Лиманск', { exact: true }).tap();
     await editor.getByText('10:00', { exact: true }).tap();
+    // a field in focus has the gold border, the others the faint one
+    const border = (id: string) => editor.getByTestId(id).evaluate((e) => getComputedStyle(e).borderTopColor);
+    await editor.getByTestId('event-place').tap();
+    await expect.poll(() => border('event-place')).toBe('rgb(255, 194, 75)');
+    expect(await border('event-title')).not.toBe('rgb(255, 194, 75)');
+    await page.waitForTimeout(250);
     await shot(page, 'events-editor.png');
+    await editor.getByTestId('event-place').evaluate((e) => (e as HTMLElement).blur());
+    await expect.poll(() => border('event-place')).not.toBe('rgb(255, 194, 75)');
     await page.locator('.coach-bottom-bar').last().getByText('Создать и пригласить').tap();
     await editor.waitFor({ state: 'detached', timeout: 20000 });
     const made = (
@@ -100,20 +169,8 @@ describe('club events', () => {
     await expect
       .poll(() => detail.locator(`[data-uid="${misha}"] [data-testid="event-kid-answer"]`).innerText())
       .toBe('Пойдёт');
-    const mum = await parentHub();
-    // Миша's page of the children's pager
-    const names = mum.page.getByTestId('fc-kid-name');
-    await expect
-      .poll(async () => (await names.allTextContents()).some((n) => n.includes('MISHA')))
-      .toBe(true);
-    const at = (await names.allTextContents()).findIndex((n) => n.includes('MISHA'));
-    if (at > 0) {
-      await mum.page
-        .getByTestId('fc-kid-card')
-        .nth(at)
-        .evaluate((e) => e.scrollIntoView({ inline: 'start' }));
-      await mum.page.waitForTimeout(300);
-    }
+    const mum = await parentHub(logSounds);
+    const at = await childInPager(mum.page, 'MISHA');
     const events = mum.page.getByTestId('fc-c_events').nth(Math.max(0, at));
     await events.scrollIntoViewIfNeeded();
     await events.tap();
@@ -151,6 +208,8 @@ describe('club events', () => {
         .locator('[data-event="demo-sprint"] [data-testid="result-plate"]')
         .getAttribute('data-medal'),
     ).toBe('gold');
+    // the plate's medal sound, once for the opening of the screen
+    expect(await played(mum.page, 'event_medal')).toBe(1);
     expect(mum.errors).toEqual([]);
     await mum.page.context().close();
 
@@ -163,6 +222,23 @@ describe('club events', () => {
     await sheet.getByTestId('result-place').fill('2');
     await sheet.getByTestId('result-time').fill('0:41.0');
     await shot(page, 'events-result-sheet.png');
+    // the glass lies on the sheet's own dark body, not on the rows behind
+    expect(await sheet.evaluate((e) => getComputedStyle(e.closest('[data-tk-sheet]')!).backgroundColor)).toBe(
+      'rgb(20, 26, 34)',
+    );
+    // a keyboard of 300 px (the visual viewport shrinks by it): the sheet rises above it
+    const bottomOf = async () => (await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height;
+    const resting = await bottomOf();
+    const keyboard = (h: number) =>
+      page.evaluate((h) => {
+        const vv = window.visualViewport!;
+        Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - h });
+        vv.dispatchEvent(new Event('resize'));
+      }, h);
+    await keyboard(300);
+    await expect.poll(bottomOf).toBeLessThanOrEqual(resting - 299);
+    await keyboard(0);
+    await expect.poll(bottomOf).toBeCloseTo(resting, 0);
     await sheet.getByText('Сохранить').tap();
     await expect
       .poll(
@@ -187,8 +263,63 @@ describe('club events', () => {
     await page.context().close();
   }, 240_000);
 
-  it('Ольга writes to the management: the message shows at once, then its time, with the acknowledgement', async () => {
-    const { page, errors } = await parentHub();
+  it('Ольга opens Миша’s events from his profile read-only; she writes to the management: the message shows at once, then its time, with the acknowledgement', async () => {
+    const { page, errors } = await parentHub(logSounds);
+    // Миша's profile: the events button counts his upcoming events and names the nearest
+    const at = await childInPager(page, 'MISHA');
+    await page.getByTestId('fc-kid-card').nth(at).tap();
+    const button = page.getByTestId('athlete-events-button');
+    await button.waitFor({ timeout: 20000 });
+    await button.scrollIntoViewIfNeeded();
+    await expect.poll(() => button.getByTestId('athlete-events-count').count()).toBe(1);
+    const count = Number(await button.getByTestId('athlete-events-count').innerText());
+    const subtitle = await button.getByTestId('athlete-events-subtitle').innerText();
+    // the profile's opening fades its body in: the picture waits for the button to show whole
+    const shown = () =>
+      button.evaluate((e) => {
+        let o = 1;
+        for (let n: Element | null = e; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+        return o;
+      });
+    await expect.poll(shown, { timeout: 10000 }).toBe(1);
+    await button.screenshot({ path: screenPath('events-button.png') });
+    // the title is shrunk to its room whole, never cut
+    const title = (await button.getByTestId('athlete-events-title').boundingBox())!;
+    const pill = (await button.getByTestId('athlete-events-count').boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(pill.x);
+    expect(
+      await button.getByTestId('athlete-events-title').evaluate((e) => e.scrollWidth <= e.clientWidth),
+    ).toBe(true);
+    await button.tap();
+    const view = page.locator('[data-testid="parent-events"][data-view="athlete"]');
+    await view.waitFor({ timeout: 20000 });
+    await view.getByTestId('event-card').first().waitFor();
+    // the athlete view answers nothing: the parents' answers as text, no answer buttons
+    expect(await view.getByTestId('rsvp-row').count()).toBe(0);
+    expect(await view.locator('[data-testid="rsvp-going"], [data-testid="rsvp-no"]').count()).toBe(0);
+    await expect
+      .poll(() => view.locator('[data-event="demo-cup"] [data-testid="rsvp-info"]').innerText())
+      .toBe('РОДИТЕЛИ: ИДЁМ ✓');
+    const upcoming = await view.getByTestId('rsvp-info').count();
+    expect(upcoming).toBeGreaterThanOrEqual(2);
+    expect(count).toBe(upcoming);
+    const cards = await view.getByTestId('event-card').all();
+    const first = cards.length > 0 ? await cards[0].innerText() : '';
+    expect(subtitle.startsWith('// БЛИЖАЙШИЙ: ')).toBe(true);
+    expect(first.toUpperCase()).toContain(subtitle.split(' · ').at(-1) ?? '-');
+    expect(await view.locator('[data-event="demo-sprint"] [data-testid="result-plate"]').count()).toBe(1);
+    await expect.poll(() => played(page, 'event_medal')).toBe(1);
+    // the demo's news snack bar may still cover the plate: the picture waits for it to go
+    await page.getByText('обновлён — загляни в профиль').waitFor({ state: 'hidden', timeout: 10000 });
+    await shot(page, 'events-athlete-view.png');
+    expect(await played(page, 'event_medal')).toBe(1);
+    // back to the family centre
+    const back = () => page.locator('[data-testid="back-nav-button"]:visible').last().tap();
+    await back();
+    await view.waitFor({ state: 'detached', timeout: 15000 });
+    await back();
+    await page.getByTestId('athlete-events-button').waitFor({ state: 'detached', timeout: 15000 });
+
     const tile = page.getByTestId('fc-feedback').first();
     await tile.scrollIntoViewIfNeeded();
     await tile.tap();
@@ -207,6 +338,14 @@ describe('club events', () => {
     expect(await input.inputValue()).toBe('');
     await page.waitForTimeout(500);
     await shot(page, 'feedback-chat.png');
+    // the bot's bubbles: the top left corner the sharp one
+    const bot = page.getByTestId('feedback-bot').first();
+    expect(await bot.evaluate((e) => getComputedStyle(e).borderRadius)).toBe('6px 18px 18px');
+    const box = (await bot.boundingBox())!;
+    await page.screenshot({
+      path: screenPath('feedback-bot-corner.png'),
+      clip: { x: box.x - 4, y: box.y - 4, width: box.width + 8, height: 48 },
+    });
     expect(errors).toEqual([]);
     await page.context().close();
   }, 120_000);

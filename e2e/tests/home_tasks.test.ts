@@ -16,8 +16,8 @@ import {
   startStack,
   storedDoc,
 } from '../harness.ts';
-import { signInParentPage } from '../parent_session.ts';
-import { openOwnProfile } from '../profile_tab.ts';
+import { childInPager, signInParentPage } from '../parent_session.ts';
+import { collectValuePills, openOwnProfile } from '../profile_tab.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -70,17 +70,7 @@ async function parentScreen(): Promise<{ page: Page; errors: string[] }> {
   await closeEntryScenes(page);
   await page.locator('.nav-item[aria-label="Профиль"]').last().tap();
   await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
-  // Миша's page of the children's pager (a scroll of the pager selects a child)
-  const names = page.getByTestId('fc-kid-name');
-  await until(async () => (await names.allTextContents()).some((n) => n.includes('MISHA')));
-  const at = (await names.allTextContents()).findIndex((n) => n.includes('MISHA'));
-  if (at > 0) {
-    await page
-      .getByTestId('fc-kid-card')
-      .nth(at)
-      .evaluate((e) => e.scrollIntoView({ inline: 'start' }));
-    await page.waitForTimeout(300);
-  }
+  await childInPager(page, 'MISHA');
   const home = page.getByTestId('fc-q_home').first();
   await home.scrollIntoViewIfNeeded();
   await home.tap();
@@ -92,12 +82,7 @@ async function childScreen(): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await signInAthlete(stack, mishaPerson.nickname as string, password);
   await openOwnProfile(page);
   // the pills of changed values (the demo's coins among them) are collected with a tap
-  const pills = page.getByTestId('value-banners');
-  await pills.waitFor({ timeout: 3000 }).catch(() => undefined);
-  for (let i = 0; i < 5 && (await pills.count()) > 0; i++) {
-    await page.touchscreen.tap(195, 400);
-    await pills.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-  }
+  await collectValuePills(page);
   const mission = page.getByTestId('home-task-card').first();
   await mission.evaluate((e) => e.scrollIntoView({ block: 'center' }));
   await mission.tap();

@@ -4,10 +4,13 @@
 // shows Вера to the club; Ольга's «Мои документы» shows the signed sets with their rows and
 // withdraws the photo consent only after a yes; the settings tiles and the deletion dialog.
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { FAMILY_RELATIVES } from '../../server/dev/seed_family.ts';
 import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
+import { signInAthlete } from '../athlete_session.ts';
+import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
   putStoredDoc,
@@ -18,6 +21,7 @@ import {
   storedDoc,
 } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
+import { collectValuePills, openOwnProfile } from '../profile_tab.ts';
 
 let stack: Stack;
 let password = '';
@@ -56,6 +60,58 @@ const errorText = async (page: Page) =>
   (await page.getByTestId('auth-error').innerText()).replace(/^error_outline\s*/, '');
 const bar = (page: Page, label: string) => page.locator('.legal-sign-bar').getByText(label, { exact: true });
 
+/** Step 0's fields of the parent and the child, every one valid but the two dates. */
+async function fillPeople(page: Page, child: [string, string]): Promise<void> {
+  await field(page, 'Фамилия').fill('Смирнова');
+  await field(page, 'Имя').fill('Елена');
+  await field(page, 'Серия паспорта').fill('4516');
+  await field(page, 'Номер').fill('238190');
+  await field(page, 'Кем выдан').fill('ГУ МВД по г. Лиманску');
+  await field(page, 'Адрес регистрации').fill('г. Лиманск, ул. Морская, д. 3');
+  await field(page, 'Телефон').fill('');
+  await field(page, 'Телефон').pressSequentially('9123456780');
+  await field(page, 'Фамилия', 1).fill(child[0]);
+  await field(page, 'Имя', 1).fill(child[1]);
+}
+
+/** From step 0 with its fields right: the consents ticked, on to the signature step. */
+async function walkToSignature(page: Page): Promise<void> {
+  await page.getByText('Даю согласие на обработку моих персональных данных', { exact: false }).tap();
+  await bar(page, 'Далее').tap();
+  await page.waitForSelector('[data-testid="legal-sign"][data-step="1"]');
+  await page.getByText('Я ознакомлен(а) с Договором', { exact: false }).tap();
+  await bar(page, 'Далее').tap();
+  await page.waitForSelector('[data-testid="legal-sign"][data-step="2"]');
+  await page.getByText('Даю согласие на обработку персональных данных ребёнка', { exact: false }).tap();
+  await bar(page, 'Далее').tap();
+  await page.waitForSelector('[data-testid="legal-sign"][data-step="3"]');
+  await bar(page, 'Далее').tap();
+  await page.waitForSelector('[data-testid="legal-sign"][data-step="4"]');
+  await bar(page, 'Далее').tap();
+  await page.waitForSelector('[data-testid="legal-sign"][data-step="5"]');
+}
+
+/** Opens a yes/no dialog with `open`, checks what it says, takes its picture and answers yes. */
+async function sayYes(page: Page, open: Locator, says: string, picture: string): Promise<void> {
+  await open.tap();
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  expect(await dialog.innerText()).toContain(says);
+  await shot(page, picture);
+  await page.getByTestId('question-yes').tap();
+}
+
+/** A settings sheet without the documents tile: the other three legal tiles. */
+async function expectThreeTiles(sheet: Locator): Promise<void> {
+  const tiles = (await sheet.locator('.tile-in').allInnerTexts()).join('|');
+  expect(tiles).not.toContain('Мои документы');
+  for (const t of ['Политика конфиденциальности', 'Пользовательское соглашение', 'Удалить аккаунт'])
+    expect(tiles).toContain(t);
+}
+
+const codeMails = (email: string) =>
+  stack.backend.ctx.mail.list((m) => m.to === email && m.kind === 'magiclink');
+
 describe('the signing wizard', () => {
   it('checks step 0 in order, walks the steps and signs with the e-mailed code', async () => {
     const page = await myDocuments(VERA_MOTHER.email);
@@ -67,15 +123,7 @@ describe('the signing wizard', () => {
     const wizard = page.getByTestId('legal-sign');
     await page.waitForSelector('[data-testid="legal-sign"][data-step="0"]');
 
-    await field(page, 'Фамилия').fill('Смирнова');
-    await field(page, 'Имя').fill('Елена');
-    await field(page, 'Серия паспорта').fill('4516');
-    await field(page, 'Номер').fill('238190');
-    await field(page, 'Кем выдан').fill('ГУ МВД по г. Лиманску');
-    await field(page, 'Адрес регистрации').fill('г. Лиманск, ул. Морская, д. 3');
-    await field(page, 'Телефон').pressSequentially('9123456780');
-    await field(page, 'Фамилия', 1).fill('Смирнова');
-    await field(page, 'Имя', 1).fill('Вера');
+    await fillPeople(page, ['Смирнова', 'Вера']);
     const now = new Date();
     const dd = (d: Date) =>
       `${String(d.getDate()).padStart(2, '0')}${String(d.getMonth() + 1).padStart(2, '0')}${d.getFullYear()}`;
@@ -128,8 +176,7 @@ describe('the signing wizard', () => {
     await bar(page, 'Далее').tap();
     await page.waitForSelector('[data-testid="legal-sign"][data-step="5"]');
 
-    const outbox = () =>
-      stack.backend.ctx.mail.list((m) => m.to === VERA_MOTHER.email && m.kind === 'magiclink');
+    const outbox = () => codeMails(VERA_MOTHER.email);
     const before = outbox().length;
     await bar(page, 'Получить код').tap();
     expect(await errorText(page)).toBe('Подтвердите согласие на простую электронную подпись');
@@ -140,12 +187,16 @@ describe('the signing wizard', () => {
     await expect.poll(() => outbox().length).toBe(before + 1);
     const code = String(outbox().at(-1)?.code ?? '');
     expect(code).toMatch(/^\d{6}$/);
+    // the cells take the focus themselves a moment after they show: typing waits for it
+    const cells = page.locator('[data-testid="legal-sign"] input').last();
+    await cells.focus();
     await page.keyboard.type(code.slice(0, 5));
+    await expect.poll(() => cells.inputValue()).toBe(code.slice(0, 5));
     await bar(page, 'Подписать').tap();
     expect(await errorText(page)).toBe('Введите 6 цифр из письма');
     await shot(page, 'legal-sign-step5.png');
     // the bar's button took the focus: back into the cells for the last digit
-    await page.locator('[data-testid="legal-sign"] input').last().focus();
+    await cells.focus();
     await page.keyboard.type(code.slice(5));
     await page.getByTestId('legal-done').waitFor({ timeout: 20000 });
     expect(await wizard.innerText()).toMatch(/Договор № \S+/);
@@ -175,23 +226,65 @@ describe('the signing wizard', () => {
       at('Удалить аккаунт'),
     ]).toEqual([0, 1, 2, 3].map((i) => at('Мои документы') + i));
     await shot(page, 'legal-tiles-parent.png');
-    await sheet.getByText('Удалить аккаунт', { exact: true }).tap();
-    const dialog = page.getByRole('dialog');
-    await dialog.waitFor();
-    expect(await dialog.innerText()).toContain('Расторгнуть договор — заявлением на hello@korvella.example');
-    await shot(page, 'legal-delete-parent.png');
-    await page.getByTestId('question-yes').tap();
+    await sayYes(
+      page,
+      sheet.getByText('Удалить аккаунт', { exact: true }),
+      'Расторгнуть договор — заявлением на hello@korvella.example',
+      'legal-delete-parent.png',
+    );
     await page.waitForSelector('[data-testid="role-selection"]', { timeout: 20000 });
     expect(await stack.backend.ctx.authAdmin.getUserByEmail(VERA_MOTHER.email)).toBeFalsy();
   }, 180_000);
 });
 
 describe('«Мои документы»', () => {
-  it("shows Ольга's signed sets and withdraws the photo consent only after a yes", async () => {
+  it('shows Галина the sets Ольга signed, without buttons', async () => {
+    const galina = FAMILY_RELATIVES.find((r) => r.relation === 'Бабушка')!;
+    const page = await myDocuments(galina.email);
+    const elsewhere = page.locator('[data-kind="elsewhere"]');
+    await expect.poll(() => elsewhere.count()).toBeGreaterThan(0);
+    const text = await elsewhere.first().innerText();
+    expect(text).toMatch(
+      /Документы подписаны: .+ · договор № \S+ от \d\d\.\d\d\.\d{4}\. Договор действует — подписывать заново не нужно\./,
+    );
+    expect(text).toContain(
+      'Экземпляр документов — у подписавшего. Копию можно запросить в клубе: hello@korvella.example',
+    );
+    expect(await elsewhere.first().getByRole('button').count()).toBe(0);
+    await shot(page, 'legal-docs-elsewhere.png');
+  }, 120_000);
+
+  it("shows Ольга's signed sets, withdraws after a yes, signs again with the right code only, and shows a set the club ended", async () => {
+    // the club has ended Аня's contract (as its function does: the set's status, date and reason)
+    const anya = (await stack.backend.ctx.authAdmin.getUserByEmail(
+      DEMO_PEOPLE.find((p) => p.nickname === 'anya')?.email ?? '',
+    ))!.id;
+    const anyaSet = (
+      await stack.backend.ctx.db.query<{ path: string; data: Record<string, unknown> }>(
+        `select path, data from fs.docs where coll = 'legal' and data ->> 'athleteId' = $1`,
+        [anya],
+      )
+    ).rows[0];
+    await putStoredDoc(stack, anyaSet.path, {
+      ...anyaSet.data,
+      status: 'terminated',
+      terminatedAt: { $ts: '2026-03-05T09:00:00.000000Z' },
+      terminationReason: 'Долг за два месяца',
+    });
     const page = await myDocuments(olga.email);
     const signed = page.locator('[data-kind="signed"]');
     await expect.poll(() => signed.count()).toBeGreaterThan(0);
-    const card = signed.first();
+    // one child's card by its id, whatever its kind becomes
+    const card = page.getByTestId((await signed.first().getAttribute('data-testid')) ?? '');
+    const ended = page.getByTestId(`kid-card-${anya}`);
+    await expect.poll(() => ended.getAttribute('data-kind')).toBe('terminated');
+    expect(await ended.innerText()).toContain(
+      `Клуб расторг договор № ${anyaSet.data.number} 05.03.2026. Причина: Долг за два месяца. Возврат за неоказанные услуги — по п. 6.10 договора, заявление на hello@korvella.example.`,
+    );
+    expect(await ended.getByRole('button').count()).toBe(0);
+    await ended.scrollIntoViewIfNeeded();
+    await shot(page, 'legal-docs-terminated.png');
+    await card.scrollIntoViewIfNeeded();
     const rows = await card.getByTestId('doc-row').allInnerTexts();
     expect(rows.length).toBe(4);
     expect(rows[0]).toContain('Договор и Инструкция по ТБ');
@@ -236,5 +329,135 @@ describe('«Мои документы»', () => {
     expect(text).toContain(`Подписано простой электронной подписью: код из письма на ${olga.email}`);
     expect(text).toContain('(Подписана редакция от 2025-01-15.)');
     await shot(page, 'legal-docs-contract.png');
+    await page.goBack();
+    await page.getByTestId('legal-text').waitFor({ state: 'detached' });
+
+    // "Изменить выбор" opens the wizard, which signs a new edition the server keeps
+    await card.getByText('Изменить выбор', { exact: true }).tap();
+    await page.waitForSelector('[data-testid="legal-sign"][data-step="0"]');
+    await fillPeople(page, ['Кузнецов', 'Михаил']);
+    for (const [label, digits] of [
+      ['Дата выдачи', '14032016'],
+      ['Дата рождения', '05032016'],
+    ]) {
+      await field(page, label).fill('');
+      await field(page, label).pressSequentially(digits);
+    }
+    await walkToSignature(page);
+    await page.getByText('Согласен(на) подписывать документы клуба', { exact: false }).tap();
+    const sentBefore = codeMails(olga.email).length;
+    await bar(page, 'Получить код').tap();
+    await bar(page, 'Подписать').waitFor();
+    await expect.poll(() => codeMails(olga.email).length).toBe(sentBefore + 1);
+    const first = String(codeMails(olga.email).at(-1)?.code ?? '');
+    // a wrong code: the cells keep it and the message says so
+    const cells = page.locator('[data-testid="legal-sign"] input').last();
+    const wrong = first.slice(0, 5) + String((Number(first[5]) + 1) % 10);
+    await cells.focus();
+    await page.keyboard.type(wrong);
+    await expect.poll(() => errorText(page)).toBe('Код неверный или устарел');
+    expect(await cells.inputValue()).toBe(wrong);
+    await shot(page, 'legal-sign-wrong-code.png');
+    // codes again up to the address's hourly bound, then the wait is asked for
+    const resend = page.getByText('Отправить код ещё раз', { exact: true });
+    for (let n = sentBefore + 2; n <= 5; n++) {
+      await resend.tap();
+      await expect.poll(() => codeMails(olga.email).length).toBe(n);
+    }
+    await resend.tap();
+    await expect.poll(() => errorText(page)).toBe('Код уже отправлен — подождите минуту');
+    expect(codeMails(olga.email).length).toBe(5);
+    await shot(page, 'legal-sign-rate-limit.png');
+    const latest = String(codeMails(olga.email).at(-1)?.code ?? '');
+    await cells.fill('');
+    await cells.focus();
+    await page.keyboard.type(latest);
+    await page.getByTestId('legal-done').waitFor({ timeout: 20000 });
+    const renewed = /Договор № (\S+)/.exec(await page.getByTestId('legal-sign').innerText())?.[1] ?? '';
+    expect(renewed).not.toBe(number);
+    const kidId = ((await card.getAttribute('data-testid')) ?? '').replace('kid-card-', '');
+    const now = await stack.backend.ctx.db.query<{ data: Record<string, unknown> }>(
+      `select data from fs.docs where coll = 'legal' and data ->> 'athleteId' = $1 and data ->> 'parentUid' = $2`,
+      [kidId, set.data.parentUid],
+    );
+    expect([now.rows[0]?.data.status, now.rows[0]?.data.number]).toEqual(['signed', renewed]);
+    await page.getByText('Готово', { exact: true }).tap();
+    await expect.poll(async () => (await card.innerText()).includes(`Договор № ${renewed}`)).toBe(true);
+
+    // "Отозвать всё" after a yes: the card turns to revoked with the day
+    await sayYes(
+      page,
+      card.getByText('Отозвать всё', { exact: true }),
+      'Отозвать все согласия?',
+      'legal-docs-revoke-all-dialog.png',
+    );
+    await expect.poll(() => card.getAttribute('data-kind')).toBe('revoked');
+    const d = new Date();
+    const today = `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
+    expect(await card.innerText()).toContain(`Согласия отозваны ${today} — профиль скрыт`);
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, 'legal-docs-revoked.png');
+  }, 180_000);
+});
+
+describe('the legal tiles of an athlete and a coach', () => {
+  it("Миша's sheet has three tiles; his dialog has only the first sentence; outside and a server failure delete nothing", async () => {
+    const { page, errors } = await signInAthlete(stack, 'misha', password);
+    await openOwnProfile(page);
+    await collectValuePills(page);
+    const settings = page.locator('[data-testid="hud-settings"]:visible').first();
+    await settings.tap();
+    const sheet = page.locator('.game-settings-sheet');
+    await sheet.waitFor();
+    await expectThreeTiles(sheet);
+    await shot(page, 'legal-tiles-athlete.png');
+    await sheet.getByText('Удалить аккаунт', { exact: true }).tap();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    const said = await dialog.innerText();
+    expect(said).toContain(
+      'Профиль, фото, уровни, награды, сообщения в списках и настройки будут удалены без возможности восстановления.',
+    );
+    expect(said).not.toContain('НЕ расторгает');
+    expect(said).not.toContain('hello@korvella.example');
+    await shot(page, 'legal-delete-athlete.png');
+    // a tap outside is a no
+    await page.touchscreen.tap(10, 10);
+    await dialog.waitFor({ state: 'detached' });
+    const me = DEMO_PEOPLE.find((p) => p.nickname === 'misha')!.email;
+    expect(await stack.backend.ctx.authAdmin.getUserByEmail(me)).toBeTruthy();
+    // the server fails the deletion: the message as an error, still signed in and on the page
+    await page.route('**/functions/v1/legal', (r) =>
+      r.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"internal"}' }),
+    );
+    await settings.tap();
+    await sheet.getByText('Удалить аккаунт', { exact: true }).tap();
+    await dialog.waitFor();
+    await page.getByTestId('question-yes').tap();
+    await page.getByText('Не удалось выполнить. Попробуйте ещё раз', { exact: true }).first().waitFor();
+    await page.unroute('**/functions/v1/legal');
+    await shot(page, 'legal-delete-failed.png');
+    expect(await page.locator('[data-testid="role-selection"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="root-shell"]').count()).toBe(1);
+    expect(await stack.backend.ctx.authAdmin.getUserByEmail(me)).toBeTruthy();
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it("Соколов's sheet has the three tiles, and the policy opens with «ТРЕНЕР»", async () => {
+    const { page } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
+    await closeTodayGrading(page);
+    await coachTab(page, 'Профиль');
+    const screen = page.locator('[data-testid="coach-profile"]');
+    await screen.locator('.coach-profile-name').waitFor({ timeout: 20000 });
+    await screen.locator('[data-testid="coach-settings-gear"] .hud-square-button').tap();
+    const sheet = page.locator('.game-settings-sheet');
+    await sheet.waitFor();
+    await expectThreeTiles(sheet);
+    await sheet.getByText('Удалить аккаунт', { exact: true }).scrollIntoViewIfNeeded();
+    await shot(page, 'legal-tiles-coach.png');
+    await sheet.getByText('Политика конфиденциальности', { exact: true }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('legal-text').waitFor();
+    expect(await page.locator('body').innerText()).toContain('ТРЕНЕР');
   }, 120_000);
 });

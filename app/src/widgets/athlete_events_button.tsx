@@ -7,7 +7,7 @@ import { ClubEventService, eventDateLabel } from '../services/club_event_service
 import { useStream } from '../toolkit/hooks';
 import type { NavigatorState } from '../toolkit/navigator';
 import { argbCss } from './kit/glass_deps';
-import { Glyph, HoloPanel, HoloSkin, holoDisplay, holoTech, textCss } from './kit/holo_ui';
+import { Glyph, HoloPanel, HoloSkin, holoDisplay, holoTech, ShrinkToFit, textCss } from './kit/holo_ui';
 
 const GOLD = 0xffffc24b;
 
@@ -74,16 +74,14 @@ export function AthleteEventsButton({
             <Glyph name="emoji_events" size={26} color={0xffffffff} />
           </div>
           <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-            <div
-              style={{
-                ...textCss(holoDisplay(15)),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              СТАРТЫ И КОМАНДНЫЕ ВЫЕЗДЫ
-            </div>
+            <ShrinkToFit align="start">
+              <div
+                data-testid="athlete-events-title"
+                style={{ ...textCss(holoDisplay(15)), whiteSpace: 'nowrap' }}
+              >
+                СТАРТЫ И КОМАНДНЫЕ ВЫЕЗДЫ
+              </div>
+            </ShrinkToFit>
             <div
               data-testid="athlete-events-subtitle"
               style={{

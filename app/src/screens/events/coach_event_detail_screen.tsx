@@ -18,6 +18,7 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { KeyboardPadded } from '../../widgets/email_code_sheets';
 import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
 import { argbCss } from '../../widgets/kit/glass_deps';
@@ -205,12 +206,19 @@ function KidRow({
   );
 }
 
-/** The result sheet of one athlete: medal, place, time; "Убрать" when a result exists. */
+/**
+ * The result sheet of one athlete: medal, place, time; "Убрать" when a result exists. The sheet
+ * keeps its own dark body under the glass (the rows behind would show through the glass alone)
+ * and rides above the on-screen keyboard.
+ */
 function editResult(nav: NavigatorState, eventId: string, kid: AthleteEntry, current: EventResult | null) {
   return showModalBottomSheet(nav, {
     isScrollControlled: true,
-    backgroundColor: 0,
-    builder: () => <ResultSheet eventId={eventId} kid={kid} current={current} />,
+    builder: () => (
+      <KeyboardPadded>
+        <ResultSheet eventId={eventId} kid={kid} current={current} />
+      </KeyboardPadded>
+    ),
   });
 }
 
@@ -241,7 +249,7 @@ function ResultSheet({
     nav.pop();
   };
   return (
-    <div data-testid="result-sheet" style={{ padding: `0 10px ${safeAreaPlus('bottom', 10)} 10px` }}>
+    <div data-testid="result-sheet" style={{ padding: `10px 10px ${safeAreaPlus('bottom', 10)} 10px` }}>
       <HoloPanel padding={16}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <div

@@ -151,14 +151,13 @@ export function CoachEventEditorScreen({ pools }: { pools: readonly string[] }) 
             <Chip key={s} label={s} color={GOLD} selected={title === s} onTap={() => setTitle(s)} />
           ))}
         </div>
-        <textarea
-          data-testid="event-title"
-          rows={Math.min(3, Math.max(1, title.split('\n').length))}
+        <EditorField
+          testId="event-title"
+          lines={[1, 3]}
           maxLength={80}
           value={title}
-          placeholder="Или своё название"
-          onChange={(e) => setTitle(e.target.value)}
-          style={field}
+          hint="Или своё название"
+          onChange={setTitle}
         />
         {caption('ДАТА')}
         <div
@@ -220,14 +219,13 @@ export function CoachEventEditorScreen({ pools }: { pools: readonly string[] }) 
           ))}
         </div>
         {caption('МЕСТО')}
-        <textarea
-          data-testid="event-place"
-          rows={1}
+        <EditorField
+          testId="event-place"
+          lines={[1, 3]}
           maxLength={80}
           value={place}
-          placeholder="Например: бассейн «Ольховка», 2 этаж"
-          onChange={(e) => setPlace(e.target.value)}
-          style={field}
+          hint="Например: бассейн «Ольховка», 2 этаж"
+          onChange={setPlace}
         />
         {offered.length > 1 && (
           <>
@@ -253,14 +251,13 @@ export function CoachEventEditorScreen({ pools }: { pools: readonly string[] }) 
           </>
         )}
         {caption('ПОДРОБНОСТИ')}
-        <textarea
-          data-testid="event-details"
-          rows={3}
+        <EditorField
+          testId="event-details"
+          lines={[3, 5]}
           maxLength={400}
           value={details}
-          placeholder="Что взять, во сколько сбор…"
-          onChange={(e) => setDetails(e.target.value)}
-          style={field}
+          hint="Что взять, во сколько сбор…"
+          onChange={setDetails}
         />
       </div>
     </CoachScaffold>
@@ -277,8 +274,42 @@ const field: CSSProperties = {
   padding: '10px 12px',
   borderRadius: 12,
   background: tint(0xff0b1430, 0.8),
-  border: `1px solid ${tint(0xffffffff, 0.18)}`,
   caretColor: argbCss(GOLD),
   outline: 'none',
+  transition: 'border-color 160ms',
   ...textCss(holoFont({ size: 14, weight: 600 })),
 };
+
+/** A text field of the editor: as many lines as its text within `lines`, gold while focused. */
+function EditorField({
+  testId,
+  lines: [min, max],
+  maxLength,
+  value,
+  hint,
+  onChange,
+}: {
+  testId: string;
+  lines: [number, number];
+  maxLength: number;
+  value: string;
+  hint: string;
+  onChange: (v: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <textarea
+      data-testid={testId}
+      data-focused={focused ? '1' : '0'}
+      rows={Math.min(max, Math.max(min, value.split('\n').length))}
+      maxLength={maxLength}
+      value={value}
+      placeholder={hint}
+      autoCapitalize="sentences"
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onChange={(e) => onChange(e.target.value)}
+      style={{ ...field, border: `1px solid ${focused ? argbCss(GOLD) : tint(0xffffffff, 0.18)}` }}
+    />
+  );
+}
