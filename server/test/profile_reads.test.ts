@@ -125,7 +125,11 @@ describe('the athlete directory', () => {
    */
   async function listedBy(viewer: string, want: string[]): Promise<string[]> {
     let last: string[] = [];
-    const pick = (rows: { uid: string }[]) => rows.map((r) => r.uid).filter((u) => ['a', 'b', 'x'].includes(u)).sort();
+    const pick = (rows: { uid: string }[]) =>
+      rows
+        .map((r) => r.uid)
+        .filter((u) => ['a', 'b', 'x'].includes(u))
+        .sort();
     await firstValueFrom(
       UserRepository.forStore(dev[viewer].store)
         .leaderboardPlayers()
@@ -161,7 +165,11 @@ describe('the athlete directory', () => {
     const before = await club.versions();
     const board = (who: string) => dev[who].store.collection('leaderboard');
     expect({
-      own: await codeOf(board('a').doc('a').set({ ...kid, rank: 4 })),
+      own: await codeOf(
+        board('a')
+          .doc('a')
+          .set({ ...kid, rank: 4 }),
+      ),
       coach: await codeOf(board('c1').doc('a').update({ rank: 4 })),
       manager: await codeOf(board('m').doc('z').set({ nickname: 'z', pool: 'Лиманск' })),
       remove: await codeOf(board('m').doc('b').delete()),

@@ -49,7 +49,8 @@ describe('the athlete map step', () => {
       )
     ).rows.filter((r) => r.data.accountStatus !== 'banned');
     const misha = await uidOf(emailOf('misha'));
-    const want = (rows: typeof stored) => perPool(rows.map((r) => ({ pool: (r.data.pool as string) ?? '' }) as LeaderboardRow));
+    const want = (rows: typeof stored) =>
+      perPool(rows.map((r) => ({ pool: (r.data.pool as string) ?? '' }) as LeaderboardRow));
     const [athlete, coach] = await Promise.all([
       rowsFor(emailOf('misha')),
       rowsFor('sokolov@demo.korvella.local'),
@@ -63,7 +64,10 @@ describe('the athlete map step', () => {
     }
     // Вера's consent is not signed: the coach reads her row, Миша does not
     const vera = await uidOf(emailOf('vera'));
-    expect({ athlete: athlete.some((r) => r.uid === vera), coach: coach.some((r) => r.uid === vera) }).toEqual({
+    expect({
+      athlete: athlete.some((r) => r.uid === vera),
+      coach: coach.some((r) => r.uid === vera),
+    }).toEqual({
       athlete: false,
       coach: true,
     });

@@ -1,6 +1,6 @@
 // What the main menu shows and opens of sections that are not in the app yet: the parent's day
-// summary, the club portal card, and the pages of the athlete directory, the norms, the potential
-// scanner and the honour code.
+// summary, the club portal card, and the pages of the norms, the potential scanner and the honour
+// code.
 // Each page names itself and grows out of the tapped control with that screen's own timing.
 
 import { originStandInRoute, type ScreenBox } from '../../widgets/kit/coming_soon_screen';
@@ -9,12 +9,6 @@ import { ParentDaySummary as DaySummary } from '../../widgets/parent_day_summary
 import { ParentChildrenTrainings } from '../../widgets/training_report_widgets';
 
 type Origin = ScreenBox | null;
-
-/** The club's directory of athletes. */
-export const AthleteDirectoryScreen = {
-  route: (origin: Origin) =>
-    originStandInRoute('AthleteDirectoryScreen', 'Спортсмены', 'groups_2_rounded', origin, 1250, 850),
-};
 
 /** The norms tables. */
 export const NormsScreen = {
