@@ -168,8 +168,8 @@ describe('the main menu', () => {
       .evaluate((e) => e.scrollTo(0, 180));
     await page.waitForTimeout(300);
     await shot(page, 'home-sections.png');
+    // (the athlete directory's own check follows its card out of the tile)
     for (const [tile, standIn] of [
-      ['athletes-tile', 'stand-in:AthleteDirectoryScreen'],
       ['norms-tile', 'stand-in:NormsScreen'],
       ['potential-tile', 'stand-in:PotentialInfoScreen'],
     ]) {

@@ -36,7 +36,7 @@ import { _avatarByteCache } from '../../widgets/kit/profile_avatar';
 import type { Rect } from '../../widgets/profile_flight';
 import { countIn, POOL_PINS, pinOf, poolsWord } from './crew_rules';
 import { Message, openDossier, SheetPanel } from './crew_sheet';
-import { CrewBackdropPainter, MapPainter, PinPainter, seg } from './map_painters';
+import { CrewBackdropPainter, MapPainter, PIN_BLEED, PinPainter, seg } from './map_painters';
 
 const css = (c: number, a = 1) => cssColor(withOpacity(c, a));
 const CYAN = 0xff2bf0e8;
@@ -370,6 +370,7 @@ function Directory({ origin }: { origin: Rect | null }) {
                 </div>
                 <div
                   ref={borderRef}
+                  data-testid="map-card-border"
                   style={{
                     position: 'absolute',
                     left: 0,
@@ -510,7 +511,7 @@ function Pin({
       }}
     >
       <div style={{ position: 'relative', width: 92, height: 46 }}>
-        <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0 }} />
+        <CustomPaint painter={painter} style={{ position: 'absolute', inset: -PIN_BLEED }} />
         <div style={{ position: 'absolute', left: 35, top: 12 }}>
           <Glyph name="pool_rounded" size={22} color={0xffffffff} />
           <span

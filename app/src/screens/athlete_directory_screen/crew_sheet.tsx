@@ -88,8 +88,14 @@ export function SheetPanel(p: SheetProps) {
         overflow: 'hidden',
       }}
     >
-      <HoloPanel cut={20} level={6} padding={12} style={{ position: 'absolute', inset: 0 }}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <HoloPanel cut={20} level={6} padding={0} style={{ position: 'absolute', inset: 0 }}>
+        <div style={{ width: '100%', height: '100%' }} />
+      </HoloPanel>
+      {/* the content over the panel's glass, filling it (the page bar stays at the bottom) */}
+      <div
+        style={{ position: 'absolute', inset: 12, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      >
+        <div style={{ display: 'contents' }}>
           <div
             style={{
               width: 40,
@@ -158,7 +164,7 @@ export function SheetPanel(p: SheetProps) {
             <Pager page={s.page} pages={s.pages} text={pagerText(s, n)} onPage={p.onPage} />
           ) : null}
         </div>
-      </HoloPanel>
+      </div>
     </div>
   );
 }

@@ -336,6 +336,10 @@ export class MapPainter implements Painter {
   }
 }
 
+/** The pin's box; its canvas reaches PIN_BLEED beyond it on every side, where the ring grows. */
+export const PIN_HEIGHT = 46;
+export const PIN_BLEED = 24;
+
 /** A pool pin's disc with its pulse ring; repaints with the pulse and the selected flag. */
 export class PinPainter implements Painter {
   constructor(
@@ -348,8 +352,9 @@ export class PinPainter implements Painter {
   shouldRepaint(old: Painter): boolean {
     return !(old instanceof PinPainter) || old.selected !== this.selected || old.pulse !== this.pulse;
   }
+  /** Paints the 92 × 46 pin's disc (radius 23) at the middle of a canvas large enough for its ring. */
   paint(ctx: PaintContext, { width, height }: Size): void {
-    const r = height / 2;
+    const r = PIN_HEIGHT / 2;
     const x = width / 2;
     const y = height / 2;
     const c = this.selected ? 0xffff3e8a : CYAN;
