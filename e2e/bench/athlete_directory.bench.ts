@@ -27,23 +27,28 @@ try {
   const frames = (n: number) => page.evaluate(frameTimesSource(n)) as Promise<number[]>;
   const dir = '[data-testid="athlete-directory"]';
   const runs = { entrance: [] as number[], zoom: [] as number[], dossier: [] as number[] };
-  for (let round = 0; round < 3; round++) {
+  // round 0 warms up (the chunks are fetched and parsed then) and is not counted
+  for (let round = 0; round < 4; round++) {
+    const keep = round > 0;
     await expandSections(page);
     const tile = page.locator('[data-testid="athletes-tile"]:visible');
     await tile.scrollIntoViewIfNeeded();
     const open = frames(75);
     await tile.tap();
-    runs.entrance.push(...(await open));
+    const entrance = await open;
+    if (keep) runs.entrance.push(...entrance);
     await page.waitForTimeout(800);
     // the zoom and the sheet's rows (560 ms in, 380 + 700 ms of rows)
     const zoom = frames(70);
     await page.locator(`${dir} [data-testid="pool-pin"][data-pool="Лиманск"]`).tap();
-    runs.zoom.push(...(await zoom));
+    const zoomed = await zoom;
+    if (keep) runs.zoom.push(...zoomed);
     await page.waitForTimeout(600);
     // the dossier flight (720 ms)
     const fly = frames(45);
     await page.locator(`${dir} [data-testid="crew-row"]`).first().tap();
-    runs.dossier.push(...(await fly));
+    const flown = await fly;
+    if (keep) runs.dossier.push(...flown);
     await page.waitForTimeout(900);
     await page.locator('[data-testid="back-nav-button"]:visible').last().tap();
     await page.waitForTimeout(1200);

@@ -16,6 +16,7 @@ import { CustomPaint } from '../../toolkit/custom_paint';
 import { useMounted } from '../../toolkit/hooks';
 import { type Listenable, mergeListenables, ValueNotifier } from '../../toolkit/listenable';
 import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
+import { scheduler } from '../../toolkit/scheduler';
 import { customTransition } from '../../toolkit/transitions';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { GtaNumber } from '../../widgets/ceremony_art';
@@ -42,6 +43,8 @@ const css = (c: number, a = 1) => cssColor(withOpacity(c, a));
 const CYAN = 0xff2bf0e8;
 const PINK = 0xffff3e8a;
 const INK = 0xff06101f;
+/** How long after a failed read of the board the screen listens again. */
+const RELISTEN_MS = 3000;
 const ease = (c: keyof typeof Curves, v: number) =>
   (Curves[c] as { transform(t: number): number }).transform(v);
 
@@ -125,19 +128,32 @@ function Directory({ origin }: { origin: Rect | null }) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const [area, setArea] = useState<{ w: number; h: number; left: number; top: number } | null>(null);
 
+  // an error ends an observable: the message shows and the stream is listened to again a little
+  // later, so the next list that comes brings the map back
   useEffect(() => {
-    const sub = UserRepository.instance.leaderboardPlayers().subscribe({
-      next: (rows) => {
-        if (!mounted()) return;
-        setPlayers(rows);
-        setLoadFailed(false);
-        precachePhotos(rows);
-      },
-      error: () => {
-        if (mounted()) setLoadFailed(true);
-      },
-    });
-    return () => sub.unsubscribe();
+    let sub: { unsubscribe(): void } | null = null;
+    let retry: unknown = null;
+    const listen = () => {
+      retry = null;
+      sub = UserRepository.instance.leaderboardPlayers().subscribe({
+        next: (rows) => {
+          if (!mounted()) return;
+          setPlayers(rows);
+          setLoadFailed(false);
+          precachePhotos(rows);
+        },
+        error: () => {
+          if (!mounted()) return;
+          setLoadFailed(true);
+          retry = scheduler.setTimer(listen, RELISTEN_MS);
+        },
+      });
+    };
+    listen();
+    return () => {
+      sub?.unsubscribe();
+      if (retry !== null) scheduler.clearTimer(retry);
+    };
   }, [mounted]);
 
   useEffect(() => {

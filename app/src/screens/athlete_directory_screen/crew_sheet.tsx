@@ -473,7 +473,7 @@ function CrewRow({
                 <RankTierNameText tier={rankTiers[tierIndex(row)]} fontSize={11} />
               </span>
               {dot}
-              <span style={textCss(holoTech(9, { color: withOpacity(0xffffffff, 0.6) }))}>LVL </span>
+              <span style={textCss(holoTech(9, { color: withOpacity(0xffffffff, 0.6) }))}>{'LVL\u00a0'}</span>
               <StyledText
                 text={String(row.level)}
                 colorKey={row.levelColor}
