@@ -80,6 +80,10 @@ export function SheetPanel(p: SheetProps) {
   return (
     <div
       data-testid="crew-sheet"
+      // a tap outside the search field takes its focus away
+      onPointerDown={(e) => {
+        if (e.target !== p.searchRef.current) p.searchRef.current?.blur();
+      }}
       style={{
         position: 'absolute',
         inset: 0,
