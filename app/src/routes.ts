@@ -285,6 +285,18 @@ export function openPlayerProfile(
   return opening(playerProfileChunk, (m) => m.PlayerProfileScreen.openFlight(nav, ...args));
 }
 
+const athleteDirectoryChunk = moduleLoader(
+  () => import('./screens/athlete_directory_screen/athlete_directory_screen'),
+);
+
+/** The club's athlete map and crew sheet, grown out of `origin` (the tapped tile); the tap stays silent. */
+export function openAthleteDirectory(nav: NavigatorState, origin: Rect | null): Promise<void> {
+  SoundService.instance.silenceTap();
+  return opening(athleteDirectoryChunk, (m) => nav.push(m.AthleteDirectoryScreen.route(origin))).then(
+    () => undefined,
+  );
+}
+
 const homeTasksChunk = moduleLoader(() => import('./screens/home_tasks/home_tasks_screen'));
 
 /** A kid's home tasks (the parent's variant with `parentMode`), opening from `origin`. */

@@ -168,10 +168,7 @@ describe('the main menu', () => {
       .evaluate((e) => e.scrollTo(0, 180));
     await page.waitForTimeout(300);
     await shot(page, 'home-sections.png');
-    for (const [tile, standIn] of [['athletes-tile', 'stand-in:AthleteDirectoryScreen']]) {
-      await expandSections(page);
-      await opensFrom(page, home(page).getByTestId(tile), standIn);
-    }
+    // the directory's, the norms' and the scanner's own checks follow them out of their tiles
     await expandSections(page);
     await bankOpensFrom(page, home(page).getByTestId('coins-tile'));
     // the museum's dark band opens from the line through the tile's centre

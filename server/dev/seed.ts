@@ -27,6 +27,7 @@ import { FAMILY_RELATIVES, seedFamily } from './seed_family.ts';
 import { seedFamilySheets } from './seed_family_sheets.ts';
 import { FEED_ATHLETES, seedFeed } from './seed_feed.ts';
 import { seedGifts } from './seed_gifts.ts';
+import { seedAthleteMap } from './seed_athlete_map.ts';
 import { seedHome } from './seed_home.ts';
 import { seedHomeTasks } from './seed_home_tasks.ts';
 import { seedHonor } from './seed_honor.ts';
@@ -208,6 +209,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'staff', run: seedStaffStep },
   { name: 'team-plans', run: (ctx) => seedTeamPlans(ctx) },
   { name: 'info-screens', run: seedInfoScreensStep },
+  { name: 'athlete-map', run: (ctx) => seedAthleteMap(ctx, signedConsent()) },
   // last: what the steps above leave new for the demo athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
 ];

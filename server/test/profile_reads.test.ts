@@ -1,6 +1,7 @@
 // Who reads an athlete the club does not see yet (no signed consent, no test account), its
 // leaderboard row and its home tasks, and what the athlete may leave of its pending stat changes.
 
+import { filter, firstValueFrom, map, of, timeout } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserRepository } from '../../app/src/services/user_repository';
 import { signedConsent } from '../dev/seed.ts';
@@ -112,6 +113,71 @@ describe('an athlete the club does not see yet', () => {
       consent: 'permission-denied',
       testSeed: 'permission-denied',
       parentSigns: 'permission-denied',
+    });
+    expect(await club.versions()).toBe(before);
+  });
+});
+
+describe('the athlete directory', () => {
+  /**
+   * The uids among a, b (always on the board) and x a viewer's directory lists: the first list that shows the wanted ones,
+   * else the last one within 3 s (a first list may come from the device's cache).
+   */
+  async function listedBy(viewer: string, want: string[]): Promise<string[]> {
+    let last: string[] = [];
+    const pick = (rows: { uid: string }[]) =>
+      rows
+        .map((r) => r.uid)
+        .filter((u) => ['a', 'b', 'x'].includes(u))
+        .sort();
+    await firstValueFrom(
+      UserRepository.forStore(dev[viewer].store)
+        .leaderboardPlayers()
+        .pipe(
+          map((rows) => (last = pick(rows))),
+          filter((got) => got.join() === want.join()),
+          timeout({ first: 3000, with: () => of(last) }),
+        ),
+    );
+    return last;
+  }
+
+  it.each([
+    ['itself', 'a', ['a', 'b']],
+    ['a coach', 'c2', ['a', 'b']],
+    ['a manager', 'm', ['a', 'b']],
+    ['a linked parent', 'p', ['a', 'b']],
+    ['another athlete', 'b', ['b']],
+    ['an unlinked parent', 'q', ['b']],
+    ['a light user', 'u', ['b']],
+  ])('lists a hidden athlete for %s as the read allows', async (_who, viewer, want) => {
+    await club.put('users/a', { ...kid, consent: { status: 'revoked' } });
+    expect(await listedBy(viewer, want)).toEqual(want);
+  });
+
+  it('drops a banned athlete and a deleted one, and takes no write from the app', async () => {
+    await club.put('users/x', { ...kid, nickname: 'xx', ...signedConsent() });
+    expect(await listedBy('c1', ['a', 'b', 'x'])).toEqual(['a', 'b', 'x']);
+    await club.put('users/x', { ...kid, nickname: 'xx', ...signedConsent(), accountStatus: 'banned' });
+    expect(await listedBy('c1', ['a', 'b'])).toEqual(['a', 'b']);
+    await club.db.query(`delete from fs.docs where path = 'users/x'`);
+    expect(await club.doc('leaderboard/x')).toBeNull();
+    const before = await club.versions();
+    const board = (who: string) => dev[who].store.collection('leaderboard');
+    expect({
+      own: await codeOf(
+        board('a')
+          .doc('a')
+          .set({ ...kid, rank: 4 }),
+      ),
+      coach: await codeOf(board('c1').doc('a').update({ rank: 4 })),
+      manager: await codeOf(board('m').doc('z').set({ nickname: 'z', pool: 'Лиманск' })),
+      remove: await codeOf(board('m').doc('b').delete()),
+    }).toEqual({
+      own: 'permission-denied',
+      coach: 'permission-denied',
+      manager: 'permission-denied',
+      remove: 'permission-denied',
     });
     expect(await club.versions()).toBe(before);
   });

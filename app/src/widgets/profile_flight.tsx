@@ -52,6 +52,8 @@ export function lerpRect(a: Rect, b: Rect, t: number): Rect {
   };
 }
 
+const PAGE_WINDOW = [0.45, 0.85] as const;
+
 const usable = (r: Rect | null): r is Rect => r !== null && r.width > 0 && r.height > 0;
 
 /** One frame of a flight: the page's opacity and, while it flies, the flyer. */
@@ -72,6 +74,7 @@ export interface FlightFrame {
  * The flight at route value `v`: `loaded` whether the page says its data is there, `target` the
  * measured rectangle of the hero (none: not laid out), `fallback` where it waits meanwhile.
  * Without a usable origin the page fades in alone (or shows at once with `fadeWithoutOrigin` off).
+ * `pageWindow`: the share of the route over which the page fades in under the flyer.
  */
 export function flightFrame(
   v: number,
@@ -80,6 +83,7 @@ export function flightFrame(
   target: Rect | null,
   fallback: Rect,
   fadeWithoutOrigin = true,
+  pageWindow: readonly [number, number] = PAGE_WINDOW,
 ): FlightFrame {
   if (!usable(origin)) {
     return { page: fadeWithoutOrigin ? Curves.easeOut.transform(clamp01(v)) : 1, flyer: null };
@@ -88,7 +92,7 @@ export function flightFrame(
   const to = loaded && target ? target : fallback;
   const f = Curves.easeInOutCubic.transform(clamp01(v / 0.78));
   return {
-    page: Curves.easeOut.transform(seg(v, 0.45, 0.85)),
+    page: Curves.easeOut.transform(seg(v, pageWindow[0], pageWindow[1])),
     flyer: {
       rect: lerpRect(origin, to, f),
       opacity: loaded ? 1 - seg(v, 0.86, 1) : 1,
@@ -132,6 +136,7 @@ export function FlightStage({
   layers,
   fadeWithoutOrigin = true,
   holdPage = true,
+  pageWindow = PAGE_WINDOW,
   testId,
   children,
 }: {
@@ -143,6 +148,7 @@ export function FlightStage({
   fadeWithoutOrigin?: boolean;
   /** the page's own animations wait while it flies */
   holdPage?: boolean;
+  pageWindow?: readonly [number, number];
   testId: string;
   children: ReactNode;
 }) {
@@ -177,6 +183,7 @@ export function FlightStage({
         l ? rectOf(hero.current) : null,
         fallback(safeAreaInsetPx('top')),
         fadeWithoutOrigin,
+        pageWindow,
       );
       page.style.opacity = fr.page >= 1 ? '' : String(fr.page);
       const fl = fr.flyer;
@@ -206,7 +213,7 @@ export function FlightStage({
     apply();
     both.addListener(apply);
     return () => both.removeListener(apply);
-  }, [animation, ready, both, origin, hero, fallback, fadeWithoutOrigin]);
+  }, [animation, ready, both, origin, hero, fallback, fadeWithoutOrigin, pageWindow]);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       {/* (each on a layer of its own: the fade and the flight only composite) */}
@@ -270,6 +277,7 @@ export interface FlightRouteOptions {
   fallback?: (top: number) => Rect;
   fadeWithoutOrigin?: boolean;
   holdPage?: boolean;
+  pageWindow?: readonly [number, number];
   testId?: string;
   layers: FlightLayers;
   page: (key: HeroKey) => ReactNode;
@@ -294,6 +302,7 @@ export async function pushFlight(nav: NavigatorState, o: FlightRouteOptions): Pr
         layers={o.layers}
         fadeWithoutOrigin={o.fadeWithoutOrigin ?? true}
         holdPage={o.holdPage ?? true}
+        pageWindow={o.pageWindow ?? PAGE_WINDOW}
         testId={o.testId ?? 'profile-flight'}
       >
         {o.page(key)}

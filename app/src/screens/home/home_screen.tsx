@@ -9,6 +9,7 @@ import { clubPools } from '../../constants/pools';
 import { platform } from '../../platform';
 import {
   openAchievements,
+  openAthleteDirectory,
   openCoachDirectory,
   openCoinBank,
   openHonorCode,
@@ -59,7 +60,7 @@ import { SceneFrostScope } from '../../widgets/kit/scene_frost';
 import { PlayerStatusBar } from '../../widgets/player_status_bar';
 import { SeasonBanner } from '../../widgets/season_banner';
 import { launchOriginOf, type Rect } from '../../widgets/signature_entrances';
-import { AboutClubPortal, AthleteDirectoryScreen, ParentDaySummary } from './home_stand_ins';
+import { AboutClubPortal, ParentDaySummary } from './home_stand_ins';
 import { type LeaderboardPlayer, LeaderboardPreviewCard } from './leaderboard_preview_card';
 
 const PAGE_BG = '#06101F';
@@ -309,7 +310,7 @@ const FIXED_TILES: readonly TileSpec[] = [
     icon: 'groups_2_rounded',
     color: 0xffff7a2e,
     testId: 'athletes-tile',
-    open: (nav, origin) => void nav.push(AthleteDirectoryScreen.route(origin)),
+    open: (nav, origin) => void openAthleteDirectory(nav, origin),
   },
   {
     title: 'Тренеры',

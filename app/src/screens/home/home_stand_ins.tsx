@@ -1,5 +1,5 @@
 // What the main menu shows and opens of sections that are not in the app yet: the parent's day
-// summary, the club portal card, and the page of the athlete directory.
+// summary and the club portal card.
 // Each page names itself and grows out of the tapped control with that screen's own timing.
 
 import { originStandInRoute, type ScreenBox } from '../../widgets/kit/coming_soon_screen';
@@ -8,12 +8,6 @@ import { ParentDaySummary as DaySummary } from '../../widgets/parent_day_summary
 import { ParentChildrenTrainings } from '../../widgets/training_report_widgets';
 
 type Origin = ScreenBox | null;
-
-/** The club's directory of athletes. */
-export const AthleteDirectoryScreen = {
-  route: (origin: Origin) =>
-    originStandInRoute('AthleteDirectoryScreen', 'Спортсмены', 'groups_2_rounded', origin, 1250, 850),
-};
 
 // ---------------------------------------------------------------------------------------------
 // The parent's day

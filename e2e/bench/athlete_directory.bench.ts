@@ -1,0 +1,68 @@
+// The athlete directory against the seeded demo club, as Миша: the frame work while it opens from
+// the home tile (1250 ms: the card, the map drawing itself, the pins), while Лиманск zooms in with
+// the sheet's 25 staggered rows, and while a row's polaroid flies into the profile; the median
+// stays under 16 ms and no frame over 34 ms.
+import type { Page } from 'playwright-core';
+import { seedDemoClub } from '../../server/dev/seed.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
+import { startStack } from '../harness.ts';
+import { expandSections } from '../home_menu.ts';
+import { frameTimesSource, median } from './frame_times.ts';
+
+process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-21';
+const stack = await startStack({ demo: true });
+try {
+  await seedDemoClub(stack.backend.ctx);
+  const ctx = await stack.context();
+  const page: Page = await ctx.newPage();
+  await page.goto(stack.url);
+  await page.click('[data-testid="role-athlete"]');
+  await page.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();
+  await page.locator('input[aria-label="Никнейм"]').last().fill('misha');
+  await page.locator('input[aria-label="Пароль"]').last().fill('demo-pass-21');
+  await page.getByText('ВОЙТИ', { exact: true }).last().click();
+  await page.waitForSelector('[data-testid="athletes-tile"]', { timeout: 20000 });
+  await closeEntryScenes(page);
+  await page.waitForTimeout(1500);
+  const frames = (n: number) => page.evaluate(frameTimesSource(n)) as Promise<number[]>;
+  const dir = '[data-testid="athlete-directory"]';
+  const runs = { entrance: [] as number[], zoom: [] as number[], dossier: [] as number[] };
+  // round 0 warms up (the chunks are fetched and parsed then) and is not counted
+  for (let round = 0; round < 4; round++) {
+    const keep = round > 0;
+    await expandSections(page);
+    const tile = page.locator('[data-testid="athletes-tile"]:visible');
+    await tile.scrollIntoViewIfNeeded();
+    const open = frames(75);
+    await tile.tap();
+    const entrance = await open;
+    if (keep) runs.entrance.push(...entrance);
+    await page.waitForTimeout(800);
+    // the zoom and the sheet's rows (560 ms in, 380 + 700 ms of rows)
+    const zoom = frames(70);
+    await page.locator(`${dir} [data-testid="pool-pin"][data-pool="Лиманск"]`).tap();
+    const zoomed = await zoom;
+    if (keep) runs.zoom.push(...zoomed);
+    await page.waitForTimeout(600);
+    // the dossier flight (720 ms)
+    const fly = frames(45);
+    await page.locator(`${dir} [data-testid="crew-row"]`).first().tap();
+    const flown = await fly;
+    if (keep) runs.dossier.push(...flown);
+    await page.waitForTimeout(900);
+    await page.locator('[data-testid="back-nav-button"]:visible').last().tap();
+    await page.waitForTimeout(1200);
+    await page.locator(`${dir} [data-testid="back-nav-button"]`).tap();
+    await page.waitForTimeout(700);
+    await page.locator(`${dir} [data-testid="back-nav-button"]`).tap();
+    await page.locator(dir).waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+  }
+  const line = Object.entries(runs).map(
+    ([k, xs]) => `${k} median ${median(xs).toFixed(2)} ms, worst ${Math.max(...xs).toFixed(2)} ms`,
+  );
+  console.log(`athlete directory: ${line.join('; ')}; target median < 16 ms, no frame over 34 ms`);
+  if (Object.values(runs).some((xs) => !(median(xs) < 16) || Math.max(...xs) > 34)) process.exitCode = 1;
+} finally {
+  await stack.stop();
+}
