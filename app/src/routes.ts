@@ -16,6 +16,7 @@ import type * as NightShopModule from './screens/night_shop_screen';
 import type * as OrdersModule from './screens/orders_screen';
 import type * as OnlinePaymentModule from './screens/parent/online_payment_screen';
 import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
+import type * as TrialResultModule from './screens/trial/trial_result_editor_screen';
 import type { ChatRoom } from './services/chat_service';
 import type { NightShopStatus } from './services/night_shop_service';
 import type { OnlinePayment } from './services/payment_service';
@@ -547,6 +548,16 @@ export function openCoachDirectory(
   ...args: Parameters<typeof CoachDirectoryModule.CoachDirectoryScreen.route>
 ): Promise<void> {
   return opening(coachDirectoryChunk, (m) => nav.push(m.CoachDirectoryScreen.route(...args)));
+}
+
+const trialResultChunk = moduleLoader(() => import('./screens/trial/trial_result_editor_screen'));
+
+/** The coach's questionnaire and result of one trial lesson. */
+export function openTrialResultEditor(
+  nav: NavigatorState,
+  ...args: Parameters<typeof TrialResultModule.TrialResultEditorScreen.route>
+): Promise<void> {
+  return opening(trialResultChunk, (m) => nav.push(m.TrialResultEditorScreen.route(...args)));
 }
 
 // ---------------------------------------------------------------------------------------------

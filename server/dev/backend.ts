@@ -26,6 +26,7 @@ import { faultReply, type RpcReply, type RpcRequest, restRoutes } from './rest.t
 import { loadSettings, type Settings } from './settings.ts';
 import { storageRoutes } from './storage.ts';
 import { bearerOf, type Claims, type HeaderSource, Tokens } from './tokens.ts';
+import { startTrialVideoSweep } from './trial_video_sweep.ts';
 
 export interface Backend {
   /** Base address, e.g. http://127.0.0.1:54321 */
@@ -379,6 +380,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   );
   const realtime = attachRealtime(server, ctx);
   const stopPushDrain = startPushDrain(ctx);
+  const stopTrialSweep = startTrialVideoSweep(ctx);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${settings.host}:${port}`;
   await connectPayments(ctx, `${url}/functions/v1/pay-webhook`);
@@ -392,6 +394,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     shed,
     async close() {
       stopPushDrain();
+      stopTrialSweep();
       await ctx.bank?.close();
       await realtime.close();
       await new Promise<void>((resolve) => {

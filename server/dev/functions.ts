@@ -8,6 +8,7 @@ import type { AuthAdmin, BackendContext } from './context.ts';
 import type { MailItem, Outbox, PushItem } from './outbox.ts';
 import { clientAddress, type RateLimiter } from './rate_limit.ts';
 import { SERVER_ROOT, type Settings } from './settings.ts';
+import { removeObjectFile, signObjectUrl } from './storage.ts';
 import { type Claims, TokenError } from './tokens.ts';
 
 /** What an edge function gets besides its request. */
@@ -32,6 +33,12 @@ export interface FunctionContext {
   verifyToken(token: string): Promise<Claims>;
   /** The payment provider's adapter, or null when none is configured. */
   payments: PaymentProvider | null;
+  /** Object storage as the server: signed read paths (relative to /storage/v1) and file removal. */
+  storage: {
+    signedPath(bucket: string, name: string, seconds: number): Promise<string>;
+    /** Removes the files of objects whose records the caller already deleted. */
+    removeFiles(bucket: string, names: readonly string[]): Promise<void>;
+  };
 }
 
 export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
@@ -96,6 +103,12 @@ export function functionContext(
     clientAddress: address,
     verifyToken: (token) => ctx.tokens.verify(token),
     payments: ctx.payments,
+    storage: {
+      signedPath: (bucket, name, seconds) => signObjectUrl(ctx, bucket, name, seconds),
+      async removeFiles(bucket, names) {
+        for (const n of names) await removeObjectFile(ctx.storageDir, bucket, n);
+      },
+    },
   };
 }
 

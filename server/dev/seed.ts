@@ -52,6 +52,7 @@ import { seedStaff } from './seed_staff.ts';
 import { seedSubscriptionPage } from './seed_subscription_page.ts';
 import { seedSubscriptions } from './seed_subscriptions.ts';
 import { seedTraining } from './seed_training.ts';
+import { seedTrialResults } from './seed_trial_results.ts';
 import { seedTrials } from './seed_trials.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
@@ -196,6 +197,11 @@ const SEED_STEPS: SeedStep[] = [
     name: 'trials',
     run: async (ctx) =>
       seedTrials(ctx, (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null),
+  },
+  {
+    name: 'trial-results',
+    run: async (ctx) =>
+      seedTrialResults(ctx, (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null),
   },
   { name: 'staff', run: seedStaffStep },
   // last: what the steps above leave new for the demo athletes is seen but one piece each

@@ -128,6 +128,23 @@ export async function signObjectUrl(
   return `/object/sign/${url}?token=${token}`;
 }
 
+/** Removes a stored object's file and the folders it leaves empty (its record is the caller's). */
+export async function removeObjectFile(storageDir: string, bucketId: string, name: string): Promise<void> {
+  checkObjectName(name);
+  const file = objectFile(storageDir, bucketId, name);
+  await unlink(file).catch(() => undefined);
+  const root = bucketDir(storageDir, bucketId);
+  for (let dir = path.dirname(file); dir.startsWith(root + path.sep); dir = path.dirname(dir)) {
+    if (
+      !(await rmdir(dir).then(
+        () => true,
+        () => false,
+      ))
+    )
+      break;
+  }
+}
+
 async function checkSignedToken(ctx: BackendContext, token: string, url: string): Promise<void> {
   let payload: Record<string, unknown>;
   try {
@@ -427,21 +444,7 @@ export function storageRoutes(ctx: BackendContext): Hono {
     return sendObject(c, file, obj);
   }
 
-  /** Removes an object's file and the folders it leaves empty. */
-  async function removeFile(bucketId: string, name: string): Promise<void> {
-    const file = objectFile(ctx.storageDir, bucketId, name);
-    await unlink(file).catch(() => undefined);
-    const root = bucketDir(ctx.storageDir, bucketId);
-    for (let dir = path.dirname(file); dir.startsWith(root + path.sep); dir = path.dirname(dir)) {
-      if (
-        !(await rmdir(dir).then(
-          () => true,
-          () => false,
-        ))
-      )
-        break;
-    }
-  }
+  const removeFile = (bucketId: string, name: string) => removeObjectFile(ctx.storageDir, bucketId, name);
 
   async function remove(bucketId: string, names: string[], caller: Caller) {
     if (!caller.service && !caller.uid)

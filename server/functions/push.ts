@@ -1,5 +1,5 @@
 import type { Db, Sql } from '../db/index.ts';
-import type { FunctionContext } from '../dev/functions.ts';
+import { type FunctionContext, sendPush } from '../dev/functions.ts';
 import { type Claims, TokenError } from '../dev/tokens.ts';
 
 // Notices to other people. The exam form {athleteUid, callerIdToken}: a coach saved an exam
@@ -365,6 +365,55 @@ export async function payRemind(ctx: FunctionContext, caller: string, athleteUid
   return { status: 200, body: { ok: true, notices: parents.length } };
 }
 
+/**
+ * A trial record's push to the guest's phone, by a coach of its pool or a manager of its branch:
+ * "trialSeat" offers a free seat to a waiting-list entry (status "offered", `offeredAt` the server's
+ * time; a repeat reminds), "trialResult" tells the booking's guest that the coach's result is in.
+ * The guest's push token is read here and never answered.
+ */
+export async function trialPush(
+  ctx: FunctionContext,
+  caller: string,
+  action: 'trialSeat' | 'trialResult',
+  id: string,
+): Promise<Reply> {
+  const seat = action === 'trialSeat';
+  return ctx.db.transaction(async (tx) => {
+    const r = await tx.query<{ data: Record<string, unknown> | null; token: string | null; staff: boolean }>(
+      `select d.data, fs.trial_push_token($3, $2) as token,
+         (fs.role_of($1) = 'coach' and exists (select 1 from fs.docs u where u.path = 'users/' || $1
+            and jsonb_typeof(u.data -> 'pools') = 'array' and u.data -> 'pools' @> jsonb_build_array(d.data -> 'pool')))
+         or fs.is_pool_manager($1, d.data ->> 'pool') as staff
+       from fs.docs d where d.path = $4 for update`,
+      [caller, id, seat ? 'wait' : 'trial', (seat ? 'trial_waitlist/' : 'trials/') + id],
+    );
+    const row = r.rows[0];
+    if (!row?.data || !row.staff) return { status: 403, body: { error: 'not allowed' } };
+    const d = row.data;
+    if (seat) {
+      if (d.status !== 'waiting' && d.status !== 'offered')
+        return { status: 409, body: { error: 'not waiting' } };
+      await tx.query(
+        `select fs.put_doc($1, d.data || jsonb_build_object('status', 'offered', 'offeredAt', fs._now_value()))
+         from fs.docs d where d.path = $1`,
+        [`trial_waitlist/${id}`],
+      );
+    } else if (typeof d.result !== 'object' || d.result === null || Array.isArray(d.result)) {
+      return { status: 409, body: { error: 'no result' } };
+    }
+    if (!row.token) return { status: 200, body: { ok: true, sent: 0 } };
+    sendPush(ctx.push, {
+      to: [row.token],
+      title: seat ? 'Освободилось место' : 'Результат пробной тренировки',
+      body: seat
+        ? `${short(txt(d.childName), 60)}: на ${txt(d.date)} есть место — запишитесь на пробную тренировку.`
+        : 'Тренер прислал спортивный анализ и код для регистрации.',
+      data: seat ? { type: 'trial_seat', waitId: id } : { type: 'trial_result', trialId: id },
+    });
+    return { status: 200, body: { ok: true, sent: 1 } };
+  });
+}
+
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== 'POST') return fail(405, 'POST only');
   const text = await req.text();
@@ -389,6 +438,15 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     return sheetSync(ctx, athleteId, pool, date, caller);
   }
   if ('type' in b) return fail(400, 'unknown action');
+  if (b.action === 'trialSeat' || b.action === 'trialResult') {
+    const caller = ctx.caller?.role === 'authenticated' ? uidOf(ctx.caller) : null;
+    if (!caller) return fail(403, 'not allowed');
+    const id = b.action === 'trialSeat' ? b.waitId : b.trialId;
+    if (!isText(id, 100))
+      return fail(400, b.action === 'trialSeat' ? 'waitId is required' : 'trialId is required');
+    const r = await trialPush(ctx, caller, b.action, id);
+    return Response.json(r.body, { status: r.status });
+  }
   if (b.action === 'staff' || b.action === 'payRemind') {
     // the app's edge-function client: the signed-in user's token in the Authorization header
     const caller = ctx.caller?.role === 'authenticated' ? uidOf(ctx.caller) : null;

@@ -250,6 +250,7 @@ describe('store procedures under attack', () => {
       'fs.trial_book(jsonb)',
       'fs.trial_coach_doc(text)',
       'fs.trial_coaches(text)',
+      'fs.trial_send_result(text,jsonb,jsonb)',
       'fs.trial_status(text,text)',
       'fs.trial_taken(text,text,text)',
       'fs.trial_wait(jsonb)',

@@ -1,8 +1,11 @@
 // The trials step: the club's trial settings, the guests' bookings and wait through the guests'
 // procedures, and last week's trials with Соколов's marks.
 
+import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedTrialResults } from '../dev/seed_trial_results.ts';
 import { seedTrials } from '../dev/seed_trials.ts';
+import { objectFile } from '../dev/storage.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 type Doc = Record<string, unknown>;
@@ -49,5 +52,36 @@ describe('the demo trials', () => {
       routeVideo: 'limansk_route',
       routeVideoLength: '0:20',
     });
+  });
+
+  it('has Соколов send last week’s came trial a result with a stored video and leave the third one came for the questionnaire', async () => {
+    await seedTrialResults(t.backend.ctx, 'sok');
+    const past = (
+      await t.db.query<{ child: string; d: Doc }>(
+        `select data ->> 'childName' child, data d from fs.docs where coll = 'trials'
+           and data ->> 'childName' in ('Гость 20', 'Гость 21', 'Гость 22') order by 1`,
+      )
+    ).rows;
+    expect(past.map((r) => [r.child, r.d.status, r.d.result !== undefined])).toEqual([
+      ['Гость 20', 'came', true],
+      ['Гость 21', 'cancelled', false],
+      ['Гость 22', 'came', false],
+    ]);
+    const result = past[0]?.d.result as {
+      code: string;
+      coachId: string;
+      analysis: Doc;
+      video: { path: string; size: number };
+    };
+    expect(result).toMatchObject({ coachId: 'sok', coachName: 'Соколов' });
+    expect(String(result.analysis.text)).toMatch(/^Гость 20 — сангвиник/);
+    expect(Object.keys(result.analysis.inputs as Doc)).toHaveLength(9);
+    expect(existsSync(objectFile(t.backend.ctx.storageDir, 'trial_videos', result.video.path))).toBe(true);
+    const code = (
+      await t.db.query<{ d: Doc }>('select data d from fs.docs where path = $1', [
+        `player_codes/${result.code}`,
+      ])
+    ).rows[0]?.d;
+    expect(code).toMatchObject({ status: 'unused', coachId: 'sok', pool: 'Ольховка' });
   });
 });

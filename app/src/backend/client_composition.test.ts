@@ -20,6 +20,8 @@ class FakeBackend {
     if (url.pathname === '/auth/v1/logout') return new Response(null, { status: 204 });
     if (url.pathname.startsWith('/rest/v1/rpc/') || url.pathname.startsWith('/functions/v1/'))
       return Response.json({ ok: true });
+    if (url.pathname.startsWith('/storage/v1/object/'))
+      return Response.json({ Key: url.pathname.slice('/storage/v1/object/'.length), Id: 'o1' });
     return Response.json({ message: 'not found' }, { status: 404 });
   };
 
@@ -214,5 +216,27 @@ describe('realtime of the composed client', () => {
     const ch = await c.channel('fs:a');
     expect(loads).toHaveBeenCalledTimes(2);
     expect(ch.topic).toBe('realtime:fs:a');
+  });
+});
+
+describe('the storage client', () => {
+  it('is loaded with the first upload only, once, and uploads with the session token', async () => {
+    const storage = vi.fn(() => import('@supabase/storage-js'));
+    const c = createBackendClient(`https://club${++hosts}.example.test`, ANON, {
+      auth: { persistSession: true, autoRefreshToken: false },
+      fetch: server.fetch,
+      loadRealtime: loads,
+      loadStorage: storage,
+    });
+    const token = await signIn(c);
+    await c.schema('fs').rpc('ping');
+    expect(storage).not.toHaveBeenCalled();
+    const video = new Blob([new Uint8Array(4)], { type: 'video/mp4' });
+    expect(await c.upload?.('trial_videos', 't1/1.mp4', video, 'video/mp4')).toEqual({ error: null });
+    expect(await c.upload?.('trial_videos', 't1/2.mp4', video, 'video/mp4')).toEqual({ error: null });
+    expect(storage).toHaveBeenCalledTimes(1);
+    const h = server.last('/storage/v1/object/trial_videos/t1/2.mp4');
+    expect(h.get('Authorization')).toBe(`Bearer ${token}`);
+    expect(h.get('apikey')).toBe(ANON);
   });
 });

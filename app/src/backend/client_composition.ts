@@ -1,8 +1,7 @@
 // The backend client put together from the client library's parts, the way the library's own
 // umbrella client wires them, minus what the start does not need: auth, procedure calls and edge
 // functions are built at once; the realtime client is loaded (its code is a chunk of its own) when
-// the first channel is opened. The app keeps no files in the backend's storage, so no storage
-// client is built.
+// the first channel is opened, and the storage client (a chunk too) at the first upload.
 
 import { type AuthChangeEvent, AuthClient, type GoTrueClient } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
@@ -31,9 +30,15 @@ export interface BackendClient {
   /** A channel of the realtime client (which may first have to be loaded). */
   channel(name: string): RealtimeChannel | PromiseLike<RealtimeChannel>;
   removeChannel(channel: RealtimeChannel): Promise<unknown>;
+  /**
+   * Stores a new object in a bucket (the storage client may first have to be loaded). The
+   * composed client always has it; stand-ins built on the library's umbrella client may not.
+   */
+  upload?(bucket: string, path: string, file: Blob, contentType: string): Promise<{ error: Error | null }>;
 }
 
 export type RealtimeModule = Pick<typeof import('@supabase/realtime-js'), 'RealtimeClient'>;
+export type StorageModule = Pick<typeof import('@supabase/storage-js'), 'StorageClient'>;
 
 export interface AuthOptions {
   persistSession: boolean;
@@ -49,6 +54,8 @@ export interface BackendClientOptions {
   fetch?: Fetch;
   /** Tests: where the realtime client's code comes from. */
   loadRealtime?: () => Promise<RealtimeModule>;
+  /** Tests: where the storage client's code comes from. */
+  loadStorage?: () => Promise<StorageModule>;
 }
 
 /** The backend's address with a trailing slash, so that service paths resolve below it. */
@@ -81,6 +88,9 @@ class ComposedClient implements BackendClient {
   private readonly authedFetch: Fetch;
   private readonly realtimeUrl: string;
   private readonly loadRealtime: () => Promise<RealtimeModule>;
+  private readonly storageUrl: string;
+  private readonly loadStorage: () => Promise<StorageModule>;
+  private storageLoad: Promise<InstanceType<StorageModule['StorageClient']>> | null = null;
   private realtime: RealtimeClient | null = null;
   private realtimeLoad: Promise<RealtimeClient> | null = null;
   /** The last token handed to realtime on a sign-in or refresh (cleared by a sign-out). */
@@ -109,6 +119,8 @@ class ComposedClient implements BackendClient {
     ws.protocol = ws.protocol.replace('http', 'ws');
     this.realtimeUrl = ws.href;
     this.loadRealtime = o.loadRealtime ?? (() => import('@supabase/realtime-js'));
+    this.storageUrl = new URL('storage/v1', base).href;
+    this.loadStorage = o.loadStorage ?? (() => import('@supabase/storage-js'));
     this.auth.onAuthStateChange((event, session) => this.tokenChanged(event, session?.access_token));
   }
 
@@ -123,6 +135,25 @@ class ComposedClient implements BackendClient {
   removeChannel(channel: RealtimeChannel): Promise<unknown> {
     // a channel only exists once its realtime client does
     return this.realtime ? this.realtime.removeChannel(channel) : Promise.resolve('ok');
+  }
+
+  async upload(
+    bucket: string,
+    path: string,
+    file: Blob,
+    contentType: string,
+  ): Promise<{ error: Error | null }> {
+    // a failed load is tried again by the next upload
+    this.storageLoad ??= this.loadStorage().then(
+      (m) => new m.StorageClient(this.storageUrl, {}, this.authedFetch),
+      (e: unknown) => {
+        this.storageLoad = null;
+        throw e;
+      },
+    );
+    const storage = await this.storageLoad;
+    const r = await storage.from(bucket).upload(path, file, { contentType, upsert: false });
+    return { error: r.error };
   }
 
   private async accessToken(): Promise<string> {

@@ -21,6 +21,7 @@ import { queryShapes as seen } from './seen_marks';
 import { queryShapes as staff } from './staff_service';
 import { queryShapes as subscriptions } from './subscriptions';
 import { queryShapes as trainings } from './training_report_service';
+import { queryShapes as trials } from './trial_service';
 import { queryShapes as users } from './user_repository';
 
 interface Declared {
@@ -72,6 +73,7 @@ const appShapes = [
   staff,
   subscriptions,
   trainings,
+  trials,
   users,
 ].flat();
 

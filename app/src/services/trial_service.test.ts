@@ -1,4 +1,7 @@
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeAuth, FakeServer } from '../backend/store/fake_backend';
+import { FirebaseFirestore } from '../backend/store/store';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
 import { _setStoreRpcForTests } from './store_rpc';
 import { TrialException, TrialResult, TrialService, TrialWait, trialError } from './trial_service';
@@ -216,5 +219,177 @@ describe('records and answers', () => {
     answer = () => ({ ok: true });
     expect(await svc.leaveWait(w as TrialWait)).toBe(true);
     expect([stored('trial_waits'), svc.changes.value]).toEqual([[], 1]);
+  });
+});
+
+describe('the staff operations', () => {
+  const store = () => {
+    const server = new FakeServer(new FakeAuth('c1'));
+    return { server, store: FirebaseFirestore.withBackend(server) };
+  };
+  const ts = (iso: string) => ({ $ts: `${iso}.000000Z` });
+
+  it('lists trials by date then start time as texts, and the waiting list by date, joining (none first), id', async () => {
+    const { server, store: s } = store();
+    server.seed('trials/b', { date: '2026-03-05', start: '10:30' });
+    server.seed('trials/a', { date: '2026-03-05', start: '09:00' });
+    server.seed('trials/c', { date: '2026-03-04', start: '18:00' });
+    server.seed('trial_waitlist/w3', { date: '2026-03-05', createdAt: ts('2026-03-01T10:00:00') });
+    server.seed('trial_waitlist/w2', { date: '2026-03-05', createdAt: ts('2026-03-01T09:00:00') });
+    server.seed('trial_waitlist/w1', { date: '2026-03-05', createdAt: ts('2026-03-01T09:00:00') });
+    server.seed('trial_waitlist/w9', { date: '2026-03-05' });
+    server.seed('trial_waitlist/w0', { date: '2026-03-06' });
+    const svc = TrialService.resetForTests({ store: () => s });
+    expect((await firstValueFrom(svc.all())).map((b) => b.id)).toEqual(['c', 'a', 'b']);
+    expect((await firstValueFrom(svc.waits())).map((w) => w.id)).toEqual(['w9', 'w1', 'w2', 'w3', 'w0']);
+  });
+
+  it('writes a status step with the staff member and the server time', async () => {
+    const { server, store: s } = store();
+    server.seed('trials/a', { status: 'booked' });
+    server.seed('trial_waitlist/w', { status: 'waiting' });
+    const svc = TrialService.resetForTests({ store: () => s });
+    await svc.setStatus('a', 'came', 'c1');
+    await svc.setWaitStatus('w', 'c1');
+    expect(server.docs.get('trials/a')?.data).toMatchObject({ status: 'came', statusBy: 'c1' });
+    expect(server.docs.get('trial_waitlist/w')?.data).toMatchObject({ status: 'cancelled', statusBy: 'c1' });
+    expect(server.docs.get('trials/a')?.data.statusAt).toBeDefined();
+  });
+
+  it.each<[string, () => unknown, boolean]>([
+    ['{ok: true}', () => ({ ok: true }), true],
+    ['{sent: 1}', () => ({ sent: 1 }), true],
+    ['{sent: 0, ok: true}', () => ({ sent: 0, ok: true }), true],
+    ['{error, ok: true}', () => ({ error: 'нет', ok: true }), false],
+    ['{ok: false}', () => ({ ok: false }), false],
+    ['{sent: null}', () => ({ sent: null }), false],
+    ['a list', () => [{ ok: true }], false],
+    ['a failure', () => Promise.reject(new Error('403')), false],
+  ])('notifyWait answered %s gives %s', async (_n, reply, want) => {
+    const bodies: unknown[] = [];
+    const svc = TrialService.resetForTests({
+      invoke: async (name, body) => {
+        bodies.push([name, body]);
+        return reply();
+      },
+    });
+    expect(await svc.notifyWait('w1')).toBe(want);
+    expect(bodies).toEqual([['push', { action: 'trialSeat', waitId: 'w1' }]]);
+  });
+
+  describe('uploading the video', () => {
+    const setUp = (compress: (b: Blob) => Promise<{ file: Blob }> = async (b) => ({ file: b })) => {
+      const uploads: [string, string, number][] = [];
+      const stages: string[] = [];
+      const svc = TrialService.resetForTests({
+        now: () => 1700000000123,
+        compressor: () => ({
+          compress: async (b: Blob) => ({
+            ...(await compress(b)),
+            compressed: false,
+            originalBytes: 0,
+            outputBytes: 0,
+          }),
+        }),
+        upload: async (bucket, path, file) => {
+          uploads.push([bucket, path, file.size]);
+          return { error: null };
+        },
+      });
+      return { svc, uploads, stages, onStage: (s: string) => stages.push(s) };
+    };
+
+    it('sends exactly 52,428,800 bytes under the trial with its stages', async () => {
+      const { svc, uploads, stages, onStage } = setUp();
+      const f = new Blob([]);
+      Object.defineProperty(f, 'size', { value: 52_428_800 });
+      expect(await svc.uploadVideo('t1', f, onStage)).toEqual({
+        path: 't1/1700000000123.mp4',
+        size: 52_428_800,
+      });
+      expect(stages).toEqual(['compress', 'upload']);
+      expect(uploads).toEqual([['trial_videos', 't1/1700000000123.mp4', 52_428_800]]);
+    });
+
+    it('refuses one byte more before any upload', async () => {
+      const { svc, uploads, stages, onStage } = setUp();
+      const f = new Blob([]);
+      Object.defineProperty(f, 'size', { value: 52_428_801 });
+      const e = await svc.uploadVideo('t1', f, onStage).catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(TrialException);
+      expect((e as TrialException).message).toBe('Видео слишком длинное — выберите до 3 минут.');
+      expect((e as TrialException).retry).toBe(false);
+      expect(stages).toEqual(['compress']);
+      expect(uploads).toEqual([]);
+    });
+
+    it('fails a second upload at once while the first compresses', async () => {
+      let release: () => void = () => {};
+      const { svc, uploads, onStage } = setUp(
+        (b) =>
+          new Promise((r) => {
+            release = () => r({ file: b });
+          }),
+      );
+      const f = new Blob([new Uint8Array(10)]);
+      const first = svc.uploadVideo('t1', f, onStage);
+      await expect(svc.uploadVideo('t1', f, onStage)).rejects.toThrow();
+      release();
+      expect((await first).size).toBe(10);
+      expect(uploads).toHaveLength(1);
+    });
+  });
+
+  it('sends the result with video null, answers the code and tells the guest; a failed push does not fail it', async () => {
+    const pushes: unknown[] = [];
+    const svc = TrialService.resetForTests({
+      invoke: async (name, body) => {
+        pushes.push([name, body]);
+        throw new Error('offline');
+      },
+    });
+    answer = () => ({ code: 'ABC234' });
+    expect(await svc.sendResult('t1', { text: 'Анализ' }, null)).toBe('ABC234');
+    expect(calls).toEqual([
+      ['trial_send_result', { trial_id: 't1', analysis: { text: 'Анализ' }, video: null }],
+    ]);
+    expect(pushes).toEqual([['push', { action: 'trialResult', trialId: 't1' }]]);
+    answer = () => 'ABC234';
+    await expect(svc.sendResult('t1', { text: 'Анализ' }, null)).rejects.toThrow();
+  });
+
+  it('forgets the saved bookings whose result carries the code, asking each booking’s status in turn', async () => {
+    put('trial_bookings', [booking('b1', ymd(-1)), booking('b2', ymd(-2)), booking('b3', ymd(1))]);
+    const svc = TrialService.resetForTests();
+    answer = (_n, p) =>
+      p.trial_id === 'b1'
+        ? { date: ymd(-1), result: { code: 'AB12CD' } }
+        : p.trial_id === 'b2'
+          ? Promise.reject(new Error('offline'))
+          : { date: ymd(1), result: null };
+    const before = svc.changes.value;
+    await svc.forgetCode(' ab12cd ');
+    expect(stored('trial_bookings').map((b: { id: string }) => b.id)).toEqual(['b2', 'b3']);
+    expect(calls.map(([n, p]) => [n, p.trial_id])).toEqual([
+      ['trial_status', 'b1'],
+      ['trial_status', 'b2'],
+      ['trial_status', 'b3'],
+    ]);
+    expect(svc.changes.value).toBe(before + 1);
+    const raw = fake.secureStorage.values.get('trial_bookings');
+    await svc.forgetCode('ZZZZZZ');
+    await svc.forgetCode('   ');
+    expect(fake.secureStorage.values.get('trial_bookings')).toBe(raw);
+    expect(svc.changes.value).toBe(before + 1);
+  });
+
+  it('reads a code’s state once, null without the document or its status', async () => {
+    const { server, store: s } = store();
+    server.seed('player_codes/AB12CD', { status: 'claimed' });
+    server.seed('player_codes/EF34GH', {});
+    const svc = TrialService.resetForTests({ store: () => s });
+    expect(await svc.codeStatus('AB12CD')).toBe('claimed');
+    expect(await svc.codeStatus('EF34GH')).toBeNull();
+    expect(await svc.codeStatus('NONE22')).toBeNull();
   });
 });

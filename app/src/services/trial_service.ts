@@ -3,11 +3,17 @@
 // server call is a procedure of the store schema that checks the token. Seats, duplicates and the
 // queue are the server's decisions: this service only reports its answers.
 
+import { map, type Observable } from 'rxjs';
+import { backendClient } from '../backend/backend_client';
+import { FieldValue, FirebaseFirestore } from '../backend/store/store';
 import { Timestamp } from '../backend/store/values';
 import { platform } from '../platform';
+import type { VideoCompressor } from '../platform/device_extras';
+import type { PickedFile } from '../platform/media_picker';
 import { ValueNotifier } from '../toolkit/listenable';
 import { CoachPassport } from './coach_passport_service';
 import { POLICY_VERSION } from './legal_service';
+import type { QueryShape } from './query_shapes';
 import { storeRpc } from './store_rpc';
 
 type Json = Record<string, unknown>;
@@ -313,6 +319,67 @@ export interface TrialForm {
   note: string;
 }
 
+/** The largest trial video the server keeps, in bytes (50 MiB). */
+export const TRIAL_VIDEO_MAX_BYTES = 52_428_800;
+export const VIDEO_TOO_LONG = 'Видео слишком длинное — выберите до 3 минут.';
+
+export type UploadStage = 'compress' | 'upload';
+
+/** What the staff operations reach: the store, the edge functions, the storage and the compressor. */
+export interface TrialStaffDeps {
+  store: () => FirebaseFirestore;
+  /** Calls an edge function; answers the reply's body, throws for a failed call. */
+  invoke: (name: string, body: Json) => Promise<unknown>;
+  upload: (bucket: string, path: string, file: Blob, contentType: string) => Promise<{ error: Error | null }>;
+  compressor: () => VideoCompressor;
+  now: () => number;
+}
+
+const defaultDeps: TrialStaffDeps = {
+  store: () => FirebaseFirestore.instance,
+  async invoke(name, body) {
+    const r = await backendClient().functions.invoke(name, { body });
+    if (r.error) throw r.error;
+    return r.data;
+  },
+  async upload(bucket, path, file, contentType) {
+    const client = backendClient();
+    if (!client.upload) throw new Error('this backend client stores no files');
+    return client.upload(bucket, path, file, contentType);
+  },
+  compressor: () => platform.videoCompressor,
+  now: () => Date.now(),
+};
+
+/** Texts ordered as the store orders them (by code point). */
+const byText = (a: string, b: string) => {
+  if (a === b) return 0;
+  const x = [...a];
+  const y = [...b];
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    const d = (x[i] as string).codePointAt(0)! - (y[i] as string).codePointAt(0)!;
+    if (d !== 0) return d;
+  }
+  return x.length - y.length;
+};
+
+/** Bookings by date, then start time. */
+export const byDateAndStart = (a: TrialBooking, b: TrialBooking) =>
+  byText(a.date, b.date) || byText(a.start, b.start);
+
+/** Waiting-list entries by date, then time of joining (none first), then id. */
+export const byDateAndJoining = (a: TrialWait, b: TrialWait) =>
+  byText(a.date, b.date) ||
+  (a.createdAt?.getTime() ?? Number.NEGATIVE_INFINITY) -
+    (b.createdAt?.getTime() ?? Number.NEGATIVE_INFINITY) ||
+  byText(a.id, b.id);
+
+/** A reply of the seat offer that says it went out. */
+export function seatOffered(reply: unknown): boolean {
+  if (!isMap(reply) || (reply.error !== undefined && reply.error !== null)) return false;
+  return reply.ok === true || (reply.sent !== undefined && reply.sent !== null);
+}
+
 /** One stored list: what could be read, and the elements that could not (kept as they were). */
 interface StoredList<T> {
   items: T[];
@@ -327,12 +394,14 @@ export class TrialService {
     return TrialService._instance;
   }
 
-  /** @internal a fresh service for tests */
-  static resetForTests(): TrialService {
+  /** @internal a fresh service for tests, with stand-ins for what the staff operations reach */
+  static resetForTests(deps: Partial<TrialStaffDeps> = {}): TrialService {
     TrialService._instance?.pushes?.unsubscribe();
-    TrialService._instance = new TrialService();
+    TrialService._instance = new TrialService({ ...defaultDeps, ...deps });
     return TrialService._instance;
   }
+
+  private constructor(private readonly deps: TrialStaffDeps = defaultDeps) {}
 
   /** Increased after every change of the saved trials that screens must see, and on trial pushes. */
   readonly changes = new ValueNotifier(0);
@@ -689,16 +758,152 @@ export class TrialService {
   async forgetCode(code: string): Promise<void> {
     const c = code.trim().toUpperCase();
     if (!c) return;
-    const raw = await platform.secureStorage.get(BOOKINGS_KEY);
-    if (!raw) return;
-    const list = JSON.parse(raw) as unknown;
-    if (!Array.isArray(list)) return;
-    const left = list.filter(
-      (b: { resultCode?: unknown }) =>
-        !(typeof b?.resultCode === 'string' && b.resultCode.toUpperCase() === c),
-    );
-    if (left.length === list.length) return;
-    await platform.secureStorage.set(BOOKINGS_KEY, JSON.stringify(left));
+    const saved = await this.savedAll();
+    const keep: TrialBooking[] = [];
+    for (const b of saved) {
+      const withResult = b.result ? b : await this.status(b);
+      const own = withResult?.result ? withResult.result.code.toUpperCase() : null;
+      if (own !== c) keep.push(b);
+    }
+    if (keep.length === saved.length) return;
+    await this._writeAll(keep);
     this.changes.value += 1;
   }
+
+  // ---- the staff's operations ------------------------------------------------------------------
+
+  private get store(): FirebaseFirestore {
+    return this.deps.store();
+  }
+
+  /** Every trial booking, live, by date and start time. */
+  all(): Observable<TrialBooking[]> {
+    return this.store
+      .collection('trials')
+      .snapshots()
+      .pipe(map((s) => s.docs.map((d) => TrialBooking.fromDoc(d.id, d.data() ?? {})).sort(byDateAndStart)));
+  }
+
+  /** The whole waiting list, live, by date, time of joining and id. */
+  waits(): Observable<TrialWait[]> {
+    return this.store
+      .collection('trial_waitlist')
+      .snapshots()
+      .pipe(map((s) => s.docs.map((d) => TrialWait.fromDoc(d.id, d.data() ?? {})).sort(byDateAndJoining)));
+  }
+
+  /** Marks a trial's attendance (or `booked` to undo a mark); store failures pass to the caller. */
+  setStatus(id: string, status: 'came' | 'noshow' | 'cancelled' | 'booked', by: string): Promise<void> {
+    return this.store
+      .collection('trials')
+      .doc(id)
+      .update({ status, statusBy: by, statusAt: FieldValue.serverTimestamp() });
+  }
+
+  /** Removes a waiting-list entry (status `cancelled`). */
+  setWaitStatus(id: string, by: string): Promise<void> {
+    return this.store
+      .collection('trial_waitlist')
+      .doc(id)
+      .update({ status: 'cancelled', statusBy: by, statusAt: FieldValue.serverTimestamp() });
+  }
+
+  /** Tells a waiting parent that a seat is free; false for any failure. */
+  async notifyWait(waitId: string): Promise<boolean> {
+    try {
+      return seatOffered(await this.deps.invoke('push', { action: 'trialSeat', waitId }));
+    } catch {
+      return false;
+    }
+  }
+
+  private compressing = false;
+
+  /**
+   * Compresses the picked video and uploads it under the trial's folder; answers its storage path
+   * and size. A file over the server's limit is refused before anything is sent; one compression
+   * runs at a time, so a second upload started meanwhile fails at once.
+   */
+  async uploadVideo(
+    trialId: string,
+    picked: PickedFile | Blob,
+    onStage: (stage: UploadStage) => void,
+  ): Promise<{ path: string; size: number }> {
+    onStage('compress');
+    if (this.compressing) throw new Error('a video is being compressed');
+    this.compressing = true;
+    let file: Blob;
+    try {
+      const original = picked instanceof Blob ? picked : await picked.blob();
+      const r = await this.deps
+        .compressor()
+        .compress(original, { maxWidth: 1280, maxHeight: 720, frameRate: 30 });
+      file = r.file ?? original;
+    } finally {
+      this.compressing = false;
+    }
+    if (file.size > TRIAL_VIDEO_MAX_BYTES) throw new TrialException(VIDEO_TOO_LONG, false);
+    onStage('upload');
+    const path = `${trialId}/${Math.trunc(this.deps.now())}.mp4`;
+    const { error } = await this.deps.upload('trial_videos', path, file, 'video/mp4');
+    if (error) throw error;
+    return { path, size: file.size };
+  }
+
+  /**
+   * Sends the coach's result; the server issues the child's registration code and answers it.
+   * The guest's phone is told afterwards; that failing does not fail the send.
+   */
+  async sendResult(
+    trialId: string,
+    analysis: Json,
+    video: { path: string; size: number } | null,
+  ): Promise<string> {
+    const r = await storeRpc('trial_send_result', {
+      trial_id: trialId,
+      analysis,
+      video: video ? { path: video.path, size: video.size } : null,
+    });
+    if (!isMap(r) || r.code === undefined || r.code === null) throw new Error('trial_send_result: no code');
+    const code = String(r.code);
+    try {
+      await this.deps.invoke('push', { action: 'trialResult', trialId });
+    } catch {
+      // the result is stored; the guest sees it at the next look
+    }
+    return code;
+  }
+
+  /** An address that plays the booking's video for a while; null when there is none or on failure. */
+  async videoUrl(b: TrialBooking): Promise<string | null> {
+    try {
+      const r = await this.deps.invoke('trial-video', { action: 'url', trialId: b.id, token: b.token });
+      return isMap(r) && typeof r.url === 'string' ? r.url : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Marks the booking's video seen (the server then deletes it); false on failure. */
+  async videoSeen(b: TrialBooking): Promise<boolean> {
+    try {
+      await this.deps.invoke('trial-video', { action: 'seen', trialId: b.id, token: b.token });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The state of a registration code (`unused`, `claimed`, …), or null without one. */
+  async codeStatus(code: string): Promise<string | null> {
+    const d = await this.store.collection('player_codes').doc(code).get();
+    const status = d.data()?.status;
+    return typeof status === 'string' ? status : null;
+  }
 }
+
+/** The staff's two whole-collection streams. */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'trials/*', eq: [], order: '__name__', dir: 'asc', grows: true },
+  { coll: 'trial_waitlist/*', eq: [], order: '__name__', dir: 'asc', grows: true },
+];

@@ -87,19 +87,28 @@ $$;
 create or replace function fs.trial_count(kind text) returns void
 language plpgsql volatile
 as $$
-declare
-  who text := fs.trial_sender();
-  minute_n int;
-  hour_n int;
 begin
   if auth.role() = 'service_role' then
     return;
   end if;
+  perform fs.trial_count_as(fs.trial_sender(), kind);
+end
+$$;
+
+-- The same count for a sender the caller names (an edge function that serves guests itself).
+create or replace function fs.trial_count_as(who text, kind text) returns void
+language plpgsql volatile
+as $$
+declare
+  minute_n int;
+  hour_n int;
+begin
+  who := left(coalesce(who, 'anon'), 200);
   insert into fs.trial_rate as r (sender, kind, minute, n) values (who, kind, date_trunc('minute', now()), 1)
   on conflict on constraint trial_rate_pkey do update set n = r.n + 1
   returning r.n into minute_n;
   select coalesce(sum(r.n), 0) into hour_n from fs.trial_rate r
-  where r.sender = who and r.kind = trial_count.kind and r.minute > date_trunc('minute', now()) - interval '60 minutes';
+  where r.sender = who and r.kind = trial_count_as.kind and r.minute > date_trunc('minute', now()) - interval '60 minutes';
   delete from fs.trial_rate r where r.minute < date_trunc('minute', now()) - interval '61 minutes';
   if minute_n > (case kind when 'write' then 5 else 60 end) or (kind = 'write' and hour_n > 20) then
     raise exception 'Слишком много запросов — попробуйте позже' using errcode = '53400';
@@ -543,9 +552,13 @@ $$;
 select fs.set_rules('trials/*', 'fs.rule_trials_read(fs.rule_ctx)', 'fs.rule_trials_write(fs.rule_ctx)');
 select fs.set_rules('trial_waitlist/*', 'fs.rule_trials_read(fs.rule_ctx)', 'fs.rule_trials_write(fs.rule_ctx)');
 
+-- The staff's live lists read each whole collection in id order.
+select fs.declare_index('trials/*', '{}', '__name__');
+select fs.declare_index('trial_waitlist/*', '{}', '__name__');
+
 revoke all on function
   fs.trial_config(), fs.trial_int(text,int), fs.trial_pools(), fs.trial_now(), fs.trial_min(text), fs.trial_hhmm(int),
-  fs.trial_sessions(text,date), fs.trial_sender(), fs.trial_count(text), fs.trial_bad(text), fs.trial_hash(text),
+  fs.trial_sessions(text,date), fs.trial_sender(), fs.trial_count(text), fs.trial_count_as(text,text), fs.trial_bad(text), fs.trial_hash(text),
   fs.trial_owned(text,text,text), fs.trial_child(jsonb), fs.trial_booked(text,text,int), fs._trial_lock(text,text),
   fs.trial_form(jsonb,boolean), fs.trial_tell(text,text,text,text,text), fs._trial_insert(text,jsonb,text,text),
   fs.trial_queue(text,text), fs.trial_wait_view(text,jsonb), fs.trial_coach_ids(text),
@@ -559,3 +572,264 @@ grant execute on function
   fs.trial_wait_leave(text,text), fs.trial_taken(text,text,text), fs.trial_coaches(text), fs.trial_coach_doc(text)
   to anon, authenticated, service_role;
 grant execute on function fs._trial_insert(text,jsonb,text,text), fs.trial_now(), fs.trial_sessions(text,date) to service_role;
+
+-- The coach's result of a trial lesson. The result is written only by fs.trial_send_result: the
+-- booking's `result` {code, coachId, coachName, analysis {text, inputs}, video {path, size, seen,
+-- deletedAt}} and its server row in fs.trial_results. The video is an object of the private
+-- bucket trial_videos under the booking's folder; guests reach it only through the trial-video
+-- edge function (a signed address for their token), and the sweep deletes what is seen, older
+-- than 14 days or named by no result.
+
+-- The largest trial video, in bytes (50 MiB).
+create or replace function fs.trial_video_max() returns bigint
+language sql immutable
+as $$ select 52428800::bigint $$;
+
+-- An object name of a trial's video: "<trial id>/<upload time in ms>.mp4".
+create or replace function fs.trial_video_name_ok(trial_id text, name text) returns boolean
+language sql immutable
+as $$
+  select trial_id is not null and name is not null and length(name) <= 200
+    and left(name, length(trial_id) + 1) = trial_id || '/'
+    and substr(name, length(trial_id) + 2) ~ '^[0-9]{1,16}\.mp4$'
+$$;
+
+-- trial_videos: a coach creates (never replaces or deletes) a video under the folder of a booking
+-- marked `came`, within the bucket's size; everything else is the server's. The storage asks once
+-- before the upload's bytes (size null) and again with their size.
+create or replace function storage.rule_trial_videos(c storage.object_ctx) returns boolean
+language sql stable
+as $$
+  select c.uid is not null and c.op = 'create' and cardinality(c.segs) = 2
+    and (c.size is null and c.op = 'create' or c.size between 1 and fs.trial_video_max())
+    and fs.role_of(c.uid) = 'coach'
+    and fs.trial_video_name_ok(c.segs[1], c.name)
+    and exists (select 1 from fs.docs d where d.path = 'trials/' || c.segs[1] and d.data ->> 'status' = 'came')
+$$;
+
+update storage.buckets set write_rule = 'storage.rule_trial_videos(storage.object_ctx)'::regprocedure
+where id = 'trial_videos';
+
+-- The answers of the coach's questionnaire as the app stores them: exactly these keys and kinds.
+create or replace function fs.trial_inputs_ok(i jsonb) returns boolean
+language sql immutable
+as $$
+  select jsonb_typeof(i) = 'object'
+    and fs.json_keys(i) @> array['girl', 'psychotypes', 'water', 'tonus', 'coordination', 'sensory', 'special', 'level', 'extra']
+    and fs.json_keys(i) <@ array['girl', 'psychotypes', 'water', 'tonus', 'coordination', 'sensory', 'special', 'level', 'extra']
+    and jsonb_typeof(i -> 'girl') = 'boolean'
+    and fs.is_text_list(i -> 'psychotypes', 4, 40)
+    and fs.is_text(i -> 'water', 40) and fs.is_text(i -> 'tonus', 40)
+    and fs.is_text(i -> 'coordination', 40) and fs.is_text(i -> 'sensory', 40)
+    and fs.is_text_list(i -> 'special', 10, 40)
+    and fs.is_text(i -> 'level', 20) and fs.is_text(i -> 'extra', 2000)
+$$;
+
+-- A new registration code of the club alphabet that no player code holds yet (random bytes,
+-- those above the last whole multiple of 31 left out so that every letter is equally likely).
+create or replace function fs.trial_new_code() returns text
+language plpgsql volatile
+as $$
+declare
+  abc constant text := 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+  out_ text;
+  b bytea;
+  i int;
+  v int;
+begin
+  loop
+    out_ := '';
+    b := uuid_send(gen_random_uuid()) || uuid_send(gen_random_uuid());
+    i := 0;
+    while length(out_) < 6 and i < length(b) loop
+      v := get_byte(b, i);
+      -- bytes 6 and 8 of each uuid carry its version and variant bits
+      if i % 16 not in (6, 8) and v < 248 then
+        out_ := out_ || substr(abc, 1 + v % 31, 1);
+      end if;
+      i := i + 1;
+    end loop;
+    if length(out_) = 6 and not exists (select 1 from fs.docs d where d.path = 'player_codes/' || out_) then
+      return out_;
+    end if;
+  end loop;
+end
+$$;
+
+-- Deletes a trial video object at once for every reader; its file goes with the next sweep.
+create or replace function fs.trial_video_drop(name text) returns void
+language plpgsql volatile
+as $$
+begin
+  if name is null then
+    return;
+  end if;
+  delete from storage.objects o where o.bucket_id = 'trial_videos' and o.name = trial_video_drop.name;
+  insert into fs.trial_video_trash (name) values (trial_video_drop.name) on conflict do nothing;
+end
+$$;
+
+-- fs.trial_send_result(trial_id, analysis, video): a coach sends the result of a booking marked
+-- `came`. 42501 for any other caller, P0001 without such a booking, 22023 for a bad analysis or
+-- video. The first send issues the child's registration code; a re-send keeps it, and keeps the
+-- stored answers and video unless new ones come (a new video replaces the old, which is deleted).
+-- Answers {code}.
+create or replace function fs.trial_send_result(trial_id text, analysis jsonb, video jsonb) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  me text := fs.caller_uid();
+  d jsonb;
+  old jsonb;
+  got text;
+  res jsonb;
+  vid jsonb;
+  new_video boolean := video is not null and video <> 'null'::jsonb;
+begin
+  if me is null or fs.role_of(me) is distinct from 'coach' then
+    raise exception 'Анализ отправляет тренер' using errcode = '42501';
+  end if;
+  if trial_id is null or length(trial_id) > 100 then
+    raise exception 'Нет такой пробной тренировки' using errcode = 'P0001';
+  end if;
+  perform pg_advisory_xact_lock(20920, hashtext(trial_id));
+  d := (select x.data from fs.docs x where x.path = 'trials/' || trial_id);
+  if d is null or d ->> 'status' is distinct from 'came' then
+    raise exception 'Тренировка не отмечена как состоявшаяся' using errcode = 'P0001';
+  end if;
+  if jsonb_typeof(analysis) is distinct from 'object' or not (fs.json_keys(analysis) <@ array['text', 'inputs'])
+     or not fs.is_text(analysis -> 'text', 8000) or length(btrim(analysis ->> 'text')) = 0
+     or (analysis ? 'inputs' and not fs.trial_inputs_ok(analysis -> 'inputs')) then
+    raise exception 'Неверный анализ' using errcode = '22023';
+  end if;
+  if new_video then
+    if jsonb_typeof(video) <> 'object' or not (fs.json_keys(video) <@ array['path', 'size'] and array['path', 'size'] <@ fs.json_keys(video))
+       or not fs.is_text(video -> 'path', 200) or not fs.trial_video_name_ok(trial_id, video ->> 'path')
+       or jsonb_typeof(video -> 'size') <> 'number' or (video ->> 'size')::numeric <> trunc((video ->> 'size')::numeric)
+       or (video ->> 'size')::numeric not between 1 and fs.trial_video_max()
+       or not exists (select 1 from storage.objects o where o.bucket_id = 'trial_videos' and o.name = video ->> 'path'
+                      and o.size = (video ->> 'size')::bigint) then
+      raise exception 'Неверное видео' using errcode = '22023';
+    end if;
+  end if;
+  old := case when jsonb_typeof(d -> 'result') = 'object' then d -> 'result' end;
+  got := (select r.code from fs.trial_results r where r.trial = trial_id);
+  if got is null then
+    got := fs.trial_new_code();
+    perform fs.put_doc('player_codes/' || got, jsonb_build_object('status', 'unused', 'coachId', me,
+      'pool', d -> 'pool', 'createdAt', fs._now_value()));
+    insert into fs.trial_results (trial, code, coach, month) values (trial_id, got, me, fs.club_month_key(now()));
+  end if;
+  if not (analysis ? 'inputs') and jsonb_typeof(old -> 'analysis' -> 'inputs') = 'object' then
+    analysis := analysis || jsonb_build_object('inputs', old -> 'analysis' -> 'inputs');
+  end if;
+  analysis := jsonb_build_object('text', analysis -> 'text') || case when analysis ? 'inputs'
+    then jsonb_build_object('inputs', analysis -> 'inputs') else '{}'::jsonb end;
+  vid := case when jsonb_typeof(old -> 'video') = 'object' then old -> 'video' end;
+  if new_video and vid ->> 'path' is distinct from video ->> 'path' then
+    if vid is not null and vid -> 'deletedAt' is null then
+      perform fs.trial_video_drop(vid ->> 'path');
+    end if;
+    vid := jsonb_build_object('path', video ->> 'path', 'size', (video ->> 'size')::bigint);
+    update fs.trial_results r set video_at = now() where r.trial = trial_id;
+  end if;
+  res := jsonb_build_object('code', got, 'coachId', me,
+    'coachName', coalesce((select u.data ->> 'fullName' from fs.docs u where u.path = 'users/' || me), ''),
+    'analysis', analysis) || case when vid is null then '{}'::jsonb else jsonb_build_object('video', vid) end;
+  perform fs.put_doc('trials/' || trial_id, d || jsonb_build_object('result', res));
+  return jsonb_build_object('code', got);
+end
+$$;
+
+-- The booking's video as its guest may open it: the object's name while it is neither seen nor
+-- deleted, else null; null too for a wrong token (the guest's calls are counted for `sender`).
+create or replace function fs.trial_video_open(trial_id text, tok text, sender text) returns text
+language plpgsql volatile
+as $$
+declare
+  d jsonb;
+begin
+  perform fs.trial_count_as(sender, 'read');
+  d := fs.trial_owned('trial', trial_id, tok);
+  if d is null then
+    raise exception 'Нет доступа' using errcode = '42501';
+  end if;
+  if jsonb_typeof(d -> 'result' -> 'video') <> 'object' or d -> 'result' -> 'video' ->> 'seen' = 'true'
+     or d -> 'result' -> 'video' ? 'deletedAt' then
+    return null;
+  end if;
+  return (select o.name from storage.objects o where o.bucket_id = 'trial_videos'
+          and o.name = d -> 'result' -> 'video' ->> 'path');
+end
+$$;
+
+-- The guest has seen the video: `seen` and `deletedAt` are set and the object is deleted.
+-- Answers the deleted object's name (null when there was none).
+create or replace function fs.trial_video_seen(trial_id text, tok text, sender text) returns text
+language plpgsql volatile
+as $$
+declare
+  d jsonb;
+  name text;
+begin
+  perform fs.trial_count_as(sender, 'read');
+  d := fs.trial_owned('trial', trial_id, tok);
+  if d is null then
+    raise exception 'Нет доступа' using errcode = '42501';
+  end if;
+  perform pg_advisory_xact_lock(20920, hashtext(trial_id));
+  d := (select x.data from fs.docs x where x.path = 'trials/' || trial_id);
+  if jsonb_typeof(d -> 'result' -> 'video') <> 'object' then
+    return null;
+  end if;
+  name := d -> 'result' -> 'video' ->> 'path';
+  if not (d -> 'result' -> 'video' ? 'deletedAt') then
+    perform fs.put_doc('trials/' || trial_id, jsonb_set(d, '{result,video}',
+      (d -> 'result' -> 'video') || jsonb_build_object('seen', true, 'deletedAt', fs._now_value())));
+  end if;
+  perform fs.trial_video_drop(name);
+  return name;
+end
+$$;
+
+-- The sweep at time `at`: the videos of results whose video came more than 14 days ago get
+-- `deletedAt`, and objects that no result names, older than a day, go. Answers the names whose
+-- files the storage is to remove (the trash is emptied).
+create or replace function fs.trial_video_sweep(at timestamptz default now()) returns setof text
+language plpgsql volatile
+as $$
+declare
+  r record;
+begin
+  for r in select t.trial, x.data from fs.trial_results t join fs.docs x on x.path = 'trials/' || t.trial
+      where t.video_at < at - interval '14 days' and jsonb_typeof(x.data -> 'result' -> 'video') = 'object'
+        and not (x.data -> 'result' -> 'video' ? 'deletedAt') loop
+    perform fs.put_doc('trials/' || r.trial, jsonb_set(r.data, '{result,video}',
+      (r.data -> 'result' -> 'video') || jsonb_build_object('deletedAt', fs._now_value())));
+    perform fs.trial_video_drop(r.data -> 'result' -> 'video' ->> 'path');
+  end loop;
+  for r in select o.name from storage.objects o where o.bucket_id = 'trial_videos' and o.created_at < at - interval '1 day'
+      and not exists (select 1 from fs.docs x where x.coll = 'trials' and x.data -> 'result' -> 'video' ->> 'path' = o.name
+                      and not (x.data -> 'result' -> 'video' ? 'deletedAt')) loop
+    perform fs.trial_video_drop(r.name);
+  end loop;
+  return query delete from fs.trial_video_trash returning name;
+end
+$$;
+
+-- The booking's stored push token for a staff member's push (never leaves the server).
+create or replace function fs.trial_push_token(kind text, rid text) returns text
+language sql stable
+as $$ select s.push_token from fs.trial_secrets s where s.kind = trial_push_token.kind and s.id = rid $$;
+
+revoke all on function
+  fs.trial_video_max(), fs.trial_video_name_ok(text,text), storage.rule_trial_videos(storage.object_ctx),
+  fs.trial_inputs_ok(jsonb), fs.trial_new_code(), fs.trial_video_drop(text),
+  fs.trial_send_result(text,jsonb,jsonb), fs.trial_video_open(text,text,text), fs.trial_video_seen(text,text,text),
+  fs.trial_video_sweep(timestamptz), fs.trial_push_token(text,text)
+  from public, anon, authenticated, service_role;
+
+grant execute on function fs.trial_send_result(text,jsonb,jsonb) to authenticated, service_role;
+grant execute on function fs.trial_video_open(text,text,text), fs.trial_video_seen(text,text,text),
+  fs.trial_video_sweep(timestamptz), fs.trial_push_token(text,text) to service_role;
