@@ -4,8 +4,12 @@
 
 import { type KpiExtras, NO_EXTRAS, type PoolReport, type WeeklySession } from './branch_economics';
 
-/** Half away from zero: 12.5 → 13, −12.5 → −13 (Math.round would give −12). */
-export const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
+/**
+ * Half away from zero: 12.5 → 13, −12.5 → −13 (Math.round would give −12). The value is first
+ * taken to 9 decimals, so a half that binary fractions miss by a hair (0.425 × 20 computed as
+ * 8.4999…) rounds as the exact figure does; the server rounds the same way.
+ */
+export const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Number(Math.abs(x).toFixed(9)));
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
 export interface KpiPart {
