@@ -4,8 +4,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { poolReportFromJson } from '../../app/src/services/branch_economics';
-import cases from '../../app/src/services/staff_kpi_cases.json';
 import { buildKpi } from '../../app/src/services/staff_kpi';
+import cases from '../../app/src/services/staff_kpi_cases.json';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -35,7 +35,13 @@ beforeAll(async () => {
   });
   await club.put('users/m1', { role: 'manager', fullName: 'Волкова', branchId: 'north' });
   await club.put('users/m2', { role: 'manager', fullName: 'Южная', branchId: 'south' });
-  await club.put('users/c1', { role: 'coach', fullName: 'Соколов', pools: ['Лиманск'], rating: 4.5, ratingCount: 3 });
+  await club.put('users/c1', {
+    role: 'coach',
+    fullName: 'Соколов',
+    pools: ['Лиманск'],
+    rating: 4.5,
+    ratingCount: 3,
+  });
   await club.put('users/c3', { role: 'coach', fullName: 'Лебедева', pools: ['Лиманск', 'Ольховка'] });
   await club.put('users/c2', { role: 'coach', fullName: 'Южный', pools: ['Заречье'] });
   await club.put('users/p1', { role: 'parent', fullName: 'Ольга' });
@@ -76,8 +82,20 @@ beforeAll(async () => {
   });
   await club.put('staff_notes/n1', note('thanks', 'c1', 1500));
   await club.put('staff_notes/n2', note('remark', 'c3'));
-  await club.put('staff_tasks/t1', { coachId: 'c3', pool: 'Лиманск', due: `${M}-20`, status: 'accepted', acceptedAt: ts(`${M}-20`) });
-  await club.put('staff_tasks/t2', { coachId: 'c3', pool: 'Лиманск', due: `${M}-20`, status: 'accepted', acceptedAt: ts(`${M}-22`) });
+  await club.put('staff_tasks/t1', {
+    coachId: 'c3',
+    pool: 'Лиманск',
+    due: `${M}-20`,
+    status: 'accepted',
+    acceptedAt: ts(`${M}-20`),
+  });
+  await club.put('staff_tasks/t2', {
+    coachId: 'c3',
+    pool: 'Лиманск',
+    due: `${M}-20`,
+    status: 'accepted',
+    acceptedAt: ts(`${M}-22`),
+  });
   await club.put('coach_leaves/l1', {
     coachId: 'c1',
     coachName: 'Соколов',
@@ -96,10 +114,10 @@ afterAll(() => club?.stop());
 describe('the shared table through SQL', () => {
   for (const c of cases.kpi) {
     it(`kpi: ${c.name}`, async () => {
-      const board = await sql<Record<string, unknown>[]>('select fs.sm_kpi_build($1::jsonb, $2::jsonb) as r', [
-        JSON.stringify(c.extras),
-        JSON.stringify(c.reports),
-      ]);
+      const board = await sql<Record<string, unknown>[]>(
+        'select fs.sm_kpi_build($1::jsonb, $2::jsonb) as r',
+        [JSON.stringify(c.extras), JSON.stringify(c.reports)],
+      );
       if ('exactCoaches' in c) expect(board.map((k) => k.coachId)).toEqual(c.expect.map((e) => e.coachId));
       expect(board.map((k) => k.coachId).slice(0, c.expect.length)).toEqual(c.expect.map((e) => e.coachId));
       c.expect.forEach((e, i) => {
@@ -130,7 +148,14 @@ describe('the shared table through SQL', () => {
   it('training days of a group by the calendar', async () => {
     for (const c of cases.sessions) {
       const month = `${c.year}-${String(c.month).padStart(2, '0')}`;
-      expect(await sql('select fs.sm_group_days($1::jsonb, $2, $3) as r', [JSON.stringify(c.sessions), c.group, month]), c.name).toBe(c.expect);
+      expect(
+        await sql('select fs.sm_group_days($1::jsonb, $2, $3) as r', [
+          JSON.stringify(c.sessions),
+          c.group,
+          month,
+        ]),
+        c.name,
+      ).toBe(c.expect);
     }
   });
 });
@@ -140,7 +165,9 @@ describe('the pool month report', () => {
     const r = await sql<Record<string, any>>('select fs.sm_pool_report($1, $2) as r', ['Лиманск', M]);
     expect(r.sessionsSoFar).toBe(8);
     expect(r.marked).toBe(2);
-    const kids = Object.fromEntries(r.stats.kids.map((k: any) => [k.id, [k.coachIds, k.present, k.absent, k.passed]]));
+    const kids = Object.fromEntries(
+      r.stats.kids.map((k: any) => [k.id, [k.coachIds, k.present, k.absent, k.passed]]),
+    );
     expect(kids).toEqual({
       k1: [['c1'], 1, 0, 1],
       k2: [['c1'], 0, 1, 0],
@@ -148,7 +175,9 @@ describe('the pool month report', () => {
       k4: [['c1'], 0, 0, 0],
     });
     const c1 = r.stats.coaches.find((c: any) => c.id === 'c1');
-    expect([c1.rating, c1.ratingCount, c1.thanksMonth, c1.negativesMonth, c1.reportsSent]).toEqual([4.5, 3, 1, 1, 1]);
+    expect([c1.rating, c1.ratingCount, c1.thanksMonth, c1.negativesMonth, c1.reportsSent]).toEqual([
+      4.5, 3, 1, 1, 1,
+    ]);
     // k2 paid 0: the plan's price counts; the economics setting's share is 0.3, not a fixed 25 %
     expect(r.groups).toEqual([
       { group: 1, coaches: ['c1'], revenue: 7000, coachFund: 2100, perCoach: 2100 },
@@ -158,13 +187,19 @@ describe('the pool month report', () => {
     expect(r.coachShare).toBe(0.3);
     // the server's board is what the app's definition gives for the same report
     const mine = buildKpi({}, [poolReportFromJson(r)]);
-    const theirs = await sql<any[]>('select fs.sm_kpi_build($1::jsonb, $2::jsonb) as r', ['{}', JSON.stringify([r])]);
-    expect(theirs.map((k) => [k.coachId, k.total, k.parts])).toEqual(mine.map((k) => [k.coachId, k.total, k.parts]));
+    const theirs = await sql<any[]>('select fs.sm_kpi_build($1::jsonb, $2::jsonb) as r', [
+      '{}',
+      JSON.stringify([r]),
+    ]);
+    expect(theirs.map((k) => [k.coachId, k.total, k.parts])).toEqual(
+      mine.map((k) => [k.coachId, k.total, k.parts]),
+    );
   });
 });
 
 describe('who sees the staff month', () => {
-  const month = (u: string, pools: unknown, m: unknown = M) => dev[u].call('staff_month', { pools, month: m });
+  const month = (u: string, pools: unknown, m: unknown = M) =>
+    dev[u].call('staff_month', { pools, month: m });
 
   it('gives a manager of the branch everything of it', async () => {
     const r = (await month('m1', ['Лиманск'])) as Record<string, any>;
@@ -182,7 +217,10 @@ describe('who sees the staff month', () => {
         plus: 0,
         minus: 525,
         bonus: 1500,
-        lines: ['\u2212525 ₽ · 04.03 · Лиманск · гр. 1 · 17:00–18:00 (отпуск)', '+1500 ₽ · премия управляющего'],
+        lines: [
+          '\u2212525 ₽ · 04.03 · Лиманск · гр. 1 · 17:00–18:00 (отпуск)',
+          '+1500 ₽ · премия управляющего',
+        ],
       },
       {
         coachId: 'c3',
@@ -202,7 +240,14 @@ describe('who sees the staff month', () => {
   it("gives a coach his colleagues' public figures and only his own parts, pay and groups", async () => {
     const r = (await month('c3', ['Лиманск', 'Ольховка'])) as Record<string, any>;
     const other = r.board.find((k: any) => k.coachId === 'c1');
-    expect(Object.keys(other).sort()).toEqual(['badges', 'coachId', 'league', 'name', 'photoBase64', 'total']);
+    expect(Object.keys(other).sort()).toEqual([
+      'badges',
+      'coachId',
+      'league',
+      'name',
+      'photoBase64',
+      'total',
+    ]);
     expect(r.board.find((k: any) => k.coachId === 'c3').parts).toBeDefined();
     expect(r.salaries.map((s: any) => s.coachId)).toEqual(['c3']);
     expect(r.groups.map((g: any) => g.group)).toEqual([2]);
@@ -231,7 +276,9 @@ describe('who sees the staff month', () => {
       ['c1', 'permission-denied'],
       ['p1', 'permission-denied'],
     ];
-    const got = await Promise.all(calls.map(([u]) => codeOf(dev[u].call('branch_pool_stats', { pool: 'Лиманск', month: M }))));
+    const got = await Promise.all(
+      calls.map(([u]) => codeOf(dev[u].call('branch_pool_stats', { pool: 'Лиманск', month: M }))),
+    );
     expect(calls.map((c, i) => [c[0], got[i]])).toEqual(calls);
   });
 });

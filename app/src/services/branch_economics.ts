@@ -19,7 +19,14 @@ export interface KpiExtras {
   readonly respects: number;
 }
 
-export const NO_EXTRAS: KpiExtras = { remarks: 0, thanks: 0, visitAvg: -1, tasks: 0, tasksOk: 0, respects: 0 };
+export const NO_EXTRAS: KpiExtras = {
+  remarks: 0,
+  thanks: 0,
+  visitAvg: -1,
+  tasks: 0,
+  tasksOk: 0,
+  respects: 0,
+};
 
 export function kpiExtrasFromJson(v: unknown): KpiExtras {
   const m = obj(v);

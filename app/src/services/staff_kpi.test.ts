@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { _rub, poolReportFromJson } from './branch_economics';
+import {
+  buildKpi,
+  buildSalaries,
+  groupSessionsInMonth,
+  leagueOf,
+  nextLeague,
+  roundHalfAway,
+} from './staff_kpi';
 import cases from './staff_kpi_cases.json';
 import { CoachLeave } from './staff_service';
-import { buildKpi, buildSalaries, groupSessionsInMonth, leagueOf, nextLeague, roundHalfAway } from './staff_kpi';
 
 describe('buildKpi over the shared table', () => {
   for (const c of cases.kpi) {
@@ -59,7 +66,9 @@ describe('groupSessionsInMonth', () => {
     try {
       const counts = (tz: string) => {
         process.env.TZ = tz;
-        return [1, 2, 3, 4, 5, 6, 7].map((wd) => groupSessionsInMonth([{ weekday: wd, group: 1 }], 1, 2025, 10));
+        return [1, 2, 3, 4, 5, 6, 7].map((wd) =>
+          groupSessionsInMonth([{ weekday: wd, group: 1 }], 1, 2025, 10),
+        );
       };
       expect(counts('Europe/Berlin')).toEqual(counts('Europe/Moscow'));
       expect(counts('Europe/Berlin')).toEqual([4, 4, 5, 5, 5, 4, 4]);

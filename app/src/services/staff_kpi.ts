@@ -93,9 +93,13 @@ export interface CoachKpi {
 }
 
 /** Every coach of the branch's pool reports with his month KPI, highest total first (stable). */
-export function buildKpi(extras: Readonly<Record<string, KpiExtras>>, reports: readonly PoolReport[]): CoachKpi[] {
+export function buildKpi(
+  extras: Readonly<Record<string, KpiExtras>>,
+  reports: readonly PoolReport[],
+): CoachKpi[] {
   const first = new Map<string, PoolReport['stats']['coaches'][number]>();
-  for (const r of reports) for (const c of r.stats.coaches) if (!c.testSeed && !first.has(c.id)) first.set(c.id, c);
+  for (const r of reports)
+    for (const c of r.stats.coaches) if (!c.testSeed && !first.has(c.id)) first.set(c.id, c);
   const out: CoachKpi[] = [];
   for (const [id, entry] of first) {
     let sessions = 0;
@@ -213,7 +217,12 @@ export interface SalaryLeave {
   readonly kind: string;
   readonly status: string;
   readonly substituteId: string | null;
-  readonly sessions: readonly { readonly date: string; readonly pool: string; readonly group: number; readonly label: string }[];
+  readonly sessions: readonly {
+    readonly date: string;
+    readonly pool: string;
+    readonly group: number;
+    readonly label: string;
+  }[];
 }
 
 /** A manager's note as the salaries read it. */
