@@ -295,6 +295,10 @@ describe('payouts', () => {
     ];
     const got = await Promise.all(reads.map(([u]) => read(u)));
     expect(reads.map((r, i) => [r[0], got[i]])).toEqual(reads);
+    // a month not paid yet reads as missing to the coach, and stays closed to a colleague
+    const missing = (u: string) => dev[u].store.doc('payouts/c1_2025-04').get();
+    expect((await missing('c1')).exists).toBe(false);
+    expect(await codeOf(missing('c3'))).toBe('permission-denied');
     const writes = await Promise.all(
       ['c1', 'm1'].map((u) =>
         codeOf(dev[u].store.doc(`payouts/c1_${M}`).set({ coachId: 'c1', month: M, paid: 999999 })),

@@ -474,13 +474,19 @@ $$;
 
 -- ---------------------------------------------------------------- payouts/{coach}_{YYYY-MM}
 
--- Read by the coach himself and by the managers of his branch; written by no client.
+-- Read by the coach himself and by the managers of his branch, the coach being the one the id
+-- names (a payout not written yet reads as missing to them); written by no client.
+create or replace function fs.payout_coach(id text) returns text
+language sql immutable
+as $$ select case when id ~ '_[0-9]{4}-(0[1-9]|1[0-2])$' then left(id, length(id) - 8) end $$;
+
 create or replace function fs.rule_payouts_read(c fs.rule_ctx) returns boolean
 language sql stable
 as $$
-  select c.uid is not null and (c.op = 'list' or (c.before is not null and (
-    (c.before ->> 'coachId' = c.uid and c.segs[2] like c.uid || '\_%' and fs.caller_role(c.uid) = 'coach')
-    or fs.staff_manages(c.uid, fs.staff_coach_pools(c.before ->> 'coachId')))))
+  select c.uid is not null and (c.op = 'list' or (fs.payout_coach(c.segs[2]) is not null
+    and (c.before is null or c.before ->> 'coachId' = fs.payout_coach(c.segs[2]))
+    and ((fs.payout_coach(c.segs[2]) = c.uid and fs.caller_role(c.uid) = 'coach')
+      or fs.staff_manages(c.uid, fs.staff_coach_pools(fs.payout_coach(c.segs[2]))))))
 $$;
 
 -- Who may call what: nothing by default, then the grants below.
@@ -501,6 +507,7 @@ revoke all on function
   fs.sm_month_ok(text),
   fs.branch_pool_stats(text,text),
   fs.staff_month(jsonb,text),
+  fs.payout_coach(text),
   fs.rule_payouts_read(fs.rule_ctx)
   from public, anon, authenticated, service_role;
 
