@@ -28,6 +28,8 @@ afterAll(async () => {
 const monthName = (d: Date) =>
   `${['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'][d.getMonth()]} ${d.getFullYear()}`.toUpperCase();
 
+const rub = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} ₽`;
+
 describe("the coach's staff HQ", () => {
   it('shows the league card, opens its parts and steps the salary through months', async () => {
     const { page, errors } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
@@ -56,7 +58,12 @@ describe("the coach's staff HQ", () => {
     const now = new Date();
     const title = salary.locator('[data-testid="salary-month"]');
     expect(await title.textContent()).toBe(monthName(now));
-    await salary.locator('[data-testid="salary-total"]').waitFor({ timeout: 20000 });
+    const shown = salary.locator('[data-testid="salary-total"]');
+    await shown.waitFor({ timeout: 20000 });
+    // the total counts up to the accrued amount
+    await expect
+      .poll(async () => (await shown.textContent()) === rub(Number(await shown.getAttribute('data-total'))))
+      .toBe(true);
     await page.screenshot({ path: screenPath('coach_salary_now.png') });
     await salary.locator('[data-testid="salary-prev"]').tap();
     const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
@@ -66,8 +73,8 @@ describe("the coach's staff HQ", () => {
     const totalLast = Number(await salary.locator('[data-testid="salary-total"]').getAttribute('data-total'));
     expect(totalLast).toBeGreaterThan(0);
     // last month is paid in full: the paid half shows the accrued amount, nothing left to pay
-    const rub = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} ₽`;
     await expect.poll(() => halves.textContent()).toBe(`${rub(totalLast)}ВЫПЛАЧЕНО0 ₽К ВЫПЛАТЕ`);
+    await expect.poll(() => shown.textContent()).toBe(rub(totalLast));
     await page.screenshot({ path: screenPath('coach_salary_last.png') });
     // right of December is January of the next year: two steps forward from last month
     await salary.locator('[data-testid="salary-next"]').tap();

@@ -159,3 +159,8 @@ export function _rub(v: number): string {
   const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
   return `${n < 0 ? '\u2212' : ''}${digits} ₽`;
 }
+
+/** The coach share as the breakdown prints it: 0.3 → "30", 0.255 → "25,5" (a tenth at most). */
+export function sharePercent(share: number): string {
+  return String(Math.round(share * 1000) / 10).replace('.', ',');
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _rub, poolReportFromJson } from './branch_economics';
+import { _rub, poolReportFromJson, sharePercent } from './branch_economics';
 import {
   buildKpi,
   buildSalaries,
@@ -92,4 +92,12 @@ describe('rounding and rubles', () => {
     [-643, '\u2212643 ₽'],
     [999, '999 ₽'],
   ])('%d prints as %s', (v, s) => expect(_rub(v)).toBe(s));
+});
+
+describe('the coach share in the breakdown', () => {
+  it.each([
+    [0.25, '25'],
+    [0.3, '30'],
+    [0.255, '25,5'],
+  ])('%d prints as %s %%', (share, text) => expect(sharePercent(share)).toBe(text));
 });

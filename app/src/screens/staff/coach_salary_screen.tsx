@@ -3,7 +3,7 @@
 // arrows step through month keys; a later month's load replaces an earlier one's.
 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { _rub } from '../../services/branch_economics';
+import { _rub, sharePercent } from '../../services/branch_economics';
 import { BranchService, type MonthGroup, type PayLine } from '../../services/branch_service';
 import { monthKey } from '../../services/month_report_draft';
 import { Curves, Icon, useAnimationController, useMounted, withOpacity } from '../../toolkit';
@@ -38,7 +38,6 @@ interface _Pay {
 }
 
 const totalOf = (l: PayLine | null) => (l === null ? 0 : l.base + l.plus + l.bonus - l.minus);
-const percent = (share: number) => `${Math.round(share * 1000) / 10}`.replace('.', ',');
 
 function _mini(value: string, caption: string, color = WHITE) {
   return (
@@ -143,7 +142,7 @@ export function CoachSalaryScreen({ uid, pools }: { uid: string; pools: readonly
   else {
     const total = totalOf(pay.line);
     const due = Math.max(0, total - pay.paid);
-    const pct = percent(pay.share);
+    const pct = sharePercent(pay.share);
     body = (
       <>
         <HoloPanel skin={NAVY} cut={18} level={5} padding={14}>
