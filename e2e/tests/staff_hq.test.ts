@@ -46,6 +46,7 @@ describe("the coach's staff HQ", () => {
     await expect
       .poll(() => card.locator('[data-testid="kpi-place"]').textContent())
       .toMatch(/^#[12] из 2 в riduvizе$/);
+    await page.getByText('Чек-лист бассейна', { exact: true }).waitFor();
     await page.screenshot({ path: screenPath('staff_hq_league.png') });
     await card.tap();
     const bars = card.locator('[data-testid^="kpi-part:"]');

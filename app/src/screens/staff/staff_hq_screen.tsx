@@ -1,19 +1,26 @@
 // The coach's staff headquarters: the month's rating block with the coach's league card, and the
 // entry to «Моя зарплата». The board is the server's staff month of the coach's branch.
 
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { AuthService } from '../../services/auth_service';
 import { BranchService, type StaffMonth } from '../../services/branch_service';
 import { monthKey } from '../../services/month_report_draft';
+import { StaffService } from '../../services/staff_service';
 import { UserRepository } from '../../services/user_repository';
-import { PageRoute, useMounted, useNavigator } from '../../toolkit';
+import { PageRoute, useMounted, useNavigator, useStream } from '../../toolkit';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
 import { staffHint, staffLine } from '../../widgets/staff_ui';
 import { CoachSalaryScreen } from './coach_salary_screen';
+import { InventoryTile } from './inventory_tile';
 import { _myLeague } from './kpi_league_card';
 
-type Board = { readonly pools: readonly string[]; readonly month: StaffMonth };
+type Board = {
+  readonly pools: readonly string[];
+  readonly own: readonly string[];
+  readonly name: string;
+  readonly month: StaffMonth;
+};
 
 /** The ISO week key (YYYY-Www) of a local date. */
 function weekKey(d: Date): string {
@@ -44,7 +51,7 @@ export function StaffHqScreen() {
       try {
         const pools = await BranchService.instance.branchPools(profile.pools);
         const month = await BranchService.instance.staffMonth(pools, state.month);
-        if (mounted()) setBoard({ pools, month });
+        if (mounted()) setBoard({ pools, own: profile.pools, name: profile.fullName, month });
       } catch {
         if (mounted()) setBoard('failed');
       }
@@ -67,12 +74,30 @@ export function StaffHqScreen() {
         ? staffHint('Вы пока не в рейтинге: нет тренировочного плана с вашими дорожками.')
         : _myLeague(entries, i, open, () => setOpen((o) => !o));
   }
-  const pools = board !== null && typeof board === 'object' ? board.pools : [];
+  const loaded = board !== null && typeof board === 'object' ? board : null;
+  const pools = loaded?.pools ?? [];
+  // the checklists of the coach's pools, or of the branch's when he has none
+  const checklistPools = loaded === null ? null : loaded.own.length > 0 ? loaded.own : loaded.pools;
+  const inventories = useStream(
+    useMemo(
+      () => (checklistPools === null ? null : StaffService.instance.inventoriesFor(checklistPools)),
+      [checklistPools],
+    ),
+    [],
+  );
   return (
     <CoachScaffold title="Тренерский штаб" role="ТРЕНЕР">
       <div data-testid="staff-hq" data-month={state.month} data-week={state.week}>
         <CoachHudHeader title="РЕЙТИНГ МЕСЯЦА" tag="KPI" />
         {rating}
+        {checklistPools !== null && (
+          <InventoryTile
+            inventories={inventories.data ?? []}
+            pools={checklistPools}
+            fullName={loaded?.name ?? ''}
+            nav={nav}
+          />
+        )}
         {staffLine('payments_rounded', 0xff7cf3c4, 'Моя зарплата', {
           onTap: () =>
             void nav.push(
