@@ -91,12 +91,14 @@ export function StaffHqScreen() {
         <CoachHudHeader title="РЕЙТИНГ МЕСЯЦА" tag="KPI" />
         {rating}
         {checklistPools !== null && (
-          <InventoryTile
-            inventories={inventories.data ?? []}
-            pools={checklistPools}
-            fullName={loaded?.name ?? ''}
-            nav={nav}
-          />
+          <div style={{ marginBottom: 10 }}>
+            <InventoryTile
+              inventories={inventories.data ?? []}
+              pools={checklistPools}
+              fullName={loaded?.name ?? ''}
+              nav={nav}
+            />
+          </div>
         )}
         {staffLine('payments_rounded', 0xff7cf3c4, 'Моя зарплата', {
           onTap: () =>
