@@ -627,6 +627,10 @@ export function openTrialResultEditor(
 const giftsChunk = moduleLoader(() => import('./screens/staff/coach_gifts_screen'));
 
 export const CoachGiftsScreen = lazyScreen(giftsChunk, (m) => m.CoachGiftsScreen);
+export const StaffHqScreen = screen(
+  () => import('./screens/staff/staff_hq_screen'),
+  (m) => m.StaffHqScreen,
+);
 export const ManagerPoolPlacesScreen = screen(
   () => import('./screens/manager/manager_pool_places_screen'),
   (m) => m.ManagerPoolPlacesScreen,

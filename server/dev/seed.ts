@@ -51,6 +51,7 @@ import { seedSeats } from './seed_seats.ts';
 import { seedShop } from './seed_shop.ts';
 import { seedSideMenu } from './seed_side_menu.ts';
 import { seedStaff } from './seed_staff.ts';
+import { seedStaffMonth } from './seed_staff_month.ts';
 import { seedSubscriptionPage } from './seed_subscription_page.ts';
 import { seedSubscriptions } from './seed_subscriptions.ts';
 import { seedTeamPlans } from './seed_team_plans.ts';
@@ -207,6 +208,7 @@ const SEED_STEPS: SeedStep[] = [
       seedTrialResults(ctx, (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null),
   },
   { name: 'staff', run: seedStaffStep },
+  { name: 'staff-month', run: seedStaffMonthStep },
   { name: 'team-plans', run: (ctx) => seedTeamPlans(ctx) },
   { name: 'info-screens', run: seedInfoScreensStep },
   { name: 'athlete-map', run: (ctx) => seedAthleteMap(ctx, signedConsent()) },
@@ -275,6 +277,17 @@ async function seedStaffStep(ctx: BackendContext): Promise<void> {
     id(DEMO_PEOPLE.find((p) => p.role === 'parent')?.email),
   ]);
   if (manager && sokolov && lebedeva) await seedStaff(ctx, { manager, sokolov, lebedeva, olga });
+}
+
+/** Paid months of the plans' athletes and Соколов's payout of last month: see seed_staff_month.ts. */
+async function seedStaffMonthStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const [manager, sokolov] = await Promise.all([
+    id(DEMO_PEOPLE.find((p) => p.role === 'manager')?.email),
+    id('sokolov@demo.korvella.local'),
+  ]);
+  if (manager && sokolov) await seedStaffMonth(ctx, { manager, sokolov });
 }
 
 /** Events with an answer and a result, and Ольга's messages to the management: see seed_events.ts. */

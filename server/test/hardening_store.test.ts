@@ -211,6 +211,7 @@ describe('store procedures under attack', () => {
     );
     expect(open.rows.map((r) => r.f)).toEqual([
       'fs.athlete_reset(text)',
+      'fs.branch_pool_stats(text,text)',
       'fs.buff_buy(text,text)',
       'fs.buff_life(text)',
       'fs.buff_mentor(text,text)',
@@ -245,6 +246,7 @@ describe('store procedures under attack', () => {
       'fs.seat_action(text,text,text,text)',
       'fs.shop_buy(text,text,text,text,text,text)',
       'fs.shop_cancel(text)',
+      'fs.staff_month(jsonb,text)',
       'fs.storm_x2(text,text,integer)',
       'fs.team_boost_claim()',
       'fs.trial_book(jsonb)',

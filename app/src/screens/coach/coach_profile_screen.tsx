@@ -13,6 +13,7 @@ import {
   HomeScreen,
   openOrders,
   RoleSelectionScreen,
+  StaffHqScreen,
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { CoachNavLayout } from '../../services/coach_nav_layout';
@@ -91,7 +92,7 @@ import { CoachParentsScreen } from './coach_parents_screen';
 import { CoachPassportButton, CoachPassportEditScreen } from './coach_passport_screen';
 import { openCoachRatingScreen } from './coach_rating_screen';
 import { CoachReviewsScreen } from './coach_reviews_screen';
-import { CoachExercisesScreen, StaffHqScreen, TrialsStaffScreen } from './coach_section_stand_ins';
+import { CoachExercisesScreen, TrialsStaffScreen } from './coach_section_stand_ins';
 import { CoachTrainingScreen } from './coach_training_screen';
 import { playColorRevealTransition } from './color_reveal';
 

@@ -26,7 +26,3 @@ export function CoachExercisesScreen(_: { onFocusChanged?: (focused: boolean) =>
 export function TrialsStaffScreen(_: { managerView?: boolean }) {
   return <SectionStandIn name="trials" title="Пробные тренировки" icon="waving_hand_rounded" />;
 }
-
-export function StaffHqScreen() {
-  return <SectionStandIn name="staff" title="Тренерский штаб" icon="shield_rounded" />;
-}

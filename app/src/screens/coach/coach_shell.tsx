@@ -11,6 +11,7 @@ import {
   NewOrdersInterstitialScreen,
   OrdersScreenFor,
   openSeasonWinnerScene,
+  StaffHqScreen,
   showAccountSwitcher,
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
@@ -38,7 +39,7 @@ import { CoachBuffsButton, CoachBuffsScreen, NewBuffsInterstitialScreen } from '
 import { CoachParentsScreen } from './coach_parents_screen';
 import { coachPopupRoute } from './coach_popup_page';
 import { CoachProfileScreen } from './coach_profile_screen';
-import { CoachExercisesScreen, StaffHqScreen, TrialsStaffScreen } from './coach_section_stand_ins';
+import { CoachExercisesScreen, TrialsStaffScreen } from './coach_section_stand_ins';
 import { CoachTrainingScreen } from './coach_training_screen';
 
 /** The tab a coach starts on: home when on the bar, else the first key but chat, else the profile. */

@@ -31,6 +31,7 @@ import {
   openRanks,
   openSeasonScreen,
   openSubscription,
+  StaffHqScreen,
 } from '../../routes';
 import type { AppNotification } from '../../services/notification_service';
 import { currentSeason, type Season } from '../../services/season_service';
@@ -298,6 +299,7 @@ const BUILT: Partial<Record<NotifyTarget, (l: ResolvedLink, b: ClubBranch, name:
   coachAthletes: () => <CoachAthletesScreen />,
   coachGroups: (l) => <CoachGroupsScreen pool={l.subject} />,
   coachReports: () => <CoachMonthReportsScreen />,
+  coachStaff: () => <StaffHqScreen />,
   coachOwnProfile: (l) => <CoachProfileScreen coachUid={l.subject ?? undefined} />,
   family: () => <FamilyTabScreen standalone />,
   managerGifts: (_l, b) => <CoachGiftsScreen isManager pools={b.pools} />,

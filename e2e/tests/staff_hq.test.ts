@@ -1,0 +1,87 @@
+// The coach's staff HQ in Chromium at phone size with touch, as the demo coach: the league card's
+// ring filling to the server's total with the place in the branch and the badges, a tap opening
+// the seven part bars, and «Моя зарплата» stepping both ways through months and showing last
+// month's paid amount.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
+import { type Stack, screenPath, startStack } from '../harness.ts';
+
+let stack: Stack;
+let password: string;
+beforeAll(async () => {
+  stack = await startStack({ demo: true });
+  await seedDemoClub(stack.backend.ctx);
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
+  // the HQ as a tab of the bar (the coach's own layout setting)
+  const sokolov = (await stack.backend.ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id;
+  await stack.backend.ctx.db.query(
+    `update fs.docs set data = data || '{"navBar": ["chat", "attendance", "staff", "exercises"]}'::jsonb where path = $1`,
+    [`users/${sokolov}`],
+  );
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const monthName = (d: Date) =>
+  `${['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'][d.getMonth()]} ${d.getFullYear()}`.toUpperCase();
+
+const rub = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} ₽`;
+
+describe("the coach's staff HQ", () => {
+  it('shows the league card, opens its parts and steps the salary through months', async () => {
+    const { page, errors } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
+    await closeTodayGrading(page);
+    await coachTab(page, 'Штаб');
+    const card = page.locator('[data-testid="kpi-league-card"]');
+    await card.waitFor({ timeout: 20000 });
+    const total = Number(await card.getAttribute('data-total'));
+    expect(total).toBeGreaterThan(0);
+    // the ring's number counts up to the server's total
+    await expect
+      .poll(() => card.locator('[data-testid="kpi-value"]').textContent(), { timeout: 5000 })
+      .toBe(String(total));
+    await expect
+      .poll(() => card.locator('[data-testid="kpi-place"]').textContent())
+      .toMatch(/^#[12] из 2 в riduvizе$/);
+    await page.getByText('Чек-лист бассейна', { exact: true }).waitFor();
+    await page.screenshot({ path: screenPath('staff_hq_league.png') });
+    await card.tap();
+    const bars = card.locator('[data-testid^="kpi-part:"]');
+    await expect.poll(() => bars.count()).toBe(7);
+    await page.screenshot({ path: screenPath('staff_hq_breakdown.png') });
+
+    await page.getByText('Моя зарплата', { exact: true }).last().tap();
+    const salary = page.locator('[data-testid="coach-salary"]');
+    await salary.waitFor();
+    const now = new Date();
+    const title = salary.locator('[data-testid="salary-month"]');
+    expect(await title.textContent()).toBe(monthName(now));
+    const shown = salary.locator('[data-testid="salary-total"]');
+    await shown.waitFor({ timeout: 20000 });
+    // the total counts up to the accrued amount
+    await expect
+      .poll(async () => (await shown.textContent()) === rub(Number(await shown.getAttribute('data-total'))))
+      .toBe(true);
+    await page.screenshot({ path: screenPath('coach_salary_now.png') });
+    await salary.locator('[data-testid="salary-prev"]').tap();
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    await expect.poll(() => title.textContent()).toBe(monthName(last));
+    const halves = salary.locator('[data-testid="salary-halves"]');
+    await halves.waitFor({ timeout: 20000 });
+    const totalLast = Number(await salary.locator('[data-testid="salary-total"]').getAttribute('data-total'));
+    expect(totalLast).toBeGreaterThan(0);
+    // last month is paid in full: the paid half shows the accrued amount, nothing left to pay
+    await expect.poll(() => halves.textContent()).toBe(`${rub(totalLast)}ВЫПЛАЧЕНО0 ₽К ВЫПЛАТЕ`);
+    await expect.poll(() => shown.textContent()).toBe(rub(totalLast));
+    await page.screenshot({ path: screenPath('coach_salary_last.png') });
+    // right of December is January of the next year: two steps forward from last month
+    await salary.locator('[data-testid="salary-next"]').tap();
+    await salary.locator('[data-testid="salary-next"]').tap();
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    await expect.poll(() => title.textContent()).toBe(monthName(next));
+    expect(errors).toEqual([]);
+  });
+});

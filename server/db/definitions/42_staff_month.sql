@@ -1,0 +1,516 @@
+-- The coach's month: each pool's month report (statistics, training days, plan groups with their
+-- revenue and coach fund), the manager's figures of each coach, the KPI of every coach and the
+-- month's pay lines. Computed here only; the app's staff_kpi module holds the same definitions
+-- and one table of cases checks both. A manager of the branch sees everything of it; a coach sees
+-- every colleague's name, photo, total, league and badges, and only his own parts, pay and groups.
+
+-- Whole number of a JSON value (its integer part), dflt when it is not a number.
+create or replace function fs.sm_whole(v jsonb, dflt numeric default 0) returns numeric
+language sql immutable parallel safe
+as $$ select trunc(fs._num(v, dflt)) $$;
+
+-- A JSON number as it is (fs._num keeps the integer part only), dflt when it is not a number.
+create or replace function fs.sm_real(v jsonb, dflt numeric default 0) returns numeric
+language sql immutable parallel safe
+as $$ select case when jsonb_typeof(v) = 'number' then (v #>> '{}')::numeric else dflt end $$;
+
+-- Half away from zero after taking the value to 9 decimals, so a half that a repeating fraction
+-- misses by a hair (1/3 × 0.3 …) rounds as the exact figure does; the app rounds the same way.
+create or replace function fs.sm_round(x numeric) returns numeric
+language sql immutable parallel safe
+as $$ select round(round(x, 9)) $$;
+
+-- The calendar days of a month (YYYY-MM) whose ISO weekday has a weekly session of the group or
+-- a joint one (group 0). `sessions` is a list of {weekday, group}.
+create or replace function fs.sm_group_days(sessions jsonb, grp int, month text) returns int
+language sql immutable parallel safe
+as $$
+  select count(*)::int
+  from generate_series(to_date(month || '-01', 'YYYY-MM-DD'),
+         (to_date(month || '-01', 'YYYY-MM-DD') + interval '1 month' - interval '1 day')::date, interval '1 day') d
+  where extract(isodow from d)::int in (
+    select fs.sm_whole(s -> 'weekday')::int from jsonb_array_elements(fs._arr(sessions)) s
+    where fs.sm_whole(s -> 'group') in (0, grp))
+$$;
+
+-- The KPI of every coach of the reports, highest total first (equal totals in the order the
+-- reports first list them): {coachId, name, photoBase64, total, kids, attendance, discipline,
+-- rating, thanksMonth, negatives, passed, trialsSent, trialsJoined, visitAvg, remarks, respects,
+-- parts, badges (keys), league}.
+create or replace function fs.sm_kpi_build(extras jsonb, reports jsonb) returns jsonb
+language plpgsql immutable
+as $$
+declare
+  e record;
+  r jsonb;
+  c jsonb;
+  k jsonb;
+  x jsonb;
+  out jsonb := '[]';
+  sessions numeric; marked numeric; thanks_m numeric; negatives numeric; reports_sent numeric;
+  trials_sent numeric; trials_joined numeric; kids numeric; present numeric; absent numeric; passed numeric;
+  remarks numeric; mthanks numeric; visit numeric; tasks numeric; tasks_ok numeric; respects numeric;
+  attendance numeric; marked_r numeric; report_r numeric; task_r numeric; discipline numeric;
+  rated boolean; rating numeric; parents numeric; growth numeric; trial_r numeric; manager numeric;
+  parts jsonb; total numeric; badges jsonb;
+begin
+  for e in
+    select distinct on (co ->> 'id') co ->> 'id' as id, co as entry, ri * 100000 + ci as ord
+    from jsonb_array_elements(fs._arr(reports)) with ordinality a(rp, ri)
+    cross join lateral jsonb_array_elements(fs._arr(rp -> 'stats' -> 'coaches')) with ordinality b(co, ci)
+    where co -> 'testSeed' is distinct from 'true'::jsonb and jsonb_typeof(co -> 'id') = 'string'
+    order by co ->> 'id', ri, ci
+  loop
+    sessions := 0; marked := 0; thanks_m := 0; negatives := 0; reports_sent := 0; trials_sent := 0;
+    trials_joined := 0; kids := 0; present := 0; absent := 0; passed := 0;
+    for r in select v from jsonb_array_elements(fs._arr(reports)) v loop
+      c := (select co from jsonb_array_elements(fs._arr(r -> 'stats' -> 'coaches')) with ordinality b(co, ci)
+            where co ->> 'id' = e.id order by ci limit 1);
+      continue when c is null;
+      sessions := sessions + fs.sm_whole(r -> 'sessionsSoFar');
+      marked := marked + fs.sm_whole(r -> 'marked');
+      thanks_m := thanks_m + fs.sm_whole(c -> 'thanksMonth');
+      negatives := negatives + fs.sm_whole(c -> 'negativesMonth');
+      reports_sent := reports_sent + fs.sm_whole(c -> 'reportsSent');
+      trials_sent := trials_sent + fs.sm_whole(c -> 'trialsSent');
+      trials_joined := trials_joined + fs.sm_whole(c -> 'trialsJoined');
+      for k in select v from jsonb_array_elements(fs._arr(r -> 'stats' -> 'kids')) v
+          where fs._arr(v -> 'coachIds') @> jsonb_build_array(e.id) loop
+        kids := kids + 1;
+        present := present + fs.sm_whole(k -> 'present');
+        absent := absent + fs.sm_whole(k -> 'absent');
+        passed := passed + fs.sm_whole(k -> 'passed');
+      end loop;
+    end loop;
+    x := case when jsonb_typeof(extras -> e.id) = 'object' then extras -> e.id else '{}' end;
+    remarks := fs.sm_whole(x -> 'remarks'); mthanks := fs.sm_whole(x -> 'thanks');
+    visit := fs.sm_whole(x -> 'visitAvg', -1); tasks := fs.sm_whole(x -> 'tasks');
+    tasks_ok := fs.sm_whole(x -> 'tasksOk'); respects := fs.sm_whole(x -> 'respects');
+    attendance := case when present + absent = 0 then 0.5 else present / (present + absent) end;
+    marked_r := case when sessions = 0 then 1 else marked / sessions end;
+    report_r := case when kids = 0 then 1 else least(1, greatest(0, reports_sent / kids)) end;
+    task_r := case when tasks = 0 then 1 else least(1, greatest(0, tasks_ok / tasks)) end;
+    discipline := marked_r * 0.5 + report_r * 0.3 + task_r * 0.2;
+    rated := fs.sm_whole(e.entry -> 'ratingCount') > 0;
+    rating := case when rated then fs.sm_real(e.entry -> 'rating') else 0 end;
+    parents := least(20, greatest(0, ((case when rated then rating / 5 else 0.7 end) * 0.5
+      + least(10, greatest(0, thanks_m)) / 10 * 0.5) * 20 - negatives * 3));
+    growth := least(1, greatest(0, passed / least(1000, greatest(1, kids * 0.25))));
+    -- not capped: more guests joining than results sent in the month lift the part above 10
+    trial_r := case when trials_sent = 0 then 0.5 else trials_joined / trials_sent end;
+    manager := least(10, greatest(-15, (case when visit >= 0 then visit / 100 else 0.7 end) * 10
+      + mthanks * 3 - remarks * 5));
+    parts := jsonb_build_object('attendance', fs.sm_round(attendance * 25), 'discipline', fs.sm_round(discipline * 20),
+      'parents', fs.sm_round(parents), 'growth', fs.sm_round(growth * 15), 'trials', fs.sm_round(trial_r * 10),
+      'manager', fs.sm_round(manager), 'team', least(5, greatest(0, respects)));
+    total := least(100, greatest(0, (select sum(v::numeric) from jsonb_each_text(parts) t(k2, v))));
+    badges := to_jsonb(array_remove(array[
+      case when sessions > 0 and marked_r >= 1 and task_r >= 1 then 'discipline' end,
+      case when thanks_m >= 5 and negatives = 0 then 'parents' end,
+      case when passed >= 3 then 'growth' end,
+      case when trials_joined >= 2 then 'recruiter' end,
+      case when respects >= 3 then 'respect' end,
+      case when mthanks > 0 then 'star' end,
+      case when visit >= 90 then 'visit' end], null));
+    out := out || jsonb_build_array(jsonb_build_object(
+      'coachId', e.id, 'name', coalesce(e.entry ->> 'fullName', ''),
+      'photoBase64', case when jsonb_typeof(e.entry -> 'photoBase64') = 'string' then e.entry -> 'photoBase64' end,
+      'total', total, 'kids', kids, 'attendance', attendance, 'discipline', discipline, 'rating', rating,
+      'thanksMonth', thanks_m, 'negatives', negatives, 'passed', passed, 'trialsSent', trials_sent,
+      'trialsJoined', trials_joined, 'visitAvg', visit, 'remarks', remarks, 'respects', respects,
+      'parts', parts, 'badges', badges, 'league', fs.sm_league(total), '_ord', e.ord));
+  end loop;
+  return coalesce((select jsonb_agg(v - '_ord' order by (v ->> 'total')::numeric desc, (v ->> '_ord')::numeric)
+    from jsonb_array_elements(out) v), '[]');
+end
+$$;
+
+-- The league of a score: the first of the list, highest first, whose minimum is not above it.
+create or replace function fs.sm_league(score numeric) returns text
+language sql immutable parallel safe
+as $$
+  select case when score >= 85 then 'ЛЕГЕНДА' when score >= 70 then 'ЭЛИТА' when score >= 55 then 'ПРОФИ'
+    when score >= 40 then 'ОСНОВА' else 'СТАРТ' end
+$$;
+
+-- A leave's session as people read it: "07.03 · Ольховка · гр. 2 · 17:00–18:00".
+create or replace function fs.sm_session_label(s jsonb) returns text
+language sql immutable parallel safe
+as $$
+  select case when coalesce(s ->> 'date', '') ~ '^\d{4}-\d{2}-\d{2}$'
+      then substr(s ->> 'date', 9, 2) || '.' || substr(s ->> 'date', 6, 2) else coalesce(s ->> 'date', '') end
+    || ' · ' || coalesce(s ->> 'pool', '') || ' · '
+    || case when fs.sm_whole(s -> 'group') = 0 then 'все группы' else 'гр. ' || fs.sm_whole(s -> 'group') end
+    || case when coalesce(s ->> 'time', '') <> '' then ' · ' || (s ->> 'time') else '' end
+$$;
+
+-- The month's pay lines, in order: coaches with a base as met, then those met only as a
+-- substitute, then only as absent, then only with a bonus. Each {coachId, base, plus, minus,
+-- bonus, lines}. A covered session moves (the group's per-coach share ÷ its training days of the
+-- month), rounded half away from zero.
+create or replace function fs.sm_salaries_build(reports jsonb, month text, leaves jsonb, notes jsonb) returns jsonb
+language plpgsql immutable
+as $$
+declare
+  acc jsonb := '{}';
+  o_base text[] := '{}'; o_plus text[] := '{}'; o_minus text[] := '{}'; o_bonus text[] := '{}';
+  r jsonb; l jsonb; s jsonb; g jsonb; n jsonb; rp jsonb;
+  p record;
+  days int; pay numeric; word text; sub text;
+  blank jsonb := '{"base": 0, "plus": 0, "minus": 0, "bonus": 0, "lines": []}';
+begin
+  for r in select v from jsonb_array_elements(fs._arr(reports)) v loop
+    for p in select key, value from jsonb_each(case when jsonb_typeof(r -> 'coachPay') = 'object' then r -> 'coachPay' else '{}' end) loop
+      if not acc ? p.key then
+        acc := acc || jsonb_build_object(p.key, blank);
+        o_base := o_base || p.key;
+      end if;
+      acc := jsonb_set(acc, array[p.key, 'base'], to_jsonb((acc -> p.key ->> 'base')::numeric + fs.sm_whole(p.value)));
+    end loop;
+  end loop;
+  for l in select v from jsonb_array_elements(fs._arr(leaves)) v where v ->> 'status' in ('covered', 'manager') loop
+    word := case when l ->> 'kind' = 'sick' then 'больничный' else 'отпуск' end;
+    sub := case when l ->> 'status' = 'covered' and coalesce(l ->> 'substituteId', '') <> '' then l ->> 'substituteId' end;
+    for s in select v from jsonb_array_elements(fs._arr(l -> 'sessions')) v
+        where left(coalesce(v ->> 'date', ''), 7) = month loop
+      rp := (select v from jsonb_array_elements(fs._arr(reports)) with ordinality a(v, i)
+             where v -> 'stats' ->> 'pool' = s ->> 'pool' order by i limit 1);
+      continue when rp is null;
+      for g in select v from jsonb_array_elements(fs._arr(rp -> 'groups')) v
+          where fs._arr(v -> 'coaches') @> jsonb_build_array(l ->> 'coachId')
+            and (fs.sm_whole(s -> 'group') = 0 or fs.sm_whole(v -> 'group') = fs.sm_whole(s -> 'group')) loop
+        days := fs.sm_group_days(rp -> 'sessions', fs.sm_whole(g -> 'group')::int, month);
+        continue when days = 0;
+        pay := fs.sm_round(floor(fs.sm_whole(g -> 'coachFund') / jsonb_array_length(g -> 'coaches')) / days);
+        if not acc ? (l ->> 'coachId') then
+          acc := acc || jsonb_build_object(l ->> 'coachId', blank);
+          o_minus := o_minus || (l ->> 'coachId');
+        end if;
+        acc := jsonb_set(acc, array[l ->> 'coachId'], (acc -> (l ->> 'coachId'))
+          || jsonb_build_object('minus', (acc -> (l ->> 'coachId') ->> 'minus')::numeric + pay,
+               'lines', (acc -> (l ->> 'coachId') -> 'lines')
+                 || to_jsonb(U&'\2212' || pay || ' ₽ · ' || fs.sm_session_label(s) || ' (' || word || ')')));
+        if sub is not null then
+          if not acc ? sub then
+            acc := acc || jsonb_build_object(sub, blank);
+          end if;
+          if not (sub = any (o_base) or sub = any (o_plus)) then
+            o_plus := o_plus || sub;
+          end if;
+          acc := jsonb_set(acc, array[sub], (acc -> sub)
+            || jsonb_build_object('plus', (acc -> sub ->> 'plus')::numeric + pay,
+                 'lines', (acc -> sub -> 'lines')
+                   || to_jsonb('+' || pay || ' ₽ · замена за ' || coalesce(l ->> 'coachName', '') || ' · ' || fs.sm_session_label(s))));
+        end if;
+      end loop;
+    end loop;
+  end loop;
+  for n in select v from jsonb_array_elements(fs._arr(notes)) v
+      where v ->> 'kind' is distinct from 'remark' and fs.sm_whole(v -> 'bonus') >= 1 and v ->> 'month' = month
+        and jsonb_typeof(v -> 'coachId') = 'string' loop
+    if not acc ? (n ->> 'coachId') then
+      acc := acc || jsonb_build_object(n ->> 'coachId', blank);
+      o_bonus := o_bonus || (n ->> 'coachId');
+    end if;
+    acc := jsonb_set(acc, array[n ->> 'coachId'], (acc -> (n ->> 'coachId'))
+      || jsonb_build_object('bonus', (acc -> (n ->> 'coachId') ->> 'bonus')::numeric + fs.sm_whole(n -> 'bonus'),
+           'lines', (acc -> (n ->> 'coachId') -> 'lines') || to_jsonb('+' || fs.sm_whole(n -> 'bonus') || ' ₽ · премия управляющего')));
+  end loop;
+  return coalesce((select jsonb_agg(jsonb_build_object('coachId', id) || (acc -> id) order by i)
+    from unnest(o_base || array(select x from unnest(o_plus) x where not x = any (o_base))
+      || array(select x from unnest(o_minus) x where not x = any (o_base || o_plus))
+      || o_bonus) with ordinality u(id, i)), '[]');
+end
+$$;
+
+-- The economics setting coachShare (config/branch_economics), a share in (0, 1]; 0.25 otherwise.
+create or replace function fs.sm_coach_share() returns numeric
+language sql stable
+as $$
+  select coalesce((select (d.data ->> 'coachShare')::numeric from fs.docs d
+    where d.path = 'config/branch_economics' and jsonb_typeof(d.data -> 'coachShare') = 'number'
+      and (d.data ->> 'coachShare')::numeric > 0 and (d.data ->> 'coachShare')::numeric <= 1), 0.25)
+$$;
+
+-- The club month of a stored time value ({"$ts": ...}), null when it is none.
+create or replace function fs.sm_month_of(v jsonb) returns text
+language sql immutable
+as $$
+  select case when jsonb_typeof(v -> '$ts') = 'string' and v ->> '$ts' ~ '^\d{4}-\d{2}-\d{2}T'
+    then to_char((v ->> '$ts')::timestamptz at time zone 'UTC' + interval '3 hours', 'YYYY-MM') end
+$$;
+
+-- One pool's month report over the month's training plan: {stats: {pool, kids, coaches},
+-- sessionsSoFar, marked, groups, coachPay, coachShare, sessions}. Training days count up to
+-- yesterday (club time); an athlete's marked days are his groups' training days on which one of
+-- his coaches saved the attendance, and he was present when one of those lists names him.
+create or replace function fs.sm_pool_report(pool text, month text) returns jsonb
+language sql stable
+as $$
+  with
+  bounds as (select to_date(month || '-01', 'YYYY-MM-DD') as lo,
+      least((to_date(month || '-01', 'YYYY-MM-DD') + interval '1 month' - interval '1 day')::date, fs.club_day() - 1) as hi),
+  lanes as (
+    select l ->> 'coachId' as coach, fs.sm_whole(coalesce(l -> 'group', '1'))::int as grp, i, l
+    from fs.docs d, jsonb_array_elements(fs._arr(d.data -> 'lanes')) with ordinality x(l, i)
+    where d.path = 'team_plans/' || pool || '_' || month and jsonb_typeof(l) = 'object' and jsonb_typeof(l -> 'coachId') = 'string'),
+  lane_kids as (
+    select lanes.coach, lanes.grp, lanes.i, a #>> '{}' as kid, j
+    from lanes, jsonb_array_elements(fs._arr(lanes.l -> 'athleteIds')) with ordinality y(a, j) where jsonb_typeof(a) = 'string'),
+  coaches as (select coach, min(i) as i from lanes group by coach),
+  sched as (
+    select fs.sm_whole(s -> 'weekday')::int as wd, fs.sm_whole(s -> 'group')::int as grp
+    from jsonb_array_elements(fs._arr(fs.pool_sessions(pool))) s where jsonb_typeof(s) = 'object'),
+  days as (select d::date as day from bounds, generate_series(bounds.lo, bounds.hi, interval '1 day') d
+           where extract(isodow from d)::int in (select wd from sched)),
+  att as (
+    select c.coach, substring(d.path from '_(\d{4}-\d{2}-\d{2})$')::date as day, fs._arr(d.data -> 'presentUids') as present
+    from coaches c join fs.docs d on d.coll = 'attendance'
+      and d.path collate "C" >= 'attendance/' || c.coach || '_' || month || '-01'
+      and d.path collate "C" <= 'attendance/' || c.coach || '_' || month || '-31'
+    where substring(d.path from '_(\d{4}-\d{2}-\d{2})$') is not null),
+  kids as (
+    select kid, array_agg(distinct grp) as grps, min(i * 10000 + j) as ord,
+      (select array_agg(coach order by mi) from (select k2.coach, min(k2.i) mi from lane_kids k2 where k2.kid = lk.kid group by k2.coach) q) as coach_ids
+    from lane_kids lk group by kid),
+  kid_days as (
+    select k.kid, dd.day, bool_or(a.present @> to_jsonb(k.kid)) as here
+    from kids k
+    join days dd on extract(isodow from dd.day)::int in (select wd from sched where sched.grp = 0 or sched.grp = any (k.grps))
+    join att a on a.day = dd.day and a.coach = any (k.coach_ids)
+    group by k.kid, dd.day),
+  kid_rows as (
+    select k.ord, jsonb_build_object(
+      'id', k.kid, 'coachIds', to_jsonb(k.coach_ids),
+      'present', (select count(*) from kid_days x where x.kid = k.kid and x.here),
+      'absent', (select count(*) from kid_days x where x.kid = k.kid and not x.here),
+      'passed', (select count(*) from fs.docs e where e.coll = 'users/' || k.kid || '/exam_history'
+        and e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb and fs.sm_month_of(e.data -> 'takenAt') = month),
+      'testSeed', coalesce(u.data -> 'testSeed' = 'true'::jsonb, false)) as j
+    from kids k left join fs.docs u on u.path = 'users/' || k.kid),
+  trials as (
+    select t.coach, count(*) as sent, count(*) filter (where pc.data ->> 'status' is distinct from 'unused') as joined
+    from fs.trial_results t join fs.docs tr on tr.path = 'trials/' || t.trial and tr.data ->> 'pool' = pool
+      left join fs.docs pc on pc.path = 'player_codes/' || t.code
+    where t.month = month group by t.coach),
+  coach_rows as (
+    select c.i, jsonb_build_object(
+      'id', c.coach, 'fullName', coalesce(u.data ->> 'fullName', ''),
+      'photoBase64', case when jsonb_typeof(u.data -> 'photoBase64') = 'string' then u.data -> 'photoBase64' end,
+      'rating', fs.sm_real(u.data -> 'rating'), 'ratingCount', fs.sm_whole(u.data -> 'ratingCount'),
+      'thanksMonth', (select count(*) from fs.docs r where r.coll = 'users/' || c.coach || '/coach_reactions'
+        and fs.coach_reaction_positive(r.data ->> 'kind') and fs.sm_month_of(r.data -> 'at') = month
+        and r.data ->> 'kidId' in (select kid from kids)),
+      'negativesMonth', (select count(*) from fs.docs r where r.coll = 'users/' || c.coach || '/coach_reactions'
+        and r.data ->> 'kind' = 'unhappy' and fs.sm_month_of(r.data -> 'at') = month
+        and r.data ->> 'kidId' in (select kid from kids)),
+      'reportsSent', (select count(*) from kids k join fs.docs m on m.path = 'users/' || k.kid || '/month_reports/' || month
+        where m.data ->> 'coachId' = c.coach),
+      'trialsSent', coalesce((select sent from trials t where t.coach = c.coach), 0),
+      'trialsJoined', coalesce((select joined from trials t where t.coach = c.coach), 0),
+      'testSeed', coalesce(u.data -> 'testSeed' = 'true'::jsonb, false)) as j
+    from coaches c left join fs.docs u on u.path = 'users/' || c.coach),
+  group_kids as (select distinct grp, kid from lane_kids),
+  groups as (
+    select g.grp,
+      (select array_agg(coach order by mi) from (select l2.coach, min(l2.i) mi from lanes l2 where l2.grp = g.grp group by l2.coach) q) as coaches,
+      coalesce((select sum(case when fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0) >= 1
+          then trunc(fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0))
+          else coalesce(fs.subscription_price(gk.kid, u.data ->> 'subscriptionPlan', month), 0) end)
+        from group_kids gk join fs.docs u on u.path = 'users/' || gk.kid
+        where gk.grp = g.grp and jsonb_typeof(u.data -> 'subscriptionPaidMonths' -> month) = 'object'), 0) as revenue
+    from (select distinct grp from lanes) g),
+  group_rows as (
+    select grp, coaches, revenue, round(revenue * fs.sm_coach_share()) as fund,
+      floor(round(revenue * fs.sm_coach_share()) / greatest(1, cardinality(coaches))) as per
+    from groups)
+  select jsonb_build_object(
+    'stats', jsonb_build_object('pool', pool,
+      'kids', coalesce((select jsonb_agg(j order by ord) from kid_rows), '[]'),
+      'coaches', coalesce((select jsonb_agg(j order by i) from coach_rows), '[]')),
+    'sessionsSoFar', (select count(*) from days),
+    'marked', (select count(*) from days where day in (select day from att)),
+    'groups', coalesce((select jsonb_agg(jsonb_build_object('group', grp, 'coaches', to_jsonb(coaches), 'revenue', revenue,
+        'coachFund', fund, 'perCoach', per) order by grp) from group_rows), '[]'),
+    'coachPay', coalesce((select jsonb_object_agg(coach, amount) from (
+        select c as coach, sum(per) as amount from group_rows, unnest(coaches) c group by c) q), '{}'),
+    'coachShare', fs.sm_coach_share(),
+    'sessions', coalesce((select jsonb_agg(jsonb_build_object('weekday', wd, 'group', grp)) from sched), '[]'))
+$$;
+
+-- The manager's figures of each coach of these pools for the month: {coachId: {remarks, thanks,
+-- visitAvg, tasks, tasksOk, respects}}. Notes count by their month; tasks by their due day in the
+-- month, fulfilled when accepted by the end of that day (club time). No visit checks and no
+-- colleagues' respects are recorded yet: visitAvg −1 and respects 0. Called by fs.staff_month only.
+create or replace function fs.staff_board(pools text[], month text) returns jsonb
+language sql stable
+as $$
+  with
+  notes as (
+    select d.data ->> 'coachId' as coach, count(*) filter (where d.data ->> 'kind' = 'remark') as remarks,
+      count(*) filter (where d.data ->> 'kind' = 'thanks') as thanks
+    from fs.docs d where d.coll = 'staff_notes' and d.data ->> 'month' = month and d.data ->> 'pool' = any (pools)
+      and jsonb_typeof(d.data -> 'coachId') = 'string'
+    group by 1),
+  tasks as (
+    select d.data ->> 'coachId' as coach, count(*) as tasks,
+      count(*) filter (where d.data ->> 'status' = 'accepted' and jsonb_typeof(d.data -> 'acceptedAt' -> '$ts') = 'string'
+        and to_char((d.data -> 'acceptedAt' ->> '$ts')::timestamptz at time zone 'UTC' + interval '3 hours', 'YYYY-MM-DD')
+          <= d.data ->> 'due') as ok
+    from fs.docs d where d.coll = 'staff_tasks' and d.data ->> 'pool' = any (pools)
+      and jsonb_typeof(d.data -> 'coachId') = 'string' and left(coalesce(d.data ->> 'due', ''), 7) = month
+    group by 1)
+  select coalesce(jsonb_object_agg(coach, jsonb_build_object(
+      'remarks', coalesce(n.remarks, 0), 'thanks', coalesce(n.thanks, 0), 'visitAvg', -1,
+      'tasks', coalesce(t.tasks, 0), 'tasksOk', coalesce(t.ok, 0), 'respects', 0)), '{}')
+  from notes n full join tasks t using (coach)
+$$;
+
+-- The caller's branch pools as a checked list: a non-empty list of at most 20 distinct pool names,
+-- every one in the caller's branch (a manager's own branch, a coach's branches). 22023 otherwise.
+create or replace function fs.sm_pools(me text, pools jsonb) returns text[]
+language plpgsql stable
+as $$
+declare
+  ps text[];
+  allowed text[];
+begin
+  if not fs.is_text_list(pools, 20, 100) or jsonb_array_length(pools) = 0 then
+    raise exception 'Неверный список бассейнов' using errcode = '22023';
+  end if;
+  ps := array(select distinct p from unnest(fs.text_list(pools)) p);
+  allowed := case when fs.caller_role(me) = 'manager' then fs.branch_pools(fs.manager_branch(me))
+    else fs.staff_branch_pools(fs.staff_coach_pools(me)) end;
+  if not coalesce(ps <@ allowed, false) then
+    raise exception 'Бассейн не из вашего филиала' using errcode = '22023';
+  end if;
+  return ps;
+end
+$$;
+
+create or replace function fs.sm_month_ok(month text) returns void
+language plpgsql immutable
+as $$
+begin
+  if month is null or month !~ '^[0-9]{4}-(0[1-9]|1[0-2])$' then
+    raise exception 'Неверный месяц' using errcode = '22023';
+  end if;
+end
+$$;
+
+-- A pool's month statistics with its plan groups' revenue and coach fund, for the managers of
+-- the pool's branch only.
+create or replace function fs.branch_pool_stats(pool text, month text) returns jsonb
+language plpgsql stable security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  me text := fs.caller_uid();
+  r jsonb;
+begin
+  if me is null or fs.caller_role(me) is distinct from 'manager' or pool is null
+     or not (pool = any (fs.branch_pools(fs.manager_branch(me)))) then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  perform fs.sm_month_ok(month);
+  r := fs.sm_pool_report(pool, month);
+  return (r -> 'stats') || jsonb_build_object('groups', r -> 'groups', 'coachShare', r -> 'coachShare');
+end
+$$;
+
+-- The staff month of these pools: {month, board, salaries, groups}. board: the KPI of every
+-- coach, highest first; salaries: the pay lines; groups: {pool, group, coaches, revenue,
+-- coachFund, perCoach, coachCount}. A manager of the branch gets all of it. A coach of the
+-- branch gets of each colleague only coachId, name, photoBase64, total, league and badges, and
+-- only his own pay line and groups. Anyone else is refused (42501); a bad month or a pool
+-- outside the caller's branch is 22023.
+create or replace function fs.staff_month(pools jsonb, month text) returns jsonb
+language plpgsql stable security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  me text := fs.caller_uid();
+  role text;
+  ps text[];
+  reports jsonb;
+  board jsonb;
+  pay jsonb;
+  groups jsonb;
+  leaves jsonb;
+  notes jsonb;
+begin
+  role := case when me is null then null else fs.caller_role(me) end;
+  if role is null or role not in ('manager', 'coach')
+     or (role = 'manager' and fs.manager_branch(me) is null)
+     or (role = 'coach' and cardinality(fs.staff_coach_pools(me)) = 0) then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  perform fs.sm_month_ok(month);
+  ps := fs.sm_pools(me, pools);
+  reports := (select jsonb_agg(fs.sm_pool_report(p, month) order by i) from unnest(fs.text_list(pools)) with ordinality u(p, i)
+              where p = any (ps) and i = (select min(i2) from unnest(fs.text_list(pools)) with ordinality v(p2, i2) where p2 = p));
+  board := fs.sm_kpi_build(fs.staff_board(ps, month), reports);
+  leaves := coalesce((select jsonb_agg(d.data order by d.path) from fs.docs d
+    where d.coll = 'coach_leaves' and fs._arr(d.data -> 'pools') ?| ps), '[]');
+  notes := coalesce((select jsonb_agg(d.data order by d.data -> 'createdAt' ->> '$ts', d.path) from fs.docs d
+    where d.coll = 'staff_notes' and d.data ->> 'pool' = any (ps) and d.data ->> 'month' = month), '[]');
+  pay := fs.sm_salaries_build(reports, month, leaves, notes);
+  groups := coalesce((select jsonb_agg(jsonb_build_object('pool', r -> 'stats' ->> 'pool') || g
+      || jsonb_build_object('coachCount', jsonb_array_length(g -> 'coaches')) order by ri, gi)
+    from jsonb_array_elements(reports) with ordinality a(r, ri), jsonb_array_elements(r -> 'groups') with ordinality b(g, gi)), '[]');
+  if role = 'coach' then
+    board := coalesce((select jsonb_agg(case when e ->> 'coachId' = me then e
+        else jsonb_build_object('coachId', e -> 'coachId', 'name', e -> 'name', 'photoBase64', e -> 'photoBase64',
+          'total', e -> 'total', 'league', e -> 'league', 'badges', e -> 'badges') end order by i)
+      from jsonb_array_elements(board) with ordinality x(e, i)), '[]');
+    pay := coalesce((select jsonb_agg(e) from jsonb_array_elements(pay) e where e ->> 'coachId' = me), '[]');
+    groups := coalesce((select jsonb_agg(g order by i) from jsonb_array_elements(groups) with ordinality x(g, i)
+      where g -> 'coaches' @> to_jsonb(me)), '[]');
+  end if;
+  return jsonb_build_object('month', month, 'coachShare', fs.sm_coach_share(), 'board', board,
+    'salaries', pay, 'groups', groups);
+end
+$$;
+
+-- ---------------------------------------------------------------- payouts/{coach}_{YYYY-MM}
+
+-- Read by the coach himself and by the managers of his branch, the coach being the one the id
+-- names (a payout not written yet reads as missing to them); written by no client.
+create or replace function fs.payout_coach(id text) returns text
+language sql immutable
+as $$ select case when id ~ '_[0-9]{4}-(0[1-9]|1[0-2])$' then left(id, length(id) - 8) end $$;
+
+create or replace function fs.rule_payouts_read(c fs.rule_ctx) returns boolean
+language sql stable
+as $$
+  select c.uid is not null and (c.op = 'list' or (fs.payout_coach(c.segs[2]) is not null
+    and (c.before is null or c.before ->> 'coachId' = fs.payout_coach(c.segs[2]))
+    and ((fs.payout_coach(c.segs[2]) = c.uid and fs.caller_role(c.uid) = 'coach')
+      or fs.staff_manages(c.uid, fs.staff_coach_pools(fs.payout_coach(c.segs[2]))))))
+$$;
+
+-- Who may call what: nothing by default, then the grants below.
+revoke all on function
+  fs.sm_whole(jsonb,numeric),
+  fs.sm_real(jsonb,numeric),
+  fs.sm_round(numeric),
+  fs.sm_group_days(jsonb,int,text),
+  fs.sm_kpi_build(jsonb,jsonb),
+  fs.sm_league(numeric),
+  fs.sm_session_label(jsonb),
+  fs.sm_salaries_build(jsonb,text,jsonb,jsonb),
+  fs.sm_coach_share(),
+  fs.sm_month_of(jsonb),
+  fs.sm_pool_report(text,text),
+  fs.staff_board(text[],text),
+  fs.sm_pools(text,jsonb),
+  fs.sm_month_ok(text),
+  fs.branch_pool_stats(text,text),
+  fs.staff_month(jsonb,text),
+  fs.payout_coach(text),
+  fs.rule_payouts_read(fs.rule_ctx)
+  from public, anon, authenticated, service_role;
+
+grant execute on function fs.branch_pool_stats(text,text), fs.staff_month(jsonb,text) to authenticated, service_role;
+
+select fs.set_rules('payouts/*', 'fs.rule_payouts_read(fs.rule_ctx)', null);

@@ -1,0 +1,312 @@
+// The coach's month on the server: the KPI and pay definitions checked against the app's shared
+// table of cases, the pool month report over the plan, attendance, exams, reactions, reports and
+// paid months, and who may see which part of the staff month and of the payouts.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { poolReportFromJson } from '../../app/src/services/branch_economics';
+import { buildKpi } from '../../app/src/services/staff_kpi';
+import cases from '../../app/src/services/staff_kpi_cases.json';
+import { codeOf, type Device, GameClub } from './game_support.ts';
+
+let club: GameClub;
+const dev: Record<string, Device> = {};
+const M = '2025-03';
+const ts = (s: string) => ({ $ts: `${s}T10:00:00.000000Z` });
+
+const sql = async <T>(text: string, params: unknown[]): Promise<T> =>
+  (await club.db.query<{ r: T }>(text, params)).rows[0].r;
+
+beforeAll(async () => {
+  club = await GameClub.start();
+  await club.put('config/club', {
+    pools: ['Лиманск', 'Ольховка', 'Заречье'],
+    branches: [
+      { id: 'north', name: 'Север', pools: ['Лиманск', 'Ольховка'] },
+      { id: 'south', name: 'Юг', pools: ['Заречье'] },
+    ],
+    plans: { Лиманск: [{ id: 'std', label: 'Стандарт', price: 4000, trainings: 8 }] },
+  });
+  await club.put('config/branch_economics', { coachShare: 0.3 });
+  await club.put('pool_configs/Лиманск', {
+    sessions: [
+      { weekday: 2, group: 1, start: '17:00', end: '18:00', lanes: 2 },
+      { weekday: 5, group: 2, start: '18:00', end: '19:00', lanes: 2 },
+    ],
+  });
+  await club.put('users/m1', { role: 'manager', fullName: 'Волкова', branchId: 'north' });
+  await club.put('users/m2', { role: 'manager', fullName: 'Южная', branchId: 'south' });
+  await club.put('users/c1', {
+    role: 'coach',
+    fullName: 'Соколов',
+    pools: ['Лиманск'],
+    rating: 4.5,
+    ratingCount: 3,
+  });
+  await club.put('users/c3', { role: 'coach', fullName: 'Лебедева', pools: ['Лиманск', 'Ольховка'] });
+  await club.put('users/c2', { role: 'coach', fullName: 'Южный', pools: ['Заречье'] });
+  await club.put('users/p1', { role: 'parent', fullName: 'Ольга' });
+  const kid = (amount: number | null) => ({
+    role: 'player',
+    pool: 'Лиманск',
+    subscriptionPlan: 'std',
+    ...(amount === null ? {} : { subscriptionPaidMonths: { [M]: { amount, at: 1 } } }),
+  });
+  await club.put('users/k1', kid(3000));
+  await club.put('users/k2', kid(0));
+  await club.put('users/k3', kid(5001));
+  await club.put('users/k4', kid(null));
+  await club.put(`team_plans/Лиманск_${M}`, {
+    lanes: [
+      { group: 1, lane: 1, coachId: 'c1', athleteIds: ['k1', 'k2'] },
+      { group: 2, lane: 1, coachId: 'c3', athleteIds: ['k3'] },
+      { group: 2, lane: 2, coachId: 'c1', athleteIds: ['k4'] },
+    ],
+  });
+  await club.put(`attendance/c1_${M}-04`, { coachId: 'c1', presentUids: ['k1'] });
+  await club.put(`attendance/c3_${M}-07`, { coachId: 'c3', presentUids: ['k3'] });
+  await club.put('users/k1/exam_history/e1', { examType: 'main', passed: true, takenAt: ts(`${M}-10`) });
+  await club.put('users/k1/exam_history/e2', { examType: 'main', passed: true, takenAt: ts('2025-04-10') });
+  await club.put('users/c1/coach_reactions/r1', { kind: 'thanks', kidId: 'k1', at: ts(`${M}-05`) });
+  await club.put('users/c1/coach_reactions/r2', { kind: 'unhappy', kidId: 'k2', at: ts(`${M}-06`) });
+  await club.put('users/c1/coach_reactions/r3', { kind: 'thanks', kidId: 'k1', at: ts('2025-02-05') });
+  await club.put(`users/k1/month_reports/${M}`, { coachId: 'c1', month: M });
+  const note = (kind: string, coachId: string, bonus?: number) => ({
+    kind,
+    coachId,
+    pool: 'Лиманск',
+    month: M,
+    text: 'Отметка',
+    managerId: 'm1',
+    createdAt: ts(`${M}-12`),
+    ...(bonus === undefined ? {} : { bonus }),
+  });
+  await club.put('staff_notes/n1', note('thanks', 'c1', 1500));
+  await club.put('staff_notes/n2', note('remark', 'c3'));
+  await club.put('staff_tasks/t1', {
+    coachId: 'c3',
+    pool: 'Лиманск',
+    due: `${M}-20`,
+    status: 'accepted',
+    acceptedAt: ts(`${M}-20`),
+  });
+  await club.put('staff_tasks/t2', {
+    coachId: 'c3',
+    pool: 'Лиманск',
+    due: `${M}-20`,
+    status: 'accepted',
+    acceptedAt: ts(`${M}-22`),
+  });
+  await club.put('coach_leaves/l1', {
+    coachId: 'c1',
+    coachName: 'Соколов',
+    kind: 'vacation',
+    status: 'covered',
+    substituteId: 'c3',
+    substituteName: 'Лебедева',
+    pools: ['Лиманск'],
+    sessions: [{ date: `${M}-04`, pool: 'Лиманск', group: 1, time: '17:00–18:00' }],
+  });
+  await club.put(`payouts/c1_${M}`, { coachId: 'c1', month: M, accrued: 1000, paid: 800, entries: [] });
+  for (const u of ['m1', 'm2', 'c1', 'c2', 'c3', 'p1']) dev[u] = await club.device(u);
+});
+afterAll(() => club?.stop());
+
+describe('the shared table through SQL', () => {
+  for (const c of cases.kpi) {
+    it(`kpi: ${c.name}`, async () => {
+      const board = await sql<Record<string, unknown>[]>(
+        'select fs.sm_kpi_build($1::jsonb, $2::jsonb) as r',
+        [JSON.stringify(c.extras), JSON.stringify(c.reports)],
+      );
+      if ('exactCoaches' in c) expect(board.map((k) => k.coachId)).toEqual(c.expect.map((e) => e.coachId));
+      expect(board.map((k) => k.coachId).slice(0, c.expect.length)).toEqual(c.expect.map((e) => e.coachId));
+      c.expect.forEach((e, i) => {
+        const x = e as Record<string, unknown>;
+        if ('total' in x) expect(board[i].total).toBe(x.total);
+        if ('parts' in x) expect(board[i].parts).toEqual(x.parts);
+        if ('badges' in x) expect(board[i].badges).toEqual(x.badges);
+        if ('league' in x) expect(board[i].league).toBe(x.league);
+      });
+    });
+  }
+
+  it('leagues by score', async () => {
+    for (const [score, name] of cases.leagues)
+      expect(await sql('select fs.sm_league($1::numeric) as r', [score])).toBe(name);
+  });
+
+  for (const c of cases.salaries) {
+    it(`salaries: ${c.name}`, async () => {
+      const got = await sql<({ coachId: string } & Record<string, unknown>)[]>(
+        'select fs.sm_salaries_build($1::jsonb, $2, $3::jsonb, $4::jsonb) as r',
+        [JSON.stringify(c.reports), c.month, JSON.stringify(c.leaves), JSON.stringify(c.notes)],
+      );
+      expect(got.map(({ coachId, ...l }) => [coachId, l])).toEqual(c.expect);
+    });
+  }
+
+  it('training days of a group by the calendar', async () => {
+    for (const c of cases.sessions) {
+      const month = `${c.year}-${String(c.month).padStart(2, '0')}`;
+      expect(
+        await sql('select fs.sm_group_days($1::jsonb, $2, $3) as r', [
+          JSON.stringify(c.sessions),
+          c.group,
+          month,
+        ]),
+        c.name,
+      ).toBe(c.expect);
+    }
+  });
+});
+
+describe('the pool month report', () => {
+  it('counts the plan, attendance, exams, reactions, reports and paid months of the month', async () => {
+    const r = await sql<Record<string, any>>('select fs.sm_pool_report($1, $2) as r', ['Лиманск', M]);
+    expect(r.sessionsSoFar).toBe(8);
+    expect(r.marked).toBe(2);
+    const kids = Object.fromEntries(
+      r.stats.kids.map((k: any) => [k.id, [k.coachIds, k.present, k.absent, k.passed]]),
+    );
+    expect(kids).toEqual({
+      k1: [['c1'], 1, 0, 1],
+      k2: [['c1'], 0, 1, 0],
+      k3: [['c3'], 1, 0, 0],
+      k4: [['c1'], 0, 0, 0],
+    });
+    const c1 = r.stats.coaches.find((c: any) => c.id === 'c1');
+    expect([c1.rating, c1.ratingCount, c1.thanksMonth, c1.negativesMonth, c1.reportsSent]).toEqual([
+      4.5, 3, 1, 1, 1,
+    ]);
+    // k2 paid 0: the plan's price counts; the economics setting's share is 0.3, not a fixed 25 %
+    expect(r.groups).toEqual([
+      { group: 1, coaches: ['c1'], revenue: 7000, coachFund: 2100, perCoach: 2100 },
+      { group: 2, coaches: ['c3', 'c1'], revenue: 5001, coachFund: 1500, perCoach: 750 },
+    ]);
+    expect(r.coachPay).toEqual({ c1: 2850, c3: 750 });
+    expect(r.coachShare).toBe(0.3);
+    // the server's board is what the app's definition gives for the same report
+    const mine = buildKpi({}, [poolReportFromJson(r)]);
+    const theirs = await sql<any[]>('select fs.sm_kpi_build($1::jsonb, $2::jsonb) as r', [
+      '{}',
+      JSON.stringify([r]),
+    ]);
+    expect(theirs.map((k) => [k.coachId, k.total, k.parts])).toEqual(
+      mine.map((k) => [k.coachId, k.total, k.parts]),
+    );
+  });
+});
+
+describe('who sees the staff month', () => {
+  const month = (u: string, pools: unknown, m: unknown = M) =>
+    dev[u].call('staff_month', { pools, month: m });
+
+  it('gives a manager of the branch everything of it', async () => {
+    const r = (await month('m1', ['Лиманск'])) as Record<string, any>;
+    expect(r.board.map((k: any) => k.coachId).sort()).toEqual(['c1', 'c3']);
+    expect(r.board.every((k: any) => typeof k.parts === 'object')).toBe(true);
+    const c3 = r.board.find((k: any) => k.coachId === 'c3');
+    // one remark and one of two tasks accepted by its due day
+    expect(c3.parts.manager).toBe(2);
+    // two of eight training days marked, no report sent, one of two tasks in time: 4.5 → 5
+    expect(c3.parts.discipline).toBe(round(((2 / 8) * 0.5 + 0 * 0.3 + 0.5 * 0.2) * 20));
+    expect(r.salaries).toEqual([
+      {
+        coachId: 'c1',
+        base: 2850,
+        plus: 0,
+        minus: 525,
+        bonus: 1500,
+        lines: [
+          '\u2212525 ₽ · 04.03 · Лиманск · гр. 1 · 17:00–18:00 (отпуск)',
+          '+1500 ₽ · премия управляющего',
+        ],
+      },
+      {
+        coachId: 'c3',
+        base: 750,
+        plus: 525,
+        minus: 0,
+        bonus: 0,
+        lines: ['+525 ₽ · замена за Соколов · 04.03 · Лиманск · гр. 1 · 17:00–18:00'],
+      },
+    ]);
+    expect(r.groups.map((g: any) => [g.pool, g.group, g.coachCount])).toEqual([
+      ['Лиманск', 1, 1],
+      ['Лиманск', 2, 2],
+    ]);
+  });
+
+  it("gives a coach his colleagues' public figures and only his own parts, pay and groups", async () => {
+    const r = (await month('c3', ['Лиманск', 'Ольховка'])) as Record<string, any>;
+    const other = r.board.find((k: any) => k.coachId === 'c1');
+    expect(Object.keys(other).sort()).toEqual([
+      'badges',
+      'coachId',
+      'league',
+      'name',
+      'photoBase64',
+      'total',
+    ]);
+    expect(r.board.find((k: any) => k.coachId === 'c3').parts).toBeDefined();
+    expect(r.salaries.map((s: any) => s.coachId)).toEqual(['c3']);
+    expect(r.groups.map((g: any) => g.group)).toEqual([2]);
+  });
+
+  it('refuses everyone else and bad input, and returns nothing', async () => {
+    // [caller, pools, month, expected]
+    const table: [string, unknown, unknown, string][] = [
+      ['p1', ['Лиманск'], M, 'permission-denied'],
+      ['m2', ['Лиманск'], M, 'invalid-argument'],
+      ['c2', ['Лиманск'], M, 'invalid-argument'],
+      ['m1', ['Лиманск'], '2025-13', 'invalid-argument'],
+      ['m1', ['Лиманск'], '2025-3', 'invalid-argument'],
+      ['m1', [], M, 'invalid-argument'],
+      ['m1', 'Лиманск', M, 'invalid-argument'],
+      ['m1', Array.from({ length: 21 }, () => 'Лиманск'), M, 'invalid-argument'],
+    ];
+    const got = await Promise.all(table.map(([u, p, m]) => codeOf(month(u, p, m))));
+    expect(table.map((t, i) => [t[0], t[2], got[i]])).toEqual(table.map((t) => [t[0], t[2], t[3]]));
+  });
+
+  it('lets only managers of the branch read a pool statistics', async () => {
+    const calls: [string, string][] = [
+      ['m1', 'ok'],
+      ['m2', 'permission-denied'],
+      ['c1', 'permission-denied'],
+      ['p1', 'permission-denied'],
+    ];
+    const got = await Promise.all(
+      calls.map(([u]) => codeOf(dev[u].call('branch_pool_stats', { pool: 'Лиманск', month: M }))),
+    );
+    expect(calls.map((c, i) => [c[0], got[i]])).toEqual(calls);
+  });
+});
+
+describe('payouts', () => {
+  it('are read by the coach and the managers of his branch, and written by no client', async () => {
+    const read = (u: string) => codeOf(dev[u].store.doc(`payouts/c1_${M}`).get());
+    const reads: [string, string][] = [
+      ['c1', 'ok'],
+      ['m1', 'ok'],
+      ['c3', 'permission-denied'],
+      ['m2', 'permission-denied'],
+      ['p1', 'permission-denied'],
+    ];
+    const got = await Promise.all(reads.map(([u]) => read(u)));
+    expect(reads.map((r, i) => [r[0], got[i]])).toEqual(reads);
+    // a month not paid yet reads as missing to the coach, and stays closed to a colleague
+    const missing = (u: string) => dev[u].store.doc('payouts/c1_2025-04').get();
+    expect((await missing('c1')).exists).toBe(false);
+    expect(await codeOf(missing('c3'))).toBe('permission-denied');
+    const writes = await Promise.all(
+      ['c1', 'm1'].map((u) =>
+        codeOf(dev[u].store.doc(`payouts/c1_${M}`).set({ coachId: 'c1', month: M, paid: 999999 })),
+      ),
+    );
+    expect(writes).toEqual(['permission-denied', 'permission-denied']);
+    expect((await club.doc(`payouts/c1_${M}`))?.paid).toBe(800);
+  });
+});
+
+const round = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
