@@ -7,14 +7,20 @@ const SCENE = '[data-testid^="celebration:"]:visible, [data-testid="brag-offer"]
 // a root shell whose entry celebrations are still coming (its reads run one after another)
 const PENDING = '[data-testid="root-shell"][data-entry-done="0"]';
 
+// how long a shell whose celebrations are still coming may go without a new scene
+const STUCK_MS = 60_000;
+
 /**
  * Closes every entry scene as it comes; returns their names in order. It ends after `quietMs`
  * without a scene once the shell's entry celebrations are done (on a loaded machine a scene may
- * come long after the shell), or after a minute at most.
+ * come long after the shell), or after a minute without a new scene while they are not (a chain
+ * stuck). The minute counts from the last scene closed, not from the start: a long chain on a
+ * loaded machine (two team boosts, then two gifts) may run past a minute in all, and a cap from
+ * the start ends the wait in a pause before its last scenes.
  */
 export async function closeEntryScenes(page: Page, quietMs = 2500): Promise<string[]> {
   const seen: string[] = [];
-  const deadline = Date.now() + 60_000;
+  let deadline = Date.now() + STUCK_MS;
   for (;;) {
     const el = page.locator(SCENE).last();
     try {
@@ -37,6 +43,7 @@ export async function closeEntryScenes(page: Page, quietMs = 2500): Promise<stri
       .catch(() => undefined);
     await (await handle.$(close))?.click();
     await page.waitForFunction((e) => !e?.isConnected, handle, { timeout: 15000 });
+    deadline = Date.now() + STUCK_MS;
   }
 }
 
