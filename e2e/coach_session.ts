@@ -5,6 +5,11 @@ import type { Stack } from './harness.ts';
 
 const START_POPUPS = ['cash-claims-popup', 'new-orders-popup', 'new-buffs-popup'];
 
+/** The closing button of a start pop-up: the cash inbox's "Готово", the others' "ОК". */
+export function startPopupDone(id: string): string {
+  return id === 'cash-claims-popup' ? 'Готово' : 'ОК';
+}
+
 /**
  * Closes each start pop-up by its "ОК" until the shell says the chain has run out (a tab may then
  * open a page of its own over the shell).
@@ -18,7 +23,7 @@ export async function closeCoachStartPopups(page: Page, timeout = 30000): Promis
     for (const id of START_POPUPS) {
       const popup = page.locator(`[data-testid="${id}"]`);
       if ((await popup.count()) > 0) {
-        await popup.getByText('ОК', { exact: true }).click();
+        await popup.getByText(startPopupDone(id), { exact: true }).click();
         await popup.waitFor({ state: 'detached' });
       }
     }

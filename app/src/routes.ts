@@ -377,6 +377,11 @@ export const ParentSeatsSection = lazyScreen(parentSeatsChunk, (m) => m.ParentSe
   fallback: () => null,
 });
 export const RecalculationFlowScreen = lazyScreen(recalculationChunk, (m) => m.RecalculationFlowScreen);
+const recalculationReasonChunk = moduleLoader(() => import('./screens/parent/recalculation_reason_screen'));
+export const RecalculationReasonScreen = lazyScreen(
+  recalculationReasonChunk,
+  (m) => m.RecalculationReasonScreen,
+);
 
 const onlinePaymentChunk = moduleLoader(() => import('./screens/parent/online_payment_screen'));
 const paymentReceiptChunk = moduleLoader(() => import('./screens/parent/payment_receipt'));

@@ -70,6 +70,8 @@ beforeAll(async () => {
       '2020-01': { amount: 2500, at: 1580000000000 },
     },
     subscriptionRecalcReason: 'odd_reason',
+    subscriptionRecalcPlanId: 'normal',
+    subscriptionRecalcPlanLabel: 'Normal',
     subscriptionRecalcComputedAmount: 1200,
     subscriptionRecalcMethod: 'card',
   });

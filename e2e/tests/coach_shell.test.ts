@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { localDayKey } from '../../server/dev/seed_coach_shell.ts';
+import { startPopupDone } from '../coach_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
@@ -97,7 +98,7 @@ async function closeStartPopups(page: Page): Promise<void> {
     for (const id of ['cash-claims-popup', 'new-orders-popup', 'new-buffs-popup']) {
       const p = page.locator(`[data-testid="${id}"]`);
       if ((await p.count()) > 0) {
-        await p.getByText('ОК', { exact: true }).click();
+        await p.getByText(startPopupDone(id), { exact: true }).click();
         await p.waitFor({ state: 'detached' });
       }
     }
@@ -123,7 +124,7 @@ describe('the coach shell', () => {
     expect(await page.locator('[data-testid="new-buffs-popup"]').count()).toBe(0);
     await page.waitForTimeout(400);
     await shot(page, 'coach-popup-cash.png');
-    await page.locator('[data-testid="cash-claims-popup"]').getByText('ОК', { exact: true }).click();
+    await page.locator('[data-testid="cash-claims-popup"]').getByText('Готово', { exact: true }).click();
     await expect
       .poll(async () => Object.keys(((await doc(`users/${sokolov}`))?.dismissedCashClaims ?? {}) as Doc))
       .not.toEqual([]);
@@ -239,7 +240,7 @@ describe('the coach shell', () => {
     const { page, errors } = await coachSignIn('lebedeva@demo.korvella.local');
     // her pop-ups: the cash claim of Миша, Миша's fins at the pool, then yana's buffs
     await page.waitForSelector('[data-testid="cash-claims-popup"]', { timeout: 20000 });
-    await page.locator('[data-testid="cash-claims-popup"]').getByText('ОК', { exact: true }).click();
+    await page.locator('[data-testid="cash-claims-popup"]').getByText('Готово', { exact: true }).click();
     await page.locator('[data-testid="new-orders-popup"]').getByText('ОК', { exact: true }).click();
     await page.locator('[data-testid="new-buffs-popup"]').getByText('ОК', { exact: true }).click();
     await page.waitForSelector('[data-testid="new-buffs-popup"]', { state: 'detached' });

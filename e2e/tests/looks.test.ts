@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
-import { closeTodayGrading } from '../coach_session.ts';
+import { closeTodayGrading, startPopupDone } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 
@@ -54,7 +54,7 @@ async function coachSignIn(email: string): Promise<{ page: Page; errors: string[
     for (const id of ['cash-claims-popup', 'new-orders-popup', 'new-buffs-popup']) {
       const p = app.page.locator(`[data-testid="${id}"]`);
       if ((await p.count()) > 0) {
-        await p.getByText('ОК', { exact: true }).click();
+        await p.getByText(startPopupDone(id), { exact: true }).click();
         await p.waitFor({ state: 'detached' });
       }
     }

@@ -244,7 +244,7 @@ describe('the orders screen', () => {
     const app = await signInStaff(stack, EMAIL.sokolov, password);
     const cash = app.page.locator('[data-testid="cash-claims-popup"]');
     await cash.waitFor({ timeout: 30_000 });
-    await cash.getByText('ОК', { exact: true }).click();
+    await cash.getByText('Готово', { exact: true }).click();
     const popup = app.page.locator('[data-testid="new-orders-popup"]');
     await popup.waitFor({ timeout: 30_000 });
     await popup.getByText('Управляющий привёз в бассейн 3 вещи — вручи их детям.').waitFor();

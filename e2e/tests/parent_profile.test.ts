@@ -10,17 +10,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encode, type JsonMap } from '../../app/src/backend/store/values';
 import { childSubscriptionStatus } from '../../app/src/services/subscription_rules';
-import {
-  cashConfirmation,
-  moscowMonthKey,
-  subscriptionProfileOf,
-} from '../../app/src/services/subscriptions';
+import { moscowMonthKey, subscriptionProfileOf } from '../../app/src/services/subscriptions';
 import { DEMO_CODES, DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { PARENT_LOOK, parentPortraitJpeg } from '../../server/dev/seed_parent_profile.ts';
+import { callAs } from '../../server/dev/seed_shop.ts';
 import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
-import { commitAs } from '../../server/dev/seed_training.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
@@ -461,14 +456,7 @@ describe("a parent's dossier", () => {
     await shot(page, 'subscription-badge.png');
 
     // Соколов confirms Миша's claim: his line turns green while the dossier is open
-    const misha = (await storedDoc(stack, `users/${kids[0]}`)) ?? {};
-    await commitAs(stack.backend.ctx, sokolov, [
-      {
-        op: 'update',
-        path: `users/${kids[0]}`,
-        data: encode(cashConfirmation(misha, misha.subscriptionCashPendingAmount as number) as JsonMap),
-      },
-    ]);
+    await callAs(stack.backend.ctx, sokolov, 'select fs.cash_confirm($1)', [kids[0]]);
     await expect.poll(lines, { timeout: 20000 }).toEqual([
       ['оплачено', 'rgb(52, 211, 153)'],
       ['оплачено', 'rgb(52, 211, 153)'],

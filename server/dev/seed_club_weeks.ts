@@ -3,6 +3,7 @@
 // tasks, coins, paid months, cash claims and recalculation requests. The leaderboard follows.
 
 import { deflateSync } from 'node:zlib';
+import jpeg from 'jpeg-js';
 import { ExamType, genderOf } from '../../app/src/data/exam_norms';
 import {
   examAgeContextFor,
@@ -183,13 +184,40 @@ function examWrites(
   ];
 }
 
-/** A small picture of a certificate made here: a white sheet with a red cross and grey lines. */
-export function certificatePng(w = 48, h = 32): string {
-  return rgbPngBase64(w, h, (x, y) => {
-    const cross = (x >= 6 && x <= 13 && y >= 8 && y <= 11) || (x >= 8 && x <= 11 && y >= 6 && y <= 13);
-    const line = x >= 18 && x <= 42 && (y === 8 || y === 14 || y === 20 || y === 26);
-    return cross ? [220, 40, 40] : line ? [150, 150, 150] : [255, 255, 255];
-  });
+/**
+ * A small picture of a certificate made here, as the app sends one (a JPEG in base64): a white
+ * sheet with a red cross and grey lines.
+ */
+export function certificateJpeg(w = 96, h = 64): string {
+  const data = Buffer.alloc(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const [u, v] = [Math.floor(x / 2), Math.floor(y / 2)];
+      const cross = (u >= 6 && u <= 13 && v >= 8 && v <= 11) || (u >= 8 && u <= 11 && v >= 6 && v <= 13);
+      const line = u >= 18 && u <= 42 && (v === 8 || v === 14 || v === 20 || v === 26);
+      const rgb = cross ? [220, 40, 40] : line ? [150, 150, 150] : [255, 255, 255];
+      data.set([...rgb, 255], (y * w + x) * 4);
+    }
+  }
+  return Buffer.from(jpeg.encode({ data, width: w, height: h }, 85).data).toString('base64');
+}
+
+/** Marks a month paid as the server does when a payment is settled (the one place it happens). */
+export async function markPaid(ctx: BackendContext, kid: string, month: string, amount: number) {
+  await ctx.db.query('select fs.sub_mark_paid($1, $2, $3, now())', [kid, month, amount]);
+}
+
+/** The first `n` training days of the pool in the present club month, as YYYY-MM-DD. */
+export async function poolTrainingDays(ctx: BackendContext, pool: string, n: number): Promise<string[]> {
+  const r = await ctx.db.query<{ d: string }>(
+    `select to_char(d, 'YYYY-MM-DD') as d
+       from generate_series(date_trunc('month', now() at time zone 'UTC' + interval '3 hours'),
+         date_trunc('month', now() at time zone 'UTC' + interval '3 hours') + interval '1 month' - interval '1 day',
+         interval '1 day') d
+      where extract(isodow from d)::int = any (fs.pool_weekdays($1)) order by d limit $2`,
+    [pool, n],
+  );
+  return r.rows.map((x) => x.d);
 }
 
 /** An RGB PNG of w × h pixels, each given by `pixel`, as base64. */
@@ -296,83 +324,28 @@ export async function seedClubWeeks(
     await call(ctx, sokolov, 'select fs.grade_coins($1, $2)', [kid, delta]);
   }
 
-  // paid months, confirmed by the coach as the app writes them
-  const paid = (kid: string, month: string, amount: number) =>
-    commit(ctx, sokolov, [
-      {
-        op: 'update',
-        path: `users/${kid}`,
-        data: {
-          subscriptionPaid: true,
-          subscriptionPaidMonth: month,
-          subscriptionPaidAmount: amount,
-          [`subscriptionPaidMonths.${month}`]: { amount, at: Date.now() },
-          subscriptionPeriodMonth: month,
-          subscriptionTrainingsUsed: 0,
-        },
-      },
-    ]);
-  await paid(misha, monthKey(1), 8000);
-  await paid(timur, monthKey(0), 12000);
+  // paid months, settled on the server
+  await markPaid(ctx, misha, monthKey(1), 8000);
+  await markPaid(ctx, timur, monthKey(0), 12000);
   if (!parent) return;
 
   // Аня: a decided recalculation the parent has not seen, then a cash claim for its price.
-  const request = (kid: string, r: Doc) =>
-    commit(ctx, parent, [
-      {
-        op: 'update',
-        path: `users/${kid}`,
-        data: {
-          subscriptionPlan: r.subscriptionRecalcPlanId,
-          ...r,
-          subscriptionRecalcParentName: 'Ольга Кузнецова',
-          subscriptionRecalcAt: STAMP,
-        },
-      },
+  const request = async (kid: string, reason: string, n: number, certificate: string | null = null) => {
+    const pool = ((await docOf(ctx, `users/${kid}`)).pool as string | undefined) ?? 'Лиманск';
+    await call(ctx, parent, 'select fs.recalc_request($1, $2, $3::jsonb, $4, $5, $6)', [
+      kid,
+      reason,
+      JSON.stringify(await poolTrainingDays(ctx, pool, n)),
+      'normal',
+      'cash',
+      certificate,
     ]);
-  await request(anya, {
-    subscriptionRecalcReason: 'cancelled',
-    subscriptionRecalcDates: [dayKey(5)],
-    subscriptionRecalcPlanId: 'normal',
-    subscriptionRecalcPlanLabel: 'Normal',
-    subscriptionRecalcComputedAmount: 7000,
-    subscriptionRecalcMethod: 'cash',
-  });
-  // the request's fields, as the server's rules name them
-  const requestFields = (
-    await ctx.db.query<{ f: string }>('select unnest(fs.sub_request_fields()) as f')
-  ).rows.map((r) => r.f);
-  await commit(ctx, sokolov, [
-    {
-      op: 'update',
-      path: `users/${anya}`,
-      data: {
-        subscriptionOverrideAmount: 7000,
-        subscriptionOverrideMonth: monthKey(0),
-        subscriptionOverridePlanId: 'normal',
-        subscriptionOverrideComputedAmount: 7000,
-        subscriptionRecalcOutcome: 'confirmed',
-        subscriptionRecalcOutcomeReason: 'cancelled',
-        subscriptionRecalcOutcomePlanId: 'normal',
-        subscriptionRecalcOutcomePlanLabel: 'Normal',
-        subscriptionRecalcOutcomeAmount: 7000,
-        subscriptionRecalcOutcomeComputedAmount: 7000,
-        subscriptionRecalcOutcomeAt: STAMP,
-        ...Object.fromEntries(requestFields.map((f) => [f, { $fv: 'delete' }])),
-      },
-    },
-  ]);
+  };
+  await request(anya, 'cancelled', 1);
+  await call(ctx, sokolov, 'select fs.recalc_confirm($1, $2)', [anya, 7000]);
   await call(ctx, parent, 'select fs.cash_claim($1, $2, $3)', [anya, 'normal', 'Ольга Кузнецова']);
 
   // Миша (both coaches): a pending cash claim and a request for a sickness, with a certificate.
   await call(ctx, parent, 'select fs.cash_claim($1, $2, $3)', [misha, 'normal', 'Ольга Кузнецова']);
-  await request(misha, {
-    subscriptionRecalcReason: 'sick',
-    subscriptionRecalcDates: [dayKey(9), dayKey(7)],
-    subscriptionRecalcPlanId: 'normal',
-    subscriptionRecalcPlanLabel: 'Normal',
-    subscriptionRecalcComputedAmount: 6000,
-    subscriptionRecalcMethod: 'cash',
-    subscriptionRecalcCertificateBase64: certificatePng(),
-  });
+  await request(misha, 'sick', 2, certificateJpeg());
 }

@@ -7,6 +7,7 @@
 // what the first wrote.
 
 import type { BackendContext } from './context.ts';
+import { markPaid } from './seed_club_weeks.ts';
 import { commitAs } from './seed_training.ts';
 
 type Doc = Record<string, unknown>;
@@ -157,18 +158,6 @@ export async function seedParentHub(ctx: BackendContext, p: ParentHubPeople): Pr
   const month = clubMonth();
   const paidMonths = (anyaDoc.subscriptionPaidMonths ?? {}) as Doc;
   if (anyaDoc.subscriptionPaidMonth !== month && paidMonths[month] === undefined) {
-    const amount = 8000;
-    await commitAs(ctx, p.coach, [
-      {
-        op: 'update',
-        path: `users/${p.anya}`,
-        data: {
-          subscriptionPaid: true,
-          subscriptionPaidMonth: month,
-          subscriptionPaidAmount: amount,
-          [`subscriptionPaidMonths.${month}`]: { amount, at: Date.now() },
-        },
-      },
-    ]);
+    await markPaid(ctx, p.anya, month, 8000);
   }
 }

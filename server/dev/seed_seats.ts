@@ -8,6 +8,7 @@
 
 import type { BackendContext } from './context.ts';
 import type { DemoPerson } from './seed.ts';
+import { markPaid } from './seed_club_weeks.ts';
 import { TRAINING_ATHLETES } from './seed_training.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
@@ -65,18 +66,10 @@ export async function seedSeats(
     },
   ]);
 
-  // payments, as the coach confirms them
+  // payments, settled on the server
   const paid = async (n: string, month: string, amount: number) => {
     const kid = await nick(n);
-    if (!kid) return;
-    const a = TRAINING_ATHLETES.find((x) => x[1] === n);
-    await commit(ctx, a ? coachOf(a[3], a[4]) : sokolov, [
-      {
-        op: 'update',
-        path: `users/${kid}`,
-        data: { [`subscriptionPaidMonths.${month}`]: { amount, at: Date.now() } },
-      },
-    ]);
+    if (kid) await markPaid(ctx, kid, month, amount);
   };
   const plan = async (n: string, planId: string) => {
     const kid = await nick(n);

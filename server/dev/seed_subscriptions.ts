@@ -8,13 +8,12 @@
 
 import { RecalcReason, recalcFigures } from '../../app/src/data/recalc_reasons';
 import { DEFAULT_PLANS_CONFIG, poolScheduleWeekdays } from '../../app/src/data/subscription_plans';
-import { recalcRequestFields } from '../../app/src/services/subscriptions';
 import type { BackendContext } from './context.ts';
+import { callAs } from './seed_shop.ts';
 import { commitAs } from './seed_training.ts';
 
 type Doc = Record<string, unknown>;
 const now = { $fv: 'serverTimestamp' };
-const del = { $fv: 'delete' };
 
 export const VERA_MOTHER = {
   name: 'Елена Смирнова',
@@ -144,43 +143,14 @@ export async function seedSubscriptions(
   const figures = recalcFigures(reason, days, plan);
   if (!figures) return;
 
-  // Елена's request, as the recalculation wizard stores it
-  await commitAs(ctx, mother, [
-    {
-      op: 'update',
-      path: `users/${vera}`,
-      data: {
-        subscriptionPlan: plan.id,
-        subscriptionRecalcReason: reason.storageKey,
-        subscriptionRecalcDates: days,
-        subscriptionRecalcPlanId: plan.id,
-        subscriptionRecalcPlanLabel: plan.label,
-        subscriptionRecalcComputedAmount: figures.amount,
-        subscriptionRecalcMethod: 'card',
-        subscriptionRecalcParentName: VERA_MOTHER.name,
-        subscriptionRecalcAt: now,
-      },
-    },
+  // Елена's request, as the recalculation wizard sends it; the server computes the amount
+  await callAs(ctx, mother, 'select fs.recalc_request($1, $2, $3::jsonb, $4, $5, null)', [
+    vera,
+    reason.storageKey,
+    JSON.stringify(days),
+    plan.id,
+    'card',
   ]);
   // Соколов confirms it with his own amount for this club month
-  await commitAs(ctx, p.coach, [
-    {
-      op: 'update',
-      path: `users/${vera}`,
-      data: {
-        subscriptionOverrideAmount: VERA_CONFIRMED_AMOUNT,
-        subscriptionOverrideMonth: clubMonth(at),
-        subscriptionOverridePlanId: plan.id,
-        subscriptionOverrideComputedAmount: figures.amount,
-        subscriptionRecalcOutcome: 'confirmed',
-        subscriptionRecalcOutcomeReason: reason.storageKey,
-        subscriptionRecalcOutcomePlanId: plan.id,
-        subscriptionRecalcOutcomePlanLabel: plan.label,
-        subscriptionRecalcOutcomeAmount: VERA_CONFIRMED_AMOUNT,
-        subscriptionRecalcOutcomeComputedAmount: figures.amount,
-        subscriptionRecalcOutcomeAt: now,
-        ...Object.fromEntries(recalcRequestFields.map((f) => [f, del])),
-      },
-    },
-  ]);
+  await callAs(ctx, p.coach, 'select fs.recalc_confirm($1, $2)', [vera, VERA_CONFIRMED_AMOUNT]);
 }

@@ -126,7 +126,7 @@ describe('cash claims and subscriptions', () => {
     const coachSubs = new SubscriptionRecords(coach.store.collection('users'));
     const claims = await firstValueFrom(coachSubs.pendingCashClaimsForCoach('c1'));
     expect(claims).toMatchObject([{ athleteId: 'a', amount: 5000, parentName: 'Мама', planLabel: 'Normal' }]);
-    await coachSubs.confirmCashPayment('a', 5000);
+    await coachSubs.confirmCashPayment('a');
     expect((await club.doc('users/a'))?.subscriptionPaidMonths).toHaveProperty(month());
     expect(await codeOf(subs.submitCashPaymentClaim('a', 'Мама', 'normal'))).toBe('unknown');
     await expect(subs.submitCashPaymentClaim('a', 'Мама', 'normal')).rejects.toThrow('already-paid');
@@ -195,7 +195,7 @@ describe('cash claims and subscriptions', () => {
     // withdrawing stays the parent's: the month goes with the rest
     await club.put('users/a', { ...base });
     await claim();
-    await new SubscriptionRecords(parent.store.collection('users')).rejectCashPayment('a');
+    await new SubscriptionRecords(parent.store.collection('users')).withdrawCashPaymentClaim('a');
     expect(
       Object.keys((await club.doc('users/a')) ?? {}).filter((k) => k.startsWith('subscriptionCash')),
     ).toEqual([]);
@@ -231,41 +231,6 @@ describe('cash claims and subscriptions', () => {
     const light = await club.device('lu');
     expect(await seen(light)).not.toHaveProperty('subscriptionPaidMonth');
     expect(await seen(light)).not.toHaveProperty('subscriptionRecalcCertificateBase64');
-  });
-
-  it('takes a parent’s request at the server’s time and the coach’s decision', async () => {
-    const subs = new SubscriptionRecords(parent.store.collection('users'));
-    await subs.submitRecalcRequest('a', {
-      computedAmount: 4000,
-      dates: ['2026-05-02'],
-      method: 'cash',
-      parentName: 'Мама',
-      planId: 'normal',
-      planLabel: 'Normal',
-      reason: 'sick',
-      certificateBase64: 'AAAA',
-    });
-    const coachSubs = new SubscriptionRecords(coach.store.collection('users'));
-    await coach.store.collection('users').doc('a').get();
-    const [req] = await firstValueFrom(coachSubs.pendingRecalcRequestsForCoach('c1'));
-    expect(req).toMatchObject({ reason: 'sick', computedAmount: 4000, certificateBase64: 'AAAA' });
-    await coachSubs.confirmRecalcRequest('a', {
-      amount: 3500,
-      computed: 4000,
-      planId: 'normal',
-      planLabel: 'Normal',
-      reason: 'sick',
-    });
-    const outcomes = await subs.recalcOutcomesForAthletes(['a']);
-    expect(outcomes).toMatchObject([{ outcome: 'confirmed', amount: 3500 }]);
-    expect(
-      await codeOf(
-        parent.store
-          .collection('users')
-          .doc('a')
-          .update({ subscriptionRecalcReason: 'sick', subscriptionRecalcAt: Timestamp.now() }),
-      ),
-    ).toBe('invalid-argument');
   });
 });
 

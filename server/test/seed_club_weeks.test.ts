@@ -53,7 +53,7 @@ describe('club weeks of the demo club', () => {
     expect(m?.lastSeenRank ?? 0).toBe(3);
     expect(m?.subscriptionCashPendingAmount).toBe(8000);
     expect(m?.subscriptionRecalcReason).toBe('sick');
-    expect(String(m?.subscriptionRecalcCertificateBase64)).toMatch(/^iVBORw0KGgo/);
+    expect(String(m?.subscriptionRecalcCertificateBase64)).toMatch(/^\/9j\//);
     const a = await doc(`users/${anya}`);
     // (the night-shop step's find gives her the night shop's medal; the loss of the legend is seen
     // by the entry-news step, which leaves her rank new)

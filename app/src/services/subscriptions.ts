@@ -1,9 +1,9 @@
 // The athlete's subscription fields: paid months, cash claims, recalculation requests and the
 // coach's decisions, with the news lists the coach's and the parent's shells show once.
 //
-// Every subscription month is a club month (UTC+3), whatever the phone's zone. Paid months are
-// written entry by entry, so a confirmation made from a stale read never erases a month that was
-// paid meanwhile.
+// Every subscription month is a club month (UTC+3), whatever the phone's zone. Money decisions
+// (confirming a claim or a request, revoking a payment) and the request itself are the server's
+// procedures; the app writes only the plan, the withdrawals and the seen marks.
 
 import { firstValueFrom, map, type Observable } from 'rxjs';
 import {
@@ -210,35 +210,6 @@ export function recalcOutcomeOf(id: string, d: Data): RecalcOutcome {
   };
 }
 
-const PAID_MONTHS_KEPT = 4;
-
-/**
- * The update that confirms a cash payment for the club month: the month's entry by its own path,
- * deleting only the months that the trimming to the newest four removes.
- */
-export function cashConfirmation(d: Data, amount: number, now: Date = new Date()): Record<string, unknown> {
-  const month = moscowMonthKey(now);
-  const keys = new Set(Object.keys(paidMonthsOf(d) ?? {}));
-  keys.add(month);
-  const sorted = [...keys].sort();
-  const update: Record<string, unknown> = {
-    subscriptionPaid: true,
-    subscriptionPaidMonth: month,
-    subscriptionPaidAmount: amount,
-    [`subscriptionPaidMonths.${month}`]: { amount, at: now.getTime() },
-  };
-  for (const k of sorted.slice(0, Math.max(0, sorted.length - PAID_MONTHS_KEPT))) {
-    update[`subscriptionPaidMonths.${k}`] = FieldValue.delete();
-  }
-  if (str(d, 'subscriptionPeriodMonth') !== month) {
-    update.subscriptionPeriodMonth = month;
-    update.subscriptionTrainingsUsed = 0;
-    update.subscriptionTrainingsDays = FieldValue.delete();
-    update.subscriptionTrainingsBase = FieldValue.delete();
-  }
-  return { ...update, ...deleting(cashPendingFields) };
-}
-
 export class SubscriptionRecords {
   constructor(private readonly users: CollectionReference) {}
 
@@ -262,122 +233,77 @@ export class SubscriptionRecords {
     return this.users.doc(uid).update({ subscriptionPlan: planId });
   }
 
-  async submitCashPaymentClaim(uid: string, parentName: string, planId: string): Promise<number> {
-    const reply = await this.users.firestore._engine.rpc('cash_claim', {
-      kid: uid,
-      plan_id: planId,
-      parent_name: parentName,
-    });
+  private async call(name: string, params: Record<string, unknown>): Promise<Data> {
+    const reply = await this.users.firestore._engine.rpc(name, params);
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-      throw new TypeError('cash_claim: the reply is not an object');
+      throw new TypeError(`${name}: the reply is not an object`);
     }
-    const amount = (reply as Data).amount;
+    return reply as Data;
+  }
+
+  /** The parent's cash claim; the server prices it and answers the amount. */
+  async submitCashPaymentClaim(uid: string, parentName: string, planId: string): Promise<number> {
+    const amount = (await this.call('cash_claim', { kid: uid, plan_id: planId, parent_name: parentName }))
+      .amount;
     return typeof amount === 'number' ? Math.trunc(amount) : 0;
   }
 
-  async confirmCashPayment(uid: string, amount: number): Promise<void> {
-    const ref = this.users.doc(uid);
-    await ref.update(cashConfirmation(this.data(await ref.get()) ?? {}, amount));
+  /** The coach's confirmation: the server pays the claim's own month at the claim's own amount. */
+  async confirmCashPayment(uid: string): Promise<void> {
+    await this.call('cash_confirm', { kid: uid });
   }
 
-  rejectCashPayment(uid: string): Promise<void> {
+  /** The coach turns a claim down. */
+  async rejectCashPayment(uid: string): Promise<void> {
+    await this.call('cash_reject', { kid: uid });
+  }
+
+  /** The parent takes a claim back before the coach has settled it. */
+  withdrawCashPaymentClaim(uid: string): Promise<void> {
     return this.users.doc(uid).update(deleting(cashPendingFields));
   }
 
-  /** Only the present month's entry goes; months paid meanwhile stay. */
-  revokePayment(uid: string): Promise<void> {
-    return this.users.doc(uid).update({
-      subscriptionPaid: false,
-      subscriptionPaidMonth: FieldValue.delete(),
-      subscriptionPaidAmount: FieldValue.delete(),
-      [`subscriptionPaidMonths.${moscowMonthKey()}`]: FieldValue.delete(),
-    });
+  /** The coach takes back the present club month's payment; months paid meanwhile stay. */
+  async revokePayment(uid: string): Promise<void> {
+    await this.call('cash_revoke', { kid: uid });
   }
 
-  submitRecalcRequest(
+  /**
+   * The parent's recalculation request. The server checks the days and the plan, computes the
+   * amount (answered) and takes the parent's name from the parent's own document.
+   */
+  async submitRecalcRequest(
     uid: string,
     r: {
       certificateBase64?: string | null;
-      computedAmount: number;
       dates: readonly string[];
-      method: string;
-      parentName: string;
+      method: 'card' | 'cash';
       planId: string;
-      planLabel: string;
-      prefilledTrainingsUsed?: number | null;
       reason: string;
     },
-  ): Promise<void> {
-    const update: Record<string, unknown> = {
-      subscriptionPlan: r.planId,
-      subscriptionRecalcReason: r.reason,
-      subscriptionRecalcDates: [...r.dates],
-      subscriptionRecalcPlanId: r.planId,
-      subscriptionRecalcPlanLabel: r.planLabel,
-      subscriptionRecalcComputedAmount: r.computedAmount,
-      subscriptionRecalcMethod: r.method,
-      subscriptionRecalcParentName: r.parentName,
-      subscriptionRecalcAt: FieldValue.serverTimestamp(),
-    };
-    if (r.certificateBase64 != null) update.subscriptionRecalcCertificateBase64 = r.certificateBase64;
-    if (r.prefilledTrainingsUsed != null)
-      update.subscriptionRecalcPrefilledTrainingsUsed = r.prefilledTrainingsUsed;
-    return this.users.doc(uid).update(update);
+  ): Promise<number> {
+    const reply = await this.call('recalc_request', {
+      kid: uid,
+      reason: r.reason,
+      dates: [...r.dates],
+      plan_id: r.planId,
+      method: r.method,
+      certificate: r.certificateBase64 ?? null,
+    });
+    return typeof reply.amount === 'number' ? Math.trunc(reply.amount) : 0;
   }
 
   cancelRecalcRequest(uid: string): Promise<void> {
     return this.users.doc(uid).update(deleting(recalcRequestFields));
   }
 
-  confirmRecalcRequest(
-    uid: string,
-    c: {
-      amount: number;
-      computed: number;
-      planId: string;
-      planLabel: string;
-      base?: number | null;
-      reason: string;
-    },
-  ): Promise<void> {
-    const month = moscowMonthKey();
-    const update: Record<string, unknown> = {
-      subscriptionOverrideAmount: c.amount,
-      subscriptionOverrideMonth: month,
-      subscriptionOverridePlanId: c.planId,
-      subscriptionOverrideComputedAmount: c.computed,
-      subscriptionRecalcOutcome: 'confirmed',
-      subscriptionRecalcOutcomeReason: c.reason,
-      subscriptionRecalcOutcomePlanId: c.planId,
-      subscriptionRecalcOutcomePlanLabel: c.planLabel,
-      subscriptionRecalcOutcomeAmount: c.amount,
-      subscriptionRecalcOutcomeComputedAmount: c.computed,
-      subscriptionRecalcOutcomeAt: FieldValue.serverTimestamp(),
-      ...deleting(recalcRequestFields),
-    };
-    if (c.base != null) {
-      update.subscriptionTrainingsBase = c.base;
-      update.subscriptionTrainingsUsed = c.base;
-      update.subscriptionPeriodMonth = month;
-      update.subscriptionTrainingsDays = FieldValue.delete();
-    }
-    return this.users.doc(uid).update(update);
+  /** The coach confirms the pending request with a whole amount (0 … the plan's price). */
+  async confirmRecalcRequest(uid: string, amount: number): Promise<void> {
+    await this.call('recalc_confirm', { kid: uid, amount });
   }
 
-  rejectRecalcRequest(
-    uid: string,
-    c: { computed: number; planLabel: string; reason: string },
-  ): Promise<void> {
-    return this.users.doc(uid).update({
-      subscriptionRecalcOutcome: 'rejected',
-      subscriptionRecalcOutcomeReason: c.reason,
-      subscriptionRecalcOutcomePlanId: FieldValue.delete(),
-      subscriptionRecalcOutcomePlanLabel: c.planLabel,
-      subscriptionRecalcOutcomeAmount: FieldValue.delete(),
-      subscriptionRecalcOutcomeComputedAmount: c.computed,
-      subscriptionRecalcOutcomeAt: FieldValue.serverTimestamp(),
-      ...deleting(recalcRequestFields),
-    });
+  async rejectRecalcRequest(uid: string): Promise<void> {
+    await this.call('recalc_reject', { kid: uid });
   }
 
   private coachAthletes(coachUid: string) {

@@ -1043,11 +1043,14 @@ export class UserRepository {
   submitCashPaymentClaim(uid: string, parentName: string, planId: string) {
     return this.subscriptions.submitCashPaymentClaim(uid, parentName, planId);
   }
-  confirmCashPayment(uid: string, amount: number) {
-    return this.subscriptions.confirmCashPayment(uid, amount);
+  confirmCashPayment(uid: string) {
+    return this.subscriptions.confirmCashPayment(uid);
   }
   rejectCashPayment(uid: string) {
     return this.subscriptions.rejectCashPayment(uid);
+  }
+  withdrawCashPaymentClaim(uid: string) {
+    return this.subscriptions.withdrawCashPaymentClaim(uid);
   }
   revokePayment(uid: string) {
     return this.subscriptions.revokePayment(uid);
@@ -1058,11 +1061,11 @@ export class UserRepository {
   cancelRecalcRequest(uid: string) {
     return this.subscriptions.cancelRecalcRequest(uid);
   }
-  confirmRecalcRequest(uid: string, c: Parameters<SubscriptionRecords['confirmRecalcRequest']>[1]) {
-    return this.subscriptions.confirmRecalcRequest(uid, c);
+  confirmRecalcRequest(uid: string, amount: number) {
+    return this.subscriptions.confirmRecalcRequest(uid, amount);
   }
-  rejectRecalcRequest(uid: string, c: Parameters<SubscriptionRecords['rejectRecalcRequest']>[1]) {
-    return this.subscriptions.rejectRecalcRequest(uid, c);
+  rejectRecalcRequest(uid: string) {
+    return this.subscriptions.rejectRecalcRequest(uid);
   }
   pendingCashClaimsForCoach(coachUid: string) {
     return this.subscriptions.pendingCashClaimsForCoach(coachUid);

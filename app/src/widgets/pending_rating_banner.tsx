@@ -2,7 +2,7 @@
 // today's training have no grade; a tap opens the rating screen through the app's navigator. The
 // day moves on at local midnight; the bar folds away under dialogs, sheets and see-through pages.
 
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { combineLatest, firstValueFrom, from, map, Observable, type Subscription, switchMap } from 'rxjs';
 import { appNavigatorKey, RouteTopWatch } from '../app_navigator';
 import { FirebaseFirestore } from '../backend/store/store';
@@ -12,10 +12,10 @@ import { attendanceService, userRepository } from '../services/signed_in_service
 import { accentPresetByKey, SelfAccentController } from '../theme/accent_theme';
 import { useMounted, useValueListenable } from '../toolkit/hooks';
 import { PageRoute } from '../toolkit/route';
-import { safeAreaInset } from '../toolkit/safe_area';
 import { withTapSound } from './kit/app_snack_bar';
 import { GlassPanel } from './kit/glass_panel';
 import { Glyph } from './kit/holo_ui';
+import { TopBannerSlot } from './top_banner_slot';
 
 /** The name of the rating screen's route: a tap while it is on the stack opens no second one. */
 export const RATING_ROUTE = 'coach-training-rating';
@@ -191,37 +191,12 @@ export function PendingRatingBanner({ children }: { children: ReactNode }) {
   };
 
   const shown = pending && !overlay;
-  const inner = useRef<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const el = inner.current;
-    if (!shown || !el) {
-      setHeight(0);
-      return;
-    }
-    const measure = () => setHeight(el.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [shown]);
-
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div
-        data-testid="pending-rating-slot"
-        data-shown={shown ? '1' : '0'}
-        style={{ flex: 'none', height, overflow: 'hidden', transition: 'height 220ms ease-in-out' }}
-      >
-        {shown ? (
-          <div ref={inner}>
-            <div style={{ height: safeAreaInset('top'), background: '#0b0f14' }} />
-            <PendingRatingBar onTap={() => void open()} />
-          </div>
-        ) : null}
-      </div>
-      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</div>
-    </div>
+    <TopBannerSlot
+      testId="pending-rating-slot"
+      bar={shown ? <PendingRatingBar onTap={() => void open()} /> : null}
+    >
+      {children}
+    </TopBannerSlot>
   );
 }

@@ -657,8 +657,9 @@ as $$
   end, false)
 $$;
 
--- A coach of the athlete: confirmations, revocations, decisions; pending claims and requests
--- only deleted.
+-- A coach of the athlete: pending claims and requests only deleted. Payments, overrides,
+-- decisions and the training counter change only inside the server's procedures
+-- (fs.cash_confirm, fs.recalc_confirm and their kin, fs.payment_apply, the attendance count).
 create or replace function fs.sub_coach_write_ok(c fs.rule_ctx) returns boolean
 language plpgsql stable
 as $$
@@ -666,47 +667,34 @@ declare
   f text;
 begin
   foreach f in array c.changed loop
-    if f = any (fs.sub_cash_pending_fields() || fs.sub_request_fields()) then
-      if c.after ? f then return false; end if;
-    elsif not fs.sub_field_ok(f, c.after -> f) then
-      perform fs.require(false, f);
+    if not (f = any (fs.sub_cash_pending_fields() || fs.sub_request_fields())) or c.after ? f then
+      return false;
     end if;
   end loop;
   return true;
 end
 $$;
 
--- A linked parent: the plan, a recalculation request (at the server's time) and its cancelling,
--- the withdrawal of a cash claim (deletion only; only the server records one).
+-- A linked parent: the plan of the athlete's own pool, the cancelling of a recalculation request
+-- and the withdrawal of a cash claim (deletions only: fs.recalc_request and fs.cash_claim record
+-- them).
 create or replace function fs.sub_parent_write_ok(c fs.rule_ctx) returns boolean
 language plpgsql stable
 as $$
 declare
   f text;
   a jsonb := c.after;
-  setting boolean := false;
 begin
   foreach f in array c.changed loop
-    if f = any (fs.sub_cash_pending_fields()) then
+    if f = any (fs.sub_cash_pending_fields() || fs.sub_request_fields()) then
       if a ? f then return false; end if;
     elsif f = 'subscriptionPlan' then
       -- only a plan of the athlete's own pool
       perform fs.require(fs.is_text(a -> f, 60) and fs.pool_plan(a ->> 'pool', a ->> f) is not null, f);
-    elsif f = any (fs.sub_request_fields()) then
-      if a ? f then
-        setting := true;
-        perform fs.require(fs.sub_field_ok(f, a -> f), f);
-      end if;
     else
       return false;
     end if;
   end loop;
-  -- a request is whole: reason, dates, plan, amount, method, parent name and the server's time
-  if setting then
-    perform fs.require(a ? 'subscriptionRecalcReason' and a ? 'subscriptionRecalcDates' and a ? 'subscriptionRecalcPlanId'
-      and a ? 'subscriptionRecalcPlanLabel' and a ? 'subscriptionRecalcComputedAmount' and a ? 'subscriptionRecalcMethod'
-      and a ? 'subscriptionRecalcParentName' and a -> 'subscriptionRecalcAt' = fs._now_value(), 'recalculation request');
-  end if;
   return true;
 end
 $$;

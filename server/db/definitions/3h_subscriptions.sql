@@ -211,7 +211,327 @@ begin
 end
 $$;
 
--- Who may call what: only the claim, for signed-in people; the rest serve other procedures.
+-- The configured training days (config/club.trainingDays) when they are a map with at least one
+-- pool, else the built-in defaults.
+create or replace function fs.club_training_days() returns jsonb
+language sql stable
+set search_path = fs, pg_catalog, pg_temp
+as $$
+  select case when jsonb_typeof(c) = 'object' and c <> '{}'::jsonb then c
+    else '{"Лиманск": "вт, чт, вс", "Ольховка": "пн, сб", "Верхний Бор": "ср, пт"}'::jsonb end
+  from (select (select x.data -> 'trainingDays' from fs.docs x where x.path = 'config/club') as c) s
+$$;
+
+-- The ISO weekdays (Monday 1 … Sunday 7) of a pool's training days ("вт, чт, вс"); pieces that
+-- name no day are dropped.
+create or replace function fs.pool_weekdays(pool text) returns int[]
+language sql stable
+set search_path = fs, pg_catalog, pg_temp
+as $$
+  select coalesce(array_agg(distinct array_position(array['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'], lower(btrim(piece))))
+      filter (where array_position(array['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'], lower(btrim(piece))) is not null), '{}')
+  from (select fs.club_training_days() -> pool as v) c
+  cross join lateral regexp_split_to_table(case when jsonb_typeof(c.v) = 'string' then c.v #>> '{}' else '' end, ',') piece
+$$;
+
+-- May the caller settle the athlete's money: a coach or manager in its coachIds, or a manager of
+-- the branch that holds its pool?
+create or replace function fs.sub_staff_of(caller text, d jsonb) returns boolean
+language sql stable
+set search_path = fs, pg_catalog, pg_temp
+as $$
+  select caller is not null and d is not null and (
+    (fs._arr(d -> 'coachIds') @> jsonb_build_array(caller) and fs.role_of(caller) in ('coach', 'manager'))
+    or fs.is_pool_manager(caller, d ->> 'pool'))
+$$;
+
+-- The athlete's document locked for a money decision of the caller (a coach or manager of it):
+-- 42501 for anyone else and for a document that is not a player's.
+create or replace function fs._sub_staff_lock(kid text) returns jsonb
+language plpgsql volatile
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  d jsonb;
+begin
+  if kid is null or length(kid) > 200 or kid !~ '^[^/]+$' then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  perform pg_advisory_xact_lock(20100, hashtext('users/' || kid));
+  select x.data into d from fs.docs x where x.path = 'users/' || kid for update;
+  if d is null or d ->> 'role' is distinct from 'player' or not fs.sub_staff_of(fs.caller_uid(), d) then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  return d;
+end
+$$;
+
+-- What the staff's procedures answer: the athlete's money state after the call.
+create or replace function fs._sub_state(kid text) returns jsonb
+language sql stable
+set search_path = fs, pg_catalog, pg_temp
+as $$
+  select jsonb_build_object(
+    'paid', fs._paid_in(x.data, fs.club_month_key()),
+    'cashPending', coalesce(jsonb_typeof(x.data -> 'subscriptionCashPendingAmount') = 'number', false),
+    'recalcPending', coalesce(jsonb_typeof(x.data -> 'subscriptionRecalcReason') = 'string', false))
+  from fs.docs x where x.path = 'users/' || kid
+$$;
+
+-- fs.recalc_request({"kid", "reason", "dates", "plan_id", "method", "certificate"}): a linked
+-- parent asks to recalculate the month. The days are distinct training weekdays of the pool, all
+-- in one month (the club's or either next to it: phone calendars differ), one day for a new
+-- student; the plan is one of the pool's; a sickness needs the certificate, a JPEG of at most
+-- 250 000 base64 characters. The amount and the new student's prefilled count are the server's
+-- (fs.recalc_amount), the parent's name is the one on the parent's document, the time the
+-- server's. The coaches get a "recalcask" notification. A refused request changes nothing.
+create or replace function fs.recalc_request(kid text, reason text, dates jsonb, plan_id text, method text,
+  certificate text default null) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  caller text := fs.caller_uid();
+  p text;
+  d jsonb;
+  parent jsonb;
+  plan jsonb;
+  fig jsonb;
+  month text;
+  cur text := fs.club_month_key();
+  wd int[];
+  name text;
+  coach text;
+  upd jsonb;
+begin
+  if kid is null or length(kid) > 200 or not fs.is_parent_of(caller, kid) then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  if reason is null or reason not in ('new_student', 'sick', 'cancelled') then
+    raise exception 'Неизвестная причина перерасчёта' using errcode = '22023';
+  end if;
+  if method is null or method not in ('card', 'cash') then
+    raise exception 'Неизвестный способ оплаты' using errcode = '22023';
+  end if;
+  if plan_id is null or length(plan_id) > 60 then
+    raise exception 'Не выбран тариф' using errcode = '22023';
+  end if;
+  if jsonb_typeof(dates) is distinct from 'array' or jsonb_array_length(dates) = 0 or jsonb_array_length(dates) > 31
+     or exists (select 1 from jsonb_array_elements(dates) e where not fs._is_day(e))
+     or (select count(distinct e #>> '{}') from jsonb_array_elements(dates) e) <> jsonb_array_length(dates)
+     or (reason = 'new_student' and jsonb_array_length(dates) <> 1) then
+    raise exception 'Отметьте дни занятий' using errcode = '22023';
+  end if;
+  if (select count(distinct left(e #>> '{}', 7)) from jsonb_array_elements(dates) e) <> 1 then
+    raise exception 'Все дни должны быть из одного месяца' using errcode = '22023';
+  end if;
+  month := left(dates ->> 0, 7);
+  if month not in (fs.month_shift(cur, -1), cur, fs.month_shift(cur, 1)) then
+    raise exception 'Дни не из этого месяца' using errcode = '22023';
+  end if;
+  if reason = 'sick' then
+    if certificate is null or length(certificate) > 250000 or left(certificate, 4) <> '/9j/'
+       or certificate !~ '^[A-Za-z0-9+/]+={0,2}$' then
+      raise exception 'Нужно фото справки' using errcode = '22023';
+    end if;
+  else
+    certificate := null;
+  end if;
+  p := 'users/' || kid;
+  perform pg_advisory_xact_lock(20100, hashtext(p));
+  select x.data into d from fs.docs x where x.path = p for update;
+  if d is null or d ->> 'role' is distinct from 'player' then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  plan := fs.pool_plan(d ->> 'pool', plan_id);
+  if plan is null then
+    raise exception 'Такого тарифа нет в бассейне' using errcode = '22023';
+  end if;
+  wd := fs.pool_weekdays(d ->> 'pool');
+  begin
+    if exists (select 1 from jsonb_array_elements(dates) e
+        where not extract(isodow from (e #>> '{}')::date)::int = any (wd)) then
+      raise exception 'Отмечен день без занятий' using errcode = '22023';
+    end if;
+  exception when datetime_field_overflow or invalid_datetime_format then
+    raise exception 'Отметьте дни занятий' using errcode = '22023';
+  end;
+  fig := fs.recalc_amount(reason, dates, plan_id, d ->> 'pool');
+  if fig is null then
+    raise exception 'Перерасчёт не сложился' using errcode = '22023';
+  end if;
+  select x.data into parent from fs.docs x where x.path = 'users/' || caller;
+  name := case when parent is null then 'Родитель' else left(coalesce(parent ->> 'fullName', ''), 200) end;
+  upd := jsonb_build_object(
+    'subscriptionPlan', plan ->> 'id',
+    'subscriptionRecalcReason', reason,
+    'subscriptionRecalcDates', dates,
+    'subscriptionRecalcPlanId', plan ->> 'id',
+    'subscriptionRecalcPlanLabel', plan ->> 'label',
+    'subscriptionRecalcComputedAmount', (fig ->> 'amount')::bigint,
+    'subscriptionRecalcMethod', method,
+    'subscriptionRecalcParentName', name,
+    'subscriptionRecalcAt', fs._now_value());
+  if certificate is not null then
+    upd := upd || jsonb_build_object('subscriptionRecalcCertificateBase64', certificate);
+  end if;
+  if jsonb_typeof(fig -> 'prefilled') = 'number' then
+    upd := upd || jsonb_build_object('subscriptionRecalcPrefilledTrainingsUsed', (fig ->> 'prefilled')::int);
+  end if;
+  perform fs.put_doc(p, (d - fs.sub_request_fields()) || upd);
+  for coach in select distinct c from jsonb_array_elements_text(fs._arr(d -> 'coachIds')) c
+    where length(c) between 1 and 200 and fs.role_of(c) in ('coach', 'manager') loop
+    perform fs._notify(coach, 'money', 'recalcask', 'Заявка на перерасчёт',
+      left(coalesce(nullif(btrim(d ->> 'fullName'), ''), 'Ребёнок'), 80) || ': ' || left(plan ->> 'label', 60)
+        || ' · расчёт системы ' || (fig ->> 'amount') || ' ₽',
+      jsonb_build_object('kidId', kid));
+  end loop;
+  return jsonb_build_object('amount', (fig ->> 'amount')::bigint, 'toPay', (fig ->> 'toPay')::int);
+end
+$$;
+
+-- fs.cash_confirm({"kid"}): the athlete's coach or branch manager confirms the parent's cash
+-- claim: the claim's own month is paid at the claim's own amount (fs.sub_mark_paid) and the claim
+-- goes. A month paid online meanwhile keeps its payment; the claim goes all the same. Without a
+-- pending claim nothing is written. Answers the money state.
+create or replace function fs.cash_confirm(kid text) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  d jsonb := fs._sub_staff_lock(kid);
+  month text;
+  amount int;
+begin
+  if jsonb_typeof(d -> 'subscriptionCashPendingAmount') = 'number' then
+    month := case when fs._is_month(d -> 'subscriptionCashPendingMonth') then d ->> 'subscriptionCashPendingMonth'
+      else fs.club_month_key() end;
+    amount := least(greatest(fs._num(d -> 'subscriptionCashPendingAmount', 0), 0), 10000000)::int;
+    if not fs._paid_in(d, month) then
+      perform fs.sub_mark_paid(kid, month, amount, now());
+    end if;
+    select x.data into d from fs.docs x where x.path = 'users/' || kid;
+    perform fs.put_doc('users/' || kid, d - fs.sub_cash_pending_fields());
+  end if;
+  return fs._sub_state(kid);
+end
+$$;
+
+-- fs.cash_reject({"kid"}): the coach or branch manager turns the claim down; it goes.
+create or replace function fs.cash_reject(kid text) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  d jsonb := fs._sub_staff_lock(kid);
+begin
+  if d ?| fs.sub_cash_pending_fields() then
+    perform fs.put_doc('users/' || kid, d - fs.sub_cash_pending_fields());
+  end if;
+  return fs._sub_state(kid);
+end
+$$;
+
+-- fs.cash_revoke({"kid"}): the coach or branch manager takes back the present club month's
+-- payment (a confirmation made by mistake); other months stay.
+create or replace function fs.cash_revoke(kid text) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  d jsonb := fs._sub_staff_lock(kid);
+  month text := fs.club_month_key();
+begin
+  if fs._paid_in(d, month) or d ->> 'subscriptionPaid' = 'true' then
+    d := d - 'subscriptionPaidMonth' - 'subscriptionPaidAmount' || jsonb_build_object('subscriptionPaid', false);
+    if jsonb_typeof(d -> 'subscriptionPaidMonths') = 'object' then
+      d := jsonb_set(d, '{subscriptionPaidMonths}', (d -> 'subscriptionPaidMonths') - month);
+    end if;
+    perform fs.put_doc('users/' || kid, d);
+  end if;
+  return fs._sub_state(kid);
+end
+$$;
+
+-- The decision on a pending request: the outcome fields at the server's time, the request (with
+-- its certificate) deleted, a "recalc" notice to the linked relatives; a confirmation also writes
+-- the club month's override and, for a new student, the month's training counter from the
+-- trainings before the trial day. Without a pending request nothing is written.
+create or replace function fs._recalc_decide(kid text, confirmed boolean, amount int) returns jsonb
+language plpgsql volatile
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  d jsonb := fs._sub_staff_lock(kid);
+  plan jsonb;
+  month text := fs.club_month_key();
+  computed int;
+  upd jsonb;
+  par text;
+  who text;
+begin
+  if jsonb_typeof(d -> 'subscriptionRecalcReason') is distinct from 'string' then
+    return fs._sub_state(kid);
+  end if;
+  computed := least(greatest(fs._num(d -> 'subscriptionRecalcComputedAmount', 0), 0), 10000000)::int;
+  if confirmed then
+    plan := fs.pool_plan(d ->> 'pool', d ->> 'subscriptionRecalcPlanId');
+    if plan is null then
+      raise exception 'Тарифа заявки больше нет' using errcode = '22023';
+    end if;
+    if amount is null or amount < 0 or amount > (plan ->> 'price')::int then
+      raise exception 'Сумма должна быть от 0 до % ₽', plan ->> 'price' using errcode = '22023';
+    end if;
+    upd := jsonb_build_object(
+      'subscriptionOverrideAmount', amount,
+      'subscriptionOverrideMonth', month,
+      'subscriptionOverridePlanId', plan ->> 'id',
+      'subscriptionOverrideComputedAmount', computed,
+      'subscriptionRecalcOutcome', 'confirmed',
+      'subscriptionRecalcOutcomePlanId', plan ->> 'id',
+      'subscriptionRecalcOutcomeAmount', amount);
+    if jsonb_typeof(d -> 'subscriptionRecalcPrefilledTrainingsUsed') = 'number' then
+      upd := upd || jsonb_build_object(
+        'subscriptionTrainingsBase', least(greatest(fs._num(d -> 'subscriptionRecalcPrefilledTrainingsUsed', 0), 0), 1000),
+        'subscriptionTrainingsUsed', least(greatest(fs._num(d -> 'subscriptionRecalcPrefilledTrainingsUsed', 0), 0), 1000),
+        'subscriptionPeriodMonth', month);
+      d := d - 'subscriptionTrainingsDays';
+    end if;
+  else
+    upd := jsonb_build_object('subscriptionRecalcOutcome', 'rejected');
+    d := d - 'subscriptionRecalcOutcomePlanId' - 'subscriptionRecalcOutcomeAmount';
+  end if;
+  upd := upd || jsonb_build_object(
+    'subscriptionRecalcOutcomeReason', d ->> 'subscriptionRecalcReason',
+    'subscriptionRecalcOutcomePlanLabel', coalesce(d ->> 'subscriptionRecalcPlanLabel', ''),
+    'subscriptionRecalcOutcomeComputedAmount', computed,
+    'subscriptionRecalcOutcomeAt', fs._now_value());
+  perform fs.put_doc('users/' || kid, (d - fs.sub_request_fields()) || upd);
+  who := coalesce(nullif(btrim(d ->> 'fullName'), ''), nullif(btrim(d ->> 'nickname'), ''), 'Ребёнок');
+  for par in select fs.parents_of(kid) loop
+    perform fs._notify(par, 'money', 'recalc', 'Перерасчёт абонемента',
+      left(who, 80) || ': ' || case when confirmed then 'тренер подтвердил перерасчёт, к оплате ' || amount || ' ₽'
+        else 'тренер отклонил заявку на перерасчёт' end,
+      jsonb_build_object('kid', kid));
+  end loop;
+  return fs._sub_state(kid);
+end
+$$;
+
+-- fs.recalc_confirm({"kid", "amount"}): the coach or branch manager confirms the pending request
+-- with a whole amount from 0 to the plan's list price.
+create or replace function fs.recalc_confirm(kid text, amount int) returns jsonb
+language sql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$ select fs._recalc_decide(kid, true, amount) $$;
+
+-- fs.recalc_reject({"kid"}): the coach or branch manager turns the pending request down.
+create or replace function fs.recalc_reject(kid text) returns jsonb
+language sql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$ select fs._recalc_decide(kid, false, null) $$;
+
+-- Who may call what: the parents' claim and request and the staff's decisions, for signed-in people; the rest serve other procedures.
 revoke all on function
   fs.club_plans(),
   fs.plan_entry_ok(jsonb),
@@ -221,7 +541,27 @@ revoke all on function
   fs.remaining_sessions(integer,date),
   fs.prorate_amount(bigint,integer,integer),
   fs.recalc_amount(text,jsonb,text,text),
-  fs.cash_claim(text,text,text)
+  fs.cash_claim(text,text,text),
+  fs.club_training_days(),
+  fs.pool_weekdays(text),
+  fs.sub_staff_of(text,jsonb),
+  fs._sub_staff_lock(text),
+  fs._sub_state(text),
+  fs.recalc_request(text,text,jsonb,text,text,text),
+  fs.cash_confirm(text),
+  fs.cash_reject(text),
+  fs.cash_revoke(text),
+  fs._recalc_decide(text,boolean,int),
+  fs.recalc_confirm(text,int),
+  fs.recalc_reject(text)
   from public, anon, authenticated, service_role;
 
-grant execute on function fs.cash_claim(text,text,text) to authenticated, service_role;
+grant execute on function
+  fs.cash_claim(text,text,text),
+  fs.recalc_request(text,text,jsonb,text,text,text),
+  fs.cash_confirm(text),
+  fs.cash_reject(text),
+  fs.cash_revoke(text),
+  fs.recalc_confirm(text,int),
+  fs.recalc_reject(text)
+  to authenticated, service_role;

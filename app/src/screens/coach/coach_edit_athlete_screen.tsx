@@ -726,10 +726,7 @@ export function CoachEditAthleteScreen({
                     onTap={
                       payBusy
                         ? undefined
-                        : () =>
-                            void busyRun(setPayBusy, () =>
-                              repo.confirmCashPayment(e.uid, sub.subscriptionCashPendingAmount ?? 0),
-                            )
+                        : () => void busyRun(setPayBusy, () => repo.confirmCashPayment(e.uid))
                     }
                   />
                 </div>
@@ -738,26 +735,9 @@ export function CoachEditAthleteScreen({
               <RecalcCard
                 p={sub}
                 busy={recalcBusy}
-                onReject={() =>
-                  void busyRun(setRecalcBusy, () =>
-                    repo.rejectRecalcRequest(e.uid, {
-                      computed: sub.subscriptionRecalcComputedAmount ?? 0,
-                      planLabel: sub.subscriptionRecalcPlanLabel ?? '',
-                      reason: sub.subscriptionRecalcReason ?? '',
-                    }),
-                  )
-                }
+                onReject={() => void busyRun(setRecalcBusy, () => repo.rejectRecalcRequest(e.uid))}
                 onConfirm={(amount) =>
-                  void busyRun(setRecalcBusy, () =>
-                    repo.confirmRecalcRequest(e.uid, {
-                      amount,
-                      computed: sub.subscriptionRecalcComputedAmount ?? 0,
-                      planId: sub.subscriptionRecalcPlanId ?? '',
-                      planLabel: sub.subscriptionRecalcPlanLabel ?? '',
-                      base: sub.subscriptionRecalcPrefilledTrainingsUsed,
-                      reason: sub.subscriptionRecalcReason ?? '',
-                    }),
-                  )
+                  void busyRun(setRecalcBusy, () => repo.confirmRecalcRequest(e.uid, amount))
                 }
               />
             ) : (

@@ -704,24 +704,13 @@ function PendingCashBanner({ coachUid }: { coachUid: string }) {
   };
   const resolve = (c: CashClaim, confirm: boolean) =>
     void run(c.athleteId, () =>
-      confirm ? repo.confirmCashPayment(c.athleteId, c.amount) : repo.rejectCashPayment(c.athleteId),
+      confirm ? repo.confirmCashPayment(c.athleteId) : repo.rejectCashPayment(c.athleteId),
     );
   const resolveRecalc = (r: RecalcRequest, confirm: boolean) =>
     void run(r.athleteId, () =>
       confirm
-        ? repo.confirmRecalcRequest(r.athleteId, {
-            amount: r.computedAmount,
-            computed: r.computedAmount,
-            planId: r.planId,
-            planLabel: r.planLabel,
-            base: r.prefilledTrainingsUsed,
-            reason: r.reason,
-          })
-        : repo.rejectRecalcRequest(r.athleteId, {
-            computed: r.computedAmount,
-            planLabel: r.planLabel,
-            reason: r.reason,
-          }),
+        ? repo.confirmRecalcRequest(r.athleteId, r.computedAmount)
+        : repo.rejectRecalcRequest(r.athleteId),
     );
   const toggle = () => {
     if (expanded) SoundService.instance.cardCollapse();

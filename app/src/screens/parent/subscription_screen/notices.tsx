@@ -150,7 +150,7 @@ export function PendingCashNotice({
       testId="pending-cash"
       text={cashNoticeText(profile, staffView)}
       staffView={staffView}
-      cancel={() => UserRepository.instance.rejectCashPayment(athleteId)}
+      cancel={() => UserRepository.instance.withdrawCashPaymentClaim(athleteId)}
     />
   );
 }

@@ -3,7 +3,7 @@
 
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { SubscriptionPlan } from '../../../data/subscription_plans';
-import { openOnlinePayment, RecalculationFlowScreen } from '../../../routes';
+import { openOnlinePayment, RecalculationReasonScreen } from '../../../routes';
 import { AuthService } from '../../../services/auth_service';
 import { monthNameRu } from '../../../services/capacity_service';
 import { SoundService } from '../../../services/sound_service';
@@ -227,10 +227,8 @@ export function PlanPickerInline({
               SoundService.instance.tap();
               void nav.push(
                 new PageRoute({
-                  settings: { name: 'recalculation' },
-                  builder: () => (
-                    <RecalculationFlowScreen kidUid={athleteId} pool={pool} plans={plans} reason="sick" />
-                  ),
+                  settings: { name: 'recalculation-reason' },
+                  builder: () => <RecalculationReasonScreen kidUid={athleteId} pool={pool} plans={plans} />,
                 }),
               );
             }}

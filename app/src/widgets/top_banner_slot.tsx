@@ -1,0 +1,51 @@
+// The room of a bar above every page: a strip as high as the status bar and the bar under it,
+// folding open and shut over 220 ms; the page takes the height left below.
+
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { safeAreaInset } from '../toolkit/safe_area';
+
+export function TopBannerSlot({
+  testId,
+  bar,
+  children,
+}: {
+  testId: string;
+  /** The bar while it is shown, else null. */
+  bar: ReactNode;
+  children: ReactNode;
+}) {
+  const shown = bar !== null && bar !== undefined && bar !== false;
+  const inner = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (!shown || !el) {
+      setHeight(0);
+      return;
+    }
+    const measure = () => setHeight(el.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [shown]);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div
+        data-testid={testId}
+        data-shown={shown ? '1' : '0'}
+        style={{ flex: 'none', height, overflow: 'hidden', transition: 'height 220ms ease-in-out' }}
+      >
+        {shown ? (
+          <div ref={inner}>
+            <div style={{ height: safeAreaInset('top'), background: '#0b0f14' }} />
+            {bar}
+          </div>
+        ) : null}
+      </div>
+      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,200 @@
+// Recalculation in Chromium at 390 × 844 with touch against the seeded local backend: Елена sees
+// the coach's changed amount at her start, «Картой» opens the payment, the amber bar waits above
+// her pages and opens the subscription page, and she sends a sickness request through the steps
+// (the server prices it again); then Соколов settles his inbox of claims and requests.
+
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import jpeg from 'jpeg-js';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CODES, DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
+import { signInStaff } from '../coach_session.ts';
+import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+import { signInParentPage } from '../parent_session.ts';
+
+type Doc = Record<string, unknown>;
+let stack: Stack;
+let password = '';
+let vera = '';
+let misha = '';
+let sokolov = '';
+let elena = '';
+const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
+const lastMonth = () => {
+  const t = new Date(Date.now() + 3 * 3600_000);
+  const d = new Date(Date.UTC(t.getUTCFullYear(), t.getUTCMonth() - 1, 1));
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+};
+
+beforeAll(async () => {
+  stack = await startStack();
+  await seedDemoClub(stack.backend.ctx);
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
+  vera = ((await storedDoc(stack, `player_codes/${DEMO_CODES.claimed}`))?.athleteId as string) ?? '';
+  const uid = async (email: string) =>
+    (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
+  misha = await uid(DEMO_PEOPLE.find((p) => p.nickname === 'misha')?.email ?? '');
+  sokolov = await uid('sokolov@demo.korvella.local');
+  elena = await uid(VERA_MOTHER.email);
+}, 300_000);
+afterAll(async () => {
+  await stack?.stop();
+});
+
+describe('recalculation', () => {
+  it('Елена: the changed amount at her start, the bar, and a sickness request through the steps', async () => {
+    const { page, errors } = await signInParentPage(stack, VERA_MOTHER.email, password);
+    const outcomes = page.locator('[data-testid="celebration:RecalcOutcomeInterstitialScreen"]');
+    await outcomes.waitFor({ timeout: 30_000 });
+    expect(await outcomes.getByTestId('outcome-text').innerText()).toBe(
+      'Тренер поменял сумму в вашей заявке на перерасчёт «Тренировка была отменена».',
+    );
+    expect(await outcomes.getByTestId('outcome-amount').innerText()).toBe('Normal: 5500 ₽.');
+    await page.waitForTimeout(400);
+    await shot(page, 'recalc-outcomes.png');
+    // «Картой» opens the payment of the confirmed plan and month
+    await outcomes.getByTestId('outcome-card').locator('button').tap();
+    await page.getByTestId('pay-qr').or(page.getByTestId('pay-error')).first().waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await outcomes.getByTestId('outcome-card').waitFor();
+    await outcomes.getByTestId('celebration-close').locator('button').tap();
+    await outcomes.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () =>
+        Object.keys(((await storedDoc(stack, `users/${elena}`))?.dismissedRecalcOutcomes ?? {}) as Doc),
+      )
+      .toEqual([vera]);
+
+    // the bar waits above her pages until the month is paid
+    const bar = page.getByTestId('awaiting-payment-bar');
+    await bar.waitFor({ timeout: 20_000 });
+    expect(await bar.innerText()).toContain('Абонемент ждёт оплаты');
+    await page.waitForTimeout(400);
+    await shot(page, 'awaiting-payment-bar.png');
+    await bar.tap();
+    const card = page.getByTestId(`sub-card-${vera}`);
+    await card.getByTestId('sub-card-header').waitFor({ timeout: 30_000 });
+    // the confirmed amount turns last month's: the bar goes, the card offers the plans again
+    const veraDoc = (await storedDoc(stack, `users/${vera}`)) ?? {};
+    await putStoredDoc(stack, `users/${vera}`, { ...veraDoc, subscriptionOverrideMonth: lastMonth() });
+    await bar.waitFor({ state: 'detached', timeout: 20_000 });
+    await card.getByTestId('sub-card-header').tap();
+    await card.getByTestId('pay-trigger').tap();
+    await card.getByTestId('recalc-link').tap();
+
+    // the reason page, then the steps of a sickness
+    const reasons = page.getByTestId('recalculation-reason');
+    await reasons.getByTestId('reason-sick').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'recalc-reason.png');
+    await reasons.getByTestId('reason-sick').locator('.coach-menu-tile').tap();
+    const flow = page.getByTestId('recalculation-flow');
+    await flow.waitFor();
+    expect(await flow.getByText('Отметьте дни', { exact: true }).count()).toBe(1);
+    const days = flow.locator('[data-testid="recalc-days"] .month-day-cell-on');
+    await days.nth(0).tap();
+    await days.nth(1).tap();
+    await flow.getByTestId('recalc-picked').waitFor();
+    await shot(page, 'recalc-step-dates.png');
+    await flow.getByText('Далее', { exact: true }).tap();
+    await flow.getByTestId('recalc-plan-normal').waitFor();
+    await shot(page, 'recalc-step-plan.png');
+    await flow.getByTestId('recalc-plan-normal').tap();
+    // the certificate step does not go on without a photo
+    await flow.getByText('Прикрепите справку', { exact: true }).tap({ force: true });
+    expect(await flow.getAttribute('data-step')).toBe('СПРАВКА');
+    const file = path.join(tmpdir(), `certificate-${process.pid}.jpg`);
+    const data = Buffer.alloc(64 * 48 * 4, 230);
+    writeFileSync(file, Buffer.from(jpeg.encode({ data, width: 64, height: 48 }, 80).data));
+    const chooser = page.waitForEvent('filechooser');
+    await flow.getByTestId('recalc-gallery').locator('button').tap();
+    await (await chooser).setFiles(file);
+    await flow.getByTestId('recalc-certificate').waitFor({ timeout: 15_000 });
+    await shot(page, 'recalc-step-certificate.png');
+    await flow.getByText('Далее', { exact: true }).tap();
+    // 2 marked days of an 8-training 8000 ₽ plan
+    const summary = flow.getByTestId('recalc-summary');
+    await summary.waitFor();
+    expect(await summary.innerText()).toContain('6 из 8 тренировок');
+    expect(await flow.getByTestId('recalc-sum').innerText()).toBe('6000 ₽');
+    await page.waitForTimeout(300);
+    await shot(page, 'recalc-step-summary.png');
+    await flow.getByText('Наличными', { exact: true }).tap();
+    const sent = page.getByTestId('recalc-sent-sheet');
+    await sent.waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(300);
+    await shot(page, 'recalc-sent.png');
+    await sent.getByTestId('recalc-sent-ok').locator('button').tap();
+    // back on the subscription page, with the pending notice of the request
+    await flow.waitFor({ state: 'detached' });
+    await reasons.waitFor({ state: 'detached' });
+    await card.getByTestId('pending-recalc').waitFor({ timeout: 20_000 });
+    const d = (await storedDoc(stack, `users/${vera}`)) ?? {};
+    expect(d).toMatchObject({
+      subscriptionRecalcReason: 'sick',
+      subscriptionRecalcComputedAmount: 6000,
+      subscriptionRecalcMethod: 'cash',
+    });
+    expect(String(d.subscriptionRecalcCertificateBase64)).toMatch(/^\/9j\//);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 240_000);
+
+  it('Соколов: the inbox at his start, an edited and an emptied amount, the last item closes it', async () => {
+    const { page, errors } = await signInStaff(stack, 'sokolov@demo.korvella.local', password);
+    const inbox = page.getByTestId('cash-claims-popup');
+    await inbox.waitFor({ timeout: 30_000 });
+    const claims = inbox.getByTestId('cash-claim-tile');
+    const requests = inbox.getByTestId('recalc-request-tile');
+    await requests.first().waitFor();
+    const n = (await claims.count()) + (await requests.count());
+    expect(n).toBeGreaterThanOrEqual(3);
+    expect(await inbox.getByTestId('cash-claims-summary').innerText()).toMatch(
+      new RegExp(`^Есть ${n} (заявки, требующие|заявок, требующих) вашего подтверждения\\.$`),
+    );
+    await page.waitForTimeout(400);
+    await shot(page, 'recalc-inbox.png');
+    const mishaRequest = inbox.locator(`[data-testid="recalc-request-tile"][data-athlete="${misha}"]`);
+    await mishaRequest.getByTestId('view-certificate').tap();
+    await page.getByTestId('certificate-photo').waitFor();
+    await shot(page, 'recalc-inbox-certificate.png');
+    await page.mouse.click(195, 20);
+    await page.getByTestId('certificate-photo').waitFor({ state: 'detached' });
+
+    // Миша's request with an amount of the coach's own
+    await mishaRequest.locator('input').fill('5000');
+    await mishaRequest.getByTestId('resolve-confirm').tap();
+    await mishaRequest.waitFor({ state: 'detached' });
+    expect(await storedDoc(stack, `users/${misha}`)).toMatchObject({
+      subscriptionOverrideAmount: 5000,
+      subscriptionRecalcOutcome: 'confirmed',
+      subscriptionRecalcOutcomeAmount: 5000,
+    });
+    // Вера's with the field emptied: the computed amount
+    const veraRequest = inbox.locator(`[data-testid="recalc-request-tile"][data-athlete="${vera}"]`);
+    await veraRequest.locator('input').fill('');
+    await veraRequest.getByTestId('resolve-confirm').tap();
+    await veraRequest.waitFor({ state: 'detached' });
+    expect(await storedDoc(stack, `users/${vera}`)).toMatchObject({
+      subscriptionOverrideAmount: 6000,
+      subscriptionOverrideComputedAmount: 6000,
+    });
+    // the claims: the last one closes the page, and nothing is marked seen
+    const before = (await storedDoc(stack, `users/${sokolov}`))?.dismissedCashClaims;
+    let left = await claims.count();
+    while (left > 0) {
+      await claims.first().getByTestId('resolve-confirm').tap();
+      if (left === 1) break;
+      await expect.poll(() => claims.count()).toBe(left - 1);
+      left -= 1;
+    }
+    await inbox.waitFor({ state: 'detached', timeout: 20_000 });
+    expect((await storedDoc(stack, `users/${misha}`))?.subscriptionCashPendingAmount).toBeUndefined();
+    expect((await storedDoc(stack, `users/${sokolov}`))?.dismissedCashClaims).toEqual(before);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 240_000);
+});
