@@ -208,10 +208,18 @@ const SEED_STEPS: SeedStep[] = [
       seedTrialResults(ctx, (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null),
   },
   { name: 'staff', run: seedStaffStep },
-  { name: 'staff-month', run: seedStaffMonthStep },
   { name: 'team-plans', run: (ctx) => seedTeamPlans(ctx) },
+  // after the plans: every lane's athletes pay their months
+  { name: 'staff-month', run: seedStaffMonthStep },
   { name: 'info-screens', run: seedInfoScreensStep },
-  { name: 'athlete-map', run: (ctx) => seedAthleteMap(ctx, signedConsent()) },
+  {
+    name: 'athlete-map',
+    run: async (ctx) => {
+      await seedAthleteMap(ctx, signedConsent());
+      // its athletes' nicknames in the index, as the nicknames step gives the earlier ones
+      await seedNicknameIndex(ctx);
+    },
+  },
   // last: what the steps above leave new for the demo athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
 ];
@@ -927,7 +935,7 @@ async function seedNicknameIndex(ctx: BackendContext): Promise<void> {
     `select u.id, u.data ->> 'nickname' nickname, u.data ->> 'email' email
        from fs.docs u
       where u.coll = 'users' and u.path = 'users/' || u.id and u.data ->> 'role' = 'player'
-        and coalesce(u.data ->> 'nickname', '') <> ''
+        and btrim(coalesce(u.data ->> 'nickname', '')) <> ''
         and not exists (select 1 from fs.docs l where l.coll = 'player_logins' and l.data ->> 'uid' = u.id)
       order by u.id`,
   );

@@ -1,4 +1,4 @@
-// The demo's staff month (after "staff"): for last month and this one, the paid subscription
+// The demo's staff month (after "staff" and "team-plans"): for last month and this one, the paid subscription
 // months the earlier steps leave out for the athletes of the pools' training plans (last month's
 // plan of a pool is this month's lanes when the demo has none), and Соколов's payout of last month
 // paid in full by the amount the server accrues. The paid months and the payout are the service's

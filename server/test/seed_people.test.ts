@@ -9,6 +9,7 @@ import {
   _playerPublicProfileFromData,
 } from '../../app/src/services/user_profiles';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
+import { MAP_ATHLETES } from '../dev/seed_athlete_map.ts';
 import { DEMO_BUYERS } from '../dev/seed_buff_service.ts';
 import { DIRECTORY_COACHES } from '../dev/seed_directory.ts';
 import { EXAM_FILL_PREFIX, EXAM_FORM_ATHLETES } from '../dev/seed_exam_forms.ts';
@@ -45,6 +46,7 @@ describe('demo club people', () => {
           ...ROSTER_IDS,
           ...leaderboardAthletes().map((a) => a.id),
           ...DIRECTORY_COACHES.map((c) => c.id),
+          ...MAP_ATHLETES.map((a) => a.id),
         ],
         EXAM_FILL_PREFIX,
       ],
@@ -118,7 +120,10 @@ describe('demo club people', () => {
       "select id, data from fs.docs where coll = 'player_logins'",
     );
     const holder = new Map(index.rows.map((r) => [r.id, (decode(r.data) as { uid: string }).uid]));
-    const unindexed = athletes.filter((a) => holder.get(String(a.nickname).toLowerCase()) !== a.id);
+    // (the map's athlete with a blank nickname is listed under her full name and has no login)
+    const unindexed = athletes.filter(
+      (a) => String(a.nickname).trim() !== '' && holder.get(String(a.nickname).toLowerCase()) !== a.id,
+    );
     expect(unindexed.map((a) => `${a.id} ${a.nickname}`)).toEqual([]);
   }, 120_000);
 

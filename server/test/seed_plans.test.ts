@@ -38,7 +38,8 @@ describe('plans of the demo club', () => {
     const lebedeva = await uid(DEMO_PEOPLE[2].email);
     const row = (
       await t.db.query<{ data: Record<string, unknown> }>(
-        `select data from fs.docs where coll = 'team_plans' and path like 'team_plans/Лиманск_%'`,
+        // this month's (the staff month's step copies it into last month's, without marks)
+        `select data from fs.docs where coll = 'team_plans' and path like 'team_plans/Лиманск_%' order by path desc limit 1`,
       )
     ).rows[0];
     const plan = row?.data as {
