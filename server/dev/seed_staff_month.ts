@@ -1,5 +1,6 @@
-// The demo's staff month (after "staff" and "team-plans"): for last month and this one, the paid subscription
-// months the earlier steps leave out for the athletes of the pools' training plans (last month's
+// The demo's staff month (after "staff" and "team-plans"): for last month and this one, the paid
+// subscription months the earlier steps leave out for the athletes of the pools' training plans
+// that no parent follows (a family's months are its own steps'; last month's
 // plan of a pool is this month's lanes when the demo has none), and Соколов's payout of last month
 // paid in full by the amount the server accrues. The paid months and the payout are the service's
 // writes (the payment side and the manager's salary table write them in the app). A second run
@@ -42,6 +43,11 @@ const athletesOf = (plan: Doc): string[] =>
       : [],
   );
 
+async function hasParents(ctx: BackendContext, kid: string): Promise<boolean> {
+  const r = await ctx.db.query('select 1 from fs.parents_of($1) limit 1', [kid]);
+  return r.rowCount > 0;
+}
+
 export async function seedStaffMonth(
   ctx: BackendContext,
   p: StaffMonthPeople,
@@ -70,6 +76,8 @@ export async function seedStaffMonth(
       const d = await docOf(ctx, `users/${kid}`);
       const paid = (d?.subscriptionPaidMonths ?? {}) as Doc;
       if (d === null || paid[month] != null) continue;
+      // a family's children pay as their own steps have them pay (a claim waiting, a month open)
+      if (await hasParents(ctx, kid)) continue;
       writes.push({
         op: 'update',
         path: `users/${kid}`,
