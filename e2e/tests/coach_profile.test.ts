@@ -119,21 +119,21 @@ describe('the own profile', () => {
     await page.waitForTimeout(450);
     await shot(page, 'coach-profile-banner.png');
 
-    // Миша has a claim and a request: while the claim's confirmation is written his request shows
+    // Миша has a claim and a request: while the server confirms the claim his request shows
     // the spinner too (the claim's row leaves at once: the store shows its own writes)
     const misha = uid.misha;
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => {
       release = r;
     });
-    await page.route('**/rest/v1/rpc/commit', async (r) => {
+    await page.route('**/rest/v1/rpc/cash_confirm', async (r) => {
       await held;
       await r.continue().catch(() => undefined);
     });
     await screen.locator(`.cash-claim-row[data-athlete="${misha}"] [aria-label="Подтвердить"]`).click();
     await screen.locator(`.recalc-row[data-athlete="${misha}"] .row-busy`).waitFor();
     release();
-    await page.unroute('**/rest/v1/rpc/commit');
+    await page.unroute('**/rest/v1/rpc/cash_confirm');
     await expect.poll(async () => (await doc(`users/${misha}`))?.subscriptionPaidMonth).toBe(monthKey());
     await screen.locator(`.recalc-row[data-athlete="${misha}"] .row-busy`).waitFor({ state: 'detached' });
     await screen.locator(`.cash-claim-row[data-athlete="${misha}"]`).waitFor({ state: 'detached' });
