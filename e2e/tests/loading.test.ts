@@ -59,9 +59,10 @@ describe('loading the built app', () => {
     const size = statSync(path.join(DIST, 'assets', fonts[0]!)).size;
     console.log(`icon font: ${fonts[0]} ${size} bytes`);
     // the notification categories, the bell, the shells, the home's sections, the profile's side
-    // menu, the chat's actions, the shop hub, the night shop and the family's pages brought their
+    // menu, the chat's actions, the shop hub, the night shop, the family's pages, the trials, the
+    // recalculation, the staff's pages, the norms and scanner and the athlete map brought their
     // icons in
-    expect(size).toBeLessThan(156 * 1024);
+    expect(size).toBeLessThan(168 * 1024);
 
     const ctx = await stack.context();
     const page = await ctx.newPage();
