@@ -178,10 +178,13 @@ describe('gifts', () => {
     await page.clock.install();
     const scene = page.locator('[data-testid="celebration:GiftInterstitialScreen"]');
     const seen: string[] = [];
-    // the earlier entry scenes (the team boosts) are closed until the first gift comes
+    // the earlier entry scenes (the team boosts) are closed until the first gift comes; the gift
+    // follows a server claim and its scene's chunk, which on a loaded machine takes well over the
+    // half minute the scenes take unloaded (and a second run of the check finds the gifts claimed,
+    // so the first must not give up early)
     for (;;) {
       const el = page.locator('[data-testid^="celebration:"]:visible').last();
-      await el.waitFor({ timeout: 30000 });
+      await el.waitFor({ timeout: 90000 });
       const id = (await el.getAttribute('data-testid')) ?? '';
       if (id === 'celebration:GiftInterstitialScreen') break;
       seen.push(id);
@@ -256,7 +259,7 @@ describe('gifts', () => {
     const again = await closeEntryScenes(page);
     expect(again).not.toContain('GiftInterstitialScreen');
     expect(errors).toEqual([]);
-  }, 180_000);
+  }, 300_000);
 
   it("Миша's bags: showcases count their prices; below the balance no request; a purchase is celebrated", async () => {
     const { page, errors } = await signInAthlete(stack, 'misha', password, {
