@@ -276,4 +276,30 @@ describe('claiming a paid gift', () => {
     expect(await service.claimPaid('kid')).toEqual([]);
     expect((await club.doc('gifts/u'))?.status).toBe('paid');
   });
+
+  it('claimPaid claims a gift only while it is wanted, revealing each before the next is claimed', async () => {
+    await putGift('g1', 'paid');
+    await putGift('g2', 'paid');
+    const service = GiftService.forStore(d.kid.store);
+    // a shell already gone claims nothing: both stay paid for the shell that replaced it
+    expect(await service.claimPaid('kid', { wanted: () => false })).toEqual([]);
+    expect([(await club.doc('gifts/g1'))?.status, (await club.doc('gifts/g2'))?.status]).toEqual([
+      'paid',
+      'paid',
+    ]);
+    // gone during the first reveal: the second gift is not claimed
+    let alive = true;
+    const seen: string[] = [];
+    const first = await service.claimPaid('kid', {
+      wanted: () => alive,
+      reveal: async (g) => {
+        seen.push(`${g.id}:${(await club.doc(`gifts/${g.id}`))?.status}`);
+        alive = false;
+      },
+    });
+    expect(first.map((g) => g.id)).toEqual(['g1']);
+    expect(seen).toEqual(['g1:claimed']);
+    expect((await club.doc('gifts/g2'))?.status).toBe('paid');
+    expect((await service.claimPaid('kid')).map((g) => g.id)).toEqual(['g2']);
+  });
 });

@@ -282,8 +282,18 @@ export class GiftService {
    * Claims the athlete's paid gifts one after another and returns those to reveal, as read. A
    * failed query gives none; a failed claim, or a buff gift of a buff the catalogue lacks, skips
    * that gift (it stays paid and comes again at the next check).
+   *
+   * `reveal` is handed each claimed gift before the next is claimed, and claiming stops as soon
+   * as `wanted` says no: a claim is final, so a gift is claimed only by a screen that is still
+   * there to show it (a shell replaced mid-way leaves the rest paid for the next one).
    */
-  async claimPaid(athleteId: string): Promise<Gift[]> {
+  async claimPaid(
+    athleteId: string,
+    {
+      wanted = () => true,
+      reveal = async () => undefined,
+    }: { wanted?: () => boolean; reveal?: (gift: Gift) => Promise<void> } = {},
+  ): Promise<Gift[]> {
     let docs: readonly QueryDocumentSnapshot[];
     try {
       const q = await this.store
@@ -297,21 +307,26 @@ export class GiftService {
     }
     const out: Gift[] = [];
     for (const doc of docs) {
+      if (!wanted()) break;
       const g = giftFromDoc(doc);
+      let claimed = false;
       try {
         if (g.isBuff) {
           if (!buffById(g.itemId)) continue;
           const r = (await this.store._engine.rpc('gift_claim_buff', { gift_id: g.id })) as {
             ok?: unknown;
           } | null;
-          if (r && typeof r === 'object' && r.ok === true) out.push(g);
+          claimed = r !== null && typeof r === 'object' && r.ok === true;
         } else {
           await this.store._engine.rpc('gift_claim', { gift_id: g.id });
-          out.push(g);
+          claimed = true;
         }
       } catch {
         // this gift only
       }
+      if (!claimed) continue;
+      out.push(g);
+      await reveal(g);
     }
     return out;
   }

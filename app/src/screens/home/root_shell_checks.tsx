@@ -277,13 +277,20 @@ export class ShellEntryChecks {
     }
   }
 
+  /**
+   * The paid gifts, each claimed just before its reveal. A chain whose shell is gone claims
+   * nothing: a replaced shell (a sign-in over an earlier account's shell) runs its own chain,
+   * and a gift claimed here but never shown would never come again.
+   */
   async gifts(): Promise<void> {
-    const gifts = await GiftService.instance.claimPaid(this.host.uid);
-    for (const gift of gifts) {
-      if (!this.live) return;
-      await GiftInterstitialScreen.load();
-      await this.cinematic('GiftInterstitialScreen', () => <GiftInterstitialScreen gift={gift} />);
-    }
+    await GiftService.instance.claimPaid(this.host.uid, {
+      wanted: () => this.live,
+      reveal: async (gift) => {
+        await GiftInterstitialScreen.load();
+        if (!this.live) return;
+        await this.cinematic('GiftInterstitialScreen', () => <GiftInterstitialScreen gift={gift} />);
+      },
+    });
   }
 
   /** The offer to brag to the family, when the athlete has one. */
