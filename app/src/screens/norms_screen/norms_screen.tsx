@@ -25,12 +25,13 @@ import {
   type Size,
 } from '../../toolkit/custom_paint';
 import { useListenable, useMounted } from '../../toolkit/hooks';
-import { currentPaintScale, PictureCache } from '../../toolkit/picture_cache';
+import { currentPaintScale } from '../../toolkit/picture_cache';
 import { PageRoute, useNavigator, usePopScope, useRouteAnimation } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
 import { scheduler } from '../../toolkit/scheduler';
 import { Transitions } from '../../toolkit/transitions';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { type InfoPageBackdropLook, InfoPageBackdropPainter } from '../../widgets/info_page_backdrop';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import {
@@ -192,52 +193,17 @@ class IntroPainter extends CustomPainter {
   }
 }
 
-/** The page's background, recorded once per size. */
-class ArenaPainter extends CustomPainter {
-  private readonly cache = new PictureCache();
-
-  override shouldRepaint(): boolean {
-    return false;
-  }
-
-  paint(ctx: PaintContext, size: Size): void {
-    const pic = this.cache.ensure(size, null, (c, { width: W, height: H }) => {
-      c.fillStyle = '#0e0b1c';
-      c.fillRect(0, 0, W, H);
-      const g = c.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, '#13203a');
-      g.addColorStop(0.55, '#120c24');
-      g.addColorStop(1, '#0a0814');
-      c.fillStyle = g;
-      c.fillRect(0, 0, W, H);
-      for (const [color, f, alpha] of [
-        [CYAN, -0.05, 0.16],
-        [PINK, 1.05, 0.12],
-      ] as const) {
-        c.save();
-        c.translate(W / 2, f * H);
-        c.scale(0.8 * W, 0.25 * H);
-        const rg = c.createRadialGradient(0, 0, 0, 0, 0, 1);
-        rg.addColorStop(0, cssColor(withOpacity(color, alpha)));
-        rg.addColorStop(1, cssColor(withOpacity(color, 0)));
-        c.fillStyle = rg;
-        c.beginPath();
-        c.arc(0, 0, 1, 0, 2 * Math.PI);
-        c.fill();
-        c.restore();
-      }
-      c.strokeStyle = cssColor(withOpacity(WHITE, 0.016));
-      c.lineWidth = 18;
-      c.beginPath();
-      for (let x = -H; x < W; x += 56) {
-        c.moveTo(x, H);
-        c.lineTo(x + 0.6 * H, 0);
-      }
-      c.stroke();
-    });
-    if (pic) ctx.drawImage(pic as CanvasImageSource, 0, 0, size.width, size.height);
-  }
-}
+/** The page's background. */
+const ARENA: InfoPageBackdropLook = {
+  top: '#13203a',
+  middle: '#120c24',
+  mid: 0.55,
+  bottom: '#0a0814',
+  glows: [
+    [CYAN, -0.05, 0.16],
+    [PINK, 1.05, 0.12],
+  ],
+};
 
 export function NormsScreen({ origin = null }: { origin?: Rect | null }) {
   const nav = useNavigator();
@@ -310,7 +276,7 @@ export function NormsScreen({ origin = null }: { origin?: Rect | null }) {
     const r = root.current?.getBoundingClientRect();
     if (r && (r.left !== at.left || r.top !== at.top)) setAt({ left: r.left, top: r.top });
   }, []);
-  const arena = useMemo(() => new ArenaPainter(), []);
+  const arena = useMemo(() => new InfoPageBackdropPainter(ARENA), []);
   const intro = useMemo(
     () =>
       new IntroPainter(

@@ -25,12 +25,12 @@ import {
   type Size,
 } from '../../toolkit/custom_paint';
 import { useListenable, useMounted } from '../../toolkit/hooks';
-import { PictureCache } from '../../toolkit/picture_cache';
 import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
 import { Transitions } from '../../toolkit/transitions';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { roundHalfAway } from '../../utils/round';
+import { type InfoPageBackdropLook, InfoPageBackdropPainter } from '../../widgets/info_page_backdrop';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import {
   Glyph,
@@ -140,52 +140,17 @@ function softDisc(ctx: PaintContext, at: Point, r: number, sigma: number, color:
   ctx.fill();
 }
 
-/** The page's background, recorded once per size. */
-class BackdropPainter extends CustomPainter {
-  private readonly cache = new PictureCache();
-
-  override shouldRepaint(): boolean {
-    return false;
-  }
-
-  paint(ctx: PaintContext, size: Size): void {
-    const pic = this.cache.ensure(size, null, (c, { width: W, height: H }) => {
-      c.fillStyle = '#0e0b1c';
-      c.fillRect(0, 0, W, H);
-      const g = c.createLinearGradient(0, 0, 0, H);
-      g.addColorStop(0, '#1a1440');
-      g.addColorStop(0.5, '#110c26');
-      g.addColorStop(1, '#090814');
-      c.fillStyle = g;
-      c.fillRect(0, 0, W, H);
-      for (const [color, f, alpha] of [
-        [INDIGO, -0.04, 0.22],
-        [CYAN, 1.05, 0.1],
-      ] as const) {
-        c.save();
-        c.translate(W / 2, f * H);
-        c.scale(0.8 * W, 0.25 * H);
-        const rg = c.createRadialGradient(0, 0, 0, 0, 0, 1);
-        rg.addColorStop(0, cssColor(withOpacity(color, alpha)));
-        rg.addColorStop(1, cssColor(withOpacity(color, 0)));
-        c.fillStyle = rg;
-        c.beginPath();
-        c.arc(0, 0, 1, 0, 2 * Math.PI);
-        c.fill();
-        c.restore();
-      }
-      c.strokeStyle = cssColor(withOpacity(WHITE, 0.016));
-      c.lineWidth = 18;
-      c.beginPath();
-      for (let b = -H; b < W; b += 56) {
-        c.moveTo(b, H);
-        c.lineTo(b + 0.6 * H, 0);
-      }
-      c.stroke();
-    });
-    if (pic) ctx.drawImage(pic as CanvasImageSource, 0, 0, size.width, size.height);
-  }
-}
+/** The page's background. */
+const BACKDROP: InfoPageBackdropLook = {
+  top: '#1a1440',
+  middle: '#110c26',
+  mid: 0.5,
+  bottom: '#090814',
+  glows: [
+    [INDIGO, -0.04, 0.22],
+    [CYAN, 1.05, 0.1],
+  ],
+};
 
 const TEXTS: readonly { icon: string; accent: number; title: string; body: string }[] = [
   {
@@ -259,7 +224,7 @@ export function PotentialInfoScreen({ origin = null }: { origin?: Rect | null })
     setOpenRow((r) => (r === i ? null : i));
   };
 
-  const backdrop = useMemo(() => new BackdropPainter(), []);
+  const backdrop = useMemo(() => new InfoPageBackdropPainter(BACKDROP), []);
   const beam = useMemo(() => {
     const box = () => root.current?.getBoundingClientRect() ?? { left: 0, top: 0, width: 390, height: 844 };
     return new BeamPainter(
