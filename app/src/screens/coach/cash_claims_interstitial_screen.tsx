@@ -11,6 +11,7 @@ import type { CashClaim, RecalcRequest } from '../../services/subscriptions';
 import { UserRepository } from '../../services/user_repository';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { showDialog } from '../../toolkit/dialogs';
+import { useMounted } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
@@ -255,20 +256,14 @@ export function CashClaimsInterstitialScreen({
   requests: readonly RecalcRequest[];
 }) {
   const nav = useNavigator();
+  const mounted = useMounted();
   const messenger = useScaffoldMessenger();
   const [claims, setClaims] = useState(() => initialClaims.slice());
   const [requests, setRequests] = useState(() => initialRequests.slice());
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const live = useRef({ claims, requests, closed: false, shown: true });
+  const live = useRef({ claims, requests, closed: false });
   live.current.claims = claims;
   live.current.requests = requests;
-  useEffect(() => {
-    const l = live.current;
-    l.shown = true;
-    return () => {
-      l.shown = false;
-    };
-  }, []);
 
   const _close = (dismiss: boolean) => {
     const l = live.current;
@@ -279,7 +274,7 @@ export function CashClaimsInterstitialScreen({
       if (l.claims.length > 0) void repo.dismissCashClaims(coachUid, l.claims).catch(() => undefined);
       if (l.requests.length > 0) void repo.dismissRecalcRequests(coachUid, l.requests).catch(() => undefined);
     }
-    if (l.shown) nav.pop();
+    if (mounted()) nav.pop();
   };
 
   const mark = (id: string, on: boolean) =>
@@ -295,7 +290,7 @@ export function CashClaimsInterstitialScreen({
     try {
       await write();
     } catch {
-      if (!live.current.shown) return;
+      if (!mounted()) return;
       mark(id, false);
       showAppSnackBar(
         messenger,
@@ -304,7 +299,7 @@ export function CashClaimsInterstitialScreen({
       );
       return;
     }
-    if (!live.current.shown) return;
+    if (!mounted()) return;
     drop();
     mark(id, false);
     if (live.current.claims.length === 0 && live.current.requests.length === 0) _close(false);

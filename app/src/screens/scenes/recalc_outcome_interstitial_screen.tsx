@@ -4,7 +4,7 @@
 // records them as seen; a decision paid in cash from here is recorded as seen when its claim is
 // taken.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { RecalcReason } from '../../data/recalc_reasons';
 import { openOnlinePayment } from '../../routes';
 import { AuthService } from '../../services/auth_service';
@@ -13,6 +13,7 @@ import { moscowMonthKey, type RecalcOutcome } from '../../services/subscriptions
 import { UserRepository } from '../../services/user_repository';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
+import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { SheetFrame } from '../../widgets/coach_thanks_bar';
@@ -141,17 +142,11 @@ export function RecalcOutcomeInterstitialScreen({
   outcomes: readonly RecalcOutcome[];
 }) {
   const nav = useNavigator();
+  const mounted = useMounted();
   const messenger = useScaffoldMessenger();
   const [outcomes, setOutcomes] = useState(() => initial.slice());
-  const live = useRef({ outcomes, closed: false, shown: true });
+  const live = useRef({ outcomes, closed: false });
   live.current.outcomes = outcomes;
-  useEffect(() => {
-    const l = live.current;
-    l.shown = true;
-    return () => {
-      l.shown = false;
-    };
-  }, []);
 
   const _close = (dismiss: boolean) => {
     const l = live.current;
@@ -159,7 +154,7 @@ export function RecalcOutcomeInterstitialScreen({
     l.closed = true;
     if (dismiss && l.outcomes.length > 0)
       void UserRepository.instance.dismissRecalcOutcomes(uid, l.outcomes).catch(() => undefined);
-    if (l.shown) nav.pop();
+    if (mounted()) nav.pop();
   };
 
   const _confirmCashPayment = async (o: RecalcOutcome) => {
@@ -176,7 +171,7 @@ export function RecalcOutcomeInterstitialScreen({
     try {
       await UserRepository.instance.submitCashPaymentClaim(o.athleteId, name.trim() || 'Родитель', o.planId);
     } catch {
-      if (live.current.shown)
+      if (mounted())
         showAppSnackBar(
           messenger,
           { content: 'Не удалось отправить заявку. Попробуйте ещё раз', duration: 4000 },
@@ -186,7 +181,7 @@ export function RecalcOutcomeInterstitialScreen({
     }
     // the decision is settled: it does not come back at the next start
     void UserRepository.instance.dismissRecalcOutcomes(uid, [o]).catch(() => undefined);
-    if (!live.current.shown) return;
+    if (!mounted()) return;
     const left = live.current.outcomes.filter((x) => x.athleteId !== o.athleteId);
     live.current.outcomes = left;
     setOutcomes(left);
