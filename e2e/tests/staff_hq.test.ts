@@ -48,9 +48,28 @@ describe("the coach's staff HQ", () => {
       .toMatch(/^#[12] из 2 в riduvizе$/);
     await page.getByText('Чек-лист бассейна', { exact: true }).waitFor();
     await page.screenshot({ path: screenPath('staff_hq_league.png') });
+    // the card's height, frame by frame, from the tap on: the breakdown grows over 260 ms
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="kpi-league-card"]');
+      const heights: number[] = [];
+      (window as unknown as { kpiHeights: number[] }).kpiHeights = heights;
+      const t0 = performance.now();
+      const step = () => {
+        if (el) heights.push(el.getBoundingClientRect().height);
+        if (performance.now() - t0 < 2500) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
     await card.tap();
     const bars = card.locator('[data-testid^="kpi-part:"]');
     await expect.poll(() => bars.count()).toBe(7);
+    await page.waitForFunction(() => (window as unknown as { kpiHeights: number[] }).kpiHeights.length > 0);
+    await page.waitForTimeout(2600);
+    const heights = await page.evaluate(() => (window as unknown as { kpiHeights: number[] }).kpiHeights);
+    const closed = heights[0];
+    const open = heights[heights.length - 1];
+    expect(open).toBeGreaterThan(closed + 100);
+    expect(heights.filter((h) => h > closed + 1 && h < open - 1).length).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: screenPath('staff_hq_breakdown.png') });
 
     await page.getByText('Моя зарплата', { exact: true }).last().tap();

@@ -2,8 +2,7 @@
 // upcoming absence notices, and the sheet in which a parent tells the coach that the child will
 // miss trainings; also the coach's box of the day's notices.
 
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FirebaseFirestore } from '../backend/store/store';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import {
   poolScheduleWeekdays,
   subscriptionPlansByPool,
@@ -38,6 +37,7 @@ import {
   useStream,
   withOpacity,
 } from '../toolkit';
+import { AnimatedHeight } from './animated_height';
 import { CoachThanksBar } from './coach_thanks_bar';
 import { KeyboardPadded } from './email_code_sheets';
 import { withTapSound } from './kit/app_snack_bar';
@@ -428,34 +428,6 @@ function DoneIcon() {
   return (
     <div ref={ref} style={{ transform: 'scale(0)' }}>
       <Icon name="mark_email_read_rounded" size={56} color={GREEN} />
-    </div>
-  );
-}
-
-/** Animates its height over 260 ms (ease-out) when its content changes size. */
-function AnimatedHeight({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement | null>(null);
-  const inner = useRef<HTMLDivElement | null>(null);
-  const last = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const el = inner.current;
-    if (!o || !el) return;
-    const h = el.getBoundingClientRect().height;
-    const from = last.current;
-    last.current = h;
-    if (from === null || from === h) return;
-    o.style.height = `${from}px`;
-    void o.offsetHeight;
-    o.style.height = `${h}px`;
-    const t = setTimeout(() => {
-      o.style.height = '';
-    }, 280);
-    return () => clearTimeout(t);
-  });
-  return (
-    <div ref={outer} style={{ overflow: 'hidden', transition: 'height 260ms ease-out' }}>
-      <div ref={inner}>{children}</div>
     </div>
   );
 }

@@ -18,6 +18,7 @@ import {
   useAnimationController,
   withOpacity,
 } from '../../toolkit';
+import { AnimatedHeight } from '../../widgets/animated_height';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { HoloPanel, HoloSkin, holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
 
@@ -198,7 +199,7 @@ function LeagueCard({
         {badges.length > 0 && (
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 }}>{badges.map(_badge)}</div>
         )}
-        <div style={{ transition: 'all 260ms cubic-bezier(0.33, 1, 0.68, 1)', overflow: 'hidden' }}>
+        <AnimatedHeight ms={260} curve="cubic-bezier(0.33, 1, 0.68, 1)">
           {open && me.parts !== null ? (
             <div data-testid="kpi-breakdown" style={{ marginTop: 12 }}>
               {KPI_PARTS.map((p) => _partBar(p.label, me.parts?.[p.key] ?? 0, p.max))}
@@ -214,7 +215,7 @@ function LeagueCard({
               </span>
             </div>
           )}
-        </div>
+        </AnimatedHeight>
       </HoloPanel>
     </div>
   );
