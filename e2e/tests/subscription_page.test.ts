@@ -7,8 +7,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { monthNameRu } from '../../app/src/services/capacity_service';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { VERA_CONFIRMED_AMOUNT, VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
+import { quietParentBadges, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
 
 let stack: Stack;
@@ -28,7 +29,7 @@ beforeAll(async () => {
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, parent.email);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
-  for (const nick of ['misha', 'anya']) {
+  for (const nick of ['misha', 'anya', 'vera']) {
     const email = DEMO_PEOPLE.find((p) => p.nickname === nick)?.email ?? '';
     kids[nick] = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
   }
@@ -37,8 +38,8 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-async function subscriptionPage(): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await signInParentPage(stack, parent.email, password);
+async function subscriptionPage(email: string = parent.email): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await signInParentPage(stack, email, password);
   await closeEntryScenes(page);
   await page.locator('.nav-item[aria-label="Профиль"]').last().tap();
   await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
@@ -56,7 +57,7 @@ describe("the parent's subscription page", () => {
     // Миша is found by e-mail and by code: still one card each
     await card('anya').waitFor();
     expect(await page.locator('[data-testid^="sub-card-"][data-open]').count()).toBe(
-      new Set(Object.values(kids)).size,
+      new Set([kids.misha, kids.anya]).size,
     );
     await page.waitForTimeout(300);
     await shot(page, 'subscription-closed.png');
@@ -108,6 +109,55 @@ describe("the parent's subscription page", () => {
     );
     await anyaNext.scrollIntoViewIfNeeded();
     await shot(page, 'subscription-anya.png');
+
+    // Ольга takes Миша's cash claim back: his sickness request, still waiting, is what shows now
+    const cancel = notice.getByTestId('notice-cancel');
+    await cancel.scrollIntoViewIfNeeded();
+    await cancel.tap();
+    const recalc = card('misha').getByTestId('pending-recalc');
+    await recalc.waitFor({ timeout: 15000 });
+    await notice.waitFor({ state: 'detached' });
+    expect((await storedDoc(stack, `users/${kids.misha}`))?.subscriptionCashPendingAmount).toBeUndefined();
+    await recalc.scrollIntoViewIfNeeded();
+    await shot(page, 'subscription-recalc-notice.png');
+    expect(errors).toEqual([]);
+  });
+
+  it('Елена pays Вера’s confirmed recalculation in cash and takes it back', async () => {
+    const { page, errors } = await subscriptionPage(VERA_MOTHER.email);
+    const card = page.getByTestId(`sub-card-${kids.vera}`);
+    await card.getByTestId('sub-card-header').tap();
+    // the confirmed amount is the price at once: both methods, no picker
+    await card.getByTestId('pay-trigger').tap();
+    const cash = card.getByTestId('pay-cash');
+    await cash.waitFor();
+    expect(await card.getByTestId('plan-picker').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'subscription-panel-override.png');
+    await cash.tap();
+    const sheet = page.getByTestId('cash-sheet');
+    await sheet.waitFor();
+    expect(await sheet.innerText()).toContain(`Передайте тренеру ${VERA_CONFIRMED_AMOUNT} ₽ лично.`);
+    await page.waitForTimeout(400);
+    await shot(page, 'subscription-cash-sheet.png');
+    await sheet.getByTestId('cash-confirm').tap();
+    const notice = card.getByTestId('pending-cash');
+    await notice.waitFor({ timeout: 15000 });
+    expect(await notice.innerText()).toMatch(
+      new RegExp(`Вы оплатили ${VERA_CONFIRMED_AMOUNT} ₽ наличными за «.+»\\. Ждём подтверждения тренера\\.`),
+    );
+    await expect
+      .poll(async () => (await storedDoc(stack, `users/${kids.vera}`))?.subscriptionCashPendingAmount)
+      .toBe(VERA_CONFIRMED_AMOUNT);
+    await shot(page, 'subscription-cash-notice.png');
+
+    // «Отменить» withdraws it: the panel is back and the server holds no claim
+    await notice.getByTestId('notice-cancel').tap();
+    await card.getByTestId('pay-trigger').waitFor({ timeout: 15000 });
+    await expect
+      .poll(async () => (await storedDoc(stack, `users/${kids.vera}`))?.subscriptionCashPendingAmount)
+      .toBeUndefined();
+
     expect(errors).toEqual([]);
   });
 });
