@@ -113,7 +113,36 @@ export function rewriteSource(source: string, lib: Record<string, Raw>): string 
   const m = /^export const (\w+)\s*:\s*DrillLibraryMap\s*=/m.exec(source);
   if (!m) throw new Error('в файле нет «export const …: DrillLibraryMap =»');
   const entries = Object.fromEntries(Object.entries(lib).map(([name, e]) => [name, withNarration(e)]));
-  return `${source.slice(0, m.index)}export const ${m[1]}: DrillLibraryMap = ${JSON.stringify(entries, null, 2)};\n`;
+  return `${source.slice(0, m.index)}export const ${m[1]}: DrillLibraryMap = ${toSource(entries, '')};\n`;
+}
+
+const isPlain = (v: unknown): boolean => v === null || typeof v !== 'object';
+/** Small values stay on one line: primitives, lists of them, lists of such lists, and maps of those. */
+const isFlat = (v: unknown): boolean =>
+  isPlain(v) ||
+  (Array.isArray(v)
+    ? v.every((x) => isPlain(x) || (Array.isArray(x) && x.every(isPlain)))
+    : Object.values(v as Raw).every(isFlat) &&
+      !Object.values(v as Raw).some((x) => typeof x === 'object' && x !== null && !Array.isArray(x)));
+
+const quote = (s: string): string =>
+  `'${s.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n')}'`;
+const keyOf = (k: string): string => (/^[A-Za-z_$][\w$]*$/.test(k) ? k : quote(k));
+
+/** A value written as TypeScript source: flat values on one line (the formatter wraps long ones),
+ *  the rest one key or element per line. */
+export function toSource(v: unknown, indent: string): string {
+  if (v === undefined) return 'undefined';
+  if (typeof v === 'string') return quote(v);
+  if (isPlain(v)) return String(v);
+  const inner = `${indent}  `;
+  if (Array.isArray(v)) {
+    if (isFlat(v)) return `[${v.map((x) => toSource(x, inner)).join(', ')}]`;
+    return `[\n${v.map((x) => `${inner}${toSource(x, inner)},\n`).join('')}${indent}]`;
+  }
+  const entries = Object.entries(v as Raw);
+  if (isFlat(v)) return `{ ${entries.map(([k, x]) => `${keyOf(k)}: ${toSource(x, inner)}`).join(', ')} }`;
+  return `{\n${entries.map(([k, x]) => `${inner}${keyOf(k)}: ${toSource(x, inner)},\n`).join('')}${indent}}`;
 }
 
 function run(cmd: string, args: readonly string[]): Promise<void> {
@@ -138,6 +167,9 @@ export function trimmed(pcm: Pcm, floor = 300): Pcm {
   return { rate: pcm.rate, samples: s.subarray(a, b) };
 }
 
+/** How much faster than the base rate each made clip had to be spoken (1 when it fitted). */
+export const speedups: number[] = [];
+
 /** A step spoken to fit its slot: the base rate, else faster up to the largest speed-up. */
 async function fitStep(job: NarrationJob, i: number, dir: string): Promise<Pcm> {
   const slot = job.timing.steps[i].end - job.timing.steps[i].start;
@@ -147,7 +179,10 @@ async function fitStep(job: NarrationJob, i: number, dir: string): Promise<Pcm> 
     await speakRu(job.texts[i], file, wpm);
     const clip = trimmed(readWav(file));
     const ms = pcmMs(clip);
-    if (ms <= slot) return clip;
+    if (ms <= slot) {
+      speedups.push(wpm / RU_VOICE.wpm);
+      return clip;
+    }
     const max = RU_VOICE.wpm * RU_VOICE.maxSpeedup;
     if (wpm >= max - 1e-9)
       throw new Error(
@@ -281,8 +316,12 @@ async function main(): Promise<void> {
   const all = (await allJobs()).filter((j) => !only || only.includes(j.key));
   const t0 = performance.now();
   const made = await makeMissing(all, dir, jobs);
+  const faster = speedups.filter((x) => x > 1);
   console.log(
-    `narration: ${made.length} made, ${all.length - made.length} reused, in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+    `narration: ${made.length} made, ${all.length - made.length} reused, in ${((performance.now() - t0) / 1000).toFixed(1)} s` +
+      (faster.length
+        ? `; ${faster.length} of ${speedups.length} steps spoken faster, at most ${Math.max(...faster).toFixed(2)}×`
+        : ''),
   );
 }
 

@@ -1,7 +1,7 @@
 // What a scene library entry may name, in one place for the library's data test and for anyone
 // writing entries: the moves (from the rig's move table), the error keywords each motion shows,
 // the arm modes, camera framings, figure points, props and the closed lists of marks and kinds.
-import { rigMotions } from '../widgets/drill_video/rig';
+import { type RigPose, rigCtx, rigMotions } from '../widgets/drill_video/rig';
 import { landMotions } from '../widgets/drill_video/rig/land';
 import {
   RIG_VARIANTS,
@@ -10,6 +10,42 @@ import {
   SCENE_STEP_MOVES,
   SCENE_WATER_MOVES,
 } from './rig_variants';
+
+/** Every number the painter reads off a pose, to tell two poses apart. */
+function poseNumbers(p: RigPose): number[] {
+  const pts = [
+    p.hip,
+    p.shoulder,
+    p.headC,
+    p.farShoulder,
+    p.farHip,
+    ...p.arm(p.armN),
+    ...p.arm(p.armF),
+    ...p.leg(p.legN),
+    ...p.leg(p.legF),
+  ];
+  return [...pts.flatMap((j) => [j.x, j.y]), p.head, p.turn, p.face, +p.inhale, +p.bubbles, +p.onSide];
+}
+
+const shown = new Map<string, boolean>();
+/** Whether the move's motion shows the error keyword: its pose differs from the plain one at
+ *  some phase over three cycles (the rig's own check of its variants). */
+function shows(move: string, err: string): boolean {
+  const id = `${move} ${err}`;
+  let v = shown.get(id);
+  if (v === undefined) {
+    const m = rigMotions().get(move);
+    v =
+      m !== undefined &&
+      Array.from({ length: 72 }, (_, i) => i / 24).some((ph) => {
+        const a = poseNumbers(m(rigCtx(ph, { t: ph, err })));
+        const b = poseNumbers(m(rigCtx(ph, { t: ph })));
+        return a.some((x, k) => Math.abs(x - b[k]) > 1e-6);
+      });
+    shown.set(id, v);
+  }
+  return v;
+}
 
 /** Entry moves per kind of section: dry-land sections use land motions only, the rest water ones. */
 const landMoves = (): ReadonlySet<string> => landMotions();
@@ -46,8 +82,12 @@ export const drillVocabulary = {
   errs: SCENE_ERRS as readonly string[],
   /** The error keywords the backstroke arm alone reads: only backstroke entries use them. */
   backOnlyErrs: ['bentRecovery', 'heavyArms', 'noAccel', 'pinkyEntry'] as readonly string[],
-  /** Move name → the error keywords its motion shows. */
-  errsOf: (move: string): readonly string[] => RIG_VARIANTS[move] ?? [],
+  /** Whether a move's motion shows an error keyword (so the figure plays the fault). */
+  shows,
+  /** Move name → the error keywords its motion shows, of the library's 100. */
+  errsOf: (move: string): readonly string[] => SCENE_ERRS.filter((e) => shows(move, e)),
+  /** The rig's own list of the variants it checks, per move. */
+  rigVariants: RIG_VARIANTS,
   landMoves,
   waterMoves,
   /** The entry moves the library uses, and the step-only overrides. */

@@ -163,8 +163,7 @@ function entryProblems(name: string, file: string, e: Raw): string[] {
       errSteps++;
       const err = s.err as string;
       if (!V.errs.includes(err)) stepBad(`неизвестная ошибка ${err}`);
-      else if (!V.errsOf(move as string).includes(err))
-        stepBad(`ход ${String(move)} не показывает ошибку ${err}`);
+      else if (!V.shows(move as string, err)) stepBad(`ход ${String(move)} не показывает ошибку ${err}`);
       if (V.backOnlyErrs.includes(err) && prefix !== 'bk_') stepBad(`${err} — только для спины`);
       if (!Array.isArray(calls) || !calls.some((c) => Array.isArray(c) && c[2] === 'bad'))
         stepBad('у ошибки нет выноски "bad"');
