@@ -5,6 +5,7 @@
 //                                                stroke files, and the kick-board timing asset
 //   npx tsx scripts/make_narration.ts --check    fail when a stored timing or name is stale
 //   options: --only key,key   --jobs N   --out DIR (default app/assets/drills)
+//            --kick-into FILE  make the kick-board narration and copy it to FILE (the build's)
 //
 // Timing is data: each step's slot comes from its spoken text ("say", else the caption), so the
 // scripts fix the timing and the voice only fills it. A step is spoken at the voice's base rate;
@@ -13,7 +14,16 @@
 // silent track of the narration's length and encoded as mono AAC with the index up front. Made
 // files are named by their content and reused by name.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -50,6 +60,9 @@ export const KICK_SPOKEN: readonly string[] = [
 ];
 
 type Raw = Record<string, unknown>;
+
+/** Whether narration can be voiced here: the Russian voice and the encoder are installed. */
+export const hasProgramsToVoice = (): boolean => voiceAvailable() && hasProgram('ffmpeg');
 
 /** One narration to make: a video's key, its spoken texts, timing and file name. */
 export interface NarrationJob {
@@ -306,12 +319,20 @@ async function main(): Promise<void> {
     console.log('narration: every timing and name is current');
     return;
   }
-  if (!voiceAvailable() || !hasProgram('ffmpeg')) {
+  if (!hasProgramsToVoice()) {
     console.log('narration: espeak-ng with its Russian voice or ffmpeg is missing; nothing made');
     return;
   }
-  const only = flag('--only')?.split(',');
   const dir = path.resolve(flag('--out') ?? CACHE_DIR);
+  const kickInto = flag('--kick-into');
+  if (kickInto) {
+    const k = kickJob();
+    await makeMissing([k], dir, 1);
+    mkdirSync(path.dirname(path.resolve(kickInto)), { recursive: true });
+    copyFileSync(path.join(dir, k.name), path.resolve(kickInto));
+    return;
+  }
+  const only = flag('--only')?.split(',');
   const jobs = Number(flag('--jobs') ?? Math.max(1, Math.min(8, cpus().length - 1)));
   const all = (await allJobs()).filter((j) => !only || only.includes(j.key));
   const t0 = performance.now();
