@@ -86,6 +86,8 @@ describe('drill narration in the media bucket', () => {
     await bucket.remove([`drills/${jobs[1].name}`]);
     const own = await bucket.upload(`${ATHLETE}/x.m4a`, new Uint8Array([1]), { contentType: 'audio/mp4' });
     expect(own.error).toMatchObject({ statusCode: '403' });
+    const listed = await bucket.list('drills');
+    expect(listed.data ?? []).toEqual([]);
     expect(await stored()).toEqual(before);
     const body = await fetch(b.url + DRILL_AUDIO_PATH + jobs[1].name);
     expect(new Uint8Array(await body.arrayBuffer())).toEqual(bytesOf(jobs[1].name));

@@ -347,7 +347,7 @@ describe('the hand-written entry', () => {
 });
 
 // Holds once every stroke file is in and `make_narration.ts --write` has run over them.
-describe('the whole library', () => {
+describe('the whole library (all five stroke files in, then make_narration.ts --write)', () => {
   it('gives every catalogue drill a video through drillVideoFor', () => {
     const missing = swimDrills.filter((d) => drillVideoFor(d) === null).map((d) => d.name);
     expect(missing, `нет записи для ${missing.length} упражнений: ${missing.join('; ')}`).toEqual([]);
