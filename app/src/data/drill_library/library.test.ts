@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { narrationName } from '../../../scripts/narration_name';
+import { DRILL_LIBRARY_ROWS } from '../../test_support/drill_library_rows';
 import { drillVocabulary as V } from '../../test_support/drill_vocabulary';
 import { RigLimb, RigPose } from '../../widgets/drill_video/rig';
 import { _kickArms } from '../../widgets/drill_video/rig/strokes';
@@ -66,6 +67,7 @@ const STEP_KEYS = new Set([
   'hold',
 ]);
 const CATALOGUE = new Set(swimDrills.map((d) => d.name));
+const ROWS = new Map(DRILL_LIBRARY_ROWS.map((r) => [r[1], r]));
 const ERROR_START = /^(Ошибка|Вторая ошибка) — /;
 const TIP_START = /^(Как объяснить ребёнку: |Правильно — )/;
 /** The two entries whose cue steps differ from the plan (see the checks below). */
@@ -81,6 +83,14 @@ function entryProblems(name: string, file: string, e: Raw): string[] {
   for (const k of Object.keys(e)) if (!ENTRY_KEYS.has(k)) bad('', `неизвестный ключ "${k}"`);
   if (!CATALOGUE.has(name)) bad('', 'нет такого упражнения в каталоге');
   if (e.drill !== name) bad('', '"drill" не равен имени');
+  const row = ROWS.get(name);
+  if (!row) bad('', 'нет в оглавлении библиотеки');
+  else {
+    const [key, , title, section, move] = row;
+    const want: Raw = { key, title: title ?? name, section, move };
+    for (const [k, v] of Object.entries(want))
+      if (e[k] !== v) bad('', `"${k}" ${String(e[k])}, по оглавлению ${String(v)}`);
+  }
   const prefix = PREFIX_OF[file];
   const stroke = V.strokes[prefix as keyof typeof V.strokes];
   if (typeof e.key !== 'string' || !e.key.startsWith(prefix) || !/^[a-z]{2}_[a-z0-9_]+$/.test(e.key))
@@ -269,6 +279,9 @@ describe('the scene library, entry by entry', () => {
       ],
     };
     expect(entryProblems('Солдатик', 'back', ok)).toEqual([]);
+    expect(entryProblems('Солдатик', 'back', { ...ok, title: 'Солдат' }).join('\n')).toContain(
+      '"title" Солдат, по оглавлению Солдатик',
+    );
     const steps = ok.steps as Raw[];
     const withStep = (i: number, s: Raw): Raw => ({
       ...ok,
@@ -352,6 +365,12 @@ describe('the whole library (all five stroke files in, then make_narration.ts --
     const missing = swimDrills.filter((d) => drillVideoFor(d) === null).map((d) => d.name);
     expect(missing, `нет записи для ${missing.length} упражнений: ${missing.join('; ')}`).toEqual([]);
     expect(swimDrills).toHaveLength(179);
+  });
+
+  it('follows the table of contents: 178 drills, 50 of them with a shorter title', () => {
+    expect(DRILL_LIBRARY_ROWS).toHaveLength(178);
+    expect(DRILL_LIBRARY_ROWS.filter((r) => r[2] !== null)).toHaveLength(50);
+    expect(DRILL_LIBRARY_ROWS.filter((r) => !CATALOGUE.has(r[1]))).toEqual([]);
   });
 
   it('holds each stroke file whole', () => {
