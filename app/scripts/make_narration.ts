@@ -27,6 +27,7 @@ import {
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import ts from 'typescript';
 import { type DrillTiming, narrationTiming, spokenText } from '../src/data/drill_videos';
 import { narrationName } from './narration_name';
 import {
@@ -96,37 +97,58 @@ export async function loadStrokeFiles(): Promise<Map<string, Record<string, Raw>
   return out;
 }
 
-/** An entry with "audio" and "timing" set from its script: in their places when it had them, else
- *  just before "steps"; every other key keeps its order and value. */
-export function withNarration(e: Raw): Raw {
-  const job = entryJob(e);
-  const timing = { durationMs: job.timing.durationMs, steps: job.timing.steps.map((s) => ({ ...s })) };
-  const out: Raw = {};
-  const had = 'audio' in e || 'timing' in e;
-  for (const [k, v] of Object.entries(e)) {
-    if (k === 'audio' || k === 'timing') {
-      if (!('audio' in out)) {
-        out.audio = job.name;
-        out.timing = timing;
-      }
-      continue;
-    }
-    if (k === 'steps' && !had) {
-      out.audio = job.name;
-      out.timing = timing;
-    }
-    out[k] = v;
-  }
-  return out;
+/** The name a property is written under: a plain name or a quoted one. */
+function propName(n: ts.PropertyName, sf: ts.SourceFile): string {
+  if (ts.isIdentifier(n) || ts.isStringLiteral(n) || ts.isNumericLiteral(n)) return n.text;
+  throw new Error(`${n.getText(sf)}: имя записи должно быть строкой`);
 }
 
-/** The source of a stroke file with its map replaced: what precedes the map's export (comments
- *  and imports) is kept; the map is written out as data and formatted in the house style. */
+/** The source of a stroke file with every entry's "audio" and "timing" set from its script: where
+ *  an entry has them they are replaced in place, else they go in just before "steps". Only those
+ *  two properties change: the rest of the file, comments and all, stays as it was written. */
 export function rewriteSource(source: string, lib: Record<string, Raw>): string {
-  const m = /^export const (\w+)\s*:\s*DrillLibraryMap\s*=/m.exec(source);
-  if (!m) throw new Error('в файле нет «export const …: DrillLibraryMap =»');
-  const entries = Object.fromEntries(Object.entries(lib).map(([name, e]) => [name, withNarration(e)]));
-  return `${source.slice(0, m.index)}export const ${m[1]}: DrillLibraryMap = ${toSource(entries, '')};\n`;
+  const sf = ts.createSourceFile('library.ts', source, ts.ScriptTarget.Latest, true);
+  let map: ts.ObjectLiteralExpression | undefined;
+  for (const st of sf.statements)
+    if (ts.isVariableStatement(st))
+      for (const d of st.declarationList.declarations)
+        if (
+          d.type?.getText(sf) === 'DrillLibraryMap' &&
+          d.initializer &&
+          ts.isObjectLiteralExpression(d.initializer)
+        )
+          map = d.initializer;
+  if (!map) throw new Error('в файле нет «export const …: DrillLibraryMap = { … }»');
+  const edits: { at: number; end: number; text: string }[] = [];
+  for (const p of map.properties) {
+    if (!ts.isPropertyAssignment(p) || !ts.isObjectLiteralExpression(p.initializer))
+      throw new Error(`${p.getText(sf).slice(0, 60)}: запись должна быть словарём`);
+    const name = propName(p.name, sf);
+    const e = lib[name];
+    if (!e) throw new Error(`${name}: нет в загруженном файле`);
+    const job = entryJob(e);
+    const text = {
+      audio: `audio: ${quote(job.name)}`,
+      timing: `timing: ${toSource({ durationMs: job.timing.durationMs, steps: job.timing.steps }, '')}`,
+    };
+    const body = p.initializer;
+    const own = (k: string) =>
+      body.properties.find((q) => q.name !== undefined && propName(q.name, sf) === k);
+    const steps = own('steps');
+    const missing: string[] = [];
+    for (const k of ['audio', 'timing'] as const) {
+      const q = own(k);
+      if (q) edits.push({ at: q.getStart(sf), end: q.getEnd(), text: text[k] });
+      else missing.push(text[k]);
+    }
+    if (missing.length) {
+      const at = steps ? steps.getStart(sf) : body.getEnd() - 1;
+      edits.push({ at, end: at, text: steps ? `${missing.join(', ')}, ` : `, ${missing.join(', ')}` });
+    }
+  }
+  let out = source;
+  for (const x of edits.sort((a, b) => b.at - a.at)) out = out.slice(0, x.at) + x.text + out.slice(x.end);
+  return out;
 }
 
 const isPlain = (v: unknown): boolean => v === null || typeof v !== 'object';

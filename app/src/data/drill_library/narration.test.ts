@@ -123,7 +123,9 @@ describe('the voice maker', () => {
       '',
       '// Проба.',
       'export const probeLibrary: DrillLibraryMap = {',
-      "  Проба: { drill: 'Проба', key: 'bk_probe', move: 'back', steps: [{ t: 'Раз.' }, { t: 'Два, «три».', say: 'Два, три.' }] },",
+      '  // первая запись',
+      "  Проба: { drill: 'Проба', key: 'bk_probe', move: 'back', steps: [{ t: 'Раз.' }, { t: 'Два, «три».', say: \"Два, 'три'.\" }] },",
+      "  'Вторая проба': { drill: 'Вторая проба', key: 'bk_probe_two', move: 'back', audio: 'old.m4a', timing: {}, steps: [{ t: 'Раз.' }] }, // со старым звуком",
       '};',
       '',
     ].join('\n');
@@ -133,12 +135,18 @@ describe('the voice maker', () => {
       move: 'back',
       steps: [{ t: 'Раз.' }, { t: 'Два, «три».', say: "Два, 'три'." }],
     };
-    const out = rewriteSource(source, { Проба: entry });
+    const second = { drill: 'Вторая проба', key: 'bk_probe_two', move: 'back', steps: [{ t: 'Раз.' }] };
+    const out = rewriteSource(source, {
+      Проба: entry,
+      'Вторая проба': { ...second, audio: 'old.m4a', timing: {} },
+    });
     expect(
       out.startsWith(
         "import type { DrillLibraryMap } from './types';\n\n// Проба.\nexport const probeLibrary",
       ),
     ).toBe(true);
+    expect(out).toContain('  // первая запись\n');
+    expect(out).toContain('}, // со старым звуком\n');
     const value = new Function(`return ${out.slice(out.indexOf('= ') + 2).replace(/;\s*$/, '')}`)() as Record<
       string,
       Record<string, unknown>
@@ -148,6 +156,8 @@ describe('the voice maker', () => {
     expect(value.Проба.audio).toBe(job.name);
     expect(value.Проба.timing).toEqual(job.timing);
     expect(value.Проба.steps).toEqual(entry.steps);
+    expect(Object.keys(value['Вторая проба'])).toEqual(['drill', 'key', 'move', 'audio', 'timing', 'steps']);
+    expect(value['Вторая проба'].audio).toBe(entryJob(second).name);
     // a second rewrite replaces them in place
     const twice = rewriteSource(out, value);
     expect(twice).toBe(out);
