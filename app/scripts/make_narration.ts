@@ -142,8 +142,8 @@ export function rewriteSource(source: string, lib: Record<string, Raw>): string 
       else missing.push(text[k]);
     }
     if (missing.length) {
-      const at = steps ? steps.getStart(sf) : body.getEnd() - 1;
-      edits.push({ at, end: at, text: steps ? `${missing.join(', ')}, ` : `, ${missing.join(', ')}` });
+      if (!steps) throw new Error(`${name}: в записи нет "steps"`);
+      edits.push({ at: steps.getStart(sf), end: steps.getStart(sf), text: `${missing.join(', ')}, ` });
     }
   }
   let out = source;
