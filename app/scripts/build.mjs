@@ -13,6 +13,8 @@ const steps = [
   ['node', ['scripts/make_sounds.mjs']],
   ['node', ['scripts/encode_sounds.mjs']],
   ['npx', ['vite', 'build', ...(verbose ? [] : ['--logLevel', 'warn'])]],
+  // the kick-board video's narration, read by the player as drills/<key>.m4a (silent without a voice)
+  ['npx', ['tsx', 'scripts/make_narration.ts', '--kick-into', 'dist/drills/kick_board_freestyle.m4a']],
 ];
 
 const started = performance.now();

@@ -67,7 +67,7 @@ export function bundleSizes(dist) {
     shells,
     largest: chunks,
     fonts: bytesOf(/\.(woff2?|ttf|otf)$/),
-    sounds: bytesOf(/\.(mp3|wav|ogg|opus)$/),
+    sounds: bytesOf(/\.(mp3|wav|ogg|opus|m4a)$/),
   };
 }
 

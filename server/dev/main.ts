@@ -1,4 +1,5 @@
 import { startBackend } from './backend.ts';
+import { storeDrillMedia } from './drill_media.ts';
 import { openNightShopNow } from './night_shop_dev.ts';
 import { drainPushQueue } from './push_drain.ts';
 import { demoSignInLines, seedDemoClub } from './seed.ts';
@@ -40,6 +41,13 @@ if (seeded || seedPushes > 0)
   );
 if (!settings.appDir) console.log('  the app is not built: run "npm run build" to serve it here');
 console.log('  stop with Ctrl+C');
+
+// the drill videos' narration: voiced where missing and stored in the bucket, in the background
+if (settings.seed)
+  void storeDrillMedia(backend.ctx, backend.url).then(
+    (r) => console.log(r.line),
+    (e: unknown) => console.error(`drill narration not stored: ${(e as Error).message}`),
+  );
 
 const stop = async () => {
   await backend.close();

@@ -1,0 +1,115 @@
+// Development start task: the drill videos' narration in the public bucket. At a seeded start it
+// voices what the local cache lacks (where the voice and the encoder are installed), then stores,
+// as the service role and through the storage API the app reads from, each narration that
+// media/drills/ lacks, and says so in one line. Files are named by their content, so a stored one
+// never changes: it is served with a year-long immutable cache header.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import {
+  CACHE_DIR,
+  entryJob,
+  hasProgramsToVoice,
+  loadStrokeFiles,
+  makeMissing,
+  type NarrationJob,
+} from '../../app/scripts/make_narration.ts';
+import type { BackendContext } from './context.ts';
+
+export const DRILL_AUDIO_TYPE = 'audio/mp4';
+export const DRILL_AUDIO_CACHE = 'public, max-age=31536000, immutable';
+/** Where the narration lives in the media bucket. */
+export const DRILL_AUDIO_FOLDER = 'drills/';
+
+/** A made narration's name: the video key, "_", ten hex digits. Nothing else becomes a path. */
+const NARRATION_FILE = /^[a-z0-9_]+_[0-9a-f]{10}\.m4a$/;
+
+export interface DrillMediaOptions {
+  /** The narrations to store (default: every library entry whose stored name is current). */
+  jobs?: readonly NarrationJob[];
+  /** The folder of made files (default: the app's cache). */
+  cacheDir?: string;
+  /** Whether missing files are voiced first (default: when the programs are installed). */
+  make?: boolean;
+  jobsAtOnce?: number;
+}
+
+export interface DrillMediaResult {
+  made: number;
+  stored: number;
+  present: number;
+  /** Narrations neither stored nor in the cache (no voice here). */
+  missing: number;
+  /** Library entries whose stored name is not their script's (run make_narration.ts --write). */
+  stale: number;
+  line: string;
+}
+
+/** Every library entry's narration, named as the entry names it; entries with a stale name are
+ *  counted and left out (their name would not match the made file). */
+export async function libraryJobs(): Promise<{ jobs: NarrationJob[]; stale: number }> {
+  const jobs: NarrationJob[] = [];
+  let stale = 0;
+  for (const lib of (await loadStrokeFiles()).values())
+    for (const e of Object.values(lib)) {
+      const j = entryJob(e);
+      if (e.audio === j.name) jobs.push(j);
+      else stale++;
+    }
+  return { jobs, stale };
+}
+
+export async function storeDrillMedia(
+  ctx: BackendContext,
+  baseUrl: string,
+  o: DrillMediaOptions = {},
+): Promise<DrillMediaResult> {
+  const lib = o.jobs ? { jobs: [...o.jobs], stale: 0 } : await libraryJobs();
+  const cacheDir = o.cacheDir ?? CACHE_DIR;
+  const names = lib.jobs.map((j) => DRILL_AUDIO_FOLDER + j.name);
+  const { rows } = await ctx.db.query<{ name: string }>(
+    `select name from storage.objects where bucket_id = 'media' and name = any($1::text[])`,
+    [names],
+  );
+  const present = new Set(rows.map((r) => r.name));
+  const absent = lib.jobs.filter((j) => !present.has(DRILL_AUDIO_FOLDER + j.name));
+  let made = 0;
+  if (absent.length > 0 && (o.make ?? hasProgramsToVoice()))
+    made = (await makeMissing(absent, cacheDir, o.jobsAtOnce ?? 4)).length;
+  let stored = 0;
+  let missing = 0;
+  for (const j of absent) {
+    if (!NARRATION_FILE.test(j.name)) throw new Error(`narration name refused: ${j.name}`);
+    const file = path.join(cacheDir, j.name);
+    if (!existsSync(file)) {
+      missing++;
+      continue;
+    }
+    const res = await fetch(
+      `${baseUrl}/storage/v1/object/media/${DRILL_AUDIO_FOLDER}${encodeURIComponent(j.name)}`,
+      {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${ctx.serviceKey}`,
+          'content-type': DRILL_AUDIO_TYPE,
+          'cache-control': DRILL_AUDIO_CACHE,
+        },
+        body: new Uint8Array(readFileSync(file)),
+      },
+    );
+    // a start running beside this one may have stored it first
+    if (res.ok || res.status === 409) stored += res.ok ? 1 : 0;
+    else throw new Error(`narration ${j.name} not stored: ${res.status} ${await res.text()}`);
+  }
+  const parts = [`${stored} stored`, `${present.size} already there`];
+  if (made) parts.push(`${made} voiced`);
+  if (missing) parts.push(`${missing} not voiced (espeak-ng or ffmpeg missing)`);
+  if (lib.stale) parts.push(`${lib.stale} with stale names (run make_narration.ts --write)`);
+  return {
+    made,
+    stored,
+    present: present.size,
+    missing,
+    stale: lib.stale,
+    line: `drill narration: ${parts.join(', ')}`,
+  };
+}
