@@ -11,6 +11,20 @@ export const breastLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['buoy'],
     freq: 0.4,
+    audio: 'br_arms_buoy_6799747760.m4a',
+    timing: {
+      durationMs: 62036,
+      steps: [
+        { start: 2000, end: 7016 },
+        { start: 8916, end: 14892 },
+        { start: 16792, end: 21616 },
+        { start: 23516, end: 29044 },
+        { start: 30944, end: 36344 },
+        { start: 38244, end: 44540 },
+        { start: 46440, end: 52416 },
+        { start: 54316, end: 58436 },
+      ],
+    },
     steps: [
       { t: 'Руки брассом с колобашкой. Ноги отдыхают, вся работа — только руками.', cam: 'full' },
       {
@@ -74,6 +88,19 @@ export const breastLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: [],
     freq: 0.4,
+    audio: 'br_arms_heart_b96d65542d.m4a',
+    timing: {
+      durationMs: 54416,
+      steps: [
+        { start: 2000, end: 7912 },
+        { start: 9812, end: 15084 },
+        { start: 16984, end: 22448 },
+        { start: 24348, end: 29108 },
+        { start: 31008, end: 37816 },
+        { start: 39716, end: 45052 },
+        { start: 46952, end: 50816 },
+      ],
+    },
     steps: [
       {
         t: 'Сердечко. Кисти рисуют под водой сердечко — так выглядит правильный гребок брассом.',
@@ -131,6 +158,19 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breastScull',
     arms: 'streamline',
     freq: 0.6,
+    audio: 'br_arms_scull_2b64d19f51.m4a',
+    timing: {
+      durationMs: 52944,
+      steps: [
+        { start: 2000, end: 7528 },
+        { start: 9428, end: 15212 },
+        { start: 17112, end: 22256 },
+        { start: 24156, end: 29428 },
+        { start: 31328, end: 37496 },
+        { start: 39396, end: 43772 },
+        { start: 45672, end: 49344 },
+      ],
+    },
     steps: [
       { t: 'Восьмёрки впереди. Руки рисуют под водой восьмёрки и учатся чувствовать воду.', cam: 'full' },
       {
@@ -183,6 +223,20 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breastArmsDolphin',
     arms: 'streamline',
     freq: 0.4,
+    audio: 'br_arms_dolphin_6f23444f99.m4a',
+    timing: {
+      durationMs: 58580,
+      steps: [
+        { start: 2000, end: 7016 },
+        { start: 8916, end: 13676 },
+        { start: 15576, end: 20400 },
+        { start: 22300, end: 27124 },
+        { start: 29024, end: 33912 },
+        { start: 35812, end: 41852 },
+        { start: 43752, end: 48768 },
+        { start: 50668, end: 54980 },
+      ],
+    },
     steps: [
       { t: 'Руки брассом, ноги дельфином. Упражнение на ритм гребка и волну тела.', cam: 'wide' },
       {
@@ -250,6 +304,19 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breastArmsFast',
     arms: 'streamline',
     freq: 0.35,
+    audio: 'br_arms_fast_28bbe9c9bd.m4a',
+    timing: {
+      durationMs: 50640,
+      steps: [
+        { start: 2000, end: 6056 },
+        { start: 7956, end: 13420 },
+        { start: 15320, end: 20016 },
+        { start: 21916, end: 26804 },
+        { start: 28704, end: 34104 },
+        { start: 36004, end: 41596 },
+        { start: 43496, end: 47040 },
+      ],
+    },
     steps: [
       { t: 'Быстрый вынос рук. Учимся не задерживать руки у груди.', cam: 'full' },
       {
@@ -304,6 +371,19 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'shallowBreastWalk',
     props: ['shallow', 'nearArm'],
     freq: 0.3,
+    audio: 'br_arms_walk_shallow_b04a718a3c.m4a',
+    timing: {
+      durationMs: 52816,
+      steps: [
+        { start: 2000, end: 7464 },
+        { start: 9364, end: 14700 },
+        { start: 16600, end: 21616 },
+        { start: 23516, end: 28660 },
+        { start: 30560, end: 36792 },
+        { start: 38692, end: 43388 },
+        { start: 45288, end: 49216 },
+      ],
+    },
     steps: [
       { t: 'Руки брассом шагом по дну. Вода по грудь, ноги идут по дну, а работают руки.', cam: 'wide' },
       {
@@ -360,6 +440,20 @@ export const breastLibrary: DrillLibraryMap = {
     arms: 'board',
     props: ['board'],
     freq: 0.4,
+    audio: 'br_legs_board_be081163be.m4a',
+    timing: {
+      durationMs: 54420,
+      steps: [
+        { start: 2000, end: 6440 },
+        { start: 8340, end: 12012 },
+        { start: 13912, end: 17648 },
+        { start: 19548, end: 24500 },
+        { start: 26400, end: 30904 },
+        { start: 32804, end: 38396 },
+        { start: 40296, end: 46016 },
+        { start: 47916, end: 50820 },
+      ],
+    },
     steps: [
       { t: 'Ноги брассом с доской. Главное упражнение на толчок брассом.', cam: 'full' },
       {
@@ -425,6 +519,19 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breastBack',
     arms: 'side',
     freq: 0.4,
+    audio: 'br_legs_back_260d66a05f.m4a',
+    timing: {
+      durationMs: 48400,
+      steps: [
+        { start: 2000, end: 7080 },
+        { start: 8980, end: 12908 },
+        { start: 14808, end: 18864 },
+        { start: 20764, end: 25012 },
+        { start: 26912, end: 32760 },
+        { start: 34660, end: 39996 },
+        { start: 41896, end: 44800 },
+      ],
+    },
     steps: [
       { t: 'Ноги брассом на спине. Так хорошо видно, правильно ли работают колени.', cam: 'full' },
       {
@@ -477,6 +584,19 @@ export const breastLibrary: DrillLibraryMap = {
     arms: 'wall',
     props: ['wall'],
     freq: 0.3,
+    audio: 'br_legs_wall_5b54e6af27.m4a',
+    timing: {
+      durationMs: 50384,
+      steps: [
+        { start: 2000, end: 6952 },
+        { start: 8852, end: 13164 },
+        { start: 15064, end: 18736 },
+        { start: 20636, end: 25268 },
+        { start: 27168, end: 33208 },
+        { start: 35108, end: 40828 },
+        { start: 42728, end: 46784 },
+      ],
+    },
     steps: [
       { t: 'Ноги брассом у бортика. С опорой ребёнок спокойно учит форму толчка.', cam: 'wide' },
       {
@@ -532,6 +652,20 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breastKick',
     arms: 'side',
     freq: 0.4,
+    audio: 'br_legs_heels_4da4db0253.m4a',
+    timing: {
+      durationMs: 55636,
+      steps: [
+        { start: 2000, end: 6312 },
+        { start: 8212, end: 13100 },
+        { start: 15000, end: 19376 },
+        { start: 21276, end: 25076 },
+        { start: 26976, end: 31992 },
+        { start: 33892, end: 39036 },
+        { start: 40936, end: 45760 },
+        { start: 47660, end: 52036 },
+      ],
+    },
     steps: [
       { t: 'Пятки к пальцам. Ноги брассом, а руки вытянуты вдоль тела.', cam: 'full' },
       {
@@ -594,6 +728,20 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breastKick',
     arms: 'overhead',
     freq: 0.35,
+    audio: 'br_legs_streamline_b2eedd6a69.m4a',
+    timing: {
+      durationMs: 56404,
+      steps: [
+        { start: 2000, end: 6632 },
+        { start: 8532, end: 13676 },
+        { start: 15576, end: 19440 },
+        { start: 21340, end: 25396 },
+        { start: 27296, end: 32376 },
+        { start: 34276, end: 39484 },
+        { start: 41384, end: 46464 },
+        { start: 48364, end: 52804 },
+      ],
+    },
     steps: [
       { t: 'Ноги брассом в стрелочке. Толчок без доски и долгое скольжение.', cam: 'full' },
       {
@@ -658,6 +806,19 @@ export const breastLibrary: DrillLibraryMap = {
     arms: 'chest',
     props: ['deep'],
     freq: 0.6,
+    audio: 'br_legs_vertical_6bc66e757a.m4a',
+    timing: {
+      durationMs: 50448,
+      steps: [
+        { start: 2000, end: 6696 },
+        { start: 8596, end: 12652 },
+        { start: 14552, end: 19184 },
+        { start: 21084, end: 26740 },
+        { start: 28640, end: 34424 },
+        { start: 36324, end: 41596 },
+        { start: 43496, end: 46848 },
+      ],
+    },
     steps: [
       { t: 'Вертикальные ноги брассом. В глубокой части бассейна, без опоры.', cam: 'wide' },
       {
@@ -714,6 +875,19 @@ export const breastLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['buoyKnees'],
     freq: 0.4,
+    audio: 'br_legs_buoy_knees_3c99b385c0.m4a',
+    timing: {
+      durationMs: 49552,
+      steps: [
+        { start: 2000, end: 5928 },
+        { start: 7828, end: 12204 },
+        { start: 14104, end: 18480 },
+        { start: 20380, end: 24436 },
+        { start: 26336, end: 32952 },
+        { start: 34852, end: 40508 },
+        { start: 42408, end: 45952 },
+      ],
+    },
     steps: [
       { t: 'Колобашка между коленей. Учимся держать колени узко.', cam: 'full' },
       {
@@ -768,6 +942,19 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breastKick',
     arms: 'overhead',
     freq: 0.3,
+    audio: 'br_legs_push_glide_0a03640e06.m4a',
+    timing: {
+      durationMs: 49424,
+      steps: [
+        { start: 2000, end: 7272 },
+        { start: 9172, end: 13100 },
+        { start: 15000, end: 19632 },
+        { start: 21532, end: 25396 },
+        { start: 27296, end: 32120 },
+        { start: 34020, end: 40380 },
+        { start: 42280, end: 45824 },
+      ],
+    },
     steps: [
       {
         t: 'Толчок — стрелочка — 3 секунды. После каждого толчка держим скольжение.',
@@ -827,6 +1014,20 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breast',
     arms: 'streamline',
     freq: 0.3,
+    audio: 'br_breath_each_41d868f66c.m4a',
+    timing: {
+      durationMs: 57684,
+      steps: [
+        { start: 2000, end: 6248 },
+        { start: 8148, end: 12908 },
+        { start: 14808, end: 19568 },
+        { start: 21468, end: 25844 },
+        { start: 27744, end: 33912 },
+        { start: 35812, end: 41596 },
+        { start: 43496, end: 48512 },
+        { start: 50412, end: 54084 },
+      ],
+    },
     steps: [
       { t: 'Вдох на каждый гребок. Учим короткий вдох в ритме брасса.', cam: 'full' },
       {
@@ -891,6 +1092,19 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breast',
     arms: 'streamline',
     freq: 0.3,
+    audio: 'br_breath_glide_b7e41d2da7.m4a',
+    timing: {
+      durationMs: 51984,
+      steps: [
+        { start: 2000, end: 7336 },
+        { start: 9236, end: 13100 },
+        { start: 15000, end: 18992 },
+        { start: 20892, end: 26548 },
+        { start: 28448, end: 35256 },
+        { start: 37156, end: 42492 },
+        { start: 44392, end: 48384 },
+      ],
+    },
     steps: [
       { t: 'Выдох в скольжении. Выдыхаем заранее, чтобы на гребке остался только вдох.', cam: 'full' },
       {
@@ -945,6 +1159,19 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breast',
     arms: 'streamline',
     freq: 0.3,
+    audio: 'br_breath_head_44c19bc069.m4a',
+    timing: {
+      durationMs: 48828,
+      steps: [
+        { start: 2000, end: 5864 },
+        { start: 7764, end: 12396 },
+        { start: 14296, end: 18416 },
+        { start: 20316, end: 25908 },
+        { start: 27808, end: 33592 },
+        { start: 35492, end: 40828 },
+        { start: 42728, end: 45228 },
+      ],
+    },
     steps: [
       { t: 'Не задирать голову. Низкий вдох держит таз наверху.', cam: 'full' },
       {
@@ -1004,6 +1231,19 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breast',
     arms: 'streamline',
     freq: 0.25,
+    audio: 'br_body_glide_da3488eb89.m4a',
+    timing: {
+      durationMs: 50768,
+      steps: [
+        { start: 2000, end: 6312 },
+        { start: 8212, end: 12716 },
+        { start: 14616, end: 19504 },
+        { start: 21404, end: 26612 },
+        { start: 28512, end: 34488 },
+        { start: 36388, end: 42300 },
+        { start: 44200, end: 47168 },
+      ],
+    },
     steps: [
       { t: 'Брасс с длинным скольжением. Учим обтекаемое тело и паузу.', cam: 'full' },
       {
@@ -1059,6 +1299,19 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breast',
     arms: 'streamline',
     freq: 0.3,
+    audio: 'br_body_cycles_63047efc97.m4a',
+    timing: {
+      durationMs: 51280,
+      steps: [
+        { start: 2000, end: 7016 },
+        { start: 8916, end: 14380 },
+        { start: 16280, end: 21872 },
+        { start: 23772, end: 28340 },
+        { start: 30240, end: 35384 },
+        { start: 37284, end: 42876 },
+        { start: 44776, end: 47680 },
+      ],
+    },
     steps: [
       {
         t: 'Циклы на 25 метров. Считаем циклы и делаем каждый длиннее.',
@@ -1118,6 +1371,20 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breastTwoKicks',
     arms: 'streamline',
     freq: 0.3,
+    audio: 'br_coord_two_kicks_f959ce2ad7.m4a',
+    timing: {
+      durationMs: 57748,
+      steps: [
+        { start: 2000, end: 6568 },
+        { start: 8468, end: 13676 },
+        { start: 15576, end: 20016 },
+        { start: 21916, end: 26292 },
+        { start: 28192, end: 34040 },
+        { start: 35940, end: 41788 },
+        { start: 43688, end: 48832 },
+        { start: 50732, end: 54148 },
+      ],
+    },
     steps: [
       {
         t: '2 ноги — 1 рука. Два толчка ногами на один гребок руками.',
@@ -1184,6 +1451,19 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breast',
     arms: 'streamline',
     freq: 0.3,
+    audio: 'br_coord_three_f1937c7d8b.m4a',
+    timing: {
+      durationMs: 48912,
+      steps: [
+        { start: 2000, end: 6824 },
+        { start: 8724, end: 12524 },
+        { start: 14424, end: 18096 },
+        { start: 19996, end: 24244 },
+        { start: 26144, end: 32760 },
+        { start: 34660, end: 40444 },
+        { start: 42344, end: 45312 },
+      ],
+    },
     steps: [
       { t: 'Рука — нога — стрелочка. Правильный порядок цикла брасса под счёт.', cam: 'full' },
       {
@@ -1239,6 +1519,19 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breast',
     arms: 'streamline',
     freq: 0.25,
+    audio: 'br_coord_split_cda1e74172.m4a',
+    timing: {
+      durationMs: 48592,
+      steps: [
+        { start: 2000, end: 7144 },
+        { start: 9044, end: 13420 },
+        { start: 15320, end: 19056 },
+        { start: 20956, end: 23924 },
+        { start: 25824, end: 31928 },
+        { start: 33828, end: 39676 },
+        { start: 41576, end: 44992 },
+      ],
+    },
     steps: [
       { t: 'Раздельный брасс. Руки и ноги работают по очереди, с заметными паузами.', cam: 'full' },
       {
@@ -1293,6 +1586,19 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breast',
     arms: 'streamline',
     freq: 0.22,
+    audio: 'br_coord_slow_3b49ca0a76.m4a',
+    timing: {
+      durationMs: 49404,
+      steps: [
+        { start: 2000, end: 6248 },
+        { start: 8148, end: 12908 },
+        { start: 14808, end: 19824 },
+        { start: 21724, end: 26804 },
+        { start: 28704, end: 34488 },
+        { start: 36388, end: 41404 },
+        { start: 43304, end: 45804 },
+      ],
+    },
     steps: [
       { t: 'Медленный брасс. Каждое движение — до конца и без спешки.', cam: 'full' },
       {
@@ -1344,6 +1650,20 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breast',
     arms: 'streamline',
     freq: 0.35,
+    audio: 'br_coord_interval_9aeb7a7766.m4a',
+    timing: {
+      durationMs: 58260,
+      steps: [
+        { start: 2000, end: 8296 },
+        { start: 10196, end: 15404 },
+        { start: 17304, end: 21104 },
+        { start: 23004, end: 27252 },
+        { start: 29152, end: 34872 },
+        { start: 36772, end: 42620 },
+        { start: 44520, end: 50112 },
+        { start: 52012, end: 54660 },
+      ],
+    },
     steps: [
       {
         t: 'Интервальный брасс. Отрезки по 25 метров в ровном темпе, с отдыхом между ними.',
@@ -1409,6 +1729,19 @@ export const breastLibrary: DrillLibraryMap = {
     move: 'breast',
     arms: 'streamline',
     freq: 0.3,
+    audio: 'br_st_under_7f6528bd1c.m4a',
+    timing: {
+      durationMs: 51600,
+      steps: [
+        { start: 2000, end: 6952 },
+        { start: 8852, end: 13356 },
+        { start: 15256, end: 19632 },
+        { start: 21532, end: 26228 },
+        { start: 28128, end: 34232 },
+        { start: 36132, end: 42172 },
+        { start: 44072, end: 48000 },
+      ],
+    },
     steps: [
       { t: 'Подводный цикл брасса. Так плывут под водой после старта и поворота.', cam: 'wide' },
       {
@@ -1464,6 +1797,19 @@ export const breastLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['wall'],
     freq: 0.3,
+    audio: 'br_st_touch_0b97c12d59.m4a',
+    timing: {
+      durationMs: 51984,
+      steps: [
+        { start: 2000, end: 7016 },
+        { start: 8916, end: 13484 },
+        { start: 15384, end: 19376 },
+        { start: 21276, end: 26868 },
+        { start: 28768, end: 35512 },
+        { start: 37412, end: 43452 },
+        { start: 45352, end: 48384 },
+      ],
+    },
     steps: [
       { t: 'Касание двумя руками и маятник. Быстрый и правильный поворот брассом.', cam: 'wide' },
       {
@@ -1522,6 +1868,20 @@ export const breastLibrary: DrillLibraryMap = {
     arms: 'overhead',
     props: ['wall'],
     freq: 0.25,
+    audio: 'br_st_start_307e8e746f.m4a',
+    timing: {
+      durationMs: 56148,
+      steps: [
+        { start: 2000, end: 7080 },
+        { start: 8980, end: 14252 },
+        { start: 16152, end: 20912 },
+        { start: 22812, end: 28276 },
+        { start: 30176, end: 35448 },
+        { start: 37348, end: 41404 },
+        { start: 43304, end: 48000 },
+        { start: 49900, end: 52548 },
+      ],
+    },
     steps: [
       { t: 'Старт с тумбы стрелочкой. Только на глубине и только рядом с тренером.', cam: 'wide' },
       {

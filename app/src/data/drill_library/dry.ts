@@ -12,6 +12,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: [],
     freq: 0.4,
+    audio: 'dr_windmill_a9516af81e.m4a',
+    timing: {
+      durationMs: 57104,
+      steps: [
+        { start: 2000, end: 7976 },
+        { start: 9876, end: 15852 },
+        { start: 17752, end: 23600 },
+        { start: 25500, end: 31540 },
+        { start: 33440, end: 39288 },
+        { start: 41188, end: 47868 },
+        { start: 49768, end: 53504 },
+      ],
+    },
     steps: [
       {
         t: 'Мельница руками. Разминка плеч перед водой: большие круги прямыми руками по очереди.',
@@ -72,6 +85,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['band'],
     freq: 0.35,
+    audio: 'dr_band_pull_f6e1d31e13.m4a',
+    timing: {
+      durationMs: 57232,
+      steps: [
+        { start: 2000, end: 9128 },
+        { start: 11028, end: 16108 },
+        { start: 18008, end: 23984 },
+        { start: 25884, end: 32244 },
+        { start: 34144, end: 39736 },
+        { start: 41636, end: 48060 },
+        { start: 49960, end: 53632 },
+      ],
+    },
     steps: [
       {
         t: 'Гребок с резиной. Резина закреплена на уровне груди, ребёнок наклоняется вперёд и гребёт, как в кроле.',
@@ -132,6 +158,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: [],
     freq: 0.35,
+    audio: 'dr_arms_back_94419ea9b2.m4a',
+    timing: {
+      durationMs: 54672,
+      steps: [
+        { start: 2000, end: 7336 },
+        { start: 9236, end: 14572 },
+        { start: 16472, end: 21872 },
+        { start: 23772, end: 29492 },
+        { start: 31392, end: 37944 },
+        { start: 39844, end: 45628 },
+        { start: 47528, end: 51072 },
+      ],
+    },
     steps: [
       { t: 'Круги руками назад. Разминка для плеч и для прямого проноса руки на спине.', cam: 'full' },
       {
@@ -189,6 +228,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'overhead',
     props: ['bandHigh'],
     freq: 0.3,
+    audio: 'dr_band_straight_37b2996d5a.m4a',
+    timing: {
+      durationMs: 56592,
+      steps: [
+        { start: 2000, end: 8616 },
+        { start: 10516, end: 15596 },
+        { start: 17496, end: 22768 },
+        { start: 24668, end: 31412 },
+        { start: 33312, end: 40056 },
+        { start: 41956, end: 46908 },
+        { start: 48808, end: 52992 },
+      ],
+    },
     steps: [
       {
         t: 'Тяга резины прямой рукой. Резина закреплена высоко, а рука тянет её вниз, как гребок на спине.',
@@ -249,6 +301,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: [],
     freq: 0.3,
+    audio: 'dr_arms_circle_20261ab4d0.m4a',
+    timing: {
+      durationMs: 53072,
+      steps: [
+        { start: 2000, end: 7592 },
+        { start: 9492, end: 14124 },
+        { start: 16024, end: 21680 },
+        { start: 23580, end: 29236 },
+        { start: 31136, end: 37112 },
+        { start: 39012, end: 43964 },
+        { start: 45864, end: 49472 },
+      ],
+    },
     steps: [
       {
         t: 'Круговые прямыми руками. Обе руки вращаются вместе, как в проносе баттерфляем.',
@@ -309,6 +374,20 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['band'],
     freq: 0.3,
+    audio: 'dr_band_two_46b05ce7ed.m4a',
+    timing: {
+      durationMs: 61268,
+      steps: [
+        { start: 2000, end: 8040 },
+        { start: 9940, end: 14380 },
+        { start: 16280, end: 20848 },
+        { start: 22748, end: 29172 },
+        { start: 31072, end: 36152 },
+        { start: 38052, end: 43388 },
+        { start: 45288, end: 51392 },
+        { start: 53292, end: 57668 },
+      ],
+    },
     steps: [
       {
         t: 'Тяга резины двумя руками. Гребок баттерфляем на суше: резина впереди, тело в наклоне.',
@@ -376,6 +455,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['band'],
     freq: 0.3,
+    audio: 'dr_band_out_88f5f799f3.m4a',
+    timing: {
+      durationMs: 54672,
+      steps: [
+        { start: 2000, end: 7912 },
+        { start: 9812, end: 15148 },
+        { start: 17048, end: 23152 },
+        { start: 25052, end: 30964 },
+        { start: 32864, end: 38264 },
+        { start: 40164, end: 45436 },
+        { start: 47336, end: 51072 },
+      ],
+    },
     steps: [
       {
         t: 'Вращение плеча наружу с резиной. Это упражнение бережёт плечо пловца от перегрузки.',
@@ -433,6 +525,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'wall',
     props: ['wall'],
     freq: 0.35,
+    audio: 'dr_wall_pushup_18e80dc335.m4a',
+    timing: {
+      durationMs: 54288,
+      steps: [
+        { start: 2000, end: 7656 },
+        { start: 9556, end: 14188 },
+        { start: 16088, end: 22576 },
+        { start: 24476, end: 31028 },
+        { start: 32928, end: 38456 },
+        { start: 40356, end: 45564 },
+        { start: 47464, end: 50688 },
+      ],
+    },
     steps: [
       {
         t: 'Отжимания от стены или бортика. Сила рук и плеч и привычка держать тело прямым.',
@@ -493,6 +598,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'overhead',
     props: ['wall'],
     freq: 0.3,
+    audio: 'dr_wall_stretch_0e4bccccce.m4a',
+    timing: {
+      durationMs: 54544,
+      steps: [
+        { start: 2000, end: 7592 },
+        { start: 9492, end: 15276 },
+        { start: 17176, end: 22640 },
+        { start: 24540, end: 29684 },
+        { start: 31584, end: 37624 },
+        { start: 39524, end: 45244 },
+        { start: 47144, end: 50944 },
+      ],
+    },
     steps: [
       {
         t: 'Растяжка плеч у стены стрелочкой. Плечи становятся гибче, а стрелочка длиннее.',
@@ -553,6 +671,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'wall',
     props: ['wall'],
     freq: 0.3,
+    audio: 'dr_door_stretch_314d4572ab.m4a',
+    timing: {
+      durationMs: 55440,
+      steps: [
+        { start: 2000, end: 8552 },
+        { start: 10452, end: 15660 },
+        { start: 17560, end: 22704 },
+        { start: 24604, end: 30580 },
+        { start: 32480, end: 38072 },
+        { start: 39972, end: 45820 },
+        { start: 47720, end: 51840 },
+      ],
+    },
     steps: [
       {
         t: 'Растяжка груди в дверном проёме. Раскрывает грудь и плечи, которые у пловцов часто сутулятся.',
@@ -613,6 +744,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: [],
     freq: 0.3,
+    audio: 'dr_windmill_mix_0d7d752701.m4a',
+    timing: {
+      durationMs: 55248,
+      steps: [
+        { start: 2000, end: 8680 },
+        { start: 10580, end: 15596 },
+        { start: 17496, end: 22256 },
+        { start: 24156, end: 30644 },
+        { start: 32544, end: 38328 },
+        { start: 40228, end: 45180 },
+        { start: 47080, end: 51648 },
+      ],
+    },
     steps: [
       {
         t: 'Разноимённая мельница. Одна рука крутит вперёд, другая назад: тренируем внимание и координацию.',
@@ -669,6 +813,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['wall'],
     freq: 0.3,
+    audio: 'dr_wall_wave_1e24b02b74.m4a',
+    timing: {
+      durationMs: 49616,
+      steps: [
+        { start: 2000, end: 5864 },
+        { start: 7764, end: 11948 },
+        { start: 13848, end: 19312 },
+        { start: 21212, end: 26804 },
+        { start: 28704, end: 33464 },
+        { start: 35364, end: 40572 },
+        { start: 42472, end: 46016 },
+      ],
+    },
     steps: [
       { t: 'Волна у стены. Учимся волне всем телом ещё до воды.', cam: 'full' },
       {
@@ -723,6 +880,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'wall',
     props: ['wall'],
     freq: 0.25,
+    audio: 'dr_wall_push_a84e852348.m4a',
+    timing: {
+      durationMs: 54928,
+      steps: [
+        { start: 2000, end: 8872 },
+        { start: 10772, end: 16172 },
+        { start: 18072, end: 23152 },
+        { start: 25052, end: 30068 },
+        { start: 31968, end: 37496 },
+        { start: 39396, end: 44796 },
+        { start: 46696, end: 51328 },
+      ],
+    },
     steps: [
       {
         t: '«Тяжёлая работа»: толкать стену. Сильное усилие мышц успокаивает и собирает возбуждённого ребёнка.',
@@ -785,6 +955,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_boat_6f02020304.m4a',
+    timing: {
+      durationMs: 54608,
+      steps: [
+        { start: 2000, end: 7912 },
+        { start: 9812, end: 15340 },
+        { start: 17240, end: 21808 },
+        { start: 23708, end: 30196 },
+        { start: 32096, end: 38200 },
+        { start: 40100, end: 45692 },
+        { start: 47592, end: 51008 },
+      ],
+    },
     steps: [
       {
         t: 'Лодочка. Лёжа на животе, ребёнок поднимает руки и ноги и покачивается, как лодочка.',
@@ -845,6 +1028,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_plank_372eac4368.m4a',
+    timing: {
+      durationMs: 54288,
+      steps: [
+        { start: 2000, end: 7016 },
+        { start: 8916, end: 13228 },
+        { start: 15128, end: 20336 },
+        { start: 22236, end: 30836 },
+        { start: 32736, end: 37944 },
+        { start: 39844, end: 45948 },
+        { start: 47848, end: 50688 },
+      ],
+    },
     steps: [
       { t: 'Планка. Мышцы кора держат тело прямым, и в воде таз не проваливается.', cam: 'full' },
       {
@@ -899,6 +1095,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_side_plank_9e99ae4a60.m4a',
+    timing: {
+      durationMs: 53264,
+      steps: [
+        { start: 2000, end: 8040 },
+        { start: 9940, end: 15276 },
+        { start: 17176, end: 22064 },
+        { start: 23964, end: 29812 },
+        { start: 31712, end: 37304 },
+        { start: 39204, end: 44412 },
+        { start: 46312, end: 49664 },
+      ],
+    },
     steps: [
       {
         t: 'Боковая планка. Боковые мышцы кора помогают вращаться в кроле и на спине без виляния.',
@@ -959,6 +1168,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_boat_back_476520c55b.m4a',
+    timing: {
+      durationMs: 51472,
+      steps: [
+        { start: 2000, end: 7272 },
+        { start: 9172, end: 14444 },
+        { start: 16344, end: 22000 },
+        { start: 23900, end: 27892 },
+        { start: 29792, end: 35064 },
+        { start: 36964, end: 42108 },
+        { start: 44008, end: 47872 },
+      ],
+    },
     steps: [
       { t: 'Лодочка на спине. Пресс и стрелочка — основа скольжения и положения тела.', cam: 'full' },
       {
@@ -1017,6 +1239,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['mat'],
     freq: 0.35,
+    audio: 'dr_superman_ced2e8ee78.m4a',
+    timing: {
+      durationMs: 52688,
+      steps: [
+        { start: 2000, end: 8360 },
+        { start: 10260, end: 14956 },
+        { start: 16856, end: 21680 },
+        { start: 23580, end: 28660 },
+        { start: 30560, end: 35640 },
+        { start: 37540, end: 43132 },
+        { start: 45032, end: 49088 },
+      ],
+    },
     steps: [
       {
         t: 'Лодочка на животе, или «супермен». Мышцы спины и ягодиц дают ровную спину и удар от бедра.',
@@ -1077,6 +1312,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'overhead',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_dead_bug_561bcc31c3.m4a',
+    timing: {
+      durationMs: 51472,
+      steps: [
+        { start: 2000, end: 6312 },
+        { start: 8212, end: 13228 },
+        { start: 15128, end: 20080 },
+        { start: 21980, end: 26932 },
+        { start: 28832, end: 34424 },
+        { start: 36324, end: 42556 },
+        { start: 44456, end: 47872 },
+      ],
+    },
     steps: [
       { t: 'Мёртвый жук. Глубокие мышцы кора и согласование рук и ног.', cam: 'full' },
       {
@@ -1131,6 +1379,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_bird_dog_e5d777c416.m4a',
+    timing: {
+      durationMs: 52880,
+      steps: [
+        { start: 2000, end: 8168 },
+        { start: 10068, end: 14444 },
+        { start: 16344, end: 22896 },
+        { start: 24796, end: 29684 },
+        { start: 31584, end: 36024 },
+        { start: 37924, end: 43004 },
+        { start: 44904, end: 49280 },
+      ],
+    },
     steps: [
       {
         t: 'Птица-собака. Стабильная поясница и баланс, чтобы не прогибаться в брассе и баттерфляе.',
@@ -1193,6 +1454,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_streamline_lie_d2f029a2c4.m4a',
+    timing: {
+      durationMs: 52112,
+      steps: [
+        { start: 2000, end: 7912 },
+        { start: 9812, end: 13740 },
+        { start: 15640, end: 20528 },
+        { start: 22428, end: 27124 },
+        { start: 29024, end: 35000 },
+        { start: 36900, end: 42492 },
+        { start: 44392, end: 48512 },
+      ],
+    },
     steps: [
       {
         t: 'Стрелочка лёжа на спине. Ребёнок телом запоминает правильную стрелочку ещё до воды.',
@@ -1253,6 +1527,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['mat'],
     freq: 0.35,
+    audio: 'dr_crunch_streamline_47a632b196.m4a',
+    timing: {
+      durationMs: 53200,
+      steps: [
+        { start: 2000, end: 8872 },
+        { start: 10772, end: 16044 },
+        { start: 17944, end: 22960 },
+        { start: 24860, end: 29108 },
+        { start: 31008, end: 36792 },
+        { start: 38692, end: 44476 },
+        { start: 46376, end: 49600 },
+      ],
+    },
     steps: [
       {
         t: 'Скручивания со стрелочкой. Пресс в положении стрелочки даёт сильный выход после старта и поворота.',
@@ -1313,6 +1600,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_bridge_52da8cb27f.m4a',
+    timing: {
+      durationMs: 53968,
+      steps: [
+        { start: 2000, end: 7720 },
+        { start: 9620, end: 14060 },
+        { start: 15960, end: 21936 },
+        { start: 23836, end: 29364 },
+        { start: 31264, end: 36792 },
+        { start: 38692, end: 44796 },
+        { start: 46696, end: 50368 },
+      ],
+    },
     steps: [
       {
         t: 'Ягодичный мостик. Ягодицы — мотор удара от бедра, а ещё они разгружают поясницу.',
@@ -1372,6 +1672,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_tyw_1a8150e204.m4a',
+    timing: {
+      durationMs: 54160,
+      steps: [
+        { start: 2000, end: 8744 },
+        { start: 10644, end: 16108 },
+        { start: 18008, end: 23792 },
+        { start: 25692, end: 30580 },
+        { start: 32480, end: 37752 },
+        { start: 39652, end: 44924 },
+        { start: 46824, end: 50560 },
+      ],
+    },
     steps: [
       {
         t: 'Т-Y-W лёжа на животе. Руки рисуют буквы, а лопатки учатся работать и защищают плечо.',
@@ -1435,6 +1748,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_log_roll_e389331ac9.m4a',
+    timing: {
+      durationMs: 51920,
+      steps: [
+        { start: 2000, end: 8488 },
+        { start: 10388, end: 14444 },
+        { start: 16344, end: 22064 },
+        { start: 23964, end: 29364 },
+        { start: 31264, end: 35832 },
+        { start: 37732, end: 42940 },
+        { start: 44840, end: 48320 },
+      ],
+    },
     steps: [
       {
         t: 'Перекаты «брёвнышко». Вращение вокруг оси тела, как в кроле и при переходе с груди на спину.',
@@ -1495,6 +1821,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'chest',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_mat_roll_71daa23af9.m4a',
+    timing: {
+      durationMs: 50960,
+      steps: [
+        { start: 2000, end: 8168 },
+        { start: 10068, end: 14380 },
+        { start: 16280, end: 21360 },
+        { start: 23260, end: 28916 },
+        { start: 30816, end: 35512 },
+        { start: 37412, end: 41660 },
+        { start: 43560, end: 47360 },
+      ],
+    },
     steps: [
       {
         t: 'Кувырки на мате. Ориентация в пространстве при вращении — подготовка к повороту сальто.',
@@ -1555,6 +1894,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_reverse_plank_a64267958b.m4a',
+    timing: {
+      durationMs: 51408,
+      steps: [
+        { start: 2000, end: 7272 },
+        { start: 9172, end: 13740 },
+        { start: 15640, end: 19888 },
+        { start: 21788, end: 27572 },
+        { start: 29472, end: 35384 },
+        { start: 37284, end: 42108 },
+        { start: 44008, end: 47808 },
+      ],
+    },
     steps: [
       { t: 'Обратная планка. Ягодицы и спина держат таз высоко при плавании на спине.', cam: 'full' },
       {
@@ -1609,6 +1961,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_br_sit_7de6acd891.m4a',
+    timing: {
+      durationMs: 52304,
+      steps: [
+        { start: 2000, end: 6952 },
+        { start: 8852, end: 13420 },
+        { start: 15320, end: 19952 },
+        { start: 21852, end: 26036 },
+        { start: 27936, end: 34744 },
+        { start: 36644, end: 43004 },
+        { start: 44904, end: 48704 },
+      ],
+    },
     steps: [
       { t: 'Сед брассиста. Подвижность коленей и голеностопа для толчка брассом.', cam: 'full' },
       {
@@ -1666,6 +2031,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['mat'],
     freq: 0.4,
+    audio: 'dr_butterfly_sit_ce5cd1625d.m4a',
+    timing: {
+      durationMs: 48848,
+      steps: [
+        { start: 2000, end: 7080 },
+        { start: 8980, end: 13548 },
+        { start: 15448, end: 19440 },
+        { start: 21340, end: 24756 },
+        { start: 26656, end: 32632 },
+        { start: 34532, end: 40060 },
+        { start: 41960, end: 45248 },
+      ],
+    },
     steps: [
       { t: '«Бабочка» сидя. Подвижность тазобедренных суставов для толчка брассом.', cam: 'full' },
       {
@@ -1720,6 +2098,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_toe_touch_616709678e.m4a',
+    timing: {
+      durationMs: 50192,
+      steps: [
+        { start: 2000, end: 8744 },
+        { start: 10644, end: 13996 },
+        { start: 15896, end: 20400 },
+        { start: 22300, end: 27124 },
+        { start: 29024, end: 35128 },
+        { start: 37028, end: 41468 },
+        { start: 43368, end: 46592 },
+      ],
+    },
     steps: [
       {
         t: 'Наклон к прямым ногам. Гибкие спина и задняя поверхность бедра нужны для группировки в повороте.',
@@ -1780,6 +2171,20 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['mat'],
     freq: 0.35,
+    audio: 'dr_br_legs_lie_ce916c1560.m4a',
+    timing: {
+      durationMs: 57236,
+      steps: [
+        { start: 2000, end: 6440 },
+        { start: 8340, end: 13484 },
+        { start: 15384, end: 18672 },
+        { start: 20572, end: 25844 },
+        { start: 27744, end: 32888 },
+        { start: 34788, end: 40700 },
+        { start: 42600, end: 47744 },
+        { start: 49644, end: 53636 },
+      ],
+    },
     steps: [
       { t: 'Имитация ног брассом лёжа. Форма толчка брассом ещё до воды.', cam: 'full' },
       {
@@ -1845,6 +2250,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'chest',
     props: [],
     freq: 0.3,
+    audio: 'dr_heart_stand_5b8e7d2763.m4a',
+    timing: {
+      durationMs: 50320,
+      steps: [
+        { start: 2000, end: 5800 },
+        { start: 7700, end: 12012 },
+        { start: 13912, end: 19568 },
+        { start: 21468, end: 25524 },
+        { start: 27424, end: 33400 },
+        { start: 35300, end: 40700 },
+        { start: 42600, end: 46720 },
+      ],
+    },
     steps: [
       { t: 'Сердечко стоя. Форма гребка брассом и время вдоха.', cam: 'full' },
       {
@@ -1903,6 +2321,20 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: [],
     freq: 0.3,
+    audio: 'dr_breast_stand_652d595b65.m4a',
+    timing: {
+      durationMs: 58644,
+      steps: [
+        { start: 2000, end: 7464 },
+        { start: 9364, end: 14060 },
+        { start: 15960, end: 20720 },
+        { start: 22620, end: 27380 },
+        { start: 29280, end: 33528 },
+        { start: 35428, end: 41084 },
+        { start: 42984, end: 49216 },
+        { start: 51116, end: 55044 },
+      ],
+    },
     steps: [
       {
         t: 'Имитация брасса стоя. Ритм брасса «руки — вдох — ноги — стрела» ещё до воды.',
@@ -1972,6 +2404,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['mat'],
     freq: 0.35,
+    audio: 'dr_wheelbarrow_6835759817.m4a',
+    timing: {
+      durationMs: 48848,
+      steps: [
+        { start: 2000, end: 5160 },
+        { start: 7060, end: 12012 },
+        { start: 13912, end: 18032 },
+        { start: 19932, end: 26164 },
+        { start: 28064, end: 32760 },
+        { start: 34660, end: 39996 },
+        { start: 41896, end: 45248 },
+      ],
+    },
     steps: [
       { t: 'Тачка. Сила плеч и кора в игровой форме.', cam: 'full' },
       {
@@ -2027,6 +2472,19 @@ export const dryLibrary: DrillLibraryMap = {
     move: 'bearCrab',
     props: ['mat'],
     freq: 0.25,
+    audio: 'dr_bear_crab_5117d444a9.m4a',
+    timing: {
+      durationMs: 49488,
+      steps: [
+        { start: 2000, end: 7592 },
+        { start: 9492, end: 14060 },
+        { start: 15960, end: 21168 },
+        { start: 23068, end: 28084 },
+        { start: 29984, end: 33720 },
+        { start: 35620, end: 40956 },
+        { start: 42856, end: 45888 },
+      ],
+    },
     steps: [
       {
         t: 'Медвежья ходьба и краб. Сила плеч и кора и координация — любимая игра малышей.',
@@ -2087,6 +2545,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['mat'],
     freq: 0.35,
+    audio: 'dr_surfaces_6ff66440d6.m4a',
+    timing: {
+      durationMs: 51280,
+      steps: [
+        { start: 2000, end: 7720 },
+        { start: 9620, end: 15596 },
+        { start: 17496, end: 21488 },
+        { start: 23388, end: 27060 },
+        { start: 28960, end: 33848 },
+        { start: 35748, end: 41276 },
+        { start: 43176, end: 47680 },
+      ],
+    },
     steps: [
       {
         t: 'Разные поверхности. Ходьба босиком развивает чувствительность стоп и всего тела.',
@@ -2142,6 +2613,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: [],
     freq: 0.35,
+    audio: 'dr_knee_elbow_39b4c95028.m4a',
+    timing: {
+      durationMs: 49040,
+      steps: [
+        { start: 2000, end: 7976 },
+        { start: 9876, end: 13804 },
+        { start: 15704, end: 20080 },
+        { start: 21980, end: 25588 },
+        { start: 27488, end: 33336 },
+        { start: 35236, end: 39548 },
+        { start: 41448, end: 45440 },
+      ],
+    },
     steps: [
       {
         t: 'Колено к локтю, перекрёстно. Перекрёстная координация, как работа рук и ног в кроле.',
@@ -2196,6 +2680,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'chest',
     props: [],
     freq: 0.25,
+    audio: 'dr_blow_candle_edf6c68a8a.m4a',
+    timing: {
+      durationMs: 54032,
+      steps: [
+        { start: 2000, end: 8040 },
+        { start: 9940, end: 15340 },
+        { start: 17240, end: 22320 },
+        { start: 24220, end: 30260 },
+        { start: 32160, end: 37688 },
+        { start: 39588, end: 44924 },
+        { start: 46824, end: 50432 },
+      ],
+    },
     steps: [
       {
         t: 'Задуть свечу или подуть в трубочку. Привычка к долгому выдоху — основа выдоха в воду.',
@@ -2248,6 +2745,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: [],
     freq: 0.3,
+    audio: 'dr_breath_walk_8f28a33d99.m4a',
+    timing: {
+      durationMs: 50256,
+      steps: [
+        { start: 2000, end: 6760 },
+        { start: 8660, end: 13676 },
+        { start: 15576, end: 19888 },
+        { start: 21788, end: 26996 },
+        { start: 28896, end: 34104 },
+        { start: 36004, end: 40828 },
+        { start: 42728, end: 46656 },
+      ],
+    },
     steps: [
       {
         t: 'Дыхание на ходу «на 3». Ритм двустороннего дыхания ещё до воды.',
@@ -2310,6 +2820,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'overhead',
     props: [],
     freq: 0.3,
+    audio: 'dr_squat_6f1df58ce7.m4a',
+    timing: {
+      durationMs: 53072,
+      steps: [
+        { start: 2000, end: 8616 },
+        { start: 10516, end: 14892 },
+        { start: 16792, end: 21616 },
+        { start: 23516, end: 29364 },
+        { start: 31264, end: 35768 },
+        { start: 37668, end: 43900 },
+        { start: 45800, end: 49472 },
+      ],
+    },
     steps: [
       {
         t: 'Приседания со стрелочкой. Сила ног для толчка от стенки и старта, и заодно контроль стрелочки.',
@@ -2370,6 +2893,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['mat'],
     freq: 0.35,
+    audio: 'dr_frog_jump_2c817aaedc.m4a',
+    timing: {
+      durationMs: 49488,
+      steps: [
+        { start: 2000, end: 6376 },
+        { start: 8276, end: 13612 },
+        { start: 15512, end: 19952 },
+        { start: 21852, end: 25908 },
+        { start: 27808, end: 33144 },
+        { start: 35044, end: 40060 },
+        { start: 41960, end: 45888 },
+      ],
+    },
     steps: [
       { t: 'Прыжки «лягушка». Взрывная сила ног для старта и поворотов.', cam: 'wide' },
       {
@@ -2424,6 +2960,20 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: [],
     freq: 0.3,
+    audio: 'dr_lunge_59dc80cdb7.m4a',
+    timing: {
+      durationMs: 53716,
+      steps: [
+        { start: 2000, end: 6504 },
+        { start: 8404, end: 12332 },
+        { start: 14232, end: 17904 },
+        { start: 19804, end: 25332 },
+        { start: 27232, end: 32440 },
+        { start: 34340, end: 38780 },
+        { start: 40680, end: 44928 },
+        { start: 46828, end: 50116 },
+      ],
+    },
     steps: [
       { t: 'Выпады. Сила и баланс ног и одинаковая работа левой и правой.', cam: 'full' },
       {
@@ -2489,6 +3039,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: [],
     freq: 0.3,
+    audio: 'dr_calf_raise_70949a015a.m4a',
+    timing: {
+      durationMs: 52048,
+      steps: [
+        { start: 2000, end: 7848 },
+        { start: 9748, end: 14316 },
+        { start: 16216, end: 20336 },
+        { start: 22236, end: 27764 },
+        { start: 29664, end: 35384 },
+        { start: 37284, end: 43644 },
+        { start: 45544, end: 48448 },
+      ],
+    },
     steps: [
       {
         t: 'Подъёмы на носки. Икры и голеностоп дают сильный хлёст стопы в кроле и баттерфляе.',
@@ -2543,6 +3106,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['rope'],
     freq: 0.45,
+    audio: 'dr_jump_rope_856612a282.m4a',
+    timing: {
+      durationMs: 50320,
+      steps: [
+        { start: 2000, end: 5480 },
+        { start: 7380, end: 12076 },
+        { start: 13976, end: 18224 },
+        { start: 20124, end: 25972 },
+        { start: 27872, end: 33656 },
+        { start: 35556, end: 41276 },
+        { start: 43176, end: 46720 },
+      ],
+    },
     steps: [
       { t: 'Скакалка. Выносливость, ритм и упругие стопы.', cam: 'wide' },
       {
@@ -2597,6 +3173,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['mat'],
     freq: 0.4,
+    audio: 'dr_scissors_sit_8d4070013f.m4a',
+    timing: {
+      durationMs: 47760,
+      steps: [
+        { start: 2000, end: 8552 },
+        { start: 10452, end: 14764 },
+        { start: 16664, end: 19888 },
+        { start: 21788, end: 25524 },
+        { start: 27424, end: 31992 },
+        { start: 33892, end: 38908 },
+        { start: 40808, end: 44160 },
+      ],
+    },
     steps: [
       {
         t: 'Ножницы сидя, или «велосипед» прямыми ногами. Работа ног от бедра с прямыми коленями и пресс.',
@@ -2654,6 +3243,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: [],
     freq: 0.25,
+    audio: 'dr_one_leg_b5b267a268.m4a',
+    timing: {
+      durationMs: 48976,
+      steps: [
+        { start: 2000, end: 7336 },
+        { start: 9236, end: 13612 },
+        { start: 15512, end: 20080 },
+        { start: 21980, end: 27444 },
+        { start: 29344, end: 33080 },
+        { start: 34980, end: 40124 },
+        { start: 42024, end: 45376 },
+      ],
+    },
     steps: [
       {
         t: 'Стойка на одной ноге. Баланс и чувство тела помогают держать линию в воде.',
@@ -2709,6 +3311,20 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: [],
     freq: 0.3,
+    audio: 'dr_line_walk_86fcd824aa.m4a',
+    timing: {
+      durationMs: 53460,
+      steps: [
+        { start: 2000, end: 6632 },
+        { start: 8532, end: 12524 },
+        { start: 14424, end: 17840 },
+        { start: 19740, end: 25652 },
+        { start: 27552, end: 32376 },
+        { start: 34276, end: 38140 },
+        { start: 40040, end: 44736 },
+        { start: 46636, end: 49860 },
+      ],
+    },
     steps: [
       { t: 'Ходьба по линии. Тренируем вестибулярный аппарат и координацию.', cam: 'wide' },
       {
@@ -2772,6 +3388,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: [],
     freq: 0.25,
+    audio: 'dr_swallow_db83b3e4fe.m4a',
+    timing: {
+      durationMs: 50576,
+      steps: [
+        { start: 2000, end: 7464 },
+        { start: 9364, end: 14764 },
+        { start: 16664, end: 21872 },
+        { start: 23772, end: 27636 },
+        { start: 29536, end: 34296 },
+        { start: 36196, end: 41276 },
+        { start: 43176, end: 46976 },
+      ],
+    },
     steps: [
       {
         t: '«Ласточка». Баланс, ягодицы и спина в горизонтальном положении — как в воде.',
@@ -2832,6 +3461,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: [],
     freq: 0.4,
+    audio: 'dr_star_jump_7284f702d4.m4a',
+    timing: {
+      durationMs: 47568,
+      steps: [
+        { start: 2000, end: 6952 },
+        { start: 8852, end: 13740 },
+        { start: 15640, end: 19376 },
+        { start: 21276, end: 24884 },
+        { start: 26784, end: 31544 },
+        { start: 33444, end: 38268 },
+        { start: 40168, end: 43968 },
+      ],
+    },
     steps: [
       { t: 'Прыжки «звёздочка». Согласование рук и ног, разминка и выносливость.', cam: 'wide' },
       {
@@ -2886,6 +3528,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: [],
     freq: 0.3,
+    audio: 'dr_heels_walk_3058b071bc.m4a',
+    timing: {
+      durationMs: 49104,
+      steps: [
+        { start: 2000, end: 8040 },
+        { start: 9940, end: 13740 },
+        { start: 15640, end: 19120 },
+        { start: 21020, end: 25460 },
+        { start: 27360, end: 32312 },
+        { start: 34212, end: 39932 },
+        { start: 41832, end: 45504 },
+      ],
+    },
     steps: [
       {
         t: 'Ходьба на пятках носками наружу. Стопа «на себя и наружу» — положение толчка брассом.',
@@ -2942,6 +3597,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['mat'],
     freq: 0.25,
+    audio: 'dr_heel_sit_97f2b6a5d7.m4a',
+    timing: {
+      durationMs: 53776,
+      steps: [
+        { start: 2000, end: 7656 },
+        { start: 9556, end: 14444 },
+        { start: 16344, end: 20656 },
+        { start: 22556, end: 29044 },
+        { start: 30944, end: 37816 },
+        { start: 39716, end: 44732 },
+        { start: 46632, end: 50176 },
+      ],
+    },
     steps: [
       {
         t: 'Сидя на пятках — растяжка стопы. Подвижный голеностоп даёт длинный удар носком.',
@@ -3002,6 +3670,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'side',
     props: ['mat'],
     freq: 0.3,
+    audio: 'dr_ankle_flex_22ee823be3.m4a',
+    timing: {
+      durationMs: 47504,
+      steps: [
+        { start: 2000, end: 7656 },
+        { start: 9556, end: 13740 },
+        { start: 15640, end: 20528 },
+        { start: 22428, end: 25908 },
+        { start: 27808, end: 31736 },
+        { start: 33636, end: 38780 },
+        { start: 40680, end: 43904 },
+      ],
+    },
     steps: [
       {
         t: 'Стопы на себя и в стороны. Подвижность голеностопа для брассовой позиции стопы.',
@@ -3061,6 +3742,19 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'chest',
     props: ['ball'],
     freq: 0.3,
+    audio: 'dr_ball_leg_75e0ce5b72.m4a',
+    timing: {
+      durationMs: 48016,
+      steps: [
+        { start: 2000, end: 6696 },
+        { start: 8596, end: 13420 },
+        { start: 15320, end: 20336 },
+        { start: 22236, end: 25972 },
+        { start: 27872, end: 31864 },
+        { start: 33764, end: 38268 },
+        { start: 40168, end: 44416 },
+      ],
+    },
     steps: [
       { t: 'Мяч на одной ноге. Баланс и координация, когда что-то отвлекает.', cam: 'full' },
       {
@@ -3115,6 +3809,20 @@ export const dryLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['mat'],
     freq: 0.4,
+    audio: 'dr_scissors_prone_db7fa4d1ce.m4a',
+    timing: {
+      durationMs: 53076,
+      steps: [
+        { start: 2000, end: 6312 },
+        { start: 8212, end: 11628 },
+        { start: 13528, end: 18800 },
+        { start: 20700, end: 25396 },
+        { start: 27296, end: 31736 },
+        { start: 33636, end: 37372 },
+        { start: 39272, end: 44224 },
+        { start: 46124, end: 49476 },
+      ],
+    },
     steps: [
       { t: 'Ножницы лёжа на животе. Сила ягодиц и удар прямыми ногами.', cam: 'full' },
       {

@@ -10,6 +10,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'freeCatchup',
     arms: 'streamline',
     freq: 1,
+    audio: 'fr_arms_catchup_0e612d22cf.m4a',
+    timing: {
+      durationMs: 52240,
+      steps: [
+        { start: 2000, end: 6504 },
+        { start: 8404, end: 13676 },
+        { start: 15576, end: 20592 },
+        { start: 22492, end: 27636 },
+        { start: 29536, end: 35384 },
+        { start: 37284, end: 43708 },
+        { start: 45608, end: 48640 },
+      ],
+    },
     steps: [
       { t: 'Догонялка. Одна рука ждёт впереди, пока другая её не догонит.', cam: 'full' },
       {
@@ -64,6 +77,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'free',
     arms: 'streamline',
     freq: 1,
+    audio: 'fr_arms_fists_38df08ca78.m4a',
+    timing: {
+      durationMs: 52048,
+      steps: [
+        { start: 2000, end: 5416 },
+        { start: 7316, end: 13612 },
+        { start: 15512, end: 21168 },
+        { start: 23068, end: 27124 },
+        { start: 29024, end: 34744 },
+        { start: 36644, end: 42620 },
+        { start: 44520, end: 48448 },
+      ],
+    },
     steps: [
       { t: 'Кулачки. Плывём кролем, сжав кисти в кулаки.', cam: 'full' },
       {
@@ -117,6 +143,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'freeOne',
     arms: 'streamline',
     freq: 1,
+    audio: 'fr_arms_one_front_b22e472ea3.m4a',
+    timing: {
+      durationMs: 51408,
+      steps: [
+        { start: 2000, end: 6632 },
+        { start: 8532, end: 13676 },
+        { start: 15576, end: 20208 },
+        { start: 22108, end: 26612 },
+        { start: 28512, end: 34104 },
+        { start: 36004, end: 42940 },
+        { start: 44840, end: 47808 },
+      ],
+    },
     steps: [
       { t: 'Одной рукой, вторая впереди. Каждая фаза гребка видна отдельно.', cam: 'full' },
       {
@@ -172,6 +211,20 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'freeOneSide',
     arms: 'streamline',
     freq: 1,
+    audio: 'fr_arms_one_side_dc8722e7b1.m4a',
+    timing: {
+      durationMs: 57492,
+      steps: [
+        { start: 2000, end: 7464 },
+        { start: 9364, end: 13548 },
+        { start: 15448, end: 20016 },
+        { start: 21916, end: 27060 },
+        { start: 28960, end: 34296 },
+        { start: 36196, end: 41724 },
+        { start: 43624, end: 49216 },
+        { start: 51116, end: 53892 },
+      ],
+    },
     steps: [
       { t: 'Одной рукой, вторая у бедра. Учим вращение корпуса без опоры на вторую руку.', cam: 'full' },
       {
@@ -234,6 +287,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'freeZipper',
     arms: 'streamline',
     freq: 0.9,
+    audio: 'fr_arms_zipper_ca417cf9b3.m4a',
+    timing: {
+      durationMs: 50832,
+      steps: [
+        { start: 2000, end: 6888 },
+        { start: 8788, end: 13676 },
+        { start: 15576, end: 20656 },
+        { start: 22556, end: 26740 },
+        { start: 28640, end: 34680 },
+        { start: 36580, end: 42428 },
+        { start: 44328, end: 47232 },
+      ],
+    },
     steps: [
       { t: 'Молния. На проносе большой палец скользит по боку, как по застёжке.', cam: 'full' },
       {
@@ -291,6 +357,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'freeFingertip',
     arms: 'streamline',
     freq: 0.9,
+    audio: 'fr_arms_fingertip_6dd44b0b2f.m4a',
+    timing: {
+      durationMs: 47888,
+      steps: [
+        { start: 2000, end: 5992 },
+        { start: 7892, end: 13036 },
+        { start: 14936, end: 19120 },
+        { start: 21020, end: 25076 },
+        { start: 26976, end: 32376 },
+        { start: 34276, end: 39548 },
+        { start: 41448, end: 44288 },
+      ],
+    },
     steps: [
       { t: 'Пальчики по воде. Учимся расслабленному проносу руки.', cam: 'full' },
       {
@@ -345,6 +424,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'scull',
     arms: 'streamline',
     freq: 0.9,
+    audio: 'fr_arms_scull_6f8028ec94.m4a',
+    timing: {
+      durationMs: 50448,
+      steps: [
+        { start: 2000, end: 6696 },
+        { start: 8596, end: 14060 },
+        { start: 15960, end: 21168 },
+        { start: 23068, end: 27380 },
+        { start: 29280, end: 34936 },
+        { start: 36836, end: 42428 },
+        { start: 44328, end: 46848 },
+      ],
+    },
     steps: [
       { t: 'Скаллинг. Восьмёрки ладонями впереди — чувство воды для захвата.', cam: 'full' },
       {
@@ -401,6 +493,19 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['buoy'],
     freq: 0.9,
+    audio: 'fr_arms_pullbuoy_f1d4ffe031.m4a',
+    timing: {
+      durationMs: 47760,
+      steps: [
+        { start: 2000, end: 6120 },
+        { start: 8020, end: 11948 },
+        { start: 13848, end: 19056 },
+        { start: 20956, end: 24628 },
+        { start: 26528, end: 31928 },
+        { start: 33828, end: 39100 },
+        { start: 41000, end: 44160 },
+      ],
+    },
     steps: [
       { t: 'Руки с колобашкой. Работают только руки, ноги отдыхают.', cam: 'full' },
       {
@@ -457,6 +562,19 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['paddles'],
     freq: 0.9,
+    audio: 'fr_arms_paddles_520aa59e09.m4a',
+    timing: {
+      durationMs: 48720,
+      steps: [
+        { start: 2000, end: 6632 },
+        { start: 8532, end: 13036 },
+        { start: 14936, end: 19120 },
+        { start: 21020, end: 24564 },
+        { start: 26464, end: 32376 },
+        { start: 34276, end: 39548 },
+        { start: 41448, end: 45120 },
+      ],
+    },
     steps: [
       { t: 'Плавание в лопатках. Лопатки усиливают давление воды на ладонь.', cam: 'full' },
       {
@@ -508,6 +626,20 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'free',
     arms: 'streamline',
     freq: 0.9,
+    audio: 'fr_arms_rails_c8bd820ee6.m4a',
+    timing: {
+      durationMs: 53460,
+      steps: [
+        { start: 2000, end: 5736 },
+        { start: 7636, end: 11884 },
+        { start: 13784, end: 18160 },
+        { start: 20060, end: 23028 },
+        { start: 24928, end: 30136 },
+        { start: 32036, end: 37948 },
+        { start: 39848, end: 45440 },
+        { start: 47340, end: 49860 },
+      ],
+    },
     steps: [
       { t: 'Рельсы. Руки входят в воду по двум прямым линиям.', cam: 'full' },
       {
@@ -569,6 +701,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'free',
     arms: 'streamline',
     freq: 0.9,
+    audio: 'fr_arms_full_pull_7aeaf3aa87.m4a',
+    timing: {
+      durationMs: 48272,
+      steps: [
+        { start: 2000, end: 5672 },
+        { start: 7572, end: 11756 },
+        { start: 13656, end: 18800 },
+        { start: 20700, end: 25396 },
+        { start: 27296, end: 32696 },
+        { start: 34596, end: 39932 },
+        { start: 41832, end: 44672 },
+      ],
+    },
     steps: [
       { t: 'Гребок до бедра. Каждый гребок доводим до конца.', cam: 'full' },
       {
@@ -622,6 +767,19 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['wall'],
     freq: 0.3,
+    audio: 'fr_body_streamline_74e9bd66ca.m4a',
+    timing: {
+      durationMs: 50064,
+      steps: [
+        { start: 2000, end: 7016 },
+        { start: 8916, end: 13100 },
+        { start: 15000, end: 19184 },
+        { start: 21084, end: 25844 },
+        { start: 27744, end: 32952 },
+        { start: 34852, end: 40892 },
+        { start: 42792, end: 46464 },
+      ],
+    },
     steps: [
       { t: 'Стрелочка от бортика. Обтекаемое положение тела — основа всех стилей.', cam: 'wide' },
       {
@@ -673,6 +831,20 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'star',
     arms: 'streamline',
     freq: 0.3,
+    audio: 'fr_body_star_e40d9ad781.m4a',
+    timing: {
+      durationMs: 54228,
+      steps: [
+        { start: 2000, end: 6056 },
+        { start: 7956, end: 12140 },
+        { start: 14040, end: 18544 },
+        { start: 20444, end: 23796 },
+        { start: 25696, end: 30584 },
+        { start: 32484, end: 38268 },
+        { start: 40168, end: 45440 },
+        { start: 47340, end: 50628 },
+      ],
+    },
     steps: [
       { t: 'Звёздочка на груди. Ребёнок понимает, что вода держит.', cam: 'wide' },
       {
@@ -735,6 +907,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'flutter',
     arms: 'side',
     freq: 1.3,
+    audio: 'fr_body_press_fcf4c31061.m4a',
+    timing: {
+      durationMs: 48656,
+      steps: [
+        { start: 2000, end: 6312 },
+        { start: 8212, end: 12204 },
+        { start: 14104, end: 18160 },
+        { start: 20060, end: 24372 },
+        { start: 26272, end: 31352 },
+        { start: 33252, end: 38972 },
+        { start: 40872, end: 45056 },
+      ],
+    },
     steps: [
       { t: 'Нажми грудью. Учимся лежать на воде ровно и горизонтально.', cam: 'full' },
       {
@@ -789,6 +974,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'free',
     arms: 'streamline',
     freq: 0.9,
+    audio: 'fr_body_down_50c94d4933.m4a',
+    timing: {
+      durationMs: 47888,
+      steps: [
+        { start: 2000, end: 5608 },
+        { start: 7508, end: 10796 },
+        { start: 12696, end: 16944 },
+        { start: 18844, end: 22132 },
+        { start: 24032, end: 29304 },
+        { start: 31204, end: 36540 },
+        { start: 38440, end: 44288 },
+      ],
+    },
     steps: [
       { t: 'Взгляд в дно. Ровная голова держит таз наверху.', cam: 'full' },
       {
@@ -840,6 +1038,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'sideRoll',
     arms: 'side',
     freq: 0.4,
+    audio: 'fr_body_rolls_2e0495800d.m4a',
+    timing: {
+      durationMs: 47888,
+      steps: [
+        { start: 2000, end: 6312 },
+        { start: 8212, end: 11500 },
+        { start: 13400, end: 17648 },
+        { start: 19548, end: 23540 },
+        { start: 25440, end: 31032 },
+        { start: 32932, end: 38012 },
+        { start: 39912, end: 44288 },
+      ],
+    },
     steps: [
       { t: 'Перекаты с боку на бок. Вращение всего корпуса вокруг оси.', cam: 'full' },
       {
@@ -896,6 +1107,19 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['buoyAnkles'],
     freq: 0.9,
+    audio: 'fr_body_buoy_0ebae892c0.m4a',
+    timing: {
+      durationMs: 47888,
+      steps: [
+        { start: 2000, end: 6952 },
+        { start: 8852, end: 12524 },
+        { start: 14424, end: 18544 },
+        { start: 20444, end: 24308 },
+        { start: 26208, end: 31032 },
+        { start: 32932, end: 38332 },
+        { start: 40232, end: 44288 },
+      ],
+    },
     steps: [
       { t: 'Колобашка между щиколоток. Сильный корпус держит ноги без их работы.', cam: 'full' },
       {
@@ -949,6 +1173,19 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'wall',
     props: ['wall'],
     freq: 1,
+    audio: 'fr_breath_bubbles_00cffc07b9.m4a',
+    timing: {
+      durationMs: 48592,
+      steps: [
+        { start: 2000, end: 5928 },
+        { start: 7828, end: 11884 },
+        { start: 13784, end: 18544 },
+        { start: 20444, end: 24500 },
+        { start: 26400, end: 32632 },
+        { start: 34532, end: 39676 },
+        { start: 41576, end: 44992 },
+      ],
+    },
     steps: [
       { t: 'Пузыри у бортика. Привычка спокойно выдыхать в воду.', cam: 'wide' },
       {
@@ -1006,6 +1243,19 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'sideOne',
     props: ['boardF'],
     freq: 1.3,
+    audio: 'fr_breath_side_board_b1e8c91fd8.m4a',
+    timing: {
+      durationMs: 48528,
+      steps: [
+        { start: 2000, end: 6760 },
+        { start: 8660, end: 13164 },
+        { start: 15064, end: 19056 },
+        { start: 20956, end: 25652 },
+        { start: 27552, end: 32504 },
+        { start: 34404, end: 39740 },
+        { start: 41640, end: 44928 },
+      ],
+    },
     steps: [
       { t: 'Вдох в сторону с доской. Вдыхаем поворотом, а не подъёмом головы.', cam: 'full' },
       {
@@ -1065,6 +1315,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'free',
     arms: 'streamline',
     freq: 0.9,
+    audio: 'fr_breath_three_23259bea89.m4a',
+    timing: {
+      durationMs: 48592,
+      steps: [
+        { start: 2000, end: 5544 },
+        { start: 7444, end: 10860 },
+        { start: 12760, end: 17648 },
+        { start: 19548, end: 24884 },
+        { start: 26784, end: 32248 },
+        { start: 34148, end: 39740 },
+        { start: 41640, end: 44992 },
+      ],
+    },
     steps: [
       {
         t: 'Вдох на 3 гребка. Дышим то вправо, то влево.',
@@ -1127,6 +1390,20 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'sideLie',
     arms: 'streamline',
     freq: 1.2,
+    audio: 'fr_breath_635_33ddc53450.m4a',
+    timing: {
+      durationMs: 57088,
+      steps: [
+        { start: 2000, end: 7976 },
+        { start: 9876, end: 14444 },
+        { start: 16344, end: 20592 },
+        { start: 22492, end: 26484 },
+        { start: 28384, end: 33656 },
+        { start: 35556, end: 41020 },
+        { start: 42920, end: 49088 },
+        { start: 50988, end: 53488 },
+      ],
+    },
     steps: [
       {
         t: '6–3–6. Шесть ударов на боку, три гребка и шесть ударов на другом боку.',
@@ -1195,6 +1472,20 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'free',
     arms: 'streamline',
     freq: 0.9,
+    audio: 'fr_breath_goggle_c596b39b15.m4a',
+    timing: {
+      durationMs: 52180,
+      steps: [
+        { start: 2000, end: 5800 },
+        { start: 7700, end: 11948 },
+        { start: 13848, end: 18288 },
+        { start: 20188, end: 23540 },
+        { start: 25440, end: 29880 },
+        { start: 31780, end: 37052 },
+        { start: 38952, end: 44160 },
+        { start: 46060, end: 48580 },
+      ],
+    },
     steps: [
       { t: 'Одна линза в воде. Низкий вдох без подъёма головы.', cam: 'full' },
       {
@@ -1256,6 +1547,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'free',
     arms: 'streamline',
     freq: 0.9,
+    audio: 'fr_breath_357_1f022c16aa.m4a',
+    timing: {
+      durationMs: 48272,
+      steps: [
+        { start: 2000, end: 6440 },
+        { start: 8340, end: 11884 },
+        { start: 13784, end: 17328 },
+        { start: 19228, end: 22900 },
+        { start: 24800, end: 30456 },
+        { start: 32356, end: 37500 },
+        { start: 39400, end: 44672 },
+      ],
+    },
     steps: [
       {
         t: 'Дыхание 3–5–7. Учимся долгому спокойному выдоху.',
@@ -1314,6 +1618,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'free',
     arms: 'streamline',
     freq: 1,
+    audio: 'fr_coord_six_31da4f8b55.m4a',
+    timing: {
+      durationMs: 49104,
+      steps: [
+        { start: 2000, end: 5992 },
+        { start: 7892, end: 11948 },
+        { start: 13848, end: 17712 },
+        { start: 19612, end: 23796 },
+        { start: 25696, end: 30776 },
+        { start: 32676, end: 38972 },
+        { start: 40872, end: 45504 },
+      ],
+    },
     steps: [
       { t: 'Шестиударный кроль на счёт. Ровный ритм ног под руки.', cam: 'full' },
       {
@@ -1371,6 +1688,19 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['fins'],
     freq: 1,
+    audio: 'fr_coord_fins_e9d2476996.m4a',
+    timing: {
+      durationMs: 50000,
+      steps: [
+        { start: 2000, end: 7144 },
+        { start: 9044, end: 13036 },
+        { start: 14936, end: 19376 },
+        { start: 21276, end: 24692 },
+        { start: 26592, end: 31416 },
+        { start: 33316, end: 38524 },
+        { start: 40424, end: 46400 },
+      ],
+    },
     steps: [
       { t: 'Кроль в ластах. Ласты держат тело высоко и дают почувствовать скорость.', cam: 'full' },
       {
@@ -1426,6 +1756,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'free',
     arms: 'streamline',
     freq: 0.8,
+    audio: 'fr_coord_min_8d68dfcbcf.m4a',
+    timing: {
+      durationMs: 46800,
+      steps: [
+        { start: 2000, end: 7016 },
+        { start: 8916, end: 12524 },
+        { start: 14424, end: 17648 },
+        { start: 19548, end: 23604 },
+        { start: 25504, end: 30968 },
+        { start: 32868, end: 38460 },
+        { start: 40360, end: 43200 },
+      ],
+    },
     steps: [
       { t: 'Минимум гребков. Проплыть отрезок за как можно меньшее число гребков.', cam: 'wide' },
       {
@@ -1478,6 +1821,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'free',
     arms: 'streamline',
     freq: 1.1,
+    audio: 'fr_coord_side6_9ffd7a4863.m4a',
+    timing: {
+      durationMs: 47568,
+      steps: [
+        { start: 2000, end: 6568 },
+        { start: 8468, end: 11948 },
+        { start: 13848, end: 18928 },
+        { start: 20828, end: 24692 },
+        { start: 26592, end: 31864 },
+        { start: 33764, end: 39164 },
+        { start: 41064, end: 43968 },
+      ],
+    },
     steps: [
       {
         t: '3 гребка + 6 на боку. Связываем гребок, вращение и вдох.',
@@ -1539,6 +1895,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'freeWaterpolo',
     arms: 'streamline',
     freq: 1.2,
+    audio: 'fr_coord_polo_593af3b4c6.m4a',
+    timing: {
+      durationMs: 46736,
+      steps: [
+        { start: 2000, end: 5928 },
+        { start: 7828, end: 11820 },
+        { start: 13720, end: 16880 },
+        { start: 18780, end: 22196 },
+        { start: 24096, end: 29176 },
+        { start: 31076, end: 37244 },
+        { start: 39144, end: 43136 },
+      ],
+    },
     steps: [
       { t: 'Ватерпольный кроль. Голова над водой, взгляд вперёд.', cam: 'full' },
       {
@@ -1591,6 +1960,19 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['fins'],
     freq: 1.3,
+    audio: 'fr_legs_fins_04bcb2d58f.m4a',
+    timing: {
+      durationMs: 47696,
+      steps: [
+        { start: 2000, end: 5096 },
+        { start: 6996, end: 11436 },
+        { start: 13336, end: 17328 },
+        { start: 19228, end: 23220 },
+        { start: 25120, end: 30392 },
+        { start: 32292, end: 36796 },
+        { start: 38696, end: 44096 },
+      ],
+    },
     steps: [
       { t: 'Ноги в ластах. Носочки, как у балерины.', cam: 'full' },
       {
@@ -1646,6 +2028,19 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'boardKnees',
     props: ['boardKnees'],
     freq: 1.2,
+    audio: 'fr_legs_back_board_knees_62e6d447dd.m4a',
+    timing: {
+      durationMs: 48592,
+      steps: [
+        { start: 2000, end: 5608 },
+        { start: 7508, end: 12396 },
+        { start: 14296, end: 18224 },
+        { start: 20124, end: 24436 },
+        { start: 26336, end: 30712 },
+        { start: 32612, end: 37372 },
+        { start: 39272, end: 44992 },
+      ],
+    },
     steps: [
       { t: 'Доска над коленями. Учимся бить ногой от бедра.', cam: 'full' },
       {
@@ -1698,6 +2093,19 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'chest',
     props: ['deep'],
     freq: 1.5,
+    audio: 'fr_legs_vertical_6b248fa15f.m4a',
+    timing: {
+      durationMs: 47184,
+      steps: [
+        { start: 2000, end: 6056 },
+        { start: 7956, end: 12332 },
+        { start: 14232, end: 17328 },
+        { start: 19228, end: 22900 },
+        { start: 24800, end: 30392 },
+        { start: 32292, end: 37180 },
+        { start: 39080, end: 43584 },
+      ],
+    },
     steps: [
       { t: 'Вертикальные ноги кролем. В глубокой части, без опоры.', cam: 'wide' },
       {
@@ -1753,6 +2161,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'sideLie',
     arms: 'streamline',
     freq: 1.2,
+    audio: 'fr_legs_side_fe129a636c.m4a',
+    timing: {
+      durationMs: 47376,
+      steps: [
+        { start: 2000, end: 5032 },
+        { start: 6932, end: 10988 },
+        { start: 12888, end: 16240 },
+        { start: 18140, end: 22324 },
+        { start: 24224, end: 29560 },
+        { start: 31460, end: 36412 },
+        { start: 38312, end: 43776 },
+      ],
+    },
     steps: [
       { t: 'Ноги на боку. Основа вращения в кроле.', cam: 'full' },
       {
@@ -1805,6 +2226,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'flutter',
     arms: 'overhead',
     freq: 1.4,
+    audio: 'fr_legs_streamline_3230d262c6.m4a',
+    timing: {
+      durationMs: 47760,
+      steps: [
+        { start: 2000, end: 6312 },
+        { start: 8212, end: 12780 },
+        { start: 14680, end: 18096 },
+        { start: 19996, end: 25268 },
+        { start: 27168, end: 32056 },
+        { start: 33956, end: 39420 },
+        { start: 41320, end: 44160 },
+      ],
+    },
     steps: [
       { t: 'Ноги в стрелочке. Обтекаемое положение без опоры на доску.', cam: 'full' },
       {
@@ -1862,6 +2296,19 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'board',
     props: ['board'],
     freq: 1.6,
+    audio: 'fr_legs_sprints_9f7f8eb485.m4a',
+    timing: {
+      durationMs: 50384,
+      steps: [
+        { start: 2000, end: 7080 },
+        { start: 8980, end: 13740 },
+        { start: 15640, end: 20528 },
+        { start: 22428, end: 26612 },
+        { start: 28512, end: 34744 },
+        { start: 36644, end: 42236 },
+        { start: 44136, end: 46784 },
+      ],
+    },
     steps: [
       { t: 'Ускорения на ногах. Учимся менять темп ног и держать его на усталости.', cam: 'full' },
       {
@@ -1923,6 +2370,19 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'wall',
     props: ['wall'],
     freq: 1.3,
+    audio: 'fr_legs_wall_69ef5e5ee7.m4a',
+    timing: {
+      durationMs: 47184,
+      steps: [
+        { start: 2000, end: 5800 },
+        { start: 7700, end: 11948 },
+        { start: 13848, end: 18288 },
+        { start: 20188, end: 23988 },
+        { start: 25888, end: 31032 },
+        { start: 32932, end: 38524 },
+        { start: 40424, end: 43584 },
+      ],
+    },
     steps: [
       { t: 'Ноги у бортика. Первое знакомство с ударом кролем.', cam: 'wide' },
       {
@@ -1975,6 +2435,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'flutter',
     arms: 'streamline',
     freq: 1.3,
+    audio: 'fr_legs_pigeon_f6c9b8c5cf.m4a',
+    timing: {
+      durationMs: 50000,
+      steps: [
+        { start: 2000, end: 5736 },
+        { start: 7636, end: 12268 },
+        { start: 14168, end: 17456 },
+        { start: 19356, end: 23284 },
+        { start: 25184, end: 30648 },
+        { start: 32548, end: 38972 },
+        { start: 40872, end: 46400 },
+      ],
+    },
     steps: [
       { t: 'Косолапые стопы. Правильный поворот стопы внутрь.', cam: 'full' },
       {
@@ -2023,6 +2496,19 @@ export const freeLibrary: DrillLibraryMap = {
     move: 'tumble',
     arms: 'streamline',
     freq: 0.3,
+    audio: 'fr_st_tumble_cf1ff24444.m4a',
+    timing: {
+      durationMs: 50192,
+      steps: [
+        { start: 2000, end: 6184 },
+        { start: 8084, end: 12268 },
+        { start: 14168, end: 18032 },
+        { start: 19932, end: 24756 },
+        { start: 26656, end: 31800 },
+        { start: 33700, end: 39676 },
+        { start: 41576, end: 46592 },
+      ],
+    },
     steps: [
       { t: 'Кувырок на месте. Учимся не бояться вращаться под водой.', cam: 'wide' },
       {
@@ -2075,6 +2561,20 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['wall'],
     freq: 0.3,
+    audio: 'fr_st_turn_4f24732184.m4a',
+    timing: {
+      durationMs: 53844,
+      steps: [
+        { start: 2000, end: 6056 },
+        { start: 7956, end: 12012 },
+        { start: 13912, end: 17456 },
+        { start: 19356, end: 23412 },
+        { start: 25312, end: 28408 },
+        { start: 30308, end: 35580 },
+        { start: 37480, end: 43072 },
+        { start: 44972, end: 50244 },
+      ],
+    },
     steps: [
       { t: 'Поворот сальто от линии. Чёткое место начала поворота.', cam: 'wide' },
       {
@@ -2132,6 +2632,20 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'overhead',
     props: ['wall'],
     freq: 0.25,
+    audio: 'fr_st_start_eb96400811.m4a',
+    timing: {
+      durationMs: 53780,
+      steps: [
+        { start: 2000, end: 5864 },
+        { start: 7764, end: 12396 },
+        { start: 14296, end: 17712 },
+        { start: 19612, end: 23860 },
+        { start: 25760, end: 31416 },
+        { start: 33316, end: 37244 },
+        { start: 39144, end: 45248 },
+        { start: 47148, end: 50180 },
+      ],
+    },
     steps: [
       { t: 'Старт стрелочкой с бортика. Безопасный вход в воду.', cam: 'wide' },
       {
@@ -2194,6 +2708,20 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['wall'],
     freq: 0.3,
+    audio: 'fr_st_dolphin_f5c412bff9.m4a',
+    timing: {
+      durationMs: 55060,
+      steps: [
+        { start: 2000, end: 6056 },
+        { start: 7956, end: 12716 },
+        { start: 14616, end: 18544 },
+        { start: 20444, end: 24244 },
+        { start: 26144, end: 30072 },
+        { start: 31972, end: 37564 },
+        { start: 39464, end: 45440 },
+        { start: 47340, end: 51460 },
+      ],
+    },
     steps: [
       { t: 'Дельфиньи удары после толчка. Быстрая подводная часть.', cam: 'wide' },
       {
@@ -2254,6 +2782,19 @@ export const freeLibrary: DrillLibraryMap = {
     arms: 'streamline',
     props: ['wall'],
     freq: 0.9,
+    audio: 'fr_st_first_38c957e81a.m4a',
+    timing: {
+      durationMs: 50128,
+      steps: [
+        { start: 2000, end: 6760 },
+        { start: 8660, end: 13036 },
+        { start: 14936, end: 17904 },
+        { start: 19804, end: 24308 },
+        { start: 26208, end: 32120 },
+        { start: 34020, end: 39420 },
+        { start: 41320, end: 46528 },
+      ],
+    },
     steps: [
       { t: 'Первый гребок без вдоха. Выходим из поворота без потери скорости.', cam: 'wide' },
       {
