@@ -82,11 +82,11 @@ export class ManagerService {
     const ref = FirebaseFirestore.instance.collection('managers').doc(uid);
     let data: Record<string, unknown> | undefined;
     try {
-      data = (await ref.get()).data();
+      data = (await ref.get()).data() ?? undefined;
     } catch (e) {
       const cached = ref.peek();
       if (!cached) throw e;
-      data = cached.data();
+      data = cached.data() ?? undefined;
     }
     const branches = clubBranches();
     const id = data?.branchId;
