@@ -1,11 +1,10 @@
 // Managers' invite codes (manager_codes/{CODE}, "M-" and the rest), the manager's registration,
 // the branch a manager runs (managers/{uid}) and the athletes of a branch.
 
-import { map, type Observable } from 'rxjs';
+import { Observable, type Subscription } from 'rxjs';
 import { FieldValue, FirebaseFirestore } from '../backend/store/store';
-import { type ClubBranch, clubBranches } from '../constants/pools';
+import type { ClubBranch } from '../constants/pools';
 import type { AthleteEntry } from './user_profiles';
-import { UserRepository } from './user_repository';
 
 export interface ManagerRegistration {
   branchId: string;
@@ -74,33 +73,29 @@ export class ManagerService {
   }
 
   /**
-   * The branch the manager runs. A managers/{uid} that is missing, or names no branch of the club,
-   * gives the club's first branch; a read that fails answers from the store's cache when it holds
-   * the document and otherwise fails, so that a passing outage never shows another branch's data.
+   * The branch the manager runs: managers/{uid}'s branch; the club's first branch when the record
+   * is missing or names no branch of the club; a failed read answers the cached record, else fails.
+   * The code gate comes with the start, so the branch's code is fetched on first use.
    */
   async myBranch(uid: string): Promise<ClubBranch> {
-    const ref = FirebaseFirestore.instance.collection('managers').doc(uid);
-    let data: Record<string, unknown> | undefined;
-    try {
-      data = (await ref.get()).data() ?? undefined;
-    } catch (e) {
-      const cached = ref.peek();
-      if (!cached) throw e;
-      data = cached.data() ?? undefined;
-    }
-    const branches = clubBranches();
-    const id = data?.branchId;
-    const named = typeof id === 'string' ? branches.find((b) => b.id === id) : undefined;
-    const branch = named ?? branches[0];
-    if (!branch) throw new Error('the club has no branches');
-    return branch;
+    return (await import('./manager_branch')).myBranch(uid);
   }
 
   /** The club's athletes (banned ones left out) whose pool is one of the branch's, exactly. */
   branchPlayers(branch: ClubBranch): Observable<AthleteEntry[]> {
-    const pools = new Set(branch.pools);
-    return UserRepository.instance
-      .allPlayers()
-      .pipe(map((list) => list.filter((a) => pools.has(a.pool))));
+    return new Observable<AthleteEntry[]>((sub) => {
+      let inner: Subscription | null = null;
+      let closed = false;
+      import('./manager_branch').then(
+        (m) => {
+          if (!closed) inner = m.branchPlayers(branch).subscribe(sub);
+        },
+        (e: unknown) => sub.error(e),
+      );
+      return () => {
+        closed = true;
+        inner?.unsubscribe();
+      };
+    });
   }
 }
