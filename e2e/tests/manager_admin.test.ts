@@ -24,7 +24,8 @@ afterAll(async () => {
 });
 
 const db = () => stack.backend.ctx.db;
-const uidOf = async (email: string) => (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
+const uidOf = async (email: string) =>
+  (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
 const nickEmail = (n: string) => DEMO_PEOPLE.find((p) => p.nickname === n)?.email ?? '';
 const doc = async (path: string): Promise<Doc | null> =>
   (await db().query<{ data: Doc }>('select data from fs.docs where path = $1', [path])).rows[0]?.data ?? null;
@@ -62,7 +63,10 @@ describe("the manager's orders", () => {
       screen
         .locator('[data-testid="orders-section"]')
         .evaluateAll((els) =>
-          els.map((e) => [e.getAttribute('data-status'), e.querySelectorAll('[data-testid="manager-order-card"]').length]),
+          els.map((e) => [
+            e.getAttribute('data-status'),
+            e.querySelectorAll('[data-testid="manager-order-card"]').length,
+          ]),
         );
     // the branch's active orders by status, as the server holds them
     const active = async () => {
@@ -105,7 +109,7 @@ describe("the manager's orders", () => {
 
     // "Принят и заказан": the card is under "ЗАКАЗАНЫ · ВЕЗЁМ" at once, spinning until the commit
     const veraOrder = await orderIn(vera, 'placed');
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const held = new Promise<void>((r) => {
       release = r;
     });
@@ -118,15 +122,21 @@ describe("the manager's orders", () => {
     expect((await doc(`users/${vera}/orders/${veraOrder}`))?.status).toBe('placed');
     await shot(page, 'manager-orders-busy.png');
     release();
-    await section('processing').locator(`[data-order="${veraOrder}"] .glass-spinner`).waitFor({ state: 'detached' });
+    await section('processing')
+      .locator(`[data-order="${veraOrder}"] .glass-spinner`)
+      .waitFor({ state: 'detached' });
     await page.unroute('**/rest/v1/rpc/commit');
-    await expect.poll(async () => (await doc(`users/${vera}/orders/${veraOrder}`))?.status).toBe('processing');
+    await expect
+      .poll(async () => (await doc(`users/${vera}/orders/${veraOrder}`))?.status)
+      .toBe('processing');
 
     // "Привёз в бассейн" asks first; "Назад" writes nothing, "Привёз" moves it to the pool
     await card(veraOrder).getByText('Привёз в бассейн').tap();
     await page.getByText('Привезли в бассейн?').waitFor();
     await page
-      .getByText('«Картхолдер «Корвелла»» появится у тренеров бассейна Лиманск в «К передаче» — они вручат вещь ребёнку.')
+      .getByText(
+        '«Картхолдер «Корвелла»» появится у тренеров бассейна Лиманск в «К передаче» — они вручат вещь ребёнку.',
+      )
       .waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'manager-orders-confirm.png');
@@ -181,20 +191,23 @@ describe("the manager's contracts", () => {
     const list = page.locator('[data-testid="manager-contracts"]');
     const chip = (k: string) => list.locator(`[data-testid="contracts-chip-${k}"]`);
     await list.locator('[data-testid="contract-row"]').first().waitFor({ timeout: 20000 });
-    const labels = async () => Promise.all(['unsigned', 'signed', 'ended', 'all'].map((k) => chip(k).textContent()));
-    await expect.poll(labels).toEqual([
-      `Не подписано · ${count('unsigned')}`,
-      `Подписано · ${count('signed')}`,
-      `Расторгнуто/отозвано · ${count('ended')}`,
-      `Все · ${branchKids.length}`,
-    ]);
+    const labels = async () =>
+      Promise.all(['unsigned', 'signed', 'ended', 'all'].map((k) => chip(k).textContent()));
+    await expect
+      .poll(labels)
+      .toEqual([
+        `Не подписано · ${count('unsigned')}`,
+        `Подписано · ${count('signed')}`,
+        `Расторгнуто/отозвано · ${count('ended')}`,
+        `Все · ${branchKids.length}`,
+      ]);
     expect(count('ended')).toBeGreaterThan(0);
     // the list opens on the unsigned: Вера is there, unsigned
     await list.locator('[data-testid="contract-row"]', { hasText: 'Вера Смирнова' }).waitFor();
     expect(
-      await list.locator('[data-testid="contract-row"]').evaluateAll((els) =>
-        els.every((e) => e.getAttribute('data-state') === 'unsigned'),
-      ),
+      await list
+        .locator('[data-testid="contract-row"]')
+        .evaluateAll((els) => els.every((e) => e.getAttribute('data-state') === 'unsigned')),
     ).toBe(true);
     await page.waitForTimeout(300);
     await shot(page, 'manager-contracts.png');
@@ -222,14 +235,23 @@ describe("the manager's contracts", () => {
     // Миша's page: signed, his documents, his mother
     await list.locator('[data-testid="contract-row"]', { hasText: 'Миша Кузнецов' }).tap();
     const kidPage = page.locator('[data-testid="manager-kid-contract"]');
-    await kidPage.locator('[data-testid="consent-state"]', { hasText: 'Подписано' }).waitFor({ timeout: 20000 });
+    await kidPage
+      .locator('[data-testid="consent-state"]', { hasText: 'Подписано' })
+      .waitFor({ timeout: 20000 });
     await kidPage.getByText('Подписал(а): ', { exact: false }).waitFor();
     await kidPage.getByText('съёмка и публикация').waitFor();
     const links = kidPage.locator('[data-testid="doc-link"]');
     await expect
       .poll(() => links.allTextContents())
-      .toEqual(['› Договор', '› Согласие на обработку данных', '› Согласие на фото и видео', '› Согласие на публикацию']);
-    await kidPage.locator('[data-testid="parent-row"]', { hasText: 'Ольга Кузнецова · Мама' }).waitFor({ timeout: 20000 });
+      .toEqual([
+        '› Договор',
+        '› Согласие на обработку данных',
+        '› Согласие на фото и видео',
+        '› Согласие на публикацию',
+      ]);
+    await kidPage
+      .locator('[data-testid="parent-row"]', { hasText: 'Ольга Кузнецова · Мама' })
+      .waitFor({ timeout: 20000 });
     await page.waitForTimeout(300);
     await shot(page, 'manager-kid-contract.png');
     await links.first().tap();
@@ -282,10 +304,14 @@ describe("the manager's contracts", () => {
     // Вера, unsigned: a reminder, and a second one the same day is refused
     await search.fill('вера');
     await list.locator('[data-testid="contract-row"]', { hasText: 'Вера Смирнова' }).tap();
-    await kidPage.locator('[data-testid="consent-state"]', { hasText: 'Не подписано' }).waitFor({ timeout: 20000 });
+    await kidPage
+      .locator('[data-testid="consent-state"]', { hasText: 'Не подписано' })
+      .waitFor({ timeout: 20000 });
     await kidPage.getByText('Напомнить о подписании').tap();
     await page.getByText('Напоминание отправлено родителям (push и письмо)').waitFor({ timeout: 15000 });
-    await page.getByText('Напоминание отправлено родителям (push и письмо)').waitFor({ state: 'detached', timeout: 10000 });
+    await page
+      .getByText('Напоминание отправлено родителям (push и письмо)')
+      .waitFor({ state: 'detached', timeout: 10000 });
     await kidPage.getByText('Напомнить о подписании').tap();
     await page.getByText('Сегодня уже напоминали — повторить можно через сутки').waitFor({ timeout: 15000 });
     await shot(page, 'manager-remind-again.png');
@@ -309,7 +335,10 @@ describe("a new manager's registration", () => {
     await tapText(page, 'ГОТОВО — В КЛУБ');
     await page.waitForSelector('[data-testid="signup-code-sheet"]');
     await expect
-      .poll(() => stack.backend.ctx.mail.list((m) => m.to === 'lisitsyna@example.test' && m.kind === 'signup').length)
+      .poll(
+        () =>
+          stack.backend.ctx.mail.list((m) => m.to === 'lisitsyna@example.test' && m.kind === 'signup').length,
+      )
       .toBe(1);
     const code = stack.backend.ctx.mail
       .list((m) => m.to === 'lisitsyna@example.test' && m.kind === 'signup')
@@ -318,6 +347,9 @@ describe("a new manager's registration", () => {
     await page.waitForSelector('[data-testid="manager-pools"]', { timeout: 30000 });
     const uid = await uidOf('lisitsyna@example.test');
     expect(await doc(`managers/${uid}`)).toMatchObject({ code: DEMO_CODES.manager, branchId: 'beregovsk' });
-    expect(await doc(`manager_codes/${DEMO_CODES.manager}`)).toMatchObject({ status: 'claimed', managerId: uid });
+    expect(await doc(`manager_codes/${DEMO_CODES.manager}`)).toMatchObject({
+      status: 'claimed',
+      managerId: uid,
+    });
   }, 120_000);
 });

@@ -86,7 +86,8 @@ export async function legalCaller(ctx: BackendContext, email: string): Promise<(
       headers: { ...json, authorization: `Bearer ${token}` },
       body: JSON.stringify(b),
     });
-    if (res.status !== 200) throw new Error(`legal seed: ${b.action} answered ${res.status} ${await res.text()}`);
+    if (res.status !== 200)
+      throw new Error(`legal seed: ${b.action} answered ${res.status} ${await res.text()}`);
     return (await res.json()) as Doc;
   };
 }

@@ -36,7 +36,11 @@ export async function seedManagerAdmin(
         email: `${TERMINATED_ATHLETE.nickname}@seed.korvella.local`,
         password: who.password,
         emailConfirm: true,
-        userMetadata: { name: TERMINATED_ATHLETE.name, role: 'player', nickname: TERMINATED_ATHLETE.nickname },
+        userMetadata: {
+          name: TERMINATED_ATHLETE.name,
+          role: 'player',
+          nickname: TERMINATED_ATHLETE.nickname,
+        },
       })
     ).id;
   const mum =

@@ -244,10 +244,20 @@ describe('code rules', () => {
       {
         op: 'set',
         path: `users/${uid}`,
-        data: { role: 'manager', email: `${uid}@club.ru`, fullName: 'Новый', branchId: 'beregovsk', createdAt: st },
+        data: {
+          role: 'manager',
+          email: `${uid}@club.ru`,
+          fullName: 'Новый',
+          branchId: 'beregovsk',
+          createdAt: st,
+        },
       },
       { op: 'update', path: 'manager_codes/M-RACE-2027', data: { status: 'claimed', managerId: uid } },
-      { op: 'set', path: `managers/${uid}`, data: { code: 'M-RACE-2027', branchId: 'beregovsk', createdAt: st } },
+      {
+        op: 'set',
+        path: `managers/${uid}`,
+        data: { code: 'M-RACE-2027', branchId: 'beregovsk', createdAt: st },
+      },
     ];
     const tries = await Promise.allSettled(['r1', 'r2'].map((u) => commit(db, signedIn(u), batch(u))));
     expect(tries.filter((t) => t.status === 'fulfilled')).toHaveLength(1);
@@ -256,7 +266,10 @@ describe('code rules', () => {
     expect((tries.find((t) => t.status === 'rejected') as PromiseRejectedResult).reason).toMatchObject({
       code: '42501',
     });
-    expect(await docOf(db, 'manager_codes/M-RACE-2027')).toMatchObject({ status: 'claimed', managerId: winner });
+    expect(await docOf(db, 'manager_codes/M-RACE-2027')).toMatchObject({
+      status: 'claimed',
+      managerId: winner,
+    });
     expect([await docOf(db, `users/${loser}`), await docOf(db, `managers/${loser}`)]).toEqual([null, null]);
     // the loser's second try and a light user's own promotion are refused alike
     await expect(commit(db, signedIn(loser), batch(loser))).rejects.toMatchObject({ code: '42501' });

@@ -53,9 +53,10 @@ describe("the manager's terminated contract", () => {
   it('Дима was signed for by his mother and terminated by the demo manager through the legal function', async () => {
     const mum = await id(TERMINATED_PARENT.email);
     const sets = (
-      await t.db.query<{ data: Doc }>(`select data from fs.docs where coll = 'legal' and data ->> 'parentUid' = $1`, [
-        mum,
-      ])
+      await t.db.query<{ data: Doc }>(
+        `select data from fs.docs where coll = 'legal' and data ->> 'parentUid' = $1`,
+        [mum],
+      )
     ).rows.map((r) => r.data);
     expect(sets.map((x) => [x.status, x.terminationReason])).toEqual([['terminated', TERMINATION_REASON]]);
     const kid = (await doc(`users/${sets[0].athleteId}`)) as Doc;

@@ -4,8 +4,8 @@
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { SharedLatest } from '../../services/shared_latest';
-import { type StreamSnapshot, useStream } from '../../toolkit/hooks';
 import { cssColor as argbCss } from '../../toolkit/color';
+import { type StreamSnapshot, useStream } from '../../toolkit/hooks';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { holoFont, textCss } from '../../widgets/kit/holo_ui';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
@@ -68,7 +68,11 @@ export function CentredHint({ text, testId }: { text: string; testId?: string })
   return (
     <div
       data-testid={testId}
-      style={{ textAlign: 'center', padding: '36px 16px', ...textCss(holoFont({ size: 13.5, color: 0x8cffffff })) }}
+      style={{
+        textAlign: 'center',
+        padding: '36px 16px',
+        ...textCss(holoFont({ size: 13.5, color: 0x8cffffff })),
+      }}
     >
       {text}
     </div>

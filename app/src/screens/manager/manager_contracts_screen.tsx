@@ -9,8 +9,7 @@ import { FirebaseFirestore } from '../../backend/store/store';
 import type { ClubBranch } from '../../constants/pools';
 import { KidConsent } from '../../services/legal_service';
 import { PageRoute, useNavigator } from '../../toolkit/route';
-import { TextEditingController } from '../../widgets/kit/glass_text_field';
-import { GlassTextField } from '../../widgets/kit/glass_text_field';
+import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
 import { Glyph, HoloButton, holoFont, textCss } from '../../widgets/kit/holo_ui';
 import { CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
 import { AdminChip, CentredHint, CentredSpinner, contractLook, useSharedSource } from './manager_admin_kit';
@@ -52,7 +51,10 @@ export class _Kid {
 }
 
 /** The branch's athletes of a query result, by full name in code-unit order. */
-export function branchKids(docs: readonly { id: string; data: Record<string, unknown> }[], pools: readonly string[]) {
+export function branchKids(
+  docs: readonly { id: string; data: Record<string, unknown> }[],
+  pools: readonly string[],
+) {
   const kids = docs.filter((d) => pools.includes(txt(d.data.pool))).map((d) => _Kid.fromDoc(d.id, d.data));
   return kids.sort((a, b) => (a.fullName < b.fullName ? -1 : a.fullName > b.fullName ? 1 : 0));
 }
@@ -83,7 +85,9 @@ function KidRow({ kid, onOpen }: { kid: _Kid; onOpen: () => void }) {
           <Glyph name={look.icon} size={24} color={look.color} />
           <div style={{ minWidth: 0, flex: '1 1 auto' }}>
             <div style={textCss(holoFont({ size: 14.5, weight: 900 }))}>{kid.displayName}</div>
-            <div style={textCss(holoFont({ size: 12, weight: 700, color: look.color }))}>{kidRowLine(kid)}</div>
+            <div style={textCss(holoFont({ size: 12, weight: 700, color: look.color }))}>
+              {kidRowLine(kid)}
+            </div>
           </div>
           <Glyph name="chevron_right" size={22} color={0x8affffff} />
         </div>
@@ -128,7 +132,8 @@ export function ManagerContractsScreen({ branch }: { branch: ClubBranch }) {
   );
   // a failed query shows the spinner and zero counts until the next result
   const list = kids.hasError ? undefined : kids.data;
-  const count = (f: Filter) => (list ? (f === 'all' ? list.length : list.filter((k) => k.stateKey === f).length) : 0);
+  const count = (f: Filter) =>
+    list ? (f === 'all' ? list.length : list.filter((k) => k.stateKey === f).length) : 0;
   const shown = list ? shownKids(list, filter, search.text) : undefined;
   const open = (k: _Kid) =>
     void nav.push(
@@ -141,7 +146,10 @@ export function ManagerContractsScreen({ branch }: { branch: ClubBranch }) {
   return (
     <CoachScaffold title="Договоры" role="УПРАВЛЯЮЩИЙ" tutorialId="contracts">
       <div data-testid="manager-contracts" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <CoachHudHeader title="ДОГОВОРЫ И СОГЛАСИЯ" tag={`RIDUVIZ: ${branch.name.toLocaleUpperCase('ru-RU')}`} />
+        <CoachHudHeader
+          title="ДОГОВОРЫ И СОГЛАСИЯ"
+          tag={`RIDUVIZ: ${branch.name.toLocaleUpperCase('ru-RU')}`}
+        />
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {CHIPS.map(([f, label]) => (
             <AdminChip

@@ -6,6 +6,7 @@
 
 import { useEffect, useState } from 'react';
 import { LegalDoc, PhotoChoice } from '../../data/legal_texts';
+import { openSignedDoc } from '../../routes';
 import {
   type KidConsent,
   LegalException,
@@ -14,7 +15,6 @@ import {
   type SignedDocs,
 } from '../../services/legal_service';
 import { SoundService } from '../../services/sound_service';
-import { openSignedDoc } from '../../routes';
 import { showGeneralDialog } from '../../toolkit/dialogs';
 import { useMounted } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator';
@@ -22,7 +22,15 @@ import { useNavigator } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
-import { Glyph, HoloPanel, HoloSkin, holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import {
+  Glyph,
+  HoloPanel,
+  HoloSkin,
+  holoDisplay,
+  holoFont,
+  holoTech,
+  textCss,
+} from '../../widgets/kit/holo_ui';
 import { CoachBarButton, CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
 import { CentredSpinner, contractLook, docDate, useSharedSource } from './manager_admin_kit';
 
@@ -111,14 +119,16 @@ function ReasonDialog({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: 20,
+        padding: 12,
         pointerEvents: 'none',
       }}
     >
       <div style={{ width: '100%', maxWidth: 420, pointerEvents: 'auto' }}>
-        <HoloPanel padding={18} level={5}>
+        <HoloPanel padding={14} level={5} blur={18}>
           <div style={textCss(holoDisplay(17))}>{title}</div>
-          <div style={{ marginTop: 10, ...textCss(holoFont({ size: 13.5, height: 1.35, color: 0xccffffff })) }}>
+          <div
+            style={{ marginTop: 10, ...textCss(holoFont({ size: 13.5, height: 1.35, color: 0xccffffff })) }}
+          >
             {message}
           </div>
           <div style={{ marginTop: 14 }}>
@@ -181,7 +191,8 @@ function _line(label: string, value: string) {
 function consentLines(c: KidConsent) {
   const lines = [];
   if (c.number !== '') lines.push(_line('Договор', `№ ${c.number} от ${docDate(c.at)}`));
-  if (c.signer !== '') lines.push(_line('Подписал(а)', c.relation !== '' ? `${c.signer} (${c.relation})` : c.signer));
+  if (c.signer !== '')
+    lines.push(_line('Подписал(а)', c.relation !== '' ? `${c.signer} (${c.relation})` : c.signer));
   if (c.signed) {
     lines.push(_line('Фото и видео', PHOTO_TEXT[c.photo]));
     lines.push(_line('Публикация данных', c.distribution ? 'разрешена' : 'нет'));
@@ -230,7 +241,7 @@ export function ManagerKidContractScreen({
     void _loadParents();
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page opens
+  // once, when the page opens
   useEffect(() => {
     void _loadParents();
   }, []);
@@ -244,7 +255,8 @@ export function ManagerKidContractScreen({
     try {
       await run();
     } catch (e) {
-      if (mounted()) _snack(e instanceof LegalException ? e.message : 'Не удалось выполнить. Попробуйте ещё раз', true);
+      if (mounted())
+        _snack(e instanceof LegalException ? e.message : 'Не удалось выполнить. Попробуйте ещё раз', true);
     } finally {
       if (mounted()) setBusy(null);
     }
@@ -309,7 +321,9 @@ export function ManagerKidContractScreen({
               <>
                 <div data-testid="consent-state" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
                   <Glyph name={look.icon} size={26} color={look.color} />
-                  <span style={textCss(holoFont({ size: 17, weight: 900, color: look.color }))}>{look.label}</span>
+                  <span style={textCss(holoFont({ size: 17, weight: 900, color: look.color }))}>
+                    {look.label}
+                  </span>
                 </div>
                 {consentLines(c)}
                 <div style={{ marginTop: 14 }}>
@@ -423,7 +437,9 @@ export function ManagerKidContractScreen({
                         role="button"
                         aria-disabled={idle ? undefined : true}
                         data-testid="parent-delete"
-                        onClick={idle ? withTapSound(() => void _deleteParent(p.uid, parentName(p))) : undefined}
+                        onClick={
+                          idle ? withTapSound(() => void _deleteParent(p.uid, parentName(p))) : undefined
+                        }
                         style={{
                           flex: 'none',
                           cursor: idle ? 'pointer' : 'default',

@@ -108,7 +108,9 @@ function _OrderCard({
             </div>
           </div>
           {created ? (
-            <div style={{ flex: 'none', ...textCss(holoTech(11, { color: 0x8affffff })) }}>{dayMonth(created)}</div>
+            <div style={{ flex: 'none', ...textCss(holoTech(11, { color: 0x8affffff })) }}>
+              {dayMonth(created)}
+            </div>
           ) : null}
         </div>
         <div style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -201,8 +203,8 @@ export function ManagerOrdersScreen({ branch }: { branch: ClubBranch }) {
       <div data-testid="manager-orders" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <CoachHudHeader title="ЗАКАЗЫ RIDUVIZА" tag={branch.name.toLocaleUpperCase('ru-RU')} />
         <div style={textCss(holoFont({ size: 13, weight: 700, color: 0xb3ffffff, height: 1.35 }))}>
-          Ребёнок купил вещь за Doruveduzi → примите и закажите её → привезите в бассейн. Дальше тренер вручит её
-          ребёнку.
+          Ребёнок купил вещь за Doruveduzi → примите и закажите её → привезите в бассейн. Дальше тренер вручит
+          её ребёнку.
         </div>
         <div style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 2 }}>
           <_PoolChip label="Все бассейны" selected={pool === null} onTap={() => setPool(null)} />

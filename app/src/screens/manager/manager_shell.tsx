@@ -37,7 +37,6 @@ type ManagerFacts = { branch: ClubBranch; name: string } | 'failed' | null;
 function useManager(): [ManagerFacts, () => void] {
   const [me, setMe] = useState<ManagerFacts>(null);
   const [round, setRound] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new round reads again
   useEffect(() => {
     const uid = AuthService.instance.currentUser?.uid;
     if (!uid) return;
@@ -61,6 +60,7 @@ function useManager(): [ManagerFacts, () => void] {
     return () => {
       live = false;
     };
+    // a new round reads again
   }, [round]);
   return [
     me,
@@ -77,7 +77,10 @@ function ManagerPools() {
   if (me === null) return null;
   if (me === 'failed') {
     return (
-      <div data-testid="manager-failed" style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div
+        data-testid="manager-failed"
+        style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 10 }}
+      >
         <div style={{ textAlign: 'center', color: 'rgba(255,255,255,0.8)' }}>
           Не удалось загрузить данные управляющего
         </div>
