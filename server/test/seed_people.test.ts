@@ -97,8 +97,9 @@ describe('demo club people', () => {
       "select 1 from fs.docs where path like 'users/%/private/main' and split_part(path, '/', 2) <> all($1)",
       [ROSTER_IDS],
     );
-    // the athletes (Вера comes with the logins step) and the parents (the roster step's are checked there)
-    expect(links.rowCount).toBe(5 + FAMILY_RELATIVES.length + 1);
+    // the athletes (Вера comes with the logins step) and the parents (the roster step's are checked
+    // there), and the manager step's Дима and his mother
+    expect(links.rowCount).toBe(5 + FAMILY_RELATIVES.length + 1 + 2);
     // the looks: two coaches with their own accents and arts, the parent's family art
     expect(coaches.map((c) => [c.accentColor, c.backgroundArt]).sort()).toEqual([
       ['orange', 'retro'],
