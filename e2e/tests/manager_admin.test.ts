@@ -120,6 +120,7 @@ describe("the manager's orders", () => {
     await card(veraOrder).getByText('Принят и заказан').tap();
     await section('processing').locator(`[data-order="${veraOrder}"] .glass-spinner`).waitFor();
     expect((await doc(`users/${vera}/orders/${veraOrder}`))?.status).toBe('placed');
+    await card(veraOrder).scrollIntoViewIfNeeded();
     await shot(page, 'manager-orders-busy.png');
     release();
     await section('processing')
