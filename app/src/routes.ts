@@ -648,6 +648,14 @@ export const ManagerPoolTableScreen = screen(
   () => import('./screens/manager/manager_pool_table_screen'),
   (m) => m.ManagerPoolTableScreen,
 );
+export const ManagerOrdersScreen = screen(
+  () => import('./screens/manager/manager_orders_screen'),
+  (m) => m.ManagerOrdersScreen,
+);
+export const ManagerContractsScreen = screen(
+  () => import('./screens/manager/manager_contracts_screen'),
+  (m) => m.ManagerContractsScreen,
+);
 
 // ---------------------------------------------------------------------------------------------
 // The shop

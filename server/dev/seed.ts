@@ -34,6 +34,7 @@ import { seedHonor } from './seed_honor.ts';
 import { seedInfoScreens } from './seed_info_screens.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedLegal } from './seed_legal.ts';
+import { seedManagerAdmin } from './seed_manager_admin.ts';
 import { seedMerch } from './seed_merch.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
 import { seedNightShop } from './seed_night_shop.ts';
@@ -193,6 +194,8 @@ const SEED_STEPS: SeedStep[] = [
     name: 'documents',
     run: (ctx) => seedDocuments(ctx, DEMO_CODES.claimed, demoPassword(ctx.settings.dataDir)),
   },
+  // after the documents: the demo manager terminates Дима's contract, so each contract chip has a row
+  { name: 'manager-admin', run: seedManagerAdminStep },
   { name: 'gifts', run: seedGiftsStep },
   { name: 'home-tasks', run: seedHomeTasksStep },
   { name: 'coach-relations', run: seedCoachRelationsStep },
@@ -223,6 +226,17 @@ const SEED_STEPS: SeedStep[] = [
   // last: what the steps above leave new for the demo athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
 ];
+
+/** The manager's contracts: a terminated contract beside the signed and unsigned ones: see seed_manager_admin.ts. */
+async function seedManagerAdminStep(ctx: BackendContext): Promise<void> {
+  const managerEmail = DEMO_PEOPLE.find((p) => p.role === 'manager')?.email ?? '';
+  await seedManagerAdmin(ctx, {
+    manager: (await ctx.authAdmin.getUserByEmail(managerEmail))?.id ?? null,
+    managerEmail,
+    coach: (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null,
+    password: demoPassword(ctx.settings.dataDir),
+  });
+}
 
 /** The parent's hub: a waiting code, a chosen group, an absence, gifts, a new report, payments: see seed_parent_hub.ts. */
 async function seedParentHubStep(ctx: BackendContext): Promise<void> {

@@ -30,7 +30,7 @@ function textsEdition(): string {
   return String(index.version);
 }
 
-function body(kid: string, child: string, birth: string, photo: string, publish: boolean): Doc {
+export function signBody(kid: string, child: string, birth: string, photo: string, publish: boolean): Doc {
   return {
     action: 'sign',
     athleteId: kid,
@@ -63,6 +63,35 @@ function body(kid: string, child: string, birth: string, photo: string, publish:
   };
 }
 
+/**
+ * The legal function as `email`'s person calls it, signed in with a code from the outbox (as the
+ * signing wizard signs in); each call fails the seed unless it is answered 200.
+ */
+export async function legalCaller(ctx: BackendContext, email: string): Promise<(b: Doc) => Promise<Doc>> {
+  const auth = authRoutes(ctx).routes;
+  const functions = createFunctionRoutes(ctx);
+  const json = { 'content-type': 'application/json', apikey: ctx.anonKey };
+  await auth.request('/otp', { method: 'POST', headers: json, body: JSON.stringify({ email }) });
+  const code = ctx.mail.list((m) => m.to === email && m.kind === 'magiclink').at(-1)?.code;
+  const verified = await auth.request('/verify', {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ type: 'email', email, token: code }),
+  });
+  const token = ((await verified.json()) as Doc).access_token;
+  if (typeof token !== 'string') throw new Error('legal seed: the code did not sign in');
+  return async (b: Doc) => {
+    const res = await functions.request('/legal', {
+      method: 'POST',
+      headers: { ...json, authorization: `Bearer ${token}` },
+      body: JSON.stringify(b),
+    });
+    if (res.status !== 200)
+      throw new Error(`legal seed: ${b.action} answered ${res.status} ${await res.text()}`);
+    return (await res.json()) as Doc;
+  };
+}
+
 export async function seedLegal(
   ctx: BackendContext,
   who: { parentEmail: string; misha: string | null; anya: string | null },
@@ -74,35 +103,11 @@ export async function seedLegal(
   ]);
   if (!who.misha || !who.anya) return;
 
-  const auth = authRoutes(ctx).routes;
-  const functions = createFunctionRoutes(ctx);
-  const json = { 'content-type': 'application/json', apikey: ctx.anonKey };
   const quiet = ctx.mail.hush();
   try {
-    await auth.request('/otp', {
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ email: who.parentEmail }),
-    });
-    const code = ctx.mail.list((m) => m.to === who.parentEmail && m.kind === 'magiclink').at(-1)?.code;
-    const verified = await auth.request('/verify', {
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ type: 'email', email: who.parentEmail, token: code }),
-    });
-    const token = ((await verified.json()) as Doc).access_token;
-    if (typeof token !== 'string') throw new Error('legal seed: the code did not sign in');
-    const call = async (b: Doc) => {
-      const res = await functions.request('/legal', {
-        method: 'POST',
-        headers: { ...json, authorization: `Bearer ${token}` },
-        body: JSON.stringify(b),
-      });
-      if (res.status !== 200)
-        throw new Error(`legal seed: ${b.action} answered ${res.status} ${await res.text()}`);
-    };
-    await call(body(who.misha, 'Кузнецов Михаил Андреевич', '12.05.2015', 'promo', true));
-    await call(body(who.anya, 'Кузнецова Анна Андреевна', '03.09.2017', 'internal', false));
+    const call = await legalCaller(ctx, who.parentEmail);
+    await call(signBody(who.misha, 'Кузнецов Михаил Андреевич', '12.05.2015', 'promo', true));
+    await call(signBody(who.anya, 'Кузнецова Анна Андреевна', '03.09.2017', 'internal', false));
     await call({ action: 'revoke', athleteId: who.anya, what: 'photo' });
   } finally {
     quiet();

@@ -235,6 +235,52 @@ describe('code rules', () => {
     expect(other.denied).toBe(true);
   });
 
+  it('gives one code to one of two registrations at once, and no role "manager" without a claim', async () => {
+    await commit(db, service, [
+      { op: 'set', path: 'manager_codes/M-RACE-2027', data: { status: 'unused' } },
+      { op: 'set', path: 'users/light', data: { role: 'user', fullName: 'Гость', email: 'g@mail.ru' } },
+    ]);
+    const batch = (uid: string): Rec[] => [
+      {
+        op: 'set',
+        path: `users/${uid}`,
+        data: {
+          role: 'manager',
+          email: `${uid}@club.ru`,
+          fullName: 'Новый',
+          branchId: 'beregovsk',
+          createdAt: st,
+        },
+      },
+      { op: 'update', path: 'manager_codes/M-RACE-2027', data: { status: 'claimed', managerId: uid } },
+      {
+        op: 'set',
+        path: `managers/${uid}`,
+        data: { code: 'M-RACE-2027', branchId: 'beregovsk', createdAt: st },
+      },
+    ];
+    const tries = await Promise.allSettled(['r1', 'r2'].map((u) => commit(db, signedIn(u), batch(u))));
+    expect(tries.filter((t) => t.status === 'fulfilled')).toHaveLength(1);
+    const winner = tries[0].status === 'fulfilled' ? 'r1' : 'r2';
+    const loser = winner === 'r1' ? 'r2' : 'r1';
+    expect((tries.find((t) => t.status === 'rejected') as PromiseRejectedResult).reason).toMatchObject({
+      code: '42501',
+    });
+    expect(await docOf(db, 'manager_codes/M-RACE-2027')).toMatchObject({
+      status: 'claimed',
+      managerId: winner,
+    });
+    expect([await docOf(db, `users/${loser}`), await docOf(db, `managers/${loser}`)]).toEqual([null, null]);
+    // the loser's second try and a light user's own promotion are refused alike
+    await expect(commit(db, signedIn(loser), batch(loser))).rejects.toMatchObject({ code: '42501' });
+    for (const data of [{ role: 'manager' }, { role: 'manager', branchId: 'beregovsk' }]) {
+      await expect(
+        commit(db, signedIn('light'), [{ op: 'update', path: 'users/light', data }]),
+      ).rejects.toMatchObject({ code: '42501' });
+    }
+    expect((await docOf(db, 'users/light'))?.role).toBe('user');
+  });
+
   it("lets only a linked parent join the child's family", async () => {
     const entry = (parent: string): Rec => ({
       op: 'set',

@@ -410,6 +410,14 @@ describe('manager actions', () => {
       parents: [{ uid: mum.uid, fio: 'Смирнова Ольга Петровна', relation: 'Мама', email: mum.email }],
     });
     expect((await call(mine, { ...actions[1], reason: 'ну' })).json.error).toBe('reason-required');
+    // a coach deletes no parent; a reason of four characters (spaces aside) terminates nothing
+    const coach = await person({ role: 'coach', fullName: 'Тренер', pools: ['Лиманск'] });
+    const byCoach = await call(await passwordToken(coach), actions[1]);
+    expect([byCoach.status, byCoach.json.error]).toEqual([403, 'permission-denied']);
+    expect(await doc(`users/${mum.uid}`)).toMatchObject({ role: 'parent' });
+    const short = await call(mine, { ...actions[2], reason: '  долг  ' });
+    expect([short.status, short.json.error]).toEqual([400, 'reason-required']);
+    expect(await doc(`legal/${k}_${mum.uid}`)).toMatchObject({ status: 'signed' });
     expect((await call(mine, actions[3])).status).toBe(200);
     expect(t.backend.ctx.push.list((p) => p.to.includes(mum.uid)).length).toBeGreaterThan(0);
     expect((await call(mine, actions[3])).json.error).toBe('recent');

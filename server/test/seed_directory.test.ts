@@ -82,12 +82,13 @@ describe('the directory step', () => {
       .where('role', { isEqualTo: 'player' })
       .where('coachIds', { arrayContains: sokolov })
       .get();
-    // every athlete of the squad but the one whose consent no parent has signed yet
+    // every athlete of the squad but the one whose consent no parent has signed yet and the one
+    // whose contract the club terminated
     const seenByClub = squadStored.filter(
       (r) =>
         (r.data.consent as { status?: string } | undefined)?.status === 'signed' || r.data.testSeed === true,
     );
-    expect(squadStored.length - seenByClub.length).toBe(1);
+    expect(squadStored.length - seenByClub.length).toBe(2);
     expect(squad.docs.map((d) => d.id).sort()).toEqual(seenByClub.map((r) => r.id).sort());
     for (const s of [...coaches.docs, ...squad.docs]) {
       expect(Object.keys(s.data() ?? {}).filter((k) => PRIVATE.test(k))).toEqual([]);

@@ -6,6 +6,7 @@ import { seedDemoClub } from '../dev/seed.ts';
 import { EXAM_FILL_PREFIX, EXAM_FORM_ATHLETES } from '../dev/seed_exam_forms.ts';
 import { demoExamAthletes } from '../dev/seed_exams.ts';
 import { KIRA } from '../dev/seed_info_screens.ts';
+import { TERMINATED_ATHLETE } from '../dev/seed_manager_admin.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -18,8 +19,13 @@ afterAll(() => t?.stop());
 describe('the exams step', () => {
   it('examines the coach’s athletes of 7 to 15 once more, every score as the norms give it', async () => {
     const sokolov = (await t.backend.ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? '';
-    // the exam forms' athletes and the information screens' Кира come in later steps, without an exam
-    const later = new Set([...EXAM_FORM_ATHLETES.map((a) => a.nickname), KIRA.nickname]);
+    // the exam forms' athletes, the information screens' Кира and the manager's terminated Дима
+    // come in later steps, without an exam
+    const later = new Set([
+      ...EXAM_FORM_ATHLETES.map((a) => a.nickname),
+      KIRA.nickname,
+      TERMINATED_ATHLETE.nickname,
+    ]);
     const athletes = (await demoExamAthletes(t.backend.ctx, sokolov)).filter(
       (a) => !later.has(String(a.data.nickname)) && !a.id.startsWith(EXAM_FILL_PREFIX),
     );

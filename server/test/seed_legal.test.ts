@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
+import { TERMINATED_PARENT, TERMINATION_REASON } from '../dev/seed_manager_admin.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { rpc, signedIn } from './fs_support.ts';
 
@@ -45,6 +46,21 @@ describe('the demo signed documents', () => {
       signer: 'Кузнецова Ольга Сергеевна',
     });
     expect(((await doc(`users/${anya}`)) as Doc).consent).toMatchObject({ status: 'signed', photo: 'none' });
+  });
+});
+
+describe("the manager's terminated contract", () => {
+  it('Дима was signed for by his mother and terminated by the demo manager through the legal function', async () => {
+    const mum = await id(TERMINATED_PARENT.email);
+    const sets = (
+      await t.db.query<{ data: Doc }>(
+        `select data from fs.docs where coll = 'legal' and data ->> 'parentUid' = $1`,
+        [mum],
+      )
+    ).rows.map((r) => r.data);
+    expect(sets.map((x) => [x.status, x.terminationReason])).toEqual([['terminated', TERMINATION_REASON]]);
+    const kid = (await doc(`users/${sets[0].athleteId}`)) as Doc;
+    expect([kid.fullName, (kid.consent as Doc).status]).toEqual(['Дима Орлов', 'terminated']);
   });
 });
 

@@ -16,6 +16,7 @@ import { EXAM_FILL_PREFIX, EXAM_FORM_ATHLETES } from '../dev/seed_exam_forms.ts'
 import { FAMILY_RELATIVES } from '../dev/seed_family.ts';
 import { FEED_ATHLETES } from '../dev/seed_feed.ts';
 import { leaderboardAthletes } from '../dev/seed_leaderboard.ts';
+import { TERMINATED_PARENT } from '../dev/seed_manager_admin.ts';
 import { DEMO_BUFFS_ATHLETE } from '../dev/seed_ranks_buffs.ts';
 import { ROSTER_ATHLETES } from '../dev/seed_roster.ts';
 import { VERA_MOTHER } from '../dev/seed_subscriptions.ts';
@@ -55,7 +56,8 @@ describe('demo club people', () => {
     // the feed step adds its banned and its coins athlete, the training step its groups' athletes,
     // the coin-news step its athlete of buff outcomes, the exam-forms step its athletes, the
     // athlete-looks step its PRIME athlete, the family step the children's other relatives, the
-    // subscriptions step Вера's mother, the information screens' step Кира
+    // subscriptions step Вера's mother, the information screens' step Кира, the manager-admin step
+    // Дима and his mother
     expect(docs.size).toBe(
       DEMO_PEOPLE.length +
         FAMILY_RELATIVES.length +
@@ -65,7 +67,8 @@ describe('demo club people', () => {
         EXAM_FORM_ATHLETES.length +
         1 +
         1 +
-        1,
+        1 +
+        2,
     );
     const byRole = (role: string) => [...docs.values()].filter((d) => d.role === role);
     for (const d of byRole('player')) expect(_playerPublicProfileFromData(d)?.reputation).toBeGreaterThan(0);
@@ -79,7 +82,14 @@ describe('demo club people', () => {
       byRole('parent')
         .map((d) => _parentProfileFromData(d).fullName)
         .sort(),
-    ).toEqual(['Ольга Кузнецова', VERA_MOTHER.name, ...FAMILY_RELATIVES.map((r) => r.name)].sort());
+    ).toEqual(
+      [
+        'Ольга Кузнецова',
+        VERA_MOTHER.name,
+        TERMINATED_PARENT.name,
+        ...FAMILY_RELATIVES.map((r) => r.name),
+      ].sort(),
+    );
     for (const d of docs.values()) expect(_chatIdentityFromData(d) === null).toBe(d.role === 'user');
     expect(byRole('manager')[0]?.branchId).toBe('beregovsk');
     expect(byRole('player').filter((d) => (d.coachIds as string[]).length === 2)).toHaveLength(1);
@@ -87,8 +97,9 @@ describe('demo club people', () => {
       "select 1 from fs.docs where path like 'users/%/private/main' and split_part(path, '/', 2) <> all($1)",
       [ROSTER_IDS],
     );
-    // the athletes (Вера comes with the logins step) and the parents (the roster step's are checked there)
-    expect(links.rowCount).toBe(5 + FAMILY_RELATIVES.length + 1);
+    // the athletes (Вера comes with the logins step) and the parents (the roster step's are checked
+    // there), and the manager step's Дима and his mother
+    expect(links.rowCount).toBe(5 + FAMILY_RELATIVES.length + 1 + 2);
     // the looks: two coaches with their own accents and arts, the parent's family art
     expect(coaches.map((c) => [c.accentColor, c.backgroundArt]).sort()).toEqual([
       ['orange', 'retro'],

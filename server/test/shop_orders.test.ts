@@ -52,11 +52,19 @@ beforeAll(async () => {
   club = await GameClub.start();
   await club.put('users/c1', { role: 'coach', fullName: 'Тренер' });
   await club.put('users/c2', { role: 'coach', fullName: 'Чужой тренер' });
-  await club.put('users/m', { role: 'manager', fullName: 'Управляющий' });
+  await club.put('config/club', {
+    branches: [
+      { id: 'lagoon', name: 'Лагуна', pools: ['Лагуна'] },
+      { id: 'north', name: 'Север', pools: ['Северный'] },
+    ],
+  });
+  await club.put('users/m', { role: 'manager', fullName: 'Управляющий', branchId: 'lagoon' });
+  // a manager of another branch
+  await club.put('users/m2', { role: 'manager', fullName: 'Чужой управляющий', branchId: 'north' });
   await club.put('users/p', { role: 'parent', fullName: 'Мама' });
   await club.put('users/p/private/main', { linkedCodes: ['K1'] });
   await club.put('player_codes/K1', { status: 'claimed', athleteId: 'a', coachId: 'c1' });
-  for (const u of ['a', 'b', 'c1', 'c2', 'm', 'p']) d[u] = await club.device(u);
+  for (const u of ['a', 'b', 'c1', 'c2', 'm', 'm2', 'p']) d[u] = await club.device(u);
 });
 afterAll(() => club?.stop());
 
@@ -258,7 +266,7 @@ describe('status steps by role', () => {
     const seen: Record<string, string> = {};
     for (const [from, to, key] of table) {
       const who: string[] = [];
-      for (const u of ['a', 'p', 'c1', 'c2', 'm', 'b']) {
+      for (const u of ['a', 'p', 'c1', 'c2', 'm', 'm2', 'b']) {
         const o = await orderOf('a', { status: from });
         if ((await write(u, o, step(to, key))) === 'ok') who.push(u);
       }
@@ -271,8 +279,14 @@ describe('status steps by role', () => {
     const placed = await orderOf('a', {});
     const processing = await orderOf('a', { status: 'processing' });
     const cancelled = await orderOf('a', { status: 'cancelled' });
+    const delivered = await orderOf('a', { status: 'delivered' });
     const before = await club.versions();
     expect({
+      // an offline "brought to the pool" that arrives after the hand-over
+      staleAtPool: await write('m', delivered, step('atPool', 'atPoolAt')),
+      staleProcessing: await write('m', delivered, step('processing', 'processingAt')),
+      coachProcessing: await write('c1', placed, step('processing', 'processingAt')),
+      otherBranch: await write('m2', processing, step('atPool', 'atPoolAt')),
       skip: await write('m', placed, step('atPool', 'atPoolAt')),
       back: await write('m', processing, { status: 'placed' }),
       revive: await write('m', cancelled, step('processing', 'processingAt')),
@@ -283,6 +297,10 @@ describe('status steps by role', () => {
       create: await codeOf(d.m.store.doc('users/a/orders/new1').set({ status: 'placed' })),
       remove: await codeOf(d.m.store.doc(`users/a/orders/${placed.id}`).delete()),
     }).toEqual({
+      staleAtPool: 'permission-denied',
+      staleProcessing: 'permission-denied',
+      coachProcessing: 'permission-denied',
+      otherBranch: 'permission-denied',
       skip: 'permission-denied',
       back: 'permission-denied',
       revive: 'permission-denied',

@@ -1,6 +1,10 @@
-// Managers' invite codes (manager_codes/{CODE}, "M-" and the rest) and the manager's registration.
+// Managers' invite codes (manager_codes/{CODE}, "M-" and the rest), the manager's registration,
+// the branch a manager runs (managers/{uid}) and the athletes of a branch.
 
+import { Observable, type Subscription } from 'rxjs';
 import { FieldValue, FirebaseFirestore } from '../backend/store/store';
+import type { ClubBranch } from '../constants/pools';
+import type { AthleteEntry } from './user_profiles';
 
 export interface ManagerRegistration {
   branchId: string;
@@ -23,8 +27,14 @@ export class ManagerService {
     ManagerService._instance = null;
   }
 
+  /** A code as it is stored: trimmed, then upper-cased (no locale rules). */
+  static normalize(code: string): string {
+    return code.trim().toUpperCase();
+  }
+
+  /** Latin "M" and the ASCII hyphen after normalising; a Cyrillic "М" is a coach code. */
   static looksLikeManagerCode(code: string): boolean {
-    return code.trim().toUpperCase().startsWith('M-');
+    return ManagerService.normalize(code).startsWith('M-');
   }
 
   looksLikeManagerCode(code: string): boolean {
@@ -33,7 +43,7 @@ export class ManagerService {
 
   /** True for an unused code, false for a used one, null for none. */
   async checkCode(code: string): Promise<boolean | null> {
-    const c = code.trim().toUpperCase();
+    const c = ManagerService.normalize(code);
     if (!c) return null;
     const snap = await FirebaseFirestore.instance.collection('manager_codes').doc(c).get();
     if (!snap.exists) return null;
@@ -43,7 +53,7 @@ export class ManagerService {
   /** The user's document, the claim and the managers record, all in one commit. */
   register(r: ManagerRegistration): Promise<void> {
     const store = FirebaseFirestore.instance;
-    const code = r.code.trim().toUpperCase();
+    const code = ManagerService.normalize(r.code);
     const batch = store.batch();
     batch.set(store.collection('users').doc(r.uid), {
       role: 'manager',
@@ -60,5 +70,32 @@ export class ManagerService {
       createdAt: FieldValue.serverTimestamp(),
     });
     return batch.commit();
+  }
+
+  /**
+   * The branch the manager runs: managers/{uid}'s branch; the club's first branch when the record
+   * is missing or names no branch of the club; a failed read answers the cached record, else fails.
+   * The code gate comes with the start, so the branch's code is fetched on first use.
+   */
+  async myBranch(uid: string): Promise<ClubBranch> {
+    return (await import('./manager_branch')).myBranch(uid);
+  }
+
+  /** The club's athletes (banned ones left out) whose pool is one of the branch's, exactly. */
+  branchPlayers(branch: ClubBranch): Observable<AthleteEntry[]> {
+    return new Observable<AthleteEntry[]>((sub) => {
+      let inner: Subscription | null = null;
+      let closed = false;
+      import('./manager_branch').then(
+        (m) => {
+          if (!closed) inner = m.branchPlayers(branch).subscribe(sub);
+        },
+        (e: unknown) => sub.error(e),
+      );
+      return () => {
+        closed = true;
+        inner?.unsubscribe();
+      };
+    });
   }
 }

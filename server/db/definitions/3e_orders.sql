@@ -163,13 +163,15 @@ as $$
     when 'delivered' then 'deliveredAt' end
 $$;
 
--- Who may take a step: a manager orders the item and brings it to the pool; a coach of the
--- athlete hands it over. No other step (a cancelled order revived included) is a client's.
+-- Who may take a step: a manager of the athlete's branch orders the item and brings it to the
+-- pool; a coach of the athlete hands it over. No other step (a cancelled order revived included)
+-- is a client's, and each is taken only from the status it starts at.
 create or replace function fs.order_step_allowed(caller text, kid text, was text, now_status text) returns boolean
 language sql stable
 as $$
   select case
-    when (was, now_status) in (('placed', 'processing'), ('processing', 'atPool')) then fs.caller_role(caller) = 'manager'
+    when (was, now_status) in (('placed', 'processing'), ('processing', 'atPool')) then fs.is_pool_manager(caller,
+      (select d.data ->> 'pool' from fs.docs d where d.path = 'users/' || kid))
     when (was, now_status) = ('atPool', 'delivered') then fs.is_coach_of(caller, kid)
     else false
   end

@@ -4,16 +4,19 @@
 
 import { type ReactNode, useEffect, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
-import { branchById, type ClubBranch } from '../../constants/pools';
+import type { ClubBranch } from '../../constants/pools';
 import {
   CoachGiftsScreen,
   HomeScreen,
+  ManagerContractsScreen,
+  ManagerOrdersScreen,
   openCoachEvents,
   openSeasonWinnerScene,
   PersonPage,
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { ChatUnreadTracker } from '../../services/chat_unread_tracker';
+import { ManagerService } from '../../services/manager_service';
 import { PresenceService } from '../../services/presence_service';
 import { SeasonWinnerWatcher } from '../../services/season_winner_watcher';
 import { useMounted } from '../../toolkit/hooks';
@@ -25,42 +28,82 @@ import { PoolPlacesStrip } from './manager_pool_places_strip';
 import { ManagerPoolScheduleScreen } from './manager_pool_schedule_screen';
 import { ManagerPoolTableScreen } from './manager_pool_table_screen';
 
-/** The signed-in manager's branch and full name, read once. */
-function useManager(): { branch: ClubBranch; name: string } | null {
-  const [me, setMe] = useState<{ branch: ClubBranch; name: string } | null>(null);
+type ManagerFacts = { branch: ClubBranch; name: string } | 'failed' | null;
+
+/**
+ * The signed-in manager's branch and full name, read once; 'failed' when the branch could not be
+ * read (the retry reads again), so that no other branch's pages are shown in its place.
+ */
+function useManager(): [ManagerFacts, () => void] {
+  const [me, setMe] = useState<ManagerFacts>(null);
+  const [round, setRound] = useState(0);
   useEffect(() => {
     const uid = AuthService.instance.currentUser?.uid;
     if (!uid) return;
     let live = true;
-    FirebaseFirestore.instance
+    const name = FirebaseFirestore.instance
       .collection('users')
       .doc(uid)
       .get()
       .then(
-        (s) => s.data() ?? {},
-        () => ({}) as Record<string, unknown>,
-      )
-      .then((d) => {
-        const branch = branchById(typeof d.branchId === 'string' ? d.branchId : '');
-        if (live && branch) setMe({ branch, name: typeof d.fullName === 'string' ? d.fullName : '' });
-      });
+        (s) => s.data()?.fullName,
+        () => '',
+      );
+    Promise.all([ManagerService.instance.myBranch(uid), name]).then(
+      ([branch, n]) => {
+        if (live) setMe({ branch, name: typeof n === 'string' ? n : '' });
+      },
+      () => {
+        if (live) setMe('failed');
+      },
+    );
     return () => {
       live = false;
     };
-  }, []);
-  return me;
+    // a new round reads again
+  }, [round]);
+  return [
+    me,
+    () => {
+      setMe(null);
+      setRound((r) => r + 1);
+    },
+  ];
 }
 
 function ManagerPools() {
   const nav = useNavigator();
-  const me = useManager();
-  if (!me) return null;
+  const [me, retry] = useManager();
+  if (me === null) return null;
+  if (me === 'failed') {
+    return (
+      <div
+        data-testid="manager-failed"
+        style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 10 }}
+      >
+        <div style={{ textAlign: 'center', color: 'rgba(255,255,255,0.8)' }}>
+          Не удалось загрузить данные управляющего
+        </div>
+        <StaticGlassButton label="ПОВТОРИТЬ" icon="refresh" onTap={retry} />
+      </div>
+    );
+  }
   const open = (page: () => ReactNode) => void nav.push(new PageRoute({ builder: page }));
   return (
     <div
       data-testid="manager-pools"
       style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 10 }}
     >
+      <StaticGlassButton
+        label="Заказы мерча"
+        icon="shopping_bag"
+        onTap={() => open(() => <ManagerOrdersScreen branch={me.branch} />)}
+      />
+      <StaticGlassButton
+        label="Договоры и согласия"
+        icon="verified"
+        onTap={() => open(() => <ManagerContractsScreen branch={me.branch} />)}
+      />
       <StaticGlassButton
         label="Расписание бассейнов"
         icon="calendar_month"

@@ -7,6 +7,7 @@ import { splashCreep, splashPercent } from '../intro/app_splash_screen';
 import {
   dmPeer,
   notifyTargetFor,
+  openNotificationLink,
   ordersOpenerOf,
   resolveNotificationLink,
   seasonOfLink,
@@ -138,5 +139,29 @@ describe('the season a notification opens', () => {
       vi.useRealTimers();
       RemoteConfig.resetForTests();
     }
+  });
+});
+
+describe("the manager's orders and contracts links", () => {
+  it.each([
+    ['order', 'managerOrders'],
+    ['signed', 'managerContracts'],
+    ['legalrevoke', 'managerContracts'],
+  ])('%s opens the built page of the branch, not a stand-in', async (kind) => {
+    const pushed: { settings?: { name?: string } }[] = [];
+    const nav = {
+      push: (r: { settings?: { name?: string } }) => {
+        pushed.push(r);
+        return Promise.resolve();
+      },
+    };
+    const branch = { id: 'b', name: 'Береговск', pools: ['Лиманск'] };
+    const note = AppNotification.fromDoc('n', { kind, route: {} });
+    // biome-ignore lint/suspicious/noExplicitAny: a navigator with only the push the link uses
+    expect(await openNotificationLink(nav as any, () => true, note, branch, 'Ирина', 'm1', 'manager')).toBe(
+      true,
+    );
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0].settings?.name ?? '').not.toMatch(/^Manager(Orders|Contracts)Screen:/);
   });
 });

@@ -1,0 +1,34 @@
+// The manager's branch (managers/{uid}) and the athletes of a branch, for ManagerService.
+
+import { map, type Observable } from 'rxjs';
+import { FirebaseFirestore } from '../backend/store/store';
+import { type ClubBranch, clubBranches } from '../constants/pools';
+import type { AthleteEntry } from './user_profiles';
+import { UserRepository } from './user_repository';
+
+/**
+ * A managers/{uid} that is missing, or names no branch of the club, gives the club's first
+ * branch; a read that fails answers from the store's cache when it holds the document and
+ * otherwise fails, so that a passing outage never shows another branch's data.
+ */
+export async function myBranch(uid: string): Promise<ClubBranch> {
+  const ref = FirebaseFirestore.instance.collection('managers').doc(uid);
+  let data: Record<string, unknown> | undefined;
+  try {
+    data = (await ref.get()).data() ?? undefined;
+  } catch (e) {
+    const cached = ref.peek();
+    if (!cached) throw e;
+    data = cached.data() ?? undefined;
+  }
+  const branches = clubBranches();
+  const id = data?.branchId;
+  const branch = (typeof id === 'string' ? branches.find((b) => b.id === id) : undefined) ?? branches[0];
+  if (!branch) throw new Error('the club has no branches');
+  return branch;
+}
+
+export function branchPlayers(branch: ClubBranch): Observable<AthleteEntry[]> {
+  const pools = new Set(branch.pools);
+  return UserRepository.instance.allPlayers().pipe(map((list) => list.filter((a) => pools.has(a.pool))));
+}
