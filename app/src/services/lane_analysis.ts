@@ -352,6 +352,12 @@ export class LaneDraft {
     public goal: PlanGoalTemplate | null = null,
   ) {}
 
+  /**
+   * What the plan builder worked out of this lane's athletes, kept for the next build of the same
+   * draft (its owner checks that the athletes are still the same); never part of the plan.
+   */
+  builderMemo: object | null = null;
+
   get label(): string {
     return `Группа ${this.group} · Дорожка ${this.lane}`;
   }
