@@ -352,18 +352,37 @@ export class LaneDraft {
     public goal: PlanGoalTemplate | null = null,
   ) {}
 
+  /**
+   * What the plan builder worked out of this lane's athletes, kept for the next build of the same
+   * draft (its owner checks that the athletes are still the same); never part of the plan.
+   */
+  builderMemo: object | null = null;
+
   get label(): string {
     return `Группа ${this.group} · Дорожка ${this.lane}`;
   }
 }
 
+// The skills of a level and the next, in id order, with their stored keys: per level, made once.
+const skillsNear: { skill: SkillDef; key: string }[][] = [];
+
+function skillsNearLevel(level: number): readonly { skill: SkillDef; key: string }[] {
+  skillsNear[level] ??= skillPath
+    .filter((s) => s.level === level || s.level === level + 1)
+    .map((skill) => ({ skill, key: skillKey(skill.id) }));
+  return skillsNear[level];
+}
+
 /** Up to two skills of the athlete's level or the next that he has not opened, in id order. */
 function nextSkillsOf(k: GroupKid): SkillDef[] {
   const open = k.profile?.skillUnlockedAt;
-
-  return skillPath
-    .filter((s) => (s.level === k.level || s.level === k.level + 1) && !(open?.has(skillKey(s.id)) ?? false))
-    .slice(0, 2);
+  const out: SkillDef[] = [];
+  for (const { skill, key } of skillsNearLevel(k.level)) {
+    if (open?.has(key) ?? false) continue;
+    out.push(skill);
+    if (out.length === 2) break;
+  }
+  return out;
 }
 
 export class LaneAnalysis {

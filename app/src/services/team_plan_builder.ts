@@ -14,7 +14,6 @@ import { roundHalfAway } from '../utils/round';
 import { monthWeeks, yearMonthKey } from '../utils/training_calendar';
 import {
   _cap,
-  analysesOf,
   GroupInfo,
   type GroupKid,
   LaneAnalysis,
@@ -190,7 +189,8 @@ class KidNotes {
   private plainLine: string | null | undefined;
   private plainOutlierLine: string | undefined;
   private lines: Map<number, string | null> | undefined;
-  private outlierLines: Map<number, string> | undefined;
+  // by the list of drills the index points into (each goal's phase has its own), then by key
+  private outlierLines: Map<readonly SwimDrill[], Map<number, string>> | undefined;
   private readonly drillsByPhase: SwimDrill[][] = [];
 
   constructor(
@@ -247,17 +247,27 @@ class KidNotes {
     // slot < 4096 notes, d < 4096 minutes (a session is shorter than a day), index < 8 drills;
     // without a drill the text names no dose
     const key = (index < 0 ? 0 : (index + 1) * 4096 + d) * 4097 + slot + 1;
-    if (key === 0 && this.plainOutlierLine !== undefined) return this.plainOutlierLine;
-    let line = this.outlierLines?.get(key);
+    if (key === 0) {
+      this.plainOutlierLine ??= this.makeOutlierLine(null, d, slot);
+      return this.plainOutlierLine;
+    }
+    let byKey = this.outlierLines?.get(drills);
+    if (byKey === undefined) {
+      byKey = new Map();
+      (this.outlierLines ??= new Map()).set(drills, byKey);
+    }
+    let line = byKey.get(key);
     if (line === undefined) {
-      const { kid } = this;
-      const drill = index < 0 ? null : drills[index];
-      const muscle = this.muscles.note(slot);
-      line = `${kid.name} (${kid.level} ур.) — ${drill !== null ? `вместо 1-го упражнения: ${drill.name} — ${PlanBuilder._dose(drill, kid.level, d)}` : 'упражнения по своему уровню'}${muscle !== null ? `; ${muscle}` : ''}.`;
-      if (key === 0) this.plainOutlierLine = line;
-      else (this.outlierLines ??= new Map()).set(key, line);
+      line = this.makeOutlierLine(index < 0 ? null : drills[index], d, slot);
+      byKey.set(key, line);
     }
     return line;
+  }
+
+  private makeOutlierLine(drill: SwimDrill | null, d: number, slot: number): string {
+    const { kid } = this;
+    const muscle = this.muscles.note(slot);
+    return `${kid.name} (${kid.level} ур.) — ${drill !== null ? `вместо 1-го упражнения: ${drill.name} — ${PlanBuilder._dose(drill, kid.level, d)}` : 'упражнения по своему уровню'}${muscle !== null ? `; ${muscle}` : ''}.`;
   }
 }
 
@@ -287,6 +297,16 @@ class AthleteTexts {
   readonly loadLine: string;
   // the line-up blocks by the day's aim, then by safety rule and minutes: rule * 16 + minutes
   private readonly lineBlocks = new Map<string, PlanBlock[]>();
+  // a session's notes by goal, then by seed, phase and dose minutes: (seed * 4 + phase) * 4096 + d
+  private readonly notes = new Map<PlanGoalTemplate, Map<number, readonly string[]>>();
+
+  /** A session's notes on single athletes, made once per goal, seed, phase and dose. */
+  notesOf(template: PlanGoalTemplate, k: number, P: number, d: number, scope: PlanScope): readonly string[] {
+    const byKey = cached(this.notes, template, () => new Map<number, readonly string[]>());
+    return cached(byKey, (k * 4 + P) * 4096 + d, () =>
+      TeamPlanBuilder._notes(this, k, P, template, d, scope),
+    );
+  }
 
   /** The line-up block of a session: the day's aim, the items of these athletes, a safety rule. */
   lineBlock(aim: string, k: number, minutes: number): PlanBlock {
@@ -347,6 +367,35 @@ class AthleteTexts {
   }
 }
 
+/** A lane's athlete texts with the athletes they were made of, kept on the lane's draft. */
+class LaneTextsMemo {
+  constructor(
+    readonly kids: readonly GroupKid[],
+    readonly texts: AthleteTexts,
+  ) {}
+}
+
+/**
+ * The texts of a lane's athletes: the same athletes give the same analysis and texts, so a plan
+ * rebuilt from the same drafts (another month, a goal or a lane changed) reuses them. They are
+ * kept on the draft and checked athlete by athlete, so a draft whose athletes changed (even in
+ * place) gets its texts anew.
+ */
+function textsOf(draft: LaneDraft): AthleteTexts {
+  const kids = draft.kids;
+  const memo = draft.builderMemo;
+  if (
+    memo instanceof LaneTextsMemo &&
+    memo.kids.length === kids.length &&
+    memo.kids.every((k, i) => k === kids[i])
+  )
+    return memo.texts;
+  const copy = [...kids];
+  const texts = new AthleteTexts(new LaneAnalysis(copy), new GroupInfo(copy));
+  draft.builderMemo = new LaneTextsMemo(copy, texts);
+  return texts;
+}
+
 /**
  * What the lanes of one plan share, worked out once per plan: the month's weeks, each lane's
  * analysis, the joint cohort of each lane number, the drills of each goal's phase and the texts
@@ -354,11 +403,10 @@ class AthleteTexts {
  */
 class PlanScope {
   readonly weeks: Date[][];
-  readonly analysisOf = analysesOf();
+  readonly analysisOf = (d: LaneDraft): LaneAnalysis => textsOf(d).analysis;
   private readonly cohorts = new Map<number, AthleteTexts>();
   private readonly trainings = new Map<number, Training[]>();
   private readonly blocks = new Map<number, LaneBlocks>();
-  private readonly phaseDrills = new Map<readonly SwimDrill[], Map<PlanGoalTemplate, SwimDrill[][]>>();
   private readonly aims = new Map<string, string>();
   private readonly jointAims = new Map<number, Map<string, string>>();
   private readonly drillLines = new Map<SwimDrill, Map<number, string>>();
@@ -521,28 +569,37 @@ class PlanScope {
 
   /** PlanBuilder._drillsFor over the plan's catalogue, once per goal and phase. */
   drillsFor(template: PlanGoalTemplate, phase: number): SwimDrill[] {
-    return this.drillsIn(this.drills, template, phase);
+    return phaseDrillsOf(this.drills, template, phase);
   }
 
   /** The same over the full catalogue, where the notes take an athlete's own-level drill from. */
   noteDrillsFor(template: PlanGoalTemplate, phase: number): SwimDrill[] {
-    return this.drillsIn(swimDrills, template, phase);
+    return phaseDrillsOf(swimDrills, template, phase);
   }
+}
 
-  private drillsIn(catalogue: readonly SwimDrill[], template: PlanGoalTemplate, phase: number): SwimDrill[] {
-    let byTemplate = this.phaseDrills.get(catalogue);
-    if (byTemplate === undefined) {
-      byTemplate = new Map();
-      this.phaseDrills.set(catalogue, byTemplate);
-    }
-    let byPhase = byTemplate.get(template);
-    if (byPhase === undefined) {
-      byPhase = [];
-      byTemplate.set(template, byPhase);
-    }
-    byPhase[phase] ??= PlanBuilder._drillsFor(template, phase, catalogue);
-    return byPhase[phase];
+// The drills of a goal's phase, per catalogue: a catalogue is a fixed list (the app's own, or one a
+// caller passes in), so every plan built over it ranks them alike; kept for as long as the list is.
+const phaseDrills = new WeakMap<readonly SwimDrill[], Map<PlanGoalTemplate, SwimDrill[][]>>();
+
+/** PlanBuilder._drillsFor, once per catalogue, goal and phase; the list is shared, read only. */
+function phaseDrillsOf(
+  catalogue: readonly SwimDrill[],
+  template: PlanGoalTemplate,
+  phase: number,
+): SwimDrill[] {
+  let byTemplate = phaseDrills.get(catalogue);
+  if (byTemplate === undefined) {
+    byTemplate = new Map();
+    phaseDrills.set(catalogue, byTemplate);
   }
+  let byPhase = byTemplate.get(template);
+  if (byPhase === undefined) {
+    byPhase = [];
+    byTemplate.set(template, byPhase);
+  }
+  byPhase[phase] ??= PlanBuilder._drillsFor(template, phase, catalogue);
+  return byPhase[phase];
 }
 
 /** The inputs a plan is built from besides the drafts. */
@@ -675,14 +732,14 @@ export const TeamPlanBuilder = {
 
   _lane(draft: LaneDraft, inputs: PlanInputs, scope: PlanScope): LanePlan {
     const all = scope.all;
-    const analysis = scope.analysisOf(draft);
+    const own = textsOf(draft);
+    const analysis = own.analysis;
     const template = draft.goal ?? analysis.suggestedGoal;
     const level = template.level ?? analysis.medianLevel;
     const weeks = scope.weeks;
     const n = weeks.length;
     const methods = scope.methodsFor(level, template);
     const pairs = scope.trainingsOf(draft.group, inputs.sessions);
-    const own = new AthleteTexts(analysis, new GroupInfo(draft.kids));
     const laneBlocks = scope.blocksOf(level);
     const count = draft.kids.length;
     const target =
@@ -801,7 +858,7 @@ export const TeamPlanBuilder = {
       joint ? scope.jointAim(a.lane, theme) : theme,
       joint,
       blocks,
-      TeamPlanBuilder._notes(texts, k, P, template, d, scope),
+      texts.notesOf(template, k, P, d, scope),
       a.method === null ? '' : scope.methodLine(a.method),
       a.control,
     );

@@ -335,6 +335,46 @@ describe('team plan builder', () => {
     expect(main?.items.some((t) => t.startsWith('Закрепление'))).toBe(false);
   });
 
+  it("an off-level athlete's note names a drill of his level for that week's phase, every week", () => {
+    const odd = kid(6, { age: 10, name: 'Шесть' });
+    // a training every weekday: more sessions than his level's drills, so the drills come round again
+    const daily = [1, 2, 3, 4, 5].map((wd) => new PoolSession(wd, 1, '18:00', '19:00'));
+    const lane = TeamPlanBuilder.build(
+      'P',
+      MAY,
+      '',
+      'c',
+      [new LaneDraft(1, 1, [...draft().kids, odd], 'c', 'Т')],
+      {
+        sessions: daily,
+      },
+    ).lanes[0];
+    const own = planGoalTemplates.find((t) => t.level === 6) as (typeof planGoalTemplates)[number];
+    const phases = new Set<number>();
+    lane.sessions.forEach((s, k) => {
+      const phase = PlanBuilder.themeOf(s.week, lane.weeks.length);
+      phases.add(phase);
+      const ds = PlanBuilder._drillsFor(own, phase);
+      const note = s.individual.find((t) => t.startsWith('Шесть (6 ур.)'));
+      expect(note, s.date).toContain(`вместо 1-го упражнения: ${ds[k % ds.length].name} — `);
+    });
+    expect(phases.size).toBe(4);
+  });
+
+  it('a draft built again after its athletes (changed in place) or its goal changed gives what a fresh draft gives', () => {
+    const json = (d: LaneDraft) =>
+      JSON.stringify(TeamPlanBuilder.build('P', MAY, '', 'c', [d], { sessions }).lanes.map((l) => l.toMap()));
+    const d = draft();
+    const before = json(d);
+    d.kids.push(kid(6, { age: 11, name: 'Новый' }));
+    const grown = json(d);
+    expect(grown).not.toBe(before);
+    expect(grown).toBe(json(new LaneDraft(1, 1, [...d.kids], 'c', 'Тренер')));
+    d.kids.reverse();
+    d.goal = tpl('endurance');
+    expect(json(d)).toBe(json(new LaneDraft(1, 1, [...d.kids], 'c', 'Тренер', tpl('endurance'))));
+  });
+
   it("names a psychotype's texts only for the four types, never a key the object inherits", () => {
     const kids = ['choleric', 'constructor', 'toString'].map((type, i) =>
       kid(3, { age: 9, type, name: `Тип${i}` }),
