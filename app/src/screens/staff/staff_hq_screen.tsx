@@ -12,8 +12,10 @@ import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
 import { staffHint, staffLine } from '../../widgets/staff_ui';
 import { CoachSalaryScreen } from './coach_salary_screen';
+import { IncidentsScreen } from './incidents_screen';
 import { InventoryTile } from './inventory_tile';
 import { _myLeague } from './kpi_league_card';
+import { LeaveEditorScreen } from './leave_editor_screen';
 
 type Board = {
   readonly pools: readonly string[];
@@ -106,6 +108,32 @@ export function StaffHqScreen() {
               new PageRoute({ builder: () => <CoachSalaryScreen uid={state.uid} pools={pools} /> }),
             ),
         })}
+        {loaded !== null &&
+          staffLine('report_rounded', 0xffff5a6e, 'Журнал инцидентов', {
+            onTap: () =>
+              void nav.push(
+                new PageRoute({
+                  builder: () => <IncidentsScreen pools={loaded.own} manager={false} myName={loaded.name} />,
+                }),
+              ),
+          })}
+        {loaded !== null &&
+          staffLine('beach_access_rounded', 0xffffc24b, 'Отпуск и больничный', {
+            onTap: () =>
+              void nav.push(
+                new PageRoute({
+                  builder: () => (
+                    <LeaveEditorScreen
+                      coachId={state.uid}
+                      coachName={loaded.name}
+                      pools={loaded.own}
+                      manager={false}
+                      managerName=""
+                    />
+                  ),
+                }),
+              ),
+          })}
       </div>
     </CoachScaffold>
   );
