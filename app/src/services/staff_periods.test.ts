@@ -1,18 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PoolSession } from '../data/pool_schedule';
-import { _pickPool } from '../screens/staff/manager_staff_screen';
-import { leaveWindow, withFrom, withTo } from '../screens/staff/leave_editor_screen';
 import { announceCheck, announceQuestion } from '../screens/staff/announcements_screen';
 import { incidentCheck } from '../screens/staff/incidents_screen';
+import { leaveWindow, withFrom, withTo } from '../screens/staff/leave_editor_screen';
+import { _pickPool } from '../screens/staff/manager_staff_screen';
 import { dayKey, incidentKind, incidentKinds, sessionsBetween } from './staff_service';
 
 const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);
 // Лиманск: Monday group 1 and 2 at the same time, Wednesday all groups without a time; Ольховка: Sunday
 const SCHEDULES = new Map<string, PoolSession[]>([
-  ['Лиманск', [new PoolSession(1, 1, '18:00', '19:00'), new PoolSession(1, 2, '18:00', '19:00'), new PoolSession(3, 0)]],
+  [
+    'Лиманск',
+    [new PoolSession(1, 1, '18:00', '19:00'), new PoolSession(1, 2, '18:00', '19:00'), new PoolSession(3, 0)],
+  ],
   ['Ольховка', [new PoolSession(7, 3, '10:00', '11:00')]],
 ]);
-const labels = (pools: string[], a: Date, b: Date) => sessionsBetween(pools, a, b, SCHEDULES).map((s) => s.label);
+const labels = (pools: string[], a: Date, b: Date) =>
+  sessionsBetween(pools, a, b, SCHEDULES).map((s) => s.label);
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -38,7 +42,11 @@ describe('the trainings of a period', () => {
       ['Ольховка', 'Лиманск'],
       d(2026, 5, 31),
       d(2026, 6, 1),
-      ['31.05 · Ольховка · гр. 3 · 10:00–11:00', '01.06 · Лиманск · гр. 1 · 18:00–19:00', '01.06 · Лиманск · гр. 2 · 18:00–19:00'],
+      [
+        '31.05 · Ольховка · гр. 3 · 10:00–11:00',
+        '01.06 · Лиманск · гр. 1 · 18:00–19:00',
+        '01.06 · Лиманск · гр. 2 · 18:00–19:00',
+      ],
     ],
     ['one day', ['Лиманск'], d(2026, 3, 4), d(2026, 3, 4), ['04.03 · Лиманск · все группы']],
     ['the last day before the first', ['Лиманск'], d(2026, 3, 8), d(2026, 3, 2), []],
@@ -56,7 +64,14 @@ describe('the trainings of a period', () => {
     process.env.TZ = 'Europe/Berlin';
     // 25 October 2026 is 25 hours long there; the week still has each day once
     const got = sessionsBetween(['Лиманск', 'Ольховка'], d(2026, 10, 19), d(2026, 10, 26), SCHEDULES);
-    expect(got.map((s) => s.date)).toEqual(['2026-10-19', '2026-10-19', '2026-10-21', '2026-10-25', '2026-10-26', '2026-10-26']);
+    expect(got.map((s) => s.date)).toEqual([
+      '2026-10-19',
+      '2026-10-19',
+      '2026-10-21',
+      '2026-10-25',
+      '2026-10-26',
+      '2026-10-26',
+    ]);
     // and in spring, a 23-hour day is not skipped
     const spring = sessionsBetween(['Ольховка'], d(2026, 3, 29), d(2026, 3, 29), SCHEDULES);
     expect(spring.map((s) => s.date)).toEqual(['2026-03-29']);
@@ -103,7 +118,9 @@ describe('the form checks', () => {
   });
 
   it('keeps the pools in the order chosen', () => {
-    expect(announceQuestion('parents', ['Б', 'А'])).toBe('Родителям бассейнов: Б, А. Придёт push-уведомление.');
+    expect(announceQuestion('parents', ['Б', 'А'])).toBe(
+      'Родителям бассейнов: Б, А. Придёт push-уведомление.',
+    );
     expect(announceQuestion('x', ['А'])).toBe('Тренерам бассейнов: А. Придёт push-уведомление.');
   });
 
