@@ -197,9 +197,15 @@ describe('the staff pages', () => {
     );
     await page.screenshot({ path: screenPath('manager_staff.png'), fullPage: true });
 
-    // accept the done task
-    await root.locator('[data-testid="staff-task"][data-id="demo_task_done"]').tap();
+    // accept the done task; a second tap while its review runs opens nothing more
+    await root
+      .locator('[data-testid="staff-task"][data-id="demo_task_done"] [role="button"]')
+      .evaluate((el) => {
+        (el as HTMLElement).click();
+        (el as HTMLElement).click();
+      });
     await page.getByText('ПРОВЕРКА', { exact: true }).waitFor();
+    expect(await page.getByText('ПРОВЕРКА', { exact: true }).count()).toBe(1);
     await page.locator('[data-testid="task-review"]').getByText('Провёл во вторник').waitFor();
     await page.screenshot({ path: screenPath('manager_task_review.png') });
     await page.getByText('Принять', { exact: true }).tap();

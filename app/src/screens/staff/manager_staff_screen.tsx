@@ -97,6 +97,15 @@ function PoolSheet({ pools }: { pools: readonly string[] }) {
   );
 }
 
+/** A block's heading, set off from the block above it. */
+function blockHead(title: string, tag: string): ReactNode {
+  return (
+    <div style={{ margin: '16px 0 8px' }}>
+      <CoachHudHeader title={title} tag={tag} />
+    </div>
+  );
+}
+
 /** The leaves the block lists: current ones, and searching ones over at most 14 days ago. */
 export function leavesShown(leaves: readonly CoachLeave[], now = new Date()): CoachLeave[] {
   const today = dayKey(now);
@@ -341,7 +350,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
   const leavesBlock: ReactNode =
     shownLeaves.length === 0 ? null : (
       <div data-testid="staff-leaves">
-        <CoachHudHeader title="ОТПУСКА И ЗАМЕНЫ" tag="LEAVE" />
+        {blockHead('ОТПУСКА И ЗАМЕНЫ', 'LEAVE')}
         {shownLeaves.map((l) => (
           <div key={l.id} data-testid="staff-leave" data-id={l.id}>
             {staffPanel([
@@ -380,7 +389,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
   const tasksBlock: ReactNode =
     openTasks.length === 0 ? null : (
       <div data-testid="staff-tasks">
-        <CoachHudHeader title="ПОРУЧЕНИЯ" tag="TASKS" />
+        {blockHead('ПОРУЧЕНИЯ', 'TASKS')}
         {openTasks.map((t) => {
           const look = taskLook(t, today);
           return (
@@ -411,7 +420,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
   else
     teamBlock = (
       <div data-testid="staff-team">
-        <CoachHudHeader title="РЕЙТИНГ RIDUVIZА" tag="KPI" />
+        {blockHead('РЕЙТИНГ RIDUVIZА', 'KPI')}
         {staffHint('Нажмите на тренера — написать, поручение, благодарность, замечание, визит, отпуск.')}
         {team.board.length === 0 ? staffHint('Тренеров с дорожками в планах этого месяца нет.') : null}
         {team.board.map((e, i) => {
@@ -448,7 +457,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
   const notesBlock: ReactNode =
     lastNotes.length === 0 ? null : (
       <div data-testid="staff-notes">
-        <CoachHudHeader title="ЗАМЕЧАНИЯ И БЛАГОДАРНОСТИ" tag="LOG" />
+        {blockHead('ЗАМЕЧАНИЯ И БЛАГОДАРНОСТИ', 'LOG')}
         {lastNotes.map((n) => (
           <div key={n.id} data-testid="staff-note" data-id={n.id}>
             {staffLine(
