@@ -266,6 +266,13 @@ describe('the staff pages', () => {
         { timeout: 15000 },
       )
       .toBeGreaterThan(parentsBefore);
+    // a task for him asks which of his pools it belongs to, then opens that pool's page
+    await page.locator('[data-testid="leave-editor"]').waitFor({ state: 'detached' });
+    await root.locator(`[data-testid="staff-coach"][data-id="${ids.sokolov}"]`).tap();
+    await page.getByText('Поручение', { exact: true }).tap();
+    await page.getByText('БАССЕЙН', { exact: true }).waitFor();
+    await page.getByText('Ольховка', { exact: true }).last().tap();
+    await page.locator('[data-testid="stand-in:staff-task"]').getByText('Поручение · Ольховка').waitFor();
     expect(errors).toEqual([]);
   });
 
