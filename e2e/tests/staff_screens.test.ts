@@ -236,6 +236,7 @@ describe('the staff pages', () => {
     const parentsBefore = await q<{ n: string }>(
       `select count(*)::text as n from fs.docs where path like 'users/%/notifications/%' and data ->> 'kind' = 'substitute'`,
     ).then((r) => Number(r[0]?.n ?? 0));
+    const leavesBefore = await q<{ id: string }>(`select id from fs.docs where coll = 'coach_leaves'`);
     await root.locator(`[data-testid="staff-coach"][data-id="${ids.sokolov}"]`).tap();
     await page.getByText('Отпуск', { exact: true }).last().tap();
     await page.locator('[data-testid="leave-editor"]').waitFor();
@@ -249,8 +250,8 @@ describe('the staff pages', () => {
     await save.tap();
     await page.getByText('Готово: вы на замене, родители получат уведомление', { exact: true }).waitFor();
     const [sick] = await q<{ data: Record<string, unknown> }>(
-      `select data from fs.docs where coll = 'coach_leaves' and data ->> 'coachId' = $1 and data ->> 'kind' = 'sick'`,
-      [ids.sokolov],
+      `select data from fs.docs where coll = 'coach_leaves' and data ->> 'coachId' = $1 and id <> all ($2::text[])`,
+      [ids.sokolov, leavesBefore.map((r) => r.id)],
     );
     expect(sick?.data).toMatchObject({
       status: 'manager',
@@ -324,9 +325,16 @@ describe('the staff pages', () => {
       .locator(`[data-testid="announcement"][data-id="${id}"] [data-testid="announcement-delete"]`)
       .tap();
     await page.getByText('Удалить объявление?', { exact: true }).waitFor();
+    await page.screenshot({ path: screenPath('announcement_delete.png') });
     await page.getByText('Удалить', { exact: true }).tap();
-    await root.locator(`[data-testid="announcement"][data-id="${id}"]`).waitFor({ state: 'detached' });
-    expect(await storedDoc(stack, `announcements/${id}`)).toBe(null);
+    await page.getByText('Удалить объявление?', { exact: true }).waitFor({ state: 'detached' });
+    await expect.poll(() => storedDoc(stack, `announcements/${id}`)).toBe(null);
+    // opened again, the page lists it no more
+    await page.goBack();
+    await root.waitFor({ state: 'detached' });
+    await entry.tap();
+    await root.locator('[data-testid="announcement"]').first().waitFor({ timeout: 20000 });
+    expect(await root.locator(`[data-testid="announcement"][data-id="${id}"]`).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -163,7 +163,9 @@ export function LeaveEditorScreen({ coachId, coachName, pools, manager, managerN
       }
     >
       <div data-testid="leave-editor">
-        <CoachHudHeader title={coachName.toLocaleUpperCase('ru-RU')} tag="LEAVE" />
+        <div style={{ marginBottom: 8 }}>
+          <CoachHudHeader title={coachName.toLocaleUpperCase('ru-RU')} tag="LEAVE" />
+        </div>
         {staffChips([
           <StaffChip
             key="vacation"
@@ -184,7 +186,9 @@ export function LeaveEditorScreen({ coachId, coachName, pools, manager, managerN
           <DateButton caption="С" date={period.from} onTap={() => void pick('from')} />
           <DateButton caption="ПО" date={period.to} onTap={() => void pick('to')} />
         </div>
-        <CoachHudHeader title={`ТРЕНИРОВКИ · ${picked.length}`} tag="SESSIONS" />
+        <div style={{ marginBottom: 8 }}>
+          <CoachHudHeader title={`ТРЕНИРОВКИ · ${picked.length}`} tag="SESSIONS" />
+        </div>
         {all.length === 0 ? staffHint('В эти дни у бассейнов тренера нет тренировок по расписанию.') : null}
         {all.map((s, i) => {
           const on = !unticked.has(s.label);
@@ -202,7 +206,9 @@ export function LeaveEditorScreen({ coachId, coachName, pools, manager, managerN
         })}
         {manager ? (
           <>
-            <CoachHudHeader title="КТО ВЫЙДЕТ" tag="COVER" />
+            <div style={{ margin: '14px 0 8px' }}>
+              <CoachHudHeader title="КТО ВЫЙДЕТ" tag="COVER" />
+            </div>
             {staffChips([
               <StaffChip
                 key="ask"

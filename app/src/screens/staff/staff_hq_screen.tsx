@@ -43,6 +43,8 @@ export function StaffHqScreen() {
   });
   const [board, setBoard] = useState<Board | null | 'failed' | 'none'>(null);
   const [open, setOpen] = useState(false);
+  // the coach's pools and name, for the journal and the leave editor (also when the board fails)
+  const [me, setMe] = useState<{ own: readonly string[]; name: string } | null>(null);
 
   useEffect(() => {
     // _init: the coach's profile, the branch of his pools, then the board of the month
@@ -50,6 +52,7 @@ export function StaffHqScreen() {
       const profile = await UserRepository.instance.coachProfile(state.uid).catch(() => null);
       if (!mounted()) return;
       if (profile === null) return setBoard('none');
+      setMe({ own: profile.pools, name: profile.fullName });
       try {
         const pools = await BranchService.instance.branchPools(profile.pools);
         const month = await BranchService.instance.staffMonth(pools, state.month);
@@ -108,16 +111,16 @@ export function StaffHqScreen() {
               new PageRoute({ builder: () => <CoachSalaryScreen uid={state.uid} pools={pools} /> }),
             ),
         })}
-        {loaded !== null &&
+        {me !== null &&
           staffLine('report_rounded', 0xffff5a6e, 'Журнал инцидентов', {
             onTap: () =>
               void nav.push(
                 new PageRoute({
-                  builder: () => <IncidentsScreen pools={loaded.own} manager={false} myName={loaded.name} />,
+                  builder: () => <IncidentsScreen pools={me.own} manager={false} myName={me.name} />,
                 }),
               ),
           })}
-        {loaded !== null &&
+        {me !== null &&
           staffLine('beach_access_rounded', 0xffffc24b, 'Отпуск и больничный', {
             onTap: () =>
               void nav.push(
@@ -125,8 +128,8 @@ export function StaffHqScreen() {
                   builder: () => (
                     <LeaveEditorScreen
                       coachId={state.uid}
-                      coachName={loaded.name}
-                      pools={loaded.own}
+                      coachName={me.name}
+                      pools={me.own}
                       manager={false}
                       managerName=""
                     />
