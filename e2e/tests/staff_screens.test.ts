@@ -4,7 +4,7 @@
 // covers herself from a coach's row; the announcements with their checks, send and delete; the
 // incident journal with the report form and the status steps, and the coach's read-only journal.
 
-import type { Page } from 'playwright';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeTodayGrading, coachTab, signInCoach, signInStaff } from '../coach_session.ts';
@@ -51,7 +51,7 @@ async function pickDate(page: Page, caption: 'С' | 'ПО', d: Date) {
   await dialog.waitFor();
   const first = addDays(today(), -7);
   const set = async (wheel: string, index: number) => {
-    await dialog.locator(`[data-testid="${wheel}"]`).evaluate((el, i) => {
+    await dialog.locator(`[data-testid="${wheel}"]`).evaluate((el: Element, i: number) => {
       el.scrollTop = i * 38;
     }, index);
     // the picked row is drawn in full (the first child is the wheel's top spacer)
@@ -59,7 +59,10 @@ async function pickDate(page: Page, caption: 'С' | 'ПО', d: Date) {
       .poll(() =>
         dialog
           .locator(`[data-testid="${wheel}"]`)
-          .evaluate((el, i) => (el.children[i + 1] as HTMLElement | undefined)?.style.opacity, index),
+          .evaluate(
+            (el: Element, i: number) => (el.children[i + 1] as HTMLElement | undefined)?.style.opacity,
+            index,
+          ),
       )
       .toBe('1');
   };
