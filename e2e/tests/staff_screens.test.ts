@@ -198,7 +198,9 @@ describe('the staff pages', () => {
     expect(await root.locator('[data-testid="staff-note"][data-id="demo_thanks"]').textContent()).toContain(
       ' · премия 1500 ₽',
     );
-    await page.screenshot({ path: screenPath('manager_staff.png'), fullPage: true });
+    await page.screenshot({ path: screenPath('manager_staff.png') });
+    await remark.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenPath('manager_staff_team.png') });
 
     // accept the done task; a second tap while its review runs opens nothing more
     await root
