@@ -16,6 +16,7 @@ import type * as NightShopModule from './screens/night_shop_screen';
 import type * as OrdersModule from './screens/orders_screen';
 import type * as OnlinePaymentModule from './screens/parent/online_payment_screen';
 import type * as RanksModule from './screens/ranks/ranks_info_screen/ranks_info_screen';
+import type * as IncidentsModule from './screens/staff/incidents_screen';
 import type * as TrialResultModule from './screens/trial/trial_result_editor_screen';
 import type { ChatRoom } from './services/chat_service';
 import type { NightShopStatus } from './services/night_shop_service';
@@ -636,6 +637,28 @@ export const StaffHqScreen = screen(
   () => import('./screens/staff/staff_hq_screen'),
   (m) => m.StaffHqScreen,
 );
+export const LeaveEditorScreen = screen(
+  () => import('./screens/staff/leave_editor_screen'),
+  (m) => m.LeaveEditorScreen,
+);
+export const ManagerStaffScreen = screen(
+  () => import('./screens/staff/manager_staff_screen'),
+  (m) => m.ManagerStaffScreen,
+);
+export const AnnouncementsScreen = screen(
+  () => import('./screens/staff/announcements_screen'),
+  (m) => m.AnnouncementsScreen,
+);
+const incidentsChunk = moduleLoader(() => import('./screens/staff/incidents_screen'));
+export const IncidentsScreen = lazyScreen(incidentsChunk, (m) => m.IncidentsScreen);
+
+/** The incident report form over the current page; completes when it closes. */
+export function openIncidentReport(
+  nav: NavigatorState,
+  ...args: Parameters<typeof IncidentsModule.IncidentsScreen.report> extends [unknown, ...infer R] ? R : never
+): Promise<void> {
+  return opening(incidentsChunk, (m) => m.IncidentsScreen.report(nav, ...args));
+}
 export const ManagerPoolPlacesScreen = screen(
   () => import('./screens/manager/manager_pool_places_screen'),
   (m) => m.ManagerPoolPlacesScreen,

@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../app/src/backend/store/store';
+import { StaffService } from '../../app/src/services/staff_service';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -417,6 +418,56 @@ describe('who may write the staff records', () => {
     expect(await club.doc('pool_inventory/Лиманск')).toMatchObject({
       items: { boards: { state: 'ok', count: 3, purchase: 'confirmed' } },
     });
+  });
+});
+
+describe("the staff pages' deletes and status steps", () => {
+  const staff = (u: string) => StaffService.forStore(dev[u].store, async () => ({ data: null, error: null }));
+
+  it('lets only a manager of the branch delete an announcement', async () => {
+    await club.put('announcements/a1', {
+      managerId: 'm1',
+      audience: 'parents',
+      pools: ['Лиманск'],
+      text: 'Родителям',
+    });
+    // [who, expected]
+    const cases: [string, string][] = [
+      ['c1', 'permission-denied'],
+      ['m2', 'permission-denied'],
+      ['p1', 'permission-denied'],
+      ['m1', 'ok'],
+    ];
+    const got: string[] = [];
+    for (const [u] of cases) got.push(await codeOf(staff(u).deleteAnnouncement('a1')));
+    expect(cases.map((c, i) => [c[0], got[i]])).toEqual(cases);
+    expect(await club.doc('announcements/a1')).toBe(null);
+  });
+
+  it("moves an incident new → inwork → resolved by the branch's manager only", async () => {
+    await club.put('incidents/i1', { pool: 'Лиманск', kind: 'lost', text: 'Потеряли очки', status: 'new' });
+    const step = (u: string, status: string, resolution = '') =>
+      codeOf(staff(u).setIncidentStatus('i1', status, resolution));
+    // [who, status, resolution, expected]
+    const cases: [string, string, string, string][] = [
+      ['c1', 'inwork', '', 'permission-denied'],
+      ['m2', 'inwork', '', 'permission-denied'],
+      ['m1', 'inwork', '', 'ok'],
+      // a step back is refused as a bad value, not as a stranger's write
+      ['m1', 'new', '', 'invalid-argument'],
+      ['c1', 'resolved', 'Нашлись', 'permission-denied'],
+      ['m1', 'resolved', 'Нашлись в раздевалке', 'ok'],
+      ['m1', 'inwork', '', 'invalid-argument'],
+    ];
+    const got: string[] = [];
+    for (const [u, st, r] of cases) got.push(await step(u, st, r));
+    expect(cases.map((c, i) => [c[0], c[1], c[2], got[i]])).toEqual(cases);
+    expect(await club.doc('incidents/i1')).toMatchObject({
+      status: 'resolved',
+      resolution: 'Нашлись в раздевалке',
+    });
+    // a coach of the other branch reads none of it
+    expect(await codeOf(dev.c2.store.doc('incidents/i1').get())).toBe('permission-denied');
   });
 });
 

@@ -6,8 +6,10 @@
 import { map, Observable, of } from 'rxjs';
 import { backendClient } from '../backend/backend_client';
 import { FieldValue, FirebaseFirestore, type Query, Timestamp } from '../backend/store/store';
+import type { PoolSession } from '../data/pool_schedule';
 import { CrashReporter } from './crash_reporter';
 import { PoolInventory } from './pool_inventory';
+import { PoolScheduleService } from './pool_schedule_service';
 import type { QueryShape } from './query_shapes';
 
 /** A stored value of the wrong kind: the record cannot be read. */
@@ -336,6 +338,57 @@ export class Announcement {
   }
 }
 
+/** Local midnight of the date's day. */
+const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+/** The local midnight `n` calendar days after the date's day (a summer-time change keeps it midnight). */
+export const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+
+/**
+ * Every scheduled training of the pools on the days from `first` to `last` (both included), by day,
+ * then pool in the list's order, then the schedule's order. Days are stepped as calendar days, so a
+ * day of 23 or 25 hours is listed once. Every group of a pool is listed: the schedule does not say
+ * which groups the coach trains.
+ */
+export function sessionsBetween(
+  pools: readonly string[],
+  first: Date,
+  last: Date,
+  schedules: ReadonlyMap<string, readonly PoolSession[]> = PoolScheduleService.instance.schedules,
+): LeaveSession[] {
+  const out: LeaveSession[] = [];
+  const end = midnight(last).getTime();
+  for (let day = midnight(first); day.getTime() <= end; day = addDays(day, 1)) {
+    const weekday = day.getDay() === 0 ? 7 : day.getDay();
+    const key = dayKey(day);
+    for (const pool of pools)
+      for (const s of schedules.get(pool) ?? [])
+        if (s.weekday === weekday)
+          out.push(new LeaveSession(key, pool, s.group, s.start !== null ? `${s.start}–${s.end ?? ''}` : ''));
+  }
+  return out;
+}
+
+export interface IncidentKind {
+  readonly key: string;
+  readonly label: string;
+  readonly icon: string;
+}
+
+/** The incident kinds in the order the report form shows them. */
+export const incidentKinds: readonly IncidentKind[] = [
+  { key: 'injury', label: 'Травма', icon: 'healing_rounded' },
+  { key: 'conflict', label: 'Конфликт', icon: 'report_rounded' },
+  { key: 'lost', label: 'Потеряна вещь', icon: 'search_rounded' },
+  { key: 'damage', label: 'Поломка', icon: 'build_rounded' },
+  { key: 'other', label: 'Другое', icon: 'more_horiz_rounded' },
+];
+
+/** The kind of a key; a key outside the table reads as «Другое». */
+export function incidentKind(key: string): IncidentKind {
+  return incidentKinds.find((k) => k.key === key) ?? (incidentKinds[4] as IncidentKind);
+}
+
 /** 32-bit FNV-1a over the UTF-16 units of the text, in lower-case hexadecimal. */
 export function fnv1a(s: string): string {
   let h = 2166136261;
@@ -567,6 +620,11 @@ export class StaffService {
       createdAt: FieldValue.serverTimestamp(),
     });
     return ref;
+  }
+
+  /** Deletes the announcement; fails with the store's error when the server refuses. */
+  deleteAnnouncement(id: string): Promise<void> {
+    return this._ann.doc(id).delete();
   }
 
   setIncidentStatus(id: string, status: string, resolution: string): Promise<void> {

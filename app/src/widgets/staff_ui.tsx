@@ -6,6 +6,7 @@ import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { PhotoProcessingService } from '../services/photo_processing_service';
 import { cssColor, type NavigatorTarget, showDialog, useNavigator, withOpacity } from '../toolkit';
 import { showModalBottomSheet } from '../toolkit/dialogs';
+import { clampDate, DateWheel } from './date_wheel';
 import { type SnackBarMessenger, showAppSnackBar, withErrorSound, withTapSound } from './kit/app_snack_bar';
 import { GameSettingsSheet, GameSettingsTile } from './kit/game_settings';
 import { playTap } from './kit/glass_deps';
@@ -308,6 +309,50 @@ export async function askStaffText(
     ),
   });
   return r ?? null;
+}
+
+function DatePickBody({ initial, first, last }: { initial: Date; first: Date; last: Date }) {
+  const nav = useNavigator();
+  const [value, setValue] = useState(() => clampDate(initial, first, last));
+  return (
+    <div style={{ width: 'min(90vw, 360px)' }} data-testid="staff-date-picker">
+      <HoloPanel padding={18}>
+        <DateWheel value={value} min={first} max={last} onChanged={setValue} />
+        <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
+          <div style={{ flex: 1 }}>
+            <CoachBarButton
+              label="Отмена"
+              icon="close_rounded"
+              skin={HoloSkin.navy}
+              onTap={() => nav.pop(null)}
+            />
+          </div>
+          <div style={{ flex: 1 }}>
+            <CoachBarButton
+              label="Готово"
+              icon="check_rounded"
+              skin={HoloSkin.green}
+              onTap={() => nav.pop(value)}
+            />
+          </div>
+        </div>
+      </HoloPanel>
+    </div>
+  );
+}
+
+/**
+ * A day picked on the date wheel, between `first` and `last` (the initial day is kept inside them);
+ * none when the dialog was dismissed.
+ */
+export async function showStaffDatePicker(
+  target: NavigatorTarget,
+  { initial, first, last }: { initial: Date; first: Date; last: Date },
+): Promise<Date | null> {
+  const r = await showDialog<Date | null>(target, {
+    builder: () => <DatePickBody initial={initial} first={first} last={last} />,
+  });
+  return r instanceof Date ? r : null;
 }
 
 /** The photo from the camera or the gallery as stored Base64 text; none when nothing was chosen. */

@@ -6,10 +6,13 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import type { ClubBranch } from '../../constants/pools';
 import {
+  AnnouncementsScreen,
   CoachGiftsScreen,
   HomeScreen,
+  IncidentsScreen,
   ManagerContractsScreen,
   ManagerOrdersScreen,
+  ManagerStaffScreen,
   openCoachEvents,
   openSeasonWinnerScene,
   PersonPage,
@@ -118,6 +121,21 @@ function ManagerPools() {
         label="Подарки от родителей"
         icon="redeem_rounded"
         onTap={() => open(() => <CoachGiftsScreen isManager pools={me.branch.pools} />)}
+      />
+      <StaticGlassButton
+        label="Команда тренеров"
+        icon="groups_rounded"
+        onTap={() => open(() => <ManagerStaffScreen branch={me.branch} managerName={me.name} />)}
+      />
+      <StaticGlassButton
+        label="Объявления"
+        icon="campaign_rounded"
+        onTap={() => open(() => <AnnouncementsScreen pools={me.branch.pools} managerName={me.name} />)}
+      />
+      <StaticGlassButton
+        label="Журнал инцидентов"
+        icon="report_rounded"
+        onTap={() => open(() => <IncidentsScreen pools={me.branch.pools} manager myName={me.name} />)}
       />
       <StaticGlassButton
         label="События и старты"

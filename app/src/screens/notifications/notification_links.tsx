@@ -7,6 +7,7 @@ import { FirebaseFirestore } from '../../backend/store/store';
 import { branchById, type ClubBranch } from '../../constants/pools';
 import { allSeasons } from '../../data/season';
 import {
+  AnnouncementsScreen,
   CoachAthletesScreen,
   CoachGiftsScreen,
   CoachGroupsScreen,
@@ -14,11 +15,13 @@ import {
   CoachProfileScreen,
   CoachTrainingScreen,
   FamilyTabScreen,
+  IncidentsScreen,
   ManagerContractsScreen,
   ManagerOrdersScreen,
   ManagerPoolPlacesScreen,
   ManagerPoolScheduleScreen,
   ManagerPoolTableScreen,
+  ManagerStaffScreen,
   openAchievements,
   openCoachEvents,
   openCoinBank,
@@ -310,6 +313,9 @@ const BUILT: Partial<Record<NotifyTarget, (l: ResolvedLink, b: ClubBranch, name:
   managerPoolTable: (_l, b) => <ManagerPoolTableScreen branch={b} />,
   managerPlaces: (l, b) => <ManagerPoolPlacesScreen pool={l.subject ?? b.pools[0] ?? ''} />,
   managerSchedule: (_l, b, name) => <ManagerPoolScheduleScreen branch={b} managerName={name} />,
+  managerStaff: (_l, b, name) => <ManagerStaffScreen branch={b} managerName={name} />,
+  managerIncidents: (_l, b, name) => <IncidentsScreen pools={b.pools} manager myName={name} />,
+  managerAnnouncements: (_l, b, name) => <AnnouncementsScreen pools={b.pools} managerName={name} />,
 };
 
 /** What the link resolved to, for the page that shows it. */

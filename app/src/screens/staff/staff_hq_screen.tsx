@@ -12,8 +12,10 @@ import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
 import { staffHint, staffLine } from '../../widgets/staff_ui';
 import { CoachSalaryScreen } from './coach_salary_screen';
+import { IncidentsScreen } from './incidents_screen';
 import { InventoryTile } from './inventory_tile';
 import { _myLeague } from './kpi_league_card';
+import { LeaveEditorScreen } from './leave_editor_screen';
 
 type Board = {
   readonly pools: readonly string[];
@@ -41,6 +43,8 @@ export function StaffHqScreen() {
   });
   const [board, setBoard] = useState<Board | null | 'failed' | 'none'>(null);
   const [open, setOpen] = useState(false);
+  // the coach's pools and name, for the journal and the leave editor (also when the board fails)
+  const [me, setMe] = useState<{ own: readonly string[]; name: string } | null>(null);
 
   useEffect(() => {
     // _init: the coach's profile, the branch of his pools, then the board of the month
@@ -48,6 +52,7 @@ export function StaffHqScreen() {
       const profile = await UserRepository.instance.coachProfile(state.uid).catch(() => null);
       if (!mounted()) return;
       if (profile === null) return setBoard('none');
+      setMe({ own: profile.pools, name: profile.fullName });
       try {
         const pools = await BranchService.instance.branchPools(profile.pools);
         const month = await BranchService.instance.staffMonth(pools, state.month);
@@ -106,6 +111,32 @@ export function StaffHqScreen() {
               new PageRoute({ builder: () => <CoachSalaryScreen uid={state.uid} pools={pools} /> }),
             ),
         })}
+        {me !== null &&
+          staffLine('report_rounded', 0xffff5a6e, 'Журнал инцидентов', {
+            onTap: () =>
+              void nav.push(
+                new PageRoute({
+                  builder: () => <IncidentsScreen pools={me.own} manager={false} myName={me.name} />,
+                }),
+              ),
+          })}
+        {me !== null &&
+          staffLine('beach_access_rounded', 0xffffc24b, 'Отпуск и больничный', {
+            onTap: () =>
+              void nav.push(
+                new PageRoute({
+                  builder: () => (
+                    <LeaveEditorScreen
+                      coachId={state.uid}
+                      coachName={me.name}
+                      pools={me.own}
+                      manager={false}
+                      managerName=""
+                    />
+                  ),
+                }),
+              ),
+          })}
       </div>
     </CoachScaffold>
   );

@@ -1,0 +1,395 @@
+// The staff's pages in Chromium at phone size with touch, on the demo club: the coach's leave for
+// next week from his HQ with every scheduled training ticked, a colleague claiming it; the
+// manager's team page with its leaves, tasks and their review, ranking and notes, a sick leave she
+// covers herself from a coach's row; the announcements with their checks, send and delete; the
+// incident journal with the report form and the status steps, and the coach's read-only journal.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { closeTodayGrading, coachTab, signInCoach, signInStaff } from '../coach_session.ts';
+import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+
+let stack: Stack;
+let password: string;
+const ids: Record<'sokolov' | 'lebedeva' | 'manager', string> = { sokolov: '', lebedeva: '', manager: '' };
+
+beforeAll(async () => {
+  stack = await startStack({ demo: true });
+  await seedDemoClub(stack.backend.ctx);
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
+  for (const [k, email] of [
+    ['sokolov', 'sokolov@demo.korvella.local'],
+    ['lebedeva', 'lebedeva@demo.korvella.local'],
+    ['manager', 'manager@demo.korvella.local'],
+  ] as const)
+    ids[k] = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id ?? '';
+  // the HQ as a tab of Соколов's bar
+  await stack.backend.ctx.db.query(
+    `update fs.docs set data = data || '{"navBar": ["chat", "attendance", "staff", "exercises"]}'::jsonb where path = $1`,
+    [`users/${ids.sokolov}`],
+  );
+}, 300_000);
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const q = <T extends Record<string, unknown>>(sql: string, args: unknown[] = []) =>
+  stack.backend.ctx.db.query<T>(sql, args).then((r) => r.rows);
+const pad = (n: number) => String(n).padStart(2, '0');
+const shown = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+const today = () => {
+  const n = new Date();
+  return new Date(n.getFullYear(), n.getMonth(), n.getDate());
+};
+
+/** Picks a day on the leave editor's date dialog: each wheel scrolled to its row, then «Готово». */
+async function pickDate(page: Page, caption: 'С' | 'ПО', d: Date) {
+  await page.locator(`[data-testid="leave-date:${caption}"]`).tap();
+  const dialog = page.locator('[data-testid="staff-date-picker"]');
+  await dialog.waitFor();
+  const first = addDays(today(), -7);
+  const set = async (wheel: string, index: number) => {
+    await dialog.locator(`[data-testid="${wheel}"]`).evaluate((el: Element, i: number) => {
+      el.scrollTop = i * 38;
+    }, index);
+    // the picked row is drawn in full (the first child is the wheel's top spacer)
+    await expect
+      .poll(() =>
+        dialog
+          .locator(`[data-testid="${wheel}"]`)
+          .evaluate(
+            (el: Element, i: number) => (el.children[i + 1] as HTMLElement | undefined)?.style.opacity,
+            index,
+          ),
+      )
+      .toBe('1');
+  };
+  await set('wheel-year', d.getFullYear() - first.getFullYear());
+  await set('wheel-month', d.getMonth());
+  await set('wheel-day', d.getDate() - 1);
+  await dialog.getByText('Готово', { exact: true }).tap();
+  await dialog.waitFor({ state: 'detached' });
+  await expect
+    .poll(() => page.locator(`[data-testid="leave-date:${caption}"]`).textContent())
+    .toContain(shown(d));
+}
+
+const rows = (page: Page) => page.locator('[data-testid="leave-session"]');
+const picked = (page: Page) => page.locator('[data-testid="leave-session"][data-picked="true"]');
+
+/** The scheduled sessions of a week of the coach's pools (every weekday once). */
+async function weekSessions(uid: string): Promise<number> {
+  const [u] = await q<{ pools: string[] }>(
+    `select fs.text_list(data -> 'pools') as pools from fs.docs where path = $1`,
+    [`users/${uid}`],
+  );
+  let n = 0;
+  for (const p of u?.pools ?? []) {
+    const [r] = await q<{ s: unknown[] }>('select fs.pool_sessions($1) as s', [p]);
+    n += Array.isArray(r?.s) ? r.s.length : 0;
+  }
+  return n;
+}
+
+async function claimAs(uid: string, leave: string): Promise<Record<string, unknown>> {
+  return stack.backend.ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ sub: uid, role: 'authenticated' })],
+    );
+    const r = await tx.query<{ r: Record<string, unknown> }>('select fs.leave_claim($1) as r', [leave]);
+    return r.rows[0]?.r ?? {};
+  });
+}
+
+const notices = (uid: string, kind: string) =>
+  q<{ n: string }>(`select count(*)::text as n from fs.docs where path like $1 and data ->> 'kind' = $2`, [
+    `users/${uid}/notifications/%`,
+    kind,
+  ]).then((r) => Number(r[0]?.n ?? 0));
+
+describe('the staff pages', () => {
+  it("the coach's leave for next week: every session ticked, the save and a colleague's claim", async () => {
+    const { page, errors } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
+    await closeTodayGrading(page);
+    await coachTab(page, 'Штаб');
+    const entry = page.getByText('Отпуск и больничный', { exact: true }).last();
+    await entry.waitFor({ timeout: 20000 });
+    await entry.tap();
+    await page.locator('[data-testid="leave-editor"]').waitFor();
+    // a coach sees no cover choice
+    expect(await page.getByText('КТО ВЫЙДЕТ', { exact: true }).count()).toBe(0);
+    const t = today();
+    const monday = addDays(t, (8 - t.getDay()) % 7 || 7);
+    const sunday = addDays(monday, 6);
+    await pickDate(page, 'С', monday);
+    await pickDate(page, 'ПО', sunday);
+    const want = await weekSessions(ids.sokolov);
+    expect(want).toBeGreaterThan(1);
+    await expect.poll(() => rows(page).count()).toBe(want);
+    expect(await picked(page).count()).toBe(want);
+    await page.getByText(`ТРЕНИРОВКИ · ${want}`, { exact: true }).waitFor();
+    await page.screenshot({ path: screenPath('leave_editor_coach.png') });
+    // unticking lowers both counts; changing a date ticks all again
+    await rows(page).first().tap();
+    await page.getByText(`Найти замену · ${want - 1}`, { exact: true }).waitFor();
+    await pickDate(page, 'ПО', addDays(sunday, -1));
+    await pickDate(page, 'ПО', sunday);
+    await expect.poll(() => picked(page).count()).toBe(want);
+    const before = await q<{ id: string }>(`select id from fs.docs where coll = 'coach_leaves'`);
+    await rows(page).last().tap();
+    await page.getByText(`Найти замену · ${want - 1}`, { exact: true }).tap();
+    await page.getByText('Запрос на замену отправлен всем тренерам riduvizа', { exact: true }).waitFor();
+    await page.locator('[data-testid="leave-editor"]').waitFor({ state: 'detached' });
+    const [leave] = await q<{ id: string; data: Record<string, unknown> }>(
+      `select id, data from fs.docs where coll = 'coach_leaves' and data ->> 'coachId' = $1 and data ->> 'from' = $2
+         and id <> all ($3::text[])`,
+      [
+        ids.sokolov,
+        `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}`,
+        before.map((r) => r.id),
+      ],
+    );
+    expect(leave?.data.status).toBe('open');
+    const sessions = leave?.data.sessions as { pool: string }[];
+    expect(sessions.length).toBe(want - 1);
+    expect(leave?.data.pools).toEqual([...new Set(sessions.map((s) => s.pool))]);
+    // Лебедева hears of the request and takes it; a later claim finds it taken
+    await expect.poll(() => notices(ids.lebedeva, 'leaveask'), { timeout: 15000 }).toBeGreaterThan(0);
+    expect(await claimAs(ids.lebedeva, leave?.id ?? '')).toEqual({ ok: true });
+    expect(await claimAs(ids.lebedeva, leave?.id ?? '')).toEqual({
+      ok: false,
+      who: 'Марина Олеговна Лебедева',
+    });
+
+    // his journal: his pools, no status buttons, and he can report
+    await page.getByText('Журнал инцидентов', { exact: true }).last().tap();
+    await page.locator('[data-testid="incident"]').first().waitFor({ timeout: 20000 });
+    expect(await page.getByText('В работу', { exact: true }).count()).toBe(0);
+    expect(await page.getByText('Решено', { exact: true }).count()).toBe(0);
+    await page.getByText('Сообщить об инциденте', { exact: true }).waitFor();
+    await page.screenshot({ path: screenPath('incidents_coach.png') });
+    expect(errors).toEqual([]);
+  });
+
+  it("the manager's team page: leaves, the review of done tasks, withdrawal, notes and a leave she covers", async () => {
+    // a second done task to return
+    const open = await storedDoc(stack, 'staff_tasks/demo_task_open');
+    await putStoredDoc(stack, 'staff_tasks/demo_task_open', {
+      ...open,
+      status: 'done',
+      doneNote: 'Пересчитал',
+    });
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    const entry = page.getByText('Команда тренеров', { exact: true }).first();
+    await entry.waitFor({ timeout: 30000 });
+    await entry.scrollIntoViewIfNeeded();
+    await entry.tap();
+    const root = page.locator('[data-testid="manager-staff"]');
+    await root.locator('[data-testid="staff-coach"]').first().waitFor({ timeout: 20000 });
+    await root.locator('[data-testid="staff-task"]').first().waitFor();
+    // Лебедева's open leave with the manager's button
+    const lebLeave = root.locator('[data-testid="staff-leave"][data-id="demo_staff_leave_next"]');
+    await lebLeave.getByText('Выйду сам', { exact: true }).waitFor();
+    const remark = root.locator('[data-testid="staff-note"][data-id="demo_remark"]');
+    expect(await remark.textContent()).toContain(' · ждём «Ознакомлен»');
+    expect(await root.locator('[data-testid="staff-note"][data-id="demo_thanks"]').textContent()).toContain(
+      ' · премия 1500 ₽',
+    );
+    await page.screenshot({ path: screenPath('manager_staff.png') });
+    await remark.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenPath('manager_staff_team.png') });
+
+    // accept the done task; a second tap while its review runs opens nothing more
+    await root
+      .locator('[data-testid="staff-task"][data-id="demo_task_done"] [role="button"]')
+      .evaluate((el) => {
+        (el as HTMLElement).click();
+        (el as HTMLElement).click();
+      });
+    await page.getByText('ПРОВЕРКА', { exact: true }).waitFor();
+    expect(await page.getByText('ПРОВЕРКА', { exact: true }).count()).toBe(1);
+    await page.locator('[data-testid="task-review"]').getByText('Провёл во вторник').waitFor();
+    await page.screenshot({ path: screenPath('manager_task_review.png') });
+    await page.getByText('Принять', { exact: true }).tap();
+    await expect
+      .poll(async () => (await storedDoc(stack, 'staff_tasks/demo_task_done'))?.status)
+      .toBe('accepted');
+    await root.locator('[data-testid="staff-task"][data-id="demo_task_done"]').waitFor({ state: 'detached' });
+    // return the other one for rework
+    await root.locator('[data-testid="staff-task"][data-id="demo_task_open"]').tap();
+    await page.getByText('Вернуть', { exact: true }).tap();
+    await page.locator('[aria-label="Что доделать"]').fill('Пересчитайте колобашки');
+    await page.getByText('Вернуть', { exact: true }).last().tap();
+    await expect
+      .poll(() => root.locator('[data-testid="staff-task"][data-id="demo_task_open"]').textContent())
+      .toContain('Возвращено на доработку');
+    // tapping a returned task withdraws it
+    await root.locator('[data-testid="staff-task"][data-id="demo_task_returned"]').tap();
+    await page.getByText('Снять поручение?', { exact: true }).waitFor();
+    await page.getByText('Снять', { exact: true }).tap();
+    await expect.poll(() => storedDoc(stack, 'staff_tasks/demo_task_returned')).toBe(null);
+    // she covers Лебедева's leave herself
+    await lebLeave.getByText('Выйду сам', { exact: true }).tap();
+    await expect
+      .poll(async () => (await storedDoc(stack, 'coach_leaves/demo_staff_leave_next'))?.status)
+      .toBe('manager');
+
+    // a sick leave for Соколов from his ranking row, covered by herself
+    const parentsBefore = await q<{ n: string }>(
+      `select count(*)::text as n from fs.docs where path like 'users/%/notifications/%' and data ->> 'kind' = 'substitute'`,
+    ).then((r) => Number(r[0]?.n ?? 0));
+    const leavesBefore = await q<{ id: string }>(`select id from fs.docs where coll = 'coach_leaves'`);
+    await root.locator(`[data-testid="staff-coach"][data-id="${ids.sokolov}"]`).tap();
+    await page.getByText('Отпуск', { exact: true }).last().tap();
+    await page.locator('[data-testid="leave-editor"]').waitFor();
+    await page.getByText('Больничный', { exact: true }).tap();
+    await pickDate(page, 'ПО', addDays(today(), 6));
+    await page.locator('[data-testid="leave-editor"]').getByText('Выйду сам', { exact: true }).tap();
+    const save = page.getByText('Выйду сам · сохранить', { exact: true });
+    await save.waitFor();
+    await page.getByText('Родители этих групп получат уведомление о замене.', { exact: true }).waitFor();
+    await page.screenshot({ path: screenPath('leave_editor_manager.png') });
+    await save.tap();
+    await page.getByText('Готово: вы на замене, родители получат уведомление', { exact: true }).waitFor();
+    const [sick] = await q<{ data: Record<string, unknown> }>(
+      `select data from fs.docs where coll = 'coach_leaves' and data ->> 'coachId' = $1 and id <> all ($2::text[])`,
+      [ids.sokolov, leavesBefore.map((r) => r.id)],
+    );
+    expect(sick?.data).toMatchObject({
+      status: 'manager',
+      substituteId: ids.manager,
+      createdBy: ids.manager,
+    });
+    await expect
+      .poll(
+        () =>
+          q<{ n: string }>(
+            `select count(*)::text as n from fs.docs where path like 'users/%/notifications/%' and data ->> 'kind' = 'substitute'`,
+          ).then((r) => Number(r[0]?.n ?? 0)),
+        { timeout: 15000 },
+      )
+      .toBeGreaterThan(parentsBefore);
+    // a task for him asks which of his pools it belongs to, then opens that pool's page
+    await page.locator('[data-testid="leave-editor"]').waitFor({ state: 'detached' });
+    await root.locator(`[data-testid="staff-coach"][data-id="${ids.sokolov}"]`).tap();
+    await page.getByText('Поручение', { exact: true }).tap();
+    await page.getByText('БАССЕЙН', { exact: true }).waitFor();
+    await page.getByText('Ольховка', { exact: true }).last().tap();
+    await page.locator('[data-testid="stand-in:staff-task"]').getByText('Поручение · Ольховка').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('announcements: the checks, the confirmation in the order chosen, send and delete', async () => {
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    const entry = page.getByText('Объявления', { exact: true }).first();
+    await entry.waitFor({ timeout: 30000 });
+    await entry.scrollIntoViewIfNeeded();
+    await entry.tap();
+    const root = page.locator('[data-testid="announcements"]');
+    await root.locator('[data-testid="announcement"]').first().waitFor({ timeout: 20000 });
+    const field = page.locator('[aria-label="Текст объявления"]');
+    const send = page.getByText('Отправить объявление', { exact: true });
+    await field.fill('  абв ');
+    await send.tap();
+    await page.getByText('Напишите текст объявления', { exact: true }).waitFor();
+    // editing clears the message
+    const text = 'Бассейн закрыт в понедельник на санобработку';
+    await field.fill(text);
+    await page.getByText('Напишите текст объявления', { exact: true }).waitFor({ state: 'detached' });
+    await send.tap();
+    await page.getByText('Выберите хотя бы один бассейн', { exact: true }).waitFor();
+    await root.getByText('Ольховка', { exact: true }).tap();
+    await root.getByText('Лиманск', { exact: true }).first().tap();
+    await send.tap();
+    await page
+      .getByText('Родителям бассейнов: Ольховка, Лиманск. Придёт push-уведомление.', { exact: true })
+      .waitFor();
+    await page.getByText('Отправить', { exact: true }).tap();
+    await page.getByText('Объявление отправлено', { exact: true }).waitFor();
+    await expect
+      .poll(() => root.locator('[data-testid="announcement"]').first().textContent())
+      .toContain(text);
+    expect(await field.inputValue()).toBe('');
+    const id = (await root.locator('[data-testid="announcement"]').first().getAttribute('data-id')) ?? '';
+    expect((await storedDoc(stack, `announcements/${id}`))?.pools).toEqual(['Ольховка', 'Лиманск']);
+    // notices for the parents only
+    const byKind = () =>
+      q<{ role: string; n: string }>(
+        `select u.data ->> 'role' as role, count(*)::text as n from fs.docs n join fs.docs u on u.path = 'users/' || split_part(n.path, '/', 2)
+         where n.path like 'users/%/notifications/%' and n.data ->> 'kind' = 'announce' and n.data ->> 'body' = $1 group by 1`,
+        [text],
+      );
+    await expect
+      .poll(async () => (await byKind()).map((r) => r.role), { timeout: 15000 })
+      .toEqual(['parent']);
+    await page.screenshot({ path: screenPath('announcements.png') });
+    await root
+      .locator(`[data-testid="announcement"][data-id="${id}"] [data-testid="announcement-delete"]`)
+      .tap();
+    await page.getByText('Удалить объявление?', { exact: true }).waitFor();
+    await page.screenshot({ path: screenPath('announcement_delete.png') });
+    await page.getByText('Удалить', { exact: true }).tap();
+    await page.getByText('Удалить объявление?', { exact: true }).waitFor({ state: 'detached' });
+    await expect.poll(() => storedDoc(stack, `announcements/${id}`)).toBe(null);
+    // opened again, the page lists it no more
+    await page.goBack();
+    await root.waitFor({ state: 'detached' });
+    await entry.tap();
+    await root.locator('[data-testid="announcement"]').first().waitFor({ timeout: 20000 });
+    expect(await root.locator(`[data-testid="announcement"][data-id="${id}"]`).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('incidents: the form checks, new → in work → resolved, and the resolved ones folded', async () => {
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    const entry = page.getByText('Журнал инцидентов', { exact: true }).first();
+    await entry.waitFor({ timeout: 30000 });
+    await entry.scrollIntoViewIfNeeded();
+    await entry.tap();
+    const root = page.locator('[data-testid="incidents"]');
+    await root.locator('[data-testid="incident"]').first().waitFor({ timeout: 20000 });
+    await page.getByText('Сообщить об инциденте', { exact: true }).tap();
+    const form = page.locator('[data-testid="incident-form"]');
+    await form.waitFor();
+    const save = page.getByText('Записать в журнал', { exact: true });
+    await save.tap();
+    await form.getByText('Выберите, что случилось', { exact: true }).waitFor();
+    await form.getByText('Травма', { exact: true }).tap();
+    await form.getByText('Выберите, что случилось', { exact: true }).waitFor({ state: 'detached' });
+    await page.locator('[aria-label="Описание"]').fill(' абвг ');
+    await save.tap();
+    await form.getByText('Опишите, что случилось', { exact: true }).waitFor();
+    await page.locator('[aria-label="Описание"]').fill('Ушиб колена на бортике');
+    await page.locator('[aria-label="Ребёнок (если касается)"]').fill('Миша');
+    await page.screenshot({ path: screenPath('incident_form.png') });
+    await save.tap();
+    await page.getByText('Записано в журнал — управляющий увидит сразу', { exact: true }).waitFor();
+    await form.waitFor({ state: 'detached' });
+    const card = root.locator('[data-testid="incident"]', { hasText: 'Ушиб колена на бортике' });
+    await card.getByText('Ребёнок: Миша', { exact: true }).waitFor();
+    expect(await card.getAttribute('data-status')).toBe('new');
+    await card.getByText('В работу', { exact: true }).tap();
+    await expect.poll(() => card.getAttribute('data-status')).toBe('inwork');
+    expect(await card.getByText('В работу', { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: screenPath('incidents_journal.png') });
+    await card.getByText('Решено', { exact: true }).tap();
+    await page.locator('[aria-label="Чем закончилось (коротко)"]').fill('Приложили лёд, родители в курсе');
+    await page.getByText('Решено', { exact: true }).last().tap();
+    await card.waitFor({ state: 'detached' });
+    const resolved = Number(
+      (
+        await q<{ n: string }>(
+          `select count(*)::text as n from fs.docs where coll = 'incidents' and data ->> 'status' = 'resolved'`,
+        )
+      )[0]?.n,
+    );
+    const toggle = root.getByText(`Показать решённые · ${resolved}`, { exact: true });
+    await toggle.tap();
+    await root.getByText('Итог: Приложили лёд, родители в курсе', { exact: true }).waitFor();
+    await root.getByText('Скрыть решённые', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
