@@ -4,13 +4,19 @@ import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 import { chunkImports } from './scripts/chunk_imports.mjs';
 import { iconFont } from './scripts/icon_font.mjs';
+import { trimAuthClient } from './scripts/trim_auth_client.mjs';
 
 // The backend the built app talks to. The local backend serves the app on the same origin,
 // so an empty URL means "this page's origin".
 const backendUrl = process.env.KORVELLA_BACKEND_URL ?? '';
 
 export default defineConfig({
-  plugins: [react(), chunkImports(), iconFont({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) })],
+  plugins: [
+    trimAuthClient(),
+    react(),
+    chunkImports(),
+    iconFont({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.KORVELLA_APP_VERSION ?? pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.KORVELLA_APP_BUILD ?? '1'),

@@ -1,5 +1,6 @@
 // The built app's download budgets, read from its manifest: the start (index.html's script and
 // style sheet with every chunk they preload) and each role's shell, gzipped.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bundleSizes, overBudget, report } from '../../app/scripts/bundle_sizes.mjs';
@@ -12,5 +13,16 @@ describe('bundle budgets', () => {
     expect(overBudget(sizes)).toEqual([]);
     // the shells are chunks of their own, not part of the start
     expect(sizes.startFiles.some((f) => /(coach|manager|root)_shell-/.test(f))).toBe(false);
+  });
+
+  it('ships the auth client without its admin API, passkeys and wallet sign-in', () => {
+    const dist = path.join(REPO_ROOT, 'app', 'dist');
+    const start = bundleSizes(dist)
+      .startFiles.filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(path.join(dist, f), 'utf8'))
+      .join('\n');
+    expect(start).toContain('passkeys are not part of this app');
+    expect(start).not.toContain('/admin/users');
+    expect(start).not.toContain('navigator.credentials');
   });
 });
