@@ -462,9 +462,11 @@ export function useCoachPlanTab({
     return d !== null && sameDay(d, today);
   };
 
-  const loadPlan = (forPool = poolRef.current, month = monthRef.current) => {
+  // `quiet`: the shown plan stays on screen while it is read again (the plan view keeps its lane,
+  // week and range), as after a refused lane mark
+  const loadPlan = (forPool = poolRef.current, month = monthRef.current, quiet = false) => {
     if (!forPool) return;
-    setPlanLoading(true);
+    if (!quiet) setPlanLoading(true);
     setPlanError(false);
     const key = yearMonthKey(month);
     within(
@@ -484,6 +486,7 @@ export function useCoachPlanTab({
       () => {
         if (!mounted()) return;
         if (poolRef.current !== forPool || monthRef.current !== month) return;
+        if (quiet) return;
         setPlanError(true);
         setPlanLoading(false);
       },
@@ -634,7 +637,7 @@ export function useCoachPlanTab({
       // the failed mark goes back only while it is that week's last; a later mark may have
       // reached the server, so the plan is read again and shows what the server holds
       if (laneMarks.current.isLast(key, mark)) setTeamPlan(now.withDone(lane, week, old));
-      else loadPlan();
+      else loadPlan(poolRef.current, monthRef.current, true);
     }
   };
 

@@ -30,7 +30,10 @@ export function _BotBubble({ text, plan }: { text: string; plan: TeamPlan | null
             <span style={{ flex: 'none', marginTop: 1 }}>
               <Glyph name="auto_awesome_rounded" size={15} color={ACCENT} />
             </span>
-            <span style={{ whiteSpace: 'pre-wrap', ...textCss(holoFont({ size: 14, weight: 600 })) }}>
+            <span
+              data-testid="plan-bot-text"
+              style={{ whiteSpace: 'pre-wrap', ...textCss(holoFont({ size: 14, weight: 600 })) }}
+            >
               {text}
             </span>
           </div>

@@ -751,36 +751,38 @@ export function TeamPlanAssistantScreen({
             flex: 1,
             minHeight: 0,
             overflowY: 'auto',
-            padding: `6px 16px ${panelHeight + bottom + 12}px`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 10,
+            // the list ends above the input panel, so nothing it holds hides behind the panel
+            marginBottom: panelHeight + bottom + 6,
+            padding: '6px 16px 12px',
           }}
         >
-          {items}
-          {c.step === 'kids' ? (
-            <_KidPicker
-              kids={c.free}
-              selected={c.selected}
-              onToggle={(uid) => c.toggle(uid)}
-              onDone={() => c._confirmKids()}
-            />
-          ) : null}
-          {c.chips.length > 0 ? (
-            <div data-testid="plan-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-              {c.chips.map((label) => (
-                <_Chip key={label} label={label} onTap={() => c.onChip(label)} />
-              ))}
-            </div>
-          ) : null}
-          {busy ? (
-            <div
-              data-testid="plan-assistant-busy"
-              style={{ height: 2, background: 'rgba(255,255,255,0.12)', overflow: 'hidden' }}
-            >
-              <div className="plan-busy-bar" style={{ height: 2, width: '40%', background: '#29d3e8' }} />
-            </div>
-          ) : null}
+          {/* the column sits in the scrolling box at its own height: its pieces never shrink */}
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+            {items}
+            {c.step === 'kids' ? (
+              <_KidPicker
+                kids={c.free}
+                selected={c.selected}
+                onToggle={(uid) => c.toggle(uid)}
+                onDone={() => c._confirmKids()}
+              />
+            ) : null}
+            {c.chips.length > 0 ? (
+              <div data-testid="plan-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+                {c.chips.map((label) => (
+                  <_Chip key={label} label={label} onTap={() => c.onChip(label)} />
+                ))}
+              </div>
+            ) : null}
+            {busy ? (
+              <div
+                data-testid="plan-assistant-busy"
+                style={{ height: 2, background: 'rgba(255,255,255,0.12)', overflow: 'hidden' }}
+              >
+                <div className="plan-busy-bar" style={{ height: 2, width: '40%', background: '#29d3e8' }} />
+              </div>
+            ) : null}
+          </div>
         </div>
       </div>
       <div
