@@ -3,7 +3,7 @@
 // the training names, each leading to the drill's page. The drill catalogue and the videos are
 // loaded the first time a card needs its drills, so the training screen's chunk stays small.
 
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { DrillVideo } from '../../data/drill_videos';
 import type { SwimDrill } from '../../data/swim_drills';
 import { openDrillDetail } from '../../routes';
@@ -451,5 +451,5 @@ function SessionCard({
   );
 }
 
-/** The card of one training (see SessionCard). */
-export const _SessionCard = SessionCard;
+/** The card of one training; a new plan with the same training (after a mark) leaves it as it is. */
+export const _SessionCard = memo(SessionCard);
