@@ -513,14 +513,7 @@ async function toPreview(page: Page, first: number, coach: string) {
       const kids = assistant(page).getByTestId('plan-kid');
       const uids = await kids.evaluateAll((els) => els.map((e) => e.getAttribute('data-uid') ?? ''));
       if (lane === 0) {
-        for (let i = 0; i < first; i++)
-          await kids
-            .nth(i)
-            .tap({ timeout: 5000 })
-            .catch(async (e) => {
-              await page.screenshot({ path: screenPath('DEBUG-kid.png') });
-              throw e;
-            });
+        for (let i = 0; i < first; i++) await kids.nth(i).tap();
         placed.push(...uids.slice(0, first));
       } else offeredLater.push(...uids);
       lane++;
@@ -614,8 +607,9 @@ describe('plan assistant', () => {
     await page.screenshot({ path: screenPath('plan-assistant-preview.png') });
 
     // Лебедева saves Лиманск meanwhile, over Соколов's stored plan: she is asked and replaces it
+    // (the editor's check above moved her to another pool: Лиманск is hers again, her only one)
+    await put(`users/${uids.lebedeva}`, { ...(await doc(`users/${uids.lebedeva}`)), pools: ['Лиманск'] });
     const other = await coachPlanPage('lebedeva@demo.korvella.local');
-    // Лиманск is her only pool
     await other.waitForSelector('[data-testid="team-plan-view"]:visible >> text=Андрей Павлович Соколов');
     await openAssistant(other);
     await toPreview(other, 1, 'я');
