@@ -335,6 +335,12 @@ const progressOf = async (pool: string) =>
 const laneOf = (p: Record<string, unknown> | null, key: string) =>
   ((p?.lanes as Record<string, unknown>[] | undefined) ?? []).find((l) => `g${l.group}l${l.lane}` === key);
 
+/** Scrolls the range pills to the top of the screen, so a screenshot shows the range's content. */
+const showRange = (page: Page) =>
+  view(page)
+    .getByTestId('plan-ranges')
+    .evaluate((e) => e.scrollIntoView({ block: 'start' }));
+
 describe('shared plan', () => {
   it("opens Лиманск's stored plan on his lane; the lane sheet, the banner, the ranges and a drill's page", async () => {
     const page = await coachPlanPage('sokolov@demo.korvella.local');
@@ -349,6 +355,7 @@ describe('shared plan', () => {
       'Группа 1 · Дорожка 1',
       'Группа 2 · Дорожка 1',
     ]);
+    await showRange(page);
     await page.screenshot({ path: screenPath('coach-plan-range-today.png') });
 
     // the lane sheet lists all four lanes, his own marked
@@ -372,6 +379,7 @@ describe('shared plan', () => {
     expect(await view(page).getByTestId('week-plus').count()).toBe(0);
     await view(page).getByTestId('plan-banner-action').tap();
     await expect.poll(() => header.getAttribute('data-key')).toBe('g1l1');
+    await showRange(page);
     await page.screenshot({ path: screenPath('coach-plan-range-month.png') });
 
     // the week range keeps the lane; a card opens its drill sheet and a drill's page
@@ -379,6 +387,7 @@ describe('shared plan', () => {
     expect(await header.getAttribute('data-key')).toBe('g1l1');
     const card = view(page).getByTestId('session-card').first();
     await card.waitFor();
+    await showRange(page);
     await page.screenshot({ path: screenPath('coach-plan-range-week.png') });
     if ((await card.getAttribute('data-open')) === '0') await card.getByTestId('session-head').tap();
     await card.getByTestId('session-videos').tap();
