@@ -931,3 +931,16 @@ export function playColorReveal(
 ): Promise<void> {
   return opening(colorRevealChunk, (m) => void m.playColorRevealTransition(nav, color, origin));
 }
+
+// ---------------------------------------------------------------------------------------------
+// Drills
+
+const drillDetailChunk = moduleLoader(() => import('./screens/exercises/drill_detail_screen'));
+
+/** The page of one drill of the catalogue; completes when it was closed. */
+export function openDrillDetail(
+  nav: NavigatorState,
+  drill: import('./data/swim_drills').SwimDrill,
+): Promise<void> {
+  return opening(drillDetailChunk, (m) => nav.push(m.drillDetailRoute(drill)));
+}

@@ -324,33 +324,99 @@ describe('plan tab counts', () => {
   });
 });
 
+const view = (page: Page) => page.locator('[data-testid="team-plan-view"]:visible');
+const weekGoal = (page: Page, week: number) =>
+  view(page).locator(`[data-testid="plan-week-goal"][data-week="${week}"]`);
+/** The done count a week goal shows ("Цель: 3 · сделано: 1" gives 1). */
+const shownDone = async (page: Page, week: number) =>
+  Number(/сделано: (\d+)/.exec((await weekGoal(page, week).textContent()) ?? '')?.[1] ?? Number.NaN);
+const progressOf = async (pool: string) =>
+  ((await doc(`team_plans/${pool}_${monthKey}`))?.progress as Record<string, number> | undefined) ?? {};
+const laneOf = (p: Record<string, unknown> | null, key: string) =>
+  ((p?.lanes as Record<string, unknown>[] | undefined) ?? []).find((l) => `g${l.group}l${l.lane}` === key);
+
+/** Scrolls the range pills to the top of the screen, so a screenshot shows the range's content. */
+const showRange = (page: Page) =>
+  view(page)
+    .getByTestId('plan-ranges')
+    .evaluate((e) => e.scrollIntoView({ block: 'start' }));
+
 describe('shared plan', () => {
-  it("opens Лиманск's stored plan by lanes", async () => {
+  it("opens Лиманск's stored plan on his lane; the lane sheet, the banner, the ranges and a drill's page", async () => {
     const page = await coachPlanPage('sokolov@demo.korvella.local');
     // the demo's plan of Лиманск, saved by Соколов: his two lanes, Лебедева's and one without a coach
-    await page.waitForSelector('[data-testid="team-plan-view"]');
+    await view(page).waitFor();
     expect(await page.textContent('[data-testid="team-plan-author"]')).toContain('Андрей Павлович Соколов');
     await page.waitForSelector('text=Составить план с ИИ заново');
-    const lanes = page.locator('[data-testid="team-lane-caption"]');
-    expect(await lanes.count()).toBe(4);
-    const weeks = weeksNow().length;
-    // his lane's first week holds the demo's mark; his weeks with a target count, Лебедева's lane
-    // has no buttons for him
-    const week1 = page.locator('[data-testid="team-week"]').first();
-    expect(await week1.getByTestId('team-done').textContent()).toBe('1');
-    const plus = await page
-      .locator('[data-testid="team-week"]')
-      .evaluateAll((els) => els.map((e) => [...e.querySelectorAll('*')].some((x) => x.textContent === '+')));
-    expect(plus.slice(0, weeks).some(Boolean)).toBe(true);
-    expect(plus.slice(weeks, 2 * weeks).some(Boolean)).toBe(false);
-    await page.screenshot({ path: screenPath('coach-plan-shared-limansk.png') });
+    const header = view(page).getByTestId('plan-lane-header');
+    expect(await header.getAttribute('data-key')).toBe('g1l1');
+    // his two lanes give the pills; the range opens on today
+    expect(await view(page).getByTestId('plan-own-lane').allTextContents()).toEqual([
+      'Группа 1 · Дорожка 1',
+      'Группа 2 · Дорожка 1',
+    ]);
+    await showRange(page);
+    await page.screenshot({ path: screenPath('coach-plan-range-today.png') });
+
+    // the lane sheet lists all four lanes, his own marked
+    await view(page).getByTestId('plan-other-lanes').tap();
+    const rows = page.getByTestId('plan-lane-row');
+    await rows.first().waitFor();
+    expect(await rows.allTextContents()).toEqual([
+      expect.stringContaining('Группа 1 · Дорожка 1 · МОЯ'),
+      expect.stringContaining('Группа 1 · Дорожка 2'),
+      expect.stringContaining('Группа 2 · Дорожка 1 · МОЯ'),
+      expect.stringContaining('Группа 2 · Дорожка 2'),
+    ]);
+    await page.screenshot({ path: screenPath('coach-plan-lane-sheet.png') });
+    await rows.nth(1).tap();
+    await page.getByTestId('plan-lane-sheet').waitFor({ state: 'detached' });
+    expect(await header.getAttribute('data-key')).toBe('g1l2');
+    expect(await view(page).getByTestId('plan-banner').textContent()).toContain('Смотришь чужую дорожку');
+    // Лебедева's lane has no counters for him
+    await view(page).getByTestId('plan-range-month').tap();
+    await view(page).getByTestId('plan-week-goal').first().waitFor();
+    expect(await view(page).getByTestId('week-plus').count()).toBe(0);
+    await view(page).getByTestId('plan-banner-action').tap();
+    await expect.poll(() => header.getAttribute('data-key')).toBe('g1l1');
+    await showRange(page);
+    await page.screenshot({ path: screenPath('coach-plan-range-month.png') });
+
+    // the week range keeps the lane; a card opens its drill sheet and a drill's page
+    await view(page).getByTestId('plan-range-week').tap();
+    expect(await header.getAttribute('data-key')).toBe('g1l1');
+    const card = view(page).getByTestId('session-card').first();
+    await card.waitFor();
+    await showRange(page);
+    await page.screenshot({ path: screenPath('coach-plan-range-week.png') });
+    if ((await card.getAttribute('data-open')) === '0') await card.getByTestId('session-head').tap();
+    await card.getByTestId('session-videos').tap();
+    const sheet = page.getByTestId('drill-sheet');
+    await sheet.waitFor();
+    await page.screenshot({ path: screenPath('coach-plan-drill-sheet.png') });
+    const drills = sheet.getByTestId('drill-row');
+    const lines = await sheet.getByTestId('drill-row-line').allTextContents();
+    const dry = lines.findIndex((l) => l.startsWith('Суша'));
+    const row = drills.nth(Math.max(0, dry));
+    const name = (await row.locator('div > div').first().textContent()) ?? '';
+    await row.tap();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('drill-detail').waitFor();
+    expect(await page.getByTestId('drill-detail-name').textContent()).toBe(name);
+    expect(await page.getByTestId('drill-detail-soon').textContent()).toBe(
+      'Видео-разбор этого упражнения скоро появится.',
+    );
+    await page.screenshot({ path: screenPath('drill-detail.png') });
+    await page.goBack();
+    await page.getByTestId('drill-detail').waitFor({ state: 'detached' });
 
     // three quick marks of one week, the first refused: the week ends at the server's count
-    const path = `team_plans/Лиманск_${monthKey}`;
-    const w = plus.findIndex(Boolean);
-    const week = page.locator('[data-testid="team-week"]').nth(w);
-    const stored = async () =>
-      ((await doc(path))?.progress as Record<string, number> | undefined)?.[`g1l1w${w + 1}`] ?? 0;
+    await view(page).getByTestId('plan-range-month').tap();
+    const lane = laneOf(await doc(`team_plans/Лиманск_${monthKey}`), 'g1l1');
+    const w =
+      ((lane?.weeks as { week: number; target: number }[]) ?? []).find((x) => x.target > 0)?.week ?? 0;
+    expect(w).toBeGreaterThan(0);
+    const stored = async () => (await progressOf('Лиманск'))[`g1l1w${w}`] ?? 0;
     const start = await stored();
     let first = true;
     await page.route('**/rest/v1/rpc/commit', async (r) => {
@@ -363,51 +429,39 @@ describe('shared plan', () => {
         body: JSON.stringify({ code: '42501', message: 'denied' }),
       });
     });
-    for (let i = 0; i < 3; i++) await week.getByText('+', { exact: true }).tap();
+    for (let i = 0; i < 3; i++) await weekGoal(page, w).getByTestId('week-plus').tap();
     await snack(page, 'Не удалось сохранить отметку');
-    // the second and third marks reach the server; the screen ends where the server is
     await expect.poll(stored, { timeout: 15000 }).toBe(start + 3);
-    await expect
-      .poll(async () => Number(await week.getByTestId('team-done').textContent()), { timeout: 15000 })
-      .toBe(start + 3);
+    await expect.poll(() => shownDone(page, w), { timeout: 15000 }).toBe(start + 3);
     await page.unroute('**/rest/v1/rpc/commit');
-  });
+  }, 120_000);
 
   it('shows Ольховка by lanes; own lane + writes progress at once and keeps the author', async () => {
     // with Лиманск's shared plan set aside, its page opens the coach's own plan in the editor
     const putBack = await setAside(`team_plans/Лиманск_${monthKey}`);
     const page = await coachPlanPage('sokolov@demo.korvella.local');
-    // Лиманск opens its editor on the stored plan; the assistant names itself and changes nothing
     const title = page.locator('textarea[placeholder="Например: снять как можно больше нарукавников"]');
     await expect.poll(() => title.inputValue()).toBe('Техника кроля');
-    await tapText(page, 'Составить план с ИИ');
-    await page.waitForSelector('[data-testid="team-plan-assistant"] >> text=ПОМОЩНИК ПЛАНА');
-    await tapText(page, 'ЗАКРЫТЬ');
-    await page.waitForSelector('[data-testid="team-plan-assistant"]', { state: 'detached' });
     // a pool change drops the edits without a question
     await title.fill('Не сохранится');
-    await page.getByText('Ольховка', { exact: true }).filter({ visible: true }).click();
-    await page.waitForSelector('[data-testid="team-plan-view"]');
+    await page.getByText('Ольховка', { exact: true }).filter({ visible: true }).tap();
+    await view(page).waitFor();
     expect(await page.textContent('[data-testid="team-plan-author"]')).toContain('Марина Олеговна Лебедева');
     await page.waitForSelector('text=Составить план с ИИ заново');
     await page.screenshot({ path: screenPath('coach-plan-shared.png') });
-    const week1 = page.locator('[data-testid="team-week"]').first();
-    expect(await week1.getByTestId('team-done').textContent()).toBe('1');
-    await week1.getByText('+', { exact: true }).click();
-    expect(await week1.getByTestId('team-done').textContent()).toBe('2');
-    await expect
-      .poll(
-        async () =>
-          ((await doc(`team_plans/Ольховка_${monthKey}`))?.progress as Record<string, number> | undefined)
-            ?.g1l1w1,
-      )
-      .toBe(2);
+    const key = (await view(page).getByTestId('plan-lane-header').getAttribute('data-key')) ?? '';
+    await view(page).getByTestId('plan-range-month').tap();
+    const lane = laneOf(await doc(`team_plans/Ольховка_${monthKey}`), key);
+    const w =
+      ((lane?.weeks as { week: number; target: number }[]) ?? []).find((x) => x.target > 0)?.week ?? 0;
+    const before = (await progressOf('Ольховка'))[`${key}w${w}`] ?? 0;
+    expect(await shownDone(page, w)).toBe(before);
+    await weekGoal(page, w).getByTestId('week-plus').tap();
+    expect(await shownDone(page, w)).toBe(before + 1);
+    await expect.poll(async () => (await progressOf('Ольховка'))[`${key}w${w}`]).toBe(before + 1);
     expect(await page.textContent('[data-testid="team-plan-author"]')).toContain('Марина Олеговна Лебедева');
-    // Лебедева's lane has no buttons for Соколов
-    const theirs = page.locator('[data-testid="team-week"]').nth(weeksNow().length);
-    expect(await theirs.getByRole('button').count()).toBe(0);
     await putBack();
-    await page.getByText('Лиманск', { exact: true }).filter({ visible: true }).click();
+    await page.getByText('Лиманск', { exact: true }).filter({ visible: true }).tap();
     // back on Лиманск, its shared plan (put back meanwhile) shows; the own plan kept its title
     await page.waitForSelector('[data-testid="team-plan-view"] >> text=Андрей Павлович Соколов');
     expect(
@@ -417,6 +471,257 @@ describe('shared plan', () => {
           | undefined
       )?.title,
     ).toBe('Техника кроля');
+  });
+});
+
+// ------------------------------------------------------------------ the plan assistant
+
+const assistant = (page: Page) => page.getByTestId('team-plan-assistant');
+const botCount = (page: Page) => assistant(page).getByTestId('plan-bot-bubble').count();
+const lastBot = async (page: Page) =>
+  (await assistant(page).getByTestId('plan-bot-text').last().textContent()) ?? '';
+/** Runs `act` and waits for the assistant's next message. */
+async function thenBot(page: Page, act: () => Promise<void>): Promise<void> {
+  const before = await botCount(page);
+  await act();
+  await expect.poll(() => botCount(page), { timeout: 20000 }).toBeGreaterThan(before);
+}
+async function answer(page: Page, text: string): Promise<void> {
+  await thenBot(page, async () => {
+    await assistant(page).getByTestId('plan-input').fill(text);
+    await assistant(page).getByTestId('plan-input').press('Enter');
+  });
+}
+const chip = (page: Page, label: string) =>
+  assistant(page)
+    .getByTestId('plan-chip')
+    .filter({ hasText: new RegExp(`^${label}$`) });
+
+async function openAssistant(page: Page): Promise<void> {
+  await page.getByText('Составить план с ИИ заново', { exact: true }).filter({ visible: true }).tap();
+  await assistant(page).waitFor();
+  await expect.poll(() => assistant(page).getAttribute('data-step')).toBe('goal');
+}
+
+/**
+ * From the goal to the preview: the first lane gets `first` kids, every other lane nobody; the
+ * coach of every lane is the one typed. Returns the uids the first lane took and those offered later.
+ */
+async function toPreview(page: Page, first: number, coach: string) {
+  await answer(page, 'Хочу 3 уровень');
+  const placed: string[] = [];
+  const offeredLater: string[] = [];
+  let lane = 0;
+  for (;;) {
+    await expect
+      .poll(() => assistant(page).getAttribute('data-step'), { timeout: 20000 })
+      .not.toBe('loading');
+    const step = await assistant(page).getAttribute('data-step');
+    if (step === 'review') break;
+    if (step === 'kids') {
+      const kids = assistant(page).getByTestId('plan-kid');
+      const uids = await kids.evaluateAll((els) => els.map((e) => e.getAttribute('data-uid') ?? ''));
+      if (lane === 0) {
+        for (let i = 0; i < first; i++) await kids.nth(i).tap();
+        placed.push(...uids.slice(0, first));
+      } else offeredLater.push(...uids);
+      lane++;
+      await thenBot(page, () =>
+        assistant(page)
+          .getByText(/^Готово/)
+          .last()
+          .tap(),
+      );
+    } else if (step === 'coach') await answer(page, coach);
+    else throw new Error(`unexpected step ${step}`);
+  }
+  await thenBot(page, () => chip(page, 'Подходит').tap());
+  await expect.poll(() => assistant(page).getAttribute('data-step')).toBe('preview');
+  return { placed, offeredLater };
+}
+
+describe('plan assistant', () => {
+  it('from "Хочу 3 уровень" to the saved plan, with a colleague saving meanwhile', async () => {
+    const page = await coachPlanPage('sokolov@demo.korvella.local');
+    await view(page).waitFor();
+    // a keyboard the test raises and lowers: the page's visual viewport, shortened by it
+    await page.evaluate(() => {
+      const fake = new EventTarget() as EventTarget & { height: number; offsetTop: number };
+      let keyboard = 0;
+      Object.defineProperty(fake, 'height', { get: () => window.innerHeight - keyboard });
+      Object.defineProperty(fake, 'offsetTop', { get: () => 0 });
+      Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => fake });
+      (window as unknown as { keyboard: (h: number) => void }).keyboard = (h) => {
+        keyboard = h;
+        fake.dispatchEvent(new Event('resize'));
+      };
+    });
+    await openAssistant(page);
+    expect(await assistant(page).getByTestId('plan-chip').allTextContents()).toEqual([
+      'Снять нарукавники у новичков',
+      'Ноги всеми стилями с доской',
+      'Кроль в полной координации',
+      'Брасс в полной координации',
+      'Выносливость и техника',
+    ]);
+    expect(await page.getByTestId('plan-assistant-title').textContent()).toBe('ПЛАН С ИИ · ЛИМАНСК');
+    await page.screenshot({ path: screenPath('plan-assistant-goal.png') });
+    const panel = page.getByTestId('plan-input-panel');
+    const bottomOf = async () =>
+      844 - ((await panel.boundingBox())?.y ?? 0) - ((await panel.boundingBox())?.height ?? 0);
+    await page.evaluate(() => (window as unknown as { keyboard: (h: number) => void }).keyboard(300));
+    await expect.poll(bottomOf).toBeCloseTo(308, 0);
+    await page.screenshot({ path: screenPath('plan-assistant-keyboard.png') });
+    await page.evaluate(() => (window as unknown as { keyboard: (h: number) => void }).keyboard(0));
+    await expect.poll(bottomOf).toBeCloseTo(12, 0);
+
+    await answer(page, 'Хочу 3 уровень');
+    await expect.poll(() => assistant(page).getAttribute('data-step'), { timeout: 20000 }).toBe('kids');
+    expect(await lastBot(page)).toContain(
+      'Группа 1 · Дорожка 1. Кто занимается на первой дорожке? Отметь детей.',
+    );
+    await assistant(page).getByTestId('plan-kid').first().tap();
+    await page.screenshot({ path: screenPath('plan-assistant-kids.png') });
+    await assistant(page).getByTestId('plan-kid').first().tap();
+    // the rest of the walk through the same helper, from a fresh start
+    await answer(page, 'заново');
+    const { placed, offeredLater } = await toPreview(page, 2, 'я');
+    expect(placed).toHaveLength(2);
+    for (const u of placed) expect(offeredLater).not.toContain(u);
+    const bubbles = await assistant(page).getByTestId('plan-bot-text').allTextContents();
+    expect(bubbles.filter((t) => t.includes('Не распределены ('))).toHaveLength(1);
+    expect(await assistant(page).getByTestId('plan-coach-bubble').allTextContents()).toContain(
+      'Группа 1 · Дорожка 2: никого',
+    );
+    const month = [
+      'январь',
+      'февраль',
+      'март',
+      'апрель',
+      'май',
+      'июнь',
+      'июль',
+      'август',
+      'сентябрь',
+      'октябрь',
+      'ноябрь',
+      'декабрь',
+    ][now.getMonth()];
+    const last = await lastBot(page);
+    const built = new RegExp(`^Готово: (\\d+) дорож[а-я]+, (\\d+) трениров[а-я]+ на ${month}\\.`).exec(last);
+    expect(built, last).not.toBeNull();
+    const cards = assistant(page).getByTestId('plan-lane-card');
+    expect(await cards.count()).toBe(Number(built?.[1]));
+    const preview = await cards.allTextContents();
+    await page.screenshot({ path: screenPath('plan-assistant-preview.png') });
+
+    // Лебедева saves Лиманск meanwhile, over Соколов's stored plan: she is asked and replaces it
+    // (the editor's check above moved her to another pool: Лиманск is hers again, her only one)
+    await put(`users/${uids.lebedeva}`, { ...(await doc(`users/${uids.lebedeva}`)), pools: ['Лиманск'] });
+    const other = await coachPlanPage('lebedeva@demo.korvella.local');
+    await other.waitForSelector('[data-testid="team-plan-view"]:visible >> text=Андрей Павлович Соколов');
+    await openAssistant(other);
+    await toPreview(other, 1, 'я');
+    const theirs = await assistant(other).getByTestId('plan-lane-card').count();
+    await chip(other, 'Сохранить план').tap();
+    await other.getByTestId('colleague-conflict').waitFor();
+    await other.getByText('ЗАМЕНИТЬ СВОИМ', { exact: true }).tap();
+    await assistant(other).waitFor({ state: 'detached', timeout: 20000 });
+    const path = `team_plans/Лиманск_${monthKey}`;
+    expect((await doc(path))?.updatedBy).toBe(uids.lebedeva);
+
+    // his save now meets her plan: keep closes, hers stays
+    await chip(page, 'Сохранить план').tap();
+    const dialog = page.getByTestId('colleague-conflict');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('План уже составлен');
+    expect(await dialog.textContent()).toContain(
+      'План на этот месяц для «Лиманск» уже составил(а) Марина Олеговна Лебедева. Оставить его план или заменить своим?',
+    );
+    expect(await dialog.getByTestId('colleague-conflict-lines').textContent()).toMatch(
+      new RegExp(`Его план: ${theirs} дорожк.*Ваш план: ${preview.length} дорожк`),
+    );
+    await page.screenshot({ path: screenPath('plan-assistant-conflict.png') });
+    await dialog.getByText('ОСТАВИТЬ ЕГО ПЛАН', { exact: true }).tap();
+    await assistant(page).waitFor({ state: 'detached' });
+    expect((await doc(path))?.updatedBy).toBe(uids.lebedeva);
+
+    // again, and replace: the plan is his, and the tab shows what the preview showed
+    await openAssistant(page);
+    await toPreview(page, 2, 'я');
+    const again = await assistant(page).getByTestId('plan-lane-card').allTextContents();
+    await chip(page, 'Сохранить план').tap();
+    await dialog.waitFor();
+    // dismissing keeps hers as well
+    await page.touchscreen.tap(195, 20);
+    await assistant(page).waitFor({ state: 'detached' });
+    expect((await doc(path))?.updatedBy).toBe(uids.lebedeva);
+    await openAssistant(page);
+    await toPreview(page, 2, 'я');
+    await chip(page, 'Сохранить план').tap();
+    await dialog.getByText('ЗАМЕНИТЬ СВОИМ', { exact: true }).tap();
+    await assistant(page).waitFor({ state: 'detached', timeout: 20000 });
+    await snack(page, 'План по дорожкам сохранён');
+    const saved = await doc(path);
+    expect(saved?.updatedBy).toBe(uids.sokolov);
+    const lanes = (saved?.lanes as Record<string, unknown>[]) ?? [];
+    expect(
+      lanes.map(
+        (l) =>
+          `ГРУППА ${l.group} · ДОРОЖКА ${l.lane}${l.goalTitle} · ${(l.sessions as unknown[]).length} трен. · ${l.coachName}`,
+      ),
+    ).toEqual(again);
+    await view(page).getByTestId('plan-other-lanes').tap();
+    expect(await page.getByTestId('plan-lane-row').count()).toBe(lanes.length);
+    await page.goBack();
+  }, 240_000);
+
+  it('"заново" after a failed pool load loads the same pool; a slower load finishing late changes nothing', async () => {
+    const page = await coachPlanPage('sokolov@demo.korvella.local');
+    await view(page).waitFor();
+    let loads = 0;
+    let late: (() => void) | null = null;
+    let lateDone = false;
+    await page.route('**/rest/v1/rpc/query', async (r) => {
+      const body = r.request().postData() ?? '';
+      if (!(body.includes('"player"') && body.includes('Лиманск'))) return r.continue();
+      loads++;
+      if (loads === 1)
+        return r.fulfill({
+          status: 403,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: '42501', message: 'denied', details: null, hint: null }),
+        });
+      if (loads === 2) {
+        await new Promise<void>((go) => (late = go));
+        await r.continue().catch(() => undefined);
+        lateDone = true;
+        return;
+      }
+      return r.continue();
+    });
+    await openAssistant(page);
+    await answer(page, 'Цель');
+    await expect
+      .poll(() => lastBot(page), { timeout: 20000 })
+      .toBe('Не удалось загрузить бассейн. Проверь интернет и открой помощника снова.');
+    expect(await assistant(page).getAttribute('data-step')).toBe('loading');
+    await answer(page, 'заново');
+    await answer(page, 'Цель');
+    // the second load hangs; restart once more and the third one answers
+    await expect.poll(() => loads).toBe(2);
+    await answer(page, 'заново');
+    await answer(page, 'Цель');
+    await expect.poll(() => assistant(page).getAttribute('data-step'), { timeout: 20000 }).toBe('kids');
+    const bubbles = await botCount(page);
+    expect(await assistant(page).getByText('Для какого бассейна план?').count()).toBe(0);
+    (late as (() => void) | null)?.();
+    await expect.poll(() => lateDone).toBe(true);
+    // the late answer changes nothing on the screen (two frames after it came)
+    await page.evaluate(() => new Promise((go) => requestAnimationFrame(() => requestAnimationFrame(go))));
+    expect(await botCount(page)).toBe(bubbles);
+    expect(await assistant(page).getAttribute('data-step')).toBe('kids');
+    await page.unroute('**/rest/v1/rpc/query');
   });
 });
 

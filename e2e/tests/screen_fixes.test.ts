@@ -376,30 +376,22 @@ describe('coach pages', () => {
     }
   });
 
-  it('the shared plan keeps each lane caption on one line', async () => {
+  it('the shared plan keeps its lane caption on one line beside "другие дорожки"', async () => {
     const page = await coachPage('sokolov@demo.korvella.local', ['chat', 'attendance', 'plan', 'exercises']);
     await coachTab(page, 'План');
     await page.locator('[data-testid="coach-training-screen"][data-mode="plan"]:visible').waitFor();
     await page.getByText('Ольховка', { exact: true }).filter({ visible: true }).click();
     // Лиманск opens on a shared plan too: wait for Ольховка's, saved by Лебедева
     await page.waitForSelector('[data-testid="team-plan-author"] >> text=Марина Олеговна Лебедева');
-    await page.waitForTimeout(600);
-    const lanes = page.locator('[data-testid="team-lane"] > span:first-child');
-    expect(await lanes.count()).toBeGreaterThan(1);
-    await lanes.nth(1).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    const label = page.locator('[data-testid="plan-lane-label"]:visible');
+    await page.locator('[data-testid="plan-other-lanes"]:visible').waitFor();
     await shot(page, 'fixes-plan-lanes.png');
-    const lines = await lanes.evaluateAll((els) =>
-      els.map((e) => ({
-        text: e.textContent,
-        lines: e.getClientRects().length,
-        h: e.getBoundingClientRect().height,
-      })),
-    );
-    for (const l of lines) {
-      expect(l.text).toMatch(/^ГРУППА \d+ · ДОРОЖКА \d+$/);
-      expect(l.h, l.text ?? '').toBeLessThan(20);
-    }
+    const l = await label.evaluate((e) => ({
+      text: e.textContent,
+      h: e.getBoundingClientRect().height,
+    }));
+    expect(l.text).toMatch(/^ГРУППА \d+ · ДОРОЖКА \d+$/);
+    expect(l.h, l.text ?? '').toBeLessThan(20);
   });
 
   it('the seeded diploma is a document-sized scan that the viewer fits to the screen', async () => {

@@ -1,4 +1,5 @@
-// A day as the club writes it on cards and windows: DD.MM.YYYY in the device's local time.
+// Days as the club counts them: the local calendar date of a moment, and a day as cards and
+// windows write it (DD.MM.YYYY in the device's local time).
 
 /** The local day of `d` as two-digit day, two-digit month and the full year, dot-separated. */
 export function dayDate(d: Date): string {
@@ -6,3 +7,10 @@ export function dayDate(d: Date): string {
   const mm = String(d.getMonth() + 1).padStart(2, '0');
   return `${dd}.${mm}.${String(d.getFullYear()).padStart(4, '0')}`;
 }
+
+/** The calendar date of `d` as a local date at midnight. */
+export const dayOnly = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+/** Whether two moments fall on the same local calendar day. */
+export const sameDay = (a: Date, b: Date): boolean =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

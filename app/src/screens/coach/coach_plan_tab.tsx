@@ -23,12 +23,13 @@ import {
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
-import { PageRoute, useNavigator } from '../../toolkit/route';
+import { useNavigator } from '../../toolkit/route';
 import { MONTH_NAMES_RU } from '../../utils/month_names';
 import { monthWeeks, weekOfMonth, yearMonthKey } from '../../utils/training_calendar';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { TextEditingController } from '../../widgets/kit/glass_text_field';
 import { HoloButton, HoloPanel, HoloSkin, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { showChunkFailed } from '../../widgets/kit/lazy_screen';
 import {
   CoachBarButton,
   CoachBottomBar,
@@ -51,7 +52,6 @@ import {
   type PlanWeekState,
   planWeekRange,
 } from './coach_plan_widgets';
-import { TeamPlanAssistantScreen } from './team_plan_assistant_screen';
 import { TeamPlanView } from './team_plan_view';
 
 const WHITE = 0xffffffff;
@@ -462,9 +462,11 @@ export function useCoachPlanTab({
     return d !== null && sameDay(d, today);
   };
 
-  const loadPlan = (forPool = poolRef.current, month = monthRef.current) => {
+  // `quiet`: the shown plan stays on screen while it is read again (the plan view keeps its lane,
+  // week and range), as after a refused lane mark
+  const loadPlan = (forPool = poolRef.current, month = monthRef.current, quiet = false) => {
     if (!forPool) return;
-    setPlanLoading(true);
+    if (!quiet) setPlanLoading(true);
     setPlanError(false);
     const key = yearMonthKey(month);
     within(
@@ -484,6 +486,7 @@ export function useCoachPlanTab({
       () => {
         if (!mounted()) return;
         if (poolRef.current !== forPool || monthRef.current !== month) return;
+        if (quiet) return;
         setPlanError(true);
         setPlanLoading(false);
       },
@@ -634,18 +637,22 @@ export function useCoachPlanTab({
       // the failed mark goes back only while it is that week's last; a later mark may have
       // reached the server, so the plan is read again and shows what the server holds
       if (laneMarks.current.isLast(key, mark)) setTeamPlan(now.withDone(lane, week, old));
-      else loadPlan();
+      else loadPlan(poolRef.current, monthRef.current, true);
     }
   };
 
   const openAssistant = async () => {
     const forPool = poolRef.current;
     if (!forPool) return;
-    const saved = await nav.push<boolean>(
-      new PageRoute({
-        builder: () => <TeamPlanAssistantScreen pools={pools} pool={forPool} month={monthRef.current} />,
-      }),
-    );
+    let assistant: typeof import('./team_plan_assistant_screen');
+    try {
+      assistant = await import('./team_plan_assistant_screen');
+    } catch {
+      if (mounted()) showChunkFailed(nav.context, () => void openAssistant());
+      return;
+    }
+    if (!mounted()) return;
+    const saved = await nav.push<boolean>(assistant.teamPlanAssistantRoute(pools, forPool, monthRef.current));
     if (saved === true && mounted()) {
       cancelEdit();
       loadPlan();
@@ -699,12 +706,7 @@ export function useCoachPlanTab({
           />
         </>
       ) : null}
-      <TeamPlanView
-        plan={tp}
-        viewerUid={coachId}
-        selectedDay={today}
-        onSetDone={(l, w, c) => void setLaneDone(l, w, c)}
-      />
+      <TeamPlanView plan={tp} uid={coachId} day={today} onSetDone={(l, w, c) => void setLaneDone(l, w, c)} />
     </>
   );
 

@@ -8,12 +8,12 @@ import {
   type TrainingReport,
   TrainingReportService,
 } from '../../services/training_report_service';
+import { dayOnly } from '../../utils/day_date';
 import { MONTH_NAMES_GENITIVE_RU } from '../../utils/month_names';
 
 export const WEEKDAY_LABELS = ['ПН', 'ВТ', 'СР', 'ЧТ', 'ПТ', 'СБ', 'ВС'] as const;
 export const MONTHS_GENITIVE = MONTH_NAMES_GENITIVE_RU;
 
-export const dayOnly = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 export const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 /** 1 Monday … 7 Sunday. */
 export const weekdayOf = (d: Date): number => ((d.getDay() + 6) % 7) + 1;

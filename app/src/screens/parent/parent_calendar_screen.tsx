@@ -24,6 +24,7 @@ import { UserRepository } from '../../services/user_repository';
 import { withOpacity } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
 import { type PageRoute, useNavigator } from '../../toolkit/route';
+import { dayOnly } from '../../utils/day_date';
 import { colorOf } from '../../widgets/family_center';
 import { LoadFailed } from '../../widgets/family_center/load_failed';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
@@ -48,7 +49,6 @@ import { showAbsenceSheet } from '../../widgets/training_report_widgets';
 import {
   addDays,
   dayMonth,
-  dayOnly,
   dayStatus,
   mondayOf,
   nearestHeading,
