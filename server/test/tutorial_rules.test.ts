@@ -22,7 +22,8 @@ beforeEach(async () => {
   await club.put('config/tutorial', { tours: [] });
 });
 
-const users = (d: Awaited<ReturnType<GameClub['device']>>, uid: string) => d.store.collection('users').doc(uid);
+const users = (d: Awaited<ReturnType<GameClub['device']>>, uid: string) =>
+  d.store.collection('users').doc(uid);
 
 describe("the tutorial's record", () => {
   it('takes the owner’s own entries: done or skipped, dotted ids nested up to three deep', async () => {
@@ -34,7 +35,8 @@ describe("the tutorial's record", () => {
       [p1, 'p1', { 'tutorials.a.b.c': 'done' }],
       [kid, 'kid', { 'tutorials.player_main': 'done' }],
     ];
-    for (const [d, uid, data] of ok) expect([data, await codeOf(users(d, uid).update(data))]).toEqual([data, 'ok']);
+    for (const [d, uid, data] of ok)
+      expect([data, await codeOf(users(d, uid).update(data))]).toEqual([data, 'ok']);
     expect((await club.doc('users/p1'))?.tutorials).toEqual({
       parent_main: 'skipped',
       'screen-x_1': 'done',
