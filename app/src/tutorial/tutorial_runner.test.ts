@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RemoteConfig } from '../backend/remote_config';
+import { installFakePlatform } from '../platform/fakes';
+import { resetPlatform } from '../platform/index';
 import { TutorialProgress } from './tutorial_progress';
 import { TutorialRunner } from './tutorial_runner';
 import { TutorialStep, TutorialTour } from './tutorial_script';
@@ -111,5 +114,24 @@ describe('the tutorial runner', () => {
     expect(runner.index).toBe(0);
     await vi.advanceTimersByTimeAsync(20);
     expect(runner.index).toBe(1);
+  });
+
+  it('plays the voice at the configured rate; voice off stops it and voice on starts the line again', async () => {
+    const fake = installFakePlatform();
+    RemoteConfig.resetForTests().configDocs.set('tutorial', { voiceRate: 1.5 });
+    const voiced = new TutorialStep(null, 'next', '', '', 'p_hello_a1fc16320c.mp3', null, false);
+    await runner.start(tour([voiced, step('next')]));
+    await vi.advanceTimersByTimeAsync(10);
+    const player = fake.audio.players[0];
+    expect(player.source).toMatch(/\/storage\/v1\/object\/public\/media\/tutorial\/p_hello_a1fc16320c\.mp3$/);
+    expect(player.rate).toBe(1.5);
+    const setSource = vi.spyOn(player, 'setSource');
+    runner.toggleVoice();
+    expect(player.states.value).toBe('paused');
+    runner.toggleVoice();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(setSource).toHaveBeenCalledTimes(1);
+    expect(player.states.value).toBe('playing');
+    resetPlatform();
   });
 });
