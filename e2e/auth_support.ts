@@ -5,7 +5,14 @@ import { rm } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type Backend, startBackend } from '../server/dev/backend.ts';
-import { type FixtureServer, launchBrowser, newDataDir, phoneContext, startFixtures } from './harness.ts';
+import {
+  type FixtureServer,
+  launchBrowser,
+  newDataDir,
+  phoneContext,
+  quietTutorial,
+  startFixtures,
+} from './harness.ts';
 
 export interface AuthStack {
   readonly backend: Backend;
@@ -27,6 +34,7 @@ export function authStack(): AuthStack {
       seed: false,
       logOutbox: false,
     });
+    await quietTutorial(backend.ctx.db);
     fixtures = await startFixtures(backend.url);
     browser = await launchBrowser();
   });

@@ -193,7 +193,19 @@ function newDemoDataDir(): string {
  * `demo`, the backend may start on a copy of the seeded demo club, so that the file's
  * seedDemoClub() has nothing left to do; the file calls it all the same.
  */
-export async function startStack(opts: { seed?: boolean; demo?: boolean } = {}): Promise<Stack> {
+/**
+ * Puts config/tutorial = { tours: [] }, so no tutorial offer, guest tour or "?" gets in the way
+ * of a check that is not about the tutorial.
+ */
+export async function quietTutorial(db: {
+  query(sql: string, params?: unknown[]): Promise<unknown>;
+}): Promise<void> {
+  await db.query(`select fs.put_doc('config/tutorial', '{"tours": []}'::jsonb)`);
+}
+
+export async function startStack(
+  opts: { seed?: boolean; demo?: boolean; tutorials?: boolean } = {},
+): Promise<Stack> {
   const dataDir = opts.demo ? newDemoDataDir() : newDataDir();
   const appDir = path.join(REPO_ROOT, 'app', 'dist');
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('app/dist is missing: run npm run build');
@@ -206,6 +218,7 @@ export async function startStack(opts: { seed?: boolean; demo?: boolean } = {}):
     logOutbox: false,
   });
   await installTestRules(backend.ctx.db);
+  if (!opts.tutorials) await quietTutorial(backend.ctx.db);
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {

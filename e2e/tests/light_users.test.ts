@@ -11,6 +11,7 @@ import {
   launchBrowser,
   newDataDir,
   phoneContext,
+  quietTutorial,
   screenPath,
   startFixtures,
 } from '../harness.ts';
@@ -33,6 +34,7 @@ beforeAll(async () => {
   });
   process.env.KORVELLA_DEMO_PASSWORD = DEMO_PASSWORD;
   await seedDemoClub(backend.ctx);
+  await quietTutorial(backend.ctx.db);
   fixtures = await startFixtures(backend.url);
   browser = await launchBrowser();
 });

@@ -14,6 +14,7 @@ import {
   launchBrowser,
   newDataDir,
   phoneContext,
+  quietTutorial,
   REPO_ROOT,
   screenPath,
   startFixtures,
@@ -36,6 +37,7 @@ beforeAll(async () => {
     seed: false,
     logOutbox: false,
   });
+  await quietTutorial(backend.ctx.db);
   await seedTrials(backend.ctx, null);
   const r = await backend.ctx.db.query<{ d: string }>(
     `select data ->> 'date' d from fs.docs where coll = 'trials' and data ->> 'pool' = 'Ольховка'

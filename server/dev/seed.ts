@@ -59,6 +59,7 @@ import { seedTeamPlans } from './seed_team_plans.ts';
 import { seedTraining } from './seed_training.ts';
 import { seedTrialResults } from './seed_trial_results.ts';
 import { seedTrials } from './seed_trials.ts';
+import { seedTutorial } from './seed_tutorial.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 /** A person of the demo club. */
@@ -178,6 +179,11 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'parent-hub', run: seedParentHubStep },
   { name: 'parent-likes', run: seedParentLikesStep },
   { name: 'parent-profile', run: seedParentProfileStep },
+  {
+    name: 'tutorial',
+    run: async (ctx) =>
+      seedTutorial(ctx, (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null),
+  },
   { name: 'subscriptions', run: seedSubscriptionsStep },
   // after the subscriptions: Ольга pays Аня's next month online
   {

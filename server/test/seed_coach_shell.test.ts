@@ -46,4 +46,15 @@ describe("the coach shell's demo", () => {
       expect([kid, report?.present, report?.grade, report?.coachId]).toEqual([kid, true, grade, sokolov]);
     }
   });
+
+  it("marks Соколов's main tour done and leaves every other demo account to its offer", async () => {
+    const sokolov = await uidOf('sokolov@demo.korvella.local');
+    expect((await doc(`users/${sokolov}`))?.tutorials).toEqual({ coach_main: 'done' });
+    const others = await t.db.query<{ n: string }>(
+      `select count(*) n from fs.docs where coll = 'users' and path <> $1 and data ? 'tutorials'`,
+      [`users/${sokolov}`],
+    );
+    expect(Number(others.rows[0].n)).toBe(0);
+    expect(await doc('config/tutorial')).toBeUndefined();
+  });
 });

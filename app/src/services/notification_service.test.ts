@@ -185,4 +185,14 @@ describe('SyncReminderCoordinator', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.localNotifications.scheduled.size).toBe(0);
   });
+
+  it('answers a push launch once for the first gate and once for the first shell', async () => {
+    const s = NotificationService.instance;
+    expect([s.takePushLaunch('shell'), s.takePushLaunch('gate')]).toEqual([false, false]);
+    fake.push.initial = { data: { type: 'notify' } };
+    await s.listenTaps(() => null);
+    expect([s.takePushLaunch('shell'), s.takePushLaunch('shell')]).toEqual([true, false]);
+    expect([s.takePushLaunch('gate'), s.takePushLaunch('gate')]).toEqual([true, false]);
+    expect(s.launchedFromPush).toBe(true);
+  });
 });

@@ -174,6 +174,7 @@ export class NotificationService {
   }
 
   launchedFromPush = false;
+  private pushLaunchTaken = new Set<'gate' | 'shell'>();
   pendingOpen = false;
   private shellIsMounted = false;
   private onOpen: (() => ReactNode) | null = null;
@@ -299,6 +300,17 @@ export class NotificationService {
     const build = this.onOpen;
     if (!nav || !build) return;
     void nav.push(new PageRoute({ builder: () => build(), settings: { name: 'notifications' } }));
+  }
+
+  /**
+   * Whether this start came from a tapped "notify" push, answered true once for the first gate
+   * and once for the first shell: later gates and shells of the same process (another account's
+   * sign-in, a fallback gate) behave as on a plain start.
+   */
+  takePushLaunch(by: 'gate' | 'shell'): boolean {
+    if (!this.launchedFromPush || this.pushLaunchTaken.has(by)) return false;
+    this.pushLaunchTaken.add(by);
+    return true;
   }
 
   shellMounted(): void {

@@ -1,14 +1,26 @@
-// The guided tour's page wrapper and its route list. No tour is built into the app yet: the
-// layer lays nothing over the app, and the watch keeps the routes the tour will walk.
+// The guided tour's wrapper around the app's navigator and its route list. While a tour runs the
+// layer lays the runtime's overlay over everything; otherwise it adds nothing.
 
 import type { ReactNode } from 'react';
+import { NotificationService } from '../services/notification_service';
+import { useValueListenable } from '../toolkit/hooks';
 import type { NavigatorObserver } from '../toolkit/navigator';
-import type { Route } from '../toolkit/route';
+import { PopupRoute, type Route } from '../toolkit/route';
+import { Tut } from './tut_target';
+import { loadTutorial, tutorialDemo, tutorialOverlay } from './tutorial_state';
 
 export function TutorialLayer({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const running = useValueListenable(tutorialDemo);
+  const Overlay = useValueListenable(tutorialOverlay);
+  return (
+    <>
+      {children}
+      {running && Overlay ? <Overlay /> : null}
+    </>
+  );
 }
 
+/** Keeps `Tut.routes` in step with the app navigator. */
 export class TutorialRouteWatch implements NavigatorObserver {
   private static _instance: TutorialRouteWatch | null = null;
 
@@ -17,10 +29,22 @@ export class TutorialRouteWatch implements NavigatorObserver {
     return TutorialRouteWatch._instance;
   }
 
-  readonly routes: Route[] = [];
+  /** The newest route of the app navigator. */
+  static get top(): Route | null {
+    return Tut.routes[Tut.routes.length - 1] ?? null;
+  }
+
+  /** Whether a dialog or a bottom sheet is on top. */
+  static get popupOnTop(): boolean {
+    return TutorialRouteWatch.top instanceof PopupRoute;
+  }
+
+  get routes(): Route[] {
+    return Tut.routes;
+  }
 
   didPush(route: Route): void {
-    this.routes.push(route);
+    Tut.routes.push(route);
   }
 
   didPop(route: Route): void {
@@ -32,17 +56,28 @@ export class TutorialRouteWatch implements NavigatorObserver {
   }
 
   didReplace({ newRoute, oldRoute }: { newRoute: Route | null; oldRoute: Route | null }): void {
-    const i = oldRoute ? this.routes.indexOf(oldRoute) : -1;
-    if (i >= 0 && newRoute) this.routes[i] = newRoute;
-    else if (i >= 0) this.routes.splice(i, 1);
-    else if (newRoute) this.routes.push(newRoute);
+    const i = oldRoute ? Tut.routes.indexOf(oldRoute) : -1;
+    if (i >= 0 && newRoute) Tut.routes[i] = newRoute;
+    else if (i >= 0) Tut.routes.splice(i, 1);
+    else if (newRoute) Tut.routes.push(newRoute);
   }
 
   private take(route: Route): void {
-    const i = this.routes.indexOf(route);
-    if (i >= 0) this.routes.splice(i, 1);
+    const i = Tut.routes.indexOf(route);
+    if (i >= 0) Tut.routes.splice(i, 1);
   }
 }
 
-/** After sign-in: the role's main tour. No tour is built yet, so nothing is offered. */
-export async function offerTutorialIfNeeded(): Promise<void> {}
+/**
+ * What a shell does once, after its first frame: offer the role's main tour, unless this start
+ * came from a tapped push message (then the message's page comes first).
+ */
+export function offerTutorialAfterFirstFrame(mounted: () => boolean): void {
+  if (NotificationService.instance.takePushLaunch('shell')) return;
+  requestAnimationFrame(() => {
+    if (!mounted()) return;
+    void loadTutorial()
+      .then((rt) => rt.offerTutorialIfNeeded(mounted))
+      .catch(() => undefined);
+  });
+}

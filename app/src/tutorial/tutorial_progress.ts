@@ -1,5 +1,6 @@
 // What the guided tutorial knows about the signed-in user: the role, which decides the tours a
-// screen offers. The role is read from users/{uid}.role once per user and kept for the process.
+// screen offers, and users/{uid}.tutorials, the record of the main tours finished ("done") or
+// declined ("skipped"). The role is read once per user and kept until the offer clears it.
 
 import { FirebaseFirestore } from '../backend/store/store';
 import { AuthService } from '../services/auth_service';
@@ -20,6 +21,37 @@ export const TutorialProgress = {
     const role = typeof v === 'string' && v !== '' ? v : null;
     roles.set(uid, role);
     return role;
+  },
+
+  /** Forgets the kept roles, so the next `role` reads afresh. */
+  clearRole(): void {
+    roles.clear();
+  },
+
+  /** The record under a tour id ("done" or "skipped"), null when unset or signed out. */
+  async of(tourId: string): Promise<string | null> {
+    const uid = AuthService.instance.currentUser?.uid ?? null;
+    if (uid === null) return null;
+    const snap = await FirebaseFirestore.instance.collection('users').doc(uid).get();
+    let v: unknown = snap.data()?.tutorials;
+    for (const k of tourId.split('.')) {
+      v = typeof v === 'object' && v !== null ? (v as Record<string, unknown>)[k] : undefined;
+    }
+    return typeof v === 'string' ? v : null;
+  },
+
+  /** Records a tour's end; failures are swallowed, and nothing happens signed out. */
+  async mark(tourId: string, state: 'done' | 'skipped'): Promise<void> {
+    const uid = AuthService.instance.currentUser?.uid ?? null;
+    if (uid === null) return;
+    try {
+      await FirebaseFirestore.instance
+        .collection('users')
+        .doc(uid)
+        .update({ [`tutorials.${tourId}`]: state });
+    } catch {
+      // the record is a convenience: the offer comes once more at worst
+    }
   },
 
   /** Forgets every kept role (tests). */

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tutTarget } from '../tutorial/tut_target';
+import { Tut } from '../tutorial/tut_target';
 import { MonthDayPicker } from './month_day_picker';
 
 afterEach(() => {
@@ -41,7 +41,7 @@ describe('month day picker', () => {
   it('allows only the given weekdays, names the first one for the tour, toggles in multiple mode', () => {
     const p = picker(new Date(2026, 2, 10, 15), { initial: [new Date(2026, 1, 3), new Date(2026, 2, 5, 9)] });
     expect(p.r.container.textContent).toContain('МАРТ 2026');
-    expect(tutTarget('recalc.day')?.textContent).toBe('3'); // Tuesday 3 March
+    expect(Tut.context('recalc.day')?.textContent).toBe('3'); // Tuesday 3 March
     fireEvent.click(p.cell(2)); // a Monday: not allowed
     fireEvent.click(p.cell(5)); // the initial 5 March (with a time of day) goes
     fireEvent.click(p.cell(10));
@@ -57,7 +57,7 @@ describe('month day picker', () => {
     expect(p.seen.map(p.days)).toEqual([['3.12'], ['3.12']]);
     cleanup();
     const none = picker(new Date(2026, 2, 10), { allowed: [] });
-    expect(tutTarget('recalc.day')).toBeNull();
+    expect(Tut.context('recalc.day')).toBeNull();
     expect(none.r.container.querySelectorAll('[data-tut="recalc.d"]')).toHaveLength(31);
     act(() => fireEvent.click(none.cell(3)));
     expect(none.seen).toEqual([]);

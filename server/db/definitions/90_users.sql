@@ -1,6 +1,7 @@
 -- users/{uid}: who reads a person's document and who writes which of its fields. The write rule
 -- is one chain of layers, each in this file; a layer judges the writes it knows and hands every
 -- other write to the next one, outermost first:
+--   tutorial (the owner's tutorials entries alone, in 3h_tutorial.sql)
 --   coach relations (the coach's tip goal; likes and the collected sum by no client, in 3h_coach_relations.sql)
 --   family (the kid's goals and duel, the parent's counters and children, in 3g_family.sql)
 --   orders (the orders' seen marks, fs.rule_users_write_orders in 3e_orders.sql)
@@ -272,9 +273,10 @@ revoke all on function
   from public, anon, authenticated, service_role;
 
 -- users/{uid}: read by the owner and by signed-in callers who have a role; written through the
--- chain above, under the coach's tip goal (fs.rule_users_write_coach_relations in
--- 3h_coach_relations.sql) and the family's fields (fs.rule_users_write_family in 3g_family.sql).
-select fs.set_rules('users/*', 'fs.rule_users_read(fs.rule_ctx)', 'fs.rule_users_write_coach_relations(fs.rule_ctx)');
+-- chain above, under the tutorial's record (fs.rule_users_write_tutorial in 3h_tutorial.sql), the
+-- coach's tip goal (fs.rule_users_write_coach_relations in 3h_coach_relations.sql) and the
+-- family's fields (fs.rule_users_write_family in 3g_family.sql).
+select fs.set_rules('users/*', 'fs.rule_users_read(fs.rule_ctx)', 'fs.rule_users_write_tutorial(fs.rule_ctx)');
 
 -- Private fields: the e-mail, birth date, push token and the parent's consent, the child's finger
 -- signature of the honor code (its strokes and their shape; the time of signing stays readable),

@@ -28,7 +28,7 @@ import { useMounted, useValueListenable } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { useNavigator, useRoute } from '../../toolkit/route';
 import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
-import { offerTutorialIfNeeded } from '../../tutorial/tutorial_layer';
+import { offerTutorialAfterFirstFrame } from '../../tutorial/tutorial_layer';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
 import { CoachOrdersButton } from '../../widgets/coach_orders_button';
 import { CoachTabScope, StartPopupsPending } from '../../widgets/kit/coach_tab_scope';
@@ -205,11 +205,7 @@ export function CoachShell() {
     notes.shellMounted();
     const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
     winner.start({ mounted: () => mounted() && (route === null || route.isActive), navigator: () => nav });
-    if (!notes.launchedFromPush) {
-      requestAnimationFrame(() => {
-        if (mounted()) void offerTutorialIfNeeded();
-      });
-    }
+    offerTutorialAfterFirstFrame(mounted);
     let photoSub: { unsubscribe(): void } | null = null;
     let unread: ChatUnreadTracker | null = null;
     let releasePresence: (() => void) | null = null;

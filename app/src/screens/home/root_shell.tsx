@@ -29,7 +29,7 @@ import { useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../to
 import { safeAreaInset } from '../../toolkit/safe_area';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
-import { offerTutorialIfNeeded } from '../../tutorial/tutorial_layer';
+import { offerTutorialAfterFirstFrame } from '../../tutorial/tutorial_layer';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
 import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
@@ -187,11 +187,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   useEffect(() => {
     const notes = NotificationService.instance;
     notes.shellMounted();
-    if (!notes.launchedFromPush) {
-      requestAnimationFrame(() => {
-        if (mounted()) void offerTutorialIfNeeded();
-      });
-    }
+    offerTutorialAfterFirstFrame(mounted);
     let alive = true;
     let checks: ShellEntryChecks | null = null;
     const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);

@@ -24,6 +24,7 @@ import { PresenceService } from '../../services/presence_service';
 import { SeasonWinnerWatcher } from '../../services/season_winner_watcher';
 import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator, useRoute } from '../../toolkit/route';
+import { offerTutorialAfterFirstFrame } from '../../tutorial/tutorial_layer';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { CoachHudHeader } from '../../widgets/kit/vice_coach_ui';
@@ -161,6 +162,7 @@ export function ManagerShell() {
   useEffect(() => {
     const uid = AuthService.instance.currentUser?.uid;
     if (!uid) return;
+    offerTutorialAfterFirstFrame(mounted);
     const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
     winner.start({ mounted: () => mounted() && (route?.isActive ?? true), navigator: () => nav });
     const releasePresence = PresenceService.instance.hold(uid, 'manager');

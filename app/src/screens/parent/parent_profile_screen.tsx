@@ -23,6 +23,7 @@ import { ValueNotifier } from '../../toolkit/listenable';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { safeAreaInset, safeAreaPlus } from '../../toolkit/safe_area';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { TutTarget } from '../../tutorial/tut_target';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { AvatarRingChoices } from '../../widgets/avatar_frame_preview_swatch';
 import { FamilyCenter } from '../../widgets/family_center';
@@ -742,9 +743,11 @@ export function ParentProfileScreen({ uid, onEditingChanged }: ParentProfileScre
           ) : (
             <>
               <TutorialHelpButton screenKey="profile" />
-              <span data-testid="parent-settings" data-tutorial-target="parent.settings">
-                <HudSquareButton icon="settings_rounded" onTap={openSettingsSheet} />
-              </span>
+              <TutTarget id="parent.settings">
+                <span data-testid="parent-settings">
+                  <HudSquareButton icon="settings_rounded" onTap={openSettingsSheet} />
+                </span>
+              </TutTarget>
             </>
           )
         }

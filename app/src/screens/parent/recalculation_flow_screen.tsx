@@ -18,7 +18,7 @@ import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TutTarget } from '../../tutorial/tut_target';
-import { TutorialRunner } from '../../tutorial/tutorial_runner';
+import { tutorialDemo } from '../../tutorial/tutorial_state';
 import { MONTH_NAMES_GENITIVE_RU } from '../../utils/month_names';
 import { SheetFrame } from '../../widgets/coach_thanks_bar';
 import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
@@ -226,7 +226,7 @@ export function RecalculationFlowScreen({
     };
   }, []);
 
-  const demo = TutorialRunner.demo.value;
+  const demo = tutorialDemo.value;
   // back lowers the step; on the first step, or during a tour, it leaves
   usePopScope(index === 0 || demo, (didPop) => {
     if (!didPop) setIndex((i) => Math.max(0, i - 1));
@@ -263,7 +263,7 @@ export function RecalculationFlowScreen({
   };
 
   const _submit = async (method: 'card' | 'cash') => {
-    if (!plan || !figures || TutorialRunner.demo.value) return;
+    if (!plan || !figures || tutorialDemo.value) return;
     if (reason === RecalcReason.sick && !certificate) return;
     setSubmitting(true);
     try {

@@ -29,10 +29,11 @@ import {
 } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
 import { customTransition } from '../../toolkit/transitions';
-import { isGuestTourRunning, startGuestTour } from '../../tutorial/guest_tour';
+import { startGuestTour } from '../../tutorial/guest_tour';
 import { TutTarget } from '../../tutorial/tut_target';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { TutorialProgress } from '../../tutorial/tutorial_progress';
+import { tutorialDemo } from '../../tutorial/tutorial_state';
 import { GtaNumber, TurnedSunRays } from '../../widgets/ceremony_art';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
@@ -855,7 +856,7 @@ export function SeasonScreen({ season }: { season: Season }) {
       void enter.forward(0);
       SoundService.instance.seasonStage();
       introTimer = setTimeout(() => {
-        if (!mounted() || isGuestTourRunning()) return;
+        if (!mounted() || tutorialDemo.value) return;
         void SeasonService.instance.takeFirstVisit(season.id).then((first) => {
           if (!mounted()) return;
           setFirstVisit(first);

@@ -29,7 +29,7 @@ import { cssColor, withOpacity } from '../../../toolkit/color';
 import { Curves, Interval } from '../../../toolkit/curves';
 import { useMounted, useStream, useValueListenable } from '../../../toolkit/hooks';
 import { TutTarget } from '../../../tutorial/tut_target';
-import { TutorialRunner } from '../../../tutorial/tutorial_runner';
+import { tutorialDemo } from '../../../tutorial/tutorial_state';
 import { assetUrl } from '../../../widgets/kit/assets';
 import { holoDisplay, holoFont, holoTech, textCss } from '../../../widgets/kit/holo_ui';
 import { ProfileAvatar } from '../../../widgets/kit/profile_avatar';
@@ -68,7 +68,7 @@ export function ChildSubscriptionCard({
 }) {
   const [source] = useState(() => UserRepository.instance.playerSubscriptionProfileStream(athleteId));
   const snap = useStream(source);
-  useValueListenable(TutorialRunner.demo);
+  useValueListenable(tutorialDemo);
   if (snap.hasError) return null;
   if (!snap.hasData)
     return (
@@ -104,7 +104,7 @@ export function SubscriptionCard({
   const [miniCurve] = useState(() => new Interval(0, MINI_END, Curves.easeOut));
   const bodyRef = useRef<HTMLDivElement>(null);
   const bodyHeight = useRef(0);
-  const demo = useValueListenable(TutorialRunner.demo);
+  const demo = useValueListenable(tutorialDemo);
   const now = new Date();
   const plans = subscriptionPlansByPool().get(p.pool) ?? [];
   const plan = subscriptionPlanById(p.pool, p.subscriptionPlan ?? '');

@@ -13,7 +13,7 @@ import type { AccentPreset } from '../../../theme/accent_theme';
 import { useMounted, useValueListenable } from '../../../toolkit/hooks';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import { PageRoute } from '../../../toolkit/route';
-import { TutorialRunner } from '../../../tutorial/tutorial_runner';
+import { tutorialDemo } from '../../../tutorial/tutorial_state';
 import { GlassPanel } from '../../../widgets/kit/glass_panel';
 import { holoFont, textCss } from '../../../widgets/kit/holo_ui';
 import { ParentBackdrop } from '../../../widgets/kit/vice_art';
@@ -72,7 +72,7 @@ export function _demoProfile(): SubscriptionProfile {
 export function SubscriptionScreen({ parentId = null, staffView = false }: SubscriptionScreenProps) {
   const mounted = useMounted();
   const [ids, setIds] = useState<string[] | null>(null);
-  const demo = useValueListenable(TutorialRunner.demo);
+  const demo = useValueListenable(tutorialDemo);
   const user = AuthService.instance.currentUser;
   const email = user?.email ?? '';
 

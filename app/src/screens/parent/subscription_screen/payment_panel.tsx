@@ -23,7 +23,7 @@ import type { NavigatorState } from '../../../toolkit/navigator';
 import { PageRoute, useNavigator } from '../../../toolkit/route';
 import { type ScaffoldMessengerState, useScaffoldMessenger } from '../../../toolkit/snack_bar';
 import { TutTarget } from '../../../tutorial/tut_target';
-import { TutorialRunner } from '../../../tutorial/tutorial_runner';
+import { tutorialDemo } from '../../../tutorial/tutorial_state';
 import { SheetFrame } from '../../../widgets/coach_thanks_bar';
 import { showAppSnackBar } from '../../../widgets/kit/app_snack_bar';
 import { Glyph, holoFont, holoTech, textCss } from '../../../widgets/kit/holo_ui';
@@ -212,7 +212,7 @@ export function PlanPickerInline({
               action={() => {
                 SoundService.instance.tap();
                 // written without waiting; a tour writes nothing
-                if (!TutorialRunner.demo.value && athleteId !== '_demo')
+                if (!tutorialDemo.value && athleteId !== '_demo')
                   void UserRepository.instance.updateSubscriptionPlan(athleteId, p.id).catch(() => undefined);
                 onPicked(p);
               }}
@@ -380,7 +380,7 @@ export function PaymentMethodRow({
   const nav = useNavigator();
   const messenger = useScaffoldMessenger();
   const mounted = useMounted();
-  const demo = TutorialRunner.demo.value || athleteId === '_demo';
+  const demo = tutorialDemo.value || athleteId === '_demo';
   const cash = month === moscowMonthKey();
   return (
     <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
@@ -465,7 +465,7 @@ export async function _confirmCashPayment(
     backgroundColor: 0,
     builder: () => <CashSheet plan={plan} amount={amount} />,
   });
-  if (yes !== true || TutorialRunner.demo.value || athleteId === '_demo') return;
+  if (yes !== true || tutorialDemo.value || athleteId === '_demo') return;
   const uid = AuthService.instance.currentUser?.uid ?? '';
   try {
     const parent = uid ? await UserRepository.instance.parentProfile(uid) : null;

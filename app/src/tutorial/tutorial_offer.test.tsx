@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RemoteConfig } from '../backend/remote_config';
+import { installFakePlatform } from '../platform/fakes';
+import { resetPlatform } from '../platform/index';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import { startGuestTour } from './guest_tour';
+import { showTutorialHelp } from './tutorial_offer';
+import { _BubblePosition } from './tutorial_overlay';
+import { TutorialProgress } from './tutorial_progress';
+import { TutorialRunner } from './tutorial_runner';
+
+const SCRIPT = {
+  steps: { a: { text: 'Шаг' } },
+  tours: [
+    { id: 'role_pick', role: 'guest', steps: ['a'] },
+    { id: 'screen_coach_attendance', role: 'coach', screen: 'attendance', steps: ['a'] },
+  ],
+};
+
+let start: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  installFakePlatform();
+  RemoteConfig.resetForTests().configDocs.set('tutorial', SCRIPT);
+  start = vi.spyOn(TutorialRunner.instance, 'start').mockResolvedValue(undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+describe('tours started by id', () => {
+  it('runs a once-only tour once per device, and still when secure storage fails', async () => {
+    await startGuestTour('role_pick', true);
+    await startGuestTour('role_pick', true);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start.mock.calls[0][1]).toEqual({ inPlace: true });
+    const broken = new MemorySecureStorage();
+    vi.spyOn(broken, 'get').mockRejectedValue(new Error('locked'));
+    vi.spyOn(broken, 'set').mockRejectedValue(new Error('locked'));
+    installFakePlatform({ secureStorage: broken });
+    await startGuestTour('role_pick', true);
+    expect(start).toHaveBeenCalledTimes(2);
+    await startGuestTour('nobody', true);
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts the single screen tour of a "?" in place', async () => {
+    vi.spyOn(TutorialProgress, 'role').mockResolvedValue('coach');
+    await showTutorialHelp('attendance');
+    expect(start).toHaveBeenCalledWith(expect.objectContaining({ id: 'screen_coach_attendance' }), {
+      inPlace: true,
+    });
+  });
+});
+
+describe("the bubble's place", () => {
+  const screen = { height: 844, top: 47, bottom: 34 };
+  it('goes above a low target, below a high one, and clamps 8 px from the insets', () => {
+    const rows: [
+      string,
+      { left: number; top: number; width: number; height: number },
+      number,
+      boolean,
+      number,
+    ][] = [
+      ['low target, above', { left: 20, top: 700, width: 100, height: 60 }, 150, true, 700 - 18 - 150],
+      ['high target, below', { left: 20, top: 100, width: 100, height: 40 }, 150, false, 158],
+      ['prefers above but no room: below', { left: 20, top: 120, width: 100, height: 40 }, 150, true, 178],
+      [
+        'taller than the screen: clamped to the top inset',
+        { left: 0, top: 0, width: 390, height: 900 },
+        150,
+        true,
+        55,
+      ],
+      // the keyboard raises the bottom inset
+      ['above the keyboard', { left: 20, top: 400, width: 100, height: 40 }, 150, false, 400 - 18 - 150],
+    ];
+    for (const [what, hole, h, above, y] of rows) {
+      const s = what === 'above the keyboard' ? { ...screen, bottom: 336 } : screen;
+      expect([what, _BubblePosition(hole, h, s, above)]).toEqual([what, y]);
+    }
+  });
+});
