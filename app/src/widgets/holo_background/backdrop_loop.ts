@@ -19,7 +19,7 @@ export interface ScenePainterLike {
 
 // ---------------------------------------------------------------- banner art
 
-export { scenePainter } from './pool_scene';
+export { PoolScenePainter, scenePainter } from './pool_scene';
 
 let artPromise: Promise<Partial<BannerArt>> | null = null;
 

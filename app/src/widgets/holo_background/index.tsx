@@ -140,6 +140,7 @@ function HoloScenePane({ accent, prime = null, hour = null, scene, arcSky = fals
     loop.ratio = blurRatio ?? (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
     loop.painter = chunk.scenePainter(scene, { accent, prime, hour, arcSky, art, layers: primeSceneLayers });
     loop.setRunning(enabled);
+    if (boxRef.current) boxRef.current.dataset.running = enabled ? '1' : '0';
   });
 
   return (
