@@ -7,6 +7,7 @@
 import { cssColor as css, lerpColor, withOpacity } from '../../toolkit/color';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
 import { BackgroundBlurService } from '../kit/background_blur';
+import { newCanvas, type Surface } from '../kit/canvas_raster';
 import { sceneHash as hash, type PrimeFx, PrimeFxInfo } from '../kit/prime_fx';
 import { type SoftCloud, SoftClouds } from '../soft_clouds';
 import { resolveHour, sceneTime, wallMs } from './day_phases';
@@ -431,27 +432,48 @@ export class PoolScenePainter {
     ctx.fill();
   }
 
-  /** Bottom darkening, scan lines and vignette; nothing while backgrounds are blurred. */
+  /**
+   * Bottom darkening, scan lines and vignette; nothing while backgrounds are blurred. The three
+   * layers depend only on the size, the top and the phase's shade, so they are drawn once into a
+   * canvas of the target's pixel size and reused while those stay the same.
+   */
   paintOverlay(ctx: PaintContext, size: Size, P: Phase, top: number): void {
     if (BackgroundBlurService.instance.enabled.value) return;
     const { width: W, height: H } = size;
-    const g = ctx.createLinearGradient(0, top, 0, H);
-    g.addColorStop(0, 'rgba(0,0,0,0)');
-    g.addColorStop(0.45, rgba(0xff040814, P.shade));
-    g.addColorStop(1, rgba(0xff040814, P.shade + 0.25));
-    ctx.fillStyle = g;
-    ctx.fillRect(0, top, W, H - top);
-    ctx.fillStyle = rgba(WHITE, 0.014);
-    ctx.beginPath();
-    for (let y = 0; y < H; y += 4) ctx.rect(0, y, W, 1);
-    ctx.fill();
-    const r = 0.95 * Math.min(W, H);
-    const v = ctx.createRadialGradient(W / 2, H / 2, 0, W / 2, H / 2, r);
-    v.addColorStop(0.6, 'rgba(0,0,0,0)');
-    v.addColorStop(1, 'rgba(0,0,0,0.4)');
-    ctx.fillStyle = v;
-    ctx.fillRect(0, 0, W, H);
+    const ratio = Math.abs(ctx.getTransform().a) || 1;
+    const shade = Math.round(P.shade * 1000) / 1000;
+    const key = `${W}x${H}@${ratio}:${top}:${shade}`;
+    if (overlay?.key !== key) {
+      const c = newCanvas(Math.max(1, Math.round(W * ratio)), Math.max(1, Math.round(H * ratio)));
+      const o = c?.getContext('2d') as PaintContext | null | undefined;
+      if (!c || !o) return;
+      o.scale(ratio, ratio);
+      drawOverlay(o, W, H, shade, top);
+      overlay = { key, image: c };
+    }
+    ctx.drawImage(overlay.image as CanvasImageSource, 0, 0, W, H);
   }
+}
+
+let overlay: { key: string; image: Surface } | null = null;
+
+function drawOverlay(ctx: PaintContext, W: number, H: number, shade: number, top: number): void {
+  const g = ctx.createLinearGradient(0, top, 0, H);
+  g.addColorStop(0, 'rgba(0,0,0,0)');
+  g.addColorStop(0.45, rgba(0xff040814, shade));
+  g.addColorStop(1, rgba(0xff040814, shade + 0.25));
+  ctx.fillStyle = g;
+  ctx.fillRect(0, top, W, H - top);
+  ctx.fillStyle = rgba(WHITE, 0.014);
+  ctx.beginPath();
+  for (let y = 0; y < H; y += 4) ctx.rect(0, y, W, 1);
+  ctx.fill();
+  const r = 0.95 * Math.min(W, H);
+  const v = ctx.createRadialGradient(W / 2, H / 2, 0, W / 2, H / 2, r);
+  v.addColorStop(0.6, 'rgba(0,0,0,0)');
+  v.addColorStop(1, 'rgba(0,0,0,0.4)');
+  ctx.fillStyle = v;
+  ctx.fillRect(0, 0, W, H);
 }
 
 const CLOUDS: readonly (readonly [SoftCloud, number, number, number, number])[] = [

@@ -133,7 +133,7 @@ function contrailPlane(ctx: PaintContext, W: number, y0: number, T: number, w: n
   const R = (u: number): [number, number] => [W * (1.08 - 1.2 * u), y0 * (0.34 - 0.12 * u)];
   const l = Math.max(0, f - 0.42);
   const [px, py] = R(f);
-  const [lx, ly] = R(l);
+  const [lx] = R(l);
   ctx.beginPath();
   ctx.moveTo(px, py);
   for (let i = 1; i <= 24; i++) {
