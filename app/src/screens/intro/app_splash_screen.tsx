@@ -64,7 +64,7 @@ export function AppSplashScreen({ progress }: { progress: number }) {
   const percent = splashPercent(displayed);
   return (
     <div data-testid="splash" style={page}>
-      <BlurredBackdrop>
+      <BlurredBackdrop force>
         <HoloBackground accent={0xff1e3a6e} hour={11.5} scene={HoloScene.oceanDrive} arcSky />
       </BlurredBackdrop>
       <div

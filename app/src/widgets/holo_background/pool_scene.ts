@@ -217,14 +217,28 @@ export class PoolScenePainter {
     ctx.fillStyle = sky;
     ctx.fillRect(0, 0, W, y0 + 4);
     if (P.night > 0.01) {
-      ctx.fillStyle = css(WHITE);
+      // one path per step of alpha (1/32): a few fills instead of sixty
+      const STEPS = 32;
+      const byAlpha: number[][] = [];
       for (let i = 0; i < 60; i++) {
         const tw = Math.sin(t * (2 * hash(i) + 1) + i);
-        ctx.globalAlpha = clamp01(P.night * ((0.5 * tw + 0.5) * 0.6 + 0.25) * hash(5 * i));
-        ctx.beginPath();
-        ctx.arc(hash(3 * i) * W, hash(7 * i) * 0.8 * y0, hash(11 * i) * 1.1 + 0.6, 0, TAU);
-        ctx.fill();
+        const a = clamp01(P.night * ((0.5 * tw + 0.5) * 0.6 + 0.25) * hash(5 * i));
+        const k = Math.round(a * STEPS);
+        if (k > 0) (byAlpha[k] ??= []).push(i);
       }
+      ctx.fillStyle = css(WHITE);
+      byAlpha.forEach((stars, k) => {
+        ctx.globalAlpha = k / STEPS;
+        ctx.beginPath();
+        for (const i of stars) {
+          const x = hash(3 * i) * W;
+          const y = hash(7 * i) * 0.8 * y0;
+          const r = hash(11 * i) * 1.1 + 0.6;
+          ctx.moveTo(x + r, y);
+          ctx.arc(x, y, r, 0, TAU);
+        }
+        ctx.fill();
+      });
       ctx.globalAlpha = 1;
     }
     const uw = dayWindow(h, 22, 29);
@@ -335,6 +349,11 @@ export class PoolScenePainter {
     const s0 = far ? 100 : 300;
     const color = far ? lerpColor(P.building, P.sky[2], 0.35) : P.building;
     const lights: [number, number, number, string][] = [];
+    // lit windows, as x, y pairs, filled in one path per colour after the row
+    const cyan: number[] = [];
+    const warm: number[] = [];
+    // neon signs go over the windows
+    const signs: (() => void)[] = [];
     let x = -10;
     for (let e = 0; x < W + 10; e++) {
       const w = far ? 20 + 26 * hash(s0 + e) : 30 + 40 * hash(s0 + e);
@@ -351,35 +370,48 @@ export class PoolScenePainter {
         const p = far ? 6 : 8;
         const cols = Math.floor(w / p);
         const rows = Math.floor(l / (p + 1));
-        const [ww, wh] = far ? [2, 3] : [3, 4];
         for (let i = 0; i < cols; i++) {
           for (let j = 0; j < rows; j++) {
             const u = 31 * s0 + 97 * e + 13 * i + 7 * j;
             if (hash(u) > 0.16 * P.windowLight) continue;
-            ctx.fillStyle = rgba(
-              hash(5 * u) > 0.55 ? 0xff29d3e8 : 0xffffc27a,
-              (far ? 0.4 : 0.6) * P.windowLight,
-            );
-            ctx.fillRect(x + 3 + i * p, yb - l + 5 + j * (p + 1), ww, wh);
+            (hash(5 * u) > 0.55 ? cyan : warm).push(x + 3 + i * p, yb - l + 5 + j * (p + 1));
           }
         }
       }
       if (!far && P.neon > 0.02 && hash(300 + 11 * e) > 0.6) {
-        const y = yb - l + 10 + hash(17 * e) * 0.35 * l;
-        const c = hash(19 * e) > 0.5 ? 0xff29d3e8 : hash(23 * e) > 0.5 ? 0xffff7a2e : 0xffff4fa3;
-        const n = (0.35 * Math.sin(1.7 * t + 2 * e) + 0.65) * P.neon;
-        const gx = x + 4 - 7;
-        const gw = w - 8 + 14;
-        const g = ctx.createRadialGradient(gx + gw / 2, y + 2, 0, gx + gw / 2, y + 2, Math.min(gw, 18) / 2);
-        g.addColorStop(0, rgba(c, 0.45 * n));
-        g.addColorStop(1, rgba(c, 0));
-        ctx.fillStyle = g;
-        ctx.fillRect(gx, y - 7, gw, 18);
-        ctx.fillStyle = rgba(c, 0.9 * n);
-        ctx.fillRect(x + 4, y, w - 8, 4);
+        const bx = x;
+        const bw = w;
+        const bl = l;
+        const be = e;
+        signs.push(() => {
+          const y = yb - bl + 10 + hash(17 * be) * 0.35 * bl;
+          const c = hash(19 * be) > 0.5 ? 0xff29d3e8 : hash(23 * be) > 0.5 ? 0xffff7a2e : 0xffff4fa3;
+          const n = (0.35 * Math.sin(1.7 * t + 2 * be) + 0.65) * P.neon;
+          const gx = bx + 4 - 7;
+          const gw = bw - 8 + 14;
+          const g = ctx.createRadialGradient(gx + gw / 2, y + 2, 0, gx + gw / 2, y + 2, Math.min(gw, 18) / 2);
+          g.addColorStop(0, rgba(c, 0.45 * n));
+          g.addColorStop(1, rgba(c, 0));
+          ctx.fillStyle = g;
+          ctx.fillRect(gx, y - 7, gw, 18);
+          ctx.fillStyle = rgba(c, 0.9 * n);
+          ctx.fillRect(bx + 4, y, bw - 8, 4);
+        });
       }
       x += far ? w + 1 : w;
     }
+    const [ww, wh] = far ? [2, 3] : [3, 4];
+    for (const [list, c] of [
+      [cyan, 0xff29d3e8],
+      [warm, 0xffffc27a],
+    ] as const) {
+      if (list.length === 0) continue;
+      ctx.fillStyle = rgba(c, (far ? 0.4 : 0.6) * P.windowLight);
+      ctx.beginPath();
+      for (let k = 0; k < list.length; k += 2) ctx.rect(list[k], list[k + 1], ww, wh);
+      ctx.fill();
+    }
+    for (const sign of signs) sign();
     ctx.fillStyle = css(0xfff44336);
     for (const [lx, ly, a] of lights) {
       ctx.globalAlpha = clamp01(a);
