@@ -5,7 +5,7 @@
 // with no frame over 34 ms, and be the cheaper of the two scene variants.
 // Run: npx tsx e2e/bench/backdrop.bench.ts   (no backend needed)
 import { launchBrowser, startFixtures } from '../harness.ts';
-import { fixtureFrameTimes } from './fixture_frames.ts';
+import { type FrameVariant, fixtureFrameTimes } from './fixture_frames.ts';
 import { median, missedTarget, printFrameTable } from './stats.ts';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 120);
@@ -18,7 +18,7 @@ const browser = await launchBrowser();
 let failed = false;
 try {
   const scene = { panel: '1', hour: '19.5', clock: 'test' };
-  const variants = [
+  const variants: FrameVariant[] = [
     { name: 'plain page', fixture: 'holo_background', query: { plain: '1', clock: 'test' } },
     { name: 'rooftop, snapshots, frost', fixture: 'holo_background', query: scene, settleMs: 400 },
     {

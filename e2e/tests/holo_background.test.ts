@@ -11,7 +11,7 @@ describe('the backdrop in Chromium', () => {
   it('the sky’s bodies by the hour; clouds stable, flipped in place, white at 252', async () => {
     const { page, errors, close } = await fixtures.open('holo_background', { blank: '1' });
     const body = (h: number, arc: boolean) =>
-      page.evaluate(([h, arc]) => window.__holo.body(h, arc), [h, arc] as const);
+      page.evaluate(([h, arc]) => window.__backdrop.body(h, arc), [h, arc] as const);
     const day = await body(14, false);
     expect([day.x / day.W, day.y / day.y0, day.r / day.W].map((v) => v.toFixed(3))).toEqual([
       '0.700',
@@ -39,9 +39,9 @@ describe('the backdrop in Chromium', () => {
     expect(moon.x / moon.W).toBeCloseTo(0.86 - 0.2 * (0.3 / 9), 6);
     expect(moon.y / moon.y0).toBeGreaterThan(0.9);
 
-    const digests = await page.evaluate(() => window.__holo.cloudDigests());
+    const digests = await page.evaluate(() => window.__backdrop.cloudDigests());
     for (const kind of ['cumulus', 'small', 'stratus', 'cirrus'] as const) {
-      const b = await page.evaluate((k) => window.__holo.flipBoxes(k), kind);
+      const b = await page.evaluate((k) => window.__backdrop.flipBoxes(k), kind);
       expect(b.plain).not.toBeNull();
       // mirrored about x = 200 within the same destination rectangle
       expect(Math.abs(b.flipped![0] - (399 - b.plain![2]))).toBeLessThanOrEqual(2);
@@ -50,10 +50,10 @@ describe('the backdrop in Chromium', () => {
       expect(b.plain![0]).toBeGreaterThanOrEqual(Math.floor(b.rect[0]));
       expect(b.plain![2]).toBeLessThanOrEqual(Math.ceil(b.rect[2]));
     }
-    expect(await page.evaluate(() => window.__holo.dayCloudMax())).toBe(252);
+    expect(await page.evaluate(() => window.__backdrop.dayCloudMax())).toBe(252);
     await close();
     const again = await fixtures.open('holo_background', { blank: '1' });
-    expect(await again.page.evaluate(() => window.__holo.cloudDigests())).toEqual(digests);
+    expect(await again.page.evaluate(() => window.__backdrop.cloudDigests())).toEqual(digests);
     await again.close();
     expect(errors).toEqual([]);
   });
@@ -89,7 +89,7 @@ describe('the backdrop in Chromium', () => {
         expect(sum(sun)).toBeGreaterThan(sum(beside) + 150);
         expect(Math.abs(sun[0] - sun[2])).toBeLessThan(40);
         expect(zenith[2]).toBeGreaterThan(zenith[0] + 60);
-        expect(await page.evaluate(() => window.__holo.frostUpdates())).toBe(0);
+        expect(await page.evaluate(() => window.__backdrop.frostUpdates())).toBe(0);
       }
       expect(errors).toEqual([]);
       await close();
@@ -113,7 +113,7 @@ describe('the backdrop in Chromium', () => {
       T: String(at(46, 17)),
     });
     await page.waitForSelector('[data-painted="1"][data-running="1"]');
-    await page.waitForFunction(() => window.__holo.frostUpdates() >= 4);
+    await page.waitForFunction(() => window.__backdrop.frostUpdates() >= 4);
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenPath('holo-rooftop-frost-panel.png') });
     expect(errors).toEqual([]);
