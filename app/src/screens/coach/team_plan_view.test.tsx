@@ -187,6 +187,6 @@ describe('the training card', () => {
     expect(q(r, 'session-videos')[0].textContent).toMatch(/ВИДЕО УПРАЖНЕНИЙ · 1$/);
     await act(async () => fireEvent.click(q(r, 'session-videos')[0]));
     await waitFor(() => expect(document.querySelectorAll('[data-testid="drill-row"]')).toHaveLength(1));
-    expect(document.querySelector('[data-testid="drill-row-line"]')?.textContent).toBe('Суша · видео скоро');
+    expect(document.querySelector('[data-testid="drill-row-line"]')?.textContent).toBe('Суша · есть видео');
   });
 });
