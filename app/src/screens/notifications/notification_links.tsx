@@ -32,6 +32,7 @@ import {
   openSeasonScreen,
   openSubscription,
   StaffHqScreen,
+  TrialsStaffScreen,
 } from '../../routes';
 import type { AppNotification } from '../../services/notification_service';
 import { currentSeason, type Season } from '../../services/season_service';
@@ -300,6 +301,8 @@ const BUILT: Partial<Record<NotifyTarget, (l: ResolvedLink, b: ClubBranch, name:
   coachGroups: (l) => <CoachGroupsScreen pool={l.subject} />,
   coachReports: () => <CoachMonthReportsScreen />,
   coachStaff: () => <StaffHqScreen />,
+  coachTrials: () => <TrialsStaffScreen asManager={false} />,
+  managerTrials: () => <TrialsStaffScreen asManager />,
   coachOwnProfile: (l) => <CoachProfileScreen coachUid={l.subject ?? undefined} />,
   family: () => <FamilyTabScreen standalone />,
   managerGifts: (_l, b) => <CoachGiftsScreen isManager pools={b.pools} />,
