@@ -255,8 +255,7 @@ async function staffPage(email: string, manager = false): Promise<{ page: Page; 
 const card = (page: Page, child: string) => page.locator('.trial-staff-card', { hasText: `${child}, ` });
 const waitCard = (page: Page, child: string) => page.locator('.trial-wait-card', { hasText: `${child}, ` });
 const heading = (page: Page, text: string) => page.locator('.trial-group-heading', { hasText: text });
-const chip = (page: Page, text: string) =>
-  page.locator('.trial-staff-chip').getByText(text, { exact: true });
+const chip = (page: Page, text: string) => page.locator('.trial-staff-chip').getByText(text, { exact: true });
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 
 describe('the staff list of trials', () => {
@@ -490,5 +489,178 @@ describe('the staff list of trials', () => {
     expect(await parent.page.getByRole('progressbar').count()).toBe(1);
     expect(await parent.page.locator('.trial-staff-card').count()).toBe(0);
     await parent.page.context().close();
+  });
+});
+
+const videoOf = async (id: string) =>
+  ((await docAt(`trials/${id}`))?.result as Data | undefined)?.video as Data;
+
+describe('the guest’s result of a trial', () => {
+  const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().tap();
+  const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
+
+  it('booked in the flow, marked and answered by the coach with a video: the result, the code, the one-time video and the used code', async () => {
+    // the guest books the seat left on Ольховка's demo day
+    const ctx = await phoneContext(browser);
+    await ctx.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const guest = await ctx.newPage();
+    const errors: string[] = [];
+    guest.on('pageerror', (e) => errors.push(e.message));
+    await fixtures.open(guest, 'trial_flow');
+    await tapText(guest, 'ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ');
+    await tapText(guest, 'ОЛЬХОВКА');
+    const [row] = await sql<{ d: string }>(
+      `select data ->> 'date' d from fs.docs where coll = 'trials' and data ->> 'pool' = 'Ольховка'
+       and data ->> 'date' > to_char(now(), 'YYYY-MM-DD') and data ->> 'status' <> 'cancelled'
+       group by 1 having count(*) = 5`,
+    );
+    await guest.locator(`[data-testid="trial-day"]:has([data-key="${row?.d}"])`).tap();
+    await guest.locator('[data-testid="trial-group"]', { hasText: 'МЕСТ: 1' }).tap();
+    await tapText(guest, 'ДАЛЕЕ');
+    await field(guest, 'Ваши ФИО').fill('Орлова Вера Павловна');
+    await field(guest, 'Телефон для связи').fill('8 900 321 45 67');
+    await field(guest, 'ФИО ребёнка').fill('Орлов Тимур');
+    await guest.locator('[data-testid="trial-pill"]', { hasText: /^6$/ }).tap();
+    await tapText(guest, 'Немного плавает');
+    await tapText(guest, 'Не боится');
+    await tapText(guest, 'ДАЛЕЕ');
+    await guest.locator('[data-testid="auth-confirm"]').tap();
+    await tapText(guest, 'ЗАПИСАТЬСЯ');
+    await guest.getByText('ВЫ ЗАПИСАНЫ!').waitFor();
+    await tapText(guest, 'ГОТОВО');
+    const line = guest.locator('[data-testid="trial-entry-line"]', { hasText: 'Орлов Тимур' });
+    await line.waitFor();
+    const [made] = await sql<{ id: string }>(
+      `select id from fs.docs where coll = 'trials' and data ->> 'childName' = 'Орлов Тимур'`,
+    );
+    const id = made?.id as string;
+
+    // the coach marks "Пришёл" on the list, then answers the questionnaire and sends it with a video
+    const staff = await staffPage(SOKOLOV);
+    await card(staff.page, 'Орлов Тимур').getByText('Пришёл', { exact: true }).tap();
+    await card(staff.page, 'Орлов Тимур').getByText('Спортивный анализ').waitFor();
+    await staff.page.context().close();
+    const { page, errors: coachErrors } = await open(id, 4096);
+    await answer(page, 'Мальчик');
+    for (const a of ['Сангвиник', 'Не боится, уверенно', 'Хороший, без отставаний', 'Хорошо', 'Отличная'])
+      await answer(page, a);
+    await answer(page, 'Нет особенностей', 'Нет');
+    await answer(page, 'LVL 2');
+    await page.getByText('Пропустить').tap();
+    await page.getByText('Прикрепить видео').tap();
+    await page.getByText('Из галереи').tap();
+    await page.getByText('Сжимаю видео…').waitFor();
+    await page.evaluate(() => window.releaseCompress());
+    await page.getByText('Видео прикреплено', { exact: false }).waitFor();
+    await page.locator('[role="button"]', { hasText: 'Готово — отправить родителю' }).tap();
+    await page.waitForFunction(() => window.editorClosed);
+    expect(coachErrors).toEqual([]);
+    await page.context().close();
+    const sent = (await docAt(`trials/${id}`))?.result as Data & { analysis: Data; video: Data };
+    const code = sent.code as string;
+
+    // the guest's phone hears of it; its line now opens the result
+    await guest.evaluate(() => window.trial.push('trial_result'));
+    await expect
+      .poll(
+        async () =>
+          (await sql(`select 1 from fs.docs where path = $1 and data ? 'result'`, [`trials/${id}`])).length,
+      )
+      .toBe(1);
+    await line.tap();
+    await guest.getByTestId('trial-result-screen').waitFor();
+    await guest.getByText('ИТОГ ПРОБНОЙ').first().waitFor();
+    const analysis = String(sent.analysis.text);
+    expect((await guest.locator('.trial-analysis').textContent())?.trim()).toBe(analysis.trim());
+    await guest.locator('.trial-psychotype-note').waitFor();
+    expect(await guest.locator('.trial-code-box').allTextContents()).toEqual([...code]);
+    await guest.getByTestId('trial-code-copy').tap();
+    await guest.getByText('Код скопирован').waitFor();
+    expect(await guest.evaluate(() => navigator.clipboard.readText())).toBe(code);
+    await guest.screenshot({ path: screenPath('trial-result-screen.png') });
+    await guest.locator('.trial-code').screenshot({ path: screenPath('trial-result-code.png') });
+
+    // the one-time video: asked for on the tap, "Ещё посмотрю" keeps it, "Да, удалить" deletes it
+    await guest.getByTestId('trial-video-play').tap();
+    await guest.getByTestId('route-video-screen').waitFor();
+    await guest.getByText('Тренировка · Орлов Тимур').waitFor();
+    await tapText(guest, 'ПОСМОТРЕЛ(А)');
+    await guest.getByText('Посмотрели?').waitFor();
+    await tapText(guest, 'Ещё посмотрю');
+    await guest.getByTestId('trial-seen-dialog').waitFor({ state: 'detached' });
+    expect(await guest.getByTestId('route-video-screen').count()).toBe(1);
+    expect((await videoOf(id)).deletedAt ?? null).toBeNull();
+    await tapText(guest, 'ПОСМОТРЕЛ(А)');
+    await tapText(guest, 'Да, удалить');
+    await guest.getByTestId('route-video-screen').waitFor({ state: 'detached' });
+    await guest.getByText('Вы посмотрели видео — оно удалено с сервера.').waitFor();
+    const video = await videoOf(id);
+    expect(video.seen).toBe(true);
+    expect(video.deletedAt).toBeTruthy();
+    await guest.screenshot({ path: screenPath('trial-result-seen.png') });
+
+    // the parent's registration with the code; once the child registers, step 2 is done
+    await tapText(guest, 'ЗАРЕГИСТРИРОВАТЬСЯ КАК РОДИТЕЛЬ');
+    await guest.getByText('РЕГИСТРАЦИЯ').first().waitFor();
+    expect(await field(guest, 'Фамилия Имя Отчество').inputValue()).toBe('Орлова Вера Павловна');
+    expect(await guest.locator('.trial-step-title', { hasText: '— готово' }).count()).toBe(0);
+    await merge(`player_codes/${code}`, { status: 'claimed' });
+    await guest.evaluate(() => window.trial.back());
+    await guest.locator('.trial-step-title', { hasText: 'Ребёнок — на своём телефоне — готово' }).waitFor();
+    // back on the intro the stand-in forgets the booking whose code is used
+    await guest.evaluate(() => window.trial.back());
+    await line.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each([
+    [
+      'an expired video, an empty analysis, no answers',
+      { text: '' },
+      { path: 'x/1.mp4', seen: false, deletedAt: { $ts: '2026-01-01T00:00:00Z' } },
+    ],
+    ['no video at all', { text: 'Хорошо держится на воде.' }, null],
+  ])('%s', async (name, analysis, video) => {
+    const d = new Date(Date.now() + 3 * 86_400_000);
+    const soon = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const doc = {
+      pool: 'Нет такого',
+      date: soon,
+      group: 1,
+      start: '16:00',
+      end: '17:00',
+      parentName: 'Родитель',
+      childName: 'Гость',
+      token: 'tok',
+      result: { code: 'AB2CD3', coachId: 'nobody', coachName: 'Соколов Иван', analysis, video },
+    };
+    const page = await (await phoneContext(browser)).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await fixtures.open(page, 'trial_result_view', { id: 'shown', doc: JSON.stringify(doc) });
+    await page.getByTestId('open-result').tap();
+    await page.getByTestId('trial-result-screen').waitFor();
+    if (video) {
+      await page.getByText('Видео удалено: срок просмотра (14 дней) прошёл.').waitFor();
+      await page.getByText('Тренер скоро дополнит анализ.').waitFor();
+    } else {
+      await page.getByText('Хорошо держится на воде.').waitFor();
+      expect(await page.getByText('ВИДЕО С ТРЕНИРОВКИ').count()).toBe(0);
+    }
+    expect(await page.locator('.trial-psychotype-note').count()).toBe(0);
+    // a pool that is no venue shows no other pool's way
+    expect(await page.getByTestId('route-video-card').count()).toBe(0);
+    await page.screenshot({
+      path: screenPath(`trial-result-${video ? 'expired' : 'no-video'}.png`),
+      fullPage: true,
+    });
+    if (!video) {
+      await page.getByText('Убрать с заставки').tap();
+      await page.getByTestId('trial-result-screen').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => window.savedIds())).toEqual(['other']);
+    }
+    expect(errors, name).toEqual([]);
+    await page.context().close();
   });
 });
