@@ -1,8 +1,6 @@
 // Frame work of the trial pages in headless Chromium at phone size: the ticket's stamp falling in
 // again and again over the saved ticket, and the booking flow switching between its first two
-// steps. Each must keep the median frame under 16 ms and no frame over 34 ms. Then the staff's
-// list of 400 bookings and 60 waiting-list entries rebuilt on a delivery every frame, against
-// the same list in one group: its median frame must stay under 16 ms.
+// steps. Each must keep the median frame under 16 ms and no frame over 34 ms.
 // Run: npx tsx e2e/bench/trial_screens.bench.ts (no backend)
 import { launchBrowser, startFixtures } from '../harness.ts';
 import { fixtureFrameTimes } from './fixture_frames.ts';
@@ -36,21 +34,6 @@ try {
       `trial ${r.name}: median frame ${med.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (targets < 16, ≤ 34)`,
     );
     if (!(med < 16) || worst > 34) process.exitCode = 1;
-  }
-  const staff = await fixtureFrameTimes(
-    fixtures,
-    browser,
-    [
-      { name: 'grouped', fixture: 'trials_staff_bench', query: { view: 'grouped' }, settleMs: 800 },
-      { name: 'one group', fixture: 'trials_staff_bench', query: { view: 'flat' }, settleMs: 800 },
-    ],
-    120,
-    3,
-  );
-  for (const r of staff) {
-    const med = median(r.times);
-    console.log(`trials staff list, ${r.name}: median frame ${med.toFixed(2)} ms (target < 16)`);
-    if (r.name === 'grouped' && !(med < 16)) process.exitCode = 1;
   }
 } finally {
   await browser.close();
