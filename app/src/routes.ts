@@ -193,6 +193,22 @@ export function openTrialWait(
   return opening(trialWaitChunk, (m) => pushOrReplace(nav, m.trialWaitRoute(wait, fresh), replace));
 }
 
+const trialResultScreenChunk = moduleLoader(() => import('./screens/trial/trial_result_screen'));
+
+/** The result of a trial the coach sent, for the guest's phone. */
+export function openTrialResult(
+  nav: NavigatorState,
+  booking: import('./services/trial_service').TrialBooking,
+): Promise<void> {
+  return opening(trialResultScreenChunk, (m) => nav.push(m.trialResultRoute(booking)));
+}
+
+/** The staff's list of trials; `asManager` when a manager opens it. */
+export const TrialsStaffScreen = screen(
+  () => import('./screens/trial/trials_staff_screen'),
+  (m) => m.TrialsStaffScreen,
+);
+
 /** The guest's trial entry over the role selection (nothing until its chunk has come). */
 export const TrialEntryStandIn = lazyScreen(trialEntryChunk, (m) => m.TrialEntryStandIn, {
   fallback: () => null,

@@ -1,12 +1,15 @@
 // The coach's trial questionnaire in Chromium at 390 × 844 against the seeded demo club, as
 // Соколов: from the gender question through a mixed psychotype to the composed text, the water
 // suggestion from the parent's form, the video's stages with the send button held, and the send
-// that stores the code in the booking's result and tells the guest's phone.
+// that stores the code in the booking's result and tells the guest's phone. Then the staff's
+// list of trials (the coach's shell tab, the manager's mode, a parent refused) and the guest's
+// result screen, from a booking made in the flow to the deleted video and the used code.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTrialAnalysis, TrialAnalysisInput, trialSeed } from '../../app/src/data/trial_analysis.ts';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { signInCoach } from '../coach_session.ts';
 import {
   type FixtureServer,
   launchBrowser,
@@ -216,5 +219,448 @@ describe('the trial questionnaire', () => {
     const after = (await docAt(`trials/${id}`))?.result as Data;
     expect(after).toEqual(before);
     expect(errors).toEqual([]);
+  });
+});
+
+const sql = <T extends Data>(text: string, params: unknown[] = []) =>
+  stack.backend.ctx.db.query<T>(text, params).then((r) => r.rows);
+const uidOf = async (email: string) =>
+  (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
+const merge = (path: string, data: Data) =>
+  sql('select fs.put_doc($1, d.data || $2::jsonb) from fs.docs d where d.path = $1', [
+    path,
+    JSON.stringify(data),
+  ]);
+
+/** A guest's booking or wait through the guests' own procedure, as the seed makes them. */
+async function asGuest(fn: 'trial_book', p: Data): Promise<Data> {
+  return stack.backend.ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'anon', true), set_config('request.jwt.claims', '{"role":"anon"}', true),
+              set_config('request.headers', '{"x-forwarded-for":"192.0.2.77"}', true)`,
+    );
+    const r = await tx.query<{ r: Data }>(`select fs.${fn}(p => $1::jsonb) as r`, [JSON.stringify(p)]);
+    return r.rows[0]?.r ?? {};
+  });
+}
+
+async function staffPage(email: string, manager = false): Promise<{ page: Page; errors: string[] }> {
+  const page = await (await phoneContext(browser)).newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await fixtures.open(page, 'trials_staff', { email, password, manager: manager ? '1' : '0' });
+  return { page, errors };
+}
+
+const card = (page: Page, child: string) => page.locator('.trial-staff-card', { hasText: `${child}, ` });
+const waitCard = (page: Page, child: string) => page.locator('.trial-wait-card', { hasText: `${child}, ` });
+const heading = (page: Page, text: string) => page.locator('.trial-group-heading', { hasText: text });
+const chip = (page: Page, text: string) => page.locator('.trial-staff-chip').getByText(text, { exact: true });
+const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+
+describe('the staff list of trials', () => {
+  /** Ольховка's demo day: its full group and its group with a seat left. */
+  let day = '';
+  let full = { group: 0, start: '' };
+  let open = { group: 0, start: '' };
+
+  beforeAll(async () => {
+    const rows = await sql<{ d: string; g: number; s: string; n: number }>(
+      `select data ->> 'date' d, (data ->> 'group')::int g, min(data ->> 'start') s, count(*)::int n from fs.docs
+       where coll = 'trials' and data ->> 'pool' = 'Ольховка' and data ->> 'date' > to_char(now(), 'YYYY-MM-DD')
+       group by 1, 2 order by 1, 2`,
+    );
+    const fullRow = rows.find((r) => r.n === 3);
+    day = fullRow?.d ?? '';
+    full = { group: fullRow?.g ?? 0, start: fullRow?.s ?? '' };
+    const openRow = rows.find((r) => r.d === day && r.n === 2);
+    open = { group: openRow?.g ?? 0, start: openRow?.s ?? '' };
+  });
+
+  it('the coach’s tab: the views and pools, the n/capacity headings, marks through the stream, the waiting list', async () => {
+    expect(day).not.toBe('');
+    const sokolov = await uidOf(SOKOLOV);
+    await merge(`users/${sokolov}`, { navBar: ['chat', 'attendance', 'trials', 'home'] });
+    const { page, errors } = await signInCoach(stack, SOKOLOV, password);
+    await page.locator('.nav-item[aria-label="Пробные"]').tap();
+    await page.getByText('ПРОБНЫЕ ТРЕНИРОВКИ').waitFor();
+    await page.locator('.trial-staff-card').first().waitFor();
+    expect(await page.locator('.trial-staff-chip').allTextContents()).toEqual([
+      'ВПЕРЕДИ',
+      'ПРОШЕДШИЕ',
+      'ВСЕ БАССЕЙНЫ',
+      'ЛИМАНСК',
+      'ОЛЬХОВКА',
+    ]);
+    expect(await page.locator('.trial-staff-chip[data-selected="1"]').allTextContents()).toEqual([
+      'ВПЕРЕДИ',
+      'ВСЕ БАССЕЙНЫ',
+    ]);
+    const [ahead] = await sql<{ n: number }>(
+      `select count(*)::int n from fs.docs where coll = 'trials' and data ->> 'status' = 'booked'
+       and data ->> 'date' >= to_char(now(), 'YYYY-MM-DD')`,
+    );
+    await page.getByText(`В одну группу на день — не больше 3 пробных. Впереди: ${ahead?.n}.`).waitFor();
+    const fullHead = heading(page, `ОЛЬХОВКА · ${full.start}`);
+    expect(await fullHead.locator('.trial-group-count').textContent()).toBe('3/3');
+    expect(await heading(page, `ОЛЬХОВКА · ${open.start}`).locator('.trial-group-count').textContent()).toBe(
+      '2/3',
+    );
+    await page.screenshot({ path: screenPath('trials-staff-ahead.png') });
+
+    // the full group's first guest: cancelled from a second phone, the heading follows the stream
+    const [first] = await sql<{ c: string }>(
+      `select data ->> 'childName' c from fs.docs where coll = 'trials' and data ->> 'date' = $1
+       and (data ->> 'group')::int = $2 order by data ->> 'childName' limit 1`,
+      [day, full.group],
+    );
+    const guest = first?.c as string;
+    const other = await staffPage(SOKOLOV);
+    await card(other.page, guest).getByTestId('trial-cancel').tap();
+    await other.page.getByText('Отменить запись?').waitFor();
+    await other.page.getByText(`${guest} · `, { exact: false }).last().waitFor();
+    await exact(other.page, 'Отменить').tap();
+    await expect.poll(() => fullHead.locator('.trial-group-count').textContent()).toBe('2/3');
+    await card(page, guest).locator('.trial-badge', { hasText: 'ОТМЕНЕНА' }).waitFor();
+
+    // the freed seat is taken meanwhile: restoring is refused by the server and the card stays
+    const taker = await asGuest('trial_book', {
+      pool: 'Ольховка',
+      date: day,
+      group: full.group,
+      parentName: 'Родитель 77',
+      phone: '9005557777',
+      childName: 'Гость 77',
+      childAge: 6,
+      skills: ['floats'],
+      note: '',
+      consent: true,
+      policyVersion: '2026-11-13',
+    });
+    expect(taker.id).toBeTruthy();
+    await expect.poll(() => fullHead.locator('.trial-group-count').textContent()).toBe('3/3');
+    await card(page, guest).getByText('Вернуть запись').tap();
+    await page.getByText('Не удалось сохранить отметку').waitFor();
+    expect(await card(page, guest).getAttribute('data-status')).toBe('cancelled');
+    // the newcomer cancelled, the restore goes through at once, without a question
+    await card(other.page, 'Гость 77').getByTestId('trial-cancel').tap();
+    await exact(other.page, 'Отменить').tap();
+    await expect.poll(() => fullHead.locator('.trial-group-count').textContent()).toBe('2/3');
+    await card(page, guest).getByText('Вернуть запись').tap();
+    await expect.poll(() => card(page, guest).getAttribute('data-status')).toBe('booked');
+    expect(await page.getByText('Отменить запись?').count()).toBe(0);
+    expect(await fullHead.locator('.trial-group-count').textContent()).toBe('3/3');
+
+    // "Пришёл" is written and shown when the stream brings it back, with the questionnaire's button
+    await card(page, guest).getByText('Пришёл', { exact: true }).tap();
+    await card(page, guest).locator('.trial-badge', { hasText: 'ПРИШЁЛ' }).waitFor();
+    await card(page, guest).getByText('Спортивный анализ').waitFor();
+    expect(
+      (
+        await docAt(
+          `trials/${(await sql<{ id: string }>(`select id from fs.docs where coll = 'trials' and data ->> 'childName' = $1`, [guest]))[0]?.id}`,
+        )
+      )?.statusBy,
+    ).toBe(sokolov);
+    await page.screenshot({ path: screenPath('trials-staff-marks.png') });
+
+    // the waiting list: two more entries of the day (joined at one moment) and one of a day off
+    const offDay = (
+      await sql<{ d: string }>(
+        `select to_char(now()::date + i, 'YYYY-MM-DD') d from generate_series(1, 14) i
+         where not exists (select 1 from fs.trial_sessions('Ольховка', now()::date + i)) limit 1`,
+      )
+    )[0]?.d as string;
+    const entry = (child: string, date: string, group: number | null) =>
+      JSON.stringify({
+        pool: 'Ольховка',
+        date,
+        group,
+        start: '',
+        end: '',
+        parentName: 'Родитель очереди',
+        phone: '9005558888',
+        childName: child,
+        childAge: 7,
+      });
+    await stack.backend.ctx.db.transaction(async (tx) => {
+      for (const [child, date, group] of [
+        ['Очередь Б', day, open.group],
+        ['Очередь А', day, full.group],
+        ['Очередь В', offDay, null],
+      ] as const)
+        await tx.query(`select fs._trial_insert('wait', $1::jsonb, null)`, [entry(child, date, group)]);
+    });
+    await waitCard(page, 'Очередь В').waitFor();
+    const queue = await sql<{ c: string; pos: number }>(
+      `select d.data ->> 'childName' c, q.pos from fs.trial_queue('Ольховка', $1) q join fs.docs d
+       on d.path = 'trial_waitlist/' || q.id`,
+      [day],
+    );
+    const shownPos = async (child: string) =>
+      (await waitCard(page, child).locator('.trial-wait-pos').textContent()) ?? '';
+    expect(queue).toHaveLength(3);
+    for (const q of queue) expect(await shownPos(q.c)).toBe(`№${q.pos}`);
+    expect(await shownPos('Очередь В')).toBe('№1');
+    expect((await page.locator('.trial-wait-section').textContent()) ?? '').toContain('ЛИСТ ОЖИДАНИЯ · 4');
+    for (const q of queue)
+      await waitCard(page, q.c).getByText('Место свободно — можно записать этого ребёнка').waitFor();
+    await waitCard(page, 'Очередь В').getByText('Мест нет — ждём отмену или освобождение').waitFor();
+    await waitCard(page, 'Очередь В').getByText(' · весь день').waitFor();
+
+    // offering a seat: the server writes the offer and the card shows it
+    const [seed] = queue.filter((q) => q.c.startsWith('Гость'));
+    await waitCard(page, seed!.c).getByText('Сообщить о месте').tap();
+    await page.getByText('Сообщить о месте?').waitFor();
+    await exact(page, 'Сообщить').tap();
+    await page.getByText('Уведомление отправлено родителю').waitFor();
+    await waitCard(page, seed!.c).getByText('МЕСТО СООБЩЕНО').waitFor();
+    await waitCard(page, seed!.c).getByText('Напомнить о месте').waitFor();
+    await waitCard(page, seed!.c)
+      .getByText(/^Сообщено сегодня \d\d:\d\d$/)
+      .waitFor();
+    // an offer of yesterday 18:05
+    const now = new Date();
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 18, 5);
+    const [a] = await sql<{ id: string }>(
+      `select id from fs.docs where coll = 'trial_waitlist' and data ->> 'childName' = 'Очередь А'`,
+    );
+    await merge(`trial_waitlist/${a?.id}`, {
+      status: 'offered',
+      offeredAt: { $ts: yesterday.toISOString() },
+    });
+    await waitCard(page, 'Очередь А').getByText('Сообщено вчера 18:05').waitFor();
+    // a push that cannot go out
+    await page.route('**/functions/v1/push', (r) => r.abort());
+    await waitCard(page, 'Очередь Б').getByText('Сообщить о месте').tap();
+    await exact(page, 'Сообщить').tap();
+    await page.getByText('Не удалось отправить — проверьте связь').waitFor();
+    await page.unroute('**/functions/v1/push');
+    expect(await waitCard(page, 'Очередь Б').getByText('В ОЧЕРЕДИ').count()).toBe(1);
+    await page.locator('.trial-wait-section').screenshot({ path: screenPath('trials-staff-waits.png') });
+    // removing an entry
+    await waitCard(page, 'Очередь В').getByTestId('trial-wait-remove').tap();
+    await page.getByText('Убрать из очереди?').waitFor();
+    await exact(page, 'Убрать').tap();
+    await waitCard(page, 'Очередь В').waitFor({ state: 'detached' });
+
+    // a pool selected stays through the views; the past lists last week latest first
+    await chip(page, 'ЛИМАНСК').tap();
+    expect(await page.locator('.trial-wait-card').count()).toBe(0);
+    await chip(page, 'ПРОШЕДШИЕ').tap();
+    await page.getByText('Прошедших пробных нет.').waitFor();
+    await chip(page, 'ВСЕ БАССЕЙНЫ').tap();
+    await page.locator('.trial-staff-card').first().waitFor();
+    const heads = await page.locator('.trial-group-heading > span:first-child').allTextContents();
+    const pastDates = (
+      await sql<{ d: string }>(
+        `select distinct data ->> 'date' d from fs.docs where coll = 'trials' and data ->> 'date' < to_char(now(), 'YYYY-MM-DD') order by 1 desc`,
+      )
+    ).map((r) => r.d);
+    expect(heads).toHaveLength(pastDates.length);
+    await page.locator('.trial-staff-card', { hasText: 'Спортивный анализ' }).first().waitFor();
+    const line = page.locator('.trial-result-line').first();
+    await line.getByText(/^ИТОГ ОТПРАВЛЕН · КОД [A-Z2-9]{6}$/).waitFor();
+    await line.getByText('Ждём регистрацию по коду').waitFor();
+    await page.getByText('Видео: ждёт просмотра').first().waitFor();
+    expect(await page.locator('.trial-staff-card[data-status="cancelled"]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: screenPath('trials-staff-past.png'), fullPage: true });
+    expect([...errors, ...other.errors]).toEqual([]);
+    await other.page.context().close();
+    await page.context().close();
+  });
+
+  it('the manager’s mode keeps the marks without the questionnaire; a parent’s phone gets no booking', async () => {
+    const { page, errors } = await staffPage('manager@demo.korvella.local', true);
+    await page.getByText('УПРАВЛЯЮЩИЙ').first().waitFor();
+    await page.locator('.trial-staff-card').first().waitFor();
+    expect(await page.getByText('Пришёл', { exact: true }).count()).toBeGreaterThan(0);
+    await chip(page, 'ПРОШЕДШИЕ').tap();
+    await page.locator('.trial-result-line').first().waitFor();
+    expect(await page.getByText('Спортивный анализ').count()).toBe(0);
+    expect(await page.getByTestId('trial-result-edit').count()).toBe(0);
+    await page.screenshot({ path: screenPath('trials-staff-manager.png') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    const parent = await staffPage('kuznetsova@demo.korvella.local');
+    expect(await parent.page.evaluate(() => window.readTrials())).toMatch(/42501|permission|denied/i);
+    await parent.page.getByText('ПРОБНЫЕ ТРЕНИРОВКИ').waitFor();
+    expect(await parent.page.getByRole('progressbar').count()).toBe(1);
+    expect(await parent.page.locator('.trial-staff-card').count()).toBe(0);
+    await parent.page.context().close();
+  });
+});
+
+const videoOf = async (id: string) =>
+  ((await docAt(`trials/${id}`))?.result as Data | undefined)?.video as Data;
+
+describe('the guest’s result of a trial', () => {
+  const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().tap();
+  const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
+
+  it('booked in the flow, marked and answered by the coach with a video: the result, the code, the one-time video and the used code', async () => {
+    // the guest books the seat left on Ольховка's demo day
+    const ctx = await phoneContext(browser);
+    await ctx.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const guest = await ctx.newPage();
+    const errors: string[] = [];
+    guest.on('pageerror', (e) => errors.push(e.message));
+    await fixtures.open(guest, 'trial_flow');
+    await tapText(guest, 'ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ');
+    await tapText(guest, 'ОЛЬХОВКА');
+    const [row] = await sql<{ d: string }>(
+      `select data ->> 'date' d from fs.docs where coll = 'trials' and data ->> 'pool' = 'Ольховка'
+       and data ->> 'date' > to_char(now(), 'YYYY-MM-DD') and data ->> 'status' <> 'cancelled'
+       group by 1 having count(*) = 5`,
+    );
+    await guest.locator(`[data-testid="trial-day"]:has([data-key="${row?.d}"])`).tap();
+    await guest.locator('[data-testid="trial-group"]', { hasText: 'МЕСТ: 1' }).tap();
+    await tapText(guest, 'ДАЛЕЕ');
+    await field(guest, 'Ваши ФИО').fill('Орлова Вера Павловна');
+    await field(guest, 'Телефон для связи').fill('8 900 321 45 67');
+    await field(guest, 'ФИО ребёнка').fill('Орлов Тимур');
+    await guest.locator('[data-testid="trial-pill"]', { hasText: /^6$/ }).tap();
+    await tapText(guest, 'Немного плавает');
+    await tapText(guest, 'Не боится');
+    await tapText(guest, 'ДАЛЕЕ');
+    await guest.locator('[data-testid="auth-confirm"]').tap();
+    await tapText(guest, 'ЗАПИСАТЬСЯ');
+    await guest.getByText('ВЫ ЗАПИСАНЫ!').waitFor();
+    await tapText(guest, 'ГОТОВО');
+    const line = guest.locator('[data-testid="trial-entry-line"]', { hasText: 'Орлов Тимур' });
+    await line.waitFor();
+    const [made] = await sql<{ id: string }>(
+      `select id from fs.docs where coll = 'trials' and data ->> 'childName' = 'Орлов Тимур'`,
+    );
+    const id = made?.id as string;
+
+    // the coach marks "Пришёл" on the list, then answers the questionnaire and sends it with a video
+    const staff = await staffPage(SOKOLOV);
+    await card(staff.page, 'Орлов Тимур').getByText('Пришёл', { exact: true }).tap();
+    await card(staff.page, 'Орлов Тимур').getByText('Спортивный анализ').waitFor();
+    await staff.page.context().close();
+    const { page, errors: coachErrors } = await open(id, 4096);
+    await answer(page, 'Мальчик');
+    for (const a of ['Сангвиник', 'Не боится, уверенно', 'Хороший, без отставаний', 'Хорошо', 'Отличная'])
+      await answer(page, a);
+    await answer(page, 'Нет особенностей', 'Нет');
+    await answer(page, 'LVL 2');
+    await page.getByText('Пропустить').tap();
+    await page.getByText('Прикрепить видео').tap();
+    await page.getByText('Из галереи').tap();
+    await page.getByText('Сжимаю видео…').waitFor();
+    await page.evaluate(() => window.releaseCompress());
+    await page.getByText('Видео прикреплено', { exact: false }).waitFor();
+    await page.locator('[role="button"]', { hasText: 'Готово — отправить родителю' }).tap();
+    await page.waitForFunction(() => window.editorClosed);
+    expect(coachErrors).toEqual([]);
+    await page.context().close();
+    const sent = (await docAt(`trials/${id}`))?.result as Data & { analysis: Data; video: Data };
+    const code = sent.code as string;
+
+    // the guest's phone hears of it; its line now opens the result
+    await guest.evaluate(() => window.trial.push('trial_result'));
+    await expect
+      .poll(
+        async () =>
+          (await sql(`select 1 from fs.docs where path = $1 and data ? 'result'`, [`trials/${id}`])).length,
+      )
+      .toBe(1);
+    await line.tap();
+    await guest.getByTestId('trial-result-screen').waitFor();
+    await guest.getByText('ИТОГ ПРОБНОЙ').first().waitFor();
+    const analysis = String(sent.analysis.text);
+    expect((await guest.locator('.trial-analysis').textContent())?.trim()).toBe(analysis.trim());
+    await guest.locator('.trial-psychotype-note').waitFor();
+    expect(await guest.locator('.trial-code-box').allTextContents()).toEqual([...code]);
+    await guest.getByTestId('trial-code-copy').tap();
+    await guest.getByText('Код скопирован').waitFor();
+    expect(await guest.evaluate(() => navigator.clipboard.readText())).toBe(code);
+    await guest.screenshot({ path: screenPath('trial-result-screen.png') });
+    await guest.locator('.trial-code').screenshot({ path: screenPath('trial-result-code.png') });
+
+    // the one-time video: asked for on the tap, "Ещё посмотрю" keeps it, "Да, удалить" deletes it
+    await guest.getByTestId('trial-video-play').tap();
+    await guest.getByTestId('route-video-screen').waitFor();
+    await guest.getByText('Тренировка · Орлов Тимур').waitFor();
+    await tapText(guest, 'ПОСМОТРЕЛ(А)');
+    await guest.getByText('Посмотрели?').waitFor();
+    await tapText(guest, 'Ещё посмотрю');
+    await guest.getByTestId('trial-seen-dialog').waitFor({ state: 'detached' });
+    expect(await guest.getByTestId('route-video-screen').count()).toBe(1);
+    expect((await videoOf(id)).deletedAt ?? null).toBeNull();
+    await tapText(guest, 'ПОСМОТРЕЛ(А)');
+    await tapText(guest, 'Да, удалить');
+    await guest.getByTestId('route-video-screen').waitFor({ state: 'detached' });
+    await guest.getByText('Вы посмотрели видео — оно удалено с сервера.').waitFor();
+    const video = await videoOf(id);
+    expect(video.seen).toBe(true);
+    expect(video.deletedAt).toBeTruthy();
+    await guest.screenshot({ path: screenPath('trial-result-seen.png') });
+
+    // the parent's registration with the code; once the child registers, step 2 is done
+    await tapText(guest, 'ЗАРЕГИСТРИРОВАТЬСЯ КАК РОДИТЕЛЬ');
+    await guest.getByText('РЕГИСТРАЦИЯ').first().waitFor();
+    expect(await field(guest, 'Фамилия Имя Отчество').inputValue()).toBe('Орлова Вера Павловна');
+    expect(await guest.locator('.trial-step-title', { hasText: '— готово' }).count()).toBe(0);
+    await merge(`player_codes/${code}`, { status: 'claimed' });
+    await guest.evaluate(() => window.trial.back());
+    await guest.locator('.trial-step-title', { hasText: 'Ребёнок — на своём телефоне — готово' }).waitFor();
+    // back on the intro the stand-in forgets the booking whose code is used
+    await guest.evaluate(() => window.trial.back());
+    await line.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each([
+    [
+      'an expired video, an empty analysis, no answers',
+      { text: '' },
+      { path: 'x/1.mp4', seen: false, deletedAt: { $ts: '2026-01-01T00:00:00Z' } },
+    ],
+    ['no video at all', { text: 'Хорошо держится на воде.' }, null],
+  ])('%s', async (name, analysis, video) => {
+    const d = new Date(Date.now() + 3 * 86_400_000);
+    const soon = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const doc = {
+      pool: 'Нет такого',
+      date: soon,
+      group: 1,
+      start: '16:00',
+      end: '17:00',
+      parentName: 'Родитель',
+      childName: 'Гость',
+      token: 'tok',
+      result: { code: 'AB2CD3', coachId: 'nobody', coachName: 'Соколов Иван', analysis, video },
+    };
+    const page = await (await phoneContext(browser)).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await fixtures.open(page, 'trial_result_view', { id: 'shown', doc: JSON.stringify(doc) });
+    await page.getByTestId('open-result').tap();
+    await page.getByTestId('trial-result-screen').waitFor();
+    if (video) {
+      await page.getByText('Видео удалено: срок просмотра (14 дней) прошёл.').waitFor();
+      await page.getByText('Тренер скоро дополнит анализ.').waitFor();
+    } else {
+      await page.getByText('Хорошо держится на воде.').waitFor();
+      expect(await page.getByText('ВИДЕО С ТРЕНИРОВКИ').count()).toBe(0);
+    }
+    expect(await page.locator('.trial-psychotype-note').count()).toBe(0);
+    // a pool that is no venue shows no other pool's way
+    expect(await page.getByTestId('route-video-card').count()).toBe(0);
+    await page.screenshot({
+      path: screenPath(`trial-result-${video ? 'expired' : 'no-video'}.png`),
+      fullPage: true,
+    });
+    if (!video) {
+      await page.getByText('Убрать с заставки').tap();
+      await page.getByTestId('trial-result-screen').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => window.savedIds())).toEqual(['other']);
+    }
+    expect(errors, name).toEqual([]);
+    await page.context().close();
   });
 });

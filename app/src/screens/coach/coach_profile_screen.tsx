@@ -14,6 +14,7 @@ import {
   openOrders,
   RoleSelectionScreen,
   StaffHqScreen,
+  TrialsStaffScreen,
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { CoachNavLayout } from '../../services/coach_nav_layout';
@@ -92,7 +93,7 @@ import { CoachParentsScreen } from './coach_parents_screen';
 import { CoachPassportButton, CoachPassportEditScreen } from './coach_passport_screen';
 import { openCoachRatingScreen } from './coach_rating_screen';
 import { CoachReviewsScreen } from './coach_reviews_screen';
-import { CoachExercisesScreen, TrialsStaffScreen } from './coach_section_stand_ins';
+import { CoachExercisesScreen } from './coach_section_stand_ins';
 import { CoachTrainingScreen } from './coach_training_screen';
 import { playColorRevealTransition } from './color_reveal';
 
@@ -1308,7 +1309,7 @@ export function CoachProfileScreen({
       case 'reports':
         return push('coach-reports', () => <CoachMonthReportsScreen />);
       case 'trials':
-        return push('coach-trials', () => <TrialsStaffScreen managerView={false} />);
+        return push('coach-trials', () => <TrialsStaffScreen asManager={false} />);
       case 'staff':
         return push('coach-staff', () => <StaffHqScreen />);
       case 'buffs':

@@ -22,7 +22,3 @@ function SectionStandIn({ name, title, icon }: { name: string; title: string; ic
 export function CoachExercisesScreen(_: { onFocusChanged?: (focused: boolean) => void }) {
   return <SectionStandIn name="exercises" title="Упражнения" icon="pool_rounded" />;
 }
-
-export function TrialsStaffScreen(_: { managerView?: boolean }) {
-  return <SectionStandIn name="trials" title="Пробные тренировки" icon="waving_hand_rounded" />;
-}

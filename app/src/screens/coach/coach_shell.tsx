@@ -13,6 +13,7 @@ import {
   openSeasonWinnerScene,
   StaffHqScreen,
   showAccountSwitcher,
+  TrialsStaffScreen,
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { BuffService } from '../../services/buff_service';
@@ -39,7 +40,7 @@ import { CoachBuffsButton, CoachBuffsScreen, NewBuffsInterstitialScreen } from '
 import { CoachParentsScreen } from './coach_parents_screen';
 import { coachPopupRoute } from './coach_popup_page';
 import { CoachProfileScreen } from './coach_profile_screen';
-import { CoachExercisesScreen, TrialsStaffScreen } from './coach_section_stand_ins';
+import { CoachExercisesScreen } from './coach_section_stand_ins';
 import { CoachTrainingScreen } from './coach_training_screen';
 
 /** The tab a coach starts on: home when on the bar, else the first key but chat, else the profile. */
@@ -118,7 +119,7 @@ function tabScreen(
       screen = <CoachMonthReportsScreen />;
       break;
     case 'trials':
-      screen = <TrialsStaffScreen managerView={false} />;
+      screen = <TrialsStaffScreen asManager={false} />;
       break;
     case 'staff':
       screen = <StaffHqScreen />;

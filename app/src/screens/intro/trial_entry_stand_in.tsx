@@ -1,14 +1,14 @@
 // The guest's way into trial lessons over the role selection, while nobody is signed in and the
 // "trialBooking" switch is on: the button to book, and above it one line per trial kept on this
 // phone (each booking as the server now has it, each active waiting-list entry), opening its
-// ticket or its waiting-list page. It reloads whenever the saved trials change, when the app comes
+// ticket (its result once the coach sent one) or its waiting-list page. It reloads whenever the saved trials change, when the app comes
 // back to the foreground and after each trial page closes; a booking whose code a parent already
 // used is forgotten.
 
 import { useEffect, useMemo, useState } from 'react';
 import { RemoteConfig } from '../../backend/remote_config';
 import { platform } from '../../platform';
-import { openTrialBooked, openTrialBooking, openTrialWait } from '../../routes';
+import { openTrialBooked, openTrialBooking, openTrialResult, openTrialWait } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { type TrialBooking, TrialService, type TrialWait } from '../../services/trial_service';
 import { withOpacity } from '../../toolkit/color';
@@ -111,7 +111,7 @@ function TrialEntry() {
             key={b.id}
             icon={b.status === 'cancelled' ? 'event_busy_rounded' : 'confirmation_number_rounded'}
             text={`Пробная · ${b.childName} · ${dayText(b.date)}`}
-            onTap={() => after(openTrialBooked(nav, b, false))}
+            onTap={() => after(b.result ? openTrialResult(nav, b) : openTrialBooked(nav, b, false))}
           />
         ))}
         {entries.waits.map((w) => (

@@ -37,6 +37,7 @@ import {
   openSeasonScreen,
   openSubscription,
   StaffHqScreen,
+  TrialsStaffScreen,
 } from '../../routes';
 import type { AppNotification } from '../../services/notification_service';
 import { currentSeason, type Season } from '../../services/season_service';
@@ -305,6 +306,8 @@ const BUILT: Partial<Record<NotifyTarget, (l: ResolvedLink, b: ClubBranch, name:
   coachGroups: (l) => <CoachGroupsScreen pool={l.subject} />,
   coachReports: () => <CoachMonthReportsScreen />,
   coachStaff: () => <StaffHqScreen />,
+  coachTrials: () => <TrialsStaffScreen asManager={false} />,
+  managerTrials: () => <TrialsStaffScreen asManager />,
   coachOwnProfile: (l) => <CoachProfileScreen coachUid={l.subject ?? undefined} />,
   family: () => <FamilyTabScreen standalone />,
   managerGifts: (_l, b) => <CoachGiftsScreen isManager pools={b.pools} />,

@@ -82,6 +82,14 @@ export function _key(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
+/**
+ * The trial seats of one group on one day: the capacity less the bookings that are not cancelled,
+ * never below 0. The server's booking check and the staff's waiting list count the same way.
+ */
+export function seatsLeftIn(capacity: number, taken: number): number {
+  return Math.min(Math.max(capacity - taken, 0), Math.max(capacity, 0));
+}
+
 /** "ПН, СР, ПТ · 17:00 / 18:30": the pool's weekdays and start times of its numbered groups. */
 export function scheduleLine(pool: string): string {
   const entries = (PoolScheduleService.instance.schedules.get(pool) ?? []).filter(
@@ -530,11 +538,8 @@ export function TrialBookingScreen({ pool, date }: { pool?: string | null; date?
     return () => cancelAnimationFrame(id);
   }, []);
 
-  const _left = (day: Date, session: PoolSession): number => {
-    const cap = trialCapacity();
-    const n = s.taken?.get(`${_key(day)}#${session.group}`) ?? 0;
-    return Math.min(Math.max(cap - n, 0), Math.max(cap, 0));
-  };
+  const _left = (day: Date, session: PoolSession): number =>
+    seatsLeftIn(trialCapacity(), s.taken?.get(`${_key(day)}#${session.group}`) ?? 0);
   const _dayFull = (day: Date, sessions: readonly PoolSession[]): boolean =>
     sessions.every((x) => _left(day, x) === 0);
 
