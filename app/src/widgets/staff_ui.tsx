@@ -58,24 +58,12 @@ function ConfirmBody({
             {message}
           </div>
         </div>
-        <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
-          <div style={{ flex: 1 }}>
-            <CoachBarButton
-              label="Нет"
-              icon="close_rounded"
-              skin={HoloSkin.navy}
-              onTap={() => nav.pop(false)}
-            />
-          </div>
-          <div style={{ flex: 1 }}>
-            <CoachBarButton
-              label={confirmLabel}
-              icon="check_rounded"
-              skin={HoloSkin.green}
-              onTap={() => nav.pop(true)}
-            />
-          </div>
-        </div>
+        <DialogButtons
+          cancelLabel="Нет"
+          onCancel={() => nav.pop(false)}
+          confirmLabel={confirmLabel}
+          onConfirm={() => nav.pop(true)}
+        />
       </HoloPanel>
     </div>
   );
@@ -255,19 +243,14 @@ function AskTextBody({
               <GlassTextField label={amountLabel} controller={amount} keyboardType="number" />
             </div>
           ) : null}
-          <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
-            <div style={{ flex: 1 }}>
-              <CoachBarButton
-                label="Отмена"
-                icon="close_rounded"
-                skin={HoloSkin.navy}
-                onTap={() => nav.pop(null)}
-              />
-            </div>
-            <div style={{ flex: 1 }}>
-              <CoachBarButton label={confirmLabel} icon={icon} skin={skin} onTap={confirm} />
-            </div>
-          </div>
+          <DialogButtons
+            cancelLabel="Отмена"
+            onCancel={() => nav.pop(null)}
+            confirmLabel={confirmLabel}
+            confirmIcon={icon}
+            confirmSkin={skin}
+            onConfirm={confirm}
+          />
         </div>
       </HoloPanel>
     </div>
@@ -318,24 +301,12 @@ function DatePickBody({ initial, first, last }: { initial: Date; first: Date; la
     <div style={{ width: 'min(90vw, 360px)' }} data-testid="staff-date-picker">
       <HoloPanel padding={18}>
         <DateWheel value={value} min={first} max={last} onChanged={setValue} />
-        <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
-          <div style={{ flex: 1 }}>
-            <CoachBarButton
-              label="Отмена"
-              icon="close_rounded"
-              skin={HoloSkin.navy}
-              onTap={() => nav.pop(null)}
-            />
-          </div>
-          <div style={{ flex: 1 }}>
-            <CoachBarButton
-              label="Готово"
-              icon="check_rounded"
-              skin={HoloSkin.green}
-              onTap={() => nav.pop(value)}
-            />
-          </div>
-        </div>
+        <DialogButtons
+          cancelLabel="Отмена"
+          onCancel={() => nav.pop(null)}
+          confirmLabel="Готово"
+          onConfirm={() => nav.pop(value)}
+        />
       </HoloPanel>
     </div>
   );
@@ -518,6 +489,34 @@ export function StaffAvatar({ photo, name, size }: { photo?: string | null; name
       ) : (
         <span style={textCss(holoDisplay(size * 0.36))}>{staffInitials(name)}</span>
       )}
+    </div>
+  );
+}
+
+/** A staff dialog's two buttons side by side: the navy way out and the confirming one. */
+function DialogButtons({
+  cancelLabel,
+  onCancel,
+  confirmLabel,
+  confirmIcon = 'check_rounded',
+  confirmSkin = HoloSkin.green,
+  onConfirm,
+}: {
+  cancelLabel: string;
+  onCancel: () => void;
+  confirmLabel: string;
+  confirmIcon?: string;
+  confirmSkin?: HoloSkin;
+  onConfirm: () => void;
+}) {
+  return (
+    <div style={{ display: 'flex', gap: 10, marginTop: 16 }}>
+      <div style={{ flex: 1 }}>
+        <CoachBarButton label={cancelLabel} icon="close_rounded" skin={HoloSkin.navy} onTap={onCancel} />
+      </div>
+      <div style={{ flex: 1 }}>
+        <CoachBarButton label={confirmLabel} icon={confirmIcon} skin={confirmSkin} onTap={onConfirm} />
+      </div>
     </div>
   );
 }

@@ -27,6 +27,7 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { safeAreaInsetPx } from '../../toolkit/safe_area';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { MONTH_NAMES_RU } from '../../utils/month_names';
 import { pluralRu } from '../../utils/plural_ru';
 import { showColleagueConflict } from '../../widgets/colleague_conflict_dialog';
 import { useKeyboardInset } from '../../widgets/email_code_sheets';
@@ -54,21 +55,6 @@ export interface _Msg {
   readonly text: string;
   readonly plan: TeamPlan | null;
 }
-
-const MONTHS = [
-  'январь',
-  'февраль',
-  'март',
-  'апрель',
-  'май',
-  'июнь',
-  'июль',
-  'август',
-  'сентябрь',
-  'октябрь',
-  'ноябрь',
-  'декабрь',
-] as const;
 
 export const GOAL_CHIPS = [
   'Снять нарукавники у новичков',
@@ -199,7 +185,7 @@ export class PlanConversation {
   }
 
   get monthName(): string {
-    return MONTHS[this.month.getMonth()];
+    return MONTH_NAMES_RU[this.month.getMonth()];
   }
 
   get assigned(): Set<string> {
