@@ -37,6 +37,13 @@ export async function closeEntryScenes(page: Page, quietMs = 2500): Promise<stri
     // the scene's entrance settles before its button is pressed
     await page.waitForTimeout(350);
     const close = `[data-testid="${brag ? 'brag-offer-close' : 'celebration-close'}"]`;
+    // a scene whose button is still to come is skipped to its end by a tap, as a user may (a
+    // scene's timeline runs about four seconds before its buttons come in); the tap lands in the
+    // upper part, away from the buttons. A scene that cannot be skipped ignores it.
+    if (await handle.$(`${close}[data-ready="no"]`)) {
+      const box = await handle.boundingBox();
+      if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.2);
+    }
     // a scene's buttons may take taps only once its timeline has brought them in
     await handle
       .waitForSelector(`${close}:not([data-ready="no"])`, { timeout: 10000 })
