@@ -1,7 +1,7 @@
 // The manager's inbox in the demo, each write by its person through the same procedures and rules
 // the app uses: three crash reports of two kinds from the demo's phones (one with a long stack), a
 // message of Ольга's to the club without a pool beside her two with pools, her complaint about
-// Соколов under a training that Волкова marks as in work, and next week's exclusive of the night
+// Соколов under a month report that Волкова marks as in work, and next week's exclusive of the night
 // shop set by Волкова. A second run changes nothing.
 
 import type { BackendContext } from './context.ts';
@@ -40,7 +40,6 @@ const STACK = [
 
 const now = { $fv: 'serverTimestamp' };
 const pad = (n: number) => String(n).padStart(2, '0');
-const utcDay = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 
 async function docOf(ctx: BackendContext, p: string): Promise<Doc | null> {
   const r = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [p]);
@@ -106,17 +105,19 @@ export async function seedManagerInbox(ctx: BackendContext, p: InboxPeople, at =
       [`${coachPath}/coach_reactions`, p.olga],
     );
     if (taken.rows.length === 0) {
-      let day = '';
-      for (let back = 2; back < 40 && day === ''; back++) {
-        const d = utcDay(new Date(at.getTime() - back * 86_400_000));
-        if (!(await docOf(ctx, `${coachPath}/coach_reactions/${p.olga}_${p.misha}_training-${d}`))) day = d;
+      // under a month two or more back, so that none of her reactions is replaced
+      let source = '';
+      for (let back = 2; back < 14 && source === ''; back++) {
+        const d = new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth() - back, 1));
+        const month = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}`;
+        if (!(await docOf(ctx, `${coachPath}/coach_reactions/${p.olga}_${p.misha}_month-${month}`)))
+          source = `month:${month}`;
       }
-      const source = `training:${day}`;
       const kid = (await docOf(ctx, `users/${p.misha}`)) ?? {};
       await commitAs(ctx, p.olga, [
         {
           op: 'set',
-          path: `${coachPath}/coach_reactions/${p.olga}_${p.misha}_training-${day}`,
+          path: `${coachPath}/coach_reactions/${p.olga}_${p.misha}_${source.replace(':', '-')}`,
           data: {
             parentUid: p.olga,
             parentName: str(olga.fullName),
