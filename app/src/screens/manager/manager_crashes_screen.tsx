@@ -310,11 +310,12 @@ export function ManagerCrashesScreen() {
           </div>
           {rows !== null && rows.length > 0 ? (
             <div style={{ flex: 1, minWidth: 0 }}>
-              <HoloPanel padding={10} style={{ height: '100%' }}>
+              <HoloPanel padding={10}>
                 <div
                   data-testid="crash-summary"
                   style={{
-                    height: '100%',
+                    // as tall as the button beside it (26 of content and 14 above and below)
+                    minHeight: 34,
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CoachReaction, CoachThanks } from '../../services/coach_bond_service';
 import { ParentFeedback } from '../../services/feedback_service';
 import { NightShopSlot } from '../../services/night_shop_service';
-import { _roleRu, _when, crashChipColor, crashDetail, crashRows, crashSummary } from './manager_crashes_screen';
+import {
+  _roleRu,
+  _when,
+  crashChipColor,
+  crashDetail,
+  crashRows,
+  crashSummary,
+} from './manager_crashes_screen';
 import { branchFeedback, incidentPools, incidentText } from './manager_feedback_screen';
 import {
   _date,
@@ -81,7 +88,21 @@ describe('the night shop in Moscow time', () => {
     [{ nickname: 'n', kind: 'merch', id: 'goggles_korvella' }, 'n · Очки для плавания'],
     [{ nickname: 'n', kind: 'buff', id: 'nope' }, 'n · Секретный груз'],
   ])('writes the purchase %o as "%s"', (b, line) => {
-    const buy = { uid: '', week: '', slot: '', kind: '', id: '', nickname: '', fullName: '', pool: '', name: '', price: 0, full: 0, at: null, ...b };
+    const buy = {
+      uid: '',
+      week: '',
+      slot: '',
+      kind: '',
+      id: '',
+      nickname: '',
+      fullName: '',
+      pool: '',
+      name: '',
+      price: 0,
+      full: 0,
+      at: null,
+      ...b,
+    };
     expect(buyLine(buy)).toBe(line);
   });
 
