@@ -351,18 +351,11 @@ describe("the parents' messages and questions", () => {
       .toBe('');
     // the two chats
     await cards.filter({ hasText: DEMO_UNHAPPY_COMMENT }).getByText('Тренеру').tap();
-    await page
-      .locator('[data-testid="chat-room-screen"]')
-      .getByText('Андрей Павлович Соколов')
-      .first()
-      .waitFor({ timeout: 20000 });
+    await chatWith(page, sokolov, 'АНДРЕЙ ПАВЛОВИЧ СОКОЛОВ');
     await page.goBack();
+    await page.locator('[data-testid="chat-room-screen"]').waitFor({ state: 'detached' });
     await cards.filter({ hasText: DEMO_UNHAPPY_COMMENT }).getByText('Родителю').tap();
-    await page
-      .locator('[data-testid="chat-room-screen"]')
-      .getByText('Ольга Кузнецова')
-      .first()
-      .waitFor({ timeout: 20000 });
+    await chatWith(page, olga, 'ОЛЬГА КУЗНЕЦОВА');
     expect(errors).toEqual([]);
     await page.context().close();
   }, 180_000);
