@@ -36,8 +36,9 @@ export async function signInStaff(
   stack: Stack,
   email: string,
   password: string,
+  zone: { timezoneId?: string } = {},
 ): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await stack.context()).newPage();
+  const page = await (await stack.context(zone)).newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.url);

@@ -91,16 +91,25 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, locale: 'ru-RU' });
+export async function phoneContext(
+  browser: Browser,
+  extra: { timezoneId?: string } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'ru-RU',
+    ...extra,
+  });
 }
 
 export interface Stack {
   backend: Backend;
   url: string;
   browser: Browser;
-  /** A new phone-sized browser context (one per person in the test). */
-  context(): Promise<BrowserContext>;
+  /** A new phone-sized browser context (one per person in the test), in the zone given or the machine's. */
+  context(extra?: { timezoneId?: string }): Promise<BrowserContext>;
   stop(): Promise<void>;
 }
 
@@ -225,8 +234,8 @@ export async function startStack(
     backend,
     url: backend.url,
     browser,
-    async context() {
-      const c = await phoneContext(browser);
+    async context(extra = {}) {
+      const c = await phoneContext(browser, extra);
       contexts.push(c);
       return c;
     },

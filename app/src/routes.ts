@@ -695,6 +695,22 @@ export const ManagerContractsScreen = screen(
   () => import('./screens/manager/manager_contracts_screen'),
   (m) => m.ManagerContractsScreen,
 );
+export const ManagerNightShopScreen = screen(
+  () => import('./screens/manager/manager_night_shop_screen'),
+  (m) => m.ManagerNightShopScreen,
+);
+export const ManagerCrashesScreen = screen(
+  () => import('./screens/manager/manager_crashes_screen'),
+  (m) => m.ManagerCrashesScreen,
+);
+export const ManagerFeedbackScreen = screen(
+  () => import('./screens/manager/manager_feedback_screen'),
+  (m) => m.ManagerFeedbackScreen,
+);
+export const ManagerReviewsScreen = screen(
+  () => import('./screens/manager/manager_reviews_screen'),
+  (m) => m.ManagerReviewsScreen,
+);
 
 // ---------------------------------------------------------------------------------------------
 // The shop

@@ -89,7 +89,8 @@ describe('parents and coaches', () => {
     const path = `users/${uids.sokolov}/coach_reactions/${id}`;
     const manager = await open('manager', { view: 'negatives', pools: 'Лиманск' });
     const negatives = manager.page.getByTestId('negatives');
-    await manager.page.waitForSelector('[data-testid="negatives"][data-count="1"]');
+    // the demo's question and complaint of Ольга
+    await manager.page.waitForSelector('[data-testid="negatives"][data-count="2"]');
     const { page, errors } = await open('olga', {
       view: 'bar',
       coach: uids.sokolov,
@@ -120,7 +121,7 @@ describe('parents and coaches', () => {
     await page.waitForSelector('[data-testid="thanks-label"]:text("ТРЕНЕР ПОЛУЧИЛ ВАШ ОТЗЫВ")');
     expect(await bar.getByTestId('thanks-chip-more').getAttribute('data-selected')).toBe('true');
     expect(await until(async () => (await docAt(path))?.kind, 'question')).toBe('question');
-    await manager.page.waitForSelector('[data-testid="negatives"][data-count="2"]');
+    await manager.page.waitForSelector('[data-testid="negatives"][data-count="3"]');
     expect(await negatives.getByTestId('negative').first().textContent()).toBe(
       'Андрей Павлович Соколов · question · Почему Миша плавал в другой группе?',
     );

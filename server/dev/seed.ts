@@ -35,6 +35,7 @@ import { seedInfoScreens } from './seed_info_screens.ts';
 import { seedLeaderboard } from './seed_leaderboard.ts';
 import { seedLegal } from './seed_legal.ts';
 import { seedManagerAdmin } from './seed_manager_admin.ts';
+import { seedManagerInboxStep } from './seed_manager_inbox.ts';
 import { seedMerch } from './seed_merch.ts';
 import { seedMonthReports } from './seed_month_reports.ts';
 import { seedNightShop } from './seed_night_shop.ts';
@@ -217,6 +218,7 @@ const SEED_STEPS: SeedStep[] = [
       seedTrialResults(ctx, (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null),
   },
   { name: 'staff', run: seedStaffStep },
+  { name: 'manager-inbox', run: seedManagerInboxStep },
   { name: 'team-plans', run: (ctx) => seedTeamPlans(ctx) },
   // after the plans: every lane's athletes pay their months
   { name: 'staff-month', run: seedStaffMonthStep },

@@ -38,6 +38,10 @@ function fnv1a(s: string): string {
   return h.toString(16);
 }
 
+/** The signal state's id of a parent's review of a coach from one source, as the app makes it. */
+export const reviewSignalKey = (coach: string, source: string, parent: string): string =>
+  `rev_${fnv1a(`review|${coach}|${source}|${parent}`)}`;
+
 /** The pool's scheduled sessions between two day keys, as leave sessions. */
 async function sessionsIn(ctx: BackendContext, pool: string, from: string, to: string): Promise<Doc[]> {
   const r = await ctx.db.query<{ s: Doc[] }>('select fs.pool_sessions($1) as s', [pool]);
@@ -252,7 +256,7 @@ export async function seedStaff(ctx: BackendContext, p: StaffPeople, at = new Da
     );
     const source = r.rows[0]?.source;
     if (source) {
-      const key = `rev_${fnv1a(`review|${p.sokolov}|${source}|${p.olga}`)}`;
+      const key = reviewSignalKey(p.sokolov, source, p.olga);
       await as(p.manager, [
         { op: 'set', path: `signal_states/${key}`, data: { status: 'resolved', at: now } },
       ]);

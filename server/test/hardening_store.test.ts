@@ -223,6 +223,8 @@ describe('store procedures under attack', () => {
       'fs.cash_revoke(text)',
       'fs.coins_rollover()',
       'fs.commit(json,text)',
+      'fs.crash_clear(text)',
+      'fs.crash_list(integer)',
       'fs.crash_report(jsonb)',
       'fs.delete_self()',
       'fs.get(jsonb)',

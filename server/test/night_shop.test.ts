@@ -58,7 +58,8 @@ beforeAll(async () => {
   week = (await club.db.query<{ w: string }>('select fs.club_week_key() as w')).rows[0].w;
   await club.put('users/c1', { role: 'coach', fullName: 'Тренер' });
   await club.put('users/m', { role: 'manager', fullName: 'Управляющий' });
-  for (const u of ['a', 'b', 'c1', 'm']) d[u] = await club.device(u);
+  await club.put('users/p', { role: 'parent', fullName: 'Родитель' });
+  for (const u of ['a', 'b', 'c1', 'm', 'p']) d[u] = await club.device(u);
 });
 afterAll(() => club?.stop());
 
@@ -264,7 +265,7 @@ describe("the manager's side", () => {
     const cur = s.current as { startsMs: number; endsMs: number };
     expect(cur.endsMs - cur.startsMs).toBeGreaterThan(0);
     expect((s.next as { week: string }).week > week).toBe(true);
-    for (const u of ['a', 'c1']) expect(await codeOf(call(u, 'night_shop_schedule'))).toBe('42501');
+    for (const u of ['a', 'c1', 'p']) expect(await codeOf(call(u, 'night_shop_schedule'))).toBe('42501');
   });
 
   it('lets managers read the records and set a coming exclusive, and nobody else', async () => {
@@ -291,6 +292,8 @@ describe("the manager's side", () => {
       athleteWeek: await read('a', `night_shop/${week}`),
       athleteEx: await read('a', `night_shop_exclusive/${next}`),
       athleteSet: await write('a', `night_shop_exclusive/${next}`, ex),
+      coachSet: await write('c1', `night_shop_exclusive/${next}`, ex),
+      free: await write('m', `night_shop_exclusive/${next}`, { ...ex, price: 0 }),
       started: await write('m', `night_shop_exclusive/${week}`, ex),
       unplanned: await write('m', 'night_shop_exclusive/2099-W01', ex),
       longTitle: await write('m', `night_shop_exclusive/${next}`, { ...ex, title: 'я'.repeat(61) }),
@@ -309,6 +312,8 @@ describe("the manager's side", () => {
       athleteWeek: 'permission-denied',
       athleteEx: 'permission-denied',
       athleteSet: 'permission-denied',
+      coachSet: 'permission-denied',
+      free: 'permission-denied',
       started: 'permission-denied',
       unplanned: 'permission-denied',
       longTitle: 'permission-denied',

@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../dev/seed.ts';
+import { DEMO_NO_POOL_FEEDBACK, DEMO_UNHAPPY_COMMENT } from '../dev/seed_manager_inbox.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -50,14 +51,40 @@ describe('the staff demo', () => {
     >;
     expect(Object.entries(inv).filter(([, v]) => v.state === 'none' && v.purchase == null)).toHaveLength(2);
     expect([inv.pullbuoys.purchase, inv.noodles.purchase]).toEqual(['buying', 'delivered']);
-    expect((await docs('signal_states')).map((r) => [r.id.slice(0, 4), r.data.status])).toEqual([
-      ['rev_', 'resolved'],
-    ]);
+    // the handled review (the manager's inbox step adds one in work)
+    const resolved = (await docs('signal_states')).filter((r) => r.data.status === 'resolved');
+    expect(resolved.map((r) => r.id.slice(0, 4))).toEqual(['rev_']);
     const before = await t.db.query(
       "select string_agg(path || version, ',' order by path) as s from fs.docs",
     );
     await seedDemoClub(t.backend.ctx);
     const after = await t.db.query("select string_agg(path || version, ',' order by path) as s from fs.docs");
     expect(after.rows[0]).toEqual(before.rows[0]);
+  });
+});
+
+describe("the manager's inbox demo", () => {
+  it('leaves two kinds of crash, a message without a pool, a complaint in work and next week’s exclusive', async () => {
+    const kinds = await t.db.query<{ n: string; role: string }>(
+      'select count(*) as n, max(role) as role from fs.crash_reports group by kind order by 1',
+    );
+    expect(kinds.rows.map((r) => [Number(r.n), r.role])).toEqual([
+      [1, 'parent'],
+      [2, 'player'],
+    ]);
+    const olga = await uidOf('kuznetsova@demo.korvella.local');
+    expect((await docs('feedback')).find((r) => r.data.text === DEMO_NO_POOL_FEEDBACK)?.data).toMatchObject({
+      parentUid: olga,
+      pools: [],
+      status: 'new',
+    });
+    const sokolov = await uidOf('sokolov@demo.korvella.local');
+    const complaint = (await docs(`users/${sokolov}/coach_reactions`)).find((r) => r.data.kind === 'unhappy');
+    expect(complaint?.data).toMatchObject({ parentUid: olga, comment: DEMO_UNHAPPY_COMMENT });
+    expect((await docs('signal_states')).map((r) => r.data.status).sort()).toEqual(['inwork', 'resolved']);
+    const next = await t.db.query<{ w: string }>(
+      'select min(week) as w from fs.night_shop_weeks where week > fs.club_week_key()',
+    );
+    expect((await docs('night_shop_exclusive')).map((r) => r.id)).toContain(next.rows[0].w);
   });
 });

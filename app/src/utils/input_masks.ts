@@ -96,3 +96,6 @@ export function parseMaskedDate(text: string): Date | null {
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   return date;
 }
+
+/** Keeps only the digits of what is typed or pasted. */
+export const digitsOnlyFormatter: TextInputFormatter = (_old, next) => next.replace(/\D+/g, '');

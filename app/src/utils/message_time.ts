@@ -9,6 +9,11 @@ export function formatMessageTime(t: Date): string {
   return `${two(t.getHours())}:${two(t.getMinutes())}`;
 }
 
+/** "05.03 09:07": day, month, hour and minute of the local time, two digits each. */
+export function dayMonthTime(d: Date): string {
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 /** Local midnight of the time's calendar day. */
 export function dayOf(t: Date): Date {
   return new Date(t.getFullYear(), t.getMonth(), t.getDate());

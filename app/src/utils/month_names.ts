@@ -45,3 +45,14 @@ export const MONTH_SHORT_RU: readonly string[] = [
   'ноя',
   'дек',
 ];
+
+// Weekday names in the nominative and lower case, Monday first.
+export const WEEKDAY_NAMES_RU: readonly string[] = [
+  'понедельник',
+  'вторник',
+  'среда',
+  'четверг',
+  'пятница',
+  'суббота',
+  'воскресенье',
+];

@@ -38,6 +38,7 @@ import {
   withOpacity,
 } from '../../toolkit';
 import type { NavigatorState } from '../../toolkit/navigator';
+import { WEEKDAY_NAMES_RU } from '../../utils/month_names';
 import { weekOfMonth, yearMonthKey } from '../../utils/training_calendar';
 import { showColleagueConflict } from '../../widgets/colleague_conflict_dialog';
 import { MONTHS } from '../../widgets/date_wheel';
@@ -76,7 +77,7 @@ export const TRAINING_WAIT_MS = 12_000;
 
 // ------------------------------------------------------------------ pure rules
 
-const WEEKDAYS = ['понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота', 'воскресенье'];
+const WEEKDAYS = WEEKDAY_NAMES_RU;
 
 /** "Среда, 17 декабря" (the header shows it in capitals). */
 export function formatTodayRu(d: Date): string {

@@ -3,8 +3,8 @@
 
 import { describe, expect, it } from 'vitest';
 import { EventResult, Medal, Rsvp } from '../../services/club_event_service';
+import { dayMonthTime } from '../../utils/message_time';
 import { eventsSubtitle } from '../../widgets/athlete_events_button';
-import { _time } from '../parent/parent_feedback_screen';
 import { sortByAnswer } from './coach_event_detail_screen';
 import { dayStrip, editorButtonLabel } from './coach_event_editor_screen';
 import { rsvpCounts } from './coach_events_screen';
@@ -87,5 +87,5 @@ describe('the chat’s time', () => {
   it.each([
     [new Date(2026, 2, 5, 9, 7), '05.03 09:07'],
     [new Date(2027, 0, 1, 9, 5), '01.01 09:05'],
-  ])('%s', (d, text) => expect(_time(d)).toBe(text));
+  ])('%s', (d, text) => expect(dayMonthTime(d)).toBe(text));
 });

@@ -11,7 +11,11 @@ import {
   HomeScreen,
   IncidentsScreen,
   ManagerContractsScreen,
+  ManagerCrashesScreen,
+  ManagerFeedbackScreen,
+  ManagerNightShopScreen,
   ManagerOrdersScreen,
+  ManagerReviewsScreen,
   ManagerStaffScreen,
   openCoachEvents,
   openSeasonWinnerScene,
@@ -142,6 +146,26 @@ function ManagerPools() {
         label="События и старты"
         icon="emoji_events"
         onTap={() => void openCoachEvents(nav, me.branch.pools)}
+      />
+      <StaticGlassButton
+        label="Секретный магазин"
+        icon="nightlight_rounded"
+        onTap={() => open(() => <ManagerNightShopScreen branch={me.branch} />)}
+      />
+      <StaticGlassButton
+        label="Пожелания родителей"
+        icon="mail_rounded"
+        onTap={() => open(() => <ManagerFeedbackScreen branch={me.branch} />)}
+      />
+      <StaticGlassButton
+        label="Вопросы к тренерам"
+        icon="help_outline_rounded"
+        onTap={() => open(() => <ManagerReviewsScreen branch={me.branch} />)}
+      />
+      <StaticGlassButton
+        label="Падения приложения"
+        icon="bug_report_rounded"
+        onTap={() => open(() => <ManagerCrashesScreen />)}
       />
       {me.branch.pools.map((pool) => (
         <div key={pool} style={{ marginTop: 8 }}>

@@ -12,6 +12,7 @@ import { type PageRoute, useNavigator } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { dayMonthTime } from '../../utils/message_time';
 import { useKeyboardInset } from '../../widgets/email_code_sheets';
 import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
@@ -23,13 +24,6 @@ import { parentSectionRoute } from '../../widgets/parent_section_route';
 const CYAN = 0xff29d3e8;
 const GREEN = 0xff34d399;
 const PINK = 0xffff6fb1;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "05.03 09:07": day, month, hour and minute of the local time, two digits each. */
-export function _time(d: Date): string {
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 const GREETING =
   'Здравствуйте! Здесь можно написать отделу управления клуба — чтобы любой вопрос решился как можно быстрее.';
@@ -168,7 +162,7 @@ export function ParentFeedbackScreen() {
                     marginTop: 4,
                   }}
                 >
-                  {f.createdAt == null ? 'отправляется…' : _time(f.createdAt)}
+                  {f.createdAt == null ? 'отправляется…' : dayMonthTime(f.createdAt)}
                 </div>
               </div>
               {acked.current.has(f.id) && (

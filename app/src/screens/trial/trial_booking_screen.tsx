@@ -30,7 +30,7 @@ import { useMounted } from '../../toolkit/hooks';
 import { PopScope, useNavigator } from '../../toolkit/route';
 import { TutTarget } from '../../tutorial/tut_target';
 import { PhoneMaskFormatter, phoneMaskFormatter } from '../../utils/input_masks';
-import { MONTH_NAMES_GENITIVE_RU } from '../../utils/month_names';
+import { MONTH_NAMES_GENITIVE_RU, WEEKDAY_NAMES_RU } from '../../utils/month_names';
 import {
   AuthCard,
   AuthConfirmRow,
@@ -46,7 +46,7 @@ import { Glyph, holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui
 import { GlassSpinner, StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { TRIAL_GOLD, TrialAdminContact } from '../../widgets/trial_admin_contact';
 
-const WEEKDAYS = ['понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота', 'воскресенье'];
+const WEEKDAYS = WEEKDAY_NAMES_RU;
 
 /** "среда, 5 марта": the weekday in full, the day without a leading zero, the month's genitive. */
 export function trialDateLabel(date: Date): string {
