@@ -4,7 +4,7 @@
 import { lerpColor } from '../../toolkit/color';
 import type { PaintContext } from '../../toolkit/custom_paint';
 import type { DrillRigScene } from './drill_scene';
-import { css, roundRect } from './drill_scene';
+import { css, roundRect } from './drill_scene_paint';
 import {
   add,
   clamp,

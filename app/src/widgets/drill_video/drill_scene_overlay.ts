@@ -7,8 +7,8 @@ import type { PaintContext, Size } from '../../toolkit/custom_paint';
 import { type PaintTextStyle, RadialGradient } from '../../toolkit/paint';
 import { layoutText, paintTextLayout, type TextEcho, type TextLayout } from '../../toolkit/paint_text_layout';
 import { type HoloTextStyle, holoDisplay, holoFont } from '../kit/holo_ui';
-import type { DrillRigScene, SceneLayers } from './drill_scene';
-import { css, roundRect, seg, withOpacity } from './drill_scene';
+import type { DrillRigScene } from './drill_scene';
+import { css, roundRect, type SceneLayers, seg, withOpacity } from './drill_scene_paint';
 import { breastKickShape, clamp, fmod, lerpPt, type Pt, pt, type RigPose } from './rig/pose';
 
 export const GOOD = 0xff3be38a;

@@ -8,6 +8,19 @@ import { CustomPainter, type PaintContext, type Painter, type Size } from '../..
 import { seededRandom } from '../../toolkit/random';
 import { holoDisplay } from '../kit/holo_ui';
 import {
+  BAD,
+  GOLD,
+  GOOD,
+  INFO,
+  paintCallout,
+  paintChecklist,
+  paintCounter,
+  paintStyleOf,
+  paintTag,
+  paintTint,
+  paintTitle,
+} from './drill_scene_overlay';
+import {
   css,
   currentStep,
   easeInOutCubic,
@@ -24,20 +37,7 @@ import {
   seg,
   stepAt,
   worldToScreen,
-} from './drill_scene';
-import {
-  BAD,
-  GOLD,
-  GOOD,
-  INFO,
-  paintCallout,
-  paintChecklist,
-  paintCounter,
-  paintStyleOf,
-  paintTag,
-  paintTint,
-  paintTitle,
-} from './drill_scene_overlay';
+} from './drill_scene_paint';
 import { add, clamp, type Pt, pt, scale } from './rig/pose';
 
 /** Kicks per second by step (the intro runs at 2). */
