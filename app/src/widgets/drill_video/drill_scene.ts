@@ -184,6 +184,11 @@ export class DrillRigScene extends CustomPainter {
     return !(this.scene.props.has('wall') || m.includes('Vertical') || m.startsWith('star'));
   }
 
+  /** The figure's pixels under the surface take the water's tint: in shallow water, rolled to the viewer. */
+  _waterTint(pose: RigPose): boolean {
+    return !this._land && !this._deep && pose.far.y < -4;
+  }
+
   paint(ctx: PaintContext, size: Size): void {
     const { width: W, height: H } = size;
     if (W <= 0 || H <= 0) return;
@@ -206,7 +211,7 @@ export class DrillRigScene extends CustomPainter {
     ctx.save();
     ctx.translate(shift, 0);
     const bad = this._stepRec(step)?.mark === 'bad';
-    if (!this._land && !this._deep && pose.far.y < -4) {
+    if (this._waterTint(pose)) {
       const g = layers.tint.begin(ctx);
       if (g) {
         paintFigure(g, this, pose, bad);

@@ -285,6 +285,17 @@ export const checkLineAlpha = (L: number, i: number): number => clamp((L - 600 -
 
 const ABOVE = new Set(['head', 'surface', 'board']);
 
+/** Where label k of n sits from its anchor: spread across, above for even k and the high anchors. */
+export const labelOffset = (anchor: string, k: number, n: number): Pt =>
+  pt((k - (n - 1) / 2) * 34, ABOVE.has(anchor) || k % 2 === 0 ? -95 : 95);
+
+/** The insets a step shows: the kick from above (its phase) and the side view; none with a tip or summary. */
+export function insetsFor(s: DrillRigScene, step: number): { kick: number | null; side: boolean } {
+  const rec = s._stepRec(step);
+  if (!rec || rec.tip !== null || rec.sum.length > 0) return { kick: null, side: false };
+  return { kick: kickPhase(s, step), side: s._moveName(step) === 'sideLie' };
+}
+
 export function paintOverlay(
   g: PaintContext,
   s: DrillRigScene,
@@ -311,10 +322,9 @@ export function paintOverlay(
   }
   const rec = s._stepRec(step);
   if (!rec) return;
-  const plain = rec.tip === null && rec.sum.length === 0;
-  const kp = kickPhase(s, step);
-  if (kp !== null && plain) kickInset(g, layers, size, kp, seg(T, 700, 1200));
-  if (s._moveName(step) === 'sideLie' && plain) sideInset(g, layers, size, seg(T, 700, 1200));
+  const insets = insetsFor(s, step);
+  if (insets.kick !== null) kickInset(g, layers, size, insets.kick, seg(T, 700, 1200));
+  if (insets.side) sideInset(g, layers, size, seg(T, 700, 1200));
   const ramp = seg(L, 300, 650);
   if (rec.mark === 'bad') paintTint(g, size, BAD, ramp);
   else if (rec.mark === 'good') paintTint(g, size, GOOD, 0.6 * ramp);
@@ -324,7 +334,7 @@ export function paintOverlay(
     const x = clamp((L - d) / 400, 0, 1);
     if (x <= 0) return;
     const a = toScreen(anchorAt(pose, c.anchor));
-    const off = pt((k - (n - 1) / 2) * 34, ABOVE.has(c.anchor) || k % 2 === 0 ? -95 : 95);
+    const off = labelOffset(c.anchor, k, n);
     paintCallout(g, layers, size, a, kindPrefix(c.kind) + c.text, kindColor(c.kind), x, off);
   });
   // a count below one has nothing to count (and no cycle to take a modulo by)
