@@ -8,6 +8,7 @@ type Show = {
   drill: string;
   step?: number;
   at?: number;
+  frac?: number;
   T?: number;
   timing?: { start: number; end: number }[];
   spec?: unknown;
@@ -31,12 +32,13 @@ describe('the drill scenes', () => {
     };
     for (let i = -1; i < 9; i++)
       await shot(
-        { drill: 'Одной рукой на спине', step: i, at: i < 0 ? 1000 : 4000 },
+        { drill: 'Одной рукой на спине', step: i, at: 1000, frac: 0.85 },
         `drill_scene_bk_one_${i + 1}`,
       );
     await shot({ drill: 'Лодочка', step: 1, at: 3000 }, 'drill_scene_land_mat');
     await shot({ drill: 'Скольжение на спине стрелочкой', step: 1, at: 3000 }, 'drill_scene_wall');
     await shot({ drill: 'Вертикальные ноги брассом', step: 1, at: 3000 }, 'drill_scene_deep');
+    await shot({ drill: 'Ноги брассом с доской', step: 1, frac: 0.85 }, 'drill_scene_kick_inset');
     await shot({ drill: 'Ноги на боку (плечо из воды)', step: 1, at: 3000 }, 'drill_scene_side_inset');
     await shot({ drill: 'Ноги кролем с доской', step: -1, at: 1200 }, 'drill_scene_kick_intro');
     await shot({ drill: 'Ноги кролем с доской', step: 5, at: 5500 }, 'drill_scene_kick_hook');
