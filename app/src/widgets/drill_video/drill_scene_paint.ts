@@ -120,7 +120,9 @@ export function withOpacity(
 ): void {
   if (opacity <= 0) return;
   if (opacity >= 1) {
+    target.save();
     draw(target);
+    target.restore();
     return;
   }
   const g = layer.begin(target);
@@ -131,7 +133,9 @@ export function withOpacity(
     target.restore();
     return;
   }
+  g.save();
   draw(g);
+  g.restore();
   layer.end(target, opacity);
 }
 
