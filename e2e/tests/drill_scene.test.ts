@@ -41,7 +41,7 @@ describe('the drill scenes', () => {
     await shot({ drill: 'Ноги брассом с доской', step: 1, frac: 0.85 }, 'drill_scene_kick_inset');
     await shot({ drill: 'Ноги на боку (плечо из воды)', step: 1, at: 3000 }, 'drill_scene_side_inset');
     await shot({ drill: 'Ноги кролем с доской', step: -1, at: 1200 }, 'drill_scene_kick_intro');
-    await shot({ drill: 'Ноги кролем с доской', step: 5, at: 5500 }, 'drill_scene_kick_hook');
+    await shot({ drill: 'Ноги кролем с доской', step: 5, frac: 0.74 }, 'drill_scene_kick_hook');
     await shot({ drill: 'Ноги кролем с доской', step: 7, at: 3200 }, 'drill_scene_kick_summary');
     expect(errors).toEqual([]);
     await close();
