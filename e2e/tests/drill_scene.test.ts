@@ -1,0 +1,49 @@
+// The painted drill scenes at phone size: the rig scene over library entries (pool, gym, wall,
+// deep water, the insets) and the kick-board scene, painted at chosen narration times.
+
+import { describe, expect, it } from 'vitest';
+import { fixtureSuite, screenPath } from '../harness.ts';
+
+type Show = {
+  drill: string;
+  step?: number;
+  at?: number;
+  frac?: number;
+  T?: number;
+  timing?: { start: number; end: number }[];
+  spec?: unknown;
+};
+
+describe('the drill scenes', () => {
+  const fixtures = fixtureSuite();
+
+  it('paints the rig scene and the kick-board scene', async () => {
+    const { page, errors, close } = await fixtures.open('drill_scene');
+    const shot = async (a: Show, name: string) => {
+      const n = await page.evaluate(
+        (x) => (window as unknown as { __scene: { show(a: Show): number } }).__scene.show(x),
+        a,
+      );
+      await page.waitForSelector(`canvas[data-shown="${n}"]`);
+      await page.screenshot({
+        path: screenPath(`${name}.png`),
+        clip: { x: 0, y: 0, width: 390, height: 312 },
+      });
+    };
+    for (let i = -1; i < 9; i++)
+      await shot(
+        { drill: 'Одной рукой на спине', step: i, at: 1000, frac: 0.85 },
+        `drill_scene_bk_one_${i + 1}`,
+      );
+    await shot({ drill: 'Лодочка', step: 1, at: 3000 }, 'drill_scene_land_mat');
+    await shot({ drill: 'Скольжение на спине стрелочкой', step: 1, at: 3000 }, 'drill_scene_wall');
+    await shot({ drill: 'Вертикальные ноги брассом', step: 1, at: 3000 }, 'drill_scene_deep');
+    await shot({ drill: 'Ноги брассом с доской', step: 1, frac: 0.85 }, 'drill_scene_kick_inset');
+    await shot({ drill: 'Ноги на боку (плечо из воды)', step: 1, at: 3000 }, 'drill_scene_side_inset');
+    await shot({ drill: 'Ноги кролем с доской', step: -1, at: 1200 }, 'drill_scene_kick_intro');
+    await shot({ drill: 'Ноги кролем с доской', step: 5, frac: 0.74 }, 'drill_scene_kick_hook');
+    await shot({ drill: 'Ноги кролем с доской', step: 7, at: 3200 }, 'drill_scene_kick_summary');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
