@@ -101,24 +101,53 @@ function ctxOf(s: Surface | null): Ctx2D | null {
   return (s?.getContext('2d', { willReadFrequently: true }) as Ctx2D | null | undefined) ?? null;
 }
 
-/** A blur of `sigma` for the next fills: the canvas filter, else a shadow of about 2σ. */
-function setBlur(ctx: Ctx2D, sigma: number, color: string): void {
+/**
+ * Fills what `fill` draws blurred by `sigma`, through the canvas filter (else a shadow of about
+ * 2σ), clipped to the shape's box grown by 3σ: the blur reaches no farther, and the clip keeps the
+ * filter's layer that small. Without it every blurred fill composites a layer the size of the whole
+ * image, some 5 ms each in a software canvas, and a base image of 60-odd puffs took 0.3 s.
+ */
+function blurredFill(
+  ctx: Ctx2D,
+  sigma: number,
+  color: string,
+  box: { x: number; y: number; w: number; h: number },
+  fill: () => void,
+): void {
+  const m = 3 * sigma;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(box.x - m, box.y - m, box.w + 2 * m, box.h + 2 * m);
+  ctx.clip();
   if (typeof ctx.filter === 'string') {
-    ctx.filter = sigma > 0 ? `blur(${sigma}px)` : 'none';
+    ctx.filter = `blur(${sigma}px)`;
   } else {
     ctx.shadowBlur = 2 * sigma;
     ctx.shadowColor = color;
   }
+  fill();
+  ctx.restore();
 }
 
-function radialCircle(ctx: Ctx2D, x: number, y: number, r: number, stops: [number, string][]): void {
+/** A circle filled with a radial gradient reaching its edge, blurred by `sigma`. */
+function radialCircle(
+  ctx: Ctx2D,
+  x: number,
+  y: number,
+  r: number,
+  stops: [number, string][],
+  sigma: number,
+  color: string,
+): void {
   if (r <= 0) return;
-  const g = ctx.createRadialGradient(x, y, 0, x, y, r);
-  for (const [at, c] of stops) g.addColorStop(at, c);
-  ctx.fillStyle = g;
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, Math.PI * 2);
-  ctx.fill();
+  blurredFill(ctx, sigma, color, { x: x - r, y: y - r, w: 2 * r, h: 2 * r }, () => {
+    const g = ctx.createRadialGradient(x, y, 0, x, y, r);
+    for (const [at, c] of stops) g.addColorStop(at, c);
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, Math.PI * 2);
+    ctx.fill();
+  });
 }
 
 const white = (a: number) => `rgba(255,255,255,${a})`;
@@ -138,7 +167,6 @@ function makeBase(index: number): Surface | null {
     const n = flat ? 18 : 14;
     const k = flat ? 0.14 : 0.3;
     const anchors: [number, number, number][] = [];
-    setBlur(ctx, 4, white(0.95));
     for (let i = 0; i < n; i++) {
       const u1 = rnd();
       const u2 = rnd();
@@ -149,13 +177,20 @@ function makeBase(index: number): Surface | null {
       const y = h * (0.66 - sn * k) + h * 0.05 * u2;
       const r = h * (flat ? sn * 0.09 + 0.13 : sn * 0.18 + 0.13) * (u3 * 0.4 + 0.8);
       anchors.push([x, y - 0.55 * r, r]);
-      radialCircle(ctx, x, y, r, [
-        [0, white(1)],
-        [0.7, white(0.95)],
-        [1, white(0)],
-      ]);
+      radialCircle(
+        ctx,
+        x,
+        y,
+        r,
+        [
+          [0, white(1)],
+          [0.7, white(0.95)],
+          [1, white(0)],
+        ],
+        4,
+        white(0.95),
+      );
     }
-    setBlur(ctx, 1.6, white(0.9));
     for (const [ax, ay, r] of anchors) {
       for (let j = 0; j < 3; j++) {
         const u1 = rnd();
@@ -163,31 +198,38 @@ function makeBase(index: number): Surface | null {
         const u3 = rnd();
         const th = (u1 * 0.8 + 1.1) * Math.PI;
         const d = r * (u2 * 0.35 + 0.35);
-        radialCircle(ctx, ax + Math.cos(th) * d, ay + Math.sin(th) * 0.6 * d, r * (u3 * 0.22 + 0.32), [
-          [0, white(1)],
-          [0.75, white(0.9)],
-          [1, white(0)],
-        ]);
+        radialCircle(
+          ctx,
+          ax + Math.cos(th) * d,
+          ay + Math.sin(th) * 0.6 * d,
+          r * (u3 * 0.22 + 0.32),
+          [
+            [0, white(1)],
+            [0.75, white(0.9)],
+            [1, white(0)],
+          ],
+          1.6,
+          white(0.9),
+        );
       }
     }
   } else {
-    setBlur(ctx, 7, white(0.55));
     for (let i = 0; i < 16; i++) {
       const cx = w * (rnd() * 0.76 + 0.12);
       const cy = h * (rnd() * 0.4 + 0.3);
       const hw = w * (rnd() * 0.2 + 0.12);
       const hh = h * (rnd() * 0.12 + 0.08);
-      const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, hh);
-      g.addColorStop(0, white(0.55));
-      g.addColorStop(1, white(0));
-      ctx.fillStyle = g;
-      ctx.beginPath();
-      ctx.ellipse(cx, cy, hw, hh, 0, 0, Math.PI * 2);
-      ctx.fill();
+      blurredFill(ctx, 7, white(0.55), { x: cx - hw, y: cy - hh, w: 2 * hw, h: 2 * hh }, () => {
+        const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, hh);
+        g.addColorStop(0, white(0.55));
+        g.addColorStop(1, white(0));
+        ctx.fillStyle = g;
+        ctx.beginPath();
+        ctx.ellipse(cx, cy, hw, hh, 0, 0, Math.PI * 2);
+        ctx.fill();
+      });
     }
   }
-  setBlur(ctx, 0, 'transparent');
-  ctx.shadowBlur = 0;
   const left = -0.3 * h;
   const top = -0.55 * h;
   // shading: tops white, bottoms grey, keeping the alpha
@@ -199,18 +241,21 @@ function makeBase(index: number): Surface | null {
   ctx.fillStyle = shadeG;
   ctx.fillRect(left, top, size.w, size.h);
   if (puffKind) {
-    setBlur(ctx, 10, 'rgba(110,110,110,0.3)');
+    const shadow = 'rgba(110,110,110,0.3)';
     for (let i = 0; i < 7; i++) {
       const u1 = rnd();
       const u2 = rnd();
       const u3 = rnd();
-      ctx.fillStyle = 'rgba(110,110,110,0.3)';
-      ctx.beginPath();
-      ctx.arc(w * (u1 * 0.6 + 0.2), h * (u2 * 0.15 + 0.55), h * (u3 * 0.12 + 0.1), 0, Math.PI * 2);
-      ctx.fill();
+      const x = w * (u1 * 0.6 + 0.2);
+      const y = h * (u2 * 0.15 + 0.55);
+      const r = h * (u3 * 0.12 + 0.1);
+      blurredFill(ctx, 10, shadow, { x: x - r, y: y - r, w: 2 * r, h: 2 * r }, () => {
+        ctx.fillStyle = shadow;
+        ctx.beginPath();
+        ctx.arc(x, y, r, 0, Math.PI * 2);
+        ctx.fill();
+      });
     }
-    setBlur(ctx, 0, 'transparent');
-    ctx.shadowBlur = 0;
     ctx.globalCompositeOperation = 'destination-out';
     const fade = ctx.createLinearGradient(0, 0, 0, h);
     fade.addColorStop(0, 'rgba(0,0,0,0)');
