@@ -5,6 +5,7 @@
 //   animations/success_confetti.json  a confetti burst of 1.4 s for lottie-web
 // and into app/public/assets/images/ (served as it is, by its name):
 //   honor_code_shield.png  the honor code's shield: a star over two waves, 160 × 180
+//   banner_shark.png       the shark on the backdrop's towed banner, a side view, 96 × 48
 // Everything is made here from circles, rings and lines; nothing is downloaded. The output is
 // deterministic (a seeded generator, no clock), so running it again changes no file.
 //
@@ -351,6 +352,54 @@ function shield() {
   return encodePng(W, H, c.px);
 }
 
+/** The banner's shark: a navy body with its fins and tail, a white belly line and an eye. */
+function shark() {
+  const W = 96;
+  const H = 48;
+  const c = canvas(W, H);
+  const body = [];
+  // the back from the snout to the tail, then the belly back to the snout
+  for (let i = 0; i <= 20; i++) {
+    const t = i / 20;
+    body.push([8 + 70 * t, 26 - 11 * Math.sin(Math.PI * t ** 0.8)]);
+  }
+  for (let i = 19; i >= 1; i--) {
+    const t = i / 20;
+    body.push([8 + 70 * t, 26 + 7 * Math.sin(Math.PI * t ** 0.8)]);
+  }
+  const navy = [0x1b / 255, 0x2a / 255, 0x52 / 255, 1];
+  c.fill(polygon(body), navy);
+  c.fill(
+    polygon([
+      [38, 17],
+      [48, 3],
+      [54, 16],
+    ]),
+    navy,
+  );
+  c.fill(
+    polygon([
+      [74, 24],
+      [92, 8],
+      [86, 26],
+      [92, 42],
+      [74, 28],
+    ]),
+    navy,
+  );
+  c.fill(
+    polygon([
+      [40, 30],
+      [50, 42],
+      [54, 30],
+    ]),
+    navy,
+  );
+  c.fill(stroke(wave(14, 56, 29, 1, 40), 1.5), [1, 1, 1, 0.8]);
+  c.fill((x, y) => Math.hypot(x - 17, y - 22) - 1.6, [1, 1, 1, 1]);
+  return encodePng(W, H, c.px);
+}
+
 mkdirSync(path.join(outDir, 'images'), { recursive: true });
 mkdirSync(path.join(outDir, 'animations'), { recursive: true });
 writeFileSync(path.join(outDir, 'images', 'logo.png'), logo());
@@ -359,4 +408,5 @@ writeFileSync(path.join(outDir, 'animations', 'success_confetti.json'), `${confe
 const publicImages = path.join(here, '..', 'public', 'assets', 'images');
 mkdirSync(publicImages, { recursive: true });
 writeFileSync(path.join(publicImages, 'honor_code_shield.png'), shield());
+writeFileSync(path.join(publicImages, 'banner_shark.png'), shark());
 console.log(`images written to ${outDir} and ${publicImages}`);

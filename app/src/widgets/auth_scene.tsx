@@ -19,12 +19,12 @@ import { type NavigatorTarget, resolveNavigator } from '../toolkit/navigator';
 import { PageRoute, type Route, useMaybeNavigator } from '../toolkit/route';
 import { SafeArea } from '../toolkit/safe_area';
 import { customTransition } from '../toolkit/transitions';
+import { HoloBackground, HoloScene } from './holo_background';
 import { withTapSound } from './kit/app_snack_bar';
 import { BackNavButton } from './kit/back_nav_button';
 import { BlurredBackdrop } from './kit/background_blur';
 import { GlassPanel } from './kit/glass_panel';
 import type { TextEditingController, TextInputFormatter } from './kit/glass_text_field';
-import { HoloBackground, HoloScene } from './kit/holo_background';
 import { Glyph, holoDisplay, holoTech, lerpColor, textCss } from './kit/holo_ui';
 import { StaticGlassButton } from './kit/static_glass_button';
 
@@ -55,14 +55,7 @@ export function AuthScene({ accent, role, icon, title, subtitle, steps, children
       style={{ position: 'absolute', inset: 0, background: c(0xff070512), overflow: 'hidden' }}
     >
       <BlurredBackdrop force style={fill}>
-        <HoloBackground
-          tint={0xff1e3a6e}
-          primeEffect={null}
-          still={false}
-          fixedHour={11.5}
-          scene={HoloScene.oceanDrive}
-          sunAndMoon
-        />
+        <HoloBackground accent={0xff1e3a6e} hour={11.5} scene={HoloScene.oceanDrive} arcSky />
       </BlurredBackdrop>
       <div
         style={{ ...fill, background: `linear-gradient(to bottom, ${c(0x260b1430)}, ${c(0x990b1430)})` }}

@@ -343,7 +343,12 @@ function _clouds(ctx: C, b: _Beach, t: number): void {
     const w = (0.3 + 0.1 * (i % 3)) * b.W;
     const m = fract(h(70 + i) + t * (0.003 + 0.0011 * i));
     const y = i % 2 === 0 ? b.horizon * (0.14 + 0.08 * i) : b.horizon * (0.5 + 0.06 * i);
-    SoftClouds.draw(ctx, CLOUD_KINDS[i], m * (b.W + w) - w / 2, y, tint, w, { flip: i % 2 === 1 });
+    SoftClouds.draw(ctx, CLOUD_KINDS[i], {
+      centre: { x: m * (b.W + w) - w / 2, y },
+      width: w,
+      tint,
+      flip: i % 2 === 1,
+    });
   }
 }
 

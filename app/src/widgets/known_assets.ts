@@ -12,6 +12,7 @@ function servedAssets(): ReadonlySet<string> {
   served ??= new Set([
     ...shopAssetPaths(),
     'assets/images/banner_wordmark.png',
+    'assets/images/banner_shark.png',
     'assets/images/coin/coin_front.png',
     'assets/images/coin/coin_back.png',
   ]);

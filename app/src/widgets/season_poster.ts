@@ -298,7 +298,7 @@ function paintStatic(ctx: PaintContext, W: number, H: number): void {
   // 3. clouds in the dawn tint
   const tint = SoftClouds.tint(0xffffc9a0, 0xff5a3478, 0.9);
   for (const [kind, x, y, w] of CLOUDS)
-    SoftClouds.draw(ctx, kind, W * x, hy * y, tint, W * w, { flip: x > 0.5 });
+    SoftClouds.draw(ctx, kind, { centre: { x: W * x, y: hy * y }, width: W * w, tint, flip: x > 0.5 });
 
   // 4. the sun above the horizon
   ctx.save();

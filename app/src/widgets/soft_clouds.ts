@@ -1,80 +1,349 @@
-// Soft clouds for painted skies: four cloud shapes, each a soft image made once from blurred
-// puffs and cached, then tinted with a light and a shade colour, scaled, centred and mirrored.
+// Soft clouds for painted skies. Four kinds of cloud image are generated once per process from
+// seeded blurred puffs (or wisps), shaded grey toward their bottoms; a tint recolours an image by
+// its red channel (white takes the light colour, black would take the shade) and the recoloured
+// images are kept in a small least-recently-used cache keyed by the tint's channels quantized to
+// steps of 4, so tints that follow the hour map onto few images. All work is synchronous inside
+// the painter's paint.
 
-import { cssColor } from '../toolkit/color';
 import type { PaintContext } from '../toolkit/picture_cache';
 import { seededRandom } from '../toolkit/random';
+import { type Ctx2D, newCanvas, type Surface } from './kit/canvas_raster';
 
-export type SoftCloud = 'cirrus' | 'cumulus' | 'small' | 'stratus';
+export type SoftCloud = 'cumulus' | 'small' | 'stratus' | 'cirrus';
+
+/** The kind's index: it picks the base image, seeds its generator and starts its cache key. */
+export const SOFT_CLOUD_INDEX: Readonly<Record<SoftCloud, number>> = Object.freeze({
+  cumulus: 0,
+  small: 1,
+  stratus: 2,
+  cirrus: 3,
+});
+
+const KINDS: readonly SoftCloud[] = ['cumulus', 'small', 'stratus', 'cirrus'];
+
+/** Cloud box sizes by index. */
+const BOX: readonly (readonly [number, number])[] = [
+  [520, 250],
+  [380, 210],
+  [680, 190],
+  [640, 150],
+];
 
 export interface CloudTint {
-  light: number;
-  shade: number;
-  opacity: number;
+  readonly light: number;
+  readonly shade: number;
+  /** the alpha the image is drawn with; not part of the cache key */
+  readonly opacity: number;
 }
 
-interface Shape {
-  w: number;
-  h: number;
-  seed: number;
-  puffs: number;
-  /** puff radius as a share of the height */
-  size: number;
-  blur: number;
+export interface CloudPlacement {
+  /** the centre of the whole image (margins included), canvas units */
+  centre: { x: number; y: number };
+  /** the drawn width of the whole image */
+  width: number;
+  tint: CloudTint;
+  /** mirrors the cloud about its centre */
+  flip?: boolean;
 }
 
-const SHAPES: Record<SoftCloud, Shape> = {
-  cirrus: { w: 360, h: 60, seed: 3, puffs: 22, size: 0.22, blur: 9 },
-  cumulus: { w: 260, h: 120, seed: 7, puffs: 14, size: 0.34, blur: 6 },
-  small: { w: 140, h: 60, seed: 11, puffs: 7, size: 0.34, blur: 5 },
-  stratus: { w: 360, h: 70, seed: 13, puffs: 18, size: 0.3, blur: 10 },
-};
-
-interface Baked {
-  mask: HTMLCanvasElement;
-  tinted: Map<string, HTMLCanvasElement>;
+/** The pixel size of a kind's image: the box with 0.3 h left and right, 0.55 h above, 0.12 h below. */
+export function cloudImageSize(index: number): { w: number; h: number } {
+  const [w, h] = BOX[index];
+  return { w: Math.ceil(w + 0.6 * h), h: Math.ceil(h + 0.55 * h + 0.12 * h) };
 }
 
-const baked = new Map<SoftCloud, Baked>();
-
-function canvas(w: number, h: number): HTMLCanvasElement {
-  const c = document.createElement('canvas');
-  c.width = w;
-  c.height = h;
-  return c;
+/** One channel as a key part: 0..255 with its two low bits cleared (255 → 252, 251 → 248). */
+export function quantizeChannel(c: number): number {
+  return Math.round(Math.max(0, Math.min(255, c))) & ~3;
 }
 
-/** The cloud's alpha mask: blurred puffs along a flattened arch, lit from the top. */
-function bake(kind: SoftCloud): Baked | null {
-  if (typeof document === 'undefined') return null;
-  const s = SHAPES[kind];
-  const c = canvas(s.w, s.h);
-  const ctx = c.getContext('2d');
-  if (!ctx) return null;
-  const r = seededRandom(s.seed);
-  ctx.filter = `blur(${s.blur}px)`;
-  for (let i = 0; i < s.puffs; i++) {
-    const u = (i + 0.5) / s.puffs;
-    const x = s.w * (0.12 + 0.76 * u) + (r() - 0.5) * s.w * 0.05;
-    const arch = Math.sin(Math.PI * u);
-    const rad = s.h * s.size * (0.6 + 0.6 * arch) * (0.8 + 0.4 * r());
-    const y = s.h * 0.62 - arch * s.h * 0.14 + (r() - 0.5) * s.h * 0.08;
-    ctx.fillStyle = 'rgba(255,255,255,0.9)';
-    ctx.beginPath();
-    ctx.arc(x, y, rad, 0, Math.PI * 2);
-    ctx.fill();
+function rgbKey(c: number): string {
+  return `${quantizeChannel((c >>> 16) & 0xff)},${quantizeChannel((c >>> 8) & 0xff)},${quantizeChannel(c & 0xff)}`;
+}
+
+/** The cache key of a kind's image under a tint. */
+export function cloudKey(kind: SoftCloud, t: CloudTint): string {
+  return `${SOFT_CLOUD_INDEX[kind]}:${rgbKey(t.light)}:${rgbKey(t.shade)}`;
+}
+
+/** An insertion-ordered cache of at most `capacity` entries; a hit becomes the most recent. */
+export class LruCache<V> {
+  private readonly map = new Map<string, V>();
+  constructor(readonly capacity: number) {}
+
+  get size(): number {
+    return this.map.size;
   }
-  return { mask: c, tinted: new Map() };
+
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+
+  get(key: string): V | undefined {
+    const v = this.map.get(key);
+    if (v === undefined) return undefined;
+    this.map.delete(key);
+    this.map.set(key, v);
+    return v;
+  }
+
+  set(key: string, v: V): void {
+    this.map.delete(key);
+    if (this.map.size >= this.capacity) {
+      const first = this.map.keys().next();
+      if (!first.done) this.map.delete(first.value);
+    }
+    this.map.set(key, v);
+  }
 }
 
-/** The tint of a sky's clouds. */
+function ctxOf(s: Surface | null): Ctx2D | null {
+  return (s?.getContext('2d', { willReadFrequently: true }) as Ctx2D | null | undefined) ?? null;
+}
+
+/**
+ * Fills what `fill` draws blurred by `sigma`, through the canvas filter (else a shadow of about
+ * 2σ), clipped to the shape's box grown by 3σ: the blur reaches no farther, and the clip keeps the
+ * filter's layer that small. Without it every blurred fill composites a layer the size of the whole
+ * image, some 5 ms each in a software canvas, and a base image of 60-odd puffs took 0.3 s.
+ */
+function blurredFill(
+  ctx: Ctx2D,
+  sigma: number,
+  color: string,
+  box: { x: number; y: number; w: number; h: number },
+  fill: () => void,
+): void {
+  const m = 3 * sigma;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(box.x - m, box.y - m, box.w + 2 * m, box.h + 2 * m);
+  ctx.clip();
+  if (typeof ctx.filter === 'string') {
+    ctx.filter = `blur(${sigma}px)`;
+  } else {
+    ctx.shadowBlur = 2 * sigma;
+    ctx.shadowColor = color;
+  }
+  fill();
+  ctx.restore();
+}
+
+/** A circle filled with a radial gradient reaching its edge, blurred by `sigma`. */
+function radialCircle(
+  ctx: Ctx2D,
+  x: number,
+  y: number,
+  r: number,
+  stops: [number, string][],
+  sigma: number,
+  color: string,
+): void {
+  if (r <= 0) return;
+  blurredFill(ctx, sigma, color, { x: x - r, y: y - r, w: 2 * r, h: 2 * r }, () => {
+    const g = ctx.createRadialGradient(x, y, 0, x, y, r);
+    for (const [at, c] of stops) g.addColorStop(at, c);
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, Math.PI * 2);
+    ctx.fill();
+  });
+}
+
+const white = (a: number) => `rgba(255,255,255,${a})`;
+
+/** The base image of a kind: a white-to-grey cloud with soft edges on a transparent ground. */
+function makeBase(index: number): Surface | null {
+  const [w, h] = BOX[index];
+  const size = cloudImageSize(index);
+  const s = newCanvas(size.w, size.h);
+  const ctx = ctxOf(s);
+  if (!s || !ctx) return null;
+  const rnd = seededRandom(index * 31 + 17);
+  ctx.translate(0.3 * h, 0.55 * h);
+  const puffKind = index !== 3;
+  if (puffKind) {
+    const flat = index === 2;
+    const n = flat ? 18 : 14;
+    const k = flat ? 0.14 : 0.3;
+    const anchors: [number, number, number][] = [];
+    for (let i = 0; i < n; i++) {
+      const u1 = rnd();
+      const u2 = rnd();
+      const u3 = rnd();
+      const a = u1 * 0.76 + 0.12;
+      const sn = Math.sin(a * Math.PI);
+      const x = w * a;
+      const y = h * (0.66 - sn * k) + h * 0.05 * u2;
+      const r = h * (flat ? sn * 0.09 + 0.13 : sn * 0.18 + 0.13) * (u3 * 0.4 + 0.8);
+      anchors.push([x, y - 0.55 * r, r]);
+      radialCircle(
+        ctx,
+        x,
+        y,
+        r,
+        [
+          [0, white(1)],
+          [0.7, white(0.95)],
+          [1, white(0)],
+        ],
+        4,
+        white(0.95),
+      );
+    }
+    for (const [ax, ay, r] of anchors) {
+      for (let j = 0; j < 3; j++) {
+        const u1 = rnd();
+        const u2 = rnd();
+        const u3 = rnd();
+        const th = (u1 * 0.8 + 1.1) * Math.PI;
+        const d = r * (u2 * 0.35 + 0.35);
+        radialCircle(
+          ctx,
+          ax + Math.cos(th) * d,
+          ay + Math.sin(th) * 0.6 * d,
+          r * (u3 * 0.22 + 0.32),
+          [
+            [0, white(1)],
+            [0.75, white(0.9)],
+            [1, white(0)],
+          ],
+          1.6,
+          white(0.9),
+        );
+      }
+    }
+  } else {
+    for (let i = 0; i < 16; i++) {
+      const cx = w * (rnd() * 0.76 + 0.12);
+      const cy = h * (rnd() * 0.4 + 0.3);
+      const hw = w * (rnd() * 0.2 + 0.12);
+      const hh = h * (rnd() * 0.12 + 0.08);
+      blurredFill(ctx, 7, white(0.55), { x: cx - hw, y: cy - hh, w: 2 * hw, h: 2 * hh }, () => {
+        const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, hh);
+        g.addColorStop(0, white(0.55));
+        g.addColorStop(1, white(0));
+        ctx.fillStyle = g;
+        ctx.beginPath();
+        ctx.ellipse(cx, cy, hw, hh, 0, 0, Math.PI * 2);
+        ctx.fill();
+      });
+    }
+  }
+  const left = -0.3 * h;
+  const top = -0.55 * h;
+  // shading: tops white, bottoms grey, keeping the alpha
+  ctx.globalCompositeOperation = 'source-atop';
+  const shadeG = ctx.createLinearGradient(0, 0, 0, h);
+  shadeG.addColorStop(0.2, '#ffffff');
+  shadeG.addColorStop(0.52, '#f0f0f0');
+  shadeG.addColorStop(0.86, '#9a9a9a');
+  ctx.fillStyle = shadeG;
+  ctx.fillRect(left, top, size.w, size.h);
+  if (puffKind) {
+    const shadow = 'rgba(110,110,110,0.3)';
+    for (let i = 0; i < 7; i++) {
+      const u1 = rnd();
+      const u2 = rnd();
+      const u3 = rnd();
+      const x = w * (u1 * 0.6 + 0.2);
+      const y = h * (u2 * 0.15 + 0.55);
+      const r = h * (u3 * 0.12 + 0.1);
+      blurredFill(ctx, 10, shadow, { x: x - r, y: y - r, w: 2 * r, h: 2 * r }, () => {
+        ctx.fillStyle = shadow;
+        ctx.beginPath();
+        ctx.arc(x, y, r, 0, Math.PI * 2);
+        ctx.fill();
+      });
+    }
+    ctx.globalCompositeOperation = 'destination-out';
+    const fade = ctx.createLinearGradient(0, 0, 0, h);
+    fade.addColorStop(0, 'rgba(0,0,0,0)');
+    fade.addColorStop(0.7, 'rgba(0,0,0,0)');
+    fade.addColorStop(0.97, 'rgba(0,0,0,1)');
+    ctx.fillStyle = fade;
+    ctx.fillRect(left, top, size.w, size.h);
+  }
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  return s;
+}
+
+let bases: (ImageData | null)[] | null = null;
+
+/** The four base images' pixels, in index order, made together on the first read. */
+function baseImages(): (ImageData | null)[] {
+  if (bases) return bases;
+  bases = KINDS.map((_, i) => {
+    const s = makeBase(i);
+    const ctx = ctxOf(s);
+    if (!s || !ctx) return null;
+    return ctx.getImageData(0, 0, s.width, s.height);
+  });
+  return bases;
+}
+
+const tinted = new LruCache<Surface>(48);
+
+/** The cache of tinted images (tests read its keys). */
+export const softCloudCache = tinted;
+
+function tintedImage(kind: SoftCloud, t: CloudTint): Surface | null {
+  const key = cloudKey(kind, t);
+  const hit = tinted.get(key);
+  if (hit) return hit;
+  const base = baseImages()[SOFT_CLOUD_INDEX[kind]];
+  if (!base) return null;
+  const out = newCanvas(base.width, base.height);
+  const ctx = ctxOf(out);
+  if (!out || !ctx) return null;
+  const lr = quantizeChannel((t.light >>> 16) & 0xff);
+  const lg = quantizeChannel((t.light >>> 8) & 0xff);
+  const lb = quantizeChannel(t.light & 0xff);
+  const sr = quantizeChannel((t.shade >>> 16) & 0xff);
+  const sg = quantizeChannel((t.shade >>> 8) & 0xff);
+  const sb = quantizeChannel(t.shade & 0xff);
+  const src = base.data;
+  const px = ctx.createImageData(base.width, base.height);
+  const dst = px.data;
+  for (let i = 0; i < src.length; i += 4) {
+    const a = src[i + 3];
+    if (a === 0) continue;
+    const r = src[i] / 255;
+    dst[i] = r * (lr - sr) + sr;
+    dst[i + 1] = r * (lg - sg) + sg;
+    dst[i + 2] = r * (lb - sb) + sb;
+    dst[i + 3] = a;
+  }
+  ctx.putImageData(px, 0, 0);
+  tinted.set(key, out);
+  return out;
+}
+
+/** Draws one cloud of `kind` at its centre and width, in its tint, mirrored with `flip`. */
+function draw(
+  ctx: PaintContext,
+  kind: SoftCloud,
+  { centre, width, tint: t, flip = false }: CloudPlacement,
+): void {
+  const img = tintedImage(kind, t);
+  if (!img || width <= 0) return;
+  const h = (width * img.height) / img.width;
+  ctx.save();
+  ctx.globalAlpha *= Math.max(0, Math.min(1, t.opacity));
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'low';
+  if (flip) {
+    ctx.translate(2 * centre.x, 0);
+    ctx.scale(-1, 1);
+  }
+  ctx.drawImage(img as CanvasImageSource, centre.x - width / 2, centre.y - h / 2, width, h);
+  ctx.restore();
+}
+
+/** A cloud tint of a light colour, a shade colour and an opacity. */
 function tint(light: number, shade: number, opacity: number): CloudTint {
   return { light, shade, opacity };
-}
-
-/** The pastel tint of a dawn sky. */
-function dawn({ opacity = 0.95 }: { opacity?: number } = {}): CloudTint {
-  return { light: 0xffffe6d2, shade: 0xffc07aa0, opacity };
 }
 
 /** The daylight tint. */
@@ -82,50 +351,14 @@ function day(): CloudTint {
   return { light: 0xffffffff, shade: 0xffaebbd2, opacity: 0.95 };
 }
 
-function tinted(b: Baked, t: CloudTint): HTMLCanvasElement | null {
-  const key = `${t.light}:${t.shade}`;
-  let c = b.tinted.get(key);
-  if (c) return c;
-  c = canvas(b.mask.width, b.mask.height);
-  const ctx = c.getContext('2d');
-  if (!ctx) return null;
-  const g = ctx.createLinearGradient(0, 0, 0, c.height);
-  g.addColorStop(0.25, cssColor(t.light));
-  g.addColorStop(1, cssColor(t.shade));
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, c.width, c.height);
-  ctx.globalCompositeOperation = 'destination-in';
-  ctx.drawImage(b.mask, 0, 0);
-  b.tinted.set(key, c);
-  return c;
+/** The pastel tint of a dawn sky. */
+function dawn({ opacity = 0.95 }: { opacity?: number } = {}): CloudTint {
+  return { light: 0xffffe6d2, shade: 0xffc07aa0, opacity };
 }
 
-/** Draws a cloud of `kind`, `width` wide, centred at (x, y), tinted and at the tint's opacity. */
-function draw(
-  ctx: PaintContext,
-  kind: SoftCloud,
-  x: number,
-  y: number,
-  t: CloudTint,
-  width: number,
-  { flip = false }: { flip?: boolean } = {},
-): void {
-  let b = baked.get(kind);
-  if (!b) {
-    const made = bake(kind);
-    if (!made) return;
-    b = made;
-    baked.set(kind, b);
-  }
-  const img = tinted(b, t);
-  if (!img) return;
-  const h = (width * img.height) / img.width;
-  ctx.save();
-  ctx.globalAlpha *= t.opacity;
-  ctx.translate(x, y);
-  if (flip) ctx.scale(-1, 1);
-  ctx.drawImage(img, -width / 2, -h / 2, width, h);
-  ctx.restore();
+/** The base image of a kind as a canvas (the fixture compares runs pixel by pixel). */
+function baseImage(kind: SoftCloud): ImageData | null {
+  return baseImages()[SOFT_CLOUD_INDEX[kind]];
 }
 
-export const SoftClouds = { tint, day, dawn, draw };
+export const SoftClouds = { tint, day, dawn, draw, baseImage };

@@ -525,7 +525,10 @@ export function paintDawnScene(
   for (let j = 0; j < 6; j++) {
     const w = W * (0.2 + 0.07 * (j % 3));
     const u = fract(h(j + 70) + t / 60);
-    SoftClouds.draw(ctx, DAWN_CLOUDS[j], u * (W + w) - w / 2, Z * (0.14 + 0.13 * j), tint, w, {
+    SoftClouds.draw(ctx, DAWN_CLOUDS[j], {
+      centre: { x: u * (W + w) - w / 2, y: Z * (0.14 + 0.13 * j) },
+      width: w,
+      tint,
       flip: j % 2 === 1,
     });
   }

@@ -205,7 +205,7 @@ export function paintSeaStill(ctx: C, size: Size): void {
   disc(ctx, S.x, S.y, 2.4 * r);
   const tint = SoftClouds.tint(0xffffc07a, 0xff8a2e7a, 0.85);
   for (const [kind, fx, fy, fw] of CLOUDS)
-    SoftClouds.draw(ctx, kind, fx * w, fy * Y, tint, fw * w, { flip: fx > 0.5 });
+    SoftClouds.draw(ctx, kind, { centre: { x: fx * w, y: fy * Y }, width: fw * w, tint, flip: fx > 0.5 });
   // the sun: the disc minus its slots, one even-odd fill, clipped to the sky
   ctx.save();
   ctx.beginPath();

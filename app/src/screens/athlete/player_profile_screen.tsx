@@ -20,13 +20,13 @@ import { TutTarget } from '../../tutorial/tut_target';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { AthleteEventsButton } from '../../widgets/athlete_events_button';
 import { HiddenProfileCard } from '../../widgets/hidden_profile_card';
+import { HoloBackground, HoloScene } from '../../widgets/holo_background';
 import { HoloMenu } from '../../widgets/holo_menu/holo_menu';
 import { HomeTaskMissionCard } from '../../widgets/home_task_mission_card';
 import { HonorMissionCard } from '../../widgets/honor_mission_card';
 import type { AvatarFrameStyle } from '../../widgets/kit/animated_avatar_frame';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import { BlurredBackdrop } from '../../widgets/kit/background_blur';
-import { HoloBackground, HoloScene } from '../../widgets/kit/holo_background';
 import { primeFxByKey } from '../../widgets/kit/prime_fx';
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { playerCardEffectByKey } from '../../widgets/neon_game_card';
@@ -142,8 +142,8 @@ function ProfileFrame({
     <div style={{ position: 'absolute', inset: 0 }}>
       <BlurredBackdrop>
         <HoloBackground
-          tint={accentPresetByKey('black').main}
-          primeEffect={rank >= 4 ? primeFxByKey(accent) : null}
+          accent={accentPresetByKey('black').main}
+          prime={rank >= 4 ? primeFxByKey(accent) : null}
           scene={HoloScene.rooftopPool}
         />
       </BlurredBackdrop>

@@ -19,9 +19,9 @@ import { useNavigator, useRoute } from '../../toolkit/route';
 import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { TutTarget } from '../../tutorial/tut_target';
 import { FamilyGoalCard } from '../../widgets/family_goal';
+import { HoloBackground, HoloScene } from '../../widgets/holo_background';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { GlassPanel } from '../../widgets/kit/glass_panel';
-import { HoloBackground, HoloScene } from '../../widgets/kit/holo_background';
 import {
   HoloNote,
   HoloPanel,
@@ -605,11 +605,7 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
       style={{ position: 'absolute', inset: 0, background: '#06101F', overflow: 'hidden' }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
-        <HoloBackground
-          scene={HoloScene.rooftopPool}
-          tint={accentPresetByKey('black').main}
-          still={!active}
-        />
+        <HoloBackground scene={HoloScene.rooftopPool} accent={accentPresetByKey('black').main} />
       </div>
       <div
         ref={boxRef}

@@ -38,11 +38,11 @@ import { scheduler } from '../../toolkit/scheduler';
 import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { TutTarget } from '../../tutorial/tut_target';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { HoloBackground, HoloScene } from '../../widgets/holo_background';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import { BlurredBackdrop } from '../../widgets/kit/background_blur';
 import { BakedBox } from '../../widgets/kit/baked_box';
-import { HoloBackground, HoloScene } from '../../widgets/kit/holo_background';
 import {
   Glyph,
   HoloCard,
@@ -720,7 +720,7 @@ export function HomeScreen({ onOpenProfile, onBack, extra }: HomeScreenProps) {
       <SceneFrostScope still={sceneRef}>
         <div ref={sceneRef} style={{ position: 'absolute', inset: 0 }}>
           <BlurredBackdrop>
-            <HoloBackground tint={0xff1e3a6e} scene={HoloScene.oceanDrive} sunAndMoon={false} />
+            <HoloBackground accent={0xff1e3a6e} scene={HoloScene.oceanDrive} />
           </BlurredBackdrop>
         </div>
         <div

@@ -1481,15 +1481,15 @@ export class CeremonyPainter extends CustomPainter {
     this.sky.draw(ctx, size, null, paintStadiumSky);
     const day = SoftClouds.day();
     for (let i = 0; i < 4; i++) {
-      SoftClouds.draw(
-        ctx,
-        i % 2 === 0 ? 'cumulus' : 'small',
-        (1.3 * hash(5 * i) - 0.2) * W + 8 * Math.sin(c + i),
-        H * (0.1 + 0.14 * hash(3 * i + 1)),
-        day,
-        W * (0.28 + 0.16 * hash(7 * i)),
-        { flip: i % 2 === 1 },
-      );
+      SoftClouds.draw(ctx, i % 2 === 0 ? 'cumulus' : 'small', {
+        centre: {
+          x: (1.3 * hash(5 * i) - 0.2) * W + 8 * Math.sin(c + i),
+          y: H * (0.1 + 0.14 * hash(3 * i + 1)),
+        },
+        width: W * (0.28 + 0.16 * hash(7 * i)),
+        tint: day,
+        flip: i % 2 === 1,
+      });
     }
     // rays
     const champ = clamp(this.rises.get(1) ?? 0, 0, 1);

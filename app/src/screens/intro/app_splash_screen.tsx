@@ -7,9 +7,9 @@ import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated
 import { Curves } from '../../toolkit/curves';
 import { Icon } from '../../toolkit/icon';
 import { mergeListenables } from '../../toolkit/listenable';
+import { HoloBackground, HoloScene } from '../../widgets/holo_background';
 import { assetUrl } from '../../widgets/kit/assets';
 import { BlurredBackdrop } from '../../widgets/kit/background_blur';
-import { HoloBackground } from '../../widgets/kit/holo_background';
 
 const CREEP_MS = 140;
 const CREEP_STEP = 0.008;
@@ -64,8 +64,8 @@ export function AppSplashScreen({ progress }: { progress: number }) {
   const percent = splashPercent(displayed);
   return (
     <div data-testid="splash" style={page}>
-      <BlurredBackdrop>
-        <HoloBackground tint={0xff2bf0e8} fixedHour={11.5} />
+      <BlurredBackdrop force>
+        <HoloBackground accent={0xff1e3a6e} hour={11.5} scene={HoloScene.oceanDrive} arcSky />
       </BlurredBackdrop>
       <div
         style={{

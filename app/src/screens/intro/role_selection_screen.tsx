@@ -27,9 +27,9 @@ import { fadeTransition } from '../../toolkit/transitions';
 import { startGuestTour } from '../../tutorial/guest_tour';
 import { TutTarget } from '../../tutorial/tut_target';
 import { AuthLink, authRoute } from '../../widgets/auth_scene';
+import { HoloBackground, HoloScene } from '../../widgets/holo_background';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import { GlassPanel } from '../../widgets/kit/glass_panel';
-import { HoloBackground, HoloScene } from '../../widgets/kit/holo_background';
 import { holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { CodeGateScreen, type CodeValidationError, handledError, notFoundError } from './code_gate_screen';
 import { IntroGate } from './intro_gate';
@@ -318,14 +318,7 @@ function RoleSelectionView() {
       style={{ position: 'absolute', inset: 0, background: '#070512', overflow: 'hidden' }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
-        <HoloBackground
-          tint={0xff1e3a6e}
-          primeEffect={null}
-          still={false}
-          fixedHour={11.5}
-          scene={HoloScene.oceanDrive}
-          sunAndMoon
-        />
+        <HoloBackground accent={0xff1e3a6e} hour={11.5} scene={HoloScene.oceanDrive} arcSky />
       </div>
       <div
         style={{

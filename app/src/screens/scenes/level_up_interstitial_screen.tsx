@@ -26,8 +26,8 @@ import { useListenable } from '../../toolkit/hooks';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
 import { GtaNumber, GtaPassedBand, GtaSticker, VicePostcardPainter } from '../../widgets/ceremony_art';
+import { HoloBackground, HoloScene } from '../../widgets/holo_background';
 import { BlurredBackdrop } from '../../widgets/kit/background_blur';
-import { HoloBackground, HoloScene } from '../../widgets/kit/holo_background';
 import {
   HoloCard,
   HoloIconTile,
@@ -37,6 +37,7 @@ import {
   holoTech,
   textCss,
 } from '../../widgets/kit/holo_ui';
+import { primeFxByKey } from '../../widgets/kit/prime_fx';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { SwimmerPainter } from '../../widgets/swimmer_painter';
 
@@ -200,7 +201,12 @@ export function LevelUpInterstitialScreen({
       style={{ position: 'absolute', inset: 0, background: '#06101F', overflow: 'hidden', color: '#fff' }}
     >
       <BlurredBackdrop style={{ position: 'absolute', inset: 0 }}>
-        <HoloBackground tint={preset.main} still={accent.backgroundOff} scene={HoloScene.rooftopPool} />
+        <HoloBackground
+          accent={preset.main}
+          prime={primeFxByKey(accent.accentKey)}
+          off={accent.backgroundOff}
+          scene={HoloScene.rooftopPool}
+        />
       </BlurredBackdrop>
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(6,16,31,0.65)' }} />
       <div

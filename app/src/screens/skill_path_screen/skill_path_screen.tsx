@@ -37,9 +37,9 @@ import { useNavigator, useRoute } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
 import { scheduler } from '../../toolkit/scheduler';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { HoloBackground, HoloScene } from '../../widgets/holo_background';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import { BlurredBackdrop } from '../../widgets/kit/background_blur';
-import { HoloBackground, HoloScene } from '../../widgets/kit/holo_background';
 import { primeFxByKey } from '../../widgets/kit/prime_fx';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { showSkillCelebration, showUltimateCelebration } from './celebrations';
@@ -363,9 +363,9 @@ export function SkillPathScreen({ uid, isSelf }: { uid: string; isSelf: boolean 
         <>
           <BlurredBackdrop style={fill}>
             <HoloBackground
-              tint={preset.main}
-              primeEffect={primeFxByKey(profile.accentColor)}
-              still={profile.backgroundOff}
+              accent={preset.main}
+              prime={primeFxByKey(profile.accentColor)}
+              off={profile.backgroundOff}
               scene={HoloScene.rooftopPool}
             />
           </BlurredBackdrop>

@@ -77,7 +77,7 @@ export function bakeBandCloud(kind: SoftCloud): void {
     c.height = 1;
     bakingCtx = c.getContext('2d');
   }
-  if (bakingCtx) SoftClouds.draw(bakingCtx, kind, 0, 0, CLOUD_TINT, 1);
+  if (bakingCtx) SoftClouds.draw(bakingCtx, kind, { centre: { x: 0, y: 0 }, width: 1, tint: CLOUD_TINT });
 }
 
 export class BeachLifePainter extends CustomPainter {
@@ -124,7 +124,7 @@ export class BeachLifePainter extends CustomPainter {
     for (const [kind, y, wf, phase, speed, flip] of CLOUDS) {
       const w = W * wf;
       const m = (t * speed + phase * (W + w)) % (W + w);
-      SoftClouds.draw(ctx, kind, m - w / 2, y, CLOUD_TINT, w, { flip });
+      SoftClouds.draw(ctx, kind, { centre: { x: m - w / 2, y }, width: w, tint: CLOUD_TINT, flip });
     }
     // tower lights
     L.blocks.forEach((b, idx) => {

@@ -1,0 +1,172 @@
+// The frame loop of a backdrop (it comes with the painters' chunk: without a painter there is
+// nothing to loop over): on every 2nd tick of the shared ticker (every 3rd with the slow switch),
+// the first included, the scene is painted into one of two offscreen canvases at the device pixel
+// ratio (half of it with the half-resolution switch), blitted unsmoothed onto the visible canvas
+// and handed to the frosted glass of the nearest scope, a different canvas each time; with the
+// live switch it is painted onto the visible canvas on every tick and feeds nothing. Also the
+// towed banner's art, decoded once per process.
+
+import { PerfToggles } from '../../services/perf_toggles';
+import { type FrameScheduler, scheduler, Ticker } from '../../toolkit/scheduler';
+import { type Ctx2D, newCanvas, type Surface } from '../kit/canvas_raster';
+import type { FrostFrame, FrostRectangle, SceneFrostSource } from '../kit/scene_frost';
+import type { BannerArt } from './sky_events';
+
+/** What the loop paints with. */
+export interface ScenePainterLike {
+  paint(ctx: Ctx2D, size: { width: number; height: number }): void;
+}
+
+// ---------------------------------------------------------------- banner art
+
+export { PoolScenePainter, scenePainter } from './pool_scene';
+
+let artPromise: Promise<Partial<BannerArt>> | null = null;
+
+async function decode(url: string): Promise<ImageBitmap | null> {
+  try {
+    const res = await fetch(url);
+    if (!res.ok) return null;
+    return await createImageBitmap(await res.blob());
+  } catch {
+    return null;
+  }
+}
+
+/** The towed banner's art, shared by every backdrop; an image that cannot be read is left out. */
+export function bannerArt(): Promise<Partial<BannerArt>> {
+  artPromise ??= (async () => {
+    const shark = await decode('assets/images/banner_shark.png');
+    const wordmark = await decode('assets/images/banner_wordmark.png');
+    return { ...(shark ? { shark } : {}), ...(wordmark ? { wordmark } : {}) };
+  })();
+  return artPromise;
+}
+
+// ---------------------------------------------------------------- the loop
+
+export interface BackdropLoopOptions {
+  frames?: FrameScheduler;
+  /** makes the snapshot canvases (tests count them) */
+  surface?: (w: number, h: number) => Surface | null;
+}
+
+/**
+ * The frame loop of one backdrop: counts ticks, takes the snapshots on its cadence, blits them and
+ * publishes each new one to the frost source. Plain object: nothing here renders React.
+ */
+export class BackdropLoop {
+  ticks = 0;
+  painter: ScenePainterLike | null = null;
+  frost: SceneFrostSource | null = null;
+  box: HTMLElement | null = null;
+  canvas: HTMLCanvasElement | null = null;
+  /** device pixels per logical pixel of the snapshots (before the half-resolution switch) */
+  ratio = 1;
+  /** snapshots taken so far */
+  snapshots = 0;
+  private readonly _surfaces: (Surface | null)[] = [null, null];
+  private _which = 0;
+  private readonly _ticker: Ticker;
+  private readonly _surface: (w: number, h: number) => Surface | null;
+
+  constructor(opts: BackdropLoopOptions = {}) {
+    this._ticker = new Ticker(() => this.tick(), opts.frames ?? scheduler);
+    this._surface = opts.surface ?? newCanvas;
+  }
+
+  get running(): boolean {
+    return this._ticker.isActive;
+  }
+
+  setRunning(on: boolean): void {
+    if (on) this._ticker.start();
+    else this._ticker.stop();
+  }
+
+  dispose(): void {
+    this._ticker.dispose();
+    this._surfaces[0] = null;
+    this._surfaces[1] = null;
+  }
+
+  /** One frame: ticks 0, 2, 4 … (0, 3, 6 … slow) take a snapshot; live mode paints every tick. */
+  tick(): void {
+    const n = this.ticks++;
+    const toggles = PerfToggles.instance;
+    if (toggles.noSceneSnapshot) {
+      this.paintLive();
+      return;
+    }
+    const d = toggles.slowSceneSnapshot ? 3 : 2;
+    if (n % d === 0) this.snapshot();
+  }
+
+  private boxSize(): { w: number; h: number } | null {
+    const box = this.box;
+    if (!box) return null;
+    const w = box.clientWidth;
+    const h = box.clientHeight;
+    return w > 0 && h > 0 ? { w, h } : null;
+  }
+
+  private sizeCanvas(pw: number, ph: number): CanvasRenderingContext2D | null {
+    const c = this.canvas;
+    if (!c) return null;
+    if (c.width !== pw) c.width = pw;
+    if (c.height !== ph) c.height = ph;
+    return c.getContext('2d');
+  }
+
+  private paintInto(ctx: Ctx2D, w: number, h: number, r: number): void {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, Math.round(w * r), Math.round(h * r));
+    ctx.setTransform(r, 0, 0, r, 0, 0);
+    ctx.save();
+    try {
+      this.painter?.paint(ctx, { width: w, height: h });
+    } finally {
+      ctx.restore();
+    }
+  }
+
+  /** The scene straight onto the visible canvas; nothing reaches the frosted glass. */
+  paintLive(): void {
+    const size = this.boxSize();
+    if (!size || !this.painter) return;
+    const ctx = this.sizeCanvas(Math.round(size.w * this.ratio), Math.round(size.h * this.ratio));
+    if (ctx) this.paintInto(ctx, size.w, size.h, this.ratio);
+  }
+
+  /** A new snapshot: painted offscreen, blitted, published. */
+  snapshot(): void {
+    const size = this.boxSize();
+    if (!size || !this.painter) return;
+    const r = this.ratio * (PerfToggles.instance.halfResSceneSnapshot ? 0.5 : 1);
+    const pw = Math.max(1, Math.round(size.w * r));
+    const ph = Math.max(1, Math.round(size.h * r));
+    this._which ^= 1;
+    let surf = this._surfaces[this._which];
+    if (!surf || surf.width !== pw || surf.height !== ph) {
+      surf = this._surface(pw, ph);
+      this._surfaces[this._which] = surf;
+    }
+    if (!surf) return;
+    const sctx = surf.getContext('2d') as Ctx2D | null;
+    if (!sctx) return;
+    this.paintInto(sctx, size.w, size.h, r);
+    this.snapshots++;
+    const vis = this.sizeCanvas(Math.round(size.w * this.ratio), Math.round(size.h * this.ratio));
+    if (vis) {
+      vis.setTransform(1, 0, 0, 1, 0, 0);
+      vis.imageSmoothingEnabled = false;
+      vis.drawImage(surf as CanvasImageSource, 0, 0, pw, ph, 0, 0, vis.canvas.width, vis.canvas.height);
+    }
+    const frost = this.frost;
+    const box = this.box;
+    if (!frost || !box) return;
+    const b = box.getBoundingClientRect();
+    const rect: FrostRectangle = { left: b.left, top: b.top, width: b.width, height: b.height };
+    frost.update(surf as FrostFrame, rect);
+  }
+}

@@ -1,0 +1,290 @@
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PerfToggles } from '../../services/perf_toggles';
+import { installTestClock, type TestClock } from '../../toolkit/scheduler';
+import { TickerModeContext } from '../../toolkit/ticker_mode';
+import { SceneFrostScope, SceneFrostSource } from '../kit/scene_frost';
+import { cloudKey, LruCache, quantizeChannel, SoftClouds } from '../soft_clouds';
+import { BackdropLoop } from './backdrop_loop';
+import { skyAt } from './day_phases';
+import { HoloBackground, HoloScene, sceneChunk } from './index';
+import { DAY, lerpPhase, MORNING, NIGHT, phaseAt, phaseBody, SUNSET } from './phase_table';
+import { bannerLayout, dayWindow, skyEventsAt, ufoState } from './sky_events';
+
+let clock: TestClock;
+beforeEach(() => {
+  clock = installTestClock();
+  // the banner art cannot be fetched here: the banner flies empty
+  vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
+});
+afterEach(() => {
+  cleanup();
+  clock.uninstall();
+  for (const n of ['noHoloScene', 'noSceneSnapshot', 'slowSceneSnapshot', 'halfResSceneSnapshot'] as const) {
+    PerfToggles.instance.set(n, false);
+  }
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('day phases', () => {
+  it.each([
+    ['6 h: halfway between night and morning', 6, lerpPhase(NIGHT, MORNING, 0.5)],
+    ['24 h', 24, NIGHT],
+    ['23.99 h', 23.99, NIGHT],
+    ['25 h', 25, NIGHT],
+    ['−1 h', -1, NIGHT],
+    ['not a number', Number.NaN, NIGHT],
+    ['14 h', 14, DAY],
+    ['19.5 h', 19.5, SUNSET],
+  ])('%s', (_name, hour, want) => {
+    expect(phaseAt(hour)).toEqual(want);
+  });
+
+  it('5.5 h eases a quarter of the way to about 0.13', () => {
+    const p = phaseAt(5.5);
+    // windowLight runs 1 → 0.1: 1 − 0.9 × eased
+    const eased = (1 - p.windowLight) / 0.9;
+    expect(eased).toBeGreaterThan(0.12);
+    expect(eased).toBeLessThan(0.14);
+  });
+
+  it('from 10 to 12.5 h the sun glides from (0.24, 0.82) to (0.7, 0.2) and shrinks from 0.13 to 0.09 W', () => {
+    const at = (h: number) => phaseAt(h);
+    expect([at(10).bodyX, at(10).bodyY, at(10).bodySize]).toEqual([0.24, 0.82, 0.13]);
+    expect(at(12.5).bodyX).toBeCloseTo(0.7, 9);
+    expect(at(12.5).bodyY).toBeCloseTo(0.2, 9);
+    expect(at(12.5).bodySize).toBeCloseTo(0.09, 9);
+    expect(at(12.5).disc).toBe(0xfffff6d8);
+    const mid = at(11.25);
+    expect(mid.bodyX).toBeCloseTo(0.47, 6);
+    expect(mid.bodySize).toBeCloseTo(0.11, 6);
+    let last = 0;
+    for (let h = 10; h <= 12.5; h += 0.25) {
+      expect(at(h).bodyX).toBeGreaterThanOrEqual(last);
+      last = at(h).bodyX;
+    }
+  });
+
+  it('body with night 0 keeps the disc; above 0 takes the night disc, halo and size', () => {
+    const day = phaseBody(DAY, 0, 0.4);
+    expect([day.disc, day.halo, day.bodySize, day.dusk, day.night]).toEqual([
+      DAY.disc,
+      DAY.halo,
+      0.09,
+      0.4,
+      0,
+    ]);
+    const moon = phaseBody(DAY, 0.2, 0);
+    expect([moon.disc, moon.halo, moon.bodySize, moon.night]).toEqual([0xffe6eeff, 0xff7fa8ff, 0.07, 0.2]);
+  });
+
+  it('the plain sky before the painters is the phase’s sky', () => {
+    for (const h of [3, 5.5, 6, 8, 11, 14, 17.3, 19, 21, 23.5, 30]) expect(skyAt(h)).toEqual(phaseAt(h).sky);
+  });
+});
+
+describe('sky events', () => {
+  it('the daily window: 1 inside, ramps an hour either side, wraps midnight', () => {
+    expect(dayWindow(8, 6, 10.5)).toBe(1);
+    expect(dayWindow(5.5, 6, 10.5)).toBe(0.5);
+    expect(dayWindow(10, 11.5, 16.5)).toBe(0);
+    expect(dayWindow(11, 11.5, 16.5)).toBe(0.5);
+    expect(dayWindow(2, 22, 29)).toBe(1);
+    expect(dayWindow(21.5, 22, 29)).toBe(0.5);
+    expect(dayWindow(7, 22, 29)).toBe(0);
+  });
+
+  it('gulls at 8:00 only while T mod 38 ≤ 28, and nothing else flies', () => {
+    const base = 38 * 1000;
+    expect(skyEventsAt(8, base + 10)).toEqual({ gulls: 1 });
+    expect(skyEventsAt(8, base + 28)).toEqual({ gulls: 1 });
+    expect(skyEventsAt(8, base + 30)).toEqual({});
+  });
+
+  it('the banner plane at 0 at 10:00, 0.5 at 11:00; the UFO at T mod 95 = 3 at 2:00, none at 7', () => {
+    const T = 52 * 1000 + 5;
+    expect(skyEventsAt(10, T).banner).toBeUndefined();
+    expect(skyEventsAt(11, T).banner).toBe(0.5);
+    const U = 95 * 300 + 3;
+    expect(ufoState(U)).toBe('hover');
+    expect(skyEventsAt(2, U).ufo).toBe(1);
+    expect(ufoState(95 * 300 + 7)).toBeNull();
+    expect(skyEventsAt(7, U).ufo).toBeUndefined();
+  });
+
+  it('the banner: 74 px empty without art; with the shark only, the shark from x = 96', () => {
+    expect(bannerLayout({}).length).toBe(74);
+    const shark = { width: 96, height: 48 } as unknown as ImageBitmap;
+    const lay = bannerLayout({ shark });
+    expect(lay.sharkX).toBe(96);
+    expect(lay.shark).toBe(36);
+    expect(lay.length).toBe(60 + 14 + 36 + 4);
+  });
+});
+
+describe('soft clouds', () => {
+  it('channels are quantized to steps of 4: 255 and 253 share a key, 252 and 251 do not', () => {
+    expect([255, 253, 252, 251, 0].map(quantizeChannel)).toEqual([252, 252, 252, 248, 0]);
+    const t = (light: number) => SoftClouds.tint(light, 0xffaebbd2, 0.9);
+    expect(cloudKey('cumulus', t(0xffff0000))).toBe(cloudKey('cumulus', t(0xfffd0000)));
+    expect(cloudKey('cumulus', t(0xfffc0000))).not.toBe(cloudKey('cumulus', t(0xfffb0000)));
+    expect(cloudKey('cumulus', SoftClouds.day())).toBe('0:252,252,252:172,184,208');
+    expect(cloudKey('cirrus', SoftClouds.day())).toBe('3:252,252,252:172,184,208');
+    // opacity is not part of the key
+    expect(cloudKey('small', t(0xffffffff))).toBe(
+      cloudKey('small', SoftClouds.tint(0xffffffff, 0xffaebbd2, 0.1)),
+    );
+  });
+
+  it('a 49th key evicts the least recently used; one touched just before survives', () => {
+    const lru = new LruCache<number>(48);
+    for (let i = 0; i < 48; i++) lru.set(`k${i}`, i);
+    expect(lru.get('k0')).toBe(0);
+    lru.set('k48', 48);
+    expect(lru.size).toBe(48);
+    expect(lru.get('k0')).toBe(0);
+    expect(lru.get('k1')).toBeUndefined();
+    expect(lru.keys().at(-1)).toBe('k0');
+  });
+});
+
+// ---------------------------------------------------------------- the loop
+
+interface FakeSurface {
+  width: number;
+  height: number;
+  getContext(): object;
+}
+
+function fakeCtx(canvas: { width: number; height: number }) {
+  return {
+    canvas,
+    setTransform() {},
+    clearRect() {},
+    save() {},
+    restore() {},
+    drawImage() {},
+    imageSmoothingEnabled: true,
+  };
+}
+
+function fakeSurface(w: number, h: number): FakeSurface {
+  const s: FakeSurface = { width: w, height: h, getContext: () => fakeCtx(s) };
+  return s;
+}
+
+function loopRig(opts: { frost?: boolean } = {}) {
+  const made: FakeSurface[] = [];
+  const loop = new BackdropLoop({
+    surface: (w, h) => {
+      const s = fakeSurface(w, h);
+      made.push(s);
+      return s as unknown as OffscreenCanvas;
+    },
+  });
+  const box = {
+    clientWidth: 390,
+    clientHeight: 844,
+    getBoundingClientRect: () => ({ left: 0, top: 10, width: 390, height: 844 }),
+  };
+  const visible = { width: 0, height: 0, getContext: () => fakeCtx(visible) };
+  loop.box = box as unknown as HTMLElement;
+  loop.canvas = visible as unknown as HTMLCanvasElement;
+  const paints: number[] = [];
+  loop.painter = { paint: () => paints.push(loop.ticks - 1) };
+  const published: { ticks: number; frame: unknown; rect: unknown }[] = [];
+  if (opts.frost) {
+    const src = new SceneFrostSource({ raster: { bake: () => null, dispose() {} } });
+    vi.spyOn(src, 'update').mockImplementation((frame, rect) => {
+      published.push({ ticks: loop.ticks - 1, frame, rect });
+    });
+    loop.frost = src;
+  }
+  return { loop, made, paints, published, visible };
+}
+
+describe('backdrop loop', () => {
+  it('ticks 0, 2, 4 … snapshot and publish the box’s global rectangle, a new canvas each time', () => {
+    const { loop, paints, published } = loopRig({ frost: true });
+    for (let i = 0; i < 7; i++) loop.tick();
+    expect(paints).toEqual([0, 2, 4, 6]);
+    expect(published.map((p) => p.ticks)).toEqual([0, 2, 4, 6]);
+    expect(published[0].rect).toEqual({ left: 0, top: 10, width: 390, height: 844 });
+    expect(published[0].frame).not.toBe(published[1].frame);
+    expect(published[0].frame).toBe(published[2].frame);
+  });
+
+  it('with the slow switch ticks 0, 3, 6 …; half resolution halves the snapshot', () => {
+    PerfToggles.instance.set('slowSceneSnapshot', true);
+    PerfToggles.instance.set('halfResSceneSnapshot', true);
+    const { loop, paints, made, visible } = loopRig({ frost: true });
+    loop.ratio = 2;
+    for (let i = 0; i < 7; i++) loop.tick();
+    expect(paints).toEqual([0, 3, 6]);
+    expect([made[0].width, made[0].height]).toEqual([390, 844]);
+    expect([visible.width, visible.height]).toEqual([780, 1688]);
+  });
+
+  it('without a scope nothing is published; live mode paints every tick and publishes nothing', () => {
+    const { loop, paints, published } = loopRig();
+    for (let i = 0; i < 4; i++) loop.tick();
+    expect(paints).toEqual([0, 2]);
+    expect(published).toEqual([]);
+    PerfToggles.instance.set('noSceneSnapshot', true);
+    const live = loopRig({ frost: true });
+    for (let i = 0; i < 4; i++) live.loop.tick();
+    expect(live.paints).toEqual([0, 1, 2, 3]);
+    expect(live.made).toEqual([]);
+    expect(live.published).toEqual([]);
+  });
+
+  it('runs on the shared ticker, stopped while switched off', () => {
+    const { loop, paints } = loopRig();
+    loop.setRunning(true);
+    clock.advance(16 * 4);
+    const seen = paints.length;
+    expect(seen).toBeGreaterThan(0);
+    loop.setRunning(false);
+    clock.advance(16 * 10);
+    expect(paints.length).toBe(seen);
+    loop.dispose();
+  });
+});
+
+describe('HoloBackground', () => {
+  it.each([
+    ['off', { off: true }, false],
+    ['noHoloScene', {}, true],
+  ])('%s: the plain 0xFF060A14 box, no painter chunk, no frost call', (_n, extra, toggle) => {
+    if (toggle) PerfToggles.instance.set('noHoloScene', true);
+    const load = vi.spyOn(sceneChunk, 'load');
+    const update = vi.spyOn(SceneFrostSource.prototype, 'update');
+    const { getByTestId, container } = render(
+      <SceneFrostScope>
+        <HoloBackground accent={0xff1e3a6e} scene={HoloScene.rooftopPool} {...extra} />
+      </SceneFrostScope>,
+    );
+    expect(getByTestId('holo-background-off').style.background).toBe('rgba(6, 10, 20, 1)');
+    expect(container.querySelector('canvas')).toBeNull();
+    act(() => clock.advance(100));
+    expect(load).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('a scene box shows the phase’s sky while its painters load; its loop stops while the route is covered', async () => {
+    const view = (on: boolean) => (
+      <TickerModeContext.Provider value={on}>
+        <HoloBackground accent={0xff1e3a6e} scene={HoloScene.rooftopPool} hour={14} />
+      </TickerModeContext.Provider>
+    );
+    const { getByTestId, rerender } = render(view(true));
+    const box = getByTestId('holo-background-rooftopPool');
+    expect(box.style.background).toContain('linear-gradient');
+    expect(box.style.background).toContain('rgba(14, 63, 168, 1)');
+    await waitFor(() => expect(box.dataset.painted).toBe('1'));
+    expect(box.dataset.running).toBe('1');
+    rerender(view(false));
+    expect(box.dataset.running).toBe('0');
+  });
+});

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { fixtureSuite, screenPath, screenshotPixels } from '../harness.ts';
+
+const BASE = 1_700_000_000;
+/** A wall-clock second near BASE with the given remainder for a period. */
+const at = (period: number, rem: number) => BASE - (BASE % period) + rem;
+
+describe('the backdrop in Chromium', () => {
+  const fixtures = fixtureSuite();
+
+  it('the sky’s bodies by the hour; clouds stable, flipped in place, white at 252', async () => {
+    const { page, errors, close } = await fixtures.open('holo_background', { blank: '1' });
+    // the four base images come within a paint of the first screen's backdrop: every blurred puff
+    // blurs its own neighbourhood only (blurring a layer the size of the image for each of its
+    // 60-odd puffs took over a second in this software canvas)
+    const buildMs = await page.evaluate(() => window.__backdrop.cloudBuildMs());
+    console.log(`base cloud images: ${buildMs.toFixed(0)} ms`);
+    expect(buildMs).toBeLessThan(400);
+    const body = (h: number, arc: boolean) =>
+      page.evaluate(([h, arc]) => window.__backdrop.body(h, arc), [h, arc] as const);
+    const day = await body(14, false);
+    expect([day.x / day.W, day.y / day.y0, day.r / day.W].map((v) => v.toFixed(3))).toEqual([
+      '0.700',
+      '0.200',
+      '0.090',
+    ]);
+    const dusk = await body(19.5, false);
+    expect([dusk.x / dusk.W, dusk.y / dusk.y0, dusk.r / dusk.W].map((v) => v.toFixed(3))).toEqual([
+      '0.500',
+      '0.960',
+      '0.200',
+    ]);
+    const night = await body(23, false);
+    expect([night.x / night.W, night.y / night.y0, night.r / night.W].map((v) => v.toFixed(3))).toEqual([
+      '0.780',
+      '0.220',
+      '0.070',
+    ]);
+    const arcSun = await body(11.5, true);
+    expect(arcSun.x / arcSun.W).toBeCloseTo(0.318, 3);
+    expect(arcSun.y / arcSun.y0).toBeCloseTo(0.193, 2);
+    // at 20.5 h the sun still counts as up (below the horizon); the moon on the horizon is reflected
+    const moon = await body(20.5, true);
+    expect(moon.r / moon.W).toBeCloseTo(0.07, 6);
+    expect(moon.x / moon.W).toBeCloseTo(0.86 - 0.2 * (0.3 / 9), 6);
+    expect(moon.y / moon.y0).toBeGreaterThan(0.9);
+
+    const digests = await page.evaluate(() => window.__backdrop.cloudDigests());
+    for (const kind of ['cumulus', 'small', 'stratus', 'cirrus'] as const) {
+      const b = await page.evaluate((k) => window.__backdrop.flipBoxes(k), kind);
+      expect(b.plain).not.toBeNull();
+      // mirrored about x = 200 within the same destination rectangle
+      expect(Math.abs(b.flipped![0] - (399 - b.plain![2]))).toBeLessThanOrEqual(2);
+      expect(Math.abs(b.flipped![2] - (399 - b.plain![0]))).toBeLessThanOrEqual(2);
+      expect([b.flipped![1], b.flipped![3]]).toEqual([b.plain![1], b.plain![3]]);
+      expect(b.plain![0]).toBeGreaterThanOrEqual(Math.floor(b.rect[0]));
+      expect(b.plain![2]).toBeLessThanOrEqual(Math.ceil(b.rect[2]));
+    }
+    expect(await page.evaluate(() => window.__backdrop.dayCloudMax())).toBe(252);
+    await close();
+    const again = await fixtures.open('holo_background', { blank: '1' });
+    expect(await again.page.evaluate(() => window.__backdrop.cloudDigests())).toEqual(digests);
+    await again.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('the rooftop at 7:30, 14:00, 19:30 and 23:30, clocks frozen; two backdrops show one moment', async () => {
+    const moments: [string, number, number][] = [
+      ['0730', 7.5, at(38, 14)], // gulls halfway across
+      ['1400', 14, at(52, 17)], // the banner plane halfway
+      ['1930', 19.5, at(46, 17)], // the contrail plane
+      ['2330', 23.5, at(95, 3)], // the UFO hovering
+    ];
+    for (const [name, hour, T] of moments) {
+      const { page, errors, close } = await fixtures.open('holo_background', {
+        hour: String(hour),
+        T: String(T),
+      });
+      await page.waitForSelector('[data-painted="1"][data-running="1"]');
+      await page.waitForFunction(() => {
+        const c = document.querySelector('canvas');
+        return c !== null && c.width > 0;
+      });
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: screenPath(`holo-rooftop-${name}.png`) });
+      if (name === '1400') {
+        // the sun's centre (0.7 W, 0.2 y0) glares white over the sky beside its disc (radius 0.09 W:
+        // 35 px), under the vignette; the zenith is the day's deep blue
+        const [sun, beside, zenith] = await screenshotPixels(page, [
+          [273, 76],
+          [273 - 60, 76],
+          [20, 4],
+        ]);
+        const sum = (p: number[]) => p[0] + p[1] + p[2];
+        expect(sum(sun)).toBeGreaterThan(sum(beside) + 150);
+        expect(Math.abs(sun[0] - sun[2])).toBeLessThan(40);
+        expect(zenith[2]).toBeGreaterThan(zenith[0] + 60);
+        expect(await page.evaluate(() => window.__backdrop.frostUpdates())).toBe(0);
+      }
+      expect(errors).toEqual([]);
+      await close();
+    }
+    const two = await fixtures.open('holo_background', { two: '1', hour: '22.5', T: String(at(7, 0.5)) });
+    await two.page.waitForFunction(() => document.querySelectorAll('[data-painted="1"]').length === 2);
+    await two.page.waitForFunction(() => [...document.querySelectorAll('canvas')].every((c) => c.width > 0));
+    await two.page.waitForTimeout(100);
+    const same = await two.page.evaluate(() => {
+      const [a, b] = [...document.querySelectorAll('canvas')];
+      return a.toDataURL() === b.toDataURL();
+    });
+    expect(same).toBe(true);
+    await two.close();
+  });
+
+  it('a frosted panel over the rooftop is fed by the snapshots', async () => {
+    const { page, errors, close } = await fixtures.open('holo_background', {
+      panel: '1',
+      hour: '19.5',
+      T: String(at(46, 17)),
+    });
+    await page.waitForSelector('[data-painted="1"][data-running="1"]');
+    await page.waitForFunction(() => window.__backdrop.frostUpdates() >= 4);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: screenPath('holo-rooftop-frost-panel.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
