@@ -24,6 +24,11 @@ export default defineConfig({
     testTimeout: ci ? 120000 : 60000,
     hookTimeout: 120000,
     maxWorkers: workers,
+    // A worker keeps the modules it has loaded from one file to the next: the server and the
+    // harness took about 7 s of every file to load again. Nothing the files share is kept in
+    // those modules (each starts its own backend, data folder and browser; an environment
+    // variable a file sets, it removes).
+    isolate: false,
     retry: ci ? 2 : 0,
     // a store write behind a tap lands after the page has answered, and on a loaded machine that
     // can take a few seconds: polls of the store wait up to 15 s, not the runner's 1 s
