@@ -36,11 +36,19 @@ export async function signInStaff(
   stack: Stack,
   email: string,
   password: string,
-  zone: { timezoneId?: string } = {},
+  {
+    timezoneId,
+    prepare,
+  }: {
+    timezoneId?: string;
+    /** runs on the new page before the app loads (a sound log, say) */
+    prepare?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await stack.context(zone)).newPage();
+  const page = await (await stack.context({ timezoneId })).newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await prepare?.(page);
   await page.goto(stack.url);
   await page.waitForSelector('[data-testid="role-selection"]');
   await page.click('[data-testid="role-coach"]');

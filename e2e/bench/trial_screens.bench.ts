@@ -1,6 +1,10 @@
 // Frame work of the trial pages in headless Chromium at phone size: the ticket's stamp falling in
 // again and again over the saved ticket, and the booking flow switching between its first two
-// steps. Each must keep the median frame under 16 ms and no frame over 34 ms.
+// steps. Each must keep the median frame under 16 ms and no frame over 34 ms. Then the staff's
+// list of 400 bookings and 60 waiting-list entries built again on a delivery every frame (every
+// booking decoded anew, as the live query delivers them), against the same list in one group
+// (one heading, no grouping's work) in the same run: the grouped list's median frame must stay
+// under 16 ms.
 // Run: npx tsx e2e/bench/trial_screens.bench.ts (no backend)
 import { launchBrowser, startFixtures } from '../harness.ts';
 import { fixtureFrameTimes } from './fixture_frames.ts';
@@ -35,6 +39,21 @@ try {
     );
     if (!(med < 16) || worst > 34) process.exitCode = 1;
   }
+  const staff = await fixtureFrameTimes(
+    fixtures,
+    browser,
+    [
+      { name: 'grouped', fixture: 'trials_staff_bench', query: { view: 'grouped' }, settleMs: 800 },
+      { name: 'one group', fixture: 'trials_staff_bench', query: { view: 'flat' }, settleMs: 800 },
+    ],
+    90,
+    2,
+  );
+  const [grouped, flat] = staff.map((r) => median(r.times)) as [number, number];
+  console.log(
+    `trials staff list, 400 bookings and 60 waits: median frame ${grouped.toFixed(2)} ms grouped, ${flat.toFixed(2)} ms in one group (${(grouped / Math.max(flat, 0.01)).toFixed(1)}×; target < 16 ms)`,
+  );
+  if (!(grouped < 16)) process.exitCode = 1;
 } finally {
   await browser.close();
   await fixtures.close();

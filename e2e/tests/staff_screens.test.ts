@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeTodayGrading, coachTab, signInCoach, signInStaff } from '../coach_session.ts';
 import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+import { logSounds, played } from '../sound_log.ts';
 
 let stack: Stack;
 let password: string;
@@ -182,7 +183,7 @@ describe('the staff pages', () => {
       status: 'done',
       doneNote: 'Пересчитал',
     });
-    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password, { prepare: logSounds });
     const entry = page.getByText('Команда тренеров', { exact: true }).first();
     await entry.waitFor({ timeout: 30000 });
     await entry.scrollIntoViewIfNeeded();
@@ -213,10 +214,12 @@ describe('the staff pages', () => {
     expect(await page.getByText('ПРОВЕРКА', { exact: true }).count()).toBe(1);
     await page.locator('[data-testid="task-review"]').getByText('Провёл во вторник').waitFor();
     await page.screenshot({ path: screenPath('manager_task_review.png') });
+    expect(await played(page, 'staff_ack')).toBe(0);
     await page.getByText('Принять', { exact: true }).tap();
     await expect
       .poll(async () => (await storedDoc(stack, 'staff_tasks/demo_task_done'))?.status)
       .toBe('accepted');
+    await expect.poll(() => played(page, 'staff_ack')).toBe(1);
     await root.locator('[data-testid="staff-task"][data-id="demo_task_done"]').waitFor({ state: 'detached' });
     // return the other one for rework
     await root.locator('[data-testid="staff-task"][data-id="demo_task_open"]').tap();
@@ -231,6 +234,10 @@ describe('the staff pages', () => {
     await page.getByText('Снять поручение?', { exact: true }).waitFor();
     await page.getByText('Снять', { exact: true }).tap();
     await expect.poll(() => storedDoc(stack, 'staff_tasks/demo_task_returned')).toBe(null);
+    // and it leaves the open page's list
+    await root
+      .locator('[data-testid="staff-task"][data-id="demo_task_returned"]')
+      .waitFor({ state: 'detached', timeout: 5000 });
     // she covers Лебедева's leave herself
     await lebLeave.getByText('Выйду сам', { exact: true }).tap();
     await expect
@@ -283,7 +290,7 @@ describe('the staff pages', () => {
   });
 
   it('announcements: the checks, the confirmation in the order chosen, send and delete', async () => {
-    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password, { prepare: logSounds });
     const entry = page.getByText('Объявления', { exact: true }).first();
     await entry.waitFor({ timeout: 30000 });
     await entry.scrollIntoViewIfNeeded();
@@ -295,12 +302,14 @@ describe('the staff pages', () => {
     await field.fill('  абв ');
     await send.tap();
     await page.getByText('Напишите текст объявления', { exact: true }).waitFor();
+    await expect.poll(() => played(page, 'error_notice')).toBe(1);
     // editing clears the message
     const text = 'Бассейн закрыт в понедельник на санобработку';
     await field.fill(text);
     await page.getByText('Напишите текст объявления', { exact: true }).waitFor({ state: 'detached' });
     await send.tap();
     await page.getByText('Выберите хотя бы один бассейн', { exact: true }).waitFor();
+    await expect.poll(() => played(page, 'error_notice')).toBe(2);
     await root.getByText('Ольховка', { exact: true }).tap();
     await root.getByText('Лиманск', { exact: true }).first().tap();
     await send.tap();
@@ -309,6 +318,8 @@ describe('the staff pages', () => {
       .waitFor();
     await page.getByText('Отправить', { exact: true }).tap();
     await page.getByText('Объявление отправлено', { exact: true }).waitFor();
+    expect(await played(page, 'staff_send')).toBe(1);
+    expect(await played(page, 'error_notice')).toBe(2);
     await expect
       .poll(() => root.locator('[data-testid="announcement"]').first().textContent())
       .toContain(text);
@@ -334,17 +345,16 @@ describe('the staff pages', () => {
     await page.getByText('Удалить', { exact: true }).tap();
     await page.getByText('Удалить объявление?', { exact: true }).waitFor({ state: 'detached' });
     await expect.poll(() => storedDoc(stack, `announcements/${id}`)).toBe(null);
-    // opened again, the page lists it no more
-    await page.goBack();
-    await root.waitFor({ state: 'detached' });
-    await entry.tap();
-    await root.locator('[data-testid="announcement"]').first().waitFor({ timeout: 20000 });
-    expect(await root.locator(`[data-testid="announcement"][data-id="${id}"]`).count()).toBe(0);
+    // the open list follows: the row leaves it without the page being opened again
+    await root
+      .locator(`[data-testid="announcement"][data-id="${id}"]`)
+      .waitFor({ state: 'detached', timeout: 5000 });
+    expect(await root.locator('[data-testid="announcement"]').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 
   it('incidents: the form checks, new → in work → resolved, and the resolved ones folded', async () => {
-    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password, { prepare: logSounds });
     const entry = page.getByText('Журнал инцидентов', { exact: true }).first();
     await entry.waitFor({ timeout: 30000 });
     await entry.scrollIntoViewIfNeeded();
@@ -357,16 +367,19 @@ describe('the staff pages', () => {
     const save = page.getByText('Записать в журнал', { exact: true });
     await save.tap();
     await form.getByText('Выберите, что случилось', { exact: true }).waitFor();
+    await expect.poll(() => played(page, 'error_notice')).toBe(1);
     await form.getByText('Травма', { exact: true }).tap();
     await form.getByText('Выберите, что случилось', { exact: true }).waitFor({ state: 'detached' });
     await page.locator('[aria-label="Описание"]').fill(' абвг ');
     await save.tap();
     await form.getByText('Опишите, что случилось', { exact: true }).waitFor();
+    await expect.poll(() => played(page, 'error_notice')).toBe(2);
     await page.locator('[aria-label="Описание"]').fill('Ушиб колена на бортике');
     await page.locator('[aria-label="Ребёнок (если касается)"]').fill('Миша');
     await page.screenshot({ path: screenPath('incident_form.png') });
     await save.tap();
     await page.getByText('Записано в журнал — управляющий увидит сразу', { exact: true }).waitFor();
+    expect(await played(page, 'staff_send')).toBe(1);
     await form.waitFor({ state: 'detached' });
     const card = root.locator('[data-testid="incident"]', { hasText: 'Ушиб колена на бортике' });
     await card.getByText('Ребёнок: Миша', { exact: true }).waitFor();

@@ -590,6 +590,28 @@ describe('the guest’s result of a trial', () => {
     await guest.getByTestId('trial-seen-dialog').waitFor({ state: 'detached' });
     expect(await guest.getByTestId('route-video-screen').count()).toBe(1);
     expect((await videoOf(id)).deletedAt ?? null).toBeNull();
+    // a "seen" that does not reach the server, and a refresh whose booking has no result: the
+    // player closes, nothing is told, and the card and the code stay as they were
+    await guest.route('**/functions/v1/trial-video', (r) =>
+      r.request().postData()?.includes('"seen"') ? r.abort() : r.fallback(),
+    );
+    await guest.route('**/rpc/trial_status', async (r) => {
+      const res = await r.fetch();
+      const { result: _, ...rest } = (await res.json()) as Data;
+      await r.fulfill({ response: res, json: rest });
+    });
+    await tapText(guest, 'ПОСМОТРЕЛ(А)');
+    await tapText(guest, 'Да, удалить');
+    await guest.getByTestId('route-video-screen').waitFor({ state: 'detached' });
+    await guest.getByTestId('trial-video-play').waitFor();
+    expect(await guest.getByText('Вы посмотрели видео', { exact: false }).count()).toBe(0);
+    expect(await guest.locator('.trial-code-box').allTextContents()).toEqual([...code]);
+    expect(await guest.getByText('Не удалось', { exact: false }).count()).toBe(0);
+    expect((await videoOf(id)).seen ?? false).toBe(false);
+    await guest.unroute('**/functions/v1/trial-video');
+    await guest.unroute('**/rpc/trial_status');
+    await guest.getByTestId('trial-video-play').tap();
+    await guest.getByTestId('route-video-screen').waitFor();
     await tapText(guest, 'ПОСМОТРЕЛ(А)');
     await tapText(guest, 'Да, удалить');
     await guest.getByTestId('route-video-screen').waitFor({ state: 'detached' });

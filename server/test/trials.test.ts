@@ -5,6 +5,8 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { decode, type Json } from '../../app/src/backend/store/values';
+import { TrialWait, trialQueuePos } from '../../app/src/services/trial_service';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { rpc, signedIn } from './fs_support.ts';
 
@@ -320,5 +322,56 @@ describe('coaches and access', () => {
     expect(await step('c1', { status: 'offered', statusBy: 'c1', statusAt: now }, wp)).toBe('42501');
     expect(await step('c1', { status: 'cancelled', statusBy: 'c1', statusAt: now }, wp)).toBe('ok');
     expect(await step('c1', { status: 'waiting', statusBy: 'c1', statusAt: now }, wp)).toBe('42501');
+  });
+});
+
+describe('the queue order of the waiting list', () => {
+  // one pool and day (and a neighbour of each), entries that joined at one microsecond, a
+  // microsecond apart inside one millisecond, without a time, and ones no longer queuing
+  const T = '2031-05-06T09:00:00.000100Z';
+  const Q_DAY = '2031-05-06';
+  const entries: [string, Record<string, unknown>][] = [
+    ['q_m', { createdAt: { $ts: T }, group: 1 }],
+    ['q_b', { createdAt: { $ts: T }, group: 2 }],
+    ['q_0', { createdAt: { $ts: '2031-05-06T09:00:00.000101Z' } }],
+    ['q_z', { createdAt: { $ts: '2031-05-06T09:00:00.000099Z' }, group: null }],
+    ['q_y', {}],
+    ['q_x', { createdAt: { $ts: '2031-05-06T08:59:59.999999Z' }, status: 'offered' }],
+    ['q_c', { createdAt: { $ts: '2031-05-06T08:00:00.000000Z' }, status: 'cancelled' }],
+    ['q_k', { createdAt: { $ts: '2031-05-06T08:00:00.000000Z' }, status: 'booked' }],
+    ['q_d', { createdAt: { $ts: '2031-05-06T07:00:00.000000Z' }, date: '2031-05-07' }],
+    ['q_p', { createdAt: { $ts: '2031-05-06T07:00:00.000000Z' }, pool: 'Лиманск' }],
+  ];
+  const want: Record<string, number> = { q_y: 1, q_x: 2, q_z: 3, q_b: 4, q_m: 5, q_0: 6, q_d: 1, q_p: 1 };
+
+  it('places each entry as the staff list does', async () => {
+    for (const [id, over] of entries)
+      await put(`trial_waitlist/${id}`, {
+        pool: 'Ольховка',
+        date: Q_DAY,
+        childName: id,
+        status: 'waiting',
+        ...over,
+      });
+    const server: Record<string, number> = {};
+    for (const [pool, d] of [
+      ['Ольховка', Q_DAY],
+      ['Ольховка', '2031-05-07'],
+      ['Лиманск', Q_DAY],
+    ])
+      for (const r of (
+        await t.db.query<{ id: string; pos: number }>('select * from fs.trial_queue($1, $2)', [pool, d])
+      ).rows)
+        server[r.id] = r.pos;
+    expect(server).toEqual(want);
+
+    // the app decodes the same stored documents as its live query does and places them itself
+    const stored = await t.db.query<{ id: string; data: Json }>(
+      `select id, data from fs.docs where coll = 'trial_waitlist' and id like 'q\\_%'`,
+    );
+    const waits = stored.rows
+      .map((r) => TrialWait.fromDoc(r.id, decode(r.data) as Record<string, unknown>))
+      .filter((w) => w.isActive);
+    expect(Object.fromEntries(waits.map((w) => [w.id, trialQueuePos(w, waits)]))).toEqual(want);
   });
 });

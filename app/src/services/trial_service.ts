@@ -6,7 +6,7 @@
 import { map, type Observable } from 'rxjs';
 import { backendClient } from '../backend/backend_client';
 import { FieldValue, FirebaseFirestore } from '../backend/store/store';
-import { Timestamp } from '../backend/store/values';
+import { Timestamp, tsParse } from '../backend/store/values';
 import { platform } from '../platform';
 import type { VideoCompressor } from '../platform/device_extras';
 import type { PickedFile } from '../platform/media_picker';
@@ -38,6 +38,19 @@ export function _jsonTs(v: unknown): Date | null {
   if (typeof t !== 'string') return null;
   const d = new Date(t);
   return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** The same time as `_jsonTs` in microseconds since the epoch (a store time keeps them). */
+export function _jsonMicros(v: unknown): number | null {
+  if (v instanceof Timestamp) return v.microsecondsSinceEpoch;
+  const t = isMap(v) && '$ts' in v ? v.$ts : v;
+  if (typeof t !== 'string') return null;
+  try {
+    return tsParse(t).microsecondsSinceEpoch;
+  } catch {
+    const d = _jsonTs(v);
+    return d === null ? null : d.getTime() * 1000;
+  }
 }
 
 /** YYYY-MM-DD as a local date, or null when it is no real day. */
@@ -177,6 +190,8 @@ export class TrialWait {
     readonly pos: number,
     readonly createdAt: Date | null,
     readonly offeredAt: Date | null,
+    /** The creation time in microseconds since the epoch, as the store keeps it (the queue's order). */
+    readonly createdUs: number | null = createdAt === null ? null : createdAt.getTime() * 1000,
   ) {}
 
   static fromDoc(id: string, m: Json): TrialWait {
@@ -196,6 +211,7 @@ export class TrialWait {
       int(m.pos, 0),
       _jsonTs(m.createdAt),
       _jsonTs(m.offeredAt),
+      _jsonMicros(m.createdAt),
     );
   }
 
@@ -239,6 +255,7 @@ export class TrialWait {
       typeof m.pos === 'number' && Number.isFinite(m.pos) ? Math.trunc(m.pos) : this.pos,
       this.createdAt,
       _jsonTs(m.offeredAt) ?? this.offeredAt,
+      this.createdUs,
     );
   }
 
@@ -370,9 +387,22 @@ export const byDateAndStart = (a: TrialBooking, b: TrialBooking) =>
 /** Waiting-list entries by date, then time of joining (none first), then id. */
 export const byDateAndJoining = (a: TrialWait, b: TrialWait) =>
   byText(a.date, b.date) ||
-  (a.createdAt?.getTime() ?? Number.NEGATIVE_INFINITY) -
-    (b.createdAt?.getTime() ?? Number.NEGATIVE_INFINITY) ||
+  (a.createdUs ?? Number.NEGATIVE_INFINITY) - (b.createdUs ?? Number.NEGATIVE_INFINITY) ||
   byText(a.id, b.id);
+
+/**
+ * An entry's place in its pool's and day's queue, whichever group it asked for: 1 plus the other
+ * entries of that pool and day in `entries` that joined earlier (to the microsecond, none
+ * earliest) or at once with a smaller id. The server numbers its queue by the same order.
+ */
+export function trialQueuePos(w: TrialWait, entries: readonly TrialWait[]): number {
+  return (
+    1 +
+    entries.filter(
+      (o) => o.id !== w.id && o.pool === w.pool && o.date === w.date && byDateAndJoining(o, w) < 0,
+    ).length
+  );
+}
 
 /** A reply of the seat offer that says it went out. */
 export function seatOffered(reply: unknown): boolean {

@@ -321,11 +321,12 @@ begin
 end
 $$;
 
--- The active waits of a pool and day in queue order.
+-- The active waits of a pool and day in queue order: by creation time (its text has a fixed
+-- width to the microsecond, so it sorts as the time does; none comes first), then id.
 create or replace function fs.trial_queue(pool text, day text) returns table (id text, pos int)
 language sql stable
 as $$
-  select d.id, (row_number() over (order by d.data -> 'createdAt' ->> '$ts', d.id))::int
+  select d.id, (row_number() over (order by d.data -> 'createdAt' ->> '$ts' nulls first, d.id))::int
   from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'pool' = pool and d.data ->> 'date' = day
     and d.data ->> 'status' in ('waiting', 'offered')
 $$;

@@ -665,7 +665,11 @@ export class Engine {
         throw protocolError('fs.get');
       answered.add(row.path);
       if (row.denied === true) {
+        // what may not be read is not kept either: a rule that reads a document's own fields
+        // also answers so for one that is gone (deleted here or elsewhere), and a copy kept
+        // from before would stay in every list that showed it
         denied.add(row.path);
+        this.putDoc(row.path, null, 0, start);
         continue;
       }
       if (!isObj(row.data) || typeof row.version !== 'number') throw protocolError('fs.get');

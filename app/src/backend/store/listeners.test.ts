@@ -154,6 +154,35 @@ describe('query listeners', () => {
     expect(changes.at(-1)).toEqual(['removed:b:2']);
   });
 
+  it('drop a row deleted here when the server answers its reread as denied', async () => {
+    // a rule that reads the document's own fields admits no read of a document that is gone,
+    // and no realtime event of its deletion reaches anyone
+    const { server, store } = setup();
+    server.seed('ann/a', { pools: ['Ольховка'], text: 'Первое' });
+    server.seed('ann/b', { pools: ['Ольховка'], text: 'Второе' });
+    const listed: string[][] = [];
+    store
+      .collection('ann')
+      .where('pools', { arrayContainsAny: ['Ольховка'] })
+      .snapshots()
+      .subscribe((s) => listed.push(s.docs.map((d) => d.id)));
+    await settle();
+    expect(listed.at(-1)).toEqual(['a', 'b']);
+    server.denied.add('ann/a');
+    await store.doc('ann/a').delete();
+    await settle();
+    expect(listed.at(-1)).toEqual(['b']);
+    expect(
+      await store
+        .doc('ann/a')
+        .get()
+        .then(
+          (d) => d.exists,
+          (e) => e.code,
+        ),
+    ).toBe('permission-denied');
+  });
+
   it('keep their rows when the cache is trimmed past its limit', async () => {
     const { server, store, engine } = setup();
     server.seed('list/a', { n: 1 });

@@ -4,17 +4,24 @@
 // two whole-collection streams; a mark is written to the store and the card changes only when the
 // stream delivers it (the store's rules decide whether it may be saved).
 
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { PoolSession } from '../../data/pool_session';
 import { trialCapacity, trialSkillLabel } from '../../data/trial_info';
 import { openTrialResultEditor } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { PoolScheduleService } from '../../services/pool_schedule_service';
-import { type TrialBooking, TrialService, type TrialWait } from '../../services/trial_service';
+import {
+  byDateAndJoining,
+  type TrialBooking,
+  TrialService,
+  type TrialWait,
+  trialQueuePos,
+} from '../../services/trial_service';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { useMounted, useStream } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/route';
 import { type ScaffoldMessengerState, useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { sameValue } from '../../utils/same_value';
 import { callPhone, prettyPhone } from '../../widgets/coach_passport_card';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
@@ -42,6 +49,8 @@ const WHITE54 = withOpacity(WHITE, 0.54);
 const c = cssColor;
 const MONO = '"JetBrains Mono", ui-monospace, monospace';
 const DANGER_SKILLS = new Set(['afraid', 'no_swim', 'health']);
+/** Cards out of view are neither laid out nor painted (a list may hold hundreds), keeping their last size. */
+const OFFSCREEN_SKIPPED = { contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' } as const;
 
 // ---------------------------------------------------------------- the list's rules
 
@@ -106,21 +115,8 @@ export function _grouped(shown: readonly TrialBooking[], capacity: number): Grou
   return out;
 }
 
-/** Orders two entries by joining time (none earliest), then id. */
-function joinedBefore(a: TrialWait, b: TrialWait): boolean {
-  const x = a.createdAt?.getTime() ?? Number.NEGATIVE_INFINITY;
-  const y = b.createdAt?.getTime() ?? Number.NEGATIVE_INFINITY;
-  return x < y || (x === y && a.id < b.id);
-}
-
-/** The entry's place in its pool's and day's queue, whichever group it asked for. */
-export function _posOf(w: TrialWait, entries: readonly TrialWait[]): number {
-  return (
-    1 +
-    entries.filter((o) => o.id !== w.id && o.pool === w.pool && o.date === w.date && joinedBefore(o, w))
-      .length
-  );
-}
+/** The entry's place in its pool's and day's queue (the rule the server's places follow too). */
+export const _posOf = trialQueuePos;
 
 /**
  * The free trial seats of the entry's pool and day over every group that trains then (groups
@@ -345,7 +341,7 @@ function _card(x: Ctx, b: TrialBooking): ReactNode {
     );
   }
   return (
-    <div key={b.id} className="trial-staff-card" data-status={b.status}>
+    <div key={b.id} className="trial-staff-card" data-status={b.status} style={OFFSCREEN_SKIPPED}>
       <HoloPanel padding={14}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -431,6 +427,101 @@ function _card(x: Ctx, b: TrialBooking): ReactNode {
   );
 }
 
+/**
+ * A booking's card, drawn again only when its booking holds other values: every delivery decodes
+ * the whole collection anew, and without this each one rebuilt every card of the list.
+ */
+const StaffCard = memo(
+  function StaffCard({ x, booking }: { x: Ctx; booking: TrialBooking }) {
+    return _card(x, booking);
+  },
+  (a, b) => a.x === b.x && sameValue(a.booking, b.booking),
+);
+
+/** The grouped list cut at its headings: one heading and the bookings under it. */
+function _runs(
+  items: readonly GroupedItem[],
+): { heading: GroupedItem & { kind: 'heading' }; bookings: TrialBooking[] }[] {
+  const out: { heading: GroupedItem & { kind: 'heading' }; bookings: TrialBooking[] }[] = [];
+  for (const it of items) {
+    if (it.kind === 'heading') out.push({ heading: it, bookings: [] });
+    else out[out.length - 1]?.bookings.push(it.booking);
+  }
+  return out;
+}
+
+type Run = ReturnType<typeof _runs>[number];
+
+/** The runs cut again where the day changes. */
+function _days(runs: readonly Run[]): Run[][] {
+  const out: Run[][] = [];
+  for (const r of runs) {
+    const last = out[out.length - 1];
+    if (last && last[0]?.bookings[0]?.date === r.bookings[0]?.date) last.push(r);
+    else out.push([r]);
+  }
+  return out;
+}
+
+/** A day's runs; a delivery that changed none of that day's bookings leaves them as they are. */
+const DayRuns = memo(
+  function DayRuns({ x, runs }: { x: Ctx; runs: readonly Run[] }) {
+    return runs.map((r) => (
+      <GroupRun
+        key={r.heading.key}
+        x={x}
+        left={r.heading.left}
+        right={r.heading.right}
+        bookings={r.bookings}
+      />
+    ));
+  },
+  (a, b) => a.x === b.x && sameValue(a.runs, b.runs),
+);
+
+interface GroupRunProps {
+  x: Ctx;
+  left: string;
+  right: string;
+  bookings: readonly TrialBooking[];
+}
+
+/**
+ * One heading with its cards, laid into the list's column; a delivery that changed none of its
+ * bookings leaves the whole run as it is, so the page's work stays with the runs that changed.
+ */
+const GroupRun = memo(
+  function GroupRun({ x, left, right, bookings }: GroupRunProps) {
+    return (
+      <>
+        <div
+          className="trial-group-heading"
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            gap: 8,
+            marginTop: 4,
+            fontFamily: MONO,
+            fontSize: 11,
+            fontWeight: 800,
+            letterSpacing: 1.4,
+            lineHeight: 1.2,
+          }}
+        >
+          <span style={{ color: c(CYAN) }}>{left}</span>
+          <span className="trial-group-count" style={{ color: '#fff', flex: 'none' }}>
+            {right}
+          </span>
+        </div>
+        {bookings.map((b) => (
+          <StaffCard key={b.id} x={x} booking={b} />
+        ))}
+      </>
+    );
+  },
+  (a, b) => a.x === b.x && a.left === b.left && a.right === b.right && sameValue(a.bookings, b.bookings),
+);
+
 async function _notifySeat(x: Ctx, w: TrialWait): Promise<void> {
   const ok = await showGlassConfirm(x.nav, {
     title: 'Сообщить о месте?',
@@ -467,7 +558,7 @@ async function _removeWait(x: Ctx, w: TrialWait): Promise<void> {
   }
 }
 
-function _waitCard(x: Ctx, w: TrialWait, pos: number, seats: number, now: Date): ReactNode {
+function _waitCard(x: Ctx, w: TrialWait, pos: number, seats: number, offered: string | null): ReactNode {
   const color = w.isOffered ? MINT : GOLD;
   const free = seats >= 1;
   const box = free ? MINT : GOLD;
@@ -475,7 +566,7 @@ function _waitCard(x: Ctx, w: TrialWait, pos: number, seats: number, now: Date):
   where += w.start !== '' ? ` · ${w.start}–${w.end}` : ' · весь день';
   if (w.groupLabel !== null) where += ` · ${w.groupLabel}`;
   return (
-    <div key={w.id} className="trial-wait-card" data-wait={w.id}>
+    <div key={w.id} className="trial-wait-card" data-wait={w.id} style={OFFSCREEN_SKIPPED}>
       <HoloPanel padding={14}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -514,10 +605,8 @@ function _waitCard(x: Ctx, w: TrialWait, pos: number, seats: number, now: Date):
             <div className="trial-wait-pos" style={textCss(holoNum(color, 22))}>{`№${pos}`}</div>
           </div>
           <ParentLine name={w.parentName} phone={w.phone} />
-          {w.offeredAt && (
-            <div style={{ color: c(WHITE54), fontSize: 11.5, fontWeight: 600 }}>
-              {`Сообщено ${_when(w.offeredAt, now)}`}
-            </div>
+          {offered !== null && (
+            <div style={{ color: c(WHITE54), fontSize: 11.5, fontWeight: 600 }}>{`Сообщено ${offered}`}</div>
           )}
           <div style={{ display: 'flex', gap: 8 }}>
             <div style={{ flex: '1 1 0', minWidth: 0 }}>
@@ -540,6 +629,27 @@ function _waitCard(x: Ctx, w: TrialWait, pos: number, seats: number, now: Date):
   );
 }
 
+interface WaitCardProps {
+  x: Ctx;
+  w: TrialWait;
+  pos: number;
+  seats: number;
+  offered: string | null;
+}
+
+/** A waiting-list card, drawn again only when what it shows changed (as a booking's card). */
+const WaitCard = memo(
+  function WaitCard({ x, w, pos, seats, offered }: WaitCardProps) {
+    return _waitCard(x, w, pos, seats, offered);
+  },
+  (a, b) =>
+    a.x === b.x &&
+    a.pos === b.pos &&
+    a.seats >= 1 === b.seats >= 1 &&
+    a.offered === b.offered &&
+    sameValue(a.w, b.w),
+);
+
 function _waitSection(
   x: Ctx,
   shown: readonly TrialBooking[],
@@ -547,33 +657,41 @@ function _waitSection(
   pool: string | null,
   now: Date,
 ): ReactNode {
-  const entries = waits
-    .filter((w) => pool === null || w.pool === pool)
-    .sort(
-      (a, b) =>
-        (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) ||
-        (joinedBefore(a, b) ? -1 : joinedBefore(b, a) ? 1 : 0),
-    );
+  const entries = waits.filter((w) => pool === null || w.pool === pool).sort(byDateAndJoining);
   if (entries.length === 0) return null;
   const schedules = PoolScheduleService.instance.schedules;
   const capacity = trialCapacity();
-  return (
-    <div
-      className="trial-wait-section"
-      style={{ display: 'flex', flexDirection: 'column', gap: 10, marginBottom: 6 }}
-    >
-      <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
-        <div
-          style={textCss(holoTech(11, { color: GOLD, weight: 800 }))}
-        >{`ЛИСТ ОЖИДАНИЯ · ${entries.length}`}</div>
-        <div style={textCss(holoTech(10.5, { color: WHITE54, weight: 700 }))}>на полные дни</div>
-      </div>
-      {entries.map((w) =>
-        _waitCard(x, w, _posOf(w, entries), _seatsLeft(w, shown, schedules.get(w.pool) ?? [], capacity), now),
-      )}
-    </div>
-  );
+  const rows = entries.map((w) => ({
+    w,
+    pos: _posOf(w, entries),
+    seats: _seatsLeft(w, shown, schedules.get(w.pool) ?? [], capacity),
+    offered: w.offeredAt ? _when(w.offeredAt, now) : null,
+  }));
+  return <WaitList x={x} rows={rows} />;
 }
+
+/** The waiting-list section; a delivery that changes none of its rows leaves it as it is. */
+const WaitList = memo(
+  function WaitList({ x, rows }: { x: Ctx; rows: readonly Omit<WaitCardProps, 'x'>[] }) {
+    return (
+      <div
+        className="trial-wait-section"
+        style={{ display: 'flex', flexDirection: 'column', gap: 10, marginBottom: 6 }}
+      >
+        <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
+          <div
+            style={textCss(holoTech(11, { color: GOLD, weight: 800 }))}
+          >{`ЛИСТ ОЖИДАНИЯ · ${rows.length}`}</div>
+          <div style={textCss(holoTech(10.5, { color: WHITE54, weight: 700 }))}>на полные дни</div>
+        </div>
+        {rows.map((r) => (
+          <WaitCard key={r.w.id} x={x} {...r} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.x === b.x && sameValue(a.rows, b.rows),
+);
 
 export function TrialsStaffScreen({ asManager = false }: { asManager?: boolean }) {
   const nav = useNavigator();
@@ -586,7 +704,10 @@ export function TrialsStaffScreen({ asManager = false }: { asManager?: boolean }
   const [past, setPast] = useState(false);
   const [pool, setPool] = useState<string | null>(null);
 
-  const x: Ctx = { asManager, staffId, nav, messenger };
+  const x: Ctx = useMemo(
+    () => ({ asManager, staffId, nav, messenger }),
+    [asManager, staffId, nav, messenger],
+  );
   const now = new Date();
   const today = _key(now);
   const bookings = trials.hasData ? (trials.data ?? []) : [];
@@ -614,32 +735,9 @@ export function TrialsStaffScreen({ asManager = false }: { asManager?: boolean }
   } else {
     list = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        {_grouped(shown, capacity).map((it) =>
-          it.kind === 'heading' ? (
-            <div
-              key={it.key}
-              className="trial-group-heading"
-              style={{
-                display: 'flex',
-                justifyContent: 'space-between',
-                gap: 8,
-                marginTop: 4,
-                fontFamily: MONO,
-                fontSize: 11,
-                fontWeight: 800,
-                letterSpacing: 1.4,
-                lineHeight: 1.2,
-              }}
-            >
-              <span style={{ color: c(CYAN) }}>{it.left}</span>
-              <span className="trial-group-count" style={{ color: '#fff', flex: 'none' }}>
-                {it.right}
-              </span>
-            </div>
-          ) : (
-            _card(x, it.booking)
-          ),
-        )}
+        {_days(_runs(_grouped(shown, capacity))).map((d) => (
+          <DayRuns key={d[0]?.heading.key} x={x} runs={d} />
+        ))}
       </div>
     );
   }
