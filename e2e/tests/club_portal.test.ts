@@ -229,12 +229,12 @@ describe('the club portal', () => {
     await expect
       .poll(() => page.getByTestId('docs-text').locator('div').first().innerText())
       .toBe('Политика обработки персональных данных');
-    expect(await page.getByText('Мои документы и подписание').count()).toBe(0);
+    expect(await page.getByText('Мои документы и подписание', { exact: true }).count()).toBe(0);
     await page.locator('.about-chip', { hasText: 'Договор' }).tap();
     await page.screenshot({ path: screenPath('club-documents-coach.png') });
     await back(page);
     await openPage(page, 'Помощь', 'ПОМОЩЬ');
-    expect(await page.getByText('Написать в клуб').count()).toBe(0);
+    expect(await page.getByText('Написать в клуб', { exact: true }).count()).toBe(0);
     await page
       .getByText('Вопросы по тренировкам и по ребёнку — тренеру: «Чат» → «Личные сообщения». Родитель может написать в клуб из своего профиля.')
       .waitFor();
