@@ -75,14 +75,21 @@ function caption(page: Page): Promise<string> {
   return page
     .locator('.coach-app-bar')
     .last()
-    .evaluate((bar) => [...bar.querySelectorAll('div')].find((d) => d.textContent?.startsWith('KORVELLA //') && d.children.length === 0)?.textContent ?? '');
+    .evaluate(
+      (bar) =>
+        [...bar.querySelectorAll('div')].find(
+          (d) => d.textContent?.startsWith('KORVELLA //') && d.children.length === 0,
+        )?.textContent ?? '',
+    );
 }
 
 /** The burst's sparks, as drawn: size and colour of each. */
 const sparkLook = (page: Page) =>
   page
     .getByTestId('about-spark')
-    .evaluateAll((els) => els.map((e) => `${(e as HTMLElement).style.width} ${(e as HTMLElement).style.background}`));
+    .evaluateAll((els) =>
+      els.map((e) => `${(e as HTMLElement).style.width} ${(e as HTMLElement).style.background}`),
+    );
 
 describe('the club portal', () => {
   it('opens over the athlete’s home, closes by the blur, the emblem and a flying button, and leads to the method', async () => {
@@ -236,7 +243,9 @@ describe('the club portal', () => {
     await openPage(page, 'Помощь', 'ПОМОЩЬ');
     expect(await page.getByText('Написать в клуб', { exact: true }).count()).toBe(0);
     await page
-      .getByText('Вопросы по тренировкам и по ребёнку — тренеру: «Чат» → «Личные сообщения». Родитель может написать в клуб из своего профиля.')
+      .getByText(
+        'Вопросы по тренировкам и по ребёнку — тренеру: «Чат» → «Личные сообщения». Родитель может написать в клуб из своего профиля.',
+      )
       .waitFor();
     expect(errors).toEqual([]);
     await page.close();

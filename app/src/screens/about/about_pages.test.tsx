@@ -52,7 +52,13 @@ describe('the documents page’s text rules', () => {
 
 describe('the club’s news', () => {
   it('falls back to the four built-in items for a non-list, an empty list and only invalid entries', () => {
-    const fallbacks: unknown[] = [undefined, 'news', { a: 1 }, [], [{ title: '   ', text: 'x' }, 'item', 7, null]];
+    const fallbacks: unknown[] = [
+      undefined,
+      'news',
+      { a: 1 },
+      [],
+      [{ title: '   ', text: 'x' }, 'item', 7, null],
+    ];
     for (const news of fallbacks) expect(clubNews({ news })).toEqual(BUILT_IN_NEWS);
     expect(BUILT_IN_NEWS.map((n) => n.tag)).toEqual(['WAVECREST', 'ПРОБНАЯ', 'ДОКУМЕНТЫ', 'РОДИТЕЛЯМ']);
   });
@@ -104,7 +110,9 @@ describe('the club pages’ tables', () => {
   });
 
   it('shows a pool without an address as its name and phones, one without contacts as name and address', () => {
-    const bare = render(<_PoolContacts pool={new TrialPool('Лиманск', '', '', 'КПП', false, [['Вахта', '+7 900']])} />);
+    const bare = render(
+      <_PoolContacts pool={new TrialPool('Лиманск', '', '', 'КПП', false, [['Вахта', '+7 900']])} />,
+    );
     expect(bare.container.textContent).toBe('ЛИМАНСКphoneВахта · +7 900');
     expect(bare.container.querySelector('[data-testid="pool-address"]')).toBeNull();
     bare.unmount();
