@@ -229,6 +229,14 @@ describe('the club portal', () => {
   it('shows the coach the documents without the signing, and the help without the message to the club', async () => {
     const { page, errors } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
     await page.locator('[data-testid="home-screen"]:visible').waitFor({ timeout: 20000 });
+    // a missing privacy text fails the page as a missing index does; the next opening reads both
+    await page.route('**/assets/legal/privacy.txt', (r) => r.fulfill({ status: 404, body: '' }));
+    await openPage(page, 'Договор', 'ДОГОВОР');
+    await page.getByTestId('docs-failed').waitFor();
+    await page.locator('.about-chip', { hasText: 'Политика' }).tap();
+    await page.getByTestId('docs-failed').waitFor();
+    await page.unroute('**/assets/legal/privacy.txt');
+    await back(page);
     await openPage(page, 'Договор', 'ДОГОВОР');
     await expect.poll(() => caption(page)).toBe('KORVELLA // ТРЕНЕР');
     await page.getByTestId('docs-text').waitFor();
