@@ -176,7 +176,9 @@ describe('the club portal', () => {
       async (p) => {
         await recordDials(p);
         // the first read of the legal index fails: the page says so on every chip
-        await p.route('**/assets/legal/index.json', (r) => (indexCalls++ === 0 ? r.abort() : r.continue()));
+        await p.route('**/assets/legal/index.json', (r) =>
+          indexCalls++ === 0 ? r.fulfill({ status: 404, body: '' }) : r.continue(),
+        );
       },
     );
     await closeEntryScenes(page);
@@ -189,6 +191,18 @@ describe('the club portal', () => {
         .poll(() => page.getByTestId('docs-failed').innerText())
         .toBe('Не удалось открыть документ. Проверьте интернет и попробуйте ещё раз.');
     }
+    // a missing asset is a defect of the build: the crash reporter hears of it
+    await expect
+      .poll(
+        async () =>
+          (
+            await stack.backend.ctx.db.query('select 1 from fs.crash_reports where message like $1', [
+              '%assets/legal/index.json: 404%',
+            ])
+          ).rowCount,
+        { timeout: 10000 },
+      )
+      .toBe(1);
     await back(page);
 
     // the next opening reads it
