@@ -5,6 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index.ts';
 import { openTestDb } from '../db/test_db.ts';
+import type { BackendContext } from '../dev/context.ts';
+import { DEMO_CLUB_NEWS, seedClubNewsStep } from '../dev/seed_club_news.ts';
 
 type Caller = { sub: string } | null;
 
@@ -88,5 +90,18 @@ describe('the club’s published config', () => {
         });
     const rows = await get(db, null, ['config/club', 'config/trial']);
     expect(rows.find((r) => r.path === 'config/club')?.data?.news).toEqual(NEWS);
+  });
+
+  it('gets the demo news from the server’s own write, the pools and the rest of the document kept', async () => {
+    await db.query(`select fs.put_doc('config/club', $1::jsonb)`, [
+      JSON.stringify({ pools: ['Лиманск', 'Ольховка'], capacities: { Лиманск: 70 }, news: NEWS }),
+    ]);
+    await seedClubNewsStep({ db } as unknown as BackendContext);
+    const club = (await get(db, null, ['config/club']))[0]?.data;
+    expect(club).toEqual({
+      pools: ['Лиманск', 'Ольховка'],
+      capacities: { Лиманск: 70 },
+      news: DEMO_CLUB_NEWS,
+    });
   });
 });
