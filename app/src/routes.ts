@@ -242,6 +242,10 @@ export function confirmDeleteAccount(
 const myDocumentsChunk = moduleLoader(() => import('./screens/legal/my_documents_screen'));
 /** The parent's documents for each child. */
 export const MyDocumentsScreen = lazyScreen(myDocumentsChunk, (m) => m.MyDocumentsScreen);
+/** Pushes the parent's documents on `nav`. */
+export function openMyDocuments(nav: NavigatorState): Promise<void> {
+  return opening(myDocumentsChunk, (m) => void nav.push(m.MyDocumentsScreen.route()));
+}
 /** The signing of the club's documents for one child; the result is true after "Готово". */
 export const LegalSignScreen = screen(
   () => import('./screens/legal/legal_sign_screen'),
@@ -975,4 +979,29 @@ export function openDrillDetail(
   drill: import('./data/swim_drills').SwimDrill,
 ): Promise<void> {
   return opening(drillDetailChunk, (m) => nav.push(m.drillDetailRoute(drill)));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The club's pages
+
+const aboutChunk = moduleLoader(() => import('./screens/about'));
+
+export type { AboutPageKey } from './screens/about';
+
+/** Starts fetching the club's pages, so that a page can open in the same frame as it is asked for. */
+export function prefetchAboutPages(): void {
+  aboutChunk.load().catch(() => undefined);
+}
+
+/** The route of a club page when its chunk has come; null until then. */
+export function loadedAboutPageRoute(key: import('./screens/about').AboutPageKey): PageRoute | null {
+  return aboutChunk.loaded()?.aboutPageRoute(key) ?? null;
+}
+
+/** Opens a club page: the news, the documents, the method or the help. */
+export function openAboutPage(
+  nav: NavigatorState,
+  key: import('./screens/about').AboutPageKey,
+): Promise<void> {
+  return opening(aboutChunk, (m) => void nav.push(m.aboutPageRoute(key)));
 }

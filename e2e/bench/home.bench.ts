@@ -1,6 +1,6 @@
 // The main menu against the seeded demo club at 390 × 844: median frame work while the column
 // scrolls over the animated ocean-drive backdrop with the frosted tiles and the leaderboard card,
-// and while the six extra sections unfold and fold, beside a plain page (the baseline) in the
+// while the six extra sections unfold and fold, and while the club menu opens and closes, beside a plain page (the baseline) in the
 // same run.
 import type { Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
@@ -77,13 +77,34 @@ try {
     await page.waitForTimeout(300);
   }
 
+  // the club menu over the home: opening (1100 ms) and closing (420 ms), three times
+  const portal = page.locator('[data-testid="home-screen"]:visible [data-testid="club-portal"]');
+  await portal.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(500);
+  const menu: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const opening = page.evaluate(frameTimesSource(80)) as Promise<number[]>;
+    await portal.click();
+    menu.push(...(await opening));
+    const closing = page.evaluate(frameTimesSource(35)) as Promise<number[]>;
+    await page.mouse.click(40, 800);
+    menu.push(...(await closing));
+    await page.getByTestId('about-menu').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+  }
+  const m = median(menu);
+  const worst = Math.max(...menu);
+
   const s = median(scroll);
   const e = median(expanding);
   const ratio = (x: number) => (x / Math.max(base, 0.01)).toFixed(1);
   console.log(
     `home screen: scrolling median frame ${s.toFixed(2)} ms (${ratio(s)}×), sections unfolding/folding ${e.toFixed(2)} ms (${ratio(e)}×), home at rest ${rest.toFixed(2)} ms (${ratio(rest)}×), plain page ${base.toFixed(2)} ms; target < 16 ms`,
   );
-  if (!(s < 16) || !(e < 16)) process.exitCode = 1;
+  console.log(
+    `home screen: club menu opening/closing median frame ${m.toFixed(2)} ms (${ratio(m)}×), worst ${worst.toFixed(2)} ms; target < 16 ms, none over 34 ms`,
+  );
+  if (!(s < 16) || !(e < 16) || !(m < 16) || !(worst <= 34)) process.exitCode = 1;
 } finally {
   await stack.stop();
 }

@@ -11,6 +11,7 @@ import { seedChat } from './seed_chat.ts';
 import { seedChatDm } from './seed_chat_dm.ts';
 import { seedChatEffects } from './seed_chat_effects.ts';
 import { seedChecklists } from './seed_checklists.ts';
+import { seedClubNewsStep } from './seed_club_news.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachProfiles } from './seed_coach_profile.ts';
 import { seedCoachRelations } from './seed_coach_relations.ts';
@@ -180,6 +181,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'parent-hub', run: seedParentHubStep },
   { name: 'parent-likes', run: seedParentLikesStep },
   { name: 'parent-profile', run: seedParentProfileStep },
+  { name: 'club-news', run: seedClubNewsStep },
   {
     name: 'tutorial',
     run: async (ctx) =>

@@ -32,8 +32,9 @@ import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
 import { offerTutorialAfterFirstFrame } from '../../tutorial/tutorial_layer';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
 import { CoachOrdersButton } from '../../widgets/coach_orders_button';
+import { BarRoom } from '../../widgets/kit/bar_room';
 import { CoachTabScope, StartPopupsPending } from '../../widgets/kit/coach_tab_scope';
-import { GlassWaveNavBar, type GlassWaveNavItem } from '../../widgets/kit/glass_wave_nav_bar';
+import { GlassWaveNavBar, type GlassWaveNavItem, NAV_BAR_HEIGHT } from '../../widgets/kit/glass_wave_nav_bar';
 import { CashClaimsInterstitialScreen } from './cash_claims_interstitial_screen';
 import { CoachAthletesScreen } from './coach_athletes_screen';
 import { CoachBuffsButton, CoachBuffsScreen, NewBuffsInterstitialScreen } from './coach_buffs_screen';
@@ -90,7 +91,12 @@ function tabScreen(
     case 'chat':
       return null;
     case 'home':
-      return <HomeScreen />;
+      // the home's list ends above the shell's bar, its last tile within reach
+      return (
+        <BarRoom room={PerfToggles.instance.noNavBar ? 0 : NAV_BAR_HEIGHT}>
+          <HomeScreen />
+        </BarRoom>
+      );
     case 'profile':
       return (
         <CoachTabScope>

@@ -38,6 +38,7 @@ import { scheduler } from '../../toolkit/scheduler';
 import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { TutTarget } from '../../tutorial/tut_target';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { AboutClubPortal } from '../../widgets/about_club_portal';
 import { HoloBackground, HoloScene } from '../../widgets/holo_background';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
@@ -60,7 +61,7 @@ import { SceneFrostScope } from '../../widgets/kit/scene_frost';
 import { PlayerStatusBar } from '../../widgets/player_status_bar';
 import { SeasonBanner } from '../../widgets/season_banner';
 import { launchOriginOf, type Rect } from '../../widgets/signature_entrances';
-import { AboutClubPortal, ParentDaySummary } from './home_stand_ins';
+import { ParentDaySummary } from './home_stand_ins';
 import { type LeaderboardPlayer, LeaderboardPreviewCard } from './leaderboard_preview_card';
 
 const PAGE_BG = '#06101F';

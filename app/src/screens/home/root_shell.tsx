@@ -3,7 +3,7 @@
 // chat panel; back goes home first; the month-end cinematic lies over the shell from its first
 // frame when the role home already knows it is due.
 
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import {
   FamilyTabScreen,
@@ -26,12 +26,12 @@ import { SeasonWinnerWatcher } from '../../services/season_winner_watcher';
 import { UserRepository } from '../../services/user_repository';
 import { useMounted, useStream } from '../../toolkit/hooks';
 import { useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
-import { safeAreaInset } from '../../toolkit/safe_area';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
 import { offerTutorialAfterFirstFrame } from '../../tutorial/tutorial_layer';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
 import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
+import { BarRoom } from '../../widgets/kit/bar_room';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
 import { GlassWaveNavBar, type GlassWaveNavItem } from '../../widgets/kit/glass_wave_nav_bar';
@@ -42,24 +42,6 @@ const PAGE_BG = '#0b0f14';
 
 /** The room the wave bar takes above the bottom inset: its row (68) and its bottom margin (12). */
 const BAR_ROOM = 80;
-
-/**
- * The pages are drawn under the bar, so the shell counts the bar into their bottom inset: content
- * padded by the bottom inset (scrolling columns, bottom buttons) ends above the bar, not under it.
- */
-function BarRoom({ room, children }: { room: number; children: ReactNode }) {
-  const outer = { position: 'absolute', inset: 0, '--shell-outer-inset-bottom': safeAreaInset('bottom') };
-  const inner = {
-    position: 'absolute',
-    inset: 0,
-    '--safe-area-inset-bottom': `calc(var(--shell-outer-inset-bottom) + ${room}px)`,
-  };
-  return (
-    <div style={outer as CSSProperties}>
-      <div style={inner as CSSProperties}>{children}</div>
-    </div>
-  );
-}
 
 /** Whether the shell has no second page: nobody signed in, a parent or a light user. */
 export function noSecondTab(signedIn: boolean, role: string | null): boolean {
