@@ -45,8 +45,11 @@ describe('the staff kit’s readings', () => {
 
   it.each([
     ['  андрей павлович соколов ', 'АП'],
+    ['  анна  мария  петровна ', 'АМ'],
     ['Соколов', 'С'],
+    ['👍🏽 Тренер', '👍🏽Т'],
     ['   ', '?'],
+    ['', '?'],
   ])('initials of %j: %s', (name, want) => {
     expect(staffInitials(name)).toBe(want);
   });
