@@ -3,9 +3,9 @@
 // and the manager's cover of a leave under a row lock, and the staff notices and pay reminders of
 // the push function.
 
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../app/src/backend/store/store';
-import { firstValueFrom } from 'rxjs';
 import { StaffService, weekKey } from '../../app/src/services/staff_service';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 

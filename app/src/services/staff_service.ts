@@ -7,11 +7,11 @@ import { map, Observable, of } from 'rxjs';
 import { backendClient } from '../backend/backend_client';
 import { FieldValue, FirebaseFirestore, type Query, Timestamp } from '../backend/store/store';
 import type { PoolSession } from '../data/pool_schedule';
+import { roundHalfAway } from '../utils/round';
 import { CrashReporter } from './crash_reporter';
 import { PoolInventory } from './pool_inventory';
 import { PoolScheduleService } from './pool_schedule_service';
 import type { QueryShape } from './query_shapes';
-import { roundHalfAway } from '../utils/round';
 
 /** A stored value of the wrong kind: the record cannot be read. */
 export class StaffReadError extends Error {}

@@ -3,10 +3,10 @@
 // latest remarks and thanks. Every list follows its live stream; writes are followed, not drawn.
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { FirebaseFirestore } from '../../backend/store/store';
 import type { ClubBranch } from '../../constants/pools';
 import { openChatRoom, openCoachPassport } from '../../routes';
 import { AuthService } from '../../services/auth_service';
-import { FirebaseFirestore } from '../../backend/store/store';
 import { type BoardFigures, BranchService, type StaffMonth } from '../../services/branch_service';
 import { ChatRoom } from '../../services/chat_service';
 import { monthKey } from '../../services/month_report_draft';
@@ -25,11 +25,6 @@ import {
   visitTotal,
 } from '../../services/staff_service';
 import { UserRepository } from '../../services/user_repository';
-import { Icon } from '../../toolkit/icon';
-import { TutTarget } from '../../tutorial/tut_target';
-import { roundHalfAway } from '../../utils/round';
-import { withTapSound } from '../../widgets/kit/app_snack_bar';
-import { PresenceDot } from '../../widgets/presence_dot';
 import {
   type NavigatorTarget,
   PageRoute,
@@ -39,11 +34,16 @@ import {
   withOpacity,
 } from '../../toolkit';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
+import { Icon } from '../../toolkit/icon';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { TutTarget } from '../../tutorial/tut_target';
+import { roundHalfAway } from '../../utils/round';
+import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { GameSettingsSheet, GameSettingsTile } from '../../widgets/kit/game_settings';
 import { HoloPanel, HoloSkin, holoFont, textCss } from '../../widgets/kit/holo_ui';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { CoachBarButton, CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
+import { PresenceDot } from '../../widgets/presence_dot';
 import {
   askStaffText,
   StaffAvatar,
@@ -54,7 +54,6 @@ import {
   staffPanel,
   staffPhotoSrc,
   staffSnack,
-  staffTag,
 } from '../../widgets/staff_ui';
 import { LeaveEditorScreen } from './leave_editor_screen';
 import { TaskEditor, type TaskResult, VisitEditor, type VisitResult } from './staff_editors';
@@ -319,7 +318,6 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
     setTeam(null);
     setLoads((n) => n + 1);
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `loads` asks for a new load
   useEffect(() => {
     const _load = async () => {
       if (myName.current === '') {
