@@ -756,6 +756,26 @@ describe('visits, respects, covers and checklist names', () => {
     });
   });
 
+  it("drops a deleted account's name from the visits and respects others keep", async () => {
+    await club.put('staff_visits/v1', { ...visit(), createdAt: null });
+    await club.put('staff_visits/v2', {
+      ...visit({ coachId: 'c3', coachName: 'Лебедева' }),
+      createdAt: null,
+    });
+    await club.put('staff_respects/c1_c3_2026-W01', {
+      from: 'c1',
+      fromName: 'Соколов',
+      to: 'c3',
+      week: '2026-W01',
+    });
+    await club.db.query(`select fs.delete_account('00000000-0000-0000-0000-000000000000'::uuid, 'c1')`);
+    expect([
+      (await club.doc('staff_visits/v1'))?.coachName,
+      (await club.doc('staff_visits/v2'))?.coachName,
+      (await club.doc('staff_respects/c1_c3_2026-W01'))?.fromName,
+    ]).toEqual(['', 'Лебедева', '']);
+  });
+
   it('leaves one winner of a claim and a cover at once, and tells the other who', async () => {
     await coll('c1', 'coach_leaves').doc('l1').set(leave());
     const [a, b] = await Promise.all([staffOf('c3').claimLeave('l1'), staffOf('m1').managerCoverLeave('l1')]);
