@@ -3,10 +3,10 @@
 // the seven part bars, and «Моя зарплата» stepping both ways through months and showing last
 // month's paid amount; the pool checklist opened by two coaches at once, merging their saves.
 
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
-import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
-import type { Page } from 'playwright-core';
+import { closeTodayGrading, coachTab, signInCoach, signInStaff } from '../coach_session.ts';
 import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
 
 let stack: Stack;
@@ -172,19 +172,37 @@ describe("the coach's staff HQ", () => {
     );
     expect(after.rows).toEqual(before.rows);
 
-    // the manager brought the armbands: the banner, then «Подтвердить всё» closes the purchase
-    const doc = (await storedDoc(stack, 'pool_inventory/Лиманск')) as Record<string, unknown>;
-    const it0 = doc.items as Record<string, Record<string, unknown>>;
-    await putStoredDoc(stack, 'pool_inventory/Лиманск', {
-      ...doc,
-      items: { ...it0, armbands: { ...it0.armbands, purchase: 'delivered' } },
-    });
+    // the manager, from her profile: «Закупаю» → «Привёз» on the toys
+    const mgr = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    const entry = mgr.page.getByText('Чек-лист бассейна', { exact: true }).first();
+    await entry.waitFor({ timeout: 30000 });
+    await entry.scrollIntoViewIfNeeded();
+    await entry.tap();
+    const toys = mgr.page.locator('[data-testid="inv-item"][data-id="toys"]');
+    await toys.getByText('Закупаю', { exact: true }).tap();
+    await expect.poll(async () => (await items()).toys?.purchase).toBe('buying');
+    await toys.getByText('Привёз', { exact: true }).tap();
+    await expect.poll(async () => (await items()).toys?.purchase).toBe('delivered');
+    await mgr.page.screenshot({ path: screenPath('inventory_manager.png') });
+    // the coach's banner, then «Подтвердить всё» closes the purchase
     const banner = sok.page.locator('[data-testid="inv-banner"]');
     await banner.getByText('Привезли: 1 — подтвердите получение', { exact: true }).waitFor();
     await sok.page.screenshot({ path: screenPath('inventory_delivered.png') });
     await banner.getByText('Подтвердить всё', { exact: true }).tap();
     await sok.page.getByText('Получение подтверждено: 1 — закупка закрыта', { exact: true }).waitFor();
-    expect((await items()).armbands).toMatchObject({ purchase: 'confirmed', state: 'ok' });
+    expect((await items()).toys).toMatchObject({ purchase: 'confirmed', state: 'ok' });
+    // «Сброс» on a confirmed item still short offers «Закупаю» again
+    const doc = (await storedDoc(stack, 'pool_inventory/Лиманск')) as Record<string, unknown>;
+    const it0 = doc.items as Record<string, Record<string, unknown>>;
+    await putStoredDoc(stack, 'pool_inventory/Лиманск', {
+      ...doc,
+      items: { ...it0, boards: { ...it0.boards, state: 'low', purchase: 'confirmed' } },
+    });
+    const boards = mgr.page.locator('[data-testid="inv-item"][data-id="boards"]');
+    await boards.getByText('Сброс', { exact: true }).tap();
+    await boards.getByText('Закупаю', { exact: true }).waitFor();
+    expect((await items()).boards?.purchase ?? null).toBe(null);
+    expect(mgr.errors).toEqual([]);
     expect([...sok.errors, ...leb.errors]).toEqual([]);
-  });
+  }, 180_000);
 });
