@@ -665,6 +665,10 @@ export const ManagerStaffScreen = screen(
   () => import('./screens/staff/manager_staff_screen'),
   (m) => m.ManagerStaffScreen,
 );
+export const PoolInventoryScreen = screen(
+  () => import('./screens/staff/pool_inventory_screen'),
+  (m) => m.PoolInventoryScreen,
+);
 export const AnnouncementsScreen = screen(
   () => import('./screens/staff/announcements_screen'),
   (m) => m.AnnouncementsScreen,

@@ -1,12 +1,13 @@
 // The coach's staff HQ in Chromium at phone size with touch, as the demo coach: the league card's
 // ring filling to the server's total with the place in the branch and the badges, a tap opening
 // the seven part bars, and «Моя зарплата» stepping both ways through months and showing last
-// month's paid amount.
+// month's paid amount; the pool checklist opened by two coaches at once, merging their saves.
 
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
-import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { closeTodayGrading, coachTab, signInCoach, signInStaff } from '../coach_session.ts';
+import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
@@ -14,12 +15,14 @@ beforeAll(async () => {
   stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
-  // the HQ as a tab of the bar (the coach's own layout setting)
-  const sokolov = (await stack.backend.ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id;
-  await stack.backend.ctx.db.query(
-    `update fs.docs set data = data || '{"navBar": ["chat", "attendance", "staff", "exercises"]}'::jsonb where path = $1`,
-    [`users/${sokolov}`],
-  );
+  // the HQ as a tab of the bar (the coaches' own layout setting)
+  for (const email of ['sokolov@demo.korvella.local', 'lebedeva@demo.korvella.local']) {
+    const uid = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id;
+    await stack.backend.ctx.db.query(
+      `update fs.docs set data = data || '{"navBar": ["chat", "attendance", "staff", "exercises"]}'::jsonb where path = $1`,
+      [`users/${uid}`],
+    );
+  }
 });
 afterAll(async () => {
   await stack?.stop();
@@ -103,4 +106,103 @@ describe("the coach's staff HQ", () => {
     await expect.poll(() => title.textContent()).toBe(monthName(next));
     expect(errors).toEqual([]);
   });
+
+  it('merges two coaches’ checklist saves and confirms a delivery', async () => {
+    const open = async (email: string) => {
+      const { page, errors } = await signInCoach(stack, email, password);
+      await closeTodayGrading(page);
+      await coachTab(page, 'Штаб');
+      await page.getByText('Чек-лист бассейна', { exact: true }).first().tap();
+      await page.locator('[data-testid="inv-status"]').waitFor({ timeout: 20000 });
+      return { page, errors };
+    };
+    const sok = await open('sokolov@demo.korvella.local');
+    const leb = await open('lebedeva@demo.korvella.local');
+    // Лиманск was filled 40 days ago: the amber icon and the call to update
+    const status = sok.page.locator('[data-testid="inv-status"]');
+    expect(await status.getAttribute('data-warn')).toBe('true');
+    expect(await status.textContent()).toContain('— больше месяца назад, обновите');
+    await sok.page.screenshot({ path: screenPath('inventory_coach.png') });
+    const markAs = (page: Page, id: string, label: string) =>
+      page.locator(`[data-testid="inv-item"][data-id="${id}"]`).getByText(label, { exact: true }).tap();
+    const save = async (page: Page) => page.getByText('Сохранить чек-лист', { exact: true }).tap();
+    const saved = (page: Page) =>
+      page.getByText('Чек-лист сохранён — управляющий увидит его сразу', { exact: true }).last().waitFor();
+    const items = async () =>
+      ((await storedDoc(stack, 'pool_inventory/Лиманск'))?.items ?? {}) as Record<
+        string,
+        Record<string, unknown>
+      >;
+
+    // the same change twice: no dialog
+    await markAs(leb.page, 'belts', 'Нет');
+    await save(leb.page);
+    await saved(leb.page);
+    await markAs(sok.page, 'belts', 'Нет');
+    await save(sok.page);
+    await saved(sok.page);
+    expect(await sok.page.getByText('Чек-лист уже обновили', { exact: true }).count()).toBe(0);
+
+    // «Мало» against «Нет»: both labels; keeping writes nothing for it
+    await markAs(leb.page, 'armbands', 'Мало');
+    await markAs(leb.page, 'toys', 'Мало');
+    await save(leb.page);
+    await expect.poll(async () => (await items()).toys?.state).toBe('low');
+    await markAs(sok.page, 'armbands', 'Нет');
+    await save(sok.page);
+    await sok.page.getByText('Нарукавники: у коллеги «Мало», у вас «Нет»', { exact: true }).waitFor();
+    await sok.page.screenshot({ path: screenPath('inventory_conflict.png') });
+    await sok.page.getByText('ОСТАВИТЬ У КОЛЛЕГИ', { exact: true }).tap();
+    await sok.page.getByText('Оставили как у коллеги — ваши правки не отправлены', { exact: true }).waitFor();
+    expect((await items()).armbands?.state).toBe('low');
+    // replacing writes his «Нет»
+    await markAs(sok.page, 'toys', 'Нет');
+    await save(sok.page);
+    await sok.page.getByText('Игрушки: у коллеги «Мало», у вас «Нет»', { exact: true }).waitFor();
+    await sok.page.getByText('ЗАМЕНИТЬ МОЕЙ', { exact: true }).tap();
+    await expect.poll(async () => (await items()).toys?.state).toBe('none');
+    // no change: neither a read nor a write
+    const before = await stack.backend.ctx.db.query<{ v: string }>(
+      `select version::text as v from fs.docs where path = 'pool_inventory/Лиманск'`,
+    );
+    await save(sok.page);
+    await sok.page.getByText('Изменений нет — чек-лист уже сохранён', { exact: true }).waitFor();
+    const after = await stack.backend.ctx.db.query<{ v: string }>(
+      `select version::text as v from fs.docs where path = 'pool_inventory/Лиманск'`,
+    );
+    expect(after.rows).toEqual(before.rows);
+
+    // the manager, from her profile: «Закупаю» → «Привёз» on the toys
+    const mgr = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    const entry = mgr.page.getByText('Чек-лист бассейна', { exact: true }).first();
+    await entry.waitFor({ timeout: 30000 });
+    await entry.scrollIntoViewIfNeeded();
+    await entry.tap();
+    const toys = mgr.page.locator('[data-testid="inv-item"][data-id="toys"]');
+    await toys.getByText('Закупаю', { exact: true }).tap();
+    await expect.poll(async () => (await items()).toys?.purchase).toBe('buying');
+    await toys.getByText('Привёз', { exact: true }).tap();
+    await expect.poll(async () => (await items()).toys?.purchase).toBe('delivered');
+    await mgr.page.screenshot({ path: screenPath('inventory_manager.png') });
+    // the coach's banner, then «Подтвердить всё» closes the purchase
+    const banner = sok.page.locator('[data-testid="inv-banner"]');
+    await banner.getByText('Привезли: 1 — подтвердите получение', { exact: true }).waitFor();
+    await sok.page.screenshot({ path: screenPath('inventory_delivered.png') });
+    await banner.getByText('Подтвердить всё', { exact: true }).tap();
+    await sok.page.getByText('Получение подтверждено: 1 — закупка закрыта', { exact: true }).waitFor();
+    expect((await items()).toys).toMatchObject({ purchase: 'confirmed', state: 'ok' });
+    // «Сброс» on a confirmed item still short offers «Закупаю» again
+    const doc = (await storedDoc(stack, 'pool_inventory/Лиманск')) as Record<string, unknown>;
+    const it0 = doc.items as Record<string, Record<string, unknown>>;
+    await putStoredDoc(stack, 'pool_inventory/Лиманск', {
+      ...doc,
+      items: { ...it0, boards: { ...it0.boards, state: 'low', purchase: 'confirmed' } },
+    });
+    const boards = mgr.page.locator('[data-testid="inv-item"][data-id="boards"]');
+    await boards.getByText('Сброс', { exact: true }).tap();
+    await boards.getByText('Закупаю', { exact: true }).waitFor();
+    expect((await items()).boards?.purchase ?? null).toBe(null);
+    expect(mgr.errors).toEqual([]);
+    expect([...sok.errors, ...leb.errors]).toEqual([]);
+  }, 180_000);
 });

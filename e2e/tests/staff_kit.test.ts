@@ -72,11 +72,13 @@ describe('the staff kit', () => {
     await waitResult('null');
     expect(await img.count()).toBe(0);
 
-    // avatars: initials, "?" for no name, the photo, and initials again for a photo that is not Base64
-    const avatars = await page
-      .locator('#avatars > div')
-      .evaluateAll((els) => els.map((e) => (e.querySelector('img') ? 'img' : (e.textContent ?? ''))));
-    expect(avatars).toEqual(['АП', '?', 'img', 'ОО']);
+    // avatars: initials, "?" for no name, the photo, and initials again for a photo that is not
+    // Base64 and for Base64 that is no image (once the browser fails to decode it)
+    const avatars = () =>
+      page
+        .locator('#avatars > div')
+        .evaluateAll((els) => els.map((e) => (e.querySelector('img') ? 'img' : (e.textContent ?? ''))));
+    await expect.poll(avatars).toEqual(['АП', '?', 'img', 'ОО', 'МО']);
     await page.screenshot({ path: screenPath('staff_kit_avatars.png') });
     expect(await result()).toBe('null');
     expect(errors).toEqual([]);

@@ -1,7 +1,8 @@
 // The staff's pages in Chromium at phone size with touch, on the demo club: the coach's leave for
 // next week from his HQ with every scheduled training ticked, a colleague claiming it; the
-// manager's team page with its leaves, tasks and their review, ranking and notes, a sick leave she
-// covers herself from a coach's row; the announcements with their checks, send and delete; the
+// manager's team page with its leaves (her own cover, an ended one refused), tasks and their
+// review, ranking and notes, a sick leave she covers herself from a coach's row, and the task,
+// thanks, remark and visit flows from his row; the announcements with their checks, send and delete; the
 // incident journal with the report form and the status steps, and the coach's read-only journal.
 
 import type { Page } from 'playwright-core';
@@ -238,19 +239,62 @@ describe('the staff pages', () => {
     await root
       .locator('[data-testid="staff-task"][data-id="demo_task_returned"]')
       .waitFor({ state: 'detached', timeout: 5000 });
-    // she covers Лебедева's leave herself
+
+    // Лебедева's done task opens the review with her photo
+    await root.locator('[data-testid="staff-task"][data-id="demo_task_lebedeva"]').tap();
+    await page.locator('[data-testid="task-review-photo"]').waitFor();
+    await page.screenshot({ path: screenPath('manager_task_review_photo.png') });
+    await page.touchscreen.tap(195, 60);
+    await page.getByText('ПРОВЕРКА', { exact: true }).waitFor({ state: 'detached' });
+
+    // she covers Лебедева's leave herself, after the confirmation
     await lebLeave.getByText('Выйду сам', { exact: true }).tap();
+    await page.getByText('Выйти самому?', { exact: true }).waitFor();
+    await page.getByText('Выйду', { exact: true }).tap();
     await expect
       .poll(async () => (await storedDoc(stack, 'coach_leaves/demo_staff_leave_next'))?.status)
       .toBe('manager');
+    expect((await storedDoc(stack, 'coach_leaves/demo_staff_leave_next'))?.substituteId).toBe(ids.manager);
+
+    // a searching leave ended 14 days ago is listed with its line, one ended 15 days ago is not;
+    // the cover of an ended one is refused by the server
+    const next = await storedDoc(stack, 'coach_leaves/demo_staff_leave_next');
+    const dk = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    for (const [id, ago] of [
+      ['demo_ended_14', 14],
+      ['demo_ended_15', 15],
+    ] as const) {
+      const day = dk(addDays(today(), -ago));
+      await putStoredDoc(stack, `coach_leaves/${id}`, {
+        ...next,
+        status: 'open',
+        substituteId: null,
+        substituteName: '',
+        from: day,
+        to: day,
+        sessions: [],
+      });
+    }
+    const ended = root.locator('[data-testid="staff-leave"][data-id="demo_ended_14"]');
+    await expect
+      .poll(() => ended.locator('[data-testid="staff-leave-missed"]').textContent())
+      .toBe('Замена не нашлась — 14 дн. назад');
+    expect(await root.locator('[data-testid="staff-leave"][data-id="demo_ended_15"]').count()).toBe(0);
+    await ended.getByText('Выйду сам', { exact: true }).tap();
+    await page.getByText('Выйду', { exact: true }).tap();
+    await page.getByText('замена уже не нужна', { exact: true }).waitFor();
+    expect((await storedDoc(stack, 'coach_leaves/demo_ended_14'))?.status).toBe('open');
 
     // a sick leave for Соколов from his ranking row, covered by herself
     const parentsBefore = await q<{ n: string }>(
       `select count(*)::text as n from fs.docs where path like 'users/%/notifications/%' and data ->> 'kind' = 'substitute'`,
     ).then((r) => Number(r[0]?.n ?? 0));
     const leavesBefore = await q<{ id: string }>(`select id from fs.docs where coll = 'coach_leaves'`);
-    await root.locator(`[data-testid="staff-coach"][data-id="${ids.sokolov}"]`).tap();
-    await page.getByText('Отпуск', { exact: true }).last().tap();
+    const sokolovRow = root.locator(`[data-testid="staff-coach"][data-id="${ids.sokolov}"]`);
+    await sokolovRow.tap();
+    await page.getByText('Паспорт тренера', { exact: true }).waitFor();
+    await page.screenshot({ path: screenPath('manager_actions.png') });
+    await page.getByText('Отпуск / больничный', { exact: true }).tap();
     await page.locator('[data-testid="leave-editor"]').waitFor();
     await page.getByText('Больничный', { exact: true }).tap();
     await pickDate(page, 'ПО', addDays(today(), 6));
@@ -279,13 +323,104 @@ describe('the staff pages', () => {
         { timeout: 15000 },
       )
       .toBeGreaterThan(parentsBefore);
-    // a task for him asks which of his pools it belongs to, then opens that pool's page
     await page.locator('[data-testid="leave-editor"]').waitFor({ state: 'detached' });
-    await root.locator(`[data-testid="staff-coach"][data-id="${ids.sokolov}"]`).tap();
-    await page.getByText('Поручение', { exact: true }).tap();
+
+    // the pool sheet: dismissing it ends the flow
+    const action = async (title: string) => {
+      await sokolovRow.tap();
+      await page.getByText(title, { exact: true }).last().tap();
+    };
+    await action('Поручение');
     await page.getByText('БАССЕЙН', { exact: true }).waitFor();
-    await page.getByText('Ольховка', { exact: true }).last().tap();
-    await page.locator('[data-testid="stand-in:staff-task"]').getByText('Поручение · Ольховка').waitFor();
+    await page.screenshot({ path: screenPath('manager_pool_sheet.png') });
+    await page.touchscreen.tap(195, 60);
+    await page.getByText('БАССЕЙН', { exact: true }).waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid="task-editor"]').count()).toBe(0);
+    const pickPool = async (pool: string) => {
+      if (await page.getByText('БАССЕЙН', { exact: true }).isVisible())
+        await page.getByText(pool, { exact: true }).last().tap();
+    };
+    const staffNotices = (kind: string) => notices(ids.sokolov, kind);
+    // a task: a ready title, a week's due day; one notice of its kind
+    const tasksBefore = await staffNotices('task');
+    await action('Поручение');
+    await page.getByText('БАССЕЙН', { exact: true }).waitFor();
+    await pickPool('Лиманск');
+    const editor = page.locator('[data-testid="task-editor"]');
+    await editor.waitFor();
+    await editor.getByText('Отправить отчёты за месяц', { exact: true }).tap();
+    await editor.getByText('Неделя', { exact: true }).tap();
+    await page.screenshot({ path: screenPath('task_editor.png') });
+    await page.getByText('Отправить тренеру', { exact: true }).tap();
+    await page.getByText('Поручение отправлено: Андрей Павлович Соколов', { exact: true }).waitFor();
+    const [made] = await q<{ data: Record<string, unknown> }>(
+      `select data from fs.docs where coll = 'staff_tasks' and data ->> 'title' = 'Отправить отчёты за месяц'`,
+    );
+    expect(made?.data).toMatchObject({
+      due: dk(addDays(today(), 7)),
+      managerId: ids.manager,
+      pool: 'Лиманск',
+    });
+    await expect.poll(() => staffNotices('task')).toBe(tasksBefore + 1);
+
+    // a thanks of «5 000» writes the bonus 5000
+    await action('Благодарность');
+    await pickPool('Лиманск');
+    await page.locator('[aria-label="За что спасибо"]').fill('Отличная разминка');
+    await page.locator('[aria-label="Премия, ₽ (необязательно)"]').fill('5 000');
+    await page.screenshot({ path: screenPath('manager_thanks.png') });
+    await page.getByText('Поблагодарить', { exact: true }).tap();
+    await page.getByText('Благодарность на доске почёта', { exact: true }).waitFor();
+    const [thanks] = await q<{ data: Record<string, unknown> }>(
+      `select data from fs.docs where coll = 'staff_notes' and data ->> 'text' = 'Отличная разминка'`,
+    );
+    expect(thanks?.data.bonus).toBe(5000);
+
+    // a remark of 4 characters is refused; the third of the month brings the warning
+    await putStoredDoc(stack, 'staff_notes/demo_remark_2', {
+      ...(await storedDoc(stack, 'staff_notes/demo_remark')),
+      text: 'Опоздание на разминку',
+    });
+    const notesBefore = await q<{ n: string }>(
+      `select count(*)::text as n from fs.docs where coll = 'staff_notes'`,
+    );
+    await action('Официальное замечание');
+    await pickPool('Лиманск');
+    await page.locator('[aria-label="Суть замечания"]').fill('Ой !');
+    await page.getByText('Вынести', { exact: true }).tap();
+    await page.getByText('Напишите хотя бы пару слов', { exact: true }).waitFor();
+    expect(
+      await q<{ n: string }>(`select count(*)::text as n from fs.docs where coll = 'staff_notes'`),
+    ).toEqual(notesBefore);
+    await page.locator('[aria-label="Суть замечания"]').fill('Дети без присмотра на бортике');
+    await page.getByText('Вынести', { exact: true }).tap();
+    await page.getByText('Замечание вынесено', { exact: true }).waitFor();
+    await sokolovRow
+      .getByText('3+ замечания за месяц — стоит поговорить лично', { exact: true })
+      .waitFor({ timeout: 20000 });
+
+    // a visit with one «Частично»: 94, and one notice of its kind
+    const visitsBefore = await staffNotices('visit');
+    await action('Визит на тренировку');
+    await pickPool('Лиманск');
+    const visitPage = page.locator('[data-testid="visit-editor"]');
+    await visitPage.waitFor();
+    await visitPage
+      .locator('[data-testid="visit-point"][data-key="busy"]')
+      .getByText('Частично', { exact: true })
+      .tap();
+    await page.getByText('Сохранить · 94/100', { exact: true }).waitFor();
+    await page.screenshot({ path: screenPath('visit_editor.png') });
+    await page.getByText('Сохранить · 94/100', { exact: true }).tap();
+    await page.getByText('Визит записан: 94/100', { exact: true }).waitFor();
+    const [v] = await q<{ data: Record<string, unknown> }>(
+      `select data from fs.docs where coll = 'staff_visits' and data ->> 'coachId' = $1 and data -> 'total' = '94'`,
+      [ids.sokolov],
+    );
+    expect(v?.data).toMatchObject({ managerId: ids.manager, pool: 'Лиманск', scores: { busy: 1, time: 2 } });
+    await expect.poll(() => staffNotices('visit')).toBe(visitsBefore + 1);
+    await sokolovRow.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenPath('manager_staff_rows.png') });
     expect(errors).toEqual([]);
   });
 

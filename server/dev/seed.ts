@@ -55,6 +55,7 @@ import { seedShop } from './seed_shop.ts';
 import { seedSideMenu } from './seed_side_menu.ts';
 import { seedStaff } from './seed_staff.ts';
 import { seedStaffMonth } from './seed_staff_month.ts';
+import { seedStaffOps } from './seed_staff_ops.ts';
 import { seedSubscriptionPage } from './seed_subscription_page.ts';
 import { seedSubscriptions } from './seed_subscriptions.ts';
 import { seedTeamPlans } from './seed_team_plans.ts';
@@ -224,6 +225,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'team-plans', run: (ctx) => seedTeamPlans(ctx) },
   // after the plans: every lane's athletes pay their months
   { name: 'staff-month', run: seedStaffMonthStep },
+  { name: 'staff-ops', run: seedStaffOpsStep },
   { name: 'info-screens', run: seedInfoScreensStep },
   {
     name: 'athlete-map',
@@ -309,6 +311,18 @@ async function seedStaffStep(ctx: BackendContext): Promise<void> {
     id(DEMO_PEOPLE.find((p) => p.role === 'parent')?.email),
   ]);
   if (manager && sokolov && lebedeva) await seedStaff(ctx, { manager, sokolov, lebedeva, olga });
+}
+
+/** Visits, a done task with its photo, respects and Лиманск's old checklist: see seed_staff_ops.ts. */
+async function seedStaffOpsStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const [manager, sokolov, lebedeva] = await Promise.all([
+    id(DEMO_PEOPLE.find((p) => p.role === 'manager')?.email),
+    id('sokolov@demo.korvella.local'),
+    id('lebedeva@demo.korvella.local'),
+  ]);
+  if (manager && sokolov && lebedeva) await seedStaffOps(ctx, { manager, sokolov, lebedeva });
 }
 
 /** Paid months of the plans' athletes and Соколов's payout of last month: see seed_staff_month.ts. */

@@ -175,7 +175,11 @@ export async function seedStaff(ctx: BackendContext, p: StaffPeople, at = new Da
     return true;
   };
   await leave('demo_staff_leave_next', clubDay(at, 7), clubDay(at, 13));
-  if (await leave('demo_staff_leave_past', clubDay(at, -7), clubDay(at, -1))) {
+  // the claim was made while the leave ran (an ended one is no longer taken): it is written up to
+  // today, claimed, then the service role ends it yesterday
+  const yesterday = clubDay(at, -1);
+  if ((await sessionsIn(ctx, 'Лиманск', clubDay(at, -7), yesterday)).length > 0) {
+    await leave('demo_staff_leave_past', clubDay(at, -7), clubDay(at, 0));
     await ctx.db.transaction(async (tx) => {
       await tx.query(
         `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
@@ -183,6 +187,16 @@ export async function seedStaff(ctx: BackendContext, p: StaffPeople, at = new Da
       );
       await tx.query('select fs.leave_claim($1)', ['demo_staff_leave_past']);
     });
+    const past = await docOf(ctx, 'coach_leaves/demo_staff_leave_past');
+    if (past) {
+      const sessions = (Array.isArray(past.sessions) ? past.sessions : []).filter(
+        (x: Doc) => typeof x?.date === 'string' && x.date <= yesterday,
+      );
+      await ctx.db.query('select fs.put_doc($1, $2::jsonb)', [
+        'coach_leaves/demo_staff_leave_past',
+        JSON.stringify({ ...past, to: yesterday, sessions }),
+      ]);
+    }
   }
 
   const incident = (id: string, kind: string, text: string) => ({

@@ -171,6 +171,7 @@ const COLL: Record<string, string> = {
   announce: 'announcements',
   task: 'staff_tasks',
   note: 'staff_notes',
+  visit: 'staff_visits',
   leaveOpen: 'coach_leaves',
   leaveCovered: 'coach_leaves',
 };
@@ -233,15 +234,24 @@ async function noticesOf(
       route,
     }));
   }
-  if (kind === 'task' || kind === 'note') {
+  if (kind === 'task' || kind === 'note' || kind === 'visit') {
     if (d.managerId !== caller || !(await manages([pool])) || txt(d.coachId) === '') return null;
     const title =
       kind === 'task'
         ? 'Новое поручение'
-        : d.kind === 'thanks'
-          ? 'Благодарность от управляющего'
-          : 'Замечание от управляющего';
-    const body = short(kind === 'task' ? txt(d.title) : txt(d.text), 200);
+        : kind === 'visit'
+          ? 'Визит на тренировку'
+          : d.kind === 'thanks'
+            ? 'Благодарность от управляющего'
+            : 'Замечание от управляющего';
+    const body = short(
+      kind === 'task'
+        ? txt(d.title)
+        : kind === 'visit'
+          ? `${pool} · ${typeof d.total === 'number' ? d.total : 0}/100`
+          : txt(d.text),
+      200,
+    );
     return [{ uid: txt(d.coachId), cat: 'work', kind, title, body, route: {} }];
   }
   // leaves

@@ -235,6 +235,7 @@ describe('store procedures under attack', () => {
       'fs.grade_strike(text)',
       'fs.home_task_claim(text)',
       'fs.leave_claim(text)',
+      'fs.leave_manager_cover(text)',
       'fs.manager_places(text,text)',
       'fs.manager_pool_table(text,text)',
       'fs.night_shop_buff_done(boolean)',

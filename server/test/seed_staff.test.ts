@@ -1,6 +1,8 @@
 // The staff step: Волкова's tasks and notes for Соколов, Лебедева's leaves (the past one claimed
 // by Соколов), two incidents, two announcements, Ольховка's checklist and a handled review, every
-// write through the rules; a second run changes nothing.
+// write through the rules; and the staff operations: Соколов's three visits, Лебедева's done task
+// with its photo, the week's respects and Лиманск's old checklist with its custom item. A second
+// run changes nothing.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../dev/seed.ts';
@@ -29,6 +31,7 @@ describe('the staff demo', () => {
     const tasks = (await docs('staff_tasks')).map((r) => [r.id, r.data.status]);
     expect(tasks).toEqual([
       ['demo_task_done', 'done'],
+      ['demo_task_lebedeva', 'done'],
       ['demo_task_open', 'open'],
       ['demo_task_returned', 'returned'],
     ]);
@@ -60,6 +63,42 @@ describe('the staff demo', () => {
     await seedDemoClub(t.backend.ctx);
     const after = await t.db.query("select string_agg(path || version, ',' order by path) as s from fs.docs");
     expect(after.rows[0]).toEqual(before.rows[0]);
+  });
+
+  it('leaves the visits, the done task with its photo, the respects and the old checklist', async () => {
+    const [sokolov, lebedeva] = await Promise.all([
+      uidOf('sokolov@demo.korvella.local'),
+      uidOf('lebedeva@demo.korvella.local'),
+    ]);
+    const visits = await docs('staff_visits');
+    expect(visits.map((r) => [r.data.coachId, r.data.total])).toEqual([
+      [sokolov, 81],
+      [sokolov, 75],
+      [sokolov, 56],
+    ]);
+    // each dated in the past, its month that day's
+    for (const v of visits) {
+      expect(String(v.data.date) < new Date().toISOString().slice(0, 10)).toBe(true);
+      expect(v.data.month).toBe(String(v.data.date).slice(0, 7));
+    }
+    const task = (await docs('staff_tasks')).find((r) => r.id === 'demo_task_lebedeva')?.data;
+    expect(task).toMatchObject({ coachId: lebedeva, status: 'done' });
+    expect(typeof task?.donePhoto).toBe('string');
+    const respects = (await docs('staff_respects')).map((r) => [r.data.from, r.data.to]);
+    expect(respects.sort()).toEqual(
+      [
+        [lebedeva, sokolov],
+        [sokolov, lebedeva],
+      ].sort(),
+    );
+    const inv = (await docs('pool_inventory')).find((r) => r.id === 'Лиманск')?.data as Doc;
+    expect(inv).toMatchObject({
+      items: { boards: { state: 'low' } },
+      filledBy: sokolov,
+      extraItems: [{ title: 'Ласты' }],
+    });
+    const filled = Date.parse(String((inv.filledAt as { $ts: string }).$ts));
+    expect(Math.round((Date.now() - filled) / 86_400_000)).toBe(40);
   });
 });
 

@@ -205,6 +205,8 @@ describe('who sees the staff month', () => {
     const r = (await month('m1', ['Лиманск'])) as Record<string, any>;
     expect(r.board.map((k: any) => k.coachId).sort()).toEqual(['c1', 'c3']);
     expect(r.board.every((k: any) => typeof k.parts === 'object')).toBe(true);
+    // each coach's pools: those whose statistics list him
+    expect(r.board.map((k: any) => k.pools)).toEqual([['Лиманск'], ['Лиманск']]);
     const c3 = r.board.find((k: any) => k.coachId === 'c3');
     // one remark and one of two tasks accepted by its due day
     expect(c3.parts.manager).toBe(2);

@@ -1,10 +1,12 @@
-// Staff records on the server: who reads and writes tasks, notes, leaves, incidents,
-// announcements, signal states and pool checklists (scoped to the branch), the claim of a leave
-// under a row lock, and the staff notices and pay reminders of the push function.
+// Staff records on the server: who reads and writes tasks, notes, visits, respects, leaves,
+// incidents, announcements, signal states and pool checklists (scoped to the branch), the claim
+// and the manager's cover of a leave under a row lock, and the staff notices and pay reminders of
+// the push function.
 
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../app/src/backend/store/store';
-import { StaffService } from '../../app/src/services/staff_service';
+import { StaffService, weekKey } from '../../app/src/services/staff_service';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -28,7 +30,7 @@ function dayOn(wd: number, ahead = 0): string {
 beforeEach(async () => {
   await club.db.query(
     `delete from fs.docs where coll in ('staff_tasks', 'staff_notes', 'coach_leaves', 'incidents', 'announcements',
-       'signal_states', 'pool_inventory') or coll like 'users/%/notifications'`,
+       'signal_states', 'pool_inventory', 'staff_visits', 'staff_respects') or coll like 'users/%/notifications'`,
   );
   await club.db.query('delete from fs.push_queue');
   await club.put('config/club', {
@@ -112,6 +114,13 @@ describe('who may read the staff records', () => {
     await club.put('announcements/a2', { audience: 'parents', pools: ['Лиманск'], text: 'Родителям' });
     await club.put('pool_inventory/Лиманск', { wants: 'Ласты' });
     await club.put('signal_states/sig_1a2b', { status: 'inwork' });
+    await club.put('staff_visits/v1', { coachId: 'c1', pool: 'Лиманск', total: 81 });
+    await club.put('staff_respects/c3_c1_2026-W01', {
+      from: 'c3',
+      to: 'c1',
+      week: '2026-W01',
+      month: '2025-12',
+    });
     const read = (u: string, path: string) => codeOf(dev[u].store.doc(path).get());
     // [reader, path, expected]
     const cases: [string, string, string][] = [
@@ -132,6 +141,15 @@ describe('who may read the staff records', () => {
       ['m2', 'pool_inventory/Лиманск', 'permission-denied'],
       ['m1', 'signal_states/sig_1a2b', 'ok'],
       ['c1', 'signal_states/sig_1a2b', 'permission-denied'],
+      ['c1', 'staff_visits/v1', 'ok'],
+      ['m1', 'staff_visits/v1', 'ok'],
+      ['c3', 'staff_visits/v1', 'permission-denied'],
+      ['m2', 'staff_visits/v1', 'permission-denied'],
+      ['c4', 'staff_respects/c3_c1_2026-W01', 'ok'],
+      ['m1', 'staff_respects/c3_c1_2026-W01', 'ok'],
+      ['c2', 'staff_respects/c3_c1_2026-W01', 'permission-denied'],
+      ['m2', 'staff_respects/c3_c1_2026-W01', 'permission-denied'],
+      ['p1', 'staff_respects/c3_c1_2026-W01', 'permission-denied'],
     ];
     const got = await Promise.all(cases.map(([u, p]) => read(u, p)));
     expect(cases.map((c, i) => [c[0], c[1], got[i]])).toEqual(cases);
@@ -468,6 +486,303 @@ describe("the staff pages' deletes and status steps", () => {
     });
     // a coach of the other branch reads none of it
     expect(await codeOf(dev.c2.store.doc('incidents/i1').get())).toBe('permission-denied');
+  });
+});
+
+const staffOf = (u: string) => StaffService.forStore(dev[u].store, async () => ({ data: null, error: null }));
+const allTwo = { time: 2, safety: 2, plan: 2, busy: 2, technique: 2, tone: 2, discipline: 2, finish: 2 };
+const visit = (over: Record<string, unknown> = {}) => {
+  const day = new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 10);
+  return {
+    managerId: 'm1',
+    managerName: 'Волкова',
+    coachId: 'c1',
+    coachName: 'Соколов',
+    pool: 'Лиманск',
+    date: day,
+    month: day.slice(0, 7),
+    scores: allTwo,
+    total: 100,
+    note: '',
+    createdAt: now(),
+    ...over,
+  };
+};
+/** Today in the club's time zone, moved by `days`, as YYYY-MM-DD. */
+const clubDay = (days: number) =>
+  new Date(Date.now() + 3 * 3600_000 + days * 86400_000).toISOString().slice(0, 10);
+
+describe('visits, respects, covers and checklist names', () => {
+  it('refuses the forged and the out-of-bounds and changes nothing', async () => {
+    await club.put('staff_tasks/t1', {
+      ...task(),
+      donePhoto: 'AAAA',
+      createdAt: { $ts: '2026-12-01T10:00:00.000000Z' },
+    });
+    const week = weekKey(new Date());
+    await club.put(`staff_respects/c3_c1_${week}`, { from: 'c3', to: 'c1', week, month: 'x' });
+    await club.put('coach_leaves/ended', {
+      ...leave({ from: clubDay(-3), to: clubDay(-1) }),
+      createdAt: null,
+    });
+    await club.put('coach_leaves/open', { ...leave(), createdAt: null });
+    const { finish: _f, ...withoutFinish } = allTwo;
+    const before = await club.versions();
+    const set = (u: string, c: string, id: string, d: Record<string, unknown>) =>
+      codeOf(coll(u, c).doc(id).set(d));
+    // [what, attempt, expected code]
+    const cases: [string, () => Promise<string>, string][] = [
+      [
+        'a coach writes a visit',
+        () => set('c3', 'staff_visits', 'v1', visit({ managerId: 'c3', managerName: 'Лебедева' })),
+        'permission-denied',
+      ],
+      [
+        'a visit in another manager’s name',
+        () => set('m1', 'staff_visits', 'v2', visit({ managerId: 'm2' })),
+        'invalid-argument',
+      ],
+      [
+        'a visit under a forged name',
+        () => set('m1', 'staff_visits', 'v3', visit({ managerName: 'Кто-то' })),
+        'invalid-argument',
+      ],
+      [
+        'a visit with a wrong total',
+        () => set('m1', 'staff_visits', 'v4', visit({ total: 90 })),
+        'invalid-argument',
+      ],
+      [
+        'a visit with a score of 3',
+        () => set('m1', 'staff_visits', 'v5', visit({ scores: { ...allTwo, time: 3 } })),
+        'invalid-argument',
+      ],
+      [
+        'a visit missing a point',
+        () => set('m1', 'staff_visits', 'v6', visit({ scores: withoutFinish, total: 88 })),
+        'invalid-argument',
+      ],
+      [
+        'a visit dated last week',
+        () => set('m1', 'staff_visits', 'v7', visit({ date: clubDay(-7), month: clubDay(-7).slice(0, 7) })),
+        'invalid-argument',
+      ],
+      [
+        'a visit by the other branch',
+        () => set('m2', 'staff_visits', 'v8', visit({ managerId: 'm2', managerName: 'Южная' })),
+        'permission-denied',
+      ],
+      [
+        'a task under a forged name',
+        () => set('m1', 'staff_tasks', 'n1', task({ managerName: 'Кто-то' })),
+        'invalid-argument',
+      ],
+      [
+        'a note under a forged name',
+        () => set('m1', 'staff_notes', 'n2', note({ managerName: 'Кто-то' })),
+        'invalid-argument',
+      ],
+      [
+        'a second respect of the week',
+        () => codeOf(staffOf('c3').sendRespect('c3', 'Лебедева', 'c1')),
+        'already-exists',
+      ],
+      [
+        'a respect in another’s name',
+        () =>
+          set('c1', 'staff_respects', `c4_c3_${week}`, {
+            from: 'c4',
+            fromName: 'Орлов',
+            to: 'c3',
+            week,
+            month: 'x',
+            at: now(),
+          }),
+        'permission-denied',
+      ],
+      [
+        'a respect to another branch',
+        () => codeOf(staffOf('c1').sendRespect('c1', 'Соколов', 'c2')),
+        'permission-denied',
+      ],
+      [
+        'a respect to oneself',
+        () => codeOf(staffOf('c1').sendRespect('c1', 'Соколов', 'c1')),
+        'permission-denied',
+      ],
+      [
+        'a respect under a forged name',
+        () => codeOf(staffOf('c1').sendRespect('c1', 'Кто-то', 'c3')),
+        'invalid-argument',
+      ],
+      [
+        'a respect by a manager',
+        () => codeOf(staffOf('m1').sendRespect('m1', 'Волкова', 'c1')),
+        'permission-denied',
+      ],
+      [
+        'a client write of "manager"',
+        () =>
+          codeOf(
+            coll('m1', 'coach_leaves')
+              .doc('open')
+              .update({ status: 'manager', substituteId: 'm1', substituteName: 'Волкова', claimedAt: now() }),
+          ),
+        'permission-denied',
+      ],
+      ['a claim by the absent coach', () => codeOf(staffOf('c1').claimLeave('open')), 'permission-denied'],
+      [
+        'a cover by the other branch',
+        () => codeOf(staffOf('m2').managerCoverLeave('open')),
+        'permission-denied',
+      ],
+      [
+        'a checklist saved in another’s name',
+        () =>
+          codeOf(
+            coll('c1', 'pool_inventory')
+              .doc('Лиманск')
+              .set({ wants: 'Ласты', filledAt: now(), filledBy: 'c3', filledByName: '' }, { merge: true }),
+          ),
+        'invalid-argument',
+      ],
+      [
+        'a checklist under a forged name',
+        () =>
+          codeOf(
+            staffOf('c1').saveInventory({
+              pool: 'Лиманск',
+              items: new Map(),
+              wants: 'Ласты',
+              uid: 'c1',
+              name: 'Кто-то',
+            }),
+          ),
+        'invalid-argument',
+      ],
+      [
+        'a coach buys',
+        () => codeOf(staffOf('c1').setPurchase('Лиманск', 'boards', 'buying')),
+        'invalid-argument',
+      ],
+      [
+        'a coach adds a custom item',
+        () => codeOf(staffOf('c1').addExtraItem('Лиманск', { id: 'x1', title: 'Ласты' })),
+        'invalid-argument',
+      ],
+      [
+        'a custom item of one letter',
+        () => codeOf(staffOf('m1').addExtraItem('Лиманск', { id: 'x1', title: 'Л' })),
+        'invalid-argument',
+      ],
+    ];
+    const got: [string, string][] = [];
+    for (const [what, f] of cases) got.push([what, await f()]);
+    expect(got).toEqual(cases.map(([w, , code]) => [w, code]));
+    // an ended leave is no longer taken, by a colleague or the manager
+    expect([await staffOf('c3').claimLeave('ended'), await staffOf('m1').managerCoverLeave('ended')]).toEqual(
+      ['замена уже не нужна', 'замена уже не нужна'],
+    );
+    expect(await club.versions()).toBe(before);
+  });
+
+  it('takes visits, respects, covers and custom items of the right people, and counts them', async () => {
+    const month = new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 7);
+    await staffOf('m1').createVisit({
+      coachId: 'c1',
+      coachName: 'Соколов',
+      managerId: 'm1',
+      managerName: 'Волкова',
+      note: ' Хорошо ',
+      pool: 'Лиманск',
+      scores: { ...allTwo, plan: 1, tone: 0 },
+    });
+    await staffOf('m1').createVisit({
+      coachId: 'c1',
+      coachName: 'Соколов',
+      managerId: 'm1',
+      managerName: 'Волкова',
+      note: '',
+      pool: 'Лиманск',
+      scores: allTwo,
+    });
+    await staffOf('c3').sendRespect('c3', 'Лебедева', 'c1');
+    await staffOf('c4').sendRespect('c4', 'Орлов', 'c1');
+    const visits = await firstValueFrom(staffOf('c1').visitsOfCoach('c1'));
+    expect(visits.map((v) => [v.total, v.note])).toEqual(
+      expect.arrayContaining([
+        [81, 'Хорошо'],
+        [100, ''],
+      ]),
+    );
+    const respects = await firstValueFrom(staffOf('c4').respectsOfMonth(month));
+    expect(respects.map((r) => r.from).sort()).toEqual(['c3', 'c4']);
+    const board = await club.db.query<{ b: Record<string, { visitAvg: number; respects: number }> }>(
+      `select fs.staff_board(array['Лиманск'], $1) as b`,
+      [month],
+    );
+    // the coach's month figures come from the server's own records
+    expect(board.rows[0].b.c1).toMatchObject({ visitAvg: 91, respects: 2 });
+
+    // completing without a photo drops the earlier photo
+    await coll('m1', 'staff_tasks').doc('t1').set(task());
+    await staffOf('c1').completeTask('t1', 'Готово', 'AAAA');
+    await coll('m1', 'staff_tasks')
+      .doc('t1')
+      .update({ status: 'returned', returnNote: 'Ещё раз', returnedAt: now() });
+    await staffOf('c1').completeTask('t1', 'Сделал', null);
+    expect((await club.doc('staff_tasks/t1'))?.donePhoto).toBeUndefined();
+
+    // two managers' custom items both stay
+    await club.put('users/m3', { role: 'manager', fullName: 'Второй', branchId: 'north' });
+    dev.m3 ??= await club.device('m3');
+    await Promise.all([
+      staffOf('m1').addExtraItem('Лиманск', { id: 'x1', title: 'Ласты' }),
+      staffOf('m3').addExtraItem('Лиманск', { id: 'x2', title: 'Свисток' }),
+    ]);
+    const inv = await staffOf('c1').inventoryOnce('Лиманск');
+    expect(inv.extraItems.map((e) => e.title).sort()).toEqual(['Ласты', 'Свисток']);
+    await staffOf('c1').saveInventory({
+      pool: 'Лиманск',
+      items: new Map(),
+      remarks: 'Холодно',
+      uid: 'c1',
+      name: '',
+    });
+    expect(await club.doc('pool_inventory/Лиманск')).toMatchObject({
+      filledBy: 'c1',
+      filledByName: '',
+      remarks: 'Холодно',
+    });
+  });
+
+  it("drops a deleted account's name from the visits and respects others keep", async () => {
+    await club.put('staff_visits/v1', { ...visit(), createdAt: null });
+    await club.put('staff_visits/v2', {
+      ...visit({ coachId: 'c3', coachName: 'Лебедева' }),
+      createdAt: null,
+    });
+    await club.put('staff_respects/c1_c3_2026-W01', {
+      from: 'c1',
+      fromName: 'Соколов',
+      to: 'c3',
+      week: '2026-W01',
+    });
+    await club.db.query(`select fs.delete_account('00000000-0000-0000-0000-000000000000'::uuid, 'c1')`);
+    expect([
+      (await club.doc('staff_visits/v1'))?.coachName,
+      (await club.doc('staff_visits/v2'))?.coachName,
+      (await club.doc('staff_respects/c1_c3_2026-W01'))?.fromName,
+    ]).toEqual(['', 'Лебедева', '']);
+  });
+
+  it('leaves one winner of a claim and a cover at once, and tells the other who', async () => {
+    await coll('c1', 'coach_leaves').doc('l1').set(leave());
+    const [a, b] = await Promise.all([staffOf('c3').claimLeave('l1'), staffOf('m1').managerCoverLeave('l1')]);
+    const l = await club.doc('coach_leaves/l1');
+    expect([a, b].filter((x) => x === null)).toHaveLength(1);
+    expect([a, b].find((x) => x !== null)).toBe(l?.substituteName);
+    expect(l?.status).toBe(a === null ? 'covered' : 'manager');
   });
 });
 

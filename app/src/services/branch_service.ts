@@ -19,6 +19,24 @@ export interface BoardEntry {
   readonly league: string;
   readonly badges: readonly string[];
   readonly parts: Readonly<Record<string, number>> | null;
+  /** The month's figures, on a manager's board only (zeros, visitAvg −1, elsewhere). */
+  readonly figures: BoardFigures;
+  /** The pools whose statistics list the coach, on a manager's board only. */
+  readonly pools: readonly string[];
+}
+
+export interface BoardFigures {
+  readonly kids: number;
+  readonly attendance: number;
+  readonly discipline: number;
+  readonly rating: number;
+  readonly thanksMonth: number;
+  readonly negatives: number;
+  readonly passed: number;
+  readonly trialsSent: number;
+  readonly trialsJoined: number;
+  readonly visitAvg: number;
+  readonly remarks: number;
 }
 
 export interface PayLine {
@@ -70,6 +88,20 @@ export function staffMonthFromJson(v: unknown): StaffMonth {
         league: text(x.league),
         badges: list(x.badges).map(text),
         parts,
+        figures: {
+          kids: num(x.kids),
+          attendance: num(x.attendance),
+          discipline: num(x.discipline),
+          rating: num(x.rating),
+          thanksMonth: num(x.thanksMonth),
+          negatives: num(x.negatives),
+          passed: num(x.passed),
+          trialsSent: num(x.trialsSent),
+          trialsJoined: num(x.trialsJoined),
+          visitAvg: num(x.visitAvg, -1),
+          remarks: num(x.remarks),
+        },
+        pools: list(x.pools).map(text),
       };
     }),
     salaries: list(m.salaries).map((e) => {

@@ -130,8 +130,9 @@ export class PoolInventory {
     }).length;
   }
 
+  /** Items not marked yet (a missing item reads as not marked). */
   get unmarked(): number {
-    return this.received.filter((d) => this.stateOf(d.id).state === 'unknown').length;
+    return this.defs.filter((d) => this.stateOf(d.id).state === 'unknown').length;
   }
 
   staleAt(now: Date): boolean {

@@ -7,6 +7,7 @@ import { CrashReporter } from './crash_reporter';
 import { PoolInventory } from './pool_inventory';
 import {
   CoachLeave,
+  claimAnswer,
   fnv1a,
   LeaveSession,
   parseDay,
@@ -15,8 +16,12 @@ import {
   StaffReadError,
   StaffService,
   StaffTask,
+  StaffVisit,
   shortDate,
   signalKey,
+  visitCriteria,
+  visitTotal,
+  weekKey,
 } from './staff_service';
 
 const ts = (iso: string) => ({ $ts: `${iso}.000000Z` });
@@ -102,6 +107,58 @@ describe('reading staff records', () => {
     expect(fnv1a('abc')).toBe('1a47e90b');
     expect(signalKey('a', 'b', 'c')).toBe('sig_fa972447');
     expect(reviewKey('c', 'p', 's')).toBe('rev_7d2edc1d');
+  });
+});
+
+describe('visits, weeks and leave claims', () => {
+  it.each([
+    [new Date(2025, 5, 15), '2025-W24'],
+    [new Date(2025, 11, 29), '2026-W01'],
+    [new Date(2027, 0, 1), '2026-W53'],
+    [new Date(2025, 0, 1), '2025-W01'],
+    [new Date(2021, 0, 3), '2020-W53'],
+  ])('week key of %s is %s', (d, key) => {
+    expect(weekKey(d)).toBe(key);
+  });
+
+  it('scores a visit as 100 × sum / 16, halves away from zero, clamping each point', () => {
+    const keys = visitCriteria.map((c) => c.key);
+    const ofSum = (sum: number) =>
+      visitTotal(Object.fromEntries(keys.map((k, i) => [k, Math.max(0, Math.min(2, sum - 2 * i))])));
+    expect(Array.from({ length: 17 }, (_, s) => ofSum(s))).toEqual([
+      0, 6, 13, 19, 25, 31, 38, 44, 50, 56, 63, 69, 75, 81, 88, 94, 100,
+    ]);
+    // [scores, total]: a 5 counts 2, a negative 0, a missing point 0, a stranger key nothing
+    const cases: [Record<string, number>, number][] = [
+      [{ time: 2, safety: 2, plan: 1 }, 31],
+      [{ time: 5 }, 13],
+      [{ time: -1, safety: 2 }, 13],
+      [{ time: 2, bonus: 2 }, 13],
+    ];
+    expect(cases.map(([sc]) => visitTotal(sc))).toEqual(cases.map(([, t]) => t));
+  });
+
+  it('reads a visit with defaults and lists the latest day first', () => {
+    const a = StaffVisit.fromDoc('a', { date: '2025-06-03', scores: { time: 1.7, plan: null }, total: 81.9 });
+    const b = StaffVisit.fromDoc('b', { date: '2025-06-10' });
+    expect([a.scores, a.total, a.pool, b.scores, b.total]).toEqual([{ time: 1, plan: 0 }, 81, '', {}, 0]);
+    expect([a, b].sort(StaffVisit.newest).map((v) => v.date)).toEqual(['2025-06-10', '2025-06-03']);
+    expect(() => StaffVisit.fromDoc('c', { scores: { time: 'да' } })).toThrow(StaffReadError);
+  });
+
+  it.each([
+    [{ ok: true }, null],
+    [{ ok: false }, 'замена уже не нужна'],
+    [{ ok: false, who: '' }, 'замена уже не нужна'],
+    [{ ok: false, who: 'Лебедева' }, 'Лебедева'],
+    [{ who: 'Лебедева' }, 'Лебедева'],
+  ])('a claim reply %j reads %j', (reply, want) => {
+    expect(claimAnswer(reply)).toBe(want);
+  });
+
+  it('fails on a claim reply that is not a map', () => {
+    expect(() => claimAnswer(null)).toThrow(StaffReadError);
+    expect(() => claimAnswer([true])).toThrow(StaffReadError);
   });
 });
 

@@ -7,6 +7,7 @@ import { map, Observable, of } from 'rxjs';
 import { backendClient } from '../backend/backend_client';
 import { FieldValue, FirebaseFirestore, type Query, Timestamp } from '../backend/store/store';
 import type { PoolSession } from '../data/pool_schedule';
+import { roundHalfAway } from '../utils/round';
 import { CrashReporter } from './crash_reporter';
 import { PoolInventory } from './pool_inventory';
 import { PoolScheduleService } from './pool_schedule_service';
@@ -157,6 +158,86 @@ export class StaffNote {
   static newest(a: StaffNote, b: StaffNote): number {
     return newestFirst(a.createdAt, b.createdAt);
   }
+}
+
+/** The ISO week key YYYY-Www of the date's calendar day (Sunday is day 7; the Thursday's year). */
+export function weekKey(d: Date): string {
+  const wd = ((d.getDay() + 6) % 7) + 1;
+  const thu = new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate() + 4 - wd));
+  const jan1 = Date.UTC(thu.getUTCFullYear(), 0, 1);
+  const week = 1 + Math.floor((thu.getTime() - jan1) / 86400_000 / 7);
+  return `${thu.getUTCFullYear()}-W${pad(week)}`;
+}
+
+/** The eight points of a visit checklist, in the order every screen shows them. */
+export const visitCriteria: readonly { key: string; label: string }[] = [
+  { key: 'time', label: 'Пришёл вовремя, готов к началу' },
+  { key: 'safety', label: 'Построение, пересчёт, безопасность' },
+  { key: 'plan', label: 'Тренировка идёт по плану' },
+  { key: 'busy', label: 'Все дети заняты, нет простоя' },
+  { key: 'technique', label: 'Объясняет и исправляет технику' },
+  { key: 'tone', label: 'Доброжелательный тон с детьми' },
+  { key: 'discipline', label: 'Дисциплина в группе' },
+  { key: 'finish', label: 'Заминка, отметка посещаемости' },
+];
+
+/** 100 × (the eight scores clamped to 0..2, a missing one 0) / 16, rounded half away from zero. */
+export function visitTotal(scores: Readonly<Record<string, number>>): number {
+  const sum = visitCriteria.reduce((acc, c) => acc + Math.min(2, Math.max(0, scores[c.key] ?? 0)), 0);
+  return roundHalfAway((sum * 100) / 16);
+}
+
+/** A visit checklist as the visited coach reads it. */
+export class StaffVisit {
+  constructor(
+    readonly pool: string,
+    readonly date: string,
+    readonly scores: Readonly<Record<string, number>>,
+    readonly total: number,
+    readonly note: string,
+  ) {}
+
+  static fromDoc(_id: string, m: Record<string, unknown>): StaffVisit {
+    const raw = m.scores;
+    const scores: Record<string, number> = {};
+    if (raw != null) {
+      if (typeof raw !== 'object' || Array.isArray(raw)) bad('scores');
+      for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+        scores[String(k)] = v == null ? 0 : typeof v === 'number' ? Math.trunc(v) : bad('scores');
+      }
+    }
+    return new StaffVisit(text(m, 'pool'), text(m, 'date'), scores, whole(m, 'total'), text(m, 'note'));
+  }
+
+  /** Latest day first (day keys compared as text). */
+  static newest(a: StaffVisit, b: StaffVisit): number {
+    return cmp(b.date, a.date);
+  }
+}
+
+/** One coach's respect to a colleague in a week. */
+export class StaffRespect {
+  constructor(
+    readonly from: string,
+    readonly to: string,
+    readonly week: string,
+  ) {}
+
+  static fromJson(_id: string, m: Record<string, unknown>): StaffRespect {
+    return new StaffRespect(text(m, 'from'), text(m, 'to'), text(m, 'week'));
+  }
+}
+
+/** A claim's answer when the leave was cancelled or has ended. */
+export const LEAVE_NOT_NEEDED = 'замена уже не нужна';
+
+/** The texts of a leave claim's reply: null when the caller took it, else who did (or why not). */
+export function claimAnswer(r: unknown): string | null {
+  if (typeof r !== 'object' || r === null || Array.isArray(r))
+    throw new StaffReadError('leave claim: no reply');
+  const m = r as { ok?: unknown; who?: unknown };
+  if (m.ok === true) return null;
+  return typeof m.who === 'string' && m.who !== '' ? m.who : LEAVE_NOT_NEEDED;
 }
 
 export class LeaveSession {
@@ -440,6 +521,9 @@ export class StaffService {
   private get _leaves() {
     return this.store.collection('coach_leaves');
   }
+  private get _respects() {
+    return this.store.collection('staff_respects');
+  }
   private get _inc() {
     return this.store.collection('incidents');
   }
@@ -490,6 +574,32 @@ export class StaffService {
 
   tasksOfCoach(uid: string): Observable<StaffTask[]> {
     return this.list(this._tasks.where('coachId', { isEqualTo: uid }), StaffTask.fromDoc, StaffTask.order);
+  }
+
+  visitsOfCoach(uid: string): Observable<StaffVisit[]> {
+    return this.list(
+      this.store.collection('staff_visits').where('coachId', { isEqualTo: uid }),
+      StaffVisit.fromDoc,
+      StaffVisit.newest,
+    );
+  }
+
+  /** The club's thanks of every pool and month, newest first. */
+  thanksAll(): Observable<StaffNote[]> {
+    return this.list(this._notes.where('kind', { isEqualTo: 'thanks' }), StaffNote.fromDoc, StaffNote.newest);
+  }
+
+  respectsOfMonth(month: string): Observable<StaffRespect[]> {
+    return this.list(this._respects.where('month', { isEqualTo: month }), StaffRespect.fromJson, () => 0);
+  }
+
+  /** The respects a coach sent in a week. */
+  respectsSentInWeek(from: string, week: string): Observable<StaffRespect[]> {
+    return this.list(
+      this._respects.where('from', { isEqualTo: from }).where('week', { isEqualTo: week }),
+      StaffRespect.fromJson,
+      () => 0,
+    );
   }
 
   incidentsForPools(pools: readonly string[]): Observable<Incident[]> {
@@ -717,7 +827,7 @@ export class StaffService {
     return this._tasks.doc(id).update({
       status: 'done',
       doneNote: note.trim(),
-      ...(photo !== null ? { donePhoto: photo } : {}),
+      donePhoto: photo ?? FieldValue.delete(),
       doneAt: FieldValue.serverTimestamp(),
     });
   }
@@ -753,27 +863,62 @@ export class StaffService {
     return this._notes.doc(id).update({ ackAt: FieldValue.serverTimestamp() });
   }
 
-  /** Takes a colleague's open leave: null when taken, else who took it already. */
+  /** Takes a colleague's open leave: null when taken, else who took it already (or why not). */
   async claimLeave(id: string): Promise<string | null> {
-    const r = (await this.store._engine.rpc('leave_claim', { leave: id })) as {
-      ok?: unknown;
-      who?: unknown;
-    } | null;
-    if (r?.ok === true) {
-      this._push('leaveCovered', id);
-      return null;
-    }
-    return typeof r?.who === 'string' && r.who !== '' ? r.who : 'замена уже не нужна';
+    return this.takeLeave('leave_claim', id);
   }
 
-  async managerCoverLeave(id: string, managerUid: string, managerName: string): Promise<void> {
-    await this._leaves.doc(id).update({
-      status: 'manager',
-      substituteId: managerUid,
-      substituteName: managerName,
-      claimedAt: FieldValue.serverTimestamp(),
+  /** The manager takes a leave's sessions himself: null when he did, else who took it (or why not). */
+  async managerCoverLeave(id: string): Promise<string | null> {
+    return this.takeLeave('leave_manager_cover', id);
+  }
+
+  private async takeLeave(proc: string, id: string): Promise<string | null> {
+    const who = claimAnswer(await this.store._engine.rpc(proc, { leave: id }));
+    if (who === null) this._push('leaveCovered', id);
+    return who;
+  }
+
+  /** Sends this week's respect to a colleague; a second one of the week fails with "already-exists". */
+  async sendRespect(fromId: string, fromName: string, toId: string): Promise<void> {
+    const now = new Date();
+    const week = weekKey(now);
+    await this._respects.doc(`${fromId}_${toId}_${week}`).set({
+      from: fromId,
+      fromName,
+      to: toId,
+      week,
+      month: dayKey(now).slice(0, 7),
+      at: FieldValue.serverTimestamp(),
     });
-    this._push('leaveCovered', id);
+  }
+
+  async createVisit(a: {
+    coachId: string;
+    coachName: string;
+    managerId: string;
+    managerName: string;
+    note: string;
+    pool: string;
+    scores: Readonly<Record<string, number>>;
+  }): Promise<string> {
+    const ref = this.store.collection('staff_visits').doc();
+    const day = dayKey(new Date());
+    await ref.set({
+      managerId: a.managerId,
+      managerName: a.managerName,
+      coachId: a.coachId,
+      coachName: a.coachName,
+      pool: a.pool,
+      date: day,
+      month: day.slice(0, 7),
+      scores: { ...a.scores },
+      total: visitTotal(a.scores),
+      note: a.note.trim(),
+      createdAt: FieldValue.serverTimestamp(),
+    });
+    this._push('visit', ref.id);
+    return ref.id;
   }
 
   cancelLeave(id: string): Promise<void> {
@@ -823,9 +968,16 @@ export class StaffService {
     for (const id of itemIds) await this.setPurchase(pool, id, 'confirmed', 'ok');
   }
 
-  setExtraItems(pool: string, items: readonly { id: string; title: string }[]): Promise<void> {
+  /** One read of the pool's checklist; a missing document is the empty checklist. */
+  async inventoryOnce(pool: string): Promise<PoolInventory> {
+    const s = await this._inv(pool).get();
+    return PoolInventory.fromJson(pool, s.exists ? (s.data() ?? null) : null);
+  }
+
+  /** Appends a custom item to the pool's list, leaving the items others added meanwhile. */
+  addExtraItem(pool: string, item: { id: string; title: string }): Promise<void> {
     return this._inv(pool).set(
-      { extraItems: items.map((i) => ({ id: i.id, title: i.title })) },
+      { extraItems: FieldValue.arrayUnion([{ id: item.id, title: item.title }]) },
       { merge: true },
     );
   }
@@ -857,4 +1009,8 @@ export const queryShapes: readonly QueryShape[] = [
   { coll: 'incidents/*', eq: ['pool'], order: '__name__', dir: 'asc', grows: true },
   { coll: 'announcements/*', eq: ['audience'], order: '__name__', dir: 'asc', grows: true },
   { coll: 'coach_leaves/*', eq: ['coachId'], order: '__name__', dir: 'asc', grows: true },
+  { coll: 'staff_notes/*', eq: ['kind'], order: '__name__', dir: 'asc', grows: true },
+  { coll: 'staff_visits/*', eq: ['coachId'], order: '__name__', dir: 'asc', grows: true },
+  { coll: 'staff_respects/*', eq: ['month'], order: '__name__', dir: 'asc', grows: true },
+  { coll: 'staff_respects/*', eq: ['from', 'week'], order: '__name__', dir: 'asc', grows: true },
 ];

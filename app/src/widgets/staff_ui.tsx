@@ -100,8 +100,8 @@ export function StaffChip({
       aria-pressed={selected}
       onClick={withTapSound(onTap)}
       style={{
-        padding: '7px 12px',
-        borderRadius: 10,
+        padding: '7px 11px',
+        borderRadius: 9,
         cursor: 'pointer',
         userSelect: 'none',
         background: cssColor(selected ? withOpacity(color, 0.24) : withOpacity(WHITE, 0.07)),
@@ -450,6 +450,14 @@ export function showStaffPhoto(target: NavigatorTarget, photo: string): void {
 }
 
 /** The first letters of the first two words, upper-cased; "?" for no name. */
+/** The first user-visible character (grapheme) of a word. */
+function firstGrapheme(w: string): string {
+  const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(w);
+  for (const g of seg) return g.segment;
+  return '';
+}
+
+/** Initials of a name: the first characters of its first two words, in capitals; "?" when blank. */
 export function staffInitials(name: string): string {
   const words = name
     .trim()
@@ -458,13 +466,14 @@ export function staffInitials(name: string): string {
   if (words.length === 0) return '?';
   return words
     .slice(0, 2)
-    .map((w) => String.fromCodePoint(w.codePointAt(0) ?? 63).toUpperCase())
+    .map((w) => firstGrapheme(w).toLocaleUpperCase('ru-RU'))
     .join('');
 }
 
 export function StaffAvatar({ photo, name, size }: { photo?: string | null; name: string; size: number }) {
   const src = staffPhotoSrc(photo);
-  const [broken, setBroken] = useState(false);
+  // the image that failed to decode; a new photo gets its own try
+  const [broken, setBroken] = useState<string | null>(null);
   return (
     <div
       style={{
@@ -472,18 +481,19 @@ export function StaffAvatar({ photo, name, size }: { photo?: string | null; name
         height: size,
         borderRadius: '50%',
         background: '#1E3A6E',
-        border: `1px solid ${cssColor(withOpacity(WHITE, 0.6))}`,
+        border: `1.5px solid ${cssColor(withOpacity(WHITE, 0.6))}`,
+        boxSizing: 'border-box',
         overflow: 'hidden',
         display: 'grid',
         placeItems: 'center',
         flex: 'none',
       }}
     >
-      {src !== null && !broken ? (
+      {src !== null && broken !== src ? (
         <img
           src={src}
           alt=""
-          onError={() => setBroken(true)}
+          onError={() => setBroken(src)}
           style={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : (

@@ -113,6 +113,14 @@ begin
       or x.coll like 'users/%/absences' or x.coll like 'users/%/home_tasks'
       or x.coll like 'users/%/coach_reactions')
     and x.data ->> 'parentUid' = who and x.data ? 'parentName';
+  -- the staff's visit checklists and weekly respects name the person
+  update fs.docs v set data = v.data
+        || case when v.data ->> 'managerId' = who then '{"managerName": ""}'::jsonb else '{}'::jsonb end
+        || case when v.data ->> 'coachId' = who then '{"coachName": ""}'::jsonb else '{}'::jsonb end,
+      version = nextval('fs.doc_versions'), updated_at = now()
+  where v.coll = 'staff_visits' and (v.data ->> 'managerId' = who or v.data ->> 'coachId' = who);
+  update fs.docs r set data = r.data || '{"fromName": ""}'::jsonb, version = nextval('fs.doc_versions'), updated_at = now()
+  where r.coll = 'staff_respects' and r.data ->> 'from' = who;
   -- the notices others were sent about the person (a thanks, a question) name them in their text
   if who_name is not null then
     update fs.docs n set data = n.data

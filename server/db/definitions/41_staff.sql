@@ -1,5 +1,5 @@
--- Staff records: a manager's tasks and notes for a coach, the coaches' leaves and the claim of a
--- substitute, the incident log, the managers' announcements, the managers' signal states and each
+-- Staff records: a manager's tasks, notes and visits for a coach, the coaches' weekly respects,
+-- the coaches' leaves and the claim of a substitute, the incident log, the managers' announcements, the managers' signal states and each
 -- pool's equipment checklist. Every read and write is scoped to the branch on the server: a
 -- manager acts on the pools of his own branch, a coach on the pools his profile lists.
 
@@ -40,6 +40,11 @@ $$;
 create or replace function fs.staff_branch_coach(caller text, pools text[]) returns boolean
 language sql stable
 as $$ select coalesce(fs.staff_coach_pools(caller) && fs.staff_branch_pools(pools), false) $$;
+
+-- The user's fullName ('' when none): the name a manager or coach signs his staff writes with.
+create or replace function fs.staff_name(uid text) returns text
+language sql stable
+as $$ select coalesce((select d.data ->> 'fullName' from fs.docs d where d.path = 'users/' || uid), '') $$;
 
 -- Text of trimmed length lo..hi.
 create or replace function fs.staff_text(v jsonb, lo int, hi int) returns boolean
@@ -103,7 +108,7 @@ begin
       and a -> 'managerId' = to_jsonb(c.uid) and a ->> 'status' = 'open'
       and fs.staff_text(a -> 'title', 2, 120) and fs.staff_opt_text(a -> 'details', 2000)
       and (a -> 'due' is null or fs._is_day(a -> 'due'))
-      and fs._text_ok(a -> 'managerName', 120) and fs.staff_opt_text(a -> 'coachName', 120)
+      and a -> 'managerName' = to_jsonb(fs.staff_name(c.uid)) and fs.staff_opt_text(a -> 'coachName', 120)
       and a -> 'createdAt' = fs._now_value(), 'staff task');
   end if;
   if fs.staff_manages(c.uid, fs.staff_pool_of(b)) then
@@ -149,7 +154,7 @@ begin
       and fs.staff_text(a -> 'text', 2, 1000)
       and (a -> 'bonus' is null or (a ->> 'kind' = 'thanks' and fs.staff_whole(a -> 'bonus', 1, 1000000)))
       and a -> 'month' = to_jsonb(fs.club_month_key())
-      and fs.staff_opt_text(a -> 'managerName', 120) and fs.staff_opt_text(a -> 'coachName', 120)
+      and a -> 'managerName' = to_jsonb(fs.staff_name(c.uid)) and fs.staff_opt_text(a -> 'coachName', 120)
       and a -> 'createdAt' = fs._now_value(), 'staff note');
   end if;
   if c.op = 'update' and b ->> 'coachId' = c.uid and fs.caller_role(c.uid) = 'coach' then
@@ -224,7 +229,7 @@ begin
       and a -> 'createdAt' = fs._now_value()
       and ((a ->> 'status' = 'open' and a -> 'substituteId' is null and coalesce(a ->> 'substituteName', '') = '')
         or (mgr and a ->> 'status' = 'manager' and a -> 'substituteId' = to_jsonb(c.uid)
-          and fs.staff_opt_text(a -> 'substituteName', 120))), 'coach leave');
+          and a -> 'substituteName' = to_jsonb(fs.staff_name(c.uid)))), 'coach leave');
   end if;
   if c.op <> 'update' then
     return false;
@@ -234,19 +239,16 @@ begin
     return fs.require(b ->> 'status' <> 'cancelled' and fs.staff_only(c, array['status', 'cancelledAt'])
       and a -> 'cancelledAt' = fs._now_value(), 'leave cancel');
   end if;
-  if mgr and a ->> 'status' = 'manager' then
-    return fs.require(b ->> 'status' = 'open'
-      and fs.staff_only(c, array['status', 'substituteId', 'substituteName', 'claimedAt'])
-      and a -> 'substituteId' = to_jsonb(c.uid) and fs.staff_opt_text(a -> 'substituteName', 120)
-      and a -> 'claimedAt' = fs._now_value(), 'leave cover');
-  end if;
+  -- A substitute (a colleague or the manager himself) is set only by fs.leave_claim and
+  -- fs.leave_manager_cover, which decide under the leave's row lock.
   return false;
 end
 $$;
 
 -- fs.leave_claim({"leave"}): a coach of the branch other than the absent one takes an open leave:
 -- under the leave's row lock it becomes "covered" by him ({"ok": true}); a leave already taken or
--- no longer open gives {"ok": false, "who": the substitute's name or ""}.
+-- no longer open gives {"ok": false, "who": the substitute's name or ""}, and one cancelled or
+-- already ended {"ok": false, "who": ""}.
 create or replace function fs.leave_claim(leave text) returns jsonb
 language plpgsql volatile security definer
 set search_path = fs, pg_catalog, pg_temp
@@ -255,7 +257,6 @@ declare
   me text := fs.caller_uid();
   p text;
   d jsonb;
-  name text;
 begin
   if me is null then
     raise exception 'permission-denied' using errcode = '42501';
@@ -271,13 +272,146 @@ begin
   if d ->> 'coachId' = me or not fs.staff_branch_coach(me, fs.text_list(d -> 'pools')) then
     raise exception 'permission-denied' using errcode = '42501';
   end if;
+  return fs.leave_take(p, d, me, 'covered');
+end
+$$;
+
+-- The step both takers share, under the row lock the caller holds: an open leave that has not
+-- ended yet becomes `status` with the taker as substitute; otherwise who took it ("" when it was
+-- cancelled or has ended).
+create or replace function fs.leave_take(p text, d jsonb, me text, status text) returns jsonb
+language plpgsql volatile
+as $$
+begin
+  if d ->> 'status' = 'cancelled' or coalesce(d ->> 'to', '') < fs.club_day_key() then
+    return jsonb_build_object('ok', false, 'who', '');
+  end if;
   if d ->> 'status' is distinct from 'open' then
     return jsonb_build_object('ok', false, 'who', coalesce(d ->> 'substituteName', ''));
   end if;
-  select coalesce(x.data ->> 'fullName', '') into name from fs.docs x where x.path = 'users/' || me;
-  perform fs.put_doc(p, d || jsonb_build_object('status', 'covered', 'substituteId', me,
-    'substituteName', left(coalesce(name, ''), 120), 'claimedAt', fs._now_value()));
+  perform fs.put_doc(p, d || jsonb_build_object('status', status, 'substituteId', me,
+    'substituteName', left(fs.staff_name(me), 120), 'claimedAt', fs._now_value()));
   return jsonb_build_object('ok', true);
+end
+$$;
+
+-- fs.leave_manager_cover({"leave"}): a manager of the leave's branch takes its sessions himself,
+-- on the same terms as a colleague's claim (status "manager").
+create or replace function fs.leave_manager_cover(leave text) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  me text := fs.caller_uid();
+  p text;
+  d jsonb;
+begin
+  if me is null then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  if leave is null or leave !~ '^[A-Za-z0-9_-]{1,100}$' then
+    raise exception 'invalid value: leave' using errcode = '22023';
+  end if;
+  p := 'coach_leaves/' || leave;
+  select x.data into d from fs.docs x where x.path = p for update;
+  if d is null then
+    raise exception 'No leave: %', leave using errcode = 'P0002';
+  end if;
+  if not fs.staff_manages(me, fs.text_list(d -> 'pools')) then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  return fs.leave_take(p, d, me, 'manager');
+end
+$$;
+
+-- ---------------------------------------------------------------- staff_visits/{id}
+
+-- The eight criteria of a visit checklist, each scored 0–2.
+create or replace function fs.visit_criteria() returns text[]
+language sql immutable
+as $$ select array['time', 'safety', 'plan', 'busy', 'technique', 'tone', 'discipline', 'finish'] $$;
+
+-- 100 × (the scores clamped to 0..2, a missing one 0) / 16, rounded half away from zero.
+create or replace function fs.visit_total(scores jsonb) returns int
+language sql immutable
+as $$
+  select round(coalesce(sum(least(2, greatest(0, coalesce(fs._num(scores -> k, 0), 0)))), 0) * 100 / 16.0)::int
+  from unnest(fs.visit_criteria()) k
+$$;
+
+-- Written once, by a manager of the pool's branch, for a coach of that pool, in his own name;
+-- the day is the club's today or one either side, the month that day's, the total the scores'.
+create or replace function fs.rule_staff_visits_write(c fs.rule_ctx) returns boolean
+language plpgsql stable
+as $$
+declare
+  a jsonb := c.after;
+  today date := fs.club_day_key()::date;
+begin
+  if c.uid is null or c.before is not null or c.op <> 'set' or not fs.staff_manages(c.uid, fs.staff_pool_of(a))
+     or not (a ->> 'pool' = any (fs.staff_coach_pools(a ->> 'coachId'))) then
+    return false;
+  end if;
+  return fs.require(fs.staff_keys(a, array['managerId', 'managerName', 'coachId', 'coachName', 'pool',
+      'date', 'month', 'scores', 'total', 'note', 'createdAt'])
+    and a -> 'managerId' = to_jsonb(c.uid) and a -> 'managerName' = to_jsonb(fs.staff_name(c.uid))
+    and fs.staff_opt_text(a -> 'coachName', 120)
+    and fs._is_day(a -> 'date') and (a ->> 'date')::date between today - 1 and today + 1
+    and a ->> 'month' = left(a ->> 'date', 7)
+    and jsonb_typeof(a -> 'scores') = 'object'
+    and fs.json_keys(a -> 'scores') @> fs.visit_criteria() and fs.json_keys(a -> 'scores') <@ fs.visit_criteria()
+    and not exists (select 1 from unnest(fs.visit_criteria()) k where not fs.staff_whole(a -> 'scores' -> k, 0, 2))
+    and a -> 'total' = to_jsonb(fs.visit_total(a -> 'scores'))
+    and (a -> 'note' is null or fs._text_ok(a -> 'note', 2000))
+    and a -> 'createdAt' = fs._now_value(), 'staff visit');
+end
+$$;
+
+-- ---------------------------------------------------------------- staff_respects/{from}_{to}_{week}
+
+-- ISO week key YYYY-Www of a day.
+create or replace function fs.week_key(d date) returns text
+language sql immutable
+as $$ select to_char(d, 'IYYY-"W"IW') $$;
+
+-- Read by the coaches and managers of the receiver's branch.
+create or replace function fs.rule_staff_respects_read(c fs.rule_ctx) returns boolean
+language sql stable
+as $$
+  select c.uid is not null and (c.op = 'list' or (c.before is not null and (
+    fs.staff_manages(c.uid, fs.staff_branch_pools(fs.staff_coach_pools(c.before ->> 'to')))
+    or fs.staff_branch_coach(c.uid, fs.staff_coach_pools(c.before ->> 'to')))))
+$$;
+
+-- Created once, by a coach in his own name, for another coach of his branch, in this week or one
+-- either side; the month is that of one of the week's days. A second respect of the week is
+-- refused as already existing.
+create or replace function fs.rule_staff_respects_write(c fs.rule_ctx) returns boolean
+language plpgsql stable
+as $$
+declare
+  a jsonb := c.after;
+  today date := fs.club_day_key()::date;
+  monday date;
+begin
+  if c.uid is null or c.op <> 'set' or fs.caller_role(c.uid) is distinct from 'coach' then
+    return false;
+  end if;
+  if c.before is not null then
+    raise exception 'already-exists: respect of the week' using errcode = '23505';
+  end if;
+  if a -> 'from' is distinct from to_jsonb(c.uid) or jsonb_typeof(a -> 'to') <> 'string' or a ->> 'to' = c.uid
+     or fs.caller_role(a ->> 'to') is distinct from 'coach'
+     or not fs.staff_branch_coach(a ->> 'to', fs.staff_coach_pools(c.uid)) then
+    return false;
+  end if;
+  perform fs.require(fs.staff_keys(a, array['from', 'fromName', 'to', 'week', 'month', 'at'])
+    and a ->> 'week' in (fs.week_key(today - 7), fs.week_key(today), fs.week_key(today + 7))
+    and c.segs[2] = (a ->> 'from') || '_' || (a ->> 'to') || '_' || (a ->> 'week')
+    and a -> 'fromName' = to_jsonb(fs.staff_name(c.uid))
+    and a -> 'at' = fs._now_value(), 'respect');
+  monday := to_date(a ->> 'week', 'IYYY-"W"IW');
+  return fs.require(a ->> 'month' in (to_char(monday, 'YYYY-MM'), to_char(monday + 6, 'YYYY-MM')), 'respect month');
 end
 $$;
 
@@ -420,10 +554,21 @@ begin
         where jsonb_typeof(e) <> 'object' or not fs.staff_keys(e, array['id', 'title'])
           or not fs.staff_text(e -> 'id', 1, 40) or not fs.staff_text(e -> 'title', 1, 60))))
     and fs.staff_opt_text(a -> 'wants', 1000) and fs.staff_opt_text(a -> 'remarks', 1000)
-    and (a -> 'filledBy' is null or not ('filledBy' = any (c.changed)) or a -> 'filledBy' = to_jsonb(c.uid))
-    and fs.staff_opt_text(a -> 'filledByName', 120)
-    and (not ('filledAt' = any (c.changed)) or a -> 'filledAt' = fs._now_value())
+    and (not (c.changed && array['filledAt', 'filledBy', 'filledByName'])
+      or (a -> 'filledAt' = fs._now_value() and a -> 'filledBy' = to_jsonb(c.uid)
+        and a ->> 'filledByName' in ('', fs.staff_name(c.uid))))
     and (a -> 'items' is null or jsonb_typeof(a -> 'items') = 'object'), 'pool inventory');
+  -- Custom items only grow, by a manager, each new one with a fresh id.
+  if 'extraItems' = any (c.changed) then
+    perform fs.require(mgr and jsonb_array_length(a -> 'extraItems') > jsonb_array_length(fs._arr(b -> 'extraItems'))
+      and not exists (select 1 from jsonb_array_elements(fs._arr(b -> 'extraItems')) with ordinality x(e, i)
+        where a -> 'extraItems' -> (i::int - 1) is distinct from e)
+      and not exists (select 1 from jsonb_array_elements(a -> 'extraItems') with ordinality x(e, i)
+        where i > jsonb_array_length(fs._arr(b -> 'extraItems'))
+          and (not fs.staff_text(e -> 'title', 2, 60) or e ->> 'id' = any (fs.inventory_item_ids())))
+      and (select count(distinct e ->> 'id') from jsonb_array_elements(a -> 'extraItems') e)
+        = jsonb_array_length(a -> 'extraItems'), 'inventory custom items');
+  end if;
   known := fs.inventory_item_ids() || coalesce((select array_agg(e ->> 'id') from jsonb_array_elements(fs._arr(a -> 'extraItems')) e), '{}');
   for k, it in select * from jsonb_each(coalesce(a -> 'items', '{}')) loop
     was := b -> 'items' -> k;
@@ -464,6 +609,15 @@ revoke all on function
   fs.staff_pool_of(jsonb),
   fs.leave_sessions_ok(jsonb),
   fs.leave_claim(text),
+  fs.leave_take(text,jsonb,text,text),
+  fs.leave_manager_cover(text),
+  fs.staff_name(text),
+  fs.visit_criteria(),
+  fs.visit_total(jsonb),
+  fs.rule_staff_visits_write(fs.rule_ctx),
+  fs.week_key(date),
+  fs.rule_staff_respects_read(fs.rule_ctx),
+  fs.rule_staff_respects_write(fs.rule_ctx),
   fs.inventory_item_ids(),
   fs.rule_staff_tasks_read(fs.rule_ctx),
   fs.rule_staff_tasks_write(fs.rule_ctx),
@@ -480,19 +634,22 @@ revoke all on function
   fs.rule_pool_inventory_write(fs.rule_ctx)
   from public, anon, authenticated, service_role;
 
-grant execute on function fs.leave_claim(text) to authenticated, service_role;
+grant execute on function fs.leave_claim(text), fs.leave_manager_cover(text) to authenticated, service_role;
 
 -- staff_notes are read as the tasks are: the branch's managers and the named coach.
 select fs.set_rules('staff_tasks/*', 'fs.rule_staff_tasks_read(fs.rule_ctx)', 'fs.rule_staff_tasks_write(fs.rule_ctx)');
 select fs.set_rules('staff_notes/*', 'fs.rule_staff_tasks_read(fs.rule_ctx)', 'fs.rule_staff_notes_write(fs.rule_ctx)');
+select fs.set_rules('staff_visits/*', 'fs.rule_staff_tasks_read(fs.rule_ctx)', 'fs.rule_staff_visits_write(fs.rule_ctx)');
+select fs.set_rules('staff_respects/*', 'fs.rule_staff_respects_read(fs.rule_ctx)', 'fs.rule_staff_respects_write(fs.rule_ctx)');
 select fs.set_rules('coach_leaves/*', 'fs.rule_coach_leaves_read(fs.rule_ctx)', 'fs.rule_coach_leaves_write(fs.rule_ctx)');
 select fs.set_rules('incidents/*', 'fs.rule_incidents_read(fs.rule_ctx)', 'fs.rule_incidents_write(fs.rule_ctx)');
 select fs.set_rules('announcements/*', 'fs.rule_announcements_read(fs.rule_ctx)', 'fs.rule_announcements_write(fs.rule_ctx)');
 select fs.set_rules('signal_states/*', 'fs.rule_signal_states_read(fs.rule_ctx)', 'fs.rule_signal_states_write(fs.rule_ctx)');
 select fs.set_rules('pool_inventory/*', 'fs.rule_pool_inventory_read(fs.rule_ctx)', 'fs.rule_pool_inventory_write(fs.rule_ctx)');
 
--- Declared query shapes (fs.declare_index): a coach's tasks and notes, the pools' tasks, notes,
--- incidents and announcements, leaves of coaches by day and of pools.
+-- Declared query shapes (fs.declare_index): a coach's tasks, notes and visits, the pools' tasks,
+-- notes, incidents and announcements, notes by kind, respects by month and by sender and week,
+-- leaves of coaches.
 select fs.declare_index('staff_tasks/*', array['coachId'], '__name__');
 select fs.declare_index('staff_tasks/*', array['pool'], '__name__');
 select fs.declare_index('staff_notes/*', array['coachId'], '__name__');
@@ -500,3 +657,7 @@ select fs.declare_index('staff_notes/*', array['pool'], '__name__');
 select fs.declare_index('coach_leaves/*', array['coachId'], '__name__');
 select fs.declare_index('incidents/*', array['pool'], '__name__');
 select fs.declare_index('announcements/*', array['audience'], '__name__');
+select fs.declare_index('staff_notes/*', array['kind'], '__name__');
+select fs.declare_index('staff_visits/*', array['coachId'], '__name__');
+select fs.declare_index('staff_respects/*', array['month'], '__name__');
+select fs.declare_index('staff_respects/*', array['from', 'week'], '__name__');

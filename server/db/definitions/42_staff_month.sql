@@ -340,8 +340,9 @@ $$;
 
 -- The manager's figures of each coach of these pools for the month: {coachId: {remarks, thanks,
 -- visitAvg, tasks, tasksOk, respects}}. Notes count by their month; tasks by their due day in the
--- month, fulfilled when accepted by the end of that day (club time). No visit checks and no
--- colleagues' respects are recorded yet: visitAvg −1 and respects 0. Called by fs.staff_month only.
+-- month, fulfilled when accepted by the end of that day (club time); visitAvg the rounded mean of
+-- the month's visit totals in these pools (−1 without a visit); respects those of colleagues
+-- received in the month. Called by fs.staff_month only.
 create or replace function fs.staff_board(pools text[], month text) returns jsonb
 language sql stable
 as $$
@@ -359,11 +360,21 @@ as $$
           <= d.data ->> 'due') as ok
     from fs.docs d where d.coll = 'staff_tasks' and d.data ->> 'pool' = any (pools)
       and jsonb_typeof(d.data -> 'coachId') = 'string' and left(coalesce(d.data ->> 'due', ''), 7) = month
+    group by 1),
+  visits as (
+    select d.data ->> 'coachId' as coach, round(avg(fs._num(d.data -> 'total', 0))) as avg
+    from fs.docs d where d.coll = 'staff_visits' and d.data ->> 'month' = month and d.data ->> 'pool' = any (pools)
+      and jsonb_typeof(d.data -> 'coachId') = 'string'
+    group by 1),
+  respects as (
+    select d.data ->> 'to' as coach, count(*) as n
+    from fs.docs d where d.coll = 'staff_respects' and d.data ->> 'month' = month
+      and jsonb_typeof(d.data -> 'to') = 'string' and fs.staff_coach_pools(d.data ->> 'to') && pools
     group by 1)
   select coalesce(jsonb_object_agg(coach, jsonb_build_object(
-      'remarks', coalesce(n.remarks, 0), 'thanks', coalesce(n.thanks, 0), 'visitAvg', -1,
-      'tasks', coalesce(t.tasks, 0), 'tasksOk', coalesce(t.ok, 0), 'respects', 0)), '{}')
-  from notes n full join tasks t using (coach)
+      'remarks', coalesce(n.remarks, 0), 'thanks', coalesce(n.thanks, 0), 'visitAvg', coalesce(v.avg, -1),
+      'tasks', coalesce(t.tasks, 0), 'tasksOk', coalesce(t.ok, 0), 'respects', coalesce(r.n, 0))), '{}')
+  from notes n full join tasks t using (coach) full join visits v using (coach) full join respects r using (coach)
 $$;
 
 -- The caller's branch pools as a checked list: a non-empty list of at most 20 distinct pool names,
@@ -458,6 +469,14 @@ begin
   groups := coalesce((select jsonb_agg(jsonb_build_object('pool', r -> 'stats' ->> 'pool') || g
       || jsonb_build_object('coachCount', jsonb_array_length(g -> 'coaches')) order by ri, gi)
     from jsonb_array_elements(reports) with ordinality a(r, ri), jsonb_array_elements(r -> 'groups') with ordinality b(g, gi)), '[]');
+  if role = 'manager' then
+    -- each coach's pools: those whose statistics list him, in the order of the reports
+    board := coalesce((select jsonb_agg(e || jsonb_build_object('pools', coalesce((
+        select jsonb_agg(r -> 'stats' -> 'pool' order by ri) from jsonb_array_elements(reports) with ordinality y(r, ri)
+        where exists (select 1 from jsonb_array_elements(fs._arr(r -> 'stats' -> 'coaches')) sc
+          where sc ->> 'id' = e ->> 'coachId')), '[]')) order by i)
+      from jsonb_array_elements(board) with ordinality x(e, i)), '[]');
+  end if;
   if role = 'coach' then
     board := coalesce((select jsonb_agg(case when e ->> 'coachId' = me then e
         else jsonb_build_object('coachId', e -> 'coachId', 'name', e -> 'name', 'photoBase64', e -> 'photoBase64',

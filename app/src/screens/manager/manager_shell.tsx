@@ -20,6 +20,7 @@ import {
   openCoachEvents,
   openSeasonWinnerScene,
   PersonPage,
+  PoolInventoryScreen,
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { ChatUnreadTracker } from '../../services/chat_unread_tracker';
@@ -131,6 +132,11 @@ function ManagerPools() {
         label="Команда тренеров"
         icon="groups_rounded"
         onTap={() => open(() => <ManagerStaffScreen branch={me.branch} managerName={me.name} />)}
+      />
+      <StaticGlassButton
+        label="Чек-лист бассейна"
+        icon="inventory_2_rounded"
+        onTap={() => open(() => <PoolInventoryScreen pools={me.branch.pools} manager myName={me.name} />)}
       />
       <StaticGlassButton
         label="Объявления"

@@ -39,6 +39,7 @@ import {
   openRanks,
   openSeasonScreen,
   openSubscription,
+  PoolInventoryScreen,
   StaffHqScreen,
   TrialsStaffScreen,
 } from '../../routes';
@@ -323,6 +324,8 @@ const BUILT: Partial<Record<NotifyTarget, (l: ResolvedLink, b: ClubBranch, name:
   managerPlaces: (l, b) => <ManagerPoolPlacesScreen pool={l.subject ?? b.pools[0] ?? ''} />,
   managerSchedule: (_l, b, name) => <ManagerPoolScheduleScreen branch={b} managerName={name} />,
   managerStaff: (_l, b, name) => <ManagerStaffScreen branch={b} managerName={name} />,
+  managerInventory: (_l, b, name) => <PoolInventoryScreen pools={b.pools} manager myName={name} />,
+  coachInventory: (_l, b) => <PoolInventoryScreen pools={b.pools} manager={false} myName="" />,
   managerIncidents: (_l, b, name) => <IncidentsScreen pools={b.pools} manager myName={name} />,
   managerAnnouncements: (_l, b, name) => <AnnouncementsScreen pools={b.pools} managerName={name} />,
 };
