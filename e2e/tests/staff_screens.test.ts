@@ -184,7 +184,9 @@ describe('the staff pages', () => {
       status: 'done',
       doneNote: 'Пересчитал',
     });
-    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password, { prepare: logSounds });
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password, {
+      prepare: logSounds,
+    });
     const entry = page.getByText('Команда тренеров', { exact: true }).first();
     await entry.waitFor({ timeout: 30000 });
     await entry.scrollIntoViewIfNeeded();
@@ -424,14 +426,22 @@ describe('the staff pages', () => {
     expect(errors).toEqual([]);
   });
 
-  it('announcements: the checks, the confirmation in the order chosen, send and delete', async () => {
-    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password, { prepare: logSounds });
+  /** Opens the announcements page from the HQ; answers its list. */
+  async function announcements(page: Page) {
     const entry = page.getByText('Объявления', { exact: true }).first();
     await entry.waitFor({ timeout: 30000 });
     await entry.scrollIntoViewIfNeeded();
     await entry.tap();
     const root = page.locator('[data-testid="announcements"]');
     await root.locator('[data-testid="announcement"]').first().waitFor({ timeout: 20000 });
+    return root;
+  }
+
+  it('announcements: the checks, the confirmation in the order chosen, send and delete', async () => {
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password, {
+      prepare: logSounds,
+    });
+    const root = await announcements(page);
     const field = page.locator('[aria-label="Текст объявления"]');
     const send = page.getByText('Отправить объявление', { exact: true });
     await field.fill('  абв ');
@@ -472,6 +482,10 @@ describe('the staff pages', () => {
       .poll(async () => (await byKind()).map((r) => r.role), { timeout: 15000 })
       .toEqual(['parent']);
     await page.screenshot({ path: screenPath('announcements.png') });
+    // the same manager on a second device, its list open on the new announcement
+    const second = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    const secondRoot = await announcements(second.page);
+    await secondRoot.locator(`[data-testid="announcement"][data-id="${id}"]`).waitFor();
     await root
       .locator(`[data-testid="announcement"][data-id="${id}"] [data-testid="announcement-delete"]`)
       .tap();
@@ -485,11 +499,19 @@ describe('the staff pages', () => {
       .locator(`[data-testid="announcement"][data-id="${id}"]`)
       .waitFor({ state: 'detached', timeout: 5000 });
     expect(await root.locator('[data-testid="announcement"]').count()).toBeGreaterThan(0);
-    expect(errors).toEqual([]);
+    // and so does the other device's, told of the delete by the realtime service
+    await secondRoot
+      .locator(`[data-testid="announcement"][data-id="${id}"]`)
+      .waitFor({ state: 'detached', timeout: 10000 });
+    expect(await secondRoot.locator('[data-testid="announcement"]').count()).toBeGreaterThan(0);
+    expect([...errors, ...second.errors]).toEqual([]);
+    await second.page.context().close();
   });
 
   it('incidents: the form checks, new → in work → resolved, and the resolved ones folded', async () => {
-    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password, { prepare: logSounds });
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password, {
+      prepare: logSounds,
+    });
     const entry = page.getByText('Журнал инцидентов', { exact: true }).first();
     await entry.waitFor({ timeout: 30000 });
     await entry.scrollIntoViewIfNeeded();

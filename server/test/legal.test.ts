@@ -489,6 +489,15 @@ describe('account deletion', () => {
     expect(
       left.rows.every((r) => r.path.startsWith(`legal/${a.k}_`) || r.path.startsWith(`legal/${b.k}_`)),
     ).toBe(true);
+    // nor the last data of the deleted documents, which the realtime service keeps for a while
+    for (const who of [a.mum, b.mum]) {
+      const tombs = await t.db.query<{ path: string }>(
+        `select path from fs.doc_tombstones
+         where path like $1 or data::text like $1 or data::text like $2 or data::text like $3`,
+        [`%${who.uid}%`, '%Удаляемая%', `%${who.email}%`],
+      );
+      expect([who.uid, tombs.rows]).toEqual([who.uid, []]);
+    }
     const kept = left.rows.map((r) => r.path).filter((p) => p.startsWith(`legal/${a.k}_`));
     expect(kept.length).toBe(2);
     expect(((await doc(`users/${a.k}`)) as Json).consent).toMatchObject({ status: 'signed', signer: '' });

@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { clientRealtime } from '../../app/src/backend/store/store';
 import type { Db } from '../db/index.ts';
 import type { Backend } from '../dev/backend.ts';
+import { collOf } from '../dev/realtime/delivery.ts';
 import { attachRealtime, type RealtimeHandle, realtimeOf } from '../dev/realtime.ts';
 import type { Claims } from '../dev/tokens.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
@@ -226,18 +227,19 @@ describe('store events per role', () => {
         .toBe(true);
     }
     const deleted = ['tests_shared/gone', 'users/a1/notifications/n1', 'tests_shared/s1', 'presence/a2'];
+    // a delete is judged by the document as it was just before: "gone" held { was: 'gone' }, which
+    // names no owner and is not public, so only the service role hears of its write and delete
+    const readersOf = (p: string) =>
+      p === 'tests_shared/gone' ? ['service'] : (TABLE.find((r) => r.path === p)?.readers ?? []);
     for (const w of EVERYONE) {
       const coll = (p: string) => p.replace(/\/[^/]+$/, '');
       const expected = new Set<string>(['fs:config config/end']);
       for (const r of TABLE) {
-        if (!r.readers.includes(w)) continue;
+        if (!readersOf(r.path).includes(w)) continue;
         expected.add(`fs:${coll(r.path)} ${r.path}`);
       }
-      // after a delete the rule reads the document as missing
       for (const p of deleted) {
-        const gone = TABLE.find((r) => r.path === 'tests_shared/gone');
-        const row = p.startsWith('tests_shared/') ? gone : TABLE.find((r) => r.path === p);
-        if (row?.readers.includes(w)) {
+        if (readersOf(p).includes(w)) {
           expected.add(`fs:${coll(p)} ${p}`);
           expected.add(`fs:deletes ${p}`);
         }
@@ -249,6 +251,118 @@ describe('store events per role', () => {
     expect(after.received - before.received).toBe(TABLE.length + 1 + 3 + 1);
     expect(after.overflowed - before.overflowed).toBe(0);
     expect(after.waitingPaths).toBe(0);
+  });
+});
+
+// two coaches of different pools; each document's read rule reads the document's own fields
+const COACH_IN = (uid: string): Claims => ({
+  sub: `00000000-0000-4000-8000-0000000000${uid}`,
+  role: 'authenticated',
+  app_metadata: { fb_uid: uid },
+});
+const NORTH = COACH_IN('c5');
+const SOUTH = COACH_IN('c6');
+/** Each document, a version the north coach reads and one the south coach reads (not the other). */
+const OWN_DATA: { path: string; north: unknown; south: unknown }[] = [
+  {
+    path: 'announcements/an1',
+    north: { audience: 'coaches', pools: ['Лиманск'], text: 'Собрание' },
+    south: { audience: 'coaches', pools: ['Заречье'], text: 'Собрание' },
+  },
+  {
+    path: 'staff_tasks/st1',
+    north: { coachId: 'c5', pool: 'Лиманск', title: 'Доски', status: 'open' },
+    south: { coachId: 'c6', pool: 'Заречье', title: 'Доски', status: 'open' },
+  },
+];
+
+describe('a delete of a document whose read rule reads its data', () => {
+  it('reaches those who could read it just before, and nobody else; a re-created one goes by its new data', async () => {
+    await put('users/c5', { role: 'coach', pools: ['Лиманск'] });
+    await put('users/c6', { role: 'coach', pools: ['Заречье'] });
+    for (const d of OWN_DATA) await put(d.path, d.north);
+    const colls = [...OWN_DATA.map((d) => collOf(d.path)), 'config'];
+    const heard = {
+      north: await subscriber(b.url, b.anonKey, NORTH, colls),
+      south: await subscriber(b.url, b.anonKey, SOUTH, colls),
+    };
+    let mark = 0;
+    /** The events each coach heard of the table's paths since the last step. */
+    const step = async (change: () => Promise<unknown>) => {
+      const from = { north: heard.north.length, south: heard.south.length };
+      await change();
+      const end = `config/own${++mark}`;
+      await put(end, { v: 1 });
+      for (const h of Object.values(heard)) {
+        await expect.poll(() => h.includes(`fs:config ${end}`), { interval: 5, timeout: WAIT_MS }).toBe(true);
+      }
+      const of = (h: string[], i: number) =>
+        h
+          .slice(i)
+          .filter((x) => !x.startsWith('fs:config '))
+          .sort();
+      return { north: of(heard.north, from.north), south: of(heard.south, from.south) };
+    };
+    const paths = OWN_DATA.map((d) => d.path);
+    const events = (ps: string[], deletes: boolean) =>
+      ps.flatMap((p) => [`fs:${collOf(p)} ${p}`, ...(deletes ? [`fs:deletes ${p}`] : [])]).sort();
+    // [step, what it does, what the north coach hears, what the south coach hears]
+    const steps: [string, () => Promise<unknown>, string[], string[]][] = [
+      [
+        'delete',
+        () => db.query('delete from fs.docs where path = any ($1::text[])', [paths]),
+        events(paths, true),
+        [],
+      ],
+      [
+        're-create for the south',
+        async () => {
+          for (const d of OWN_DATA) await put(d.path, d.south);
+        },
+        [],
+        events(paths, false),
+      ],
+      [
+        'delete again',
+        () => db.query('delete from fs.docs where path = any ($1::text[])', [paths]),
+        [],
+        events(paths, true),
+      ],
+    ];
+    for (const [name, change, north, south] of steps) {
+      expect([name, await step(change)]).toEqual([name, { north, south }]);
+    }
+  });
+
+  it("keeps the last data of recent deletes only, out of every client role's reach", async () => {
+    await db.query(
+      `insert into fs.doc_tombstones (path, data, deleted_at) values ('tests_shared/old', '{"owner":"a1"}', now() - interval '11 minutes')`,
+    );
+    await put('tests_shared/fresh', { owner: 'a1' });
+    await db.query(`delete from fs.docs where path = 'tests_shared/fresh'`);
+    const left = await db.query<{ path: string; data: unknown }>(
+      `select path, data from fs.doc_tombstones where path like 'tests_shared/%' order by path`,
+    );
+    expect(left.rows).toContainEqual({ path: 'tests_shared/fresh', data: { owner: 'a1' } });
+    expect(left.rows.map((r) => r.path)).not.toContain('tests_shared/old');
+    for (const role of ['anon', 'authenticated', 'service_role']) {
+      for (const q of ['select * from fs.doc_tombstones', `delete from fs.doc_tombstones`]) {
+        await expect(
+          db.transaction(async (tx) => {
+            await tx.query(`select set_config('role', $1, true)`, [role]);
+            await tx.query(q);
+          }),
+        ).rejects.toThrow(/permission denied/);
+      }
+    }
+    // the service role deletes documents directly (seeds, projections): its deletes leave tombstones too
+    await put('tests_shared/svc', { owner: 'a2' });
+    await db.transaction(async (tx) => {
+      await tx.query(`select set_config('role', 'service_role', true)`);
+      await tx.query(`delete from fs.docs where path = 'tests_shared/svc'`);
+    });
+    const svc = await db.query(`select data from fs.doc_tombstones where path = 'tests_shared/svc'`);
+    expect(svc.rows).toEqual([{ data: { owner: 'a2' } }]);
   });
 });
 

@@ -402,11 +402,28 @@ begin
 end
 $$;
 
+-- A statement's deleted documents leave their last data in fs.doc_tombstones (a path deleted
+-- again gets its newer data), and tombstones older than ten minutes go: the realtime service
+-- reads them only for paths whose delete it is about to deliver, within moments of it.
+create or replace function fs._keep_tombstones() returns trigger
+language plpgsql security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+begin
+  delete from fs.doc_tombstones t where t.deleted_at < clock_timestamp() - interval '10 minutes';
+  insert into fs.doc_tombstones as t (path, data, deleted_at)
+  select g.path, g.data, clock_timestamp() from gone g
+  on conflict (path) do update set data = excluded.data, deleted_at = excluded.deleted_at;
+  return null;
+end
+$$;
+
 -- Which of many (caller, document) pairs may be read, in one call: the realtime service asks it
 -- once per batch of changed documents. `claims` is a list of callers' claims; `asks` a list of
 -- [caller's index in claims, path]. Returns the (0-based) indexes of the asks that fs.can_read
--- would admit for that caller, with each document as it is stored now (null when it is gone, as
--- after a delete). It decides as fs.can_read does (the service role reads everything, anyone else
+-- would admit for that caller, with each document as it is stored now, or, when it is gone, as it
+-- was stored just before its delete (its tombstone): a delete reaches those who could read the
+-- document then, and nobody else. Without either the document reads as missing. It decides as fs.can_read does (the service role reads everything, anyone else
 -- what the read rule of the path's pattern admits, a rule's null refusing), but the documents are
 -- read once, each caller's claims and facts are set once, and each rule runs in one statement over
 -- all of a caller's documents under it, instead of one transaction per document. A banned account
@@ -430,9 +447,15 @@ begin
   if jsonb_typeof(claims) is distinct from 'array' or jsonb_typeof(asks) is distinct from 'array' then
     raise exception 'fs.readable_by: claims and asks are lists' using errcode = '22023';
   end if;
-  select coalesce(jsonb_object_agg(d.path, d.data), '{}'::jsonb) into stored
-  from fs.docs d
-  where d.path in (select a ->> 1 from jsonb_array_elements(asks) a);
+  select coalesce(jsonb_object_agg(x.path, x.data), '{}'::jsonb) into stored
+  from (
+    select d.path, d.data from fs.docs d
+    where d.path in (select a ->> 1 from jsonb_array_elements(asks) a)
+    union all
+    select t.path, t.data from fs.doc_tombstones t
+    where t.path in (select a ->> 1 from jsonb_array_elements(asks) a)
+      and not exists (select 1 from fs.docs d where d.path = t.path)
+  ) x;
   -- the asks by caller and by the read rule of their pattern
   for g in
     select (a.x ->> 0)::int as who, r.read_rule as rule,
@@ -598,6 +621,7 @@ revoke all on function
   fs._begin_checks(),
   fs._set_caller_facts(),
   fs._begin_caller_facts(),
+  fs._keep_tombstones(),
   fs.readable_by(jsonb,jsonb),
   fs.set_private_path(text,text[],regprocedure),
   fs._hide_private_paths(text,text,jsonb,jsonb),

@@ -146,6 +146,12 @@ begin
      or left(d.path, length(prefix)) = prefix
      or (d.coll = 'player_logins' and d.data ->> 'uid' = who)
      or (d.coll like 'users/%/family' and d.id = who);
+  -- the last data of deleted documents that name the person (its own documents deleted above
+  -- among them): gone with them
+  delete from fs.doc_tombstones t
+  where strpos(t.path, who) > 0 or strpos(t.data::text, who) > 0
+     or (who_name is not null and strpos(t.data::text, who_name) > 0)
+     or (mail is not null and strpos(lower(t.data::text), lower(mail)) > 0);
   delete from auth.users u where u.id = account;
 end
 $$;
