@@ -275,7 +275,11 @@ describe("the parent's subscription page", () => {
     await page.waitForTimeout(600);
     await tapCentre('[data-tut="sub.pay"] > *');
     await expect.poll(() => progress.textContent(), { timeout: 10000 }).toBe('3 / 3');
-    await card.getByTestId('pay-sbp').waitFor({ timeout: 10000 });
+    // the panel opened: the plans, or at once the methods of a confirmed amount
+    await card
+      .locator('[data-testid="plan-picker"], [data-testid="pay-sbp"]')
+      .first()
+      .waitFor({ timeout: 10000 });
     await page.waitForTimeout(600);
     await shot(page, 'subscription-tour.png');
     await page.getByTestId('tut-next').tap();
