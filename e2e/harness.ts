@@ -428,3 +428,26 @@ export async function emojiPaint(
   }
   return { fonts: fonts.map((f) => f.familyName), inked, coloured };
 }
+
+/** The app goes to the background and comes back (the page's visibility, hidden then shown). */
+export function backgroundAndBack(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const set = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+/** A store commit by `uid`, through the same rules as the app's writes. */
+export async function commitAs(stack: Stack, uid: string, writes: unknown[]): Promise<void> {
+  await stack.backend.ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ sub: uid, role: 'authenticated' })],
+    );
+    await tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
+  });
+}

@@ -1,6 +1,7 @@
 // Signing the demo parent in through the parent's door, in a new phone page.
 
 import type { Page } from 'playwright-core';
+import { closeEntryScenes } from './entry_scenes.ts';
 import type { Stack } from './harness.ts';
 
 /** Signs a parent in by e-mail; `before` runs on the new page before it opens the app. */
@@ -49,4 +50,21 @@ export async function childInPager(page: Page, name: string, ms = 15000): Promis
     await page.waitForTimeout(300);
   }
   return at;
+}
+
+/** Signs the parent in and opens the subscription page from the family centre's "Абонементы". */
+export async function openSubscriptionPage(
+  stack: Stack,
+  email: string,
+  password: string,
+): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await signInParentPage(stack, email, password);
+  await closeEntryScenes(page);
+  await page.locator('.nav-item[aria-label="Профиль"]').last().tap();
+  await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
+  await page.getByTestId('fc-subs').last().tap();
+  await page.waitForSelector('[data-testid="subscription-screen"] [data-testid="sub-card-header"]', {
+    timeout: 30000,
+  });
+  return { page, errors };
 }

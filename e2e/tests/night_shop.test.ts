@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openNightShopNow } from '../../server/dev/night_shop_dev.ts';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { backgroundAndBack, type Stack, screenPath, startStack } from '../harness.ts';
 import { NIGHT_WEEK_ITEMS } from '../night_shop_week.ts';
 import { openOwnProfile } from '../profile_tab.ts';
 
@@ -220,14 +220,7 @@ describe('the night shop', () => {
     // the opening is ended on the server half an hour early
     await q(`update fs.night_shop_weeks set ends_at = now() - interval '1 second' where week = $1`, [week]);
     // the app goes to the background and comes back: the service asks the server again
-    await page.evaluate(() => {
-      const set = (v: string) => {
-        Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      set('hidden');
-      set('visible');
-    });
+    await backgroundAndBack(page);
     await shop(page)
       .getByTestId('ns-countdown-label')
       .getByText('СИГНАЛ ПОТЕРЯН')

@@ -1,16 +1,27 @@
 // The parent's subscription page in Chromium at 390 × 844 with touch, as Ольга against the seeded
 // local backend: one pass card per child, the opened card with its plan, price, trainings and
 // status word, Миша's pending cash claim, the full next month of Лиманск with the queue, and the
-// queue join and leave through the server.
+// queue join and leave through the server; a coach's read-only staff view of Ольга's cards; the
+// seats reloaded on a return to the foreground with a low month pulsing; the first card kept an
+// example while a tour runs.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { monthNameRu } from '../../app/src/services/capacity_service';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { VERA_CONFIRMED_AMOUNT, VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
-import { closeEntryScenes } from '../entry_scenes.ts';
-import { quietParentBadges, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
-import { signInParentPage } from '../parent_session.ts';
+import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
+import {
+  backgroundAndBack,
+  commitAs,
+  putStoredDoc,
+  quietParentBadges,
+  type Stack,
+  screenPath,
+  startStack,
+  storedDoc,
+} from '../harness.ts';
+import { openSubscriptionPage } from '../parent_session.ts';
 
 let stack: Stack;
 let password = '';
@@ -23,6 +34,7 @@ const monthKey = (delta: number) => {
   return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
 };
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
+const uidOf = async (email: string) => (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id ?? '';
 
 beforeAll(async () => {
   stack = await startStack({ demo: true });
@@ -38,17 +50,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-async function subscriptionPage(email: string = parent.email): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await signInParentPage(stack, email, password);
-  await closeEntryScenes(page);
-  await page.locator('.nav-item[aria-label="Профиль"]').last().tap();
-  await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
-  await page.getByTestId('fc-subs').last().tap();
-  await page.waitForSelector('[data-testid="subscription-screen"] [data-testid="sub-card-header"]', {
-    timeout: 30000,
-  });
-  return { page, errors };
-}
+const subscriptionPage = (email: string = parent.email) => openSubscriptionPage(stack, email, password);
 
 describe("the parent's subscription page", () => {
   it('shows one card per child, opens Миша’s with his claim and the full month’s queue', async () => {
@@ -158,6 +160,131 @@ describe("the parent's subscription page", () => {
       .poll(async () => (await storedDoc(stack, `users/${kids.vera}`))?.subscriptionCashPendingAmount)
       .toBeUndefined();
 
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a coach Ольга’s cards read-only, in staff wording, without cancel or payment panel', async () => {
+    const sokolov = await uidOf('sokolov@demo.korvella.local');
+    const olga = await uidOf(parent.email);
+    await putStoredDoc(stack, `users/${sokolov}`, {
+      ...((await storedDoc(stack, `users/${sokolov}`)) ?? {}),
+      navBar: ['chat', 'athletes', 'parents', 'attendance'],
+    });
+    const { page, errors } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
+    await closeTodayGrading(page);
+    await coachTab(page, 'Родители');
+    await page.locator(`[data-testid="coach-parents"]:visible .parent-row[data-uid="${olga}"]`).tap();
+    const dossier = page.locator('[data-testid="parent-profile-screen"][data-own="0"]');
+    await dossier.getByText('Абонемент', { exact: true }).first().waitFor({ timeout: 30000 });
+    await dossier.getByText('Абонемент', { exact: true }).first().tap();
+    const screen = page.getByTestId('subscription-screen');
+    await screen.getByTestId('sub-card-header').first().waitFor({ timeout: 30000 });
+    expect(await screen.getByText('Мультипаспорта детей этого родителя.', { exact: true }).count()).toBe(1);
+    const card = screen.getByTestId(`sub-card-${kids.misha}`);
+    await card.getByTestId('sub-card-header').tap();
+    // Миша's waiting claim or request (the parent's checks above may have taken the claim back)
+    const notice = card.locator('[data-testid="pending-cash"], [data-testid="pending-recalc"]');
+    await notice.first().waitFor({ timeout: 15000 });
+    expect(await notice.first().innerText()).toMatch(
+      /(Родитель оплатил \d+ ₽ наличными за «.+»\. Ждём подтверждения\.|Ждём решения тренера\.)$/,
+    );
+    expect(await screen.getByTestId('notice-cancel').count()).toBe(0);
+    expect(await screen.getByTestId('pay-trigger').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'subscription-staff.png');
+    expect(errors).toEqual([]);
+  });
+
+  it('reloads the seats on a return to the foreground and pulses a month that runs low', async () => {
+    const { page, errors } = await subscriptionPage();
+    const card = page.getByTestId(`sub-card-${kids.misha}`);
+    await card.getByTestId('sub-card-header').tap();
+    const next = monthKey(1);
+    const tile = card.getByTestId(`seats-tile-${next}`);
+    await tile.waitFor();
+    expect(await tile.getByTestId('seats-caption').innerText()).toBe('МЕСТ НЕТ');
+    // the manager frees three seats of Лиманск; the open panel does not know yet
+    const manager = await uidOf(DEMO_PEOPLE.find((p) => p.role === 'manager')!.email);
+    const config = (await storedDoc(stack, 'pool_configs/Лиманск')) ?? {};
+    await commitAs(stack, manager, [
+      {
+        op: 'set',
+        path: 'pool_configs/Лиманск',
+        data: {
+          ...config,
+          capacity: Number(config.capacity) + 3,
+          updatedAt: { $fv: 'serverTimestamp' },
+          updatedBy: manager,
+        },
+      },
+    ]);
+    await page.waitForTimeout(1000);
+    expect(await tile.getByTestId('seats-caption').innerText()).toBe('МЕСТ НЕТ');
+    // the app goes to the background and comes back
+    await backgroundAndBack(page);
+    await expect
+      .poll(() => tile.getByTestId('seats-caption').innerText(), { timeout: 15000 })
+      .toBe('ОСТАЛОСЬ МЕСТА');
+    expect(await tile.getByTestId('seats-free').innerText()).toBe('3');
+    expect(await tile.getByTestId('seats-note').innerText()).toBe(
+      'Последние места — успейте занять своё, набор закроется.',
+    );
+    // the low tile breathes: its border and glow change over the 1400-ms pulse
+    const look = () => tile.evaluate((el) => `${el.style.border} ${el.style.boxShadow}`);
+    const first = await look();
+    await page.waitForTimeout(500);
+    expect(await look()).not.toBe(first);
+    expect(first).toContain('rgba(255, 93, 93');
+    await tile.scrollIntoViewIfNeeded();
+    await shot(page, 'subscription-seats-low.png');
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the first card an example while a tour runs: its panel shows, and goes with the tour', async () => {
+    await putStoredDoc(stack, 'config/tutorial', {
+      steps: {
+        card: { target: 'sub.card0', action: 'tap', text: 'Откройте мультипаспорт.' },
+        pay: { target: 'sub.pay', action: 'tap', text: 'Оплата — здесь.' },
+        done: { text: 'Готово.' },
+      },
+      tours: [
+        {
+          id: 'screen_pay',
+          role: 'parent',
+          screen: 'pay',
+          title: 'Абонемент',
+          steps: ['card', 'pay', 'done'],
+        },
+      ],
+    });
+    const { page, errors } = await subscriptionPage();
+    const progress = page.getByTestId('tut-progress');
+    // the first card (Миша's or Аня's): neither gets a payment panel of its own today, Миша's
+    // claim waits and Аня has paid both months
+    const card = page.locator('[data-testid^="sub-card-"]:has([data-tut="sub.card0"])');
+    const tapCentre = async (selector: string) => {
+      const b = (await page.locator(selector).last().boundingBox())!;
+      await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    };
+    await page.getByTestId('tut-help').last().tap();
+    await expect.poll(() => progress.textContent(), { timeout: 15000 }).toBe('1 / 3');
+    await page.waitForTimeout(600);
+    await tapCentre('[data-tut="sub.card0"] > *');
+    await expect.poll(() => progress.textContent(), { timeout: 10000 }).toBe('2 / 3');
+    await card.getByTestId('pay-trigger').waitFor({ timeout: 10000 });
+    await page.waitForTimeout(600);
+    await tapCentre('[data-tut="sub.pay"] > *');
+    await expect.poll(() => progress.textContent(), { timeout: 10000 }).toBe('3 / 3');
+    // the panel opened: the plans, or at once the methods of a confirmed amount
+    await card
+      .locator('[data-testid="plan-picker"], [data-testid="pay-sbp"]')
+      .first()
+      .waitFor({ timeout: 10000 });
+    await page.waitForTimeout(600);
+    await shot(page, 'subscription-tour.png');
+    await page.getByTestId('tut-next').tap();
+    // the tour over, the card is the child's own again: no panel
+    await card.getByTestId('pay-trigger').waitFor({ state: 'detached', timeout: 10000 });
     expect(errors).toEqual([]);
   });
 });

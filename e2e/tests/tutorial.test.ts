@@ -2,13 +2,16 @@
 // put into config/tutorial through the real remote-config path: the seeded parent's offer after
 // sign-in, "Пропустить" recorded as skipped and never offered again, the "?" help sheet, and a
 // main tour played to its end (a centred bubble, a tap step over the navigation bar) recorded as
-// done.
+// done, a screen's own tours under «ОБУЧЕНИЕ РАЗДЕЛА». Then the runner's timings and the bubble's
+// places over a small fixture app on a paused clock: the back step's pop, the given-up searches,
+// the until step, the bubble beside high and low targets and under a sheet, the dim over a notice.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
+  fixtureSuite,
   putStoredDoc,
   quietParentBadges,
   type Stack,
@@ -135,5 +138,220 @@ describe('the guided tutorial', () => {
     await expect.poll(tutorials, { timeout: 10000 }).toEqual({ parent_main: 'done' });
     expect(errors).toEqual([]);
     await page.close();
+  });
+  it('lists a screen’s own tours under «ОБУЧЕНИЕ РАЗДЕЛА» and starts the picked one in place', async () => {
+    await putStoredDoc(stack, `users/${olga}`, {
+      ...(await storedDoc(stack, `users/${olga}`)),
+      tutorials: { parent_main: 'done' },
+    });
+    await putStoredDoc(stack, 'config/tutorial', {
+      ...SCRIPT,
+      tours: [
+        ...SCRIPT.tours,
+        {
+          id: 'profile_look',
+          role: 'parent',
+          screen: 'profile',
+          title: 'Профиль',
+          subtitle: 'Настройки',
+          steps: ['look'],
+        },
+        {
+          id: 'profile_all',
+          role: 'all',
+          screen: 'profile',
+          title: 'Для всех',
+          subtitle: 'Коротко',
+          steps: ['bye'],
+        },
+      ],
+    });
+    const { page, errors } = await signInParentPage(stack, parent.email, password);
+    await closeEntryScenes(page, 1500);
+    await page.locator('.nav-item[aria-label="Профиль"]').last().tap();
+    const help = page.locator('[data-testid="tut-help"]').last();
+    await help.waitFor({ timeout: 15000 });
+    await help.tap();
+    const tiles = page.locator('[data-testid="tut-help-tile"]');
+    await expect.poll(() => tiles.count(), { timeout: 10000 }).toBe(2);
+    expect(await page.getByText('ОБУЧЕНИЕ РАЗДЕЛА', { exact: true }).count()).toBeGreaterThan(0);
+    expect(await tiles.allInnerTexts()).toEqual([
+      expect.stringContaining('Профиль'),
+      expect.stringContaining('Для всех'),
+    ]);
+    await shot(page, 'tutorial_help_screen.png');
+    await tiles.first().tap();
+    // in place: the profile stays under the view step's bubble
+    await page.locator('[data-testid="tut-bubble"]').waitFor({ timeout: 10000 });
+    expect(await page.locator('[data-testid="tut-progress"]').textContent()).toBe('1 / 1');
+    expect(await page.locator('[data-testid="tut-help"]:visible').count()).toBeGreaterThan(0);
+    await page.locator('[data-testid="tut-next"]').tap();
+    await expect.poll(() => page.locator('[data-testid="tut-bubble"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the tutorial runner and overlay over a small app, on a paused clock', () => {
+  const fixtures = fixtureSuite();
+  const say = (text: string) => ({ text });
+  const steps = {
+    openPage: { target: 't.open', action: 'tap', text: 'Откройте страницу.' },
+    tapNoop: { target: 't.noop', action: 'tap', text: 'Нажмите.' },
+    tapMissing: { target: 't.none', action: 'tap', text: 'Нет такой кнопки.' },
+    nextMissing: { target: 't.none', text: 'Нет такой карточки.' },
+    optMissing: { target: 't.none', optional: true, voice: 'opt.mp3', text: 'Может и не быть.' },
+    untilLate: { until: 't.late', text: 'Подождите.' },
+    tapHigh: { target: 't.high', action: 'tap', text: 'Кнопка наверху.' },
+    tapLow: { target: 't.low', action: 'tap', text: 'Кнопка внизу.' },
+    openSheet: { target: 't.sheet', action: 'tap', text: 'Откройте лист.' },
+    look: { action: 'view', text: 'Посмотрите.' },
+    back: { action: 'back' },
+    after: say('Дальше.'),
+  };
+  const tour = (id: string, ids: string[]) => ({ id, role: 'all', title: 'Проверка', steps: ids });
+  const DOC = {
+    steps,
+    tours: [
+      tour('opens', ['openPage', 'look', 'back', 'after']),
+      tour('noop', ['tapNoop', 'look', 'back', 'after']),
+      tour('tapMissing', ['tapMissing', 'look', 'back', 'after']),
+      tour('nextMissing', ['nextMissing', 'after']),
+      tour('optMissing', ['optMissing', 'after']),
+      tour('until', ['untilLate', 'after']),
+      tour('high', ['tapHigh', 'after']),
+      tour('low', ['tapLow', 'after']),
+      tour('sheet', ['openSheet', 'look', 'back', 'after']),
+      tour('hello', ['after']),
+    ],
+  };
+
+  /** A fixture page on a paused clock, with tour `id` started; its voice requests counted. */
+  async function play(id: string, query: Record<string, string> = {}) {
+    const f = await fixtures.open('tutorial', query);
+    const voices: string[] = [];
+    await f.page.route(/\.mp3/, (r) => {
+      voices.push(r.request().url());
+      return r.fulfill({ status: 404 });
+    });
+    await f.page.clock.install();
+    await f.page.clock.pauseAt(Date.now() + 1000);
+    await f.page.evaluate(([doc, tid]) => window.tut.start(doc as Record<string, unknown>, tid as string), [
+      DOC,
+      id,
+    ] as const);
+    const state = () => f.page.evaluate(() => window.tut.state());
+    const index = async () => (await state()).index;
+    const run = (ms: number) => f.page.clock.runFor(ms);
+    return { ...f, voices, state, index, run };
+  }
+  const boxOf = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())!;
+
+  it.each([
+    { tour: 'opens', target: 't-open', dx: 0, opened: 2, wait: 750 },
+    { tour: 'noop', target: 't-noop', dx: 5, opened: 1, wait: 60 },
+  ])(
+    'a back step after a tap on $target goes on $wait ms later',
+    async ({ tour, target, dx, opened, wait }) => {
+      const t = await play(tour);
+      await t.run(200);
+      // the tap lands on the control, or 5 px outside it, inside the hole's 6-px margin
+      const b = await boxOf(t.page, target);
+      await t.page.touchscreen.tap(dx ? b.x + b.width + dx : b.x + b.width / 2, b.y + b.height / 2);
+      await t.run(440);
+      expect(await t.index()).toBe(0);
+      await t.run(20);
+      expect(await t.index()).toBe(1);
+      await t.run(400);
+      expect((await t.state()).routes).toBe(opened);
+      await t.page.getByTestId('tut-next').tap();
+      await t.run(wait - 15);
+      expect(await t.state()).toMatchObject({ index: 2, routes: 1 });
+      await t.run(30);
+      expect(await t.index()).toBe(3);
+      expect(t.errors).toEqual([]);
+      await t.close();
+    },
+  );
+
+  it.each([
+    { tour: 'tapMissing', query: {} as Record<string, string>, gives: 5000, to: 3 },
+    { tour: 'tapMissing', query: { tall: '1' }, gives: 14000, to: 3 },
+    { tour: 'nextMissing', query: {}, gives: 3500, to: 1 },
+    { tour: 'optMissing', query: {}, gives: 900, to: 1 },
+  ])('a missing target of $tour $query is given up after $gives ms', async ({ tour, query, gives, to }) => {
+    const t = await play(tour, query);
+    await t.run(gives - 130);
+    expect(await t.index()).toBe(0);
+    // while it is looked for the screen is dimmed with no bubble; an optional step shows nothing
+    expect(await t.page.getByTestId('tut-bubble').count()).toBe(0);
+    expect(await t.page.getByTestId('tut-overlay').count()).toBe(tour === 'optMissing' ? 0 : 1);
+    if (query.tall) expect((await t.state()).scrollTop).toBeGreaterThan(0);
+    await t.run(260);
+    expect(await t.index()).toBe(to);
+    // the optional step never spoke; the step after it does
+    if (tour === 'optMissing') expect(t.voices.some((u) => u.includes('opt.mp3'))).toBe(false);
+    expect(t.errors).toEqual([]);
+    await t.close();
+  });
+
+  it('an until step goes on 500 ms after its target shows up', async () => {
+    const t = await play('until');
+    await t.run(100);
+    await t.page.evaluate(() => window.tut.showLate());
+    await t.page.getByTestId('t-late').waitFor();
+    // the watch looks every 150 ms: it sees the target at 150 and goes on at 650
+    await t.run(540);
+    expect(await t.index()).toBe(0);
+    await t.run(20);
+    expect(await t.index()).toBe(1);
+    await t.close();
+  });
+
+  it('places the bubble below a high target, above a low one, at the top for a view step under a sheet', async () => {
+    for (const [tour, target] of [
+      ['high', 't-high'],
+      ['low', 't-low'],
+    ] as const) {
+      const t = await play(tour);
+      await t.run(600);
+      const hole = await boxOf(t.page, target);
+      const bubble = await boxOf(t.page, 'tut-bubble');
+      if (tour === 'high') expect(bubble.y).toBeCloseTo(hole.y + hole.height + 18, 0);
+      else expect(bubble.y + bubble.height).toBeCloseTo(hole.y - 18, 0);
+      expect([bubble.x, bubble.width]).toEqual([16, 390 - 32]);
+      await t.page.screenshot({
+        path: screenPath(`tutorial_bubble_${tour === 'high' ? 'below' : 'above_fixture'}.png`),
+      });
+      await t.close();
+    }
+    const t = await play('sheet');
+    await t.run(200);
+    await t.page.getByTestId('t-sheet').tap();
+    await t.run(900);
+    expect(await t.index()).toBe(1);
+    const bubble = await boxOf(t.page, 'tut-bubble');
+    expect([bubble.x, bubble.y, bubble.width]).toEqual([16, 12, 390 - 32]);
+    await t.page.screenshot({ path: screenPath('tutorial_view_sheet.png') });
+    // the back step closes the sheet the tap opened
+    await t.page.getByTestId('tut-next').tap();
+    await t.run(800);
+    expect(await t.state()).toMatchObject({ index: 3, routes: 1 });
+    expect(t.errors).toEqual([]);
+    await t.close();
+  });
+
+  it('dims over a notice that is up, and swallows its taps', async () => {
+    const t = await play('hello');
+    await t.page.evaluate(() => window.tut.snack('Уведомление'));
+    await t.run(600);
+    const snack = await boxOf(t.page, 'snack-bar');
+    const top = await t.page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+      [snack.x + 20, snack.y + snack.height / 2],
+    );
+    expect(top).toBe('tut-barrier');
+    await t.page.screenshot({ path: screenPath('tutorial_over_notice.png') });
+    await t.close();
   });
 });

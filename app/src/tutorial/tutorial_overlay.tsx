@@ -189,18 +189,42 @@ export function TutorialBubble({ step, runner }: { step: TutorialStep; runner: T
   );
 }
 
+/** Sizes the canvas to the screen in device pixels and paints the dim, hole and ring on it. */
+function paintDim(c: HTMLCanvasElement, hole: TutRect | null, t: number, view: boolean): void {
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+  const dpr = window.devicePixelRatio || 1;
+  if (c.width !== Math.round(W * dpr) || c.height !== Math.round(H * dpr)) {
+    c.width = Math.round(W * dpr);
+    c.height = Math.round(H * dpr);
+  }
+  const ctx = c.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  _DimPainter(ctx, { width: W, height: H }, hole ? inflate(hole, 6) : null, t, view);
+}
+
 export function TutorialOverlay() {
   const runner = TutorialRunner.instance;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<{ hole: TutRect | null; t: number }>({ hole: null, t: 0 });
+  const [hole, setHole] = useState<TutRect | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const bubble = useRef<HTMLDivElement | null>(null);
   const [bubbleY, setBubbleY] = useState<number | null>(null);
   useEffect(() => {
     runner.addListener(rebuild);
-    return () => runner.removeListener(rebuild);
+    // the keyboard coming or going moves the bubble
+    const vv = window.visualViewport;
+    vv?.addEventListener('resize', rebuild);
+    return () => {
+      runner.removeListener(rebuild);
+      vv?.removeEventListener('resize', rebuild);
+    };
   }, [runner]);
 
+  // The ticker: the target re-measured every frame; the dim and its pulsing ring repainted when
+  // the target moved or 0.033 s passed, straight on the canvas; the overlay's tree rebuilt only
+  // when the hole changed (the barrier's cut and the bubble's place follow it).
   const last = useRef({ hole: null as TutRect | null, t: -1 });
   useEffect(() => {
     const t0 = performance.now();
@@ -210,10 +234,12 @@ export function TutorialOverlay() {
       const t = (performance.now() - t0) / 1000;
       const step = runner.step;
       const r = step?.target && !runner.missing ? Tut.rect(step.target) : null;
-      if (!sameRect(r, last.current.hole) || t - last.current.t > 0.033) {
+      const moved = !sameRect(r, last.current.hole);
+      if (moved || t - last.current.t > 0.033) {
         runner.updateHole(r);
         last.current = { hole: r, t };
-        setState({ hole: r, t });
+        if (canvas.current) paintDim(canvas.current, r, t, step?.action === 'view');
+        if (moved) setHole(r);
       }
     };
     id = requestAnimationFrame(frame);
@@ -221,7 +247,6 @@ export function TutorialOverlay() {
   }, [runner]);
 
   const step = runner.step;
-  const hole = state.hole;
   const view = step?.action === 'view';
   const searching = !!step && step.target !== null && hole === null && !runner.missing;
   const W = window.innerWidth;
@@ -230,23 +255,22 @@ export function TutorialOverlay() {
   const T = safeAreaInsetPx('top');
   const B = Math.max(safeAreaInsetPx('bottom'), V);
   const pass = step?.waitsTap && !runner.missing && hole ? inflate(hole, 6) : null;
-  const grown = hole ? inflate(hole, 6) : null;
 
+  // a rebuild (a new step, a new hole) repaints at once, not on the next tick
   useLayoutEffect(() => {
-    const c = canvas.current;
-    if (!c) return;
-    const dpr = window.devicePixelRatio || 1;
-    if (c.width !== Math.round(W * dpr) || c.height !== Math.round(H * dpr)) {
-      c.width = Math.round(W * dpr);
-      c.height = Math.round(H * dpr);
-    }
-    const ctx = c.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    _DimPainter(ctx, { width: W, height: H }, grown, state.t, view);
+    if (canvas.current) paintDim(canvas.current, hole, last.current.t < 0 ? 0 : last.current.t, view);
   });
 
   const placed = !!step && !searching && !view && hole !== null;
+  // the bubble's height may still change after its first layout (fonts, a new text): it is placed
+  // again whenever its size changes
+  useEffect(() => {
+    const b = bubble.current;
+    if (!placed || !b || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => rebuild());
+    watch.observe(b);
+    return () => watch.disconnect();
+  }, [placed]);
   useLayoutEffect(() => {
     const b = bubble.current;
     if (!placed || !b || !hole) return;

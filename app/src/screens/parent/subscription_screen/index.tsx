@@ -30,23 +30,27 @@ export interface SubscriptionScreenProps {
 interface IdSources {
   byEmail: (email: string) => Promise<string[]>;
   byParent: (uid: string) => Promise<string[]>;
+  /** Another parent's children as the server names them to the signed-in staff member. */
+  forStaff: (uid: string) => Promise<string[]>;
 }
 
 const defaultSources: IdSources = {
   byEmail: (e) => PlayerCodeRepository.instance.findAthleteIdsByParentEmail(e),
   byParent: (u) => UserRepository.instance.athleteIdsForParent(u),
+  forStaff: async (u) => (await UserRepository.instance.parentChildren(u)).map((k) => k.id),
 };
 
 /**
- * The children to show: a given parent's linked children; for the signed-in parent the e-mail
- * matches first, then the linked codes, each once. A failed source adds nothing.
+ * The children to show: a given parent's linked children, asked of the server (a parent's linked
+ * codes are the parent's own to read); for the signed-in parent the e-mail matches first, then
+ * the linked codes, each once. A failed source adds nothing.
  */
 export async function _resolveAthleteIds(
   parentId: string | null,
   user: { uid: string; email: string | null } | null,
   sources: IdSources = defaultSources,
 ): Promise<string[]> {
-  if (parentId) return sources.byParent(parentId).catch(() => []);
+  if (parentId) return sources.forStaff(parentId).catch(() => []);
   const out = new Set<string>();
   const email = user?.email?.trim() ?? '';
   if (email !== '') for (const id of await sources.byEmail(email).catch(() => [])) out.add(id);

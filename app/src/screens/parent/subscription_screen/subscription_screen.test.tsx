@@ -248,7 +248,11 @@ describe('the payment area', () => {
 
 describe('finding the children', () => {
   it('takes e-mail matches first, then linked codes, each once; a failed source adds nothing', async () => {
-    const sources = { byEmail: async () => ['m', 'v'], byParent: async () => ['a', 'm'] };
+    const sources = {
+      byEmail: async () => ['m', 'v'],
+      byParent: async () => ['a', 'm'],
+      forStaff: async () => ['s'],
+    };
     expect(await _resolveAthleteIds(null, { uid: 'p', email: 'o@x.ru' }, sources)).toEqual(['m', 'v', 'a']);
     expect(
       await _resolveAthleteIds(
@@ -258,9 +262,10 @@ describe('finding the children', () => {
       ),
     ).toEqual(['a', 'm']);
     expect(await _resolveAthleteIds(null, { uid: 'p', email: '' }, sources)).toEqual(['a', 'm']);
-    expect(await _resolveAthleteIds('q', null, sources)).toEqual(['a', 'm']);
+    // another parent's children come from the server's list for staff, never from the codes
+    expect(await _resolveAthleteIds('q', { uid: 'c', email: 'c@x.ru' }, sources)).toEqual(['s']);
     expect(
-      await _resolveAthleteIds('q', null, { ...sources, byParent: () => Promise.reject(new Error('x')) }),
+      await _resolveAthleteIds('q', null, { ...sources, forStaff: () => Promise.reject(new Error('x')) }),
     ).toEqual([]);
   });
 });
