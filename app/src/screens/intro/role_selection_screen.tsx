@@ -282,7 +282,7 @@ export function roleSelectionBack(
   if (IntroGate.backToFinale(introGate)) return;
   nav.pushAndRemoveUntil(
     new PageRoute({
-      builder: () => <IntroGate startAtFinale />,
+      builder: () => <IntroGate finale />,
       transition: fadeTransition(),
       transitionDuration: 420,
       settings: { name: 'intro' },
@@ -295,11 +295,9 @@ function RoleSelectionView() {
   const nav = useNavigator();
   const mounted = useMounted();
   const introGate = IntroGate.useHandle();
-  // with no intro finale to return to there is no way back: no button, and the system back
-  // gesture leaves the screen where it is
-  const back = IntroGate.hasFinale ? () => roleSelectionBack(nav, introGate) : null;
+  const back = () => roleSelectionBack(nav, introGate);
   usePopScope(false, (didPop) => {
-    if (!didPop) back?.();
+    if (!didPop) back();
   });
   useEffect(() => {
     const t = setTimeout(() => {
@@ -440,11 +438,9 @@ function RoleSelectionView() {
           <div style={{ flex: 2 }} />
         </div>
       </div>
-      {back && (
-        <div style={{ position: 'absolute', left: 16, top: safeAreaPlus('top', 8) }}>
-          <BackNavButton onPressed={back} />
-        </div>
-      )}
+      <div style={{ position: 'absolute', left: 16, top: safeAreaPlus('top', 8) }}>
+        <BackNavButton onPressed={back} />
+      </div>
     </div>
   );
 }
