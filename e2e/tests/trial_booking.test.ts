@@ -17,6 +17,7 @@ import {
   quietTutorial,
   REPO_ROOT,
   screenPath,
+  skipIntro,
   startFixtures,
 } from '../harness.ts';
 
@@ -184,8 +185,8 @@ describe('the guest books a trial', () => {
     await page.screenshot({ path: screenPath('trial-ticket-fresh.png') });
 
     await tap(page, 'ГОТОВО');
-    const line = page.locator('[data-testid="trial-entry-line"]', { hasText: 'Петров Ваня' });
-    await line.waitFor();
+    await page.getByText(/^МОЯ ПРОБНАЯ · \d\d\.\d\d \d\d:\d\d$/).waitFor();
+    const line = page.locator('[data-testid="intro-trial"]');
 
     await page.reload();
     await page.waitForSelector('[data-fixture-ready="1"]', { state: 'attached' });
@@ -217,7 +218,7 @@ describe('the guest books a trial', () => {
     };
     await setTrial({ status: 'cancelled' });
     await reopen();
-    await expect.poll(async () => (await line.innerHTML()).includes('event_busy')).toBe(true);
+    await expect.poll(() => line.getAttribute('data-status')).toBe('cancelled');
     await line.tap();
     await page.getByText('ЗАПИСЬ ОТМЕНЕНА').waitFor();
     await page.getByText('ОТМЕНЕНА', { exact: true }).waitFor();
@@ -228,7 +229,7 @@ describe('the guest books a trial', () => {
     // a pool that is no venue any more: its own name, no address, meeting note or route card
     await setTrial({ status: 'booked', pool: 'Старый бассейн' });
     await reopen();
-    await expect.poll(async () => (await line.innerHTML()).includes('event_busy')).toBe(false);
+    await expect.poll(() => line.getAttribute('data-status')).toBe('booked');
     await line.tap();
     await page.getByText('ВАША ПРОБНАЯ').waitFor();
     await page.getByText('Старый бассейн', { exact: true }).waitFor();
@@ -371,12 +372,13 @@ describe('the guest books a trial', () => {
     await page.context().close();
   });
 
-  it('the app signed out shows the trial entry over the role selection', async () => {
+  it('the app signed out shows the trial entry under the intro’s enter button', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(backend.url);
+    await skipIntro(page);
     await page.getByText('ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ').waitFor();
     await page.screenshot({ path: screenPath('trial-entry.png') });
     await page.getByText('ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ').tap();
@@ -423,9 +425,7 @@ describe('the guest books a trial', () => {
       `select data ->> 'status' s from fs.docs where coll = 'trial_waitlist' and data ->> 'childName' = 'Петров Гоша'`,
     );
     expect(left.rows.map((r) => r.s)).not.toContain('waiting');
-    await expect
-      .poll(() => page.locator('[data-testid="trial-entry-line"]', { hasText: 'Петров Гоша' }).count())
-      .toBe(0);
+    expect(await page.getByText(/^ЛИСТ ОЖИДАНИЯ/).count()).toBe(0);
 
     // the club takes an entry off the list
     await join('Петрова Ира');

@@ -476,6 +476,7 @@ function EnterButton({
   leave,
   onEnter,
   trialLabel,
+  trialStatus,
   onTrial,
   onAnotherChild,
 }: {
@@ -483,6 +484,8 @@ function EnterButton({
   leave: number;
   onEnter: () => void;
   trialLabel: string;
+  /** The status of the booking the label speaks of (for the page's readers), if any. */
+  trialStatus?: string;
   onTrial: () => void;
   onAnotherChild?: (() => void) | null;
 }) {
@@ -506,7 +509,11 @@ function EnterButton({
     >
       <NeonGlassButton label="ВОЙТИ" color={PINK} onTap={onEnter} />
       <div style={{ height: 12 }} />
-      {trials && <NeonGlassButton label={trialLabel} color={TRIAL_GOLD} onTap={onTrial} />}
+      {trials && (
+        <div data-testid="intro-trial" data-status={trialStatus}>
+          <NeonGlassButton label={trialLabel} color={TRIAL_GOLD} onTap={onTrial} />
+        </div>
+      )}
       {trials && onAnotherChild && (
         <AuthLink
           prompt="Ещё один ребёнок?"
@@ -633,6 +640,7 @@ function Frame({ f }: { f: IntroFlightState }) {
           leave={ease.inCubic(_seg(0, e, 0.35))}
           onEnter={f.enter}
           trialLabel={f.trialLabel}
+          trialStatus={_trial(f.bookings)?.status}
           onTrial={f.tapTrial}
           onAnotherChild={f.bookings.length > 0 ? () => void f.openTrial(null) : null}
         />
