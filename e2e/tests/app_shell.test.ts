@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 describe('app shell', () => {
   let stack: Stack;
@@ -24,6 +24,7 @@ describe('app shell', () => {
       if (new URL(r.url()).pathname.endsWith('.mp3')) sounds.push(r.status());
     });
     await page.goto(stack.url);
+    await passIntro(page);
     await page.waitForSelector('[data-testid="role-selection"]');
     await expect.poll(() => sounds.length, { timeout: 15000 }).toBeGreaterThan(10);
     expect(sounds.every((s) => s === 200)).toBe(true);

@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 import { openProfileTab } from '../profile_tab.ts';
 
 let stack: Stack;
@@ -48,6 +48,7 @@ async function openApp(): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.url);
+  await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   return { page, errors };
 }

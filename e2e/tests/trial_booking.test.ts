@@ -372,6 +372,67 @@ describe('the guest books a trial', () => {
     await page.context().close();
   });
 
+  it('the intro’s trial button picks among two bookings and among two waiting-list places', async () => {
+    const { page, errors } = await open();
+    const booking = (id: string, child: string, date: string, extra = {}) => ({
+      id,
+      pool: 'Ольховка',
+      date,
+      group: 1,
+      start: '10:30',
+      end: '11:15',
+      childName: child,
+      token: `t-${id}`,
+      ...extra,
+    });
+    const place = (id: string, child: string, date: string, pos: number) => ({
+      id,
+      pool: 'Ольховка',
+      date,
+      start: '10:30',
+      end: '11:15',
+      childName: child,
+      token: `t-${id}`,
+      status: 'waiting',
+      pos,
+    });
+    await page.evaluate(
+      ([b, w]) => window.trial.save(b, w),
+      [
+        [
+          booking('pa', 'Орлов Тимур', '2031-03-14'),
+          booking('pb', 'Орлова Ася', '2031-03-07', { result: { code: 'K7Q2' } }),
+        ],
+        [],
+      ],
+    );
+    await page.getByText('ИТОГ ПРОБНОЙ ГОТОВ · КОД ВНУТРИ').waitFor();
+    await page.getByText('Ещё один ребёнок?').waitFor();
+    await tap(page, 'ИТОГ ПРОБНОЙ ГОТОВ · КОД ВНУТРИ');
+    const sheet = page.locator('[data-testid="intro-trial-sheet"]');
+    await sheet.getByText('ОРЛОВ ТИМУР · 14.03 10:30').waitFor();
+    await sheet.getByText('ОРЛОВА АСЯ · ИТОГ ГОТОВ').waitFor();
+    await settled(page);
+    await page.screenshot({ path: screenPath('intro-trial-picker.png') });
+    await page.evaluate(() => window.trial.back());
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.evaluate(
+      ([b, w]) => window.trial.save(b, w),
+      [[], [place('wa', 'Орлов Тимур', '2031-03-14', 2), place('wb', 'Орлова Ася', 'потом', 4)]],
+    );
+    await page.getByText('ЛИСТ ОЖИДАНИЯ · 2').waitFor();
+    expect(await page.getByText('Ещё один ребёнок?').count()).toBe(0);
+    await tap(page, 'ЛИСТ ОЖИДАНИЯ · 2');
+    await sheet.getByText('ЛИСТ ОЖИДАНИЯ · ОЛЬХОВКА · 14.03 · №2').waitFor();
+    await sheet.getByText('ЛИСТ ОЖИДАНИЯ · ОЛЬХОВКА · 01.01 · №4').waitFor();
+    await page.screenshot({ path: screenPath('intro-trial-waits.png') });
+    await sheet.getByText('ЛИСТ ОЖИДАНИЯ · ОЛЬХОВКА · 14.03 · №2').tap();
+    await page.getByText('ВЫ В ОЧЕРЕДИ').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('the app signed out shows the trial entry under the intro’s enter button', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();

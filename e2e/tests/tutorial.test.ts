@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
+  passIntro,
   putStoredDoc,
   quietParentBadges,
   type Stack,
@@ -73,6 +74,7 @@ describe('the guided tutorial', () => {
     await offer.getByText('Пропустить').tap();
     await expect.poll(tutorials, { timeout: 10000 }).toEqual({ parent_main: 'skipped' });
     await page.reload();
+    await passIntro(page);
     await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', {
       state: 'attached',
       timeout: 20000,

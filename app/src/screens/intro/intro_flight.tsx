@@ -23,10 +23,10 @@ import { scheduler } from '../../toolkit/scheduler';
 import { AuthLink, NeonGlassButton } from '../../widgets/auth_scene';
 import { CinematicTitle, useSceneSize } from '../../widgets/cinematic_kit';
 import { assetUrl } from '../../widgets/kit/assets';
+import { HoloBackground, HoloScene } from '../../widgets/kit/holo_background';
 import {
   _FlashPainter,
   _FlightPainter,
-  _SkyPainter,
   _seg,
   introEase as ease,
   LogoGlow,
@@ -566,7 +566,7 @@ function Scene({ f, t, e, w, h }: { f: IntroFlightState; t: number; e: number; w
   return (
     <div style={full}>
       <div style={{ ...full, transform: `scale(${scale})`, transformOrigin: `50% ${50 + 50 * ay}%` }}>
-        <CustomPaint painter={new _SkyPainter(hour)} style={full} pixelRatio={1} />
+        <HoloBackground tint={0xff1e3a6e} fixedHour={hour} scene={HoloScene.oceanDrive} />
       </div>
       <CustomPaint painter={new _FlightPainter(t)} style={full} />
       <Showcase t={t} c={c} />

@@ -45,51 +45,6 @@ const ease = {
 export { ease as introEase };
 
 // ------------------------------------------------------------------------------------------
-// The sky behind the flight
-
-const SKY_STOPS: [number, number, number][] = [
-  // hour, top, horizon
-  [6, 0xff2a1f4e, 0xffffa27a],
-  [9, 0xff3d7cc9, 0xffbfe3f2],
-  [15, 0xff2f6fc0, 0xffa9d8ef],
-  [19, 0xff3a2a6e, 0xffff8a5c],
-  [21, 0xff151235, 0xff6b3a78],
-  [23, 0xff070a1e, 0xff1e2248],
-];
-
-/** The sky's top and horizon colours at an hour (6 to 23). */
-export function skyAt(hour: number): { top: number; horizon: number } {
-  let i = 0;
-  while (i < SKY_STOPS.length - 2 && hour > SKY_STOPS[i + 1][0]) i++;
-  const [h0, t0, z0] = SKY_STOPS[i];
-  const [h1, t1, z1] = SKY_STOPS[i + 1];
-  const f = Math.min(1, Math.max(0, (hour - h0) / (h1 - h0)));
-  return { top: lerpColor(t0, t1, f), horizon: lerpColor(z0, z1, f) };
-}
-
-/** The backdrop of the flight: the sky by the hour over a dark sea. */
-export class _SkyPainter implements Painter {
-  constructor(readonly hour: number) {}
-  shouldRepaint(old: Painter): boolean {
-    return !(old instanceof _SkyPainter) || old.hour !== this.hour;
-  }
-  paint(ctx: PaintContext, { width: w, height: h }: Size): void {
-    const { top, horizon } = skyAt(this.hour);
-    const sea = 0.62 * h;
-    const g = ctx.createLinearGradient(0, 0, 0, sea);
-    g.addColorStop(0, cssColor(top));
-    g.addColorStop(1, cssColor(horizon));
-    ctx.fillStyle = g;
-    ctx.fillRect(0, 0, w, sea);
-    const s = ctx.createLinearGradient(0, sea, 0, h);
-    s.addColorStop(0, cssColor(lerpColor(horizon, 0xff0a1030, 0.55)));
-    s.addColorStop(1, cssColor(0xff05081a));
-    ctx.fillStyle = s;
-    ctx.fillRect(0, sea, w, h - sea);
-  }
-}
-
-// ------------------------------------------------------------------------------------------
 // The flight painter
 
 interface _Cloud {
