@@ -401,17 +401,17 @@ describe('the guest books a trial', () => {
       [
         [
           booking('pa', 'Орлов Тимур', '2031-03-14'),
-          booking('pb', 'Орлова Ася', '2031-03-07', { result: { code: 'K7Q2' } }),
+          booking('pb', 'Орлова Ася', '2031-03-07'),
         ],
         [],
       ],
     );
-    await page.getByText('ИТОГ ПРОБНОЙ ГОТОВ · КОД ВНУТРИ').waitFor();
+    await page.getByText('МОИ ПРОБНЫЕ · 2').waitFor();
     await page.getByText('Ещё один ребёнок?').waitFor();
-    await tap(page, 'ИТОГ ПРОБНОЙ ГОТОВ · КОД ВНУТРИ');
+    await tap(page, 'МОИ ПРОБНЫЕ · 2');
     const sheet = page.locator('[data-testid="intro-trial-sheet"]');
     await sheet.getByText('ОРЛОВ ТИМУР · 14.03 10:30').waitFor();
-    await sheet.getByText('ОРЛОВА АСЯ · ИТОГ ГОТОВ').waitFor();
+    await sheet.getByText('ОРЛОВА АСЯ · 07.03 10:30').waitFor();
     await settled(page);
     await page.screenshot({ path: screenPath('intro-trial-picker.png') });
     await page.evaluate(() => window.trial.back());

@@ -607,9 +607,9 @@ describe('the guest’s result of a trial', () => {
     await merge(`player_codes/${code}`, { status: 'claimed' });
     await guest.evaluate(() => window.trial.back());
     await guest.locator('.trial-step-title', { hasText: 'Ребёнок — на своём телефоне — готово' }).waitFor();
-    // back on the intro the stand-in forgets the booking whose code is used
+    // back on the intro the booking whose code is used is forgotten: the button offers a new one
     await guest.evaluate(() => window.trial.back());
-    await line.waitFor({ state: 'detached' });
+    await guest.getByText('ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ').waitFor();
     expect(errors).toEqual([]);
     await ctx.close();
   });
