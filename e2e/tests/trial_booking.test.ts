@@ -398,13 +398,7 @@ describe('the guest books a trial', () => {
     });
     await page.evaluate(
       ([b, w]) => window.trial.save(b, w),
-      [
-        [
-          booking('pa', 'Орлов Тимур', '2031-03-14'),
-          booking('pb', 'Орлова Ася', '2031-03-07'),
-        ],
-        [],
-      ],
+      [[booking('pa', 'Орлов Тимур', '2031-03-14'), booking('pb', 'Орлова Ася', '2031-03-07')], []],
     );
     await page.getByText('МОИ ПРОБНЫЕ · 2').waitFor();
     await page.getByText('Ещё один ребёнок?').waitFor();
@@ -419,13 +413,13 @@ describe('the guest books a trial', () => {
 
     await page.evaluate(
       ([b, w]) => window.trial.save(b, w),
-      [[], [place('wa', 'Орлов Тимур', '2031-03-14', 2), place('wb', 'Орлова Ася', 'потом', 4)]],
+      [[], [place('wa', 'Орлов Тимур', '2031-03-14', 2), place('wb', 'Орлова Ася', '2031-03-21', 4)]],
     );
     await page.getByText('ЛИСТ ОЖИДАНИЯ · 2').waitFor();
     expect(await page.getByText('Ещё один ребёнок?').count()).toBe(0);
     await tap(page, 'ЛИСТ ОЖИДАНИЯ · 2');
     await sheet.getByText('ЛИСТ ОЖИДАНИЯ · ОЛЬХОВКА · 14.03 · №2').waitFor();
-    await sheet.getByText('ЛИСТ ОЖИДАНИЯ · ОЛЬХОВКА · 01.01 · №4').waitFor();
+    await sheet.getByText('ЛИСТ ОЖИДАНИЯ · ОЛЬХОВКА · 21.03 · №4').waitFor();
     await page.screenshot({ path: screenPath('intro-trial-waits.png') });
     await sheet.getByText('ЛИСТ ОЖИДАНИЯ · ОЛЬХОВКА · 14.03 · №2').tap();
     await page.getByText('ВЫ В ОЧЕРЕДИ').waitFor();
