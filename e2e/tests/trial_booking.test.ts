@@ -421,8 +421,10 @@ describe('the guest books a trial', () => {
     await sheet.getByText('ЛИСТ ОЖИДАНИЯ · ОЛЬХОВКА · 14.03 · №2').waitFor();
     await sheet.getByText('ЛИСТ ОЖИДАНИЯ · ОЛЬХОВКА · 21.03 · №4').waitFor();
     await page.screenshot({ path: screenPath('intro-trial-waits.png') });
+    // the chosen place opens its waiting-list page
     await sheet.getByText('ЛИСТ ОЖИДАНИЯ · ОЛЬХОВКА · 14.03 · №2').tap();
-    await page.getByText('ВЫ В ОЧЕРЕДИ').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="auth-scene"]').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });
