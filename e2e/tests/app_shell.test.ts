@@ -17,7 +17,9 @@ describe('app shell', () => {
     const foreign: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('request', (r) => {
-      if (!r.url().startsWith(stack.url) && !r.url().startsWith('data:')) foreign.push(r.url());
+      // data: and the page's own blob: addresses (pictures the page made of its canvases) are its own
+      const own = [stack.url, 'data:', `blob:${stack.url}`];
+      if (!own.some((o) => r.url().startsWith(o))) foreign.push(r.url());
     });
     const sounds: number[] = [];
     page.on('response', (r) => {
