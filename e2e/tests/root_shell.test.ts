@@ -33,7 +33,8 @@ async function openApp(query = ''): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${stack.url}/${query}`);
-  await passIntro(page);
+  // a start from a tapped push plays no intro
+  if (!query.includes('korvella-push')) await passIntro(page);
   return { page, errors };
 }
 

@@ -82,13 +82,9 @@ describe('ways in', () => {
     await page.waitForTimeout(1300);
     await shot(page, 'role-selection.png');
     expect(await page.textContent('[data-testid="role-selection"]')).toContain('КТО ТЫ?');
-    // the first screen has nowhere to go back to yet (no intro finale): no back arrow, and a tap
-    // where it would sit leaves the screen as it is
-    expect(await page.locator('[data-testid="role-selection"] [data-testid="back-nav-button"]').count()).toBe(
-      0,
-    );
-    await page.touchscreen.tap(36, 28);
-    await page.waitForTimeout(300);
+    // the back arrow returns to the intro's finale, whose enter leads back here
+    await page.locator('[data-testid="role-selection"] [data-testid="back-nav-button"]').tap();
+    await passIntro(page);
     expect(await page.locator('[data-testid="role-selection"]').count()).toBe(1);
 
     await seedCoach('coach-a', ['Лиманск']);

@@ -48,6 +48,8 @@ export const gateOps = {
 };
 
 const box = { position: 'absolute', inset: 0 } as const;
+// each layer its own stacking context, so nothing of the sign-in gate rises above the flight
+const layer = { ...box, isolation: 'isolate' } as const;
 const FROZEN_CSS =
   '[data-frozen] *,[data-frozen] ::before,[data-frozen] ::after{animation-play-state:paused!important}';
 
@@ -86,7 +88,7 @@ function IntroGateView({ finale = false }: { finale?: boolean }) {
       <div data-testid="intro-gate" style={box}>
         {s.gateMounted ? (
           <TickerModeContext.Provider value={s.awake}>
-            <div data-testid="intro-auth-layer" data-frozen={s.awake ? undefined : ''} style={box}>
+            <div data-testid="intro-auth-layer" data-frozen={s.awake ? undefined : ''} style={layer}>
               {!s.awake && <style>{FROZEN_CSS}</style>}
               {authGateBuilder?.() ?? null}
             </div>
@@ -94,7 +96,11 @@ function IntroGateView({ finale = false }: { finale?: boolean }) {
         ) : (
           <div data-testid="intro-dark" style={{ ...box, background: '#0E0A1E' }} />
         )}
-        {!s.done && Flight && <Flight key={s.flightKey} finale={s.finale} {...callbacks} />}
+        {!s.done && Flight && (
+          <div style={{ ...layer, pointerEvents: 'none' }}>
+            <Flight key={s.flightKey} finale={s.finale} {...callbacks} />
+          </div>
+        )}
       </div>
     </IntroGateContext.Provider>
   );
