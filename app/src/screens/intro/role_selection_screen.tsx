@@ -23,6 +23,7 @@ import { Icon } from '../../toolkit/icon';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute, useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
+import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { fadeTransition } from '../../toolkit/transitions';
 import { startGuestTour } from '../../tutorial/guest_tour';
 import { TutTarget } from '../../tutorial/tut_target';
@@ -299,12 +300,15 @@ function RoleSelectionView() {
   usePopScope(false, (didPop) => {
     if (!didPop) back();
   });
+  // the guest tour waits until the screen is awake: under the intro it is mounted still
+  const awake = useTickerEnabled();
   useEffect(() => {
+    if (!awake) return;
     const t = setTimeout(() => {
       if (mounted()) void startGuestTour('role_pick', true).catch(() => undefined);
     }, 900);
     return () => clearTimeout(t);
-  }, [mounted]);
+  }, [mounted, awake]);
 
   const enterAsGuest = () => {
     nav.pushAndRemoveUntil(new PageRoute({ builder: () => <RootShell /> }), () => false);
