@@ -1,7 +1,7 @@
 // Signing an athlete in by nickname through the app's own screens, as the browser checks do.
 import type { Page } from 'playwright-core';
 import { closeEntryScenes } from './entry_scenes.ts';
-import type { Stack } from './harness.ts';
+import { passIntro, type Stack } from './harness.ts';
 
 /** From the role selection: the athlete's nickname form, filled and sent. */
 export async function fillAthleteSignIn(page: Page, nickname: string, password: string): Promise<void> {
@@ -28,6 +28,7 @@ export async function signInAthlete(
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.url);
+  await passIntro(page);
   await fillAthleteSignIn(page, nickname, password);
   await page.waitForSelector(ready, { timeout: 20000 });
   if (!keepScenes) await closeEntryScenes(page);

@@ -1,7 +1,7 @@
 // Signing a coach in through the app's own screens and closing the coach shell's start pop-ups
 // (cash claims, new orders, new buffs), so that a test starts on the shell's bar.
 import type { Page } from 'playwright-core';
-import type { Stack } from './harness.ts';
+import { passIntro, type Stack } from './harness.ts';
 
 const START_POPUPS = ['cash-claims-popup', 'new-orders-popup', 'new-buffs-popup'];
 
@@ -50,6 +50,7 @@ export async function signInStaff(
   page.on('pageerror', (e) => errors.push(e.message));
   await prepare?.(page);
   await page.goto(stack.url);
+  await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   await page.click('[data-testid="role-coach"]');
   await page.getByText('ВОЙТИ ›', { exact: true }).last().click();

@@ -451,3 +451,27 @@ export async function commitAs(stack: Stack, uid: string, writes: unknown[]): Pr
     await tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
   });
 }
+
+/**
+ * Skips the intro as a person would: taps the flight until it jumps to its end (taps while it
+ * still waits for its voice do nothing), then waits for its enter button.
+ */
+export async function skipIntro(page: Page): Promise<void> {
+  const flight = page.locator('[data-testid="intro-flight"]');
+  const enter = page.locator('[data-testid="intro-enter"]');
+  await flight.waitFor();
+  while (!(await enter.isVisible())) {
+    await flight.tap({ position: { x: 195, y: 200 }, timeout: 2000 }).catch(() => undefined);
+    await enter.waitFor({ timeout: 400 }).catch(() => undefined);
+  }
+}
+
+/**
+ * Passes the intro that opens every start: a tap to skip, then "ВОЙТИ"; returns once the enter
+ * button has left, so later look-ups of "ВОЙТИ" find the sign-in screens' own.
+ */
+export async function passIntro(page: Page): Promise<void> {
+  await skipIntro(page);
+  await page.locator('[data-testid="intro-enter"] [data-testid="neon-button"]').first().tap();
+  await page.locator('[data-testid="intro-enter"]').waitFor({ state: 'detached' });
+}

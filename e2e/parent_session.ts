@@ -2,7 +2,7 @@
 
 import type { Page } from 'playwright-core';
 import { closeEntryScenes } from './entry_scenes.ts';
-import type { Stack } from './harness.ts';
+import { passIntro, type Stack } from './harness.ts';
 
 /** Signs a parent in by e-mail; `before` runs on the new page before it opens the app. */
 export async function signInParentPage(
@@ -16,6 +16,7 @@ export async function signInParentPage(
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.url);
+  await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   await page.click('[data-testid="role-parent"]');
   await page.getByText('ВОЙТИ ›', { exact: true }).last().click();

@@ -155,7 +155,6 @@ export function manageProfilePin(mounted: () => boolean): Promise<void> {
 const trialBookingChunk = moduleLoader(() => import('./screens/trial/trial_booking_screen'));
 const trialBookedChunk = moduleLoader(() => import('./screens/trial/trial_booked_screen'));
 const trialWaitChunk = moduleLoader(() => import('./screens/trial/trial_wait_screen'));
-const trialEntryChunk = moduleLoader(() => import('./screens/intro/trial_entry_stand_in'));
 
 /** Pushes `route`, or puts it in place of the current page. */
 function pushOrReplace(nav: NavigatorState, route: PageRoute<unknown>, replace: boolean): Promise<unknown> {
@@ -209,10 +208,11 @@ export const TrialsStaffScreen = screen(
   (m) => m.TrialsStaffScreen,
 );
 
-/** The guest's trial entry over the role selection (nothing until its chunk has come). */
-export const TrialEntryStandIn = lazyScreen(trialEntryChunk, (m) => m.TrialEntryStandIn, {
-  fallback: () => null,
-});
+// ---------------------------------------------------------------------------------------------
+// The intro
+
+/** The intro's flight with its painters: fetched by the intro gate as it is made. */
+export const introFlightChunk = moduleLoader(() => import('./screens/intro/intro_flight'));
 
 // ---------------------------------------------------------------------------------------------
 // Legal

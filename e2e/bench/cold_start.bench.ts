@@ -1,9 +1,10 @@
 // The cold start of the built app at 390 × 844 in headless Chromium: a new browser context (no
-// cache, no stored session) from the navigation's start until the role selection is attached,
+// cache, no stored session) from the navigation's start until the first screen is attached (the
+// intro flight's first frame; the role selection for a build without the intro),
 // beside a plain page served by the same backend (the floor of a cold load here). With
 // COLD_START_BEFORE_DIST (a built app/dist of another version) or COLD_START_BEFORE_REF (a git
 // revision, built in a temporary work tree) the other build is measured in the same run,
-// interleaved, so the two medians compare. Target: this build's role selection, cold, in at most
+// interleaved, so the two medians compare. Target: this build's first screen, cold, in at most
 // 400 ms (median).
 // Run: npm run bench (builds the app first), or npx tsx e2e/bench/cold_start.bench.ts after a build.
 import { execFileSync } from 'node:child_process';
@@ -18,6 +19,7 @@ import { median } from './stats.ts';
 const RUNS = Number(process.env.BENCH_STARTS ?? 5);
 const TARGET_MS = 400;
 const PLAIN = '__bench_plain.html';
+const FIRST_SCREEN = '[data-testid="intro-flight"] [data-t], [data-testid="role-selection"]';
 
 /** A built app/dist of the other version, made from a git revision when only that is given. */
 function otherBuild(): { dist: string; cleanup: () => void } | null {
@@ -85,12 +87,12 @@ try {
   const now: number[] = [];
   const then: number[] = [];
   // one warm-up of each, so the server's first answers do not count
-  await coldLoad(browser, current.backend.url, '[data-testid="role-selection"]');
-  if (before) await coldLoad(browser, before.backend.url, '[data-testid="role-selection"]');
+  await coldLoad(browser, current.backend.url, FIRST_SCREEN);
+  if (before) await coldLoad(browser, before.backend.url, FIRST_SCREEN);
   for (let i = 0; i < RUNS; i++) {
     plain.push(await coldLoad(browser, `${current.backend.url}/${PLAIN}`, '#plain'));
-    now.push(await coldLoad(browser, current.backend.url, '[data-testid="role-selection"]'));
-    if (before) then.push(await coldLoad(browser, before.backend.url, '[data-testid="role-selection"]'));
+    now.push(await coldLoad(browser, current.backend.url, FIRST_SCREEN));
+    if (before) then.push(await coldLoad(browser, before.backend.url, FIRST_SCREEN));
   }
   const p = median(plain);
   console.log(`plain page, cold: median ${p.toFixed(1)} ms`);

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { startStack } from '../harness.ts';
+import { passIntro, startStack } from '../harness.ts';
 import { frameTimesSource, median } from './frame_times.ts';
 import { profileSummary, TRACE_CATEGORIES, traceSummary } from './traces.ts';
 
@@ -21,6 +21,7 @@ try {
 
   const page: Page = await ctx.newPage();
   await page.goto(stack.url);
+  await passIntro(page);
   await page.click('[data-testid="role-athlete"]');
   await page.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();
   await page.locator('input[aria-label="Никнейм"]').last().fill('misha');

@@ -4,7 +4,7 @@
 // in the same run. Target: scrolling under 16 ms median per frame.
 // Run: npm run bench (builds the app first), or npx tsx e2e/bench/pool_table.bench.ts after a build.
 import { seedDemoClub } from '../../server/dev/seed.ts';
-import { startStack } from '../harness.ts';
+import { passIntro, startStack } from '../harness.ts';
 import { frameTimesSource } from './frame_times.ts';
 import { median, p90 } from './stats.ts';
 
@@ -39,6 +39,7 @@ try {
 
   const page = await (await stack.context()).newPage();
   await page.goto(stack.url);
+  await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   await page.click('[data-testid="role-coach"]');
   await page.getByText('ВОЙТИ ›', { exact: true }).last().click();

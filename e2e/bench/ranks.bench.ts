@@ -11,7 +11,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { startStack } from '../harness.ts';
+import { passIntro, startStack } from '../harness.ts';
 import { expandSections, tapRanksTile } from '../home_menu.ts';
 import { frameTimesSource, median } from './frame_times.ts';
 import { longTasks, profileSummary, TRACE_CATEGORIES, traceSummary } from './traces.ts';
@@ -92,6 +92,7 @@ try {
 async function homeOfMisha(ctx: Awaited<ReturnType<Browser['newContext']>>, url: string): Promise<Page> {
   const page = await ctx.newPage();
   await page.goto(url);
+  await passIntro(page);
   await page.click('[data-testid="role-athlete"]');
   await page.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();
   await page.locator('input[aria-label="Никнейм"]').last().fill('misha');

@@ -7,7 +7,7 @@
 // Run: npm run bench (builds the app first), or npx tsx e2e/bench/shell.bench.ts after a build.
 import type { Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
-import { startStack } from '../harness.ts';
+import { passIntro, startStack } from '../harness.ts';
 import { frameTimesSource } from './frame_times.ts';
 import { median, p90 } from './stats.ts';
 
@@ -21,6 +21,7 @@ const stack = await startStack();
 /** Milliseconds from the navigation's start until an element matching `selector` is attached. */
 async function firstFrameOf(page: Page, selector: string): Promise<number> {
   await page.reload();
+  await passIntro(page);
   const handle = await page.waitForFunction(
     (sel) => {
       const w = window as unknown as { __seenAt?: number };
@@ -39,10 +40,12 @@ try {
   await seedDemoClub(stack.backend.ctx);
   const guest = await (await stack.context()).newPage();
   await guest.goto(stack.url);
+  await passIntro(guest);
   await guest.waitForSelector('[data-testid="role-selection"]');
 
   const athlete = await (await stack.context()).newPage();
   await athlete.goto(stack.url);
+  await passIntro(athlete);
   await athlete.waitForSelector('[data-testid="role-selection"]');
   await athlete.click('[data-testid="role-athlete"]');
   await athlete.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();

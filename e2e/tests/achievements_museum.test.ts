@@ -11,7 +11,7 @@ import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 import { expandSections } from '../home_menu.ts';
 
 let stack: Stack;
@@ -196,6 +196,7 @@ describe('the achievements museum', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(stack.url);
+    await passIntro(page);
     await page.waitForSelector('[data-testid="role-selection"]');
     await page.click('[data-testid="role-parent"]');
     await page.getByText('ВОЙТИ ›', { exact: true }).last().click();

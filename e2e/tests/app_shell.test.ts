@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 describe('app shell', () => {
   let stack: Stack;
@@ -17,13 +17,16 @@ describe('app shell', () => {
     const foreign: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('request', (r) => {
-      if (!r.url().startsWith(stack.url) && !r.url().startsWith('data:')) foreign.push(r.url());
+      // data: and the page's own blob: addresses (pictures the page made of its canvases) are its own
+      const own = [stack.url, 'data:', `blob:${stack.url}`];
+      if (!own.some((o) => r.url().startsWith(o))) foreign.push(r.url());
     });
     const sounds: number[] = [];
     page.on('response', (r) => {
       if (new URL(r.url()).pathname.endsWith('.mp3')) sounds.push(r.status());
     });
     await page.goto(stack.url);
+    await passIntro(page);
     await page.waitForSelector('[data-testid="role-selection"]');
     await expect.poll(() => sounds.length, { timeout: 15000 }).toBeGreaterThan(10);
     expect(sounds.every((s) => s === 200)).toBe(true);

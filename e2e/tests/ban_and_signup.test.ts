@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 import { openAccountSwitcher } from '../profile_tab.ts';
 
 let stack: Stack;
@@ -94,6 +94,7 @@ describe('a banned athlete', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(stack.url);
+    await passIntro(page);
     const replies = recordReplies(page);
     await page.waitForSelector('[data-testid="role-selection"]');
     await watchScreens(page);
@@ -123,6 +124,7 @@ describe('a banned athlete', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(stack.url);
+    await passIntro(page);
     const replies = recordReplies(page);
     await fillAthleteSignIn(page, 'timur', password);
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
@@ -171,6 +173,7 @@ describe("an athlete whose parent's address is on his code", () => {
     page.on('pageerror', (e) => consoleErrors.push(e.message));
     const replies = recordReplies(page);
     await page.goto(stack.url);
+    await passIntro(page);
     await fillAthleteSignIn(page, 'misha', password);
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
     // the set-up's repairs run in the background after the shell: time for them to finish

@@ -13,6 +13,8 @@ describe('bundle budgets', () => {
     expect(overBudget(sizes)).toEqual([]);
     // the shells are chunks of their own, not part of the start
     expect(sizes.startFiles.some((f) => /(coach|manager|root)_shell-/.test(f))).toBe(false);
+    // so is the intro's flight with its painters: the start holds only its gate
+    expect(sizes.startFiles.some((f) => /intro_(flight|kit)-/.test(f))).toBe(false);
   });
 
   it('ships the auth client without its admin API, passkeys and wallet sign-in', () => {

@@ -7,7 +7,14 @@ import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
+import {
+  type FixtureServer,
+  passIntro,
+  type Stack,
+  screenPath,
+  startFixtures,
+  startStack,
+} from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
 
 type Doc = Record<string, unknown>;
@@ -106,6 +113,7 @@ describe('the chat badge', () => {
 
     const parent = await (await stack.context()).newPage();
     await parent.goto(stack.url);
+    await passIntro(parent);
     await parent.waitForSelector('[data-testid="role-selection"]');
     await parent.click('[data-testid="role-parent"]');
     await parent.getByText('ВОЙТИ ›', { exact: true }).last().click();

@@ -10,6 +10,7 @@ import { coachTab, signInCoach } from '../coach_session.ts';
 import {
   type FixtureServer,
   launchBrowser,
+  passIntro,
   phoneContext,
   type Stack,
   screenPath,
@@ -348,6 +349,7 @@ describe('the passport button and booklet', () => {
     expect(back.some((f) => f.shown && f.opacity > 0)).toBe(true);
     await booklet.waitFor({ state: 'detached' });
     await page.reload();
+    await passIntro(page);
     await page
       .locator('.passport-subtitle')
       .filter({ hasText: /МУЛЬТИПАСПОРТ ·/ })

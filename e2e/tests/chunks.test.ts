@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInStaff } from '../coach_session.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
@@ -35,6 +35,7 @@ describe('chunks', () => {
     const page = await (await stack.context()).newPage();
     const scripts = scriptsOf(page);
     await page.goto(stack.url);
+    await passIntro(page);
     await page.waitForSelector('[data-testid="role-selection"]');
     // a moment for anything fetched once the first screen is idle
     await page.waitForTimeout(1500);
@@ -61,6 +62,7 @@ describe('chunks', () => {
       else await route.continue();
     });
     await page.goto(stack.url);
+    await passIntro(page);
     await page.waitForSelector('[data-testid="role-selection"]');
     await page.click('[data-testid="role-coach"]');
     await page.getByText('ВОЙТИ ›', { exact: true }).last().click();

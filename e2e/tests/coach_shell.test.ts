@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { localDayKey } from '../../server/dev/seed_coach_shell.ts';
 import { startPopupDone } from '../coach_session.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
@@ -56,6 +56,7 @@ async function coachSignIn(email: string): Promise<{ page: Page; errors: string[
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.url);
+  await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   await page.click('[data-testid="role-coach"]');
   await tapText(page, 'ВОЙТИ ›');
@@ -458,6 +459,7 @@ describe('the coach shell', () => {
     expect(await page.locator('.nav-item').count()).toBe(1);
     expect(await currentTab(page)).toBe('profile');
     await page.reload();
+    await passIntro(page);
     await page.waitForSelector('[data-testid="coach-shell"]', { state: 'attached', timeout: 20000 });
     await expect.poll(() => page.locator('.nav-item').count()).toBe(1);
     expect(await currentTab(page)).toBe('profile');

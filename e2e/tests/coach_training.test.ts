@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { FEED_ATHLETES } from '../../server/dev/seed_feed.ts';
 import { closeCoachStartPopups, coachTab, signInCoach } from '../coach_session.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 type Doc = Record<string, unknown>;
 const STAMP = { $fv: 'serverTimestamp' };
@@ -289,6 +289,7 @@ describe('the coach training day', () => {
     expect(await docOf(`attendance/${ids.sokolov}_${today}`)).toBeNull();
 
     await page.reload();
+    await passIntro(page);
     await closeCoachStartPopups(page);
     // the reopened day may offer its grading before the rows show (it then covers the tabs):
     // either will do here

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 const PASSWORD = 'demo-pass-31';
@@ -29,6 +29,7 @@ async function openApp(): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.url);
+  await passIntro(page);
   return { page, errors };
 }
 
@@ -111,6 +112,7 @@ describe('coin news', () => {
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000, state: 'attached' });
     await page.waitForTimeout(2500);
     await page.reload();
+    await passIntro(page);
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000, state: 'attached' });
     expect(
       await page
@@ -147,6 +149,7 @@ describe('coin news', () => {
     // the cache keeps the closed month before the next start
     await page.waitForTimeout(2500);
     await page.reload();
+    await passIntro(page);
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000 });
     await page.waitForTimeout(2500);
     expect(await month(page).count()).toBe(0);

@@ -10,7 +10,7 @@ import { DEMO_ENTRY_NEWS } from '../../server/dev/seed_entry_news.ts';
 import { FEED_ATHLETES } from '../../server/dev/seed_feed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
@@ -119,6 +119,7 @@ describe('the demo accounts’ first screens', () => {
           );
       });
       await page.goto(stack.url);
+      await passIntro(page);
       await signIn(page, a);
       await page.waitForSelector(a.ready, { state: 'attached', timeout: 20000 });
       if (a.nickname && a.nickname in ENTRY_SCENES) scenes[a.nickname] = await closeEntryScenes(page);
@@ -127,6 +128,7 @@ describe('the demo accounts’ first screens', () => {
       if (a.nickname && BANNED.has(a.nickname)) {
         // and at the next start of the app, on the session it kept
         await page.reload();
+        await passIntro(page);
         await page.waitForSelector(a.ready, { state: 'attached', timeout: 20000 });
         await page.waitForTimeout(QUIET_MS);
       }

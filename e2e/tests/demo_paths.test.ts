@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CODES, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
-import { type Stack, startStack } from '../harness.ts';
+import { passIntro, type Stack, startStack } from '../harness.ts';
 import { profileName } from '../profile_tab.ts';
 
 let stack: Stack;
@@ -18,6 +18,7 @@ afterAll(async () => {
 async function open(): Promise<Page> {
   const page = await (await stack.context()).newPage();
   await page.goto(stack.url);
+  await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   return page;
 }

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
-import { type Stack, screenPath, startStack, textShowsWhole } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack, textShowsWhole } from '../harness.ts';
 
 let stack: Stack;
 const PASSWORD = 'demo-pass-48';
@@ -189,6 +189,7 @@ describe('the family tab', () => {
 
     // a second visit opens no scene
     await page.reload();
+    await passIntro(page);
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20_000 });
     await openTab(page);
     await expect.poll(() => tab(page).getByTestId('member-badge').count(), { timeout: 15_000 }).toBe(3);

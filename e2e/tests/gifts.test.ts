@@ -13,6 +13,7 @@ import { DEMO_GIFT_PAYMENT_URL } from '../../server/dev/seed_gifts.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
+  passIntro,
   putStoredDoc,
   quietParentBadges,
   type Stack,
@@ -153,6 +154,7 @@ describe('gifts', () => {
     const app = (await storedDoc(stack, 'config/app')) ?? {};
     await putStoredDoc(stack, 'config/app', { ...app, merchPaymentUrl: null });
     await page.reload();
+    await passIntro(page);
     await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', { timeout: 20000 });
     await closeEntryScenes(page, 1500);
     await openGiftSection(page);
@@ -255,6 +257,7 @@ describe('gifts', () => {
 
     // the next start reveals nothing
     await page.reload();
+    await passIntro(page);
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
     const again = await closeEntryScenes(page);
     expect(again).not.toContain('GiftInterstitialScreen');

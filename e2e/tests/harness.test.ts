@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FixtureServer, type Stack, startFixtures, startStack } from '../harness.ts';
+import { type FixtureServer, passIntro, type Stack, startFixtures, startStack } from '../harness.ts';
 
 describe('end-to-end harness', () => {
   let stack: Stack;
@@ -17,6 +17,7 @@ describe('end-to-end harness', () => {
     const ctx = await stack.context();
     const page = await ctx.newPage();
     await page.goto(stack.url);
+    await passIntro(page);
     await page.waitForSelector('[data-testid="role-selection"]');
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     await fixtures.open(page, 'empty');

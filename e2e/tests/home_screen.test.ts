@@ -9,7 +9,7 @@ import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeCoachStartPopups, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 import { expandSections, pickPool } from '../home_menu.ts';
 
 let stack: Stack;
@@ -303,6 +303,7 @@ describe('the main menu', () => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(stack.url);
+      await passIntro(page);
       await page.waitForSelector('[data-testid="role-selection"]');
       await page.click('[data-testid="role-parent"]');
       await page.getByText('ВОЙТИ ›', { exact: true }).last().click();
@@ -367,6 +368,7 @@ describe('the main menu', () => {
     const page = await (await stack.context()).newPage();
     await page.clock.install({ time: new Date(2027, 0, 5, 10, 0, 40) });
     await page.goto(stack.url);
+    await passIntro(page);
     await page.waitForSelector('[data-testid="role-selection"]');
     await page.getByTestId('guest-entry').click();
     const clock = page.getByTestId('menu-clock').first();

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 import { pickPool } from '../home_menu.ts';
 
 let stack: Stack;
@@ -254,6 +254,7 @@ describe('leaderboard card of a parent', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(stack.url);
+    await passIntro(page);
     await page.waitForSelector('[data-testid="role-selection"]');
     await page.click('[data-testid="role-parent"]');
     await tapText(page, 'ВОЙТИ ›');

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeTodayGrading, startPopupDone } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
@@ -35,6 +35,7 @@ async function open(): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.url);
+  await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   return { page, errors };
 }

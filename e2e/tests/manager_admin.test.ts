@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CODES, DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { commit as commitAs } from '../../server/dev/seed_club_weeks.ts';
 import { signInStaff } from '../coach_session.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -324,6 +324,7 @@ describe("a new manager's registration", () => {
   it('with the demo invite code through «Я ТРЕНЕР» lands in the manager shell of the chosen branch', async () => {
     const page = await (await stack.context()).newPage();
     await page.goto(stack.url);
+    await passIntro(page);
     await page.locator('[data-testid="role-coach"]').tap();
     const field = (label: string) => page.locator(`input[aria-label="${label}"]`).last();
     await field('Секретный код').fill(DEMO_CODES.manager.toLowerCase());

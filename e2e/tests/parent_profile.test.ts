@@ -19,6 +19,7 @@ import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
+  passIntro,
   putStoredDoc,
   quietParentBadges,
   type Stack,
@@ -315,6 +316,7 @@ describe('the legal texts', () => {
     // signed out: the parent's registration, its consent row, and the policy it opens
     const fresh = await (await stack.context()).newPage();
     await fresh.goto(stack.url);
+    await passIntro(fresh);
     await fresh.waitForSelector('[data-testid="role-selection"]');
     await fresh.locator('[data-testid="role-parent"]').tap();
     await fresh.waitForSelector('text=РЕГИСТРАЦИЯ');

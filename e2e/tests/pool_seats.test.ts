@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { quietParentBadges, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+import { passIntro, quietParentBadges, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
@@ -29,6 +29,7 @@ async function signIn(role: 'coach' | 'parent', email: string): Promise<{ page: 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.url);
+  await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   await page.click(`[data-testid="role-${role}"]`);
   await tapText(page, 'ВОЙТИ ›');
@@ -191,6 +192,7 @@ describe('pools and seats', () => {
     );
     await put('pool_configs/Лиманск', { pool: 'Лиманск', capacity: (await occupied(1)) + 3, sessions: [] });
     await page.reload();
+    await passIntro(page);
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
     await closeEntryScenes(page);
     await page.locator('[role="button"][aria-label="Профиль"]').last().click();

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 const PASSWORD = 'demo-pass-20';
@@ -33,6 +33,8 @@ async function openApp(query = ''): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${stack.url}/${query}`);
+  // a start from a tapped push plays no intro
+  if (!query.includes('korvella-push')) await passIntro(page);
   return { page, errors };
 }
 
@@ -117,6 +119,7 @@ describe('root shell', () => {
     await page.waitForSelector('[data-testid="account-banned"]', { timeout: 15000 });
     await page.waitForTimeout(1500);
     await page.reload();
+    await passIntro(page);
     await page.waitForSelector('[data-testid="account-banned"]', { timeout: 15000 });
     await page.waitForTimeout(500);
     await shot(page, 'banned.png');
@@ -136,6 +139,7 @@ describe('root shell', () => {
     await page.waitForTimeout(2500);
     await page.unroute(rollover);
     await page.reload();
+    await passIntro(page);
     // the cinematic lies over the shell from the shell's first frame
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000, state: 'attached' });
     const month = page.locator(
@@ -204,6 +208,7 @@ describe('root shell', () => {
       .toEqual({ rank: 1, level: 2, seen: ['champion', 'mystery_cup'], lost: [], unseenEvents: 0 });
     // the next start has nothing to celebrate
     await page.reload();
+    await passIntro(page);
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000 });
     await page.waitForTimeout(3000);
     expect(await page.locator('[data-testid^="celebration:"], [data-testid="brag-offer"]').count()).toBe(0);
@@ -256,6 +261,7 @@ describe('root shell', () => {
       broken ? r.fulfill({ status: 500, body: 'no' }) : r.continue(),
     );
     await page.goto(stack.url);
+    await passIntro(page);
     await page.waitForSelector('[data-testid="start-failed"]', { timeout: 15000 });
     await shot(page, 'start-failed.png');
     broken = false;

@@ -10,7 +10,7 @@ import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.t
 import { signInAthlete } from '../athlete_session.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 import { openProfileTab } from '../profile_tab.ts';
 
 let stack: Stack;
@@ -51,6 +51,7 @@ async function signInParent(
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.url);
+  await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   await page.click('[data-testid="role-parent"]');
   await tapText(page, 'ВОЙТИ ›');
@@ -214,6 +215,7 @@ describe('the leaderboard card of a fresh sign-in', () => {
     });
     const release = await holdCalls(page, 'query', '"leaderboard"');
     await page.goto(stack.url);
+    await passIntro(page);
     const { fillAthleteSignIn } = await import('../athlete_session.ts');
     await fillAthleteSignIn(page, 'timur', password);
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });

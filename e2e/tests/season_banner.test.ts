@@ -10,7 +10,7 @@ import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeCoachStartPopups, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 const PASSWORD = 'demo-pass-59';
@@ -35,6 +35,7 @@ const uidOf = async (email: string) =>
 async function signInParent(): Promise<Page> {
   const page = await (await stack.context()).newPage();
   await page.goto(stack.url);
+  await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   await page.click('[data-testid="role-parent"]');
   await page.getByText('ВОЙТИ ›', { exact: true }).last().click();
@@ -179,6 +180,7 @@ describe('the season banner and the winner ceremony', () => {
 
     // once per user and device: a fresh start of the same device shows nothing
     await misha.reload();
+    await passIntro(misha);
     await misha.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
     await closeEntryScenes(misha);
     await pause(misha, 2500);

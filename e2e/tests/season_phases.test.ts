@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInStaff } from '../coach_session.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 const PASSWORD = 'demo-pass-61c';
@@ -85,6 +85,7 @@ describe('the season page in each phase', () => {
 
     await configure(3, 60, false);
     await page.reload();
+    await passIntro(page);
     await openSeason(page);
     expect(await text(page, 'season-hud-caption')).toBe('// ДО СТАРТА СЕЗОНА');
     const start = await page.evaluate(
@@ -100,6 +101,7 @@ describe('the season page in each phase', () => {
 
     await configure(-45, 60, false);
     await page.reload();
+    await passIntro(page);
     await openSeason(page);
     expect(await text(page, 'season-hud-caption')).toBe('// ДО КОНЦА СЕЗОНА');
     expect(await text(page, 'season-notice')).toBe('Подсчёт задач начнётся в день старта сезона.');

@@ -10,7 +10,7 @@ import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeCoachStartPopups, coachTab, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 const PASSWORD = 'demo-pass-61';
@@ -64,6 +64,7 @@ async function openFromBanner(page: Page): Promise<void> {
 async function signInParent(): Promise<Page> {
   const page = await (await stack.context()).newPage();
   await page.goto(stack.url);
+  await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   await page.click('[data-testid="role-parent"]');
   await page.getByText('ВОЙТИ ›', { exact: true }).last().click();

@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 import { openProfileTab } from '../profile_tab.ts';
 
 let stack: Stack;
@@ -48,6 +48,7 @@ async function openApp(): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.url);
+  await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   return { page, errors };
 }
@@ -81,13 +82,9 @@ describe('ways in', () => {
     await page.waitForTimeout(1300);
     await shot(page, 'role-selection.png');
     expect(await page.textContent('[data-testid="role-selection"]')).toContain('КТО ТЫ?');
-    // the first screen has nowhere to go back to yet (no intro finale): no back arrow, and a tap
-    // where it would sit leaves the screen as it is
-    expect(await page.locator('[data-testid="role-selection"] [data-testid="back-nav-button"]').count()).toBe(
-      0,
-    );
-    await page.touchscreen.tap(36, 28);
-    await page.waitForTimeout(300);
+    // the back arrow returns to the intro's finale, whose enter leads back here
+    await page.locator('[data-testid="role-selection"] [data-testid="back-nav-button"]').tap();
+    await passIntro(page);
     expect(await page.locator('[data-testid="role-selection"]').count()).toBe(1);
 
     await seedCoach('coach-a', ['Лиманск']);

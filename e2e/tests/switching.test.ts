@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 import { openAccountSwitcher, profileName } from '../profile_tab.ts';
 
 let stack: Stack;
@@ -73,6 +73,7 @@ describe('profile switching in Chromium at 390 × 844', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(stack.url);
+    await passIntro(page);
     await page.waitForSelector('[data-testid="role-selection"]');
     await page.click('[data-testid="role-parent"]');
     await tapText(page, 'ВОЙТИ ›');
@@ -188,6 +189,7 @@ describe('profile switching in Chromium at 390 × 844', () => {
 
     // after a reload the locked profile's pad shows the time left at once
     await page.reload();
+    await passIntro(page);
     await page.waitForSelector('[data-testid="root-shell"]');
     await closeEntryScenes(page);
     await openSwitcher(page);

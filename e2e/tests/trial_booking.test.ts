@@ -17,6 +17,7 @@ import {
   quietTutorial,
   REPO_ROOT,
   screenPath,
+  skipIntro,
   startFixtures,
 } from '../harness.ts';
 
@@ -184,8 +185,8 @@ describe('the guest books a trial', () => {
     await page.screenshot({ path: screenPath('trial-ticket-fresh.png') });
 
     await tap(page, 'ГОТОВО');
-    const line = page.locator('[data-testid="trial-entry-line"]', { hasText: 'Петров Ваня' });
-    await line.waitFor();
+    await page.getByText(/^МОЯ ПРОБНАЯ · \d\d\.\d\d \d\d:\d\d$/).waitFor();
+    const line = page.locator('[data-testid="intro-trial"]');
 
     await page.reload();
     await page.waitForSelector('[data-fixture-ready="1"]', { state: 'attached' });
@@ -217,7 +218,7 @@ describe('the guest books a trial', () => {
     };
     await setTrial({ status: 'cancelled' });
     await reopen();
-    await expect.poll(async () => (await line.innerHTML()).includes('event_busy')).toBe(true);
+    await expect.poll(() => line.getAttribute('data-status')).toBe('cancelled');
     await line.tap();
     await page.getByText('ЗАПИСЬ ОТМЕНЕНА').waitFor();
     await page.getByText('ОТМЕНЕНА', { exact: true }).waitFor();
@@ -228,7 +229,7 @@ describe('the guest books a trial', () => {
     // a pool that is no venue any more: its own name, no address, meeting note or route card
     await setTrial({ status: 'booked', pool: 'Старый бассейн' });
     await reopen();
-    await expect.poll(async () => (await line.innerHTML()).includes('event_busy')).toBe(false);
+    await expect.poll(() => line.getAttribute('data-status')).toBe('booked');
     await line.tap();
     await page.getByText('ВАША ПРОБНАЯ').waitFor();
     await page.getByText('Старый бассейн', { exact: true }).waitFor();
@@ -371,12 +372,70 @@ describe('the guest books a trial', () => {
     await page.context().close();
   });
 
-  it('the app signed out shows the trial entry over the role selection', async () => {
+  it('the intro’s trial button picks among two bookings and among two waiting-list places', async () => {
+    const { page, errors } = await open();
+    const booking = (id: string, child: string, date: string, extra = {}) => ({
+      id,
+      pool: 'Ольховка',
+      date,
+      group: 1,
+      start: '10:30',
+      end: '11:15',
+      childName: child,
+      token: `t-${id}`,
+      ...extra,
+    });
+    const place = (id: string, child: string, date: string, pos: number) => ({
+      id,
+      pool: 'Ольховка',
+      date,
+      start: '10:30',
+      end: '11:15',
+      childName: child,
+      token: `t-${id}`,
+      status: 'waiting',
+      pos,
+    });
+    await page.evaluate(
+      ([b, w]) => window.trial.save(b, w),
+      [[booking('pa', 'Орлов Тимур', '2031-03-14'), booking('pb', 'Орлова Ася', '2031-03-07')], []],
+    );
+    await page.getByText('МОИ ПРОБНЫЕ · 2').waitFor();
+    await page.getByText('Ещё один ребёнок?').waitFor();
+    await tap(page, 'МОИ ПРОБНЫЕ · 2');
+    const sheet = page.locator('[data-testid="intro-trial-sheet"]');
+    await sheet.getByText('ОРЛОВ ТИМУР · 14.03 10:30').waitFor();
+    await sheet.getByText('ОРЛОВА АСЯ · 07.03 10:30').waitFor();
+    await settled(page);
+    await page.screenshot({ path: screenPath('intro-trial-picker.png') });
+    await page.evaluate(() => window.trial.back());
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.evaluate(
+      ([b, w]) => window.trial.save(b, w),
+      [[], [place('wa', 'Орлов Тимур', '2031-03-14', 2), place('wb', 'Орлова Ася', '2031-03-21', 4)]],
+    );
+    await page.getByText('ЛИСТ ОЖИДАНИЯ · 2').waitFor();
+    expect(await page.getByText('Ещё один ребёнок?').count()).toBe(0);
+    await tap(page, 'ЛИСТ ОЖИДАНИЯ · 2');
+    await sheet.getByText('ЛИСТ ОЖИДАНИЯ · ОЛЬХОВКА · 14.03 · №2').waitFor();
+    await sheet.getByText('ЛИСТ ОЖИДАНИЯ · ОЛЬХОВКА · 21.03 · №4').waitFor();
+    await page.screenshot({ path: screenPath('intro-trial-waits.png') });
+    // the chosen place opens its waiting-list page
+    await sheet.getByText('ЛИСТ ОЖИДАНИЯ · ОЛЬХОВКА · 14.03 · №2').tap();
+    await sheet.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="auth-scene"]').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the app signed out shows the trial entry under the intro’s enter button', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(backend.url);
+    await skipIntro(page);
     await page.getByText('ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ').waitFor();
     await page.screenshot({ path: screenPath('trial-entry.png') });
     await page.getByText('ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ').tap();
@@ -423,9 +482,7 @@ describe('the guest books a trial', () => {
       `select data ->> 'status' s from fs.docs where coll = 'trial_waitlist' and data ->> 'childName' = 'Петров Гоша'`,
     );
     expect(left.rows.map((r) => r.s)).not.toContain('waiting');
-    await expect
-      .poll(() => page.locator('[data-testid="trial-entry-line"]', { hasText: 'Петров Гоша' }).count())
-      .toBe(0);
+    expect(await page.getByText(/^ЛИСТ ОЖИДАНИЯ/).count()).toBe(0);
 
     // the club takes an entry off the list
     await join('Петрова Ира');

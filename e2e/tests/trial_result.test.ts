@@ -528,8 +528,8 @@ describe('the guest’s result of a trial', () => {
     await tapText(guest, 'ЗАПИСАТЬСЯ');
     await guest.getByText('ВЫ ЗАПИСАНЫ!').waitFor();
     await tapText(guest, 'ГОТОВО');
-    const line = guest.locator('[data-testid="trial-entry-line"]', { hasText: 'Орлов Тимур' });
-    await line.waitFor();
+    // the intro's trial button speaks of the booking
+    await guest.getByText(/^МОЯ ПРОБНАЯ · \d\d\.\d\d \d\d:\d\d$/).waitFor();
     const [made] = await sql<{ id: string }>(
       `select id from fs.docs where coll = 'trials' and data ->> 'childName' = 'Орлов Тимур'`,
     );
@@ -559,15 +559,15 @@ describe('the guest’s result of a trial', () => {
     const sent = (await docAt(`trials/${id}`))?.result as Data & { analysis: Data; video: Data };
     const code = sent.code as string;
 
-    // the guest's phone hears of it; its line now opens the result
-    await guest.evaluate(() => window.trial.push('trial_result'));
+    // the guest's phone hears of it; its button now says the result is ready and opens it
     await expect
       .poll(
         async () =>
           (await sql(`select 1 from fs.docs where path = $1 and data ? 'result'`, [`trials/${id}`])).length,
       )
       .toBe(1);
-    await line.tap();
+    await guest.evaluate(() => window.trial.push('trial_result'));
+    await tapText(guest, 'ИТОГ ПРОБНОЙ ГОТОВ · КОД ВНУТРИ');
     await guest.getByTestId('trial-result-screen').waitFor();
     await guest.getByText('ИТОГ ПРОБНОЙ').first().waitFor();
     const analysis = String(sent.analysis.text);
@@ -629,9 +629,9 @@ describe('the guest’s result of a trial', () => {
     await merge(`player_codes/${code}`, { status: 'claimed' });
     await guest.evaluate(() => window.trial.back());
     await guest.locator('.trial-step-title', { hasText: 'Ребёнок — на своём телефоне — готово' }).waitFor();
-    // back on the intro the stand-in forgets the booking whose code is used
+    // back on the intro the booking whose code is used is forgotten: the button offers a new one
     await guest.evaluate(() => window.trial.back());
-    await line.waitFor({ state: 'detached' });
+    await guest.getByText('ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ').waitFor();
     expect(errors).toEqual([]);
     await ctx.close();
   });

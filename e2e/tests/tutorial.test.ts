@@ -12,6 +12,7 @@ import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.t
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
   fixtureSuite,
+  passIntro,
   putStoredDoc,
   quietParentBadges,
   type Stack,
@@ -76,6 +77,7 @@ describe('the guided tutorial', () => {
     await offer.getByText('Пропустить').tap();
     await expect.poll(tutorials, { timeout: 10000 }).toEqual({ parent_main: 'skipped' });
     await page.reload();
+    await passIntro(page);
     await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', {
       state: 'attached',
       timeout: 20000,

@@ -1,9 +1,16 @@
-// The app's home: plays the intro and mounts the sign-in gate. The intro's animation is not in
-// the app yet, so the gate is mounted at once and there is no finale to go back to: `hasFinale`
-// says so, and the role selection offers no way back until there is one.
+// The app's home: plays the intro flight over a dark box and hands the screen over to the sign-in
+// gate. The sign-in gate is mounted under the flight at its gate moment (10.4 s, or at once on
+// enter or a finale), held still until the user enters, and left alone once the flight's exit is
+// over. A start from a tapped "notify" push shows the sign-in gate at once, with no flight.
+//
+// The flight and its painters come in their own chunk, fetched as the gate is made; until it has
+// come the gate shows the dark box (the flight's first frame is black anyway). A chunk that cannot
+// be fetched leaves the sign-in gate alone on the screen.
 
-import { createContext, type ReactNode, useContext } from 'react';
-import { TrialEntryStandIn } from '../../routes';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { introFlightChunk } from '../../routes';
+import { NotificationService } from '../../services/notification_service';
+import { TickerModeContext } from '../../toolkit/ticker_mode';
 
 interface IntroGateHandle {
   replayFinale(): void;
@@ -13,24 +20,93 @@ const IntroGateContext = createContext<IntroGateHandle | null>(null);
 
 let authGateBuilder: (() => ReactNode) | null = null;
 
-/** Installed by the start-up: what the gate mounts once the intro has played. */
+/** Installed by the start-up: what the gate mounts under the flight. */
 export function setIntroGateChild(build: () => ReactNode): void {
   authGateBuilder = build;
 }
 
-function IntroGateView({ startAtFinale: _startAtFinale = false }: { startAtFinale?: boolean }) {
-  const handle: IntroGateHandle = { replayFinale: () => undefined };
+/** The gate's state: the sign-in gate mounted, awake, the flight done, its finale and key. */
+export interface IntroGateState {
+  gateMounted: boolean;
+  done: boolean;
+  awake: boolean;
+  finale: boolean;
+  flightKey: number;
+}
+
+export function initialGateState(finale: boolean, launchedFromPush: boolean): IntroGateState {
+  const p = launchedFromPush;
+  return { gateMounted: p, done: p, awake: p, finale, flightKey: 0 };
+}
+
+/** The gate's operations; each returns the same object when nothing changes (no re-render). */
+export const gateOps = {
+  reveal: (s: IntroGateState) => (s.gateMounted ? s : { ...s, gateMounted: true }),
+  wake: (s: IntroGateState) => (s.awake ? s : { ...s, awake: true }),
+  finish: (s: IntroGateState) => ({ ...s, done: true, awake: true }),
+  backToFinale: (s: IntroGateState) => ({ ...s, done: false, finale: true, flightKey: s.flightKey + 1 }),
+};
+
+const box = { position: 'absolute', inset: 0 } as const;
+// each layer its own stacking context, so nothing of the sign-in gate rises above the flight
+const layer = { ...box, isolation: 'isolate' } as const;
+const FROZEN_CSS =
+  '[data-frozen] *,[data-frozen] ::before,[data-frozen] ::after{animation-play-state:paused!important}';
+
+function IntroGateView({ finale = false }: { finale?: boolean }) {
+  const [s, setS] = useState(() =>
+    initialGateState(finale, NotificationService.instance.takePushLaunch('gate')),
+  );
+  const [flight, setFlight] = useState(() => introFlightChunk.loaded());
+  useEffect(() => {
+    if (flight || s.done) return;
+    let live = true;
+    introFlightChunk.load().then(
+      (m) => live && setFlight(m),
+      () => {
+        // without the flight the sign-in gate is all there is
+        if (live) setS((x) => gateOps.finish(gateOps.reveal(x)));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [flight, s.done]);
+
+  const [handle] = useState<IntroGateHandle>(() => ({
+    replayFinale: () => setS(gateOps.backToFinale),
+  }));
+  const [callbacks] = useState(() => ({
+    onReveal: () => setS(gateOps.reveal),
+    onWake: () => setS(gateOps.wake),
+    onFinish: () => setS(gateOps.finish),
+  }));
+
+  const Flight = flight?.IntroFlight;
   return (
     <IntroGateContext.Provider value={handle}>
-      <div data-testid="intro-gate" style={{ position: 'absolute', inset: 0 }}>
-        {authGateBuilder?.() ?? null}
-        <TrialEntryStandIn />
+      <div data-testid="intro-gate" style={box}>
+        {s.gateMounted ? (
+          <TickerModeContext.Provider value={s.awake}>
+            <div data-testid="intro-auth-layer" data-frozen={s.awake ? undefined : ''} style={layer}>
+              {!s.awake && <style>{FROZEN_CSS}</style>}
+              {authGateBuilder?.() ?? null}
+            </div>
+          </TickerModeContext.Provider>
+        ) : (
+          <div data-testid="intro-dark" style={{ ...box, background: '#0E0A1E' }} />
+        )}
+        {!s.done && Flight && (
+          <div style={{ ...layer, pointerEvents: 'none' }}>
+            <Flight key={s.flightKey} finale={s.finale} {...callbacks} />
+          </div>
+        )}
       </div>
     </IntroGateContext.Provider>
   );
 }
 
-/** Whether `handle` (from useIntroGate) came from an enclosing gate; replays its finale. */
+/** Whether `handle` (from useHandle) came from an enclosing gate; replays its finale. */
 function backToFinale(handle: IntroGateHandle | null): boolean {
   if (!handle) return false;
   handle.replayFinale();
@@ -38,8 +114,6 @@ function backToFinale(handle: IntroGateHandle | null): boolean {
 }
 
 export const IntroGate = Object.assign(IntroGateView, {
-  /** Whether the gate has an intro finale to replay (false while the intro is not in the app). */
-  hasFinale: false as boolean,
   /** The enclosing gate of a component, for `backToFinale`. */
   useHandle: (): IntroGateHandle | null => useContext(IntroGateContext),
   backToFinale,

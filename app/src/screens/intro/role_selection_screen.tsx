@@ -23,6 +23,7 @@ import { Icon } from '../../toolkit/icon';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute, useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
+import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { fadeTransition } from '../../toolkit/transitions';
 import { startGuestTour } from '../../tutorial/guest_tour';
 import { TutTarget } from '../../tutorial/tut_target';
@@ -282,7 +283,7 @@ export function roleSelectionBack(
   if (IntroGate.backToFinale(introGate)) return;
   nav.pushAndRemoveUntil(
     new PageRoute({
-      builder: () => <IntroGate startAtFinale />,
+      builder: () => <IntroGate finale />,
       transition: fadeTransition(),
       transitionDuration: 420,
       settings: { name: 'intro' },
@@ -295,18 +296,19 @@ function RoleSelectionView() {
   const nav = useNavigator();
   const mounted = useMounted();
   const introGate = IntroGate.useHandle();
-  // with no intro finale to return to there is no way back: no button, and the system back
-  // gesture leaves the screen where it is
-  const back = IntroGate.hasFinale ? () => roleSelectionBack(nav, introGate) : null;
+  const back = () => roleSelectionBack(nav, introGate);
   usePopScope(false, (didPop) => {
-    if (!didPop) back?.();
+    if (!didPop) back();
   });
+  // the guest tour waits until the screen is awake: under the intro it is mounted still
+  const awake = useTickerEnabled();
   useEffect(() => {
+    if (!awake) return;
     const t = setTimeout(() => {
       if (mounted()) void startGuestTour('role_pick', true).catch(() => undefined);
     }, 900);
     return () => clearTimeout(t);
-  }, [mounted]);
+  }, [mounted, awake]);
 
   const enterAsGuest = () => {
     nav.pushAndRemoveUntil(new PageRoute({ builder: () => <RootShell /> }), () => false);
@@ -433,11 +435,9 @@ function RoleSelectionView() {
           <div style={{ flex: 2 }} />
         </div>
       </div>
-      {back && (
-        <div style={{ position: 'absolute', left: 16, top: safeAreaPlus('top', 8) }}>
-          <BackNavButton onPressed={back} />
-        </div>
-      )}
+      <div style={{ position: 'absolute', left: 16, top: safeAreaPlus('top', 8) }}>
+        <BackNavButton onPressed={back} />
+      </div>
     </div>
   );
 }

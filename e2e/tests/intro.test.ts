@@ -1,0 +1,166 @@
+// The intro that opens every start, in the built app at 390 × 844 with touch against the local
+// backend, on the page's own fake clock so that the twelve seconds are stepped, not waited out:
+// black at 0, the sign-in gate absent until 10.4 s and held still after, enter letting taps
+// through at once and leaving only the role selection 1.3 s later; the skip; the way back from
+// the role selection to the finale; a start from a tapped push with no intro at all.
+
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, screenPath, startStack } from '../harness.ts';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack({ seed: true });
+}, 120_000);
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const flightOf = (page: Page) => page.locator('[data-testid="intro-flight"]');
+const authLayer = (page: Page) => page.locator('[data-testid="intro-auth-layer"]');
+
+/** The flight's time as its frame shows it, once the renders the last frames asked for are done. */
+async function flightT(flight: Locator): Promise<number> {
+  // React renders from a message-channel task: one more such task runs after them
+  await flight.page().evaluate(
+    () =>
+      new Promise<void>((r) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => r();
+        c.port2.postMessage(0);
+      }),
+  );
+  return Number(await flight.locator('[data-t]').first().getAttribute('data-t'));
+}
+
+/** Opens the app on a paused fake clock and runs it until the flight's clock has started. */
+async function openOnClock(): Promise<{ page: Page; errors: string[]; flight: Locator }> {
+  const page = await (await stack.context()).newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // a clock that stands still between the steps the check takes
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto(stack.url);
+  const flight = flightOf(page);
+  await flight.locator('[data-t]').waitFor();
+  return { page, errors, flight };
+}
+
+async function runUntilStarted(page: Page, flight: Locator): Promise<void> {
+  for (let i = 0; i < 200 && (await flightT(flight)) === 0; i++) await page.clock.runFor(50);
+  expect(await flightT(flight)).toBeGreaterThan(0);
+}
+
+/** Runs the fake clock until the flight's time reaches `t`. */
+async function runTo(page: Page, flight: Locator, t: number): Promise<void> {
+  // in halves: the frame shown may lag the clock by a frame or two
+  for (let now = await flightT(flight); now < t - 16; now = await flightT(flight)) {
+    await page.clock.runFor(Math.max(16, Math.floor((t - now) / 2)));
+  }
+}
+
+describe('the intro', () => {
+  it('plays from black to the enter button, holds the sign-in gate still until enter and then lets taps through', async () => {
+    const { page, errors, flight } = await openOnClock();
+    await page.screenshot({ path: screenPath('intro-0000.png') });
+    const black = await page.screenshot({ clip: { x: 0, y: 300, width: 390, height: 200 } });
+    expect(black.length).toBeGreaterThan(0);
+    expect(await authLayer(page).count()).toBe(0);
+    await runUntilStarted(page, flight);
+    for (const t of [1000, 2000, 4500, 6500, 9900, 10200, 10300]) {
+      await runTo(page, flight, t);
+      if (t < 10000) await page.screenshot({ path: screenPath(`intro-${String(t).padStart(4, '0')}.png`) });
+      // one look at the page: the sign-in gate is there only from 10.4 s of the flight on
+      const seen = await page.evaluate(() => ({
+        t: Number(document.querySelector('[data-testid="intro-flight"] [data-t]')?.getAttribute('data-t')),
+        gate: document.querySelector('[data-testid="intro-auth-layer"]') !== null,
+      }));
+      expect(seen.gate ? seen.t : 10400, `at ${seen.t}`).toBeGreaterThanOrEqual(10400);
+      if (t === 9900) expect(seen.gate).toBe(false);
+    }
+    await runTo(page, flight, 10416);
+    await page.screenshot({ path: screenPath('intro-10400.png') });
+    // mounted but frozen: its animations paused and no ticker moving it
+    const layer = authLayer(page);
+    await layer.waitFor({ state: 'attached' });
+    expect(await layer.getAttribute('data-frozen')).toBe('');
+    await page.locator('[data-testid="role-selection"]').waitFor({ state: 'attached' });
+    const running = await layer.evaluate(
+      (el) =>
+        [...el.querySelectorAll('*')].filter((e) => {
+          const st = getComputedStyle(e);
+          return st.animationName !== 'none' && st.animationPlayState !== 'paused';
+        }).length,
+    );
+    expect(running).toBe(0);
+    await runTo(page, flight, 12000);
+    await page.clock.runFor(100);
+    await page.screenshot({ path: screenPath('intro-12000.png') });
+
+    // enter: the flight takes no touches any more, the role selection under it answers at once
+    await page.locator('[data-testid="intro-enter"] [data-testid="neon-button"]').first().tap();
+    expect(await flight.getAttribute('data-entered')).toBe('1');
+    expect(await layer.getAttribute('data-frozen')).toBeNull();
+    await page.locator('[data-testid="role-athlete"]').tap();
+    await page.clock.runFor(1400);
+    await flight.waitFor({ state: 'detached' });
+    await page.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('skips to 11.3 s on a tap, with the logo at full size and no flash', async () => {
+    const { page, errors, flight } = await openOnClock();
+    await runUntilStarted(page, flight);
+    await runTo(page, flight, 3000);
+    await flight.tap({ position: { x: 195, y: 300 } });
+    await page.clock.runFor(32);
+    expect(await flightT(flight)).toBeGreaterThanOrEqual(11300);
+    const logo = page.locator('[data-testid="intro-logo"]');
+    expect(await logo.evaluate((e) => (e as HTMLElement).style.opacity)).toBe('1');
+    expect(await logo.evaluate((e) => (e as HTMLElement).style.transform)).toMatch(/scale\(1\)$/);
+    await authLayer(page).waitFor({ state: 'attached' });
+    // a tap after 11.2 s does nothing
+    const before = await flightT(flight);
+    await flight.tap({ position: { x: 195, y: 100 } });
+    expect(await flightT(flight)).toBeGreaterThanOrEqual(before);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('goes back from the role selection to a fresh finale above it, once for every back', async () => {
+    const { page, errors, flight } = await openOnClock();
+    await runUntilStarted(page, flight);
+    await flight.tap({ position: { x: 195, y: 300 } });
+    await page.clock.runFor(800);
+    const enter = page.locator('[data-testid="intro-enter"] [data-testid="neon-button"]').first();
+    await enter.tap();
+    await page.clock.runFor(1400);
+    await flight.waitFor({ state: 'detached' });
+    for (let back = 0; back < 2; back++) {
+      await page.locator('[data-testid="role-selection"] [data-testid="back-nav-button"]').tap();
+      await page.clock.runFor(50);
+      await flight.locator('[data-t="12000"]').waitFor();
+      // the sign-in gate stayed mounted and awake under the finale
+      expect(await authLayer(page).getAttribute('data-frozen')).toBeNull();
+      await enter.tap();
+      await page.clock.runFor(1400);
+      await flight.waitFor({ state: 'detached' });
+    }
+    await page.locator('[data-testid="role-selection"]').waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('shows the sign-in gate from the first frame on a start from a tapped push', async () => {
+    const page = await (await stack.context()).newPage();
+    const push = encodeURIComponent(JSON.stringify({ data: { type: 'notify' } }));
+    await page.goto(`${stack.url}?korvella-push=${push}`);
+    await page.locator('[data-testid="role-selection"]').waitFor();
+    expect(await flightOf(page).count()).toBe(0);
+    expect(await page.locator('[data-testid="intro-dark"]').count()).toBe(0);
+    await page.close();
+  });
+});
