@@ -33,7 +33,10 @@ describe('the coach-relations demo', () => {
   it('writes each person’s part and counts Соколов’s likes on the server', async () => {
     const sokolov = await uidOf('sokolov@demo.korvella.local');
     const olga = await uidOf('kuznetsova@demo.korvella.local');
-    const reactions = (await docs(`users/${sokolov}/coach_reactions`)).map((r) => r.data);
+    // (beside them, the manager-inbox step's complaint under an older month)
+    const reactions = (await docs(`users/${sokolov}/coach_reactions`))
+      .map((r) => r.data)
+      .filter((r) => r.kind !== 'unhappy');
     expect(reactions.map((r) => r.kind).sort()).toEqual(['question', 'thanks', 'thanks', 'thanks']);
     expect(reactions.every((r) => r.parentUid === olga)).toBe(true);
     expect(reactions.filter((r) => String(r.source).startsWith('month:'))).toHaveLength(1);
