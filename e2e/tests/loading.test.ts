@@ -60,9 +60,9 @@ describe('loading the built app', () => {
     console.log(`icon font: ${fonts[0]} ${size} bytes`);
     // the notification categories, the bell, the shells, the home's sections, the profile's side
     // menu, the chat's actions, the shop hub, the night shop, the family's pages, the trials, the
-    // recalculation, the staff's pages, the norms and scanner and the athlete map brought their
-    // icons in
-    expect(size).toBeLessThan(168 * 1024);
+    // recalculation, the staff's pages, the norms and scanner, the athlete map, the manager's
+    // inbox, the staff's operations and the club portal brought their icons in
+    expect(size).toBeLessThan(184 * 1024);
 
     const ctx = await stack.context();
     const page = await ctx.newPage();
