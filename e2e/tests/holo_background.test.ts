@@ -134,11 +134,10 @@ describe('the backdrop in Chromium', () => {
       await f.page.waitForTimeout(150);
       return f;
     };
-    // the sign's panel beside its letter О (row 1), a hotel window column, the pool's far water
+    // the lifeguard tower's window and the top edge of the hotel's lowest crown step
     const probes = [
-      [256, 84],
-      [278, 300],
-      [200, 560],
+      [105, 391],
+      [351, 88.6],
     ] as const;
     const lit: Record<string, number[][]> = {};
     for (const [name, hour] of [
@@ -154,7 +153,18 @@ describe('the backdrop in Chromium', () => {
       expect(errors).toEqual([]);
       await close();
     }
-    console.log(JSON.stringify(lit));
+    // by day the tower's window is dark and the crown a pink wall; from sunset the window is lit
+    // warm and the crown's cyan tube burns
+    for (const name of ['0730', '1400']) {
+      const [window, crown] = lit[name];
+      expect(window[0] + window[1] + window[2]).toBeLessThan(200);
+      expect(crown[0]).toBeGreaterThan(crown[1]);
+    }
+    for (const name of ['1930', '2300']) {
+      const [window, crown] = lit[name];
+      expect(window[0]).toBeGreaterThan(window[2] + 50);
+      expect(crown[1]).toBeGreaterThan(crown[0] + 50);
+    }
     for (const [name, sw] of [
       ['sky-only', 'noSceneBelowSky'],
       ['no-shore', 'noSceneBelowBeach'],
