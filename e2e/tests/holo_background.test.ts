@@ -126,8 +126,9 @@ describe('the backdrop in Chromium', () => {
     await close();
   });
   it('the ocean drive by the hour and with each of its switches; no switch leaves a hole', async () => {
+    // t = 59.47 s: the crown's neon at the top of its pulse, the yacht a third of the way across
     const open = async (query: Record<string, string>) => {
-      const f = await fixtures.open('holo_background', { scene: 'oceanDrive', t: '0.5', ...query });
+      const f = await fixtures.open('holo_background', { scene: 'oceanDrive', t: '59.47', ...query });
       await f.page.waitForSelector('[data-painted="1"][data-running="1"]');
       await f.page.waitForFunction(() => (document.querySelector('canvas')?.width ?? 0) > 0);
       await f.page.evaluate(() => document.fonts.ready);
