@@ -8,6 +8,7 @@ import { PerfToggles } from '../../services/perf_toggles';
 import { cssColor as css, lerpColor } from '../../toolkit/color';
 import { FontStack, fontsAreReady, fontsReady } from '../../toolkit/fonts';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
+import { newCanvas, type Surface } from '../kit/canvas_raster';
 import { sceneHash as hash } from '../kit/prime_fx';
 import { infinityPool } from './infinity_pool';
 import type { Phase } from './phase_table';
@@ -45,6 +46,8 @@ export function neonCore(x: number): string {
   const v = Math.max(0, Math.min(1, x));
   return rgba(lerpColor(0xffb07a95, 0xffffe6f3, v), 0.6 + 0.4 * v);
 }
+
+let signLayer: { key: string; image: Surface } | null = null;
 
 export class OceanDriveScenePainter extends PoolScenePainter {
   override paint(ctx: PaintContext, size: Size): void {
@@ -261,43 +264,84 @@ export class OceanDriveScenePainter extends PoolScenePainter {
     // the letters need the app's face: until it has come the panel stands without them
     const letters = fontsAreReady();
     if (!letters) void fontsReady();
-    let n = 0;
-    for (let i = 0; i < 10; i++) {
+    else {
+      ctx.font = `900 ${e}px ${FontStack.nunito}`;
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'top';
+    }
+    const rows: [string, number][] = [];
+    for (let i = 0, n = 0; i < 10; i++) {
       const y = T + 0.35 * p + i * p;
       if (i === 2 || i === 3) {
         this.boltT(ctx, { left: L, top: y, right: R, bottom: y + e }, v, i === 2 ? f * b1 : f);
-        continue;
-      }
-      const ch = SIGN[n++];
-      if (letters) this.letter(ctx, ch, (L + R) / 2, y, e, v * f);
+      } else rows.push([SIGN[n++], y]);
     }
+    if (!letters) return;
+    const cx = (L + R) / 2;
+    if (v > 0.05 && !this.signShadows(ctx, rows, L, T, R, B, e, v, f)) {
+      for (const [ch, y] of rows) this.letterShadows(ctx, ch, cx, y, e, v * f);
+    }
+    ctx.fillStyle = neonCore(v * f);
+    for (const [ch, y] of rows) ctx.fillText(ch, cx, y);
   }
 
-  /** One sign letter, top at y, centred on cx; two blurred pink shadows under it when lit. */
-  letter(ctx: PaintContext, ch: string, cx: number, y: number, e: number, x: number): void {
+  /**
+   * The letters' blurred shadows from a layer drawn at the sign's full brightness once per size,
+   * pixel ratio and neon strength, laid down at the flicker's alpha (both shadows scale with it);
+   * false when no layer can be made.
+   */
+  signShadows(
+    ctx: PaintContext,
+    rows: [string, number][],
+    L: number,
+    T: number,
+    R: number,
+    B: number,
+    e: number,
+    v: number,
+    f: number,
+  ): boolean {
+    const ratio = Math.abs(ctx.getTransform().a) || 1;
+    const pad = 28;
+    const w = R - L + 2 * pad;
+    const h = B - T + 2 * pad;
+    const key = `${w}x${h}@${ratio}:${e}:${Math.round(v * 100)}`;
+    if (signLayer?.key !== key) {
+      const c = newCanvas(Math.max(1, Math.round(w * ratio)), Math.max(1, Math.round(h * ratio)));
+      const o = c?.getContext('2d') as PaintContext | null | undefined;
+      if (!c || !o) return false;
+      o.scale(ratio, ratio);
+      o.translate(pad - L, pad - T);
+      for (const [ch, y] of rows) this.letterShadows(o, ch, (L + R) / 2, y, e, v);
+      signLayer = { key, image: c };
+    }
+    ctx.globalAlpha = Math.max(0, Math.min(1, f));
+    ctx.drawImage(signLayer.image as CanvasImageSource, L - pad, T - pad, w, h);
+    ctx.globalAlpha = 1;
+    return true;
+  }
+
+  /** A sign letter's two blurred pink shadows at strength x, without the letter (top at y). */
+  letterShadows(ctx: PaintContext, ch: string, cx: number, y: number, e: number, x: number): void {
+    // the letter is drawn far off to the left and its shadow thrown back (shadow offsets are in
+    // device pixels, untouched by the transform)
+    const OFF = 10000;
+    const scale = Math.abs(ctx.getTransform().a) || 1;
+    ctx.save();
     ctx.font = `900 ${e}px ${FontStack.nunito}`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'top';
-    if (x > 0.05) {
-      // the shadows alone: the letter is drawn far off to the left and its shadow thrown back
-      // (shadow offsets are in device pixels, untouched by the transform)
-      const OFF = 10000;
-      const scale = Math.abs(ctx.getTransform().a) || 1;
-      ctx.save();
-      ctx.fillStyle = css(BLACK);
-      ctx.shadowOffsetX = OFF * scale;
-      for (const [a, blur] of [
-        [x, 6],
-        [0.8 * x, 16],
-      ] as const) {
-        ctx.shadowColor = rgba(PINK, a);
-        ctx.shadowBlur = blur * scale;
-        ctx.fillText(ch, cx - OFF, y);
-      }
-      ctx.restore();
+    ctx.fillStyle = css(BLACK);
+    ctx.shadowOffsetX = OFF * scale;
+    for (const [a, blur] of [
+      [x, 6],
+      [0.8 * x, 16],
+    ] as const) {
+      ctx.shadowColor = rgba(PINK, a);
+      ctx.shadowBlur = blur * scale;
+      ctx.fillText(ch, cx - OFF, y);
     }
-    ctx.fillStyle = neonCore(x);
-    ctx.fillText(ch, cx, y);
+    ctx.restore();
   }
 
   /** The bolt glyph in a letter cell: a bar and a zigzag, a pink glow under the tube when lit. */
