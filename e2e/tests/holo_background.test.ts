@@ -125,4 +125,74 @@ describe('the backdrop in Chromium', () => {
     expect(errors).toEqual([]);
     await close();
   });
+  it('the ocean drive by the hour and with each of its switches; no switch leaves a hole', async () => {
+    // t = 59.47 s: the crown's neon at the top of its pulse, the yacht a third of the way across
+    const open = async (query: Record<string, string>) => {
+      const f = await fixtures.open('holo_background', { scene: 'oceanDrive', t: '59.47', ...query });
+      await f.page.waitForSelector('[data-painted="1"][data-running="1"]');
+      await f.page.waitForFunction(() => (document.querySelector('canvas')?.width ?? 0) > 0);
+      await f.page.evaluate(() => document.fonts.ready);
+      await f.page.waitForTimeout(150);
+      return f;
+    };
+    // the lifeguard tower's window and the top edge of the hotel's lowest crown step
+    const probes = [
+      [105, 391],
+      [351, 88.6],
+    ] as const;
+    const lit: Record<string, number[][]> = {};
+    for (const [name, hour] of [
+      ['0730', 7.5],
+      ['1400', 14],
+      ['1930', 19.5],
+      ['2300', 23],
+      ['2330', 23.5],
+    ] as const) {
+      const { page, errors, close } = await open({ hour: String(hour), T: String(at(95, 40)) });
+      await page.screenshot({ path: screenPath(`holo-ocean-${name}.png`) });
+      lit[name] = await screenshotPixels(page, probes);
+      expect(errors).toEqual([]);
+      await close();
+    }
+    // by day the tower's window is dark and the crown a pink wall; from sunset the window is lit
+    // warm and the crown's cyan tube burns
+    for (const name of ['0730', '1400']) {
+      const [window, crown] = lit[name];
+      expect(window[0] + window[1] + window[2]).toBeLessThan(200);
+      expect(crown[0]).toBeGreaterThan(crown[1]);
+    }
+    for (const name of ['1930', '2300']) {
+      const [window, crown] = lit[name];
+      expect(window[0]).toBeGreaterThan(window[2] + 50);
+      expect(crown[1]).toBeGreaterThan(crown[0] + 50);
+    }
+    for (const [name, sw] of [
+      ['sky-only', 'noSceneBelowSky'],
+      ['no-shore', 'noSceneBelowBeach'],
+      ['no-skyline', 'noSceneBuildings'],
+      ['no-beach', 'noSceneSand'],
+      ['no-pool', 'noSceneInfinityPool'],
+      ['no-palms', 'noScenePalms'],
+      ['no-overlay', 'noSceneOverlay'],
+    ] as const) {
+      const { page, errors, close } = await open({ hour: '14', switch: sw, T: String(at(95, 40)) });
+      await page.screenshot({ path: screenPath(`holo-ocean-${name}.png`) });
+      // where the canvas stays clear the box's plain sky would show through: with the first two
+      // switches everything below the sky or the sea is clear, with the others nothing is
+      const alpha = await page.evaluate(() => {
+        const c = document.querySelector('canvas')!;
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        const rows = [0.3, 0.4, 0.5, 0.52, 0.57, 0.7, 0.95].map((f) => Math.floor(f * c.height));
+        return rows.map((y) => {
+          let min = 255;
+          for (let x = 0; x < c.width; x += 7) min = Math.min(min, d[(y * c.width + x) * 4 + 3]);
+          return min;
+        });
+      });
+      const clearFrom = sw === 'noSceneBelowSky' ? 1 : sw === 'noSceneBelowBeach' ? 4 : 7;
+      expect(alpha).toEqual(alpha.map((_, i) => (i < clearFrom ? 255 : 0)));
+      expect(errors).toEqual([]);
+      await close();
+    }
+  });
 });

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
-import { signInAthlete } from '../athlete_session.ts';
+import { fillAthleteSignIn, signInAthlete } from '../athlete_session.ts';
 import { closeCoachStartPopups, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
@@ -379,4 +379,61 @@ describe('the main menu', () => {
     expect(await clock.textContent()).toBe('10:01');
     await page.context().close();
   }, 60_000);
+  it('the ocean drive moves behind the role selection and the home, follows the clock in "auto" and the chosen "night"', async () => {
+    const backdrop = (page: Page) =>
+      page.locator('[data-testid="holo-background-oceanDrive"][data-painted="1"]:visible');
+    // two looks at the visible backdrop canvas a few frames apart differ while the scene moves
+    const moving = (page: Page) =>
+      backdrop(page)
+        .first()
+        .evaluate(async (box) => {
+          const c = box.querySelector('canvas') as HTMLCanvasElement;
+          const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          await frames();
+          const a = c.toDataURL();
+          for (let i = 0; i < 6; i++) await frames();
+          return a !== c.toDataURL();
+        });
+    const page = await (await stack.context()).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(stack.url);
+    await page.getByTestId('role-athlete').waitFor();
+    await backdrop(page).first().waitFor();
+    expect(await moving(page)).toBe(true);
+    await shot(page, 'role-selection-ocean.png');
+    await fillAthleteSignIn(page, 'misha', PASSWORD);
+    await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+    await closeEntryScenes(page);
+    await home(page).getByTestId('player-status-bar').waitFor();
+    expect(await moving(page)).toBe(true);
+    // the hour follows the device's clock in "auto": the scene at four moments of one day
+    for (const [name, h, m] of [
+      ['0730', 7, 30],
+      ['1400', 14, 0],
+      ['1930', 19, 30],
+      ['2330', 23, 30],
+    ] as const) {
+      const ms = await page.evaluate(([h, m]) => new Date(2026, 5, 1, h, m).getTime(), [h, m] as const);
+      await page.clock.setFixedTime(ms);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.waitForTimeout(200);
+      await shot(page, `home-ocean-${name}.png`);
+    }
+    await page.context().close();
+    expect(errors).toEqual([]);
+    // the chosen "night" holds whatever the clock says
+    const misha = await userDoc('misha');
+    await serviceWrite([{ op: 'update', path: `users/${misha.id}`, data: { dayTimeMode: 'night' } }]);
+    try {
+      const night = await signInAthlete(stack, 'misha', PASSWORD);
+      await home(night.page).getByTestId('player-status-bar').waitFor();
+      expect(await moving(night.page)).toBe(true);
+      await shot(night.page, 'home-ocean-night.png');
+      expect(night.errors).toEqual([]);
+      await night.page.context().close();
+    } finally {
+      await serviceWrite([{ op: 'update', path: `users/${misha.id}`, data: { dayTimeMode: 'auto' } }]);
+    }
+  }, 90_000);
 });

@@ -19,7 +19,8 @@ export interface ScenePainterLike {
 
 // ---------------------------------------------------------------- banner art
 
-export { PoolScenePainter, scenePainter } from './pool_scene';
+export { OceanDriveScenePainter, scenePainter } from './ocean_drive';
+export { PoolScenePainter } from './pool_scene';
 
 let artPromise: Promise<Partial<BannerArt>> | null = null;
 

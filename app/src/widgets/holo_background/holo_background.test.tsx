@@ -1,13 +1,17 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PerfToggles } from '../../services/perf_toggles';
+import { cssColor, lerpColor, withOpacity } from '../../toolkit/color';
+import { _resetFontsForTests } from '../../toolkit/fonts';
 import { installTestClock, type TestClock } from '../../toolkit/scheduler';
 import { TickerModeContext } from '../../toolkit/ticker_mode';
 import { SceneFrostScope, SceneFrostSource } from '../kit/scene_frost';
 import { cloudKey, LruCache, quantizeChannel, SoftClouds } from '../soft_clouds';
 import { BackdropLoop } from './backdrop_loop';
-import { skyAt } from './day_phases';
+import { freezeSceneClock, skyAt } from './day_phases';
 import { HoloBackground, HoloScene, sceneChunk } from './index';
+import { flamingoPose, SWIMMERS, swimmerPlace } from './infinity_pool';
+import { boltBlink, neonCore, OceanDriveScenePainter, signFlicker, yachtX } from './ocean_drive';
 import { DAY, lerpPhase, MORNING, NIGHT, phaseAt, phaseBody, SUNSET } from './phase_table';
 import { bannerLayout, dayWindow, skyEventsAt, ufoState } from './sky_events';
 
@@ -286,5 +290,205 @@ describe('HoloBackground', () => {
     expect(box.dataset.running).toBe('1');
     rerender(view(false));
     expect(box.dataset.running).toBe('0');
+  });
+});
+
+// ---------------------------------------------------------------- the ocean drive
+
+type Mark = {
+  op: string;
+  style: string;
+  alpha: number;
+  shadow: string;
+  width: number;
+  rects: number;
+  r: number;
+  args: number[];
+};
+
+/** A 2-D context that records every fill, stroke, text and scale with the state it was drawn in. */
+function recorder() {
+  const marks: Mark[] = [];
+  const state: Record<string, unknown> = {
+    fillStyle: '#000',
+    strokeStyle: '#000',
+    globalAlpha: 1,
+    shadowColor: 'none',
+  };
+  let rects = 0;
+  let radius = 0;
+  const saved: Record<string, unknown>[] = [];
+  const styleOf = (v: unknown) =>
+    typeof v === 'string' ? v : ((v as { stops: string[] }).stops ?? []).join(' | ');
+  const gradient = () => {
+    const g = { stops: [] as string[], addColorStop: (_o: number, c: string) => g.stops.push(c) };
+    return g;
+  };
+  const ctx = new Proxy(
+    {},
+    {
+      get(_t, key: string) {
+        if (key in state) return state[key];
+        if (key === 'createLinearGradient' || key === 'createRadialGradient') return gradient;
+        if (key === 'getTransform') return () => ({ a: 1 });
+        if (key === 'beginPath') return () => (rects = 0);
+        if (key === 'rect') return () => rects++;
+        if (key === 'save') return () => saved.push({ ...state });
+        if (key === 'restore') return () => Object.assign(state, saved.pop());
+        if (key === 'arc') return (_x: number, _y: number, r: number) => (radius = r);
+        const kind = {
+          fill: 'fillStyle',
+          fillRect: 'fillStyle',
+          fillText: 'fillStyle',
+          stroke: 'strokeStyle',
+          scale: '',
+        }[key];
+        if (kind === undefined) return () => undefined;
+        return (...args: unknown[]) =>
+          marks.push({
+            op: key,
+            style: kind ? styleOf(state[kind]) : '',
+            alpha: state.globalAlpha as number,
+            shadow: String(state.shadowColor),
+            width: state.lineWidth as number,
+            rects,
+            r: radius,
+            args: args.filter((a): a is number => typeof a === 'number'),
+          });
+      },
+      set(_t, key: string, v) {
+        state[key] = v;
+        return true;
+      },
+    },
+  ) as unknown as CanvasRenderingContext2D;
+  return { ctx, marks };
+}
+
+const rgbaOf = (c: number, a: number) => cssColor(withOpacity(c, a));
+const W = 390;
+
+function oceanAt(hour: number, t: number): Mark[] {
+  freezeSceneClock({ wallMs: 1_700_000_040_000, sceneT: t });
+  const { ctx, marks } = recorder();
+  new OceanDriveScenePainter({
+    accent: 0xff1e3a6e,
+    prime: null,
+    hour,
+    arcSky: false,
+    art: {},
+    layers: { sky: null, front: null },
+  }).paint(ctx, { width: W, height: 844 });
+  freezeSceneClock(null);
+  return marks;
+}
+
+describe('the ocean drive', () => {
+  beforeEach(() => _resetFontsForTests(true));
+  afterEach(() => _resetFontsForTests(false));
+
+  it.each([
+    // hour, portholes, wheel lights, lit share of windows, sign letters' colour and shadow, the
+    // first reflection streak, underwater lights, ripples, edge glow, first glitter streak
+    [14, false, 0, [0, 0], neonCore(0), false, 0.6, 0, 0.1, 0.14, 0.4],
+    // each window's chance to be lit at night is 45 %; on this size 45 of the 81 draw it
+    [23, true, 12, [0.35, 0.6], neonCore(signFlicker(0.5)), true, 0.33, 5, 0.07, 0.39, 0.24],
+  ] as const)(
+    'at %s h: portholes %s, %s wheel lights, lit windows in %j, letters %s (shadows %s), reflection %s, %s pool lights, ripples %s, edge %s, glitter %s',
+    (hour, portholes, wheel, [
+      minLit,
+      maxLit,
+    ], letter, shadows, reflection, lights, ripples, edge, glitter) => {
+      const marks = oceanAt(hour, 0.5);
+      expect(marks.some((m) => m.style === rgbaOf(0xffffd27a, 1))).toBe(portholes);
+      const wheelLights = marks.filter(
+        (m) =>
+          m.op === 'fill' &&
+          (m.r === 2.6 || m.r === 1.4) &&
+          [0xffff4fa3, 0xff29d3e8].some((c) => m.style === rgbaOf(c, 1) || m.style === rgbaOf(c, 0.55)),
+      );
+      expect(wheelLights.length).toBe(wheel);
+      const windows = (style: string) =>
+        marks.filter((m) => m.style === style).reduce((n, m) => n + m.rects, 0);
+      const lit = windows(rgbaOf(0xff29d3e8, 0.75)) + windows(rgbaOf(0xffffc27a, 0.75));
+      const all = lit + windows(rgbaOf(lerpColor(0xff7fb8d8, 0xff0a0f22, hour === 14 ? 0 : 1), 0.6));
+      expect(all).toBe(81);
+      expect(lit / all).toBeGreaterThanOrEqual(minLit);
+      expect(lit / all).toBeLessThanOrEqual(maxLit);
+      const letters = marks.filter((m) => m.op === 'fillText' && m.args[0] > -1000);
+      expect(letters.map((m) => [m.style, m.shadow])).toEqual(Array(8).fill([letter, 'none']));
+      expect(marks.filter((m) => m.op === 'fillText' && m.shadow !== 'none').length).toBe(shadows ? 16 : 0);
+      // the sea's reflection and the pool's glitter are the first rounded streaks in the disc colour
+      const disc = cssColor(phaseAt(hour).disc);
+      const streaks = marks.filter((m) => m.op === 'fill' && m.style === disc && m.alpha < 1);
+      expect(streaks[0].alpha).toBeCloseTo(reflection, 6);
+      expect(streaks[14].alpha).toBeCloseTo(glitter, 6);
+      expect(marks.filter((m) => m.style.startsWith(`${rgbaOf(0xff29d3e8, 0.32)} |`)).length).toBe(lights);
+      const ripple = marks.filter(
+        (m) => m.op === 'stroke' && m.width === 1.1 && m.style.startsWith('rgba(255, 255, 255'),
+      );
+      // the ripples' one path comes before the swimmers' wakes, of the same width
+      expect(ripple[0].style).toBe(rgbaOf(0xffffffff, ripples));
+      expect(marks.some((m) => m.op === 'stroke' && m.style === rgbaOf(0xff29d3e8, edge))).toBe(true);
+    },
+  );
+
+  it('at 23 h the crown neon pulses between 0.4 and 1 of its strength', () => {
+    for (const t of [0, 1.1, 2.2, 3.3, 4.4]) {
+      const q = (0.3 * Math.sin(1.4 * t) + 0.7) * 1;
+      const tubes = oceanAt(23, t).filter(
+        (m) => m.op === 'stroke' && m.style === rgbaOf(0xff29d3e8, 0.95 * q),
+      );
+      expect(tubes.length).toBe(3);
+      expect(q).toBeGreaterThanOrEqual(0.4);
+    }
+  });
+
+  it.each([
+    ['the yacht’s bow at t = 0', yachtX(0, W) + 18, -32],
+    ['the yacht at 75 s, midway across', yachtX(75, W), (W + 50 - 50) / 2],
+    ['the yacht back at the left at 150 s', yachtX(150, W), -50],
+    ['swimmer 2 at t = 0', swimmerPlace(SWIMMERS[1], 0, W, 0, 1).x, -40],
+    ['swimmer 4 at t = 0', swimmerPlace(SWIMMERS[3], 0, W, 0, 1).x, 0.2 * (W + 80) - 40],
+    ['swimmer 1 at t = 0 (right to left)', swimmerPlace(SWIMMERS[0], 0, W, 0, 1).x, W + 40 - 0.3 * (W + 80)],
+    ['the sign at floor(7 t) = 37', signFlicker(37 / 7 + 0.01) <= 0.45, true],
+    ['the sign at floor(7 t) = 38', signFlicker(38 / 7 + 0.01) >= 0.88, true],
+  ])('%s', (_name, got, want) => {
+    if (typeof want === 'number') expect(got).toBeCloseTo(want, 6);
+    else expect(got).toBe(want);
+  });
+
+  it('the first bolt burns at 0.08 from u = 0.25 to 0.85 of every 4.6-s cycle; both bolts and the letters dip with the sign', () => {
+    for (const cycle of [0, 1, 7]) {
+      for (const u of [0.26, 0.5, 0.84]) expect(boltBlink(4.6 * cycle + u)).toBe(0.08);
+      expect(boltBlink(4.6 * cycle + 1.5)).toBe(1);
+    }
+    // at a dip (floor(7 t) = 37 · 2) both bolts' tubes and all letters are at most 45 % bright
+    const t = 74 / 7 + 0.05;
+    const f = signFlicker(t);
+    expect(f).toBeLessThanOrEqual(0.45);
+    const marks = oceanAt(23, t);
+    const letters = marks.filter((m) => m.op === 'fillText' && m.shadow === 'none');
+    expect(new Set(letters.map((m) => m.style))).toEqual(new Set([neonCore(f)]));
+    expect(
+      marks.filter((m) => m.op === 'stroke' && m.style === neonCore(f * boltBlink(t))).length,
+    ).toBeGreaterThan(0);
+    expect(marks.filter((m) => m.op === 'stroke' && m.style === neonCore(f)).length).toBeGreaterThan(0);
+  });
+
+  it('swimmers going right to left are mirrored as a whole; the flamingo stays within 0.60–0.72 W', () => {
+    const scales = oceanAt(14, 3).filter((m) => m.op === 'scale');
+    const swimmers = scales.slice(0, 5).map((m) => Math.sign(m.args[0]));
+    expect(swimmers).toEqual(SWIMMERS.map((s) => s.dir));
+    expect(scales.slice(0, 5).map((m) => Math.abs(m.args[0]))).toEqual(
+      SWIMMERS.map((s) => 2.6 * s.depth + 0.6),
+    );
+    for (let t = 0; t < 120; t += 0.7) {
+      const f = flamingoPose(W, 600, t);
+      expect(f.x / W).toBeGreaterThanOrEqual(0.6 - 1e-9);
+      expect(f.x / W).toBeLessThanOrEqual(0.72 + 1e-9);
+      expect(Math.abs(f.y - 600)).toBeLessThanOrEqual(1.2);
+      expect(Math.abs(f.tilt)).toBeLessThanOrEqual(0.03);
+    }
   });
 });

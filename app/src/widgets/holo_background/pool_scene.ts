@@ -2,7 +2,7 @@
 // mounts). The rooftop pool: a sky that follows the hour with its sun or moon, stars, clouds and
 // sky events, two rows of city towers, a roof deck with loungers and a pool in perspective with
 // its lights, reflection, waves and lane ropes, framed by palms and darkened at the bottom. The
-// ocean drive shares the rooftop's sky and paints its own still shore below it.
+// ocean drive (its own module) reuses the sky, the palms and the overlay.
 
 import { cssColor as css, lerpColor, withOpacity } from '../../toolkit/color';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
@@ -14,11 +14,13 @@ import { resolveHour, sceneTime, wallMs } from './day_phases';
 import { type Phase, phaseAt, phaseBody } from './phase_table';
 import { type BannerArt, dayWindow, paintSkyEvents, paintUfo } from './sky_events';
 
-const TAU = Math.PI * 2;
-const clamp01 = (x: number) => Math.max(0, Math.min(1, x));
-const rgba = (c: number, a: number) => css(withOpacity(c, clamp01(a)));
-const mod = (x: number, p: number) => ((x % p) + p) % p;
-const WHITE = 0xffffffff;
+export const TAU = Math.PI * 2;
+export const clamp01 = (x: number) => Math.max(0, Math.min(1, x));
+/** A colour at an alpha (clamped to 0..1) as CSS. */
+export const rgba = (c: number, a: number) => css(withOpacity(c, clamp01(a)));
+/** The remainder with the sign of the divisor. */
+export const mod = (x: number, p: number) => ((x % p) + p) % p;
+export const WHITE = 0xffffffff;
 
 /** A prime theme's own layers over the rooftop, set by the prime themes' module. */
 export type PrimeSceneLayer = (ctx: PaintContext, size: Size, fx: PrimeFx, t: number, y0: number) => void;
@@ -517,65 +519,3 @@ const CLOUDS: readonly (readonly [SoftCloud, number, number, number, number])[] 
   ['small', 0.55, 0.3, 1.15, 1.45],
   ['cumulus', 0.74, 0.55, 1.6, 0.8],
 ];
-
-/** Seeded numbers for the ocean drive's still skyline and sea. */
-function rand(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 0x100000000;
-  };
-}
-
-/** The ocean drive: the rooftop's sky over a still skyline, the sea and the drive. */
-export class OceanDriveScenePainter extends PoolScenePainter {
-  override paint(ctx: PaintContext, size: Size): void {
-    const { width: w, height: h } = size;
-    const s = this.state();
-    const horizon = h * 0.62;
-    this.paintSky(ctx, size, s, horizon);
-    const tint = s.A;
-    const rows: [number, number, number, number][] = [
-      [0.2, 0.34, lerpColor(0xff3b5a8c, tint, 0.4), 11],
-      [0.12, 0.26, lerpColor(0xff14213f, tint, 0.3), 29],
-    ];
-    for (const [minH, maxH, color, seed] of rows) {
-      const next = rand(seed);
-      ctx.fillStyle = css(color);
-      let x = -4;
-      while (x < w) {
-        const bw = 18 + next() * 34;
-        const bh = horizon * (minH + next() * (maxH - minH));
-        ctx.fillRect(x, horizon - bh, bw - 2, bh);
-        if (seed === 29) {
-          ctx.fillStyle = rgba(0xffffd98a, 0.55);
-          for (let wy = horizon - bh + 6; wy < horizon - 6; wy += 9) {
-            for (let wx = x + 4; wx < x + bw - 8; wx += 7) {
-              if (next() > 0.72) ctx.fillRect(wx, wy, 3, 4);
-            }
-          }
-          ctx.fillStyle = css(color);
-        }
-        x += bw;
-      }
-    }
-    const sea = ctx.createLinearGradient(0, horizon, 0, h);
-    sea.addColorStop(0, css(lerpColor(0xff1f6fa8, tint, 0.35)));
-    sea.addColorStop(1, css(lerpColor(0xff0a2244, tint, 0.4)));
-    ctx.fillStyle = sea;
-    ctx.fillRect(0, horizon, w, h - horizon);
-    const next = rand(7);
-    ctx.fillStyle = rgba(WHITE, 0.16);
-    for (let y = horizon + 6; y < h; y += 10 + (y - horizon) * 0.08) {
-      const len = 20 + next() * 60;
-      ctx.fillRect(next() * w, y, len, 1.5);
-    }
-    ctx.fillStyle = css(lerpColor(0xff0d1426, tint, 0.2));
-    ctx.fillRect(0, horizon - 3, w, 6);
-  }
-}
-
-/** The painter of a scene. */
-export function scenePainter(scene: 'rooftopPool' | 'oceanDrive', args: ScenePainterArgs): PoolScenePainter {
-  return scene === 'oceanDrive' ? new OceanDriveScenePainter(args) : new PoolScenePainter(args);
-}
