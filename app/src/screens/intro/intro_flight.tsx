@@ -22,8 +22,8 @@ import { useNavigator } from '../../toolkit/route';
 import { scheduler } from '../../toolkit/scheduler';
 import { AuthLink, NeonGlassButton } from '../../widgets/auth_scene';
 import { CinematicTitle, useSceneSize } from '../../widgets/cinematic_kit';
-import { assetUrl } from '../../widgets/kit/assets';
 import { HoloBackground, HoloScene } from '../../widgets/holo_background';
+import { assetUrl } from '../../widgets/kit/assets';
 import {
   _FlashPainter,
   _FlightPainter,
