@@ -5,7 +5,7 @@ import type { CoachNegative } from '../../services/coach_bond_service';
 import type { ParentFeedback } from '../../services/feedback_service';
 import { OrderStatus, type ShopOrder } from '../../services/orders_service';
 import type { PoolInventory } from '../../services/pool_inventory';
-import { type CoachLeave, reviewKey, type StaffTask } from '../../services/staff_service';
+import { type CoachLeave, dayKey, reviewKey, type StaffTask } from '../../services/staff_service';
 
 /** A tile's live line: the subtitle and whether its badge shows. */
 export interface TileLine {
@@ -26,9 +26,10 @@ export function staffLine(
   idle: string,
   now = new Date(),
 ): TileLine {
+  const today = dayKey(now);
   const open = leaves.filter((l) => l.status === 'open');
-  const need = open.filter((l) => l.current).length;
-  const uncovered = open.filter((l) => !l.current && l.endedDaysAgo(now) < 15).length;
+  const need = open.filter((l) => l.currentOn(today)).length;
+  const uncovered = open.filter((l) => !l.currentOn(today) && l.endedDaysAgo(now) < 15).length;
   const review = tasks.filter((t) => t.status === 'done').length;
   const text = joinParts([
     ['Нужна замена: ', need],
