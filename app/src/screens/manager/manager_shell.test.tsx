@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../services/auth_service';
@@ -63,5 +63,22 @@ describe('the manager shell', () => {
     log.length = 0;
     view.unmount();
     expect(log).toEqual(['shell disposed', 'winner off', 'photo off', 'tracker off', 'presence off']);
+  });
+
+  it('shows a failed branch read with a retry that reads again, never another branch', async () => {
+    vi.spyOn(AuthService.instance, 'currentUser', 'get').mockReturnValue(null);
+    const read = vi
+      .spyOn(ManagerService.instance, 'myBranch')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockReturnValue(new Promise(() => undefined));
+    const view = render(<Navigator navigatorKey={new NavigatorKey()} home={<ManagerShell />} />);
+    await act(async () => {});
+    view.getByText('Не удалось загрузить данные управляющего');
+    expect(view.queryByTestId('manager-hub')).toBeNull();
+    await act(async () => {
+      fireEvent.click(view.getByText('ПОВТОРИТЬ'));
+    });
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(view.getByTestId('manager-branch-wait')).toBeTruthy();
   });
 });
