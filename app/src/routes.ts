@@ -683,6 +683,11 @@ export function openIncidentReport(
 ): Promise<void> {
   return opening(incidentsChunk, (m) => m.IncidentsScreen.report(nav, ...args));
 }
+/** The branch's console (for now its name and every pool's seats). */
+export const BranchMapScreen = screen(
+  () => import('./screens/manager/branch_map_screen'),
+  (m) => m.BranchMapScreen,
+);
 export const ManagerPoolPlacesScreen = screen(
   () => import('./screens/manager/manager_pool_places_screen'),
   (m) => m.ManagerPoolPlacesScreen,

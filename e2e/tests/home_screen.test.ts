@@ -343,6 +343,12 @@ describe('the main menu', () => {
     for (const email of ['sokolov@demo.korvella.local', 'manager@demo.korvella.local']) {
       const { page, errors } = await signInStaff(stack, email, PASSWORD);
       if (email.startsWith('sokolov')) await closeCoachStartPopups(page);
+      else {
+        // the manager opens on the hub; the home place is built on its first selection
+        await page.getByTestId('manager-hub').waitFor({ timeout: 30000 });
+        expect(await page.locator('[data-testid="home-screen"]').count()).toBe(0);
+        await page.locator('.nav-item[aria-label="Главная"]').tap();
+      }
       await home(page).getByTestId('club-sections').waitFor({ timeout: 30000 });
       await expect.poll(() => home(page).locator('[data-testid="board-row"]').count()).toBeGreaterThan(0);
       expect(await home(page).getByTestId('player-status-bar').count()).toBe(0);
@@ -352,8 +358,6 @@ describe('the main menu', () => {
       if (email.startsWith('sokolov')) {
         await page.waitForTimeout(500);
         await shot(page, 'home-coach.png');
-      } else {
-        expect(await page.getByTestId('manager-pools').count()).toBe(1);
       }
       await expandSections(page);
       await home(page).getByTestId('rank-tile').click();

@@ -43,7 +43,7 @@ async function orderIn(kid: string, status: string): Promise<string> {
 
 async function signInManager(): Promise<{ page: Page; errors: string[] }> {
   const signedIn = await signInStaff(stack, 'manager@demo.korvella.local', password);
-  await signedIn.page.waitForSelector('[data-testid="manager-pools"]', { timeout: 30000 });
+  await signedIn.page.waitForSelector('[data-testid="manager-hub"]', { timeout: 30000 });
   return signedIn;
 }
 
@@ -346,7 +346,7 @@ describe("a new manager's registration", () => {
       .list((m) => m.to === 'lisitsyna@example.test' && m.kind === 'signup')
       .at(-1)?.code as string;
     await page.locator('[data-testid="auth-code-input"]').last().fill(code);
-    await page.waitForSelector('[data-testid="manager-pools"]', { timeout: 30000 });
+    await page.waitForSelector('[data-testid="manager-hub"]', { timeout: 30000 });
     const uid = await uidOf('lisitsyna@example.test');
     expect(await doc(`managers/${uid}`)).toMatchObject({ code: DEMO_CODES.manager, branchId: 'beregovsk' });
     expect(await doc(`manager_codes/${DEMO_CODES.manager}`)).toMatchObject({

@@ -35,7 +35,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(na
 
 async function signInManager(zone: { timezoneId?: string } = {}): Promise<{ page: Page; errors: string[] }> {
   const signedIn = await signInStaff(stack, 'manager@demo.korvella.local', password, zone);
-  await signedIn.page.waitForSelector('[data-testid="manager-pools"]', { timeout: 30000 });
+  await signedIn.page.waitForSelector('[data-testid="manager-hub"]', { timeout: 30000 });
   return signedIn;
 }
 
@@ -286,7 +286,7 @@ describe("the parents' messages and questions", () => {
     });
     const { page, errors } = await signInManager();
     const other = await signInManager();
-    for (const p of [page, other.page]) await tapText(p, 'Пожелания родителей');
+    for (const p of [page, other.page]) await tapText(p, 'Пожелания и замечания');
     const inbox = page.locator('[data-testid="manager-feedback"]');
     const card = (id: string, p = page) => p.locator(`[data-testid="feedback-card"][data-id="${id}"]`);
     await card('demo-feedback-nopool').waitFor({ timeout: 20000 });

@@ -42,7 +42,8 @@ async function signIn(role: 'coach' | 'parent', email: string): Promise<{ page: 
 describe('pools and seats', () => {
   it("runs Ольховка's seats from the strip, gives a seat and shows the new counts on return", async () => {
     const { page, errors } = await signIn('coach', 'manager@demo.korvella.local');
-    await page.waitForSelector('[data-testid="manager-shell"]', { timeout: 20000 });
+    await page.getByTestId('manager-hub').waitFor({ timeout: 20000 });
+    await page.getByText('Пульт riduvizа', { exact: true }).first().click();
     const strip = page.locator('[data-testid="places-strip"][data-pool="Ольховка"]');
     await strip.getByText('УПРАВЛЯТЬ МЕСТАМИ').waitFor({ timeout: 20000 });
     await page

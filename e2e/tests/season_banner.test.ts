@@ -104,6 +104,8 @@ describe('the season banner and the winner ceremony', () => {
     await closeCoachStartPopups(coach);
     const manager = (await signInStaff(stack, 'manager@demo.korvella.local', PASSWORD)).page;
     await manager.waitForSelector('[data-testid="manager-shell"]', { timeout: 20000 });
+    // the manager's shell opens on the hub; the banner is on the home place
+    await manager.locator('.nav-item[aria-label="Главная"]').click();
     await banner(manager).waitFor();
     expect(await banner(manager).getAttribute('data-state')).toBe('running');
 

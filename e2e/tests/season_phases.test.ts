@@ -53,6 +53,8 @@ async function configure(start: number, end: number, tracking: boolean): Promise
 
 async function openSeason(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="manager-shell"]', { timeout: 20000 });
+  // the manager's shell opens on the hub; the banner is on the home place
+  await page.locator('.nav-item[aria-label="Главная"]').click();
   const banner = page.locator('[data-testid="season-banner"]:visible').first();
   await banner.waitFor();
   await page.waitForTimeout(1500);

@@ -236,6 +236,8 @@ describe('the season page', () => {
     // the manager: every row and the button, whose tap only says who marks
     const manager = (await signInStaff(stack, 'manager@demo.korvella.local', PASSWORD)).page;
     await manager.waitForSelector('[data-testid="manager-shell"]', { timeout: 20000 });
+    // the manager's shell opens on the hub; the banner is on the home place
+    await manager.locator('.nav-item[aria-label="Главная"]').click();
     await openFromBanner(manager);
     expect(await rowKids(manager)).not.toContain(testKid);
     await manager.getByTestId('honor-mark-button').scrollIntoViewIfNeeded();

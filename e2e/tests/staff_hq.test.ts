@@ -172,9 +172,9 @@ describe("the coach's staff HQ", () => {
     );
     expect(after.rows).toEqual(before.rows);
 
-    // the manager, from her profile: «Закупаю» → «Привёз» on the toys
+    // the manager, from her hub: «Закупаю» → «Привёз» on the toys
     const mgr = await signInStaff(stack, 'manager@demo.korvella.local', password);
-    const entry = mgr.page.getByText('Чек-лист бассейна', { exact: true }).first();
+    const entry = mgr.page.getByText('Инвентарь бассейнов', { exact: true }).first();
     await entry.waitFor({ timeout: 30000 });
     await entry.scrollIntoViewIfNeeded();
     await entry.tap();

@@ -28,13 +28,13 @@ import { UserRepository } from '../../services/user_repository';
 import { useMounted, useValueListenable } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { useNavigator, useRoute } from '../../toolkit/route';
-import { TickerModeContext, useTickerEnabled } from '../../toolkit/ticker_mode';
 import { offerTutorialAfterFirstFrame } from '../../tutorial/tutorial_layer';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
 import { CoachOrdersButton } from '../../widgets/coach_orders_button';
 import { BarRoom } from '../../widgets/kit/bar_room';
 import { CoachTabScope, StartPopupsPending } from '../../widgets/kit/coach_tab_scope';
 import { GlassWaveNavBar, type GlassWaveNavItem, NAV_BAR_HEIGHT } from '../../widgets/kit/glass_wave_nav_bar';
+import { ShellLayer } from '../../widgets/kit/shell_layer';
 import { CashClaimsInterstitialScreen } from './cash_claims_interstitial_screen';
 import { CoachAthletesScreen } from './coach_athletes_screen';
 import { CoachBuffsButton, CoachBuffsScreen, NewBuffsInterstitialScreen } from './coach_buffs_screen';
@@ -62,23 +62,6 @@ export function coachBarItems(
     avatarBase64: k === 'profile' ? photo : null,
     badgeCount: k === 'chat' ? unread : null,
   }));
-}
-
-/** One tab's layer: shown and animating when it is the current tab, else hidden, inert and paused. */
-function ShellLayer({ name, visible, children }: { name: string; visible: boolean; children: ReactNode }) {
-  const outer = useTickerEnabled();
-  return (
-    <TickerModeContext.Provider value={outer && visible}>
-      <div
-        data-coach-tab={name}
-        data-tab-visible={visible ? '1' : '0'}
-        inert={!visible}
-        style={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none', overflow: 'hidden' }}
-      >
-        {children}
-      </div>
-    </TickerModeContext.Provider>
-  );
 }
 
 function tabScreen(

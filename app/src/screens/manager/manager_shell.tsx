@@ -1,94 +1,101 @@
-// The manager's shell: the main menu with the pools of the manager's branch under it (schedule,
-// month table, gifts and each pool's seats) until the manager's hub is built, and the profile tab.
-// It runs the manager's presence and chat unread counts while it is shown.
+// The manager's shell: the bar "Чат" / "Главная" / "Профиль" over two places, the main menu and
+// the hub of the manager's branch, each built on its first selection and kept (hidden, inert and
+// paused) afterwards; "Чат" opens the channel picker above the bar. While mounted it runs the
+// manager's presence, the unread count of chats and the season winner watcher.
 
-import { type ReactNode, useEffect, useState } from 'react';
-import { FirebaseFirestore } from '../../backend/store/store';
+import { useEffect, useMemo, useState } from 'react';
 import type { ClubBranch } from '../../constants/pools';
-import {
-  AnnouncementsScreen,
-  CoachGiftsScreen,
-  HomeScreen,
-  IncidentsScreen,
-  ManagerContractsScreen,
-  ManagerCrashesScreen,
-  ManagerFeedbackScreen,
-  ManagerNightShopScreen,
-  ManagerOrdersScreen,
-  ManagerReviewsScreen,
-  ManagerStaffScreen,
-  openCoachEvents,
-  openSeasonWinnerScene,
-  PersonPage,
-  PoolInventoryScreen,
-} from '../../routes';
+import { HomeScreen, openSeasonWinnerScene, showAccountSwitcher } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { ChatUnreadTracker } from '../../services/chat_unread_tracker';
 import { ManagerService } from '../../services/manager_service';
+import { NotificationService } from '../../services/notification_service';
 import { PresenceService } from '../../services/presence_service';
 import { SeasonWinnerWatcher } from '../../services/season_winner_watcher';
+import { UserRepository } from '../../services/user_repository';
 import { useMounted } from '../../toolkit/hooks';
-import { PageRoute, useNavigator, useRoute } from '../../toolkit/route';
+import { useNavigator, useRoute } from '../../toolkit/route';
 import { offerTutorialAfterFirstFrame } from '../../tutorial/tutorial_layer';
-import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
-import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
-import { CoachHudHeader } from '../../widgets/kit/vice_coach_ui';
-import { PoolPlacesStrip } from './manager_pool_places_strip';
-import { ManagerPoolScheduleScreen } from './manager_pool_schedule_screen';
-import { ManagerPoolTableScreen } from './manager_pool_table_screen';
+import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
+import { GlassWaveNavBar, type GlassWaveNavItem } from '../../widgets/kit/glass_wave_nav_bar';
+import { ShellLayer } from '../../widgets/kit/shell_layer';
+import { GlassSpinner, StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { ManagerProfileScreen } from './manager_profile_screen';
 
-type ManagerFacts = { branch: ClubBranch; name: string } | 'failed' | null;
+const HOME = 1;
+const PROFILE = 2;
+
+/** The bar's items: the chat with the unread total, the home, the profile with the own photo. */
+export function managerBarItems(photo: string | null, unread: number): GlassWaveNavItem[] {
+  return [
+    { icon: 'chat_bubble_rounded', label: 'Чат', badgeCount: unread },
+    { icon: 'home_rounded', label: 'Главная' },
+    { icon: 'person_rounded', label: 'Профиль', avatarBase64: photo },
+  ];
+}
+
+type BranchState = { branch: ClubBranch } | 'failed' | null;
 
 /**
- * The signed-in manager's branch and full name, read once; 'failed' when the branch could not be
- * read (the retry reads again), so that no other branch's pages are shown in its place.
+ * The manager's branch, read once per shell; 'failed' when it could not be read (the retry reads
+ * again), so that no other branch's hub is shown in its place.
  */
-function useManager(): [ManagerFacts, () => void] {
-  const [me, setMe] = useState<ManagerFacts>(null);
+function useBranch(uid: string, mounted: () => boolean): [BranchState, () => void] {
+  const [state, setState] = useState<BranchState>(null);
   const [round, setRound] = useState(0);
   useEffect(() => {
-    const uid = AuthService.instance.currentUser?.uid;
-    if (!uid) return;
-    let live = true;
-    const name = FirebaseFirestore.instance
-      .collection('users')
-      .doc(uid)
-      .get()
-      .then(
-        (s) => s.data()?.fullName,
-        () => '',
-      );
-    Promise.all([ManagerService.instance.myBranch(uid), name]).then(
-      ([branch, n]) => {
-        if (live) setMe({ branch, name: typeof n === 'string' ? n : '' });
+    ManagerService.instance.myBranch(uid).then(
+      (branch) => {
+        if (mounted()) setState({ branch });
       },
       () => {
-        if (live) setMe('failed');
+        if (mounted()) setState('failed');
       },
     );
-    return () => {
-      live = false;
-    };
     // a new round reads again
   }, [round]);
   return [
-    me,
+    state,
     () => {
-      setMe(null);
+      setState(null);
       setRound((r) => r + 1);
     },
   ];
 }
 
-function ManagerPools() {
-  const nav = useNavigator();
-  const [me, retry] = useManager();
-  if (me === null) return null;
-  if (me === 'failed') {
+function ProfilePlace({ uid }: { uid: string }) {
+  const mounted = useMounted();
+  const [state, retry] = useBranch(uid, mounted);
+  if (state === null) {
+    return (
+      <div
+        data-testid="manager-branch-wait"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'grid',
+          placeItems: 'center',
+          background: '#080a1e',
+        }}
+      >
+        <GlassSpinner color={0xffffffff} />
+      </div>
+    );
+  }
+  if (state === 'failed') {
     return (
       <div
         data-testid="manager-failed"
-        style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 10 }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: 10,
+          background: '#080a1e',
+        }}
       >
         <div style={{ textAlign: 'center', color: 'rgba(255,255,255,0.8)' }}>
           Не удалось загрузить данные управляющего
@@ -97,121 +104,95 @@ function ManagerPools() {
       </div>
     );
   }
-  const open = (page: () => ReactNode) => void nav.push(new PageRoute({ builder: page }));
-  return (
-    <div
-      data-testid="manager-pools"
-      style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 10 }}
-    >
-      <StaticGlassButton
-        label="Заказы мерча"
-        icon="shopping_bag"
-        onTap={() => open(() => <ManagerOrdersScreen branch={me.branch} />)}
-      />
-      <StaticGlassButton
-        label="Договоры и согласия"
-        icon="verified"
-        onTap={() => open(() => <ManagerContractsScreen branch={me.branch} />)}
-      />
-      <StaticGlassButton
-        label="Расписание бассейнов"
-        icon="calendar_month"
-        onTap={() => open(() => <ManagerPoolScheduleScreen branch={me.branch} managerName={me.name} />)}
-      />
-      <StaticGlassButton
-        label="Таблица бассейна"
-        icon="table_chart"
-        onTap={() => open(() => <ManagerPoolTableScreen branch={me.branch} />)}
-      />
-      <StaticGlassButton
-        label="Подарки от родителей"
-        icon="redeem_rounded"
-        onTap={() => open(() => <CoachGiftsScreen isManager pools={me.branch.pools} />)}
-      />
-      <StaticGlassButton
-        label="Команда тренеров"
-        icon="groups_rounded"
-        onTap={() => open(() => <ManagerStaffScreen branch={me.branch} managerName={me.name} />)}
-      />
-      <StaticGlassButton
-        label="Чек-лист бассейна"
-        icon="inventory_2_rounded"
-        onTap={() => open(() => <PoolInventoryScreen pools={me.branch.pools} manager myName={me.name} />)}
-      />
-      <StaticGlassButton
-        label="Объявления"
-        icon="campaign_rounded"
-        onTap={() => open(() => <AnnouncementsScreen pools={me.branch.pools} managerName={me.name} />)}
-      />
-      <StaticGlassButton
-        label="Журнал инцидентов"
-        icon="report_rounded"
-        onTap={() => open(() => <IncidentsScreen pools={me.branch.pools} manager myName={me.name} />)}
-      />
-      <StaticGlassButton
-        label="События и старты"
-        icon="emoji_events"
-        onTap={() => void openCoachEvents(nav, me.branch.pools)}
-      />
-      <StaticGlassButton
-        label="Секретный магазин"
-        icon="nightlight_rounded"
-        onTap={() => open(() => <ManagerNightShopScreen branch={me.branch} />)}
-      />
-      <StaticGlassButton
-        label="Пожелания родителей"
-        icon="mail_rounded"
-        onTap={() => open(() => <ManagerFeedbackScreen branch={me.branch} />)}
-      />
-      <StaticGlassButton
-        label="Вопросы к тренерам"
-        icon="help_outline_rounded"
-        onTap={() => open(() => <ManagerReviewsScreen branch={me.branch} />)}
-      />
-      <StaticGlassButton
-        label="Падения приложения"
-        icon="bug_report_rounded"
-        onTap={() => open(() => <ManagerCrashesScreen />)}
-      />
-      {me.branch.pools.map((pool) => (
-        <div key={pool} style={{ marginTop: 8 }}>
-          <div style={{ marginBottom: 8 }}>
-            <CoachHudHeader title={`МЕСТА · ${pool.toLocaleUpperCase('ru-RU')}`} tag="PLACES" />
-          </div>
-          <PoolPlacesStrip pool={pool} />
-        </div>
-      ))}
-    </div>
-  );
+  return <ManagerProfileScreen branch={state.branch} />;
 }
 
 export function ManagerShell() {
-  const nav = useNavigator();
+  const uid = useMemo(() => AuthService.instance.currentUser?.uid ?? '', []);
   const mounted = useMounted();
+  const nav = useNavigator();
   const route = useRoute();
+  const [current, setCurrent] = useState(PROFILE);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([PROFILE]));
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [tracker, setTracker] = useState<ChatUnreadTracker | null>(null);
+  const [, setUnreadVersion] = useState(0);
+
   useEffect(() => {
-    const uid = AuthService.instance.currentUser?.uid;
-    if (!uid) return;
-    offerTutorialAfterFirstFrame(mounted);
+    const notes = NotificationService.instance;
+    notes.shellMounted();
     const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
-    winner.start({ mounted: () => mounted() && (route?.isActive ?? true), navigator: () => nav });
-    const releasePresence = PresenceService.instance.hold(uid, 'manager');
-    const unread = new ChatUnreadTracker(uid, 'manager');
-    unread.start();
-    return () => {
-      winner.dispose();
-      unread.dispose();
-      releasePresence();
+    winner.start({ mounted: () => mounted() && (route === null || route.isActive), navigator: () => nav });
+    // skipped when the app was started from a push message
+    offerTutorialAfterFirstFrame(mounted);
+    let releasePresence: (() => void) | null = null;
+    let photoSub: { unsubscribe(): void } | null = null;
+    let unread: ChatUnreadTracker | null = null;
+    const onUnread = () => {
+      if (mounted()) setUnreadVersion((v) => v + 1);
     };
-  }, []);
-  // the home is the shell's only tab: no back button
+    if (uid) {
+      releasePresence = PresenceService.instance.hold(uid, 'manager');
+      photoSub = UserRepository.instance.ownPhotoBase64(uid).subscribe({
+        next: (p) => {
+          if (mounted()) setPhoto(p);
+        },
+        error: () => undefined,
+      });
+      unread = new ChatUnreadTracker(uid, 'manager');
+      unread.start();
+      unread.addListener(onUnread);
+      setTracker(unread);
+    }
+    return () => {
+      notes.shellDisposed();
+      winner.dispose();
+      photoSub?.unsubscribe();
+      if (unread) {
+        unread.removeListener(onUnread);
+        unread.dispose();
+      }
+      releasePresence?.();
+    };
+  }, [uid, mounted, nav, route]);
+
+  const select = (i: number) => {
+    if (i !== HOME && i !== PROFILE) return;
+    setCurrent(i);
+    if (!built.has(i)) setBuilt(new Set([...built, i]));
+  };
+
   return (
-    <CoachTabScope>
-      <PersonPage
-        testId="manager-shell"
-        caption="УПРАВЛЯЮЩИЙ"
-        home={(openProfile) => <HomeScreen onOpenProfile={openProfile} extra={<ManagerPools />} />}
-      />
-    </CoachTabScope>
+    <div
+      data-testid="manager-shell"
+      data-current-tab={current === HOME ? 'home' : 'profile'}
+      style={{ position: 'absolute', inset: 0, background: '#080a1e' }}
+    >
+      <ShellLayer name="home" visible={current === HOME}>
+        {built.has(HOME) ? <HomeScreen onOpenProfile={() => select(PROFILE)} /> : null}
+      </ShellLayer>
+      <ShellLayer name="profile" visible={current === PROFILE}>
+        {built.has(PROFILE) ? <ProfilePlace uid={uid} /> : null}
+      </ShellLayer>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <GlassWaveNavBar
+          currentIndex={current}
+          items={managerBarItems(photo, tracker?.totalUnread ?? 0)}
+          onTap={select}
+          expandIndex={0}
+          panelBuilder={() =>
+            buildChatPickerPanel({
+              role: 'manager',
+              unreadByRoom: new Map(tracker?.unreadByRoom ?? []),
+            })
+          }
+          hidden={false}
+          newDots={new Set()}
+          onLongPress={(i) => {
+            if (i === PROFILE) void showAccountSwitcher();
+          }}
+        />
+      </div>
+    </div>
   );
 }

@@ -392,7 +392,7 @@ export function CoachMenuTile({
   const skin = useMemo(() => HoloSkin.of(color), [color]);
   return (
     <TutTarget id={`tile:${title}`}>
-      <div className="coach-menu-tile" style={{ position: 'relative' }}>
+      <div className="coach-menu-tile" data-badge={badge ? '1' : '0'} style={{ position: 'relative' }}>
         <HoloButton
           skin={HoloSkin.navy}
           cut={14}

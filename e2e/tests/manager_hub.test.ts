@@ -1,0 +1,182 @@
+// The manager's shell and hub in Chromium at phone size with touch, as the demo manager on the demo
+// club: the hub opening on "Профиль" with the header, the branch card and the head counts; the home
+// place built only when first selected; the chat panel over the kept place; the long press on the
+// profile item; the live orders counter; every section tile opening its page; and the sign-out
+// with its question, after which presence reads offline.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { signInStaff } from '../coach_session.ts';
+import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+
+let stack: Stack;
+let password: string;
+beforeAll(async () => {
+  stack = await startStack({ demo: true });
+  await seedDemoClub(stack.backend.ctx);
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
+}, 300_000);
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
+const navItem = (page: Page, label: string) => page.locator(`.nav-item[aria-label="${label}"]`);
+const hub = (page: Page) => page.getByTestId('manager-hub');
+const tile = (page: Page, title: string) =>
+  hub(page)
+    .locator('.coach-menu-tile')
+    .filter({ has: page.getByText(title, { exact: true }) });
+// the tile's second line (the title is the first)
+const subtitle = async (page: Page, title: string) =>
+  (await tile(page, title)
+    .getByText(title, { exact: true })
+    .locator('xpath=following-sibling::span[1]')
+    .textContent()) ?? '';
+
+async function hold(page: Page, label: string): Promise<void> {
+  const box = await navItem(page, label).boundingBox();
+  if (!box) throw new Error(`no nav item ${label}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+const SECTIONS = [
+  'Пульт riduvizа',
+  'Расписание бассейнов',
+  'Таблица бассейна',
+  'Команда тренеров',
+  'Объявления',
+  'Журнал инцидентов',
+  'Инвентарь бассейнов',
+  'Заказы мерча',
+  'Подарки от родителей',
+  'Договоры и согласия',
+  'Пробные тренировки',
+  'Секретный магазин',
+  'События и старты',
+  'Пожелания и замечания',
+  'Вопросы к тренерам',
+  'Падения приложения',
+];
+
+describe("the manager's shell and hub", () => {
+  it('opens on the hub of the branch, keeps its places, follows the orders live and opens every section', async () => {
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    await hub(page).waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('manager-shell').getAttribute('data-current-tab')).toBe('profile');
+    // the home place is not built before its first selection
+    expect(await page.locator('[data-testid="home-screen"]').count()).toBe(0);
+    const header = page.getByTestId('hub-header');
+    await header.getByText('УПРАВЛЯЮЩИЙ КЛУБА').waitFor();
+    await header.getByText('MIREVO · KORVELLA').waitFor();
+    await expect.poll(() => page.getByTestId('hub-name').innerText()).not.toBe('Управляющий');
+    const branch = page.getByTestId('hub-branch');
+    await branch.getByText('RIDUVIZ: БЕРЕГОВСК').waitFor();
+    const pools = await branch.getByTestId('hub-pool').allInnerTexts();
+    expect(pools.length).toBeGreaterThan(0);
+    expect(await page.getByTestId('hub-stat-БАССЕЙНЫ').innerText()).toBe(String(pools.length));
+    for (const s of ['ТРЕНЕРОВ', 'СПОРТСМЕНОВ'])
+      await expect.poll(() => page.getByTestId(`hub-stat-${s}`).innerText()).toMatch(/^\d+$/);
+    await shot(page, 'manager-hub-top.png');
+
+    // the demo's counters, with their badges
+    await expect
+      .poll(() => subtitle(page, 'Заказы мерча'))
+      .toMatch(/^Новых: \d+ · заказано: \d+ · всего \d+$/);
+    await expect.poll(() => subtitle(page, 'Команда тренеров')).toMatch(/ — зайдите$/);
+    await expect.poll(() => subtitle(page, 'Договоры и согласия')).toMatch(/^Ждут подписи: \d+$/);
+    await expect.poll(() => subtitle(page, 'Журнал инцидентов')).toMatch(/^Новых: \d+$/);
+    for (const [t, on] of [
+      ['Заказы мерча', '1'],
+      ['Команда тренеров', '1'],
+      ['Договоры и согласия', '1'],
+      ['Пульт riduvizа', '0'],
+      ['Падения приложения', '0'],
+    ])
+      expect(await tile(page, t).getAttribute('data-badge'), t).toBe(on);
+    await tile(page, 'Подарки от родителей').scrollIntoViewIfNeeded();
+    await shot(page, 'manager-hub-tiles.png');
+
+    // an order turned back to placed in the store moves the counter at once
+    const [row] = (
+      await stack.backend.ctx.db.query<{ path: string }>(
+        "select path from fs.docs where path like 'users/%/orders/demo_order_tee'",
+      )
+    ).rows;
+    const tee = await storedDoc(stack, row.path);
+    const counts = async () => (await subtitle(page, 'Заказы мерча')).match(/\d+/g)?.map(Number) ?? [];
+    const [placed, processing, all] = await counts();
+    await putStoredDoc(stack, row.path, { ...tee, status: 'placed' });
+    await expect.poll(counts).toEqual([placed + 1, processing - 1, all]);
+    await putStoredDoc(stack, row.path, { ...tee });
+    await expect.poll(counts).toEqual([placed, processing, all]);
+
+    // the account tiles
+    await tile(page, 'Выйти').scrollIntoViewIfNeeded();
+    await shot(page, 'manager-hub-account.png');
+
+    // "Главная" is built on its first tap; "Профиль" keeps its state
+    await navItem(page, 'Главная').tap();
+    await page.locator('[data-testid="home-screen"]:visible').waitFor({ timeout: 20000 });
+    await navItem(page, 'Профиль').tap();
+    await hub(page).waitFor({ state: 'visible' });
+    expect(await page.locator('[data-testid="home-screen"]').count()).toBe(1);
+
+    // chat opens the panel over the kept place; again closes it
+    await navItem(page, 'Чат').tap();
+    await page.waitForSelector('[data-testid="chat-panel"]', { state: 'visible' });
+    await page.waitForTimeout(500);
+    await shot(page, 'manager-shell-chat.png');
+    expect(await page.getByTestId('manager-shell').getAttribute('data-current-tab')).toBe('profile');
+    await navItem(page, 'Чат').tap();
+    await page.waitForSelector('[data-testid="chat-panel"]', { state: 'hidden' });
+
+    // a long press on "Главная" does nothing; on "Профиль" it opens the account switcher
+    await hold(page, 'Главная');
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-testid="account-switcher"]').count()).toBe(0);
+    await hold(page, 'Профиль');
+    await page.waitForSelector('[data-testid="account-switcher"]');
+    await page.goBack();
+    await page.waitForSelector('[data-testid="account-switcher"]', { state: 'detached' });
+    await navItem(page, 'Профиль').tap();
+
+    // every section tile opens its page over the hub; back returns to it
+    const pages = () => page.locator('[data-testid="coach-scaffold"]').count();
+    const base = await pages();
+    for (const t of SECTIONS) {
+      await tile(page, t).tap();
+      await expect.poll(pages, { message: t }).toBeGreaterThan(base);
+      await page.waitForTimeout(150);
+      await page.goBack();
+      await expect.poll(pages, { message: t }).toBe(base);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 240_000);
+
+  it('asks before signing out: "Назад" keeps all, "Выйти" lands on the role selection and presence goes offline', async () => {
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    await hub(page).waitFor({ timeout: 30000 });
+    const uid = (await stack.backend.ctx.authAdmin.getUserByEmail('manager@demo.korvella.local'))
+      ?.id as string;
+    await expect.poll(async () => (await storedDoc(stack, `presence/${uid}`))?.online).toBe(true);
+    await tile(page, 'Выйти').tap();
+    await page.getByText('Выйти из профиля?').waitFor();
+    await page.getByText('Войти снова можно через «Я тренер → Уже есть аккаунт».').waitFor();
+    await page.getByText('Назад', { exact: true }).last().tap();
+    await page.getByText('Выйти из профиля?').waitFor({ state: 'detached' });
+    expect(await hub(page).isVisible()).toBe(true);
+    await tile(page, 'Выйти').tap();
+    await page.getByText('Выйти из профиля?').waitFor();
+    const dialog = page.locator('[aria-label="Выйти из профиля?"]');
+    await dialog.getByText('Выйти', { exact: true }).tap();
+    await page.waitForSelector('[data-testid="role-selection"]', { timeout: 20000 });
+    await expect.poll(async () => (await storedDoc(stack, `presence/${uid}`))?.online).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});
