@@ -6,6 +6,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import {
+  CityScreen,
   FamilyTabScreen,
   LightUserProfileScreen,
   LightUserRegisterScreen,
@@ -276,9 +277,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
     pages.push(<div key="second" style={{ position: 'absolute', inset: 0, background: PAGE_BG }} />);
   else if (role === 'player') pages.push(<FamilyTabScreen key="family" />);
   else if (!noSecondTab(signedIn, role))
-    pages.push(
-      <ComingSoonScreen key="city" title="Город" icon="location_city_rounded" testId="city-screen" />,
-    );
+    pages.push(<CityScreen key="city" />);
   pages.push(<HomeScreen key="home" onOpenProfile={() => setSelected(profile)} />);
   pages.push(
     role === 'parent' ? (
