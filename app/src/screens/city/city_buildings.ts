@@ -79,6 +79,30 @@ function iconFontReady(): boolean {
 
 type Item = [number, () => void];
 
+/** One lamp or palm: loop position e (unwrapped), r ahead of the camera, number q, on a side. */
+export interface Furniture {
+  e: number;
+  r: number;
+  q: number;
+  side: number;
+  palm: boolean;
+}
+
+/**
+ * The lamps and palms ahead of camera position z: every 320 units counted from z's own value, on
+ * both sides, a palm where exactly one of "right side" and "odd number" holds, else a lamp.
+ */
+export function _furniture(z: number): Furniture[] {
+  const out: Furniture[] = [];
+  for (let e = Math.floor(z / 320) * 320 + 320; e < z + 4600; e += 320) {
+    const r = e - z;
+    if (r < 70) continue;
+    const q = Math.round(e / 320);
+    for (const side of [-1, 1]) out.push({ e, r, q, side, palm: side === 1 !== (q % 2 !== 0) });
+  }
+  return out;
+}
+
 /** All buildings, lamps and palms for camera position z and lateral camera position camX. */
 export function _objects(p: _CityPainter, ctx: PaintContext, z: number, camX: number): void {
   lastFronts.clear();
@@ -87,14 +111,9 @@ export function _objects(p: _CityPainter, ctx: PaintContext, z: number, camX: nu
     const d = _wrap(950 * i + 700 - z);
     if (d <= 4600 && d + _venues[i].depth >= 70) items.push([d, () => _building(p, ctx, i, d, camX)]);
   }
-  for (let e = Math.floor(z / 320) * 320 + 320; e < z + 4600; e += 320) {
-    const r = e - z;
-    if (r < 70) continue;
-    const q = Math.round(e / 320);
-    for (const s of [-1, 1]) {
-      const palm = s === 1 !== (q % 2 !== 0);
-      items.push([r, palm ? () => _palm(p, ctx, q, 300 * s, r, e) : () => _lamp(p, ctx, 300 * s, r, e, s)]);
-    }
+  for (const f of _furniture(z)) {
+    const x = 300 * f.side;
+    items.push([f.r, f.palm ? () => _palm(p, ctx, f.q, x, f.r, f.e) : () => _lamp(p, ctx, x, f.r, f.e, f.side)]);
   }
   items.sort((a, b) => b[0] - a[0]);
   for (const [, draw] of items) draw();
@@ -124,7 +143,7 @@ export function _building(p: _CityPainter, ctx: PaintContext, i: number, d: numb
     if (k > 0.06) {
       const floors = Math.floor(v.height / 90);
       const band = night > 0.4 ? withOpacity(0xffffd98a, night * 0.75) : withOpacity(0xff8fb4d9, 0.55);
-      const fill = cssColor(lerpColor(band, withOpacity(skyLow, band >>> 24 === 0 ? 0 : ((band >>> 24) & 0xff) / 255), g));
+      const fill = cssColor(lerpColor(band, withOpacity(skyLow, ((band >>> 24) & 0xff) / 255), g));
       const at = (pt0: { x: number; y: number }, pt1: { x: number; y: number }, f: number) => ({
         x: pt0.x + (pt1.x - pt0.x) * f,
         y: pt0.y + (pt1.y - pt0.y) * f,
