@@ -8,10 +8,10 @@ import { seedAthleteMap } from './seed_athlete_map.ts';
 import { seedBuffService } from './seed_buff_service.ts';
 import { seedCelebrations } from './seed_celebrations.ts';
 import { seedChat } from './seed_chat.ts';
-import { seedCityStep } from './seed_city.ts';
 import { seedChatDm } from './seed_chat_dm.ts';
 import { seedChatEffects } from './seed_chat_effects.ts';
 import { seedChecklists } from './seed_checklists.ts';
+import { seedCityStep } from './seed_city.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachProfiles } from './seed_coach_profile.ts';
 import { seedCoachRelations } from './seed_coach_relations.ts';
@@ -181,7 +181,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'parent-hub', run: seedParentHubStep },
   { name: 'parent-likes', run: seedParentLikesStep },
   { name: 'parent-profile', run: seedParentProfileStep },
-  { name: 'city', run: seedCityStep },
+  { name: 'city', run: (ctx) => seedCityStep(ctx, demoPassword(ctx.settings.dataDir)) },
   {
     name: 'tutorial',
     run: async (ctx) =>

@@ -2,18 +2,18 @@
 // light users' sign-in screen, which opens the athletes' shell, and there its second tab is the
 // city. Its name is the account's; its document holds only the device settings, written by the guest.
 
-import { demoPassword } from './seed.ts';
 import type { BackendContext } from './context.ts';
 import { commitAs } from './seed_training.ts';
 
 export const CITY_GUEST = { name: 'Гость клуба', email: 'city-guest@demo.korvella.local' } as const;
 
-export async function seedCityStep(ctx: BackendContext): Promise<void> {
+/** The guest's account (with the demo password) and its own document. */
+export async function seedCityStep(ctx: BackendContext, password: string): Promise<void> {
   let user = await ctx.authAdmin.getUserByEmail(CITY_GUEST.email);
   if (!user) {
     await ctx.authAdmin.createUser({
       email: CITY_GUEST.email,
-      password: demoPassword(ctx.settings.dataDir),
+      password,
       emailConfirm: true,
       userMetadata: { name: CITY_GUEST.name },
     });

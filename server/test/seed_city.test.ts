@@ -16,9 +16,10 @@ describe("the city's demo guest", () => {
   it('has an account and its own document without a role', async () => {
     const uid = (await t.backend.ctx.authAdmin.getUserByEmail(CITY_GUEST.email))?.id as string;
     expect(uid).toBeTruthy();
-    const rows = await t.db.query<{ data: Record<string, unknown> }>('select data from fs.docs where path = $1', [
-      `users/${uid}`,
-    ]);
+    const rows = await t.db.query<{ data: Record<string, unknown> }>(
+      'select data from fs.docs where path = $1',
+      [`users/${uid}`],
+    );
     expect(rows.rows[0]?.data.dayTimeMode).toBe('auto');
     expect(rows.rows[0]?.data).not.toHaveProperty('role');
   });

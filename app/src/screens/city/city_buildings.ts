@@ -6,7 +6,7 @@ import { type Color, cssColor, lerpColor, withOpacity } from '../../toolkit/colo
 import type { PaintContext } from '../../toolkit/custom_paint';
 import type { Rect } from '../../widgets/kit/holo_ui';
 import type { _CityPainter } from './city_painter';
-import { _roadCenter, _venues, _venueSide, _wrap } from './city_world';
+import { _roadCenter, _venueSide, _venues, _wrap } from './city_world';
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
@@ -98,7 +98,7 @@ export function _furniture(z: number): Furniture[] {
     const r = e - z;
     if (r < 70) continue;
     const q = Math.round(e / 320);
-    for (const side of [-1, 1]) out.push({ e, r, q, side, palm: side === 1 !== (q % 2 !== 0) });
+    for (const side of [-1, 1]) out.push({ e, r, q, side, palm: (side === 1) !== (q % 2 !== 0) });
   }
   return out;
 }
@@ -113,7 +113,10 @@ export function _objects(p: _CityPainter, ctx: PaintContext, z: number, camX: nu
   }
   for (const f of _furniture(z)) {
     const x = 300 * f.side;
-    items.push([f.r, f.palm ? () => _palm(p, ctx, f.q, x, f.r, f.e) : () => _lamp(p, ctx, x, f.r, f.e, f.side)]);
+    items.push([
+      f.r,
+      f.palm ? () => _palm(p, ctx, f.q, x, f.r, f.e) : () => _lamp(p, ctx, x, f.r, f.e, f.side),
+    ]);
   }
   items.sort((a, b) => b[0] - a[0]);
   for (const [, draw] of items) draw();
@@ -187,7 +190,15 @@ export function _win(n: number, body: Color, night: number, skyLow: Color, g: nu
   return lerpColor(lerpColor(w1, target, night), skyLow, g);
 }
 
-function _facade(p: _CityPainter, ctx: PaintContext, i: number, body: Color, accent: Color, k: number, g: number) {
+function _facade(
+  p: _CityPainter,
+  ctx: PaintContext,
+  i: number,
+  body: Color,
+  accent: Color,
+  k: number,
+  g: number,
+) {
   const v = _venues[i];
   const b = v.width;
   const c = v.height;
@@ -246,11 +257,13 @@ function _facade(p: _CityPainter, ctx: PaintContext, i: number, body: Color, acc
         ctx.fillText(_scoreboardText(p.s._time), 0.5 * b, 0.41 * c);
       }
       const n = Math.floor(b / 70);
-      for (let j = 0; j < n; j++) rect(win(N + j), 18 + (j * (b - 36)) / n, 0.7 * c, (b - 36) / n - 12, 0.2 * c);
+      for (let j = 0; j < n; j++)
+        rect(win(N + j), 18 + (j * (b - 36)) / n, 0.7 * c, (b - 36) / n - 12, 0.2 * c);
       break;
     }
     case 'bank':
-      for (let j = 0; j < 4; j++) rect(cssColor(lerpColor(body, WHITE, 0.3)), b * (0.1 + 0.22 * j), 0.3 * c, 0.08 * b, 0.62 * c);
+      for (let j = 0; j < 4; j++)
+        rect(cssColor(lerpColor(body, WHITE, 0.3)), b * (0.1 + 0.22 * j), 0.3 * c, 0.08 * b, 0.62 * c);
       rect(cssColor(accent), 0.2 * b, 0.24 * c, 0.6 * b, 0.05 * c);
       rect(win(N + 3), 0.42 * b, 0.58 * c, 0.16 * b, 0.42 * c);
       break;
@@ -300,10 +313,18 @@ function _roofShape(ctx: PaintContext, roof: string, body: Color, accent: Color,
       break;
     }
     case 'pediment':
-      poly(ctx, roofC, [{ x: -12, y: 0 }, { x: 0.5 * w, y: -0.28 * c }, { x: w + 12, y: 0 }]);
+      poly(ctx, roofC, [
+        { x: -12, y: 0 },
+        { x: 0.5 * w, y: -0.28 * c },
+        { x: w + 12, y: 0 },
+      ]);
       break;
     case 'spire':
-      poly(ctx, roofC, [{ x: 0.3 * w, y: 0 }, { x: 0.5 * w, y: -0.22 * c }, { x: 0.7 * w, y: 0 }]);
+      poly(ctx, roofC, [
+        { x: 0.3 * w, y: 0 },
+        { x: 0.5 * w, y: -0.22 * c },
+        { x: 0.7 * w, y: 0 },
+      ]);
       ctx.strokeStyle = cssColor(withOpacity(WHITE, 0.85));
       ctx.lineWidth = 8;
       ctx.beginPath();
@@ -370,7 +391,14 @@ function _signBoard(p: _CityPainter, ctx: PaintContext, i: number, accent: Color
 }
 
 /** One lamp at lateral offset x from the road centre, d ahead, at loop position `position`. */
-export function _lamp(p: _CityPainter, ctx: PaintContext, x: number, d: number, position: number, side: number) {
+export function _lamp(
+  p: _CityPainter,
+  ctx: PaintContext,
+  x: number,
+  d: number,
+  position: number,
+  side: number,
+) {
   const camX = _roadCenter(p.s._pos) + p.s._camShift;
   const { night } = p.sky;
   const c = _roadCenter(_wrap(position));

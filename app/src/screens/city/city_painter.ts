@@ -224,8 +224,7 @@ export class _CityPainter extends CustomPainter {
       }
     }
     for (let layer = 0; layer < 2; layer++) {
-      const colour =
-        layer === 0 ? lerpColor(skyLow, skyTop, 0.35) : lerpColor(skyTop, 0xff1a1438, 0.45);
+      const colour = layer === 0 ? lerpColor(skyLow, skyTop, 0.35) : lerpColor(skyTop, 0xff1a1438, 0.45);
       const factor = layer === 0 ? 0.04 : 0.08;
       const strip = this._skyline(layer, colour);
       const o = (((z * factor + p * (2 + layer)) % strip.w) + strip.w) % strip.w;
@@ -260,7 +259,8 @@ export class _CityPainter extends CustomPainter {
     if (pic && c) {
       c.scale(ratio, ratio);
       strip = { pic, w: _drawSkyline(c, layer, colour, step, this._w, this._horizon), ratio };
-    } else strip = { pic: null, w: _drawSkyline(NULL_CTX, layer, colour, step, this._w, this._horizon), ratio };
+    } else
+      strip = { pic: null, w: _drawSkyline(NULL_CTX, layer, colour, step, this._w, this._horizon), ratio };
     if (skylines.size > 24) skylines.clear();
     skylines.set(k, strip);
     return strip;
@@ -333,7 +333,11 @@ export class _CityPainter extends CustomPainter {
     const y = this._h - s._carBase;
     const D = Math.max(40, y - this._horizon);
     const zc = (150 * this._f) / D;
-    const lean = clamp(((_roadCenter(_wrap(z + 400)) - _roadCenter(z)) / 400) * (s._speed / 1400), -0.08, 0.08);
+    const lean = clamp(
+      ((_roadCenter(_wrap(z + 400)) - _roadCenter(z)) / 400) * (s._speed / 1400),
+      -0.08,
+      0.08,
+    );
     const bounce = Math.sin(s._time * 18) * (Math.abs(s._speed) / 1800) * 1.6;
     const cx = clamp(
       this._cx +
@@ -424,7 +428,14 @@ const CLOUDS: readonly (readonly [number, number, number, number])[] = [
 ];
 
 /** An oval at (x, y) of w × h filled by `fill` (a gradient is laid out over the unit circle). */
-function oval(ctx: PaintContext, x: number, y: number, w: number, h: number, fill: () => string | CanvasGradient) {
+function oval(
+  ctx: PaintContext,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  fill: () => string | CanvasGradient,
+) {
   ctx.save();
   ctx.translate(x, y);
   ctx.scale(w / 2, h / 2);
@@ -436,7 +447,16 @@ function oval(ctx: PaintContext, x: number, y: number, w: number, h: number, fil
 }
 
 type P = readonly [number, number];
-function quad(ctx: PaintContext, fill: string | CanvasGradient, W: number, H: number, a: P, b: P, c: P, d: P) {
+function quad(
+  ctx: PaintContext,
+  fill: string | CanvasGradient,
+  W: number,
+  H: number,
+  a: P,
+  b: P,
+  c: P,
+  d: P,
+) {
   ctx.fillStyle = fill;
   ctx.beginPath();
   ctx.moveTo(a[0] * W, a[1] * H);

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SoftClouds } from '../../widgets/soft_clouds';
-import { _CityPainter, _skyAt } from './city_painter';
 import { _building, _furniture, _scoreboardText, _win, hitVenue, lastFronts } from './city_buildings';
+import { _CityPainter, _skyAt } from './city_painter';
 import { _CityScreenState, _fmt } from './city_screen';
-import { _loopDistance, _stopZ, _venues, _wrap } from './city_world';
+import { _loopDistance, _stopZ, _wrap } from './city_world';
 
 vi.mock('../../routes', () => ({}));
 
@@ -233,7 +233,8 @@ describe('the painter', () => {
   it('keeps the skyline cache at 25 entries or fewer over hours and sizes', () => {
     const s = view();
     for (let h = 0; h < 24; h += 0.25)
-      for (const w of [390, 844]) new _CityPainter(s, _skyAt(h), null).paint(recordingContext().ctx, { width: w, height: 1234 - w });
+      for (const w of [390, 844])
+        new _CityPainter(s, _skyAt(h), null).paint(recordingContext().ctx, { width: w, height: 1234 - w });
     expect(_CityPainter._skylines.size).toBeLessThanOrEqual(25);
   });
 

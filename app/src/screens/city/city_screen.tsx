@@ -19,8 +19,8 @@ import { DayTimeService } from '../../services/day_time_service';
 import { SoundService } from '../../services/sound_service';
 import { UserRepository } from '../../services/user_repository';
 import { cssColor } from '../../toolkit/color';
-import { CustomPaint } from '../../toolkit/custom_paint';
 import { Curves } from '../../toolkit/curves';
+import { CustomPaint } from '../../toolkit/custom_paint';
 import { Icon } from '../../toolkit/icon';
 import { ValueNotifier } from '../../toolkit/listenable';
 import type { NavigatorState } from '../../toolkit/navigator';
@@ -34,9 +34,9 @@ import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { holoDisplay, holoLabel, holoTech, type Rect, textCss } from '../../widgets/kit/holo_ui';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
 import { _CityPainter, _skyAt } from './city_painter';
-import { _loopDistance, _loopLen, _roadCenter, _stopZ, _venues, _venueSide, _wrap } from './city_world';
+import { _loopDistance, _loopLen, _roadCenter, _stopZ, _venueSide, _venues, _wrap } from './city_world';
 
-export { _Kind, _roadCenter, _stopZ, _venues, _venueSide, _wrap } from './city_world';
+export { _Kind, _roadCenter, _stopZ, _venueSide, _venues, _wrap } from './city_world';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
@@ -109,7 +109,8 @@ export class _CityScreenState {
       }
     } else if (!this._dragging) {
       this._speed *= 0.12 ** dt;
-      if (Math.abs(this._speed) > 0 && Math.abs(this._speed) < 30 && this._target === null) this._snapToNearest();
+      if (Math.abs(this._speed) > 0 && Math.abs(this._speed) < 30 && this._target === null)
+        this._snapToNearest();
     }
     this._pos = _wrap(this._pos + this._speed * dt);
     const n = this._nearestIndex();
@@ -119,7 +120,11 @@ export class _CityScreenState {
     const k = Curves.easeInOut.transform(closeness * calm);
     const a = clamp(3 * dt, 0, 1);
     const side = _venueSide(n);
-    this._camShift = lerp(this._camShift, (_roadCenter(950 * n + 700) - _roadCenter(this._pos) + side * 380) * k, a);
+    this._camShift = lerp(
+      this._camShift,
+      (_roadCenter(950 * n + 700) - _roadCenter(this._pos) + side * 380) * k,
+      a,
+    );
     this._carShift = lerp(this._carShift, side * 150 * k, a);
     this._frame.value += 1;
     const v = this._nearVenue();
@@ -218,7 +223,13 @@ export class _CityScreenState {
 }
 
 /** Opens venue i's section on `nav`. */
-export function openVenue(nav: NavigatorState, i: number, origin: Rect | null, signedIn: boolean, rank: number) {
+export function openVenue(
+  nav: NavigatorState,
+  i: number,
+  origin: Rect | null,
+  signedIn: boolean,
+  rank: number,
+) {
   switch (_venues[i].kind) {
     case 'athletes':
       return void openAthleteDirectory(nav, origin);
@@ -307,7 +318,16 @@ export function CityScreen() {
       <div data-testid="city-scene" style={{ ...fill, touchAction: 'none', contain: 'strict' }} {...gesture}>
         <CustomPaint painter={painter} style={fill} />
       </div>
-      <div style={{ position: 'absolute', left: 16, right: 16, top: top + 10, display: 'flex', alignItems: 'flex-start' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 16,
+          right: 16,
+          top: top + 10,
+          display: 'flex',
+          alignItems: 'flex-start',
+        }}
+      >
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <span style={textCss(holoTech(9, { color: 0xb3ffffff }))}>{'// KORVELLA · WAVECREST'}</span>
           <span
@@ -445,7 +465,9 @@ function NearBanner({ near }: { near: number | null }) {
       }}
     >
       <Icon name={v.icon} size={20} color={v.accent} />
-      <span style={{ marginLeft: 10, flex: 1, ...textCss(holoLabel({ size: 15, weight: 900 })) }}>{v.sign}</span>
+      <span style={{ marginLeft: 10, flex: 1, ...textCss(holoLabel({ size: 15, weight: 900 })) }}>
+        {v.sign}
+      </span>
       <span style={textCss(holoTech(8.5, { color: v.accent }))}>ТЫ НА МЕСТЕ</span>
       <style>{'@keyframes city-fade{from{opacity:0}to{opacity:1}}'}</style>
     </div>
