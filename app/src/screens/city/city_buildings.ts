@@ -107,9 +107,15 @@ export function _furniture(z: number): Furniture[] {
 export function _objects(p: _CityPainter, ctx: PaintContext, z: number, camX: number): void {
   lastFronts.clear();
   const items: Item[] = [];
+  const near = p.s._near;
+  const nearD = near === null ? 0 : _wrap(950 * near + 700 - z);
   for (let i = 0; i < _venues.length; i++) {
     const d = _wrap(950 * i + 700 - z);
-    if (d <= 4600 && d + _venues[i].depth >= 70) items.push([d, () => _building(p, ctx, i, d, camX)]);
+    if (d > 4600 || d + _venues[i].depth < 70) continue;
+    // nine venues alternate sides, so the last and the first stand on the same side: while the
+    // camera frames the near venue it looks past a building in front of it on that side
+    if (_blocksNear(i, d, near, nearD)) continue;
+    items.push([d, () => _building(p, ctx, i, d, camX)]);
   }
   for (const f of _furniture(z)) {
     const x = 300 * f.side;
@@ -120,6 +126,11 @@ export function _objects(p: _CityPainter, ctx: PaintContext, z: number, camX: nu
   }
   items.sort((a, b) => b[0] - a[0]);
   for (const [, draw] of items) draw();
+}
+
+/** Whether venue i, d ahead, stands between the camera and the near venue on its side. */
+export function _blocksNear(i: number, d: number, near: number | null, nearD: number): boolean {
+  return near !== null && i !== near && _venueSide(i) === _venueSide(near) && d < nearD;
 }
 
 /** Venue i whose front lies d units ahead. */

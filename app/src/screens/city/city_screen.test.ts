@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SoftClouds } from '../../widgets/soft_clouds';
-import { _building, _furniture, _scoreboardText, _win, hitVenue, lastFronts } from './city_buildings';
+import {
+  _blocksNear,
+  _building,
+  _furniture,
+  _scoreboardText,
+  _win,
+  hitVenue,
+  lastFronts,
+} from './city_buildings';
 import { _CityPainter, _skyAt } from './city_painter';
 import { _CityScreenState, _fmt } from './city_screen';
 import { _loopDistance, _stopZ, _wrap } from './city_world';
@@ -301,5 +309,17 @@ describe('the painter', () => {
       expect(right[k].palm).toBe(!right[k - 1].palm);
     }
     for (const x of f) expect(x.palm).toBe(x.side === 1 ? x.q % 2 === 0 : x.q % 2 !== 0);
+  });
+
+  it('leaves out the ranks tower in front of venue 0 while the camera frames venue 0, and nothing else', () => {
+    const blocked: number[] = [];
+    for (let near = 0; near < 9; near++) {
+      const z = _wrap(_stopZ(near));
+      const nearD = _wrap(950 * near + 700 - z);
+      for (let i = 0; i < 9; i++)
+        if (_blocksNear(i, _wrap(950 * i + 700 - z), near, nearD)) blocked.push(near * 10 + i);
+    }
+    expect(blocked).toEqual([8]);
+    expect(_blocksNear(8, 350, null, 0)).toBe(false);
   });
 });
