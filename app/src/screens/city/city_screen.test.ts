@@ -128,6 +128,19 @@ describe('the loop', () => {
     }
   });
 
+  it('asks for a render only when the near venue changes, not per frame', () => {
+    let renders = 0;
+    const s = new _CityScreenState({ nearChanged: () => renders++, open: () => undefined }, 12);
+    let t = 0;
+    const frames = s._frame.value;
+    for (let k = 0; k < 60; k++) s._tick((t += 16));
+    expect(renders).toBe(1); // venue 0 became near
+    s._next();
+    for (let k = 0; k < 600; k++) s._tick((t += 16));
+    expect([renders, s._near]).toEqual([3, 1]); // left venue 0, reached venue 1
+    expect(s._frame.value - frames).toBe(660);
+  });
+
   it('keeps the last drag speed while the finger stands still', () => {
     const { s, run } = loop();
     s._dragStart();

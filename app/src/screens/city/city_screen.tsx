@@ -2,7 +2,7 @@
 // opens a section of the club. The loop's state lives in plain fields changed every frame; React
 // renders only when the near venue, the hour or the test hour changes.
 
-import { type CSSProperties, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
+import { type CSSProperties, useEffect, useMemo, useReducer, useRef } from 'react';
 import {
   openAchievements,
   openAthleteDirectory,
@@ -27,7 +27,7 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/route';
 import { safeAreaInsetPx } from '../../toolkit/safe_area';
 import { Ticker } from '../../toolkit/scheduler';
-import { TickerModeContext } from '../../toolkit/ticker_mode';
+import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { VelocityTracker } from '../../toolkit/velocity_tracker';
 import { roundHalfAway } from '../../utils/round';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
@@ -270,7 +270,7 @@ export function CityScreen() {
       }),
     [],
   );
-  const enabled = useContext(TickerModeContext);
+  const enabled = useTickerEnabled();
 
   useEffect(() => {
     const ticker = new Ticker((ms) => state._tick(ms));
