@@ -80,6 +80,32 @@ describe('the city', () => {
     ]);
     expect(seen[4]).toMatch(/^\d\d:\d\d (НОЧЬ|УТРО|ДЕНЬ|ЗАКАТ) · АВТО$/);
 
+    // taps on the scene (fronts as a 390 × 844 frame at venue 0's settled stop draws them): the
+    // sky and the road do nothing, the near front enters, the larger of two overlapping fronts
+    // (the coaches' tower over the honor code's hall far behind it) is driven to
+    const scene = page.locator('[data-testid="city-scene"]');
+    for (const at of [
+      { x: 300, y: 250 },
+      { x: 200, y: 640 },
+    ]) {
+      await scene.tap({ position: at });
+      expect(await banner(page).innerText()).toContain('СПОРТСМЕНЫ');
+    }
+    expect(await page.locator('[data-testid="athlete-directory"]').count()).toBe(0);
+    await scene.tap({ position: { x: 283, y: 350 } });
+    await page.locator('[data-testid="athlete-directory"]').first().waitFor({ timeout: 15000 });
+    await page.goBack();
+    await page
+      .locator('[data-testid="athlete-directory"]')
+      .first()
+      .waitFor({ state: 'detached', timeout: 15000 });
+    await banner(page).getByText('СПОРТСМЕНЫ', { exact: true }).waitFor();
+    await scene.tap({ position: { x: 60, y: 355 } });
+    await banner(page).getByText('ТРЕНЕРЫ', { exact: true }).waitFor({ timeout: 15000 });
+    expect(await page.locator('[data-testid="coach-directory"]').count()).toBe(0);
+    await button(page, 'Назад').tap();
+    await banner(page).getByText('СПОРТСМЕНЫ', { exact: true }).waitFor({ timeout: 15000 });
+
     // each venue, driven to with "Дальше", opens its section; back returns to the same place
     const screens = [
       'athlete-directory',
@@ -131,7 +157,7 @@ describe('the city', () => {
     await page.close();
   }, 240_000);
 
-  it('is the second tab of no parent and no light user; an athlete has the family', async () => {
+  it('is no second tab of a light user', async () => {
     const light = await signInLight('guest@demo.korvella.local');
     expect(await tabs(light)).toEqual(['Чат', 'Главная', 'Профиль']);
     await light.close();

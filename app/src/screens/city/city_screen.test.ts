@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DayTimeService } from '../../services/day_time_service';
 import { SoftClouds } from '../../widgets/soft_clouds';
 import {
   _blocksNear,
@@ -139,6 +140,30 @@ describe('the loop', () => {
     for (let k = 0; k < 600; k++) s._tick((t += 16));
     expect([renders, s._near]).toEqual([3, 1]); // left venue 0, reached venue 1
     expect(s._frame.value - frames).toBe(660);
+  });
+
+  it('takes a day-time mode at once and the phone clock within 30 s', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2026, 5, 1, 10, 0));
+    let renders = 0;
+    const s = new _CityScreenState({ nearChanged: () => renders++, open: () => undefined });
+    const stop = s._start(null);
+    const mode = DayTimeService.instance.mode;
+    try {
+      expect(s._hour).toBe(10);
+      mode.value = 'night';
+      expect([s._hour, renders]).toEqual([23.5, 1]);
+      mode.value = 'auto';
+      vi.setSystemTime(new Date(2026, 5, 1, 10, 45));
+      vi.advanceTimersByTime(30_000);
+      expect(s._hour).toBeCloseTo(10.75, 9);
+      stop();
+      mode.value = 'day';
+      expect(s._hour).toBeCloseTo(10.75, 9);
+    } finally {
+      mode.value = 'auto';
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the last drag speed while the finger stands still', () => {

@@ -58,7 +58,7 @@ export function _fmt(x: number): string {
 
 /** What the loop asks of its surroundings (the screen, or a test). */
 export interface CityHost {
-  /** The near venue changed: render the banner and the buttons. */
+  /** The near venue or the hour changed: render the banner, the buttons and the sky. */
   nearChanged(): void;
   /** Opens venue i's section from its front's rectangle. */
   open(i: number, origin: Rect | null): void;
@@ -191,6 +191,39 @@ export class _CityScreenState {
     this.host.open(i, _CityPainter.lastFronts.get(i) ?? null);
   }
 
+  /**
+   * Follows the day-time mode at once and the phone's clock every 30 s, and keeps the signed-in
+   * user's rank (0 for a document that is not a player's); returns the stop.
+   */
+  _start(uid: string | null): () => void {
+    let mounted = true;
+    const mode = DayTimeService.instance.mode;
+    const onMode = () => {
+      if (mounted) this._onDayTimeMode();
+    };
+    mode.addListener(onMode);
+    const timer = setInterval(onMode, 30_000);
+    const sub = uid
+      ? UserRepository.instance.playerPublicProfileStream(uid).subscribe({
+          next: (p) => {
+            this._rank = p?.rank ?? 0;
+          },
+          error: () => undefined,
+        })
+      : null;
+    return () => {
+      mounted = false;
+      mode.removeListener(onMode);
+      clearInterval(timer);
+      sub?.unsubscribe();
+    };
+  }
+
+  _onDayTimeMode(): void {
+    this._hour = _currentHour();
+    this.host.nearChanged();
+  }
+
   _cycleTime(): void {
     const at = TEST_HOURS.indexOf(this._testHour);
     this._testHour = TEST_HOURS[(at + 1) % TEST_HOURS.length];
@@ -278,32 +311,7 @@ export function CityScreen() {
     return () => ticker.dispose();
   }, [state, enabled]);
 
-  useEffect(() => {
-    let mounted = true;
-    const mode = DayTimeService.instance.mode;
-    const onMode = () => {
-      if (!mounted) return;
-      state._hour = _currentHour();
-      rerender();
-    };
-    mode.addListener(onMode);
-    const timer = setInterval(onMode, 30_000);
-    const uid = AuthService.instance.currentUser?.uid;
-    const sub = uid
-      ? UserRepository.instance.playerPublicProfileStream(uid).subscribe({
-          next: (p) => {
-            state._rank = p?.rank ?? 0;
-          },
-          error: () => undefined,
-        })
-      : null;
-    return () => {
-      mounted = false;
-      mode.removeListener(onMode);
-      clearInterval(timer);
-      sub?.unsubscribe();
-    };
-  }, [state]);
+  useEffect(() => state._start(AuthService.instance.currentUser?.uid ?? null), [state]);
 
   const bottom = safeAreaInsetPx('bottom');
   const top = safeAreaInsetPx('top');
