@@ -276,8 +276,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   if (!roleKnown)
     pages.push(<div key="second" style={{ position: 'absolute', inset: 0, background: PAGE_BG }} />);
   else if (role === 'player') pages.push(<FamilyTabScreen key="family" />);
-  else if (!noSecondTab(signedIn, role))
-    pages.push(<CityScreen key="city" />);
+  else if (!noSecondTab(signedIn, role)) pages.push(<CityScreen key="city" />);
   pages.push(<HomeScreen key="home" onOpenProfile={() => setSelected(profile)} />);
   pages.push(
     role === 'parent' ? (
