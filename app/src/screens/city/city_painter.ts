@@ -289,6 +289,9 @@ export class _CityPainter extends CustomPainter {
     const pave = [this._lit(0xffd9d2c4), this._lit(0xffccc4b4)];
     const kerb = [this._lit(lerpColor(0xffff5d8f, 0xffff4fa3, night)), this._lit(0xfff4f4f4)];
     const asph = [this._lit(0xff3a3f55), this._lit(0xff353a4e)];
+    // segments never overlap on screen, so the bands are filled band by band over all segments,
+    // one path per colour: the same picture as segment by segment, in far fewer fills
+    const groups: Map<Color, number[]>[] = Array.from({ length: 8 }, () => new Map());
     for (let i = segs.length - 1; i >= 0; i--) {
       const [start, end] = segs[i];
       const far = end - z;
@@ -298,29 +301,45 @@ export class _CityPainter extends CustomPainter {
       const cF = _roadCenter(_wrap(z + far));
       const n = Math.floor(start / 70);
       const odd = ((n % 2) + 2) % 2;
-      const band = (a: number, b: number, c: Color) => {
-        const p1 = this._proj(cN + a, 0, near, camX);
-        const p2 = this._proj(cN + b, 0, near, camX);
-        const p3 = this._proj(cF + b, 0, far, camX);
-        const p4 = this._proj(cF + a, 0, far, camX);
-        ctx.fillStyle = cssColor(this._fog(c, far));
-        ctx.beginPath();
-        ctx.moveTo(p1.x, p1.y);
-        ctx.lineTo(p2.x, p2.y);
-        ctx.lineTo(p3.x, p3.y);
-        ctx.lineTo(p4.x, p4.y);
-        ctx.closePath();
-        ctx.fill();
+      const kN = this._f / near;
+      const kF = this._f / far;
+      const yN = this._horizon + 150 * kN;
+      const yF = this._horizon + 150 * kF;
+      const band = (slot: number, a: number, b: number, c: Color) => {
+        const colour = this._fog(c, far);
+        let quads = groups[slot].get(colour);
+        if (!quads) groups[slot].set(colour, (quads = []));
+        quads.push(
+          this._cx + (cN + a - camX) * kN,
+          this._cx + (cN + b - camX) * kN,
+          yN,
+          this._cx + (cF + b - camX) * kF,
+          this._cx + (cF + a - camX) * kF,
+          yF,
+        );
       };
-      band(-350, -248, pave[odd]);
-      band(248, 350, pave[odd]);
-      band(-248, -230, kerb[odd]);
-      band(230, 248, kerb[odd]);
-      band(-230, 230, asph[odd]);
-      if (((n % 3) + 3) % 3 !== 0) band(-5, 5, line);
-      band(-218, -210, withOpacity(line, 0.7));
-      band(210, 218, withOpacity(line, 0.7));
+      band(0, -350, -248, pave[odd]);
+      band(1, 248, 350, pave[odd]);
+      band(2, -248, -230, kerb[odd]);
+      band(3, 230, 248, kerb[odd]);
+      band(4, -230, 230, asph[odd]);
+      if (((n % 3) + 3) % 3 !== 0) band(5, -5, 5, line);
+      band(6, -218, -210, withOpacity(line, 0.7));
+      band(7, 210, 218, withOpacity(line, 0.7));
     }
+    for (const group of groups)
+      for (const [colour, q] of group) {
+        ctx.fillStyle = cssColor(colour);
+        ctx.beginPath();
+        for (let j = 0; j < q.length; j += 6) {
+          ctx.moveTo(q[j], q[j + 2]);
+          ctx.lineTo(q[j + 1], q[j + 2]);
+          ctx.lineTo(q[j + 3], q[j + 5]);
+          ctx.lineTo(q[j + 4], q[j + 5]);
+          ctx.closePath();
+        }
+        ctx.fill();
+      }
   }
 
   // ------------------------------------------------------------------------------------ car
