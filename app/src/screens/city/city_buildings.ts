@@ -73,8 +73,17 @@ export function _icon(ctx: PaintContext, i: number): TextLine {
   return t;
 }
 
+let iconFontAsked = false;
+
+/** Whether the icon font can draw the ligatures; asks for it once when not. */
 function iconFontReady(): boolean {
-  return typeof document === 'undefined' || !document.fonts || document.fonts.check(ICON_FONT);
+  if (typeof document === 'undefined' || !document.fonts) return true;
+  if (document.fonts.check(ICON_FONT)) return true;
+  if (!iconFontAsked) {
+    iconFontAsked = true;
+    void document.fonts.load(ICON_FONT).catch(() => undefined);
+  }
+  return false;
 }
 
 type Item = [number, () => void];
