@@ -847,6 +847,11 @@ export const SkillPathScreen = screen(
 // The family tab
 
 /** The athlete's «Семья» tab; `standalone` when it is a page of its own (with a back button). */
+/** The city tab: the drive past the club's venues. */
+export const CityScreen = screen(
+  () => import('./screens/city/city_screen'),
+  (m) => m.CityScreen,
+);
 export const FamilyTabScreen = screen(
   () => import('./screens/family/family_tab_screen'),
   (m) => m.FamilyTabScreen,

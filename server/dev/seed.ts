@@ -11,6 +11,7 @@ import { seedChat } from './seed_chat.ts';
 import { seedChatDm } from './seed_chat_dm.ts';
 import { seedChatEffects } from './seed_chat_effects.ts';
 import { seedChecklists } from './seed_checklists.ts';
+import { seedCityStep } from './seed_city.ts';
 import { seedClubNewsStep } from './seed_club_news.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachProfiles } from './seed_coach_profile.ts';
@@ -183,6 +184,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'parent-likes', run: seedParentLikesStep },
   { name: 'parent-profile', run: seedParentProfileStep },
   { name: 'club-news', run: seedClubNewsStep },
+  { name: 'city', run: (ctx) => seedCityStep(ctx, demoPassword(ctx.settings.dataDir)) },
   {
     name: 'tutorial',
     run: async (ctx) =>

@@ -6,6 +6,7 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
 import {
+  CityScreen,
   FamilyTabScreen,
   LightUserProfileScreen,
   LightUserRegisterScreen,
@@ -257,10 +258,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   if (!roleKnown)
     pages.push(<div key="second" style={{ position: 'absolute', inset: 0, background: PAGE_BG }} />);
   else if (role === 'player') pages.push(<FamilyTabScreen key="family" />);
-  else if (!noSecondTab(signedIn, role))
-    pages.push(
-      <ComingSoonScreen key="city" title="Город" icon="location_city_rounded" testId="city-screen" />,
-    );
+  else if (!noSecondTab(signedIn, role)) pages.push(<CityScreen key="city" />);
   pages.push(<HomeScreen key="home" onOpenProfile={() => setSelected(profile)} />);
   pages.push(
     role === 'parent' ? (
