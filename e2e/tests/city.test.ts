@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { CITY_GUEST } from '../../server/dev/seed_city.ts';
-import { type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 const PASSWORD = 'demo-pass-city';
@@ -30,6 +30,7 @@ const button = (page: Page, label: string) => hud(page).getByText(label, { exact
 async function signInLight(email: string): Promise<Page> {
   const page = await (await stack.context()).newPage();
   await page.goto(stack.url);
+  await passIntro(page);
   await page.locator('[data-testid="guest-entry"]').tap();
   await page.locator('.nav-item[aria-label="Профиль"]').tap();
   await page.getByRole('button', { name: 'Уже есть аккаунт? Войти', exact: true }).tap();
