@@ -57,7 +57,7 @@ describe('demo club people', () => {
     // the coin-news step its athlete of buff outcomes, the exam-forms step its athletes, the
     // athlete-looks step its PRIME athlete, the family step the children's other relatives, the
     // subscriptions step Вера's mother, the information screens' step Кира, the manager-admin step
-    // Дима and his mother
+    // Дима and his mother, the city step its guest without a role
     expect(docs.size).toBe(
       DEMO_PEOPLE.length +
         FAMILY_RELATIVES.length +
@@ -68,7 +68,8 @@ describe('demo club people', () => {
         1 +
         1 +
         1 +
-        2,
+        2 +
+        1,
     );
     const byRole = (role: string) => [...docs.values()].filter((d) => d.role === role);
     for (const d of byRole('player')) expect(_playerPublicProfileFromData(d)?.reputation).toBeGreaterThan(0);
@@ -90,7 +91,9 @@ describe('demo club people', () => {
         ...FAMILY_RELATIVES.map((r) => r.name),
       ].sort(),
     );
-    for (const d of docs.values()) expect(_chatIdentityFromData(d) === null).toBe(d.role === 'user');
+    // a light user, or the city's guest with no role yet, has no chat identity
+    for (const d of docs.values())
+      expect(_chatIdentityFromData(d) === null).toBe((d.role ?? 'user') === 'user');
     expect(byRole('manager')[0]?.branchId).toBe('beregovsk');
     expect(byRole('player').filter((d) => (d.coachIds as string[]).length === 2)).toHaveLength(1);
     const links = await t.db.query(
