@@ -402,6 +402,7 @@ describe('the main menu', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(stack.url);
+    await passIntro(page);
     await page.getByTestId('role-athlete').waitFor();
     await backdrop(page).first().waitFor();
     expect(await moving(page)).toBe(true);
