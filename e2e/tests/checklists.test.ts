@@ -348,8 +348,8 @@ describe('the passport button and booklet', () => {
     const back = await closing;
     expect(back.some((f) => f.shown && f.opacity > 0)).toBe(true);
     await booklet.waitFor({ state: 'detached' });
+    // a reload on the parent's page opens that page again, with no intro
     await page.reload();
-    await passIntro(page);
     await page
       .locator('.passport-subtitle')
       .filter({ hasText: /МУЛЬТИПАСПОРТ ·/ })
