@@ -218,7 +218,9 @@ describe('ways in', () => {
       await page.getByText(relation, { exact: true }).click();
       await typeCells(page, code);
       await tapText(page, 'ПРИВЯЗАТЬ');
-      await page.waitForSelector('[data-testid="linked-badge"]', { timeout: 8000 }).catch(async (e) => {
+      // the link is a server call that looks the code up and writes the family's records: on a
+      // machine busy with a whole run of checks it has been seen to take more than 8 s
+      await page.waitForSelector('[data-testid="linked-badge"]', { timeout: 20000 }).catch(async (e) => {
         await shot(page, `link-failed-${code}.png`);
         throw e;
       });
