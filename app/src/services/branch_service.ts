@@ -3,6 +3,7 @@
 // his colleagues' totals, leagues and badges and only his own parts, pay and groups.
 
 import { FirebaseFirestore } from '../backend/store/store';
+import type { BoardFigures } from './staff_kpi';
 
 const num = (v: unknown, dflt = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : dflt);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -25,19 +26,7 @@ export interface BoardEntry {
   readonly pools: readonly string[];
 }
 
-export interface BoardFigures {
-  readonly kids: number;
-  readonly attendance: number;
-  readonly discipline: number;
-  readonly rating: number;
-  readonly thanksMonth: number;
-  readonly negatives: number;
-  readonly passed: number;
-  readonly trialsSent: number;
-  readonly trialsJoined: number;
-  readonly visitAvg: number;
-  readonly remarks: number;
-}
+export type { BoardFigures };
 
 export interface PayLine {
   readonly coachId: string;

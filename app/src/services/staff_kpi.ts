@@ -71,11 +71,8 @@ export function nextLeague(score: number): League | null {
   return above.length === 0 ? null : above[above.length - 1];
 }
 
-export interface CoachKpi {
-  readonly coachId: string;
-  readonly name: string;
-  readonly photoBase64: string | null;
-  readonly total: number;
+/** A coach's month figures as the server's board gives them. */
+export interface BoardFigures {
   readonly kids: number;
   readonly attendance: number;
   readonly discipline: number;
@@ -87,6 +84,13 @@ export interface CoachKpi {
   readonly trialsJoined: number;
   readonly visitAvg: number;
   readonly remarks: number;
+}
+
+export interface CoachKpi extends BoardFigures {
+  readonly coachId: string;
+  readonly name: string;
+  readonly photoBase64: string | null;
+  readonly total: number;
   readonly respects: number;
   readonly parts: Readonly<Record<string, number>>;
   readonly badges: readonly KpiBadge[];

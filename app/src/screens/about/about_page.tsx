@@ -25,6 +25,19 @@ export const ORANGE = 0xffff7a2e;
 const WHITE = 0xffffffff;
 
 /** The caption of a role: the reader's own, or "КЛУБ" for anything else. */
+/** The header row of a tile that opens and closes: a bare button across the tile. */
+export const TOGGLE_ROW: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+  textAlign: 'left',
+  font: 'inherit',
+};
+
 export function roleCaption(role: string): string {
   switch (role) {
     case 'player':

@@ -20,6 +20,7 @@ import {
   AboutParagraph,
   aboutText,
   CYAN,
+  TOGGLE_ROW,
   useOwnRole,
 } from './about_page';
 
@@ -50,21 +51,7 @@ export function FaqTile({
       style={{ marginBottom: 8, flex: 'none' }}
     >
       <div data-testid="faq-tile" data-open={open ? 'true' : 'false'}>
-        <button
-          type="button"
-          onClick={withTapSound(toggle)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            width: '100%',
-            padding: 0,
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            textAlign: 'left',
-            font: 'inherit',
-          }}
-        >
+        <button type="button" onClick={withTapSound(toggle)} style={TOGGLE_ROW}>
           <span
             style={{
               flex: '1 1 auto',

@@ -29,6 +29,7 @@ import {
   aboutText,
   CYAN,
   ORANGE,
+  TOGGLE_ROW,
 } from './about_page';
 
 const WHITE = 0xffffffff;
@@ -83,21 +84,7 @@ export function LevelTile({ level }: { level: MethodLevel }) {
       style={{ marginBottom: 10, flex: 'none' }}
     >
       <div data-testid="level-tile" data-level={level.level} data-open={open ? 'true' : 'false'}>
-        <button
-          type="button"
-          onClick={withTapSound(toggle)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            width: '100%',
-            padding: 0,
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            textAlign: 'left',
-            font: 'inherit',
-          }}
-        >
+        <button type="button" onClick={withTapSound(toggle)} style={TOGGLE_ROW}>
           <_LevelBadge level={level.level} open={open} />
           <div style={{ marginLeft: 12, flex: '1 1 auto', minWidth: 0 }}>
             <div style={textCss(holoTech(10, { color: open ? ORANGE : withOpacity(WHITE, 0.38) }))}>
