@@ -8,7 +8,7 @@
 // one's output is printed whole when it ends. The end-to-end tests come last, alone: their checks time real animations,
 // which a machine busy with other suites would slow.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,6 +62,7 @@ let failed = 0;
 let skipped = 0;
 let broken = false;
 const retried = [];
+const failures = [];
 
 function vitestArgs(s) {
   const report = path.join(out, `${s.name}.json`);
@@ -87,6 +88,16 @@ function count(s, status) {
     (f) => f.status === 'failed' && !f.assertionResults.some((a) => a.status === 'failed'),
   );
   failed += brokenFiles.length;
+  for (const f of brokenFiles)
+    failures.push(
+      `${s.name}: ${path.relative(root, f.name)}: ${(f.message ?? '').split('\n')[0].slice(0, 300)}`,
+    );
+  for (const f of j.testResults ?? [])
+    for (const a of f.assertionResults)
+      if (a.status === 'failed')
+        failures.push(
+          `${s.name}: ${path.relative(root, f.name)} > ${a.fullName}: ${(a.failureMessages[0] ?? '').split('\n')[0].slice(0, 300)}`,
+        );
   // a check that passed only on a later run (CI runs a failed browser check again) is named
   for (const f of j.testResults ?? [])
     for (const a of f.assertionResults)
@@ -121,6 +132,7 @@ const [built] = await Promise.all([build, ...jobs]);
 if (e2e) {
   if (!built) {
     console.error('app build failed');
+    writeFileSync(path.join(out, 'summary.txt'), 'app build failed\n');
     process.exit(1);
   }
   // a full run keeps only a failing check's screenshots, and none of an earlier run
@@ -132,5 +144,12 @@ if (e2e) {
 
 console.log('');
 if (retried.length > 0) console.log(`passed on a second run:\n  ${retried.join('\n  ')}`);
+const summary = [
+  ...(retried.length > 0 ? [`passed on a second run:\n  ${retried.join('\n  ')}`] : []),
+  ...(failures.length > 0 ? [`failed:\n  ${failures.join('\n  ')}`] : []),
+  `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`,
+].join('\n');
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+// CI prints this again after the lint and type-check output, so that the end of its log says what failed
+writeFileSync(path.join(out, 'summary.txt'), `${summary}\n`);
 process.exit(failed > 0 || broken ? 1 : 0);
