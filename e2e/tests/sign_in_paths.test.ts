@@ -189,12 +189,19 @@ describe('ways in', () => {
   });
 
   it('registers parents: consent first, a pending link for a grandmother, the first mother on the code, the family entry at the next sign-in', async () => {
+    // a second run of this check (CI runs a failed one again) registers new addresses and takes
+    // the codes back to where the first run found them
+    const tag = Date.now().toString(36);
+    const grannyEmail = `granny-${tag}@example.test`;
+    const mamaEmail = `mama-${tag}@example.test`;
+    const { linkedParentEmail: _, ...claimed } = (await doc('player_codes/QWE234')) ?? {};
     await serverWrite([
       {
         op: 'set',
         path: 'player_codes/ZXC234',
         data: { status: 'unused', coachId: 'coach-a', pool: 'Лиманск' },
       },
+      { op: 'set', path: 'player_codes/QWE234', data: claimed },
     ]);
     const register = async (email: string, opts: { shots?: boolean } = {}) => {
       const { page } = await openApp();
@@ -229,7 +236,7 @@ describe('ways in', () => {
     const uidOf = async (email: string) =>
       (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
 
-    const granny = await register('granny@example.test', { shots: true });
+    const granny = await register(grannyEmail, { shots: true });
     await granny.getByText('Бабушка', { exact: true }).click();
     await granny.waitForTimeout(300);
     await shot(granny, 'parent-link.png');
@@ -237,7 +244,7 @@ describe('ways in', () => {
       'Код привязан! Как только ребёнок зарегистрируется',
     );
     expect((await doc('player_codes/ZXC234'))?.linkedParentEmail).toBeUndefined();
-    const grannyUid = await uidOf('granny@example.test');
+    const grannyUid = await uidOf(grannyEmail);
     expect(await doc(`users/${grannyUid}`)).toMatchObject({
       role: 'parent',
       relation: 'Бабушка',
@@ -246,12 +253,12 @@ describe('ways in', () => {
     await tapText(granny, 'ГОТОВО');
     await granny.waitForSelector('[data-testid="root-shell"]');
 
-    const mama = await register('mama@example.test');
+    const mama = await register(mamaEmail);
     expect(await link(mama, 'QWE234', 'Мама')).toContain('Ребёнок привязан!');
-    expect((await doc('player_codes/QWE234'))?.linkedParentEmail).toBe('mama@example.test');
-    const second = await register('mama2@example.test');
+    expect((await doc('player_codes/QWE234'))?.linkedParentEmail).toBe(mamaEmail);
+    const second = await register(`mama2-${tag}@example.test`);
     expect(await link(second, 'QWE234', 'Мама')).toContain('Ребёнок привязан!');
-    expect((await doc('player_codes/QWE234'))?.linkedParentEmail).toBe('mama@example.test');
+    expect((await doc('player_codes/QWE234'))?.linkedParentEmail).toBe(mamaEmail);
 
     // the child registers meanwhile; the grandmother's next sign-in joins her to its family
     await serverWrite([
@@ -262,7 +269,7 @@ describe('ways in', () => {
     await page.click('[data-testid="role-parent"]');
     await tapText(page, 'ВОЙТИ ›');
     await page.waitForSelector('text=Войдите по email и паролю');
-    await field(page, 'Email').fill(' granny@example.test ');
+    await field(page, 'Email').fill(` ${grannyEmail} `);
     await field(page, 'Пароль').fill('secret-9');
     await shot(page, 'parent-login.png');
     await tapText(page, 'ВОЙТИ');
