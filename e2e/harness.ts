@@ -91,17 +91,31 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * A phone-sized browser context. One made inside a check is closed when the check ends: its pages
+ * would otherwise go on painting their animated scenes through every later check of the file, on
+ * the cores those checks need. One made outside a check (in a beforeAll) lives until its browser
+ * closes.
+ */
 export async function phoneContext(
   browser: Browser,
   extra: { timezoneId?: string } = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'ru-RU',
     ...extra,
   });
+  if (process.env.VITEST) {
+    try {
+      onTestFinished(() => context.close().catch(() => undefined));
+    } catch {
+      // outside a check
+    }
+  }
+  return context;
 }
 
 export interface Stack {

@@ -123,7 +123,9 @@ describe('what a new athlete sees first', () => {
     for (;;) {
       const el = scene.last();
       try {
-        await el.waitFor({ timeout: 3000 });
+        // the first scene comes after the sign-in's reads, which a busy machine slows; the next
+        // one follows the last at once
+        await el.waitFor({ timeout: seen.length === 0 ? 20000 : 3000 });
       } catch {
         break;
       }
