@@ -986,6 +986,7 @@ export function playColorReveal(
 // Drills
 
 const drillDetailChunk = moduleLoader(() => import('./screens/exercises/drill_detail_screen'));
+const drillCatalogChunk = moduleLoader(() => import('./screens/exercises/drill_catalog_screens'));
 
 /** The page of one drill of the catalogue; completes when it was closed. */
 export function openDrillDetail(
@@ -993,6 +994,14 @@ export function openDrillDetail(
   drill: import('./data/swim_drills').SwimDrill,
 ): Promise<void> {
   return opening(drillDetailChunk, (m) => nav.push(m.drillDetailRoute(drill)));
+}
+
+/** A stroke's sections of the drill catalogue; completes when the page was closed. */
+export function openDrillStroke(
+  nav: NavigatorState,
+  stroke: import('./data/swim_drills').SwimStroke,
+): Promise<void> {
+  return opening(drillCatalogChunk, (m) => nav.push(m.drillStrokeRoute(stroke)));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -37,7 +37,9 @@ export interface LoadOptions {
   voices?: number;
 }
 
-export type RemoteState = 'idle' | 'loading' | 'ready' | 'playing' | 'paused' | 'completed' | 'error';
+/** `blocked`: asked to play, refused by the browser until a user gesture (it starts at that gesture). */
+export type RemoteState =
+  'idle' | 'loading' | 'ready' | 'playing' | 'paused' | 'completed' | 'error' | 'blocked';
 
 export interface RemotePlayer {
   /** Loads an address; resolves when it can play, rejects when it cannot (or after `timeoutMs`). */
@@ -465,7 +467,8 @@ export class HtmlRemotePlayer implements RemotePlayer {
       await el.play();
     } catch (e) {
       if ((e as { name?: string })?.name === 'NotAllowedError') {
-        // No user gesture yet: start at the first one.
+        // No user gesture yet: say so, and start at the first one unless paused meanwhile.
+        this.states.next('blocked');
         this.detachGesture ??= onFirstGesture(this.win, () => {
           this.detachGesture?.();
           this.detachGesture = null;
@@ -480,6 +483,7 @@ export class HtmlRemotePlayer implements RemotePlayer {
 
   pause(): void {
     this.wantsPlay = false;
+    if (this.states.value === 'blocked') this.states.next('paused');
     this.el?.pause();
   }
 
@@ -497,6 +501,7 @@ export class HtmlRemotePlayer implements RemotePlayer {
   seek(positionMs: number): void {
     if (!this.el || !Number.isFinite(positionMs)) return;
     try {
+      // before the metadata is known the element keeps this as its start position
       this.el.currentTime = Math.max(0, positionMs) / 1000;
     } catch {
       // no source yet
@@ -613,6 +618,8 @@ export class FakeRemotePlayer implements RemotePlayer {
   durationMs = Number.NaN;
   /** Addresses that fail to load. */
   failing = new Set<string>();
+  /** Refuses to play as a browser does before the first gesture. */
+  refusePlay = false;
 
   async setSource(url: string) {
     this.source = url;
@@ -623,10 +630,10 @@ export class FakeRemotePlayer implements RemotePlayer {
     this.states.next('ready');
   }
   async play() {
-    this.states.next('playing');
+    this.states.next(this.refusePlay ? 'blocked' : 'playing');
   }
   pause() {
-    if (this.states.value === 'playing') this.states.next('paused');
+    if (this.states.value === 'playing' || this.states.value === 'blocked') this.states.next('paused');
   }
   stop() {
     this.pause();

@@ -59,3 +59,5 @@ export { FakeMediaPicker } from './media_picker';
 export { FakePush } from './push';
 export { MemorySecureStorage } from './secure_storage';
 export { FakeShare } from './share';
+
+export { FakeVideoController } from './video_fake';
