@@ -985,15 +985,14 @@ export function playColorReveal(
 // ---------------------------------------------------------------------------------------------
 // Drills
 
-const drillDetailChunk = moduleLoader(() => import('./screens/exercises/drill_detail_screen'));
-const drillCatalogChunk = moduleLoader(() => import('./screens/exercises/drill_catalog_screens'));
+const drillsChunk = moduleLoader(() => import('./screens/exercises'));
 
 /** The page of one drill of the catalogue; completes when it was closed. */
 export function openDrillDetail(
   nav: NavigatorState,
   drill: import('./data/swim_drills').SwimDrill,
 ): Promise<void> {
-  return opening(drillDetailChunk, (m) => nav.push(m.drillDetailRoute(drill)));
+  return opening(drillsChunk, (m) => nav.push(m.drillDetailRoute(drill)));
 }
 
 /** A stroke's sections of the drill catalogue; completes when the page was closed. */
@@ -1001,7 +1000,7 @@ export function openDrillStroke(
   nav: NavigatorState,
   stroke: import('./data/swim_drills').SwimStroke,
 ): Promise<void> {
-  return opening(drillCatalogChunk, (m) => nav.push(m.drillStrokeRoute(stroke)));
+  return opening(drillsChunk, (m) => nav.push(m.drillStrokeRoute(stroke)));
 }
 
 // ---------------------------------------------------------------------------------------------

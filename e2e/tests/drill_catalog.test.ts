@@ -207,8 +207,8 @@ describe('the route video', () => {
       await page.getByTestId('route-video-card').waitFor();
       await page.waitForFunction(
         () =>
-          (document.querySelector('[data-testid="route-video-poster"] img') as HTMLImageElement | null)
-            ?.naturalWidth ?? 0 > 0,
+          ((document.querySelector('[data-testid="route-video-poster"] img') as HTMLImageElement | null)
+            ?.naturalWidth ?? 0) > 0,
       );
       expect(await page.getByTestId('route-video-length').innerText()).toBe('0:20');
       expect(await page.getByTestId('route-video-hint').innerText()).toBe(

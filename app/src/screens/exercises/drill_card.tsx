@@ -132,7 +132,7 @@ export function DrillCard({
                   <div onClick={(e) => e.stopPropagation()}>
                     <StaticGlassButton
                       label="Смотреть видео-разбор"
-                      icon="play_circle_fill_rounded"
+                      icon="play_circle_rounded"
                       onTap={() => void nav.push(DrillVideoScreen.route(video))}
                     />
                   </div>

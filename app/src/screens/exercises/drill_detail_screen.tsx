@@ -20,7 +20,7 @@ export function DrillDetailScreen({ drill }: { drill: SwimDrill }) {
           <>
             <HoloPanel cut={16} level={6} padding={{ left: 14, right: 14, top: 12, bottom: 12 }}>
               <div data-testid="drill-detail-soon" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <Glyph name="movie_creation_outlined" size={26} color={withOpacity(0xffffffff, 0.54)} />
+                <Glyph name="movie_outlined" size={26} color={withOpacity(0xffffffff, 0.54)} />
                 <div style={{ color: cssColor(withOpacity(0xffffffff, 0.75)), fontSize: 13.5 }}>
                   {DRILL_VIDEO_SOON}
                 </div>
