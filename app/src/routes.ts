@@ -985,14 +985,22 @@ export function playColorReveal(
 // ---------------------------------------------------------------------------------------------
 // Drills
 
-const drillDetailChunk = moduleLoader(() => import('./screens/exercises/drill_detail_screen'));
+const drillsChunk = moduleLoader(() => import('./screens/exercises'));
 
 /** The page of one drill of the catalogue; completes when it was closed. */
 export function openDrillDetail(
   nav: NavigatorState,
   drill: import('./data/swim_drills').SwimDrill,
 ): Promise<void> {
-  return opening(drillDetailChunk, (m) => nav.push(m.drillDetailRoute(drill)));
+  return opening(drillsChunk, (m) => nav.push(m.drillDetailRoute(drill)));
+}
+
+/** A stroke's sections of the drill catalogue; completes when the page was closed. */
+export function openDrillStroke(
+  nav: NavigatorState,
+  stroke: import('./data/swim_drills').SwimStroke,
+): Promise<void> {
+  return opening(drillsChunk, (m) => nav.push(m.drillStrokeRoute(stroke)));
 }
 
 // ---------------------------------------------------------------------------------------------

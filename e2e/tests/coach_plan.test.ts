@@ -402,10 +402,10 @@ describe('shared plan', () => {
     await row.tap();
     await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('drill-detail').waitFor();
-    expect(await page.getByTestId('drill-detail-name').textContent()).toBe(name);
-    expect(await page.getByTestId('drill-detail-soon').textContent()).toBe(
-      'Видео-разбор этого упражнения скоро появится.',
-    );
+    // the drill's card, open, with the way to its video (every catalogue drill has one: no note)
+    expect(await page.getByTestId('drill-card-name').textContent()).toBe(name);
+    await page.getByTestId('drill-detail').getByText('Смотреть видео-разбор').waitFor();
+    expect(await page.getByTestId('drill-detail-soon').count()).toBe(0);
     await page.screenshot({ path: screenPath('drill-detail.png') });
     await page.goBack();
     await page.getByTestId('drill-detail').waitFor({ state: 'detached' });

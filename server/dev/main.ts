@@ -1,5 +1,5 @@
 import { startBackend } from './backend.ts';
-import { storeDrillMedia } from './drill_media.ts';
+import { storeDrillMedia, storeRouteVideo } from './drill_media.ts';
 import { openNightShopNow } from './night_shop_dev.ts';
 import { drainPushQueue } from './push_drain.ts';
 import { demoSignInLines, seedDemoClub } from './seed.ts';
@@ -47,6 +47,11 @@ if (settings.seed)
   void storeDrillMedia(backend.ctx, backend.url).then(
     (r) => console.log(r.line),
     (e: unknown) => console.error(`drill narration not stored: ${(e as Error).message}`),
+  );
+if (settings.seed)
+  void storeRouteVideo(backend.ctx, backend.url).then(
+    (ok) => console.log(ok ? 'route video: stored' : 'route video: not made (ffmpeg missing)'),
+    (e: unknown) => console.error(`route video not stored: ${(e as Error).message}`),
   );
 
 const stop = async () => {

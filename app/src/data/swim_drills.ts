@@ -8,22 +8,9 @@ import { breaststrokeDrills } from './swim_drills/breaststroke';
 import { butterflyDrills } from './swim_drills/butterfly';
 import { freestyleDrills } from './swim_drills/freestyle';
 import { generalDrills } from './swim_drills/general';
+import type { SwimStroke } from './swim_strokes';
 
-/** The strokes, in this order; a name equals the stroke name of the goal templates. */
-export const SWIM_STROKES = ['freestyle', 'backstroke', 'breaststroke', 'butterfly'] as const;
-export type SwimStroke = (typeof SWIM_STROKES)[number];
-
-const STROKE_LABELS: Readonly<Record<SwimStroke, string>> = {
-  freestyle: 'Кроль',
-  backstroke: 'Спина',
-  breaststroke: 'Брасс',
-  butterfly: 'Баттерфляй',
-};
-
-/** The Russian name of a stroke. */
-export function strokeLabel(s: SwimStroke): string {
-  return STROKE_LABELS[s];
-}
+export { SWIM_STROKES, type SwimStroke, strokeLabel } from './swim_strokes';
 
 /** The sections of the catalogue, in this order. */
 export const DRILL_CATEGORIES = [

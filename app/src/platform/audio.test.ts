@@ -157,9 +157,13 @@ describe('HtmlRemotePlayer', () => {
       .mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'))
       .mockResolvedValue(undefined);
     const p = new HtmlRemotePlayer();
+    const states: string[] = [];
+    p.state.subscribe((s) => states.push(s));
     p.setRate(1.2);
     await expect(p.play()).resolves.toBeUndefined();
     expect(play).toHaveBeenCalledTimes(1);
+    // the refusal is visible, so a screen can show its play button instead of a running clock
+    expect(states.at(-1)).toBe('blocked');
     window.dispatchEvent(new Event('touchend'));
     expect(play).toHaveBeenCalledTimes(2);
     window.dispatchEvent(new Event('touchend'));
@@ -174,6 +178,9 @@ describe('HtmlRemotePlayer', () => {
     const p = new HtmlRemotePlayer();
     await p.play();
     p.pause();
+    let state = '';
+    p.state.subscribe((s) => (state = s));
+    expect(state).toBe('paused');
     window.dispatchEvent(new Event('click'));
     expect(play).toHaveBeenCalledTimes(1);
     p.release();

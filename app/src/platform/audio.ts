@@ -37,7 +37,9 @@ export interface LoadOptions {
   voices?: number;
 }
 
-export type RemoteState = 'idle' | 'loading' | 'ready' | 'playing' | 'paused' | 'completed' | 'error';
+/** `blocked`: asked to play, refused by the browser until a user gesture (it starts at that gesture). */
+export type RemoteState =
+  'idle' | 'loading' | 'ready' | 'playing' | 'paused' | 'completed' | 'error' | 'blocked';
 
 export interface RemotePlayer {
   /** Loads an address; resolves when it can play, rejects when it cannot (or after `timeoutMs`). */
@@ -465,7 +467,8 @@ export class HtmlRemotePlayer implements RemotePlayer {
       await el.play();
     } catch (e) {
       if ((e as { name?: string })?.name === 'NotAllowedError') {
-        // No user gesture yet: start at the first one.
+        // No user gesture yet: say so, and start at the first one unless paused meanwhile.
+        this.states.next('blocked');
         this.detachGesture ??= onFirstGesture(this.win, () => {
           this.detachGesture?.();
           this.detachGesture = null;
@@ -480,6 +483,7 @@ export class HtmlRemotePlayer implements RemotePlayer {
 
   pause(): void {
     this.wantsPlay = false;
+    if (this.states.value === 'blocked') this.states.next('paused');
     this.el?.pause();
   }
 
@@ -497,6 +501,7 @@ export class HtmlRemotePlayer implements RemotePlayer {
   seek(positionMs: number): void {
     if (!this.el || !Number.isFinite(positionMs)) return;
     try {
+      // before the metadata is known the element keeps this as its start position
       this.el.currentTime = Math.max(0, positionMs) / 1000;
     } catch {
       // no source yet
@@ -541,110 +546,5 @@ export class HtmlRemotePlayer implements RemotePlayer {
     }
     this.states.next('idle');
     this.states.complete();
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-
-/** Test fake: records what would sound. */
-export class FakeAudioEngine implements AudioEngine {
-  readonly loaded = new Map<string, LoadOptions | undefined>();
-  readonly played: { id: string; options: PlayOptions }[] = [];
-  readonly stopped: { id: string; fadeOutMs?: number }[] = [];
-  readonly players: FakeRemotePlayer[] = [];
-  readonly active = new Set<Voice>();
-
-  async load(id: string, _d: ArrayBuffer | Uint8Array, options?: LoadOptions) {
-    this.loaded.set(id, options);
-  }
-  async loadUrl(id: string, _url: string, options?: LoadOptions) {
-    this.loaded.set(id, options);
-  }
-  async loadPcm(id: string, _c: Float32Array[], _r: number, options?: LoadOptions) {
-    this.loaded.set(id, options);
-  }
-  isLoaded(id: string) {
-    return this.loaded.has(id);
-  }
-  play(id: string, options: PlayOptions = {}): Voice | null {
-    if (!this.loaded.has(id)) return null;
-    this.played.push({ id, options });
-    let end!: () => void;
-    const ended = new Promise<void>((r) => (end = r));
-    const voice: Voice = {
-      soundId: id,
-      ended,
-      stop: () => {
-        this.active.delete(voice);
-        end();
-      },
-      setVolume: () => {},
-    };
-    this.active.add(voice);
-    return voice;
-  }
-  stop(id: string, fadeOutMs?: number) {
-    this.stopped.push({ id, fadeOutMs });
-    for (const v of [...this.active]) if (v.soundId === id) v.stop();
-  }
-  stopAll(fadeOutMs?: number) {
-    for (const id of new Set([...this.active].map((v) => v.soundId))) this.stop(id, fadeOutMs);
-  }
-  release(id: string) {
-    this.stop(id);
-    this.loaded.delete(id);
-  }
-  async whenUnlocked() {}
-  createRemotePlayer(): RemotePlayer {
-    const p = new FakeRemotePlayer();
-    this.players.push(p);
-    return p;
-  }
-}
-
-export class FakeRemotePlayer implements RemotePlayer {
-  readonly states = new BehaviorSubject<RemoteState>('idle');
-  readonly state = this.states.asObservable();
-  source: string | null = null;
-  rate = 1;
-  volume = 1;
-  loop = false;
-  positionMs = 0;
-  durationMs = Number.NaN;
-  /** Addresses that fail to load. */
-  failing = new Set<string>();
-
-  async setSource(url: string) {
-    this.source = url;
-    if (this.failing.has(url)) {
-      this.states.next('error');
-      throw new Error('audio source failed to load');
-    }
-    this.states.next('ready');
-  }
-  async play() {
-    this.states.next('playing');
-  }
-  pause() {
-    if (this.states.value === 'playing') this.states.next('paused');
-  }
-  stop() {
-    this.pause();
-    this.positionMs = 0;
-  }
-  seek(ms: number) {
-    this.positionMs = ms;
-  }
-  setRate(rate: number) {
-    this.rate = rate;
-  }
-  setVolume(v: number) {
-    this.volume = v;
-  }
-  setLoop(loop: boolean) {
-    this.loop = loop;
-  }
-  release() {
-    this.states.next('idle');
   }
 }

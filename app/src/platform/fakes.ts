@@ -6,7 +6,7 @@
 //   afterEach(resetPlatform);
 
 import { FakeAppVersion } from './app_version';
-import { FakeAudioEngine } from './audio';
+import { FakeAudioEngine } from './audio_fake';
 import { FakeConnectivity } from './connectivity';
 import { FakeClipboard, FakeHaptics, PassThroughVideoCompressor } from './device_extras';
 import { MemoryFiles } from './files';
@@ -48,7 +48,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
 }
 
 export { FakeAppVersion } from './app_version';
-export { FakeAudioEngine, FakeRemotePlayer } from './audio';
+export { FakeAudioEngine, FakeRemotePlayer } from './audio_fake';
 export { FakeConnectivity } from './connectivity';
 export { FakeClipboard, FakeHaptics } from './device_extras';
 export { MemoryDirectory, MemoryFiles } from './files';
@@ -59,3 +59,5 @@ export { FakeMediaPicker } from './media_picker';
 export { FakePush } from './push';
 export { MemorySecureStorage } from './secure_storage';
 export { FakeShare } from './share';
+
+export { FakeVideoController } from './video_fake';

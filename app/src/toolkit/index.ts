@@ -32,6 +32,7 @@ export {
   type RecordingCanvas,
   type Size,
 } from './picture_cache';
+export * from './radial_gradient';
 export * from './random';
 export * from './route';
 export * from './safe_area';

@@ -33,7 +33,11 @@ export function alignY(a: Alignment, top: number, height: number): number {
   return top + ((a.y + 1) / 2) * height;
 }
 
-function addStops(g: CanvasGradient, colors: readonly Color[], stops: readonly number[] | undefined): void {
+export function addStops(
+  g: CanvasGradient,
+  colors: readonly Color[],
+  stops: readonly number[] | undefined,
+): void {
   const n = colors.length;
   for (let i = 0; i < n; i++) {
     const s = stops ? stops[i] : n === 1 ? 0 : i / (n - 1);
@@ -42,7 +46,7 @@ function addStops(g: CanvasGradient, colors: readonly Color[], stops: readonly n
 }
 
 /** Base of the gradients: `shader` returns a CanvasGradient, rebuilt only when ctx or rect changes. */
-abstract class GradientBase {
+export abstract class GradientBase {
   private _ctx: PaintContext | null = null;
   private _x = Number.NaN;
   private _y = Number.NaN;
@@ -99,48 +103,6 @@ export class LinearGradient extends GradientBase {
       alignY(this.begin, y, h),
       alignX(this.end, x, w),
       alignY(this.end, y, h),
-    );
-    addStops(g, this.colors, this.stops);
-    return g;
-  }
-}
-
-export interface RadialGradientOptions {
-  colors: readonly Color[];
-  stops?: readonly number[];
-  center?: Alignment;
-  /** Radius as a fraction of the shorter side of the rectangle (0.5 by default). */
-  radius?: number;
-  focal?: Alignment;
-  focalRadius?: number;
-}
-
-export class RadialGradient extends GradientBase {
-  readonly center: Alignment;
-  readonly radius: number;
-  readonly focal: Alignment | undefined;
-  readonly focalRadius: number;
-
-  constructor(o: RadialGradientOptions) {
-    super(o.colors, o.stops);
-    this.center = o.center ?? Alignment.center;
-    this.radius = o.radius ?? 0.5;
-    this.focal = o.focal;
-    this.focalRadius = o.focalRadius ?? 0;
-  }
-
-  protected create(ctx: PaintContext, x: number, y: number, w: number, h: number): CanvasGradient {
-    const side = Math.min(w, h);
-    const cx = alignX(this.center, x, w);
-    const cy = alignY(this.center, y, h);
-    const f = this.focal ?? this.center;
-    const g = ctx.createRadialGradient(
-      alignX(f, x, w),
-      alignY(f, y, h),
-      this.focalRadius * side,
-      cx,
-      cy,
-      this.radius * side,
     );
     addStops(g, this.colors, this.stops);
     return g;

@@ -353,7 +353,7 @@ export function TrialBookedScreen({ booking: b, fresh }: { booking: TrialBooking
 
   const blocks: ReactNode[] = [_ticket()];
   if (!cancelled) blocks.push(day);
-  if (known && venue.routeVideo !== null) blocks.push(<RouteVideoCard venue={venue} accent={GOLD} />);
+  if (known && venue.routeVideo !== null) blocks.push(<RouteVideoCard pool={venue} accent={GOLD} />);
   blocks.push(pack, safety, coachBlock, <TrialAdminContact accent={GOLD} />);
 
   return (

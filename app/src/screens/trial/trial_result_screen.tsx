@@ -346,7 +346,7 @@ export function TrialResultScreen({ booking }: { booking: TrialBooking }) {
       }
     />,
   );
-  if (known && venue.routeVideo !== null) blocks.push(<RouteVideoCard venue={venue} accent={GOLD} />);
+  if (known && venue.routeVideo !== null) blocks.push(<RouteVideoCard pool={venue} accent={GOLD} />);
   if (coach) {
     blocks.push(
       <div data-testid="trial-result-coach" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>

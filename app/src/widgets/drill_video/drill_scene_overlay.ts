@@ -4,8 +4,9 @@
 // it is timed from the narration clock (the video time T and the step-local time L).
 import { lerpColor } from '../../toolkit/color';
 import type { PaintContext, Size } from '../../toolkit/custom_paint';
-import { type PaintTextStyle, RadialGradient } from '../../toolkit/paint';
+import type { PaintTextStyle } from '../../toolkit/paint';
 import { layoutText, paintTextLayout, type TextEcho, type TextLayout } from '../../toolkit/paint_text_layout';
+import { RadialGradient } from '../../toolkit/radial_gradient';
 import { type HoloTextStyle, holoDisplay, holoFont } from '../kit/holo_ui';
 import type { DrillRigScene } from './drill_scene';
 import { css, roundRect, type SceneLayers, seg, withOpacity } from './drill_scene_paint';

@@ -1,188 +1,203 @@
 // The way to a trial venue on video: the card with the route's poster and a play button, and the
-// full-screen player it opens (plays once loaded, a tap pauses, the time as m:ss, a load failure
-// says so, an optional gold button pauses and runs its action).
+// full-screen player of one network video it opens (also the trial result's one-time training
+// video, with its confirm button). The player starts once the video is initialised, a tap pauses
+// or plays, the bar scrubs; a video that fails or does not load within 20 s says so, and closing
+// always works.
 
-import { useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { TrialPool } from '../../data/trial_info';
+import { createVideoController, type VideoController } from '../../platform/video';
 import { cssColor, withOpacity } from '../../toolkit/color';
+import { Curves } from '../../toolkit/curves';
 import { useMounted } from '../../toolkit/hooks';
 import { type NavigatorState, resolveNavigator } from '../../toolkit/navigator';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { SafeArea } from '../../toolkit/safe_area';
-import { Transitions } from '../../toolkit/transitions';
+import { fadeTransition } from '../../toolkit/transitions';
+import { playTime } from '../../utils/play_time';
+import { AuthCard, NeonGlassButton } from '../auth_scene';
 import { withTapSound } from '../kit/app_snack_bar';
-import { BackNavButton } from '../kit/back_nav_button';
-import { GlassPanel } from '../kit/glass_panel';
-import { Glyph, holoTech, textCss } from '../kit/holo_ui';
-import { StaticGlassButton } from '../kit/static_glass_button';
+import { Glyph, holoDisplay, holoFont, holoTech, textCss } from '../kit/holo_ui';
+import { GlassSpinner } from '../kit/static_glass_button';
 
 const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+export const ROUTE_GOLD = 0xffffc24b;
 const c = cssColor;
 
-/** Seconds as m:ss. */
-export function videoClock(seconds: number): string {
-  const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
+/** A playing time as m:ss (65 s → 1:05, 75 min → 75:00, 59.9 s → 0:59). */
+export const _t = playTime;
 
-export function RouteVideoScreen({
-  address,
-  title,
-  actionLabel,
-  action,
-}: {
-  address: string;
-  title: string;
-  actionLabel?: string;
-  action?: () => Promise<void>;
-}) {
-  const nav = useNavigator();
-  const video = useRef<HTMLVideoElement | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [time, setTime] = useState(0);
-  const [paused, setPaused] = useState(true);
+/** The scrub bar: played part gold, buffered white 35 %, the rest white 15 %, 10 px of touch margin. */
+function VideoProgress({ controller }: { controller: VideoController }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const drag = useRef(false);
+  const v = controller.value;
+  const d = v.durationMs;
+  const frac = (ms: number) => (d > 0 ? Math.min(1, Math.max(0, ms / d)) : 0);
+  const seek = (clientX: number) => {
+    const r = box.current?.getBoundingClientRect();
+    if (!r || r.width <= 0 || d <= 0) return;
+    controller.seekTo(Math.min(1, Math.max(0, (clientX - r.left) / r.width)) * d);
+  };
   return (
     <div
-      data-testid="route-video-screen"
-      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
-      onClick={() => {
-        const v = video.current;
-        if (!v || failed) return;
-        if (v.paused) void v.play().catch(() => undefined);
-        else v.pause();
+      ref={box}
+      data-testid="route-video-bar"
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        drag.current = true;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        seek(e.clientX);
       }}
+      onPointerMove={(e) => {
+        if (drag.current) seek(e.clientX);
+      }}
+      onPointerUp={() => (drag.current = false)}
+      onPointerCancel={() => (drag.current = false)}
+      onClick={(e) => e.stopPropagation()}
+      style={{ flex: 1, padding: '10px 0', touchAction: 'none', cursor: 'pointer' }}
     >
-      <video
-        ref={video}
-        src={address}
-        playsInline
-        preload="auto"
-        onCanPlay={(e) => void e.currentTarget.play().catch(() => undefined)}
-        onPlay={() => setPaused(false)}
-        onPause={() => setPaused(true)}
-        onTimeUpdate={(e) => setTime(e.currentTarget.currentTime)}
-        onError={() => setFailed(true)}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
-      />
-      {failed && (
+      <div style={{ position: 'relative', height: 4, background: c(withOpacity(WHITE, 0.15)) }}>
+        {v.buffered.map(([a, b]) => (
+          <div
+            key={a}
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              left: `${frac(a) * 100}%`,
+              width: `${(frac(b) - frac(a)) * 100}%`,
+              background: c(withOpacity(WHITE, 0.35)),
+            }}
+          />
+        ))}
         <div
+          data-testid="route-video-played"
           style={{
             position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 6,
-            color: '#fff',
+            top: 0,
+            bottom: 0,
+            left: 0,
+            width: `${frac(v.positionMs) * 100}%`,
+            background: c(ROUTE_GOLD),
           }}
-        >
-          <div style={{ fontSize: 15, fontWeight: 800 }}>Не удалось загрузить видео.</div>
-          <div style={{ fontSize: 13, color: c(withOpacity(WHITE, 0.7)) }}>Проверьте интернет.</div>
-        </div>
-      )}
-      <SafeArea style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            padding: '8px 16px',
-            pointerEvents: 'auto',
-          }}
-          onClick={(e) => e.stopPropagation()}
-        >
-          <BackNavButton onPressed={() => nav.maybePop()} />
-          <div style={{ flex: 1, color: '#fff', fontWeight: 800, fontSize: 15 }}>{title}</div>
-          <div data-testid="route-video-time" style={textCss(holoTech(12, { color: WHITE }))}>
-            {videoClock(time)}
-          </div>
-        </div>
-        {paused && !failed && (
-          <div style={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)' }}>
-            <Glyph name="play_circle_rounded" size={64} color={withOpacity(WHITE, 0.85)} />
-          </div>
-        )}
-        {actionLabel && action && (
-          <div
-            style={{ position: 'absolute', left: 20, right: 20, bottom: 28, pointerEvents: 'auto' }}
-            onClick={(e) => e.stopPropagation()}
-          >
-            <StaticGlassButton
-              label={actionLabel}
-              onTap={() => {
-                video.current?.pause();
-                void action();
-              }}
-            />
-          </div>
-        )}
-      </SafeArea>
+        />
+      </div>
     </div>
   );
 }
 
-/** Opens the player on a page that fades in over 260 ms. */
-export function openRouteVideo(
-  target: NavigatorState,
-  address: string,
-  title: string,
-  actionLabel?: string,
-  action?: () => Promise<void>,
-): Promise<unknown> {
-  return resolveNavigator(target).push(
-    new PageRoute({
-      settings: { name: 'route-video' },
-      transition: Transitions.fade,
-      transitionDuration: 260,
-      reverseTransitionDuration: 260,
-      builder: () => (
-        <RouteVideoScreen address={address} title={title} actionLabel={actionLabel} action={action} />
-      ),
-    }),
+/** Mounts the controller's element (a fake has none) fitted by its aspect ratio. */
+function VideoView({ controller }: { controller: VideoController }) {
+  const host = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = controller.element;
+    const h = host.current;
+    if (!el || !h) return;
+    el.style.width = '100%';
+    el.style.height = '100%';
+    el.style.display = 'block';
+    h.appendChild(el);
+    return () => el.remove();
+  }, [controller]);
+  return (
+    <div
+      ref={host}
+      data-testid="route-video-view"
+      style={{ width: '100%', aspectRatio: String(controller.value.aspectRatio) }}
+    />
   );
 }
 
-export function RouteVideoCard({ venue, accent }: { venue: TrialPool; accent: number }) {
+export function RouteVideoScreen({
+  url,
+  title,
+  actionLabel,
+  onAction,
+}: {
+  url: string;
+  title: string;
+  actionLabel?: string;
+  onAction?: () => Promise<void>;
+}) {
   const nav = useNavigator();
-  const mounted = useMounted();
-  const [posterFailed, setPosterFailed] = useState(false);
-  const video = venue.routeVideoUrl;
-  const poster = venue.routePosterUrl;
-  if (video === null || poster === null) return null;
-  const open = () => {
-    if (mounted()) void openRouteVideo(nav, video, `Как дойти · ${venue.name}`);
+  const [c0, setC] = useState<VideoController | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    // the controller lives exactly as long as the screen; a late outcome after closing changes nothing
+    const ctl = createVideoController(url);
+    let live = true;
+    const tick = () => {
+      if (live) setTick((n) => n + 1);
+    };
+    ctl.addListener(tick);
+    setC(ctl);
+    ctl.initialize().then(
+      () => {
+        if (!live) return;
+        tick();
+        ctl.play().catch(() => tick());
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+      ctl.removeListener(tick);
+      ctl.dispose();
+    };
+  }, [url]);
+  const v = c0?.value;
+  const ready = !!v?.initialized && !failed;
+  const toggle = () => {
+    if (!c0) return;
+    if (c0.value.playing) c0.pause();
+    else c0.play().catch(() => undefined);
   };
+  let content: ReactNode;
+  if (failed) {
+    content = (
+      <div
+        data-testid="route-video-failed"
+        style={{
+          ...textCss(holoFont({ size: 15, weight: 600, color: withOpacity(WHITE, 0.7) })),
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {'Не удалось загрузить видео.\nПроверьте интернет.'}
+      </div>
+    );
+  } else if (ready && c0) {
+    content = (
+      <div
+        data-testid="route-video-tap"
+        onClick={withTapSound(toggle)}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <VideoView controller={c0} />
+      </div>
+    );
+  } else {
+    content = <GlassSpinner color={ROUTE_GOLD} />;
+  }
   return (
-    <GlassPanel borderRadius={20}>
-      <div data-testid="route-video-card" style={{ padding: 14 }}>
-        <div
-          style={textCss(holoTech(11, { color: withOpacity(WHITE, 0.8), weight: 800, letterSpacing: 1.8 }))}
-        >
-          КАК ДОЙТИ ДО БАССЕЙНА
-        </div>
-        <div style={{ height: 10 }} />
-        <div
-          role="button"
-          tabIndex={0}
-          onClick={withTapSound(open)}
-          style={{
-            position: 'relative',
-            height: 170,
-            borderRadius: 14,
-            overflow: 'hidden',
-            background: c(withOpacity(WHITE, 0.06)),
-            cursor: 'pointer',
-          }}
-        >
-          {!posterFailed && (
-            <img
-              alt=""
-              src={poster}
-              onError={() => setPosterFailed(true)}
-              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-            />
-          )}
+    <div
+      data-testid="route-video-screen"
+      data-state={failed ? 'failed' : !ready ? 'loading' : v?.playing ? 'playing' : 'paused'}
+      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+    >
+      <SafeArea style={{ position: 'absolute', inset: 0 }}>
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           <div
             style={{
               position: 'absolute',
@@ -192,45 +207,254 @@ export function RouteVideoCard({ venue, accent }: { venue: TrialPool; accent: nu
               justifyContent: 'center',
             }}
           >
+            {content}
+          </div>
+          {ready && !v?.playing && (
             <div
+              data-testid="route-video-badge"
               style={{
-                width: 56,
-                height: 56,
-                borderRadius: 28,
-                background: c(withOpacity(0xff000000, 0.45)),
-                border: `1.5px solid ${c(accent)}`,
-                boxShadow: `0 0 14px ${c(withOpacity(accent, 0.6))}`,
+                position: 'absolute',
+                left: '50%',
+                top: '50%',
+                width: 74,
+                height: 74,
+                margin: '-37px 0 0 -37px',
+                boxSizing: 'border-box',
+                borderRadius: 37,
+                background: c(withOpacity(BLACK, 0.5)),
+                border: `2px solid ${c(ROUTE_GOLD)}`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
+                pointerEvents: 'none',
               }}
             >
-              <Glyph name="play_arrow_rounded" size={32} color={accent} />
+              <Glyph name="play_arrow_rounded" size={48} color={WHITE} />
             </div>
-          </div>
-          {venue.routeVideoLength !== '' && (
+          )}
+          <div
+            style={{
+              position: 'absolute',
+              left: 4,
+              top: 4,
+              right: 16,
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            <button
+              type="button"
+              aria-label="Закрыть"
+              data-testid="route-video-close"
+              onClick={withTapSound(() => nav.maybePop())}
+              style={{
+                width: 48,
+                height: 48,
+                padding: 0,
+                border: 'none',
+                background: 'transparent',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+                flex: 'none',
+              }}
+            >
+              <Glyph name="close_rounded" size={28} color={WHITE} />
+            </button>
             <div
               style={{
-                position: 'absolute',
-                right: 8,
-                bottom: 8,
-                padding: '2px 6px',
-                borderRadius: 6,
-                background: c(withOpacity(0xff000000, 0.6)),
-                ...textCss(holoTech(11, { color: WHITE })),
+                ...textCss(holoDisplay(17)),
+                flex: 1,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
               }}
             >
-              {venue.routeVideoLength}
+              {title}
+            </div>
+          </div>
+          {actionLabel !== undefined && onAction !== undefined && (
+            <div
+              data-testid="route-video-action"
+              style={{ position: 'absolute', left: 24, right: 24, bottom: 64 }}
+            >
+              <NeonGlassButton
+                label={actionLabel}
+                color={ROUTE_GOLD}
+                onTap={() => {
+                  c0?.pause();
+                  void onAction();
+                }}
+              />
+            </div>
+          )}
+          {ready && v && (
+            <div
+              data-testid="route-video-times"
+              style={{
+                position: 'absolute',
+                left: 16,
+                right: 16,
+                bottom: 14,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 10,
+              }}
+            >
+              <span data-testid="route-video-pos" style={textCss(holoTech(11, { color: WHITE }))}>
+                {_t(v.positionMs)}
+              </span>
+              <VideoProgress controller={c0!} />
+              <span data-testid="route-video-duration" style={textCss(holoTech(11, { color: WHITE }))}>
+                {_t(v.durationMs)}
+              </span>
             </div>
           )}
         </div>
-        <div style={{ height: 10 }} />
-        <div style={{ color: '#fff', fontSize: 14, fontWeight: 800 }}>{`Видео-маршрут: ${venue.place}`}</div>
-        <div style={{ height: 4 }} />
-        <div style={{ color: c(withOpacity(WHITE, 0.65)), fontSize: 12.5, lineHeight: 1.35 }}>
-          {`Посмотрите заранее — так проще найти ${venue.meetPoint === 'КПП' ? 'КПП' : 'вход и холл бассейна'}.`}
+      </SafeArea>
+    </div>
+  );
+}
+
+/** Opens the player in a fade route (260 ms in, 200 ms out); completes when it was closed. */
+export function openRouteVideo(
+  target: NavigatorState,
+  url: string,
+  title: string,
+  actionLabel?: string,
+  onAction?: () => Promise<void>,
+): Promise<unknown> {
+  return resolveNavigator(target).push(
+    new PageRoute({
+      settings: { name: 'route-video' },
+      transition: fadeTransition(Curves.easeOut),
+      transitionDuration: 260,
+      reverseTransitionDuration: 200,
+      builder: () => (
+        <RouteVideoScreen url={url} title={title} actionLabel={actionLabel} onAction={onAction} />
+      ),
+    }),
+  );
+}
+
+/** The pool's route video as a poster card; nothing for a pool without one. */
+export function RouteVideoCard({ pool, accent }: { pool: TrialPool; accent: number }) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [posterFailed, setPosterFailed] = useState(false);
+  const video = pool.routeVideoUrl;
+  const poster = pool.routePosterUrl;
+  if (video === null || poster === null) return null;
+  const open = () => {
+    if (mounted()) void openRouteVideo(nav, video, `Как дойти · ${pool.name}`);
+  };
+  return (
+    <div data-testid="route-video-card">
+      <AuthCard title="КАК ДОЙТИ ДО БАССЕЙНА" accent={accent}>
+        <div
+          role="button"
+          tabIndex={0}
+          data-testid="route-video-poster"
+          onClick={withTapSound(open)}
+          style={{
+            position: 'relative',
+            height: 230,
+            borderRadius: 16,
+            overflow: 'hidden',
+            cursor: 'pointer',
+          }}
+        >
+          {posterFailed ? (
+            <div
+              data-testid="route-video-poster-box"
+              style={{ position: 'absolute', inset: 0, background: c(withOpacity(BLACK, 0.26)) }}
+            />
+          ) : (
+            <img
+              alt=""
+              src={poster}
+              onError={() => setPosterFailed(true)}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+                display: 'block',
+              }}
+            />
+          )}
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: `linear-gradient(to bottom, rgba(0,0,0,0), ${c(withOpacity(BLACK, 0.7))})`,
+            }}
+          />
+          <div
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              width: 66,
+              height: 66,
+              margin: '-33px 0 0 -33px',
+              boxSizing: 'border-box',
+              borderRadius: 33,
+              background: c(withOpacity(BLACK, 0.45)),
+              border: `2px solid ${c(accent)}`,
+              boxShadow: `0 0 16px ${c(withOpacity(accent, 0.5))}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Glyph name="play_arrow_rounded" size={42} color={WHITE} />
+          </div>
+          <div
+            style={{
+              position: 'absolute',
+              left: 12,
+              right: 12,
+              bottom: 10,
+              display: 'flex',
+              alignItems: 'flex-end',
+              gap: 8,
+            }}
+          >
+            <div
+              style={{
+                ...textCss(holoFont({ size: 13, weight: 800 })),
+                flex: 1,
+                minWidth: 0,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {`Видео-маршрут: ${pool.place}`}
+            </div>
+            {pool.routeVideoLength !== '' && (
+              <div
+                data-testid="route-video-length"
+                style={{ ...textCss(holoTech(12, { color: WHITE, weight: 800 })), flex: 'none' }}
+              >
+                {pool.routeVideoLength}
+              </div>
+            )}
+          </div>
         </div>
-      </div>
-    </GlassPanel>
+        <div style={{ height: 8 }} />
+        <div
+          data-testid="route-video-hint"
+          style={textCss(holoFont({ size: 12.5, weight: 600, color: withOpacity(WHITE, 0.7) }))}
+        >
+          {`Посмотрите заранее — так проще найти ${pool.meetPoint === 'КПП' ? 'КПП' : 'вход и холл бассейна'}.`}
+        </div>
+      </AuthCard>
+    </div>
   );
 }
