@@ -111,6 +111,9 @@ describe('settings and venues', () => {
       north.routePosterUrl?.endsWith('media/trial/x.jpg'),
     ]).toEqual(['у КПП', true, true]);
     expect(trialPool('Лиманск').meetPhrase).toBe('в холле бассейна');
+    // a name from the settings cannot step out of the trial's media folder
+    setTrial({ pools: [{ name: 'Север', routeVideo: '../../private/a' }] });
+    expect(trialPool('Север').routeVideoUrl).toMatch(/\/media\/trial\/\.\.%2F\.\.%2Fprivate%2Fa\.mp4$/);
   });
 
   it('takes each blank administrator field from the built-in contact', () => {

@@ -176,8 +176,9 @@ export const trialPackList = (): string[] => _list('packList', DEFAULT_PACK_LIST
 export const trialPackNote = (): string =>
   RemoteConfig.instance.string('trial', 'packNote') ?? DEFAULT_PACK_NOTE;
 
+/** The address of a file of the trial's media; the name, which comes from the trial settings, stays one path segment. */
 export function trialMediaUrl(file: string): string {
-  return `${backendBaseUrl()}/storage/v1/object/public/media/trial/${file}`;
+  return `${backendBaseUrl()}/storage/v1/object/public/media/trial/${encodeURIComponent(file)}`;
 }
 
 export function trialPools(): TrialPool[] {
