@@ -523,8 +523,11 @@ describe("the staff counters of a manager's hub", () => {
       items: { boards: { state: 'none' }, belts: { state: 'low' } },
     });
 
+    // a fresh phone each, so that no list of an earlier check comes from its cache first
+    const freshStaff = async (u: string) =>
+      StaffService.forStore((await club.device(u)).store, async () => ({ data: null, error: null }));
     const counters = async (u: string, pools: string[]) => {
-      const s = staffOf(u);
+      const s = await freshStaff(u);
       const [leaves, tasks, incidents, inventories] = await Promise.all([
         firstValueFrom(s.leavesForPools(pools)),
         firstValueFrom(s.tasksForPools(pools)),
@@ -551,7 +554,7 @@ describe("the staff counters of a manager's hub", () => {
       inventory: 'Закупить: 1',
     });
     // asked for the first branch's pools, the second manager's reads hold nothing of it
-    const s2 = staffOf('m2');
+    const s2 = await freshStaff('m2');
     const north = ['Лиманск', 'Ольховка'];
     const lists = await Promise.all([
       firstValueFrom(s2.leavesForPools(north)),
