@@ -2,7 +2,8 @@
 // club: the hub opening on "Профиль" with the header, the branch card and the head counts; the home
 // place built only when first selected; the chat panel over the kept place; the long press on the
 // profile item; the live orders counter; every section tile opening its page; and the sign-out
-// with its question, after which presence reads offline.
+// with its question, after which presence reads offline; and a second branch's manager, who counts
+// only his own branch's records.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
@@ -176,6 +177,112 @@ describe("the manager's shell and hub", () => {
     await dialog.getByText('Выйти', { exact: true }).tap();
     await page.waitForSelector('[data-testid="role-selection"]', { timeout: 20000 });
     await expect.poll(async () => (await storedDoc(stack, `presence/${uid}`))?.online).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it("shows a second branch's manager his own branch's counts only", async () => {
+    // a second branch with a pool of its own, its manager, a coach and an athlete with two orders,
+    // a new incident, a task done and a parent's message for its pool
+    const club = (await storedDoc(stack, 'config/club')) ?? {};
+    const pools = Array.isArray(club.pools) ? (club.pools as string[]) : [];
+    const branches = Array.isArray(club.branches)
+      ? (club.branches as unknown[])
+      : [{ id: 'beregovsk', name: 'Береговск', pools }];
+    await putStoredDoc(stack, 'config/club', {
+      ...club,
+      pools: [...pools, 'Заречный'],
+      branches: [...branches, { id: 'e2e_south', name: 'Южный', pools: ['Заречный'] }],
+    });
+    const email = 'south-manager@demo.korvella.local';
+    const m2 = (await stack.backend.ctx.authAdmin.createUser({ email, password, emailConfirm: true })).id;
+    const at = { $ts: new Date(Date.now() - 60_000).toISOString() };
+    const put = (path: string, data: Record<string, unknown>) => putStoredDoc(stack, path, data);
+    await put(`users/${m2}`, { role: 'manager', fullName: 'Южная Управляющая', branchId: 'e2e_south' });
+    await put(`managers/${m2}`, { code: 'E2E-SOUTH', branchId: 'e2e_south', createdAt: at });
+    await put('users/e2e_s_coach', { role: 'coach', fullName: 'Южный Тренер', pools: ['Заречный'] });
+    await put('users/e2e_s_kid', {
+      role: 'player',
+      fullName: 'Юра Южный',
+      nickname: 'yura',
+      pool: 'Заречный',
+      coachIds: ['e2e_s_coach'],
+    });
+    for (const [id, status] of [
+      ['o1', 'placed'],
+      ['o2', 'processing'],
+    ])
+      await put(`users/e2e_s_kid/orders/${id}`, {
+        athleteId: 'e2e_s_kid',
+        athleteNickname: 'yura',
+        productId: 'cap',
+        productName: 'Шапочка',
+        colorName: '',
+        price: 300,
+        imageAsset: '',
+        status,
+        createdAt: at,
+      });
+    await put('incidents/e2e_s1', { pool: 'Заречный', kind: 'lost', text: 'Потеряли очки', status: 'new' });
+    await put('staff_tasks/e2e_s1', {
+      managerId: m2,
+      managerName: 'Южная Управляющая',
+      coachId: 'e2e_s_coach',
+      coachName: 'Южный Тренер',
+      pool: 'Заречный',
+      title: 'Проверить доски',
+      details: '',
+      status: 'done',
+      createdAt: at,
+    });
+    await put('feedback/e2e_s1', {
+      parentUid: 'e2e_s_parent',
+      parentName: 'Южная Мама',
+      pools: ['Заречный'],
+      text: 'Спасибо за тренировки',
+      status: 'new',
+      createdAt: at,
+    });
+    // a message and a gift without a pool count for every branch
+    const docs = async (coll: string) =>
+      (
+        await stack.backend.ctx.db.query<{ data: { pool?: unknown; pools?: unknown[]; status?: string } }>(
+          'select data from fs.docs where coll = $1',
+          [coll],
+        )
+      ).rows.map((r) => r.data);
+    const noPool = (await docs('feedback')).filter(
+      (f) => (f.pools ?? []).length === 0 && f.status === 'new',
+    ).length;
+    const giftsNoPool = (await docs('gifts')).filter((g) => g.pool == null && g.status === 'pending').length;
+
+    const { page, errors } = await signInStaff(stack, email, password);
+    await hub(page).waitFor({ timeout: 30000 });
+    await page.getByTestId('hub-branch').getByText('RIDUVIZ: ЮЖНЫЙ').waitFor();
+    // each chip reads its icon's name, then the pool's
+    const chips = await page.getByTestId('hub-branch').getByTestId('hub-pool').allInnerTexts();
+    expect(chips.map((c) => c.split('\n').pop())).toEqual(['Заречный']);
+    for (const [s, n] of [
+      ['ТРЕНЕРОВ', '1'],
+      ['СПОРТСМЕНОВ', '1'],
+      ['БАССЕЙНЫ', '1'],
+    ])
+      await expect.poll(() => page.getByTestId(`hub-stat-${s}`).innerText(), { message: s }).toBe(n);
+    for (const [t, line] of [
+      ['Заказы мерча', 'Новых: 1 · заказано: 1 · всего 2'],
+      ['Команда тренеров', 'Проверить работу: 1 — зайдите'],
+      ['Журнал инцидентов', 'Новых: 1'],
+      ['Инвентарь бассейнов', 'Чек-листы тренеров, закупки «Закупаю → Привёз»'],
+      [
+        'Подарки от родителей',
+        giftsNoPool > 0 ? `Ждут подтверждения оплаты: ${giftsNoPool}` : 'Оплат на проверке нет',
+      ],
+      ['Договоры и согласия', 'Ждут подписи: 1'],
+      ['Пожелания и замечания', `Новых сообщений: ${noPool + 1}`],
+      ['Вопросы к тренерам', 'Родители довольны — вопросов нет'],
+    ])
+      await expect.poll(() => subtitle(page, t), { message: t }).toBe(line);
+    await shot(page, 'manager-hub-second-branch.png');
     expect(errors).toEqual([]);
     await page.context().close();
   }, 120_000);

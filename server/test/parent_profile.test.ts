@@ -1,5 +1,6 @@
 // A parent's own profile: the look keys its editor may write, and what a coach learns of the
-// parent's children (their names through the server, never the parent's linked codes).
+// parent's children (their names through the server, never the parent's linked codes), and the
+// manager of their branch likewise.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../app/src/backend/store/store';
@@ -17,7 +18,15 @@ beforeAll(async () => {
     linkedParentIds: ['p'],
   });
   await club.put('users/c2', { role: 'coach', fullName: 'Другой', pools: ['Ольховка'] });
-  await club.put('users/m', { role: 'manager', fullName: 'Управляющий' });
+  await club.put('config/club', {
+    pools: ['Лиманск', 'Ольховка'],
+    branches: [
+      { id: 'north', name: 'Север', pools: ['Лиманск'] },
+      { id: 'south', name: 'Юг', pools: ['Ольховка'] },
+    ],
+  });
+  await club.put('users/m', { role: 'manager', fullName: 'Управляющий', branchId: 'north' });
+  await club.put('users/m2', { role: 'manager', fullName: 'Южная', branchId: 'south' });
   await club.put('users/p', {
     role: 'parent',
     fullName: 'Ольга',
@@ -58,12 +67,12 @@ beforeAll(async () => {
     pool: 'Ольховка',
     coachIds: ['c2'],
   });
-  for (const u of ['c1', 'c2', 'm', 'p', 'q', 'a']) devices[u] = await club.device(u);
+  for (const u of ['c1', 'c2', 'm', 'm2', 'p', 'q', 'a']) devices[u] = await club.device(u);
 });
 afterAll(() => club?.stop());
 
-describe('the children of a parent, as a coach sees them', () => {
-  it('lists only the children the calling coach coaches, in the order linked, and nothing to anyone else', async () => {
+describe('the children of a parent, as her coaches and managers see them', () => {
+  it("lists only the children the calling coach coaches or of the calling manager's branch, in the order linked, and nothing to anyone else", async () => {
     const cases: [string, string, string, unknown][] = [
       [
         'her coach',
@@ -80,7 +89,17 @@ describe('the children of a parent, as a coach sees them', () => {
       ['a child given as the parent', 'c1', 'a', []],
       ['the parent herself', 'p', 'p', []],
       ['another parent', 'q', 'p', []],
-      ['a manager', 'm', 'p', []],
+      [
+        "the manager of her children's branch",
+        'm',
+        'p',
+        [
+          { id: 'b', name: 'Аня' },
+          { id: 'a', name: 'Миша' },
+        ],
+      ],
+      ["the manager of the other child's branch", 'm2', 'p', [{ id: 'z', name: 'Зоя' }]],
+      ['a manager, of a parent without children', 'm', 'q', []],
       ['an athlete', 'a', 'p', []],
     ];
     const got: unknown[] = [];
@@ -90,7 +109,7 @@ describe('the children of a parent, as a coach sees them', () => {
   });
 
   it('keeps the linked codes from the coaches she linked', async () => {
-    for (const who of ['c1', 'c2', 'm', 'q'])
+    for (const who of ['c1', 'c2', 'm', 'm2', 'q'])
       expect([who, await codeOf(devices[who].store.doc('users/p/private/main').get())]).toEqual([
         who,
         'permission-denied',

@@ -6,6 +6,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../app/src/backend/store/store';
+import { inventoryLine, staffLine } from '../../app/src/screens/manager/manager_hub_counts';
 import { StaffService, weekKey } from '../../app/src/services/staff_service';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
@@ -490,6 +491,81 @@ describe("the staff pages' deletes and status steps", () => {
 });
 
 const staffOf = (u: string) => StaffService.forStore(dev[u].store, async () => ({ data: null, error: null }));
+
+describe("the staff counters of a manager's hub", () => {
+  it('count only the records of his own branch, and his reads of the other branch carry none', async () => {
+    const south = { coachId: 'c2', coachName: 'Южный' };
+    const day = dayOn(2, 7);
+    await club.put('staff_tasks/n1', { ...task({ status: 'done' }), createdAt: null });
+    await club.put('staff_tasks/n2', { ...task({ status: 'done', coachId: 'c3' }), createdAt: null });
+    await club.put('staff_tasks/s1', {
+      ...task({ ...south, managerId: 'm2', managerName: 'Южная', pool: 'Заречье', status: 'done' }),
+      createdAt: null,
+    });
+    await club.put('coach_leaves/n1', { ...leave(), createdAt: null });
+    await club.put('coach_leaves/s1', {
+      ...leave({
+        ...south,
+        pools: ['Заречье'],
+        sessions: [{ date: day, pool: 'Заречье', group: 1, time: '18:00–19:00' }],
+        createdBy: 'c2',
+      }),
+      createdAt: null,
+    });
+    for (const [id, pool] of [
+      ['n1', 'Лиманск'],
+      ['n2', 'Ольховка'],
+      ['s1', 'Заречье'],
+    ])
+      await club.put(`incidents/${id}`, { pool, kind: 'lost', text: 'Потеряли очки', status: 'new' });
+    await club.put('pool_inventory/Лиманск', { items: { boards: { state: 'none' } } });
+    await club.put('pool_inventory/Заречье', {
+      items: { boards: { state: 'none' }, belts: { state: 'low' } },
+    });
+
+    // a fresh phone each, so that no list of an earlier check comes from its cache first
+    const freshStaff = async (u: string) =>
+      StaffService.forStore((await club.device(u)).store, async () => ({ data: null, error: null }));
+    const counters = async (u: string, pools: string[]) => {
+      const s = await freshStaff(u);
+      const [leaves, tasks, incidents, inventories] = await Promise.all([
+        firstValueFrom(s.leavesForPools(pools)),
+        firstValueFrom(s.tasksForPools(pools)),
+        firstValueFrom(s.incidentsForPools(pools)),
+        firstValueFrom(s.inventoriesFor(pools)),
+      ]);
+      return {
+        ids: [...leaves, ...tasks, ...incidents].map((r) => r.id).sort(),
+        staff: staffLine(leaves, tasks, 'нет').subtitle,
+        incidents: incidents.filter((i) => i.status === 'new').length,
+        inventory: inventoryLine(inventories, 'нет').subtitle,
+      };
+    };
+    expect(await counters('m2', ['Заречье'])).toEqual({
+      ids: ['s1', 's1', 's1'],
+      staff: 'Нужна замена: 1 · Проверить работу: 1 — зайдите',
+      incidents: 1,
+      inventory: 'Закупить: 2',
+    });
+    expect(await counters('m1', ['Лиманск', 'Ольховка'])).toEqual({
+      ids: ['n1', 'n1', 'n1', 'n2', 'n2'],
+      staff: 'Нужна замена: 1 · Проверить работу: 2 — зайдите',
+      incidents: 2,
+      inventory: 'Закупить: 1',
+    });
+    // asked for the first branch's pools, the second manager's reads hold nothing of it
+    const s2 = await freshStaff('m2');
+    const north = ['Лиманск', 'Ольховка'];
+    const lists = await Promise.all([
+      firstValueFrom(s2.leavesForPools(north)),
+      firstValueFrom(s2.tasksForPools(north)),
+      firstValueFrom(s2.incidentsForPools(north)),
+    ]);
+    expect(lists.map((l) => l.length)).toEqual([0, 0, 0]);
+    expect(await codeOf(dev.m2.store.doc('pool_inventory/Лиманск').get())).toBe('permission-denied');
+  });
+});
+
 const allTwo = { time: 2, safety: 2, plan: 2, busy: 2, technique: 2, tone: 2, discipline: 2, finish: 2 };
 const visit = (over: Record<string, unknown> = {}) => {
   const day = new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 10);

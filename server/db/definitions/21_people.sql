@@ -319,15 +319,17 @@ as $$
 $$;
 
 -- fs.parent_children(parent): the parent's linked children as [{"id", "name"}] in the order of the
--- linked codes, only those the calling coach coaches; anyone else, or no such parent, gets [].
+-- linked codes, only those the calling coach coaches, or, for a manager, those of a pool of the
+-- branch the manager runs; anyone else, or no such parent, gets [].
 create or replace function fs.parent_children(parent text) returns jsonb
 language plpgsql stable security definer
 set search_path = fs, pg_catalog, pg_temp
 as $$
 declare
   me text := fs.caller_uid();
+  my_role text := fs.caller_role(me);
 begin
-  if me is null or parent is null or length(parent) > 200 or fs.caller_role(me) is distinct from 'coach'
+  if me is null or parent is null or length(parent) > 200 or my_role is null or my_role not in ('coach', 'manager')
      or not exists (select 1 from fs.docs u where u.path = 'users/' || parent and u.data ->> 'role' = 'parent') then
     return '[]'::jsonb;
   end if;
@@ -348,7 +350,9 @@ begin
         case when jsonb_typeof(u.data -> 'fullName') = 'string' then u.data ->> 'fullName' else '' end)
       order by kids.ord)
     from kids join fs.docs u on u.path = 'users/' || kids.id
-    where u.data ->> 'role' = 'player' and fs.is_coach_of(me, kids.id)
+    where u.data ->> 'role' = 'player' and case when my_role = 'coach' then fs.is_coach_of(me, kids.id)
+      else jsonb_typeof(u.data -> 'pool') = 'string'
+        and (u.data ->> 'pool') = any (fs.branch_pools(fs.manager_branch(me))) end
   ), '[]'::jsonb);
 end
 $$;

@@ -3,6 +3,7 @@ import { SoundService } from '../../services/sound_service';
 import { TrialBooking, TrialService, TrialWait } from '../../services/trial_service';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { installTestClock, type TestClock } from '../../toolkit/scheduler';
+import { sceneChunk } from '../../widgets/holo_background';
 import {
   _logoRect,
   _trialLabel,
@@ -142,6 +143,7 @@ describe('the flight', () => {
     vi.spyOn(trials, 'savedAll').mockResolvedValue([]);
     vi.spyOn(trials, 'refreshWaits').mockResolvedValue([]);
     vi.stubGlobal('Image', undefined);
+    vi.spyOn(sceneChunk, 'load').mockResolvedValue({} as Awaited<ReturnType<typeof sceneChunk.load>>);
   });
 
   afterEach(() => {
@@ -172,6 +174,30 @@ describe('the flight', () => {
     clock.advance(t);
     return f;
   };
+
+  it.each([
+    ['come', false],
+    ['failed', true],
+  ])('starts only once the backdrop’s painters have %s', async (_n, fail) => {
+    let settled: () => void = () => undefined;
+    vi.spyOn(sceneChunk, 'load').mockReturnValue(
+      new Promise((resolve, reject) => {
+        settled = () => (fail ? reject(new Error('offline')) : resolve({} as never));
+      }),
+    );
+    const f = flight();
+    await settle();
+    clock.advance(3000);
+    await settle();
+    expect(f.t).toBe(0);
+    settled();
+    await settle();
+    clock.advance(0);
+    await settle();
+    clock.advance(1000);
+    expect(f.t).toBeGreaterThan(0);
+    f.dispose();
+  });
 
   it('waits for the voice, plays it on the first tick and reveals the gate at 10.4 s', async () => {
     const f = flight();

@@ -22,7 +22,7 @@ import { useNavigator } from '../../toolkit/route';
 import { scheduler } from '../../toolkit/scheduler';
 import { AuthLink, NeonGlassButton } from '../../widgets/auth_scene';
 import { CinematicTitle, useSceneSize } from '../../widgets/cinematic_kit';
-import { HoloBackground, HoloScene } from '../../widgets/holo_background';
+import { HoloBackground, HoloScene, sceneChunk } from '../../widgets/holo_background';
 import { assetUrl } from '../../widgets/kit/assets';
 import {
   _FlashPainter,
@@ -280,7 +280,12 @@ export class IntroFlightState {
       new Promise<void>((r) => scheduler.setTimer(r, 1500)),
     ]);
     if (!this.mounted) return;
-    await preloadImage(assetUrl('assets/images/logo.png'));
+    // the logo and the backdrop's painters, so that the first frame shows the sky; a failed load
+    // ends its wait all the same
+    await Promise.all([
+      preloadImage(assetUrl('assets/images/logo.png')),
+      sceneChunk.load().catch(() => undefined),
+    ]);
     if (!this.mounted || this.c !== c) return;
     this.started = true;
     void c.forward(0);

@@ -1,0 +1,95 @@
+// The manager's hub of a branch with 400 athletes, 30 coaches and 300 parents' messages on an
+// in-memory store, beside the same tiles computed from plain arrays in the same browser: the time
+// from the mount until every counter shows its value, and the time from a new order until the
+// orders tile shows it (target: each at most 1.5 × the plain hub's); then the manager's shell
+// switching between the hub and the home place, a switch every 10 frames (target: median frame
+// work < 16 ms).
+import { launchBrowser, phoneContext, startFixtures } from '../harness.ts';
+import { frameTimesSource } from './frame_times.ts';
+import { FRAME_TARGET_MS, median, missedTarget, printFrameTable } from './stats.ts';
+
+const LOADS = 5;
+const ORDERS = 15;
+const RATIO = 1.5;
+
+const fixtures = await startFixtures();
+const browser = await launchBrowser();
+try {
+  const paint: Record<string, number[]> = { plain: [], hub: [] };
+  const rebuild: Record<string, number[]> = { plain: [], hub: [] };
+  for (let r = 0; r < LOADS; r++)
+    for (const view of ['plain', 'hub']) {
+      const ctx = await phoneContext(browser);
+      const page = await ctx.newPage();
+      // the first open waits for the fixture server to compile the modules
+      await fixtures
+        .open(page, 'manager_hub', { view })
+        .catch(() => fixtures.open(page, 'manager_hub', { view }));
+      paint[view].push((await page.evaluate(() => window.__managerHub.ready())) as number);
+      await page.waitForTimeout(300);
+      for (let i = 0; i < ORDERS; i++) {
+        rebuild[view].push((await page.evaluate(() => window.__managerHub.addOrder())) as number);
+        await page.waitForTimeout(30);
+      }
+      await ctx.close();
+    }
+
+  // the shell: the home place opened once, then a switch between it and the hub every 10 frames
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await fixtures.open(page, 'manager_hub', { view: 'shell' });
+  await page.evaluate(() => window.__managerHub.ready());
+  await page.locator('.nav-item[aria-label="Главная"]').click();
+  await page.waitForTimeout(1500);
+  await page.locator('.nav-item[aria-label="Профиль"]').click();
+  await page.waitForTimeout(500);
+  const switching = (await page.evaluate(
+    frameTimesSource(
+      240,
+      'if (n++ % 10 === 0) items[(k++) % 2 ? 2 : 1].click();',
+      "const items = [...document.querySelectorAll('.nav-item')]; let n = 0; let k = 0;",
+    ),
+  )) as number[];
+  const places = await page.locator('[data-testid="home-screen"]').count();
+  await ctx.close();
+
+  console.log(
+    `390 × 844, a branch of 400 athletes, 30 coaches, 300 messages; ${LOADS} loads, ${ORDERS} new orders a load`,
+  );
+  console.log('first paint of every counter (mount → all counters shown)');
+  printFrameTable(
+    [
+      { name: 'plain arrays', times: paint.plain },
+      { name: 'hub', times: paint.hub },
+    ],
+    24,
+  );
+  console.log('one new order until the orders tile shows it');
+  printFrameTable(
+    [
+      { name: 'plain arrays', times: rebuild.plain },
+      { name: 'hub', times: rebuild.hub },
+    ],
+    24,
+  );
+  for (const [what, t] of [
+    ['first paint', paint],
+    ['new order', rebuild],
+  ] as const) {
+    const ratio = median(t.hub) / median(t.plain);
+    if (ratio > RATIO) {
+      console.log(`MISS: ${what}: the hub takes ${ratio.toFixed(2)} × the plain hub (target ≤ ${RATIO})`);
+      process.exitCode = 1;
+    }
+  }
+  const shell = [{ name: 'shell, switching places', times: switching }];
+  printFrameTable(shell, 24, 'self');
+  if (places !== 1) {
+    console.log(`MISS: the home place was built ${places} times, not once`);
+    process.exitCode = 1;
+  }
+  if (missedTarget(shell, FRAME_TARGET_MS)) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await fixtures.close();
+}
