@@ -53,13 +53,17 @@ export async function childInPager(page: Page, name: string, ms = 15000): Promis
   return at;
 }
 
-/** Signs the parent in and opens the subscription page from the family centre's "Абонементы". */
+/**
+ * Signs the parent in and opens the subscription page from the family centre's "Абонементы";
+ * `before` runs on the new page before it opens the app.
+ */
 export async function openSubscriptionPage(
   stack: Stack,
   email: string,
   password: string,
+  before?: (page: Page) => Promise<void>,
 ): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await signInParentPage(stack, email, password);
+  const { page, errors } = await signInParentPage(stack, email, password, before);
   await closeEntryScenes(page);
   await page.locator('.nav-item[aria-label="Профиль"]').last().tap();
   await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });

@@ -1,14 +1,16 @@
 // The parent's subscription page in Chromium at 390 × 844 with touch, as Ольга against the seeded
 // local backend: one pass card per child, the opened card with its plan, price, trainings and
 // status word, Миша's pending cash claim, the full next month of Лиманск with the queue, and the
-// queue join and leave through the server; a coach's read-only staff view of Ольга's cards; the
+// queue join and leave through the server; a cash claim for a new child refused for want of a
+// seat, in words and with the error sound; a coach's read-only staff view of Ольга's cards; the
 // seats reloaded on a return to the foreground with a low month pulsing; the first card kept an
 // example while a tour runs.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { monthNameRu } from '../../app/src/services/capacity_service';
-import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { DEMO_PEOPLE, demoPassword, newAthleteStats, seedDemoClub } from '../../server/dev/seed.ts';
+import { PARENT_HUB_WAITING_CODE } from '../../server/dev/seed_parent_hub.ts';
 import { VERA_CONFIRMED_AMOUNT, VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import {
@@ -22,6 +24,7 @@ import {
   storedDoc,
 } from '../harness.ts';
 import { openSubscriptionPage } from '../parent_session.ts';
+import { logSounds, played } from '../sound_log.ts';
 
 let stack: Stack;
 let password = '';
@@ -50,7 +53,8 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const subscriptionPage = (email: string = parent.email) => openSubscriptionPage(stack, email, password);
+const subscriptionPage = (email: string = parent.email, before?: (page: Page) => Promise<void>) =>
+  openSubscriptionPage(stack, email, password, before);
 
 describe("the parent's subscription page", () => {
   it('shows one card per child, opens Миша’s with his claim and the full month’s queue', async () => {
@@ -285,6 +289,95 @@ describe("the parent's subscription page", () => {
     await page.getByTestId('tut-next').tap();
     // the tour over, the card is the child's own again: no panel
     await card.getByTestId('pay-trigger').waitFor({ state: 'detached', timeout: 10000 });
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses a cash claim when the pool has no seat left this month: the seat message and the error sound', async () => {
+    // a new child registers with the club code Ольга linked before (the account's own commit of
+    // its profile and the code's claim; its nickname sign-in is not needed here): no visits, so
+    // no seat yet
+    const code = PARENT_HUB_WAITING_CODE;
+    const slot = (await storedDoc(stack, `player_codes/${code}`)) ?? {};
+    expect(slot.status).toBe('unused');
+    const email = 'nosa.seat@demo.korvella.local';
+    const kid = (await stack.backend.ctx.authAdmin.createUser({ email, password, emailConfirm: true })).id;
+    await commitAs(stack, kid, [
+      {
+        op: 'set',
+        path: `users/${kid}`,
+        data: {
+          role: 'player',
+          email,
+          fullName: 'Тимур Новиков',
+          birthDate: { $ts: '2016-04-12T00:00:00.000000Z' },
+          gender: 'male',
+          pool: slot.pool,
+          coachIds: [slot.coachId],
+          nickname: 'timur_new',
+          ...newAthleteStats(),
+          createdAt: { $fv: 'serverTimestamp' },
+        },
+      },
+      { op: 'set', path: `users/${kid}/private/main`, data: { code } },
+      { op: 'update', path: `player_codes/${code}`, data: { status: 'claimed', athleteId: kid } },
+    ]);
+    // the manager lowers the pool's capacity to the seats already taken this month
+    const pool = String(slot.pool);
+    const taken = Number(
+      (
+        await stack.backend.ctx.db.query<{ n: number }>(
+          `select (fs.seat_picture($1, fs.club_month_key(), null, false) ->> 'occupied')::int n`,
+          [pool],
+        )
+      ).rows[0]?.n,
+    );
+    expect(taken).toBeGreaterThan(0);
+    const manager = await uidOf(DEMO_PEOPLE.find((p) => p.role === 'manager')!.email);
+    const config = (await storedDoc(stack, `pool_configs/${pool}`)) ?? {};
+    await commitAs(stack, manager, [
+      {
+        op: 'set',
+        path: `pool_configs/${pool}`,
+        data: { ...config, capacity: taken, updatedAt: { $fv: 'serverTimestamp' }, updatedBy: manager },
+      },
+    ]);
+
+    const { page, errors } = await subscriptionPage(parent.email, logSounds);
+    const card = page.getByTestId(`sub-card-${kid}`);
+    await card.getByTestId('sub-card-header').tap();
+    const now = monthKey(0);
+    const tile = card.getByTestId(`seats-tile-${now}`);
+    await tile.waitFor();
+    expect(await tile.getByTestId('seats-caption').innerText()).toBe('МЕСТ НЕТ');
+    // no plan yet: the trigger opens the picker; a plan, this month, cash
+    const trigger = card.getByTestId('pay-trigger');
+    await trigger.scrollIntoViewIfNeeded();
+    await trigger.tap();
+    const row = card.locator('[data-testid^="plan-row-"]').first();
+    await row.waitFor();
+    await row.tap();
+    const chip = card.getByTestId(`month-chip-${now}`);
+    if ((await card.getByTestId('month-chips').count()) > 0) await chip.tap();
+    const cash = card.getByTestId('pay-cash');
+    await cash.waitFor();
+    await cash.scrollIntoViewIfNeeded();
+    await cash.tap();
+    const sheet = page.getByTestId('cash-sheet');
+    await sheet.waitFor();
+    const before = await played(page, 'error_notice');
+    await sheet.getByTestId('cash-confirm').tap();
+    const message =
+      'В бассейне нет свободных мест на этот месяц. Встаньте в очередь под абонементом — место освободится, и вы сможете оплатить';
+    const bar = page.getByText(message, { exact: true });
+    await bar.waitFor({ timeout: 15000 });
+    await expect.poll(() => played(page, 'error_notice')).toBe(before + 1);
+    // the refusal changed nothing: no claim on the child, no notice on the card
+    const stored = (await storedDoc(stack, `users/${kid}`)) ?? {};
+    expect(stored.subscriptionCashPendingAmount).toBeUndefined();
+    expect(stored.subscriptionCashPendingMonth).toBeUndefined();
+    expect(await card.getByTestId('pending-cash').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'subscription-no-seats.png');
     expect(errors).toEqual([]);
   });
 });

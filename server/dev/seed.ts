@@ -560,7 +560,7 @@ const now = { $fv: 'serverTimestamp' };
  * to both Кузнецовы, an athlete with two coaches and the parent's review of a coach.
  */
 /** A new athlete's game fields, as registration writes them (the people rules check the same). */
-function newAthleteStats() {
+export function newAthleteStats() {
   return { speed: 0, endurance: 0, strength: 0, technique: 0, level: 1, reputation: 100, pendingDeltas: {} };
 }
 
