@@ -4,13 +4,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installTestClock } from '../../toolkit/scheduler';
 import {
   AnimatedAvatarFrame,
-  AvatarFrameClock,
   AvatarFrameStyle,
   avatarFrameByKey,
   avatarFrameSelectableKeys,
   GradientFramePainter,
   ShapeGlowPainter,
 } from './animated_avatar_frame';
+import { AvatarFrameClock } from './avatar_frame_clock';
 
 afterEach(cleanup);
 

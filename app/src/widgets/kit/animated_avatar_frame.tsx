@@ -1,14 +1,13 @@
 // The ring around an avatar: a solid colour with a soft glow, a two-colour gradient swept around
 // the outline, or a prime theme's outline. Every sweeping outline on screen moves with one clock,
-// `AvatarFrameClock`: one ticker on the shared frame scheduler, running while anyone holds a
-// reference. Outlines follow the path the caller builds for the box on every paint, so a ring can
-// morph with its avatar.
+// `AvatarFrameClock` (its own module). Outlines follow the path the caller builds for the box on
+// every paint, so a ring can morph with its avatar.
 
 import { useEffect, useRef, useState } from 'react';
 import { ringColorByKey, ringColors } from '../../theme/ring_theme';
 import { withOpacity } from '../../toolkit/color';
 import { type Listenable, mergeListenables, ValueNotifier } from '../../toolkit/listenable';
-import { Ticker } from '../../toolkit/scheduler';
+import { AvatarFrameClock } from './avatar_frame_clock';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
 import { argbCss } from './glass_deps';
 import { type PrimeFx, PrimeFxInfo } from './prime_fx';
@@ -68,53 +67,6 @@ export function avatarFrameByKey(key: string | null | undefined): AvatarFrameSty
 /** The 18 keys a profile may choose: the nine solid rings, then the nine gradients. */
 export function avatarFrameSelectableKeys(): string[] {
   return [...ringColors.keys(), ...[...avatarFrameGradients.keys()].map((n) => `gradient:${n}`)];
-}
-
-// ---- the frame clock ----
-
-const PERIOD_US = 8_000_000;
-
-/** The one clock of every sweeping outline: its phase runs from 0 to 1 every 8 seconds. */
-export class AvatarFrameClock {
-  private static _instance: AvatarFrameClock | null = null;
-
-  static get instance(): AvatarFrameClock {
-    AvatarFrameClock._instance ??= new AvatarFrameClock();
-    return AvatarFrameClock._instance;
-  }
-
-  readonly phase = new ValueNotifier(0);
-  private ticker: Ticker | null = null;
-  private count = 0;
-
-  private constructor() {}
-
-  get refCount(): number {
-    return this.count;
-  }
-
-  get isTicking(): boolean {
-    return this.ticker?.isActive ?? false;
-  }
-
-  ref(): void {
-    this.count++;
-    if (this.count === 1) {
-      this.ticker = new Ticker((ms) => {
-        const us = Math.round(ms * 1000);
-        this.phase.value = (us % PERIOD_US) / PERIOD_US;
-      });
-      this.ticker.start();
-    }
-  }
-
-  unref(): void {
-    this.count = Math.min(2 ** 30, Math.max(0, this.count - 1));
-    if (this.count === 0 && this.ticker) {
-      this.ticker.dispose();
-      this.ticker = null;
-    }
-  }
 }
 
 /** Holds a reference on the frame clock while mounted (balanced under StrictMode's double effects). */
