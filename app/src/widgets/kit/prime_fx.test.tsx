@@ -3,7 +3,14 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../toolkit/listenable';
 import { TickerModeContext } from '../../toolkit/ticker_mode';
-import { type PhaseClock, PrimeFxClock, PrimeFxInfo, primeFxByKey, primeFxKeys, usePrimeFxClockRef } from './prime_fx';
+import {
+  type PhaseClock,
+  PrimeFxClock,
+  PrimeFxInfo,
+  primeFxByKey,
+  primeFxKeys,
+  usePrimeFxClockRef,
+} from './prime_fx';
 
 afterEach(cleanup);
 
@@ -36,7 +43,9 @@ describe('theme keys', () => {
     expect(primeFxKeys()).not.toBe(keys);
     keys.push('x');
     expect(primeFxKeys()).toHaveLength(5);
-    expect(primeFxKeys().map((k) => primeFxByKey(k) && PrimeFxInfo.key(primeFxByKey(k)!))).toEqual(primeFxKeys());
+    expect(primeFxKeys().map((k) => primeFxByKey(k) && PrimeFxInfo.key(primeFxByKey(k)!))).toEqual(
+      primeFxKeys(),
+    );
   });
 });
 

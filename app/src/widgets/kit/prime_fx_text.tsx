@@ -5,7 +5,7 @@
 import type { CSSProperties } from 'react';
 import { useEffect, useState } from 'react';
 import { useAnimatedStyle } from '../../toolkit/animated_style';
-import { AvatarFrameClock } from './animated_avatar_frame';
+import { AvatarFrameClock } from './avatar_frame_clock';
 import { argbCss } from './glass_deps';
 import { type PrimeFx, PrimeFxInfo } from './prime_fx';
 
