@@ -7,6 +7,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ringColorByKey, ringColors } from '../../theme/ring_theme';
 import { withOpacity } from '../../toolkit/color';
 import { type Listenable, mergeListenables, ValueNotifier } from '../../toolkit/listenable';
+import { PathModel } from '../../toolkit/path_metrics';
+import { PrimeFxOutline } from '../prime_fx/outline';
 import { AvatarFrameClock } from './avatar_frame_clock';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
 import { argbCss } from './glass_deps';
@@ -79,26 +81,20 @@ export function useFrameClockRef(): void {
 
 // ---- painting ----
 
-/** A closed outline in a box of the given side: a path, or a function that traces it. */
-export type OutlineBuilder = (size: number) => Path2D | ((ctx: CanvasRenderingContext2D) => void);
+/** A closed outline in a box of the given side, as a measurable path. */
+export type OutlineBuilder = (size: number) => PathModel;
 
-export function defaultOutline(size: number): (ctx: CanvasRenderingContext2D) => void {
-  return (ctx) => {
-    ctx.beginPath();
-    ctx.roundRect(0, 0, size, size, 0.28 * size);
-    ctx.closePath();
-  };
+export function defaultOutline(size: number): PathModel {
+  const p = new PathModel();
+  p.roundRect(0, 0, size, size, 0.28 * size);
+  return p;
 }
 
 /** Room around the box for the blurred strokes. */
 const FRAME_MARGIN = 12;
 
-function strokeOutline(ctx: CanvasRenderingContext2D, p: ReturnType<OutlineBuilder>): void {
-  if (p instanceof Path2D) ctx.stroke(p);
-  else {
-    p(ctx);
-    ctx.stroke();
-  }
+function strokeOutline(ctx: CanvasRenderingContext2D, p: PathModel): void {
+  ctx.stroke(p.toPath2D());
 }
 
 /** One stroke of the outline: width, paint, opacity and blur sigma. */
@@ -242,8 +238,27 @@ function strokeMask(outline: OutlineBuilder, w: number, h: number, dpr: number):
   return canvas;
 }
 
-/** A gradient or prime outline around a box of side `size`, moved by the frame clock. */
-export function AnimatedOutlineEffect({
+/**
+ * A gradient or prime outline around a box of side `size`. A prime theme's outline holds the
+ * prime clock (released on covered routes); the gradient sweep holds the frame clock itself.
+ */
+export function AnimatedOutlineEffect(props: {
+  size: number;
+  style: AvatarFrameStyle;
+  pathBuilder?: OutlineBuilder;
+  repaint?: Listenable | null;
+}) {
+  const { style } = props;
+  if (style.kind === 'solid') return <div style={{ width: 0, height: 0 }} />;
+  if (style.kind === 'fx' && style.fx) {
+    return (
+      <PrimeFxOutline fx={style.fx} size={props.size} pathBuilder={props.pathBuilder ?? defaultOutline} />
+    );
+  }
+  return <GradientOutlineEffect {...props} />;
+}
+
+function GradientOutlineEffect({
   size,
   style,
   pathBuilder = defaultOutline,
@@ -281,10 +296,6 @@ export function AnimatedOutlineEffect({
     clock.phase.addListener(onPhase);
     return () => clock.phase.removeListener(onPhase);
   }, [clock, offset, painter, moving]);
-  if (style.kind === 'solid') return <div style={{ width: 0, height: 0 }} />;
-  if (style.kind === 'fx' && style.fx) {
-    return <PrimeFxOutline fx={style.fx} size={size} pathBuilder={pathBuilder} width={2} />;
-  }
   return (
     <PaintedCanvas
       painter={new ProxyPainter(painter)}
@@ -333,32 +344,6 @@ export function AnimatedAvatarFrame({
       ) : (
         <AnimatedOutlineEffect size={size} style={style} pathBuilder={pathBuilder} repaint={repaint} />
       )}
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// A prime theme's outline along a closed path: the theme's four colours swept around it on the
-// frame clock (the effect holds its reference on the clock while shown).
-
-const primeStyles = new Map<PrimeFx, AvatarFrameStyle>();
-
-export function PrimeFxOutline({
-  fx,
-  size,
-  pathBuilder,
-}: {
-  fx: PrimeFx;
-  size: number;
-  pathBuilder?: OutlineBuilder;
-  /** the line's width (the outline's own strokes set it here) */
-  width?: number;
-}) {
-  let style = primeStyles.get(fx);
-  if (!style) primeStyles.set(fx, (style = AvatarFrameStyle.gradient(PrimeFxInfo.colors(fx))));
-  return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}>
-      <AnimatedOutlineEffect size={size} style={style} pathBuilder={pathBuilder} />
     </div>
   );
 }

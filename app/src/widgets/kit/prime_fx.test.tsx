@@ -49,6 +49,11 @@ describe('theme keys', () => {
   });
 });
 
+function Probe({ clock }: { clock: PrimeFxClock }) {
+  usePrimeFxClockRef(clock);
+  return null;
+}
+
 class FakeAvatarClock implements PhaseClock {
   readonly phase = new ValueNotifier(0);
   refs = 0;
@@ -106,15 +111,11 @@ describe('the prime clock', () => {
   it('a widget refs while its tickers are on and releases on a covered route or unmount', () => {
     const avatar = new FakeAvatarClock();
     const c = PrimeFxClock._on(avatar);
-    function Probe() {
-      usePrimeFxClockRef(c);
-      return null;
-    }
     const tree = (on: boolean) => (
       <StrictMode>
         <TickerModeContext.Provider value={on}>
-          <Probe />
-          <Probe />
+          <Probe clock={c} />
+          <Probe clock={c} />
         </TickerModeContext.Provider>
       </StrictMode>
     );
