@@ -59,9 +59,6 @@ type Layer = (
 /** The prime themes' layers over the rooftop: after its sky and after its palms; none until set. */
 export const primeSceneLayers: { sky: Layer | null; front: Layer | null } = { sky: null, front: null };
 
-/** The prime layers' module, fetched when the first backdrop with a prime theme mounts (it sets them). */
-const primeLayersChunk = moduleLoader(() => import('../prime_fx/scene'));
-
 // ---------------------------------------------------------------- the widget
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -107,10 +104,6 @@ function HoloScenePane({ accent, prime = null, hour = null, scene, arcSky = fals
   const frost = SceneFrostScope.maybeOf();
   const enabled = useTickerEnabled();
   const blurRatio = useBackdropPixelRatio();
-
-  useEffect(() => {
-    if (prime) primeLayersChunk.load().catch(() => {});
-  }, [prime]);
 
   useEffect(() => {
     let live = true;
