@@ -137,6 +137,7 @@ export function PrimeFxText({ text, fx, style }: { text: string; fx: PrimeFx; st
     size.current ??= { w: el.offsetWidth, h: el.offsetHeight };
     el.style.display = 'inline-block';
     el.style.backgroundImage = _sheenShader(size.current.w, size.current.h, x);
+    el.dataset.band = x.toFixed(2);
   });
   return (
     <span
