@@ -257,18 +257,18 @@ describe('the looks editor', () => {
     await tid(page, 'prime-outline-jackpot').first().waitFor();
     await page.screenshot({ path: screenPath('prime-profile-jackpot.png') });
     // the glint is shown only during its 1.2-second sweeps: catch one mid-way
+    const nick = tid(page, 'prime-text').filter({ hasText: /zlata/i }).first();
+    await nick.evaluate((el) => el.setAttribute('data-nick', '1'));
     await page.waitForFunction(
       () => {
-        const s = document.querySelector<HTMLElement>('[data-testid="prime-text"] [data-layer="sheen"]');
+        const s = document.querySelector<HTMLElement>('[data-nick="1"] [data-layer="sheen"]');
         const band = Number(s?.dataset.band ?? 'NaN');
         return !!s && s.style.display !== 'none' && band > 0.3 && band < 0.7;
       },
       undefined,
       { timeout: 12000, polling: 16 },
     );
-    await tid(page, 'prime-text')
-      .first()
-      .screenshot({ path: screenPath('prime-nickname-sheen.png') });
+    await nick.screenshot({ path: screenPath('prime-nickname-sheen.png') });
     await startEditing(page);
     await tab(page, 'Тема');
     for (const fx of ['storm', 'alien', 'sunset', 'wanted', 'jackpot']) {
