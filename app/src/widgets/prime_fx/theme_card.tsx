@@ -30,6 +30,10 @@ const scaleTransition = `transform 220ms cubic-bezier(${[BACK.a, BACK.b, BACK.c,
 /** The miniature scene's scale for its width: w / 400 within 0.3 to 1.5. */
 export const miniSceneScale = (w: number): number => Math.max(0.3, Math.min(1.5, w / 400));
 
+/** The miniatures are small and under a veil: at most 1.5 device pixels per logical pixel. */
+const MINI_SCENE_RATIO = () =>
+  Math.min(1.5, typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
+
 export class _MiniScenePainter implements Painter {
   constructor(
     readonly fx: PrimeFx,
@@ -123,6 +127,7 @@ export function PrimeThemeCard({
           <CustomPaint
             data-testid="prime-mini-scene"
             painter={new _MiniScenePainter(fx, PrimeFxClock.instance.coarseTime)}
+            pixelRatio={MINI_SCENE_RATIO()}
             style={{ position: 'absolute', inset: 0 }}
           />
           <div
