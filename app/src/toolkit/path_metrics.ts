@@ -148,11 +148,19 @@ export class PathModel {
   private readonly cmds: Cmd[] = [];
   private _path: Path2D | null = null;
   private _contours: Contour[] | null = null;
+  private _key: string | null = null;
 
   private push(c: Cmd): void {
     this.cmds.push(c);
     this._path = null;
     this._contours = null;
+    this._key = null;
+  }
+
+  /** A text that two paths share exactly when they record the same calls (for caches). */
+  get key(): string {
+    this._key ??= JSON.stringify(this.cmds);
+    return this._key;
   }
 
   get isEmpty(): boolean {

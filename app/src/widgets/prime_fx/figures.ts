@@ -4,7 +4,7 @@
 // stateless: each paints on the canvas it is given and leaves its transform as it came.
 
 import { cssColor, lerpColor, withOpacity } from '../../toolkit/color';
-import type { Ctx2D } from '../kit/canvas_raster';
+import { type Ctx2D, newCanvas, type Surface } from '../kit/canvas_raster';
 import { sceneHash as _h } from '../kit/prime_fx';
 
 export type Pt = { x: number; y: number };
@@ -490,16 +490,102 @@ export function blurredStroke(ctx: Ctx2D, sigma: number, draw: () => void): void
   ctx.restore();
 }
 
+// A blurred shape is drawn from a sprite blurred once: a canvas filter blurs a layer the size of
+// the whole canvas at every use, and the blur of a shape is the same wherever it is drawn. The
+// sprite is made in device pixels at the canvas's own scale (a filter's blur is in canvas pixels),
+// so drawn at the same place it is exactly what the filter gives there.
+type Sprite = { img: Surface; x: number; y: number };
+const sprites = new Map<string, Sprite>();
+const frac = (v: number) => Math.round((v - Math.floor(v)) * 1000) / 1000;
+
+/**
+ * What `blurredStroke(ctx, sigma, () => draw(ctx))` paints, offset by `at`: `draw` paints within
+ * `rect` (logical, before the blur), and `key` names what it paints (its shapes and colours).
+ * Drawn from a cached sprite where the canvas is only scaled and translated; a sprite drawn at
+ * another place than where it was made keeps its sub-pixel phase (a moving shape's sprite is
+ * shared, `moving`) or is made anew for that phase.
+ */
+export function blurredSprite(
+  ctx: Ctx2D,
+  key: string,
+  sigma: number,
+  rect: { left: number; top: number; width: number; height: number },
+  draw: (c: Ctx2D) => void,
+  { at = { x: 0, y: 0 }, moving = false }: { at?: Pt; moving?: boolean } = {},
+): void {
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  if (!m || m.b !== 0 || m.c !== 0 || !(sigma > 0) || !('filter' in ctx)) {
+    ctx.save();
+    ctx.translate(at.x, at.y);
+    blurredStroke(ctx, sigma, () => draw(ctx));
+    ctx.restore();
+    return;
+  }
+  // where the rect's corner lands in device pixels
+  const dx = m.a * (rect.left + at.x) + m.e;
+  const dy = m.d * (rect.top + at.y) + m.f;
+  const id = `${key}|${sigma}|${m.a}|${m.d}|${moving ? '' : `${frac(dx)}|${frac(dy)}`}`;
+  let s = sprites.get(id);
+  if (!s) {
+    const pad = Math.ceil(3 * sigma) + 2;
+    const x0 = Math.floor(dx) - pad;
+    const y0 = Math.floor(dy) - pad;
+    const w = Math.ceil(dx + Math.abs(m.a) * rect.width) + pad - x0;
+    const h = Math.ceil(dy + Math.abs(m.d) * rect.height) + pad - y0;
+    const img = w > 0 && h > 0 && w * h < 4e6 ? newCanvas(w, h) : null;
+    const c = img?.getContext('2d') as Ctx2D | null | undefined;
+    if (!img || !c) {
+      ctx.save();
+      ctx.translate(at.x, at.y);
+      blurredStroke(ctx, sigma, () => draw(ctx));
+      ctx.restore();
+      return;
+    }
+    c.setTransform(m.a, 0, 0, m.d, m.a * at.x + m.e - x0, m.d * at.y + m.f - y0);
+    c.filter = `blur(${sigma}px)`;
+    draw(c);
+    s = { img, x: x0 - dx, y: y0 - dy };
+    if (sprites.size >= 96) sprites.clear();
+    sprites.set(id, s);
+  }
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(s.img, dx + s.x, dy + s.y);
+  ctx.restore();
+}
+
 function boltStroke(ctx: Ctx2D, pts: readonly Pt[], colour: number, w: number, k: number): void {
   if (!(k > 0)) return;
   ctx.lineJoin = 'round';
-  blurredStroke(ctx, 4 * w, () => {
-    ctx.lineWidth = 5 * w;
-    ctx.lineJoin = 'round';
-    ctx.strokeStyle = rgba(colour, 0.3 * k);
-    poly(ctx, pts);
-    ctx.stroke();
-  });
+  // the glow's sprite is made at full strength and drawn at k of it (a blur is linear in alpha)
+  let l = Infinity;
+  let t = Infinity;
+  let r = -Infinity;
+  let b = -Infinity;
+  for (const p of pts) {
+    l = Math.min(l, p.x);
+    t = Math.min(t, p.y);
+    r = Math.max(r, p.x);
+    b = Math.max(b, p.y);
+  }
+  const e = 2.5 * w + 1;
+  const glow = rgba(colour, 0.3);
+  ctx.save();
+  ctx.globalAlpha *= clamp01(k);
+  blurredSprite(
+    ctx,
+    `bolt|${w}|${glow}|${pts.map((p) => `${p.x},${p.y}`).join(' ')}`,
+    4 * w,
+    { left: l - e, top: t - e, width: r - l + 2 * e, height: b - t + 2 * e },
+    (c) => {
+      c.lineWidth = 5 * w;
+      c.lineJoin = 'round';
+      c.strokeStyle = glow;
+      poly(c, pts);
+      c.stroke();
+    },
+  );
+  ctx.restore();
   ctx.lineWidth = w;
   ctx.strokeStyle = rgba(WHITE, k);
   poly(ctx, pts);

@@ -24,7 +24,7 @@ import {
   _paintUfo,
   _pulse,
   _strobe,
-  blurredStroke,
+  blurredSprite,
   css,
   lerp,
   mod,
@@ -292,11 +292,21 @@ export function paintPrimeFxOutline(
   }
   const p2d = path.toPath2D();
   ctx.lineCap = 'butt';
-  blurredStroke(ctx, w, () => {
-    ctx.lineWidth = w + 2;
-    ctx.strokeStyle = rgba(base, 0.45);
-    ctx.stroke(p2d);
-  });
+  // the halo: w + 2 wide (room for mitred corners), blurred by w
+  const r = w + 2;
+  const halo = rgba(base, 0.45);
+  blurredSprite(
+    ctx,
+    `halo|${path.key}|${w}|${halo}`,
+    w,
+    { left: b.left - r, top: b.top - r, width: b.width + 2 * r, height: b.height + 2 * r },
+    (c) => {
+      c.lineCap = 'butt';
+      c.lineWidth = w + 2;
+      c.strokeStyle = halo;
+      c.stroke(p2d);
+    },
+  );
   ctx.save();
   ctx.lineWidth = w;
   ctx.lineJoin = 'round';
@@ -323,12 +333,21 @@ export function paintPrimeFxOutline(
   ctx.restore();
   const head = contour.tangentAt(h);
   if (head) {
-    blurredStroke(ctx, 1.6 * w, () => {
-      ctx.fillStyle = rgba(light, 0.5);
-      ctx.beginPath();
-      ctx.arc(head.x, head.y, 2.2 * w, 0, TAU);
-      ctx.fill();
-    });
+    const hr = 2.2 * w;
+    const fill = rgba(light, 0.5);
+    blurredSprite(
+      ctx,
+      `head|${hr}|${fill}`,
+      1.6 * w,
+      { left: -hr, top: -hr, width: 2 * hr, height: 2 * hr },
+      (c) => {
+        c.fillStyle = fill;
+        c.beginPath();
+        c.arc(0, 0, hr, 0, TAU);
+        c.fill();
+      },
+      { at: head, moving: true },
+    );
   }
   switch (fx) {
     case 'storm': {
