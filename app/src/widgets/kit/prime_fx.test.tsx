@@ -108,6 +108,21 @@ describe('the prime clock', () => {
     expect(c.coarseTime.value).toBeCloseTo(0.01, 6);
   });
 
+  it('publishes the late coarse time one frame after the coarse time, never on the same frame at 60 Hz', () => {
+    const avatar = new FakeAvatarClock();
+    const c = PrimeFxClock._on(avatar);
+    const seen: string[] = [];
+    c.coarseTime.addListener(() => seen.push(`c${+c.coarseTime.value.toFixed(3)}`));
+    c.coarseTimeLate.addListener(() => seen.push(`l${+c.coarseTimeLate.value.toFixed(3)}`));
+    c.ref();
+    for (let i = 0; i < 6; i++) avatar.phase.value = (1 + i * (1 / 60 + 1e-6)) / 8;
+    expect(seen).toEqual(['c1', 'l1.017', 'c1.033', 'l1.05', 'c1.067', 'l1.083']);
+    // at 30 Hz both move on every frame
+    seen.length = 0;
+    for (let i = 0; i < 3; i++) avatar.phase.value = (2 + i * (1 / 30 + 1e-6)) / 8;
+    expect(seen).toEqual(['c2', 'l2.033', 'c2.033', 'l2.067', 'c2.067']);
+  });
+
   it('a widget refs while its tickers are on and releases on a covered route or unmount', () => {
     const avatar = new FakeAvatarClock();
     const c = PrimeFxClock._on(avatar);

@@ -122,6 +122,9 @@ export class PrimeFxClock {
 
   readonly time = new ValueNotifier(0);
   readonly coarseTime = new ValueNotifier(0);
+  /** `coarseTime`'s cadence one frame later, so that painters on the two share out the frames */
+  readonly coarseTimeLate = new ValueNotifier(0);
+  private _late = false;
   refCount = 0;
   lastCoarse = -1;
 
@@ -145,6 +148,7 @@ export class PrimeFxClock {
       this.source.phase.removeListener(this._onPhase);
       this.source.unref();
       this.lastCoarse = -1;
+      this._late = false;
     }
   }
 
@@ -153,7 +157,12 @@ export class PrimeFxClock {
     this.time.value = t;
     if (this.lastCoarse < 0 || Math.abs(t - this.lastCoarse) >= COARSE_STEP) {
       this.lastCoarse = t;
+      if (this._late) this.coarseTimeLate.value = t;
       this.coarseTime.value = t;
+      this._late = true;
+    } else if (this._late) {
+      this._late = false;
+      this.coarseTimeLate.value = t;
     }
   };
 }

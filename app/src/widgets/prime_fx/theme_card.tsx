@@ -17,6 +17,7 @@ import {
   PrimeFxClock,
   PrimeFxInfo,
   primeFxDisplayName,
+  primeFxValues,
   primeFxTagline,
   usePrimeFxClockRef,
 } from '../kit/prime_fx';
@@ -126,7 +127,15 @@ export function PrimeThemeCard({
         >
           <CustomPaint
             data-testid="prime-mini-scene"
-            painter={new _MiniScenePainter(fx, PrimeFxClock.instance.coarseTime)}
+            painter={
+              new _MiniScenePainter(
+                fx,
+                // every other card a frame later: the five miniatures never all repaint together
+                primeFxValues.indexOf(fx) % 2 === 0
+                  ? PrimeFxClock.instance.coarseTime
+                  : PrimeFxClock.instance.coarseTimeLate,
+              )
+            }
             pixelRatio={MINI_SCENE_RATIO()}
             style={{ position: 'absolute', inset: 0 }}
           />
