@@ -17,8 +17,8 @@ import {
   PrimeFxClock,
   PrimeFxInfo,
   primeFxDisplayName,
-  primeFxValues,
   primeFxTagline,
+  primeFxValues,
   usePrimeFxClockRef,
 } from '../kit/prime_fx';
 import { _paintRetroSun, _paintUfo, _strobe, css, type Pt, rgba, WHITE } from './figures';
