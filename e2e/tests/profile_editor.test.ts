@@ -249,6 +249,69 @@ describe('the looks editor', () => {
     );
   }, 90000);
 
+  it('at PRIME shows each theme on the rooftop, the live cards and swatches, and the nickname in metal', async () => {
+    const zlata = await uidByNick(PRIME_ATHLETE.nickname);
+    const path = `users/${zlata}`;
+    const { page, errors } = await openOwn(zlata, PRIME_ATHLETE.email);
+    // the seeded jackpot: the prime layers on the rooftop, the outlined frame, the metal nickname
+    await tid(page, 'prime-outline-jackpot').first().waitFor();
+    await page.screenshot({ path: screenPath('prime-profile-jackpot.png') });
+    // the glint is shown only during its 1.2-second sweeps: catch one mid-way
+    const nick = tid(page, 'prime-text').filter({ hasText: /zlata/i }).first();
+    await nick.evaluate((el) => el.setAttribute('data-nick', '1'));
+    await page.waitForFunction(
+      () => {
+        const s = document.querySelector<HTMLElement>('[data-nick="1"] [data-layer="sheen"]');
+        const band = Number(s?.dataset.band ?? 'NaN');
+        return !!s && s.style.display !== 'none' && band > 0.3 && band < 0.7;
+      },
+      undefined,
+      { timeout: 12000, polling: 16 },
+    );
+    await nick.screenshot({ path: screenPath('prime-nickname-sheen.png') });
+    await startEditing(page);
+    await tab(page, 'Тема');
+    for (const fx of ['storm', 'alien', 'sunset', 'wanted', 'jackpot']) {
+      await tid(page, `prime-theme-${fx}`).tap();
+      await expect.poll(async () => (await docOf(path))?.accentColor).toBe(`fx:${fx}`);
+      await expect.poll(() => tid(page, `prime-theme-${fx}`).getAttribute('data-selected')).toBe('true');
+      await page.waitForTimeout(900);
+      await page.screenshot({ path: screenPath(`prime-theme-${fx}.png`) });
+    }
+    // five live cards, one selected, none locked
+    const cards = await page
+      .locator('[data-testid^="prime-theme-"]')
+      .evaluateAll((els) => els.map((e) => [e.getAttribute('data-selected'), e.getAttribute('data-locked')]));
+    expect(cards).toEqual([
+      ['false', 'false'],
+      ['false', 'false'],
+      ['false', 'false'],
+      ['true', 'false'],
+      ['false', 'false'],
+    ]);
+    await tab(page, 'Шкалы');
+    await tid(page, 'prime-swatch-storm').waitFor();
+    await page.screenshot({ path: screenPath('prime-swatches.png') });
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 180000);
+
+  it('below PRIME shows the five cards locked and answers a tap on one', async () => {
+    const anya = await uidByNick('anya');
+    const { page, errors } = await openOwn(anya);
+    await startEditing(page);
+    await tab(page, 'Тема');
+    const locked = await page
+      .locator('[data-testid^="prime-theme-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-locked')));
+    expect(locked).toEqual(Array(5).fill('true'));
+    await page.screenshot({ path: screenPath('prime-cards-locked.png') });
+    await tid(page, 'prime-theme-alien').tap();
+    await snack(page, '🔒 Доступно с ранга PRIME.');
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 90000);
+
   it('at PRIME puts themes on and off, pins trophies, and renames through the index', async () => {
     const zlata = await uidByNick(PRIME_ATHLETE.nickname);
     const path = `users/${zlata}`;

@@ -77,7 +77,7 @@ describe('card-effect keys', () => {
   });
 
   it('names prime themes by their keys, older names too', () => {
-    expect(primeFxKeys).toEqual(['fx:storm', 'fx:alien', 'fx:sunset', 'fx:jackpot', 'fx:wanted']);
+    expect(primeFxKeys()).toEqual(['fx:storm', 'fx:alien', 'fx:sunset', 'fx:jackpot', 'fx:wanted']);
     expect(PrimeFxInfo.key('wanted')).toBe('fx:wanted');
     expect([
       primeFxByKey('fx:legend'),

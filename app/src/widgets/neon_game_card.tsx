@@ -13,7 +13,7 @@ export function playerCardEffectSelectableKeys(): string[] {
   return [
     ...accentPresets.map((p) => p.key),
     ...[...avatarFrameGradients.keys()].map((name) => `gradient:${name}`),
-    ...primeFxKeys,
+    ...primeFxKeys(),
   ];
 }
 

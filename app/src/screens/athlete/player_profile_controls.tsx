@@ -10,6 +10,7 @@ import { CurvedAnimation } from '../../toolkit/animation';
 import { cssColor as argbCss } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
 import { useListenable } from '../../toolkit/hooks';
+import { tracedPath } from '../../toolkit/path_metrics';
 import { AnimatedOutlineEffect, type OutlineBuilder } from '../../widgets/kit/animated_avatar_frame';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { type CanvasPainter, PaintedCanvas } from '../../widgets/kit/baked_box';
@@ -345,11 +346,10 @@ export function GradientSwatch({
 const ovalInside =
   (inset: number): OutlineBuilder =>
   (size) =>
-  (ctx) => {
-    ctx.beginPath();
-    ctx.ellipse(size / 2, size / 2, size / 2 - inset, size / 2 - inset, 0, 0, 2 * Math.PI);
-    ctx.closePath();
-  };
+    tracedPath((p) => {
+      p.ellipse(size / 2, size / 2, size / 2 - inset, size / 2 - inset, 0, 0, 2 * Math.PI);
+      p.closePath();
+    });
 const swatchOval = ovalInside(3);
 
 /** A swatch of a stored effect key: a solid colour, or a gradient / prime outline that moves. */

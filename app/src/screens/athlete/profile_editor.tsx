@@ -25,9 +25,9 @@ import { GameDockFrame, GameSettingsTile } from '../../widgets/kit/game_settings
 import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
 import { HoloButton, HoloIconTile, HoloSkin, HoloText, holoFont, textCss } from '../../widgets/kit/holo_ui';
 import { type PrimeFx, PrimeFxInfo, primeFxValues } from '../../widgets/kit/prime_fx';
-import { PrimeFxSwatch, PrimeThemeCard } from '../../widgets/kit/prime_fx_picks';
 import { playerCardEffectSelectableKeys } from '../../widgets/neon_game_card';
 import { PlayerAchievementEmblem } from '../../widgets/player_achievement_emblem';
+import { PrimeFxSwatch, PrimeThemeCard } from '../../widgets/prime_fx/theme_card';
 import { rankTierNames, rankTierOf } from '../../widgets/rank_tier';
 import {
   AchievementOptionChip,
@@ -762,7 +762,7 @@ function PrimeRow({
         primeFxValues.map((fx) => (
           <PrimeFxSwatch
             key={fx}
-            effect={fx}
+            fx={fx}
             selected={current === PrimeFxInfo.key(fx)}
             locked={locked}
             onTap={() => (locked ? e.showLocked(4) : onPick(PrimeFxInfo.key(fx)))}
@@ -811,7 +811,7 @@ function ThemeSection({ e }: { e: ProfileEditor }) {
         {primeFxValues.map((fx) => (
           <PrimeThemeCard
             key={fx}
-            effect={fx}
+            fx={fx}
             selected={theme === fx}
             locked={locked}
             onTap={(el) => (locked ? e.showLocked(4) : e.applyPrimeTheme(fx, centerOf(el)))}

@@ -19,7 +19,26 @@ export interface ScenePainterLike {
 
 // ---------------------------------------------------------------- banner art
 
-export { OceanDriveScenePainter, scenePainter } from './ocean_drive';
+export { OceanDriveScenePainter } from './ocean_drive';
+
+import { scenePainter as painterOf } from './ocean_drive';
+import type { PoolScenePainter, ScenePainterArgs } from './pool_scene';
+
+let primeLayers: Promise<unknown> | null = null;
+
+/**
+ * The painter of a scene. A prime theme's layers come in a module of their own, fetched when the
+ * first backdrop with a theme is painted; it sets the shared hook, and the rooftop paints without
+ * them until it has come.
+ */
+export function scenePainter(scene: 'rooftopPool' | 'oceanDrive', args: ScenePainterArgs): PoolScenePainter {
+  if (args.prime && !args.layers.sky) {
+    primeLayers ??= import('../prime_fx/scene').catch(() => {
+      primeLayers = null;
+    });
+  }
+  return painterOf(scene, args);
+}
 export { PoolScenePainter } from './pool_scene';
 
 let artPromise: Promise<Partial<BannerArt>> | null = null;

@@ -1,16 +1,17 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PathModel } from '../../toolkit/path_metrics';
 import { installTestClock } from '../../toolkit/scheduler';
 import {
   AnimatedAvatarFrame,
-  AvatarFrameClock,
   AvatarFrameStyle,
   avatarFrameByKey,
   avatarFrameSelectableKeys,
   GradientFramePainter,
   ShapeGlowPainter,
 } from './animated_avatar_frame';
+import { AvatarFrameClock } from './avatar_frame_clock';
 
 afterEach(cleanup);
 
@@ -38,13 +39,13 @@ describe('frame keys', () => {
   });
 
   it('strokes a solid ring of width 2 at 5, 3.6 and 2; a gradient sweep closes on its first colour', () => {
-    const solid = new ShapeGlowPainter(() => new Path2D(), 0xffffffff, 2);
+    const solid = new ShapeGlowPainter(() => new PathModel(), 0xffffffff, 2);
     expect(solid.strokes().map((s) => [s.width, s.opacity, s.sigma])).toEqual([
       [5, 0.3, 1.5],
       [3.6, 0.7, 0.8],
       [2, 1, 0],
     ]);
-    const g = new GradientFramePainter([1, 2], 0, () => new Path2D());
+    const g = new GradientFramePainter([1, 2], 0, () => new PathModel());
     expect(g.sweepColors()).toEqual([1, 2, 1]);
     expect(g.shouldRepaint(new GradientFramePainter(g.colors, 0, g.outline))).toBe(false);
     expect(g.shouldRepaint(new GradientFramePainter(g.colors, 0.5, g.outline))).toBe(true);

@@ -1,14 +1,15 @@
 // The ring around an avatar: a solid colour with a soft glow, a two-colour gradient swept around
 // the outline, or a prime theme's outline. Every sweeping outline on screen moves with one clock,
-// `AvatarFrameClock`: one ticker on the shared frame scheduler, running while anyone holds a
-// reference. Outlines follow the path the caller builds for the box on every paint, so a ring can
-// morph with its avatar.
+// `AvatarFrameClock` (its own module). Outlines follow the path the caller builds for the box on
+// every paint, so a ring can morph with its avatar.
 
 import { useEffect, useRef, useState } from 'react';
 import { ringColorByKey, ringColors } from '../../theme/ring_theme';
 import { withOpacity } from '../../toolkit/color';
 import { type Listenable, mergeListenables, ValueNotifier } from '../../toolkit/listenable';
-import { Ticker } from '../../toolkit/scheduler';
+import { PathModel } from '../../toolkit/path_metrics';
+import { PrimeFxOutline } from '../prime_fx/outline';
+import { AvatarFrameClock } from './avatar_frame_clock';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
 import { argbCss } from './glass_deps';
 import { type PrimeFx, PrimeFxInfo } from './prime_fx';
@@ -70,53 +71,6 @@ export function avatarFrameSelectableKeys(): string[] {
   return [...ringColors.keys(), ...[...avatarFrameGradients.keys()].map((n) => `gradient:${n}`)];
 }
 
-// ---- the frame clock ----
-
-const PERIOD_US = 8_000_000;
-
-/** The one clock of every sweeping outline: its phase runs from 0 to 1 every 8 seconds. */
-export class AvatarFrameClock {
-  private static _instance: AvatarFrameClock | null = null;
-
-  static get instance(): AvatarFrameClock {
-    AvatarFrameClock._instance ??= new AvatarFrameClock();
-    return AvatarFrameClock._instance;
-  }
-
-  readonly phase = new ValueNotifier(0);
-  private ticker: Ticker | null = null;
-  private count = 0;
-
-  private constructor() {}
-
-  get refCount(): number {
-    return this.count;
-  }
-
-  get isTicking(): boolean {
-    return this.ticker?.isActive ?? false;
-  }
-
-  ref(): void {
-    this.count++;
-    if (this.count === 1) {
-      this.ticker = new Ticker((ms) => {
-        const us = Math.round(ms * 1000);
-        this.phase.value = (us % PERIOD_US) / PERIOD_US;
-      });
-      this.ticker.start();
-    }
-  }
-
-  unref(): void {
-    this.count = Math.min(2 ** 30, Math.max(0, this.count - 1));
-    if (this.count === 0 && this.ticker) {
-      this.ticker.dispose();
-      this.ticker = null;
-    }
-  }
-}
-
 /** Holds a reference on the frame clock while mounted (balanced under StrictMode's double effects). */
 export function useFrameClockRef(): void {
   useEffect(() => {
@@ -127,26 +81,20 @@ export function useFrameClockRef(): void {
 
 // ---- painting ----
 
-/** A closed outline in a box of the given side: a path, or a function that traces it. */
-export type OutlineBuilder = (size: number) => Path2D | ((ctx: CanvasRenderingContext2D) => void);
+/** A closed outline in a box of the given side, as a measurable path. */
+export type OutlineBuilder = (size: number) => PathModel;
 
-export function defaultOutline(size: number): (ctx: CanvasRenderingContext2D) => void {
-  return (ctx) => {
-    ctx.beginPath();
-    ctx.roundRect(0, 0, size, size, 0.28 * size);
-    ctx.closePath();
-  };
+export function defaultOutline(size: number): PathModel {
+  const p = new PathModel();
+  p.roundRect(0, 0, size, size, 0.28 * size);
+  return p;
 }
 
 /** Room around the box for the blurred strokes. */
 const FRAME_MARGIN = 12;
 
-function strokeOutline(ctx: CanvasRenderingContext2D, p: ReturnType<OutlineBuilder>): void {
-  if (p instanceof Path2D) ctx.stroke(p);
-  else {
-    p(ctx);
-    ctx.stroke();
-  }
+function strokeOutline(ctx: CanvasRenderingContext2D, p: PathModel): void {
+  ctx.stroke(p.toPath2D());
 }
 
 /** One stroke of the outline: width, paint, opacity and blur sigma. */
@@ -290,8 +238,27 @@ function strokeMask(outline: OutlineBuilder, w: number, h: number, dpr: number):
   return canvas;
 }
 
-/** A gradient or prime outline around a box of side `size`, moved by the frame clock. */
-export function AnimatedOutlineEffect({
+/**
+ * A gradient or prime outline around a box of side `size`. A prime theme's outline holds the
+ * prime clock (released on covered routes); the gradient sweep holds the frame clock itself.
+ */
+export function AnimatedOutlineEffect(props: {
+  size: number;
+  style: AvatarFrameStyle;
+  pathBuilder?: OutlineBuilder;
+  repaint?: Listenable | null;
+}) {
+  const { style } = props;
+  if (style.kind === 'solid') return <div style={{ width: 0, height: 0 }} />;
+  if (style.kind === 'fx' && style.fx) {
+    return (
+      <PrimeFxOutline fx={style.fx} size={props.size} pathBuilder={props.pathBuilder ?? defaultOutline} />
+    );
+  }
+  return <GradientOutlineEffect {...props} />;
+}
+
+function GradientOutlineEffect({
   size,
   style,
   pathBuilder = defaultOutline,
@@ -329,10 +296,6 @@ export function AnimatedOutlineEffect({
     clock.phase.addListener(onPhase);
     return () => clock.phase.removeListener(onPhase);
   }, [clock, offset, painter, moving]);
-  if (style.kind === 'solid') return <div style={{ width: 0, height: 0 }} />;
-  if (style.kind === 'fx' && style.fx) {
-    return <PrimeFxOutline fx={style.fx} size={size} pathBuilder={pathBuilder} width={2} />;
-  }
   return (
     <PaintedCanvas
       painter={new ProxyPainter(painter)}
@@ -381,32 +344,6 @@ export function AnimatedAvatarFrame({
       ) : (
         <AnimatedOutlineEffect size={size} style={style} pathBuilder={pathBuilder} repaint={repaint} />
       )}
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// A prime theme's outline along a closed path: the theme's four colours swept around it on the
-// frame clock (the effect holds its reference on the clock while shown).
-
-const primeStyles = new Map<PrimeFx, AvatarFrameStyle>();
-
-export function PrimeFxOutline({
-  fx,
-  size,
-  pathBuilder,
-}: {
-  fx: PrimeFx;
-  size: number;
-  pathBuilder?: OutlineBuilder;
-  /** the line's width (the outline's own strokes set it here) */
-  width?: number;
-}) {
-  let style = primeStyles.get(fx);
-  if (!style) primeStyles.set(fx, (style = AvatarFrameStyle.gradient(PrimeFxInfo.colors(fx))));
-  return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}>
-      <AnimatedOutlineEffect size={size} style={style} pathBuilder={pathBuilder} />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, us
 import { useAnimationController } from '../../toolkit/animated_style';
 import { CurvedAnimation } from '../../toolkit/animation';
 import { Curves } from '../../toolkit/curves';
+import { PathModel, type PathSink } from '../../toolkit/path_metrics';
 import { AnimatedAvatarFrame, type AvatarFrameStyle, avatarFrameByKey } from './animated_avatar_frame';
 import { argbCss, playTap } from './glass_deps';
 import { Glyph } from './holo_ui';
@@ -151,9 +152,9 @@ export function avatarPathSvg(p: AvatarPath): string {
   ].join(' ');
 }
 
-/** Traces the outline as the context's current path. */
-export function traceAvatarPath(ctx: CanvasRenderingContext2D, p: AvatarPath): void {
-  ctx.beginPath();
+/** Traces the outline as the current path of a context or a path model. */
+export function traceAvatarPath(ctx: PathSink, p: AvatarPath): void {
+  ctx.beginPath?.();
   if (p.kind === 'poly') {
     p.pts.forEach((q, i) => {
       if (i === 0) ctx.moveTo(q.x, q.y);
@@ -375,16 +376,15 @@ export function ProfileAvatar({
   const S = size;
   const I = avatarInnerSize(S, frameWidth, frameGap);
   const morphT = () => Math.min(1, Math.max(0, curve.value));
-  const outline = useCallback(
-    (s: number) => (ctx: CanvasRenderingContext2D) => {
-      const sz = { width: s, height: s };
-      traceAvatarPath(
-        ctx,
-        _morphedAvatarPath(shapes.current.from, shapes.current.to, sz, morphT(), 0.22 * s, 0.28 * s),
-      );
-    },
-    [],
-  );
+  const outline = useCallback((s: number) => {
+    const sz = { width: s, height: s };
+    const path = new PathModel();
+    traceAvatarPath(
+      path,
+      _morphedAvatarPath(shapes.current.from, shapes.current.to, sz, morphT(), 0.22 * s, 0.28 * s),
+    );
+    return path;
+  }, []);
   const clipRef = useRef<HTMLDivElement | null>(null);
   const lastClip = useRef('');
   useLayoutEffect(() => {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { AnimationController } from '../../toolkit/animation';
 import { installTestClock } from '../../toolkit/scheduler';
 import { hintFrame } from '../hint_trigger';
-import { AvatarFrameClock, AvatarFrameStyle } from '../kit/animated_avatar_frame';
+import { AvatarFrameStyle } from '../kit/animated_avatar_frame';
+import { AvatarFrameClock } from '../kit/avatar_frame_clock';
 import { PrimeFxInfo } from '../kit/prime_fx';
 import {
   _avatarBoundaryPoint,

@@ -1,17 +1,67 @@
 // Small pieces of the profile card: text in a cosmetic style (`EffectText`), the boxed HUD
 // readout, the player-menu button with its turning wheel glyph.
 
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { useAnimatedStyle } from '../../toolkit/animated_style';
 import type { AnimationController } from '../../toolkit/animation';
 import { withOpacity } from '../../toolkit/color';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
 import type { AvatarFrameStyle } from '../kit/animated_avatar_frame';
 import { withTapSound } from '../kit/app_snack_bar';
+import { AvatarFrameClock } from '../kit/avatar_frame_clock';
 import { argbCss } from '../kit/glass_deps';
 import { Glyph, HoloPanel, HoloSkin, holoDisplay, holoTech, ShrinkToFit, textCss } from '../kit/holo_ui';
-import { PrimeFxText, SweptText, useFrameClockWhile } from '../kit/prime_fx_text';
+import { PrimeFxText } from '../prime_fx/sheen_text';
 import { HUD_CYAN } from './card_values';
+
+/** The CSS sweep of `colors` (closed back to the first) turned by `turns` (0..1). */
+export function sweepCss(colors: readonly number[], turns: number): string {
+  const loop = [...colors, colors[0]].map(argbCss).join(', ');
+  // a sweep starts at three o'clock, CSS's at twelve
+  return `conic-gradient(from ${(90 + 360 * turns).toFixed(2)}deg, ${loop})`;
+}
+
+/** Holds a reference on the frame clock while `on` (taken and released as `on` changes). */
+export function useFrameClockWhile(on: boolean): void {
+  useEffect(() => {
+    if (!on) return;
+    AvatarFrameClock.instance.ref();
+    return () => AvatarFrameClock.instance.unref();
+  }, [on]);
+}
+
+export function SweptText({
+  text,
+  colors,
+  style,
+  offset,
+}: {
+  text: string;
+  colors: readonly number[];
+  style?: CSSProperties;
+  /** the text's own phase offset, 0..1 */
+  offset: number;
+}) {
+  const clock = AvatarFrameClock.instance;
+  const ref = useAnimatedStyle<HTMLSpanElement>(clock.phase, (el) => {
+    el.style.backgroundImage = sweepCss(colors, (clock.phase.value + offset) % 1);
+  });
+  return (
+    <span
+      ref={ref}
+      data-sign=""
+      style={{
+        ...style,
+        color: 'transparent',
+        textShadow: 'none',
+        WebkitBackgroundClip: 'text',
+        backgroundClip: 'text',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
 
 /**
  * One line of text in a frame style: solid in its colour (with `glow` one shadow of it at 80 %,
@@ -29,7 +79,8 @@ export function EffectText({
   style: AvatarFrameStyle;
   glow: boolean;
 }) {
-  useFrameClockWhile(style.kind !== 'solid');
+  // a prime theme's text holds the prime clock itself (and lets it go on covered routes)
+  useFrameClockWhile(style.kind === 'gradient');
   const [offset] = useState(() => Math.random());
   const css: CSSProperties = { ...base, whiteSpace: 'nowrap' };
   if (style.kind === 'fx' && style.fx) return <PrimeFxText text={text} fx={style.fx} style={css} />;

@@ -9,6 +9,7 @@ import { withOpacity } from '../../toolkit/color';
 import { Curves, Interval } from '../../toolkit/curves';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
 import { fillCircleBlurred, paintBlurred } from '../../toolkit/paint';
+import { tracedPath } from '../../toolkit/path_metrics';
 import { useNavigator } from '../../toolkit/route';
 import { roundHalfAway } from '../../utils/round';
 import { HintTrigger, showPotentialHint, strokePasses } from '../hint_trigger';
@@ -100,16 +101,18 @@ export function MorphingAvatar({
     border.painter = new AvatarBorderPainter(shapes, curve, style.color, curve);
   }
   const outline = useCallback(
-    (s: number) => (ctx: CanvasRenderingContext2D) =>
-      traceAvatarPath(
-        ctx,
-        _morphedAvatarPath(
-          shapes.current.from,
-          shapes.current.to,
-          { width: s, height: s },
-          Math.min(1, Math.max(0, curve.value)),
-          CUT,
-          0,
+    (s: number) =>
+      tracedPath((path) =>
+        traceAvatarPath(
+          path,
+          _morphedAvatarPath(
+            shapes.current.from,
+            shapes.current.to,
+            { width: s, height: s },
+            Math.min(1, Math.max(0, curve.value)),
+            CUT,
+            0,
+          ),
         ),
       ),
     [curve],
