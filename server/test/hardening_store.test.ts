@@ -245,6 +245,7 @@ describe('store procedures under attack', () => {
       'fs.night_shop_status()',
       'fs.night_shop_view()',
       'fs.parent_children(text)',
+      'fs.payout_add(text,text,numeric,text)',
       'fs.pool_places(text,text,text)',
       'fs.query(text,jsonb,jsonb,integer,boolean)',
       'fs.recalc_confirm(text,integer)',

@@ -508,6 +508,67 @@ as $$
       or fs.staff_manages(c.uid, fs.staff_coach_pools(fs.payout_coach(c.segs[2]))))))
 $$;
 
+-- fs.payout_add(coach_id, month, amount, rid): a manager of the coach's branch records a payment
+-- of `amount` whole rubles (1 … 10 000 000) for the coach's month. In one transaction under the
+-- payout's lock: `accrued` becomes the coach's accrued pay of the month as fs.staff_month computes
+-- it over the branch's pools (base + plus + bonus − minus), `paid` grows by the amount, and
+-- `entries` gets {amount, at} with `at` the server's time in the club's zone (UTC+3, ISO-8601
+-- with milliseconds, no zone). The request key `rid` is kept for a day: the same key again
+-- answers the first call's {accrued, paid} and pays nothing. 42501 for anyone else, 22023 for
+-- bad input.
+create or replace function fs.payout_add(coach_id text, month text, amount numeric, rid text) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  me text := fs.caller_uid();
+  ps text[];
+  doc_id text;
+  answer jsonb;
+  was jsonb;
+  line jsonb;
+  accrued numeric := 0;
+  paid numeric;
+  at text;
+begin
+  if me is null or coach_id is null or length(coach_id) > 128
+     or not fs.staff_manages(me, fs.staff_coach_pools(coach_id)) then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  perform fs.sm_month_ok(month);
+  if amount is null or amount <> trunc(amount) or amount < 1 or amount > 10000000 then
+    raise exception 'Сумма выплаты — целое число рублей от 1 до 10 000 000' using errcode = '22023';
+  end if;
+  if rid is null or length(rid) < 1 or length(rid) > 100 then
+    raise exception 'rid must be a short text' using errcode = '22023';
+  end if;
+  doc_id := coach_id || '_' || month;
+  perform pg_advisory_xact_lock(20100, hashtext('payouts/' || doc_id));
+  select r.answer into answer from fs.payout_rids r
+  where r.payout = doc_id and r.rid = payout_add.rid and r.created_at > now() - interval '1 day';
+  if answer is not null then
+    return answer;
+  end if;
+  ps := fs.branch_pools(fs.manager_branch(me));
+  if cardinality(ps) between 1 and 20 then
+    line := (select e from jsonb_array_elements(fs.staff_month(to_jsonb(ps), month) -> 'salaries') e
+             where e ->> 'coachId' = coach_id limit 1);
+    accrued := coalesce(fs._num(line -> 'base', 0) + fs._num(line -> 'plus', 0)
+      + fs._num(line -> 'bonus', 0) - fs._num(line -> 'minus', 0), 0);
+  end if;
+  select d.data into was from fs.docs d where d.path = 'payouts/' || doc_id for update;
+  paid := trunc(fs._num(was -> 'paid', 0)) + amount;
+  at := to_char(clock_timestamp() at time zone 'UTC' + interval '3 hours', 'YYYY-MM-DD"T"HH24:MI:SS.MS');
+  perform fs.put_doc('payouts/' || doc_id, coalesce(was, '{}'::jsonb) || jsonb_build_object(
+    'coachId', coach_id, 'month', month, 'accrued', accrued, 'paid', paid,
+    'entries', fs._arr(was -> 'entries') || jsonb_build_array(jsonb_build_object('amount', amount, 'at', at))));
+  answer := jsonb_build_object('accrued', accrued, 'paid', paid);
+  delete from fs.payout_rids r where r.created_at <= now() - interval '1 day';
+  insert into fs.payout_rids (payout, rid, answer) values (doc_id, rid, answer);
+  return answer;
+end
+$$;
+
 -- Who may call what: nothing by default, then the grants below.
 revoke all on function
   fs.sm_whole(jsonb,numeric),
@@ -527,9 +588,12 @@ revoke all on function
   fs.branch_pool_stats(text,text),
   fs.staff_month(jsonb,text),
   fs.payout_coach(text),
-  fs.rule_payouts_read(fs.rule_ctx)
+  fs.rule_payouts_read(fs.rule_ctx),
+  fs.payout_add(text,text,numeric,text)
   from public, anon, authenticated, service_role;
 
-grant execute on function fs.branch_pool_stats(text,text), fs.staff_month(jsonb,text) to authenticated, service_role;
+grant execute on function fs.branch_pool_stats(text,text), fs.staff_month(jsonb,text),
+  fs.payout_add(text,text,numeric,text) to authenticated, service_role;
 
 select fs.set_rules('payouts/*', 'fs.rule_payouts_read(fs.rule_ctx)', null);
+select fs.declare_index('payouts/*', array['month'], '__name__');
