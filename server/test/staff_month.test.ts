@@ -344,7 +344,7 @@ describe('payments through the server', () => {
       ['m1', 100, null, 'c1', 'invalid-argument'],
       ['m1', 100, 'y'.repeat(101), 'c1', 'invalid-argument'],
     ];
-    const got = [];
+    const got: string[] = [];
     for (const [u, amount, rid, coach] of table) got.push(await codeOf(pay(u, amount, rid, coach)));
     expect(table.map((t, i) => [t[0], t[1], got[i]])).toEqual(table.map((t) => [t[0], t[1], t[4]]));
     expect(await codeOf(pay('m1', 100, 'x9', 'c1', '2025-13'))).toBe('invalid-argument');
@@ -366,7 +366,11 @@ describe('the economics settings', () => {
       coachShare: 0.3,
       note: 'kept',
       pools: {
-        Лиманск: { mode: 'lane', lanePrice: 1000, sessions: [{ days: [2], start: '18:00', end: '20:00', lanes: 2 }] },
+        Лиманск: {
+          mode: 'lane',
+          lanePrice: 1000,
+          sessions: [{ days: [2], start: '18:00', end: '20:00', lanes: 2 }],
+        },
         Заречье: { mode: 'perChild', perChild: 250 },
       },
     });
@@ -390,12 +394,20 @@ describe('the economics settings', () => {
       ['m1', lim({ lanePrice: 1_000_001 }), 'permission-denied'],
       ['m1', lim({ sessions: [{ days: [8], start: '18:00', end: '20:00' }] }), 'permission-denied'],
       ['m1', lim({ sessions: [{ days: [2], start: '25:00', end: '20:00' }] }), 'permission-denied'],
-      ['m1', lim({ sessions: [{ days: [2], start: '18:00', end: '20:00', lanes: 13 }] }), 'permission-denied'],
-      ['m1', lim({ sessions: Array.from({ length: 51 }, () => ({ days: [1], start: '08:00', end: '09:00' })) }), 'permission-denied'],
+      [
+        'm1',
+        lim({ sessions: [{ days: [2], start: '18:00', end: '20:00', lanes: 13 }] }),
+        'permission-denied',
+      ],
+      [
+        'm1',
+        lim({ sessions: Array.from({ length: 51 }, () => ({ days: [1], start: '08:00', end: '09:00' })) }),
+        'permission-denied',
+      ],
       ['m1', { blob: 'x'.repeat(70_000) }, 'permission-denied'],
       ['m1', { coachShare: 0.9, rentCap: 0.01, laneMin: 15, laneMax: 15, ...lim({ lanePrice: 1500 }) }, 'ok'],
     ];
-    const got = [];
+    const got: string[] = [];
     for (const [u, data] of table) got.push(await codeOf(doc(u).set(data, { merge: true })));
     expect(table.map((t, i) => [t[0], JSON.stringify(t[1]).slice(0, 60), got[i]])).toEqual(
       table.map((t) => [t[0], JSON.stringify(t[1]).slice(0, 60), t[2]]),

@@ -3,6 +3,8 @@
 // his colleagues' totals, leagues and badges and only his own parts, pay and groups.
 
 import { FirebaseFirestore } from '../backend/store/store';
+import { randomId } from '../backend/store/values';
+import type { QueryShape } from './query_shapes';
 import type { BoardFigures } from './staff_kpi';
 
 const num = (v: unknown, dflt = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : dflt);
@@ -119,6 +121,124 @@ export function staffMonthFromJson(v: unknown): StaffMonth {
   };
 }
 
+/** A number field: integer or real (kept whole by truncation toward zero); missing → `dflt`. */
+function whole(v: unknown, dflt: number): number {
+  if (v == null) return dflt;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`not a number: ${String(v)}`);
+  return Math.trunc(v);
+}
+
+function real(v: unknown, dflt: number): number {
+  if (v == null) return dflt;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`not a number: ${String(v)}`);
+  return v;
+}
+
+const asText = (v: unknown, dflt = ''): string => (v == null ? dflt : String(v));
+
+function mapOf(v: unknown): Record<string, unknown> {
+  if (v == null) return {};
+  if (typeof v !== 'object' || Array.isArray(v)) throw new TypeError('not a map');
+  return v as Record<string, unknown>;
+}
+
+/** One rented weekly slot: ISO weekdays (1 Monday … 7 Sunday), HH:MM start and end, lanes. */
+export interface RentSession {
+  readonly days: readonly number[];
+  readonly start: string;
+  readonly end: string;
+  readonly lanes: number;
+}
+
+/** A pool's rent terms: "perChild" pays per athlete visit, any other mode per lane-hour. */
+export interface PoolRent {
+  readonly mode: string;
+  readonly lanePrice: number;
+  readonly perChild: number;
+  readonly sessions: readonly RentSession[];
+}
+
+export interface EconomicsConfig {
+  readonly coachShare: number;
+  readonly rentCap: number;
+  readonly laneMin: number;
+  readonly laneMax: number;
+  readonly groupMin: number;
+  readonly groupMax: number;
+  readonly pools: Readonly<Record<string, PoolRent>>;
+}
+
+export function poolRentFromJson(v: unknown): PoolRent {
+  const m = mapOf(v);
+  const sessions = m.sessions == null ? [] : Array.isArray(m.sessions) ? m.sessions : [];
+  return {
+    mode: asText(m.mode, 'lane'),
+    lanePrice: whole(m.lanePrice, 0),
+    perChild: whole(m.perChild, 0),
+    sessions: sessions.map((x) => {
+      const e = mapOf(x);
+      if (!Array.isArray(e.days)) throw new TypeError('a rent session without days');
+      return {
+        days: e.days.map((d) => whole(d, 0)),
+        start: asText(e.start),
+        end: asText(e.end),
+        lanes: whole(e.lanes, 1),
+      };
+    }),
+  };
+}
+
+/** The economics settings of the stored document (null or missing keys: the defaults). */
+export function economicsConfigFromJson(v: unknown): EconomicsConfig {
+  const m = mapOf(v);
+  const pools: Record<string, PoolRent> = {};
+  for (const [k, p] of Object.entries(mapOf(m.pools))) pools[String(k)] = poolRentFromJson(p);
+  return {
+    coachShare: real(m.coachShare, 0.25),
+    rentCap: real(m.rentCap, 0.35),
+    laneMin: whole(m.laneMin, 13),
+    laneMax: whole(m.laneMax, 15),
+    groupMin: whole(m.groupMin, 25),
+    groupMax: whole(m.groupMax, 30),
+    pools,
+  };
+}
+
+/** The settings the editor changes: the six figures and, per edited pool, its price. */
+export interface EconomicsEdit {
+  readonly coachShare: number;
+  readonly rentCap: number;
+  readonly laneMin: number;
+  readonly laneMax: number;
+  readonly groupMin: number;
+  readonly groupMax: number;
+  /** Pool → the price and the key it goes to ("lanePrice" or "perChild"); a new entry also its mode. */
+  readonly prices: Readonly<Record<string, { key: 'lanePrice' | 'perChild'; value: number; fresh: boolean }>>;
+}
+
+/** The merge written for an edit: the six figures and each edited pool's price, nothing else. */
+export function economicsMerge(e: EconomicsEdit): Record<string, unknown> {
+  const pools: Record<string, unknown> = {};
+  for (const [pool, p] of Object.entries(e.prices))
+    pools[pool] = p.fresh ? { mode: 'lane', sessions: [], [p.key]: p.value } : { [p.key]: p.value };
+  return {
+    coachShare: e.coachShare,
+    rentCap: e.rentCap,
+    laneMin: e.laneMin,
+    laneMax: e.laneMax,
+    groupMin: e.groupMin,
+    groupMax: e.groupMax,
+    pools,
+  };
+}
+
+const ECONOMICS = 'config/branch_economics';
+
+/** The queries this service runs, for the check against the server's declared indexes. */
+export const queryShapes: readonly QueryShape[] = [
+  { coll: 'payouts/*', eq: ['month'], order: '__name__', dir: 'asc', grows: true },
+];
+
 export class BranchService {
   private static _instance: BranchService | null = null;
   static get instance(): BranchService {
@@ -142,6 +262,49 @@ export class BranchService {
         if (bp.includes(p)) return bp;
       }
     return [...pools];
+  }
+
+  /** The economics settings; the defaults when the document does not exist. */
+  async config(): Promise<EconomicsConfig> {
+    return economicsConfigFromJson((await this.store.doc(ECONOMICS).get()).data() ?? null);
+  }
+
+  /** The settings document as stored; empty when it does not exist. */
+  async rawConfig(): Promise<Record<string, unknown>> {
+    return (await this.store.doc(ECONOMICS).get()).data() ?? {};
+  }
+
+  /**
+   * Writes the edited figures as a merge, so that what others keep in the document meanwhile (the
+   * pools' rented sessions, other pools, other keys) stays as it is.
+   */
+  async saveConfig(edit: EconomicsEdit): Promise<void> {
+    await this.store.doc(ECONOMICS).set(economicsMerge(edit), { merge: true });
+  }
+
+  /** Paid amounts of the month by coach id, from the payouts documents. */
+  async paidOfMonth(month: string): Promise<Map<string, number>> {
+    const s = await this.store.collection('payouts').where('month', { isEqualTo: month }).get();
+    const out = new Map<string, number>();
+    for (const d of s.docs) {
+      const m = d.data() ?? {};
+      out.set(asText(m.coachId), Math.trunc(num(m.paid)));
+    }
+    return out;
+  }
+
+  /**
+   * Records a payment through the server, which sets the accrued pay itself; one request key per
+   * payment, so the store's retry after a lost reply pays once.
+   */
+  async payout(
+    coachId: string,
+    month: string,
+    amount: number,
+    rid = randomId(),
+  ): Promise<{ accrued: number; paid: number }> {
+    const r = obj(await this.store._engine.rpc('payout_add', { coach_id: coachId, month, amount, rid }));
+    return { accrued: Math.trunc(num(r.accrued)), paid: Math.trunc(num(r.paid)) };
   }
 
   /** Whole rubles already paid out to the coach for the month (0 without a payout). */
