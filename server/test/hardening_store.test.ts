@@ -256,6 +256,7 @@ describe('store procedures under attack', () => {
       'fs.seat_action(text,text,text,text)',
       'fs.shop_buy(text,text,text,text,text,text)',
       'fs.shop_cancel(text)',
+      'fs.staff_board(text)',
       'fs.staff_month(jsonb,text)',
       'fs.storm_x2(text,text,integer)',
       'fs.team_boost_claim()',

@@ -285,6 +285,23 @@ describe('who sees the staff month', () => {
   });
 });
 
+describe("the manager's staff board", () => {
+  it("gives a manager his branch's coaches' figures and refuses everyone else", async () => {
+    const board = (await dev.m1.call('staff_board', { month: M })) as Record<string, Record<string, number>>;
+    expect(board.c3).toEqual({ remarks: 1, thanks: 0, visitAvg: -1, tasks: 2, tasksOk: 1, respects: 0 });
+    expect(board.c2).toBeUndefined();
+    const calls: [string, unknown, string][] = [
+      ['m2', M, 'ok'],
+      ['c1', M, 'permission-denied'],
+      ['p1', M, 'permission-denied'],
+      ['m1', '2025-3', 'invalid-argument'],
+    ];
+    const got = await Promise.all(calls.map(([u, m]) => codeOf(dev[u].call('staff_board', { month: m }))));
+    expect(calls.map((c, i) => [c[0], got[i]])).toEqual(calls.map((c) => [c[0], c[2]]));
+    expect(((await dev.m2.call('staff_board', { month: M })) as Record<string, unknown>).c3).toBeUndefined();
+  });
+});
+
 describe('payouts', () => {
   it('are read by the coach and the managers of his branch, and written by no client', async () => {
     const read = (u: string) => codeOf(dev[u].store.doc(`payouts/c1_${M}`).get());

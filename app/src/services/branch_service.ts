@@ -4,6 +4,7 @@
 
 import { FirebaseFirestore } from '../backend/store/store';
 import { randomId } from '../backend/store/values';
+import { type KpiExtras, kpiExtrasFromJson } from './branch_economics';
 import type { QueryShape } from './query_shapes';
 import type { BoardFigures } from './staff_kpi';
 
@@ -262,6 +263,19 @@ export class BranchService {
         if (bp.includes(p)) return bp;
       }
     return [...pools];
+  }
+
+  /** The month's figures of the branch's coaches (server procedure staff_board), by coach id. */
+  async staffBoard(month: string): Promise<Map<string, KpiExtras>> {
+    const r = await this.store._engine.rpc('staff_board', { month });
+    const out = new Map<string, KpiExtras>();
+    if (r == null) return out;
+    for (const [k, v] of Object.entries(mapOf(r))) {
+      if (typeof v !== 'object' || v === null || Array.isArray(v))
+        throw new TypeError('a board entry is no map');
+      out.set(String(k), kpiExtrasFromJson(v));
+    }
+    return out;
   }
 
   /** The economics settings; the defaults when the document does not exist. */

@@ -377,6 +377,23 @@ as $$
   from notes n full join tasks t using (coach) full join visits v using (coach) full join respects r using (coach)
 $$;
 
+-- The manager's figures of his branch's coaches for the month (fs.staff_board over the pools of
+-- his branch). Managers only (42501); a malformed month is 22023.
+create or replace function fs.staff_board(month text) returns jsonb
+language plpgsql stable security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  me text := fs.caller_uid();
+begin
+  if me is null or fs.caller_role(me) is distinct from 'manager' or fs.manager_branch(me) is null then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  perform fs.sm_month_ok(month);
+  return fs.staff_board(fs.branch_pools(fs.manager_branch(me)), month);
+end
+$$;
+
 -- The caller's branch pools as a checked list: a non-empty list of at most 20 distinct pool names,
 -- every one in the caller's branch (a manager's own branch, a coach's branches). 22023 otherwise.
 create or replace function fs.sm_pools(me text, pools jsonb) returns text[]
@@ -583,6 +600,7 @@ revoke all on function
   fs.sm_month_of(jsonb),
   fs.sm_pool_report(text,text),
   fs.staff_board(text[],text),
+  fs.staff_board(text),
   fs.sm_pools(text,jsonb),
   fs.sm_month_ok(text),
   fs.branch_pool_stats(text,text),
@@ -593,7 +611,7 @@ revoke all on function
   from public, anon, authenticated, service_role;
 
 grant execute on function fs.branch_pool_stats(text,text), fs.staff_month(jsonb,text),
-  fs.payout_add(text,text,numeric,text) to authenticated, service_role;
+  fs.payout_add(text,text,numeric,text), fs.staff_board(text) to authenticated, service_role;
 
 select fs.set_rules('payouts/*', 'fs.rule_payouts_read(fs.rule_ctx)', null);
 select fs.declare_index('payouts/*', array['month'], '__name__');
