@@ -271,6 +271,40 @@ describe('who sees the staff month', () => {
     expect(table.map((t, i) => [t[0], t[2], got[i]])).toEqual(table.map((t) => [t[0], t[2], t[3]]));
   });
 
+  it("gives the pool's month statistics field by field, a future month included", async () => {
+    const r = (await dev.m1.call('branch_pool_stats', { pool: 'Лиманск', month: M })) as Record<string, any>;
+    expect([r.pool, r.month, r.feedbackNew]).toEqual(['Лиманск', M, 0]);
+    const kid = (id: string) => r.kids.find((k: any) => k.id === id);
+    expect([
+      kid('k1').paid,
+      kid('k1').paidAmount,
+      kid('k1').mainExams,
+      kid('k1').plan,
+      kid('k1').level,
+    ]).toEqual([true, 3000, 1, 'std', 1]);
+    expect([kid('k4').paid, kid('k4').paidAmount, kid('k1').lastPassedAt]).toEqual([
+      false,
+      0,
+      '2025-04-10T10:00:00.000000Z',
+    ]);
+    expect(r.lanes.map((l: any) => [l.group, l.lane, l.coachId, l.coachName, l.athleteIds])).toEqual([
+      [1, 1, 'c1', 'Соколов', ['k1', 'k2']],
+      [2, 1, 'c3', 'Лебедева', ['k3']],
+      [2, 2, 'c1', 'Соколов', ['k4']],
+    ]);
+    expect([r.markedDates, r.gradedDates]).toEqual([[`${M}-04`, `${M}-07`], []]);
+    expect(r.growth).toEqual({ [M]: 1, '2025-02': 0, '2025-01': 0, '2024-12': 0 });
+    expect(r.trials).toEqual({ booked: 0, came: 0, joined: 0, resultPending: 0 });
+    const later = (await dev.m1.call('branch_pool_stats', { pool: 'Лиманск', month: '2031-05' })) as Record<
+      string,
+      any
+    >;
+    expect([later.kids, later.lanes, later.markedDates]).toEqual([[], [], []]);
+    expect(await codeOf(dev.m1.call('branch_pool_stats', { pool: 'Лиманск', month: '2025-3' }))).toBe(
+      'invalid-argument',
+    );
+  });
+
   it('lets only managers of the branch read a pool statistics', async () => {
     const calls: [string, string][] = [
       ['m1', 'ok'],

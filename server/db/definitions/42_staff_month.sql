@@ -442,8 +442,105 @@ begin
   end if;
   perform fs.sm_month_ok(month);
   r := fs.sm_pool_report(pool, month);
-  return (r -> 'stats') || jsonb_build_object('groups', r -> 'groups', 'coachShare', r -> 'coachShare');
+  return (r -> 'stats') || jsonb_build_object('month', month,
+    'kids', fs.bps_kids(r -> 'stats' -> 'kids', month),
+    'lanes', fs.bps_lanes(pool, month),
+    'feedbackNew', (select count(*) from fs.docs d where d.coll = 'feedback' and d.data ->> 'status' = 'new'
+      and fs._arr(d.data -> 'pools') @> to_jsonb(pool)),
+    'trials', fs.bps_trials(pool, month),
+    'markedDates', fs.bps_dates(pool, month, false),
+    'gradedDates', fs.bps_dates(pool, month, true),
+    'growth', fs.bps_growth(r -> 'stats' -> 'kids', month),
+    'groups', r -> 'groups', 'coachShare', r -> 'coachShare');
 end
+$$;
+
+-- The text of a stored time value ({"$ts": ...}) or a text, null otherwise.
+create or replace function fs.bps_time(v jsonb) returns jsonb
+language sql immutable
+as $$
+  select case when jsonb_typeof(v -> '$ts') = 'string' then v -> '$ts' when jsonb_typeof(v) = 'string' then v end
+$$;
+
+-- The month's figures of each athlete of the pool's statistics added to its entry: name, level,
+-- plan, the month paid and its amount, main exams taken, absences announced, the last passed
+-- exam's time and the account's creation time.
+create or replace function fs.bps_kids(kids jsonb, month text) returns jsonb
+language sql stable
+as $$
+  select coalesce(jsonb_agg(k || jsonb_build_object(
+      'nickname', coalesce(u.data -> 'nickname', '""'), 'fullName', coalesce(u.data -> 'fullName', '""'),
+      'level', trunc(fs._num(u.data -> 'level', 1)),
+      'plan', case when jsonb_typeof(u.data -> 'subscriptionPlan') = 'string' then u.data -> 'subscriptionPlan' end,
+      'paid', coalesce(jsonb_typeof(u.data -> 'subscriptionPaidMonths' -> month) = 'object', false),
+      'paidAmount', trunc(fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0)),
+      'mainExams', (select count(*) from fs.docs e where e.coll = 'users/' || (k ->> 'id') || '/exam_history'
+        and e.data ->> 'examType' = 'main' and fs.sm_month_of(e.data -> 'takenAt') = month),
+      'announced', (select count(*) from fs.docs a where a.coll = 'users/' || (k ->> 'id') || '/absences'
+        and left(coalesce(a.data ->> 'date', ''), 7) = month),
+      'lastPassedAt', (select fs.bps_time(e.data -> 'takenAt') from fs.docs e
+        where e.coll = 'users/' || (k ->> 'id') || '/exam_history' and e.data -> 'passed' = 'true'::jsonb
+          and fs.bps_time(e.data -> 'takenAt') is not null
+        order by e.data -> 'takenAt' ->> '$ts' desc limit 1),
+      'createdAt', fs.bps_time(u.data -> 'createdAt')) order by i), '[]')
+  from jsonb_array_elements(kids) with ordinality x(k, i) left join fs.docs u on u.path = 'users/' || (k ->> 'id')
+$$;
+
+-- The lanes of the pool's plan of the month: group, lane, coach with name, athlete ids.
+create or replace function fs.bps_lanes(pool text, month text) returns jsonb
+language sql stable
+as $$
+  select coalesce(jsonb_agg(jsonb_build_object(
+      'group', trunc(fs._num(l -> 'group', 1)), 'lane', trunc(fs._num(l -> 'lane', 1)),
+      'coachId', case when jsonb_typeof(l -> 'coachId') = 'string' then l -> 'coachId' end,
+      'coachName', coalesce(u.data ->> 'fullName', ''),
+      'athleteIds', coalesce((select jsonb_agg(a) from jsonb_array_elements(fs._arr(l -> 'athleteIds')) a
+        where jsonb_typeof(a) = 'string'), '[]')) order by i), '[]')
+  from fs.docs d cross join lateral jsonb_array_elements(fs._arr(d.data -> 'lanes')) with ordinality x(l, i)
+    left join fs.docs u on u.path = 'users/' || (l ->> 'coachId')
+  where d.path = 'team_plans/' || pool || '_' || month and jsonb_typeof(l) = 'object'
+$$;
+
+-- The pool's trial lessons of the month: booked and came by their status, joined (the code
+-- claimed) and came without a result sent yet.
+create or replace function fs.bps_trials(pool text, month text) returns jsonb
+language sql stable
+as $$
+  select jsonb_build_object(
+    'booked', count(*) filter (where t.data ->> 'status' = 'booked'),
+    'came', count(*) filter (where t.data ->> 'status' = 'came'),
+    'joined', count(*) filter (where pc.data ->> 'status' is not null and pc.data ->> 'status' <> 'unused'),
+    'resultPending', count(*) filter (where t.data ->> 'status' = 'came' and tr.trial is null))
+  from fs.docs t left join fs.trial_results tr on tr.trial = t.id
+    left join fs.docs pc on pc.path = 'player_codes/' || tr.code
+  where t.coll = 'trials' and t.data ->> 'pool' = pool and left(coalesce(t.data ->> 'date', ''), 7) = month
+$$;
+
+-- The days of the month on which a coach of the pool's plan saved the attendance (graded: with
+-- ratings given), ascending.
+create or replace function fs.bps_dates(pool text, month text, graded boolean) returns jsonb
+language sql stable
+as $$
+  select coalesce(jsonb_agg(day order by day), '[]') from (
+  select distinct substring(a.path from '_(\d{4}-\d{2}-\d{2})$') as day
+  from (select distinct l ->> 'coachId' as coach from fs.docs d, jsonb_array_elements(fs._arr(d.data -> 'lanes')) l
+        where d.path = 'team_plans/' || pool || '_' || month and jsonb_typeof(l -> 'coachId') = 'string') c
+    join fs.docs a on a.coll = 'attendance'
+      and a.path collate "C" >= 'attendance/' || c.coach || '_' || month || '-01'
+      and a.path collate "C" <= 'attendance/' || c.coach || '_' || month || '-31'
+  where substring(a.path from '_(\d{4}-\d{2}-\d{2})$') is not null
+    and (not graded or (jsonb_typeof(a.data -> 'ratings') = 'object' and a.data -> 'ratings' <> '{}'::jsonb))) q
+$$;
+
+-- Level rises (passed main exams) of these athletes in the month and each of the three before.
+create or replace function fs.bps_growth(kids jsonb, month text) returns jsonb
+language sql stable
+as $$
+  select jsonb_object_agg(m, (select count(*) from jsonb_array_elements(kids) k
+      join fs.docs e on e.coll = 'users/' || (k ->> 'id') || '/exam_history'
+    where e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb and fs.sm_month_of(e.data -> 'takenAt') = m))
+  from (select to_char(to_date(month || '-01', 'YYYY-MM-DD') - make_interval(months => n), 'YYYY-MM') as m
+        from generate_series(0, 3) n) ms
 $$;
 
 -- The staff month of these pools: {month, board, salaries, groups}. board: the KPI of every
@@ -604,6 +701,12 @@ revoke all on function
   fs.sm_pools(text,jsonb),
   fs.sm_month_ok(text),
   fs.branch_pool_stats(text,text),
+  fs.bps_time(jsonb),
+  fs.bps_kids(jsonb,text),
+  fs.bps_lanes(text,text),
+  fs.bps_trials(text,text),
+  fs.bps_dates(text,text,boolean),
+  fs.bps_growth(jsonb,text),
   fs.staff_month(jsonb,text),
   fs.payout_coach(text),
   fs.rule_payouts_read(fs.rule_ctx),
