@@ -4,7 +4,6 @@
 
 import { FirebaseFirestore } from '../backend/store/store';
 import { randomId } from '../backend/store/values';
-import { type KpiExtras, kpiExtrasFromJson } from './branch_economics';
 import type { QueryShape } from './query_shapes';
 import type { BoardFigures } from './staff_kpi';
 
@@ -143,6 +142,179 @@ function mapOf(v: unknown): Record<string, unknown> {
   return v as Record<string, unknown>;
 }
 
+/** A coach's month figures from the server (the manager's notes, visits, tasks, respects). */
+export interface KpiExtras {
+  readonly remarks: number;
+  readonly thanks: number;
+  /** −1: no visit checklists this month. */
+  readonly visitAvg: number;
+  readonly tasks: number;
+  readonly tasksOk: number;
+  readonly respects: number;
+}
+
+export const NO_EXTRAS: KpiExtras = {
+  remarks: 0,
+  thanks: 0,
+  visitAvg: -1,
+  tasks: 0,
+  tasksOk: 0,
+  respects: 0,
+};
+
+export function kpiExtrasFromJson(v: unknown): KpiExtras {
+  const m = mapOf(v);
+  return {
+    remarks: whole(m.remarks, 0),
+    thanks: whole(m.thanks, 0),
+    visitAvg: whole(m.visitAvg, -1),
+    tasks: whole(m.tasks, 0),
+    tasksOk: whole(m.tasksOk, 0),
+    respects: whole(m.respects, 0),
+  };
+}
+
+const flag = (v: unknown) => v === true;
+const textOrNull = (v: unknown): string | null => (v == null ? null : String(v));
+const texts = (v: unknown): string[] => (v == null ? [] : Array.isArray(v) ? v.map((x) => String(x)) : []);
+const maps = (v: unknown): Record<string, unknown>[] =>
+  v == null ? [] : Array.isArray(v) ? v.map(mapOf) : [];
+
+export interface StatKid {
+  readonly id: string;
+  readonly name: string;
+  readonly level: number;
+  readonly coachIds: readonly string[];
+  readonly plan: string | null;
+  readonly paid: boolean;
+  readonly paidAmount: number;
+  readonly testSeed: boolean;
+  readonly present: number;
+  readonly absent: number;
+  readonly missStreak: number;
+  readonly mainExams: number;
+  readonly passed: number;
+  readonly announced: number;
+  readonly lastPassedAt: string | null;
+  readonly createdAt: string | null;
+}
+
+export function statKidFromJson(v: unknown): StatKid {
+  const m = mapOf(v);
+  const nick = asText(m.nickname).trim();
+  return {
+    id: asText(m.id),
+    name: nick !== '' ? nick : asText(m.fullName),
+    level: whole(m.level, 1),
+    coachIds: texts(m.coachIds),
+    plan: textOrNull(m.plan),
+    paid: flag(m.paid),
+    paidAmount: whole(m.paidAmount, 0),
+    testSeed: flag(m.testSeed),
+    present: whole(m.present, 0),
+    absent: whole(m.absent, 0),
+    missStreak: whole(m.missStreak, 0),
+    mainExams: whole(m.mainExams, 0),
+    passed: whole(m.passed, 0),
+    announced: whole(m.announced, 0),
+    lastPassedAt: textOrNull(m.lastPassedAt),
+    createdAt: textOrNull(m.createdAt),
+  };
+}
+
+export interface StatLane {
+  readonly group: number;
+  readonly lane: number;
+  readonly coachId: string | null;
+  readonly coachName: string;
+  readonly athleteIds: readonly string[];
+}
+
+export function statLaneFromJson(v: unknown): StatLane {
+  const m = mapOf(v);
+  return {
+    group: whole(m.group, 1),
+    lane: whole(m.lane, 1),
+    coachId: textOrNull(m.coachId),
+    coachName: asText(m.coachName),
+    athleteIds: texts(m.athleteIds),
+  };
+}
+
+export interface StatCoach {
+  readonly id: string;
+  readonly fullName: string;
+  readonly photoBase64: string | null;
+  readonly rating: number;
+  readonly ratingCount: number;
+  readonly likesTotal: number;
+  readonly negativesMonth: number;
+  readonly thanksMonth: number;
+  readonly reportsSent: number;
+  readonly trialsSent: number;
+  readonly trialsJoined: number;
+  readonly testSeed: boolean;
+}
+
+/**
+ * A coach of the statistics. The rating is `ratingTotal` over `ratingCount` (0 without ratings);
+ * a reply that gives the mean itself as `rating` (the staff month's report) is read as it is.
+ */
+export function statCoachFromJson(v: unknown): StatCoach {
+  const m = mapOf(v);
+  const count = whole(m.ratingCount, 0);
+  const rating =
+    m.ratingTotal != null ? (count === 0 ? 0 : real(m.ratingTotal, 0) / count) : real(m.rating, 0);
+  return {
+    id: asText(m.id),
+    fullName: asText(m.fullName),
+    photoBase64: textOrNull(m.photoBase64),
+    rating,
+    ratingCount: count,
+    likesTotal: whole(m.likesTotal, 0),
+    negativesMonth: whole(m.negativesMonth, 0),
+    thanksMonth: whole(m.thanksMonth, 0),
+    reportsSent: whole(m.reportsSent, 0),
+    trialsSent: whole(m.trialsSent, 0),
+    trialsJoined: whole(m.trialsJoined, 0),
+    testSeed: flag(m.testSeed),
+  };
+}
+
+/** One pool's statistics for one month, as `branch_pool_stats` answers. */
+export interface PoolStats {
+  readonly pool: string;
+  readonly month: string;
+  readonly kids: readonly StatKid[];
+  readonly lanes: readonly StatLane[];
+  readonly coaches: readonly StatCoach[];
+  readonly feedbackNew: number;
+  readonly trials: Readonly<Record<string, number>>;
+  readonly markedDates: ReadonlySet<string>;
+  readonly gradedDates: ReadonlySet<string>;
+  readonly growth: Readonly<Record<string, number>>;
+}
+
+const counts = (v: unknown): Record<string, number> =>
+  Object.fromEntries(Object.entries(mapOf(v)).map(([k, x]) => [String(k), whole(x, 0)]));
+
+/** The statistics of the reply (null reads as an empty reply: no athletes, lanes or coaches). */
+export function poolStatsFromJson(pool: string, month: string, v: unknown): PoolStats {
+  const m = mapOf(v);
+  return {
+    pool,
+    month,
+    kids: maps(m.kids).map(statKidFromJson),
+    lanes: maps(m.lanes).map(statLaneFromJson),
+    coaches: maps(m.coaches).map(statCoachFromJson),
+    feedbackNew: whole(m.feedbackNew, 0),
+    trials: counts(m.trials),
+    markedDates: new Set(texts(m.markedDates)),
+    gradedDates: new Set(texts(m.gradedDates)),
+    growth: counts(m.growth),
+  };
+}
+
 /** One rented weekly slot: ISO weekdays (1 Monday … 7 Sunday), HH:MM start and end, lanes. */
 export interface RentSession {
   readonly days: readonly number[];
@@ -263,6 +435,11 @@ export class BranchService {
         if (bp.includes(p)) return bp;
       }
     return [...pools];
+  }
+
+  /** One pool's month statistics (server procedure branch_pool_stats, managers of its branch only). */
+  async poolStats(pool: string, month: string): Promise<PoolStats> {
+    return poolStatsFromJson(pool, month, await this.store._engine.rpc('branch_pool_stats', { pool, month }));
   }
 
   /** The month's figures of the branch's coaches (server procedure staff_board), by coach id. */

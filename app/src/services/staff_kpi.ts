@@ -2,7 +2,8 @@
 // the definitions the server's staff month computes by the same rules (one table of cases checks
 // both); the screens show the server's answer and never compute money or score themselves.
 
-import { type KpiExtras, NO_EXTRAS, type PoolReport, type WeeklySession } from './branch_economics';
+import type { PoolReport, WeeklySession } from './branch_economics';
+import { type KpiExtras, NO_EXTRAS } from './branch_service';
 
 /**
  * Half away from zero: 12.5 → 13, −12.5 → −13 (Math.round would give −12). The value is first

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { _rub } from '../../services/branch_economics';
-import { economicsConfigFromJson, economicsMerge, poolRentFromJson } from '../../services/branch_service';
+import {
+  economicsConfigFromJson,
+  economicsMerge,
+  kpiExtrasFromJson,
+  poolRentFromJson,
+  poolStatsFromJson,
+  statCoachFromJson,
+  statKidFromJson,
+} from '../../services/branch_service';
 import { shiftMonth } from './branch_map_screen';
 import { _accrued, breakdown, debtOf, salaryRows } from './branch_salaries';
 import { ECONOMICS_REFUSED, economicsEdit, economicsForm, readField } from './economics_editor_screen';
@@ -12,6 +20,40 @@ const line = (coachId: string, base: number, minus = 0, plus = 0, bonus = 0) => 
   minus,
   bonus,
   lines: [],
+});
+
+describe('the pool statistics as read', () => {
+  it('reads a null reply as empty statistics', () => {
+    const s = poolStatsFromJson('Лиманск', '2025-03', null);
+    expect([s.kids, s.lanes, s.coaches, s.feedbackNew, s.trials, s.growth]).toEqual([[], [], [], 0, {}, {}]);
+    expect([s.markedDates.size, s.gradedDates.size, s.pool, s.month]).toEqual([0, 0, 'Лиманск', '2025-03']);
+  });
+
+  it.each([
+    ['paid true', { paid: true }, true],
+    ['paid "true"', { paid: 'true' }, false],
+    ['paid 1', { paid: 1 }, false],
+    ['paid missing', {}, false],
+  ])('%s', (_n, kid, paid) => {
+    expect(statKidFromJson({ id: 'k', ...kid }).paid).toBe(paid);
+  });
+
+  it('truncates amounts, names by nickname or full name, divides the rating', () => {
+    expect(statKidFromJson({ paidAmount: 7999.9 }).paidAmount).toBe(7999);
+    expect(statKidFromJson({ nickname: '   ', fullName: 'Аня Котова' }).name).toBe('Аня Котова');
+    expect(statKidFromJson({}).name).toBe('');
+    expect(statCoachFromJson({ ratingTotal: 14, ratingCount: 3 }).rating).toBeCloseTo(14 / 3, 12);
+    expect(statCoachFromJson({ ratingTotal: 14, ratingCount: 0 }).rating).toBe(0);
+    expect(() => statKidFromJson({ present: '3' })).toThrow();
+    expect(kpiExtrasFromJson({})).toEqual({
+      remarks: 0,
+      thanks: 0,
+      visitAvg: -1,
+      tasks: 0,
+      tasksOk: 0,
+      respects: 0,
+    });
+  });
 });
 
 describe('the economics settings as read', () => {
