@@ -318,6 +318,8 @@ export function poolStatsFromJson(pool: string, month: string, v: unknown): Pool
 /** One rented weekly slot: ISO weekdays (1 Monday … 7 Sunday), HH:MM start and end, lanes. */
 export interface RentSession {
   readonly days: readonly number[];
+  /** The stored session had no `days` list. */
+  readonly noDays?: boolean;
   readonly start: string;
   readonly end: string;
   readonly lanes: number;
@@ -350,9 +352,10 @@ export function poolRentFromJson(v: unknown): PoolRent {
     perChild: whole(m.perChild, 0),
     sessions: sessions.map((x) => {
       const e = mapOf(x);
-      if (!Array.isArray(e.days)) throw new TypeError('a rent session without days');
+      // a session without its days is kept without any, and the rent skips it with a warning
       return {
-        days: e.days.map((d) => whole(d, 0)),
+        days: Array.isArray(e.days) ? e.days.map((d) => whole(d, 0)) : [],
+        ...(Array.isArray(e.days) ? {} : { noDays: true }),
         start: asText(e.start),
         end: asText(e.end),
         lanes: whole(e.lanes, 1),
