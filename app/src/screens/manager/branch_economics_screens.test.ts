@@ -86,7 +86,10 @@ describe('the economics settings as read', () => {
       perChild: 0,
       sessions: [{ days: [2, 4], start: '18:00', end: '20:00', lanes: 1 }],
     });
-    expect(poolRentFromJson({ sessions: [{ start: '18:00' }] }).sessions[0]).toMatchObject({ days: [], noDays: true });
+    expect(poolRentFromJson({ sessions: [{ start: '18:00' }] }).sessions[0]).toMatchObject({
+      days: [],
+      noDays: true,
+    });
   });
 });
 
