@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   _kidsWord,
   _tr,
+  ALL_IN_NORM,
+  buildBranchReport,
   buildPoolReport,
   growthSignals,
   kidStuck,
@@ -222,5 +224,45 @@ describe('growth', () => {
       'детей',
     ]);
     expect([1, 2, 11, 21].map(_tr)).toEqual(['тренировке', 'тренировках', 'тренировках', 'тренировке']);
+  });
+});
+
+describe('the branch report', () => {
+  // a pool report as the branch report reads it
+  const pool = (over: Record<string, unknown>) =>
+    ({
+      stats: poolStatsFromJson((over.pool as string) ?? 'Лиманск', '2024-10', {}),
+      plannedRevenue: 0,
+      paidRevenue: 0,
+      rent: 0,
+      groups: [],
+      ...over,
+    }) as unknown as Parameters<typeof buildBranchReport>[1][number];
+  const group = (kids: number, lanes: number) => ({ group: 1, kids, lanes }) as never;
+  const advice = (c: Record<string, unknown>, reports: ReturnType<typeof pool>[]) =>
+    buildBranchReport(cfg(c), reports, inputs).advice;
+
+  it('tells rent above the ceiling and the children needed', () => {
+    const a = advice({ rentCap: 0.35 }, [pool({ plannedRevenue: 100_000, rent: 40_000 })]);
+    expect(a).toEqual([
+      'Аренда 40% общего дохода — выше потолка 35% на 5 000 ₽ в месяц.',
+      'Лиманск: аренда 40% дохода бассейна. Нужно ещё ~2 ребёнка по абонементу 8 000 ₽ — или сократить дорожки.',
+    ]);
+  });
+
+  it.each([
+    [20, 3, 'Лиманск, группа 1: 3 дорожки на 20 детей — хватит 2, можно сэкономить на аренде.'],
+    [0, 2, 'Лиманск, группа 1: 2 дорожки на 0 детей — хватит 1, можно сэкономить на аренде.'],
+  ])('%i athletes on %i lanes', (kids, lanes, text) => {
+    expect(advice({ groupMin: 0 }, [pool({ groups: [group(kids, lanes)] })])).toEqual([text]);
+  });
+
+  it('says all is in norm when nothing needs saying, and skips advice dividing by 0', () => {
+    expect(advice({}, [pool({ groups: [group(27, 2)] })])).toEqual([ALL_IN_NORM]);
+    expect(advice({ laneMax: 0, groupMin: 0 }, [pool({ groups: [group(20, 3)] })])).toEqual([ALL_IN_NORM]);
+    // a ceiling of 0: the branch line stays, the children-needed line (÷ the ceiling) is skipped
+    expect(advice({ rentCap: 0 }, [pool({ plannedRevenue: 100_000, rent: 40_000 })])).toEqual([
+      'Аренда 40% общего дохода — выше потолка 0% на 40 000 ₽ в месяц.',
+    ]);
   });
 });

@@ -3,6 +3,7 @@
 
 import { roundHalfAway } from '../utils/round';
 import {
+  BranchService,
   type EconomicsConfig,
   type PoolRent,
   type PoolStats,
@@ -395,4 +396,104 @@ export function buildPoolReport(
         ? 'warn'
         : 'info',
   };
+}
+
+// ---------------------------------------------------------------- the branch report of a month
+
+export interface BranchReport {
+  readonly pools: readonly PoolReport[];
+  readonly plannedRevenue: number;
+  readonly paidRevenue: number;
+  readonly rent: number;
+  /** Never empty. */
+  readonly advice: readonly string[];
+}
+
+export const ALL_IN_NORM = 'Аренда в норме, группы заполнены — так держать.';
+
+/** A pool's rent against its plans: 0 or 1 (100 %) when it has no planned revenue. */
+export const poolRentShare = (r: PoolReport) =>
+  r.plannedRevenue === 0 ? (r.rent < 1 ? 0 : 1) : r.rent / r.plannedRevenue;
+
+/**
+ * The branch's totals and advice. Advice that divides by the rent ceiling or the lane maximum is
+ * left out while that setting is 0, and the lanes advice never says fewer than one lane.
+ */
+export function buildBranchReport(
+  config: EconomicsConfig,
+  reports: readonly PoolReport[],
+  inputs: PoolInputs,
+): BranchReport {
+  let planned = 0;
+  let paid = 0;
+  let rent = 0;
+  for (const r of reports) {
+    planned += r.plannedRevenue;
+    paid += r.paidRevenue;
+    rent += r.rent;
+  }
+  const advice: string[] = [];
+  const { rentCap, laneMax, groupMin, groupMax } = config;
+  const pct = (x: number) => roundHalfAway(x * 100);
+  const share = planned === 0 ? 0 : rent / planned;
+  if (share > rentCap)
+    advice.push(
+      `Аренда ${pct(share)}% общего дохода — выше потолка ${pct(rentCap)}% на ${_rub(roundHalfAway(rent - planned * rentCap))} в месяц.`,
+    );
+  const order = reports.map((r, i) => ({ r, i, s: poolRentShare(r) })).sort((a, b) => b.s - a.s || a.i - b.i);
+  for (const { r, s } of order) {
+    const pool = r.stats.pool;
+    const price = _planPrice(inputs, pool, 'normal');
+    if (s > rentCap && price > 0 && rentCap > 0) {
+      const need = Math.ceil((r.rent / rentCap - r.plannedRevenue) / price);
+      advice.push(
+        `${pool}: аренда ${pct(s)}% дохода бассейна. Нужно ещё ~${need} ${_kidsWord(need)} по абонементу ${_rub(price)} — или сократить дорожки.`,
+      );
+    }
+    for (const g of r.groups) {
+      if (g.kids < groupMin)
+        advice.push(
+          `${pool}, группа ${g.group}: ${g.kids} из ${groupMin}–${groupMax} — делать упор на развитие (пробные, реклама): до нормы не хватает ${groupMin - g.kids}.`,
+        );
+      if (g.kids > groupMax)
+        advice.push(
+          `${pool}, группа ${g.group} переполнена (${g.kids}) — перевести детей в другую группу или открыть дорожку.`,
+        );
+      if (laneMax > 0) {
+        const needed = Math.max(1, Math.ceil(g.kids / laneMax));
+        if (needed < g.lanes && g.lanes > 1)
+          advice.push(
+            `${pool}, группа ${g.group}: ${g.lanes} дорожки на ${g.kids} детей — хватит ${needed}, можно сэкономить на аренде.`,
+          );
+      }
+    }
+  }
+  return {
+    pools: reports,
+    plannedRevenue: planned,
+    paidRevenue: paid,
+    rent,
+    advice: advice.length === 0 ? [ALL_IN_NORM] : advice,
+  };
+}
+
+/**
+ * The month's branch report: the settings, every pool's statistics fetched at once, each pool's
+ * report (`now`: the present time, or the first of the next month for another month) and the
+ * branch's totals and advice. Any failing read fails the whole report.
+ */
+export async function loadBranchReport(
+  pools: readonly string[],
+  month: string,
+  inputs: PoolInputs,
+  now: Date = new Date(),
+  service: BranchService = BranchService.instance,
+): Promise<BranchReport> {
+  const config = await service.config();
+  const stats = await Promise.all(pools.map((p) => service.poolStats(p, month)));
+  return buildBranchReport(
+    config,
+    stats.map((s) => buildPoolReport(config, s, inputs, now)),
+    inputs,
+  );
 }
