@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _rub } from '../../services/branch_economics';
+import type { PoolStats } from '../../services/branch_service';
 import {
   economicsConfigFromJson,
   economicsMerge,
@@ -9,7 +10,8 @@ import {
   statCoachFromJson,
   statKidFromJson,
 } from '../../services/branch_service';
-import { shiftMonth } from './branch_map_screen';
+import { bestPool, monthLabel, shiftMonth, weekSessions, windowMonthsBeside } from './branch_map_screen';
+import { orderSignals, pct } from './branch_pool_screen';
 import { _accrued, breakdown, debtOf, salaryRows } from './branch_salaries';
 import { ECONOMICS_REFUSED, economicsEdit, economicsForm, readField } from './economics_editor_screen';
 
@@ -188,10 +190,61 @@ describe('the salary rows', () => {
       '1 000 ₽',
       '\u22121 234 567 ₽',
     ]);
-    expect([shiftMonth('2025-01', -1), shiftMonth('2024-12', 1), shiftMonth('2025-03', 0)]).toEqual([
-      '2024-12',
-      '2025-01',
-      '2025-03',
+    expect(
+      [
+        shiftMonth(new Date(2025, 0, 1), -1),
+        shiftMonth(new Date(2024, 11, 1), 1),
+        shiftMonth(new Date(2025, 2, 17), 0),
+      ].map(monthLabel),
+    ).toEqual(['ДЕКАБРЬ 2024', 'ЯНВАРЬ 2025', 'МАРТ 2025']);
+  });
+});
+
+describe('the dashboard figures', () => {
+  const rep = (pool: string, attendance: number) =>
+    ({ stats: { pool }, attendance }) as unknown as Parameters<typeof bestPool>[0][number];
+
+  it('gives the attendance tie to the earlier pool', () => {
+    expect(bestPool([rep('A', 0.5), rep('B', 0.8), rep('C', 0.8)])).toBe(1);
+    expect(bestPool([])).toBe(-1);
+  });
+
+  it('rounds percentages half away from zero', () => {
+    expect([pct(0.124), pct(0.125), pct(0), pct(1)]).toEqual(['12%', '13%', '0%', '100%']);
+  });
+
+  it('counts the week from the statistics of each month the window spans', () => {
+    const inputs = { schedules: new Map([['P', [{ weekday: 2 }, { weekday: 7 }]]]), plans: new Map() };
+    // Tuesday 30.12.2025 and Sunday 4.01.2026 fall in the window before Monday 5.01.2026.
+    const now = new Date(2026, 0, 5, 12);
+    expect(windowMonthsBeside(now, '2026-01')).toEqual(['2025-12']);
+    expect(windowMonthsBeside(now, '2025-06')).toEqual(['2025-12', '2026-01']);
+    const stats = new Map([
+      [
+        'P',
+        [
+          { month: '2025-12', markedDates: new Set(['2025-12-30']) },
+          { month: '2026-01', markedDates: new Set(['2026-01-04']) },
+        ] as unknown as PoolStats[],
+      ],
     ]);
+    expect(weekSessions(['P'], stats, inputs, now)).toEqual({ planned: 2, marked: 2 });
+    expect(weekSessions(['P'], new Map([['P', [stats.get('P')![1]]]]), inputs, now)).toEqual({
+      planned: 2,
+      marked: 1,
+    });
+  });
+
+  it('orders resolved signals after the others', () => {
+    const s = [
+      { severity: 'alert', text: 'a' },
+      { severity: 'warn', text: 'b' },
+      { severity: 'info', text: 'c' },
+    ] as const;
+    const states = new Map([
+      ['a', 'resolved'],
+      ['b', 'inwork'],
+    ]);
+    expect(orderSignals(s, (x) => x.text, states).map((x) => x.text)).toEqual(['b', 'c', 'a']);
   });
 });
