@@ -190,4 +190,65 @@ describe("the branch console's economics", () => {
     await a.page.unroute('**/rpc/payout_add');
     expect([...a.errors, ...b.errors]).toEqual([]);
   });
+  it('shows the dashboard of a month and each pool console with its signals', async () => {
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    await openConsole(page);
+    await page.getByTestId('branch-body').waitFor();
+    await page.getByTestId('week').waitFor();
+    await shot(page, 'branch-dashboard.png');
+    // the ceiling's marker stands at bar width × rentCap − 1
+    const cap = Number(((await storedDoc(stack, ECON)) as Record<string, unknown> | null)?.rentCap ?? 0.35);
+    const bar = (await page.getByTestId('rent-bar').boundingBox())!;
+    const mark = (await page.getByTestId('rent-cap').boundingBox())!;
+    expect(Math.abs(mark.x - bar.x - (bar.width * cap - 1))).toBeLessThan(1);
+    expect(await page.getByTestId('rent-share').innerText()).toMatch(
+      new RegExp(`/ ${Math.round(cap * 100)}%$`),
+    );
+
+    // a failed statistics call shows the failure text; the previous month's week summary is the same
+    const weekNow = await page.getByTestId('week').innerText();
+    const label = await page.getByTestId('month-label').innerText();
+    await page.route('**/rpc/branch_pool_stats', (r) => r.abort('internetdisconnected'));
+    await page.getByTestId('month-prev').tap();
+    await page.getByTestId('load-failed').getByText('Не удалось загрузить данные').waitFor();
+    expect(await page.getByTestId('month-label').innerText()).not.toBe(label);
+    await page.unroute('**/rpc/branch_pool_stats');
+    await page.getByTestId('month-next').tap();
+    await page.getByTestId('branch-body').waitFor();
+    expect(await page.getByTestId('month-label').innerText()).toBe(label);
+    const loaded = page.waitForResponse((r) => r.url().includes('/rpc/staff_month'));
+    await page.getByTestId('month-prev').tap();
+    await loaded;
+    await page.getByTestId('month-label').getByText(/\d{4}/).waitFor();
+    await expect.poll(() => page.getByTestId('week').innerText()).toBe(weekNow);
+    const back = page.waitForResponse((r) => r.url().includes('/rpc/staff_month'));
+    await page.getByTestId('month-next').tap();
+    await back;
+
+    // the console of the first pool: "Решено" stores the signal's key and moves it last
+    await page.getByTestId('pool-card').first().tap();
+    const console_ = page.getByTestId('pool-console');
+    await console_.waitFor();
+    await shot(page, 'branch-pool-console.png');
+    const signals = console_.getByTestId('signal');
+    if ((await signals.count()) > 1) {
+      const first = signals.first();
+      const text = await first.getByTestId('signal-text').textContent();
+      await first.getByText('Решено', { exact: true }).tap();
+      const fnv = (x: string) => {
+        let h = 0x811c9dc5;
+        for (const c of x) for (const u of c.split('')) h = Math.imul(h ^ u.charCodeAt(0), 0x01000193) >>> 0;
+        return h.toString(16);
+      };
+      const key = `sig_${fnv(`Лиманск|${month}|${text}`)}`;
+      await expect
+        .poll(async () => (await storedDoc(stack, `signal_states/${key}`))?.status)
+        .toBe('resolved');
+      await expect.poll(() => signals.last().getAttribute('data-state')).toBe('resolved');
+      await shot(page, 'branch-pool-signals.png');
+      await signals.last().getByText('Решено', { exact: true }).tap();
+      await expect.poll(async () => storedDoc(stack, `signal_states/${key}`)).toBeNull();
+    }
+    expect(errors).toEqual([]);
+  });
 });

@@ -63,7 +63,7 @@ export function orderSignals(
 const num = (value: string, caption: string) => (
   <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
     <div style={textCss(holoFont({ size: 20, weight: 900 }))}>{value}</div>
-    <div style={textCss(holoFont({ size: 10, weight: 800, color: withOpacity(WHITE, 0.54) }))}>{caption}</div>
+    <div style={textCss(holoFont({ size: 9, weight: 800, color: withOpacity(WHITE, 0.54) }))}>{caption}</div>
   </div>
 );
 
@@ -304,6 +304,7 @@ export function BranchPoolScreen({
           <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
             <Icon name={icon} size={20} color={color} />
             <div
+              data-testid="signal-text"
               style={{
                 flex: 1,
                 minWidth: 0,
