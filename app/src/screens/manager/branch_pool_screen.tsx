@@ -61,7 +61,7 @@ export function orderSignals(
 }
 
 const num = (value: string, caption: string) => (
-  <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+  <div style={{ flex: '1 1 auto', textAlign: 'center' }}>
     <div style={textCss(holoFont({ size: 20, weight: 900 }))}>{value}</div>
     <div style={textCss(holoFont({ size: 9, weight: 800, color: withOpacity(WHITE, 0.54) }))}>{caption}</div>
   </div>
