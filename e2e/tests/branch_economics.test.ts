@@ -249,6 +249,26 @@ describe("the branch console's economics", () => {
       await signals.last().getByText('Решено', { exact: true }).tap();
       await expect.poll(async () => storedDoc(stack, `signal_states/${key}`)).toBeNull();
     }
+
+    // the bell: a cut network tells the failure and keeps it active; a sent one turns it inactive,
+    // and the same athlete's second reminder of the day is refused by the server as "today"
+    const bells = console_.getByTestId('kid-row').filter({ has: page.getByTestId('bell') });
+    const kid = bells.first();
+    const name = (await kid.getByTestId('kid-name').innerText()).trim();
+    await page.route('**/functions/v1/push', (r) => r.abort('internetdisconnected'));
+    await kid.getByTestId('bell').tap();
+    await page.getByText('Не удалось отправить напоминание', { exact: true }).last().waitFor();
+    expect(await kid.getByTestId('bell').getAttribute('aria-disabled')).toBe('false');
+    await page.unroute('**/functions/v1/push');
+    await kid.getByTestId('bell').tap();
+    await page.getByText(`Напоминание отправлено родителям: ${name}`, { exact: true }).last().waitFor();
+    await expect.poll(() => kid.getByTestId('bell').getAttribute('aria-disabled')).toBe('true');
+    await shot(page, 'branch-pool-reminded.png');
+    await page.goBack();
+    await page.getByTestId('pool-card').first().tap();
+    await console_.waitFor();
+    await bells.first().getByTestId('bell').tap();
+    await page.getByText('Сегодня уже напоминали — следующее можно завтра', { exact: true }).last().waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -228,7 +228,9 @@ export function BranchPoolScreen({
         <HoloPanel padding={12}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={textCss(holoFont({ size: 13.5, weight: 800 }))}>{kid.name}</div>
+              <div data-testid="kid-name" style={textCss(holoFont({ size: 13.5, weight: 800 }))}>
+                {kid.name}
+              </div>
               <div style={textCss(holoFont({ size: 12, color: withOpacity(WHITE, 0.6) }))}>{subtitle}</div>
             </div>
             {bell ? (
