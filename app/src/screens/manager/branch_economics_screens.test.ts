@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { BranchReport } from '../../services/branch_economics';
 import { _rub } from '../../services/branch_economics';
-import type { PoolStats } from '../../services/branch_service';
+import type { EconomicsConfig, PoolStats } from '../../services/branch_service';
 import {
   economicsConfigFromJson,
   economicsMerge,
@@ -10,7 +11,14 @@ import {
   statCoachFromJson,
   statKidFromJson,
 } from '../../services/branch_service';
-import { bestPool, monthLabel, shiftMonth, weekSessions, windowMonthsBeside } from './branch_map_screen';
+import {
+  bestPool,
+  moneyShare,
+  monthLabel,
+  shiftMonth,
+  weekSessions,
+  windowMonthsBeside,
+} from './branch_map_screen';
 import { orderSignals, pct } from './branch_pool_screen';
 import { _accrued, breakdown, debtOf, salaryRows } from './branch_salaries';
 import { ECONOMICS_REFUSED, economicsEdit, economicsForm, readField } from './economics_editor_screen';
@@ -246,5 +254,16 @@ describe('the dashboard figures', () => {
       ['b', 'inwork'],
     ]);
     expect(orderSignals(s, (x) => x.text, states).map((x) => x.text)).toEqual(['b', 'c', 'a']);
+  });
+
+  it('shows rent with no planned revenue as a dash over a full red bar', () => {
+    const cfg = { rentCap: 0.35 } as EconomicsConfig;
+    const r = (plannedRevenue: number, rent: number) => ({ plannedRevenue, rent }) as BranchReport;
+    expect([r(0, 5000), r(0, 0), r(10000, 2800), r(10000, 4000)].map((x) => moneyShare(x, cfg))).toEqual([
+      { text: '—', fill: 1, over: true },
+      { text: '0%', fill: 0, over: false },
+      { text: '28%', fill: 0.28, over: false },
+      { text: '40%', fill: 0.4, over: true },
+    ]);
   });
 });

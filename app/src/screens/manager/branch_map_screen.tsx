@@ -139,9 +139,18 @@ export function weekSessions(
   return { planned, marked };
 }
 
-/** The branch-wide rent share: 0 without planned revenue, else red above the ceiling. */
-export function moneyShare(report: BranchReport): number {
-  return report.plannedRevenue === 0 ? 0 : report.rent / report.plannedRevenue;
+/**
+ * The branch-wide rent share and its colour: 0 without rent or revenue; rent with no planned
+ * revenue has no share to print ("—") and reads as over the ceiling, with a full bar.
+ */
+export function moneyShare(
+  report: BranchReport,
+  cfg: EconomicsConfig,
+): { text: string; fill: number; over: boolean } {
+  if (report.plannedRevenue === 0)
+    return report.rent > 0 ? { text: '—', fill: 1, over: true } : { text: pct(0), fill: 0, over: false };
+  const share = report.rent / report.plannedRevenue;
+  return { text: pct(share), fill: Math.min(1, Math.max(0, share)), over: share > cfg.rentCap };
 }
 
 /** The index of the pool with the highest attendance; the earlier pool wins a tie; −1 with none. */
@@ -205,9 +214,8 @@ function mini(value: string, caption: string, { bad = false }: { bad?: boolean }
 }
 
 function money(report: BranchReport, cfg: EconomicsConfig): ReactNode {
-  const share = moneyShare(report);
-  const color = share > cfg.rentCap ? RED : GREEN;
-  const fill = Math.min(1, Math.max(0, share));
+  const { text, fill, over } = moneyShare(report, cfg);
+  const color = over ? RED : GREEN;
   return (
     <HoloPanel>
       <div data-testid="money" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -221,7 +229,7 @@ function money(report: BranchReport, cfg: EconomicsConfig): ReactNode {
             АРЕНДА К ДОХОДУ
           </span>
           <span data-testid="rent-share" style={textCss(holoFont({ size: 13, weight: 900, color }))}>
-            {`${pct(share)} / ${pct(cfg.rentCap)}`}
+            {`${text} / ${pct(cfg.rentCap)}`}
           </span>
         </div>
         <div
