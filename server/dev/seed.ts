@@ -21,6 +21,7 @@ import { seedCoinNews } from './seed_coin_news.ts';
 import { seedConsent } from './seed_consent.ts';
 import { seedDirectory } from './seed_directory.ts';
 import { seedDocuments } from './seed_documents.ts';
+import { seedEconomics } from './seed_economics.ts';
 import { seedEntryNews } from './seed_entry_news.ts';
 import { seedEvents } from './seed_events.ts';
 import { seedExamForms } from './seed_exam_forms.ts';
@@ -227,6 +228,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'team-plans', run: (ctx) => seedTeamPlans(ctx) },
   // after the plans: every lane's athletes pay their months
   { name: 'staff-month', run: seedStaffMonthStep },
+  { name: 'economics', run: seedEconomicsStep },
   { name: 'staff-ops', run: seedStaffOpsStep },
   { name: 'info-screens', run: seedInfoScreensStep },
   {
@@ -336,6 +338,18 @@ async function seedStaffMonthStep(ctx: BackendContext): Promise<void> {
     id('sokolov@demo.korvella.local'),
   ]);
   if (manager && sokolov) await seedStaffMonth(ctx, { manager, sokolov });
+}
+
+/** The economics settings and two of Волкова's payouts: see seed_economics.ts. */
+async function seedEconomicsStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const [manager, sokolov, lebedeva] = await Promise.all([
+    id(DEMO_PEOPLE.find((p) => p.role === 'manager')?.email),
+    id('sokolov@demo.korvella.local'),
+    id('lebedeva@demo.korvella.local'),
+  ]);
+  if (manager && sokolov && lebedeva) await seedEconomics(ctx, { manager, sokolov, lebedeva });
 }
 
 /** Events with an answer and a result, and Ольга's messages to the management: see seed_events.ts. */

@@ -313,18 +313,20 @@ async function noticesOf(
 }
 
 async function send(ctx: FunctionContext, notices: Notice[]): Promise<void> {
-  await asService(ctx.db, async (tx) => {
-    for (const n of notices) {
-      await tx.query('select fs.notify($1, $2, $3, $4, $5, $6::jsonb)', [
-        n.uid,
-        n.cat,
-        n.kind,
-        n.title,
-        n.body,
-        JSON.stringify(n.route),
-      ]);
-    }
-  });
+  await asService(ctx.db, (tx) => notifyAll(tx, notices));
+}
+
+/** Each notice through fs.notify, inside the caller's transaction. */
+async function notifyAll(tx: Sql, notices: Notice[]): Promise<void> {
+  for (const n of notices)
+    await tx.query('select fs.notify($1, $2, $3, $4, $5, $6::jsonb)', [
+      n.uid,
+      n.cat,
+      n.kind,
+      n.title,
+      n.body,
+      JSON.stringify(n.route),
+    ]);
 }
 
 /** "staff" {kind, id}. */
@@ -351,9 +353,9 @@ export async function staffNotice(
 
 /** "payRemind" {athleteUid}: a manager of the athlete's branch reminds its parents to pay. */
 export async function payRemind(ctx: FunctionContext, caller: string, athleteUid: string): Promise<Reply> {
-  const r = await ctx.db.query<{ ok: boolean; name: string | null }>(
+  const r = await ctx.db.query<{ ok: boolean; name: string | null; day: string }>(
     `select coalesce(k.data ->> 'role' = 'player' and fs.is_pool_manager($1, k.data ->> 'pool'), false) as ok,
-       coalesce(nullif(k.data ->> 'fullName', ''), k.data ->> 'nickname') as name
+       coalesce(nullif(k.data ->> 'fullName', ''), k.data ->> 'nickname') as name, fs.club_day_key() as day
      from fs.docs k where k.path = 'users/' || $2`,
     [caller, athleteUid],
   );
@@ -361,17 +363,27 @@ export async function payRemind(ctx: FunctionContext, caller: string, athleteUid
   if (!row?.ok) return { status: 403, body: { error: 'not a manager of this athlete' } };
   const parents = await uids(ctx, 'select uid from fs.parents_of($1) uid order by 1', [athleteUid]);
   const body = `${row.name || 'Спортсмен'}: пора оплатить абонемент`;
-  await send(
-    ctx,
-    parents.map((uid) => ({
-      uid,
-      cat: 'money',
-      kind: 'payremind',
-      title: 'Напоминание об оплате',
-      body,
-      route: { kid: athleteUid },
-    })),
-  );
+  // The day's row and the notices commit together: of two reminders at once one takes the row.
+  const sent = await asService(ctx.db, async (tx) => {
+    const took = await tx.query(
+      'insert into fs.pay_reminds (athlete, day) values ($1, $2) on conflict do nothing returning athlete',
+      [athleteUid, row.day],
+    );
+    if (took.rows.length === 0) return false;
+    await notifyAll(
+      tx,
+      parents.map((uid) => ({
+        uid,
+        cat: 'money',
+        kind: 'payremind',
+        title: 'Напоминание об оплате',
+        body,
+        route: { kid: athleteUid },
+      })),
+    );
+    return true;
+  });
+  if (!sent) return { status: 200, body: { ok: false, reason: 'today' } };
   return { status: 200, body: { ok: true, notices: parents.length } };
 }
 

@@ -53,4 +53,22 @@ describe('the staff month step', () => {
       await devices.dispose();
     }
   });
+
+  it("holds Волкова's economics settings and her two payments made through the server", async () => {
+    const [sokolov, lebedeva] = await Promise.all([
+      uidOf('sokolov@demo.korvella.local'),
+      uidOf('lebedeva@demo.korvella.local'),
+    ]);
+    const doc = async (p: string) =>
+      (await t.db.query<{ data: any }>('select data from fs.docs where path = $1', [p])).rows[0]?.data;
+    const cfg = await doc('config/branch_economics');
+    expect([cfg.rentCap, cfg.pools.Лиманск.lanePrice, cfg.pools.Ольховка.perChild]).toEqual([
+      0.35, 1500, 300,
+    ]);
+    const now = await doc(`payouts/${sokolov}_${clubMonth(0)}`);
+    expect([now.paid, now.entries.length]).toEqual([5000, 1]);
+    const last = await doc(`payouts/${lebedeva}_${clubMonth(-1)}`);
+    expect(last.paid).toBeGreaterThan(0);
+    expect(last.paid).toBe(last.accrued);
+  });
 });

@@ -271,6 +271,40 @@ describe('who sees the staff month', () => {
     expect(table.map((t, i) => [t[0], t[2], got[i]])).toEqual(table.map((t) => [t[0], t[2], t[3]]));
   });
 
+  it("gives the pool's month statistics field by field, a future month included", async () => {
+    const r = (await dev.m1.call('branch_pool_stats', { pool: 'Лиманск', month: M })) as Record<string, any>;
+    expect([r.pool, r.month, r.feedbackNew]).toEqual(['Лиманск', M, 0]);
+    const kid = (id: string) => r.kids.find((k: any) => k.id === id);
+    expect([
+      kid('k1').paid,
+      kid('k1').paidAmount,
+      kid('k1').mainExams,
+      kid('k1').plan,
+      kid('k1').level,
+    ]).toEqual([true, 3000, 1, 'std', 1]);
+    expect([kid('k4').paid, kid('k4').paidAmount, kid('k1').lastPassedAt]).toEqual([
+      false,
+      0,
+      '2025-04-10T10:00:00.000000Z',
+    ]);
+    expect(r.lanes.map((l: any) => [l.group, l.lane, l.coachId, l.coachName, l.athleteIds])).toEqual([
+      [1, 1, 'c1', 'Соколов', ['k1', 'k2']],
+      [2, 1, 'c3', 'Лебедева', ['k3']],
+      [2, 2, 'c1', 'Соколов', ['k4']],
+    ]);
+    expect([r.markedDates, r.gradedDates]).toEqual([[`${M}-04`, `${M}-07`], []]);
+    expect(r.growth).toEqual({ [M]: 1, '2025-02': 0, '2025-01': 0, '2024-12': 0 });
+    expect(r.trials).toEqual({ booked: 0, came: 0, joined: 0, resultPending: 0 });
+    const later = (await dev.m1.call('branch_pool_stats', { pool: 'Лиманск', month: '2031-05' })) as Record<
+      string,
+      any
+    >;
+    expect([later.kids, later.lanes, later.markedDates]).toEqual([[], [], []]);
+    expect(await codeOf(dev.m1.call('branch_pool_stats', { pool: 'Лиманск', month: '2025-3' }))).toBe(
+      'invalid-argument',
+    );
+  });
+
   it('lets only managers of the branch read a pool statistics', async () => {
     const calls: [string, string][] = [
       ['m1', 'ok'],
@@ -282,6 +316,23 @@ describe('who sees the staff month', () => {
       calls.map(([u]) => codeOf(dev[u].call('branch_pool_stats', { pool: 'Лиманск', month: M }))),
     );
     expect(calls.map((c, i) => [c[0], got[i]])).toEqual(calls);
+  });
+});
+
+describe("the manager's staff board", () => {
+  it("gives a manager his branch's coaches' figures and refuses everyone else", async () => {
+    const board = (await dev.m1.call('staff_board', { month: M })) as Record<string, Record<string, number>>;
+    expect(board.c3).toEqual({ remarks: 1, thanks: 0, visitAvg: -1, tasks: 2, tasksOk: 1, respects: 0 });
+    expect(board.c2).toBeUndefined();
+    const calls: [string, unknown, string][] = [
+      ['m2', M, 'ok'],
+      ['c1', M, 'permission-denied'],
+      ['p1', M, 'permission-denied'],
+      ['m1', '2025-3', 'invalid-argument'],
+    ];
+    const got = await Promise.all(calls.map(([u, m]) => codeOf(dev[u].call('staff_board', { month: m }))));
+    expect(calls.map((c, i) => [c[0], got[i]])).toEqual(calls.map((c) => [c[0], c[2]]));
+    expect(((await dev.m2.call('staff_board', { month: M })) as Record<string, unknown>).c3).toBeUndefined();
   });
 });
 
@@ -308,6 +359,120 @@ describe('payouts', () => {
     );
     expect(writes).toEqual(['permission-denied', 'permission-denied']);
     expect((await club.doc(`payouts/c1_${M}`))?.paid).toBe(800);
+  });
+});
+
+describe('payments through the server', () => {
+  const pay = (u: string, amount: unknown, rid: unknown, coach = 'c3', month = M) =>
+    dev[u].call('payout_add', { coach_id: coach, month, amount, rid });
+
+  it('adds each payment once, with the accrued pay of the server, also when sent at once', async () => {
+    const [a, b] = await Promise.all([pay('m1', 3000, 'r-a'), pay('m1', 3000, 'r-b')]);
+    expect([a, b].map((x: any) => x.paid).sort()).toEqual([3000, 6000]);
+    // the store's retry after a lost reply: the first answer again, nothing paid
+    expect(await pay('m1', 3000, 'r-a')).toEqual({ accrued: 1275, paid: 3000 });
+    const d = (await club.doc(`payouts/c3_${M}`)) as Record<string, any>;
+    // c3: base 750 + 525 for the session taken over
+    expect([d.coachId, d.month, d.accrued, d.paid, d.entries.length]).toEqual(['c3', M, 1275, 6000, 2]);
+    expect(d.entries[0].amount).toBe(3000);
+    expect(d.entries[0].at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+    // and the coach reads what the club has paid him
+    expect(((await dev.c3.store.doc(`payouts/c3_${M}`).get()).data() as any).paid).toBe(6000);
+  });
+
+  it('refuses other callers and bad amounts, and changes nothing', async () => {
+    const before = await club.doc(`payouts/c1_${M}`);
+    // [caller, amount, rid, coach, expected]
+    const table: [string, unknown, unknown, string, string][] = [
+      ['c1', 100, 'x1', 'c1', 'permission-denied'],
+      ['p1', 100, 'x2', 'c1', 'permission-denied'],
+      ['m2', 100, 'x3', 'c1', 'permission-denied'],
+      ['m1', 100, 'x4', 'c2', 'permission-denied'],
+      ['m1', 0, 'x5', 'c1', 'invalid-argument'],
+      ['m1', -5, 'x6', 'c1', 'invalid-argument'],
+      ['m1', 12.5, 'x7', 'c1', 'invalid-argument'],
+      ['m1', 10_000_001, 'x8', 'c1', 'invalid-argument'],
+      ['m1', 100, null, 'c1', 'invalid-argument'],
+      ['m1', 100, 'y'.repeat(101), 'c1', 'invalid-argument'],
+    ];
+    const got: string[] = [];
+    for (const [u, amount, rid, coach] of table) got.push(await codeOf(pay(u, amount, rid, coach)));
+    expect(table.map((t, i) => [t[0], t[1], got[i]])).toEqual(table.map((t) => [t[0], t[1], t[4]]));
+    expect(await codeOf(pay('m1', 100, 'x9', 'c1', '2025-13'))).toBe('invalid-argument');
+    expect(await club.doc(`payouts/c1_${M}`)).toEqual(before);
+  });
+});
+
+describe('the economics settings', () => {
+  const doc = (u: string) => dev[u].store.doc('config/branch_economics');
+
+  it('are read by managers only, while the other settings stay open', async () => {
+    const reads = await Promise.all(['m1', 'm2', 'c1', 'p1'].map((u) => codeOf(doc(u).get())));
+    expect(reads).toEqual(['ok', 'ok', 'permission-denied', 'permission-denied']);
+    expect(await codeOf(dev.c1.store.doc('config/club').get())).toBe('ok');
+  });
+
+  it("take a manager's merge within bounds for his branch, and refuse the rest unchanged", async () => {
+    await club.put('config/branch_economics', {
+      coachShare: 0.3,
+      note: 'kept',
+      pools: {
+        Лиманск: {
+          mode: 'lane',
+          lanePrice: 1000,
+          sessions: [{ days: [2], start: '18:00', end: '20:00', lanes: 2 }],
+        },
+        Заречье: { mode: 'perChild', perChild: 250 },
+      },
+    });
+    const lim = (x: Record<string, unknown>) => ({ pools: { Лиманск: x } });
+    // [caller, merged data, expected]
+    const table: [string, Record<string, unknown>, string][] = [
+      ['c1', { coachShare: 0.2 }, 'permission-denied'],
+      ['m1', { coachShare: 0.95 }, 'permission-denied'],
+      ['m1', { coachShare: -0.1 }, 'permission-denied'],
+      ['m1', { rentCap: 0 }, 'permission-denied'],
+      ['m1', { rentCap: 1.5 }, 'permission-denied'],
+      ['m1', { laneMax: 0 }, 'permission-denied'],
+      ['m1', { groupMax: 0 }, 'permission-denied'],
+      ['m1', { laneMin: 16, laneMax: 15 }, 'permission-denied'],
+      ['m1', { laneMin: 12.5 }, 'permission-denied'],
+      ['m1', { laneMin: 201 }, 'permission-denied'],
+      ['m1', { coachShare: '0.3' }, 'permission-denied'],
+      ['m1', { pools: { Заречье: { perChild: 300 } } }, 'permission-denied'],
+      ['m1', { pools: { Нигде: { lanePrice: 300 } } }, 'permission-denied'],
+      ['m1', lim({ mode: 'hour' }), 'permission-denied'],
+      ['m1', lim({ lanePrice: 1_000_001 }), 'permission-denied'],
+      ['m1', lim({ sessions: [{ days: [8], start: '18:00', end: '20:00' }] }), 'permission-denied'],
+      ['m1', lim({ sessions: [{ days: [2], start: '25:00', end: '20:00' }] }), 'permission-denied'],
+      [
+        'm1',
+        lim({ sessions: [{ days: [2], start: '18:00', end: '20:00', lanes: 13 }] }),
+        'permission-denied',
+      ],
+      [
+        'm1',
+        lim({ sessions: Array.from({ length: 51 }, () => ({ days: [1], start: '08:00', end: '09:00' })) }),
+        'permission-denied',
+      ],
+      ['m1', { blob: 'x'.repeat(70_000) }, 'permission-denied'],
+      ['m1', { coachShare: 0.9, rentCap: 0.01, laneMin: 15, laneMax: 15, ...lim({ lanePrice: 1500 }) }, 'ok'],
+    ];
+    const got: string[] = [];
+    for (const [u, data] of table) got.push(await codeOf(doc(u).set(data, { merge: true })));
+    expect(table.map((t, i) => [t[0], JSON.stringify(t[1]).slice(0, 60), got[i]])).toEqual(
+      table.map((t) => [t[0], JSON.stringify(t[1]).slice(0, 60), t[2]]),
+    );
+    const d = (await club.doc('config/branch_economics')) as Record<string, any>;
+    // the passing write changed its fields only: the sessions and the other branch's pool stay
+    expect([d.coachShare, d.rentCap, d.laneMin, d.note]).toEqual([0.9, 0.01, 15, 'kept']);
+    expect(d.pools.Лиманск).toEqual({
+      mode: 'lane',
+      lanePrice: 1500,
+      sessions: [{ days: [2], start: '18:00', end: '20:00', lanes: 2 }],
+    });
+    expect(d.pools.Заречье).toEqual({ mode: 'perChild', perChild: 250 });
+    await club.put('config/branch_economics', { coachShare: 0.3 });
   });
 });
 

@@ -934,7 +934,20 @@ describe('staff notices and pay reminders', () => {
       ['leavecovered'],
       ['announce', 'substitute'],
     ]);
-    expect((await push(dev.m1, { action: 'payRemind', athleteUid: 'kid' })).status).toBe(200);
+    // one reminder per athlete and club day: of two at once one sends, the other answers "today"
+    const twice = await Promise.all([
+      push(dev.m1, { action: 'payRemind', athleteUid: 'kid' }),
+      push(dev.m1, { action: 'payRemind', athleteUid: 'kid' }),
+    ]);
+    expect(twice.map((r) => r.status)).toEqual([200, 200]);
+    const answers = await Promise.all(twice.map((r) => r.json()));
+    expect(answers.map((a) => a.ok).sort()).toEqual([false, true]);
+    expect(answers.find((a) => a.ok === false)).toEqual({ ok: false, reason: 'today' });
+    expect(await kinds('p1')).toEqual(['announce', 'substitute', 'payremind']);
+    expect(await (await push(dev.m1, { action: 'payRemind', athleteUid: 'kid' })).json()).toEqual({
+      ok: false,
+      reason: 'today',
+    });
     expect(await kinds('p1')).toEqual(['announce', 'substitute', 'payremind']);
   });
 });

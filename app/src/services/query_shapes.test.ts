@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { queryShapes as checklists } from './athlete_checklist_service';
+import { queryShapes as branch } from './branch_service';
 import { queryShapes as buffs } from './buff_service';
 import { queryShapes as chat } from './chat_service';
 import { queryShapes as coachBond } from './coach_bond_service';
@@ -55,6 +56,7 @@ const served = (s: QueryShape, declared: readonly Declared[]) =>
 
 const appShapes = [
   checklists,
+  branch,
   buffs,
   chat,
   coachBond,

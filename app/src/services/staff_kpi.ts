@@ -2,7 +2,8 @@
 // the definitions the server's staff month computes by the same rules (one table of cases checks
 // both); the screens show the server's answer and never compute money or score themselves.
 
-import { type KpiExtras, NO_EXTRAS, type PoolReport, type WeeklySession } from './branch_economics';
+import type { StaffPoolReport, WeeklySession } from './branch_economics';
+import { type KpiExtras, NO_EXTRAS } from './branch_service';
 
 /**
  * Half away from zero: 12.5 → 13, −12.5 → −13 (Math.round would give −12). The value is first
@@ -99,9 +100,9 @@ export interface CoachKpi extends BoardFigures {
 /** Every coach of the branch's pool reports with his month KPI, highest total first (stable). */
 export function buildKpi(
   extras: Readonly<Record<string, KpiExtras>>,
-  reports: readonly PoolReport[],
+  reports: readonly StaffPoolReport[],
 ): CoachKpi[] {
-  const first = new Map<string, PoolReport['stats']['coaches'][number]>();
+  const first = new Map<string, StaffPoolReport['stats']['coaches'][number]>();
   for (const r of reports)
     for (const c of r.stats.coaches) if (!c.testSeed && !first.has(c.id)) first.set(c.id, c);
   const out: CoachKpi[] = [];
@@ -260,7 +261,7 @@ export function groupSessionsInMonth(
 
 /** One pay line per coach: fund shares, substitutions moved between coaches and bonuses. */
 export function buildSalaries(
-  reports: readonly PoolReport[],
+  reports: readonly StaffPoolReport[],
   month: string,
   leaves: readonly SalaryLeave[],
   notes: readonly SalaryNote[],

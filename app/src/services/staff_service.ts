@@ -989,13 +989,19 @@ export class StaffService {
     void this.invoke('push', { body: { action: 'staff', kind, id } }).catch(() => undefined);
   }
 
-  async payRemind(athleteUid: string): Promise<boolean> {
+  /**
+   * Reminds the athlete's parents to pay: "ok" when sent, "today" when the server's daily limit
+   * says one was already sent today, "failed" on any other refusal or failure.
+   */
+  async payRemind(athleteUid: string): Promise<'ok' | 'today' | 'failed'> {
     try {
       const r = await this.invoke('push', { body: { action: 'payRemind', athleteUid } });
-      const d = r.data as { ok?: unknown } | null;
-      return typeof d === 'object' && d !== null && !Array.isArray(d) && d.ok === true;
+      const d = r.data as { ok?: unknown; reason?: unknown } | null;
+      if (typeof d !== 'object' || d === null || Array.isArray(d)) return 'failed';
+      if (d.ok === true) return 'ok';
+      return d.reason === 'today' ? 'today' : 'failed';
     } catch {
-      return false;
+      return 'failed';
     }
   }
 }

@@ -377,6 +377,23 @@ as $$
   from notes n full join tasks t using (coach) full join visits v using (coach) full join respects r using (coach)
 $$;
 
+-- The manager's figures of his branch's coaches for the month (fs.staff_board over the pools of
+-- his branch). Managers only (42501); a malformed month is 22023.
+create or replace function fs.staff_board(month text) returns jsonb
+language plpgsql stable security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  me text := fs.caller_uid();
+begin
+  if me is null or fs.caller_role(me) is distinct from 'manager' or fs.manager_branch(me) is null then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  perform fs.sm_month_ok(month);
+  return fs.staff_board(fs.branch_pools(fs.manager_branch(me)), month);
+end
+$$;
+
 -- The caller's branch pools as a checked list: a non-empty list of at most 20 distinct pool names,
 -- every one in the caller's branch (a manager's own branch, a coach's branches). 22023 otherwise.
 create or replace function fs.sm_pools(me text, pools jsonb) returns text[]
@@ -425,8 +442,105 @@ begin
   end if;
   perform fs.sm_month_ok(month);
   r := fs.sm_pool_report(pool, month);
-  return (r -> 'stats') || jsonb_build_object('groups', r -> 'groups', 'coachShare', r -> 'coachShare');
+  return (r -> 'stats') || jsonb_build_object('month', month,
+    'kids', fs.bps_kids(r -> 'stats' -> 'kids', month),
+    'lanes', fs.bps_lanes(pool, month),
+    'feedbackNew', (select count(*) from fs.docs d where d.coll = 'feedback' and d.data ->> 'status' = 'new'
+      and fs._arr(d.data -> 'pools') @> to_jsonb(pool)),
+    'trials', fs.bps_trials(pool, month),
+    'markedDates', fs.bps_dates(pool, month, false),
+    'gradedDates', fs.bps_dates(pool, month, true),
+    'growth', fs.bps_growth(r -> 'stats' -> 'kids', month),
+    'groups', r -> 'groups', 'coachShare', r -> 'coachShare');
 end
+$$;
+
+-- The text of a stored time value ({"$ts": ...}) or a text, null otherwise.
+create or replace function fs.bps_time(v jsonb) returns jsonb
+language sql immutable
+as $$
+  select case when jsonb_typeof(v -> '$ts') = 'string' then v -> '$ts' when jsonb_typeof(v) = 'string' then v end
+$$;
+
+-- The month's figures of each athlete of the pool's statistics added to its entry: name, level,
+-- plan, the month paid and its amount, main exams taken, absences announced, the last passed
+-- exam's time and the account's creation time.
+create or replace function fs.bps_kids(kids jsonb, month text) returns jsonb
+language sql stable
+as $$
+  select coalesce(jsonb_agg(k || jsonb_build_object(
+      'nickname', coalesce(u.data -> 'nickname', '""'), 'fullName', coalesce(u.data -> 'fullName', '""'),
+      'level', trunc(fs._num(u.data -> 'level', 1)),
+      'plan', case when jsonb_typeof(u.data -> 'subscriptionPlan') = 'string' then u.data -> 'subscriptionPlan' end,
+      'paid', coalesce(jsonb_typeof(u.data -> 'subscriptionPaidMonths' -> month) = 'object', false),
+      'paidAmount', trunc(fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0)),
+      'mainExams', (select count(*) from fs.docs e where e.coll = 'users/' || (k ->> 'id') || '/exam_history'
+        and e.data ->> 'examType' = 'main' and fs.sm_month_of(e.data -> 'takenAt') = month),
+      'announced', (select count(*) from fs.docs a where a.coll = 'users/' || (k ->> 'id') || '/absences'
+        and left(coalesce(a.data ->> 'date', ''), 7) = month),
+      'lastPassedAt', (select fs.bps_time(e.data -> 'takenAt') from fs.docs e
+        where e.coll = 'users/' || (k ->> 'id') || '/exam_history' and e.data -> 'passed' = 'true'::jsonb
+          and fs.bps_time(e.data -> 'takenAt') is not null
+        order by e.data -> 'takenAt' ->> '$ts' desc limit 1),
+      'createdAt', fs.bps_time(u.data -> 'createdAt')) order by i), '[]')
+  from jsonb_array_elements(kids) with ordinality x(k, i) left join fs.docs u on u.path = 'users/' || (k ->> 'id')
+$$;
+
+-- The lanes of the pool's plan of the month: group, lane, coach with name, athlete ids.
+create or replace function fs.bps_lanes(pool text, month text) returns jsonb
+language sql stable
+as $$
+  select coalesce(jsonb_agg(jsonb_build_object(
+      'group', trunc(fs._num(l -> 'group', 1)), 'lane', trunc(fs._num(l -> 'lane', 1)),
+      'coachId', case when jsonb_typeof(l -> 'coachId') = 'string' then l -> 'coachId' end,
+      'coachName', coalesce(u.data ->> 'fullName', ''),
+      'athleteIds', coalesce((select jsonb_agg(a) from jsonb_array_elements(fs._arr(l -> 'athleteIds')) a
+        where jsonb_typeof(a) = 'string'), '[]')) order by i), '[]')
+  from fs.docs d cross join lateral jsonb_array_elements(fs._arr(d.data -> 'lanes')) with ordinality x(l, i)
+    left join fs.docs u on u.path = 'users/' || (l ->> 'coachId')
+  where d.path = 'team_plans/' || pool || '_' || month and jsonb_typeof(l) = 'object'
+$$;
+
+-- The pool's trial lessons of the month: booked and came by their status, joined (the code
+-- claimed) and came without a result sent yet.
+create or replace function fs.bps_trials(pool text, month text) returns jsonb
+language sql stable
+as $$
+  select jsonb_build_object(
+    'booked', count(*) filter (where t.data ->> 'status' = 'booked'),
+    'came', count(*) filter (where t.data ->> 'status' = 'came'),
+    'joined', count(*) filter (where pc.data ->> 'status' is not null and pc.data ->> 'status' <> 'unused'),
+    'resultPending', count(*) filter (where t.data ->> 'status' = 'came' and tr.trial is null))
+  from fs.docs t left join fs.trial_results tr on tr.trial = t.id
+    left join fs.docs pc on pc.path = 'player_codes/' || tr.code
+  where t.coll = 'trials' and t.data ->> 'pool' = pool and left(coalesce(t.data ->> 'date', ''), 7) = month
+$$;
+
+-- The days of the month on which a coach of the pool's plan saved the attendance (graded: with
+-- ratings given), ascending.
+create or replace function fs.bps_dates(pool text, month text, graded boolean) returns jsonb
+language sql stable
+as $$
+  select coalesce(jsonb_agg(day order by day), '[]') from (
+  select distinct substring(a.path from '_(\d{4}-\d{2}-\d{2})$') as day
+  from (select distinct l ->> 'coachId' as coach from fs.docs d, jsonb_array_elements(fs._arr(d.data -> 'lanes')) l
+        where d.path = 'team_plans/' || pool || '_' || month and jsonb_typeof(l -> 'coachId') = 'string') c
+    join fs.docs a on a.coll = 'attendance'
+      and a.path collate "C" >= 'attendance/' || c.coach || '_' || month || '-01'
+      and a.path collate "C" <= 'attendance/' || c.coach || '_' || month || '-31'
+  where substring(a.path from '_(\d{4}-\d{2}-\d{2})$') is not null
+    and (not graded or (jsonb_typeof(a.data -> 'ratings') = 'object' and a.data -> 'ratings' <> '{}'::jsonb))) q
+$$;
+
+-- Level rises (passed main exams) of these athletes in the month and each of the three before.
+create or replace function fs.bps_growth(kids jsonb, month text) returns jsonb
+language sql stable
+as $$
+  select jsonb_object_agg(m, (select count(*) from jsonb_array_elements(kids) k
+      join fs.docs e on e.coll = 'users/' || (k ->> 'id') || '/exam_history'
+    where e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb and fs.sm_month_of(e.data -> 'takenAt') = m))
+  from (select to_char(to_date(month || '-01', 'YYYY-MM-DD') - make_interval(months => n), 'YYYY-MM') as m
+        from generate_series(0, 3) n) ms
 $$;
 
 -- The staff month of these pools: {month, board, salaries, groups}. board: the KPI of every
@@ -508,6 +622,67 @@ as $$
       or fs.staff_manages(c.uid, fs.staff_coach_pools(fs.payout_coach(c.segs[2]))))))
 $$;
 
+-- fs.payout_add(coach_id, month, amount, rid): a manager of the coach's branch records a payment
+-- of `amount` whole rubles (1 … 10 000 000) for the coach's month. In one transaction under the
+-- payout's lock: `accrued` becomes the coach's accrued pay of the month as fs.staff_month computes
+-- it over the branch's pools (base + plus + bonus − minus), `paid` grows by the amount, and
+-- `entries` gets {amount, at} with `at` the server's time in the club's zone (UTC+3, ISO-8601
+-- with milliseconds, no zone). The request key `rid` is kept for a day: the same key again
+-- answers the first call's {accrued, paid} and pays nothing. 42501 for anyone else, 22023 for
+-- bad input.
+create or replace function fs.payout_add(coach_id text, month text, amount numeric, rid text) returns jsonb
+language plpgsql volatile security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  me text := fs.caller_uid();
+  ps text[];
+  doc_id text;
+  answer jsonb;
+  was jsonb;
+  line jsonb;
+  accrued numeric := 0;
+  paid numeric;
+  at text;
+begin
+  if me is null or coach_id is null or length(coach_id) > 128
+     or not fs.staff_manages(me, fs.staff_coach_pools(coach_id)) then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  perform fs.sm_month_ok(month);
+  if amount is null or amount <> trunc(amount) or amount < 1 or amount > 10000000 then
+    raise exception 'Сумма выплаты — целое число рублей от 1 до 10 000 000' using errcode = '22023';
+  end if;
+  if rid is null or length(rid) < 1 or length(rid) > 100 then
+    raise exception 'rid must be a short text' using errcode = '22023';
+  end if;
+  doc_id := coach_id || '_' || month;
+  perform pg_advisory_xact_lock(20100, hashtext('payouts/' || doc_id));
+  select r.answer into answer from fs.payout_rids r
+  where r.payout = doc_id and r.rid = payout_add.rid and r.created_at > now() - interval '1 day';
+  if answer is not null then
+    return answer;
+  end if;
+  ps := fs.branch_pools(fs.manager_branch(me));
+  if cardinality(ps) between 1 and 20 then
+    line := (select e from jsonb_array_elements(fs.staff_month(to_jsonb(ps), month) -> 'salaries') e
+             where e ->> 'coachId' = coach_id limit 1);
+    accrued := coalesce(fs._num(line -> 'base', 0) + fs._num(line -> 'plus', 0)
+      + fs._num(line -> 'bonus', 0) - fs._num(line -> 'minus', 0), 0);
+  end if;
+  select d.data into was from fs.docs d where d.path = 'payouts/' || doc_id for update;
+  paid := trunc(fs._num(was -> 'paid', 0)) + amount;
+  at := to_char(clock_timestamp() at time zone 'UTC' + interval '3 hours', 'YYYY-MM-DD"T"HH24:MI:SS.MS');
+  perform fs.put_doc('payouts/' || doc_id, coalesce(was, '{}'::jsonb) || jsonb_build_object(
+    'coachId', coach_id, 'month', month, 'accrued', accrued, 'paid', paid,
+    'entries', fs._arr(was -> 'entries') || jsonb_build_array(jsonb_build_object('amount', amount, 'at', at))));
+  answer := jsonb_build_object('accrued', accrued, 'paid', paid);
+  delete from fs.payout_rids r where r.created_at <= now() - interval '1 day';
+  insert into fs.payout_rids (payout, rid, answer) values (doc_id, rid, answer);
+  return answer;
+end
+$$;
+
 -- Who may call what: nothing by default, then the grants below.
 revoke all on function
   fs.sm_whole(jsonb,numeric),
@@ -522,14 +697,24 @@ revoke all on function
   fs.sm_month_of(jsonb),
   fs.sm_pool_report(text,text),
   fs.staff_board(text[],text),
+  fs.staff_board(text),
   fs.sm_pools(text,jsonb),
   fs.sm_month_ok(text),
   fs.branch_pool_stats(text,text),
+  fs.bps_time(jsonb),
+  fs.bps_kids(jsonb,text),
+  fs.bps_lanes(text,text),
+  fs.bps_trials(text,text),
+  fs.bps_dates(text,text,boolean),
+  fs.bps_growth(jsonb,text),
   fs.staff_month(jsonb,text),
   fs.payout_coach(text),
-  fs.rule_payouts_read(fs.rule_ctx)
+  fs.rule_payouts_read(fs.rule_ctx),
+  fs.payout_add(text,text,numeric,text)
   from public, anon, authenticated, service_role;
 
-grant execute on function fs.branch_pool_stats(text,text), fs.staff_month(jsonb,text) to authenticated, service_role;
+grant execute on function fs.branch_pool_stats(text,text), fs.staff_month(jsonb,text),
+  fs.payout_add(text,text,numeric,text), fs.staff_board(text) to authenticated, service_role;
 
 select fs.set_rules('payouts/*', 'fs.rule_payouts_read(fs.rule_ctx)', null);
+select fs.declare_index('payouts/*', array['month'], '__name__');
