@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
-import { closeTodayGrading, startPopupDone } from '../coach_session.ts';
+import { closeCoachStartPopups, closeTodayGrading } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 
@@ -48,19 +48,9 @@ async function coachSignIn(email: string): Promise<{ page: Page; errors: string[
   await field(app.page, 'Email').fill(email);
   await field(app.page, 'Пароль').fill(password);
   await tapText(app.page, 'ВОЙТИ');
-  await app.page.waitForSelector('[data-testid="coach-shell"]', { state: 'attached', timeout: 20000 });
-  // the start pop-ups (cash claims, new buffs) close by their button; then the profile tab
-  const until = Date.now() + 5000;
-  while (Date.now() < until) {
-    for (const id of ['cash-claims-popup', 'new-orders-popup', 'new-buffs-popup']) {
-      const p = app.page.locator(`[data-testid="${id}"]`);
-      if ((await p.count()) > 0) {
-        await p.getByText(startPopupDone(id), { exact: true }).click();
-        await p.waitFor({ state: 'detached' });
-      }
-    }
-    await app.page.waitForTimeout(250);
-  }
+  // the start pop-ups (cash claims, orders to hand over, new buffs) close by their button until
+  // the shell says their chain has run out, however late one comes; then the profile tab
+  await closeCoachStartPopups(app.page);
   await closeTodayGrading(app.page);
   await app.page.locator('.nav-item[aria-label="Профиль"]').click();
   return app;
