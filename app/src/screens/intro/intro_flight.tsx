@@ -30,6 +30,7 @@ import {
   _seg,
   introEase as ease,
   LogoGlow,
+  prepareCloudPass,
   SharkLogo,
   Showcase,
 } from './intro_kit';
@@ -287,6 +288,7 @@ export class IntroFlightState {
       sceneChunk.load().catch(() => undefined),
     ]);
     if (!this.mounted || this.c !== c) return;
+    prepareCloudPass();
     this.started = true;
     void c.forward(0);
   }
