@@ -370,7 +370,7 @@ function vignetteImage(ctx: PaintContext, w: number, h: number): Surface | null 
   return vignette.image;
 }
 
-/** The painted layer over the backdrop: helicopter, gulls, palms, clouds, vignette, darkening. */
+/** The sharp painted layer over the backdrop: helicopter, gulls and palms. */
 export class _FlightPainter implements Painter {
   constructor(readonly t: number) {}
   shouldRepaint(old: Painter): boolean {
@@ -381,6 +381,22 @@ export class _FlightPainter implements Painter {
     heli(ctx, t, w, h);
     gulls(ctx, t, w, h);
     palms(ctx, t, w, h);
+  }
+}
+
+/**
+ * The soft layer over the sharp one: clouds, haze, black cover, vignette and darkening. Nothing in
+ * it is finer than a logical pixel (blurred cloud images, flat fills, a wide gradient), so it is
+ * painted at one device pixel per logical pixel (`SOFT_PIXEL_RATIO`): at the screen's ratio the
+ * ten-odd full-screen, upscaled cloud images of the pass cost several times as much per frame.
+ */
+export class _VeilPainter implements Painter {
+  constructor(readonly t: number) {}
+  shouldRepaint(old: Painter): boolean {
+    return !(old instanceof _VeilPainter) || old.t !== this.t;
+  }
+  paint(ctx: PaintContext, { width: w, height: h }: Size): void {
+    const t = this.t;
     cloudsPass(ctx, t, w, h);
     const vignette = vignetteImage(ctx, w, h);
     if (vignette) ctx.drawImage(vignette as CanvasImageSource, 0, 0, w, h);
@@ -392,6 +408,8 @@ export class _FlightPainter implements Painter {
     }
   }
 }
+
+export const SOFT_PIXEL_RATIO = 1;
 
 /** The flash's alpha at t: from 10,400 ms, fading out until 10,950 ms. */
 export function flashAt(t: number): number {
