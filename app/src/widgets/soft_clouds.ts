@@ -341,6 +341,11 @@ function draw(
   ctx.restore();
 }
 
+/** Makes a kind's image in a tint ahead of its first draw (the first of all builds the bases too). */
+function prepare(kind: SoftCloud, t: CloudTint): void {
+  tintedImage(kind, t);
+}
+
 /** A cloud tint of a light colour, a shade colour and an opacity. */
 function tint(light: number, shade: number, opacity: number): CloudTint {
   return { light, shade, opacity };
@@ -361,4 +366,4 @@ function baseImage(kind: SoftCloud): ImageData | null {
   return baseImages()[SOFT_CLOUD_INDEX[kind]];
 }
 
-export const SoftClouds = { tint, day, dawn, draw, baseImage };
+export const SoftClouds = { tint, day, dawn, draw, prepare, baseImage };

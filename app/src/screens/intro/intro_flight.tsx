@@ -28,10 +28,13 @@ import {
   _FlashPainter,
   _FlightPainter,
   _seg,
+  _VeilPainter,
   introEase as ease,
   LogoGlow,
+  prepareCloudPass,
   SharkLogo,
   Showcase,
+  SOFT_PIXEL_RATIO,
 } from './intro_kit';
 import { RoleSelectionScreen } from './role_selection_screen';
 
@@ -275,6 +278,9 @@ export class IntroFlightState {
       this.sound.introMusicStart(700);
       return;
     }
+    // the pass's cloud images are made while the screen is still black, in a task of their own
+    // before the waits below, so that the first frames of the clock do not pay for them
+    prepareCloudPass();
     await Promise.race([
       this.sound.whenLoaded('intro_v1').catch(() => undefined),
       new Promise<void>((r) => scheduler.setTimer(r, 1500)),
@@ -574,6 +580,7 @@ function Scene({ f, t, e, w, h }: { f: IntroFlightState; t: number; e: number; w
         <HoloBackground accent={0xff1e3a6e} hour={hour} scene={HoloScene.oceanDrive} arcSky />
       </div>
       <CustomPaint painter={new _FlightPainter(t)} style={full} />
+      <CustomPaint painter={new _VeilPainter(t)} pixelRatio={SOFT_PIXEL_RATIO} style={full} />
       <Showcase t={t} c={c} />
       {t > 10175 && (
         <div style={{ position: 'absolute', left: 0, top: blockTop, width: w, height: 1.05 * w }}>

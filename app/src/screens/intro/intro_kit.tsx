@@ -1,7 +1,7 @@
 // The drawn pieces of the intro flight, each a pure function of the flight's time t (ms, 0 to
 // 12,000): the painter of the cloud pass, palm crowns, gulls, helicopter, vignette and darkening;
 // the flash; the showcase of the five promises with its ring; the shark logo and its glow. Only the
-// cloud table is kept between frames.
+// cloud table and the vignette's image (per size) are kept between frames.
 
 import type { CSSProperties } from 'react';
 import type { Animation } from '../../toolkit/animation';
@@ -17,6 +17,7 @@ import {
 import { useListenable } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { assetUrl } from '../../widgets/kit/assets';
+import { type Ctx2D, newCanvas, type Surface } from '../../widgets/kit/canvas_raster';
 import { holoDisplay, textCss } from '../../widgets/kit/holo_ui';
 import { type SoftCloud, SoftClouds } from '../../widgets/soft_clouds';
 
@@ -113,6 +114,18 @@ export function hazeAt(t: number): number {
 /** The black cover of the opening at t. */
 export const blackCoverAt = (t: number) => 1 - ease.outSine(_seg(0, t, 650));
 
+const PASS_LIGHT = 0xffffe6d2;
+const PASS_SHADE = 0xffc07aa0;
+
+/**
+ * Makes the pass's cloud images (their blurred bases and their dawn tint) before the flight's clock
+ * starts: built inside the first frames they took some 0.2 s, a visible stall of the opening.
+ */
+export function prepareCloudPass(): void {
+  const tint = SoftClouds.tint(PASS_LIGHT, PASS_SHADE, 1);
+  for (const kind of new Set(_clouds().map((c) => c.kind))) SoftClouds.prepare(kind, tint);
+}
+
 function cloudsPass(ctx: PaintContext, t: number, w: number, h: number): void {
   if (t > 2600) return;
   const pairs = _clouds().map((c, i) => ({ c, i, z: cloudDepth(c.wave, t) }));
@@ -123,7 +136,7 @@ function cloudsPass(ctx: PaintContext, t: number, w: number, h: number): void {
     SoftClouds.draw(ctx, c.kind, {
       centre: { x: at.x, y: at.y },
       width: at.width,
-      tint: SoftClouds.tint(0xffffe6d2, 0xffc07aa0, at.opacity),
+      tint: SoftClouds.tint(PASS_LIGHT, PASS_SHADE, at.opacity),
       flip: c.flip,
     });
   }
@@ -328,7 +341,36 @@ function heli(ctx: PaintContext, t: number, w: number, h: number): void {
   paintIntroHeli(ctx, lerp(1.25 * w, -0.3 * w, p), 0.2 * h + 0.004 * h * Math.sin(t / 380), size, t);
 }
 
-/** The painted layer over the backdrop: helicopter, gulls, palms, clouds, vignette, darkening. */
+function paintVignette(ctx: PaintContext | Ctx2D, w: number, h: number): void {
+  const r = 0.95 * Math.min(w, h);
+  const v = ctx.createRadialGradient(w / 2, h / 2, 0.6 * r, w / 2, h / 2, r);
+  v.addColorStop(0, 'rgba(0,0,0,0)');
+  v.addColorStop(1, 'rgba(0,0,0,0.4)');
+  ctx.fillStyle = v;
+  ctx.fillRect(0, 0, w, h);
+}
+
+let vignette: { key: string; image: Surface } | null = null;
+
+/**
+ * The vignette drawn once per size and pixel ratio: a full-screen radial gradient rasterized anew on
+ * every frame of the flight is dearer than laying down a finished image.
+ */
+function vignetteImage(ctx: PaintContext, w: number, h: number): Surface | null {
+  const ratio = Math.abs(ctx.getTransform().a) || 1;
+  const key = `${w}x${h}@${ratio}`;
+  if (vignette?.key !== key) {
+    const image = newCanvas(Math.max(1, Math.round(w * ratio)), Math.max(1, Math.round(h * ratio)));
+    const o = image?.getContext('2d') as Ctx2D | null | undefined;
+    if (!image || !o) return null;
+    o.scale(ratio, ratio);
+    paintVignette(o, w, h);
+    vignette = { key, image };
+  }
+  return vignette.image;
+}
+
+/** The sharp painted layer over the backdrop: helicopter, gulls and palms. */
 export class _FlightPainter implements Painter {
   constructor(readonly t: number) {}
   shouldRepaint(old: Painter): boolean {
@@ -339,13 +381,26 @@ export class _FlightPainter implements Painter {
     heli(ctx, t, w, h);
     gulls(ctx, t, w, h);
     palms(ctx, t, w, h);
+  }
+}
+
+/**
+ * The soft layer over the sharp one: clouds, haze, black cover, vignette and darkening. Nothing in
+ * it is finer than a logical pixel (blurred cloud images, flat fills, a wide gradient), so it is
+ * painted at one device pixel per logical pixel (`SOFT_PIXEL_RATIO`): at the screen's ratio the
+ * ten-odd full-screen, upscaled cloud images of the pass cost several times as much per frame.
+ */
+export class _VeilPainter implements Painter {
+  constructor(readonly t: number) {}
+  shouldRepaint(old: Painter): boolean {
+    return !(old instanceof _VeilPainter) || old.t !== this.t;
+  }
+  paint(ctx: PaintContext, { width: w, height: h }: Size): void {
+    const t = this.t;
     cloudsPass(ctx, t, w, h);
-    const r = 0.95 * Math.min(w, h);
-    const v = ctx.createRadialGradient(w / 2, h / 2, 0.6 * r, w / 2, h / 2, r);
-    v.addColorStop(0, 'rgba(0,0,0,0)');
-    v.addColorStop(1, 'rgba(0,0,0,0.4)');
-    ctx.fillStyle = v;
-    ctx.fillRect(0, 0, w, h);
+    const vignette = vignetteImage(ctx, w, h);
+    if (vignette) ctx.drawImage(vignette as CanvasImageSource, 0, 0, w, h);
+    else paintVignette(ctx, w, h);
     const d = 0.28 * _seg(10000, t, 10500);
     if (d > 0) {
       ctx.fillStyle = `rgba(0,0,0,${d})`;
@@ -353,6 +408,8 @@ export class _FlightPainter implements Painter {
     }
   }
 }
+
+export const SOFT_PIXEL_RATIO = 1;
 
 /** The flash's alpha at t: from 10,400 ms, fading out until 10,950 ms. */
 export function flashAt(t: number): number {

@@ -468,36 +468,57 @@ export class PoolScenePainter {
 
   /**
    * Bottom darkening, scan lines and vignette; nothing while backgrounds are blurred. The three
-   * layers depend only on the size, the top and the phase's shade, so they are drawn once into a
-   * canvas of the target's pixel size and reused while those stay the same.
+   * layers depend only on the size, the top and the phase's shade, so they are drawn into a canvas
+   * of the target's pixel size and reused while those stay the same. The shade follows the hour and
+   * changes on almost every frame of a moving clock, so the canvas is kept for its size and only
+   * redrawn, and the scan lines and vignette, which depend on the size alone, are drawn once into
+   * a second canvas laid over the darkening (a fresh full-screen canvas and 200-odd scan lines on
+   * each new shade were among the costliest work of the backdrop's frames).
    */
   paintOverlay(ctx: PaintContext, size: Size, P: Phase, top: number): void {
     if (BackgroundBlurService.instance.enabled.value) return;
     const { width: W, height: H } = size;
     const ratio = Math.abs(ctx.getTransform().a) || 1;
     const shade = Math.round(P.shade * 1000) / 1000;
-    const key = `${W}x${H}@${ratio}:${top}:${shade}`;
-    if (overlay?.key !== key) {
-      const c = newCanvas(Math.max(1, Math.round(W * ratio)), Math.max(1, Math.round(H * ratio)));
-      const o = c?.getContext('2d') as PaintContext | null | undefined;
-      if (!c || !o) return;
+    const sizeKey = `${W}x${H}@${ratio}`;
+    const key = `${top}:${shade}`;
+    if (overlay?.sizeKey !== sizeKey) {
+      const pw = Math.max(1, Math.round(W * ratio));
+      const ph = Math.max(1, Math.round(H * ratio));
+      const image = newCanvas(pw, ph);
+      const lines = newCanvas(pw, ph);
+      const o = lines?.getContext('2d') as PaintContext | null | undefined;
+      if (!image || !lines || !o) return;
       o.scale(ratio, ratio);
-      drawOverlay(o, W, H, shade, top);
-      overlay = { key, image: c };
+      drawLinesAndVignette(o, W, H);
+      overlay = { sizeKey, key: '', image, lines };
+    }
+    if (overlay.key !== key) {
+      const o = overlay.image.getContext('2d') as PaintContext | null;
+      if (!o) return;
+      o.setTransform(1, 0, 0, 1, 0, 0);
+      o.clearRect(0, 0, overlay.image.width, overlay.image.height);
+      o.scale(ratio, ratio);
+      drawDarkening(o, W, H, shade, top);
+      o.drawImage(overlay.lines as CanvasImageSource, 0, 0, W, H);
+      overlay.key = key;
     }
     ctx.drawImage(overlay.image as CanvasImageSource, 0, 0, W, H);
   }
 }
 
-let overlay: { key: string; image: Surface } | null = null;
+let overlay: { sizeKey: string; key: string; image: Surface; lines: Surface } | null = null;
 
-function drawOverlay(ctx: PaintContext, W: number, H: number, shade: number, top: number): void {
+function drawDarkening(ctx: PaintContext, W: number, H: number, shade: number, top: number): void {
   const g = ctx.createLinearGradient(0, top, 0, H);
   g.addColorStop(0, 'rgba(0,0,0,0)');
   g.addColorStop(0.45, rgba(0xff040814, shade));
   g.addColorStop(1, rgba(0xff040814, shade + 0.25));
   ctx.fillStyle = g;
   ctx.fillRect(0, top, W, H - top);
+}
+
+function drawLinesAndVignette(ctx: PaintContext, W: number, H: number): void {
   ctx.fillStyle = rgba(WHITE, 0.014);
   ctx.beginPath();
   for (let y = 0; y < H; y += 4) ctx.rect(0, y, W, 1);
