@@ -40,6 +40,7 @@ import { withOpacity } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icon';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { TutTarget } from '../../tutorial/tut_target';
+import { MONTH_NAMES_RU } from '../../utils/month_names';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { HoloPanel, holoFont, textCss } from '../../widgets/kit/holo_ui';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
@@ -54,28 +55,13 @@ export const AMBER = 0xffffc24b;
 export const RED = 0xffff5a6e;
 export const severityColor = (s: Severity) => (s === 'alert' ? RED : s === 'warn' ? AMBER : GREEN);
 
-const MONTHS = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-];
-
 /** The first day of the month `n` months from `d`'s, at local midnight (the year rolls over). */
 export function shiftMonth(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth() + n, 1);
 }
 
 export const monthLabel = (d: Date) =>
-  `${MONTHS[d.getMonth()]} ${d.getFullYear()}`.toLocaleUpperCase('ru-RU');
+  `${MONTH_NAMES_RU[d.getMonth()]} ${d.getFullYear()}`.toLocaleUpperCase('ru-RU');
 
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 

@@ -7,6 +7,7 @@ import { _rub, sharePercent } from '../../services/branch_economics';
 import { BranchService, type MonthGroup, type PayLine } from '../../services/branch_service';
 import { monthKey } from '../../services/month_report_draft';
 import { Curves, Icon, useAnimationController, useMounted, withOpacity } from '../../toolkit';
+import { MONTH_NAMES_RU } from '../../utils/month_names';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { HoloPanel, HoloSkin, holoDisplay, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
@@ -15,21 +16,6 @@ import { staffHint, staffKv, staffLine, staffPanel } from '../../widgets/staff_u
 
 const WHITE = 0xffffffff;
 const NAVY = new HoloSkin(0xff1e3a6e, 0xff0b1a3d, 0xff29d3e8);
-const MONTHS = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-];
-
 interface _Pay {
   readonly groups: readonly MonthGroup[];
   readonly line: PayLine | null;
@@ -205,7 +191,7 @@ export function CoachSalaryScreen({ uid, pools }: { uid: string; pools: readonly
             data-testid="salary-month"
             style={{ flex: '1 1 auto', textAlign: 'center', ...textCss(holoDisplay(18)) }}
           >
-            {`${MONTHS[_month.getMonth()]} ${_month.getFullYear()}`.toUpperCase()}
+            {`${MONTH_NAMES_RU[_month.getMonth()]} ${_month.getFullYear()}`.toUpperCase()}
           </div>
           {chevron('chevron_right_rounded', 1, 'salary-next')}
         </div>
