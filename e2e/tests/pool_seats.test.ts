@@ -44,12 +44,17 @@ describe('pools and seats', () => {
     const { page, errors } = await signIn('coach', 'manager@demo.korvella.local');
     await page.getByTestId('manager-hub').waitFor({ timeout: 20000 });
     await page.getByText('Пульт riduvizа', { exact: true }).first().click();
-    const strip = page.locator('[data-testid="places-strip"][data-pool="Ольховка"]');
-    await strip.getByText('УПРАВЛЯТЬ МЕСТАМИ').waitFor({ timeout: 20000 });
+    // each pool's console holds its seat strip: Верхний Бор has no capacity yet
+    const poolCard = (pool: string) => page.getByTestId('pool-card').filter({ hasText: pool }).first();
+    await poolCard('Верхний Бор').click({ timeout: 20000 });
     await page
       .locator('[data-testid="places-strip"][data-pool="Верхний Бор"]')
       .getByText('ЗАДАТЬ ВМЕСТИМОСТЬ')
-      .waitFor();
+      .waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="back-nav-button"]').last().click();
+    await poolCard('Ольховка').click();
+    const strip = page.locator('[data-testid="places-strip"][data-pool="Ольховка"]');
+    await strip.getByText('УПРАВЛЯТЬ МЕСТАМИ').waitFor({ timeout: 20000 });
     await strip.scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenPath('places-strips.png') });
     const before = await strip.textContent();
