@@ -329,6 +329,9 @@ describe('a delete of a document whose read rule reads its data', () => {
         events(paths, true),
       ],
     ];
+    // the documents' first writes may still be on their way to the new subscribers: a step that
+    // changes nothing lets them arrive before the first step counts
+    await step(async () => undefined);
     for (const [name, change, north, south] of steps) {
       expect([name, await step(change)]).toEqual([name, { north, south }]);
     }

@@ -3,7 +3,7 @@
 // and the manager's cover of a leave under a row lock, and the staff notices and pay reminders of
 // the push function.
 
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../app/src/backend/store/store';
 import { inventoryLine, staffLine } from '../../app/src/screens/manager/manager_hub_counts';
@@ -532,7 +532,8 @@ describe("the staff counters of a manager's hub", () => {
         firstValueFrom(s.leavesForPools(pools)),
         firstValueFrom(s.tasksForPools(pools)),
         firstValueFrom(s.incidentsForPools(pools)),
-        firstValueFrom(s.inventoriesFor(pools)),
+        // the inventories come pool by pool: the first list holding every pool asked
+        firstValueFrom(s.inventoriesFor(pools).pipe(filter((l) => l.length === pools.length))),
       ]);
       return {
         ids: [...leaves, ...tasks, ...incidents].map((r) => r.id).sort(),
