@@ -67,6 +67,10 @@ afterAll(() => stack?.stop());
 
 describe('the guided tutorial', () => {
   it('offers the parent her main tour once; a skip is recorded and no later start offers again', async () => {
+    // a second run of this check (CI runs a failed one again) starts, as the first, with no tour
+    // recorded
+    const { tutorials: _, ...untoured } = (await storedDoc(stack, `users/${olga}`)) ?? {};
+    await putStoredDoc(stack, `users/${olga}`, untoured);
     const { page, errors } = await signInParentPage(stack, parent.email, password);
     const shellAt = Date.now();
     const offer = page.locator('[data-testid="tut-offer"]');
