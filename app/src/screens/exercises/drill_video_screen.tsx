@@ -28,6 +28,7 @@ import { fadeTransition } from '../../toolkit/transitions';
 import { playTime } from '../../utils/play_time';
 import { DrillRigScene } from '../../widgets/drill_video/drill_scene';
 import { KickBoardScene } from '../../widgets/drill_video/kick_board_scene';
+import { useScrub } from '../../widgets/drill_video/scrub';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import { GlassPanel } from '../../widgets/kit/glass_panel';
@@ -442,28 +443,12 @@ function StepProgress({
   steps: readonly DrillTimingPair[];
   onSeek: (f: number) => void;
 }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const dragging = useRef(false);
-  const at = (clientX: number) => {
-    const r = box.current?.getBoundingClientRect();
-    if (!r || r.width <= 0) return;
-    onSeek(Math.min(1, Math.max(0, (clientX - r.left) / r.width)));
-  };
+  const scrub = useScrub(onSeek);
   const painter = useMemo(() => new _ProgressPainter(value, durationMs, steps), [value, durationMs, steps]);
   return (
     <div
-      ref={box}
+      {...scrub}
       data-testid="drill-video-progress"
-      onPointerDown={(e) => {
-        dragging.current = true;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        at(e.clientX);
-      }}
-      onPointerMove={(e) => {
-        if (dragging.current) at(e.clientX);
-      }}
-      onPointerUp={() => (dragging.current = false)}
-      onPointerCancel={() => (dragging.current = false)}
       style={{ position: 'relative', height: 26, touchAction: 'none', cursor: 'pointer' }}
     >
       <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0 }} />

@@ -19,6 +19,7 @@ import { AuthCard, NeonGlassButton } from '../auth_scene';
 import { withTapSound } from '../kit/app_snack_bar';
 import { Glyph, holoDisplay, holoFont, holoTech, textCss } from '../kit/holo_ui';
 import { GlassSpinner } from '../kit/static_glass_button';
+import { useScrub } from './scrub';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -30,32 +31,17 @@ export const _t = playTime;
 
 /** The scrub bar: played part gold, buffered white 35 %, the rest white 15 %, 10 px of touch margin. */
 function VideoProgress({ controller }: { controller: VideoController }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const drag = useRef(false);
   const v = controller.value;
   const d = v.durationMs;
   const frac = (ms: number) => (d > 0 ? Math.min(1, Math.max(0, ms / d)) : 0);
-  const seek = (clientX: number) => {
-    const r = box.current?.getBoundingClientRect();
-    if (!r || r.width <= 0 || d <= 0) return;
-    controller.seekTo(Math.min(1, Math.max(0, (clientX - r.left) / r.width)) * d);
-  };
+  // the bar's presses and taps stay off the player's surface, whose tap pauses
+  const scrub = useScrub((f) => {
+    if (d > 0) controller.seekTo(f * d);
+  }, true);
   return (
     <div
-      ref={box}
+      {...scrub}
       data-testid="route-video-bar"
-      onPointerDown={(e) => {
-        e.stopPropagation();
-        drag.current = true;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        seek(e.clientX);
-      }}
-      onPointerMove={(e) => {
-        if (drag.current) seek(e.clientX);
-      }}
-      onPointerUp={() => (drag.current = false)}
-      onPointerCancel={() => (drag.current = false)}
-      onClick={(e) => e.stopPropagation()}
       style={{ flex: 1, padding: '10px 0', touchAction: 'none', cursor: 'pointer' }}
     >
       <div style={{ position: 'relative', height: 4, background: c(withOpacity(WHITE, 0.15)) }}>
