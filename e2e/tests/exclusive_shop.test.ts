@@ -187,10 +187,10 @@ describe('exclusive shop', () => {
 
   it('sells the bag twice in a row: no size in any text, the celebration restarts, a newer receipt stays', async () => {
     // The first receipt is closed so that the second one is set while it closes: the receipt comes
-    // 3550 ms into the celebration and closing takes 350 ms. A tap that a busy machine delivers
-    // after the second receipt is already up closes that one instead and proves nothing, so such
-    // a run is started again (at most three times); the sound log counts from the fixture's start,
-    // as `now` does.
+    // 3550 ms into the celebration and closing takes 350 ms. The tap is made in the page, in the
+    // same task that reads the clock, so no round trip can carry it past the second receipt; a run
+    // whose page was too busy to tap in time proves nothing and is started again. The sound log
+    // counts from the fixture's start, as `now` does.
     for (let attempt = 1; ; attempt++) {
       const { page, errors, close } = await suite.open('exclusive_shop', { coins: '9000' });
       await entered(page);
@@ -216,15 +216,26 @@ describe('exclusive shop', () => {
       );
       await page.getByTestId('exclusive-receipt').waitFor();
       expect(await page.getByTestId('exclusive-receipt-line').textContent()).toBe('Чёрная');
-      await page.waitForFunction((t) => window.__vip.now() > t + 3550 - 330, second);
-      const tappedAt = await page.evaluate(() => window.__vip.now());
-      await page.getByTestId('exclusive-receipt-ok').locator('button').click();
-      const landedAt = await page.evaluate(() => window.__vip.now());
-      if (landedAt > second + 3550 && attempt < 3) {
+      const tapped = await page.evaluate(
+        (t) =>
+          new Promise<boolean>((resolve) => {
+            const step = () => {
+              const now = window.__vip.now();
+              if (now < t + 3550 - 330) return void setTimeout(step, 4);
+              if (now > t + 3550 - 40) return resolve(false);
+              const ok = document.querySelector('[data-testid="exclusive-receipt-ok"] button');
+              (ok as HTMLElement | null)?.click();
+              resolve(ok !== null);
+            };
+            step();
+          }),
+        second,
+      );
+      if (!tapped && attempt < 5) {
         await close();
         continue;
       }
-      expect(tappedAt).toBeLessThan(second + 3550);
+      expect(tapped).toBe(true);
       await page.waitForTimeout(1200);
       expect(await page.getByTestId('exclusive-receipt').count()).toBe(1);
       expect(await page.evaluate(() => window.__vip.calls)).toHaveLength(2);

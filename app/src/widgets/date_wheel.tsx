@@ -68,8 +68,11 @@ function WheelColumn({ items, index, onIndex, testId, style }: ColumnProps) {
           onIndex(i);
         }
         if (settle.current) clearTimeout(settle.current);
+        // snap to the row the wheel rests on when the timer fires: a later turn (or a clamp) may
+        // have moved it since this event
         settle.current = setTimeout(() => {
-          if (Math.abs(el.scrollTop - i * ROW) > 1) el.scrollTo({ top: i * ROW, behavior: 'smooth' });
+          const at = Math.max(0, Math.min(items.length - 1, Math.round(el.scrollTop / ROW)));
+          if (Math.abs(el.scrollTop - at * ROW) > 1) el.scrollTo({ top: at * ROW, behavior: 'smooth' });
         }, 120);
       }}
       style={{
