@@ -224,8 +224,11 @@ describe('the staff pages', () => {
       .toBe('accepted');
     await expect.poll(() => played(page, 'staff_ack')).toBe(1);
     await root.locator('[data-testid="staff-task"][data-id="demo_task_done"]').waitFor({ state: 'detached' });
+    // the accepted task's review has closed (its closing lingers on a busy machine)
+    await page.locator('[data-testid="task-review"]').waitFor({ state: 'detached' });
     // return the other one for rework
     await root.locator('[data-testid="staff-task"][data-id="demo_task_open"]').tap();
+    await page.locator('[data-testid="task-review"]').getByText('Пересчитал').waitFor();
     await page.getByText('Вернуть', { exact: true }).tap();
     await page.locator('[aria-label="Что доделать"]').fill('Пересчитайте колобашки');
     await page.getByText('Вернуть', { exact: true }).last().tap();
