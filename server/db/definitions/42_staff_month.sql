@@ -243,7 +243,8 @@ $$;
 -- One pool's month report over the month's training plan: {stats: {pool, kids, coaches},
 -- sessionsSoFar, marked, groups, coachPay, coachShare, sessions}. Training days count up to
 -- yesterday (club time); an athlete's marked days are his groups' training days on which one of
--- his coaches saved the attendance, and he was present when one of those lists names him.
+-- his coaches saved the attendance, and he was present when one of those lists names him; his
+-- missStreak is the number of marked days he missed in a row up to the last one.
 create or replace function fs.sm_pool_report(pool text, month text) returns jsonb
 language sql stable
 as $$
@@ -284,6 +285,9 @@ as $$
       'id', k.kid, 'coachIds', to_jsonb(k.coach_ids),
       'present', (select count(*) from kid_days x where x.kid = k.kid and x.here),
       'absent', (select count(*) from kid_days x where x.kid = k.kid and not x.here),
+      -- the marked days missed since the last one he came to (all of them when he never came)
+      'missStreak', (select count(*) from kid_days x where x.kid = k.kid and not x.here
+        and x.day > coalesce((select max(y.day) from kid_days y where y.kid = k.kid and y.here), '-infinity'::date)),
       'passed', (select count(*) from fs.docs e where e.coll = 'users/' || k.kid || '/exam_history'
         and e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb and fs.sm_month_of(e.data -> 'takenAt') = month),
       'testSeed', coalesce(u.data -> 'testSeed' = 'true'::jsonb, false)) as j
