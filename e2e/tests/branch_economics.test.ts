@@ -231,10 +231,12 @@ describe("the branch console's economics", () => {
     await console_.waitFor();
     await shot(page, 'branch-pool-console.png');
     const signals = console_.getByTestId('signal');
-    if ((await signals.count()) > 1) {
-      const first = signals.first();
-      const text = await first.getByTestId('signal-text').textContent();
-      await first.getByText('Решено', { exact: true }).tap();
+    // the first signal with no state (the demo has marked two others)
+    const open = console_.locator('[data-testid="signal"][data-state=""]');
+    if ((await open.count()) > 1) {
+      const text = (await open.first().getByTestId('signal-text').textContent()) ?? '';
+      const mine = signals.filter({ has: page.getByTestId('signal-text').getByText(text, { exact: true }) });
+      await open.first().getByText('Решено', { exact: true }).tap();
       const fnv = (x: string) => {
         let h = 0x811c9dc5;
         for (const c of x) for (const u of c.split('')) h = Math.imul(h ^ u.charCodeAt(0), 0x01000193) >>> 0;
@@ -244,9 +246,10 @@ describe("the branch console's economics", () => {
       await expect
         .poll(async () => (await storedDoc(stack, `signal_states/${key}`))?.status)
         .toBe('resolved');
+      await expect.poll(() => mine.getAttribute('data-state')).toBe('resolved');
       await expect.poll(() => signals.last().getAttribute('data-state')).toBe('resolved');
       await shot(page, 'branch-pool-signals.png');
-      await signals.last().getByText('Решено', { exact: true }).tap();
+      await mine.getByText('Решено', { exact: true }).tap();
       await expect.poll(async () => storedDoc(stack, `signal_states/${key}`)).toBeNull();
     }
 

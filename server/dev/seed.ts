@@ -19,6 +19,7 @@ import { seedCoachRelations } from './seed_coach_relations.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
 import { seedCoinNews } from './seed_coin_news.ts';
 import { seedConsent } from './seed_consent.ts';
+import { seedConsoles } from './seed_consoles.ts';
 import { seedDirectory } from './seed_directory.ts';
 import { seedDocuments } from './seed_documents.ts';
 import { seedEconomics } from './seed_economics.ts';
@@ -230,6 +231,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'staff-month', run: seedStaffMonthStep },
   { name: 'economics', run: seedEconomicsStep },
   { name: 'staff-ops', run: seedStaffOpsStep },
+  { name: 'consoles', run: seedConsolesStep },
   { name: 'info-screens', run: seedInfoScreensStep },
   {
     name: 'athlete-map',
@@ -327,6 +329,17 @@ async function seedStaffOpsStep(ctx: BackendContext): Promise<void> {
     id('lebedeva@demo.korvella.local'),
   ]);
   if (manager && sokolov && lebedeva) await seedStaffOps(ctx, { manager, sokolov, lebedeva });
+}
+
+/** Two of Лиманск's warnings marked by Волкова and Тимур's reminder of today: see seed_consoles.ts. */
+async function seedConsolesStep(ctx: BackendContext): Promise<void> {
+  const id = async (email: string | undefined) =>
+    email ? ((await ctx.authAdmin.getUserByEmail(email))?.id ?? null) : null;
+  const [manager, timur] = await Promise.all([
+    id(DEMO_PEOPLE.find((p) => p.role === 'manager')?.email),
+    id(DEMO_PEOPLE.find((p) => p.nickname === 'timur')?.email),
+  ]);
+  if (manager && timur) await seedConsoles(ctx, { manager, timur });
 }
 
 /** Paid months of the plans' athletes and Соколов's payout of last month: see seed_staff_month.ts. */

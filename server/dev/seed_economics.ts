@@ -44,18 +44,14 @@ async function accruedOf(
   const pools = await ctx.db.query<{ p: string[] }>('select fs.branch_pools(fs.manager_branch($1)) as p', [
     manager,
   ]);
-  return ctx.db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
-      [JSON.stringify({ sub: manager, role: 'authenticated' })],
-    );
-    const r = await tx.query<{ r: { salaries: Record<string, unknown>[] } }>(
-      'select fs.staff_month($1::jsonb, $2) as r',
-      [JSON.stringify(pools.rows[0].p), month],
-    );
-    const l = r.rows[0].r.salaries.find((s) => s.coachId === coach);
-    return l === undefined ? 0 : Number(l.base) + Number(l.plus) + Number(l.bonus) - Number(l.minus);
-  });
+  const r = await callAs<{ r: { salaries: Record<string, unknown>[] } }>(
+    ctx,
+    manager,
+    'select fs.staff_month($1::jsonb, $2) as r',
+    [JSON.stringify(pools.rows[0].p), month],
+  );
+  const l = r[0].r.salaries.find((s) => s.coachId === coach);
+  return l === undefined ? 0 : Number(l.base) + Number(l.plus) + Number(l.bonus) - Number(l.minus);
 }
 
 export async function seedEconomics(ctx: BackendContext, p: EconomicsPeople, at = new Date()): Promise<void> {

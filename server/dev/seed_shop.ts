@@ -7,18 +7,18 @@ import type { BackendContext } from './context.ts';
 export const SHOP_DEMO_COINS = 2500;
 
 /** Runs `sql` as the signed-in user `uid`. */
-export async function callAs(
+export async function callAs<T extends Record<string, unknown> = Record<string, unknown>>(
   ctx: BackendContext,
   uid: string,
   sql: string,
   params: unknown[],
-): Promise<void> {
-  await ctx.db.transaction(async (tx) => {
+): Promise<T[]> {
+  return ctx.db.transaction(async (tx) => {
     await tx.query(
       `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
       [JSON.stringify({ sub: uid, role: 'authenticated' })],
     );
-    await tx.query(sql, params);
+    return (await tx.query<T>(sql, params)).rows;
   });
 }
 

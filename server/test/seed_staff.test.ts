@@ -54,9 +54,9 @@ describe('the staff demo', () => {
     >;
     expect(Object.entries(inv).filter(([, v]) => v.state === 'none' && v.purchase == null)).toHaveLength(2);
     expect([inv.pullbuoys.purchase, inv.noodles.purchase]).toEqual(['buying', 'delivered']);
-    // the handled review (the manager's inbox step adds one in work)
+    // the handled review (the manager's inbox step adds one in work, the consoles step a pool's)
     const resolved = (await docs('signal_states')).filter((r) => r.data.status === 'resolved');
-    expect(resolved.map((r) => r.id.slice(0, 4))).toEqual(['rev_']);
+    expect(resolved.map((r) => r.id.slice(0, 4)).sort()).toEqual(['rev_', 'sig_']);
     const before = await t.db.query(
       "select string_agg(path || version, ',' order by path) as s from fs.docs",
     );
@@ -120,7 +120,8 @@ describe("the manager's inbox demo", () => {
     const sokolov = await uidOf('sokolov@demo.korvella.local');
     const complaint = (await docs(`users/${sokolov}/coach_reactions`)).find((r) => r.data.kind === 'unhappy');
     expect(complaint?.data).toMatchObject({ parentUid: olga, comment: DEMO_UNHAPPY_COMMENT });
-    expect((await docs('signal_states')).map((r) => r.data.status).sort()).toEqual(['inwork', 'resolved']);
+    const reviews = (await docs('signal_states')).filter((r) => r.id.startsWith('rev_'));
+    expect(reviews.map((r) => r.data.status).sort()).toEqual(['inwork', 'resolved']);
     const next = await t.db.query<{ w: string }>(
       'select min(week) as w from fs.night_shop_weeks where week > fs.club_week_key()',
     );

@@ -3,7 +3,8 @@
 // paid months, and who may see which part of the staff month and of the payouts.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { poolReportFromJson } from '../../app/src/services/branch_economics';
+import { buildPoolReport, poolReportFromJson } from '../../app/src/services/branch_economics';
+import { economicsConfigFromJson, poolStatsFromJson } from '../../app/src/services/branch_service';
 import { buildKpi } from '../../app/src/services/staff_kpi';
 import cases from '../../app/src/services/staff_kpi_cases.json';
 import { codeOf, type Device, GameClub } from './game_support.ts';
@@ -303,6 +304,44 @@ describe('who sees the staff month', () => {
     expect(await codeOf(dev.m1.call('branch_pool_stats', { pool: 'Лиманск', month: '2025-3' }))).toBe(
       'invalid-argument',
     );
+  });
+
+  it("counts each athlete's marked days missed in a row, up to the last one, and the report's risk of them", async () => {
+    const MAY = '2025-05';
+    await club.put('pool_configs/Ольховка', {
+      sessions: [{ weekday: 1, group: 1, start: '17:00', end: '18:00', lanes: 1 }],
+    });
+    for (const k of ['k5', 'k6', 'k7']) await club.put(`users/${k}`, { role: 'player', pool: 'Ольховка' });
+    await club.put(`team_plans/Ольховка_${MAY}`, {
+      lanes: [{ group: 1, lane: 1, coachId: 'c3', athleteIds: ['k5', 'k6', 'k7'] }],
+    });
+    // the Mondays of May 2025: 5, 12, 19, 26
+    const days: [string, string[]][] = [
+      ['05', ['k5', 'k6']],
+      ['12', ['k6']],
+      ['19', []],
+      ['26', ['k6']],
+    ];
+    for (const [d, present] of days)
+      await club.put(`attendance/c3_${MAY}-${d}`, { coachId: 'c3', presentUids: present });
+    const r = await dev.m1.call('branch_pool_stats', { pool: 'Ольховка', month: MAY });
+    const kids = (r as { kids: { id: string; missStreak: number; absent: number }[] }).kids;
+    expect(kids.map((k) => [k.id, k.missStreak, k.absent])).toEqual([
+      ['k5', 3, 3],
+      ['k6', 0, 1],
+      ['k7', 4, 4],
+    ]);
+    const report = buildPoolReport(
+      economicsConfigFromJson(null),
+      poolStatsFromJson('Ольховка', MAY, r),
+      { schedules: new Map(), plans: new Map() },
+      new Date(2025, 5, 1),
+    );
+    expect(report.riskKids.map((k) => k.id)).toEqual(['k7', 'k5']);
+    expect(report.signals).toContainEqual({
+      severity: 'alert',
+      text: 'Риск ухода: 2 ребёнка пропускают подряд',
+    });
   });
 
   it('lets only managers of the branch read a pool statistics', async () => {

@@ -11,6 +11,7 @@ import {
   type PoolInputs,
 } from './branch_economics';
 import { economicsConfigFromJson, poolRentFromJson, poolStatsFromJson } from './branch_service';
+import cases from './staff_kpi_cases.json';
 
 const inputs: PoolInputs = {
   schedules: new Map([['Лиманск', [{ weekday: 2 }, { weekday: 4 }]]]),
@@ -58,6 +59,29 @@ describe('rent of a month', () => {
     expect(r.rent).toBe(5 * 2 * 1500);
     expect(texts(r)).toContain('warn: Расписание аренды: строка с неверным временем не посчитана');
   });
+});
+
+describe('group revenue, coach fund and pay of the shared table', () => {
+  for (const c of cases.groups) {
+    it(c.name, () => {
+      const s = stats({
+        kids: c.kids.map((k) => ({
+          id: k.id,
+          plan: k.plan,
+          paid: 'paid' in k,
+          paidAmount: 'paid' in k ? k.paid : 0,
+        })),
+        lanes: c.lanes,
+      });
+      const plans: PoolInputs = {
+        schedules: new Map(),
+        plans: new Map([['Лиманск', c.plans.map((p) => ({ id: p.id, priceRub: p.price }))]]),
+      };
+      const r = buildPoolReport(cfg({ coachShare: c.coachShare }), s, plans, AFTER);
+      expect(r.groups.map((g) => [g.group, g.revenue, g.coachFund, g.perCoach])).toEqual(c.expect.groups);
+      expect(Object.fromEntries(r.coachPay)).toEqual(c.expect.coachPay);
+    });
+  }
 });
 
 describe('the pool report', () => {

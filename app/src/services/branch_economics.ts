@@ -253,6 +253,17 @@ export function growthSignals(stats: PoolStats, now: Date): Signal[] {
   return out;
 }
 
+/**
+ * A share of whole rubles, rounded half away from zero as the decimal figures give it: the share
+ * is taken in millionths, so that 10 250 × 0.35 is 3 587.5 and rounds to 3 588 (in binary
+ * floating point the product falls just under the half).
+ */
+export function shareOf(rubles: number, share: number): number {
+  const n = Math.abs(Math.trunc(rubles) * Math.round(share * 1_000_000)) + 500_000;
+  const whole = (n - (n % 1_000_000)) / 1_000_000;
+  return rubles * share < 0 && whole !== 0 ? -whole : whole;
+}
+
 export function buildPoolReport(
   config: EconomicsConfig,
   stats: PoolStats,
@@ -299,7 +310,7 @@ export function buildPoolReport(
         const k = byId.get(id);
         if (k?.paid) revenue += paidOf(k);
       }
-      const coachFund = roundHalfAway(revenue * config.coachShare);
+      const coachFund = shareOf(revenue, config.coachShare);
       const perCoach = coaches.length === 0 ? 0 : Math.trunc(coachFund / coaches.length);
       for (const c of coaches) coachPay.set(c, (coachPay.get(c) ?? 0) + perCoach);
       return {

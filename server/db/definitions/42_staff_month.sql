@@ -243,7 +243,8 @@ $$;
 -- One pool's month report over the month's training plan: {stats: {pool, kids, coaches},
 -- sessionsSoFar, marked, groups, coachPay, coachShare, sessions}. Training days count up to
 -- yesterday (club time); an athlete's marked days are his groups' training days on which one of
--- his coaches saved the attendance, and he was present when one of those lists names him.
+-- his coaches saved the attendance, and he was present when one of those lists names him; his
+-- missStreak is the number of marked days he missed in a row up to the last one.
 create or replace function fs.sm_pool_report(pool text, month text) returns jsonb
 language sql stable
 as $$
@@ -279,15 +280,21 @@ as $$
     join days dd on extract(isodow from dd.day)::int in (select wd from sched where sched.grp = 0 or sched.grp = any (k.grps))
     join att a on a.day = dd.day and a.coach = any (k.coach_ids)
     group by k.kid, dd.day),
+  kid_last as (select kid, max(day) filter (where here) as came from kid_days group by kid),
+  -- each athlete's marked days: present, absent, and missed since the last one he came to (all
+  -- of them when he never came)
+  kid_marks as (
+    select x.kid, count(*) filter (where x.here) as present, count(*) filter (where not x.here) as absent,
+      count(*) filter (where not x.here and (l.came is null or x.day > l.came)) as streak
+    from kid_days x join kid_last l on l.kid = x.kid group by x.kid),
   kid_rows as (
     select k.ord, jsonb_build_object(
       'id', k.kid, 'coachIds', to_jsonb(k.coach_ids),
-      'present', (select count(*) from kid_days x where x.kid = k.kid and x.here),
-      'absent', (select count(*) from kid_days x where x.kid = k.kid and not x.here),
+      'present', coalesce(km.present, 0), 'absent', coalesce(km.absent, 0), 'missStreak', coalesce(km.streak, 0),
       'passed', (select count(*) from fs.docs e where e.coll = 'users/' || k.kid || '/exam_history'
         and e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb and fs.sm_month_of(e.data -> 'takenAt') = month),
       'testSeed', coalesce(u.data -> 'testSeed' = 'true'::jsonb, false)) as j
-    from kids k left join fs.docs u on u.path = 'users/' || k.kid),
+    from kids k left join fs.docs u on u.path = 'users/' || k.kid left join kid_marks km on km.kid = k.kid),
   trials as (
     select t.coach, count(*) as sent, count(*) filter (where pc.data ->> 'status' is distinct from 'unused') as joined
     from fs.trial_results t join fs.docs tr on tr.path = 'trials/' || t.trial and tr.data ->> 'pool' = pool
