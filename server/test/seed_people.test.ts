@@ -153,7 +153,7 @@ describe('demo club people', () => {
     // the exam step's athletes of each age group among them (Денис is 8, Олег 14)
     const named = new Map(users.rows.map((u) => [u.name, u.gender]));
     expect(
-      ['Денис Волнин', 'Олег Штормов', 'Лиза Капелькина', 'Костя Кролев'].map((n) => named.get(n)),
+      ['Денис Волнин', 'Олег Штормов', 'Лиза Капелькина', 'Костя Нерпин'].map((n) => named.get(n)),
     ).toEqual(['male', 'male', 'female', 'male']);
   }, 120_000);
 });

@@ -26,7 +26,8 @@ export function AssistantInputBar({
   onSend: () => void;
   onFocus?: (focused: boolean) => void;
   placeholder: string;
-  bottom: number;
+  /** pixels, or a CSS length */
+  bottom: number | string;
   accent: number;
   /** the prefix of the test ids: "-input-panel", "-input" and "-send" follow it */
   testId: string;

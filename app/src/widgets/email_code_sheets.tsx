@@ -43,10 +43,6 @@ export function useKeyboardInset(): number {
   return inset;
 }
 
-/** An input bar's distance from the bottom: above the keyboard while it is up, else above the inset. */
-export const inputPanelBottom = (keyboard: number, safeBottom: number): number =>
-  keyboard > 0 ? keyboard + 8 : safeBottom + 12;
-
 /** Keeps a sheet's content above the on-screen keyboard. */
 export function KeyboardPadded({ children }: { children: React.ReactNode }) {
   const inset = useKeyboardInset();

@@ -99,7 +99,12 @@ function tabScreen(
       screen = <CoachExamMenuScreen />;
       break;
     case 'exercises':
-      screen = <CoachExercisesScreen onInputFocus={onExercisesFocus} />;
+      // the input bar stands above the shell's bar
+      screen = (
+        <BarRoom room={PerfToggles.instance.noNavBar ? 0 : NAV_BAR_HEIGHT}>
+          <CoachExercisesScreen onInputFocus={onExercisesFocus} />
+        </BarRoom>
+      );
       break;
     case 'parents':
       screen = <CoachParentsScreen />;

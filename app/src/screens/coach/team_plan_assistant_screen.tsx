@@ -31,7 +31,7 @@ import { MONTH_NAMES_RU } from '../../utils/month_names';
 import { pluralRu } from '../../utils/plural_ru';
 import { AssistantInputBar } from '../../widgets/assistant_input_bar';
 import { showColleagueConflict } from '../../widgets/colleague_conflict_dialog';
-import { inputPanelBottom, useKeyboardInset } from '../../widgets/email_code_sheets';
+import { useKeyboardInset } from '../../widgets/email_code_sheets';
 import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import { holoTech, textCss } from '../../widgets/kit/holo_ui';
@@ -625,7 +625,9 @@ function appDeps(nav: NavigatorState, uid: string, list: () => HTMLElement | nul
   };
 }
 
-export { inputPanelBottom } from '../../widgets/email_code_sheets';
+/** The panel's distance from the bottom: above the keyboard while it is up, else above the inset. */
+export const inputPanelBottom = (keyboard: number, safeBottom: number): number =>
+  keyboard > 0 ? keyboard + 8 : safeBottom + 12;
 
 export function TeamPlanAssistantScreen({
   pools,

@@ -22,11 +22,11 @@ import { UserRepository } from '../../services/user_repository';
 import { Curves } from '../../toolkit/curves';
 import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
-import { safeAreaInsetPx } from '../../toolkit/safe_area';
+import { safeAreaInset } from '../../toolkit/safe_area';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { athleteDisplayName } from '../../utils/athlete_name';
 import { AssistantInputBar } from '../../widgets/assistant_input_bar';
-import { inputPanelBottom, useKeyboardInset } from '../../widgets/email_code_sheets';
+import { useKeyboardInset } from '../../widgets/email_code_sheets';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
@@ -237,7 +237,8 @@ export function CoachExercisesScreen({ onInputFocus }: { onInputFocus?: (focused
   const _openStroke = (stroke: SwimStroke) => void nav.push(drillStrokeRoute(stroke));
   const example = _athleteExample(athletes, checklists);
   const chips = example !== null ? [example, ...SUGGESTIONS] : SUGGESTIONS;
-  const bottom = inputPanelBottom(keyboard, safeAreaInsetPx('bottom'));
+  // above the keyboard while it is up, else above the bottom inset (the shell counts its bar in)
+  const bottom = keyboard > 0 ? `${keyboard + 8}px` : `calc(${safeAreaInset('bottom')} + 12px)`;
 
   return (
     <div
@@ -308,7 +309,7 @@ export function CoachExercisesScreen({ onInputFocus }: { onInputFocus?: (focused
             )}
           </div>
           {/* room for the input bar, which floats over the list's end */}
-          <div style={{ height: 72 + bottom }} />
+          <div style={{ height: `calc(72px + ${bottom})` }} />
         </div>
       </div>
       <AssistantInputBar
