@@ -48,6 +48,11 @@ async function replyTo(page: Page, n: number): Promise<string> {
 
 /** Scrolls the list so that the bubble's top stands at the top of the page, for a screenshot. */
 async function showAt(page: Page, n: number) {
+  // after the list's own scroll to its end has settled
+  const list = page.getByTestId('exercises-list');
+  await expect
+    .poll(() => list.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) < 2))
+    .toBe(true);
   await page
     .getByTestId('exercises-bot-bubble')
     .nth(n + 1)
@@ -134,7 +139,7 @@ describe("the coach's assistant", () => {
     });
     await page.route('**/rpc/get', async (route) => {
       await held;
-      await route.continue();
+      await route.continue().catch(() => undefined);
     });
     await send(page, 'Миша не слушается');
     const pending = page.locator('[data-testid="exercises-bot-bubble"][data-pending="1"]');

@@ -11,7 +11,6 @@ import { athleteDisplayName } from '../utils/athlete_name';
 import type { AthleteChecklist, ChecklistAnswers } from './athlete_checklist_service';
 import { DrillSearch, STROKE_STEMS } from './drill_search';
 import type { AthleteEntry, PlayerPublicProfile } from './user_profiles';
-import { UserRepository } from './user_repository';
 
 /** The four psychotypes: the stem that names one in a text, and the label facts and cards show. */
 export const PSYCHOTYPES: readonly { id: string; stem: string; label: string }[] = [
@@ -156,7 +155,8 @@ export const CoachAdvisor = {
     athlete: AthleteEntry,
     checklists: ReadonlyMap<string, AthleteChecklist>,
     readProfile: (uid: string) => Promise<PlayerPublicProfile | null> = (uid) =>
-      UserRepository.instance.playerPublicProfile(uid),
+      // the repository comes with the app's start; the advisor itself stays free of the store
+      import('./user_repository').then((m) => m.UserRepository.instance.playerPublicProfile(uid)),
   ): Promise<AdvisorAthlete> {
     let profile: PlayerPublicProfile | null = null;
     try {

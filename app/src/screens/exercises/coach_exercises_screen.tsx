@@ -274,7 +274,14 @@ export function CoachExercisesScreen({ onInputFocus }: { onInputFocus?: (focused
           ref={list}
           data-testid="exercises-list"
           onPointerDown={() => field.current?.blur()}
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '6px 16px 0' }}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            padding: '6px 16px 0',
+            // the list ends where the bottom inset (and the shell's bar) begins
+            marginBottom: safeAreaInset('bottom'),
+          }}
         >
           <_Label text="КАТАЛОГ ПО СТИЛЯМ" />
           {STROKE_ROWS.map((row) => (
@@ -309,7 +316,7 @@ export function CoachExercisesScreen({ onInputFocus }: { onInputFocus?: (focused
             )}
           </div>
           {/* room for the input bar, which floats over the list's end */}
-          <div style={{ height: `calc(72px + ${bottom})` }} />
+          <div style={{ height: keyboard > 0 ? keyboard + 80 : 84 }} />
         </div>
       </div>
       <AssistantInputBar
