@@ -1,5 +1,5 @@
-// The coach advisor over 60 questions (the chips, child and technique questions, some naming a
-// psychotype or a stroke, some matching nothing): within 3× of a plain baseline that tests every
+// The coach advisor over 60 questions (child and technique questions, some naming a psychotype
+// or a stroke, some matching nothing): within 3× of a plain baseline that tests every
 // card's title and its topics' keywords with `includes` against the same padded texts.
 // Run: npx tsx app/bench/coach_advisor.bench.ts
 import { knowledgeTopics } from '../src/data/coach_knowledge';
@@ -10,17 +10,16 @@ const RATIO = 3;
 const ROUNDS = 40;
 
 const BASE = [
-  'Боится опускать лицо в воду',
-  'Холерик дерётся с детьми',
-  'Не слушается и отвлекается, 7 лет',
-  'Кроль, ноги: ребёнок не тянет носочки',
-  'Кроль: сгибает колени',
-  'Спина: таз проваливается',
-  'Брасс: подтягивает колени к животу',
-  'Баттерфляй: не получается волна',
-  'Кроль: поднимает голову при вдохе',
-  'Сальто для новичков',
-  'Брасс: путает руки и ноги',
+  'Боится нырять и опускать лицо',
+  'Холерик толкается в дорожке',
+  'Отвлекается и болтает, 8 лет',
+  'Кроль: ноги работают от колена',
+  'Спина: голова поднимается, таз тонет',
+  'Брасс: ноги разводит широко',
+  'Баттерфляй: волна не идёт, устаёт',
+  'Кроль: дышит в одну сторону',
+  'Не умеет сальто на повороте',
+  'Путает руки и ноги в брассе',
   'Меланхолик плачет после соревнований',
   'Флегматик медленно переодевается и опаздывает',
   'Сангвиник болтает на тренировке',
@@ -30,6 +29,7 @@ const BASE = [
   'Ленится на суше, офп не делает',
   'Мёрзнет, синие губы',
   'Родители давят и заставляют',
+  'Плохо спит и устаёт к концу недели',
 ];
 const QUESTIONS = [
   ...BASE,

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
+import { installFakeKeyboard, setFakeKeyboard } from '../fake_keyboard.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
@@ -62,18 +63,7 @@ async function showAt(page: Page, n: number) {
 async function openAssistant(): Promise<Page> {
   const { page } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
   await closeTodayGrading(page);
-  // a keyboard the test raises and lowers: the page's visual viewport, shortened by it
-  await page.evaluate(() => {
-    const fake = new EventTarget() as EventTarget & { height: number; offsetTop: number };
-    let keyboard = 0;
-    Object.defineProperty(fake, 'height', { get: () => window.innerHeight - keyboard });
-    Object.defineProperty(fake, 'offsetTop', { get: () => 0 });
-    Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => fake });
-    (window as unknown as { keyboard: (h: number) => void }).keyboard = (h) => {
-      keyboard = h;
-      fake.dispatchEvent(new Event('resize'));
-    };
-  });
+  await installFakeKeyboard(page);
   await coachTab(page, 'Упражнения');
   await page.getByText('ПОМОЩНИК').waitFor();
   return page;
@@ -195,12 +185,12 @@ describe("the coach's assistant", () => {
     await expect.poll(async () => (await navTop()) - (await barEnd())).toBeGreaterThanOrEqual(11);
     const rest = await bottomOf();
     await input(page).focus();
-    await page.evaluate(() => (window as unknown as { keyboard: (h: number) => void }).keyboard(300));
+    await setFakeKeyboard(page, 300);
     await expect.poll(bottomOf).toBeCloseTo(308, 0);
     await page.locator('.glass-wave-nav-bar[data-hidden="1"]').waitFor();
     await shot(page, 'coach-assistant-keyboard.png');
     // a tap on the list takes the focus away, and the shell's bar comes back
-    await page.evaluate(() => (window as unknown as { keyboard: (h: number) => void }).keyboard(0));
+    await setFakeKeyboard(page, 0);
     await page.getByText('КАТАЛОГ ПО СТИЛЯМ').evaluate((el) => el.scrollIntoView());
     await page.getByText('КАТАЛОГ ПО СТИЛЯМ').tap();
     await page.locator('.glass-wave-nav-bar[data-hidden="1"]').waitFor({ state: 'detached' });

@@ -80,6 +80,7 @@ export function AssistantInputBar({
               alignItems: 'center',
               justifyContent: 'center',
               cursor: 'pointer',
+              WebkitTapHighlightColor: 'transparent',
             }}
           >
             <Glyph name="send_rounded" size={24} color={accent} />
