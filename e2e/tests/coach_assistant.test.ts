@@ -163,7 +163,7 @@ describe("the coach's assistant", () => {
     await expect.poll(() => page.locator('[data-pending="1"]').count(), { timeout: 15_000 }).toBe(0);
     const vanya = page.getByTestId('exercises-bot-bubble').nth(5);
     const polina = page.getByTestId('exercises-bot-bubble').nth(6);
-    expect(await vanya.getByTestId('exercises-bot-text').textContent()).toMatch(/^Ваня — понял: .*плачет/);
+    expect(await vanya.getByTestId('exercises-bot-text').textContent()).toMatch(/^vanya — понял: .*плачет/);
     expect(await vanya.getByTestId('advisor-fact').allTextContents()).toContain('флегматик');
     expect(await polina.getByTestId('exercises-bot-text').textContent()).toMatch(
       /^polina — понял: не слушается/,

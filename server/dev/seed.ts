@@ -243,7 +243,14 @@ const SEED_STEPS: SeedStep[] = [
   // after the steps that leave news (the assistant's adds none): what they leave new for the demo
   // athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
-  { name: 'coach-assistant', run: (ctx) => seedCoachAssistant(ctx) },
+  {
+    name: 'coach-assistant',
+    run: async (ctx) => {
+      await seedCoachAssistant(ctx);
+      // its athletes' nicknames in the index, as the nicknames step gives the earlier ones
+      await seedNicknameIndex(ctx);
+    },
+  },
 ];
 
 /** The manager's contracts: a terminated contract beside the signed and unsigned ones: see seed_manager_admin.ts. */

@@ -15,8 +15,8 @@ type Doc = Record<string, unknown>;
 
 /** The two new athletes: document id, nickname, full name, years of age (none: no birth date). */
 export const ASSISTANT_ATHLETES = [
-  { id: 'demo_vanya', nickname: 'Ваня', fullName: 'Иван Кротов', age: 5 },
-  { id: 'demo_foma', nickname: 'Фома', fullName: 'Фома Лукин', age: null },
+  { id: 'demo_vanya', nickname: 'vanya', fullName: 'Ваня Кротов', age: 5 },
+  { id: 'demo_foma', nickname: 'foma', fullName: 'Фома Лукин', age: null },
 ] as const;
 
 export async function seedCoachAssistant(ctx: BackendContext, now = new Date()): Promise<void> {

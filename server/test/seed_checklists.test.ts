@@ -52,7 +52,7 @@ describe('the checklists step', () => {
     const lists = await new AthleteChecklistService((await devices.device(coach)).store).forCoach(coach);
     // Миша's and Аня's of this step, the four that the team plans step fills for Лиманск's plan
     // and Ваня's of the assistant's step
-    const nicks = ['misha', 'anya', 'denis', 'polina', 'artem', 'sonya', 'Ваня'];
+    const nicks = ['misha', 'anya', 'denis', 'polina', 'artem', 'sonya', 'vanya'];
     expect([...lists.keys()].sort()).toEqual((await Promise.all(nicks.map(nickUid))).sort());
     expect(lists.has(await nickUid('timur'))).toBe(false);
     const bad = await t.db.query(

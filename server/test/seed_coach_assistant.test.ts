@@ -42,10 +42,10 @@ describe('the coach assistant step', () => {
     expect(await facts('polina')).toEqual(
       expect.arrayContaining(['меланхолик', 'слабая вестибулярка', 'плохое состояние']),
     );
-    const vanya = await facts('Ваня');
+    const vanya = await facts('vanya');
     expect(vanya[1]).toBe('флегматик');
     expect(['4 лет', '5 лет']).toContain(vanya[0]);
-    expect(await facts('Фома')).toEqual([]);
-    expect(lists.has(roster.find((x) => x.nickname === 'Фома')?.uid as string)).toBe(false);
+    expect(await facts('foma')).toEqual([]);
+    expect(lists.has(roster.find((x) => x.nickname === 'foma')?.uid as string)).toBe(false);
   });
 });
