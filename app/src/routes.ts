@@ -987,6 +987,12 @@ export function playColorReveal(
 
 const drillsChunk = moduleLoader(() => import('./screens/exercises'));
 
+/** The coach's exercises section: the catalogue by stroke and the assistant. */
+export const CoachExercisesScreen = screen(
+  () => import('./screens/exercises/coach_exercises_screen'),
+  (m) => m.CoachExercisesScreen,
+);
+
 /** The page of one drill of the catalogue; completes when it was closed. */
 export function openDrillDetail(
   nav: NavigatorState,

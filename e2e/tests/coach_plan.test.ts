@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
+import { installFakeKeyboard, setFakeKeyboard } from '../fake_keyboard.ts';
 import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
 
 let stack: Stack;
@@ -544,18 +545,7 @@ describe('plan assistant', () => {
   it('from "Хочу 3 уровень" to the saved plan, with a colleague saving meanwhile', async () => {
     const page = await coachPlanPage('sokolov@demo.korvella.local');
     await view(page).waitFor();
-    // a keyboard the test raises and lowers: the page's visual viewport, shortened by it
-    await page.evaluate(() => {
-      const fake = new EventTarget() as EventTarget & { height: number; offsetTop: number };
-      let keyboard = 0;
-      Object.defineProperty(fake, 'height', { get: () => window.innerHeight - keyboard });
-      Object.defineProperty(fake, 'offsetTop', { get: () => 0 });
-      Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => fake });
-      (window as unknown as { keyboard: (h: number) => void }).keyboard = (h) => {
-        keyboard = h;
-        fake.dispatchEvent(new Event('resize'));
-      };
-    });
+    await installFakeKeyboard(page);
     await openAssistant(page);
     expect(await assistant(page).getByTestId('plan-chip').allTextContents()).toEqual([
       'Снять нарукавники у новичков',
@@ -569,10 +559,10 @@ describe('plan assistant', () => {
     const panel = page.getByTestId('plan-input-panel');
     const bottomOf = async () =>
       844 - ((await panel.boundingBox())?.y ?? 0) - ((await panel.boundingBox())?.height ?? 0);
-    await page.evaluate(() => (window as unknown as { keyboard: (h: number) => void }).keyboard(300));
+    await setFakeKeyboard(page, 300);
     await expect.poll(bottomOf).toBeCloseTo(308, 0);
     await page.screenshot({ path: screenPath('plan-assistant-keyboard.png') });
-    await page.evaluate(() => (window as unknown as { keyboard: (h: number) => void }).keyboard(0));
+    await setFakeKeyboard(page, 0);
     await expect.poll(bottomOf).toBeCloseTo(12, 0);
 
     await answer(page, 'Хочу 3 уровень');

@@ -14,6 +14,7 @@ import { seedChecklists } from './seed_checklists.ts';
 import { seedCityStep } from './seed_city.ts';
 import { seedClubNewsStep } from './seed_club_news.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
+import { seedCoachAssistant } from './seed_coach_assistant.ts';
 import { seedCoachProfiles } from './seed_coach_profile.ts';
 import { seedCoachRelations } from './seed_coach_relations.ts';
 import { seedCoachShell } from './seed_coach_shell.ts';
@@ -241,8 +242,17 @@ const SEED_STEPS: SeedStep[] = [
       await seedNicknameIndex(ctx);
     },
   },
-  // last: what the steps above leave new for the demo athletes is seen but one piece each
+  // after the steps that leave news (the assistant's adds none): what they leave new for the demo
+  // athletes is seen but one piece each
   { name: 'entry-news', run: async (ctx) => seedEntryNews(ctx, await demoAthleteUids(ctx)) },
+  {
+    name: 'coach-assistant',
+    run: async (ctx) => {
+      await seedCoachAssistant(ctx);
+      // its athletes' nicknames in the index, as the nicknames step gives the earlier ones
+      await seedNicknameIndex(ctx);
+    },
+  },
 ];
 
 /** The manager's contracts: a terminated contract beside the signed and unsigned ones: see seed_manager_admin.ts. */

@@ -8,7 +8,8 @@ import type { BackendContext } from './context.ts';
 
 type Doc = Record<string, unknown>;
 
-async function commitAs(ctx: BackendContext, uid: string, writes: Doc[]): Promise<void> {
+/** Writes as the signed-in user would, through the rules. */
+export async function commitAs(ctx: BackendContext, uid: string, writes: Doc[]): Promise<void> {
   await ctx.db.transaction(async (tx) => {
     await tx.query(
       `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,

@@ -81,7 +81,7 @@ const FILL_NAMES: readonly (readonly [string, ExamFormAthlete['gender']])[][] = 
     ['Варя Заплывова', 'female'],
     ['Гоша Бурунов', 'male'],
     ['Нина Гладь', 'female'],
-    ['Костя Кролев', 'male'],
+    ['Костя Нерпин', 'male'],
   ],
 ];
 /** The prefix of their ids. */

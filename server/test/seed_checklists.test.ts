@@ -47,11 +47,12 @@ describe('the checklists step', () => {
       expect(p?.updatedAt ?? 0).toBeGreaterThan(seen.get(kid) ?? 0);
   });
 
-  it("gives the coach six checklists, Тимур none, each month within the form's bounds", async () => {
+  it("gives the coach seven checklists, Тимур none, each month within the form's bounds", async () => {
     const coach = await uidOf('sokolov@demo.korvella.local');
     const lists = await new AthleteChecklistService((await devices.device(coach)).store).forCoach(coach);
-    // Миша's and Аня's of this step, and the four that the team plans step fills for Лиманск's plan
-    const nicks = ['misha', 'anya', 'denis', 'polina', 'artem', 'sonya'];
+    // Миша's and Аня's of this step, the four that the team plans step fills for Лиманск's plan
+    // and Ваня's of the assistant's step
+    const nicks = ['misha', 'anya', 'denis', 'polina', 'artem', 'sonya', 'vanya'];
     expect([...lists.keys()].sort()).toEqual((await Promise.all(nicks.map(nickUid))).sort());
     expect(lists.has(await nickUid('timur'))).toBe(false);
     const bad = await t.db.query(

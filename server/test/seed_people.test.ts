@@ -11,6 +11,7 @@ import {
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { MAP_ATHLETES } from '../dev/seed_athlete_map.ts';
 import { DEMO_BUYERS } from '../dev/seed_buff_service.ts';
+import { ASSISTANT_ATHLETES } from '../dev/seed_coach_assistant.ts';
 import { DIRECTORY_COACHES } from '../dev/seed_directory.ts';
 import { EXAM_FILL_PREFIX, EXAM_FORM_ATHLETES } from '../dev/seed_exam_forms.ts';
 import { FAMILY_RELATIVES } from '../dev/seed_family.ts';
@@ -57,7 +58,7 @@ describe('demo club people', () => {
     // the coin-news step its athlete of buff outcomes, the exam-forms step its athletes, the
     // athlete-looks step its PRIME athlete, the family step the children's other relatives, the
     // subscriptions step Вера's mother, the information screens' step Кира, the manager-admin step
-    // Дима and his mother, the city step its guest without a role
+    // Дима and his mother, the city step its guest without a role, the coach assistant's step its two
     expect(docs.size).toBe(
       DEMO_PEOPLE.length +
         FAMILY_RELATIVES.length +
@@ -69,7 +70,8 @@ describe('demo club people', () => {
         1 +
         1 +
         2 +
-        1,
+        1 +
+        ASSISTANT_ATHLETES.length,
     );
     const byRole = (role: string) => [...docs.values()].filter((d) => d.role === role);
     for (const d of byRole('player')) expect(_playerPublicProfileFromData(d)?.reputation).toBeGreaterThan(0);
@@ -153,7 +155,7 @@ describe('demo club people', () => {
     // the exam step's athletes of each age group among them (Денис is 8, Олег 14)
     const named = new Map(users.rows.map((u) => [u.name, u.gender]));
     expect(
-      ['Денис Волнин', 'Олег Штормов', 'Лиза Капелькина', 'Костя Кролев'].map((n) => named.get(n)),
+      ['Денис Волнин', 'Олег Штормов', 'Лиза Капелькина', 'Костя Нерпин'].map((n) => named.get(n)),
     ).toEqual(['male', 'male', 'female', 'male']);
   }, 120_000);
 });

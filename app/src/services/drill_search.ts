@@ -23,7 +23,8 @@ export interface DrillSearchResult {
   readonly concepts: readonly DrillConcept[];
 }
 
-const STROKE_STEMS: readonly (readonly [SwimStroke, readonly string[]])[] = [
+/** The words that name each stroke, in stroke order (the advisor reads the same list). */
+export const STROKE_STEMS: readonly (readonly [SwimStroke, readonly string[]])[] = [
   ['freestyle', ['крол', 'вольн', 'фристайл']],
   ['backstroke', ['спин', 'спинист']],
   ['breaststroke', ['брасс', 'брас', 'лягушк']],

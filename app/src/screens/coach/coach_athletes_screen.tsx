@@ -30,6 +30,7 @@ import { showGeneralDialog } from '../../toolkit/dialogs';
 import { type StreamSnapshot, useMounted, useStream } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { athleteDisplayName } from '../../utils/athlete_name';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { GameSettingsTile, showGameSettingsSheet } from '../../widgets/kit/game_settings';
 import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
@@ -59,8 +60,7 @@ const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', 
 
 /** How coach screens name an athlete: the trimmed nickname, else the trimmed full name. */
 export function athleteName(a: { nickname: string; fullName: string }): string {
-  const n = a.nickname.trim();
-  return n !== '' ? n : a.fullName.trim();
+  return athleteDisplayName(a);
 }
 
 /** A cash claim waits for the coach only with an amount above 0 (as the pop-up counts it). */

@@ -9,6 +9,7 @@ import { clubPools } from '../../constants/pools';
 import { achievementById } from '../../data/coach_achievements';
 import {
   CoachExamMenuScreen,
+  CoachExercisesScreen,
   CoachMonthReportsScreen,
   HomeScreen,
   openOrders,
@@ -93,7 +94,6 @@ import { CoachParentsScreen } from './coach_parents_screen';
 import { CoachPassportButton, CoachPassportEditScreen } from './coach_passport_screen';
 import { openCoachRatingScreen } from './coach_rating_screen';
 import { CoachReviewsScreen } from './coach_reviews_screen';
-import { CoachExercisesScreen } from './coach_section_stand_ins';
 import { CoachTrainingScreen } from './coach_training_screen';
 import { playColorRevealTransition } from './color_reveal';
 

@@ -6,6 +6,7 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import {
   CoachExamMenuScreen,
+  CoachExercisesScreen,
   CoachMonthReportsScreen,
   HomeScreen,
   NewOrdersInterstitialScreen,
@@ -41,7 +42,6 @@ import { CoachBuffsButton, CoachBuffsScreen, NewBuffsInterstitialScreen } from '
 import { CoachParentsScreen } from './coach_parents_screen';
 import { coachPopupRoute } from './coach_popup_page';
 import { CoachProfileScreen } from './coach_profile_screen';
-import { CoachExercisesScreen } from './coach_section_stand_ins';
 import { CoachTrainingScreen } from './coach_training_screen';
 
 /** The tab a coach starts on: home when on the bar, else the first key but chat, else the profile. */
@@ -99,7 +99,12 @@ function tabScreen(
       screen = <CoachExamMenuScreen />;
       break;
     case 'exercises':
-      screen = <CoachExercisesScreen onFocusChanged={onExercisesFocus} />;
+      // the input bar stands above the shell's bar
+      screen = (
+        <BarRoom room={PerfToggles.instance.noNavBar ? 0 : NAV_BAR_HEIGHT}>
+          <CoachExercisesScreen onInputFocus={onExercisesFocus} />
+        </BarRoom>
+      );
       break;
     case 'parents':
       screen = <CoachParentsScreen />;

@@ -25,6 +25,7 @@ import {
   useScaffoldMessenger,
   withOpacity,
 } from '../../toolkit';
+import { athleteDisplayName } from '../../utils/athlete_name';
 import { showColleagueConflict } from '../../widgets/colleague_conflict_dialog';
 import { KeyboardPadded } from '../../widgets/email_code_sheets';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
@@ -64,8 +65,7 @@ export function addPhrase(text: string, phrase: string): string {
   return t === '' ? phrase : `${t} ${phrase}`;
 }
 
-export const displayName = (a: Pick<AthleteEntry, 'nickname' | 'fullName'>): string =>
-  a.nickname.trim() !== '' ? a.nickname.trim() : a.fullName.trim();
+export const displayName = (a: Pick<AthleteEntry, 'nickname' | 'fullName'>): string => athleteDisplayName(a);
 
 /**
  * The cards' order: by display name in lower case, then by uid, both by code point. The roster

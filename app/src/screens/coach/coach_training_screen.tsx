@@ -38,6 +38,7 @@ import {
   withOpacity,
 } from '../../toolkit';
 import type { NavigatorState } from '../../toolkit/navigator';
+import { athleteDisplayName } from '../../utils/athlete_name';
 import { WEEKDAY_NAMES_RU } from '../../utils/month_names';
 import { weekOfMonth, yearMonthKey } from '../../utils/training_calendar';
 import { showColleagueConflict } from '../../widgets/colleague_conflict_dialog';
@@ -87,8 +88,7 @@ export function formatTodayRu(d: Date): string {
 
 /** The trimmed nickname, else the trimmed full name. */
 export function displayName(a: AthleteEntry): string {
-  const n = a.nickname.trim();
-  return n !== '' ? n : a.fullName.trim();
+  return athleteDisplayName(a);
 }
 
 interface SessionLike {

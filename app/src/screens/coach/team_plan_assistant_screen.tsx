@@ -29,12 +29,12 @@ import { safeAreaInsetPx } from '../../toolkit/safe_area';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { MONTH_NAMES_RU } from '../../utils/month_names';
 import { pluralRu } from '../../utils/plural_ru';
+import { AssistantInputBar } from '../../widgets/assistant_input_bar';
 import { showColleagueConflict } from '../../widgets/colleague_conflict_dialog';
 import { useKeyboardInset } from '../../widgets/email_code_sheets';
-import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
+import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { BackNavButton } from '../../widgets/kit/back_nav_button';
-import { GlassPanel } from '../../widgets/kit/glass_panel';
-import { Glyph, holoTech, textCss } from '../../widgets/kit/holo_ui';
+import { holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { ViceMinimalBackdrop } from '../../widgets/kit/vice_art';
 import { _BotBubble, _Chip, _CoachBubble, _KidPicker, ACCENT } from './team_plan_assistant_bubbles';
 
@@ -771,58 +771,17 @@ export function TeamPlanAssistantScreen({
           </div>
         </div>
       </div>
-      <div
-        ref={panel}
-        data-testid="plan-input-panel"
-        style={{ position: 'absolute', left: 16, right: 16, bottom, transition: 'bottom 180ms ease-out' }}
-      >
-        <GlassPanel borderRadius={24}>
-          <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6, padding: '6px 6px 6px 16px' }}>
-            <textarea
-              ref={field}
-              data-testid="plan-input"
-              rows={Math.min(4, Math.max(1, text.split('\n').length))}
-              value={text}
-              enterKeyHint="send"
-              placeholder="Ответь своими словами…"
-              onChange={(e) => setText(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !e.shiftKey) {
-                  e.preventDefault();
-                  submit();
-                }
-              }}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                resize: 'none',
-                background: 'transparent',
-                border: 'none',
-                outline: 'none',
-                color: '#fff',
-                font: '600 15px/20px inherit',
-                fontFamily: 'inherit',
-                padding: '10px 0',
-              }}
-            />
-            <div
-              role="button"
-              data-testid="plan-send"
-              onClick={withTapSound(() => submit())}
-              style={{
-                width: 40,
-                height: 40,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <Glyph name="send_rounded" size={24} color={ACCENT} />
-            </div>
-          </div>
-        </GlassPanel>
-      </div>
+      <AssistantInputBar
+        field={field}
+        panel={panel}
+        text={text}
+        onText={setText}
+        onSend={() => submit()}
+        placeholder="Ответь своими словами…"
+        bottom={bottom}
+        accent={ACCENT}
+        testId="plan"
+      />
     </div>
   );
 }
