@@ -17,7 +17,7 @@ import {
   type CoachLeave,
   dayKey,
   LEAVE_NOT_NEEDED,
-  parseDay,
+  leavesShown,
   type StaffNote,
   StaffService,
   type StaffTask,
@@ -43,10 +43,9 @@ import { GameSettingsSheet, GameSettingsTile } from '../../widgets/kit/game_sett
 import { HoloPanel, HoloSkin, holoFont, textCss } from '../../widgets/kit/holo_ui';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { CoachBarButton, CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
-import { PresenceDot } from '../../widgets/presence_dot';
 import {
   askStaffText,
-  StaffAvatar,
+  StaffAvatarOnline,
   showStaffPhoto,
   staffConfirm,
   staffHint,
@@ -116,15 +115,7 @@ function blockHead(title: string, tag: string): ReactNode {
   );
 }
 
-/** The leaves the block lists: current ones, and searching ones over at most 14 days ago. */
-export function leavesShown(leaves: readonly CoachLeave[], now = new Date()): CoachLeave[] {
-  const today = dayKey(now);
-  return leaves.filter(
-    (l) =>
-      l.currentOn(today) ||
-      (l.status === 'open' && !l.cancelled && parseDay(l.to) !== null && l.endedDaysAgo(now) <= 14),
-  );
-}
+export { leavesShown };
 
 /** The red line of a searching leave that has ended. */
 export function missedLine(l: CoachLeave, now = new Date()): string {
@@ -593,12 +584,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
                     >
                       {i + 1}
                     </span>
-                    <div style={{ position: 'relative', flex: 'none' }}>
-                      <StaffAvatar photo={e.photoBase64} name={e.name} size={42} />
-                      <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
-                        <PresenceDot uid={e.coachId} size={11} />
-                      </div>
-                    </div>
+                    <StaffAvatarOnline uid={e.coachId} photo={e.photoBase64} name={e.name} size={42} />
                     <div style={{ flex: 1, minWidth: 0 }}>
                       <div style={textCss(holoFont({ size: 14, weight: 800 }))}>{e.name}</div>
                       <div
