@@ -242,4 +242,72 @@ describe("the coach's staff HQ blocks", () => {
     await hq.screenshot({ path: screenPath('staff_hq_page.png') });
     expect(errors).toEqual([]);
   });
+  it("tells a coach off the board why, still lists his colleagues, and never asks for the pools' statistics", async () => {
+    const { page, errors } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rpc/branch_pool_stats')) asked.push(r.url());
+    });
+    // the month's board as the server gives it, without him
+    await page.route('**/rpc/staff_month', async (r) => {
+      const res = await r.fetch();
+      const body = (await res.json()) as { board: { coachId: string }[] };
+      await r.fulfill({
+        response: res,
+        json: { ...body, board: body.board.filter((e) => e.coachId !== sok) },
+      });
+    });
+    await closeTodayGrading(page);
+    await coachTab(page, 'Штаб');
+    await page
+      .locator('[data-testid="hq-league"]')
+      .getByText('Вы пока не в рейтинге: нет тренировочного плана с вашими дорожками.', { exact: true })
+      .waitFor({ timeout: 20000 });
+    const rows = page.locator('[data-testid="hq-table"] [data-testid="hq-row"]');
+    await expect
+      .poll(() => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id'))))
+      .toEqual([leb]);
+    await page
+      .locator('[data-testid="hq-league"]')
+      .screenshot({ path: screenPath('staff_hq_off_board.png') });
+    expect(asked).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+  it('offers to send a done task without its photo when the photo cannot be read', async () => {
+    await putStoredDoc(stack, 'staff_tasks/hq_photo_task', {
+      managerId: mgr,
+      managerName: 'Волкова',
+      coachId: sok,
+      coachName: 'Соколов',
+      pool: 'Лиманск',
+      title: 'Сфотографировать доски',
+      details: '',
+      status: 'open',
+      createdAt: ago(H / 2),
+    });
+    const { page, errors } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
+    await closeTodayGrading(page);
+    await coachTab(page, 'Штаб');
+    const card = page.locator('[data-testid="hq-task"][data-id="hq_photo_task"]');
+    await card.waitFor({ timeout: 20000 });
+    await card.getByText('Сделано', { exact: true }).tap();
+    await page.locator('textarea').last().fill('Доски сфотографированы');
+    await page.getByText('Сделано', { exact: true }).last().tap();
+    await page.getByText('Приложить фото?', { exact: true }).waitFor();
+    await page.getByText('Фото', { exact: true }).last().tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Галерея', { exact: true }).tap();
+    await (await chooser).setFiles({
+      name: 'broken.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture'),
+    });
+    await page.getByText('Отправить отчёт без фото?', { exact: true }).waitFor();
+    await page.getByText('Отправить', { exact: true }).last().tap();
+    await expect.poll(async () => (await storedDoc(stack, 'staff_tasks/hq_photo_task'))?.status).toBe('done');
+    const stored = await storedDoc(stack, 'staff_tasks/hq_photo_task');
+    expect([stored?.doneNote, stored?.donePhoto]).toEqual(['Доски сфотографированы', undefined]);
+    await expect.poll(() => card.getAttribute('data-status')).toBe('done');
+    expect(errors).toEqual([]);
+  });
 });

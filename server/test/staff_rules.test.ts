@@ -192,7 +192,7 @@ describe("who may read a manager's notes", () => {
       ['m2', 'staff_notes/t1', 'permission-denied'],
       ['c1', 'staff_notes/t2', 'permission-denied'],
     ];
-    const got = [];
+    const got: string[] = [];
     for (const [u, p] of cases) got.push(await read(u, p));
     expect(cases.map((c, i) => [c[0], c[1], got[i]])).toEqual(cases);
     // the honor board's query: a colleague gets the branch's thanks without the bonus, and a
