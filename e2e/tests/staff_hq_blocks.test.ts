@@ -170,7 +170,11 @@ describe("the coach's staff HQ blocks", () => {
     expect(await done.getAttribute('data-color')).toBe(String(0xff29d3e8));
     expect(await done.getByText('Сделано', { exact: true }).count()).toBe(0);
     expect(await page.locator('[data-testid="hq-task"][data-id="hq_accepted"]').count()).toBe(0);
-    await page.locator('[data-testid="hq-inbox"]').screenshot({ path: screenPath('staff_hq_inbox.png') });
+    await page.screenshot({ path: screenPath('staff_hq_top.png') });
+    await cover.scrollIntoViewIfNeeded();
+    await cover.screenshot({ path: screenPath('staff_hq_cover.png') });
+    await done.screenshot({ path: screenPath('staff_hq_task_done.png') });
+    await anns.first().screenshot({ path: screenPath('staff_hq_announcement.png') });
 
     // a remark leaves once the server's time of the acknowledgement is back
     const remark = page.locator('[data-testid="hq-remark"][data-id="hq_remark"]');
