@@ -165,6 +165,11 @@ interface Setup {
   readonly streams: Streams;
 }
 
+/** Ends every shared list's subscription to the store. */
+function disposeAll(s: Streams | null): void {
+  if (s !== null) for (const x of Object.values(s) as SharedLatest<unknown>[]) x.dispose();
+}
+
 /** A list stream's current list; an error shows the block as empty. */
 function listOf<T>(s: StreamSnapshot<T[]>): readonly T[] {
   return s.hasError ? [] : (s.data ?? []);
@@ -222,15 +227,16 @@ export function StaffHqScreen() {
   const made = useRef<Streams | null>(null);
   useEffect(
     () => () => {
-      const s = made.current;
+      disposeAll(made.current);
       made.current = null;
-      if (s !== null) for (const x of Object.values(s) as SharedLatest<unknown>[]) x.dispose();
     },
     [],
   );
 
   useEffect(() => {
     const staff = StaffService.instance;
+    // a set-up whose page went (or was set up again) does nothing when its profile comes
+    let live = true;
     const _loadBoard = (pools: readonly string[]) => {
       const g = ++gen.current;
       within(BranchService.instance.staffMonth(pools, fixed.month), HQ_WAIT_MS).then(
@@ -240,7 +246,7 @@ export function StaffHqScreen() {
     };
     within(UserRepository.instance.coachProfile(fixed.uid), HQ_WAIT_MS).then(
       (profile) => {
-        if (profile === null || !mounted()) return;
+        if (profile === null || !live || !mounted()) return;
         const branches = clubBranches();
         const branch =
           branches.find((b) => b.pools.some((p) => profile.pools.includes(p))) ?? branches[0] ?? null;
@@ -256,14 +262,19 @@ export function StaffHqScreen() {
           thanks: new SharedLatest(staff.thanksAll()),
           respects: new SharedLatest(staff.respectsSentInWeek(fixed.uid, fixed.week)),
         };
+        disposeAll(made.current);
         made.current = streams;
         setSetup({ profile, branch, streams });
         _loadBoard(branchPools.length > 0 ? branchPools : profile.pools);
       },
       () => {
-        if (mounted()) staffSnack(messenger, 'Не удалось загрузить данные');
+        if (live && mounted()) staffSnack(messenger, 'Не удалось загрузить данные');
       },
     );
+    return () => {
+      live = false;
+      gen.current++;
+    };
   }, [fixed, mounted, messenger]);
 
   const s = setup?.streams;
