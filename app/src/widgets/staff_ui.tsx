@@ -12,7 +12,7 @@ import { GameSettingsSheet, GameSettingsTile } from './kit/game_settings';
 import { playTap } from './kit/glass_deps';
 import { GlassTextField, TextEditingController } from './kit/glass_text_field';
 import { Glyph, HoloPanel, HoloSkin, holoDisplay, holoFont, holoTech, textCss } from './kit/holo_ui';
-import { CoachBarButton } from './kit/vice_coach_ui';
+import { CoachBarButton, CoachHudHeader } from './kit/vice_coach_ui';
 import { PresenceDot } from './presence_dot';
 
 const WHITE = 0xffffffff;
@@ -157,6 +157,15 @@ export function staffLine(
           {trailing ?? null}
         </div>
       </HoloPanel>
+    </div>
+  );
+}
+
+/** A block's heading on a staff page, set off from the block above it. */
+export function staffBlockHead(title: string, tag: string): ReactNode {
+  return (
+    <div style={{ margin: '16px 0 8px' }}>
+      <CoachHudHeader title={title} tag={tag} />
     </div>
   );
 }

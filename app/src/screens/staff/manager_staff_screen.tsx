@@ -47,6 +47,7 @@ import {
   askStaffText,
   StaffAvatarOnline,
   showStaffPhoto,
+  staffBlockHead,
   staffConfirm,
   staffHint,
   staffLine,
@@ -103,15 +104,6 @@ function PoolSheet({ pools }: { pools: readonly string[] }) {
         />
       ))}
     </GameSettingsSheet>
-  );
-}
-
-/** A block's heading, set off from the block above it. */
-function blockHead(title: string, tag: string): ReactNode {
-  return (
-    <div style={{ margin: '16px 0 8px' }}>
-      <CoachHudHeader title={title} tag={tag} />
-    </div>
   );
 }
 
@@ -481,7 +473,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
   const leavesBlock: ReactNode =
     shownLeaves.length === 0 ? null : (
       <div data-testid="staff-leaves">
-        {blockHead('ОТПУСКА И ЗАМЕНЫ', 'LEAVE')}
+        {staffBlockHead('ОТПУСКА И ЗАМЕНЫ', 'LEAVE')}
         {shownLeaves.map((l) => {
           const current = l.currentOn(today);
           const color = l.status !== 'open' ? MINT : current ? GOLD : RED;
@@ -528,7 +520,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
   const tasksBlock: ReactNode =
     openTasks.length === 0 ? null : (
       <div data-testid="staff-tasks">
-        {blockHead('ПОРУЧЕНИЯ', 'TASKS')}
+        {staffBlockHead('ПОРУЧЕНИЯ', 'TASKS')}
         {openTasks.map((t) => {
           const look = taskLook(t, today);
           return (
@@ -559,7 +551,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
   else
     teamBlock = (
       <div data-testid="staff-team">
-        {blockHead('РЕЙТИНГ RIDUVIZА', 'KPI')}
+        {staffBlockHead('РЕЙТИНГ RIDUVIZА', 'KPI')}
         {staffHint('Нажмите на тренера — написать, поручение, благодарность, замечание, визит, отпуск.')}
         {team.board.length === 0 ? staffHint('Тренеров с дорожками в планах этого месяца нет.') : null}
         {team.board.map((e, i) => {
@@ -635,7 +627,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
   const notesBlock: ReactNode =
     lastNotes.length === 0 ? null : (
       <div data-testid="staff-notes">
-        {blockHead('ЗАМЕЧАНИЯ И БЛАГОДАРНОСТИ', 'LOG')}
+        {staffBlockHead('ЗАМЕЧАНИЯ И БЛАГОДАРНОСТИ', 'LOG')}
         {lastNotes.map((n) => (
           <div key={n.id} data-testid="staff-note" data-id={n.id}>
             {staffLine(

@@ -61,6 +61,7 @@ import {
   askStaffText,
   pickStaffPhoto,
   StaffAvatarOnline,
+  staffBlockHead,
   staffConfirm,
   staffHint,
   staffLine,
@@ -177,14 +178,6 @@ function listOf<T>(s: StreamSnapshot<T[]>): readonly T[] {
 
 const useList = <T,>(shared: SharedLatest<T[]> | undefined): readonly T[] =>
   listOf(useStream(useMemo(() => shared?.stream ?? null, [shared])));
-
-function blockHead(title: string, tag: string): ReactNode {
-  return (
-    <div style={{ margin: '16px 0 8px' }}>
-      <CoachHudHeader title={title} tag={tag} />
-    </div>
-  );
-}
 
 function cardHead(tag: ReactNode, right: string, rightColor = withOpacity(WHITE, 0.7)): ReactNode {
   return (
@@ -455,7 +448,7 @@ export function StaffHqScreen() {
     </div>
   ) : (
     <div data-testid="hq-inbox">
-      {blockHead('НУЖНА ВАША РЕАКЦИЯ', 'INBOX')}
+      {staffBlockHead('НУЖНА ВАША РЕАКЦИЯ', 'INBOX')}
       {deliveries.map((d) => (
         <div key={`d:${d.pool}`} data-testid="hq-delivery" data-pool={d.pool}>
           {staffPanel([
@@ -512,7 +505,7 @@ export function StaffHqScreen() {
   const noop = () => undefined;
   const tiles = (
     <div data-testid="hq-quick">
-      {blockHead('БЫСТРО', 'QUICK')}
+      {staffBlockHead('БЫСТРО', 'QUICK')}
       <div style={tileGap}>
         <CoachMenuTile
           icon="forum_rounded"
@@ -590,7 +583,7 @@ export function StaffHqScreen() {
   const _table: ReactNode =
     entries === null ? null : (
       <div data-testid="hq-table">
-        {blockHead('ТАБЛИЦА RIDUVIZА', 'LEAGUE')}
+        {staffBlockHead('ТАБЛИЦА RIDUVIZА', 'LEAGUE')}
         {staffHint('Респект — раз в неделю каждому коллеге: за помощь, замену, классную тренировку.')}
         {entries.map((e, i) => (
           <RespectRow
@@ -610,7 +603,7 @@ export function StaffHqScreen() {
   const _honorBoard: ReactNode =
     honors.length === 0 ? null : (
       <div data-testid="hq-honor">
-        {blockHead('ДОСКА ПОЧЁТА', 'THANKS')}
+        {staffBlockHead('ДОСКА ПОЧЁТА', 'THANKS')}
         {honors.map((n) => (
           <div key={n.id} data-testid="hq-thanks" data-id={n.id} style={{ whiteSpace: 'pre-line' }}>
             {staffLine('star_rounded', YELLOW, `${n.coachName}: ${n.text}\n— ${n.managerName}`)}
@@ -623,7 +616,7 @@ export function StaffHqScreen() {
   const _myLeaves: ReactNode =
     mine.length === 0 ? null : (
       <div data-testid="hq-my-leaves">
-        {blockHead('МОИ ОТПУСКА И ЗАМЕНЫ', 'LEAVE')}
+        {staffBlockHead('МОИ ОТПУСКА И ЗАМЕНЫ', 'LEAVE')}
         {mine.map((l) => {
           const own = l.coachId === fixed.uid;
           const missed = l.status === 'open' && l.to < today;
@@ -663,7 +656,7 @@ export function StaffHqScreen() {
   const _myVisits: ReactNode =
     last.length === 0 ? null : (
       <div data-testid="hq-visits">
-        {blockHead('ВИЗИТЫ УПРАВЛЯЮЩЕГО', 'VISITS')}
+        {staffBlockHead('ВИЗИТЫ УПРАВЛЯЮЩЕГО', 'VISITS')}
         {last.map((v) => (
           <div key={v.id} data-testid="hq-visit" data-total={v.total}>
             {staffPanel([
