@@ -117,7 +117,7 @@ describe('the staff pages', () => {
     const { page, errors } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
     await closeTodayGrading(page);
     await coachTab(page, 'Штаб');
-    const entry = page.getByText('Отпуск и больничный', { exact: true }).last();
+    const entry = page.getByText('Отпуск или больничный', { exact: true }).last();
     await entry.waitFor({ timeout: 20000 });
     await entry.tap();
     await page.locator('[data-testid="leave-editor"]').waitFor();

@@ -241,6 +241,7 @@ describe('who sees the staff month', () => {
   });
 
   it("gives a coach his colleagues' public figures and only his own parts, pay and groups", async () => {
+    await club.put('staff_respects/c3_c1_2025-W12', { from: 'c3', to: 'c1', week: '2025-W12', month: M });
     const r = (await month('c3', ['Лиманск', 'Ольховка'])) as Record<string, any>;
     const other = r.board.find((k: any) => k.coachId === 'c1');
     expect(Object.keys(other).sort()).toEqual([
@@ -249,11 +250,15 @@ describe('who sees the staff month', () => {
       'league',
       'name',
       'photoBase64',
+      'respects',
       'total',
     ]);
+    const full = (await month('m1', ['Лиманск', 'Ольховка'])) as Record<string, any>;
+    expect([other.respects, full.board.find((k: any) => k.coachId === 'c1').respects]).toEqual([1, 1]);
     expect(r.board.find((k: any) => k.coachId === 'c3').parts).toBeDefined();
     expect(r.salaries.map((s: any) => s.coachId)).toEqual(['c3']);
     expect(r.groups.map((g: any) => g.group)).toEqual([2]);
+    await club.db.query(`delete from fs.docs where coll = 'staff_respects'`);
   });
 
   it('refuses everyone else and bad input, and returns nothing', async () => {

@@ -160,6 +160,52 @@ describe('who may read the staff records', () => {
   });
 });
 
+describe("who may read a manager's notes", () => {
+  it('shows thanks to the branch, the bonus to the named coach and managers, remarks to their coach alone', async () => {
+    const at = { $ts: '2026-12-01T10:00:00.000000Z' };
+    await club.put('staff_notes/r1', { ...note(), createdAt: at });
+    await club.put('staff_notes/t1', { ...note({ kind: 'thanks', bonus: 1500 }), createdAt: at });
+    await club.put('staff_notes/t2', {
+      ...note({ kind: 'thanks', coachId: 'c2', coachName: 'Южный', pool: 'Заречье', managerId: 'm2' }),
+      createdAt: at,
+    });
+    const read = async (u: string, path: string) => {
+      try {
+        const d = await dev[u].store.doc(path).get();
+        return d.data()?.bonus === undefined ? 'ok' : `bonus ${d.data()?.bonus}`;
+      } catch (e) {
+        return codeOf(Promise.reject(e));
+      }
+    };
+    // [reader, path, expected]
+    const cases: [string, string, string][] = [
+      ['c1', 'staff_notes/r1', 'ok'],
+      ['m1', 'staff_notes/r1', 'ok'],
+      ['c3', 'staff_notes/r1', 'permission-denied'],
+      ['m2', 'staff_notes/r1', 'permission-denied'],
+      ['c1', 'staff_notes/t1', 'bonus 1500'],
+      ['m1', 'staff_notes/t1', 'bonus 1500'],
+      ['c3', 'staff_notes/t1', 'ok'],
+      ['c4', 'staff_notes/t1', 'ok'],
+      ['c2', 'staff_notes/t1', 'permission-denied'],
+      ['p1', 'staff_notes/t1', 'permission-denied'],
+      ['m2', 'staff_notes/t1', 'permission-denied'],
+      ['c1', 'staff_notes/t2', 'permission-denied'],
+    ];
+    const got: string[] = [];
+    for (const [u, p] of cases) got.push(await read(u, p));
+    expect(cases.map((c, i) => [c[0], c[1], got[i]])).toEqual(cases);
+    // the honor board's query: a colleague gets the branch's thanks without the bonus, and a
+    // filter on the bonus finds nothing for him
+    const board = await coll('c4', 'staff_notes').where('kind', { isEqualTo: 'thanks' }).get();
+    expect(board.docs.map((d) => [d.id, d.data()?.bonus])).toEqual([['t1', undefined]]);
+    const byBonus = await coll('c4', 'staff_notes').where('bonus', { isEqualTo: 1500 }).get();
+    expect(byBonus.docs).toHaveLength(0);
+    const remarks = await coll('c3', 'staff_notes').where('pool', { isEqualTo: 'Лиманск' }).get();
+    expect(remarks.docs.map((d) => d.id)).toEqual(['t1']);
+  });
+});
+
 describe('who may write the staff records', () => {
   it('refuses writes out of scope or out of shape and changes nothing', async () => {
     await club.put('staff_tasks/t1', { ...task(), createdAt: { $ts: '2026-12-01T10:00:00.000000Z' } });

@@ -21,6 +21,8 @@ export interface BoardEntry {
   readonly total: number;
   readonly league: string;
   readonly badges: readonly string[];
+  /** Respects received from colleagues this month. */
+  readonly respects: number;
   readonly parts: Readonly<Record<string, number>> | null;
   /** The month's figures, on a manager's board only (zeros, visitAvg −1, elsewhere). */
   readonly figures: BoardFigures;
@@ -78,6 +80,7 @@ export function staffMonthFromJson(v: unknown): StaffMonth {
         total: num(x.total),
         league: text(x.league),
         badges: list(x.badges).map(text),
+        respects: num(x.respects),
         parts,
         figures: {
           kids: num(x.kids),

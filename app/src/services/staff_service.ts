@@ -190,6 +190,7 @@ export function visitTotal(scores: Readonly<Record<string, number>>): number {
 /** A visit checklist as the visited coach reads it. */
 export class StaffVisit {
   constructor(
+    readonly id: string,
     readonly pool: string,
     readonly date: string,
     readonly scores: Readonly<Record<string, number>>,
@@ -197,7 +198,7 @@ export class StaffVisit {
     readonly note: string,
   ) {}
 
-  static fromDoc(_id: string, m: Record<string, unknown>): StaffVisit {
+  static fromDoc(id: string, m: Record<string, unknown>): StaffVisit {
     const raw = m.scores;
     const scores: Record<string, number> = {};
     if (raw != null) {
@@ -206,7 +207,7 @@ export class StaffVisit {
         scores[String(k)] = v == null ? 0 : typeof v === 'number' ? Math.trunc(v) : bad('scores');
       }
     }
-    return new StaffVisit(text(m, 'pool'), text(m, 'date'), scores, whole(m, 'total'), text(m, 'note'));
+    return new StaffVisit(id, text(m, 'pool'), text(m, 'date'), scores, whole(m, 'total'), text(m, 'note'));
   }
 
   /** Latest day first (day keys compared as text). */
@@ -350,6 +351,16 @@ export class CoachLeave {
   static byDate(a: CoachLeave, b: CoachLeave): number {
     return cmp(a.from, b.from);
   }
+}
+
+/** Current leaves, and searching ones whose last day began at most 14 whole days ago. */
+export function leavesShown(leaves: readonly CoachLeave[], now = new Date()): CoachLeave[] {
+  const today = dayKey(now);
+  return leaves.filter(
+    (l) =>
+      l.currentOn(today) ||
+      (l.status === 'open' && !l.cancelled && parseDay(l.to) !== null && l.endedDaysAgo(now) <= 14),
+  );
 }
 
 export class Incident {

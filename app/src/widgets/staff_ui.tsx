@@ -12,7 +12,8 @@ import { GameSettingsSheet, GameSettingsTile } from './kit/game_settings';
 import { playTap } from './kit/glass_deps';
 import { GlassTextField, TextEditingController } from './kit/glass_text_field';
 import { Glyph, HoloPanel, HoloSkin, holoDisplay, holoFont, holoTech, textCss } from './kit/holo_ui';
-import { CoachBarButton } from './kit/vice_coach_ui';
+import { CoachBarButton, CoachHudHeader } from './kit/vice_coach_ui';
+import { PresenceDot } from './presence_dot';
 
 const WHITE = 0xffffffff;
 
@@ -156,6 +157,15 @@ export function staffLine(
           {trailing ?? null}
         </div>
       </HoloPanel>
+    </div>
+  );
+}
+
+/** A block's heading on a staff page, set off from the block above it. */
+export function staffBlockHead(title: string, tag: string): ReactNode {
+  return (
+    <div style={{ margin: '16px 0 8px' }}>
+      <CoachHudHeader title={title} tag={tag} />
     </div>
   );
 }
@@ -468,6 +478,28 @@ export function staffInitials(name: string): string {
     .slice(0, 2)
     .map((w) => firstGrapheme(w).toLocaleUpperCase('ru-RU'))
     .join('');
+}
+
+/** A colleague's avatar with his online dot (11 across) at its lower right corner. */
+export function StaffAvatarOnline({
+  uid,
+  photo,
+  name,
+  size,
+}: {
+  uid: string;
+  photo?: string | null;
+  name: string;
+  size: number;
+}) {
+  return (
+    <div style={{ position: 'relative', flex: 'none' }}>
+      <StaffAvatar photo={photo} name={name} size={size} />
+      <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
+        <PresenceDot uid={uid} size={11} />
+      </div>
+    </div>
+  );
 }
 
 export function StaffAvatar({ photo, name, size }: { photo?: string | null; name: string; size: number }) {

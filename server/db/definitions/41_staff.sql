@@ -133,6 +133,27 @@ $$;
 
 -- ---------------------------------------------------------------- staff_notes/{id}
 
+-- A note is read by the managers of its pool's branch and by the coach it names; a thanks also by
+-- every coach of that branch (the honor board). A remark stays the named coach's and the managers'.
+create or replace function fs.rule_staff_notes_read(c fs.rule_ctx) returns boolean
+language sql stable
+as $$
+  select c.uid is not null and (c.op = 'list' or (c.before is not null and (
+    (c.before ->> 'coachId' = c.uid and fs.caller_role(c.uid) = 'coach')
+    or fs.staff_manages(c.uid, fs.staff_pool_of(c.before))
+    or (c.before ->> 'kind' = 'thanks' and fs.caller_role(c.uid) = 'coach'
+      and fs.staff_branch_coach(c.uid, fs.staff_pool_of(c.before))))))
+$$;
+
+-- Who sees a thanks' bonus: the coach it names and the managers of its pool's branch.
+create or replace function fs.rule_staff_notes_private(c fs.rule_ctx) returns boolean
+language sql stable
+as $$
+  select c.uid is not null and c.before is not null and (
+    (c.before ->> 'coachId' = c.uid and fs.caller_role(c.uid) = 'coach')
+    or fs.staff_manages(c.uid, fs.staff_pool_of(c.before)))
+$$;
+
 create or replace function fs.rule_staff_notes_write(c fs.rule_ctx) returns boolean
 language plpgsql stable
 as $$
@@ -622,6 +643,8 @@ revoke all on function
   fs.rule_staff_tasks_read(fs.rule_ctx),
   fs.rule_staff_tasks_write(fs.rule_ctx),
   fs.rule_staff_notes_write(fs.rule_ctx),
+  fs.rule_staff_notes_read(fs.rule_ctx),
+  fs.rule_staff_notes_private(fs.rule_ctx),
   fs.rule_coach_leaves_read(fs.rule_ctx),
   fs.rule_coach_leaves_write(fs.rule_ctx),
   fs.rule_incidents_read(fs.rule_ctx),
@@ -636,9 +659,9 @@ revoke all on function
 
 grant execute on function fs.leave_claim(text), fs.leave_manager_cover(text) to authenticated, service_role;
 
--- staff_notes are read as the tasks are: the branch's managers and the named coach.
 select fs.set_rules('staff_tasks/*', 'fs.rule_staff_tasks_read(fs.rule_ctx)', 'fs.rule_staff_tasks_write(fs.rule_ctx)');
-select fs.set_rules('staff_notes/*', 'fs.rule_staff_tasks_read(fs.rule_ctx)', 'fs.rule_staff_notes_write(fs.rule_ctx)');
+select fs.set_rules('staff_notes/*', 'fs.rule_staff_notes_read(fs.rule_ctx)', 'fs.rule_staff_notes_write(fs.rule_ctx)');
+select fs.set_private_fields('staff_notes/*', array['bonus'], 'fs.rule_staff_notes_private(fs.rule_ctx)');
 select fs.set_rules('staff_visits/*', 'fs.rule_staff_tasks_read(fs.rule_ctx)', 'fs.rule_staff_visits_write(fs.rule_ctx)');
 select fs.set_rules('staff_respects/*', 'fs.rule_staff_respects_read(fs.rule_ctx)', 'fs.rule_staff_respects_write(fs.rule_ctx)');
 select fs.set_rules('coach_leaves/*', 'fs.rule_coach_leaves_read(fs.rule_ctx)', 'fs.rule_coach_leaves_write(fs.rule_ctx)');

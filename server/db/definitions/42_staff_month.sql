@@ -553,8 +553,8 @@ $$;
 -- The staff month of these pools: {month, board, salaries, groups}. board: the KPI of every
 -- coach, highest first; salaries: the pay lines; groups: {pool, group, coaches, revenue,
 -- coachFund, perCoach, coachCount}. A manager of the branch gets all of it. A coach of the
--- branch gets of each colleague only coachId, name, photoBase64, total, league and badges, and
--- only his own pay line and groups. Anyone else is refused (42501); a bad month or a pool
+-- branch gets of each colleague only coachId, name, photoBase64, total, league, badges and the
+-- respects received, and only his own parts, pay line and groups. Anyone else is refused (42501); a bad month or a pool
 -- outside the caller's branch is 22023.
 create or replace function fs.staff_month(pools jsonb, month text) returns jsonb
 language plpgsql stable security definer
@@ -601,7 +601,7 @@ begin
   if role = 'coach' then
     board := coalesce((select jsonb_agg(case when e ->> 'coachId' = me then e
         else jsonb_build_object('coachId', e -> 'coachId', 'name', e -> 'name', 'photoBase64', e -> 'photoBase64',
-          'total', e -> 'total', 'league', e -> 'league', 'badges', e -> 'badges') end order by i)
+          'total', e -> 'total', 'league', e -> 'league', 'badges', e -> 'badges', 'respects', e -> 'respects') end order by i)
       from jsonb_array_elements(board) with ordinality x(e, i)), '[]');
     pay := coalesce((select jsonb_agg(e) from jsonb_array_elements(pay) e where e ->> 'coachId' = me), '[]');
     groups := coalesce((select jsonb_agg(g order by i) from jsonb_array_elements(groups) with ordinality x(g, i)

@@ -25,6 +25,7 @@ import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { useNavigator } from '../../toolkit/route';
 import { MONTH_NAMES_RU } from '../../utils/month_names';
+import { TimeoutError, within as withinTime } from '../../utils/time_limit';
 import { monthWeeks, weekOfMonth, yearMonthKey } from '../../utils/training_calendar';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { TextEditingController } from '../../widgets/kit/glass_text_field';
@@ -59,8 +60,6 @@ const WAIT_MS = 12_000;
 const WEEKDAYS_SHORT = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 type PlanRange = 'today' | 'week' | 'month';
 
-class TimeoutError extends Error {}
-
 /** The marks of a shared plan's weeks in flight: the number of each week's last mark. */
 export class LaneMarks {
   private readonly last = new Map<string, number>();
@@ -79,21 +78,7 @@ export class LaneMarks {
   }
 }
 
-function within<T>(p: Promise<T>, ms = WAIT_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new TimeoutError('time-out')), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
+const within = <T,>(p: Promise<T>, ms = WAIT_MS): Promise<T> => withinTime(p, ms);
 
 const firstOfMonth = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1);
 const monthIndex = (d: Date) => d.getFullYear() * 12 + d.getMonth();

@@ -20,6 +20,7 @@ import { useMounted } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { within } from '../../utils/time_limit';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
 import {
@@ -79,22 +80,6 @@ export function docsLinks(d: SignedDocs): [LegalDoc, string][] {
 /** A parent's name as the row shows it. */
 export function parentName(p: ParentOfKid): string {
   return p.fio !== '' ? p.fio : 'Без имени';
-}
-
-function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('timeout')), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
 }
 
 function ReasonDialog({
@@ -223,7 +208,7 @@ export function ManagerKidContractScreen({
 
   const _loadParents = async () => {
     try {
-      const list = await withTimeout(LegalService.instance.managerKidParents(athleteId), PARENTS_TIMEOUT_MS);
+      const list = await within(LegalService.instance.managerKidParents(athleteId), PARENTS_TIMEOUT_MS);
       if (!mounted()) return;
       setParents(list);
       setParentsFailed(false);

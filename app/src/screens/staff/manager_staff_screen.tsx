@@ -17,7 +17,7 @@ import {
   type CoachLeave,
   dayKey,
   LEAVE_NOT_NEEDED,
-  parseDay,
+  leavesShown,
   type StaffNote,
   StaffService,
   type StaffTask,
@@ -43,11 +43,11 @@ import { GameSettingsSheet, GameSettingsTile } from '../../widgets/kit/game_sett
 import { HoloPanel, HoloSkin, holoFont, textCss } from '../../widgets/kit/holo_ui';
 import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { CoachBarButton, CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
-import { PresenceDot } from '../../widgets/presence_dot';
 import {
   askStaffText,
-  StaffAvatar,
+  StaffAvatarOnline,
   showStaffPhoto,
+  staffBlockHead,
   staffConfirm,
   staffHint,
   staffLine,
@@ -107,24 +107,7 @@ function PoolSheet({ pools }: { pools: readonly string[] }) {
   );
 }
 
-/** A block's heading, set off from the block above it. */
-function blockHead(title: string, tag: string): ReactNode {
-  return (
-    <div style={{ margin: '16px 0 8px' }}>
-      <CoachHudHeader title={title} tag={tag} />
-    </div>
-  );
-}
-
-/** The leaves the block lists: current ones, and searching ones over at most 14 days ago. */
-export function leavesShown(leaves: readonly CoachLeave[], now = new Date()): CoachLeave[] {
-  const today = dayKey(now);
-  return leaves.filter(
-    (l) =>
-      l.currentOn(today) ||
-      (l.status === 'open' && !l.cancelled && parseDay(l.to) !== null && l.endedDaysAgo(now) <= 14),
-  );
-}
+export { leavesShown };
 
 /** The red line of a searching leave that has ended. */
 export function missedLine(l: CoachLeave, now = new Date()): string {
@@ -490,7 +473,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
   const leavesBlock: ReactNode =
     shownLeaves.length === 0 ? null : (
       <div data-testid="staff-leaves">
-        {blockHead('ОТПУСКА И ЗАМЕНЫ', 'LEAVE')}
+        {staffBlockHead('ОТПУСКА И ЗАМЕНЫ', 'LEAVE')}
         {shownLeaves.map((l) => {
           const current = l.currentOn(today);
           const color = l.status !== 'open' ? MINT : current ? GOLD : RED;
@@ -537,7 +520,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
   const tasksBlock: ReactNode =
     openTasks.length === 0 ? null : (
       <div data-testid="staff-tasks">
-        {blockHead('ПОРУЧЕНИЯ', 'TASKS')}
+        {staffBlockHead('ПОРУЧЕНИЯ', 'TASKS')}
         {openTasks.map((t) => {
           const look = taskLook(t, today);
           return (
@@ -568,7 +551,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
   else
     teamBlock = (
       <div data-testid="staff-team">
-        {blockHead('РЕЙТИНГ RIDUVIZА', 'KPI')}
+        {staffBlockHead('РЕЙТИНГ RIDUVIZА', 'KPI')}
         {staffHint('Нажмите на тренера — написать, поручение, благодарность, замечание, визит, отпуск.')}
         {team.board.length === 0 ? staffHint('Тренеров с дорожками в планах этого месяца нет.') : null}
         {team.board.map((e, i) => {
@@ -593,12 +576,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
                     >
                       {i + 1}
                     </span>
-                    <div style={{ position: 'relative', flex: 'none' }}>
-                      <StaffAvatar photo={e.photoBase64} name={e.name} size={42} />
-                      <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
-                        <PresenceDot uid={e.coachId} size={11} />
-                      </div>
-                    </div>
+                    <StaffAvatarOnline uid={e.coachId} photo={e.photoBase64} name={e.name} size={42} />
                     <div style={{ flex: 1, minWidth: 0 }}>
                       <div style={textCss(holoFont({ size: 14, weight: 800 }))}>{e.name}</div>
                       <div
@@ -649,7 +627,7 @@ export function ManagerStaffScreen({ branch, managerName }: { branch: ClubBranch
   const notesBlock: ReactNode =
     lastNotes.length === 0 ? null : (
       <div data-testid="staff-notes">
-        {blockHead('ЗАМЕЧАНИЯ И БЛАГОДАРНОСТИ', 'LOG')}
+        {staffBlockHead('ЗАМЕЧАНИЯ И БЛАГОДАРНОСТИ', 'LOG')}
         {lastNotes.map((n) => (
           <div key={n.id} data-testid="staff-note" data-id={n.id}>
             {staffLine(
