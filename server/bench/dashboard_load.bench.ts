@@ -11,6 +11,7 @@ import { deviceMaker } from '../test/device_support.ts';
 import { interleaved, verdict } from './support.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+/** The target: the dashboard's load within 1.5× of its procedure calls alone. */
 const RATIO = 1.5;
 const MONTH = '2026-11';
 const POOLS = ['Лиманск', 'Ольховка'];

@@ -82,13 +82,16 @@ describe('the directory step', () => {
       .where('role', { isEqualTo: 'player' })
       .where('coachIds', { arrayContains: sokolov })
       .get();
-    // every athlete of the squad but the one whose consent no parent has signed yet and the one
-    // whose contract the club terminated
+    // every athlete of the squad but the one whose consent no parent has signed yet, the one
+    // whose contract the club terminated and the coach assistant's two newcomers, who have no
+    // parent yet
     const seenByClub = squadStored.filter(
       (r) =>
         (r.data.consent as { status?: string } | undefined)?.status === 'signed' || r.data.testSeed === true,
     );
-    expect(squadStored.length - seenByClub.length).toBe(2);
+    const unseen = squadStored.filter((r) => !seenByClub.includes(r)).map((r) => r.id);
+    expect(unseen).toHaveLength(4);
+    expect(unseen).toEqual(expect.arrayContaining(['demo_vanya', 'demo_foma']));
     expect(squad.docs.map((d) => d.id).sort()).toEqual(seenByClub.map((r) => r.id).sort());
     for (const s of [...coaches.docs, ...squad.docs]) {
       expect(Object.keys(s.data() ?? {}).filter((k) => PRIVATE.test(k))).toEqual([]);
