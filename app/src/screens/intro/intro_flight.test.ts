@@ -8,11 +8,11 @@ import {
   _logoRect,
   _trialLabel,
   FLIGHT_MS,
-  WARM_FRAMES,
   IntroFlightState,
   pickLabel,
   type TrialScreens,
   trialTapRule,
+  WARM_FRAMES,
 } from './intro_flight';
 import { gateOps, initialGateState } from './intro_gate';
 import { _clouds, blackCoverAt, cloudPlace, flashAt, logoAt } from './intro_kit';
