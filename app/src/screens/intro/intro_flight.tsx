@@ -35,6 +35,7 @@ import {
   SharkLogo,
   Showcase,
   SOFT_PIXEL_RATIO,
+  warmFlightPainters,
 } from './intro_kit';
 import { RoleSelectionScreen } from './role_selection_screen';
 
@@ -303,6 +304,8 @@ export class IntroFlightState {
         window.innerHeight,
         devicePixelRatio(),
       );
+    if (typeof window !== 'undefined')
+      warmFlightPainters(window.innerWidth, window.innerHeight, devicePixelRatio());
     // and two frames more in black, in which the backdrop's loop, made as its painters came, takes
     // its first snapshot onto its fresh canvas; the clock starts in the frame after
     let frames = WARM_FRAMES;

@@ -65,6 +65,8 @@ export function bannerArt(): Promise<Partial<BannerArt>> {
 
 // ---------------------------------------------------------------- warming up
 
+const WARM_PAINTS = 3;
+
 /** Canvases a warm-up painted into, taken by the next loops' first snapshots of their size. */
 const spares: Surface[] = [];
 
@@ -95,7 +97,8 @@ export function warmScene(
     if (surf) made.push(surf);
   }
   const ctx = made[0]?.getContext('2d') as Ctx2D | null | undefined;
-  if (ctx) {
+  // a few times over, so that the painters' code runs compiled by the first frames too
+  for (let i = 0; ctx && i < WARM_PAINTS; i++) {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.save();
     try {
