@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { PRIME_ATHLETE } from '../../server/dev/seed_athlete_looks.ts';
+import { leaderboardAthletes } from '../../server/dev/seed_leaderboard.ts';
 import { rpc, signedIn } from '../../server/test/fs_support.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import {
@@ -297,8 +298,11 @@ describe('the looks editor', () => {
   }, 180000);
 
   it('below PRIME shows the five cards locked and answers a tap on one', async () => {
-    const anya = await uidByNick('anya');
-    const { page, errors } = await openOwn(anya);
+    // a DIAMOND athlete, the rank just below PRIME
+    const diamond = leaderboardAthletes().find((a) => a.data.rank === 3);
+    if (!diamond) throw new Error('the seed has no athlete of rank 3');
+    const { page, errors } = await openOwn(diamond.id);
+    expect((await docOf(`users/${diamond.id}`))?.rank).toBe(3);
     await startEditing(page);
     await tab(page, 'Тема');
     const locked = await page

@@ -12,6 +12,7 @@ import {
   pickLabel,
   type TrialScreens,
   trialTapRule,
+  WARM_FRAMES,
 } from './intro_flight';
 import { gateOps, initialGateState } from './intro_gate';
 import { _clouds, blackCoverAt, cloudPlace, flashAt, logoAt } from './intro_kit';
@@ -171,6 +172,9 @@ describe('the flight', () => {
     await settle();
     clock.advance(0);
     await settle();
+    // the frames in black before the clock's first tick
+    clock.advance(16 * (WARM_FRAMES - 1));
+    expect(f.t).toBe(0);
     clock.advance(t);
     return f;
   };
@@ -204,6 +208,9 @@ describe('the flight', () => {
     f.skip(); // still waiting for the voice
     expect(f.t).toBe(0);
     await settle();
+    // the frames in black once the backdrop can paint, then the clock's first tick
+    clock.advance(16 * (WARM_FRAMES - 1));
+    expect(calls).toEqual([]);
     clock.advance(16);
     expect(calls[0]).toEqual(['play', 1]);
     clock.advance(10300);

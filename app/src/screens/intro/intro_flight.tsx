@@ -22,7 +22,7 @@ import { useNavigator } from '../../toolkit/route';
 import { scheduler } from '../../toolkit/scheduler';
 import { AuthLink, NeonGlassButton } from '../../widgets/auth_scene';
 import { CinematicTitle, useSceneSize } from '../../widgets/cinematic_kit';
-import { HoloBackground, HoloScene, sceneChunk } from '../../widgets/holo_background';
+import { HoloBackground, HoloScene, primeSceneLayers, sceneChunk } from '../../widgets/holo_background';
 import { assetUrl } from '../../widgets/kit/assets';
 import {
   _FlashPainter,
@@ -35,6 +35,7 @@ import {
   SharkLogo,
   Showcase,
   SOFT_PIXEL_RATIO,
+  warmFlightPainters,
 } from './intro_kit';
 import { RoleSelectionScreen } from './role_selection_screen';
 
@@ -288,13 +289,36 @@ export class IntroFlightState {
     if (!this.mounted) return;
     // the logo and the backdrop's painters, so that the first frame shows the sky; a failed load
     // ends its wait all the same
-    await Promise.all([
+    const [, painters] = await Promise.all([
       preloadImage(assetUrl('assets/images/logo.png')),
       sceneChunk.load().catch(() => undefined),
     ]);
     if (!this.mounted || this.c !== c) return;
-    this.started = true;
-    void c.forward(0);
+    // the backdrop's first frame, painted offscreen while the screen is black: what it makes once
+    // per size is then ready for the clock's first frames
+    if (typeof painters?.warmScene === 'function' && typeof window !== 'undefined')
+      painters.warmScene(
+        'oceanDrive',
+        _backdropArgs(0),
+        window.innerWidth,
+        window.innerHeight,
+        devicePixelRatio(),
+      );
+    if (typeof window !== 'undefined')
+      warmFlightPainters(window.innerWidth, window.innerHeight, devicePixelRatio());
+    // and two frames more in black, in which the backdrop's loop, made as its painters came, takes
+    // its first snapshot onto its fresh canvas; the clock starts in the frame after
+    let frames = WARM_FRAMES;
+    const go = () => {
+      if (!this.mounted || this.c !== c) return;
+      if (frames-- > 0) {
+        scheduler.scheduleFrameCallback(go);
+        return;
+      }
+      this.started = true;
+      void c.forward(0);
+    };
+    go();
   }
 
   readonly onTick = (): void => {
@@ -564,6 +588,26 @@ function SkipHint({ t }: { t: number }) {
 
 const full: CSSProperties = { position: 'absolute', inset: 0 };
 
+const BACKDROP_ACCENT = 0xff1e3a6e;
+/** Frames the flight waits in black once its backdrop can paint, before its clock starts. */
+export const WARM_FRAMES = 2;
+
+/** The ocean drive as the flight shows it at t: its hour to the minute, the arcs of the sky. */
+function _backdropArgs(t: number) {
+  return {
+    accent: BACKDROP_ACCENT,
+    prime: null,
+    hour: Math.round(60 * _hourAt(t)) / 60,
+    arcSky: true,
+    art: {},
+    layers: primeSceneLayers,
+  };
+}
+
+function devicePixelRatio(): number {
+  return window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+}
+
 function Scene({ f, t, e, w, h }: { f: IntroFlightState; t: number; e: number; w: number; h: number }) {
   const zoom = ease.inOutSine(_seg(0, t, 4800));
   const drift = ease.inOutSine(_seg(4800, t, 12000));
@@ -577,7 +621,7 @@ function Scene({ f, t, e, w, h }: { f: IntroFlightState; t: number; e: number; w
   return (
     <div style={full}>
       <div style={{ ...full, transform: `scale(${scale})`, transformOrigin: `50% ${50 + 50 * ay}%` }}>
-        <HoloBackground accent={0xff1e3a6e} hour={hour} scene={HoloScene.oceanDrive} arcSky />
+        <HoloBackground accent={BACKDROP_ACCENT} hour={hour} scene={HoloScene.oceanDrive} arcSky />
       </div>
       <CustomPaint painter={new _FlightPainter(t)} style={full} />
       <CustomPaint painter={new _VeilPainter(t)} pixelRatio={SOFT_PIXEL_RATIO} style={full} />

@@ -384,6 +384,34 @@ export class _FlightPainter implements Painter {
   }
 }
 
+/** Times of the opening the flight's layers are painted at before its clock starts. */
+const WARM_TIMES = [16, 120, 260, 420, 650, 900];
+
+/**
+ * Paints the flight's sharp and soft layers offscreen at a few times of the opening, each at its
+ * own pixel ratio, while the screen is still black: by the clock's first frames their code runs
+ * compiled and their kept images exist (painted cold, those frames took several times as long).
+ */
+export function warmFlightPainters(w: number, h: number, ratio: number): void {
+  if (!(w > 0 && h > 0 && ratio > 0)) return;
+  const layers: [(t: number) => Painter, number][] = [
+    [(t) => new _FlightPainter(t), ratio],
+    [(t) => new _VeilPainter(t), SOFT_PIXEL_RATIO],
+  ];
+  for (const [painter, r] of layers) {
+    const surf = newCanvas(Math.max(1, Math.round(w * r)), Math.max(1, Math.round(h * r)));
+    const ctx = surf?.getContext('2d') as PaintContext | null | undefined;
+    if (!ctx) continue;
+    for (const t of WARM_TIMES) {
+      ctx.setTransform(r, 0, 0, r, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      ctx.save();
+      painter(t).paint(ctx, { width: w, height: h });
+      ctx.restore();
+    }
+  }
+}
+
 /**
  * The soft layer over the sharp one: clouds, haze, black cover, vignette and darkening. Nothing in
  * it is finer than a logical pixel (blurred cloud images, flat fills, a wide gradient), so it is

@@ -63,6 +63,53 @@ export function bannerArt(): Promise<Partial<BannerArt>> {
   return artPromise;
 }
 
+// ---------------------------------------------------------------- warming up
+
+const WARM_PAINTS = 3;
+
+/** Canvases a warm-up painted into, taken by the next loops' first snapshots of their size. */
+const spares: Surface[] = [];
+
+function takeSpare(pw: number, ph: number): Surface | null {
+  const i = spares.findIndex((s) => s.width === pw && s.height === ph);
+  return i < 0 ? null : (spares.splice(i, 1)[0] ?? null);
+}
+
+/**
+ * Paints one frame of a scene of w × h logical pixels at `ratio` offscreen, so that what its first
+ * frame makes once per size (the overlay and its scan lines, the baked parts, the tinted clouds)
+ * is made now, and leaves the loop's two snapshot canvases of that size made for its first
+ * snapshots. For a screen that shows black while it waits, before its backdrop is first seen.
+ */
+export function warmScene(
+  scene: 'rooftopPool' | 'oceanDrive',
+  args: ScenePainterArgs,
+  w: number,
+  h: number,
+  ratio: number,
+): void {
+  if (!(w > 0 && h > 0 && ratio > 0)) return;
+  const pw = Math.max(1, Math.round(w * ratio));
+  const ph = Math.max(1, Math.round(h * ratio));
+  const made: Surface[] = [];
+  for (let i = 0; i < 2; i++) {
+    const surf = takeSpare(pw, ph) ?? newCanvas(pw, ph);
+    if (surf) made.push(surf);
+  }
+  const ctx = made[0]?.getContext('2d') as Ctx2D | null | undefined;
+  // a few times over, so that the painters' code runs compiled by the first frames too
+  for (let i = 0; ctx && i < WARM_PAINTS; i++) {
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.save();
+    try {
+      (scenePainter(scene, args) as ScenePainterLike).paint(ctx, { width: w, height: h });
+    } finally {
+      ctx.restore();
+    }
+  }
+  spares.push(...made);
+}
+
 // ---------------------------------------------------------------- the loop
 
 export interface BackdropLoopOptions {
@@ -168,7 +215,7 @@ export class BackdropLoop {
     this._which ^= 1;
     let surf = this._surfaces[this._which];
     if (!surf || surf.width !== pw || surf.height !== ph) {
-      surf = this._surface(pw, ph);
+      surf = (this._surface === newCanvas ? takeSpare(pw, ph) : null) ?? this._surface(pw, ph);
       this._surfaces[this._which] = surf;
     }
     if (!surf) return;

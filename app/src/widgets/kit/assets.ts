@@ -2,7 +2,9 @@
 // to the files the build serves. The files are drawn by app/scripts/make_images.mjs; the shop's
 // pictures, the coin and the wordmark lie in app/public and keep their names as addresses.
 
-import guestUrl from '../../assets/images/icon_guest.png?url';
+// the guest's icon is its own file, never inlined into the start's script: only the light user's
+// sign-in shows it
+import guestUrl from '../../assets/images/icon_guest.png?url&no-inline';
 import logoUrl from '../../assets/images/logo.png?url';
 
 const ASSETS: Readonly<Record<string, string>> = {

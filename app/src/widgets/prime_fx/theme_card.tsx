@@ -9,7 +9,7 @@ import { Curves } from '../../toolkit/curves';
 import { CustomPaint, type PaintContext, type Painter, type Size } from '../../toolkit/custom_paint';
 import type { ValueListenable } from '../../toolkit/listenable';
 import { PathModel } from '../../toolkit/path_metrics';
-import type { Ctx2D } from '../kit/canvas_raster';
+import { type Ctx2D, newCanvas, type Surface } from '../kit/canvas_raster';
 import { Glyph, ShrinkToFit } from '../kit/holo_ui';
 import {
   sceneHash as _h,
@@ -54,25 +54,68 @@ export class _MiniScenePainter implements Painter {
     const y0 = 0.58 * H;
     const k = miniSceneScale(W);
     const t = this.coarseTime.value;
-    const base = ctx.createLinearGradient(0, 0, 0, y0);
-    base.addColorStop(0, css(0xff1b2350));
-    base.addColorStop(0.5, css(0xff3b2a63));
-    base.addColorStop(1, css(0xff6b3a6e));
-    ctx.fillStyle = base;
-    ctx.fillRect(0, 0, W, H);
+    const ratio = Math.abs(ctx.getTransform().a) || 1;
+    const still = miniStill(W, H, ratio);
+    if (still) ctx.drawImage(still.base as CanvasImageSource, 0, 0, W, H);
+    else paintMiniBase(ctx, W, H, y0);
     paintPrimeSceneSky(ctx, size, this.fx, t, y0, { scale: k });
-    ctx.fillStyle = css(0xff0d0b1e);
-    for (let i = 0; i < 9; i++) {
-      const bh = H * (0.06 + 0.14 * _h(5 * i + 1));
-      ctx.fillRect((W * i) / 9 + (_h(i) - 0.5) * 6, y0 - bh, W * (0.07 + 0.05 * _h(3 * i)), bh);
-    }
-    const water = ctx.createLinearGradient(0, y0, 0, H);
-    water.addColorStop(0, css(0xff145b8c));
-    water.addColorStop(1, css(0xff0a2346));
-    ctx.fillStyle = water;
-    ctx.fillRect(0, y0, W, H - y0);
+    if (still) ctx.drawImage(still.ground as CanvasImageSource, 0, 0, W, H);
+    else paintMiniGround(ctx, W, H, y0);
     paintPrimeSceneFront(ctx, size, this.fx, t, y0, { scale: k });
   }
+}
+
+/** The dusk under every miniature's sky. */
+function paintMiniBase(ctx: Ctx2D, W: number, H: number, y0: number): void {
+  const base = ctx.createLinearGradient(0, 0, 0, y0);
+  base.addColorStop(0, css(0xff1b2350));
+  base.addColorStop(0.5, css(0xff3b2a63));
+  base.addColorStop(1, css(0xff6b3a6e));
+  ctx.fillStyle = base;
+  ctx.fillRect(0, 0, W, H);
+}
+
+/** The skyline and the water, between the sky and the front. */
+function paintMiniGround(ctx: Ctx2D, W: number, H: number, y0: number): void {
+  ctx.fillStyle = css(0xff0d0b1e);
+  for (let i = 0; i < 9; i++) {
+    const bh = H * (0.06 + 0.14 * _h(5 * i + 1));
+    ctx.fillRect((W * i) / 9 + (_h(i) - 0.5) * 6, y0 - bh, W * (0.07 + 0.05 * _h(3 * i)), bh);
+  }
+  const water = ctx.createLinearGradient(0, y0, 0, H);
+  water.addColorStop(0, css(0xff145b8c));
+  water.addColorStop(1, css(0xff0a2346));
+  ctx.fillStyle = water;
+  ctx.fillRect(0, y0, W, H - y0);
+}
+
+/**
+ * The miniatures' layers that never move (the dusk, the skyline and the water), drawn once per
+ * size and pixel ratio and shared by every card (the selected card's narrower scene has its own);
+ * null where no canvas can be made.
+ */
+const stills = new Map<string, { base: Surface; ground: Surface }>();
+const MAX_STILLS = 4;
+function miniStill(W: number, H: number, ratio: number): { base: Surface; ground: Surface } | null {
+  const key = `${W}x${H}@${ratio}`;
+  const kept = stills.get(key);
+  if (kept) return kept;
+  const pw = Math.max(1, Math.round(W * ratio));
+  const ph = Math.max(1, Math.round(H * ratio));
+  const base = newCanvas(pw, ph);
+  const ground = newCanvas(pw, ph);
+  const b = base?.getContext('2d') as Ctx2D | null | undefined;
+  const g = ground?.getContext('2d') as Ctx2D | null | undefined;
+  if (!base || !ground || !b || !g) return null;
+  b.scale(ratio, ratio);
+  paintMiniBase(b, W, H, 0.58 * H);
+  g.scale(ratio, ratio);
+  paintMiniGround(g, W, H, 0.58 * H);
+  // sizes passing through a transition are dropped first
+  if (stills.size >= MAX_STILLS) stills.delete(stills.keys().next().value as string);
+  const made = { base, ground };
+  stills.set(key, made);
+  return made;
 }
 
 /** The theme card: a live miniature, the name and tagline, and the locked and selected marks. */
