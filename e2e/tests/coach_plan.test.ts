@@ -642,8 +642,17 @@ describe('plan assistant', () => {
     const again = await assistant(page).getByTestId('plan-lane-card').allTextContents();
     await chip(page, 'Сохранить план').tap();
     await dialog.waitFor();
-    // dismissing keeps hers as well
-    await page.touchscreen.tap(195, 20);
+    // dismissing keeps hers as well (a tap a busy page takes while the dialog is still coming in
+    // may miss its barrier: tapped again while the dialog stands)
+    await expect
+      .poll(
+        async () => {
+          if ((await dialog.count()) > 0) await page.touchscreen.tap(195, 20);
+          return dialog.count();
+        },
+        { timeout: 20000, intervals: [1500] },
+      )
+      .toBe(0);
     await assistant(page).waitFor({ state: 'detached' });
     expect((await doc(path))?.updatedBy).toBe(uids.lebedeva);
     await openAssistant(page);
