@@ -94,7 +94,7 @@ function crc16(bytes, crc = 0) {
  * "Info", frames, bytes, a table of contents, a quality, and the LAME extension with the delay
  * and the padding.
  */
-export function infoFrame(audio, samples) {
+export function infoFrame(audio, samples, kbps = KBPS) {
   const frames = mp3Frames(audio);
   const rateIndex = (audio[2] >> 2) & 3;
   const size = Math.floor((72000 * INFO_KBPS) / RATES_LSF[rateIndex]);
@@ -116,7 +116,7 @@ export function infoFrame(audio, samples) {
   out.write('LAME3.100', at, 'ascii');
   out[at + 9] = 0x01; // tag revision 0, constant bit rate
   // lowpass, peak and gains stay zero (not known); encoding flags and ATH type: none
-  out[at + 20] = KBPS;
+  out[at + 20] = kbps;
   out.writeUIntBE((ENCODER_DELAY << 12) | padding, at + 21, 3);
   // misc, gain, preset (4 bytes): zero
   out.writeUInt32BE(size + audio.length, at + 28);
@@ -125,17 +125,19 @@ export function infoFrame(audio, samples) {
   return out;
 }
 
-/** One mono sound as an MP3 file: the Info frame, then the audio frames. */
-export function encodeMp3(samples, rate) {
+/** One mono sound as an MP3 file at `kbps` (the app's cues: 56): the Info frame, then the audio
+ *  frames. */
+export function encodeMp3(samples, rate, kbps = KBPS) {
   if (!RATES_LSF.includes(rate)) throw new Error(`no MPEG-2 rate: ${rate}`);
-  const encoder = new Mp3Encoder(1, rate, KBPS);
+  if (!BITRATES_LSF.includes(kbps) || kbps === 0) throw new Error(`no MPEG-2 bit rate: ${kbps}`);
+  const encoder = new Mp3Encoder(1, rate, kbps);
   const parts = [];
   // the encoder hands back signed bytes
   const keep = (p) => parts.push(Buffer.from(p.buffer, p.byteOffset, p.length));
   for (let i = 0; i < samples.length; i += 1152) keep(encoder.encodeBuffer(samples.subarray(i, i + 1152)));
   keep(encoder.flush());
   const audio = Buffer.concat(parts);
-  return Buffer.concat([infoFrame(audio, samples.length), audio]);
+  return Buffer.concat([infoFrame(audio, samples.length, kbps), audio]);
 }
 
 // ---------------------------------------------------------------------------------------------

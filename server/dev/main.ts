@@ -3,6 +3,7 @@ import { storeDrillMedia, storeRouteVideo } from './drill_media.ts';
 import { openNightShopNow } from './night_shop_dev.ts';
 import { drainPushQueue } from './push_drain.ts';
 import { demoSignInLines, seedDemoClub } from './seed.ts';
+import { storeTutorialVoice } from './tutorial_voice.ts';
 
 const backend = await startBackend();
 const { settings } = backend.ctx;
@@ -47,6 +48,12 @@ if (settings.seed)
   void storeDrillMedia(backend.ctx, backend.url).then(
     (r) => console.log(r.line),
     (e: unknown) => console.error(`drill narration not stored: ${(e as Error).message}`),
+  );
+// the tutorial's voice lines: voiced where missing and stored in the bucket, in the background
+if (settings.seed)
+  void storeTutorialVoice(backend.ctx, backend.url).then(
+    (r) => console.log(r.line),
+    (e: unknown) => console.error(`tutorial voice not stored: ${(e as Error).message}`),
   );
 if (settings.seed)
   void storeRouteVideo(backend.ctx, backend.url).then(
