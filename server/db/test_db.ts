@@ -60,15 +60,34 @@ async function newServerDb(url: string, template?: string): Promise<Db & { dropp
 }
 
 /**
+ * A migrated database (the default preparation below) that test databases are copied from instead
+ * of being migrated one by one: an embedded one's archive, or a template database on the
+ * PostgreSQL server `serverUrl` (see useMigratedTemplate).
+ */
+export type MigratedTemplate = { archive: string } | { serverUrl: string; template: string };
+let migrated: MigratedTemplate | null = null;
+
+/** Has openTestDb copy `t` (when it is of the kind asked) rather than migrate a new database. */
+export function useMigratedTemplate(t: MigratedTemplate | null): void {
+  migrated = t;
+}
+
+/**
  * A fresh, migrated database for one test file: an in-memory embedded one by default,
  * or a new database on the PostgreSQL server named by TEST_DATABASE_URL / DATABASE_URL.
  * `serverUrl` names the server instead (null: the embedded database). `prepare` builds its schema
- * (by default: the migrations, the definitions and the test collections' rules).
+ * (by default: the migrations, the definitions and the test collections' rules; then a copy of
+ * the run's migrated template serves when there is one for that database).
  */
 export async function openTestDb(
   serverUrl: string | null = (process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL) || null,
   prepare: (db: Db) => Promise<void> = migrateWithTestRules,
 ): Promise<Db & { dropped?: boolean }> {
+  if (prepare === migrateWithTestRules && migrated) {
+    const t = migrated;
+    if ('archive' in t && !serverUrl) return openTestDbCopy({ archive: new Blob([readFileSync(t.archive)]) });
+    if ('template' in t && serverUrl === t.serverUrl) return openTestDbCopy(t);
+  }
   const db = serverUrl ? await newServerDb(serverUrl) : await openDb({});
   await prepare(db);
   return db;

@@ -23,8 +23,11 @@ export interface TestBackend {
  * would had the file seeded itself.
  */
 const DEMO_TEMPLATE_MAX_AGE_MS = 90_000;
-/** How long a file waits for the run's first template before it seeds the demo itself. */
-const FIRST_TEMPLATE_WAIT_MS = 120_000;
+/**
+ * How long a file waits for the run's first template before it seeds the demo itself: about one
+ * seeding on a busy machine, so that one of its own still fits in the file's set-up time.
+ */
+const FIRST_TEMPLATE_WAIT_MS = 50_000;
 
 /**
  * The newest demo template of the run (global_setup.ts) when it is at most

@@ -1,7 +1,7 @@
 // Seeds the demo club again and again into new templates, until killed: the process global_setup.ts
 // starts beside the test files (its own process, so that its database work holds up neither the
-// runner nor a test file). Arguments: the templates' folder, the PostgreSQL server ('' for the
-// embedded database) and the prefix of the template databases' names there.
+// runner nor a test file). Arguments: the templates' folder, the migrated database to start each
+// from (see useMigratedTemplate) and the prefix of the template databases' names on PostgreSQL.
 //
 // Each template is a folder `demo-N` holding the backend's data folder (`data`: its secrets, the
 // demo's password, stored files), what the seeding sent (`outbox.json`), the database (`db.tar`,
@@ -12,7 +12,13 @@ import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/index.ts';
 import { openDb } from '../db/index.ts';
-import { databaseUrlOf, migrateWithTestRules, onServer, openTestDb } from '../db/test_db.ts';
+import {
+  databaseUrlOf,
+  type MigratedTemplate,
+  onServer,
+  openTestDb,
+  useMigratedTemplate,
+} from '../db/test_db.ts';
 import { startBackend } from '../dev/backend.ts';
 import { seedDemoClub } from '../dev/seed.ts';
 
@@ -21,9 +27,12 @@ const PAUSE_MS = 10_000;
 /** Superseded templates kept for files still copying them. */
 const KEEP = 3;
 
-const [root, serverUrl, prefix] = process.argv.slice(2);
-if (!root || serverUrl === undefined || !prefix)
-  throw new Error('usage: demo_seeder <folder> <server url> <prefix>');
+const [root, migratedArg, prefix] = process.argv.slice(2);
+if (!root || !migratedArg || !prefix)
+  throw new Error('usage: demo_seeder <folder> <migrated database> <prefix>');
+const migrated = JSON.parse(migratedArg) as MigratedTemplate;
+const serverUrl = 'serverUrl' in migrated ? migrated.serverUrl : '';
+useMigratedTemplate(migrated);
 
 async function seedOne(n: number): Promise<string> {
   const folder = path.join(root, `demo-${n}`);
@@ -31,10 +40,9 @@ async function seedOne(n: number): Promise<string> {
   const began = Date.now();
   const database = `${prefix}_${n}`;
   let db: Db;
-  if (serverUrl) {
-    await onServer(serverUrl, `create database ${database}`);
+  if ('template' in migrated) {
+    await onServer(serverUrl, `create database ${database} template ${migrated.template}`);
     db = await openDb({ databaseUrl: databaseUrlOf(serverUrl, database) });
-    await migrateWithTestRules(db);
   } else {
     db = await openTestDb(null);
   }

@@ -1,4 +1,6 @@
-// Once per run, before any file: a process beside the run seeds the demo club into templates, again
+// Once per run, before any file: a migrated database of the kind this run tests, that every file's
+// test databases are copied from (openTestDb) rather than each created and migrated anew, which
+// takes seconds. Then a process beside the run seeds the demo club into templates, again
 // and again (demo_seeder.ts), on the database this run tests. Seeding the whole demo takes a file
 // 10–20 s; a file that asks for the demo (startTestBackend's `demo`) gets its own copy of the newest
 // template when it is young enough, so that what it sees was written about as recently as if it had
@@ -6,37 +8,67 @@
 // the file seeds itself, as before. Everything is removed at the end.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { setPriority, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
+import { openDb } from '../db/index.ts';
+import { databaseUrlOf, type MigratedTemplate, migrateWithTestRules, onServer } from '../db/test_db.ts';
 
 declare module 'vitest' {
   interface ProvidedContext {
     /** The folder of the seeded demo templates (see demo_seeder.ts), '' when there are none. */
     serverDemoTemplates: string;
+    /** The migrated database test databases are copied from (see useMigratedTemplate). */
+    serverMigratedTemplate: MigratedTemplate | null;
   }
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-export default function setup(project: TestProject): () => Promise<void> {
+/** Migrates a new database: into an archive in `root`, or as the template database `name`. */
+async function migratedTemplate(root: string, serverUrl: string, name: string): Promise<MigratedTemplate> {
+  if (serverUrl) await onServer(serverUrl, `create database ${name}`);
+  const db = await openDb(serverUrl ? { databaseUrl: databaseUrlOf(serverUrl, name) } : {});
+  try {
+    await migrateWithTestRules(db);
+    if (serverUrl) return { serverUrl, template: name };
+    const archive = path.join(root, 'migrated.tar');
+    writeFileSync(archive, Buffer.from(await (await (db.dump as () => Promise<Blob>)()).arrayBuffer()));
+    return { archive };
+  } finally {
+    await db.close();
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // KORVELLA_DEMO_TEMPLATE=0: every file migrates its databases and seeds its demo itself
   if (process.env.KORVELLA_DEMO_TEMPLATE === '0') {
     project.provide('serverDemoTemplates', '');
+    project.provide('serverMigratedTemplate', null);
     return async () => undefined;
   }
   const root = mkdtempSync(path.join(tmpdir(), 'korvella-demo-'));
-  project.provide('serverDemoTemplates', root);
   const serverUrl = (process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL) || '';
   const prefix = `tpl_${randomBytes(5).toString('hex')}`;
+  const migrated = await migratedTemplate(root, serverUrl, `${prefix}_migrated`);
+  project.provide('serverMigratedTemplate', migrated);
+  project.provide('serverDemoTemplates', root);
   const seeder: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(here, 'demo_seeder.ts'), root, serverUrl, prefix],
+    ['--import', 'tsx', path.join(here, 'demo_seeder.ts'), root, JSON.stringify(migrated), prefix],
     { cwd: path.join(here, '..'), stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const ended = new Promise<void>((resolve) => seeder.on('exit', () => resolve()));
+  // the files waiting for a template wait on this one process, while the other files keep every
+  // core busy: it goes first where the system lets a run raise a priority
+  try {
+    if (seeder.pid) setPriority(seeder.pid, -10);
+  } catch {
+    // not allowed here: it runs at the files' priority
+  }
 
   return async () => {
     seeder.kill('SIGKILL');
