@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inject } from 'vitest';
@@ -38,6 +38,12 @@ const FIRST_TEMPLATE_WAIT_MS = 50_000;
 async function youngDemoTemplate(): Promise<string | null> {
   const root = process.env.VITEST ? inject('serverDemoTemplates') : '';
   if (!root || process.env.KORVELLA_DEMO_PASSWORD) return null;
+  // the seeder makes the next template once a file has asked for one (demo_seeder.ts)
+  try {
+    writeFileSync(path.join(root, 'asked'), '');
+  } catch {
+    return null;
+  }
   const until = Date.now() + FIRST_TEMPLATE_WAIT_MS;
   while (!existsSync(path.join(root, 'latest'))) {
     if (existsSync(path.join(root, 'failed')) || !existsSync(root) || Date.now() > until) return null;

@@ -8,7 +8,9 @@
 // the embedded database's archive, or `database`, the name of the template database on the
 // server) and, last, `seeded_at` (when its seeding began). The file `latest` then names it; it is
 // written whole and renamed, so a reader never sees half of it. A failed seeding writes `failed`.
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+// A file that asks for the demo touches `asked`, which has the next template seeded.
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { setPriority } from 'node:os';
 import path from 'node:path';
 import type { Db } from '../db/index.ts';
 import { openDb } from '../db/index.ts';
@@ -22,8 +24,11 @@ import {
 import { startBackend } from '../dev/backend.ts';
 import { seedDemoClub } from '../dev/seed.ts';
 
-/** How long the seeder rests between two templates. */
-const PAUSE_MS = 10_000;
+/**
+ * A template is seeded again once a file has asked for the demo since the newest was made and
+ * that one is this old; while no file asks, nothing is seeded.
+ */
+const RESEED_AGE_MS = 30_000;
 /** Superseded templates kept for files still copying them. */
 const KEEP = 3;
 
@@ -76,17 +81,32 @@ async function seedOne(n: number): Promise<string> {
   return folder;
 }
 
+/** Whether a file has asked for the demo (touched `asked`) since `t`. */
+function askedSince(t: number): boolean {
+  try {
+    return statSync(path.join(root, 'asked')).mtimeMs > t;
+  } catch {
+    return false;
+  }
+}
+
 const made: string[] = [];
 try {
   for (let n = 0; ; n++) {
     made.push(await seedOne(n));
+    // only the first template goes before the files (global_setup.ts raised its priority): the
+    // next ones take their turn with them
+    if (n === 0) setPriority(0);
     while (made.length > KEEP) {
       const old = made.shift() as string;
       if (serverUrl)
         await onServer(serverUrl, `drop database if exists ${prefix}_${old.split('-').pop()} with (force)`);
       rmSync(old, { recursive: true, force: true });
     }
-    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+    const madeAt = Date.now();
+    const began = Number(readFileSync(path.join(made.at(-1) as string, 'seeded_at'), 'utf8'));
+    while (!(askedSince(madeAt) && Date.now() - began >= RESEED_AGE_MS))
+      await new Promise((resolve) => setTimeout(resolve, 500));
   }
 } catch (e) {
   console.warn('the demo template could not be seeded; files seed the demo themselves:', e);

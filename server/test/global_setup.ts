@@ -62,8 +62,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     { cwd: path.join(here, '..'), stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const ended = new Promise<void>((resolve) => seeder.on('exit', () => resolve()));
-  // the files waiting for a template wait on this one process, while the other files keep every
-  // core busy: it goes first where the system lets a run raise a priority
+  // the files waiting for the first template wait on this one process, while the other files keep
+  // every core busy: it goes first where the system lets a run raise a priority (until that one
+  // is made)
   try {
     if (seeder.pid) setPriority(seeder.pid, -10);
   } catch {
