@@ -3,9 +3,19 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inject } from 'vitest';
 import type { Db } from '../db/index.ts';
-import { openTestDb, openTestDbCopy, youngSeededCopy } from '../db/test_db.ts';
+import { type MigratedTemplate, openTestDb, openTestDbCopy, youngSeededCopy } from '../db/test_db.ts';
 import { type Backend, startBackend } from '../dev/backend.ts';
 import type { MailItem, PushItem } from '../dev/outbox.ts';
+
+// what global_setup.ts provides to every file
+declare module 'vitest' {
+  interface ProvidedContext {
+    /** The folder of the seeded demo templates (see demo_seeder.ts), '' when there are none. */
+    serverDemoTemplates: string;
+    /** The migrated database test databases are copied from (see useMigratedTemplate). */
+    serverMigratedTemplate: MigratedTemplate | null;
+  }
+}
 
 export interface TestBackend {
   backend: Backend;

@@ -17,15 +17,6 @@ import type { TestProject } from 'vitest/node';
 import { openDb } from '../db/index.ts';
 import { databaseUrlOf, type MigratedTemplate, migrateWithTestRules, onServer } from '../db/test_db.ts';
 
-declare module 'vitest' {
-  interface ProvidedContext {
-    /** The folder of the seeded demo templates (see demo_seeder.ts), '' when there are none. */
-    serverDemoTemplates: string;
-    /** The migrated database test databases are copied from (see useMigratedTemplate). */
-    serverMigratedTemplate: MigratedTemplate | null;
-  }
-}
-
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Migrates a new database: into an archive in `root`, or as the template database `name`. */
