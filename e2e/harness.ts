@@ -2,7 +2,7 @@
 // app served by it, widget fixture pages served by Vite, and Debian's Chromium driven by
 // playwright-core at phone size.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,7 @@ import jpeg from 'jpeg-js';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject, onTestFinished } from 'vitest';
 import { ParentBadge } from '../app/src/services/parent_badges.ts';
-import { installTestRules } from '../server/db/test_db.ts';
+import { installTestRules, youngSeededCopy } from '../server/db/test_db.ts';
 import { type Backend, startBackend } from '../server/dev/backend.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -184,13 +184,7 @@ function latestSeededDemo(): string | null {
   // the copies hold accounts with a password of their own: a file that sets the demo's
   // password seeds the demo itself
   if (!root || process.env.KORVELLA_DEMO_PASSWORD) return null;
-  try {
-    const folder = path.join(root, readFileSync(path.join(root, 'latest'), 'utf8'));
-    const began = Number(readFileSync(path.join(folder, 'seeded_at'), 'utf8'));
-    return Date.now() - began <= DEMO_TEMPLATE_MAX_AGE_MS ? folder : null;
-  } catch {
-    return null;
-  }
+  return youngSeededCopy(root, DEMO_TEMPLATE_MAX_AGE_MS);
 }
 
 /**

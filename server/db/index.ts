@@ -50,6 +50,8 @@ export interface Db extends Sql {
   aside?(): Sql;
   /** Subscribes to NOTIFY on a channel; resolves to an unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /** The embedded database's whole data folder as one archive (what `loadDataDir` opens again). */
+  dump?(): Promise<Blob>;
   close(): Promise<void>;
 }
 
@@ -287,8 +289,11 @@ function pgliteSql(target: { query: PGlite['query']; exec: PGlite['exec'] }): Sq
 /** Measured: 320kB already lets a value 300 levels deep break the embedded database. */
 export const PGLITE_STACK_DEPTH = '192kB';
 
-async function openPglite(dataDir: string | undefined): Promise<Db> {
-  const lite = await PGlite.create(dataDir ? { dataDir } : undefined);
+async function openPglite(dataDir: string | undefined, loadDataDir: Blob | undefined): Promise<Db> {
+  const lite = await PGlite.create({
+    ...(dataDir ? { dataDir } : {}),
+    ...(loadDataDir ? { loadDataDir } : {}),
+  });
   const prepared = new PreparedNames();
   // The embedded database's stack is smaller than the server default assumes: past it, a deep
   // value corrupts the database until a restart. Under this bound a deep input ends in a clean
@@ -328,6 +333,7 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
         await off();
       };
     },
+    dump: () => lite.dumpDataDir('none'),
     close: () => lite.close(),
   };
   const aside: Sql = {
@@ -555,10 +561,12 @@ export interface OpenDbOptions {
   databaseUrl?: string;
   /** Folder of the embedded database; in memory when absent. */
   dataDir?: string;
+  /** The embedded database starts as a copy of this archive of another one (see `Db.dump`). */
+  loadDataDir?: Blob;
 }
 
 export function openDb(opts: OpenDbOptions): Promise<Db> {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir);
+  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir, opts.loadDataDir);
 }
 
 export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');

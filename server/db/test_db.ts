@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,49 +17,108 @@ export async function installTestRules(db: Sql): Promise<void> {
   await db.exec(await readFile(TEST_RULES, 'utf8'));
 }
 
-async function migrateWithTestRules(db: Db): Promise<void> {
+/** The migrations, the definitions and the test collections' rules. */
+export async function migrateWithTestRules(db: Db): Promise<void> {
   await prepareSchema(db);
   await installTestRules(db);
+}
+
+/** The address of database `name` on the PostgreSQL server `url`. */
+export function databaseUrlOf(url: string, name: string): string {
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+/** Runs one statement on the server's maintenance connection. */
+export async function onServer(url: string, statement: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
+}
+
+/**
+ * A new database on the PostgreSQL server `url`, empty or a copy of the database `template`
+ * (which nobody may be connected to), dropped again when closed.
+ */
+async function newServerDb(url: string, template?: string): Promise<Db & { dropped?: boolean }> {
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  await onServer(url, `create database ${name}${template ? ` template ${template}` : ''}`);
+  const db = await openDb({ databaseUrl: databaseUrlOf(url, name) });
+  const close = db.close.bind(db);
+  return {
+    ...db,
+    async close() {
+      await close();
+      await onServer(url, `drop database if exists ${name} with (force)`).catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * A migrated database (the default preparation below) that test databases are copied from instead
+ * of being migrated one by one: an embedded one's archive, or a template database on the
+ * PostgreSQL server `serverUrl` (see useMigratedTemplate).
+ */
+export type MigratedTemplate = { archive: string } | { serverUrl: string; template: string };
+let migrated: MigratedTemplate | null = null;
+
+/** Has openTestDb copy `t` (when it is of the kind asked) rather than migrate a new database. */
+export function useMigratedTemplate(t: MigratedTemplate | null): void {
+  migrated = t;
 }
 
 /**
  * A fresh, migrated database for one test file: an in-memory embedded one by default,
  * or a new database on the PostgreSQL server named by TEST_DATABASE_URL / DATABASE_URL.
  * `serverUrl` names the server instead (null: the embedded database). `prepare` builds its schema
- * (by default: the migrations, the definitions and the test collections' rules).
+ * (by default: the migrations, the definitions and the test collections' rules; then a copy of
+ * the run's migrated template serves when there is one for that database).
  */
 export async function openTestDb(
   serverUrl: string | null = (process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL) || null,
   prepare: (db: Db) => Promise<void> = migrateWithTestRules,
 ): Promise<Db & { dropped?: boolean }> {
-  const url = serverUrl;
-  if (!url) {
-    const db = await openDb({});
-    await prepare(db);
-    return db;
+  if (prepare === migrateWithTestRules && migrated) {
+    const t = migrated;
+    if ('archive' in t && !serverUrl) return openTestDbCopy({ archive: new Blob([readFileSync(t.archive)]) });
+    if ('template' in t && serverUrl === t.serverUrl) return openTestDbCopy(t);
   }
-  const name = `t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const u = new URL(url);
-  u.pathname = `/${name}`;
-  const db = await openDb({ databaseUrl: u.toString() });
+  const db = serverUrl ? await newServerDb(serverUrl) : await openDb({});
   await prepare(db);
-  const close = db.close.bind(db);
-  return {
-    ...db,
-    async close() {
-      await close();
-      const a = new pg.Client({ connectionString: url });
-      await a.connect();
-      await a.query(`drop database if exists ${name} with (force)`).catch(() => undefined);
-      await a.end();
-    },
-  };
+  return db;
+}
+
+/**
+ * A test file's own copy of a prepared database: of an embedded one's archive (`Db.dump`), or of
+ * the database `template` on the PostgreSQL server `serverUrl`.
+ */
+export function openTestDbCopy(
+  from: { archive: Blob } | { serverUrl: string; template: string },
+): Promise<Db & { dropped?: boolean }> {
+  return 'archive' in from
+    ? openDb({ loadDataDir: from.archive })
+    : newServerDb(from.serverUrl, from.template);
 }
 
 /** Which database kinds the tests of this run cover. */
 export const testDbKind = (): 'pglite' | 'postgres' =>
   (process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL) ? 'postgres' : 'pglite';
+
+/**
+ * The newest seeded copy in the folder `root` of seeded copies (its file `latest` names it; the
+ * copy's `seeded_at` holds when its seeding began) when it is at most `maxAgeMs` old, else null.
+ */
+export function youngSeededCopy(root: string, maxAgeMs: number): string | null {
+  try {
+    const folder = path.join(root, readFileSync(path.join(root, 'latest'), 'utf8'));
+    const began = Number(readFileSync(path.join(folder, 'seeded_at'), 'utf8'));
+    return Date.now() - began <= maxAgeMs ? folder : null;
+  } catch {
+    return null;
+  }
+}

@@ -50,6 +50,12 @@ export class Outbox<T extends object> {
   clear(): void {
     this.items.length = 0;
   }
+
+  /** Takes back items another outbox listed, with their times (a copied data folder's). */
+  restore(items: (T & { at: string })[]): void {
+    this.items.push(...items);
+    if (this.items.length > this.limit) this.items.splice(0, this.items.length - this.limit);
+  }
 }
 
 export interface MailItem {

@@ -1,9 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { inject } from 'vitest';
 import type { Db } from '../db/index.ts';
-import { openTestDb } from '../db/test_db.ts';
+import { type MigratedTemplate, openTestDb, openTestDbCopy, youngSeededCopy } from '../db/test_db.ts';
 import { type Backend, startBackend } from '../dev/backend.ts';
+import type { MailItem, PushItem } from '../dev/outbox.ts';
+
+// what global_setup.ts provides to every file
+declare module 'vitest' {
+  interface ProvidedContext {
+    /** The folder of the seeded demo templates (see demo_seeder.ts), '' when there are none. */
+    serverDemoTemplates: string;
+    /** The migrated database test databases are copied from (see useMigratedTemplate). */
+    serverMigratedTemplate: MigratedTemplate | null;
+  }
+}
 
 export interface TestBackend {
   backend: Backend;
@@ -16,15 +28,76 @@ export interface TestBackend {
 }
 
 /**
+ * How old a demo template may be when a file takes it: about the time a file's own seeding and
+ * its first checks take, so that what is timed by the seed (presence, "N мин назад") reads as it
+ * would had the file seeded itself.
+ */
+const DEMO_TEMPLATE_MAX_AGE_MS = 90_000;
+/**
+ * How long a file waits for the run's first template before it seeds the demo itself: about one
+ * seeding on a busy machine, so that one of its own still fits in the file's set-up time.
+ */
+const FIRST_TEMPLATE_WAIT_MS = 50_000;
+
+/**
+ * The newest demo template of the run (global_setup.ts) when it is at most
+ * DEMO_TEMPLATE_MAX_AGE_MS old, waiting for the first one while it is being seeded; null outside
+ * the runner, when the template could not be seeded, and when KORVELLA_DEMO_PASSWORD is set (the
+ * templates' accounts have a password of their own).
+ */
+async function youngDemoTemplate(): Promise<string | null> {
+  const root = process.env.VITEST ? inject('serverDemoTemplates') : '';
+  if (!root || process.env.KORVELLA_DEMO_PASSWORD) return null;
+  // the seeder makes the next template once a file has asked for one (demo_seeder.ts)
+  try {
+    writeFileSync(path.join(root, 'asked'), '');
+  } catch {
+    return null;
+  }
+  const until = Date.now() + FIRST_TEMPLATE_WAIT_MS;
+  while (!existsSync(path.join(root, 'latest'))) {
+    if (existsSync(path.join(root, 'failed')) || !existsSync(root) || Date.now() > until) return null;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return youngSeededCopy(root, DEMO_TEMPLATE_MAX_AGE_MS);
+}
+
+/**
+ * A copy of a demo template (see youngDemoTemplate): its data folder, copied to a new one, and its
+ * database; null when there is no young template or it was removed while being copied.
+ */
+async function copyDemoTemplate(): Promise<{ dataDir: string; db: Db; outbox: string } | null> {
+  const folder = await youngDemoTemplate();
+  if (!folder) return null;
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-test-'));
+  try {
+    cpSync(path.join(folder, 'data'), dataDir, { recursive: true });
+    const outbox = readFileSync(path.join(folder, 'outbox.json'), 'utf8');
+    const serverUrl = (process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL) || '';
+    const db = serverUrl
+      ? await openTestDbCopy({ serverUrl, template: readFileSync(path.join(folder, 'database'), 'utf8') })
+      : await openTestDbCopy({ archive: new Blob([readFileSync(path.join(folder, 'db.tar'))]) });
+    return { dataDir, db, outbox };
+  } catch {
+    rmSync(dataDir, { recursive: true, force: true });
+    return null;
+  }
+}
+
+/**
  * A backend on a free port over a fresh test database, without the app, the demo club or the
  * outbox log (`appDir` serves a folder as the built app). `wrap` may put a stand-in in front of the database the backend sees; `serverUrl`
- * picks the database as openTestDb does.
+ * picks the database as openTestDb does. With `demo` (and neither `wrap` nor `serverUrl`) the
+ * backend may start on a copy of the run's seeded demo club, with what its seeding sent in its
+ * outboxes, so that the file's seedDemoClub() has nothing left to do; the file calls it all the
+ * same.
  */
 export async function startTestBackend(
-  opts: { wrap?: (db: Db) => Db; serverUrl?: string | null; appDir?: string } = {},
+  opts: { wrap?: (db: Db) => Db; serverUrl?: string | null; appDir?: string; demo?: boolean } = {},
 ): Promise<TestBackend> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-test-'));
-  const db = await openTestDb(opts.serverUrl);
+  const copy = opts.demo && !opts.wrap && opts.serverUrl === undefined ? await copyDemoTemplate() : null;
+  const dataDir = copy?.dataDir ?? mkdtempSync(path.join(tmpdir(), 'korvella-test-'));
+  const db = copy?.db ?? (await openTestDb(opts.serverUrl));
   const backend = await startBackend({
     port: 0,
     dataDir,
@@ -33,6 +106,14 @@ export async function startTestBackend(
     seed: false,
     db: opts.wrap ? opts.wrap(db) : db,
   });
+  if (copy) {
+    const sent = JSON.parse(copy.outbox) as {
+      mail: (MailItem & { at: string })[];
+      push: (PushItem & { at: string })[];
+    };
+    backend.ctx.mail.restore(sent.mail);
+    backend.ctx.push.restore(sent.push);
+  }
   return {
     backend,
     db,

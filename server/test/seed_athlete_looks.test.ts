@@ -10,7 +10,7 @@ import { rpc, signedIn } from './fs_support.ts';
 
 let t: TestBackend;
 beforeAll(async () => {
-  t = await startTestBackend();
+  t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
 }, 120_000);
 afterAll(async () => {

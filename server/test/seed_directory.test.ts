@@ -13,7 +13,7 @@ import { deviceMaker } from './device_support.ts';
 let t: TestBackend;
 let devices: ReturnType<typeof deviceMaker>;
 beforeAll(async () => {
-  t = await startTestBackend();
+  t = await startTestBackend({ demo: true });
   devices = deviceMaker(() => t.backend);
   await seedDemoClub(t.backend.ctx);
 }, 120_000);

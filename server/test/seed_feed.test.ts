@@ -20,8 +20,10 @@ beforeAll(async () => {
     seed: false,
     logOutbox: false,
   });
+  // a whole seeding on a database in its own folder: on a busy machine it takes as long as the
+  // longest of the other files' own seedings
   await seedDemoClub(backend.ctx);
-}, 120_000);
+}, 240_000);
 afterAll(() => backend?.close());
 
 describe('feed step', () => {

@@ -17,7 +17,7 @@ const docOf = async (nick: string) => {
   return r.rows[0]?.data ?? {};
 };
 beforeAll(async () => {
-  t = await startTestBackend();
+  t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
 }, 240_000);
 afterAll(() => t?.stop());

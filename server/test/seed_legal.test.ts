@@ -16,7 +16,7 @@ const doc = async (p: string): Promise<Doc | null> =>
   (await t.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [p])).rows[0]?.data ?? null;
 
 beforeAll(async () => {
-  t = await startTestBackend();
+  t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
 }, 180_000);
 afterAll(() => t?.stop());

@@ -11,7 +11,7 @@ import { deviceMaker } from './device_support.ts';
 let t: TestBackend;
 const uidOf = async (email: string) => (await t.backend.ctx.authAdmin.getUserByEmail(email))?.id ?? '';
 beforeAll(async () => {
-  t = await startTestBackend();
+  t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
 }, 120_000);
 afterAll(() => t?.stop());

@@ -15,7 +15,7 @@ const clubMonth = (delta: number) => {
   return `${m.getUTCFullYear()}-${String(m.getUTCMonth() + 1).padStart(2, '0')}`;
 };
 beforeAll(async () => {
-  t = await startTestBackend();
+  t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
 }, 120_000);
 afterAll(() => t?.stop());

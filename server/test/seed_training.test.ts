@@ -9,7 +9,7 @@ import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
 beforeAll(async () => {
-  t = await startTestBackend();
+  t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
 });
 afterAll(() => t?.stop());

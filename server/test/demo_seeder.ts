@@ -1,0 +1,115 @@
+// Seeds the demo club again and again into new templates, until killed: the process global_setup.ts
+// starts beside the test files (its own process, so that its database work holds up neither the
+// runner nor a test file). Arguments: the templates' folder, the migrated database to start each
+// from (see useMigratedTemplate) and the prefix of the template databases' names on PostgreSQL.
+//
+// Each template is a folder `demo-N` holding the backend's data folder (`data`: its secrets, the
+// demo's password, stored files), what the seeding sent (`outbox.json`), the database (`db.tar`,
+// the embedded database's archive, or `database`, the name of the template database on the
+// server) and, last, `seeded_at` (when its seeding began). The file `latest` then names it; it is
+// written whole and renamed, so a reader never sees half of it. A failed seeding writes `failed`.
+// A file that asks for the demo touches `asked`, which has the next template seeded.
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { setPriority } from 'node:os';
+import path from 'node:path';
+import type { Db } from '../db/index.ts';
+import { openDb } from '../db/index.ts';
+import {
+  databaseUrlOf,
+  type MigratedTemplate,
+  onServer,
+  openTestDb,
+  useMigratedTemplate,
+} from '../db/test_db.ts';
+import { startBackend } from '../dev/backend.ts';
+import { seedDemoClub } from '../dev/seed.ts';
+
+/**
+ * A template is seeded again once a file has asked for the demo since the newest was made and
+ * that one is this old; while no file asks, nothing is seeded.
+ */
+const RESEED_AGE_MS = 30_000;
+/** Superseded templates kept for files still copying them. */
+const KEEP = 3;
+
+const [root, migratedArg, prefix] = process.argv.slice(2);
+if (!root || !migratedArg || !prefix)
+  throw new Error('usage: demo_seeder <folder> <migrated database> <prefix>');
+const migrated = JSON.parse(migratedArg) as MigratedTemplate;
+const serverUrl = 'serverUrl' in migrated ? migrated.serverUrl : '';
+useMigratedTemplate(migrated);
+
+async function seedOne(n: number): Promise<string> {
+  const folder = path.join(root, `demo-${n}`);
+  mkdirSync(path.join(folder, 'data'), { recursive: true });
+  const began = Date.now();
+  const database = `${prefix}_${n}`;
+  let db: Db;
+  if ('template' in migrated) {
+    await onServer(serverUrl, `create database ${database} template ${migrated.template}`);
+    db = await openDb({ databaseUrl: databaseUrlOf(serverUrl, database) });
+  } else {
+    db = await openTestDb(null);
+  }
+  try {
+    const backend = await startBackend({
+      port: 0,
+      dataDir: path.join(folder, 'data'),
+      appDir: '/nonexistent',
+      logOutbox: false,
+      seed: false,
+      db,
+    });
+    try {
+      await seedDemoClub(backend.ctx);
+      writeFileSync(
+        path.join(folder, 'outbox.json'),
+        JSON.stringify({ mail: backend.ctx.mail.list(), push: backend.ctx.push.list() }),
+      );
+    } finally {
+      await backend.close();
+    }
+    if (db.dump)
+      writeFileSync(path.join(folder, 'db.tar'), Buffer.from(await (await db.dump()).arrayBuffer()));
+    else writeFileSync(path.join(folder, 'database'), database);
+  } finally {
+    await db.close();
+  }
+  writeFileSync(path.join(folder, 'seeded_at'), String(began));
+  writeFileSync(path.join(root, 'latest.tmp'), path.basename(folder));
+  renameSync(path.join(root, 'latest.tmp'), path.join(root, 'latest'));
+  return folder;
+}
+
+/** Whether a file has asked for the demo (touched `asked`) since `t`. */
+function askedSince(t: number): boolean {
+  try {
+    return statSync(path.join(root, 'asked')).mtimeMs > t;
+  } catch {
+    return false;
+  }
+}
+
+const made: string[] = [];
+try {
+  for (let n = 0; ; n++) {
+    made.push(await seedOne(n));
+    // only the first template goes before the files (global_setup.ts raised its priority): the
+    // next ones take their turn with them
+    if (n === 0) setPriority(0);
+    while (made.length > KEEP) {
+      const old = made.shift() as string;
+      if (serverUrl)
+        await onServer(serverUrl, `drop database if exists ${prefix}_${old.split('-').pop()} with (force)`);
+      rmSync(old, { recursive: true, force: true });
+    }
+    const madeAt = Date.now();
+    const began = Number(readFileSync(path.join(made.at(-1) as string, 'seeded_at'), 'utf8'));
+    while (!(askedSince(madeAt) && Date.now() - began >= RESEED_AGE_MS))
+      await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+} catch (e) {
+  console.warn('the demo template could not be seeded; files seed the demo themselves:', e);
+  writeFileSync(path.join(root, 'failed'), String(e));
+  process.exit(1);
+}
