@@ -16,6 +16,7 @@ import {
   type NarrationJob,
 } from '../../app/scripts/make_narration.ts';
 import type { BackendContext } from './context.ts';
+import { storeAbsentMedia } from './media_store.ts';
 
 export const DRILL_AUDIO_TYPE = 'audio/mp4';
 export const DRILL_AUDIO_CACHE = 'public, max-age=31536000, immutable';
@@ -67,49 +68,30 @@ export async function storeDrillMedia(
 ): Promise<DrillMediaResult> {
   const lib = o.jobs ? { jobs: [...o.jobs], stale: 0 } : await libraryJobs();
   const cacheDir = o.cacheDir ?? CACHE_DIR;
-  const names = lib.jobs.map((j) => DRILL_AUDIO_FOLDER + j.name);
-  const { rows } = await ctx.db.query<{ name: string }>(
-    `select name from storage.objects where bucket_id = 'media' and name = any($1::text[])`,
-    [names],
+  const { made, stored, present, missing } = await storeAbsentMedia(
+    ctx,
+    baseUrl,
+    {
+      folder: DRILL_AUDIO_FOLDER,
+      type: DRILL_AUDIO_TYPE,
+      cache: DRILL_AUDIO_CACHE,
+      dir: cacheDir,
+      name: NARRATION_FILE,
+      what: 'narration',
+    },
+    lib.jobs,
+    (o.make ?? hasProgramsToVoice())
+      ? async (absent) => (await makeMissing(absent, cacheDir, o.jobsAtOnce ?? 4)).length
+      : null,
   );
-  const present = new Set(rows.map((r) => r.name));
-  const absent = lib.jobs.filter((j) => !present.has(DRILL_AUDIO_FOLDER + j.name));
-  let made = 0;
-  if (absent.length > 0 && (o.make ?? hasProgramsToVoice()))
-    made = (await makeMissing(absent, cacheDir, o.jobsAtOnce ?? 4)).length;
-  let stored = 0;
-  let missing = 0;
-  for (const j of absent) {
-    if (!NARRATION_FILE.test(j.name)) throw new Error(`narration name refused: ${j.name}`);
-    const file = path.join(cacheDir, j.name);
-    if (!existsSync(file)) {
-      missing++;
-      continue;
-    }
-    const res = await fetch(
-      `${baseUrl}/storage/v1/object/media/${DRILL_AUDIO_FOLDER}${encodeURIComponent(j.name)}`,
-      {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${ctx.serviceKey}`,
-          'content-type': DRILL_AUDIO_TYPE,
-          'cache-control': DRILL_AUDIO_CACHE,
-        },
-        body: new Uint8Array(readFileSync(file)),
-      },
-    );
-    // a start running beside this one may have stored it first
-    if (res.ok || res.status === 409) stored += res.ok ? 1 : 0;
-    else throw new Error(`narration ${j.name} not stored: ${res.status} ${await res.text()}`);
-  }
-  const parts = [`${stored} stored`, `${present.size} already there`];
+  const parts = [`${stored} stored`, `${present} already there`];
   if (made) parts.push(`${made} voiced`);
   if (missing) parts.push(`${missing} not voiced (espeak-ng or ffmpeg missing)`);
   if (lib.stale) parts.push(`${lib.stale} with stale names (run make_narration.ts --write)`);
   return {
     made,
     stored,
-    present: present.size,
+    present,
     missing,
     stale: lib.stale,
     line: `drill narration: ${parts.join(', ')}`,
