@@ -542,7 +542,20 @@ async function toPreview(page: Page, first: number, coach: string) {
 }
 
 describe('plan assistant', () => {
+  let before: [string, Record<string, unknown> | null][] | null = null;
   it('from "Хочу 3 уровень" to the saved plan, with a colleague saving meanwhile', async () => {
+    // a second try starts from what the first one found: the month's plan of Лиманск and
+    // Лебедева's pools
+    const kept = [`team_plans/Лиманск_${monthKey}`, `users/${uids.lebedeva}`];
+    if (before === null)
+      before = await Promise.all(
+        kept.map(async (p) => [p, await doc(p)] as [string, Record<string, unknown> | null]),
+      );
+    else
+      for (const [p, d] of before) {
+        if (d) await put(p, d);
+        else await db().query('delete from fs.docs where path = $1', [p]);
+      }
     const page = await coachPlanPage('sokolov@demo.korvella.local');
     await view(page).waitFor();
     await installFakeKeyboard(page);
@@ -642,15 +655,19 @@ describe('plan assistant', () => {
     const again = await assistant(page).getByTestId('plan-lane-card').allTextContents();
     await chip(page, 'Сохранить план').tap();
     await dialog.waitFor();
-    // dismissing keeps hers as well (a tap a busy page takes while the dialog is still coming in
-    // may miss its barrier: tapped again while the dialog stands)
+    // dismissing keeps hers as well: the barrier is tapped once the dialog has come in (a busy
+    // page may take a tap on a barrier still fading in as none), again while it stands so
     await expect
       .poll(
         async () => {
-          if ((await dialog.count()) > 0) await page.touchscreen.tap(195, 20);
+          const barrier = await page.evaluate(() => {
+            const all = document.querySelectorAll<HTMLElement>('[data-tk-barrier]');
+            return all[all.length - 1]?.style.opacity ?? 'none';
+          });
+          if ((await dialog.count()) > 0 && barrier === '') await page.touchscreen.tap(195, 20);
           return dialog.count();
         },
-        { timeout: 20000, intervals: [1500] },
+        { timeout: 20000, intervals: [2000] },
       )
       .toBe(0);
     await assistant(page).waitFor({ state: 'detached' });

@@ -370,7 +370,9 @@ describe('the main menu', () => {
 
   it('the clock shows the new minute within 15 s of a test clock', async () => {
     const page = await (await stack.context()).newPage();
-    await page.clock.install({ time: new Date(2027, 0, 5, 10, 0, 40) });
+    // the clock runs on through the intro and the guest's entry, which a busy machine may make
+    // take most of a minute: it starts at the minute's beginning and stops at its last second
+    await page.clock.install({ time: new Date(2027, 0, 5, 10, 0, 0) });
     await page.goto(stack.url);
     await passIntro(page);
     await page.waitForSelector('[data-testid="role-selection"]');
@@ -380,9 +382,10 @@ describe('the main menu', () => {
     await page.clock.pauseAt(new Date(2027, 0, 5, 10, 0, 59));
     expect(await clock.textContent()).toBe('10:00');
     await page.clock.runFor(15_000);
-    expect(await clock.textContent()).toBe('10:01');
+    // the interval's new state is drawn by the page's own scheduler, not by the paused clock
+    await expect.poll(() => clock.textContent()).toBe('10:01');
     await page.context().close();
-  }, 60_000);
+  }, 120_000);
   it('the ocean drive moves behind the role selection and the home, follows the clock in "auto" and the chosen "night"', async () => {
     const backdrop = (page: Page) =>
       page.locator('[data-testid="holo-background-oceanDrive"][data-painted="1"]:visible');

@@ -45,7 +45,16 @@ afterAll(async () => {
 });
 
 describe('recalculation', () => {
+  let before: [string, Doc | null][] | null = null;
   it('Елена: the changed amount at her start, the bar, and a sickness request through the steps', async () => {
+    // a second try starts from what the first one found: the outcome not dismissed, the month
+    // not overridden
+    const kept = [`users/${elena}`, `users/${vera}`];
+    if (before === null)
+      before = await Promise.all(
+        kept.map(async (p) => [p, await storedDoc(stack, p)] as [string, Doc | null]),
+      );
+    else for (const [p, d] of before) if (d) await putStoredDoc(stack, p, d);
     const { page, errors } = await signInParentPage(stack, VERA_MOTHER.email, password);
     const outcomes = page.locator('[data-testid="celebration:RecalcOutcomeInterstitialScreen"]');
     await outcomes.waitFor({ timeout: 30_000 });
@@ -82,7 +91,10 @@ describe('recalculation', () => {
     await putStoredDoc(stack, `users/${vera}`, { ...veraDoc, subscriptionOverrideMonth: lastMonth() });
     await bar.waitFor({ state: 'detached', timeout: 20_000 });
     await card.getByTestId('sub-card-header').tap();
-    await card.getByTestId('pay-trigger').tap();
+    // the card offers the payment once it has the new month (a busy page draws it later)
+    const trigger = card.locator('[data-testid="pay-trigger"][data-inert="false"]');
+    await trigger.waitFor({ timeout: 20_000 });
+    await trigger.tap();
     await card.getByTestId('recalc-link').tap();
 
     // the reason page, then the steps of a sickness
