@@ -413,8 +413,10 @@ describe('payments through the server', () => {
   it('adds each payment once, with the accrued pay of the server, also when sent at once', async () => {
     const [a, b] = await Promise.all([pay('m1', 3000, 'r-a'), pay('m1', 3000, 'r-b')]);
     expect([a, b].map((x: any) => x.paid).sort()).toEqual([3000, 6000]);
-    // the store's retry after a lost reply: the first answer again, nothing paid
-    expect(await pay('m1', 3000, 'r-a')).toEqual({ accrued: 1275, paid: 3000 });
+    // the store's retry after a lost reply: the first answer again (which of the two came first
+    // is the database's choice), nothing paid
+    expect(a).toMatchObject({ accrued: 1275 });
+    expect(await pay('m1', 3000, 'r-a')).toEqual(a);
     const d = (await club.doc(`payouts/c3_${M}`)) as Record<string, any>;
     // c3: base 750 + 525 for the session taken over
     expect([d.coachId, d.month, d.accrued, d.paid, d.entries.length]).toEqual(['c3', M, 1275, 6000, 2]);
