@@ -667,7 +667,7 @@ describe('plan assistant', () => {
           if ((await dialog.count()) > 0 && barrier === '') await page.touchscreen.tap(195, 20);
           return dialog.count();
         },
-        { timeout: 20000, intervals: [2000] },
+        { timeout: 20000, interval: 2000 },
       )
       .toBe(0);
     await assistant(page).waitFor({ state: 'detached' });
