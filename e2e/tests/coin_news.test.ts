@@ -150,7 +150,8 @@ describe('coin news', () => {
     await page.waitForTimeout(2500);
     await page.reload();
     await passIntro(page);
-    await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000 });
+    // the next entry scene in line (her rank-up) may cover the shell now: only the month must not
+    await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000, state: 'attached' });
     await page.waitForTimeout(2500);
     expect(await month(page).count()).toBe(0);
     expect(errors).toEqual([]);
