@@ -358,7 +358,8 @@ describe('the coach shell', () => {
     await tab.locator('[data-testid="buffs-empty"]').waitFor({ timeout: 15000 });
     await shot(page, 'coach-buffs-empty.png');
 
-    // the rating bar is back while one grade is missing, and gone at once at sign-out
+    // the rating bar is back while one grade is missing, and gone at once at sign-out, which also
+    // marks him offline
     const day = `attendance/${sokolov}_${localDayKey()}`;
     const present = (await doc(day))?.presentUids as string[];
     await stack.backend.ctx.db.query('select fs.put_doc($1, $2::jsonb)', [
@@ -366,11 +367,14 @@ describe('the coach shell', () => {
       JSON.stringify({ ...(await doc(day)), ratings: { [present[0] as string]: 'normal' } }),
     ]);
     await expect.poll(() => page.getAttribute('[data-testid="pending-rating-slot"]', 'data-shown')).toBe('1');
+    await expect.poll(async () => (await doc(`presence/${sokolov}`))?.online).toBe(true);
     await navItem(page, 'Профиль').click();
     await page.locator('.hud-square-button').click();
     await tapText(page, 'Выйти');
     await page.waitForSelector('[data-testid="role-selection"]');
     expect(await page.getAttribute('[data-testid="pending-rating-slot"]', 'data-shown')).toBe('0');
+    // the offline mark is written before the session ends (after it, the store refuses it)
+    await expect.poll(async () => (await doc(`presence/${sokolov}`))?.online).toBe(false);
     expect(errors).toEqual([]);
     await page.context().close();
   }, 180000);

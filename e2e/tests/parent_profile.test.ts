@@ -247,6 +247,7 @@ describe("the parent's own profile", () => {
     await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
 
     // a refused sign-out says so and stays; a sign-out leaves only the role selection
+    await expect.poll(async () => (await storedDoc(stack, `presence/${olga}`))?.online).toBe(true);
     await page.route('**/auth/**', (r) => r.abort('internetdisconnected'));
     await openSettings(page);
     await settingsRow(page, 'Выйти').click();
@@ -256,12 +257,15 @@ describe("the parent's own profile", () => {
     await page.unroute('**/auth/**');
     if ((await failed.count()) > 0) {
       expect(await page.getByTestId('root-shell').count()).toBe(1);
+      await expect.poll(async () => (await storedDoc(stack, `presence/${olga}`))?.online).toBe(true);
       await openSettings(page);
       await settingsRow(page, 'Выйти').click();
     }
     await left.waitFor({ timeout: 20000 });
     await page.getByTestId('root-shell').waitFor({ state: 'detached' });
     expect(await page.getByTestId('parent-profile-screen').count()).toBe(0);
+    // marked offline before the session ended (a refused sign-out first showed her online again)
+    await expect.poll(async () => (await storedDoc(stack, `presence/${olga}`))?.online).toBe(false);
     expect(errors).toEqual([]);
     await page.context().close();
   }, 240_000);

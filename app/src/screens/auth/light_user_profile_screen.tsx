@@ -2,7 +2,7 @@
 // and account deletion.
 
 import { confirmDeleteAccount, openPrivacyPolicy } from '../../routes';
-import { AuthService } from '../../services/auth_service';
+import { signOutHere } from '../../services/sign_out';
 import { cssColor } from '../../toolkit/color';
 import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
@@ -60,7 +60,7 @@ export function LightUserProfileScreen({ email }: { email: string }) {
           <StaticGlassButton
             label="Выйти"
             icon="logout_rounded"
-            onTap={() => void AuthService.instance.signOut().catch(() => undefined)}
+            onTap={() => void signOutHere().catch(() => undefined)}
           />
           <div style={{ height: 12 }} />
           <StaticGlassButton

@@ -8,6 +8,7 @@ import { AuthGate } from '../../routes';
 import { AccountVault, type SavedAccount } from '../../services/account_vault';
 import { AuthException } from '../../services/auth_service';
 import { PresenceService, type PresenceUser } from '../../services/presence_service';
+import { stopPresenceWithin } from '../../services/sign_out';
 import { SoundService } from '../../services/sound_service';
 import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
 import { cssColor, withOpacity } from '../../toolkit/color';
@@ -80,9 +81,8 @@ export function SavedAvatar({ uid, size, color }: { uid: string; size: number; c
 
 // ------------------------------------------------------------------------------- the switch
 
-/** How long the switching screen stays at least, and how long a presence stop may take. */
+/** How long the switching screen stays at least. */
 export const SWITCH_MIN_MS = 900;
-export const PRESENCE_STOP_MAX_MS = 2000;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -111,7 +111,7 @@ export async function switchProfile(navigator: NavigatorState, target: SavedAcco
   const presence = PresenceService.instance;
   const stoppedFor: PresenceUser | null = presence.current;
   try {
-    await Promise.race([presence.stop().catch(() => undefined), wait(PRESENCE_STOP_MAX_MS)]);
+    await stopPresenceWithin();
     const signIn = AccountVault.instance.switchTo(target);
     const [result] = await Promise.allSettled([signIn, wait(SWITCH_MIN_MS)]);
     if (shownAt !== null) {

@@ -19,6 +19,7 @@ import {
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { CoachNavLayout } from '../../services/coach_nav_layout';
+import { signOutHere } from '../../services/sign_out';
 import { SoundService } from '../../services/sound_service';
 import type { CashClaim, RecalcRequest } from '../../services/subscriptions';
 import type { CoachProfile } from '../../services/user_profiles';
@@ -1256,7 +1257,7 @@ export function CoachProfileScreen({
     ]);
 
   const signOut = async () => {
-    await AuthService.instance.signOut();
+    await signOutHere();
     if (!mounted()) return;
     nav.pushAndRemoveUntil(new PageRoute({ builder: () => <RoleSelectionScreen /> }), () => false);
   };

@@ -13,6 +13,7 @@ import {
   TrainingRatingEntry,
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
+import { signOutHere } from '../../services/sign_out';
 import { useMounted } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute, useNavigator } from '../../toolkit/route';
@@ -91,7 +92,7 @@ export function showPersonSettings(
 ): void {
   const signOut = async () => {
     nav.pop();
-    await AuthService.instance.signOut().catch(() => undefined);
+    await signOutHere().catch(() => undefined);
     nav.pushAndRemoveUntil(new PageRoute({ builder: () => <RoleSelectionScreen /> }), () => false);
   };
   showGameSettingsSheet(nav, [

@@ -35,8 +35,8 @@ import { FeedbackService } from '../../services/feedback_service';
 import { GiftService } from '../../services/gift_service';
 import { ManagerService } from '../../services/manager_service';
 import { OrdersService } from '../../services/orders_service';
-import { PresenceService } from '../../services/presence_service';
 import { SharedLatest } from '../../services/shared_latest';
+import { signOutHere } from '../../services/sign_out';
 import { StaffService } from '../../services/staff_service';
 import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
@@ -374,10 +374,7 @@ export function ManagerProfileScreen({ branch }: { branch: ClubBranch }) {
       confirmLabel: 'Выйти',
     });
     if (!ok) return;
-    // the offline mark is written while the session may still write it; after the sign-out the
-    // store refuses it and the manager would read online until the mark goes stale
-    await PresenceService.instance.stop();
-    await AuthService.instance.signOut();
+    await signOutHere();
     if (!mounted()) return;
     nav.pushAndRemoveUntil(new PageRoute({ builder: () => <RoleSelectionScreen /> }), () => false);
   };

@@ -14,6 +14,7 @@ import {
   showAddChildSheet,
 } from '../../routes';
 import { AuthService } from '../../services/auth_service';
+import { signOutHere } from '../../services/sign_out';
 import type { ParentProfile } from '../../services/user_profiles';
 import { UserRepository } from '../../services/user_repository';
 import { accentPresetByKey, accentPresets, SelfAccentController } from '../../theme/accent_theme';
@@ -365,7 +366,7 @@ export function ParentProfileScreen({ uid, onEditingChanged }: ParentProfileScre
   };
   const signOut = async () => {
     try {
-      await AuthService.instance.signOut();
+      await signOutHere();
     } catch {
       snack('Не удалось выйти. Попробуйте ещё раз');
       return;
