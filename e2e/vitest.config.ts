@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import LongestFirst from './sequencer';
 
 // Each file starts its own backend on a free port, with its own data folder and embedded
 // database (a copy of one migrated once per run, global_setup.ts), and its own browser, so files
@@ -24,6 +25,7 @@ export default defineConfig({
     testTimeout: ci ? 120000 : 60000,
     hookTimeout: 120000,
     maxWorkers: workers,
+    sequence: { sequencer: LongestFirst },
     // A worker keeps the modules it has loaded from one file to the next: the server and the
     // harness took about 7 s of every file to load again. Nothing the files share is kept in
     // those modules (each starts its own backend, data folder and browser; an environment
