@@ -13,7 +13,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   loadSteps,
@@ -233,7 +233,7 @@ async function startTour(title: string, before?: (page: Page) => Promise<void>) 
 const passHole = (page: Page) =>
   page.evaluate(() => {
     const b = document.querySelector('[data-testid="tut-barrier"]') as HTMLElement | null;
-    const m = b?.style.clipPath.match(/M(-?[\d.]+) (-?[\d.]+)h(-?[\d.]+)v(-?[\d.]+)/);
+    const m = b?.style.clipPath.match(/Z\s*M\s*(-?[\d.]+)[\s,]+(-?[\d.]+)\s*h\s*(-?[\d.]+)\s*v\s*(-?[\d.]+)/);
     return m ? { x: Number(m[1]) + Number(m[3]) / 2, y: Number(m[2]) + Number(m[4]) / 2 } : null;
   });
 
@@ -245,6 +245,153 @@ const routeStack = (page: Page) =>
         `${l.getAttribute('data-tk-route') || '·'}${l.getAttribute('aria-hidden') === 'true' ? '(hidden)' : ''}`,
     ),
   );
+
+/** Every account's subscription fields (paid months, plan, cash claim, recalculation) and the payments. */
+async function moneyState() {
+  const db = stack.backend.ctx.db;
+  const subs = await db.query<{ path: string; sub: Record<string, unknown> | null }>(
+    `select path, (select jsonb_object_agg(k, v) from jsonb_each(data) e(k, v) where k like 'subscription%') as sub
+       from fs.docs where coll = 'users' order by path`,
+  );
+  const pays = await db.query<{ n: string }>(
+    `select count(*)::text as n from fs.docs where path like 'payments/%'`,
+  );
+  const events = await db.query<{ n: string }>('select count(*)::text as n from fs.payment_events');
+  return { subs: subs.rows, payments: pays.rows[0].n, events: events.rows[0].n };
+}
+
+/** For each back step of a tour, the index of the tap step whose block it closes. */
+function openerOf(ids: readonly string[]): Map<number, number> {
+  const open: number[] = [];
+  const out = new Map<number, number>();
+  ids.forEach((id, i) => {
+    const s = STEPS[id];
+    if (s.action === 'back') {
+      const o = open.pop();
+      if (o !== undefined) out.set(i, o);
+    } else if (s.action === 'tap' && s.target) open.push(i);
+  });
+  return out;
+}
+
+/**
+ * Plays the running tour of steps `ids` to its end as a user would (the lit target tapped where
+ * the overlay lets taps through, «ДАЛЕЕ» pressed otherwise). Before each tap it notes the route
+ * stack; once a run of back steps has passed it compares the stack with the one before the
+ * outermost tap they closed. Gives the steps given up and the back steps that left the screen
+ * elsewhere.
+ */
+async function playThrough(
+  page: Page,
+  ids: readonly string[],
+  entered: (id: string) => void,
+  shots: Record<string, string> = {},
+) {
+  const shown = ids.map((id, i) => ({ id, i })).filter((s) => STEPS[s.id].action !== 'back');
+  const openers = openerOf(ids);
+  const beforeTap = new Map<number, string[]>();
+  const givenUp: string[] = [];
+  const unclosed: { back: number; opener: string; before: string[]; after: string[] }[] = [];
+  const compared: string[] = [];
+  const misplaced: { step: string; box: unknown }[] = [];
+  let last = 0;
+  for (;;) {
+    let n = 0;
+    await expect
+      .poll(
+        async () => {
+          const p = (await progress(page))?.match(/^(\d+) \//);
+          n = p ? Number(p[1]) : 0;
+          // no bubble during a back step: the tour has ended only after its last step
+          if (n) return n !== last;
+          return last === shown.length && (await page.locator('[data-testid="tut-overlay"]').count()) === 0;
+        },
+        { timeout: 60000, interval: 150 },
+      )
+      .toBe(true);
+    const from = last ? shown[last - 1].i : -1;
+    const to = n ? shown[n - 1].i : ids.length;
+    for (let k = last; k < (n ? n - 1 : shown.length); k++) givenUp.push(shown[k].id);
+    // the backs passed since the last step shown: the outermost block they closed
+    let outer = -1;
+    for (let i = from + 1; i < to; i++) {
+      const o = openers.get(i);
+      if (STEPS[ids[i]].action === 'back' && o !== undefined && beforeTap.has(o) && (outer < 0 || o < outer))
+        outer = o;
+    }
+    if (outer >= 0) {
+      compared.push(ids[outer]);
+      const want = beforeTap.get(outer)!;
+      const same = async () => JSON.stringify(await routeStack(page)) === JSON.stringify(want);
+      await expect
+        .poll(same, { timeout: 5000 })
+        .toBe(true)
+        .catch(() => undefined);
+      if (!(await same()))
+        unclosed.push({ back: to - 1, opener: ids[outer], before: want, after: await routeStack(page) });
+    }
+    if (!n) break;
+    last = n;
+    const { id, i } = shown[n - 1];
+    entered(id);
+    if (STEPS[id].action === 'view') {
+      // a view step's bubble: 16 px from the sides, 18 px above the bottom, or 12 px below the
+      // top while a sheet is on top (no insets in this browser)
+      const box = await page.locator('[data-testid="tut-bubble"]').first().boundingBox();
+      const sheet = await page.evaluate(() => {
+        const shown = Array.from(document.querySelectorAll('[data-tk-route]')).filter(
+          (l) => l.getAttribute('aria-hidden') !== 'true',
+        );
+        return shown[shown.length - 1]?.getAttribute('data-tk-route') ?? '';
+      });
+      const ok =
+        box !== null &&
+        Math.abs(box.x - 16) < 1 &&
+        Math.abs(box.width - 358) < 1 &&
+        (Math.abs(box.y + box.height - (844 - 18)) < 1 || Math.abs(box.y - 12) < 1);
+      if (!ok) misplaced.push({ step: id, box: { ...box, top: sheet } });
+    }
+    if (shots[id]) {
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: screenPath(shots[id]) });
+    }
+    if ((await page.locator('[data-testid="tut-hint"]').count()) > 0) {
+      // tapped where it settles once the runner has scrolled it into view
+      let hole: { x: number; y: number } | null = null;
+      let prev = '';
+      await expect
+        .poll(
+          async () => {
+            hole = await passHole(page);
+            const now = JSON.stringify(hole);
+            const settled = hole !== null && now === prev;
+            prev = now;
+            return settled;
+          },
+          {
+            timeout: 15000,
+            interval: 200,
+            message: `${id}: no settled hole in ${await page
+              .locator('[data-testid="tut-barrier"]')
+              .evaluate((b) => (b as HTMLElement).style.clipPath)
+              .catch(() => 'no barrier')}`,
+          },
+        )
+        .toBe(true);
+      beforeTap.set(i, await routeStack(page));
+      await page.touchscreen.tap(hole!.x, hole!.y);
+    } else await page.locator('[data-testid="tut-next"]').last().tap();
+    await expect
+      .poll(
+        async () =>
+          (await progress(page))?.startsWith(`${n} /`) !== true ||
+          (await page.locator('[data-testid="tut-bubble"]').count()) === 0,
+        { timeout: 30000, interval: 150 },
+      )
+      .toBe(true);
+  }
+  return { givenUp, unclosed, compared, misplaced };
+}
 
 describe('the built-in tutorial’s steps', () => {
   it.skipIf(!canVoice)(
@@ -347,4 +494,50 @@ describe('the built-in tutorial’s steps', () => {
     },
     240_000,
   );
+  it('sends no write, payment or request through the demo steps, and each back step closes what its tap opened', async () => {
+    const before = await moneyState();
+    const sent: { step: string; call: string }[] = [];
+    let at = '';
+    const { page, errors } = await startTour('Абонемент', async (p) => {
+      p.on('request', (r) => {
+        const u = new URL(r.url());
+        const rpc = u.pathname.match(/^\/rest\/v1\/rpc\/([a-z_]+)$/)?.[1];
+        if (rpc && !READS.has(rpc)) sent.push({ step: at, call: rpc });
+        else if (u.pathname.startsWith('/storage/v1/object/') && r.method() !== 'GET')
+          sent.push({ step: at, call: `${r.method()} ${u.pathname}` });
+      });
+    });
+    const played = await playThrough(
+      page,
+      MONEY_TOUR,
+      (id) => {
+        at = id;
+      },
+      {
+        p_subs_v: 'tutorial_step_view.png',
+        p_sub_pay: 'tutorial_step_tap.png',
+        p_q_task_v: 'tutorial_step_view_page.png',
+        p_q_abs_v: 'tutorial_step_view_abs.png',
+        p_settings_v: 'tutorial_step_view_settings.png',
+        p_rc_sum: 'tutorial_step_recalc_sum.png',
+      },
+    );
+    const demoEnd = MONEY_TOUR.indexOf('p_q_task');
+    const demoSteps = new Set(MONEY_TOUR.slice(0, demoEnd));
+    console.info(
+      `money_check: given up ${played.givenUp.join(', ') || 'none'}; backs checked after ${played.compared.join(", ")}; sent ${JSON.stringify(sent)}`,
+    );
+    expect(sent.filter((s) => demoSteps.has(s.step))).toEqual([]);
+    expect(played.unclosed).toEqual([]);
+    expect(played.compared).toEqual(
+      expect.arrayContaining(['p_sub_recalc', 'p_subs', 'p_q_task', 'p_q_abs', 'p_check', 'p_settings']),
+    );
+    expect(played.misplaced).toEqual([]);
+    // the steps that must be reached to show what they promise
+    for (const id of ['p_sub_pay', 'p_sub_recalc', 'p_recalc_sick', 'p_rc_cert_next', 'p_rc_sum'])
+      expect(played.givenUp).not.toContain(id);
+    expect(await moneyState()).toEqual(before);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 600_000);
 });
