@@ -26,7 +26,14 @@ import { readWav, speakRu, voiceAvailable } from '../../app/scripts/speak_ru.ts'
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { storeTutorialVoice, TUTORIAL_AUDIO_FOLDER } from '../../server/dev/tutorial_voice.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { putStoredDoc, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
+import {
+  putStoredDoc,
+  quietParentBadges,
+  type Stack,
+  screenPath,
+  screenshotPixels,
+  startStack,
+} from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
 
 type Step = { target?: string; action?: string; text?: string; voice?: string; optional?: boolean };
@@ -228,6 +235,27 @@ async function startTour(title: string, before?: (page: Page) => Promise<void>) 
   await page.locator('[data-testid="tut-bubble"]').waitFor({ timeout: 15000 });
   return { page, errors };
 }
+
+/** The bubble's box and type, as the browser computed them. */
+const bubbleLook = (page: Page) =>
+  page
+    .locator('[data-testid="tut-bubble"]')
+    .first()
+    .evaluate((b) => {
+      const cs = (el: Element | null) => getComputedStyle(el as Element);
+      const r = b.getBoundingClientRect();
+      const progress = b.querySelector('[data-testid="tut-progress"]');
+      const title = progress?.previousElementSibling ?? null;
+      const text = progress?.parentElement?.nextElementSibling ?? null;
+      const skip = b.querySelector('[data-testid="tut-skip"]');
+      return {
+        box: { background: cs(b).backgroundColor, radius: cs(b).borderRadius, left: r.left, width: r.width },
+        title: { size: cs(title).fontSize, text: title?.textContent ?? '' },
+        counter: { size: cs(progress).fontSize, weight: cs(progress).fontWeight, color: cs(progress).color },
+        text: { size: cs(text).fontSize, weight: cs(text).fontWeight, lineHeight: cs(text).lineHeight },
+        skip: { size: cs(skip).fontSize, weight: cs(skip).fontWeight, color: cs(skip).color },
+      };
+    });
 
 /** The pass-through hole of a tap step (the target grown by 6 px), read from the barrier's cut. */
 const passHole = (page: Page) =>
@@ -445,6 +473,14 @@ describe('the built-in tutorial’s steps', () => {
       expect(await progress(page)).toBe('1 / 4');
       await expect(page.locator('[data-testid="tut-next"]').textContent()).resolves.toBe('ДАЛЕЕ');
       await page.screenshot({ path: screenPath('tutorial_voice_hello.png') });
+      // the bubble as drawn: its box, and the type of its title, counter, text and skip link
+      expect(await bubbleLook(page)).toEqual({
+        box: { background: 'rgba(8, 12, 34, 0.96)', radius: '14px', left: 16, width: 358 },
+        title: { size: '16px', text: 'ДОБРО ПОЖАЛОВАТЬ!' },
+        counter: { size: '10.5px', weight: '800', color: 'rgba(255, 255, 255, 0.54)' },
+        text: { size: '14.5px', weight: '600', lineHeight: '20.3px' },
+        skip: { size: '13px', weight: '700', color: 'rgba(255, 255, 255, 0.54)' },
+      });
 
       // a step whose line is not stored: its text alone, no error, the tour goes on
       await page.locator('[data-testid="tut-next"]').tap();
@@ -468,6 +504,11 @@ describe('the built-in tutorial’s steps', () => {
         })
         .toBe(true);
       await page.screenshot({ path: screenPath('tutorial_voice_ring.png') });
+      // the ring's inner line runs on the hole (the target grown by 6 px) in cyan
+      const kids = (await page.locator('[data-tut="fc.kids"] > *').first().boundingBox())!;
+      const [ring] = await screenshotPixels(page, [[kids.x - 6, kids.y + kids.height / 2]]);
+      for (const [got, want] of ring.map((c, k) => [c, [0x29, 0xd3, 0xe8][k]]))
+        expect(Math.abs(got - want)).toBeLessThan(48);
       // voice off stops the line; on again starts it from its beginning
       await page.locator('[data-testid="tut-voice"]').tap();
       await expect.poll(async () => (await voice(page)).paused).toBe(true);
@@ -525,7 +566,7 @@ describe('the built-in tutorial’s steps', () => {
     const demoEnd = MONEY_TOUR.indexOf('p_q_task');
     const demoSteps = new Set(MONEY_TOUR.slice(0, demoEnd));
     console.info(
-      `money_check: given up ${played.givenUp.join(', ') || 'none'}; backs checked after ${played.compared.join(", ")}; sent ${JSON.stringify(sent)}`,
+      `money_check: given up ${played.givenUp.join(', ') || 'none'}; backs checked after ${played.compared.join(', ')}; sent ${JSON.stringify(sent)}`,
     );
     expect(sent.filter((s) => demoSteps.has(s.step))).toEqual([]);
     expect(played.unclosed).toEqual([]);
