@@ -134,8 +134,8 @@ beforeAll(async () => {
 afterAll(() => stack?.stop());
 
 /** Records every audio element the page plays: its source, rate and volume, and its events. */
-function hookAudio(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function hookAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     type Log = { src: string; at: number; event: string }[];
     const w = window as unknown as { __audio: HTMLMediaElement[]; __audioLog: Log };
     w.__audio = [];
@@ -543,7 +543,12 @@ describe('the built-in tutorial’s steps', () => {
       p.on('request', (r) => {
         const u = new URL(r.url());
         const rpc = u.pathname.match(/^\/rest\/v1\/rpc\/([a-z_]+)$/)?.[1];
-        if (rpc && !READS.has(rpc)) sent.push({ step: at, call: rpc });
+        if (rpc === 'commit') {
+          // the presence mark's heartbeat (once a minute) is no step's doing
+          const paths = ((r.postDataJSON()?.writes ?? []) as { path?: string }[]).map((w) => w.path ?? '?');
+          if (!paths.every((x) => x.startsWith('presence/')))
+            sent.push({ step: at, call: `commit ${paths}` });
+        } else if (rpc && !READS.has(rpc)) sent.push({ step: at, call: rpc });
         else if (u.pathname.startsWith('/storage/v1/object/') && r.method() !== 'GET')
           sent.push({ step: at, call: `${r.method()} ${u.pathname}` });
       });
