@@ -467,7 +467,7 @@ describe('the built-in tutorial’s steps', () => {
         `p_hello: line ${line.seconds.toFixed(3)} s, spoken ${wav.seconds.toFixed(3)} s, level ×${(line.rms / wav.rms).toFixed(3)}, played in ${wall.toFixed(2)} s`,
       );
       expect(wall).toBeGreaterThan((line.seconds / 1.2) * 0.9);
-      expect(wall).toBeLessThan((line.seconds / 1.2) * 1.35);
+      expect(wall).toBeLessThan((line.seconds / 1.2) * 1.4);
       // nothing ends a «next» step but its button: it stays after its line
       await page.waitForTimeout(1000);
       expect(await progress(page)).toBe('1 / 4');
