@@ -122,7 +122,9 @@ describe('ways in', () => {
     await field(page, 'Никнейм').fill('Petya');
     await field(page, 'Пароль').fill('secret-7');
     await tapText(page, 'ГОТОВО — В ИГРУ');
-    await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+    // registration is three server calls and the shell's first start: on a machine busy with a
+    // whole run it has taken more than 20 s
+    await page.waitForSelector('[data-testid="root-shell"]', { timeout: 60000 });
 
     const entry = await doc('player_logins/petya');
     const uid = entry?.uid as string;

@@ -107,7 +107,11 @@ describe("the coach's staff HQ", () => {
     expect(errors).toEqual([]);
   });
 
+  let seededInventory: Record<string, unknown> | null = null;
   it('merges two coaches’ checklist saves and confirms a delivery', async () => {
+    // a second try starts from the seeded checklist, not from what the first one saved
+    seededInventory ??= await storedDoc(stack, 'pool_inventory/Лиманск');
+    if (seededInventory) await putStoredDoc(stack, 'pool_inventory/Лиманск', seededInventory);
     const open = async (email: string) => {
       const { page, errors } = await signInCoach(stack, email, password);
       await closeTodayGrading(page);
