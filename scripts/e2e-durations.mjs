@@ -23,5 +23,5 @@ for (const k of [...present].filter((k) => k.endsWith('.test.ts')).sort()) {
   const s = now[k] ?? old[k];
   if (s !== undefined) out[k] = s;
 }
-writeFileSync(file, `${JSON.stringify(out, null, 1)}\n`);
+writeFileSync(file, `${JSON.stringify(out, null, 2)}\n`);
 console.log(`${Object.keys(out).length} files recorded in ${path.relative(root, file)}`);
