@@ -315,7 +315,8 @@ as $$
     select t.coach, count(*) as sent, count(*) filter (where pc.data ->> 'status' is distinct from 'unused') as joined
     from fs.trial_results t join fs.docs tr on tr.path = 'trials/' || t.trial and tr.data ->> 'pool' = pool
       left join fs.docs pc on pc.path = 'player_codes/' || t.code
-    where t.month = month group by t.coach),
+    -- the argument named in full: a bare month would be the results' own column
+    where t.month = sm_pool_report.month group by t.coach),
   coach_rows as (
     select c.i, jsonb_build_object(
       'id', c.coach, 'fullName', coalesce(u.data ->> 'fullName', ''),
@@ -551,7 +552,8 @@ as $$
 $$;
 
 -- The pool's trial lessons of the month: booked and came by their status, joined (the code
--- claimed) and came without a result sent yet.
+-- claimed) and came without a result sent yet. The arguments are named in full: a bare month
+-- would be the results' own column.
 create or replace function fs.bps_trials(pool text, month text) returns jsonb
 language sql stable
 as $$
@@ -562,7 +564,8 @@ as $$
     'resultPending', count(*) filter (where t.data ->> 'status' = 'came' and tr.trial is null))
   from fs.docs t left join fs.trial_results tr on tr.trial = t.id
     left join fs.docs pc on pc.path = 'player_codes/' || tr.code
-  where t.coll = 'trials' and t.data ->> 'pool' = pool and left(coalesce(t.data ->> 'date', ''), 7) = month
+  where t.coll = 'trials' and t.data ->> 'pool' = bps_trials.pool
+    and left(coalesce(t.data ->> 'date', ''), 7) = bps_trials.month
 $$;
 
 -- The days of the month on which a coach of the pool's plan saved the attendance (graded: with
