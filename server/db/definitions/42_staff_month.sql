@@ -270,10 +270,12 @@ as $$
       and d.path collate "C" >= 'attendance/' || c.coach || '_' || month || '-01'
       and d.path collate "C" <= 'attendance/' || c.coach || '_' || month || '-31'
     where substring(d.path from '_(\d{4}-\d{2}-\d{2})$') is not null),
-  kids as (
-    select kid, array_agg(distinct grp) as grps, min(i * 10000 + j) as ord,
-      (select array_agg(coach order by mi) from (select k2.coach, min(k2.i) mi from lane_kids k2 where k2.kid = lk.kid group by k2.coach) q) as coach_ids
-    from lane_kids lk group by kid),
+  -- each athlete's groups, place, and coaches in the order of their first lanes
+  kids as materialized (
+    select g.kid, g.grps, g.ord, c.coach_ids
+    from (select kid, array_agg(distinct grp) as grps, min(i * 10000 + j) as ord from lane_kids group by kid) g
+      join (select kid, array_agg(coach order by mi) as coach_ids
+            from (select kid, coach, min(i) as mi from lane_kids group by kid, coach) q group by kid) c using (kid)),
   -- each athlete's coaches, with the weekdays of his groups' sessions
   kid_coach as materialized (
     select k.kid, c as coach, array(select wd from sched where sched.grp = 0 or sched.grp = any (k.grps)) as wds
@@ -300,7 +302,7 @@ as $$
       select k.kid, count(*) as n
       from kids k join fs.docs e on e.coll = 'users/' || k.kid || '/exam_history'
       where e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb
-        and left(e.data -> 'takenAt' ->> '$ts', 7) between fs.month_shift(month, -1) and fs.month_shift(month, 1)
+        and left(e.data -> 'takenAt' ->> '$ts', 7) between (select fs.month_shift(month, -1)) and (select fs.month_shift(month, 1))
         and fs.sm_month_of(e.data -> 'takenAt') = month
       group by k.kid) q),
   kid_rows as (
@@ -503,7 +505,7 @@ as $$
     select ks.id, e.data ->> 'examType' = 'main' as main, e.data -> 'passed' = 'true'::jsonb as passed,
       e.data -> 'takenAt' ->> '$ts' as ts, fs.bps_time(e.data -> 'takenAt') as t,
       case when e.data ->> 'examType' = 'main'
-        and left(e.data -> 'takenAt' ->> '$ts', 7) between fs.month_shift(month, -4) and fs.month_shift(month, 1)
+        and left(e.data -> 'takenAt' ->> '$ts', 7) between (select fs.month_shift(month, -4)) and (select fs.month_shift(month, 1))
         then fs.sm_month_of(e.data -> 'takenAt') end as m
     from ks join fs.docs e on e.coll = 'users/' || ks.id || '/exam_history'),
   -- {id: [main exams of the month, last passed time]}: the latest time text, or a time given as
@@ -528,9 +530,9 @@ as $$
         'createdAt', fs.bps_time(u.data -> 'createdAt')) order by ks.i)
       from ks left join fs.docs u on u.path = 'users/' || ks.id cross join per_kid pk), '[]'),
     'growth', (select jsonb_build_object(month, count(*) filter (where m = month),
-        fs.month_shift(month, -1), count(*) filter (where m = fs.month_shift(month, -1)),
-        fs.month_shift(month, -2), count(*) filter (where m = fs.month_shift(month, -2)),
-        fs.month_shift(month, -3), count(*) filter (where m = fs.month_shift(month, -3)))
+        (select fs.month_shift(month, -1)), count(*) filter (where m = (select fs.month_shift(month, -1))),
+        (select fs.month_shift(month, -2)), count(*) filter (where m = (select fs.month_shift(month, -2))),
+        (select fs.month_shift(month, -3)), count(*) filter (where m = (select fs.month_shift(month, -3))))
       from ex where main and passed))
 $$;
 
