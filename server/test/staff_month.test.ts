@@ -349,6 +349,37 @@ describe('who sees the staff month', () => {
     });
   });
 
+  it("counts the trial lessons of the month only, and the coach's results sent in it", async () => {
+    // [trial, date, status, result month or null, code's status]
+    const trials: [string, string, string, string | null, string][] = [
+      ['tb', `${M}-08`, 'booked', null, ''],
+      ['tc', `${M}-09`, 'came', M, 'used'],
+      ['tp', `${M}-15`, 'came', null, ''],
+      ['to', '2025-02-10', 'came', '2025-02', 'used'],
+    ];
+    for (const [id, date, status, sent, code] of trials) {
+      await club.put(`trials/${id}`, { pool: 'Лиманск', date, status });
+      if (sent === null) continue;
+      await club.put(`player_codes/code_${id}`, { status: code });
+      await club.db.query(
+        'insert into fs.trial_results (trial, code, coach, month) values ($1, $2, $3, $4)',
+        [id, `code_${id}`, 'c1', sent],
+      );
+    }
+    try {
+      const r = (await dev.m1.call('branch_pool_stats', { pool: 'Лиманск', month: M })) as Record<
+        string,
+        any
+      >;
+      expect(r.trials).toEqual({ booked: 1, came: 2, joined: 1, resultPending: 1 });
+      const c1 = r.coaches.find((c: any) => c.id === 'c1');
+      expect([c1.trialsSent, c1.trialsJoined]).toEqual([1, 1]);
+    } finally {
+      await club.db.query(`delete from fs.trial_results where trial in ('tb', 'tc', 'tp', 'to')`);
+      await club.db.query(`delete from fs.docs where coll in ('trials', 'player_codes')`);
+    }
+  });
+
   it('lets only managers of the branch read a pool statistics', async () => {
     const calls: [string, string][] = [
       ['m1', 'ok'],

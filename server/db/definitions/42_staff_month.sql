@@ -270,36 +270,55 @@ as $$
       and d.path collate "C" >= 'attendance/' || c.coach || '_' || month || '-01'
       and d.path collate "C" <= 'attendance/' || c.coach || '_' || month || '-31'
     where substring(d.path from '_(\d{4}-\d{2}-\d{2})$') is not null),
-  kids as (
-    select kid, array_agg(distinct grp) as grps, min(i * 10000 + j) as ord,
-      (select array_agg(coach order by mi) from (select k2.coach, min(k2.i) mi from lane_kids k2 where k2.kid = lk.kid group by k2.coach) q) as coach_ids
-    from lane_kids lk group by kid),
-  kid_days as (
-    select k.kid, dd.day, bool_or(a.present @> to_jsonb(k.kid)) as here
-    from kids k
-    join days dd on extract(isodow from dd.day)::int in (select wd from sched where sched.grp = 0 or sched.grp = any (k.grps))
-    join att a on a.day = dd.day and a.coach = any (k.coach_ids)
-    group by k.kid, dd.day),
-  kid_last as (select kid, max(day) filter (where here) as came from kid_days group by kid),
+  -- each athlete's groups, place, and coaches in the order of their first lanes
+  kids as materialized (
+    select g.kid, g.grps, g.ord, c.coach_ids
+    from (select kid, array_agg(distinct grp) as grps, min(i * 10000 + j) as ord from lane_kids group by kid) g
+      join (select kid, array_agg(coach order by mi) as coach_ids
+            from (select kid, coach, min(i) as mi from lane_kids group by kid, coach) q group by kid) c using (kid)),
+  -- each athlete's coaches, with the weekdays of his groups' sessions
+  kid_coach as materialized (
+    select k.kid, c as coach, array(select wd from sched where sched.grp = 0 or sched.grp = any (k.grps)) as wds
+    from kids k, unnest(k.coach_ids) c),
+  att_days as materialized (
+    select a.coach, a.day, extract(isodow from a.day)::int as wd, a.present from att a where a.day in (select day from days)),
+  -- an athlete's marked days: his groups' training days on which one of his coaches saved the list
+  kid_days as materialized (
+    select kc.kid, ad.day, bool_or(ad.present @> to_jsonb(kc.kid)) as here
+    from att_days ad join kid_coach kc on kc.coach = ad.coach and ad.wd = any (kc.wds)
+    group by kc.kid, ad.day),
   -- each athlete's marked days: present, absent, and missed since the last one he came to (all
-  -- of them when he never came)
-  kid_marks as (
-    select x.kid, count(*) filter (where x.here) as present, count(*) filter (where not x.here) as absent,
-      count(*) filter (where not x.here and (l.came is null or x.day > l.came)) as streak
-    from kid_days x join kid_last l on l.kid = x.kid group by x.kid),
+  -- of them when he never came), as {kid: [present, absent, missed]}
+  kid_marks as materialized (
+    select coalesce(jsonb_object_agg(kid, jsonb_build_array(present, absent, streak)), '{}') as m from (
+      select x.kid, count(*) filter (where x.here) as present, count(*) filter (where not x.here) as absent,
+        count(*) filter (where not x.here and (x.came is null or x.day > x.came)) as streak
+      from (select kid, day, here, max(day) filter (where here) over (partition by kid) as came from kid_days) x
+      group by x.kid) q),
+  -- main exams passed in the month, {kid: count}; a time's club month is within one of the month
+  -- its text starts with, so only those are looked at closely
+  kid_passed as materialized (
+    select coalesce(jsonb_object_agg(kid, n), '{}') as m from (
+      select k.kid, count(*) as n
+      from kids k join fs.docs e on e.coll = 'users/' || k.kid || '/exam_history'
+      where e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb
+        and left(e.data -> 'takenAt' ->> '$ts', 7) between (select fs.month_shift(month, -1)) and (select fs.month_shift(month, 1))
+        and fs.sm_month_of(e.data -> 'takenAt') = month
+      group by k.kid) q),
   kid_rows as (
     select k.ord, jsonb_build_object(
       'id', k.kid, 'coachIds', to_jsonb(k.coach_ids),
-      'present', coalesce(km.present, 0), 'absent', coalesce(km.absent, 0), 'missStreak', coalesce(km.streak, 0),
-      'passed', (select count(*) from fs.docs e where e.coll = 'users/' || k.kid || '/exam_history'
-        and e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb and fs.sm_month_of(e.data -> 'takenAt') = month),
+      'present', coalesce(km.m -> k.kid -> 0, '0'), 'absent', coalesce(km.m -> k.kid -> 1, '0'),
+      'missStreak', coalesce(km.m -> k.kid -> 2, '0'),
+      'passed', coalesce(kp.m -> k.kid, '0'),
       'testSeed', coalesce(u.data -> 'testSeed' = 'true'::jsonb, false)) as j
-    from kids k left join fs.docs u on u.path = 'users/' || k.kid left join kid_marks km on km.kid = k.kid),
+    from kids k left join fs.docs u on u.path = 'users/' || k.kid cross join kid_marks km cross join kid_passed kp),
   trials as (
     select t.coach, count(*) as sent, count(*) filter (where pc.data ->> 'status' is distinct from 'unused') as joined
     from fs.trial_results t join fs.docs tr on tr.path = 'trials/' || t.trial and tr.data ->> 'pool' = pool
       left join fs.docs pc on pc.path = 'player_codes/' || t.code
-    where t.month = month group by t.coach),
+    -- the argument named in full: a bare month would be the results' own column
+    where t.month = sm_pool_report.month group by t.coach),
   coach_rows as (
     select c.i, jsonb_build_object(
       'id', c.coach, 'fullName', coalesce(u.data ->> 'fullName', ''),
@@ -442,6 +461,7 @@ as $$
 declare
   me text := fs.caller_uid();
   r jsonb;
+  k jsonb;
 begin
   if me is null or fs.caller_role(me) is distinct from 'manager' or pool is null
      or not (pool = any (fs.branch_pools(fs.manager_branch(me)))) then
@@ -449,15 +469,16 @@ begin
   end if;
   perform fs.sm_month_ok(month);
   r := fs.sm_pool_report(pool, month);
+  k := fs.bps_kids(r -> 'stats' -> 'kids', month);
   return (r -> 'stats') || jsonb_build_object('month', month,
-    'kids', fs.bps_kids(r -> 'stats' -> 'kids', month),
+    'kids', k -> 'kids',
     'lanes', fs.bps_lanes(pool, month),
     'feedbackNew', (select count(*) from fs.docs d where d.coll = 'feedback' and d.data ->> 'status' = 'new'
       and fs._arr(d.data -> 'pools') @> to_jsonb(pool)),
     'trials', fs.bps_trials(pool, month),
     'markedDates', fs.bps_dates(pool, month, false),
     'gradedDates', fs.bps_dates(pool, month, true),
-    'growth', fs.bps_growth(r -> 'stats' -> 'kids', month),
+    'growth', k -> 'growth',
     'groups', r -> 'groups', 'coachShare', r -> 'coachShare');
 end
 $$;
@@ -469,29 +490,53 @@ as $$
   select case when jsonb_typeof(v -> '$ts') = 'string' then v -> '$ts' when jsonb_typeof(v) = 'string' then v end
 $$;
 
--- The month's figures of each athlete of the pool's statistics added to its entry: name, level,
--- plan, the month paid and its amount, main exams taken, absences announced, the last passed
--- exam's time and the account's creation time.
+-- The month's figures of each athlete of the pool's statistics added to its entry (kids): name,
+-- level, plan, the month paid and its amount, main exams taken, absences announced, the last
+-- passed exam's time and the account's creation time; and growth, the level rises (passed main
+-- exams) of these athletes in the month and each of the three before. One pass over their exams:
+-- a time's club month is within one of the month its text starts with, so only the times whose
+-- text falls in the months around those four are looked at closely.
 create or replace function fs.bps_kids(kids jsonb, month text) returns jsonb
 language sql stable
 as $$
-  select coalesce(jsonb_agg(k || jsonb_build_object(
-      'nickname', coalesce(u.data -> 'nickname', '""'), 'fullName', coalesce(u.data -> 'fullName', '""'),
-      'level', trunc(fs._num(u.data -> 'level', 1)),
-      'plan', case when jsonb_typeof(u.data -> 'subscriptionPlan') = 'string' then u.data -> 'subscriptionPlan' end,
-      'paid', coalesce(jsonb_typeof(u.data -> 'subscriptionPaidMonths' -> month) = 'object', false),
-      'paidAmount', trunc(fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0)),
-      'mainExams', (select count(*) from fs.docs e where e.coll = 'users/' || (k ->> 'id') || '/exam_history'
-        and e.data ->> 'examType' = 'main' and fs.sm_month_of(e.data -> 'takenAt') = month),
-      'announced', (select count(*) from fs.docs a where a.coll = 'users/' || (k ->> 'id') || '/absences'
-        and left(coalesce(a.data ->> 'date', ''), 7) = month),
-      'lastPassedAt', (select fs.bps_time(e.data -> 'takenAt') from fs.docs e
-        where e.coll = 'users/' || (k ->> 'id') || '/exam_history' and e.data -> 'passed' = 'true'::jsonb
-          and fs.bps_time(e.data -> 'takenAt') is not null
-        order by e.data -> 'takenAt' ->> '$ts' desc limit 1),
-      'createdAt', fs.bps_time(u.data -> 'createdAt')) order by i), '[]')
-  from jsonb_array_elements(kids) with ordinality x(k, i) left join fs.docs u on u.path = 'users/' || (k ->> 'id')
+  with
+  ks as materialized (select x.k, x.i, x.k ->> 'id' as id from jsonb_array_elements(kids) with ordinality x(k, i)),
+  ex as materialized (
+    select ks.id, e.data ->> 'examType' = 'main' as main, e.data -> 'passed' = 'true'::jsonb as passed,
+      e.data -> 'takenAt' ->> '$ts' as ts, fs.bps_time(e.data -> 'takenAt') as t,
+      case when e.data ->> 'examType' = 'main'
+        and left(e.data -> 'takenAt' ->> '$ts', 7) between (select fs.month_shift(month, -4)) and (select fs.month_shift(month, 1))
+        then fs.sm_month_of(e.data -> 'takenAt') end as m
+    from ks join fs.docs e on e.coll = 'users/' || ks.id || '/exam_history'),
+  -- {id: [main exams of the month, last passed time]}: the latest time text, or a time given as
+  -- a plain text when there is one (it sorts first)
+  per_kid as materialized (
+    select coalesce(jsonb_object_agg(id, jsonb_build_array(n, coalesce(plain, to_jsonb(latest)))), '{}') as m from (
+      select id, count(*) filter (where main and m = month) as n,
+        max(ts) filter (where passed and t is not null) as latest,
+        (array_agg(t) filter (where passed and t is not null and ts is null))[1] as plain
+      from ex group by id) q)
+  select jsonb_build_object(
+    'kids', coalesce((select jsonb_agg(ks.k || jsonb_build_object(
+        'nickname', coalesce(u.data -> 'nickname', '""'), 'fullName', coalesce(u.data -> 'fullName', '""'),
+        'level', trunc(fs._num(u.data -> 'level', 1)),
+        'plan', case when jsonb_typeof(u.data -> 'subscriptionPlan') = 'string' then u.data -> 'subscriptionPlan' end,
+        'paid', coalesce(jsonb_typeof(u.data -> 'subscriptionPaidMonths' -> month) = 'object', false),
+        'paidAmount', trunc(fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0)),
+        'mainExams', coalesce(pk.m -> ks.id -> 0, '0'),
+        'announced', (select count(*) from fs.docs a where a.coll = 'users/' || ks.id || '/absences'
+          and left(coalesce(a.data ->> 'date', ''), 7) = month),
+        'lastPassedAt', pk.m -> ks.id -> 1,
+        'createdAt', fs.bps_time(u.data -> 'createdAt')) order by ks.i)
+      from ks left join fs.docs u on u.path = 'users/' || ks.id cross join per_kid pk), '[]'),
+    'growth', (select jsonb_build_object(month, count(*) filter (where m = month),
+        (select fs.month_shift(month, -1)), count(*) filter (where m = (select fs.month_shift(month, -1))),
+        (select fs.month_shift(month, -2)), count(*) filter (where m = (select fs.month_shift(month, -2))),
+        (select fs.month_shift(month, -3)), count(*) filter (where m = (select fs.month_shift(month, -3))))
+      from ex where main and passed))
 $$;
+
+drop function if exists fs.bps_growth(jsonb, text);
 
 -- The lanes of the pool's plan of the month: group, lane, coach with name, athlete ids.
 create or replace function fs.bps_lanes(pool text, month text) returns jsonb
@@ -509,7 +554,8 @@ as $$
 $$;
 
 -- The pool's trial lessons of the month: booked and came by their status, joined (the code
--- claimed) and came without a result sent yet.
+-- claimed) and came without a result sent yet. The arguments are named in full: a bare month
+-- would be the results' own column.
 create or replace function fs.bps_trials(pool text, month text) returns jsonb
 language sql stable
 as $$
@@ -520,7 +566,8 @@ as $$
     'resultPending', count(*) filter (where t.data ->> 'status' = 'came' and tr.trial is null))
   from fs.docs t left join fs.trial_results tr on tr.trial = t.id
     left join fs.docs pc on pc.path = 'player_codes/' || tr.code
-  where t.coll = 'trials' and t.data ->> 'pool' = pool and left(coalesce(t.data ->> 'date', ''), 7) = month
+  where t.coll = 'trials' and t.data ->> 'pool' = bps_trials.pool
+    and left(coalesce(t.data ->> 'date', ''), 7) = bps_trials.month
 $$;
 
 -- The days of the month on which a coach of the pool's plan saved the attendance (graded: with
@@ -537,17 +584,6 @@ as $$
       and a.path collate "C" <= 'attendance/' || c.coach || '_' || month || '-31'
   where substring(a.path from '_(\d{4}-\d{2}-\d{2})$') is not null
     and (not graded or (jsonb_typeof(a.data -> 'ratings') = 'object' and a.data -> 'ratings' <> '{}'::jsonb))) q
-$$;
-
--- Level rises (passed main exams) of these athletes in the month and each of the three before.
-create or replace function fs.bps_growth(kids jsonb, month text) returns jsonb
-language sql stable
-as $$
-  select jsonb_object_agg(m, (select count(*) from jsonb_array_elements(kids) k
-      join fs.docs e on e.coll = 'users/' || (k ->> 'id') || '/exam_history'
-    where e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb and fs.sm_month_of(e.data -> 'takenAt') = m))
-  from (select to_char(to_date(month || '-01', 'YYYY-MM-DD') - make_interval(months => n), 'YYYY-MM') as m
-        from generate_series(0, 3) n) ms
 $$;
 
 -- The staff month of these pools: {month, board, salaries, groups}. board: the KPI of every
@@ -713,7 +749,6 @@ revoke all on function
   fs.bps_lanes(text,text),
   fs.bps_trials(text,text),
   fs.bps_dates(text,text,boolean),
-  fs.bps_growth(jsonb,text),
   fs.staff_month(jsonb,text),
   fs.payout_coach(text),
   fs.rule_payouts_read(fs.rule_ctx),
