@@ -536,8 +536,6 @@ as $$
       from ex where main and passed))
 $$;
 
-drop function if exists fs.bps_growth(jsonb, text);
-
 -- The lanes of the pool's plan of the month: group, lane, coach with name, athlete ids.
 create or replace function fs.bps_lanes(pool text, month text) returns jsonb
 language sql stable
