@@ -40,7 +40,7 @@ beforeAll(async () => {
     role: 'coach',
     fullName: 'Соколов',
     pools: ['Лиманск'],
-    rating: 4.5,
+    ratingTotal: 13.5,
     ratingCount: 3,
   });
   await club.put('users/c3', { role: 'coach', fullName: 'Лебедева', pools: ['Лиманск', 'Ольховка'] });

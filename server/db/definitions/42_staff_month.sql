@@ -323,7 +323,10 @@ as $$
     select c.i, jsonb_build_object(
       'id', c.coach, 'fullName', coalesce(u.data ->> 'fullName', ''),
       'photoBase64', case when jsonb_typeof(u.data -> 'photoBase64') = 'string' then u.data -> 'photoBase64' end,
-      'rating', fs.sm_real(u.data -> 'rating'), 'ratingCount', fs.sm_whole(u.data -> 'ratingCount'),
+      -- the parents' mean: a coach's document keeps the sum of the stars and their count
+      'rating', case when fs.sm_whole(u.data -> 'ratingCount') > 0
+        then fs.sm_real(u.data -> 'ratingTotal') / fs.sm_whole(u.data -> 'ratingCount') else 0 end,
+      'ratingCount', fs.sm_whole(u.data -> 'ratingCount'),
       'thanksMonth', (select count(*) from fs.docs r where r.coll = 'users/' || c.coach || '/coach_reactions'
         and fs.coach_reaction_positive(r.data ->> 'kind') and fs.sm_month_of(r.data -> 'at') = month
         and r.data ->> 'kidId' in (select kid from kids)),
