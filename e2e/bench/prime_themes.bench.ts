@@ -7,6 +7,7 @@ import { seedDemoClub } from '../../server/dev/seed.ts';
 import { PRIME_ATHLETE } from '../../server/dev/seed_athlete_looks.ts';
 import { launchBrowser, phoneContext, startFixtures, startStack } from '../harness.ts';
 import { frameTimesSource, median } from './frame_times.ts';
+import { profileSummary, TRACE_CATEGORIES, traceSummary } from './traces.ts';
 
 const stack = await startStack({ demo: true });
 const fixtures = await startFixtures(stack.url);
@@ -41,6 +42,23 @@ try {
     return page;
   };
   const frames = (page: Page, n = 180) => page.evaluate(frameTimesSource(n)) as Promise<number[]>;
+  // PRIME_TRACE=1 records a Chromium trace and a CPU profile of the editor's stretch and prints the
+  // main thread's self time per trace event and per function
+  const traced = async (page: Page, n = 180): Promise<number[]> => {
+    if (process.env.PRIME_TRACE !== '1') return frames(page, n);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const out = await frames(page, n);
+    console.log('cards', traceSummary(await browser.stopTracing(), n));
+    const { profile } = await cdp.send('Profiler.stop');
+    console.log('cards js', profileSummary(profile));
+    console.log('cards js, inclusive', profileSummary(profile, undefined, undefined, 40, true));
+    await cdp.detach();
+    return out;
+  };
   const max = (xs: number[]) => Math.max(...xs);
 
   const plain = await open(await uidOf('anya'));
@@ -60,7 +78,9 @@ try {
   await prime.locator('[data-testid="editor-tab-Тема"]').click({ force: true });
   await prime.locator('[data-testid="prime-theme-storm"]').waitFor();
   await prime.waitForTimeout(1200);
-  const cards = await frames(prime);
+  const cards = await traced(prime);
+  // PRIME_SHOT=<file.png> keeps a screenshot of the editor's theme tab
+  if (process.env.PRIME_SHOT) await prime.screenshot({ path: process.env.PRIME_SHOT });
   await prime.context().close();
 
   const b = median(base);

@@ -366,4 +366,30 @@ function baseImage(kind: SoftCloud): ImageData | null {
   return baseImages()[SOFT_CLOUD_INDEX[kind]];
 }
 
+// ---------------------------------------------------------------- rastering ahead
+
+// A canvas's drawing is only recorded as it is called: the pixels are made when something reads
+// them (a draw of it elsewhere, the screen's next paint). A warm-up painted offscreen and never
+// read makes no pixels at all, so the first frame that shows a scene would still pay its whole
+// first raster and that of every kept image it draws (the tinted clouds first of all).
+// `rasterNow` reads one pixel of it, which makes them all at once. It lives here because the
+// backdrop's loop and the intro, which both warm their scenes up with it, share this module.
+
+let sink: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null = null;
+
+function sinkContext(): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null {
+  if (sink) return sink;
+  if (typeof OffscreenCanvas === 'function') sink = new OffscreenCanvas(1, 1).getContext('2d');
+  else if (typeof document !== 'undefined') sink = document.createElement('canvas').getContext('2d');
+  return sink;
+}
+
+/** Makes the pixels of what has been drawn into `surf` so far. */
+export function rasterNow(surf: Surface): void {
+  if (!(surf.width > 0 && surf.height > 0)) return;
+  const ctx = sinkContext();
+  if (!ctx) return;
+  ctx.drawImage(surf as CanvasImageSource, 0, 0, 1, 1, 0, 0, 1, 1);
+}
+
 export const SoftClouds = { tint, day, dawn, draw, prepare, baseImage };

@@ -4,8 +4,11 @@ import { TrialBooking, TrialService, TrialWait } from '../../services/trial_serv
 import type { NavigatorState } from '../../toolkit/navigator';
 import { installTestClock, type TestClock } from '../../toolkit/scheduler';
 import { sceneChunk } from '../../widgets/holo_background';
+import { softCloudCache } from '../../widgets/soft_clouds';
 import {
+  _hourAt,
   _logoRect,
+  _nextBackdropArgs,
   _trialLabel,
   FLIGHT_MS,
   IntroFlightState,
@@ -22,6 +25,19 @@ const booking = (id: string, date: string, extra: Record<string, unknown> = {}) 
 const wait = (id: string, date: string, status: string, pos = 3) =>
   TrialWait.fromDoc(id, { pool: 'Ольховка', date, status, pos, childName: id });
 const withResult = { result: { code: 'K7Q2' } };
+
+describe('the backdrop made ahead of the clock', () => {
+  it('is each new minute of the first frames once, few enough to keep the cloud pass in the cache', () => {
+    const hours = _nextBackdropArgs().map((a) => a.hour);
+    expect(hours.length).toBeGreaterThan(1);
+    const start = Math.round(60 * _hourAt(0)) / 60;
+    // strictly later minutes, none of them the first frame's own
+    const all = [start, ...hours];
+    for (let i = 1; i < all.length; i++) expect(all[i]).toBeGreaterThan(all[i - 1]);
+    // each minute may tint the four clouds anew; the first frame's four and the pass's three stay
+    expect(4 * (hours.length + 1) + 3).toBeLessThanOrEqual(softCloudCache.capacity);
+  });
+});
 
 describe('the trial button', () => {
   const b1 = booking('b1', '2027-01-09');

@@ -294,8 +294,9 @@ export class IntroFlightState {
       sceneChunk.load().catch(() => undefined),
     ]);
     if (!this.mounted || this.c !== c) return;
-    // the backdrop's first frame, painted offscreen while the screen is black: what it makes once
-    // per size is then ready for the clock's first frames
+    // the backdrop's first frame, painted and rastered offscreen while the screen is black, and
+    // once at each new minute of the first frames (each tints the clouds anew): what those make is
+    // then ready for the clock's first frames
     if (typeof painters?.warmScene === 'function' && typeof window !== 'undefined')
       painters.warmScene(
         'oceanDrive',
@@ -303,6 +304,7 @@ export class IntroFlightState {
         window.innerWidth,
         window.innerHeight,
         devicePixelRatio(),
+        _nextBackdropArgs(),
       );
     if (typeof window !== 'undefined')
       warmFlightPainters(window.innerWidth, window.innerHeight, devicePixelRatio());
@@ -590,7 +592,7 @@ const full: CSSProperties = { position: 'absolute', inset: 0 };
 
 const BACKDROP_ACCENT = 0xff1e3a6e;
 /** Frames the flight waits in black once its backdrop can paint, before its clock starts. */
-export const WARM_FRAMES = 2;
+export const WARM_FRAMES = 6;
 
 /** The ocean drive as the flight shows it at t: its hour to the minute, the arcs of the sky. */
 function _backdropArgs(t: number) {
@@ -602,6 +604,25 @@ function _backdropArgs(t: number) {
     art: {},
     layers: primeSceneLayers,
   };
+}
+
+/**
+ * How far into the opening the backdrop's frames are made ahead: the clock's first frames come
+ * late and far apart, and each new minute of the dawn tints the clouds anew. Not further, so that
+ * those tints do not push the cloud pass's own images out of the clouds' cache.
+ */
+const WARM_BACKDROP_MS = 450;
+
+/** The backdrop's args at each new minute of the opening's first frames after t = 0. */
+export function _nextBackdropArgs() {
+  const out: ReturnType<typeof _backdropArgs>[] = [];
+  let last = _backdropArgs(0).hour;
+  for (let t = 16; t <= WARM_BACKDROP_MS; t += 16) {
+    const a = _backdropArgs(t);
+    if (a.hour !== last) out.push(a);
+    last = a.hour;
+  }
+  return out;
 }
 
 function devicePixelRatio(): number {

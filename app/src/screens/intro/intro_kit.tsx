@@ -19,7 +19,7 @@ import { Icon } from '../../toolkit/icon';
 import { assetUrl } from '../../widgets/kit/assets';
 import { type Ctx2D, newCanvas, type Surface } from '../../widgets/kit/canvas_raster';
 import { holoDisplay, textCss } from '../../widgets/kit/holo_ui';
-import { type SoftCloud, SoftClouds } from '../../widgets/soft_clouds';
+import { rasterNow, type SoftCloud, SoftClouds } from '../../widgets/soft_clouds';
 
 /** How far t has gone from a to b, clamped to 0..1. */
 export function _seg(a: number, t: number, b: number): number {
@@ -408,6 +408,9 @@ export function warmFlightPainters(w: number, h: number, ratio: number): void {
       ctx.save();
       painter(t).paint(ctx, { width: w, height: h });
       ctx.restore();
+      // rastered before the next clear drops it: the layer's first rasters (and those of the
+      // cloud images it draws) are made here, not in the clock's first frames
+      if (surf) rasterNow(surf);
     }
   }
 }

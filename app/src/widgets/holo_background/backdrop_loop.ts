@@ -10,6 +10,7 @@ import { PerfToggles } from '../../services/perf_toggles';
 import { type FrameScheduler, scheduler, Ticker } from '../../toolkit/scheduler';
 import { type Ctx2D, newCanvas, type Surface } from '../kit/canvas_raster';
 import type { FrostFrame, FrostRectangle, SceneFrostSource } from '../kit/scene_frost';
+import { rasterNow } from '../soft_clouds';
 import type { BannerArt } from './sky_events';
 
 /** What the loop paints with. */
@@ -78,8 +79,10 @@ function takeSpare(pw: number, ph: number): Surface | null {
 /**
  * Paints one frame of a scene of w × h logical pixels at `ratio` offscreen, so that what its first
  * frame makes once per size (the overlay and its scan lines, the baked parts, the tinted clouds)
- * is made now, and leaves the loop's two snapshot canvases of that size made for its first
- * snapshots. For a screen that shows black while it waits, before its backdrop is first seen.
+ * is made and rastered now, and leaves the loop's two snapshot canvases of that size made for its
+ * first snapshots; then paints it once with each of `next` (the args of the frames to come) for what
+ * those make of their own. For a screen that shows black while it waits, before its backdrop is
+ * first seen.
  */
 export function warmScene(
   scene: 'rooftopPool' | 'oceanDrive',
@@ -87,6 +90,7 @@ export function warmScene(
   w: number,
   h: number,
   ratio: number,
+  next: readonly ScenePainterArgs[] = [],
 ): void {
   if (!(w > 0 && h > 0 && ratio > 0)) return;
   const pw = Math.max(1, Math.round(w * ratio));
@@ -97,15 +101,27 @@ export function warmScene(
     if (surf) made.push(surf);
   }
   const ctx = made[0]?.getContext('2d') as Ctx2D | null | undefined;
-  // a few times over, so that the painters' code runs compiled by the first frames too
-  for (let i = 0; ctx && i < WARM_PAINTS; i++) {
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.save();
+  /** One paint of the scene with `a` over a cleared canvas (the clear drops what is not rastered). */
+  const paint = (c: Ctx2D, a: ScenePainterArgs) => {
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.clearRect(0, 0, pw, ph);
+    c.setTransform(ratio, 0, 0, ratio, 0, 0);
+    c.save();
     try {
-      (scenePainter(scene, args) as ScenePainterLike).paint(ctx, { width: w, height: h });
+      (scenePainter(scene, a) as ScenePainterLike).paint(c, { width: w, height: h });
     } finally {
-      ctx.restore();
+      c.restore();
     }
+  };
+  if (ctx && made[0]) {
+    // a few times over, so that the painters' code runs compiled by the first frames too
+    for (let i = 0; i < WARM_PAINTS; i++) paint(ctx, args);
+    // and the last paint rastered now: its first raster, and those of the images the scene
+    // keeps, are then not paid by the first frame that shows it
+    rasterNow(made[0]);
+    // the scene as the next frames will paint it (another hour tints its clouds anew), painted
+    // once each for what it makes and dropped unrastered by the next clear
+    for (const a of next) paint(ctx, a);
   }
   spares.push(...made);
 }
