@@ -159,7 +159,7 @@ export function TutorialBubble({ step, runner }: { step: TutorialStep; runner: T
               Пропустить
             </button>
             <div style={{ flex: '1 1 auto' }} />
-            {hint ? (
+            {runner.handedOver ? null : hint ? (
               <div data-testid="tut-hint" style={{ display: 'flex', alignItems: 'center' }}>
                 <Icon name="touch_app_rounded" size={20} color={CYAN} />
                 <span
@@ -281,6 +281,20 @@ export function TutorialOverlay() {
 
   if (!step || step.isBack) return null;
   if (searching && step.optional) return null;
+  if (runner.handedOver)
+    // the step's tap began something the user finishes (a form, a code sheet): nothing is dimmed
+    // or swallowed, and the bubble waits at the top until the step's until target shows up
+    return (
+      <div
+        data-testid="tut-overlay"
+        data-handed-over="1"
+        style={{ position: 'fixed', inset: 0, zIndex: 2000, pointerEvents: 'none' }}
+      >
+        <div style={{ position: 'absolute', pointerEvents: 'auto', left: 16, right: 16, top: T + 12 }}>
+          <TutorialBubble step={step} runner={runner} />
+        </div>
+      </div>
+    );
 
   let bubbleStyle: CSSProperties;
   if (view && TutorialRouteWatch.popupOnTop) bubbleStyle = { left: 16, right: 16, top: T + 12 };

@@ -116,6 +116,24 @@ describe('the tutorial runner', () => {
     expect(runner.index).toBe(1);
   });
 
+  it('hands the screen over after the tap of an until step, which only its until target ends', async () => {
+    await runner.start(tour([step('tap', 'reg.next', { until: 'reg.link' }), step('next')]));
+    runner.updateHole({ left: 100, top: 100, width: 50, height: 20 });
+    runner._onDown();
+    runner._onUp(30, 30);
+    expect(runner.handedOver).toBe(false);
+    runner._onUp(120, 110);
+    expect(runner.handedOver).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(runner.index).toBe(0);
+    const { Tut } = await import('./tut_target');
+    vi.spyOn(Tut, 'rect').mockImplementation((id) =>
+      id === 'reg.link' ? { left: 0, top: 0, width: 10, height: 10 } : null,
+    );
+    await vi.advanceTimersByTimeAsync(700);
+    expect([runner.index, runner.handedOver]).toEqual([1, false]);
+  });
+
   it('plays the voice at the configured rate; voice off stops it and voice on starts the line again', async () => {
     const fake = installFakePlatform();
     RemoteConfig.resetForTests().configDocs.set('tutorial', { voiceRate: 1.5 });
