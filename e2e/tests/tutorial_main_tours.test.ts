@@ -69,6 +69,45 @@ function targetBox(page: Page, id: string) {
   }, id);
 }
 
+/**
+ * Taps where `where` says until `done` holds, three times at most: a tap the overlay swallowed
+ * (on a busy machine its cut-out can trail the target by a frame) ends nothing, and the user taps
+ * again.
+ */
+async function tapUntil(
+  page: Page,
+  where: () => Promise<[number, number]>,
+  done: () => Promise<boolean>,
+): Promise<void> {
+  for (let tries = 0; tries < 3 && !(await done()); tries++) {
+    await page.touchscreen.tap(...(await where()));
+    await expect
+      .poll(done, { timeout: 8000, interval: 150 })
+      .toBe(true)
+      .catch(() => undefined);
+  }
+}
+
+/** Where the target `id` comes to rest (the runner scrolls it into view first). */
+async function settledTarget(page: Page, id: string): Promise<[number, number]> {
+  let at: { x: number; y: number } | null = null;
+  let prev = '';
+  await expect
+    .poll(
+      async () => {
+        at = await targetBox(page, id);
+        const now = JSON.stringify(at);
+        const settled = at !== null && now === prev;
+        prev = now;
+        return settled;
+      },
+      { timeout: 15000, interval: 200 },
+    )
+    .toBe(true);
+  const { x, y } = at!;
+  return [x, y];
+}
+
 const progress = async (page: Page): Promise<number | null> => {
   const el = page.locator('[data-testid="tut-progress"]');
   if ((await el.count()) === 0) return null;
@@ -136,37 +175,16 @@ async function play(
       await page.waitForTimeout(600);
       await page.screenshot({ path: screenPath(shots[step.id]) });
     }
+    const ended = async () =>
+      (await progress(page)) !== k || (await page.locator('[data-testid="tut-bubble"]').count()) === 0;
     if ((await page.locator('[data-testid="tut-hint"]').count()) > 0 && step.target) {
       // the runner scrolls the target into view: tap it where it settles
-      let at: { x: number; y: number } | null = null;
-      let prev = '';
-      await expect
-        .poll(
-          async () => {
-            at = await targetBox(page, step.target!);
-            const now = JSON.stringify(at);
-            const settled = at !== null && now === prev;
-            prev = now;
-            return settled;
-          },
-          { timeout: 15000, interval: 200 },
-        )
-        .toBe(true);
-      await page.touchscreen.tap(at!.x, at!.y);
+      await tapUntil(page, () => settledTarget(page, step.target!), ended);
     } else {
       await page.locator('[data-testid="tut-next"]').last().tap();
     }
     // the step ends (or the tour does)
-    await expect
-      .poll(
-        async () =>
-          (await progress(page)) !== k || (await page.locator('[data-testid="tut-bubble"]').count()) === 0,
-        {
-          timeout: 30000,
-          interval: 150,
-        },
-      )
-      .toBe(true);
+    await expect.poll(ended, { timeout: 30000, interval: 150 }).toBe(true);
     if (k === list.length && (await page.locator('[data-testid="tut-bubble"]').count()) === 0) break;
   }
   return { givenUp };
@@ -251,15 +269,20 @@ const ROLES = [
   { role: 'manager', email: person('manager').email, tour: 'manager_main', shot: 'm_branch_v' },
 ] as const;
 
-beforeAll(async () => {
-  stack = await startStack({ demo: true, tutorials: true });
-  await seedDemoClub(stack.backend.ctx);
-  await quietParentBadges(stack, person('parent').email);
-  password = demoPassword(stack.backend.ctx.settings.dataDir);
-  // no tutorial record, whatever a first run of this check left; the coach with the bar and menu
-  // the tours are written for (hers moves «Главная» into the menu and «Бафы» onto the bar) and
-  // her start pop-ups not seen yet, so that they come before the offer on every run
-  const coachOnly = ['navBar', 'menuOrder', 'buffsPopupSeenAt', 'ordersPopupSeenAt'];
+/**
+ * No tutorial record, whatever an earlier try of this check left; the coach with the bar and menu
+ * the tours are written for (hers moves «Главная» into the menu and «Бафы» onto the bar) and her
+ * start pop-ups not seen yet, so that they come before the offer on every try.
+ */
+async function untour(): Promise<void> {
+  const coachOnly = [
+    'navBar',
+    'menuOrder',
+    'buffsPopupSeenAt',
+    'ordersPopupSeenAt',
+    'dismissedCashClaims',
+    'dismissedRecalcRequests',
+  ];
   for (const r of ROLES) {
     const uid = await uidOf(r.email);
     const data = { ...((await storedDoc(stack, `users/${uid}`)) ?? {}) };
@@ -267,11 +290,19 @@ beforeAll(async () => {
     if (r.role === 'coach') for (const k of coachOnly) delete data[k];
     await putStoredDoc(stack, `users/${uid}`, data);
   }
+}
+
+beforeAll(async () => {
+  stack = await startStack({ demo: true, tutorials: true });
+  await seedDemoClub(stack.backend.ctx);
+  await quietParentBadges(stack, person('parent').email);
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
 }, 300_000);
 afterAll(() => stack?.stop());
 
 describe('the built-in tutorial played through', () => {
   it('plays the role choice on a fresh device and each role’s main tour to its end, in parallel', async () => {
+    await untour();
     const results = await Promise.all(
       ROLES.map(async (r) => {
         const { page, errors, givenUp: pickGivenUp } = await roleChoice();
@@ -313,20 +344,25 @@ describe('the built-in tutorial played through', () => {
     await page.locator('[data-testid="tut-bubble"]').waitFor({ state: 'detached' });
     await page.click('[data-testid="role-parent"]');
     const at = (n: number) => expect.poll(() => progress(page), { timeout: 20000 }).toBe(n);
-    const tapAt = async (box: { x: number; y: number } | null) => {
-      expect(box).not.toBeNull();
-      await page.touchscreen.tap(box!.x, box!.y);
-    };
     await at(1); // the account card
     await page.locator('[data-testid="tut-next"]').tap();
     await at(2); // the consent: its tick lies in the lit row
-    const tick = await page.getByText('Принимаю Политику', { exact: false }).last().boundingBox();
-    await tapAt(tick && { x: tick.x + tick.width / 2, y: tick.y + tick.height / 2 });
+    const tick = page.getByText('Принимаю Политику', { exact: false }).last();
+    const centre = async (): Promise<[number, number]> => {
+      const b = (await tick.boundingBox())!;
+      return [b.x + b.width / 2, b.y + b.height / 2];
+    };
+    await tapUntil(page, centre, async () => (await progress(page)) === 3);
     await at(3);
     // «Далее» with the form still empty: the form's checks answer, and the tour leaves the screen
     // to the user until the child's link shows
-    await tapAt(await targetBox(page, 'reg.next'));
-    await page.locator('[data-testid="tut-overlay"][data-handed-over="1"]').waitFor();
+    const handedOver = page.locator('[data-testid="tut-overlay"][data-handed-over="1"]');
+    await tapUntil(
+      page,
+      () => settledTarget(page, 'reg.next'),
+      async () => (await handedOver.count()) > 0,
+    );
+    await handedOver.waitFor();
     await page.screenshot({ path: screenPath('tutorial_register_handed_over.png') });
     const email = `tour-${Date.now()}@example.test`;
     for (const [label, value] of [

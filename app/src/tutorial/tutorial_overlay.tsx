@@ -124,7 +124,13 @@ export function TutorialBubble({ step, runner }: { step: TutorialStep; runner: T
             <div style={{ ...textCss(holoDisplay(16)), flex: '1 1 auto', minWidth: 0 }}>{title}</div>
             <div
               data-testid="tut-progress"
-              style={textCss(holoTech(10.5, { color: withOpacity(WHITE, 0.54), weight: 800 }))}
+              style={{
+                ...textCss(holoTech(10.5, { color: withOpacity(WHITE, 0.54), weight: 800 })),
+                // a long title wraps, the count never does
+                whiteSpace: 'nowrap',
+                flexShrink: 0,
+                marginLeft: 8,
+              }}
             >
               {runner.progressLabel}
             </div>

@@ -362,7 +362,17 @@ export class TutorialRunner extends ChangeNotifier {
     if (TutorialRunner.pointerHooked || typeof document === 'undefined') return;
     TutorialRunner.pointerHooked = true;
     document.addEventListener('pointerdown', () => TutorialRunner.instance._onDown(), true);
-    document.addEventListener('pointerup', (e) => TutorialRunner.instance._onUp(e.clientX, e.clientY), true);
+    document.addEventListener(
+      'pointerup',
+      (e) => {
+        // a tap the overlay swallowed (its cut-out not yet where the target now is) reached no
+        // control: it does not end the step either
+        const swallowed =
+          e.target instanceof Element && e.target.closest('[data-testid="tut-barrier"]') !== null;
+        if (!swallowed) TutorialRunner.instance._onUp(e.clientX, e.clientY);
+      },
+      true,
+    );
   }
 
   _onDown(): void {
