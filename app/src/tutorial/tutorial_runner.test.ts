@@ -116,6 +116,23 @@ describe('the tutorial runner', () => {
     expect(runner.index).toBe(1);
   });
 
+  it('takes no tap the overlay swallowed as the tap of the step', async () => {
+    await runner.start(tour([step('press', 'btn'), step('next')]));
+    runner.updateHole({ left: 100, top: 100, width: 50, height: 20 });
+    const barrier = document.createElement('div');
+    barrier.dataset.testid = 'tut-barrier';
+    const control = document.createElement('button');
+    document.body.append(barrier, control);
+    const up = (on: Element) =>
+      on.dispatchEvent(new MouseEvent('pointerup', { clientX: 120, clientY: 110, bubbles: true }));
+    up(barrier);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(runner.index).toBe(0);
+    up(control);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(runner.index).toBe(1);
+  });
+
   it('hands the screen over after the tap of an until step, which only its until target ends', async () => {
     await runner.start(tour([step('tap', 'reg.next', { until: 'reg.link' }), step('next')]));
     runner.updateHole({ left: 100, top: 100, width: 50, height: 20 });
