@@ -347,13 +347,16 @@ describe('the built-in tutorial played through', () => {
     await at(1); // the account card
     await page.locator('[data-testid="tut-next"]').tap();
     await at(2); // the consent: its tick lies in the lit row
-    const tick = page.getByText('Принимаю Политику', { exact: false }).last();
+    const tick = page.locator('[data-testid="auth-confirm"]').last();
     const centre = async (): Promise<[number, number]> => {
+      // the lit row comes to rest first (the runner scrolls it into view)
+      await settledTarget(page, 'reg.policy');
       const b = (await tick.boundingBox())!;
       return [b.x + b.width / 2, b.y + b.height / 2];
     };
     await tapUntil(page, centre, async () => (await progress(page)) === 3);
     await at(3);
+    expect(await tick.getAttribute('aria-checked')).toBe('true');
     // «Далее» with the form still empty: the form's checks answer, and the tour leaves the screen
     // to the user until the child's link shows
     const handedOver = page.locator('[data-testid="tut-overlay"][data-handed-over="1"]');
