@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { passIntro, type Stack } from './harness.ts';
 
-const START_POPUPS = ['cash-claims-popup', 'new-orders-popup', 'new-buffs-popup'];
+export const START_POPUPS = ['cash-claims-popup', 'new-orders-popup', 'new-buffs-popup'];
 
 /** The closing button of a start pop-up: the cash inbox's "Готово", the others' "ОК". */
 export function startPopupDone(id: string): string {

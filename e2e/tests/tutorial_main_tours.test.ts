@@ -2,14 +2,16 @@
 // the role choice's tour on a fresh device, then each role's main tour, offered after sign-in to
 // a seeded account without a record and played to its end by a user who taps what is lit and
 // presses «ДАЛЕЕ» otherwise, the four in parallel contexts. A step given up (its target not
-// found) fails the check; the end is recorded as done.
+// found) fails the check; the end is recorded as done. The coach's offer comes only once her
+// start pop-ups are closed. The parent's registration tour runs from the form to the child's
+// link after the e-mail code.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import builtin from '../../app/src/tutorial/builtin_script.json';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
-import { closeCoachStartPopups } from '../coach_session.ts';
+import { START_POPUPS, startPopupDone } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
   passIntro,
@@ -67,6 +69,45 @@ function targetBox(page: Page, id: string) {
   }, id);
 }
 
+/**
+ * Taps where `where` says until `done` holds, three times at most: a tap the overlay swallowed
+ * (on a busy machine its cut-out can trail the target by a frame) ends nothing, and the user taps
+ * again.
+ */
+async function tapUntil(
+  page: Page,
+  where: () => Promise<[number, number]>,
+  done: () => Promise<boolean>,
+): Promise<void> {
+  for (let tries = 0; tries < 3 && !(await done()); tries++) {
+    await page.touchscreen.tap(...(await where()));
+    await expect
+      .poll(done, { timeout: 8000, interval: 150 })
+      .toBe(true)
+      .catch(() => undefined);
+  }
+}
+
+/** Where the target `id` comes to rest (the runner scrolls it into view first). */
+async function settledTarget(page: Page, id: string): Promise<[number, number]> {
+  let at: { x: number; y: number } | null = null;
+  let prev = '';
+  await expect
+    .poll(
+      async () => {
+        at = await targetBox(page, id);
+        const now = JSON.stringify(at);
+        const settled = at !== null && now === prev;
+        prev = now;
+        return settled;
+      },
+      { timeout: 15000, interval: 200 },
+    )
+    .toBe(true);
+  const { x, y } = at!;
+  return [x, y];
+}
+
 const progress = async (page: Page): Promise<number | null> => {
   const el = page.locator('[data-testid="tut-progress"]');
   if ((await el.count()) === 0) return null;
@@ -79,12 +120,14 @@ const progress = async (page: Page): Promise<number | null> => {
   return m ? Number(m[1]) : null;
 };
 
+type Played = { givenUp: string[] };
+
 /**
  * Plays the running tour `tourId` to its end: taps the lit target of a tap step, presses the
- * bubble's button otherwise. Gives the non-optional steps that were given up (skipped without
- * being shown) and the steps a screenshot was asked for.
+ * bubble's button otherwise, and takes the screenshots asked for by step. Gives the non-optional
+ * steps that were given up (skipped without being shown).
  */
-async function playTour(page: Page, tourId: string, shots: Record<string, string> = {}): Promise<string[]> {
+async function playTour(page: Page, tourId: string, shots: Record<string, string> = {}): Promise<Played> {
   const list = tourSteps(tourId);
   let last = 0;
   try {
@@ -105,7 +148,7 @@ async function play(
   list: ReturnType<typeof tourSteps>,
   shots: Record<string, string>,
   at: (k: number) => void,
-): Promise<string[]> {
+): Promise<Played> {
   const givenUp: string[] = [];
   let last = 0;
   for (;;) {
@@ -132,44 +175,23 @@ async function play(
       await page.waitForTimeout(600);
       await page.screenshot({ path: screenPath(shots[step.id]) });
     }
+    const ended = async () =>
+      (await progress(page)) !== k || (await page.locator('[data-testid="tut-bubble"]').count()) === 0;
     if ((await page.locator('[data-testid="tut-hint"]').count()) > 0 && step.target) {
       // the runner scrolls the target into view: tap it where it settles
-      let at: { x: number; y: number } | null = null;
-      let prev = '';
-      await expect
-        .poll(
-          async () => {
-            at = await targetBox(page, step.target!);
-            const now = JSON.stringify(at);
-            const settled = at !== null && now === prev;
-            prev = now;
-            return settled;
-          },
-          { timeout: 15000, interval: 200 },
-        )
-        .toBe(true);
-      await page.touchscreen.tap(at!.x, at!.y);
+      await tapUntil(page, () => settledTarget(page, step.target!), ended);
     } else {
       await page.locator('[data-testid="tut-next"]').last().tap();
     }
     // the step ends (or the tour does)
-    await expect
-      .poll(
-        async () =>
-          (await progress(page)) !== k || (await page.locator('[data-testid="tut-bubble"]').count()) === 0,
-        {
-          timeout: 30000,
-          interval: 150,
-        },
-      )
-      .toBe(true);
+    await expect.poll(ended, { timeout: 30000, interval: 150 }).toBe(true);
     if (k === list.length && (await page.locator('[data-testid="tut-bubble"]').count()) === 0) break;
   }
-  return givenUp;
+  return { givenUp };
 }
 
-/** A new phone page on the role choice, its once-only tour played through (a fresh device). */
-async function roleChoice(): Promise<{ page: Page; errors: string[]; givenUp: string[] }> {
+/** A new phone page (a fresh device) on the role choice, its once-only tour started. */
+async function freshDevice(): Promise<{ page: Page; errors: string[] }> {
   const page = await (await stack.context()).newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -177,7 +199,13 @@ async function roleChoice(): Promise<{ page: Page; errors: string[]; givenUp: st
   await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   await page.locator('[data-testid="tut-bubble"]').waitFor({ timeout: 20000 });
-  const givenUp = await playTour(page, 'role_pick');
+  return { page, errors };
+}
+
+/** A fresh device on the role choice, its tour played through. */
+async function roleChoice(): Promise<{ page: Page; errors: string[]; givenUp: string[] }> {
+  const { page, errors } = await freshDevice();
+  const { givenUp } = await playTour(page, 'role_pick');
   return { page, errors, givenUp };
 }
 
@@ -198,26 +226,41 @@ async function emailSignIn(page: Page, door: string, email: string): Promise<voi
 /** Accepts the offer after sign-in, closing what the shell shows on entry first. */
 async function acceptOffer(page: Page, role: string): Promise<void> {
   const offer = page.locator('[data-testid="tut-offer"]');
-  if (role === 'coach') await closeCoachStartPopups(page, 40000).catch(() => undefined);
+  if (role === 'coach') await closePopupsBeforeOffer(page);
   await offer.waitFor({ timeout: 40000 });
   await offer.getByText('НАЧАТЬ ОБУЧЕНИЕ', { exact: true }).tap();
   await offer.waitFor({ state: 'detached' });
 }
 
 /**
- * Steps a run is known to give up on today, listed (not failed) until their screens place the
- * targets: the coach's staff headquarters is being built (its block's back step then finds
- * nothing to close, and the rest of the coach's tour runs off the menu); the recalculation's
- * certificate button and the payment's two methods, and the athlete's family actions, are not
- * reached by the tour yet. Any other step given up fails.
+ * The coach's start pop-ups come first and the offer only after the last is closed: while each is
+ * up, well past the offer's own delay, no offer shows.
  */
-const KNOWN_GAPS: Record<string, string[]> = {
-  parent: ['p_rc_cert', 'p_pay_card', 'p_pay_card_v', 'p_pay_cash', 'p_pay_cash_v'],
-  player: ['k_fam_actions', 'k_nav_chat', 'k_chat'],
-  coach: tourSteps('coach_main')
-    .map((s) => s.id)
-    .filter((_id, i, all) => i >= all.indexOf('c_staff_inbox') && i < all.indexOf('c_nav_chat')),
-};
+async function closePopupsBeforeOffer(page: Page): Promise<void> {
+  const offer = page.locator('[data-testid="tut-offer"]');
+  const done = '[data-testid="coach-shell"][data-start-popups="done"]';
+  await page.waitForSelector('[data-testid="coach-shell"]', { state: 'attached', timeout: 40000 });
+  const seen: string[] = [];
+  const until = Date.now() + 60000;
+  while ((await page.locator(done).count()) === 0) {
+    if (Date.now() > until) throw new Error('the coach shell start pop-ups did not finish');
+    for (const id of START_POPUPS) {
+      const popup = page.locator(`[data-testid="${id}"]`);
+      if ((await popup.count()) === 0) continue;
+      seen.push(id);
+      // the offer would have come 1.2 s after the shell's first frame
+      const since = Date.now();
+      while (Date.now() - since < 2500) {
+        expect(await offer.count(), `an offer over ${id}`).toBe(0);
+        await page.waitForTimeout(250);
+      }
+      await popup.getByText(startPopupDone(id), { exact: true }).click();
+      await popup.waitFor({ state: 'detached' });
+    }
+    await page.waitForTimeout(150);
+  }
+  expect(seen.length, 'the start pop-ups of the seeded coach').toBeGreaterThan(0);
+}
 
 const ROLES = [
   { role: 'parent', email: person('parent').email, tour: 'parent_main', shot: 'p_seats_banner' },
@@ -226,39 +269,40 @@ const ROLES = [
   { role: 'manager', email: person('manager').email, tour: 'manager_main', shot: 'm_branch_v' },
 ] as const;
 
+/**
+ * No tutorial record, whatever an earlier try of this check left; the coach with the bar and menu
+ * the tours are written for (hers moves «Главная» into the menu and «Бафы» onto the bar) and her
+ * start pop-ups not seen yet, so that they come before the offer on every try.
+ */
+async function untour(): Promise<void> {
+  const coachOnly = [
+    'navBar',
+    'menuOrder',
+    'buffsPopupSeenAt',
+    'ordersPopupSeenAt',
+    'dismissedCashClaims',
+    'dismissedRecalcRequests',
+  ];
+  for (const r of ROLES) {
+    const uid = await uidOf(r.email);
+    const data = { ...((await storedDoc(stack, `users/${uid}`)) ?? {}) };
+    delete data.tutorials;
+    if (r.role === 'coach') for (const k of coachOnly) delete data[k];
+    await putStoredDoc(stack, `users/${uid}`, data);
+  }
+}
+
 beforeAll(async () => {
   stack = await startStack({ demo: true, tutorials: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, person('parent').email);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
-  // the coach's start pop-ups (new buffs, orders, claims) show once: seen here, with the offer
-  // kept away, so that the offer after the real sign-in is not answered over one of them
-  const coach = await uidOf('lebedeva@demo.korvella.local');
-  await putStoredDoc(stack, `users/${coach}`, {
-    ...(await storedDoc(stack, `users/${coach}`)),
-    tutorials: { coach_main: 'skipped' },
-  });
-  {
-    const page = await (await stack.context()).newPage();
-    await page.goto(stack.url);
-    await passIntro(page);
-    await page.locator('[data-testid="tut-skip"]').tap({ timeout: 20000 });
-    await page.locator('[data-testid="tut-bubble"]').waitFor({ state: 'detached' });
-    await emailSignIn(page, 'role-coach', 'lebedeva@demo.korvella.local');
-    await closeCoachStartPopups(page, 40000);
-    await page.close();
-  }
-  // no tutorial record, whatever a first run of this check left
-  for (const r of ROLES) {
-    const uid = await uidOf(r.email);
-    const { tutorials: _, ...untoured } = (await storedDoc(stack, `users/${uid}`)) ?? {};
-    await putStoredDoc(stack, `users/${uid}`, untoured);
-  }
 }, 300_000);
 afterAll(() => stack?.stop());
 
 describe('the built-in tutorial played through', () => {
   it('plays the role choice on a fresh device and each role’s main tour to its end, in parallel', async () => {
+    await untour();
     const results = await Promise.all(
       ROLES.map(async (r) => {
         const { page, errors, givenUp: pickGivenUp } = await roleChoice();
@@ -270,24 +314,87 @@ describe('the built-in tutorial played through', () => {
           await page.waitForSelector('[data-testid="root-shell"]', { state: 'attached', timeout: 30000 });
         if (r.role === 'parent' || r.role === 'player') await closeEntryScenes(page, 1500).catch(() => []);
         await acceptOffer(page, r.role);
-        const givenUp = await playTour(page, r.tour, { [r.shot]: `tutorial_main_${r.role}.png` });
+        const { givenUp } = await playTour(page, r.tour, { [r.shot]: `tutorial_main_${r.role}.png` });
         const uid = await uidOf(r.email);
         await expect
           .poll(
             async () =>
               ((await storedDoc(stack, `users/${uid}`))?.tutorials as Record<string, string>)?.[r.tour],
-            {
-              timeout: 15000,
-            },
+            { timeout: 15000 },
           )
           .toBe('done');
         await page.close();
-        const known = KNOWN_GAPS[r.role] ?? [];
-        const met = givenUp.filter((s) => known.includes(s));
-        if (met.length) console.info(`${r.tour}: given up, known: ${met.join(', ')}`);
-        return { role: r.role, pickGivenUp, givenUp: givenUp.filter((s) => !known.includes(s)), errors };
+        return { role: r.role, pickGivenUp, givenUp, errors };
       }),
     );
-    expect(results).toEqual(ROLES.map((r) => ({ role: r.role, pickGivenUp: [], givenUp: [], errors: [] })));
+    expect(results).toEqual(
+      ROLES.map((r) => ({
+        role: r.role,
+        pickGivenUp: [],
+        givenUp: [],
+        errors: [],
+      })),
+    );
   }, 900_000);
+
+  it('plays the parent’s registration from the form to the child’s link after the e-mail code', async () => {
+    const { page, errors } = await freshDevice();
+    // the role choice's tour is the other check's
+    await page.locator('[data-testid="tut-skip"]').tap();
+    await page.locator('[data-testid="tut-bubble"]').waitFor({ state: 'detached' });
+    await page.click('[data-testid="role-parent"]');
+    const at = (n: number) => expect.poll(() => progress(page), { timeout: 20000 }).toBe(n);
+    await at(1); // the account card
+    await page.locator('[data-testid="tut-next"]').tap();
+    await at(2); // the consent: its tick lies in the lit row
+    const tick = page.locator('[data-testid="auth-confirm"]').last();
+    const centre = async (): Promise<[number, number]> => {
+      // the lit row comes to rest first (the runner scrolls it into view)
+      await settledTarget(page, 'reg.policy');
+      const b = (await tick.boundingBox())!;
+      return [b.x + b.width / 2, b.y + b.height / 2];
+    };
+    await tapUntil(page, centre, async () => (await progress(page)) === 3);
+    await at(3);
+    expect(await tick.getAttribute('aria-checked')).toBe('true');
+    // «Далее» with the form still empty: the form's checks answer, and the tour leaves the screen
+    // to the user until the child's link shows
+    const handedOver = page.locator('[data-testid="tut-overlay"][data-handed-over="1"]');
+    await tapUntil(
+      page,
+      () => settledTarget(page, 'reg.next'),
+      async () => (await handedOver.count()) > 0,
+    );
+    await handedOver.waitFor();
+    await page.screenshot({ path: screenPath('tutorial_register_handed_over.png') });
+    const email = `tour-${Date.now()}@example.test`;
+    for (const [label, value] of [
+      ['Фамилия Имя Отчество', 'Соколова Елена Викторовна'],
+      ['Email', email],
+      ['Пароль', 'secret-9'],
+      ['Повторите пароль', 'secret-9'],
+    ]) {
+      const f = page.locator(`input[aria-label="${label}"]`).last();
+      await f.tap();
+      await f.fill(value);
+    }
+    await page.getByText('ДАЛЕЕ', { exact: true }).last().tap();
+    await page.waitForSelector('[data-testid="signup-code-sheet"]');
+    await expect
+      .poll(() => stack.backend.ctx.mail.list((m) => m.to === email && m.kind === 'signup').length)
+      .toBe(1);
+    const code = stack.backend.ctx.mail.list((m) => m.to === email && m.kind === 'signup').at(-1)!.code!;
+    await page.locator('[data-testid="auth-code-input"]').last().fill(code);
+    await at(4); // the child's link, lit on the new step of the form
+    expect(await page.locator('[data-testid="tut-overlay"][data-handed-over="1"]').count()).toBe(0);
+    await expect.poll(() => targetBox(page, 'reg.link')).not.toBeNull();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenPath('tutorial_register_link.png') });
+    expect(await page.locator('[data-testid="tut-next"]').last().textContent()).toBe('ГОТОВО');
+    await page.locator('[data-testid="tut-next"]').last().tap();
+    await page.locator('[data-testid="tut-bubble"]').waitFor({ state: 'detached' });
+    await page.waitForSelector('text=ВАШ РЕБЁНОК');
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 300_000);
 });

@@ -70,14 +70,15 @@ export class TutorialRouteWatch implements NavigatorObserver {
 
 /**
  * What a shell does once, after its first frame: offer the role's main tour, unless this start
- * came from a tapped push message (then the message's page comes first).
+ * came from a tapped push message (then the message's page comes first). `entryDone` settles once
+ * what the shell shows on entry has been closed; the offer waits for it.
  */
-export function offerTutorialAfterFirstFrame(mounted: () => boolean): void {
+export function offerTutorialAfterFirstFrame(mounted: () => boolean, entryDone?: Promise<unknown>): void {
   if (NotificationService.instance.takePushLaunch('shell')) return;
   requestAnimationFrame(() => {
     if (!mounted()) return;
     void loadTutorial()
-      .then((rt) => rt.offerTutorialIfNeeded(mounted))
+      .then((rt) => rt.offerTutorialIfNeeded(mounted, entryDone))
       .catch(() => undefined);
   });
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigatorKey } from '../app_navigator';
 import { RemoteConfig } from '../backend/remote_config';
 import { installFakePlatform } from '../platform/fakes';
 import { resetPlatform } from '../platform/index';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { startGuestTour } from './guest_tour';
-import { showTutorialHelp } from './tutorial_offer';
+import { OFFER_DELAY_MS, offerTutorialIfNeeded, showTutorialHelp } from './tutorial_offer';
 import { _BubblePosition } from './tutorial_overlay';
 import { TutorialProgress } from './tutorial_progress';
 import { TutorialRunner } from './tutorial_runner';
@@ -13,6 +14,7 @@ const SCRIPT = {
   steps: { a: { text: 'Шаг' } },
   tours: [
     { id: 'role_pick', role: 'guest', steps: ['a'] },
+    { id: 'coach_main', role: 'coach', main: true, steps: ['a'] },
     { id: 'screen_coach_attendance', role: 'coach', screen: 'attendance', steps: ['a'] },
   ],
 };
@@ -50,6 +52,39 @@ describe('tours started by id', () => {
     expect(start).toHaveBeenCalledWith(expect.objectContaining({ id: 'screen_coach_attendance' }), {
       inPlace: true,
     });
+  });
+});
+
+describe('the offer after sign-in', () => {
+  it('waits until what the shell shows on entry is closed, then 1.2 s more', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(TutorialProgress, 'role').mockResolvedValue('coach');
+      vi.spyOn(TutorialProgress, 'of').mockResolvedValue(null);
+      // the offer looks for the navigator only when it is about to show its dialog
+      const looked = vi.spyOn(appNavigatorKey, 'currentState', 'get').mockReturnValue(null);
+      let close = () => {};
+      const popups = new Promise<void>((r) => {
+        close = r;
+      });
+      const offer = offerTutorialIfNeeded(() => true, popups);
+      await vi.advanceTimersByTimeAsync(OFFER_DELAY_MS * 10);
+      expect(looked).not.toHaveBeenCalled();
+      close();
+      await vi.advanceTimersByTimeAsync(OFFER_DELAY_MS - 100);
+      expect(looked).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(looked).toHaveBeenCalledTimes(1);
+      await offer;
+      // a shell gone while its pop-ups were up offers nothing
+      looked.mockClear();
+      const gone = offerTutorialIfNeeded(() => false, Promise.resolve());
+      await vi.advanceTimersByTimeAsync(OFFER_DELAY_MS * 2);
+      await gone;
+      expect(looked).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

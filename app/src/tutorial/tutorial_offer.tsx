@@ -70,14 +70,21 @@ function OfferDialog() {
 
 /**
  * After a shell's first frame: offers the role's main tour once, unless the user's record already
- * holds its end. A declined offer, by the button or by back, is recorded as "skipped".
+ * holds its end. A declined offer, by the button or by back, is recorded as "skipped". The offer
+ * comes only once what the shell shows on entry (`entryDone`: the coach's start pop-ups) has been
+ * closed, so that it never stands over one of them, nor a tour it starts runs under one.
  */
-export async function offerTutorialIfNeeded(mounted: () => boolean = () => true): Promise<void> {
+export async function offerTutorialIfNeeded(
+  mounted: () => boolean = () => true,
+  entryDone: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
   TutorialProgress.clearRole();
   const role = await TutorialProgress.role();
   const tour = (await TutorialScript.load()).mainFor(role);
   if (!tour || TutorialRunner.demo) return;
   if ((await TutorialProgress.of(tour.id)) !== null) return;
+  await entryDone.catch(() => undefined);
+  if (!mounted() || TutorialRunner.demo) return;
   await new Promise((r) => setTimeout(r, OFFER_DELAY_MS));
   const nav = appNavigatorKey.currentState;
   if (!mounted() || !nav) return;

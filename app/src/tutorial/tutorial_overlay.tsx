@@ -124,7 +124,13 @@ export function TutorialBubble({ step, runner }: { step: TutorialStep; runner: T
             <div style={{ ...textCss(holoDisplay(16)), flex: '1 1 auto', minWidth: 0 }}>{title}</div>
             <div
               data-testid="tut-progress"
-              style={textCss(holoTech(10.5, { color: withOpacity(WHITE, 0.54), weight: 800 }))}
+              style={{
+                ...textCss(holoTech(10.5, { color: withOpacity(WHITE, 0.54), weight: 800 })),
+                // a long title wraps, the count never does
+                whiteSpace: 'nowrap',
+                flexShrink: 0,
+                marginLeft: 8,
+              }}
             >
               {runner.progressLabel}
             </div>
@@ -159,7 +165,7 @@ export function TutorialBubble({ step, runner }: { step: TutorialStep; runner: T
               Пропустить
             </button>
             <div style={{ flex: '1 1 auto' }} />
-            {hint ? (
+            {runner.handedOver ? null : hint ? (
               <div data-testid="tut-hint" style={{ display: 'flex', alignItems: 'center' }}>
                 <Icon name="touch_app_rounded" size={20} color={CYAN} />
                 <span
@@ -281,6 +287,20 @@ export function TutorialOverlay() {
 
   if (!step || step.isBack) return null;
   if (searching && step.optional) return null;
+  if (runner.handedOver)
+    // the step's tap began something the user finishes (a form, a code sheet): nothing is dimmed
+    // or swallowed, and the bubble waits at the top until the step's until target shows up
+    return (
+      <div
+        data-testid="tut-overlay"
+        data-handed-over="1"
+        style={{ position: 'fixed', inset: 0, zIndex: 2000, pointerEvents: 'none' }}
+      >
+        <div style={{ position: 'absolute', pointerEvents: 'auto', left: 16, right: 16, top: T + 12 }}>
+          <TutorialBubble step={step} runner={runner} />
+        </div>
+      </div>
+    );
 
   let bubbleStyle: CSSProperties;
   if (view && TutorialRouteWatch.popupOnTop) bubbleStyle = { left: 16, right: 16, top: T + 12 };

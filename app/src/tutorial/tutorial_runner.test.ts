@@ -116,6 +116,41 @@ describe('the tutorial runner', () => {
     expect(runner.index).toBe(1);
   });
 
+  it('takes no tap the overlay swallowed as the tap of the step', async () => {
+    await runner.start(tour([step('press', 'btn'), step('next')]));
+    runner.updateHole({ left: 100, top: 100, width: 50, height: 20 });
+    const barrier = document.createElement('div');
+    barrier.dataset.testid = 'tut-barrier';
+    const control = document.createElement('button');
+    document.body.append(barrier, control);
+    const up = (on: Element) =>
+      on.dispatchEvent(new MouseEvent('pointerup', { clientX: 120, clientY: 110, bubbles: true }));
+    up(barrier);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(runner.index).toBe(0);
+    up(control);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(runner.index).toBe(1);
+  });
+
+  it('hands the screen over after the tap of an until step, which only its until target ends', async () => {
+    await runner.start(tour([step('tap', 'reg.next', { until: 'reg.link' }), step('next')]));
+    runner.updateHole({ left: 100, top: 100, width: 50, height: 20 });
+    runner._onDown();
+    runner._onUp(30, 30);
+    expect(runner.handedOver).toBe(false);
+    runner._onUp(120, 110);
+    expect(runner.handedOver).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(runner.index).toBe(0);
+    const { Tut } = await import('./tut_target');
+    vi.spyOn(Tut, 'rect').mockImplementation((id) =>
+      id === 'reg.link' ? { left: 0, top: 0, width: 10, height: 10 } : null,
+    );
+    await vi.advanceTimersByTimeAsync(700);
+    expect([runner.index, runner.handedOver]).toEqual([1, false]);
+  });
+
   it('plays the voice at the configured rate; voice off stops it and voice on starts the line again', async () => {
     const fake = installFakePlatform();
     RemoteConfig.resetForTests().configDocs.set('tutorial', { voiceRate: 1.5 });

@@ -135,6 +135,11 @@ export class TutorialRunner extends ChangeNotifier {
   voiceOn = true;
   hole: TutRect | null = null;
   missing = false;
+  /**
+   * The current step waits for its until target and its own target has been tapped: what the tap
+   * began (a form's checks, a code sheet) is the user's to finish, so the overlay stands aside.
+   */
+  handedOver = false;
   blockEnds: number[] = [];
   tapRoutes = new Map<number, Route | null>();
   generation = 0;
@@ -269,6 +274,7 @@ export class TutorialRunner extends ChangeNotifier {
     this.searchTimer = null;
     this.hole = null;
     this.missing = false;
+    this.handedOver = false;
     this.generation++;
     this.notifyListeners();
     const step = this.step;
@@ -356,7 +362,17 @@ export class TutorialRunner extends ChangeNotifier {
     if (TutorialRunner.pointerHooked || typeof document === 'undefined') return;
     TutorialRunner.pointerHooked = true;
     document.addEventListener('pointerdown', () => TutorialRunner.instance._onDown(), true);
-    document.addEventListener('pointerup', (e) => TutorialRunner.instance._onUp(e.clientX, e.clientY), true);
+    document.addEventListener(
+      'pointerup',
+      (e) => {
+        // a tap the overlay swallowed (its cut-out not yet where the target now is) reached no
+        // control: it does not end the step either
+        const swallowed =
+          e.target instanceof Element && e.target.closest('[data-testid="tut-barrier"]') !== null;
+        if (!swallowed) TutorialRunner.instance._onUp(e.clientX, e.clientY);
+      },
+      true,
+    );
   }
 
   _onDown(): void {
@@ -365,8 +381,16 @@ export class TutorialRunner extends ChangeNotifier {
 
   _onUp(x: number, y: number): void {
     const step = this.step;
-    if (!step?.waitsTap || this.missing || step.until !== null || this.hole === null) return;
+    if (!step?.waitsTap || this.missing || this.hole === null) return;
     if (!inside(inflate(this.hole, 6), x, y)) return;
+    if (step.until !== null) {
+      // the until target ends the step, whatever the user does until then
+      if (!this.handedOver) {
+        this.handedOver = true;
+        this.notifyListeners();
+      }
+      return;
+    }
     this.tapRoutes.set(this.index, this.downRoute);
     this.later(450, () => this.next());
   }

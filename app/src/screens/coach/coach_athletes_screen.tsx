@@ -30,6 +30,7 @@ import { showGeneralDialog } from '../../toolkit/dialogs';
 import { type StreamSnapshot, useMounted, useStream } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { TutTarget } from '../../tutorial/tut_target';
 import { athleteDisplayName } from '../../utils/athlete_name';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { GameSettingsTile, showGameSettingsSheet } from '../../widgets/kit/game_settings';
@@ -277,49 +278,54 @@ function ActionTile({
   const skin = useMemo(() => HoloSkin.of(color), [color]);
   return (
     <div data-testid={`tile:${title}`} data-busy={busy} style={{ flex: '1 1 0', minWidth: 0 }}>
-      <HoloButton
-        skin={skin}
-        cut={12}
-        padding={{ left: 10, top: 10, right: 10, bottom: 10 }}
-        onTap={busy ? undefined : onTap}
-        style={{ display: 'block', width: '100%' }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          {busy ? (
+      <TutTarget id={`tile:${title}`}>
+        <HoloButton
+          skin={skin}
+          cut={12}
+          padding={{ left: 10, top: 10, right: 10, bottom: 10 }}
+          onTap={busy ? undefined : onTap}
+          style={{ display: 'block', width: '100%' }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            {busy ? (
+              <div
+                style={{
+                  width: 36,
+                  height: 36,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <GlassSpinner color={color} />
+              </div>
+            ) : (
+              <HoloIconTile icon={icon} skin={skin} size={36} />
+            )}
             <div
               style={{
-                width: 36,
-                height: 36,
+                marginLeft: 8,
+                flex: '1 1 auto',
+                minWidth: 0,
                 display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                flexDirection: 'column',
+                textAlign: 'left',
               }}
             >
-              <GlassSpinner color={color} />
+              <span style={{ ...textCss(holoLabel({ size: 14, weight: 900 })), ...ellipsis }}>{title}</span>
+              {/* one line whole: a half-width tile on a narrow phone scales it down rather than cut it */}
+              <ShrinkToFit align="start" style={{ justifyContent: 'flex-start' }}>
+                <span
+                  data-testid="tile-subtitle"
+                  style={textCss(holoFont({ size: 11.5, color: 0x9effffff }))}
+                >
+                  {subtitle}
+                </span>
+              </ShrinkToFit>
             </div>
-          ) : (
-            <HoloIconTile icon={icon} skin={skin} size={36} />
-          )}
-          <div
-            style={{
-              marginLeft: 8,
-              flex: '1 1 auto',
-              minWidth: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              textAlign: 'left',
-            }}
-          >
-            <span style={{ ...textCss(holoLabel({ size: 14, weight: 900 })), ...ellipsis }}>{title}</span>
-            {/* one line whole: a half-width tile on a narrow phone scales it down rather than cut it */}
-            <ShrinkToFit align="start" style={{ justifyContent: 'flex-start' }}>
-              <span data-testid="tile-subtitle" style={textCss(holoFont({ size: 11.5, color: 0x9effffff }))}>
-                {subtitle}
-              </span>
-            </ShrinkToFit>
           </div>
-        </div>
-      </HoloButton>
+        </HoloButton>
+      </TutTarget>
     </div>
   );
 }

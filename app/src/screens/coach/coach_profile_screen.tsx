@@ -35,6 +35,7 @@ import { PageRoute, useNavigator } from '../../toolkit/route';
 import { safeAreaInset, safeAreaPlus } from '../../toolkit/safe_area';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
+import { tutorialDemo } from '../../tutorial/tutorial_state';
 import { pluralRu } from '../../utils/plural_ru';
 import { AchievementVoteRow } from '../../widgets/achievement_badge';
 import { AchievementBadgeLine } from '../../widgets/animated_achievement_title';
@@ -1341,7 +1342,9 @@ export function CoachProfileScreen({
         })),
       openSection,
       {
-        once: true,
+        // the ring ends with its pick; a guided tour walks every section from it, so while one
+        // runs the ring comes back when a section is left
+        once: !tutorialDemo.value,
         corner: (pick) => (
           <button
             type="button"

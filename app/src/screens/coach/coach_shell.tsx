@@ -200,7 +200,12 @@ export function CoachShell() {
     notes.shellMounted();
     const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
     winner.start({ mounted: () => mounted() && (route === null || route.isActive), navigator: () => nav });
-    offerTutorialAfterFirstFrame(mounted);
+    // the tutorial's offer waits until the start pop-ups are closed (or there are none)
+    let popupsSettled = () => {};
+    const popupsClosed = new Promise<void>((r) => {
+      popupsSettled = r;
+    });
+    offerTutorialAfterFirstFrame(mounted, popupsClosed);
     let photoSub: { unsubscribe(): void } | null = null;
     let unread: ChatUnreadTracker | null = null;
     let releasePresence: (() => void) | null = null;
@@ -223,9 +228,10 @@ export function CoachShell() {
       // a shell whose page is on its way out (a sign-in replaces every page) shows no pop-ups
       const live = () => mounted() && (route === null || route.isActive);
       void runCoachStartPopups(nav, uid, live).finally(() => {
+        popupsSettled();
         if (live()) setPopupsDone(true);
       });
-    }
+    } else popupsSettled();
     return () => {
       notes.shellDisposed();
       winner.dispose();

@@ -13,11 +13,12 @@ import { accentPresetByKey } from '../../theme/accent_theme';
 import { AnimationController } from '../../toolkit/animation';
 import { cssColor } from '../../toolkit/color';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
-import { useListenable, useMounted } from '../../toolkit/hooks';
+import { useListenable, useMounted, useValueListenable } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { useNavigator, useRoute } from '../../toolkit/route';
 import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { TutTarget } from '../../tutorial/tut_target';
+import { tutorialDemo } from '../../tutorial/tutorial_state';
 import { FamilyGoalCard } from '../../widgets/family_goal';
 import { HoloBackground, HoloScene } from '../../widgets/holo_background';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
@@ -133,6 +134,8 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
   const route = useRoute();
   const mounted = useMounted();
   const active = useTickerEnabled();
+  // a guided tour walks the tab as it is: the scenes wait for its end
+  const touring = useValueListenable(tutorialDemo);
   const [uid] = useState(() => AuthService.instance.currentUser?.uid ?? '');
   const [feed] = useState(() => new KidFamilyFeed(uid));
   // one clock for the blocks (1100 ms) and the orbit (on to 1220 ms): e = value × 1220
@@ -194,6 +197,7 @@ export function FamilyTabScreen({ standalone = false }: { standalone?: boolean }
     if (active) feed.publishDuel();
   });
   function maybeScenes() {
+    if (touring) return;
     const gate = (shown: boolean) => ({ shown, active, current: route?.isCurrent ?? true });
     const month = goalSceneDue(gate(shownRef.current.goal), goal, feed.familyGoalsDone);
     if (month !== null && goal !== null) {

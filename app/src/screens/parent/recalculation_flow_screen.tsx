@@ -388,13 +388,15 @@ export function RecalculationFlowScreen({
         ) : null}
         <div style={{ display: 'flex', gap: 10 }}>
           <div data-testid="recalc-camera" style={{ flex: '1 1 0' }}>
-            <StaticGlassButton
-              label="Камера"
-              icon="photo_camera_rounded"
-              busy={picking}
-              onTap={picking ? undefined : () => void _pickPhoto('camera')}
-              style={{ width: '100%' }}
-            />
+            <TutTarget id="btn:Камера">
+              <StaticGlassButton
+                label="Камера"
+                icon="photo_camera_rounded"
+                busy={picking}
+                onTap={picking ? undefined : () => void _pickPhoto('camera')}
+                style={{ width: '100%' }}
+              />
+            </TutTarget>
           </div>
           <div data-testid="recalc-gallery" style={{ flex: '1 1 0' }}>
             <StaticGlassButton

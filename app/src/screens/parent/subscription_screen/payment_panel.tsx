@@ -426,27 +426,30 @@ function Method({
   color: number;
   action: () => void;
 }) {
+  // a tour points at a way to pay as at a bar button, by its label
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={action}
-      style={{
-        flex: '1 1 0',
-        height: 50,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        borderRadius: 12,
-        cursor: 'pointer',
-        background: cssColor(withOpacity(color, 0.14)),
-        border: `1px solid ${cssColor(withOpacity(color, 0.7))}`,
-      }}
-    >
-      <Glyph name={icon} size={20} color={color} />
-      <span style={textCss(holoFont({ size: 14, weight: 800 }))}>{label}</span>
-    </button>
+    <TutTarget id={`btn:${label}`}>
+      <button
+        type="button"
+        data-testid={testId}
+        onClick={action}
+        style={{
+          flex: '1 1 0',
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          borderRadius: 12,
+          cursor: 'pointer',
+          background: cssColor(withOpacity(color, 0.14)),
+          border: `1px solid ${cssColor(withOpacity(color, 0.7))}`,
+        }}
+      >
+        <Glyph name={icon} size={20} color={color} />
+        <span style={textCss(holoFont({ size: 14, weight: 800 }))}>{label}</span>
+      </button>
+    </TutTarget>
   );
 }
 
