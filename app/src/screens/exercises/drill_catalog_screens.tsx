@@ -23,8 +23,9 @@ import { observeSize } from '../../widgets/kit/baked_box';
 import { newCanvas } from '../../widgets/kit/canvas_raster';
 import { GlassPanel } from '../../widgets/kit/glass_panel';
 import { GLOW_ICONS, GlowBackground, GlowPainter } from '../../widgets/kit/glow_background';
-import { type FrostFrame, SceneFrostScope, useSceneFrost } from '../../widgets/kit/scene_frost';
+import type { FrostFrame } from '../../widgets/kit/scene_frost';
 import { StaticGlassButton } from '../../widgets/kit/static_glass_button';
+import { StillFrostScope, useStillFrost } from '../../widgets/kit/still_frost';
 import { DrillCard } from './drill_card';
 
 const CYAN = 0xff29d3e8;
@@ -53,9 +54,9 @@ type ScaffoldProps = { title: string; subtitle: string; children?: ReactNode };
 export function DrillScaffold(props: ScaffoldProps) {
   return (
     <div data-testid="drill-scaffold" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <SceneFrostScope>
+      <StillFrostScope>
         <DrillScaffoldBody {...props} />
-      </SceneFrostScope>
+      </StillFrostScope>
     </div>
   );
 }
@@ -66,7 +67,7 @@ export function DrillScaffold(props: ScaffoldProps) {
  * or changes size (a card folding or unfolding moves the cards under it).
  */
 function useGlowFrost(box: RefObject<HTMLElement | null>, content: RefObject<HTMLElement | null>) {
-  const frost = useSceneFrost();
+  const frost = useStillFrost();
   useLayoutEffect(() => {
     const el = box.current;
     const inner = content.current;
@@ -80,7 +81,7 @@ function useGlowFrost(box: RefObject<HTMLElement | null>, content: RefObject<HTM
       const ctx = frame?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
       if (!frame || !ctx) return;
       glow.paint(ctx, { width: cw, height: ch });
-      frost.updateStill(frame as FrostFrame, el);
+      frost.publish(frame as FrostFrame, el);
     });
     const moved = () => frost.moved();
     const scroller = inner.parentElement;

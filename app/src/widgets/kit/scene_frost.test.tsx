@@ -110,40 +110,6 @@ describe('scene frost source', () => {
     expect(s.blurred(8)).not.toBe(first);
   });
 
-  it('a still frame is baked once however old, lies where its box is now, and a move only repaints the panes', async () => {
-    const r = countingRaster();
-    let now = 1000;
-    const s = new SceneFrostSource({ raster: r.raster, now: () => now });
-    let notes = 0;
-    s.addListener(() => notes++);
-    const box = document.createElement('div');
-    document.body.append(box);
-    let at = { left: 0, top: 0, width: 200, height: 400 };
-    box.getBoundingClientRect = () =>
-      ({ ...at, right: 0, bottom: 0, x: 0, y: 0, toJSON: () => at }) as DOMRect;
-    s.moved();
-    expect(notes).toBe(0);
-    s.request(8);
-    const img = frame();
-    s.updateStill(img, box);
-    await flush();
-    expect([r.bakes.length, notes]).toEqual([1, 1]);
-    now += 5000;
-    const copy = s.blurred(8);
-    await flush();
-    expect(r.bakes.length).toBe(1);
-    // a route's transition moves the box: the panes read its place when they paint
-    at = { ...at, left: 30, top: -12 };
-    expect(s.frameRect).toEqual(at);
-    s.updateStill(img, box);
-    s.moved();
-    await flush();
-    expect([r.bakes.length, notes, s.blurred(8)]).toEqual([1, 2, copy]);
-    // a plain publish afterwards is an animated scene again: its own rectangle, re-baked when old
-    s.update(img, rect);
-    expect(s.frameRect).toEqual(rect);
-    box.remove();
-  });
   it('keeps six replaced copies waiting and releases every image exactly once on dispose', () => {
     const r = countingRaster();
     const s = new SceneFrostSource({ raster: r.raster });

@@ -117,8 +117,6 @@ export class SceneFrostSource extends ChangeNotifier {
   private _lastUpdateMs = 0;
   private _closed = false;
   private _dim = 0x00000000;
-  /** A still frame: the box it covers (read afresh wherever it lies now), and no re-baking. */
-  private _stillBox: HTMLElement | null = null;
   private readonly _copies = new Map<number, FrostCopy>();
   private readonly _requested: number[] = [];
   private readonly _retired: FrostCopy[] = [];
@@ -132,13 +130,7 @@ export class SceneFrostSource extends ChangeNotifier {
     this._now = opts.now ?? Date.now;
   }
 
-  /** Where the frame lies (global logical coordinates); a still frame's box is measured now. */
   get frameRect(): FrostRectangle {
-    const box = this._stillBox;
-    if (box?.isConnected) {
-      const r = box.getBoundingClientRect();
-      return { left: r.left, top: r.top, width: r.width, height: r.height };
-    }
     return this._frameRect;
   }
 
@@ -152,36 +144,7 @@ export class SceneFrostSource extends ChangeNotifier {
 
   /** Publishes a frame covering `rect` (global logical coordinates). */
   update(image: FrostFrame, rect: FrostRectangle, opts: { dim?: number; scale?: number } = {}): void {
-    this._stillBox = null;
-    this._publish(image, rect, opts);
-  }
-
-  /**
-   * Publishes a frame that does not change (a background painted once per size) covering `box`.
-   * Its copies are baked once, and the panes measure the box whenever they paint, so a transform
-   * moving box and panes together (a route's transition) keeps each crop in its place.
-   */
-  updateStill(image: FrostFrame, box: HTMLElement): void {
-    const r = box.getBoundingClientRect();
-    // (where the box lies does not change the copies: only a new image or size bakes again)
-    const sized =
-      this._stillBox !== null && r.width === this._frameRect.width && r.height === this._frameRect.height;
-    this._stillBox = box;
-    this._publish(image, { left: r.left, top: r.top, width: r.width, height: r.height }, {}, sized);
-  }
-
-  /** The panes moved over the frame (a scroll, a card growing): each paints its crop again. */
-  moved(): void {
-    if (!this._closed && this.ready) this.notifyListeners();
-  }
-
-  private _publish(
-    image: FrostFrame,
-    rect: FrostRectangle,
-    opts: { dim?: number; scale?: number } = {},
-    sameSize = false,
-  ): void {
-    const same = image === this._frame && (sameSize || sameRect(rect, this._frameRect));
+    const same = image === this._frame && sameRect(rect, this._frameRect);
     this._frame = image;
     this._frameRect = rect;
     if (opts.dim !== undefined) this._dim = opts.dim >>> 0;
@@ -209,8 +172,7 @@ export class SceneFrostSource extends ChangeNotifier {
       this._bake(sigma);
       return this._copies.get(key) ?? null;
     }
-    if (this._stillBox === null && this._now() - this._lastUpdateMs >= STALE_MS)
-      queueMicrotask(() => this._bake(sigma));
+    if (this._now() - this._lastUpdateMs >= STALE_MS) queueMicrotask(() => this._bake(sigma));
     return cached;
   }
 
@@ -227,7 +189,6 @@ export class SceneFrostSource extends ChangeNotifier {
     if (this._closed || this._frame === null) return;
     this._frame = null;
     this._frameRect = ZERO_RECT;
-    this._stillBox = null;
     this._dropImages();
     while (this._retired.length > 0) this._raster.dispose(this._retired.shift()!);
     this.notifyListeners();
@@ -279,7 +240,8 @@ export class SceneFrostSource extends ChangeNotifier {
 
 // ---------------------------------------------------------------- the scope
 
-const FrostContext = createContext<SceneFrostSource | null>(null);
+/** The source the panes below crop from (a scope of its own kind may provide one). */
+export const FrostContext = createContext<SceneFrostSource | null>(null);
 
 /** The nearest scope's source, or null when there is none. */
 export function useSceneFrost(): SceneFrostSource | null {
