@@ -234,6 +234,25 @@ describe('the drill video player', () => {
 });
 
 describe('the player while it plays', () => {
+  it('a tap on the last pixel of the bar completes, and play then replays from 0', async () => {
+    mountPage(clock, 'drill-video', () => <DrillVideoScreen video={library} />);
+    await settle();
+    const bar = screen.getByTestId('drill-video-progress');
+    bar.getBoundingClientRect = () =>
+      ({ left: 16, top: 0, width: 358, height: 26, right: 374, bottom: 26, x: 16, y: 0 }) as DOMRect;
+    act(() => {
+      bar.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 16 + 357 }));
+    });
+    act(() => clock.advance(16));
+    const [at, length] = screen.getByTestId('drill-video-time').textContent!.split(' / ');
+    expect(at).toBe(length);
+    expect(screen.getByTestId('drill-video-screen').dataset.state).toBe('paused');
+    act(() => screen.getByTestId('drill-video-play').click());
+    act(() => clock.advance(16));
+    expect(screen.getByTestId('drill-video-time').textContent).toMatch(/^0:00 \/ /);
+    expect(screen.getByTestId('drill-video-screen').dataset.state).toBe('playing');
+  });
+
   it('renders React only when a shown value changes: frames within one step and second re-render nothing', async () => {
     let commits = 0;
     mountPage(clock, 'drill-video', () => (
