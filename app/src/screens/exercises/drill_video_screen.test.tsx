@@ -1,4 +1,5 @@
 import { act, cleanup, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DrillVideo, drillVideoFor, KICK_BOARD_DRILL } from '../../data/drill_videos';
 import { swimDrills } from '../../data/swim_drills';
@@ -229,6 +230,53 @@ describe('the drill video player', () => {
     expect(screen.getByTestId('drill-video-loader').textContent).toContain('НЕ УДАЛОСЬ ЗАГРУЗИТЬ РОЛИК');
     expect(screen.getByTestId('drill-video-time').textContent).toBe('ОШИБКА');
     expect(screen.getByText('Повторить')).toBeTruthy();
+  });
+});
+
+describe('the player while it plays', () => {
+  it('a tap on the last pixel of the bar completes, and play then replays from 0', async () => {
+    mountPage(clock, 'drill-video', () => <DrillVideoScreen video={library} />);
+    await settle();
+    const bar = screen.getByTestId('drill-video-progress');
+    bar.getBoundingClientRect = () =>
+      ({ left: 16, top: 0, width: 358, height: 26, right: 374, bottom: 26, x: 16, y: 0 }) as DOMRect;
+    act(() => {
+      bar.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 16 + 357 }));
+    });
+    act(() => clock.advance(16));
+    const [at, length] = screen.getByTestId('drill-video-time').textContent!.split(' / ');
+    expect(at).toBe(length);
+    expect(screen.getByTestId('drill-video-screen').dataset.state).toBe('paused');
+    act(() => screen.getByTestId('drill-video-play').click());
+    act(() => clock.advance(16));
+    expect(screen.getByTestId('drill-video-time').textContent).toMatch(/^0:00 \/ /);
+    expect(screen.getByTestId('drill-video-screen').dataset.state).toBe('playing');
+  });
+
+  it('renders React only when a shown value changes: frames within one step and second re-render nothing', async () => {
+    let commits = 0;
+    mountPage(clock, 'drill-video', () => (
+      <Profiler id="player" onRender={() => commits++}>
+        <DrillVideoScreen video={library} />
+      </Profiler>
+    ));
+    await settle();
+    // the sound still buffering: the clock runs alone
+    lastPlayer().states.next('ready');
+    const first = library.timing!.steps[0].start;
+    // just after the first step is due, at the start of a second
+    act(() => s_seekTo(Math.ceil((first - 350) / 1000) * 1000 + 20));
+    act(() => clock.advance(16));
+    const shownStep = screen.getByTestId('drill-video-step').textContent;
+    const before = commits;
+    for (let i = 0; i < 30; i++) act(() => clock.advance(16));
+    expect(commits - before).toBe(0);
+    expect(screen.getByTestId('drill-video-step').textContent).toBe(shownStep);
+    // the time text follows the clock by itself once the second changes
+    const time = screen.getByTestId('drill-video-time').textContent;
+    for (let i = 0; i < 40; i++) act(() => clock.advance(16));
+    expect(screen.getByTestId('drill-video-time').textContent).not.toBe(time);
+    expect(commits - before).toBeLessThanOrEqual(2);
   });
 });
 

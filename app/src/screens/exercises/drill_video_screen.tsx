@@ -385,66 +385,104 @@ function _RateChip({ rate, onTap }: { rate: number; onTap: () => void }) {
   );
 }
 
+function paintProgress(
+  ctx: PaintContext,
+  size: Size,
+  value: number,
+  durationMs: number,
+  steps: readonly DrillTimingPair[],
+): void {
+  const { width: w, height: h } = size;
+  const cy = h / 2;
+  const bar = (x1: number) => {
+    ctx.beginPath();
+    ctx.roundRect(0, cy - 3, Math.max(0, x1), 6, 3);
+    ctx.fill();
+  };
+  ctx.fillStyle = c(withOpacity(WHITE, 0.18));
+  bar(w);
+  const fx = w * value;
+  const g = ctx.createLinearGradient(0, 0, w, 0);
+  g.addColorStop(0, c(CYAN));
+  g.addColorStop(1, c(BLUE));
+  ctx.fillStyle = g;
+  bar(fx);
+  if (durationMs > 0) {
+    for (const s of steps) {
+      const x = (w * s.start) / durationMs;
+      ctx.fillStyle = c(x <= fx ? WHITE : withOpacity(WHITE, 0.38));
+      ctx.beginPath();
+      ctx.arc(x, cy, 3, 0, Math.PI * 2);
+      ctx.fill();
+    }
+  }
+  ctx.fillStyle = c(WHITE);
+  ctx.beginPath();
+  ctx.arc(fx, cy, 8, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/**
+ * The bar with its step dots. It follows the clock by itself: the clock tells it of each new value
+ * (in the paint phase of the frame, never through React), and a new painter repaints only for
+ * another clock, length or timing.
+ */
 export class _ProgressPainter extends CustomPainter {
   constructor(
-    readonly value: number,
+    readonly clock: AnimationController,
     readonly durationMs: number,
     readonly steps: readonly DrillTimingPair[],
   ) {
-    super();
+    super(clock);
   }
 
   override shouldRepaint(old: Painter): boolean {
     return (
-      !(old instanceof _ProgressPainter) || old.value !== this.value || old.durationMs !== this.durationMs
+      !(old instanceof _ProgressPainter) ||
+      old.clock !== this.clock ||
+      old.durationMs !== this.durationMs ||
+      old.steps !== this.steps
     );
   }
 
   paint(ctx: PaintContext, size: Size): void {
-    const { width: w, height: h } = size;
-    const cy = h / 2;
-    const bar = (x1: number) => {
-      ctx.beginPath();
-      ctx.roundRect(0, cy - 3, Math.max(0, x1), 6, 3);
-      ctx.fill();
-    };
-    ctx.fillStyle = c(withOpacity(WHITE, 0.18));
-    bar(w);
-    const fx = w * this.value;
-    const g = ctx.createLinearGradient(0, 0, w, 0);
-    g.addColorStop(0, c(CYAN));
-    g.addColorStop(1, c(BLUE));
-    ctx.fillStyle = g;
-    bar(fx);
-    if (this.durationMs > 0) {
-      for (const s of this.steps) {
-        const x = (w * s.start) / this.durationMs;
-        ctx.fillStyle = c(x <= fx ? WHITE : withOpacity(WHITE, 0.38));
-        ctx.beginPath();
-        ctx.arc(x, cy, 3, 0, Math.PI * 2);
-        ctx.fill();
-      }
-    }
-    ctx.fillStyle = c(WHITE);
-    ctx.beginPath();
-    ctx.arc(fx, cy, 8, 0, Math.PI * 2);
-    ctx.fill();
+    paintProgress(ctx, size, this.clock.value, this.durationMs, this.steps);
   }
 }
 
-function StepProgress({
-  value,
-  durationMs,
-  steps,
-  onSeek,
-}: {
-  value: number;
-  durationMs: number;
-  steps: readonly DrillTimingPair[];
-  onSeek: (f: number) => void;
-}) {
+/** The scene at the clock's time, repainted by the clock in the frames it moves in. */
+class _ClockScenePainter extends CustomPainter {
+  constructor(
+    readonly s: _DrillVideoScreenState,
+    readonly video: DrillVideo,
+    readonly steps: readonly DrillTimingPair[],
+  ) {
+    super(s.clock);
+  }
+
+  override shouldRepaint(old: Painter): boolean {
+    return (
+      !(old instanceof _ClockScenePainter) ||
+      old.s !== this.s ||
+      old.video !== this.video ||
+      old.steps !== this.steps
+    );
+  }
+
+  paint(ctx: PaintContext, size: Size): void {
+    const T = this.s.T;
+    const scene =
+      this.video.spec === null
+        ? new KickBoardScene(T, this.steps)
+        : new DrillRigScene(this.video.spec, T, this.steps);
+    scene.paint(ctx, size);
+  }
+}
+
+function StepProgress({ s, onSeek }: { s: _DrillVideoScreenState; onSeek: (f: number) => void }) {
   const scrub = useScrub(onSeek);
-  const painter = useMemo(() => new _ProgressPainter(value, durationMs, steps), [value, durationMs, steps]);
+  const { clock, durationMs, steps } = s;
+  const painter = useMemo(() => new _ProgressPainter(clock, durationMs, steps), [clock, durationMs, steps]);
   return (
     <div
       {...scrub}
@@ -454,6 +492,12 @@ function StepProgress({
       <CustomPaint painter={painter} style={{ position: 'absolute', inset: 0 }} />
     </div>
   );
+}
+
+/** "m:ss / m:ss", re-rendered only when the shown second changes. */
+function ClockTime({ s }: { s: _DrillVideoScreenState }) {
+  const now = useListenable(s.clock, () => _mmss(s.T));
+  return <>{`${now} / ${_mmss(s.durationMs)}`}</>;
 }
 
 /** The caption, cross-faded over 260 ms whenever `itemKey` changes. */
@@ -494,7 +538,6 @@ export function DrillVideoScreen({
       state.dispose();
     };
   }, [video, readJson]);
-  useListenable(s?.clock);
   if (s === null) return <div style={{ position: 'absolute', inset: 0, background: c(0xff080a1e) }} />;
   return <DrillVideoView video={video} s={s} nav={nav} />;
 }
@@ -508,12 +551,15 @@ function DrillVideoView({
   s: _DrillVideoScreenState;
   nav: ReturnType<typeof useNavigator>;
 }) {
-  const T = s.T;
-  const step = _stepAt(s.steps, T);
-  const painter = useMemo<CustomPainter | null>(() => {
-    if (s.steps.length === 0) return null;
-    return video.spec === null ? new KickBoardScene(T, s.steps) : new DrillRigScene(video.spec, T, s.steps);
-  }, [video, T, s.steps]);
+  // the clock moves every frame; the view renders only when the step or the end changes (the
+  // scene, the bar and the time follow the clock by themselves)
+  const step = useListenable(s.clock, () => _stepAt(s.steps, s.T));
+  const completed = useListenable(s.clock, () => s.completed);
+  const steps = s.steps;
+  const painter = useMemo<CustomPainter | null>(
+    () => (steps.length === 0 ? null : new _ClockScenePainter(s, video, steps)),
+    [s, video, steps],
+  );
   const canPlay = s.canPlay;
   const captionKey = s.failed ? 'failed' : s.loading ? 'loading' : `step:${step}`;
   const caption = s.loading
@@ -609,16 +655,11 @@ function DrillVideoView({
                 pointerEvents: 'none',
               }}
             >
-              <Glyph name={s.completed ? 'replay_rounded' : 'play_arrow_rounded'} size={36} color={WHITE} />
+              <Glyph name={completed ? 'replay_rounded' : 'play_arrow_rounded'} size={36} color={WHITE} />
             </div>
           )}
         </div>
-        <StepProgress
-          value={s.clock.value}
-          durationMs={s.durationMs}
-          steps={s.steps}
-          onSeek={(f) => s.seek(f)}
-        />
+        <StepProgress s={s} onSeek={(f) => s.seek(f)} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <button
             type="button"
@@ -640,7 +681,7 @@ function DrillVideoView({
           >
             {canPlay ? (
               <Glyph
-                name={s.playing ? 'pause_rounded' : s.completed ? 'replay_rounded' : 'play_arrow_rounded'}
+                name={s.playing ? 'pause_rounded' : completed ? 'replay_rounded' : 'play_arrow_rounded'}
                 size={30}
                 color={WHITE}
               />
@@ -654,7 +695,7 @@ function DrillVideoView({
             data-testid="drill-video-time"
             style={textCss(holoTech(12, { color: WHITE, weight: 700, letterSpacing: 0.5 }))}
           >
-            {canPlay ? `${_mmss(T)} / ${_mmss(s.durationMs)}` : s.failed ? 'ОШИБКА' : 'ЗАГРУЗКА…'}
+            {canPlay ? <ClockTime s={s} /> : s.failed ? 'ОШИБКА' : 'ЗАГРУЗКА…'}
           </div>
           <_RateChip rate={s.rate} onTap={() => s.nextRate()} />
           <div style={{ flex: 1 }} />

@@ -11,7 +11,9 @@ export function useScrub(onFraction: (f: number) => void, keepTaps = false) {
   const at = (clientX: number) => {
     const r = ref.current?.getBoundingClientRect();
     if (!r || r.width <= 0) return;
-    onFraction(Math.min(1, Math.max(0, (clientX - r.left) / r.width)));
+    // the bar's first pixel is its start and its last pixel its end: a tap at the far right
+    // reaches the end
+    onFraction(Math.min(1, Math.max(0, (clientX - r.left) / Math.max(1, r.width - 1))));
   };
   return {
     ref,

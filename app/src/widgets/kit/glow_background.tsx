@@ -56,7 +56,7 @@ export function glowSpots(w: number, h: number, primary: Color, secondary: Color
   ];
 }
 
-class GlowPainter extends CustomPainter {
+export class GlowPainter extends CustomPainter {
   constructor(
     readonly primary: Color,
     readonly secondary: Color,

@@ -240,7 +240,8 @@ export class SceneFrostSource extends ChangeNotifier {
 
 // ---------------------------------------------------------------- the scope
 
-const FrostContext = createContext<SceneFrostSource | null>(null);
+/** The source the panes below crop from (a scope of its own kind may provide one). */
+export const FrostContext = createContext<SceneFrostSource | null>(null);
 
 /** The nearest scope's source, or null when there is none. */
 export function useSceneFrost(): SceneFrostSource | null {
