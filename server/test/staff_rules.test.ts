@@ -938,6 +938,7 @@ describe('staff notices and pay reminders', () => {
     (await club.children(`users/${uid}/notifications`)).map((n) => n.kind as string);
 
   it('sends an announcement to its audience only, and refuses the others', async () => {
+    club.t.backend.ctx.push.clear();
     await coll('m1', 'announcements')
       .doc('a1')
       .set({
@@ -965,8 +966,10 @@ describe('staff notices and pay reminders', () => {
     expect(await ok.json()).toEqual({ ok: true, notices: 1 });
     expect(await kinds('p1')).toEqual(['announce']);
     expect(await kinds('c1')).toEqual([]);
+    // queued, or already taken by the backend's sender (it looks every 5 s)
     const q = await club.db.query<{ uid: string }>('select uid from fs.push_queue');
-    expect(q.rows.map((r) => r.uid)).toEqual(['p1']);
+    const sent = club.t.backend.ctx.push.list().flatMap((p) => p.to);
+    expect([...q.rows.map((r) => r.uid), ...sent]).toEqual(['p1']);
 
     expect((await push(dev.c1, { action: 'staff', kind: 'leaveOpen', id: 'l1' })).status).toBe(200);
     expect([await kinds('c3'), await kinds('c4'), await kinds('c2')]).toEqual([
