@@ -5,17 +5,11 @@
 import type { Db } from '../db/index.ts';
 
 export const POOLS = ['Лиманск', 'Ольховка'];
-export const MONTHS = [
-  '2025-09',
-  '2025-10',
-  '2025-11',
-  '2025-12',
-  '2026-01',
-  '2026-02',
-  '2026-03',
-  '2026-04',
-  '2026-05',
-];
+/** September to May. */
+export const MONTHS = Array.from({ length: 9 }, (_, i) => {
+  const m = 8 + i;
+  return `${2025 + Math.floor(m / 12)}-${String((m % 12) + 1).padStart(2, '0')}`;
+});
 export const KIDS = 300;
 const COACHES = 3;
 const GROUPS = 4;
@@ -100,6 +94,8 @@ export function season(): { docs: [string, Doc][]; kids: string[] } {
             `users/${id}/exam_history/${month}-x`,
             { examType: 'extra', passed: true, takenAt: ts(`${month}-20T12:00:00.000000Z`) },
           ]);
+        if (i % 4 === 0)
+          docs.push([`users/${id}/month_reports/${month}`, { coachId: coaches[i % COACHES], month }]);
         if ((i + m) % 10 === 0)
           docs.push([
             `users/${id}/absences/${month}`,
@@ -108,8 +104,9 @@ export function season(): { docs: [string, Doc][]; kids: string[] } {
       }
     }
     // lane l of group 1 + l / 5 has the athletes i with i % 20 = l; its coach is l % 3
+    // and the first ten, of groups 1 and 2, train on the last lane of group 4 too
     const laneKids = Array.from({ length: GROUPS * LANES }, (_, l) =>
-      ids.filter((_, i) => i % (GROUPS * LANES) === l),
+      ids.filter((_, i) => i % (GROUPS * LANES) === l || (l === GROUPS * LANES - 1 && i < 10)),
     );
     const coachOf = (l: number) => coaches[l % COACHES];
     for (const month of MONTHS) {
@@ -133,13 +130,12 @@ export function season(): { docs: [string, Doc][]; kids: string[] } {
         if (groups.length === 0) continue;
         const day = `${month}-${pad(d)}`;
         for (const [c, coach] of coaches.entries()) {
-          const present = laneKids
-            .flatMap((ks, l) =>
-              coachOf(l) === coach && (groups.includes(0) || groups.includes(1 + Math.floor(l / LANES)))
-                ? ks
-                : [],
-            )
-            .filter((_, i) => (i + d) % 6 !== 0);
+          const listed = laneKids.flatMap((ks, l) =>
+            coachOf(l) === coach && (groups.includes(0) || groups.includes(1 + Math.floor(l / LANES)))
+              ? ks
+              : [],
+          );
+          const present = [...new Set(listed)].filter((_, i) => (i + d) % 6 !== 0);
           if (present.length === 0) continue;
           docs.push([
             `attendance/${coach}_${day}`,
