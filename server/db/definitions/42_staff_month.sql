@@ -261,8 +261,15 @@ $$;
 -- of the month its text starts with, so only the times whose text falls in the months around
 -- those four are looked at closely.
 create or replace function fs.sm_pool_report(pool text, month text, kid_detail boolean) returns jsonb
-language sql stable
+language plpgsql stable
 as $$
+#variable_conflict use_column
+declare
+  -- the months from four before the asked one to the one after it, and the coaches' share
+  around text[] := array(select fs.month_shift(month, d) from generate_series(-4, 1) d order by d);
+  share numeric := fs.sm_coach_share();
+begin
+  return (
   with
   bounds as (select to_date(month || '-01', 'YYYY-MM-DD') as lo,
       least((to_date(month || '-01', 'YYYY-MM-DD') + interval '1 month' - interval '1 day')::date, fs.club_day() - 1) as hi),
@@ -301,10 +308,14 @@ as $$
     select k.kid, c as coach, array(select wd from sched where sched.grp = 0 or sched.grp = any (k.grps)) as wds
     from kids k, unnest(k.coach_ids) c),
   att_days as materialized (
-    select a.coach, a.day, extract(isodow from a.day)::int as wd, a.present from att a where a.day in (select day from days)),
+    select a.coach, a.day, extract(isodow from a.day)::int as wd,
+      -- the names on the list as the keys of an object, so that finding one is a lookup
+      coalesce((select jsonb_object_agg(x #>> '{}', true) from jsonb_array_elements(a.present) x
+        where jsonb_typeof(x) = 'string'), '{}') as present
+    from att a where a.day in (select day from days)),
   -- an athlete's marked days: his groups' training days on which one of his coaches saved the list
   kid_days as materialized (
-    select kc.kid, ad.day, bool_or(ad.present @> to_jsonb(kc.kid)) as here
+    select kc.kid, ad.day, bool_or(ad.present ? kc.kid) as here
     from att_days ad join kid_coach kc on kc.coach = ad.coach and ad.wd = any (kc.wds)
     group by kc.kid, ad.day),
   -- each athlete's marked days: present, absent, and missed since the last one he came to (all
@@ -320,13 +331,14 @@ as $$
   -- the athletes' exams (only the passed main ones without kid_detail), with the club month of
   -- the main ones whose time's text is within the months around the asked one and the three before
   ex as materialized (
-    select k.kid, e.data ->> 'examType' = 'main' as main, e.data -> 'passed' = 'true'::jsonb as passed,
+    select split_part(e.coll, '/', 2) as kid, e.data ->> 'examType' = 'main' as main, e.data -> 'passed' = 'true'::jsonb as passed,
       e.data -> 'takenAt' ->> '$ts' as ts, fs.bps_time(e.data -> 'takenAt') as t,
       case when e.data ->> 'examType' = 'main'
-        and left(e.data -> 'takenAt' ->> '$ts', 7) between (select fs.month_shift(month, -4)) and (select fs.month_shift(month, 1))
+        and left(e.data -> 'takenAt' ->> '$ts', 7) between around[1] and around[6]
         then fs.sm_month_of(e.data -> 'takenAt') end as mo
-    from kids k join fs.docs e on e.coll = 'users/' || k.kid || '/exam_history'
-    where kid_detail or (e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb)),
+    from fs.docs e
+    -- one scan of the index for all of them
+    where e.coll = any (array(select 'users/' || kid || '/exam_history' from kids)::text[]) and (kid_detail or (e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb))),
   -- {kid: [main exams passed in the month, main exams of the month, last passed time]}: the
   -- latest time text, or a time given as a plain text when there is one (it sorts first)
   kid_exams as materialized (
@@ -336,7 +348,8 @@ as $$
             max(ts) filter (where passed and t is not null) as latest,
             (array_agg(t) filter (where passed and t is not null and ts is null))[1] as plain
           from ex group by kid) q),
-  kid_rows as (
+  -- built before they are put in order, so that the sort moves only the rows themselves
+  kid_rows as materialized (
     select k.ord, jsonb_build_object(
       'id', k.kid, 'coachIds', to_jsonb(k.coach_ids),
       'present', coalesce(km.m -> k.kid -> 0, '0'), 'absent', coalesce(km.m -> k.kid -> 1, '0'),
@@ -402,8 +415,8 @@ as $$
           from (select grp, coach, min(i) as mi from lanes group by grp, coach) q group by grp) g
       left join group_pay p using (grp)),
   group_rows as (
-    select grp, coaches, revenue, round(revenue * fs.sm_coach_share()) as fund,
-      floor(round(revenue * fs.sm_coach_share()) / greatest(1, cardinality(coaches))) as per
+    select grp, coaches, revenue, round(revenue * share) as fund,
+      floor(round(revenue * share) / greatest(1, cardinality(coaches))) as per
     from groups)
   select jsonb_build_object(
     'stats', jsonb_build_object('pool', pool,
@@ -415,14 +428,15 @@ as $$
         'coachFund', fund, 'perCoach', per) order by grp) from group_rows), '[]'),
     'coachPay', coalesce((select jsonb_object_agg(coach, amount) from (
         select c as coach, sum(per) as amount from group_rows, unnest(coaches) c group by c) q), '{}'),
-    'coachShare', fs.sm_coach_share(),
+    'coachShare', share,
     'sessions', coalesce((select jsonb_agg(jsonb_build_object('weekday', wd, 'group', grp)) from sched), '[]'))
     || case when kid_detail then jsonb_build_object('growth', (select jsonb_build_object(
         month, count(*) filter (where mo = month),
-        (select fs.month_shift(month, -1)), count(*) filter (where mo = (select fs.month_shift(month, -1))),
-        (select fs.month_shift(month, -2)), count(*) filter (where mo = (select fs.month_shift(month, -2))),
-        (select fs.month_shift(month, -3)), count(*) filter (where mo = (select fs.month_shift(month, -3))))
-      from ex where main and passed)) else '{}' end
+        around[4], count(*) filter (where mo = around[4]),
+        around[3], count(*) filter (where mo = around[3]),
+        around[2], count(*) filter (where mo = around[2]))
+      from ex where main and passed)) else '{}' end);
+end
 $$;
 
 create or replace function fs.sm_pool_report(pool text, month text) returns jsonb
@@ -547,8 +561,11 @@ $$;
 
 -- The lanes of the pool's plan of the month: group, lane, coach with name, athlete ids.
 create or replace function fs.bps_lanes(pool text, month text) returns jsonb
-language sql stable
+language plpgsql stable
 as $$
+#variable_conflict use_column
+begin
+  return (
   select coalesce(jsonb_agg(jsonb_build_object(
       'group', trunc(fs._num(l -> 'group', 1)), 'lane', trunc(fs._num(l -> 'lane', 1)),
       'coachId', case when jsonb_typeof(l -> 'coachId') = 'string' then l -> 'coachId' end,
@@ -557,15 +574,19 @@ as $$
         where jsonb_typeof(a) = 'string'), '[]')) order by i), '[]')
   from fs.docs d cross join lateral jsonb_array_elements(fs._arr(d.data -> 'lanes')) with ordinality x(l, i)
     left join fs.docs u on u.path = 'users/' || (l ->> 'coachId')
-  where d.path = 'team_plans/' || pool || '_' || month and jsonb_typeof(l) = 'object'
+  where d.path = 'team_plans/' || pool || '_' || month and jsonb_typeof(l) = 'object');
+end
 $$;
 
 -- The pool's trial lessons of the month: booked and came by their status, joined (the code
 -- claimed) and came without a result sent yet. The arguments are named in full: a bare month
 -- would be the results' own column.
 create or replace function fs.bps_trials(pool text, month text) returns jsonb
-language sql stable
+language plpgsql stable
 as $$
+#variable_conflict use_column
+begin
+  return (
   select jsonb_build_object(
     'booked', count(*) filter (where t.data ->> 'status' = 'booked'),
     'came', count(*) filter (where t.data ->> 'status' = 'came'),
@@ -574,14 +595,18 @@ as $$
   from fs.docs t left join fs.trial_results tr on tr.trial = t.id
     left join fs.docs pc on pc.path = 'player_codes/' || tr.code
   where t.coll = 'trials' and t.data ->> 'pool' = bps_trials.pool
-    and left(coalesce(t.data ->> 'date', ''), 7) = bps_trials.month
+    and left(coalesce(t.data ->> 'date', ''), 7) = bps_trials.month);
+end
 $$;
 
 -- The days of the month on which a coach of the pool's plan saved the attendance (graded: with
 -- ratings given), ascending.
 create or replace function fs.bps_dates(pool text, month text, graded boolean) returns jsonb
-language sql stable
+language plpgsql stable
 as $$
+#variable_conflict use_column
+begin
+  return (
   select coalesce(jsonb_agg(day order by day), '[]') from (
   select distinct substring(a.path from '_(\d{4}-\d{2}-\d{2})$') as day
   from (select distinct l ->> 'coachId' as coach from fs.docs d, jsonb_array_elements(fs._arr(d.data -> 'lanes')) l
@@ -590,7 +615,8 @@ as $$
       and a.path collate "C" >= 'attendance/' || c.coach || '_' || month || '-01'
       and a.path collate "C" <= 'attendance/' || c.coach || '_' || month || '-31'
   where substring(a.path from '_(\d{4}-\d{2}-\d{2})$') is not null
-    and (not graded or (jsonb_typeof(a.data -> 'ratings') = 'object' and a.data -> 'ratings' <> '{}'::jsonb))) q
+    and (not graded or (jsonb_typeof(a.data -> 'ratings') = 'object' and a.data -> 'ratings' <> '{}'::jsonb))) q);
+end
 $$;
 
 -- The staff month of these pools: {month, board, salaries, groups}. board: the KPI of every
