@@ -303,12 +303,12 @@ begin
                 from lane_kids) q
           group by kid) g
       left join fs.docs u on u.path = 'users/' || g.kid),
-  -- each athlete's coaches, with the weekdays of his groups' sessions
+  -- each athlete's coaches, with his groups and 0 (a session of all groups)
   kid_coach as materialized (
-    select k.kid, c as coach, array(select wd from sched where sched.grp = 0 or sched.grp = any (k.grps)) as wds
-    from kids k, unnest(k.coach_ids) c),
+    select k.kid, c as coach, k.grps || 0 as grps from kids k, unnest(k.coach_ids) c),
+  -- the saved lists of the training days, with the groups that have a session on the day's weekday
   att_days as materialized (
-    select a.coach, a.day, extract(isodow from a.day)::int as wd,
+    select a.coach, a.day, array(select s.grp from sched s where s.wd = extract(isodow from a.day)::int) as grps,
       -- the names on the list as the keys of an object, so that finding one is a lookup
       coalesce((select jsonb_object_agg(x #>> '{}', true) from jsonb_array_elements(a.present) x
         where jsonb_typeof(x) = 'string'), '{}') as present
@@ -316,16 +316,16 @@ begin
   -- an athlete's marked days: his groups' training days on which one of his coaches saved the list
   kid_days as materialized (
     select kc.kid, ad.day, bool_or(ad.present ? kc.kid) as here
-    from att_days ad join kid_coach kc on kc.coach = ad.coach and ad.wd = any (kc.wds)
+    from att_days ad join kid_coach kc on kc.coach = ad.coach and ad.grps && kc.grps
     group by kc.kid, ad.day),
   -- each athlete's marked days: present, absent, and missed since the last one he came to (all
   -- of them when he never came), as {kid: [present, absent, missed]}
   kid_marks as materialized (
-    select coalesce(jsonb_object_agg(kid, jsonb_build_array(present, absent, streak)), '{}') as m from (
-      select x.kid, count(*) filter (where x.here) as present, count(*) filter (where not x.here) as absent,
-        count(*) filter (where not x.here and (x.came is null or x.day > x.came)) as streak
-      from (select kid, day, here, max(day) filter (where here) over (partition by kid) as came from kid_days) x
-      group by x.kid) q),
+    select coalesce(jsonb_object_agg(kid, jsonb_build_array(present, absent,
+        (select count(*) from unnest(missed) d where came is null or d > came))), '{}') as m from (
+      select kid, count(*) filter (where here) as present, count(*) filter (where not here) as absent,
+        max(day) filter (where here) as came, array_agg(day) filter (where not here) as missed
+      from kid_days group by kid) q),
   -- main exams passed in the month, {kid: count}; a time's club month is within one of the month
   -- its text starts with, so only those are looked at closely
   -- the athletes' exams (only the passed main ones without kid_detail), with the club month of
@@ -355,18 +355,20 @@ begin
       'present', coalesce(km.m -> k.kid -> 0, '0'), 'absent', coalesce(km.m -> k.kid -> 1, '0'),
       'missStreak', coalesce(km.m -> k.kid -> 2, '0'),
       'passed', coalesce(kx.m -> k.kid -> 0, '0'),
-      'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false))
-      || case when kid_detail then jsonb_build_object(
-        'nickname', coalesce(k.data -> 'nickname', '""'), 'fullName', coalesce(k.data -> 'fullName', '""'),
-        'level', trunc(fs._num(k.data -> 'level', 1)),
-        'plan', case when jsonb_typeof(k.data -> 'subscriptionPlan') = 'string' then k.data -> 'subscriptionPlan' end,
-        'paid', coalesce(jsonb_typeof(k.data -> 'subscriptionPaidMonths' -> month) = 'object', false),
-        'paidAmount', trunc(fs._num(k.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0)),
-        'mainExams', coalesce(kx.m -> k.kid -> 1, '0'),
-        'announced', (select count(*) from fs.docs a where a.coll = 'users/' || k.kid || '/absences'
-          and left(coalesce(a.data ->> 'date', ''), 7) = month),
-        'lastPassedAt', kx.m -> k.kid -> 2,
-        'createdAt', fs.bps_time(k.data -> 'createdAt')) else '{}' end as j
+      'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false),
+      -- the statistics' own figures, left out below without kid_detail
+      'nickname', coalesce(k.data -> 'nickname', '""'), 'fullName', coalesce(k.data -> 'fullName', '""'),
+      'level', trunc(fs._num(k.data -> 'level', 1)),
+      'plan', case when jsonb_typeof(k.data -> 'subscriptionPlan') = 'string' then k.data -> 'subscriptionPlan' end,
+      'paid', coalesce(jsonb_typeof(k.data -> 'subscriptionPaidMonths' -> month) = 'object', false),
+      'paidAmount', trunc(fs._num(k.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0)),
+      'mainExams', coalesce(kx.m -> k.kid -> 1, '0'),
+      'announced', case when kid_detail then (select count(*) from fs.docs a where a.coll = 'users/' || k.kid || '/absences'
+          and left(coalesce(a.data ->> 'date', ''), 7) = month) end,
+      'lastPassedAt', kx.m -> k.kid -> 2,
+      'createdAt', fs.bps_time(k.data -> 'createdAt'))
+      - case when kid_detail then '{}'::text[] else array['nickname', 'fullName', 'level', 'plan', 'paid',
+          'paidAmount', 'mainExams', 'announced', 'lastPassedAt', 'createdAt'] end as j
     from kids k cross join kid_marks km cross join kid_exams kx),
   -- the month reports sent to these athletes, by their coach
   reports as (
