@@ -253,13 +253,14 @@ $$;
 -- sessionsSoFar, marked, groups, coachPay, coachShare, sessions}. Training days count up to
 -- yesterday (club time); an athlete's marked days are his groups' training days on which one of
 -- his coaches saved the attendance, and he was present when one of those lists names him; his
--- missStreak is the number of marked days he missed in a row up to the last one. With kid_detail, the pool statistics' figures too (fs.branch_pool_stats): each
--- athlete's name, level, plan, the month paid and its amount, main exams taken, absences
--- announced, the last passed exam's time and the account's creation time, and growth, the level
--- rises (passed main exams) of these athletes in the month and each of the three before. The
--- athletes' documents and exams are read once for all of it: a time's club month is within one
--- of the month its text starts with, so only the times whose text falls in the months around
--- those four are looked at closely.
+-- missStreak is the number of marked days he missed in a row up to the last one.
+-- With kid_detail, the pool statistics' figures too (fs.branch_pool_stats): each athlete's name,
+-- level, plan, the month paid and its amount, main exams taken, absences announced, the last
+-- passed exam's time and the account's creation time; growth, the level rises (passed main exams)
+-- of these athletes in the month and each of the three before; markedDates and gradedDates. The
+-- athletes' documents and exams and the coaches' saved days are read once for all of it: a
+-- time's club month is within one of the month its text starts with, so only the times whose
+-- text falls in the months around those four are looked at closely.
 create or replace function fs.sm_pool_report(pool text, month text, kid_detail boolean) returns jsonb
 language plpgsql stable
 as $$
@@ -287,7 +288,9 @@ begin
   days as (select d::date as day from bounds, generate_series(bounds.lo, bounds.hi, interval '1 day') d
            where extract(isodow from d)::int in (select wd from sched)),
   att as (
-    select c.coach, substring(d.path from '_(\d{4}-\d{2}-\d{2})$')::date as day, fs._arr(d.data -> 'presentUids') as present
+    select c.coach, substring(d.path from '_(\d{4}-\d{2}-\d{2})$')::date as day, fs._arr(d.data -> 'presentUids') as present,
+      substring(d.path from '_(\d{4}-\d{2}-\d{2})$') as day_text,
+      jsonb_typeof(d.data -> 'ratings') = 'object' and d.data -> 'ratings' <> '{}'::jsonb as graded
     from coaches c join fs.docs d on d.coll = 'attendance'
       and d.path collate "C" >= 'attendance/' || c.coach || '_' || month || '-01'
       and d.path collate "C" <= 'attendance/' || c.coach || '_' || month || '-31'
@@ -437,7 +440,12 @@ begin
         around[4], count(*) filter (where mo = around[4]),
         around[3], count(*) filter (where mo = around[3]),
         around[2], count(*) filter (where mo = around[2]))
-      from ex where main and passed)) else '{}' end);
+      from ex where main and passed),
+      -- the days of the month on which a coach of the plan saved the attendance (graded: with
+      -- ratings given), ascending
+      'markedDates', coalesce((select jsonb_agg(day_text order by day_text) from (select distinct day_text from att) q), '[]'),
+      'gradedDates', coalesce((select jsonb_agg(day_text order by day_text)
+        from (select distinct day_text from att where graded) q), '[]')) else '{}' end);
 end
 $$;
 
@@ -554,8 +562,8 @@ begin
     'feedbackNew', (select count(*) from fs.docs d where d.coll = 'feedback' and d.data ->> 'status' = 'new'
       and fs._arr(d.data -> 'pools') @> to_jsonb(pool)),
     'trials', fs.bps_trials(pool, month),
-    'markedDates', fs.bps_dates(pool, month, false),
-    'gradedDates', fs.bps_dates(pool, month, true),
+    'markedDates', r -> 'markedDates',
+    'gradedDates', r -> 'gradedDates',
     'growth', r -> 'growth',
     'groups', r -> 'groups', 'coachShare', r -> 'coachShare');
 end
@@ -598,26 +606,6 @@ begin
     left join fs.docs pc on pc.path = 'player_codes/' || tr.code
   where t.coll = 'trials' and t.data ->> 'pool' = bps_trials.pool
     and left(coalesce(t.data ->> 'date', ''), 7) = bps_trials.month);
-end
-$$;
-
--- The days of the month on which a coach of the pool's plan saved the attendance (graded: with
--- ratings given), ascending.
-create or replace function fs.bps_dates(pool text, month text, graded boolean) returns jsonb
-language plpgsql stable
-as $$
-#variable_conflict use_column
-begin
-  return (
-  select coalesce(jsonb_agg(day order by day), '[]') from (
-  select distinct substring(a.path from '_(\d{4}-\d{2}-\d{2})$') as day
-  from (select distinct l ->> 'coachId' as coach from fs.docs d, jsonb_array_elements(fs._arr(d.data -> 'lanes')) l
-        where d.path = 'team_plans/' || pool || '_' || month and jsonb_typeof(l -> 'coachId') = 'string') c
-    join fs.docs a on a.coll = 'attendance'
-      and a.path collate "C" >= 'attendance/' || c.coach || '_' || month || '-01'
-      and a.path collate "C" <= 'attendance/' || c.coach || '_' || month || '-31'
-  where substring(a.path from '_(\d{4}-\d{2}-\d{2})$') is not null
-    and (not graded or (jsonb_typeof(a.data -> 'ratings') = 'object' and a.data -> 'ratings' <> '{}'::jsonb))) q);
 end
 $$;
 
@@ -783,7 +771,6 @@ revoke all on function
   fs.bps_time(jsonb),
   fs.bps_lanes(text,text),
   fs.bps_trials(text,text),
-  fs.bps_dates(text,text,boolean),
   fs.staff_month(jsonb,text),
   fs.payout_coach(text),
   fs.rule_payouts_read(fs.rule_ctx),
