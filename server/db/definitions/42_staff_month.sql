@@ -351,6 +351,13 @@ begin
             max(ts) filter (where passed and t is not null) as latest,
             (array_agg(t) filter (where passed and t is not null and ts is null))[1] as plain
           from ex group by kid) q),
+  -- the absences announced for the month, {kid: count} (with kid_detail), in one scan of the index
+  kid_absences as materialized (
+    select coalesce(jsonb_object_agg(kid, n), '{}') as m from (
+      select split_part(a.coll, '/', 2) as kid, count(*) as n from fs.docs a
+      where kid_detail and a.coll = any (array(select 'users/' || kid || '/absences' from kids)::text[])
+        and left(coalesce(a.data ->> 'date', ''), 7) = month
+      group by 1) q),
   -- built before they are put in order, so that the sort moves only the rows themselves
   kid_rows as materialized (
     select k.ord, jsonb_build_object(
@@ -366,17 +373,17 @@ begin
       'paid', coalesce(jsonb_typeof(k.data -> 'subscriptionPaidMonths' -> month) = 'object', false),
       'paidAmount', trunc(fs._num(k.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0)),
       'mainExams', coalesce(kx.m -> k.kid -> 1, '0'),
-      'announced', case when kid_detail then (select count(*) from fs.docs a where a.coll = 'users/' || k.kid || '/absences'
-          and left(coalesce(a.data ->> 'date', ''), 7) = month) end,
+      'announced', case when kid_detail then coalesce(ka.m -> k.kid, '0') end,
       'lastPassedAt', kx.m -> k.kid -> 2,
       'createdAt', fs.bps_time(k.data -> 'createdAt'))
       - case when kid_detail then '{}'::text[] else array['nickname', 'fullName', 'level', 'plan', 'paid',
           'paidAmount', 'mainExams', 'announced', 'lastPassedAt', 'createdAt'] end as j
-    from kids k cross join kid_marks km cross join kid_exams kx),
+    from kids k cross join kid_marks km cross join kid_exams kx cross join kid_absences ka),
   -- the month reports sent to these athletes, by their coach
   reports as (
     select m.data ->> 'coachId' as coach, count(*) as n
-    from kids k join fs.docs m on m.path = 'users/' || k.kid || '/month_reports/' || month group by 1),
+    from fs.docs m where m.path = any (array(select 'users/' || kid || '/month_reports/' || month from kids)::text[])
+    group by 1),
   trials as (
     select t.coach, count(*) as sent, count(*) filter (where pc.data ->> 'status' is distinct from 'unused') as joined
     from fs.trial_results t join fs.docs tr on tr.path = 'trials/' || t.trial and tr.data ->> 'pool' = pool
