@@ -312,12 +312,11 @@ begin
   -- the saved lists of the training days, with the groups that have a session on the day's weekday
   att_days as materialized (
     select a.coach, a.day, array(select s.grp from sched s where s.wd = extract(isodow from a.day)::int) as grps,
-      -- the names on the list as the keys of an object, so that finding one is a lookup
-      coalesce((select jsonb_object_agg(x #>> '{}', true) from jsonb_array_elements(a.present) x
-        where jsonb_typeof(x) = 'string'), '{}') as present
+      a.present
     from att a where a.day in (select day from days)),
   -- an athlete's marked days: his groups' training days on which one of his coaches saved the list
   kid_days as materialized (
+    -- (a list names him when one of its texts is his id)
     select kc.kid, ad.day, bool_or(ad.present ? kc.kid) as here
     from att_days ad join kid_coach kc on kc.coach = ad.coach and ad.grps && kc.grps
     group by kc.kid, ad.day),
