@@ -24,22 +24,42 @@ as $$
       and (e ->> 'trainings')::numeric >= 0 and (e ->> 'trainings')::numeric < 1001)), false)
 $$;
 
--- The first plan of the pool with this id, read as the app reads it: {id, label, price, trainings}
--- with the whole parts of the numbers (price 0 and trainings 8 when absent); null when the pool
--- has no such plan or its value is not a list.
-create or replace function fs.pool_plan(pool text, plan_id text) returns jsonb
-language sql stable
-set search_path = fs, pg_catalog, pg_temp
+-- The readable plans of a pool's list (nothing when it is not a list), in their order, each read
+-- as the app reads it: {id, label, price, trainings} with the whole parts of the numbers (price 0
+-- and trainings 8 when absent). A query can join it: it is inlined there.
+create or replace function fs.plan_entries(plans jsonb) returns table (i bigint, id text, plan jsonb)
+language sql immutable
 as $$
-  select jsonb_build_object(
+  select a.i, e ->> 'id', jsonb_build_object(
       'id', e ->> 'id',
       'label', case when fs._absent(e -> 'label') then e ->> 'id' else e ->> 'label' end,
       'price', fs._num(e -> 'price', 0)::int,
       'trainings', fs._num(e -> 'trainings', 8)::int)
-  from jsonb_array_elements(fs._arr(fs.club_plans() -> pool)) with ordinality a(e, i)
-  where fs.plan_entry_ok(e) and e ->> 'id' = plan_id
-  order by i
-  limit 1
+  from jsonb_array_elements(fs._arr(plans)) with ordinality a(e, i)
+  where fs.plan_entry_ok(e)
+$$;
+
+-- The first plan of the pool with this id (fs.plan_entries); null when the pool has no such plan
+-- or its value is not a list.
+create or replace function fs.pool_plan(pool text, plan_id text) returns jsonb
+language sql stable
+set search_path = fs, pg_catalog, pg_temp
+as $$
+  select p.plan from fs.plan_entries(fs.club_plans() -> pool) p where p.id = plan_id order by p.i limit 1
+$$;
+
+-- The price of plan pl (fs.pool_plan) of the athlete of document d in a month: the coach's
+-- confirmed amount when it was confirmed for this month and this plan, else the plan's price.
+create or replace function fs.plan_price_for(d jsonb, plan_id text, month text, pl jsonb) returns int
+language sql immutable
+as $$
+  select case
+      when d ->> 'subscriptionOverrideMonth' = month and d ->> 'subscriptionOverridePlanId' = plan_id
+        and jsonb_typeof(d -> 'subscriptionOverrideAmount') = 'number'
+        and (d ->> 'subscriptionOverrideAmount')::numeric between 0 and 10000000
+        then fs._num(d -> 'subscriptionOverrideAmount', 0)::int
+      else (pl ->> 'price')::int
+    end
 $$;
 
 -- The price of a plan for an athlete in a month: the coach's confirmed amount when it was
@@ -49,13 +69,7 @@ create or replace function fs.subscription_price(kid text, plan_id text, month t
 language sql stable
 set search_path = fs, pg_catalog, pg_temp
 as $$
-  select case
-      when d ->> 'subscriptionOverrideMonth' = month and d ->> 'subscriptionOverridePlanId' = plan_id
-        and jsonb_typeof(d -> 'subscriptionOverrideAmount') = 'number'
-        and (d ->> 'subscriptionOverrideAmount')::numeric between 0 and 10000000
-        then fs._num(d -> 'subscriptionOverrideAmount', 0)::int
-      else (pl ->> 'price')::int
-    end
+  select fs.plan_price_for(d, plan_id, month, pl)
   from (select x.data as d from fs.docs x where x.path = 'users/' || kid and x.data ->> 'role' = 'player') k
   cross join lateral (select fs.pool_plan(k.d ->> 'pool', plan_id) as pl) p
   where kid is not null and plan_id is not null and p.pl is not null
@@ -535,7 +549,9 @@ as $$ select fs._recalc_decide(kid, false, null) $$;
 revoke all on function
   fs.club_plans(),
   fs.plan_entry_ok(jsonb),
+  fs.plan_entries(jsonb),
   fs.pool_plan(text,text),
+  fs.plan_price_for(jsonb,text,text,jsonb),
   fs.subscription_price(text,text,text),
   fs.round_half_away(double precision),
   fs.remaining_sessions(integer,date),

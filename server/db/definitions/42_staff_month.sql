@@ -232,12 +232,21 @@ as $$
       and (d.data ->> 'coachShare')::numeric > 0 and (d.data ->> 'coachShare')::numeric <= 1), 0.25)
 $$;
 
--- The club month of a stored time value ({"$ts": ...}), null when it is none.
+-- The club month of a stored time value ({"$ts": ...}), null when it is none. Stable, as reading
+-- a time's text is: so a query takes it in as an expression of its own instead of calling it
+-- for each row.
 create or replace function fs.sm_month_of(v jsonb) returns text
-language sql immutable
+language sql stable
 as $$
   select case when jsonb_typeof(v -> '$ts') = 'string' and v ->> '$ts' ~ '^\d{4}-\d{2}-\d{2}T'
     then to_char((v ->> '$ts')::timestamptz at time zone 'UTC' + interval '3 hours', 'YYYY-MM') end
+$$;
+
+-- The text of a stored time value ({"$ts": ...}) or a text, null otherwise.
+create or replace function fs.bps_time(v jsonb) returns jsonb
+language sql immutable
+as $$
+  select case when jsonb_typeof(v -> '$ts') = 'string' then v -> '$ts' when jsonb_typeof(v) = 'string' then v end
 $$;
 
 -- One pool's month report over the month's training plan: {stats: {pool, kids, coaches},
@@ -245,9 +254,23 @@ $$;
 -- yesterday (club time); an athlete's marked days are his groups' training days on which one of
 -- his coaches saved the attendance, and he was present when one of those lists names him; his
 -- missStreak is the number of marked days he missed in a row up to the last one.
-create or replace function fs.sm_pool_report(pool text, month text) returns jsonb
-language sql stable
+-- With kid_detail, the pool statistics' figures too (fs.branch_pool_stats): each athlete's name,
+-- level, plan, the month paid and its amount, main exams taken, absences announced, the last
+-- passed exam's time and the account's creation time; growth, the level rises (passed main exams)
+-- of these athletes in the month and each of the three before; markedDates and gradedDates. The
+-- athletes' documents and exams and the coaches' saved days are read once for all of it: a
+-- time's club month is within one of the month its text starts with, so only the times whose
+-- text falls in the months around those four are looked at closely.
+create or replace function fs.sm_pool_report(pool text, month text, kid_detail boolean) returns jsonb
+language plpgsql stable
 as $$
+#variable_conflict use_column
+declare
+  -- the months from four before the asked one to the one after it, and the coaches' share
+  around text[] := array(select fs.month_shift(month, d) from generate_series(-4, 1) d order by d);
+  share numeric := fs.sm_coach_share();
+begin
+  return (
   with
   bounds as (select to_date(month || '-01', 'YYYY-MM-DD') as lo,
       least((to_date(month || '-01', 'YYYY-MM-DD') + interval '1 month' - interval '1 day')::date, fs.club_day() - 1) as hi),
@@ -265,54 +288,101 @@ as $$
   days as (select d::date as day from bounds, generate_series(bounds.lo, bounds.hi, interval '1 day') d
            where extract(isodow from d)::int in (select wd from sched)),
   att as (
-    select c.coach, substring(d.path from '_(\d{4}-\d{2}-\d{2})$')::date as day, fs._arr(d.data -> 'presentUids') as present
+    select c.coach, substring(d.path from '_(\d{4}-\d{2}-\d{2})$')::date as day, fs._arr(d.data -> 'presentUids') as present,
+      substring(d.path from '_(\d{4}-\d{2}-\d{2})$') as day_text,
+      jsonb_typeof(d.data -> 'ratings') = 'object' and d.data -> 'ratings' <> '{}'::jsonb as graded
     from coaches c join fs.docs d on d.coll = 'attendance'
       and d.path collate "C" >= 'attendance/' || c.coach || '_' || month || '-01'
       and d.path collate "C" <= 'attendance/' || c.coach || '_' || month || '-31'
     where substring(d.path from '_(\d{4}-\d{2}-\d{2})$') is not null),
-  -- each athlete's groups, place, and coaches in the order of their first lanes
+  -- each athlete's groups, place, and coaches in the order of their first lanes, in one pass, and
+  -- his own document (data), read once: what is per athlete stays on his row, as joining two
+  -- lists of athletes would compare each with each
   kids as materialized (
-    select g.kid, g.grps, g.ord, c.coach_ids
-    from (select kid, array_agg(distinct grp) as grps, min(i * 10000 + j) as ord from lane_kids group by kid) g
-      join (select kid, array_agg(coach order by mi) as coach_ids
-            from (select kid, coach, min(i) as mi from lane_kids group by kid, coach) q group by kid) c using (kid)),
-  -- each athlete's coaches, with the weekdays of his groups' sessions
+    select g.kid, g.grps, g.ord, g.coach_ids, u.data
+    from (select kid, array_agg(distinct grp) as grps, min(i * 10000 + j) as ord,
+            array_agg(coach order by i) filter (where first) as coach_ids
+          from (select kid, grp, coach, i, j, row_number() over (partition by kid, coach order by i, j) = 1 as first
+                from lane_kids) q
+          group by kid) g
+      left join fs.docs u on u.path = 'users/' || g.kid),
+  -- each athlete's coaches, with his groups and 0 (a session of all groups)
   kid_coach as materialized (
-    select k.kid, c as coach, array(select wd from sched where sched.grp = 0 or sched.grp = any (k.grps)) as wds
-    from kids k, unnest(k.coach_ids) c),
+    select k.kid, c as coach, k.grps || 0 as grps from kids k, unnest(k.coach_ids) c),
+  -- the saved lists of the training days, with the groups that have a session on the day's weekday
   att_days as materialized (
-    select a.coach, a.day, extract(isodow from a.day)::int as wd, a.present from att a where a.day in (select day from days)),
+    select a.coach, a.day, array(select s.grp from sched s where s.wd = extract(isodow from a.day)::int) as grps,
+      a.present
+    from att a where a.day in (select day from days)),
   -- an athlete's marked days: his groups' training days on which one of his coaches saved the list
   kid_days as materialized (
-    select kc.kid, ad.day, bool_or(ad.present @> to_jsonb(kc.kid)) as here
-    from att_days ad join kid_coach kc on kc.coach = ad.coach and ad.wd = any (kc.wds)
+    -- (a list names him when one of its texts is his id)
+    select kc.kid, ad.day, bool_or(ad.present ? kc.kid) as here
+    from att_days ad join kid_coach kc on kc.coach = ad.coach and ad.grps && kc.grps
     group by kc.kid, ad.day),
   -- each athlete's marked days: present, absent, and missed since the last one he came to (all
   -- of them when he never came), as {kid: [present, absent, missed]}
   kid_marks as materialized (
-    select coalesce(jsonb_object_agg(kid, jsonb_build_array(present, absent, streak)), '{}') as m from (
-      select x.kid, count(*) filter (where x.here) as present, count(*) filter (where not x.here) as absent,
-        count(*) filter (where not x.here and (x.came is null or x.day > x.came)) as streak
-      from (select kid, day, here, max(day) filter (where here) over (partition by kid) as came from kid_days) x
-      group by x.kid) q),
+    select coalesce(jsonb_object_agg(kid, jsonb_build_array(present, absent,
+        (select count(*) from unnest(missed) d where came is null or d > came))), '{}') as m from (
+      select kid, count(*) filter (where here) as present, count(*) filter (where not here) as absent,
+        max(day) filter (where here) as came, array_agg(day) filter (where not here) as missed
+      from kid_days group by kid) q),
   -- main exams passed in the month, {kid: count}; a time's club month is within one of the month
   -- its text starts with, so only those are looked at closely
-  kid_passed as materialized (
+  -- the athletes' exams (only the passed main ones without kid_detail), with the club month of
+  -- the main ones whose time's text is within the months around the asked one and the three before
+  ex as materialized (
+    select split_part(e.coll, '/', 2) as kid, e.data ->> 'examType' = 'main' as main, e.data -> 'passed' = 'true'::jsonb as passed,
+      e.data -> 'takenAt' ->> '$ts' as ts, fs.bps_time(e.data -> 'takenAt') as t,
+      case when e.data ->> 'examType' = 'main'
+        and left(e.data -> 'takenAt' ->> '$ts', 7) between around[1] and around[6]
+        then fs.sm_month_of(e.data -> 'takenAt') end as mo
+    from fs.docs e
+    -- one scan of the index for all of them
+    where e.coll = any (array(select 'users/' || kid || '/exam_history' from kids)::text[]) and (kid_detail or (e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb))),
+  -- {kid: [main exams passed in the month, main exams of the month, last passed time]}: the
+  -- latest time text, or a time given as a plain text when there is one (it sorts first)
+  kid_exams as materialized (
+    select coalesce(jsonb_object_agg(kid, jsonb_build_array(passed_n, main_n, coalesce(plain, to_jsonb(latest)))), '{}') as m
+    from (select kid, count(*) filter (where main and passed and mo = month) as passed_n,
+            count(*) filter (where main and mo = month) as main_n,
+            max(ts) filter (where passed and t is not null) as latest,
+            (array_agg(t) filter (where passed and t is not null and ts is null))[1] as plain
+          from ex group by kid) q),
+  -- the absences announced for the month, {kid: count} (with kid_detail), in one scan of the index
+  kid_absences as materialized (
     select coalesce(jsonb_object_agg(kid, n), '{}') as m from (
-      select k.kid, count(*) as n
-      from kids k join fs.docs e on e.coll = 'users/' || k.kid || '/exam_history'
-      where e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb
-        and left(e.data -> 'takenAt' ->> '$ts', 7) between (select fs.month_shift(month, -1)) and (select fs.month_shift(month, 1))
-        and fs.sm_month_of(e.data -> 'takenAt') = month
-      group by k.kid) q),
-  kid_rows as (
+      select split_part(a.coll, '/', 2) as kid, count(*) as n from fs.docs a
+      where kid_detail and a.coll = any (array(select 'users/' || kid || '/absences' from kids)::text[])
+        and left(coalesce(a.data ->> 'date', ''), 7) = month
+      group by 1) q),
+  -- built before they are put in order, so that the sort moves only the rows themselves
+  kid_rows as materialized (
     select k.ord, jsonb_build_object(
       'id', k.kid, 'coachIds', to_jsonb(k.coach_ids),
       'present', coalesce(km.m -> k.kid -> 0, '0'), 'absent', coalesce(km.m -> k.kid -> 1, '0'),
       'missStreak', coalesce(km.m -> k.kid -> 2, '0'),
-      'passed', coalesce(kp.m -> k.kid, '0'),
-      'testSeed', coalesce(u.data -> 'testSeed' = 'true'::jsonb, false)) as j
-    from kids k left join fs.docs u on u.path = 'users/' || k.kid cross join kid_marks km cross join kid_passed kp),
+      'passed', coalesce(kx.m -> k.kid -> 0, '0'),
+      'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false),
+      -- the statistics' own figures, left out below without kid_detail
+      'nickname', coalesce(k.data -> 'nickname', '""'), 'fullName', coalesce(k.data -> 'fullName', '""'),
+      'level', trunc(fs._num(k.data -> 'level', 1)),
+      'plan', case when jsonb_typeof(k.data -> 'subscriptionPlan') = 'string' then k.data -> 'subscriptionPlan' end,
+      'paid', coalesce(jsonb_typeof(k.data -> 'subscriptionPaidMonths' -> month) = 'object', false),
+      'paidAmount', trunc(fs._num(k.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0)),
+      'mainExams', coalesce(kx.m -> k.kid -> 1, '0'),
+      'announced', case when kid_detail then coalesce(ka.m -> k.kid, '0') end,
+      'lastPassedAt', kx.m -> k.kid -> 2,
+      'createdAt', fs.bps_time(k.data -> 'createdAt'))
+      - case when kid_detail then '{}'::text[] else array['nickname', 'fullName', 'level', 'plan', 'paid',
+          'paidAmount', 'mainExams', 'announced', 'lastPassedAt', 'createdAt'] end as j
+    from kids k cross join kid_marks km cross join kid_exams kx cross join kid_absences ka),
+  -- the month reports sent to these athletes, by their coach
+  reports as (
+    select m.data ->> 'coachId' as coach, count(*) as n
+    from fs.docs m where m.path = any (array(select 'users/' || kid || '/month_reports/' || month from kids)::text[])
+    group by 1),
   trials as (
     select t.coach, count(*) as sent, count(*) filter (where pc.data ->> 'status' is distinct from 'unused') as joined
     from fs.trial_results t join fs.docs tr on tr.path = 'trials/' || t.trial and tr.data ->> 'pool' = pool
@@ -333,25 +403,31 @@ as $$
       'negativesMonth', (select count(*) from fs.docs r where r.coll = 'users/' || c.coach || '/coach_reactions'
         and r.data ->> 'kind' = 'unhappy' and fs.sm_month_of(r.data -> 'at') = month
         and r.data ->> 'kidId' in (select kid from kids)),
-      'reportsSent', (select count(*) from kids k join fs.docs m on m.path = 'users/' || k.kid || '/month_reports/' || month
-        where m.data ->> 'coachId' = c.coach),
+      'reportsSent', coalesce((select n from reports r where r.coach = c.coach), 0),
       'trialsSent', coalesce((select sent from trials t where t.coach = c.coach), 0),
       'trialsJoined', coalesce((select joined from trials t where t.coach = c.coach), 0),
       'testSeed', coalesce(u.data -> 'testSeed' = 'true'::jsonb, false)) as j
     from coaches c left join fs.docs u on u.path = 'users/' || c.coach),
-  group_kids as (select distinct grp, kid from lane_kids),
-  groups as (
-    select g.grp,
-      (select array_agg(coach order by mi) from (select l2.coach, min(l2.i) mi from lanes l2 where l2.grp = g.grp group by l2.coach) q) as coaches,
-      coalesce((select sum(case when fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0) >= 1
+  -- what each athlete of a group paid for the month: the amount paid, else his plan's price
+  -- (fs.subscription_price, its parts read here with the club's plans read once)
+  club_plans as materialized (select fs.club_plans() as c),
+  group_pay as materialized (
+    select gk.grp, sum(case when fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0) >= 1
           then trunc(fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0))
-          else coalesce(fs.subscription_price(gk.kid, u.data ->> 'subscriptionPlan', month), 0) end)
-        from group_kids gk join fs.docs u on u.path = 'users/' || gk.kid
-        where gk.grp = g.grp and jsonb_typeof(u.data -> 'subscriptionPaidMonths' -> month) = 'object'), 0) as revenue
-    from (select distinct grp from lanes) g),
+          else coalesce((select fs.plan_price_for(u.data, p.id, month, p.plan)
+            from club_plans cp, fs.plan_entries(cp.c -> (u.data ->> 'pool')) p
+            where u.data ->> 'role' = 'player' and p.id = u.data ->> 'subscriptionPlan' order by p.i limit 1), 0) end) as revenue
+    from kids u, unnest(u.grps) gk(grp)
+    where jsonb_typeof(u.data -> 'subscriptionPaidMonths' -> month) = 'object'
+    group by gk.grp),
+  groups as materialized (
+    select g.grp, g.coaches, coalesce(p.revenue, 0) as revenue
+    from (select grp, array_agg(coach order by mi) as coaches
+          from (select grp, coach, min(i) as mi from lanes group by grp, coach) q group by grp) g
+      left join group_pay p using (grp)),
   group_rows as (
-    select grp, coaches, revenue, round(revenue * fs.sm_coach_share()) as fund,
-      floor(round(revenue * fs.sm_coach_share()) / greatest(1, cardinality(coaches))) as per
+    select grp, coaches, revenue, round(revenue * share) as fund,
+      floor(round(revenue * share) / greatest(1, cardinality(coaches))) as per
     from groups)
   select jsonb_build_object(
     'stats', jsonb_build_object('pool', pool,
@@ -363,9 +439,25 @@ as $$
         'coachFund', fund, 'perCoach', per) order by grp) from group_rows), '[]'),
     'coachPay', coalesce((select jsonb_object_agg(coach, amount) from (
         select c as coach, sum(per) as amount from group_rows, unnest(coaches) c group by c) q), '{}'),
-    'coachShare', fs.sm_coach_share(),
+    'coachShare', share,
     'sessions', coalesce((select jsonb_agg(jsonb_build_object('weekday', wd, 'group', grp)) from sched), '[]'))
+    || case when kid_detail then jsonb_build_object('growth', (select jsonb_build_object(
+        month, count(*) filter (where mo = month),
+        around[4], count(*) filter (where mo = around[4]),
+        around[3], count(*) filter (where mo = around[3]),
+        around[2], count(*) filter (where mo = around[2]))
+      from ex where main and passed),
+      -- the days of the month on which a coach of the plan saved the attendance (graded: with
+      -- ratings given), ascending
+      'markedDates', coalesce((select jsonb_agg(day_text order by day_text) from (select distinct day_text from att) q), '[]'),
+      'gradedDates', coalesce((select jsonb_agg(day_text order by day_text)
+        from (select distinct day_text from att where graded) q), '[]')) else '{}' end);
+end
 $$;
+
+create or replace function fs.sm_pool_report(pool text, month text) returns jsonb
+language sql stable
+as $$ select fs.sm_pool_report(pool, month, false) $$;
 
 -- The manager's figures of each coach of these pools for the month: {coachId: {remarks, thanks,
 -- visitAvg, tasks, tasksOk, respects}}. Notes count by their month; tasks by their due day in the
@@ -464,85 +556,32 @@ as $$
 declare
   me text := fs.caller_uid();
   r jsonb;
-  k jsonb;
 begin
   if me is null or fs.caller_role(me) is distinct from 'manager' or pool is null
      or not (pool = any (fs.branch_pools(fs.manager_branch(me)))) then
     raise exception 'permission-denied' using errcode = '42501';
   end if;
   perform fs.sm_month_ok(month);
-  r := fs.sm_pool_report(pool, month);
-  k := fs.bps_kids(r -> 'stats' -> 'kids', month);
+  r := fs.sm_pool_report(pool, month, true);
   return (r -> 'stats') || jsonb_build_object('month', month,
-    'kids', k -> 'kids',
     'lanes', fs.bps_lanes(pool, month),
     'feedbackNew', (select count(*) from fs.docs d where d.coll = 'feedback' and d.data ->> 'status' = 'new'
       and fs._arr(d.data -> 'pools') @> to_jsonb(pool)),
     'trials', fs.bps_trials(pool, month),
-    'markedDates', fs.bps_dates(pool, month, false),
-    'gradedDates', fs.bps_dates(pool, month, true),
-    'growth', k -> 'growth',
+    'markedDates', r -> 'markedDates',
+    'gradedDates', r -> 'gradedDates',
+    'growth', r -> 'growth',
     'groups', r -> 'groups', 'coachShare', r -> 'coachShare');
 end
 $$;
 
--- The text of a stored time value ({"$ts": ...}) or a text, null otherwise.
-create or replace function fs.bps_time(v jsonb) returns jsonb
-language sql immutable
-as $$
-  select case when jsonb_typeof(v -> '$ts') = 'string' then v -> '$ts' when jsonb_typeof(v) = 'string' then v end
-$$;
-
--- The month's figures of each athlete of the pool's statistics added to its entry (kids): name,
--- level, plan, the month paid and its amount, main exams taken, absences announced, the last
--- passed exam's time and the account's creation time; and growth, the level rises (passed main
--- exams) of these athletes in the month and each of the three before. One pass over their exams:
--- a time's club month is within one of the month its text starts with, so only the times whose
--- text falls in the months around those four are looked at closely.
-create or replace function fs.bps_kids(kids jsonb, month text) returns jsonb
-language sql stable
-as $$
-  with
-  ks as materialized (select x.k, x.i, x.k ->> 'id' as id from jsonb_array_elements(kids) with ordinality x(k, i)),
-  ex as materialized (
-    select ks.id, e.data ->> 'examType' = 'main' as main, e.data -> 'passed' = 'true'::jsonb as passed,
-      e.data -> 'takenAt' ->> '$ts' as ts, fs.bps_time(e.data -> 'takenAt') as t,
-      case when e.data ->> 'examType' = 'main'
-        and left(e.data -> 'takenAt' ->> '$ts', 7) between (select fs.month_shift(month, -4)) and (select fs.month_shift(month, 1))
-        then fs.sm_month_of(e.data -> 'takenAt') end as m
-    from ks join fs.docs e on e.coll = 'users/' || ks.id || '/exam_history'),
-  -- {id: [main exams of the month, last passed time]}: the latest time text, or a time given as
-  -- a plain text when there is one (it sorts first)
-  per_kid as materialized (
-    select coalesce(jsonb_object_agg(id, jsonb_build_array(n, coalesce(plain, to_jsonb(latest)))), '{}') as m from (
-      select id, count(*) filter (where main and m = month) as n,
-        max(ts) filter (where passed and t is not null) as latest,
-        (array_agg(t) filter (where passed and t is not null and ts is null))[1] as plain
-      from ex group by id) q)
-  select jsonb_build_object(
-    'kids', coalesce((select jsonb_agg(ks.k || jsonb_build_object(
-        'nickname', coalesce(u.data -> 'nickname', '""'), 'fullName', coalesce(u.data -> 'fullName', '""'),
-        'level', trunc(fs._num(u.data -> 'level', 1)),
-        'plan', case when jsonb_typeof(u.data -> 'subscriptionPlan') = 'string' then u.data -> 'subscriptionPlan' end,
-        'paid', coalesce(jsonb_typeof(u.data -> 'subscriptionPaidMonths' -> month) = 'object', false),
-        'paidAmount', trunc(fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0)),
-        'mainExams', coalesce(pk.m -> ks.id -> 0, '0'),
-        'announced', (select count(*) from fs.docs a where a.coll = 'users/' || ks.id || '/absences'
-          and left(coalesce(a.data ->> 'date', ''), 7) = month),
-        'lastPassedAt', pk.m -> ks.id -> 1,
-        'createdAt', fs.bps_time(u.data -> 'createdAt')) order by ks.i)
-      from ks left join fs.docs u on u.path = 'users/' || ks.id cross join per_kid pk), '[]'),
-    'growth', (select jsonb_build_object(month, count(*) filter (where m = month),
-        (select fs.month_shift(month, -1)), count(*) filter (where m = (select fs.month_shift(month, -1))),
-        (select fs.month_shift(month, -2)), count(*) filter (where m = (select fs.month_shift(month, -2))),
-        (select fs.month_shift(month, -3)), count(*) filter (where m = (select fs.month_shift(month, -3))))
-      from ex where main and passed))
-$$;
-
 -- The lanes of the pool's plan of the month: group, lane, coach with name, athlete ids.
 create or replace function fs.bps_lanes(pool text, month text) returns jsonb
-language sql stable
+language plpgsql stable
 as $$
+#variable_conflict use_column
+begin
+  return (
   select coalesce(jsonb_agg(jsonb_build_object(
       'group', trunc(fs._num(l -> 'group', 1)), 'lane', trunc(fs._num(l -> 'lane', 1)),
       'coachId', case when jsonb_typeof(l -> 'coachId') = 'string' then l -> 'coachId' end,
@@ -551,15 +590,19 @@ as $$
         where jsonb_typeof(a) = 'string'), '[]')) order by i), '[]')
   from fs.docs d cross join lateral jsonb_array_elements(fs._arr(d.data -> 'lanes')) with ordinality x(l, i)
     left join fs.docs u on u.path = 'users/' || (l ->> 'coachId')
-  where d.path = 'team_plans/' || pool || '_' || month and jsonb_typeof(l) = 'object'
+  where d.path = 'team_plans/' || pool || '_' || month and jsonb_typeof(l) = 'object');
+end
 $$;
 
 -- The pool's trial lessons of the month: booked and came by their status, joined (the code
 -- claimed) and came without a result sent yet. The arguments are named in full: a bare month
 -- would be the results' own column.
 create or replace function fs.bps_trials(pool text, month text) returns jsonb
-language sql stable
+language plpgsql stable
 as $$
+#variable_conflict use_column
+begin
+  return (
   select jsonb_build_object(
     'booked', count(*) filter (where t.data ->> 'status' = 'booked'),
     'came', count(*) filter (where t.data ->> 'status' = 'came'),
@@ -568,23 +611,8 @@ as $$
   from fs.docs t left join fs.trial_results tr on tr.trial = t.id
     left join fs.docs pc on pc.path = 'player_codes/' || tr.code
   where t.coll = 'trials' and t.data ->> 'pool' = bps_trials.pool
-    and left(coalesce(t.data ->> 'date', ''), 7) = bps_trials.month
-$$;
-
--- The days of the month on which a coach of the pool's plan saved the attendance (graded: with
--- ratings given), ascending.
-create or replace function fs.bps_dates(pool text, month text, graded boolean) returns jsonb
-language sql stable
-as $$
-  select coalesce(jsonb_agg(day order by day), '[]') from (
-  select distinct substring(a.path from '_(\d{4}-\d{2}-\d{2})$') as day
-  from (select distinct l ->> 'coachId' as coach from fs.docs d, jsonb_array_elements(fs._arr(d.data -> 'lanes')) l
-        where d.path = 'team_plans/' || pool || '_' || month and jsonb_typeof(l -> 'coachId') = 'string') c
-    join fs.docs a on a.coll = 'attendance'
-      and a.path collate "C" >= 'attendance/' || c.coach || '_' || month || '-01'
-      and a.path collate "C" <= 'attendance/' || c.coach || '_' || month || '-31'
-  where substring(a.path from '_(\d{4}-\d{2}-\d{2})$') is not null
-    and (not graded or (jsonb_typeof(a.data -> 'ratings') = 'object' and a.data -> 'ratings' <> '{}'::jsonb))) q
+    and left(coalesce(t.data ->> 'date', ''), 7) = bps_trials.month);
+end
 $$;
 
 -- The staff month of these pools: {month, board, salaries, groups}. board: the KPI of every
@@ -740,16 +768,15 @@ revoke all on function
   fs.sm_coach_share(),
   fs.sm_month_of(jsonb),
   fs.sm_pool_report(text,text),
+  fs.sm_pool_report(text,text,boolean),
   fs.staff_board(text[],text),
   fs.staff_board(text),
   fs.sm_pools(text,jsonb),
   fs.sm_month_ok(text),
   fs.branch_pool_stats(text,text),
   fs.bps_time(jsonb),
-  fs.bps_kids(jsonb,text),
   fs.bps_lanes(text,text),
   fs.bps_trials(text,text),
-  fs.bps_dates(text,text,boolean),
   fs.staff_month(jsonb,text),
   fs.payout_coach(text),
   fs.rule_payouts_read(fs.rule_ctx),
