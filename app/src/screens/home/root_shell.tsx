@@ -170,7 +170,12 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   useEffect(() => {
     const notes = NotificationService.instance;
     notes.shellMounted();
-    offerTutorialAfterFirstFrame(mounted);
+    // the tutorial's offer waits until the entry scenes are closed (or there are none)
+    let entrySettled = () => {};
+    const entryClosed = new Promise<void>((r) => {
+      entrySettled = r;
+    });
+    offerTutorialAfterFirstFrame(mounted, entryClosed);
     let alive = true;
     let checks: ShellEntryChecks | null = null;
     const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
@@ -220,10 +225,12 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
       // unawaited: a failing step ends its chain and reaches the app's handler of uncaught errors
       void checks.recalcOutcomes();
       void checks.progressCelebrations().finally(() => {
+        entrySettled();
         if (mounted()) setEntryDone(true);
       });
-    }
+    } else entrySettled();
     return () => {
+      entrySettled();
       alive = false;
       winner.dispose();
       notes.shellDisposed();
