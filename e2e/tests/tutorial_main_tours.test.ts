@@ -181,7 +181,12 @@ async function play(
       // the runner scrolls the target into view: tap it where it settles
       await tapUntil(page, () => settledTarget(page, step.target!), ended);
     } else {
-      await page.locator('[data-testid="tut-next"]').last().tap();
+      // the button of this step's bubble, not of whatever bubble comes next
+      await page
+        .locator('[data-testid="tut-bubble"]')
+        .filter({ has: page.locator('[data-testid="tut-progress"]', { hasText: new RegExp(`^${k} / `) }) })
+        .locator('[data-testid="tut-next"]')
+        .tap({ timeout: 20000 });
     }
     // the step ends (or the tour does)
     await expect.poll(ended, { timeout: 30000, interval: 150 }).toBe(true);
@@ -327,14 +332,13 @@ describe('the built-in tutorial played through', () => {
         return { role: r.role, pickGivenUp, givenUp, errors };
       }),
     );
-    // Four tours at once on a machine running a whole suite beside them have given up a step on
-    // every try (a target that came late); what was given up is printed, and a tour must still
-    // end recorded done, with no page error.
-    for (const r of results)
-      if (r.pickGivenUp.length || r.givenUp.length)
-        console.log(`main tours, ${r.role}: given up ${[...r.pickGivenUp, ...r.givenUp].join(', ')}`);
-    expect(results.map((r) => ({ role: r.role, errors: r.errors }))).toEqual(
-      ROLES.map((r) => ({ role: r.role, errors: [] })),
+    expect(results).toEqual(
+      ROLES.map((r) => ({
+        role: r.role,
+        pickGivenUp: [],
+        givenUp: [],
+        errors: [],
+      })),
     );
   }, 900_000);
 
