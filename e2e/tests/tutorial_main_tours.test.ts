@@ -232,7 +232,16 @@ async function emailSignIn(page: Page, door: string, email: string): Promise<voi
 async function acceptOffer(page: Page, role: string): Promise<void> {
   const offer = page.locator('[data-testid="tut-offer"]');
   if (role === 'coach') await closePopupsBeforeOffer(page);
-  await offer.waitFor({ timeout: 40000 });
+  await offer.waitFor({ timeout: 40000 }).catch(async (e) => {
+    // where it stood, for the report of a failed run
+    await page.screenshot({ path: screenPath(`tutorial_no_offer_${role}.png`) }).catch(() => undefined);
+    const shells = await page
+      .locator('[data-testid="root-shell"]')
+      .evaluateAll((l) =>
+        l.map((x) => `${x.getAttribute('data-role')}:${x.getAttribute('data-entry-done')}`),
+      );
+    throw new Error(`${role}: no offer (shells ${shells.join(', ')}): ${(e as Error).message}`);
+  });
   await offer.getByText('НАЧАТЬ ОБУЧЕНИЕ', { exact: true }).tap();
   await offer.waitFor({ state: 'detached' });
 }
@@ -317,7 +326,7 @@ describe('the built-in tutorial played through', () => {
         } else await emailSignIn(page, r.role === 'parent' ? 'role-parent' : 'role-coach', r.email);
         if (r.role !== 'coach' && r.role !== 'manager')
           await page.waitForSelector('[data-testid="root-shell"]', { state: 'attached', timeout: 30000 });
-        if (r.role === 'parent' || r.role === 'player') await closeEntryScenes(page, 1500).catch(() => []);
+        if (r.role === 'parent' || r.role === 'player') await closeEntryScenes(page, 1500);
         await acceptOffer(page, r.role);
         const { givenUp } = await playTour(page, r.tour, { [r.shot]: `tutorial_main_${r.role}.png` });
         const uid = await uidOf(r.email);

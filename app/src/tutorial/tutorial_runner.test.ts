@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteConfig } from '../backend/remote_config';
 import { installFakePlatform } from '../platform/fakes';
 import { resetPlatform } from '../platform/index';
+import { countFetches } from './fetch_watch';
 import { TutorialProgress } from './tutorial_progress';
 import { TutorialRunner } from './tutorial_runner';
 import { TutorialStep, TutorialTour } from './tutorial_script';
@@ -103,6 +104,18 @@ describe('the tutorial runner', () => {
     expect(runner.missing).toBe(false);
     vi.restoreAllMocks();
     rect.mockRestore();
+    // a read that takes 6 s keeps the step waiting past its patience
+    let reply = (_: Response) => {};
+    const slow = countFetches(() => new Promise<Response>((r) => (reply = r)));
+    await runner.start(tour([step('next', 'read'), step('next')]));
+    const read = slow('x');
+    await vi.advanceTimersByTimeAsync(6000);
+    reply(new Response(''));
+    await read;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(runner.index).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(runner.index).toBe(1);
     // a page that never settles gives its target up after 14 s
     await runner.start(tour([step('next', 'never'), step('next')]));
     for (let t = 0; t < 13500; t += 500) {

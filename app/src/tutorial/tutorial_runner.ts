@@ -9,6 +9,7 @@ import type { RemotePlayer } from '../platform/audio';
 import { ChangeNotifier } from '../toolkit/listenable';
 import { isFirstRoute } from '../toolkit/navigator';
 import type { Route } from '../toolkit/route';
+import { fetchBusyAt, watchFetches } from './fetch_watch';
 import { Tut, type TutRect } from './tut_target';
 import { TutorialRouteWatch } from './tutorial_layer';
 import { TutorialProgress } from './tutorial_progress';
@@ -191,6 +192,7 @@ export class TutorialRunner extends ChangeNotifier {
     this.tapRoutes.clear();
     tutorialDemo.value = true;
     TutorialRunner.hookPointer();
+    watchFetches();
     this._enter();
   }
 
@@ -333,9 +335,9 @@ export class TutorialRunner extends ChangeNotifier {
       const t0 = now();
       let search = new _ScrollSearch();
       // On a slow machine the page the previous step opened may still be coming in (its
-      // transition, a spinner before its data): the patience counts from the last time the
-      // page's elements changed, and a finished sweep starts again over a page that changed
-      // since. The 14 s from the step's entry stay the bound.
+      // transition, the reads its data waits for): the patience counts from the last time the
+      // page's elements changed or a backend request ran, and a finished sweep starts again over
+      // a page that changed since. The 14 s from the step's entry stay the bound.
       const page = new _PageChanges();
       this.pageWatch = page;
       this.searchTimer = this.every(120, (stop) => {
@@ -352,7 +354,7 @@ export class TutorialRunner extends ChangeNotifier {
           }
           return;
         }
-        const quiet = now() - Math.max(t0, page.last);
+        const quiet = now() - Math.max(t0, page.last, fetchBusyAt());
         if (search.done && page.last > search.last) search = new _ScrollSearch();
         if (elapsed > 900) search.step();
         const patience = step.waitsTap ? 5000 : 3500;
