@@ -232,6 +232,15 @@ async function emailSignIn(page: Page, door: string, email: string): Promise<voi
 async function acceptOffer(page: Page, role: string): Promise<void> {
   const offer = page.locator('[data-testid="tut-offer"]');
   if (role === 'coach') await closePopupsBeforeOffer(page);
+  if (role === 'parent' || role === 'player') {
+    // the offer waits until the entry scenes are closed; on a loaded machine one may come long
+    // after the others (a team boost's news): it is closed too, and then the offer comes
+    const until = Date.now() + 120000;
+    while ((await offer.count()) === 0 && Date.now() < until) {
+      await closeEntryScenes(page, 1500);
+      await offer.waitFor({ timeout: 3000 }).catch(() => undefined);
+    }
+  }
   await offer.waitFor({ timeout: 40000 }).catch(async (e) => {
     // where it stood, for the report of a failed run
     await page.screenshot({ path: screenPath(`tutorial_no_offer_${role}.png`) }).catch(() => undefined);
@@ -325,8 +334,11 @@ describe('the built-in tutorial played through', () => {
           await fillAthleteSignIn(page, kid.nickname!, password);
         } else await emailSignIn(page, r.role === 'parent' ? 'role-parent' : 'role-coach', r.email);
         if (r.role !== 'coach' && r.role !== 'manager')
-          await page.waitForSelector('[data-testid="root-shell"]', { state: 'attached', timeout: 30000 });
-        if (r.role === 'parent' || r.role === 'player') await closeEntryScenes(page, 1500);
+          // a locator, not a handle: on a loaded machine the shell's entry scenes keep its page busy
+          await page
+            .locator('[data-testid="root-shell"]')
+            .first()
+            .waitFor({ state: 'attached', timeout: 60000 });
         await acceptOffer(page, r.role);
         const { givenUp } = await playTour(page, r.tour, { [r.shot]: `tutorial_main_${r.role}.png` });
         const uid = await uidOf(r.email);
