@@ -18,7 +18,12 @@ const STUCK_MS = 60_000;
  * loaded machine (two team boosts, then two gifts) may run past a minute in all, and a cap from
  * the start ends the wait in a pause before its last scenes.
  */
-export async function closeEntryScenes(page: Page, quietMs = 2500): Promise<string[]> {
+export async function closeEntryScenes(
+  page: Page,
+  quietMs = 2500,
+  // called with each scene's name while it stands, before it is closed
+  onScene?: (name: string) => Promise<void>,
+): Promise<string[]> {
   const seen: string[] = [];
   let deadline = Date.now() + STUCK_MS;
   for (;;) {
@@ -34,6 +39,7 @@ export async function closeEntryScenes(page: Page, quietMs = 2500): Promise<stri
     const id = (await handle.getAttribute('data-testid')) ?? '';
     const brag = id === 'brag-offer';
     seen.push(brag ? `brag ${await handle.getAttribute('data-key')}` : id.slice('celebration:'.length));
+    await onScene?.(seen[seen.length - 1]);
     // the scene's entrance settles before its button is pressed
     await page.waitForTimeout(350);
     const close = `[data-testid="${brag ? 'brag-offer-close' : 'celebration-close'}"]`;

@@ -66,14 +66,28 @@ beforeAll(async () => {
 afterAll(() => stack?.stop());
 
 describe('the guided tutorial', () => {
-  it('offers the parent her main tour once; a skip is recorded and no later start offers again', async () => {
+  it('offers the parent her main tour once her entry scenes are closed; a skip is recorded and no later start offers again', async () => {
     // a second run of this check (CI runs a failed one again) starts, as the first, with no tour
-    // recorded
-    const { tutorials: _, ...untoured } = (await storedDoc(stack, `users/${olga}`)) ?? {};
+    // recorded, and with Аня's recalculation decision not yet seen: its scene comes on entry
+    const {
+      tutorials: _,
+      dismissedRecalcOutcomes: __,
+      ...untoured
+    } = (await storedDoc(stack, `users/${olga}`)) ?? {};
     await putStoredDoc(stack, `users/${olga}`, untoured);
     const { page, errors } = await signInParentPage(stack, parent.email, password);
     const shellAt = Date.now();
     const offer = page.locator('[data-testid="tut-offer"]');
+    // while a scene stands, well past the offer's own delay after the shell's first frame, no
+    // offer shows
+    const scenes = await closeEntryScenes(page, 1500, async (name) => {
+      const since = Date.now();
+      while (Date.now() - since < 2500) {
+        expect(await offer.count(), `an offer over ${name}`).toBe(0);
+        await page.waitForTimeout(250);
+      }
+    });
+    expect(scenes).toEqual(['RecalcOutcomeInterstitialScreen']);
     await offer.waitFor({ timeout: 20000 });
     expect(Date.now() - shellAt).toBeGreaterThanOrEqual(1000);
     await expect.poll(() => offer.getByText('ОБУЧЕНИЕ', { exact: true }).count()).toBe(1);
@@ -91,7 +105,7 @@ describe('the guided tutorial', () => {
     expect(await offer.count()).toBe(0);
     expect(errors).toEqual([]);
     await page.close();
-  });
+  }, 180_000);
 
   it('lists the role tours in the help sheet and records a main tour played to its end', async () => {
     await putStoredDoc(stack, `users/${olga}`, {

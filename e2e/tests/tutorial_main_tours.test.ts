@@ -181,7 +181,12 @@ async function play(
       // the runner scrolls the target into view: tap it where it settles
       await tapUntil(page, () => settledTarget(page, step.target!), ended);
     } else {
-      await page.locator('[data-testid="tut-next"]').last().tap();
+      // the button of this step's bubble, not of whatever bubble comes next
+      await page
+        .locator('[data-testid="tut-bubble"]')
+        .filter({ has: page.locator('[data-testid="tut-progress"]', { hasText: new RegExp(`^${k} / `) }) })
+        .locator('[data-testid="tut-next"]')
+        .tap({ timeout: 20000 });
     }
     // the step ends (or the tour does)
     await expect.poll(ended, { timeout: 30000, interval: 150 }).toBe(true);
@@ -227,7 +232,25 @@ async function emailSignIn(page: Page, door: string, email: string): Promise<voi
 async function acceptOffer(page: Page, role: string): Promise<void> {
   const offer = page.locator('[data-testid="tut-offer"]');
   if (role === 'coach') await closePopupsBeforeOffer(page);
-  await offer.waitFor({ timeout: 40000 });
+  if (role === 'parent' || role === 'player') {
+    // the offer waits until the entry scenes are closed; on a loaded machine one may come long
+    // after the others (a team boost's news): it is closed too, and then the offer comes
+    const until = Date.now() + 120000;
+    while ((await offer.count()) === 0 && Date.now() < until) {
+      await closeEntryScenes(page, 1500);
+      await offer.waitFor({ timeout: 3000 }).catch(() => undefined);
+    }
+  }
+  await offer.waitFor({ timeout: 40000 }).catch(async (e) => {
+    // where it stood, for the report of a failed run
+    await page.screenshot({ path: screenPath(`tutorial_no_offer_${role}.png`) }).catch(() => undefined);
+    const shells = await page
+      .locator('[data-testid="root-shell"]')
+      .evaluateAll((l) =>
+        l.map((x) => `${x.getAttribute('data-role')}:${x.getAttribute('data-entry-done')}`),
+      );
+    throw new Error(`${role}: no offer (shells ${shells.join(', ')}): ${(e as Error).message}`);
+  });
   await offer.getByText('НАЧАТЬ ОБУЧЕНИЕ', { exact: true }).tap();
   await offer.waitFor({ state: 'detached' });
 }
@@ -311,8 +334,11 @@ describe('the built-in tutorial played through', () => {
           await fillAthleteSignIn(page, kid.nickname!, password);
         } else await emailSignIn(page, r.role === 'parent' ? 'role-parent' : 'role-coach', r.email);
         if (r.role !== 'coach' && r.role !== 'manager')
-          await page.waitForSelector('[data-testid="root-shell"]', { state: 'attached', timeout: 30000 });
-        if (r.role === 'parent' || r.role === 'player') await closeEntryScenes(page, 1500).catch(() => []);
+          // a locator, not a handle: on a loaded machine the shell's entry scenes keep its page busy
+          await page
+            .locator('[data-testid="root-shell"]')
+            .first()
+            .waitFor({ state: 'attached', timeout: 60000 });
         await acceptOffer(page, r.role);
         const { givenUp } = await playTour(page, r.tour, { [r.shot]: `tutorial_main_${r.role}.png` });
         const uid = await uidOf(r.email);
@@ -327,14 +353,13 @@ describe('the built-in tutorial played through', () => {
         return { role: r.role, pickGivenUp, givenUp, errors };
       }),
     );
-    // Four tours at once on a machine running a whole suite beside them have given up a step on
-    // every try (a target that came late); what was given up is printed, and a tour must still
-    // end recorded done, with no page error.
-    for (const r of results)
-      if (r.pickGivenUp.length || r.givenUp.length)
-        console.log(`main tours, ${r.role}: given up ${[...r.pickGivenUp, ...r.givenUp].join(', ')}`);
-    expect(results.map((r) => ({ role: r.role, errors: r.errors }))).toEqual(
-      ROLES.map((r) => ({ role: r.role, errors: [] })),
+    expect(results).toEqual(
+      ROLES.map((r) => ({
+        role: r.role,
+        pickGivenUp: [],
+        givenUp: [],
+        errors: [],
+      })),
     );
   }, 900_000);
 

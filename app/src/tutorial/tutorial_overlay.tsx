@@ -213,7 +213,10 @@ function paintDim(c: HTMLCanvasElement, hole: TutRect | null, t: number, view: b
 export function TutorialOverlay() {
   const runner = TutorialRunner.instance;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [hole, setHole] = useState<TutRect | null>(null);
+  // the hole as last measured, with the step entry (the runner's generation) it was measured in:
+  // a new step never shows its bubble at the hole of the one before
+  const [measured, setMeasured] = useState<{ gen: number; rect: TutRect | null }>({ gen: -1, rect: null });
+  const hole = measured.gen === runner.generation ? measured.rect : null;
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const bubble = useRef<HTMLDivElement | null>(null);
   const [bubbleY, setBubbleY] = useState<number | null>(null);
@@ -231,7 +234,7 @@ export function TutorialOverlay() {
   // The ticker: the target re-measured every frame; the dim and its pulsing ring repainted when
   // the target moved or 0.033 s passed, straight on the canvas; the overlay's tree rebuilt only
   // when the hole changed (the barrier's cut and the bubble's place follow it).
-  const last = useRef({ hole: null as TutRect | null, t: -1 });
+  const last = useRef({ hole: null as TutRect | null, t: -1, gen: -1 });
   useEffect(() => {
     const t0 = performance.now();
     let id = 0;
@@ -240,12 +243,13 @@ export function TutorialOverlay() {
       const t = (performance.now() - t0) / 1000;
       const step = runner.step;
       const r = step?.target && !runner.missing ? Tut.rect(step.target) : null;
-      const moved = !sameRect(r, last.current.hole);
+      const gen = runner.generation;
+      const moved = !sameRect(r, last.current.hole) || gen !== last.current.gen;
       if (moved || t - last.current.t > 0.033) {
         runner.updateHole(r);
-        last.current = { hole: r, t };
+        last.current = { hole: r, t, gen };
         if (canvas.current) paintDim(canvas.current, r, t, step?.action === 'view');
-        if (moved) setHole(r);
+        if (moved) setMeasured({ gen, rect: r });
       }
     };
     id = requestAnimationFrame(frame);

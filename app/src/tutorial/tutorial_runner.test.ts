@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteConfig } from '../backend/remote_config';
 import { installFakePlatform } from '../platform/fakes';
 import { resetPlatform } from '../platform/index';
+import { countFetches } from './fetch_watch';
 import { TutorialProgress } from './tutorial_progress';
 import { TutorialRunner } from './tutorial_runner';
 import { TutorialStep, TutorialTour } from './tutorial_script';
@@ -83,6 +84,48 @@ describe('the tutorial runner', () => {
     await runner.start(tour([step('tap', 'nowhere'), step('view'), step('view'), step('next')]));
     await vi.advanceTimersByTimeAsync(5200);
     expect(runner.index).toBe(3);
+  });
+
+  it('waits for a page still coming in: the patience counts from its last change, 14 s at most', async () => {
+    const { Tut } = await import('./tut_target');
+    const grow = () => document.body.appendChild(document.createElement('div'));
+    // a page whose data comes at 3 s and 6 s, its target at 8 s: found, not skipped
+    await runner.start(tour([step('next', 'late'), step('next')]));
+    await vi.advanceTimersByTimeAsync(3000);
+    grow();
+    await vi.advanceTimersByTimeAsync(3000);
+    grow();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(runner.index).toBe(0);
+    const rect = vi.spyOn(Tut, 'rect').mockReturnValue({ left: 0, top: 0, width: 10, height: 10 });
+    vi.spyOn(Tut, 'context').mockReturnValue(document.body);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(runner.index).toBe(0);
+    expect(runner.missing).toBe(false);
+    vi.restoreAllMocks();
+    rect.mockRestore();
+    // a read that takes 6 s keeps the step waiting past its patience
+    let reply = (_: Response) => {};
+    const slow = countFetches(() => new Promise<Response>((r) => (reply = r)));
+    await runner.start(tour([step('next', 'read'), step('next')]));
+    const read = slow('x');
+    await vi.advanceTimersByTimeAsync(6000);
+    reply(new Response(''));
+    await read;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(runner.index).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(runner.index).toBe(1);
+    // a page that never settles gives its target up after 14 s
+    await runner.start(tour([step('next', 'never'), step('next')]));
+    for (let t = 0; t < 13500; t += 500) {
+      grow();
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(runner.index).toBe(0);
+    grow();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(runner.index).toBe(1);
   });
 
   it('ends an until step 500 ms after its target appears; a stale timer does nothing', async () => {

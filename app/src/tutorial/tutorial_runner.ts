@@ -9,6 +9,7 @@ import type { RemotePlayer } from '../platform/audio';
 import { ChangeNotifier } from '../toolkit/listenable';
 import { isFirstRoute } from '../toolkit/navigator';
 import type { Route } from '../toolkit/route';
+import { fetchBusyAt, watchFetches } from './fetch_watch';
 import { Tut, type TutRect } from './tut_target';
 import { TutorialRouteWatch } from './tutorial_layer';
 import { TutorialProgress } from './tutorial_progress';
@@ -110,6 +111,29 @@ export class _ScrollSearch {
   }
 }
 
+/** When the document's elements last changed (added or removed), while it watches. */
+export class _PageChanges {
+  last = Number.NEGATIVE_INFINITY;
+  private watch: MutationObserver | null = null;
+
+  constructor() {
+    if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return;
+    this.watch = new MutationObserver((records) => {
+      // the overlay's own rebuilds are not the page coming in
+      if (
+        records.some((r) => !(r.target instanceof Element && r.target.closest('[data-testid="tut-overlay"]')))
+      )
+        this.last = now();
+    });
+    this.watch.observe(document.body, { childList: true, subtree: true });
+  }
+
+  dispose(): void {
+    this.watch?.disconnect();
+    this.watch = null;
+  }
+}
+
 export class TutorialRunner extends ChangeNotifier {
   private static _instance: TutorialRunner | null = null;
 
@@ -147,6 +171,7 @@ export class TutorialRunner extends ChangeNotifier {
   private player: RemotePlayer | null = null;
   private searchTimer: ReturnType<typeof setInterval> | null = null;
   private untilTimer: ReturnType<typeof setInterval> | null = null;
+  private pageWatch: _PageChanges | null = null;
   private static pointerHooked = false;
 
   get step(): TutorialStep | null {
@@ -167,6 +192,7 @@ export class TutorialRunner extends ChangeNotifier {
     this.tapRoutes.clear();
     tutorialDemo.value = true;
     TutorialRunner.hookPointer();
+    watchFetches();
     this._enter();
   }
 
@@ -263,6 +289,8 @@ export class TutorialRunner extends ChangeNotifier {
   }
 
   private cancelTimers(): void {
+    this.pageWatch?.dispose();
+    this.pageWatch = null;
     if (this.searchTimer !== null) clearInterval(this.searchTimer);
     if (this.untilTimer !== null) clearInterval(this.untilTimer);
     this.searchTimer = null;
@@ -270,6 +298,8 @@ export class TutorialRunner extends ChangeNotifier {
   }
 
   private _enter(): void {
+    this.pageWatch?.dispose();
+    this.pageWatch = null;
     if (this.searchTimer !== null) clearInterval(this.searchTimer);
     this.searchTimer = null;
     this.hole = null;
@@ -303,12 +333,19 @@ export class TutorialRunner extends ChangeNotifier {
     if (step.target !== null) {
       const target = step.target;
       const t0 = now();
-      const search = new _ScrollSearch();
+      let search = new _ScrollSearch();
+      // On a slow machine the page the previous step opened may still be coming in (its
+      // transition, the reads its data waits for): the patience counts from the last time the
+      // page's elements changed or a backend request ran, and a finished sweep starts again over
+      // a page that changed since. The 14 s from the step's entry stay the bound.
+      const page = new _PageChanges();
+      this.pageWatch = page;
       this.searchTimer = this.every(120, (stop) => {
         const elapsed = now() - t0;
         const el = Tut.context(target);
         if (el && Tut.rect(target)) {
           stop();
+          page.dispose();
           if (step.optional) void this._speak(step);
           try {
             scrollIntoView(el);
@@ -317,11 +354,14 @@ export class TutorialRunner extends ChangeNotifier {
           }
           return;
         }
+        const quiet = now() - Math.max(t0, page.last, fetchBusyAt());
+        if (search.done && page.last > search.last) search = new _ScrollSearch();
         if (elapsed > 900) search.step();
         const patience = step.waitsTap ? 5000 : 3500;
-        const keepWaiting = !step.optional && elapsed <= 14000 && (elapsed <= patience || !search.done);
+        const keepWaiting = !step.optional && elapsed <= 14000 && (quiet <= patience || !search.done);
         if (step.optional ? elapsed > 900 : !keepWaiting) {
           stop();
+          page.dispose();
           this.missing = true;
           this._skipMissing();
         }

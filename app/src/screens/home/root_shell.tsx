@@ -150,7 +150,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   const [editing, setEditing] = useState(false);
   const [overlayCoins, setOverlayCoins] = useState<number | null>(() => (signedIn ? monthResetCoins : null));
   const [revealed, setRevealed] = useState(false);
-  // whether the entry celebrations have all been shown (or there were none)
+  // whether the entry scenes (decisions, celebrations) have all been shown (or there were none)
   const [entryDone, setEntryDone] = useState(false);
   const [tracker, setTracker] = useState<ChatUnreadTracker | null>(null);
   const [, setUnreadVersion] = useState(0);
@@ -170,7 +170,12 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
   useEffect(() => {
     const notes = NotificationService.instance;
     notes.shellMounted();
-    offerTutorialAfterFirstFrame(mounted);
+    // the tutorial's offer waits until the entry scenes are closed (or there are none)
+    let entrySettled = () => {};
+    const entryClosed = new Promise<void>((r) => {
+      entrySettled = r;
+    });
+    offerTutorialAfterFirstFrame(mounted, entryClosed);
     let alive = true;
     let checks: ShellEntryChecks | null = null;
     const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
@@ -217,13 +222,19 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
         },
         () => undefined,
       );
-      // unawaited: a failing step ends its chain and reaches the app's handler of uncaught errors
-      void checks.recalcOutcomes();
-      void checks.progressCelebrations().finally(() => {
+      // unawaited: a failing step ends its chain and reaches the app's handler of uncaught errors.
+      // The entry is over once both the recalculation decisions and the celebrations are closed.
+      let running = 2;
+      const ended = () => {
+        if (--running > 0) return;
+        entrySettled();
         if (mounted()) setEntryDone(true);
-      });
-    }
+      };
+      void checks.recalcOutcomes().finally(ended);
+      void checks.progressCelebrations().finally(ended);
+    } else entrySettled();
     return () => {
+      entrySettled();
       alive = false;
       winner.dispose();
       notes.shellDisposed();
