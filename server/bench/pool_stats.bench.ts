@@ -8,7 +8,7 @@
 // Run: npx tsx server/bench/pool_stats.bench.ts
 import { startTestBackend } from '../test/backend_support.ts';
 import { KIDS, MONTHS, POOLS, season, write } from './pool_stats_season.ts';
-import { benchServers, interleaved, verdict } from './support.ts';
+import { as, benchServers, interleaved, verdict } from './support.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 /** The target: a pool's month statistics within 6× of counting the season's rows. */
@@ -23,10 +23,7 @@ async function benchOn(serverUrl: string | null): Promise<void> {
     const asks = POOLS.flatMap((pool) => MONTHS.map((month) => [pool, month] as const));
     const stats = (i: number) =>
       db.transaction(async (tx) => {
-        await tx.query(
-          `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
-          [JSON.stringify({ sub: 'm1', role: 'authenticated' })],
-        );
+        await as(tx, 'authenticated', 'm1');
         const [pool, month] = asks[((i % asks.length) + asks.length) % asks.length];
         return (await tx.query('select fs.branch_pool_stats($1, $2) as r', [pool, month])).rows[0];
       });

@@ -4,7 +4,7 @@
 // rows. On the embedded database and, when one is named (see benchServers), on PostgreSQL.
 // Run: npx tsx server/bench/staff_month.bench.ts
 import { startTestBackend } from '../test/backend_support.ts';
-import { benchServers, interleaved, verdict } from './support.ts';
+import { as, benchServers, interleaved, verdict } from './support.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const TARGET_MS = 300;
@@ -83,10 +83,7 @@ async function benchOn(serverUrl: string | null): Promise<void> {
     const month = MONTHS[MONTHS.length - 1];
     const call = () =>
       db.transaction(async (tx) => {
-        await tx.query(
-          `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
-          [JSON.stringify({ sub: 'm1', role: 'authenticated' })],
-        );
+        await as(tx, 'authenticated', 'm1');
         await tx.query('select fs.staff_month($1::jsonb, $2)', [JSON.stringify(POOLS), month]);
       });
     const plain = () =>

@@ -4,11 +4,19 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import type { Db, Statement } from '../db/index.ts';
+import type { Db, Sql, Statement } from '../db/index.ts';
 import type { FnInfo } from '../dev/rest/catalog.ts';
 import { FunctionCatalog } from '../dev/rest/catalog.ts';
 import { callPlan, requestBatch } from '../dev/rest.ts';
 import type { Claims } from '../dev/tokens.ts';
+
+/** Makes the rest of `tx` run as a caller of `role` (with `sub` as its user, when given), as the REST layer does. */
+export async function as(tx: Sql, role: string, sub: string | null): Promise<void> {
+  await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
+    role,
+    JSON.stringify(sub ? { sub, role } : { role }),
+  ]);
+}
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

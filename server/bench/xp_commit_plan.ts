@@ -3,7 +3,6 @@
 // which mean nothing here, so they load as empty modules.
 
 import './skip_assets.ts';
-import type { Sql } from '../db/index.ts';
 
 const { Timestamp } = await import('../../app/src/backend/store/store');
 const { encode } = await import('../../app/src/backend/store/values');
@@ -11,12 +10,7 @@ const { planXpChange, trainingDeltas } = await import('../../app/src/services/xp
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 100);
 
-export async function as(tx: Sql, role: string, sub: string | null) {
-  await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-    role,
-    JSON.stringify(sub ? { sub, role } : { role }),
-  ]);
-}
+export { as } from './support.ts';
 
 /** The day of the graded training. */
 export const DAY = '2026-01-05';
