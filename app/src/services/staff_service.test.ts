@@ -143,6 +143,16 @@ describe('visits, weeks and leave claims', () => {
     const b = StaffVisit.fromDoc('b', { date: '2025-06-10' });
     expect([a.scores, a.total, a.pool, b.scores, b.total]).toEqual([{ time: 1, plan: 0 }, 81, '', {}, 0]);
     expect([a, b].sort(StaffVisit.newest).map((v) => v.date)).toEqual(['2025-06-10', '2025-06-03']);
+    // two of one day: the one written last first, whatever order the store lists them in
+    const early = StaffVisit.fromDoc('a_early', {
+      date: '2025-06-10',
+      createdAt: at(new Date(2025, 5, 10, 8)),
+    });
+    const late = StaffVisit.fromDoc('z_late', {
+      date: '2025-06-10',
+      createdAt: at(new Date(2025, 5, 10, 18)),
+    });
+    expect([early, late].sort(StaffVisit.newest).map((v) => v.id)).toEqual(['z_late', 'a_early']);
     expect(() => StaffVisit.fromDoc('c', { scores: { time: 'да' } })).toThrow(StaffReadError);
   });
 

@@ -196,6 +196,7 @@ export class StaffVisit {
     readonly scores: Readonly<Record<string, number>>,
     readonly total: number,
     readonly note: string,
+    readonly createdAt: Date | null = null,
   ) {}
 
   static fromDoc(id: string, m: Record<string, unknown>): StaffVisit {
@@ -207,12 +208,20 @@ export class StaffVisit {
         scores[String(k)] = v == null ? 0 : typeof v === 'number' ? Math.trunc(v) : bad('scores');
       }
     }
-    return new StaffVisit(id, text(m, 'pool'), text(m, 'date'), scores, whole(m, 'total'), text(m, 'note'));
+    return new StaffVisit(
+      id,
+      text(m, 'pool'),
+      text(m, 'date'),
+      scores,
+      whole(m, 'total'),
+      text(m, 'note'),
+      time(m, 'createdAt'),
+    );
   }
 
-  /** Latest day first (day keys compared as text). */
+  /** Latest day first (day keys compared as text); of one day, the one written last. */
   static newest(a: StaffVisit, b: StaffVisit): number {
-    return cmp(b.date, a.date);
+    return cmp(b.date, a.date) || newestFirst(a.createdAt, b.createdAt);
   }
 }
 
