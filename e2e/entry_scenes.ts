@@ -6,15 +6,20 @@ const SCENE = '[data-testid^="celebration:"]:visible, [data-testid="brag-offer"]
 
 // a root shell whose entry celebrations are still coming (its reads run one after another)
 const PENDING = '[data-testid="root-shell"][data-entry-done="0"]';
+// a root shell whose entry scenes have all been shown and closed: none of them is still to come
+const DONE = '[data-testid="root-shell"][data-entry-done="1"]';
+// how long a shell whose entry is over is watched for a scene before the wait ends
+const SETTLED_MS = 500;
 
 // how long a shell whose celebrations are still coming may go without a new scene
 const STUCK_MS = 60_000;
 
 /**
- * Closes every entry scene as it comes; returns their names in order. It ends after `quietMs`
- * without a scene once the shell's entry celebrations are done (on a loaded machine a scene may
- * come long after the shell), or after a minute without a new scene while they are not (a chain
- * stuck). The minute counts from the last scene closed, not from the start: a long chain on a
+ * Closes every entry scene as it comes; returns their names in order. It ends half a second
+ * after the shell tells that its entry is over (`data-entry-done`) with no scene standing, else
+ * after `quietMs` without a scene once the shell's entry celebrations are done (on a loaded machine
+ * a scene may come long after the shell), or after a minute without a new scene while they are not
+ * (a chain stuck). The minute counts from the last scene closed, not from the start: a long chain on a
  * loaded machine (two team boosts, then two gifts) may run past a minute in all, and a cap from
  * the start ends the wait in a pause before its last scenes.
  */
@@ -29,7 +34,9 @@ export async function closeEntryScenes(
   for (;;) {
     const el = page.locator(SCENE).last();
     try {
-      await el.waitFor({ timeout: quietMs });
+      // a scene, or the shell telling that its entry is over; then a short look for a last scene
+      await page.locator(`${SCENE}, ${DONE}`).first().waitFor({ timeout: quietMs });
+      if ((await el.count()) === 0) await el.waitFor({ timeout: Math.min(quietMs, SETTLED_MS) });
     } catch {
       if (Date.now() < deadline && (await page.locator(PENDING).count()) > 0) continue;
       return seen;

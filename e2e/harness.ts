@@ -60,11 +60,15 @@ export function screenPath(name: string): string {
   return file;
 }
 
-/** Chromium from CHROME_PATH or PATH; never downloaded. */
+/**
+ * Chromium from CHROME_PATH or PATH; never downloaded. Its headless shell (Debian's
+ * chromium-headless-shell, the same engine without the browser around it) comes first where it is
+ * installed: the checks and benches only ever run headless, and it takes less of the machine.
+ */
 export function chromePath(): string {
   const given = process.env.CHROME_PATH;
   if (given && existsSync(given)) return given;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+  for (const name of ['chromium-headless-shell', 'chromium', 'chromium-browser', 'google-chrome']) {
     try {
       const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
       if (p) return p;

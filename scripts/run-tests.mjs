@@ -5,8 +5,7 @@
 // scripts/postgres.mjs) on PostgreSQL, and the end-to-end tests in Chromium.
 //
 // The first three share nothing, so they run side by side, together with the app's build; each
-// one's output is printed whole when it ends. The end-to-end tests come last, alone: their checks time real animations,
-// which a machine busy with other suites would slow.
+// one's output is printed whole when it ends. The end-to-end tests start once the app is built.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -113,8 +112,15 @@ const half = Math.max(1, Math.floor(availableParallelism() / 2));
 const widths = { app: half, 'server-pg': half };
 const started = performance.now();
 const secs = () => `${Math.round((performance.now() - started) / 1000)} s`;
+// The browser checks start as soon as the app is built, beside the other suites, which then run
+// at a lower priority: the checks' browsers wait on their own animations and backends and leave
+// cores idle between them, which the other suites fill without pushing a check's timing.
+const lower =
+  e2e && process.platform !== 'win32'
+    ? (cmd, args) => ['nice', ['-n', '10', cmd, ...args]]
+    : (cmd, args) => [cmd, args];
 const jobs = side.map(async (s) => {
-  const r = await run('npx', vitestArgs({ ...s, workers: widths[s.name] }), {
+  const r = await run(...lower('npx', vitestArgs({ ...s, workers: widths[s.name] })), {
     cwd: path.join(root, s.cwd),
     env: s.env,
   });
@@ -127,20 +133,23 @@ const build = e2e
       return r.status === 0;
     })
   : Promise.resolve(true);
-const [built] = await Promise.all([build, ...jobs]);
-
-if (e2e) {
+const built = await build;
+const browser = (async () => {
+  if (!e2e) return;
   if (!built) {
+    await Promise.all(jobs);
     console.error('app build failed');
     writeFileSync(path.join(out, 'summary.txt'), 'app build failed\n');
     process.exit(1);
   }
   // a full run keeps only a failing check's screenshots, and none of an earlier run
   rmSync(path.join(root, 'e2e', '.screens'), { recursive: true, force: true });
-  console.log(`\n=== ${e2e.name} ===`);
+  console.log(`\n=== ${e2e.name} (from ${secs()}) ===`);
   const r = await run('npx', vitestArgs(e2e), { cwd: path.join(root, e2e.cwd), env: e2e.env, inherit: true });
+  console.log(`\n=== ${e2e.name} (done at ${secs()}) ===`);
   count(e2e, r.status);
-}
+})();
+await Promise.all([browser, ...jobs]);
 
 console.log('');
 if (retried.length > 0) console.log(`passed on a second run:\n  ${retried.join('\n  ')}`);
