@@ -222,7 +222,9 @@ export const scheduler = new FrameScheduler();
  * where there is no idle callback.
  */
 export function whenIdle(cb: () => void, { timeout, fallback }: { timeout: number; fallback: number }): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => cb(), { timeout });
+  // (no window at all once a test's page is gone: a settle queued before still ends its turn)
+  const w = typeof window === 'undefined' ? undefined : window;
+  if (typeof w?.requestIdleCallback === 'function') w.requestIdleCallback(() => cb(), { timeout });
   else setTimeout(cb, fallback);
 }
 
