@@ -224,12 +224,18 @@ end
 $$;
 
 -- The economics setting coachShare (config/branch_economics), a share in (0, 1]; 0.25 otherwise.
+-- (PL/pgSQL keeps its statement planned for the session; an SQL function whose body has a
+-- subquery is planned again in every statement that calls it.)
 create or replace function fs.sm_coach_share() returns numeric
-language sql stable
+language plpgsql stable
 as $$
+#variable_conflict use_column
+begin
+  return (
   select coalesce((select (d.data ->> 'coachShare')::numeric from fs.docs d
     where d.path = 'config/branch_economics' and jsonb_typeof(d.data -> 'coachShare') = 'number'
-      and (d.data ->> 'coachShare')::numeric > 0 and (d.data ->> 'coachShare')::numeric <= 1), 0.25)
+      and (d.data ->> 'coachShare')::numeric > 0 and (d.data ->> 'coachShare')::numeric <= 1), 0.25));
+end
 $$;
 
 -- The club month of a stored time value ({"$ts": ...}), null when it is none. Stable, as reading
