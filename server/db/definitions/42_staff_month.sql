@@ -405,6 +405,18 @@ begin
       left join fs.docs pc on pc.path = 'player_codes/' || t.code
     -- the argument named in full: a bare month would be the results' own column
     where t.month = sm_pool_report.month group by t.coach),
+  -- the parents' reactions of the month to these coaches about these athletes, in one scan of
+  -- the index: thanks and the like, and the unhappy ones
+  kid_set as materialized (select jsonb_object_agg(kid, true) as s from kids),
+  reactions as (
+    select r.coll,
+      count(*) filter (where fs.coach_reaction_positive(r.data ->> 'kind')) as thanks,
+      count(*) filter (where r.data ->> 'kind' = 'unhappy') as unhappy
+    from fs.docs r
+    where r.coll = any (array(select 'users/' || coach || '/coach_reactions' from coaches)::text[])
+      and (fs.coach_reaction_positive(r.data ->> 'kind') or r.data ->> 'kind' = 'unhappy')
+      and fs.sm_month_of(r.data -> 'at') = month and (select s from kid_set) ? (r.data ->> 'kidId')
+    group by 1),
   coach_rows as (
     select c.i, jsonb_build_object(
       'id', c.coach, 'fullName', coalesce(u.data ->> 'fullName', ''),
@@ -413,12 +425,8 @@ begin
       'rating', case when fs.sm_whole(u.data -> 'ratingCount') > 0
         then fs.sm_real(u.data -> 'ratingTotal') / fs.sm_whole(u.data -> 'ratingCount') else 0 end,
       'ratingCount', fs.sm_whole(u.data -> 'ratingCount'),
-      'thanksMonth', (select count(*) from fs.docs r where r.coll = 'users/' || c.coach || '/coach_reactions'
-        and fs.coach_reaction_positive(r.data ->> 'kind') and fs.sm_month_of(r.data -> 'at') = month
-        and r.data ->> 'kidId' in (select kid from kids)),
-      'negativesMonth', (select count(*) from fs.docs r where r.coll = 'users/' || c.coach || '/coach_reactions'
-        and r.data ->> 'kind' = 'unhappy' and fs.sm_month_of(r.data -> 'at') = month
-        and r.data ->> 'kidId' in (select kid from kids)),
+      'thanksMonth', coalesce((select x.thanks from reactions x where x.coll = 'users/' || c.coach || '/coach_reactions'), 0),
+      'negativesMonth', coalesce((select x.unhappy from reactions x where x.coll = 'users/' || c.coach || '/coach_reactions'), 0),
       'reportsSent', coalesce((select n from reports r where r.coach = c.coach), 0),
       'trialsSent', coalesce((select sent from trials t where t.coach = c.coach), 0),
       'trialsJoined', coalesce((select joined from trials t where t.coach = c.coach), 0),
