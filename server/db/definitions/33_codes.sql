@@ -217,15 +217,21 @@ as $$
 $$;
 
 -- The ids of the club's branches (config/club.branches; the default branch without one).
+-- (PL/pgSQL keeps its statement planned for the session; an SQL function whose body has a
+-- subquery is planned again in every statement that calls it.)
 create or replace function fs.club_branch_ids() returns text[]
-language sql stable
+language plpgsql stable
 as $$
+#variable_conflict use_column
+begin
+  return (
   select coalesce(
     (select array_agg(b ->> 'id') from fs.docs d
        cross join lateral jsonb_array_elements(case when jsonb_typeof(d.data -> 'branches') = 'array'
          then d.data -> 'branches' else '[]'::jsonb end) b
      where d.path = 'config/club' and jsonb_typeof(b -> 'id') = 'string'),
-    array['beregovsk'])
+    array['beregovsk']));
+end
 $$;
 
 -- managers/{uid}: read by its owner; written once, by the manager-to-be, in its registration.

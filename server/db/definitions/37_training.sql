@@ -5,9 +5,13 @@
 -- monthly plans; the XP transaction bound to the grade's mark, and coins recorded with theirs.
 
 -- The pools of a branch in config/club (the built-in branch when none are configured).
+-- (PL/pgSQL: planned once for the session, see fs.club_branch_ids.)
 create or replace function fs.branch_pools(branch text) returns text[]
-language sql stable
+language plpgsql stable
 as $$
+#variable_conflict use_column
+begin
+  return (
   select case
     when exists (select 1 from fs.docs d where d.path = 'config/club' and jsonb_typeof(d.data -> 'branches') = 'array'
                  and jsonb_array_length(d.data -> 'branches') > 0)
@@ -19,16 +23,22 @@ as $$
       cross join lateral jsonb_array_elements_text(d.data -> 'pools') p
       where d.path = 'config/club' and jsonb_typeof(d.data -> 'pools') = 'array'), array['Лиманск', 'Ольховка', 'Верхний Бор'])
     else '{}'
-  end
+  end);
+end
 $$;
 
 -- The branch a manager runs: its own branchId when the club has it, else the first branch.
+-- (PL/pgSQL: planned once for the session, see fs.club_branch_ids.)
 create or replace function fs.manager_branch(caller text) returns text
-language sql stable
+language plpgsql stable
 as $$
+#variable_conflict use_column
+begin
+  return (
   select case when (select d.data ->> 'branchId' from fs.docs d where d.path = 'users/' || caller) = any (fs.club_branch_ids())
     then (select d.data ->> 'branchId' from fs.docs d where d.path = 'users/' || caller)
-    else (fs.club_branch_ids())[1] end
+    else (fs.club_branch_ids())[1] end);
+end
 $$;
 
 -- A HH:MM time of day.

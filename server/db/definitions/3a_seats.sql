@@ -43,14 +43,20 @@ $$;
 
 -- The pool's effective weekly sessions: its override, else the club's schedules (when the club
 -- configured any), else the built-in ones.
+-- (PL/pgSQL keeps its statement planned for the session; an SQL function whose body has a
+-- subquery is planned again in every statement that calls it.)
 create or replace function fs.pool_sessions(pool text) returns jsonb
-language sql stable
+language plpgsql stable
 as $$
+#variable_conflict use_column
+begin
+  return (
   select coalesce(
     (select d.data -> 'sessions' from fs.docs d where d.path = 'pool_configs/' || pool and jsonb_typeof(d.data -> 'sessions') = 'array'),
     (select coalesce(fs._arr(d.data -> 'schedules' -> pool), '[]') from fs.docs d where d.path = 'config/club'
        and jsonb_typeof(d.data -> 'schedules') = 'object' and d.data -> 'schedules' <> '{}'::jsonb),
-    fs._arr(fs.default_pool_schedules() -> pool))
+    fs._arr(fs.default_pool_schedules() -> pool)));
+end
 $$;
 
 -- YYYY-MM shifted by whole months.

@@ -3,12 +3,18 @@
 
 -- The configured plans (config/club.plans) when they are a map with at least one pool, else the
 -- built-in defaults; a configuration replaces the defaults wholly.
+-- (PL/pgSQL keeps its statement planned for the session; an SQL function whose body has a
+-- subquery is planned again in every statement that calls it.)
 create or replace function fs.club_plans() returns jsonb
-language sql stable
+language plpgsql stable
 set search_path = fs, pg_catalog, pg_temp
 as $$
+#variable_conflict use_column
+begin
+  return (
   select case when jsonb_typeof(c) = 'object' and c <> '{}'::jsonb then c else fs.default_plans() end
-  from (select (select x.data -> 'plans' from fs.docs x where x.path = 'config/club') as c) s
+  from (select (select x.data -> 'plans' from fs.docs x where x.path = 'config/club') as c) s);
+end
 $$;
 
 -- One plan map is readable when it has a text or number id and its price and trainings are

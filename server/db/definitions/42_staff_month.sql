@@ -224,12 +224,18 @@ end
 $$;
 
 -- The economics setting coachShare (config/branch_economics), a share in (0, 1]; 0.25 otherwise.
+-- (PL/pgSQL keeps its statement planned for the session; an SQL function whose body has a
+-- subquery is planned again in every statement that calls it.)
 create or replace function fs.sm_coach_share() returns numeric
-language sql stable
+language plpgsql stable
 as $$
+#variable_conflict use_column
+begin
+  return (
   select coalesce((select (d.data ->> 'coachShare')::numeric from fs.docs d
     where d.path = 'config/branch_economics' and jsonb_typeof(d.data -> 'coachShare') = 'number'
-      and (d.data ->> 'coachShare')::numeric > 0 and (d.data ->> 'coachShare')::numeric <= 1), 0.25)
+      and (d.data ->> 'coachShare')::numeric > 0 and (d.data ->> 'coachShare')::numeric <= 1), 0.25));
+end
 $$;
 
 -- The club month of a stored time value ({"$ts": ...}), null when it is none. Stable, as reading
@@ -254,10 +260,11 @@ $$;
 -- yesterday (club time); an athlete's marked days are his groups' training days on which one of
 -- his coaches saved the attendance, and he was present when one of those lists names him; his
 -- missStreak is the number of marked days he missed in a row up to the last one.
--- With kid_detail, the pool statistics' figures too (fs.branch_pool_stats): each athlete's name,
--- level, plan, the month paid and its amount, main exams taken, absences announced, the last
--- passed exam's time and the account's creation time; growth, the level rises (passed main exams)
--- of these athletes in the month and each of the three before; markedDates and gradedDates. The
+-- With kid_detail, the pool statistics instead (fs.branch_pool_stats): {pool, kids, coaches,
+-- month, lanes, feedbackNew, trials, markedDates, gradedDates, growth, groups, coachShare}, with
+-- each athlete's name, level, plan, the month paid and its amount, main exams taken, absences
+-- announced, the last passed exam's time and the account's creation time; growth, the level rises
+-- (passed main exams) of these athletes in the month and each of the three before. The
 -- athletes' documents and exams and the coaches' saved days are read once for all of it: a
 -- time's club month is within one of the month its text starts with, so only the times whose
 -- text falls in the months around those four are looked at closely.
@@ -337,7 +344,12 @@ begin
       e.data -> 'takenAt' ->> '$ts' as ts, fs.bps_time(e.data -> 'takenAt') as t,
       case when e.data ->> 'examType' = 'main'
         and left(e.data -> 'takenAt' ->> '$ts', 7) between around[1] and around[6]
-        then fs.sm_month_of(e.data -> 'takenAt') end as mo
+        -- a time on the 2nd to the 27th of a month is in that club month whatever its offset, so
+        -- only the ends of months are read as times (the club month only ever meets a month)
+        then case when substr(e.data -> 'takenAt' ->> '$ts', 8, 1) = '-' and substr(e.data -> 'takenAt' ->> '$ts', 11, 1) = 'T'
+            and substr(e.data -> 'takenAt' ->> '$ts', 9, 2) in ('02', '03', '04', '05', '06', '07', '08', '09', '10', '11',
+              '12', '13', '14', '15', '16', '17', '18', '19', '20', '21', '22', '23', '24', '25', '26', '27')
+          then left(e.data -> 'takenAt' ->> '$ts', 7) else fs.sm_month_of(e.data -> 'takenAt') end end as mo
     from fs.docs e
     -- one scan of the index for all of them
     where e.coll = any (array(select 'users/' || kid || '/exam_history' from kids)::text[]) and (kid_detail or (e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb))),
@@ -359,24 +371,28 @@ begin
       group by 1) q),
   -- built before they are put in order, so that the sort moves only the rows themselves
   kid_rows as materialized (
-    select k.ord, jsonb_build_object(
+    select k.ord, case when kid_detail then jsonb_build_object(
       'id', k.kid, 'coachIds', to_jsonb(k.coach_ids),
       'present', coalesce(km.m -> k.kid -> 0, '0'), 'absent', coalesce(km.m -> k.kid -> 1, '0'),
       'missStreak', coalesce(km.m -> k.kid -> 2, '0'),
       'passed', coalesce(kx.m -> k.kid -> 0, '0'),
       'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false),
-      -- the statistics' own figures, left out below without kid_detail
+      -- the statistics' own figures
       'nickname', coalesce(k.data -> 'nickname', '""'), 'fullName', coalesce(k.data -> 'fullName', '""'),
       'level', trunc(fs._num(k.data -> 'level', 1)),
       'plan', case when jsonb_typeof(k.data -> 'subscriptionPlan') = 'string' then k.data -> 'subscriptionPlan' end,
       'paid', coalesce(jsonb_typeof(k.data -> 'subscriptionPaidMonths' -> month) = 'object', false),
       'paidAmount', trunc(fs._num(k.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0)),
       'mainExams', coalesce(kx.m -> k.kid -> 1, '0'),
-      'announced', case when kid_detail then coalesce(ka.m -> k.kid, '0') end,
+      'announced', coalesce(ka.m -> k.kid, '0'),
       'lastPassedAt', kx.m -> k.kid -> 2,
       'createdAt', fs.bps_time(k.data -> 'createdAt'))
-      - case when kid_detail then '{}'::text[] else array['nickname', 'fullName', 'level', 'plan', 'paid',
-          'paidAmount', 'mainExams', 'announced', 'lastPassedAt', 'createdAt'] end as j
+    else jsonb_build_object(
+      'id', k.kid, 'coachIds', to_jsonb(k.coach_ids),
+      'present', coalesce(km.m -> k.kid -> 0, '0'), 'absent', coalesce(km.m -> k.kid -> 1, '0'),
+      'missStreak', coalesce(km.m -> k.kid -> 2, '0'),
+      'passed', coalesce(kx.m -> k.kid -> 0, '0'),
+      'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false)) end as j
     from kids k cross join kid_marks km cross join kid_exams kx cross join kid_absences ka),
   -- the month reports sent to these athletes, by their coach
   reports as (
@@ -389,6 +405,18 @@ begin
       left join fs.docs pc on pc.path = 'player_codes/' || t.code
     -- the argument named in full: a bare month would be the results' own column
     where t.month = sm_pool_report.month group by t.coach),
+  -- the parents' reactions of the month to these coaches about these athletes, in one scan of
+  -- the index: thanks and the like, and the unhappy ones
+  kid_set as materialized (select jsonb_object_agg(kid, true) as s from kids),
+  reactions as (
+    select r.coll,
+      count(*) filter (where fs.coach_reaction_positive(r.data ->> 'kind')) as thanks,
+      count(*) filter (where r.data ->> 'kind' = 'unhappy') as unhappy
+    from fs.docs r
+    where r.coll = any (array(select 'users/' || coach || '/coach_reactions' from coaches)::text[])
+      and (fs.coach_reaction_positive(r.data ->> 'kind') or r.data ->> 'kind' = 'unhappy')
+      and fs.sm_month_of(r.data -> 'at') = month and (select s from kid_set) ? (r.data ->> 'kidId')
+    group by 1),
   coach_rows as (
     select c.i, jsonb_build_object(
       'id', c.coach, 'fullName', coalesce(u.data ->> 'fullName', ''),
@@ -397,12 +425,8 @@ begin
       'rating', case when fs.sm_whole(u.data -> 'ratingCount') > 0
         then fs.sm_real(u.data -> 'ratingTotal') / fs.sm_whole(u.data -> 'ratingCount') else 0 end,
       'ratingCount', fs.sm_whole(u.data -> 'ratingCount'),
-      'thanksMonth', (select count(*) from fs.docs r where r.coll = 'users/' || c.coach || '/coach_reactions'
-        and fs.coach_reaction_positive(r.data ->> 'kind') and fs.sm_month_of(r.data -> 'at') = month
-        and r.data ->> 'kidId' in (select kid from kids)),
-      'negativesMonth', (select count(*) from fs.docs r where r.coll = 'users/' || c.coach || '/coach_reactions'
-        and r.data ->> 'kind' = 'unhappy' and fs.sm_month_of(r.data -> 'at') = month
-        and r.data ->> 'kidId' in (select kid from kids)),
+      'thanksMonth', coalesce((select x.thanks from reactions x where x.coll = 'users/' || c.coach || '/coach_reactions'), 0),
+      'negativesMonth', coalesce((select x.unhappy from reactions x where x.coll = 'users/' || c.coach || '/coach_reactions'), 0),
       'reportsSent', coalesce((select n from reports r where r.coach = c.coach), 0),
       'trialsSent', coalesce((select sent from trials t where t.coach = c.coach), 0),
       'trialsJoined', coalesce((select joined from trials t where t.coach = c.coach), 0),
@@ -428,30 +452,45 @@ begin
   group_rows as (
     select grp, coaches, revenue, round(revenue * share) as fund,
       floor(round(revenue * share) / greatest(1, cardinality(coaches))) as per
-    from groups)
-  select jsonb_build_object(
-    'stats', jsonb_build_object('pool', pool,
+    from groups),
+  group_list as (
+    select coalesce(jsonb_agg(jsonb_build_object('group', grp, 'coaches', to_jsonb(coaches), 'revenue', revenue,
+        'coachFund', fund, 'perCoach', per) order by grp), '[]') as g from group_rows)
+  -- one object built at once: each jsonb object holding another walks the inner one again, and
+  -- the athletes' list is the most of it
+  select case when kid_detail then jsonb_build_object('pool', pool,
       'kids', coalesce((select jsonb_agg(j order by ord) from kid_rows), '[]'),
-      'coaches', coalesce((select jsonb_agg(j order by i) from coach_rows), '[]')),
-    'sessionsSoFar', (select count(*) from days),
-    'marked', (select count(*) from days where day in (select day from att)),
-    'groups', coalesce((select jsonb_agg(jsonb_build_object('group', grp, 'coaches', to_jsonb(coaches), 'revenue', revenue,
-        'coachFund', fund, 'perCoach', per) order by grp) from group_rows), '[]'),
-    'coachPay', coalesce((select jsonb_object_agg(coach, amount) from (
-        select c as coach, sum(per) as amount from group_rows, unnest(coaches) c group by c) q), '{}'),
-    'coachShare', share,
-    'sessions', coalesce((select jsonb_agg(jsonb_build_object('weekday', wd, 'group', grp)) from sched), '[]'))
-    || case when kid_detail then jsonb_build_object('growth', (select jsonb_build_object(
+      'coaches', coalesce((select jsonb_agg(j order by i) from coach_rows), '[]'),
+      'month', month,
+      'lanes', fs.bps_lanes(pool, month),
+      'feedbackNew', (select count(*) from fs.docs d where d.coll = 'feedback' and d.data ->> 'status' = 'new'
+        and fs._arr(d.data -> 'pools') @> to_jsonb(pool)),
+      'trials', fs.bps_trials(pool, month),
+      -- the days of the month on which a coach of the plan saved the attendance (graded: with
+      -- ratings given), ascending
+      'markedDates', coalesce((select jsonb_agg(day_text order by day_text) from (select distinct day_text from att) q), '[]'),
+      'gradedDates', coalesce((select jsonb_agg(day_text order by day_text)
+        from (select distinct day_text from att where graded) q), '[]'),
+      'growth', (select jsonb_build_object(
         month, count(*) filter (where mo = month),
         around[4], count(*) filter (where mo = around[4]),
         around[3], count(*) filter (where mo = around[3]),
         around[2], count(*) filter (where mo = around[2]))
       from ex where main and passed),
-      -- the days of the month on which a coach of the plan saved the attendance (graded: with
-      -- ratings given), ascending
-      'markedDates', coalesce((select jsonb_agg(day_text order by day_text) from (select distinct day_text from att) q), '[]'),
-      'gradedDates', coalesce((select jsonb_agg(day_text order by day_text)
-        from (select distinct day_text from att where graded) q), '[]')) else '{}' end);
+      'groups', (select g from group_list),
+      'coachShare', share)
+  -- the month report
+  else jsonb_build_object(
+    'stats', jsonb_build_object('pool', pool,
+      'kids', coalesce((select jsonb_agg(j order by ord) from kid_rows), '[]'),
+      'coaches', coalesce((select jsonb_agg(j order by i) from coach_rows), '[]')),
+    'sessionsSoFar', (select count(*) from days),
+    'marked', (select count(*) from days where day in (select day from att)),
+    'groups', (select g from group_list),
+    'coachPay', coalesce((select jsonb_object_agg(coach, amount) from (
+        select c as coach, sum(per) as amount from group_rows, unnest(coaches) c group by c) q), '{}'),
+    'coachShare', share,
+    'sessions', coalesce((select jsonb_agg(jsonb_build_object('weekday', wd, 'group', grp)) from sched), '[]')) end);
 end
 $$;
 
@@ -555,23 +594,13 @@ set search_path = fs, pg_catalog, pg_temp
 as $$
 declare
   me text := fs.caller_uid();
-  r jsonb;
 begin
   if me is null or fs.caller_role(me) is distinct from 'manager' or pool is null
      or not (pool = any (fs.branch_pools(fs.manager_branch(me)))) then
     raise exception 'permission-denied' using errcode = '42501';
   end if;
   perform fs.sm_month_ok(month);
-  r := fs.sm_pool_report(pool, month, true);
-  return (r -> 'stats') || jsonb_build_object('month', month,
-    'lanes', fs.bps_lanes(pool, month),
-    'feedbackNew', (select count(*) from fs.docs d where d.coll = 'feedback' and d.data ->> 'status' = 'new'
-      and fs._arr(d.data -> 'pools') @> to_jsonb(pool)),
-    'trials', fs.bps_trials(pool, month),
-    'markedDates', r -> 'markedDates',
-    'gradedDates', r -> 'gradedDates',
-    'growth', r -> 'growth',
-    'groups', r -> 'groups', 'coachShare', r -> 'coachShare');
+  return fs.sm_pool_report(pool, month, true);
 end
 $$;
 
