@@ -46,7 +46,8 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
-    testTimeout: 20000,
+    // stretched for a run at a lower priority beside the browser checks (scripts/run-tests.mjs)
+    testTimeout: 20000 * Math.max(1, Number(process.env.KORVELLA_TEST_TIME_SCALE) || 1),
     passWithNoTests: true,
   },
 });

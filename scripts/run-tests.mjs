@@ -122,7 +122,8 @@ const lower =
 const jobs = side.map(async (s) => {
   const r = await run(...lower('npx', vitestArgs({ ...s, workers: widths[s.name] })), {
     cwd: path.join(root, s.cwd),
-    env: s.env,
+    // at the lower priority a case may wait long for a core: its time limits are stretched
+    env: e2e ? { KORVELLA_TEST_TIME_SCALE: '3', ...s.env } : s.env,
   });
   console.log(`\n=== ${s.name} (done at ${secs()}) ===\n${r.output}`);
   count(s, r.status);

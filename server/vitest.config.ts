@@ -1,12 +1,17 @@
 import { defineConfig } from 'vitest/config';
 
+// A suite run at a lower priority beside the browser checks (scripts/run-tests.mjs) waits for cores
+// they leave: KORVELLA_TEST_TIME_SCALE stretches its time limits (the demo seed's cases take
+// minutes then, not seconds).
+const scale = Math.max(1, Number(process.env.KORVELLA_TEST_TIME_SCALE) || 1);
+
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**'],
-    testTimeout: 90000,
-    hookTimeout: 180000,
+    testTimeout: 90000 * scale,
+    hookTimeout: 180000 * scale,
     globalSetup: ['test/global_setup.ts'],
     setupFiles: ['test/setup_templates.ts'],
     // On CI a check that failed runs once more before it counts as failed: the realtime and
