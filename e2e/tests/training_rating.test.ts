@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
+import { passIntro, putStoredDoc, type Stack, screenPath, startStack } from '../harness.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -306,6 +306,13 @@ describe('grading the training day', () => {
   }, 120000);
 
   it("shows the parent the graded report with the coach's note, the history, and sends a notice", async () => {
+    // the seed dates its likes by the club's day: late in the evening its yesterday is this
+    // device's today, and its like stands on the report graded here (a tap would take it back)
+    const graded = await doc(`users/${uid.anya}/trainings/${today}`);
+    if (graded?.parentLike) {
+      const { parentLike: _, ...rest } = graded;
+      await putStoredDoc(stack, `users/${uid.anya}/trainings/${today}`, rest);
+    }
     const parent = await signIn('parent', 'kuznetsova@demo.korvella.local');
     const { page } = parent;
     const anya = page.locator(`[data-testid="child-trainings"][data-kid="${uid.anya}"]`);
