@@ -391,6 +391,11 @@ describe('who sees the staff month', () => {
       calls.map(([u]) => codeOf(dev[u].call('branch_pool_stats', { pool: 'Лиманск', month: M }))),
     );
     expect(calls.map((c, i) => [c[0], got[i]])).toEqual(calls);
+    // a pool the club does not have: the manager is told so, anyone else is only refused
+    const unknown = await Promise.all(
+      ['m1', 'm2', 'c1'].map((u) => codeOf(dev[u].call('branch_pool_stats', { pool: 'Северный', month: M }))),
+    );
+    expect(unknown).toEqual(['invalid-argument', 'invalid-argument', 'permission-denied']);
   });
 });
 

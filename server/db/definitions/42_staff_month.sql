@@ -587,7 +587,7 @@ end
 $$;
 
 -- A pool's month statistics with its plan groups' revenue and coach fund, for the managers of
--- the pool's branch only.
+-- the pool's branch only; a manager asking of a pool the club does not have is told so (22023).
 create or replace function fs.branch_pool_stats(pool text, month text) returns jsonb
 language plpgsql stable security definer
 set search_path = fs, pg_catalog, pg_temp
@@ -595,8 +595,13 @@ as $$
 declare
   me text := fs.caller_uid();
 begin
-  if me is null or fs.caller_role(me) is distinct from 'manager' or pool is null
-     or not (pool = any (fs.branch_pools(fs.manager_branch(me)))) then
+  if me is null or fs.caller_role(me) is distinct from 'manager' then
+    raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  if pool is null or not (pool = any (fs.branch_pools(fs.manager_branch(me)))) then
+    if pool is null or not exists (select 1 from unnest(fs.club_branch_ids()) b where pool = any (fs.branch_pools(b))) then
+      raise exception 'Неизвестный бассейн' using errcode = '22023';
+    end if;
     raise exception 'permission-denied' using errcode = '42501';
   end if;
   perform fs.sm_month_ok(month);
