@@ -3,7 +3,7 @@
 // an unknown id only marked, a lost legend shown once, and a legend lost and regained before the
 // app was opened announced only as gained.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import {
   type AchievementMarks,
@@ -16,16 +16,15 @@ import { type Stack, startStack } from '../harness.ts';
 
 let stack: Stack;
 let liza: string;
-const PASSWORD = 'demo-pass-20';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
   liza = await athletePath(stack.backend.ctx.db, 'liza');
 }, 120_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -34,7 +33,7 @@ const ACH = (name: string) => name.startsWith('Achievement') || name.startsWith(
 /** Signs Лиза in from the given lists and returns the achievement scenes and offers she met. */
 async function enter(marks: AchievementMarks | null): Promise<string[]> {
   if (marks) await setAchievementMarks(stack.backend.ctx.db, liza, marks);
-  const { page, errors } = await signInAthlete(stack, 'liza', PASSWORD, { keepScenes: true });
+  const { page, errors } = await signInAthlete(stack, 'liza', password, { keepScenes: true });
   // the shell's checks may take a few seconds before their first scene: wait long for quiet
   const seen = (await closeEntryScenes(page, 8000)).filter(ACH);
   expect(errors).toEqual([]);

@@ -7,7 +7,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
@@ -15,16 +15,15 @@ import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from
 import { expandSections } from '../home_menu.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-58';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
 }, 180_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -100,7 +99,7 @@ describe('the achievements museum', () => {
   it('shows Вера half way to the legend, pages through the four vaults and pops', {
     timeout: 120_000,
   }, async () => {
-    const { page, errors } = await signInAthlete(stack, 'vera', PASSWORD);
+    const { page, errors } = await signInAthlete(stack, 'vera', password);
     await shootOpening(page, [
       [100, 'museum-open-100.png'],
       [400, 'museum-open-400.png'],
@@ -147,7 +146,7 @@ describe('the achievements museum', () => {
     timeout: 150_000,
   }, async () => {
     const misha = await userId('misha');
-    const { page, errors } = await signInAthlete(stack, 'misha', PASSWORD);
+    const { page, errors } = await signInAthlete(stack, 'misha', password);
     const cases: [number, string, number][] = [
       [1, 'Ачивка у тебя. Можно ещё 2 раза получить оценку ниже «Отлично».', 2 / 3],
       [0, 'Ачивка у тебя. Можно ещё 3 раза получить оценку ниже «Отлично».', 1],
@@ -171,7 +170,7 @@ describe('the achievements museum', () => {
   it('shows an athlete without a streak five lasers and "НЕ ПОЛУЧЕНА"', { timeout: 90_000 }, async () => {
     const anya = await userId('anya');
     await serviceWrite([{ op: 'update', path: `users/${anya}`, data: { excellentStreak: 0 } }]);
-    const { page, errors } = await signInAthlete(stack, 'anya', PASSWORD);
+    const { page, errors } = await signInAthlete(stack, 'anya', password);
     await openMuseum(page);
     expect(await text(page, 'museum-chip')).toBe('НЕ ПОЛУЧЕНА');
     expect(await text(page, 'museum-bar-caption')).toBe('«Отлично» подряд: 0 из 12');
@@ -201,7 +200,7 @@ describe('the achievements museum', () => {
     await page.click('[data-testid="role-parent"]');
     await page.getByText('ВОЙТИ ›', { exact: true }).last().click();
     await page.locator('input[aria-label="Email"]').last().fill('kuznetsova@demo.korvella.local');
-    await page.locator('input[aria-label="Пароль"]').last().fill(PASSWORD);
+    await page.locator('input[aria-label="Пароль"]').last().fill(password);
     await page.getByText('ВОЙТИ', { exact: true }).last().click();
     await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', { state: 'attached' });
     await closeEntryScenes(page, 1500);
@@ -237,7 +236,7 @@ describe('the achievements museum', () => {
     await serviceWrite([
       { op: 'update', path: `users/${r.rows[0].id}`, data: { primaryAchievement: 'warm' } },
     ]);
-    const { page } = await signInCoach(stack, 'sokolov@demo.korvella.local', PASSWORD);
+    const { page } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
     await closeTodayGrading(page);
     await coachTab(page, 'Профиль');
     const profile = page.locator('[data-testid="coach-profile"]');

@@ -7,21 +7,20 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PEOPLE, seedDemoClub } from '../../server/dev/seed.ts';
+import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { callAs } from '../../server/dev/seed_shop.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-30';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
 }, 120_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -29,7 +28,7 @@ const tapText = (page: Page, text: string) => page.getByText(text, { exact: true
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 
 const signIn = (nickname: string) =>
-  signInAthlete(stack, nickname, PASSWORD, { ready: '[data-testid="shop-tile"]' });
+  signInAthlete(stack, nickname, password, { ready: '[data-testid="shop-tile"]' });
 
 async function pickCategory(page: Page, title: string): Promise<void> {
   const item = page.locator('.ring-item', { hasText: title });

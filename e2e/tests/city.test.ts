@@ -4,20 +4,19 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { CITY_GUEST } from '../../server/dev/seed_city.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-city';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
 }, 180_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -36,7 +35,7 @@ async function signInLight(email: string): Promise<Page> {
   await page.getByRole('button', { name: 'Уже есть аккаунт? Войти', exact: true }).tap();
   const form = page.locator('[data-testid="light-user-login"]');
   await form.getByLabel('Email', { exact: true }).fill(email);
-  await form.getByLabel('Пароль', { exact: true }).fill(PASSWORD);
+  await form.getByLabel('Пароль', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Войти', exact: true }).tap();
   await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
   await page.locator('.nav-item[aria-label="Главная"][aria-selected="true"]').waitFor();

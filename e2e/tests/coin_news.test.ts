@@ -5,20 +5,19 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-31';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
 }, 120_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -108,7 +107,7 @@ describe('coin news', () => {
       };
       requestAnimationFrame(sample);
     });
-    await fillAthleteSignIn(page, 'liza', PASSWORD);
+    await fillAthleteSignIn(page, 'liza', password);
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 15000, state: 'attached' });
     await page.waitForTimeout(2500);
     await page.reload();
@@ -161,7 +160,7 @@ describe('coin news', () => {
     const misha = await uidOf('misha');
     const before = Number((await userDoc(misha)).zaduzUvuza ?? 0);
     const { page, errors } = await openApp();
-    await fillAthleteSignIn(page, 'misha', PASSWORD);
+    await fillAthleteSignIn(page, 'misha', password);
     const first = await closeUntil(page, 'TeamBoostInterstitialScreen');
     // the season's rewards the shell claims at start may land in between: counted apart
     const season = async () =>
@@ -210,7 +209,7 @@ describe('coin news', () => {
   it("Даша's summary: the task's +750 counts up in green, the storm is stamped, back marks both seen", async () => {
     const dasha = await uidOf('dasha');
     const { page, errors } = await openApp();
-    await fillAthleteSignIn(page, 'dasha', PASSWORD);
+    await fillAthleteSignIn(page, 'dasha', password);
     const sum = await closeUntil(page, 'BuffEventsInterstitialScreen');
     await sum.locator('[data-testid="celebration-close"][data-ready="yes"]').waitFor({ timeout: 10000 });
     await page.waitForTimeout(700);

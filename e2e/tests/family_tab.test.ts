@@ -5,20 +5,19 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { passIntro, type Stack, screenPath, startStack, textShowsWhole } from '../harness.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-48';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
 }, 180_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -87,7 +86,7 @@ describe('the family tab', () => {
         data: { familyGoalsDone: done.filter((m) => m !== month), heroWeekSeen: '' },
       },
     ]);
-    const { page, errors } = await signInAthlete(stack, 'misha', PASSWORD);
+    const { page, errors } = await signInAthlete(stack, 'misha', password);
     // on the home tab nothing opens
     expect(await page.locator('[data-testid="family-goal-scene"]').count()).toBe(0);
     await openTab(page);
@@ -201,7 +200,7 @@ describe('the family tab', () => {
   }, 180_000);
 
   it('shows the invite state to an athlete without a family', async () => {
-    const { page, errors } = await signInAthlete(stack, 'timur', PASSWORD);
+    const { page, errors } = await signInAthlete(stack, 'timur', password);
     const logged: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning') logged.push(m.text());

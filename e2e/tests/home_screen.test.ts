@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn, signInAthlete } from '../athlete_session.ts';
 import { closeCoachStartPopups, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
@@ -13,16 +13,15 @@ import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from
 import { expandSections, pickPool } from '../home_menu.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-48';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
 }, 180_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -116,7 +115,7 @@ async function opensFrom(page: Page, el: ReturnType<Page['locator']>, standIn: s
 describe('the main menu', () => {
   it("an athlete: the bar slides in, the board opens on the athlete's pool once; tiles and zones open", async () => {
     const misha = await userDoc('misha');
-    const { page, errors } = await signInAthlete(stack, 'misha', PASSWORD);
+    const { page, errors } = await signInAthlete(stack, 'misha', password);
     const bar = home(page).getByTestId('player-status-bar');
     await bar.waitFor();
     const header = (await home(page).getByTestId('menu-header').boundingBox()) as Box;
@@ -220,7 +219,7 @@ describe('the main menu', () => {
     const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7) - 7);
     const week = `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, '0')}-${String(monday.getDate()).padStart(2, '0')}`;
     await serviceWrite([{ op: 'update', path: `users/${timur.id}`, data: { heroWeekSeen: week } }]);
-    const { page, errors } = await signInAthlete(stack, 'timur', PASSWORD);
+    const { page, errors } = await signInAthlete(stack, 'timur', password);
     await home(page).getByTestId('player-status-bar').waitFor();
     // back from a page over the home: folded with animation
     await expandSections(page);
@@ -273,7 +272,7 @@ describe('the main menu', () => {
     const vera = await userDoc('vera');
     await serviceWrite([{ op: 'update', path: `users/${vera.id}`, data: { pool: '' } }]);
     try {
-      const { page, errors } = await signInAthlete(stack, 'vera', PASSWORD);
+      const { page, errors } = await signInAthlete(stack, 'vera', password);
       await home(page).getByTestId('player-status-bar').waitFor();
       await expect.poll(() => home(page).locator('[data-testid="board-row"]').count()).toBeGreaterThan(0);
       await page.waitForTimeout(800);
@@ -308,7 +307,7 @@ describe('the main menu', () => {
       await page.click('[data-testid="role-parent"]');
       await page.getByText('ВОЙТИ ›', { exact: true }).last().click();
       await page.locator('input[aria-label="Email"]').last().fill('kuznetsova@demo.korvella.local');
-      await page.locator('input[aria-label="Пароль"]').last().fill(PASSWORD);
+      await page.locator('input[aria-label="Пароль"]').last().fill(password);
       await page.getByText('ВОЙТИ', { exact: true }).last().click();
       await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', { state: 'attached' });
       await closeEntryScenes(page, 1500);
@@ -341,7 +340,7 @@ describe('the main menu', () => {
 
   it('a coach and a manager see no bar, no summary and no highlight; "Ранги" opens with rank 0', async () => {
     for (const email of ['sokolov@demo.korvella.local', 'manager@demo.korvella.local']) {
-      const { page, errors } = await signInStaff(stack, email, PASSWORD);
+      const { page, errors } = await signInStaff(stack, email, password);
       if (email.startsWith('sokolov')) await closeCoachStartPopups(page);
       else {
         // the manager opens on the hub; the home place is built on its first selection
@@ -410,7 +409,7 @@ describe('the main menu', () => {
     await backdrop(page).first().waitFor();
     expect(await moving(page)).toBe(true);
     await shot(page, 'role-selection-ocean.png');
-    await fillAthleteSignIn(page, 'misha', PASSWORD);
+    await fillAthleteSignIn(page, 'misha', password);
     await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
     await closeEntryScenes(page);
     await home(page).getByTestId('player-status-bar').waitFor();
@@ -434,7 +433,7 @@ describe('the main menu', () => {
     const misha = await userDoc('misha');
     await serviceWrite([{ op: 'update', path: `users/${misha.id}`, data: { dayTimeMode: 'night' } }]);
     try {
-      const night = await signInAthlete(stack, 'misha', PASSWORD);
+      const night = await signInAthlete(stack, 'misha', password);
       await home(night.page).getByTestId('player-status-bar').waitFor();
       expect(await moving(night.page)).toBe(true);
       await shot(night.page, 'home-ocean-night.png');

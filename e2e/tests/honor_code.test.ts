@@ -6,22 +6,21 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 import { expandSections } from '../home_menu.ts';
 import { openOwnProfile } from '../profile_tab.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-57';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
 }, 180_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -70,7 +69,7 @@ describe('the honor code dossier', () => {
   it('opens out of the card, turns, signs, stores the signature and reopens signed', {
     timeout: 150_000,
   }, async () => {
-    const { page, errors } = await signInAthlete(stack, 'misha', PASSWORD);
+    const { page, errors } = await signInAthlete(stack, 'misha', password);
     await openOwnProfile(page);
     const card = page.getByTestId('honor-mission-card').first();
     await card.scrollIntoViewIfNeeded();
@@ -208,7 +207,7 @@ describe('the honor code dossier', () => {
   });
 
   it('shows Тимур, who signed, no card', async () => {
-    const { page, errors } = await signInAthlete(stack, 'timur', PASSWORD);
+    const { page, errors } = await signInAthlete(stack, 'timur', password);
     await openOwnProfile(page);
     await page.waitForTimeout(1500);
     expect(await page.getByTestId('honor-mission-card').count()).toBe(0);

@@ -21,17 +21,14 @@ import { expandSections } from '../home_menu.ts';
 let stack: Stack;
 let fixtures: FixtureServer;
 let password: string;
-const PASSWORD = 'demo-pass-127';
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   fixtures = await startFixtures(stack.backend.url);
 }, 240_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await fixtures?.close();
   await stack?.stop();
 });
@@ -119,7 +116,7 @@ describe('the norms screen and the potential scanner', () => {
   it('opens both from Миша’s tiles in the app, with his own lane and his own numbers', {
     timeout: 120_000,
   }, async () => {
-    const { page, errors } = await signInAthlete(stack, 'misha', PASSWORD);
+    const { page, errors } = await signInAthlete(stack, 'misha', password);
     const misha = await userDoc(MISHA);
     await expandSections(page);
     const tile = home(page).getByTestId('norms-tile');

@@ -4,22 +4,21 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 import { pickPool } from '../home_menu.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-28';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
 }, 120_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -54,7 +53,7 @@ async function serviceWrite(writes: Record<string, unknown>[]): Promise<void> {
 }
 
 const signIn = (nickname: string, untilScene?: string) =>
-  signInAthlete(stack, nickname, PASSWORD, { keepScenes: Boolean(untilScene) });
+  signInAthlete(stack, nickname, password, { keepScenes: Boolean(untilScene) });
 
 /** Closes the entry news that come before the named scene; returns the scene. */
 async function untilScene(page: Page, name: string) {
@@ -259,7 +258,7 @@ describe('leaderboard card of a parent', () => {
     await page.click('[data-testid="role-parent"]');
     await tapText(page, 'ВОЙТИ ›');
     await field(page, 'Email').fill('kuznetsova@demo.korvella.local');
-    await field(page, 'Пароль').fill(PASSWORD);
+    await field(page, 'Пароль').fill(password);
     await tapText(page, 'ВОЙТИ');
     await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', {
       timeout: 15000,

@@ -6,14 +6,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openNightShopNow } from '../../server/dev/night_shop_dev.ts';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { backgroundAndBack, type Stack, screenPath, startStack } from '../harness.ts';
 import { NIGHT_WEEK_ITEMS } from '../night_shop_week.ts';
 import { openOwnProfile } from '../profile_tab.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-73';
+let password: string;
 let week = '';
 
 const q = <T extends Record<string, unknown>>(sql: string, params: unknown[] = []) =>
@@ -43,8 +43,8 @@ async function setCoins(nickname: string, coins: number): Promise<void> {
 const ITEMS = NIGHT_WEEK_ITEMS;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
   await openNightShopNow(stack.backend.ctx);
   week = (await q<{ w: string }>('select fs.club_week_key() as w'))[0].w;
@@ -57,7 +57,6 @@ beforeAll(async () => {
   await put(`night_shop/${week}`, { items: [...ITEMS, exclusive], sold: { x: true } });
 }, 180_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -101,7 +100,7 @@ describe('the night shop', () => {
   it("shows Миша's card, opens one screen for two taps and buys a T-shirt with exactly his coins", {
     timeout: 180_000,
   }, async () => {
-    const { page, errors } = await signInAthlete(stack, 'misha', PASSWORD);
+    const { page, errors } = await signInAthlete(stack, 'misha', password);
     await openCard(page);
     // exactly the T-shirt's night price (after the sign-in's own coin news)
     await setCoins('misha', 770);
@@ -169,8 +168,8 @@ describe('the night shop', () => {
   }, async () => {
     await setCoins('timur', 2000);
     await setCoins('vera', 2000);
-    const a = await signInAthlete(stack, 'timur', PASSWORD);
-    const b = await signInAthlete(stack, 'vera', PASSWORD);
+    const a = await signInAthlete(stack, 'timur', password);
+    const b = await signInAthlete(stack, 'vera', password);
     for (const p of [a.page, b.page]) {
       await openCard(p);
       await enterShop(p);
@@ -213,7 +212,7 @@ describe('the night shop', () => {
     timeout: 180_000,
   }, async () => {
     await openingEndsIn('30 minutes');
-    const { page, errors } = await signInAthlete(stack, 'anya', PASSWORD);
+    const { page, errors } = await signInAthlete(stack, 'anya', password);
     await openCard(page);
     await enterShop(page);
     expect(await shop(page).getByTestId('ns-countdown-label').innerText()).toBe('ЗАКРОЕТСЯ ЧЕРЕЗ');
@@ -238,7 +237,7 @@ describe('the night shop', () => {
     // the opening ends in 50 s
     await openingEndsIn('50 seconds');
     const endsAt = Date.now() + 50_000;
-    const { page, errors } = await signInAthlete(stack, 'anya', PASSWORD);
+    const { page, errors } = await signInAthlete(stack, 'anya', password);
     await openCard(page);
     await enterShop(page);
     expect(await shop(page).getByTestId('ns-item-x').getAttribute('data-stamp')).toBe('ТВОЁ');

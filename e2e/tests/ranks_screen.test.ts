@@ -4,28 +4,27 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 import { tapRanksTile } from '../home_menu.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-20';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
 }, 120_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 
 const signIn = (nickname: string) =>
-  signInAthlete(stack, nickname, PASSWORD, { ready: '[data-testid="club-sections"]' });
+  signInAthlete(stack, nickname, password, { ready: '[data-testid="club-sections"]' });
 
 async function claimedChests(): Promise<string[]> {
   const r = await stack.backend.ctx.db.query<{ c: string[] }>(

@@ -4,22 +4,21 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-20';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
 }, 120_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -38,7 +37,7 @@ async function openApp(query = ''): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-const signInAthlete = (page: Page, nickname: string) => fillAthleteSignIn(page, nickname, PASSWORD);
+const signInAthlete = (page: Page, nickname: string) => fillAthleteSignIn(page, nickname, password);
 
 const navLabels = (page: Page) =>
   page.evaluate(() =>
@@ -221,7 +220,7 @@ describe('root shell', () => {
     await page.click('[data-testid="role-parent"]');
     await tapText(page, 'ВОЙТИ ›');
     await field(page, 'Email').fill('kuznetsova@demo.korvella.local');
-    await field(page, 'Пароль').fill(PASSWORD);
+    await field(page, 'Пароль').fill(password);
     await tapText(page, 'ВОЙТИ');
     await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', {
       timeout: 15000,
@@ -245,7 +244,7 @@ describe('root shell', () => {
     await tapText(staff.page, 'ПРОДОЛЖИТЬ');
     await staff.page.waitForSelector('text=Войдите по email и паролю');
     await field(staff.page, 'Email').fill('manager@demo.korvella.local');
-    await field(staff.page, 'Пароль').fill(PASSWORD);
+    await field(staff.page, 'Пароль').fill(password);
     await tapText(staff.page, 'ВОЙТИ');
     await staff.page.waitForSelector('[data-testid="manager-shell"]', { timeout: 15000 });
     await staff.page.waitForTimeout(600);

@@ -6,22 +6,21 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeCoachStartPopups, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-59';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
 }, 180_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -40,7 +39,7 @@ async function signInParent(): Promise<Page> {
   await page.click('[data-testid="role-parent"]');
   await page.getByText('ВОЙТИ ›', { exact: true }).last().click();
   await page.locator('input[aria-label="Email"]').last().fill('kuznetsova@demo.korvella.local');
-  await page.locator('input[aria-label="Пароль"]').last().fill(PASSWORD);
+  await page.locator('input[aria-label="Пароль"]').last().fill(password);
   await page.getByText('ВОЙТИ', { exact: true }).last().click();
   await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', {
     state: 'attached',
@@ -74,7 +73,7 @@ const sceneCame = (page: Page) =>
 
 describe('the season banner and the winner ceremony', () => {
   it('shows the running season, then the ceremony on every shell once, and the won banner', async () => {
-    const athlete = await signInAthlete(stack, 'misha', PASSWORD);
+    const athlete = await signInAthlete(stack, 'misha', password);
     const misha = athlete.page;
     await banner(misha).waitFor();
     expect(await banner(misha).getAttribute('data-state')).toBe('running');
@@ -99,10 +98,10 @@ describe('the season banner and the winner ceremony', () => {
 
     // every role's running shell
     const parent = await signInParent();
-    const coach = (await signInStaff(stack, 'lebedeva@demo.korvella.local', PASSWORD)).page;
+    const coach = (await signInStaff(stack, 'lebedeva@demo.korvella.local', password)).page;
     await coach.waitForSelector('[data-testid="coach-shell"]', { state: 'attached', timeout: 20000 });
     await closeCoachStartPopups(coach);
-    const manager = (await signInStaff(stack, 'manager@demo.korvella.local', PASSWORD)).page;
+    const manager = (await signInStaff(stack, 'manager@demo.korvella.local', password)).page;
     await manager.waitForSelector('[data-testid="manager-shell"]', { timeout: 20000 });
     // the manager's shell opens on the hub; the banner is on the home place
     await manager.locator('.nav-item[aria-label="Главная"]').click();

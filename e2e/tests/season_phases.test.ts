@@ -4,20 +4,19 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInStaff } from '../coach_session.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-61c';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
 }, 180_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -70,7 +69,7 @@ const text = (page: Page, id: string) => page.getByTestId(id).first().textConten
 describe('the season page in each phase', () => {
   it('reads the end, the time before the start, and a season whose tasks are not counted', async () => {
     await configure(-45, -1, true);
-    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', PASSWORD);
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password);
     await openSeason(page);
     expect(await text(page, 'season-hud-caption')).toBe('// СЕЗОН ЗАВЕРШЁН');
     expect(

@@ -6,22 +6,21 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeCoachStartPopups, coachTab, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
-const PASSWORD = 'demo-pass-61';
+let password: string;
 
 beforeAll(async () => {
-  process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
   stack = await startStack({ demo: true });
+  password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
 }, 180_000);
 afterAll(async () => {
-  delete process.env.KORVELLA_DEMO_PASSWORD;
   await stack?.stop();
 });
 
@@ -69,7 +68,7 @@ async function signInParent(): Promise<Page> {
   await page.click('[data-testid="role-parent"]');
   await page.getByText('ВОЙТИ ›', { exact: true }).last().click();
   await page.locator('input[aria-label="Email"]').last().fill('kuznetsova@demo.korvella.local');
-  await page.locator('input[aria-label="Пароль"]').last().fill(PASSWORD);
+  await page.locator('input[aria-label="Пароль"]').last().fill(password);
   await page.getByText('ВОЙТИ', { exact: true }).last().click();
   await page.waitForSelector('[data-testid="root-shell"][data-role="parent"]', {
     state: 'attached',
@@ -93,7 +92,7 @@ describe('the season page', () => {
     const anya = await idOf('anya');
 
     // Миша: the card grows over the live home in 640 ms
-    const athlete = await signInAthlete(stack, 'misha', PASSWORD);
+    const athlete = await signInAthlete(stack, 'misha', password);
     const mp = athlete.page;
     await banner(mp).waitFor();
     await pause(mp, 1800);
@@ -188,7 +187,7 @@ describe('the season page', () => {
 
     // an athlete with nothing done yet: zero progress, the first task current, his row where it stands
     const artemId = await idOf('artem');
-    const artem = (await signInAthlete(stack, 'artem', PASSWORD)).page;
+    const artem = (await signInAthlete(stack, 'artem', password)).page;
     await openFromBanner(artem);
     const aq = artem.locator('[data-testid="season-quest"]');
     expect(await aq.evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))).toEqual([
@@ -234,7 +233,7 @@ describe('the season page', () => {
     await expect.poll(() => chips.nth(1).getAttribute('data-on')).toBe('1');
 
     // the manager: every row and the button, whose tap only says who marks
-    const manager = (await signInStaff(stack, 'manager@demo.korvella.local', PASSWORD)).page;
+    const manager = (await signInStaff(stack, 'manager@demo.korvella.local', password)).page;
     await manager.waitForSelector('[data-testid="manager-shell"]', { timeout: 20000 });
     // the manager's shell opens on the hub; the banner is on the home place
     await manager.locator('.nav-item[aria-label="Главная"]').click();
@@ -247,7 +246,7 @@ describe('the season page', () => {
     await shot(manager, 'season-manager.png');
 
     // the demo coach: every row, the button and the sheet
-    const coach = (await signInStaff(stack, 'sokolov@demo.korvella.local', PASSWORD)).page;
+    const coach = (await signInStaff(stack, 'sokolov@demo.korvella.local', password)).page;
     await closeCoachStartPopups(coach);
     await coachTab(coach, 'Главная');
     await openFromBanner(coach);

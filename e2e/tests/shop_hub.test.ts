@@ -7,7 +7,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PEOPLE, seedDemoClub } from '../../server/dev/seed.ts';
+import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { fixtureSuite, type Stack, screenPath, startStack } from '../harness.ts';
@@ -184,15 +184,14 @@ describe('shop hub without a backend', () => {
 
 describe('shop hub against the demo club', () => {
   let stack: Stack;
-  const PASSWORD = 'demo-pass-76';
+  let password: string;
 
   beforeAll(async () => {
-    process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
     stack = await startStack({ demo: true });
+    password = demoPassword(stack.backend.ctx.settings.dataDir);
     await seedDemoClub(stack.backend.ctx);
   }, 120_000);
   afterAll(async () => {
-    delete process.env.KORVELLA_DEMO_PASSWORD;
     await stack?.stop();
   });
 
@@ -222,7 +221,7 @@ describe('shop hub against the demo club', () => {
   const ringItems = (page: Page) => page.locator('.ring-item').allTextContents();
 
   it('Миша: wallet, both rings, a category through the portal, the buff shop, the exclusive shop', async () => {
-    const { page, errors } = await signInAthlete(stack, 'misha', PASSWORD, {
+    const { page, errors } = await signInAthlete(stack, 'misha', password, {
       ready: '[data-testid="shop-tile"]',
     });
     await page.getByTestId('shop-tile').click();
@@ -313,7 +312,7 @@ describe('shop hub against the demo club', () => {
 
   it('a parent in the exclusive shop sees the offers and no wallet of coins', async () => {
     const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
-    const { page, errors } = await signInParentPage(stack, parent.email, PASSWORD);
+    const { page, errors } = await signInParentPage(stack, parent.email, password);
     await closeEntryScenes(page);
     await page.getByTestId('shop-tile').last().tap();
     await page.waitForSelector('.shop-screen');
