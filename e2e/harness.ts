@@ -107,7 +107,10 @@ export async function phoneContext(
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
-    deviceScaleFactor: 2,
+    // one device pixel per logical pixel: the browser paints every canvas, blur and layer in
+    // software here, and at 2 it paints four times the pixels for the same checks (screenshots and
+    // the pixels read from them follow the ratio); E2E_DPR sets another
+    deviceScaleFactor: Number(process.env.E2E_DPR) || 1,
     hasTouch: true,
     locale: 'ru-RU',
     ...extra,
