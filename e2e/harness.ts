@@ -103,13 +103,13 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export async function phoneContext(
   browser: Browser,
-  extra: { timezoneId?: string } = {},
+  extra: { timezoneId?: string; deviceScaleFactor?: number } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
-    // one device pixel per logical pixel: the browser paints every canvas, blur and layer in
-    // software here, and at 2 it paints four times the pixels for the same checks (screenshots and
-    // the pixels read from them follow the ratio); E2E_DPR sets another
+    // one device pixel per logical pixel unless asked: the browser paints every canvas, blur and
+    // layer of the app in software here, and at 2 it paints four times the pixels for the same
+    // checks (screenshots and the pixels read from them follow the ratio); E2E_DPR sets another
     deviceScaleFactor: Number(process.env.E2E_DPR) || 1,
     hasTouch: true,
     locale: 'ru-RU',
@@ -342,7 +342,8 @@ export function fixtureSuite(): { open(name: string, query?: Record<string, stri
   return {
     async open(name, query) {
       if (!fixtures || !browser) throw new Error('fixtureSuite() must be called inside describe()');
-      const ctx = await phoneContext(browser);
+      // a widget's checks read its painting at a phone's two device pixels per logical pixel
+      const ctx = await phoneContext(browser, { deviceScaleFactor: 2 });
       const page = await ctx.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
@@ -426,6 +427,10 @@ export async function emojiPaint(
     s.cssText =
       'position:fixed;left:0;top:0;z-index:2147483647;padding:4px;white-space:nowrap;background:#fff;color:#000';
     s.font = getComputedStyle(el).font;
+    // drawn at least as large as at two device pixels per logical pixel, so that the counts below
+    // mean the same at any ratio
+    const k = Math.max(1, 2 / devicePixelRatio);
+    s.fontSize = `${Number.parseFloat(getComputedStyle(el).fontSize) * k}px`;
     document.body.appendChild(probe);
     const r = probe.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };

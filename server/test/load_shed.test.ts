@@ -4,13 +4,15 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index.ts';
 import { openTestDb } from '../db/test_db.ts';
 import { type Backend, startBackend } from '../dev/backend.ts';
 import { LoadShed } from '../dev/load_shed.ts';
 
 const BUDGET = { maxActive: 2, maxQueued: 1, maxQueueWaitMs: 300, retryAfterSeconds: 1 };
+/** How much slower than alone this suite may run (see vitest.config.ts). */
+const TIME_SCALE = Math.max(1, Number(process.env.KORVELLA_TEST_TIME_SCALE) || 1);
 
 let db: Db;
 let backend: Backend;
@@ -65,6 +67,9 @@ beforeAll(async () => {
   // the functions are looked up once before any case holds the database
   for (const name of ['get', 'commit']) await call(name, name === 'get' ? { paths: [] } : { writes: [] });
 });
+
+// a case that failed while it held the database lets it go, or every later case would wait on it
+afterEach(() => letGo());
 
 afterAll(async () => {
   letGo();
@@ -152,10 +157,11 @@ describe('the calls’ concurrency budget', () => {
     const fillers = await occupy(3);
     const started = performance.now();
     const r = await fetch(`${backend.url}/__health`);
-    expect(r.status).toBe(200);
-    expect(performance.now() - started).toBeLessThan(150);
+    const took = performance.now() - started;
     letGo();
     await Promise.all(fillers);
+    expect(r.status).toBe(200);
+    expect(took).toBeLessThan(150 * TIME_SCALE);
   });
 
   it('frees the place of a caller that went away while it waited', async () => {
