@@ -30,7 +30,7 @@ const lastMonth = () => {
 };
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   vera = ((await storedDoc(stack, `player_codes/${DEMO_CODES.claimed}`))?.athleteId as string) ?? '';

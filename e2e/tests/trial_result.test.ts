@@ -52,7 +52,7 @@ async function cameBooking(childName: string, skills: string[]): Promise<string>
 }
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   fixtures = await startFixtures(stack.url);
   browser = await launchBrowser();
