@@ -268,7 +268,7 @@ $$;
 -- athletes' documents and exams and the coaches' saved days are read once for all of it: a
 -- time's club month is within one of the month its text starts with, so only the times whose
 -- text falls in the months around those four are looked at closely.
-create or replace function fs.sm_pool_report(pool text, month text, kid_detail boolean) returns jsonb
+create or replace function fs.sm_pool_report(pool text, month text, kid_detail boolean) returns json
 language plpgsql stable
 as $$
 #variable_conflict use_column
@@ -340,19 +340,23 @@ begin
   -- the athletes' exams (only the passed main ones without kid_detail), with the club month of
   -- the main ones whose time's text is within the months around the asked one and the three before
   ex as materialized (
-    select split_part(e.coll, '/', 2) as kid, e.data ->> 'examType' = 'main' as main, e.data -> 'passed' = 'true'::jsonb as passed,
-      e.data -> 'takenAt' ->> '$ts' as ts, fs.bps_time(e.data -> 'takenAt') as t,
-      case when e.data ->> 'examType' = 'main'
-        and left(e.data -> 'takenAt' ->> '$ts', 7) between around[1] and around[6]
+    select kid, main, passed, ts, fs.bps_time(taken) as t,
+      case when main and left(ts, 7) between around[1] and around[6]
         -- a time on the 2nd to the 27th of a month is in that club month whatever its offset, so
         -- only the ends of months are read as times (the club month only ever meets a month)
-        then case when substr(e.data -> 'takenAt' ->> '$ts', 8, 1) = '-' and substr(e.data -> 'takenAt' ->> '$ts', 11, 1) = 'T'
-            and substr(e.data -> 'takenAt' ->> '$ts', 9, 2) in ('02', '03', '04', '05', '06', '07', '08', '09', '10', '11',
+        then case when substr(ts, 8, 1) = '-' and substr(ts, 11, 1) = 'T'
+            and substr(ts, 9, 2) in ('02', '03', '04', '05', '06', '07', '08', '09', '10', '11',
               '12', '13', '14', '15', '16', '17', '18', '19', '20', '21', '22', '23', '24', '25', '26', '27')
-          then left(e.data -> 'takenAt' ->> '$ts', 7) else fs.sm_month_of(e.data -> 'takenAt') end end as mo
-    from fs.docs e
-    -- one scan of the index for all of them
-    where e.coll = any (array(select 'users/' || kid || '/exam_history' from kids)::text[]) and (kid_detail or (e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb))),
+          then left(ts, 7) else fs.sm_month_of(taken) end end as mo
+    -- each exam's fields read once (offset 0 keeps the planner from repeating the reads in
+    -- every expression that uses them)
+    from (select split_part(e.coll, '/', 2) as kid, e.data ->> 'examType' = 'main' as main,
+            e.data -> 'passed' = 'true'::jsonb as passed, e.data -> 'takenAt' as taken, e.data -> 'takenAt' ->> '$ts' as ts
+          from fs.docs e
+          -- one scan of the index for all of them
+          where e.coll = any (array(select 'users/' || kid || '/exam_history' from kids)::text[])
+            and (kid_detail or (e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb))
+          offset 0) e),
   -- {kid: [main exams passed in the month, main exams of the month, last passed time]}: the
   -- latest time text, or a time given as a plain text when there is one (it sorts first)
   kid_exams as materialized (
@@ -369,13 +373,15 @@ begin
       where kid_detail and a.coll = any (array(select 'users/' || kid || '/absences' from kids)::text[])
         and left(coalesce(a.data ->> 'date', ''), 7) = month
       group by 1) q),
-  -- built before they are put in order, so that the sort moves only the rows themselves
+  -- built before they are put in order, so that the sort moves only the rows themselves; as json
+  -- text, taken in as jsonb once with the whole answer (a jsonb object is built by sorting its
+  -- keys, and each list or object holding it walks it again)
   kid_rows as materialized (
-    select k.ord, case when kid_detail then jsonb_build_object(
-      'id', k.kid, 'coachIds', to_jsonb(k.coach_ids),
-      'present', coalesce(km.m -> k.kid -> 0, '0'), 'absent', coalesce(km.m -> k.kid -> 1, '0'),
-      'missStreak', coalesce(km.m -> k.kid -> 2, '0'),
-      'passed', coalesce(kx.m -> k.kid -> 0, '0'),
+    select k.ord, case when kid_detail then json_build_object(
+      'id', k.kid, 'coachIds', to_json(k.coach_ids),
+      'present', coalesce((select m from kid_marks) -> k.kid -> 0, '0'), 'absent', coalesce((select m from kid_marks) -> k.kid -> 1, '0'),
+      'missStreak', coalesce((select m from kid_marks) -> k.kid -> 2, '0'),
+      'passed', coalesce((select m from kid_exams) -> k.kid -> 0, '0'),
       'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false),
       -- the statistics' own figures
       'nickname', coalesce(k.data -> 'nickname', '""'), 'fullName', coalesce(k.data -> 'fullName', '""'),
@@ -383,17 +389,17 @@ begin
       'plan', case when jsonb_typeof(k.data -> 'subscriptionPlan') = 'string' then k.data -> 'subscriptionPlan' end,
       'paid', coalesce(jsonb_typeof(k.data -> 'subscriptionPaidMonths' -> month) = 'object', false),
       'paidAmount', trunc(fs._num(k.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0)),
-      'mainExams', coalesce(kx.m -> k.kid -> 1, '0'),
-      'announced', coalesce(ka.m -> k.kid, '0'),
-      'lastPassedAt', kx.m -> k.kid -> 2,
+      'mainExams', coalesce((select m from kid_exams) -> k.kid -> 1, '0'),
+      'announced', coalesce((select m from kid_absences) -> k.kid, '0'),
+      'lastPassedAt', (select m from kid_exams) -> k.kid -> 2,
       'createdAt', fs.bps_time(k.data -> 'createdAt'))
-    else jsonb_build_object(
-      'id', k.kid, 'coachIds', to_jsonb(k.coach_ids),
-      'present', coalesce(km.m -> k.kid -> 0, '0'), 'absent', coalesce(km.m -> k.kid -> 1, '0'),
-      'missStreak', coalesce(km.m -> k.kid -> 2, '0'),
-      'passed', coalesce(kx.m -> k.kid -> 0, '0'),
+    else json_build_object(
+      'id', k.kid, 'coachIds', to_json(k.coach_ids),
+      'present', coalesce((select m from kid_marks) -> k.kid -> 0, '0'), 'absent', coalesce((select m from kid_marks) -> k.kid -> 1, '0'),
+      'missStreak', coalesce((select m from kid_marks) -> k.kid -> 2, '0'),
+      'passed', coalesce((select m from kid_exams) -> k.kid -> 0, '0'),
       'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false)) end as j
-    from kids k cross join kid_marks km cross join kid_exams kx cross join kid_absences ka),
+    from kids k),
   -- the month reports sent to these athletes, by their coach
   reports as (
     select m.data ->> 'coachId' as coach, count(*) as n
@@ -418,7 +424,7 @@ begin
       and fs.sm_month_of(r.data -> 'at') = month and (select s from kid_set) ? (r.data ->> 'kidId')
     group by 1),
   coach_rows as (
-    select c.i, jsonb_build_object(
+    select c.i, json_build_object(
       'id', c.coach, 'fullName', coalesce(u.data ->> 'fullName', ''),
       'photoBase64', case when jsonb_typeof(u.data -> 'photoBase64') = 'string' then u.data -> 'photoBase64' end,
       -- the parents' mean: a coach's document keeps the sum of the stars and their count
@@ -456,11 +462,11 @@ begin
   group_list as (
     select coalesce(jsonb_agg(jsonb_build_object('group', grp, 'coaches', to_jsonb(coaches), 'revenue', revenue,
         'coachFund', fund, 'perCoach', per) order by grp), '[]') as g from group_rows)
-  -- one object built at once: each jsonb object holding another walks the inner one again, and
-  -- the athletes' list is the most of it
-  select case when kid_detail then jsonb_build_object('pool', pool,
-      'kids', coalesce((select jsonb_agg(j order by ord) from kid_rows), '[]'),
-      'coaches', coalesce((select jsonb_agg(j order by i) from coach_rows), '[]'),
+  -- one object built at once, as json text taken in as jsonb once: each jsonb object holding
+  -- another walks the inner one again, and the athletes' list is the most of it
+  select case when kid_detail then json_build_object('pool', pool,
+      'kids', coalesce((select json_agg(j order by ord) from kid_rows), '[]'),
+      'coaches', coalesce((select json_agg(j order by i) from coach_rows), '[]'),
       'month', month,
       'lanes', fs.bps_lanes(pool, month),
       'feedbackNew', (select count(*) from fs.docs d where d.coll = 'feedback' and d.data ->> 'status' = 'new'
@@ -480,10 +486,10 @@ begin
       'groups', (select g from group_list),
       'coachShare', share)
   -- the month report
-  else jsonb_build_object(
-    'stats', jsonb_build_object('pool', pool,
-      'kids', coalesce((select jsonb_agg(j order by ord) from kid_rows), '[]'),
-      'coaches', coalesce((select jsonb_agg(j order by i) from coach_rows), '[]')),
+  else json_build_object(
+    'stats', json_build_object('pool', pool,
+      'kids', coalesce((select json_agg(j order by ord) from kid_rows), '[]'),
+      'coaches', coalesce((select json_agg(j order by i) from coach_rows), '[]')),
     'sessionsSoFar', (select count(*) from days),
     'marked', (select count(*) from days where day in (select day from att)),
     'groups', (select g from group_list),
@@ -496,7 +502,7 @@ $$;
 
 create or replace function fs.sm_pool_report(pool text, month text) returns jsonb
 language sql stable
-as $$ select fs.sm_pool_report(pool, month, false) $$;
+as $$ select fs.sm_pool_report(pool, month, false)::jsonb $$;
 
 -- The manager's figures of each coach of these pools for the month: {coachId: {remarks, thanks,
 -- visitAvg, tasks, tasksOk, respects}}. Notes count by their month; tasks by their due day in the
@@ -588,7 +594,7 @@ $$;
 
 -- A pool's month statistics with its plan groups' revenue and coach fund, for the managers of
 -- the pool's branch only; a manager asking of a pool the club does not have is told so (22023).
-create or replace function fs.branch_pool_stats(pool text, month text) returns jsonb
+create or replace function fs.branch_pool_stats(pool text, month text) returns json
 language plpgsql stable security definer
 set search_path = fs, pg_catalog, pg_temp
 as $$
