@@ -306,7 +306,11 @@ begin
   -- his own document (data), read once: what is per athlete stays on his row, as joining two
   -- lists of athletes would compare each with each
   kids as materialized (
-    select g.kid, g.grps, g.ord, g.coach_ids, u.data
+    select g.kid, g.grps, g.ord, g.coach_ids, u.data,
+      -- the fields read more than once, read here once
+      jsonb_typeof(u.data -> 'subscriptionPaidMonths' -> month) = 'object' as paid,
+      u.data -> 'subscriptionPaidMonths' -> month -> 'amount' as paid_amount, u.data -> 'level' as level,
+      u.data -> 'subscriptionPlan' as plan, u.data -> 'createdAt' as created
     from (select kid, array_agg(distinct grp) as grps, min(i * 10000 + j) as ord,
             array_agg(coach order by i) filter (where first) as coach_ids
           from (select kid, grp, coach, i, j, row_number() over (partition by kid, coach order by i, j) = 1 as first
@@ -385,14 +389,14 @@ begin
       'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false),
       -- the statistics' own figures
       'nickname', coalesce(k.data -> 'nickname', '""'), 'fullName', coalesce(k.data -> 'fullName', '""'),
-      'level', trunc(fs._num(k.data -> 'level', 1)),
-      'plan', case when jsonb_typeof(k.data -> 'subscriptionPlan') = 'string' then k.data -> 'subscriptionPlan' end,
-      'paid', coalesce(jsonb_typeof(k.data -> 'subscriptionPaidMonths' -> month) = 'object', false),
-      'paidAmount', trunc(fs._num(k.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0)),
+      'level', trunc(fs._num(k.level, 1)),
+      'plan', case when jsonb_typeof(k.plan) = 'string' then k.plan end,
+      'paid', coalesce(k.paid, false),
+      'paidAmount', trunc(fs._num(k.paid_amount, 0)),
       'mainExams', coalesce((select m from kid_exams) -> k.kid -> 1, '0'),
       'announced', coalesce((select m from kid_absences) -> k.kid, '0'),
       'lastPassedAt', (select m from kid_exams) -> k.kid -> 2,
-      'createdAt', fs.bps_time(k.data -> 'createdAt'))
+      'createdAt', fs.bps_time(k.created))
     else json_build_object(
       'id', k.kid, 'coachIds', to_json(k.coach_ids),
       'present', coalesce((select m from kid_marks) -> k.kid -> 0, '0'), 'absent', coalesce((select m from kid_marks) -> k.kid -> 1, '0'),
@@ -400,8 +404,8 @@ begin
       'passed', coalesce((select m from kid_exams) -> k.kid -> 0, '0'),
       'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false)) end as j
     from kids k),
-  -- the month reports sent to these athletes, by their coach
-  reports as (
+  -- the month reports sent to these athletes, by their coach (once: each coach's row asks for his)
+  reports as materialized (
     select m.data ->> 'coachId' as coach, count(*) as n
     from fs.docs m where m.path = any (array(select 'users/' || kid || '/month_reports/' || month from kids)::text[])
     group by 1),
@@ -442,13 +446,12 @@ begin
   -- (fs.subscription_price, its parts read here with the club's plans read once)
   club_plans as materialized (select fs.club_plans() as c),
   group_pay as materialized (
-    select gk.grp, sum(case when fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0) >= 1
-          then trunc(fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0))
+    select gk.grp, sum(case when fs._num(u.paid_amount, 0) >= 1 then trunc(fs._num(u.paid_amount, 0))
           else coalesce((select fs.plan_price_for(u.data, p.id, month, p.plan)
             from club_plans cp, fs.plan_entries(cp.c -> (u.data ->> 'pool')) p
             where u.data ->> 'role' = 'player' and p.id = u.data ->> 'subscriptionPlan' order by p.i limit 1), 0) end) as revenue
     from kids u, unnest(u.grps) gk(grp)
-    where jsonb_typeof(u.data -> 'subscriptionPaidMonths' -> month) = 'object'
+    where u.paid
     group by gk.grp),
   groups as materialized (
     select g.grp, g.coaches, coalesce(p.revenue, 0) as revenue
