@@ -326,7 +326,8 @@ begin
       a.present
     from att a where a.day in (select day from days)),
   -- an athlete's marked days: his groups' training days on which one of his coaches saved the list
-  kid_days as materialized (
+  -- (read once, by the next step: not kept aside first)
+  kid_days as (
     -- (a list names him when one of its texts is his id)
     select kc.kid, ad.day, bool_or(ad.present ? kc.kid) as here
     from att_days ad join kid_coach kc on kc.coach = ad.coach and ad.grps && kc.grps
