@@ -384,9 +384,9 @@ begin
   kid_rows as materialized (
     select k.ord, case when kid_detail then json_build_object(
       'id', k.kid, 'coachIds', to_json(k.coach_ids),
-      'present', coalesce((select m from kid_marks) -> k.kid -> 0, '0'), 'absent', coalesce((select m from kid_marks) -> k.kid -> 1, '0'),
-      'missStreak', coalesce((select m from kid_marks) -> k.kid -> 2, '0'),
-      'passed', coalesce((select m from kid_exams) -> k.kid -> 0, '0'),
+      'present', coalesce(k.mk -> 0, '0'), 'absent', coalesce(k.mk -> 1, '0'),
+      'missStreak', coalesce(k.mk -> 2, '0'),
+      'passed', coalesce(k.xk -> 0, '0'),
       'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false),
       -- the statistics' own figures
       'nickname', coalesce(k.data -> 'nickname', '""'), 'fullName', coalesce(k.data -> 'fullName', '""'),
@@ -394,17 +394,21 @@ begin
       'plan', case when jsonb_typeof(k.plan) = 'string' then k.plan end,
       'paid', coalesce(k.paid, false),
       'paidAmount', trunc(fs._num(k.paid_amount, 0)),
-      'mainExams', coalesce((select m from kid_exams) -> k.kid -> 1, '0'),
-      'announced', coalesce((select m from kid_absences) -> k.kid, '0'),
-      'lastPassedAt', (select m from kid_exams) -> k.kid -> 2,
+      'mainExams', coalesce(k.xk -> 1, '0'),
+      'announced', coalesce(k.ak, '0'),
+      'lastPassedAt', k.xk -> 2,
       'createdAt', fs.bps_time(k.created))
     else json_build_object(
       'id', k.kid, 'coachIds', to_json(k.coach_ids),
-      'present', coalesce((select m from kid_marks) -> k.kid -> 0, '0'), 'absent', coalesce((select m from kid_marks) -> k.kid -> 1, '0'),
-      'missStreak', coalesce((select m from kid_marks) -> k.kid -> 2, '0'),
-      'passed', coalesce((select m from kid_exams) -> k.kid -> 0, '0'),
+      'present', coalesce(k.mk -> 0, '0'), 'absent', coalesce(k.mk -> 1, '0'),
+      'missStreak', coalesce(k.mk -> 2, '0'),
+      'passed', coalesce(k.xk -> 0, '0'),
       'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false)) end as j
-    from kids k),
+    -- each athlete's entries of the three lists taken once (offset 0 keeps them from being looked
+    -- up again for each figure)
+    from (select k.*, (select m from kid_marks) -> k.kid as mk, (select m from kid_exams) -> k.kid as xk,
+            (select m from kid_absences) -> k.kid as ak
+          from kids k offset 0) k),
   -- the month reports sent to these athletes, by their coach (once: each coach's row asks for his)
   reports as materialized (
     select m.data ->> 'coachId' as coach, count(*) as n
