@@ -317,9 +317,10 @@ begin
                 from lane_kids) q
           group by kid) g
       left join fs.docs u on u.path = 'users/' || g.kid),
-  -- each athlete's coaches, with his groups and 0 (a session of all groups)
+  -- each athlete's coaches, with his groups and 0 (a session of all groups); unnest in the
+  -- select list, so that no function scan is set up again for each athlete
   kid_coach as materialized (
-    select k.kid, c as coach, k.grps || 0 as grps from kids k, unnest(k.coach_ids) c),
+    select k.kid, unnest(k.coach_ids) as coach, k.grps || 0 as grps from kids k),
   -- the saved lists of the training days, with the groups that have a session on the day's weekday
   att_days as materialized (
     select a.coach, a.day, array(select s.grp from sched s where s.wd = extract(isodow from a.day)::int) as grps,
@@ -451,13 +452,12 @@ begin
   -- (fs.subscription_price, its parts read here with the club's plans read once)
   club_plans as materialized (select fs.club_plans() as c),
   group_pay as materialized (
-    select gk.grp, sum(case when fs._num(u.paid_amount, 0) >= 1 then trunc(fs._num(u.paid_amount, 0))
+    select u.grp, sum(case when fs._num(u.paid_amount, 0) >= 1 then trunc(fs._num(u.paid_amount, 0))
           else coalesce((select fs.plan_price_for(u.data, p.id, month, p.plan)
             from club_plans cp, fs.plan_entries(cp.c -> (u.data ->> 'pool')) p
             where u.data ->> 'role' = 'player' and p.id = u.data ->> 'subscriptionPlan' order by p.i limit 1), 0) end) as revenue
-    from kids u, unnest(u.grps) gk(grp)
-    where u.paid
-    group by gk.grp),
+    from (select u.*, unnest(u.grps) as grp from kids u where u.paid) u
+    group by u.grp),
   groups as materialized (
     select g.grp, g.coaches, coalesce(p.revenue, 0) as revenue
     from (select grp, array_agg(coach order by mi) as coaches
