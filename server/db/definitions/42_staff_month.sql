@@ -267,7 +267,8 @@ $$;
 -- (passed main exams) of these athletes in the month and each of the three before. The
 -- athletes' documents and exams and the coaches' saved days are read once for all of it: a
 -- time's club month is within one of the month its text starts with, so only the times whose
--- text falls in the months around those four are looked at closely.
+-- text falls in the months around those four are looked at closely. The answer is json text,
+-- written once (see the end).
 create or replace function fs.sm_pool_report(pool text, month text, kid_detail boolean) returns json
 language plpgsql stable
 as $$
@@ -380,8 +381,8 @@ begin
         and left(coalesce(a.data ->> 'date', ''), 7) = month
       group by 1) q),
   -- built before they are put in order, so that the sort moves only the rows themselves; as json
-  -- text, taken in as jsonb once with the whole answer (a jsonb object is built by sorting its
-  -- keys, and each list or object holding it walks it again)
+  -- text (a jsonb object is built by sorting its keys, and each list or object holding it walks
+  -- it again)
   kid_rows as materialized (
     select k.ord, case when kid_detail then json_build_object(
       'id', k.kid, 'coachIds', to_json(k.coach_ids),
@@ -470,8 +471,8 @@ begin
   group_list as (
     select coalesce(jsonb_agg(jsonb_build_object('group', grp, 'coaches', to_jsonb(coaches), 'revenue', revenue,
         'coachFund', fund, 'perCoach', per) order by grp), '[]') as g from group_rows)
-  -- one object built at once, as json text taken in as jsonb once: each jsonb object holding
-  -- another walks the inner one again, and the athletes' list is the most of it
+  -- one object built at once, as json text: the statistics are answered so, the month report is
+  -- taken in as jsonb once by fs.sm_pool_report(pool, month)
   select case when kid_detail then json_build_object('pool', pool,
       'kids', coalesce((select json_agg(j order by ord) from kid_rows), '[]'),
       'coaches', coalesce((select json_agg(j order by i) from coach_rows), '[]'),
@@ -508,6 +509,7 @@ begin
 end
 $$;
 
+-- The month report as jsonb (fs.staff_month's reports).
 create or replace function fs.sm_pool_report(pool text, month text) returns jsonb
 language sql stable
 as $$ select fs.sm_pool_report(pool, month, false)::jsonb $$;
