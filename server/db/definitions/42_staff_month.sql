@@ -267,8 +267,9 @@ $$;
 -- (passed main exams) of these athletes in the month and each of the three before. The
 -- athletes' documents and exams and the coaches' saved days are read once for all of it: a
 -- time's club month is within one of the month its text starts with, so only the times whose
--- text falls in the months around those four are looked at closely.
-create or replace function fs.sm_pool_report(pool text, month text, kid_detail boolean) returns jsonb
+-- text falls in the months around those four are looked at closely. The answer is json text,
+-- written once (see the end).
+create or replace function fs.sm_pool_report(pool text, month text, kid_detail boolean) returns json
 language plpgsql stable
 as $$
 #variable_conflict use_column
@@ -306,23 +307,29 @@ begin
   -- his own document (data), read once: what is per athlete stays on his row, as joining two
   -- lists of athletes would compare each with each
   kids as materialized (
-    select g.kid, g.grps, g.ord, g.coach_ids, u.data
+    select g.kid, g.grps, g.ord, g.coach_ids, u.data,
+      -- the fields read more than once, read here once
+      jsonb_typeof(u.data -> 'subscriptionPaidMonths' -> month) = 'object' as paid,
+      u.data -> 'subscriptionPaidMonths' -> month -> 'amount' as paid_amount, u.data -> 'level' as level,
+      u.data -> 'subscriptionPlan' as plan, u.data -> 'createdAt' as created
     from (select kid, array_agg(distinct grp) as grps, min(i * 10000 + j) as ord,
             array_agg(coach order by i) filter (where first) as coach_ids
           from (select kid, grp, coach, i, j, row_number() over (partition by kid, coach order by i, j) = 1 as first
                 from lane_kids) q
           group by kid) g
       left join fs.docs u on u.path = 'users/' || g.kid),
-  -- each athlete's coaches, with his groups and 0 (a session of all groups)
+  -- each athlete's coaches, with his groups and 0 (a session of all groups); unnest in the
+  -- select list, so that no function scan is set up again for each athlete
   kid_coach as materialized (
-    select k.kid, c as coach, k.grps || 0 as grps from kids k, unnest(k.coach_ids) c),
+    select k.kid, unnest(k.coach_ids) as coach, k.grps || 0 as grps from kids k),
   -- the saved lists of the training days, with the groups that have a session on the day's weekday
   att_days as materialized (
     select a.coach, a.day, array(select s.grp from sched s where s.wd = extract(isodow from a.day)::int) as grps,
       a.present
     from att a where a.day in (select day from days)),
   -- an athlete's marked days: his groups' training days on which one of his coaches saved the list
-  kid_days as materialized (
+  -- (read once, by the next step: not kept aside first)
+  kid_days as (
     -- (a list names him when one of its texts is his id)
     select kc.kid, ad.day, bool_or(ad.present ? kc.kid) as here
     from att_days ad join kid_coach kc on kc.coach = ad.coach and ad.grps && kc.grps
@@ -340,19 +347,23 @@ begin
   -- the athletes' exams (only the passed main ones without kid_detail), with the club month of
   -- the main ones whose time's text is within the months around the asked one and the three before
   ex as materialized (
-    select split_part(e.coll, '/', 2) as kid, e.data ->> 'examType' = 'main' as main, e.data -> 'passed' = 'true'::jsonb as passed,
-      e.data -> 'takenAt' ->> '$ts' as ts, fs.bps_time(e.data -> 'takenAt') as t,
-      case when e.data ->> 'examType' = 'main'
-        and left(e.data -> 'takenAt' ->> '$ts', 7) between around[1] and around[6]
+    select kid, main, passed, ts, fs.bps_time(taken) as t,
+      case when main and left(ts, 7) between around[1] and around[6]
         -- a time on the 2nd to the 27th of a month is in that club month whatever its offset, so
         -- only the ends of months are read as times (the club month only ever meets a month)
-        then case when substr(e.data -> 'takenAt' ->> '$ts', 8, 1) = '-' and substr(e.data -> 'takenAt' ->> '$ts', 11, 1) = 'T'
-            and substr(e.data -> 'takenAt' ->> '$ts', 9, 2) in ('02', '03', '04', '05', '06', '07', '08', '09', '10', '11',
+        then case when substr(ts, 8, 1) = '-' and substr(ts, 11, 1) = 'T'
+            and substr(ts, 9, 2) in ('02', '03', '04', '05', '06', '07', '08', '09', '10', '11',
               '12', '13', '14', '15', '16', '17', '18', '19', '20', '21', '22', '23', '24', '25', '26', '27')
-          then left(e.data -> 'takenAt' ->> '$ts', 7) else fs.sm_month_of(e.data -> 'takenAt') end end as mo
-    from fs.docs e
-    -- one scan of the index for all of them
-    where e.coll = any (array(select 'users/' || kid || '/exam_history' from kids)::text[]) and (kid_detail or (e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb))),
+          then left(ts, 7) else fs.sm_month_of(taken) end end as mo
+    -- each exam's fields read once (offset 0 keeps the planner from repeating the reads in
+    -- every expression that uses them)
+    from (select split_part(e.coll, '/', 2) as kid, e.data ->> 'examType' = 'main' as main,
+            e.data -> 'passed' = 'true'::jsonb as passed, e.data -> 'takenAt' as taken, e.data -> 'takenAt' ->> '$ts' as ts
+          from fs.docs e
+          -- one scan of the index for all of them
+          where e.coll = any (array(select 'users/' || kid || '/exam_history' from kids)::text[])
+            and (kid_detail or (e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb))
+          offset 0) e),
   -- {kid: [main exams passed in the month, main exams of the month, last passed time]}: the
   -- latest time text, or a time given as a plain text when there is one (it sorts first)
   kid_exams as materialized (
@@ -369,33 +380,39 @@ begin
       where kid_detail and a.coll = any (array(select 'users/' || kid || '/absences' from kids)::text[])
         and left(coalesce(a.data ->> 'date', ''), 7) = month
       group by 1) q),
-  -- built before they are put in order, so that the sort moves only the rows themselves
+  -- built before they are put in order, so that the sort moves only the rows themselves; as json
+  -- text (a jsonb object is built by sorting its keys, and each list or object holding it walks
+  -- it again)
   kid_rows as materialized (
-    select k.ord, case when kid_detail then jsonb_build_object(
-      'id', k.kid, 'coachIds', to_jsonb(k.coach_ids),
-      'present', coalesce(km.m -> k.kid -> 0, '0'), 'absent', coalesce(km.m -> k.kid -> 1, '0'),
-      'missStreak', coalesce(km.m -> k.kid -> 2, '0'),
-      'passed', coalesce(kx.m -> k.kid -> 0, '0'),
+    select k.ord, case when kid_detail then json_build_object(
+      'id', k.kid, 'coachIds', to_json(k.coach_ids),
+      'present', coalesce(k.mk -> 0, '0'), 'absent', coalesce(k.mk -> 1, '0'),
+      'missStreak', coalesce(k.mk -> 2, '0'),
+      'passed', coalesce(k.xk -> 0, '0'),
       'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false),
       -- the statistics' own figures
       'nickname', coalesce(k.data -> 'nickname', '""'), 'fullName', coalesce(k.data -> 'fullName', '""'),
-      'level', trunc(fs._num(k.data -> 'level', 1)),
-      'plan', case when jsonb_typeof(k.data -> 'subscriptionPlan') = 'string' then k.data -> 'subscriptionPlan' end,
-      'paid', coalesce(jsonb_typeof(k.data -> 'subscriptionPaidMonths' -> month) = 'object', false),
-      'paidAmount', trunc(fs._num(k.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0)),
-      'mainExams', coalesce(kx.m -> k.kid -> 1, '0'),
-      'announced', coalesce(ka.m -> k.kid, '0'),
-      'lastPassedAt', kx.m -> k.kid -> 2,
-      'createdAt', fs.bps_time(k.data -> 'createdAt'))
-    else jsonb_build_object(
-      'id', k.kid, 'coachIds', to_jsonb(k.coach_ids),
-      'present', coalesce(km.m -> k.kid -> 0, '0'), 'absent', coalesce(km.m -> k.kid -> 1, '0'),
-      'missStreak', coalesce(km.m -> k.kid -> 2, '0'),
-      'passed', coalesce(kx.m -> k.kid -> 0, '0'),
+      'level', trunc(fs._num(k.level, 1)),
+      'plan', case when jsonb_typeof(k.plan) = 'string' then k.plan end,
+      'paid', coalesce(k.paid, false),
+      'paidAmount', trunc(fs._num(k.paid_amount, 0)),
+      'mainExams', coalesce(k.xk -> 1, '0'),
+      'announced', coalesce(k.ak, '0'),
+      'lastPassedAt', k.xk -> 2,
+      'createdAt', fs.bps_time(k.created))
+    else json_build_object(
+      'id', k.kid, 'coachIds', to_json(k.coach_ids),
+      'present', coalesce(k.mk -> 0, '0'), 'absent', coalesce(k.mk -> 1, '0'),
+      'missStreak', coalesce(k.mk -> 2, '0'),
+      'passed', coalesce(k.xk -> 0, '0'),
       'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false)) end as j
-    from kids k cross join kid_marks km cross join kid_exams kx cross join kid_absences ka),
-  -- the month reports sent to these athletes, by their coach
-  reports as (
+    -- each athlete's entries of the three lists taken once (offset 0 keeps them from being looked
+    -- up again for each figure)
+    from (select k.*, (select m from kid_marks) -> k.kid as mk, (select m from kid_exams) -> k.kid as xk,
+            (select m from kid_absences) -> k.kid as ak
+          from kids k offset 0) k),
+  -- the month reports sent to these athletes, by their coach (once: each coach's row asks for his)
+  reports as materialized (
     select m.data ->> 'coachId' as coach, count(*) as n
     from fs.docs m where m.path = any (array(select 'users/' || kid || '/month_reports/' || month from kids)::text[])
     group by 1),
@@ -418,7 +435,7 @@ begin
       and fs.sm_month_of(r.data -> 'at') = month and (select s from kid_set) ? (r.data ->> 'kidId')
     group by 1),
   coach_rows as (
-    select c.i, jsonb_build_object(
+    select c.i, json_build_object(
       'id', c.coach, 'fullName', coalesce(u.data ->> 'fullName', ''),
       'photoBase64', case when jsonb_typeof(u.data -> 'photoBase64') = 'string' then u.data -> 'photoBase64' end,
       -- the parents' mean: a coach's document keeps the sum of the stars and their count
@@ -436,14 +453,12 @@ begin
   -- (fs.subscription_price, its parts read here with the club's plans read once)
   club_plans as materialized (select fs.club_plans() as c),
   group_pay as materialized (
-    select gk.grp, sum(case when fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0) >= 1
-          then trunc(fs._num(u.data -> 'subscriptionPaidMonths' -> month -> 'amount', 0))
+    select u.grp, sum(case when fs._num(u.paid_amount, 0) >= 1 then trunc(fs._num(u.paid_amount, 0))
           else coalesce((select fs.plan_price_for(u.data, p.id, month, p.plan)
             from club_plans cp, fs.plan_entries(cp.c -> (u.data ->> 'pool')) p
             where u.data ->> 'role' = 'player' and p.id = u.data ->> 'subscriptionPlan' order by p.i limit 1), 0) end) as revenue
-    from kids u, unnest(u.grps) gk(grp)
-    where jsonb_typeof(u.data -> 'subscriptionPaidMonths' -> month) = 'object'
-    group by gk.grp),
+    from (select u.*, unnest(u.grps) as grp from kids u where u.paid) u
+    group by u.grp),
   groups as materialized (
     select g.grp, g.coaches, coalesce(p.revenue, 0) as revenue
     from (select grp, array_agg(coach order by mi) as coaches
@@ -456,11 +471,11 @@ begin
   group_list as (
     select coalesce(jsonb_agg(jsonb_build_object('group', grp, 'coaches', to_jsonb(coaches), 'revenue', revenue,
         'coachFund', fund, 'perCoach', per) order by grp), '[]') as g from group_rows)
-  -- one object built at once: each jsonb object holding another walks the inner one again, and
-  -- the athletes' list is the most of it
-  select case when kid_detail then jsonb_build_object('pool', pool,
-      'kids', coalesce((select jsonb_agg(j order by ord) from kid_rows), '[]'),
-      'coaches', coalesce((select jsonb_agg(j order by i) from coach_rows), '[]'),
+  -- one object built at once, as json text: the statistics are answered so, the month report is
+  -- taken in as jsonb once by fs.sm_pool_report(pool, month)
+  select case when kid_detail then json_build_object('pool', pool,
+      'kids', coalesce((select json_agg(j order by ord) from kid_rows), '[]'),
+      'coaches', coalesce((select json_agg(j order by i) from coach_rows), '[]'),
       'month', month,
       'lanes', fs.bps_lanes(pool, month),
       'feedbackNew', (select count(*) from fs.docs d where d.coll = 'feedback' and d.data ->> 'status' = 'new'
@@ -480,10 +495,10 @@ begin
       'groups', (select g from group_list),
       'coachShare', share)
   -- the month report
-  else jsonb_build_object(
-    'stats', jsonb_build_object('pool', pool,
-      'kids', coalesce((select jsonb_agg(j order by ord) from kid_rows), '[]'),
-      'coaches', coalesce((select jsonb_agg(j order by i) from coach_rows), '[]')),
+  else json_build_object(
+    'stats', json_build_object('pool', pool,
+      'kids', coalesce((select json_agg(j order by ord) from kid_rows), '[]'),
+      'coaches', coalesce((select json_agg(j order by i) from coach_rows), '[]')),
     'sessionsSoFar', (select count(*) from days),
     'marked', (select count(*) from days where day in (select day from att)),
     'groups', (select g from group_list),
@@ -494,9 +509,10 @@ begin
 end
 $$;
 
+-- The month report as jsonb (fs.staff_month's reports).
 create or replace function fs.sm_pool_report(pool text, month text) returns jsonb
 language sql stable
-as $$ select fs.sm_pool_report(pool, month, false) $$;
+as $$ select fs.sm_pool_report(pool, month, false)::jsonb $$;
 
 -- The manager's figures of each coach of these pools for the month: {coachId: {remarks, thanks,
 -- visitAvg, tasks, tasksOk, respects}}. Notes count by their month; tasks by their due day in the
@@ -588,7 +604,7 @@ $$;
 
 -- A pool's month statistics with its plan groups' revenue and coach fund, for the managers of
 -- the pool's branch only; a manager asking of a pool the club does not have is told so (22023).
-create or replace function fs.branch_pool_stats(pool text, month text) returns jsonb
+create or replace function fs.branch_pool_stats(pool text, month text) returns json
 language plpgsql stable security definer
 set search_path = fs, pg_catalog, pg_temp
 as $$
