@@ -456,8 +456,14 @@ describe("a parent's dossier", () => {
     // it lies over the button's right end and lets the button take the touch
     const slot = page.locator('[data-testid="subscription-badge-slot"]:visible');
     const button = slot.locator('xpath=..');
-    const [sb, bb] = [await slot.boundingBox(), await button.boundingBox()];
-    expect(sb && bb && Math.abs(bb.x + bb.width - 16 - (sb.x + sb.width))).toBeLessThan(1);
+    // (measured once the dossier's opening has settled: while it still scales in, the 16 px
+    // between the two right ends are scaled with it)
+    await expect
+      .poll(async () => {
+        const [sb, bb] = [await slot.boundingBox(), await button.boundingBox()];
+        return sb && bb ? Math.abs(bb.x + bb.width - 16 - (sb.x + sb.width)) : null;
+      })
+      .toBeLessThan(1);
     expect(await slot.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('none');
     await shot(page, 'subscription-badge.png');
 
