@@ -81,6 +81,18 @@ const reels = (page: Page) =>
 describe('coin news', () => {
   it("Лиза's burnt month: over the shell from the first frame, no way out until ready, slash exit, marked after the rollover", async () => {
     const liza = await uidOf('liza');
+    // the month's news is what is checked here: a level, rank or achievement she reached meanwhile
+    // is seen
+    const lizaDoc = await userDoc(liza);
+    await stack.backend.ctx.db.query('select fs.put_doc($1, $2::jsonb)', [
+      `users/${liza}`,
+      JSON.stringify({
+        ...lizaDoc,
+        lastSeenRank: lizaDoc.rank ?? 0,
+        lastSeenLevel: lizaDoc.level ?? 1,
+        seenAchievements: lizaDoc.achievements ?? [],
+      }),
+    ]);
     const { page, errors } = await openApp();
     // the first start caches last month's document but cannot close the month
     const rpc = '**/rest/v1/rpc/coins_rollover';
