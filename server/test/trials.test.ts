@@ -121,8 +121,17 @@ describe('booking and the waiting list', () => {
           accessToken: async () => token,
           realtime: { transport: WebSocket as never },
         });
-        const { data, error } = await c.schema('fs').rpc('trial_book', { p: fresh({ date: D2, group: 2 }) });
-        return error ? error.code : (data as { id: string }).id ? 'ok' : 'none';
+        const p = fresh({ date: D2, group: 2 });
+        // a call the backend was too busy to take (503, PGRST003) was not applied: it is sent
+        // again, as the app's store does with an unavailable answer
+        for (;;) {
+          const { data, error } = await c.schema('fs').rpc('trial_book', { p });
+          if (error?.code === 'PGRST003') {
+            await new Promise((r) => setTimeout(r, 50 + Math.random() * 200));
+            continue;
+          }
+          return error ? error.code : (data as { id: string }).id ? 'ok' : 'none';
+        }
       }),
     );
     expect(got.filter((g) => g === 'ok')).toHaveLength(3);
