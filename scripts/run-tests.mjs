@@ -74,6 +74,7 @@ function count(s, status) {
   const report = path.join(out, `${s.name}.json`);
   if (!existsSync(report)) {
     console.error(`${s.name}: the runner wrote no report (exit ${status})`);
+    failures.push(`${s.name}: the runner wrote no report (exit ${status})`);
     broken = true;
     return;
   }
@@ -101,7 +102,12 @@ function count(s, status) {
   for (const f of j.testResults ?? [])
     for (const a of f.assertionResults)
       if (a.status === 'passed' && a.failureMessages.length > 0) retried.push(`${s.name}: ${a.fullName}`);
-  if (status !== 0 && j.numFailedTests === 0 && brokenFiles.length === 0) broken = true;
+  if (status !== 0 && j.numFailedTests === 0 && brokenFiles.length === 0) {
+    broken = true;
+    // an error outside every check (an unhandled rejection, a worker that failed): its report
+    // counts no failure, so the summary says where to look
+    failures.push(`${s.name}: the runner exited ${status} with no failing check (see its output above)`);
+  }
 }
 
 // The server's suite on the embedded database is the longest and the busiest (a database in each

@@ -91,8 +91,15 @@ class Connection {
   /** Runs message handlers one after another, in the order the messages came. */
   enqueue(task: () => Promise<void>): void {
     this.queue = this.queue.then(task).catch((e) => {
-      console.error('[realtime]', e);
+      // a handler of a socket already closed (the server stopping, the client gone) may fail on
+      // what closed with it; only a live connection's failure is news
+      if (this.ws.readyState === this.ws.OPEN) console.error('[realtime]', e);
     });
+  }
+
+  /** Resolves once the handlers queued so far have ended. */
+  settled(): Promise<void> {
+    return this.queue;
   }
 
   tokenExpired(now = Date.now()): boolean {
@@ -646,9 +653,12 @@ export function attachRealtime(
       closing = true;
       clearInterval(pinger);
       server.off('upgrade', onUpgrade);
-      for (const c of [...conns]) c.ws.terminate();
+      const open = [...conns];
+      for (const c of open) c.ws.terminate();
       conns.clear();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
+      // the handlers still running (a join reading the catalog) end before the database may close
+      await Promise.all(open.map((c) => c.settled()));
       const off = await listening.catch(() => null);
       await off?.().catch(() => undefined);
       hubs.delete(ctx);

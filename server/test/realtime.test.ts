@@ -3,7 +3,7 @@ import {
   type RealtimePostgresChangesPayload,
   type SupabaseClient,
 } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { Db } from '../db/index.ts';
 import type { Backend } from '../dev/backend.ts';
@@ -257,5 +257,51 @@ describe('realtime joins and the socket', () => {
     await reply('h3').toEqual({ status: 'ok', response: {} });
     expect(got.slice(seen).map((m) => m.event)).toEqual(['phx_reply']);
     ws.close();
+  });
+});
+
+describe('a server stopping while a join runs', () => {
+  it('lets the join end before its database closes, and logs nothing', async () => {
+    // the join's read of the published tables is held until the stop has begun
+    let reading: () => void = () => undefined;
+    const read = new Promise<void>((r) => {
+      reading = r;
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const s = await startTestBackend({
+      wrap: (inner) => ({
+        ...inner,
+        query: (async (text: string, params?: unknown[]) => {
+          if (text.includes('realtime.published')) {
+            reading();
+            await held;
+          }
+          return inner.query(text, params);
+        }) as Db['query'],
+      }),
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const ws = new WebSocket(
+        `${s.backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${s.backend.anonKey}&vsn=1.0.0`,
+      );
+      await new Promise((resolve) => ws.on('open', resolve));
+      const join = { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'x' }] } };
+      ws.send(
+        JSON.stringify({ topic: 'realtime:x', event: 'phx_join', payload: join, ref: '1', join_ref: '1' }),
+      );
+      await read;
+      const stopped = s.stop();
+      setTimeout(release, 50);
+      await stopped;
+      // what the join did after the stop has come by now
+      await new Promise((r) => setTimeout(r, 150));
+      expect(logged.mock.calls.filter((c) => String(c[0]).startsWith('[realtime]'))).toEqual([]);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
