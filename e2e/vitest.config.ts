@@ -5,12 +5,14 @@ import LongestFirst from './sequencer';
 // Each file starts its own backend on a free port, with its own data folder and embedded
 // database (a copy of one migrated once per run, global_setup.ts), and its own browser, so files
 // share nothing and run side by side. A file spends most of its time waiting on what it drives:
-// measured, its browser painting in software, its backend and the runner together take well under
-// a core on average, more while a scene animates. One worker per two cores, at least 2 and at most
-// 12, leaves the machine half of its cores for those peaks, so that a scene's timing does not
-// drift. E2E_WORKERS sets another count.
+// measured on 15 cores, its browser painting in software, its backend and the runner together
+// take about 1.6 cores on average, more while a scene animates: with one worker per two cores the
+// machine stood a quarter idle once the other suites were done. 0.55 of a worker per core (8 on
+// 15), at least 2 and at most 12, keeps it about nine tenths busy, with room for those peaks so
+// that a scene's timing does not drift. E2E_WORKERS sets another count.
 const workers =
-  Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, Math.floor(availableParallelism() / 2)));
+  Number(process.env.E2E_WORKERS) ||
+  Math.min(12, Math.max(2, Math.floor(availableParallelism() * 0.55)));
 
 // On CI a check that failed runs again (at most twice) before it counts as failed: the checks
 // drive real animations against a real backend, and a shared machine's load can push one past a
