@@ -11,8 +11,7 @@ import LongestFirst from './sequencer';
 // 15), at least 2 and at most 12, keeps it about nine tenths busy, with room for those peaks so
 // that a scene's timing does not drift. E2E_WORKERS sets another count.
 const workers =
-  Number(process.env.E2E_WORKERS) ||
-  Math.min(12, Math.max(2, Math.floor(availableParallelism() * 0.55)));
+  Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, Math.floor(availableParallelism() * 0.55)));
 
 // On CI a check that failed runs again (at most twice) before it counts as failed: the checks
 // drive real animations against a real backend, and a shared machine's load can push one past a

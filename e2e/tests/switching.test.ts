@@ -181,7 +181,10 @@ describe('profile switching in Chromium at 390 × 844', () => {
       expect(await page.getByTestId('pin-hint').textContent()).toBe('Неверный ПИН-код');
     }
     await pin(page, '9999');
-    expect(await page.getByTestId('pin-hint').textContent()).toBe('Слишком много попыток — подожди 30 с');
+    // (whole seconds left plus one: 31 when the hint is drawn in the very millisecond of the lock)
+    expect(await page.getByTestId('pin-hint').textContent()).toMatch(
+      /^Слишком много попыток — подожди (30|31) с$/,
+    );
     expect(await page.locator('[data-testid="pin-pad"] button[aria-label="5"]').isDisabled()).toBe(true);
     await page.waitForTimeout(1100);
     expect(await page.getByTestId('pin-hint').textContent()).toMatch(/подожди (28|29) с/);
