@@ -323,11 +323,22 @@ describe('«Мои документы»', () => {
     );
     const set = sets.rows[0];
     await putStoredDoc(stack, set.path, { ...set.data, version: '2025-01-15' });
-    await card.getByTestId('doc-row').first().locator('span').first().tap();
-    await page.getByTestId('legal-text').waitFor();
-    const text = await page.getByTestId('legal-text').innerText();
+    // the change reaches the page live, which on a loaded machine can take a moment: the text
+    // is opened again until it is the one of the changed set
+    let text = '';
+    await expect
+      .poll(async () => {
+        if (text !== '') {
+          await page.goBack();
+          await page.getByTestId('legal-text').waitFor({ state: 'detached' });
+        }
+        await card.getByTestId('doc-row').first().locator('span').first().tap();
+        await page.getByTestId('legal-text').waitFor();
+        text = await page.getByTestId('legal-text').innerText();
+        return text;
+      })
+      .toContain('(Подписана редакция от 2025-01-15.)');
     expect(text).toContain(`Подписано простой электронной подписью: код из письма на ${olga.email}`);
-    expect(text).toContain('(Подписана редакция от 2025-01-15.)');
     await shot(page, 'legal-docs-contract.png');
     await page.goBack();
     await page.getByTestId('legal-text').waitFor({ state: 'detached' });

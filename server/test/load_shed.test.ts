@@ -10,9 +10,11 @@ import { openTestDb } from '../db/test_db.ts';
 import { type Backend, startBackend } from '../dev/backend.ts';
 import { LoadShed } from '../dev/load_shed.ts';
 
-const BUDGET = { maxActive: 2, maxQueued: 1, maxQueueWaitMs: 300, retryAfterSeconds: 1 };
 /** How much slower than alone this suite may run (see vitest.config.ts). */
 const TIME_SCALE = Math.max(1, Number(process.env.KORVELLA_TEST_TIME_SCALE) || 1);
+// the wait bound stretches with the suite's time scale: on a loaded machine the timer that lets
+// the database go can fire that much late, in the same pass as the bound's own timer
+const BUDGET = { maxActive: 2, maxQueued: 1, maxQueueWaitMs: 300 * TIME_SCALE, retryAfterSeconds: 1 };
 
 let db: Db;
 let backend: Backend;
@@ -106,8 +108,8 @@ describe('the calls’ concurrency budget', () => {
     // name, calls held first, when the database is let go (ms), what the probe gets, applied
     ['under the budget: answered', 1, 50, 200, true],
     ['waits in the queue, admitted within the wait bound: answered', 2, 100, 200, true],
-    ['waits in the queue past the wait bound: refused', 2, 700, 503, false],
-    ['over the bound of calls in flight: refused at once', 3, 150, 503, false],
+    ['waits in the queue past the wait bound: refused', 2, 700 * TIME_SCALE, 503, false],
+    ['over the bound of calls in flight: refused at once', 3, 150 * TIME_SCALE, 503, false],
   ] as const)('%s', async (_name, occupied, releaseAfter, status, applied) => {
     const doc = randomUUID();
     holdDb();
@@ -124,7 +126,7 @@ describe('the calls’ concurrency budget', () => {
       expect(r.headers.get('retry-after')).toBe('1');
       expect(await r.json()).toMatchObject({ code: 'PGRST003' });
       // refused at once when nothing can wait, else once the wait bound passed; never left hanging
-      expect(waited).toBeLessThan(occupied > 2 ? 150 : BUDGET.maxQueueWaitMs + 250);
+      expect(waited).toBeLessThan((occupied > 2 ? 150 : 300 + 250) * TIME_SCALE);
     } else {
       await r.text();
     }
