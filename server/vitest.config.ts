@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { TIME_SCALE } from './test/time_scale.ts';
 
 // A suite run at a lower priority beside the browser checks (scripts/run-tests.mjs) waits for cores
 // they leave: KORVELLA_TEST_TIME_SCALE stretches its time limits (the demo seed's cases take
 // minutes then, not seconds).
-const scale = Math.max(1, Number(process.env.KORVELLA_TEST_TIME_SCALE) || 1);
+const scale = TIME_SCALE;
 
 export default defineConfig({
   test: {

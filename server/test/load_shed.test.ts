@@ -10,8 +10,8 @@ import { openTestDb } from '../db/test_db.ts';
 import { type Backend, startBackend } from '../dev/backend.ts';
 import { LoadShed } from '../dev/load_shed.ts';
 
-/** How much slower than alone this suite may run (see vitest.config.ts). */
-const TIME_SCALE = Math.max(1, Number(process.env.KORVELLA_TEST_TIME_SCALE) || 1);
+import { TIME_SCALE } from './time_scale.ts';
+
 // the wait bound stretches with the suite's time scale: on a loaded machine the timer that lets
 // the database go can fire that much late, in the same pass as the bound's own timer
 const BUDGET = { maxActive: 2, maxQueued: 1, maxQueueWaitMs: 300 * TIME_SCALE, retryAfterSeconds: 1 };

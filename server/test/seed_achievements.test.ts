@@ -8,12 +8,16 @@ import { seedDemoClub } from '../dev/seed.ts';
 import { TIMUR_LEVEL } from '../dev/seed_achievements.ts';
 import { EXAM_FORM_ATHLETES } from '../dev/seed_exam_forms.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(180_000);
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
-}, 180_000);
+}, SETUP);
 afterAll(() => t?.stop());
 
 type Doc = Record<string, unknown>;

@@ -7,12 +7,16 @@ import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { ATHLETE_LOOKS, PRIME_ATHLETE } from '../dev/seed_athlete_looks.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { rpc, signedIn } from './fs_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(120_000);
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
-}, 120_000);
+}, SETUP);
 afterAll(async () => {
   await t?.stop();
 });

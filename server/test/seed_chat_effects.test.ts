@@ -6,6 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { deviceMaker } from './device_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(120_000);
 
 let t: TestBackend;
 let devices: ReturnType<typeof deviceMaker>;
@@ -13,7 +17,7 @@ beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   devices = deviceMaker(() => t.backend);
   await seedDemoClub(t.backend.ctx);
-}, 120_000);
+}, SETUP);
 afterAll(async () => {
   await devices?.dispose();
   await t?.stop();

@@ -6,6 +6,10 @@ import { AthleteChecklistService } from '../../app/src/services/athlete_checklis
 import { seedDemoClub } from '../dev/seed.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { deviceMaker } from './device_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(180_000);
 
 let t: TestBackend;
 let devices: ReturnType<typeof deviceMaker>;
@@ -13,7 +17,7 @@ beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   devices = deviceMaker(() => t.backend);
   await seedDemoClub(t.backend.ctx);
-}, 180_000);
+}, SETUP);
 afterAll(async () => {
   await devices?.dispose();
   await t?.stop();

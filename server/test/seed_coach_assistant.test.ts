@@ -9,6 +9,10 @@ import { UserRepository } from '../../app/src/services/user_repository';
 import { seedDemoClub } from '../dev/seed.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { deviceMaker } from './device_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(180_000);
 
 let t: TestBackend;
 let devices: ReturnType<typeof deviceMaker>;
@@ -16,7 +20,7 @@ beforeAll(async () => {
   t = await startTestBackend();
   devices = deviceMaker(() => t.backend);
   await seedDemoClub(t.backend.ctx);
-}, 180_000);
+}, SETUP);
 afterAll(async () => {
   await devices?.dispose();
   await t?.stop();

@@ -6,12 +6,16 @@ import { _coachProfileFromData } from '../../app/src/services/user_profiles';
 import { seedDemoClub } from '../dev/seed.ts';
 import { COACH_DOSSIERS, COACH_PASSPORTS } from '../dev/seed_coach_profile.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(120_000);
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
-}, 120_000);
+}, SETUP);
 afterAll(() => t?.stop());
 
 const uidOf = async (email: string) => (await t.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;

@@ -6,12 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../dev/seed.ts';
 import { QUESTION_COMMENT, TIP_GOAL } from '../dev/seed_coach_relations.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(180_000);
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
-}, 180_000);
+}, SETUP);
 afterAll(() => t?.stop());
 
 type Doc = Record<string, unknown>;

@@ -7,13 +7,17 @@ import { signalKey } from '../../app/src/services/staff_service';
 import { seedDemoClub } from '../dev/seed.ts';
 import { CONSOLE_POOL, consoleSignals, seedConsoles } from '../dev/seed_consoles.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(180_000);
 
 let t: TestBackend;
 const uidOf = async (email: string) => (await t.backend.ctx.authAdmin.getUserByEmail(email))?.id ?? '';
 beforeAll(async () => {
   t = await startTestBackend();
   await seedDemoClub(t.backend.ctx);
-}, 180_000);
+}, SETUP);
 afterAll(() => t?.stop());
 
 describe('the consoles step', () => {

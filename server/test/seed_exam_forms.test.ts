@@ -7,12 +7,16 @@ import { seedDemoClub } from '../dev/seed.ts';
 import { LATER_SKILLS } from '../dev/seed_achievements.ts';
 import { EXAM_FORM_ATHLETES } from '../dev/seed_exam_forms.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(120_000);
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
-}, 120_000);
+}, SETUP);
 afterAll(() => t?.stop());
 
 type Doc = Record<string, unknown>;

@@ -8,12 +8,16 @@ import { demoExamAthletes } from '../dev/seed_exams.ts';
 import { KIRA } from '../dev/seed_info_screens.ts';
 import { TERMINATED_ATHLETE } from '../dev/seed_manager_admin.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(120_000);
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
-}, 120_000);
+}, SETUP);
 afterAll(() => t?.stop());
 
 describe('the exams step', () => {

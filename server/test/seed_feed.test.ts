@@ -5,6 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from '../dev/backend.ts';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { FEED_ATHLETES } from '../dev/seed_feed.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(240_000);
 
 let backend: Backend;
 
@@ -23,7 +27,7 @@ beforeAll(async () => {
   // a whole seeding on a database in its own folder: on a busy machine it takes as long as the
   // longest of the other files' own seedings
   await seedDemoClub(backend.ctx);
-}, 240_000);
+}, SETUP);
 afterAll(() => backend?.close());
 
 describe('feed step', () => {

@@ -5,12 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HomeTask, HomeTaskService } from '../../app/src/services/home_task_service';
 import { seedDemoClub } from '../dev/seed.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(120_000);
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
-}, 120_000);
+}, SETUP);
 afterAll(() => t?.stop());
 
 const uid = async (email: string) => (await t.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;

@@ -6,6 +6,10 @@ import { decodeHonorSignature } from '../../app/src/screens/athlete/honor_code_s
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { TIMUR_SIGNATURE } from '../dev/seed_honor.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(240_000);
 
 let t: TestBackend;
 const docOf = async (nick: string) => {
@@ -19,7 +23,7 @@ const docOf = async (nick: string) => {
 beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
-}, 240_000);
+}, SETUP);
 afterAll(() => t?.stop());
 
 describe('the honor step', () => {

@@ -6,12 +6,16 @@ import { AgeGroup, ageFromBirthDate, ageGroupForAge } from '../../app/src/data/e
 import { seedDemoClub } from '../dev/seed.ts';
 import { KIRA } from '../dev/seed_info_screens.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(120_000);
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
-}, 120_000);
+}, SETUP);
 afterAll(() => t?.stop());
 
 type Doc = Record<string, unknown>;

@@ -7,13 +7,17 @@ import { seedDemoClub } from '../dev/seed.ts';
 import { draftOnServer, lastMonthKey } from '../dev/seed_month_reports.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { deviceMaker } from './device_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(120_000);
 
 let t: TestBackend;
 const uidOf = async (email: string) => (await t.backend.ctx.authAdmin.getUserByEmail(email))?.id ?? '';
 beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
-}, 120_000);
+}, SETUP);
 afterAll(() => t?.stop());
 
 describe('the month reports step', () => {

@@ -6,12 +6,16 @@ import { _parentProfileFromData } from '../../app/src/services/user_profiles';
 import { seedDemoClub } from '../dev/seed.ts';
 import { PARENT_LOOK } from '../dev/seed_parent_profile.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(120_000);
 
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
-}, 120_000);
+}, SETUP);
 afterAll(() => t?.stop());
 
 describe("the parent's profile", () => {

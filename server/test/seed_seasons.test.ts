@@ -6,6 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../dev/seed.ts';
 import { RUNNING_SEASON_ID } from '../dev/seed_seasons.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(240_000);
 
 let t: TestBackend;
 const uidOf = async (email: string) => (await t.backend.ctx.authAdmin.getUserByEmail(email))?.id ?? '';
@@ -19,7 +23,7 @@ const rowOf = async (nick: string) =>
 beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
-}, 240_000);
+}, SETUP);
 afterAll(() => t?.stop());
 
 describe('the seasons step', () => {

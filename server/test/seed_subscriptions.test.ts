@@ -9,13 +9,17 @@ import { moscowMonthKey, subscriptionProfileOf } from '../../app/src/services/su
 import { DEMO_CODES, seedDemoClub } from '../dev/seed.ts';
 import { seedSubscriptions, VERA_CONFIRMED_AMOUNT, VERA_MOTHER } from '../dev/seed_subscriptions.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of the file's setup, stretched on a loaded machine. */
+const SETUP = scaled(180_000);
 
 type Doc = Record<string, unknown>;
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend({ demo: true });
   await seedDemoClub(t.backend.ctx);
-}, 180_000);
+}, SETUP);
 afterAll(() => t?.stop());
 
 const doc = async (p: string): Promise<Doc> =>

@@ -4,6 +4,10 @@ import type { Db } from '../db/index.ts';
 import { openTestDb, testDbKind } from '../db/test_db.ts';
 import { rpc, service, signedIn } from './fs_support.ts';
 import { loadSql, nativeTableSql, runNative, runQuery, shapeCases } from './store_indexes_cases.ts';
+import { scaled } from './time_scale.ts';
+
+/** The time limit of its slow steps, stretched on a loaded machine. */
+const LIMIT = scaled(120_000);
 
 type Row = { path: string; data: Record<string, unknown> };
 const ids = (rows: Row[]) => rows.map((r) => r.path.slice(r.path.lastIndexOf('/') + 1));
@@ -208,7 +212,7 @@ describe.skipIf(testDbKind() !== 'postgres')(
       await client.query(`load 'auto_explain'`);
       await client.query(`set auto_explain.log_min_duration = 0; set auto_explain.log_nested_statements = on;
       set auto_explain.log_level = 'notice'; set client_min_messages = 'notice'`);
-    }, 120_000);
+    }, LIMIT);
     afterAll(async () => {
       await client?.end();
       await db?.close();
