@@ -298,14 +298,11 @@ describe('the orders screen', () => {
   }, 240_000);
 
   it('the coach’s empty list says what will come; a six-digit sum fits its chip', async () => {
-    // a coach without athletes
-    const other = await stack.backend.ctx.authAdmin.createUser({
-      email: 'orders-empty-coach@demo.korvella.local',
-      password,
-      emailConfirm: true,
-    });
+    // a coach without athletes (an address of each try's own, so that a second try can run)
+    const email = `orders-empty-coach-${Date.now()}@demo.korvella.local`;
+    const other = await stack.backend.ctx.authAdmin.createUser({ email, password, emailConfirm: true });
     await put(`users/${other.id}`, { role: 'coach', fullName: 'Олег Пустой' });
-    EMAIL.empty = 'orders-empty-coach@demo.korvella.local';
+    EMAIL.empty = email;
     const p = await phone('empty');
     await open(p, { kind: 'coach', coachUid: other.id });
     await p.page.getByText('ПОСЫЛОК ПОКА НЕТ').waitFor();
@@ -335,7 +332,10 @@ describe('the orders screen', () => {
       atPoolAt: { $ts: new Date().toISOString() },
     });
     await open(p, { kind: 'coach', coachUid: other.id });
-    expect(await stats(p.page)).toEqual(['ПЕРЕДАТЬ 1', 'ДЕТЯМ 1', 'ПОТРАЧЕНО 123456']);
+    // (the screen may open on the empty list before the new athlete's order has reached the coach)
+    await p.page.waitForSelector('[data-testid="orders-list"]', { timeout: 20_000 });
+    await settled(p.page);
+    await expect.poll(() => stats(p.page)).toEqual(['ПЕРЕДАТЬ 1', 'ДЕТЯМ 1', 'ПОТРАЧЕНО 123456']);
     const fit = await p.page.locator('[data-testid="chip-ПОТРАЧЕНО"]').evaluate((chip) => {
       const c = chip.getBoundingClientRect();
       const n = chip.querySelector('[data-testid="count-up"]')?.parentElement?.getBoundingClientRect();
