@@ -9,6 +9,7 @@ import { PurchaseResult } from '../../app/src/services/orders_service';
 import { UserRepository } from '../../app/src/services/user_repository';
 import { deviceMaker } from './device_support.ts';
 import { type Device, GameClub } from './game_support.ts';
+import { scaled } from './time_scale.ts';
 
 let club: GameClub;
 let coach: Device;
@@ -70,7 +71,7 @@ describe('coach side', () => {
     const service = new BuffService(coach.store);
     const lists: string[][] = [];
     const sub = service.liveBuffsForCoach('c1').subscribe((l) => lists.push(l.map((b) => b.id)));
-    await expect.poll(() => lists.at(-1), { timeout: 4000 }).toEqual([]);
+    await expect.poll(() => lists.at(-1), { timeout: scaled(4000) }).toEqual([]);
     await club.put('users/a/buffs/m1', {
       buffId: 'mentor',
       status: 'active',
@@ -80,9 +81,9 @@ describe('coach side', () => {
     await club.put('users/b', athlete({ fullName: 'Аня' }));
     await club.put('users/b/buffs/t1', { buffId: 'task_v1', status: 'pending', month });
     await club.put('users/a', athlete());
-    await expect.poll(() => lists.at(-1)?.sort(), { timeout: 4000 }).toEqual(['m1', 't1']);
+    await expect.poll(() => lists.at(-1)?.sort(), { timeout: scaled(4000) }).toEqual(['m1', 't1']);
     await club.put('users/a', athlete({ coachIds: ['c2'] }));
-    await expect.poll(() => lists.at(-1), { timeout: 4000 }).toEqual(['t1']);
+    await expect.poll(() => lists.at(-1), { timeout: scaled(4000) }).toEqual(['t1']);
     sub.unsubscribe();
   });
 
@@ -101,14 +102,16 @@ describe('coach side', () => {
       const sub = service
         .liveBuffsForCoachState('c4')
         .subscribe((c) => states.push({ ids: c.buffs.map((b) => b.id), complete: c.complete }));
-      await expect.poll(() => states.at(-1), { timeout: 4000 }).toEqual({ ids: [], complete: true });
+      await expect.poll(() => states.at(-1), { timeout: scaled(4000) }).toEqual({ ids: [], complete: true });
       // the add-athlete screen has listed the pool's athletes, so the athlete is in the cache
       const pool = await firstValueFrom(UserRepository.forStore(store).playersInPool('Лагуна №2'));
       expect(pool.map((x) => x.uid).sort()).toEqual(['a', 'b']);
       // the link's commit takes its time on the way, as on a phone's network
       slow.commitMs = 400;
       await UserRepository.forStore(store).reassignAthlete('b', 'c4', 'Лагуна №2');
-      await expect.poll(() => states.at(-1), { timeout: 4000 }).toEqual({ ids: ['t1'], complete: true });
+      await expect
+        .poll(() => states.at(-1), { timeout: scaled(4000) })
+        .toEqual({ ids: ['t1'], complete: true });
       sub.unsubscribe();
       // no listen of the new athlete's buffs went out before the link was committed
       expect(events.filter((e) => e.startsWith('rpc ') && e.includes('users/b/buffs'))).toEqual([]);
@@ -162,7 +165,7 @@ describe('team boost signals', () => {
     expect(n).toBe(1);
     await club.put('team_boosts/Лагуна_2_2026-W01', { pool: 'Лагуна №2', buyerId: 'a' });
     await club.put('team_boosts/Лагуна_2_2026-W02', { pool: 'Лагуна №2', buyerId: 'b' });
-    await expect.poll(() => n, { timeout: 4000 }).toBe(2);
+    await expect.poll(() => n, { timeout: scaled(4000) }).toBe(2);
     await club.db.query(`delete from fs.docs where path = 'team_boosts/Лагуна_2_2026-W02'`);
     await club.put('team_boosts/Лагуна_2_2026-W03', { pool: 'Лагуна №2', buyerId: 'a' });
     await new Promise((r) => setTimeout(r, 400));

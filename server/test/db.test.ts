@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, DbError } from '../db/index.ts';
 import { openTestDb, testDbKind } from '../db/test_db.ts';
+import { scaled } from './time_scale.ts';
 
 describe('database foundation', () => {
   let db: Db;
@@ -226,7 +227,7 @@ describe('database foundation', () => {
     await db.transaction(async (tx) => {
       await tx.query(`select pg_notify('probe_channel', 'one')`);
     });
-    await expect.poll(() => got, { timeout: 2000 }).toEqual(['one']);
+    await expect.poll(() => got, { timeout: scaled(2000) }).toEqual(['one']);
     await off();
   });
 
@@ -243,7 +244,7 @@ describe('database foundation', () => {
           await db.query(`select pg_notify('probe_relisten', 'again')`);
           return got.includes('again');
         },
-        { timeout: 5000, interval: 200 },
+        { timeout: scaled(5000), interval: 200 },
       )
       .toBe(true);
     await off();

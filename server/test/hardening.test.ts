@@ -10,6 +10,7 @@ import type { Backend } from '../dev/backend.ts';
 import { MAX_REQUEST_BYTES } from '../dev/limits.ts';
 import { loadSettings, seedWanted } from '../dev/settings.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
 
 let t: TestBackend;
 let b: Backend;
@@ -260,8 +261,8 @@ describe('the backend under attack', () => {
     await commit('users/someone-else');
     await commit(`users/${userId}`);
     await commit('config/open');
-    await expect.poll(() => seen.member.length, { timeout: 5000 }).toBe(2);
-    await expect.poll(() => seen.anon.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => seen.member.length, { timeout: scaled(5000) }).toBe(2);
+    await expect.poll(() => seen.anon.length, { timeout: scaled(5000) }).toBe(1);
     expect(seen).toEqual({ anon: ['config/open'], member: [`users/${userId}`, 'config/open'] });
     await anonC.removeAllChannels();
     await member.removeAllChannels();
@@ -308,7 +309,7 @@ describe('the backend under attack', () => {
       }),
     );
     await expect
-      .poll(() => frames.find((f) => f.event === 'system')?.payload, { timeout: 3000 })
+      .poll(() => frames.find((f) => f.event === 'system')?.payload, { timeout: scaled(3000) })
       .toMatchObject({ extension: 'postgres_changes', status: 'ok' });
     socket.close();
   });

@@ -12,6 +12,7 @@ import { installTestRules } from '../db/test_db.ts';
 import { type Backend, startBackend } from '../dev/backend.ts';
 import { realtimeOf } from '../dev/realtime.ts';
 import { deviceMaker } from './device_support.ts';
+import { scaled } from './time_scale.ts';
 
 let b: Backend;
 const devices = deviceMaker(() => b);
@@ -33,7 +34,7 @@ afterAll(async () => {
   await b?.close();
 });
 
-const poll = { timeout: 3000, interval: 20 };
+const poll = { timeout: scaled(3000), interval: 20 };
 
 describe('big batches and reads', () => {
   it('sends a batch over the server’s bounds in parts and reads many documents back', async () => {
@@ -77,7 +78,8 @@ describe('live store between two devices', () => {
     await a.store.doc('tests/live1').set({ n: 1 });
     await expect.poll(() => docSeen.at(-1), poll).toEqual({ n: 1 });
     await expect.poll(() => querySeen.at(-1), poll).toEqual(['live1:1']);
-    expect(Date.now() - t0).toBeLessThan(1500);
+    // (a live change within a second and a half, stretched when the suite runs at a lower priority)
+    expect(Date.now() - t0).toBeLessThan(scaled(1500));
 
     await a.store.doc('tests/live1').delete();
     await expect.poll(() => docSeen.at(-1), poll).toBeNull();

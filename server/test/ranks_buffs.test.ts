@@ -11,6 +11,7 @@ import { chestKey, rankChests } from '../../app/src/data/rank_progress';
 import { BuffService, type OwnedBuff } from '../../app/src/services/buff_service';
 import { installTestClock } from '../../app/src/toolkit/scheduler';
 import { codeOf, type Device, GameClub } from './game_support.ts';
+import { scaled } from './time_scale.ts';
 
 let club: GameClub;
 let athlete: Device;
@@ -213,7 +214,9 @@ describe('live buffs', () => {
     const lists: OwnedBuff[][] = [];
     const sub = service.liveBuffs('a').subscribe((l) => lists.push(l));
     const ids = (l: OwnedBuff[]) => l.map((b) => b.id);
-    await expect.poll(() => ids(lists.at(-1) ?? []), { timeout: 4000 }).toEqual(['undated', 'life', 'task']);
+    await expect
+      .poll(() => ids(lists.at(-1) ?? []), { timeout: scaled(4000) })
+      .toEqual(['undated', 'life', 'task']);
     expect(lists.at(-1)?.[0].kid).toBe('a');
     await club.put('users/a/buffs/new_mult', {
       buffId: 'coin_multiplier',
@@ -222,7 +225,7 @@ describe('live buffs', () => {
       createdAt: { $ts: '2021-01-01T00:00:00.000000Z' },
     });
     await expect
-      .poll(() => ids(lists.at(-1) ?? []), { timeout: 4000 })
+      .poll(() => ids(lists.at(-1) ?? []), { timeout: scaled(4000) })
       .toEqual(['undated', 'new_mult', 'life', 'task']);
     sub.unsubscribe();
   });
@@ -237,7 +240,7 @@ describe('live buffs', () => {
       const service = new BuffService(athlete.store, () => new Date(wall + clock.now()));
       const lists: string[][] = [];
       const sub = service.liveBuffs('a').subscribe((l) => lists.push(l.map((b) => b.id).sort()));
-      await expect.poll(() => lists.at(-1), { timeout: 4000 }).toEqual(['life', 'mult']);
+      await expect.poll(() => lists.at(-1), { timeout: scaled(4000) }).toEqual(['life', 'mult']);
       const n = lists.length;
       clock.advance(6000, 1000);
       expect(lists.length).toBe(n + 1);

@@ -7,6 +7,7 @@ import { type ReadSeason, SEASON_CONFIG_CASES } from '../../app/src/data/season_
 import { applyMarkedTrainingXp } from '../../app/src/services/xp_service';
 import { signedConsent } from '../dev/seed.ts';
 import { codeOf, type Device, GameClub } from './game_support.ts';
+import { scaled } from './time_scale.ts';
 
 let club: GameClub;
 let coach: Device;
@@ -370,7 +371,7 @@ describe('rules', () => {
       .where('season', { isEqualTo: 'S' })
       .snapshots()
       .subscribe({ next: (q) => seen.push(q.docs.map((x) => x.id).sort()) });
-    const poll = { timeout: 5000, interval: 20 };
+    const poll = { timeout: scaled(5000), interval: 20 };
     try {
       await expect.poll(() => seen.at(-1), poll).toEqual(['S_a', 'S_b']);
       await club.put('users/v', athlete('Вера'));

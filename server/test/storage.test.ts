@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import type { Backend } from '../dev/backend.ts';
 import { checkObjectName, objectFile } from '../dev/storage.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { scaled } from './time_scale.ts';
 
 let t: TestBackend;
 let b: Backend;
@@ -104,7 +105,7 @@ describe('storage', () => {
     const other = signedUrl.replace('1700000000000.mp4', 'other.mp4');
     expect((await fetch(other)).status).toBe(400);
     await expect
-      .poll(async () => (await fetch(signedUrl)).status, { interval: 100, timeout: 5000 })
+      .poll(async () => (await fetch(signedUrl)).status, { interval: 100, timeout: scaled(5000) })
       .toBe(400);
 
     const removed = await alice.storage.from('tests_private').remove([name, 'trial-1/missing.mp4']);
