@@ -5,10 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index.ts';
 import { openTestDb } from '../db/test_db.ts';
 import { anon, type Caller, rpc, service, signedIn } from './fs_support.ts';
-import { scaled } from './time_scale.ts';
-
-/** The time limit of its slow steps, stretched on a loaded machine. */
-const LIMIT = scaled(60_000);
 
 const st = { $fv: 'serverTimestamp' };
 type Rec = Record<string, unknown>;
@@ -321,35 +317,31 @@ describe('code rules', () => {
     });
   });
 
-  it(
-    'counts reads of codes and nickname entries per caller and refuses them over the limit',
-    async () => {
-      const from = { 'request.headers': JSON.stringify({ 'x-forwarded-for': '10.1.2.3' }) };
-      // the allowance is per calendar minute: start early in one, so the 61 reads fall in it
-      const sec = (await db.query<{ s: number }>(`select extract(second from now())::float8 s`)).rows[0].s;
-      if (sec > 40) await new Promise((r) => setTimeout(r, (61 - sec) * 1000));
-      for (let i = 0; i < 60; i++) {
-        const path = [
-          'player_codes/KXD234',
-          'coach_codes/COACH-1',
-          'manager_codes/M-ABCD-1234',
-          'player_logins/petya',
-        ][i % 4];
-        await rpc(db, anon, 'get', { paths: [path] }, from);
-      }
-      await expect(rpc(db, anon, 'get', { paths: ['player_logins/petya'] }, from)).rejects.toMatchObject({
-        code: '53400',
-      });
-      // another address, and a signed-in caller, have their own allowance
-      await rpc(
-        db,
-        anon,
-        'get',
-        { paths: ['player_codes/KXD234'] },
-        { 'request.headers': JSON.stringify({ 'x-forwarded-for': '10.9.9.9' }) },
-      );
-      await rpc(db, signedIn('p2'), 'get', { paths: ['player_codes/KXD234'] }, from);
-    },
-    LIMIT,
-  );
+  it('counts reads of codes and nickname entries per caller and refuses them over the limit', async () => {
+    const from = { 'request.headers': JSON.stringify({ 'x-forwarded-for': '10.1.2.3' }) };
+    // the allowance is per calendar minute: start early in one, so the 61 reads fall in it
+    const sec = (await db.query<{ s: number }>(`select extract(second from now())::float8 s`)).rows[0].s;
+    if (sec > 40) await new Promise((r) => setTimeout(r, (61 - sec) * 1000));
+    for (let i = 0; i < 60; i++) {
+      const path = [
+        'player_codes/KXD234',
+        'coach_codes/COACH-1',
+        'manager_codes/M-ABCD-1234',
+        'player_logins/petya',
+      ][i % 4];
+      await rpc(db, anon, 'get', { paths: [path] }, from);
+    }
+    await expect(rpc(db, anon, 'get', { paths: ['player_logins/petya'] }, from)).rejects.toMatchObject({
+      code: '53400',
+    });
+    // another address, and a signed-in caller, have their own allowance
+    await rpc(
+      db,
+      anon,
+      'get',
+      { paths: ['player_codes/KXD234'] },
+      { 'request.headers': JSON.stringify({ 'x-forwarded-for': '10.9.9.9' }) },
+    );
+    await rpc(db, signedIn('p2'), 'get', { paths: ['player_codes/KXD234'] }, from);
+  });
 });

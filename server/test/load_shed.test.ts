@@ -14,7 +14,8 @@ import { TIME_SCALE } from './time_scale.ts';
 
 // the wait bound stretches with the suite's time scale: on a loaded machine the timer that lets
 // the database go can fire that much late, in the same pass as the bound's own timer
-const BUDGET = { maxActive: 2, maxQueued: 1, maxQueueWaitMs: 300 * TIME_SCALE, retryAfterSeconds: 1 };
+const WAIT_MS = 300;
+const BUDGET = { maxActive: 2, maxQueued: 1, maxQueueWaitMs: WAIT_MS * TIME_SCALE, retryAfterSeconds: 1 };
 
 let db: Db;
 let backend: Backend;
@@ -126,7 +127,7 @@ describe('the calls’ concurrency budget', () => {
       expect(r.headers.get('retry-after')).toBe('1');
       expect(await r.json()).toMatchObject({ code: 'PGRST003' });
       // refused at once when nothing can wait, else once the wait bound passed; never left hanging
-      expect(waited).toBeLessThan((occupied > 2 ? 150 : 300 + 250) * TIME_SCALE);
+      expect(waited).toBeLessThan((occupied > 2 ? 150 : WAIT_MS + 250) * TIME_SCALE);
     } else {
       await r.text();
     }

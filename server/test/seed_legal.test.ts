@@ -1,7 +1,7 @@
 // The legal step: Ольга's two signed sets made through the code and the legal function, and what a
 // deletion of her account leaves for each demo role to read.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { TERMINATED_PARENT, TERMINATION_REASON } from '../dev/seed_manager_admin.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
@@ -10,8 +10,9 @@ import { scaled } from './time_scale.ts';
 
 /** The time limit of the file's setup, stretched on a loaded machine. */
 const SETUP = scaled(180_000);
-/** The time limit of its slow steps, stretched on a loaded machine. */
-const LIMIT = scaled(120_000);
+
+// the demo's seeding makes this file's cases slow: their time limit, stretched on a loaded machine
+vi.setConfig({ testTimeout: scaled(120_000) });
 
 type Doc = Record<string, unknown>;
 let t: TestBackend;
@@ -71,57 +72,53 @@ describe("the manager's terminated contract", () => {
 });
 
 describe('deleting Ольга', () => {
-  it(
-    'leaves no document any demo role reads with her name or e-mail, but the sets kept for managers',
-    async () => {
-      const olga = await id(olgaEmail);
-      const token = await t.backend.ctx.tokens.sign(
-        { sub: olga, role: 'authenticated', email: olgaEmail, app_metadata: {}, user_metadata: {} },
-        600,
-      );
-      const res = await fetch(`${t.backend.url}/functions/v1/legal`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          apikey: t.backend.anonKey,
-          authorization: `Bearer ${token}`,
-        },
-        body: JSON.stringify({ action: 'deleteAccount' }),
-      });
-      expect(res.status).toBe(200);
-      expect(await t.backend.ctx.authAdmin.getUserById(olga)).toBeNull();
+  it('leaves no document any demo role reads with her name or e-mail, but the sets kept for managers', async () => {
+    const olga = await id(olgaEmail);
+    const token = await t.backend.ctx.tokens.sign(
+      { sub: olga, role: 'authenticated', email: olgaEmail, app_metadata: {}, user_metadata: {} },
+      600,
+    );
+    const res = await fetch(`${t.backend.url}/functions/v1/legal`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        apikey: t.backend.anonKey,
+        authorization: `Bearer ${token}`,
+      },
+      body: JSON.stringify({ action: 'deleteAccount' }),
+    });
+    expect(res.status).toBe(200);
+    expect(await t.backend.ctx.authAdmin.getUserById(olga)).toBeNull();
 
-      // the club codes, the nickname index and the athletes' logins count their reads (60 a minute
-      // a caller); they are searched in the store itself
-      const counted = ['player_codes', 'nicknames', 'coach_codes', 'manager_codes', 'player_logins'];
-      const paths = (
-        await t.db.query<{ path: string }>('select path from fs.docs where coll <> all ($1) order by path', [
-          counted,
-        ])
-      ).rows.map((r) => r.path);
-      const kept = await t.db.query('select path from fs.docs where coll = any ($1) and data::text like $2', [
+    // the club codes, the nickname index and the athletes' logins count their reads (60 a minute
+    // a caller); they are searched in the store itself
+    const counted = ['player_codes', 'nicknames', 'coach_codes', 'manager_codes', 'player_logins'];
+    const paths = (
+      await t.db.query<{ path: string }>('select path from fs.docs where coll <> all ($1) order by path', [
         counted,
-        `%${olgaEmail}%`,
-      ]);
-      expect(kept.rows).toEqual([]);
-      const marks = ['Ольга Кузнецова', 'Кузнецова Ольга', olgaEmail];
-      const roles = DEMO_PEOPLE.filter((p, i, all) => all.findIndex((q) => q.role === p.role) === i);
-      const found: string[] = [];
-      for (const person of roles) {
-        const uid = await id(person.email);
-        if (!uid) continue;
-        for (let i = 0; i < paths.length; i += 200) {
-          const got = (await rpc(t.db, signedIn(uid), 'get', { paths: paths.slice(i, i + 200) })) as Doc[];
-          for (const d of got) {
-            const text = JSON.stringify(d);
-            if (d.denied || !marks.some((m) => text.includes(m))) continue;
-            const kept = String(d.path).startsWith('legal/');
-            if (!(kept && person.role === 'manager')) found.push(`${person.role} ${d.path}`);
-          }
+      ])
+    ).rows.map((r) => r.path);
+    const kept = await t.db.query('select path from fs.docs where coll = any ($1) and data::text like $2', [
+      counted,
+      `%${olgaEmail}%`,
+    ]);
+    expect(kept.rows).toEqual([]);
+    const marks = ['Ольга Кузнецова', 'Кузнецова Ольга', olgaEmail];
+    const roles = DEMO_PEOPLE.filter((p, i, all) => all.findIndex((q) => q.role === p.role) === i);
+    const found: string[] = [];
+    for (const person of roles) {
+      const uid = await id(person.email);
+      if (!uid) continue;
+      for (let i = 0; i < paths.length; i += 200) {
+        const got = (await rpc(t.db, signedIn(uid), 'get', { paths: paths.slice(i, i + 200) })) as Doc[];
+        for (const d of got) {
+          const text = JSON.stringify(d);
+          if (d.denied || !marks.some((m) => text.includes(m))) continue;
+          const kept = String(d.path).startsWith('legal/');
+          if (!(kept && person.role === 'manager')) found.push(`${person.role} ${d.path}`);
         }
       }
-      expect(found).toEqual([]);
-    },
-    LIMIT,
-  );
+    }
+    expect(found).toEqual([]);
+  });
 });

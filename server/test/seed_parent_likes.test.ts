@@ -1,13 +1,13 @@
 // The demo parent's badges, the likes waiting for Миша and the seeding day's session of Лиманск.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { newBadgeTiers } from '../../app/src/services/parent_badges';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { clubWeekday } from '../dev/seed_parent_likes.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { scaled } from './time_scale.ts';
 
-/** The time limit of its slow steps, stretched on a loaded machine. */
-const LIMIT = scaled(280_000);
+// the demo's seeding makes this file's cases slow: their time limit, stretched on a loaded machine
+vi.setConfig({ testTimeout: scaled(280_000) });
 
 let t: TestBackend;
 beforeAll(async () => {
@@ -24,42 +24,38 @@ const uid = async (email: string | undefined) =>
   (await t.backend.ctx.authAdmin.getUserByEmail(email ?? ''))?.id as string;
 
 describe('demo parent likes and badges', () => {
-  it(
-    'leaves one celebration, three unseen likes for Миша and a session today, once however often it runs',
-    async () => {
-      await seedDemoClub(t.backend.ctx);
-      await seedDemoClub(t.backend.ctx);
-      const mum = await uid(DEMO_PEOPLE.find((p) => p.role === 'parent')?.email);
-      const misha = await uid(DEMO_PEOPLE.find((p) => p.nickname === 'misha')?.email);
-      const m = await doc(`users/${mum}`);
-      const map = (v: unknown) => new Map(Object.entries((v ?? {}) as Record<string, number>));
-      expect(m.parentStats).toEqual({ likes: 7, tasks: 1, rsvps: 1, questions: 1, gifts: 9 });
-      expect(
-        newBadgeTiers(map(m.parentStats), map(m.parentBadgesSeen)).map((n) => [n.badge.key, n.tier]),
-      ).toEqual([['likes', 2]]);
+  it('leaves one celebration, three unseen likes for Миша and a session today, once however often it runs', async () => {
+    await seedDemoClub(t.backend.ctx);
+    await seedDemoClub(t.backend.ctx);
+    const mum = await uid(DEMO_PEOPLE.find((p) => p.role === 'parent')?.email);
+    const misha = await uid(DEMO_PEOPLE.find((p) => p.nickname === 'misha')?.email);
+    const m = await doc(`users/${mum}`);
+    const map = (v: unknown) => new Map(Object.entries((v ?? {}) as Record<string, number>));
+    expect(m.parentStats).toEqual({ likes: 7, tasks: 1, rsvps: 1, questions: 1, gifts: 9 });
+    expect(
+      newBadgeTiers(map(m.parentStats), map(m.parentBadgesSeen)).map((n) => [n.badge.key, n.tier]),
+    ).toEqual([['likes', 2]]);
 
-      const seenAt = (await doc(`users/${misha}`)).parentLikesSeenAt as { $ts?: string } | string;
-      const rows = (
-        await t.db.query<{ data: Doc }>(`select data from fs.docs where coll = $1`, [
-          `users/${misha}/trainings`,
-        ])
-      ).rows.map((r) => r.data.parentLike as Doc | undefined);
-      const ms = (v: unknown) =>
-        new Date(typeof v === 'object' && v ? String(Object.values(v)[0]) : String(v)).getTime();
-      const unseen = rows
-        .filter((l): l is Doc => !!l && ms(l.at) > ms(seenAt))
-        .sort((a, b) => ms(b.at) - ms(a.at));
-      expect(unseen.map((l) => [l.id, l.from, l.parentUid])).toEqual([
-        ['fire', 'Мама', mum],
-        ['champ', 'Мама', mum],
-        ['strong', 'Мама', mum],
-      ]);
+    const seenAt = (await doc(`users/${misha}`)).parentLikesSeenAt as { $ts?: string } | string;
+    const rows = (
+      await t.db.query<{ data: Doc }>(`select data from fs.docs where coll = $1`, [
+        `users/${misha}/trainings`,
+      ])
+    ).rows.map((r) => r.data.parentLike as Doc | undefined);
+    const ms = (v: unknown) =>
+      new Date(typeof v === 'object' && v ? String(Object.values(v)[0]) : String(v)).getTime();
+    const unseen = rows
+      .filter((l): l is Doc => !!l && ms(l.at) > ms(seenAt))
+      .sort((a, b) => ms(b.at) - ms(a.at));
+    expect(unseen.map((l) => [l.id, l.from, l.parentUid])).toEqual([
+      ['fire', 'Мама', mum],
+      ['champ', 'Мама', mum],
+      ['strong', 'Мама', mum],
+    ]);
 
-      const pool = await doc('pool_configs/Лиманск');
-      const club = await doc('config/club');
-      const sessions = (pool.sessions ?? (club.schedules as Doc).Лиманск) as Doc[];
-      expect(sessions.filter((s) => s.weekday === clubWeekday()).length).toBeGreaterThan(0);
-    },
-    LIMIT,
-  );
+    const pool = await doc('pool_configs/Лиманск');
+    const club = await doc('config/club');
+    const sessions = (pool.sessions ?? (club.schedules as Doc).Лиманск) as Doc[];
+    expect(sessions.filter((s) => s.weekday === clubWeekday()).length).toBeGreaterThan(0);
+  });
 });
