@@ -44,6 +44,12 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // each file in a fresh VM context of a worker, not a fresh process: the same isolation at less
+    // than half the machine's time (no process and DOM environment started per file). A worker
+    // keeps what its files loaded until it is collected, so one past 300 MB is started afresh:
+    // beside the other suites and the browser checks the machine's memory is not to be spent.
+    pool: 'vmForks',
+    vmMemoryLimit: '300MB',
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     // stretched for a run at a lower priority beside the browser checks (scripts/run-tests.mjs)

@@ -23,8 +23,12 @@ declare module 'vitest' {
   }
 }
 
-/** How long the seeder rests between two seeded copies. */
-const RESEED_PAUSE_MS = 15_000;
+/**
+ * How long the seeder rests between two seeded copies. A seeding takes about 15 s of a core; a
+ * copy stays the newest for one pause and the next seeding, so that with a seeding of up to 30 s
+ * on a loaded machine no copy a file takes is older than harness.ts's 90 s.
+ */
+const RESEED_PAUSE_MS = 30_000;
 /** Superseded copies kept for files still copying them. */
 const KEEP = 3;
 

@@ -12,7 +12,7 @@ describe('formatMessageTime', () => {
   });
 });
 
-// the table's dates are made in this zone (this file runs in a worker of its own)
+// the table's dates are made in this zone (the setup gives the next file its zone back)
 process.env.TZ = 'Europe/Berlin';
 
 describe('formatDayHeader in a zone with a March clock change', () => {
