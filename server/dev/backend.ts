@@ -86,6 +86,16 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
 }
 
 /**
+ * Each served file's ETag and compressed forms, by its full path, until the file changes: shared by
+ * every backend of the process (the browser checks start one per file, and compressing the app's
+ * scripts again took each of them a second or two of a core).
+ */
+const packed = new Map<
+  string,
+  { mtime: number; etag: string; br?: Uint8Array<ArrayBuffer>; gzip?: Uint8Array<ArrayBuffer> }
+>();
+
+/**
  * Serves the built app: files as they are, any other path gets index.html (one-page app), except
  * a path that names a file (under assets/, or with an extension such as /favicon.ico) that is not
  * there: that answers 404, so a missing picture or script is not handed the page. Files
@@ -94,10 +104,6 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
  */
 function staticApp(root: string) {
   const base = path.resolve(root);
-  const packed = new Map<
-    string,
-    { mtime: number; etag: string; br?: Uint8Array<ArrayBuffer>; gzip?: Uint8Array<ArrayBuffer> }
-  >();
   return async (reqPath: string, headers: Headers): Promise<Response> => {
     const rel = decodeURIComponent(reqPath.split('?')[0] ?? '/');
     let file = path.resolve(base, `.${rel}`);
