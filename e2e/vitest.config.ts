@@ -6,12 +6,12 @@ import LongestFirst from './sequencer';
 // database (a copy of one migrated once per run, global_setup.ts), and its own browser, so files
 // share nothing and run side by side. A file spends most of its time waiting on what it drives:
 // measured on 15 cores, its browser painting in software, its backend and the runner together
-// take about 1.6 cores on average, more while a scene animates: with one worker per two cores the
-// machine stood a quarter idle once the other suites were done. 0.55 of a worker per core (8 on
-// 15), at least 2 and at most 12, keeps it about nine tenths busy, with room for those peaks so
-// that a scene's timing does not drift. E2E_WORKERS sets another count.
+// take about 1.6 cores on average, more while a scene animates: with 0.55 of a worker per core
+// the machine still stood 15 % idle once the other suites were done. 0.6 of a worker per core (9
+// on 15), at least 2 and at most 12, leaves room for those peaks so that a scene's timing does
+// not drift. E2E_WORKERS sets another count.
 const workers =
-  Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, Math.floor(availableParallelism() * 0.55)));
+  Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, Math.floor(availableParallelism() * 0.6)));
 
 // On CI a check that failed runs again (at most twice) before it counts as failed: the checks
 // drive real animations against a real backend, and a shared machine's load can push one past a
