@@ -12,9 +12,11 @@ import { LoadShed } from '../dev/load_shed.ts';
 
 import { TIME_SCALE } from './time_scale.ts';
 
-// the wait bound stretches with the suite's time scale: on a loaded machine the timer that lets
-// the database go can fire that much late, in the same pass as the bound's own timer
-const WAIT_MS = 300;
+// the wait bound is long beside the 100 ms a queued call is made to wait, and stretches with the
+// suite's time scale: on a loaded machine the timer that lets the database go can fire late, and
+// the calls before the queued one then take their time to finish (at 300 ms, three times over, the
+// queued call was still refused once beside the browser checks)
+const WAIT_MS = 1000;
 const BUDGET = { maxActive: 2, maxQueued: 1, maxQueueWaitMs: WAIT_MS * TIME_SCALE, retryAfterSeconds: 1 };
 
 let db: Db;
@@ -109,7 +111,7 @@ describe('the calls’ concurrency budget', () => {
     // name, calls held first, when the database is let go (ms), what the probe gets, applied
     ['under the budget: answered', 1, 50, 200, true],
     ['waits in the queue, admitted within the wait bound: answered', 2, 100, 200, true],
-    ['waits in the queue past the wait bound: refused', 2, 700 * TIME_SCALE, 503, false],
+    ['waits in the queue past the wait bound: refused', 2, 1600 * TIME_SCALE, 503, false],
     ['over the bound of calls in flight: refused at once', 3, 150 * TIME_SCALE, 503, false],
   ] as const)('%s', async (_name, occupied, releaseAfter, status, applied) => {
     const doc = randomUUID();
