@@ -158,6 +158,9 @@ const browser = (async () => {
   console.log(`\n=== ${e2e.name} (done at ${secs()}) ===`);
   count(e2e, r.status);
 })();
+// the unit suites' end is marked for what waits to take the cores they held (.ci/run's lint and
+// type checks)
+void Promise.all(jobs).then(() => writeFileSync(path.join(out, 'units-done'), ''));
 await Promise.all([browser, ...jobs]);
 
 console.log('');
