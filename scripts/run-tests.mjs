@@ -110,14 +110,13 @@ function count(s, status) {
   }
 }
 
-// The server's suite on the embedded database is the longest and the busiest (a database in each
-// worker): it takes two thirds of the cores, and not more, for each of its workers holds half a
-// gigabyte or more beside the browser checks' browsers. The app's suite and the one on PostgreSQL,
-// shorter and waiting more, take half the cores each, so that while all three run the machine is
-// not loaded much past twice its cores.
-const cores = availableParallelism();
-const half = Math.max(1, Math.floor(cores / 2));
-const widths = { app: half, server: Math.max(1, Math.ceil((cores * 2) / 3)), 'server-pg': half };
+// The three suites take half the cores each, so that while all three run the machine is not
+// loaded much past twice its cores, and its memory not spent: beside the browser checks, which
+// hold over a gigabyte a worker, a worker of the server's suite on the embedded database holds a
+// database of its own, half a gigabyte or more (with all but one core it took the machine to a
+// gigabyte or two of its 24 free).
+const half = Math.max(1, Math.floor(availableParallelism() / 2));
+const widths = { app: half, server: half, 'server-pg': half };
 const started = performance.now();
 const secs = () => `${Math.round((performance.now() - started) / 1000)} s`;
 // The browser checks start as soon as the app is built, beside the other suites, which then run
