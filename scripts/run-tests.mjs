@@ -113,8 +113,8 @@ function count(s, status) {
 // The three suites take half the cores each, so that while all three run the machine is not
 // loaded much past twice its cores, and its memory not spent: beside the browser checks, which
 // hold over a gigabyte a worker, a worker of the server's suite on the embedded database holds a
-// database of its own, half a gigabyte or more (with all but one core it took the machine to a
-// gigabyte or two of its 24 free).
+// database of its own, half a gigabyte or more (with two thirds of the cores, beside nine browser
+// workers, it left the machine 0.3 GB of its 24 free).
 const half = Math.max(1, Math.floor(availableParallelism() / 2));
 const widths = { app: half, server: half, 'server-pg': half };
 const started = performance.now();

@@ -87,8 +87,8 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
 
 /**
  * Each served file's ETag and compressed forms, by its full path, until the file changes: shared by
- * every backend of the process (the browser checks start one per file, and compressing the app's
- * scripts again took each of them a second or two of a core).
+ * every backend of the process (the browser checks start one per file, and each compressed again
+ * the scripts its pages asked for).
  */
 const packed = new Map<
   string,

@@ -10,14 +10,14 @@ import { openTestDb } from '../db/test_db.ts';
 import { type Backend, startBackend } from '../dev/backend.ts';
 import { LoadShed } from '../dev/load_shed.ts';
 
-import { TIME_SCALE } from './time_scale.ts';
+import { scaled } from './time_scale.ts';
 
 // the wait bound is long beside the 100 ms a queued call is made to wait, and stretches with the
 // suite's time scale: on a loaded machine the timer that lets the database go can fire late, and
 // the calls before the queued one then take their time to finish (at 300 ms, three times over, the
 // queued call was still refused once beside the browser checks)
 const WAIT_MS = 1000;
-const BUDGET = { maxActive: 2, maxQueued: 1, maxQueueWaitMs: WAIT_MS * TIME_SCALE, retryAfterSeconds: 1 };
+const BUDGET = { maxActive: 2, maxQueued: 1, maxQueueWaitMs: scaled(WAIT_MS), retryAfterSeconds: 1 };
 
 let db: Db;
 let backend: Backend;
@@ -111,8 +111,8 @@ describe('the calls’ concurrency budget', () => {
     // name, calls held first, when the database is let go (ms), what the probe gets, applied
     ['under the budget: answered', 1, 50, 200, true],
     ['waits in the queue, admitted within the wait bound: answered', 2, 100, 200, true],
-    ['waits in the queue past the wait bound: refused', 2, 1600 * TIME_SCALE, 503, false],
-    ['over the bound of calls in flight: refused at once', 3, 150 * TIME_SCALE, 503, false],
+    ['waits in the queue past the wait bound: refused', 2, scaled(1600), 503, false],
+    ['over the bound of calls in flight: refused at once', 3, scaled(150), 503, false],
   ] as const)('%s', async (_name, occupied, releaseAfter, status, applied) => {
     const doc = randomUUID();
     holdDb();
@@ -129,7 +129,7 @@ describe('the calls’ concurrency budget', () => {
       expect(r.headers.get('retry-after')).toBe('1');
       expect(await r.json()).toMatchObject({ code: 'PGRST003' });
       // refused at once when nothing can wait, else once the wait bound passed; never left hanging
-      expect(waited).toBeLessThan((occupied > 2 ? 150 : WAIT_MS + 250) * TIME_SCALE);
+      expect(waited).toBeLessThan(scaled(occupied > 2 ? 150 : WAIT_MS + 250));
     } else {
       await r.text();
     }
@@ -166,7 +166,7 @@ describe('the calls’ concurrency budget', () => {
     letGo();
     await Promise.all(fillers);
     expect(r.status).toBe(200);
-    expect(took).toBeLessThan(150 * TIME_SCALE);
+    expect(took).toBeLessThan(scaled(150));
   });
 
   it('frees the place of a caller that went away while it waited', async () => {
