@@ -5,10 +5,15 @@
 // list of trials (the coach's shell tab, the manager's mode, a parent refused) and the guest's
 // result screen, from a booking made in the flow to the deleted video and the used code.
 
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTrialAnalysis, TrialAnalysisInput, trialSeed } from '../../app/src/data/trial_analysis.ts';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { objectFile } from '../../server/dev/storage.ts';
 import { signInCoach } from '../coach_session.ts';
 import {
   type FixtureServer,
@@ -51,7 +56,32 @@ async function cameBooking(childName: string, skills: string[]): Promise<string>
   return id;
 }
 
+/** Clips made for the video checks: one larger than the box and faster than 30 fps, one no browser decodes. */
+const clips = mkdtempSync(path.join(tmpdir(), 'korvella-clips-'));
+const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args]);
+const probe = (file: string) =>
+  JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', file]).toString()) as {
+    streams: {
+      codec_type: string;
+      codec_name: string;
+      width?: number;
+      height?: number;
+      avg_frame_rate?: string;
+    }[];
+  };
+
 beforeAll(async () => {
+  // 3 s of 1920 × 1080 at 60 fps with sound, as a phone records it
+  ffmpeg(
+    ...['-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=60', '-f', 'lavfi', '-i', 'sine=frequency=440'],
+    ...['-t', '3', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac'],
+    path.join(clips, 'phone.mp4'),
+  );
+  // over 50 MiB of a codec the browser cannot decode (MPEG-4 part 2)
+  ffmpeg(
+    ...['-f', 'lavfi', '-i', 'color=size=1920x1080:rate=30,noise=alls=100:allf=t', '-frames:v', '18'],
+    ...['-c:v', 'mpeg4', '-q:v', '1', path.join(clips, 'odd.mp4')],
+  );
   stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   fixtures = await startFixtures(stack.url);
@@ -59,6 +89,7 @@ beforeAll(async () => {
   password = demoPassword(stack.backend.ctx.settings.dataDir);
 }, 180_000);
 afterAll(async () => {
+  rmSync(clips, { recursive: true, force: true });
   await browser?.close();
   await fixtures?.close();
   await stack?.stop();
@@ -74,6 +105,34 @@ async function open(trial: string, bytes: number): Promise<{ page: Page; errors:
   return { page, errors };
 }
 
+/** The editor with the picker answering a clip of `clips` and the device's own compressor. */
+async function openWithClip(trial: string, clip: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await (await phoneContext(browser)).newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.route('**/e2e-clips/*', (r) =>
+    r.fulfill({
+      path: path.join(clips, path.basename(new URL(r.request().url()).pathname)),
+      contentType: 'video/mp4',
+    }),
+  );
+  await fixtures.open(page, 'trial_result', { email: SOKOLOV, password, trial, clip: `/e2e-clips/${clip}` });
+  await page.getByTestId('open-editor').tap();
+  await page.locator('.coach-hud-header', { hasText: 'СПОРТИВНЫЙ АНАЛИЗ' }).waitFor();
+  return { page, errors };
+}
+
+/** Records every value the compression's progress bar takes. */
+const recordProgress = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { progress: number[] };
+    w.progress = [];
+    new MutationObserver(() => {
+      const v = document.querySelector('.trial-video-progress')?.getAttribute('aria-valuenow');
+      if (v != null && w.progress.at(-1) !== Number(v)) w.progress.push(Number(v));
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+
 const chips = (page: Page) => page.locator('.trial-chips .trial-chip').allTextContents();
 const tapChip = async (page: Page, label: string) => {
   const before = await page.locator('.trial-bubble-coach').count();
@@ -84,6 +143,16 @@ const tapChip = async (page: Page, label: string) => {
 async function answer(page: Page, label: string, bubble = label) {
   const before = await tapChip(page, label);
   await page.locator('.trial-bubble-coach').nth(before).filter({ hasText: bubble }).waitFor();
+}
+
+/** Answers every question for a plain boy and skips the remark, up to the video block. */
+async function answerAll(page: Page) {
+  await answer(page, 'Мальчик');
+  for (const a of ['Сангвиник', 'Не боится, уверенно', 'Хороший, без отставаний', 'Хорошо', 'Отличная'])
+    await answer(page, a);
+  await answer(page, 'Нет особенностей', 'Нет');
+  await answer(page, 'LVL 2');
+  await page.getByText('Пропустить').tap();
 }
 
 describe('the trial questionnaire', () => {
@@ -199,6 +268,28 @@ describe('the trial questionnaire', () => {
     expect(await docAt(`player_codes/${code}`)).toMatchObject({ status: 'unused', pool: 'Ольховка' });
     const pushed = stack.backend.ctx.push.list((m) => m.to.includes(PUSH_TOKEN));
     expect(pushed.map((m) => m.data)).toEqual([{ type: 'trial_result', trialId: id }]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a clip over the limit that this browser cannot compress: the Russian error, nothing uploaded', async () => {
+    expect(statSync(path.join(clips, 'odd.mp4')).size).toBeGreaterThan(52_428_800);
+    const id = await cameBooking('Орлов Марк', []);
+    const { page, errors } = await openWithClip(id, 'odd.mp4');
+    await answerAll(page);
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/storage/v1/object/trial_videos/')) uploads.push(r.url());
+    });
+    await page.getByText('Прикрепить видео').tap();
+    await page.getByText('Из галереи').tap();
+    await page
+      .getByText(
+        'Этот телефон не может сжать это видео, а без сжатия оно больше 50 МБ. Выберите видео покороче.',
+      )
+      .waitFor();
+    await page.getByText('Прикрепить видео').waitFor();
+    await page.screenshot({ path: screenPath('trial-result-video-refused.png') });
+    expect(uploads).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -540,24 +631,32 @@ describe('the guest’s result of a trial', () => {
     await card(staff.page, 'Орлов Тимур').getByText('Пришёл', { exact: true }).tap();
     await card(staff.page, 'Орлов Тимур').getByText('Спортивный анализ').waitFor();
     await staff.page.context().close();
-    const { page, errors: coachErrors } = await open(id, 4096);
-    await answer(page, 'Мальчик');
-    for (const a of ['Сангвиник', 'Не боится, уверенно', 'Хороший, без отставаний', 'Хорошо', 'Отличная'])
-      await answer(page, a);
-    await answer(page, 'Нет особенностей', 'Нет');
-    await answer(page, 'LVL 2');
-    await page.getByText('Пропустить').tap();
+    // the clip is 1920 × 1080 at 60 fps: the phone compresses it into the box at 30 fps
+    const { page, errors: coachErrors } = await openWithClip(id, 'phone.mp4');
+    await answerAll(page);
+    await recordProgress(page);
     await page.getByText('Прикрепить видео').tap();
     await page.getByText('Из галереи').tap();
     await page.getByText('Сжимаю видео…').waitFor();
-    await page.evaluate(() => window.releaseCompress());
-    await page.getByText('Видео прикреплено', { exact: false }).waitFor();
+    await page.getByText('Видео прикреплено', { exact: false }).waitFor({ timeout: 60_000 });
+    const progress = await page.evaluate(() => (window as unknown as { progress: number[] }).progress);
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress.at(-1)).toBe(100);
+    expect([...progress].sort((a, b) => a - b)).toEqual(progress);
     await page.locator('[role="button"]', { hasText: 'Готово — отправить родителю' }).tap();
     await page.waitForFunction(() => window.editorClosed);
     expect(coachErrors).toEqual([]);
     await page.context().close();
     const sent = (await docAt(`trials/${id}`))?.result as Data & { analysis: Data; video: Data };
     const code = sent.code as string;
+    const stored = objectFile(stack.backend.ctx.storageDir, 'trial_videos', String(sent.video.path));
+    expect(statSync(stored).size).toBe(sent.video.size);
+    const streams = probe(stored).streams;
+    const picture = streams.find((x) => x.codec_type === 'video');
+    expect(picture).toMatchObject({ width: 1280, height: 720 });
+    const [num, den] = String(picture?.avg_frame_rate).split('/').map(Number);
+    expect((num as number) / (den as number)).toBeLessThanOrEqual(30.01);
+    expect(streams.some((x) => x.codec_type === 'audio')).toBe(true);
 
     // the guest's phone hears of it; its button now says the result is ready and opens it
     await expect
@@ -584,6 +683,11 @@ describe('the guest’s result of a trial', () => {
     await guest.getByTestId('trial-video-play').tap();
     await guest.getByTestId('route-video-screen').waitFor();
     await guest.getByText('Тренировка · Орлов Тимур').waitFor();
+    // the stored clip plays: its pictures are decoded at their own size
+    await guest.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !!v && v.readyState >= 2 && v.videoWidth === 1280 && v.videoHeight === 720;
+    });
     await tapText(guest, 'ПОСМОТРЕЛ(А)');
     await guest.getByText('Посмотрели?').waitFor();
     await tapText(guest, 'Ещё посмотрю');

@@ -106,6 +106,8 @@ export interface VideoCompressOptions {
   maxWidth?: number;
   maxHeight?: number;
   frameRate?: number;
+  /** Told the share of the clip done so far, 0..1, as the compression goes. */
+  onProgress?: (done: number) => void;
 }
 
 export interface VideoCompressResult {
@@ -116,6 +118,11 @@ export interface VideoCompressResult {
   outputBytes: number;
   /** Why the file was not compressed, when it was not. */
   note?: string;
+  /**
+   * True when this device cannot compress this clip (no encoder, a codec it cannot decode): the
+   * file is the original, and the caller decides whether it may go as it is.
+   */
+  unsupported?: boolean;
 }
 
 export interface VideoCompressor {
@@ -134,6 +141,7 @@ export class PassThroughVideoCompressor implements VideoCompressor {
       originalBytes: input.size,
       outputBytes: input.size,
       note: 'no video compressor on this platform; the original is sent',
+      unsupported: true,
     };
   }
 }

@@ -17,7 +17,6 @@ import {
   BrowserHaptics,
   type Clipboard,
   type Haptics,
-  PassThroughVideoCompressor,
   type VideoCompressor,
 } from './device_extras';
 import { type AppFiles, BrowserFiles, CapacitorFiles } from './files';
@@ -85,7 +84,11 @@ const factories: Factories = {
   media: (n) => (n ? new CapacitorMediaPicker() : new BrowserMediaPicker()),
   clipboard: () => new BrowserClipboard(),
   haptics: () => new BrowserHaptics(),
-  videoCompressor: () => new PassThroughVideoCompressor(),
+  // the packaged app's web view has the same encoders as the browser; loaded when first used
+  videoCompressor: () => ({
+    compress: async (input, options) =>
+      new (await import('./video_compressor')).WebCodecsVideoCompressor().compress(input, options),
+  }),
   lifecycle: (n) => (n ? new CapacitorLifecycle() : new BrowserLifecycle()),
 };
 

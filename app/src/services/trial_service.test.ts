@@ -278,7 +278,9 @@ describe('the staff operations', () => {
   });
 
   describe('uploading the video', () => {
-    const setUp = (compress: (b: Blob) => Promise<{ file: Blob }> = async (b) => ({ file: b })) => {
+    const setUp = (
+      compress: (b: Blob) => Promise<{ file: Blob; unsupported?: boolean }> = async (b) => ({ file: b }),
+    ) => {
       const uploads: [string, string, number][] = [];
       const stages: string[] = [];
       const svc = TrialService.resetForTests({
@@ -321,6 +323,31 @@ describe('the staff operations', () => {
       expect((e as TrialException).retry).toBe(false);
       expect(stages).toEqual(['compress']);
       expect(uploads).toEqual([]);
+    });
+
+    it.each([
+      ['a clip the phone compressed', false, 'Видео слишком длинное — выберите до 3 минут.'],
+      [
+        'a clip the phone cannot compress',
+        true,
+        'Этот телефон не может сжать это видео, а без сжатия оно больше 50 МБ. Выберите видео покороче.',
+      ],
+    ])(
+      '%s and still too large is refused with its own text, nothing uploaded',
+      async (_, unsupported, text) => {
+        const { svc, uploads, onStage } = setUp(async (b) => ({ file: b, unsupported }));
+        const f = new Blob([]);
+        Object.defineProperty(f, 'size', { value: 60_000_000 });
+        const e = await svc.uploadVideo('t1', f, onStage).catch((x: unknown) => x);
+        expect((e as TrialException).message).toBe(text);
+        expect(uploads).toEqual([]);
+      },
+    );
+
+    it('sends a clip the phone cannot compress as it is when it is under the limit', async () => {
+      const { svc, uploads, onStage } = setUp(async (b) => ({ file: b, unsupported: true }));
+      expect((await svc.uploadVideo('t1', new Blob([new Uint8Array(7)]), onStage)).size).toBe(7);
+      expect(uploads).toEqual([['trial_videos', 't1/1700000000123.mp4', 7]]);
     });
 
     it('fails a second upload at once while the first compresses', async () => {

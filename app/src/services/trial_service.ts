@@ -339,6 +339,9 @@ export interface TrialForm {
 /** The largest trial video the server keeps, in bytes (50 MiB). */
 export const TRIAL_VIDEO_MAX_BYTES = 52_428_800;
 export const VIDEO_TOO_LONG = 'Видео слишком длинное — выберите до 3 минут.';
+/** A clip this phone cannot compress that is too large to go as it is. */
+export const VIDEO_CANNOT_COMPRESS =
+  'Этот телефон не может сжать это видео, а без сжатия оно больше 50 МБ. Выберите видео покороче.';
 
 export type UploadStage = 'compress' | 'upload';
 
@@ -858,21 +861,25 @@ export class TrialService {
     trialId: string,
     picked: PickedFile | Blob,
     onStage: (stage: UploadStage) => void,
+    onProgress?: (done: number) => void,
   ): Promise<{ path: string; size: number }> {
     onStage('compress');
     if (this.compressing) throw new Error('a video is being compressed');
     this.compressing = true;
     let file: Blob;
+    let uncompressible = false;
     try {
       const original = picked instanceof Blob ? picked : await picked.blob();
       const r = await this.deps
         .compressor()
-        .compress(original, { maxWidth: 1280, maxHeight: 720, frameRate: 30 });
+        .compress(original, { maxWidth: 1280, maxHeight: 720, frameRate: 30, onProgress });
       file = r.file ?? original;
+      uncompressible = r.unsupported === true;
     } finally {
       this.compressing = false;
     }
-    if (file.size > TRIAL_VIDEO_MAX_BYTES) throw new TrialException(VIDEO_TOO_LONG, false);
+    if (file.size > TRIAL_VIDEO_MAX_BYTES)
+      throw new TrialException(uncompressible ? VIDEO_CANNOT_COMPRESS : VIDEO_TOO_LONG, false);
     onStage('upload');
     const path = `${trialId}/${Math.trunc(this.deps.now())}.mp4`;
     const { error } = await this.deps.upload('trial_videos', path, file, 'video/mp4');

@@ -345,6 +345,8 @@ export function TrialResultEditorScreen({ booking }: { booking: TrialBooking }) 
   const list = useRef<HTMLDivElement>(null);
   const [video, setVideo] = useState<{ path: string; size: number } | null>(null);
   const [stage, setStage] = useState<UploadStage | null>(null);
+  /** The share of the clip compressed so far, while it is being compressed. */
+  const [compressed, setCompressed] = useState(0);
   const [sending, setSending] = useState(false);
   const hint = _waterHint(t.skills);
 
@@ -462,10 +464,18 @@ export function TrialResultEditorScreen({ booking }: { booking: TrialBooking }) 
   const _upload = async (source: MediaSource) => {
     const picked = await platform.media.pickVideo(source, { maxDurationSec: 180 }).catch(() => null);
     if (!picked || !mounted()) return;
+    setCompressed(0);
     try {
-      const v = await TrialService.instance.uploadVideo(t.id, picked, (s) => {
-        if (mounted()) setStage(s);
-      });
+      const v = await TrialService.instance.uploadVideo(
+        t.id,
+        picked,
+        (s) => {
+          if (mounted()) setStage(s);
+        },
+        (done) => {
+          if (mounted()) setCompressed(done);
+        },
+      );
       if (mounted()) setVideo(v);
     } catch (e) {
       if (mounted()) {
@@ -529,6 +539,27 @@ export function TrialResultEditorScreen({ booking }: { booking: TrialBooking }) 
               {stage === 'compress' ? 'Сжимаю видео…' : 'Загружаю на сервер…'}
             </span>
           </div>
+          {stage === 'compress' ? (
+            <div
+              className="trial-video-progress"
+              role="progressbar"
+              aria-label="Сжатие видео"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(compressed * 100)}
+              style={{ marginTop: 10, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.15)' }}
+            >
+              <div
+                style={{
+                  width: `${compressed * 100}%`,
+                  height: '100%',
+                  borderRadius: 2,
+                  background: '#29d3e8',
+                  transition: 'width 200ms linear',
+                }}
+              />
+            </div>
+          ) : null}
         </HoloPanel>
       );
     }
