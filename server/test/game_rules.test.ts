@@ -171,7 +171,13 @@ describe('cash claims and subscriptions', () => {
       const seatsTaken = await club.versions();
       await expect(claim()).rejects.toThrow('no-seats');
       expect(await club.versions()).toBe(seatsTaken);
-      // a child who trains unpaid holds a seat of its own and may claim
+      // a child who trains unpaid after a paid month holds a seat of its own (hold) and may claim
+      const prev = new Date(`${month()}-01T00:00:00Z`);
+      prev.setUTCMonth(prev.getUTCMonth() - 1);
+      await club.put('users/a', {
+        ...base,
+        subscriptionPaidMonths: { [prev.toISOString().slice(0, 7)]: 5000 },
+      });
       await club.put(`users/a/trainings/${month()}-02`, { present: true });
       expect(await claim()).toEqual({ amount: 8000 });
     } finally {

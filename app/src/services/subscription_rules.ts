@@ -7,6 +7,7 @@ import { clubNow } from '../data/buffs';
 import { type SubscriptionPlan, subscriptionPlanById } from '../data/subscription_plans';
 import { shiftMonthKey } from './pool_table_service';
 import {
+  isAwaitingPayment,
   isSubscriptionPaidForMonth,
   isSubscriptionPaidNow,
   moscowMonthKey,
@@ -24,15 +25,7 @@ const requestPending = (p: SubscriptionProfile) => p.subscriptionRecalcReason !=
  * A coach-confirmed amount waits for payment: this month unpaid, no cash claim, and the coach's
  * amount confirmed for this Moscow month and the athlete's current plan.
  */
-export function _isAwaitingPayment(p: SubscriptionProfile, now: Date = new Date()): boolean {
-  return (
-    !isSubscriptionPaidNow(p, now) &&
-    !cashPending(p) &&
-    p.subscriptionOverrideAmount !== null &&
-    p.subscriptionOverrideMonth === moscowMonthKey(now) &&
-    (p.subscriptionOverridePlanId ?? null) === (p.subscriptionPlan ?? null)
-  );
-}
+export const _isAwaitingPayment = isAwaitingPayment;
 
 /** The colour and label of a child's state in the parent's lists (a pending fact comes first). */
 export function childSubscriptionStatus(p: SubscriptionProfile, now: Date = new Date()): [number, string] {
@@ -40,6 +33,15 @@ export function childSubscriptionStatus(p: SubscriptionProfile, now: Date = new 
   if (cashPending(p) || requestPending(p)) return [STATUS_WAITING, 'Ожидание'];
   if (isSubscriptionPaidNow(p, now)) return [STATUS_PAID, 'Оплачено'];
   return [STATUS_UNPAID, 'Не оплачено'];
+}
+
+/**
+ * A child owes this month with nothing pending: the one test, through `childSubscriptionStatus`,
+ * behind every "not paid" mark of the family centre (its alert, its red row and the card's chip),
+ * so they never disagree with the child's status line.
+ */
+export function childOwesMonth(p: SubscriptionProfile, now: Date = new Date()): boolean {
+  return childSubscriptionStatus(p, now)[0] === STATUS_UNPAID;
 }
 
 /** The opened card's large word: a paid month comes first, whatever is pending. */

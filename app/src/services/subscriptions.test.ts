@@ -22,6 +22,19 @@ afterEach(() => vi.useRealTimers());
 const data = () => f.server.docs.get('users/a')?.data as JsonMap;
 const paid = (...months: string[]) => Object.fromEntries(months.map((m) => [m, { amount: 8000, at: 1 }]));
 const ts = (ms: number) => encode(Timestamp.fromMillisecondsSinceEpoch(ms)) as JsonMap;
+/** A recalculation as the server's confirmation leaves it (this month's amount, plan normal). */
+const confirmed = {
+  subscriptionPlan: 'normal',
+  subscriptionOverrideAmount: 6000,
+  subscriptionOverrideComputedAmount: 6000,
+  subscriptionOverrideMonth: '2026-05',
+  subscriptionOverridePlanId: 'normal',
+  subscriptionRecalcOutcome: 'confirmed',
+  subscriptionRecalcOutcomePlanId: 'normal',
+  subscriptionRecalcOutcomeAmount: 6000,
+  subscriptionRecalcOutcomeAt: ts(2000),
+};
+const rejected = { subscriptionRecalcOutcome: 'rejected', subscriptionRecalcOutcomeAmount: null };
 
 describe('subscriptions', () => {
   it('keys months in club time', () => {
@@ -53,16 +66,26 @@ describe('subscriptions', () => {
   it('a confirmed recalculation is an unseen outcome for the parent until dismissed', async () => {
     f.server.seed('users/p', { role: 'parent' });
     // as the server's confirmation leaves it
-    f.server.seed('users/a', {
-      role: 'player',
-      subscriptionRecalcOutcome: 'confirmed',
-      subscriptionRecalcOutcomeAmount: 6000,
-      subscriptionRecalcOutcomeAt: ts(2000),
-    });
+    f.server.seed('users/a', { role: 'player', ...confirmed });
     const outcomes = await f.repo.unseenRecalcOutcomesOnce('p', ['a']);
     expect(outcomes.map((o) => [o.outcome, o.amount])).toEqual([['confirmed', 6000]]);
     await f.repo.dismissRecalcOutcomes('p', outcomes);
     expect(await f.repo.unseenRecalcOutcomesOnce('p', ['a'])).toEqual([]);
+  });
+
+  // the clock stands at 2026-05-10 in club time
+  it.each([
+    ['confirmed for this month, unpaid', {}, ['confirmed']],
+    ['the month paid', { subscriptionPaidMonths: paid('2026-05') }, []],
+    ['the month paid as the last month', { subscriptionPaidMonth: '2026-05' }, []],
+    ['a cash claim sent for it', { subscriptionCashPendingAmount: 6000 }, []],
+    ['confirmed last month', { subscriptionOverrideMonth: '2026-04' }, []],
+    ['another plan chosen since', { subscriptionPlan: 'pro' }, []],
+    ['rejected, the month paid', { ...rejected, subscriptionPaidMonths: paid('2026-05') }, ['rejected']],
+  ])('an outcome %s is offered while its month can be paid: %j', async (_what, d, want) => {
+    f.server.seed('users/p', { role: 'parent' });
+    f.server.seed('users/a', { role: 'player', ...confirmed, ...d });
+    expect((await f.repo.unseenRecalcOutcomesOnce('p', ['a'])).map((o) => o.outcome)).toEqual(want);
   });
 });
 

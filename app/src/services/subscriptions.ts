@@ -168,6 +168,21 @@ export function isSubscriptionPaidNow(p: SubscriptionProfile, now: Date = new Da
   return isSubscriptionPaidForMonth(p, moscowMonthKey(now));
 }
 
+/**
+ * A coach-confirmed amount waits for payment: this Moscow month unpaid, no cash claim, and the
+ * coach's amount confirmed for this month and the athlete's current plan. The parents' outcome
+ * page offers a confirmed amount only while this holds, so it leaves once the month is paid.
+ */
+export function isAwaitingPayment(p: SubscriptionProfile, now: Date = new Date()): boolean {
+  return (
+    !isSubscriptionPaidNow(p, now) &&
+    p.subscriptionCashPendingAmount === null &&
+    p.subscriptionOverrideAmount !== null &&
+    p.subscriptionOverrideMonth === moscowMonthKey(now) &&
+    (p.subscriptionOverridePlanId ?? null) === (p.subscriptionPlan ?? null)
+  );
+}
+
 export function cashClaimOf(id: string, d: Data): CashClaim {
   return {
     amount: num(d, 'subscriptionCashPendingAmount') ?? 0,
@@ -334,11 +349,25 @@ export class SubscriptionRecords {
       );
   }
 
-  async recalcOutcomesForAthletes(ids: readonly string[]): Promise<RecalcOutcome[]> {
+  /**
+   * The decisions on the athletes' documents, in the order of the ids. With `payable`, a
+   * confirmation is kept only while its amount can still be paid (the profile passes the test);
+   * rejections are always kept.
+   */
+  async recalcOutcomesForAthletes(
+    ids: readonly string[],
+    payable?: (p: SubscriptionProfile) => boolean,
+  ): Promise<RecalcOutcome[]> {
     const snaps = await Promise.all(ids.map((id) => this.users.doc(id).get()));
     return snaps
       .map((s) => [s.id, this.data(s)] as const)
       .filter(([, d]) => d !== null && str(d, 'subscriptionRecalcOutcome') !== null)
+      .filter(
+        ([, d]) =>
+          payable === undefined ||
+          str(d as Data, 'subscriptionRecalcOutcome') !== 'confirmed' ||
+          payable(subscriptionProfileOf(d as Data)),
+      )
       .map(([id, d]) => recalcOutcomeOf(id, d as Data));
   }
 

@@ -23,7 +23,13 @@ import { type LeaderboardRow, leaderboardRows, SeenRanks, serverLeaderboardFirst
 import { PlayerCodeException, PlayerCodeRepository } from './player_code_repository';
 import type { QueryShape } from './query_shapes';
 import * as seen from './seen_marks';
-import { type CashClaim, type RecalcOutcome, type RecalcRequest, SubscriptionRecords } from './subscriptions';
+import {
+  type CashClaim,
+  isAwaitingPayment,
+  type RecalcOutcome,
+  type RecalcRequest,
+  SubscriptionRecords,
+} from './subscriptions';
 import type { Data } from './user_fields';
 import { num, str, strList, timeOrNow } from './user_fields';
 import {
@@ -1103,10 +1109,11 @@ export class UserRepository {
       (r) => r.requestedAt,
     );
   }
+  /** The decisions not yet seen; a confirmed amount only while its month can still be paid. */
   unseenRecalcOutcomesOnce(parentUid: string, athleteIds: readonly string[]): Promise<RecalcOutcome[]> {
     const s = this.subscriptions;
     return s.unseen(
-      s.recalcOutcomesForAthletes(athleteIds),
+      s.recalcOutcomesForAthletes(athleteIds, (p) => isAwaitingPayment(p)),
       parentUid,
       'dismissedRecalcOutcomes',
       (o) => o.resolvedAt,

@@ -241,6 +241,26 @@ create or replace function fs._seat_lock(pool text, month text) returns void
 language sql volatile
 as $$ select pg_advisory_xact_lock(20240, hashtext(pool || '|' || month)) $$;
 
+-- The one seat rule of paying a month, decided under the pool-month lock (taken here, held to the
+-- end of the caller's transaction): in a pool with a seat limit a child may pay a month while
+-- seated in it (paid, hold, frozen, granted, reserved), or else only while a seat is free. A
+-- blocked child is not seated, as the parents' seat panel shows it. A child without a pool, or a
+-- pool without a limit, always may.
+create or replace function fs.seat_for_payment(kid text, month text, d jsonb) returns boolean
+language plpgsql volatile
+as $$
+declare
+  pool text := coalesce(d ->> 'pool', '');
+begin
+  if pool = '' or fs.pool_capacity(pool) <= 0 then
+    return true;
+  end if;
+  perform fs._seat_lock(pool, month);
+  return fs.seat_of(pool, month, kid, d) ->> 'state' in ('paid', 'hold', 'frozen', 'granted', 'reserved')
+    or coalesce((fs.seat_picture(pool, month, kid, false) ->> 'free')::int, 0) > 0;
+end
+$$;
+
 -- fs.pool_places({"pool", "month", "kid"}): the child, a linked parent, a coach of the child or a
 -- manager of the pool's branch reads the pool's seats and the child's own.
 create or replace function fs.pool_places(pool text, month text, kid text) returns jsonb
@@ -372,8 +392,9 @@ end
 $$;
 
 -- fs.waitlist_join({"pool", "month", "kid"}): the child or a linked parent queues the child for
--- a pool's month under way or the next one; a child already queued keeps its place; a child with
--- a seat there, or a pool without a limit, is refused. Answers {"pos"}.
+-- a pool's month under way or the next one; a child already queued keeps its place; a child
+-- seated there (fs.seat_for_payment's seats; a blocked child may queue), or a pool without a
+-- limit, is refused. Answers {"pos"}.
 create or replace function fs.waitlist_join(pool text, month text, kid text) returns jsonb
 language plpgsql volatile security definer
 set search_path = fs, pg_catalog, pg_temp
@@ -403,7 +424,7 @@ begin
   if not exists (select 1 from fs.pool_waitlist w where w.pool = waitlist_join.pool and w.month = m and w.kid = waitlist_join.kid) then
     if d ->> 'pool' = pool then
       st := fs.seat_of(pool, m, kid, d) ->> 'state';
-      if st <> 'free' and not (st = 'blocked' and not (fs.seat_of(pool, m, kid, d) -> 'occupies')::boolean) then
+      if st in ('paid', 'hold', 'frozen', 'granted', 'reserved') then
         raise exception 'У ребёнка уже есть место в этом бассейне' using errcode = 'P0001';
       end if;
     end if;
@@ -526,6 +547,7 @@ revoke all on function
   fs.seat_of(text,text,text,jsonb),
   fs.seat_picture(text,text,text,boolean),
   fs._seat_lock(text,text),
+  fs.seat_for_payment(text,text,jsonb),
   fs.pool_places(text,text,text),
   fs.manager_places(text,text),
   fs.seat_action(text,text,text,text),

@@ -9,7 +9,11 @@
 
 -- Marks a month of an athlete paid: the month's entry of subscriptionPaidMonths (the newest four
 -- months kept), for the present club month also the paid fields and the new period, and a "paid"
--- notice to every linked relative. The one place a month becomes paid on the server.
+-- notice to every linked relative. The one place a month becomes paid on the server: it applies
+-- the seat rule of every payment (fs.seat_for_payment; no-seats otherwise), and it also
+-- settles, in the same write, what waited for that month's payment: the month's pending cash
+-- claim goes, and the coach's confirmed amount for the month stops being offered to the linked
+-- relatives (their seen mark of the decision is set to its time).
 create or replace function fs.sub_mark_paid(kid text, month text, amount int, at timestamptz) returns void
 language plpgsql volatile
 as $$
@@ -20,6 +24,7 @@ declare
   keep text[];
   k text;
   par text;
+  pd jsonb;
   who text;
 begin
   if kid is null or length(kid) > 200 or not fs._is_month(to_jsonb(month)) or amount is null or amount < 0 then
@@ -29,6 +34,9 @@ begin
   if d is null then
     raise exception 'No athlete: %', kid using errcode = 'P0002';
   end if;
+  if not fs.seat_for_payment(kid, month, d) then
+    raise exception 'no-seats' using errcode = 'P0001';
+  end if;
   months := case when jsonb_typeof(d -> 'subscriptionPaidMonths') = 'object' then d -> 'subscriptionPaidMonths' else '{}'::jsonb end;
   months := months || jsonb_build_object(month, jsonb_build_object('amount', amount,
     'at', floor(extract(epoch from at) * 1000)::bigint));
@@ -37,6 +45,19 @@ begin
     months := months - k;
   end loop;
   d := d || jsonb_build_object('subscriptionPaidMonths', months);
+  if d ?| fs.sub_cash_pending_fields() and coalesce(case when fs._is_month(d -> 'subscriptionCashPendingMonth')
+      then d ->> 'subscriptionCashPendingMonth' end, fs.club_month_key()) = month then
+    d := d - fs.sub_cash_pending_fields();
+  end if;
+  if d ->> 'subscriptionRecalcOutcome' = 'confirmed' and d ->> 'subscriptionOverrideMonth' = month
+     and jsonb_typeof(d -> 'subscriptionRecalcOutcomeAt') = 'object' then
+    for par, pd in select x.path, x.data from fs.docs x
+        where x.path in (select 'users/' || q from fs.parents_of(kid) q) order by x.path for update loop
+      perform fs.put_doc(par, pd || jsonb_build_object('dismissedRecalcOutcomes',
+        case when jsonb_typeof(pd -> 'dismissedRecalcOutcomes') = 'object' then pd -> 'dismissedRecalcOutcomes'
+          else '{}'::jsonb end || jsonb_build_object(kid, d -> 'subscriptionRecalcOutcomeAt')));
+    end loop;
+  end if;
   if month = fs.club_month_key(at) then
     d := d || jsonb_build_object('subscriptionPaid', true, 'subscriptionPaidMonth', month, 'subscriptionPaidAmount', amount);
     if d ->> 'subscriptionPeriodMonth' is distinct from month then
@@ -79,7 +100,6 @@ declare
   plan jsonb;
   amount int;
   pic jsonb;
-  seat jsonb;
   prior jsonb;
   kid_name text;
 begin
@@ -120,12 +140,8 @@ begin
       or jsonb_typeof(d -> 'subscriptionRecalcReason') = 'string') then
     raise exception 'pending' using errcode = 'P0001';
   end if;
-  if coalesce(d ->> 'pool', '') <> '' and fs.pool_capacity(d ->> 'pool') > 0 then
-    seat := fs.seat_of(d ->> 'pool', m, kid, d);
-    pic := coalesce(pic, fs.seat_picture(d ->> 'pool', m, kid, false));
-    if not coalesce((seat -> 'occupies')::boolean, false) and coalesce((pic ->> 'free')::int, 0) <= 0 then
-      raise exception 'no-seats' using errcode = 'P0001';
-    end if;
+  if not fs.seat_for_payment(kid, m, d) then
+    raise exception 'no-seats' using errcode = 'P0001';
   end if;
   select x.data || jsonb_build_object('id', x.id) into prior from fs.docs x
   where x.coll = 'payments' and x.data ->> 'kidId' = kid and x.data ->> 'month' = m
@@ -181,7 +197,8 @@ $$;
 -- and the payment's row lock: an event seen before or a payment already paid changes nothing;
 -- another amount (in kopecks) is refused; else the payment becomes paid with its time and a
 -- receipt number ("ЧК-2026-000123") and the month is marked paid. A payment for a month paid
--- meanwhile (in cash, say) is recorded paid and marked for a refund; the month stays as it was.
+-- meanwhile (in cash, say), or one whose seat went meanwhile (the seat rule of every payment,
+-- fs.seat_for_payment), is recorded paid and marked for a refund; the month stays as it was.
 -- Returns {"applied": true|false, "refundDue"?: true}.
 create or replace function fs.payment_apply(payment_id text, event_id text, amount bigint, paid_at timestamptz) returns jsonb
 language plpgsql volatile security definer
@@ -218,7 +235,7 @@ begin
   no := 'ЧК-' || to_char(paid_at at time zone 'UTC' + interval '3 hours', 'YYYY') || '-'
     || lpad(nextval('fs.receipt_numbers')::text, 6, '0');
   select x.data into kd from fs.docs x where x.path = 'users/' || kid;
-  refund := kd is null or fs._paid_in(kd, d ->> 'month');
+  refund := kd is null or fs._paid_in(kd, d ->> 'month') or not fs.seat_for_payment(kid, d ->> 'month', kd);
   d := d || jsonb_build_object('status', 'paid', 'paidMs', floor(extract(epoch from paid_at) * 1000)::bigint,
     'receiptNo', no);
   if refund then

@@ -158,8 +158,8 @@ $$;
 
 -- fs.cash_claim({"kid", "plan_id", "parent_name"}): a linked parent declares a cash payment of
 -- this month at the plan's price for the athlete (fs.subscription_price). Refused while a claim or
--- a recalculation request waits, when the month is paid, and when the pool has a seat limit, no
--- seat is free and the child holds none (under the pool-month seat lock, as every seat write).
+-- a recalculation request waits, when the month is paid, and by the seat rule of every payment
+-- (fs.seat_for_payment, under the pool-month seat lock).
 -- The coaches of the athlete get a "cashclaim" notification. A refused claim changes nothing.
 create or replace function fs.cash_claim(kid text, plan_id text, parent_name text) returns jsonb
 language plpgsql volatile security definer
@@ -172,9 +172,6 @@ declare
   month text := fs.club_month_key();
   amount int;
   name text := btrim(coalesce(parent_name, ''));
-  pool text;
-  seat jsonb;
-  pic jsonb;
   coach text;
 begin
   if kid is null or length(kid) > 200 or not fs.is_parent_of(fs.caller_uid(), kid) then
@@ -204,14 +201,8 @@ begin
   if amount is null or amount <= 0 then
     raise exception 'the plan has no price' using errcode = '22023';
   end if;
-  pool := coalesce(d ->> 'pool', '');
-  if pool <> '' and fs.pool_capacity(pool) > 0 then
-    perform fs._seat_lock(pool, month);
-    seat := fs.seat_of(pool, month, kid, d);
-    pic := fs.seat_picture(pool, month, kid, false);
-    if not coalesce((seat -> 'occupies')::boolean, false) and coalesce((pic ->> 'free')::int, 0) <= 0 then
-      raise exception 'no-seats' using errcode = 'P0001';
-    end if;
+  if not fs.seat_for_payment(kid, month, d) then
+    raise exception 'no-seats' using errcode = 'P0001';
   end if;
   perform fs.put_doc(p, d || jsonb_build_object(
     'subscriptionCashPendingAmount', amount,
@@ -412,8 +403,10 @@ $$;
 
 -- fs.cash_confirm({"kid"}): the athlete's coach or branch manager confirms the parent's cash
 -- claim: the claim's own month is paid at the claim's own amount (fs.sub_mark_paid) and the claim
--- goes. A month paid online meanwhile keeps its payment; the claim goes all the same. Without a
--- pending claim nothing is written. Answers the money state.
+-- goes. A month paid online meanwhile keeps its payment; the claim goes all the same. The seat
+-- rule of every payment holds here too (fs.sub_mark_paid): a child who lost the seat meanwhile
+-- is refused with no-seats and the claim stays. Without a pending claim nothing is written.
+-- Answers the money state.
 create or replace function fs.cash_confirm(kid text) returns jsonb
 language plpgsql volatile security definer
 set search_path = fs, pg_catalog, pg_temp

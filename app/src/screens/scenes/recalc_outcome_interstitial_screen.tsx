@@ -4,12 +4,12 @@
 // records them as seen; a decision paid in cash from here is recorded as seen when its claim is
 // taken.
 
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RecalcReason } from '../../data/recalc_reasons';
 import { openOnlinePayment } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { SoundService } from '../../services/sound_service';
-import { moscowMonthKey, type RecalcOutcome } from '../../services/subscriptions';
+import { isAwaitingPayment, moscowMonthKey, type RecalcOutcome } from '../../services/subscriptions';
 import { UserRepository } from '../../services/user_repository';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
@@ -157,6 +157,38 @@ export function RecalcOutcomeInterstitialScreen({
     if (mounted()) nav.pop();
   };
 
+  // a confirmed amount stays only while its month can be paid: paid by card from here, in cash
+  // or anywhere else, it leaves the page (and the page closes when nothing is left)
+  const _markPaid = (athleteId: string) => {
+    if (!mounted()) return;
+    const left = live.current.outcomes.filter((x) => x.athleteId !== athleteId);
+    if (left.length === live.current.outcomes.length) return;
+    live.current.outcomes = left;
+    setOutcomes(left);
+    if (left.length === 0) _close(false);
+  };
+  const confirmedIds = initial
+    .filter((o) => o.outcome === 'confirmed')
+    .map((o) => o.athleteId)
+    .join(',');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the confirmed athletes of the page's list
+  useEffect(() => {
+    const subs = confirmedIds
+      .split(',')
+      .filter((id) => id !== '')
+      .map((id) =>
+        UserRepository.instance.playerSubscriptionProfileStream(id).subscribe({
+          next: (p) => {
+            if (p !== null && !isAwaitingPayment(p)) _markPaid(id);
+          },
+          error: () => undefined,
+        }),
+      );
+    return () => {
+      for (const s of subs) s.unsubscribe();
+    };
+  }, [confirmedIds]);
+
   const _confirmCashPayment = async (o: RecalcOutcome) => {
     SoundService.instance.tap();
     const yes = await showModalBottomSheet<boolean>(nav, {
@@ -181,11 +213,7 @@ export function RecalcOutcomeInterstitialScreen({
     }
     // the decision is settled: it does not come back at the next start
     void UserRepository.instance.dismissRecalcOutcomes(uid, [o]).catch(() => undefined);
-    if (!mounted()) return;
-    const left = live.current.outcomes.filter((x) => x.athleteId !== o.athleteId);
-    live.current.outcomes = left;
-    setOutcomes(left);
-    if (left.length === 0) _close(false);
+    _markPaid(o.athleteId);
   };
 
   const _payByCard = (o: RecalcOutcome) => {

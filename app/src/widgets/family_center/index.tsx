@@ -30,8 +30,8 @@ import { ParentStats } from '../../services/parent_badges';
 import { PlayerCodeException } from '../../services/player_code_repository';
 import { PoolScheduleService } from '../../services/pool_schedule_service';
 import { SoundService } from '../../services/sound_service';
-import { childSubscriptionStatus } from '../../services/subscription_rules';
-import { isSubscriptionPaidNow, type SubscriptionProfile } from '../../services/subscriptions';
+import { childOwesMonth, childSubscriptionStatus, STATUS_PAID } from '../../services/subscription_rules';
+import type { SubscriptionProfile } from '../../services/subscriptions';
 import { UserRepository } from '../../services/user_repository';
 import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
 import type { AnimationController } from '../../toolkit/animation';
@@ -192,7 +192,7 @@ export function FamilyCenter() {
 
   const kid = feeds.length === 0 ? null : feeds[Math.min(selected, feeds.length - 1)];
   const kidIndex = kid ? feeds.indexOf(kid) : -1;
-  const unpaid = feeds.filter((f) => f.kidProfile !== null && !isSubscriptionPaidNow(f.kidProfile));
+  const unpaid = feeds.filter((f) => f.kidProfile !== null && childOwesMonth(f.kidProfile));
   const giftsOnSale = (RemoteConfig.instance.string('app', 'merchPaymentUrl') ?? '').trim() !== '';
 
   const push = (title: string, accent: Color, origin: Rect | null, section: string) =>
@@ -857,22 +857,7 @@ function _KidCard({
             {feed.name.toUpperCase()}
           </div>
           <div style={{ fontSize: 11, color: css(0xb3ffffff), marginTop: 4 }}>{line}</div>
-          {p && !isSubscriptionPaidNow(p) ? (
-            <span
-              style={{
-                display: 'inline-block',
-                marginTop: 6,
-                fontSize: 10,
-                fontWeight: 900,
-                color: css(RED),
-                border: `1px solid ${css(RED)}`,
-                borderRadius: 6,
-                padding: '1px 6px',
-              }}
-            >
-              ! НЕ ОПЛАЧЕН
-            </span>
-          ) : null}
+          {p ? <KidPayChip profile={p} /> : null}
         </div>
         <div data-testid="fc-kid-rep" style={{ flex: '0 0 auto', alignSelf: 'center' }}>
           <HubRepRing reputation={feed.publicProfile?.reputation ?? 0} />
@@ -1268,6 +1253,35 @@ export function trainsOn(f: KidFeed, wd: number): boolean {
   const group = f.group;
   const sessions = PoolScheduleService.instance.schedules.get(f.pool) ?? [];
   return sessions.some((s) => s.weekday === wd && (s.group === 0 || group === null || s.group === group));
+}
+
+/**
+ * The card's mark of the month, in the words and colour of the child's status line: red
+ * "! НЕ ОПЛАЧЕН" when the month is owed, the pending state ("ОЖИДАНИЕ", "ЖДЁТ ОПЛАТЫ") while
+ * something waits, nothing once paid with nothing waiting.
+ */
+function KidPayChip({ profile }: { profile: SubscriptionProfile }) {
+  const owes = childOwesMonth(profile);
+  const [status, label] = childSubscriptionStatus(profile);
+  if (status === STATUS_PAID) return null;
+  const color = owes ? RED : status;
+  return (
+    <span
+      data-testid="fc-kid-pay"
+      style={{
+        display: 'inline-block',
+        marginTop: 6,
+        fontSize: 10,
+        fontWeight: 900,
+        color: css(color),
+        border: `1px solid ${css(color)}`,
+        borderRadius: 6,
+        padding: '1px 6px',
+      }}
+    >
+      {owes ? '! НЕ ОПЛАЧЕН' : label.toUpperCase()}
+    </span>
+  );
 }
 
 function _SubsRow({

@@ -211,8 +211,9 @@ export function PlanPickerInline({
               selected={p.id === currentPlanId}
               action={() => {
                 SoundService.instance.tap();
-                // written without waiting; a tour writes nothing
-                if (!tutorialDemo.value && athleteId !== '_demo')
+                // written without waiting; a tour writes nothing, and the plan already held
+                // needs no write (picking it only leaves the picker)
+                if (!tutorialDemo.value && athleteId !== '_demo' && p.id !== currentPlanId)
                   void UserRepository.instance.updateSubscriptionPlan(athleteId, p.id).catch(() => undefined);
                 onPicked(p);
               }}
