@@ -61,10 +61,17 @@ const event = (
   providerPaymentId: string,
   amountKopecks: number,
   eventId = `ev_${Math.random()}`.replace('.', ''),
+  currency: string | null = 'RUB',
 ) =>
   JSON.stringify({
     eventId,
-    payment: { id: providerPaymentId, status: 'paid', amountKopecks, paidAt: Date.now() },
+    payment: {
+      id: providerPaymentId,
+      status: 'paid',
+      amountKopecks,
+      ...(currency === null ? {} : { currency }),
+      paidAt: Date.now(),
+    },
   });
 
 async function paidMonths(kid: string) {
@@ -120,6 +127,7 @@ describe('creating a payment', () => {
       planLabel: 'Normal',
       month: CUR,
       amount: 8000,
+      currency: 'RUB',
       status: 'created',
       provider: 'stub',
     });
@@ -218,7 +226,7 @@ describe('the bank confirms', () => {
     expect(await club.versions()).toBe(before);
   });
 
-  it('refuses forged, stale, unknown and other-amount callbacks without a write', async () => {
+  it('refuses forged, stale, unknown, other-amount and other-currency callbacks without a write', async () => {
     const made = await pay('p', { action: 'create', kidId: 'r', planId: 'pro' });
     const pid = made.body.providerPaymentId as string;
     const before = await club.versions();
@@ -226,6 +234,9 @@ describe('the bank confirms', () => {
       ['forged signature', () => callback(event(pid, 1_050_000), { key: 'x'.repeat(40) }), 401],
       ['stale timestamp', () => callback(event(pid, 1_050_000), { ts: Date.now() - 6 * 60_000 }), 401],
       ['another amount', () => callback(event(pid, 100)), 400],
+      ['the right amount in dollars', () => callback(event(pid, 1_050_000, undefined, 'USD')), 400],
+      ['the right amount in no currency', () => callback(event(pid, 1_050_000, undefined, null)), 400],
+      ['the right amount in lower-case rubles', () => callback(event(pid, 1_050_000, undefined, 'rub')), 400],
       ['unknown payment', () => callback(event('bp_nothere', 1_050_000)), 400],
       ['over 16 KB', () => callback(JSON.stringify({ pad: 'x'.repeat(17_000) })), 400],
       [
