@@ -259,6 +259,28 @@ describe('the bank confirms', () => {
     expect((await club.doc(`payments/${made.body.id}`))?.status).toBe('paid');
   });
 
+  it('lets the coach revoke a cash confirmation, never a month paid online', async () => {
+    await club.put('player_codes/K6', { status: 'claimed', athleteId: 'v', coachId: 'c1', pool: 'Лиманск' });
+    await club.put('users/p/private/main', { linkedCodes: ['K1', 'K2', 'K3', 'K4', 'K6'] });
+    await club.put('users/v', { role: 'player', pool: 'Лиманск', coachIds: ['c1'], fullName: 'Ребёнок v' });
+    const made = await pay('p', { action: 'create', kidId: 'v', planId: 'normal' });
+    expect(await callback(event(made.body.providerPaymentId as string, 800_000))).toBe(200);
+    expect((await paidMonths('v'))[CUR]).toMatchObject({ amount: 8000 });
+    const revoke = (kid: string) => devices.c1.call('cash_revoke', { kid });
+    const online = await club.versions();
+    expect(await codeOf(revoke('v'))).toBe('invalid-argument');
+    await expect(revoke('v')).rejects.toThrow('Месяц оплачен онлайн');
+    expect(await club.versions()).toBe(online);
+    expect(await club.doc(`payments/${made.body.id}`)).toMatchObject({ status: 'paid' });
+    // a month paid in cash (its online payment, if any, came after and is due back) is revoked
+    await club.put('users/b', {
+      ...((await club.doc('users/b')) ?? {}),
+      subscriptionPaidMonths: { [CUR]: { amount: 8000, at: 1 } },
+    });
+    await revoke('b');
+    expect(await paidMonths('b')).not.toHaveProperty(CUR);
+  });
+
   it('records a payment for a month paid meanwhile as paid and due for a refund; the month stays', async () => {
     const made = await pay('p', { action: 'create', kidId: 'r', planId: 'normal', month: NEXT });
     await club.put('users/r', {
