@@ -230,6 +230,14 @@ describe("the branch console's economics", () => {
     const console_ = page.getByTestId('pool-console');
     await console_.waitFor();
     await shot(page, 'branch-pool-console.png');
+    // each coach's likes are his own document's all-time count
+    const soko = ((await storedDoc(stack, `users/${sokolov}`)) ?? {}) as Record<string, unknown>;
+    expect(Number(soko.likesTotal ?? 0)).toBeGreaterThan(0);
+    const card = console_.getByTestId('coach-card').filter({ hasText: String(soko.fullName) });
+    await card.scrollIntoViewIfNeeded();
+    expect(await card.innerText()).toContain(`♥ ${soko.likesTotal} ·`);
+    await shot(page, 'branch-pool-coaches.png');
+    await console_.evaluate((e) => e.closest('[data-scroll]')?.scrollTo(0, 0) ?? window.scrollTo(0, 0));
     const signals = console_.getByTestId('signal');
     // the first signal with no state (the demo has marked two others)
     const open = console_.locator('[data-testid="signal"][data-state=""]');

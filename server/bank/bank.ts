@@ -40,6 +40,7 @@ interface BankPayment {
   id: string;
   reference: string;
   amountKopecks: number;
+  currency: 'RUB';
   purpose: string;
   status: 'created' | 'paid' | 'declined';
   createdAt: number;
@@ -110,6 +111,7 @@ export async function startBank(opts: BankOptions): Promise<Bank> {
     reference: p.reference,
     status: stateOf(p),
     amountKopecks: p.amountKopecks,
+    currency: p.currency,
     purpose: p.purpose,
     expiresAt: p.expiresAt,
     paidAt: p.paidAt,
@@ -256,6 +258,7 @@ p{color:#a9bbd6}button{font-size:17px;border:0;border-radius:12px;padding:14px;w
         id: newId('bp_'),
         reference: b.reference,
         amountKopecks: b.amountKopecks as number,
+        currency: 'RUB',
         purpose: b.purpose,
         status: 'created',
         createdAt: t,

@@ -706,8 +706,11 @@ async function seedPeople(ctx: BackendContext): Promise<void> {
     });
   }
   if (parent) {
+    const codes = parentOf.filter(Boolean).map((p) => demoAthleteCode(p));
+    // each code linked as the children's mother, as the linking form records it
     set(`users/${id(parent)}/private/main`, {
-      linkedCodes: parentOf.filter(Boolean).map((p) => demoAthleteCode(p)),
+      linkedCodes: codes,
+      linkRelations: Object.fromEntries(codes.map((c) => [c, 'Мама'])),
     });
     set(`users/${id(parent)}`, {
       role: 'parent',

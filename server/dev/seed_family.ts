@@ -82,7 +82,14 @@ export async function seedFamily(ctx: BackendContext, p: FamilySeedPeople): Prom
         path: `users/${uid}`,
         data: { role: 'parent', email: r.email, fullName: r.name, createdAt: now },
       },
-      { op: 'set', path: `users/${uid}/private/main`, data: { linkedCodes: r.kids.map((k) => codeOf[k]) } },
+      {
+        op: 'set',
+        path: `users/${uid}/private/main`,
+        data: {
+          linkedCodes: r.kids.map((k) => codeOf[k]),
+          linkRelations: Object.fromEntries(r.kids.map((k) => [codeOf[k], r.relation])),
+        },
+      },
     ]);
     const kids = r.kids.map((k) => kidOf[k]);
     await commitAs(ctx, uid, [{ op: 'update', path: `users/${uid}`, data: { relation: r.relation } }]);

@@ -100,7 +100,14 @@ export async function seedManagerAdmin(
         createdAt: now,
       },
     },
-    { op: 'set', path: `users/${mum}/private/main`, data: { linkedCodes: [TERMINATED_ATHLETE.code] } },
+    {
+      op: 'set',
+      path: `users/${mum}/private/main`,
+      data: {
+        linkedCodes: [TERMINATED_ATHLETE.code],
+        linkRelations: { [TERMINATED_ATHLETE.code]: TERMINATED_PARENT.relation },
+      },
+    },
     { op: 'set', path: `users/${kid}/family/${mum}`, data: { parentUid: mum, at: now }, merge: true },
   ];
   await serverCommit(ctx, writes);

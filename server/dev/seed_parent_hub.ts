@@ -74,7 +74,12 @@ export async function seedParentHub(ctx: BackendContext, p: ParentHubPeople): Pr
   const linked = Array.isArray(main.linkedCodes) ? (main.linkedCodes as string[]) : [];
   if (!linked.includes(code)) {
     await commitAs(ctx, p.mum, [
-      { op: 'update', path: `users/${p.mum}/private/main`, data: { linkedCodes: [...linked, code] } },
+      {
+        op: 'set',
+        path: `users/${p.mum}/private/main`,
+        data: { linkedCodes: [...linked, code], linkRelations: { [code]: 'Мама' } },
+        merge: true,
+      },
     ]);
   }
 

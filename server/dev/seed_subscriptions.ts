@@ -69,7 +69,10 @@ export async function ensureVeraMother(
     {
       op: 'set',
       path: `users/${uid}/private/main`,
-      data: { linkedCodes: { $fv: 'arrayUnion', v: [veraCode] } },
+      data: {
+        linkedCodes: { $fv: 'arrayUnion', v: [veraCode] },
+        linkRelations: { [veraCode]: VERA_MOTHER.relation },
+      },
       merge: true,
     },
   ]);

@@ -24,7 +24,7 @@ import { renderLegalPdf } from '../legal/pdf.ts';
 import { asService, uidOf } from './push.ts';
 
 // The parents' contracts. One POST of a JSON object {action, …} by a signed-in caller:
-//   sign: a linked mother or father (or a parent without a relation) signs the child's set with a
+//   sign: a mother or father (or a parent without a relation) as linked to the child signs its set with a
 //     session opened by an e-mail code to the account's own address in the last 10 minutes; the
 //     set gets its number, the edition (the data as signed, the filled texts and their SHA-256)
 //     is stored for good, the child's consent follows, and the PDF copy is mailed.
@@ -294,17 +294,24 @@ async function mailCopy(ctx: FunctionContext, to: string, number: string, ed: Js
   return true;
 }
 
-async function relationOf(sql: Sql, uid: string): Promise<string> {
-  const d = await docOf(sql, `users/${uid}`);
-  return typeof d?.relation === 'string' ? d.relation : '';
+/**
+ * The caller's relation to the child as recorded when the child was linked, or null when the
+ * caller may not sign: not linked, a link recorded without a relation, or a relation other than
+ * mother or father on any of the links. The relation on the caller's own document (how likes and
+ * gifts are signed, changed at will) is never read here.
+ */
+async function signingRelationOf(sql: Sql, uid: string, kid: string): Promise<string | null> {
+  const r = await sql.query<{ r: string | null }>('select fs.link_relations($1, $2) as r', [uid, kid]);
+  if (r.rows.length === 0) return null;
+  for (const { r: rel } of r.rows)
+    if (rel === null || !SIGNING_RELATIONS.has(rel.trim().toLowerCase())) return null;
+  return (r.rows[0].r as string).trim();
 }
 
 async function sign(ctx: FunctionContext, who: Caller, body: Json): Promise<Json> {
   const kid = idOf(body, 'athleteId');
-  const linked = await ctx.db.query<{ ok: boolean }>('select fs.is_parent_of($1, $2) as ok', [who.uid, kid]);
-  const relation = await relationOf(ctx.db, who.uid);
-  if (!linked.rows[0]?.ok || !SIGNING_RELATIONS.has(relation.trim().toLowerCase()))
-    refuse(403, 'permission-denied');
+  const relation = await signingRelationOf(ctx.db, who.uid, kid);
+  if (relation === null) return refuse(403, 'permission-denied');
   if (!(await hasCodeSession(ctx, who))) refuse(403, 'code-required');
   const ed = await edition();
   if (typeof body.version !== 'string' || body.version !== ed.version) refuse(409, 'outdated');

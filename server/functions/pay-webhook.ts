@@ -1,10 +1,10 @@
 import type { FunctionContext } from '../dev/functions.ts';
 import { MAX_WEBHOOK_BYTES } from '../payments/provider.ts';
-import { applyPaid } from './pay.ts';
+import { applyPaid, reportMatches } from './pay.ts';
 
 // The payment provider's callbacks (no user token): the adapter checks the signature and its age;
-// a body over 16 KB, a bad, missing or stale signature, an unknown payment or another amount is
-// refused with 400/401 and writes nothing. A paid event marks the payment paid once, however
+// a body over 16 KB, a bad, missing or stale signature, an unknown payment, another amount or
+// another currency than the payment's own is refused with 400/401 and writes nothing. A paid event marks the payment paid once, however
 // often it arrives (fs.payment_apply); other events are acknowledged and change nothing.
 
 const refuse = (status: number, error: string) => Response.json({ error }, { status });
@@ -26,14 +26,14 @@ export default async function payWebhook(req: Request, ctx: FunctionContext): Pr
   const v = await provider.verifyWebhook(raw, req.headers);
   if (!v.ok) return refuse(v.status, 'refused');
   const e = v.event;
-  const r = await ctx.db.query<{ id: string; amount: unknown }>(
-    `select d.id, d.data -> 'amount' as amount from fs.docs d
+  const r = await ctx.db.query<{ id: string; data: Record<string, unknown> }>(
+    `select d.id, d.data from fs.docs d
      where d.coll = 'payments' and d.data ->> 'provider' = $1 and d.data ->> 'providerPaymentId' = $2 limit 1`,
     [provider.name, e.providerPaymentId],
   );
   const row = r.rows[0];
   if (!row) return refuse(400, 'unknown-payment');
-  if (typeof row.amount !== 'number' || row.amount * 100 !== e.amountKopecks) return refuse(400, 'amount');
+  if (!reportMatches(row.data, e.amountKopecks, e.currency)) return refuse(400, 'amount');
   if (e.status === 'paid') {
     await applyPaid(ctx, row.id, `${provider.name}:${e.eventId}`, e.amountKopecks, e.paidAt ?? Date.now());
   }

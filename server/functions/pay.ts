@@ -34,6 +34,18 @@ const refuse = (status: number, error: string) => Response.json({ error }, { sta
 
 type Obj = Record<string, unknown>;
 
+/** Every payment is made in rubles. */
+const CURRENCY = 'RUB';
+
+/**
+ * Whether the provider's report is about this payment as it was made: the same amount in its own
+ * currency (a payment recorded without one was made in rubles).
+ */
+export function reportMatches(payment: Obj, amountKopecks: number, currency: string): boolean {
+  const own = typeof payment.currency === 'string' ? payment.currency : CURRENCY;
+  return typeof payment.amount === 'number' && payment.amount * 100 === amountKopecks && currency === own;
+}
+
 function newPaymentId(): string {
   let s = '';
   for (let i = 0; i < 20; i++) s += ID_CHARS[randomInt(ID_CHARS.length)];
@@ -79,7 +91,7 @@ async function create(ctx: FunctionContext, caller: string, b: Obj): Promise<Res
         {
           paymentId: id,
           amountKopecks: (d.amount as number) * 100,
-          currency: 'RUB',
+          currency: CURRENCY,
           purpose: d.purpose as string,
           expiresAt: Date.now() + QR_VALID_MS,
         },
@@ -87,6 +99,7 @@ async function create(ctx: FunctionContext, caller: string, b: Obj): Promise<Res
       );
       const record: Obj = {
         ...d,
+        currency: CURRENCY,
         provider: provider.name,
         providerPaymentId: made.providerPaymentId,
         qrPayload: made.qrPayload,
@@ -152,7 +165,7 @@ async function check(ctx: FunctionContext, caller: string, b: Obj): Promise<Resp
   try {
     const got = await provider.getPayment(data.providerPaymentId);
     if (got.status !== 'paid') return Response.json({ status: data.status ?? 'created' });
-    if (got.amountKopecks !== (data.amount as number) * 100) return refuse(502, 'provider');
+    if (!reportMatches(data, got.amountKopecks, got.currency)) return refuse(502, 'provider');
     await applyPaid(
       ctx,
       id,

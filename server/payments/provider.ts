@@ -26,6 +26,8 @@ export interface ProviderPayment {
   providerPaymentId: string;
   status: ProviderPaymentStatus;
   amountKopecks: number;
+  /** The currency of the amount, as the provider reports it (ISO 4217, "RUB"). */
+  currency: string;
   /** When the customer paid, ms since the epoch; null until then. */
   paidAt: number | null;
 }
@@ -36,6 +38,7 @@ export interface PaymentEvent {
   providerPaymentId: string;
   status: ProviderPaymentStatus;
   amountKopecks: number;
+  currency: string;
   paidAt: number | null;
 }
 

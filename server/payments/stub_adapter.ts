@@ -37,13 +37,15 @@ type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{1,100}$/.test(v);
 const isKopecks = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+const isCurrency = (v: unknown): v is string => typeof v === 'string' && /^[A-Z]{3}$/.test(v);
 
 function paymentOf(o: unknown): ProviderPayment {
   if (
     !isObj(o) ||
     !isId(o.id) ||
     !STATUSES.includes(o.status as ProviderPaymentStatus) ||
-    !isKopecks(o.amountKopecks)
+    !isKopecks(o.amountKopecks) ||
+    !isCurrency(o.currency)
   ) {
     throw new ProviderError('the bank sent a malformed payment');
   }
@@ -51,6 +53,7 @@ function paymentOf(o: unknown): ProviderPayment {
     providerPaymentId: o.id,
     status: o.status as ProviderPaymentStatus,
     amountKopecks: o.amountKopecks,
+    currency: o.currency,
     paidAt: Number.isSafeInteger(o.paidAt) ? (o.paidAt as number) : null,
   };
 }

@@ -207,6 +207,52 @@ describe('cash claims and subscriptions', () => {
     ).toEqual([]);
   });
 
+  it('lets a claim or a request be withdrawn only whole, never cut down to part of itself', async () => {
+    await parent.call('cash_claim', { kid: 'a', plan_id: 'normal', parent_name: 'Мама' });
+    await club.put('users/a', {
+      ...((await club.doc('users/a')) ?? {}),
+      subscriptionRecalcReason: 'sick',
+      subscriptionRecalcComputedAmount: 4000,
+      subscriptionRecalcPlanId: 'normal',
+    });
+    const del = FieldValue.delete();
+    const cases: [string, Device, Record<string, unknown>][] = [
+      ['the month', parent, { subscriptionCashPendingMonth: del }],
+      ['its time', parent, { subscriptionCashPendingAt: del }],
+      ['its amount', parent, { subscriptionCashPendingAmount: del }],
+      [
+        'all but the amount',
+        parent,
+        {
+          subscriptionCashPendingMonth: del,
+          subscriptionCashPendingAt: del,
+          subscriptionCashPendingPlanLabel: del,
+          subscriptionCashPendingParentName: del,
+        },
+      ],
+      ['the month, by the coach', coach, { subscriptionCashPendingMonth: del }],
+      ['a request’s amount', parent, { subscriptionRecalcComputedAmount: del }],
+      ['a request’s plan, by the coach', coach, { subscriptionRecalcPlanId: del }],
+    ];
+    const before = await club.versions();
+    for (const [what, who, data] of cases) {
+      expect([what, await codeOf(who.store.collection('users').doc('a').update(data))]).toEqual([
+        what,
+        'permission-denied',
+      ]);
+    }
+    expect(await club.versions()).toBe(before);
+    // the whole claim and the whole request go
+    const subs = new SubscriptionRecords(parent.store.collection('users'));
+    await subs.withdrawCashPaymentClaim('a');
+    await subs.cancelRecalcRequest('a');
+    expect(
+      Object.keys((await club.doc('users/a')) ?? {}).filter(
+        (k) => k.startsWith('subscriptionCash') || k.startsWith('subscriptionRecalc'),
+      ),
+    ).toEqual([]);
+  });
+
   it('takes a parent’s plan only from the athlete’s own pool', async () => {
     const users = parent.store.collection('users');
     const cases: [string, string][] = [

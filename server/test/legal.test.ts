@@ -36,17 +36,24 @@ async function person(data: Json): Promise<Person> {
   return { uid: u.id, email };
 }
 
-/** A parent linked to the kid through a club code. */
+/**
+ * A parent linked to the kid through a club code, the link recording the relation chosen with it
+ * (`linked`: by default the relation on the parent's document, "" for none; null: no record).
+ */
 async function parentOf(
   kid: string,
   relation: string | null,
   fullName = 'Смирнова Ольга Петровна',
-): Promise<Person> {
+  linked: string | null = relation ?? '',
+): Promise<Person & { code: string }> {
   const p = await person({ role: 'parent', fullName, ...(relation === null ? {} : { relation }) });
   const code = `C${p.uid.slice(0, 8)}`;
   await put(`player_codes/${code}`, { status: 'claimed', athleteId: kid, linkedParentEmail: p.email });
-  await put(`users/${p.uid}/private/main`, { linkedCodes: [code] });
-  return p;
+  await put(`users/${p.uid}/private/main`, {
+    linkedCodes: [code],
+    ...(linked === null ? {} : { linkRelations: { [code]: linked } }),
+  });
+  return { ...p, code };
 }
 
 async function auth(route: string, body: Json, token?: string): Promise<{ status: number; json: Json }> {
@@ -197,6 +204,51 @@ describe('signing', () => {
     }
     expect((await t.db.query(`select path, version from fs.docs order by path`)).rows).toEqual(before.rows);
     expect(await legalPaths()).toEqual([]);
+  });
+
+  it('takes the relation recorded with the link, never the one the parent writes on her own document', async () => {
+    const k = await kid();
+    const granny = await parentOf(k, 'Бабушка');
+    const unrecorded = await parentOf(k, 'Мама', 'Без записи', null);
+    const own = (who: Person, data: Json) =>
+      rpc(t.db, signedIn(who.uid), 'commit', {
+        writes: [{ op: 'update', path: `users/${who.uid}`, data }],
+      }).then(
+        () => 'ok',
+        (e: { code?: string }) => e.code,
+      );
+    // her own label is hers to change, and it changes nothing of who signs
+    expect(await own(granny, { relation: 'Мама' })).toBe('ok');
+    expect(await own(granny, { relation: '' })).toBe('ok');
+    const rewrite = await rpc(t.db, signedIn(granny.uid), 'commit', {
+      writes: [
+        {
+          op: 'update',
+          path: `users/${granny.uid}/private/main`,
+          data: { [`linkRelations.${granny.code}`]: 'Мама' },
+        },
+      ],
+    }).then(
+      () => 'ok',
+      (e: { code?: string }) => e.code,
+    );
+    expect(rewrite).toBe('42501');
+    const before = await t.db.query(`select path, version from fs.docs order by path`);
+    for (const [who, p] of [
+      ['a grandmother calling herself mother', granny],
+      ['a link recorded without a relation', unrecorded],
+    ] as const) {
+      const r = await call(await codeToken(p), signBody(k));
+      expect([who, r.status, r.json.error]).toEqual([who, 403, 'permission-denied']);
+    }
+    expect((await t.db.query(`select path, version from fs.docs order by path`)).rows).toEqual(before.rows);
+    expect(await legalPaths()).toEqual([]);
+    // a mother signs as linked, whatever her own label says now
+    const mum = await parentOf(k, 'Мама');
+    expect(await own(mum, { relation: 'Бабушка' })).toBe('ok');
+    const r = await call(await codeToken(mum), signBody(k));
+    expect(r.status).toBe(200);
+    expect(((await doc(`users/${k}`)) as Json).consent).toMatchObject({ status: 'signed', relation: 'Мама' });
   });
 
   it('signs: a number, the stored edition with its texts, the consent, the PDF mailed; re-sign and another parent', async () => {

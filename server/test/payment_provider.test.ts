@@ -29,5 +29,8 @@ providerContract('the stand-in bank', {
   signedHeaders: (raw, at) =>
     new Headers({ 'x-bank-timestamp': String(at), 'x-bank-signature': signWebhook(SECRET, String(at), raw) }),
   callbackBody: (id, status, amountKopecks) =>
-    JSON.stringify({ eventId: 'ev_1', payment: { id, status, amountKopecks, paidAt: Date.now() } }),
+    JSON.stringify({
+      eventId: 'ev_1',
+      payment: { id, status, amountKopecks, currency: 'RUB', paidAt: Date.now() },
+    }),
 });

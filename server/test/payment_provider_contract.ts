@@ -39,6 +39,7 @@ export function providerContract(name: string, h: ProviderHarness): void {
       expect(await p.getPayment(a.providerPaymentId)).toMatchObject({
         status: 'created',
         amountKopecks: 800_000,
+        currency: 'RUB',
         paidAt: null,
       });
     });
@@ -66,7 +67,7 @@ export function providerContract(name: string, h: ProviderHarness): void {
       const ok = await p.verifyWebhook(body, h.signedHeaders(body, now));
       expect(ok).toMatchObject({
         ok: true,
-        event: { providerPaymentId: 'bp_x', status: 'paid', amountKopecks: 800_000 },
+        event: { providerPaymentId: 'bp_x', status: 'paid', amountKopecks: 800_000, currency: 'RUB' },
       });
       const changed = h.callbackBody('bp_x', 'paid', 100);
       const cases: [string, string, Headers, number][] = [

@@ -61,10 +61,17 @@ const event = (
   providerPaymentId: string,
   amountKopecks: number,
   eventId = `ev_${Math.random()}`.replace('.', ''),
+  currency: string | null = 'RUB',
 ) =>
   JSON.stringify({
     eventId,
-    payment: { id: providerPaymentId, status: 'paid', amountKopecks, paidAt: Date.now() },
+    payment: {
+      id: providerPaymentId,
+      status: 'paid',
+      amountKopecks,
+      ...(currency === null ? {} : { currency }),
+      paidAt: Date.now(),
+    },
   });
 
 async function paidMonths(kid: string) {
@@ -120,6 +127,7 @@ describe('creating a payment', () => {
       planLabel: 'Normal',
       month: CUR,
       amount: 8000,
+      currency: 'RUB',
       status: 'created',
       provider: 'stub',
     });
@@ -218,7 +226,7 @@ describe('the bank confirms', () => {
     expect(await club.versions()).toBe(before);
   });
 
-  it('refuses forged, stale, unknown and other-amount callbacks without a write', async () => {
+  it('refuses forged, stale, unknown, other-amount and other-currency callbacks without a write', async () => {
     const made = await pay('p', { action: 'create', kidId: 'r', planId: 'pro' });
     const pid = made.body.providerPaymentId as string;
     const before = await club.versions();
@@ -226,6 +234,9 @@ describe('the bank confirms', () => {
       ['forged signature', () => callback(event(pid, 1_050_000), { key: 'x'.repeat(40) }), 401],
       ['stale timestamp', () => callback(event(pid, 1_050_000), { ts: Date.now() - 6 * 60_000 }), 401],
       ['another amount', () => callback(event(pid, 100)), 400],
+      ['the right amount in dollars', () => callback(event(pid, 1_050_000, undefined, 'USD')), 400],
+      ['the right amount in no currency', () => callback(event(pid, 1_050_000, undefined, null)), 400],
+      ['the right amount in lower-case rubles', () => callback(event(pid, 1_050_000, undefined, 'rub')), 400],
       ['unknown payment', () => callback(event('bp_nothere', 1_050_000)), 400],
       ['over 16 KB', () => callback(JSON.stringify({ pad: 'x'.repeat(17_000) })), 400],
       [
@@ -246,6 +257,28 @@ describe('the bank confirms', () => {
     // the same event, signed right, pays
     expect(await callback(event(pid, 1_050_000, 'ev_right'))).toBe(200);
     expect((await club.doc(`payments/${made.body.id}`))?.status).toBe('paid');
+  });
+
+  it('lets the coach revoke a cash confirmation, never a month paid online', async () => {
+    await club.put('player_codes/K6', { status: 'claimed', athleteId: 'v', coachId: 'c1', pool: 'Лиманск' });
+    await club.put('users/p/private/main', { linkedCodes: ['K1', 'K2', 'K3', 'K4', 'K6'] });
+    await club.put('users/v', { role: 'player', pool: 'Лиманск', coachIds: ['c1'], fullName: 'Ребёнок v' });
+    const made = await pay('p', { action: 'create', kidId: 'v', planId: 'normal' });
+    expect(await callback(event(made.body.providerPaymentId as string, 800_000))).toBe(200);
+    expect((await paidMonths('v'))[CUR]).toMatchObject({ amount: 8000 });
+    const revoke = (kid: string) => devices.c1.call('cash_revoke', { kid });
+    const online = await club.versions();
+    expect(await codeOf(revoke('v'))).toBe('invalid-argument');
+    await expect(revoke('v')).rejects.toThrow('Месяц оплачен онлайн');
+    expect(await club.versions()).toBe(online);
+    expect(await club.doc(`payments/${made.body.id}`)).toMatchObject({ status: 'paid' });
+    // a month paid in cash (its online payment, if any, came after and is due back) is revoked
+    await club.put('users/b', {
+      ...((await club.doc('users/b')) ?? {}),
+      subscriptionPaidMonths: { [CUR]: { amount: 8000, at: 1 } },
+    });
+    await revoke('b');
+    expect(await paidMonths('b')).not.toHaveProperty(CUR);
   });
 
   it('records a payment for a month paid meanwhile as paid and due for a refund; the month stays', async () => {

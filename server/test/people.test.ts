@@ -257,9 +257,38 @@ describe('people', () => {
       new PlayerCodeException('Код не найден'),
     );
     expect(await stored(`users/${PARENT}/private/main`)).toBeNull();
-    expect(await parent.repo.linkChildCode(PARENT, ' P2 ')).toBeNull();
+    expect(await parent.repo.linkChildCode(PARENT, ' P2 ', 'Бабушка')).toBeNull();
     expect((await stored(`users/${COACH2}`))?.linkedParentIds).toEqual([PARENT]);
-    expect(await parent.repo.linkChildCode(PARENT, 'P1')).toBe(ATHLETE);
+    expect(await parent.repo.linkChildCode(PARENT, 'P1', 'Мама')).toBe(ATHLETE);
+    // each link keeps the relation chosen with it, and only with it
+    expect((await stored(`users/${PARENT}/private/main`))?.linkRelations).toEqual({
+      P2: 'Бабушка',
+      P1: 'Мама',
+    });
+    const main = parent.store.doc(`users/${PARENT}/private/main`);
+    const rewrites: [string, Promise<unknown>][] = [
+      ['another relation', main.update({ 'linkRelations.P2': 'Мама' })],
+      ['a relation dropped', main.update({ 'linkRelations.P1': FieldValue.delete() })],
+      ['all of them replaced', main.set({ linkRelations: { P1: 'Мама', P2: 'Мама' } }, { merge: true })],
+      [
+        'one for a code already linked',
+        main.set({ linkedCodes: ['P2', 'P1'], linkRelations: { P1: 'Мама', P2: 'Мама' } }),
+      ],
+      ['one for a code not linked', main.update({ 'linkRelations.P3': 'Мама' })],
+    ];
+    for (const [what, w] of rewrites) {
+      expect([
+        what,
+        await w.then(
+          () => 'ok',
+          (e: { code?: string }) => e.code,
+        ),
+      ]).toEqual([what, 'permission-denied']);
+    }
+    expect((await stored(`users/${PARENT}/private/main`))?.linkRelations).toEqual({
+      P2: 'Бабушка',
+      P1: 'Мама',
+    });
     expect((await stored(`users/${COACH1}`))?.linkedParentIds).toEqual([PARENT]);
     expect((await stored(`users/${PARENT}`))?.parentCoachIds).toEqual([COACH2, COACH1]);
     await expect(parent.repo.forgetLinkedCode(PARENT, 'P1')).rejects.toEqual(

@@ -42,6 +42,7 @@ beforeAll(async () => {
     pools: ['Лиманск'],
     ratingTotal: 13.5,
     ratingCount: 3,
+    likesTotal: 6,
   });
   await club.put('users/c3', { role: 'coach', fullName: 'Лебедева', pools: ['Лиманск', 'Ольховка'] });
   await club.put('users/c2', { role: 'coach', fullName: 'Южный', pools: ['Заречье'] });
@@ -70,6 +71,7 @@ beforeAll(async () => {
   await club.put('users/c1/coach_reactions/r1', { kind: 'thanks', kidId: 'k1', at: ts(`${M}-05`) });
   await club.put('users/c1/coach_reactions/r2', { kind: 'unhappy', kidId: 'k2', at: ts(`${M}-06`) });
   await club.put('users/c1/coach_reactions/r3', { kind: 'thanks', kidId: 'k1', at: ts('2025-02-05') });
+  await club.put('users/c1/coach_reactions/r4', { kind: 'question', kidId: 'k1', at: ts(`${M}-07`) });
   await club.put(`users/k1/month_reports/${M}`, { coachId: 'c1', month: M });
   const note = (kind: string, coachId: string, bonus?: number) => ({
     kind,
@@ -176,9 +178,17 @@ describe('the pool month report', () => {
       k4: [['c1'], 0, 0, 0],
     });
     const c1 = r.stats.coaches.find((c: any) => c.id === 'c1');
-    expect([c1.rating, c1.ratingCount, c1.thanksMonth, c1.negativesMonth, c1.reportsSent]).toEqual([
-      4.5, 3, 1, 1, 1,
-    ]);
+    // a question and a complaint are both negatives; the likes are the coach's all-time count (6
+    // before, and the two thanks above)
+    expect([
+      c1.rating,
+      c1.ratingCount,
+      c1.likesTotal,
+      c1.thanksMonth,
+      c1.negativesMonth,
+      c1.reportsSent,
+    ]).toEqual([4.5, 3, 8, 1, 2, 1]);
+    expect(r.stats.coaches.find((c: any) => c.id === 'c3').likesTotal).toBe(0);
     // k2 paid 0: the plan's price counts; the economics setting's share is 0.3, not a fixed 25 %
     expect(r.groups).toEqual([
       { group: 1, coaches: ['c1'], revenue: 7000, coachFund: 2100, perCoach: 2100 },

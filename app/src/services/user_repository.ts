@@ -648,9 +648,11 @@ export class UserRepository {
    * once registered). The code's link comes first in the same batch, so a failure leaves nothing
    * half done. A child the club does not see yet is read only by its linked parents: then the
    * code is linked on its own first, and the coaches follow once the child can be read (linking
-   * again adds nothing twice).
+   * again adds nothing twice). The relation chosen for the link is recorded with it, once: the
+   * server takes that record (not the parent's own, changeable `relation`) as who the parent is to
+   * the child.
    */
-  async linkChildCode(parentUid: string, rawCode: string): Promise<string | null> {
+  async linkChildCode(parentUid: string, rawCode: string, relation?: string): Promise<string | null> {
     const code = rawCode.trim();
     if (code === '') throw new PlayerCodeException('Код не найден');
     const d = this.dataOf(await this.store.collection('player_codes').doc(code).get());
@@ -659,14 +661,18 @@ export class UserRepository {
     if (athleteId === null && (d?.status !== 'unused' || coachId === null)) {
       throw new PlayerCodeException('Код не найден');
     }
+    const link = {
+      linkedCodes: FieldValue.arrayUnion([code]),
+      ...(relation === undefined ? {} : { linkRelations: { [code]: relation } }),
+    };
     let coaches: string[];
     if (athleteId === null) coaches = [coachId as string];
     else
       coaches =
-        strList(this.dataOf(await this.readAsParent(parentUid, athleteId, code)) ?? {}, 'coachIds') ?? [];
+        strList(this.dataOf(await this.readAsParent(parentUid, athleteId, link)) ?? {}, 'coachIds') ?? [];
     const batch = this.store
       .batch()
-      .set(this.privateMain(parentUid), { linkedCodes: FieldValue.arrayUnion([code]) }, { merge: true })
+      .set(this.privateMain(parentUid), link, { merge: true })
       .update(this.users.doc(parentUid), { parentCoachIds: FieldValue.arrayUnion(coaches) });
     for (const c of coaches)
       batch.update(this.users.doc(c), { linkedParentIds: FieldValue.arrayUnion([parentUid]) });
@@ -674,12 +680,12 @@ export class UserRepository {
     return athleteId;
   }
 
-  private async readAsParent(parentUid: string, athleteId: string, code: string) {
+  private async readAsParent(parentUid: string, athleteId: string, link: Record<string, unknown>) {
     try {
       return await this.read(athleteId);
     } catch (e) {
       if ((e as { code?: string }).code !== 'permission-denied') throw e;
-      await this.privateMain(parentUid).set({ linkedCodes: FieldValue.arrayUnion([code]) }, { merge: true });
+      await this.privateMain(parentUid).set(link, { merge: true });
       return this.read(athleteId);
     }
   }

@@ -318,6 +318,19 @@ as $$
   where m.path = 'users/' || caller || '/private/main' and jsonb_typeof(c.data -> 'athleteId') = 'string'
 $$;
 
+-- The relation recorded with each of the caller's links to the athlete (private/main.linkRelations
+-- of each linked code whose athlete is the kid; null for a link recorded without one).
+create or replace function fs.link_relations(caller text, kid text) returns setof text
+language sql stable
+as $$
+  select case when jsonb_typeof(m.data -> 'linkRelations' -> code) = 'string' then m.data -> 'linkRelations' ->> code end
+  from fs.docs m
+  cross join lateral jsonb_array_elements_text(case when jsonb_typeof(m.data -> 'linkedCodes') = 'array'
+    then m.data -> 'linkedCodes' else '[]'::jsonb end) code
+  join fs.docs c on c.path = 'player_codes/' || code
+  where caller is not null and m.path = 'users/' || caller || '/private/main' and c.data ->> 'athleteId' = kid
+$$;
+
 -- Is the caller a parent linked to the athlete (a linked code whose athlete is the kid)?
 create or replace function fs.is_parent_of(caller text, kid text) returns boolean
 language sql stable
@@ -612,6 +625,7 @@ revoke all on function
   fs.role_of(text),
   fs.is_coach_of(text,text),
   fs.linked_kids(text),
+  fs.link_relations(text,text),
   fs.is_parent_of(text,text),
   fs.parent_may_link_coach(text,text),
   fs.caller_role(text),

@@ -311,7 +311,9 @@ $$;
 -- users/{uid}/private/main: read by the owner and the athlete's coaches (a parent's linked codes
 -- stay the parent's own: a coach asks fs.parent_children); written by the owner: the athlete's own code once (the code it claims
 -- in the same commit), linked codes that exist, and the removal of a linked code no child has
--- registered with.
+-- registered with. The relation to the child (linkRelations, code -> relation) is recorded only
+-- in the commit that links its code and leaves only with the code: what the legal function takes
+-- as the signer's relation, which the parent cannot change afterwards.
 create or replace function fs.rule_private_read(c fs.rule_ctx) returns boolean
 language sql stable
 as $$
@@ -363,10 +365,30 @@ as $$
 declare
   added text;
   removed text;
+  rel record;
+  br jsonb := coalesce(case when jsonb_typeof(c.before -> 'linkRelations') = 'object' then c.before -> 'linkRelations' end, '{}');
+  ar jsonb := c.after -> 'linkRelations';
 begin
   if c.uid is null or c.segs[2] is distinct from c.uid or c.segs[4] <> 'main' or c.op not in ('set', 'update')
-     or c.after is null or not c.changed <@ array['code', 'linkedCodes'] then
+     or c.after is null or not c.changed <@ array['code', 'linkedCodes', 'linkRelations'] then
     return false;
+  end if;
+  if 'linkRelations' = any (c.changed) then
+    perform fs.require(ar is null or (jsonb_typeof(ar) = 'object' and (select count(*) from jsonb_object_keys(ar)) <= 50
+      and not exists (select 1 from jsonb_each(ar) x where length(x.key) > 64 or not fs.is_text(x.value, 40))), 'linkRelations');
+    ar := coalesce(ar, '{}');
+    -- a new or changed entry only for a code this commit links; an entry goes only with its code
+    for rel in select x.key, x.value from jsonb_each(ar) x where br -> x.key is distinct from x.value loop
+      if not (fs.text_list(c.after -> 'linkedCodes') @> array[rel.key]
+          and not fs.text_list(c.before -> 'linkedCodes') @> array[rel.key]) then
+        return false;
+      end if;
+    end loop;
+    for rel in select x.key from jsonb_each(br) x where not ar ? x.key loop
+      if fs.text_list(c.after -> 'linkedCodes') @> array[rel.key] then
+        return false;
+      end if;
+    end loop;
   end if;
   if 'linkedCodes' = any (c.changed) then
     perform fs.require(fs.is_text_list(c.after -> 'linkedCodes', 50, 64), 'linkedCodes');

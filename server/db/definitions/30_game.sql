@@ -657,7 +657,13 @@ as $$
   end, false)
 $$;
 
--- A coach of the athlete: pending claims and requests only deleted. Payments, overrides,
+-- A pending claim or request goes whole: a commit that deletes any of its fields deletes them
+-- all (a claim cut down to part of itself would be settled for another month or amount).
+create or replace function fs.sub_goes_whole(c fs.rule_ctx, fields text[]) returns boolean
+language sql immutable
+as $$ select not (c.changed && fields) or not (c.after ?| fields) $$;
+
+-- A coach of the athlete: pending claims and requests only deleted, each whole. Payments, overrides,
 -- decisions and the training counter change only inside the server's procedures
 -- (fs.cash_confirm, fs.recalc_confirm and their kin, fs.payment_apply, the attendance count).
 create or replace function fs.sub_coach_write_ok(c fs.rule_ctx) returns boolean
@@ -671,13 +677,13 @@ begin
       return false;
     end if;
   end loop;
-  return true;
+  return fs.sub_goes_whole(c, fs.sub_cash_pending_fields()) and fs.sub_goes_whole(c, fs.sub_request_fields());
 end
 $$;
 
 -- A linked parent: the plan of the athlete's own pool, the cancelling of a recalculation request
--- and the withdrawal of a cash claim (deletions only: fs.recalc_request and fs.cash_claim record
--- them).
+-- and the withdrawal of a cash claim (deletions of the whole claim or request only:
+-- fs.recalc_request and fs.cash_claim record them).
 create or replace function fs.sub_parent_write_ok(c fs.rule_ctx) returns boolean
 language plpgsql stable
 as $$
@@ -695,7 +701,7 @@ begin
       return false;
     end if;
   end loop;
-  return true;
+  return fs.sub_goes_whole(c, fs.sub_cash_pending_fields()) and fs.sub_goes_whole(c, fs.sub_request_fields());
 end
 $$;
 
@@ -1087,6 +1093,7 @@ revoke all on function
   fs.sub_request_fields(),
   fs.sub_coach_fields(),
   fs.sub_field_ok(text,jsonb),
+  fs.sub_goes_whole(fs.rule_ctx,text[]),
   fs.sub_coach_write_ok(fs.rule_ctx),
   fs.sub_parent_write_ok(fs.rule_ctx),
   fs.users_game_write(fs.rule_ctx),

@@ -10,6 +10,11 @@ create or replace function fs.coach_reaction_positive(kind text) returns boolean
 language sql immutable
 as $$ select coalesce(kind in ('thanks', 'pro', 'result', 'happy'), false) $$;
 
+-- The negative kinds: a question and a complaint.
+create or replace function fs.coach_reaction_negative(kind text) returns boolean
+language sql immutable
+as $$ select coalesce(kind in ('question', 'unhappy'), false) $$;
+
 -- Does a manager run a branch holding one of the coach's pools?
 create or replace function fs.manages_coach(caller text, coach text) returns boolean
 language sql stable
@@ -173,6 +178,7 @@ $$;
 revoke all on function
   fs.coach_reaction_kinds(),
   fs.coach_reaction_positive(text),
+  fs.coach_reaction_negative(text),
   fs.manages_coach(text,text),
   fs.rule_coach_reactions_read(fs.rule_ctx),
   fs.rule_coach_reactions_write(fs.rule_ctx),

@@ -446,7 +446,8 @@ end
 $$;
 
 -- fs.cash_revoke({"kid"}): the coach or branch manager takes back the present club month's
--- payment (a confirmation made by mistake); other months stay.
+-- cash confirmation (made by mistake); other months stay. A month paid online has its receipt
+-- and stays paid: the revoke is refused and nothing is written.
 create or replace function fs.cash_revoke(kid text) returns jsonb
 language plpgsql volatile security definer
 set search_path = fs, pg_catalog, pg_temp
@@ -455,6 +456,11 @@ declare
   d jsonb := fs._sub_staff_lock(kid);
   month text := fs.club_month_key();
 begin
+  if exists (select 1 from fs.docs x where x.coll = 'payments' and x.data ->> 'kidId' = kid
+      and x.data ->> 'month' = month and x.data ->> 'status' = 'paid'
+      and x.data -> 'refundDue' is distinct from 'true'::jsonb) then
+    raise exception 'Месяц оплачен онлайн: отменить можно только оплату наличными' using errcode = '22023';
+  end if;
   if fs._paid_in(d, month) or d ->> 'subscriptionPaid' = 'true' then
     d := d - 'subscriptionPaidMonth' - 'subscriptionPaidAmount' || jsonb_build_object('subscriptionPaid', false);
     if jsonb_typeof(d -> 'subscriptionPaidMonths') = 'object' then

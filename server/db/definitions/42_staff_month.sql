@@ -423,15 +423,15 @@ begin
     -- the argument named in full: a bare month would be the results' own column
     where t.month = sm_pool_report.month group by t.coach),
   -- the parents' reactions of the month to these coaches about these athletes, in one scan of
-  -- the index: thanks and the like, and the unhappy ones
+  -- the index: thanks and the like, and the negatives (questions and complaints)
   kid_set as materialized (select jsonb_object_agg(kid, true) as s from kids),
   reactions as (
     select r.coll,
       count(*) filter (where fs.coach_reaction_positive(r.data ->> 'kind')) as thanks,
-      count(*) filter (where r.data ->> 'kind' = 'unhappy') as unhappy
+      count(*) filter (where fs.coach_reaction_negative(r.data ->> 'kind')) as negatives
     from fs.docs r
     where r.coll = any (array(select 'users/' || coach || '/coach_reactions' from coaches)::text[])
-      and (fs.coach_reaction_positive(r.data ->> 'kind') or r.data ->> 'kind' = 'unhappy')
+      and (fs.coach_reaction_positive(r.data ->> 'kind') or fs.coach_reaction_negative(r.data ->> 'kind'))
       and fs.sm_month_of(r.data -> 'at') = month and (select s from kid_set) ? (r.data ->> 'kidId')
     group by 1),
   coach_rows as (
@@ -442,8 +442,9 @@ begin
       'rating', case when fs.sm_whole(u.data -> 'ratingCount') > 0
         then fs.sm_real(u.data -> 'ratingTotal') / fs.sm_whole(u.data -> 'ratingCount') else 0 end,
       'ratingCount', fs.sm_whole(u.data -> 'ratingCount'),
+      'likesTotal', fs.sm_whole(u.data -> 'likesTotal'),
       'thanksMonth', coalesce((select x.thanks from reactions x where x.coll = 'users/' || c.coach || '/coach_reactions'), 0),
-      'negativesMonth', coalesce((select x.unhappy from reactions x where x.coll = 'users/' || c.coach || '/coach_reactions'), 0),
+      'negativesMonth', coalesce((select x.negatives from reactions x where x.coll = 'users/' || c.coach || '/coach_reactions'), 0),
       'reportsSent', coalesce((select n from reports r where r.coach = c.coach), 0),
       'trialsSent', coalesce((select sent from trials t where t.coach = c.coach), 0),
       'trialsJoined', coalesce((select joined from trials t where t.coach = c.coach), 0),

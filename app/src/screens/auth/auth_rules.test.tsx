@@ -229,7 +229,10 @@ describe('parent links', () => {
       athleteIdForCode: async () => athleteId,
       currentUid: () => 'p1',
       setRelation: async (_u, r) => void calls.push(`relation ${r}`),
-      linkChildCode: async () => athleteId,
+      linkChildCode: async (_u, c, r) => {
+        calls.push(`link ${c} as ${r}`);
+        return athleteId;
+      },
       joinFamily: async (k) => void calls.push(`family ${k}`),
       forgetTrialCode: async (c) => void calls.push(`forget ${c}`),
     };
@@ -238,10 +241,16 @@ describe('parent links', () => {
   it('links pending for a grandmother without the e-mail, and a mother with it', async () => {
     const g = linkDeps(PlayerCodeStatus.valid, null);
     expect(await linkChild('ABC234', 'Бабушка', 'g@x', g)).toBe(LINKED_PENDING);
-    expect(g.calls).toEqual(['relation Бабушка', 'forget ABC234']);
+    expect(g.calls).toEqual(['relation Бабушка', 'link ABC234 as Бабушка', 'forget ABC234']);
     const m = linkDeps(PlayerCodeStatus.claimed, 'kid');
     expect(await linkChild('ABC234', 'Мама', 'm@x', m)).toBe(LINKED);
-    expect(m.calls).toEqual(['email ABC234 m@x', 'relation Мама', 'family kid', 'forget ABC234']);
+    expect(m.calls).toEqual([
+      'email ABC234 m@x',
+      'relation Мама',
+      'link ABC234 as Мама',
+      'family kid',
+      'forget ABC234',
+    ]);
   });
 
   it.each<[string, string]>([

@@ -39,7 +39,7 @@ export interface LinkDeps {
   athleteIdForCode(code: string): Promise<string | null>;
   currentUid(): string | null;
   setRelation(uid: string, relation: string): Promise<void>;
-  linkChildCode(uid: string, code: string): Promise<string | null>;
+  linkChildCode(uid: string, code: string, relation: string): Promise<string | null>;
   joinFamily(childUid: string, parentUid: string): Promise<void>;
   forgetTrialCode(code: string): Promise<void>;
 }
@@ -51,7 +51,7 @@ export const linkDeps: LinkDeps = {
   currentUid: () => AuthService.instance.currentUser?.uid ?? null,
   setRelation: (uid, relation) =>
     FirebaseFirestore.instance.collection('users').doc(uid).update({ relation }),
-  linkChildCode: (uid, c) => UserRepository.instance.linkChildCode(uid, c),
+  linkChildCode: (uid, c, relation) => UserRepository.instance.linkChildCode(uid, c, relation),
   joinFamily: (child, parent) => FamilyService.join(child, parent),
   forgetTrialCode: (c) => TrialService.forgetCode(c),
 };
@@ -75,7 +75,7 @@ export async function linkChild(
   const uid = d.currentUid();
   if (uid) {
     await d.setRelation(uid, relation);
-    const athleteId = await d.linkChildCode(uid, code);
+    const athleteId = await d.linkChildCode(uid, code, relation);
     if (athleteId) await d.joinFamily(athleteId, uid);
     void d.forgetTrialCode(code).catch(() => undefined);
   }
