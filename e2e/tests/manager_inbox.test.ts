@@ -155,7 +155,7 @@ describe("the manager's night shop", () => {
     const price = editor.locator('input[aria-label="Цена до скидки, Doruveduzi"]');
     await price.fill('0');
     await tapText(page, 'Сохранить');
-    await editor.getByText('Укажите цену в Zadovevedах').waitFor();
+    await editor.getByText('Укажите цену в Doruveduzi').waitFor();
     await editor.locator('textarea[aria-label="Описание"]').fill('');
     await price.fill('2100');
     await page.waitForTimeout(200);
