@@ -38,7 +38,7 @@ import {
 // The chunks
 
 const rootShellChunk = moduleLoader(() => import('./screens/home/root_shell'));
-const personPageChunk = moduleLoader(() => import('./screens/home/person_page'));
+const personSettingsChunk = moduleLoader(() => import('./screens/home/person_settings'));
 const coachShellChunk = moduleLoader(() => import('./screens/coach/coach_shell'));
 const managerShellChunk = moduleLoader(() => import('./screens/manager/manager_shell'));
 
@@ -271,7 +271,6 @@ export const HomeScreen = screen(
   () => import('./screens/home/home_screen'),
   (m) => m.HomeScreen,
 );
-export const PersonPage = lazyScreen(personPageChunk, (m) => m.PersonPage);
 
 /** The settings sheet of a signed-in person, with `first` above sound, time of day and signing out. */
 export function showPersonSettings(
@@ -280,7 +279,7 @@ export function showPersonSettings(
   first: ReactNode[] = [],
   beforeSignOut: ReactNode[] = [],
 ): Promise<void> {
-  return opening(personPageChunk, (m) => m.showPersonSettings(nav, uid, first, beforeSignOut));
+  return opening(personSettingsChunk, (m) => m.showPersonSettings(nav, uid, first, beforeSignOut));
 }
 export const CoachShell = lazyScreen(coachShellChunk, (m) => m.CoachShell);
 export const ManagerShell = lazyScreen(managerShellChunk, (m) => m.ManagerShell);
@@ -391,12 +390,8 @@ export function openHonorCode(nav: NavigatorState, origin: Rect | null = null): 
 // ---------------------------------------------------------------------------------------------
 // Parents
 
-const parentSeatsChunk = moduleLoader(() => import('./screens/parent/parent_seats_section'));
 const recalculationChunk = moduleLoader(() => import('./screens/parent/recalculation_flow_screen'));
 
-export const ParentSeatsSection = lazyScreen(parentSeatsChunk, (m) => m.ParentSeatsSection, {
-  fallback: () => null,
-});
 export const RecalculationFlowScreen = lazyScreen(recalculationChunk, (m) => m.RecalculationFlowScreen);
 const recalculationReasonChunk = moduleLoader(() => import('./screens/parent/recalculation_reason_screen'));
 export const RecalculationReasonScreen = lazyScreen(
@@ -683,7 +678,7 @@ export function openIncidentReport(
 ): Promise<void> {
   return opening(incidentsChunk, (m) => m.IncidentsScreen.report(nav, ...args));
 }
-/** The branch's console (for now its name and every pool's seats). */
+/** The branch's dashboard for a month: money against rent, each pool's card, the coaches' salaries. */
 export const BranchMapScreen = screen(
   () => import('./screens/manager/branch_map_screen'),
   (m) => m.BranchMapScreen,

@@ -18,7 +18,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const SHELLS = ['coach_shell', 'manager_shell', 'root_shell', 'person_page'];
+const SHELLS = ['coach_shell', 'manager_shell', 'root_shell', 'person_settings'];
 
 /** The names (without their hashes) of the script chunks a page fetches from now on. */
 function scriptsOf(page: Page): string[] {

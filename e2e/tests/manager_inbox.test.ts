@@ -152,10 +152,10 @@ describe("the manager's night shop", () => {
     await tapText(page, 'Галерея');
     await (await chooser).setFiles(picture);
     await editor.locator('[data-testid="ns-editor-photo"]').waitFor();
-    const price = editor.locator('input[aria-label="Цена до скидки, doruveduzi"]');
+    const price = editor.locator('input[aria-label="Цена до скидки, Doruveduzi"]');
     await price.fill('0');
     await tapText(page, 'Сохранить');
-    await editor.getByText('Укажите цену в Zadovevedах').waitFor();
+    await editor.getByText('Укажите цену в Doruveduzi').waitFor();
     await editor.locator('textarea[aria-label="Описание"]').fill('');
     await price.fill('2100');
     await page.waitForTimeout(200);

@@ -136,8 +136,8 @@ describe('the night shop', () => {
     expect(await page.getByTestId('ns-buy-button').innerText()).toContain('Выбери размер');
     await shot(page, 'night-shop-sheet-merch.png');
     await page.getByTestId('ns-size').filter({ hasText: /^128$/ }).click();
-    expect(await page.getByTestId('ns-buy-button').innerText()).toContain('Забрать за 770 doruveduzi');
-    await page.getByTestId('ns-buy-button').getByText('Забрать за 770 doruveduzi').click();
+    expect(await page.getByTestId('ns-buy-button').innerText()).toContain('Забрать за 770 Doruveduzi');
+    await page.getByTestId('ns-buy-button').getByText('Забрать за 770 Doruveduzi').click();
     expect(await snackText(page)).toBe('Куплено! Заказ оформлен — его привезут в твой бассейн');
     await expect
       .poll(() => shop(page).getByTestId('ns-item-1').getAttribute('data-stamp'), { timeout: 15000 })
@@ -176,7 +176,7 @@ describe('the night shop', () => {
       await shop(p).getByTestId('ns-item-3').click();
       await p.getByTestId('ns-buy-sheet').waitFor();
     }
-    const button = (p: Page) => p.getByTestId('ns-buy-button').getByText('Забрать за 560 doruveduzi');
+    const button = (p: Page) => p.getByTestId('ns-buy-button').getByText('Забрать за 560 Doruveduzi');
     await Promise.all([button(a.page).click(), button(b.page).click()]);
     const outcome = async (p: Page) => {
       const text = await snackText(p);
@@ -198,7 +198,7 @@ describe('the night shop', () => {
     await loser.getByTestId('ns-buy-sheet').waitFor();
     await loser.waitForTimeout(500);
     await shot(loser, 'night-shop-sheet-buff.png');
-    await loser.getByTestId('ns-buy-button').getByText('Забрать за 210 doruveduzi').click();
+    await loser.getByTestId('ns-buy-button').getByText('Забрать за 210 Doruveduzi').click();
     await loser
       .getByText(/^Баф «.+» включён$/)
       .first()

@@ -30,7 +30,7 @@ export class SeasonTask {
   }
 
   get rewardLabel(): string {
-    return `+${this.reward} doruveduzi`;
+    return `+${this.reward} Doruveduzi`;
   }
 }
 

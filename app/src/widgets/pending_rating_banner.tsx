@@ -105,7 +105,7 @@ function PendingRatingBar({ onTap }: { onTap: () => void }) {
           <span
             style={{ color: '#fff', fontWeight: 800, fontSize: 14, textAlign: 'center', lineHeight: 1.25 }}
           >
-            Отметьте поведение спортсменов и doruveduzi
+            Отметьте поведение спортсменов и Doruveduzi
           </span>
           <Glyph name="chevron_right_rounded" size={22} color={0xb3ffffff} />
         </div>

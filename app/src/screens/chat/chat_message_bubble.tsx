@@ -5,7 +5,7 @@
 
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { chatReactionById, reactionSummary } from '../../data/chat_reactions';
-import { CoachProfileScreen, openPlayerProfile } from '../../routes';
+import { CoachProfileScreen, openPlayerProfile, ParentProfileScreen } from '../../routes';
 import type { ChatMessage } from '../../services/chat_service';
 import { SoundService } from '../../services/sound_service';
 import { UserRepository } from '../../services/user_repository';
@@ -16,10 +16,9 @@ import { useMounted } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import { ValueNotifier } from '../../toolkit/listenable';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { useMaybeNavigator, useNavigator } from '../../toolkit/route';
+import { useMaybeNavigator } from '../../toolkit/route';
 import { formatMessageTime } from '../../utils/message_time';
 import { photoDataUrl } from '../../utils/photo_data_url';
-import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
 import { holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { openProfileFlight, type Rect, rectOf } from '../../widgets/profile_flight';
@@ -373,27 +372,10 @@ export async function _openSenderProfile(
       nav,
       flightPortrait(photo),
       origin,
-      () => <ParentStandIn uid={uid} />,
+      () => <ParentProfileScreen uid={uid} />,
       flightPortrait(photo),
     );
   }
-}
-
-/** The parent's page until the parents' own profile exists: the name over the kit's stand-in. */
-function ParentStandIn({ uid }: { uid: string }) {
-  const nav = useNavigator();
-  const [name, setName] = useState('Родитель');
-  const mounted = useMounted();
-  useEffect(() => {
-    const sub = UserRepository.instance.chatIdentityStream(uid).subscribe({
-      next: (id) => {
-        if (mounted() && id?.name) setName(id.name);
-      },
-      error: () => undefined,
-    });
-    return () => sub.unsubscribe();
-  }, [uid, mounted]);
-  return <ComingSoonScreen title={name} icon="family_restroom_rounded" onBack={() => nav.maybePop()} />;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatRoom, clubChatRooms } from '../../services/chat_service';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { installTestClock, type TestClock } from '../../toolkit/scheduler';
-import { ChatRoomScreen, chatRoomIcon, chatRoomSkin, revealCircle } from './chat_room_look';
+import { chatRevealRoute, chatRoomIcon, chatRoomSkin, revealCircle } from './chat_room_look';
 
 describe('room looks', () => {
   const byId = (id: string) => clubChatRooms.find((r) => r.id === id) ?? new ChatRoom(id, id);
@@ -49,7 +49,7 @@ describe('the reveal circle at 390 × 844', () => {
   });
 });
 
-describe('ChatRoomScreen.route', () => {
+describe('chatRevealRoute', () => {
   let clock: TestClock;
   beforeEach(() => {
     clock = installTestClock(0);
@@ -64,7 +64,11 @@ describe('ChatRoomScreen.route', () => {
     render(<Navigator navigatorKey={key} home={<div>home</div>} />);
     act(() => {
       void key.currentState?.push(
-        ChatRoomScreen.route(clubChatRooms[0], { left: 0, top: 0, width: 40, height: 40 }),
+        chatRevealRoute(
+          () => <div data-testid="chat-room-screen">{clubChatRooms[0].title}</div>,
+          { left: 0, top: 0, width: 40, height: 40 },
+          `chat/${clubChatRooms[0].id}`,
+        ),
       );
     });
     await act(async () => {

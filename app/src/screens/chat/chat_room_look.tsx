@@ -2,14 +2,12 @@
 // page grows out of the tapped control inside a circle with a coloured ring on its edge, and once
 // it is open nothing of the route's clip, scale or ring is left on it.
 
-import type { ChatRoom } from '../../services/chat_service';
 import { SoundService } from '../../services/sound_service';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
 import type { PaintContext } from '../../toolkit/picture_cache';
 import { PageRoute } from '../../toolkit/route';
 import { customTransition } from '../../toolkit/transitions';
-import { chatRoomSkin } from '../../widgets/chat_room_looks';
 import type { Rect } from './chat_fx_scenes';
 
 export { chatRoomIcon, chatRoomSkin } from '../../widgets/chat_room_looks';
@@ -139,35 +137,3 @@ export function chatRevealRoute<T = unknown>(
   });
   return route;
 }
-
-// ---------------------------------------------------------------------------------------------
-// The room screen's way in
-
-/** Until the room itself is built, its page names the room over the room's colours. */
-function ChatRoomStandIn({ room }: { room: ChatRoom }) {
-  const skin = chatRoomSkin(room);
-  return (
-    <div
-      data-testid="chat-room-screen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: `radial-gradient(circle at 50% 30%, ${cssColor(withOpacity(skin.dark, 0.9))}, #080a1e 70%)`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#fff',
-        font: '800 20px Nunito, sans-serif',
-      }}
-    >
-      {room.title}
-    </div>
-  );
-}
-
-export const ChatRoomScreen = {
-  /** The only way a chat room opens: the reveal from the tapped control. */
-  route(room: ChatRoom, origin?: Rect | null): PageRoute {
-    return chatRevealRoute(() => <ChatRoomStandIn room={room} />, origin, `chat/${room.id}`);
-  },
-};

@@ -61,8 +61,8 @@ import { SceneFrostScope } from '../../widgets/kit/scene_frost';
 import { PlayerStatusBar } from '../../widgets/player_status_bar';
 import { SeasonBanner } from '../../widgets/season_banner';
 import { launchOriginOf, type Rect } from '../../widgets/signature_entrances';
-import { ParentDaySummary } from './home_stand_ins';
 import { type LeaderboardPlayer, LeaderboardPreviewCard } from './leaderboard_preview_card';
+import { ParentDaySummary } from './parent_home_block';
 
 const PAGE_BG = '#06101F';
 const HUD = 0xff29d3e8;

@@ -34,7 +34,6 @@ import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
 import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { BarRoom } from '../../widgets/kit/bar_room';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
-import { ComingSoonScreen } from '../../widgets/kit/coming_soon_screen';
 import { GlassWaveNavBar, type GlassWaveNavItem } from '../../widgets/kit/glass_wave_nav_bar';
 import { HomeScreen } from './home_screen';
 import { ShellEntryChecks } from './root_shell_checks';
@@ -125,14 +124,12 @@ function LightUserProfileTab({ onEditingChanged }: { onEditingChanged: (editing:
   const role = last.current?.uid === uid ? last.current : null;
   if (!role && registering.current) return <LightUserRegisterScreen />;
   registering.current = false;
-  if (!role) {
-    return (
-      <div data-testid="profile-loading" style={{ position: 'absolute', inset: 0, background: PAGE_BG }} />
-    );
-  }
-  if (role.role === 'user') return <LightUserProfileScreen email={user.email ?? ''} />;
-  if (role.role === 'player') return <PlayerProfileScreen onEditingChanged={onEditingChanged} />;
-  return <ComingSoonScreen title="Профиль" icon="person_rounded" />;
+  if (role?.role === 'user') return <LightUserProfileScreen email={user.email ?? ''} />;
+  if (role?.role === 'player') return <PlayerProfileScreen onEditingChanged={onEditingChanged} />;
+  // until the role is known (staff are taken to their own shells by the gate)
+  return (
+    <div data-testid="profile-loading" style={{ position: 'absolute', inset: 0, background: PAGE_BG }} />
+  );
 }
 
 export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number | null }) {

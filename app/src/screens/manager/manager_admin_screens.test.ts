@@ -41,9 +41,9 @@ const athlete = (uid: string, pool: string, nickname = 'nick'): AthleteEntry => 
 
 describe('order cards', () => {
   it.each([
-    [order(), 'Синяя · размер 128 · 1100 Zadovevedов'],
-    [order({ size: null }), 'Синяя · 1100 Zadovevedов'],
-    [order({ colorName: '' }), 'размер 128 · 1100 Zadovevedов'],
+    [order(), 'Синяя · размер 128 · 1100 Doruveduzi'],
+    [order({ size: null }), 'Синяя · 1100 Doruveduzi'],
+    [order({ colorName: '' }), 'размер 128 · 1100 Doruveduzi'],
     [order({ colorName: '', size: null, giftFrom: 'Ольга' }), '🎁 подарок от: Ольга'],
   ])('the detail line', (o, line) => {
     expect(orderDetailLine(o)).toBe(line);

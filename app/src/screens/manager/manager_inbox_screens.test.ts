@@ -109,8 +109,8 @@ describe('the night shop in Moscow time', () => {
   it('checks the editor in order: photo, title, price', () => {
     expect(exclusiveCheck(null, '', 0)).toBe('Добавьте фото товара');
     expect(exclusiveCheck('QUJD', '', 0)).toBe('Напишите название');
-    expect(exclusiveCheck('QUJD', 'Кепка', priceOf('0'))).toBe('Укажите цену в Zadovevedах');
-    expect(exclusiveCheck('QUJD', 'Кепка', priceOf('abc'))).toBe('Укажите цену в Zadovevedах');
+    expect(exclusiveCheck('QUJD', 'Кепка', priceOf('0'))).toBe('Укажите цену в Doruveduzi');
+    expect(exclusiveCheck('QUJD', 'Кепка', priceOf('abc'))).toBe('Укажите цену в Doruveduzi');
     expect(exclusiveCheck('QUJD', 'Кепка', priceOf(' 1500 '))).toBeNull();
   });
 });

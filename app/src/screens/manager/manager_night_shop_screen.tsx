@@ -113,7 +113,7 @@ export function buyLine(b: NightShopBuy): string {
 export function exclusiveCheck(photo: string | null, title: string, price: number): string | null {
   if (photo === null) return 'Добавьте фото товара';
   if (title === '') return 'Напишите название';
-  if (!(price > 0)) return 'Укажите цену в Zadovevedах';
+  if (!(price > 0)) return 'Укажите цену в Doruveduzi';
   return null;
 }
 
@@ -646,7 +646,7 @@ function ExclusiveEditor({ week, exclusive }: { week: string; exclusive: NightSh
           <GlassTextField label="Название" controller={ctl.title} />
           <GlassTextField label="Описание" controller={ctl.text} maxLines={4} />
           <GlassTextField
-            label="Цена до скидки, doruveduzi"
+            label="Цена до скидки, Doruveduzi"
             controller={ctl.price}
             keyboardType="number"
             inputFormatters={[digitsOnlyFormatter]}

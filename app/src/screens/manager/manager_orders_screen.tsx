@@ -40,7 +40,7 @@ export function orderDetailLine(order: ShopOrder): string {
   const parts: string[] = [];
   if (order.colorName !== '') parts.push(order.colorName);
   if (order.size !== null) parts.push(`размер ${order.size}`);
-  parts.push(order.giftFrom !== null ? `🎁 подарок от: ${order.giftFrom}` : `${order.price} Zadovevedов`);
+  parts.push(order.giftFrom !== null ? `🎁 подарок от: ${order.giftFrom}` : `${order.price} Doruveduzi`);
   return parts.join(' · ');
 }
 

@@ -32,7 +32,7 @@ export function blockReason(
   if (item.mine) return 'Это твоя покупка недели';
   if (item.sold) return 'Уже купили';
   if (bought) return 'Одна покупка в неделю — уже сделана';
-  if (coins < item.price) return `Не хватает ${item.price - coins} doruveduzi`;
+  if (coins < item.price) return `Не хватает ${item.price - coins} Doruveduzi`;
   if ((item.product?.sizeChart?.rows.length ?? 0) > 0 && size === null) return 'Выбери размер';
   return null;
 }
@@ -245,7 +245,7 @@ function BuySheetBody({ item, coins, bought, reload }: BuySheetProps) {
           <div style={{ height: 12 }} />
           <div data-testid="ns-buy-button" data-enabled={reason === null && !busy ? 'true' : 'false'}>
             <StaticGlassButton
-              label={reason ?? `Забрать за ${item.price} doruveduzi`}
+              label={reason ?? `Забрать за ${item.price} Doruveduzi`}
               busy={busy}
               onTap={reason === null && !busy ? () => void buy() : null}
             />

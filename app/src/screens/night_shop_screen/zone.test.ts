@@ -136,7 +136,7 @@ describe('tiles and the buy sheet', () => {
       [{ ...tee, mine: true, sold: true }, 0, true, null, 'Это твоя покупка недели'],
       [{ ...tee, sold: true }, 5000, false, '128', 'Уже купили'],
       [tee, 10, true, null, 'Одна покупка в неделю — уже сделана'],
-      [tee, 700, false, '128', 'Не хватает 70 doruveduzi'],
+      [tee, 700, false, '128', 'Не хватает 70 Doruveduzi'],
       [tee, 770, false, null, 'Выбери размер'],
       [tee, 770, false, '128', null],
       [{ slot: '2', kind: 'buff', id: 'task_v1', price: 210, full: 300 }, 210, false, null, null],

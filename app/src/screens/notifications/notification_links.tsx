@@ -1,6 +1,5 @@
 // Where a notification leads: the fixed table from (kind, role) to a target, and the opening of
-// the target's screen with the notification's route parameters. Screens that other parts of the
-// app have not built yet open as pages that name themselves.
+// the target's screen with the notification's route parameters.
 
 import type { ReactNode } from 'react';
 import { FirebaseFirestore } from '../../backend/store/store';
@@ -26,12 +25,14 @@ import {
   ManagerReviewsScreen,
   ManagerStaffScreen,
   openAchievements,
+  openChatRoom,
   openCoachEvents,
   openCoinBank,
   openHomeTasks,
   openHonorCode,
   openMonthReport,
   openOrders,
+  openParentCalendar,
   openParentEvents,
   openParentGift,
   openParentProfile,
@@ -43,12 +44,12 @@ import {
   StaffHqScreen,
   TrialsStaffScreen,
 } from '../../routes';
+import { ChatRoom } from '../../services/chat_service';
 import type { AppNotification } from '../../services/notification_service';
 import { currentSeason, type Season } from '../../services/season_service';
 import { UserRepository } from '../../services/user_repository';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
-import { standInRoute } from '../../widgets/kit/coming_soon_screen';
 import type { OrdersOpener } from '../orders_screen';
 
 export type NotifyTarget =
@@ -100,7 +101,8 @@ export type NotifyTarget =
 
 type Rows = [string[], NotifyTarget][];
 
-const TABLE: Record<string, Rows> = {
+/** The kinds of each role and where they lead. */
+export const NOTIFY_TABLE: Readonly<Record<string, Rows>> = {
   manager: [
     [['order'], 'managerOrders'],
     [['giftpending'], 'managerGifts'],
@@ -186,7 +188,7 @@ const TABLE: Record<string, Rows> = {
 };
 
 const LOOKUP: Record<string, Map<string, NotifyTarget>> = Object.fromEntries(
-  Object.entries(TABLE).map(([role, rows]) => [
+  Object.entries(NOTIFY_TABLE).map(([role, rows]) => [
     role,
     new Map(rows.flatMap(([kinds, t]) => kinds.map((k) => [k, t]))),
   ]),
@@ -255,81 +257,6 @@ export function seasonOfLink(id: string | null): Season {
   return (id !== null ? allSeasons().find((s) => s.id === id) : undefined) ?? currentSeason();
 }
 
-/** What a target opens: the screen's name and its title (the screens that are not built yet). */
-const SCREENS: Record<Exclude<NotifyTarget, 'none'>, [string, string]> = {
-  chat: ['ChatRoomScreen', 'Диалог'],
-  season: ['SeasonScreen', 'Сезон'],
-  managerOrders: ['ManagerOrdersScreen', 'Заказы'],
-  managerGifts: ['CoachGiftsScreen', 'Подарки'],
-  managerStaff: ['ManagerStaffScreen', 'Сотрудники'],
-  managerFeedback: ['ManagerFeedbackScreen', 'Отзывы'],
-  managerReviews: ['ManagerReviewsScreen', 'Оценки тренеров'],
-  managerIncidents: ['IncidentsScreen', 'Происшествия'],
-  managerTrials: ['TrialsStaffScreen', 'Пробные'],
-  managerNightShop: ['ManagerNightShopScreen', 'Ночной магазин'],
-  managerContracts: ['ManagerContractsScreen', 'Договоры'],
-  managerAnnouncements: ['AnnouncementsScreen', 'Объявления'],
-  managerInventory: ['PoolInventoryScreen', 'Инвентарь'],
-  managerPoolTable: ['ManagerPoolTableScreen', 'Таблица бассейнов'],
-  managerPlaces: ['ManagerPoolPlacesScreen', 'Места'],
-  managerSchedule: ['ManagerPoolScheduleScreen', 'Расписание бассейна'],
-  managerEvents: ['CoachEventsScreen', 'События'],
-  coachOrders: ['OrdersScreen', 'К передаче'],
-  coachAttendance: ['CoachTrainingScreen', 'Тренировка'],
-  coachStaff: ['StaffHqScreen', 'Штаб'],
-  coachTrials: ['TrialsStaffScreen', 'Пробные'],
-  coachAthletes: ['CoachAthletesScreen', 'Спортсмены'],
-  coachReports: ['CoachMonthReportsScreen', 'Отчёты'],
-  coachPlan: ['CoachTrainingScreen', 'Тренировочный план'],
-  coachInventory: ['PoolInventoryScreen', 'Инвентарь'],
-  coachGroups: ['CoachGroupsScreen', 'Группы'],
-  coachOwnProfile: ['CoachProfileScreen', 'Профиль'],
-  ownProfile: ['PlayerProfileScreen', 'Профиль'],
-  kidProfile: ['PlayerProfileScreen', 'Профиль'],
-  kidHomeTasks: ['HomeTasksScreen', 'Домашние задания'],
-  parentHomeTasks: ['HomeTasksScreen', 'Домашние задания'],
-  monthReport: ['MonthReportScreen', 'Отчёт за месяц'],
-  kidEvents: ['ParentEventsScreen', 'События'],
-  parentEvents: ['ParentEventsScreen', 'События'],
-  kidOrders: ['OrdersScreen', 'Заказы'],
-  parentOrders: ['OrdersScreen', 'Заказы'],
-  parentGift: ['ParentGiftScreen', 'Подарок'],
-  family: ['FamilyTabScreen', 'Семья'],
-  subscription: ['SubscriptionScreen', 'Абонемент'],
-  parentCalendar: ['ParentCalendarScreen', 'Календарь'],
-  achievements: ['AchievementsInfoScreen', 'Достижения'],
-  ranks: ['RanksInfoScreen', 'Ранги'],
-  coins: ['ZaduzUvuzaScreen', 'Монеты'],
-  honor: ['HonorCodeScreen', 'Кодекс чести'],
-};
-
-/** The targets whose screens are built: (link, the manager's branch, the person's name) -> page. */
-const BUILT: Partial<Record<NotifyTarget, (l: ResolvedLink, b: ClubBranch, name: string) => ReactNode>> = {
-  coachAttendance: () => <CoachTrainingScreen planOnly={false} />,
-  coachAthletes: () => <CoachAthletesScreen />,
-  coachGroups: (l) => <CoachGroupsScreen pool={l.subject} />,
-  coachReports: () => <CoachMonthReportsScreen />,
-  coachStaff: () => <StaffHqScreen />,
-  coachTrials: () => <TrialsStaffScreen asManager={false} />,
-  managerTrials: () => <TrialsStaffScreen asManager />,
-  coachOwnProfile: (l) => <CoachProfileScreen coachUid={l.subject ?? undefined} />,
-  family: () => <FamilyTabScreen standalone />,
-  managerGifts: (_l, b) => <CoachGiftsScreen isManager pools={b.pools} />,
-  managerOrders: (_l, b) => <ManagerOrdersScreen branch={b} />,
-  managerContracts: (_l, b) => <ManagerContractsScreen branch={b} />,
-  managerNightShop: (_l, b) => <ManagerNightShopScreen branch={b} />,
-  managerFeedback: (_l, b) => <ManagerFeedbackScreen branch={b} />,
-  managerReviews: (_l, b) => <ManagerReviewsScreen branch={b} />,
-  managerPoolTable: (_l, b) => <ManagerPoolTableScreen branch={b} />,
-  managerPlaces: (l, b) => <ManagerPoolPlacesScreen pool={l.subject ?? b.pools[0] ?? ''} />,
-  managerSchedule: (_l, b, name) => <ManagerPoolScheduleScreen branch={b} managerName={name} />,
-  managerStaff: (_l, b, name) => <ManagerStaffScreen branch={b} managerName={name} />,
-  managerInventory: (_l, b, name) => <PoolInventoryScreen pools={b.pools} manager myName={name} />,
-  coachInventory: (_l, b) => <PoolInventoryScreen pools={b.pools} manager={false} myName="" />,
-  managerIncidents: (_l, b, name) => <IncidentsScreen pools={b.pools} manager myName={name} />,
-  managerAnnouncements: (_l, b, name) => <AnnouncementsScreen pools={b.pools} managerName={name} />,
-};
-
 /** What the link resolved to, for the page that shows it. */
 export interface ResolvedLink {
   target: Exclude<NotifyTarget, 'none'>;
@@ -339,6 +266,8 @@ export interface ResolvedLink {
   subjectName: string;
   /** A parent's orders of all children. */
   kids?: string[];
+  /** A chat peer's role ("" when unknown). */
+  peerRole?: string;
   parentRole?: boolean;
 }
 
@@ -381,8 +310,9 @@ export async function resolveNotificationLink(
       if (!room) return null;
       const peer = dmPeer(room, uid);
       if (!peer) return null;
-      const title = _nameOf(await _userDoc(peer)) ?? 'Диалог';
-      return { target, subject: peer, subjectName: title };
+      const doc = await _userDoc(peer);
+      const title = _nameOf(doc) ?? 'Диалог';
+      return { target, subject: peer, subjectName: title, peerRole: _str(doc?.role) ?? '' };
     }
     case 'ownProfile':
       return { target, subject: uid, subjectName: '', parentRole: role === 'parent' };
@@ -399,6 +329,107 @@ export async function resolveNotificationLink(
   }
 }
 
+/** What opening a link is given beside the link: the navigator, the user and the manager's branch. */
+interface Opening {
+  nav: NavigatorState;
+  mounted: () => boolean;
+  n: AppNotification;
+  branch: ClubBranch;
+  name: string;
+  uid: string;
+}
+
+type Opener = (l: ResolvedLink, o: Opening) => Promise<boolean>;
+
+/** A screen without a route of its own, in a plain page. */
+function page(build: (l: ResolvedLink, o: Opening) => ReactNode): Opener {
+  return (l, o) => o.nav.push(new PageRoute({ builder: () => build(l, o) })).then(() => true);
+}
+
+/** A screen opened through its own route; nothing opens without the subject it needs. */
+function routed(open: (l: ResolvedLink, o: Opening) => Promise<unknown>, needsSubject = false): Opener {
+  return async (l, o) => {
+    if (needsSubject && !l.subject) return false;
+    await open(l, o);
+    return true;
+  };
+}
+
+const orders: Opener = async (l, o) => {
+  const opener = ordersOpenerOf(l, o.uid);
+  if (!opener) return false;
+  await openOrders(o.nav, opener);
+  return true;
+};
+
+/** Every target's screen: the record is complete, so a target without a screen does not build. */
+const OPEN: Record<Exclude<NotifyTarget, 'none'>, Opener> = {
+  chat: routed(
+    (l, o) => openChatRoom(o.nav, ChatRoom.dm(o.uid, l.subject ?? '', l.subjectName, l.peerRole || null)),
+    true,
+  ),
+  // the season's page grows from the default rectangle: a notification has no card to grow from
+  season: routed((l, o) => openSeasonScreen(o.nav, seasonOfLink(l.subject))),
+  managerOrders: page((_l, o) => <ManagerOrdersScreen branch={o.branch} />),
+  managerGifts: page((_l, o) => <CoachGiftsScreen isManager pools={o.branch.pools} />),
+  managerStaff: page((_l, o) => <ManagerStaffScreen branch={o.branch} managerName={o.name} />),
+  managerFeedback: page((_l, o) => <ManagerFeedbackScreen branch={o.branch} />),
+  managerReviews: page((_l, o) => <ManagerReviewsScreen branch={o.branch} />),
+  managerIncidents: page((_l, o) => <IncidentsScreen pools={o.branch.pools} manager myName={o.name} />),
+  managerTrials: page(() => <TrialsStaffScreen asManager />),
+  managerNightShop: page((_l, o) => <ManagerNightShopScreen branch={o.branch} />),
+  managerContracts: page((_l, o) => <ManagerContractsScreen branch={o.branch} />),
+  managerAnnouncements: page((_l, o) => <AnnouncementsScreen pools={o.branch.pools} managerName={o.name} />),
+  managerInventory: page((_l, o) => <PoolInventoryScreen pools={o.branch.pools} manager myName={o.name} />),
+  managerPoolTable: page((_l, o) => <ManagerPoolTableScreen branch={o.branch} />),
+  managerPlaces: page((l, o) => <ManagerPoolPlacesScreen pool={l.subject ?? o.branch.pools[0] ?? ''} />),
+  managerSchedule: page((_l, o) => <ManagerPoolScheduleScreen branch={o.branch} managerName={o.name} />),
+  managerEvents: routed((_l, o) => openCoachEvents(o.nav, o.branch.pools)),
+  coachOrders: orders,
+  coachAttendance: page(() => <CoachTrainingScreen planOnly={false} />),
+  coachStaff: page(() => <StaffHqScreen />),
+  coachTrials: page(() => <TrialsStaffScreen asManager={false} />),
+  coachAthletes: page(() => <CoachAthletesScreen />),
+  coachReports: page(() => <CoachMonthReportsScreen />),
+  coachPlan: page(() => <CoachTrainingScreen planOnly />),
+  coachInventory: page((_l, o) => <PoolInventoryScreen pools={o.branch.pools} manager={false} myName="" />),
+  coachGroups: page((l) => <CoachGroupsScreen pool={l.subject} />),
+  coachOwnProfile: page((l) => <CoachProfileScreen coachUid={l.subject ?? undefined} />),
+  // a parent's own page, pushed with the parent's id; an athlete's own profile fades in (a
+  // notification has no picture to fly)
+  ownProfile: routed(
+    (l, o) =>
+      l.parentRole
+        ? openParentProfile(o.nav, l.subject || o.uid)
+        : openPlayerProfile(o.nav, null, l.subject ?? ''),
+    true,
+  ),
+  kidProfile: routed((l, o) => openPlayerProfile(o.nav, null, l.subject ?? ''), true),
+  kidHomeTasks: routed((l, o) => openHomeTasks(o.nav, l.subject ?? '', l.subjectName, null, false), true),
+  parentHomeTasks: routed((l, o) => openHomeTasks(o.nav, l.subject ?? '', l.subjectName, null, true), true),
+  monthReport: routed((l, o) => openMonthReport(o.nav, l.subject ?? '', l.subjectName, null), true),
+  kidEvents: routed(
+    (l, o) => openParentEvents(o.nav, l.subject ?? '', l.subjectName, null, { athleteView: true, own: true }),
+    true,
+  ),
+  parentEvents: routed(
+    (l, o) =>
+      openParentEvents(o.nav, l.subject ?? '', l.subjectName, null, { athleteView: false, own: false }),
+    true,
+  ),
+  kidOrders: orders,
+  parentOrders: orders,
+  parentGift: routed((l, o) => openParentGift(o.nav, l.subject ?? '', l.subjectName, null), true),
+  family: page(() => <FamilyTabScreen standalone />),
+  subscription: routed((_l, o) => openSubscription(o.nav)),
+  parentCalendar: routed((_l, o) => openParentCalendar(o.nav, null)),
+  // the museum's and the honor code's own routes draw their openings from the screen's centre
+  achievements: routed((_l, o) => openAchievements(o.nav)),
+  ranks: routed((_l, o) => openRanks(o.nav, [true, 0], { wanted: o.mounted })),
+  coins: routed((_l, o) => openCoinBank(o.nav)),
+  honor: routed((_l, o) => openHonorCode(o.nav)),
+};
+
 /**
  * Opens the notification's screen and completes when it is closed: false when nothing could be
  * opened, true when a screen was shown (or the caller went away during the lookups).
@@ -408,83 +439,13 @@ export async function openNotificationLink(
   mounted: () => boolean,
   n: AppNotification,
   branch: ClubBranch | null,
-  _name: string,
+  name: string,
   uid: string,
   role: string,
 ): Promise<boolean> {
   const link = await resolveNotificationLink(n, branch, uid, role);
   if (!link) return false;
   if (!mounted()) return true;
-  if (link.target === 'ranks') {
-    await openRanks(nav, [true, 0], { wanted: mounted });
-    return true;
-  }
-  // an athlete's own profile, or a parent's child's, fades in (a notification has no picture to fly)
-  if (link.target === 'kidProfile' || (link.target === 'ownProfile' && !link.parentRole)) {
-    if (!link.subject) return false;
-    await openPlayerProfile(nav, null, link.subject);
-    return true;
-  }
-  // a parent's own page, pushed with the parent's id
-  if (link.target === 'ownProfile' && link.parentRole) {
-    await openParentProfile(nav, link.subject || uid);
-    return true;
-  }
-  // the museum's own route draws its opening: from a notification the scan starts mid-screen
-  if (link.target === 'achievements') {
-    await openAchievements(nav);
-    return true;
-  }
-  // the honor code's own route draws its opening: from a notification the folder grows from the centre
-  if (link.target === 'honor') {
-    await openHonorCode(nav);
-    return true;
-  }
-  // the season's page grows from the default rectangle: a notification has no card to grow from
-  if (link.target === 'season') {
-    await openSeasonScreen(nav, seasonOfLink(link.subject));
-    return true;
-  }
-  if (link.target === 'monthReport' && link.subject) {
-    await openMonthReport(nav, link.subject, link.subjectName, null);
-    return true;
-  }
-  if (link.target === 'coins') {
-    await openCoinBank(nav);
-    return true;
-  }
-  if ((link.target === 'kidHomeTasks' || link.target === 'parentHomeTasks') && link.subject) {
-    await openHomeTasks(nav, link.subject, link.subjectName, null, link.target === 'parentHomeTasks');
-    return true;
-  }
-  if (link.target === 'subscription') {
-    await openSubscription(nav);
-    return true;
-  }
-  if (link.target === 'parentGift' && link.subject) {
-    await openParentGift(nav, link.subject, link.subjectName, null);
-    return true;
-  }
-  if ((link.target === 'kidEvents' || link.target === 'parentEvents') && link.subject) {
-    const athleteView = link.target === 'kidEvents';
-    await openParentEvents(nav, link.subject, link.subjectName, null, { athleteView, own: athleteView });
-    return true;
-  }
-  if (link.target === 'managerEvents') {
-    await openCoachEvents(nav, (branch ?? branchById(''))?.pools ?? []);
-    return true;
-  }
-  if (link.target === 'coachOrders' || link.target === 'kidOrders' || link.target === 'parentOrders') {
-    const opener = ordersOpenerOf(link, uid);
-    if (!opener) return false;
-    await openOrders(nav, opener);
-    return true;
-  }
-  const built = BUILT[link.target];
   const home = branch ?? branchById('') ?? { id: '', name: '', pools: [] };
-  if (built) return nav.push(new PageRoute({ builder: () => built(link, home, _name) })).then(() => true);
-  const [screen, title] = SCREENS[link.target];
-  const shown = link.subjectName || title;
-  await nav.push(standInRoute(`${screen}:${link.target}:${link.subject ?? ''}`, shown));
-  return true;
+  return OPEN[link.target](link, { nav, mounted, n, branch: home, name, uid });
 }

@@ -544,7 +544,7 @@ function PriceBar({ price, intro }: { price: number; intro: Animation<number> })
     >
       <SpinningCoinIcon size={26} />
       <span style={{ ...textCss(holoDisplay(24)), color: '#ffd45e' }}>{shown}</span>
-      <span style={textCss(holoTech(11, { color: 0xccffffff, letterSpacing: 1.2 }))}>Zadovevedов</span>
+      <span style={textCss(holoTech(11, { color: 0xccffffff, letterSpacing: 1.2 }))}>Doruveduzi</span>
     </div>
   );
 }

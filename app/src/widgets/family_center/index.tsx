@@ -49,7 +49,6 @@ import { showChallengeDoneSheet } from '../family_challenge';
 import { FamilyGoalCard } from '../family_goal';
 import { HubCard, type HubCardSpec, HubMiniTile, HubRepRing } from '../hub_cards';
 import { showAppSnackBar, withTapSound } from '../kit/app_snack_bar';
-import { ComingSoonScreen } from '../kit/coming_soon_screen';
 import { showGlassConfirm } from '../kit/glass_confirm';
 import { argbCss } from '../kit/glass_deps';
 import { GlassPanel } from '../kit/glass_panel';
@@ -79,11 +78,6 @@ export const REGISTERED = 'Ребёнок уже зарегистрирован 
 
 const css = argbCss;
 const caption: CSSProperties = { color: css(0xb3ffffff), fontSize: 11, fontWeight: 900, letterSpacing: 1.4 };
-
-/** A section page of the club that is not in the app yet: it names itself. */
-function SectionPage({ title }: { title: string }) {
-  return <ComingSoonScreen title={title} icon="construction" testId="section-page" />;
-}
 
 type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready' };
 
@@ -195,8 +189,6 @@ export function FamilyCenter() {
   const unpaid = feeds.filter((f) => f.kidProfile !== null && childOwesMonth(f.kidProfile));
   const giftsOnSale = (RemoteConfig.instance.string('app', 'merchPaymentUrl') ?? '').trim() !== '';
 
-  const push = (title: string, accent: Color, origin: Rect | null, section: string) =>
-    nav.push(parentSectionRoute(() => <SectionPage title={title} />, accent, origin, section));
   const afterReturn = (f: KidFeed) => {
     void f.reloadSeen().then(() => f.refreshPending());
   };

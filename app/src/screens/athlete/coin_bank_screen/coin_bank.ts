@@ -64,7 +64,7 @@ export const EARN: readonly EarnItem[] = [
     icon: 'event_available_rounded',
     title: 'Посещение тренировки',
     coins: 10,
-    text: 'Каждый раз, когда ты приходишь на тренировку — получаешь +10 zadovevedов!',
+    text: 'Каждый раз, когда ты приходишь на тренировку — получаешь +10 Doruveduzi!',
   },
   {
     icon: 'thumb_up_rounded',

@@ -286,7 +286,7 @@ function BankCard({
             >
               {balanceText(balance, 1)}
             </span>
-            <span style={textCss(holoTech(0.03 * w, { color: 0xffffffff }))}>ZADOVEVEDОВ</span>
+            <span style={textCss(holoTech(0.03 * w, { color: 0xffffffff }))}>DORUVEDUZI</span>
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
             <Icon name="local_fire_department_rounded" size={0.04 * w} color={ORANGE} />
