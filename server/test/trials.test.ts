@@ -215,6 +215,28 @@ describe('booking and the waiting list', () => {
     expect(await kinds('c2')).toBeNull();
   });
 
+  it('keeps three bookings and three waits of a phone when five of each come at once', async () => {
+    // five full groups, one a day, for the waits
+    const waitDays = [21, 22, 23, 24, 25].map(day);
+    for (const d of waitDays)
+      for (let i = 0; i < 3; i++)
+        await put(`trials/full_${d}_${i}`, { ...fresh({ date: d, group: 1 }), status: 'booked' });
+    const cases: [string, string[]][] = [
+      ['trial_book', [16, 17, 18, 19, 20].map(day)],
+      ['trial_wait', waitDays],
+    ];
+    for (const [fn, days] of cases) {
+      const phone = fn === 'trial_book' ? '9223334455' : '9334445566';
+      // each from an address of its own, so the per-sender bound stays out of the way
+      const got = await Promise.all(days.map((d) => code(guest(fn, { p: fresh({ phone, date: d }) }))));
+      expect([fn, got.filter((g) => g === 'ok').length, got.filter((g) => g === 'P0005').length]).toEqual([
+        fn,
+        3,
+        2,
+      ]);
+    }
+  });
+
   it('refuses each bad input with 22023 and writes nothing', async () => {
     const cases: [string, Record<string, unknown>][] = [
       ['unknown pool', { pool: 'Северный' }],

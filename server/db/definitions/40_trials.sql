@@ -153,6 +153,12 @@ create or replace function fs._trial_lock(pool text, day text) returns void
 language sql volatile
 as $$ select pg_advisory_xact_lock(20900, hashtext(pool || '|' || day)) $$;
 
+-- The lock of one phone's bookings and waits, so its counts hold under calls that come at once
+-- for different pools and days; taken before the pool's and day's lock, always in that order.
+create or replace function fs._trial_phone_lock(phone text) returns void
+language sql volatile
+as $$ select pg_advisory_xact_lock(20901, hashtext(phone)) $$;
+
 -- Checks a guest's form (every key; no other key) and gives the record to store with its
 -- session times; 22023 for anything wrong. `wait` lets the group be null (any group of the day).
 create or replace function fs.trial_form(p jsonb, wait boolean) returns jsonb
@@ -292,9 +298,10 @@ begin
   perform fs.trial_count('write');
   f := fs.trial_form(p, false);
   -- the staff are told before the lock is taken (a refusal below takes the notices back with it),
-  -- so the lock covers only the counts and the insert
+  -- so the locks cover only the counts and the insert
   perform fs.trial_tell(f ->> 'pool', 'trial', 'Новая пробная тренировка',
     (f ->> 'childName') || ', ' || (f ->> 'date') || ' ' || (f ->> 'start') || ', группа ' || (f ->> 'group'), id);
+  perform fs._trial_phone_lock(f ->> 'phone');
   perform fs._trial_lock(f ->> 'pool', f ->> 'date');
   if fs.trial_booked(f ->> 'pool', f ->> 'date', (f ->> 'group')::int) >= fs.trial_int('capacity', 3) then
     raise exception 'В эту группу на этот день мест уже нет' using errcode = 'P0003';
@@ -347,6 +354,7 @@ begin
   f := fs.trial_form(p, true);
   perform fs.trial_tell(f ->> 'pool', 'trialwait', 'Новая запись в лист ожидания',
     (f ->> 'childName') || ', ' || (f ->> 'date'), id);
+  perform fs._trial_phone_lock(f ->> 'phone');
   perform fs._trial_lock(f ->> 'pool', f ->> 'date');
   if exists (select 1 from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'pool' = f ->> 'pool'
       and d.data ->> 'date' = f ->> 'date' and d.data ->> 'status' in ('waiting', 'offered')
@@ -560,7 +568,7 @@ select fs.declare_index('trial_waitlist/*', '{}', '__name__');
 revoke all on function
   fs.trial_config(), fs.trial_int(text,int), fs.trial_pools(), fs.trial_now(), fs.trial_min(text), fs.trial_hhmm(int),
   fs.trial_sessions(text,date), fs.trial_sender(), fs.trial_count(text), fs.trial_count_as(text,text), fs.trial_bad(text), fs.trial_hash(text),
-  fs.trial_owned(text,text,text), fs.trial_child(jsonb), fs.trial_booked(text,text,int), fs._trial_lock(text,text),
+  fs.trial_owned(text,text,text), fs.trial_child(jsonb), fs.trial_booked(text,text,int), fs._trial_lock(text,text), fs._trial_phone_lock(text),
   fs.trial_form(jsonb,boolean), fs.trial_tell(text,text,text,text,text), fs._trial_insert(text,jsonb,text,text),
   fs.trial_queue(text,text), fs.trial_wait_view(text,jsonb), fs.trial_coach_ids(text),
   fs.trial_book(jsonb), fs.trial_wait(jsonb), fs.trial_status(text,text), fs.trial_wait_status(text,text),
