@@ -752,14 +752,14 @@ end
 $$;
 
 -- The booking's video as its guest may open it: the object's name while it is neither seen nor
--- deleted, else null; null too for a wrong token (the guest's calls are counted for `sender`).
-create or replace function fs.trial_video_open(trial_id text, tok text, sender text) returns text
+-- deleted, else null; 42501 for a wrong token. The caller counts the guest's call beforehand on
+-- its own (fs.trial_count_as), so that a refusal here keeps the count.
+create or replace function fs.trial_video_open(trial_id text, tok text) returns text
 language plpgsql volatile
 as $$
 declare
   d jsonb;
 begin
-  perform fs.trial_count_as(sender, 'read');
   d := fs.trial_owned('trial', trial_id, tok);
   if d is null then
     raise exception 'Нет доступа' using errcode = '42501';
@@ -775,14 +775,13 @@ $$;
 
 -- The guest has seen the video: `seen` and `deletedAt` are set and the object is deleted.
 -- Answers the deleted object's name (null when there was none).
-create or replace function fs.trial_video_seen(trial_id text, tok text, sender text) returns text
+create or replace function fs.trial_video_seen(trial_id text, tok text) returns text
 language plpgsql volatile
 as $$
 declare
   d jsonb;
   name text;
 begin
-  perform fs.trial_count_as(sender, 'read');
   d := fs.trial_owned('trial', trial_id, tok);
   if d is null then
     raise exception 'Нет доступа' using errcode = '42501';
@@ -835,10 +834,10 @@ as $$ select s.push_token from fs.trial_secrets s where s.kind = trial_push_toke
 revoke all on function
   fs.trial_video_max(), fs.trial_video_name_ok(text,text), storage.rule_trial_videos(storage.object_ctx),
   fs.trial_inputs_ok(jsonb), fs.trial_new_code(), fs.trial_video_drop(text),
-  fs.trial_send_result(text,jsonb,jsonb), fs.trial_video_open(text,text,text), fs.trial_video_seen(text,text,text),
+  fs.trial_send_result(text,jsonb,jsonb), fs.trial_video_open(text,text), fs.trial_video_seen(text,text),
   fs.trial_video_sweep(timestamptz), fs.trial_push_token(text,text)
   from public, anon, authenticated, service_role;
 
 grant execute on function fs.trial_send_result(text,jsonb,jsonb) to authenticated, service_role;
-grant execute on function fs.trial_video_open(text,text,text), fs.trial_video_seen(text,text,text),
+grant execute on function fs.trial_count_as(text,text), fs.trial_video_open(text,text), fs.trial_video_seen(text,text),
   fs.trial_video_sweep(timestamptz), fs.trial_push_token(text,text) to service_role;
