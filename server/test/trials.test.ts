@@ -237,6 +237,44 @@ describe('booking and the waiting list', () => {
     }
   });
 
+  it('answers each refusal through the procedure API with a 4xx, its code and its message', async () => {
+    let n = 0;
+    const call = async (fn: string, p: Record<string, unknown>, sub = `r${++n}`) => {
+      const token = await t.backend.ctx.tokens.sign({ sub, role: 'authenticated' }, 3600);
+      const r = await fetch(`${t.backend.url}/rest/v1/rpc/${fn}`, {
+        method: 'POST',
+        headers: {
+          apikey: t.backend.anonKey,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'content-profile': 'fs',
+        },
+        body: JSON.stringify({ p }),
+      });
+      const body = await r.json();
+      return [r.status, body.code, body.message];
+    };
+    const phone = '9445556677';
+    for (const d of [26, 27, 28]) await call('trial_book', fresh({ phone, date: day(d) }));
+    const cases: [string, Record<string, unknown>, unknown[]][] = [
+      ['trial_book', fresh({ date: D2, group: 2 }), [409, 'P0003', 'В эту группу на этот день мест уже нет']],
+      ['trial_book', form(), [409, 'P0004', 'Ребёнок уже записан в эту группу на этот день']],
+      [
+        'trial_book',
+        fresh({ phone, date: day(26), group: 2 }),
+        [429, 'P0005', 'С этого номера уже несколько записей'],
+      ],
+      ['trial_wait', fresh({ date: day(26), group: 2 }), [409, 'P0006', 'Место только что освободилось']],
+      ['trial_book', fresh({ childAge: 2 }), [400, '22023', 'Неверные данные записи: возраст']],
+    ];
+    for (const [fn, p, want] of cases) expect(await call(fn, p), JSON.stringify(want)).toEqual(want);
+    // the sixth write of one sender in a minute
+    const got = [];
+    for (const d of [16, 17, 18, 19, 20, 21])
+      got.push((await call('trial_book', fresh({ date: day(d), group: 2 }), 'same'))[0]);
+    expect(got).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
   it('refuses each bad input with 22023 and writes nothing', async () => {
     const cases: [string, Record<string, unknown>][] = [
       ['unknown pool', { pool: 'Северный' }],

@@ -407,7 +407,7 @@ begin
   end if;
   select x.data into d from fs.docs x where x.path = 'users/' || kid for update;
   if d is null or d ->> 'role' is distinct from 'player' then
-    raise exception 'No athlete: %', kid using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', format('No athlete: %s', kid));
   end if;
   d := (d - array['accountStatus', 'skillPath', 'coinsPeriod'])
     || jsonb_build_object('xp', 0, 'rank', 0, 'zaduzUvuza', 0, 'level', 1, 'reputation', 100,

@@ -111,7 +111,7 @@ begin
   where r.sender = who and r.kind = trial_count_as.kind and r.minute > date_trunc('minute', now()) - interval '60 minutes';
   delete from fs.trial_rate r where r.minute < date_trunc('minute', now()) - interval '61 minutes';
   if minute_n > (case kind when 'write' then 5 else 60 end) or (kind = 'write' and hour_n > 20) then
-    raise exception 'Слишком много запросов — попробуйте позже' using errcode = '53400';
+    perform fs.raise_refusal('53400', 'Слишком много запросов — попробуйте позже');
   end if;
 end
 $$;
@@ -304,16 +304,16 @@ begin
   perform fs._trial_phone_lock(f ->> 'phone');
   perform fs._trial_lock(f ->> 'pool', f ->> 'date');
   if fs.trial_booked(f ->> 'pool', f ->> 'date', (f ->> 'group')::int) >= fs.trial_int('capacity', 3) then
-    raise exception 'В эту группу на этот день мест уже нет' using errcode = 'P0003';
+    perform fs.raise_refusal('P0003', 'В эту группу на этот день мест уже нет');
   end if;
   if exists (select 1 from fs.docs d where d.coll = 'trials' and d.data ->> 'pool' = f ->> 'pool'
       and d.data ->> 'date' = f ->> 'date' and d.data -> 'group' = f -> 'group' and d.data ->> 'status' <> 'cancelled'
       and fs.trial_child(d.data) = fs.trial_child(f)) then
-    raise exception 'Ребёнок уже записан в эту группу на этот день' using errcode = 'P0004';
+    perform fs.raise_refusal('P0004', 'Ребёнок уже записан в эту группу на этот день');
   end if;
   if (select count(*) from fs.docs d where d.coll = 'trials' and d.data ->> 'phone' = f ->> 'phone'
       and d.data ->> 'status' = 'booked' and d.data ->> 'date' >= to_char(fs.trial_now(), 'YYYY-MM-DD')) >= 3 then
-    raise exception 'С этого номера уже несколько записей' using errcode = 'P0005';
+    perform fs.raise_refusal('P0005', 'С этого номера уже несколько записей');
   end if;
   meet := fs.trial_hhmm(fs.trial_min(f ->> 'start') - fs.trial_int('meetBeforeMin', 15));
   back := fs.trial_hhmm(fs.trial_min(f ->> 'end') + 10);
@@ -359,16 +359,16 @@ begin
   if exists (select 1 from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'pool' = f ->> 'pool'
       and d.data ->> 'date' = f ->> 'date' and d.data ->> 'status' in ('waiting', 'offered')
       and fs.trial_child(d.data) = fs.trial_child(f)) then
-    raise exception 'Ребёнок уже стоит в очереди на этот день' using errcode = 'P0004';
+    perform fs.raise_refusal('P0004', 'Ребёнок уже стоит в очереди на этот день');
   end if;
   if (select count(*) from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'phone' = f ->> 'phone'
       and d.data ->> 'status' in ('waiting', 'offered')) >= 3 then
-    raise exception 'С этого номера уже несколько очередей' using errcode = 'P0005';
+    perform fs.raise_refusal('P0005', 'С этого номера уже несколько очередей');
   end if;
   if exists (select 1 from fs.trial_sessions(f ->> 'pool', (f ->> 'date')::date) s
       where (f -> 'group' = 'null'::jsonb or s.grp = (f ->> 'group')::int)
         and fs.trial_booked(f ->> 'pool', f ->> 'date', s.grp) < fs.trial_int('capacity', 3)) then
-    raise exception 'Место только что освободилось' using errcode = 'P0006';
+    perform fs.raise_refusal('P0006', 'Место только что освободилось');
   end if;
   made := fs._trial_insert('wait', f, p ->> 'fcmToken', id);
   return jsonb_build_object('id', made ->> 'id', 'pool', f ->> 'pool', 'date', f ->> 'date', 'group', f -> 'group',
@@ -551,7 +551,7 @@ begin
   if b ->> 'status' = 'cancelled' and a ->> 'status' <> 'cancelled' then
     perform fs._trial_lock(b ->> 'pool', b ->> 'date');
     if fs.trial_booked(b ->> 'pool', b ->> 'date', (b ->> 'group')::int) >= fs.trial_int('capacity', 3) then
-      raise exception 'В эту группу на этот день мест уже нет' using errcode = 'P0003';
+      perform fs.raise_refusal('P0003', 'В эту группу на этот день мест уже нет');
     end if;
   end if;
   return true;
