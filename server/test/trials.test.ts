@@ -295,11 +295,20 @@ describe('booking and the waiting list', () => {
       ['unknown skill', { skills: ['flies'] }],
       ['repeated skill', { skills: ['dives', 'dives'] }],
       ['long note', { note: 'я'.repeat(501) }],
+      ['child with a direction override', { childName: 'Петя \u202eвонавИ' }],
+      ['child with a zero-width space', { childName: 'Пе\u200bтя' }],
+      ['child with a bell', { childName: 'Петя\u0007' }],
+      ['child over two lines', { childName: 'Петя\nИванов' }],
+      ['parent with an isolate', { parentName: 'Мария \u2066Иванова' }],
+      ['note with an override', { note: 'Аллергия \u202dнет' }],
+      ['note with an escape', { note: 'Аллергия \u001b[31m' }],
       ['no consent', { consent: false }],
       ['old policy', { policyVersion: '2025-01-01' }],
       ['huge push token', { fcmToken: 'x'.repeat(4097) }],
       ['extra key', { status: 'came' }],
     ];
+    // a note may keep its new lines
+    expect(await code(guest('trial_book', { p: fresh({ note: 'Аллергия на хлор\nБоится глубины' }) }))).toBe('ok');
     const before = [await rows('trials'), await rows('trial_waitlist')];
     const got = [];
     for (const [name, over] of cases) {

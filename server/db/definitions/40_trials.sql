@@ -211,10 +211,12 @@ begin
   if not (fs.is_text(p -> 'phone', 10) and p ->> 'phone' ~ '^[0-9]{10}$') then
     perform fs.trial_bad('телефон');
   end if;
-  if not (fs.is_text(p -> 'parentName', 1000) and length(btrim(p ->> 'parentName')) between 3 and 120) then
+  if not (fs.is_text(p -> 'parentName', 1000) and length(btrim(p ->> 'parentName')) between 3 and 120
+          and fs.is_clean_text(p ->> 'parentName')) then
     perform fs.trial_bad('имя родителя');
   end if;
-  if not (fs.is_text(p -> 'childName', 1000) and length(btrim(p ->> 'childName')) between 2 and 120) then
+  if not (fs.is_text(p -> 'childName', 1000) and length(btrim(p ->> 'childName')) between 2 and 120
+          and fs.is_clean_text(p ->> 'childName')) then
     perform fs.trial_bad('имя ребёнка');
   end if;
   if jsonb_typeof(p -> 'childAge') <> 'number' or (p ->> 'childAge')::numeric not in (3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17) then
@@ -227,7 +229,7 @@ begin
   if not (skills <@ known) or (select count(distinct k) from unnest(skills) k) <> cardinality(skills) then
     perform fs.trial_bad('навыки');
   end if;
-  if not fs.is_text(p -> 'note', 500) then
+  if not (fs.is_text(p -> 'note', 500) and fs.is_clean_text(p ->> 'note', true)) then
     perform fs.trial_bad('комментарий');
   end if;
   if p -> 'consent' is distinct from 'true'::jsonb then
