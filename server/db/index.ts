@@ -55,16 +55,46 @@ export interface Db extends Sql {
   close(): Promise<void>;
 }
 
-/** A database error in one shape for both drivers. */
+/**
+ * A database error in one shape for both drivers. A refusal raised for the procedure API (SQLSTATE
+ * PGRST, see fs.raise_refusal) comes as the code, message, details and hint it names, with the
+ * HTTP status it asks for in `status`.
+ */
 export class DbError extends Error {
   constructor(
     message: string,
     readonly code: string,
     readonly detail: string | null,
     readonly hint: string | null,
+    readonly status: number | null = null,
   ) {
     super(message);
     this.name = 'DbError';
+  }
+}
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** A PGRST refusal as the error it names; null when its message or detail is not that form. */
+function refusalError(message: string, detail: unknown): DbError | null {
+  try {
+    const body = JSON.parse(message) as Record<string, unknown>;
+    const extra = JSON.parse(typeof detail === 'string' ? detail : '{}') as Record<string, unknown>;
+    const status = extra?.status;
+    if (
+      !body ||
+      typeof body.code !== 'string' ||
+      typeof body.message !== 'string' ||
+      typeof status !== 'number' ||
+      !Number.isInteger(status) ||
+      status < 400 ||
+      status > 599
+    ) {
+      return null;
+    }
+    return new DbError(body.message, body.code, textOrNull(body.details), textOrNull(body.hint), status);
+  } catch {
+    return null;
   }
 }
 
@@ -93,6 +123,10 @@ export function toDbError(e: unknown): Error {
   const message = typeof err?.message === 'string' ? err.message : String(e);
   if (CONNECTION_CODES.has(code) || /Connection terminated|not queryable|closed/i.test(message)) {
     return new DbUnavailableError(message);
+  }
+  if (code === 'PGRST') {
+    const refusal = refusalError(message, err.detail);
+    if (refusal) return refusal;
   }
   if (code && /^[0-9A-Z]{5}$/.test(code)) {
     return new DbError(

@@ -358,7 +358,7 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
     } catch (e) {
       if (e instanceof DbError) {
         const signedIn = role !== 'anon';
-        const status = statusForSqlState(e.code, signedIn);
+        const status = e.status ?? statusForSqlState(e.code, signedIn);
         throw new RestFault(
           status,
           e.code,

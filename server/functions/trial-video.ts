@@ -32,13 +32,11 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const sender = `ip:${ctx.clientAddress}`;
   let name: string | null;
   try {
+    // the call is counted in a statement of its own, so that a refused token keeps its count
+    await ctx.db.query(`select fs.trial_count_as($1, 'read')`, [sender]);
     name = await ctx.db.transaction(async (tx) => {
       const fn = action === 'url' ? 'fs.trial_video_open' : 'fs.trial_video_seen';
-      const r = await tx.query<{ name: string | null }>(`select ${fn}($1, $2, $3) as name`, [
-        trialId,
-        token,
-        sender,
-      ]);
+      const r = await tx.query<{ name: string | null }>(`select ${fn}($1, $2) as name`, [trialId, token]);
       return r.rows[0]?.name ?? null;
     });
   } catch (e) {

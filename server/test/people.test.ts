@@ -156,6 +156,14 @@ describe('people', () => {
       'role',
     ]);
 
+    // a name others see keeps no control or invisible direction characters
+    const own = parent.store.doc(`users/${PARENT}`);
+    for (const fullName of ['Ольга\u202eавонавИ', 'Ольга\u200b', 'Ольга\nИванова', 'Ольга\u0007']) {
+      await expect(own.update({ fullName }), JSON.stringify(fullName)).rejects.toBeDefined();
+    }
+    await own.update({ fullName: 'Ольга Иванова' });
+    expect((await stored(`users/${PARENT}`))?.fullName).toBe('Ольга Иванова');
+
     // what an athlete may not change on its own document
     const mine = athlete.store.doc(`users/${ATHLETE}`);
     await seed({

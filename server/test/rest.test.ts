@@ -1,10 +1,13 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { type Db, DbUnavailableError } from '../db/index.ts';
 import type { Backend } from '../dev/backend.ts';
 import { MAX_REQUEST_BYTES, STATEMENT_TIMEOUT } from '../dev/limits.ts';
+import { statusForSqlState } from '../dev/rest/errors.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -48,6 +51,11 @@ const FUNCTIONS = `
   create or replace function fs.t_raise(code text) returns void language plpgsql as $$
   begin
     raise exception using errcode = code, message = 'raised ' || code, detail = 'the detail', hint = 'the hint';
+  end
+  $$;
+  create or replace function fs.t_refuse(code text) returns void language plpgsql security definer as $$
+  begin
+    perform fs.raise_refusal(code, 'Отказ ' || code);
   end
   $$;
   create or replace function fs.t_note_add_then_fail(body text) returns void
@@ -296,8 +304,43 @@ describe('procedure calls', () => {
         'the hint',
       ]);
     }
+    // a refusal a procedure raises on purpose: its own code, message and a 4xx status
+    const refusals: [string, number][] = [
+      ['P0002', 404],
+      ['P0003', 409],
+      ['P0005', 429],
+      ['P0012', 409],
+      ['40001', 409],
+      ['53400', 429],
+      ['55000', 409],
+    ];
+    for (const [code, status] of refusals) {
+      for (const caller of [fs, anon().schema('fs')]) {
+        const r = await caller.rpc('t_refuse', { code });
+        expect([r.status, r.error?.code, r.error?.message], code).toEqual([status, code, `Отказ ${code}`]);
+      }
+    }
     const anonDenied = await anon().schema('fs').rpc('t_raise', { code: '42501' });
     expect([anonDenied.status, anonDenied.error?.code]).toEqual([401, '42501']);
+  });
+
+  it('answers every code the procedures raise on purpose with a 4xx; only an internal fault is 500', async () => {
+    const dir = path.join(import.meta.dirname, '../db/definitions');
+    const raised = new Map<string, number>();
+    for (const f of readdirSync(dir).filter((n) => n.endsWith('.sql'))) {
+      const text = readFileSync(path.join(dir, f), 'utf8');
+      for (const m of text.matchAll(/errcode\s*=\s*'([0-9A-Z]{5})'/g))
+        raised.set(m[1], statusForSqlState(m[1], true));
+      for (const m of text.matchAll(/fs\.raise_refusal\('([0-9A-Z]{5})'/g)) {
+        const r = await db.query<{ s: number }>('select fs.refusal_status($1) as s', [m[1]]);
+        raised.set(m[1], r.rows[0].s);
+      }
+    }
+    const faults = [...raised].filter(
+      ([code, status]) => (status < 400 || status >= 500) && code !== 'XX000',
+    );
+    expect(faults).toEqual([]);
+    expect(raised.size).toBeGreaterThan(10);
   });
 
   it('leaves nothing of a failed call behind: its write is undone, the next call runs as its own caller', async () => {

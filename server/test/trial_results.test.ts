@@ -275,6 +275,20 @@ describe('the guest’s video and the staff pushes', () => {
     expect((await fn('trial-video', { action: 'url', trialId: b.id, token: b.token })).status).toBe(410);
   });
 
+  it('counts wrong tokens too: past 60 calls a minute from one address the answer is 429', async () => {
+    const b = await booking('came');
+    await t.db.query('delete from fs.trial_rate');
+    const got: number[] = [];
+    for (let i = 0; i < 62; i++) {
+      const action = i % 2 ? 'seen' : 'url';
+      got.push((await fn('trial-video', { action, trialId: b.id, token: `wrong${i}` })).status);
+    }
+    expect([got.slice(0, 60).every((s) => s === 403), got.slice(60)]).toEqual([true, [429, 429]]);
+    // the right token is bound as well
+    expect((await fn('trial-video', { action: 'url', trialId: b.id, token: b.token })).status).toBe(429);
+    await t.db.query('delete from fs.trial_rate');
+  });
+
   it('lets a coach of the pool or a manager push, never a parent, and never answers the token', async () => {
     const outbox = t.backend.ctx.push;
     const b = await booking('came', 'guest-phone-result');

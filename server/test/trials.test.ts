@@ -215,6 +215,66 @@ describe('booking and the waiting list', () => {
     expect(await kinds('c2')).toBeNull();
   });
 
+  it('keeps three bookings and three waits of a phone when five of each come at once', async () => {
+    // five full groups, one a day, for the waits
+    const waitDays = [21, 22, 23, 24, 25].map(day);
+    for (const d of waitDays)
+      for (let i = 0; i < 3; i++)
+        await put(`trials/full_${d}_${i}`, { ...fresh({ date: d, group: 1 }), status: 'booked' });
+    const cases: [string, string[]][] = [
+      ['trial_book', [16, 17, 18, 19, 20].map(day)],
+      ['trial_wait', waitDays],
+    ];
+    for (const [fn, days] of cases) {
+      const phone = fn === 'trial_book' ? '9223334455' : '9334445566';
+      // each from an address of its own, so the per-sender bound stays out of the way
+      const got = await Promise.all(days.map((d) => code(guest(fn, { p: fresh({ phone, date: d }) }))));
+      expect([fn, got.filter((g) => g === 'ok').length, got.filter((g) => g === 'P0005').length]).toEqual([
+        fn,
+        3,
+        2,
+      ]);
+    }
+  });
+
+  it('answers each refusal through the procedure API with a 4xx, its code and its message', async () => {
+    let n = 0;
+    const call = async (fn: string, p: Record<string, unknown>, sub = `r${++n}`) => {
+      const token = await t.backend.ctx.tokens.sign({ sub, role: 'authenticated' }, 3600);
+      const r = await fetch(`${t.backend.url}/rest/v1/rpc/${fn}`, {
+        method: 'POST',
+        headers: {
+          apikey: t.backend.anonKey,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'content-profile': 'fs',
+        },
+        body: JSON.stringify({ p }),
+      });
+      const body = await r.json();
+      return [r.status, body.code, body.message];
+    };
+    const phone = '9445556677';
+    for (const d of [26, 27, 28]) await call('trial_book', fresh({ phone, date: day(d) }));
+    const cases: [string, Record<string, unknown>, unknown[]][] = [
+      ['trial_book', fresh({ date: D2, group: 2 }), [409, 'P0003', 'В эту группу на этот день мест уже нет']],
+      ['trial_book', form(), [409, 'P0004', 'Ребёнок уже записан в эту группу на этот день']],
+      [
+        'trial_book',
+        fresh({ phone, date: day(26), group: 2 }),
+        [429, 'P0005', 'С этого номера уже несколько записей'],
+      ],
+      ['trial_wait', fresh({ date: day(26), group: 2 }), [409, 'P0006', 'Место только что освободилось']],
+      ['trial_book', fresh({ childAge: 2 }), [400, '22023', 'Неверные данные записи: возраст']],
+    ];
+    for (const [fn, p, want] of cases) expect(await call(fn, p), JSON.stringify(want)).toEqual(want);
+    // the sixth write of one sender in a minute
+    const got = [];
+    for (const d of [16, 17, 18, 19, 20, 21])
+      got.push((await call('trial_book', fresh({ date: day(d), group: 2 }), 'same'))[0]);
+    expect(got).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
   it('refuses each bad input with 22023 and writes nothing', async () => {
     const cases: [string, Record<string, unknown>][] = [
       ['unknown pool', { pool: 'Северный' }],
@@ -235,11 +295,20 @@ describe('booking and the waiting list', () => {
       ['unknown skill', { skills: ['flies'] }],
       ['repeated skill', { skills: ['dives', 'dives'] }],
       ['long note', { note: 'я'.repeat(501) }],
+      ['child with a direction override', { childName: 'Петя \u202eвонавИ' }],
+      ['child with a zero-width space', { childName: 'Пе\u200bтя' }],
+      ['child with a bell', { childName: 'Петя\u0007' }],
+      ['child over two lines', { childName: 'Петя\nИванов' }],
+      ['parent with an isolate', { parentName: 'Мария \u2066Иванова' }],
+      ['note with an override', { note: 'Аллергия \u202dнет' }],
+      ['note with an escape', { note: 'Аллергия \u001b[31m' }],
       ['no consent', { consent: false }],
       ['old policy', { policyVersion: '2025-01-01' }],
       ['huge push token', { fcmToken: 'x'.repeat(4097) }],
       ['extra key', { status: 'came' }],
     ];
+    // a note may keep its new lines
+    expect(await code(guest('trial_book', { p: fresh({ note: 'Аллергия на хлор\nБоится глубины' }) }))).toBe('ok');
     const before = [await rows('trials'), await rows('trial_waitlist')];
     const got = [];
     for (const [name, over] of cases) {

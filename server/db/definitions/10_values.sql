@@ -2,6 +2,32 @@
 -- special values (timestamps, increments, array unions and removals, deletes) and how a write
 -- applies to a document.
 
+-- A refusal the caller can act on: its own code and message, and the HTTP status the procedure API
+-- answers it with (a conflict 409, a limit 429, nothing there 404), raised in the form the API reads
+-- (SQLSTATE PGRST, the body and the status as JSON). The database drivers of the local backend
+-- give it back with its own code, so callers inside the server see the code as raised.
+create or replace function fs.refusal_status(code text) returns int
+language sql immutable parallel safe
+as $$
+  select case
+    when code in ('P0005', 'P0023', '53400') then 429
+    when code = 'P0002' then 404
+    when code in ('P0003', 'P0004', 'P0006', 'P0011', 'P0012', 'P0013', 'P0014', 'P0022', 'P0024', 'P0025',
+                  'P0031', '40001', '55000') then 409
+    else 400
+  end
+$$;
+
+create or replace function fs.raise_refusal(code text, msg text) returns void
+language plpgsql volatile
+as $$
+begin
+  raise sqlstate 'PGRST' using
+    message = json_build_object('code', code, 'message', msg, 'details', null, 'hint', null)::text,
+    detail = json_build_object('status', fs.refusal_status(code), 'headers', json_build_object())::text;
+end
+$$;
+
 -- Stored values: field lookup, equality, the total order, and how write records change a document.
 -- A stored value is plain JSON; one-key maps {"$ts": text}, {"$ref": path}, {"$geo": [lat, lng]}
 -- are the store's own types, {"$fv": kind, ...} is a field operation found only in write records.
@@ -312,7 +338,7 @@ begin
     end if;
   else
     if cur is null then
-      raise exception 'No document to update: %', rec ->> 'path' using errcode = 'P0002';
+      perform fs.raise_refusal('P0002', format('No document to update: %s', rec ->> 'path'));
     end if;
     m := cur;
     for e in select key, value from json_each(data) loop
@@ -366,5 +392,10 @@ revoke all on function
   fs._merge(jsonb,jsonb,text),
   fs._apply_write(jsonb,json,text),
   fs.changed_fields(jsonb,jsonb),
-  fs._whole(jsonb,numeric,numeric)
+  fs._whole(jsonb,numeric,numeric),
+  fs.refusal_status(text),
+  fs.raise_refusal(text,text)
   from public, anon, authenticated, service_role;
+
+-- the service's own calls (edge functions) raise refusals from procedures that run as the caller
+grant execute on function fs.refusal_status(text), fs.raise_refusal(text,text) to service_role;

@@ -272,6 +272,16 @@ create or replace function fs.is_text(v jsonb, max_len int) returns boolean
 language sql immutable
 as $$ select jsonb_typeof(v) = 'string' and length(v #>> '{}') <= max_len $$;
 
+-- A text that others read holds no control character (with `lines`, new lines and tabs pass), and
+-- none of the invisible marks that hide or reorder what is shown: zero-width characters and joiners,
+-- direction marks, embeddings, overrides and isolates, the byte order mark.
+create or replace function fs.is_clean_text(t text, lines boolean default false) returns boolean
+language sql immutable parallel safe
+as $$
+  select t is not null and t !~ ('[' || case when lines then '\x01-\x08\x0b-\x1f' else '\x01-\x1f' end
+    || '\x7f-\x9f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff]')
+$$;
+
 create or replace function fs.is_text_list(v jsonb, max_items int, max_len int) returns boolean
 language sql immutable
 as $$
@@ -599,6 +609,7 @@ $$;
 
 -- Who may call what: nothing by default, then the grants below.
 revoke all on function
+  fs.is_clean_text(text,boolean),
   fs.doc_pattern(text),
   fs.coll_pattern(text),
   fs._check_rule_fn(regprocedure),

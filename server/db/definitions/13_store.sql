@@ -608,7 +608,7 @@ begin
       if not fs.can_write(p, op, null, nxt) then
         raise exception 'permission-denied' using errcode = '42501';
       end if;
-      raise exception 'No document to update: %', p using errcode = 'P0002';
+      perform fs.raise_refusal('P0002', format('No document to update: %s', p));
     else
       nxt := fs._apply_write(cur, rec, ts);
       if not fs.can_write(p, op, cur, nxt) then
@@ -620,7 +620,7 @@ begin
     end if;
 
     if json_typeof(iv) = 'number' and (iv #>> '{}')::numeric <> cur_version then
-      raise exception 'version of % is %, not %', p, cur_version, iv #>> '{}' using errcode = '40001';
+      perform fs.raise_refusal('40001', format('version of %s is %s, not %s', p, cur_version, iv #>> '{}'));
     end if;
     if op = 'check' then
       n_checks := n_checks + 1;

@@ -53,7 +53,7 @@ begin
   on conflict on constraint crash_report_rate_pkey do update set n = r.n + 1
   returning r.n into sent;
   if sent > per_minute then
-    raise exception 'too many crash reports, try again later' using errcode = '53400';
+    perform fs.raise_refusal('53400', 'too many crash reports, try again later');
   end if;
   delete from fs.crash_report_rate r where r.minute < date_trunc('minute', now()) - interval '5 minutes';
 

@@ -31,14 +31,14 @@ begin
     end if;
   end if;
   perform fs.require(fs.is_text(a -> 'email', 320) and fs.is_text(a -> 'fullName', 200)
-    and fs.is_time(a -> 'createdAt') and fs.users_field_shape('photoBase64', a -> 'photoBase64'), 'account fields');
+    and fs.is_clean_text(a ->> 'fullName') and fs.is_time(a -> 'createdAt') and fs.users_field_shape('photoBase64', a -> 'photoBase64'), 'account fields');
   if role = 'player' then
     if not (a -> 'speed' = '0' and a -> 'endurance' = '0' and a -> 'strength' = '0' and a -> 'technique' = '0'
         and a -> 'level' = '1' and a -> 'reputation' = '100' and a -> 'pendingDeltas' = '{}'::jsonb) then
       return false;
     end if;
     perform fs.require(fs.is_time(a -> 'birthDate') and a ->> 'gender' in ('male', 'female')
-      and fs.is_text(a -> 'pool', 200) and fs.is_text(a -> 'nickname', 200)
+      and fs.is_text(a -> 'pool', 200) and fs.is_text(a -> 'nickname', 200) and fs.is_clean_text(a ->> 'nickname')
       and fs.is_text_list(a -> 'coachIds', 1, 200) and jsonb_array_length(a -> 'coachIds') = 1, 'athlete fields');
     return fs.queue_check('fs.check_player_claim(fs.rule_ctx)', c.path);
   elsif role = 'coach' then
@@ -429,7 +429,7 @@ begin
   end if;
   select x.data into d from fs.docs x where x.path = 'users/' || kid for update;
   if d is null or d ->> 'role' is distinct from 'player' then
-    raise exception 'No athlete: %', kid using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', format('No athlete: %s', kid));
   end if;
   d := (d - array['accountStatus', 'skillPath', 'coinsPeriod'])
     || jsonb_build_object('xp', 0, 'rank', 0, 'zaduzUvuza', 0, 'level', 1, 'reputation', 100,
@@ -472,7 +472,7 @@ create or replace function fs.users_field_shape(f text, v jsonb) returns boolean
 language sql immutable
 as $$
   select v is null or case
-    when f in ('fullName', 'nickname') then fs.is_text(v, 200)
+    when f in ('fullName', 'nickname') then fs.is_text(v, 200) and fs.is_clean_text(v #>> '{}')
     when f = 'photoBase64' then fs.is_text(v, 700000)
     when f in ('age', 'experienceYears') then jsonb_typeof(v) = 'number' and fs._integral(v)
       and (v #>> '{}')::numeric between 0 and 150

@@ -191,7 +191,7 @@ declare
 begin
   d := fs.lock_athlete(kid);
   if d is null or d ->> 'role' is distinct from 'player' then
-    raise exception 'No athlete: %', kid using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', format('No athlete: %s', kid));
   end if;
   d := fs.coins_close_month(kid);
   if delta = 0 then

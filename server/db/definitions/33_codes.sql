@@ -110,7 +110,7 @@ begin
   returning r.n into seen;
   delete from fs.code_read_rate r where r.minute < date_trunc('minute', now()) - interval '5 minutes';
   if seen > allowed then
-    raise exception 'too many reads, try again later' using errcode = '53400';
+    perform fs.raise_refusal('53400', 'too many reads, try again later');
   end if;
   return true;
 end

@@ -45,7 +45,7 @@ begin
   end if;
   select x.data into u from fs.docs x where x.path = 'users/' || uid;
   if u is null then
-    raise exception 'No user: %', uid using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', format('No user: %s', uid));
   end if;
   perform fs.put_doc('users/' || uid || '/notifications/' || id, jsonb_build_object(
     'cat', cat, 'kind', kind, 'title', title, 'body', coalesce(body, ''), 'read', false,
@@ -258,24 +258,24 @@ begin
   end if;
   d := fs.coins_close_month(me);
   case fs.buff_refusal(d, b.id)
-    when 'already-active' then raise exception 'already active' using errcode = 'P0022';
-    when 'month-limit' then raise exception 'monthly limit reached' using errcode = 'P0023';
-    when 'lifetime' then raise exception 'bought once already' using errcode = 'P0024';
+    when 'already-active' then perform fs.raise_refusal('P0022', 'already active');
+    when 'month-limit' then perform fs.raise_refusal('P0023', 'monthly limit reached');
+    when 'lifetime' then perform fs.raise_refusal('P0024', 'bought once already');
     else null;
   end case;
   if b.id = 'team_boost' then
     pool := btrim(coalesce(d ->> 'pool', ''));
     if pool = '' then
-      raise exception 'no pool' using errcode = 'P0025';
+      perform fs.raise_refusal('P0025', 'no pool');
     end if;
     week := 'team_boosts/' || fs.safe_id(pool) || '_' || fs.club_week_key();
     perform pg_advisory_xact_lock(20101, hashtext(week));
     if exists (select 1 from fs.docs x where x.path = week) then
-      raise exception 'this week''s boost is taken' using errcode = 'P0025';
+      perform fs.raise_refusal('P0025', 'this week''s boost is taken');
     end if;
   end if;
   if fs._num(d -> 'zaduzUvuza', 0) < b.price then
-    raise exception 'not enough coins' using errcode = 'P0012';
+    perform fs.raise_refusal('P0012', 'not enough coins');
   end if;
   perform fs.coins_add(me, -b.price, 'buff:' || b.id);
   nid := fs.buff_switch_on(me, b.id, b.price);
@@ -388,7 +388,7 @@ begin
   end if;
   d := fs.lock_athlete(kid);
   if d is null or d ->> 'role' is distinct from 'player' then
-    raise exception 'No athlete: %', kid using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', format('No athlete: %s', kid));
   end if;
   insert into fs.storm_days (kid, coach, day) values (k, me, dy) on conflict do nothing;
   if not found or not fs.buff_held(d, 'storm_x2', 'trainingAuto') then
@@ -464,7 +464,7 @@ begin
   bid := o.data ->> 'buffId';
   select r.reward into reward from fs.buff_rows() r where r.id = bid and r.kind = 'coachConfirm';
   if reward is null or o.data ->> 'status' is distinct from 'pending' then
-    raise exception 'no pending task' using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', 'no pending task');
   end if;
   perform fs.put_doc(o.path, o.data || jsonb_build_object('status', case when ok then 'done' else 'failed' end,
     'endedAt', fs._now_value()));
@@ -492,7 +492,7 @@ begin
   select * into o from fs.owned_buff_for_coach(buff_id);
   if o.data ->> 'buffId' is distinct from 'mentor' or o.data ->> 'status' is distinct from 'active'
      or o.data ->> 'month' is distinct from fs.club_month_key() then
-    raise exception 'no active mentor buff' using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', 'no active mentor buff');
   end if;
   perform fs.put_doc(o.path, o.data || jsonb_build_object('helps', fs._num(o.data -> 'helps', 0) + 1));
   perform fs.coins_add(o.kid, 50, 'buff:mentor');
@@ -510,7 +510,7 @@ declare
 begin
   select * into o from fs.owned_buff_for_coach(buff_id);
   if o.data ->> 'buffId' is distinct from 'extra_life' or o.data ->> 'status' is distinct from 'active' then
-    raise exception 'no extra life' using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', 'no extra life');
   end if;
   perform fs.put_doc(o.path, o.data || jsonb_build_object('status', 'used', 'endedAt', fs._now_value()));
   perform fs.put_doc('users/' || o.kid, (select (x.data || jsonb_build_object('activeBuffs',

@@ -186,13 +186,13 @@ begin
   perform fs.lock_athlete(me);
   select x.data into g from fs.docs x where x.path = 'gifts/' || gift_id for update;
   if g is null or g ->> 'athleteId' is distinct from me then
-    raise exception 'no such gift' using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', 'no such gift');
   end if;
   if (g ->> 'kind' = 'buff') <> buff then
     raise exception 'not this kind of gift' using errcode = '22023';
   end if;
   if g ->> 'status' is distinct from 'paid' then
-    raise exception 'bad-state' using errcode = 'P0031';
+    perform fs.raise_refusal('P0031', 'bad-state');
   end if;
   return g;
 end

@@ -118,7 +118,7 @@ as $$
 begin
   if fs.chat_sent_since(sender, now() - interval '10 seconds') >= 10
      or fs.chat_sent_since(sender, now() - interval '1 hour') >= 300 then
-    raise exception 'too many messages: wait a little' using errcode = '53400';
+    perform fs.raise_refusal('53400', 'too many messages: wait a little');
   end if;
   return true;
 end

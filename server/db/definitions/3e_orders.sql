@@ -138,10 +138,10 @@ begin
   end if;
   photo := fs.shop_photo(p.colors, p.sizes, color_name, size, image_asset);
   if jsonb_typeof(d -> 'coinsPeriod') = 'string' and d ->> 'coinsPeriod' <> fs.club_month_key() then
-    raise exception 'the coin month has ended' using errcode = 'P0011';
+    perform fs.raise_refusal('P0011', 'the coin month has ended');
   end if;
   if fs._num(d -> 'zaduzUvuza', 0) < p.price then
-    raise exception 'not enough coins' using errcode = 'P0012';
+    perform fs.raise_refusal('P0012', 'not enough coins');
   end if;
   bal := fs.coins_add(me, -p.price, 'shop:' || p.pid);
   oid := fs.shop_order_put(me, d, p.pid, p.name, color_name, size, p.price, photo);
@@ -261,13 +261,13 @@ begin
   perform fs.lock_athlete(me);
   select x.data into o from fs.docs x where x.path = p for update;
   if o is null then
-    raise exception 'no such order' using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', 'no such order');
   end if;
   if o -> 'gift' = 'true'::jsonb then
-    raise exception 'a gift is not cancelled' using errcode = 'P0031';
+    perform fs.raise_refusal('P0031', 'a gift is not cancelled');
   end if;
   if o ->> 'status' is distinct from 'placed' then
-    raise exception 'the order is no longer placed' using errcode = 'P0031';
+    perform fs.raise_refusal('P0031', 'the order is no longer placed');
   end if;
   price := greatest(0, trunc(fs._num(o -> 'price', 0)));
   perform fs.put_doc(p, o || jsonb_build_object('status', 'cancelled', 'cancelledAt', fs._now_value()));

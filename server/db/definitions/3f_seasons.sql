@@ -339,7 +339,7 @@ begin
   end if;
   u := case when length(kid) <= 128 then (select x.data from fs.docs x where x.path = 'users/' || kid) end;
   if u is null or u ->> 'role' is distinct from 'player' or u ->> 'accountStatus' = 'banned' then
-    raise exception 'no such athlete' using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', 'no such athlete');
   end if;
   if fs.role_of(me) is distinct from 'coach' or not fs.is_coach_of(me, kid) then
     raise exception 'permission-denied: only a coach of the athlete marks honor' using errcode = '42501';
@@ -348,11 +348,11 @@ begin
   where (x ->> 'tracking')::boolean and now() >= (x ->> 'start')::timestamptz and now() < (x ->> 'end')::timestamptz
   limit 1;
   if s is null then
-    raise exception 'no-season: no season is running' using errcode = '55000';
+    perform fs.raise_refusal('55000', 'no-season: no season is running');
   end if;
   u := fs.lock_athlete(kid);
   if u is null or u ->> 'role' is distinct from 'player' or u ->> 'accountStatus' = 'banned' then
-    raise exception 'no such athlete' using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', 'no such athlete');
   end if;
   p := 'season_progress/' || (s ->> 'id') || '_' || kid;
   r := coalesce((select x.data from fs.docs x where x.path = p), '{}');

@@ -159,11 +159,11 @@ declare
   img text;
 begin
   if not fs.night_shop_player(me) then
-    raise exception 'the night shop is not open now' using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', 'the night shop is not open now');
   end if;
   select * into o from fs.night_shop_open_week();
   if o.week is null then
-    raise exception 'the night shop is not open now' using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', 'the night shop is not open now');
   end if;
   d := fs.night_shop_week_doc(o.week);
   select t.data into mine from fs.docs t where t.path = 'night_shop_buys/' || me || '_' || o.week;
@@ -220,12 +220,12 @@ begin
   end if;
   select * into o from fs.night_shop_open_week();
   if o.week is null then
-    raise exception 'the night shop is not open now' using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', 'the night shop is not open now');
   end if;
   wk := fs.night_shop_week_doc(o.week);
   select e into it from jsonb_array_elements(fs._arr(wk -> 'items')) e where e ->> 'slot' = night_shop_buy.slot;
   if it is null then
-    raise exception 'no such item' using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', 'no such item');
   end if;
   begin
     answer := fs.night_shop_sell(me, d, o.week, wk, it, coalesce(opts, '{}'));
@@ -261,16 +261,16 @@ declare
   nid text;
 begin
   if jsonb_typeof(d -> 'coinsPeriod') = 'string' and d ->> 'coinsPeriod' <> fs.club_month_key() then
-    raise exception 'the coin month has ended' using errcode = 'P0011';
+    perform fs.raise_refusal('P0011', 'the coin month has ended');
   end if;
   if exists (select 1 from fs.docs t where t.path = 'night_shop_buys/' || me || '_' || week) then
-    raise exception 'this week''s purchase is used' using errcode = 'P0013';
+    perform fs.raise_refusal('P0013', 'this week''s purchase is used');
   end if;
   if fs._is_map(wk -> 'sold') and (wk -> 'sold') ? slot then
-    raise exception 'sold' using errcode = 'P0014';
+    perform fs.raise_refusal('P0014', 'sold');
   end if;
   if fs._num(d -> 'zaduzUvuza', 0) < price then
-    raise exception 'not enough coins' using errcode = 'P0012';
+    perform fs.raise_refusal('P0012', 'not enough coins');
   end if;
   -- what is sold is checked before any coin moves
   if kind = 'merch' then

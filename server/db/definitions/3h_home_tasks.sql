@@ -174,7 +174,7 @@ begin
   perform fs.lock_athlete(me);
   select x.data into t from fs.docs x where x.path = p for update;
   if t is null then
-    raise exception 'no such task' using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', 'no such task');
   end if;
   if t ->> 'status' is distinct from 'confirmed' or t -> 'claimed' = 'true'::jsonb then
     raise exception 'bad-state' using errcode = 'P0001';

@@ -32,7 +32,7 @@ begin
   end if;
   select x.data into d from fs.docs x where x.path = p for update;
   if d is null then
-    raise exception 'No athlete: %', kid using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', format('No athlete: %s', kid));
   end if;
   if not fs.seat_for_payment(kid, month, d) then
     raise exception 'no-seats' using errcode = 'P0001';
@@ -221,7 +221,7 @@ begin
   end if;
   select x.data ->> 'kidId' into kid from fs.docs x where x.path = p;
   if kid is null then
-    raise exception 'No payment: %', payment_id using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', format('No payment: %s', payment_id));
   end if;
   perform pg_advisory_xact_lock(20100, hashtext('users/' || kid));
   select x.data into d from fs.docs x where x.path = p for update;

@@ -184,7 +184,7 @@ begin
   perform pg_advisory_xact_lock(20100, hashtext(p));
   select x.data into d from fs.docs x where x.path = p for update;
   if d is null or d ->> 'role' is distinct from 'player' then
-    raise exception 'No athlete: %', kid using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', format('No athlete: %s', kid));
   end if;
   plan := fs.pool_plan(d ->> 'pool', plan_id);
   if plan is null then

@@ -111,7 +111,7 @@ begin
   where r.sender = who and r.kind = trial_count_as.kind and r.minute > date_trunc('minute', now()) - interval '60 minutes';
   delete from fs.trial_rate r where r.minute < date_trunc('minute', now()) - interval '61 minutes';
   if minute_n > (case kind when 'write' then 5 else 60 end) or (kind = 'write' and hour_n > 20) then
-    raise exception 'Слишком много запросов — попробуйте позже' using errcode = '53400';
+    perform fs.raise_refusal('53400', 'Слишком много запросов — попробуйте позже');
   end if;
 end
 $$;
@@ -152,6 +152,12 @@ $$;
 create or replace function fs._trial_lock(pool text, day text) returns void
 language sql volatile
 as $$ select pg_advisory_xact_lock(20900, hashtext(pool || '|' || day)) $$;
+
+-- The lock of one phone's bookings and waits, so its counts hold under calls that come at once
+-- for different pools and days; taken before the pool's and day's lock, always in that order.
+create or replace function fs._trial_phone_lock(phone text) returns void
+language sql volatile
+as $$ select pg_advisory_xact_lock(20901, hashtext(phone)) $$;
 
 -- Checks a guest's form (every key; no other key) and gives the record to store with its
 -- session times; 22023 for anything wrong. `wait` lets the group be null (any group of the day).
@@ -205,10 +211,12 @@ begin
   if not (fs.is_text(p -> 'phone', 10) and p ->> 'phone' ~ '^[0-9]{10}$') then
     perform fs.trial_bad('телефон');
   end if;
-  if not (fs.is_text(p -> 'parentName', 1000) and length(btrim(p ->> 'parentName')) between 3 and 120) then
+  if not (fs.is_text(p -> 'parentName', 1000) and length(btrim(p ->> 'parentName')) between 3 and 120
+          and fs.is_clean_text(p ->> 'parentName')) then
     perform fs.trial_bad('имя родителя');
   end if;
-  if not (fs.is_text(p -> 'childName', 1000) and length(btrim(p ->> 'childName')) between 2 and 120) then
+  if not (fs.is_text(p -> 'childName', 1000) and length(btrim(p ->> 'childName')) between 2 and 120
+          and fs.is_clean_text(p ->> 'childName')) then
     perform fs.trial_bad('имя ребёнка');
   end if;
   if jsonb_typeof(p -> 'childAge') <> 'number' or (p ->> 'childAge')::numeric not in (3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17) then
@@ -221,7 +229,7 @@ begin
   if not (skills <@ known) or (select count(distinct k) from unnest(skills) k) <> cardinality(skills) then
     perform fs.trial_bad('навыки');
   end if;
-  if not fs.is_text(p -> 'note', 500) then
+  if not (fs.is_text(p -> 'note', 500) and fs.is_clean_text(p ->> 'note', true)) then
     perform fs.trial_bad('комментарий');
   end if;
   if p -> 'consent' is distinct from 'true'::jsonb then
@@ -292,21 +300,22 @@ begin
   perform fs.trial_count('write');
   f := fs.trial_form(p, false);
   -- the staff are told before the lock is taken (a refusal below takes the notices back with it),
-  -- so the lock covers only the counts and the insert
+  -- so the locks cover only the counts and the insert
   perform fs.trial_tell(f ->> 'pool', 'trial', 'Новая пробная тренировка',
     (f ->> 'childName') || ', ' || (f ->> 'date') || ' ' || (f ->> 'start') || ', группа ' || (f ->> 'group'), id);
+  perform fs._trial_phone_lock(f ->> 'phone');
   perform fs._trial_lock(f ->> 'pool', f ->> 'date');
   if fs.trial_booked(f ->> 'pool', f ->> 'date', (f ->> 'group')::int) >= fs.trial_int('capacity', 3) then
-    raise exception 'В эту группу на этот день мест уже нет' using errcode = 'P0003';
+    perform fs.raise_refusal('P0003', 'В эту группу на этот день мест уже нет');
   end if;
   if exists (select 1 from fs.docs d where d.coll = 'trials' and d.data ->> 'pool' = f ->> 'pool'
       and d.data ->> 'date' = f ->> 'date' and d.data -> 'group' = f -> 'group' and d.data ->> 'status' <> 'cancelled'
       and fs.trial_child(d.data) = fs.trial_child(f)) then
-    raise exception 'Ребёнок уже записан в эту группу на этот день' using errcode = 'P0004';
+    perform fs.raise_refusal('P0004', 'Ребёнок уже записан в эту группу на этот день');
   end if;
   if (select count(*) from fs.docs d where d.coll = 'trials' and d.data ->> 'phone' = f ->> 'phone'
       and d.data ->> 'status' = 'booked' and d.data ->> 'date' >= to_char(fs.trial_now(), 'YYYY-MM-DD')) >= 3 then
-    raise exception 'С этого номера уже несколько записей' using errcode = 'P0005';
+    perform fs.raise_refusal('P0005', 'С этого номера уже несколько записей');
   end if;
   meet := fs.trial_hhmm(fs.trial_min(f ->> 'start') - fs.trial_int('meetBeforeMin', 15));
   back := fs.trial_hhmm(fs.trial_min(f ->> 'end') + 10);
@@ -347,20 +356,21 @@ begin
   f := fs.trial_form(p, true);
   perform fs.trial_tell(f ->> 'pool', 'trialwait', 'Новая запись в лист ожидания',
     (f ->> 'childName') || ', ' || (f ->> 'date'), id);
+  perform fs._trial_phone_lock(f ->> 'phone');
   perform fs._trial_lock(f ->> 'pool', f ->> 'date');
   if exists (select 1 from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'pool' = f ->> 'pool'
       and d.data ->> 'date' = f ->> 'date' and d.data ->> 'status' in ('waiting', 'offered')
       and fs.trial_child(d.data) = fs.trial_child(f)) then
-    raise exception 'Ребёнок уже стоит в очереди на этот день' using errcode = 'P0004';
+    perform fs.raise_refusal('P0004', 'Ребёнок уже стоит в очереди на этот день');
   end if;
   if (select count(*) from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'phone' = f ->> 'phone'
       and d.data ->> 'status' in ('waiting', 'offered')) >= 3 then
-    raise exception 'С этого номера уже несколько очередей' using errcode = 'P0005';
+    perform fs.raise_refusal('P0005', 'С этого номера уже несколько очередей');
   end if;
   if exists (select 1 from fs.trial_sessions(f ->> 'pool', (f ->> 'date')::date) s
       where (f -> 'group' = 'null'::jsonb or s.grp = (f ->> 'group')::int)
         and fs.trial_booked(f ->> 'pool', f ->> 'date', s.grp) < fs.trial_int('capacity', 3)) then
-    raise exception 'Место только что освободилось' using errcode = 'P0006';
+    perform fs.raise_refusal('P0006', 'Место только что освободилось');
   end if;
   made := fs._trial_insert('wait', f, p ->> 'fcmToken', id);
   return jsonb_build_object('id', made ->> 'id', 'pool', f ->> 'pool', 'date', f ->> 'date', 'group', f -> 'group',
@@ -543,7 +553,7 @@ begin
   if b ->> 'status' = 'cancelled' and a ->> 'status' <> 'cancelled' then
     perform fs._trial_lock(b ->> 'pool', b ->> 'date');
     if fs.trial_booked(b ->> 'pool', b ->> 'date', (b ->> 'group')::int) >= fs.trial_int('capacity', 3) then
-      raise exception 'В эту группу на этот день мест уже нет' using errcode = 'P0003';
+      perform fs.raise_refusal('P0003', 'В эту группу на этот день мест уже нет');
     end if;
   end if;
   return true;
@@ -560,7 +570,7 @@ select fs.declare_index('trial_waitlist/*', '{}', '__name__');
 revoke all on function
   fs.trial_config(), fs.trial_int(text,int), fs.trial_pools(), fs.trial_now(), fs.trial_min(text), fs.trial_hhmm(int),
   fs.trial_sessions(text,date), fs.trial_sender(), fs.trial_count(text), fs.trial_count_as(text,text), fs.trial_bad(text), fs.trial_hash(text),
-  fs.trial_owned(text,text,text), fs.trial_child(jsonb), fs.trial_booked(text,text,int), fs._trial_lock(text,text),
+  fs.trial_owned(text,text,text), fs.trial_child(jsonb), fs.trial_booked(text,text,int), fs._trial_lock(text,text), fs._trial_phone_lock(text),
   fs.trial_form(jsonb,boolean), fs.trial_tell(text,text,text,text,text), fs._trial_insert(text,jsonb,text,text),
   fs.trial_queue(text,text), fs.trial_wait_view(text,jsonb), fs.trial_coach_ids(text),
   fs.trial_book(jsonb), fs.trial_wait(jsonb), fs.trial_status(text,text), fs.trial_wait_status(text,text),
@@ -744,14 +754,14 @@ end
 $$;
 
 -- The booking's video as its guest may open it: the object's name while it is neither seen nor
--- deleted, else null; null too for a wrong token (the guest's calls are counted for `sender`).
-create or replace function fs.trial_video_open(trial_id text, tok text, sender text) returns text
+-- deleted, else null; 42501 for a wrong token. The caller counts the guest's call beforehand on
+-- its own (fs.trial_count_as), so that a refusal here keeps the count.
+create or replace function fs.trial_video_open(trial_id text, tok text) returns text
 language plpgsql volatile
 as $$
 declare
   d jsonb;
 begin
-  perform fs.trial_count_as(sender, 'read');
   d := fs.trial_owned('trial', trial_id, tok);
   if d is null then
     raise exception 'Нет доступа' using errcode = '42501';
@@ -767,14 +777,13 @@ $$;
 
 -- The guest has seen the video: `seen` and `deletedAt` are set and the object is deleted.
 -- Answers the deleted object's name (null when there was none).
-create or replace function fs.trial_video_seen(trial_id text, tok text, sender text) returns text
+create or replace function fs.trial_video_seen(trial_id text, tok text) returns text
 language plpgsql volatile
 as $$
 declare
   d jsonb;
   name text;
 begin
-  perform fs.trial_count_as(sender, 'read');
   d := fs.trial_owned('trial', trial_id, tok);
   if d is null then
     raise exception 'Нет доступа' using errcode = '42501';
@@ -827,10 +836,10 @@ as $$ select s.push_token from fs.trial_secrets s where s.kind = trial_push_toke
 revoke all on function
   fs.trial_video_max(), fs.trial_video_name_ok(text,text), storage.rule_trial_videos(storage.object_ctx),
   fs.trial_inputs_ok(jsonb), fs.trial_new_code(), fs.trial_video_drop(text),
-  fs.trial_send_result(text,jsonb,jsonb), fs.trial_video_open(text,text,text), fs.trial_video_seen(text,text,text),
+  fs.trial_send_result(text,jsonb,jsonb), fs.trial_video_open(text,text), fs.trial_video_seen(text,text),
   fs.trial_video_sweep(timestamptz), fs.trial_push_token(text,text)
   from public, anon, authenticated, service_role;
 
 grant execute on function fs.trial_send_result(text,jsonb,jsonb) to authenticated, service_role;
-grant execute on function fs.trial_video_open(text,text,text), fs.trial_video_seen(text,text,text),
+grant execute on function fs.trial_count_as(text,text), fs.trial_video_open(text,text), fs.trial_video_seen(text,text),
   fs.trial_video_sweep(timestamptz), fs.trial_push_token(text,text) to service_role;

@@ -288,7 +288,7 @@ begin
   p := 'coach_leaves/' || leave;
   select x.data into d from fs.docs x where x.path = p for update;
   if d is null then
-    raise exception 'No leave: %', leave using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', format('No leave: %s', leave));
   end if;
   if d ->> 'coachId' = me or not fs.staff_branch_coach(me, fs.text_list(d -> 'pools')) then
     raise exception 'permission-denied' using errcode = '42501';
@@ -336,7 +336,7 @@ begin
   p := 'coach_leaves/' || leave;
   select x.data into d from fs.docs x where x.path = p for update;
   if d is null then
-    raise exception 'No leave: %', leave using errcode = 'P0002';
+    perform fs.raise_refusal('P0002', format('No leave: %s', leave));
   end if;
   if not fs.staff_manages(me, fs.text_list(d -> 'pools')) then
     raise exception 'permission-denied' using errcode = '42501';

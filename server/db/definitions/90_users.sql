@@ -119,6 +119,7 @@ begin
       return false;
     end if;
     perform fs.require(fs.is_text(a -> 'email', 320) and fs.is_text(a -> 'fullName', 200)
+      and fs.is_clean_text(a ->> 'fullName')
       and fs.is_text(a -> 'branchId', 200) and fs.is_time(a -> 'createdAt')
       and fs.users_field_shape('photoBase64', a -> 'photoBase64'), 'manager fields');
     return fs.queue_check('fs.check_manager_claim(fs.rule_ctx)', c.path);

@@ -66,6 +66,8 @@ export function statusForSqlState(code: string, authenticated: boolean): number 
     case '42501':
       return authenticated ? 403 : 401;
   }
+  // a refusal in the API's own form whose body could not be read
+  if (code === 'PGRST') return 500;
   const cls = code.slice(0, 2);
   switch (cls) {
     case '08':

@@ -29,6 +29,7 @@ import { Curves } from '../../toolkit/curves';
 import { useMounted } from '../../toolkit/hooks';
 import { PopScope, useNavigator } from '../../toolkit/route';
 import { TutTarget } from '../../tutorial/tut_target';
+import { HIDDEN_CHARS_ERROR, hasHiddenChars } from '../../utils/hidden_chars';
 import { PhoneMaskFormatter, phoneMaskFormatter } from '../../utils/input_masks';
 import { MONTH_NAMES_GENITIVE_RU, WEEKDAY_NAMES_RU } from '../../utils/month_names';
 import {
@@ -566,9 +567,11 @@ export function TrialBookingScreen({ pool, date }: { pool?: string | null; date?
   };
 
   const digits = () => PhoneMaskFormatter.digitsOf(ctrl.phone.text);
-  const parentDone = ctrl.parent.text.trim().length >= 3 && digits().length === 10;
-  const kidDone = ctrl.child.text.trim().length >= 2 && s.age !== null;
-  const childValid = parentDone && kidDone && s.level !== null && s.water !== null;
+  const parentDone =
+    ctrl.parent.text.trim().length >= 3 && !hasHiddenChars(ctrl.parent.text) && digits().length === 10;
+  const kidDone = ctrl.child.text.trim().length >= 2 && !hasHiddenChars(ctrl.child.text) && s.age !== null;
+  const noteOk = !hasHiddenChars(ctrl.note.text, true);
+  const childValid = parentDone && kidDone && noteOk && s.level !== null && s.water !== null;
 
   const _sectionLabel = (caption: string, missing: boolean) => (
     <div
@@ -784,7 +787,13 @@ export function TrialBookingScreen({ pool, date }: { pool?: string | null; date?
               hint="Иванова Мария Петровна"
               controller={ctrl.parent}
               accent={GOLD}
-              errorText={err && ctrl.parent.text.trim().length < 3 ? 'Укажите ФИО' : null}
+              errorText={
+                hasHiddenChars(ctrl.parent.text)
+                  ? HIDDEN_CHARS_ERROR
+                  : err && ctrl.parent.text.trim().length < 3
+                    ? 'Укажите ФИО'
+                    : null
+              }
             />
             {gap(10)}
             <GlassTextField
@@ -810,7 +819,13 @@ export function TrialBookingScreen({ pool, date }: { pool?: string | null; date?
               hint="Иванов Миша"
               controller={ctrl.child}
               accent={GOLD}
-              errorText={err && ctrl.child.text.trim().length < 2 ? 'Укажите ФИО ребёнка' : null}
+              errorText={
+                hasHiddenChars(ctrl.child.text)
+                  ? HIDDEN_CHARS_ERROR
+                  : err && ctrl.child.text.trim().length < 2
+                    ? 'Укажите ФИО ребёнка'
+                    : null
+              }
             />
             {gap(12)}
             {_sectionLabel('ВОЗРАСТ', err && s.age === null)}
@@ -891,6 +906,7 @@ export function TrialBookingScreen({ pool, date }: { pool?: string | null; date?
               controller={ctrl.note}
               maxLines={3}
               accent={GOLD}
+              errorText={noteOk ? null : HIDDEN_CHARS_ERROR}
             />
           </AuthCard>
         </TutTarget>
