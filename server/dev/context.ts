@@ -66,4 +66,9 @@ export interface BackendContext {
    * Throws TokenError for an expired or bad token.
    */
   authenticate(headers: HeaderSource): Promise<Claims>;
+  /**
+   * Told of each answered read of the store's documents (procedures get and query of schema fs):
+   * the caller's claims, the call's arguments and the answer's JSON text. Set by the realtime part.
+   */
+  storeReads?: (claims: Claims, name: string, args: Record<string, unknown>, body: string) => void;
 }

@@ -15,10 +15,13 @@ import {
 } from './realtime/bindings.ts';
 import {
   collectionEvents,
+  collOf,
+  namedCollection,
   onStore,
   PassSize,
   pathEvents,
   readableBy,
+  removalEvents,
   STORE_SCHEMA,
   STORE_TABLE,
   type StoreEvent,
@@ -48,11 +51,52 @@ const PASS_BUDGET_MS = { pglite: 15, postgres: 100 };
  * first change after a quiet while goes out at once.
  */
 const PASS_SPACING_MS = { pglite: 200, postgres: 0 };
+/** Documents a channel is known to hold, at most (the app's cache keeps 3000 in all). */
+const MAX_HELD_PATHS = 3000;
 
 interface JoinedChannel {
   topic: string;
   joinRef: string | null;
   bindings: Binding[];
+  /** The collections its store bindings name: the documents it may hold are theirs. */
+  colls: Set<string>;
+  /**
+   * Documents of those collections its device is known to hold, oldest first: those sent to it
+   * and those its caller's reads answered. Only these are read again for a change that may have
+   * taken a caller's right to them, so that the loss reaches the device.
+   */
+  held: Set<string>;
+}
+
+function hold(ch: JoinedChannel, path: string): void {
+  if (ch.held.delete(path) || ch.held.size < MAX_HELD_PATHS) {
+    ch.held.add(path);
+    return;
+  }
+  // past the bound the one held longest is forgotten
+  for (const oldest of ch.held) {
+    ch.held.delete(oldest);
+    break;
+  }
+  ch.held.add(path);
+}
+
+/** The uid the rules know a caller by (fs.caller_uid): a non-empty fb_uid, else the subject. */
+function uidOf(c: Claims): string | null {
+  const fb = (c.app_metadata as { fb_uid?: unknown } | undefined)?.fb_uid;
+  if (typeof fb === 'string' && fb !== '') return fb;
+  return typeof c.sub === 'string' && c.sub !== '' ? c.sub : null;
+}
+
+/**
+ * The documents a collection lies under ("users/u1/xp_history" -> ["users/u1"]): a change of one
+ * of them may change who reads the collection's documents.
+ */
+function ownersOf(coll: string): string[] {
+  const segs = coll.split('/');
+  const out: string[] = [];
+  for (let i = 2; i < segs.length; i += 2) out.push(segs.slice(0, i).join('/'));
+  return out;
 }
 
 class Connection {
@@ -112,6 +156,8 @@ export interface RealtimeHandle {
   connectionCount(): number;
   /** Postgres-changes bindings held by all sockets together. */
   bindingCount(): number;
+  /** Documents the sockets' channels are known to hold, all together. */
+  heldCount(): number;
   /** Drops every socket abruptly, as a network failure would. */
   dropConnections(): void;
   /** How delivery of the store's changes keeps up, counted since the start. */
@@ -135,6 +181,8 @@ export interface DeliveryFigures {
   /** Events of one document sent, and "collection changed" events sent (each: one frame to one channel). */
   events: number;
   collectionEvents: number;
+  /** Deletes sent for documents a channel held that its caller may no longer read. */
+  removals: number;
   /** What waits now: paths, collections, the bytes they are counted as, and the oldest's age. */
   waitingPaths: number;
   waitingCollections: number;
@@ -200,12 +248,19 @@ export function attachRealtime(
     return out;
   }
 
-  const identity = (c: Claims) =>
-    JSON.stringify([
-      c.role,
-      c.sub ?? null,
-      (c.app_metadata as { fb_uid?: unknown } | undefined)?.fb_uid ?? null,
-    ]);
+  const identities = new WeakMap<Claims, string>();
+  const identity = (c: Claims) => {
+    let key = identities.get(c);
+    if (key === undefined) {
+      key = JSON.stringify([
+        c.role,
+        c.sub ?? null,
+        (c.app_metadata as { fb_uid?: unknown } | undefined)?.fb_uid ?? null,
+      ]);
+      identities.set(c, key);
+    }
+    return key;
+  };
 
   // The store's documents: their changes wait in the backlog and go out in passes, one read check
   // of the rules per pass for every subscriber and path of it, on a connection apart from the
@@ -213,7 +268,15 @@ export function attachRealtime(
   // yields before the next, so calls on the embedded database get their turns in between.
   const backlog = new Backlog(opts.limits);
   const passSize = new PassSize(ctx.db.kind === 'pglite' ? PASS_BUDGET_MS.pglite : PASS_BUDGET_MS.postgres);
-  const figures = { passes: 0, checks: 0, checkMs: 0, events: 0, collectionEvents: 0, failedPasses: 0 };
+  const figures = {
+    passes: 0,
+    checks: 0,
+    checkMs: 0,
+    events: 0,
+    collectionEvents: 0,
+    removals: 0,
+    failedPasses: 0,
+  };
   let passing = false;
   let passQueued = false;
   /** performance.now() at the start of the last pass. */
@@ -352,27 +415,55 @@ export function attachRealtime(
     const claimsOf: Claims[] = [];
     const asks: [number, string][] = [];
     const askOf = new Map<string, number>();
+    const askFor = (claims: Claims, key: string, path: string) => {
+      let who = callers.get(key);
+      if (who === undefined) {
+        who = claimsOf.length;
+        callers.set(key, who);
+        claimsOf.push(claims);
+      }
+      const pair = `${who}\n${path}`;
+      let ask = askOf.get(pair);
+      if (ask === undefined) {
+        ask = asks.length;
+        askOf.set(pair, ask);
+        asks.push([who, path]);
+      }
+      return ask;
+    };
     const planned: { l: (typeof listeners)[number]; key: string; ask: number; e: StoreEvent }[] = [];
     for (const p of taken.paths) {
       for (const l of listeners) {
         const events = pathEvents(l.bindings, p, table);
         if (events.length === 0) continue;
         const key = identity(l.conn.claims);
-        let who = callers.get(key);
-        if (who === undefined) {
-          who = claimsOf.length;
-          callers.set(key, who);
-          claimsOf.push(l.conn.claims);
-        }
-        const pair = `${who}\n${p.path}`;
-        let ask = askOf.get(pair);
-        if (ask === undefined) {
-          ask = asks.length;
-          askOf.set(pair, ask);
-          asks.push([who, p.path]);
-        }
+        const ask = askFor(l.conn.claims, key, p.path);
         for (const e of events) planned.push({ l, key, ask, e });
       }
+    }
+    // the documents a channel holds that this pass may have taken from its caller, asked again:
+    // each changed one, and all of them when the pass changed the caller's own records
+    // (users/{uid} and below: role, links, pools, branch, ban) or a document their collection
+    // lies under; a document it may no longer read leaves it as deleted
+    const changed = new Set<string>();
+    const changedPeople = new Set<string>();
+    let at = '';
+    for (const p of taken.paths) {
+      changed.add(p.path);
+      if (p.at > at) at = p.at;
+      if (p.path.startsWith('users/')) changedPeople.add(p.path.split('/', 2)[1]);
+    }
+    const rechecks: { l: (typeof listeners)[number]; key: string; ask: number; path: string }[] = [];
+    for (const l of listeners) {
+      const held = l.ch.held;
+      if (held.size === 0) continue;
+      const key = identity(l.conn.claims);
+      const uid = uidOf(l.conn.claims);
+      let all = uid !== null && changedPeople.has(uid);
+      for (const c of l.ch.colls) if (!all) all = ownersOf(c).some((d) => changed.has(d));
+      const again = (path: string) => rechecks.push({ l, key, ask: askFor(l.conn.claims, key, path), path });
+      if (all) for (const path of held) again(path);
+      else for (const p of taken.paths) if (held.has(p.path)) again(p.path);
     }
     let admitted: Set<number>;
     const started = performance.now();
@@ -389,15 +480,67 @@ export function attachRealtime(
     figures.checkMs += ms;
     passSize.took(taken.paths.length, ms);
     figures.checks += asks.length;
+    // the socket may have gone, left the channel or changed its caller during the check
+    const current = (l: (typeof listeners)[number], key: string) =>
+      conns.has(l.conn) && l.conn.channels.get(l.ch.topic) === l.ch && identity(l.conn.claims) === key;
     for (const { l, key, ask, e } of planned) {
-      if (!admitted.has(ask)) continue;
-      // the socket may have gone, left the channel or changed its caller during the check
-      if (!conns.has(l.conn) || l.conn.channels.get(l.ch.topic) !== l.ch) continue;
-      if (identity(l.conn.claims) !== key) continue;
+      if (!admitted.has(ask) || !current(l, key)) continue;
       figures.events++;
       send(l.conn, l.ch, e);
+      const path = (e.data.record ?? e.data.old_record) as { path?: unknown } | undefined;
+      if (typeof path?.path !== 'string') continue;
+      if (e.data.type === 'DELETE') l.ch.held.delete(path.path);
+      else if (l.ch.colls.has(collOf(path.path))) hold(l.ch, path.path);
+    }
+    for (const { l, key, ask, path } of rechecks) {
+      if (admitted.has(ask) || !current(l, key) || !l.ch.held.delete(path)) continue;
+      for (const e of removalEvents(l.bindings, path, at, table)) {
+        figures.removals++;
+        send(l.conn, l.ch, e);
+      }
     }
     return true;
+  }
+
+  /**
+   * A caller's read of the store's documents (fs.get, fs.query) answered `body`: the documents it
+   * got are held by that caller's channels on their collections. The answer is read only when
+   * such a channel is open.
+   */
+  function noteReads(claims: Claims, name: string, args: Record<string, unknown>, body: string): void {
+    if (closing || (name !== 'get' && name !== 'query')) return;
+    const asked = new Set<string>();
+    if (name === 'query') {
+      if (typeof args.coll === 'string') asked.add(args.coll);
+    } else if (Array.isArray(args.paths)) {
+      for (const p of args.paths) if (typeof p === 'string') asked.add(collOf(p));
+    }
+    if (asked.size === 0) return;
+    const key = identity(claims);
+    const wanted: JoinedChannel[] = [];
+    for (const conn of conns) {
+      if (conn.channels.size === 0 || identity(conn.claims) !== key) continue;
+      for (const ch of conn.channels.values()) {
+        for (const c of ch.colls) {
+          if (!asked.has(c)) continue;
+          wanted.push(ch);
+          break;
+        }
+      }
+    }
+    if (wanted.length === 0) return;
+    let rows: unknown;
+    try {
+      rows = JSON.parse(body);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(rows)) return;
+    for (const r of rows as { path?: unknown; data?: unknown; denied?: unknown }[]) {
+      if (!r || typeof r.path !== 'string' || r.denied === true || r.data == null) continue;
+      const coll = collOf(r.path);
+      for (const ch of wanted) if (ch.colls.has(coll)) hold(ch, r.path);
+    }
   }
 
   /** A socket whose token ran out gets no more events; its channels error so the client re-joins with a fresh one. */
@@ -434,6 +577,8 @@ export function attachRealtime(
         conn.reply(frame, 'error', { reason: 'Invalid token' });
         return;
       }
+      if (identity(claims) !== identity(conn.claims))
+        for (const ch of conn.channels.values()) ch.held.clear();
       conn.claims = claims;
     } else if (conn.tokenExpired()) {
       conn.reply(frame, 'error', { reason: 'Token has expired' });
@@ -456,10 +601,17 @@ export function attachRealtime(
       conn.reply(frame, 'error', { reason: parsed.error });
       return;
     }
+    const colls = new Set<string>();
+    for (const b of parsed.bindings) {
+      const coll = onStore(b) ? namedCollection(b) : null;
+      if (coll !== null) colls.add(coll);
+    }
     conn.channels.set(frame.topic, {
       topic: frame.topic,
       joinRef: frame.join_ref,
       bindings: parsed.bindings,
+      colls,
+      held: new Set(),
     });
     conn.reply(frame, 'ok', {
       postgres_changes: parsed.bindings.map((b) => ({ id: b.id, ...b.requested })),
@@ -505,6 +657,8 @@ export function attachRealtime(
       });
       return;
     }
+    // what the channels held was another caller's
+    if (identity(claims) !== identity(conn.claims)) for (const ch of conn.channels.values()) ch.held.clear();
     conn.claims = claims;
     conn.reply(frame, 'ok');
   }
@@ -629,6 +783,11 @@ export function attachRealtime(
       for (const c of conns) for (const ch of c.channels.values()) n += ch.bindings.length;
       return n;
     },
+    heldCount: () => {
+      let n = 0;
+      for (const c of conns) for (const ch of c.channels.values()) n += ch.held.size;
+      return n;
+    },
     dropConnections: () => {
       for (const c of [...conns]) c.ws.terminate();
     },
@@ -647,6 +806,7 @@ export function attachRealtime(
     },
   };
   hubs.set(ctx, handle);
+  ctx.storeReads = noteReads;
 
   return {
     async close() {
@@ -662,6 +822,7 @@ export function attachRealtime(
       const off = await listening.catch(() => null);
       await off?.().catch(() => undefined);
       hubs.delete(ctx);
+      if (ctx.storeReads === noteReads) ctx.storeReads = undefined;
     },
   };
 }

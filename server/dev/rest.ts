@@ -379,6 +379,7 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
     const accept = req.headers.get('accept') ?? '';
     const body = rs[rs.length - 1]?.rows[0]?.body;
     let text = typeof body === 'string' ? body : 'null';
+    if (profile === 'fs' && ctx.storeReads) ctx.storeReads(claims, name, args, text);
     const wantsObject = accept.includes('application/vnd.pgrst.object+json');
     const strip = accept.includes('nulls=stripped');
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };

@@ -5,7 +5,12 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { User } from '../../app/src/backend/auth';
 import { storeBackendFor } from '../../app/src/backend/backend_client';
-import type { StoreAuth, StoreRealtime, StoreSession } from '../../app/src/backend/store/engine';
+import type {
+  CacheStorage,
+  StoreAuth,
+  StoreRealtime,
+  StoreSession,
+} from '../../app/src/backend/store/engine';
 import { clientRealtime, FirebaseFirestore } from '../../app/src/backend/store/store';
 import type { Backend } from '../dev/backend.ts';
 
@@ -18,8 +23,9 @@ export function deviceMaker(backend: () => Backend) {
    * `lost.commitReplies` is above 0, the reply to an applied commit never reaches it; while
    * `lost.replies[name]` is above 0, nor does the reply to a call of that procedure; while
    * `slow.commitMs` is above 0, each commit reaches the server that much later (a slow network).
+   * `cache` keeps its cache file between devices of one identity (an app's restart).
    */
-  async function device(sub: string, fbUid?: string) {
+  async function device(sub: string, fbUid?: string, opts: { cache?: CacheStorage } = {}) {
     const lost = { commitReplies: 0, replies: {} as Record<string, number> };
     const slow = { commitMs: 0 };
     const user = { id: sub, app_metadata: fbUid === undefined ? {} : { fb_uid: fbUid } };
@@ -53,36 +59,40 @@ export function deviceMaker(backend: () => Backend) {
         inner.open(
           name,
           spec,
-          (p) => {
-            events.push(`${name} ${p}`);
-            onPath(p);
+          (p, deleted) => {
+            events.push(`${name} ${p}${deleted ? ' deleted' : ''}`);
+            onPath(p, deleted);
           },
           onSub,
         ),
     };
     const wire = storeBackendFor(c, auth);
-    const store = FirebaseFirestore.withBackend({
-      ...wire,
-      realtime,
-      rpc: async (name, params, signal) => {
-        try {
-          if (name === 'commit' && slow.commitMs > 0) await new Promise((r) => setTimeout(r, slow.commitMs));
-          const out = await wire.rpc(name, params, signal);
-          if (name === 'commit' && lost.commitReplies > 0) {
-            lost.commitReplies--;
-            throw new TypeError('fetch failed');
+    const store = FirebaseFirestore.withBackend(
+      {
+        ...wire,
+        realtime,
+        rpc: async (name, params, signal) => {
+          try {
+            if (name === 'commit' && slow.commitMs > 0)
+              await new Promise((r) => setTimeout(r, slow.commitMs));
+            const out = await wire.rpc(name, params, signal);
+            if (name === 'commit' && lost.commitReplies > 0) {
+              lost.commitReplies--;
+              throw new TypeError('fetch failed');
+            }
+            if ((lost.replies[name] ?? 0) > 0) {
+              lost.replies[name]--;
+              throw new TypeError('fetch failed');
+            }
+            return out;
+          } catch (e) {
+            events.push(`rpc ${name} failed: ${String(e)} ${JSON.stringify(params)}`);
+            throw e;
           }
-          if ((lost.replies[name] ?? 0) > 0) {
-            lost.replies[name]--;
-            throw new TypeError('fetch failed');
-          }
-          return out;
-        } catch (e) {
-          events.push(`rpc ${name} failed: ${String(e)} ${JSON.stringify(params)}`);
-          throw e;
-        }
+        },
       },
-    });
+      { cache: opts.cache ?? null },
+    );
     stores.push(store);
     await store._engine.start();
     return { store, client: c, events, user: new User(user), lost, slow };

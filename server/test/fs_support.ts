@@ -49,3 +49,12 @@ export async function rpc(
     return JSON.parse(r.rows[0].r);
   });
 }
+
+/** Writes a document straight into the store's table, past every rule (a new version each time). */
+export const putDoc = (db: Db, path: string, data: unknown) =>
+  db.query(
+    `insert into fs.docs (path, coll, id, data, version)
+     values ($1, regexp_replace($1, '/[^/]+$', ''), regexp_replace($1, '^.*/', ''), $2::jsonb, nextval('fs.doc_versions'))
+     on conflict (path) do update set data = excluded.data, version = excluded.version, updated_at = now()`,
+    [path, JSON.stringify(data)],
+  );

@@ -84,7 +84,7 @@ describe('live store between two devices', () => {
     await a.store.doc('tests/live1').delete();
     await expect.poll(() => docSeen.at(-1), poll).toBeNull();
     // the two channels' frames and the other channel's fetch may come in either order
-    await expect.poll(() => bDev.events, poll).toContain('fs:deletes tests/live1');
+    await expect.poll(() => bDev.events, poll).toContain('fs:deletes tests/live1 deleted');
 
     // the backend drops every socket; after re-joining, the listeners fetch again
     const rt = realtimeOf(b.ctx);

@@ -13,6 +13,7 @@ import { collOf } from '../dev/realtime/delivery.ts';
 import { attachRealtime, type RealtimeHandle, realtimeOf } from '../dev/realtime.ts';
 import type { Claims } from '../dev/tokens.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
+import { putDoc } from './fs_support.ts';
 
 /** How long an event may take to arrive on a busy machine. */
 const WAIT_MS = 10_000;
@@ -22,13 +23,7 @@ let db: Db;
 let b: Backend;
 const clients: SupabaseClient[] = [];
 
-const put = (path: string, data: unknown) =>
-  db.query(
-    `insert into fs.docs (path, coll, id, data, version)
-     values ($1, regexp_replace($1, '/[^/]+$', ''), regexp_replace($1, '^.*/', ''), $2::jsonb, nextval('fs.doc_versions'))
-     on conflict (path) do update set data = excluded.data, version = excluded.version, updated_at = now()`,
-    [path, JSON.stringify(data)],
-  );
+const put = (path: string, data: unknown) => putDoc(db, path, data);
 
 // athlete a1 (coach c1, parent p1 by club code K1), another athlete a2 of another coach
 const CALLERS: Record<string, Claims> = {

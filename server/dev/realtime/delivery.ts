@@ -94,11 +94,29 @@ export function pathEvents(
 }
 
 /**
+ * The events a channel gets when a document it held may no longer be read by its caller: the
+ * document's delete, as its bindings that hear deletes would get it, since for this caller it is gone.
+ */
+export function removalEvents(
+  bindings: Binding[],
+  path: string,
+  at: string,
+  table: PublishedTable | undefined,
+): StoreEvent[] {
+  return framesOf(
+    bindings,
+    (b) => (b.event === '*' || b.event === 'DELETE' ? 'DELETE' : null),
+    (type) => change(type, at, { path, coll: collOf(path) }),
+    table,
+  );
+}
+
+/**
  * The collection a binding names by its filter (coll=eq.X, or path=eq.X/id), or null: only such a
  * binding hears of a collection's change without a path, since the event names nothing the
  * subscriber did not name itself. A caller of the service role hears of every collection.
  */
-function namedCollection(b: Binding): string | null {
+export function namedCollection(b: Binding): string | null {
   if (!b.filter) return null;
   if (b.filter.column === 'coll') return b.filter.value;
   if (b.filter.column === 'path') return collOf(b.filter.value);

@@ -59,13 +59,14 @@ export type ChannelSpec = { coll: string } | { deletes: true };
 export interface StoreRealtime {
   /**
    * Opens and subscribes the channel `name`. `onPath` gets the "path" of each event's new row
-   * (of the old row when there is none); `onSubscribed` runs each time the channel reports that
+   * (of the old row when there is none) and whether the event is a delete (the document is gone,
+   * or this user may no longer read it); `onSubscribed` runs each time the channel reports that
    * it is subscribed (first time and after every reconnect). Returns the channel's removal.
    */
   open(
     name: string,
     spec: ChannelSpec,
-    onPath: (path: string | null) => void,
+    onPath: (path: string | null, deleted: boolean) => void,
     onSubscribed: () => void,
   ): () => void;
 }
@@ -971,7 +972,10 @@ export class Engine {
     const remove = rt.open(
       `fs:${coll}`,
       { coll },
-      (path) => this.changed(coll, path),
+      (path, deleted) => {
+        if (deleted && path !== null) this.forget(path);
+        this.changed(coll, path);
+      },
       () => this.changed(coll, null),
     );
     this.channels.set(coll, remove);
@@ -1002,10 +1006,36 @@ export class Engine {
       (path) => {
         if (path === null) return;
         const coll = collOf(path);
-        if (this.channelRefs.has(coll)) this.changed(coll, path);
+        if (!this.channelRefs.has(coll)) return;
+        this.forget(path);
+        this.changed(coll, path);
       },
       () => {},
     );
+  }
+
+  /**
+   * The server's word that a document is gone for this user (deleted, or no longer readable by
+   * it): the cache and the cached query answers drop it, so that neither a list nor the cache file
+   * keeps it, and the lists of its collection show it gone at once. A listener of the document
+   * learns how it is gone from its refresh (a missing document, or a refused read).
+   */
+  forget(path: string): void {
+    const had = this.docs.has(path);
+    this.dropDoc(path);
+    let listed = false;
+    for (const [key, list] of this.queries) {
+      if (!list.includes(path)) continue;
+      this.queries.set(
+        key,
+        list.filter((p) => p !== path),
+      );
+      listed = true;
+    }
+    if (!had && !listed) return;
+    const qs = this.queryListeners.get(collOf(path));
+    if (qs) for (const l of [...qs]) l.recompute();
+    this.scheduleSave();
   }
 
   /** A change in a watched collection (path null: anything may have changed). */

@@ -53,12 +53,17 @@ export class FakeAuth implements StoreAuth {
 export class FakeRealtime implements StoreRealtime {
   readonly open_ = new Map<
     string,
-    { spec: ChannelSpec; onPath: (p: string | null) => void; onSub: () => void }
+    { spec: ChannelSpec; onPath: (p: string | null, deleted: boolean) => void; onSub: () => void }
   >();
   readonly opened: string[] = [];
   readonly removed: string[] = [];
 
-  open(name: string, spec: ChannelSpec, onPath: (p: string | null) => void, onSub: () => void): () => void {
+  open(
+    name: string,
+    spec: ChannelSpec,
+    onPath: (p: string | null, deleted: boolean) => void,
+    onSub: () => void,
+  ): () => void {
     this.open_.set(name, { spec, onPath, onSub });
     this.opened.push(name);
     return () => {
@@ -67,8 +72,9 @@ export class FakeRealtime implements StoreRealtime {
     };
   }
 
-  emit(name: string, path: string | null): void {
-    this.open_.get(name)?.onPath(path);
+  /** An event of the channel; `deleted` for a delete (the document gone for this user). */
+  emit(name: string, path: string | null, deleted = name === 'fs:deletes'): void {
+    this.open_.get(name)?.onPath(path, deleted);
   }
 
   subscribed(name: string): void {
@@ -85,7 +91,7 @@ export class FakeServer implements StoreBackend {
   readonly calls: Call[] = [];
   readonly auth: FakeAuth;
   realtime?: FakeRealtime;
-  /** Paths that fs.get answers as denied. */
+  /** Paths that fs.get answers as denied and fs.query leaves out. */
   readonly denied = new Set<string>();
   private nextVersion = 1;
   /** Return an error (or a promise that never settles) to fail a call before it is applied. */
@@ -125,7 +131,11 @@ export class FakeServer implements StoreBackend {
         const p = call.params;
         const spec = new QuerySpec(p.coll, p.filters, p.orders, p.lim);
         const cands = [...this.docs].filter(
-          ([path]) => path.startsWith(`${p.coll}/`) && !path.slice(p.coll.length + 1).includes('/'),
+          // (a query leaves out what may not be read)
+          ([path]) =>
+            path.startsWith(`${p.coll}/`) &&
+            !path.slice(p.coll.length + 1).includes('/') &&
+            !this.denied.has(path),
         );
         return evalCandidates(
           spec,

@@ -267,6 +267,42 @@ describe('realtime channels', () => {
     expect(exists).toEqual([true, false]);
     engine.dispose();
   });
+
+  it('a delete takes the document out of the lists, the cache and its file at once', async () => {
+    vi.useFakeTimers();
+    const { server, store, rt, engine } = setup();
+    server.seed('c/a', { n: 1 });
+    server.seed('c/b', { n: 2 });
+    const lists: string[][] = [];
+    const docSeen: unknown[] = [];
+    store
+      .collection('c')
+      .snapshots()
+      .subscribe((s) => lists.push(s.docs.map((d) => d.id)));
+    store
+      .doc('c/a')
+      .snapshots()
+      .subscribe({ next: (s) => docSeen.push(s.data()), error: (e) => docSeen.push(e.code) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([lists.at(-1), docSeen]).toEqual([['a', 'b'], [{ n: 1 }]]);
+    // the server no longer lets this user read c/a, and says so on the collection's channel
+    server.denied.add('c/a');
+    rt.emit('fs:c', 'c/a', true);
+    expect(lists.at(-1)).toEqual(['b']);
+    const saved = engine.snapshotState();
+    expect([engine.docs.has('c/a'), 'c/a' in saved.docs, Object.values(saved.queries).flat()]).toEqual([
+      false,
+      false,
+      ['c/b'],
+    ]);
+    // the document's own listener learns from its refresh how it is gone: a refused read
+    await vi.advanceTimersByTimeAsync(40);
+    expect(docSeen).toEqual([{ n: 1 }, 'permission-denied']);
+    expect(lists.at(-1)).toEqual(['b']);
+    // an update (not a delete) of a document the user may still read keeps it in the cache
+    rt.emit('fs:c', 'c/b');
+    expect(engine.docs.has('c/b')).toBe(true);
+  });
 });
 
 describe('the device’s events', () => {

@@ -60,7 +60,7 @@ describe('store channels over the client', () => {
     const close = clientRealtime(client).open(
       'fs:kids',
       { coll: 'kids' },
-      (p) => paths.push(p),
+      (p, deleted) => paths.push(deleted ? `${p} deleted` : p),
       onSubscribed,
     );
     await flush();
@@ -74,10 +74,10 @@ describe('store channels over the client', () => {
     ch.report('SUBSCRIBED');
     expect(onSubscribed).toHaveBeenCalledTimes(2);
 
-    ch.emit({ new: { path: 'kids/a' }, old: {} });
-    ch.emit({ new: {}, old: { path: 'kids/b' } });
-    ch.emit({ new: {}, old: {} });
-    expect(paths).toEqual(['kids/a', 'kids/b', null]);
+    ch.emit({ eventType: 'UPDATE', new: { path: 'kids/a' }, old: {} });
+    ch.emit({ eventType: 'DELETE', new: {}, old: { path: 'kids/b' } });
+    ch.emit({ eventType: 'UPDATE', new: {}, old: {} });
+    expect(paths).toEqual(['kids/a', 'kids/b deleted', null]);
 
     close();
     expect(client.removeChannel).toHaveBeenCalledWith(asChannel(ch));

@@ -27,8 +27,8 @@ export function clientRealtime(client: Pick<BackendClient, 'channel' | 'removeCh
       let channel: RealtimeChannel | null = null;
       let retry: ReturnType<typeof setTimeout> | undefined;
       const table = { schema: STORE_SCHEMA, table: 'docs' };
-      const handler = (payload: { new?: unknown; old?: unknown }) => {
-        onPath(pathOf(payload.new) ?? pathOf(payload.old));
+      const handler = (payload: { eventType?: unknown; new?: unknown; old?: unknown }) => {
+        onPath(pathOf(payload.new) ?? pathOf(payload.old), payload.eventType === 'DELETE');
       };
       const subscribe = (ch: RealtimeChannel) => {
         if ('coll' in spec) {
