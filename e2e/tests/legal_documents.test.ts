@@ -19,6 +19,7 @@ import {
   screenPath,
   startStack,
   storedDoc,
+  textShowsWhole,
 } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
 import { collectValuePills, openOwnProfile } from '../profile_tab.ts';
@@ -97,6 +98,13 @@ async function sayYes(page: Page, open: Locator, says: string, picture: string):
   const dialog = page.getByRole('dialog');
   await dialog.waitFor();
   expect(await dialog.innerText()).toContain(says);
+  // the panel is frosted glass: the page under it does not read through its text
+  const frosted = await dialog.evaluate((el) => {
+    for (let a = el.parentElement; a; a = a.parentElement)
+      if (a.querySelector(':scope > .holo-frost')) return true;
+    return false;
+  });
+  expect(frosted).toBe(true);
   await shot(page, picture);
   await page.getByTestId('question-yes').tap();
 }
@@ -148,6 +156,16 @@ describe('the signing wizard', () => {
       await bar(page, 'Далее').tap();
       expect(await errorText(page)).toBe(message);
     }
+    // the last error scrolled to the consent panel: its links stand clear above the error box, and
+    // the passport row shows the series' label whole
+    const above = async (text: string) => {
+      const link = await page.getByText(text, { exact: true }).boundingBox();
+      const box = await page.getByTestId('auth-error').boundingBox();
+      return link && box ? box.y - (link.y + link.height) : -1;
+    };
+    for (const link of ['Текст согласия ›', 'Политика ›'])
+      await expect.poll(() => above(link), link).toBeGreaterThanOrEqual(4);
+    expect(await textShowsWhole(page.locator('.glass-label', { hasText: 'Серия паспорта' }))).toBe(true);
     await page.waitForTimeout(300);
     await shot(page, 'legal-sign-step0.png');
     await page.getByText('Даю согласие на обработку моих персональных данных', { exact: false }).tap();

@@ -70,7 +70,8 @@ function QuestionPanel({ q }: { q: LegalQuestion }) {
   );
   return (
     <div style={{ width: 340, maxWidth: 'calc(100vw - 40px)' }}>
-      <HoloPanel padding={18}>
+      {/* frosted: the page under the dialog must not read through its text */}
+      <HoloPanel padding={18} blur={14}>
         <div role="dialog" aria-label={q.title}>
           <div style={textCss(holoDisplay(18))}>{q.title}</div>
           <div

@@ -53,10 +53,12 @@ function localDate(d: Date): string {
 /** Scrolls the list so that `top` is at its top, eased out over `ms`. */
 function easedScroll(list: HTMLElement, top: number, ms: number): void {
   const from = list.scrollTop;
-  const to = Math.max(0, Math.min(top, list.scrollHeight - list.clientHeight));
   const start = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / ms);
+    // the end is taken anew each frame: the room kept for the bottom bar grows with the error box
+    // that appeared with this scroll, and the page's end moves down with it
+    const to = Math.max(0, Math.min(top, list.scrollHeight - list.clientHeight));
     list.scrollTop = from + (to - from) * Curves.easeOutCubic.transform(t);
     if (t < 1) requestAnimationFrame(step);
   };

@@ -206,7 +206,8 @@ export function DataStep(p: StepProps) {
         <Field label="Имя" controller={i.pFirst} inputFormatters={[nameMax]} />
         <Field label="Отчество (если есть)" controller={i.pMiddle} inputFormatters={[nameMax]} />
         <div style={{ display: 'flex', gap: 10 }}>
-          <div style={{ flex: 2, minWidth: 0 }}>
+          {/* even halves: the series' label is the longer one and must show whole */}
+          <div style={{ flex: 1, minWidth: 0 }}>
             <Field
               label="Серия паспорта"
               hint="0000"
@@ -215,7 +216,7 @@ export function DataStep(p: StepProps) {
               inputFormatters={[digitsFilter(4)]}
             />
           </div>
-          <div style={{ flex: 3, minWidth: 0 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
             <Field
               label="Номер"
               hint="000000"
