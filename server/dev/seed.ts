@@ -60,7 +60,6 @@ import { seedSideMenu } from './seed_side_menu.ts';
 import { seedStaff } from './seed_staff.ts';
 import { seedStaffMonth } from './seed_staff_month.ts';
 import { seedStaffOps } from './seed_staff_ops.ts';
-import { seedSubscriptionPage } from './seed_subscription_page.ts';
 import { seedSubscriptions } from './seed_subscriptions.ts';
 import { seedTeamPlans } from './seed_team_plans.ts';
 import { seedTraining } from './seed_training.ts';
@@ -198,11 +197,6 @@ const SEED_STEPS: SeedStep[] = [
   {
     name: 'payments',
     run: (ctx) => seedPayments(ctx, DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '', 'anya'),
-  },
-  // after the payments: Лиманск full next month, two children queued
-  {
-    name: 'subscription-page',
-    run: (ctx) => seedSubscriptionPage(ctx, DEMO_PEOPLE.find((p) => p.role === 'manager')?.email ?? ''),
   },
   { name: 'legal', run: seedLegalStep },
   {

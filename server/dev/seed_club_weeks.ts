@@ -329,7 +329,8 @@ export async function seedClubWeeks(
   await markPaid(ctx, timur, monthKey(0), 12000);
   if (!parent) return;
 
-  // Аня: a decided recalculation the parent has not seen, then a cash claim for its price.
+  // Аня: a decided recalculation the parent has not seen (her month is paid online later, at its
+  // price: the payments step).
   const request = async (kid: string, reason: string, n: number, certificate: string | null = null) => {
     const pool = ((await docOf(ctx, `users/${kid}`)).pool as string | undefined) ?? 'Лиманск';
     await call(ctx, parent, 'select fs.recalc_request($1, $2, $3::jsonb, $4, $5, $6)', [
@@ -343,7 +344,6 @@ export async function seedClubWeeks(
   };
   await request(anya, 'cancelled', 1);
   await call(ctx, sokolov, 'select fs.recalc_confirm($1, $2)', [anya, 7000]);
-  await call(ctx, parent, 'select fs.cash_claim($1, $2, $3)', [anya, 'normal', 'Ольга Кузнецова']);
 
   // Миша (both coaches): a pending cash claim and a request for a sickness, with a certificate.
   await call(ctx, parent, 'select fs.cash_claim($1, $2, $3)', [misha, 'normal', 'Ольга Кузнецова']);

@@ -1,13 +1,12 @@
 // What the parent's hub shows in the demo (after "family-sheets"): a code Ольга linked whose child
 // has not registered yet, the group she chose for Аня in her calendar, Аня's absence notice for
 // next week, a paid and a claimed gift from Ольга to Миша, Миша's sent month report newer than
-// Ольга's look at it, and this month paid for Аня while Миша's stays unpaid. Аня's active order
+// Ольга's look at it. Аня's month is paid online in the "payments" step; Аня's active order
 // comes with the "orders" step. Every write is made by its person through the store's rules, but
 // the gifts, which the payment server records (nobody else may write them); a second run leaves
 // what the first wrote.
 
 import type { BackendContext } from './context.ts';
-import { markPaid } from './seed_club_weeks.ts';
 import { commitAs } from './seed_training.ts';
 
 type Doc = Record<string, unknown>;
@@ -28,11 +27,6 @@ export interface ParentHubPeople {
 async function docOf(ctx: BackendContext, p: string): Promise<Doc | null> {
   const r = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [p]);
   return r.rows[0]?.data ?? null;
-}
-
-/** The club month (UTC+3) of `at`, YYYY-MM. */
-function clubMonth(at = new Date()): string {
-  return new Date(at.getTime() + 3 * 3600_000).toISOString().slice(0, 7);
 }
 
 /** The local day key of next week's Tuesday, a training day of Аня's pool. */
@@ -157,12 +151,5 @@ export async function seedParentHub(ctx: BackendContext, p: ParentHubPeople): Pr
         merge: true,
       },
     ]);
-  }
-
-  // this month: the coach records Аня's payment; Миша's stays open
-  const month = clubMonth();
-  const paidMonths = (anyaDoc.subscriptionPaidMonths ?? {}) as Doc;
-  if (anyaDoc.subscriptionPaidMonth !== month && paidMonths[month] === undefined) {
-    await markPaid(ctx, p.anya, month, 8000);
   }
 }

@@ -1,8 +1,10 @@
 // The demo club's online payment (step "payments", after the subscriptions): the test panel of
-// the payment screen switched on in config/app, and Ольга paying Аня's next month through the
-// stand-in bank as a parent does: `pay` creates the payment, the bank's page takes "Оплатить",
-// and the bank's signed callback marks the month paid (so Аня has one receipt and her seat of
-// next month is paid). Without the stand-in bank (none configured) only the switch is set.
+// the payment screen switched on in config/app, and Ольга paying Аня's month through the
+// stand-in bank as a parent does: `pay` creates the payment at the server's price (the coach's
+// confirmed recalculation), the bank's page takes "Оплатить", and the bank's signed callback
+// marks the month paid, which settles the recalculation's outcome. Аня then has one receipt, and
+// her next month, on sale and unpaid, is what Ольга can pay online at once. Without the stand-in
+// bank (none configured) only the switch is set.
 
 import pay from '../functions/pay.ts';
 import type { BackendContext } from './context.ts';
@@ -15,11 +17,7 @@ async function docOf(ctx: BackendContext, path: string): Promise<Doc | null> {
   return r.rows[0]?.data ?? null;
 }
 
-function nextClubMonth(now = new Date()): string {
-  const t = new Date(now.getTime() + 3 * 3600_000);
-  const d = new Date(Date.UTC(t.getUTCFullYear(), t.getUTCMonth() + 1, 1));
-  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
-}
+const clubMonth = (now = new Date()) => new Date(now.getTime() + 3 * 3600_000).toISOString().slice(0, 7);
 
 export async function seedPayments(
   ctx: BackendContext,
@@ -51,7 +49,7 @@ export async function seedPayments(
         action: 'create',
         kidId: kid.id,
         planId: kid.plan ?? 'normal',
-        month: nextClubMonth(),
+        month: clubMonth(),
       }),
     }),
     functionContext(ctx, caller, '127.0.0.1'),

@@ -59,7 +59,9 @@ describe('club weeks of the demo club', () => {
     // by the entry-news step, which leaves her rank new)
     expect(a).toMatchObject({ xp: 680, rank: 2, achievements: ['night_shop'], lostAchievements: [] });
     expect(a?.lastSeenRank ?? 0).toBe(0);
-    expect(a).toMatchObject({ subscriptionRecalcOutcome: 'confirmed', subscriptionCashPendingAmount: 7000 });
+    // her confirmed recalculation is paid online by the payments step: no claim is left beside it
+    expect(a).toMatchObject({ subscriptionRecalcOutcome: 'confirmed', subscriptionOverrideAmount: 7000 });
+    expect(a?.subscriptionCashPendingAmount).toBeUndefined();
     expect(await doc(`users/${timur}`)).toMatchObject({
       xp: 240,
       rank: 0,

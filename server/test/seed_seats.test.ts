@@ -44,14 +44,19 @@ describe('seats of the demo club', () => {
       saleOpen: true,
     });
     const l = await asManager('manager_places', 'Лиманск', month(1));
-    // Аня's seat, reserved by the manager, is paid online by the payments step
+    // Аня's seat, reserved by the manager, waits for her parent's payment
     const anya = await t.backend.ctx.db.query<{ id: string }>(
       `select id from fs.docs where coll = 'users' and data ->> 'nickname' = 'anya'`,
     );
     expect((l.kids as { uid: string; state: string }[]).find((k) => k.uid === anya.rows[0].id)?.state).toBe(
-      'paid',
+      'reserved',
     );
-    expect(l.reserved).toBe(0);
+    expect(l.reserved).toBe(1);
+    // Лиманск keeps the club's capacity: this month's seats fit in it, as the console and the
+    // parents' tiles both read it
+    const cur = await asManager('manager_places', 'Лиманск', null);
+    expect(cur.capacity).toBeGreaterThanOrEqual(cur.occupied);
+    expect(cur.free).toBe(cur.capacity - cur.occupied);
     const now = await asManager('manager_places', 'Лиманск', null);
     const states = (now.kids as { state: string }[]).map((k) => k.state);
     expect(states).toContain('paid');
