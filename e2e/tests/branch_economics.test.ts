@@ -237,7 +237,6 @@ describe("the branch console's economics", () => {
     await card.scrollIntoViewIfNeeded();
     expect(await card.innerText()).toContain(`♥ ${soko.likesTotal} ·`);
     await shot(page, 'branch-pool-coaches.png');
-    await console_.evaluate((e) => e.closest('[data-scroll]')?.scrollTo(0, 0) ?? window.scrollTo(0, 0));
     const signals = console_.getByTestId('signal');
     // the first signal with no state (the demo has marked two others)
     const open = console_.locator('[data-testid="signal"][data-state=""]');

@@ -303,6 +303,18 @@ describe('dossiers', () => {
     expect(await screen.locator('.coach-profile-title').innerText()).toBe('ДОСЬЕ ТРЕНЕРА');
     // she reviewed him: the button says so
     await screen.getByText('Изменить мою оценку').waitFor();
+    // his rating over all the parents' reviews (she reads only her own), as his reviews show it
+    const reviews = (
+      await stack.backend.ctx.db.query<{ stars: number }>(
+        `select (data ->> 'stars')::int as stars from fs.docs where coll = $1`,
+        [`users/${uid.sokolov}/coach_reviews`],
+      )
+    ).rows;
+    const mean = reviews.reduce((a, r) => a + r.stars, 0) / reviews.length;
+    expect(reviews.length).toBeGreaterThan(1);
+    await expect
+      .poll(() => screen.locator('.rating-summary').innerText())
+      .toMatch(new RegExp(`^${mean.toFixed(1).replace('.', '\\.')} · ${reviews.length} отзыв`));
     expect(await screen.locator('.coach-menu-trigger').count()).toBe(0);
     expect(await screen.locator('[data-testid="coach-settings-gear"]').count()).toBe(0);
     await parent.waitForTimeout(400);

@@ -261,6 +261,14 @@ describe('parents and coaches', () => {
     expect(await reviews.page.getByTestId('reviews-line').textContent()).toBe('4 отзыва · с комментарием: 4');
     await reviews.page.screenshot({ path: screenPath('coach_reviews_screen.png') });
     expect(reviews.errors).toEqual([]);
+    // Ольга reads only her own review, yet the figures are those of all four, as on the profile
+    const hers = await open('olga', { view: 'reviews', coach: uids.sokolov, own: '0' });
+    await hers.page.getByTestId('coach-reviews-screen').waitFor();
+    expect(await hers.page.getByTestId('reviews-average').textContent()).toBe('4.3');
+    expect(await hers.page.getByTestId('reviews-line').textContent()).toBe('4 отзыва · с комментарием: 4');
+    expect(await hers.page.getByTestId('review-card').count()).toBe(1);
+    await hers.page.screenshot({ path: screenPath('coach_reviews_screen_parent.png') });
+    expect(hers.errors).toEqual([]);
   });
 
   it('shows Соколов his likes, the month’s reactions and his goal, which he edits within bounds', async () => {

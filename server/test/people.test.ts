@@ -404,6 +404,12 @@ describe('people', () => {
     expect((await p1.repo.coachReview(COACH1, PARENT))?.stars).toBe(2);
     const stranger = await person(OTHER);
     await expect(stranger.store.doc(reviewPath).get()).rejects.toMatchObject(refused);
+    // the rating over every review is one for all, though a parent lists only her own review
+    const all = { count: 2, total: 5, stars: [0, 1, 1, 0, 0], withComment: 0 };
+    for (const who of [p1, p2, stranger]) expect(await who.repo.coachRating(COACH1)).toEqual(all);
+    expect((await p1.repo.users.doc(COACH1).collection('coach_reviews').get()).docs).toHaveLength(1);
+    const none = { count: 0, total: 0, stars: [0, 0, 0, 0, 0], withComment: 0 };
+    for (const id of [PARENT2, 'nobody', 'a/b']) expect(await p1.repo.coachRating(id)).toEqual(none);
   });
 
   it('resets an expelled athlete for its coach only', async () => {

@@ -250,6 +250,29 @@ describe('who sees the staff month', () => {
     ]);
   });
 
+  it('lists the substitutions of a salary by the leaves’ start days, whatever their ids', async () => {
+    const l1 = await club.doc('coach_leaves/l1');
+    const leave = (day: string) => ({
+      ...l1,
+      from: `${M}-${day}`,
+      to: `${M}-${day}`,
+      sessions: [{ date: `${M}-${day}`, pool: 'Лиманск', group: 1, time: '17:00–18:00' }],
+    });
+    try {
+      await club.put('coach_leaves/l1', leave('04'));
+      await club.put('coach_leaves/a0', leave('20'));
+      await club.put('coach_leaves/z9', leave('02'));
+      const r = (await month('m1', ['Лиманск'])) as Record<string, any>;
+      const days = (coach: string) =>
+        r.salaries.find((s: any) => s.coachId === coach).lines.map((l: string) => l.match(/(\d\d)\.03/)?.[1]);
+      expect(days('c3')).toEqual(['02', '04', '20']);
+      expect(days('c1')).toEqual(['02', '04', '20', undefined]);
+    } finally {
+      await club.db.query(`delete from fs.docs where path in ('coach_leaves/a0', 'coach_leaves/z9')`);
+      await club.put('coach_leaves/l1', l1 ?? {});
+    }
+  });
+
   it("gives a coach his colleagues' public figures and only his own parts, pay and groups", async () => {
     await club.put('staff_respects/c3_c1_2025-W12', { from: 'c3', to: 'c1', week: '2025-W12', month: M });
     const r = (await month('c3', ['Лиманск', 'Ольховка'])) as Record<string, any>;

@@ -139,6 +139,15 @@ export interface CoachReviewEntry {
   updatedAt: Date;
 }
 
+/** The parents' rating of a coach over all its reviews: how many, the stars' sum, the reviews of
+ * 1 to 5 stars and those with a comment. */
+export interface CoachRating {
+  count: number;
+  total: number;
+  stars: [number, number, number, number, number];
+  withComment: number;
+}
+
 /** The key of a nickname in the index: trimmed and lower-cased. */
 export function _nicknameKey(nickname: string): string {
   return nickname.trim().toLowerCase();
@@ -725,6 +734,25 @@ export class UserRepository {
         uid: s.id,
       };
     });
+  }
+
+  /**
+   * A coach's rating over all the parents' reviews, asked of the server (a viewer other than the
+   * coach reads only his or her own review): the one figure the profile and the reviews show.
+   */
+  async coachRating(coachUid: string): Promise<CoachRating> {
+    const r = (await this.store._engine.rpc('coach_rating', { coach: coachUid })) as Record<
+      string,
+      unknown
+    > | null;
+    const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
+    const s = Array.isArray(r?.stars) ? r.stars : [];
+    return {
+      count: n(r?.count),
+      total: n(r?.total),
+      stars: [n(s[0]), n(s[1]), n(s[2]), n(s[3]), n(s[4])],
+      withComment: n(r?.withComment),
+    };
   }
 
   /**

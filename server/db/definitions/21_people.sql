@@ -574,8 +574,39 @@ as $$
     'policyAcceptedAt']
 $$;
 
+-- fs.coach_rating({"coach"}): the parents' rating of a coach, from all its reviews, for anyone of
+-- the club (each review itself stays the coach's and its author's): {"count", "total", "stars":
+-- [reviews of 1, 2, 3, 4, 5 stars], "withComment"}. The coach's profile and its reviews screen show
+-- these figures; a caller with no role, or no such coach, gets the figures of no review.
+create or replace function fs.coach_rating(coach text) returns jsonb
+language plpgsql stable security definer
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  me text := fs.caller_uid();
+  r jsonb;
+begin
+  if me is null or fs.caller_role(me) is null or coach is null or length(coach) > 200 or strpos(coach, '/') > 0
+     or not exists (select 1 from fs.docs u where u.path = 'users/' || coach and u.data ->> 'role' = 'coach') then
+    return '{"count": 0, "total": 0, "stars": [0, 0, 0, 0, 0], "withComment": 0}'::jsonb;
+  end if;
+  select jsonb_build_object(
+      'count', count(*),
+      'total', coalesce(sum(trunc(fs._num(x.data -> 'stars', 0))), 0),
+      'stars', jsonb_build_array(
+        count(*) filter (where x.data -> 'stars' = '1'::jsonb), count(*) filter (where x.data -> 'stars' = '2'::jsonb),
+        count(*) filter (where x.data -> 'stars' = '3'::jsonb), count(*) filter (where x.data -> 'stars' = '4'::jsonb),
+        count(*) filter (where x.data -> 'stars' = '5'::jsonb)),
+      'withComment', count(*) filter (where jsonb_typeof(x.data -> 'comment') = 'string' and btrim(x.data ->> 'comment') <> ''))
+    into r
+  from fs.docs x where x.coll = 'users/' || coach || '/coach_reviews';
+  return r;
+end
+$$;
+
 -- Who may call what: nothing by default, then the grants below.
 revoke all on function
+  fs.coach_rating(text),
   fs.json_keys(jsonb),
   fs.users_create(fs.rule_ctx),
   fs.check_player_claim(fs.rule_ctx),
@@ -603,7 +634,8 @@ revoke all on function
 
 grant execute on function
   fs.delete_self(),
-  fs.parent_children(text)
+  fs.parent_children(text),
+  fs.coach_rating(text)
   to authenticated;
 
 grant execute on function

@@ -698,7 +698,8 @@ begin
   reports := (select jsonb_agg(fs.sm_pool_report(p, month) order by i) from unnest(fs.text_list(pools)) with ordinality u(p, i)
               where p = any (ps) and i = (select min(i2) from unnest(fs.text_list(pools)) with ordinality v(p2, i2) where p2 = p));
   board := fs.sm_kpi_build(fs.staff_board(ps, month), reports);
-  leaves := coalesce((select jsonb_agg(d.data order by d.path) from fs.docs d
+  -- the leaves by their first day, as every leave list reads them (the same day: by id)
+  leaves := coalesce((select jsonb_agg(d.data order by coalesce(d.data ->> 'from', '') collate "C", d.id collate "C") from fs.docs d
     where d.coll = 'coach_leaves' and fs._arr(d.data -> 'pools') ?| ps), '[]');
   notes := coalesce((select jsonb_agg(d.data order by d.data -> 'createdAt' ->> '$ts', d.path) from fs.docs d
     where d.coll = 'staff_notes' and d.data ->> 'pool' = any (ps) and d.data ->> 'month' = month), '[]');

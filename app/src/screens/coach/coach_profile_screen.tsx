@@ -885,6 +885,9 @@ export function CoachProfileScreen({
 
   const load = async () => {
     try {
+      // the rating is the server's over every review, as the reviews screen shows it; the totals
+      // on the coach's document stand in only when it cannot be asked
+      const rated = repo.coachRating(ids.uid).catch(() => null);
       const p = await fetchCoachProfileWithRetry(ids.uid);
       let v: Viewer | null = null;
       if (!ids.own) {
@@ -925,7 +928,11 @@ export function CoachProfileScreen({
         shape: p?.photoShape ?? null,
       };
       setLook(nextLook);
-      setRating({ total: p?.ratingTotal ?? 0, count: p?.ratingCount ?? 0 });
+      const r = await rated;
+      if (!mounted()) return;
+      setRating(
+        r ? { total: r.total, count: r.count } : { total: p?.ratingTotal ?? 0, count: p?.ratingCount ?? 0 },
+      );
       setVotes(p?.achievementVotes ?? {});
       setPrimary(p?.primaryAchievement ?? null);
       if (v) setViewer(v);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CoachReviewEntry } from '../../services/user_repository';
+import type { CoachRating, CoachReviewEntry } from '../../services/user_repository';
 import { toggleAchievement } from './coach_rating_screen';
 import { oneDecimal, reviewSummary, reviewsLine } from './coach_reviews_screen';
 
@@ -12,6 +12,17 @@ const review = (stars: number, comment: string | null = null): CoachReviewEntry 
   updatedAt: new Date(0),
 });
 
+/** The server's figures of these reviews. */
+function coachRatingOf(list: readonly CoachReviewEntry[]): CoachRating {
+  const per = (s: number) => list.filter((r) => r.stars === s).length;
+  return {
+    count: list.length,
+    total: list.reduce((a, r) => a + r.stars, 0),
+    stars: [per(1), per(2), per(3), per(4), per(5)],
+    withComment: list.filter((r) => (r.comment ?? '').trim() !== '').length,
+  };
+}
+
 describe('the reviews summary', () => {
   it.each([
     [[5], '5.0', ['full', 'full', 'full', 'full', 'full']],
@@ -20,12 +31,12 @@ describe('the reviews summary', () => {
     [[5, 5, 5, 5, 4], '4.8', ['full', 'full', 'full', 'full', 'full']],
     [[1, 2], '1.5', ['full', 'half', 'empty', 'empty', 'empty']],
   ])('stars %j average %s', (stars, avg, fills) => {
-    const s = reviewSummary(stars.map((n) => review(n)));
+    const s = reviewSummary(coachRatingOf(stars.map((n) => review(n))));
     expect([oneDecimal(s.average), s.stars]).toEqual([avg, fills]);
   });
 
   it('fills each bar with its share and counts the comments that are not blank', () => {
-    const s = reviewSummary([review(5, 'Супер'), review(4, '   '), review(4, null)]);
+    const s = reviewSummary(coachRatingOf([review(5, 'Супер'), review(4, '   '), review(4, null)]));
     expect(s.bars.map((b) => [b.stars, b.count])).toEqual([
       [5, 1],
       [4, 2],

@@ -1,9 +1,9 @@
 // The parents' reviews of one coach with their summary: the average with its stars, a bar per
 // number of stars, how many reviews there are and how many carry a comment, then one card each.
 
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AchievementDef } from '../../data/coach_achievements';
-import { type CoachReviewEntry, UserRepository } from '../../services/user_repository';
+import { type CoachRating, type CoachReviewEntry, UserRepository } from '../../services/user_repository';
 import { cssColor, withOpacity } from '../../toolkit';
 import { useStream } from '../../toolkit/hooks';
 import { dayDate } from '../../utils/day_date';
@@ -27,19 +27,18 @@ export interface ReviewSummary {
   withComment: number;
 }
 
-/** The summary of the reviews: average, its five stars, the bars for 5 to 1 and the commented. */
-export function reviewSummary(list: readonly CoachReviewEntry[]): ReviewSummary {
-  const n = list.length;
-  const average = n === 0 ? 0 : list.reduce((a, r) => a + r.stars, 0) / n;
+/** The summary of the rating: average, its five stars, the bars for 5 to 1 and the commented. */
+export function reviewSummary(rating: CoachRating): ReviewSummary {
+  const n = rating.count;
+  const average = n === 0 ? 0 : rating.total / n;
   const stars = [1, 2, 3, 4, 5].map<StarFill>((i) =>
     average >= i - 0.25 ? 'full' : average >= i - 0.75 ? 'half' : 'empty',
   );
   const bars = [5, 4, 3, 2, 1].map((s) => {
-    const count = list.filter((r) => r.stars === s).length;
+    const count = rating.stars[s - 1] ?? 0;
     return { stars: s, count, fill: n === 0 ? 0 : count / n };
   });
-  const withComment = list.filter((r) => (r.comment ?? '').trim() !== '').length;
-  return { average, stars, bars, withComment };
+  return { average, stars, bars, withComment: rating.withComment };
 }
 
 /** The count line under the summary: "3 отзыва · с комментарием: 2". */
@@ -202,15 +201,29 @@ export function CoachReviewsScreen({ coachUid, isOwnProfile }: { coachUid: strin
   const [stream] = useState(() => UserRepository.instance.coachReviews(coachUid));
   const snap = useStream(stream);
   const list = snap.data;
+  // the figures are the server's over every review (the profile shows the same), asked again on
+  // every change of the reviews this viewer reads
+  const [rating, setRating] = useState<CoachRating | null | 'failed'>(null);
+  useEffect(() => {
+    if (!list) return;
+    let live = true;
+    UserRepository.instance.coachRating(coachUid).then(
+      (r) => live && setRating(r),
+      () => live && setRating((was) => (was === null ? 'failed' : was)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [coachUid, list]);
   let body: ReactNode;
-  if (snap.hasError && !list) body = <Hint text="Не удалось загрузить отзывы" />;
-  else if (!list)
+  if ((snap.hasError && !list) || rating === 'failed') body = <Hint text="Не удалось загрузить отзывы" />;
+  else if (!list || !rating)
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
         <GlassSpinner color={GOLD} />
       </div>
     );
-  else if (list.length === 0)
+  else if (list.length === 0 && rating.count === 0)
     body = (
       <Hint
         text={
@@ -221,7 +234,7 @@ export function CoachReviewsScreen({ coachUid, isOwnProfile }: { coachUid: strin
       />
     );
   else {
-    const sum = reviewSummary(list);
+    const sum = reviewSummary(rating);
     body = (
       <div
         data-testid="coach-reviews-screen"
@@ -256,7 +269,7 @@ export function CoachReviewsScreen({ coachUid, isOwnProfile }: { coachUid: strin
           data-testid="reviews-line"
           style={{ textAlign: 'center', ...textCss(holoTech(10, { color: withOpacity(WHITE, 0.6) })) }}
         >
-          {reviewsLine(list.length, sum.withComment)}
+          {reviewsLine(rating.count, sum.withComment)}
         </div>
         <CoachHudHeader title="ЧТО ПИШУТ" tag="REVIEWS" />
         {list.map((r) => (
