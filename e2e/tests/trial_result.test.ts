@@ -295,7 +295,7 @@ describe('the trial questionnaire', () => {
 
   it('reopens the demo’s sent result in the done state and re-sends it keeping its code, answers and video', async () => {
     const rows = await stack.backend.ctx.db.query<{ id: string }>(
-      `select id from fs.docs where coll = 'trials' and data ->> 'childName' = 'Гость 20'`,
+      `select id from fs.docs where coll = 'trials' and data ->> 'childName' = 'Орлова Алиса'`,
     );
     const id = rows.rows[0]?.id as string;
     const before = (await docAt(`trials/${id}`))?.result as Data & { analysis: Data; video: Data };
@@ -500,7 +500,7 @@ describe('the staff list of trials', () => {
     await waitCard(page, 'Очередь В').getByText(' · весь день').waitFor();
 
     // offering a seat: the server writes the offer and the card shows it
-    const [seed] = queue.filter((q) => q.c.startsWith('Гость'));
+    const [seed] = queue.filter((q) => !q.c.startsWith('Очередь'));
     await waitCard(page, seed!.c).getByText('Сообщить о месте').tap();
     await page.getByText('Сообщить о месте?').waitFor();
     await exact(page, 'Сообщить').tap();

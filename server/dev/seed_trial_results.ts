@@ -5,6 +5,7 @@
 
 import { buildTrialAnalysis, TrialAnalysisInput, trialSeed } from '../../app/src/data/trial_analysis';
 import type { BackendContext } from './context.ts';
+import { PAST_TRIAL_GUESTS } from './seed_trials.ts';
 import { storageRoutes } from './storage.ts';
 
 /** A small MP4 container made here: its file-type box and an empty media-data box. */
@@ -40,10 +41,12 @@ export async function seedTrialResults(ctx: BackendContext, sokolov: string | nu
   if (!sokolov) return;
   const past = await ctx.db.query<{ id: string; child: string; status: string }>(
     `select id, data ->> 'childName' as child, data ->> 'status' as status from fs.docs
-      where coll = 'trials' and data ->> 'childName' in ('Гость 20', 'Гость 21', 'Гость 22') order by data ->> 'childName'`,
+      where coll = 'trials' and data ->> 'childName' = any ($1::text[])`,
+    [PAST_TRIAL_GUESTS.map(([child]) => child)],
   );
-  const came = past.rows.find((r) => r.child === 'Гость 20' && r.status === 'came');
-  const third = past.rows.find((r) => r.child === 'Гость 22' && r.status === 'booked');
+  const [first, , last] = PAST_TRIAL_GUESTS.map(([child]) => child);
+  const came = past.rows.find((r) => r.child === first && r.status === 'came');
+  const third = past.rows.find((r) => r.child === last && r.status === 'booked');
   if (came) {
     const bytes = demoMp4();
     const name = `${came.id}/${Date.now()}.mp4`;
@@ -54,9 +57,11 @@ export async function seedTrialResults(ctx: BackendContext, sokolov: string | nu
       body: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' }),
     });
     if (!res.ok) throw new Error(`demo trial video upload: ${res.status} ${await res.text()}`);
+    // the questionnaire's name is the child's first name (the second word), as the coach's screen
+    // takes it; the girl is Алиса Орлова
     const answers = new TrialAnalysisInput(
-      'Гость 20',
-      false,
+      first?.split(' ')[1] ?? '',
+      true,
       ['sanguine'],
       'swims',
       'good',

@@ -2,8 +2,9 @@
 // addresses and two contacts each, the administrator), then guests without an account book
 // through fs.trial_book / fs.trial_wait, each from its own address: on Ольховка's next training
 // day one group full and one with a seat left, a booking in Лиманск and a wait for the full
-// group. Three trials of last week are stored through the procedures' insert as the service role
-// (the guests' procedure refuses past days), and Соколов marks one "came" and one "cancelled".
+// group. Three trials of the pool's last training days are stored through the procedures' insert
+// as the service role (the guests' procedure refuses past days), and Соколов marks one "came" and
+// one "cancelled".
 
 import type { Sql } from '../db/index.ts';
 import type { BackendContext } from './context.ts';
@@ -52,10 +53,31 @@ export const DEMO_TRIAL_CONFIG = {
   admin: { name: 'Администратор клуба', phone: '+7 (900) 410-10-00', telegram: 'https://t.me/korvella_club' },
 };
 
+/** The guests who book ahead: the child (surname first, as the form asks) and the parent. */
+const GUESTS: readonly (readonly [string, string])[] = [
+  ['Соловьёв Артём', 'Соловьёва Ирина Сергеевна'],
+  ['Кузнецова Полина', 'Кузнецов Андрей Викторович'],
+  ['Морозов Егор', 'Морозова Наталья Олеговна'],
+  ['Лебедева Варвара', 'Лебедева Ольга Игоревна'],
+  ['Новиков Тимофей', 'Новиков Павел Дмитриевич'],
+  ['Павлова Ева', 'Павлова Юлия Александровна'],
+  ['Фёдоров Марк', 'Фёдорова Анна Михайловна'],
+];
+
+/**
+ * Last week's guests in the order their trials are stored: the first came (and gets a result),
+ * the second was cancelled, the third is left for the coach's questionnaire.
+ */
+export const PAST_TRIAL_GUESTS: readonly (readonly [string, string])[] = [
+  ['Орлова Алиса', 'Орлова Екатерина Андреевна'],
+  ['Волков Даниил', 'Волкова Марина Петровна'],
+  ['Зайцева Ника', 'Зайцев Роман Алексеевич'],
+];
+
 const guest = (i: number, over: Doc): Doc => ({
-  parentName: `Родитель ${i}`,
+  parentName: GUESTS[(i - 1) % GUESTS.length]?.[1] ?? '',
   phone: `90055500${String(i).padStart(2, '0')}`,
-  childName: `Гость ${i}`,
+  childName: GUESTS[(i - 1) % GUESTS.length]?.[0] ?? '',
   childAge: 5 + (i % 8),
   skills: ['floats', 'careful'],
   note: '',
@@ -132,16 +154,39 @@ export async function seedTrials(ctx: BackendContext, sokolov: string | null): P
       guest(n, { pool: 'Лиманск', date: lim.date, group: lim.groups[0] }),
     );
   }
-  // last week's trials: made as the server would have made them on their day
+  // last week's trials, on the pool's last three training days (each in its first session of the
+  // day): made as the server would have made them on their day
+  const days = await ctx.db.query<{
+    day: string;
+    grp: number;
+    st: string;
+    en: string;
+    meet: string;
+    back: string;
+  }>(
+    `select to_char(x.d, 'YYYY-MM-DD') as day, (y.s ->> 'group')::int as grp, y.s ->> 'start' as st, y.s ->> 'end' as en,
+       fs.trial_hhmm(fs.trial_min(y.s ->> 'start') - fs.trial_int('meetBeforeMin', 15)) as meet,
+       fs.trial_hhmm(fs.trial_min(y.s ->> 'end') + 10) as back
+       from generate_series(1, 28) k
+       cross join lateral (select fs.trial_now()::date - k as d) x
+       cross join lateral (
+         select s from jsonb_array_elements(fs._arr(fs.pool_sessions('Ольховка'))) s
+         where jsonb_typeof(s -> 'weekday') = 'number' and (s ->> 'weekday')::numeric = extract(isodow from x.d)
+           and jsonb_typeof(s -> 'group') = 'number' and (s ->> 'group')::numeric between 1 and 1000
+           and fs._is_hhmm(s -> 'start') and fs._is_hhmm(s -> 'end')
+         order by s ->> 'start' limit 1) y
+       order by x.d desc limit 3`,
+  );
   const past = await asService(ctx, async (q) => {
     const ids: string[] = [];
-    for (const [k, day] of [7, 6, 5].entries()) {
+    for (const [k, d] of [...days.rows].reverse().entries()) {
+      const [child, parent] = PAST_TRIAL_GUESTS[k] as readonly [string, string];
       const r = await q.query<{ id: string }>(
         `select fs._trial_insert('trial', jsonb_build_object('pool', 'Ольховка',
-           'date', to_char(fs.trial_now()::date - $1::int, 'YYYY-MM-DD'), 'group', 1, 'start', '16:00', 'end', '17:00',
-           'meet', '15:45', 'back', '17:10', 'parentName', $2::text, 'phone', $3::text, 'childName', $4::text,
+           'date', $1::text, 'group', $2::int, 'start', $3::text, 'end', $4::text, 'meet', $5::text, 'back', $6::text,
+           'parentName', $7::text, 'phone', $8::text, 'childName', $9::text,
            'childAge', 8, 'skills', '["swims_bit", "not_afraid"]'::jsonb, 'note', ''), null) ->> 'id' as id`,
-        [day, `Родитель ${20 + k}`, `90055501${k}0`, `Гость ${20 + k}`],
+        [d.day, d.grp, d.st, d.en, d.meet, d.back, parent, `90055501${k}0`, child],
       );
       ids.push(r.rows[0]?.id ?? '');
     }

@@ -46,6 +46,19 @@ describe('the demo trials', () => {
         .map((r) => r.status)
         .sort(),
     ).toEqual(['booked', 'came', 'cancelled']);
+    // every trial of the pool, past or coming, is in one of its sessions: its weekday, group and times
+    const offSession = await t.db.query<{ date: string }>(
+      `select d.data ->> 'date' as date from fs.docs d where d.coll = 'trials' and d.data ->> 'pool' = 'Ольховка'
+         and not exists (select 1 from jsonb_array_elements(fs.pool_sessions('Ольховка')) s
+           where (s ->> 'weekday')::int = extract(isodow from (d.data ->> 'date')::date)
+             and s -> 'group' = d.data -> 'group' and s ->> 'start' = d.data ->> 'start' and s ->> 'end' = d.data ->> 'end')`,
+    );
+    expect(offSession.rows).toEqual([]);
+    // the guests have names of their own, surname first
+    const names = await t.db.query<{ n: string }>(
+      `select data ->> 'childName' n from fs.docs where coll in ('trials', 'trial_waitlist')`,
+    );
+    expect(names.rows.filter((r) => !/^[А-ЯЁ][а-яё]+ [А-ЯЁ][а-яё]+$/.test(r.n))).toEqual([]);
     const cfg = (await t.db.query<{ d: Doc }>(`select data d from fs.docs where path = 'config/trial'`))
       .rows[0]?.d as Doc;
     expect((cfg.pools as Doc[]).find((p) => p.name === 'Лиманск')).toMatchObject({
@@ -59,13 +72,13 @@ describe('the demo trials', () => {
     const past = (
       await t.db.query<{ child: string; d: Doc }>(
         `select data ->> 'childName' child, data d from fs.docs where coll = 'trials'
-           and data ->> 'childName' in ('Гость 20', 'Гость 21', 'Гость 22') order by 1`,
+           and data ->> 'childName' in ('Орлова Алиса', 'Волков Даниил', 'Зайцева Ника') order by data ->> 'date'`,
       )
     ).rows;
     expect(past.map((r) => [r.child, r.d.status, r.d.result !== undefined])).toEqual([
-      ['Гость 20', 'came', true],
-      ['Гость 21', 'cancelled', false],
-      ['Гость 22', 'came', false],
+      ['Орлова Алиса', 'came', true],
+      ['Волков Даниил', 'cancelled', false],
+      ['Зайцева Ника', 'came', false],
     ]);
     const result = past[0]?.d.result as {
       code: string;
@@ -74,7 +87,7 @@ describe('the demo trials', () => {
       video: { path: string; size: number };
     };
     expect(result).toMatchObject({ coachId: 'sok', coachName: 'Соколов' });
-    expect(String(result.analysis.text)).toMatch(/^Гость 20 — сангвиник/);
+    expect(String(result.analysis.text)).toMatch(/^Алиса — сангвиник/);
     expect(Object.keys(result.analysis.inputs as Doc)).toHaveLength(9);
     expect(existsSync(objectFile(t.backend.ctx.storageDir, 'trial_videos', result.video.path))).toBe(true);
     const code = (

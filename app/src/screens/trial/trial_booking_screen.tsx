@@ -778,6 +778,8 @@ export function TrialBookingScreen({ pool, date }: { pool?: string | null; date?
 
   const _childStep = () => {
     const err = s.showErrors;
+    const nameError = (text: string, min: number, missing: string) =>
+      hasHiddenChars(text) ? HIDDEN_CHARS_ERROR : err && text.trim().length < min ? missing : null;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <TutTarget id="trial.parent">
@@ -787,13 +789,7 @@ export function TrialBookingScreen({ pool, date }: { pool?: string | null; date?
               hint="Иванова Мария Петровна"
               controller={ctrl.parent}
               accent={GOLD}
-              errorText={
-                hasHiddenChars(ctrl.parent.text)
-                  ? HIDDEN_CHARS_ERROR
-                  : err && ctrl.parent.text.trim().length < 3
-                    ? 'Укажите ФИО'
-                    : null
-              }
+              errorText={nameError(ctrl.parent.text, 3, 'Укажите ФИО')}
             />
             {gap(10)}
             <GlassTextField
@@ -819,13 +815,7 @@ export function TrialBookingScreen({ pool, date }: { pool?: string | null; date?
               hint="Иванов Миша"
               controller={ctrl.child}
               accent={GOLD}
-              errorText={
-                hasHiddenChars(ctrl.child.text)
-                  ? HIDDEN_CHARS_ERROR
-                  : err && ctrl.child.text.trim().length < 2
-                    ? 'Укажите ФИО ребёнка'
-                    : null
-              }
+              errorText={nameError(ctrl.child.text, 2, 'Укажите ФИО ребёнка')}
             />
             {gap(12)}
             {_sectionLabel('ВОЗРАСТ', err && s.age === null)}
