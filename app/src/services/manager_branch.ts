@@ -1,4 +1,5 @@
-// The manager's branch (managers/{uid}) and the athletes of a branch, for ManagerService.
+// The manager's branch (its users document's branchId) and the athletes of a branch, for
+// ManagerService.
 
 import { map, type Observable } from 'rxjs';
 import { FirebaseFirestore } from '../backend/store/store';
@@ -7,12 +8,14 @@ import type { AthleteEntry } from './user_profiles';
 import { UserRepository } from './user_repository';
 
 /**
- * A managers/{uid} that is missing, or names no branch of the club, gives the club's first
- * branch; a read that fails answers from the store's cache when it holds the document and
- * otherwise fails, so that a passing outage never shows another branch's data.
+ * The branch of users/{uid}'s branchId, the record the server's rules decide by (the managers
+ * record's copy follows it); a document that is missing, or names no branch of the club, gives
+ * the club's first branch, as the rules do. A read that fails answers from the store's cache when
+ * it holds the document and otherwise fails, so that a passing outage never shows another
+ * branch's data.
  */
 export async function myBranch(uid: string): Promise<ClubBranch> {
-  const ref = FirebaseFirestore.instance.collection('managers').doc(uid);
+  const ref = FirebaseFirestore.instance.collection('users').doc(uid);
   let data: Record<string, unknown> | undefined;
   try {
     data = (await ref.get()).data() ?? undefined;

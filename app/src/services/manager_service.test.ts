@@ -73,17 +73,19 @@ describe('the branch of a manager', () => {
   const refused = () => new BackendError('42501', 'permission denied', 403);
 
   it.each([
-    ['no managers document', null, NORTH],
+    ['no users document', null, NORTH],
     ['a branch of the club', { branchId: 'south' }, SOUTH],
     ['an unknown branchId', { branchId: 'west' }, NORTH],
     ['a branchId that is no text', { branchId: 7 }, NORTH],
   ])('%s', async (_name, doc, want) => {
-    if (doc) server.seed('managers/m1', doc);
+    // the managers record's copy decides nothing: the users document does, as for the rules
+    server.seed('managers/m1', { code: 'M-1', branchId: 'empty' });
+    if (doc) server.seed('users/m1', { role: 'manager', ...doc });
     expect(await ManagerService.instance.myBranch('m1')).toEqual(want);
   });
 
   it('a failed read answers from the cache, and fails without one (never another branch)', async () => {
-    server.seed('managers/m1', { branchId: 'south' });
+    server.seed('users/m1', { role: 'manager', branchId: 'south' });
     expect(await ManagerService.instance.myBranch('m1')).toEqual(SOUTH);
     server.fail = (c) => (c.name === 'get' ? refused() : null);
     expect(await ManagerService.instance.myBranch('m1')).toEqual(SOUTH);

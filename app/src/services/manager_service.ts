@@ -1,5 +1,5 @@
 // Managers' invite codes (manager_codes/{CODE}, "M-" and the rest), the manager's registration,
-// the branch a manager runs (managers/{uid}) and the athletes of a branch.
+// the branch a manager runs (users/{uid}'s branchId) and the athletes of a branch.
 
 import { Observable, type Subscription } from 'rxjs';
 import { FieldValue, FirebaseFirestore } from '../backend/store/store';
@@ -73,8 +73,9 @@ export class ManagerService {
   }
 
   /**
-   * The branch the manager runs: managers/{uid}'s branch; the club's first branch when the record
-   * is missing or names no branch of the club; a failed read answers the cached record, else fails.
+   * The branch the manager runs: users/{uid}'s branchId, as the rules read it; the club's first
+   * branch when the document is missing or names no branch of the club; a failed read answers the
+   * cached document, else fails.
    * The code gate comes with the start, so the branch's code is fetched on first use.
    */
   async myBranch(uid: string): Promise<ClubBranch> {

@@ -234,7 +234,8 @@ begin
 end
 $$;
 
--- managers/{uid}: read by its owner; written once, by the manager-to-be, in its registration.
+-- managers/{uid}: read by its owner; written once, by the manager-to-be, in its registration (its
+-- branchId then follows the users document's, fs._manager_branch_follow).
 create or replace function fs.rule_managers_read(c fs.rule_ctx) returns boolean
 language sql stable
 as $$ select c.uid is not null and c.op = 'read' and c.segs[2] = c.uid $$;
@@ -277,6 +278,27 @@ begin
     and (select d.data ->> 'status' = 'claimed' and d.data ->> 'managerId' = uid from fs.docs d where d.path = code_path)
     and rec ->> 'branchId' = c.after ->> 'branchId'
     and rec ->> 'branchId' = any (fs.club_branch_ids());
+end
+$$;
+
+-- A manager's branch is the users document's branchId, the one the rules read (fs.manager_branch)
+-- and the app's screens read too; the managers record's copy, written once at registration, is
+-- derived from it: after a change of a manager's users document the record takes its branchId.
+create or replace function fs._manager_branch_follow() returns trigger
+language plpgsql
+as $$
+declare
+  rec jsonb;
+begin
+  if new.data ->> 'role' is distinct from 'manager' or jsonb_typeof(new.data -> 'branchId') is distinct from 'string'
+     or tg_op = 'UPDATE' and old.data -> 'branchId' is not distinct from new.data -> 'branchId' then
+    return null;
+  end if;
+  rec := (select d.data from fs.docs d where d.path = 'managers/' || new.id);
+  if rec is not null and rec -> 'branchId' is distinct from new.data -> 'branchId' then
+    perform fs.put_doc('managers/' || new.id, rec || jsonb_build_object('branchId', new.data -> 'branchId'));
+  end if;
+  return null;
 end
 $$;
 
@@ -333,6 +355,7 @@ revoke all on function
   fs.rule_managers_read(fs.rule_ctx),
   fs.rule_managers_write(fs.rule_ctx),
   fs.check_manager_claim(fs.rule_ctx),
+  fs._manager_branch_follow(),
   fs.rule_family_read(fs.rule_ctx),
   fs.rule_family_write(fs.rule_ctx),
   fs.rule_player_logins_read_counted(fs.rule_ctx)
