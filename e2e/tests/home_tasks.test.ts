@@ -30,6 +30,23 @@ const mishaPerson = DEMO_PEOPLE.find((p) => p.nickname === 'misha')!;
 
 const db = () => stack.backend.ctx.db;
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
+
+/** The titles of the cards whose shown stamp's box meets a line of the title's text. */
+const stampsOnTitles = (page: Page) =>
+  page.locator('.home-task-card').evaluateAll((cards) =>
+    cards.flatMap((c) => {
+      const stamp = c.querySelector('.task-stamp');
+      const title = c.querySelector('.task-title');
+      if (!stamp || !title || getComputedStyle(stamp).display === 'none') return [];
+      const s = stamp.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const meets = [...range.getClientRects()].some(
+        (r) => r.bottom > s.top && r.top < s.bottom && r.right > s.left && r.left < s.right,
+      );
+      return meets ? [title.textContent ?? ''] : [];
+    }),
+  );
 const card = (page: Page, title: string) => page.locator('.home-task-card', { hasText: title });
 const button = (page: Page) => page.locator('.coach-bottom-bar').last();
 const rewardChip = (page: Page, r: number) => page.locator('.home-pick', { hasText: `+${r} 🪙` });
@@ -200,7 +217,11 @@ describe('home tasks', () => {
       async () =>
         (await parentCard.locator('.task-stamp').evaluate((e) => getComputedStyle(e).opacity)) === '1',
     );
+    await page.waitForTimeout(200);
     await shot(page, 'home_tasks_parent_stamp.png');
+    // each stamp, confirmed or collected, lies clear of its card's title
+    expect(await stampsOnTitles(page)).toEqual([]);
+    expect(await stampsOnTitles(child.page)).toEqual([]);
 
     // "Забрать": a double tap sends one claim and plays one flight; the chip counts up by 5
     const calls = claimCalls(child.page);

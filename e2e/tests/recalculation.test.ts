@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CODES, DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
@@ -28,6 +28,13 @@ const lastMonth = () => {
   const d = new Date(Date.UTC(t.getUTCFullYear(), t.getUTCMonth() - 1, 1));
   return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
 };
+
+/** A page's closing button stands at the bottom of the screen, not right under a short list. */
+async function expectAtBottom(button: Locator): Promise<void> {
+  const box = await button.boundingBox();
+  const height = button.page().viewportSize()?.height ?? 0;
+  expect(box && height - (box.y + box.height)).toBeLessThanOrEqual(60);
+}
 
 beforeAll(async () => {
   stack = await startStack({ demo: true });
@@ -63,6 +70,7 @@ describe('recalculation', () => {
     );
     expect(await outcomes.getByTestId('outcome-amount').innerText()).toBe('Normal: 5500 ₽.');
     await page.waitForTimeout(400);
+    await expectAtBottom(outcomes.getByTestId('celebration-close'));
     await shot(page, 'recalc-outcomes.png');
     // «Картой» opens the payment of the confirmed plan and month
     await outcomes.getByTestId('outcome-card').locator('button').tap();
@@ -168,6 +176,7 @@ describe('recalculation', () => {
       new RegExp(`^Есть ${n} (заявки, требующие|заявок, требующих) вашего подтверждения\\.$`),
     );
     await page.waitForTimeout(400);
+    await expectAtBottom(inbox.getByText('Готово', { exact: true }));
     await shot(page, 'recalc-inbox.png');
     const mishaRequest = inbox.locator(`[data-testid="recalc-request-tile"][data-athlete="${misha}"]`);
     await mishaRequest.getByTestId('view-certificate').tap();

@@ -6,7 +6,7 @@
 // seats reloaded on a return to the foreground with a low month pulsing; the first card kept an
 // example while a tour runs.
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { monthNameRu } from '../../app/src/services/capacity_service';
 import { DEMO_PEOPLE, demoPassword, newAthleteStats, seedDemoClub } from '../../server/dev/seed.ts';
@@ -52,6 +52,21 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
+
+/**
+ * Whether a card's logo is painted on top at its centre: with every element made hit-testable
+ * for the moment, the topmost element there is the one painted last.
+ */
+const logoOnTop = (logo: Locator) =>
+  logo.evaluate((el) => {
+    const all = document.createElement('style');
+    all.textContent = '*{pointer-events:auto!important}';
+    document.head.append(all);
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    all.remove();
+    return top === el;
+  });
 
 const subscriptionPage = (email: string = parent.email, before?: (page: Page) => Promise<void>) =>
   openSubscriptionPage(stack, email, password, before);
@@ -126,6 +141,19 @@ describe("the parent's subscription page", () => {
     expect((await storedDoc(stack, `users/${kids.misha}`))?.subscriptionCashPendingAmount).toBeUndefined();
     await recalc.scrollIntoViewIfNeeded();
     await shot(page, 'subscription-recalc-notice.png');
+    // both cards open, the list scrolls: Аня's card, scrolled under the app bar, takes its logo
+    // under the bar with it
+    const logo = card('anya').getByTestId('card-logo');
+    const band = await page.locator('.coach-top-band').last().boundingBox();
+    const from = await logo.boundingBox();
+    if (!band || !from) throw new Error('no app bar or logo');
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, from.y + from.height / 2 - band.height / 2);
+    await page.waitForTimeout(500);
+    const at = await logo.boundingBox();
+    expect(at && at.y + at.height / 2).toBeLessThan(band.height);
+    await shot(page, 'subscription-scrolled.png');
+    expect(await logoOnTop(logo)).toBe(false);
     expect(errors).toEqual([]);
   });
 
@@ -138,12 +166,19 @@ describe("the parent's subscription page", () => {
     const cash = card.getByTestId('pay-cash');
     await cash.waitFor();
     expect(await card.getByTestId('plan-picker').count()).toBe(0);
+    // the amount stands in the payment area before a method is chosen
+    expect((await card.getByTestId('pay-amount').innerText()).replace(/\s+/g, ' ')).toBe(
+      `К ОПЛАТЕ ${VERA_CONFIRMED_AMOUNT} ₽`,
+    );
     await page.waitForTimeout(400);
     await shot(page, 'subscription-panel-override.png');
     await cash.tap();
     const sheet = page.getByTestId('cash-sheet');
     await sheet.waitFor();
     expect(await sheet.innerText()).toContain(`Передайте тренеру ${VERA_CONFIRMED_AMOUNT} ₽ лично.`);
+    // the sheet's scrim lies over every card's logo
+    await page.waitForTimeout(400);
+    expect(await logoOnTop(card.getByTestId('card-logo'))).toBe(false);
     await page.waitForTimeout(400);
     await shot(page, 'subscription-cash-sheet.png');
     await sheet.getByTestId('cash-confirm').tap();

@@ -347,6 +347,19 @@ export function CashClaimsInterstitialScreen({
           particleColor={AMBER}
         />
       }
+      footer={
+        <div>
+          <StaticGlassButton
+            label="Готово"
+            icon="check_rounded"
+            onTap={() => {
+              SoundService.instance.tap();
+              closeTapped();
+            }}
+            style={{ width: '100%' }}
+          />
+        </div>
+      }
     >
       <div
         data-testid="cash-claims-summary"
@@ -371,17 +384,6 @@ export function CashClaimsInterstitialScreen({
             onResolve={(confirm, amount) => _resolveRecalc(r, confirm, amount)}
           />
         ))}
-      </div>
-      <div style={{ marginTop: 16 }}>
-        <StaticGlassButton
-          label="Готово"
-          icon="check_rounded"
-          onTap={() => {
-            SoundService.instance.tap();
-            closeTapped();
-          }}
-          style={{ width: '100%' }}
-        />
       </div>
     </CoachPopupPage>
   );

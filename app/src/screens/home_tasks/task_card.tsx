@@ -117,6 +117,8 @@ function CheckBadge({ check, emoji }: { check: AnimationController; emoji: strin
   );
 }
 
+const STAMP_ROOM = 30;
+
 function Stamp({ stamp, claimed }: { stamp: AnimationController; claimed: boolean }) {
   const ref = useAnimatedStyle<HTMLDivElement>(stamp, (el) => {
     const v = stamp.value;
@@ -240,6 +242,9 @@ export function TaskCard({
         style={{
           opacity: task.claimed ? 0.62 : 1,
           padding: 12,
+          // the stamp, turned, reaches about 27 px into the card: a confirmed card's content
+          // starts below it, so the stamp never lies on the title
+          paddingTop: task.status === HomeTaskStatus.confirmed ? STAMP_ROOM : 12,
           borderRadius: 14,
           background: 'rgba(10,14,34,0.72)',
           border: `${claimable ? 1.4 : 1}px solid ${alpha(claimable ? 0.95 : 0.45)}`,

@@ -241,6 +241,19 @@ export function RecalcOutcomeInterstitialScreen({
           particleColor={AMBER}
         />
       }
+      footer={
+        <div data-testid="celebration-close">
+          <StaticGlassButton
+            label="Готово"
+            icon="check_rounded"
+            onTap={() => {
+              SoundService.instance.tap();
+              _close(true);
+            }}
+            style={{ width: '100%' }}
+          />
+        </div>
+      }
     >
       <div
         data-testid="outcomes-summary"
@@ -257,17 +270,6 @@ export function RecalcOutcomeInterstitialScreen({
             onCash={() => void _confirmCashPayment(o)}
           />
         ))}
-      </div>
-      <div data-testid="celebration-close" style={{ marginTop: 16 }}>
-        <StaticGlassButton
-          label="Готово"
-          icon="check_rounded"
-          onTap={() => {
-            SoundService.instance.tap();
-            _close(true);
-          }}
-          style={{ width: '100%' }}
-        />
       </div>
     </StartPopupPage>
   );

@@ -19,12 +19,21 @@ export function useCloseOnce(close: () => void): () => void {
   }).current;
 }
 
+const scrolling = {
+  overflowY: 'auto',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+const pageSides = { paddingLeft: 20, paddingRight: 20, paddingBottom: safeAreaPlus('bottom', 24) } as const;
+
 export function StartPopupPage({
   testId,
   title,
   onClose,
   background,
   children,
+  footer,
 }: {
   testId: string;
   title: string;
@@ -32,6 +41,8 @@ export function StartPopupPage({
   onClose: () => void;
   background: ReactNode;
   children: ReactNode;
+  /** Stands at the bottom of the screen under the scrolling content (the page's closing button). */
+  footer?: ReactNode;
 }) {
   usePopScope(false, (didPop) => {
     if (!didPop) onClose();
@@ -58,22 +69,34 @@ export function StartPopupPage({
         <div style={{ flex: '1 1 auto', minWidth: 0, ...textCss(holoDisplay(20)) }}>{title}</div>
         <HoloCloseButton onTap={onClose} />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          paddingTop: `calc(${top} + 76px)`,
-          paddingLeft: 20,
-          paddingRight: 20,
-          paddingBottom: safeAreaPlus('bottom', 24),
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {children}
-      </div>
+      {footer === undefined ? (
+        <div
+          style={{
+            ...scrolling,
+            position: 'absolute',
+            inset: 0,
+            paddingTop: `calc(${top} + 76px)`,
+            ...pageSides,
+          }}
+        >
+          {children}
+        </div>
+      ) : (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            paddingTop: `calc(${top} + 76px)`,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <div style={{ ...scrolling, flex: '1 1 0', minHeight: 0, padding: '0 20px 16px' }}>{children}</div>
+          <div data-testid="popup-footer" style={{ flex: 'none', ...pageSides, paddingTop: 0 }}>
+            {footer}
+          </div>
+        </div>
+      )}
     </div>
   );
 }

@@ -171,6 +171,8 @@ export function SubscriptionCard({
       data-open={open}
       style={{
         position: 'relative',
+        // the logo's layer stays inside the card: it never rises over the app bar or a sheet's scrim
+        isolation: 'isolate',
         borderRadius: 20,
         padding: 14,
         background: `linear-gradient(150deg, ${cssColor(withOpacity(color, 0.22))}, rgba(11,20,48,.78))`,

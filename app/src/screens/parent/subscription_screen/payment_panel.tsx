@@ -384,33 +384,43 @@ export function PaymentMethodRow({
   const demo = tutorialDemo.value || athleteId === '_demo';
   const cash = month === moscowMonthKey();
   return (
-    <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-      <Method
-        testId="pay-sbp"
-        label="СБП"
-        icon="qr_code_2_rounded"
-        color={BLUE}
-        action={() => {
-          SoundService.instance.tap();
-          void openOnlinePayment(nav, {
-            kidId: athleteId,
-            plan: { id: plan.id, label: plan.label },
-            amount,
-            demo,
-            month,
-          });
-        }}
-      />
-      {cash && (
+    <>
+      {/* what either method pays, before one is chosen */}
+      <div
+        data-testid="pay-amount"
+        style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', marginTop: 10 }}
+      >
+        <span style={textCss(holoTech(11, { color: 0xaaffffff }))}>К ОПЛАТЕ</span>
+        <span style={textCss(holoTech(16, { color: 0xffffffff }))}>{`${amount} ₽`}</span>
+      </div>
+      <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
         <Method
-          testId="pay-cash"
-          label="Наличными"
-          icon="payments_rounded"
-          color={GREEN}
-          action={() => void _confirmCashPayment(nav, messenger, mounted, athleteId, plan, amount)}
+          testId="pay-sbp"
+          label="СБП"
+          icon="qr_code_2_rounded"
+          color={BLUE}
+          action={() => {
+            SoundService.instance.tap();
+            void openOnlinePayment(nav, {
+              kidId: athleteId,
+              plan: { id: plan.id, label: plan.label },
+              amount,
+              demo,
+              month,
+            });
+          }}
         />
-      )}
-    </div>
+        {cash && (
+          <Method
+            testId="pay-cash"
+            label="Наличными"
+            icon="payments_rounded"
+            color={GREEN}
+            action={() => void _confirmCashPayment(nav, messenger, mounted, athleteId, plan, amount)}
+          />
+        )}
+      </div>
+    </>
   );
 }
 
