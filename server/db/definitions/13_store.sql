@@ -187,12 +187,9 @@ language plpgsql stable security definer
 set search_path = fs, pg_catalog, pg_temp
 as $$
 declare
-  p text;
-  pat text;
-  d record;
-  r record;
-  svc boolean := auth.role() = 'service_role';
-  out jsonb[] := '{}';
+  uid text;
+  who text := auth.role();
+  res jsonb;
   saved text[];
 begin
   if jsonb_typeof(paths) is distinct from 'array' then
@@ -205,13 +202,62 @@ begin
              or octet_length(e #>> '{}') > fs.max_path_bytes() or fs.doc_pattern(e #>> '{}') is null) then
     raise exception 'paths must be a list of document paths' using errcode = '22023';
   end if;
+  if who = 'service_role' then
+    select coalesce(jsonb_agg(jsonb_build_object('path', e.path, 'data', d.data, 'version', d.version) order by e.first), '[]')
+    into res
+    from (select x #>> '{}' as path, min(i) as first from jsonb_array_elements(paths) with ordinality a(x, i) group by 1) e
+    join fs.docs d on d.path = e.path;
+    return res;
+  end if;
   -- the caller's role and linked athletes, which the rules ask for every document, looked up once
   -- (no ban check: a banned account still reads); the settings are as they were afterwards
-  if not svc then
-    saved := array[current_setting('fs.q_on', true), current_setting('fs.q_role', true), current_setting('fs.q_kids', true)];
-    perform fs._set_caller_facts();
-  end if;
-  -- as fs.can_read and fs.visible_data decide, with the pattern's rules read once per document
+  saved := array[current_setting('fs.q_on', true), current_setting('fs.q_role', true), current_setting('fs.q_kids', true)];
+  perform fs._set_caller_facts();
+  uid := fs.caller_uid();
+  begin
+    -- every path in one statement, as fs.can_read and fs.visible_data decide: the read rule, then
+    -- the private fields and paths of what it admits (the direct calls of the rule functions, the
+    -- slow way for one they were not built with)
+    select coalesce(jsonb_agg(v.item order by v.first) filter (where v.item is not null), '[]') into res
+    from (
+      select e.first, case
+          when not coalesce(fs._rule_call(r.read_rule, x.c), fs._call_rule(r.read_rule, x.c)) then
+            jsonb_build_object('path', e.path, 'denied', true)
+          when d.data is not null then
+            jsonb_build_object('path', e.path, 'data', fs._visible_form(r.pattern, e.path, d.data, x.c,
+              r.private_fields, r.private_rule, true), 'version', d.version)
+        end as item
+      from (select a.x #>> '{}' as path, min(a.i) as first
+            from jsonb_array_elements(paths) with ordinality a(x, i) group by 1) e
+      left join fs.docs d on d.path = e.path
+      left join fs.rules r on r.pattern = fs.doc_pattern(e.path)
+      cross join lateral (select row(uid, who, e.path, string_to_array(e.path, '/'), 'read', d.data, d.data,
+        '{}'::text[])::fs.rule_ctx as c) x
+      -- (each item made once, not once per use of it above)
+      offset 0
+    ) v;
+  exception when undefined_function then
+    -- a rule function the direct calls were built with is gone: path by path, the slow way
+    res := fs._get_each(paths);
+  end;
+  perform set_config('fs.q_on', coalesce(saved[1], ''), true), set_config('fs.q_role', coalesce(saved[2], ''), true),
+    set_config('fs.q_kids', coalesce(saved[3], ''), true);
+  return res;
+end
+$$;
+
+-- fs.get's paths one by one, each rule called on its own (the caller's facts already looked up).
+create or replace function fs._get_each(paths jsonb) returns jsonb
+language plpgsql stable
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  p text;
+  pat text;
+  d record;
+  r record;
+  out jsonb[] := '{}';
+begin
   for p, pat in
     select e.path, fs.doc_pattern(e.path) from (
       select x #>> '{}' as path, min(i) as first
@@ -220,12 +266,6 @@ begin
   loop
     -- (no document: its fields are null)
     select docs.data, docs.version into d from fs.docs where docs.path = p;
-    if svc then
-      if d.data is not null then
-        out := out || jsonb_build_object('path', p, 'data', d.data, 'version', d.version);
-      end if;
-      continue;
-    end if;
     select x.read_rule, x.private_fields, x.private_rule into r from fs.rules x where x.pattern = pat;
     if not fs._call_rule(r.read_rule, fs._ctx(p, 'read', d.data, d.data)) then
       out := out || jsonb_build_object('path', p, 'denied', true);
@@ -234,10 +274,6 @@ begin
         'data', fs._visible_data(pat, p, d.data, r.private_fields, r.private_rule), 'version', d.version);
     end if;
   end loop;
-  if not svc then
-    perform set_config('fs.q_on', coalesce(saved[1], ''), true), set_config('fs.q_role', coalesce(saved[2], ''), true),
-      set_config('fs.q_kids', coalesce(saved[3], ''), true);
-  end if;
   return to_jsonb(out);
 end
 $$;
@@ -671,6 +707,7 @@ revoke all on function
   fs._q_filter(text,text,text,text),
   fs._q_order(text,boolean,boolean),
   fs.get(jsonb),
+  fs._get_each(jsonb),
   fs.query(text,jsonb,jsonb,integer,boolean),
   fs.max_query_plans(),
   fs._q_run(text,text,jsonb,integer,jsonb,text,text,text[]),
