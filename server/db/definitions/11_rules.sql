@@ -374,18 +374,41 @@ as $$
     else fs.role_of(caller) end
 $$;
 
--- The athletes linked to the caller as one text "/kid1/kid2/" (ids hold no "/").
+-- The athletes linked to the caller as one text "/kid1/kid2/" (ids hold no "/"). Most callers
+-- link no code: for them one look at their private document answers.
 create or replace function fs.linked_kids_text(caller text) returns text
-language sql stable
-as $$ select coalesce('/' || (select string_agg(k, '/') from fs.linked_kids(caller) k) || '/', '') $$;
+language plpgsql stable
+as $$
+begin
+  if not exists (select 1 from fs.docs m where m.path = 'users/' || caller || '/private/main'
+                 and jsonb_typeof(m.data -> 'linkedCodes') = 'array' and m.data -> 'linkedCodes' <> '[]'::jsonb) then
+    return '';
+  end if;
+  return coalesce('/' || (select string_agg(k, '/') from fs.linked_kids(caller) k) || '/', '');
+end
+$$;
+
+-- The caller's linked athletes, looked up on the first rule of a call that asks for them and kept
+-- for the rest of it.
+create or replace function fs._caller_kids_once() returns text
+language plpgsql stable
+as $$
+declare
+  kids text := fs.linked_kids_text(fs.caller_uid());
+begin
+  perform set_config('fs.q_kids', kids, true);
+  return kids;
+end
+$$;
 
 -- (one expression without a subquery, so that a rule over many documents takes it in as its own
--- text instead of calling a function for every document)
+-- text instead of calling a function for every document; "?": not looked up yet in this call)
 create or replace function fs.caller_kids(caller text) returns text
 language sql stable
 as $$
-  select case when current_setting('fs.q_on', true) = 'on' then current_setting('fs.q_kids', true)
-    else fs.linked_kids_text(caller) end
+  select case when current_setting('fs.q_on', true) is distinct from 'on' then fs.linked_kids_text(caller)
+    when current_setting('fs.q_kids', true) = '?' then fs._caller_kids_once()
+    else current_setting('fs.q_kids', true) end
 $$;
 
 create or replace function fs._end_caller_facts() returns void
@@ -403,25 +426,34 @@ begin
 end
 $$;
 
--- Looks up the caller's role and linked athletes once, for the rest of the transaction.
+-- Looks up the caller's role once, for the rest of the transaction; its linked athletes when a
+-- rule first asks for them.
 create or replace function fs._set_caller_facts() returns void
 language plpgsql volatile
 as $$
-declare
-  caller text := fs.caller_uid();
 begin
-  perform set_config('fs.q_role', coalesce(fs.role_of(caller), ''), true),
-    set_config('fs.q_kids', fs.linked_kids_text(caller), true),
+  perform fs._caller_facts_of(fs.role_of(fs.caller_uid()));
+end
+$$;
+
+create or replace function fs._caller_facts_of(role text) returns void
+language plpgsql volatile
+as $$
+begin
+  perform set_config('fs.q_role', coalesce(role, ''), true), set_config('fs.q_kids', '?', true),
     set_config('fs.q_on', 'on', true);
 end
 $$;
 
+-- The ban check and the caller's facts, from one read of the caller's document.
 create or replace function fs._begin_caller_facts() returns void
 language plpgsql volatile
 as $$
+declare
+  own jsonb := (select d.data from fs.docs d where d.path = 'users/' || fs.caller_uid());
 begin
-  perform fs.refuse_banned();
-  perform fs._set_caller_facts();
+  perform fs._refuse_banned_doc(own);
+  perform fs._caller_facts_of(own ->> 'role');
 end
 $$;
 
@@ -584,10 +616,12 @@ begin
 end
 $$;
 
--- fs.visible_data for a caller other than the service role, with the pattern's private fields and
--- their rule already read (null when the pattern has no rules).
-create or replace function fs._visible_data(pat text, path text, data jsonb, private_fields text[],
-  private_rule regprocedure) returns jsonb
+-- fs._visible_data (below) with the caller's read context of the document already made.
+-- `direct`: the private fields' rule is called directly (the slow way for a rule function the
+-- direct calls were not built with), and a rule function they were built with that is gone
+-- fails the call.
+create or replace function fs._visible_form(pat text, path text, data jsonb, c fs.rule_ctx,
+  private_fields text[], private_rule regprocedure, direct boolean) returns jsonb
 language plpgsql stable
 as $$
 declare
@@ -597,7 +631,8 @@ begin
     return data;
   end if;
   if private_rule is not null and cardinality(private_fields) > 0
-     and not fs._call_rule(private_rule, fs._ctx(path, 'read', data, data)) then
+     and not (case when direct then coalesce(fs._rule_call(private_rule, c), fs._call_rule(private_rule, c))
+       else fs._call_rule(private_rule, c) end) then
     shown := data - private_fields;
   end if;
   if exists (select 1 from fs.private_paths p where p.pattern = pat) then
@@ -606,6 +641,13 @@ begin
   return shown;
 end
 $$;
+
+-- fs.visible_data for a caller other than the service role, with the pattern's private fields and
+-- their rule already read (null when the pattern has no rules).
+create or replace function fs._visible_data(pat text, path text, data jsonb, private_fields text[],
+  private_rule regprocedure) returns jsonb
+language sql stable
+as $$ select fs._visible_form(pat, path, data, fs._ctx(path, 'read', data, data), private_fields, private_rule, false) $$;
 
 -- Who may call what: nothing by default, then the grants below.
 revoke all on function
@@ -642,14 +684,17 @@ revoke all on function
   fs.caller_role(text),
   fs.linked_kids_text(text),
   fs.caller_kids(text),
+  fs._caller_kids_once(),
   fs._end_caller_facts(),
   fs._begin_checks(),
   fs._set_caller_facts(),
+  fs._caller_facts_of(text),
   fs._begin_caller_facts(),
   fs._keep_tombstones(),
   fs.readable_by(jsonb,jsonb),
   fs.set_private_path(text,text[],regprocedure),
   fs._hide_private_paths(text,text,jsonb,jsonb),
   fs.visible_data(text,jsonb),
-  fs._visible_data(text,text,jsonb,text[],regprocedure)
+  fs._visible_data(text,text,jsonb,text[],regprocedure),
+  fs._visible_form(text,text,jsonb,fs.rule_ctx,text[],regprocedure,boolean)
   from public, anon, authenticated, service_role;

@@ -187,12 +187,9 @@ language plpgsql stable security definer
 set search_path = fs, pg_catalog, pg_temp
 as $$
 declare
-  p text;
-  pat text;
-  d record;
-  r record;
-  svc boolean := auth.role() = 'service_role';
-  out jsonb[] := '{}';
+  uid text;
+  who text := auth.role();
+  res jsonb;
   saved text[];
 begin
   if jsonb_typeof(paths) is distinct from 'array' then
@@ -205,13 +202,62 @@ begin
              or octet_length(e #>> '{}') > fs.max_path_bytes() or fs.doc_pattern(e #>> '{}') is null) then
     raise exception 'paths must be a list of document paths' using errcode = '22023';
   end if;
+  if who = 'service_role' then
+    select coalesce(jsonb_agg(jsonb_build_object('path', e.path, 'data', d.data, 'version', d.version) order by e.first), '[]')
+    into res
+    from (select x #>> '{}' as path, min(i) as first from jsonb_array_elements(paths) with ordinality a(x, i) group by 1) e
+    join fs.docs d on d.path = e.path;
+    return res;
+  end if;
   -- the caller's role and linked athletes, which the rules ask for every document, looked up once
   -- (no ban check: a banned account still reads); the settings are as they were afterwards
-  if not svc then
-    saved := array[current_setting('fs.q_on', true), current_setting('fs.q_role', true), current_setting('fs.q_kids', true)];
-    perform fs._set_caller_facts();
-  end if;
-  -- as fs.can_read and fs.visible_data decide, with the pattern's rules read once per document
+  saved := array[current_setting('fs.q_on', true), current_setting('fs.q_role', true), current_setting('fs.q_kids', true)];
+  perform fs._set_caller_facts();
+  uid := fs.caller_uid();
+  begin
+    -- every path in one statement, as fs.can_read and fs.visible_data decide: the read rule, then
+    -- the private fields and paths of what it admits (the direct calls of the rule functions, the
+    -- slow way for one they were not built with)
+    select coalesce(jsonb_agg(v.item order by v.first) filter (where v.item is not null), '[]') into res
+    from (
+      select e.first, case
+          when not coalesce(fs._rule_call(r.read_rule, x.c), fs._call_rule(r.read_rule, x.c)) then
+            jsonb_build_object('path', e.path, 'denied', true)
+          when d.data is not null then
+            jsonb_build_object('path', e.path, 'data', fs._visible_form(r.pattern, e.path, d.data, x.c,
+              r.private_fields, r.private_rule, true), 'version', d.version)
+        end as item
+      from (select a.x #>> '{}' as path, min(a.i) as first
+            from jsonb_array_elements(paths) with ordinality a(x, i) group by 1) e
+      left join fs.docs d on d.path = e.path
+      left join fs.rules r on r.pattern = fs.doc_pattern(e.path)
+      cross join lateral (select row(uid, who, e.path, string_to_array(e.path, '/'), 'read', d.data, d.data,
+        '{}'::text[])::fs.rule_ctx as c) x
+      -- (each item made once, not once per use of it above)
+      offset 0
+    ) v;
+  exception when undefined_function then
+    -- a rule function the direct calls were built with is gone: path by path, the slow way
+    res := fs._get_each(paths);
+  end;
+  perform set_config('fs.q_on', coalesce(saved[1], ''), true), set_config('fs.q_role', coalesce(saved[2], ''), true),
+    set_config('fs.q_kids', coalesce(saved[3], ''), true);
+  return res;
+end
+$$;
+
+-- fs.get's paths one by one, each rule called on its own (the caller's facts already looked up).
+create or replace function fs._get_each(paths jsonb) returns jsonb
+language plpgsql stable
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  p text;
+  pat text;
+  d record;
+  r record;
+  out jsonb[] := '{}';
+begin
   for p, pat in
     select e.path, fs.doc_pattern(e.path) from (
       select x #>> '{}' as path, min(i) as first
@@ -220,12 +266,6 @@ begin
   loop
     -- (no document: its fields are null)
     select docs.data, docs.version into d from fs.docs where docs.path = p;
-    if svc then
-      if d.data is not null then
-        out := out || jsonb_build_object('path', p, 'data', d.data, 'version', d.version);
-      end if;
-      continue;
-    end if;
     select x.read_rule, x.private_fields, x.private_rule into r from fs.rules x where x.pattern = pat;
     if not fs._call_rule(r.read_rule, fs._ctx(p, 'read', d.data, d.data)) then
       out := out || jsonb_build_object('path', p, 'denied', true);
@@ -234,10 +274,6 @@ begin
         'data', fs._visible_data(pat, p, d.data, r.private_fields, r.private_rule), 'version', d.version);
     end if;
   end loop;
-  if not svc then
-    perform set_config('fs.q_on', coalesce(saved[1], ''), true), set_config('fs.q_role', coalesce(saved[2], ''), true),
-      set_config('fs.q_kids', coalesce(saved[3], ''), true);
-  end if;
   return to_jsonb(out);
 end
 $$;
@@ -297,30 +333,20 @@ declare
   privs text[] := '{}';
   pns text;
   pfn text;
-  vis text := 'r.data';
-  shown text := 'r.data';
-  hp record;
   ns text;
   fn text;
+  private_paths text;
+  indexes text;
   f jsonb;
   o jsonb;
-  i int := 0;
-  p text[];
-  x text;
-  vt text;
-  q_eq text[] := '{}';
-  hidden text[] := '{}';
   -- an array-contains filter keeps the data index in play: it may narrow far more than the order
   contains boolean := false;
   unknown boolean := false;
-  q_ord text;
-  ix text;
-  probe jsonb := null;
-  wanted jsonb;
-  conds text[] := array['r.coll = $1'];
-  sort text[] := '{}';
-  last_desc boolean := false;
+  key text;
+  slot text;
+  kept text;
   q text;
+  mask int[];
   res jsonb;
 begin
   if pat is null or octet_length(coll) > fs.max_path_bytes() then
@@ -365,20 +391,129 @@ begin
     raise exception 'the limit must not be negative' using errcode = '22023';
   end if;
 
-  if not svc then
-    -- the pattern's rules and the names of their functions, in one lookup
-    select r.read_rule, rn.nspname, rp.proname, r.private_fields, pn.nspname, pp.proname
-    into rl, ns, fn, privs, pns, pfn
-    from fs.rules r
-    left join pg_proc rp on rp.oid = r.read_rule left join pg_namespace rn on rn.oid = rp.pronamespace
-    left join pg_proc pp on pp.oid = r.private_rule left join pg_namespace pn on pn.oid = pp.pronamespace
-    where r.pattern = pat;
+
+  -- the pattern's rules, the names of their functions, its nested private paths and its declared
+  -- indexes, in one lookup: all that the statement's text is made of besides the call's shape
+  select r.read_rule, rn.nspname, rp.proname, r.private_fields, pn.nspname, pp.proname,
+    (select coalesce(string_agg(pv.path::text || '=' || coalesce(hn.nspname || '.' || hf.proname, ''), ';' order by pv.path), '')
+     from fs.private_paths pv left join pg_proc hf on hf.oid = pv.rule left join pg_namespace hn on hn.oid = hf.pronamespace
+     where pv.pattern = pat),
+    (select coalesce(string_agg(x.name || '=' || x.ord_field || '=' || x.eq_fields::text, ';' order by x.name), '')
+     from fs.doc_indexes x where x.pattern = pat)
+  into rl, ns, fn, privs, pns, pfn, private_paths, indexes
+  from (select pat as pattern) k
+  left join fs.rules r on r.pattern = k.pattern
+  left join pg_proc rp on rp.oid = r.read_rule left join pg_namespace rn on rn.oid = rp.pronamespace
+  left join pg_proc pp on pp.oid = r.private_rule left join pg_namespace pn on pn.oid = pp.pronamespace;
+  if svc then
+    privs := '{}';
+  else
     if rl is null or not fs._call_rule(rl, fs._ctx(coll, 'list', null, filters)) then
       raise exception 'permission-denied' using errcode = '42501';
     end if;
     if fn is null then
       raise exception 'permission-denied' using errcode = '42501';
     end if;
+  end if;
+
+  -- an unknown operator matches nothing, and a limit of 0 keeps nothing
+  if lim = 0 or unknown then
+    return '[]'::jsonb;
+  end if;
+
+  -- the statement's text follows from the key alone: a session keeps the texts of its recent keys
+  -- (one per slot, of 256), so that a shape asked again is not worked out again
+  key := jsonb_build_array(svc, pat, ns, fn, privs, pns, pfn, private_paths, indexes, coalesce(limit_to_last, false),
+    (select coalesce(jsonb_agg(jsonb_build_array(e -> 'f', e -> 'op', fs._q_value_type(e -> 'v')) order by i), '[]')
+     from jsonb_array_elements(filters) with ordinality a(e, i)),
+    orders)::text;
+  slot := 'fs.query_text_' || left(md5(key), 2);
+  kept := current_setting(slot, true);
+  if kept is not null and split_part(kept, chr(1), 1) = key then
+    mask := split_part(kept, chr(1), 2)::int[];
+    q := split_part(kept, chr(1), 3);
+  else
+    select b.q, b.mask into q, mask
+    from fs._q_text(coll, pat, filters, orders, limit_to_last, svc, ns, fn, privs, pns, pfn, contains) b;
+    if octet_length(key) <= 4000 then
+      perform set_config(slot, key || chr(1) || mask::text || chr(1) || q, false);
+    end if;
+  end if;
+  if not svc then
+    perform fs._begin_caller_facts();
+  end if;
+  res := fs._q_run(q, coll, filters, lim, fs._q_probe(coll, filters, mask), fs.caller_uid(), auth.role(), privs);
+  if not svc then
+    perform fs._end_caller_facts();
+  end if;
+  return res;
+end
+$$;
+
+-- The JSON type of a filter's operand as the statement's text reads it ('time' for a time).
+create or replace function fs._q_value_type(v jsonb) returns text
+language sql immutable
+as $$
+  select case when jsonb_typeof(v -> '$ts') is distinct from 'string' then jsonb_typeof(v)
+    when v - '$ts'::text = '{}'::jsonb then 'time' else 'object' end
+$$;
+
+-- The map that a document holding the wanted values of the filters at `mask` (0-based) contains,
+-- under its collection (the expression of the index docs_coll_data_idx); null for no filter.
+create or replace function fs._q_probe(coll text, filters jsonb, mask int[]) returns jsonb
+language plpgsql immutable
+as $$
+declare
+  probe jsonb;
+  wanted jsonb;
+  f jsonb;
+  p text[];
+  i int;
+begin
+  if cardinality(mask) = 0 then
+    return null;
+  end if;
+  foreach i in array mask loop
+    f := filters -> i;
+    p := fs._fpath(f ->> 'f');
+    wanted := case when f ->> 'op' = '==' then f -> 'v' else jsonb_build_array(f -> 'v') end;
+    for j in reverse cardinality(p)..1 loop
+      wanted := jsonb_build_object(p[j], wanted);
+    end loop;
+    probe := coalesce(probe, '{}'::jsonb) || wanted;
+  end loop;
+  return jsonb_build_object(coll, probe);
+end
+$$;
+
+-- The text of fs.query's statement for a shape (its parameters: $1 the collection, $2 the
+-- filters, $3 the limit, $4 the index probe, $6 and $7 the caller's uid and role, $8 the private
+-- fields), and the filters whose values make the probe (fs._q_probe).
+create or replace function fs._q_text(coll text, pat text, filters jsonb, orders jsonb, limit_to_last boolean,
+  svc boolean, ns text, fn text, privs text[], pns text, pfn text, contains boolean, out q text, out mask int[])
+language plpgsql stable
+set search_path = fs, pg_catalog, pg_temp
+as $$
+declare
+  vis text := 'r.data';
+  shown text := 'r.data';
+  hp record;
+  f jsonb;
+  o jsonb;
+  i int := 0;
+  p text[];
+  x text;
+  vt text;
+  q_eq text[] := '{}';
+  hidden text[] := '{}';
+  q_ord text;
+  ix text;
+  conds text[] := array['r.coll = $1'];
+  sort text[] := '{}';
+  last_desc boolean := false;
+begin
+  mask := '{}';
+  if not svc then
     -- nested private paths (fs.private_paths) leave the visible form where their rule does not
     -- admit the caller, each as one expression of the statement (as fs._hide_private_paths
     -- decides, without a call of it for every document); a path whose rule function is gone
@@ -399,11 +534,6 @@ begin
         '(case when %I.%I(row($6, $7, r.path, string_to_array(r.path, ''/''), ''read'', r.data, r.data, ''{}''::text[])::fs.rule_ctx) '
         || 'then %s else %s - $8::text[] end)', pns, pfn, shown, shown) end;
     end if;
-  end if;
-
-  -- an unknown operator matches nothing, and a limit of 0 keeps nothing
-  if lim = 0 or unknown then
-    return '[]'::jsonb;
   end if;
 
   -- a field the caller sees as stored (no private field at or under its first name) is read
@@ -434,8 +564,7 @@ begin
   for f in select e from jsonb_array_elements(filters) e loop
     p := fs._fpath(f ->> 'f');
     x := fs._q_col(p, case when (p = array['__name__']::text[] or not (p[1] = any (hidden))) then 'r.data' else 'd.data' end);
-    vt := case when jsonb_typeof(f -> 'v' -> '$ts') is distinct from 'string' then jsonb_typeof(f -> 'v')
-        when (f -> 'v') - '$ts'::text = '{}'::jsonb then 'time' else 'object' end;
+    vt := fs._q_value_type(f -> 'v');
     if ix is not null and f ->> 'f' = q_ord and f ->> 'op' in ('<', '<=', '>', '>=') and vt <> 'null' then
       -- a range on the ordered field bounds the index scan: within one type the sort key orders
       -- as the values, so for a number, a boolean or a text the bound and the type are the
@@ -447,18 +576,13 @@ begin
       conds := conds || fs._q_filter(x, f ->> 'op', format('($2 -> %s -> ''v'')', i), vt);
     end if;
     if (ix is null or contains) and f ->> 'op' in ('==', 'array-contains') and p <> array['__name__']::text[] then
-      wanted := case when f ->> 'op' = '==' then f -> 'v' else jsonb_build_array(f -> 'v') end;
-      for j in reverse cardinality(p)..1 loop
-        wanted := jsonb_build_object(p[j], wanted);
-      end loop;
-      probe := coalesce(probe, '{}'::jsonb) || wanted;
+      mask := mask || i;
     end if;
     i := i + 1;
   end loop;
-  if probe is not null then
-    -- a document that holds the wanted values contains this map (the filters above decide);
-    -- the expression is the one of the index docs_coll_data_idx
-    probe := jsonb_build_object(coll, probe);
+  if cardinality(mask) > 0 then
+    -- a document that holds the wanted values contains the map of fs._q_probe (the filters above
+    -- decide); the expression is the one of the index docs_coll_data_idx
     conds := conds || 'jsonb_set(''{}''::jsonb, array[r.coll::text], r.data) @> $4'::text;
   end if;
   for o in select e from jsonb_array_elements(orders) e loop
@@ -492,14 +616,6 @@ begin
     q := 'select coalesce(jsonb_agg(jsonb_build_object(''path'', s.path, ''data'', s.data, ''version'', s.version)), ''[]''::jsonb)'
       || ' from (' || q || ') s';
   end if;
-  if not svc then
-    perform fs._begin_caller_facts();
-  end if;
-  res := fs._q_run(q, coll, filters, lim, probe, fs.caller_uid(), auth.role(), privs);
-  if not svc then
-    perform fs._end_caller_facts();
-  end if;
-  return res;
 end
 $$;
 
@@ -671,7 +787,11 @@ revoke all on function
   fs._q_filter(text,text,text,text),
   fs._q_order(text,boolean,boolean),
   fs.get(jsonb),
+  fs._get_each(jsonb),
   fs.query(text,jsonb,jsonb,integer,boolean),
+  fs._q_value_type(jsonb),
+  fs._q_probe(text,jsonb,integer[]),
+  fs._q_text(text,text,jsonb,jsonb,boolean,boolean,text,text,text[],text,text,boolean),
   fs.max_query_plans(),
   fs._q_run(text,text,jsonb,integer,jsonb,text,text,text[]),
   fs.commit(json,text)

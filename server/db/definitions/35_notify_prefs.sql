@@ -27,8 +27,18 @@ begin
     return;
   end if;
   caller := fs.caller_uid();
-  if caller is not null and exists (select 1 from fs.docs d where d.path = 'users/' || caller
-      and d.data ->> 'accountStatus' = 'banned') then
+  if caller is not null then
+    perform fs._refuse_banned_doc((select d.data from fs.docs d where d.path = 'users/' || caller));
+  end if;
+end
+$$;
+
+-- fs.refuse_banned with the caller's own document already read (null: none).
+create or replace function fs._refuse_banned_doc(own jsonb) returns void
+language plpgsql stable
+as $$
+begin
+  if auth.role() = 'authenticated' and fs.caller_uid() is not null and own ->> 'accountStatus' = 'banned' then
     raise exception 'permission-denied: the account is banned' using errcode = '42501';
   end if;
 end
@@ -51,5 +61,6 @@ $$;
 revoke all on function
   fs._push_token_saved(),
   fs.refuse_banned(),
+  fs._refuse_banned_doc(jsonb),
   fs.pre_request()
   from public, anon, authenticated, service_role;

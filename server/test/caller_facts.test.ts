@@ -1,0 +1,139 @@
+// What one read call looks up about its caller: the role once, the linked athletes only when a
+// rule asks for them and then once, each document's rules once; the verdicts stay the rules' own.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db/index.ts';
+import { openTestDb } from '../db/test_db.ts';
+import { type Caller, rpc, service, signedIn } from './fs_support.ts';
+
+const signed = { consent: { status: 'signed', signedAt: { $ts: '2026-09-01T09:00:00.000000Z' } } };
+const athlete = (n: number, seen: boolean) => ({
+  role: 'player',
+  fullName: `Спортсмен ${n}`,
+  nickname: `a${n}`,
+  pool: 'Лиманск',
+  coachIds: ['coach'],
+  email: `a${n}@example.com`,
+  ...(seen ? signed : {}),
+});
+
+describe("a read call's facts about its caller", () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await openTestDb();
+    const docs: Record<string, Record<string, unknown>> = {
+      'users/mum': { role: 'parent', fullName: 'Мама', email: 'mum@example.com' },
+      'users/mum/private/main': { linkedCodes: ['K1'] },
+      'player_codes/K1': { status: 'claimed', athleteId: 'kid', coachId: 'coach', pool: 'Лиманск' },
+      'users/coach': { role: 'coach', fullName: 'Тренер', pools: ['Лиманск'] },
+      'users/kid': athlete(0, false),
+      'users/other': athlete(1, false),
+      'users/seen': athlete(2, true),
+    };
+    for (const u of ['mum', 'coach', 'kid', 'other', 'seen'])
+      docs[`presence/${u}`] = { online: true, role: 'player', at: { $ts: '2026-09-01T09:00:00.000000Z' } };
+    await rpc(db, service, 'commit', {
+      writes: Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data })),
+    });
+  });
+  afterAll(async () => {
+    await db.close();
+  });
+
+  /** How often the call ran each of the given functions (counted in its own transaction). */
+  async function counted(who: Caller, sql: string, params: unknown[], fns: string[]) {
+    return db.transaction(async (tx) => {
+      await tx.query(`set local track_functions = 'all'`);
+      // (the counts of earlier transactions not yet reported are in the view too: the difference counts)
+      const now = async () => {
+        const { rows } = await tx.query<{ f: string; n: number }>(
+          `select schemaname || '.' || funcname as f, calls::int as n from pg_stat_xact_user_functions
+           where schemaname || '.' || funcname = any ($1)`,
+          [fns],
+        );
+        return Object.fromEntries(fns.map((f) => [f, rows.find((x) => x.f === f)?.n ?? 0]));
+      };
+      const before = await now();
+      await tx.query(
+        `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+        [JSON.stringify({ sub: who.uid, role: 'authenticated' })],
+      );
+      await tx.query(sql, params);
+      const after = await now();
+      return Object.fromEntries(fns.map((f) => [f, after[f] - before[f]]));
+    });
+  }
+  const get = (paths: string[]) => ['select fs.get($1::jsonb)::text as r', [JSON.stringify(paths)]] as const;
+  const query = (coll: string, field: string, v: unknown) =>
+    [
+      `select fs.query($1, $2::jsonb, '[]'::jsonb, null, false)::text as r`,
+      [coll, JSON.stringify([{ f: field, op: '==', v }])],
+    ] as const;
+
+  it.each([
+    {
+      name: "a parent's get of athletes: the linked ones once",
+      call: get(['users/kid', 'users/other', 'users/seen']),
+      kids: 1,
+      // the read rule of each, the private fields' rule of the two it admits
+      rules: 5,
+    },
+    {
+      name: "a parent's get of presence marks: no linked athletes",
+      call: get(['presence/kid', 'presence/other', 'presence/seen']),
+      kids: 0,
+      rules: 3,
+    },
+    {
+      name: "a parent's query of athletes: the linked ones once",
+      call: query('users', 'role', 'player'),
+      kids: 1,
+    },
+    {
+      name: "a parent's query of presence marks: no linked athletes",
+      call: query('presence', 'online', true),
+      kids: 0,
+    },
+  ])('$name', async ({ call, kids, rules }) => {
+    const calls = await counted(
+      signedIn('mum'),
+      call[0],
+      [...call[1]],
+      ['fs.linked_kids_text', 'fs._rule_call'],
+    );
+    expect(calls['fs.linked_kids_text']).toBe(kids);
+    if (rules !== undefined) expect(calls['fs._rule_call']).toBe(rules);
+  });
+
+  it('keeps the verdicts: the own child and its private fields, no other hidden athlete', async () => {
+    const paths = ['users/kid', 'users/other', 'users/seen'];
+    const mum = await rpc(db, signedIn('mum'), 'get', { paths });
+    expect(
+      mum.map((r: { path: string; denied?: boolean; data?: { email?: string } }) => [
+        r.path,
+        r.denied ?? r.data?.email ?? null,
+      ]),
+    ).toEqual([
+      ['users/kid', 'a0@example.com'],
+      ['users/other', true],
+      ['users/seen', null],
+    ]);
+    const coach = await rpc(db, signedIn('coach'), 'get', { paths });
+    expect(coach.map((r: { data?: { email?: string } }) => r.data?.email)).toEqual([
+      'a0@example.com',
+      'a1@example.com',
+      'a2@example.com',
+    ]);
+    const listed = await rpc(db, signedIn('mum'), 'query', {
+      coll: 'users',
+      filters: [{ f: 'role', op: '==', v: 'player' }],
+      orders: [],
+      lim: null,
+    });
+    expect(
+      listed.map((r: { path: string; data: { email?: string } }) => [r.path, r.data.email ?? null]),
+    ).toEqual([
+      ['users/kid', 'a0@example.com'],
+      ['users/seen', null],
+    ]);
+  });
+});
