@@ -81,35 +81,35 @@ export interface DemoPerson {
 export const DEMO_CLUB_CODE = 'KRV7Q2';
 
 export const DEMO_PEOPLE: DemoPerson[] = [
-  { role: 'manager', name: 'Ирина Сергеевна Волкова', email: 'manager@demo.korvella.local' },
-  { role: 'coach', name: 'Андрей Павлович Соколов', email: 'sokolov@demo.korvella.local' },
-  { role: 'coach', name: 'Марина Олеговна Лебедева', email: 'lebedeva@demo.korvella.local' },
+  { role: 'manager', name: 'Волкова Ирина Сергеевна', email: 'manager@demo.korvella.local' },
+  { role: 'coach', name: 'Соколов Андрей Павлович', email: 'sokolov@demo.korvella.local' },
+  { role: 'coach', name: 'Лебедева Марина Олеговна', email: 'lebedeva@demo.korvella.local' },
   {
     role: 'player',
-    name: 'Миша Кузнецов',
+    name: 'Кузнецов Миша',
     nickname: 'misha',
     email: `misha_MHX4TQ@${PLAYER_EMAIL_DOMAIN}`,
   },
   {
     role: 'player',
-    name: 'Аня Кузнецова',
+    name: 'Кузнецова Аня',
     nickname: 'anya',
     email: `anya_AZP7WK@${PLAYER_EMAIL_DOMAIN}`,
   },
   {
     role: 'player',
-    name: 'Тимур Галиев',
+    name: 'Галиев Тимур',
     nickname: 'timur',
     email: `timur_TJR3VN@${PLAYER_EMAIL_DOMAIN}`,
   },
   {
     role: 'player',
-    name: 'Вера Смирнова',
+    name: 'Смирнова Вера',
     nickname: 'vera',
     email: `vera_VQ8XNM@${PLAYER_EMAIL_DOMAIN}`,
   },
-  { role: 'parent', name: 'Ольга Кузнецова', email: 'kuznetsova@demo.korvella.local' },
-  { role: 'user', name: 'Светлана Белова', email: 'guest@demo.korvella.local' },
+  { role: 'parent', name: 'Кузнецова Ольга', email: 'kuznetsova@demo.korvella.local' },
+  { role: 'user', name: 'Белова Светлана', email: 'guest@demo.korvella.local' },
 ];
 
 /** The club code with which a demo athlete registered. */

@@ -343,9 +343,9 @@ export async function seedClubWeeks(
   };
   await request(anya, 'cancelled', 1);
   await call(ctx, sokolov, 'select fs.recalc_confirm($1, $2)', [anya, 7000]);
-  await call(ctx, parent, 'select fs.cash_claim($1, $2, $3)', [anya, 'normal', 'Ольга Кузнецова']);
+  await call(ctx, parent, 'select fs.cash_claim($1, $2, $3)', [anya, 'normal', 'Кузнецова Ольга']);
 
   // Миша (both coaches): a pending cash claim and a request for a sickness, with a certificate.
-  await call(ctx, parent, 'select fs.cash_claim($1, $2, $3)', [misha, 'normal', 'Ольга Кузнецова']);
+  await call(ctx, parent, 'select fs.cash_claim($1, $2, $3)', [misha, 'normal', 'Кузнецова Ольга']);
   await request(misha, 'sick', 2, certificateJpeg());
 }
