@@ -3,7 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedAchievements } from './seed_achievements.ts';
-import { seedAthleteLooks } from './seed_athlete_looks.ts';
+import { PRIME_ATHLETE, seedAthleteLooks } from './seed_athlete_looks.ts';
 import { seedAthleteMap } from './seed_athlete_map.ts';
 import { seedBuffService } from './seed_buff_service.ts';
 import { seedCelebrations } from './seed_celebrations.ts';
@@ -11,7 +11,7 @@ import { seedChat } from './seed_chat.ts';
 import { seedChatDm } from './seed_chat_dm.ts';
 import { seedChatEffects } from './seed_chat_effects.ts';
 import { seedChecklists } from './seed_checklists.ts';
-import { seedCityStep } from './seed_city.ts';
+import { CITY_GUEST, seedCityStep } from './seed_city.ts';
 import { seedClubNewsStep } from './seed_club_news.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachAssistant } from './seed_coach_assistant.ts';
@@ -61,7 +61,7 @@ import { seedStaff } from './seed_staff.ts';
 import { seedStaffMonth } from './seed_staff_month.ts';
 import { seedStaffOps } from './seed_staff_ops.ts';
 import { seedSubscriptionPage } from './seed_subscription_page.ts';
-import { seedSubscriptions } from './seed_subscriptions.ts';
+import { seedSubscriptions, VERA_MOTHER } from './seed_subscriptions.ts';
 import { seedTeamPlans } from './seed_team_plans.ts';
 import { seedTraining } from './seed_training.ts';
 import { seedTrialResults } from './seed_trial_results.ts';
@@ -1179,6 +1179,9 @@ export function demoSignInLines(dataDir: string): string[] {
       (a) =>
         `    player   ${a.name.padEnd(26)} ник ${a.nickname} (${'accountStatus' in a.extra ? 'отчислен' : '420 монет прошлого месяца'})`,
     ),
+    `    player   ${PRIME_ATHLETE.name.padEnd(26)} ник ${PRIME_ATHLETE.nickname} (the club's one PRIME athlete: its frame, effects and trophies)`,
+    `    parent   ${VERA_MOTHER.name.padEnd(26)} ${VERA_MOTHER.email} (Вера's mother, who has signed nothing: the unsigned documents card)`,
+    `    guest    ${CITY_GUEST.name.padEnd(26)} ${CITY_GUEST.email} (an account without a role: «Просто посмотреть» → Профиль → «Войти»; the city tab)`,
     '  ways in from the role selection:',
     `    Я СПОРТСМЕН: new athlete with club code ${DEMO_CODES.club}; the used code ${DEMO_CODES.claimed} opens its own sign-in (ник vera); or sign in by nickname`,
     `    Я РОДИТЕЛЬ: register with any e-mail (code from /__dev/mail), link a child by code ${DEMO_CODES.club}; or ВОЙТИ as the parent above`,
