@@ -22,7 +22,7 @@ let password: string;
 const uid: Record<string, string> = {};
 let dm = '';
 
-const emailOf = (name: string) => DEMO_PEOPLE.find((p) => p.name.startsWith(name))?.email ?? '';
+const emailOf = (nick: string) => DEMO_PEOPLE.find((p) => p.nickname === nick)?.email ?? '';
 const EMAIL = {
   olga: 'kuznetsova@demo.korvella.local',
   sokolov: 'sokolov@demo.korvella.local',
@@ -34,7 +34,7 @@ beforeAll(async () => {
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   fixtures = await startFixtures(stack.backend.url);
-  EMAIL.misha = emailOf('Миша');
+  EMAIL.misha = emailOf('misha');
   for (const [k, email] of Object.entries(EMAIL)) {
     uid[k] = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
   }
