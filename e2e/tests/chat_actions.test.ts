@@ -302,7 +302,7 @@ describe('the DM inbox', () => {
         .locator('[data-testid="dm-thread"]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-thread')));
     await expect.poll(order).toEqual([uid.olga, uid.misha, uid.lebedeva].map((u) => dmOf(u, uid.sokolov)));
-    await expect.poll(async () => (await rows())[0].name).toBe('Ольга Кузнецова');
+    await expect.poll(async () => (await rows())[0].name).toBe('Кузнецова Ольга');
     const list = await rows();
     expect(list[0]).toMatchObject({ unread: '2' });
     expect(list[1]).toMatchObject({ last: 'Вы: Можно, только разомнись дома', unread: null });

@@ -22,7 +22,7 @@ let password: string;
 const uid: Record<string, string> = {};
 let dm = '';
 
-const emailOf = (name: string) => DEMO_PEOPLE.find((p) => p.name.startsWith(name))?.email ?? '';
+const emailOf = (nick: string) => DEMO_PEOPLE.find((p) => p.nickname === nick)?.email ?? '';
 const EMAIL = {
   olga: 'kuznetsova@demo.korvella.local',
   sokolov: 'sokolov@demo.korvella.local',
@@ -34,7 +34,7 @@ beforeAll(async () => {
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   fixtures = await startFixtures(stack.backend.url);
-  EMAIL.misha = emailOf('Миша');
+  EMAIL.misha = emailOf('misha');
   for (const [k, email] of Object.entries(EMAIL)) {
     uid[k] = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
   }
@@ -104,8 +104,8 @@ describe('the chat room', () => {
   it('carries Ольга’s DM to Соколов live, with the cues, the read tick and an edit on both sides', async () => {
     const olga = await person(EMAIL.olga);
     const sokolov = await person(EMAIL.sokolov);
-    await open(olga, dm, 'Андрей Павлович Соколов', uid.sokolov, 'coach');
-    await open(sokolov, dm, 'Ольга Кузнецова', uid.olga, 'parent');
+    await open(olga, dm, 'Соколов Андрей Павлович', uid.sokolov, 'coach');
+    await open(sokolov, dm, 'Кузнецова Ольга', uid.olga, 'parent');
     await bubble(sokolov, 'Миша в субботу будет, только опоздает минут на 10').waitFor();
     // opening plays the room's cue only; a first visit (no read mark yet) shows no divider
     expect(await played(sokolov)).toEqual(['chat_open']);
@@ -159,7 +159,7 @@ describe('the chat room', () => {
     await bubble(olga, 'Ещё вопрос: форма нужна?').waitFor();
     await olga.page.waitForTimeout(800);
     await clearPlayed(sokolov);
-    await open(sokolov, dm, 'Ольга Кузнецова', uid.olga, 'parent');
+    await open(sokolov, dm, 'Кузнецова Ольга', uid.olga, 'parent');
     await bubble(sokolov, 'Ещё вопрос: форма нужна?').waitFor();
     await sokolov.page.waitForTimeout(800);
     expect(await played(sokolov)).toEqual(['chat_open']);
@@ -337,7 +337,7 @@ describe('the chat room', () => {
       `select fs.put_doc($1, jsonb_build_object('online', true, 'role', 'parent', 'at', jsonb_build_object('$ts', fs._time_text(now()))))`,
       [`presence/${uid.olga}`],
     );
-    await open(sokolov, dm, 'Ольга Кузнецова', uid.olga, 'parent');
+    await open(sokolov, dm, 'Кузнецова Ольга', uid.olga, 'parent');
     await sokolov.page
       .locator('[data-testid="presence-label"]')
       .getByText('В СЕТИ', { exact: true })
@@ -367,7 +367,7 @@ describe('the chat room', () => {
     for (let i = 1; i <= 10; i++)
       await sokolov.page.mouse.move(box.x + box.width - 20 - i * 12, box.y + box.height / 2);
     await sokolov.page.mouse.up();
-    await sokolov.page.locator('[data-testid="chat-banner"]').getByText('Ответ Ольга Кузнецова').waitFor();
+    await sokolov.page.locator('[data-testid="chat-banner"]').getByText('Ответ Кузнецова Ольга').waitFor();
     await sokolov.page.waitForTimeout(300);
     await sokolov.page.screenshot({ path: screenPath('chat-room-dm-online-reply.png') });
     await send(sokolov, 'Отвечаю на ваш вопрос');

@@ -59,7 +59,7 @@ const dmWrites = (id: string, text: string, peerUnread: unknown = { $fv: 'increm
   {
     op: 'set',
     path: `chats/${dm}/messages/${id}`,
-    data: { senderId: olga, senderName: 'Ольга Кузнецова', senderRole: 'parent', text, createdAt: st },
+    data: { senderId: olga, senderName: 'Кузнецова Ольга', senderRole: 'parent', text, createdAt: st },
   },
   {
     op: 'set',

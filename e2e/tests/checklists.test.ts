@@ -282,7 +282,7 @@ describe('the passport button and booklet', () => {
     const p = (await doc(`users/${uid.misha}/passport/main`)) as Doc;
     await put(`users/${uid.misha}/passport/main`, { ...p, updatedAt: 2000 });
     await put(`passport_seen/${uid.parent}`, { [uid.misha]: 1000 });
-    const fields = { nickname: 'misha', fullName: 'Миша Кузнецов', pool: 'Лиманск' };
+    const fields = { nickname: 'misha', fullName: 'Кузнецов Миша', pool: 'Лиманск' };
     const { page, errors } = await button(uid.parent, uid.misha, true, fields);
     await page.locator('.passport-new').waitFor();
     await shot(page, 'passport-button.png');

@@ -160,8 +160,8 @@ describe('the club portal', () => {
       'Кубок Береговска среди младших групп',
       'Расписание на праздники',
     ]);
-    // the numeric date as its digits, after the gap, with no tag
-    expect(await cards.nth(1).getByTestId('news-tags').innerText()).toBe('20261228');
+    // the date as the club writes it, with no tag
+    expect(await cards.nth(1).getByTestId('news-tags').innerText()).toBe('28 декабря');
     await page.screenshot({ path: screenPath('club-news.png') });
     expect(errors).toEqual([]);
     await page.close();

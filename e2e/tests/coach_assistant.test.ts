@@ -106,7 +106,7 @@ describe("the coach's assistant", () => {
 
     // a question about a child: advice with the named psychotype as a fact
     await send(page, 'Холерик дерётся с детьми');
-    expect(await replyTo(page, 1)).toMatch(/^понял: агрессия/);
+    expect(await replyTo(page, 1)).toMatch(/^Понял: агрессия/);
     const advice = page.getByTestId('exercises-bot-bubble').nth(2);
     await advice.getByTestId('advisor-card').first().waitFor();
     expect(await advice.getByTestId('advisor-fact').allTextContents()).toEqual(['холерик']);

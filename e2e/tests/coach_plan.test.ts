@@ -347,7 +347,7 @@ describe('shared plan', () => {
     const page = await coachPlanPage('sokolov@demo.korvella.local');
     // the demo's plan of Лиманск, saved by Соколов: his two lanes, Лебедева's and one without a coach
     await view(page).waitFor();
-    expect(await page.textContent('[data-testid="team-plan-author"]')).toContain('Андрей Павлович Соколов');
+    expect(await page.textContent('[data-testid="team-plan-author"]')).toContain('Соколов Андрей Павлович');
     await page.waitForSelector('text=Составить план с ИИ заново');
     const header = view(page).getByTestId('plan-lane-header');
     expect(await header.getAttribute('data-key')).toBe('g1l1');
@@ -447,7 +447,7 @@ describe('shared plan', () => {
     await title.fill('Не сохранится');
     await page.getByText('Ольховка', { exact: true }).filter({ visible: true }).tap();
     await view(page).waitFor();
-    expect(await page.textContent('[data-testid="team-plan-author"]')).toContain('Марина Олеговна Лебедева');
+    expect(await page.textContent('[data-testid="team-plan-author"]')).toContain('Лебедева Марина Олеговна');
     await page.waitForSelector('text=Составить план с ИИ заново');
     await page.screenshot({ path: screenPath('coach-plan-shared.png') });
     const key = (await view(page).getByTestId('plan-lane-header').getAttribute('data-key')) ?? '';
@@ -460,11 +460,11 @@ describe('shared plan', () => {
     await weekGoal(page, w).getByTestId('week-plus').tap();
     expect(await shownDone(page, w)).toBe(before + 1);
     await expect.poll(async () => (await progressOf('Ольховка'))[`${key}w${w}`]).toBe(before + 1);
-    expect(await page.textContent('[data-testid="team-plan-author"]')).toContain('Марина Олеговна Лебедева');
+    expect(await page.textContent('[data-testid="team-plan-author"]')).toContain('Лебедева Марина Олеговна');
     await putBack();
     await page.getByText('Лиманск', { exact: true }).filter({ visible: true }).tap();
     // back on Лиманск, its shared plan (put back meanwhile) shows; the own plan kept its title
-    await page.waitForSelector('[data-testid="team-plan-view"] >> text=Андрей Павлович Соколов');
+    await page.waitForSelector('[data-testid="team-plan-view"] >> text=Соколов Андрей Павлович');
     expect(
       (
         (await doc(`training_plans/${uids.sokolov}_Лиманск_${monthKey}`))?.goal as
@@ -622,7 +622,7 @@ describe('plan assistant', () => {
     // (the editor's check above moved her to another pool: Лиманск is hers again, her only one)
     await put(`users/${uids.lebedeva}`, { ...(await doc(`users/${uids.lebedeva}`)), pools: ['Лиманск'] });
     const other = await coachPlanPage('lebedeva@demo.korvella.local');
-    await other.waitForSelector('[data-testid="team-plan-view"]:visible >> text=Андрей Павлович Соколов');
+    await other.waitForSelector('[data-testid="team-plan-view"]:visible >> text=Соколов Андрей Павлович');
     await openAssistant(other);
     await toPreview(other, 1, 'я');
     const theirs = await assistant(other).getByTestId('plan-lane-card').count();
@@ -639,7 +639,7 @@ describe('plan assistant', () => {
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('План уже составлен');
     expect(await dialog.textContent()).toContain(
-      'План на этот месяц для «Лиманск» уже составил(а) Марина Олеговна Лебедева. Оставить его план или заменить своим?',
+      'План на этот месяц для «Лиманск» уже составил(а) Лебедева Марина Олеговна. Оставить его план или заменить своим?',
     );
     expect(await dialog.getByTestId('colleague-conflict-lines').textContent()).toMatch(
       new RegExp(`Его план: ${theirs} дорожк.*Ваш план: ${preview.length} дорожк`),

@@ -94,7 +94,7 @@ describe('parents and coaches', () => {
     const { page, errors } = await open('olga', {
       view: 'bar',
       coach: uids.sokolov,
-      coachName: 'Андрей Павлович Соколов',
+      coachName: 'Соколов Андрей Павлович',
       kid: uids.misha,
       kidName: 'Миша',
       source,
@@ -123,7 +123,7 @@ describe('parents and coaches', () => {
     expect(await until(async () => (await docAt(path))?.kind, 'question')).toBe('question');
     await manager.page.waitForSelector('[data-testid="negatives"][data-count="3"]');
     expect(await negatives.getByTestId('negative').first().textContent()).toBe(
-      'Андрей Павлович Соколов · question · Почему Миша плавал в другой группе?',
+      'Соколов Андрей Павлович · question · Почему Миша плавал в другой группе?',
     );
     expect(await likes()).toBe(before + 1);
 
@@ -158,7 +158,7 @@ describe('parents and coaches', () => {
     // Соколов's leave that Лебедева covers (the staff's own demo records add others of the pools)
     const leaves = news
       .getByTestId('staff-news-leave')
-      .filter({ hasText: 'На тренировки выйдет Марина Олеговна Лебедева.' });
+      .filter({ hasText: 'На тренировки выйдет Лебедева Марина Олеговна.' });
     expect(await leaves.count()).toBe(1);
     expect(await leaves.first().textContent()).toContain('ЗАМЕНА ТРЕНЕРА');
     const fresh = news
@@ -168,7 +168,7 @@ describe('parents and coaches', () => {
     expect(await news.textContent()).not.toContain('санитарный день');
     await page.screenshot({ path: screenPath('coach_staff_news.png') });
     await leaves.first().getByTestId('staff-news-passport').tap();
-    await page.getByText('Марина Олеговна Лебедева').first().waitFor();
+    await page.getByText('Лебедева Марина Олеговна').first().waitFor();
     expect(errors).toEqual([]);
 
     // on the coach's profile a parent sees the goal with its tip button, which opens the tip sheet
@@ -281,7 +281,7 @@ describe('parents and coaches', () => {
     const { page, errors } = await open('sokolov', {
       view: 'profile',
       coach: uids.sokolov,
-      coachName: 'Андрей Павлович Соколов',
+      coachName: 'Соколов Андрей Павлович',
       own: '1',
     });
     const panel = page.getByTestId('coach-reactions-panel');

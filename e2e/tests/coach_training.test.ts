@@ -103,7 +103,7 @@ beforeAll(async () => {
         ],
         updatedAt: STAMP,
         updatedBy: ids.manager,
-        updatedByName: 'Ирина Сергеевна Волкова',
+        updatedByName: 'Волкова Ирина Сергеевна',
       },
     },
   ]);
@@ -138,7 +138,7 @@ describe('the coach training day', () => {
         data: {
           date: key,
           coachId: ids.lebedeva,
-          coachName: 'Марина Олеговна Лебедева',
+          coachName: 'Лебедева Марина Олеговна',
           present: true,
           updatedAt: STAMP,
         },
@@ -154,7 +154,7 @@ describe('the coach training day', () => {
           reason: 'sick',
           comment: null,
           parentUid: ids.parent,
-          parentName: 'Ольга Кузнецова',
+          parentName: 'Кузнецова Ольга',
           createdAt: STAMP,
         },
       },
@@ -166,13 +166,13 @@ describe('the coach training day', () => {
     await page.waitForSelector('text=РОДИТЕЛИ ПРЕДУПРЕДИЛИ · 1');
     await page.waitForSelector('text=Не придёт · болеет');
     await page.waitForSelector('text=anya — болеет');
-    await page.waitForSelector('text=Уже отметил(а) Марина Олеговна Лебедева — отметки сохранены');
+    await page.waitForSelector('text=Уже отметил(а) Лебедева Марина Олеговна — отметки сохранены');
     // group 1 of Лиманск: anya, gosha, the four athletes of the training seed and zlata of the looks
     await page.waitForSelector('text=ДРУГИЕ ГРУППЫ И ДНИ · 7');
     expect(await row(page, 'misha').getAttribute('data-present')).toBe('1');
     await expect
       .poll(() => row(page, 'misha').textContent())
-      .toMatch(/Отметил\(а\): Марина Олеговна Лебедева · \d\d:\d\d/);
+      .toMatch(/Отметил\(а\): Лебедева Марина Олеговна · \d\d:\d\d/);
     await row(page, 'liza').click();
     await row(page, 'gosha').click();
     await page.waitForSelector('text=СОХРАНИТЬ · 3');
@@ -201,7 +201,7 @@ describe('the coach training day', () => {
     expect(await report('liza')).toMatchObject({
       present: true,
       coachId: ids.sokolov,
-      coachName: 'Андрей Павлович Соколов',
+      coachName: 'Соколов Андрей Павлович',
     });
     expect(await report('gosha')).toMatchObject({ present: true, coachId: ids.sokolov });
     expect(await report('misha')).toMatchObject({ present: true, coachId: ids.lebedeva });
@@ -216,7 +216,7 @@ describe('the coach training day', () => {
     await page.waitForSelector('[data-testid="colleague-conflict"]');
     await page.waitForSelector('text=Уже отметил коллега');
     expect(await page.locator('[data-testid="colleague-conflict-lines"]').textContent()).toMatch(
-      /^misha — не был · Марина Олеговна Лебедева · \d\d:\d\d$/,
+      /^misha — не был · Лебедева Марина Олеговна · \d\d:\d\d$/,
     );
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenPath('coach-training-conflict.png') });

@@ -48,7 +48,7 @@ describe("the manager's gift desk", () => {
       .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-gift'))))
       .toEqual(DESK_GIFTS.map((g) => g.id));
     const tee = desk.locator('[data-gift="desk_gift_tee"]');
-    await tee.getByText('от: Мама (Ольга Кузнецова) · Синяя · размер 134').waitFor();
+    await tee.getByText('от: Мама (Кузнецова Ольга) · Синяя · размер 134').waitFor();
     await tee.getByText('1490 ₽ · картой онлайн').waitFor();
     expect(await desk.locator('[data-testid="gifts-count"]').textContent()).toBe('2');
     // the tee shows the catalogue's drawn cut-out of its colour; the cap, unknown to it, its hanger
@@ -70,7 +70,7 @@ describe("the manager's gift desk", () => {
     expect(await gift('desk_gift_tee')).toMatchObject({
       status: 'paid',
       paidBy: managerUid,
-      paidByName: 'Ирина Сергеевна Волкова',
+      paidByName: 'Волкова Ирина Сергеевна',
     });
 
     // "Оплаты нет" asks; "Назад" writes nothing
@@ -79,7 +79,7 @@ describe("the manager's gift desk", () => {
     await page.getByText('Оплата не пришла?').waitFor();
     await page
       .getByText(
-        'Подарок «Шапочка для плавания» для Миша Кузнецов не откроется, родитель увидит, что оплата не пришла.',
+        'Подарок «Шапочка для плавания» для Кузнецов Миша не откроется, родитель увидит, что оплата не пришла.',
       )
       .waitFor();
     await page.screenshot({ path: screenPath('gift-desk-reject.png') });

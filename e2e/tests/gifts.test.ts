@@ -251,8 +251,8 @@ describe('gifts', () => {
       )
     ).rows.map((r) => [r.data.productId, r.data.giftFrom, r.data.status]);
     expect(orders.sort()).toEqual([
-      ['sweatshirt_korvella', 'Галина Петровна Кузнецова', 'placed'],
-      ['thermo_mug_korvella', 'Ольга Кузнецова', 'placed'],
+      ['sweatshirt_korvella', 'Кузнецова Галина Петровна', 'placed'],
+      ['thermo_mug_korvella', 'Кузнецова Ольга', 'placed'],
     ]);
 
     // the next start reveals nothing

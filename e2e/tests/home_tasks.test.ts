@@ -162,7 +162,7 @@ describe('home tasks', () => {
       emoji: '📵',
       reward: 10,
       parentUid: mum,
-      parentName: 'Ольга Кузнецова',
+      parentName: 'Кузнецова Ольга',
       status: 'open',
       claimed: false,
       week,

@@ -62,7 +62,7 @@ describe('the demo club looks', () => {
     await sokolov.page.waitForSelector('.vice-backdrop[data-art="retro"] canvas', { timeout: 20000 });
     expect(await sokolov.page.locator('[data-testid="back-nav-button"]').count()).toBe(0); // a shell tab
     await sokolov.page.waitForSelector(
-      '[data-testid="coach-profile"] .coach-profile-name:has-text("Андрей Павлович Соколов")',
+      '[data-testid="coach-profile"] .coach-profile-name:has-text("Соколов Андрей Павлович")',
     );
     await sokolov.page.screenshot({ path: screenPath('looks-coach-retro.png') });
 

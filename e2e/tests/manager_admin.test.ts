@@ -86,7 +86,7 @@ describe("the manager's orders", () => {
     expect(await section('placed').locator('[data-testid="orders-section-count"]').textContent()).toBe(
       String(all[0][1]),
     );
-    await screen.getByText('🎁 подарок от: Ольга Кузнецова', { exact: false }).waitFor();
+    await screen.getByText('🎁 подарок от: Кузнецова Ольга', { exact: false }).waitFor();
     await screen.getByText('Мерч из сезона «Старт» · размер 134-140 · 1400 Doruveduzi').waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'manager-orders.png');
@@ -96,7 +96,7 @@ describe("the manager's orders", () => {
     await screen.locator('[data-testid="manager-order-card"]').first().waitFor();
     await expect
       .poll(() => screen.locator('[data-testid="manager-order-card"]').allTextContents())
-      .toEqual(expect.arrayContaining([expect.stringContaining('Ольховка · Тимур Галиев')]));
+      .toEqual(expect.arrayContaining([expect.stringContaining('Ольховка · Галиев Тимур')]));
     expect(
       (await screen.locator('[data-testid="manager-order-card"]').allTextContents()).every((t) =>
         t.includes('Ольховка · '),
@@ -204,7 +204,7 @@ describe("the manager's contracts", () => {
       ]);
     expect(count('ended')).toBeGreaterThan(0);
     // the list opens on the unsigned: Вера is there, unsigned
-    await list.locator('[data-testid="contract-row"]', { hasText: 'Вера Смирнова' }).waitFor();
+    await list.locator('[data-testid="contract-row"]', { hasText: 'Смирнова Вера' }).waitFor();
     expect(
       await list
         .locator('[data-testid="contract-row"]')
@@ -222,7 +222,7 @@ describe("the manager's contracts", () => {
     await search.fill('кузн');
     await expect
       .poll(() => list.locator('[data-testid="contract-row"]').allTextContents())
-      .toEqual([expect.stringContaining('Аня Кузнецова'), expect.stringContaining('Миша Кузнецов')]);
+      .toEqual([expect.stringContaining('Кузнецова Аня'), expect.stringContaining('Кузнецов Миша')]);
     expect(await labels()).toEqual([
       `Не подписано · ${count('unsigned')}`,
       `Подписано · ${count('signed')}`,
@@ -234,7 +234,7 @@ describe("the manager's contracts", () => {
     await search.fill('миша');
 
     // Миша's page: signed, his documents, his mother
-    await list.locator('[data-testid="contract-row"]', { hasText: 'Миша Кузнецов' }).tap();
+    await list.locator('[data-testid="contract-row"]', { hasText: 'Кузнецов Миша' }).tap();
     const kidPage = page.locator('[data-testid="manager-kid-contract"]');
     await kidPage
       .locator('[data-testid="consent-state"]', { hasText: 'Подписано' })
@@ -251,7 +251,7 @@ describe("the manager's contracts", () => {
         '› Согласие на публикацию',
       ]);
     await kidPage
-      .locator('[data-testid="parent-row"]', { hasText: 'Ольга Кузнецова · Мама' })
+      .locator('[data-testid="parent-row"]', { hasText: 'Кузнецова Ольга · Мама' })
       .waitFor({ timeout: 20000 });
     await page.waitForTimeout(300);
     await shot(page, 'manager-kid-contract.png');
@@ -287,24 +287,24 @@ describe("the manager's contracts", () => {
 
     // "Удалить аккаунт" for the mother, with a reason
     await kidPage
-      .locator('[data-testid="parent-row"]', { hasText: 'Ольга Кузнецова' })
+      .locator('[data-testid="parent-row"]', { hasText: 'Кузнецова Ольга' })
       .locator('[data-testid="parent-delete"]')
       .tap();
-    await dialog.getByText('Удалить аккаунт: Ольга Кузнецова?').waitFor();
+    await dialog.getByText('Удалить аккаунт: Кузнецова Ольга?').waitFor();
     await dialog.locator('textarea, input').last().fill('Просьба семьи');
     await page.waitForTimeout(300);
     await shot(page, 'manager-delete-dialog.png');
     await dialog.getByText('Удалить', { exact: true }).tap();
     await page.getByText('Аккаунт удалён, родитель уведомлён').waitFor({ timeout: 20000 });
     await kidPage
-      .locator('[data-testid="parent-row"]', { hasText: 'Ольга Кузнецова' })
+      .locator('[data-testid="parent-row"]', { hasText: 'Кузнецова Ольга' })
       .waitFor({ state: 'detached', timeout: 20000 });
     expect(await doc(`users/${olga}`)).toBeNull();
     await page.goBack();
 
     // Вера, unsigned: a reminder, and a second one the same day is refused
     await search.fill('вера');
-    await list.locator('[data-testid="contract-row"]', { hasText: 'Вера Смирнова' }).tap();
+    await list.locator('[data-testid="contract-row"]', { hasText: 'Смирнова Вера' }).tap();
     await kidPage
       .locator('[data-testid="consent-state"]', { hasText: 'Не подписано' })
       .waitFor({ timeout: 20000 });

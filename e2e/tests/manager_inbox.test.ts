@@ -262,7 +262,7 @@ async function chatWith(page: Page, peer: string, title: string) {
 describe("the parents' messages and questions", () => {
   it("shows the branch's inbox, marks read live, opens the chat and the incident form, and sorts the reviews by their marks", async () => {
     const [{ olga }] = await q<{ olga: string }>(
-      `select id as olga from fs.docs where coll = 'users' and data ->> 'role' = 'parent' and data ->> 'fullName' = 'Ольга Кузнецова'`,
+      `select id as olga from fs.docs where coll = 'users' and data ->> 'role' = 'parent' and data ->> 'fullName' = 'Кузнецова Ольга'`,
     );
     const sokolov =
       (await stack.backend.ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? '';
@@ -318,7 +318,7 @@ describe("the parents' messages and questions", () => {
     const form = page.locator('[data-testid="incident-form"]');
     await form.waitFor();
     expect(await form.locator('textarea[aria-label="Описание"]').inputValue()).toBe(
-      `Сообщение родителя (Ольга Кузнецова): ${DEMO_NO_POOL_FEEDBACK}`,
+      `Сообщение родителя (Кузнецова Ольга): ${DEMO_NO_POOL_FEEDBACK}`,
     );
     await page.goBack();
     await form.waitFor({ state: 'detached' });

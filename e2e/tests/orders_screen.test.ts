@@ -280,7 +280,7 @@ describe('the orders screen', () => {
     await card(anya.page, goggles).waitFor();
     // her gift shows the giver and no cancel
     const gift = anya.page.locator('[data-testid="gift-from"]');
-    expect(await gift.innerText()).toBe('🎁 Подарок от: Ольга Кузнецова');
+    expect(await gift.innerText()).toBe('🎁 Подарок от: Кузнецова Ольга');
     await shot(anya.page, 'orders-athlete-gift.png');
 
     await button.click();

@@ -94,7 +94,7 @@ describe("the parent's own profile", () => {
     expect(await screen.locator('.parent-profile-title').innerText()).toBe('СЕМЕЙНЫЙ ЦЕНТР');
     expect(
       await screen.locator('[data-testid="parent-compact-header"] .parent-profile-name').innerText(),
-    ).toBe('Ольга Кузнецова');
+    ).toBe('Кузнецова Ольга');
     await shot(page, 'parent-profile.png');
 
     // the settings sheet, its rows in order
@@ -448,7 +448,7 @@ describe("a parent's dossier", () => {
     await openDossier(olga);
     // Миша with his pending cash claim, then Аня paid, in the order of the codes; the missing one left out
     const names = await Promise.all(kids.map(async (k) => (await storedDoc(stack, `users/${k}`))?.fullName));
-    expect(names).toEqual(['Миша Кузнецов', 'Аня Кузнецова']);
+    expect(names).toEqual(['Кузнецов Миша', 'Кузнецова Аня']);
     expect(await lines()).toEqual([
       ['ожидание', 'rgb(255, 194, 75)'],
       ['оплачено', 'rgb(52, 211, 153)'],

@@ -126,9 +126,9 @@ describe('a pool console', () => {
     await kidRow(page, 'misha').getByTestId('letter').tap();
     const sheet = page.locator('.game-settings-sheet');
     await sheet.getByText('РОДИТЕЛИ · MISHA', { exact: true }).waitFor();
-    await sheet.getByText('Ольга Кузнецова', { exact: true }).waitFor();
+    await sheet.getByText('Кузнецова Ольга', { exact: true }).waitFor();
     await shot(page, 'pool-console-parents.png');
-    await sheet.getByText('Ольга Кузнецова', { exact: true }).tap();
+    await sheet.getByText('Кузнецова Ольга', { exact: true }).tap();
     await room.waitFor();
     await back();
 

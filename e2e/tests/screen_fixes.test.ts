@@ -386,7 +386,7 @@ describe('coach pages', () => {
     await page.locator('[data-testid="coach-training-screen"][data-mode="plan"]:visible').waitFor();
     await page.getByText('Ольховка', { exact: true }).filter({ visible: true }).click();
     // Лиманск opens on a shared plan too: wait for Ольховка's, saved by Лебедева
-    await page.waitForSelector('[data-testid="team-plan-author"] >> text=Марина Олеговна Лебедева');
+    await page.waitForSelector('[data-testid="team-plan-author"] >> text=Лебедева Марина Олеговна');
     const label = page.locator('[data-testid="plan-lane-label"]:visible');
     await page.locator('[data-testid="plan-other-lanes"]:visible').waitFor();
     await shot(page, 'fixes-plan-lanes.png');

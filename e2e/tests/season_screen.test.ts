@@ -1,6 +1,6 @@
 // The season's page in Chromium at 390 × 844 against the seeded demo club: the card grows out of
 // the home's banner into the page and shrinks back; each role sees its own view (Миша his path
-// and row, Ольга Кузнецова her two children, the demo coach every row and the honor button, the
+// and row, Кузнецова Ольга her two children, the demo coach every row and the honor button, the
 // manager only the notice); the coach's honor sheet lists, filters and marks; marking Миша's last
 // task while his page is open turns it into the champion's.
 
@@ -212,7 +212,7 @@ describe('the season page', () => {
     await shot(artem, 'season-player-no-progress.png');
     await artem.close();
 
-    // Ольга Кузнецова: a chip for each child, the first chosen
+    // Кузнецова Ольга: a chip for each child, the first chosen
     const parent = await signInParent();
     // closed within 2500 ms of landing: no intro, and the first visit is kept for the next one
     await banner(parent).waitFor();

@@ -70,7 +70,7 @@ beforeAll(async () => {
   const leave = (id: string, from: string, to: string, s: unknown[]) =>
     putStoredDoc(stack, `coach_leaves/${id}`, {
       coachId: leb,
-      coachName: 'Марина Олеговна Лебедева',
+      coachName: 'Лебедева Марина Олеговна',
       kind: 'sick',
       from,
       to,
@@ -115,7 +115,7 @@ beforeAll(async () => {
       managerId: mgr,
       managerName: 'Волкова',
       coachId: leb,
-      coachName: 'Марина Олеговна Лебедева',
+      coachName: 'Лебедева Марина Олеговна',
       pool,
       text: `Спасибо ${id}`,
       month: day(0).slice(0, 7),
@@ -206,7 +206,7 @@ describe("the coach's staff HQ blocks", () => {
     await expect.poll(() => hand.getAttribute('data-sent')).toBe('0');
     await hand.tap();
     await expect.poll(() => hand.getAttribute('data-sent')).toBe('1');
-    await page.getByText('Респект отправлен: Марина Олеговна Лебедева', { exact: true }).last().waitFor();
+    await page.getByText('Респект отправлен: Лебедева Марина Олеговна', { exact: true }).last().waitFor();
     expect(await storedDoc(stack, `staff_respects/${sok}_${leb}_${weekNow()}`)).toBeTruthy();
     await hand.tap({ force: true });
     await expect.poll(() => hand.getAttribute('data-sent')).toBe('1');

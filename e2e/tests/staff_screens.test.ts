@@ -163,7 +163,7 @@ describe('the staff pages', () => {
     expect(await claimAs(ids.lebedeva, leave?.id ?? '')).toEqual({ ok: true });
     expect(await claimAs(ids.lebedeva, leave?.id ?? '')).toEqual({
       ok: false,
-      who: 'Марина Олеговна Лебедева',
+      who: 'Лебедева Марина Олеговна',
     });
 
     // his journal: his pools, no status buttons, and he can report
@@ -357,7 +357,7 @@ describe('the staff pages', () => {
     await editor.getByText('Неделя', { exact: true }).tap();
     await page.screenshot({ path: screenPath('task_editor.png') });
     await page.getByText('Отправить тренеру', { exact: true }).tap();
-    await page.getByText('Поручение отправлено: Андрей Павлович Соколов', { exact: true }).waitFor();
+    await page.getByText('Поручение отправлено: Соколов Андрей Павлович', { exact: true }).waitFor();
     const [made] = await q<{ data: Record<string, unknown> }>(
       `select data from fs.docs where coll = 'staff_tasks' and data ->> 'title' = 'Отправить отчёты за месяц'`,
     );

@@ -205,7 +205,7 @@ describe('profile switching in Chromium at 390 × 844', () => {
     const stayed = watchSwitch(page);
     await password(page, secret);
     expect(await stayed).toBeGreaterThanOrEqual(900);
-    await expect.poll(() => name(page)).toBe('Ольга Кузнецова');
+    await expect.poll(() => name(page)).toBe('Кузнецова Ольга');
     await openSwitcher(page);
     await page.getByText('Задать ПИН-код профиля').waitFor();
 
@@ -222,7 +222,7 @@ describe('profile switching in Chromium at 390 × 844', () => {
     await pin(page, '5555');
     expect(await failed).toBeGreaterThanOrEqual(900);
     await page.waitForSelector('text=Неверный email или пароль');
-    expect(await name(page)).toBe('Ольга Кузнецова');
+    expect(await name(page)).toBe('Кузнецова Ольга');
     expect(errors).toEqual([]);
     await ctx.close();
   }, 120_000);

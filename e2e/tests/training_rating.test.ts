@@ -240,7 +240,7 @@ describe('grading the training day', () => {
       grade: 'normal',
       note: 'Молодец, старался! Повторить упражнение дома',
       coachId: uid.sokolov,
-      coachName: 'Андрей Павлович Соколов',
+      coachName: 'Соколов Андрей Павлович',
       present: true,
     });
     const att = (await doc(`attendance/${uid.sokolov}_${today}`)) ?? {};
@@ -279,7 +279,7 @@ describe('grading the training day', () => {
       await page.waitForSelector('text=Оценку уже поставил коллега');
       expect(
         await page
-          .getByText('misha — у коллеги «Нормально» (Андрей Павлович Соколов), у вас «Отлично»')
+          .getByText('misha — у коллеги «Нормально» (Соколов Андрей Павлович), у вас «Отлично»')
           .count(),
       ).toBe(1);
       await page.screenshot({ path: screenPath('rating-colleague-conflict.png') });
@@ -397,7 +397,7 @@ describe('grading the training day', () => {
       reason: 'sick',
       comment: 'Температура',
       parentUid: uid.parent,
-      parentName: 'Ольга Кузнецова',
+      parentName: 'Кузнецова Ольга',
     });
     await expect.poll(async () => ((await doc(`users/${uid.parent}`))?.parentStats as Doc)?.absences).toBe(1);
     await tapText(page, 'Понятно');

@@ -3,7 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from './context.ts';
 import { seedAchievements } from './seed_achievements.ts';
-import { seedAthleteLooks } from './seed_athlete_looks.ts';
+import { PRIME_ATHLETE, seedAthleteLooks } from './seed_athlete_looks.ts';
 import { seedAthleteMap } from './seed_athlete_map.ts';
 import { seedBuffService } from './seed_buff_service.ts';
 import { seedCelebrations } from './seed_celebrations.ts';
@@ -11,7 +11,7 @@ import { seedChat } from './seed_chat.ts';
 import { seedChatDm } from './seed_chat_dm.ts';
 import { seedChatEffects } from './seed_chat_effects.ts';
 import { seedChecklists } from './seed_checklists.ts';
-import { seedCityStep } from './seed_city.ts';
+import { CITY_GUEST, seedCityStep } from './seed_city.ts';
 import { seedClubNewsStep } from './seed_club_news.ts';
 import { seedClubWeeks } from './seed_club_weeks.ts';
 import { seedCoachAssistant } from './seed_coach_assistant.ts';
@@ -60,7 +60,7 @@ import { seedSideMenu } from './seed_side_menu.ts';
 import { seedStaff } from './seed_staff.ts';
 import { seedStaffMonth } from './seed_staff_month.ts';
 import { seedStaffOps } from './seed_staff_ops.ts';
-import { seedSubscriptions } from './seed_subscriptions.ts';
+import { seedSubscriptions, VERA_MOTHER } from './seed_subscriptions.ts';
 import { seedTeamPlans } from './seed_team_plans.ts';
 import { seedTraining } from './seed_training.ts';
 import { seedTrialResults } from './seed_trial_results.ts';
@@ -80,35 +80,35 @@ export interface DemoPerson {
 export const DEMO_CLUB_CODE = 'KRV7Q2';
 
 export const DEMO_PEOPLE: DemoPerson[] = [
-  { role: 'manager', name: 'Ирина Сергеевна Волкова', email: 'manager@demo.korvella.local' },
-  { role: 'coach', name: 'Андрей Павлович Соколов', email: 'sokolov@demo.korvella.local' },
-  { role: 'coach', name: 'Марина Олеговна Лебедева', email: 'lebedeva@demo.korvella.local' },
+  { role: 'manager', name: 'Волкова Ирина Сергеевна', email: 'manager@demo.korvella.local' },
+  { role: 'coach', name: 'Соколов Андрей Павлович', email: 'sokolov@demo.korvella.local' },
+  { role: 'coach', name: 'Лебедева Марина Олеговна', email: 'lebedeva@demo.korvella.local' },
   {
     role: 'player',
-    name: 'Миша Кузнецов',
+    name: 'Кузнецов Миша',
     nickname: 'misha',
     email: `misha_MHX4TQ@${PLAYER_EMAIL_DOMAIN}`,
   },
   {
     role: 'player',
-    name: 'Аня Кузнецова',
+    name: 'Кузнецова Аня',
     nickname: 'anya',
     email: `anya_AZP7WK@${PLAYER_EMAIL_DOMAIN}`,
   },
   {
     role: 'player',
-    name: 'Тимур Галиев',
+    name: 'Галиев Тимур',
     nickname: 'timur',
     email: `timur_TJR3VN@${PLAYER_EMAIL_DOMAIN}`,
   },
   {
     role: 'player',
-    name: 'Вера Смирнова',
+    name: 'Смирнова Вера',
     nickname: 'vera',
     email: `vera_VQ8XNM@${PLAYER_EMAIL_DOMAIN}`,
   },
-  { role: 'parent', name: 'Ольга Кузнецова', email: 'kuznetsova@demo.korvella.local' },
-  { role: 'user', name: 'Светлана Белова', email: 'guest@demo.korvella.local' },
+  { role: 'parent', name: 'Кузнецова Ольга', email: 'kuznetsova@demo.korvella.local' },
+  { role: 'user', name: 'Белова Светлана', email: 'guest@demo.korvella.local' },
 ];
 
 /** The club code with which a demo athlete registered. */
@@ -1176,6 +1176,9 @@ export function demoSignInLines(dataDir: string): string[] {
       (a) =>
         `    player   ${a.name.padEnd(26)} ник ${a.nickname} (${'accountStatus' in a.extra ? 'отчислен' : '420 монет прошлого месяца'})`,
     ),
+    `    player   ${PRIME_ATHLETE.name.padEnd(26)} ник ${PRIME_ATHLETE.nickname} (the club's one PRIME athlete: its frame, effects and trophies)`,
+    `    parent   ${VERA_MOTHER.name.padEnd(26)} ${VERA_MOTHER.email} (Вера's mother, who has signed nothing: the unsigned documents card)`,
+    `    guest    ${CITY_GUEST.name.padEnd(26)} ${CITY_GUEST.email} (an account without a role: «Просто посмотреть» → Профиль → «Войти»; the city tab)`,
     '  ways in from the role selection:',
     `    Я СПОРТСМЕН: new athlete with club code ${DEMO_CODES.club}; the used code ${DEMO_CODES.claimed} opens its own sign-in (ник vera); or sign in by nickname`,
     `    Я РОДИТЕЛЬ: register with any e-mail (code from /__dev/mail), link a child by code ${DEMO_CODES.club}; or ВОЙТИ as the parent above`,

@@ -12,7 +12,7 @@ import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 type Doc = Record<string, unknown>;
 
 export const PRIME_ATHLETE = {
-  name: 'Злата Миронова',
+  name: 'Миронова Злата',
   nickname: 'zlata',
   email: `zlata_ZQ7MPK@${PLAYER_EMAIL_DOMAIN}`,
   xp: 2000,

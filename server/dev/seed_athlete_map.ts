@@ -18,15 +18,15 @@ export interface MapAthlete {
 export const MAP_ATHLETES: readonly MapAthlete[] = [
   {
     id: 'demo-map-01',
-    fullName: 'Тимофей Ручьёв',
+    fullName: 'Ручьёв Тимофей',
     nickname: 'brook',
     pool: 'Верхний Бор',
     rank: 1,
     level: 2,
   },
-  { id: 'demo-map-02', fullName: 'Ника Соснина', nickname: 'pine', pool: 'Верхний Бор', rank: 0, level: 1 },
-  { id: 'demo-map-03', fullName: 'Савва Боровой', nickname: 'ridge', pool: 'Верхний Бор', rank: 2, level: 3 },
-  { id: 'demo-map-04', fullName: 'Яна Безымянная', nickname: '  ', pool: 'Лиманск', rank: 0, level: 1 },
+  { id: 'demo-map-02', fullName: 'Соснина Ника', nickname: 'pine', pool: 'Верхний Бор', rank: 0, level: 1 },
+  { id: 'demo-map-03', fullName: 'Боровой Савва', nickname: 'ridge', pool: 'Верхний Бор', rank: 2, level: 3 },
+  { id: 'demo-map-04', fullName: 'Безымянная Яна', nickname: '  ', pool: 'Лиманск', rank: 0, level: 1 },
 ];
 
 /** `consent`: the signed consent the club sees them by (the seed's own). */

@@ -17,8 +17,8 @@ async function callAs(ctx: BackendContext, uid: string, sql: string, params: unk
 
 /** The demo athletes of this step, one per coach in the coaches' order. */
 export const DEMO_BUYERS = [
-  { id: 'demo-buffs-gleb', fullName: 'Яков Соловьёв', nickname: 'yakov', gender: 'male' },
-  { id: 'demo-buffs-yana', fullName: 'Яна Воронина', nickname: 'yana', gender: 'female' },
+  { id: 'demo-buffs-gleb', fullName: 'Соловьёв Яков', nickname: 'yakov', gender: 'male' },
+  { id: 'demo-buffs-yana', fullName: 'Воронина Яна', nickname: 'yana', gender: 'female' },
 ];
 
 export async function seedBuffService(ctx: BackendContext, coaches: readonly string[]): Promise<void> {

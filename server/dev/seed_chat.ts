@@ -1,5 +1,5 @@
 // The chat's demo (after "directory"): about forty messages in the four club rooms over three
-// days, the parents' room of Ольга Кузнецова's pool, her DM with Соколов (two messages he has not
+// days, the parents' room of Кузнецова Ольга's pool, her DM with Соколов (two messages he has not
 // read), a few reactions and a read mark behind the newest message. Messages of the two days
 // before are stored with their past times; today's go through the chat rules as their senders
 // write them in the app.

@@ -1,6 +1,6 @@
 // The demo club's news on config/club, beside what the document already holds (its pools above
-// all): two items to show, one with its date given as a number, and two the app must skip, a
-// title of spaces and an element that is no item at all. Config is written by the server alone.
+// all): two items to show, one without a tag, and two the app must skip, a title of spaces and an
+// element that is no item at all. Config is written by the server alone.
 
 import type { BackendContext } from './context.ts';
 import { docOf } from './seed_club_weeks.ts';
@@ -15,7 +15,7 @@ export const DEMO_CLUB_NEWS: unknown[] = [
   },
   {
     tag: '',
-    date: 20261228,
+    date: '28 декабря',
     title: 'Расписание на праздники',
     text: 'С 31 декабря по 2 января бассейны закрыты. С 3 января группы занимаются по обычному расписанию.',
   },

@@ -346,6 +346,6 @@ export async function seedClubWeeks(
   await call(ctx, sokolov, 'select fs.recalc_confirm($1, $2)', [anya, 7000]);
 
   // Миша (both coaches): a pending cash claim and a request for a sickness, with a certificate.
-  await call(ctx, parent, 'select fs.cash_claim($1, $2, $3)', [misha, 'normal', 'Ольга Кузнецова']);
+  await call(ctx, parent, 'select fs.cash_claim($1, $2, $3)', [misha, 'normal', 'Кузнецова Ольга']);
   await request(misha, 'sick', 2, certificateJpeg());
 }

@@ -15,8 +15,8 @@ type Doc = Record<string, unknown>;
 
 /** The two new athletes: document id, nickname, full name, years of age (none: no birth date). */
 export const ASSISTANT_ATHLETES = [
-  { id: 'demo_vanya', nickname: 'vanya', fullName: 'Ваня Кротов', age: 5 },
-  { id: 'demo_foma', nickname: 'foma', fullName: 'Фома Лукин', age: null },
+  { id: 'demo_vanya', nickname: 'vanya', fullName: 'Кротов Ваня', age: 5 },
+  { id: 'demo_foma', nickname: 'foma', fullName: 'Лукин Фома', age: null },
 ] as const;
 
 export async function seedCoachAssistant(ctx: BackendContext, now = new Date()): Promise<void> {
@@ -24,7 +24,7 @@ export async function seedCoachAssistant(ctx: BackendContext, now = new Date()):
   const sokolov =
     (
       await q<{ id: string }>(
-        `select id from fs.docs where coll = 'users' and data ->> 'role' = 'coach' and data ->> 'fullName' like '% Соколов'`,
+        `select id from fs.docs where coll = 'users' and data ->> 'role' = 'coach' and data ->> 'fullName' like 'Соколов %'`,
       )
     ).rows[0]?.id ?? null;
   if (!sokolov) return;

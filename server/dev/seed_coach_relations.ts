@@ -65,7 +65,9 @@ export async function seedCoachRelations(
     docOf(ctx, coachPath),
   ]);
   if (!olga || !misha || !coach) return;
-  const kidName = str(misha.fullName).trim().split(/\s+/)[0] || str(misha.nickname);
+  // the given name, after the surname
+  const words = str(misha.fullName).trim().split(/\s+/);
+  const kidName = words[1] ?? (words[0] || str(misha.nickname));
   const relation = str(olga.relation).trim();
   const parentName = relation ? `${relation} (${str(olga.fullName).trim()})` : str(olga.fullName).trim();
 

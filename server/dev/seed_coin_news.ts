@@ -9,7 +9,7 @@ import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 /** The athlete of this step, with her buff outcomes. */
 export const COIN_NEWS_ATHLETE = {
-  name: 'Даша Бафова',
+  name: 'Бафова Даша',
   nickname: 'dasha',
   gender: 'female',
   email: `dasha_DB5MNS@${PLAYER_EMAIL_DOMAIN}`,

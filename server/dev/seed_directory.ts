@@ -28,7 +28,7 @@ export interface DirectoryCoach {
 export const DIRECTORY_COACHES: readonly DirectoryCoach[] = [
   {
     id: 'dir_vetrova',
-    fullName: 'Ксения Андреевна Ветрова',
+    fullName: 'Ветрова Ксения Андреевна',
     pools: ['Лиманск'],
     experienceYears: 12,
     ratingTotal: 47,
@@ -40,7 +40,7 @@ export const DIRECTORY_COACHES: readonly DirectoryCoach[] = [
   },
   {
     id: 'dir_ozerny',
-    fullName: 'Дмитрий Сергеевич Озёрный',
+    fullName: 'Озёрный Дмитрий Сергеевич',
     pools: ['Ольховка'],
     experienceYears: 8,
     ratingTotal: 88,
@@ -51,7 +51,7 @@ export const DIRECTORY_COACHES: readonly DirectoryCoach[] = [
   },
   {
     id: 'dir_rybakova',
-    fullName: 'Алина Викторовна Рыбакова',
+    fullName: 'Рыбакова Алина Викторовна',
     pools: ['Верхний Бор'],
     experienceYears: 5,
     ratingTotal: 29,
@@ -63,7 +63,7 @@ export const DIRECTORY_COACHES: readonly DirectoryCoach[] = [
   },
   {
     id: 'dir_shtormov',
-    fullName: 'Олег Петрович Штормов',
+    fullName: 'Штормов Олег Петрович',
     pools: ['Лиманск', 'Верхний Бор'],
     experienceYears: 30,
     ratingTotal: 50,
@@ -75,7 +75,7 @@ export const DIRECTORY_COACHES: readonly DirectoryCoach[] = [
   },
   {
     id: 'dir_glad',
-    fullName: 'Полина Игоревна Гладь',
+    fullName: 'Гладь Полина Игоревна',
     pools: ['Ольховка'],
     experienceYears: 1,
     ratingTotal: 9,
@@ -86,7 +86,7 @@ export const DIRECTORY_COACHES: readonly DirectoryCoach[] = [
   },
   {
     id: 'dir_volnorezov',
-    fullName: 'Игорь Олегович Волнорезов',
+    fullName: 'Волнорезов Игорь Олегович',
     pools: ['Верхний Бор'],
     experienceYears: 21,
     ratingTotal: 41,
@@ -97,7 +97,7 @@ export const DIRECTORY_COACHES: readonly DirectoryCoach[] = [
   },
   {
     id: 'dir_mel',
-    fullName: 'Татьяна Юрьевна Мель',
+    fullName: 'Мель Татьяна Юрьевна',
     pools: ['Лиманск'],
     experienceYears: 3,
     ratingTotal: 12,
@@ -106,7 +106,7 @@ export const DIRECTORY_COACHES: readonly DirectoryCoach[] = [
     accentColor: 'green',
     look: [0x22c55e, 0x0a2a18, 0x7a4a22, 0x15803d],
   },
-  { id: 'dir_priboy', fullName: 'Роман Ильич Прибой', pools: ['Ольховка'] },
+  { id: 'dir_priboy', fullName: 'Прибой Роман Ильич', pools: ['Ольховка'] },
 ];
 
 /** A painted portrait, 250 × 250, as Base64 JPEG: a gradient, shoulders, a face and hair. */

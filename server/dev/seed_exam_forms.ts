@@ -29,7 +29,7 @@ export interface ExamFormAthlete {
 export const EXAM_FORM_ATHLETES: readonly ExamFormAthlete[] = [
   {
     nickname: 'gleb16',
-    fullName: 'Глеб Стрежнев',
+    fullName: 'Стрежнев Глеб',
     pool: 'Лиманск',
     age: 16,
     gender: 'male',
@@ -38,7 +38,7 @@ export const EXAM_FORM_ATHLETES: readonly ExamFormAthlete[] = [
   },
   {
     nickname: 'nodate',
-    fullName: 'Ева Безданных',
+    fullName: 'Безданных Ева',
     pool: 'Ольховка',
     age: null,
     gender: 'female',
@@ -47,7 +47,7 @@ export const EXAM_FORM_ATHLETES: readonly ExamFormAthlete[] = [
   },
   {
     nickname: 'sonya1',
-    fullName: 'Соня Первая',
+    fullName: 'Первая Соня',
     pool: 'Ольховка',
     age: 5,
     gender: 'female',
@@ -56,7 +56,7 @@ export const EXAM_FORM_ATHLETES: readonly ExamFormAthlete[] = [
   },
   {
     nickname: 'artem3',
-    fullName: 'Артём Третьяков',
+    fullName: 'Третьяков Артём',
     pool: 'Лиманск',
     age: 11,
     gender: 'male',
@@ -70,18 +70,18 @@ const GROUP_AGES = [5, 8, 11, 14, 16];
 /** The names and sexes of those athletes, per pool (in the order given) and age. */
 const FILL_NAMES: readonly (readonly [string, ExamFormAthlete['gender']])[][] = [
   [
-    ['Лиза Капелькина', 'female'],
-    ['Денис Волнин', 'male'],
-    ['Маша Прибоева', 'female'],
-    ['Олег Штормов', 'male'],
-    ['Зоя Брассова', 'female'],
+    ['Капелькина Лиза', 'female'],
+    ['Волнин Денис', 'male'],
+    ['Прибоева Маша', 'female'],
+    ['Штормов Олег', 'male'],
+    ['Брассова Зоя', 'female'],
   ],
   [
-    ['Петя Нырков', 'male'],
-    ['Варя Заплывова', 'female'],
-    ['Гоша Бурунов', 'male'],
-    ['Нина Гладь', 'female'],
-    ['Костя Нерпин', 'male'],
+    ['Нырков Петя', 'male'],
+    ['Заплывова Варя', 'female'],
+    ['Бурунов Гоша', 'male'],
+    ['Гладь Нина', 'female'],
+    ['Нерпин Костя', 'male'],
   ],
 ];
 /** The prefix of their ids. */

@@ -33,13 +33,13 @@ export function likedAt(date: string, now = Date.now()): { $ts: string } | null 
 
 export const FAMILY_RELATIVES = [
   {
-    name: 'Сергей Кузнецов',
+    name: 'Кузнецов Сергей',
     relation: 'Папа',
     email: 'kuznetsov@demo.korvella.local',
     kids: ['misha', 'anya'],
   },
   {
-    name: 'Галина Петровна Кузнецова',
+    name: 'Кузнецова Галина Петровна',
     relation: 'Бабушка',
     email: 'kuznetsova.g@demo.korvella.local',
     kids: ['misha'],

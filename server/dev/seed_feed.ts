@@ -41,14 +41,14 @@ const FEED: Record<Role, Entry[]> = {
 /** The two athletes this step adds: a banned one and one with last month's coins. */
 export const FEED_ATHLETES = [
   {
-    name: 'Гоша Баннов',
+    name: 'Баннов Гоша',
     nickname: 'gosha',
     gender: 'male',
     email: `gosha_GB7QWE@${PLAYER_EMAIL_DOMAIN}`,
     extra: { accountStatus: 'banned' },
   },
   {
-    name: 'Лиза Монеткина',
+    name: 'Монеткина Лиза',
     nickname: 'liza',
     gender: 'female',
     email: `liza_LZ4RTY@${PLAYER_EMAIL_DOMAIN}`,

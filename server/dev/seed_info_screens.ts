@@ -14,7 +14,7 @@ export const KIRA: ExamFormAthlete & {
   points: Record<'speed' | 'endurance' | 'strength' | 'technique', number>;
 } = {
   nickname: 'kira8',
-  fullName: 'Кира Быстрова',
+  fullName: 'Быстрова Кира',
   pool: 'Ольховка',
   age: 8,
   gender: 'female',

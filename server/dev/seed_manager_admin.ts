@@ -1,4 +1,4 @@
-// The manager's contracts in the demo (after "documents"): Дима Орлов of Ольховка, whose mother
+// The manager's contracts in the demo (after "documents"): Орлов Дима of Ольховка, whose mother
 // Наталья signed his documents through the legal function, had his contract terminated by the
 // demo manager with a reason, so that the contracts list has a row under each of its chips
 // (Миша signed, Аня signed, Вера unsigned, Дима terminated). Дима is made as the club's other
@@ -12,13 +12,13 @@ type Doc = Record<string, unknown>;
 const now = { $fv: 'serverTimestamp' };
 
 export const TERMINATED_ATHLETE = {
-  name: 'Дима Орлов',
+  name: 'Орлов Дима',
   nickname: 'dima_orlov',
   pool: 'Ольховка',
   code: 'KRV7Q2-DIMA',
 };
 export const TERMINATED_PARENT = {
-  name: 'Наталья Орлова',
+  name: 'Орлова Наталья',
   email: 'orlova@demo.korvella.local',
   relation: 'Мама',
 };

@@ -2,7 +2,7 @@
 // fs.shop_buy as itself; the manager moves Миша's order to "processing" and Аня's to the pool
 // through the orders' rules; Тимур's first order goes all the way to his coach's hand-over.
 // Соколов's pop-up mark stays unset, so his shell greets him with Аня's order at the pool.
-// Аня also holds a gift from Ольга Кузнецова, still placed: a gift's order is the server's to make
+// Аня also holds a gift from Кузнецова Ольга, still placed: a gift's order is the server's to make
 // (no client may create orders), so it is written as the server writes orders.
 // The athletes' balances stay as the earlier steps left them: each coach's award of the price
 // (fs.grade_coins, as the shop step tops balances up) pays for the purchase, and a deduction takes
@@ -153,7 +153,7 @@ export async function seedOrders(ctx: BackendContext, p: OrderPeople): Promise<v
     await step(ctx, manager, anyaUid, anya, 'processing', 'processingAt');
     await step(ctx, manager, anyaUid, anya, 'atPool', 'atPoolAt');
   }
-  if (anyaUid) await giftOrder(ctx, anyaUid, DEMO_GIFT, 'Ольга Кузнецова');
+  if (anyaUid) await giftOrder(ctx, anyaUid, DEMO_GIFT, 'Кузнецова Ольга');
   if (timur && timurUid) {
     const coach = ((await docOf(ctx, `users/${timurUid}`))?.coachIds as string[] | undefined)?.[0];
     await step(ctx, manager, timurUid, timur, 'processing', 'processingAt');

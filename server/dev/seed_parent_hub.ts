@@ -50,7 +50,7 @@ export async function seedParentHub(ctx: BackendContext, p: ParentHubPeople): Pr
   const mishaDoc = (await docOf(ctx, `users/${p.misha}`)) ?? {};
   const anyaDoc = (await docOf(ctx, `users/${p.anya}`)) ?? {};
   const mum = (await docOf(ctx, `users/${p.mum}`)) ?? {};
-  const mumName = typeof mum.fullName === 'string' ? mum.fullName : 'Ольга Кузнецова';
+  const mumName = typeof mum.fullName === 'string' ? mum.fullName : 'Кузнецова Ольга';
   const pool = typeof anyaDoc.pool === 'string' ? anyaDoc.pool : 'Лиманск';
 
   // the coach's new code, linked by Ольга before her third child has registered

@@ -50,7 +50,7 @@ export async function seedRanksBuffs(
         data: { claimedChests: { $fv: 'arrayUnion', v: ['2:Градиенты', '3:Бонус монет'] } },
       },
     ]);
-    const who = { athleteName: 'Миша Кузнецов', athleteNickname: 'misha' };
+    const who = { athleteName: 'Кузнецов Миша', athleteNickname: 'misha' };
     await commitAs(ctx, 'service_role', '', [
       {
         op: 'set',
@@ -84,7 +84,7 @@ export async function seedRanksBuffs(
       path: `users/${lera}`,
       data: {
         role: 'player',
-        fullName: 'Лера Орлова',
+        fullName: 'Орлова Лера',
         nickname: 'lera',
         gender: 'female',
         pool: 'Лиманск',
@@ -103,7 +103,7 @@ export async function seedRanksBuffs(
       op: 'set',
       path: `users/${lera}/buffs/demo-multiplier`,
       data: {
-        athleteName: 'Лера Орлова',
+        athleteName: 'Орлова Лера',
         athleteNickname: 'lera',
         buffId: 'coin_multiplier',
         status: 'active',

@@ -87,7 +87,7 @@ export async function seedSeasons(ctx: BackendContext): Promise<void> {
   set('seasons/osen', {
     winner: 'demo-season-liza',
     winnerNickname: 'liza',
-    winnerName: 'Лиза Воронина',
+    winnerName: 'Воронина Лиза',
     winnerPool: 'Лиманск',
     wonAt: noonOf(-60),
     prize: { title: 'Фирменное полотенце клуба', description: 'С вышитым именем победителя' },

@@ -66,7 +66,7 @@ export async function seedStaff(ctx: BackendContext, p: StaffPeople, at = new Da
     managerId: p.manager,
     managerName,
     coachId: p.sokolov,
-    coachName: 'Андрей Павлович Соколов',
+    coachName: 'Соколов Андрей Павлович',
     pool: 'Лиманск',
   };
   const task = (id: string, title: string, details: string, due: number) => ({
@@ -159,7 +159,7 @@ export async function seedStaff(ctx: BackendContext, p: StaffPeople, at = new Da
         path: `coach_leaves/${id}`,
         data: {
           coachId: p.lebedeva,
-          coachName: 'Марина Олеговна Лебедева',
+          coachName: 'Лебедева Марина Олеговна',
           kind: id.includes('past') ? 'sick' : 'vacation',
           from,
           to,
@@ -208,7 +208,7 @@ export async function seedStaff(ctx: BackendContext, p: StaffPeople, at = new Da
       text,
       athleteName: '',
       reporterId: p.sokolov,
-      reporterName: 'Андрей Павлович Соколов',
+      reporterName: 'Соколов Андрей Павлович',
       reporterRole: 'coach',
       status: 'new',
       createdAt: now,
@@ -242,7 +242,7 @@ export async function seedStaff(ctx: BackendContext, p: StaffPeople, at = new Da
         wants: 'Ласты для старшей группы',
         filledAt: now,
         filledBy: p.sokolov,
-        filledByName: 'Андрей Павлович Соколов',
+        filledByName: 'Соколов Андрей Павлович',
       },
       merge: true,
     },

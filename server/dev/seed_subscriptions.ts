@@ -1,4 +1,4 @@
-// Subscriptions in the demo (after "parent-profile"): Вера's mother Елена Смирнова, linked to
+// Subscriptions in the demo (after "parent-profile"): Вера's mother Смирнова Елена, linked to
 // Вера's club code as a parent's registration and sign-in leave it (the code, the coaches, the
 // code's parent address, the family entry), sends a recalculation for a cancelled
 // training, and Соколов confirms it with an amount of his own, so this month waits for payment.
@@ -16,7 +16,7 @@ type Doc = Record<string, unknown>;
 const now = { $fv: 'serverTimestamp' };
 
 export const VERA_MOTHER = {
-  name: 'Елена Смирнова',
+  name: 'Смирнова Елена',
   email: 'smirnova@demo.korvella.local',
   relation: 'Мама',
 } as const;
@@ -33,7 +33,7 @@ async function docOf(ctx: BackendContext, p: string): Promise<Doc | null> {
 const clubMonth = (at: Date) => new Date(at.getTime() + 3 * 3600_000).toISOString().slice(0, 7);
 
 /**
- * Елена Смирнова, Вера's mother: her account, her users document as registration writes it, and
+ * Смирнова Елена, Вера's mother: her account, her users document as registration writes it, and
  * Вера's club code linked with Вера's coaches as the parent's linking writes them. Made only when
  * missing; answers her uid, or null without Вера.
  */

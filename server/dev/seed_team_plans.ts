@@ -45,7 +45,7 @@ export async function seedTeamPlans(ctx: BackendContext, now = new Date()): Prom
     (
       await q<{ id: string }>(
         `select id from fs.docs where coll = 'users' and data ->> 'role' = 'coach' and data ->> 'fullName' like $1`,
-        [`% ${surname}`],
+        [`${surname} %`],
       )
     ).rows[0]?.id ?? null;
   const sokolov = await coach('Соколов');

@@ -111,6 +111,11 @@ async function clubOf(sql: Sql): Promise<Club> {
 }
 
 /** The sign body's form, checked field by field (the order of the missing-* codes is the form's). */
+/** The line a signed text carries where it is signed: who signed, from which address, when, which contract. */
+export function signatureLine(fio: string, email: string, date: string, number: string): string {
+  return `Подписано простой электронной подписью: ${fio.trim()}, e-mail ${email}, ${date}. Договор № ${number}.`;
+}
+
 function formOf(body: Json, email: string): LegalForm {
   const consent = isMap(body.parentConsent) ? body.parentConsent : {};
   if (consent.given !== true) refuse(400, 'missing-parentConsent');
@@ -335,7 +340,7 @@ async function sign(ctx: FunctionContext, who: Caller, body: Json): Promise<Json
     );
     const { number, seq, at } = t.rows[0];
     const date = clubDate(at);
-    const signature = `Подписано простой электронной подписью: код из письма на ${who.email}, ${date}`;
+    const signature = signatureLine(form.parentFio, who.email, date, number);
     const table = placeholderTable(form, { number, date, signature });
     const texts: Json = {};
     for (const d of LEGAL_DOCS) {

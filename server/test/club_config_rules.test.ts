@@ -103,5 +103,10 @@ describe('the club’s published config', () => {
       capacities: { Лиманск: 70 },
       news: DEMO_CLUB_NEWS,
     });
+    // every date is stored as the news page shows it: the day and the month's name
+    const dates = DEMO_CLUB_NEWS.flatMap((e) =>
+      typeof e === 'object' && e !== null && 'date' in e && e.date !== '' ? [e.date] : [],
+    );
+    expect(dates.filter((d) => typeof d !== 'string' || !/^\d{1,2} [а-я]+$/.test(d))).toEqual([]);
   });
 });

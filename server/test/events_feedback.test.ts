@@ -97,6 +97,10 @@ describe('creating an event', () => {
     expect(await kinds('kid')).toEqual(['event']);
     expect(await kinds('p1')).toEqual(['event', 'event']);
     expect(await kinds('p2')).toEqual([]);
+    // a parent of two invited children reads whose invitation each one is
+    const bodies = (await club.children('users/p1/notifications')).map((n) => n.body).sort();
+    expect(bodies).toEqual(['Аня: «Кубок города»', 'Миша: «Кубок города»']);
+    expect((await club.children('users/kid/notifications')).map((n) => n.body)).toEqual(['«Кубок города»']);
   });
 
   it.each([
@@ -268,6 +272,9 @@ describe('answers, results, reads and delete', () => {
     expect(await pass(eve)).toBe(1);
     expect(await pass(eve)).toBe(0);
     expect(await kinds('p1')).toEqual(['event', 'eventtomorrow']);
+    expect((await club.children('users/p1/notifications')).map((n) => n.body)).toContain(
+      'Миша: «Кубок города»',
+    );
   });
 });
 

@@ -76,7 +76,13 @@ const passwordToken = async (p: Person) =>
 /** Signs in with an e-mail code from the outbox, as the signing wizard does. */
 async function codeToken(p: Person): Promise<string> {
   expect((await auth('otp', { email: p.email, create_user: false })).status).toBe(200);
-  const code = t.backend.ctx.mail.list((m) => m.to === p.email && m.kind === 'magiclink').at(-1)?.code;
+  const mail = t.backend.ctx.mail.list((m) => m.to === p.email && m.kind === 'magiclink').at(-1);
+  const code = mail?.code;
+  // the letter says what the code is for: signing, not signing in
+  expect([
+    mail?.subject,
+    mail?.text.includes(`код для подписания документов СК «Корвелла»: ${code}.`),
+  ]).toEqual(['Код для подписания документов', true]);
   const r = await auth('verify', { type: 'email', email: p.email, token: code });
   expect(r.status).toBe(200);
   return r.json.access_token as string;
@@ -278,6 +284,10 @@ describe('signing', () => {
     const texts = ed.texts as Record<string, { text: string; sha256: string }>;
     expect(Object.keys(texts).sort()).toEqual(['contract', 'distribution', 'pd_child', 'photo']);
     expect(texts.contract.text).toContain(`ДОГОВОР № ${r.json.number}`);
+    const signed = texts.contract.text.split('Подписано простой электронной подписью: ')[1]?.split('\n')[0];
+    expect(signed?.replace(/\d\d\.\d\d\.\d{4}/, 'DD.MM.YYYY')).toMatch(
+      `Смирнова Ольга Петровна, e-mail ${mum.email}, DD.MM.YYYY. Договор № ${r.json.number}.`,
+    );
     expect(texts.contract.text).toContain('ОВД <b>Лиманска</b>');
     expect(texts.distribution.text).toContain('Дополнительных условий и запретов не устанавливаю.');
     expect(texts.photo.text).toContain('☑ Съёмка');

@@ -76,6 +76,6 @@ describe('the athlete map step', () => {
       coach: true,
     });
     const blank = coach.find((r) => r.uid === 'demo-map-04');
-    expect(blank).toMatchObject({ nickname: '  ', fullName: 'Яна Безымянная', pool: 'Лиманск' });
+    expect(blank).toMatchObject({ nickname: '  ', fullName: 'Безымянная Яна', pool: 'Лиманск' });
   });
 });

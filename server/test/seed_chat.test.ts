@@ -72,7 +72,7 @@ describe('the chat step', () => {
     expect(byId.get('today_edited')).toMatchObject({ text: 'Завтра в 7:15 у входа' });
     expect(byId.get('today_edited')?.editedAt).toBeDefined();
     expect(byId.get('today_withdrawn')).toMatchObject({ text: '', deletedForEveryone: true });
-    const misha = await uidOf(DEMO_PEOPLE.find((p) => p.name.startsWith('Миша'))?.email ?? '');
+    const misha = await uidOf(DEMO_PEOPLE.find((p) => p.nickname === 'misha')?.email ?? '');
     expect(byId.get('today_hidden')?.deletedFor).toEqual([misha]);
 
     // Ольга's mark in the parents' room lies before its three newest messages

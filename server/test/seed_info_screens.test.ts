@@ -33,7 +33,7 @@ describe('the information screens step', () => {
     const born = (data.birthDate as { $ts: string }).$ts;
     const age = ageFromBirthDate(new Date(`${born.slice(0, 10)}T12:00:00`));
     expect([data.fullName, data.role, age, ageGroupForAge(age)]).toEqual([
-      'Кира Быстрова',
+      'Быстрова Кира',
       'player',
       8,
       AgeGroup.age7to9,

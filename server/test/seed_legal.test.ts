@@ -67,7 +67,7 @@ describe("the manager's terminated contract", () => {
     ).rows.map((r) => r.data);
     expect(sets.map((x) => [x.status, x.terminationReason])).toEqual([['terminated', TERMINATION_REASON]]);
     const kid = (await doc(`users/${sets[0].athleteId}`)) as Doc;
-    expect([kid.fullName, (kid.consent as Doc).status]).toEqual(['Дима Орлов', 'terminated']);
+    expect([kid.fullName, (kid.consent as Doc).status]).toEqual(['Орлов Дима', 'terminated']);
   });
 });
 
@@ -103,7 +103,7 @@ describe('deleting Ольга', () => {
       `%${olgaEmail}%`,
     ]);
     expect(kept.rows).toEqual([]);
-    const marks = ['Ольга Кузнецова', 'Кузнецова Ольга', olgaEmail];
+    const marks = ['Кузнецова Ольга', 'Кузнецова Ольга', olgaEmail];
     const roles = DEMO_PEOPLE.filter((p, i, all) => all.findIndex((q) => q.role === p.role) === i);
     const found: string[] = [];
     for (const person of roles) {

@@ -59,5 +59,10 @@ describe('demo club logins', () => {
     const lines = demoSignInLines(t.backend.ctx.settings.dataDir).join('\n');
     for (const c of [DEMO_CODES.club, DEMO_CODES.claimed, DEMO_CODES.coach, DEMO_CODES.manager, 'ник misha'])
       expect(lines).toContain(c);
+    // the accounts that alone show the city tab, the PRIME looks and the unsigned documents
+    const lineOf = (what: string) => lines.split('\n').filter((l) => l.includes(what));
+    expect(lineOf('city-guest@demo.korvella.local')).toEqual([expect.stringContaining('the city tab')]);
+    expect(lineOf('ник zlata')).toEqual([expect.stringContaining('PRIME')]);
+    expect(lineOf('smirnova@demo.korvella.local')).toEqual([expect.stringContaining('signed nothing')]);
   });
 });

@@ -32,7 +32,7 @@ describe("the parent's profile", () => {
     expect(p).toMatchObject({
       ...PARENT_LOOK,
       avatarRingColor: PARENT_LOOK.avatarRingColor,
-      fullName: 'Ольга Кузнецова',
+      fullName: 'Кузнецова Ольга',
     });
     const img = jpeg.decode(Buffer.from(p.photoBase64 ?? '', 'base64'));
     expect([img.width, img.height]).toEqual([160, 160]);

@@ -33,7 +33,7 @@ describe('the demo payment', () => {
     const receipts = paidReceipts(payments.map((p) => [p.id, p.data] as const));
     expect(receipts).toHaveLength(1);
     const p = payments[0].data;
-    expect(p).toMatchObject({ provider: 'stub', status: 'paid', parentName: 'Ольга Кузнецова' });
+    expect(p).toMatchObject({ provider: 'stub', status: 'paid', parentName: 'Кузнецова Ольга' });
     const month = p.month as string;
     expect((anya.data.subscriptionPaidMonths as Doc)[month]).toMatchObject({ amount: p.amount });
     const seat = await t.db.query<{ s: { state: string } }>('select fs.seat_of($1, $2, $3, $4::jsonb) as s', [

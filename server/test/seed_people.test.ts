@@ -91,7 +91,7 @@ describe('demo club people', () => {
         .sort(),
     ).toEqual(
       [
-        'Ольга Кузнецова',
+        'Кузнецова Ольга',
         VERA_MOTHER.name,
         TERMINATED_PARENT.name,
         ...FAMILY_RELATIVES.map((r) => r.name),
@@ -116,7 +116,7 @@ describe('demo club people', () => {
     ]);
     expect(
       byRole('parent')
-        .filter((d) => d.fullName === 'Ольга Кузнецова')
+        .filter((d) => d.fullName === 'Кузнецова Ольга')
         .map((d) => [d.backgroundArt, d.photoShape]),
     ).toEqual([['family', 'circle']]);
   });
@@ -153,13 +153,15 @@ describe('demo club people', () => {
       "select data ->> 'fullName' name, data ->> 'gender' gender from fs.docs where coll = 'users' and data ->> 'role' = 'player'",
     );
     const wrong = users.rows
-      .filter((u) => u.gender !== (FEMALE_FIRST_NAMES.has(u.name.split(' ')[0]) ? 'female' : 'male'))
+      .filter(
+        (u) => u.gender !== (FEMALE_FIRST_NAMES.has(u.name.split(' ')[1] ?? u.name) ? 'female' : 'male'),
+      )
       .map((u) => `${u.name}: ${u.gender}`);
     expect(wrong).toEqual([]);
     // the exam step's athletes of each age group among them (Денис is 8, Олег 14)
     const named = new Map(users.rows.map((u) => [u.name, u.gender]));
     expect(
-      ['Денис Волнин', 'Олег Штормов', 'Лиза Капелькина', 'Костя Нерпин'].map((n) => named.get(n)),
+      ['Волнин Денис', 'Штормов Олег', 'Капелькина Лиза', 'Нерпин Костя'].map((n) => named.get(n)),
     ).toEqual(['male', 'male', 'female', 'male']);
   });
 });

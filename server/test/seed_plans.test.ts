@@ -26,7 +26,7 @@ describe('plans of the demo club', () => {
     expect(own[1].data).toMatchObject({ goal: { title: 'Старты с тумбы', target: 30 } });
     expect(own[1].data.entries).toBeUndefined();
     const team = rows.find((r) => r.path.startsWith('team_plans/Ольховка_'));
-    expect(team?.data).toMatchObject({ createdBy: lebedeva, createdByName: 'Марина Олеговна Лебедева' });
+    expect(team?.data).toMatchObject({ createdBy: lebedeva, createdByName: 'Лебедева Марина Олеговна' });
     const lanes = team?.data.lanes as { coachId: string; sessions: unknown[]; weeks: unknown[] }[];
     expect(lanes.map((l) => l.coachId)).toEqual([sokolov, lebedeva]);
     expect(lanes.every((l) => l.sessions.length > 0 && l.weeks.length >= 4)).toBe(true);
@@ -59,7 +59,7 @@ describe('plans of the demo club', () => {
     };
     expect(plan).toMatchObject({
       createdBy: sokolov,
-      updatedByName: 'Андрей Павлович Соколов',
+      updatedByName: 'Соколов Андрей Павлович',
       coachIds: [sokolov, lebedeva],
     });
     expect(plan.lanes.map((l) => [l.group, l.lane, l.coachId])).toEqual([
@@ -68,7 +68,7 @@ describe('plans of the demo club', () => {
       [2, 1, sokolov],
       [2, 2, null],
     ]);
-    expect(plan.lanes[1].coachName).toBe('Марина Олеговна Лебедева');
+    expect(plan.lanes[1].coachName).toBe('Лебедева Марина Олеговна');
     expect(plan.lanes[0].athleteNames).toHaveLength(3);
     expect(plan.lanes[2].athleteNames).toHaveLength(2);
     expect(plan.lanes[3].athleteNames).toEqual([]);

@@ -49,7 +49,7 @@ describe('the seasons step', () => {
       `select data from fs.docs where path = 'seasons/osen'`,
     );
     expect(ended.rows[0]?.data).toMatchObject({
-      winnerName: 'Лиза Воронина',
+      winnerName: 'Воронина Лиза',
       prize: { title: expect.any(String) },
     });
   });

@@ -41,7 +41,7 @@ describe('the subscriptions step', () => {
     const vera = (await doc(`player_codes/${DEMO_CODES.claimed}`)).athleteId as string;
     expect(await doc(`users/${elena}`)).toMatchObject({
       role: 'parent',
-      fullName: 'Елена Смирнова',
+      fullName: 'Смирнова Елена',
       relation: 'Мама',
     });
     expect(await kidsOf(elena)).toEqual([vera]);
@@ -71,8 +71,8 @@ describe('the subscriptions step', () => {
     );
     const got = await labels(olga);
     expect(Object.fromEntries(names.map((n, i) => [n, got[i]]))).toMatchObject({
-      'Миша Кузнецов': 'ожидание',
-      'Аня Кузнецова': 'оплачено',
+      'Кузнецов Миша': 'ожидание',
+      'Кузнецова Аня': 'оплачено',
     });
 
     // the server's price of every seeded athlete and plan is the card's where no claim or request stands

@@ -3,6 +3,7 @@
 
 import { RemoteConfig } from '../backend/remote_config';
 import { CrashReporter } from '../services/crash_reporter';
+import { countRu } from '../utils/plural_ru';
 
 export interface SubscriptionPlan {
   readonly color: number;
@@ -10,6 +11,11 @@ export interface SubscriptionPlan {
   readonly label: string;
   readonly priceRub: number;
   readonly trainingsPerMonth: number;
+}
+
+/** A plan's trainings as its card names them: "4 тренировки в месяц". */
+export function trainingsPerMonthText(plan: Pick<SubscriptionPlan, 'trainingsPerMonth'>): string {
+  return `${countRu(plan.trainingsPerMonth, 'тренировка', 'тренировки', 'тренировок')} в месяц`;
 }
 
 /** The stored form of the plans: pool → [{id, label, price, trainings}]. */

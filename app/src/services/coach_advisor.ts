@@ -8,6 +8,7 @@ import { knowledgeCards } from '../data/coach_knowledge_technique';
 import { ageFromBirthDate } from '../data/exam_norms';
 import { drillConcepts, type SwimDrill, type SwimStroke, swimDrills } from '../data/swim_drills';
 import { athleteDisplayName } from '../utils/athlete_name';
+import { yearsWord } from '../utils/plural_ru';
 import type { AthleteChecklist, ChecklistAnswers } from './athlete_checklist_service';
 import { DrillSearch, STROKE_STEMS } from './drill_search';
 import type { AthleteEntry, PlayerPublicProfile } from './user_profiles';
@@ -28,7 +29,7 @@ export function psychotypeLabel(id: string | null | undefined): string | null {
 /** "4–6 лет" for a band below 18, "13+ лет" for one reaching 18. */
 export function ageGroupLabel(ages: readonly [number, number]): string {
   const [min, max] = ages;
-  return max < 18 ? `${min}–${max} лет` : `${min}+ лет`;
+  return max < 18 ? `${min}–${max} ${yearsWord(max)}` : `${min}+ лет`;
 }
 
 const SKILLS: readonly (readonly [
@@ -289,7 +290,7 @@ export const CoachAdvisor = {
 
     const facts: string[] = [];
     const answers: ChecklistAnswers = athlete?.answers ?? {};
-    if (age !== null) facts.push(`${age} лет`);
+    if (age !== null) facts.push(`${age} ${yearsWord(age)}`);
     const label = psychotypeLabel(psychotype);
     if (label !== null) facts.push(label);
     const weak = athlete?.weakMuscles ?? [];

@@ -66,7 +66,7 @@ describe('the family feed', () => {
     ],
     [
       'like of a stranger',
-      { reports: [like('2025-05-20', 'x', 'Анна Петровна', ago(1))] },
+      { reports: [like('2025-05-20', 'x', 'Петрова Анна', ago(1))] },
       'like',
       'Анна',
       '«Огонь!» за тренировку',
@@ -76,7 +76,7 @@ describe('the family feed', () => {
     ['task of Папа', { tasks: [task('dad', 'Сергей')] }, 'task', 'Папа', 'дал задание «Зарядка» · +5', true],
     [
       'task of a stranger',
-      { tasks: [task('x', 'Анна Петровна')] },
+      { tasks: [task('x', 'Петрова Анна')] },
       'task',
       'Анна',
       'дал(а) задание «Зарядка» · +5',

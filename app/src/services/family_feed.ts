@@ -6,6 +6,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { FirebaseFirestore } from '../backend/store/store';
 import { ChangeNotifier } from '../toolkit/listenable';
+import { givenName } from '../utils/person_name';
 import { _ymLabel } from '../utils/training_calendar';
 import { mondayKey, weekStart } from '../utils/week_key';
 import { type ClubEvent, ClubEventService, type Rsvp } from './club_event_service';
@@ -169,7 +170,7 @@ export function newestFirst<T>(items: readonly T[], ms: readonly number[]): T[] 
 export function buildFamilyFeed(s: FamilyFeedSources, now: Date = new Date()): FamilyFeedItem[] {
   const titles = new Map<string, string>();
   for (const m of s.members) if (m.uid !== '' && !titles.has(m.uid)) titles.set(m.uid, m.title);
-  const who = (uid: string, name: string) => titles.get(uid) ?? (name.trim().split(/\s+/)[0] || 'Семья');
+  const who = (uid: string, name: string) => titles.get(uid) ?? (givenName(name) || 'Семья');
   const cut = now.getTime() - FEED_DAYS * 86_400_000;
   const out: FamilyFeedItem[] = [];
   const keys: number[] = [];

@@ -33,7 +33,7 @@ describe('members', () => {
     f.server.seed('users/kid/family/ghost', { parentUid: 'ghost', at: t(2000) });
     f.server.seed('users/kid/family/dad', { parentUid: 'dad', at: t(3000) });
     f.server.seed('users/mum', { role: 'parent', fullName: ' Ольга ', relation: 'Мама' });
-    f.server.seed('users/dad', { role: 'parent', fullName: 'Сергей Кузнецов' });
+    f.server.seed('users/dad', { role: 'parent', fullName: 'Кузнецов Сергей' });
     const w = watch('kid');
     await vi.waitFor(() => expect(w.lists.at(-1)).toEqual(['mum:Мама', 'dad:Сергей']));
     // the first list comes only once all three relatives answered
@@ -58,7 +58,8 @@ describe('members', () => {
   });
 
   it.each([
-    ['Семья', '  Анна Петровна ', 'Анна'],
+    ['Семья', '  Петрова Анна Сергеевна ', 'Анна'],
+    ['', 'Анна', 'Анна'],
     ['', '', 'Родитель'],
     ['Бабушка', 'Галина', 'Бабушка'],
   ])('titles relation %j with name %j as %j', (relation, name, title) => {

@@ -13,6 +13,7 @@ import {
 } from '../backend/store/store';
 import { playerAchievementById } from '../data/player_achievements';
 import { skillById } from '../data/skill_path';
+import { givenName } from '../utils/person_name';
 import type { QueryShape } from './query_shapes';
 import { ParentLikeKind } from './training_report_service';
 import type { PlayerPublicProfile } from './user_profiles';
@@ -179,11 +180,11 @@ export const FamilyChallenge = {
   },
 };
 
-/** How the family names a relative: the relation, else the first word of the name, else "Родитель". */
+/** How the family names a relative: the relation, else the given name, else "Родитель". */
 export function familyMemberTitle(relation: string, name: string): string {
   const r = relation.trim();
   if (r !== '' && r !== 'Семья') return r;
-  return name.trim().split(/\s+/)[0] || 'Родитель';
+  return givenName(name) || 'Родитель';
 }
 
 export interface FamilyMember {

@@ -6,6 +6,7 @@
 import { ageFromBirthDate } from '../data/exam_norms';
 import { type PlanGoalTemplate, planGoalTemplates } from '../data/plan_knowledge';
 import { type SkillDef, skillKey, skillPath } from '../data/skill_path';
+import { yearsWord } from '../utils/plural_ru';
 import { roundHalfAway } from '../utils/round';
 
 /** The athlete as listed for the pool. */
@@ -518,7 +519,7 @@ export class LaneAnalysis {
     if (a.length === 0) return '';
     const lo = a[0];
     const hi = a[a.length - 1];
-    return lo === hi ? `${lo} лет` : `${lo}–${hi} лет`;
+    return lo === hi ? `${lo} ${yearsWord(lo)}` : `${lo}–${hi} ${yearsWord(hi)}`;
   }
 
   get levelLabel(): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pluralRu } from './plural_ru';
+import { trainingsPerMonthText } from '../data/subscription_plans';
+import { countRu, pluralRu, yearsWord } from './plural_ru';
 
 describe('pluralRu', () => {
   it.each([
@@ -15,5 +16,19 @@ describe('pluralRu', () => {
     [0, 'вещей'],
   ])('%i', (n, word) => {
     expect(pluralRu(n, 'вещь', 'вещи', 'вещей')).toBe(word);
+  });
+});
+
+describe('the counted texts', () => {
+  it.each<[string, string]>([
+    [trainingsPerMonthText({ trainingsPerMonth: 4 }), '4 тренировки в месяц'],
+    [trainingsPerMonthText({ trainingsPerMonth: 8 }), '8 тренировок в месяц'],
+    [trainingsPerMonthText({ trainingsPerMonth: 1 }), '1 тренировка в месяц'],
+    [countRu(32, 'упражнение', 'упражнения', 'упражнений'), '32 упражнения'],
+    [countRu(179, 'упражнение', 'упражнения', 'упражнений'), '179 упражнений'],
+    [`${21} ${yearsWord(21)}`, '21 год'],
+    [`7–${9} ${yearsWord(9)}`, '7–9 лет'],
+  ])('%s', (text, want) => {
+    expect(text).toBe(want);
   });
 });

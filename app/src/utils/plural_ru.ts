@@ -10,3 +10,11 @@ export function pluralRu(n: number, one: string, few: string, many: string): str
   if (m10 >= 2 && m10 <= 4) return few;
   return many;
 }
+
+/** The number and its counted word: "1 тренировка", "4 тренировки", "32 упражнения", "11 лет". */
+export function countRu(n: number, one: string, few: string, many: string): string {
+  return `${n} ${pluralRu(n, one, few, many)}`;
+}
+
+/** An age or the top of an age range: "1 год", "3 года", "9 лет". */
+export const yearsWord = (n: number): string => pluralRu(n, 'год', 'года', 'лет');

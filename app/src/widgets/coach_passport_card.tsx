@@ -10,6 +10,7 @@ import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, useNavigator } from '../toolkit/route';
 import { Transitions } from '../toolkit/transitions';
 import { PhoneMaskFormatter } from '../utils/input_masks';
+import { politeName } from '../utils/person_name';
 import { pluralRu } from '../utils/plural_ru';
 import { withTapSound } from './kit/app_snack_bar';
 import { GlassPanel } from './kit/glass_panel';
@@ -206,7 +207,7 @@ export function CoachPassportCard({ passport: p, accent, docLoader, showPhone }:
     );
   if (p.likesTotal > 0)
     chips.push(<Chip key="likes" icon="favorite_rounded" color={PINK} text={String(p.likesTotal)} />);
-  const firstName = p.fullName.split(' ')[0] ?? '';
+  const phoneName = politeName(p.fullName);
   return (
     <GlassPanel borderRadius={20} blur={10} highlight>
       <div className="coach-passport-card" style={{ padding: 16, color: '#fff' }}>
@@ -280,7 +281,7 @@ export function CoachPassportCard({ passport: p, accent, docLoader, showPhone }:
             Тренер ещё не заполнил паспорт.
           </div>
         )}
-        {showPhone && p.phone !== '' ? <PhoneRow name={firstName} phone={p.phone} accent={accent} /> : null}
+        {showPhone && p.phone !== '' ? <PhoneRow name={phoneName} phone={p.phone} accent={accent} /> : null}
       </div>
     </GlassPanel>
   );

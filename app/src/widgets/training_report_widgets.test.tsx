@@ -35,7 +35,8 @@ describe('training day labels', () => {
 
   it('reads a day key as that local day, and the coach by two words', () => {
     expect(trainingDayLabel(dateOfKey('2025-12-16'), now)).toBe('Вчера');
-    expect(coachShortName('Андрей Павлович Соколов')).toBe('Андрей Павлович');
+    expect(coachShortName('Соколов Андрей Павлович')).toBe('Андрей Павлович');
+    expect(coachShortName('Соколов Андрей')).toBe('Андрей');
     expect(coachShortName('Марина')).toBe('Марина');
   });
 });

@@ -37,6 +37,7 @@ import {
   useStream,
   withOpacity,
 } from '../toolkit';
+import { politeName } from '../utils/person_name';
 import { AnimatedHeight } from './animated_height';
 import { CoachThanksBar } from './coach_thanks_bar';
 import { KeyboardPadded } from './email_code_sheets';
@@ -110,7 +111,7 @@ export const reportGradeLabel = (g: string): string => GRADE_LABELS[g] ?? g;
 export const reportGradeColor = (g: string): number => GRADE_COLORS[g] ?? withOpacity(WHITE, 0.54);
 
 /** The coach's first two words (split at single spaces). */
-export const coachShortName = (name: string): string => name.split(' ').slice(0, 2).join(' ');
+export const coachShortName = politeName;
 
 /** The days the absence sheet offers: from today, 21 days, the pool's weekdays, at most 8. */
 export function absenceDays(pool: string, now: Date = new Date()): Date[] {

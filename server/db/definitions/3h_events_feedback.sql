@@ -150,6 +150,15 @@ create or replace function fs._obj(v jsonb) returns jsonb
 language sql immutable
 as $$ select case when jsonb_typeof(v) = 'object' then v else '{}'::jsonb end $$;
 
+-- A child as the parents' notices name it (a parent of two invited children gets one notice each).
+create or replace function fs._event_kid_label(kid text) returns text
+language sql stable
+set search_path = fs, pg_catalog, pg_temp
+as $$
+  select left(coalesce(nullif(btrim(u.data ->> 'fullName'), ''), nullif(btrim(u.data ->> 'nickname'), ''), 'Ребёнок'), 80)
+  from (select (select d.data from fs.docs d where d.path = 'users/' || kid) as data) u
+$$;
+
 -- After the commit: a new event notifies the invited and their parents ("event"); a result set
 -- notifies the athlete and the parents ("result"); a deleted event takes its answers with it.
 create or replace function fs.check_event(c fs.rule_ctx) returns boolean
@@ -172,7 +181,8 @@ begin
     for k in select jsonb_array_elements_text(a -> 'invited') loop
       perform fs._notify(k, 'club', 'event', 'Приглашение на событие', title, route || jsonb_build_object('kid', k));
       for p in select x from fs.parents_of(k) x where exists (select 1 from fs.docs u where u.path = 'users/' || x) loop
-        perform fs._notify(p, 'club', 'event', 'Приглашение на событие', title, route || jsonb_build_object('kid', k));
+        perform fs._notify(p, 'club', 'event', 'Приглашение на событие', fs._event_kid_label(k) || ': ' || title,
+          route || jsonb_build_object('kid', k));
       end loop;
     end loop;
     return true;
@@ -183,7 +193,8 @@ begin
       perform fs._notify(k, 'club', 'result', 'Результат события', title, route || jsonb_build_object('kid', k));
     end if;
     for p in select x from fs.parents_of(k) x where exists (select 1 from fs.docs u where u.path = 'users/' || x) loop
-      perform fs._notify(p, 'club', 'result', 'Результат события', title, route || jsonb_build_object('kid', k));
+      perform fs._notify(p, 'club', 'result', 'Результат события', fs._event_kid_label(k) || ': ' || title,
+        route || jsonb_build_object('kid', k));
     end loop;
   end loop;
   return true;
@@ -259,7 +270,8 @@ begin
     insert into fs.event_reminders (path) values (e.path) on conflict do nothing;
     for k in select jsonb_array_elements_text(fs._arr(e.data -> 'invited')) loop
       for p in select x from fs.parents_of(k) x where exists (select 1 from fs.docs u where u.path = 'users/' || x) loop
-        perform fs._notify(p, 'club', 'eventtomorrow', 'Завтра событие', '«' || coalesce(e.data ->> 'title', '') || '»',
+        perform fs._notify(p, 'club', 'eventtomorrow', 'Завтра событие',
+          fs._event_kid_label(k) || ': «' || coalesce(e.data ->> 'title', '') || '»',
           jsonb_build_object('event', split_part(e.path, '/', 2), 'kid', k));
         n := n + 1;
       end loop;
@@ -345,6 +357,7 @@ revoke all on function
   fs._event_result_ok(jsonb),
   fs.rule_events_write(fs.rule_ctx),
   fs._obj(jsonb),
+  fs._event_kid_label(text),
   fs.check_event(fs.rule_ctx),
   fs.rule_event_rsvp_write(fs.rule_ctx),
   fs.check_event_rsvp(fs.rule_ctx),

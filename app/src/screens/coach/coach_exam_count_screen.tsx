@@ -14,6 +14,7 @@ import {
 import type { PlayerExamProfile } from '../../services/exam_records';
 import { type SkillMeasures, skillExamScore } from '../../services/exam_service';
 import { UserRepository } from '../../services/user_repository';
+import { countRu } from '../../utils/plural_ru';
 import { roundHalfAway } from '../../utils/round';
 import { holoFont, textCss } from '../../widgets/kit/holo_ui';
 import { CoachStepper } from '../../widgets/kit/vice_coach_ui';
@@ -130,10 +131,10 @@ export function CoachExamCountScreen(props: ExamFormProps & { kind: CountKind })
       preview={{
         value:
           hasRow && score
-            ? `${roundHalfAway(score.percent)}% норматива · ${score.points} очков`
+            ? `${roundHalfAway(score.percent)}% норматива · ${countRu(score.points, 'очко', 'очка', 'очков')}`
             : 'Нормативов пока нет',
         note: hasRow
-          ? `${spec.stat} сейчас: ${p ? spec.previous(p) : 0} очков`
+          ? `${spec.stat} сейчас: ${countRu(p ? spec.previous(p) : 0, 'очко', 'очка', 'очков')}`
           : 'Для этого возраста таблицы нормативов ещё нет',
         color: EXAM_CYAN,
       }}

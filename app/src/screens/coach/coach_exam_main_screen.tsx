@@ -6,6 +6,7 @@ import { mainExamOutcome } from '../../services/exam_service';
 import { UserRepository } from '../../services/user_repository';
 import { withOpacity } from '../../toolkit/color';
 import { useNavigator } from '../../toolkit/route';
+import { countRu } from '../../utils/plural_ru';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { argbCss } from '../../widgets/kit/glass_deps';
 import { Glyph, holoLabel, textCss } from '../../widgets/kit/holo_ui';
@@ -103,8 +104,8 @@ export function CoachExamMainScreen(props: ExamFormProps) {
   const note = !p
     ? ''
     : passed
-      ? `Уровень ${p.level} → ${outcome?.level ?? p.level} · было ${p.technique} очков`
-      : `Уровень не меняется · было ${p.technique} очков`;
+      ? `Уровень ${p.level} → ${outcome?.level ?? p.level} · было ${countRu(p.technique, 'очко', 'очка', 'очков')}`
+      : `Уровень не меняется · было ${countRu(p.technique, 'очко', 'очка', 'очков')}`;
   const save = () =>
     form.save(
       (profile, age, coachUid) => {
@@ -165,7 +166,7 @@ export function CoachExamMainScreen(props: ExamFormProps) {
         </>
       }
       preview={{
-        value: `${outcome?.points ?? 0} очков техники`,
+        value: `${countRu(outcome?.points ?? 0, 'очко', 'очка', 'очков')} техники`,
         note,
         color: passed ? EXAM_GREEN : EXAM_ORANGE,
       }}

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { ExamType, speedDistances, speedNorms } from '../../data/exam_norms';
 import { skillExamScore } from '../../services/exam_service';
 import { UserRepository } from '../../services/user_repository';
+import { countRu } from '../../utils/plural_ru';
 import { roundHalfAway } from '../../utils/round';
 import { GlassWheelPicker, WHEEL_HEIGHT } from '../../widgets/glass_wheel_picker';
 import { HoloPanel, HoloSkin, holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui';
@@ -47,10 +48,10 @@ export function CoachExamSpeedScreen(props: ExamFormProps) {
   const value = !hasRow
     ? 'Нормативов пока нет'
     : valid && score
-      ? `${roundHalfAway(score.percent)}% норматива · ${score.points} очков`
+      ? `${roundHalfAway(score.percent)}% норматива · ${countRu(score.points, 'очко', 'очка', 'очков')}`
       : 'Введи время заплыва';
   const note = hasRow
-    ? `Скорость сейчас: ${p?.speed ?? 0} очков`
+    ? `Скорость сейчас: ${countRu(p?.speed ?? 0, 'очко', 'очка', 'очков')}`
     : 'Для этого возраста таблицы нормативов ещё нет';
   const save = () => {
     if (!valid) return;

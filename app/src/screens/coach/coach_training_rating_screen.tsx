@@ -26,6 +26,7 @@ import {
   withOpacity,
 } from '../../toolkit';
 import { athleteDisplayName } from '../../utils/athlete_name';
+import { countRu, pluralRu } from '../../utils/plural_ru';
 import { showColleagueConflict } from '../../widgets/colleague_conflict_dialog';
 import { KeyboardPadded } from '../../widgets/email_code_sheets';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
@@ -434,7 +435,7 @@ export function CoachTrainingRatingScreen({
       const text =
         same.size === 1
           ? 'Эту оценку уже поставил(а) коллега — не дублируем'
-          : `${same.size} оценок уже поставил(а) коллега — не дублируем`;
+          : `${countRu(same.size, 'оценку', 'оценки', 'оценок')} уже поставил(а) коллега — не дублируем`;
       showAppSnackBar(messenger, { content: text, duration: 4000 }, { error: false });
     }
     // 7
@@ -458,7 +459,7 @@ export function CoachTrainingRatingScreen({
             <SummaryLine
               key={`c${uid}`}
               name={nameOf(uid)}
-              value={`${signed(c)} монет`}
+              value={`${signed(c)} ${pluralRu(c, 'монета', 'монеты', 'монет')}`}
               color={c > 0 ? GREEN : RED}
             />
           ))}

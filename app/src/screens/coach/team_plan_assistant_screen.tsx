@@ -28,7 +28,7 @@ import { PageRoute, useNavigator } from '../../toolkit/route';
 import { safeAreaInsetPx } from '../../toolkit/safe_area';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { MONTH_NAMES_RU } from '../../utils/month_names';
-import { pluralRu } from '../../utils/plural_ru';
+import { countRu, pluralRu } from '../../utils/plural_ru';
 import { AssistantInputBar } from '../../widgets/assistant_input_bar';
 import { showColleagueConflict } from '../../widgets/colleague_conflict_dialog';
 import { useKeyboardInset } from '../../widgets/email_code_sheets';
@@ -342,7 +342,9 @@ export class PlanConversation {
     this.lanes = [];
     for (let group = 1; group <= g.count; group++)
       for (let lane = 1; lane <= g.lanes(group); lane++) this.lanes.push(new LaneDraft(group, lane));
-    const lines = [`В «${pool}» — ${kids.length} детей, тренеров: ${coaches.length}.`];
+    const lines = [
+      `В «${pool}» — ${countRu(kids.length, 'ребёнок', 'ребёнка', 'детей')}, тренеров: ${coaches.length}.`,
+    ];
     for (let group = 1; group <= g.count; group++)
       lines.push(`Группа ${group}: ${g.schedule(group)} · ${lanesLabel(g.lanes(group))}.`);
     lines.push('Сейчас распределим детей по дорожкам каждой группы, на каждую — свой тренер.');

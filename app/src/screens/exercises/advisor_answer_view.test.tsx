@@ -151,7 +151,11 @@ describe('the chat replies', () => {
   it('a question about the child gets advice; an empty answer names what to say', () => {
     const a = CoachAdvisor.answer('Холерик дерётся с детьми');
     expect(aboutChild(a)).toBe(true);
-    expect(_adviceMessage(a).text).toMatch(/^понял: агрессия/);
+    expect(_adviceMessage(a).text).toMatch(/^Понял: агрессия/);
+    const named = CoachAdvisor.answer('Холерик дерётся с детьми', {
+      athlete: new AdvisorAthlete(entry('m', 'Миша'), null, null, {}),
+    });
+    expect(_adviceMessage(named).text).toMatch(/^Миша — понял: агрессия/);
     expect(_adviceMessage(a).answer).toBe(a);
     const misha = new AdvisorAthlete(entry('m', 'Миша'), null, null, {});
     const empty = CoachAdvisor.answer('привет', { athlete: misha });

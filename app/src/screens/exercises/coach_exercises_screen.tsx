@@ -25,6 +25,7 @@ import { PageRoute, useNavigator } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { athleteDisplayName } from '../../utils/athlete_name';
+import { countRu } from '../../utils/plural_ru';
 import { AssistantInputBar } from '../../widgets/assistant_input_bar';
 import { useKeyboardInset } from '../../widgets/email_code_sheets';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
@@ -77,7 +78,7 @@ export class _ChatMessage {
 }
 
 export function welcomeText(): string {
-  return `Пишите своими словами — про технику или про ребёнка. Назовите ник или ФИО спортсмена — учту его возраст, психотип, навыки и чек-лист. В базе ${swimDrills.length} упражнений и ${knowledgeCards.length} советов по поведению, психологии, технике и телу. Например:`;
+  return `Пишите своими словами — про технику или про ребёнка. Назовите ник или ФИО спортсмена — учту его возраст, психотип, навыки и чек-лист. В базе ${countRu(swimDrills.length, 'упражнение', 'упражнения', 'упражнений')} и ${countRu(knowledgeCards.length, 'совет', 'совета', 'советов')} по поведению, психологии, технике и телу. Например:`;
 }
 
 let conceptKeys: ReadonlySet<string> | null = null;
@@ -114,7 +115,9 @@ export function _adviceMessage(a: AdvisorAnswer): _ChatMessage {
     );
   const parts: string[] = [];
   if (a.athlete !== null) parts.push(a.athlete.name);
-  if (a.topics.length > 0) parts.push(`понял: ${a.topics.map((t) => t.label).join(' · ')}`);
+  // after the athlete's name the word goes on the sentence; without it the word begins it
+  if (a.topics.length > 0)
+    parts.push(`${a.athlete === null ? 'Понял' : 'понял'}: ${a.topics.map((t) => t.label).join(' · ')}`);
   const text = parts.length > 0 ? `${parts.join(' — ')}.` : 'Вот что советую:';
   return new _ChatMessage(false, text, [], [], true, a);
 }
@@ -362,7 +365,7 @@ function _botChild(m: _ChatMessage, nav: ReturnType<typeof useNavigator>) {
                   builder: () => (
                     <DrillListScreen
                       title="Результаты"
-                      subtitle={`${m.allDrills.length} упражнений`}
+                      subtitle={countRu(m.allDrills.length, 'упражнение', 'упражнения', 'упражнений')}
                       drills={m.allDrills}
                       showStroke={m.showStroke}
                       showCategory

@@ -41,7 +41,7 @@ describe('the status line', () => {
     ['declined', declined, 'Возвращено — ждём ещё попытку', 'Не засчитано — попробуй ещё раз'],
     [
       'open, two-word name',
-      { status: 'open', parentName: ' Ольга Кузнецова ' },
+      { status: 'open', parentName: ' Кузнецова Ольга ' },
       'Ребёнок ещё не отметил',
       'Задание от: Ольга',
     ],

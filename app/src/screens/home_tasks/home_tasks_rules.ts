@@ -2,6 +2,7 @@
 // and the bottom button, the card's status line, the sections, and the claim's failure notices.
 
 import { type HomeTask, HomeTaskStatus } from '../../services/home_task_service';
+import { givenName } from '../../utils/person_name';
 
 export const GOLD = 0xffffc24b;
 export const CYAN = 0xff29d3e8;
@@ -47,7 +48,7 @@ export function statusLine(t: HomeTask, asParent: boolean): string {
     return asParent ? 'Ребёнок говорит: выполнил — проверьте' : 'Ждёт проверки родителя';
   if (t.declinedAt) return asParent ? 'Возвращено — ждём ещё попытку' : 'Не засчитано — попробуй ещё раз';
   if (asParent) return 'Ребёнок ещё не отметил';
-  const first = t.parentName.trim().split(' ')[0] ?? '';
+  const first = givenName(t.parentName);
   return first === '' ? 'Задание от родителя' : `Задание от: ${first}`;
 }
 

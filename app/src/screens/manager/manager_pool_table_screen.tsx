@@ -17,6 +17,7 @@ import { moscowMonthKey } from '../../services/subscriptions';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { useNavigator } from '../../toolkit/route';
+import { yearsWord } from '../../utils/plural_ru';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { GlassPanel } from '../../widgets/kit/glass_panel';
 import { Glyph, holoFont, holoTech, textCss } from '../../widgets/kit/holo_ui';
@@ -277,7 +278,7 @@ export function ManagerPoolTableScreen({ branch }: { branch: ClubBranch }) {
       `ДОСЬЕ · ${k.name.toLocaleUpperCase('ru-RU')}`,
       <div data-testid="kid-dossier">
         {kvRow('Ник', k.nick || '—')}
-        {kvRow('Возраст', k.age === null ? '—' : `${k.age} лет`)}
+        {kvRow('Возраст', k.age === null ? '—' : `${k.age} ${yearsWord(k.age)}`)}
         {kvRow('Группа', k.group === null ? 'не поставлена' : String(k.group))}
         {kvRow('Абонемент', sub[0], sub[1])}
         {kvRow('Посещения', `${k.visits} из ${k.marked} отмеченных`)}

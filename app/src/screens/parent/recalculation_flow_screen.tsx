@@ -9,6 +9,7 @@ import {
   poolScheduleWeekdays,
   type SubscriptionPlan,
   subscriptionTrainingDaysByPool,
+  trainingsPerMonthText,
 } from '../../data/subscription_plans';
 import { PhotoProcessingService, PhotoTooLargeException } from '../../services/photo_processing_service';
 import { SoundService } from '../../services/sound_service';
@@ -20,6 +21,7 @@ import { useScaffoldMessenger } from '../../toolkit/snack_bar';
 import { TutTarget } from '../../tutorial/tut_target';
 import { tutorialDemo } from '../../tutorial/tutorial_state';
 import { MONTH_NAMES_GENITIVE_RU } from '../../utils/month_names';
+import { pluralRu } from '../../utils/plural_ru';
 import { SheetFrame } from '../../widgets/coach_thanks_bar';
 import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { GlassPanel } from '../../widgets/kit/glass_panel';
@@ -128,9 +130,7 @@ export function _RecalcPlanRow({
         >
           {plan.label.toUpperCase()}
         </div>
-        <div
-          style={{ fontSize: 12, color: 'rgba(255,255,255,0.65)' }}
-        >{`${plan.trainingsPerMonth} тренировок в месяц`}</div>
+        <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.65)' }}>{trainingsPerMonthText(plan)}</div>
       </div>
       <span style={{ fontSize: 15, fontWeight: 800 }}>{`${plan.priceRub} ₽`}</span>
     </button>
@@ -433,7 +433,10 @@ export function RecalculationFlowScreen({
                 value={dates.map(_formatDateRu).join(', ')}
               />
               <SummaryRow label="ТАРИФ" value={plan ? `${plan.label} · ${plan.priceRub} ₽/мес` : ''} />
-              <SummaryRow label="К ОПЛАТЕ" value={`${figures?.toPay ?? 0} из ${t} тренировок`} />
+              <SummaryRow
+                label="К ОПЛАТЕ"
+                value={`${figures?.toPay ?? 0} из ${t} ${pluralRu(t, 'тренировки', 'тренировок', 'тренировок')}`}
+              />
               <div
                 style={{
                   height: 1,

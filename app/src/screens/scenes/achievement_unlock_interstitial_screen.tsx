@@ -17,6 +17,7 @@ import { CustomPaint } from '../../toolkit/custom_paint';
 import { useListenable } from '../../toolkit/hooks';
 import { useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
+import { countRu } from '../../utils/plural_ru';
 import {
   CinematicCloseButton,
   CinematicLetterbox,
@@ -54,7 +55,7 @@ export function unlockPlates(a: PlayerAchievementDef): ScenePlate[] {
     out.push({
       color: 0xffffc94d,
       icon: 'toll_rounded',
-      title: `+${a.coinBonus} монет`,
+      title: `+${countRu(a.coinBonus, 'монета', 'монеты', 'монет')}`,
       line: 'к каждому начислению Doruveduzi, пока ачивка твоя',
     });
   if (a.lossRule !== undefined)

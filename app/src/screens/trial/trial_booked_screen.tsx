@@ -23,6 +23,7 @@ import { Curves } from '../../toolkit/curves';
 import { useMounted } from '../../toolkit/hooks';
 import { useNavigator } from '../../toolkit/route';
 import { TutTarget } from '../../tutorial/tut_target';
+import { politeName } from '../../utils/person_name';
 import { AuthCard, AuthLink, AuthScene, authRoute, NeonGlassButton } from '../../widgets/auth_scene';
 import { CoachPassportCard, PhoneRow } from '../../widgets/coach_passport_card';
 import { RouteVideoCard } from '../../widgets/drill_video/route_video_card';
@@ -99,15 +100,7 @@ export function useTrialStamp(fresh: boolean, cue: () => void): AnimationControl
 }
 
 /** A coach's name in the contact list: the given name (and patronymic) after the surname. */
-export function _coachName(fullName: string): string {
-  const parts = fullName
-    .trim()
-    .split(/\s+/)
-    .filter((p) => p !== '');
-  if (parts.length === 2) return parts[1] as string;
-  if (parts.length >= 3) return `${parts[1]} ${parts[2]}`;
-  return fullName.trim();
-}
+export const _coachName = politeName;
 
 function _note(icon: string, text: string): ReactNode {
   return (

@@ -19,6 +19,7 @@ import {
 import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { useScaffoldMessenger } from '../../toolkit/snack_bar';
+import { givenName } from '../../utils/person_name';
 import { showAppSnackBar, withTapSound } from '../../widgets/kit/app_snack_bar';
 import { GameSettingsTile, showGameSettingsSheet } from '../../widgets/kit/game_settings';
 import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
@@ -177,13 +178,7 @@ export function _waterHint(skills: readonly string[]): string | null {
 }
 
 /** The child's first name: names are entered surname first, so the second word when there are two. */
-export function _firstName(childName: string): string {
-  const words = childName
-    .trim()
-    .split(/\s+/)
-    .filter((w) => w !== '');
-  return (words.length >= 2 ? words[1] : words[0]) ?? '';
-}
+export const _firstName = givenName;
 
 /** The answer to `special`: "Нет", or the chosen labels in the fixed order. */
 export function specialAnswer(special: ReadonlySet<string>): string {

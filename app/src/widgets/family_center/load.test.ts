@@ -43,7 +43,7 @@ describe("the family center's load", () => {
   });
 
   it('never clears the copy without children, and names the parent by relation, name or role', async () => {
-    const none = family({ K3: null }, { familyKids: ['a'], fullName: '  Ольга Кузнецова ' });
+    const none = family({ K3: null }, { familyKids: ['a'], fullName: '  Кузнецова Ольга ' });
     const r = await familyLoad('p', none.store);
     expect(none.update).not.toHaveBeenCalled();
     expect([r.kids, r.pending, r.label]).toEqual([[], ['K3'], 'Ольга']);

@@ -4,6 +4,7 @@
 import { FirebaseFirestore } from '../../backend/store/store';
 import { PlayerCodeRepository } from '../../services/player_code_repository';
 import { UserRepository } from '../../services/user_repository';
+import { givenName } from '../../utils/person_name';
 
 export interface FamilyLoad {
   kids: string[];
@@ -45,7 +46,7 @@ export async function familyLoad(
   if (kids.length > 0 && (stored.length !== kids.length || !kids.every((k) => stored.includes(k))))
     void ref.update({ familyKids: kids }).catch(() => undefined);
   const relation = typeof d.relation === 'string' ? d.relation.trim() : '';
-  const first = (typeof d.fullName === 'string' ? d.fullName.trim() : '').split(' ')[0] ?? '';
+  const first = givenName(typeof d.fullName === 'string' ? d.fullName : '');
   return {
     kids,
     pending,

@@ -14,6 +14,7 @@ import { useMounted, useStream } from '../../../toolkit/hooks';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import { useNavigator } from '../../../toolkit/route';
 import { useScaffoldMessenger } from '../../../toolkit/snack_bar';
+import { dayKeyInWords } from '../../../utils/day_date';
 import { SheetFrame } from '../../../widgets/coach_thanks_bar';
 import { showAppSnackBar } from '../../../widgets/kit/app_snack_bar';
 import { Glyph, holoFont, holoTech, textCss } from '../../../widgets/kit/holo_ui';
@@ -28,7 +29,7 @@ export const cashNoticeText = (p: SubscriptionProfile, staffView: boolean) =>
 export const recalcNoticeText = (p: SubscriptionProfile, staffView: boolean) => {
   const title = RecalcReason.fromStorageKey(p.subscriptionRecalcReason)?.info.label ?? 'Перерасчёт';
   return (
-    `${title} · ${(p.subscriptionRecalcDates ?? []).join(', ')}\n` +
+    `${title} · ${(p.subscriptionRecalcDates ?? []).map(dayKeyInWords).join(', ')}\n` +
     `${p.subscriptionRecalcComputedAmount ?? 0} ₽ за «${p.subscriptionRecalcPlanLabel ?? ''}». ` +
     (staffView ? 'Ждём решения тренера.' : 'Ждём подтверждения тренера.')
   );

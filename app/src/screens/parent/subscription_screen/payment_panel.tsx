@@ -3,6 +3,7 @@
 
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { SubscriptionPlan } from '../../../data/subscription_plans';
+import { trainingsPerMonthText } from '../../../data/subscription_plans';
 import { openOnlinePayment, RecalculationReasonScreen } from '../../../routes';
 import { AuthService } from '../../../services/auth_service';
 import { monthNameRu } from '../../../services/capacity_service';
@@ -292,7 +293,7 @@ export function PlanRow({
       <div style={{ flex: 1, textAlign: 'left' }}>
         <div style={textCss(holoTech(13, { color: plan.color }))}>{plan.label.toUpperCase()}</div>
         <div style={textCss(holoFont({ size: 11, weight: 600, color: 0xaaffffff }))}>
-          {`${plan.trainingsPerMonth} тренировок в месяц`}
+          {trainingsPerMonthText(plan)}
         </div>
       </div>
       <span style={textCss(holoFont({ size: 14, weight: 800 }))}>{`${plan.priceRub} ₽`}</span>

@@ -229,7 +229,7 @@ describe('the payment area', () => {
       subscriptionCashPendingAmount: 8000,
       subscriptionCashPendingPlanLabel: 'Normal',
       subscriptionRecalcReason: 'sick',
-      subscriptionRecalcDates: ['2026-05-02', '2026-05-05'],
+      subscriptionRecalcDates: ['2026-05-02', '2026-12-10', 'завтра'],
       subscriptionRecalcComputedAmount: 6000,
       subscriptionRecalcPlanLabel: 'Normal',
     });
@@ -240,7 +240,7 @@ describe('the payment area', () => {
       'Родитель оплатил 8000 ₽ наличными за «Normal». Ждём подтверждения.',
     );
     expect(recalcNoticeText(p, false)).toBe(
-      'Мы болели · 2026-05-02, 2026-05-05\n6000 ₽ за «Normal». Ждём подтверждения тренера.',
+      'Мы болели · 2 мая, 10 декабря, завтра\n6000 ₽ за «Normal». Ждём подтверждения тренера.',
     );
     expect(recalcNoticeText(p, true).endsWith('Ждём решения тренера.')).toBe(true);
   });
