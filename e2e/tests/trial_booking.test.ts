@@ -125,8 +125,18 @@ describe('the guest books a trial', () => {
     await expect
       .poll(() => page.locator('[data-testid="trial-group"]', { hasText: 'МЕСТ НЕТ' }).count())
       .toBe(1);
+    // no group chosen: "ДАЛЕЕ" is unlit and dimmed; a chosen group lights it
+    const next = page.locator('[data-testid="neon-button"]', { hasText: 'ДАЛЕЕ' });
+    const look = () =>
+      next.evaluate((e) => [
+        e.getAttribute('data-lit'),
+        getComputedStyle(e.querySelector('.static-glass-button') as HTMLElement).opacity,
+      ]);
+    expect(await look()).toEqual(['0', '0.45']);
+    await page.screenshot({ path: screenPath('trial-step1-no-group.png') });
     await seat.tap();
     await settled(page);
+    expect(await look()).toEqual(['1', '1']);
     await page.screenshot({ path: screenPath('trial-step1.png') });
     await tap(page, 'ДАЛЕЕ');
     await page.getByText('Чтобы тренер заранее знал, как с ним работать').waitFor();

@@ -571,6 +571,27 @@ describe('the staff list of trials', () => {
     expect(await page.getByText('Спортивный анализ').count()).toBe(0);
     expect(await page.getByTestId('trial-result-edit').count()).toBe(0);
     await page.screenshot({ path: screenPath('trials-staff-manager.png') });
+    // on a 360-wide phone every mark's label is whole: inside its button, not cut, hardly scaled
+    await chip(page, 'ВПЕРЕДИ').tap();
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.getByText('Не пришёл', { exact: true }).first().waitFor();
+    const labels = await page.$$eval('.trial-mark span', (els) =>
+      els
+        .filter((e) => ['Пришёл', 'Не пришёл'].includes(e.textContent ?? '') && e.children.length === 0)
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          const b = (e.closest('.trial-mark') as HTMLElement).getBoundingClientRect();
+          return {
+            text: e.textContent,
+            inside: r.left >= b.left && r.right <= b.right,
+            whole: e.scrollWidth <= e.clientWidth + 0.5,
+            scale: Math.round((r.width / e.offsetWidth) * 100) / 100,
+          };
+        }),
+    );
+    expect(labels.length).toBeGreaterThan(0);
+    expect(labels.filter((l) => !l.inside || !l.whole || l.scale < 0.9)).toEqual([]);
+    await page.screenshot({ path: screenPath('trials-staff-360.png') });
     expect(errors).toEqual([]);
     await page.context().close();
 

@@ -555,7 +555,13 @@ export function NeonGlassButton({
         painter={behind}
         style={{ position: 'absolute', inset: -NEON_HALO, pointerEvents: 'none' }}
       />
-      <StaticGlassButton label={label} onTap={onTap} busy={busy} />
+      {/* an unlit button is dimmed as well, so that it does not read as one that can be pressed */}
+      <StaticGlassButton
+        label={label}
+        onTap={onTap}
+        busy={busy}
+        style={lit ? undefined : { opacity: 0.45 }}
+      />
       <CustomPaint painter={front} style={{ ...fill, pointerEvents: 'none' }} />
     </div>
   );

@@ -225,7 +225,7 @@ function ParentLine({ name, phone }: { name: string; phone: string }) {
 function IconButton({ icon, onTap, testId }: { icon: string; onTap: () => void; testId: string }) {
   return (
     <div data-testid={testId} style={{ flex: 'none' }}>
-      <HoloButton cut={12} padding={{ left: 14, top: 14, right: 14, bottom: 14 }} onTap={onTap}>
+      <HoloButton cut={12} padding={{ left: 10, top: 14, right: 10, bottom: 14 }} onTap={onTap}>
         <div style={{ height: 26, display: 'flex', alignItems: 'center' }}>
           <Glyph name={icon} size={22} />
         </div>
@@ -398,19 +398,22 @@ function _card(x: Ctx, b: TrialBooking): ReactNode {
             </div>
           ) : (
             <div style={{ display: 'flex', gap: 8 }}>
-              <div style={{ flex: '1 1 0', minWidth: 0 }}>
+              {/* two labelled buttons and an icon one share a 300-wide card on a 360 phone */}
+              <div className="trial-mark" style={{ flex: '1 1 0', minWidth: 0 }}>
                 <CoachBarButton
                   label="Пришёл"
                   icon="check_rounded"
                   skin={b.status === 'came' ? HoloSkin.blue : HoloSkin.navy}
+                  compact
                   onTap={() => void _mark(x, b, 'came')}
                 />
               </div>
-              <div style={{ flex: '1 1 0', minWidth: 0 }}>
+              <div className="trial-mark" style={{ flex: '1 1 0', minWidth: 0 }}>
                 <CoachBarButton
                   label="Не пришёл"
                   icon="close_rounded"
                   skin={b.status === 'noshow' ? HoloSkin.red : HoloSkin.navy}
+                  compact
                   onTap={() => void _mark(x, b, 'noshow')}
                 />
               </div>

@@ -296,6 +296,7 @@ export function CoachBarButton({
   skin,
   busy = false,
   wide = true,
+  compact = false,
   onTap,
 }: {
   label: string;
@@ -304,14 +305,20 @@ export function CoachBarButton({
   busy?: boolean;
   /** Fills the width it is given (otherwise as wide as its label). */
   wide?: boolean;
+  /**
+   * For a row of several buttons on a narrow phone: 8 px at the sides, the icon at 18 and the
+   * label at 13, scaled down to fit rather than cut.
+   */
+  compact?: boolean;
   onTap?: (() => void) | null;
 }) {
+  const side = compact ? 8 : 12;
   return (
     <TutTarget id={`btn:${label}`}>
       <HoloButton
         skin={skin}
         cut={12}
-        padding={{ left: 12, top: 14, right: 12, bottom: 14 }}
+        padding={{ left: side, top: 14, right: side, bottom: 14 }}
         onTap={onTap}
         style={wide ? { display: 'block', width: '100%' } : { display: 'block' }}
       >
@@ -329,6 +336,15 @@ export function CoachBarButton({
                 animation: 'glass-kit-spin 0.8s linear infinite',
               }}
             />
+          ) : compact ? (
+            <ShrinkToFit>
+              <span style={{ display: 'flex', alignItems: 'center' }}>
+                <Glyph name={icon} size={18} />
+                <span style={{ marginLeft: 6, ...textCss(holoLabel({ size: 13, weight: 900 })) }}>
+                  {label}
+                </span>
+              </span>
+            </ShrinkToFit>
           ) : (
             <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
               <Glyph name={icon} size={22} />
