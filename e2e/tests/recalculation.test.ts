@@ -232,9 +232,8 @@ describe('recalculation', () => {
     expect((d.subscriptionPaidMonths as Doc)[month]).toMatchObject({ amount: 6000 });
     expect(Object.keys(d).filter((k) => k.startsWith('subscriptionCashPending'))).toEqual([]);
     // and the server took it off her list: it does not come back at the next start
-    expect(((await storedDoc(stack, `users/${elena}`))?.dismissedRecalcOutcomes as Doc)[vera]).toEqual(
-      d.subscriptionRecalcOutcomeAt,
-    );
+    const mother = (await storedDoc(stack, `users/${elena}`)) ?? {};
+    expect((mother.dismissedRecalcOutcomes as Doc)[vera]).toEqual(d.subscriptionRecalcOutcomeAt);
     expect(errors).toEqual([]);
     await page.context().close();
   }, 240_000);
