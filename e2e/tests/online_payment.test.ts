@@ -201,9 +201,9 @@ describe('paying a month online', () => {
 
   it("shows a refusal and a malformed reply in the error view, and opens no link that is not a bank's", async () => {
     const { page, errors } = await payPage(kids.anya);
-    // the demo's payment of Аня's next month is her one receipt
+    // the demo's payment of Аня's month (the coach's confirmed amount) is her one receipt
     await page.getByText('Чеки об оплате · 1', { exact: true }).waitFor();
-    await open(page, { kidId: kids.anya, month: monthKey(1) });
+    await open(page, { kidId: kids.anya, month: monthKey(0) });
     await page.getByTestId('pay-error').waitFor();
     expect(await page.getByTestId('pay-error').innerText()).toContain('Абонемент на этот месяц уже оплачен');
     expect(await sounds(page)).toContain('errorNotice');

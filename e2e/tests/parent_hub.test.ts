@@ -163,19 +163,17 @@ describe("the parent's family center", () => {
     );
     const kids = await page.getByTestId('fc-kid-name').allInnerTexts();
     expect(kids).toEqual(['MISHA', 'ANYA']);
-    // Миша is unpaid this month, Аня paid: the alert names him alone and his card says so
-    const alert = page.getByTestId('fc-pay-alert');
-    await alert.waitFor();
-    expect(await alert.innerText()).toContain('misha — оплатите, чтобы не пропустить тренировки');
-    expect(await alert.innerText()).not.toContain('anya');
-    expect(await page.getByTestId('fc-kid-card').first().innerText()).toContain('! НЕ ОПЛАЧЕН');
-    expect(await page.getByTestId('fc-kid-card').nth(1).innerText()).not.toContain('! НЕ ОПЛАЧЕН');
+    // one status per child on the card and in the row: Миша's cash claim waits for the coach
+    // (no alert, no red mark), Аня's month is paid (no mark)
+    const cards = page.getByTestId('fc-kid-card');
+    await expect.poll(() => cards.first().getByTestId('fc-kid-pay').count()).toBe(1);
+    expect(await cards.first().getByTestId('fc-kid-pay').innerText()).toBe('ОЖИДАНИЕ');
+    expect(await cards.nth(1).getByTestId('fc-kid-pay').count()).toBe(0);
     const subs = await page.getByTestId('fc-subs-kid').allInnerTexts();
-    // each child's status in the row, Аня's no longer "не оплачено"
-    expect(subs[0]).toMatch(/^misha: (не оплачено|ожидание|ждёт оплаты)/);
-    expect(subs[1]).toMatch(/^anya: (оплачено|ожидание)/);
-    await alert.scrollIntoViewIfNeeded();
-    await shot(page, 'parent-hub-pay-alert.png');
+    expect(subs[0]).toMatch(/^misha: ожидание/);
+    expect(subs[1]).toMatch(/^anya: оплачено/);
+    expect(await page.getByTestId('fc-pay-alert').count()).toBe(0);
+    await shot(page, 'parent-hub-status.png');
 
     // the inbox lists the first child's rows first, counting every child's
     const inbox = page.getByTestId('fc-inbox');

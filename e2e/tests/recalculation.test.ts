@@ -1,7 +1,8 @@
 // Recalculation in Chromium at 390 × 844 with touch against the seeded local backend: Елена sees
 // the coach's changed amount at her start, «Картой» opens the payment, the amber bar waits above
 // her pages and opens the subscription page, and she sends a sickness request through the steps
-// (the server prices it again); then Соколов settles his inbox of claims and requests.
+// (the server prices it again); then Соколов settles his inbox of claims and requests, and Елена
+// pays his confirmed amount by card from her outcome page, which then leaves.
 
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -215,6 +216,33 @@ describe('recalculation', () => {
     await inbox.waitFor({ state: 'detached', timeout: 20_000 });
     expect((await storedDoc(stack, `users/${misha}`))?.subscriptionCashPendingAmount).toBeUndefined();
     expect((await storedDoc(stack, `users/${sokolov}`))?.dismissedCashClaims).toEqual(before);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 240_000);
+
+  it('Елена pays the confirmed amount by card from her start’s outcome page: the tile leaves with its month paid', async () => {
+    // Соколов's confirmation above waits for her: 6000 ₽ for this month
+    const { page, errors } = await signInParentPage(stack, VERA_MOTHER.email, password);
+    const outcomes = page.locator('[data-testid="celebration:RecalcOutcomeInterstitialScreen"]');
+    await outcomes.waitFor({ timeout: 30_000 });
+    expect(await outcomes.getByTestId('outcome-amount').innerText()).toBe('Normal: 6000 ₽.');
+    await outcomes.getByTestId('outcome-card').locator('button').tap();
+    await page.getByTestId('pay-test-panel').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('pay-amount').innerText()).toBe('6 000 ₽');
+    await page.getByText('Тест: банк подтвердил оплату', { exact: true }).last().tap();
+    await page.getByTestId('payment-receipt').waitFor({ timeout: 20_000 });
+    await page.getByText('Готово', { exact: true }).last().tap();
+    // paid: the outcome has nothing left to offer, the page closes by itself
+    await outcomes.waitFor({ state: 'detached', timeout: 20_000 });
+    await page.waitForTimeout(400);
+    await shot(page, 'recalc-outcome-paid.png');
+    const d = (await storedDoc(stack, `users/${vera}`)) ?? {};
+    const month = new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 7);
+    expect((d.subscriptionPaidMonths as Doc)[month]).toMatchObject({ amount: 6000 });
+    expect(Object.keys(d).filter((k) => k.startsWith('subscriptionCashPending'))).toEqual([]);
+    // and the server took it off her list: it does not come back at the next start
+    const mother = (await storedDoc(stack, `users/${elena}`)) ?? {};
+    expect((mother.dismissedRecalcOutcomes as Doc)[vera]).toEqual(d.subscriptionRecalcOutcomeAt);
     expect(errors).toEqual([]);
     await page.context().close();
   }, 240_000);

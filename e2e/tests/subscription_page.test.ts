@@ -1,8 +1,8 @@
 // The parent's subscription page in Chromium at 390 × 844 with touch, as Ольга against the seeded
 // local backend: one pass card per child, the opened card with its plan, price, trainings and
-// status word, Миша's pending cash claim, the full next month of Лиманск with the queue, and the
-// queue join and leave through the server; a cash claim for a new child refused for want of a
-// seat, in words and with the error sound; a coach's read-only staff view of Ольга's cards; the
+// status word, Миша's pending cash claim, Аня's month paid and her next one to pay online (the
+// plan she holds picked again without a write); a cash claim for a new child refused for want of
+// a seat, in words and with the error sound, and the full month's queue joined and left; a coach's read-only staff view of Ольга's cards; the
 // seats reloaded on a return to the foreground with a low month pulsing; the first card kept an
 // example while a tour runs.
 
@@ -72,7 +72,7 @@ const subscriptionPage = (email: string = parent.email, before?: (page: Page) =>
   openSubscriptionPage(stack, email, password, before);
 
 describe("the parent's subscription page", () => {
-  it('shows one card per child, opens Миша’s with his claim and the full month’s queue', async () => {
+  it('shows one card per child, opens Миша’s with his claim and Аня’s next month to pay', async () => {
     const { page, errors } = await subscriptionPage();
     const card = (nick: string) => page.getByTestId(`sub-card-${kids[nick]}`);
     // Миша is found by e-mail and by code: still one card each
@@ -99,36 +99,39 @@ describe("the parent's subscription page", () => {
     expect(await notice.innerText()).toMatch(
       /Вы оплатили \d+ ₽ наличными за «.+»\. Ждём подтверждения тренера\./,
     );
-    // next month of Лиманск is full: МЕСТ НЕТ and the queue button
-    const next = monthKey(1);
-    const tile = card('misha').getByTestId(`seats-tile-${next}`);
-    await tile.waitFor();
-    expect(await tile.getByTestId('seats-caption').innerText()).toBe('МЕСТ НЕТ');
-    const join = card('misha').getByTestId(`seats-join-${next}`);
-    expect((await join.innerText()).split('\n').pop()).toBe(`В ОЧЕРЕДЬ · ${monthNameRu(next).toUpperCase()}`);
     await notice.scrollIntoViewIfNeeded();
-    await shot(page, 'subscription-open-full.png');
+    await shot(page, 'subscription-open-misha.png');
 
-    // joining puts Миша third, after the two seeded children
-    await join.tap();
-    const leave = card('misha').getByTestId(`seats-leave-${next}`);
-    await leave.waitFor();
-    expect(await tile.getByTestId('seats-note').innerText()).toBe('Вы 3-й в очереди.');
-    expect((await leave.innerText()).split('\n').pop()).toBe(
-      `ВЫЙТИ ИЗ ОЧЕРЕДИ · ${monthNameRu(next).toUpperCase()}`,
-    );
-    await shot(page, 'subscription-queue.png');
-    await leave.tap();
-    await join.waitFor();
-
-    // Аня's card: her seat of next month reads paid
-    await card('anya').getByTestId('sub-card-header').tap();
-    const anyaNext = card('anya').getByTestId(`seats-tile-${next}`);
+    // Аня's card: this month paid online at the coach's amount, next month reserved for her and
+    // hers to pay online at once
+    const next = monthKey(1);
+    const anya = card('anya');
+    await anya.getByTestId('sub-card-header').tap();
+    expect(await anya.getByTestId('plan-block').innerText()).toContain('7000 ₽/МЕС');
+    const anyaNext = anya.getByTestId(`seats-tile-${next}`);
     await anyaNext.waitFor();
     expect(await anyaNext.getByTestId('seats-note').innerText()).toBe(
-      'Место забронировано — оплачено заранее.',
+      'Забронировано клубом — оплатите до 5-го.',
     );
-    await anyaNext.scrollIntoViewIfNeeded();
+    // picking the plan she holds only leaves the picker: nothing is written, nothing refused
+    const trigger = anya.getByTestId('pay-trigger');
+    await trigger.scrollIntoViewIfNeeded();
+    expect((await trigger.innerText()).toUpperCase()).toContain('ОПЛАТИТЬ');
+    const before = await storedDoc(stack, `users/${kids.anya}`);
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) refused.push(`${r.status()} ${r.url()}`);
+    });
+    await trigger.tap();
+    await anya.getByTestId('plan-row-normal').tap();
+    const sbp = anya.getByTestId('pay-sbp');
+    await sbp.waitFor();
+    // only the next month is payable now, at the list price, and only online
+    expect(await anya.getByTestId('pay-cash').count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(refused).toEqual([]);
+    expect(await storedDoc(stack, `users/${kids.anya}`)).toEqual(before);
+    await sbp.scrollIntoViewIfNeeded();
     await shot(page, 'subscription-anya.png');
 
     // Ольга takes Миша's cash claim back: his sickness request, still waiting, is what shows now
@@ -241,24 +244,40 @@ describe("the parent's subscription page", () => {
     const next = monthKey(1);
     const tile = card.getByTestId(`seats-tile-${next}`);
     await tile.waitFor();
-    expect(await tile.getByTestId('seats-caption').innerText()).toBe('МЕСТ НЕТ');
-    // the manager frees three seats of Лиманск; the open panel does not know yet
+    const shown = await tile.getByTestId('seats-caption').innerText();
+    expect(shown).toMatch(/СВОБОДНО$/);
+    // the manager sets Лиманск's capacity three seats above next month's; the open panel does not
+    // know yet
+    const taken = Number(
+      (
+        await stack.backend.ctx.db.query<{ n: number }>(
+          `select (fs.seat_picture('Лиманск', $1, null, false) ->> 'occupied')::int n`,
+          [next],
+        )
+      ).rows[0]?.n,
+    );
     const manager = await uidOf(DEMO_PEOPLE.find((p) => p.role === 'manager')!.email);
     const config = (await storedDoc(stack, 'pool_configs/Лиманск')) ?? {};
+    const sessions = (
+      await stack.backend.ctx.db.query<{ s: unknown }>(`select fs.pool_sessions('Лиманск') s`)
+    ).rows[0]?.s;
     await commitAs(stack, manager, [
       {
         op: 'set',
         path: 'pool_configs/Лиманск',
         data: {
+          pool: 'Лиманск',
+          branchId: 'beregovsk',
+          sessions,
           ...config,
-          capacity: Number(config.capacity) + 3,
+          capacity: taken + 3,
           updatedAt: { $fv: 'serverTimestamp' },
           updatedBy: manager,
         },
       },
     ]);
     await page.waitForTimeout(1000);
-    expect(await tile.getByTestId('seats-caption').innerText()).toBe('МЕСТ НЕТ');
+    expect(await tile.getByTestId('seats-caption').innerText()).toBe(shown);
     // the app goes to the background and comes back
     await backgroundAndBack(page);
     await expect
@@ -298,8 +317,8 @@ describe("the parent's subscription page", () => {
     });
     const { page, errors } = await subscriptionPage();
     const progress = page.getByTestId('tut-progress');
-    // the first card (Миша's or Аня's): neither gets a payment panel of its own today, Миша's
-    // claim waits and Аня has paid both months
+    // the first card (Миша's or Аня's): Миша's claim waits, so his card has no payment panel of
+    // its own today; Аня's has (her next month is to pay)
     const card = page.locator('[data-testid^="sub-card-"]:has([data-tut="sub.card0"])');
     const tapCentre = async (selector: string) => {
       const b = (await page.locator(selector).last().boundingBox())!;
@@ -322,8 +341,16 @@ describe("the parent's subscription page", () => {
     await page.waitForTimeout(600);
     await shot(page, 'subscription-tour.png');
     await page.getByTestId('tut-next').tap();
-    // the tour over, the card is the child's own again: no panel
-    await card.getByTestId('pay-trigger').waitFor({ state: 'detached', timeout: 10000 });
+    // the tour over, the card is the child's own again: Миша's without a panel, Аня's with hers
+    await progress.waitFor({ state: 'detached', timeout: 10000 });
+    const first = (await card.getAttribute('data-testid')) ?? '';
+    if (first === `sub-card-${kids.misha}`)
+      await card.getByTestId('pay-trigger').waitFor({ state: 'detached', timeout: 10000 });
+    else {
+      expect(first).toBe(`sub-card-${kids.anya}`);
+      await card.getByTestId('pending-cash').or(card.getByTestId('payment-panel')).first().waitFor();
+      expect(await card.getByTestId('pending-cash').count()).toBe(0);
+    }
     expect(errors).toEqual([]);
   });
 
@@ -384,6 +411,16 @@ describe("the parent's subscription page", () => {
     const tile = card.getByTestId(`seats-tile-${now}`);
     await tile.waitFor();
     expect(await tile.getByTestId('seats-caption').innerText()).toBe('МЕСТ НЕТ');
+    // the full month offers the queue: joining and leaving through the server
+    const join = card.getByTestId(`seats-join-${now}`);
+    expect((await join.innerText()).split('\n').pop()).toBe(`В ОЧЕРЕДЬ · ${monthNameRu(now).toUpperCase()}`);
+    await join.tap();
+    const leave = card.getByTestId(`seats-leave-${now}`);
+    await leave.waitFor();
+    expect(await tile.getByTestId('seats-note').innerText()).toBe('Вы 1-й в очереди.');
+    await shot(page, 'subscription-queue.png');
+    await leave.tap();
+    await join.waitFor();
     // no plan yet: the trigger opens the picker; a plan, this month, cash
     const trigger = card.getByTestId('pay-trigger');
     await trigger.scrollIntoViewIfNeeded();

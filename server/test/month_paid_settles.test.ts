@@ -130,6 +130,12 @@ describe('paying a month settles what waited for it', () => {
       a: d.subscriptionRecalcOutcomeAt,
     });
     await expect.poll(() => unseen('p')).toEqual([]);
+    // the bells: the parent's "к оплате" and the coach's "оплатил наличными" are read, the
+    // parent's "оплачен" is new
+    const bell = async (uid: string) =>
+      (await club.children(`users/${uid}/notifications`)).map((n) => `${n.kind}:${n.read}`).sort();
+    expect(await bell('p')).toEqual(['paid:false', 'recalc:true']);
+    expect(await bell('c1')).toEqual(['cashclaim:true', 'recalcask:false']);
     // and the month cannot be claimed or paid again
     expect(await outcomeOf(claim())).toMatch(/already-paid/);
   });

@@ -11,6 +11,7 @@ import {
   _paymentSignature,
   badgeStatus,
   cardStatusWord,
+  childOwesMonth,
   childSubscriptionStatus,
   trainingsOfMonth,
 } from './subscription_rules';
@@ -119,6 +120,19 @@ describe('awaiting payment and the two status tables', () => {
     expect(_overridePlan(p, NOW)?.id).toBe('normal');
     expect(_overridePlan(profile({ ...override, subscriptionOverrideMonth: '2026-04' }), NOW)).toBeNull();
     expect(childSubscriptionStatus(profile({}), NOW)[0]).toBe(0xffff5d5d);
+  });
+});
+
+describe("the family centre's mark of a month owed", () => {
+  // the card's red mark and the alert follow the status line: never for a pending claim
+  it.each([
+    ['nothing paid, nothing pending', {}, true],
+    ['a cash claim pending', { subscriptionCashPendingAmount: 8000 }, false],
+    ['a recalculation request pending', { subscriptionRecalcReason: 'sick' }, false],
+    ['an amount to pay', { subscriptionOverrideAmount: 6000, subscriptionOverrideMonth: '2026-05' }, false],
+    ['the month paid', { subscriptionPaidMonths: paid('2026-05') }, false],
+  ])('%s', (_what, d, owes) => {
+    expect(childOwesMonth(profile(d), NOW)).toBe(owes);
   });
 });
 

@@ -12,8 +12,9 @@
 -- notice to every linked relative. The one place a month becomes paid on the server: it applies
 -- the seat rule of every payment (fs.seat_for_payment; no-seats otherwise), and it also
 -- settles, in the same write, what waited for that month's payment: the month's pending cash
--- claim goes, and the coach's confirmed amount for the month stops being offered to the linked
--- relatives (their seen mark of the decision is set to its time).
+-- claim goes (its notices in the coaches' bells read), and the coach's confirmed amount for the
+-- month stops being offered to the linked relatives (their seen mark of the decision is set to its
+-- time, its notices in their bells read).
 create or replace function fs.sub_mark_paid(kid text, month text, amount int, at timestamptz) returns void
 language plpgsql volatile
 as $$
@@ -48,6 +49,13 @@ begin
   if d ?| fs.sub_cash_pending_fields() and coalesce(case when fs._is_month(d -> 'subscriptionCashPendingMonth')
       then d ->> 'subscriptionCashPendingMonth' end, fs.club_month_key()) = month then
     d := d - fs.sub_cash_pending_fields();
+    -- the coaches' bell no longer asks to confirm it
+    for par, pd in select x.path, x.data from fs.docs x
+        join lateral jsonb_array_elements_text(fs._arr(d -> 'coachIds')) c(uid) on x.coll = 'users/' || c.uid || '/notifications'
+        where x.data ->> 'kind' = 'cashclaim' and x.data -> 'route' ->> 'kidId' = kid and x.data -> 'read' = 'false'::jsonb
+        order by x.path for update of x loop
+      perform fs.put_doc(par, pd || '{"read": true}'::jsonb);
+    end loop;
   end if;
   if d ->> 'subscriptionRecalcOutcome' = 'confirmed' and d ->> 'subscriptionOverrideMonth' = month
      and jsonb_typeof(d -> 'subscriptionRecalcOutcomeAt') = 'object' then
@@ -56,6 +64,12 @@ begin
       perform fs.put_doc(par, pd || jsonb_build_object('dismissedRecalcOutcomes',
         case when jsonb_typeof(pd -> 'dismissedRecalcOutcomes') = 'object' then pd -> 'dismissedRecalcOutcomes'
           else '{}'::jsonb end || jsonb_build_object(kid, d -> 'subscriptionRecalcOutcomeAt')));
+      -- nor does their bell ask to pay it
+      for k, pd in select x.path, x.data from fs.docs x
+          where x.coll = par || '/notifications' and x.data ->> 'kind' = 'recalc' and x.data -> 'route' ->> 'kid' = kid
+            and x.data -> 'read' = 'false'::jsonb order by x.path for update loop
+        perform fs.put_doc(k, pd || '{"read": true}'::jsonb);
+      end loop;
     end loop;
   end if;
   if month = fs.club_month_key(at) then

@@ -145,7 +145,7 @@ export function RecalcOutcomeInterstitialScreen({
   const mounted = useMounted();
   const messenger = useScaffoldMessenger();
   const [outcomes, setOutcomes] = useState(() => initial.slice());
-  const live = useRef({ outcomes, closed: false });
+  const live = useRef({ outcomes, closed: false, paying: false });
   live.current.outcomes = outcomes;
 
   const _close = (dismiss: boolean) => {
@@ -165,7 +165,8 @@ export function RecalcOutcomeInterstitialScreen({
     if (left.length === live.current.outcomes.length) return;
     live.current.outcomes = left;
     setOutcomes(left);
-    if (left.length === 0) _close(false);
+    // with the payment page above, the page closes once it is back on top
+    if (left.length === 0 && !live.current.paying) _close(false);
   };
   const confirmedIds = initial
     .filter((o) => o.outcome === 'confirmed')
@@ -216,15 +217,21 @@ export function RecalcOutcomeInterstitialScreen({
     _markPaid(o.athleteId);
   };
 
-  const _payByCard = (o: RecalcOutcome) => {
+  const _payByCard = async (o: RecalcOutcome) => {
     SoundService.instance.tap();
-    void openOnlinePayment(nav, {
-      kidId: o.athleteId,
-      plan: { id: o.planId, label: o.planLabel },
-      amount: o.amount ?? 0,
-      demo: false,
-      month: moscowMonthKey(),
-    });
+    live.current.paying = true;
+    try {
+      await openOnlinePayment(nav, {
+        kidId: o.athleteId,
+        plan: { id: o.planId, label: o.planLabel },
+        amount: o.amount ?? 0,
+        demo: false,
+        month: moscowMonthKey(),
+      });
+    } finally {
+      live.current.paying = false;
+    }
+    if (mounted() && live.current.outcomes.length === 0) _close(false);
   };
 
   return (
@@ -266,7 +273,7 @@ export function RecalcOutcomeInterstitialScreen({
           <OutcomeTile
             key={o.athleteId}
             outcome={o}
-            onCard={() => _payByCard(o)}
+            onCard={() => void _payByCard(o)}
             onCash={() => void _confirmCashPayment(o)}
           />
         ))}
