@@ -43,11 +43,11 @@ export async function seedNightShop(ctx: BackendContext): Promise<void> {
 
   const week = (await q(`select fs.club_week_key() as w`)).rows[0] as { w: string };
   const last = (await q(`select fs.club_week_key(now() - interval '7 days') as w`)).rows[0] as { w: string };
-  // last week's opening: Thursday 20:00 club time
+  // last week's opening: Thursday 21:00 club time, within the shop's hours
   await q(
     `insert into fs.night_shop_weeks (week, starts_at, ends_at)
      select $1, s, s + interval '1 hour' from (select (date_trunc('week', (now() at time zone 'UTC') + interval '3 hours')
-       - interval '7 days' + interval '3 days 17 hours') at time zone 'UTC' as s) x
+       - interval '7 days' + interval '3 days 18 hours') at time zone 'UTC' as s) x
      on conflict (week) do nothing`,
     [last.w],
   );
@@ -77,7 +77,8 @@ export async function seedNightShop(ctx: BackendContext): Promise<void> {
       kind: 'merch',
       id: 'goggles_korvella',
       name: 'Очки для плавания',
-      price: 560,
+      // the shop's price: 800 less its discount of 85 %
+      price: 120,
       full: 800,
       at: when,
     });

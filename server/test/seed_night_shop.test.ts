@@ -41,8 +41,12 @@ describe("the demo club's night shop", () => {
     expect(await doc(`night_shop_buys/${anya}_${week}`)).toMatchObject({
       kind: 'exclusive',
       slot: 'x',
-      price: 1500,
+      price: 225,
+      full: 1500,
     });
+    // every item of the week at the shop's discount, the exclusive among them
+    const items = ((await doc(`night_shop/${week}`))?.items ?? []) as { price: number; full: number }[];
+    expect(items.filter((i) => i.price !== Math.max(1, Math.round(i.full * 0.15)))).toEqual([]);
     expect((await doc(`night_shop/${week}`))?.sold).toEqual({ x: true });
   });
 });
