@@ -49,6 +49,10 @@ describe("the manager's night shop", () => {
          ends_at = (date_trunc('day', starts_at at time zone 'UTC' + interval '3 hours') + interval '19 hours 30 minutes') at time zone 'UTC'
        where week >= fs.club_week_key(now() - interval '7 days')`,
     );
+    // an ordinary item of the week sold too, beside the exclusive Аня bought
+    await q(`update fs.docs set data = jsonb_set(data, '{sold,1}', 'true') where path = $1`, [
+      `night_shop/${week}`,
+    ]);
     // purchases and finds: one of another branch's pool, one without a pool
     const row = { week, nickname: '', fullName: '', at: { $ts: new Date().toISOString() } };
     await putStoredDoc(stack, `night_shop_buys/far_${week}`, {
@@ -111,6 +115,11 @@ describe("the manager's night shop", () => {
       .first()
       .waitFor();
     await screen.getByText('ЭКСКЛЮЗИВ · СКИДКА 85 % В МАГАЗИНЕ').waitFor();
+    // the exclusive has its own row only, never one of ordinary merchandise
+    expect(await screen.locator('[data-testid="ns-item"]', { hasText: 'Ночной худи' }).count()).toBe(0);
+    expect(
+      await screen.locator('[data-testid="ns-this-exclusive"]', { hasText: 'Ночной худи' }).count(),
+    ).toBe(1);
     // the branch's purchases and finds and those without a pool, not another branch's
     const buys = screen.locator('[data-testid="ns-buys"]');
     await buys.getByText('bezbasseyna', { exact: false }).waitFor();

@@ -1,8 +1,9 @@
 // The demo club's night shop (step "night-shop", after "orders"): the openings planned by the
 // server, the feature switched on in config/app, last week's opening with Вера's find and her
 // purchase (so her "night_shop" medal shows), and this week's exclusive set by the manager through
-// the exclusive's rule while the week's opening is still ahead. Then the week opens for the next
-// hour and Аня buys its exclusive through fs.night_shop_buy, her coach's award paying the price.
+// the exclusive's rule while the week's opening is still ahead. Then the week opens and Аня buys
+// its exclusive through fs.night_shop_buy, her coach's award paying the price; the opening is then
+// put back within the shop's hours (last night's hour from 21:00), her visit in it.
 //
 // Last week's records are the server's own writes: its procedures only ever act on the opening
 // under way, so a past week is written as they would have written it.
@@ -43,11 +44,11 @@ export async function seedNightShop(ctx: BackendContext): Promise<void> {
 
   const week = (await q(`select fs.club_week_key() as w`)).rows[0] as { w: string };
   const last = (await q(`select fs.club_week_key(now() - interval '7 days') as w`)).rows[0] as { w: string };
-  // last week's opening: Thursday 20:00 club time
+  // last week's opening: Thursday 21:00 club time, within the shop's hours
   await q(
     `insert into fs.night_shop_weeks (week, starts_at, ends_at)
      select $1, s, s + interval '1 hour' from (select (date_trunc('week', (now() at time zone 'UTC') + interval '3 hours')
-       - interval '7 days' + interval '3 days 17 hours') at time zone 'UTC' as s) x
+       - interval '7 days' + interval '3 days 18 hours') at time zone 'UTC' as s) x
      on conflict (week) do nothing`,
     [last.w],
   );
@@ -77,7 +78,8 @@ export async function seedNightShop(ctx: BackendContext): Promise<void> {
       kind: 'merch',
       id: 'goggles_korvella',
       name: 'Очки для плавания',
-      price: 560,
+      // the shop's price: 800 less its discount of 85 %
+      price: 120,
       full: 800,
       at: when,
     });
@@ -146,4 +148,28 @@ export async function seedNightShop(ctx: BackendContext): Promise<void> {
   // the award's rank and trophy bonus goes back, so her balance stays as the earlier steps left it
   const over = (await balance()) - before;
   if (over !== 0) await callAs(ctx, coach, 'select fs.grade_coins($1, $2)', [anya, -over]);
+  await withinTheHours(ctx, week.w, anya);
+}
+
+/**
+ * The opening the seed opened for Аня's visit is put where the shop's hours have it: last night's
+ * hour from 21:00 club time, when that night is of this week, with her find and purchase in it.
+ * Seeded on a Monday before its night there is no such hour yet, and the opening stays as it is.
+ */
+async function withinTheHours(ctx: BackendContext, week: string, uid: string): Promise<void> {
+  const moved = await ctx.db.query<{ at: Doc }>(
+    `update fs.night_shop_weeks w set starts_at = x.s, ends_at = x.s + interval '1 hour'
+     from (select ((date_trunc('day', (now() at time zone 'UTC') + interval '3 hours') - interval '3 hours'
+       - interval '3 hours') at time zone 'UTC') as s) x
+     where w.week = $1 and fs.club_week_key(x.s) = $1
+     returning jsonb_build_object('$ts', to_char((x.s + interval '12 minutes') at time zone 'UTC',
+       'YYYY-MM-DD"T"HH24:MI:SS.US"Z"')) as at`,
+    [week],
+  );
+  const at = moved.rows[0]?.at;
+  if (!at) return;
+  for (const path of [`night_shop_finds/${uid}_${week}`, `night_shop_buys/${uid}_${week}`]) {
+    const d = await docOf(ctx, path);
+    if (d) await put(ctx, path, { ...d, at });
+  }
 }

@@ -82,10 +82,13 @@ beforeEach(async () => {
 });
 
 describe('openings', () => {
-  it('plans this week and eight ahead, each one evening hour of club time', async () => {
+  it('plans this week and eight ahead, each one hour between 21:00 and 03:00 club time in its own week', async () => {
+    await club.db.query(`delete from fs.night_shop_weeks where week > $1`, [week]);
+    await club.db.query('select fs.night_shop_plan()');
     const r = await club.db.query<{ n: string; bad: string }>(
       `select count(*) as n, count(*) filter (where ends_at - starts_at <> interval '1 hour'
-         or extract(hour from starts_at at time zone 'UTC' + interval '3 hours') not between 19 and 21) as bad
+         or extract(hour from starts_at at time zone 'UTC' + interval '3 hours') not in (21, 22, 23, 0, 1, 2)
+         or fs.club_week_key(starts_at) <> week) as bad
        from fs.night_shop_weeks where week <> $1 and week >= $1`,
       [week],
     );
@@ -107,7 +110,7 @@ describe('openings', () => {
     expect(await buy('a', '1', TEE)).toBe('P0002');
   });
 
-  it('draws five distinct items 15-40 % off and the exclusive the first time it is asked', async () => {
+  it('draws five distinct items and the exclusive at the configured discount the first time it is asked', async () => {
     await club.db.query(`delete from fs.docs where path = $1`, [`night_shop/${week}`]);
     const v = await call('a', 'night_shop_view');
     const items = v.items as Record<string, unknown>[];
@@ -115,13 +118,28 @@ describe('openings', () => {
     expect(new Set(items.map((i) => `${i.kind}:${i.id}`)).size).toBe(6);
     for (const i of items.slice(0, 5)) {
       expect(i.id).not.toBe('team_boost');
-      const off = 1 - Number(i.price) / Number(i.full);
-      expect(off).toBeGreaterThanOrEqual(0.15 - 0.5 / Number(i.full));
-      expect(off).toBeLessThanOrEqual(0.4 + 0.5 / Number(i.full));
-      expect(Number.isInteger(i.price)).toBe(true);
+      // without a configured discount, 85 % off: whole coins, at least 1
+      expect(i.price).toBe(Math.max(1, Math.round(Number(i.full) * 0.15)));
     }
-    expect(items[5]).toMatchObject({ kind: 'exclusive', price: 900, title: 'Кепка', image: 'QUJD' });
+    expect(items[5]).toMatchObject({
+      kind: 'exclusive',
+      price: 135,
+      full: 900,
+      title: 'Кепка',
+      image: 'QUJD',
+    });
     expect((await call('b', 'night_shop_view')).items).toEqual(v.items);
+    // the discount of the shop's settings, truncated, for a week drawn after it is set
+    const cfg = await club.doc('config/shop');
+    await club.db.query(`select fs.put_doc('config/shop', $1::jsonb)`, [
+      JSON.stringify({ ...(cfg ?? {}), nightShopDiscount: 70.9 }),
+    ]);
+    await club.db.query(`delete from fs.docs where path = $1`, [`night_shop/${week}`]);
+    const again = (await call('a', 'night_shop_view')).items as Record<string, unknown>[];
+    expect(again.map((i) => i.price)).toEqual(
+      again.map((i) => Math.max(1, Math.round(Number(i.full) * 0.3))),
+    );
+    await club.db.query(`select fs.put_doc('config/shop', $1::jsonb)`, [JSON.stringify(cfg ?? {})]);
   });
 });
 

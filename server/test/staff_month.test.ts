@@ -388,6 +388,8 @@ describe('who sees the staff month', () => {
       ['tb', `${M}-08`, 'booked', null, ''],
       ['tc', `${M}-09`, 'came', M, 'used'],
       ['tp', `${M}-15`, 'came', null, ''],
+      ['tn', `${M}-16`, 'noshow', null, ''],
+      ['tx', `${M}-17`, 'cancelled', null, ''],
       ['to', '2025-02-10', 'came', '2025-02', 'used'],
     ];
     for (const [id, date, status, sent, code] of trials) {
@@ -404,7 +406,8 @@ describe('who sees the staff month', () => {
         string,
         any
       >;
-      expect(r.trials).toEqual({ booked: 1, came: 2, joined: 1, resultPending: 1 });
+      // booked: every booking of the month but the cancelled one, those who came among them
+      expect(r.trials).toEqual({ booked: 4, came: 2, joined: 1, resultPending: 1 });
       const c1 = r.coaches.find((c: any) => c.id === 'c1');
       expect([c1.trialsSent, c1.trialsJoined]).toEqual([1, 1]);
     } finally {

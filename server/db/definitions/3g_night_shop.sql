@@ -6,7 +6,8 @@
 -- week's opening starts.
 
 -- Makes sure the openings of this club week and of the eight after it are planned: Monday of the
--- week plus a drawn day, at 19, 20 or 21 o'clock club time (UTC+3), for one hour.
+-- week plus a drawn day, at a drawn hour from 21 to 2 o'clock club time (UTC+3), for one hour, so
+-- that every opening lies between 21:00 and 03:00 as the manager's screen tells.
 create or replace function fs.night_shop_plan() returns void
 language plpgsql volatile
 as $$
@@ -19,8 +20,12 @@ begin
     return;
   end if;
   for k in 0..8 loop
+    -- a start after midnight belongs to the night of the drawn day; Sunday's stays in its week
     starts := ((monday + make_interval(weeks => k, days => floor(random() * 7)::int,
-      hours => 19 + floor(random() * 3)::int)) - interval '3 hours') at time zone 'UTC';
+      hours => 21 + floor(random() * 6)::int)) - interval '3 hours') at time zone 'UTC';
+    if fs.club_week_key(starts) <> fs.club_week_key(((monday + make_interval(weeks => k)) - interval '3 hours') at time zone 'UTC') then
+      starts := starts - interval '3 hours';
+    end if;
     insert into fs.night_shop_weeks (week, starts_at, ends_at)
     values (fs.club_week_key(starts), starts, starts + interval '1 hour')
     on conflict (week) do nothing;
@@ -49,9 +54,24 @@ create or replace function fs.night_shop_player(me text) returns boolean
 language sql stable
 as $$ select me is not null and fs.caller_role(me) = 'player' $$;
 
+-- The night shop's discount in percent: `nightShopDiscount` of config/shop, truncated, 85 when
+-- absent or not a number from 0 to 99.
+create or replace function fs.night_shop_discount() returns int
+language sql stable
+as $$
+  select coalesce((select trunc((d.data ->> 'nightShopDiscount')::numeric)::int from fs.docs d
+    where d.path = 'config/shop' and jsonb_typeof(d.data -> 'nightShopDiscount') = 'number'
+      and (d.data ->> 'nightShopDiscount')::numeric >= 0 and (d.data ->> 'nightShopDiscount')::numeric < 100), 85)
+$$;
+
+-- A price `amount` less the night shop's discount: whole coins, half away from zero, at least 1.
+create or replace function fs.night_shop_price(amount numeric, disc int) returns numeric
+language sql immutable
+as $$ select greatest(1, least(amount, round(amount * (100 - disc) / 100))) $$;
+
 -- The week's document, locked for this transaction; drawn on first ask: five distinct items of
--- the merchandise and the buffs on sale (never the team boost), each 15 to 40 % below its price
--- now (whole coins, at least 1), in slots "1" to "5", and the manager's exclusive in slot "x".
+-- the merchandise and the buffs on sale (never the team boost), in slots "1" to "5", and the
+-- manager's exclusive in slot "x", each at its price now less the night shop's discount.
 create or replace function fs.night_shop_week_doc(wk text) returns jsonb
 language plpgsql volatile
 as $$
@@ -67,7 +87,7 @@ begin
     return d;
   end if;
   select coalesce(jsonb_agg(jsonb_build_object('slot', n::text, 'kind', c.kind, 'id', c.id,
-      'full', c.full, 'price', greatest(1, least(c.full, round(c.full * (0.85 - random() * 0.25))))) order by n), '[]')
+      'full', c.full, 'price', fs.night_shop_price(c.full, fs.night_shop_discount())) order by n), '[]')
     into items
   from (
     select s.*, row_number() over (order by s.r) as n from (
@@ -79,7 +99,7 @@ begin
   select t.data into x from fs.docs t where t.path = 'night_shop_exclusive/' || wk;
   if x is not null then
     items := items || jsonb_build_array(jsonb_build_object('slot', 'x', 'kind', 'exclusive', 'id', wk,
-      'price', fs._num(x -> 'price', 0), 'full', fs._num(x -> 'price', 0),
+      'price', fs.night_shop_price(fs._num(x -> 'price', 0), fs.night_shop_discount()), 'full', fs._num(x -> 'price', 0),
       'title', coalesce(x ->> 'title', ''), 'description', coalesce(x ->> 'description', '')));
   end if;
   d := jsonb_build_object('items', items, 'sold', '{}'::jsonb);
@@ -415,6 +435,8 @@ $$;
 
 revoke all on function
   fs.night_shop_plan(),
+  fs.night_shop_discount(),
+  fs.night_shop_price(numeric,integer),
   fs.night_shop_open_week(),
   fs.night_shop_left_ms(timestamptz),
   fs.night_shop_player(text),

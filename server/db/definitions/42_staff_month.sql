@@ -645,9 +645,10 @@ begin
 end
 $$;
 
--- The pool's trial lessons of the month: booked and came by their status, joined (the code
--- claimed) and came without a result sent yet. The arguments are named in full: a bare month
--- would be the results' own column.
+-- The pool's trial lessons of the month: booked (every booking of the month that was not
+-- cancelled, so a child who came or did not come was booked too), came, joined (the code claimed)
+-- and came without a result sent yet. The arguments are named in full: a bare month would be the
+-- results' own column.
 create or replace function fs.bps_trials(pool text, month text) returns jsonb
 language plpgsql stable
 as $$
@@ -655,7 +656,7 @@ as $$
 begin
   return (
   select jsonb_build_object(
-    'booked', count(*) filter (where t.data ->> 'status' = 'booked'),
+    'booked', count(*) filter (where t.data ->> 'status' in ('booked', 'came', 'noshow')),
     'came', count(*) filter (where t.data ->> 'status' = 'came'),
     'joined', count(*) filter (where pc.data ->> 'status' is not null and pc.data ->> 'status' <> 'unused'),
     'resultPending', count(*) filter (where t.data ->> 'status' = 'came' and tr.trial is null))

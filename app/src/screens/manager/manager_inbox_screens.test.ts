@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoachReaction, CoachThanks } from '../../services/coach_bond_service';
 import { ParentFeedback } from '../../services/feedback_service';
-import { NightShopSlot } from '../../services/night_shop_service';
+import { NightShopItem, NightShopSlot } from '../../services/night_shop_service';
 import {
   _roleRu,
   _when,
@@ -18,6 +18,7 @@ import {
   exclusiveCheck,
   nightShopDiscount,
   ofBranch,
+  ordinaryItems,
   priceOf,
   slotState,
   slotTimes,
@@ -104,6 +105,18 @@ describe('the night shop in Moscow time', () => {
       ...b,
     };
     expect(buyLine(buy)).toBe(line);
+  });
+
+  it('lists the week’s known items as ordinary rows, never the exclusive', () => {
+    const item = (slot: string, kind: string, id: string) =>
+      NightShopItem.fromJson({ slot, kind, id, price: 10, full: 20, sold: slot === 'x' });
+    const items = [
+      item('1', 'merch', 'tshirt_korvella'),
+      item('2', 'buff', 'task_v1'),
+      item('3', 'merch', 'no_such_product'),
+      item('x', 'exclusive', '2026-W53'),
+    ];
+    expect(ordinaryItems(items).map((i) => i.slot)).toEqual(['1', '2']);
   });
 
   it('checks the editor in order: photo, title, price', () => {

@@ -94,6 +94,14 @@ export function nightShopDiscount(shop: Record<string, unknown>): number {
 }
 
 /** The rows of the branch: those of its pools and those without a pool. */
+/**
+ * The rows of this week's items: those the app knows, without the exclusive, which has its own row
+ * with its own tag and is never listed as ordinary merchandise.
+ */
+export function ordinaryItems(items: readonly NightShopItem[]): NightShopItem[] {
+  return items.filter((i) => i.known && i.kind !== 'exclusive');
+}
+
 export function ofBranch<T extends { pool: string }>(rows: readonly T[], pools: readonly string[]): T[] {
   const mine = new Set(pools);
   return rows.filter((r) => r.pool === '' || mine.has(r.pool));
@@ -404,7 +412,7 @@ export function ManagerNightShopScreen({ branch }: { branch: ClubBranch }) {
         {items.length === 0
           ? staffHint('Пять позиций сервер выберет случайно из основного магазина, когда магазин откроется.')
           : null}
-        {items.filter((i) => i.known).map(_itemRow)}
+        {ordinaryItems(items).map(_itemRow)}
         {thisExclusive === null ? (
           staffHint('Эксклюзива на этой неделе нет.')
         ) : (
