@@ -6,7 +6,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { demoPassword, seedDemoClub, signedConsent } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeCoachStartPopups, coachTab, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
@@ -82,6 +82,109 @@ const rowKids = (page: Page) =>
   page
     .locator('[data-testid="season-board"] [data-testid="season-row"]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-kid')));
+
+/** Writes as the server does (the club's staff, the legal service). */
+async function serviceWrite(writes: Record<string, unknown>[]): Promise<void> {
+  await stack.backend.ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,
+      [JSON.stringify({ role: 'service_role' })],
+    );
+    await tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
+  });
+}
+
+/** Whether the phone's store cache files (in the page's IndexedDB) hold each of the paths. */
+function cacheFileHolds(page: Page, paths: string[]): Promise<boolean[]> {
+  return page.evaluate(async (wanted) => {
+    const texts: string[] = [];
+    const done = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await done(indexedDB.open(info.name));
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name).objectStore(name);
+        const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
+        keys.forEach((k, i) => {
+          if (!String(k).includes('fs_cache_')) return;
+          const data = (values[i] as { data?: unknown })?.data;
+          if (typeof data === 'string') texts.push(data);
+          else if (data instanceof Uint8Array || data instanceof ArrayBuffer)
+            texts.push(new TextDecoder().decode(data));
+        });
+      }
+      db.close();
+    }
+    return wanted.map((p) => texts.some((t) => t.includes(`"${p}"`)));
+  }, paths);
+}
+
+describe('a row that leaves the board', () => {
+  it("leaves Аня's open board within 2 s of Вера's profile being hidden, and Вера keeps her own", async () => {
+    const vera = await idOf('vera');
+    const anya = await idOf('anya');
+    // the club sees Вера (her consent signed), and her row stands among the first ten
+    await serviceWrite([{ op: 'update', path: `users/${vera}`, data: signedConsent() }]);
+    await serviceWrite([
+      {
+        op: 'update',
+        path: `season_progress/volna_${vera}`,
+        data: {
+          examsAt: { $ts: '2026-12-01T09:00:00.000000Z' },
+          gradesAt: { $ts: '2026-12-02T09:00:00.000000Z' },
+        },
+      },
+    ]);
+    expect((await seasonRows()).find((r) => r.kid === vera)?.visible).toBe(true);
+
+    // two phones: Аня's and Вера's, each on the season's page
+    const ap = (await signInAthlete(stack, 'anya', password)).page;
+    const vp = (await signInAthlete(stack, 'vera', password)).page;
+    for (const p of [ap, vp]) await openFromBanner(p);
+    const veraRow = (p: Page) =>
+      p.locator(`[data-testid="season-board"] [data-testid="season-row"][data-kid="${vera}"]`);
+    await veraRow(ap).waitFor();
+    await veraRow(ap).scrollIntoViewIfNeeded();
+    await shot(ap, 'season-row-before-hide.png');
+    expect(await rowKids(ap)).toContain(anya);
+
+    // her mother revokes the consents: the profile is hidden from the club
+    const t0 = Date.now();
+    await serviceWrite([
+      {
+        op: 'update',
+        path: `users/${vera}`,
+        data: { 'consent.status': 'revoked', 'consent.revokedAt': { $ts: new Date().toISOString() } },
+      },
+    ]);
+    await veraRow(ap).waitFor({ state: 'detached', timeout: 5000 });
+    expect(Date.now() - t0).toBeLessThan(2000);
+    await pause(ap, 300);
+    await shot(ap, 'season-row-after-hide.png');
+    // Вера still reads her own row; the others' boards keep theirs
+    expect(await rowKids(ap)).toContain(anya);
+    await pause(vp, 500);
+    expect(await veraRow(vp).count()).toBe(1);
+    await veraRow(vp).scrollIntoViewIfNeeded();
+    await shot(vp, 'season-row-own-after-hide.png');
+    // the phone's cache file no longer holds the row (it still holds Аня's), nor after a restart
+    const rowPaths = [`season_progress/volna_${vera}`, `season_progress/volna_${anya}`];
+    await expect.poll(() => cacheFileHolds(ap, rowPaths), { timeout: 6000 }).toEqual([false, true]);
+    await ap.reload();
+    await passIntro(ap);
+    await ap.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+    await closeEntryScenes(ap);
+    expect(await cacheFileHolds(ap, rowPaths)).toEqual([false, true]);
+    await openFromBanner(ap);
+    expect(await rowKids(ap)).not.toContain(vera);
+    await ap.close();
+    await vp.close();
+  }, 180_000);
+});
 
 describe('the season page', () => {
   it('opens out of the banner, shows each role its view, marks honor and crowns the winner', async () => {
