@@ -2,7 +2,8 @@
 // backend, on the page's own fake clock so that the twelve seconds are stepped, not waited out:
 // black at 0, the sign-in gate absent until 10.4 s and held still after, enter letting taps
 // through at once and leaving only the role selection 1.3 s later; the skip; the way back from
-// the role selection to the finale; a start from a tapped push with no intro at all.
+// the role selection to the finale; a clock that starts in time however slowly the files come; a
+// start from a tapped push with no intro at all.
 
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -151,6 +152,28 @@ describe('the intro', () => {
     }
     await page.locator('[data-testid="role-selection"]').waitFor();
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('starts its clock within 1.5 s of showing however slowly the voice and the logo come', async () => {
+    // a server slow to hand out files: each sound and the logo come 5 s after they were asked for
+    const page = await (await stack.context()).newPage();
+    await page.route(/\.mp3$|logo[^/]*\.png$/, async (r) => {
+      await new Promise((done) => setTimeout(done, 5000));
+      await r.continue().catch(() => undefined);
+    });
+    await page.goto(stack.url);
+    const flight = flightOf(page);
+    await flight.locator('[data-t]').waitFor();
+    const shown = Date.now();
+    await page.waitForFunction(
+      () =>
+        Number(document.querySelector('[data-testid="intro-flight"] [data-t]')?.getAttribute('data-t')) > 0,
+      null,
+      { timeout: 15000, polling: 50 },
+    );
+    // the wait is 1.5 s at most; what is left of the margin is a few frames of a busy machine
+    expect(Date.now() - shown).toBeLessThan(2500);
     await page.close();
   });
 

@@ -135,6 +135,20 @@ describe('paying a month online', () => {
       return el?.style.opacity === '1';
     });
     await shot(page, 'online_payment_receipt.png');
+    // the stamp, once landed, lies on no row's text: the purpose's lines end clear of it
+    const stampOnRows = await page.evaluate(() => {
+      const s = document.querySelector('[data-testid="receipt-stamp"]')?.getBoundingClientRect();
+      if (!s) return ['no stamp'];
+      return [...document.querySelectorAll('.receipt-row')].flatMap((row) => {
+        const range = document.createRange();
+        range.selectNodeContents(row);
+        const meets = [...range.getClientRects()].some(
+          (r) => r.bottom > s.top && r.top < s.bottom && r.right > s.left && r.left < s.right,
+        );
+        return meets ? [(row.textContent ?? '').slice(0, 12)] : [];
+      });
+    });
+    expect(stampOnRows).toEqual([]);
     const paid = (await storedDoc(stack, `payments/${made.id}`)) as Doc;
     const rows = await page.locator('.receipt-row').allInnerTexts();
     expect(rows.map((r) => r.split('\n')[0])).toEqual([

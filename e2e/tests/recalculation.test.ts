@@ -1,5 +1,5 @@
 // Recalculation in Chromium at 390 × 844 with touch against the seeded local backend: Елена sees
-// the coach's changed amount at her start, «Картой» opens the payment, the amber bar waits above
+// the coach's changed amount at her start (after a restart only once the intro has gone), «Картой» opens the payment, the amber bar waits above
 // her pages and opens the subscription page, and she sends a sickness request through the steps
 // (the server prices it again); then Соколов settles his inbox of claims and requests, and Елена
 // pays his confirmed amount by card from her outcome page, which then leaves.
@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CODES, DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
 import { signInStaff } from '../coach_session.ts';
-import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+import { putStoredDoc, type Stack, screenPath, skipIntro, startStack, storedDoc } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
 
 type Doc = Record<string, unknown>;
@@ -66,6 +66,18 @@ describe('recalculation', () => {
     const { page, errors } = await signInParentPage(stack, VERA_MOTHER.email, password);
     const outcomes = page.locator('[data-testid="celebration:RecalcOutcomeInterstitialScreen"]');
     await outcomes.waitFor({ timeout: 30_000 });
+    // a restart while signed in: the intro plays, the home mounts under it at its gate moment, and
+    // neither the outcome page nor the amber bar stand over the intro; they come once it has gone
+    await page.reload();
+    await skipIntro(page);
+    await page.locator('[data-testid="root-shell"][data-role="parent"]').waitFor({ state: 'attached' });
+    await page.waitForTimeout(3000);
+    await shot(page, 'recalc-restart-intro.png');
+    expect(await outcomes.count()).toBe(0);
+    expect(await page.getByTestId('awaiting-payment-bar').count()).toBe(0);
+    await page.locator('[data-testid="intro-enter"] [data-testid="neon-button"]').first().tap();
+    await outcomes.waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('intro-flight').count()).toBe(0);
     expect(await outcomes.getByTestId('outcome-text').innerText()).toBe(
       'Тренер поменял сумму в вашей заявке на перерасчёт «Тренировка была отменена».',
     );
@@ -86,9 +98,11 @@ describe('recalculation', () => {
       )
       .toEqual([vera]);
 
-    // the bar waits above her pages until the month is paid
+    // the bar waits above her pages until the month is paid; «Готово» left her on her home
     const bar = page.getByTestId('awaiting-payment-bar');
     await bar.waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid="root-shell"][data-role="parent"]').isVisible()).toBe(true);
+    expect(await page.getByTestId('role-selection').count()).toBe(0);
     expect(await bar.innerText()).toContain('Абонемент ждёт оплаты');
     await page.waitForTimeout(400);
     await shot(page, 'awaiting-payment-bar.png');

@@ -200,10 +200,23 @@ async function freshDevice(): Promise<{ page: Page; errors: string[] }> {
   const page = await (await stack.context()).newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // notes whether the intro's flight was still there when the first bubble came
+  await page.addInitScript(() => {
+    const w = window as unknown as { bubbleOverIntro?: boolean };
+    new MutationObserver(() => {
+      if (w.bubbleOverIntro === undefined && document.querySelector('[data-testid="tut-bubble"]'))
+        w.bubbleOverIntro = document.querySelector('[data-testid="intro-flight"]') !== null;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(stack.url);
   await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   await page.locator('[data-testid="tut-bubble"]').waitFor({ timeout: 20000 });
+  // the tour's first bubble waits until the role choice stands: the intro has flown its logo there
+  // and gone
+  expect(
+    await page.evaluate(() => (window as unknown as { bubbleOverIntro?: boolean }).bubbleOverIntro),
+  ).toBe(false);
   return { page, errors };
 }
 

@@ -4,6 +4,7 @@
 
 import { appNavigatorKey } from '../app_navigator';
 import { platform } from '../platform';
+import { whenIntroHandedOver } from '../screens/intro/intro_handover';
 import { SoundService } from '../services/sound_service';
 import { cssColor, withOpacity } from '../toolkit/color';
 import { showDialog, showModalBottomSheet } from '../toolkit/dialogs';
@@ -85,6 +86,7 @@ export async function offerTutorialIfNeeded(
   if ((await TutorialProgress.of(tour.id)) !== null) return;
   await entryDone.catch(() => undefined);
   if (!mounted() || TutorialRunner.demo) return;
+  await whenIntroHandedOver();
   await new Promise((r) => setTimeout(r, OFFER_DELAY_MS));
   const nav = appNavigatorKey.currentState;
   if (!mounted() || !nav) return;

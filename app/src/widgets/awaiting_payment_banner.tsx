@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { appNavigatorKey, RouteTopWatch } from '../app_navigator';
 import { openSubscription } from '../routes';
+import { introHandedOver } from '../screens/intro/intro_handover';
 import { AuthService } from '../services/auth_service';
 import { useMounted, useValueListenable } from '../toolkit/hooks';
 import { withTapSound } from './kit/app_snack_bar';
@@ -54,6 +55,8 @@ export function AwaitingPaymentBanner({ children }: { children: ReactNode }) {
   const [awaiting, setAwaiting] = useState(false);
   const mounted = useMounted();
   const overlay = useValueListenable(RouteTopWatch.instance.overlayOnTop);
+  // the bar never stands over the intro: it comes once the intro has handed the screen over
+  const handedOver = useValueListenable(introHandedOver);
 
   useEffect(() => {
     let watch: Subscription | null = null;
@@ -84,7 +87,10 @@ export function AwaitingPaymentBanner({ children }: { children: ReactNode }) {
   }, [mounted]);
 
   return (
-    <TopBannerSlot testId="awaiting-payment-slot" bar={awaiting && !overlay ? <AwaitingPaymentBar /> : null}>
+    <TopBannerSlot
+      testId="awaiting-payment-slot"
+      bar={awaiting && !overlay && handedOver ? <AwaitingPaymentBar /> : null}
+    >
       {children}
     </TopBannerSlot>
   );

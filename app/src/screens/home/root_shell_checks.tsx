@@ -33,6 +33,7 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
 import { fadeTransition } from '../../toolkit/transitions';
 import { showBragOffer } from '../../widgets/family_brag';
+import { whenIntroHandedOver } from '../intro/intro_handover';
 
 /** What the checks need of the shell. */
 export interface ShellHost {
@@ -101,8 +102,13 @@ export class ShellEntryChecks {
     return this.host.mounted();
   }
 
-  /** Pushes the route and waits until it has been closed; nothing without a navigator. */
+  /**
+   * Pushes the route and waits until it has been closed; nothing without a navigator. A scene
+   * waits for the intro to hand the screen over: it never stands over the intro.
+   */
   private async show(route: PageRoute): Promise<void> {
+    await whenIntroHandedOver();
+    if (!this.live) return;
     const nav = this.host.navigator();
     if (nav) await nav.push(route);
   }
@@ -297,6 +303,7 @@ export class ShellEntryChecks {
   async offerBrag(draft: BragDraft): Promise<void> {
     const { uid } = this.host;
     const title = await firstFamilyTitle(uid);
+    await whenIntroHandedOver();
     const nav = this.host.navigator();
     if (!this.live || title === null || !nav) return;
     await showBragOffer(nav, draft, uid, title);

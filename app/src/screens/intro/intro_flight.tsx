@@ -282,17 +282,18 @@ export class IntroFlightState {
     // the pass's cloud images are made while the screen is still black, in a task of their own
     // before the waits below, so that the first frames of the clock do not pay for them
     prepareCloudPass();
-    await Promise.race([
-      this.sound.whenLoaded('intro_v1').catch(() => undefined),
-      new Promise<void>((r) => scheduler.setTimer(r, 1500)),
-    ]);
-    if (!this.mounted) return;
-    // the logo and the backdrop's painters, so that the first frame shows the sky; a failed load
-    // ends its wait all the same
-    const [, painters] = await Promise.all([
+    // the logo and the backdrop's painters, so that the first frame shows the sky, are asked for
+    // beside the voice (a failed load ends its wait all the same); whatever is slow, the screen
+    // stays black 1.5 s at most: a server slow with its files makes the logo and the painters wait
+    // behind the sounds' downloads as much as the voice
+    const deadline = new Promise<void>((r) => scheduler.setTimer(r, 1500));
+    const looks = Promise.all([
       preloadImage(assetUrl('assets/images/logo.png')),
       sceneChunk.load().catch(() => undefined),
     ]);
+    await Promise.race([this.sound.whenLoaded('intro_v1').catch(() => undefined), deadline]);
+    if (!this.mounted) return;
+    const painters = await Promise.race([looks.then(([, m]) => m), deadline.then(() => sceneChunk.loaded())]);
     if (!this.mounted || this.c !== c) return;
     // the backdrop's first frame, painted and rastered offscreen while the screen is black, and
     // once at each new minute of the first frames (each tints the clouds anew): what those make is

@@ -7,10 +7,11 @@
 // come the gate shows the dark box (the flight's first frame is black anyway). A chunk that cannot
 // be fetched leaves the sign-in gate alone on the screen.
 
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { introFlightChunk } from '../../routes';
 import { NotificationService } from '../../services/notification_service';
 import { TickerModeContext } from '../../toolkit/ticker_mode';
+import { introCovers } from './intro_handover';
 
 interface IntroGateHandle {
   replayFinale(): void;
@@ -57,6 +58,14 @@ function IntroGateView({ finale = false }: { finale?: boolean }) {
   const [s, setS] = useState(() =>
     initialGateState(finale, NotificationService.instance.takePushLaunch('gate')),
   );
+  // the app is covered until the flight is done; a gate that leaves takes its cover with it.
+  // Set before the children's passive effects run, so that nothing they start sees it uncovered.
+  useLayoutEffect(() => {
+    if (s.done) return;
+    const key = {};
+    introCovers(key, true);
+    return () => introCovers(key, false);
+  }, [s.done]);
   const [flight, setFlight] = useState(() => introFlightChunk.loaded());
   useEffect(() => {
     if (flight || s.done) return;

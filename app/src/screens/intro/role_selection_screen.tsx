@@ -18,12 +18,11 @@ import { SoundService } from '../../services/sound_service';
 import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
 import { cssColor, lerpColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
-import { useMounted } from '../../toolkit/hooks';
+import { useMounted, useValueListenable } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute, useNavigator, usePopScope } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
-import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { fadeTransition } from '../../toolkit/transitions';
 import { startGuestTour } from '../../tutorial/guest_tour';
 import { TutTarget } from '../../tutorial/tut_target';
@@ -34,6 +33,7 @@ import { GlassPanel } from '../../widgets/kit/glass_panel';
 import { holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { CodeGateScreen, type CodeValidationError, handledError, notFoundError } from './code_gate_screen';
 import { IntroGate } from './intro_gate';
+import { introHandedOver } from './intro_handover';
 
 const ATHLETE = 0xff2bf0e8;
 const PARENT = 0xffff4fa3;
@@ -300,15 +300,16 @@ function RoleSelectionView() {
   usePopScope(false, (didPop) => {
     if (!didPop) back();
   });
-  // the guest tour waits until the screen is awake: under the intro it is mounted still
-  const awake = useTickerEnabled();
+  // the guest tour waits until the screen stands: the intro has handed it over (under the intro
+  // it is mounted still, and the intro's logo flies onto it as the intro leaves)
+  const handedOver = useValueListenable(introHandedOver);
   useEffect(() => {
-    if (!awake) return;
+    if (!handedOver) return;
     const t = setTimeout(() => {
       if (mounted()) void startGuestTour('role_pick', true).catch(() => undefined);
     }, 900);
     return () => clearTimeout(t);
-  }, [mounted, awake]);
+  }, [mounted, handedOver]);
 
   const enterAsGuest = () => {
     nav.pushAndRemoveUntil(new PageRoute({ builder: () => <RootShell /> }), () => false);

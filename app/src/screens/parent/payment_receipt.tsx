@@ -26,6 +26,8 @@ const STAMP_MS = 520;
 const STAMP_TURN = -0.22;
 /** The stamp's distance above the bottom of the card's content. */
 const STAMP_LIFT = 92;
+/** The band kept under the rows for the turned stamp. */
+const STAMP_ROOM = 64;
 const LABEL_COLUMN = 104;
 const LOGO = 'assets/images/logo.png';
 
@@ -161,6 +163,9 @@ export function PaymentReceiptView({
             </div>
           </div>
         ))}
+        {/* the stamp's own band: it stands 92 px above the content's bottom, over the rows' end
+            unless they end above it, so a long purpose never runs under it */}
+        <div style={{ height: STAMP_ROOM }} />
         <div style={thinLine} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ flex: '1 1 auto', ...textCss(holoTech(12, { color: 0xccffffff, weight: 800 })) }}>
@@ -258,7 +263,7 @@ export async function receiptPng(p: OnlinePayment): Promise<Blob> {
   measure.font = '700 13px system-ui, sans-serif';
   const rows = receiptRows(p).map(([l, v]) => [l, wrap(measure, v, valueW)] as const);
   const rowsH = rows.reduce((h, [, lines]) => h + 14 + lines.length * 17, 0);
-  const height = pad + 44 + 25 + rowsH + 25 + 34 + 30 + pad;
+  const height = pad + 44 + 25 + rowsH + STAMP_ROOM + 25 + 34 + 30 + pad;
 
   const canvas = document.createElement('canvas');
   canvas.width = IMG_W * SCALE;
@@ -302,7 +307,8 @@ export async function receiptPng(p: OnlinePayment): Promise<Blob> {
     }
     y += 7;
   }
-  y += 5;
+  // the stamp's band, as on the screen
+  y += 5 + STAMP_ROOM;
   line();
   ctx.fillStyle = 'rgba(255,255,255,0.8)';
   ctx.font = '800 12px monospace';

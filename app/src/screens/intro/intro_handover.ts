@@ -1,0 +1,31 @@
+// Whether the intro has handed the screen over: no intro flight covers the app any more (it has
+// played its exit and gone, or there was none). What the app lays over its pages on its own, the
+// entry scenes, the tutorial's offers and tours and the bars above every page, waits for it, so
+// that none of it stands over the intro.
+
+import { ValueNotifier } from '../../toolkit/listenable';
+
+const covering = new Set<object>();
+
+/** True while no intro covers the app. */
+export const introHandedOver = new ValueNotifier(true);
+
+/** Marks `key` (one intro gate) as covering the app or not. */
+export function introCovers(key: object, on: boolean): void {
+  if (on) covering.add(key);
+  else covering.delete(key);
+  introHandedOver.value = covering.size === 0;
+}
+
+/** Completes once no intro covers the app (at once when none does). */
+export function whenIntroHandedOver(): Promise<void> {
+  if (introHandedOver.value) return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!introHandedOver.value) return;
+      introHandedOver.removeListener(check);
+      resolve();
+    };
+    introHandedOver.addListener(check);
+  });
+}
