@@ -128,6 +128,13 @@ export function warmScene(
 
 // ---------------------------------------------------------------- the loop
 
+/**
+ * Pixels per logical pixel of the frost's blurred copies of a snapshot. The glass shows them blurred
+ * by 8 logical pixels and more, which a quarter of the resolution holds as well as the full one;
+ * blurring them at that size is a sixteenth of the work at the full.
+ */
+export const FROST_COPY_RATIO = 0.25;
+
 export interface BackdropLoopOptions {
   frames?: FrameScheduler;
   /** makes the snapshot canvases (tests count them) */
@@ -250,6 +257,7 @@ export class BackdropLoop {
     if (!frost || !box) return;
     const b = box.getBoundingClientRect();
     const rect: FrostRectangle = { left: b.left, top: b.top, width: b.width, height: b.height };
-    frost.update(surf as FrostFrame, rect);
+    // the frost's copies are made at their own size, whatever the snapshot's resolution
+    frost.update(surf as FrostFrame, rect, { scale: FROST_COPY_RATIO / r });
   }
 }

@@ -230,6 +230,32 @@ describe('backdrop loop', () => {
     expect([visible.width, visible.height]).toEqual([780, 1688]);
   });
 
+  it('the frost copies of a snapshot are a quarter of a logical pixel, whatever its resolution', async () => {
+    const bakes: { w: number; h: number; sigma: number }[] = [];
+    const src = new SceneFrostSource({
+      raster: {
+        bake: (_f, w, h, sigma) => {
+          bakes.push({ w, h, sigma });
+          return { width: w, height: h, image: {} as CanvasImageSource };
+        },
+        dispose() {},
+      },
+    });
+    src.request(10);
+    for (const ratio of [1, 3]) {
+      const { loop } = loopRig();
+      loop.frost = src;
+      loop.ratio = ratio;
+      loop.tick();
+      await new Promise<void>((r) => setTimeout(r, 0));
+    }
+    // 390 × 844 logical: 97.5 rounds away from zero; 10 logical pixels of blur are 2.5 copy pixels
+    expect(bakes).toEqual([
+      { w: 98, h: 211, sigma: 98 / 39 },
+      { w: 98, h: 211, sigma: 98 / 39 },
+    ]);
+  });
+
   it('without a scope nothing is published; live mode paints every tick and publishes nothing', () => {
     const { loop, paints, published } = loopRig();
     for (let i = 0; i < 4; i++) loop.tick();

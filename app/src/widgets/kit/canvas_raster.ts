@@ -35,11 +35,16 @@ export function drawClampedBlur(
   sigma: number,
 ): void {
   const m = blurMargin(sigma);
+  clampEdges(pad, pctx, w, h, m);
+  ctx.filter = `blur(${sigma}px)`;
+  ctx.drawImage(pad, -m, -m);
+  ctx.filter = 'none';
+}
+
+/** Stretches the outer rows and columns of the w × h picture at (m, m) of `pad` into its margin. */
+export function clampEdges(pad: Surface, pctx: Ctx2D, w: number, h: number, m: number): void {
   pctx.drawImage(pad, m, m, w, 1, m, 0, w, m);
   pctx.drawImage(pad, m, m + h - 1, w, 1, m, m + h, w, m);
   pctx.drawImage(pad, m, 0, 1, h + 2 * m, 0, 0, m, h + 2 * m);
   pctx.drawImage(pad, m + w - 1, 0, 1, h + 2 * m, m + w, 0, m, h + 2 * m);
-  ctx.filter = `blur(${sigma}px)`;
-  ctx.drawImage(pad, -m, -m);
-  ctx.filter = 'none';
 }

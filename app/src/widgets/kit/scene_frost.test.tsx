@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackdropRaster, BackdropSurface } from './background_blur';
 import {
+  CanvasFrostRaster,
   type FrostCopy,
   FrostCrop,
   type FrostFrame,
@@ -147,6 +148,60 @@ describe('scene frost source', () => {
       expect(r.made()).toBe(9);
       expect([...r.disposed.keys()]).toEqual([1, 2]);
     })();
+  });
+
+  it('the canvas raster shrinks a publish once for all its strengths and reuses released copies', async () => {
+    // fake canvases recording what is drawn from which source
+    const draws: { from: unknown; filter: string }[] = [];
+    const made: unknown[] = [];
+    const make = (w: number, h: number) => {
+      const c = {
+        width: w,
+        height: h,
+        getContext: () => ctx,
+      };
+      const ctx = {
+        filter: 'none',
+        setTransform() {},
+        clearRect() {},
+        drawImage(from: unknown) {
+          draws.push({ from, filter: ctx.filter });
+        },
+      };
+      made.push(c);
+      return c as unknown as OffscreenCanvas;
+    };
+    const s = new SceneFrostSource({ raster: new CanvasFrostRaster(make) });
+    s.request(10);
+    s.request(12);
+    const shrinks = (img: unknown) => draws.filter((d) => d.from === img).length;
+    const a = frame();
+    const b = frame();
+    // (the first publish learns the widest margin its strengths need)
+    s.update(b, rect);
+    await flush();
+    draws.length = 0;
+    s.update(a, rect);
+    await flush();
+    // one shrink of the frame, then one blur per strength
+    expect(shrinks(a)).toBe(1);
+    expect(draws.filter((d) => d.filter.startsWith('blur(')).map((d) => d.filter)).toEqual([
+      'blur(10px)',
+      'blur(12px)',
+    ]);
+    // the same canvas with new content (a new publish) is shrunk again
+    s.update(b, rect);
+    await flush();
+    s.update(a, rect);
+    await flush();
+    expect([shrinks(a), shrinks(b)]).toEqual([2, 1]);
+    // past the six waiting, released copies serve the later bakes: a pad and a bounded set of copies
+    for (let i = 0; i < 10; i++) {
+      s.update(i % 2 ? a : b, rect);
+      await flush();
+    }
+    expect(made.length).toBeLessThanOrEqual(1 + 2 + 6 + 2);
+    s.dispose();
   });
 
   it('while still frost is held, a scope with a scene shows crops of one picture of it, and live blur again after', async () => {

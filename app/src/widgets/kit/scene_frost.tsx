@@ -17,7 +17,7 @@ import { useListenable } from '../../toolkit/hooks';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/listenable';
 import { BACKDROP_SNAPSHOT_RATIO, type BackdropRaster, canvasBackdropRaster } from './background_blur';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
-import { blurMargin, type Ctx2D, drawClampedBlur, newCanvas, roundHalfAway } from './canvas_raster';
+import { blurMargin, type Ctx2D, clampEdges, newCanvas, roundHalfAway, type Surface } from './canvas_raster';
 import { argbCss } from './glass_deps';
 
 /** A frame a scene publishes: anything drawable with a pixel size. */
@@ -33,8 +33,12 @@ export interface FrostCopy {
 
 /** How the source makes and releases copies (a canvas one in the app, a counting one in tests). */
 export interface FrostRaster {
-  /** A w × h copy of the whole frame stretched and blurred by `sigma` copy pixels, edges clamped. */
-  bake(frame: FrostFrame, w: number, h: number, sigma: number): FrostCopy | null;
+  /**
+   * A w × h copy of the whole frame stretched and blurred by `sigma` copy pixels, edges clamped.
+   * `generation` names what the frame holds: bakes of one generation at one size may share the
+   * work of shrinking the frame.
+   */
+  bake(frame: FrostFrame, w: number, h: number, sigma: number, generation?: number): FrostCopy | null;
   dispose(copy: FrostCopy): void;
 }
 
@@ -65,37 +69,98 @@ export function framePixelSize(f: FrostFrame): { w: number; h: number } {
 
 // ---------------------------------------------------------------- canvas raster
 
-/** Blurs with the canvas filter, edges clamped (`drawClampedBlur`). */
-export const canvasFrostRaster: FrostRaster = {
-  bake(frame, w, h, sigma) {
-    const out = newCanvas(w, h);
+/** Released copies kept for the next bakes of their size. */
+const MAX_POOLED = 4;
+
+/**
+ * Blurs with the canvas filter, edges clamped (`clampEdges`). The frame is shrunk to the copy's
+ * size once per generation, into a margin canvas wide enough for every strength asked so far, and
+ * each strength of that generation blurs from it; released copies are kept for the next bakes.
+ */
+export class CanvasFrostRaster implements FrostRaster {
+  private _pad: Surface | null = null;
+  private _padFrame: FrostFrame | null = null;
+  private _padGeneration = -1;
+  private _padW = 0;
+  private _padH = 0;
+  private _padMargin = 0;
+  private _widest = 0;
+  private readonly _pool: Surface[] = [];
+
+  /** `make`: how a canvas is made (tests pass recording fakes). */
+  constructor(private readonly _make: (w: number, h: number) => Surface | null = newCanvas) {}
+
+  bake(frame: FrostFrame, w: number, h: number, sigma: number, generation?: number): FrostCopy | null {
+    const { w: fw, h: fh } = framePixelSize(frame);
+    if (fw <= 0 || fh <= 0 || w <= 0 || h <= 0) return null;
+    const out = this._canvas(w, h);
     const ctx = out?.getContext('2d') as Ctx2D | null | undefined;
     if (!out || !ctx) return null;
-    const { w: fw, h: fh } = framePixelSize(frame);
-    if (fw <= 0 || fh <= 0) return null;
-    const m = blurMargin(sigma);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
     const src = frame as CanvasImageSource;
+    const m = blurMargin(sigma);
     if (m <= 0) {
       ctx.imageSmoothingQuality = 'medium';
       ctx.drawImage(src, 0, 0, fw, fh, 0, 0, w, h);
       return { width: w, height: h, image: out as CanvasImageSource };
     }
-    const pad = newCanvas(w + 2 * m, h + 2 * m);
-    const pctx = pad?.getContext('2d') as Ctx2D | null | undefined;
-    if (!pad || !pctx) return null;
-    pctx.imageSmoothingQuality = 'medium';
-    pctx.drawImage(src, 0, 0, fw, fh, m, m, w, h);
-    drawClampedBlur(ctx, pad, pctx, w, h, sigma);
-    pad.width = 0;
-    pad.height = 0;
+    this._widest = Math.max(this._widest, m);
+    const shared =
+      generation !== undefined &&
+      this._pad !== null &&
+      this._padFrame === frame &&
+      this._padGeneration === generation &&
+      this._padW === w &&
+      this._padH === h &&
+      this._padMargin >= m;
+    if (!shared) {
+      const M = this._widest;
+      const pw = w + 2 * M;
+      const ph = h + 2 * M;
+      const pad = this._pad ?? this._make(pw, ph);
+      if (!pad) return null;
+      if (pad.width !== pw) pad.width = pw;
+      if (pad.height !== ph) pad.height = ph;
+      const pctx = pad.getContext('2d') as Ctx2D | null;
+      if (!pctx) return null;
+      pctx.setTransform(1, 0, 0, 1, 0, 0);
+      pctx.clearRect(0, 0, pw, ph);
+      pctx.imageSmoothingEnabled = true;
+      pctx.imageSmoothingQuality = 'medium';
+      pctx.drawImage(src, 0, 0, fw, fh, M, M, w, h);
+      clampEdges(pad, pctx, w, h, M);
+      this._pad = pad;
+      this._padFrame = frame;
+      this._padGeneration = generation ?? -1;
+      this._padW = w;
+      this._padH = h;
+      this._padMargin = M;
+    }
+    const M = this._padMargin;
+    ctx.filter = `blur(${sigma}px)`;
+    ctx.drawImage(this._pad as CanvasImageSource, -M, -M);
+    ctx.filter = 'none';
     return { width: w, height: h, image: out as CanvasImageSource };
-  },
-  dispose(copy) {
-    const c = copy.image as { width: number; height: number };
-    c.width = 0;
-    c.height = 0;
-  },
-};
+  }
+
+  dispose(copy: FrostCopy): void {
+    const c = copy.image as Surface;
+    if (this._pool.length < MAX_POOLED && !this._pool.includes(c)) this._pool.push(c);
+    else {
+      c.width = 0;
+      c.height = 0;
+    }
+  }
+
+  private _canvas(w: number, h: number): Surface | null {
+    const i = this._pool.findIndex((c) => c.width === w && c.height === h);
+    if (i >= 0) return this._pool.splice(i, 1)[0] ?? null;
+    return this._make(w, h);
+  }
+}
+
+export const canvasFrostRaster: FrostRaster = new CanvasFrostRaster();
 
 // ---------------------------------------------------------------- the source
 
@@ -104,6 +169,9 @@ export interface SceneFrostSourceOptions {
   /** Wall-clock milliseconds (Date.now by default). */
   now?: () => number;
 }
+
+/** What each new publish holds, unique across sources (bakes of one generation share a shrink). */
+let nextGeneration = 1;
 
 /** How many replaced copies may wait before the oldest is released. */
 const MAX_RETIRED = 6;
@@ -115,6 +183,7 @@ export class SceneFrostSource extends ChangeNotifier {
   private _frame: FrostFrame | null = null;
   private _frameRect: FrostRectangle = ZERO_RECT;
   private _lastUpdateMs = 0;
+  private _generation = 0;
   private _closed = false;
   private _dim = 0x00000000;
   private readonly _copies = new Map<number, FrostCopy>();
@@ -154,6 +223,7 @@ export class SceneFrostSource extends ChangeNotifier {
     }
     this._lastUpdateMs = this._now();
     if (same && this._copies.size > 0) return;
+    this._generation = nextGeneration++;
     queueMicrotask(this._warmTask);
   }
 
@@ -225,7 +295,7 @@ export class SceneFrostSource extends ChangeNotifier {
     if (w <= 0 || h <= 0) return;
     const rw = this._frameRect.width;
     const s = rw > 0 ? sigma * (w / rw) : sigma;
-    const copy = this._raster.bake(frame, w, h, s);
+    const copy = this._raster.bake(frame, w, h, s, this._generation);
     if (copy === null) return;
     const key = frostKey(sigma);
     const old = this._copies.get(key);
