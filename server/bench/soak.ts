@@ -307,6 +307,8 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
     if (kind === 'embedded') {
       check(`${label}: calls/s at ${CLIENTS} clients`, rate >= 600, rate.toFixed(0), '≥ 600');
       check(`${label}: call p99 at ${CLIENTS} clients`, p99 <= 100, `${f1(p99)} ms`, '≤ 100 ms');
+    } else {
+      check(`${label}: calls/s at ${CLIENTS} clients`, rate >= 4000, rate.toFixed(0), '≥ 4000');
     }
   } finally {
     await backend.stop();

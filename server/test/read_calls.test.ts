@@ -1,5 +1,6 @@
-// What one read call looks up about its caller: the role once, the linked athletes only when a
-// rule asks for them and then once, each document's rules once; the verdicts stay the rules' own.
+// What a read call works out: about its caller the role once, the linked athletes only when a rule
+// asks for them and then once, each document's rules once; a query's statement once per shape in a
+// session, made anew when the pattern's rules change. The verdicts stay the rules' own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index.ts';
 import { openTestDb } from '../db/test_db.ts';
@@ -135,5 +136,72 @@ describe("a read call's facts about its caller", () => {
       ['users/kid', 'a0@example.com'],
       ['users/seen', null],
     ]);
+  });
+});
+
+describe("a query's statement", () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await openTestDb();
+    await rpc(db, service, 'commit', {
+      writes: [
+        { op: 'set', path: 'tests_shared/s1', data: { owner: 'u2', rank: 1 } },
+        { op: 'set', path: 'tests_shared/s2', data: { owner: 'u1', rank: 2 } },
+        { op: 'set', path: 'tests_shared/s3', data: { owner: 'u2', rank: 3, public: true } },
+      ],
+    });
+  });
+  afterAll(async () => {
+    await db.close();
+  });
+
+  it('is worked out once per shape in a session and follows a change of the rules at once', async () => {
+    await db.transaction(async (tx) => {
+      await tx.query(`set local track_functions = 'all'`);
+      const texts = async () =>
+        (
+          await tx.query<{ n: number }>(
+            `select coalesce(sum(calls), 0)::int as n from pg_stat_xact_user_functions
+             where schemaname = 'fs' and funcname = '_q_text'`,
+          )
+        ).rows[0].n;
+      const asU1 = async (min: number) => {
+        await tx.query(
+          `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+          [JSON.stringify({ sub: 'u1', role: 'authenticated' })],
+        );
+        const r = await tx.query<{ r: string }>(
+          `select fs.query('tests_shared', $1::jsonb, '[{"f": "rank", "dir": "asc"}]'::jsonb, null, false)::text as r`,
+          [JSON.stringify([{ f: 'rank', op: '>=', v: min }])],
+        );
+        await tx.query(`select set_config('role', 'postgres', true)`);
+        return (JSON.parse(r.rows[0].r) as { path: string; data: { rank?: number } }[]).map((d) => [
+          d.path,
+          d.data.rank ?? null,
+        ]);
+      };
+      expect(await asU1(0)).toEqual([
+        ['tests_shared/s2', 2],
+        ['tests_shared/s3', 3],
+      ]);
+      const worked = await texts();
+      expect(await asU1(3)).toEqual([['tests_shared/s3', 3]]);
+      expect(await texts()).toBe(worked);
+      // another read rule: every document
+      await tx.query(
+        `select fs.set_rules('tests_shared/*', 'fs.rule_signed_in(fs.rule_ctx)', 'fs.rule_tests_shared_write(fs.rule_ctx)')`,
+      );
+      expect(await asU1(0)).toEqual([
+        ['tests_shared/s1', 1],
+        ['tests_shared/s2', 2],
+        ['tests_shared/s3', 3],
+      ]);
+      // a private field: filtered and ordered as missing for a reader its rule does not admit
+      await tx.query(
+        `select fs.set_private_fields('tests_shared/*', array['rank'], 'fs.rule_tests_owned_read(fs.rule_ctx)')`,
+      );
+      expect(await asU1(0)).toEqual([]);
+      expect(await texts()).toBe(worked + 2);
+    });
   });
 });
