@@ -49,7 +49,13 @@ describe("the manager's gift desk", () => {
       .toEqual(DESK_GIFTS.map((g) => g.id));
     const tee = desk.locator('[data-gift="desk_gift_tee"]');
     await tee.getByText('от: Мама (Кузнецова Ольга) · Синяя · размер 134').waitFor();
-    await tee.getByText('1490 ₽ · картой онлайн').waitFor();
+    // the catalogue's price of the T-shirt
+    const teePrice = (
+      await stack.backend.ctx.db.query<{ price: string }>(
+        `select price from fs.shop_catalog() where pid = 'tshirt_korvella'`,
+      )
+    ).rows[0]?.price;
+    await tee.getByText(`${teePrice} ₽ · картой онлайн`).waitFor();
     expect(await desk.locator('[data-testid="gifts-count"]').textContent()).toBe('2');
     // the tee shows the catalogue's drawn cut-out of its colour; the cap, unknown to it, its hanger
     const teePicture = tee.locator('[data-testid="gift-picture"] img');

@@ -87,6 +87,15 @@ describe('gifts', () => {
       'pending',
     ]);
     expect(await section.getByTestId('gift-merch-tile').count()).toBe(11);
+    // one T-shirt, one price: the pending tee reads what the grid sells it at
+    const teeTile = await section
+      .locator('[data-testid="gift-merch-tile"][data-product="tshirt_korvella"]')
+      .innerText();
+    const gridPrice = teeTile.match(/(\d+) ₽/)?.[1];
+    expect(gridPrice).toBeTruthy();
+    expect(
+      await rows.getByTestId('gift-row-title').filter({ hasText: 'Футболка «Корвелла»' }).innerText(),
+    ).toBe(`Футболка «Корвелла» · ${gridPrice} ₽`);
     await page.waitForTimeout(500);
     await shot(page, 'gift-section.png');
     await section.getByTestId('gift-merch').scrollIntoViewIfNeeded();

@@ -6,6 +6,7 @@
 
 import jpeg from 'jpeg-js';
 import type { BackendContext } from './context.ts';
+import { catalogPrice, DESK_TEE_ITEM } from './seed_merch.ts';
 import { serverCommit } from './seed_roster.ts';
 
 type Doc = Record<string, unknown>;
@@ -156,7 +157,10 @@ export function directoryCoachDoc(c: DirectoryCoach): Doc {
   };
 }
 
-/** The desk's gifts: a T-shirt for a pool of the demo branch and a cap without a pool. */
+/**
+ * The desk's gifts: a T-shirt for a pool of the demo branch, at the catalogue's price of its
+ * T-shirt (written with the gift), and a cap without a pool that the catalogue does not sell.
+ */
 export const DESK_GIFTS = [
   {
     id: 'desk_gift_tee',
@@ -165,7 +169,6 @@ export const DESK_GIFTS = [
     itemName: 'Футболка «Корвелла»',
     colorName: 'Синий',
     size: '134',
-    priceRub: 1490,
     from: 'Мама',
   },
   { id: 'desk_gift_cap', pool: null, itemId: 'cap_swim', itemName: 'Шапочка для плавания', priceRub: 690 },
@@ -181,6 +184,7 @@ export async function seedDirectory(
     data: directoryCoachDoc(c),
   }));
   const now = Date.now();
+  const teePrice = await catalogPrice(ctx, DESK_TEE_ITEM.itemId);
   DESK_GIFTS.forEach((g, i) => {
     const { id, pool, ...item } = g;
     writes.push({
@@ -188,6 +192,7 @@ export async function seedDirectory(
       path: `gifts/${id}`,
       data: {
         ...item,
+        ...('priceRub' in item ? {} : { priceRub: teePrice }),
         ...(pool ? { pool } : {}),
         athleteId: people.athlete ?? 'demo_athlete',
         athleteName: people.athleteName,

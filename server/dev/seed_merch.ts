@@ -13,6 +13,15 @@ export const DESK_TEE_ITEM = {
   imageAsset: 'assets/images/shop/tshirt_blue_front.jpg',
 } as const;
 
+/** A product's price as the server's catalogue holds it (what a new gift of it must carry). */
+export async function catalogPrice(ctx: BackendContext, pid: string): Promise<number> {
+  const r = await ctx.db.query<{ price: string }>('select price from fs.shop_catalog() where pid = $1', [
+    pid,
+  ]);
+  if (r.rows.length === 0) throw new Error(`merch seed: no product ${pid} in the catalogue`);
+  return Number(r.rows[0].price);
+}
+
 export async function seedMerch(ctx: BackendContext): Promise<void> {
   await serverCommit(ctx, [{ op: 'update', path: 'gifts/desk_gift_tee', data: { ...DESK_TEE_ITEM } }]);
 }

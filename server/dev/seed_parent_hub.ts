@@ -7,6 +7,7 @@
 // what the first wrote.
 
 import type { BackendContext } from './context.ts';
+import { catalogPrice } from './seed_merch.ts';
 import { commitAs } from './seed_training.ts';
 
 type Doc = Record<string, unknown>;
@@ -128,8 +129,24 @@ export async function seedParentHub(ctx: BackendContext, p: ParentHubPeople): Pr
     ...(status === 'claimed' ? { claimedAt: now } : {}),
   });
   for (const [id, data] of [
-    ['hub_gift_paid', gift('paid', 'thermo_mug_korvella', 'Термокружка «Корвелла»', 1200)],
-    ['hub_gift_claimed', gift('claimed', 'goggles_korvella', 'Очки для плавания «Корвелла»', 1900)],
+    [
+      'hub_gift_paid',
+      gift(
+        'paid',
+        'thermo_mug_korvella',
+        'Термокружка «Корвелла»',
+        await catalogPrice(ctx, 'thermo_mug_korvella'),
+      ),
+    ],
+    [
+      'hub_gift_claimed',
+      gift(
+        'claimed',
+        'goggles_korvella',
+        'Очки для плавания «Корвелла»',
+        await catalogPrice(ctx, 'goggles_korvella'),
+      ),
+    ],
   ] as const) {
     if (await docOf(ctx, `gifts/${id}`)) continue;
     await commitAs(ctx, null, [{ op: 'set', path: `gifts/${id}`, data }]);

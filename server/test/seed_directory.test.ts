@@ -53,6 +53,21 @@ describe('the directory step', () => {
     expect(q.docs.find((s) => s.id === 'desk_gift_cap')?.data()?.pool).toBeUndefined();
   });
 
+  it("prices every demo gift of a catalogue product at the catalogue's price", async () => {
+    const catalogue = new Map(
+      (await t.db.query<{ pid: string; price: string }>('select pid, price from fs.shop_catalog()')).rows.map(
+        (r) => [r.pid, Number(r.price)],
+      ),
+    );
+    const priced = (await stored('gifts'))
+      .filter((g) => g.data.kind === 'merch' && catalogue.has(String(g.data.itemId)))
+      .map((g) => ({ id: g.id, price: g.data.priceRub, catalogue: catalogue.get(String(g.data.itemId)) }));
+    expect(priced.map((g) => g.id)).toEqual(
+      expect.arrayContaining(['desk_gift_tee', 'hub_gift_paid', 'hub_gift_claimed']),
+    );
+    expect(priced.filter((g) => g.price !== g.catalogue)).toEqual([]);
+  });
+
   it("the merch step points the desk's tee at the catalogue's blue T-shirt, whose cut-out the list shows", async () => {
     const { builtInShopProducts, shopItemArt } = await import('../../app/src/data/shop_products');
     const tee = (await stored('gifts')).find((r) => r.id === 'desk_gift_tee')?.data;
