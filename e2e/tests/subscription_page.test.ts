@@ -12,7 +12,8 @@ import { monthNameRu } from '../../app/src/services/capacity_service';
 import { DEMO_PEOPLE, demoPassword, newAthleteStats, seedDemoClub } from '../../server/dev/seed.ts';
 import { PARENT_HUB_WAITING_CODE } from '../../server/dev/seed_parent_hub.ts';
 import { VERA_CONFIRMED_AMOUNT, VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
-import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
+import { closeTodayGrading, coachTab, signInCoach, signInStaff } from '../coach_session.ts';
+import { closeEntryScenes } from '../entry_scenes.ts';
 import {
   backgroundAndBack,
   commitAs,
@@ -23,7 +24,7 @@ import {
   startStack,
   storedDoc,
 } from '../harness.ts';
-import { openSubscriptionPage } from '../parent_session.ts';
+import { openSubscriptionPage, signInParentPage } from '../parent_session.ts';
 import { logSounds, played } from '../sound_log.ts';
 
 let stack: Stack;
@@ -72,6 +73,144 @@ const subscriptionPage = (email: string = parent.email, before?: (page: Page) =>
   openSubscriptionPage(stack, email, password, before);
 
 describe("the parent's subscription page", () => {
+  it('gives each child one state for the month on every screen: cards, family centre, badge, inbox, bell', async () => {
+    type Row = Record<string, string>;
+    const table: Record<string, Row> = { misha: {}, anya: {}, vera: {} };
+    const nickOf = (uid: string) => Object.keys(kids).find((n) => kids[n] === uid) ?? uid;
+    for (const [email, children] of [
+      [parent.email, ['misha', 'anya']],
+      [VERA_MOTHER.email, ['vera']],
+    ] as const) {
+      const { page, errors } = await signInParentPage(stack, email, password);
+      const offered: string[] = [];
+      await closeEntryScenes(page, 2500, async (name) => {
+        if (name !== 'RecalcOutcomeInterstitialScreen') return;
+        for (const t of await page.getByTestId('outcome-tile').all())
+          offered.push(
+            `${nickOf((await t.getAttribute('data-athlete')) ?? '')} ${await t.getByTestId('outcome-amount').innerText()}`,
+          );
+        await shot(page, `state-outcomes-${children[0]}.png`);
+      });
+      for (const n of children)
+        table[n].outcome = offered.find((o) => o.startsWith(`${n} `))?.slice(n.length + 1) ?? '—';
+      await page.locator('.nav-item[aria-label="Профиль"]').last().tap();
+      await page.waitForSelector('[data-testid="family-center"][data-state="ready"]', { timeout: 30000 });
+      await page.waitForTimeout(600);
+      await shot(page, `state-hub-${children[0]}.png`);
+      const row = await page.locator('[data-testid="fc-subs-kid"] > span:first-child').allInnerTexts();
+      const names = await page.getByTestId('fc-kid-name').allInnerTexts();
+      for (const n of children) {
+        const at = names.findIndex((x) => x.toLowerCase() === n);
+        table[n].hubCard =
+          at < 0
+            ? '?'
+            : ((await page.getByTestId('fc-kid-card').nth(at).getByTestId('fc-kid-pay').allInnerTexts())[0] ??
+              '—');
+        table[n].hubRow =
+          row
+            .find((r) => r.startsWith(`${n}:`))
+            ?.slice(n.length + 1)
+            .trim() ?? '?';
+      }
+      table[children[0]].alert = String(await page.getByTestId('fc-pay-alert').count());
+      await page.getByTestId('fc-subs').last().tap();
+      for (const n of children) {
+        const card = page.getByTestId(`sub-card-${kids[n]}`);
+        await card.getByTestId('sub-card-header').waitFor({ timeout: 30000 });
+        table[n].closedCard = await card.getByTestId('mini-status').innerText();
+        await card.getByTestId('sub-card-header').tap();
+        await card.getByTestId('status-word').waitFor();
+        await page.waitForTimeout(500);
+        table[n].openCard =
+          `${await card.getByTestId('status-word').innerText()} · ${(await card.getByTestId('plan-block').innerText()).split('\n').find((l) => l.includes('₽')) ?? ''}`;
+        await card.getByTestId('sub-card-header').scrollIntoViewIfNeeded();
+        await shot(page, `state-card-${n}.png`);
+      }
+      // the bell: the money notices still unread, per child
+      const me = await uidOf(email);
+      for (const n of children) {
+        const r = await stack.backend.ctx.db.query<{ b: string }>(
+          `select coalesce(string_agg(data ->> 'body', ' | ' order by data -> 'createdAt' ->> '$ts'), '—') b
+             from fs.docs where coll = $1 and data ->> 'cat' = 'money' and data -> 'read' = 'false'::jsonb
+              and coalesce(data -> 'route' ->> 'kid', data -> 'route' ->> 'kidId') = $2`,
+          [`users/${me}/notifications`, kids[n]],
+        );
+        table[n].bell = r.rows[0].b;
+      }
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+    // the coach's inbox at his start
+    const { page } = await signInStaff(stack, 'sokolov@demo.korvella.local', password);
+    const inbox = page.getByTestId('cash-claims-popup');
+    await inbox.waitFor({ timeout: 30000 });
+    await page.waitForTimeout(600);
+    await shot(page, 'state-inbox.png');
+    for (const n of Object.keys(table)) {
+      const items: string[] = [];
+      for (const t of await inbox.locator(`[data-athlete="${kids[n]}"]`).all())
+        items.push((await t.innerText()).split('\n').slice(1).join(' ').trim());
+      table[n].inbox = items.join(' + ') || '—';
+    }
+    await inbox.getByText('Готово', { exact: true }).click();
+    await page.context().close();
+    // the badge over «Абонемент» of each parent's dossier, as the coach sees it
+    const sokolov = await uidOf('sokolov@demo.korvella.local');
+    await putStoredDoc(stack, `users/${sokolov}`, {
+      ...((await storedDoc(stack, `users/${sokolov}`)) ?? {}),
+      navBar: ['chat', 'athletes', 'parents', 'attendance'],
+    });
+    const coach = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
+    await closeTodayGrading(coach.page);
+    await coachTab(coach.page, 'Родители');
+    for (const [email, children] of [
+      [parent.email, ['misha', 'anya']],
+      [VERA_MOTHER.email, ['vera']],
+    ] as const) {
+      const dossier = coach.page.locator('[data-testid="parent-profile-screen"][data-own="0"]');
+      await coach.page
+        .locator(`[data-testid="coach-parents"]:visible .parent-row[data-uid="${await uidOf(email)}"]`)
+        .tap();
+      const lines = dossier.locator('.subscription-status-line');
+      await expect.poll(() => lines.count(), { timeout: 30000 }).toBe(children.length);
+      const labels = await lines.evaluateAll((els) => els.map((e) => e.getAttribute('data-label') ?? ''));
+      for (const [i, n] of children.entries()) table[n].badge = labels[i];
+      await coach.page.waitForTimeout(400);
+      await shot(coach.page, `state-badge-${children[0]}.png`);
+      await coach.page.locator('[data-testid="back-nav-button"]:visible').last().click();
+      await dossier.waitFor({ state: 'detached' });
+    }
+    await coach.page.context().close();
+    console.log(JSON.stringify(table, null, 1));
+
+    // one answer per child: the closed card, the family centre's row and the badge say the same;
+    // the card's chip says it too unless the month is paid; only an owed month is red
+    for (const [n, r] of Object.entries(table)) {
+      expect({ n, row: r.hubRow, badge: r.badge.toLowerCase() }).toEqual({
+        n,
+        row: r.closedCard.toLowerCase(),
+        badge: r.closedCard.toLowerCase(),
+      });
+      expect({ n, chip: r.hubCard }).toEqual({
+        n,
+        chip: r.closedCard === 'Оплачено' ? '—' : r.closedCard.toUpperCase(),
+      });
+    }
+    // Миша waits for the coach (claim and request in his inbox), Аня is paid with nothing open,
+    // Вера's confirmed amount is hers to pay (offered at the start and by the bell)
+    expect([table.misha.closedCard, table.anya.closedCard, table.vera.closedCard]).toEqual([
+      'Ожидание',
+      'Оплачено',
+      'Ждёт оплаты',
+    ]);
+    expect([table.anya.inbox, table.anya.outcome, table.anya.bell.includes('к оплате')]).toEqual([
+      '—',
+      '—',
+      false,
+    ]);
+    expect(table.vera.outcome).toBe('Normal: 5500 ₽.');
+  }, 300_000);
+
   it('shows one card per child, opens Миша’s with his claim and Аня’s next month to pay', async () => {
     const { page, errors } = await subscriptionPage();
     const card = (nick: string) => page.getByTestId(`sub-card-${kids[nick]}`);
