@@ -571,3 +571,29 @@ describe('account deletion', () => {
     }
   });
 });
+
+describe('links made before their relation was recorded', () => {
+  it('take the relation their parent holds when the record comes, and keep a record made', async () => {
+    const k = await kid();
+    const granny = await parentOf(k, 'Бабушка', 'Старая бабушка', null);
+    const mum = await parentOf(k, 'Мама', 'Старая мама', null);
+    const none = await parentOf(k, null, 'Без отношения', null);
+    const recorded = await parentOf(k, 'Папа', 'Записанный', 'Мама');
+    const migration = readFileSync(
+      path.join(REPO_ROOT, 'server/db/migrations/0992_holes_link_relations.sql'),
+      'utf8',
+    );
+    await t.db.exec(migration);
+    const rel = async (p: Person & { code: string }) =>
+      ((await doc(`users/${p.uid}/private/main`)) as Json).linkRelations;
+    expect([await rel(granny), await rel(mum), await rel(none), await rel(recorded)]).toEqual([
+      { [granny.code]: 'Бабушка' },
+      { [mum.code]: 'Мама' },
+      { [none.code]: '' },
+      { [recorded.code]: 'Мама' },
+    ]);
+    const g = await call(await codeToken(granny), signBody(k));
+    expect([g.status, g.json.error]).toEqual([403, 'permission-denied']);
+    expect((await call(await codeToken(mum), signBody(k))).status).toBe(200);
+  });
+});

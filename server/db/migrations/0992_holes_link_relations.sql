@@ -5,14 +5,13 @@
 
 update fs.docs m set data = m.data || jsonb_build_object('linkRelations',
     coalesce(case when jsonb_typeof(m.data -> 'linkRelations') = 'object' then m.data -> 'linkRelations' end, '{}'::jsonb)
-    || coalesce((
-      select jsonb_object_agg(code, case when jsonb_typeof(u.data -> 'relation') = 'string'
-        then left(u.data ->> 'relation', 40) else '' end)
-      from jsonb_array_elements_text(m.data -> 'linkedCodes') code
-      where not (jsonb_typeof(m.data -> 'linkRelations') = 'object' and m.data -> 'linkRelations' ? code)
-    ), '{}'::jsonb)),
+    || (select jsonb_object_agg(code, case when jsonb_typeof(u.data -> 'relation') = 'string'
+          then left(u.data ->> 'relation', 40) else '' end)
+        from jsonb_array_elements_text(m.data -> 'linkedCodes') code
+        where not coalesce(m.data -> 'linkRelations' ? code, false))),
   version = nextval('fs.doc_versions')
 from fs.docs u
 where m.id = 'main' and m.path like 'users/%/private/main' and u.path = 'users/' || split_part(m.path, '/', 2)
-  and jsonb_typeof(m.data -> 'linkedCodes') = 'array' and jsonb_array_length(m.data -> 'linkedCodes') > 0
-  and u.data ->> 'role' = 'parent';
+  and u.data ->> 'role' = 'parent' and jsonb_typeof(m.data -> 'linkedCodes') = 'array'
+  and exists (select 1 from jsonb_array_elements_text(m.data -> 'linkedCodes') code
+    where not coalesce(m.data -> 'linkRelations' ? code, false));
