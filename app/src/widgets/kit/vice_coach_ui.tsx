@@ -450,7 +450,10 @@ export function HudSquareButton({
   label,
   name,
   onTap,
-}: { icon: string; onTap: () => void } & ({ label: string; name?: string } | { label?: null; name: string })) {
+}: { icon: string; onTap: () => void } & (
+  | { label: string; name?: string }
+  | { label?: null; name: string }
+)) {
   return (
     <HoloButton
       name={name ?? label ?? undefined}
