@@ -495,3 +495,28 @@ export async function passIntro(page: Page): Promise<void> {
   await page.locator('[data-testid="intro-enter"] [data-testid="neon-button"]').first().tap();
   await page.locator('[data-testid="intro-enter"]').waitFor({ state: 'detached' });
 }
+
+/**
+ * The buttons on screen that a screen reader has no name for: no text outside hidden glyphs, no
+ * aria-label, aria-labelledby or title of their own or of a labelled image inside. Each is given
+ * by the start of its markup.
+ */
+export function unnamedButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const spoken = (n: Node): string => {
+      if (n.nodeType === Node.TEXT_NODE) return n.textContent ?? '';
+      if (!(n instanceof Element) || n.getAttribute('aria-hidden') === 'true') return '';
+      const label = n.getAttribute('aria-label') ?? (n instanceof HTMLImageElement ? n.alt : '');
+      if (label.trim() !== '') return label;
+      return [...n.childNodes].map(spoken).join('');
+    };
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+      if (el.hasAttribute('aria-labelledby') || (el.getAttribute('title') ?? '').trim() !== '') continue;
+      if (spoken(el).trim() === '') out.push(el.outerHTML.slice(0, 200));
+    }
+    return out;
+  });
+}

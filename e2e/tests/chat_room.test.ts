@@ -398,4 +398,18 @@ describe('the chat room', () => {
     expect(sokolov.errors).toEqual([]);
     await sokolov.page.close();
   });
+
+  it('opens the parent’s profile from her avatar in a bubble', async () => {
+    const sokolov = await person(EMAIL.sokolov);
+    await open(sokolov, dm, 'Кузнецова Ольга', uid.olga, 'parent');
+    await bubble(sokolov, 'Миша в субботу будет, только опоздает минут на 10').waitFor();
+    await sokolov.page.locator('[data-testid="chat-avatar"]:visible').first().tap();
+    await sokolov.page.locator('[data-testid="parent-avatar"]:visible').first().waitFor({ timeout: 15000 });
+    await sokolov.page.waitForTimeout(900);
+    expect(await sokolov.page.getByText('Кузнецова Ольга').count()).toBeGreaterThan(0);
+    expect(await sokolov.page.getByText('Экран в разработке', { exact: false }).count()).toBe(0);
+    await sokolov.page.screenshot({ path: screenPath('chat-parent-profile.png') });
+    expect(sokolov.errors).toEqual([]);
+    await sokolov.page.close();
+  });
 });

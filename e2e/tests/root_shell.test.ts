@@ -7,7 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
+import {
+  passIntro,
+  quietParentBadges,
+  type Stack,
+  screenPath,
+  startStack,
+  unnamedButtons,
+} from '../harness.ts';
+import { signInParentPage } from '../parent_session.ts';
 
 let stack: Stack;
 let password: string;
@@ -250,6 +258,53 @@ describe('root shell', () => {
     await staff.page.waitForTimeout(600);
     await shot(staff.page, 'shell-manager.png');
     expect(staff.errors).toEqual([]);
+  });
+
+  it('opens a parent’s direct message in its room and the schedule in the family calendar, every button named', async () => {
+    const email = 'kuznetsova@demo.korvella.local';
+    const uid = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
+    await stack.backend.ctx.db.query(
+      `select fs._notify($1, 'club', 'schedule', 'Расписание изменилось', 'Лиманск: вт, чт, вс', '{}'::jsonb)`,
+      [uid],
+    );
+    const { page, errors } = await signInParentPage(stack, email, password);
+    await closeEntryScenes(page, 1500);
+    // the profile's icon buttons (the settings sheet among them) each have a name
+    await page.locator('[data-testid="root-shell"] [aria-label="Профиль"]').last().click();
+    await page.locator('[role="button"][aria-label="Настройки"]:visible').first().waitFor({ timeout: 15000 });
+    await page.waitForTimeout(600);
+    await shot(page, 'parent-profile-tab.png');
+    expect(await unnamedButtons(page)).toEqual([]);
+
+    const push = encodeURIComponent(JSON.stringify({ data: { type: 'notify' } }));
+    await page.goto(`${stack.url}/?korvella-push=${push}`);
+    await closeEntryScenes(page, 1500);
+    await page.waitForSelector('[data-testid="notifications-screen"]', { timeout: 20000 });
+    await page.waitForTimeout(600);
+    expect(await unnamedButtons(page)).toEqual([]);
+    const card = (text: string) => page.getByTestId('feed-card').filter({ hasText: text }).first();
+
+    // the coach's direct message: the room with him, as «Личные сообщения» opens it
+    await card('Миша молодец!').tap();
+    await page.waitForSelector('[data-testid="chat-room-screen"]', { timeout: 15000 });
+    await page.waitForTimeout(900);
+    expect(await page.getByTestId('chat-header-title').last().innerText()).toMatch(/соколов/i);
+    await shot(page, 'bell-dm-room.png');
+    expect(await unnamedButtons(page)).toEqual([]);
+    await page.locator('[data-testid="back-nav-button"]:visible').last().tap();
+    await page.waitForSelector('[data-testid="chat-room-screen"]', { state: 'detached', timeout: 10000 });
+    await page.waitForTimeout(500);
+
+    // the changed schedule: the family calendar
+    await card('Расписание изменилось').tap();
+    await page.waitForSelector('[data-testid="cal-next"], [data-testid="calendar-empty"]', {
+      timeout: 15000,
+    });
+    await page.waitForTimeout(900);
+    await shot(page, 'bell-schedule-calendar.png');
+    expect(await unnamedButtons(page)).toEqual([]);
+    expect(await page.getByText('Экран в разработке', { exact: false }).count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 
   it('shows the splash and a retry page when the backend has no key; the retry starts the app', async () => {

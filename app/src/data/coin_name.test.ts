@@ -31,7 +31,7 @@ function around(src: string, at: number, length: number): string {
 }
 
 /** Every spelling of the coin in `src` that is not its name in the letter case of its text. */
-export function coinMisspellings(src: string): string[] {
+function coinMisspellings(src: string): string[] {
   const bad: string[] = [];
   // an escaped line break or tab in a literal is no letter of the word after it
   const text = src.replace(/\\[nt]/g, '  ');
@@ -49,7 +49,7 @@ describe('the coin’s name', () => {
   it.each([
     ['<span>ZADOVEVEDОВ</span>', 1],
     ["'+10 zadovevedов!'", 1],
-    ['`${price} Zadovevedов`', 1],
+    ['`1100 Zadovevedов`', 1],
     ["'Укажите цену в Zadovevedах'", 1],
     ["'Не хватает 70 doruveduzi'", 1],
     ["'Не хватает Doruveduzi'", 0],

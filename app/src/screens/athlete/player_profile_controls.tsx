@@ -38,21 +38,24 @@ export function tierNameColor(rank: number): number {
   return t.glow > 0 ? t.color : WHITE;
 }
 
-/** A 46 × 50 HUD button with an icon; the green skin with a label (which is not drawn). */
+/**
+ * A 46 × 50 HUD button with an icon; the green skin with a label (which is not drawn). Its name
+ * is the label, else `name`.
+ */
 export function HudIconButton({
   icon,
   label,
+  name,
   testId,
   onTap,
-}: {
-  icon: string;
-  label?: string;
-  testId: string;
-  onTap: () => void;
-}) {
+}: { icon: string; testId: string; onTap: () => void } & (
+  | { label: string; name?: string }
+  | { label?: undefined; name: string }
+)) {
   return (
-    <div data-testid={testId} aria-label={label ?? icon}>
+    <div data-testid={testId}>
       <HoloButton
+        name={name ?? label}
         skin={label ? HoloSkin.green : HoloSkin.blue}
         cut={14}
         padding={0}

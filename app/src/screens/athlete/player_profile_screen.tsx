@@ -353,6 +353,7 @@ function CatchUpCard({
           <HudIconButton
             testId="hud-settings"
             icon="settings_rounded"
+            name="Настройки"
             onTap={() => openProfileSettingsSheet(nav, onStartEditing, mounted)}
           />
         </div>

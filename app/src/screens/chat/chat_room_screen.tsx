@@ -164,6 +164,7 @@ function MuteToggle({ roomId }: { roomId: string }) {
       type="button"
       data-testid="chat-mute"
       data-muted={muted ? 'true' : 'false'}
+      aria-label={muted ? 'Включить уведомления чата' : 'Выключить уведомления чата'}
       onClick={withTapSound(() => void toggle())}
       style={{ background: 'none', border: 'none', padding: '6px 8px', cursor: 'pointer', flex: 'none' }}
     >
@@ -274,6 +275,7 @@ function SendButton({
     <button
       type="button"
       data-testid="chat-send"
+      aria-label="Отправить"
       data-busy={busy ? 'true' : 'false'}
       onPointerDown={() => {
         long.current = false;

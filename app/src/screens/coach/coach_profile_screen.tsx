@@ -1852,7 +1852,7 @@ export function CoachProfileScreen({
             <>
               <TutorialHelpButton screenKey="profile" />
               <span data-testid="coach-settings-gear">
-                <HudSquareButton icon="settings_rounded" onTap={openSettingsSheet} />
+                <HudSquareButton icon="settings_rounded" name="Настройки" onTap={openSettingsSheet} />
               </span>
             </>
           )

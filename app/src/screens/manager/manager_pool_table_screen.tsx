@@ -529,7 +529,7 @@ export function ManagerPoolTableScreen({ branch }: { branch: ClubBranch }) {
         title="Таблица бассейна"
         role="УПРАВЛЯЮЩИЙ"
         tutorialId="pool_table"
-        action={<HudSquareButton icon="refresh_rounded" onTap={reload} />}
+        action={<HudSquareButton icon="refresh_rounded" name="Обновить" onTap={reload} />}
       >
         {branch.pools.length > 1 &&
           staffChips(

@@ -295,6 +295,7 @@ function NotificationsView() {
       action={
         <HudSquareButton
           icon="tune_rounded"
+          name="Настройки уведомлений"
           onTap={() =>
             void nav.push(
               new PageRoute({

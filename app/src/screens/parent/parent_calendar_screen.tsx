@@ -289,14 +289,24 @@ export function ParentCalendarScreen() {
           </div>
         ) : null}
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <_Arrow icon="chevron_left" testId="cal-prev" onTap={() => shiftWeek(-1)} />
+          <_Arrow
+            icon="chevron_left"
+            name="Предыдущая неделя"
+            testId="cal-prev"
+            onTap={() => shiftWeek(-1)}
+          />
           <span
             data-testid="cal-week"
             style={{ ...textCss(holoTech(10.5, { weight: 800 })), flex: 1, textAlign: 'center' }}
           >
             {weekLabel(monday, offset)}
           </span>
-          <_Arrow icon="chevron_right" testId="cal-next-week" onTap={() => shiftWeek(1)} />
+          <_Arrow
+            icon="chevron_right"
+            name="Следующая неделя"
+            testId="cal-next-week"
+            onTap={() => shiftWeek(1)}
+          />
         </div>
         <WeekSlide weekKey={offset} direction={slide}>
           <div data-testid="cal-strip" style={{ display: 'flex', marginTop: 8, marginBottom: 12 }}>
@@ -480,11 +490,22 @@ function WeekSlide({
   );
 }
 
-function _Arrow({ icon, testId, onTap }: { icon: string; testId: string; onTap: () => void }) {
+function _Arrow({
+  icon,
+  name,
+  testId,
+  onTap,
+}: {
+  icon: string;
+  name: string;
+  testId: string;
+  onTap: () => void;
+}) {
   return (
     <div
       data-testid={testId}
       role="button"
+      aria-label={name}
       tabIndex={0}
       onClick={onTap}
       style={{

@@ -746,7 +746,7 @@ export function ParentProfileScreen({ uid, onEditingChanged }: ParentProfileScre
               <TutorialHelpButton screenKey="profile" />
               <TutTarget id="parent.settings">
                 <span data-testid="parent-settings">
-                  <HudSquareButton icon="settings_rounded" onTap={openSettingsSheet} />
+                  <HudSquareButton icon="settings_rounded" name="Настройки" onTap={openSettingsSheet} />
                 </span>
               </TutTarget>
             </>

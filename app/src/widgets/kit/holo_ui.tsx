@@ -798,11 +798,14 @@ export interface HoloButtonProps {
   /** No tap sound. */
   silent?: boolean;
   style?: CSSProperties;
+  /** The button's accessible name, where its content is an icon alone. */
+  name?: string;
 }
 
 export function HoloButton({
   children,
   onTap,
+  name,
   skin = HoloSkin.navy,
   cut = 12,
   padding = { left: 18, top: 12, right: 18, bottom: 12 },
@@ -839,6 +842,7 @@ export function HoloButton({
     <div
       ref={ref}
       role="button"
+      aria-label={name}
       aria-disabled={enabled ? undefined : true}
       tabIndex={enabled ? 0 : -1}
       className="holo-button"

@@ -460,17 +460,19 @@ export function CoachMenuTile({
   );
 }
 
+/** A HUD button: an icon with a label beside it, or an icon alone with the name it is read by. */
 export function HudSquareButton({
   icon,
   label,
+  name,
   onTap,
-}: {
-  icon: string;
-  label?: string | null;
-  onTap: () => void;
-}) {
+}: { icon: string; onTap: () => void } & (
+  | { label: string; name?: string }
+  | { label?: null; name: string }
+)) {
   return (
     <HoloButton
+      name={name ?? label ?? undefined}
       skin={HoloSkin.navy}
       cut={10}
       padding={{ left: label ? 12 : 10, right: label ? 12 : 10, top: 9, bottom: 9 }}
