@@ -160,6 +160,31 @@ describe('a pool console', () => {
     expect(errors).toEqual([]);
   });
 
+  it('counts the trials of the month as it names them: a child who came was booked too', async () => {
+    const [t] = (
+      await stack.backend.ctx.db.query<{ booked: number; came: number }>(
+        `select count(*) filter (where data ->> 'status' in ('booked', 'came', 'noshow'))::int as booked,
+           count(*) filter (where data ->> 'status' = 'came')::int as came
+         from fs.docs where coll = 'trials' and data ->> 'pool' = 'Ольховка' and left(data ->> 'date', 7) = $1`,
+        [month],
+      )
+    ).rows;
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    await openPool(page, 'Ольховка');
+    const value = (label: string) =>
+      page.getByTestId('pool-console').getByText(label, { exact: true }).locator('xpath=..').textContent();
+    await page.getByTestId('pool-console').getByText('Записались', { exact: true }).scrollIntoViewIfNeeded();
+    expect(t!.came).toBeGreaterThan(0);
+    expect([await value('Записались'), await value('Пришли')]).toEqual([
+      `Записались${t!.booked}`,
+      `Пришли${t!.came}`,
+    ]);
+    expect(t!.booked).toBeGreaterThanOrEqual(t!.came);
+    await shot(page, 'pool-console-trials.png');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("answers Тимур's bell with the demo's reminder of today", async () => {
     // Тимур is on no lane of the demo's plans: here he trains on Ольховка's first lane, unpaid
     const timur = (

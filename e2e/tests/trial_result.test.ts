@@ -585,7 +585,7 @@ describe('the staff list of trials', () => {
             text: e.textContent,
             inside: r.left >= b.left && r.right <= b.right,
             whole: e.scrollWidth <= e.clientWidth + 0.5,
-            scale: Math.round((r.width / e.offsetWidth) * 100) / 100,
+            scale: Math.round((r.width / (e as HTMLElement).offsetWidth) * 100) / 100,
           };
         }),
     );

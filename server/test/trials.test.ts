@@ -308,7 +308,9 @@ describe('booking and the waiting list', () => {
       ['extra key', { status: 'came' }],
     ];
     // a note may keep its new lines
-    expect(await code(guest('trial_book', { p: fresh({ note: 'Аллергия на хлор\nБоится глубины' }) }))).toBe('ok');
+    expect(await code(guest('trial_book', { p: fresh({ note: 'Аллергия на хлор\nБоится глубины' }) }))).toBe(
+      'ok',
+    );
     const before = [await rows('trials'), await rows('trial_waitlist')];
     const got = [];
     for (const [name, over] of cases) {
