@@ -461,13 +461,14 @@ export function backgroundAndBack(page: Page): Promise<void> {
   });
 }
 
-/** A store commit by `uid`, through the same rules as the app's writes. */
-export async function commitAs(stack: Stack, uid: string, writes: unknown[]): Promise<void> {
+/** A store commit by `uid` (null: the server's service role), through the same rules as the app's writes. */
+export async function commitAs(stack: Stack, uid: string | null, writes: unknown[]): Promise<void> {
+  const claims = uid === null ? { role: 'service_role' } : { sub: uid, role: 'authenticated' };
   await stack.backend.ctx.db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
-      [JSON.stringify({ sub: uid, role: 'authenticated' })],
-    );
+    await tx.query(`select set_config('role', $2, true), set_config('request.jwt.claims', $1, true)`, [
+      JSON.stringify(claims),
+      claims.role,
+    ]);
     await tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
   });
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
+import { commitAs, passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 import { pickPool } from '../home_menu.ts';
 
 let stack: Stack;
@@ -42,15 +42,7 @@ async function field_(path: string, key: string): Promise<unknown> {
   return r.rows[0]?.v ?? null;
 }
 
-async function serviceWrite(writes: Record<string, unknown>[]): Promise<void> {
-  await stack.backend.ctx.db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,
-      [JSON.stringify({ role: 'service_role' })],
-    );
-    await tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
-  });
-}
+const serviceWrite = (writes: Record<string, unknown>[]) => commitAs(stack, null, writes);
 
 const signIn = (nickname: string, untilScene?: string) =>
   signInAthlete(stack, nickname, password, { keepScenes: Boolean(untilScene) });

@@ -10,7 +10,7 @@ import { demoPassword, seedDemoClub, signedConsent } from '../../server/dev/seed
 import { signInAthlete } from '../athlete_session.ts';
 import { closeCoachStartPopups, coachTab, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
+import { commitAs, passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
@@ -83,16 +83,7 @@ const rowKids = (page: Page) =>
     .locator('[data-testid="season-board"] [data-testid="season-row"]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-kid')));
 
-/** Writes as the server does (the club's staff, the legal service). */
-async function serviceWrite(writes: Record<string, unknown>[]): Promise<void> {
-  await stack.backend.ctx.db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', 'service_role', true), set_config('request.jwt.claims', $1, true)`,
-      [JSON.stringify({ role: 'service_role' })],
-    );
-    await tx.query('select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
-  });
-}
+const serviceWrite = (writes: Record<string, unknown>[]) => commitAs(stack, null, writes);
 
 /** Whether the phone's store cache files (in the page's IndexedDB) hold each of the paths. */
 function cacheFileHolds(page: Page, paths: string[]): Promise<boolean[]> {

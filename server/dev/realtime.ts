@@ -22,6 +22,7 @@ import {
   pathEvents,
   readableBy,
   removalEvents,
+  rightsPrints,
   STORE_SCHEMA,
   STORE_TABLE,
   type StoreEvent,
@@ -88,16 +89,21 @@ function uidOf(c: Claims): string | null {
   return typeof c.sub === 'string' && c.sub !== '' ? c.sub : null;
 }
 
-/**
- * The documents a collection lies under ("users/u1/xp_history" -> ["users/u1"]): a change of one
- * of them may change who reads the collection's documents.
- */
-function ownersOf(coll: string): string[] {
-  const segs = coll.split('/');
-  const out: string[] = [];
-  for (let i = 2; i < segs.length; i += 2) out.push(segs.slice(0, i).join('/'));
-  return out;
+/** The person whose records a path is (users/{uid}, users/{uid}/private/{id}), or null. */
+function personOf(path: string): string | null {
+  const segs = path.split('/');
+  if (segs[0] !== 'users') return null;
+  return segs.length === 2 || (segs.length === 4 && segs[2] === 'private') ? segs[1] : null;
 }
+
+/** The person a collection lies under ("users/u1/xp_history" -> "u1"), or null. */
+function ownerOf(coll: string): string | null {
+  const segs = coll.split('/');
+  return segs[0] === 'users' && segs.length >= 3 ? segs[1] : null;
+}
+
+/** Prints of people's records kept at most (the oldest go first). */
+const MAX_RIGHTS_PRINTS = 50_000;
 
 class Connection {
   alive = true;
@@ -277,6 +283,8 @@ export function attachRealtime(
     removals: 0,
     failedPasses: 0,
   };
+  /** The last print of each person's record heard of (rightsPrints), by path. */
+  const prints = new Map<string, string>();
   let passing = false;
   let passQueued = false;
   /** performance.now() at the start of the last pass. */
@@ -442,25 +450,26 @@ export function attachRealtime(
       }
     }
     // the documents a channel holds that this pass may have taken from its caller, asked again:
-    // each changed one, and all of them when the pass changed the caller's own records
-    // (users/{uid} and below: role, links, pools, branch, ban) or a document their collection
-    // lies under; a document it may no longer read leaves it as deleted
-    const changed = new Set<string>();
-    const changedPeople = new Set<string>();
+    // each changed one, and all of them when the pass changed what the rules read of the caller's
+    // own records (users/{uid}, users/{uid}/private/*: role, ban, links, pools, branch) or of the
+    // person their collection lies under (users/{kid}/...: coaches, consent); a document it may
+    // no longer read leaves it as deleted
     let at = '';
+    const people = new Set<string>();
     for (const p of taken.paths) {
-      changed.add(p.path);
       if (p.at > at) at = p.at;
-      if (p.path.startsWith('users/')) changedPeople.add(p.path.split('/', 2)[1]);
+      const who = personOf(p.path);
+      if (who !== null) people.add(who);
     }
+    const moved = people.size > 0 ? await rightsMoved(people, taken.paths, listeners) : new Set<string>();
     const rechecks: { l: (typeof listeners)[number]; key: string; ask: number; path: string }[] = [];
     for (const l of listeners) {
       const held = l.ch.held;
       if (held.size === 0) continue;
       const key = identity(l.conn.claims);
       const uid = uidOf(l.conn.claims);
-      let all = uid !== null && changedPeople.has(uid);
-      for (const c of l.ch.colls) if (!all) all = ownersOf(c).some((d) => changed.has(d));
+      let all = uid !== null && moved.has(uid);
+      for (const c of l.ch.colls) if (!all) all = moved.has(ownerOf(c) ?? '');
       const again = (path: string) => rechecks.push({ l, key, ask: askFor(l.conn.claims, key, path), path });
       if (all) for (const path of held) again(path);
       else for (const p of taken.paths) if (held.has(p.path)) again(p.path);
@@ -500,6 +509,51 @@ export function attachRealtime(
       }
     }
     return true;
+  }
+
+  /**
+   * The people among `people` whose records changed in what the rules read of them, of those some
+   * channel holding documents depends on (its caller, or the person its collection lies under).
+   * A person's first print counts as a change; a failed read of the prints, as a change of all.
+   */
+  async function rightsMoved(
+    people: Set<string>,
+    paths: { path: string }[],
+    listeners: { conn: Connection; ch: JoinedChannel }[],
+  ): Promise<Set<string>> {
+    const wanted = new Set<string>();
+    for (const l of listeners) {
+      if (l.ch.held.size === 0) continue;
+      const uid = uidOf(l.conn.claims);
+      if (uid !== null && people.has(uid)) wanted.add(uid);
+      for (const c of l.ch.colls) {
+        const owner = ownerOf(c);
+        if (owner !== null && people.has(owner)) wanted.add(owner);
+      }
+    }
+    const asked = paths.map((p) => p.path).filter((p) => wanted.has(personOf(p) ?? ''));
+    if (asked.length === 0) return new Set();
+    let now: Map<string, string>;
+    try {
+      now = await rightsPrints(ctx.db.aside?.() ?? ctx.db, asked);
+    } catch (e) {
+      if (!closing) console.error('[realtime] rights prints:', e);
+      return wanted;
+    }
+    const out = new Set<string>();
+    for (const path of asked) {
+      const print = now.get(path) ?? '';
+      if (prints.get(path) === print) continue;
+      out.add(personOf(path) as string);
+      prints.delete(path);
+      prints.set(path, print);
+      if (prints.size > MAX_RIGHTS_PRINTS)
+        for (const oldest of prints.keys()) {
+          prints.delete(oldest);
+          break;
+        }
+    }
+    return out;
   }
 
   /**

@@ -43,6 +43,7 @@ const ids: Record<string, string> = {
   anna: '00000000-0000-4000-8000-00000000e002',
   coach: '00000000-0000-4000-8000-00000000e003',
   elena: '00000000-0000-4000-8000-00000000e004',
+  olga: '00000000-0000-4000-8000-00000000e005',
 };
 const signed = { status: 'signed' };
 
@@ -60,6 +61,10 @@ beforeAll(async () => {
   await put('player_codes/K1', { status: 'claimed', athleteId: 'kid' });
   await put('users/kid', { role: 'player', fullName: 'Малыш', coachIds: ['coach'] });
   await put('users/kid/xp_history/x1', { amount: 5 });
+  await put('users/olga', { role: 'parent', fullName: 'Ольга' });
+  await put('users/olga/private/main', { linkedCodes: ['K2'] });
+  await put('player_codes/K2', { status: 'claimed', athleteId: 'kid2' });
+  await put('users/kid2', { role: 'player', fullName: 'Второй', coachIds: ['coach'] });
 });
 
 afterAll(async () => {
@@ -199,4 +204,34 @@ describe('a read right taken away reaches the device', () => {
       await expect.poll(() => rt.heldCount(), poll).toBe(0);
     });
   }
+
+  it('reads what a listener holds again only when what the rules read of a person changed', async () => {
+    const rt = realtimeOf(t.backend.ctx);
+    if (!rt) throw new Error('realtime not attached');
+    const dev = await watching('olga', [{ doc: 'users/kid2' }], new MemoryCache());
+    await expect.poll(() => rt.heldCount(), poll).toBe(1);
+    const shown = () => dev.seen.get('users/kid2');
+    const checksAfter = async (change: () => Promise<unknown>) => {
+      const before = rt.delivery().checks;
+      await change();
+      await expect.poll(() => rt.delivery().waitingPaths, poll).toBe(0);
+      await new Promise((r) => setTimeout(r, scaled(500)));
+      return rt.delivery().checks - before;
+    };
+    // the first change of her records is taken as one that may move rights; the next ones of her
+    // name ask only for her own document, which her channel on users hears of
+    await checksAfter(() => put('users/olga', { role: 'parent', fullName: 'Ольга К.' }));
+    await checksAfter(() => put('users/olga/private/main', { linkedCodes: ['K2'], note: 1 }));
+    const unrelated = [
+      await checksAfter(() => put('users/olga', { role: 'parent', fullName: 'Ольга Кузина' })),
+      await checksAfter(() => put('users/olga/private/main', { linkedCodes: ['K2'], note: 2 })),
+    ];
+    expect(unrelated).toEqual([1, 0]);
+    expect(shown()).toEqual({ last: ['users/kid2'], error: null });
+    // her link removed: what her channel holds is read again (the child, and her own document
+    // that it was sent), and the child leaves
+    expect(await checksAfter(() => put('users/olga/private/main', { linkedCodes: [] }))).toBe(2);
+    await expect.poll(shown, poll).toEqual({ last: ['users/kid2'], error: 'permission-denied' });
+    dev.stop();
+  });
 });

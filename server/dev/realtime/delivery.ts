@@ -181,6 +181,38 @@ export async function readableBy(sql: Sql, claims: Claims[], asks: [number, stri
 }
 
 /**
+ * The fields of a person's records (users/{uid}, users/{uid}/private/*) that the read rules read
+ * to decide what the person, or others of the person's documents, may read: role and ban, the
+ * club's view of an athlete (consent, test account), coaches, pools, branch, linked codes and
+ * people. A change of any other field (XP, coins, seen marks) takes no read right from anyone.
+ */
+export const RIGHTS_FIELDS = [
+  'role',
+  'accountStatus',
+  'consent',
+  'testSeed',
+  'coachIds',
+  'pool',
+  'pools',
+  'branchId',
+  'linkedCodes',
+  'linkedParentIds',
+  'parentCoachIds',
+  'code',
+];
+
+/** A print of each stored path's RIGHTS_FIELDS (a missing document has none), by path. */
+export async function rightsPrints(sql: Sql, paths: string[]): Promise<Map<string, string>> {
+  const { rows } = await sql.query<{ path: string; f: string }>(
+    `select d.path, md5(coalesce((select jsonb_object_agg(e.key, e.value) from jsonb_each(d.data) e
+        where e.key in (select jsonb_array_elements_text($2::jsonb))), '{}'::jsonb)::text) as f
+       from fs.docs d where d.path in (select jsonb_array_elements_text($1::jsonb))`,
+    [JSON.stringify(paths), JSON.stringify(RIGHTS_FIELDS)],
+  );
+  return new Map(rows.map((r) => [r.path, r.f]));
+}
+
+/**
  * The number of paths of the next pass: grows while full passes stay under the time budget of a
  * pass, shrinks when one goes over it, so that one pass holds the database for about the budget.
  */
