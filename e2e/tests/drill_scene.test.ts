@@ -51,6 +51,9 @@ describe('the drill scenes', () => {
     await shot({ drill: 'Ноги кролем с доской', step: -1, at: 1200 }, 'drill_scene_kick_intro');
     await shot({ drill: 'Ноги кролем с доской', step: 5, frac: 0.74 }, 'drill_scene_kick_hook');
     await shot({ drill: 'Ноги кролем с доской', step: 7, at: 3200 }, 'drill_scene_kick_summary');
+    // the tumble's tuck holds while its step speaks of it
+    for (const frac of [0.3, 0.9])
+      await shot({ drill: 'Кувырок на месте', step: 1, frac }, `drill_scene_tumble_tuck_${frac * 10}`);
     // a call-out stands clear of the figure: the shoulders' label off the torso, the elbow's off
     // the head
     const onFigure: string[] = [];
