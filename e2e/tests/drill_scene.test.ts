@@ -1,5 +1,6 @@
 // The painted drill scenes at phone size: the rig scene over library entries (pool, gym, wall,
-// deep water, the insets) and the kick-board scene, painted at chosen narration times.
+// deep water, the insets) and the kick-board scene, painted at chosen narration times; call-outs
+// clear of the figure.
 
 import { describe, expect, it } from 'vitest';
 import { fixtureSuite, screenPath } from '../harness.ts';
@@ -13,6 +14,13 @@ type Show = {
   timing?: { start: number; end: number }[];
   spec?: unknown;
 };
+
+type Box = { left: number; top: number; width: number; height: number };
+const meets = (a: Box, b: Box) =>
+  a.left < b.left + b.width &&
+  b.left < a.left + a.width &&
+  a.top < b.top + b.height &&
+  b.top < a.top + a.height;
 
 describe('the drill scenes', () => {
   const fixtures = fixtureSuite();
@@ -43,6 +51,30 @@ describe('the drill scenes', () => {
     await shot({ drill: 'Ноги кролем с доской', step: -1, at: 1200 }, 'drill_scene_kick_intro');
     await shot({ drill: 'Ноги кролем с доской', step: 5, frac: 0.74 }, 'drill_scene_kick_hook');
     await shot({ drill: 'Ноги кролем с доской', step: 7, at: 3200 }, 'drill_scene_kick_summary');
+    // the tumble's tuck holds while its step speaks of it
+    for (const frac of [0.3, 0.9])
+      await shot({ drill: 'Кувырок на месте', step: 1, frac }, `drill_scene_tumble_tuck_${frac * 10}`);
+    // a call-out stands clear of the figure: the shoulders' label off the torso, the elbow's off
+    // the head
+    const onFigure: string[] = [];
+    for (const [drill, name] of [
+      ['Круговые прямыми руками', 'drill_scene_callouts_arms'],
+      ['Вращение плеча наружу с резиной', 'drill_scene_callouts_band'],
+    ]) {
+      await shot({ drill, step: 1, frac: 0.9 }, name);
+      const { boxes, figure } = await page.evaluate(() =>
+        (
+          window as unknown as {
+            __scene: { callouts(): { boxes: Box[]; figure: Box | null } };
+          }
+        ).__scene.callouts(),
+      );
+      expect(boxes.length, drill).toBe(2);
+      if (!figure) throw new Error('no figure');
+      for (const b of boxes)
+        if (meets(b, figure)) onFigure.push(`${drill} @ ${Math.round(b.left)},${Math.round(b.top)}`);
+    }
+    expect(onFigure).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });

@@ -164,7 +164,7 @@ describe('the signing wizard', () => {
       return link && box ? box.y - (link.y + link.height) : -1;
     };
     for (const link of ['Текст согласия ›', 'Политика ›'])
-      await expect.poll(() => above(link), link).toBeGreaterThanOrEqual(4);
+      await expect.poll(() => above(link), { message: link }).toBeGreaterThanOrEqual(4);
     expect(await textShowsWhole(page.locator('.glass-label', { hasText: 'Серия паспорта' }))).toBe(true);
     await page.waitForTimeout(300);
     await shot(page, 'legal-sign-step0.png');

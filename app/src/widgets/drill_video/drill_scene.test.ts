@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DrillSceneSpec, type DrillTimingPair } from '../../data/drill_videos';
+import { DrillSceneSpec, type DrillTimingPair, drillVideoFor } from '../../data/drill_videos';
 import { cssColor, lerpColor } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
 import type { PaintContext } from '../../toolkit/custom_paint';
@@ -444,5 +444,24 @@ describe('the kick-board scene', () => {
     expect(s._whipAt).toBe(0);
     expect(() => s.paint(recorder().ctx, SIZE)).not.toThrow();
     expect(integratedPhase(short, 1e9, () => 1)).toBeGreaterThan(0);
+  });
+});
+
+describe('the library scenes in step with their narration', () => {
+  it('«Кувырок на месте» stays tucked while its second step says «группировка»', () => {
+    const video = drillVideoFor('Кувырок на месте');
+    if (!video?.spec || !video.timing) throw new Error('no scene');
+    const timing = video.timing.steps;
+    const { start, end } = timing[1];
+    // tucked: the near toe drawn in close to the hip (a straight leg reaches 248 units)
+    const tucked: boolean[] = [];
+    for (let T = start; T <= end; T += 100) {
+      const s = new DrillRigScene(video.spec, T, timing);
+      const p = s._pose(1, s._local(1));
+      const toe = p.anchor('toe');
+      tucked.push(Math.hypot(toe.x - p.hip.x, toe.y - p.hip.y) < 170);
+    }
+    // before, the figure tucked for about a quarter of it and glided straight the rest
+    expect(tucked.filter(Boolean).length / tucked.length).toBeGreaterThan(2 / 3);
   });
 });

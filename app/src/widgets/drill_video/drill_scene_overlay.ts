@@ -132,6 +132,62 @@ export function calloutBox(
   return { left, top, width: w, height: h };
 }
 
+const meets = (a: CalloutBox, b: CalloutBox): boolean =>
+  a.left < b.left + b.width &&
+  b.left < a.left + a.width &&
+  a.top < b.top + b.height &&
+  b.top < a.top + a.height;
+
+/** The screen box the figure fills in a frame (its joints and its head), with a little room. */
+export function figureBox(pose: RigPose, toScreen: (p: Pt) => Pt): CalloutBox {
+  const h = pose.headC;
+  const world = [
+    pt(h.x - 34, h.y - 34),
+    pt(h.x + 34, h.y + 34),
+    pose.shoulder,
+    pose.farShoulder,
+    pose.chest,
+    pose.hip,
+    ...pose.arm(pose.armN),
+    ...pose.armFrom(pose.armF, pose.farShoulder),
+    ...pose.leg(pose.legN),
+    ...pose.legFrom(pose.legF, pose.farHip),
+  ].map(toScreen);
+  const xs = world.map((q) => q.x);
+  const ys = world.map((q) => q.y);
+  const left = Math.min(...xs) - 6;
+  const top = Math.min(...ys) - 6;
+  return { left, top, width: Math.max(...xs) + 6 - left, height: Math.max(...ys) + 6 - top };
+}
+
+/**
+ * A label box moved clear of the figure when it lies on it: above or below the figure on the side
+ * its offset points to, else beside the figure on the anchor's side, else the other ways; each try
+ * kept inside the canvas. With no room anywhere the box stays where it was.
+ */
+export function clearOfFigure(
+  box: CalloutBox,
+  fig: CalloutBox,
+  a: Pt,
+  up: boolean,
+  size: Size,
+  topGap = 30,
+): CalloutBox {
+  if (!meets(box, fig)) return box;
+  const { width: w, height: h } = box;
+  const gap = 8;
+  const at = (cx: number, cy: number) => calloutBox(pt(cx, cy), pt(0, 0), w, h, size, 6, topGap);
+  const cx = box.left + w / 2;
+  const cy = box.top + h / 2;
+  const above = at(cx, fig.top - gap - h / 2);
+  const below = at(cx, fig.top + fig.height + gap + h / 2);
+  const leftOf = at(fig.left - gap - w / 2, a.y);
+  const rightOf = at(fig.left + fig.width + gap + w / 2, a.y);
+  const sides = a.x < fig.left + fig.width / 2 ? [leftOf, rightOf] : [rightOf, leftOf];
+  const tries = up ? [above, ...sides, below] : [below, ...sides, above];
+  return tries.find((t) => !meets(t, fig)) ?? at(cx, cy);
+}
+
 /** A call-out: dot at the anchor, a leader growing towards the box, the label box. */
 export function paintCallout(
   g: PaintContext,
@@ -143,11 +199,14 @@ export function paintCallout(
   x: number,
   off: Pt,
   topGap = 30,
+  figure: CalloutBox | null = null,
 ): CalloutBox | null {
   if (x <= 0) return null;
   const style = techStyle(WHITE, 10.5);
   const l = layout(g, text.toUpperCase(), style);
-  const box = calloutBox(a, off, l.width + 20, l.height + 12, size, 6, topGap);
+  const placed = calloutBox(a, off, l.width + 20, l.height + 12, size, 6, topGap);
+  // a label stands clear of the figure it points at
+  const box = figure ? clearOfFigure(placed, figure, a, off.y < 0, size, topGap) : placed;
   const near = pt(clamp(a.x, box.left, box.left + box.width), clamp(a.y, box.top, box.top + box.height));
   const end = lerpPt(a, near, x);
   g.save();
@@ -330,13 +389,14 @@ export function paintOverlay(
   if (rec.mark === 'bad') paintTint(g, size, BAD, ramp);
   else if (rec.mark === 'good') paintTint(g, size, GOOD, 0.6 * ramp);
   const n = rec.call.length;
+  const figure = n > 0 ? figureBox(pose, toScreen) : null;
   rec.call.forEach((c, k) => {
     const d = s._at(step, callFraction(c.number, k, n));
     const x = clamp((L - d) / 400, 0, 1);
     if (x <= 0) return;
     const a = toScreen(anchorAt(pose, c.anchor));
     const off = labelOffset(c.anchor, k, n);
-    paintCallout(g, layers, size, a, kindPrefix(c.kind) + c.text, kindColor(c.kind), x, off);
+    paintCallout(g, layers, size, a, kindPrefix(c.kind) + c.text, kindColor(c.kind), x, off, 30, figure);
   });
   // a count below one has nothing to count (and no cycle to take a modulo by)
   const shown = counterNumber(L, rec.count, s.scene.freq * s._tempo(step));
