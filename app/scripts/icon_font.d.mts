@@ -19,3 +19,7 @@ export function buildIconFont(
   srcDir: string,
 ): Promise<{ bytes: Uint8Array; fileName: string; icons: string[] }>;
 export function iconFont(options: { srcDir: string }): Plugin;
+export const OPTICAL_SIZES: { min: number; max: number };
+export function axesOf(
+  fontBytes: Uint8Array,
+): Promise<Record<string, { min: number; default: number; max: number }>>;

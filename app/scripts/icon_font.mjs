@@ -5,8 +5,9 @@
 // them (with the "_rounded", "_outlined" and "_sharp" suffixes the design writes dropped, as the
 // `Icon` widget drops them), and keeps only those icons: their glyphs, the letters that spell
 // their names and the ligatures that join those letters into them. The axes `Icon` varies (FILL,
-// wght, opsz) stay, the weight cut to the range the sources give icons; GRAD, always 0 in the
-// app, is pinned. A new screen's icons are picked up by the next build; a name built at run time from pieces is not seen, so icon names are written
+// wght, opsz) stay, the weight cut to the range the sources give icons and the optical size to
+// 20–24 (an icon drawn larger keeps the 24 px design, the font's own default); GRAD, always 0 in
+// the app, is pinned. A new screen's icons are picked up by the next build; a name built at run time from pieces is not seen, so icon names are written
 // out in full in the code.
 //
 // In the development server and in tests the whole font is served as it is.
@@ -89,6 +90,12 @@ export async function iconsIn(fontBytes, names) {
   return { names: found, codePoints };
 }
 
+/** The variation axes of a font (WOFF2 or plain), by tag: their least, default and greatest values. */
+export async function axesOf(fontBytes) {
+  const sfnt = await fontverter.convert(Buffer.from(fontBytes), 'sfnt');
+  return new hb.Face(new hb.Blob(sfnt)).getAxisInfos();
+}
+
 /** The cut font (WOFF2) holding `icons` and nothing else. */
 /**
  * The range of icon weights the sources use: `Icon`'s default 400 and every `weight={N}` written
@@ -103,6 +110,12 @@ export function weightRange(texts) {
   return { min: Math.min(...weights), max: Math.max(...weights) };
 }
 
+/**
+ * The optical sizes the cut font keeps: those of the small icons, which most screens show, up to
+ * the font's default. The axis reaching 48 would make the file half as large again.
+ */
+export const OPTICAL_SIZES = { min: 20, max: 24 };
+
 export async function cutFont(fontBytes, icons, weights = { min: 100, max: 700 }) {
   const letters = new Set();
   for (const n of icons.names) for (const ch of n) letters.add(ch);
@@ -112,7 +125,7 @@ export async function cutFont(fontBytes, icons, weights = { min: 100, max: 700 }
     targetFormat: 'woff2',
     // only the ligatures of the kept icons: without this the letters would pull in every icon
     noLayoutClosure: true,
-    variationAxes: { GRAD: 0, wght },
+    variationAxes: { GRAD: 0, wght, opsz: OPTICAL_SIZES },
   });
 }
 

@@ -2,6 +2,7 @@
 // reminder, the tutorial, the top banners), and the watch that tells the top banners whether a
 // see-through overlay (a dialog, a popup, a sheet) lies on top.
 
+import { loadLaterFaces } from './toolkit/fonts';
 import { ValueNotifier } from './toolkit/listenable';
 import { NavigatorKey, type NavigatorObserver } from './toolkit/navigator';
 import { ModalRoute, type Route } from './toolkit/route';
@@ -24,6 +25,8 @@ export class RouteTopWatch implements NavigatorObserver {
   didPush(route: Route): void {
     this.routes.push(route);
     this.recompute();
+    // a screen over the first one: the faces the first screens do not draw are wanted now
+    if (this.routes.length > 1) void loadLaterFaces();
   }
 
   didPop(route: Route): void {

@@ -5,7 +5,10 @@
 // COLD_START_BEFORE_DIST (a built app/dist of another version) or COLD_START_BEFORE_REF (a git
 // revision, built in a temporary work tree) the other build is measured in the same run,
 // interleaved, so the two medians compare. Target: this build's first screen, cold, in at most
-// 400 ms (median).
+// 4 × the plain page's time (medians of one run).
+// Then the first start's download: what a cold start fetches until the role selection shows, the
+// intro skipped as a person would, by kind (scripts, fonts, sounds, the rest). Target: at most
+// 700 KB.
 // Run: npm run bench (builds the app first), or npx tsx e2e/bench/cold_start.bench.ts after a build.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -13,11 +16,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
-import { launchBrowser, phoneContext, REPO_ROOT } from '../harness.ts';
+import { launchBrowser, phoneContext, REPO_ROOT, skipIntro } from '../harness.ts';
 import { median } from './stats.ts';
 
 const RUNS = Number(process.env.BENCH_STARTS ?? 5);
-const TARGET_MS = 400;
+const TARGET_RATIO = 4;
+const BYTES_TARGET = 700 * 1024;
 const PLAIN = '__bench_plain.html';
 const FIRST_SCREEN = '[data-testid="intro-flight"] [data-t], [data-testid="role-selection"]';
 
@@ -78,6 +82,65 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
   }
 }
 
+interface Download {
+  bytes: number;
+  requests: number;
+  kinds: Map<string, { bytes: number; requests: number }>;
+}
+
+function kindOf(url: string): string {
+  const p = new URL(url).pathname;
+  if (/\.(mp3|wav|ogg|m4a)$/.test(p)) return 'sounds';
+  if (/\.(woff2?|ttf|otf)$/.test(p)) return 'fonts';
+  if (/\.m?js$/.test(p)) return 'scripts';
+  return 'other';
+}
+
+/** What a cold start transfers until the role selection shows, the intro skipped and entered. */
+async function firstStartDownload(browser: Browser, url: string): Promise<Download> {
+  const ctx = await phoneContext(browser);
+  try {
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const urls = new Map<string, string>();
+    const got: Download = { bytes: 0, requests: 0, kinds: new Map() };
+    let counting = true;
+    cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+    cdp.on('Network.loadingFinished', (e) => {
+      const u = urls.get(e.requestId);
+      if (!counting || !u || u.startsWith('data:')) return;
+      const k = kindOf(u);
+      const kind = got.kinds.get(k) ?? { bytes: 0, requests: 0 };
+      kind.bytes += e.encodedDataLength;
+      kind.requests++;
+      got.kinds.set(k, kind);
+      got.bytes += e.encodedDataLength;
+      got.requests++;
+      // FIRST_START_LIST=1 names every file
+      if (process.env.FIRST_START_LIST === '1')
+        console.log(`  ${(e.encodedDataLength / 1024).toFixed(1).padStart(7)} KB ${new URL(u).pathname}`);
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await skipIntro(page);
+    await page.locator('[data-testid="intro-enter"] [data-testid="neon-button"]').first().tap();
+    await page.locator('[data-testid="role-selection"]').waitFor({ timeout: 30000 });
+    counting = false;
+    await cdp.detach();
+    return got;
+  } finally {
+    await ctx.close();
+  }
+}
+
+function describeDownload(d: Download): string {
+  const kinds = [...d.kinds]
+    .sort((a, b) => b[1].bytes - a[1].bytes)
+    .map(([k, v]) => `${k} ${(v.bytes / 1024).toFixed(0)} KB in ${v.requests}`)
+    .join(', ');
+  return `${(d.bytes / 1024).toFixed(0)} KB in ${d.requests} requests (${kinds})`;
+}
+
 const other = otherBuild();
 const current = await serve(path.join(REPO_ROOT, 'app', 'dist'));
 const before = other ? await serve(other.dist) : null;
@@ -96,14 +159,24 @@ try {
   }
   const p = median(plain);
   console.log(`plain page, cold: median ${p.toFixed(1)} ms`);
-  const ok = median(now) <= TARGET_MS;
+  const ok = median(now) <= TARGET_RATIO * p;
   console.log(
-    `${ok ? 'ok  ' : 'MISS'} role selection, cold (this build): median ${median(now).toFixed(1)} ms = ${(median(now) / p).toFixed(2)}× plain (target ≤ ${TARGET_MS} ms)`,
+    `${ok ? 'ok  ' : 'MISS'} first screen, cold (this build): median ${median(now).toFixed(1)} ms = ${(median(now) / p).toFixed(2)}× plain (target ≤ ${TARGET_RATIO}×)`,
   );
   if (!ok) process.exitCode = 1;
   if (before)
     console.log(
-      `role selection, cold (other build): median ${median(then).toFixed(1)} ms = ${(median(then) / p).toFixed(2)}× plain; this/other ${(median(now) / median(then)).toFixed(3)}`,
+      `first screen, cold (other build): median ${median(then).toFixed(1)} ms = ${(median(then) / p).toFixed(2)}× plain; this/other ${(median(now) / median(then)).toFixed(3)}`,
+    );
+  const download = await firstStartDownload(browser, current.backend.url);
+  const light = download.bytes <= BYTES_TARGET;
+  console.log(
+    `${light ? 'ok  ' : 'MISS'} first start's download until the role selection (this build): ${describeDownload(download)} (target ≤ ${BYTES_TARGET / 1024} KB)`,
+  );
+  if (!light) process.exitCode = 1;
+  if (before)
+    console.log(
+      `first start's download until the role selection (other build): ${describeDownload(await firstStartDownload(browser, before.backend.url))}`,
     );
 } finally {
   await browser.close();

@@ -27,3 +27,32 @@ export function frameTimesSource(count = 240, perFrame = '', setup = ''): string
 export function median(xs: readonly number[]): number {
   return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 }
+
+/**
+ * Page source resolving, after `ms` of frames, to the gaps between them (what the display shows:
+ * 16.7 ms at 60 Hz, 33.3 when a frame was missed) and the durations of the main thread's tasks
+ * over 50 ms (long tasks) in that time.
+ */
+export function frameGapsSource(ms = 3000): string {
+  return `new Promise((resolve) => {
+    const gaps = [];
+    const long = [];
+    const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration); });
+    po.observe({ type: 'longtask' });
+    let last = 0;
+    let end = 0;
+    const step = (t) => {
+      if (last) gaps.push(t - last);
+      else end = t + ${ms};
+      last = t;
+      if (t < end || !end) requestAnimationFrame(step);
+      else { po.disconnect(); resolve({ gaps, long }); }
+    };
+    requestAnimationFrame(() => requestAnimationFrame(step));
+  })`;
+}
+
+/** The gap a 60 Hz display leaves between frames, with a little room for the clock's jitter. */
+export const FRAME_GAP_MS = 1000 / 60 + 0.5;
+/** A task that long holds a frame up visibly. */
+export const LONG_TASK_MS = 50;

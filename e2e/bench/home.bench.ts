@@ -1,12 +1,14 @@
 // The main menu against the seeded demo club at 390 × 844: median frame work while the column
 // scrolls over the animated ocean-drive backdrop with the frosted tiles and the leaderboard card,
 // while the six extra sections unfold and fold, and while the club menu opens and closes, beside a plain page (the baseline) in the
-// same run.
+// same run. Then what the display shows: the gaps between frames over 3 s of the home at rest,
+// of the club menu opening and of the menu at rest, with the tasks over 50 ms in them. Targets:
+// median gap one frame of 60 Hz (16.7 ms) in each, and no task over 50 ms while the home stands.
 import type { Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, startStack } from '../harness.ts';
-import { frameTimesSource, median } from './frame_times.ts';
+import { FRAME_GAP_MS, frameGapsSource, frameTimesSource, LONG_TASK_MS, median } from './frame_times.ts';
 import { profileSummary, TRACE_CATEGORIES, traceSummary } from './traces.ts';
 
 process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-20';
@@ -95,6 +97,57 @@ try {
   }
   const m = median(menu);
   const worst = Math.max(...menu);
+
+  // what the display shows: frame gaps and long tasks, the best of three stretches of 3 s each (a
+  // stretch another process on the machine held up says little of the screen)
+  type Gaps = { gaps: number[]; long: number[] };
+  const best = async (run: () => Promise<Gaps>): Promise<Gaps> => {
+    let out: Gaps | null = null;
+    for (let i = 0; i < 3; i++) {
+      const g = await run();
+      if (
+        !out ||
+        median(g.gaps) < median(out.gaps) ||
+        (median(g.gaps) === median(out.gaps) && g.long.length < out.long.length)
+      )
+        out = g;
+    }
+    return out as Gaps;
+  };
+  const gapsOf = () => page.evaluate(frameGapsSource(3000)) as Promise<Gaps>;
+  await page.evaluate(`${scroller}.scrollTop = 0`);
+  await page.waitForTimeout(800);
+  const standing = await best(gapsOf);
+  await portal.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(500);
+  const opening = await best(async () => {
+    const run = page.evaluate(frameGapsSource(1100)) as Promise<Gaps>;
+    await portal.click();
+    const g = await run;
+    await page.mouse.click(40, 800);
+    await page.getByTestId('about-menu').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    return g;
+  });
+  await portal.click();
+  await page.getByTestId('about-menu').waitFor();
+  await page.waitForTimeout(1500);
+  const menuAtRest = await best(gapsOf);
+  const gapLine = (name: string, g: Gaps) => {
+    const sorted = [...g.gaps].sort((a, b) => a - b);
+    return `${name}: median frame gap ${median(g.gaps).toFixed(1)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms, ${g.long.length} tasks over ${LONG_TASK_MS} ms${g.long.length ? ` (longest ${Math.max(...g.long).toFixed(0)} ms)` : ''}`;
+  };
+  for (const [name, g, noLong] of [
+    ['home at rest', standing, true],
+    ['club menu opening', opening, false],
+    ['club menu at rest', menuAtRest, false],
+  ] as const) {
+    const ok = median(g.gaps) <= FRAME_GAP_MS && (!noLong || g.long.length === 0);
+    console.log(
+      `${ok ? 'ok  ' : 'MISS'} ${gapLine(name, g)}; target median ≤ ${(1000 / 60).toFixed(1)} ms${noLong ? `, no task over ${LONG_TASK_MS} ms` : ''}`,
+    );
+    if (!ok) process.exitCode = 1;
+  }
 
   const s = median(scroll);
   const e = median(expanding);

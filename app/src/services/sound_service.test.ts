@@ -5,6 +5,7 @@ import type { MethodChannel } from '../platform/ui_sound';
 import {
   type FallbackPlayer,
   FIRST_SCREEN_SOUNDS,
+  INTRO_SOUNDS,
   pcmFromWav,
   SoundService,
   type SoundServiceDeps,
@@ -115,6 +116,7 @@ function service(extra: Partial<SoundServiceDeps> = {}): SoundService {
     pointerRoot: root,
     lifecycle: null,
     interactive: () => Promise.resolve(),
+    pause: () => Promise.resolve(),
     ...extra,
   });
 }
@@ -214,12 +216,14 @@ describe('loading', () => {
     });
     await s.preload();
     const loads = channel.calls.filter((c) => c.method === 'load');
-    // every sound but the unreadable one reaches the player: the first screen's first, the rest
-    // in table order
+    // every sound but the unreadable one reaches the player: the intro's (its voice first), the
+    // first screen's, the rest in table order
     const names = soundTable.map(([n]) => n).filter((n) => n !== 'tap');
+    const early = (n: string) => INTRO_SOUNDS.includes(n) || FIRST_SCREEN_SOUNDS.has(n);
     expect(loads.map((c) => c.args.name)).toEqual([
+      ...INTRO_SOUNDS,
       ...names.filter((n) => FIRST_SCREEN_SOUNDS.has(n)),
-      ...names.filter((n) => !FIRST_SCREEN_SOUNDS.has(n)),
+      ...names.filter((n) => !early(n)),
     ]);
     expect(loads.find((c) => c.args.name === 'ach_spin')?.args).toMatchObject({
       voices: 6,
@@ -273,6 +277,67 @@ describe('loading', () => {
     await s.preload();
     expect(logs).toContain('_SoundPool(sounds/chat_send.mp3).preload failed: Error: no decoder');
     expect(FakePlayer.log.filter((l) => l.includes('chat_send.mp3_'))).toHaveLength(2);
+  });
+
+  it('loads the rest one at a time after the first screen, and a sound asked before its turn at once', async () => {
+    let interactive!: () => void;
+    const pauses: (() => void)[] = [];
+    const s = service({
+      interactive: () => new Promise<void>((r) => (interactive = r)),
+      pause: () => new Promise<void>((r) => pauses.push(r)),
+    });
+    s.startObserving();
+    const done = s.preload();
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    const loaded = () => channel.calls.filter((c) => c.method === 'load').map((c) => c.args.name);
+    await settle();
+    // before the first screen is interactive: the intro's voice first, then the first screen's
+    expect(loaded()).toEqual([...INTRO_SOUNDS, ...FIRST_SCREEN_SOUNDS]);
+    // a sound asked for now is fetched on demand and sounds once it has come
+    channel.clear();
+    s.wheelTick();
+    await settle();
+    expect(loaded()).toEqual(['wheel_tick']);
+    expect(channel.plays).toEqual(['wheel_tick@1']);
+    // the rest waits for the first screen, then comes one sound per idle moment
+    channel.clear();
+    interactive();
+    await settle();
+    expect(loaded()).toEqual([]);
+    pauses.shift()?.();
+    await settle();
+    expect(loaded()).toHaveLength(1);
+    while (pauses.length > 0) {
+      pauses.shift()?.();
+      await settle();
+    }
+    await done;
+    // each sound once, the one fetched on demand not again
+    const all = loaded();
+    expect(new Set(all).size).toBe(all.length);
+    expect(all).not.toContain('wheel_tick');
+    expect(all.length + INTRO_SOUNDS.length + FIRST_SCREEN_SOUNDS.size + 1).toBe(soundTable.length);
+  });
+
+  it('a sound that comes too late to belong to its moment stays silent', async () => {
+    let release!: () => void;
+    const s = service({
+      readAsset: async (p) => {
+        if (p === 'sounds/wheel_tick.mp3') await new Promise<void>((r) => (release = r));
+        return wav();
+      },
+      interactive: () => new Promise<void>(() => undefined),
+    });
+    void s.preload();
+    await Promise.resolve();
+    s.wheelTick();
+    clock += 5000;
+    release();
+    await s.whenLoaded('wheel_tick');
+    await Promise.resolve();
+    expect(channel.plays).toEqual([]);
   });
 
   it('whenLoaded resolves at once for unknown names and before preload', async () => {

@@ -240,6 +240,9 @@ export const soundTable: readonly (readonly [string, number])[] = [
 ];
 // sound-table:end
 
+/** Each sound's voices, by name. */
+const soundVoices = new Map(soundTable);
+
 const PARENT_SECTIONS = [
   'kids',
   'pass',
@@ -470,25 +473,44 @@ export interface SoundServiceDeps {
   lifecycle: Observable<boolean> | null;
   /** Resolves once the first screen is interactive: the sounds it does not need load after it. */
   interactive(): Promise<void>;
+  /** The wait before each sound loaded in the background: an idle moment of the page. */
+  pause(): Promise<void>;
 }
 
 /** The sounds the first screen can play (the tap click and the error cue): loaded at once. */
 export const FIRST_SCREEN_SOUNDS: ReadonlySet<string> = new Set(['menu_scroll', 'error_notice']);
 
-/**
- * The built sound files under their content-hashed names ("sounds/tap.mp3" → the address), so a
- * second start takes them from the browser's cache without asking the server. Empty where the
- * sounds were not made (the development server before a build, tests). Only the addresses are
- * imported: a file is fetched when its sound is loaded.
- */
-const BUILT_SOUNDS = import.meta.glob<string>('../../assets/sounds/*.mp3', {
-  query: '?url',
-  import: 'default',
-  eager: true,
-});
+/** The intro's sounds, its voice first: loaded before every other one. */
+export const INTRO_SOUNDS: readonly string[] = [
+  'intro_v1',
+  'intro_v2',
+  'intro_v3',
+  'intro_loop',
+  'intro_enter',
+];
+
+/** The least time between two sounds loaded in the background, ms. */
+const BACKGROUND_GAP_MS = 80;
+
+/** How late a sound that was fetched on demand may still sound, ms. */
+const ON_DEMAND_LATE_MS = 1000;
+
+/** The built sound files' addresses, once their table has come (`sound_urls.ts`). */
+let builtSounds: Readonly<Record<string, string>> | null = null;
+
+/** The table of the built sound files' addresses: a chunk of its own, fetched with the first sound. */
+function loadSoundUrls(): Promise<void> {
+  if (builtSounds) return Promise.resolve();
+  return import('./sound_urls').then(
+    (m) => {
+      builtSounds = m.BUILT_SOUNDS;
+    },
+    () => undefined,
+  );
+}
 
 function assetUrl(path: string): string {
-  return BUILT_SOUNDS[`../../assets/${path}`] ?? `${import.meta.env?.BASE_URL ?? '/'}${path}`;
+  return builtSounds?.[`../../assets/${path}`] ?? `${import.meta.env?.BASE_URL ?? '/'}${path}`;
 }
 
 /** After the page has loaded and the browser has had an idle moment (at most 2 s later). */
@@ -501,12 +523,20 @@ function afterInteractive(): Promise<void> {
   return loaded.then(() => new Promise<void>((r) => whenIdle(r, { timeout: 2000, fallback: 200 })));
 }
 
+/** A short gap, then an idle moment of the page (at most 1 s later). */
+function backgroundPause(): Promise<void> {
+  return new Promise<void>((r) =>
+    setTimeout(() => whenIdle(r, { timeout: 1000, fallback: 50 }), BACKGROUND_GAP_MS),
+  );
+}
+
 function defaultDeps(): SoundServiceDeps {
   return {
     channel: {
       invokeMethod: (m, a) => uiSoundChannel().invokeMethod(m, a),
     },
     async readAsset(path) {
+      await loadSoundUrls();
       const res = await fetch(assetUrl(path));
       if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
       return new Uint8Array(await res.arrayBuffer());
@@ -519,6 +549,7 @@ function defaultDeps(): SoundServiceDeps {
     pointerRoot: typeof window !== 'undefined' ? window : null,
     lifecycle: platform.lifecycle.active,
     interactive: afterInteractive,
+    pause: backgroundPause,
   };
 }
 
@@ -542,6 +573,7 @@ export class SoundService {
   private readonly nativeLoaded = new Set<string>();
   private readonly pools = new Map<string, SoundPool>();
   private readonly loads = new Map<string, Promise<void>>();
+  private preloading = false;
   /** Start of the service's clock, the time base of the tap detection and the chat throttle. */
   private readonly clockStart: number;
   private pointersDown = 0;
@@ -584,24 +616,50 @@ export class SoundService {
   // --- loading --------------------------------------------------------------------------------
 
   /**
-   * Loads every sound of the table, side by side; resolves when each is loaded or has its pool.
-   * The first screen's sounds start at once, the others once that screen is interactive, so they
-   * do not compete with it for the network.
+   * Loads every sound of the table; resolves when each is loaded or has its pool. The intro's
+   * sounds (its voice first) and the first screen's start at once; the others follow once that
+   * screen is interactive, one at a time in the page's idle moments, so that they neither compete
+   * with the first screens for the network nor fill the first start's download. A sound asked for
+   * before its turn is fetched then (`whenLoaded`, or played).
    */
   preload(): Promise<void> {
-    const later = this.deps.interactive().catch(() => undefined);
-    for (const [name, voices] of soundTable) {
-      this.loads.set(
-        name,
-        FIRST_SCREEN_SOUNDS.has(name) ? this._load(name, voices) : later.then(() => this._load(name, voices)),
-      );
-    }
-    return Promise.all(this.loads.values()).then(() => undefined);
+    this.preloading = true;
+    for (const name of INTRO_SOUNDS) void this._fetch(name);
+    for (const name of FIRST_SCREEN_SOUNDS) void this._fetch(name);
+    const background = (async () => {
+      await this.deps.interactive().catch(() => undefined);
+      for (const [name] of soundTable) {
+        if (this.loads.has(name)) continue;
+        await this.deps.pause().catch(() => undefined);
+        await this._fetch(name);
+      }
+    })();
+    return background.then(() => Promise.all(this.loads.values())).then(() => undefined);
   }
 
-  /** The loading of one sound; already done for a sound without a loading. */
+  /** The loading of one sound, started now when it has not begun; done for a name not in the table. */
+  private _fetch(name: string): Promise<void> {
+    const started = this.loads.get(name);
+    if (started) return started;
+    const voices = soundVoices.get(name);
+    if (voices === undefined) return Promise.resolve();
+    const load = this._load(name, voices);
+    this.loads.set(name, load);
+    return load;
+  }
+
+  /**
+   * The loading of one sound, fetched now when the preload has begun but not yet come to it;
+   * already done for a sound without a loading.
+   */
   whenLoaded(name: string): Promise<void> {
+    if (this.preloading) return this._fetch(name);
     return this.loads.get(name) ?? Promise.resolve();
+  }
+
+  /** Whether a sound can be played now (loaded natively or into its pool). */
+  private _ready(name: string): boolean {
+    return this.nativeLoaded.has(name) || this.pools.has(name);
   }
 
   async _load(name: string, voices: number): Promise<void> {
@@ -761,6 +819,14 @@ export class SoundService {
 
   _play(name: string, volume = 1.0): void {
     if (!this._userEnabled || this.deviceSilent) return;
+    if (this.preloading && !this._ready(name)) {
+      // not come yet: fetched now, and sounded when it comes soon enough to still belong here
+      const asked = this.deps.now();
+      void this._fetch(name).then(() => {
+        if (this._ready(name) && this.deps.now() - asked <= ON_DEMAND_LATE_MS) this._play(name, volume);
+      });
+      return;
+    }
     if (this.nativeLoaded.has(name)) {
       const stops = stopTable.get(name);
       if (stops) this.send('stop', { names: [...stops] }, 'SoundService.stop: ');

@@ -1,6 +1,10 @@
 // The app's font faces (Nunito, Baloo 2, Exo 2, JetBrains Mono), self-hosted from @fontsource
-// (Latin and Cyrillic subsets of the weights the app uses) and preloaded; `fontsReady()` resolves once they are loaded, and canvas text is
-// drawn only after that. Emoji come from the app's own colour emoji face (emoji_font.ts).
+// (Latin and Cyrillic subsets of the weights the app uses). The browser fetches a face when text
+// first needs it; `fontsReady()` resolves once the faces of the first screens (the intro and the
+// role selection) are loaded, and canvas text is drawn only after that. The other faces canvases
+// draw follow once the first screen has been left, or a few seconds after it stood, so that the
+// first start fetches only what it shows. Emoji come from the app's own colour emoji face
+// (emoji_font.ts).
 
 import '@fontsource/nunito/latin-400.css';
 import '@fontsource/nunito/latin-500.css';
@@ -51,12 +55,8 @@ import '@fontsource/jetbrains-mono/cyrillic-700.css';
 import '@fontsource/jetbrains-mono/cyrillic-800.css';
 import '@fontsource/unbounded/latin-800.css';
 import '@fontsource/unbounded/cyrillic-800.css';
-import baloo2Latin800 from '@fontsource/baloo-2/files/baloo-2-latin-800-normal.woff2?url';
-import exo2Cyr700 from '@fontsource/exo-2/files/exo-2-cyrillic-700-normal.woff2?url';
-import nunitoCyr600 from '@fontsource/nunito/files/nunito-cyrillic-600-normal.woff2?url';
 import nunitoCyr700 from '@fontsource/nunito/files/nunito-cyrillic-700-normal.woff2?url';
 import nunitoCyr800 from '@fontsource/nunito/files/nunito-cyrillic-800-normal.woff2?url';
-import nunitoLatin700 from '@fontsource/nunito/files/nunito-latin-700-normal.woff2?url';
 import './emoji_font';
 import { ValueNotifier } from './listenable';
 import { _bumpFontEpoch } from './picture_cache';
@@ -85,8 +85,24 @@ export const FontStack = {
 /** True once the app's faces are loaded (listen to repaint canvas text). */
 export const fontsLoaded = new ValueNotifier(false);
 
-/** The faces loaded before the app counts its fonts as ready (weight, style, family, sample). */
-const FACES: readonly string[] = [
+/** Letters of both subsets, and of the Cyrillic one alone. */
+const SAMPLE = 'AaZz АаЯя 09';
+const CYRILLIC = 'АаЯя';
+
+/** The faces the first screens draw (weight, style, family, and the letters that pick subsets). */
+const FIRST_FACES: readonly (readonly [string, string])[] = [
+  ['400 16px "Nunito"', CYRILLIC],
+  ['700 16px "Nunito"', CYRILLIC],
+  ['800 16px "Nunito"', CYRILLIC],
+  ['900 16px "Nunito"', CYRILLIC],
+  ['italic 800 16px "Exo 2"', SAMPLE],
+  ['600 16px "JetBrains Mono"', SAMPLE],
+  ['700 16px "JetBrains Mono"', SAMPLE],
+  ['800 16px "JetBrains Mono"', SAMPLE],
+];
+
+/** The other faces canvas text is drawn in. */
+const LATER_FACES: readonly string[] = [
   '400 16px "Nunito"',
   '600 16px "Nunito"',
   '700 16px "Nunito"',
@@ -96,16 +112,16 @@ const FACES: readonly string[] = [
   '800 16px "Baloo 2"',
   '700 16px "Exo 2"',
   '800 16px "Exo 2"',
-  '600 16px "JetBrains Mono"',
-  '800 16px "JetBrains Mono"',
 ];
-const SAMPLE = 'AaZz АаЯя 09';
 
-const PRELOADS = [nunitoCyr600, nunitoCyr700, nunitoCyr800, nunitoLatin700, exo2Cyr700, baloo2Latin800];
+/** How long after the first faces the others are fetched when no screen has asked before, ms. */
+const LATER_FACES_MS = 5000;
+
+const PRELOADS = [nunitoCyr700, nunitoCyr800];
 
 let preloaded = false;
 
-/** Adds `<link rel="preload">` tags for the most used faces (once). */
+/** Adds `<link rel="preload">` tags for the first screens' most used faces (once). */
 export function preloadFonts(): void {
   if (preloaded || typeof document === 'undefined') return;
   preloaded = true;
@@ -142,12 +158,33 @@ export function fontsReady(timeoutMs = 4000): Promise<void> {
     ready = Promise.resolve();
     return ready;
   }
-  const all = Promise.all(FACES.map((f) => fonts.load(f, SAMPLE).catch(() => [])))
+  const all = Promise.all(FIRST_FACES.map(([f, text]) => fonts.load(f, text).catch(() => [])))
     .then(() => fonts.ready)
     .then(() => undefined);
   const timeout = new Promise<void>((resolve) => setTimeout(resolve, timeoutMs));
   ready = Promise.race([all, timeout]).then(markLoaded);
+  void ready.then(() => setTimeout(loadLaterFaces, LATER_FACES_MS));
   return ready;
+}
+
+let later: Promise<void> | null = null;
+
+/**
+ * Fetches the faces the first screens do not draw (once); when they have come, cached pictures
+ * with text record again and canvases waiting for the fonts repaint.
+ */
+export function loadLaterFaces(): Promise<void> {
+  if (later) return later;
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!fonts || typeof fonts.load !== 'function') {
+    later = Promise.resolve();
+    return later;
+  }
+  later = Promise.all(LATER_FACES.map((f) => fonts.load(f, SAMPLE).catch(() => []))).then(() => {
+    _bumpFontEpoch();
+    fontsLoaded.notifyListeners();
+  });
+  return later;
 }
 
 /** Whether canvas text can be drawn in the app's faces now. */
@@ -158,6 +195,7 @@ export function fontsAreReady(): boolean {
 /** @internal for tests: forget the loading state */
 export function _resetFontsForTests(loaded = false): void {
   ready = null;
+  later = null;
   fontsLoaded.value = loaded;
   if (loaded) _bumpFontEpoch();
 }

@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { candidateNames, cutFont, fullFontPath, iconsIn, weightRange } from '../../scripts/icon_font.mjs';
+import {
+  axesOf,
+  candidateNames,
+  cutFont,
+  fullFontPath,
+  iconsIn,
+  weightRange,
+} from '../../scripts/icon_font.mjs';
 
 describe('the cut icon font', () => {
   it('keeps exactly the icons the code names, with their ligatures, and leaves plain words out', async () => {
@@ -21,6 +28,10 @@ describe('the cut icon font', () => {
     // the cut font still turns both names into one glyph each, and no other icon's name
     const again = await iconsIn(cut, ['wifi_off', 'cloud_upload', 'home', 'pool']);
     expect(again.names).toEqual(['cloud_upload', 'wifi_off']);
+    // the axes the app varies stay, the optical size cut to the small icons' 20–24, GRAD pinned
+    const axes = await axesOf(cut);
+    expect(Object.keys(axes).sort()).toEqual(['FILL', 'opsz', 'wght']);
+    expect([axes.opsz.min, axes.opsz.max]).toEqual([20, 24]);
   }, 20000);
 
   it('cuts the weight axis to the weights the sources give icons, the default 400 included', () => {

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { _resetFontsForTests, fontsLoaded, fontsReady, loadLaterFaces } from './fonts';
+
+/** A stand-in for the page's font set: records each face asked for, with its letters. */
+function fakeFonts() {
+  const asked: string[] = [];
+  const fonts = {
+    load: (font: string, text: string) => {
+      asked.push(`${font} | ${text}`);
+      return Promise.resolve([]);
+    },
+    ready: Promise.resolve(),
+  };
+  Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+  return asked;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  Reflect.deleteProperty(document, 'fonts');
+  _resetFontsForTests();
+});
+
+describe('the app faces', () => {
+  it('are ready with the first screens’ faces alone; the others follow later, once', async () => {
+    vi.useFakeTimers();
+    const asked = fakeFonts();
+    _resetFontsForTests();
+    await fontsReady();
+    expect(fontsLoaded.value).toBe(true);
+    // Nunito's Cyrillic letters only: the first screens write no Latin in it
+    expect(asked).toContain('800 16px "Nunito" | АаЯя');
+    expect(asked.some((a) => a.includes('Baloo 2') || a.startsWith('600 16px "Nunito"'))).toBe(false);
+    const first = asked.length;
+    let repaints = 0;
+    fontsLoaded.addListener(() => repaints++);
+    // a few seconds after the first screen stood, the rest come without being asked
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(asked.slice(first)).toContain('700 16px "Baloo 2" | AaZz АаЯя 09');
+    expect(repaints).toBe(1);
+    // asked again (a screen pushed over the first), nothing more is fetched
+    const all = asked.length;
+    await loadLaterFaces();
+    expect(asked.length).toBe(all);
+  });
+
+  it('a screen over the first one fetches the other faces at once', async () => {
+    const asked = fakeFonts();
+    _resetFontsForTests();
+    const { RouteTopWatch } = await import('../app_navigator');
+    const watch = new (RouteTopWatch as unknown as new () => InstanceType<typeof RouteTopWatch>)();
+    const route = { isCurrent: true } as never;
+    watch.didPush(route);
+    expect(asked).toEqual([]);
+    watch.didPush({ isCurrent: true } as never);
+    await Promise.resolve();
+    expect(asked.some((a) => a.startsWith('600 16px "Nunito"'))).toBe(true);
+  });
+});
