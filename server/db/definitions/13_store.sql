@@ -202,6 +202,9 @@ begin
              or octet_length(e #>> '{}') > fs.max_path_bytes() or fs.doc_pattern(e #>> '{}') is null) then
     raise exception 'paths must be a list of document paths' using errcode = '22023';
   end if;
+  if jsonb_array_length(paths) = 0 then
+    return '[]'::jsonb;
+  end if;
   if who = 'service_role' then
     select coalesce(jsonb_agg(jsonb_build_object('path', e.path, 'data', d.data, 'version', d.version) order by e.first), '[]')
     into res
