@@ -206,11 +206,10 @@ $$;
 create or replace function fs.commit_before(path text) returns jsonb
 language sql stable
 as $$
-  select case
-    when coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb ? path
-      then nullif(coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb -> path -> 'd', 'null'::jsonb)
-    else (select d.data from fs.docs d where d.path = commit_before.path)
-  end
+  -- (the map read once: it holds whole documents)
+  select case when x.m ? path then nullif(x.m -> path -> 'd', 'null'::jsonb)
+    else (select d.data from fs.docs d where d.path = commit_before.path) end
+  from (select coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb as m) x
 $$;
 
 -- Did the running commit write this path?

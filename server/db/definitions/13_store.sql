@@ -202,6 +202,9 @@ begin
              or octet_length(e #>> '{}') > fs.max_path_bytes() or fs.doc_pattern(e #>> '{}') is null) then
     raise exception 'paths must be a list of document paths' using errcode = '22023';
   end if;
+  if jsonb_array_length(paths) = 0 then
+    return '[]'::jsonb;
+  end if;
   if who = 'service_role' then
     select coalesce(jsonb_agg(jsonb_build_object('path', e.path, 'data', d.data, 'version', d.version) order by e.first), '[]')
     into res
@@ -282,8 +285,10 @@ $$;
 -- on first use: the planner plans a shape once per session instead of at every call. Every value
 -- is a parameter and the text fixes everything else (fields, operators, the rule function read
 -- by its name, the collection pattern as a literal, so a generic plan still uses the pattern's
--- partial indexes); a statement of another text is never run for it. A name taken by a statement
--- of another text is taken back. The statements read fs.docs, which only the definer and the
+-- partial indexes); a statement of another text is never run for it: a statement is named by the
+-- SHA-256 digest of its text, so a statement this session already prepared under the name is run at
+-- once, without a look at the session's statements. A name taken by a statement of another text
+-- is taken back. The statements read fs.docs, which only the definer and the
 -- service role may, so the caller's rights decide nothing outside fs.query. At most
 -- fs.max_query_plans() statements per session: past that they are all dropped and made anew.
 create or replace function fs.max_query_plans() returns integer
@@ -296,14 +301,24 @@ language plpgsql volatile
 set search_path = fs, pg_catalog, pg_temp
 as $$
 declare
-  nm text := 'fs_q_' || md5(q);
+  -- (a name holds 63 bytes: 58 hex digits of the digest)
+  nm text := 'fs_q_' || left(encode(sha256(convert_to(q, 'UTF8')), 'hex'), 58);
   prep text := format('prepare %I(text, jsonb, integer, jsonb, text[], text, text, text[]) as ', nm) || q;
+  run text := format('execute %I(%L, %L::jsonb, %L::integer, %L::jsonb, null, %L, %L, %L::text[])',
+    nm, coll, filters, lim, probe, uid, role, privs);
   st text;
   n bigint;
   ours boolean;
   taken boolean;
   res jsonb;
 begin
+  begin
+    execute run into res;
+    return res;
+  exception when invalid_sql_statement_name then
+    -- not prepared in this session yet
+    null;
+  end;
   select coalesce(bool_or(s.name = nm and s.statement = prep), false), coalesce(bool_or(s.name = nm), false), count(*)
   into ours, taken, n
   from pg_prepared_statements s where s.name like 'fs\_q\_%';
@@ -315,8 +330,7 @@ begin
     end if;
     execute prep;
   end if;
-  execute format('execute %I(%L, %L::jsonb, %L::integer, %L::jsonb, null, %L, %L, %L::text[])',
-    nm, coll, filters, lim, probe, uid, role, privs) into res;
+  execute run into res;
   return res;
 end
 $$;
