@@ -221,6 +221,7 @@ describe('store procedures under attack', () => {
       'fs.cash_confirm(text)',
       'fs.cash_reject(text)',
       'fs.cash_revoke(text)',
+      'fs.coach_rating(text)',
       'fs.coins_rollover()',
       'fs.commit(json,text)',
       'fs.crash_clear(text)',
