@@ -6,7 +6,8 @@
 // read, and malformed requests come at 100/s in every other 5-second window. Then 20 s idle, and
 // an overload of 256 clients for 30 s. Then, on a fresh backend, the same 32 clients and 20
 // subscribers over the app's own collections and rules (soak_app.ts) for SOAK_SECONDS. It prints
-// the calls' rates and latencies, what the subscribers got, the backend's memory, and exits
+// the calls' rates and latencies (of the app's collections also the backend's CPU time per call),
+// what the subscribers got, the backend's memory, and exits
 // non-zero naming every target missed.
 //
 //   npm run soak [-- --server-dir <another checkout>/server]
@@ -90,6 +91,8 @@ interface Memory {
   rss: number;
   heapUsed: number;
   external: number;
+  /** The backend process's CPU time so far (user and system), in ms. */
+  cpuMs?: number;
 }
 
 /** The backend's process, and its memory on request. */
@@ -264,6 +267,7 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
     const mix = new AppMix(await makeUsers(target, USERS));
     await mix.seed(target);
     const subs = await openSubscribers(target, mix, SUBSCRIBERS);
+    const cpuFrom = (await backend.memory(false)).cpuMs;
     const log = new CallLog(performance.now(), WINDOW_MS);
     const soakEnd = performance.now() + SOAK_S * 1000;
     await runClients({
@@ -273,6 +277,7 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
       log,
       stop: () => performance.now() >= soakEnd,
     });
+    const cpuTo = (await backend.memory(false)).cpuMs;
     const drainEnd = Date.now() + DRAIN_S * 1000;
     while (Date.now() < drainEnd && Date.now() - Math.max(...subs.map((s) => s.lastEventAt)) <= 2000)
       await sleep(250);
@@ -296,6 +301,11 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
     const p50 = percentile(all, 50);
     const p99 = percentile(all, 99);
     console.log(`  every call: p50 ${f1(p50)} ms, p99 ${f1(p99)} ms`);
+    // what a call costs the backend's process, which a busy machine changes far less than the rate
+    if (cpuFrom !== undefined && cpuTo !== undefined)
+      console.log(
+        `  backend CPU per answered call (its events included): ${((cpuTo - cpuFrom) / Math.max(1, log.ok())).toFixed(2)} ms`,
+      );
     console.log(
       `  events: expected ${d.expected}, delivered ${d.delivered}, lost ${d.lost}, duplicated ${d.duplicated}, to a subscriber who may not read them ${d.unreadable}`,
     );

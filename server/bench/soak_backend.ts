@@ -38,6 +38,7 @@ process.on('message', async (m: Message) => {
   if (m.kind === 'memory') {
     if (m.collect) gc?.();
     const { rss, heapUsed, external } = process.memoryUsage();
+    const cpu = process.cpuUsage();
     const loopDelayMaxMs = loopDelay.max / 1e6;
     loopDelay.reset();
     // the concurrency budget's counts, where the backend has one
@@ -48,6 +49,7 @@ process.on('message', async (m: Message) => {
       rss,
       heapUsed,
       external,
+      cpuMs: (cpu.user + cpu.system) / 1000,
       loopDelayMaxMs,
       inFlight: shed?.inFlight(),
       refused: shed?.refused,

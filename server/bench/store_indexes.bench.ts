@@ -1,7 +1,7 @@
 // The app's growing query shapes through fs.query at 10,000, 100,000 and 1,000,000 documents in
 // the collection in question (the embedded database stops at 100,000), each beside the same
 // selection written by hand over a table with native columns and its own btree index, in the
-// same run. Targets on PostgreSQL: median ≤ 2 ms at the largest size, ≤ 2× the hand-written
+// same run. Targets on PostgreSQL: median ≤ 2 ms at the largest size, ≤ 1.5× the hand-written
 // query, ≤ 1.5× growth from the smallest size to the largest; on the embedded database ≤ 10 ms at
 // 100,000. Then a commit's cost with the declared indexes in place against without them, into a
 // collection they cover and into one they do not: writes pay for the indexes they touch only
@@ -151,7 +151,7 @@ for (const url of pgUrl ? [pgUrl, null] : [null]) {
       );
       if (kind === 'postgres') {
         if (top.store > 2) misses.push(`${kind} ${name}: ${top.store.toFixed(3)} ms > 2 ms at ${last}`);
-        if (ratio > 2) misses.push(`${kind} ${name}: ${ratio.toFixed(2)}x > 2x the hand-written query`);
+        if (ratio > 1.5) misses.push(`${kind} ${name}: ${ratio.toFixed(2)}x > 1.5x the hand-written query`);
         if (growth > 1.5) misses.push(`${kind} ${name}: growth ${growth.toFixed(2)}x > 1.5x`);
       } else if (top.store > 10) {
         misses.push(`${kind} ${name}: ${top.store.toFixed(3)} ms > 10 ms at ${last}`);
