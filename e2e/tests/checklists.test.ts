@@ -321,7 +321,7 @@ describe('the passport button and booklet', () => {
     ).toEqual(['ЧТО ИЗМЕНИЛОСЬ', 'ПСИХОТИП', 'ФИЗИЧЕСКАЯ БАЗА', 'ЗА МЕСЯЦ', 'ПЛАВАНИЕ', 'ЛИЧНЫЙ АНАЛИЗ']);
     const zone = (await booklet.locator('.passport-zone').textContent()) ?? '';
     expect(zone.split('\n').map((l) => l.length)).toEqual([44, 44]);
-    expect(zone).toContain('P<MIREVO<<MISHA<<МИША<КУЗНЕЦОВ');
+    expect(zone).toContain('P<MIREVO<<MISHA<<КУЗНЕЦОВ<МИША');
     await shot(page, 'passport-booklet-1.png');
     // the ID card's first row shows whole at 360 px too
     for (const size of [

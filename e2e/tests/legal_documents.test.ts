@@ -356,7 +356,12 @@ describe('«Мои документы»', () => {
         return text;
       })
       .toContain('(Подписана редакция от 2025-01-15.)');
-    expect(text).toContain(`Подписано простой электронной подписью: код из письма на ${olga.email}`);
+    // the signature line: the signer's name, the address, the day and the contract
+    expect(text).toMatch(
+      new RegExp(
+        `Подписано простой электронной подписью: Кузнецова Ольга Сергеевна, e-mail ${olga.email.replace(/[.+]/g, '\\$&')}, \\d\\d\\.\\d\\d\\.\\d{4}\\. Договор № КВ-\\d{4}-\\d{6}\\.`,
+      ),
+    );
     await shot(page, 'legal-docs-contract.png');
     await page.goBack();
     await page.getByTestId('legal-text').waitFor({ state: 'detached' });

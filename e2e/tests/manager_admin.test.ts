@@ -222,7 +222,7 @@ describe("the manager's contracts", () => {
     await search.fill('кузн');
     await expect
       .poll(() => list.locator('[data-testid="contract-row"]').allTextContents())
-      .toEqual([expect.stringContaining('Кузнецова Аня'), expect.stringContaining('Кузнецов Миша')]);
+      .toEqual([expect.stringContaining('Кузнецов Миша'), expect.stringContaining('Кузнецова Аня')]);
     expect(await labels()).toEqual([
       `Не подписано · ${count('unsigned')}`,
       `Подписано · ${count('signed')}`,

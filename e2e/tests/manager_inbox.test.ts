@@ -360,11 +360,11 @@ describe("the parents' messages and questions", () => {
       .toBe('');
     // the two chats
     await cards.filter({ hasText: DEMO_UNHAPPY_COMMENT }).getByText('Тренеру').tap();
-    await chatWith(page, sokolov, 'АНДРЕЙ ПАВЛОВИЧ СОКОЛОВ');
+    await chatWith(page, sokolov, 'СОКОЛОВ АНДРЕЙ ПАВЛОВИЧ');
     await page.goBack();
     await page.locator('[data-testid="chat-room-screen"]').waitFor({ state: 'detached' });
     await cards.filter({ hasText: DEMO_UNHAPPY_COMMENT }).getByText('Родителю').tap();
-    await chatWith(page, olga, 'ОЛЬГА КУЗНЕЦОВА');
+    await chatWith(page, olga, 'КУЗНЕЦОВА ОЛЬГА');
     expect(errors).toEqual([]);
     await page.context().close();
   }, 180_000);

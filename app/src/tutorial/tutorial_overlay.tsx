@@ -137,6 +137,7 @@ export function TutorialBubble({ step, runner }: { step: TutorialStep; runner: T
             <button
               type="button"
               data-testid="tut-voice"
+              aria-label={runner.voiceOn ? 'Выключить голос' : 'Включить голос'}
               onClick={withTapSound(() => runner.toggleVoice())}
               style={{ marginLeft: 10, background: 'none', border: 0, padding: 0, display: 'flex' }}
             >

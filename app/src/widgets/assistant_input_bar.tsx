@@ -72,6 +72,7 @@ export function AssistantInputBar({
           <div
             role="button"
             data-testid={`${testId}-send`}
+            aria-label="Отправить"
             onClick={withTapSound(onSend)}
             style={{
               width: 40,

@@ -561,6 +561,7 @@ export function CoachTipGoalPanel({ coachUid, coachName, own, viewerIsParent }: 
             <div
               role="button"
               data-testid="tip-goal-edit"
+              aria-label="Изменить цель"
               onClick={withTapSound(() => _edit(goal))}
               style={{ padding: 6, cursor: 'pointer' }}
             >

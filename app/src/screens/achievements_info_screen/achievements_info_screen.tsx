@@ -731,6 +731,7 @@ function Pager({
     <button
       type="button"
       data-testid={testId}
+      aria-label={icon.startsWith('chevron_left') ? 'Предыдущая страница' : 'Следующая страница'}
       aria-disabled={act ? undefined : true}
       onClick={act ? withTapSound(act) : undefined}
       style={{

@@ -279,6 +279,7 @@ function Pager({
       <button
         type="button"
         data-testid={id}
+        aria-label={target < page ? 'Предыдущая страница' : 'Следующая страница'}
         disabled={!on}
         onClick={() => {
           SoundService.instance.tap();

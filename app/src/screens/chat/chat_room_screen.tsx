@@ -244,6 +244,7 @@ function GlassBanner({
           <button
             type="button"
             data-testid="chat-banner-close"
+            aria-label="Закрыть"
             onClick={withTapSound(onClose)}
             style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}
           >
@@ -402,6 +403,7 @@ function BottomBar({
         <button
           type="button"
           data-testid="chat-selection-close"
+          aria-label="Снять выделение"
           onClick={withTapSound(() => c.clearSelection())}
           style={{ background: 'none', border: 'none', padding: 6, cursor: 'pointer' }}
         >

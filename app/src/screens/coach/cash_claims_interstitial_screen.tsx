@@ -43,11 +43,14 @@ export function _amountOf(text: string, computed: number): number {
 
 export function ResolveButton({
   icon,
+  name,
   color,
   action,
   testId,
 }: {
   icon: string;
+  /** What the button does, for a screen reader. */
+  name: string;
   color: number;
   action: (() => void) | null;
   testId: string;
@@ -56,6 +59,7 @@ export function ResolveButton({
     <button
       type="button"
       data-testid={testId}
+      aria-label={name}
       disabled={!action}
       onClick={() => {
         if (!action) return;
@@ -84,10 +88,17 @@ export function ResolveButton({
 function ResolveRow({ busy, reject, confirm }: { busy: boolean; reject: () => void; confirm: () => void }) {
   return (
     <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-      <ResolveButton testId="resolve-reject" icon="close_rounded" color={RED} action={busy ? null : reject} />
+      <ResolveButton
+        testId="resolve-reject"
+        icon="close_rounded"
+        name="Отклонить"
+        color={RED}
+        action={busy ? null : reject}
+      />
       <ResolveButton
         testId="resolve-confirm"
         icon="check_rounded"
+        name="Подтвердить"
         color={GREEN}
         action={busy ? null : confirm}
       />

@@ -454,6 +454,7 @@ export function CoachChecklistScreen() {
     <button
       type="button"
       className={cls}
+      aria-label={name.startsWith('chevron_left') ? 'Предыдущий месяц' : 'Следующий месяц'}
       data-enabled={enabled}
       onClick={enabled ? withTapSound(onTap) : undefined}
       style={{ background: 'none', border: 0, padding: 6, cursor: enabled ? 'pointer' : 'default' }}

@@ -656,6 +656,7 @@ export function useCoachPlanTab({
       <div
         role="button"
         data-testid={id}
+        aria-label={step < 0 ? 'Предыдущий месяц' : 'Следующий месяц'}
         aria-disabled={on ? undefined : true}
         onClick={on ? withTapSound(() => void shiftMonth(step)) : undefined}
         style={{ padding: 6, cursor: on ? 'pointer' : 'default' }}
@@ -986,6 +987,7 @@ export function useCoachPlanTab({
                 <div
                   role="button"
                   data-testid="plan-day-picker-close"
+                  aria-label="Закрыть"
                   onClick={withTapSound(() => setPickingDay(false))}
                   style={{ cursor: 'pointer', padding: 2 }}
                 >

@@ -103,6 +103,7 @@ export function CoachEventDetailScreen({ eventId }: { eventId: string }) {
             <button
               type="button"
               data-testid="event-delete"
+              aria-label="Удалить событие"
               disabled={deleting}
               onClick={() => {
                 SoundService.instance.tap();

@@ -418,7 +418,13 @@ export function BranchMapScreen({ branch }: { branch: ClubBranch }) {
   };
 
   const arrow = (icon: string, n: number, testId: string) => (
-    <div role="button" data-testid={testId} onClick={() => step(n)} style={{ cursor: 'pointer', padding: 4 }}>
+    <div
+      role="button"
+      data-testid={testId}
+      aria-label={n < 0 ? 'Предыдущий месяц' : 'Следующий месяц'}
+      onClick={() => step(n)}
+      style={{ cursor: 'pointer', padding: 4 }}
+    >
       <Icon name={icon} size={26} color={WHITE} />
     </div>
   );

@@ -237,6 +237,7 @@ export function BranchPoolScreen({
               <div
                 role="button"
                 data-testid="bell"
+                aria-label="Напомнить родителю"
                 aria-disabled={done || busy}
                 onClick={done || busy ? undefined : withTapSound(() => void remind(kid))}
                 style={{ cursor: done || busy ? undefined : 'pointer' }}
@@ -251,6 +252,7 @@ export function BranchPoolScreen({
             <div
               role="button"
               data-testid="letter"
+              aria-label="Написать родителю"
               onClick={withTapSound(() => void writeParent(kid))}
               style={{ cursor: 'pointer' }}
             >

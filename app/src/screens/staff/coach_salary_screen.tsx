@@ -94,6 +94,7 @@ export function CoachSalaryScreen({ uid, pools }: { uid: string; pools: readonly
     <div
       role="button"
       data-testid={testId}
+      aria-label={n < 0 ? 'Предыдущий месяц' : 'Следующий месяц'}
       onClick={withTapSound(() => _shift(n))}
       style={{ cursor: 'pointer', padding: 4 }}
     >

@@ -430,6 +430,7 @@ export function PoolInventoryScreen({
                 <div style={{ display: 'flex', alignItems: 'center', gap: 6 }} data-testid="inv-counter">
                   <span
                     role="button"
+                    aria-label="Меньше"
                     onClick={withTapSound(() => mark(def.id, (s) => withCount(s, countMinus(s.count))))}
                   >
                     <Icon name="remove_circle_outline_rounded" size={22} color={withOpacity(WHITE, 0.8)} />
@@ -445,6 +446,7 @@ export function PoolInventoryScreen({
                   </span>
                   <span
                     role="button"
+                    aria-label="Больше"
                     onClick={withTapSound(() => mark(def.id, (s) => withCount(s, countPlus(s.count))))}
                   >
                     <Icon name="add_circle_outline_rounded" size={22} color={withOpacity(WHITE, 0.8)} />

@@ -281,6 +281,7 @@ function ResultLine({ booking: b, onEdit }: { booking: TrialBooking; onEdit?: ()
           role="button"
           tabIndex={0}
           data-testid="trial-result-edit"
+          aria-label="Изменить итог"
           onClick={withTapSound(onEdit)}
           style={{ padding: 10, cursor: 'pointer', flex: 'none' }}
         >

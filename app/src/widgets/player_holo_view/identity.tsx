@@ -98,7 +98,13 @@ export function IdentityBlock({
         {tap && (
           <>
             <div style={{ width: 8, flex: 'none' }} />
-            <button type="button" data-testid="edit-nickname" onClick={tap} style={bare}>
+            <button
+              type="button"
+              data-testid="edit-nickname"
+              aria-label="Изменить ник"
+              onClick={tap}
+              style={bare}
+            >
               <Glyph name="edit_rounded" size={20} />
             </button>
           </>

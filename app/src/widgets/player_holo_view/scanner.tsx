@@ -285,6 +285,7 @@ function Portrait({
             <button
               type="button"
               data-testid="pick-photo"
+              aria-label="Выбрать фото"
               onClick={withTapSound(onPickPhoto)}
               style={{
                 ...bare,
