@@ -63,7 +63,7 @@ describe('the club menu’s motion', () => {
 });
 
 describe('the club menu’s route', () => {
-  it('hides the page below once its scrim stands, and shows it live again as it closes', () => {
+  it('holds the page below still once its scrim stands, and lets it go live again as it closes', () => {
     const route = new _AboutMenuRoute({ left: 0, top: 0, width: 10, height: 10 }, Promise.resolve(null));
     route.install();
     const c = route.controller!;
@@ -74,9 +74,9 @@ describe('the club menu’s route', () => {
     };
     expect([at(0), at(0.29)]).toEqual(['live', 'live']);
     c.forward();
-    expect(at(0.3)).toBe('hidden');
+    expect(at(0.3)).toBe('still');
     c.value = 1;
-    expect(route.below).toBe('hidden');
+    expect(route.below).toBe('still');
     c.reverse();
     expect(route.below).toBe('live');
     c.dispose();

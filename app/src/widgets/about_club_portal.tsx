@@ -263,11 +263,12 @@ export function AboutClubPortal() {
 const SCRIM_IN = 0.3;
 
 /**
- * Once the scrim stands, the app is seen only through its still: the page below is not drawn (nor
- * its clocks run) until the menu closes.
+ * Once the scrim stands, the app is seen only through it: the page below holds its clocks (its
+ * backdrop, its frost, its moving parts paint nothing new) until the menu closes. (It stays
+ * drawn: where the still is not ready the scrim blurs what lies behind.)
  */
 function belowTheMenu(value: number): BelowShown {
-  return value < SCRIM_IN ? 'live' : 'hidden';
+  return value < SCRIM_IN ? 'live' : 'still';
 }
 
 /** The menu over the app: not opaque, no barrier, all motion drawn by the overlay. */
@@ -293,7 +294,7 @@ export class _AboutMenuRoute extends PageRoute<void> {
   }
 
   override get below(): BelowShown {
-    return this.isFullyShown ? 'hidden' : super.below;
+    return this.isFullyShown ? 'still' : super.below;
   }
 }
 
