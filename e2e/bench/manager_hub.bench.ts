@@ -39,6 +39,13 @@ try {
   const page = await ctx.newPage();
   await fixtures.open(page, 'manager_hub', { view: 'shell' });
   await page.evaluate(() => window.__managerHub.ready());
+  // the shell offers its tour after its first frame: skipped, as by a person who knows the app
+  const offer = page.locator('[data-testid="tut-offer"]');
+  await offer.waitFor({ timeout: 8000 }).then(
+    () => offer.getByTestId('auth-link').click(),
+    () => undefined,
+  );
+  await offer.waitFor({ state: 'detached' });
   await page.locator('.nav-item[aria-label="Главная"]').click();
   await page.waitForTimeout(1500);
   await page.locator('.nav-item[aria-label="Профиль"]').click();

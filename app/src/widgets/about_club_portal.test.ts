@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _interval, _sparks, buttonFrame, menuFrame } from './about_club_portal';
+import { _AboutMenuRoute, _interval, _sparks, buttonFrame, menuFrame } from './about_club_portal';
 
 const origin = { left: 30, top: 700, width: 62, height: 62 };
 
@@ -59,5 +59,26 @@ describe('the club menu’s motion', () => {
     expect(flying.takesTouches).toBe(false);
     expect(buttonFrame(0, 0.42, 205, 265).top).toBe(238);
     expect(_interval(0.5, 0, 0.3)).toBe(1);
+  });
+});
+
+describe('the club menu’s route', () => {
+  it('holds the page below still once its scrim stands, and lets it go live again as it closes', () => {
+    const route = new _AboutMenuRoute({ left: 0, top: 0, width: 10, height: 10 }, Promise.resolve(null));
+    route.install();
+    const c = route.controller!;
+    c.forward();
+    const at = (v: number) => {
+      c.value = v;
+      return route.below;
+    };
+    expect([at(0), at(0.29)]).toEqual(['live', 'live']);
+    c.forward();
+    expect(at(0.3)).toBe('still');
+    c.value = 1;
+    expect(route.below).toBe('still');
+    c.reverse();
+    expect(route.below).toBe('live');
+    c.dispose();
   });
 });

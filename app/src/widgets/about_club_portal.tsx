@@ -16,7 +16,7 @@ import { type Curve, Curves } from '../toolkit/curves';
 import type { Listenable, ValueListenable } from '../toolkit/listenable';
 import type { NavigatorState } from '../toolkit/navigator';
 import { seededRandom } from '../toolkit/random';
-import { PageRoute, useNavigator, useRoute } from '../toolkit/route';
+import { type BelowShown, PageRoute, useNavigator, useRoute } from '../toolkit/route';
 import { Transitions } from '../toolkit/transitions';
 import { withTapSound } from './kit/app_snack_bar';
 import { assetUrl } from './kit/assets';
@@ -259,6 +259,18 @@ export function AboutClubPortal() {
 // ---------------------------------------------------------------------------------------------
 // The menu's route
 
+/** The share of the menu's entrance in which its scrim (the app's blurred still) comes in. */
+const SCRIM_IN = 0.3;
+
+/**
+ * Once the scrim stands, the app is seen only through it: the page below holds its clocks (its
+ * backdrop, its frost, its moving parts paint nothing new) until the menu closes. (It stays
+ * drawn: where the still is not ready the scrim blurs what lies behind.)
+ */
+function belowTheMenu(value: number): BelowShown {
+  return value < SCRIM_IN ? 'live' : 'still';
+}
+
 /** The menu over the app: not opaque, no barrier, all motion drawn by the overlay. */
 export class _AboutMenuRoute extends PageRoute<void> {
   constructor(
@@ -275,9 +287,14 @@ export class _AboutMenuRoute extends PageRoute<void> {
       transitionDuration: 1100,
       reverseTransitionDuration: 420,
       transition: Transitions.none,
+      belowWhileEntering: belowTheMenu,
       builder: () => <AboutMenuOverlay route={self.route!} origin={origin} backdrop={backdrop} />,
     });
     self.route = this;
+  }
+
+  override get below(): BelowShown {
+    return this.isFullyShown ? 'still' : super.below;
   }
 }
 
@@ -361,7 +378,7 @@ export function menuFrame(v: number, closing: boolean, origin: Rect, w: number, 
   return {
     top,
     centre,
-    scrim: _interval(v, 0, 0.3),
+    scrim: _interval(v, 0, SCRIM_IN),
     flight,
     shock: _interval(v, 0.32, 0.75),
     burst: _interval(v, 0.32, 0.8, Curves.easeOutCubic),
@@ -419,7 +436,7 @@ export function AboutMenuOverlay({
   const nav = useNavigator();
   const idle = useAnimationController({ duration: 6000 });
   const anim = route.animation;
-  const scrimProgress = useMemo(() => mapped(anim, (v) => _interval(v, 0, 0.3)), [anim]);
+  const scrimProgress = useMemo(() => mapped(anim, (v) => _interval(v, 0, SCRIM_IN)), [anim]);
   const host = useRef<HTMLDivElement | null>(null);
   const shock = useRef<HTMLCanvasElement | null>(null);
   const sparkEls = useRef<(HTMLDivElement | null)[]>([]);
