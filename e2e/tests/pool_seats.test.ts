@@ -46,6 +46,22 @@ describe('pools and seats', () => {
     await page.getByText('Пульт riduvizа', { exact: true }).first().click();
     // each pool's console holds its seat strip: Верхний Бор has no capacity yet
     const poolCard = (pool: string) => page.getByTestId('pool-card').filter({ hasText: pool }).first();
+    // Лиманск's strip reads the seats the parents' tiles read: this month fits in its capacity
+    await poolCard('Лиманск').click({ timeout: 20000 });
+    const limansk = page.locator('[data-testid="places-strip"][data-pool="Лиманск"]');
+    await limansk.getByText('УПРАВЛЯТЬ МЕСТАМИ').waitFor({ timeout: 20000 });
+    const pic = (
+      await stack.backend.ctx.db.query<{ p: { capacity: number; occupied: number; free: number } }>(
+        `select fs.seat_picture('Лиманск', fs.club_month_key(), null, false) p`,
+      )
+    ).rows[0].p;
+    expect(pic.occupied).toBeLessThanOrEqual(pic.capacity);
+    expect((await limansk.innerText()).replace(/\s+/g, '')).toContain(
+      `${pic.capacity}ВМЕСТИМОСТЬ${pic.occupied}ЗАНЯТО${pic.free}СВОБОДНО`,
+    );
+    await limansk.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenPath('places-strip-limansk.png') });
+    await page.locator('[data-testid="back-nav-button"]').last().click();
     await poolCard('Верхний Бор').click({ timeout: 20000 });
     await page
       .locator('[data-testid="places-strip"][data-pool="Верхний Бор"]')

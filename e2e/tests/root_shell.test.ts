@@ -222,7 +222,7 @@ describe('root shell', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
-  it('routes the parent to its shell with its decisions and one checklist notice; the manager to its own', async () => {
+  it('routes the parent to its shell with one checklist notice and no decision of a paid month; the manager to its own', async () => {
     const { page, errors } = await openApp();
     await page.waitForSelector('[data-testid="role-selection"]');
     await page.click('[data-testid="role-parent"]');
@@ -234,8 +234,9 @@ describe('root shell', () => {
       timeout: 15000,
       state: 'attached',
     });
-    // Аня's recalculation decision, and 2 s after the start one notice naming both children
-    expect(await closeEntryScenes(page, 1500)).toEqual(['RecalcOutcomeInterstitialScreen']);
+    // no decision to show: Аня's confirmed recalculation is paid; 2 s after the start one notice
+    // naming both children
+    expect(await closeEntryScenes(page, 1500)).toEqual([]);
     await page.waitForSelector('text=Чек-лист «misha, anya» обновлён — загляни в профиль', {
       timeout: 10000,
     });

@@ -68,13 +68,28 @@ afterAll(() => stack?.stop());
 describe('the guided tutorial', () => {
   it('offers the parent her main tour once her entry scenes are closed; a skip is recorded and no later start offers again', async () => {
     // a second run of this check (CI runs a failed one again) starts, as the first, with no tour
-    // recorded, and with Аня's recalculation decision not yet seen: its scene comes on entry
+    // recorded, and with a recalculation decision not yet seen: its scene comes on entry (Аня's
+    // confirmed one is paid and offered no more; a rejection of Миша's request is shown)
     const {
       tutorials: _,
       dismissedRecalcOutcomes: __,
       ...untoured
     } = (await storedDoc(stack, `users/${olga}`)) ?? {};
     await putStoredDoc(stack, `users/${olga}`, untoured);
+    const mishaId =
+      (
+        await stack.backend.ctx.authAdmin.getUserByEmail(
+          DEMO_PEOPLE.find((p) => p.nickname === 'misha')?.email ?? '',
+        )
+      )?.id ?? '';
+    await putStoredDoc(stack, `users/${mishaId}`, {
+      ...((await storedDoc(stack, `users/${mishaId}`)) ?? {}),
+      subscriptionRecalcOutcome: 'rejected',
+      subscriptionRecalcOutcomeReason: 'sick',
+      subscriptionRecalcOutcomePlanLabel: 'Normal',
+      subscriptionRecalcOutcomeComputedAmount: 6000,
+      subscriptionRecalcOutcomeAt: { $ts: new Date().toISOString().replace('Z', '000Z') },
+    });
     const { page, errors } = await signInParentPage(stack, parent.email, password);
     const shellAt = Date.now();
     const offer = page.locator('[data-testid="tut-offer"]');
