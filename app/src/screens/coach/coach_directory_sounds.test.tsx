@@ -33,6 +33,9 @@ beforeEach(async () => {
     lifecycle: null,
     isDeviceSilent: async () => false,
     log: () => {},
+    // every sound at once: these checks are about what plays, not the background's pace
+    interactive: () => Promise.resolve(),
+    pause: () => Promise.resolve(),
   });
   await s.preload();
   SoundService._setInstanceForTests(s);
