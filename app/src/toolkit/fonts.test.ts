@@ -49,10 +49,10 @@ describe('the app faces', () => {
     _resetFontsForTests();
     const { RouteTopWatch } = await import('../app_navigator');
     const watch = new (RouteTopWatch as unknown as new () => InstanceType<typeof RouteTopWatch>)();
-    const route = { isCurrent: true } as never;
+    const route = { isCurrent: true, settings: {} } as never;
     watch.didPush(route);
     expect(asked).toEqual([]);
-    watch.didPush({ isCurrent: true } as never);
+    watch.didPush({ isCurrent: true, settings: {} } as never);
     await Promise.resolve();
     expect(asked.some((a) => a.startsWith('600 16px "Nunito"'))).toBe(true);
   });
