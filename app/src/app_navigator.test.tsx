@@ -1,9 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { appNavigatorKey, RouteTopWatch } from './app_navigator';
+import { appNavigatorKey, FULL_SCREEN_PAGE, RouteTopWatch } from './app_navigator';
 import { DialogRoute } from './toolkit/dialog_route';
 import { Navigator } from './toolkit/navigator';
 import { PageRoute } from './toolkit/route';
+import { TopBannerSlot } from './widgets/top_banner_slot';
 
 const page = (name: string) => new PageRoute({ builder: () => <div>{name}</div>, settings: { name } });
 const dialog = () => new DialogRoute({ builder: () => <div>диалог</div> });
@@ -52,5 +53,35 @@ describe('RouteTopWatch', () => {
     w.didRemove(b);
     w.didRemove(d);
     expect(w.overlayOnTop.value).toBe(false);
+  });
+});
+
+describe('the bars above every page', () => {
+  it('fold away while a full-screen player is on top, and come back once it is popped', async () => {
+    const watch = RouteTopWatch.instance;
+    const { container } = render(
+      <TopBannerSlot testId="slot" bar={<div>бар</div>}>
+        <Navigator navigatorKey={appNavigatorKey} observers={[watch]} home={<div>главная</div>} />
+      </TopBannerSlot>,
+    );
+    const shown = () => container.querySelector('[data-testid="slot"]')?.getAttribute('data-shown');
+    const nav = appNavigatorKey.currentState!;
+    await act(async () => {
+      void nav.push(page('/page'));
+    });
+    expect(shown()).toBe('1');
+    await act(async () => {
+      void nav.push(
+        new PageRoute({
+          builder: () => <div>плеер</div>,
+          settings: { name: 'player', arguments: FULL_SCREEN_PAGE },
+        }),
+      );
+    });
+    expect([watch.fullScreenOnTop.value, shown()]).toEqual([true, '0']);
+    await act(async () => {
+      nav.pop();
+    });
+    expect([watch.fullScreenOnTop.value, shown()]).toEqual([false, '1']);
   });
 });

@@ -9,6 +9,9 @@ import { ModalRoute, type Route } from './toolkit/route';
 
 export const appNavigatorKey = new NavigatorKey('app');
 
+/** The route arguments of a page that fills the whole screen: the bars above every page leave it clear. */
+export const FULL_SCREEN_PAGE = Object.freeze({ fullScreen: true });
+
 export class RouteTopWatch implements NavigatorObserver {
   private static _instance: RouteTopWatch | null = null;
 
@@ -21,6 +24,8 @@ export class RouteTopWatch implements NavigatorObserver {
   readonly routes: Route[] = [];
   /** True while a route that lets the one below show through is on top. */
   readonly overlayOnTop = new ValueNotifier(false);
+  /** True while a full-screen player (a page whose arguments are FULL_SCREEN_PAGE) is on top. */
+  readonly fullScreenOnTop = new ValueNotifier(false);
 
   didPush(route: Route): void {
     this.routes.push(route);
@@ -55,5 +60,6 @@ export class RouteTopWatch implements NavigatorObserver {
   private recompute(): void {
     const last = this.routes[this.routes.length - 1];
     this.overlayOnTop.value = last === undefined ? false : last instanceof ModalRoute ? !last.opaque : true;
+    this.fullScreenOnTop.value = last?.settings.arguments === FULL_SCREEN_PAGE;
   }
 }

@@ -109,6 +109,10 @@ describe('gifts', () => {
     const send = sheet.getByTestId('gift-send');
     expect(await send.getAttribute('data-enabled')).toBe('false');
     expect(await send.innerText()).toContain('Выберите размер');
+    // each colour chip says which colour it is
+    expect(
+      (await sheet.getByTestId('gift-colors').innerText()).split('\n').filter((t) => t.includes('«Старт»')),
+    ).toEqual(['Голубой «Старт»', 'Оранжевый «Старт»']);
     await sheet.getByTestId('gift-sizes').getByText('122-128', { exact: true }).tap();
     await sheet.getByTestId('gift-givers').getByText('Бабушка', { exact: true }).tap();
     await sheet.getByTestId('gift-message').fill('Ты молодец, так держать!');

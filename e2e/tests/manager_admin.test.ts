@@ -87,7 +87,7 @@ describe("the manager's orders", () => {
       String(all[0][1]),
     );
     await screen.getByText('🎁 подарок от: Кузнецова Ольга', { exact: false }).waitFor();
-    await screen.getByText('Мерч из сезона «Старт» · размер 134-140 · 1400 Doruveduzi').waitFor();
+    await screen.getByText('Голубой «Старт» · размер 134-140 · 1400 Doruveduzi').waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'manager-orders.png');
 

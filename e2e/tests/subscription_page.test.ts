@@ -312,6 +312,7 @@ describe("the parent's subscription page", () => {
     expect((await card.getByTestId('pay-amount').innerText()).replace(/\s+/g, ' ')).toBe(
       `К ОПЛАТЕ ${VERA_CONFIRMED_AMOUNT} ₽`,
     );
+    await card.getByTestId('pay-cash').scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);
     await shot(page, 'subscription-panel-override.png');
     await cash.tap();

@@ -16,12 +16,12 @@ import { callAs } from './seed_shop.ts';
 export const DEMO_PURCHASES: Record<string, readonly { pid: string; color: string; size: string | null }[]> =
   {
     misha: [{ pid: 'sport_watch', color: 'Чёрные', size: null }],
-    anya: [{ pid: 'goggles_korvella', color: 'Мерч из сезона «Старт»', size: null }],
+    anya: [{ pid: 'goggles_korvella', color: 'Сине-оранжевые «Старт»', size: null }],
     timur: [
-      { pid: 'thermo_mug_korvella', color: 'Мерч из сезона «Старт»', size: null },
-      { pid: 'sweatshirt_korvella', color: 'Мерч из сезона «Старт»', size: '134-140' },
+      { pid: 'thermo_mug_korvella', color: 'Голубая «Старт»', size: null },
+      { pid: 'sweatshirt_korvella', color: 'Голубой «Старт»', size: '134-140' },
     ],
-    vera: [{ pid: 'cardholder_korvella', color: 'Мерч из сезона «Старт»', size: null }],
+    vera: [{ pid: 'cardholder_korvella', color: 'Голубой «Старт»', size: null }],
   };
 
 export interface OrderPeople {
@@ -75,7 +75,7 @@ async function buy(
 }
 
 /** The gift Ольга gave Аня: placed, priced by the catalogue, never paid in coins. */
-export const DEMO_GIFT = { pid: 'thermo_mug_korvella', color: 'Мерч из сезона «Старт»', size: null } as const;
+export const DEMO_GIFT = { pid: 'thermo_mug_korvella', color: 'Голубая «Старт»', size: null } as const;
 
 /**
  * An order's fields as the server's shop writes them (fs.shop_order_put): the catalogue's name,

@@ -33,7 +33,7 @@ export const SIDE_MENU_ORDERS: readonly {
 }[] = [
   {
     id: 'demo_order_sack',
-    item: { pid: 'sack_korvella', color: 'Мерч из сезона «Старт»', size: null },
+    item: { pid: 'sack_korvella', color: 'Голубая «Старт»', size: null },
     status: 'placed',
     daysAgo: { createdAt: 1 },
   },
@@ -45,7 +45,7 @@ export const SIDE_MENU_ORDERS: readonly {
   },
   {
     id: 'demo_order_fins',
-    item: { pid: 'fins_korvella', color: 'Мерч из сезона «Старт»', size: null },
+    item: { pid: 'fins_korvella', color: 'Сине-оранжевые «Старт»', size: null },
     status: 'atPool',
     daysAgo: { createdAt: 12, processingAt: 9, atPoolAt: 2 },
   },

@@ -139,16 +139,17 @@ describe('shop_buy', () => {
     expect(note).toMatchObject({ kind: 'order', cat: 'work' });
   });
 
-  it('picks the colour of a repeated name by its picture, else the first of that name', async () => {
-    const sweat = { pid: 'sweatshirt_korvella', color_name: 'Мерч из сезона «Старт»', size: '104' };
-    expect(await buy('a', { ...sweat, image_asset: 'assets/images/shop/sweatshirt_orange_front.jpg' })).toBe(
-      'ok',
-    );
-    expect(await buy('a', { ...sweat, image_asset: 'elsewhere.jpg' })).toBe('ok');
-    expect((await orders('a')).map((o) => o.imageAsset)).toEqual([
-      'assets/images/shop/sweatshirt_orange_front.jpg',
-      'assets/images/shop/sweatshirt_blue_front.jpg',
-    ]);
+  it('records the named colour with its own picture, whatever picture the buyer sends', async () => {
+    // each colour of a product has a name of its own: the name decides, a picture of another
+    // variant does not
+    for (const [color_name, image_asset, want] of [
+      ['Голубой «Старт»', 'assets/images/shop/sweatshirt_orange_front.jpg', 'sweatshirt_blue_front.jpg'],
+      ['Оранжевый «Старт»', 'elsewhere.jpg', 'sweatshirt_orange_front.jpg'],
+    ]) {
+      expect(await buy('a', { pid: 'sweatshirt_korvella', color_name, size: '104', image_asset })).toBe('ok');
+      const named = (await orders('a')).filter((o) => o.colorName === color_name);
+      expect(named.map((o) => o.imageAsset)).toEqual([`assets/images/shop/${want}`]);
+    }
   });
 
   it('refuses, changing nothing', async () => {
@@ -160,12 +161,12 @@ describe('shop_buy', () => {
     const before = await club.versions();
     expect({
       coach: await buy('c1'),
-      hidden: await buy('a', { pid: 'fins_korvella', color_name: 'Мерч из сезона «Старт»', size: null }),
+      hidden: await buy('a', { pid: 'fins_korvella', color_name: 'Сине-оранжевые «Старт»', size: null }),
       unknown: await buy('a', { pid: 'nope' }),
       colour: await buy('a', { color_name: 'Зелёная' }),
       size: await buy('a', { size: '999' }),
       noSize: await buy('a', { size: null }),
-      sizeWithout: await buy('a', { pid: 'goggles_korvella', color_name: 'Мерч из сезона «Старт»' }),
+      sizeWithout: await buy('a', { pid: 'goggles_korvella', color_name: 'Сине-оранжевые «Старт»' }),
       longName: await buy('a', { name: 'x'.repeat(201) }),
       longRid: await buy('a', { rid: 'r'.repeat(101) }),
       oldMonth: await buy('c'),

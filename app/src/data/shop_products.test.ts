@@ -16,7 +16,7 @@ import {
 } from './shop_products';
 
 const SHOP = 'assets/images/shop/';
-const START = 'Мерч из сезона «Старт»';
+const BLUE_START = 'Голубой «Старт»';
 const withProducts = (products: unknown) => RemoteConfig.resetForTests().configDocs.set('shop', { products });
 const ids = (list: readonly ShopProduct[]) => list.map((p) => p.id);
 const byId = (list: readonly ShopProduct[], id: string) => list.find((p) => p.id === id);
@@ -77,6 +77,18 @@ describe('the built-in catalogue', () => {
       if (!c) continue;
       for (const r of c.rows) expect(r.values.length, `${c.title} ${r.size}`).toBe(c.columns.length);
     }
+  });
+
+  it('names each colour of a product its own way: a chip, an order line or a plate tells them apart', () => {
+    const repeated = builtInShopProducts.flatMap((p) => {
+      const names = p.colors.map((c) => c.colorName);
+      return names.filter((n, i) => names.indexOf(n) !== i).map((n) => `${p.id}: ${n}`);
+    });
+    expect(repeated).toEqual([]);
+    expect(byId(builtInShopProducts, 'sweatshirt_korvella')?.colors.map((c) => c.colorName)).toEqual([
+      'Голубой «Старт»',
+      'Оранжевый «Старт»',
+    ]);
   });
 
   it('gives every variant a first photo no other variant has (an order picture names one variant)', () => {
@@ -196,23 +208,23 @@ describe('shopItemArt', () => {
     want: string;
   }[] = [
     {
-      name: 'duplicate colour names: the first variant',
-      args: ['sweatshirt_korvella', START],
+      name: 'the blue variant by its name',
+      args: ['sweatshirt_korvella', BLUE_START],
       want: `${SHOP}sweatshirt_blue_front_holo.png`,
     },
     {
       name: 'one-sided item without a fallback',
-      args: ['cardholder_korvella', START],
+      args: ['cardholder_korvella', BLUE_START],
       want: `${SHOP}cardholder_blue_holo.png`,
     },
     {
-      name: 'the orange order picture picks the orange variant',
-      args: ['sweatshirt_korvella', START, null, `${SHOP}sweatshirt_orange_front.jpg`],
+      name: 'the order picture wins over the name (orders of the time the names repeated)',
+      args: ['sweatshirt_korvella', BLUE_START, null, `${SHOP}sweatshirt_orange_front.jpg`],
       want: `${SHOP}sweatshirt_orange_front_holo.png`,
     },
     {
       name: 'a picture no variant holds leaves the name rule',
-      args: ['sweatshirt_korvella', START, null, 'b64:AAAA'],
+      args: ['sweatshirt_korvella', BLUE_START, null, 'b64:AAAA'],
       want: `${SHOP}sweatshirt_blue_front_holo.png`,
     },
     { name: 'colour names compare exactly', args: ['tshirt_korvella', 'белая', 'fb'], want: 'fb' },

@@ -69,7 +69,12 @@ export interface ShopProduct {
 }
 
 const DIR = 'assets/images/shop/';
-const START = 'Мерч из сезона «Старт»';
+/** The season «Старт» colours, each named for its product's gender (a name tells one variant apart). */
+const START = {
+  masc: { blue: 'Голубой «Старт»', orange: 'Оранжевый «Старт»', two: 'Сине-оранжевый «Старт»' },
+  fem: { blue: 'Голубая «Старт»', orange: 'Оранжевая «Старт»', two: 'Сине-оранжевая «Старт»' },
+  plural: { two: 'Сине-оранжевые «Старт»' },
+} as const;
 const TWO_TONE: readonly number[] = Object.freeze([0xff1e5bd8, 0xffff7a1a]);
 
 function variant(
@@ -226,7 +231,7 @@ export const builtInShopProducts: readonly ShopProduct[] = Object.freeze([
       twoSided('Белая', 0xffffffff, 'tshirt_white'),
       twoSided('Чёрная', 0xff111111, 'tshirt_black'),
       twoSided('Синяя', 0xff1e5bd8, 'tshirt_blue'),
-      twoSided(START, 0xff1e5bd8, 'tshirt_wave', TWO_TONE),
+      twoSided(START.fem.two, 0xff1e5bd8, 'tshirt_wave', TWO_TONE),
     ],
     sizeChart: tshirtSizeChart,
     exclusive: false,
@@ -237,7 +242,10 @@ export const builtInShopProducts: readonly ShopProduct[] = Object.freeze([
     category: GiftCategory.sweatshirts,
     name: 'Свитшот «Корвелла»',
     price: 1400,
-    colors: [twoSided(START, BLUE, 'sweatshirt_blue'), twoSided(START, ORANGE, 'sweatshirt_orange')],
+    colors: [
+      twoSided(START.masc.blue, BLUE, 'sweatshirt_blue'),
+      twoSided(START.masc.orange, ORANGE, 'sweatshirt_orange'),
+    ],
     sizeChart: sweatshirtSizeChart,
     exclusive: false,
     aspect: 1.0,
@@ -249,8 +257,14 @@ export const builtInShopProducts: readonly ShopProduct[] = Object.freeze([
     price: 800,
     colors: [
       // one photo, but a cut-out of each side
-      variant(START, BLUE, ['sack_blue_front.jpg'], 'sack_blue_front_holo.png', 'sack_blue_back_holo.png'),
-      twoSided(START, ORANGE, 'sack_orange'),
+      variant(
+        START.fem.blue,
+        BLUE,
+        ['sack_blue_front.jpg'],
+        'sack_blue_front_holo.png',
+        'sack_blue_back_holo.png',
+      ),
+      twoSided(START.fem.orange, ORANGE, 'sack_orange'),
     ],
     sizeChart: null,
     exclusive: false,
@@ -261,7 +275,10 @@ export const builtInShopProducts: readonly ShopProduct[] = Object.freeze([
     category: GiftCategory.bags,
     name: 'Рюкзак «Корвелла»',
     price: 2200,
-    colors: [twoSided(START, BLUE, 'backpack_blue'), twoSided(START, ORANGE, 'backpack_orange')],
+    colors: [
+      twoSided(START.masc.blue, BLUE, 'backpack_blue'),
+      twoSided(START.masc.orange, ORANGE, 'backpack_orange'),
+    ],
     sizeChart: null,
     exclusive: false,
     aspect: 1.0,
@@ -271,7 +288,10 @@ export const builtInShopProducts: readonly ShopProduct[] = Object.freeze([
     category: GiftCategory.bags,
     name: 'Спортивная сумка «Корвелла»',
     price: 3000,
-    colors: [twoSided(START, BLUE, 'duffel_blue'), twoSided(START, ORANGE, 'duffel_orange')],
+    colors: [
+      twoSided(START.fem.blue, BLUE, 'duffel_blue'),
+      twoSided(START.fem.orange, ORANGE, 'duffel_orange'),
+    ],
     sizeChart: null,
     exclusive: false,
     aspect: 1.5,
@@ -281,7 +301,10 @@ export const builtInShopProducts: readonly ShopProduct[] = Object.freeze([
     category: GiftCategory.accessories,
     name: 'Картхолдер «Корвелла»',
     price: 800,
-    colors: [oneSided(START, BLUE, 'cardholder_blue'), oneSided(START, ORANGE, 'cardholder_orange')],
+    colors: [
+      oneSided(START.masc.blue, BLUE, 'cardholder_blue'),
+      oneSided(START.masc.orange, ORANGE, 'cardholder_orange'),
+    ],
     sizeChart: null,
     exclusive: false,
     aspect: 1.0,
@@ -301,7 +324,7 @@ export const builtInShopProducts: readonly ShopProduct[] = Object.freeze([
     category: GiftCategory.sportsGear,
     name: 'Очки для плавания',
     price: 800,
-    colors: [oneSided(START, 0xff1e5bd8, 'goggles', TWO_TONE)],
+    colors: [oneSided(START.plural.two, 0xff1e5bd8, 'goggles', TWO_TONE)],
     sizeChart: null,
     exclusive: false,
     aspect: 1.5,
@@ -311,7 +334,7 @@ export const builtInShopProducts: readonly ShopProduct[] = Object.freeze([
     category: GiftCategory.sportsGear,
     name: 'Термокружка «Корвелла»',
     price: 800,
-    colors: [oneSided(START, BLUE, 'mug_blue'), oneSided(START, ORANGE, 'mug_orange')],
+    colors: [oneSided(START.fem.blue, BLUE, 'mug_blue'), oneSided(START.fem.orange, ORANGE, 'mug_orange')],
     sizeChart: null,
     exclusive: false,
     aspect: 1.0,
@@ -321,7 +344,7 @@ export const builtInShopProducts: readonly ShopProduct[] = Object.freeze([
     category: GiftCategory.sportsGear,
     name: 'Ласты',
     price: 1200,
-    colors: [oneSided(START, 0xff1e5bd8, 'fins', TWO_TONE)],
+    colors: [oneSided(START.plural.two, 0xff1e5bd8, 'fins', TWO_TONE)],
     sizeChart: null,
     exclusive: false,
     aspect: 1.0,
@@ -331,7 +354,7 @@ export const builtInShopProducts: readonly ShopProduct[] = Object.freeze([
     category: GiftCategory.sportsGear,
     name: 'Детский плавательный костюм «Корвелла»',
     price: 3000,
-    colors: [twoSided(START, 0xff1e5bd8, 'swimsuit', TWO_TONE)],
+    colors: [twoSided(START.masc.two, 0xff1e5bd8, 'swimsuit', TWO_TONE)],
     sizeChart: swimsuitSizeChart,
     exclusive: false,
     aspect: 1.0,

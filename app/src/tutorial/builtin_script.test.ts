@@ -439,7 +439,7 @@ describe('the built-in script', () => {
 // Screens built in parallel with the script: their targets are listed while missing, not failed on.
 const PENDING_SCREENS: Record<string, RegExp> = {
   "coach's staff headquarters": /^c_staff_/,
-  "coach's exercises": /^(c_ex_|sc_exercises_)/,
+  "coach's exercises": /^c_ex_/,
 };
 
 describe('the targets the script points at', () => {
@@ -471,6 +471,16 @@ describe('the targets the script points at', () => {
     }
     return false;
   }
+
+  it("points the coach's exercises tour at what it speaks of: the strokes, the assistant's field and its chat", () => {
+    const tour = tours.find((t) => t.id === 'screen_coach_exercises');
+    expect(tour?.steps.map((sid) => steps[sid]?.target ?? null)).toEqual([
+      null,
+      'exercises.strokes',
+      'exercises.input',
+      'exercises.assistant',
+    ]);
+  });
 
   it('finds every fixed id and prefixed label placed in the app', () => {
     const byTarget = new Map<string, string[]>();

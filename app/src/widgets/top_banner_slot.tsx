@@ -1,7 +1,10 @@
 // The room of a bar above every page: a strip as high as the status bar and the bar under it,
-// folding open and shut over 220 ms; the page takes the height left below.
+// folding open and shut over 220 ms; the page takes the height left below. A full-screen player
+// on top keeps the whole screen.
 
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { RouteTopWatch } from '../app_navigator';
+import { useValueListenable } from '../toolkit/hooks';
 import { safeAreaInset } from '../toolkit/safe_area';
 
 export function TopBannerSlot({
@@ -14,7 +17,9 @@ export function TopBannerSlot({
   bar: ReactNode;
   children: ReactNode;
 }) {
-  const shown = bar !== null && bar !== undefined && bar !== false;
+  // a full-screen player on top has the whole screen: the bar folds away over it
+  const fullScreen = useValueListenable(RouteTopWatch.instance.fullScreenOnTop);
+  const shown = bar !== null && bar !== undefined && bar !== false && !fullScreen;
   const inner = useRef<HTMLDivElement | null>(null);
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {

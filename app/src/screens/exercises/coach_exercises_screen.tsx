@@ -23,6 +23,7 @@ import { Curves } from '../../toolkit/curves';
 import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { safeAreaInset } from '../../toolkit/safe_area';
+import { TutTarget } from '../../tutorial/tut_target';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
 import { athleteDisplayName } from '../../utils/athlete_name';
 import { countRu } from '../../utils/plural_ru';
@@ -287,25 +288,29 @@ export function CoachExercisesScreen({ onInputFocus }: { onInputFocus?: (focused
           }}
         >
           <_Label text="КАТАЛОГ ПО СТИЛЯМ" />
-          {STROKE_ROWS.map((row) => (
-            <div key={row[0]} style={{ display: 'flex', gap: 10, marginBottom: 10 }}>
-              {row.map((stroke) => (
-                <div key={stroke} style={{ flex: 1 }} data-testid={`exercises-stroke:${stroke}`}>
-                  <StaticGlassButton label={strokeLabel(stroke)} onTap={() => _openStroke(stroke)} />
-                </div>
-              ))}
-            </div>
-          ))}
+          <TutTarget id="exercises.strokes">
+            {STROKE_ROWS.map((row) => (
+              <div key={row[0]} style={{ display: 'flex', gap: 10, marginBottom: 10 }}>
+                {row.map((stroke) => (
+                  <div key={stroke} style={{ flex: 1 }} data-testid={`exercises-stroke:${stroke}`}>
+                    <StaticGlassButton label={strokeLabel(stroke)} onTap={() => _openStroke(stroke)} />
+                  </div>
+                ))}
+              </div>
+            ))}
+          </TutTarget>
           <div style={{ height: 8 }} />
           <_Label text="ПОМОЩНИК" />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <_BotBubble text={welcomeText()}>
-              <div data-testid="exercises-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-                {chips.map((c) => (
-                  <_SuggestionChip key={c} text={c} onTap={() => _send(c)} />
-                ))}
-              </div>
-            </_BotBubble>
+            <TutTarget id="exercises.assistant">
+              <_BotBubble text={welcomeText()}>
+                <div data-testid="exercises-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+                  {chips.map((c) => (
+                    <_SuggestionChip key={c} text={c} onTap={() => _send(c)} />
+                  ))}
+                </div>
+              </_BotBubble>
+            </TutTarget>
             {messages.map((m, i) =>
               m.fromCoach ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: messages are only appended or replaced in place
@@ -322,17 +327,19 @@ export function CoachExercisesScreen({ onInputFocus }: { onInputFocus?: (focused
           <div style={{ height: keyboard > 0 ? keyboard + 80 : 84 }} />
         </div>
       </div>
-      <AssistantInputBar
-        field={field}
-        text={text}
-        onText={setText}
-        onSend={() => _send()}
-        onFocus={(on) => focusCb.current?.(on)}
-        placeholder={`Например: ${DEFAULT_CHILD} не слушается, брасс не идёт`}
-        bottom={bottom}
-        accent={ACCENT}
-        testId="exercises"
-      />
+      <TutTarget id="exercises.input">
+        <AssistantInputBar
+          field={field}
+          text={text}
+          onText={setText}
+          onSend={() => _send()}
+          onFocus={(on) => focusCb.current?.(on)}
+          placeholder={`Например: ${DEFAULT_CHILD} не слушается, брасс не идёт`}
+          bottom={bottom}
+          accent={ACCENT}
+          testId="exercises"
+        />
+      </TutTarget>
     </div>
   );
 }

@@ -6,6 +6,7 @@
 
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
+import { FULL_SCREEN_PAGE } from '../../app_navigator';
 import type { DrillTimingPair, DrillVideo } from '../../data/drill_videos';
 import { timingFromJson } from '../../data/drill_videos';
 import { platform } from '../../platform';
@@ -729,7 +730,7 @@ function DrillVideoView({
 /** The player's page: fades in over 320 ms and out over 240 ms (ease-out cubic). */
 DrillVideoScreen.route = (video: DrillVideo): PageRoute<void> =>
   new PageRoute<void>({
-    settings: { name: 'drill-video' },
+    settings: { name: 'drill-video', arguments: FULL_SCREEN_PAGE },
     transition: fadeTransition(Curves.easeOutCubic),
     transitionDuration: 320,
     reverseTransitionDuration: 240,
