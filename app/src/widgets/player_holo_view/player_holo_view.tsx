@@ -211,9 +211,9 @@ function BannerHost({
   onDone: () => void;
 }) {
   const list = useValueListenable(specs);
-  // the layer takes touches: a tap anywhere collects the pills
+  // the pills hear a tap anywhere and let it through to the profile beneath
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}>
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <AnchoredValueChangeBanners specs={list} onDone={onDone} />
     </div>
   );
