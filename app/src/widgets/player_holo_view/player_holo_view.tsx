@@ -418,6 +418,7 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
           onOpenRanks={onOpenRanks}
           levelLink={links.level}
           heroRef={props.heroKey}
+          badgeLink={links.coins}
         />
         <div style={{ height: 4 }} />
         <FadeIn a={0.26} b={0.34}>
