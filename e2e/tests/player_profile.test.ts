@@ -125,7 +125,7 @@ describe('the athlete profile', () => {
       pendingDeltas: { ...pd, speed: (pd.speed ?? 0) + 7 },
     });
     await page.waitForTimeout(800);
-    await page.mouse.click(195, 760);
+    await page.mouse.click(60, 14);
     // the pills shatter, then the numbers run up to the current ones in 650 ms
     await expect.poll(() => text(page, 'xp-text'), { timeout: 5000 }).toContain(String(xp));
     await expect
@@ -197,7 +197,7 @@ describe('the athlete profile', () => {
     expect(before).toMatch(/^\d+ \/ \d+ XP$/);
     await page.screenshot({ path: screenPath('profile-timur-pills.png') });
 
-    await page.touchscreen.tap(195, 760);
+    await page.touchscreen.tap(60, 14);
     const skills = ['speed', 'endurance', 'technique', 'strength'] as const;
     for (const k of skills)
       await expect
