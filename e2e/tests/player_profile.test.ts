@@ -125,7 +125,7 @@ describe('the athlete profile', () => {
       pendingDeltas: { ...pd, speed: (pd.speed ?? 0) + 7 },
     });
     await page.waitForTimeout(800);
-    await page.mouse.click(195, 760);
+    await page.mouse.click(60, 14);
     // the pills shatter, then the numbers run up to the current ones in 650 ms
     await expect.poll(() => text(page, 'xp-text'), { timeout: 5000 }).toContain(String(xp));
     await expect
@@ -145,6 +145,47 @@ describe('the athlete profile', () => {
     expect(errors).toEqual([]);
   }, 120000);
 
+  it("keeps zlata's long pool name clear of the coins readout, and a tap through her pills reaches the card", async () => {
+    const zlata = await uidByNick('zlata');
+    const rec = (await docOf(`users/${zlata}`)) as Record<string, unknown>;
+    const pd = (rec.pendingDeltas ?? {}) as Record<string, number>;
+    await put(`users/${zlata}`, {
+      ...rec,
+      pool: 'Северо-Западный центр плавания имени Первого Учителя',
+      pendingDeltas: { ...pd, speed: (pd.speed ?? 0) + 3 },
+    });
+    const { page, errors } = await open(zlata, { view: 'own' });
+    await card(page).waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="value-pill"]').first().waitFor({ timeout: 15000 });
+    // the count runs up and the readout grows: the line follows it
+    await page.waitForTimeout(1500);
+    const box = async (sel: string) =>
+      (await page.locator(sel).first().boundingBox()) as {
+        x: number;
+        y: number;
+        width: number;
+        height: number;
+      };
+    const line = await box('[data-testid="pool-line"]');
+    const readout = await box('[data-testid="hud-readout"]');
+    expect(line.x + line.width).toBeLessThanOrEqual(readout.x - 7);
+    const cut = await page
+      .locator('[data-testid="pool-line"]')
+      .evaluate((el) => ({
+        overflow: el.scrollWidth > el.clientWidth,
+        ellipsis: getComputedStyle(el).textOverflow,
+      }));
+    expect(cut).toEqual({ overflow: true, ellipsis: 'ellipsis' });
+    await page.screenshot({ path: screenPath('profile-long-pool.png') });
+    // the pills let the tap through: the level's note opens, and the pills are collected
+    const level = await box('[data-testid="level-callout"]');
+    await page.touchscreen.tap(level.x + level.width / 2, level.y + level.height / 2);
+    await page.locator('[data-testid="info-tooltip"]').waitFor({ timeout: 2000 });
+    await expect.poll(() => page.locator('[data-testid="value-banners"]').count(), { timeout: 3000 }).toBe(0);
+    expect(errors).toEqual([]);
+    await put(`users/${zlata}`, rec);
+  }, 90000);
+
   it("starts Тимур's catch-up at no negative figure, and fills the bars as the numbers run up", async () => {
     const timur = await uidByNick('timur');
     const rec = (await docOf(`users/${timur}`)) as Record<string, unknown>;
@@ -156,7 +197,7 @@ describe('the athlete profile', () => {
     expect(before).toMatch(/^\d+ \/ \d+ XP$/);
     await page.screenshot({ path: screenPath('profile-timur-pills.png') });
 
-    await page.touchscreen.tap(195, 760);
+    await page.touchscreen.tap(60, 14);
     const skills = ['speed', 'endurance', 'technique', 'strength'] as const;
     for (const k of skills)
       await expect

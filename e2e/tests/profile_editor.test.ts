@@ -67,7 +67,7 @@ async function openOwn(uid: string, email?: string): Promise<{ page: Page; error
   // the news pills of the own profile float over everything: collect them first
   await page.waitForTimeout(2600);
   if ((await page.locator('[data-testid="value-pill"]').count()) > 0) {
-    await page.mouse.click(195, 760);
+    await page.mouse.click(60, 14);
     await expect.poll(() => page.locator('[data-testid="value-pill"]').count(), { timeout: 10000 }).toBe(0);
   }
   return { page, errors };

@@ -171,7 +171,8 @@ describe('the ring menus, tapped with a finger', () => {
       .waitFor({ timeout: 8000 })
       .catch(() => undefined);
     if ((await page.locator('[data-testid="value-pill"]').count()) > 0) {
-      await page.touchscreen.tap(195, 760);
+      // the tap goes on to what lies under it too: the heading's plain text takes it
+      await page.touchscreen.tap(60, 14);
       await expect.poll(() => page.locator('[data-testid="value-pill"]').count(), { timeout: 15000 }).toBe(0);
     }
     const trigger = page.locator('[data-testid="menu-trigger"]');

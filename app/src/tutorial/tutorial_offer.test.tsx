@@ -88,6 +88,31 @@ describe('the offer after sign-in', () => {
   });
 });
 
+describe('the offer after a repeated sign-in', () => {
+  it.each([
+    ['the shell it replaces leaves 520 ms later', 520],
+    ['the shell it replaces stays', null],
+  ])('comes once, from the newest shell, when %s', async (_, leavesAt) => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(TutorialProgress, 'role').mockResolvedValue('coach');
+      vi.spyOn(TutorialProgress, 'of').mockResolvedValue(null);
+      const looked = vi.spyOn(appNavigatorKey, 'currentState', 'get').mockReturnValue(null);
+      let oldAlive = true;
+      const offers = [offerTutorialIfNeeded(() => oldAlive), offerTutorialIfNeeded(() => true)];
+      if (leavesAt !== null) {
+        await vi.advanceTimersByTimeAsync(leavesAt);
+        oldAlive = false;
+      }
+      await vi.advanceTimersByTimeAsync(OFFER_DELAY_MS * 3);
+      await Promise.all(offers);
+      expect(looked).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("the bubble's place", () => {
   const screen = { height: 844, top: 47, bottom: 34 };
   it('goes above a low target, below a high one, and clamps 8 px from the insets', () => {

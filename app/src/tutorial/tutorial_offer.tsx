@@ -79,21 +79,35 @@ export async function offerTutorialIfNeeded(
   mounted: () => boolean = () => true,
   entryDone: Promise<unknown> = Promise.resolve(),
 ): Promise<void> {
+  // a sign-in mounts a fresh shell while the one it replaces is still leaving: the newest shell's
+  // call is the one that offers, and never a second offer over one that is up
+  const me = ++offerCalls;
+  const live = () => me === offerCalls && mounted();
   TutorialProgress.clearRole();
   const role = await TutorialProgress.role();
   const tour = (await TutorialScript.load()).mainFor(role);
   if (!tour || TutorialRunner.demo) return;
   if ((await TutorialProgress.of(tour.id)) !== null) return;
   await entryDone.catch(() => undefined);
-  if (!mounted() || TutorialRunner.demo) return;
+  if (!live() || TutorialRunner.demo) return;
   await whenIntroHandedOver();
   await new Promise((r) => setTimeout(r, OFFER_DELAY_MS));
+  if (!live() || offerOpen) return;
   const nav = appNavigatorKey.currentState;
-  if (!mounted() || !nav) return;
-  const yes = await showDialog<boolean>(nav, { barrierDismissible: false, builder: () => <OfferDialog /> });
+  if (!nav) return;
+  offerOpen = true;
+  let yes: boolean | undefined;
+  try {
+    yes = await showDialog<boolean>(nav, { barrierDismissible: false, builder: () => <OfferDialog /> });
+  } finally {
+    offerOpen = false;
+  }
   if (yes === true) await TutorialRunner.instance.start(tour);
   else await TutorialProgress.mark(tour.id, 'skipped');
 }
+
+let offerCalls = 0;
+let offerOpen = false;
 
 /** What the "?" of a screen does: its single screen tour at once, else a sheet of tours. */
 export async function showTutorialHelp(screenKey: string | null): Promise<void> {

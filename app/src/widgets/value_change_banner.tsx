@@ -285,6 +285,17 @@ export function AnchoredValueChangeBanners({
       }
   });
 
+  const dismissRef = useRef<() => Promise<void>>(async () => undefined);
+  // a tap anywhere collects the pills and still reaches what it was meant for: the layer itself
+  // lets touches through and hears them on the document, before any element can stop them
+  useEffect(() => {
+    const doc = typeof document !== 'undefined' ? document : null;
+    if (!doc) return;
+    const onDown = () => void dismissRef.current();
+    doc.addEventListener('pointerdown', onDown, true);
+    return () => doc.removeEventListener('pointerdown', onDown, true);
+  }, []);
+
   const dismiss = async () => {
     if (st.shattering || st.done) return;
     if (st.entrance.status !== 'completed') st.entrance.value = 1;
@@ -296,13 +307,13 @@ export function AnchoredValueChangeBanners({
     st.done = true;
     if (st.alive) onDoneRef.current();
   };
+  dismissRef.current = dismiss;
 
   return (
     <div
       data-testid="value-banners"
       data-shattering={shattering}
-      onPointerDown={() => void dismiss()}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
     >
       {specs.map((spec) => {
         const p = st.pills.get(spec.link);

@@ -211,9 +211,9 @@ function BannerHost({
   onDone: () => void;
 }) {
   const list = useValueListenable(specs);
-  // the layer takes touches: a tap anywhere collects the pills
+  // the pills hear a tap anywhere and let it through to the profile beneath
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}>
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <AnchoredValueChangeBanners specs={list} onDone={onDone} />
     </div>
   );
@@ -418,6 +418,7 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
           onOpenRanks={onOpenRanks}
           levelLink={links.level}
           heroRef={props.heroKey}
+          badgeLink={links.coins}
         />
         <div style={{ height: 4 }} />
         <FadeIn a={0.26} b={0.34}>

@@ -433,6 +433,39 @@ function PotentialValue({ percent }: { percent: number }) {
 
 // ------------------------------------------------------------------ the strip
 
+const BADGE_GAP = 8;
+
+/**
+ * How far a line that would run to its box's right edge has to stop short of it, so that it ends
+ * `BADGE_GAP` px left of the badge: the badge's width changes (its count runs up, a bonus joins
+ * it), so the room follows its box.
+ */
+export function useRoomLeftOf(badge: AnchorLink | null | undefined) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const [right, setRight] = useState(0);
+  useLayoutEffect(() => {
+    const line = host.current;
+    const el = badge?.el;
+    if (!line || !el) return;
+    // the line's own box shrinks with the room it leaves: the room is taken from its container's
+    const box = line.parentElement ?? line;
+    const measure = () => {
+      const lr = box.getBoundingClientRect();
+      const br = el.getBoundingClientRect();
+      const room = br.width > 0 && br.left < lr.right ? Math.ceil(lr.right - br.left + BADGE_GAP) : 0;
+      const next = Math.min(Math.max(room, 0), Math.max(lr.width, 0));
+      setRight((r) => (r === next ? r : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    ro.observe(box);
+    return () => ro.disconnect();
+  }, [badge]);
+  return { host, right };
+}
+
 export function Scanner({
   pool,
   tierName,
@@ -450,6 +483,7 @@ export function Scanner({
   onOpenRanks,
   levelLink,
   heroRef,
+  badgeLink,
 }: {
   pool: string;
   tierName: string;
@@ -467,8 +501,11 @@ export function Scanner({
   onOpenRanks: () => void;
   levelLink: AnchorLink;
   heroRef?: ((el: HTMLElement | null) => void) | null;
+  /** The figure at the top right of the card (the coins readout) that the pool line ends before. */
+  badgeLink?: AnchorLink | null;
 }) {
   const { reveal } = useCardClocks();
+  const room = useRoomLeftOf(badgeLink);
   const navigator = useNavigator();
   const [lines] = useState(() => new Map<number, LeaderLinesPainter>());
   let linePainter = lines.get(lineColor);
@@ -483,8 +520,14 @@ export function Scanner({
     <div data-testid="scanner" style={{ position: 'relative', height: 278 }}>
       <FadeIn a={0.22} b={0.36} style={{ position: 'absolute', left: 16, top: 0, right: 0 }}>
         <div
+          ref={room.host}
           data-testid="pool-line"
-          style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          style={{
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            marginRight: room.right,
+          }}
         >
           <span style={textCss(holoTech(11, { color: 0x99ffffff }))}>БАССЕЙН: </span>
           <span
