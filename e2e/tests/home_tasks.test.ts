@@ -109,9 +109,9 @@ async function childScreen(): Promise<{ page: Page; errors: string[] }> {
 
 const claimCalls = (page: Page): (() => number) => {
   let n = 0;
+  // the procedure's calls only: the claim's sound file bears the same name
   page.on('request', (r) => {
-    if (r.method() === 'POST' && (r.postData() ?? '').includes('home_task_claim')) n++;
-    else if (r.url().includes('home_task_claim')) n++;
+    if (r.url().includes('/rpc/home_task_claim')) n++;
   });
   return () => n;
 };
