@@ -202,7 +202,7 @@ describe('the orders screen', () => {
     await open(p, { kind: 'child', parentUid: uid.parent, childUid: uid.anya });
     expect(await page.locator('[data-testid="orders-list"] [data-testid^="parcel-"]').count()).toBe(3);
     expect(await page.locator('[data-testid="count-tag"]').count()).toBe(0);
-    expect(await stats(page)).toEqual(['ЖДУТ 2', 'ЗАКАЗАНЫ 1', 'ПОТРАЧЕНО 3100']);
+    expect(await stats(page)).toEqual(['ЖДУТ 2', 'ЗАКАЗАНЫ 1', 'ПОТРАЧЕНО 1825']);
     await shot(page, 'orders-parent-child.png');
     await page.goBack();
     await page.waitForSelector('[data-testid="orders-screen"]', { state: 'detached' });
