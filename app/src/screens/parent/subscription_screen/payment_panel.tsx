@@ -383,7 +383,8 @@ export function PaymentMethodRow({
   const messenger = useScaffoldMessenger();
   const mounted = useMounted();
   const demo = tutorialDemo.value || athleteId === '_demo';
-  const cash = month === moscowMonthKey();
+  // cash is paid to the coach at the pool, so only for this month; a tour's example shows both ways
+  const cash = demo || month === moscowMonthKey();
   return (
     <>
       {/* what either method pays, before one is chosen */}
