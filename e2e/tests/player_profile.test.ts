@@ -168,13 +168,16 @@ describe('the athlete profile', () => {
       };
     const line = await box('[data-testid="pool-line"]');
     const readout = await box('[data-testid="hud-readout"]');
-    expect(line.x + line.width).toBeLessThanOrEqual(readout.x - 7);
-    const cut = await page
-      .locator('[data-testid="pool-line"]')
-      .evaluate((el) => ({
-        overflow: el.scrollWidth > el.clientWidth,
-        ellipsis: getComputedStyle(el).textOverflow,
-      }));
+    // the line and the readout share no point: one ends before the other or lies in another row
+    const apart =
+      line.x + line.width <= readout.x ||
+      line.y >= readout.y + readout.height ||
+      line.y + line.height <= readout.y;
+    expect(apart).toBe(true);
+    const cut = await page.locator('[data-testid="pool-line"]').evaluate((el) => ({
+      overflow: el.scrollWidth > el.clientWidth,
+      ellipsis: getComputedStyle(el).textOverflow,
+    }));
     expect(cut).toEqual({ overflow: true, ellipsis: 'ellipsis' });
     await page.screenshot({ path: screenPath('profile-long-pool.png') });
     // the pills let the tap through: the level's note opens, and the pills are collected

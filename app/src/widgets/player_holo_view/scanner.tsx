@@ -437,8 +437,8 @@ const BADGE_GAP = 8;
 
 /**
  * How far a line that would run to its box's right edge has to stop short of it, so that it ends
- * `BADGE_GAP` px left of the badge: the badge's width changes (its count runs up, a bonus joins
- * it), so the room follows its box.
+ * `BADGE_GAP` px left of the badge where the badge reaches into the line's row: the badge's width
+ * and height change (its count runs up, a bonus joins it), so the room follows its box.
  */
 export function useRoomLeftOf(badge: AnchorLink | null | undefined) {
   const host = useRef<HTMLDivElement | null>(null);
@@ -452,7 +452,9 @@ export function useRoomLeftOf(badge: AnchorLink | null | undefined) {
     const measure = () => {
       const lr = box.getBoundingClientRect();
       const br = el.getBoundingClientRect();
-      const room = br.width > 0 && br.left < lr.right ? Math.ceil(lr.right - br.left + BADGE_GAP) : 0;
+      // only a badge that reaches down into the line's row takes its room
+      const meets = br.width > 0 && br.left < lr.right && br.top < lr.bottom && br.bottom > lr.top;
+      const room = meets ? Math.ceil(lr.right - br.left + BADGE_GAP) : 0;
       const next = Math.min(Math.max(room, 0), Math.max(lr.width, 0));
       setRight((r) => (r === next ? r : next));
     };

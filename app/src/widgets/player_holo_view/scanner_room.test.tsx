@@ -5,16 +5,16 @@ import { useRoomLeftOf } from './scanner';
 
 afterEach(cleanup);
 
-function rect(left: number, width: number): DOMRect {
+function rect(left: number, width: number, top = 0): DOMRect {
   return {
     left,
     width,
     right: left + width,
-    top: 0,
-    bottom: 20,
+    top,
+    bottom: top + 20,
     height: 20,
     x: left,
-    y: 0,
+    y: top,
     toJSON: () => ({}),
   };
 }
@@ -37,6 +37,7 @@ describe('the pool line and the coins badge', () => {
     ['a wider badge (a bonus beside the count)', rect(240, 142), 158],
     ['a badge beyond the line', rect(392, 60), 0],
     ['a badge not laid out', rect(0, 0), 0],
+    ['a badge in the row above the line', rect(240, 142, -40), 0],
   ])('%s: the line ends 8 px before it', (_, badgeBox, right) => {
     const badge = new AnchorLink();
     const el = document.createElement('div');
