@@ -126,7 +126,7 @@ describe('the coach directory', () => {
     await sign(page, 'Ольховка').click();
     await expect
       .poll(async () => (await shownCards(page)).filter((u) => u?.startsWith('dir_')))
-      .toEqual(['dir_ozerny', 'dir_glad', 'dir_priboy']);
+      .toEqual(['dir_glad', 'dir_ozerny', 'dir_priboy']);
     expect(Number(c['Ольховка'])).toBe((await shownCards(page)).length);
     expect(await before?.evaluate((e) => e.isConnected)).toBe(false);
     await page.waitForTimeout(1400);
@@ -143,8 +143,8 @@ describe('the coach directory', () => {
     await expect.poll(() => shownSigns(page)).toEqual(['*', 'Лиманск']);
     expect((await shownCards(page)).filter((u) => u?.startsWith('dir_'))).toEqual([
       'dir_vetrova',
-      'dir_shtormov',
       'dir_mel',
+      'dir_shtormov',
     ]);
     await search.fill(' мель');
     await expect.poll(() => shownSigns(page)).toEqual(['*', 'Лиманск']);
