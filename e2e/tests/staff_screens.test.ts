@@ -466,7 +466,8 @@ describe('the staff pages', () => {
       .waitFor();
     await page.getByText('Отправить', { exact: true }).tap();
     await page.getByText('Объявление отправлено', { exact: true }).waitFor();
-    expect(await played(page, 'staff_send')).toBe(1);
+    // a sound asked before its file has come is fetched then and plays when it arrives
+    await expect.poll(() => played(page, 'staff_send')).toBe(1);
     expect(await played(page, 'error_notice')).toBe(2);
     await expect
       .poll(() => root.locator('[data-testid="announcement"]').first().textContent())
@@ -539,7 +540,8 @@ describe('the staff pages', () => {
     await page.screenshot({ path: screenPath('incident_form.png') });
     await save.tap();
     await page.getByText('Записано в журнал — управляющий увидит сразу', { exact: true }).waitFor();
-    expect(await played(page, 'staff_send')).toBe(1);
+    // a sound asked before its file has come is fetched then and plays when it arrives
+    await expect.poll(() => played(page, 'staff_send')).toBe(1);
     await form.waitFor({ state: 'detached' });
     const card = root.locator('[data-testid="incident"]', { hasText: 'Ушиб колена на бортике' });
     await card.getByText('Ребёнок: Миша', { exact: true }).waitFor();
