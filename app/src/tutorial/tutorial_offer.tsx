@@ -4,7 +4,7 @@
 
 import { appNavigatorKey } from '../app_navigator';
 import { platform } from '../platform';
-import { whenIntroHandedOver } from '../screens/intro/intro_handover';
+import { whenIntroHandedOver } from '../services/intro_handover';
 import { SoundService } from '../services/sound_service';
 import { cssColor, withOpacity } from '../toolkit/color';
 import { showDialog, showModalBottomSheet } from '../toolkit/dialogs';

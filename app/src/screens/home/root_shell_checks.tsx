@@ -24,6 +24,7 @@ import { AthleteChecklistService } from '../../services/athlete_checklist_servic
 import { type BuffEvent, BuffService } from '../../services/buff_service';
 import { BragDraft, firstFamilyTitle } from '../../services/family_service';
 import { GiftService } from '../../services/gift_service';
+import { whenIntroHandedOver } from '../../services/intro_handover';
 import { PlayerCodeRepository } from '../../services/player_code_repository';
 import { SeasonService } from '../../services/season_service';
 import type { PlayerPublicProfile } from '../../services/user_profiles';
@@ -33,7 +34,6 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
 import { fadeTransition } from '../../toolkit/transitions';
 import { showBragOffer } from '../../widgets/family_brag';
-import { whenIntroHandedOver } from '../intro/intro_handover';
 
 /** What the checks need of the shell. */
 export interface ShellHost {

@@ -9,9 +9,9 @@
 
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { introFlightChunk } from '../../routes';
+import { introCovers } from '../../services/intro_handover';
 import { NotificationService } from '../../services/notification_service';
 import { TickerModeContext } from '../../toolkit/ticker_mode';
-import { introCovers } from './intro_handover';
 
 interface IntroGateHandle {
   replayFinale(): void;

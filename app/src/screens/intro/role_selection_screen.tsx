@@ -12,6 +12,7 @@ import {
   RootShell,
 } from '../../routes';
 import { CoachCodeRepository, CoachCodeStatus } from '../../services/coach_code_repository';
+import { introHandedOver } from '../../services/intro_handover';
 import { ManagerService } from '../../services/manager_service';
 import { PlayerCodeRepository, PlayerCodeStatus } from '../../services/player_code_repository';
 import { SoundService } from '../../services/sound_service';
@@ -33,7 +34,6 @@ import { GlassPanel } from '../../widgets/kit/glass_panel';
 import { holoDisplay, holoTech, textCss } from '../../widgets/kit/holo_ui';
 import { CodeGateScreen, type CodeValidationError, handledError, notFoundError } from './code_gate_screen';
 import { IntroGate } from './intro_gate';
-import { introHandedOver } from './intro_handover';
 
 const ATHLETE = 0xff2bf0e8;
 const PARENT = 0xffff4fa3;

@@ -3,7 +3,7 @@
 // entry scenes, the tutorial's offers and tours and the bars above every page, waits for it, so
 // that none of it stands over the intro.
 
-import { ValueNotifier } from '../../toolkit/listenable';
+import { ValueNotifier } from '../toolkit/listenable';
 
 const covering = new Set<object>();
 
