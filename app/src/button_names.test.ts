@@ -2,17 +2,12 @@
 // speak: the markup of each <button> and of each element with role="button" is read, and one
 // whose content is icons (Icon, Glyph) without any text needs an aria-label, aria-labelledby or
 // title. The kit's HUD buttons cannot be built without a label or a name.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from './test_support/source_files';
 
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = path.join(dir, name);
-    if (statSync(p).isDirectory()) return files(p);
-    return name.endsWith('.tsx') && !name.includes('.test.') ? [p] : [];
-  });
-}
+const files = (dir: string) => sourceFiles(dir, (name) => name.endsWith('.tsx'));
 
 /** The end of the opening tag that starts at `from` (braces skipped), or -1. */
 function tagEnd(src: string, from: number): number {

@@ -1,21 +1,15 @@
 // The club's coin has one name, Doruveduzi, never declined: written as a name in ordinary text and
 // in capitals only where the whole text is in capitals. Every text of the app and of the server's
 // messages is read for any other spelling.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from '../test_support/source_files';
 
 const ROOTS = ['src', '../server/dev', '../server/db/definitions', '../server/functions'];
 const SOURCE = /\.(ts|tsx|sql|json)$/;
 
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = path.join(dir, name);
-    if (name === 'node_modules') return [];
-    if (statSync(p).isDirectory()) return files(p);
-    return SOURCE.test(name) && !/\.test\.tsx?$/.test(name) ? [p] : [];
-  });
-}
+const files = (dir: string) => sourceFiles(dir, (name) => SOURCE.test(name));
 
 // any word that carries a root of either spelling, in either alphabet, with whatever ending
 const WORD = /[\p{L}]*(?:doruvedu|dorovedu|zadoveved|zaduvedu|дорувед|задовевед)[\p{L}]*/giu;

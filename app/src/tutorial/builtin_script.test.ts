@@ -1,12 +1,13 @@
 // The built-in tutorial script as shipped: its size, the texts and titles it must keep, its voice
 // names, the targets it points at, and the tours the offer and the "?" help choose from it.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSteps, staleSteps } from '../../scripts/make_tutorial_voice';
 import { RemoteConfig } from '../backend/remote_config';
 import { installFakePlatform } from '../platform/fakes';
 import { resetPlatform } from '../platform/index';
+import { sourceFiles } from '../test_support/source_files';
 import { builtinScript } from './builtin_script';
 import { showTutorialHelp } from './tutorial_offer';
 import { TutorialProgress } from './tutorial_progress';
@@ -444,16 +445,11 @@ const PENDING_SCREENS: Record<string, RegExp> = {
 
 describe('the targets the script points at', () => {
   const srcDir = path.resolve(__dirname, '..');
-  const files: string[] = [];
-  const walk = (d: string) => {
-    for (const f of readdirSync(d)) {
-      const p = path.join(d, f);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (/\.(tsx?|json)$/.test(f) && !/\.test\./.test(f) && !p.endsWith('builtin_script.json'))
-        files.push(p);
-    }
-  };
-  walk(srcDir);
+  const files = sourceFiles(
+    srcDir,
+    (name, file) =>
+      /\.(tsx?|json)$/.test(name) && !/\.test\./.test(name) && !file.endsWith('builtin_script.json'),
+  );
   const source = files.map((f) => readFileSync(f, 'utf8')).join('\n');
   const quoted = (x: string) => [`'${x}'`, `"${x}"`, `\`${x}\``].some((q) => source.includes(q));
 
