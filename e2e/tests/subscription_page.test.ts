@@ -226,7 +226,24 @@ describe("the parent's subscription page", () => {
     await card('misha').getByTestId('plan-block').waitFor();
     const block = await card('misha').getByTestId('plan-block').innerText();
     expect(block).toMatch(/\d+ ₽\/МЕС/);
-    expect(await card('misha').getByTestId('trainings').innerText()).toMatch(/^\d+ \/ \d+$/);
+    // this month's trainings: the days his coaches marked him this month, all on Лиманск's training
+    // days, within his plan's eight
+    const month = monthKey(0);
+    const marked = await stack.backend.ctx.db.query<{ day: string }>(
+      `select distinct data ->> 'date' as day from fs.docs where coll = 'attendance'
+         and starts_with(data ->> 'date', $2) and (data -> 'presentUids' ? $1 or data -> 'applied' ? $1)`,
+      [kids.misha, month],
+    );
+    const mishaDoc = await storedDoc(stack, `users/${kids.misha}`);
+    const used = mishaDoc?.subscriptionPeriodMonth === month ? marked.rows.length : 0;
+    expect(used).toBeLessThanOrEqual(8);
+    expect(await card('misha').getByTestId('trainings').innerText()).toBe(`${used} / 8`);
+    const club = (await storedDoc(stack, 'config/club')) as {
+      schedules: Record<string, { weekday: number }[]>;
+    };
+    const weekdays = new Set(club.schedules.Лиманск?.map((x) => x.weekday));
+    for (const { day } of marked.rows)
+      expect(weekdays.has(new Date(`${day}T12:00:00Z`).getUTCDay() || 7), day).toBe(true);
     // the mini status row is gone once opened
     await page.waitForFunction((id) => {
       const el = document.querySelector(`[data-testid="sub-card-${id}"] [data-testid="mini-status"]`);

@@ -8,7 +8,7 @@
 
 import { skillKey, skillPath } from '../../app/src/data/skill_path';
 import type { BackendContext } from './context.ts';
-import { commit, dayKey, docOf, grade, mainExamWrites } from './seed_club_weeks.ts';
+import { commit, docOf, grade, mainExamWrites, mishaDays, trainingDays } from './seed_club_weeks.ts';
 import { serverCommit } from './seed_roster.ts';
 import { saveGradedDays } from './seed_training.ts';
 
@@ -20,10 +20,8 @@ const STAMP = { $fv: 'serverTimestamp' };
 export const LATER_SKILLS: Readonly<Record<string, readonly number[]>> = { artem3: [9, 12] };
 /** The level Тимур's main exams take him to. */
 export const TIMUR_LEVEL = 8;
-/** Вера's excellent days, counted back from today. */
-export const VERA_EXCELLENT_DAYS = [13, 11, 9, 7, 5, 3];
-/** The day of Миша's "normal" grade, counted back from today (the days near today are the training day screens'). */
-export const MISHA_NORMAL_DAY = 3;
+/** Вера's excellent days: her pool's last six training days before today. */
+export const veraExcellentDays = () => trainingDays('Лиманск', 6);
 
 async function athleteByNickname(
   ctx: BackendContext,
@@ -104,17 +102,19 @@ export async function seedAchievements(ctx: BackendContext): Promise<void> {
   const vera = await athleteByNickname(ctx, 'vera');
   const veraCoach = vera && coachOf(vera.data);
   if (vera && veraCoach) {
-    for (const d of VERA_EXCELLENT_DAYS) {
-      await grade(ctx, veraCoach, vera.id, 'excellent', dayKey(d));
-      graded.add(`${veraCoach}_${dayKey(d)}`);
+    for (const day of veraExcellentDays()) {
+      await grade(ctx, veraCoach, vera.id, 'excellent', day);
+      graded.add(`${veraCoach}_${day}`);
     }
   }
 
   const misha = await athleteByNickname(ctx, 'misha');
   const mishaCoach = misha && coachOf(misha.data);
   if (misha && mishaCoach) {
-    await grade(ctx, mishaCoach, misha.id, 'normal', dayKey(MISHA_NORMAL_DAY));
-    graded.add(`${mishaCoach}_${dayKey(MISHA_NORMAL_DAY)}`);
+    // his newest training day, after the club weeks' excellent ones
+    const day = mishaDays().at(-1) as string;
+    await grade(ctx, mishaCoach, misha.id, 'normal', day);
+    graded.add(`${mishaCoach}_${day}`);
   }
   if (graded.size > 0) await saveGradedDays(ctx, graded);
 }

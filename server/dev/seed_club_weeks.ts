@@ -2,6 +2,9 @@
 // as the coach or parent who would make it: graded training days and a manual award, exams,
 // tasks, coins, paid months, cash claims and recalculation requests. The leaderboard follows.
 
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { ExamType, genderOf } from '../../app/src/data/exam_norms';
@@ -14,6 +17,7 @@ import {
 import type { Sql } from '../db/index.ts';
 import type { BackendContext } from './context.ts';
 import type { DemoPerson } from './seed.ts';
+import { isMonthReportTrainingDay } from './seed_month_reports.ts';
 
 type Doc = Record<string, unknown>;
 type Writes = Record<string, unknown>[];
@@ -47,6 +51,59 @@ export async function docOf(ctx: BackendContext, path: string): Promise<Doc> {
 const num = (v: unknown, d: number) => (typeof v === 'number' ? Math.trunc(v) : d);
 export const dayKey = (daysAgo: number) =>
   new Date(Date.now() + 3 * 3600_000 - daysAgo * 86_400_000).toISOString().slice(0, 10);
+
+/** The schedules the app has built in: one file read by both. */
+export function builtInSchedule(): {
+  schedules: Record<string, Doc[]>;
+  capacities: Record<string, number>;
+  lowAt: number;
+} {
+  const file = path.resolve(
+    path.dirname(fileURLToPath(import.meta.url)),
+    '../../app/src/data/pool_schedule_defaults.json',
+  );
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+/** An athlete's plan: the trainings a month of it holds. */
+export const PLAN_TRAININGS = 8;
+
+/**
+ * The last `count` training days of a pool before today (Moscow calendar) after passing over the
+ * `skip` newest, oldest first: the weekdays of the pool's sessions for the group (a session of
+ * group 0 is every group's), at most the plan's trainings in a month, and this month one fewer,
+ * which leaves today's training to the training day's own marks. The days of last month's
+ * report step are passed over.
+ */
+export function trainingDays(pool: string, count: number, group = 0, skip = 0): string[] {
+  const weekdays = new Set(
+    (builtInSchedule().schedules[pool] ?? [])
+      .filter((s) => !group || !s.group || s.group === group)
+      .map((s) => s.weekday as number),
+  );
+  if (weekdays.size === 0) throw new Error(`club-weeks: ${pool} holds no trainings`);
+  const thisMonth = dayKey(0).slice(0, 7);
+  const inMonth = new Map<string, number>();
+  const days: string[] = [];
+  for (let back = 1; days.length < count; back++) {
+    const key = dayKey(back);
+    const weekday = new Date(`${key}T12:00:00Z`).getUTCDay() || 7;
+    const month = key.slice(0, 7);
+    const held = inMonth.get(month) ?? 0;
+    if (!weekdays.has(weekday) || held >= (month === thisMonth ? PLAN_TRAININGS - 1 : PLAN_TRAININGS))
+      continue;
+    // last month's report has days of its own
+    if (isMonthReportTrainingDay(key)) continue;
+    inMonth.set(month, held + 1);
+    if (skip > 0) skip--;
+    else days.push(key);
+  }
+  return days.reverse();
+}
+
+/** Миша's graded days: twelve excellent ones here, then the normal one of the achievements step. */
+export const mishaDays = () => trainingDays('Лиманск', 13, 2);
+
 const monthKey = (monthsAgo = 0) => {
   const d = new Date(Date.now() + 3 * 3600_000);
   d.setUTCDate(1);
@@ -273,8 +330,9 @@ export async function seedClubWeeks(
   if (!sokolov || !misha || !anya || !timur) return;
 
   // Миша: twelve excellent days (the legend), a passed main exam, an award: 1600 XP, rank 3.
+  const mishaGraded = mishaDays();
   for (let i = 0; i < 12; i++)
-    await grade(ctx, i % 2 && lebedeva ? lebedeva : sokolov, misha, 'excellent', dayKey(26 - 2 * i));
+    await grade(ctx, i % 2 && lebedeva ? lebedeva : sokolov, misha, 'excellent', mishaGraded[i] as string);
   await award(ctx, sokolov, misha, 1120, 'Победа на городских соревнованиях');
   // a passed main exam at 50 % and a 25 m (or 50 m) swim in 58.40 s, scored for his age today
   const m = await docOf(ctx, `users/${misha}`);
@@ -288,8 +346,10 @@ export async function seedClubWeeks(
   if (swim) await commit(ctx, sokolov, swim);
 
   // Аня: the legend earned and lost again (a loss to announce), then an award: 680 XP.
-  for (let i = 0; i < 12; i++) await grade(ctx, sokolov, anya, 'excellent', dayKey(40 - 2 * i));
-  for (const d of [14, 12, 10]) await grade(ctx, sokolov, anya, 'normal', dayKey(d));
+  // her last ones a week and a half ago
+  const anyaDays = trainingDays('Лиманск', 15, 1, 3);
+  for (const [i, day] of anyaDays.entries())
+    await grade(ctx, sokolov, anya, i < 12 ? 'excellent' : 'normal', day);
   await award(ctx, sokolov, anya, 125, 'Помощь младшим на тренировке');
   const long = skillExamWrites(anya, sokolov, await docOf(ctx, `users/${anya}`), ExamType.endurance, {
     stops: 3,
@@ -297,8 +357,9 @@ export async function seedClubWeeks(
   if (long) await commit(ctx, sokolov, long);
 
   // Тимур: eight normal days and one excellent: 240 XP.
-  for (let i = 0; i < 8; i++) await grade(ctx, sokolov, timur, 'normal', dayKey(20 - 2 * i));
-  await grade(ctx, sokolov, timur, 'excellent', dayKey(2));
+  const timurDays = trainingDays('Ольховка', 9);
+  for (const [i, day] of timurDays.entries())
+    await grade(ctx, sokolov, timur, i < 8 ? 'normal' : 'excellent', day);
 
   // tasks
   const task = (kid: string, text: string) =>

@@ -6,7 +6,7 @@
 // the coach's XP transaction, take her reputation to 0, and the server's XP rule raises it.
 
 import type { BackendContext } from './context.ts';
-import { dayKey, grade } from './seed_club_weeks.ts';
+import { grade, trainingDays } from './seed_club_weeks.ts';
 import { callAs } from './seed_shop.ts';
 
 type Doc = Record<string, unknown>;
@@ -96,7 +96,7 @@ export async function seedRoster(ctx: BackendContext, coaches: Record<string, st
   const sokolov = coaches.sokolov;
   if (!sokolov) return;
   const kira = ROSTER_ATHLETES[0].id;
-  for (const day of [dayKey(6), dayKey(2)]) {
+  for (const day of trainingDays(ROSTER_ATHLETES[0].pool, 2)) {
     await grade(ctx, sokolov, kira, 'bad', day);
     // the day's athletes as the training day lists them: the graded ones
     const att = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [

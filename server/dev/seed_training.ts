@@ -4,29 +4,14 @@
 // dozen more athletes in Лиманск's two groups and Ольховка's. Each write is made by the person who
 // would make it, through the rules (the athletes' accounts as registration makes them).
 
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BackendContext } from './context.ts';
 import type { DemoPerson } from './seed.ts';
+import { builtInSchedule } from './seed_club_weeks.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 type Doc = Record<string, unknown>;
 const STAMP = { $fv: 'serverTimestamp' };
 const WEEKDAYS = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'];
-
-/** The schedules the app has built in: one file read by both. */
-function builtInSchedule(): {
-  schedules: Record<string, Doc[]>;
-  capacities: Record<string, number>;
-  lowAt: number;
-} {
-  const file = path.resolve(
-    path.dirname(fileURLToPath(import.meta.url)),
-    '../../app/src/data/pool_schedule_defaults.json',
-  );
-  return JSON.parse(readFileSync(file, 'utf8'));
-}
 
 export async function commitAs(
   ctx: BackendContext,

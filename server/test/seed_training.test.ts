@@ -2,6 +2,9 @@
 // absence and a plan, all through the people's own commits.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { subscriptionPlanById } from '../../app/src/data/subscription_plans';
+import { trainingsOfMonth } from '../../app/src/services/subscription_rules';
+import { subscriptionProfileOf } from '../../app/src/services/subscriptions';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
 import { isMonthReportTrainingDay } from '../dev/seed_month_reports.ts';
 import { TRAINING_ATHLETES } from '../dev/seed_training.ts';
@@ -96,5 +99,76 @@ describe('training days of the demo club', () => {
     expect(byNick.anya).toMatchObject({ poolGroup: 1, coachIds: [sokolov] });
     const [coach] = await rows('select path, data from fs.docs where path = $1', [`users/${lebedeva}`]);
     expect(coach?.data.pools).toEqual(['Лиманск']);
+  });
+
+  it("marks each athlete only on his pool's training days, and no month holds more than the pool and his plan give", async () => {
+    const today = new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 10);
+    const [club] = await rows(`select path, data from fs.docs where path = 'config/club'`);
+    type Session = { weekday: number; group?: number };
+    const schedules = (club?.data.schedules ?? {}) as Record<string, Session[]>;
+    const overrides: Record<string, Session[]> = Object.fromEntries(
+      (await rows(`select path, data from fs.docs where coll = 'pool_configs'`)).map((r) => [
+        String(r.data.pool),
+        r.data.sessions as Session[],
+      ]),
+    );
+    // the weekdays on which the pool holds a training for the group, as the coach's day finds them
+    const weekdaysOf = (pool: string, group: unknown) =>
+      new Set<number>(
+        (overrides[pool] ?? schedules[pool] ?? [])
+          .filter((x) => !x.group || typeof group !== 'number' || x.group === group)
+          .map((x) => x.weekday),
+      );
+    const weekdayOf = (day: string) => new Date(`${day}T12:00:00Z`).getUTCDay() || 7;
+    const heldIn = (weekdays: Set<number>, month: string) => {
+      const [y, m] = month.split('-').map(Number) as [number, number];
+      const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+      let n = 0;
+      for (let d = 1; d <= last; d++)
+        if (weekdays.has(weekdayOf(`${month}-${String(d).padStart(2, '0')}`))) n++;
+      return n;
+    };
+    const marked = new Map<string, Set<string>>();
+    for (const a of await rows(`select path, data from fs.docs where coll = 'attendance'`)) {
+      const kids = new Set([
+        ...((a.data.presentUids as string[] | undefined) ?? []),
+        ...Object.keys((a.data.applied as object | undefined) ?? {}),
+      ]);
+      for (const k of kids) marked.set(k, (marked.get(k) ?? new Set()).add(String(a.data.date)));
+    }
+    const players = await rows(
+      `select path, data from fs.docs where coll = 'users' and data ->> 'role' = 'player'`,
+    );
+    let checked = 0;
+    for (const p of players) {
+      const uid = p.path.slice('users/'.length);
+      const days = [...(marked.get(uid) ?? [])].sort();
+      if (days.length === 0) continue;
+      checked++;
+      const pool = String(p.data.pool ?? '');
+      const weekdays = weekdaysOf(pool, p.data.poolGroup);
+      expect(weekdays.size, `${p.data.nickname}: ${pool}`).toBeGreaterThan(0);
+      // today's day is the coach's to mark as the day's screen allows; every earlier one was a training
+      for (const d of days.filter((x) => x < today))
+        expect(weekdays.has(weekdayOf(d)), `${p.data.nickname} on ${d} in ${pool}`).toBe(true);
+      for (const month of new Set(days.map((d) => d.slice(0, 7)))) {
+        const n = days.filter((d) => d.startsWith(month)).length;
+        expect(n, `${p.data.nickname} in ${month}`).toBeLessThanOrEqual(heldIn(weekdays, month));
+      }
+      // the card's figure: the marked days of the counted month on top of the base, within the plan
+      const month = p.data.subscriptionPeriodMonth as string | undefined;
+      if (!month) continue;
+      const inMonth = days.filter((d) => d.startsWith(month));
+      if (p.data.subscriptionTrainingsDays !== undefined)
+        expect(p.data.subscriptionTrainingsDays, String(p.data.nickname)).toEqual(inMonth);
+      const used = Number(p.data.subscriptionTrainingsBase ?? 0) + inMonth.length;
+      expect(p.data.subscriptionTrainingsUsed, String(p.data.nickname)).toBe(used);
+      const plan = subscriptionPlanById(pool, String(p.data.subscriptionPlan ?? 'normal'));
+      if (!plan) continue;
+      const card = trainingsOfMonth(subscriptionProfileOf(p.data), plan);
+      expect(card.used, `${p.data.nickname}: ${card.used} / ${card.total}`).toBeLessThanOrEqual(card.total);
+    }
+    // Миша, Аня, Тимур, Вера and the step's own athletes at least
+    expect(checked).toBeGreaterThanOrEqual(6);
   });
 });
