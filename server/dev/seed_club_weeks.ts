@@ -17,7 +17,7 @@ import {
 import type { Sql } from '../db/index.ts';
 import type { BackendContext } from './context.ts';
 import type { DemoPerson } from './seed.ts';
-import { isMonthReportTrainingDay } from './seed_month_reports.ts';
+import { isMonthReportTrainingDay, lastMonthKey, MONTH_REPORT_PRESENT } from './seed_month_reports.ts';
 
 type Doc = Record<string, unknown>;
 type Writes = Record<string, unknown>[];
@@ -68,21 +68,33 @@ export function builtInSchedule(): {
 /** An athlete's plan: the trainings a month of it holds. */
 export const PLAN_TRAININGS = 8;
 
-/**
- * The last `count` training days of a pool before today (Moscow calendar) after passing over the
- * `skip` newest, oldest first: the weekdays of the pool's sessions for the group (a session of
- * group 0 is every group's), at most the plan's trainings in a month, and this month one fewer,
- * which leaves today's training to the training day's own marks. The days of last month's
- * report step are passed over.
- */
-export function trainingDays(pool: string, count: number, group = 0, skip = 0): string[] {
-  const weekdays = new Set(
+/** The weekdays (1 Monday … 7 Sunday) of a pool's sessions for a group (group 0's are every group's). */
+export function poolWeekdays(pool: string, group = 0): Set<number> {
+  return new Set(
     (builtInSchedule().schedules[pool] ?? [])
       .filter((s) => !group || !s.group || s.group === group)
       .map((s) => s.weekday as number),
   );
+}
+
+/**
+ * The last `count` training days of a pool before today (Moscow calendar) after passing over the
+ * `skip` newest, oldest first: the weekdays of the pool's sessions for the group, at most the
+ * plan's trainings in a month. This month holds one fewer, which leaves today's training to the
+ * training day's own marks; last month holds the month report step's trainings, whose days are
+ * passed over and whose present ones count.
+ */
+export function trainingDays(pool: string, count: number, group = 0, skip = 0): string[] {
+  const weekdays = poolWeekdays(pool, group);
   if (weekdays.size === 0) throw new Error(`club-weeks: ${pool} holds no trainings`);
   const thisMonth = dayKey(0).slice(0, 7);
+  const reportMonth = lastMonthKey();
+  const room = (month: string) =>
+    month === thisMonth
+      ? PLAN_TRAININGS - 1
+      : month === reportMonth
+        ? PLAN_TRAININGS - MONTH_REPORT_PRESENT
+        : PLAN_TRAININGS;
   const inMonth = new Map<string, number>();
   const days: string[] = [];
   for (let back = 1; days.length < count; back++) {
@@ -90,10 +102,7 @@ export function trainingDays(pool: string, count: number, group = 0, skip = 0): 
     const weekday = new Date(`${key}T12:00:00Z`).getUTCDay() || 7;
     const month = key.slice(0, 7);
     const held = inMonth.get(month) ?? 0;
-    if (!weekdays.has(weekday) || held >= (month === thisMonth ? PLAN_TRAININGS - 1 : PLAN_TRAININGS))
-      continue;
-    // last month's report has days of its own
-    if (isMonthReportTrainingDay(key)) continue;
+    if (!weekdays.has(weekday) || held >= room(month) || isMonthReportTrainingDay(key)) continue;
     inMonth.set(month, held + 1);
     if (skip > 0) skip--;
     else days.push(key);

@@ -13,6 +13,7 @@ import {
 } from '../../app/src/services/month_report_draft';
 import { _playerPublicProfileFromData } from '../../app/src/services/user_profiles';
 import type { BackendContext } from './context.ts';
+import { builtInSchedule, poolWeekdays } from './seed_club_weeks.ts';
 import { commitAs } from './seed_training.ts';
 
 type Doc = Record<string, unknown>;
@@ -23,29 +24,38 @@ export interface MonthReportAthlete {
   exam: Doc;
 }
 
-/** Last month's trainings of each of the two athletes: day of the month, present, grade. */
-export const MONTH_REPORT_TRAININGS: readonly (readonly [number, boolean, string])[] = [
-  [3, true, 'excellent'],
-  [6, true, 'normal'],
-  [10, true, 'excellent'],
-  [13, false, 'bad'],
-  [17, true, 'normal'],
-  [20, true, 'excellent'],
-  [24, false, 'below'],
+/** Last month's trainings of each of the two athletes, on its pool's first training days: present, grade. */
+export const MONTH_REPORT_TRAININGS: readonly (readonly [boolean, string])[] = [
+  [true, 'excellent'],
+  [true, 'normal'],
+  [true, 'excellent'],
+  [false, 'bad'],
+  [true, 'normal'],
+  [true, 'excellent'],
+  [false, 'below'],
 ];
+/** How many of them the athlete was at. */
+export const MONTH_REPORT_PRESENT = MONTH_REPORT_TRAININGS.filter(([present]) => present).length;
 
-/** Whether a day key is one of those trainings (other steps' days are told apart by it). */
+/** The days of those trainings in a pool: its first training days of last month. */
+export function monthReportDays(pool: string, now = new Date()): string[] {
+  const month = lastMonthKey(now);
+  const weekdays = poolWeekdays(pool);
+  const days: string[] = [];
+  for (let d = 1; d <= 31 && days.length < MONTH_REPORT_TRAININGS.length; d++) {
+    const date = new Date(`${month}-${String(d).padStart(2, '0')}T12:00:00Z`);
+    if (date.toISOString().slice(0, 7) !== month) break;
+    if (weekdays.has(date.getUTCDay() || 7)) days.push(date.toISOString().slice(0, 10));
+  }
+  return days;
+}
+
+/** Whether a day key is one of those trainings in some pool (other steps' days are told apart by it). */
 export function isMonthReportTrainingDay(key: string, now = new Date()): boolean {
-  const m = lastMonthKey(now);
-  return (
-    key.startsWith(`${m}-`) &&
-    MONTH_REPORT_TRAININGS.some(([d]) => key === `${m}-${String(d).padStart(2, '0')}`)
-  );
+  return Object.keys(builtInSchedule().schedules).some((pool) => monthReportDays(pool, now).includes(key));
 }
 
 const ts = (d: Date) => ({ $ts: d.toISOString() });
-const day = (y: number, m: number, d: number) =>
-  `${y}-${String(m + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 
 /** Last month's key in local time. */
 export function lastMonthKey(now = new Date()): string {
@@ -137,41 +147,49 @@ export async function seedMonthReports(
   for (const a of [athletes.sent, athletes.unsent]) {
     if (!a) continue;
     const base = `users/${a.uid}`;
-    const trainings = MONTH_REPORT_TRAININGS;
-    const writes: Doc[] = trainings.map(([d, present, grade]) => ({
+    const pool = String(
+      (await ctx.db.query<{ p: string }>(`select data ->> 'pool' p from fs.docs where path = $1`, [base]))
+        .rows[0]?.p ?? '',
+    );
+    const days = monthReportDays(pool, now);
+    if (days.length < MONTH_REPORT_TRAININGS.length) continue;
+    // the day of the month of the i-th training
+    const dayOf = (i: number) => Number((days[i] as string).slice(8));
+    const writes: Doc[] = MONTH_REPORT_TRAININGS.map(([present, grade], i) => ({
       op: 'set',
-      path: `${base}/trainings/${day(y, m, d)}`,
-      data: { date: day(y, m, d), coachId: coach, coachName, present, grade, updatedAt: at(d) },
+      path: `${base}/trainings/${days[i]}`,
+      data: { date: days[i], coachId: coach, coachName, present, grade, updatedAt: at(dayOf(i)) },
     }));
     writes.push({
       op: 'set',
-      path: `${base}/absences/${day(y, m, 13)}`,
-      data: { date: day(y, m, 13), reason: 'sick', comment: 'Простыл', createdAt: at(12) },
+      path: `${base}/absences/${days[3]}`,
+      data: { date: days[3], reason: 'sick', comment: 'Простыл', createdAt: at(dayOf(3) - 1) },
     });
+    // the graded trainings' XP: training, XP, reputation after, reputation change
     const xp: [number, number, number, number][] = [
-      [3, 40, 72, 2],
-      [10, 25, 76, 4],
-      [13, -20, 70, -6],
-      [20, 35, 78, 8],
+      [0, 40, 72, 2],
+      [2, 25, 76, 4],
+      [3, -20, 70, -6],
+      [5, 35, 78, 8],
     ];
-    for (const [i, [d, delta, rep, repDelta]] of xp.entries())
+    for (const [i, [t, delta, rep, repDelta]] of xp.entries())
       writes.push({
         op: 'set',
         path: `${base}/xp_history/mr${i}`,
-        data: { delta, resultReputation: rep, repDelta, reason: 'Тренировка', createdAt: at(d, 19) },
+        data: { delta, resultReputation: rep, repDelta, reason: 'Тренировка', createdAt: at(dayOf(t), 19) },
       });
     for (const [i, [d, delta]] of [
-      [3, 30],
+      [dayOf(0), 30],
       [15, -50],
-      [20, 10],
+      [dayOf(5), 10],
     ].entries())
       writes.push({ op: 'set', path: `${base}/coins_history/mr${i}`, data: { delta, createdAt: at(d, 19) } });
     writes.push({
       op: 'set',
       path: `${base}/exam_history/mr0`,
-      data: { ...(await scored(ctx, a)), coachId: coach, takenAt: at(17) },
+      data: { ...(await scored(ctx, a)), coachId: coach, takenAt: at(dayOf(4)) },
     });
-    // the first skill of the path not yet open, opened on the 24th
+    // the first skill of the path not yet open, opened on the last training's day
     const user = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [base]);
     const skillPath = (user.rows[0]?.data.skillPath ?? {}) as Doc;
     const unlocked = (skillPath.unlocked ?? {}) as Doc;
@@ -181,7 +199,7 @@ export async function seedMonthReports(
         op: 'set',
         path: base,
         merge: true,
-        data: { skillPath: { ...skillPath, unlocked: { ...unlocked, [skillKey(next.id)]: at(24) } } },
+        data: { skillPath: { ...skillPath, unlocked: { ...unlocked, [skillKey(next.id)]: at(dayOf(6)) } } },
       });
     await commitAs(ctx, null, writes);
   }

@@ -36,10 +36,20 @@ describe('the month reports step', () => {
       expect([...marks.sent.keys()]).toEqual([uid.misha]);
       expect(marks.failed.size).toBe(0);
       const sent = marks.sent.get(uid.misha);
+      // the step's seven trainings (five attended), and the club weeks' graded days of that month,
+      // which leave his month within his plan's eight
+      const graded = (
+        await t.db.query<{ day: string }>(
+          `select distinct data ->> 'date' as day from fs.docs where coll = 'attendance'
+             and starts_with(data ->> 'date', $2) and data -> 'applied' ? $1`,
+          [uid.misha, month],
+        )
+      ).rows.length;
+      expect(5 + graded).toBeLessThanOrEqual(8);
       expect(sent).toMatchObject({
         coachId: sokolov,
-        marked: 7,
-        present: 5,
+        marked: 7 + graded,
+        present: 5 + graded,
         warnedAbsences: 1,
         xpGained: 80,
       });

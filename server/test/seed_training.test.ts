@@ -168,6 +168,26 @@ describe('training days of the demo club', () => {
       const card = trainingsOfMonth(subscriptionProfileOf(p.data), plan);
       expect(card.used, `${p.data.nickname}: ${card.used} / ${card.total}`).toBeLessThanOrEqual(card.total);
     }
+    // the reports the parents read: attended trainings on training days, within a plan's month
+    const reports = await rows(
+      `select path, data from fs.docs where coll like 'users/%/trainings' and (data ->> 'present')::boolean`,
+    );
+    const byKid = new Map<string, string[]>();
+    for (const r of reports) {
+      const uid = r.path.split('/')[1] as string;
+      byKid.set(uid, [...(byKid.get(uid) ?? []), String(r.data.date)]);
+    }
+    for (const p of players) {
+      const days = byKid.get(p.path.slice('users/'.length)) ?? [];
+      const weekdays = weekdaysOf(String(p.data.pool ?? ''), p.data.poolGroup);
+      for (const d of days.filter((x) => x < today))
+        expect(weekdays.has(weekdayOf(d)), `${p.data.nickname}'s report of ${d}`).toBe(true);
+      for (const month of new Set(days.map((d) => d.slice(0, 7))))
+        expect(
+          days.filter((d) => d.startsWith(month)).length,
+          `${p.data.nickname}'s reports of ${month}`,
+        ).toBeLessThanOrEqual(Math.min(heldIn(weekdays, month), 8));
+    }
     // Миша, Аня, Тимур, Вера and the step's own athletes at least
     expect(checked).toBeGreaterThanOrEqual(6);
   });
