@@ -52,17 +52,25 @@ const num = (v: unknown, d: number) => (typeof v === 'number' ? Math.trunc(v) : 
 export const dayKey = (daysAgo: number) =>
   new Date(Date.now() + 3 * 3600_000 - daysAgo * 86_400_000).toISOString().slice(0, 10);
 
-/** The schedules the app has built in: one file read by both. */
-export function builtInSchedule(): {
+type BuiltInSchedule = {
   schedules: Record<string, Doc[]>;
   capacities: Record<string, number>;
   lowAt: number;
-} {
-  const file = path.resolve(
-    path.dirname(fileURLToPath(import.meta.url)),
-    '../../app/src/data/pool_schedule_defaults.json',
-  );
-  return JSON.parse(readFileSync(file, 'utf8'));
+};
+let schedule: BuiltInSchedule | null = null;
+
+/** The schedules the app has built in: one file read by both (read once; not to be changed). */
+export function builtInSchedule(): BuiltInSchedule {
+  schedule ??= JSON.parse(
+    readFileSync(
+      path.resolve(
+        path.dirname(fileURLToPath(import.meta.url)),
+        '../../app/src/data/pool_schedule_defaults.json',
+      ),
+      'utf8',
+    ),
+  ) as BuiltInSchedule;
+  return schedule;
 }
 
 /** An athlete's plan: the trainings a month of it holds. */
