@@ -52,6 +52,13 @@ const PASS_BUDGET_MS = { pglite: 15, postgres: 100 };
  * first change after a quiet while goes out at once.
  */
 const PASS_SPACING_MS = { pglite: 200, postgres: 0 };
+/**
+ * The fewest paths a pass takes when more wait: on the embedded database a pass of one path costs
+ * about as much as one of a few dozen (the callers' facts and statements, not the paths), so
+ * passes kept that small by a busy machine would run back to back and hold the database half of
+ * the time for little delivered.
+ */
+const PASS_MIN_PATHS = { pglite: 32, postgres: 1 };
 /** Documents a channel is known to hold, at most (the app's cache keeps 3000 in all). */
 const MAX_HELD_PATHS = 3000;
 
@@ -273,7 +280,7 @@ export function attachRealtime(
   // calls'. At most one pass runs at a time; each holds the database for about PASS_BUDGET_MS and
   // yields before the next, so calls on the embedded database get their turns in between.
   const backlog = new Backlog(opts.limits);
-  const passSize = new PassSize(ctx.db.kind === 'pglite' ? PASS_BUDGET_MS.pglite : PASS_BUDGET_MS.postgres);
+  const passSize = new PassSize(PASS_BUDGET_MS[ctx.db.kind], PASS_MIN_PATHS[ctx.db.kind]);
   const figures = {
     passes: 0,
     checks: 0,
