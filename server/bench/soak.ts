@@ -484,7 +484,13 @@ console.log(
 const pg = await postgresUrl();
 // SOAK_MIXES=synthetic or =app runs only that layout
 const mixes = (process.env.SOAK_MIXES ?? 'synthetic,app').split(',');
-for (const url of pg ? [null, pg] : [null]) {
+// SOAK_DATABASES=embedded or =postgres runs only on that database
+const databases = (process.env.SOAK_DATABASES ?? 'embedded,postgres').split(',');
+const urls = [
+  ...(databases.includes('embedded') ? [null] : []),
+  ...(pg && databases.includes('postgres') ? [pg] : []),
+];
+for (const url of urls) {
   if (mixes.includes('synthetic')) await soakOn(url);
   if (mixes.includes('app')) await appSoakOn(url);
 }
