@@ -452,7 +452,8 @@ declare
   uid text := fs.caller_uid();
   own jsonb;
 begin
-  -- (a statement of its own: the same read as an expression's subquery costs several times more)
+  -- (a statement of its own: the same read as an expression's subquery that looks the caller up
+  -- inside it costs about twice as much)
   select d.data into own from fs.docs d where d.path = 'users/' || uid;
   perform fs._refuse_banned_doc(own);
   perform fs._caller_facts_of(own ->> 'role');
@@ -564,7 +565,8 @@ begin
     return 'service';
   end if;
   uid := fs.caller_uid();
-  -- (a statement of its own: the same read as an expression's subquery costs several times more)
+  -- (a statement of its own: the same read as an expression's subquery that looks the caller up
+  -- inside it costs about twice as much)
   select d.data into own from fs.docs d where d.path = 'users/' || uid;
   perform fs._caller_facts_of(own ->> 'role');
   -- a banned account reads nothing, as every procedure refuses it
