@@ -93,6 +93,8 @@ interface Memory {
   external: number;
   /** The backend process's CPU time so far (user and system), in ms. */
   cpuMs?: number;
+  /** The realtime service's delivery counts so far (passes, read checks and their time). */
+  passes?: { passes: number; checks: number; checkMs: number };
 }
 
 /** The backend's process, and its memory on request. */
@@ -267,7 +269,8 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
     const mix = new AppMix(await makeUsers(target, USERS));
     await mix.seed(target);
     const subs = await openSubscribers(target, mix, SUBSCRIBERS);
-    const cpuFrom = (await backend.memory(false)).cpuMs;
+    const from = await backend.memory(false);
+    const cpuFrom = from.cpuMs;
     const log = new CallLog(performance.now(), WINDOW_MS);
     const soakEnd = performance.now() + SOAK_S * 1000;
     await runClients({
@@ -277,7 +280,8 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
       log,
       stop: () => performance.now() >= soakEnd,
     });
-    const cpuTo = (await backend.memory(false)).cpuMs;
+    const to = await backend.memory(false);
+    const cpuTo = to.cpuMs;
     const drainEnd = Date.now() + DRAIN_S * 1000;
     while (Date.now() < drainEnd && Date.now() - Math.max(...subs.map((s) => s.lastEventAt)) <= 2000)
       await sleep(250);
@@ -306,6 +310,14 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
       console.log(
         `  backend CPU per answered call (its events included): ${((cpuTo - cpuFrom) / Math.max(1, log.ok())).toFixed(2)} ms`,
       );
+    // the share of the soak the realtime passes held the database for their read checks
+    if (from.passes && to.passes) {
+      const passes = to.passes.passes - from.passes.passes;
+      const ms = to.passes.checkMs - from.passes.checkMs;
+      console.log(
+        `  realtime passes: ${passes}, read checks ${to.passes.checks - from.passes.checks}, their time ${ms.toFixed(0)} ms (${((100 * ms) / (SOAK_S * 1000)).toFixed(0)} % of the soak, ${(ms / Math.max(1, passes)).toFixed(1)} ms a pass)`,
+      );
+    }
     console.log(
       `  events: expected ${d.expected}, delivered ${d.delivered}, lost ${d.lost}, duplicated ${d.duplicated}, to a subscriber who may not read them ${d.unreadable}`,
     );
@@ -472,7 +484,13 @@ console.log(
 const pg = await postgresUrl();
 // SOAK_MIXES=synthetic or =app runs only that layout
 const mixes = (process.env.SOAK_MIXES ?? 'synthetic,app').split(',');
-for (const url of pg ? [null, pg] : [null]) {
+// SOAK_DATABASES=embedded or =postgres runs only on that database
+const databases = (process.env.SOAK_DATABASES ?? 'embedded,postgres').split(',');
+const urls = [
+  ...(databases.includes('embedded') ? [null] : []),
+  ...(pg && databases.includes('postgres') ? [pg] : []),
+];
+for (const url of urls) {
   if (mixes.includes('synthetic')) await soakOn(url);
   if (mixes.includes('app')) await appSoakOn(url);
 }

@@ -21,6 +21,7 @@ if (!serverDir || !process.send)
 const load = (rel: string) => import(pathToFileURL(path.join(path.resolve(serverDir), rel)).href);
 const { openTestDb } = await load('db/test_db.ts');
 const { startBackend } = await load('dev/backend.ts');
+const { realtimeOf } = await load('dev/realtime.ts');
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'korvella-soak-'));
 const db = await openTestDb(databaseUrl || null);
@@ -53,6 +54,8 @@ process.on('message', async (m: Message) => {
       loopDelayMaxMs,
       inFlight: shed?.inFlight(),
       refused: shed?.refused,
+      // the realtime passes' counts: how much of the database the delivery takes
+      passes: realtimeOf(backend.ctx)?.delivery(),
     });
     return;
   }

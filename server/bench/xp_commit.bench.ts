@@ -25,21 +25,28 @@ try {
     analyze fs.docs;
   `);
   let next = 1;
-  const run = async (role: string, sub: string | null) => {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS + 5; i++) {
-      const kid = `a${next++}`;
-      const t = performance.now();
-      await db.transaction(async (tx) => {
-        await as(tx, role, sub);
-        await tx.query('select fs.commit(writes => $1::json)', [writes(kid)]);
-      });
-      if (i >= 5) times.push(performance.now() - t);
-    }
-    return median(times);
+  const once = async (role: string, sub: string | null) => {
+    const kid = `a${next++}`;
+    const t = performance.now();
+    await db.transaction(async (tx) => {
+      await as(tx, role, sub);
+      await tx.query('select fs.commit(writes => $1::json)', [writes(kid)]);
+    });
+    return performance.now() - t;
   };
-  const coach = await run('authenticated', 'c1');
-  const svc = await run('service_role', null);
+  // the two callers' commits taken turn about, so that a busy machine's swings reach both alike
+  const coachTimes: number[] = [];
+  const svcTimes: number[] = [];
+  for (let i = 0; i < RUNS + 5; i++) {
+    const c = await once('authenticated', 'c1');
+    const s = await once('service_role', null);
+    if (i >= 5) {
+      coachTimes.push(c);
+      svcTimes.push(s);
+    }
+  }
+  const coach = median(coachTimes);
+  const svc = median(svcTimes);
   console.log(`XP commit as the coach (${db.kind}): median ${coach.toFixed(2)} ms`);
   console.log(`XP commit as the service role (${db.kind}): median ${svc.toFixed(2)} ms`);
   verdict(`XP commit, coach / service role (${db.kind})`, coach / svc, TARGET);

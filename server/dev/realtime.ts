@@ -46,12 +46,19 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
  */
 const PASS_BUDGET_MS = { pglite: 15, postgres: 100 };
 /**
- * The least time from one pass's start to the next on the embedded database, while changes keep
- * coming: a pass's cost is mostly per caller (their facts, their ban check, their rule statements),
+ * The least time from one pass's start to the next while changes keep coming, unless a full pass
+ * waits: a pass's cost is mostly per caller (their facts, their ban check, their rule statements),
  * not per path, so the changes of such a while go out in one pass for about the cost of one. The
  * first change after a quiet while goes out at once.
  */
-const PASS_SPACING_MS = { pglite: 200, postgres: 0 };
+const PASS_SPACING_MS = { pglite: 200, postgres: 50 };
+/**
+ * The fewest paths a pass takes when more wait: on the embedded database a pass of one path costs
+ * about as much as one of a few dozen (the callers' facts and statements, not the paths), so
+ * passes kept that small by a busy machine would run back to back and hold the database half of
+ * the time for little delivered.
+ */
+const PASS_MIN_PATHS = { pglite: 32, postgres: 1 };
 /** Documents a channel is known to hold, at most (the app's cache keeps 3000 in all). */
 const MAX_HELD_PATHS = 3000;
 
@@ -273,7 +280,7 @@ export function attachRealtime(
   // calls'. At most one pass runs at a time; each holds the database for about PASS_BUDGET_MS and
   // yields before the next, so calls on the embedded database get their turns in between.
   const backlog = new Backlog(opts.limits);
-  const passSize = new PassSize(ctx.db.kind === 'pglite' ? PASS_BUDGET_MS.pglite : PASS_BUDGET_MS.postgres);
+  const passSize = new PassSize(PASS_BUDGET_MS[ctx.db.kind], PASS_MIN_PATHS[ctx.db.kind]);
   const figures = {
     passes: 0,
     checks: 0,
@@ -370,9 +377,13 @@ export function attachRealtime(
         lastPassAt = started;
         const ok = await pass();
         const took = performance.now() - started;
-        // the calls waiting for the database go first, and on the embedded database changes gather
-        // for the next pass; after a failure, a pause
-        const pause = !ok ? 250 : ctx.db.kind === 'pglite' ? Math.max(took > 1 ? took : 0, gatherWait()) : 0;
+        // the calls waiting for the database go first, and changes gather for the next pass; after
+        // a failure, a pause
+        const pause = !ok
+          ? 250
+          : ctx.db.kind === 'pglite'
+            ? Math.max(took > 1 ? took : 0, gatherWait())
+            : gatherWait();
         await new Promise<void>((resolve) =>
           pause > 0 ? setTimeout(resolve, pause) : setImmediate(resolve),
         );

@@ -148,20 +148,35 @@ describe('fs.readable_by', () => {
       end $$;
       select fs.set_rules('tests_boom/*', 'fs.rule_tests_boom_read(fs.rule_ctx)', null);
     `);
-    const r = await db.query<{ k: number }>(
-      'select k from fs.readable_by($1::jsonb, $2::jsonb) k order by k',
-      [
-        JSON.stringify([CALLERS.athlete, CALLERS.anon]),
-        JSON.stringify([
-          [0, 'tests_boom/ok'],
-          [0, 'tests_boom/bad'],
-          [0, 'config/app'],
-          [1, 'tests_boom/ok'],
-          [1, 'config/app'],
-        ]),
-      ],
-    );
-    expect(r.rows.map((x) => x.k)).toEqual([0, 2, 4]);
+    // the others asked with it keep their verdicts: the service role, a banned account, a coach
+    // asking after the failing caller, and the settings are as they were afterwards
+    const r = await db.transaction(async (tx) => {
+      await tx.query(`select set_config('request.jwt.claims', '{"role":"anon","x":2}', true)`);
+      const got = await tx.query<{ k: number }>(
+        'select k from fs.readable_by($1::jsonb, $2::jsonb) k order by k',
+        [
+          JSON.stringify([CALLERS.athlete, CALLERS.anon, CALLERS.service, BANNED, CALLERS.coach]),
+          JSON.stringify([
+            [0, 'tests_boom/ok'],
+            [0, 'tests_boom/bad'],
+            [0, 'config/app'],
+            [1, 'tests_boom/ok'],
+            [1, 'config/app'],
+            [2, 'tests_boom/bad'],
+            [3, 'config/app'],
+            [4, 'users/a2/xp_history/x2'],
+            [4, 'tests_boom/bad'],
+            [4, 'users/a1/notifications/n1'],
+          ]),
+        ],
+      );
+      const after = await tx.query<{ c: string; q: string | null }>(
+        `select current_setting('request.jwt.claims', true) as c, nullif(current_setting('fs.q_on', true), '') as q`,
+      );
+      expect(after.rows[0]).toEqual({ c: '{"role":"anon","x":2}', q: null });
+      return got;
+    });
+    expect(r.rows.map((x) => x.k)).toEqual([0, 2, 4, 5, 7]);
     for (const role of ['anon', 'authenticated', 'service_role']) {
       await expect(
         db.transaction(async (tx) => {

@@ -355,16 +355,17 @@ end
 $$;
 
 -- Top-level fields whose value differs between two versions of a document.
+-- (plpgsql keeps the statement's plan for the session; the same statement as the body of an sql
+-- function is planned again in every statement that calls it)
 create or replace function fs.changed_fields(before jsonb, after jsonb) returns text[]
-language sql immutable parallel safe
+language plpgsql immutable parallel safe
 as $$
-  select coalesce(array_agg(k order by k collate "C"), '{}'::text[]) from (
-    select b.key as k from jsonb_each(coalesce(before, '{}'::jsonb)) b
-    where (after -> b.key) is null or (after -> b.key) <> b.value
-    union
-    select a.key from jsonb_each(coalesce(after, '{}'::jsonb)) a
-    where (before -> a.key) is null
-  ) s
+begin
+  -- each key of either version once: changed when it is missing from one or differs
+  return (select coalesce(array_agg(k order by k collate "C"), '{}'::text[])
+    from jsonb_object_keys(coalesce(before, '{}'::jsonb) || coalesce(after, '{}'::jsonb)) k
+    where before -> k is distinct from after -> k);
+end
 $$;
 
 create or replace function fs._whole(v jsonb, lo numeric, hi numeric) returns boolean

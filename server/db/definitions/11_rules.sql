@@ -449,8 +449,12 @@ create or replace function fs._begin_caller_facts() returns void
 language plpgsql volatile
 as $$
 declare
-  own jsonb := (select d.data from fs.docs d where d.path = 'users/' || fs.caller_uid());
+  uid text := fs.caller_uid();
+  own jsonb;
 begin
+  -- (a statement of its own: the same read as an expression's subquery that looks the caller up
+  -- inside it costs about twice as much)
+  select d.data into own from fs.docs d where d.path = 'users/' || uid;
   perform fs._refuse_banned_doc(own);
   perform fs._caller_facts_of(own ->> 'role');
 end
@@ -477,13 +481,15 @@ $$;
 -- [caller's index in claims, path]. Returns the (0-based) indexes of the asks that fs.can_read
 -- would admit for that caller, with each document as it is stored now, or, when it is gone, as it
 -- was stored just before its delete (its tombstone): a delete reaches those who could read the
--- document then, and nobody else. Without either the document reads as missing. It decides as fs.can_read does (the service role reads everything, anyone else
--- what the read rule of the path's pattern admits, a rule's null refusing), but the documents are
--- read once, each caller's claims and facts are set once, and each rule runs in one statement over
--- all of a caller's documents under it, instead of one transaction per document. A banned account
--- is admitted nothing. A rule that fails
--- refuses only its own pairs. The caller's settings are as they were afterwards. Only the backend
--- itself calls it: it acts as any caller it is given.
+-- document then, and nobody else. Without either the document reads as missing. It decides as
+-- fs.can_read does (the service role reads everything, anyone else what the read rule of the
+-- path's pattern admits, a rule's null refusing), but the documents are read once, each caller's
+-- claims and facts are set once (its role and its ban from one read of its own document), and all
+-- of a caller's asks are decided in one statement, instead of one transaction per document. A
+-- banned account is admitted nothing. A rule that fails refuses only its own pairs: the callers
+-- are first decided together in one subtransaction, and when a rule fails there, each caller
+-- again in one of its own, and a failing caller's asks each on its own. The caller's settings are
+-- as they were afterwards. Only the backend itself calls it: it acts as any caller it is given.
 create or replace function fs.readable_by(claims jsonb, asks jsonb) returns setof int
 language plpgsql volatile
 as $$
@@ -492,11 +498,7 @@ declare
     current_setting('fs.q_role', true), current_setting('fs.q_kids', true)];
   stored jsonb;
   g record;
-  current_who int;
-  service boolean;
-  banned boolean;
-  ok int[];
-  i int;
+  out int[] := '{}';
 begin
   if jsonb_typeof(claims) is distinct from 'array' or jsonb_typeof(asks) is distinct from 'array' then
     raise exception 'fs.readable_by: claims and asks are lists' using errcode = '22023';
@@ -510,62 +512,116 @@ begin
     where t.path in (select a ->> 1 from jsonb_array_elements(asks) a)
       and not exists (select 1 from fs.docs d where d.path = t.path)
   ) x;
-  -- the asks by caller and by the read rule of their pattern
-  for g in
-    select (a.x ->> 0)::int as who, r.read_rule as rule,
-      array_agg((a.i - 1)::int order by a.i) as ks, array_agg(a.x ->> 1 order by a.i) as ps
-    from jsonb_array_elements(asks) with ordinality a(x, i)
-    left join fs.rules r on r.pattern = fs.doc_pattern(a.x ->> 1)
-    where jsonb_typeof(a.x -> 0) = 'number' and (a.x ->> 0)::int between 0 and jsonb_array_length(claims) - 1
-      and jsonb_typeof(a.x -> 1) = 'string'
-    group by 1, 2
-    order by 1
-  loop
-    if g.who is distinct from current_who then
-      current_who := g.who;
-      perform set_config('request.jwt.claims', (claims -> g.who)::text, true);
-      perform fs._set_caller_facts();
-      service := auth.role() = 'service_role';
-      -- a banned account reads nothing, as every procedure refuses it
-      banned := false;
+  begin
+    for g in select * from fs._readable_groups(claims, asks) loop
+      out := out || fs._readable_of(claims -> g.who, stored, g.ks, g.ps, g.rules);
+    end loop;
+  exception when others then
+    -- a rule failed: each caller on its own
+    out := '{}';
+    for g in select * from fs._readable_groups(claims, asks) loop
       begin
-        perform fs.refuse_banned();
-      exception when insufficient_privilege then
-        banned := true;
-      end;
-    end if;
-    if banned then
-      ok := '{}';
-    elsif service then
-      ok := g.ks;
-    elsif g.rule is null then
-      ok := '{}';
-    else
-      begin
-        -- the direct call, and the slow way for a rule function it was not built with
-        select array_agg(a.k) into ok from unnest(g.ks, g.ps) a(k, p)
-          cross join lateral (select fs._ctx(a.p, 'read', stored -> a.p, stored -> a.p) as c) x
-        where coalesce(fs._rule_call(g.rule, x.c), fs._call_rule(g.rule, x.c));
+        out := out || fs._readable_of(claims -> g.who, stored, g.ks, g.ps, g.rules);
       exception when others then
-        -- the rule failed on one of them: each on its own, a failing one refused
-        ok := '{}';
-        for i in 1 .. cardinality(g.ks) loop
-          begin
-            if fs.can_read(g.ps[i], stored -> g.ps[i]) then
-              ok := ok || g.ks[i];
-            end if;
-          exception when others then
-            null;
-          end;
-        end loop;
+        out := out || fs._readable_each(claims -> g.who, stored, g.ks, g.ps);
       end;
-    end if;
-    return query select unnest(ok);
-  end loop;
+    end loop;
+  end;
   perform set_config('request.jwt.claims', coalesce(saved[1], ''), true),
     set_config('fs.q_on', coalesce(saved[2], ''), true),
     set_config('fs.q_role', coalesce(saved[3], ''), true),
     set_config('fs.q_kids', coalesce(saved[4], ''), true);
+  return query select unnest(out);
+end
+$$;
+
+-- The asks of fs.readable_by by caller (its index in claims): their indexes, paths and the read
+-- rules of their patterns (null: none), in the order asked; malformed asks left out.
+create or replace function fs._readable_groups(claims jsonb, asks jsonb)
+returns table (who int, ks int[], ps text[], rules oid[])
+language sql stable
+as $$
+  select (a.x ->> 0)::int, array_agg((a.i - 1)::int order by a.i), array_agg(a.x ->> 1 order by a.i),
+    array_agg(r.read_rule::oid order by a.i)
+  from jsonb_array_elements(asks) with ordinality a(x, i)
+  left join fs.rules r on r.pattern = fs.doc_pattern(a.x ->> 1)
+  where jsonb_typeof(a.x -> 0) = 'number' and (a.x ->> 0)::int between 0 and jsonb_array_length(claims) - 1
+    and jsonb_typeof(a.x -> 1) = 'string'
+  group by 1
+  order by 1
+$$;
+
+-- Sets the caller of fs.readable_by: its claims, and its facts from one read of its own document.
+-- Returns 'service' for the service role, 'banned' for a banned account, else 'rules'.
+create or replace function fs._readable_caller(who jsonb) returns text
+language plpgsql volatile
+as $$
+declare
+  own jsonb;
+  uid text;
+begin
+  perform set_config('request.jwt.claims', who::text, true);
+  if auth.role() = 'service_role' then
+    return 'service';
+  end if;
+  uid := fs.caller_uid();
+  -- (a statement of its own: the same read as an expression's subquery that looks the caller up
+  -- inside it costs about twice as much)
+  select d.data into own from fs.docs d where d.path = 'users/' || uid;
+  perform fs._caller_facts_of(own ->> 'role');
+  -- a banned account reads nothing, as every procedure refuses it
+  return case when coalesce(fs._banned_doc(own), false) then 'banned' else 'rules' end;
+end
+$$;
+
+-- The asks `ks` (paths `ps`, their patterns' read rules `rules`) of one caller that its rules admit,
+-- decided in one statement; a rule's failure fails it.
+create or replace function fs._readable_of(who jsonb, stored jsonb, ks int[], ps text[], rules oid[]) returns int[]
+language plpgsql volatile
+as $$
+declare
+  ok int[];
+begin
+  case fs._readable_caller(who)
+    when 'service' then
+      return ks;
+    when 'banned' then
+      return '{}';
+    else
+      -- the direct call, and the slow way for a rule function it was not built with
+      select coalesce(array_agg(a.k order by a.n), '{}') into ok
+      from unnest(ks, ps, rules) with ordinality a(k, p, rule, n)
+        cross join lateral (select fs._ctx(a.p, 'read', stored -> a.p, stored -> a.p) as c) x
+      where a.rule is not null
+        and coalesce(fs._rule_call(a.rule, x.c), fs._call_rule(a.rule::regprocedure, x.c));
+      return ok;
+  end case;
+end
+$$;
+
+-- fs._readable_of one ask at a time, an ask whose rule fails refused.
+create or replace function fs._readable_each(who jsonb, stored jsonb, ks int[], ps text[]) returns int[]
+language plpgsql volatile
+as $$
+declare
+  ok int[] := '{}';
+  kind text := fs._readable_caller(who);
+begin
+  if kind = 'service' then
+    return ks;
+  elsif kind = 'banned' then
+    return ok;
+  end if;
+  for i in 1 .. cardinality(ks) loop
+    begin
+      if fs.can_read(ps[i], stored -> ps[i]) then
+        ok := ok || ks[i];
+      end if;
+    exception when others then
+      null;
+    end;
+  end loop;
+  return ok;
 end
 $$;
 
@@ -691,6 +747,10 @@ revoke all on function
   fs._begin_caller_facts(),
   fs._keep_tombstones(),
   fs.readable_by(jsonb,jsonb),
+  fs._readable_groups(jsonb,jsonb),
+  fs._readable_caller(jsonb),
+  fs._readable_of(jsonb,jsonb,int[],text[],oid[]),
+  fs._readable_each(jsonb,jsonb,int[],text[]),
   fs.set_private_path(text,text[],regprocedure),
   fs._hide_private_paths(text,text,jsonb,jsonb),
   fs.visible_data(text,jsonb),

@@ -33,12 +33,19 @@ begin
 end
 $$;
 
+-- Whether the caller is a signed-in account its own document (null: none) marks banned.
+create or replace function fs._banned_doc(own jsonb) returns boolean
+language sql stable
+as $$
+  select auth.role() = 'authenticated' and fs.caller_uid() is not null and own ->> 'accountStatus' = 'banned'
+$$;
+
 -- fs.refuse_banned with the caller's own document already read (null: none).
 create or replace function fs._refuse_banned_doc(own jsonb) returns void
 language plpgsql stable
 as $$
 begin
-  if auth.role() = 'authenticated' and fs.caller_uid() is not null and own ->> 'accountStatus' = 'banned' then
+  if fs._banned_doc(own) then
     raise exception 'permission-denied: the account is banned' using errcode = '42501';
   end if;
 end
@@ -61,6 +68,7 @@ $$;
 revoke all on function
   fs._push_token_saved(),
   fs.refuse_banned(),
+  fs._banned_doc(jsonb),
   fs._refuse_banned_doc(jsonb),
   fs.pre_request()
   from public, anon, authenticated, service_role;
