@@ -2,12 +2,15 @@
 // the home tile (1250 ms: the card, the map drawing itself, the pins), while Лиманск zooms in with
 // the sheet's 25 staggered rows, and while a row's polaroid flies into the profile; the median
 // stays under 16 ms and no frame over 34 ms.
-import type { Page } from 'playwright-core';
+// DIRECTORY_TRACE=1 records a Chromium trace and a CPU profile of the first counted round's three
+// stretches and prints their long tasks with the functions inside them.
+import type { CDPSession, Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, startStack } from '../harness.ts';
 import { expandSections } from '../home_menu.ts';
 import { frameTimesSource, median } from './frame_times.ts';
+import { longTasks, TRACE_CATEGORIES } from './traces.ts';
 
 process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-21';
 const stack = await startStack({ demo: true });
@@ -25,27 +28,52 @@ try {
   await page.waitForSelector('[data-testid="athletes-tile"]', { timeout: 20000 });
   await closeEntryScenes(page);
   await page.waitForTimeout(1500);
-  const frames = (n: number) => page.evaluate(frameTimesSource(n)) as Promise<number[]>;
+  let tracing = false;
+  let cdp: CDPSession | null = null;
+  // a traced stretch: the trace begins before the tap and ends after the stretch's frames
+  const arm = async () => {
+    if (!tracing) return;
+    cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  };
+  const frames = async (n: number): Promise<number[]> => {
+    const times = (await page.evaluate(frameTimesSource(n))) as number[];
+    if (cdp) {
+      const trace = await stack.browser.stopTracing();
+      const { profile } = await cdp.send('Profiler.stop');
+      console.log(longTasks(trace, profile));
+      await cdp.detach();
+      cdp = null;
+    }
+    return times;
+  };
   const dir = '[data-testid="athlete-directory"]';
   const runs = { entrance: [] as number[], zoom: [] as number[], dossier: [] as number[] };
   // round 0 warms up (the chunks are fetched and parsed then) and is not counted
   for (let round = 0; round < 4; round++) {
     const keep = round > 0;
+    tracing = round === 1 && process.env.DIRECTORY_TRACE === '1';
     await expandSections(page);
     const tile = page.locator('[data-testid="athletes-tile"]:visible');
     await tile.scrollIntoViewIfNeeded();
+    await arm();
     const open = frames(75);
     await tile.tap();
     const entrance = await open;
     if (keep) runs.entrance.push(...entrance);
     await page.waitForTimeout(800);
     // the zoom and the sheet's rows (560 ms in, 380 + 700 ms of rows)
+    await arm();
     const zoom = frames(70);
     await page.locator(`${dir} [data-testid="pool-pin"][data-pool="Лиманск"]`).tap();
     const zoomed = await zoom;
     if (keep) runs.zoom.push(...zoomed);
     await page.waitForTimeout(600);
     // the dossier flight (720 ms)
+    await arm();
     const fly = frames(45);
     await page.locator(`${dir} [data-testid="crew-row"]`).first().tap();
     const flown = await fly;

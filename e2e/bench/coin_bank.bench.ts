@@ -1,11 +1,14 @@
 // The coin bank's entrance and the home tasks' coin flight against the seeded demo club, as Миша:
 // median and longest frame work while the ATM scene plays out of the home's coin counter, and
 // while six coins fly from "Забрать" into the balance chip.
+// COIN_BANK_TRACE=1 records a Chromium trace and a CPU profile of the entrance and prints its long
+// tasks with the functions inside them.
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { startStack } from '../harness.ts';
 import { openOwnProfile } from '../profile_tab.ts';
 import { frameTimesSource, median } from './frame_times.ts';
+import { longTasks, TRACE_CATEGORIES } from './traces.ts';
 
 const PASSWORD = 'demo-pass-57b';
 process.env.KORVELLA_DEMO_PASSWORD = PASSWORD;
@@ -19,9 +22,22 @@ try {
   const counter = page.getByTestId('player-status-bar').getByTestId('status-coins');
   await counter.waitFor();
   await page.waitForTimeout(1500);
+  const cdp = process.env.COIN_BANK_TRACE === '1' ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  }
   const entrance = frames(90);
   await counter.click();
   const bank = await entrance;
+  if (cdp) {
+    const trace = await stack.browser.stopTracing();
+    const { profile } = await cdp.send('Profiler.stop');
+    console.log(longTasks(trace, profile));
+    await cdp.detach();
+  }
   await page.goBack();
   await page.getByTestId('coin-bank').waitFor({ state: 'detached' });
 

@@ -158,6 +158,9 @@ describe('the athlete directory', () => {
         await sheet(page).getByTestId('pager-next').tap();
         await expect.poll(() => pagerText(page)).toMatch(new RegExp(`^${25 * p + 1}–`));
       }
+      // a page's rows mount a few a frame
+      const rows = Math.min(25, seen.length - 25 * p);
+      await expect.poll(async () => (await rowUids(page)).length).toBe(rows);
       all.push(...((await rowUids(page)) as string[]));
     }
     expect(all.sort()).toEqual(seen.map((r) => r.uid).sort());

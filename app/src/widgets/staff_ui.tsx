@@ -459,11 +459,19 @@ export function showStaffPhoto(target: NavigatorTarget, photo: string): void {
   void showDialog(target, { builder: () => <PhotoViewer src={src} /> });
 }
 
-/** The first letters of the first two words, upper-cased; "?" for no name. */
+/** One segmenter for every avatar of a page: making one costs more than using it. */
+let graphemes: Intl.Segmenter | null = null;
+
+/** A letter or digit that nothing joins or marks: a character on its own. */
+const PLAIN_FIRST = /^[\p{L}\p{N}](?!\p{M}|\u200d|\ufe0e|\ufe0f|[\u{1f3fb}-\u{1f3ff}])/u;
+
 /** The first user-visible character (grapheme) of a word. */
 function firstGrapheme(w: string): string {
-  const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(w);
-  for (const g of seg) return g.segment;
+  // a name's first letter needs no segmenter (whose first use on a page is slow)
+  const plain = PLAIN_FIRST.exec(w);
+  if (plain) return plain[0];
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  for (const g of graphemes.segment(w)) return g.segment;
   return '';
 }
 

@@ -61,8 +61,13 @@ describe('the crew sheet', () => {
     const cue = vi.spyOn(SoundService.instance, 'athletesRow').mockImplementation(() => {});
     const players = Array.from({ length: 30 }, (_, i) => row(i));
     const view = sheet(players);
-    expect(view.getAllByTestId('crew-row')).toHaveLength(25);
-    act(() => clock.advance(119));
+    // the rows mount a few a frame, each waiting unseen at its place until its turn
+    expect(view.getAllByTestId('crew-row')).toHaveLength(5);
+    for (let f = 0; f < 5; f++) act(() => clock.advance(14));
+    const rows = view.getAllByTestId('crew-row');
+    expect(rows).toHaveLength(25);
+    expect(rows.slice(2).map((r) => r.style.opacity)).toEqual(Array(23).fill('0'));
+    act(() => clock.advance(49));
     expect(cue).toHaveBeenCalledTimes(0);
     act(() => clock.advance(1));
     expect(cue).toHaveBeenCalledTimes(1);

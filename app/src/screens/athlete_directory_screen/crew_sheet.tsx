@@ -2,7 +2,15 @@
 // most 25 athletes with a staggered entrance and the page bar; a row's polaroid flies into the
 // athlete's profile (the dossier) and lands back on the row when the profile closes.
 
-import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  type CSSProperties,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { PlayerProfileScreen } from '../../routes';
 import type { LeaderboardRow } from '../../services/leaderboard';
 import { SoundService } from '../../services/sound_service';
@@ -10,6 +18,7 @@ import { useAnimationController } from '../../toolkit/animated_style';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
 import { useMounted } from '../../toolkit/hooks';
+import { useMountSteps } from '../../toolkit/mount_steps';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { scheduler } from '../../toolkit/scheduler';
 import { athleteDisplayName } from '../../utils/athlete_name';
@@ -368,23 +377,28 @@ function CrewList({
     };
     // the entrance runs once per list (a new pool or page is a new list)
   }, []);
+  // the rows mount a few a frame (each waits at its place in the one entrance until its turn)
+  const shown = useMountSteps(rows.length, { first: 5, step: 4 });
   // every entry follows the one controller
+  const apply = useCallback(() => {
+    const el = list.current;
+    if (!el) return;
+    const v = entrance.value;
+    el.querySelectorAll<HTMLElement>('[data-crew-index]').forEach((row) => {
+      const [a, b] = rowWindow(Number(row.dataset.crewIndex), d);
+      const t = Curves.easeOutCubic.transform(Math.min(1, Math.max(0, (v - a) / (b - a))));
+      row.style.transform = t >= 1 ? '' : `translateX(${-70 * (1 - t)}px)`;
+      row.style.opacity = t >= 1 ? '' : String(t);
+    });
+  }, [entrance, d]);
   useLayoutEffect(() => {
-    const apply = () => {
-      const el = list.current;
-      if (!el) return;
-      const v = entrance.value;
-      el.querySelectorAll<HTMLElement>('[data-crew-index]').forEach((row) => {
-        const [a, b] = rowWindow(Number(row.dataset.crewIndex), d);
-        const t = Curves.easeOutCubic.transform(Math.min(1, Math.max(0, (v - a) / (b - a))));
-        row.style.transform = t >= 1 ? '' : `translateX(${-70 * (1 - t)}px)`;
-        row.style.opacity = t >= 1 ? '' : String(t);
-      });
-    };
-    apply();
     entrance.addListener(apply);
     return () => entrance.removeListener(apply);
-  }, [entrance, d]);
+  }, [entrance, apply]);
+  // rows just mounted take their place in the entrance before they are first painted
+  useLayoutEffect(() => {
+    if (shown > 0) apply();
+  }, [apply, shown]);
   return (
     <div
       ref={list}
@@ -398,7 +412,7 @@ function CrewList({
         gap: 8,
       }}
     >
-      {rows.map((r, i) => (
+      {rows.slice(0, shown).map((r, i) => (
         <CrewRow
           key={r.uid}
           index={i}

@@ -4,7 +4,7 @@
 // manager's last visits. Eight live lists are shared among the blocks and released on leaving;
 // the board is the server's staff month of the branch.
 
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { ClubBranch } from '../../constants/pools';
 import { clubBranches } from '../../constants/pools';
 import { openChatRoom } from '../../routes';
@@ -39,6 +39,7 @@ import {
   Icon,
   PageRoute,
   type StreamSnapshot,
+  scheduler,
   useAnimatedStyle,
   useAnimationController,
   useMounted,
@@ -47,6 +48,7 @@ import {
   useStream,
   withOpacity,
 } from '../../toolkit';
+import { useMountSteps } from '../../toolkit/mount_steps';
 import { within } from '../../utils/time_limit';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { HoloPanel, HoloSkin, holoDisplay, holoFont, textCss } from '../../widgets/kit/holo_ui';
@@ -83,6 +85,9 @@ const CYAN = 0xff29d3e8;
 const GREEN = 0xff7cf3c4;
 const VIOLET = 0xffb48cff;
 const DAY_MS = 86_400_000;
+
+/** The page's blocks under its header: league, inbox, quick entries, table, honors, leaves, visits. */
+const BLOCKS = 7;
 
 /** How long the page waits for its profile and its board. */
 export const HQ_WAIT_MS = 12_000;
@@ -281,6 +286,14 @@ export function StaffHqScreen() {
   const sent = useList(s?.respects);
   // handshakes tapped on this page, inactive at once until the store answers
   const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
+  // the page mounts a slice a frame: the league card and the inbox first, then one block after
+  // another below them, the table's rows four at a time
+  const blocks = useMountSteps(setup === null ? 0 : BLOCKS, { first: 2, step: 1 });
+  const boardRows = board !== null && board !== 'failed' ? board.entries.length : 0;
+  const rows = useMountSteps(blocks > 3 ? boardRows : 0, { first: 4, step: 4 });
+  // when the table's first rows came: the later ones enter on the same clock
+  const rowsSince = useRef<number | null>(null);
+  if (rows > 0 && rowsSince.current === null) rowsSince.current = scheduler.now();
 
   const myName = setup?.profile.fullName ?? '';
   const ownPools = setup?.profile.pools ?? [];
@@ -585,11 +598,12 @@ export function StaffHqScreen() {
       <div data-testid="hq-table">
         {staffBlockHead('ТАБЛИЦА RIDUVIZА', 'LEAGUE')}
         {staffHint('Респект — раз в неделю каждому коллеге: за помощь, замену, классную тренировку.')}
-        {entries.map((e, i) => (
+        {entries.slice(0, rows).map((e, i) => (
           <RespectRow
             key={e.coachId}
             entry={e}
             index={i}
+            since={rowsSince.current ?? scheduler.now()}
             me={e.coachId === fixed.uid}
             marked={marked.has(e.coachId)}
             busy={sending.has(e.coachId)}
@@ -693,13 +707,26 @@ export function StaffHqScreen() {
     <CoachScaffold title="Тренерский штаб" role="ТРЕНЕР" tutorialId="staff">
       <div data-testid="staff-hq" data-month={fixed.month} data-week={fixed.week}>
         {header}
-        <div data-testid="hq-league">{league}</div>
-        {inbox}
-        {tiles}
-        {_table}
-        {_honorBoard}
-        {_myLeaves}
-        {_myVisits}
+        {(
+          [
+            [
+              'league',
+              <div key="league" data-testid="hq-league">
+                {league}
+              </div>,
+            ],
+            ['inbox', inbox],
+            ['quick', tiles],
+            ['table', _table],
+            ['honors', _honorBoard],
+            ['leaves', _myLeaves],
+            ['visits', _myVisits],
+          ] as const
+        )
+          .slice(0, blocks)
+          .map(([k, b]) => (
+            <Fragment key={k}>{b}</Fragment>
+          ))}
       </div>
     </CoachScaffold>
   );
@@ -728,10 +755,15 @@ function _task(t: StaffTask, today: string, onDone: () => void): ReactNode {
 
 const PLACE = [0xffffd34d, 0xffdde6f2, 0xffe59b5b];
 
-/** One coach of the table, entering 360 + 70 × its index ms after it appears. */
+/**
+ * One coach of the table, entering over 360 + 70 × its index ms from `since` (when the table's
+ * first rows appeared, on the scheduler's clock): a row mounted a few frames after them starts
+ * that far into its entrance.
+ */
 function RespectRow({
   entry,
   index,
+  since,
   me,
   marked,
   busy,
@@ -739,15 +771,18 @@ function RespectRow({
 }: {
   entry: BoardEntry;
   index: number;
+  since: number;
   me: boolean;
   marked: boolean;
   busy: boolean;
   onRespect: () => void;
 }) {
-  const enter = useAnimationController({ duration: 360 + 70 * index });
+  const duration = 360 + 70 * index;
+  const enter = useAnimationController({ duration });
+  const [late] = useState(() => Math.min(1, Math.max(0, (scheduler.now() - since) / duration)));
   useEffect(() => {
-    enter.forward(0);
-  }, [enter]);
+    enter.forward(late);
+  }, [enter, late]);
   const ref = useAnimatedStyle<HTMLDivElement>(enter, (el) => {
     const v = Curves.easeOutBack.transform(enter.value);
     el.style.opacity = String(Math.min(1, Math.max(0, v)));

@@ -1,0 +1,84 @@
+// The coach's staff HQ opening from the shell's bar against the seeded demo club, as the demo
+// coach at 390 × 844: the gaps between the frames the display shows (and the main thread's tasks
+// over 50 ms) from the tap on «Штаб» through 1.5 s, while the league card's ring fills and the
+// blocks come in, once for each coach's first opening (the chunks are fetched and parsed then)
+// and again after another tab. Target: no frame gap over 50 ms in any opening.
+// STAFF_HQ_TRACE=1 records a Chromium trace and a CPU profile of the first opening and prints its
+// long tasks with the functions inside them.
+import type { Page } from 'playwright-core';
+import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
+import { startStack } from '../harness.ts';
+import { frameGapsSource, LONG_TASK_MS, median } from './frame_times.ts';
+import { longTasks, TRACE_CATEGORIES } from './traces.ts';
+
+const COACHES = ['sokolov@demo.korvella.local', 'lebedeva@demo.korvella.local'];
+const REOPENS = 2;
+const WORST_GAP_MS = 50;
+/** The display's clock jitters by a fraction of a millisecond: three frames of 60 Hz read 50.1 ms. */
+const JITTER_MS = 0.5;
+
+type Gaps = { gaps: number[]; long: number[] };
+
+const stack = await startStack({ demo: true });
+try {
+  await seedDemoClub(stack.backend.ctx);
+  const password = demoPassword(stack.backend.ctx.settings.dataDir);
+  // the HQ as a tab of the bar (the coaches' own layout setting)
+  for (const email of COACHES) {
+    const uid = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id;
+    await stack.backend.ctx.db.query(
+      `update fs.docs set data = data || '{"navBar": ["chat", "attendance", "staff", "exercises"]}'::jsonb where path = $1`,
+      [`users/${uid}`],
+    );
+  }
+  const opening = async (page: Page, traced: boolean): Promise<Gaps> => {
+    const cdp = traced ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    }
+    const run = page.evaluate(frameGapsSource(1500)) as Promise<Gaps>;
+    await coachTab(page, 'Штаб');
+    const g = await run;
+    await page.locator('[data-testid="kpi-league-card"]').waitFor({ timeout: 20000 });
+    if (cdp) {
+      const trace = await stack.browser.stopTracing();
+      const { profile } = await cdp.send('Profiler.stop');
+      console.log(longTasks(trace, profile));
+      await cdp.detach();
+    }
+    return g;
+  };
+  const firsts: Gaps[] = [];
+  const again: Gaps[] = [];
+  for (const [i, email] of COACHES.entries()) {
+    const { page } = await signInCoach(stack, email, password);
+    await closeTodayGrading(page);
+    await page.waitForTimeout(1500);
+    firsts.push(await opening(page, i === 0 && process.env.STAFF_HQ_TRACE === '1'));
+    for (let k = 0; k < REOPENS; k++) {
+      await page.waitForTimeout(1200);
+      await coachTab(page, 'Чат');
+      await page.waitForTimeout(1200);
+      again.push(await opening(page, false));
+    }
+    await page.context().close();
+  }
+  const line = (name: string, gs: Gaps[]) => {
+    const gaps = gs.flatMap((g) => g.gaps).sort((a, b) => a - b);
+    const long = gs.flatMap((g) => g.long);
+    const worst = gaps[gaps.length - 1];
+    const ok = worst <= WORST_GAP_MS + JITTER_MS;
+    console.log(
+      `${ok ? 'ok  ' : 'MISS'} staff HQ ${name} (${gs.length}): median frame gap ${median(gaps).toFixed(1)} ms, p95 ${gaps[Math.floor(gaps.length * 0.95)].toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${long.length} tasks over ${LONG_TASK_MS} ms${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''}; target no gap over ${WORST_GAP_MS} ms`,
+    );
+    return ok;
+  };
+  const ok = [line('first opening', firsts), line('opening again', again)];
+  if (!ok.every(Boolean)) process.exitCode = 1;
+} finally {
+  await stack.stop();
+}
