@@ -180,7 +180,7 @@ describe('the flight', () => {
     return f;
   };
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
   };
   /** Starts a flight and runs its clock to `t`. */
   const playTo = async (t: number) => {
