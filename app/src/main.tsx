@@ -12,7 +12,7 @@ import { devWebPushKey, initBackendClient } from './backend/backend_client';
 import { RemoteConfig } from './backend/remote_config';
 import { FirebaseFirestore } from './backend/store/store';
 import { isNative, platform, setWebPushKey } from './platform';
-import { NotificationsScreen, setStartScreens } from './routes';
+import { introFlightChunk, NotificationsScreen, setStartScreens } from './routes';
 import { StartFailedScreen } from './screens/intro/app_splash_screen';
 import * as authGate from './screens/intro/auth_gate';
 import { IntroGate, setIntroGateChild } from './screens/intro/intro_gate';
@@ -194,6 +194,8 @@ function mount(): void {
 }
 
 async function start() {
+  // the intro's own code is asked for first: the first screen waits for nothing else of the network
+  void introFlightChunk.load().catch(() => undefined);
   const crashes = CrashReporter.instance;
   crashes.install();
   setToolkitErrorHandler((exception, context) => crashes.toolkitError({ exception, context }));
