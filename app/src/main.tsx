@@ -1,7 +1,9 @@
-// Start-up: the crash reporter first, fonts from the app's own files, the back button, the backend
-// client and the document store, the push platform, remote config, the pool schedules, push taps,
-// the sync reminder and the sound service; then the root widget with its theme, notices,
-// navigator and the wrappers around every page.
+// Start-up: the crash reporter first, fonts from the app's own files, the back button, the sound
+// service and the root widget with its theme, notices, navigator and the wrappers around every
+// page; behind the intro's first frame, in their order, the backend client and the document store,
+// the push platform, remote config, the pool schedules, push taps and the sync reminder. What
+// needs those waits for them (`whenStartedUp`): the sign-in gate, the auth streams, the intro's
+// clock.
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -10,7 +12,7 @@ import { devWebPushKey, initBackendClient } from './backend/backend_client';
 import { RemoteConfig } from './backend/remote_config';
 import { FirebaseFirestore } from './backend/store/store';
 import { isNative, platform, setWebPushKey } from './platform';
-import { NotificationsScreen, setStartScreens } from './routes';
+import { introFlightChunk, NotificationsScreen, setStartScreens } from './routes';
 import { StartFailedScreen } from './screens/intro/app_splash_screen';
 import * as authGate from './screens/intro/auth_gate';
 import { IntroGate, setIntroGateChild } from './screens/intro/intro_gate';
@@ -21,6 +23,7 @@ import { NotificationService } from './services/notification_service';
 import { PerfToggles } from './services/perf_toggles';
 import { PoolScheduleService } from './services/pool_schedule_service';
 import { SoundService } from './services/sound_service';
+import { startedUp, startUpBegun, startUpDone } from './services/start_up';
 import { AppThemeProvider } from './theme/theme_provider';
 import { setBackButtonEvents } from './toolkit/back_button';
 import { installChunkImport } from './toolkit/chunk_import';
@@ -45,10 +48,18 @@ installChunkImport();
 
 const startFailure = new ValueNotifier<{ retry: () => void } | null>(null);
 
-/** The sign-in gate, or in its place the page that says the start failed. */
+/**
+ * The sign-in gate once the start-up's services are up (the intro's dark until then), or in its
+ * place the page that says the start failed.
+ */
 function StartGate() {
   const failed = useValueListenable(startFailure);
+  const up = useValueListenable(startedUp);
   if (failed) return <StartFailedScreen onRetry={failed.retry} />;
+  if (!up)
+    return (
+      <div data-testid="start-waiting" style={{ position: 'absolute', inset: 0, background: '#0E0A1E' }} />
+    );
   return <authGate.AuthGate />;
 }
 
@@ -168,7 +179,23 @@ function showStartFailure(fatal: (e: unknown) => void): void {
   };
 }
 
+/** Mounts the root widget. */
+function mount(): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const crashes = CrashReporter.instance;
+  const onRenderError = (error: unknown, info: { componentStack?: string }) =>
+    crashes.toolkitError({ exception: error, stack: info.componentStack });
+  createRoot(root, { onUncaughtError: onRenderError, onCaughtError: onRenderError }).render(
+    <StrictMode>
+      <KorvellaApp />
+    </StrictMode>,
+  );
+}
+
 async function start() {
+  // the intro's own code is asked for first: the first screen waits for nothing else of the network
+  void introFlightChunk.load().catch(() => undefined);
   const crashes = CrashReporter.instance;
   crashes.install();
   setToolkitErrorHandler((exception, context) => crashes.toolkitError({ exception, context }));
@@ -180,13 +207,29 @@ async function start() {
     },
   });
   void PerfToggles.instance;
+  startUpBegun();
+  // the sounds (the intro's voice first) and the intro need nothing of the network
+  const sounds = SoundService.instance;
+  void sounds.preload().catch(() => undefined);
+  sounds.startObserving();
+  mount();
+  try {
+    await startServices();
+  } finally {
+    startUpDone();
+  }
+  SyncReminderCoordinator.instance.start();
+}
+
+/** The services behind the intro's first frame, in their order, within the network's budget. */
+async function startServices(): Promise<void> {
   const startedAt = performance.now();
   const left = () => START_NETWORK_BUDGET_MS - (performance.now() - startedAt);
   // a fatal report for the club's staff (queued in its file until it can be sent); the app
   // still opens, on whatever the cache holds
   const fatal = (e: unknown) => {
     console.error(e);
-    crashes.report(e, e instanceof Error ? e.stack : null, null, { fatal: true });
+    CrashReporter.instance.report(e, e instanceof Error ? e.stack : null, null, { fatal: true });
   };
   // the first try of the key: when it fails there is nothing more to wait for before the screen
   const firstKey = initBackendClient().then(
@@ -222,20 +265,6 @@ async function start() {
   // the schedules fill in when they come; the start waits for them only within the budget
   await within(PoolScheduleService.instance.load(), Math.min(3000, left())).catch(() => undefined);
   await NotificationService.instance.listenTaps(() => <NotificationsScreen />);
-  SyncReminderCoordinator.instance.start();
-  const sounds = SoundService.instance;
-  void sounds.preload().catch(() => undefined);
-  sounds.startObserving();
-
-  const root = document.getElementById('root');
-  if (!root) return;
-  const onRenderError = (error: unknown, info: { componentStack?: string }) =>
-    crashes.toolkitError({ exception: error, stack: info.componentStack });
-  createRoot(root, { onUncaughtError: onRenderError, onCaughtError: onRenderError }).render(
-    <StrictMode>
-      <KorvellaApp />
-    </StrictMode>,
-  );
 }
 
 void start();

@@ -5,7 +5,7 @@
 // the role selection to the finale; a clock that starts in time however slowly the files come; a
 // start from a tapped push with no intro at all.
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 
@@ -174,6 +174,25 @@ describe('the intro', () => {
     );
     // the wait is 1.5 s at most; what is left of the margin is a few frames of a busy machine
     expect(Date.now() - shown).toBeLessThan(2500);
+    await page.close();
+  });
+
+  it('shows its first frame before the club’s settings have come, and starts its clock once they have', async () => {
+    // the store's reads (the settings among them) are held, on a clock that stands still: the
+    // start-up cannot give up on them either
+    const page = await (await stack.context()).newPage();
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/rest/v1/rpc/get', (r) => (holding ? held.push(r) : r.continue()));
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.goto(stack.url);
+    const flight = flightOf(page);
+    await flight.locator('[data-t]').waitFor({ timeout: 20000 });
+    expect(await flightT(flight)).toBe(0);
+    holding = false;
+    for (const r of held.splice(0)) await r.continue();
+    await runUntilStarted(page, flight);
     await page.close();
   });
 

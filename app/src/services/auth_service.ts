@@ -14,6 +14,7 @@ import { type AuthUserLike, type User, UserCredential, wrapUser } from '../backe
 import { backendClient } from '../backend/backend_client';
 import { STORE_SCHEMA } from '../constants/backend';
 import { platform } from '../platform';
+import { startedUp, whenStartedUp } from './start_up';
 
 /** The failure of sign-in, registration, password checks and profile switching. */
 export class AuthException extends Error {
@@ -235,9 +236,15 @@ export class AuthService {
       };
       let unsubscribe: (() => void) | null = null;
       // the current user at once when the session is known already, else as soon as it is read
-      const tracked = this.tracking === this._auth;
+      // nothing is asked of the backend client before the start-up has made it
+      const tracked = startedUp.value && this.tracking === this._auth;
       if (tracked) emit(this.currentUser);
-      void (tracked ? Promise.resolve() : this.ready().catch(() => undefined)).then(() => {
+      const known = tracked
+        ? Promise.resolve()
+        : whenStartedUp()
+            .then(() => this.ready())
+            .catch(() => undefined);
+      void known.then(() => {
         if (cancelled) return;
         emit(this.currentUser);
         try {

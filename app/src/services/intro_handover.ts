@@ -1,9 +1,10 @@
 // Whether the intro has handed the screen over: no intro flight covers the app any more (it has
 // played its exit and gone, or there was none). What the app lays over its pages on its own, the
 // entry scenes, the tutorial's offers and tours and the bars above every page, waits for it, so
-// that none of it stands over the intro.
+// that none of it stands over the intro; so do the fonts the first screens do not draw.
 
-import { ValueNotifier } from '../toolkit/listenable';
+import { holdLaterFaces } from '../toolkit/fonts';
+import { ValueNotifier, whenTrue } from '../toolkit/listenable';
 
 const covering = new Set<object>();
 
@@ -15,17 +16,11 @@ export function introCovers(key: object, on: boolean): void {
   if (on) covering.add(key);
   else covering.delete(key);
   introHandedOver.value = covering.size === 0;
+  // the intro and the screen it hands over to draw only the first faces
+  holdLaterFaces(covering.size > 0);
 }
 
 /** Completes once no intro covers the app (at once when none does). */
 export function whenIntroHandedOver(): Promise<void> {
-  if (introHandedOver.value) return Promise.resolve();
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!introHandedOver.value) return;
-      introHandedOver.removeListener(check);
-      resolve();
-    };
-    introHandedOver.addListener(check);
-  });
+  return whenTrue(introHandedOver);
 }

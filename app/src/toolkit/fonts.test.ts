@@ -56,4 +56,20 @@ describe('the app faces', () => {
     await Promise.resolve();
     expect(asked.some((a) => a.startsWith('600 16px "Nunito"'))).toBe(true);
   });
+
+  it('are held back while the intro covers the first screen, past the fallback, and come at its hand-over', async () => {
+    vi.useFakeTimers();
+    const asked = fakeFonts();
+    _resetFontsForTests();
+    const { introCovers } = await import('../services/intro_handover');
+    const gate = {};
+    introCovers(gate, true);
+    await fontsReady();
+    const first = asked.length;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(asked.length).toBe(first);
+    introCovers(gate, false);
+    await Promise.resolve();
+    expect(asked.slice(first)).toContain('700 16px "Baloo 2" | AaZz АаЯя 09');
+  });
 });

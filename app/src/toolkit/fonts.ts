@@ -114,8 +114,23 @@ const LATER_FACES: readonly string[] = [
   '800 16px "Exo 2"',
 ];
 
-/** How long after the first faces the others are fetched when no screen has asked before, ms. */
+/**
+ * How long after the first faces the others are fetched when no screen has asked before and
+ * nothing holds them back, ms.
+ */
 const LATER_FACES_MS = 5000;
+
+let laterHeld = false;
+
+/**
+ * Holds the later faces back while the first screen stands under something that draws only the
+ * first faces (the intro); once let go, they are fetched at once.
+ */
+export function holdLaterFaces(held: boolean): void {
+  const released = laterHeld && !held;
+  laterHeld = held;
+  if (released) void loadLaterFaces();
+}
 
 const PRELOADS = [nunitoCyr700, nunitoCyr800];
 
@@ -163,7 +178,11 @@ export function fontsReady(timeoutMs = 4000): Promise<void> {
     .then(() => undefined);
   const timeout = new Promise<void>((resolve) => setTimeout(resolve, timeoutMs));
   ready = Promise.race([all, timeout]).then(markLoaded);
-  void ready.then(() => setTimeout(loadLaterFaces, LATER_FACES_MS));
+  void ready.then(() =>
+    setTimeout(() => {
+      if (!laterHeld) void loadLaterFaces();
+    }, LATER_FACES_MS),
+  );
   return ready;
 }
 
@@ -196,6 +215,7 @@ export function fontsAreReady(): boolean {
 export function _resetFontsForTests(loaded = false): void {
   ready = null;
   later = null;
+  laterHeld = false;
   fontsLoaded.value = loaded;
   if (loaded) _bumpFontEpoch();
 }

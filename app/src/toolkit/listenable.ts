@@ -164,3 +164,16 @@ class MergedListenable implements Listenable {
 export function mergeListenables(parts: readonly (Listenable | null | undefined)[]): Listenable {
   return new MergedListenable(parts);
 }
+
+/** Completes once `flag` holds true (at once when it does already). */
+export function whenTrue(flag: ValueListenable<boolean>): Promise<void> {
+  if (flag.value) return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!flag.value) return;
+      flag.removeListener(check);
+      resolve();
+    };
+    flag.addListener(check);
+  });
+}

@@ -4,7 +4,8 @@ import { TrialBooking, TrialService, TrialWait } from '../../services/trial_serv
 import type { NavigatorState } from '../../toolkit/navigator';
 import { installTestClock, type TestClock } from '../../toolkit/scheduler';
 import { sceneChunk } from '../../widgets/holo_background';
-import { softCloudCache } from '../../widgets/soft_clouds';
+import { recordingContext } from '../../widgets/kit/paint_test_ctx';
+import { SoftClouds, softCloudCache } from '../../widgets/soft_clouds';
 import {
   _hourAt,
   _logoRect,
@@ -18,7 +19,7 @@ import {
   WARM_FRAMES,
 } from './intro_flight';
 import { gateOps, initialGateState } from './intro_gate';
-import { _clouds, blackCoverAt, cloudPlace, flashAt, logoAt } from './intro_kit';
+import { _clouds, _VeilPainter, blackCoverAt, cloudPlace, flashAt, logoAt } from './intro_kit';
 
 const booking = (id: string, date: string, extra: Record<string, unknown> = {}) =>
   TrialBooking.fromDoc(id, { pool: 'Ольховка', date, start: '10:30', childName: `Ребёнок ${id}`, ...extra });
@@ -115,6 +116,17 @@ describe('the intro gate', () => {
 });
 
 describe('the painters', () => {
+  it('draw no cloud of the pass while it is wholly covered in black, and draw them once it lifts', () => {
+    const draw = vi.spyOn(SoftClouds, 'draw').mockImplementation(() => undefined);
+    const black = recordingContext();
+    new _VeilPainter(0).paint(black.ctx as never, { width: 390, height: 844 });
+    expect(draw).not.toHaveBeenCalled();
+    expect(black.calls[0]).toBe('fillRect');
+    new _VeilPainter(300).paint(recordingContext().ctx as never, { width: 390, height: 844 });
+    expect(draw).toHaveBeenCalled();
+    draw.mockRestore();
+  });
+
   it('is black at 0, has no clouds after 2.6 s and flashes only from 10.4 s', () => {
     expect(blackCoverAt(0)).toBe(1);
     expect(blackCoverAt(650)).toBe(0);
@@ -180,7 +192,7 @@ describe('the flight', () => {
     return f;
   };
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
   };
   /** Starts a flight and runs its clock to `t`. */
   const playTo = async (t: number) => {

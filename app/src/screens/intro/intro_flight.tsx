@@ -12,6 +12,7 @@ import { RemoteConfig } from '../../backend/remote_config';
 import { platform } from '../../platform';
 import { openTrialBooked, openTrialBooking, openTrialResult, openTrialWait } from '../../routes';
 import { SoundService } from '../../services/sound_service';
+import { whenStartedUp } from '../../services/start_up';
 import { type TrialBooking, TrialService, type TrialWait } from '../../services/trial_service';
 import { AnimationController } from '../../toolkit/animation';
 import { CustomPaint } from '../../toolkit/custom_paint';
@@ -225,7 +226,8 @@ export class IntroFlightState {
     this.exit = new AnimationController({ duration: 1300 });
     void this.loadTrial();
     const trials = TrialService.instance;
-    trials.listenPushes();
+    // the push platform is made by the start-up (with the key it learns from the backend)
+    void whenStartedUp().then(() => trials.listenPushes());
     trials.changes.addListener(this.loadTrialCb);
     let wasActive = true;
     this.life = platform.lifecycle.active.subscribe((a) => {
@@ -280,19 +282,28 @@ export class IntroFlightState {
       return;
     }
     // the pass's cloud images are made while the screen is still black, in a task of their own
-    // before the waits below, so that the first frames of the clock do not pay for them
-    prepareCloudPass();
-    // the logo and the backdrop's painters, so that the first frame shows the sky, are asked for
-    // beside the voice (a failed load ends its wait all the same); whatever is slow, the screen
-    // stays black 1.5 s at most: a server slow with its files makes the logo and the painters wait
-    // behind the sounds' downloads as much as the voice
+    // after its first frame (at the latest once the waits below are over), so that neither that
+    // frame nor the clock's first frames pay for them
+    let cloudsMade = false;
+    const makeClouds = () => {
+      if (cloudsMade || !this.mounted) return;
+      cloudsMade = true;
+      prepareCloudPass();
+    };
+    scheduler.scheduleFrameCallback(() => scheduler.setTimer(makeClouds, 0));
     const deadline = new Promise<void>((r) => scheduler.setTimer(r, 1500));
     const looks = Promise.all([
       preloadImage(assetUrl('assets/images/logo.png')),
       sceneChunk.load().catch(() => undefined),
     ]);
-    await Promise.race([this.sound.whenLoaded('intro_v1').catch(() => undefined), deadline]);
+    // the clock waits for the start-up's services too (a start from a tapped push shows the
+    // sign-in gate instead, and the trial offer asks the server), which come in meanwhile
+    await Promise.all([
+      Promise.race([this.sound.whenLoaded('intro_v1').catch(() => undefined), deadline]),
+      whenStartedUp(),
+    ]);
     if (!this.mounted) return;
+    makeClouds();
     const painters = await Promise.race([looks.then(([, m]) => m), deadline.then(() => sceneChunk.loaded())]);
     if (!this.mounted || this.c !== c) return;
     // the backdrop's first frame, painted and rastered offscreen while the screen is black, and
@@ -369,6 +380,7 @@ export class IntroFlightState {
    */
   async loadTrial(): Promise<void> {
     const seq = ++this.loadSeq;
+    await whenStartedUp();
     const service = TrialService.instance;
     const saved = await service.savedAll();
     if (!this.mounted) return;

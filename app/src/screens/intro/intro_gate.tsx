@@ -11,6 +11,7 @@ import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, 
 import { introFlightChunk } from '../../routes';
 import { introCovers } from '../../services/intro_handover';
 import { NotificationService } from '../../services/notification_service';
+import { startedUp, whenStartedUp } from '../../services/start_up';
 import { TickerModeContext } from '../../toolkit/ticker_mode';
 
 interface IntroGateHandle {
@@ -58,6 +59,20 @@ function IntroGateView({ finale = false }: { finale?: boolean }) {
   const [s, setS] = useState(() =>
     initialGateState(finale, NotificationService.instance.takePushLaunch('gate')),
   );
+  // a gate mounted while the start-up still runs learns only at its end whether a push launched
+  // the app (the flight's clock waits for it, so no flight has shown meanwhile)
+  const [pushUnknown] = useState(() => !startedUp.value);
+  useEffect(() => {
+    if (!pushUnknown) return;
+    let live = true;
+    void whenStartedUp().then(() => {
+      if (live && NotificationService.instance.takePushLaunch('gate'))
+        setS((x) => gateOps.finish(gateOps.reveal(x)));
+    });
+    return () => {
+      live = false;
+    };
+  }, [pushUnknown]);
   // the app is covered until the flight is done; a gate that leaves takes its cover with it.
   // Set before the children's passive effects run, so that nothing they start sees it uncovered.
   useLayoutEffect(() => {

@@ -128,6 +128,13 @@ export function prepareCloudPass(): void {
 
 function cloudsPass(ctx: PaintContext, t: number, w: number, h: number): void {
   if (t > 2600) return;
+  const k = blackCoverAt(t);
+  // wholly covered (the frames before the clock starts): the clouds would not show
+  if (k >= 1) {
+    ctx.fillStyle = 'rgba(0,0,0,1)';
+    ctx.fillRect(0, 0, w, h);
+    return;
+  }
   const pairs = _clouds().map((c, i) => ({ c, i, z: cloudDepth(c.wave, t) }));
   pairs.sort((p, q) => q.z - p.z || p.i - q.i);
   for (const { c } of pairs) {
@@ -145,7 +152,6 @@ function cloudsPass(ctx: PaintContext, t: number, w: number, h: number): void {
     ctx.fillStyle = cssColor(withOpacity(0xffffe6d6, Math.min(g, 0.92)));
     ctx.fillRect(0, 0, w, h);
   }
-  const k = blackCoverAt(t);
   if (k > 0) {
     ctx.fillStyle = `rgba(0,0,0,${k})`;
     ctx.fillRect(0, 0, w, h);
