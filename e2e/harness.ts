@@ -270,15 +270,18 @@ export interface FixtureServer {
   close(): Promise<void>;
 }
 
-/**
- * Serves the widget fixtures of e2e/fixtures with Vite, so a test can render one widget tree of
- * the app in real Chromium. `backendUrl` is handed to the page as the backend's address.
- */
-export async function startFixtures(backendUrl?: string): Promise<FixtureServer> {
+interface ViteFixtures {
+  url: string;
+  cacheDir: string;
+  close(): Promise<void>;
+}
+
+/** A Vite server of the fixtures, with its own cache folder. */
+async function viteFixtures(): Promise<ViteFixtures> {
   const { createServer } = await import('vite');
   const react = (await import('@vitejs/plugin-react')).default;
   const { iconFont } = await import('../app/scripts/icon_font.mjs');
-  // every server its own cache, so test files running at once do not race on it
+  // every server its own cache, so servers starting at once do not race on it
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'korvella-vite-'));
   const server = await createServer({
     configFile: false,
@@ -286,12 +289,22 @@ export async function startFixtures(backendUrl?: string): Promise<FixtureServer>
     publicDir: path.join(REPO_ROOT, 'app', 'public'),
     plugins: [react(), iconFont({ srcDir: path.join(REPO_ROOT, 'app', 'src') })],
     logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false, fs: { allow: [REPO_ROOT] } },
+    server: {
+      port: 0,
+      host: '127.0.0.1',
+      strictPort: false,
+      hmr: false,
+      // nothing is edited while the checks run
+      watch: null,
+      fs: { allow: [REPO_ROOT] },
+    },
     resolve: { alias: { '@app': path.join(REPO_ROOT, 'app', 'src') } },
     define: {
       __APP_VERSION__: JSON.stringify('0.1.0'),
       __APP_BUILD__: JSON.stringify('1'),
-      __BACKEND_URL__: JSON.stringify(backendUrl ?? ''),
+      // the backend of the check that opened the page, which index.html reads from its address:
+      // so one server serves checks with backends of their own
+      __BACKEND_URL__: 'globalThis.__FIXTURE_BACKEND_URL__',
     },
     cacheDir,
     optimizeDeps: {
@@ -302,17 +315,55 @@ export async function startFixtures(backendUrl?: string): Promise<FixtureServer>
   await server.listen();
   const addr = server.httpServer?.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
-  const url = `http://127.0.0.1:${port}`;
   return {
-    url,
-    async open(page, name, query = {}) {
-      const qs = new URLSearchParams({ f: name, ...query }).toString();
-      await page.goto(`${url}/index.html?${qs}`);
-      await page.waitForSelector('[data-fixture-ready="1"]', { state: 'attached', timeout: 30000 });
-    },
+    url: `http://127.0.0.1:${port}`,
+    cacheDir,
     async close() {
       await server.close();
       rmSync(cacheDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Under the runner, the fixture server of this worker: the runner keeps a worker's modules from
+ * one file to the next (vitest.config.ts), so one server, with the app's modules it has
+ * transformed, serves every widget file the worker runs (a cold server took each file about 15 s of
+ * a core for its first page). It goes with the worker, its cache folder with it.
+ */
+let workerFixtures: Promise<ViteFixtures> | null = null;
+
+function sharedFixtures(): Promise<ViteFixtures> {
+  if (!workerFixtures) {
+    workerFixtures = viteFixtures();
+    workerFixtures.then(
+      (f) => process.once('exit', () => rmSync(f.cacheDir, { recursive: true, force: true })),
+      () => {
+        workerFixtures = null;
+      },
+    );
+  }
+  return workerFixtures;
+}
+
+/**
+ * Serves the widget fixtures of e2e/fixtures with Vite, so a test can render one widget tree of
+ * the app in real Chromium. `backendUrl` is handed to the page as the backend's address.
+ */
+export async function startFixtures(backendUrl?: string): Promise<FixtureServer> {
+  // the benches import this module too, with tsx: each of their servers is their own
+  const shared = Boolean(process.env.VITEST);
+  const server = await (shared ? sharedFixtures() : viteFixtures());
+  return {
+    url: server.url,
+    async open(page, name, query = {}) {
+      const qs = new URLSearchParams({ f: name, backend: backendUrl ?? '', ...query }).toString();
+      await page.goto(`${server.url}/index.html?${qs}`);
+      await page.waitForSelector('[data-fixture-ready="1"]', { state: 'attached', timeout: 30000 });
+    },
+    async close() {
+      // a shared server serves the worker's next files
+      if (!shared) await server.close();
     },
   };
 }

@@ -231,10 +231,19 @@ describe('home tasks', () => {
     const claim = kidCard().getByText('Забрать +5 🪙', { exact: true });
     const box = await claim.boundingBox();
     if (!box) throw new Error('no claim button');
+    // every flight that comes, however short it stays on a loaded machine
+    await child.page.evaluate(() => {
+      const flights = new Set<Element>();
+      (window as unknown as { __flights: Set<Element> }).__flights = flights;
+      new MutationObserver(() => {
+        for (const f of document.querySelectorAll('[data-testid="coin-flight"]')) flights.add(f);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const flights = () =>
+      child.page.evaluate(() => (window as unknown as { __flights: Set<Element> }).__flights.size);
     await child.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await child.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await child.page.waitForSelector('[data-testid="coin-flight"]');
-    expect(await child.page.locator('[data-testid="coin-flight"]').count()).toBe(1);
+    await expect.poll(flights).toBe(1);
     await child.page.waitForTimeout(300);
     await shot(child.page, 'home_tasks_flight.png');
     await until(async () => Number(await balance.getAttribute('data-balance')) === before + 5);
@@ -242,6 +251,7 @@ describe('home tasks', () => {
     await until(async () => (await kidCard().getAttribute('data-state')) === 'claimed');
     expect(calls()).toBe(1);
     await child.page.locator('[data-testid="coin-flight"]').waitFor({ state: 'detached' });
+    expect(await flights()).toBe(1);
     expect(await credits()).toBe(creditsBefore + 1);
     await shot(child.page, 'home_tasks_child_claimed.png');
 
