@@ -119,6 +119,56 @@ describe('a banned athlete', () => {
     await page.waitForSelector('[data-testid="role-selection"]', { timeout: 15000 });
   });
 
+  it('signing in again and again, meets one blocked notice each time, and «Выйти» takes the tap', async () => {
+    const page = await (await stack.context()).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(stack.url);
+    await passIntro(page);
+    await watchScreens(page);
+    for (let round = 0; round < 4; round++) {
+      await page.waitForSelector('[data-testid="role-selection"]', { timeout: 15000 });
+      // the most blocked notices on the page at any frame, and every one that came
+      await page.evaluate(() => {
+        const w = window as unknown as { __banned: { most: number; stop: boolean } };
+        w.__banned = { most: 0, stop: false };
+        const frame = () => {
+          const n = document.querySelectorAll('[data-testid="account-banned"]').length;
+          w.__banned.most = Math.max(w.__banned.most, n);
+          if (!w.__banned.stop) requestAnimationFrame(frame);
+        };
+        frame();
+      });
+      const before = (await screens(page)).length;
+      await fillAthleteSignIn(page, 'gosha', password);
+      await blocked(page).waitFor({ timeout: 8000 });
+      await page.waitForTimeout(1500);
+      const most = await page.evaluate(() => {
+        const w = window as unknown as { __banned: { most: number; stop: boolean } };
+        w.__banned.stop = true;
+        return w.__banned.most;
+      });
+      const came = (await screens(page)).slice(before).filter((x) => x.what === 'account-banned').length;
+      expect({ round, most, came, now: await page.getByTestId('account-banned').count() }).toEqual({
+        round,
+        most: 1,
+        came: 1,
+        now: 1,
+      });
+      // nothing lies over the button: the point at its centre is the button
+      const out = page.getByTestId('banned-sign-out');
+      const b = (await out.boundingBox()) as { x: number; y: number; width: number; height: number };
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="banned-sign-out"]') !== null,
+        [b.x + b.width / 2, b.y + b.height / 2],
+      );
+      expect(hit, `round ${round}`).toBe(true);
+      await out.tap();
+      await page.getByTestId('account-banned').waitFor({ state: 'detached', timeout: 15000 });
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('switched to from another profile, sees the notice within 5 s, with no shell or celebration', async () => {
     const page = await (await stack.context()).newPage();
     const errors: string[] = [];
