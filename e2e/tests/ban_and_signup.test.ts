@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
-import { openAccountSwitcher } from '../profile_tab.ts';
+import { passIntro, quietTutorial, type Stack, screenPath, startStack } from '../harness.ts';
+import { openAccountSwitcher, openProfileTab } from '../profile_tab.ts';
 
 let stack: Stack;
 let password: string;
@@ -201,6 +201,77 @@ describe('a banned athlete', () => {
     // nothing is asked as him once he is switched to, the pool schedules' live read included
     expect(replies.filter((r) => r.status >= 400)).toEqual([]);
   });
+});
+
+describe("a newcomer's sign-in with the tutorial on", () => {
+  it('signing in again and again, mounts one shell each time, and after the offer nothing lies over the bar', async () => {
+    // the built-in tutorial plays: its main tour is offered after each sign-in on a fresh device
+    await db().query(`delete from fs.docs where path = 'config/tutorial'`);
+    try {
+      const page = await (await stack.context()).newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(stack.url);
+      await passIntro(page);
+      for (let round = 0; round < 3; round++) {
+        await page.waitForSelector('[data-testid="role-selection"]', { timeout: 15000 });
+        // the first sign-in taps a role at once, before the role choice's own tour comes; after
+        // a sign-out the role choice stands, its tour comes (once on the device) and is skipped
+        if (round === 1) {
+          await page.getByTestId('tut-skip').tap({ timeout: 15000 });
+          await page.getByTestId('tut-overlay').waitFor({ state: 'detached', timeout: 10000 });
+        }
+        await page.evaluate(() => {
+          const w = window as unknown as { __shells: { most: number; stop: boolean } };
+          w.__shells = { most: 0, stop: false };
+          const frame = () => {
+            const n = document.querySelectorAll('[data-testid="root-shell"]').length;
+            w.__shells.most = Math.max(w.__shells.most, n);
+            if (!w.__shells.stop) requestAnimationFrame(frame);
+          };
+          frame();
+        });
+        await fillAthleteSignIn(page, 'liza', password);
+        await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+        await closeEntryScenes(page);
+        // the main tour is offered at the first sign-in; skipped there, it is not offered again
+        const offer = page.locator('[data-testid="tut-offer"]');
+        if (round === 0) {
+          await offer.waitFor({ timeout: 30000 });
+          await offer.getByText('Пропустить', { exact: false }).tap();
+          await offer.waitFor({ state: 'detached', timeout: 10000 });
+          await page.waitForTimeout(1000);
+        } else {
+          await page.waitForTimeout(3000);
+          expect(await offer.count(), `round ${round}`).toBe(0);
+        }
+        const most = await page.evaluate(() => {
+          const w = window as unknown as { __shells: { most: number; stop: boolean } };
+          w.__shells.stop = true;
+          return w.__shells.most;
+        });
+        // what takes a tap at the centre of each item of the bar: the item itself
+        const covered = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('.nav-item')]
+            .filter((el) => el.getBoundingClientRect().width > 0)
+            .flatMap((el) => {
+              const r = el.getBoundingClientRect();
+              const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+              return top && el.contains(top)
+                ? []
+                : [`${el.getAttribute('aria-label')}: ${top?.outerHTML.slice(0, 120) ?? 'nothing'}`];
+            }),
+        );
+        expect({ round, most, covered }).toEqual({ round, most: 1, covered: [] });
+        if (round === 0) await page.screenshot({ path: screenPath('newcomer-after-offer.png') });
+        await openProfileTab(page);
+        await page.getByText('Выйти', { exact: true }).last().tap();
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await quietTutorial(db());
+    }
+  }, 240_000);
 });
 
 describe("an athlete whose parent's address is on his code", () => {
