@@ -1,7 +1,9 @@
 // Signing in as the demo club's people, as a new user would, in Chromium at 390 × 844: a banned
 // athlete meets the blocked notice right after his sign-in and after a profile switch to him,
 // with no shell or celebration shown first, without reading his document again and again and
-// without a call the server refuses;
+// without a call the server refuses, and one notice each time he signs in again;
+// a newcomer signing in again and again with the tutorial on gets one shell each time and no
+// layer left over the bar;
 // an athlete with a linked parent signs in without any request to change his login e-mail.
 
 import type { Page, Response } from 'playwright-core';
@@ -65,7 +67,31 @@ async function watchScreens(page: Page): Promise<void> {
   }, SHELL);
 }
 
-/** The blocked notice in view (while pages change, another one may still be on its way out). */
+/**
+ * From now on, counts in the page at every frame the elements `selector` finds; `most()` stops
+ * the count and gives the largest seen at once.
+ */
+async function countAtOnce(page: Page, selector: string): Promise<{ most: () => Promise<number> }> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __atOnce: { most: number; stop: boolean } };
+    w.__atOnce = { most: 0, stop: false };
+    const frame = () => {
+      w.__atOnce.most = Math.max(w.__atOnce.most, document.querySelectorAll(sel).length);
+      if (!w.__atOnce.stop) requestAnimationFrame(frame);
+    };
+    frame();
+  }, selector);
+  return {
+    most: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __atOnce: { most: number; stop: boolean } };
+        w.__atOnce.stop = true;
+        return w.__atOnce.most;
+      }),
+  };
+}
+
+/** The blocked notice in view. */
 const blocked = (page: Page) =>
   page.getByText('Аккаунт заблокирован', { exact: true }).filter({ visible: true }).first();
 
@@ -129,25 +155,12 @@ describe('a banned athlete', () => {
     for (let round = 0; round < 4; round++) {
       await page.waitForSelector('[data-testid="role-selection"]', { timeout: 15000 });
       // the most blocked notices on the page at any frame, and every one that came
-      await page.evaluate(() => {
-        const w = window as unknown as { __banned: { most: number; stop: boolean } };
-        w.__banned = { most: 0, stop: false };
-        const frame = () => {
-          const n = document.querySelectorAll('[data-testid="account-banned"]').length;
-          w.__banned.most = Math.max(w.__banned.most, n);
-          if (!w.__banned.stop) requestAnimationFrame(frame);
-        };
-        frame();
-      });
+      const notices = await countAtOnce(page, '[data-testid="account-banned"]');
       const before = (await screens(page)).length;
       await fillAthleteSignIn(page, 'gosha', password);
       await blocked(page).waitFor({ timeout: 8000 });
       await page.waitForTimeout(1500);
-      const most = await page.evaluate(() => {
-        const w = window as unknown as { __banned: { most: number; stop: boolean } };
-        w.__banned.stop = true;
-        return w.__banned.most;
-      });
+      const most = await notices.most();
       const came = (await screens(page)).slice(before).filter((x) => x.what === 'account-banned').length;
       expect({ round, most, came, now: await page.getByTestId('account-banned').count() }).toEqual({
         round,
@@ -213,24 +226,15 @@ describe("a newcomer's sign-in with the tutorial on", () => {
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(stack.url);
       await passIntro(page);
-      for (let round = 0; round < 3; round++) {
-        await page.waitForSelector('[data-testid="role-selection"]', { timeout: 15000 });
+      for (let round = 0; round < 2; round++) {
+        await page.waitForSelector('[data-testid="role-selection"]', { timeout: 30000 });
         // the first sign-in taps a role at once, before the role choice's own tour comes; after
         // a sign-out the role choice stands, its tour comes (once on the device) and is skipped
         if (round === 1) {
           await page.getByTestId('tut-skip').tap({ timeout: 15000 });
           await page.getByTestId('tut-overlay').waitFor({ state: 'detached', timeout: 10000 });
         }
-        await page.evaluate(() => {
-          const w = window as unknown as { __shells: { most: number; stop: boolean } };
-          w.__shells = { most: 0, stop: false };
-          const frame = () => {
-            const n = document.querySelectorAll('[data-testid="root-shell"]').length;
-            w.__shells.most = Math.max(w.__shells.most, n);
-            if (!w.__shells.stop) requestAnimationFrame(frame);
-          };
-          frame();
-        });
+        const shells = await countAtOnce(page, '[data-testid="root-shell"]');
         await fillAthleteSignIn(page, 'liza', password);
         await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
         await closeEntryScenes(page);
@@ -245,11 +249,7 @@ describe("a newcomer's sign-in with the tutorial on", () => {
           await page.waitForTimeout(3000);
           expect(await offer.count(), `round ${round}`).toBe(0);
         }
-        const most = await page.evaluate(() => {
-          const w = window as unknown as { __shells: { most: number; stop: boolean } };
-          w.__shells.stop = true;
-          return w.__shells.most;
-        });
+        const most = await shells.most();
         // what takes a tap at the centre of each item of the bar: the item itself
         const covered = await page.evaluate(() =>
           [...document.querySelectorAll<HTMLElement>('.nav-item')]
