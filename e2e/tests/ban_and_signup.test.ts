@@ -1,7 +1,9 @@
 // Signing in as the demo club's people, as a new user would, in Chromium at 390 × 844: a banned
 // athlete meets the blocked notice right after his sign-in and after a profile switch to him,
 // with no shell or celebration shown first, without reading his document again and again and
-// without a call the server refuses;
+// without a call the server refuses, and one notice each time he signs in again;
+// a newcomer signing in again and again with the tutorial on gets one shell each time and no
+// layer left over the bar;
 // an athlete with a linked parent signs in without any request to change his login e-mail.
 
 import type { Page, Response } from 'playwright-core';
@@ -9,8 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
-import { openAccountSwitcher } from '../profile_tab.ts';
+import { passIntro, quietTutorial, type Stack, screenPath, startStack } from '../harness.ts';
+import { openAccountSwitcher, openProfileTab } from '../profile_tab.ts';
 
 let stack: Stack;
 let password: string;
@@ -65,7 +67,31 @@ async function watchScreens(page: Page): Promise<void> {
   }, SHELL);
 }
 
-/** The blocked notice in view (while pages change, another one may still be on its way out). */
+/**
+ * From now on, counts in the page at every frame the elements `selector` finds; `most()` stops
+ * the count and gives the largest seen at once.
+ */
+async function countAtOnce(page: Page, selector: string): Promise<{ most: () => Promise<number> }> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __atOnce: { most: number; stop: boolean } };
+    w.__atOnce = { most: 0, stop: false };
+    const frame = () => {
+      w.__atOnce.most = Math.max(w.__atOnce.most, document.querySelectorAll(sel).length);
+      if (!w.__atOnce.stop) requestAnimationFrame(frame);
+    };
+    frame();
+  }, selector);
+  return {
+    most: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __atOnce: { most: number; stop: boolean } };
+        w.__atOnce.stop = true;
+        return w.__atOnce.most;
+      }),
+  };
+}
+
+/** The blocked notice in view. */
 const blocked = (page: Page) =>
   page.getByText('Аккаунт заблокирован', { exact: true }).filter({ visible: true }).first();
 
@@ -119,6 +145,43 @@ describe('a banned athlete', () => {
     await page.waitForSelector('[data-testid="role-selection"]', { timeout: 15000 });
   });
 
+  it('signing in again and again, meets one blocked notice each time, and «Выйти» takes the tap', async () => {
+    const page = await (await stack.context()).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(stack.url);
+    await passIntro(page);
+    await watchScreens(page);
+    for (let round = 0; round < 4; round++) {
+      await page.waitForSelector('[data-testid="role-selection"]', { timeout: 15000 });
+      // the most blocked notices on the page at any frame, and every one that came
+      const notices = await countAtOnce(page, '[data-testid="account-banned"]');
+      const before = (await screens(page)).length;
+      await fillAthleteSignIn(page, 'gosha', password);
+      await blocked(page).waitFor({ timeout: 8000 });
+      await page.waitForTimeout(1500);
+      const most = await notices.most();
+      const came = (await screens(page)).slice(before).filter((x) => x.what === 'account-banned').length;
+      expect({ round, most, came, now: await page.getByTestId('account-banned').count() }).toEqual({
+        round,
+        most: 1,
+        came: 1,
+        now: 1,
+      });
+      // nothing lies over the button: the point at its centre is the button
+      const out = page.getByTestId('banned-sign-out');
+      const b = (await out.boundingBox()) as { x: number; y: number; width: number; height: number };
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="banned-sign-out"]') !== null,
+        [b.x + b.width / 2, b.y + b.height / 2],
+      );
+      expect(hit, `round ${round}`).toBe(true);
+      await out.tap();
+      await page.getByTestId('account-banned').waitFor({ state: 'detached', timeout: 15000 });
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('switched to from another profile, sees the notice within 5 s, with no shell or celebration', async () => {
     const page = await (await stack.context()).newPage();
     const errors: string[] = [];
@@ -151,6 +214,64 @@ describe('a banned athlete', () => {
     // nothing is asked as him once he is switched to, the pool schedules' live read included
     expect(replies.filter((r) => r.status >= 400)).toEqual([]);
   });
+});
+
+describe("a newcomer's sign-in with the tutorial on", () => {
+  it('signing in again and again, mounts one shell each time, and after the offer nothing lies over the bar', async () => {
+    // the built-in tutorial plays: its main tour is offered after each sign-in on a fresh device
+    await db().query(`delete from fs.docs where path = 'config/tutorial'`);
+    try {
+      const page = await (await stack.context()).newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(stack.url);
+      await passIntro(page);
+      for (let round = 0; round < 2; round++) {
+        await page.waitForSelector('[data-testid="role-selection"]', { timeout: 30000 });
+        // the first sign-in taps a role at once, before the role choice's own tour comes; after
+        // a sign-out the role choice stands, its tour comes (once on the device) and is skipped
+        if (round === 1) {
+          await page.getByTestId('tut-skip').tap({ timeout: 15000 });
+          await page.getByTestId('tut-overlay').waitFor({ state: 'detached', timeout: 10000 });
+        }
+        const shells = await countAtOnce(page, '[data-testid="root-shell"]');
+        await fillAthleteSignIn(page, 'liza', password);
+        await page.waitForSelector('[data-testid="root-shell"]', { timeout: 20000 });
+        await closeEntryScenes(page);
+        // the main tour is offered at the first sign-in; skipped there, it is not offered again
+        const offer = page.locator('[data-testid="tut-offer"]');
+        if (round === 0) {
+          await offer.waitFor({ timeout: 30000 });
+          await offer.getByText('Пропустить', { exact: false }).tap();
+          await offer.waitFor({ state: 'detached', timeout: 10000 });
+          await page.waitForTimeout(1000);
+        } else {
+          await page.waitForTimeout(3000);
+          expect(await offer.count(), `round ${round}`).toBe(0);
+        }
+        const most = await shells.most();
+        // what takes a tap at the centre of each item of the bar: the item itself
+        const covered = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('.nav-item')]
+            .filter((el) => el.getBoundingClientRect().width > 0)
+            .flatMap((el) => {
+              const r = el.getBoundingClientRect();
+              const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+              return top && el.contains(top)
+                ? []
+                : [`${el.getAttribute('aria-label')}: ${top?.outerHTML.slice(0, 120) ?? 'nothing'}`];
+            }),
+        );
+        expect({ round, most, covered }).toEqual({ round, most: 1, covered: [] });
+        if (round === 0) await page.screenshot({ path: screenPath('newcomer-after-offer.png') });
+        await openProfileTab(page);
+        await page.getByText('Выйти', { exact: true }).last().tap();
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await quietTutorial(db());
+    }
+  }, 240_000);
 });
 
 describe("an athlete whose parent's address is on his code", () => {

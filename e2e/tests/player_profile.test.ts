@@ -16,6 +16,7 @@ import {
   screenshotPixels,
   startFixtures,
   startStack,
+  textShowsWhole,
 } from '../harness.ts';
 
 let stack: Stack;
@@ -145,49 +146,82 @@ describe('the athlete profile', () => {
     expect(errors).toEqual([]);
   }, 120000);
 
-  it("keeps zlata's long pool name clear of the coins readout, and a tap through her pills reaches the card", async () => {
+  it("keeps zlata's pool line clear of the coins readout and of the coin pill under it, and a tap through her pills reaches the card", async () => {
     const zlata = await uidByNick('zlata');
     const rec = (await docOf(`users/${zlata}`)) as Record<string, unknown>;
     const pd = (rec.pendingDeltas ?? {}) as Record<string, number>;
-    await put(`users/${zlata}`, {
-      ...rec,
-      pool: 'Северо-Западный центр плавания имени Первого Учителя',
-      pendingDeltas: { ...pd, speed: (pd.speed ?? 0) + 3 },
+    // a six-figure coin change: its pill, hung under the readout, is wider than the readout
+    await put(`users/${zlata}/coins_history/e2e-wide-pill`, {
+      delta: 123456,
+      source: 'grade',
+      createdAt: { $ts: new Date().toISOString().replace('Z', '000Z') },
     });
-    const { page, errors } = await open(zlata, { view: 'own' });
-    await card(page).waitFor({ timeout: 20000 });
-    await page.locator('[data-testid="value-pill"]').first().waitFor({ timeout: 15000 });
-    // the count runs up and the readout grows: the line follows it
-    await page.waitForTimeout(1500);
-    const box = async (sel: string) =>
-      (await page.locator(sel).first().boundingBox()) as {
-        x: number;
-        y: number;
-        width: number;
-        height: number;
-      };
-    const line = await box('[data-testid="pool-line"]');
-    const readout = await box('[data-testid="hud-readout"]');
-    // the line and the readout share no point: one ends before the other or lies in another row
-    const apart =
-      line.x + line.width <= readout.x ||
-      line.y >= readout.y + readout.height ||
-      line.y + line.height <= readout.y;
-    expect(apart).toBe(true);
-    const cut = await page.locator('[data-testid="pool-line"]').evaluate((el) => ({
-      overflow: el.scrollWidth > el.clientWidth,
-      ellipsis: getComputedStyle(el).textOverflow,
-    }));
-    expect(cut).toEqual({ overflow: true, ellipsis: 'ellipsis' });
-    await page.screenshot({ path: screenPath('profile-long-pool.png') });
-    // the pills let the tap through: the level's note opens, and the pills are collected
-    const level = await box('[data-testid="level-callout"]');
-    await page.touchscreen.tap(level.x + level.width / 2, level.y + level.height / 2);
-    await page.locator('[data-testid="info-tooltip"]').waitFor({ timeout: 2000 });
-    await expect.poll(() => page.locator('[data-testid="value-banners"]').count(), { timeout: 3000 }).toBe(0);
-    expect(errors).toEqual([]);
-    await put(`users/${zlata}`, rec);
-  }, 90000);
+    type Box = { x: number; y: number; width: number; height: number };
+    const meets = (a: Box, b: Box) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    for (const [pool, whole] of [
+      ['Лиманск', true],
+      ['Северо-Западный центр плавания имени Первого Учителя', false],
+    ] as const) {
+      await put(`users/${zlata}`, { ...rec, pool, pendingDeltas: { ...pd, speed: (pd.speed ?? 0) + 3 } });
+      const { page, errors } = await open(zlata, { view: 'own' });
+      await card(page).waitFor({ timeout: 20000 });
+      const pill = page.locator('[data-testid="value-pill"][data-delta="123456"]');
+      await pill.waitFor({ timeout: 15000 });
+      // the count runs up and the readout grows, the pills come in: the line follows them
+      await page.waitForTimeout(2000);
+      const box = async (sel: string) => (await page.locator(sel).first().boundingBox()) as Box;
+      const line = await box('[data-testid="pool-line"]');
+      const readout = await box('[data-testid="hud-readout"]');
+      // the line and the readout share no point: one ends before the other or lies in another row
+      const apart =
+        line.x + line.width <= readout.x ||
+        line.y >= readout.y + readout.height ||
+        line.y + line.height <= readout.y;
+      expect(apart, pool).toBe(true);
+      // the pill (its glow aside) lies on no part of the line's shown text
+      const text = await page.locator('[data-testid="pool-line"]').evaluate((el) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        const t = r.getBoundingClientRect();
+        const b = el.getBoundingClientRect();
+        const right = Math.min(t.right, b.right);
+        return { x: t.left, y: t.top, width: right - t.left, height: t.height };
+      });
+      const glow = 16;
+      const p = (await pill.boundingBox()) as Box;
+      const drawn = { x: p.x + glow, y: p.y + glow, width: p.width - 2 * glow, height: p.height - 2 * glow };
+      // (it does hang in the line's row: under the readout, as its figure)
+      expect(drawn.y, pool).toBeLessThan(text.y + text.height);
+      expect(meets(drawn, text), `${pool}: ${JSON.stringify({ drawn, text })}`).toBe(false);
+      const cut = await page.locator('[data-testid="pool-line"]').evaluate((el) => ({
+        overflow: el.scrollWidth > el.clientWidth,
+        ellipsis: getComputedStyle(el).textOverflow,
+      }));
+      expect(cut, pool).toEqual({ overflow: !whole, ellipsis: 'ellipsis' });
+      if (whole) expect(await textShowsWhole(page.locator('[data-testid="pool-line"]'))).toBe(true);
+      await page.screenshot({ path: screenPath(`profile-pool-coin-pill-${whole ? 'short' : 'long'}.png`) });
+      // the pills let the tap through: the level's note opens, and the pills are collected
+      const level = await box('[data-testid="level-callout"]');
+      await page.touchscreen.tap(level.x + level.width / 2, level.y + level.height / 2);
+      await page.locator('[data-testid="info-tooltip"]').waitFor({ timeout: 2000 });
+      await expect
+        .poll(() => page.locator('[data-testid="value-banners"]').count(), { timeout: 3000 })
+        .toBe(0);
+      // once the pills are gone the line takes its whole row again
+      await expect
+        .poll(() =>
+          page.locator('[data-testid="pool-line"]').evaluate((el) => el.getBoundingClientRect().right),
+        )
+        .toBe(await page.getByTestId('scanner').evaluate((el) => el.getBoundingClientRect().right));
+      expect(errors).toEqual([]);
+      await page.close();
+      await put(`users/${zlata}`, rec);
+    }
+    await stack.backend.ctx.db.query('delete from fs.docs where path = $1', [
+      `users/${zlata}/coins_history/e2e-wide-pill`,
+    ]);
+  }, 120000);
 
   it("starts Тимур's catch-up at no negative figure, and fills the bars as the numbers run up", async () => {
     const timur = await uidByNick('timur');

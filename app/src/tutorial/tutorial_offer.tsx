@@ -159,10 +159,14 @@ function HelpSheet({ title, list }: { title: string; list: TutorialTour[] }) {
 }
 
 /** Plays the tour of that id in place; with `once` only the first time on this device. */
-export async function playGuestTour(id: string, once: boolean): Promise<void> {
+export async function playGuestTour(
+  id: string,
+  once: boolean,
+  stands: () => boolean = () => true,
+): Promise<void> {
   if (TutorialRunner.demo) return;
   const tour = (await TutorialScript.load()).byId(id);
-  if (!tour) return;
+  if (!tour || !stands()) return;
   if (once) {
     const key = SEEN_PREFIX + id;
     let seen = false;
@@ -178,5 +182,13 @@ export async function playGuestTour(id: string, once: boolean): Promise<void> {
       // a device that cannot keep the mark shows the tour again next time
     }
   }
+  // (a screen left while the mark was read gets no tour, and keeps its first time)
+  if (!stands() || TutorialRunner.demo) return;
   await TutorialRunner.instance.start(tour, { inPlace: true });
+}
+
+/** Ends the running tour when it is `id`, as skipped (the screen it was for has gone). */
+export function endTour(id: string): void {
+  const runner = TutorialRunner.instance;
+  if (runner.tour?.id === id) void runner.finish(false);
 }

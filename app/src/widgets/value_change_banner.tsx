@@ -12,13 +12,45 @@ import { fontsAreReady, fontsReady } from '../toolkit/fonts';
 import { iconGlyph } from '../toolkit/icon';
 import { roundHalfAway } from './kit/canvas_raster';
 
+/** A box on the screen (viewport coordinates). */
+export interface ScreenBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 /** The link between a figure and the pill that hangs under it (also the pill's identity). */
 export class AnchorLink {
   el: HTMLElement | null = null;
+  /** Where the pill hanging under the figure stands at rest (its glow aside); null while none hangs. */
+  hung: ScreenBox | null = null;
+  private readonly hungListeners = new Set<() => void>();
   /** A ref callback for the figure. */
   readonly target = (el: HTMLElement | null) => {
     this.el = el;
   };
+
+  /** Hears the hanging pill come, move and go; gives the call that stops it. */
+  onHung(listener: () => void): () => void {
+    this.hungListeners.add(listener);
+    return () => this.hungListeners.delete(listener);
+  }
+
+  setHung(box: ScreenBox | null): void {
+    const was = this.hung;
+    const same =
+      was === box ||
+      (was !== null &&
+        box !== null &&
+        Math.abs(was.left - box.left) < 0.5 &&
+        Math.abs(was.top - box.top) < 0.5 &&
+        Math.abs(was.right - box.right) < 0.5 &&
+        Math.abs(was.bottom - box.bottom) < 0.5);
+    if (same) return;
+    this.hung = box;
+    for (const l of [...this.hungListeners]) l();
+  }
 }
 
 export interface ValueChangeBannerSpec {
@@ -27,6 +59,42 @@ export interface ValueChangeBannerSpec {
   readonly label: string;
   readonly color: Color;
   readonly icon: string;
+  /**
+   * A line of text beside the figure that the pill's row crosses (the `el` of this link is the
+   * line): the pill moves right, no further than the end of the line's container, so as to leave
+   * the line's text whole; the line ends short of the pill where that is not enough (`hung`).
+   */
+  readonly clearOf?: AnchorLink | null;
+}
+
+/** How far a pill keeps from the end of the text it stays clear of. */
+export const CLEAR_GAP = 8;
+
+/**
+ * How far right a pill of width `w` whose rest box starts at `left` (top `top`, height `h`) moves
+ * to stand clear of a text that ends at `text.right`, when it lies in the text's row: no further
+ * than `limit` (the line's own end) lets its right edge go. All in viewport coordinates.
+ */
+export function clearShift(
+  left: number,
+  top: number,
+  w: number,
+  h: number,
+  text: ScreenBox | null,
+  limit: number,
+): number {
+  if (!text || text.right <= text.left || top >= text.bottom || top + h <= text.top) return 0;
+  const need = Math.ceil(text.right) + CLEAR_GAP - left;
+  return Math.max(0, Math.min(need, limit - (left + w)));
+}
+
+/** The box of an element's laid-out text, as long as it is (a clipped end included). */
+function textBoxOf(el: HTMLElement): ScreenBox | null {
+  if (typeof document === 'undefined' || !el.isConnected) return null;
+  const r = document.createRange();
+  r.selectNodeContents(el);
+  const b = r.getBoundingClientRect();
+  return b.width > 0 ? { left: b.left, top: b.top, right: b.right, bottom: b.bottom } : null;
 }
 
 const ENTER_MS = 520;
@@ -399,14 +467,22 @@ function AnchoredPill({
       paintPill(ctx, specRef.current, a, size.width, size.height);
     };
     const place = () => {
-      const fig = specRef.current.link.el;
+      const { link, clearOf } = specRef.current;
+      const fig = link.el;
       const parent = el.offsetParent as HTMLElement | null;
       if (!fig || !parent) return;
       const fr = fig.getBoundingClientRect();
       const pr = parent.getBoundingClientRect();
-      const x = fr.left + fr.width / 2 - pr.left;
-      const y = fr.bottom + 10 - pr.top;
-      el.style.transform = `translate(${x - W / 2}px, ${y - GLOW}px) var(--pill-motion)`;
+      const top = fr.bottom + 10;
+      let left = fr.left + fr.width / 2 - size.width / 2;
+      const line = clearOf?.el;
+      if (line) {
+        // the line's own box shrinks by the room it leaves the pill: its end is its container's
+        const limit = (line.parentElement ?? line).getBoundingClientRect().right;
+        left += clearShift(left, top, size.width, size.height, textBoxOf(line), limit);
+      }
+      link.setHung({ left, top, right: left + size.width, bottom: top + size.height });
+      el.style.transform = `translate(${left - GLOW - pr.left}px, ${top - GLOW - pr.top}px) var(--pill-motion)`;
     };
     draw();
     anim.addListener(draw);
@@ -420,6 +496,11 @@ function AnchoredPill({
       cancelAnimationFrame(raf);
     };
   }, [anim, W, H, size]);
+  // a pill gone leaves its figure's row to the line beside it
+  useEffect(() => {
+    const link = spec.link;
+    return () => link.setHung(null);
+  }, [spec.link]);
 
   // the sand: a copy of the pill's canvas cut into 16 × 6 cells
   useLayoutEffect(() => {

@@ -6,7 +6,7 @@
 // registration, pending attendance, own look, sound, day time) starts once, after the server's read of the role says
 // the account is not banned: a banned account's calls are refused, so none of them is made.
 
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { filter } from 'rxjs';
 import {
   AccountBannedScreen,
@@ -24,7 +24,8 @@ import { userRepository } from '../../services/signed_in_services';
 import { SoundService } from '../../services/sound_service';
 import type { RoleInfo } from '../../services/user_repository';
 import { SelfAccentController } from '../../theme/accent_theme';
-import { useMounted, useStream } from '../../toolkit/hooks';
+import { useMounted, useStream, useValueListenable } from '../../toolkit/hooks';
+import { ValueNotifier } from '../../toolkit/listenable';
 import { useChunkSettled } from '../../widgets/kit/lazy_screen';
 import { AppSplashScreen, StartFailedScreen } from './app_splash_screen';
 import { RoleSelectionScreen } from './role_selection_screen';
@@ -272,7 +273,29 @@ function RoleHome({ uid }: { uid: string }) {
   );
 }
 
+/**
+ * The gates on the page, in the order they came. A sign-in or a profile switch ends on a fresh
+ * gate pushed over the one it replaces, which stays until the new page's entrance is over, and
+ * both hear the same user: only the newest gate shows a signed-in home, so that one home (one
+ * shell, one blocked notice) answers the user and the leaving gate's does not mount beneath it.
+ */
+const gates = new ValueNotifier<readonly number[]>([]);
+let gatesMade = 0;
+
+/** Whether this gate is the newest on the page (a gate not yet registered is the newest made). */
+function useNewestGate(): boolean {
+  const [me] = useState(() => ++gatesMade);
+  useLayoutEffect(() => {
+    gates.value = [...gates.value, me];
+    return () => {
+      gates.value = gates.value.filter((g) => g !== me);
+    };
+  }, [me]);
+  return useValueListenable(gates).every((g) => g <= me);
+}
+
 export function AuthGate() {
+  const newest = useNewestGate();
   const auth = AuthService.instance;
   const changes = useMemo(() => auth.authStateChanges, [auth]);
   const snap = useStream(changes);
@@ -287,5 +310,7 @@ export function AuthGate() {
   }, [user]);
   if (user === undefined) return <AppSplashScreen progress={0} />;
   if (user === null) return <RoleSelectionScreen />;
+  // a gate on its way out leaves the signed-in home to the one that replaces it
+  if (!newest) return null;
   return <RoleHome key={user.uid} uid={user.uid} />;
 }

@@ -1,7 +1,7 @@
 // The first screen a signed-out person sees: "КТО ТЫ?", three role cards and the guest entry.
 // Each card opens the first step of that role's registration; sign-in is reached from there.
 
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   CoachLoginScreen,
   CoachProfileFormScreen,
@@ -22,10 +22,10 @@ import { Curves } from '../../toolkit/curves';
 import { useMounted, useValueListenable } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { PageRoute, useNavigator, usePopScope } from '../../toolkit/route';
+import { PageRoute, useNavigator, usePopScope, useRoute } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
 import { fadeTransition } from '../../toolkit/transitions';
-import { startGuestTour } from '../../tutorial/guest_tour';
+import { endGuestTour, startGuestTour } from '../../tutorial/guest_tour';
 import { TutTarget } from '../../tutorial/tut_target';
 import { AuthLink, authRoute } from '../../widgets/auth_scene';
 import { HoloBackground, HoloScene } from '../../widgets/holo_background';
@@ -303,13 +303,27 @@ function RoleSelectionView() {
   // the guest tour waits until the screen stands: the intro has handed it over (under the intro
   // it is mounted still, and the intro's logo flies onto it as the intro leaves)
   const handedOver = useValueListenable(introHandedOver);
+  // and only while no screen stands over it: a role tapped first (a sign-in begun) gets no tour
+  // over its forms, nor over the home they lead to
+  const route = useRoute();
+  const toured = useRef(false);
   useEffect(() => {
     if (!handedOver) return;
+    const stands = () => mounted() && (route?.isCurrent ?? true);
     const t = setTimeout(() => {
-      if (mounted()) void startGuestTour('role_pick', true).catch(() => undefined);
+      if (!stands()) return;
+      toured.current = true;
+      void startGuestTour('role_pick', true, stands).catch(() => undefined);
     }, 900);
     return () => clearTimeout(t);
-  }, [mounted, handedOver]);
+  }, [mounted, handedOver, route]);
+  // the screen's tour ends with the screen (a sign-in replaces it)
+  useEffect(
+    () => () => {
+      if (toured.current) void endGuestTour('role_pick').catch(() => undefined);
+    },
+    [],
+  );
 
   const enterAsGuest = () => {
     nav.pushAndRemoveUntil(new PageRoute({ builder: () => <RootShell /> }), () => false);

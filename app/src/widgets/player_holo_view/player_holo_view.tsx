@@ -131,7 +131,14 @@ const SKILL_ICONS = ['bolt_rounded', 'favorite_rounded', 'track_changes_rounded'
 /** The pills of the pending values, in the card's order. */
 export function bannerItems(
   p: Pick<PlayerHoloViewProps, 'pendingXp' | 'pendingCoins' | 'pendingSkills' | 'pendingLevel' | 'rank'>,
-  links: { xp: AnchorLink; coins: AnchorLink; level: AnchorLink; skills: readonly AnchorLink[] },
+  links: {
+    xp: AnchorLink;
+    coins: AnchorLink;
+    level: AnchorLink;
+    skills: readonly AnchorLink[];
+    /** the pool line under the coins readout, which the coin pill leaves whole where it can */
+    pool?: AnchorLink;
+  },
   skillMain: readonly number[],
 ): ValueChangeBannerSpec[] {
   const out: ValueChangeBannerSpec[] = [];
@@ -152,6 +159,7 @@ export function bannerItems(
       label: 'монет',
       color: p.pendingCoins < 0 ? RED : GOLD,
       icon: 'bolt_rounded',
+      clearOf: links.pool ?? null,
     });
   }
   for (const s of SKILLS) {
@@ -229,6 +237,7 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
     xp: new AnchorLink(),
     coins: new AnchorLink(),
     level: new AnchorLink(),
+    pool: new AnchorLink(),
   }));
   const st = useRef({
     lastTickerMode: false,
@@ -419,6 +428,7 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
           levelLink={links.level}
           heroRef={props.heroKey}
           badgeLink={links.coins}
+          poolLink={links.pool}
         />
         <div style={{ height: 4 }} />
         <FadeIn a={0.26} b={0.34}>

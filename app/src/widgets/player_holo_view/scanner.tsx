@@ -25,7 +25,7 @@ import {
   usePhotoUrl,
 } from '../kit/profile_avatar';
 import { LivingPlayerAchievementBadge } from '../living_player_achievement_badge';
-import type { AnchorLink } from '../value_change_banner';
+import { type AnchorLink, CLEAR_GAP } from '../value_change_banner';
 import { FadeIn, useCardClocks, useReveal } from './card_clock';
 import { easeOutBack, easeOutCubic, GOLD, HUD_CYAN, ORANGE, PINK, seg } from './card_values';
 import { EffectText } from './controls';
@@ -433,37 +433,43 @@ function PotentialValue({ percent }: { percent: number }) {
 
 // ------------------------------------------------------------------ the strip
 
-const BADGE_GAP = 8;
-
 /**
  * How far a line that would run to its box's right edge has to stop short of it, so that it ends
- * `BADGE_GAP` px left of the badge where the badge reaches into the line's row: the badge's width
- * and height change (its count runs up, a bonus joins it), so the room follows its box.
+ * `CLEAR_GAP` px left of the badge, and of the pill hanging under the badge, where either reaches
+ * into the line's row: the badge's width and height change (its count runs up, a bonus joins it)
+ * and the pill comes, moves clear of the line's text as far as it can, and goes, so the room
+ * follows their boxes.
  */
 export function useRoomLeftOf(badge: AnchorLink | null | undefined) {
   const host = useRef<HTMLDivElement | null>(null);
   const [right, setRight] = useState(0);
   useLayoutEffect(() => {
     const line = host.current;
-    const el = badge?.el;
-    if (!line || !el) return;
+    if (!line || !badge) return;
     // the line's own box shrinks with the room it leaves: the room is taken from its container's
     const box = line.parentElement ?? line;
     const measure = () => {
       const lr = box.getBoundingClientRect();
-      const br = el.getBoundingClientRect();
-      // only a badge that reaches down into the line's row takes its room
-      const meets = br.width > 0 && br.left < lr.right && br.top < lr.bottom && br.bottom > lr.top;
-      const room = meets ? Math.ceil(lr.right - br.left + BADGE_GAP) : 0;
-      const next = Math.min(Math.max(room, 0), Math.max(lr.width, 0));
+      let room = 0;
+      for (const br of [badge.el?.getBoundingClientRect() ?? null, badge.hung]) {
+        // only a box that reaches down into the line's row takes its room
+        if (!br || br.right <= br.left) continue;
+        if (br.left < lr.right && br.top < lr.bottom && br.bottom > lr.top)
+          room = Math.max(room, lr.right - br.left + CLEAR_GAP);
+      }
+      const next = Math.min(Math.max(Math.ceil(room - 0.01), 0), Math.max(lr.width, 0));
       setRight((r) => (r === next ? r : next));
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    const stop = badge.onHung(measure);
+    if (typeof ResizeObserver === 'undefined') return stop;
     const ro = new ResizeObserver(measure);
-    ro.observe(el);
+    if (badge.el) ro.observe(badge.el);
     ro.observe(box);
-    return () => ro.disconnect();
+    return () => {
+      stop();
+      ro.disconnect();
+    };
   }, [badge]);
   return { host, right };
 }
@@ -486,6 +492,7 @@ export function Scanner({
   levelLink,
   heroRef,
   badgeLink,
+  poolLink,
 }: {
   pool: string;
   tierName: string;
@@ -505,9 +512,18 @@ export function Scanner({
   heroRef?: ((el: HTMLElement | null) => void) | null;
   /** The figure at the top right of the card (the coins readout) that the pool line ends before. */
   badgeLink?: AnchorLink | null;
+  /** The pool line, for the pill under the badge to keep clear of. */
+  poolLink?: AnchorLink | null;
 }) {
   const { reveal } = useCardClocks();
   const room = useRoomLeftOf(badgeLink);
+  const poolRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      room.host.current = el;
+      poolLink?.target(el);
+    },
+    [room.host, poolLink],
+  );
   const navigator = useNavigator();
   const [lines] = useState(() => new Map<number, LeaderLinesPainter>());
   let linePainter = lines.get(lineColor);
@@ -522,7 +538,7 @@ export function Scanner({
     <div data-testid="scanner" style={{ position: 'relative', height: 278 }}>
       <FadeIn a={0.22} b={0.36} style={{ position: 'absolute', left: 16, top: 0, right: 0 }}>
         <div
-          ref={room.host}
+          ref={poolRef}
           data-testid="pool-line"
           style={{
             whiteSpace: 'nowrap',

@@ -1,9 +1,19 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AnchorLink } from '../value_change_banner';
 import { useRoomLeftOf } from './scanner';
 
-afterEach(cleanup);
+// the line's container spans 16…390 of a row 0…20
+const proto = HTMLElement.prototype.getBoundingClientRect;
+beforeEach(() => {
+  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    return this.dataset.testid === 'box' ? rect(16, 374) : proto.call(this);
+  };
+});
+afterEach(() => {
+  cleanup();
+  HTMLElement.prototype.getBoundingClientRect = proto;
+});
 
 function rect(left: number, width: number, top = 0): DOMRect {
   return {
@@ -32,7 +42,7 @@ function Line({ badge }: { badge: AnchorLink }) {
 
 describe('the pool line and the coins badge', () => {
   it.each([
-    // the line's container spans 16…390; the badge's box
+    // the badge's box
     ['a narrow badge at the right', rect(300, 82), 98],
     ['a wider badge (a bonus beside the count)', rect(240, 142), 158],
     ['a badge beyond the line', rect(392, 60), 0],
@@ -43,15 +53,26 @@ describe('the pool line and the coins badge', () => {
     const el = document.createElement('div');
     el.getBoundingClientRect = () => badgeBox;
     badge.target(el);
-    const proto = HTMLElement.prototype.getBoundingClientRect;
-    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
-      return this.dataset.testid === 'box' ? rect(16, 374) : proto.call(this);
-    };
-    try {
-      render(<Line badge={badge} />);
-    } finally {
-      HTMLElement.prototype.getBoundingClientRect = proto;
-    }
+    render(<Line badge={badge} />);
     expect(screen.getByTestId('line').style.marginRight).toBe(`${right}px`);
+  });
+  it('makes room for the pill hanging under the badge while it hangs in the row, and takes it back', () => {
+    const badge = new AnchorLink();
+    const el = document.createElement('div');
+    // the readout itself stands in the row above
+    el.getBoundingClientRect = () => rect(240, 100, -40);
+    badge.target(el);
+    render(<Line badge={badge} />);
+    const line = screen.getByTestId('line');
+    expect(line.style.marginRight).toBe('0px');
+    act(() => badge.setHung({ left: 184, top: 6, right: 366, bottom: 42 }));
+    expect(line.style.marginRight).toBe('214px');
+    // a pill below the row takes none
+    act(() => badge.setHung({ left: 184, top: 30, right: 366, bottom: 66 }));
+    expect(line.style.marginRight).toBe('0px');
+    act(() => badge.setHung({ left: 200.5, top: 6, right: 366, bottom: 42 }));
+    expect(line.style.marginRight).toBe('198px');
+    act(() => badge.setHung(null));
+    expect(line.style.marginRight).toBe('0px');
   });
 });
