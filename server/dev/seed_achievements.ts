@@ -8,7 +8,8 @@
 
 import { skillKey, skillPath } from '../../app/src/data/skill_path';
 import type { BackendContext } from './context.ts';
-import { commit, docOf, grade, mainExamWrites, mishaDays, trainingDays } from './seed_club_weeks.ts';
+import { commit, docOf, grade, mainExamWrites } from './seed_club_weeks.ts';
+import { mishaDays, trainingDays } from './seed_days.ts';
 import { serverCommit } from './seed_roster.ts';
 import { saveGradedDays } from './seed_training.ts';
 

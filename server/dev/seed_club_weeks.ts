@@ -2,9 +2,6 @@
 // as the coach or parent who would make it: graded training days and a manual award, exams,
 // tasks, coins, paid months, cash claims and recalculation requests. The leaderboard follows.
 
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { ExamType, genderOf } from '../../app/src/data/exam_norms';
@@ -17,7 +14,7 @@ import {
 import type { Sql } from '../db/index.ts';
 import type { BackendContext } from './context.ts';
 import type { DemoPerson } from './seed.ts';
-import { isMonthReportTrainingDay, lastMonthKey, MONTH_REPORT_PRESENT } from './seed_month_reports.ts';
+import { mishaDays, trainingDays } from './seed_days.ts';
 
 type Doc = Record<string, unknown>;
 type Writes = Record<string, unknown>[];
@@ -49,78 +46,6 @@ export async function docOf(ctx: BackendContext, path: string): Promise<Doc> {
 }
 
 const num = (v: unknown, d: number) => (typeof v === 'number' ? Math.trunc(v) : d);
-export const dayKey = (daysAgo: number) =>
-  new Date(Date.now() + 3 * 3600_000 - daysAgo * 86_400_000).toISOString().slice(0, 10);
-
-type BuiltInSchedule = {
-  schedules: Record<string, Doc[]>;
-  capacities: Record<string, number>;
-  lowAt: number;
-};
-let schedule: BuiltInSchedule | null = null;
-
-/** The schedules the app has built in: one file read by both (read once; not to be changed). */
-export function builtInSchedule(): BuiltInSchedule {
-  schedule ??= JSON.parse(
-    readFileSync(
-      path.resolve(
-        path.dirname(fileURLToPath(import.meta.url)),
-        '../../app/src/data/pool_schedule_defaults.json',
-      ),
-      'utf8',
-    ),
-  ) as BuiltInSchedule;
-  return schedule;
-}
-
-/** An athlete's plan: the trainings a month of it holds. */
-export const PLAN_TRAININGS = 8;
-
-/** The weekdays (1 Monday … 7 Sunday) of a pool's sessions for a group (group 0's are every group's). */
-export function poolWeekdays(pool: string, group = 0): Set<number> {
-  return new Set(
-    (builtInSchedule().schedules[pool] ?? [])
-      .filter((s) => !group || !s.group || s.group === group)
-      .map((s) => s.weekday as number),
-  );
-}
-
-/**
- * The last `count` training days of a pool before today (Moscow calendar) after passing over the
- * `skip` newest, oldest first: the weekdays of the pool's sessions for the group, at most the
- * plan's trainings in a month. This month holds one fewer, which leaves today's training to the
- * training day's own marks; last month holds the month report step's trainings, whose days are
- * passed over and whose present ones count.
- */
-export function trainingDays(pool: string, count: number, group = 0, skip = 0): string[] {
-  const weekdays = poolWeekdays(pool, group);
-  if (weekdays.size === 0) throw new Error(`club-weeks: ${pool} holds no trainings`);
-  const thisMonth = dayKey(0).slice(0, 7);
-  const reportMonth = lastMonthKey();
-  const room = (month: string) =>
-    month === thisMonth
-      ? PLAN_TRAININGS - 1
-      : month === reportMonth
-        ? PLAN_TRAININGS - MONTH_REPORT_PRESENT
-        : PLAN_TRAININGS;
-  const inMonth = new Map<string, number>();
-  const days: string[] = [];
-  for (let back = 1; days.length < count; back++) {
-    const key = dayKey(back);
-    const weekday = new Date(`${key}T12:00:00Z`).getUTCDay() || 7;
-    const month = key.slice(0, 7);
-    const held = inMonth.get(month) ?? 0;
-    if (!weekdays.has(weekday) || held >= room(month) || isMonthReportTrainingDay(key)) continue;
-    inMonth.set(month, held + 1);
-    if (skip > 0) skip--;
-    else days.push(key);
-  }
-  return days.reverse();
-}
-
-/** Миша's graded days: twelve excellent ones here, then the normal one of the achievements step. */
-export const mishaDays = () => trainingDays('Лиманск', 13, 2);
-
 const monthKey = (monthsAgo = 0) => {
   const d = new Date(Date.now() + 3 * 3600_000);
   d.setUTCDate(1);

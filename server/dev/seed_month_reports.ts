@@ -13,7 +13,7 @@ import {
 } from '../../app/src/services/month_report_draft';
 import { _playerPublicProfileFromData } from '../../app/src/services/user_profiles';
 import type { BackendContext } from './context.ts';
-import { builtInSchedule, poolWeekdays } from './seed_club_weeks.ts';
+import { lastMonthKey, MONTH_REPORT_TRAININGS, monthReportDays } from './seed_days.ts';
 import { commitAs } from './seed_training.ts';
 
 type Doc = Record<string, unknown>;
@@ -24,43 +24,7 @@ export interface MonthReportAthlete {
   exam: Doc;
 }
 
-/** Last month's trainings of each of the two athletes, on its pool's first training days: present, grade. */
-export const MONTH_REPORT_TRAININGS: readonly (readonly [boolean, string])[] = [
-  [true, 'excellent'],
-  [true, 'normal'],
-  [true, 'excellent'],
-  [false, 'bad'],
-  [true, 'normal'],
-  [true, 'excellent'],
-  [false, 'below'],
-];
-/** How many of them the athlete was at. */
-export const MONTH_REPORT_PRESENT = MONTH_REPORT_TRAININGS.filter(([present]) => present).length;
-
-/** The days of those trainings in a pool: its first training days of last month. */
-export function monthReportDays(pool: string, now = new Date()): string[] {
-  const month = lastMonthKey(now);
-  const weekdays = poolWeekdays(pool);
-  const days: string[] = [];
-  for (let d = 1; d <= 31 && days.length < MONTH_REPORT_TRAININGS.length; d++) {
-    const date = new Date(`${month}-${String(d).padStart(2, '0')}T12:00:00Z`);
-    if (date.toISOString().slice(0, 7) !== month) break;
-    if (weekdays.has(date.getUTCDay() || 7)) days.push(date.toISOString().slice(0, 10));
-  }
-  return days;
-}
-
-/** Whether a day key is one of those trainings in some pool (other steps' days are told apart by it). */
-export function isMonthReportTrainingDay(key: string, now = new Date()): boolean {
-  return Object.keys(builtInSchedule().schedules).some((pool) => monthReportDays(pool, now).includes(key));
-}
-
 const ts = (d: Date) => ({ $ts: d.toISOString() });
-
-/** Last month's key in local time. */
-export function lastMonthKey(now = new Date()): string {
-  return monthKey(new Date(now.getFullYear(), now.getMonth() - 1, 1));
-}
 
 /** The stored documents of a collection, decoded as the app reads them. */
 async function rows(ctx: BackendContext, coll: string): Promise<Doc[]> {

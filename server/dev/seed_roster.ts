@@ -6,7 +6,8 @@
 // the coach's XP transaction, take her reputation to 0, and the server's XP rule raises it.
 
 import type { BackendContext } from './context.ts';
-import { grade, trainingDays } from './seed_club_weeks.ts';
+import { grade } from './seed_club_weeks.ts';
+import { trainingDays } from './seed_days.ts';
 import { callAs } from './seed_shop.ts';
 
 type Doc = Record<string, unknown>;

@@ -6,7 +6,7 @@
 
 import type { BackendContext } from './context.ts';
 import type { DemoPerson } from './seed.ts';
-import { builtInSchedule } from './seed_club_weeks.ts';
+import { builtInSchedule } from './seed_days.ts';
 import { PLAYER_EMAIL_DOMAIN } from './settings.ts';
 
 type Doc = Record<string, unknown>;

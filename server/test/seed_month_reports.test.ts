@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MonthReportService } from '../../app/src/services/month_report_service';
 import { seedDemoClub } from '../dev/seed.ts';
-import { draftOnServer, lastMonthKey } from '../dev/seed_month_reports.ts';
+import { lastMonthKey } from '../dev/seed_days.ts';
+import { draftOnServer } from '../dev/seed_month_reports.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { deviceMaker } from './device_support.ts';
 import { scaled } from './time_scale.ts';

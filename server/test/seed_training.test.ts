@@ -6,7 +6,7 @@ import { subscriptionPlanById } from '../../app/src/data/subscription_plans';
 import { trainingsOfMonth } from '../../app/src/services/subscription_rules';
 import { subscriptionProfileOf } from '../../app/src/services/subscriptions';
 import { DEMO_PEOPLE, seedDemoClub } from '../dev/seed.ts';
-import { isMonthReportTrainingDay } from '../dev/seed_month_reports.ts';
+import { isMonthReportTrainingDay } from '../dev/seed_days.ts';
 import { TRAINING_ATHLETES } from '../dev/seed_training.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 

@@ -463,7 +463,7 @@ export function showStaffPhoto(target: NavigatorTarget, photo: string): void {
 let graphemes: Intl.Segmenter | null = null;
 
 /** A letter or digit that nothing joins or marks: a character on its own. */
-const PLAIN_FIRST = /^[\p{L}\p{N}](?!\p{M}|\u200d|\ufe0e|\ufe0f|[\u{1f3fb}-\u{1f3ff}])/u;
+const PLAIN_FIRST = /^[\p{L}\p{N}](?!\p{M}|\u200d|\ufe0e|\ufe0f|\p{Emoji_Modifier})/u;
 
 /** The first user-visible character (grapheme) of a word. */
 function firstGrapheme(w: string): string {
