@@ -137,5 +137,7 @@ describe('the demo accounts’ first screens', () => {
     }
     expect(found).toEqual(Object.fromEntries(ACCOUNTS.map((a) => [a.who, []])));
     expect(scenes).toEqual(ENTRY_SCENES);
-  }, 300_000);
+    // every account's start, sign-in and quiet moments one after another: three minutes on a quiet
+    // machine, past five on a loaded one (and the case cannot run again: its entry scenes are seen)
+  }, 600_000);
 });
