@@ -313,7 +313,9 @@ describe('the season page', () => {
     await pause(parent, 1800);
     await banner(parent).click();
     await parent.locator('[data-testid="season-screen"][data-landed="1"]').waitFor({ timeout: 15000 });
-    await pause(parent, 800);
+    // closed at once: on a loaded machine the back tap and the page's exit take a second or more of
+    // the 2500 ms
+    await pause(parent, 100);
     expect(await screen(parent).getAttribute('data-first-visit')).toBeNull();
     await parent.locator('[data-testid="back-nav-button"]:visible').last().click();
     await screen(parent).waitFor({ state: 'detached' });
