@@ -71,7 +71,9 @@ const claimsTexts = new WeakMap<Claims, string>();
  * the hosted gateway's pre-request hook first, then the caller's role, claims and statement
  * time-out, then the call itself. The time-out holds for the call, which runs after it; all of it
  * ends with the batch. The texts repeat (the call's depends only on the function and the names of
- * its arguments the catalogue knows), so the session keeps them prepared.
+ * its arguments the catalogue knows), so the session keeps them prepared; the hook and the
+ * settings are one statement, since each statement of a batch costs the embedded database a round
+ * of its own.
  */
 export function requestBatch(
   role: string,
@@ -81,28 +83,29 @@ export function requestBatch(
 ): Statement[] {
   let claimsText = claimsTexts.get(claims);
   if (claimsText === undefined) claimsTexts.set(claims, (claimsText = JSON.stringify(claims)));
-  const settings: Statement = {
-    text: SETTINGS_SQL,
-    // the procedures see the caller's network address as the hosted gateway reports it (per-caller
-    // limits of signed-out reads): the peer of the connection, never a header
-    params: [
-      role,
-      claimsText,
-      STATEMENT_TIMEOUT,
-      JSON.stringify(address ? { 'x-forwarded-for': address } : {}),
-    ],
-    prepare: true,
-  };
+  // the procedures see the caller's network address as the hosted gateway reports it (per-caller
+  // limits of signed-out reads): the peer of the connection, never a header
+  const params = [
+    role,
+    claimsText,
+    STATEMENT_TIMEOUT,
+    JSON.stringify(address ? { 'x-forwarded-for': address } : {}),
+  ];
   const target: Statement = { text: call.sql, params: call.params, prepare: true };
-  if (role !== 'authenticated' || call.profile !== 'fs') return [settings, target];
+  if (role !== 'authenticated' || call.profile !== 'fs')
+    return [{ text: SETTINGS_SQL, params, prepare: true }, target];
   // the hosted gateway's pre-request hook, run before the caller's role is taken on: the path of
   // the call, then fs.pre_request, which refuses signed-in callers the server has shut out
   // (banned accounts may only read)
-  return [{ text: HOOK_SQL, params: [claimsText, `/rpc/${call.name}`], prepare: true }, settings, target];
+  params.push(`/rpc/${call.name}`);
+  return [{ text: HOOKED_SETTINGS_SQL, params, prepare: true }, target];
 }
 
-const SETTINGS_SQL = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}, set_config('request.headers', $4, true)`;
-const HOOK_SQL = `select set_config('request.jwt.claims', $1, true), set_config('request.path', $2, true), fs.pre_request()`;
+const SETTING_ROLE_SQL = `set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}, set_config('request.headers', $4, true)`;
+const SETTINGS_SQL = `select ${SETTING_ROLE_SQL}`;
+// (a select's outputs are worked out in their order: the hook runs under the session's own role,
+// before the caller's is taken on)
+const HOOKED_SETTINGS_SQL = `select set_config('request.jwt.claims', $2, true), set_config('request.path', $5, true), fs.pre_request(), ${SETTING_ROLE_SQL}`;
 
 /** How one function is called with one list of argument names, worked out once for all such calls. */
 export interface CallPlan {
