@@ -6,9 +6,10 @@
 // read, and malformed requests come at 100/s in every other 5-second window. Then 20 s idle, and
 // an overload of 256 clients for 30 s. Then, on a fresh backend, the same 32 clients and 20
 // subscribers over the app's own collections and rules (soak_app.ts) for SOAK_SECONDS. It prints
-// the calls' rates and latencies (of the app's collections also the backend's CPU time per call),
-// what the subscribers got, the backend's memory, and exits
-// non-zero naming every target missed.
+// the calls' rates and latencies (of the app's collections also the backend's CPU time per call,
+// and beside them the floor: the same clients asking fs.get for nothing for SOAK_FLOOR_SECONDS
+// (10), on the same backend), what the subscribers got, the backend's memory, and exits non-zero
+// naming every target missed.
 //
 //   npm run soak [-- --server-dir <another checkout>/server]
 //
@@ -56,6 +57,7 @@ const SOAK_S = seconds('SOAK_SECONDS', 60);
 const IDLE_S = seconds('SOAK_IDLE_SECONDS', 20);
 const DRAIN_S = seconds('SOAK_DRAIN_SECONDS', 10);
 const OVERLOAD_S = seconds('SOAK_OVERLOAD_SECONDS', 30);
+const FLOOR_S = seconds('SOAK_FLOOR_SECONDS', 10);
 const CLIENTS = 32;
 const SUBSCRIBERS = 20;
 const USERS = 16;
@@ -324,6 +326,22 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
     console.log(
       `  delivery lag (write's reply to its event): p50 ${f1(d.lagP50)} ms, p99 ${f1(d.lagP99)} ms`,
     );
+    // the floor of this machine and backend in the same run: what the same clients get from calls
+    // that cost a route, a token check and a round trip to the database but no rule
+    const floorLog = new CallLog(performance.now(), WINDOW_MS);
+    const floorEnd = performance.now() + FLOOR_S * 1000;
+    await runClients({
+      target,
+      layout: floorOf(mix),
+      clients: CLIENTS,
+      log: floorLog,
+      stop: () => performance.now() >= floorEnd,
+    });
+    const floorRate = floorLog.ok() / FLOOR_S;
+    const floorAll = [...floorLog.byKind.values()].flat();
+    console.log(
+      `  floor (fs.get of nothing, the same ${CLIENTS} clients and backend, ${FLOOR_S} s): ${floorRate.toFixed(0)} calls/s, p99 ${f1(percentile(floorAll, 99))} ms; the app mix at ${((100 * rate) / Math.max(1, floorRate)).toFixed(0)} % of it`,
+    );
     console.log('');
     checkDelivery(label, kind, d);
     if (kind === 'embedded') {
@@ -335,6 +353,24 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
   } finally {
     await backend.stop();
   }
+}
+
+/** The clients of `mix` asking fs.get for no document at all. */
+function floorOf(mix: Mix): Mix {
+  return {
+    name: 'floor',
+    users: mix.users,
+    seed: async () => {},
+    nextCall: () => ({
+      proc: 'get',
+      kind: 'get of nothing',
+      body: JSON.stringify({ paths: [] }),
+      path: null,
+    }),
+    probeBody: (u) => mix.probeBody(u),
+    canRead: (reader, path) => mix.canRead(reader, path),
+    subscriber: (i) => mix.subscriber(i),
+  };
 }
 
 function report(
