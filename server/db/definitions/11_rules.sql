@@ -671,30 +671,30 @@ begin
 end
 $$;
 
+-- (the direct calls of the rule functions defined so far, which fs._visible_form names; they are
+-- built again over every rule once all files are read)
+select fs._build_rule_calls();
+
 -- fs._visible_data (below) with the caller's read context of the document already made.
 -- `direct`: the private fields' rule is called directly (the slow way for a rule function the
 -- direct calls were not built with), and a rule function they were built with that is gone
 -- fails the call.
 create or replace function fs._visible_form(pat text, path text, data jsonb, c fs.rule_ctx,
   private_fields text[], private_rule regprocedure, direct boolean) returns jsonb
-language plpgsql stable
+language sql stable
 as $$
-declare
-  shown jsonb := data;
-begin
-  if data is null then
-    return data;
-  end if;
-  if private_rule is not null and cardinality(private_fields) > 0
-     and not (case when direct then coalesce(fs._rule_call(private_rule, c), fs._call_rule(private_rule, c))
-       else fs._call_rule(private_rule, c) end) then
-    shown := data - private_fields;
-  end if;
-  if exists (select 1 from fs.private_paths p where p.pattern = pat) then
-    shown := fs._hide_private_paths(pat, path, data, shown);
-  end if;
-  return shown;
-end
+  -- (one expression, so that fs.get takes it in as its own text instead of calling a function for
+  -- every document; the private fields' rule is asked at most once, in the branch that is taken)
+  select case
+    when data is null then null
+    when exists (select 1 from fs.private_paths p where p.pattern = pat) then fs._hide_private_paths(pat, path, data,
+      case when private_rule is not null and cardinality(private_fields) > 0
+        and not (case when direct then coalesce(fs._rule_call(private_rule, c), fs._call_rule(private_rule, c))
+          else fs._call_rule(private_rule, c) end) then data - private_fields else data end)
+    else case when private_rule is not null and cardinality(private_fields) > 0
+        and not (case when direct then coalesce(fs._rule_call(private_rule, c), fs._call_rule(private_rule, c))
+          else fs._call_rule(private_rule, c) end) then data - private_fields else data end
+  end
 $$;
 
 -- fs.visible_data for a caller other than the service role, with the pattern's private fields and
