@@ -455,3 +455,59 @@ describe('the queue order of the waiting list', () => {
     expect(Object.fromEntries(waits.map((w) => [w.id, trialQueuePos(w, waits)]))).toEqual(want);
   });
 });
+
+describe('the counts under the seat lock', () => {
+  // Names the index each count of a booking uses, from the plan of the count as the booking runs it.
+  const indexOf = async (sql: string, params: unknown[]): Promise<string[]> => {
+    const r = await t.db.query<Record<string, unknown>>(`explain (format json) ${sql}`, params);
+    const cell = Object.values(r.rows[0])[0];
+    const plan = typeof cell === 'string' ? cell : JSON.stringify(cell);
+    return [...plan.matchAll(/"Index Name":\s*"([^"]+)"/g)].map((m) => m[1]);
+  };
+
+  it("reads only the pool's day and the phone's bookings, not every booking ever made", async () => {
+    // a club's history: thousands of bookings and waits on past days
+    await t.db.exec(`
+      insert into fs.docs (path, coll, id, data, version)
+      select 'trials/h' || g, 'trials', 'h' || g,
+        jsonb_build_object('pool', 'Лиманск', 'date', to_char(date '2024-01-01' + g % 700, 'YYYY-MM-DD'), 'group', 1,
+          'phone', '8' || lpad(g::text, 9, '0'), 'childName', 'Ребёнок ' || g, 'status', 'came'),
+        nextval('fs.doc_versions')
+      from generate_series(1, 3000) g;
+      insert into fs.docs (path, coll, id, data, version)
+      select 'trial_waitlist/h' || g, 'trial_waitlist', 'h' || g,
+        jsonb_build_object('pool', 'Лиманск', 'date', to_char(date '2024-01-01' + g % 700, 'YYYY-MM-DD'),
+          'phone', '8' || lpad(g::text, 9, '0'), 'childName', 'Ребёнок ' || g, 'status', 'cancelled'),
+        nextval('fs.doc_versions')
+      from generate_series(1, 3000) g;
+      analyze fs.docs;`);
+    try {
+      const seats = await indexOf(
+        `select count(*) from fs.docs d where d.coll = 'trials' and d.data ->> 'pool' = $1
+           and d.data ->> 'date' = $2 and (d.data ->> 'group')::int = 1 and d.data ->> 'status' <> 'cancelled'`,
+        ['Лиманск', '2024-03-01'],
+      );
+      const phone = await indexOf(
+        `select count(*) from fs.docs d where d.coll = 'trials' and d.data ->> 'phone' = $1
+           and d.data ->> 'status' = 'booked' and d.data ->> 'date' >= $2`,
+        ['8000000007', '2024-03-01'],
+      );
+      const waits = await indexOf(
+        `select d.path from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'pool' = $1
+           and d.data ->> 'date' = $2 and d.data ->> 'status' in ('waiting', 'offered')`,
+        ['Лиманск', '2024-03-01'],
+      );
+      expect({ seats, phone, waits }).toEqual({
+        seats: ['docs_trials_pool_date_idx'],
+        phone: ['docs_trials_phone_idx'],
+        waits: ['docs_trial_waitlist_pool_date_idx'],
+      });
+      // and a booking still counts right beside them
+      // and the seats are counted as before: days 60, 760, 1460, 2160 and 2860 of the history
+      const n = await t.db.query<{ n: number }>(`select fs.trial_booked('Лиманск', '2024-03-01', 1) as n`);
+      expect(n.rows[0].n).toBe(5);
+    } finally {
+      await t.db.exec(`delete from fs.docs where path like 'trials/h%' or path like 'trial_waitlist/h%'`);
+    }
+  });
+});

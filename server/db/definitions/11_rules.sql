@@ -203,11 +203,13 @@ end
 $$;
 
 -- The document as it was before the running commit began (null: it did not exist).
+-- The running commit keeps, in fs.commit_before, the paths it touched, each with the number of
+-- the setting fs.commit_before_<n> that holds its document as it was (empty: none), so that a
+-- look-up reads the one document it asks for and the questions of paths read a small map.
 create or replace function fs.commit_before(path text) returns jsonb
 language sql stable
 as $$
-  -- (the map read once: it holds whole documents)
-  select case when x.m ? path then nullif(x.m -> path -> 'd', 'null'::jsonb)
+  select case when x.m ? path then nullif(current_setting('fs.commit_before_' || (x.m ->> path), true), '')::jsonb
     else (select d.data from fs.docs d where d.path = commit_before.path) end
   from (select coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb as m) x
 $$;
@@ -223,9 +225,12 @@ language plpgsql volatile
 as $$
 declare
   m jsonb := coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb;
+  n int;
 begin
   if not m ? path then
-    perform set_config('fs.commit_before', jsonb_set(m, array[path], jsonb_build_object('d', data))::text, true);
+    n := (select count(*) from jsonb_object_keys(m));
+    perform set_config('fs.commit_before', jsonb_set(m, array[path], to_jsonb(n))::text, true),
+      set_config('fs.commit_before_' || n, coalesce(data::text, ''), true);
   end if;
 end
 $$;

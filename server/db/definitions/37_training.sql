@@ -144,12 +144,9 @@ begin
     if exists (select 1 from jsonb_object_keys(ba) x where not aa ? x) then
       return false;
     end if;
-    for k in select jsonb_object_keys(aa) loop
-      be := coalesce(ba -> k, '{}');
-      ae := aa -> k;
-      if be = ae then
-        continue;
-      end if;
+    -- only the entries this write changes (a day's sheet keeps every athlete's entry)
+    for k, be, ae in select x.key, coalesce(ba -> x.key, '{}'), x.value from jsonb_each(aa) x
+        where coalesce(ba -> x.key, '{}') <> x.value loop
       perform fs.require(jsonb_typeof(ae) = 'object' and length(k) <= 200
         and fs.json_keys(ae) <@ array['grade', 'storm', 'coins', 'coinsSession'], 'applied entry');
       if ae -> 'coins' is distinct from be -> 'coins' or ae -> 'coinsSession' is distinct from be -> 'coinsSession' then
@@ -178,15 +175,9 @@ as $$
 declare
   ba jsonb := case when jsonb_typeof(c.before -> 'applied') = 'object' then c.before -> 'applied' else '{}' end;
   aa jsonb := case when jsonb_typeof(c.after -> 'applied') = 'object' then c.after -> 'applied' else '{}' end;
-  k text;
 begin
-  for k in select jsonb_object_keys(aa) loop
-    if aa -> k -> 'grade' is distinct from ba -> k -> 'grade'
-       and (not fs.commit_wrote('users/' || k) or cardinality(fs.commit_written_in('users/' || k || '/xp_history')) <> 1) then
-      return false;
-    end if;
-  end loop;
-  return true;
+  return not exists (select 1 from jsonb_each(aa) x where x.value -> 'grade' is distinct from ba -> x.key -> 'grade'
+    and (not fs.commit_wrote('users/' || x.key) or cardinality(fs.commit_written_in('users/' || x.key || '/xp_history')) <> 1));
 end
 $$;
 

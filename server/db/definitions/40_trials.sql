@@ -7,19 +7,27 @@
 -- Seats are counted under a lock on (pool, date), so parallel bookings never pass the capacity.
 
 -- The club's trial settings (config/trial), an empty map without one.
+-- (plpgsql, whose statement's plan a session keeps: a read of one document costs no planning)
 create or replace function fs.trial_config() returns jsonb
-language sql stable
+language plpgsql stable
 as $$
-  select coalesce((select d.data from fs.docs d where d.path = 'config/trial' and jsonb_typeof(d.data) = 'object'), '{}')
+begin
+  return coalesce((select d.data from fs.docs d where d.path = 'config/trial' and jsonb_typeof(d.data) = 'object'), '{}');
+end
 $$;
 
 -- A number of config/trial truncated to a whole number, else the app's default.
 create or replace function fs.trial_int(key text, dflt int) returns int
-language sql stable
+language plpgsql stable
 as $$
-  select case when jsonb_typeof(fs.trial_config() -> key) = 'number'
-                   and abs((fs.trial_config() ->> key)::numeric) < 100000
-    then trunc((fs.trial_config() ->> key)::numeric)::int else dflt end
+declare
+  v jsonb := fs.trial_config() -> key;
+begin
+  if jsonb_typeof(v) = 'number' and abs((v #>> '{}')::numeric) < 100000 then
+    return trunc((v #>> '{}')::numeric)::int;
+  end if;
+  return dflt;
+end
 $$;
 
 -- The venues that take trial guests: the names of the configured venues, else the built-in three.
@@ -142,11 +150,15 @@ language sql immutable
 as $$ select lower(btrim(d ->> 'childName')) || '|' || (d ->> 'phone') $$;
 
 -- Non-cancelled bookings of a group on a day.
+-- (plpgsql, so that a session plans the count once; the pool's and day's index serves it)
 create or replace function fs.trial_booked(pool text, day text, grp int) returns int
-language sql stable
+language plpgsql stable
 as $$
-  select count(*)::int from fs.docs d where d.coll = 'trials' and d.data ->> 'pool' = pool
-    and d.data ->> 'date' = day and (d.data ->> 'group')::int = grp and d.data ->> 'status' <> 'cancelled'
+#variable_conflict use_variable
+begin
+  return (select count(*)::int from fs.docs d where d.coll = 'trials' and d.data ->> 'pool' = pool
+    and d.data ->> 'date' = day and (d.data ->> 'group')::int = grp and d.data ->> 'status' <> 'cancelled');
+end
 $$;
 
 create or replace function fs._trial_lock(pool text, day text) returns void
@@ -296,35 +308,41 @@ declare
   back text;
   w record;
   id text := fs.new_doc_id();
+  seats int;
 begin
   perform fs.trial_count('write');
   f := fs.trial_form(p, false);
-  -- the staff are told before the lock is taken (a refusal below takes the notices back with it),
-  -- so the locks cover only the counts and the insert
+  -- the staff are told, the settings read and the booking written before the lock of the pool and
+  -- day is taken (a refusal below takes them all back), so that lock covers only the counts and
+  -- the commit. Each booking counts itself with the bookings committed before it took the lock:
+  -- one still waiting for it is not yet seen, and counts itself in turn.
   perform fs.trial_tell(f ->> 'pool', 'trial', 'Новая пробная тренировка',
     (f ->> 'childName') || ', ' || (f ->> 'date') || ' ' || (f ->> 'start') || ', группа ' || (f ->> 'group'), id);
-  perform fs._trial_phone_lock(f ->> 'phone');
-  perform fs._trial_lock(f ->> 'pool', f ->> 'date');
-  if fs.trial_booked(f ->> 'pool', f ->> 'date', (f ->> 'group')::int) >= fs.trial_int('capacity', 3) then
-    perform fs.raise_refusal('P0003', 'В эту группу на этот день мест уже нет');
-  end if;
-  if exists (select 1 from fs.docs d where d.coll = 'trials' and d.data ->> 'pool' = f ->> 'pool'
-      and d.data ->> 'date' = f ->> 'date' and d.data -> 'group' = f -> 'group' and d.data ->> 'status' <> 'cancelled'
-      and fs.trial_child(d.data) = fs.trial_child(f)) then
-    perform fs.raise_refusal('P0004', 'Ребёнок уже записан в эту группу на этот день');
-  end if;
-  if (select count(*) from fs.docs d where d.coll = 'trials' and d.data ->> 'phone' = f ->> 'phone'
-      and d.data ->> 'status' = 'booked' and d.data ->> 'date' >= to_char(fs.trial_now(), 'YYYY-MM-DD')) >= 3 then
-    perform fs.raise_refusal('P0005', 'С этого номера уже несколько записей');
-  end if;
+  seats := fs.trial_int('capacity', 3);
   meet := fs.trial_hhmm(fs.trial_min(f ->> 'start') - fs.trial_int('meetBeforeMin', 15));
   back := fs.trial_hhmm(fs.trial_min(f ->> 'end') + 10);
+  -- the phone's lock holds its own bookings and waits still from here on
+  perform fs._trial_phone_lock(f ->> 'phone');
   made := fs._trial_insert('trial', f || jsonb_build_object('meet', meet, 'back', back), p ->> 'fcmToken', id);
   for w in select d.path, d.data from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'pool' = f ->> 'pool'
       and d.data ->> 'date' = f ->> 'date' and d.data ->> 'status' in ('waiting', 'offered')
       and fs.trial_child(d.data) = fs.trial_child(f) loop
     perform fs.put_doc(w.path, w.data || jsonb_build_object('status', 'booked'));
   end loop;
+  perform fs._trial_lock(f ->> 'pool', f ->> 'date');
+  -- (this booking among them)
+  if fs.trial_booked(f ->> 'pool', f ->> 'date', (f ->> 'group')::int) > seats then
+    perform fs.raise_refusal('P0003', 'В эту группу на этот день мест уже нет');
+  end if;
+  if exists (select 1 from fs.docs d where d.coll = 'trials' and d.data ->> 'pool' = f ->> 'pool'
+      and d.data ->> 'date' = f ->> 'date' and d.data -> 'group' = f -> 'group' and d.data ->> 'status' <> 'cancelled'
+      and fs.trial_child(d.data) = fs.trial_child(f) and d.id <> made ->> 'id') then
+    perform fs.raise_refusal('P0004', 'Ребёнок уже записан в эту группу на этот день');
+  end if;
+  if (select count(*) from fs.docs d where d.coll = 'trials' and d.data ->> 'phone' = f ->> 'phone'
+      and d.data ->> 'status' = 'booked' and d.data ->> 'date' >= to_char(fs.trial_now(), 'YYYY-MM-DD') and d.id <> made ->> 'id') >= 3 then
+    perform fs.raise_refusal('P0005', 'С этого номера уже несколько записей');
+  end if;
   return jsonb_build_object('id', made ->> 'id', 'start', f ->> 'start', 'end', f ->> 'end', 'meet', meet, 'back', back,
     'token', made ->> 'token');
 end
