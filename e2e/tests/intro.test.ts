@@ -196,6 +196,34 @@ describe('the intro', () => {
     await page.close();
   });
 
+  it('puts its first frame on the page before the start asks for any sound or anything of the backend', async () => {
+    const page = await (await stack.context()).newPage();
+    // the moment the flight's first frame is attached, on the page's own clock
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstFrameAt?: number };
+      new MutationObserver((_, o) => {
+        if (!document.querySelector('[data-testid="intro-flight"] [data-t]')) return;
+        w.__firstFrameAt = performance.now();
+        o.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(stack.url);
+    await flightOf(page).locator('[data-t]').waitFor();
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /\.mp3$/.test(e.name)),
+    );
+    const { frameAt, asked } = await page.evaluate(() => ({
+      frameAt: (window as unknown as { __firstFrameAt: number }).__firstFrameAt,
+      asked: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.mp3$|\/__dev\/|\/rest\/v1\/|\/auth\/v1\//.test(e.name))
+        .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
+    }));
+    expect(asked.map((a) => a.path)).toContain('/__dev/keys');
+    expect(asked.filter((a) => a.at < frameAt)).toEqual([]);
+    await page.close();
+  });
+
   it('shows the sign-in gate from the first frame on a start from a tapped push', async () => {
     const page = await (await stack.context()).newPage();
     const push = encodeURIComponent(JSON.stringify({ data: { type: 'notify' } }));
