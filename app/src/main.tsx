@@ -111,8 +111,12 @@ export function KorvellaApp() {
  */
 const START_NETWORK_BUDGET_MS = 1500;
 
-/** How long the start-up waits for the first screen's paint before it goes on without it. */
-const FIRST_SCREEN_CAP_MS = 1000;
+/**
+ * How long the start-up waits for the first screen's paint before it goes on without it: on a
+ * slow network, whose wait is not the page's thread, the intro's code may still be coming, and its
+ * voice and the backend are asked for meanwhile.
+ */
+const FIRST_SCREEN_CAP_MS = 600;
 
 /** Waits for `work` at most `ms`; true when it settled in time (its failure is rethrown). */
 async function within(work: Promise<unknown>, ms: number): Promise<boolean> {

@@ -224,6 +224,24 @@ describe('the intro', () => {
     await page.close();
   });
 
+  it('asks for its voice and the backend while its own code is slow to come', async () => {
+    const page = await (await stack.context()).newPage();
+    const held: Route[] = [];
+    await page.route(/\/intro_flight-[^/]*\.js$/, (r) => {
+      held.push(r);
+    });
+    // the start-up waits for the first frame only so long: these come within it and a loaded
+    // machine's margin
+    const voice = page.waitForRequest(/intro_v1[^/]*\.mp3$/, { timeout: 2500 });
+    const keys = page.waitForRequest(/\/__dev\/keys/, { timeout: 2500 });
+    await page.goto(stack.url);
+    await Promise.all([voice, keys]);
+    expect(await flightOf(page).count()).toBe(0);
+    for (const r of held.splice(0)) await r.continue();
+    await flightOf(page).locator('[data-t]').waitFor();
+    await page.close();
+  });
+
   it('shows the sign-in gate from the first frame on a start from a tapped push', async () => {
     const page = await (await stack.context()).newPage();
     const push = encodeURIComponent(JSON.stringify({ data: { type: 'notify' } }));
