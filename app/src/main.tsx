@@ -1,7 +1,8 @@
-// Start-up: the crash reporter first, fonts from the app's own files, the back button, the sound
-// service and the root widget with its theme, notices, navigator and the wrappers around every
-// page; behind the intro's first frame, in their order, the backend client and the document store,
-// the push platform, remote config, the pool schedules, push taps and the sync reminder. What
+// Start-up: the crash reporter first, fonts from the app's own files, the back button and the
+// root widget with its theme, notices, navigator and the wrappers around every page; once the
+// intro's first frame has painted, the sound service (the intro's voice first) and, in their order,
+// the backend client and the document store, the push platform, remote config, the pool
+// schedules, push taps and the sync reminder. What
 // needs those waits for them (`whenStartedUp`): the sign-in gate, the auth streams, the intro's
 // clock.
 
@@ -23,7 +24,7 @@ import { NotificationService } from './services/notification_service';
 import { PerfToggles } from './services/perf_toggles';
 import { PoolScheduleService } from './services/pool_schedule_service';
 import { SoundService } from './services/sound_service';
-import { startedUp, startUpBegun, startUpDone } from './services/start_up';
+import { startedUp, startUpBegun, startUpDone, whenFirstScreenPainted } from './services/start_up';
 import { AppThemeProvider } from './theme/theme_provider';
 import { setBackButtonEvents } from './toolkit/back_button';
 import { installChunkImport } from './toolkit/chunk_import';
@@ -109,6 +110,13 @@ export function KorvellaApp() {
  * opens on what it has cached and the steps go on in the background.
  */
 const START_NETWORK_BUDGET_MS = 1500;
+
+/**
+ * How long the start-up waits for the first screen's paint before it goes on without it: on a
+ * slow network, whose wait is not the page's thread, the intro's code may still be coming, and its
+ * voice and the backend are asked for meanwhile.
+ */
+const FIRST_SCREEN_CAP_MS = 600;
 
 /** Waits for `work` at most `ms`; true when it settled in time (its failure is rethrown). */
 async function within(work: Promise<unknown>, ms: number): Promise<boolean> {
@@ -208,12 +216,14 @@ async function start() {
   });
   void PerfToggles.instance;
   startUpBegun();
-  // the sounds (the intro's voice first) and the intro need nothing of the network
-  const sounds = SoundService.instance;
-  void sounds.preload().catch(() => undefined);
-  sounds.startObserving();
   mount();
+  // the rest waits for the first screen's paint: the sounds (the intro's voice first), then the
+  // services behind it
   try {
+    await whenFirstScreenPainted(FIRST_SCREEN_CAP_MS);
+    const sounds = SoundService.instance;
+    void sounds.preload().catch(() => undefined);
+    sounds.startObserving();
     await startServices();
   } finally {
     startUpDone();

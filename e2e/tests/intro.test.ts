@@ -196,6 +196,52 @@ describe('the intro', () => {
     await page.close();
   });
 
+  it('puts its first frame on the page before the start asks for any sound or anything of the backend', async () => {
+    const page = await (await stack.context()).newPage();
+    // the moment the flight's first frame is attached, on the page's own clock
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstFrameAt?: number };
+      new MutationObserver((_, o) => {
+        if (!document.querySelector('[data-testid="intro-flight"] [data-t]')) return;
+        w.__firstFrameAt = performance.now();
+        o.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(stack.url);
+    await flightOf(page).locator('[data-t]').waitFor();
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /\.mp3$/.test(e.name)),
+    );
+    const { frameAt, asked } = await page.evaluate(() => ({
+      frameAt: (window as unknown as { __firstFrameAt: number }).__firstFrameAt,
+      asked: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.mp3$|\/__dev\/|\/rest\/v1\/|\/auth\/v1\//.test(e.name))
+        .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
+    }));
+    expect(asked.map((a) => a.path)).toContain('/__dev/keys');
+    expect(asked.filter((a) => a.at < frameAt)).toEqual([]);
+    await page.close();
+  });
+
+  it('asks for its voice and the backend while its own code is slow to come', async () => {
+    const page = await (await stack.context()).newPage();
+    const held: Route[] = [];
+    await page.route(/\/intro_flight-[^/]*\.js$/, (r) => {
+      held.push(r);
+    });
+    // the start-up waits for the first frame only so long: these come within it and a loaded
+    // machine's margin
+    const voice = page.waitForRequest(/intro_v1[^/]*\.mp3$/, { timeout: 2500 });
+    const keys = page.waitForRequest(/\/__dev\/keys/, { timeout: 2500 });
+    await page.goto(stack.url);
+    await Promise.all([voice, keys]);
+    expect(await flightOf(page).count()).toBe(0);
+    for (const r of held.splice(0)) await r.continue();
+    await flightOf(page).locator('[data-t]').waitFor();
+    await page.close();
+  });
+
   it('shows the sign-in gate from the first frame on a start from a tapped push', async () => {
     const page = await (await stack.context()).newPage();
     const push = encodeURIComponent(JSON.stringify({ data: { type: 'notify' } }));

@@ -12,7 +12,7 @@ import { RemoteConfig } from '../../backend/remote_config';
 import { platform } from '../../platform';
 import { openTrialBooked, openTrialBooking, openTrialResult, openTrialWait } from '../../routes';
 import { SoundService } from '../../services/sound_service';
-import { whenStartedUp } from '../../services/start_up';
+import { firstScreenShown, whenStartedUp } from '../../services/start_up';
 import { type TrialBooking, TrialService, type TrialWait } from '../../services/trial_service';
 import { AnimationController } from '../../toolkit/animation';
 import { CustomPaint } from '../../toolkit/custom_paint';
@@ -273,6 +273,9 @@ export class IntroFlightState {
   async start(): Promise<void> {
     const c = this.c;
     if (!c) return;
+    // the start's first screen: it paints in the next frame, and the start-up goes on after it
+    // (before the work this frame sets off below)
+    firstScreenShown();
     if (this.props.finale) {
       this.started = true;
       this.voiced = true;
