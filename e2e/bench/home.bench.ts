@@ -9,7 +9,7 @@ import { seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, startStack } from '../harness.ts';
 import { FRAME_GAP_MS, frameGapsSource, frameTimesSource, LONG_TASK_MS, median } from './frame_times.ts';
-import { profileSummary, TRACE_CATEGORIES, traceSummary } from './traces.ts';
+import { profileSummary, TRACE_CATEGORIES, threadSummary, traceSummary } from './traces.ts';
 
 process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-20';
 const stack = await startStack();
@@ -34,16 +34,19 @@ try {
   await page.waitForTimeout(1500);
 
   // HOME_TRACE=1 records a Chromium trace and a CPU profile of each measured stretch and prints the
-  // main thread's self time per trace event and per function
+  // main thread's self time per trace event and per function, and each thread's busy time (the
+  // display compositor's too: it draws every frame in software here)
   const traced = async <T>(name: string, frames: number, run: () => Promise<T>): Promise<T> => {
     if (process.env.HOME_TRACE !== '1') return run();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
-    await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await stack.browser.startTracing(page, { categories: [...TRACE_CATEGORIES, 'viz'] });
     const out = await run();
-    console.log(name, traceSummary(await stack.browser.stopTracing(), frames));
+    const trace = await stack.browser.stopTracing();
+    console.log(name, traceSummary(trace, frames));
+    console.log(name, 'threads', threadSummary(trace));
     const { profile } = await cdp.send('Profiler.stop');
     console.log(name, 'js', profileSummary(profile));
     console.log(name, 'js, inclusive', profileSummary(profile, undefined, undefined, 40, true));
@@ -133,6 +136,7 @@ try {
   await page.getByTestId('about-menu').waitFor();
   await page.waitForTimeout(1500);
   const menuAtRest = await best(gapsOf);
+  await traced('club menu at rest', 120, () => page.evaluate(frameTimesSource(120)));
   const gapLine = (name: string, g: Gaps) => {
     const sorted = [...g.gaps].sort((a, b) => a - b);
     return `${name}: median frame gap ${median(g.gaps).toFixed(1)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms, ${g.long.length} tasks over ${LONG_TASK_MS} ms${g.long.length ? ` (longest ${Math.max(...g.long).toFixed(0)} ms)` : ''}`;

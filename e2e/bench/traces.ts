@@ -156,3 +156,56 @@ export function profileSummary(
     .map(([k, c]) => `${k} ${((100 * c) / Math.max(1, samples.length)).toFixed(1)}%`)
     .join(' | ');
 }
+
+/**
+ * Busy time of each thread in a trace (top-level events only), the busiest first, with its
+ * events of the largest self time: where a stretch's frames go when the renderer's main thread is
+ * not the one that holds them up (the display compositor drawing, the raster workers).
+ */
+export function threadSummary(buf: Buffer, top = 4): string {
+  const all: TraceEvent[] = JSON.parse(buf.toString()).traceEvents;
+  const names = new Map<string, string>();
+  for (const e of all)
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const byThread = new Map<string, TraceEvent[]>();
+  let t0 = Number.POSITIVE_INFINITY;
+  let t1 = Number.NEGATIVE_INFINITY;
+  for (const e of all) {
+    if (e.ph !== 'X' || e.dur === undefined) continue;
+    const k = `${e.pid}:${e.tid}`;
+    const xs = byThread.get(k) ?? [];
+    xs.push(e);
+    byThread.set(k, xs);
+    t0 = Math.min(t0, e.ts);
+    t1 = Math.max(t1, e.ts + e.dur);
+  }
+  const rows: { name: string; busy: number; self: Map<string, number> }[] = [];
+  for (const [k, xs] of byThread) {
+    xs.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const self = new Map<string, number>();
+    const open: TraceEvent[] = [];
+    let busy = 0;
+    for (const e of xs) {
+      while (open.length && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= e.ts) open.pop();
+      const parent = open[open.length - 1];
+      if (!parent) busy += e.dur ?? 0;
+      self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
+      if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
+      open.push(e);
+    }
+    rows.push({ name: names.get(k) ?? k, busy, self });
+  }
+  const span = Math.max(1, t1 - t0);
+  return rows
+    .sort((a, b) => b.busy - a.busy)
+    .slice(0, top)
+    .map(
+      (r) =>
+        `${r.name} busy ${((100 * r.busy) / span).toFixed(0)} % (${[...r.self]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 3)
+          .map(([n, d]) => `${n} ${((100 * d) / span).toFixed(0)} %`)
+          .join(', ')})`,
+    )
+    .join(' | ');
+}

@@ -68,3 +68,27 @@ describe('the entrance', () => {
     expect(f.slot?.rect).toMatchObject({ left: 300, top: 42, width: 70 });
   });
 });
+
+describe('the page below the bank', () => {
+  it('stays live until the bank’s backdrop stands, is held still for the rest of the entrance and goes live as the bank closes', async () => {
+    const { ZaduzUvuzaScreen } = await import('./coin_bank_screen');
+    const route = ZaduzUvuzaScreen.route();
+    route.install();
+    const c = route.controller!;
+    c.forward();
+    const at = (v: number) => {
+      c.value = v;
+      return route.below;
+    };
+    // the backdrop fades in over 35–70 % of the entrance
+    expect([at(0), at(0.5), at(0.69)]).toEqual(['live', 'live', 'live']);
+    c.forward();
+    expect([at(0.7), at(0.9)]).toEqual(['still', 'still']);
+    expect(atmFrame(0.7, 390, 844, null, null).backdrop).toBe(1);
+    c.value = 1;
+    expect(route.below).toBe('hidden');
+    c.reverse();
+    expect(route.below).toBe('live');
+    c.dispose();
+  });
+});

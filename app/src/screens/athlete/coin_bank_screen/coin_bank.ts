@@ -2,6 +2,7 @@
 // fixed lists of top-ups and fines, and where each layer of the entrance stands at the route's
 // progress.
 
+import type { BelowShown } from '../../../toolkit/route';
 import type { Rect } from '../../../widgets/kit/holo_ui';
 
 const MINUTE = 60_000;
@@ -297,4 +298,13 @@ export function atmFrame(
     slot: slotOpacity > 0 ? { rect: slotRect, opacity: slotOpacity } : null,
     card,
   };
+}
+
+/**
+ * How the page below the bank shows while the bank comes in: live until the bank's backdrop has
+ * faded in whole, then held still (covered, its clocks paint nothing new) for the rest of the
+ * entrance; the route hides it once the bank stands.
+ */
+export function bankBelow(p: number): BelowShown {
+  return atmFrame(p, 1, 1, null, null).backdrop < 1 ? 'live' : 'still';
 }

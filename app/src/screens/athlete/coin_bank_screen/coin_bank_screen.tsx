@@ -21,6 +21,7 @@ import { UserRepository } from '../../../services/user_repository';
 import { useAnimatedStyle } from '../../../toolkit/animated_style';
 import { useStream } from '../../../toolkit/hooks';
 import { Icon } from '../../../toolkit/icon';
+import { useMountSteps } from '../../../toolkit/mount_steps';
 import { PageRoute, useNavigator, usePopScope, useRouteAnimation } from '../../../toolkit/route';
 import { safeAreaPlus } from '../../../toolkit/safe_area';
 import { customTransition } from '../../../toolkit/transitions';
@@ -39,8 +40,10 @@ import {
 import { StaticGlassButton } from '../../../widgets/kit/static_glass_button';
 import {
   _burn,
+  type AtmFrame,
   atmFrame,
   balanceText,
+  bankBelow,
   CARD_RATIO,
   EARN,
   EARN_TOTAL,
@@ -528,7 +531,20 @@ export function ZaduzUvuzaScreen({ origin = null }: { origin?: Rect | null }) {
     return () => ro?.disconnect();
   }, []);
 
-  const frame = () => {
+  // one reading of the layout per tick, shared by every layer the tick moves: each layer reading
+  // it anew after the one before had written its styles would lay the page out again
+  const lastFrame = useRef<{ value: number; frame: AtmFrame } | null>(null);
+  const frame = (): AtmFrame => {
+    const last = lastFrame.current;
+    if (last && last.value === route.value) return last.frame;
+    const next = { value: route.value, frame: measureFrame() };
+    lastFrame.current = next;
+    queueMicrotask(() => {
+      if (lastFrame.current === next) lastFrame.current = null;
+    });
+    return next.frame;
+  };
+  const measureFrame = (): AtmFrame => {
     const el = root.current;
     const r = el?.getBoundingClientRect();
     const w = r?.width || window.innerWidth;
@@ -604,6 +620,11 @@ export function ZaduzUvuzaScreen({ origin = null }: { origin?: Rect | null }) {
     }
   };
 
+  // only the scene is built at first: the header (shown from 60 % of the entrance on), the card's
+  // place in the list (hidden until the card lands there) and the lists and rules under it (from
+  // 78 % on) follow a part a frame, so that no frame of the entrance lays out the whole page
+  const parts = useMountSteps(5, { first: 0, step: 1 });
+
   const cardWidth = width - 32;
   return (
     <div
@@ -624,85 +645,104 @@ export function ZaduzUvuzaScreen({ origin = null }: { origin?: Rect | null }) {
         }}
       >
         <div ref={headerRef}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <BackNavButton
-              onPressed={() => {
-                SoundService.instance.silenceTap();
-                nav.maybePop();
-              }}
-            />
-            <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-              <span style={textCss(holoTech(10, { color: CYAN }))}>{'// ШТОРМ БАНК · WAVECREST'}</span>
-              <ShrinkToFit align="start">
-                <span style={textCss(holoDisplay(26, { glow: PINK }))}>DORUVEDUZI</span>
-              </ShrinkToFit>
-            </div>
-            <TutorialHelpButton screenKey="coins" />
-          </div>
-          <p
-            style={{ margin: '10px 0 0', ...textCss(holoFont({ size: 13, weight: 600, color: 0xccffffff })) }}
-          >
-            Игровые деньги клуба. Зарабатываешь на тренировках — тратишь на призы в Магазине.
-          </p>
+          {parts >= 1 && (
+            <>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <BackNavButton
+                  onPressed={() => {
+                    SoundService.instance.silenceTap();
+                    nav.maybePop();
+                  }}
+                />
+                <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                  <span style={textCss(holoTech(10, { color: CYAN }))}>{'// ШТОРМ БАНК · WAVECREST'}</span>
+                  <ShrinkToFit align="start">
+                    <span style={textCss(holoDisplay(26, { glow: PINK }))}>DORUVEDUZI</span>
+                  </ShrinkToFit>
+                </div>
+                <TutorialHelpButton screenKey="coins" />
+              </div>
+              <p
+                style={{
+                  margin: '10px 0 0',
+                  ...textCss(holoFont({ size: 13, weight: 600, color: 0xccffffff })),
+                }}
+              >
+                Игровые деньги клуба. Зарабатываешь на тренировках — тратишь на призы в Магазине.
+              </p>
+            </>
+          )}
         </div>
         <div ref={listCardRef} style={{ marginTop: 16 }}>
           <div ref={listCard} data-testid="bank-card">
-            <BankCard width={cardWidth} balance={balance} burn={burn} />
+            {parts >= 2 && <BankCard width={cardWidth} balance={balance} burn={burn} />}
           </div>
         </div>
         <div ref={belowRef} style={{ marginTop: 24 }}>
-          <Heading title="ПОПОЛНЕНИЯ" sub={`за одну тренировку — до +${EARN_TOTAL}`} color={GREEN} />
-          <div data-testid="earn-list">
-            {EARN.map((e, i) => (
-              <TxRow
-                key={e.title}
-                icon={e.icon}
-                title={e.title}
-                amount={`+${e.coins}`}
-                color={GREEN}
-                open={earnOpen === i}
-                onTap={() => toggleEarn(i)}
-              >
-                <EarnDetails e={e} />
-              </TxRow>
-            ))}
-            <TxRow
-              icon={EXTRA_QUESTS.icon}
-              title={EXTRA_QUESTS.title}
-              amount={EXTRA_QUESTS.amount}
-              color={GOLD}
-              open={earnOpen === -1}
-              onTap={() => toggleEarn(-1)}
-            >
-              <p style={para(0xb3ffffff)}>{EXTRA_QUESTS.text}</p>
-            </TxRow>
-          </div>
-          <div style={{ height: 22 }} />
-          <Heading title="СПИСАНИЯ" sub="штрафы за нарушения" color={RED} />
-          <div data-testid="fine-list">
-            {FINES.map((f, i) => (
-              <TxRow
-                key={f.title}
-                icon={TIER_ICON[f.tier]}
-                title={f.title}
-                amount={`−${f.coins}`}
-                color={RED}
-                open={fineOpen === i}
-                onTap={hasDetails(f) ? () => toggleFine(i) : null}
-              >
-                <FineDetails f={f} />
-              </TxRow>
-            ))}
-          </div>
-          <div style={{ height: 22 }} />
-          <Heading title="ПОТРАТИТЬ" sub="призы и бонусы в Магазине" color={GOLD} />
-          <StaticGlassButton
-            label="Перейти в Магазин"
-            icon="storefront_rounded"
-            onTap={() => void openShop(nav, null)}
-          />
-          <div style={{ height: 14 }} />
-          <RulesPanel />
+          {parts >= 3 && (
+            <>
+              <Heading title="ПОПОЛНЕНИЯ" sub={`за одну тренировку — до +${EARN_TOTAL}`} color={GREEN} />
+              <div data-testid="earn-list">
+                {EARN.map((e, i) => (
+                  <TxRow
+                    key={e.title}
+                    icon={e.icon}
+                    title={e.title}
+                    amount={`+${e.coins}`}
+                    color={GREEN}
+                    open={earnOpen === i}
+                    onTap={() => toggleEarn(i)}
+                  >
+                    <EarnDetails e={e} />
+                  </TxRow>
+                ))}
+                <TxRow
+                  icon={EXTRA_QUESTS.icon}
+                  title={EXTRA_QUESTS.title}
+                  amount={EXTRA_QUESTS.amount}
+                  color={GOLD}
+                  open={earnOpen === -1}
+                  onTap={() => toggleEarn(-1)}
+                >
+                  <p style={para(0xb3ffffff)}>{EXTRA_QUESTS.text}</p>
+                </TxRow>
+              </div>
+            </>
+          )}
+          {parts >= 4 && (
+            <>
+              <div style={{ height: 22 }} />
+              <Heading title="СПИСАНИЯ" sub="штрафы за нарушения" color={RED} />
+              <div data-testid="fine-list">
+                {FINES.map((f, i) => (
+                  <TxRow
+                    key={f.title}
+                    icon={TIER_ICON[f.tier]}
+                    title={f.title}
+                    amount={`−${f.coins}`}
+                    color={RED}
+                    open={fineOpen === i}
+                    onTap={hasDetails(f) ? () => toggleFine(i) : null}
+                  >
+                    <FineDetails f={f} />
+                  </TxRow>
+                ))}
+              </div>
+            </>
+          )}
+          {parts >= 5 && (
+            <>
+              <div style={{ height: 22 }} />
+              <Heading title="ПОТРАТИТЬ" sub="призы и бонусы в Магазине" color={GOLD} />
+              <StaticGlassButton
+                label="Перейти в Магазин"
+                icon="storefront_rounded"
+                onTap={() => void openShop(nav, null)}
+              />
+              <div style={{ height: 14 }} />
+              <RulesPanel />
+            </>
+          )}
         </div>
       </div>
       <div
@@ -770,5 +810,6 @@ ZaduzUvuzaScreen.route = ({ origin = null }: { origin?: Rect | null } = {}): Pag
     transitionDuration: 1500,
     reverseTransitionDuration: 850,
     opaque: true,
+    belowWhileEntering: bankBelow,
   });
 };
