@@ -228,10 +228,11 @@ export async function quietTutorial(db: {
 }
 
 export async function startStack(
-  opts: { seed?: boolean; demo?: boolean; tutorials?: boolean } = {},
+  /** appDir: a built app of another version (this tree's app/dist by default) */
+  opts: { seed?: boolean; demo?: boolean; tutorials?: boolean; appDir?: string } = {},
 ): Promise<Stack> {
   const dataDir = opts.demo ? newDemoDataDir() : newDataDir();
-  const appDir = path.join(REPO_ROOT, 'app', 'dist');
+  const appDir = opts.appDir ?? path.join(REPO_ROOT, 'app', 'dist');
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('app/dist is missing: run npm run build');
   const backend = await startBackend({
     port: 0,

@@ -4,6 +4,8 @@
 // stays under 16 ms and no frame over 34 ms.
 // DIRECTORY_TRACE=1 records a Chromium trace and a CPU profile of the first counted round's three
 // stretches and prints their long tasks with the functions inside them.
+// DIRECTORY_BEFORE_DIST=<a built app/dist of another version> measures that build first in the same
+// run and prints its figures beside this tree's (only this tree's are held to the target).
 import type { CDPSession, Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
@@ -13,85 +15,95 @@ import { frameTimesSource, median } from './frame_times.ts';
 import { longTasks, TRACE_CATEGORIES } from './traces.ts';
 
 process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-21';
-const stack = await startStack({ demo: true });
-try {
-  await seedDemoClub(stack.backend.ctx);
-  const ctx = await stack.context();
-  const page: Page = await ctx.newPage();
-  await page.goto(stack.url);
-  await passIntro(page);
-  await page.click('[data-testid="role-athlete"]');
-  await page.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();
-  await page.locator('input[aria-label="Никнейм"]').last().fill('misha');
-  await page.locator('input[aria-label="Пароль"]').last().fill('demo-pass-21');
-  await page.getByText('ВОЙТИ', { exact: true }).last().click();
-  await page.waitForSelector('[data-testid="athletes-tile"]', { timeout: 20000 });
-  await closeEntryScenes(page);
-  await page.waitForTimeout(1500);
-  let tracing = false;
-  let cdp: CDPSession | null = null;
-  // a traced stretch: the trace begins before the tap and ends after the stretch's frames
-  const arm = async () => {
-    if (!tracing) return;
-    cdp = await page.context().newCDPSession(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  };
-  const frames = async (n: number): Promise<number[]> => {
-    const times = (await page.evaluate(frameTimesSource(n))) as number[];
-    if (cdp) {
-      const trace = await stack.browser.stopTracing();
-      const { profile } = await cdp.send('Profiler.stop');
-      console.log(longTasks(trace, profile));
-      await cdp.detach();
-      cdp = null;
+type Runs = { entrance: number[]; zoom: number[]; dossier: number[] };
+
+async function measure(appDir?: string): Promise<Runs> {
+  const stack = await startStack({ demo: true, appDir });
+  try {
+    await seedDemoClub(stack.backend.ctx);
+    const ctx = await stack.context();
+    const page: Page = await ctx.newPage();
+    await page.goto(stack.url);
+    await passIntro(page);
+    await page.click('[data-testid="role-athlete"]');
+    await page.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();
+    await page.locator('input[aria-label="Никнейм"]').last().fill('misha');
+    await page.locator('input[aria-label="Пароль"]').last().fill('demo-pass-21');
+    await page.getByText('ВОЙТИ', { exact: true }).last().click();
+    await page.waitForSelector('[data-testid="athletes-tile"]', { timeout: 20000 });
+    await closeEntryScenes(page);
+    await page.waitForTimeout(1500);
+    let tracing = false;
+    let cdp: CDPSession | null = null;
+    // a traced stretch: the trace begins before the tap and ends after the stretch's frames
+    const arm = async () => {
+      if (!tracing) return;
+      cdp = await page.context().newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    };
+    const frames = async (n: number): Promise<number[]> => {
+      const times = (await page.evaluate(frameTimesSource(n))) as number[];
+      if (cdp) {
+        const trace = await stack.browser.stopTracing();
+        const { profile } = await cdp.send('Profiler.stop');
+        console.log(longTasks(trace, profile));
+        await cdp.detach();
+        cdp = null;
+      }
+      return times;
+    };
+    const dir = '[data-testid="athlete-directory"]';
+    const runs = { entrance: [] as number[], zoom: [] as number[], dossier: [] as number[] };
+    // round 0 warms up (the chunks are fetched and parsed then) and is not counted
+    for (let round = 0; round < 4; round++) {
+      const keep = round > 0;
+      tracing = round === 1 && process.env.DIRECTORY_TRACE === '1';
+      await expandSections(page);
+      const tile = page.locator('[data-testid="athletes-tile"]:visible');
+      await tile.scrollIntoViewIfNeeded();
+      await arm();
+      const open = frames(75);
+      await tile.tap();
+      const entrance = await open;
+      if (keep) runs.entrance.push(...entrance);
+      await page.waitForTimeout(800);
+      // the zoom and the sheet's rows (560 ms in, 380 + 700 ms of rows)
+      await arm();
+      const zoom = frames(70);
+      await page.locator(`${dir} [data-testid="pool-pin"][data-pool="Лиманск"]`).tap();
+      const zoomed = await zoom;
+      if (keep) runs.zoom.push(...zoomed);
+      await page.waitForTimeout(600);
+      // the dossier flight (720 ms)
+      await arm();
+      const fly = frames(45);
+      await page.locator(`${dir} [data-testid="crew-row"]`).first().tap();
+      const flown = await fly;
+      if (keep) runs.dossier.push(...flown);
+      await page.waitForTimeout(900);
+      await page.locator('[data-testid="back-nav-button"]:visible').last().tap();
+      await page.waitForTimeout(1200);
+      await page.locator(`${dir} [data-testid="back-nav-button"]`).tap();
+      await page.waitForTimeout(700);
+      await page.locator(`${dir} [data-testid="back-nav-button"]`).tap();
+      await page.locator(dir).waitFor({ state: 'detached' });
+      await page.waitForTimeout(800);
     }
-    return times;
-  };
-  const dir = '[data-testid="athlete-directory"]';
-  const runs = { entrance: [] as number[], zoom: [] as number[], dossier: [] as number[] };
-  // round 0 warms up (the chunks are fetched and parsed then) and is not counted
-  for (let round = 0; round < 4; round++) {
-    const keep = round > 0;
-    tracing = round === 1 && process.env.DIRECTORY_TRACE === '1';
-    await expandSections(page);
-    const tile = page.locator('[data-testid="athletes-tile"]:visible');
-    await tile.scrollIntoViewIfNeeded();
-    await arm();
-    const open = frames(75);
-    await tile.tap();
-    const entrance = await open;
-    if (keep) runs.entrance.push(...entrance);
-    await page.waitForTimeout(800);
-    // the zoom and the sheet's rows (560 ms in, 380 + 700 ms of rows)
-    await arm();
-    const zoom = frames(70);
-    await page.locator(`${dir} [data-testid="pool-pin"][data-pool="Лиманск"]`).tap();
-    const zoomed = await zoom;
-    if (keep) runs.zoom.push(...zoomed);
-    await page.waitForTimeout(600);
-    // the dossier flight (720 ms)
-    await arm();
-    const fly = frames(45);
-    await page.locator(`${dir} [data-testid="crew-row"]`).first().tap();
-    const flown = await fly;
-    if (keep) runs.dossier.push(...flown);
-    await page.waitForTimeout(900);
-    await page.locator('[data-testid="back-nav-button"]:visible').last().tap();
-    await page.waitForTimeout(1200);
-    await page.locator(`${dir} [data-testid="back-nav-button"]`).tap();
-    await page.waitForTimeout(700);
-    await page.locator(`${dir} [data-testid="back-nav-button"]`).tap();
-    await page.locator(dir).waitFor({ state: 'detached' });
-    await page.waitForTimeout(800);
+    return runs;
+  } finally {
+    await stack.stop();
   }
-  const line = Object.entries(runs).map(
-    ([k, xs]) => `${k} median ${median(xs).toFixed(2)} ms, worst ${Math.max(...xs).toFixed(2)} ms`,
-  );
-  console.log(`athlete directory: ${line.join('; ')}; target median < 16 ms, no frame over 34 ms`);
-  if (Object.values(runs).some((xs) => !(median(xs) < 16) || Math.max(...xs) > 34)) process.exitCode = 1;
-} finally {
-  await stack.stop();
 }
+
+const line = (runs: Runs) =>
+  Object.entries(runs)
+    .map(([k, xs]) => `${k} median ${median(xs).toFixed(2)} ms, worst ${Math.max(...xs).toFixed(2)} ms`)
+    .join('; ');
+const before = process.env.DIRECTORY_BEFORE_DIST;
+if (before) console.log(`athlete directory, ${before}: ${line(await measure(before))}`);
+const runs = await measure();
+console.log(`athlete directory: ${line(runs)}; target median < 16 ms, no frame over 34 ms`);
+if (Object.values(runs).some((xs) => !(median(xs) < 16) || Math.max(...xs) > 34)) process.exitCode = 1;

@@ -129,6 +129,42 @@ describe('CustomPaint', () => {
     expect(p.sizes.filter((s) => s === '120.5x60')).toHaveLength(1);
   });
 
+  it('measures the boxes of one mount together, before sizing any canvas, and paints them before the frame', async () => {
+    // every read of a box after a canvas was sized makes the browser lay the page out again
+    const log: string[] = [];
+    const boxes = [40, 60, 80, 100, 120, 140].map((w) => ({ w, p: new Recorder() }));
+    const widths = boxes.map((b) => b.w);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const w = Number(this.dataset.testid);
+      log.push('read');
+      return { width: w, height: 20, left: 0, top: 0, right: w, bottom: 20, x: 0, y: 0, toJSON: () => ({}) };
+    });
+    const width = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, 'width')!;
+    vi.spyOn(HTMLCanvasElement.prototype, 'width', 'set').mockImplementation(function (
+      this: HTMLCanvasElement,
+      v,
+    ) {
+      log.push('size');
+      width.set!.call(this, v);
+    });
+    const { container } = render(
+      <div>
+        {boxes.map(({ w, p }) => (
+          <CustomPaint key={w} painter={p} data-testid={String(w)} style={{ height: 20 }} />
+        ))}
+      </div>,
+    );
+    await act(async () => {});
+    // (the canvases' attachment sizes them first, in the commit, before any read)
+    const reads = log.slice(log.indexOf('read'));
+    expect(reads.slice(0, widths.length)).toEqual(widths.map(() => 'read'));
+    expect(reads.slice(widths.length)).not.toContain('read');
+    // sized and painted without waiting for a frame
+    expect(clock.now()).toBe(0);
+    expect([...container.querySelectorAll('canvas')].map((c) => c.width)).toEqual(widths.map((w) => 2 * w));
+    expect(boxes.map(({ p }) => p.sizes)).toEqual(widths.map((w) => [`${w}x20`]));
+  });
+
   it('repaints once per frame for its repaint listenable, and for new painters only when asked', () => {
     const tick = new ValueNotifier(0);
     const p = new Recorder(tick);

@@ -16,6 +16,7 @@ import { CanvasSettler } from './canvas_settle';
 import { reportToolkitError } from './errors';
 import { fontsLoaded } from './fonts';
 import type { Listenable } from './listenable';
+import { measureSoon } from './measure_boxes';
 import { PaintGateContext } from './paint_gate';
 import { _swapPaintScale, type PaintContext, type Size } from './picture_cache';
 import { type PaintTarget, scheduler } from './scheduler';
@@ -342,9 +343,9 @@ export function CustomPaint(props: CustomPaintProps) {
       apply(size.width, size.height);
       return;
     }
-    const r = box.getBoundingClientRect();
-    apply(r.width, r.height);
-    if (typeof ResizeObserver === 'undefined') return;
+    // measured with the other boxes of this commit once its effects are done
+    const stopMeasure = measureSoon(box, apply);
+    if (typeof ResizeObserver === 'undefined') return stopMeasure;
     // (devicePixelContentBoxSize is not used: it includes the scale of CSS transforms, such as a
     // page's entrance zoom, while the canvas must match the untransformed box)
     const ro = new ResizeObserver((entries) => {
@@ -352,7 +353,10 @@ export function CustomPaint(props: CustomPaintProps) {
       apply(cr.width, cr.height);
     });
     ro.observe(box);
-    return () => ro.disconnect();
+    return () => {
+      stopMeasure();
+      ro.disconnect();
+    };
   }, [size?.width, size?.height, pixelRatio, back, front]);
 
   // a canvas attached after the first paint (a foreground painter that came later)

@@ -91,9 +91,11 @@ describe('dawn beach backdrop', () => {
     expect(p.paints).toBe(2);
   });
 
-  it('repaints the live layer only when the throttle passes, never on a rebuild; unmounting leaves nothing', () => {
+  it('repaints the live layer only when the throttle passes, never on a rebuild; unmounting leaves nothing', async () => {
     const still = _BeachStaticPainter.instance.paints;
     const { rerender, unmount } = render(<DawnBeachBackdrop />);
+    // the box is measured once the mount's effects are done
+    await act(async () => {});
     expect(_BeachStaticPainter.instance.paints - still).toBeLessThanOrEqual(1);
     const stillAfter = _BeachStaticPainter.instance.paints;
     const live0 = _BeachLivePainter.paints;

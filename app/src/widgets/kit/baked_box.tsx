@@ -12,6 +12,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { CanvasSettler } from '../../toolkit/canvas_settle';
 import type { Listenable } from '../../toolkit/listenable';
+import { measureSoon } from '../../toolkit/measure_boxes';
 import { type PaintTarget, scheduler } from '../../toolkit/scheduler';
 
 /** Draws on a canvas of logical size w × h (the context is already scaled by `dpr`). */
@@ -42,14 +43,23 @@ function observer(): ResizeObserver | null {
   return sharedObserver;
 }
 
-/** Calls `cb` with the element's border-box size now and whenever it changes. */
-export function observeSize(el: Element, cb: SizeCallback): () => void {
+/**
+ * Calls `cb` with the element's border-box size now and whenever it changes. With `soon`, the first
+ * size comes with the other boxes of the commit, once its effects are done (for callers that only
+ * schedule a paint: the page is then laid out once for all of them, not once per box).
+ */
+export function observeSize(el: Element, cb: SizeCallback, soon = false): () => void {
   sizeCallbacks.set(el, cb);
-  const r = el.getBoundingClientRect();
-  cb(r.width, r.height);
+  let stopFirst: (() => void) | null = null;
+  if (soon) stopFirst = measureSoon(el, cb);
+  else {
+    const r = el.getBoundingClientRect();
+    cb(r.width, r.height);
+  }
   const ob = observer();
   ob?.observe(el);
   return () => {
+    stopFirst?.();
     ob?.unobserve(el);
     sizeCallbacks.delete(el);
   };
@@ -134,12 +144,16 @@ export function PaintedCanvas({
     const c = ref.current;
     if (!c) return;
     slot.canvas = c;
-    const stop = observeSize(c, (w, h) => {
-      if (w === slot.w && h === slot.h) return;
-      slot.w = w;
-      slot.h = h;
-      slot.request();
-    });
+    const stop = observeSize(
+      c,
+      (w, h) => {
+        if (w === slot.w && h === slot.h) return;
+        slot.w = w;
+        slot.h = h;
+        slot.request();
+      },
+      true,
+    );
     return () => {
       stop();
       slot.settler.dispose();
@@ -243,19 +257,23 @@ export function BakedBox({ children, bakeKey, style, className }: BakedBoxProps)
     if (!el) return;
     const s = state.current;
     s.mounted = true;
-    const stop = observeSize(el, (w, h) => {
-      const first = s.w < 0;
-      if (w === s.w && h === s.h) return;
-      s.w = w;
-      s.h = h;
-      if (first) return;
-      if (s.baked) setBaked(false);
-      scheduler.clearTimer(s.debounce);
-      s.debounce = scheduler.setTimer(() => {
-        s.debounce = null;
-        if (s.mounted) setBaked(true);
-      }, BAKE_DEBOUNCE_MS);
-    });
+    const stop = observeSize(
+      el,
+      (w, h) => {
+        const first = s.w < 0;
+        if (w === s.w && h === s.h) return;
+        s.w = w;
+        s.h = h;
+        if (first) return;
+        if (s.baked) setBaked(false);
+        scheduler.clearTimer(s.debounce);
+        s.debounce = scheduler.setTimer(() => {
+          s.debounce = null;
+          if (s.mounted) setBaked(true);
+        }, BAKE_DEBOUNCE_MS);
+      },
+      true,
+    );
     return () => {
       s.mounted = false;
       stop();
