@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 import { chunkImports } from './scripts/chunk_imports.mjs';
 import { iconFont } from './scripts/icon_font.mjs';
+import { textFonts } from './scripts/text_fonts.mjs';
 import { trimAuthClient } from './scripts/trim_auth_client.mjs';
 
 // The backend the built app talks to. The local backend serves the app on the same origin,
@@ -16,6 +17,7 @@ export default defineConfig({
     react(),
     chunkImports(),
     iconFont({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) }),
+    textFonts({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/text-fonts', import.meta.url)) }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.KORVELLA_APP_VERSION ?? pkg.version),
@@ -29,9 +31,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    // sounds stay files (cached under their hashed names, fetched when a sound is loaded), never
-    // inlined into the script
-    assetsInlineLimit: (file: string) => (file.endsWith('.mp3') ? false : undefined),
+    // sounds and fonts stay files (cached under their hashed names, fetched when a sound is loaded
+    // or text first needs a face), never inlined into the script or the style sheet
+    assetsInlineLimit: (file: string) => (/\.(mp3|woff2?)$/.test(file) ? false : undefined),
     rolldownOptions: {
       // a module that is also imported statically stays in the chunk that imports it, so an
       // import() of it fetches nothing of its own: a screen meant to come later would come with

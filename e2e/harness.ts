@@ -282,13 +282,18 @@ async function viteFixtures(): Promise<ViteFixtures> {
   const { createServer } = await import('vite');
   const react = (await import('@vitejs/plugin-react')).default;
   const { iconFont } = await import('../app/scripts/icon_font.mjs');
+  const { textFonts } = await import('../app/scripts/text_fonts.mjs');
   // every server its own cache, so servers starting at once do not race on it
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'korvella-vite-'));
   const server = await createServer({
     configFile: false,
     root: path.join(here, 'fixtures'),
     publicDir: path.join(REPO_ROOT, 'app', 'public'),
-    plugins: [react(), iconFont({ srcDir: path.join(REPO_ROOT, 'app', 'src') })],
+    plugins: [
+      react(),
+      iconFont({ srcDir: path.join(REPO_ROOT, 'app', 'src') }),
+      textFonts({ cacheDir: path.join(cacheDir, 'text-fonts') }),
+    ],
     logLevel: 'error',
     server: {
       port: 0,

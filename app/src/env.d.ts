@@ -12,3 +12,6 @@ declare module 'virtual:icon-font' {
   /** The cut font's address in a build, null where the whole font is used. */
   export const iconFontUrl: string | null;
 }
+
+/** The text faces' style sheets (the build's cuts; the @fontsource sheets in development). */
+declare module 'virtual:text-fonts';

@@ -1,14 +1,14 @@
 // How the built app loads: the scaffold colour on screen, the cut icon font (and its icons drawn
-// in a start that goes offline at once), the emoji font fetched once an emoji shows, what a second
-// start fetches again, and a first screen that appears against a backend that takes connections
-// and never answers.
+// in a start that goes offline at once), the emoji font fetched once an emoji shows, the text faces
+// a first start fetches until the role selection, what a second start fetches again, and a first
+// screen that appears against a backend that takes connections and never answers.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { emojiPaint, REPO_ROOT, type Stack, screenPath, startStack } from '../harness.ts';
+import { emojiPaint, passIntro, REPO_ROOT, type Stack, screenPath, startStack } from '../harness.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 
@@ -161,6 +161,24 @@ describe('loading the built app', () => {
       clip: { x: 0, y: 0, width: 390, height: 180 },
     });
     await expect.poll(() => emojiFont().length).toBe(1);
+    await page.close();
+  });
+
+  it('fetches only the Cyrillic files and the small basic Latin cuts of the faces the first screens write in', async () => {
+    const ctx = await stack.context();
+    const page = await ctx.newPage();
+    const net = await networkRequests(page);
+    await page.goto(stack.url);
+    await passIntro(page);
+    await page.locator('[data-testid="role-selection"]').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const faces = net
+      .map((u) => new URL(u).pathname.split('/').pop()!)
+      .filter((f) => /^(nunito|exo-2|jetbrains-mono|unbounded|baloo-2)-/.test(f) && f.endsWith('.woff2'));
+    console.log(`text faces until the role selection: ${faces.join(', ')}`);
+    // the digits and punctuation of the Russian texts come from the basic cuts, never the whole Latin files
+    expect(faces.filter((f) => !/-(cyrillic|latin-basic)-\d{3}-/.test(f))).toEqual([]);
+    expect(faces.filter((f) => f.includes('-latin-basic-')).length).toBeGreaterThan(0);
     await page.close();
   });
 

@@ -1,60 +1,13 @@
-// The app's font faces (Nunito, Baloo 2, Exo 2, JetBrains Mono), self-hosted from @fontsource
-// (Latin and Cyrillic subsets of the weights the app uses). The browser fetches a face when text
-// first needs it; `fontsReady()` resolves once the faces of the first screens (the intro and the
+// The app's font faces (Nunito, Baloo 2, Exo 2, JetBrains Mono, Unbounded), self-hosted from
+// @fontsource (Latin and Cyrillic subsets of the weights the app uses; a build cuts the Latin
+// files so that Russian text fetches only a small part of them: scripts/text_fonts.mjs). The
+// browser fetches a face when text first needs it; `fontsReady()` resolves once the faces of the first screens (the intro and the
 // role selection) are loaded, and canvas text is drawn only after that. The other faces canvases
 // draw follow once the first screen has been left, or a few seconds after it stood, so that the
 // first start fetches only what it shows. Emoji come from the app's own colour emoji face
 // (emoji_font.ts).
 
-import '@fontsource/nunito/latin-400.css';
-import '@fontsource/nunito/latin-500.css';
-import '@fontsource/nunito/latin-600.css';
-import '@fontsource/nunito/latin-700.css';
-import '@fontsource/nunito/latin-800.css';
-import '@fontsource/nunito/latin-900.css';
-import '@fontsource/nunito/latin-800-italic.css';
-import '@fontsource/nunito/latin-900-italic.css';
-import '@fontsource/nunito/cyrillic-400.css';
-import '@fontsource/nunito/cyrillic-500.css';
-import '@fontsource/nunito/cyrillic-600.css';
-import '@fontsource/nunito/cyrillic-700.css';
-import '@fontsource/nunito/cyrillic-800.css';
-import '@fontsource/nunito/cyrillic-900.css';
-import '@fontsource/nunito/cyrillic-800-italic.css';
-import '@fontsource/nunito/cyrillic-900-italic.css';
-import '@fontsource/baloo-2/latin-400.css';
-import '@fontsource/baloo-2/latin-500.css';
-import '@fontsource/baloo-2/latin-600.css';
-import '@fontsource/baloo-2/latin-700.css';
-import '@fontsource/baloo-2/latin-800.css';
-import '@fontsource/exo-2/latin-400.css';
-import '@fontsource/exo-2/latin-500.css';
-import '@fontsource/exo-2/latin-600.css';
-import '@fontsource/exo-2/latin-700.css';
-import '@fontsource/exo-2/latin-800.css';
-import '@fontsource/exo-2/latin-900.css';
-import '@fontsource/exo-2/latin-800-italic.css';
-import '@fontsource/exo-2/latin-900-italic.css';
-import '@fontsource/exo-2/cyrillic-400.css';
-import '@fontsource/exo-2/cyrillic-500.css';
-import '@fontsource/exo-2/cyrillic-600.css';
-import '@fontsource/exo-2/cyrillic-700.css';
-import '@fontsource/exo-2/cyrillic-800.css';
-import '@fontsource/exo-2/cyrillic-900.css';
-import '@fontsource/exo-2/cyrillic-800-italic.css';
-import '@fontsource/exo-2/cyrillic-900-italic.css';
-import '@fontsource/jetbrains-mono/latin-400.css';
-import '@fontsource/jetbrains-mono/latin-500.css';
-import '@fontsource/jetbrains-mono/latin-600.css';
-import '@fontsource/jetbrains-mono/latin-700.css';
-import '@fontsource/jetbrains-mono/latin-800.css';
-import '@fontsource/jetbrains-mono/cyrillic-400.css';
-import '@fontsource/jetbrains-mono/cyrillic-500.css';
-import '@fontsource/jetbrains-mono/cyrillic-600.css';
-import '@fontsource/jetbrains-mono/cyrillic-700.css';
-import '@fontsource/jetbrains-mono/cyrillic-800.css';
-import '@fontsource/unbounded/latin-800.css';
-import '@fontsource/unbounded/cyrillic-800.css';
+import 'virtual:text-fonts';
 import nunitoCyr700 from '@fontsource/nunito/files/nunito-cyrillic-700-normal.woff2?url';
 import nunitoCyr800 from '@fontsource/nunito/files/nunito-cyrillic-800-normal.woff2?url';
 import './emoji_font';
