@@ -1,8 +1,11 @@
 export const APP_DIR: string;
 export const FONT_FILE: string;
+export const FIRST_FONT_FILE: string;
 export function emojiSourceFiles(): string[];
 export function emojiIn(texts: readonly string[]): number[];
 export function appEmoji(): number[];
+export function firstScreenSourceFiles(): string[];
+export function firstScreenEmoji(): number[];
 export function unicodeRange(codePoints: readonly number[]): string;
 export function tablesOf(fontBytes: Uint8Array): Promise<string[]>;
 export function codePointsOf(fontBytes: Uint8Array): Promise<number[]>;

@@ -4,9 +4,12 @@
 // every emoji the app writes (the home task's coin, the streak's flame, the challenge presets…)
 // would show as an empty box there. The app ships a small cut of Noto Color Emoji (SIL Open Font
 // License 1.1, from the @fontsource/noto-color-emoji package, its COLRv1 vector colour glyphs)
-// holding only those emoji: src/assets/fonts/noto-color-emoji.woff2, with the licence beside it,
-// and the list of its code points in src/toolkit/emoji_font_range.ts. Both are committed, so a
-// fresh checkout builds and runs without the tool that cuts them.
+// holding only those emoji, in two files: src/assets/fonts/noto-color-emoji-first.woff2, the few
+// emoji the first screens (the intro, the splash, the role selection) draw, so that a first start
+// fetches a few kilobytes of emoji rather than the whole cut, and noto-color-emoji.woff2, all the
+// others, with the licence beside them; the lists of their code points (which never overlap) are
+// in src/toolkit/emoji_font_range.ts. All are committed, so a fresh checkout builds and runs
+// without the tool that cuts them.
 //
 // The emoji are collected from the app's sources (tests left out) and the demo club's seed
 // texts: every character shown as an emoji by default, and every pictograph followed by the
@@ -28,6 +31,7 @@ const require = createRequire(import.meta.url);
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const APP_DIR = path.resolve(here, '..');
 export const FONT_FILE = path.join(APP_DIR, 'src', 'assets', 'fonts', 'noto-color-emoji.woff2');
+export const FIRST_FONT_FILE = path.join(APP_DIR, 'src', 'assets', 'fonts', 'noto-color-emoji-first.woff2');
 const LICENCE_FILE = path.join(APP_DIR, 'src', 'assets', 'fonts', 'noto-color-emoji-OFL.txt');
 const RANGE_FILE = path.join(APP_DIR, 'src', 'toolkit', 'emoji_font_range.ts');
 
@@ -45,6 +49,15 @@ export function emojiSourceFiles() {
   const seed = path.join(APP_DIR, '..', 'server', 'dev');
   for (const name of readdirSync(seed)) if (/^seed.*\.ts$/.test(name)) out.push(path.join(seed, name));
   return out.sort();
+}
+
+/** The sources of the first screens: the intro, the splash and the role selection. */
+export function firstScreenSourceFiles() {
+  const dir = path.join(APP_DIR, 'src', 'screens', 'intro');
+  return readdirSync(dir)
+    .filter((n) => /\.(ts|tsx)$/.test(n) && !/\.test\.tsx?$/.test(n))
+    .map((n) => path.join(dir, n))
+    .sort();
 }
 
 /** The text with its \uXXXX and \u{X…} escapes turned into the characters they stand for. */
@@ -79,6 +92,11 @@ export function emojiIn(texts) {
 /** The emoji of the app's texts. */
 export function appEmoji() {
   return emojiIn(emojiSourceFiles().map((f) => readFileSync(f, 'utf8')));
+}
+
+/** The emoji of the first screens' texts. */
+export function firstScreenEmoji() {
+  return emojiIn(firstScreenSourceFiles().map((f) => readFileSync(f, 'utf8')));
 }
 
 /** A CSS unicode-range of the code points. */
@@ -131,18 +149,27 @@ export async function cutEmojiFont(codePoints) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const codePoints = appEmoji();
-  const bytes = await cutEmojiFont(codePoints);
+  const first = firstScreenEmoji();
+  const rest = appEmoji().filter((cp) => !first.includes(cp));
+  const firstBytes = await cutEmojiFont(first);
+  const bytes = await cutEmojiFont(rest);
+  writeFileSync(FIRST_FONT_FILE, firstBytes);
   writeFileSync(FONT_FILE, bytes);
   writeFileSync(LICENCE_FILE, readFileSync(path.join(sourceDir(), 'LICENSE')));
   writeFileSync(
     RANGE_FILE,
     [
-      '// Written by scripts/emoji_font.mjs: the code points of src/assets/fonts/noto-color-emoji.woff2.',
+      '// Written by scripts/emoji_font.mjs: the code points of src/assets/fonts/noto-color-emoji-first.woff2',
+      '// (the emoji of the first screens) and of noto-color-emoji.woff2 (all the others).',
+      'export const EMOJI_FIRST_RANGE =',
+      `  '${unicodeRange(first)}';`,
       'export const EMOJI_RANGE =',
-      `  '${unicodeRange(codePoints)}';`,
+      `  '${unicodeRange(rest)}';`,
       '',
     ].join('\n'),
   );
-  console.log(`emoji font: ${codePoints.length} code points, ${bytes.length} bytes`);
+  console.log(
+    `emoji font: first screens ${first.length} code points, ${firstBytes.length} bytes; ` +
+      `the others ${rest.length} code points, ${bytes.length} bytes`,
+  );
 }

@@ -1,6 +1,6 @@
 // How the built app loads: the scaffold colour on screen, the cut icon font (and its icons drawn
-// in a start that goes offline at once), the emoji font fetched once an emoji shows, the text faces
-// a first start fetches until the role selection, what a second start fetches again, and a first
+// in a start that goes offline at once), the emoji font fetched once an emoji shows, the text faces,
+// sounds and emoji a first start fetches until the role selection, what a second start fetches again, and a first
 // screen that appears against a backend that takes connections and never answers.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
@@ -8,7 +8,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { emojiPaint, passIntro, REPO_ROOT, type Stack, screenPath, startStack } from '../harness.ts';
+import {
+  emojiPaint,
+  passIntro,
+  REPO_ROOT,
+  type Stack,
+  screenPath,
+  skipIntro,
+  startStack,
+} from '../harness.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 
@@ -129,9 +137,12 @@ describe('loading the built app', () => {
     await page.goto(stack.url);
     await page.waitForSelector('[data-testid="app-shell"]');
     await page.evaluate(() => document.fonts.ready);
-    const emojiFont = () => net.filter((u) => /\/noto-color-emoji-[\w-]+\.woff2$/.test(u));
-    // biome-ignore lint/performance/useDomNodeTextContent: the text drawn on screen, not hidden text
-    const shown = await page.evaluate(() => /\p{Extended_Pictographic}/u.test(document.body.innerText));
+    // the cut of every emoji but the first screens' (the splash's flash has a small cut of its own)
+    const emojiFont = () => net.filter((u) => /\/noto-color-emoji-(?!first-)[\w-]+\.woff2$/.test(u));
+    const shown = await page.evaluate(() =>
+      // biome-ignore lint/performance/useDomNodeTextContent: the text drawn on screen, not hidden text
+      /(?!\u26A1)\p{Extended_Pictographic}/u.test(document.body.innerText),
+    );
     expect(emojiFont()).toHaveLength(shown ? 1 : 0);
     // text in the app's faces, a heading's and a caption's, each with emoji
     await page.evaluate(() => {
@@ -182,11 +193,48 @@ describe('loading the built app', () => {
     await page.close();
   });
 
+  it("fetches only the intro's and the first screen's sounds and the first emoji cut until the role selection shows", async () => {
+    const ctx = await stack.context();
+    const page = await ctx.newPage();
+    const net = await networkRequests(page);
+    await page.goto(stack.url);
+    // skipped and entered as a person would, at once
+    await skipIntro(page);
+    await page.locator('[data-testid="intro-enter"] [data-testid="neon-button"]').first().tap();
+    await page.locator('[data-testid="role-selection"]').waitFor();
+    const files = net.map((u) => new URL(u).pathname.split('/').pop()!);
+    const sounds = files.filter((f) => f.endsWith('.mp3')).map((f) => f.replace(/-[\w-]{8}\.mp3$/, ''));
+    console.log(`sounds until the role selection: ${sounds.join(', ')}`);
+    // the intro's voice, loop and entry, the tap click and the error cue; the rest waits for the hand-over
+    const early = [
+      'intro_v1',
+      'intro_v2',
+      'intro_v3',
+      'intro_loop',
+      'intro_enter',
+      'menu_scroll',
+      'error_notice',
+    ];
+    expect(sounds.filter((n) => !early.includes(n))).toEqual([]);
+    expect(sounds).toContain('intro_v1');
+    // the splash's flash comes from its own small cut, the other emoji's cut is not fetched
+    const emoji = files.filter((f) => f.startsWith('noto-color-emoji-'));
+    expect(emoji.filter((f) => !f.startsWith('noto-color-emoji-first-'))).toEqual([]);
+    // once the intro has handed the screen over, the rest of the sounds follows
+    await page.locator('[data-testid="intro-enter"]').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => net.filter((u) => u.endsWith('.mp3')).length, { timeout: 30000 })
+      .toBeGreaterThan(early.length + 5);
+    await page.close();
+  });
+
   it('fetches no sound and no font again on a second start in the same browser profile', async () => {
     const ctx = await stack.context();
     const first = await ctx.newPage();
     const firstNet = await networkRequests(first);
     await first.goto(stack.url);
+    // the sounds but the intro's wait until the intro has handed the screen over
+    await passIntro(first);
     await first.waitForSelector('[data-testid="app-shell"]');
     // the sounds come one by one in the page's idle moments: once most of the build's files have
     // come in (several cues share one file), the second start must take each of those from the cache

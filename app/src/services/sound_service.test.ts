@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MethodChannel } from '../platform/ui_sound';
+import { introCovers } from './intro_handover';
 import {
   type FallbackPlayer,
   FIRST_SCREEN_SOUNDS,
@@ -319,6 +320,34 @@ describe('loading', () => {
     expect(new Set(all).size).toBe(all.length);
     expect(all).not.toContain('wheel_tick');
     expect(all.length + INTRO_SOUNDS.length + FIRST_SCREEN_SOUNDS.size + 1).toBe(soundTable.length);
+  });
+
+  it('holds the rest while the intro covers the app; its own sounds and sounds asked for come at once', async () => {
+    const gate = {};
+    introCovers(gate, true);
+    try {
+      const s = service();
+      s.startObserving();
+      const done = s.preload();
+      const settle = async () => {
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      };
+      const loaded = () => channel.calls.filter((c) => c.method === 'load').map((c) => c.args.name);
+      await settle();
+      // the first screen is interactive, but the intro still stands over it
+      expect(loaded()).toEqual([...INTRO_SOUNDS, ...FIRST_SCREEN_SOUNDS]);
+      channel.clear();
+      s.wheelTick();
+      await settle();
+      expect(loaded()).toEqual(['wheel_tick']);
+      channel.clear();
+      introCovers(gate, false);
+      await done;
+      const rest = loaded();
+      expect(rest.length + INTRO_SOUNDS.length + FIRST_SCREEN_SOUNDS.size + 1).toBe(soundTable.length);
+    } finally {
+      introCovers(gate, false);
+    }
   });
 
   it('a sound that comes too late to belong to its moment stays silent', async () => {

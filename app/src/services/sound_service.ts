@@ -14,6 +14,7 @@ import { platform } from '../platform/index';
 import { type MethodChannel, uiSoundChannel } from '../platform/ui_sound';
 import { PageRoute, useRoute } from '../toolkit/route';
 import { whenIdle } from '../toolkit/scheduler';
+import { whenIntroHandedOver } from './intro_handover';
 import { SystemSoundService } from './system_sound_service';
 
 // ---------------------------------------------------------------------------------------------
@@ -618,9 +619,10 @@ export class SoundService {
   /**
    * Loads every sound of the table; resolves when each is loaded or has its pool. The intro's
    * sounds (its voice first) and the first screen's start at once; the others follow once that
-   * screen is interactive, one at a time in the page's idle moments, so that they neither compete
-   * with the first screens for the network nor fill the first start's download. A sound asked for
-   * before its turn is fetched then (`whenLoaded`, or played).
+   * screen is interactive and the intro has handed the screen over (at once in a start without
+   * the intro), one at a time in the page's idle moments, so that they neither compete with the
+   * first screens for the network nor fill the first start's download. A sound asked for before
+   * its turn is fetched then (`whenLoaded`, or played).
    */
   preload(): Promise<void> {
     this.preloading = true;
@@ -628,6 +630,7 @@ export class SoundService {
     for (const name of FIRST_SCREEN_SOUNDS) void this._fetch(name);
     const background = (async () => {
       await this.deps.interactive().catch(() => undefined);
+      await whenIntroHandedOver();
       for (const [name] of soundTable) {
         if (this.loads.has(name)) continue;
         await this.deps.pause().catch(() => undefined);

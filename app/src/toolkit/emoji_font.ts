@@ -4,16 +4,25 @@
 // the emoji face is added to every family the page has faces for, with the same weight, style and
 // stretch and a unicode-range of the emoji alone. A face with a unicode-range downloads only when
 // a character of its range is drawn: the emoji font is fetched when an emoji first shows, once
-// (all the copies share its address), and never with the start. Its glyphs are COLRv1 colour
-// layers: a browser that cannot draw those skips the face and keeps the system's emoji.
+// (all the copies share its address), and never with the start. The few emoji the first screens
+// draw have a cut of their own, with its own faces and range, so that a first start fetches only
+// that. The glyphs are COLRv1 colour layers: a browser that cannot draw those skips the face and
+// keeps the system's emoji.
 
 import emojiFontUrl from '../assets/fonts/noto-color-emoji.woff2?url';
-import { EMOJI_RANGE } from './emoji_font_range';
+import emojiFirstFontUrl from '../assets/fonts/noto-color-emoji-first.woff2?url';
+import { EMOJI_FIRST_RANGE, EMOJI_RANGE } from './emoji_font_range';
+
+/** Each cut of the emoji font with the code points it holds (the ranges do not overlap). */
+const CUTS = [
+  { url: emojiFirstFontUrl, range: EMOJI_FIRST_RANGE },
+  { url: emojiFontUrl, range: EMOJI_RANGE },
+];
 
 const ours = new WeakSet<FontFace>();
 const covered = new Set<string>();
 
-/** Adds the emoji face beside each family, weight, style and stretch of `fonts` not yet covered. */
+/** Adds the emoji faces (one per cut) beside each family, weight, style and stretch of `fonts` not yet covered. */
 function addEmojiFaces(fonts: FontFaceSet): number {
   const added: FontFace[] = [];
   fonts.forEach((f) => {
@@ -22,15 +31,17 @@ function addEmojiFaces(fonts: FontFaceSet): number {
     const key = `${family}|${f.weight}|${f.style}|${f.stretch}`;
     if (covered.has(key)) return;
     covered.add(key);
-    const face = new FontFace(family, `url(${emojiFontUrl}) format("woff2") tech(color-COLRv1)`, {
-      weight: f.weight,
-      style: f.style,
-      stretch: f.stretch,
-      unicodeRange: EMOJI_RANGE,
-      display: 'block',
-    });
-    ours.add(face);
-    added.push(face);
+    for (const cut of CUTS) {
+      const face = new FontFace(family, `url(${cut.url}) format("woff2") tech(color-COLRv1)`, {
+        weight: f.weight,
+        style: f.style,
+        stretch: f.stretch,
+        unicodeRange: cut.range,
+        display: 'block',
+      });
+      ours.add(face);
+      added.push(face);
+    }
   });
   for (const face of added) fonts.add(face);
   return added.length;
