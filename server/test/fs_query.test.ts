@@ -219,4 +219,35 @@ describe('fs.query over declared indexes', () => {
       }
     }
   });
+
+  it("follows a pattern's rules and private fields as soon as they change, in every session", async () => {
+    await db.exec(`
+      create or replace function fs.rule_tests_nobody(c fs.rule_ctx) returns boolean language sql stable as 'select false';
+      select fs.set_rules('tests_kept/*', 'fs.rule_signed_in(fs.rule_ctx)', 'fs.rule_signed_in(fs.rule_ctx)');`);
+    await rpc(db, service, 'commit', {
+      writes: [{ op: 'set', path: 'tests_kept/a', data: { k: 1, secret: 's' } }],
+    });
+    // many callers at once, so that every session of the database has asked
+    const ask = () =>
+      Promise.all(
+        Array.from({ length: 16 }, () =>
+          rpc(db, signedIn('u1'), 'query', { coll: 'tests_kept' }).then(
+            (rows: { data: Record<string, unknown> }[]) => rows.map((r) => r.data),
+            (e: { code?: string }) => e.code,
+          ),
+        ),
+      );
+    const all = (v: unknown) => Array.from({ length: 16 }, () => v);
+    expect(await ask()).toEqual(all([{ k: 1, secret: 's' }]));
+    await db.exec(`select fs.set_private_fields('tests_kept/*', '{secret}', null)`);
+    expect(await ask()).toEqual(all([{ k: 1 }]));
+    await db.exec(
+      `select fs.set_rules('tests_kept/*', 'fs.rule_tests_nobody(fs.rule_ctx)', 'fs.rule_signed_in(fs.rule_ctx)')`,
+    );
+    expect(await ask()).toEqual(all('42501'));
+    await db.exec(
+      `select fs.set_rules('tests_kept/*', 'fs.rule_signed_in(fs.rule_ctx)', 'fs.rule_signed_in(fs.rule_ctx)')`,
+    );
+    expect(await ask()).toEqual(all([{ k: 1 }]));
+  });
 });

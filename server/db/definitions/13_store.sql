@@ -335,6 +335,16 @@ begin
 end
 $$;
 
+-- Counts a change of fs.rules, fs.private_paths or fs.doc_indexes (their statement triggers).
+create or replace function fs._rule_stamp_bump() returns trigger
+language plpgsql
+as $$
+begin
+  update fs.rule_stamp set n = n + 1;
+  return null;
+end
+$$;
+
 create or replace function fs.query(coll text, filters jsonb default '[]', orders jsonb default '[]',
   lim integer default null, limit_to_last boolean default false) returns jsonb
 language plpgsql volatile security definer
@@ -362,6 +372,9 @@ declare
   q text;
   mask int[];
   res jsonb;
+  stamp text;
+  pslot text;
+  seen jsonb;
 begin
   if pat is null or octet_length(coll) > fs.max_path_bytes() then
     raise exception 'not a collection path: %', left(coll, 200) using errcode = '22023';
@@ -407,18 +420,40 @@ begin
 
 
   -- the pattern's rules, the names of their functions, its nested private paths and its declared
-  -- indexes, in one lookup: all that the statement's text is made of besides the call's shape
-  select r.read_rule, rn.nspname, rp.proname, r.private_fields, pn.nspname, pp.proname,
-    (select coalesce(string_agg(pv.path::text || '=' || coalesce(hn.nspname || '.' || hf.proname, ''), ';' order by pv.path), '')
-     from fs.private_paths pv left join pg_proc hf on hf.oid = pv.rule left join pg_namespace hn on hn.oid = hf.pronamespace
-     where pv.pattern = pat),
-    (select coalesce(string_agg(x.name || '=' || x.ord_field || '=' || x.eq_fields::text, ';' order by x.name), '')
-     from fs.doc_indexes x where x.pattern = pat)
-  into rl, ns, fn, privs, pns, pfn, private_paths, indexes
-  from (select pat as pattern) k
-  left join fs.rules r on r.pattern = k.pattern
-  left join pg_proc rp on rp.oid = r.read_rule left join pg_namespace rn on rn.oid = rp.pronamespace
-  left join pg_proc pp on pp.oid = r.private_rule left join pg_namespace pn on pn.oid = pp.pronamespace;
+  -- indexes, in one lookup: all that the statement's text is made of besides the call's shape.
+  -- They change only with fs.rules, fs.private_paths and fs.doc_indexes, whose every change counts
+  -- in fs.rule_stamp: a session keeps a pattern's lookup (one per slot, of 256) with the count read
+  -- before it was made, and makes it again once the count moved on.
+  stamp := (select s.n from fs.rule_stamp s)::text;
+  pslot := 'fs.query_pattern_' || left(md5(pat), 2);
+  kept := current_setting(pslot, true);
+  if kept is not null and split_part(kept, chr(1), 1) = stamp and split_part(kept, chr(1), 2) = pat then
+    seen := split_part(kept, chr(1), 3)::jsonb;
+    rl := (seen ->> 0)::oid::regprocedure;
+    ns := seen ->> 1;
+    fn := seen ->> 2;
+    privs := (seen ->> 3)::text[];
+    pns := seen ->> 4;
+    pfn := seen ->> 5;
+    private_paths := seen ->> 6;
+    indexes := seen ->> 7;
+  else
+    select r.read_rule, rn.nspname, rp.proname, r.private_fields, pn.nspname, pp.proname,
+      (select coalesce(string_agg(pv.path::text || '=' || coalesce(hn.nspname || '.' || hf.proname, ''), ';' order by pv.path), '')
+       from fs.private_paths pv left join pg_proc hf on hf.oid = pv.rule left join pg_namespace hn on hn.oid = hf.pronamespace
+       where pv.pattern = pat),
+      (select coalesce(string_agg(x.name || '=' || x.ord_field || '=' || x.eq_fields::text, ';' order by x.name), '')
+       from fs.doc_indexes x where x.pattern = pat)
+    into rl, ns, fn, privs, pns, pfn, private_paths, indexes
+    from (select pat as pattern) k
+    left join fs.rules r on r.pattern = k.pattern
+    left join pg_proc rp on rp.oid = r.read_rule left join pg_namespace rn on rn.oid = rp.pronamespace
+    left join pg_proc pp on pp.oid = r.private_rule left join pg_namespace pn on pn.oid = pp.pronamespace;
+    if stamp is not null and octet_length(pat) <= 1000 then
+      perform set_config(pslot, stamp || chr(1) || pat || chr(1)
+        || jsonb_build_array(rl::oid, ns, fn, privs::text, pns, pfn, private_paths, indexes)::text, false);
+    end if;
+  end if;
   if svc then
     privs := '{}';
   else
@@ -793,6 +828,7 @@ $$;
 -- Who may call what: nothing by default, then the grants below.
 revoke all on function
   fs._q_col(text[],text),
+  fs._rule_stamp_bump(),
   fs.sort_key(jsonb),
   fs._coll_like(text),
   fs.declare_index(text,text[],text,text),
