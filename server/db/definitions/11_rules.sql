@@ -35,6 +35,19 @@ begin
 end
 $$;
 
+-- The rules' epoch (fs.rules_epoch) moves with every statement that changes fs.rules,
+-- fs.private_paths or fs.doc_indexes, in its transaction: what a session read of them under an
+-- epoch holds while the epoch is current.
+create or replace function fs._rules_epoch_bump() returns trigger
+language plpgsql
+as $$
+begin
+  update fs.rules_epoch set n = n + 1;
+  return null;
+end
+$$;
+revoke all on function fs._rules_epoch_bump() from public, anon, authenticated, service_role;
+
 -- Registers (or replaces) the rules of one collection pattern.
 create or replace function fs.set_rules(pattern text, read_rule regprocedure, write_rule regprocedure) returns void
 language plpgsql

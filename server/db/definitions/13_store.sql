@@ -357,6 +357,9 @@ declare
   contains boolean := false;
   unknown boolean := false;
   key text;
+  epoch bigint;
+  lk_slot text;
+  lk jsonb;
   slot text;
   kept text;
   q text;
@@ -407,18 +410,40 @@ begin
 
 
   -- the pattern's rules, the names of their functions, its nested private paths and its declared
-  -- indexes, in one lookup: all that the statement's text is made of besides the call's shape
-  select r.read_rule, rn.nspname, rp.proname, r.private_fields, pn.nspname, pp.proname,
-    (select coalesce(string_agg(pv.path::text || '=' || coalesce(hn.nspname || '.' || hf.proname, ''), ';' order by pv.path), '')
-     from fs.private_paths pv left join pg_proc hf on hf.oid = pv.rule left join pg_namespace hn on hn.oid = hf.pronamespace
-     where pv.pattern = pat),
-    (select coalesce(string_agg(x.name || '=' || x.ord_field || '=' || x.eq_fields::text, ';' order by x.name), '')
-     from fs.doc_indexes x where x.pattern = pat)
-  into rl, ns, fn, privs, pns, pfn, private_paths, indexes
-  from (select pat as pattern) k
-  left join fs.rules r on r.pattern = k.pattern
-  left join pg_proc rp on rp.oid = r.read_rule left join pg_namespace rn on rn.oid = rp.pronamespace
-  left join pg_proc pp on pp.oid = r.private_rule left join pg_namespace pn on pn.oid = pp.pronamespace;
+  -- indexes, in one lookup: all that the statement's text is made of besides the call's shape;
+  -- a session keeps the answer (one per slot, of 256) under the rules' epoch it was read at, which
+  -- moves with every change of them (read before them: an answer is never kept under a later epoch)
+  epoch := (select e.n from fs.rules_epoch e);
+  lk_slot := 'fs.query_rules_' || left(md5(pat), 2);
+  kept := current_setting(lk_slot, true);
+  if kept is not null and kept <> '' then
+    lk := kept::jsonb;
+  end if;
+  if lk ->> 0 = epoch::text and lk ->> 1 = pat then
+    rl := (lk ->> 2)::oid::regprocedure;
+    ns := lk ->> 3;
+    fn := lk ->> 4;
+    privs := case when jsonb_typeof(lk -> 5) = 'array' then array(select jsonb_array_elements_text(lk -> 5)) end;
+    pns := lk ->> 6;
+    pfn := lk ->> 7;
+    private_paths := lk ->> 8;
+    indexes := lk ->> 9;
+  else
+    select r.read_rule, rn.nspname, rp.proname, r.private_fields, pn.nspname, pp.proname,
+      (select coalesce(string_agg(pv.path::text || '=' || coalesce(hn.nspname || '.' || hf.proname, ''), ';' order by pv.path), '')
+       from fs.private_paths pv left join pg_proc hf on hf.oid = pv.rule left join pg_namespace hn on hn.oid = hf.pronamespace
+       where pv.pattern = pat),
+      (select coalesce(string_agg(x.name || '=' || x.ord_field || '=' || x.eq_fields::text, ';' order by x.name), '')
+       from fs.doc_indexes x where x.pattern = pat)
+    into rl, ns, fn, privs, pns, pfn, private_paths, indexes
+    from (select pat as pattern) k
+    left join fs.rules r on r.pattern = k.pattern
+    left join pg_proc rp on rp.oid = r.read_rule left join pg_namespace rn on rn.oid = rp.pronamespace
+    left join pg_proc pp on pp.oid = r.private_rule left join pg_namespace pn on pn.oid = pp.pronamespace;
+    if epoch is not null then
+      perform set_config(lk_slot, jsonb_build_array(epoch, pat, rl::oid, ns, fn, privs, pns, pfn, private_paths, indexes)::text, false);
+    end if;
+  end if;
   if svc then
     privs := '{}';
   else
