@@ -84,6 +84,67 @@ describe('fs.query', () => {
     expect(ordered.map((r: { path: string }) => idOf(r.path))).toEqual(['z', 'y', 'x']);
   });
 
+  it("follows every change of a pattern's rules and private fields after a session's last query, and none rolled back", async () => {
+    await db.exec(`
+      create function fs.rule_tests_epoch(c fs.rule_ctx) returns boolean language sql stable
+        as $$ select c.uid is not null and (c.op = 'list' or c.before -> 'open' = 'true'::jsonb) $$;
+      create function fs.rule_tests_epoch_owner(c fs.rule_ctx) returns boolean language sql stable
+        as $$ select c.before ->> 'owner' = c.uid $$;
+      select fs.set_rules('tests_epoch/*', 'fs.rule_tests_epoch(fs.rule_ctx)', 'fs.rule_signed_in(fs.rule_ctx)')`);
+    await rpc(db, service, 'commit', {
+      writes: [
+        { op: 'set', path: 'tests_epoch/a', data: { open: true, owner: 'u1', secret: 's' } },
+        { op: 'set', path: 'tests_epoch/b', data: { open: false, owner: 'u1', secret: 't' } },
+        { op: 'set', path: 'tests_epoch/c', data: { open: true, owner: 'u2', secret: 'v' } },
+      ],
+    });
+    const args = { coll: 'tests_epoch', filters: [], orders: [], lim: null };
+    const seen = async (uid = 'u1') =>
+      (await rpc(db, signedIn(uid), 'query', args)).map((r: { path: string; data: object }) => [
+        idOf(r.path),
+        r.data,
+      ]);
+    expect(await seen()).toEqual([
+      ['a', { open: true, owner: 'u1', secret: 's' }],
+      ['c', { open: true, owner: 'u2', secret: 'v' }],
+    ]);
+    // private fields declared after that query: the next one leaves them out where their rule says no
+    await db.exec(
+      `select fs.set_private_fields('tests_epoch/*', array['secret'], 'fs.rule_tests_epoch_owner(fs.rule_ctx)')`,
+    );
+    expect(await seen()).toEqual([
+      ['a', { open: true, owner: 'u1', secret: 's' }],
+      ['c', { open: true, owner: 'u2' }],
+    ]);
+    // a nested private path declared after it
+    await db.exec(
+      `select fs.set_private_path('tests_epoch/*', array['owner'], 'fs.rule_tests_epoch_owner(fs.rule_ctx)')`,
+    );
+    expect(await seen('u2')).toEqual([
+      ['a', { open: true }],
+      ['c', { open: true, owner: 'u2', secret: 'v' }],
+    ]);
+    // a wider read rule in a transaction that is rolled back: its query saw it, later ones do not
+    const inside = await db
+      .transaction(async (tx) => {
+        await tx.query(
+          `select fs.set_rules('tests_epoch/*', 'fs.rule_signed_in(fs.rule_ctx)', 'fs.rule_signed_in(fs.rule_ctx)')`,
+        );
+        await tx.query(
+          `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+          [JSON.stringify({ sub: 'u1', role: 'authenticated' })],
+        );
+        const r = await tx.query<{ r: string }>(`select fs.query('tests_epoch')::text as r`);
+        throw new Error(`undone ${JSON.parse(r.rows[0].r).length}`);
+      })
+      .catch((e: Error) => e.message);
+    expect(inside).toBe('undone 3');
+    expect((await seen()).map(([id]: [string]) => id)).toEqual(['a', 'c']);
+    // the pattern's rules removed: refused
+    await db.exec(`delete from fs.rules where pattern = 'tests_epoch/*'`);
+    await expect(rpc(db, signedIn('u1'), 'query', args)).rejects.toMatchObject({ code: '42501' });
+  });
+
   it('refuses malformed queries with 22023', async () => {
     const bad = [
       { coll: 'tests/a', filters: [], orders: [], lim: null },
