@@ -31,24 +31,42 @@ function mainThreadEvents(buf: Buffer): TraceEvent[] | null {
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
 }
 
-/** The renderer main thread's self time per event name, in ms and calls per frame, the largest first. */
-export function traceSummary(buf: Buffer, frameCount: number): string {
-  const xs = mainThreadEvents(buf);
-  if (!xs) return '(no renderer main thread in the trace)';
+/**
+ * Self time and calls per event name of one thread's complete events in time order, with the
+ * thread's busy wall time and CPU time (its top-level events').
+ */
+function selfTimes(xs: readonly TraceEvent[]): {
+  self: Map<string, number>;
+  count: Map<string, number>;
+  busy: number;
+  cpu: number;
+} {
   const self = new Map<string, number>();
   const count = new Map<string, number>();
   const open: TraceEvent[] = [];
-  // the thread's CPU time (unlike wall time, not stretched by other processes on the machine)
+  let busy = 0;
   let cpu = 0;
   for (const e of xs) {
     while (open.length && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= e.ts) open.pop();
     const parent = open[open.length - 1];
-    if (!parent) cpu += e.tdur ?? 0;
+    if (!parent) {
+      busy += e.dur ?? 0;
+      cpu += e.tdur ?? 0;
+    }
     self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
     count.set(e.name, (count.get(e.name) ?? 0) + 1);
     if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
     open.push(e);
   }
+  return { self, count, busy, cpu };
+}
+
+/** The renderer main thread's self time per event name, in ms and calls per frame, the largest first. */
+export function traceSummary(buf: Buffer, frameCount: number): string {
+  const xs = mainThreadEvents(buf);
+  if (!xs) return '(no renderer main thread in the trace)';
+  // the thread's CPU time (unlike wall time, not stretched by other processes on the machine)
+  const { self, count, cpu } = selfTimes(xs);
   return `main thread CPU ${(cpu / 1000 / frameCount).toFixed(2)} ms per frame; wall, self: ${[...self]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 8)
@@ -182,17 +200,7 @@ export function threadSummary(buf: Buffer, top = 4): string {
   const rows: { name: string; busy: number; self: Map<string, number> }[] = [];
   for (const [k, xs] of byThread) {
     xs.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-    const self = new Map<string, number>();
-    const open: TraceEvent[] = [];
-    let busy = 0;
-    for (const e of xs) {
-      while (open.length && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= e.ts) open.pop();
-      const parent = open[open.length - 1];
-      if (!parent) busy += e.dur ?? 0;
-      self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
-      if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
-      open.push(e);
-    }
+    const { self, busy } = selfTimes(xs);
     rows.push({ name: names.get(k) ?? k, busy, self });
   }
   const span = Math.max(1, t1 - t0);

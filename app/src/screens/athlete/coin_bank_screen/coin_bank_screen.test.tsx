@@ -25,23 +25,27 @@ const frames = (n: number) => {
 };
 
 describe('the bank’s entrance', () => {
-  it('builds only the scene at first, then the header, the card’s place and the lists a part a frame', () => {
+  it('builds only the slot at first, then the scene’s card, the backdrop, the header, the card’s place and the lists a part a frame', () => {
     const { getByTestId, queryByTestId, queryByText } = openBank();
+    const bank = getByTestId('coin-bank');
     const seen = () => [
+      bank.querySelector('.atm-card')!.childElementCount > 0,
+      // the backdrop's canvas, in the bank's first layer
+      bank.firstElementChild!.querySelector('canvas') !== null,
       queryByText(/^Игровые деньги клуба/) !== null,
       getByTestId('bank-card').childElementCount > 0,
       queryByTestId('earn-list') !== null,
       queryByTestId('fine-list') !== null,
       queryByText('Перейти в Магазин') !== null,
     ];
-    expect(getByTestId('coin-bank').querySelector('.atm-card')).not.toBeNull();
+    expect(bank.querySelector('.atm-slot')).not.toBeNull();
     const steps = [seen()];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 7; i++) {
       frames(1);
       steps.push(seen());
     }
-    expect(steps.map((s) => s.filter(Boolean).length)).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(steps.at(-1)).toEqual([true, true, true, true, true]);
+    // each frame adds the next part, in the order the entrance shows them
+    steps.forEach((s, i) => expect(s).toEqual(s.map((_, k) => k < i)));
   });
 
   it('reads the layout once a frame for all its moving layers', () => {

@@ -620,10 +620,11 @@ export function ZaduzUvuzaScreen({ origin = null }: { origin?: Rect | null }) {
     }
   };
 
-  // only the scene is built at first: the header (shown from 60 % of the entrance on), the card's
+  // only the slot is built at first (the page shows nothing else in its first frames): the scene's
+  // card (from 22 % of the entrance on), the backdrop (from 35 %), the header (from 60 %), the card's
   // place in the list (hidden until the card lands there) and the lists and rules under it (from
-  // 78 % on) follow a part a frame, so that no frame of the entrance lays out the whole page
-  const parts = useMountSteps(5, { first: 0, step: 1 });
+  // 78 %) follow a part a frame, so that no frame of the entrance lays out the whole page
+  const parts = useMountSteps(7, { first: 0, step: 1 });
 
   const cardWidth = width - 32;
   return (
@@ -634,7 +635,9 @@ export function ZaduzUvuzaScreen({ origin = null }: { origin?: Rect | null }) {
       style={{ ...fill, overflow: 'hidden', background: 'transparent' }}
     >
       <div ref={backdropRef} style={fill}>
-        <PaintedOnce paint={paintBackdrop} style={{ ...fill, width: '100%', height: '100%' }} />
+        {parts >= 2 && (
+          <PaintedOnce paint={paintBackdrop} style={{ ...fill, width: '100%', height: '100%' }} />
+        )}
       </div>
       <div
         className="coin-bank-scroll"
@@ -645,7 +648,7 @@ export function ZaduzUvuzaScreen({ origin = null }: { origin?: Rect | null }) {
         }}
       >
         <div ref={headerRef}>
-          {parts >= 1 && (
+          {parts >= 3 && (
             <>
               <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
                 <BackNavButton
@@ -675,11 +678,11 @@ export function ZaduzUvuzaScreen({ origin = null }: { origin?: Rect | null }) {
         </div>
         <div ref={listCardRef} style={{ marginTop: 16 }}>
           <div ref={listCard} data-testid="bank-card">
-            {parts >= 2 && <BankCard width={cardWidth} balance={balance} burn={burn} />}
+            {parts >= 4 && <BankCard width={cardWidth} balance={balance} burn={burn} />}
           </div>
         </div>
         <div ref={belowRef} style={{ marginTop: 24 }}>
-          {parts >= 3 && (
+          {parts >= 5 && (
             <>
               <Heading title="ПОПОЛНЕНИЯ" sub={`за одну тренировку — до +${EARN_TOTAL}`} color={GREEN} />
               <div data-testid="earn-list">
@@ -709,7 +712,7 @@ export function ZaduzUvuzaScreen({ origin = null }: { origin?: Rect | null }) {
               </div>
             </>
           )}
-          {parts >= 4 && (
+          {parts >= 6 && (
             <>
               <div style={{ height: 22 }} />
               <Heading title="СПИСАНИЯ" sub="штрафы за нарушения" color={RED} />
@@ -730,7 +733,7 @@ export function ZaduzUvuzaScreen({ origin = null }: { origin?: Rect | null }) {
               </div>
             </>
           )}
-          {parts >= 5 && (
+          {parts >= 7 && (
             <>
               <div style={{ height: 22 }} />
               <Heading title="ПОТРАТИТЬ" sub="призы и бонусы в Магазине" color={GOLD} />
@@ -785,14 +788,16 @@ export function ZaduzUvuzaScreen({ origin = null }: { origin?: Rect | null }) {
             className="atm-card"
             style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0', width: cardWidth }}
           >
-            <BankCard
-              width={cardWidth}
-              balance={balance}
-              burn={burn}
-              balanceRef={(el) => {
-                sceneBalance.current = el;
-              }}
-            />
+            {parts >= 1 && (
+              <BankCard
+                width={cardWidth}
+                balance={balance}
+                burn={burn}
+                balanceRef={(el) => {
+                  sceneBalance.current = el;
+                }}
+              />
+            )}
           </div>
         </div>
       </div>
