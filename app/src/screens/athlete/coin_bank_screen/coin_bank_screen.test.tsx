@@ -45,7 +45,9 @@ describe('the bank’s entrance', () => {
       steps.push(seen());
     }
     // each frame adds the next part, in the order the entrance shows them
-    steps.forEach((s, i) => expect(s).toEqual(s.map((_, k) => k < i)));
+    steps.forEach((s, i) => {
+      expect(s).toEqual(s.map((_, k) => k < i));
+    });
   });
 
   it('reads the layout once a frame for all its moving layers', () => {
