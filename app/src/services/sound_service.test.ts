@@ -210,6 +210,13 @@ describe('pcmFromWav', () => {
 });
 
 describe('loading', () => {
+  /** Lets the service's chains of promises run. */
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  /** The names of the sounds loaded so far, in order. */
+  const loaded = () => channel.calls.filter((c) => c.method === 'load').map((c) => c.args.name);
+
   it('loads every sound natively with its voices; refused or broken sounds get a pool of 1..3 players', async () => {
     channel.refuse.add('wheel_tick');
     const s = service({
@@ -289,10 +296,6 @@ describe('loading', () => {
     });
     s.startObserving();
     const done = s.preload();
-    const settle = async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-    };
-    const loaded = () => channel.calls.filter((c) => c.method === 'load').map((c) => c.args.name);
     await settle();
     // before the first screen is interactive: the intro's voice first, then the first screen's
     expect(loaded()).toEqual([...INTRO_SOUNDS, ...FIRST_SCREEN_SOUNDS]);
@@ -329,10 +332,6 @@ describe('loading', () => {
       const s = service();
       s.startObserving();
       const done = s.preload();
-      const settle = async () => {
-        for (let i = 0; i < 10; i++) await Promise.resolve();
-      };
-      const loaded = () => channel.calls.filter((c) => c.method === 'load').map((c) => c.args.name);
       await settle();
       // the first screen is interactive, but the intro still stands over it
       expect(loaded()).toEqual([...INTRO_SOUNDS, ...FIRST_SCREEN_SOUNDS]);
