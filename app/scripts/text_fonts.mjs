@@ -24,20 +24,30 @@ import subsetFont from 'subset-font';
 const require = createRequire(import.meta.url);
 const VIRTUAL = 'virtual:text-fonts';
 const RESOLVED = `\0${VIRTUAL}`;
+const packageDir = (manifest) => path.dirname(manifest);
 
 /** The faces the app uses: family, @fontsource package, upright and italic weights, subsets. */
 export const FACES = [
   {
     family: 'Nunito',
     pkg: 'nunito',
+    dir: packageDir(require.resolve('@fontsource/nunito/package.json')),
     normal: [400, 500, 600, 700, 800, 900],
     italic: [800, 900],
     cyrillic: true,
   },
-  { family: 'Baloo 2', pkg: 'baloo-2', normal: [400, 500, 600, 700, 800], italic: [], cyrillic: false },
+  {
+    family: 'Baloo 2',
+    pkg: 'baloo-2',
+    dir: packageDir(require.resolve('@fontsource/baloo-2/package.json')),
+    normal: [400, 500, 600, 700, 800],
+    italic: [],
+    cyrillic: false,
+  },
   {
     family: 'Exo 2',
     pkg: 'exo-2',
+    dir: packageDir(require.resolve('@fontsource/exo-2/package.json')),
     normal: [400, 500, 600, 700, 800, 900],
     italic: [800, 900],
     cyrillic: true,
@@ -45,11 +55,19 @@ export const FACES = [
   {
     family: 'JetBrains Mono',
     pkg: 'jetbrains-mono',
+    dir: packageDir(require.resolve('@fontsource/jetbrains-mono/package.json')),
     normal: [400, 500, 600, 700, 800],
     italic: [],
     cyrillic: true,
   },
-  { family: 'Unbounded', pkg: 'unbounded', normal: [800], italic: [], cyrillic: true },
+  {
+    family: 'Unbounded',
+    pkg: 'unbounded',
+    dir: packageDir(require.resolve('@fontsource/unbounded/package.json')),
+    normal: [800],
+    italic: [],
+    cyrillic: true,
+  },
 ];
 
 /** Every face of `FACES` as one entry: family, package, weight, style, subsets. */
@@ -143,7 +161,7 @@ export async function cutLatin(latinBytes, split) {
 }
 
 function fileOf(f, subset) {
-  return require.resolve(`@fontsource/${f.pkg}/files/${f.pkg}-${subset}-${f.weight}-${f.style}.woff2`);
+  return path.join(f.dir, 'files', `${f.pkg}-${subset}-${f.weight}-${f.style}.woff2`);
 }
 
 function rule(f, url, range) {
