@@ -250,18 +250,24 @@ describe('shop hub against the demo club', () => {
     const still1 = await cardPrint(page);
     await page.waitForTimeout(400);
     expect(await cardPrint(page)).toBe(still1);
+    // every radius the opening window takes, as the page sets it (a loaded machine may draw only a
+    // few frames of the 420 ms opening, so no one frame is waited for)
+    await page.evaluate(() => {
+      const w = window as unknown as { __radii: number[] };
+      w.__radii = [];
+      new MutationObserver((list) => {
+        for (const m of list) {
+          const r = (m.target as HTMLElement).dataset.radius;
+          if (m.attributeName === 'data-radius' && r) w.__radii.push(Number(r));
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-radius'] });
+    });
     await pick(page, 'Футболки');
-    await page.waitForFunction(
-      () => {
-        const r = Number(
-          document.querySelector('[data-testid="vice-portal-page"]')?.getAttribute('data-radius'),
-        );
-        return r > 200 && r < 400;
-      },
-      undefined,
-      { polling: 'raf' },
-    );
     await page.waitForSelector('[data-testid="vice-portal-page"][data-portal="done"]');
+    // the page opened in a growing circle, seen smaller than the screen on its way
+    const radii = await page.evaluate(() => (window as unknown as { __radii: number[] }).__radii);
+    expect(radii.some((r) => r > 0 && r < 400)).toBe(true);
+    expect(radii).toEqual([...radii].sort((a, b) => a - b));
     expect(
       await page.getByTestId('vice-portal-page').evaluate((e) => (e as HTMLElement).style.clipPath),
     ).toBe('');
