@@ -8,7 +8,8 @@
 import teamPlan from '../functions/team-plan.ts';
 import type { BackendContext } from './context.ts';
 import { functionContext } from './functions.ts';
-import { checklistAnswers, monthKeyOf } from './seed_checklists.ts';
+import { checklistAnswers } from './seed_checklists.ts';
+import { clubMonthBefore } from './seed_family.ts';
 
 type Doc = Record<string, unknown>;
 const POOL = 'Лиманск';
@@ -61,7 +62,8 @@ export async function seedTeamPlans(ctx: BackendContext, now = new Date()): Prom
     )
   ).rows;
   const byNick = new Map(players.map((p) => [p.nickname, p]));
-  const month = monthKeyOf(now);
+  // the club's month (UTC+3), the one the pool's reports and consoles read
+  const month = clubMonthBefore(0, now);
 
   for (const [nick, psychotype, answers] of CHECKLISTS) {
     const p = byNick.get(nick);
