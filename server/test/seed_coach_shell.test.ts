@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decode } from '../../app/src/backend/store/values';
 import { TrainingReport } from '../../app/src/services/training_report_service';
 import { seedDemoClub } from '../dev/seed.ts';
-import { LEBEDEVA_BAR, clubDayKey } from '../dev/seed_coach_shell.ts';
+import { clubDayKey, LEBEDEVA_BAR } from '../dev/seed_coach_shell.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
