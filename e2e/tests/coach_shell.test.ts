@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
-import { localDayKey } from '../../server/dev/seed_coach_shell.ts';
+import { clubDayKey } from '../../server/dev/seed_coach_shell.ts';
 import { startPopupDone } from '../coach_session.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
@@ -216,18 +216,18 @@ describe('the coach shell', () => {
     await bar.click();
     await page.waitForTimeout(800);
     expect(await page.locator('[data-testid="rating-screen"]').count()).toBe(1);
-    const marked = (await doc(`attendance/${sokolov}_${localDayKey()}`))?.presentUids as string[];
+    const marked = (await doc(`attendance/${sokolov}_${clubDayKey()}`))?.presentUids as string[];
     expect(await page.locator('[data-testid="rating-card"]').count()).toBe(marked.length);
     await shot(page, 'coach-rating-bar-rating-screen.png');
     await page.goBack();
     // once every present athlete is graded the bar folds away
-    const day = await doc(`attendance/${sokolov}_${localDayKey()}`);
+    const day = await doc(`attendance/${sokolov}_${clubDayKey()}`);
     const present = day?.presentUids as string[];
     await asPerson(sokolov, 'select fs.commit(writes => $1::json)', [
       JSON.stringify([
         {
           op: 'update',
-          path: `attendance/${sokolov}_${localDayKey()}`,
+          path: `attendance/${sokolov}_${clubDayKey()}`,
           data: { ratings: Object.fromEntries(present.map((u) => [u, 'normal'])) },
         },
       ]),
@@ -360,7 +360,7 @@ describe('the coach shell', () => {
 
     // the rating bar is back while one grade is missing, and gone at once at sign-out, which also
     // marks him offline
-    const day = `attendance/${sokolov}_${localDayKey()}`;
+    const day = `attendance/${sokolov}_${clubDayKey()}`;
     const present = (await doc(day))?.presentUids as string[];
     await stack.backend.ctx.db.query('select fs.put_doc($1, $2::jsonb)', [
       day,

@@ -19,10 +19,12 @@ export async function commitAs(ctx: BackendContext, uid: string, writes: Doc[]):
   });
 }
 
-/** The device's day, as the app names a day's attendance. */
-export function localDayKey(d = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+/**
+ * The club's day (Moscow, UTC+3, as the club's phones name a day's attendance and as the other
+ * demo steps take "today"), whatever zone the machine running the seed is in.
+ */
+export function clubDayKey(d = new Date()): string {
+  return new Date(d.getTime() + 3 * 3600_000).toISOString().slice(0, 10);
 }
 
 /** Лебедева's saved bar. */
@@ -38,7 +40,7 @@ export async function seedCoachShell(ctx: BackendContext, sokolov: string | null
     );
     const [first, second] = kids.rows.map((r) => r.id);
     if (first && second) {
-      const day = localDayKey();
+      const day = clubDayKey();
       const me = await ctx.db.query<{ name: string | null }>(
         `select data ->> 'fullName' name from fs.docs where path = 'users/' || $1`,
         [sokolov],

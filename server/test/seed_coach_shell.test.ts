@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decode } from '../../app/src/backend/store/values';
 import { TrainingReport } from '../../app/src/services/training_report_service';
 import { seedDemoClub } from '../dev/seed.ts';
-import { LEBEDEVA_BAR, localDayKey } from '../dev/seed_coach_shell.ts';
+import { clubDayKey, LEBEDEVA_BAR } from '../dev/seed_coach_shell.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
 let t: TestBackend;
@@ -22,7 +22,7 @@ const doc = async (p: string) =>
 describe("the coach shell's demo", () => {
   it("leaves one of Соколов's present athletes ungraded today and gives Лебедева her bar", async () => {
     const sokolov = await uidOf('sokolov@demo.korvella.local');
-    const day = await doc(`attendance/${sokolov}_${localDayKey()}`);
+    const day = await doc(`attendance/${sokolov}_${clubDayKey()}`);
     const present = day?.presentUids as string[];
     const ratings = day?.ratings as Record<string, string>;
     // the seats step's graded report of the day sits beside them
@@ -36,7 +36,7 @@ describe("the coach shell's demo", () => {
 
   it('gives every athlete graded today the report a parent reads, grade and all', async () => {
     const sokolov = await uidOf('sokolov@demo.korvella.local');
-    const today = localDayKey();
+    const today = clubDayKey();
     const day = await doc(`attendance/${sokolov}_${today}`);
     const ratings = Object.entries(day?.ratings as Record<string, string>);
     expect(ratings.length).toBeGreaterThanOrEqual(1);
