@@ -113,6 +113,9 @@ export async function phoneContext(
     deviceScaleFactor: Number(process.env.E2E_DPR) || 1,
     hasTouch: true,
     locale: 'ru-RU',
+    // the club's phones keep its time (Moscow), whatever zone the machine running the checks is in:
+    // a device's day and the club's differ for three hours a night otherwise
+    timezoneId: 'Europe/Moscow',
     ...extra,
   });
   if (process.env.VITEST) {
