@@ -109,15 +109,21 @@ export function openTestDbCopy(
 export const testDbKind = (): 'pglite' | 'postgres' =>
   (process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL) ? 'postgres' : 'pglite';
 
+/** The club's day (Moscow, UTC+3) of an instant, as YYYY-MM-DD. */
+const clubDayOf = (ms: number) => new Date(ms + 3 * 3600_000).toISOString().slice(0, 10);
+
 /**
  * The newest seeded copy in the folder `root` of seeded copies (its file `latest` names it; the
- * copy's `seeded_at` holds when its seeding began) when it is at most `maxAgeMs` old, else null.
+ * copy's `seeded_at` holds when its seeding began) when it is at most `maxAgeMs` old and its
+ * seeding began on the club's present day, else null: the seed writes "today", "this month" and
+ * "next month" by the club's day, so a copy seeded before the club's midnight (or across it)
+ * holds the day before's state and is not what a seeding now would leave.
  */
-export function youngSeededCopy(root: string, maxAgeMs: number): string | null {
+export function youngSeededCopy(root: string, maxAgeMs: number, now = Date.now()): string | null {
   try {
     const folder = path.join(root, readFileSync(path.join(root, 'latest'), 'utf8'));
     const began = Number(readFileSync(path.join(folder, 'seeded_at'), 'utf8'));
-    return Date.now() - began <= maxAgeMs ? folder : null;
+    return now - began <= maxAgeMs && clubDayOf(began) === clubDayOf(now) ? folder : null;
   } catch {
     return null;
   }
