@@ -27,6 +27,10 @@ async function as<T>(ctx: BackendContext, uid: string | null, sql: string, param
 const commit = (ctx: BackendContext, uid: string | null, writes: Doc[]) =>
   as(ctx, uid, 'select fs.commit(writes => $1::json)', [JSON.stringify(writes)]);
 
+/** The children this step has train this month unpaid (Денис after a paid month, Егор after an
+ * unpaid one); no later step pays their months. */
+export const TRAINING_UNPAID = ['denis', 'egor'] as const;
+
 function clubMonth(delta: number, now = new Date()): string {
   const c = new Date(now.getTime() + 3 * 3600_000);
   const d = new Date(Date.UTC(c.getUTCFullYear(), c.getUTCMonth() + delta, 1));
@@ -129,8 +133,9 @@ export async function seedSeats(
       },
     ]);
   };
-  await report('denis', 'Лиманск', 1);
-  await report('egor', 'Лиманск', 2);
+  const [denis, egor] = TRAINING_UNPAID;
+  await report(denis, 'Лиманск', 1);
+  await report(egor, 'Лиманск', 2);
 
   // the manager's steps on next month's seats
   const action = async (n: string, act: string, pool: string) => {

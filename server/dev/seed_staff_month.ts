@@ -1,12 +1,14 @@
 // The demo's staff month (after "staff" and "team-plans"): for last month and this one, the paid
 // subscription months the earlier steps leave out for the athletes of the pools' training plans
-// that no parent follows (a family's months are its own steps'; last month's
+// that no parent follows (a family's months are its own steps', as are the months of the seats
+// step's children who train unpaid; last month's
 // plan of a pool is this month's lanes when the demo has none), and Соколов's payout of last month
 // paid in full by the amount the server accrues. The paid months and the payout are the service's
 // writes (the payment side and the manager's salary table write them in the app). A second run
 // changes nothing.
 
 import type { BackendContext } from './context.ts';
+import { TRAINING_UNPAID } from './seed_seats.ts';
 import { commitAs } from './seed_training.ts';
 
 type Doc = Record<string, unknown>;
@@ -78,6 +80,8 @@ export async function seedStaffMonth(
       if (d === null || paid[month] != null) continue;
       // a family's children pay as their own steps have them pay (a claim waiting, a month open)
       if (await hasParents(ctx, kid)) continue;
+      // nor do the seats step's children who train unpaid (hold, or blocked after the 5th)
+      if ((TRAINING_UNPAID as readonly unknown[]).includes(d.nickname)) continue;
       writes.push({
         op: 'update',
         path: `users/${kid}`,
