@@ -7,8 +7,9 @@
 // through the rules.
 
 import type { BackendContext } from './context.ts';
-import { checklistAnswers, monthKeyOf } from './seed_checklists.ts';
+import { checklistAnswers } from './seed_checklists.ts';
 import { commitAs } from './seed_coach_shell.ts';
+import { clubMonthBefore } from './seed_family.ts';
 import { serverCommit } from './seed_roster.ts';
 
 type Doc = Record<string, unknown>;
@@ -28,7 +29,9 @@ export async function seedCoachAssistant(ctx: BackendContext, now = new Date()):
       )
     ).rows[0]?.id ?? null;
   if (!sokolov) return;
-  const month = monthKeyOf(now);
+  // the club's month (UTC+3), the one the coach's phone saves and the other checklist steps use
+  const month = clubMonthBefore(0, now);
+  const clubYear = Number(month.slice(0, 4));
 
   await serverCommit(
     ctx,
@@ -42,10 +45,9 @@ export async function seedCoachAssistant(ctx: BackendContext, now = new Date()):
         gender: 'male',
         pool: 'Лиманск',
         coachIds: [sokolov],
-        // mid-June five years back: four until the birthday, five after it, in the band 4–6 all year
-        ...(a.age === null
-          ? {}
-          : { birthDate: { $ts: `${now.getFullYear() - a.age}-06-15T00:00:00.000000Z` } }),
+        // mid-June five of the club's years back: four until the birthday, five after it, in the
+        // band 4–6 all year
+        ...(a.age === null ? {} : { birthDate: { $ts: `${clubYear - a.age}-06-15T00:00:00.000000Z` } }),
         level: 1,
         xp: 0,
         createdAt: { $ts: now.toISOString().replace('Z', '000Z') },

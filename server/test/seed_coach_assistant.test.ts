@@ -48,7 +48,8 @@ describe('the coach assistant step', () => {
     );
     const vanya = await facts('vanya');
     expect(vanya[1]).toBe('флегматик');
-    expect(['4 лет', '5 лет']).toContain(vanya[0]);
+    // born in mid-June five years back: four until the birthday, five after it
+    expect(['4 года', '5 лет']).toContain(vanya[0]);
     expect(await facts('foma')).toEqual([]);
     expect(lists.has(roster.find((x) => x.nickname === 'foma')?.uid as string)).toBe(false);
   });
