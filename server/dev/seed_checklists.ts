@@ -5,16 +5,12 @@
 // replace the stubs of "celebrations" with a newer time, so the parent's notice and "NEW" show.
 
 import type { BackendContext } from './context.ts';
+import { clubMonthBefore } from './seed_family.ts';
 import { serverCommit } from './seed_roster.ts';
 
 type Doc = Record<string, unknown>;
 
 const tsOf = (d: Date) => ({ $ts: d.toISOString().replace('Z', '000Z') });
-
-/** YYYY-MM of a date on the device calendar (the seeding machine's). */
-export function monthKeyOf(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-}
 
 /** Every key the coach's form stores, with the given answers over empty ones. */
 export function checklistAnswers(over: Doc): Doc {
@@ -49,8 +45,9 @@ export async function seedChecklists(
 ): Promise<void> {
   const { coach, elder, younger } = uids;
   if (!coach) return;
-  const thisMonth = monthKeyOf(now);
-  const lastMonth = monthKeyOf(new Date(now.getFullYear(), now.getMonth() - 1, 1));
+  // the coach's phone keeps the club's calendar (Moscow), whatever zone the seeding machine is in
+  const thisMonth = clubMonthBefore(0, now);
+  const lastMonth = clubMonthBefore(1, now);
   const writes: Doc[] = [];
   const publish = (kid: string, psychotype: string, ym: string, answers: Doc, prev: [string, Doc] | null) => {
     writes.push(
