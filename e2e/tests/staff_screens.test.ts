@@ -41,9 +41,10 @@ const q = <T extends Record<string, unknown>>(sql: string, args: unknown[] = [])
 const pad = (n: number) => String(n).padStart(2, '0');
 const shown = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+// the club's day (Moscow, UTC+3), which the phones keep, as a local date at midnight
 const today = () => {
-  const n = new Date();
-  return new Date(n.getFullYear(), n.getMonth(), n.getDate());
+  const n = new Date(Date.now() + 3 * 3600_000);
+  return new Date(n.getUTCFullYear(), n.getUTCMonth(), n.getUTCDate());
 };
 
 /** Picks a day on the leave editor's date dialog: each wheel scrolled to its row, then «Готово». */

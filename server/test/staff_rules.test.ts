@@ -7,7 +7,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../app/src/backend/store/store';
 import { inventoryLine, staffLine } from '../../app/src/screens/manager/manager_hub_counts';
-import { StaffService, weekKey } from '../../app/src/services/staff_service';
+import { dayKey, StaffService, weekKey } from '../../app/src/services/staff_service';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -810,7 +810,8 @@ describe('visits, respects, covers and checklist names', () => {
   });
 
   it('takes visits, respects, covers and custom items of the right people, and counts them', async () => {
-    const month = new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 7);
+    // the visits and respects carry the month of the device's own calendar, as the service writes them
+    const month = dayKey(new Date()).slice(0, 7);
     await staffOf('m1').createVisit({
       coachId: 'c1',
       coachName: 'Соколов',
