@@ -10,6 +10,11 @@ import LongestFirst from './sequencer';
 // the machine still stood 15 % idle once the other suites were done. 0.6 of a worker per core (9
 // on 15), at least 2 and at most 12, leaves room for those peaks so that a scene's timing does
 // not drift. E2E_WORKERS sets another count.
+// The checks play the club's day: its phones (harness.ts) and the demo backend each file starts in
+// this process keep Moscow time, and so do the dates a check works out itself, whatever zone the
+// machine running them is in (the workers inherit it).
+process.env.TZ = 'Europe/Moscow';
+
 const workers =
   Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, Math.floor(availableParallelism() * 0.6)));
 

@@ -371,14 +371,15 @@ describe('the main menu', () => {
     const page = await (await stack.context()).newPage();
     // the clock runs on through the intro and the guest's entry, which a busy machine may make
     // take most of a minute: it starts at the minute's beginning and stops at its last second
-    await page.clock.install({ time: new Date(2027, 0, 5, 10, 0, 0) });
+    // the phone keeps the club's time (Moscow): the moments are that zone's
+    await page.clock.install({ time: new Date('2027-01-05T10:00:00+03:00') });
     await page.goto(stack.url);
     await passIntro(page);
     await page.waitForSelector('[data-testid="role-selection"]');
     await page.getByTestId('guest-entry').click();
     const clock = page.getByTestId('menu-clock').first();
     await clock.waitFor({ state: 'attached', timeout: 20000 });
-    await page.clock.pauseAt(new Date(2027, 0, 5, 10, 0, 59));
+    await page.clock.pauseAt(new Date('2027-01-05T10:00:59+03:00'));
     expect(await clock.textContent()).toBe('10:00');
     await page.clock.runFor(15_000);
     // the interval's new state is drawn by the page's own scheduler, not by the paused clock
