@@ -115,8 +115,9 @@ export async function phoneContext(
     locale: 'ru-RU',
     // the club's phones keep its time (Moscow), whatever zone the machine running the checks is in:
     // a device's day and the club's differ for three hours a night otherwise
-    timezoneId: 'Europe/Moscow',
     ...extra,
+    // a caller's unset zone (signInStaff passes its option on as it is) keeps the club's
+    timezoneId: extra.timezoneId ?? 'Europe/Moscow',
   });
   if (process.env.VITEST) {
     try {
