@@ -78,7 +78,9 @@ describe("the coach's staff HQ", () => {
     await page.getByText('Моя зарплата', { exact: true }).last().tap();
     const salary = page.locator('[data-testid="coach-salary"]');
     await salary.waitFor();
-    const now = new Date();
+    // the club's month (Moscow, UTC+3), as the phone shows it, not the machine's
+    const club = new Date(Date.now() + 3 * 3_600_000);
+    const now = new Date(club.getUTCFullYear(), club.getUTCMonth(), 1);
     const title = salary.locator('[data-testid="salary-month"]');
     expect(await title.textContent()).toBe(monthName(now));
     const shown = salary.locator('[data-testid="salary-total"]');
