@@ -113,10 +113,11 @@ export async function phoneContext(
     deviceScaleFactor: Number(process.env.E2E_DPR) || 1,
     hasTouch: true,
     locale: 'ru-RU',
-    // the club's phones keep its time (Moscow), whatever zone the machine running the checks is in:
-    // a device's day and the club's differ for three hours a night otherwise
-    timezoneId: 'Europe/Moscow',
     ...extra,
+    // the club's phones keep its time (Moscow), whatever zone the machine running the checks is in:
+    // a device's day and the club's differ for three hours a night otherwise (a caller's undefined
+    // zone, as the staff sign-in passes when asked for none, keeps it too)
+    timezoneId: extra.timezoneId ?? 'Europe/Moscow',
   });
   if (process.env.VITEST) {
     try {
