@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { CONSOLE_POOL, consoleSignals } from '../../server/dev/seed_consoles.ts';
 import { signInStaff } from '../coach_session.ts';
-import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+import { commitAs, putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
@@ -161,6 +161,22 @@ describe('a pool console', () => {
   });
 
   it('counts the trials of the month as it names them: a child who came was booked too', async () => {
+    // the demo's trials that came are last week's: in a month's first days they lie in the month
+    // before, so Соколов marks one of this month's bookings "came" as his screen would
+    const ofMonth = await stack.backend.ctx.db.query<{ id: string; status: string }>(
+      `select id, data ->> 'status' as status from fs.docs where coll = 'trials'
+         and data ->> 'pool' = 'Ольховка' and left(data ->> 'date', 7) = $1 order by data ->> 'date', id`,
+      [month],
+    );
+    const booked = ofMonth.rows.find((r) => r.status === 'booked');
+    if (!ofMonth.rows.some((r) => r.status === 'came') && booked)
+      await commitAs(stack, sokolov, [
+        {
+          op: 'update',
+          path: `trials/${booked.id}`,
+          data: { status: 'came', statusBy: sokolov, statusAt: { $fv: 'serverTimestamp' } },
+        },
+      ]);
     const [t] = (
       await stack.backend.ctx.db.query<{ booked: number; came: number }>(
         `select count(*) filter (where data ->> 'status' in ('booked', 'came', 'noshow'))::int as booked,
