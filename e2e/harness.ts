@@ -113,11 +113,10 @@ export async function phoneContext(
     deviceScaleFactor: Number(process.env.E2E_DPR) || 1,
     hasTouch: true,
     locale: 'ru-RU',
+    // the phone keeps the zone of the process running the checks (the club's, Moscow: see
+    // vitest.config.ts) unless a check names another; an override of its own (CDP) can then still
+    // move it, as a context's zone cannot be replaced
     ...extra,
-    // the club's phones keep its time (Moscow), whatever zone the machine running the checks is in:
-    // a device's day and the club's differ for three hours a night otherwise. A caller that passes
-    // its own option on (signInStaff, say) may hand on an undefined zone: that is Moscow too
-    timezoneId: extra.timezoneId ?? 'Europe/Moscow',
   });
   if (process.env.VITEST) {
     try {
