@@ -225,6 +225,26 @@ describe('staff streams', () => {
     expect(aud).toEqual([1, 2, 2, 1]);
   });
 
+  it('dates a note by the club’s month, not the device’s, in the evening of a month’s last day', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-31T22:30:00Z'), toFake: ['Date'] });
+    try {
+      await staff.createNote({
+        kind: 'thanks',
+        managerId: 'm1',
+        managerName: 'Иванова Анна',
+        coachId: 'c1',
+        coachName: 'Соколов Пётр',
+        pool: 'p1',
+        text: 'Спасибо за сборы',
+        bonus: 500,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    const sets = server.commits().flatMap((c) => c.params.writes as { data?: { month?: string } }[]);
+    expect(sets.map((w) => w.data?.month)).toEqual(['2027-01']);
+  });
+
   it('leaves a corrupt task out of its list and reports it once', async () => {
     const report = vi.spyOn(CrashReporter.instance, 'report').mockImplementation(() => undefined);
     server.seed('staff_tasks/a', { coachId: 'c1', title: 'Первая', createdAt: ts('2025-05-01T10:00:00') });

@@ -6,6 +6,7 @@
 import { map, Observable, of } from 'rxjs';
 import { backendClient } from '../backend/backend_client';
 import { FieldValue, FirebaseFirestore, type Query, Timestamp } from '../backend/store/store';
+import { clubMonthKey } from '../data/buffs';
 import type { PoolSession } from '../data/pool_schedule';
 import { roundHalfAway } from '../utils/round';
 import { CrashReporter } from './crash_reporter';
@@ -872,7 +873,8 @@ export class StaffService {
       pool: a.pool,
       text: a.text.trim(),
       ...(a.bonus > 0 ? { bonus: a.bonus } : {}),
-      month: dayKey(new Date()).slice(0, 7),
+      // the club's month, as the server checks it: the device's calendar may be a day off around midnight
+      month: clubMonthKey(),
       createdAt: FieldValue.serverTimestamp(),
     });
     this._push('note', ref.id);
