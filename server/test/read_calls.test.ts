@@ -26,6 +26,18 @@ describe("a read call's facts about its caller", () => {
       'users/mum/private/main': { linkedCodes: ['K1'] },
       'player_codes/K1': { status: 'claimed', athleteId: 'kid', coachId: 'coach', pool: 'Лиманск' },
       'users/coach': { role: 'coach', fullName: 'Тренер', pools: ['Лиманск'] },
+      'users/coach2': {
+        role: 'coach',
+        fullName: 'Тренер 2',
+        pools: ['Лиманск'],
+        passport: { phone: '+7 900 000-00-02', city: 'Лиманск' },
+      },
+      'users/coach3': {
+        role: 'coach',
+        fullName: 'Тренер 3',
+        email: 'c3@example.com',
+        passport: { phone: '+7 900 000-00-03', city: 'Лиманск' },
+      },
       'users/kid': athlete(0, false),
       'users/other': athlete(1, false),
       'users/seen': athlete(2, true),
@@ -103,6 +115,76 @@ describe("a read call's facts about its caller", () => {
     );
     expect(calls['fs.linked_kids_text']).toBe(kids);
     if (rules !== undefined) expect(calls['fs._rule_call']).toBe(rules);
+  });
+
+  it.each([
+    {
+      name: 'asks the private rules only of documents holding a private field or path',
+      paths: ['users/coach', 'users/seen', 'users/coach2', 'users/coach3'],
+      // the read rule of each; the private fields' rule of the two holding one (users/seen,
+      // users/coach3); the phone's rule of the two holding passport.phone
+      rules: 8,
+      walked: 2,
+    },
+    {
+      name: 'walks no nested private path of documents without one',
+      paths: ['users/coach', 'users/seen', 'users/kid'],
+      rules: 5,
+      walked: 0,
+    },
+  ])("a parent's get $name", async ({ paths, rules, walked }) => {
+    const [text, params] = get(paths);
+    const calls = await counted(
+      signedIn('mum'),
+      text,
+      [...params],
+      ['fs._rule_call', 'fs._hide_private_paths'],
+    );
+    expect(calls['fs._rule_call']).toBe(rules);
+    expect(calls['fs._hide_private_paths']).toBe(walked);
+  });
+
+  it.each([
+    // who, then per document: the email, the passport's phone and its city as that caller sees them
+    {
+      who: 'mum',
+      seen: [
+        ['users/coach', null, null, null],
+        ['users/coach2', null, null, 'Лиманск'],
+        ['users/coach3', null, null, 'Лиманск'],
+        ['users/seen', null, null, null],
+      ],
+    },
+    {
+      who: 'coach2',
+      seen: [
+        ['users/coach', null, null, null],
+        ['users/coach2', null, '+7 900 000-00-02', 'Лиманск'],
+        ['users/coach3', null, null, 'Лиманск'],
+        ['users/seen', null, null, null],
+      ],
+    },
+    {
+      who: 'coach',
+      seen: [
+        ['users/coach', null, null, null],
+        ['users/coach2', null, null, 'Лиманск'],
+        ['users/coach3', null, null, 'Лиманск'],
+        ['users/seen', 'a2@example.com', null, null],
+      ],
+    },
+  ])('leaves out for $who just the private fields and paths it may not read', async ({ who, seen }) => {
+    const got = await rpc(db, signedIn(who), 'get', { paths: seen.map((r) => r[0]) });
+    expect(
+      got.map(
+        (r: { path: string; data: { email?: string; passport?: { phone?: string; city?: string } } }) => [
+          r.path,
+          r.data.email ?? null,
+          r.data.passport?.phone ?? null,
+          r.data.passport?.city ?? null,
+        ],
+      ),
+    ).toEqual(seen);
   });
 
   it('keeps the verdicts: the own child and its private fields, no other hidden athlete', async () => {

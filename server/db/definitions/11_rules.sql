@@ -586,17 +586,24 @@ language plpgsql volatile
 as $$
 declare
   ok int[];
+  kind text := fs._readable_caller(who);
+  uid text := fs.caller_uid();
+  caller_role text := auth.role();
 begin
-  case fs._readable_caller(who)
+  case kind
     when 'service' then
       return ks;
     when 'banned' then
       return '{}';
     else
-      -- the direct call, and the slow way for a rule function it was not built with
+      -- the direct call, and the slow way for a rule function it was not built with; the context
+      -- of each ask made here, the caller's uid and role read once and each document taken out of
+      -- `stored` once, rather than by fs._ctx for every ask
       select coalesce(array_agg(a.k order by a.n), '{}') into ok
       from unnest(ks, ps, rules) with ordinality a(k, p, rule, n)
-        cross join lateral (select fs._ctx(a.p, 'read', stored -> a.p, stored -> a.p) as c) x
+        cross join lateral (select stored -> a.p as doc offset 0) s
+        cross join lateral (select row(uid, caller_role, a.p, string_to_array(a.p, '/'), 'read', s.doc, s.doc,
+          '{}'::text[])::fs.rule_ctx as c) x
       where a.rule is not null
         and coalesce(fs._rule_call(a.rule, x.c), fs._call_rule(a.rule::regprocedure, x.c));
       return ok;

@@ -220,15 +220,26 @@ begin
   begin
     -- every path in one statement, as fs.can_read and fs.visible_data decide: the read rule, then
     -- the private fields and paths of what it admits (the direct calls of the rule functions, the
-    -- slow way for one they were not built with)
+    -- slow way for one they were not built with). The form is written out here rather than taken
+    -- from fs._visible_form, a function the statement would call for every document: the private
+    -- fields' rule is asked only of a document that holds one of them, and the nested private paths
+    -- are walked only for a document that holds one of them (either way nothing else is left out).
     select coalesce(jsonb_agg(v.item order by v.first) filter (where v.item is not null), '[]') into res
     from (
       select e.first, case
           when not coalesce(fs._rule_call(r.read_rule, x.c), fs._call_rule(r.read_rule, x.c)) then
             jsonb_build_object('path', e.path, 'denied', true)
           when d.data is not null then
-            jsonb_build_object('path', e.path, 'data', fs._visible_form(r.pattern, e.path, d.data, x.c,
-              r.private_fields, r.private_rule, true), 'version', d.version)
+            jsonb_build_object('path', e.path, 'data',
+              case when exists (select 1 from fs.private_paths p where p.pattern = r.pattern and d.data #> p.path is not null)
+                then fs._hide_private_paths(r.pattern, e.path, d.data, case when r.private_rule is not null and cardinality(r.private_fields) > 0
+                  and d.data ?| r.private_fields
+                  and not coalesce(fs._rule_call(r.private_rule, x.c), fs._call_rule(r.private_rule, x.c))
+                then d.data - r.private_fields else d.data end)
+                else case when r.private_rule is not null and cardinality(r.private_fields) > 0
+                  and d.data ?| r.private_fields
+                  and not coalesce(fs._rule_call(r.private_rule, x.c), fs._call_rule(r.private_rule, x.c))
+                then d.data - r.private_fields else d.data end end, 'version', d.version)
         end as item
       from (select a.x #>> '{}' as path, min(a.i) as first
             from jsonb_array_elements(paths) with ordinality a(x, i) group by 1) e
