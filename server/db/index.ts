@@ -27,7 +27,7 @@ export interface Statement {
    */
   prepare?: boolean;
   /**
-   * The names of the columns it answers, each read as text: the database is then not asked to
+   * The names of the columns it answers, every one of them text: the database is then not asked to
    * describe them (on PostgreSQL; the embedded database describes every statement).
    */
   columns?: string[];
