@@ -15,7 +15,11 @@
 //
 // The client side (soak_load.ts) talks to the backend only over HTTP and the WebSocket, so the
 // same run can measure another checkout's server folder (SOAK_SERVER_DIR or --server-dir; that
-// checkout needs its own node_modules).
+// checkout needs its own node_modules). With SOAK_BEFORE_DIR or --before-dir (another checkout's
+// server folder, say the base of a change) the soak of the app's collections runs four times on
+// each database, that folder's backend and this one's in turn (before, this, this, before), and
+// prints the four side by side with this one's CPU per call as a share of the other's; the
+// targets hold for this one's runs.
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,6 +57,8 @@ function seconds(name: string, fallback: number): number {
 }
 
 const SERVER_DIR = path.resolve(option('server-dir') ?? process.env.SOAK_SERVER_DIR ?? path.join(here, '..'));
+const beforeDir = option('before-dir') ?? process.env.SOAK_BEFORE_DIR;
+const BEFORE_DIR = beforeDir ? path.resolve(beforeDir) : null;
 const SOAK_S = seconds('SOAK_SECONDS', 60);
 const IDLE_S = seconds('SOAK_IDLE_SECONDS', 20);
 const DRAIN_S = seconds('SOAK_DRAIN_SECONDS', 10);
@@ -116,7 +122,7 @@ class BackendProcess {
     });
   }
 
-  static async start(databaseUrl: string | null): Promise<BackendProcess> {
+  static async start(databaseUrl: string | null, serverDir = SERVER_DIR): Promise<BackendProcess> {
     const child = spawn(
       process.execPath,
       [
@@ -128,7 +134,7 @@ class BackendProcess {
         '--import',
         'tsx',
         path.join(here, 'soak_backend.ts'),
-        SERVER_DIR,
+        serverDir,
         databaseUrl ?? '',
       ],
       { cwd: REPO_ROOT, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
@@ -262,10 +268,26 @@ async function soakOn(databaseUrl: string | null): Promise<void> {
   }
 }
 
-/** The app's collections and rules under the same clients and subscribers, on a fresh backend. */
-async function appSoakOn(databaseUrl: string | null): Promise<void> {
+/** What one soak of the app's collections measured. */
+interface AppFigures {
+  rate: number;
+  p99: number;
+  /** The backend's CPU time per answered call, ms (NaN where it did not say). */
+  cpuPerCall: number;
+  floorRate: number;
+}
+
+/**
+ * The app's collections and rules under the same clients and subscribers, on a fresh backend from
+ * `serverDir`; its targets are checked unless `checked` is false (another checkout's run).
+ */
+async function appSoakOn(
+  databaseUrl: string | null,
+  serverDir = SERVER_DIR,
+  checked = true,
+): Promise<AppFigures> {
   const kind = databaseUrl ? 'postgres' : 'embedded';
-  const backend = await BackendProcess.start(databaseUrl);
+  const backend = await BackendProcess.start(databaseUrl, serverDir);
   const { target } = backend;
   try {
     const mix = new AppMix(await makeUsers(target, USERS));
@@ -292,7 +314,7 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
     const rate = log.ok() / SOAK_S;
     const label = `${kind} ${mix.name}`;
     console.log(
-      `\nsoak of the ${mix.name}: ${CLIENTS} clients, ${SUBSCRIBERS} subscribers, ${SOAK_S} s (${kind})`,
+      `\nsoak of the ${mix.name}: ${CLIENTS} clients, ${SUBSCRIBERS} subscribers, ${SOAK_S} s (${kind}; server folder ${serverDir})`,
     );
     console.log(
       `  calls answered 200: ${log.ok()} (${rate.toFixed(0)} calls/s); by status: ${statuses(log.statuses)}`,
@@ -308,10 +330,10 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
     const p99 = percentile(all, 99);
     console.log(`  every call: p50 ${f1(p50)} ms, p99 ${f1(p99)} ms`);
     // what a call costs the backend's process, which a busy machine changes far less than the rate
-    if (cpuFrom !== undefined && cpuTo !== undefined)
-      console.log(
-        `  backend CPU per answered call (its events included): ${((cpuTo - cpuFrom) / Math.max(1, log.ok())).toFixed(2)} ms`,
-      );
+    const cpuPerCall =
+      cpuFrom !== undefined && cpuTo !== undefined ? (cpuTo - cpuFrom) / Math.max(1, log.ok()) : Number.NaN;
+    if (!Number.isNaN(cpuPerCall))
+      console.log(`  backend CPU per answered call (its events included): ${cpuPerCall.toFixed(2)} ms`);
     // the share of the soak the realtime passes held the database for their read checks
     if (from.passes && to.passes) {
       const passes = to.passes.passes - from.passes.passes;
@@ -343,6 +365,8 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
       `  floor (fs.get of nothing, the same ${CLIENTS} clients and backend, ${FLOOR_S} s): ${floorRate.toFixed(0)} calls/s, p99 ${f1(percentile(floorAll, 99))} ms; the app mix at ${((100 * rate) / Math.max(1, floorRate)).toFixed(0)} % of it`,
     );
     console.log('');
+    const figures = { rate, p99, cpuPerCall, floorRate };
+    if (!checked) return figures;
     checkDelivery(label, kind, d);
     if (kind === 'embedded') {
       check(`${label}: calls/s at ${CLIENTS} clients`, rate >= 600, rate.toFixed(0), '≥ 600');
@@ -350,9 +374,37 @@ async function appSoakOn(databaseUrl: string | null): Promise<void> {
     } else {
       check(`${label}: calls/s at ${CLIENTS} clients`, rate >= 4000, rate.toFixed(0), '≥ 4000');
     }
+    return figures;
   } finally {
     await backend.stop();
   }
+}
+
+/**
+ * The app's soak of this checkout beside the one of `beforeDir`, in turn (before, this, this,
+ * before), on one database; the table of the four and this one's CPU per call as a share of the
+ * other's. A busy machine moves the rates of runs a minute apart by a third; the CPU a call costs
+ * the backend, and the mix's share of its floor, move far less.
+ */
+async function appSoakBeside(databaseUrl: string | null, beforeDir: string): Promise<void> {
+  const kind = databaseUrl ? 'postgres' : 'embedded';
+  const runs: { who: 'before' | 'this'; f: AppFigures }[] = [];
+  for (const who of ['before', 'this', 'this', 'before'] as const)
+    runs.push({
+      who,
+      f: await appSoakOn(databaseUrl, who === 'this' ? SERVER_DIR : beforeDir, who === 'this'),
+    });
+  console.log(`\nthe app's soak, ${kind}: before = ${beforeDir}, this = ${SERVER_DIR}`);
+  console.log('  run     calls/s   p99 ms   CPU/call ms   floor calls/s   share of floor');
+  for (const { who, f } of runs)
+    console.log(
+      `  ${who.padEnd(7)} ${f.rate.toFixed(0).padStart(7)} ${f1(f.p99).padStart(8)} ${f.cpuPerCall.toFixed(2).padStart(13)} ${f.floorRate.toFixed(0).padStart(15)} ${`${((100 * f.rate) / Math.max(1, f.floorRate)).toFixed(0)} %`.padStart(16)}`,
+    );
+  const mean = (who: string) => {
+    const xs = runs.filter((r) => r.who === who).map((r) => r.f.cpuPerCall);
+    return xs.reduce((a, b) => a + b, 0) / xs.length;
+  };
+  console.log(`  CPU per call, this / before: ${(mean('this') / mean('before')).toFixed(2)}\n`);
 }
 
 /** The clients of `mix` asking fs.get for no document at all. */
@@ -528,7 +580,7 @@ const urls = [
 ];
 for (const url of urls) {
   if (mixes.includes('synthetic')) await soakOn(url);
-  if (mixes.includes('app')) await appSoakOn(url);
+  if (mixes.includes('app')) await (BEFORE_DIR ? appSoakBeside(url, BEFORE_DIR) : appSoakOn(url));
 }
 console.log('');
 if (misses.length) {

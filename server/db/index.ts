@@ -26,6 +26,11 @@ export interface Statement {
    * session keeps it parsed and planned under a name, and later batches only bind it.
    */
   prepare?: boolean;
+  /**
+   * The names of the columns it answers, every one of them text: the database is then not asked to
+   * describe them (on PostgreSQL; the embedded database describes every statement).
+   */
+  columns?: string[];
 }
 
 export interface Db extends Sql {
@@ -234,29 +239,30 @@ async function withPrepared<T>(names: PreparedNames, run: () => Promise<T>): Pro
 /**
  * A batch in the extended protocol, as one buffer for either driver: per statement a parse of
  * its text (parameter types left to the database), a bind of its values as text, a describe of
- * the portal and an execute; then one sync. The statements thus run as one implicit transaction.
+ * the portal (left out, where `trustColumns`, for a statement that names its columns) and an
+ * execute; then one sync. The statements thus run as one implicit transaction.
  */
-export function encodeBatch(statements: Statement[], plan: BatchPlan = unnamedPlan(statements)): Buffer {
-  const values = statements.map((s) => (s.params ?? []).map(paramText));
+export function encodeBatch(
+  statements: Statement[],
+  plan: BatchPlan = unnamedPlan(statements),
+  trustColumns = false,
+): Buffer {
+  const values: (string | null)[][] = [];
   let size = 5;
   for (let i = 0; i < statements.length; i++) {
+    const s = statements[i];
+    const vs: (string | null)[] = [];
+    for (const p of s.params ?? []) vs.push(paramText(p));
+    values.push(vs);
     const name = Buffer.byteLength(plan.names[i]);
-    if (plan.parse[i]) size += 1 + 4 + name + 1 + Buffer.byteLength(statements[i].text) + 1 + 2;
+    if (plan.parse[i]) size += 1 + 4 + name + 1 + Buffer.byteLength(s.text) + 1 + 2;
     size += 1 + 4 + 1 + name + 1 + 2 + 2 + 2; // bind, without its values
-    for (const v of values[i]) size += 4 + (v === null ? 0 : Buffer.byteLength(v));
-    size += 1 + 4 + 1 + 1; // describe
+    for (const v of vs) size += 4 + (v === null ? 0 : Buffer.byteLength(v));
+    if (!(trustColumns && s.columns)) size += 1 + 4 + 1 + 1; // describe
     size += 1 + 4 + 1 + 4; // execute
   }
   const buf = Buffer.allocUnsafe(size);
   let at = 0;
-  const int32 = (n: number) => {
-    buf.writeInt32BE(n, at);
-    at += 4;
-  };
-  const int16 = (n: number) => {
-    buf.writeInt16BE(n, at);
-    at += 2;
-  };
   for (let i = 0; i < statements.length; i++) {
     if (plan.parse[i]) {
       buf[at++] = 0x50; // P
@@ -266,7 +272,7 @@ export function encodeBatch(statements: Statement[], plan: BatchPlan = unnamedPl
       buf[at++] = 0;
       at += buf.write(statements[i].text, at, 'utf8');
       buf[at++] = 0;
-      int16(0); // no parameter types given
+      at = buf.writeInt16BE(0, at); // no parameter types given
       buf.writeInt32BE(at - lengthAt, lengthAt);
     }
 
@@ -276,11 +282,11 @@ export function encodeBatch(statements: Statement[], plan: BatchPlan = unnamedPl
     buf[at++] = 0; // unnamed portal
     at += buf.write(plan.names[i], at, 'utf8');
     buf[at++] = 0;
-    int16(0); // every parameter as text
-    int16(values[i].length);
+    at = buf.writeInt16BE(0, at); // every parameter as text
+    at = buf.writeInt16BE(values[i].length, at);
     for (const v of values[i]) {
       if (v === null) {
-        int32(-1);
+        at = buf.writeInt32BE(-1, at);
         continue;
       }
       const lenAt = at;
@@ -289,21 +295,23 @@ export function encodeBatch(statements: Statement[], plan: BatchPlan = unnamedPl
       buf.writeInt32BE(n, lenAt);
       at += n;
     }
-    int16(0); // every column as text
+    at = buf.writeInt16BE(0, at); // every column as text
     buf.writeInt32BE(at - bindAt, bindAt);
 
-    buf[at++] = 0x44; // D: the unnamed portal
-    int32(6);
-    buf[at++] = 0x50;
-    buf[at++] = 0;
+    if (!(trustColumns && statements[i].columns)) {
+      buf[at++] = 0x44; // D: the unnamed portal
+      at = buf.writeInt32BE(6, at);
+      buf[at++] = 0x50;
+      buf[at++] = 0;
+    }
 
     buf[at++] = 0x45; // E: the unnamed portal, every row
-    int32(9);
+    at = buf.writeInt32BE(9, at);
     buf[at++] = 0;
-    int32(0);
+    at = buf.writeInt32BE(0, at);
   }
   buf[at++] = 0x53; // S
-  int32(4);
+  buf.writeInt32BE(4, at);
   return buf;
 }
 
@@ -392,6 +400,15 @@ function pgSql(target: pg.Pool | pg.PoolClient): Sql {
   };
 }
 
+const asText = (text: string) => text;
+
+/** The columns of a statement that names them (not described by the database): each as text. */
+function namedFields(s: Statement | undefined): { name: string; parse: (text: string) => unknown }[] {
+  const out: { name: string; parse: (text: string) => unknown }[] = [];
+  for (const name of s?.columns ?? []) out.push({ name, parse: asText });
+  return out;
+}
+
 /**
  * A batch on one connection of the pool: every statement's parse, bind, describe and execute and
  * a single sync written at once, so the statements run as one implicit transaction and come back
@@ -399,7 +416,7 @@ function pgSql(target: pg.Pool | pg.PoolClient): Sql {
  */
 class PgBatch implements pg.Submittable {
   private readonly results: QueryResult[] = [];
-  private fields: { name: string; parse: (text: string) => unknown }[] = [];
+  private fields: { name: string; parse: (text: string) => unknown }[];
   private rows: Record<string, unknown>[] = [];
   private settled = false;
 
@@ -407,10 +424,12 @@ class PgBatch implements pg.Submittable {
     private readonly statements: Statement[],
     private readonly plan: BatchPlan,
     private readonly done: (error: unknown, results?: QueryResult[]) => void,
-  ) {}
+  ) {
+    this.fields = namedFields(statements[0]);
+  }
 
   submit(connection: pg.Connection): void {
-    connection.stream.write(encodeBatch(this.statements, this.plan));
+    connection.stream.write(encodeBatch(this.statements, this.plan, true));
   }
 
   handleRowDescription(msg: { fields: { name: string; dataTypeID: number }[] }): void {
@@ -433,11 +452,12 @@ class PgBatch implements pg.Submittable {
     const n = Number(msg.text.slice(msg.text.lastIndexOf(' ') + 1));
     this.results.push({ rows: this.rows, rowCount: Number.isInteger(n) ? n : this.rows.length });
     this.rows = [];
-    this.fields = [];
+    this.fields = namedFields(this.statements[this.results.length]);
   }
 
   handleEmptyQuery(): void {
     this.results.push({ rows: [], rowCount: 0 });
+    this.fields = namedFields(this.statements[this.results.length]);
   }
 
   handlePortalSuspended(): void {}
@@ -459,6 +479,30 @@ class PgBatch implements pg.Submittable {
     this.settled = true;
     this.done(null, this.results);
   }
+}
+
+/** One batch on `client`; a failure that leaves the connection unusable is kept in `state.lost`. */
+function runBatch(
+  client: pg.PoolClient,
+  session: PreparedNames,
+  statements: Statement[],
+  state: { lost?: Error },
+): Promise<QueryResult[]> {
+  return new Promise<QueryResult[]>((resolve, reject) => {
+    const plan = session.plan(statements);
+    client.query(
+      new PgBatch(statements, plan, (error, results) => {
+        if (!error) {
+          session.confirm(plan.fresh);
+          return resolve(results ?? []);
+        }
+        const e = toDbError(error);
+        // a statement's own error leaves the connection usable; anything else does not
+        if (!(e instanceof DbError)) state.lost = e;
+        reject(e);
+      }),
+    );
+  });
 }
 
 async function openPostgres(url: string): Promise<Db> {
@@ -532,28 +576,13 @@ async function openPostgres(url: string): Promise<Db> {
       let names = preparedOf.get(client);
       if (!names) preparedOf.set(client, (names = new PreparedNames()));
       const session = names;
-      let lost: Error | undefined;
-      const run = () =>
-        new Promise<QueryResult[]>((resolve, reject) => {
-          const plan = session.plan(statements);
-          client.query(
-            new PgBatch(statements, plan, (error, results) => {
-              if (!error) {
-                session.confirm(plan.fresh);
-                return resolve(results ?? []);
-              }
-              const e = toDbError(error);
-              // a statement's own error leaves the connection usable; anything else does not
-              if (!(e instanceof DbError)) lost = e;
-              reject(e);
-            }),
-          );
-        });
+      const state: { lost?: Error } = {};
       try {
-        return await withPrepared(session, run);
+        // (the run is no named function: the module loader names each such closure as it is made)
+        return await withPrepared(session, () => runBatch(client, session, statements, state));
       } finally {
         // a connection that failed under the batch is dropped, not handed to the next request
-        client.release(lost);
+        client.release(state.lost);
       }
     },
     aside: () => {

@@ -151,15 +151,61 @@ function staticApp(root: string) {
 const RPC_PATH = /^\/rest\/v1\/rpc\/([A-Za-z0-9_]+)$/;
 const utf8 = new TextDecoder();
 
-/** The headers of a node:http request as the framework's request shows them. */
-export function requestHeaders(raw: string[]): HeaderSource {
-  const map = new Map<string, string>();
-  for (let i = 0; i < raw.length; i += 2) {
-    const name = raw[i].toLowerCase();
-    const prev = map.get(name);
-    map.set(name, prev === undefined ? raw[i + 1] : `${prev}${name === 'cookie' ? '; ' : ', '}${raw[i + 1]}`);
+/**
+ * The headers of a node:http request as the framework's request shows them. (A class: its methods
+ * are made once, where closures made per request would each be named by the module loader.)
+ */
+class RawHeaders implements HeaderSource {
+  private readonly map = new Map<string, string>();
+
+  constructor(raw: string[]) {
+    for (let i = 0; i < raw.length; i += 2) {
+      const name = raw[i].toLowerCase();
+      const prev = this.map.get(name);
+      this.map.set(
+        name,
+        prev === undefined ? raw[i + 1] : `${prev}${name === 'cookie' ? '; ' : ', '}${raw[i + 1]}`,
+      );
+    }
   }
-  return { get: (name) => map.get(name) ?? null };
+
+  get(name: string): string | null {
+    return this.map.get(name) ?? null;
+  }
+}
+
+export function requestHeaders(raw: string[]): HeaderSource {
+  return new RawHeaders(raw);
+}
+
+/** A procedure call read straight from the node:http request. */
+class DirectCall implements RpcRequest {
+  readonly method = 'POST';
+  readonly address: string;
+
+  constructor(
+    private readonly req: IncomingMessage,
+    readonly name: string,
+    readonly headers: HeaderSource,
+  ) {
+    this.address = req.socket.remoteAddress ?? 'unknown';
+  }
+
+  url(): string {
+    return `http://${this.headers.get('host') ?? 'localhost'}${this.req.url}`;
+  }
+
+  text(): Promise<string> {
+    const { req } = this;
+    return new Promise<string>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks))));
+      req.on('error', reject);
+      // the caller went away before the whole body arrived
+      req.on('close', () => req.complete || reject(new Error('the request was cut off')));
+    });
+  }
 }
 
 /**
@@ -178,22 +224,7 @@ function directCall(req: IncomingMessage): RpcRequest | null {
     (length !== null && !(Number(length) <= MAX_REQUEST_BYTES))
   )
     return null;
-  return {
-    method: 'POST',
-    name,
-    headers,
-    url: () => `http://${headers.get('host') ?? 'localhost'}${req.url}`,
-    text: () =>
-      new Promise<string>((resolve, reject) => {
-        const chunks: Buffer[] = [];
-        req.on('data', (chunk: Buffer) => chunks.push(chunk));
-        req.on('end', () => resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks))));
-        req.on('error', reject);
-        // the caller went away before the whole body arrived
-        req.on('close', () => req.complete || reject(new Error('the request was cut off')));
-      }),
-    address: req.socket.remoteAddress ?? 'unknown',
-  };
+  return new DirectCall(req, name, headers);
 }
 
 /**

@@ -91,15 +91,19 @@ export function requestBatch(
     STATEMENT_TIMEOUT,
     JSON.stringify(address ? { 'x-forwarded-for': address } : {}),
   ];
-  const target: Statement = { text: call.sql, params: call.params, prepare: true };
+  // the call answers its body as text (or nothing); what the settings answer is not read
+  const target: Statement = { text: call.sql, params: call.params, prepare: true, columns: BODY };
   if (role !== 'authenticated' || call.profile !== 'fs')
-    return [{ text: SETTINGS_SQL, params, prepare: true }, target];
+    return [{ text: SETTINGS_SQL, params, prepare: true, columns: NONE }, target];
   // the hosted gateway's pre-request hook, run before the caller's role is taken on: the path of
   // the call, then fs.pre_request, which refuses signed-in callers the server has shut out
   // (banned accounts may only read)
   params.push(`/rpc/${call.name}`);
-  return [{ text: HOOKED_SETTINGS_SQL, params, prepare: true }, target];
+  return [{ text: HOOKED_SETTINGS_SQL, params, prepare: true, columns: NONE }, target];
 }
+
+const BODY = ['body'];
+const NONE: string[] = [];
 
 const SETTING_ROLE_SQL = `set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}, set_config('request.headers', $4, true)`;
 const SETTINGS_SQL = `select ${SETTING_ROLE_SQL}`;
@@ -341,22 +345,24 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
 
     // the calls of one function with one list of argument names come again and again
     const planKey = JSON.stringify([profile, name, ...argNames]);
-    const sendCall = (plan: CallPlan) =>
-      ctx.db.batch(requestBatch(role, claims, { profile, name, ...plan.statement(args) }, address));
 
     let plan = plans.get(planKey);
     let rs: QueryResult[];
     try {
       try {
         plan ??= await lookUp(profile, name, argNames, planKey);
-        rs = await sendCall(plan);
+        rs = await ctx.db.batch(
+          requestBatch(role, claims, { profile, name, ...plan.statement(args) }, address),
+        );
       } catch (e) {
         // the function was dropped or replaced since it was looked up: read the catalogue again once
         if (!(e instanceof DbError && e.code === '42883')) throw e;
         catalog.forget(profile, name);
         plans.clear();
         plan = await lookUp(profile, name, argNames, planKey);
-        rs = await sendCall(plan);
+        rs = await ctx.db.batch(
+          requestBatch(role, claims, { profile, name, ...plan.statement(args) }, address),
+        );
       }
     } catch (e) {
       if (e instanceof DbError) {

@@ -107,6 +107,30 @@ describe('database foundation', () => {
       expect(await db.batch([])).toEqual([]);
     });
 
+    it('answers the columns a statement names without their description, beside statements described', async () => {
+      const named = (text: string, columns: string[], params: unknown[] = []) => ({
+        text,
+        columns,
+        params,
+        prepare: true,
+      });
+      // in turn: named, described, named with several rows, named with none, described
+      const out = await db.batch([
+        named(`select set_config('request.path', $1, true) as a, 'x' as b`, ['a', 'b'], ['/rpc/x']),
+        { text: `select current_setting('request.path') as path, 2 as n` },
+        named(`select g::text as body from generate_series(1, 3) g`, ['body']),
+        named(`select 'never'::text as body where false`, ['body']),
+        { text: `select 'тот' as label, true as yes` },
+      ]);
+      expect(out.map((r) => r.rows)).toEqual([
+        [{ a: '/rpc/x', b: 'x' }],
+        [{ path: '/rpc/x', n: 2 }],
+        [{ body: '1' }, { body: '2' }, { body: '3' }],
+        [],
+        [{ label: 'тот', yes: true }],
+      ]);
+    });
+
     it('rolls back the first statement when the second fails', async () => {
       const cases = [
         { second: { text: 'insert into public.t_batch (x) values (2)' }, code: '23505' },
