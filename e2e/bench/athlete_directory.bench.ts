@@ -98,9 +98,17 @@ async function measure(appDir?: string): Promise<Runs> {
   }
 }
 
+// (the worst frame moves by tens of ms between runs of one build on a loaded machine: the p90 and
+// the count over the budget say more when two builds are set side by side)
+const quantile = (xs: readonly number[], q: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
 const line = (runs: Runs) =>
   Object.entries(runs)
-    .map(([k, xs]) => `${k} median ${median(xs).toFixed(2)} ms, worst ${Math.max(...xs).toFixed(2)} ms`)
+    .map(
+      ([k, xs]) =>
+        `${k} median ${median(xs).toFixed(2)} ms, p90 ${quantile(xs, 0.9).toFixed(2)} ms, ` +
+        `${xs.filter((x) => x > 34).length} of ${xs.length} over 34 ms, worst ${Math.max(...xs).toFixed(2)} ms`,
+    )
     .join('; ');
 const before = process.env.DIRECTORY_BEFORE_DIST;
 if (before) console.log(`athlete directory, ${before}: ${line(await measure(before))}`);

@@ -8,6 +8,7 @@ import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'reac
 import { SoundService } from '../services/sound_service';
 import { Curves } from '../toolkit/curves';
 import { type Listenable, mergeListenables, type ValueListenable } from '../toolkit/listenable';
+import { useMountSteps } from '../toolkit/mount_steps';
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, useRouteAnimation } from '../toolkit/route';
 import { safeAreaInsetPx } from '../toolkit/safe_area';
@@ -161,6 +162,10 @@ export function FlightStage({
   const toRef = useRef<HTMLDivElement | null>(null);
   const layersRef = useRef(layers);
   layersRef.current = layers;
+  // a flight from a picture starts alone: the page, unseen until its window of the flight, is
+  // built a frame later, so that the tap's task does not also build the whole page (the flyer
+  // aims at the waiting square meanwhile, and has barely moved)
+  const pageBuilt = useMountSteps(1, { first: usable(origin) ? 0 : 1, step: 1 }) > 0;
   // the page's own animations wait while it flies (its card reveals once it has landed)
   const outer = useTickerEnabled();
   const [still, setStill] = useState(() => animation.status === 'forward' || animation.status === 'reverse');
@@ -219,7 +224,7 @@ export function FlightStage({
       {/* (each on a layer of its own: the fade and the flight only composite) */}
       <div ref={pageRef} style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
         <TickerModeContext.Provider value={outer && !(holdPage && still)}>
-          {children}
+          {pageBuilt ? children : null}
         </TickerModeContext.Provider>
       </div>
       <div

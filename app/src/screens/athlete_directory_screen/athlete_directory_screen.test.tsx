@@ -1,10 +1,12 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LeaderboardRow } from '../../services/leaderboard';
 import { UserRepository } from '../../services/user_repository';
 import { mountPage } from '../../test_support/mount_page';
+import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { installTestClock, type TestClock } from '../../toolkit/scheduler';
+import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { AthleteDirectoryScreen } from './athlete_directory_screen';
 
 let clock: TestClock;
@@ -34,5 +36,77 @@ describe('the athlete directory', () => {
     expect(streams).toHaveLength(2);
     act(() => streams[1].next([{ uid: 'a', pool: 'Лиманск' } as LeaderboardRow]));
     expect(screen.queryByTestId('crew-message')).toBeNull();
+  });
+});
+
+// the screen below records whether its clocks may run at each build
+let homeTicks: boolean[] = [];
+function Home() {
+  homeTicks.push(useTickerEnabled());
+  return <div>home</div>;
+}
+const homeRuns = () => homeTicks[homeTicks.length - 1];
+
+describe('the directory’s entrance', () => {
+  function open() {
+    homeTicks = [];
+    vi.spyOn(UserRepository.instance, 'leaderboardPlayers').mockImplementation(() => new Subject());
+    // the page has a size: the map's card is built in it
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
+      left: 0,
+      top: 0,
+      width: 390,
+      height: 600,
+    } as DOMRect);
+    const key = new NavigatorKey();
+    render(<Navigator navigatorKey={key} home={<Home />} />);
+    act(() => void key.currentState!.push(AthleteDirectoryScreen.route(null)));
+    const dir = screen.getByTestId('athlete-directory');
+    return { nav: key.currentState!, backdrop: dir.firstElementChild as HTMLElement };
+  }
+
+  it('builds the bar and the header with the tap, then the card, the pins and the hint a frame apart, each unseen when it comes', () => {
+    open();
+    // each part with its opacity when it is there (the card fades in from 2 %, the pins from
+    // 72 %, the hint from 82 % of the entrance)
+    const seen = (el: Element | null | undefined) => (el ? (el as HTMLElement).style.opacity : null);
+    const parts = () => ({
+      header: screen.queryByText('СПОРТСМЕНЫ') !== null,
+      card: seen(screen.queryByTestId('club-map')?.parentElement),
+      pins: [...new Set(screen.queryAllByTestId('pool-pin').map(seen))],
+      hint: seen(screen.queryByTestId('whole-club')?.parentElement),
+    });
+    const steps = [parts()];
+    for (let i = 0; i < 3; i++) {
+      act(() => clock.advance(16));
+      steps.push(parts());
+    }
+    expect(steps).toEqual([
+      { header: true, card: null, pins: [], hint: null },
+      { header: true, card: '0', pins: [], hint: null },
+      { header: true, card: expect.any(String), pins: ['0'], hint: null },
+      { header: true, card: expect.any(String), pins: ['0'], hint: '0' },
+    ]);
+    expect(screen.getAllByTestId('pool-pin').length).toBeGreaterThan(1);
+    act(() => clock.advance(1300));
+    expect(parts()).toEqual({ header: true, card: '1', pins: ['1'], hint: '1' });
+  });
+
+  it('holds the screen below still once its backdrop covers it whole, and lets it run again as it closes', () => {
+    const { nav, backdrop } = open();
+    const frames: [number, boolean][] = [];
+    for (let t = 0; t < 1250; t += 16) {
+      act(() => clock.advance(16));
+      frames.push([Number(backdrop.style.opacity), homeRuns()]);
+    }
+    const covered = frames.filter(([o]) => o >= 1);
+    const seen = frames.filter(([o]) => o < 1);
+    expect(seen.length).toBeGreaterThan(10);
+    expect(covered.length).toBeGreaterThan(40);
+    expect(seen.every(([, runs]) => runs)).toBe(true);
+    expect(covered.every(([, runs]) => !runs)).toBe(true);
+    act(() => void nav.maybePop());
+    act(() => clock.advance(16));
+    expect(homeRuns()).toBe(true);
   });
 });

@@ -15,7 +15,15 @@ import { Curves } from '../../toolkit/curves';
 import { CustomPaint } from '../../toolkit/custom_paint';
 import { useMounted } from '../../toolkit/hooks';
 import { type Listenable, mergeListenables, ValueNotifier } from '../../toolkit/listenable';
-import { PageRoute, useNavigator, usePopScope, useRoute, useRouteAnimation } from '../../toolkit/route';
+import { useMountSteps } from '../../toolkit/mount_steps';
+import {
+  type BelowShown,
+  PageRoute,
+  useNavigator,
+  usePopScope,
+  useRoute,
+  useRouteAnimation,
+} from '../../toolkit/route';
 import { scheduler } from '../../toolkit/scheduler';
 import { customTransition } from '../../toolkit/transitions';
 import { TutorialHelpButton } from '../../tutorial/tutorial_help_button';
@@ -48,6 +56,18 @@ const RELISTEN_MS = 3000;
 const ease = (c: keyof typeof Curves, v: number) =>
   (Curves[c] as { transform(t: number): number }).transform(v);
 
+/** The backdrop's opacity over the entrance: it covers the screen below whole from 30 % on. */
+const backdropOpacity = (v: number) => ease('easeOut', seg(v, 0, 0.3));
+
+/**
+ * The screen below while the directory comes in: live while it shows through the backdrop, held
+ * still (its clocks paint nothing new) once the backdrop covers it whole; hidden once the
+ * directory stands.
+ */
+export function directoryBelow(v: number): BelowShown {
+  return backdropOpacity(v) < 1 ? 'live' : 'still';
+}
+
 /** Only hides the page before its entrance starts: the screen draws all its motion itself. */
 const selfAnimated = customTransition((el, p) => {
   el.style.visibility = p > 0 ? '' : 'hidden';
@@ -67,6 +87,7 @@ AthleteDirectoryScreen.route = (origin: Rect | null): PageRoute => {
     transitionDuration: 1250,
     reverseTransitionDuration: 850,
     opaque: true,
+    belowWhileEntering: directoryBelow,
   });
 };
 
@@ -244,10 +265,16 @@ function Directory({ origin }: { origin: Rect | null }) {
   const pinRefs = useRef<(HTMLDivElement | null)[]>([]);
   const sheetFull = searchFocused && keyboard > 0;
 
+  // the tap builds the backdrop, the bar and the header (they set the map's place; all but the
+  // backdrop wait unseen until 50 % of the entrance); the card joins a frame later, still unseen
+  // under its own fade, then the pins (from 72 %) and the hint (from 82 %) a frame apart, so that
+  // no frame of the entrance builds and lays out the whole page
+  const built = useMountSteps(3, { first: 0, step: 1 });
+
   useDriven(both, () => {
     const v = animation.value;
     const f = ease('easeInOutCubic', focus.value);
-    if (backdropRef.current) backdropRef.current.style.opacity = String(ease('easeOut', seg(v, 0, 0.3)));
+    if (backdropRef.current) backdropRef.current.style.opacity = String(backdropOpacity(v));
     if (barRef.current) barRef.current.style.opacity = String(ease('easeOutCubic', seg(v, 0.5, 0.75)));
     if (headerRef.current) {
       const e = ease('easeOutBack', seg(v, 0.55, 0.85));
@@ -319,7 +346,7 @@ function Directory({ origin }: { origin: Rect | null }) {
     if (hintRef.current) hintRef.current.style.opacity = String(seg(v, 0.82, 1) * (1 - f));
     const sheet = sheetRef.current;
     if (sheet) sheet.style.transform = `translateY(${100 * (1 - f)}%)`;
-  }, [area, origin]);
+  }, [area, origin, built]);
 
   const fin = area ? { left: 16, top: 0, width: area.w - 32, height: area.h - 74 } : null;
   return (
@@ -365,7 +392,7 @@ function Directory({ origin }: { origin: Rect | null }) {
         >
           {loadFailed ? (
             <Message text="Не получилось загрузить состав" />
-          ) : area && fin ? (
+          ) : area && fin && built >= 1 ? (
             <>
               <div
                 ref={zoomRef}
@@ -397,51 +424,58 @@ function Directory({ origin }: { origin: Rect | null }) {
                     pointerEvents: 'none',
                   }}
                 />
-                {POOL_PINS.map((p, i) => (
-                  <Pin
-                    key={p.pool}
-                    pool={p.pool}
-                    x={fin.left + fin.width * p.x}
-                    y={fin.top + fin.height * p.y}
-                    count={countIn(players, p.pool)}
-                    selected={sheetOpen && pool === p.pool}
-                    pulse={pulse}
-                    innerRef={(el) => {
-                      pinRefs.current[i] = el;
-                    }}
+                {POOL_PINS.map(
+                  (p, i) =>
+                    built >= 2 && (
+                      <Pin
+                        key={p.pool}
+                        pool={p.pool}
+                        x={fin.left + fin.width * p.x}
+                        y={fin.top + fin.height * p.y}
+                        count={countIn(players, p.pool)}
+                        selected={sheetOpen && pool === p.pool}
+                        pulse={pulse}
+                        innerRef={(el) => {
+                          pinRefs.current[i] = el;
+                        }}
+                        onTap={() => {
+                          SoundService.instance.tap();
+                          void openSheet(p.pool);
+                        }}
+                      />
+                    ),
+                )}
+              </div>
+              {built >= 3 && (
+                <div
+                  ref={hintRef}
+                  style={{
+                    position: 'absolute',
+                    left: 20,
+                    right: 20,
+                    bottom: 12,
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 10,
+                    pointerEvents: sheetOpen ? 'none' : 'auto',
+                    opacity: 0,
+                  }}
+                >
+                  <span
+                    style={{ ...textCss(holoTech(10, { color: withOpacity(0xffffffff, 0.6) })), flex: 1 }}
+                  >
+                    НАЖМИ НА МЕТКУ БАССЕЙНА
+                  </span>
+                  <StickerButton
+                    label="ВЕСЬ КЛУБ"
+                    icon="groups_rounded"
                     onTap={() => {
                       SoundService.instance.tap();
-                      void openSheet(p.pool);
+                      void openSheet(null);
                     }}
                   />
-                ))}
-              </div>
-              <div
-                ref={hintRef}
-                style={{
-                  position: 'absolute',
-                  left: 20,
-                  right: 20,
-                  bottom: 12,
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 10,
-                  pointerEvents: sheetOpen ? 'none' : 'auto',
-                  opacity: 0,
-                }}
-              >
-                <span style={{ ...textCss(holoTech(10, { color: withOpacity(0xffffffff, 0.6) })), flex: 1 }}>
-                  НАЖМИ НА МЕТКУ БАССЕЙНА
-                </span>
-                <StickerButton
-                  label="ВЕСЬ КЛУБ"
-                  icon="groups_rounded"
-                  onTap={() => {
-                    SoundService.instance.tap();
-                    void openSheet(null);
-                  }}
-                />
-              </div>
+                </div>
+              )}
               {sheetOpen ? (
                 <div
                   style={{
