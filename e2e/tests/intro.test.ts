@@ -35,6 +35,30 @@ async function flightT(flight: Locator): Promise<number> {
   return Number(await flight.locator('[data-t]').first().getAttribute('data-t'));
 }
 
+/** The page when the flight's first frame was attached: the time, and the emoji faces it had. */
+interface FirstFrame {
+  at: number;
+  emojiFaces: number;
+}
+
+/** Opens the app, noting the moment its first frame is attached (`__firstFrame`), until it shows. */
+async function openWatchingFirstFrame(): Promise<Page> {
+  const page = await (await stack.context()).newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstFrame?: FirstFrame };
+    new MutationObserver((_, o) => {
+      if (!document.querySelector('[data-testid="intro-flight"] [data-t]')) return;
+      // on the page's own clock; the splash's flash is in the emoji's first cut
+      const emojiFaces = [...document.fonts].filter((f) => /26A1/i.test(f.unicodeRange)).length;
+      w.__firstFrame = { at: performance.now(), emojiFaces };
+      o.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(stack.url);
+  await flightOf(page).locator('[data-t]').waitFor();
+  return page;
+}
+
 /** Opens the app on a paused fake clock and runs it until the flight's clock has started. */
 async function openOnClock(): Promise<{ page: Page; errors: string[]; flight: Locator }> {
   const page = await (await stack.context()).newPage();
@@ -197,23 +221,12 @@ describe('the intro', () => {
   });
 
   it('puts its first frame on the page before the start asks for any sound or anything of the backend', async () => {
-    const page = await (await stack.context()).newPage();
-    // the moment the flight's first frame is attached, on the page's own clock
-    await page.addInitScript(() => {
-      const w = window as unknown as { __firstFrameAt?: number };
-      new MutationObserver((_, o) => {
-        if (!document.querySelector('[data-testid="intro-flight"] [data-t]')) return;
-        w.__firstFrameAt = performance.now();
-        o.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(stack.url);
-    await flightOf(page).locator('[data-t]').waitFor();
+    const page = await openWatchingFirstFrame();
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((e) => /\.mp3$/.test(e.name)),
     );
     const { frameAt, asked } = await page.evaluate(() => ({
-      frameAt: (window as unknown as { __firstFrameAt: number }).__firstFrameAt,
+      frameAt: (window as unknown as { __firstFrame: FirstFrame }).__firstFrame.at,
       asked: performance
         .getEntriesByType('resource')
         .filter((e) => /\.mp3$|\/__dev\/|\/rest\/v1\/|\/auth\/v1\//.test(e.name))
@@ -221,6 +234,68 @@ describe('the intro', () => {
     }));
     expect(asked.map((a) => a.path)).toContain('/__dev/keys');
     expect(asked.filter((a) => a.at < frameAt)).toEqual([]);
+    await page.close();
+  });
+
+  it('asks for its own code and the first faces beside the start’s script, before that script runs', async () => {
+    const page = await (await stack.context()).newPage();
+    // the moment the start's script begins its own steps: it installs its chunk importer first
+    await page.addInitScript(() => {
+      const w = window as unknown as { __startRanAt?: number };
+      let importer: unknown;
+      Object.defineProperty(globalThis, '__importChunk', {
+        configurable: true,
+        get: () => importer,
+        set: (v) => {
+          w.__startRanAt ??= performance.now();
+          importer = v;
+        },
+      });
+    });
+    await page.goto(stack.url);
+    await flightOf(page).locator('[data-t]').waitFor();
+    const { ranAt, asked } = await page.evaluate(() => ({
+      ranAt: (window as unknown as { __startRanAt: number }).__startRanAt,
+      asked: performance
+        .getEntriesByType('resource')
+        .map((e) => ({
+          file: new URL(e.name).pathname.replace(/^\/assets\/|-[\w-]{8}\.\w+$/g, ''),
+          at: e.startTime,
+        }))
+        .filter((a) =>
+          /^(intro_flight|trial_service|cinematic_kit|soft_clouds|nunito-cyrillic-(700|800)-normal)$/.test(
+            a.file,
+          ),
+        ),
+    }));
+    expect(ranAt).toBeGreaterThan(0);
+    expect(asked.map((a) => a.file).sort()).toEqual([
+      'cinematic_kit',
+      'intro_flight',
+      'nunito-cyrillic-700-normal',
+      'nunito-cyrillic-800-normal',
+      'soft_clouds',
+      'trial_service',
+    ]);
+    expect(asked.filter((a) => a.at >= ranAt)).toEqual([]);
+    await page.close();
+  });
+
+  it('makes its emoji faces only once its first frame has painted, and then beside every face', async () => {
+    const page = await openWatchingFirstFrame();
+    expect(
+      await page.evaluate(() => (window as unknown as { __firstFrame: FirstFrame }).__firstFrame.emojiFaces),
+    ).toBe(0);
+    // then one beside each family, weight, style and stretch of the page's text faces
+    await page.waitForFunction(() => [...document.fonts].some((f) => /26A1/i.test(f.unicodeRange)));
+    const uncovered = await page.evaluate(() => {
+      const faces = [...document.fonts];
+      const key = (f: FontFace) =>
+        `${f.family.replace(/^"(.*)"$/, '$1')}|${f.weight}|${f.style}|${f.stretch}`;
+      const covered = new Set(faces.filter((f) => /26A1/i.test(f.unicodeRange)).map(key));
+      return faces.filter((f) => !covered.has(key(f))).map(key);
+    });
+    expect(uncovered).toEqual([]);
     await page.close();
   });
 
