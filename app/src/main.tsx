@@ -28,7 +28,6 @@ import { startedUp, startUpBegun, startUpDone, whenFirstScreenPainted } from './
 import { AppThemeProvider } from './theme/theme_provider';
 import { setBackButtonEvents } from './toolkit/back_button';
 import { installChunkImport } from './toolkit/chunk_import';
-import { coverEmojiFaces, holdEmojiFaces } from './toolkit/emoji_font';
 import { setToolkitErrorHandler } from './toolkit/errors';
 import { useValueListenable } from './toolkit/hooks';
 import { ValueNotifier } from './toolkit/listenable';
@@ -204,8 +203,6 @@ function mount(): void {
 async function start() {
   // the intro's own code is asked for first: the first screen waits for nothing else of the network
   void introFlightChunk.load().catch(() => undefined);
-  // the emoji faces are made once the first screen has painted (it draws none)
-  holdEmojiFaces();
   const crashes = CrashReporter.instance;
   crashes.install();
   setToolkitErrorHandler((exception, context) => crashes.toolkitError({ exception, context }));
@@ -222,7 +219,6 @@ async function start() {
   // services behind it
   try {
     await whenFirstScreenPainted(FIRST_SCREEN_CAP_MS);
-    coverEmojiFaces();
     const sounds = SoundService.instance;
     void sounds.preload().catch(() => undefined);
     sounds.startObserving();

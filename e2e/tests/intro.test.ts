@@ -35,10 +35,9 @@ async function flightT(flight: Locator): Promise<number> {
   return Number(await flight.locator('[data-t]').first().getAttribute('data-t'));
 }
 
-/** The page when the flight's first frame was attached: the time, and the emoji faces it had. */
+/** The page when the flight's first frame was attached: the time. */
 interface FirstFrame {
   at: number;
-  emojiFaces: number;
 }
 
 /** Opens the app, noting the moment its first frame is attached (`__firstFrame`), until it shows. */
@@ -48,9 +47,8 @@ async function openWatchingFirstFrame(): Promise<Page> {
     const w = window as unknown as { __firstFrame?: FirstFrame };
     new MutationObserver((_, o) => {
       if (!document.querySelector('[data-testid="intro-flight"] [data-t]')) return;
-      // on the page's own clock; the splash's flash is in the emoji's first cut
-      const emojiFaces = [...document.fonts].filter((f) => /26A1/i.test(f.unicodeRange)).length;
-      w.__firstFrame = { at: performance.now(), emojiFaces };
+      // on the page's own clock
+      w.__firstFrame = { at: performance.now() };
       o.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
@@ -278,24 +276,6 @@ describe('the intro', () => {
       'trial_service',
     ]);
     expect(asked.filter((a) => a.at >= ranAt)).toEqual([]);
-    await page.close();
-  });
-
-  it('makes its emoji faces only once its first frame has painted, and then beside every face', async () => {
-    const page = await openWatchingFirstFrame();
-    expect(
-      await page.evaluate(() => (window as unknown as { __firstFrame: FirstFrame }).__firstFrame.emojiFaces),
-    ).toBe(0);
-    // then one beside each family, weight, style and stretch of the page's text faces
-    await page.waitForFunction(() => [...document.fonts].some((f) => /26A1/i.test(f.unicodeRange)));
-    const uncovered = await page.evaluate(() => {
-      const faces = [...document.fonts];
-      const key = (f: FontFace) =>
-        `${f.family.replace(/^"(.*)"$/, '$1')}|${f.weight}|${f.style}|${f.stretch}`;
-      const covered = new Set(faces.filter((f) => /26A1/i.test(f.unicodeRange)).map(key));
-      return faces.filter((f) => !covered.has(key(f))).map(key);
-    });
-    expect(uncovered).toEqual([]);
     await page.close();
   });
 

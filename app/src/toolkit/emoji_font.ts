@@ -47,36 +47,9 @@ function addEmojiFaces(fonts: FontFaceSet): number {
   return added.length;
 }
 
-const fontSet =
-  typeof document !== 'undefined' && document.fonts && typeof FontFace === 'function' ? document.fonts : null;
-let covering = false;
-let held = false;
-
-/**
- * Adds the emoji faces beside the page's faces, once; from then on the faces that come later (a
- * screen's own style sheets) are covered when they start loading.
- */
-export function coverEmojiFaces(): void {
-  if (covering || !fontSet) return;
-  covering = true;
-  addEmojiFaces(fontSet);
-}
-
-/**
- * The start covers the faces itself once its first screen (which draws no emoji) has painted:
- * the hundred-odd faces are not made before that frame. Called in the task that loaded this
- * module; without it the faces are covered at the end of that task.
- */
-export function holdEmojiFaces(): void {
-  held = true;
-}
-
-if (fontSet) {
-  const fonts = fontSet;
-  fonts.addEventListener('loading', () => {
-    if (covering) addEmojiFaces(fonts);
-  });
-  queueMicrotask(() => {
-    if (!held) coverEmojiFaces();
-  });
+if (typeof document !== 'undefined' && document.fonts && typeof FontFace === 'function') {
+  const fonts = document.fonts;
+  addEmojiFaces(fonts);
+  // style sheets and faces that come later (a screen's own fonts) are covered when they start loading
+  fonts.addEventListener('loading', () => addEmojiFaces(fonts));
 }
