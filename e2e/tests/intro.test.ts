@@ -35,9 +35,10 @@ async function flightT(flight: Locator): Promise<number> {
   return Number(await flight.locator('[data-t]').first().getAttribute('data-t'));
 }
 
-/** The page when the flight's first frame was attached: the time. */
+/** The page when the flight's first frame was attached: the time, and the flight's canvases. */
 interface FirstFrame {
   at: number;
+  canvases: number;
 }
 
 /** Opens the app, noting the moment its first frame is attached (`__firstFrame`), until it shows. */
@@ -48,7 +49,8 @@ async function openWatchingFirstFrame(): Promise<Page> {
     new MutationObserver((_, o) => {
       if (!document.querySelector('[data-testid="intro-flight"] [data-t]')) return;
       // on the page's own clock
-      w.__firstFrame = { at: performance.now() };
+      const canvases = document.querySelectorAll('[data-testid="intro-flight"] canvas').length;
+      w.__firstFrame = { at: performance.now(), canvases };
       o.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
@@ -276,6 +278,18 @@ describe('the intro', () => {
       'trial_service',
     ]);
     expect(asked.filter((a) => a.at >= ranAt)).toEqual([]);
+    await page.close();
+  });
+
+  it('shows the black cover alone in its first frame and mounts the scene under it in the next', async () => {
+    const page = await openWatchingFirstFrame();
+    const first = await page.evaluate(() => (window as unknown as { __firstFrame: FirstFrame }).__firstFrame);
+    expect(first.canvases).toBe(0);
+    // the sharp, soft and flash layers, still at 0 and black
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="intro-flight"] canvas').length >= 3,
+    );
+    expect(await flightOf(page).locator('[data-t]').first().getAttribute('data-t')).toBe('0');
     await page.close();
   });
 
