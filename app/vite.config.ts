@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 import { chunkImports } from './scripts/chunk_imports.mjs';
+import { firstScreenPreload } from './scripts/first_screen_preload.mjs';
 import { iconFont } from './scripts/icon_font.mjs';
 import { textFonts } from './scripts/text_fonts.mjs';
 import { trimAuthClient } from './scripts/trim_auth_client.mjs';
@@ -16,6 +17,12 @@ export default defineConfig({
     trimAuthClient(),
     react(),
     chunkImports(),
+    // the intro's flight and the first screens' most used faces come with the start's script,
+    // not after it has run
+    firstScreenPreload({
+      entry: 'src/screens/intro/intro_flight.tsx',
+      fonts: ['nunito-cyrillic-700-normal.woff2', 'nunito-cyrillic-800-normal.woff2'],
+    }),
     iconFont({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) }),
     textFonts({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/text-fonts', import.meta.url)) }),
   ],

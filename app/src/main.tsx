@@ -29,7 +29,6 @@ import { AppThemeProvider } from './theme/theme_provider';
 import { setBackButtonEvents } from './toolkit/back_button';
 import { installChunkImport } from './toolkit/chunk_import';
 import { setToolkitErrorHandler } from './toolkit/errors';
-import { preloadFonts } from './toolkit/fonts';
 import { useValueListenable } from './toolkit/hooks';
 import { ValueNotifier } from './toolkit/listenable';
 import { Navigator } from './toolkit/navigator';
@@ -207,7 +206,6 @@ async function start() {
   const crashes = CrashReporter.instance;
   crashes.install();
   setToolkitErrorHandler((exception, context) => crashes.toolkitError({ exception, context }));
-  preloadFonts();
   setBackButtonEvents({
     subscribe: (listener) => {
       const sub = platform.lifecycle.backButton.subscribe(() => listener());

@@ -35,6 +35,30 @@ async function flightT(flight: Locator): Promise<number> {
   return Number(await flight.locator('[data-t]').first().getAttribute('data-t'));
 }
 
+/** The page when the flight's first frame was attached: the time, and the flight's canvases. */
+interface FirstFrame {
+  at: number;
+  canvases: number;
+}
+
+/** Opens the app, noting the moment its first frame is attached (`__firstFrame`), until it shows. */
+async function openWatchingFirstFrame(): Promise<Page> {
+  const page = await (await stack.context()).newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstFrame?: FirstFrame };
+    new MutationObserver((_, o) => {
+      if (!document.querySelector('[data-testid="intro-flight"] [data-t]')) return;
+      // on the page's own clock
+      const canvases = document.querySelectorAll('[data-testid="intro-flight"] canvas').length;
+      w.__firstFrame = { at: performance.now(), canvases };
+      o.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(stack.url);
+  await flightOf(page).locator('[data-t]').waitFor();
+  return page;
+}
+
 /** Opens the app on a paused fake clock and runs it until the flight's clock has started. */
 async function openOnClock(): Promise<{ page: Page; errors: string[]; flight: Locator }> {
   const page = await (await stack.context()).newPage();
@@ -197,23 +221,12 @@ describe('the intro', () => {
   });
 
   it('puts its first frame on the page before the start asks for any sound or anything of the backend', async () => {
-    const page = await (await stack.context()).newPage();
-    // the moment the flight's first frame is attached, on the page's own clock
-    await page.addInitScript(() => {
-      const w = window as unknown as { __firstFrameAt?: number };
-      new MutationObserver((_, o) => {
-        if (!document.querySelector('[data-testid="intro-flight"] [data-t]')) return;
-        w.__firstFrameAt = performance.now();
-        o.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(stack.url);
-    await flightOf(page).locator('[data-t]').waitFor();
+    const page = await openWatchingFirstFrame();
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((e) => /\.mp3$/.test(e.name)),
     );
     const { frameAt, asked } = await page.evaluate(() => ({
-      frameAt: (window as unknown as { __firstFrameAt: number }).__firstFrameAt,
+      frameAt: (window as unknown as { __firstFrame: FirstFrame }).__firstFrame.at,
       asked: performance
         .getEntriesByType('resource')
         .filter((e) => /\.mp3$|\/__dev\/|\/rest\/v1\/|\/auth\/v1\//.test(e.name))
@@ -221,6 +234,62 @@ describe('the intro', () => {
     }));
     expect(asked.map((a) => a.path)).toContain('/__dev/keys');
     expect(asked.filter((a) => a.at < frameAt)).toEqual([]);
+    await page.close();
+  });
+
+  it('asks for its own code and the first faces beside the start’s script, before that script runs', async () => {
+    const page = await (await stack.context()).newPage();
+    // the moment the start's script begins its own steps: it installs its chunk importer first
+    await page.addInitScript(() => {
+      const w = window as unknown as { __startRanAt?: number };
+      let importer: unknown;
+      Object.defineProperty(globalThis, '__importChunk', {
+        configurable: true,
+        get: () => importer,
+        set: (v) => {
+          w.__startRanAt ??= performance.now();
+          importer = v;
+        },
+      });
+    });
+    await page.goto(stack.url);
+    await flightOf(page).locator('[data-t]').waitFor();
+    const { ranAt, asked } = await page.evaluate(() => ({
+      ranAt: (window as unknown as { __startRanAt: number }).__startRanAt,
+      asked: performance
+        .getEntriesByType('resource')
+        .map((e) => ({
+          file: new URL(e.name).pathname.replace(/^\/assets\/|-[\w-]{8}\.\w+$/g, ''),
+          at: e.startTime,
+        }))
+        .filter((a) =>
+          /^(intro_flight|trial_service|cinematic_kit|soft_clouds|nunito-cyrillic-(700|800)-normal)$/.test(
+            a.file,
+          ),
+        ),
+    }));
+    expect(ranAt).toBeGreaterThan(0);
+    expect(asked.map((a) => a.file).sort()).toEqual([
+      'cinematic_kit',
+      'intro_flight',
+      'nunito-cyrillic-700-normal',
+      'nunito-cyrillic-800-normal',
+      'soft_clouds',
+      'trial_service',
+    ]);
+    expect(asked.filter((a) => a.at >= ranAt)).toEqual([]);
+    await page.close();
+  });
+
+  it('shows the black cover alone in its first frame and mounts the scene under it in the next', async () => {
+    const page = await openWatchingFirstFrame();
+    const first = await page.evaluate(() => (window as unknown as { __firstFrame: FirstFrame }).__firstFrame);
+    expect(first.canvases).toBe(0);
+    // the sharp, soft and flash layers, still at 0 and black
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="intro-flight"] canvas').length >= 3,
+    );
+    expect(await flightOf(page).locator('[data-t]').first().getAttribute('data-t')).toBe('0');
     await page.close();
   });
 

@@ -8,8 +8,6 @@
 // (emoji_font.ts).
 
 import 'virtual:text-fonts';
-import nunitoCyr700 from '@fontsource/nunito/files/nunito-cyrillic-700-normal.woff2?url';
-import nunitoCyr800 from '@fontsource/nunito/files/nunito-cyrillic-800-normal.woff2?url';
 import './emoji_font';
 import { ValueNotifier } from './listenable';
 import { _bumpFontEpoch } from './picture_cache';
@@ -85,26 +83,6 @@ export function holdLaterFaces(held: boolean): void {
   if (released) void loadLaterFaces();
 }
 
-const PRELOADS = [nunitoCyr700, nunitoCyr800];
-
-let preloaded = false;
-
-/** Adds `<link rel="preload">` tags for the first screens' most used faces (once). */
-export function preloadFonts(): void {
-  if (preloaded || typeof document === 'undefined') return;
-  preloaded = true;
-  for (const href of PRELOADS) {
-    if (!href) continue;
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    link.href = href;
-    link.crossOrigin = 'anonymous';
-    document.head.appendChild(link);
-  }
-}
-
 let ready: Promise<void> | null = null;
 
 function markLoaded(): void {
@@ -119,7 +97,6 @@ function markLoaded(): void {
  */
 export function fontsReady(timeoutMs = 4000): Promise<void> {
   if (ready) return ready;
-  preloadFonts();
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (!fonts || typeof fonts.load !== 'function') {
     markLoaded();

@@ -116,14 +116,17 @@ describe('the intro gate', () => {
 });
 
 describe('the painters', () => {
-  it('draw no cloud of the pass while it is wholly covered in black, and draw them once it lifts', () => {
+  it('paint the black alone while it wholly covers the pass (no cloud, no vignette), and both once it lifts', () => {
     const draw = vi.spyOn(SoftClouds, 'draw').mockImplementation(() => undefined);
     const black = recordingContext();
     new _VeilPainter(0).paint(black.ctx as never, { width: 390, height: 844 });
     expect(draw).not.toHaveBeenCalled();
-    expect(black.calls[0]).toBe('fillRect');
-    new _VeilPainter(300).paint(recordingContext().ctx as never, { width: 390, height: 844 });
+    expect(black.calls).toEqual(['fillRect']);
+    const lifting = recordingContext();
+    new _VeilPainter(300).paint(lifting.ctx as never, { width: 390, height: 844 });
     expect(draw).toHaveBeenCalled();
+    // the vignette: its kept image, or the gradient itself where no canvas can be made
+    expect(lifting.count('drawImage') + lifting.count('createRadialGradient')).toBe(1);
     draw.mockRestore();
   });
 

@@ -7,7 +7,7 @@
 // holds (bookings, waiting-list places, a freed seat), opening the matching trial screen or a
 // picker, and a link to book another child.
 
-import { type CSSProperties, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useState } from 'react';
 import { RemoteConfig } from '../../backend/remote_config';
 import { platform } from '../../platform';
 import { openTrialBooked, openTrialBooking, openTrialResult, openTrialWait } from '../../routes';
@@ -708,10 +708,23 @@ function Frame({ f }: { f: IntroFlightState }) {
   };
   const bob =
     t > 10100 ? Math.sin(2 * Math.PI * 6 * f.spinClock().value) * 4 * _seg(10400, t, 11000) * (1 - ee) : 0;
+  // the start's first frame is the black cover alone, which hides everything of the scene: the
+  // scene mounts under it in the next frame, well before its clock starts
+  const [sceneUp, setSceneUp] = useState(() => t > 0 || e > 0);
+  useEffect(() => {
+    if (sceneUp) return;
+    const up = () => setSceneUp(true);
+    scheduler.scheduleFrameCallback(up);
+    return () => scheduler.cancelFrameCallback(up);
+  }, [sceneUp]);
   return (
     <div style={full} data-t={Math.round(t)}>
       <div style={{ ...full, transform: `scale(${1 + 0.12 * ee})`, opacity: 1 - fade }}>
-        <Scene f={f} t={t} e={e} w={w} h={h} />
+        {sceneUp || t > 0 ? (
+          <Scene f={f} t={t} e={e} w={w} h={h} />
+        ) : (
+          <div style={{ ...full, background: '#000' }} />
+        )}
       </div>
       {t > 10100 && (
         <div

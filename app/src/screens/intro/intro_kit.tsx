@@ -435,6 +435,9 @@ export class _VeilPainter implements Painter {
   paint(ctx: PaintContext, { width: w, height: h }: Size): void {
     const t = this.t;
     cloudsPass(ctx, t, w, h);
+    // wholly covered (the frames before the clock starts): the vignette would not show, and its
+    // image is made as the painters are warmed, not in the start's first frame
+    if (blackCoverAt(t) >= 1) return;
     const vignette = vignetteImage(ctx, w, h);
     if (vignette) ctx.drawImage(vignette as CanvasImageSource, 0, 0, w, h);
     else paintVignette(ctx, w, h);
