@@ -4,31 +4,75 @@
 // orders tile shows it (target: each at most 1.5 × the plain hub's); then the manager's shell
 // switching between the hub and the home place, a switch every 10 frames (target: median frame
 // work < 16 ms).
-import { launchBrowser, phoneContext, startFixtures } from '../harness.ts';
+// MANAGER_HUB_BEFORE=<a checkout of another version, with its node_modules> also serves that
+// checkout's fixture and measures its hub in every round, between this tree's plain hub and hub,
+// and prints its figures beside this tree's (only this tree's are held to the target).
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { type FixtureServer, launchBrowser, phoneContext, startFixtures } from '../harness.ts';
 import { frameTimesSource } from './frame_times.ts';
 import { FRAME_TARGET_MS, median, missedTarget, printFrameTable } from './stats.ts';
+
+/**
+ * The fixture server of another checkout, in a process of its own (its modules are its own), with
+ * the harness's way of opening a fixture page.
+ */
+async function otherFixtures(dir: string): Promise<Pick<FixtureServer, 'open' | 'close'>> {
+  const child = spawn(
+    'npx',
+    [
+      'tsx',
+      '-e',
+      "import('./harness.ts').then(async (h) => { const f = await h.startFixtures(); console.log('URL ' + f.url); })",
+    ],
+    { cwd: path.join(dir, 'e2e'), stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = out.match(/URL (\S+)/);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the fixture server of ${dir} ended (${code})`)));
+  });
+  return {
+    async open(page, name, query = {}) {
+      await page.goto(`${url}/index.html?${new URLSearchParams({ f: name, backend: '', ...query })}`);
+      await page.waitForSelector('[data-fixture-ready="1"]', { state: 'attached', timeout: 30000 });
+    },
+    async close() {
+      if (child.pid !== undefined) process.kill(-child.pid);
+    },
+  };
+}
 
 const LOADS = 5;
 const ORDERS = 15;
 const RATIO = 1.5;
 
 const fixtures = await startFixtures();
+const beforeDir = process.env.MANAGER_HUB_BEFORE;
+const beforeFixtures = beforeDir ? await otherFixtures(path.resolve(beforeDir)) : null;
 const browser = await launchBrowser();
 try {
-  const paint: Record<string, number[]> = { plain: [], hub: [] };
-  const rebuild: Record<string, number[]> = { plain: [], hub: [] };
+  const paint: Record<string, number[]> = { plain: [], hub: [], before: [] };
+  const rebuild: Record<string, number[]> = { plain: [], hub: [], before: [] };
+  const views = beforeFixtures ? ['plain', 'before', 'hub'] : ['plain', 'hub'];
   for (let r = 0; r < LOADS; r++)
-    for (const view of ['plain', 'hub']) {
+    for (const variant of views) {
       const ctx = await phoneContext(browser);
       const page = await ctx.newPage();
+      const served = variant === 'before' && beforeFixtures ? beforeFixtures : fixtures;
+      const view = variant === 'before' ? 'hub' : variant;
       // the first open waits for the fixture server to compile the modules
-      await fixtures
+      await served
         .open(page, 'manager_hub', { view })
-        .catch(() => fixtures.open(page, 'manager_hub', { view }));
-      paint[view].push((await page.evaluate(() => window.__managerHub.ready())) as number);
+        .catch(() => served.open(page, 'manager_hub', { view }));
+      paint[variant].push((await page.evaluate(() => window.__managerHub.ready())) as number);
       await page.waitForTimeout(300);
       for (let i = 0; i < ORDERS; i++) {
-        rebuild[view].push((await page.evaluate(() => window.__managerHub.addOrder())) as number);
+        rebuild[variant].push((await page.evaluate(() => window.__managerHub.addOrder())) as number);
         await page.waitForTimeout(30);
       }
       await ctx.close();
@@ -67,6 +111,7 @@ try {
   printFrameTable(
     [
       { name: 'plain arrays', times: paint.plain },
+      ...(beforeFixtures ? [{ name: 'hub, before', times: paint.before }] : []),
       { name: 'hub', times: paint.hub },
     ],
     24,
@@ -75,6 +120,7 @@ try {
   printFrameTable(
     [
       { name: 'plain arrays', times: rebuild.plain },
+      ...(beforeFixtures ? [{ name: 'hub, before', times: rebuild.before }] : []),
       { name: 'hub', times: rebuild.hub },
     ],
     24,
@@ -84,6 +130,8 @@ try {
     ['new order', rebuild],
   ] as const) {
     const ratio = median(t.hub) / median(t.plain);
+    const was = beforeFixtures ? `, before ${(median(t.before) / median(t.plain)).toFixed(2)} ×` : '';
+    console.log(`${what}: hub ${ratio.toFixed(2)} × plain${was} (target ≤ ${RATIO})`);
     if (ratio > RATIO) {
       console.log(`MISS: ${what}: the hub takes ${ratio.toFixed(2)} × the plain hub (target ≤ ${RATIO})`);
       process.exitCode = 1;
@@ -99,4 +147,5 @@ try {
 } finally {
   await browser.close();
   await fixtures.close();
+  await beforeFixtures?.close();
 }

@@ -32,6 +32,11 @@ export async function myBranch(uid: string): Promise<ClubBranch> {
 }
 
 export function branchPlayers(branch: ClubBranch): Observable<AthleteEntry[]> {
+  return UserRepository.instance.allPlayers().pipe(map((list) => inBranch(list, branch)));
+}
+
+/** The athletes of the list whose pool is one of the branch's, in the list's order. */
+export function inBranch(list: readonly AthleteEntry[], branch: ClubBranch): AthleteEntry[] {
   const pools = new Set(branch.pools);
-  return UserRepository.instance.allPlayers().pipe(map((list) => list.filter((a) => pools.has(a.pool))));
+  return list.filter((a) => pools.has(a.pool));
 }

@@ -312,9 +312,9 @@ export class OrdersService {
    * `activeOrdersFor` over a roster that changes: a new merge (starting empty) each time the
    * sorted uids change, none when the same athletes only come in another order.
    */
-  private _activeOrdersOf(
+  activeOrdersOfRoster(
     roster: Observable<readonly AthleteEntry[]>,
-    onError: OrdersErrorHandler,
+    onError: OrdersErrorHandler = ignoreErrors,
   ): Observable<ShopOrder[]> {
     return new Observable<ShopOrder[]>((sub) => {
       let uids: string[] | null = null;
@@ -341,7 +341,7 @@ export class OrdersService {
     coachUid: string,
     onError: OrdersErrorHandler = ignoreErrors,
   ): Observable<ShopOrder[]> {
-    return this._activeOrdersOf(this.people.myAthletes(coachUid), onError);
+    return this.activeOrdersOfRoster(this.people.myAthletes(coachUid), onError);
   }
 
   /** What the coach has to hand over: his athletes' orders at the pool. */
@@ -357,7 +357,7 @@ export class OrdersService {
     onError: OrdersErrorHandler = ignoreErrors,
   ): Observable<ShopOrder[]> {
     const pools = new Set(poolIds);
-    return this._activeOrdersOf(
+    return this.activeOrdersOfRoster(
       this.people.allPlayers().pipe(map((list) => list.filter((a) => a.pool !== null && pools.has(a.pool)))),
       onError,
     );

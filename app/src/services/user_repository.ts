@@ -97,6 +97,17 @@ function roleInfoOf(snap: DocumentSnapshot): RoleInfo | null {
 
 export type Gender = 'male' | 'female';
 
+/** One athlete's document of `playerDocs`. */
+export interface PlayerDoc {
+  id: string;
+  data: Data;
+}
+
+/** The athletes of `playerDocs` whose account is not banned, in the same order. */
+export function activeAthletes(docs: readonly PlayerDoc[]): AthleteEntry[] {
+  return docs.map((d) => _athleteFromDoc(d.id, d.data)).filter((a) => a.accountStatus !== 'banned');
+}
+
 export interface PlayerLoginInfo {
   email: string;
   uid: string;
@@ -610,10 +621,19 @@ export class UserRepository {
   }
 
   allPlayers(): Observable<AthleteEntry[]> {
+    return this.playerDocs().pipe(mapStream(activeAthletes));
+  }
+
+  /**
+   * Every athlete's document (banned accounts too), as id and data, in the query's order; a new
+   * list on every change. One live query for readers that need both the active athletes
+   * (`activeAthletes`) and figures over every account.
+   */
+  playerDocs(): Observable<PlayerDoc[]> {
     return this.users
       .where('role', { isEqualTo: 'player' })
       .snapshots()
-      .pipe(mapStream((q) => this.athletes(q.docs).filter((a) => a.accountStatus !== 'banned')));
+      .pipe(mapStream((q) => q.docs.map((s) => ({ id: s.id, data: this.dataOf(s) ?? {} }))));
   }
 
   coachesInPools(pools: readonly string[]): Observable<CoachDirectoryEntry[]> {

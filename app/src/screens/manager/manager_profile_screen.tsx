@@ -3,7 +3,7 @@
 // badge when something waits) and the account tiles. Every source is subscribed once and shared by
 // the tiles that read it, so a delivery rebuilds only those tiles.
 
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { map, type Observable } from 'rxjs';
 import { FirebaseFirestore } from '../../backend/store/store';
 import type { ClubBranch } from '../../constants/pools';
@@ -33,11 +33,12 @@ import { AuthService } from '../../services/auth_service';
 import { CoachBondService } from '../../services/coach_bond_service';
 import { FeedbackService } from '../../services/feedback_service';
 import { GiftService } from '../../services/gift_service';
-import { ManagerService } from '../../services/manager_service';
+import { inBranch } from '../../services/manager_branch';
 import { OrdersService } from '../../services/orders_service';
 import { SharedLatest } from '../../services/shared_latest';
 import { signOutHere } from '../../services/sign_out';
 import { StaffService } from '../../services/staff_service';
+import { activeAthletes, UserRepository } from '../../services/user_repository';
 import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { safeAreaPlus } from '../../toolkit/safe_area';
@@ -77,36 +78,52 @@ const VIOLET = 0xffb98cff;
 const PINK = 0xffff6fb1;
 const BLUE = 0xff6fa8ff;
 
-/**
- * The latest value of a shared source, `undefined` while it is missing: before the first value,
- * and after an error until the source delivers a new value (the value kept from before the
- * error is not shown again).
- */
-function useLatest<T>(shared: SharedLatest<T>): T | undefined {
-  const [value, setValue] = useState<{ v: T } | undefined>(undefined);
-  useEffect(() => {
+/** What a tile keeps of a shared source: its latest value, or none while the value is missing. */
+class LatestCell<T> {
+  private value: { v: T } | undefined = undefined;
+
+  constructor(private readonly shared: SharedLatest<T>) {}
+
+  readonly get = (): T | undefined => this.value?.v;
+
+  readonly subscribe = (changed: () => void): (() => void) => {
     let stale: { v: T } | null = null;
     let sub: { unsubscribe(): void } | null = null;
+    let closed = false;
     const listen = () => {
-      sub = shared.stream.subscribe({
+      if (closed) return;
+      sub = this.shared.stream.subscribe({
         next: (v) => {
           if (stale !== null && stale.v === v) return;
           stale = null;
-          setValue({ v });
+          this.value = { v };
+          changed();
         },
         error: () => {
-          setValue((old) => {
-            stale = old ?? null;
-            return undefined;
-          });
+          stale = this.value ?? null;
+          this.value = undefined;
+          changed();
           queueMicrotask(listen);
         },
       });
     };
     listen();
-    return () => sub?.unsubscribe();
-  }, [shared]);
-  return value?.v;
+    return () => {
+      closed = true;
+      sub?.unsubscribe();
+    };
+  };
+}
+
+/**
+ * The latest value of a shared source, `undefined` while it is missing: before the first value,
+ * and after an error until the source delivers a new value (the value kept from before the
+ * error is not shown again). A value that comes before the frame is drawn is in that frame: the
+ * change is rendered at once, not in a later task.
+ */
+function useLatest<T>(shared: SharedLatest<T>): T | undefined {
+  const cell = useMemo(() => new LatestCell(shared), [shared]);
+  return useSyncExternalStore(cell.subscribe, cell.get);
 }
 
 /** The thirteen sources of one hub, each made on first read and disposed with the hub. */
@@ -142,8 +159,19 @@ class HubSources {
         .pipe(map((s): Data | null => (s.exists ? (s.data() ?? null) : null))),
     );
   }
+  /**
+   * The one live query over the athletes' documents: the head count, the orders' roster and the
+   * contracts count are all read from it, each with its own rule for banned accounts.
+   */
+  private get players() {
+    return this.get('players', () => UserRepository.instance.playerDocs());
+  }
+
+  /** The branch's athletes whose account is not banned (the branch's players of the manager service). */
   get kids() {
-    return this.get('kids', () => ManagerService.instance.branchPlayers(this.branch));
+    return this.get('kids', () =>
+      this.players.stream.pipe(map((docs) => inBranch(activeAthletes(docs), this.branch))),
+    );
   }
   get coaches() {
     return this.get('coaches', () =>
@@ -170,21 +198,17 @@ class HubSources {
     return this.get('inv', () => StaffService.instance.inventoriesFor(this.branch.pools));
   }
   get orders() {
-    return this.get('orders', () => OrdersService.instance.activeOrdersForPools(this.branch.pools));
+    // the active orders of the pools' athletes who are not banned: of the head count's roster
+    return this.get('orders', () => OrdersService.instance.activeOrdersOfRoster(this.kids.stream));
   }
   get gifts() {
     return this.get('gifts', () => GiftService.instance.pendingForPools(this.branch.pools));
   }
   get contracts() {
+    // banned accounts count here
     return this.get('contracts', () =>
-      this.role('player').pipe(
-        map(
-          (q) =>
-            branchKids(
-              q.docs.map((d) => ({ id: d.id, data: d.data() ?? {} })),
-              this.branch.pools,
-            ).filter((k) => k.stateKey === 'unsigned').length,
-        ),
+      this.players.stream.pipe(
+        map((docs) => branchKids(docs, this.branch.pools).filter((k) => k.stateKey === 'unsigned').length),
       ),
     );
   }
@@ -205,6 +229,11 @@ class HubSources {
     this.made.length = 0;
     this.cache.clear();
   }
+}
+
+/** The header, rebuilt on every snapshot of the own document (and nothing else with it). */
+function LiveHeader({ src }: { src: HubSources }) {
+  return <Header data={useLatest(src.me)} />;
 }
 
 function Header({ data }: { data: Data | null | undefined }) {
@@ -357,7 +386,6 @@ export function ManagerProfileScreen({ branch }: { branch: ClubBranch }) {
   const mounted = useMounted();
   const [src] = useState(() => new HubSources(AuthService.instance.currentUser?.uid ?? '', branch));
   useEffect(() => () => src.dispose(), [src]);
-  const me = useLatest(src.me);
   const meRef = useLatestRef(src.me);
   const b = src.branch;
 
@@ -383,7 +411,7 @@ export function ManagerProfileScreen({ branch }: { branch: ClubBranch }) {
     <CoachTabScope>
       <CoachScaffold title="Профиль" role="УПРАВЛЯЮЩИЙ" tutorialId="profile">
         <div data-testid="manager-hub" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <Header data={me} />
+          <LiveHeader src={src} />
           <BranchCard branch={b} src={src} />
           <div style={{ marginTop: 8 }}>
             <CoachHudHeader title="РАЗДЕЛЫ УПРАВЛЕНИЯ" tag="CLUB" />
