@@ -519,10 +519,12 @@ begin
   end if;
   if svc then
     -- (the service role's statement reads neither the caller nor private fields)
-    return fs._q_run(nm, q, coll, filters, lim, fs._q_probe(coll, filters, mask), null, who, privs);
+    return fs._q_run(nm, q, coll, filters, lim, case when cardinality(mask) > 0 then fs._q_probe(coll, filters, mask) end,
+      null, who, privs);
   end if;
   perform fs._begin_caller_facts();
-  res := fs._q_run(nm, q, coll, filters, lim, fs._q_probe(coll, filters, mask), fs.caller_uid(), who, privs);
+  res := fs._q_run(nm, q, coll, filters, lim, case when cardinality(mask) > 0 then fs._q_probe(coll, filters, mask) end,
+    fs.caller_uid(), who, privs);
   perform fs._end_caller_facts();
   return res;
 end
