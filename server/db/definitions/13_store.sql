@@ -689,12 +689,13 @@ begin
     || array_to_string(conds, ' and ')
     || ' order by ' || array_to_string(sort, ', ')
     || ' limit $3';
+  -- each row goes into the list as the row it is ({"path", "data", "version"}, its columns): the
+  -- list takes it in one pass, where an object built first would be walked through once more
   if coalesce(limit_to_last, false) then
-    q := 'select coalesce(jsonb_agg(jsonb_build_object(''path'', s.path, ''data'', s.data, ''version'', s.version)'
-      || ' order by s.n desc), ''[]''::jsonb) from (select i.*, row_number() over () as n from (' || q || ') i) s';
+    q := 'select coalesce(jsonb_agg(s.doc order by s.n desc), ''[]''::jsonb)'
+      || ' from (select i as doc, row_number() over () as n from (' || q || ') i) s';
   else
-    q := 'select coalesce(jsonb_agg(jsonb_build_object(''path'', s.path, ''data'', s.data, ''version'', s.version)), ''[]''::jsonb)'
-      || ' from (' || q || ') s';
+    q := 'select coalesce(jsonb_agg(s), ''[]''::jsonb) from (' || q || ') s';
   end if;
 end
 $$;
