@@ -8,6 +8,10 @@
 // (≤ 1.25× for the collection no index covers).
 // The queries run as the service role: the read rules' own cost per document is measured by
 // users_query.bench.ts; here it is the plan. BENCH_RUNS sets the runs per query.
+// STORE_QUERY_BEFORE_REF=<git ref> also times, in the same run and turn by turn with the others,
+// fs.query and fs._q_run as that commit defines them (installed under other names beside these,
+// with session slots of their own): a before and after of one run; the targets are this tree's.
+import { execFileSync } from 'node:child_process';
 import type { Db, Sql } from '../db/index.ts';
 import { openTestDb } from '../db/test_db.ts';
 import { loadSql, nativeTableSql, type ShapeCase, shapeCases } from '../test/store_indexes_cases.ts';
@@ -15,6 +19,28 @@ import { loadSql, nativeTableSql, type ShapeCase, shapeCases } from '../test/sto
 const RUNS = Number(process.env.BENCH_RUNS ?? 150);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const pgUrl = process.env.BENCH_DATABASE_URL || null;
+const beforeRef = process.env.STORE_QUERY_BEFORE_REF || null;
+
+/** fs.query and fs._q_run of commit `ref`, renamed fs.query_before and fs._q_run_before. */
+function beforeQuerySql(ref: string): string {
+  const file = execFileSync('git', ['show', `${ref}:server/db/definitions/13_store.sql`], {
+    encoding: 'utf8',
+  });
+  const fn = (name: string) => {
+    const at = file.indexOf(`create or replace function ${name}(`);
+    if (at < 0) throw new Error(`${ref} defines no ${name}`);
+    return file.slice(at, file.indexOf('$$;', file.indexOf('as $$', at) + 5) + 3);
+  };
+  return [fn('fs._q_run'), fn('fs.query')]
+    .map((f) =>
+      f
+        .replaceAll('fs._q_run(', 'fs._q_run_before(')
+        .replace('function fs.query(', 'function fs.query_before(')
+        .replaceAll("'fs.query_text_'", "'fs.query_text_before_'")
+        .replaceAll("'fs.query_pattern_'", "'fs.query_pattern_before_'"),
+    )
+    .join('\n');
+}
 
 async function asService(tx: Sql) {
   await tx.query(
@@ -50,9 +76,10 @@ async function load(db: Db, size: number, logged: boolean): Promise<number> {
   return (performance.now() - t) / 1000;
 }
 
-async function timeCase(db: Db, c: ShapeCase): Promise<{ store: number; native: number }> {
+async function timeCase(db: Db, c: ShapeCase): Promise<{ store: number; native: number; before?: number }> {
   const store: number[] = [];
   const native: number[] = [];
+  const before: number[] = [];
   const args = [c.coll, JSON.stringify(c.filters), JSON.stringify(c.orders), c.lim];
   for (let i = 0; i < RUNS + 10; i++) {
     let t = performance.now();
@@ -61,6 +88,14 @@ async function timeCase(db: Db, c: ShapeCase): Promise<{ store: number; native: 
       await tx.query('select fs.query($1, $2::jsonb, $3::jsonb, $4, false)::text as r', args);
     });
     if (i >= 10) store.push(performance.now() - t);
+    if (beforeRef) {
+      t = performance.now();
+      await db.transaction(async (tx) => {
+        await asService(tx);
+        await tx.query('select fs.query_before($1, $2::jsonb, $3::jsonb, $4, false)::text as r', args);
+      });
+      if (i >= 10) before.push(performance.now() - t);
+    }
     t = performance.now();
     await db.transaction(async (tx) => {
       await asService(tx);
@@ -68,7 +103,7 @@ async function timeCase(db: Db, c: ShapeCase): Promise<{ store: number; native: 
     });
     if (i >= 10) native.push(performance.now() - t);
   }
-  return { store: median(store), native: median(native) };
+  return { store: median(store), native: median(native), ...(beforeRef ? { before: median(before) } : {}) };
 }
 
 /** One-document commits with the declared indexes and without, alternating blocks. */
@@ -118,7 +153,8 @@ for (const url of pgUrl ? [pgUrl, null] : [null]) {
   );
   try {
     await db.exec(nativeTableSql);
-    const results = new Map<string, { size: number; store: number; native: number }[]>();
+    if (beforeRef) await db.exec(beforeQuerySql(beforeRef));
+    const results = new Map<string, { size: number; store: number; native: number; before?: number }[]>();
     let commits: {
       users: { with: number; without: number };
       other: { with: number; without: number };
@@ -143,7 +179,10 @@ for (const url of pgUrl ? [pgUrl, null] : [null]) {
       console.log(`${kind}: ${name}`);
       for (const r of rows) {
         console.log(
-          `  ${r.size.toLocaleString('en').padStart(9)}: median ${r.store.toFixed(3)} ms, hand-written ${r.native.toFixed(3)} ms, ratio ${(r.store / r.native).toFixed(2)}x`,
+          `  ${r.size.toLocaleString('en').padStart(9)}: median ${r.store.toFixed(3)} ms, hand-written ${r.native.toFixed(3)} ms, ratio ${(r.store / r.native).toFixed(2)}x` +
+            (r.before === undefined
+              ? ''
+              : `; ${beforeRef} ${r.before.toFixed(3)} ms, ratio ${(r.before / r.native).toFixed(2)}x`),
         );
       }
       console.log(

@@ -145,6 +145,49 @@ describe('fs.query', () => {
     await expect(rpc(db, signedIn('u1'), 'query', args)).rejects.toMatchObject({ code: '42501' });
   });
 
+  it('answers a shape asked again in a session as the first time, whatever characters its field names hold', async () => {
+    // a session keeps the statement of each shape it asked: fields with control characters
+    // (the store accepts any text as a field name) come back from it whole
+    const fields = ['k\u0001x', 'k\u0002\u0001y', 'k\u001fz'];
+    await rpc(db, service, 'commit', {
+      writes: [1, 2, 3].map((n) => ({
+        op: 'set',
+        path: `tests/ctl${n}`,
+        data: Object.fromEntries(fields.map((f) => [f, n])),
+      })),
+    });
+    for (const f of fields) {
+      const args = [
+        'tests',
+        JSON.stringify([{ f, op: '>=', v: 2 }]),
+        JSON.stringify([{ f, dir: 'desc' }]),
+        null,
+      ];
+      for (const who of [service, signedIn('u1')]) {
+        const got = await db.transaction(async (tx) => {
+          await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
+            who.role,
+            JSON.stringify(who.uid ? { sub: who.uid, role: who.role } : { role: who.role }),
+          ]);
+          const ids: string[][] = [];
+          for (let k = 0; k < 3; k++) {
+            const r = await tx.query<{ r: string }>(
+              'select fs.query($1, $2::jsonb, $3::jsonb, $4, false)::text as r',
+              args,
+            );
+            ids.push(JSON.parse(r.rows[0].r).map((d: { path: string }) => idOf(d.path)));
+          }
+          return ids;
+        });
+        expect(got, JSON.stringify(f)).toEqual([
+          ['ctl3', 'ctl2'],
+          ['ctl3', 'ctl2'],
+          ['ctl3', 'ctl2'],
+        ]);
+      }
+    }
+  });
+
   it('refuses malformed queries with 22023', async () => {
     const bad = [
       { coll: 'tests/a', filters: [], orders: [], lim: null },

@@ -297,8 +297,9 @@ $$;
 -- is a parameter and the text fixes everything else (fields, operators, the rule function read
 -- by its name, the collection pattern as a literal, so a generic plan still uses the pattern's
 -- partial indexes); a statement of another text is never run for it: a statement is named by the
--- SHA-256 digest of its text, so a statement this session already prepared under the name is run at
--- once, without a look at the session's statements. A name taken by a statement of another text
+-- SHA-256 digest of its text (fs._q_name, worked out by fs.query once per text it keeps), so a
+-- statement this session already prepared under the name is run at once, without a look at the
+-- session's statements. A name taken by a statement of another text
 -- is taken back. The statements read fs.docs, which only the definer and the
 -- service role may, so the caller's rights decide nothing outside fs.query. At most
 -- fs.max_query_plans() statements per session: past that they are all dropped and made anew.
@@ -306,17 +307,20 @@ create or replace function fs.max_query_plans() returns integer
 language sql immutable
 as $$ select 64 $$;
 
-create or replace function fs._q_run(q text, coll text, filters jsonb, lim integer, probe jsonb,
+-- (a name holds 63 bytes: 58 hex digits of the digest)
+create or replace function fs._q_name(q text) returns text
+language sql immutable
+as $$ select 'fs_q_' || left(encode(sha256(convert_to(q, 'UTF8')), 'hex'), 58) $$;
+
+create or replace function fs._q_run(nm text, q text, coll text, filters jsonb, lim integer, probe jsonb,
   uid text, role text, privs text[]) returns jsonb
 language plpgsql volatile
 set search_path = fs, pg_catalog, pg_temp
 as $$
 declare
-  -- (a name holds 63 bytes: 58 hex digits of the digest)
-  nm text := 'fs_q_' || left(encode(sha256(convert_to(q, 'UTF8')), 'hex'), 58);
-  prep text := format('prepare %I(text, jsonb, integer, jsonb, text[], text, text, text[]) as ', nm) || q;
   run text := format('execute %I(%L, %L::jsonb, %L::integer, %L::jsonb, null, %L, %L, %L::text[])',
     nm, coll, filters, lim, probe, uid, role, privs);
+  prep text;
   st text;
   n bigint;
   ours boolean;
@@ -330,6 +334,7 @@ begin
     -- not prepared in this session yet
     null;
   end;
+  prep := format('prepare %I(text, jsonb, integer, jsonb, text[], text, text, text[]) as ', nm) || q;
   select coalesce(bool_or(s.name = nm and s.statement = prep), false), coalesce(bool_or(s.name = nm), false), count(*)
   into ours, taken, n
   from pg_prepared_statements s where s.name like 'fs\_q\_%';
@@ -362,7 +367,8 @@ language plpgsql volatile security definer
 set search_path = fs, pg_catalog, pg_temp
 as $$
 declare
-  svc boolean := auth.role() = 'service_role';
+  who text := auth.role();
+  svc boolean := who = 'service_role';
   pat text := fs.coll_pattern(coll);
   rl regprocedure;
   privs text[] := '{}';
@@ -374,12 +380,17 @@ declare
   indexes text;
   f jsonb;
   o jsonb;
+  ftext text;
+  op text;
   -- an array-contains filter keeps the data index in play: it may narrow far more than the order
   contains boolean := false;
   unknown boolean := false;
+  -- each filter's field, operator and operand type, all of the statement's text a filter decides
+  shape text := '';
   key text;
   slot text;
   kept text;
+  nm text;
   q text;
   mask int[];
   res jsonb;
@@ -398,23 +409,29 @@ begin
   if jsonb_array_length(filters) > fs.max_filters() then
     raise exception 'at most % filters', fs.max_filters() using errcode = '22023';
   end if;
-  -- operands are compared by recursive functions: their depth is bounded first
-  if fs._too_deep(filters, 2) then
+  -- operands are compared by recursive functions: their depth is bounded first (a text with
+  -- fewer brackets than the bound cannot nest that deep: no walk needed)
+  ftext := filters::text;
+  if length(ftext) - length(translate(ftext, '{[', '')) > fs.max_depth() and fs._too_deep(filters, 2) then
     raise exception 'a value nests more than % levels', fs.max_depth() using errcode = '22023';
   end if;
-  for f in select e from jsonb_array_elements(filters) e loop
+  for i in 0 .. jsonb_array_length(filters) - 1 loop
+    f := filters -> i;
     if jsonb_typeof(f) <> 'object' or jsonb_typeof(f -> 'f') is distinct from 'string'
        or jsonb_typeof(f -> 'op') is distinct from 'string' or not (f ? 'v') then
       raise exception 'a filter is {"f": field, "op": operator, "v": value}' using errcode = '22023';
     end if;
-    if f ->> 'op' in ('in', 'not-in', 'array-contains-any') and jsonb_typeof(f -> 'v') <> 'array' then
-      raise exception 'the value of "%" must be a list', f ->> 'op' using errcode = '22023';
+    op := f ->> 'op';
+    if op in ('in', 'not-in', 'array-contains-any') and jsonb_typeof(f -> 'v') <> 'array' then
+      raise exception 'the value of "%" must be a list', op using errcode = '22023';
     end if;
     if fs._has_fv(f -> 'v') then
       raise exception 'a field operation is no filter value' using errcode = '22023';
     end if;
-    contains := contains or f ->> 'op' = 'array-contains';
-    unknown := unknown or f ->> 'op' not in ('==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in');
+    contains := contains or op = 'array-contains';
+    unknown := unknown or op not in ('==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in');
+    -- (two JSON texts and a type name: one reading only)
+    shape := shape || (f -> 'f')::text || (f -> 'op')::text || fs._q_value_type(f -> 'v') || ';';
   end loop;
   if jsonb_array_length(orders) > 4 then
     raise exception 'at most 4 orders' using errcode = '22023';
@@ -429,40 +446,60 @@ begin
     raise exception 'the limit must not be negative' using errcode = '22023';
   end if;
 
-
-  -- the pattern's rules, the names of their functions, its nested private paths and its declared
-  -- indexes, in one lookup: all that the statement's text is made of besides the call's shape.
-  -- They change only with fs.rules, fs.private_paths and fs.doc_indexes, whose every change counts
-  -- in fs.rule_stamp: a session keeps a pattern's lookup (one per slot, of 256) with the count read
-  -- before it was made, and makes it again once the count moved on.
+  -- What the statement's text is made of besides the call's shape (the pattern's rules, the names
+  -- of their functions, its nested private paths and its declared indexes) changes only with
+  -- fs.rules, fs.private_paths and fs.doc_indexes, whose every change counts in fs.rule_stamp. So
+  -- a session keeps, under the count read before they were looked up: the texts of its recent
+  -- shapes (one per slot, of 256), each with the read rule, the private fields and the statement's
+  -- name; and each pattern's lookup (one per slot, of 256), for a shape of it not kept.
   stamp := (select s.n from fs.rule_stamp s)::text;
-  pslot := 'fs.query_pattern_' || left(md5(pat), 2);
-  kept := current_setting(pslot, true);
-  if kept is not null and split_part(kept, chr(1), 1) = stamp and split_part(kept, chr(1), 2) = pat then
-    seen := split_part(kept, chr(1), 3)::jsonb;
-    rl := (seen ->> 0)::oid::regprocedure;
-    ns := seen ->> 1;
-    fn := seen ->> 2;
-    privs := (seen ->> 3)::text[];
-    pns := seen ->> 4;
-    pfn := seen ->> 5;
-    private_paths := seen ->> 6;
-    indexes := seen ->> 7;
+  key := jsonb_build_array(stamp, svc, pat, coalesce(limit_to_last, false), orders)::text || shape;
+  slot := 'fs.query_text_' || left(md5(key), 2);
+  kept := current_setting(slot, true);
+  -- a kept shape: its key, the read rule (oid, or empty), whether the rule's function is there,
+  -- the statement's name, the filters of the probe and the private fields (a JSON list), apart by
+  -- chr(1); its statement's text (which may hold any character) in a slot of its own, always set
+  -- together with it
+  if kept is not null and split_part(kept, chr(1), 1) = key then
+    q := nullif(current_setting('fs.query_stmt_' || right(slot, 2), true), '');
+  end if;
+  if q is not null then
+    rl := nullif(split_part(kept, chr(1), 2), '')::oid::regprocedure;
+    fn := nullif(split_part(kept, chr(1), 3), '');
+    nm := split_part(kept, chr(1), 4);
+    mask := split_part(kept, chr(1), 5)::int[];
+    if not svc then
+      privs := array(select jsonb_array_elements_text(split_part(kept, chr(1), 6)::jsonb));
+    end if;
   else
-    select r.read_rule, rn.nspname, rp.proname, r.private_fields, pn.nspname, pp.proname,
-      (select coalesce(string_agg(pv.path::text || '=' || coalesce(hn.nspname || '.' || hf.proname, ''), ';' order by pv.path), '')
-       from fs.private_paths pv left join pg_proc hf on hf.oid = pv.rule left join pg_namespace hn on hn.oid = hf.pronamespace
-       where pv.pattern = pat),
-      (select coalesce(string_agg(x.name || '=' || x.ord_field || '=' || x.eq_fields::text, ';' order by x.name), '')
-       from fs.doc_indexes x where x.pattern = pat)
-    into rl, ns, fn, privs, pns, pfn, private_paths, indexes
-    from (select pat as pattern) k
-    left join fs.rules r on r.pattern = k.pattern
-    left join pg_proc rp on rp.oid = r.read_rule left join pg_namespace rn on rn.oid = rp.pronamespace
-    left join pg_proc pp on pp.oid = r.private_rule left join pg_namespace pn on pn.oid = pp.pronamespace;
-    if stamp is not null and octet_length(pat) <= 1000 then
-      perform set_config(pslot, stamp || chr(1) || pat || chr(1)
-        || jsonb_build_array(rl::oid, ns, fn, privs::text, pns, pfn, private_paths, indexes)::text, false);
+    pslot := 'fs.query_pattern_' || left(md5(pat), 2);
+    kept := current_setting(pslot, true);
+    if kept is not null and split_part(kept, chr(1), 1) = stamp and split_part(kept, chr(1), 2) = pat then
+      seen := split_part(kept, chr(1), 3)::jsonb;
+      rl := (seen ->> 0)::oid::regprocedure;
+      ns := seen ->> 1;
+      fn := seen ->> 2;
+      privs := (seen ->> 3)::text[];
+      pns := seen ->> 4;
+      pfn := seen ->> 5;
+      private_paths := seen ->> 6;
+      indexes := seen ->> 7;
+    else
+      select r.read_rule, rn.nspname, rp.proname, r.private_fields, pn.nspname, pp.proname,
+        (select coalesce(string_agg(pv.path::text || '=' || coalesce(hn.nspname || '.' || hf.proname, ''), ';' order by pv.path), '')
+         from fs.private_paths pv left join pg_proc hf on hf.oid = pv.rule left join pg_namespace hn on hn.oid = hf.pronamespace
+         where pv.pattern = pat),
+        (select coalesce(string_agg(x.name || '=' || x.ord_field || '=' || x.eq_fields::text, ';' order by x.name), '')
+         from fs.doc_indexes x where x.pattern = pat)
+      into rl, ns, fn, privs, pns, pfn, private_paths, indexes
+      from (select pat as pattern) k
+      left join fs.rules r on r.pattern = k.pattern
+      left join pg_proc rp on rp.oid = r.read_rule left join pg_namespace rn on rn.oid = rp.pronamespace
+      left join pg_proc pp on pp.oid = r.private_rule left join pg_namespace pn on pn.oid = pp.pronamespace;
+      if stamp is not null and octet_length(pat) <= 1000 then
+        perform set_config(pslot, stamp || chr(1) || pat || chr(1)
+          || jsonb_build_array(rl::oid, ns, fn, privs::text, pns, pfn, private_paths, indexes)::text, false);
+      end if;
     end if;
   end if;
   if svc then
@@ -481,31 +518,25 @@ begin
     return '[]'::jsonb;
   end if;
 
-  -- the statement's text follows from the key alone: a session keeps the texts of its recent keys
-  -- (one per slot, of 256), so that a shape asked again is not worked out again
-  key := jsonb_build_array(svc, pat, ns, fn, privs, pns, pfn, private_paths, indexes, coalesce(limit_to_last, false),
-    (select coalesce(jsonb_agg(jsonb_build_array(e -> 'f', e -> 'op', fs._q_value_type(e -> 'v')) order by i), '[]')
-     from jsonb_array_elements(filters) with ordinality a(e, i)),
-    orders)::text;
-  slot := 'fs.query_text_' || left(md5(key), 2);
-  kept := current_setting(slot, true);
-  if kept is not null and split_part(kept, chr(1), 1) = key then
-    mask := split_part(kept, chr(1), 2)::int[];
-    q := split_part(kept, chr(1), 3);
-  else
+  if q is null then
     select b.q, b.mask into q, mask
     from fs._q_text(coll, pat, filters, orders, limit_to_last, svc, ns, fn, privs, pns, pfn, contains) b;
-    if octet_length(key) <= 4000 then
-      perform set_config(slot, key || chr(1) || mask::text || chr(1) || q, false);
+    nm := fs._q_name(q);
+    if stamp is not null and octet_length(key) <= 4000 then
+      perform set_config(slot, key || chr(1) || coalesce(rl::oid::text, '') || chr(1) || case when fn is null then '' else 't' end
+        || chr(1) || nm || chr(1) || mask::text || chr(1) || to_jsonb(coalesce(privs, '{}'))::text, false),
+        set_config('fs.query_stmt_' || right(slot, 2), q, false);
     end if;
   end if;
-  if not svc then
-    perform fs._begin_caller_facts();
+  if svc then
+    -- (the service role's statement reads neither the caller nor private fields)
+    return fs._q_run(nm, q, coll, filters, lim, case when cardinality(mask) > 0 then fs._q_probe(coll, filters, mask) end,
+      null, who, privs);
   end if;
-  res := fs._q_run(q, coll, filters, lim, fs._q_probe(coll, filters, mask), fs.caller_uid(), auth.role(), privs);
-  if not svc then
-    perform fs._end_caller_facts();
-  end if;
+  perform fs._begin_caller_facts();
+  res := fs._q_run(nm, q, coll, filters, lim, case when cardinality(mask) > 0 then fs._q_probe(coll, filters, mask) end,
+    fs.caller_uid(), who, privs);
+  perform fs._end_caller_facts();
   return res;
 end
 $$;
@@ -669,12 +700,13 @@ begin
     || array_to_string(conds, ' and ')
     || ' order by ' || array_to_string(sort, ', ')
     || ' limit $3';
+  -- each row goes into the list as the row it is ({"path", "data", "version"}, its columns): the
+  -- list takes it in one pass, where an object built first would be walked through once more
   if coalesce(limit_to_last, false) then
-    q := 'select coalesce(jsonb_agg(jsonb_build_object(''path'', s.path, ''data'', s.data, ''version'', s.version)'
-      || ' order by s.n desc), ''[]''::jsonb) from (select i.*, row_number() over () as n from (' || q || ') i) s';
+    q := 'select coalesce(jsonb_agg(s.doc order by s.n desc), ''[]''::jsonb)'
+      || ' from (select i as doc, row_number() over () as n from (' || q || ') i) s';
   else
-    q := 'select coalesce(jsonb_agg(jsonb_build_object(''path'', s.path, ''data'', s.data, ''version'', s.version)), ''[]''::jsonb)'
-      || ' from (' || q || ') s';
+    q := 'select coalesce(jsonb_agg(s), ''[]''::jsonb) from (' || q || ') s';
   end if;
 end
 $$;
@@ -854,7 +886,8 @@ revoke all on function
   fs._q_probe(text,jsonb,integer[]),
   fs._q_text(text,text,jsonb,jsonb,boolean,boolean,text,text,text[],text,text,boolean),
   fs.max_query_plans(),
-  fs._q_run(text,text,jsonb,integer,jsonb,text,text,text[]),
+  fs._q_name(text),
+  fs._q_run(text,text,text,jsonb,integer,jsonb,text,text,text[]),
   fs.commit(json,text)
   from public, anon, authenticated, service_role;
 
