@@ -42,7 +42,7 @@ import { seedLegal } from './seed_legal.ts';
 import { seedManagerAdmin } from './seed_manager_admin.ts';
 import { seedManagerInboxStep } from './seed_manager_inbox.ts';
 import { seedMerch } from './seed_merch.ts';
-import { seedMonthReports } from './seed_month_reports.ts';
+import { seedMonthReports, sendMonthReport } from './seed_month_reports.ts';
 import { seedNightShop } from './seed_night_shop.ts';
 import { seedOrders } from './seed_orders.ts';
 import { seedParentHub } from './seed_parent_hub.ts';
@@ -167,6 +167,8 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'exam-forms', run: seedExamFormsStep },
   { name: 'month-reports', run: seedMonthReportsStep },
   { name: 'achievements', run: seedAchievements },
+  // after every step that marks a training (the achievements' reach into last month on its first days)
+  { name: 'month-report-sent', run: sendMonthReportStep },
   { name: 'nicknames', run: seedNicknameIndex },
   { name: 'consent', run: seedConsentStep },
   { name: 'home', run: seedHome },
@@ -912,6 +914,16 @@ async function seedMonthReportsStep(ctx: BackendContext): Promise<void> {
           }
         : null,
     },
+  );
+}
+
+/** Миша's report of last month, sent by the demo coach once its trainings are all marked. */
+async function sendMonthReportStep(ctx: BackendContext): Promise<void> {
+  const misha = DEMO_PEOPLE.find((x) => x.nickname === 'misha');
+  await sendMonthReport(
+    ctx,
+    (await ctx.authAdmin.getUserByEmail('sokolov@demo.korvella.local'))?.id ?? null,
+    misha ? ((await ctx.authAdmin.getUserByEmail(misha.email))?.id ?? null) : null,
   );
 }
 

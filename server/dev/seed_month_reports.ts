@@ -1,7 +1,8 @@
 // The month reports' demo data (after "directory" and "exams"): last month of two athletes of the
 // demo coach of both pools, one in each pool: trainings (present, absent, graded), an absence
 // notice, XP and coin movements, an exam and an opened skill. The elder child of the demo parent
-// gets last month's report, sent by the coach with a comment and a goal; the other is left unsent.
+// gets last month's report, sent by the coach with a comment and a goal (a later step:
+// sendMonthReport); the other is left unsent.
 
 import { decode, encode } from '../../app/src/backend/store/values';
 import { skillKey, skillPath as skillPath_ } from '../../app/src/data/skill_path';
@@ -167,19 +168,33 @@ export async function seedMonthReports(
       });
     await commitAs(ctx, null, writes);
   }
-  if (athletes.sent) {
-    const draft = await draftOnServer(ctx, athletes.sent.uid, coach, coachName, month);
-    const report = MonthReport.copyWith(draft, {
-      comment: 'Большой прогресс за месяц! Стал увереннее в воде.',
-      nextGoal: draft.nextGoal || 'Проплыть 50 метров кролем',
-    });
-    // sent as the coach, so the server checks it like any report
-    await commitAs(ctx, coach, [
-      {
-        op: 'set',
-        path: `users/${athletes.sent.uid}/month_reports/${month}`,
-        data: encode(MonthReport.toMap(report)),
-      },
-    ]);
-  }
+}
+
+/**
+ * The coach sends the elder child's report of last month (a step of its own, after every step
+ * that marks a training: on a month's first days the latest of them fall in last month, and a
+ * report sent before them would count fewer trainings than the month holds). Once only: a report
+ * already there is kept.
+ */
+export async function sendMonthReport(
+  ctx: BackendContext,
+  coach: string | null,
+  kid: string | null,
+  now = new Date(),
+): Promise<void> {
+  if (!coach || !kid) return;
+  const month = lastMonthKey(now);
+  const path = `users/${kid}/month_reports/${month}`;
+  if ((await ctx.db.query('select 1 from fs.docs where path = $1', [path])).rows.length > 0) return;
+  const coachDoc = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [
+    `users/${coach}`,
+  ]);
+  const coachName = String(coachDoc.rows[0]?.data.fullName ?? 'Тренер').trim() || 'Тренер';
+  const draft = await draftOnServer(ctx, kid, coach, coachName, month);
+  const report = MonthReport.copyWith(draft, {
+    comment: 'Большой прогресс за месяц! Стал увереннее в воде.',
+    nextGoal: draft.nextGoal || 'Проплыть 50 метров кролем',
+  });
+  // sent as the coach, so the server checks it like any report
+  await commitAs(ctx, coach, [{ op: 'set', path, data: encode(MonthReport.toMap(report)) }]);
 }
