@@ -10,7 +10,7 @@ import { FontStack, fontsAreReady, fontsReady } from '../../toolkit/fonts';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
 import { newCanvas, type Surface } from '../kit/canvas_raster';
 import { sceneHash as hash } from '../kit/prime_fx';
-import { infinityPool } from './infinity_pool';
+import { infinityPool, type PoolWater, poolWater, stillWater, waterGradient } from './infinity_pool';
 import type { Phase } from './phase_table';
 import { mod, PoolScenePainter, rgba, type ScenePainterArgs, TAU, WHITE } from './pool_scene';
 
@@ -48,6 +48,15 @@ export function neonCore(x: number): string {
 }
 
 let signLayer: { key: string; image: Surface } | null = null;
+let waterLayer: { key: string; image: Surface } | null = null;
+
+/** The promenade's gradient from its top edge yp to the pool's far edge yq. */
+function promenade(ctx: PaintContext, yp: number, yq: number, top: string, foot: string): CanvasGradient {
+  const g = ctx.createLinearGradient(0, yp, 0, yq);
+  g.addColorStop(0, top);
+  g.addColorStop(1, foot);
+  return g;
+}
 
 export class OceanDriveScenePainter extends PoolScenePainter {
   override paint(ctx: PaintContext, size: Size): void {
@@ -104,23 +113,66 @@ export class OceanDriveScenePainter extends PoolScenePainter {
       this.hotel(ctx, P, W, H, yp, t, k);
     }
     if (!sw.noSceneSand) this.beach(ctx, P, W, H, ys, yp, t, k);
-    const prom = ctx.createLinearGradient(0, yp, 0, yq);
-    prom.addColorStop(0, css(lerpColor(0xffe8e1f0, P.building, 0.55 * k + 0.3)));
-    prom.addColorStop(1, css(lerpColor(0xffb9aecb, P.building, 0.5 * k + 0.4)));
-    ctx.fillStyle = prom;
+    const promTop = css(lerpColor(0xffe8e1f0, P.building, 0.55 * k + 0.3));
+    const promFoot = css(lerpColor(0xffb9aecb, P.building, 0.5 * k + 0.4));
     // without the pool the promenade runs on to the bottom, under the palms and the overlay
     const pool = !sw.noSceneInfinityPool;
+    ctx.fillStyle = promenade(ctx, yp, yq, promTop, promFoot);
     ctx.fillRect(0, yp, W, (pool ? yq : H) - yp);
+    const still = pool && this.stillWater(ctx, W, H, yq, poolWater(P, k));
     ctx.fillStyle = rgba(WHITE, 0.08);
     ctx.fillRect(0, yp - 7, W, 7);
     this.line(ctx, 0, yp - 7, W, yp - 7, 1.4, rgba(WHITE, 0.5));
-    if (pool) infinityPool(ctx, body, P, W, H, yq, t, k);
+    if (pool) infinityPool(ctx, body, P, W, H, yq, t, k, still);
     if (!sw.noScenePalms) {
       this.palm(ctx, 0.38 * W, yp - 2, P, 4, 0.17 * H, -0.05, t);
       this.palm(ctx, 0.62 * W, yp + 2, P, 5, 0.25 * H, -0.1, t);
       this.palm(ctx, 0.06 * W, yq + 8, P, 6, 0.4 * H, 0.12, t);
     }
     if (!sw.noSceneOverlay) this.paintOverlay(ctx, size, P, 0.24 * H);
+  }
+
+  /**
+   * The pool's still water and underwater lights, which move with nothing but the phase: below the
+   * first device row the water covers whole, they are drawn once per size, pixel ratio and colours
+   * into a canvas of the target's pixel size, at the very pixels the scene puts them, and copied
+   * from there over the cleared rows (the water hides whatever lay under it); the water's partly
+   * covered first row is drawn in place by the same edge. False when the target is not a canvas
+   * drawn at a plain pixel ratio (the caller then paints the water itself).
+   */
+  stillWater(ctx: PaintContext, W: number, H: number, yq: number, water: PoolWater): boolean {
+    const m = ctx.getTransform();
+    const target = (ctx as { canvas?: { width: number; height: number } }).canvas;
+    if (!target || m.b !== 0 || m.c !== 0 || m.e !== 0 || m.f !== 0 || m.a !== m.d || !(m.a > 0))
+      return false;
+    const r = m.a;
+    const pw = target.width;
+    const ph = target.height;
+    const top = Math.ceil(yq * r);
+    if (!(top >= 0 && top + 1 < ph)) return false;
+    const key = `${pw}x${ph}@${r}:${W}x${H}:${water.top}:${water.foot}:${water.glow ?? ''}`;
+    if (waterLayer?.key !== key) {
+      const reuse =
+        waterLayer?.image.width === pw && waterLayer.image.height === ph ? waterLayer.image : null;
+      const image = reuse ?? newCanvas(pw, ph);
+      const o = image?.getContext('2d') as PaintContext | null | undefined;
+      if (!image || !o) return false;
+      o.setTransform(1, 0, 0, 1, 0, 0);
+      o.clearRect(0, 0, pw, ph);
+      o.setTransform(r, 0, 0, r, 0, 0);
+      stillWater(o, water, W, H, yq);
+      waterLayer = { key, image };
+    }
+    // the water's edge row, by the same gradient and top edge as the whole water, down to a row
+    // the copy covers
+    ctx.fillStyle = waterGradient(ctx, water, H, yq);
+    ctx.fillRect(0, yq, W, (top + 1) / r - yq);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, top, pw, ph - top);
+    ctx.drawImage(waterLayer.image as CanvasImageSource, 0, top, pw, ph - top, 0, top, pw, ph - top);
+    ctx.restore();
+    return true;
   }
 
   /** The yacht on its 150-s crossing, portholes lit by night, its wake behind. */
