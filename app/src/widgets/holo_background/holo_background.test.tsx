@@ -510,7 +510,7 @@ describe('the ocean drive', () => {
     expect(marks.filter((m) => m.op === 'stroke' && m.style === neonCore(f)).length).toBeGreaterThan(0);
   });
 
-  it('paints the pool’s still water and underwater lights once per phase and copies them below the water’s edge row', () => {
+  it('paints the hotel’s facade and the pool’s still water and lights once per phase and copies them where they hide what lies under them', () => {
     // the layers the painter makes record what is drawn into them
     const layers: Mark[][] = [];
     vi.stubGlobal(
@@ -547,7 +547,21 @@ describe('the ocean drive', () => {
     expect(made[0].filter((m) => m.op === 'fillRect' && m.style === water(23)).map((m) => m.args)).toEqual([
       [0, yq, W, 844 - yq],
     ]);
+    // the hotel's facade below its rounded corner comes from the same layer: no floor slab is drawn
+    // in the frame itself
+    const P23 = phaseAt(23);
+    const face = lerpColor(0xfff7d9e6, P23.building, 0.8 * P23.windowLight + 0.15);
+    const slab = cssColor(lerpColor(lerpColor(face, 0xff000000, 0.18), 0xff000000, 0.2));
+    const slabs = (marks: Mark[]) => marks.filter((m) => m.op === 'fillRect' && m.style === slab).length;
+    expect(slabs(made[0])).toBeGreaterThan(5);
+    const x0 = Math.ceil(2 * 0.66 * W);
+    const wallTop = Math.ceil(2 * (0.13 * 844 + 0.06 * W));
+    const wallFoot = Math.floor(2 * 0.55 * 844);
     for (const marks of night) {
+      expect(slabs(marks)).toBe(0);
+      expect(marks.filter((m) => m.op === 'drawImage' && m.args[1] === wallTop).map((m) => m.args)).toEqual([
+        [x0, wallTop, 2 * W - x0, wallFoot - wallTop, x0, wallTop, 2 * W - x0, wallFoot - wallTop],
+      ]);
       expect(lights(marks)).toBe(0);
       expect(marks.filter((m) => m.op === 'fillRect' && m.style === water(23)).map((m) => m.args)).toEqual([
         [0, yq, W, (top + 1) / 2 - yq],
