@@ -51,6 +51,20 @@ async function openMenu(page: Page, { settle = true } = {}): Promise<void> {
     );
 }
 
+/** How many CSS animations of the pages below the menu run and how many stand. */
+function homeAnimations(page: Page): Promise<{ running: number; paused: number }> {
+  return page.evaluate(() => {
+    const out = { running: 0, paused: 0 };
+    for (const a of document.getAnimations()) {
+      const el = (a.effect as KeyframeEffect | null)?.target;
+      if (!el || el.closest('[data-testid="about-menu"]')) continue;
+      if (a.playState === 'running') out.running++;
+      else if (a.playState === 'paused') out.paused++;
+    }
+    return out;
+  });
+}
+
 async function menuGone(page: Page): Promise<void> {
   await menu(page).waitFor({ state: 'detached', timeout: 5000 });
 }
@@ -114,8 +128,13 @@ describe('the club portal', () => {
     const box = await page.getByTestId('about-menu-emblem').boundingBox();
     expect(box).toMatchObject({ x: 135, y: 205, width: 120, height: 120 });
     await page.screenshot({ path: screenPath('club-portal-menu-open.png') });
+    // the home under the standing menu is held still, its CSS animations (the season banner's) too
+    expect(await homeAnimations(page)).toMatchObject({ running: 0 });
+    expect((await homeAnimations(page)).paused).toBeGreaterThan(0);
     await page.getByTestId('about-menu-emblem').tap();
     await menuGone(page);
+    expect(await homeAnimations(page)).toMatchObject({ paused: 0 });
+    expect((await homeAnimations(page)).running).toBeGreaterThan(0);
 
     // the same burst on the next opening; the blur closes it
     await openMenu(page);

@@ -252,12 +252,20 @@ describe('Navigator', () => {
     expect(layers()[1].style.contentVisibility).toBe('');
   });
 
-  it('a route coming in can hold the pages below still, then hide them before it is fully in', () => {
+  it('a route coming in can hold the pages below still (clocks and CSS animations), then hide them before it is fully in', () => {
     const key = new NavigatorKey();
     const ticking: boolean[] = [];
     const { container } = render(
       <div style={{ width: 390, height: 844 }}>
-        <Navigator navigatorKey={key} home={<TickingProbe out={ticking} />} />
+        <Navigator
+          navigatorKey={key}
+          home={
+            <>
+              <TickingProbe out={ticking} />
+              <div data-testid="glow" style={{ animation: 'glow 2s infinite alternate' }} />
+            </>
+          }
+        />
       </div>,
     );
     const nav = key.currentState!;
@@ -269,24 +277,31 @@ describe('Navigator', () => {
       belowWhileEntering: (t) => (t < 0.1 ? 'live' : t < 0.8 ? 'still' : 'hidden'),
     });
     const home = () => container.querySelectorAll<HTMLElement>('[data-tk-route]')[0];
-    const shown = () => [ticking[ticking.length - 1], home().style.contentVisibility === 'hidden'];
+    // a CSS animation on the page below stands while its clocks are held
+    const glow = () =>
+      getComputedStyle(container.querySelector('[data-testid="glow"]')!).animationPlayState || 'running';
+    const shown = () => [
+      ticking[ticking.length - 1],
+      home().style.contentVisibility === 'hidden',
+      glow() === 'paused',
+    ];
     act(() => void nav.push(iris));
     act(() => clock.advance(50));
-    expect(shown()).toEqual([true, false]);
+    expect(shown()).toEqual([true, false, false]);
     act(() => clock.advance(100));
     // on screen, its clocks held
-    expect(shown()).toEqual([false, false]);
+    expect(shown()).toEqual([false, false, true]);
     act(() => clock.advance(700));
-    expect(shown()).toEqual([false, true]);
+    expect(shown()).toEqual([false, true, false]);
     act(() => clock.runUntilIdle());
-    expect(shown()).toEqual([false, true]);
+    expect(shown()).toEqual([false, true, false]);
     // leaving, the route shows the page below live from the first frame of its exit
     act(() => void nav.pop());
     act(() => clock.advance(16));
     expect(iris.animation.value).toBeGreaterThan(0.9);
-    expect(shown()).toEqual([true, false]);
+    expect(shown()).toEqual([true, false, false]);
     act(() => clock.runUntilIdle());
-    expect(shown()).toEqual([true, false]);
+    expect(shown()).toEqual([true, false, false]);
   });
 });
 

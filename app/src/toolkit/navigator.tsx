@@ -31,6 +31,7 @@ import {
   type RouteSettings,
 } from './route';
 import { consumeTapClick, installTapGuard } from './tap_guard';
+import { ensureToolkitStyles } from './styles';
 import { TickerModeContext } from './ticker_mode';
 
 export type RoutePredicate = (route: Route) => boolean;
@@ -70,7 +71,7 @@ export interface RouteLayerInfo {
   route: Route;
   /** Hidden under an opaque route. */
   offstage: boolean;
-  /** On screen under a route coming in that holds it still: its clocks paint nothing new. */
+  /** On screen under a route coming in that holds it still: its clocks and CSS animations stand. */
   still: boolean;
   /** Does not take input (not the top route, or leaving). */
   inert: boolean;
@@ -612,6 +613,7 @@ const RouteLayer = memo(function RouteLayer({ route, offstage, still, inert }: R
       inert={inert || undefined}
       aria-hidden={offstage || undefined}
       data-tk-route={route.settings.name ?? ''}
+      data-tk-still={still ? '' : undefined}
     >
       <TickerModeContext.Provider value={!offstage && !still}>
         <RouteContext.Provider value={route}>{keep ? route._element : null}</RouteContext.Provider>
@@ -622,6 +624,7 @@ const RouteLayer = memo(function RouteLayer({ route, offstage, still, inert }: R
 
 /** A stack of routes. */
 export function Navigator(props: NavigatorProps) {
+  ensureToolkitStyles();
   const parent = useContext(NavigatorContext);
   const messenger = useContext(MessengerContext);
   const [state] = useState(() => {

@@ -1,7 +1,11 @@
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteConfig } from '../backend/remote_config';
 import { currentSeason, SeasonService, SeasonWinner } from '../services/season_service';
+import type { ValueNotifier } from '../toolkit/listenable';
 import type { RecordingCanvas } from '../toolkit/picture_cache';
+import { installTestClock } from '../toolkit/scheduler';
+import { TickerModeContext } from '../toolkit/ticker_mode';
 import { ensurePath2D, recordingContext } from './kit/paint_test_ctx';
 import {
   afterWinMs,
@@ -10,6 +14,7 @@ import {
   posterPlacement,
   SeasonArtCache,
   spanText,
+  useFrameCounter,
   winnerOf,
 } from './season_banner';
 import { _setPosterCanvasFactory } from './season_poster';
@@ -239,5 +244,38 @@ describe('the win clock of the banner', () => {
     expect(afterWinMs(Date.UTC(2027, 0, 1, 10, 0, 0, 0))).toBe(8000);
     expect(afterWinMs(Date.UTC(2027, 0, 1, 10, 0, 59, 999))).toBe(67_999);
     expect(afterWinMs(Date.UTC(2027, 0, 1, 10, 1, 0, 250))).toBe(8250);
+  });
+});
+
+function FrameCounter({ out }: { out: { frames?: ValueNotifier<number> } }) {
+  out.frames = useFrameCounter();
+  return null;
+}
+
+describe('the live art', () => {
+  it('counts its frames only while its ticker mode is on: under a page held still or covered it stands', () => {
+    const clock = installTestClock();
+    try {
+      const out: { frames?: ValueNotifier<number> } = {};
+      const view = (on: boolean) => (
+        <TickerModeContext.Provider value={on}>
+          <FrameCounter out={out} />
+        </TickerModeContext.Provider>
+      );
+      const { rerender, unmount } = render(view(true));
+      const counted = () => out.frames?.value ?? 0;
+      act(() => clock.advance(100));
+      const live = counted();
+      expect(live).toBeGreaterThan(3);
+      rerender(view(false));
+      act(() => clock.advance(200));
+      expect(counted()).toBe(live);
+      rerender(view(true));
+      act(() => clock.advance(100));
+      expect(counted()).toBeGreaterThan(live + 3);
+      unmount();
+    } finally {
+      clock.uninstall();
+    }
   });
 });

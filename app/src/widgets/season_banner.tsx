@@ -16,6 +16,7 @@ import { ValueNotifier } from '../toolkit/listenable';
 import type { RecordingCanvas } from '../toolkit/picture_cache';
 import { safeAreaInsetPx } from '../toolkit/safe_area';
 import { Ticker } from '../toolkit/scheduler';
+import { useTickerEnabled } from '../toolkit/ticker_mode';
 import { GtaNumber } from './ceremony_art';
 import { withTapSound } from './kit/app_snack_bar';
 import {
@@ -550,16 +551,21 @@ export function SeasonPosterFrame({
 
 // ----------------------------------------------------------------------------------- art views
 
-/** A frame counter bumped on every animation frame while the view is mounted. */
-function useFrameCounter(): ValueNotifier<number> {
+/**
+ * A frame counter bumped on every animation frame while the view is mounted and its ticker mode is
+ * on (a page held still or covered paints nothing new).
+ */
+export function useFrameCounter(): ValueNotifier<number> {
   const [frames] = useState(() => new ValueNotifier(0));
+  const enabled = useTickerEnabled();
   useEffect(() => {
+    if (!enabled) return;
     const ticker = new Ticker(() => {
       frames.value = frames.value + 1;
     });
     ticker.start();
     return () => ticker.dispose();
-  }, [frames]);
+  }, [frames, enabled]);
   return frames;
 }
 

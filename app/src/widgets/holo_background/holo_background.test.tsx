@@ -332,8 +332,11 @@ type Mark = {
   args: number[];
 };
 
-/** A 2-D context that records every fill, stroke, text and scale with the state it was drawn in. */
-function recorder() {
+/**
+ * A 2-D context that records every fill, stroke, text, scale and image drawn with the state it was
+ * drawn in; `pixels` makes it a context of a canvas of that size drawn at a plain pixel ratio.
+ */
+function recorder(pixels?: { width: number; height: number; ratio: number }) {
   const marks: Mark[] = [];
   const state: Record<string, unknown> = {
     fillStyle: '#000',
@@ -343,6 +346,7 @@ function recorder() {
   };
   let rects = 0;
   let radius = 0;
+  let ratio = pixels?.ratio ?? 1;
   const saved: Record<string, unknown>[] = [];
   const styleOf = (v: unknown) =>
     typeof v === 'string' ? v : ((v as { stops: string[] }).stops ?? []).join(' | ');
@@ -356,7 +360,10 @@ function recorder() {
       get(_t, key: string) {
         if (key in state) return state[key];
         if (key === 'createLinearGradient' || key === 'createRadialGradient') return gradient;
-        if (key === 'getTransform') return () => ({ a: 1 });
+        if (key === 'canvas') return pixels;
+        if (key === 'setTransform') return (a: number) => (ratio = a);
+        if (key === 'getTransform')
+          return () => (pixels ? { a: ratio, b: 0, c: 0, d: ratio, e: 0, f: 0 } : { a: 1 });
         if (key === 'beginPath') return () => (rects = 0);
         if (key === 'rect') return () => rects++;
         if (key === 'save') return () => saved.push({ ...state });
@@ -368,6 +375,7 @@ function recorder() {
           fillText: 'fillStyle',
           stroke: 'strokeStyle',
           scale: '',
+          drawImage: '',
         }[key];
         if (kind === undefined) return () => undefined;
         return (...args: unknown[]) =>
@@ -394,9 +402,9 @@ function recorder() {
 const rgbaOf = (c: number, a: number) => cssColor(withOpacity(c, a));
 const W = 390;
 
-function oceanAt(hour: number, t: number): Mark[] {
+function oceanAt(hour: number, t: number, pixels?: Parameters<typeof recorder>[0]): Mark[] {
   freezeSceneClock({ wallMs: 1_700_000_040_000, sceneT: t });
-  const { ctx, marks } = recorder();
+  const { ctx, marks } = recorder(pixels);
   new OceanDriveScenePainter({
     accent: 0xff1e3a6e,
     prime: null,
@@ -500,6 +508,76 @@ describe('the ocean drive', () => {
       marks.filter((m) => m.op === 'stroke' && m.style === neonCore(f * boltBlink(t))).length,
     ).toBeGreaterThan(0);
     expect(marks.filter((m) => m.op === 'stroke' && m.style === neonCore(f)).length).toBeGreaterThan(0);
+  });
+
+  it('paints the hotel’s facade and the pool’s still water and lights once per phase and copies them where they hide what lies under them', () => {
+    // the layers the painter makes record what is drawn into them
+    const layers: Mark[][] = [];
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        readonly width: number;
+        readonly height: number;
+        private readonly ctx: ReturnType<typeof recorder>;
+        constructor(w: number, h: number) {
+          this.width = w;
+          this.height = h;
+          this.ctx = recorder({ width: w, height: h, ratio: 1 });
+          layers.push(this.ctx.marks);
+        }
+        getContext() {
+          return this.ctx.ctx;
+        }
+      },
+    );
+    const frame = (hour: number, t: number) => oceanAt(hour, t, { width: 2 * W, height: 2 * 844, ratio: 2 });
+    const lights = (marks: Mark[]) =>
+      marks.filter((m) => m.op === 'fill' && m.style.startsWith(`${rgbaOf(0xff29d3e8, 0.32)} |`)).length;
+    const water = (hour: number) => {
+      const P = phaseAt(hour);
+      return `${cssColor(lerpColor(P.water[0], 0xff8fe3d2, 0.25 * (1 - P.windowLight)))} | ${cssColor(P.water[1])}`;
+    };
+    const yq = 0.585 * 844;
+    // the edge row's device row and the first one the water covers whole, at 2 pixels a point
+    const top = Math.ceil(2 * yq);
+    const night = [frame(23, 0.5), frame(23, 1.7), frame(23, 2.9)];
+    const made = layers.filter((l) => lights(l) > 0);
+    expect(made).toHaveLength(1);
+    expect(lights(made[0])).toBe(5);
+    expect(made[0].filter((m) => m.op === 'fillRect' && m.style === water(23)).map((m) => m.args)).toEqual([
+      [0, yq, W, 844 - yq],
+    ]);
+    // the hotel's facade below its rounded corner comes from the same layer: no floor slab is drawn
+    // in the frame itself
+    const P23 = phaseAt(23);
+    const face = lerpColor(0xfff7d9e6, P23.building, 0.8 * P23.windowLight + 0.15);
+    const slab = cssColor(lerpColor(lerpColor(face, 0xff000000, 0.18), 0xff000000, 0.2));
+    const slabs = (marks: Mark[]) => marks.filter((m) => m.op === 'fillRect' && m.style === slab).length;
+    expect(slabs(made[0])).toBeGreaterThan(5);
+    const x0 = Math.ceil(2 * 0.66 * W);
+    const wallTop = Math.ceil(2 * (0.13 * 844 + 0.06 * W));
+    const wallFoot = Math.floor(2 * 0.55 * 844);
+    for (const marks of night) {
+      expect(slabs(marks)).toBe(0);
+      expect(marks.filter((m) => m.op === 'drawImage' && m.args[1] === wallTop).map((m) => m.args)).toEqual([
+        [x0, wallTop, 2 * W - x0, wallFoot - wallTop, x0, wallTop, 2 * W - x0, wallFoot - wallTop],
+      ]);
+      expect(lights(marks)).toBe(0);
+      expect(marks.filter((m) => m.op === 'fillRect' && m.style === water(23)).map((m) => m.args)).toEqual([
+        [0, yq, W, (top + 1) / 2 - yq],
+      ]);
+      expect(marks.filter((m) => m.op === 'drawImage' && m.args[1] === top).map((m) => m.args)).toEqual([
+        [0, top, 2 * W, 2 * 844 - top, 0, top, 2 * W, 2 * 844 - top],
+      ]);
+    }
+    // another phase draws the layer again, by day without the lights
+    const before = made[0].length;
+    frame(14, 0.5);
+    const day = made[0].slice(before);
+    expect(day.filter((m) => m.op === 'fillRect' && m.style === water(14)).map((m) => m.args)).toEqual([
+      [0, yq, W, 844 - yq],
+    ]);
+    expect(lights(day)).toBe(0);
   });
 
   it('swimmers going right to left are mirrored as a whole; the flamingo stays within 0.60–0.72 W', () => {

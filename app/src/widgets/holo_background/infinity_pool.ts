@@ -55,7 +55,52 @@ export function flamingoPose(W: number, y: number, t: number) {
   };
 }
 
-/** The whole pool from its far edge yq down to H. */
+/** The colours of the pool's still water: its gradient and its underwater lights (none by day). */
+export interface PoolWater {
+  top: string;
+  foot: string;
+  glow: string | null;
+}
+
+export function poolWater(P: Phase, k: number): PoolWater {
+  return {
+    top: css(lerpColor(P.water[0], 0xff8fe3d2, 0.25 * (1 - k))),
+    foot: css(P.water[1]),
+    glow: P.poolGlow > 0.01 ? rgba(CYAN, 0.32 * P.poolGlow) : null,
+  };
+}
+
+/** The water's gradient from the far edge yq down to H. */
+export function waterGradient(ctx: PaintContext, w: PoolWater, H: number, yq: number): CanvasGradient {
+  const g = ctx.createLinearGradient(0, yq, 0, H);
+  g.addColorStop(0, w.top);
+  g.addColorStop(1, w.foot);
+  return g;
+}
+
+/** The water from the far edge yq down to H and its five underwater lights. */
+export function stillWater(ctx: PaintContext, w: PoolWater, W: number, H: number, yq: number): void {
+  ctx.fillStyle = waterGradient(ctx, w, H, yq);
+  ctx.fillRect(0, yq, W, H - yq);
+  if (w.glow === null) return;
+  for (let i = 0; i < 5; i++) {
+    const x = W * (0.1 + 0.2 * i);
+    const y = 0.93 * H;
+    const r = 0.2 * W;
+    const g = ctx.createRadialGradient(x, y, 0, x, y, r);
+    g.addColorStop(0, w.glow);
+    g.addColorStop(1, rgba(CYAN, 0));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, TAU);
+    ctx.fill();
+  }
+}
+
+/**
+ * The whole pool from its far edge yq down to H; with `stillDrawn` its water and lights are already
+ * on the canvas and only what moves is painted.
+ */
 export function infinityPool(
   ctx: PaintContext,
   body: Body,
@@ -65,27 +110,10 @@ export function infinityPool(
   yq: number,
   t: number,
   k: number,
+  stillDrawn = false,
 ): void {
   const D = H - yq;
-  const water = ctx.createLinearGradient(0, yq, 0, H);
-  water.addColorStop(0, css(lerpColor(P.water[0], 0xff8fe3d2, 0.25 * (1 - k))));
-  water.addColorStop(1, css(P.water[1]));
-  ctx.fillStyle = water;
-  ctx.fillRect(0, yq, W, D);
-  if (P.poolGlow > 0.01) {
-    for (let i = 0; i < 5; i++) {
-      const x = W * (0.1 + 0.2 * i);
-      const y = 0.93 * H;
-      const r = 0.2 * W;
-      const g = ctx.createRadialGradient(x, y, 0, x, y, r);
-      g.addColorStop(0, rgba(CYAN, 0.32 * P.poolGlow));
-      g.addColorStop(1, rgba(CYAN, 0));
-      ctx.fillStyle = g;
-      ctx.beginPath();
-      ctx.arc(x, y, r, 0, TAU);
-      ctx.fill();
-    }
-  }
+  if (!stillDrawn) stillWater(ctx, poolWater(P, k), W, H, yq);
   // the nine ripples in one path
   ctx.beginPath();
   for (let i = 0; i < 9; i++) {

@@ -10,7 +10,7 @@ import { FontStack, fontsAreReady, fontsReady } from '../../toolkit/fonts';
 import type { PaintContext, Size } from '../../toolkit/picture_cache';
 import { newCanvas, type Surface } from '../kit/canvas_raster';
 import { sceneHash as hash } from '../kit/prime_fx';
-import { infinityPool } from './infinity_pool';
+import { infinityPool, type PoolWater, poolWater, stillWater, waterGradient } from './infinity_pool';
 import type { Phase } from './phase_table';
 import { mod, PoolScenePainter, rgba, type ScenePainterArgs, TAU, WHITE } from './pool_scene';
 
@@ -48,6 +48,82 @@ export function neonCore(x: number): string {
 }
 
 let signLayer: { key: string; image: Surface } | null = null;
+/** The scene's still layer, with the pixel ratio and size it was drawn for. */
+interface StillLayer {
+  key: string;
+  image: Surface;
+  r: number;
+  pw: number;
+  ph: number;
+}
+
+let stillLayer: StillLayer | null = null;
+
+/** Copies the device rows top..bottom, columns left..right of the still layer over cleared pixels. */
+function copyRows(
+  ctx: PaintContext,
+  layer: StillLayer,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+) {
+  const w = right - left;
+  const h = bottom - top;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(left, top, w, h);
+  ctx.drawImage(layer.image as CanvasImageSource, left, top, w, h, left, top, w, h);
+  ctx.restore();
+}
+
+interface FacadeColours {
+  light: string;
+  M: string;
+  D: string;
+  slab: string;
+}
+
+/** The hotel's wall colours: its lit edge, its face, its shaded side, its floor slabs. */
+function facadeColours(P: Phase, k: number): FacadeColours {
+  const M = lerpColor(0xfff7d9e6, P.building, 0.8 * k + 0.15);
+  const D = lerpColor(M, BLACK, 0.18);
+  return { light: css(lerpColor(M, WHITE, 0.12)), M: css(M), D: css(D), slab: css(lerpColor(D, BLACK, 0.2)) };
+}
+
+/**
+ * The hotel's facade from the still layer over the pixels its wall covers whole below the rounded
+ * corner, when its first row of windows lies wholly above them and every later row within; false
+ * otherwise (nothing is drawn then).
+ */
+function stillFacade(ctx: PaintContext, layer: StillLayer, W: number, H: number, yb: number): boolean {
+  const { r, pw } = layer;
+  const left = 0.66 * W;
+  const yr = 0.13 * H;
+  const top = Math.ceil((yr + 0.06 * W) * r);
+  const bottom = Math.floor(yb * r);
+  const x0 = Math.ceil(left * r);
+  const y1 = yr + 0.035 * H;
+  const y2 = y1 + 0.042 * H;
+  const fits =
+    y1 < yb - 6 &&
+    (y1 - 0.024 * H + 0.016 * H) * r <= top &&
+    y1 * r >= top &&
+    (y2 - 0.024 * H) * r >= top &&
+    bottom > top &&
+    x0 < pw;
+  if (!fits) return false;
+  copyRows(ctx, layer, x0, top, pw, bottom);
+  return true;
+}
+
+/** The promenade's gradient from its top edge yp to the pool's far edge yq. */
+function promenade(ctx: PaintContext, yp: number, yq: number, top: string, foot: string): CanvasGradient {
+  const g = ctx.createLinearGradient(0, yp, 0, yq);
+  g.addColorStop(0, top);
+  g.addColorStop(1, foot);
+  return g;
+}
 
 export class OceanDriveScenePainter extends PoolScenePainter {
   override paint(ctx: PaintContext, size: Size): void {
@@ -98,29 +174,100 @@ export class OceanDriveScenePainter extends PoolScenePainter {
     ctx.strokeStyle = rgba(WHITE, 0.07);
     ctx.stroke();
     if (sw.noSceneBelowBeach) return;
-    if (!sw.noSceneBuildings) {
-      this.yacht(ctx, P, W, y0, t, k);
-      this.pier(ctx, P, W, H, y0, t, k);
-      this.hotel(ctx, P, W, H, yp, t, k);
-    }
-    if (!sw.noSceneSand) this.beach(ctx, P, W, H, ys, yp, t, k);
-    const prom = ctx.createLinearGradient(0, yp, 0, yq);
-    prom.addColorStop(0, css(lerpColor(0xffe8e1f0, P.building, 0.55 * k + 0.3)));
-    prom.addColorStop(1, css(lerpColor(0xffb9aecb, P.building, 0.5 * k + 0.4)));
-    ctx.fillStyle = prom;
+    const buildings = !sw.noSceneBuildings;
     // without the pool the promenade runs on to the bottom, under the palms and the overlay
     const pool = !sw.noSceneInfinityPool;
+    const layer = this.stillLayer(ctx, P, W, H, yp, yq, k, buildings, pool);
+    if (buildings) {
+      this.yacht(ctx, P, W, y0, t, k);
+      this.pier(ctx, P, W, H, y0, t, k);
+      this.hotel(ctx, P, W, H, yp, t, k, layer);
+    }
+    if (!sw.noSceneSand) this.beach(ctx, P, W, H, ys, yp, t, k);
+    const promTop = css(lerpColor(0xffe8e1f0, P.building, 0.55 * k + 0.3));
+    const promFoot = css(lerpColor(0xffb9aecb, P.building, 0.5 * k + 0.4));
+    ctx.fillStyle = promenade(ctx, yp, yq, promTop, promFoot);
     ctx.fillRect(0, yp, W, (pool ? yq : H) - yp);
+    const still = pool && layer !== null && this.stillWater(ctx, layer, W, H, yq, poolWater(P, k));
     ctx.fillStyle = rgba(WHITE, 0.08);
     ctx.fillRect(0, yp - 7, W, 7);
     this.line(ctx, 0, yp - 7, W, yp - 7, 1.4, rgba(WHITE, 0.5));
-    if (pool) infinityPool(ctx, body, P, W, H, yq, t, k);
+    if (pool) infinityPool(ctx, body, P, W, H, yq, t, k, still);
     if (!sw.noScenePalms) {
       this.palm(ctx, 0.38 * W, yp - 2, P, 4, 0.17 * H, -0.05, t);
       this.palm(ctx, 0.62 * W, yp + 2, P, 5, 0.25 * H, -0.1, t);
       this.palm(ctx, 0.06 * W, yq + 8, P, 6, 0.4 * H, 0.12, t);
     }
     if (!sw.noSceneOverlay) this.paintOverlay(ctx, size, P, 0.24 * H);
+  }
+
+  /**
+   * The scene's still layer: what moves with nothing but the phase, drawn once per size, pixel
+   * ratio and colours into a canvas of the target's pixel size at the very pixels the scene puts
+   * it, for the scene to copy the parts that hide whatever lies under them (the hotel's facade below
+   * its rounded corner, the pool's water below its edge row). Null when the target is not a canvas
+   * drawn at a plain pixel ratio (the scene then paints them itself).
+   */
+  stillLayer(
+    ctx: PaintContext,
+    P: Phase,
+    W: number,
+    H: number,
+    yb: number,
+    yq: number,
+    k: number,
+    facade: boolean,
+    pool: boolean,
+  ): StillLayer | null {
+    if (!facade && !pool) return null;
+    const m = ctx.getTransform();
+    const target = (ctx as { canvas?: { width: number; height: number } }).canvas;
+    if (!target || m.b !== 0 || m.c !== 0 || m.e !== 0 || m.f !== 0 || m.a !== m.d || !(m.a > 0)) return null;
+    const r = m.a;
+    const pw = target.width;
+    const ph = target.height;
+    const water = poolWater(P, k);
+    const walls = facade ? facadeColours(P, k) : null;
+    const key = `${pw}x${ph}@${r}:${W}x${H}:${yb}:${pool ? `${water.top}:${water.foot}:${water.glow ?? ''}` : '-'}:${walls ? `${walls.M}:${walls.D}:${k}` : '-'}`;
+    if (stillLayer?.key !== key) {
+      const reuse =
+        stillLayer?.image.width === pw && stillLayer.image.height === ph ? stillLayer.image : null;
+      const image = reuse ?? newCanvas(pw, ph);
+      const o = image?.getContext('2d') as PaintContext | null | undefined;
+      if (!image || !o) return null;
+      o.setTransform(1, 0, 0, 1, 0, 0);
+      o.clearRect(0, 0, pw, ph);
+      o.setTransform(r, 0, 0, r, 0, 0);
+      if (walls) this.facade(o, W, H, yb, k, walls, 'all');
+      if (pool) stillWater(o, water, W, H, yq);
+      stillLayer = { key, image, r, pw, ph };
+    }
+    return stillLayer;
+  }
+
+  /**
+   * The pool's still water and underwater lights from the still layer, below the first device row
+   * the water covers whole, over the cleared rows (the water hides whatever lay under it); the
+   * water's partly covered first row is drawn in place by the same edge. False when the layer does
+   * not fit the rows (the caller then paints the water itself).
+   */
+  stillWater(
+    ctx: PaintContext,
+    layer: StillLayer,
+    W: number,
+    H: number,
+    yq: number,
+    water: PoolWater,
+  ): boolean {
+    const { r, pw, ph } = layer;
+    const top = Math.ceil(yq * r);
+    if (!(top >= 0 && top + 1 < ph)) return false;
+    // the water's edge row, by the same gradient and top edge as the whole water, down to a row
+    // the copy covers
+    ctx.fillStyle = waterGradient(ctx, water, H, yq);
+    ctx.fillRect(0, yq, W, (top + 1) / r - yq);
+    copyRows(ctx, layer, 0, top, pw, ph);
+    return true;
   }
 
   /** The yacht on its 150-s crossing, portholes lit by night, its wake behind. */
@@ -192,19 +339,20 @@ export class OceanDriveScenePainter extends PoolScenePainter {
   }
 
   /** The hotel tower at the right edge (8 px past it) with its crown neon and vertical sign. */
-  hotel(ctx: PaintContext, P: Phase, W: number, H: number, yb: number, t: number, k: number): void {
+  hotel(
+    ctx: PaintContext,
+    P: Phase,
+    W: number,
+    H: number,
+    yb: number,
+    t: number,
+    k: number,
+    layer: StillLayer | null = null,
+  ): void {
+    const walls = facadeColours(P, k);
     const M = lerpColor(0xfff7d9e6, P.building, 0.8 * k + 0.15);
-    const D = lerpColor(M, BLACK, 0.18);
-    const left = 0.66 * W;
     const yr = 0.13 * H;
-    const wall = ctx.createLinearGradient(left, 0, W + 8, 0);
-    wall.addColorStop(0, css(lerpColor(M, WHITE, 0.12)));
-    wall.addColorStop(0.35, css(M));
-    wall.addColorStop(1, css(D));
-    ctx.fillStyle = wall;
-    ctx.beginPath();
-    ctx.roundRect(left, yr, W + 8 - left, yb - yr, [0.06 * W, 0, 0, 0]);
-    ctx.fill();
+    this.facade(ctx, W, H, yb, k, walls, 'wall');
     const xc = 0.86 * W;
     const crown: [number, number, number, number][] = [
       [xc - 0.1 * W, yr - 0.025 * H, xc + 0.12 * W, yr],
@@ -217,27 +365,10 @@ export class OceanDriveScenePainter extends PoolScenePainter {
     ctx.fill();
     ctx.lineCap = 'butt';
     this.line(ctx, 0.87 * W, yr - 0.075 * H, 0.87 * W, yr - 0.105 * H, 1.6, css(M));
-    const slab = css(lerpColor(D, BLACK, 0.2));
-    const glass = rgba(lerpColor(0xff7fb8d8, 0xff0a0f22, k), 0.6);
-    const lit = [rgba(CYAN, 0.75), rgba(0xffffc27a, 0.75)];
-    const wh = 0.016 * H;
-    for (let y = yr + 0.035 * H; y < yb - 6; y += 0.042 * H) {
-      ctx.fillStyle = slab;
-      ctx.fillRect(left + 2, y, W + 8 - left - 2, 2.2);
-      // glass, cyan and warm windows as three paths
-      const kinds: number[][] = [[], [], []];
-      for (let x = left + 18; x < W; x += 13) {
-        const n = Math.trunc(7 * x + 3 * y);
-        kinds[0.45 * k > hash(n) ? (hash(3 * n) > 0.6 ? 1 : 2) : 0].push(x);
-      }
-      kinds.forEach((xs, i) => {
-        if (xs.length === 0) return;
-        ctx.fillStyle = i === 0 ? glass : lit[i - 1];
-        ctx.beginPath();
-        for (const x of xs) ctx.rect(x, y - 0.024 * H, 6, wh);
-        ctx.fill();
-      });
-    }
+    // the facade below the rounded corner from the still layer, its first row of windows above it
+    // in place
+    const copied = layer !== null && stillFacade(ctx, layer, W, H, yb);
+    this.facade(ctx, W, H, yb, k, walls, copied ? 'first windows' : 'rows');
     if (P.neon > 0.02) {
       const q = (0.3 * Math.sin(1.4 * t) + 0.7) * P.neon;
       for (const [l, tp, r] of crown) {
@@ -283,6 +414,56 @@ export class OceanDriveScenePainter extends PoolScenePainter {
     }
     ctx.fillStyle = neonCore(v * f);
     for (const [ch, y] of rows) ctx.fillText(ch, cx, y);
+  }
+
+  /**
+   * The hotel's wall ('wall'), its slabs and windows ('rows'), both ('all'), or only the first row's
+   * windows ('first windows'). The windows are glass, cyan and warm as three paths a row.
+   */
+  facade(
+    ctx: PaintContext,
+    W: number,
+    H: number,
+    yb: number,
+    k: number,
+    walls: FacadeColours,
+    what: 'wall' | 'rows' | 'all' | 'first windows',
+  ): void {
+    const left = 0.66 * W;
+    const yr = 0.13 * H;
+    if (what === 'wall' || what === 'all') {
+      const wall = ctx.createLinearGradient(left, 0, W + 8, 0);
+      wall.addColorStop(0, walls.light);
+      wall.addColorStop(0.35, walls.M);
+      wall.addColorStop(1, walls.D);
+      ctx.fillStyle = wall;
+      ctx.beginPath();
+      ctx.roundRect(left, yr, W + 8 - left, yb - yr, [0.06 * W, 0, 0, 0]);
+      ctx.fill();
+      if (what === 'wall') return;
+    }
+    const glass = rgba(lerpColor(0xff7fb8d8, 0xff0a0f22, k), 0.6);
+    const lit = [rgba(CYAN, 0.75), rgba(0xffffc27a, 0.75)];
+    const wh = 0.016 * H;
+    for (let y = yr + 0.035 * H; y < yb - 6; y += 0.042 * H) {
+      if (what !== 'first windows') {
+        ctx.fillStyle = walls.slab;
+        ctx.fillRect(left + 2, y, W + 8 - left - 2, 2.2);
+      }
+      const kinds: number[][] = [[], [], []];
+      for (let x = left + 18; x < W; x += 13) {
+        const n = Math.trunc(7 * x + 3 * y);
+        kinds[0.45 * k > hash(n) ? (hash(3 * n) > 0.6 ? 1 : 2) : 0].push(x);
+      }
+      kinds.forEach((xs, i) => {
+        if (xs.length === 0) return;
+        ctx.fillStyle = i === 0 ? glass : lit[i - 1];
+        ctx.beginPath();
+        for (const x of xs) ctx.rect(x, y - 0.024 * H, 6, wh);
+        ctx.fill();
+      });
+      if (what === 'first windows') return;
+    }
   }
 
   /**

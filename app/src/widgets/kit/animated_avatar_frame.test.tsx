@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PathModel } from '../../toolkit/path_metrics';
 import { installTestClock } from '../../toolkit/scheduler';
+import { TickerModeContext } from '../../toolkit/ticker_mode';
 import {
   AnimatedAvatarFrame,
   AvatarFrameStyle,
@@ -53,6 +54,28 @@ describe('frame keys', () => {
 });
 
 describe('frame clock', () => {
+  it('a gradient outline under a page held still or covered does not follow the clock, and does again once live', () => {
+    const clock = installTestClock();
+    try {
+      const c = AvatarFrameClock.instance;
+      const style = avatarFrameByKey('gradient:redGold');
+      const view = (on: boolean) => (
+        <TickerModeContext.Provider value={on}>
+          <AnimatedAvatarFrame size={60} style={style} strokeWidth={2} />
+        </TickerModeContext.Provider>
+      );
+      const shown = render(view(false));
+      act(() => clock.advance(100, 16));
+      expect(c.phase.hasListeners).toBe(false);
+      shown.rerender(view(true));
+      expect(c.phase.hasListeners).toBe(true);
+      shown.unmount();
+      expect(c.phase.hasListeners).toBe(false);
+    } finally {
+      clock.uninstall();
+    }
+  });
+
   it('runs one ticker for every outline while any is shown', () => {
     const clock = installTestClock();
     try {

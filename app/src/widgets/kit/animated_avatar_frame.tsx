@@ -8,6 +8,7 @@ import { ringColorByKey, ringColors } from '../../theme/ring_theme';
 import { withOpacity } from '../../toolkit/color';
 import { type Listenable, mergeListenables, ValueNotifier } from '../../toolkit/listenable';
 import { PathModel } from '../../toolkit/path_metrics';
+import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { PrimeFxOutline } from '../prime_fx/outline';
 import { AvatarFrameClock } from './avatar_frame_clock';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
@@ -286,7 +287,10 @@ function GradientOutlineEffect({
     const n = new ValueNotifier(0);
     return n;
   });
+  // under a page held still or covered the outline stands where it is
+  const enabled = useTickerEnabled();
   useEffect(() => {
+    if (!enabled) return;
     const onPhase = () => {
       const cur = painterRef.current;
       if (!cur) return;
@@ -295,7 +299,7 @@ function GradientOutlineEffect({
     };
     clock.phase.addListener(onPhase);
     return () => clock.phase.removeListener(onPhase);
-  }, [clock, offset, painter, moving]);
+  }, [clock, offset, painter, moving, enabled]);
   return (
     <PaintedCanvas
       painter={new ProxyPainter(painter)}
