@@ -7,7 +7,7 @@
 // for the demo gets a copy of the newest one when it is young enough, so what it sees was written
 // about as recently as if it had seeded itself (the demo's presence, say, counts for three
 // minutes). Without a young copy the file seeds itself, as before.
-import { cpSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -48,11 +48,37 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // on CI (or when asked) the files start once the first copy is there, so that every file
   // asking for the demo gets one; by hand a single file need not wait for it
   if (mode === 'wait') await seeder?.first;
-
-  return async () => {
+  const teardown = async () => {
     await seeder?.stop();
     rmSync(dir, { recursive: true, force: true });
   };
+  try {
+    await appBuilt(process.env.E2E_AWAIT_BUILD);
+  } catch (e) {
+    await teardown();
+    throw e;
+  }
+  return teardown;
+}
+
+/**
+ * npm test starts this run while the app is still being built (scripts/run-tests.mjs), so that
+ * the database and the first demo copy above are made meanwhile; the files start once the file
+ * `mark` says the build is done ("ok"). Without a mark the build is there already.
+ */
+async function appBuilt(mark: string | undefined): Promise<void> {
+  if (!mark) return;
+  for (;;) {
+    let said = '';
+    try {
+      said = readFileSync(mark, 'utf8');
+    } catch {
+      // not yet
+    }
+    if (said === 'ok') return;
+    if (said !== '') throw new Error('the app build failed: no browser check runs');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 /**
