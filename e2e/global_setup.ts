@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { prepareSchema } from '../server/db/definitions.ts';
 import { openDb } from '../server/db/index.ts';
+import { nextSeedingAt } from '../server/db/test_db.ts';
 
 declare module 'vitest' {
   interface ProvidedContext {
@@ -23,12 +24,6 @@ declare module 'vitest' {
   }
 }
 
-/**
- * How long the seeder rests between two seeded copies. A seeding takes about 15 s of a core; a
- * copy stays the newest for one pause and the next seeding, so that with a seeding of up to 30 s
- * on a loaded machine no copy a file takes is older than harness.ts's 90 s.
- */
-const RESEED_PAUSE_MS = 30_000;
 /** Superseded copies kept for files still copying them. */
 const KEEP = 3;
 
@@ -117,16 +112,19 @@ function seedTemplates(dbTemplate: string, root: string): { first: Promise<void>
         await backend.close();
       }
       if (stopped) break;
+      const took = Date.now() - began;
       writeFileSync(path.join(folder, 'seeded_at'), String(began));
       writeFileSync(path.join(root, 'latest.tmp'), path.basename(folder));
       renameSync(path.join(root, 'latest.tmp'), path.join(root, 'latest'));
       made.push(folder);
       firstDone();
       while (made.length > KEEP) rmSync(made.shift() as string, { recursive: true, force: true });
-      await new Promise<void>((resolve) => {
-        wake = resolve;
-        setTimeout(resolve, RESEED_PAUSE_MS).unref();
-      });
+      const wait = nextSeedingAt(began, took) - Date.now();
+      if (wait > 0)
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          setTimeout(resolve, wait).unref();
+        });
     }
   })()
     .catch((e: unknown) => {

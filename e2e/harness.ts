@@ -10,7 +10,7 @@ import jpeg from 'jpeg-js';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject, onTestFinished } from 'vitest';
 import { ParentBadge } from '../app/src/services/parent_badges.ts';
-import { installTestRules, youngSeededCopy } from '../server/db/test_db.ts';
+import { installTestRules, SEEDED_COPY_MAX_AGE_MS, youngSeededCopy } from '../server/db/test_db.ts';
 import { type Backend, startBackend } from '../server/dev/backend.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -178,15 +178,8 @@ export function newDataDir(prefix = 'korvella-e2e-'): string {
 }
 
 /**
- * How old a seeded demo copy may be when a file takes it: about the time a file's own seeding and
- * its first checks take, so that what is timed by the seed (presence, "N мин назад") reads as it
- * would had the file seeded itself.
- */
-const DEMO_TEMPLATE_MAX_AGE_MS = 90_000;
-
-/**
  * The newest seeded copy of the demo's data folder (global_setup.ts) when it is at most
- * DEMO_TEMPLATE_MAX_AGE_MS old; null outside the runner, before the first copy, or after, and
+ * SEEDED_COPY_MAX_AGE_MS old; null outside the runner, before the first copy, or after, and
  * when KORVELLA_DEMO_PASSWORD is set.
  */
 function latestSeededDemo(): string | null {
@@ -194,7 +187,7 @@ function latestSeededDemo(): string | null {
   // the copies hold accounts with a password of their own: a file that sets the demo's
   // password seeds the demo itself
   if (!root || process.env.KORVELLA_DEMO_PASSWORD) return null;
-  return youngSeededCopy(root, DEMO_TEMPLATE_MAX_AGE_MS);
+  return youngSeededCopy(root, SEEDED_COPY_MAX_AGE_MS);
 }
 
 /**

@@ -113,6 +113,24 @@ export const testDbKind = (): 'pglite' | 'postgres' =>
 const clubDayOf = (ms: number) => new Date(ms + 3 * 3600_000).toISOString().slice(0, 10);
 
 /**
+ * How old a seeded demo copy (or template) may be when a test file takes it: about the time a
+ * file's own seeding and its first checks take, so that what is timed by the seed (presence,
+ * "N мин назад") reads as it would had the file seeded itself.
+ */
+export const SEEDED_COPY_MAX_AGE_MS = 90_000;
+
+/**
+ * When a seeder of demo copies begins its next seeding, counted from when the newest copy's began
+ * (`began`, its seeding having taken `tookMs`): so that the next copy is there before the newest
+ * grows too old to be taken, if its seeding takes up to half as long again as the last one and
+ * 10 s more (the demo takes about 15 s of a core, 30 s or more on a loaded machine), and no
+ * sooner, for each seeding takes a core from the tests. Right away when the last one took that long.
+ */
+export function nextSeedingAt(began: number, tookMs: number): number {
+  return began + Math.max(tookMs, SEEDED_COPY_MAX_AGE_MS - 1.5 * tookMs - 10_000);
+}
+
+/**
  * The newest seeded copy in the folder `root` of seeded copies (its file `latest` names it; the
  * copy's `seeded_at` holds when its seeding began) when it is at most `maxAgeMs` old and its
  * seeding began on the club's present day, else null: the seed writes "today", "this month" and

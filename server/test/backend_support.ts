@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inject } from 'vitest';
 import type { Db } from '../db/index.ts';
-import { type MigratedTemplate, openTestDb, openTestDbCopy, youngSeededCopy } from '../db/test_db.ts';
+import {
+  type MigratedTemplate,
+  openTestDb,
+  openTestDbCopy,
+  SEEDED_COPY_MAX_AGE_MS,
+  youngSeededCopy,
+} from '../db/test_db.ts';
 import { type Backend, startBackend } from '../dev/backend.ts';
 import type { MailItem, PushItem } from '../dev/outbox.ts';
 
@@ -28,12 +34,6 @@ export interface TestBackend {
 }
 
 /**
- * How old a demo template may be when a file takes it: about the time a file's own seeding and
- * its first checks take, so that what is timed by the seed (presence, "N мин назад") reads as it
- * would had the file seeded itself.
- */
-const DEMO_TEMPLATE_MAX_AGE_MS = 90_000;
-/**
  * How long a file waits for the run's first template before it seeds the demo itself: about one
  * seeding on a busy machine, so that one of its own still fits in the file's set-up time.
  */
@@ -41,7 +41,7 @@ const FIRST_TEMPLATE_WAIT_MS = 50_000;
 
 /**
  * The newest demo template of the run (global_setup.ts) when it is at most
- * DEMO_TEMPLATE_MAX_AGE_MS old, waiting for the first one while it is being seeded; null outside
+ * SEEDED_COPY_MAX_AGE_MS old, waiting for the first one while it is being seeded; null outside
  * the runner, when the template could not be seeded, and when KORVELLA_DEMO_PASSWORD is set (the
  * templates' accounts have a password of their own).
  */
@@ -59,7 +59,7 @@ async function youngDemoTemplate(): Promise<string | null> {
     if (existsSync(path.join(root, 'failed')) || !existsSync(root) || Date.now() > until) return null;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  return youngSeededCopy(root, DEMO_TEMPLATE_MAX_AGE_MS);
+  return youngSeededCopy(root, SEEDED_COPY_MAX_AGE_MS);
 }
 
 /**

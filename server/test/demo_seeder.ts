@@ -17,6 +17,7 @@ import { openDb } from '../db/index.ts';
 import {
   databaseUrlOf,
   type MigratedTemplate,
+  nextSeedingAt,
   onServer,
   openTestDb,
   useMigratedTemplate,
@@ -24,11 +25,6 @@ import {
 import { startBackend } from '../dev/backend.ts';
 import { seedDemoClub } from '../dev/seed.ts';
 
-/**
- * A template is seeded again once a file has asked for the demo since the newest was made and
- * that one is this old; while no file asks, nothing is seeded.
- */
-const RESEED_AGE_MS = 30_000;
 /** Superseded templates kept for files still copying them. */
 const KEEP = 3;
 
@@ -39,7 +35,8 @@ const migrated = JSON.parse(migratedArg) as MigratedTemplate;
 const serverUrl = 'serverUrl' in migrated ? migrated.serverUrl : '';
 useMigratedTemplate(migrated);
 
-async function seedOne(n: number): Promise<string> {
+/** Seeds template `n`; returns its folder and how long its seeding took. */
+async function seedOne(n: number): Promise<{ folder: string; took: number }> {
   const folder = path.join(root, `demo-${n}`);
   mkdirSync(path.join(folder, 'data'), { recursive: true });
   const began = Date.now();
@@ -75,10 +72,11 @@ async function seedOne(n: number): Promise<string> {
   } finally {
     await db.close();
   }
+  const took = Date.now() - began;
   writeFileSync(path.join(folder, 'seeded_at'), String(began));
   writeFileSync(path.join(root, 'latest.tmp'), path.basename(folder));
   renameSync(path.join(root, 'latest.tmp'), path.join(root, 'latest'));
-  return folder;
+  return { folder, took };
 }
 
 /** Whether a file has asked for the demo (touched `asked`) since `t`. */
@@ -93,7 +91,8 @@ function askedSince(t: number): boolean {
 const made: string[] = [];
 try {
   for (let n = 0; ; n++) {
-    made.push(await seedOne(n));
+    const { folder, took } = await seedOne(n);
+    made.push(folder);
     // only the first template goes before the files (global_setup.ts raised its priority): the
     // next ones take their turn with them
     if (n === 0) setPriority(0);
@@ -103,9 +102,11 @@ try {
         await onServer(serverUrl, `drop database if exists ${prefix}_${old.split('-').pop()} with (force)`);
       rmSync(old, { recursive: true, force: true });
     }
+    // the next once a file has asked for the demo since this one was made, and this one is about
+    // to grow too old for a file to take (nextSeedingAt); while no file asks, nothing is seeded
     const madeAt = Date.now();
-    const began = Number(readFileSync(path.join(made.at(-1) as string, 'seeded_at'), 'utf8'));
-    while (!(askedSince(madeAt) && Date.now() - began >= RESEED_AGE_MS))
+    const began = Number(readFileSync(path.join(folder, 'seeded_at'), 'utf8'));
+    while (!(askedSince(madeAt) && Date.now() >= nextSeedingAt(began, took)))
       await new Promise((resolve) => setTimeout(resolve, 500));
   }
 } catch (e) {
