@@ -13,7 +13,7 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { prepareSchema } from '../server/db/definitions.ts';
 import { openDb } from '../server/db/index.ts';
-import { nextSeedingAt } from '../server/db/test_db.ts';
+import { markSeeding, nextSeedingAt } from '../server/db/test_db.ts';
 
 declare module 'vitest' {
   interface ProvidedContext {
@@ -80,8 +80,9 @@ async function appBuilt(mark: string | undefined): Promise<void> {
  * Seeds the demo club into a new data folder, again and again until stopped, each from the
  * migrated database: when one is done its folder gets the time its seeding began
  * (`seeded_at`) and the file `latest` in `root` names it (written whole, then renamed, so a reader
- * never sees half of it). A failed seeding is reported and ends the seeder; files then seed
- * themselves.
+ * never sees half of it); each seeding begins by writing `seeding` (markSeeding), by which a file
+ * finding no young copy tells whether to wait for it. A failed seeding is reported, writes
+ * `failed` and ends the seeder; files then seed themselves.
  */
 function seedTemplates(dbTemplate: string, root: string): { first: Promise<void>; stop(): Promise<void> } {
   let stopped = false;
@@ -91,6 +92,7 @@ function seedTemplates(dbTemplate: string, root: string): { first: Promise<void>
   });
   let wake: (() => void) | null = null;
   const made: string[] = [];
+  let took: number | null = null;
   const loop = (async () => {
     // imported here: the backend's modules are only loaded when the run seeds
     const { startBackend } = await import('../server/dev/backend.ts');
@@ -99,6 +101,7 @@ function seedTemplates(dbTemplate: string, root: string): { first: Promise<void>
       const folder = path.join(root, `demo-${n}`);
       cpSync(dbTemplate, path.join(folder, 'db'), { recursive: true });
       const began = Date.now();
+      markSeeding(root, began, took);
       const backend = await startBackend({
         port: 0,
         dataDir: folder,
@@ -112,7 +115,7 @@ function seedTemplates(dbTemplate: string, root: string): { first: Promise<void>
         await backend.close();
       }
       if (stopped) break;
-      const took = Date.now() - began;
+      took = Date.now() - began;
       writeFileSync(path.join(folder, 'seeded_at'), String(began));
       writeFileSync(path.join(root, 'latest.tmp'), path.basename(folder));
       renameSync(path.join(root, 'latest.tmp'), path.join(root, 'latest'));
@@ -129,6 +132,7 @@ function seedTemplates(dbTemplate: string, root: string): { first: Promise<void>
   })()
     .catch((e: unknown) => {
       console.warn('the demo template could not be seeded; files seed the demo themselves:', e);
+      writeFileSync(path.join(root, 'failed'), String(e));
     })
     .finally(firstDone);
   return {

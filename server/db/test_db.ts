@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -144,5 +144,60 @@ export function youngSeededCopy(root: string, maxAgeMs: number, now = Date.now()
     return now - began <= maxAgeMs && clubDayOf(began) === clubDayOf(now) ? folder : null;
   } catch {
     return null;
+  }
+}
+
+/** When the newest copy in `root` began its seeding; null before the first. */
+function latestSeededAt(root: string): number | null {
+  try {
+    const folder = path.join(root, readFileSync(path.join(root, 'latest'), 'utf8'));
+    return Number(readFileSync(path.join(folder, 'seeded_at'), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Written in the folder `root` of seeded copies by their seeder as each seeding begins: when it
+ * began and how long the one before took (null for the first), so that a file finding no young
+ * copy can tell whether the one being seeded will be young enough to wait for.
+ */
+export function markSeeding(root: string, began: number, lastTookMs: number | null): void {
+  writeFileSync(path.join(root, 'seeding.tmp'), JSON.stringify({ began, lastTookMs }));
+  renameSync(path.join(root, 'seeding.tmp'), path.join(root, 'seeding'));
+}
+
+/**
+ * A young seeded copy in `root` (youngSeededCopy), else, while a copy is being seeded that will be
+ * young enough when it is there, that one once it is: it is there sooner than a seeding of the
+ * file's own begun now (and takes no core from the others). Null when neither is: no seeding is
+ * under way (after `graceMs` for a seeder to begin one a file has just asked for), the one under
+ * way will be too old, the seedings take longer than copies may be old, the seeder has failed
+ * (the file `failed`) or the run has ended (`root` is gone).
+ */
+export async function awaitYoungSeededCopy(
+  root: string,
+  maxAgeMs: number,
+  graceMs = 0,
+): Promise<string | null> {
+  const asked = Date.now();
+  for (;;) {
+    const now = Date.now();
+    const copy = youngSeededCopy(root, maxAgeMs, now);
+    if (copy) return copy;
+    if (!existsSync(root) || existsSync(path.join(root, 'failed'))) return null;
+    let seeding: { began: number; lastTookMs: number | null } | null = null;
+    try {
+      seeding = JSON.parse(readFileSync(path.join(root, 'seeding'), 'utf8'));
+    } catch {
+      // none begun yet
+    }
+    const latest = latestSeededAt(root);
+    const underWay = seeding && (latest === null || seeding.began > latest) ? seeding : null;
+    if (underWay) {
+      if (now - underWay.began > maxAgeMs) return null;
+      if (underWay.lastTookMs !== null && underWay.lastTookMs > maxAgeMs) return null;
+    } else if (now - asked >= graceMs) return null;
+    await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
