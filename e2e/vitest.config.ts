@@ -7,17 +7,18 @@ import LongestFirst from './sequencer.ts';
 // share nothing and run side by side. A file spends most of its time waiting on what it drives:
 // measured on 15 cores, its browser painting in software, its backend and the runner together
 // take about 1.6 cores on average, more while a scene animates: with 0.55 of a worker per core
-// the machine still stood 15 % idle once the other suites were done. 0.6 of a worker per core,
-// rounded (9 on 15 cores, 5 on 8), at least 2 and at most 12, leaves room for those peaks so that
-// a scene's timing does not drift; rounded down, 8 cores got 4, which at 1.6 cores each leave a
-// fifth of the machine idle once the other suites are done. E2E_WORKERS sets another count.
+// the machine still stood 15 % idle once the other suites were done. 0.6 of a worker per core (9
+// on 15), at least 2 and at most 12, leaves room for those peaks so that a scene's timing does
+// not drift. Rounded down: 8 cores take 4; with 5, on 8 cores shared with other work, timed
+// checks (an entrance chain of ten scenes, a signing walk) and a niced unit case missed their
+// windows. E2E_WORKERS sets another count.
 // The checks play the club's day: its phones (harness.ts) and the demo backend each file starts in
 // this process keep Moscow time, and so do the dates a check works out itself, whatever zone the
 // machine running them is in (the workers inherit it).
 process.env.TZ = 'Europe/Moscow';
 
 const workers =
-  Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, Math.round(availableParallelism() * 0.6)));
+  Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, Math.floor(availableParallelism() * 0.6)));
 
 // On CI a check that failed runs again (at most twice) before it counts as failed: the checks
 // drive real animations against a real backend, and a shared machine's load can push one past a
