@@ -7,12 +7,13 @@
 // for the demo gets a copy of the newest one when it is young enough, so what it sees was written
 // about as recently as if it had seeded itself (the demo's presence, say, counts for three
 // minutes). Without a young copy the file seeds itself, as before.
-import { cpSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { prepareSchema } from '../server/db/definitions.ts';
 import { openDb } from '../server/db/index.ts';
+import { markSeeding, nextSeedingAt } from '../server/db/test_db.ts';
 
 declare module 'vitest' {
   interface ProvidedContext {
@@ -23,12 +24,6 @@ declare module 'vitest' {
   }
 }
 
-/**
- * How long the seeder rests between two seeded copies. A seeding takes about 15 s of a core; a
- * copy stays the newest for one pause and the next seeding, so that with a seeding of up to 30 s
- * on a loaded machine no copy a file takes is older than harness.ts's 90 s.
- */
-const RESEED_PAUSE_MS = 30_000;
 /** Superseded copies kept for files still copying them. */
 const KEEP = 3;
 
@@ -48,19 +43,46 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // on CI (or when asked) the files start once the first copy is there, so that every file
   // asking for the demo gets one; by hand a single file need not wait for it
   if (mode === 'wait') await seeder?.first;
-
-  return async () => {
+  const teardown = async () => {
     await seeder?.stop();
     rmSync(dir, { recursive: true, force: true });
   };
+  try {
+    await appBuilt(process.env.E2E_AWAIT_BUILD);
+  } catch (e) {
+    await teardown();
+    throw e;
+  }
+  return teardown;
+}
+
+/**
+ * npm test starts this run while the app is still being built (scripts/run-tests.mjs), so that
+ * the database and the first demo copy above are made meanwhile; the files start once the file
+ * `mark` says the build is done ("ok"). Without a mark the build is there already.
+ */
+async function appBuilt(mark: string | undefined): Promise<void> {
+  if (!mark) return;
+  for (;;) {
+    let said = '';
+    try {
+      said = readFileSync(mark, 'utf8');
+    } catch {
+      // not yet
+    }
+    if (said === 'ok') return;
+    if (said !== '') throw new Error('the app build failed: no browser check runs');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 /**
  * Seeds the demo club into a new data folder, again and again until stopped, each from the
  * migrated database: when one is done its folder gets the time its seeding began
  * (`seeded_at`) and the file `latest` in `root` names it (written whole, then renamed, so a reader
- * never sees half of it). A failed seeding is reported and ends the seeder; files then seed
- * themselves.
+ * never sees half of it); each seeding begins by writing `seeding` (markSeeding), by which a file
+ * finding no young copy tells whether to wait for it. A failed seeding is reported, writes
+ * `failed` and ends the seeder; files then seed themselves.
  */
 function seedTemplates(dbTemplate: string, root: string): { first: Promise<void>; stop(): Promise<void> } {
   let stopped = false;
@@ -70,6 +92,7 @@ function seedTemplates(dbTemplate: string, root: string): { first: Promise<void>
   });
   let wake: (() => void) | null = null;
   const made: string[] = [];
+  let took: number | null = null;
   const loop = (async () => {
     // imported here: the backend's modules are only loaded when the run seeds
     const { startBackend } = await import('../server/dev/backend.ts');
@@ -78,6 +101,7 @@ function seedTemplates(dbTemplate: string, root: string): { first: Promise<void>
       const folder = path.join(root, `demo-${n}`);
       cpSync(dbTemplate, path.join(folder, 'db'), { recursive: true });
       const began = Date.now();
+      markSeeding(root, began, took);
       const backend = await startBackend({
         port: 0,
         dataDir: folder,
@@ -91,20 +115,24 @@ function seedTemplates(dbTemplate: string, root: string): { first: Promise<void>
         await backend.close();
       }
       if (stopped) break;
+      took = Date.now() - began;
       writeFileSync(path.join(folder, 'seeded_at'), String(began));
       writeFileSync(path.join(root, 'latest.tmp'), path.basename(folder));
       renameSync(path.join(root, 'latest.tmp'), path.join(root, 'latest'));
       made.push(folder);
       firstDone();
       while (made.length > KEEP) rmSync(made.shift() as string, { recursive: true, force: true });
-      await new Promise<void>((resolve) => {
-        wake = resolve;
-        setTimeout(resolve, RESEED_PAUSE_MS).unref();
-      });
+      const wait = nextSeedingAt(began, took) - Date.now();
+      if (wait > 0)
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          setTimeout(resolve, wait).unref();
+        });
     }
   })()
     .catch((e: unknown) => {
       console.warn('the demo template could not be seeded; files seed the demo themselves:', e);
+      writeFileSync(path.join(root, 'failed'), String(e));
     })
     .finally(firstDone);
   return {

@@ -10,7 +10,7 @@ import jpeg from 'jpeg-js';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject, onTestFinished } from 'vitest';
 import { ParentBadge } from '../app/src/services/parent_badges.ts';
-import { installTestRules, youngSeededCopy } from '../server/db/test_db.ts';
+import { awaitYoungSeededCopy, installTestRules, SEEDED_COPY_MAX_AGE_MS } from '../server/db/test_db.ts';
 import { type Backend, startBackend } from '../server/dev/backend.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -178,31 +178,24 @@ export function newDataDir(prefix = 'korvella-e2e-'): string {
 }
 
 /**
- * How old a seeded demo copy may be when a file takes it: about the time a file's own seeding and
- * its first checks take, so that what is timed by the seed (presence, "N мин назад") reads as it
- * would had the file seeded itself.
- */
-const DEMO_TEMPLATE_MAX_AGE_MS = 90_000;
-
-/**
  * The newest seeded copy of the demo's data folder (global_setup.ts) when it is at most
- * DEMO_TEMPLATE_MAX_AGE_MS old; null outside the runner, before the first copy, or after, and
- * when KORVELLA_DEMO_PASSWORD is set.
+ * SEEDED_COPY_MAX_AGE_MS old, else the one being seeded when it will be (awaitYoungSeededCopy);
+ * null outside the runner, without either, and when KORVELLA_DEMO_PASSWORD is set.
  */
-function latestSeededDemo(): string | null {
+async function latestSeededDemo(): Promise<string | null> {
   const root = process.env.VITEST ? inject('e2eDemoTemplates') : undefined;
   // the copies hold accounts with a password of their own: a file that sets the demo's
   // password seeds the demo itself
   if (!root || process.env.KORVELLA_DEMO_PASSWORD) return null;
-  return youngSeededCopy(root, DEMO_TEMPLATE_MAX_AGE_MS);
+  return awaitYoungSeededCopy(root, SEEDED_COPY_MAX_AGE_MS);
 }
 
 /**
  * A new data folder holding a copy of a young seeded demo (see latestSeededDemo), or else what
  * newDataDir() makes.
  */
-function newDemoDataDir(): string {
-  const seeded = latestSeededDemo();
+async function newDemoDataDir(): Promise<string> {
+  const seeded = await latestSeededDemo();
   if (!seeded) return newDataDir();
   const dir = mkdtempSync(path.join(tmpdir(), 'korvella-e2e-'));
   try {
@@ -234,7 +227,7 @@ export async function startStack(
   /** appDir: a built app of another version (this tree's app/dist by default) */
   opts: { seed?: boolean; demo?: boolean; tutorials?: boolean; appDir?: string } = {},
 ): Promise<Stack> {
-  const dataDir = opts.demo ? newDemoDataDir() : newDataDir();
+  const dataDir = opts.demo ? await newDemoDataDir() : newDataDir();
   const appDir = opts.appDir ?? path.join(REPO_ROOT, 'app', 'dist');
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('app/dist is missing: run npm run build');
   const backend = await startBackend({

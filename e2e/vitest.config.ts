@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import LongestFirst from './sequencer';
+import LongestFirst from './sequencer.ts';
 
 // Each file starts its own backend on a free port, with its own data folder and embedded
 // database (a copy of one migrated once per run, global_setup.ts), and its own browser, so files
@@ -9,7 +9,9 @@ import LongestFirst from './sequencer';
 // take about 1.6 cores on average, more while a scene animates: with 0.55 of a worker per core
 // the machine still stood 15 % idle once the other suites were done. 0.6 of a worker per core (9
 // on 15), at least 2 and at most 12, leaves room for those peaks so that a scene's timing does
-// not drift. E2E_WORKERS sets another count.
+// not drift. Rounded down: 8 cores take 4; with 5, on 8 cores shared with other work, timed
+// checks (an entrance chain of ten scenes, a signing walk) and a niced unit case missed their
+// windows. E2E_WORKERS sets another count.
 // The checks play the club's day: its phones (harness.ts) and the demo backend each file starts in
 // this process keep Moscow time, and so do the dates a check works out itself, whatever zone the
 // machine running them is in (the workers inherit it).

@@ -15,7 +15,9 @@ const run = JSON.parse(readFileSync(report, 'utf8'));
 const now = {};
 for (const f of run.testResults ?? []) {
   if (typeof f.startTime !== 'number' || typeof f.endTime !== 'number') continue;
-  now[path.relative(e2e, f.name)] = Math.round((f.endTime - f.startTime) / 1000);
+  // by the path under e2e/, so that a report of another clone (a clean CI run's) serves too
+  const under = f.name.replace(/\\/g, '/').split('/e2e/').pop();
+  now[under] = Math.round((f.endTime - f.startTime) / 1000);
 }
 const present = new Set(readdirSync(path.join(e2e, 'tests')).map((n) => `tests/${n}`));
 const out = {};

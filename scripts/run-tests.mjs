@@ -5,7 +5,8 @@
 // scripts/postgres.mjs) on PostgreSQL, and the end-to-end tests in Chromium.
 //
 // The first three share nothing, so they run side by side, together with the app's build; each
-// one's output is printed whole when it ends. The end-to-end tests start once the app is built.
+// one's output is printed whole when it ends. The end-to-end tests' run starts beside them too,
+// and its files once the app is built. The run ends with a table of where its time went.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -29,19 +30,46 @@ function postgresUrl() {
   return url;
 }
 
-/** Runs a command; resolves with its exit status and, unless `inherit`, what it printed. */
+/**
+ * Runs a command; resolves with its exit status, the processor time it and every process it waited
+ * for took (user + system, in seconds; null where the shell cannot tell) and, unless `inherit`,
+ * what it printed.
+ */
 function run(cmd, args, { cwd, env = {}, inherit = false }) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, {
+    // the shell's `times` gives what its children used: the command and everything below it
+    const timed = process.platform !== 'win32';
+    const [file, argv] = timed
+      ? ['sh', ['-c', '"$@"; s=$?; times >&3; exit $s', 'sh', cmd, ...args]]
+      : [cmd, args];
+    const io = inherit ? 'inherit' : 'pipe';
+    const child = spawn(file, argv, {
       cwd,
       env: { ...process.env, ...env },
-      stdio: inherit ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      stdio: [inherit ? 'inherit' : 'ignore', io, io, ...(timed ? ['pipe'] : [])],
     });
     const chunks = [];
+    const times = [];
     child.stdout?.on('data', (c) => chunks.push(c));
     child.stderr?.on('data', (c) => chunks.push(c));
-    child.on('close', (status) => resolve({ status, output: Buffer.concat(chunks).toString() }));
+    child.stdio[3]?.on('data', (c) => times.push(c));
+    child.on('close', (status) => {
+      // the second line: the children's user and system time, as "1m2.50s 0m3.10s"
+      const m = [
+        ...Buffer.concat(times)
+          .toString()
+          .matchAll(/(\d+)m([\d.]+)s\s+(\d+)m([\d.]+)s/g),
+      ][1];
+      const cpu = m ? Number(m[1]) * 60 + Number(m[2]) + Number(m[3]) * 60 + Number(m[4]) : null;
+      resolve({ status, cpu, output: Buffer.concat(chunks).toString() });
+    });
   });
+}
+
+/** When each part of the run began and ended, and the processor time it took (the closing table). */
+const phases = [];
+function phase(name, from, r) {
+  phases.push({ name, from, to: performance.now(), cpu: r.cpu });
 }
 
 const side = [];
@@ -127,44 +155,72 @@ const lower =
     ? (cmd, args) => ['nice', ['-n', '10', cmd, ...args]]
     : (cmd, args) => [cmd, args];
 const jobs = side.map(async (s) => {
+  const from = performance.now();
   const r = await run(...lower('npx', vitestArgs({ ...s, workers: widths[s.name] })), {
     cwd: path.join(root, s.cwd),
     // at the lower priority a case may wait long for a core: its time limits are stretched
     env: e2e ? { KORVELLA_TEST_TIME_SCALE: '3', ...s.env } : s.env,
   });
+  phase(s.name, from, r);
   console.log(`\n=== ${s.name} (done at ${secs()}) ===\n${r.output}`);
   count(s, r.status);
 });
+// The browser checks' run starts beside the app's build: its set-up (a migrated database, the
+// first seeded copy of the demo: e2e/global_setup.ts) needs no build, and its files wait for this
+// file to say that the build is done ("ok") or failed.
+const builtMark = path.join(out, 'app-built');
 const build = e2e
   ? run('npm', ['run', 'build', '-w', 'app'], { cwd: root }).then((r) => {
+      phase('app build', started, r);
       console.log(`\n=== app build (done at ${secs()}) ===\n${r.output}`);
+      writeFileSync(builtMark, r.status === 0 ? 'ok' : 'failed');
       return r.status === 0;
     })
   : Promise.resolve(true);
-const built = await build;
 const browser = (async () => {
   if (!e2e) return;
-  if (!built) {
+  // a full run keeps only a failing check's screenshots, and none of an earlier run
+  rmSync(path.join(root, 'e2e', '.screens'), { recursive: true, force: true });
+  console.log(`\n=== ${e2e.name} (from ${secs()}) ===`);
+  const from = performance.now();
+  const r = await run('npx', vitestArgs(e2e), {
+    cwd: path.join(root, e2e.cwd),
+    env: { ...e2e.env, E2E_AWAIT_BUILD: builtMark },
+    inherit: true,
+  });
+  phase(e2e.name, from, r);
+  console.log(`\n=== ${e2e.name} (done at ${secs()}) ===`);
+  if (!(await build)) {
     await Promise.all(jobs);
     console.error('app build failed');
     writeFileSync(path.join(out, 'summary.txt'), 'app build failed\n');
     process.exit(1);
   }
-  // a full run keeps only a failing check's screenshots, and none of an earlier run
-  rmSync(path.join(root, 'e2e', '.screens'), { recursive: true, force: true });
-  console.log(`\n=== ${e2e.name} (from ${secs()}) ===`);
-  const r = await run('npx', vitestArgs(e2e), { cwd: path.join(root, e2e.cwd), env: e2e.env, inherit: true });
-  console.log(`\n=== ${e2e.name} (done at ${secs()}) ===`);
   count(e2e, r.status);
 })();
 // the unit suites' end is marked for what waits to take the cores they held (.ci/run's lint and
 // type checks)
 void Promise.all(jobs).then(() => writeFileSync(path.join(out, 'units-done'), ''));
-await Promise.all([browser, ...jobs]);
+await Promise.all([build, browser, ...jobs]);
 
+// where the run's time went: each part's span and the processor time its processes took (the
+// machine's cores times the run's length is what there was)
+const at = (t) => `${Math.round((t - started) / 1000)}`.padStart(6);
+const table = [
+  `time: ${secs()} on ${availableParallelism()} cores (seconds)`,
+  `${'part'.padEnd(10)}  from      to    wall     CPU`,
+  ...phases
+    .sort((x, y) => x.from - y.from || x.to - y.to)
+    .map(
+      (p) =>
+        `${p.name.padEnd(10)} ${at(p.from)}  ${at(p.to)}  ${`${Math.round((p.to - p.from) / 1000)}`.padStart(6)}  ${p.cpu === null ? '     ?' : `${Math.round(p.cpu)}`.padStart(6)}`,
+    ),
+].join('\n');
+console.log(`\n${table}`);
 console.log('');
 if (retried.length > 0) console.log(`passed on a second run:\n  ${retried.join('\n  ')}`);
 const summary = [
+  table,
   ...(retried.length > 0 ? [`passed on a second run:\n  ${retried.join('\n  ')}`] : []),
   ...(failures.length > 0 ? [`failed:\n  ${failures.join('\n  ')}`] : []),
   `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`,

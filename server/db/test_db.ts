@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -113,6 +113,24 @@ export const testDbKind = (): 'pglite' | 'postgres' =>
 const clubDayOf = (ms: number) => new Date(ms + 3 * 3600_000).toISOString().slice(0, 10);
 
 /**
+ * How old a seeded demo copy (or template) may be when a test file takes it: about the time a
+ * file's own seeding and its first checks take, so that what is timed by the seed (presence,
+ * "N мин назад") reads as it would had the file seeded itself.
+ */
+export const SEEDED_COPY_MAX_AGE_MS = 90_000;
+
+/**
+ * When a seeder of demo copies begins its next seeding, counted from when the newest copy's began
+ * (`began`, its seeding having taken `tookMs`): so that the next copy is there before the newest
+ * grows too old to be taken, if its seeding takes up to half as long again as the last one and
+ * 10 s more (the demo takes about 15 s of a core, 30 s or more on a loaded machine), and no
+ * sooner, for each seeding takes a core from the tests. Right away when the last one took that long.
+ */
+export function nextSeedingAt(began: number, tookMs: number): number {
+  return began + Math.max(tookMs, SEEDED_COPY_MAX_AGE_MS - 1.5 * tookMs - 10_000);
+}
+
+/**
  * The newest seeded copy in the folder `root` of seeded copies (its file `latest` names it; the
  * copy's `seeded_at` holds when its seeding began) when it is at most `maxAgeMs` old and its
  * seeding began on the club's present day, else null: the seed writes "today", "this month" and
@@ -126,5 +144,60 @@ export function youngSeededCopy(root: string, maxAgeMs: number, now = Date.now()
     return now - began <= maxAgeMs && clubDayOf(began) === clubDayOf(now) ? folder : null;
   } catch {
     return null;
+  }
+}
+
+/** When the newest copy in `root` began its seeding; null before the first. */
+function latestSeededAt(root: string): number | null {
+  try {
+    const folder = path.join(root, readFileSync(path.join(root, 'latest'), 'utf8'));
+    return Number(readFileSync(path.join(folder, 'seeded_at'), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Written in the folder `root` of seeded copies by their seeder as each seeding begins: when it
+ * began and how long the one before took (null for the first), so that a file finding no young
+ * copy can tell whether the one being seeded will be young enough to wait for.
+ */
+export function markSeeding(root: string, began: number, lastTookMs: number | null): void {
+  writeFileSync(path.join(root, 'seeding.tmp'), JSON.stringify({ began, lastTookMs }));
+  renameSync(path.join(root, 'seeding.tmp'), path.join(root, 'seeding'));
+}
+
+/**
+ * A young seeded copy in `root` (youngSeededCopy), else, while a copy is being seeded that will be
+ * young enough when it is there, that one once it is: it is there sooner than a seeding of the
+ * file's own begun now (and takes no core from the others). Null when neither is: no seeding is
+ * under way (after `graceMs` for a seeder to begin one a file has just asked for), the one under
+ * way will be too old, the seedings take longer than copies may be old, the seeder has failed
+ * (the file `failed`) or the run has ended (`root` is gone).
+ */
+export async function awaitYoungSeededCopy(
+  root: string,
+  maxAgeMs: number,
+  graceMs = 0,
+): Promise<string | null> {
+  const asked = Date.now();
+  for (;;) {
+    const now = Date.now();
+    const copy = youngSeededCopy(root, maxAgeMs, now);
+    if (copy) return copy;
+    if (!existsSync(root) || existsSync(path.join(root, 'failed'))) return null;
+    let seeding: { began: number; lastTookMs: number | null } | null = null;
+    try {
+      seeding = JSON.parse(readFileSync(path.join(root, 'seeding'), 'utf8'));
+    } catch {
+      // none begun yet
+    }
+    const latest = latestSeededAt(root);
+    const underWay = seeding && (latest === null || seeding.began > latest) ? seeding : null;
+    if (underWay) {
+      if (now - underWay.began > maxAgeMs) return null;
+      if (underWay.lastTookMs !== null && underWay.lastTookMs > maxAgeMs) return null;
+    } else if (now - asked >= graceMs) return null;
+    await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }

@@ -1,9 +1,15 @@
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inject } from 'vitest';
 import type { Db } from '../db/index.ts';
-import { type MigratedTemplate, openTestDb, openTestDbCopy, youngSeededCopy } from '../db/test_db.ts';
+import {
+  awaitYoungSeededCopy,
+  type MigratedTemplate,
+  openTestDb,
+  openTestDbCopy,
+  SEEDED_COPY_MAX_AGE_MS,
+} from '../db/test_db.ts';
 import { type Backend, startBackend } from '../dev/backend.ts';
 import type { MailItem, PushItem } from '../dev/outbox.ts';
 
@@ -28,38 +34,22 @@ export interface TestBackend {
 }
 
 /**
- * How old a demo template may be when a file takes it: about the time a file's own seeding and
- * its first checks take, so that what is timed by the seed (presence, "N мин назад") reads as it
- * would had the file seeded itself.
- */
-const DEMO_TEMPLATE_MAX_AGE_MS = 90_000;
-/**
- * How long a file waits for the run's first template before it seeds the demo itself: about one
- * seeding on a busy machine, so that one of its own still fits in the file's set-up time.
- */
-const FIRST_TEMPLATE_WAIT_MS = 50_000;
-
-/**
  * The newest demo template of the run (global_setup.ts) when it is at most
- * DEMO_TEMPLATE_MAX_AGE_MS old, waiting for the first one while it is being seeded; null outside
- * the runner, when the template could not be seeded, and when KORVELLA_DEMO_PASSWORD is set (the
+ * SEEDED_COPY_MAX_AGE_MS old, else the one being seeded when it will be (awaitYoungSeededCopy);
+ * null outside the runner, without either, and when KORVELLA_DEMO_PASSWORD is set (the
  * templates' accounts have a password of their own).
  */
 async function youngDemoTemplate(): Promise<string | null> {
   const root = process.env.VITEST ? inject('serverDemoTemplates') : '';
   if (!root || process.env.KORVELLA_DEMO_PASSWORD) return null;
-  // the seeder makes the next template once a file has asked for one (demo_seeder.ts)
+  // the seeder makes the next template once a file has asked for one (demo_seeder.ts), within a
+  // second or so
   try {
     writeFileSync(path.join(root, 'asked'), '');
   } catch {
     return null;
   }
-  const until = Date.now() + FIRST_TEMPLATE_WAIT_MS;
-  while (!existsSync(path.join(root, 'latest'))) {
-    if (existsSync(path.join(root, 'failed')) || !existsSync(root) || Date.now() > until) return null;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return youngSeededCopy(root, DEMO_TEMPLATE_MAX_AGE_MS);
+  return awaitYoungSeededCopy(root, SEEDED_COPY_MAX_AGE_MS, 3000);
 }
 
 /**

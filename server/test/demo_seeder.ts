@@ -8,7 +8,8 @@
 // the embedded database's archive, or `database`, the name of the template database on the
 // server) and, last, `seeded_at` (when its seeding began). The file `latest` then names it; it is
 // written whole and renamed, so a reader never sees half of it. A failed seeding writes `failed`.
-// A file that asks for the demo touches `asked`, which has the next template seeded.
+// A file that asks for the demo touches `asked`, which has the next template seeded. Each seeding
+// begins by writing `seeding` (markSeeding), by which a file tells whether to wait for it.
 import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { setPriority } from 'node:os';
 import path from 'node:path';
@@ -17,6 +18,8 @@ import { openDb } from '../db/index.ts';
 import {
   databaseUrlOf,
   type MigratedTemplate,
+  markSeeding,
+  nextSeedingAt,
   onServer,
   openTestDb,
   useMigratedTemplate,
@@ -24,11 +27,6 @@ import {
 import { startBackend } from '../dev/backend.ts';
 import { seedDemoClub } from '../dev/seed.ts';
 
-/**
- * A template is seeded again once a file has asked for the demo since the newest was made and
- * that one is this old; while no file asks, nothing is seeded.
- */
-const RESEED_AGE_MS = 30_000;
 /** Superseded templates kept for files still copying them. */
 const KEEP = 3;
 
@@ -39,10 +37,15 @@ const migrated = JSON.parse(migratedArg) as MigratedTemplate;
 const serverUrl = 'serverUrl' in migrated ? migrated.serverUrl : '';
 useMigratedTemplate(migrated);
 
-async function seedOne(n: number): Promise<string> {
+/**
+ * Seeds template `n` (the one before took `lastTook`); returns its folder and how long its
+ * seeding took.
+ */
+async function seedOne(n: number, lastTook: number | null): Promise<{ folder: string; took: number }> {
   const folder = path.join(root, `demo-${n}`);
   mkdirSync(path.join(folder, 'data'), { recursive: true });
   const began = Date.now();
+  markSeeding(root, began, lastTook);
   const database = `${prefix}_${n}`;
   let db: Db;
   if ('template' in migrated) {
@@ -75,10 +78,11 @@ async function seedOne(n: number): Promise<string> {
   } finally {
     await db.close();
   }
+  const took = Date.now() - began;
   writeFileSync(path.join(folder, 'seeded_at'), String(began));
   writeFileSync(path.join(root, 'latest.tmp'), path.basename(folder));
   renameSync(path.join(root, 'latest.tmp'), path.join(root, 'latest'));
-  return folder;
+  return { folder, took };
 }
 
 /** Whether a file has asked for the demo (touched `asked`) since `t`. */
@@ -91,9 +95,13 @@ function askedSince(t: number): boolean {
 }
 
 const made: string[] = [];
+let took: number | null = null;
 try {
   for (let n = 0; ; n++) {
-    made.push(await seedOne(n));
+    const seeded = await seedOne(n, took);
+    const folder = seeded.folder;
+    took = seeded.took;
+    made.push(folder);
     // only the first template goes before the files (global_setup.ts raised its priority): the
     // next ones take their turn with them
     if (n === 0) setPriority(0);
@@ -103,9 +111,11 @@ try {
         await onServer(serverUrl, `drop database if exists ${prefix}_${old.split('-').pop()} with (force)`);
       rmSync(old, { recursive: true, force: true });
     }
+    // the next once a file has asked for the demo since this one was made, and this one is about
+    // to grow too old for a file to take (nextSeedingAt); while no file asks, nothing is seeded
     const madeAt = Date.now();
-    const began = Number(readFileSync(path.join(made.at(-1) as string, 'seeded_at'), 'utf8'));
-    while (!(askedSince(madeAt) && Date.now() - began >= RESEED_AGE_MS))
+    const began = Number(readFileSync(path.join(folder, 'seeded_at'), 'utf8'));
+    while (!(askedSince(madeAt) && Date.now() >= nextSeedingAt(began, seeded.took)))
       await new Promise((resolve) => setTimeout(resolve, 500));
   }
 } catch (e) {

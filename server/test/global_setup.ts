@@ -15,7 +15,13 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 import { openDb } from '../db/index.ts';
-import { databaseUrlOf, type MigratedTemplate, migrateWithTestRules, onServer } from '../db/test_db.ts';
+import {
+  databaseUrlOf,
+  type MigratedTemplate,
+  markSeeding,
+  migrateWithTestRules,
+  onServer,
+} from '../db/test_db.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -47,6 +53,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const migrated = await migratedTemplate(root, serverUrl, `${prefix}_migrated`);
   project.provide('serverMigratedTemplate', migrated);
   project.provide('serverDemoTemplates', root);
+  // the first seeding is under way from now on, for the files that start before the seeder's
+  // process has begun it (it marks each seeding it begins)
+  markSeeding(root, Date.now(), null);
   const seeder: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(here, 'demo_seeder.ts'), root, JSON.stringify(migrated), prefix],
