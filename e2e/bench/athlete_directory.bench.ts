@@ -8,6 +8,7 @@
 // run and prints its figures beside this tree's (only this tree's are held to the target).
 import type { CDPSession, Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
+import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, startStack } from '../harness.ts';
 import { expandSections } from '../home_menu.ts';
@@ -25,11 +26,7 @@ async function measure(appDir?: string): Promise<Runs> {
     const page: Page = await ctx.newPage();
     await page.goto(stack.url);
     await passIntro(page);
-    await page.click('[data-testid="role-athlete"]');
-    await page.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();
-    await page.locator('input[aria-label="Никнейм"]').last().fill('misha');
-    await page.locator('input[aria-label="Пароль"]').last().fill('demo-pass-21');
-    await page.getByText('ВОЙТИ', { exact: true }).last().click();
+    await fillAthleteSignIn(page, 'misha', 'demo-pass-21');
     await page.waitForSelector('[data-testid="athletes-tile"]', { timeout: 20000 });
     await closeEntryScenes(page);
     await page.waitForTimeout(1500);

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { directoryCoachDoc, portraitJpeg } from '../../server/dev/seed_directory.ts';
+import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, startStack } from '../harness.ts';
 import { frameTimesSource, median } from './frame_times.ts';
@@ -39,11 +40,7 @@ try {
   const page: Page = await ctx.newPage();
   await page.goto(stack.url);
   await passIntro(page);
-  await page.click('[data-testid="role-athlete"]');
-  await page.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();
-  await page.locator('input[aria-label="Никнейм"]').last().fill('misha');
-  await page.locator('input[aria-label="Пароль"]').last().fill('demo-pass-20');
-  await page.getByText('ВОЙТИ', { exact: true }).last().click();
+  await fillAthleteSignIn(page, 'misha', 'demo-pass-20');
   await page.waitForSelector('[data-testid="coaches-tile"]', { timeout: 20000 });
   await closeEntryScenes(page);
   await page.waitForTimeout(1500);

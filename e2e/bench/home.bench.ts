@@ -9,6 +9,7 @@
 // on a stack of its own, and prints its figures beside (it sets no target).
 import type { Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
+import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, startStack } from '../harness.ts';
 import { FRAME_GAP_MS, frameGapsSource, frameTimesSource, LONG_TASK_MS, median } from './frame_times.ts';
@@ -30,11 +31,7 @@ async function measure(label: string, appDir: string | undefined, judge: boolean
     const page: Page = await ctx.newPage();
     await page.goto(stack.url);
     await passIntro(page);
-    await page.click('[data-testid="role-athlete"]');
-    await page.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();
-    await page.locator('input[aria-label="Никнейм"]').last().fill('misha');
-    await page.locator('input[aria-label="Пароль"]').last().fill('demo-pass-20');
-    await page.getByText('ВОЙТИ', { exact: true }).last().click();
+    await fillAthleteSignIn(page, 'misha', 'demo-pass-20');
     await page.waitForSelector('[data-testid="player-status-bar"]', { timeout: 20000 });
     await closeEntryScenes(page);
     await page.waitForTimeout(1500);

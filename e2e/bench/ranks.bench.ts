@@ -10,6 +10,7 @@
 // backend do once per process rather than per opening.
 import type { Browser, Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
+import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, startStack } from '../harness.ts';
 import { expandSections, tapRanksTile } from '../home_menu.ts';
@@ -93,11 +94,7 @@ async function homeOfMisha(ctx: Awaited<ReturnType<Browser['newContext']>>, url:
   const page = await ctx.newPage();
   await page.goto(url);
   await passIntro(page);
-  await page.click('[data-testid="role-athlete"]');
-  await page.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();
-  await page.locator('input[aria-label="Никнейм"]').last().fill('misha');
-  await page.locator('input[aria-label="Пароль"]').last().fill('demo-pass-20');
-  await page.getByText('ВОЙТИ', { exact: true }).last().click();
+  await fillAthleteSignIn(page, 'misha', 'demo-pass-20');
   await page.waitForSelector('[data-testid="club-sections"]', { timeout: 20000 });
   // the shell's entry scenes (Миша's news) come first
   await closeEntryScenes(page);

@@ -7,6 +7,7 @@
 // Run: npm run bench (builds the app first), or npx tsx e2e/bench/shell.bench.ts after a build.
 import type { Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
+import { fillAthleteSignIn } from '../athlete_session.ts';
 import { passIntro, startStack } from '../harness.ts';
 import { frameTimesSource } from './frame_times.ts';
 import { median, p90 } from './stats.ts';
@@ -47,11 +48,7 @@ try {
   await athlete.goto(stack.url);
   await passIntro(athlete);
   await athlete.waitForSelector('[data-testid="role-selection"]');
-  await athlete.click('[data-testid="role-athlete"]');
-  await athlete.getByText('ВОЙТИ ПО НИКНЕЙМУ ›', { exact: true }).last().click();
-  await athlete.locator('input[aria-label="Никнейм"]').last().fill('timur');
-  await athlete.locator('input[aria-label="Пароль"]').last().fill(PASSWORD);
-  await athlete.getByText('ВОЙТИ', { exact: true }).last().click();
+  await fillAthleteSignIn(athlete, 'timur', PASSWORD);
   await athlete.waitForSelector('[data-testid="root-shell"]', { timeout: 30000 });
   // the cache file is written 2 s after the first change
   await athlete.waitForTimeout(3000);
