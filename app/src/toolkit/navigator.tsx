@@ -30,8 +30,8 @@ import {
   RouteContext,
   type RouteSettings,
 } from './route';
-import { consumeTapClick, installTapGuard } from './tap_guard';
 import { ensureToolkitStyles } from './styles';
+import { consumeTapClick, installTapGuard } from './tap_guard';
 import { TickerModeContext } from './ticker_mode';
 
 export type RoutePredicate = (route: Route) => boolean;
