@@ -349,20 +349,20 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
     let plan = plans.get(planKey);
     let rs: QueryResult[];
     try {
-      try {
-        plan ??= await lookUp(profile, name, argNames, planKey);
-        rs = await ctx.db.batch(
-          requestBatch(role, claims, { profile, name, ...plan.statement(args) }, address),
-        );
-      } catch (e) {
-        // the function was dropped or replaced since it was looked up: read the catalogue again once
-        if (!(e instanceof DbError && e.code === '42883')) throw e;
-        catalog.forget(profile, name);
-        plans.clear();
-        plan = await lookUp(profile, name, argNames, planKey);
-        rs = await ctx.db.batch(
-          requestBatch(role, claims, { profile, name, ...plan.statement(args) }, address),
-        );
+      for (let again = false; ; again = true) {
+        try {
+          plan ??= await lookUp(profile, name, argNames, planKey);
+          rs = await ctx.db.batch(
+            requestBatch(role, claims, { profile, name, ...plan.statement(args) }, address),
+          );
+          break;
+        } catch (e) {
+          // the function was dropped or replaced since it was looked up: read the catalogue again once
+          if (again || !(e instanceof DbError && e.code === '42883')) throw e;
+          catalog.forget(profile, name);
+          plans.clear();
+          plan = undefined;
+        }
       }
     } catch (e) {
       if (e instanceof DbError) {

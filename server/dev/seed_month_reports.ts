@@ -41,6 +41,12 @@ const within = (v: unknown, start: Date, end: Date) => {
 };
 const timeOf = (v: unknown) => (v as { toDate: () => Date }).toDate().getTime();
 
+/** The coach's name as his reports carry it. */
+async function coachNameOf(ctx: BackendContext, coach: string): Promise<string> {
+  const r = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [`users/${coach}`]);
+  return String(r.rows[0]?.data.fullName ?? 'Тренер').trim() || 'Тренер';
+}
+
 /** The report of an athlete's month computed from what the store holds. */
 export async function draftOnServer(
   ctx: BackendContext,
@@ -105,10 +111,7 @@ export async function seedMonthReports(
   const y = start.getFullYear();
   const m = start.getMonth();
   const at = (d: number, h = 18) => ts(new Date(y, m, d, h));
-  const coachDoc = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [
-    `users/${coach}`,
-  ]);
-  const coachName = String(coachDoc.rows[0]?.data.fullName ?? 'Тренер').trim() || 'Тренер';
+  const coachName = await coachNameOf(ctx, coach);
   for (const a of [athletes.sent, athletes.unsent]) {
     if (!a) continue;
     const base = `users/${a.uid}`;
@@ -186,10 +189,7 @@ export async function sendMonthReport(
   const month = lastMonthKey(now);
   const path = `users/${kid}/month_reports/${month}`;
   if ((await ctx.db.query('select 1 from fs.docs where path = $1', [path])).rows.length > 0) return;
-  const coachDoc = await ctx.db.query<{ data: Doc }>('select data from fs.docs where path = $1', [
-    `users/${coach}`,
-  ]);
-  const coachName = String(coachDoc.rows[0]?.data.fullName ?? 'Тренер').trim() || 'Тренер';
+  const coachName = await coachNameOf(ctx, coach);
   const draft = await draftOnServer(ctx, kid, coach, coachName, month);
   const report = MonthReport.copyWith(draft, {
     comment: 'Большой прогресс за месяц! Стал увереннее в воде.',
