@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bundleSizes, overBudget, report } from '../../app/scripts/bundle_sizes.mjs';
+import { bundleSizes, overBudget, report, SHELLS } from '../../app/scripts/bundle_sizes.mjs';
 import { REPO_ROOT } from '../harness.ts';
 
 describe('bundle budgets', () => {
@@ -15,6 +15,23 @@ describe('bundle budgets', () => {
     expect(sizes.startFiles.some((f) => /(coach|manager|root)_shell-/.test(f))).toBe(false);
     // so is the intro's flight with its painters: the start holds only its gate
     expect(sizes.startFiles.some((f) => /intro_(flight|kit)-/.test(f))).toBe(false);
+  });
+
+  it("keeps the manager's section pages out of his shell's download: each comes when it opens", () => {
+    const dist = path.join(REPO_ROOT, 'app', 'dist');
+    const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      { imports?: string[] }
+    >;
+    const brought = new Set<string>();
+    const walk = (key: string) => {
+      if (brought.has(key)) return;
+      brought.add(key);
+      for (const i of manifest[key]?.imports ?? []) walk(i);
+    };
+    walk(SHELLS.manager);
+    // the hub counts the contracts from the athletes' documents without the list's page
+    expect([...brought].filter((k) => /manager_(contracts|kid_contract)_screen/.test(k))).toEqual([]);
   });
 
   it('ships the auth client without its admin API, passkeys and wallet sign-in', () => {

@@ -3,7 +3,8 @@ import { LegalForm, PhotoChoice } from '../../data/legal_texts';
 import { SignedDocs } from '../../services/legal_service';
 import { OrderStatus, type ShopOrder } from '../../services/orders_service';
 import type { AthleteEntry } from '../../services/user_profiles';
-import { branchKids, kidRowLine, shownKids, stateKey } from './manager_contracts_screen';
+import { branchKids, stateKey } from './contract_kids';
+import { kidRowLine, shownKids } from './manager_contracts_screen';
 import { acceptedReason, docsLinks, docsStateText, parentName } from './manager_kid_contract_screen';
 import { atPoolMessage, filterOrders, orderCardName, orderDetailLine } from './manager_orders_screen';
 

@@ -7,57 +7,15 @@ import { useEffect, useState } from 'react';
 import { map } from 'rxjs';
 import { FirebaseFirestore } from '../../backend/store/store';
 import type { ClubBranch } from '../../constants/pools';
-import { KidConsent } from '../../services/legal_service';
 import { PageRoute, useNavigator } from '../../toolkit/route';
 import { GlassTextField, TextEditingController } from '../../widgets/kit/glass_text_field';
 import { Glyph, HoloButton, holoFont, textCss } from '../../widgets/kit/holo_ui';
 import { CoachHudHeader, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
+import { type _Kid, branchKids, type ContractState } from './contract_kids';
 import { AdminChip, CentredHint, CentredSpinner, contractLook, useSharedSource } from './manager_admin_kit';
 import { ManagerKidContractScreen } from './manager_kid_contract_screen';
 
-export type ContractState = 'unsigned' | 'signed' | 'ended';
 type Filter = ContractState | 'all';
-
-/** The contract state an athlete is filtered and counted by, from the consent's status alone. */
-export function stateKey(status: string): ContractState {
-  if (status === 'signed') return 'signed';
-  if (status === 'terminated' || status === 'revoked') return 'ended';
-  return 'unsigned';
-}
-
-const txt = (v: unknown) => (typeof v === 'string' ? v : '');
-
-/** One listed athlete. */
-export class _Kid {
-  constructor(
-    readonly id: string,
-    readonly nickname: string,
-    readonly fullName: string,
-    readonly pool: string,
-    readonly consent: KidConsent,
-  ) {}
-
-  static fromDoc(id: string, d: Record<string, unknown>): _Kid {
-    return new _Kid(id, txt(d.nickname).trim(), txt(d.fullName).trim(), txt(d.pool), KidConsent.fromDoc(d));
-  }
-
-  get stateKey(): ContractState {
-    return stateKey(this.consent.status);
-  }
-
-  get displayName(): string {
-    return this.fullName !== '' ? this.fullName : this.nickname;
-  }
-}
-
-/** The branch's athletes of a query result, by full name in code-unit order. */
-export function branchKids(
-  docs: readonly { id: string; data: Record<string, unknown> }[],
-  pools: readonly string[],
-) {
-  const kids = docs.filter((d) => pools.includes(txt(d.data.pool))).map((d) => _Kid.fromDoc(d.id, d.data));
-  return kids.sort((a, b) => (a.fullName < b.fullName ? -1 : a.fullName > b.fullName ? 1 : 0));
-}
 
 /** The rows a filter and a search show, in the list's order. */
 export function shownKids(kids: readonly _Kid[], filter: Filter, search: string): _Kid[] {

@@ -56,7 +56,7 @@ import {
 } from '../../widgets/kit/holo_ui';
 import { ProfileAvatar } from '../../widgets/kit/profile_avatar';
 import { CoachHudHeader, CoachMenuTile, CoachScaffold } from '../../widgets/kit/vice_coach_ui';
-import { branchKids } from './manager_contracts_screen';
+import { branchKids } from './contract_kids';
 import {
   branchCoachCount,
   branchFeedback,
