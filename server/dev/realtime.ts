@@ -569,10 +569,17 @@ export function attachRealtime(
 
   /**
    * A caller's read of the store's documents (fs.get, fs.query) answered `body`: the documents it
-   * got are held by that caller's channels on their collections. The answer is read only when
-   * such a channel is open.
+   * got are held by that caller's channels on their collections. Their paths come from `held`
+   * where the database listed them (a JSON list of paths, null for none), else from the answer,
+   * which is read only when such a channel is open.
    */
-  function noteReads(claims: Claims, name: string, args: Record<string, unknown>, body: string): void {
+  function noteReads(
+    claims: Claims,
+    name: string,
+    args: Record<string, unknown>,
+    body: string,
+    held?: string | null,
+  ): void {
     if (closing || (name !== 'get' && name !== 'query')) return;
     const asked = new Set<string>();
     if (name === 'query') {
@@ -593,7 +600,22 @@ export function attachRealtime(
         }
       }
     }
-    if (wanted.length === 0) return;
+    if (wanted.length === 0 || held === null) return;
+    if (held !== undefined) {
+      let paths: unknown;
+      try {
+        paths = JSON.parse(held);
+      } catch {
+        return;
+      }
+      if (!Array.isArray(paths)) return;
+      for (const p of paths) {
+        if (typeof p !== 'string') continue;
+        const coll = collOf(p);
+        for (const ch of wanted) if (ch.colls.has(coll)) hold(ch, p);
+      }
+      return;
+    }
     let rows: unknown;
     try {
       rows = JSON.parse(body);
