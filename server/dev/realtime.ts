@@ -601,32 +601,24 @@ export function attachRealtime(
       }
     }
     if (wanted.length === 0 || held === null) return;
-    if (held !== undefined) {
-      let paths: unknown;
-      try {
-        paths = JSON.parse(held);
-      } catch {
-        return;
-      }
-      if (!Array.isArray(paths)) return;
-      for (const p of paths) {
-        if (typeof p !== 'string') continue;
-        const coll = collOf(p);
-        for (const ch of wanted) if (ch.colls.has(coll)) hold(ch, p);
-      }
-      return;
-    }
-    let rows: unknown;
+    let list: unknown;
     try {
-      rows = JSON.parse(body);
+      list = JSON.parse(held ?? body);
     } catch {
       return;
     }
-    if (!Array.isArray(rows)) return;
-    for (const r of rows as { path?: unknown; data?: unknown; denied?: unknown }[]) {
-      if (!r || typeof r.path !== 'string' || r.denied === true || r.data == null) continue;
-      const coll = collOf(r.path);
-      for (const ch of wanted) if (ch.colls.has(coll)) hold(ch, r.path);
+    if (!Array.isArray(list)) return;
+    for (const r of list as (string | { path?: unknown; data?: unknown; denied?: unknown })[]) {
+      // the database's list names the paths; an answer's item is taken when it hands the document over
+      const path =
+        held !== undefined
+          ? r
+          : r && typeof r === 'object' && r.denied !== true && r.data != null
+            ? r.path
+            : null;
+      if (typeof path !== 'string') continue;
+      const coll = collOf(path);
+      for (const ch of wanted) if (ch.colls.has(coll)) hold(ch, path);
     }
   }
 
