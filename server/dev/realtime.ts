@@ -27,7 +27,7 @@ import {
   STORE_TABLE,
   type StoreEvent,
 } from './realtime/delivery.ts';
-import { decodeFrame, encodeFrame, type Frame, type Vsn } from './realtime/frames.ts';
+import { decodeFrame, encodeChange, encodeFrame, type Frame, type Vsn } from './realtime/frames.ts';
 import type { Claims } from './tokens.ts';
 
 /** The NOTIFY channel the publish trigger of migration 0003 sends row changes on. */
@@ -109,6 +109,36 @@ function ownerOf(coll: string): string | null {
   return segs[0] === 'users' && segs.length >= 3 ? segs[1] : null;
 }
 
+/**
+ * The change events of one delivery pass as they go out: each change's JSON made once for every
+ * channel that gets it (within a pass a change is told by its kind, time and row: the row is
+ * the document's path and collection, the columns are the pass's table's), and each socket's
+ * frames held until `flush`, so that they leave in one write.
+ */
+class PassFrames {
+  private readonly texts = new Map<string, string>();
+  private readonly held = new Set<Duplex>();
+
+  send(conn: Connection, ch: JoinedChannel, e: StoreEvent): void {
+    const d = e.data;
+    const row = (d.record ?? d.old_record) as { path?: unknown; coll?: unknown } | undefined;
+    const key = `${d.type}\n${d.commit_timestamp}\n${row?.path ?? ''}\n${row?.coll ?? ''}`;
+    let data = this.texts.get(key);
+    if (data === undefined) this.texts.set(key, (data = JSON.stringify(d)));
+    if (!this.held.has(conn.socket)) {
+      conn.socket.cork();
+      this.held.add(conn.socket);
+    }
+    conn.sendText(encodeChange(conn.vsn, ch.joinRef, ch.topic, e.ids, data));
+  }
+
+  /** Lets the held frames go. */
+  flush(): void {
+    for (const socket of this.held) socket.uncork();
+    this.held.clear();
+  }
+}
+
 /** Prints of people's records kept at most (the oldest go first). */
 const MAX_RIGHTS_PRINTS = 50_000;
 
@@ -119,12 +149,19 @@ class Connection {
 
   constructor(
     readonly ws: WebSocket,
+    /** The connection under the WebSocket. */
+    readonly socket: Duplex,
     readonly vsn: Vsn,
     /** The claims of the newest token the socket presented (apikey, join or access_token). */
     public claims: Claims,
   ) {}
 
   send(frame: Frame): void {
+    this.sendText(encodeFrame(this.vsn, frame));
+  }
+
+  /** Sends a frame already encoded for this socket's protocol version. */
+  sendText(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     // a client that stopped reading is dropped rather than buffered for without bound;
     // it reconnects and re-reads what it missed
@@ -132,7 +169,7 @@ class Connection {
       this.ws.terminate();
       return;
     }
-    this.ws.send(encodeFrame(this.vsn, frame));
+    this.ws.send(text);
   }
 
   reply(to: Frame, status: 'ok' | 'error', response: Record<string, unknown> = {}): void {
@@ -411,20 +448,18 @@ export function attachRealtime(
       }
     }
     const taken = backlog.take(passSize.size);
-    const send = (conn: Connection, ch: JoinedChannel, e: StoreEvent) =>
-      conn.send({
-        join_ref: ch.joinRef,
-        ref: null,
-        topic: ch.topic,
-        event: 'postgres_changes',
-        payload: { ids: e.ids, data: e.data },
-      });
+    const frames = new PassFrames();
+    const send = (conn: Connection, ch: JoinedChannel, e: StoreEvent) => frames.send(conn, ch, e);
     if (taken.all || taken.collections.length > 0) {
-      for (const l of listeners) {
-        for (const e of collectionEvents(l.bindings, l.conn.claims, taken.collections, taken.all, table)) {
-          figures.collectionEvents++;
-          send(l.conn, l.ch, e);
+      try {
+        for (const l of listeners) {
+          for (const e of collectionEvents(l.bindings, l.conn.claims, taken.collections, taken.all, table)) {
+            figures.collectionEvents++;
+            send(l.conn, l.ch, e);
+          }
         }
+      } finally {
+        frames.flush();
       }
     }
     if (taken.paths.length === 0) return true;
@@ -503,21 +538,25 @@ export function attachRealtime(
     // the socket may have gone, left the channel or changed its caller during the check
     const current = (l: (typeof listeners)[number], key: string) =>
       conns.has(l.conn) && l.conn.channels.get(l.ch.topic) === l.ch && identity(l.conn.claims) === key;
-    for (const { l, key, ask, e } of planned) {
-      if (!admitted.has(ask) || !current(l, key)) continue;
-      figures.events++;
-      send(l.conn, l.ch, e);
-      const path = (e.data.record ?? e.data.old_record) as { path?: unknown } | undefined;
-      if (typeof path?.path !== 'string') continue;
-      if (e.data.type === 'DELETE') l.ch.held.delete(path.path);
-      else if (l.ch.colls.has(collOf(path.path))) hold(l.ch, path.path);
-    }
-    for (const { l, key, ask, path } of rechecks) {
-      if (admitted.has(ask) || !current(l, key) || !l.ch.held.delete(path)) continue;
-      for (const e of removalEvents(l.bindings, path, at, table)) {
-        figures.removals++;
+    try {
+      for (const { l, key, ask, e } of planned) {
+        if (!admitted.has(ask) || !current(l, key)) continue;
+        figures.events++;
         send(l.conn, l.ch, e);
+        const path = (e.data.record ?? e.data.old_record) as { path?: unknown } | undefined;
+        if (typeof path?.path !== 'string') continue;
+        if (e.data.type === 'DELETE') l.ch.held.delete(path.path);
+        else if (l.ch.colls.has(collOf(path.path))) hold(l.ch, path.path);
       }
+      for (const { l, key, ask, path } of rechecks) {
+        if (admitted.has(ask) || !current(l, key) || !l.ch.held.delete(path)) continue;
+        for (const e of removalEvents(l.bindings, path, at, table)) {
+          figures.removals++;
+          send(l.conn, l.ch, e);
+        }
+      }
+    } finally {
+      frames.flush();
     }
     return true;
   }
@@ -784,8 +823,8 @@ export function attachRealtime(
     }
   }
 
-  function accept(ws: WebSocket, vsn: Vsn, claims: Claims): void {
-    const conn = new Connection(ws, vsn, claims);
+  function accept(ws: WebSocket, socket: Duplex, vsn: Vsn, claims: Claims): void {
+    const conn = new Connection(ws, socket, vsn, claims);
     conns.add(conn);
     ws.on('pong', () => {
       conn.alive = true;
@@ -837,7 +876,7 @@ export function attachRealtime(
         socket.destroy();
         return;
       }
-      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, vsn, claims));
+      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket, vsn, claims));
     });
   }
 
