@@ -312,6 +312,28 @@ export function attachRealtime(
     return key;
   };
 
+  /** The open sockets by the identity of their caller (a read's answer is noted for those only). */
+  const byIdentity = new Map<string, Set<Connection>>();
+  const listedAs = new WeakMap<Connection, string>();
+  function unlist(conn: Connection): void {
+    const key = listedAs.get(conn);
+    if (key === undefined) return;
+    listedAs.delete(conn);
+    const set = byIdentity.get(key);
+    set?.delete(conn);
+    if (set?.size === 0) byIdentity.delete(key);
+  }
+  /** The socket's caller is now the one of `claims`. */
+  function signedAs(conn: Connection, claims: Claims): void {
+    unlist(conn);
+    conn.claims = claims;
+    const key = identity(claims);
+    listedAs.set(conn, key);
+    let set = byIdentity.get(key);
+    if (!set) byIdentity.set(key, (set = new Set()));
+    set.add(conn);
+  }
+
   // The store's documents: their changes wait in the backlog and go out in passes, one read check
   // of the rules per pass for every subscriber and path of it, on a connection apart from the
   // calls'. At most one pass runs at a time; each holds the database for about PASS_BUDGET_MS and
@@ -627,10 +649,11 @@ export function attachRealtime(
       for (const p of args.paths) if (typeof p === 'string') asked.add(collOf(p));
     }
     if (asked.size === 0) return;
-    const key = identity(claims);
+    const same = byIdentity.get(identity(claims));
+    if (same === undefined) return;
     const wanted: JoinedChannel[] = [];
-    for (const conn of conns) {
-      if (conn.channels.size === 0 || identity(conn.claims) !== key) continue;
+    for (const conn of same) {
+      if (conn.channels.size === 0) continue;
       for (const ch of conn.channels.values()) {
         for (const c of ch.colls) {
           if (!asked.has(c)) continue;
@@ -697,7 +720,7 @@ export function attachRealtime(
       }
       if (identity(claims) !== identity(conn.claims))
         for (const ch of conn.channels.values()) ch.held.clear();
-      conn.claims = claims;
+      signedAs(conn, claims);
     } else if (conn.tokenExpired()) {
       conn.reply(frame, 'error', { reason: 'Token has expired' });
       return;
@@ -777,7 +800,7 @@ export function attachRealtime(
     }
     // what the channels held was another caller's
     if (identity(claims) !== identity(conn.claims)) for (const ch of conn.channels.values()) ch.held.clear();
-    conn.claims = claims;
+    signedAs(conn, claims);
     conn.reply(frame, 'ok');
   }
 
@@ -826,6 +849,7 @@ export function attachRealtime(
   function accept(ws: WebSocket, socket: Duplex, vsn: Vsn, claims: Claims): void {
     const conn = new Connection(ws, socket, vsn, claims);
     conns.add(conn);
+    signedAs(conn, claims);
     ws.on('pong', () => {
       conn.alive = true;
     });
@@ -837,6 +861,7 @@ export function attachRealtime(
     });
     const drop = () => {
       conns.delete(conn);
+      unlist(conn);
       conn.channels.clear();
     };
     ws.on('close', drop);
@@ -934,6 +959,7 @@ export function attachRealtime(
       const open = [...conns];
       for (const c of open) c.ws.terminate();
       conns.clear();
+      byIdentity.clear();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       // the handlers still running (a join reading the catalog) end before the database may close
       await Promise.all(open.map((c) => c.settled()));

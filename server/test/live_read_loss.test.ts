@@ -235,7 +235,7 @@ describe('a read right taken away reaches the device', () => {
     dev.stop();
   });
 
-  it("holds of a read's answer only the documents it handed over, not the refused or missing ones", async () => {
+  it("holds of a read's answer only the documents it handed over, on the sockets of the caller who read", async () => {
     const rt = realtimeOf(t.backend.ctx);
     if (!rt) throw new Error('realtime not attached');
     await expect.poll(() => rt.heldCount(), poll).toBe(0);
@@ -261,6 +261,19 @@ describe('a read right taken away reaches the device', () => {
     });
     // her channel on users now holds her own document and the coach's; the season board's row is
     // of a collection no channel of hers follows
+    await expect.poll(() => rt.heldCount(), poll).toBe(2);
+
+    // the socket goes on with the coach's token: what it held was hers, and now the coach's
+    // reads are the ones noted on it
+    const coachToken = await t.backend.ctx.tokens.sign(
+      { sub: ids.coach, role: 'authenticated', app_metadata: { fb_uid: 'coach' }, user_metadata: {} },
+      3600,
+    );
+    await dev.d.client.realtime.setAuth(coachToken);
+    await expect.poll(() => rt.heldCount(), poll).toBe(0);
+    const coach = await devices.device(ids.coach, 'coach');
+    const read = await coach.client.schema('fs').rpc('get', { paths: ['users/coach', 'users/vera'] });
+    expect(read.error).toBeNull();
     await expect.poll(() => rt.heldCount(), poll).toBe(2);
     dev.stop();
     await expect.poll(() => rt.heldCount(), poll).toBe(0);
