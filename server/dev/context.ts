@@ -68,7 +68,15 @@ export interface BackendContext {
   authenticate(headers: HeaderSource): Promise<Claims>;
   /**
    * Told of each answered read of the store's documents (procedures get and query of schema fs):
-   * the caller's claims, the call's arguments and the answer's JSON text. Set by the realtime part.
+   * the caller's claims, the call's arguments and the answer's JSON text, and where the database
+   * worked them out the paths of the documents it hands over (a JSON list, null for none). Set by
+   * the realtime part.
    */
-  storeReads?: (claims: Claims, name: string, args: Record<string, unknown>, body: string) => void;
+  storeReads?: (
+    claims: Claims,
+    name: string,
+    args: Record<string, unknown>,
+    body: string,
+    held?: string | null,
+  ) => void;
 }

@@ -27,7 +27,7 @@ import {
   STORE_TABLE,
   type StoreEvent,
 } from './realtime/delivery.ts';
-import { decodeFrame, encodeFrame, type Frame, type Vsn } from './realtime/frames.ts';
+import { decodeFrame, encodeChange, encodeFrame, type Frame, type Vsn } from './realtime/frames.ts';
 import type { Claims } from './tokens.ts';
 
 /** The NOTIFY channel the publish trigger of migration 0003 sends row changes on. */
@@ -109,6 +109,36 @@ function ownerOf(coll: string): string | null {
   return segs[0] === 'users' && segs.length >= 3 ? segs[1] : null;
 }
 
+/**
+ * The change events of one delivery pass as they go out: each change's JSON made once for every
+ * channel that gets it (within a pass a change is told by its kind, time and row: the row is
+ * the document's path and collection, the columns are the pass's table's), and each socket's
+ * frames held until `flush`, so that they leave in one write.
+ */
+class PassFrames {
+  private readonly texts = new Map<string, string>();
+  private readonly held = new Set<Duplex>();
+
+  send(conn: Connection, ch: JoinedChannel, e: StoreEvent): void {
+    const d = e.data;
+    const row = (d.record ?? d.old_record) as { path?: unknown; coll?: unknown } | undefined;
+    const key = `${d.type}\n${d.commit_timestamp}\n${row?.path ?? ''}\n${row?.coll ?? ''}`;
+    let data = this.texts.get(key);
+    if (data === undefined) this.texts.set(key, (data = JSON.stringify(d)));
+    if (!this.held.has(conn.socket)) {
+      conn.socket.cork();
+      this.held.add(conn.socket);
+    }
+    conn.sendText(encodeChange(conn.vsn, ch.joinRef, ch.topic, e.ids, data));
+  }
+
+  /** Lets the held frames go. */
+  flush(): void {
+    for (const socket of this.held) socket.uncork();
+    this.held.clear();
+  }
+}
+
 /** Prints of people's records kept at most (the oldest go first). */
 const MAX_RIGHTS_PRINTS = 50_000;
 
@@ -119,12 +149,19 @@ class Connection {
 
   constructor(
     readonly ws: WebSocket,
+    /** The connection under the WebSocket. */
+    readonly socket: Duplex,
     readonly vsn: Vsn,
     /** The claims of the newest token the socket presented (apikey, join or access_token). */
     public claims: Claims,
   ) {}
 
   send(frame: Frame): void {
+    this.sendText(encodeFrame(this.vsn, frame));
+  }
+
+  /** Sends a frame already encoded for this socket's protocol version. */
+  sendText(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     // a client that stopped reading is dropped rather than buffered for without bound;
     // it reconnects and re-reads what it missed
@@ -132,7 +169,7 @@ class Connection {
       this.ws.terminate();
       return;
     }
-    this.ws.send(encodeFrame(this.vsn, frame));
+    this.ws.send(text);
   }
 
   reply(to: Frame, status: 'ok' | 'error', response: Record<string, unknown> = {}): void {
@@ -275,6 +312,28 @@ export function attachRealtime(
     return key;
   };
 
+  /** The open sockets by the identity of their caller (a read's answer is noted for those only). */
+  const byIdentity = new Map<string, Set<Connection>>();
+  const listedAs = new WeakMap<Connection, string>();
+  function unlist(conn: Connection): void {
+    const key = listedAs.get(conn);
+    if (key === undefined) return;
+    listedAs.delete(conn);
+    const set = byIdentity.get(key);
+    set?.delete(conn);
+    if (set?.size === 0) byIdentity.delete(key);
+  }
+  /** The socket's caller is now the one of `claims`. */
+  function signedAs(conn: Connection, claims: Claims): void {
+    unlist(conn);
+    conn.claims = claims;
+    const key = identity(claims);
+    listedAs.set(conn, key);
+    let set = byIdentity.get(key);
+    if (!set) byIdentity.set(key, (set = new Set()));
+    set.add(conn);
+  }
+
   // The store's documents: their changes wait in the backlog and go out in passes, one read check
   // of the rules per pass for every subscriber and path of it, on a connection apart from the
   // calls'. At most one pass runs at a time; each holds the database for about PASS_BUDGET_MS and
@@ -411,20 +470,18 @@ export function attachRealtime(
       }
     }
     const taken = backlog.take(passSize.size);
-    const send = (conn: Connection, ch: JoinedChannel, e: StoreEvent) =>
-      conn.send({
-        join_ref: ch.joinRef,
-        ref: null,
-        topic: ch.topic,
-        event: 'postgres_changes',
-        payload: { ids: e.ids, data: e.data },
-      });
+    const frames = new PassFrames();
+    const send = (conn: Connection, ch: JoinedChannel, e: StoreEvent) => frames.send(conn, ch, e);
     if (taken.all || taken.collections.length > 0) {
-      for (const l of listeners) {
-        for (const e of collectionEvents(l.bindings, l.conn.claims, taken.collections, taken.all, table)) {
-          figures.collectionEvents++;
-          send(l.conn, l.ch, e);
+      try {
+        for (const l of listeners) {
+          for (const e of collectionEvents(l.bindings, l.conn.claims, taken.collections, taken.all, table)) {
+            figures.collectionEvents++;
+            send(l.conn, l.ch, e);
+          }
         }
+      } finally {
+        frames.flush();
       }
     }
     if (taken.paths.length === 0) return true;
@@ -503,21 +560,25 @@ export function attachRealtime(
     // the socket may have gone, left the channel or changed its caller during the check
     const current = (l: (typeof listeners)[number], key: string) =>
       conns.has(l.conn) && l.conn.channels.get(l.ch.topic) === l.ch && identity(l.conn.claims) === key;
-    for (const { l, key, ask, e } of planned) {
-      if (!admitted.has(ask) || !current(l, key)) continue;
-      figures.events++;
-      send(l.conn, l.ch, e);
-      const path = (e.data.record ?? e.data.old_record) as { path?: unknown } | undefined;
-      if (typeof path?.path !== 'string') continue;
-      if (e.data.type === 'DELETE') l.ch.held.delete(path.path);
-      else if (l.ch.colls.has(collOf(path.path))) hold(l.ch, path.path);
-    }
-    for (const { l, key, ask, path } of rechecks) {
-      if (admitted.has(ask) || !current(l, key) || !l.ch.held.delete(path)) continue;
-      for (const e of removalEvents(l.bindings, path, at, table)) {
-        figures.removals++;
+    try {
+      for (const { l, key, ask, e } of planned) {
+        if (!admitted.has(ask) || !current(l, key)) continue;
+        figures.events++;
         send(l.conn, l.ch, e);
+        const path = (e.data.record ?? e.data.old_record) as { path?: unknown } | undefined;
+        if (typeof path?.path !== 'string') continue;
+        if (e.data.type === 'DELETE') l.ch.held.delete(path.path);
+        else if (l.ch.colls.has(collOf(path.path))) hold(l.ch, path.path);
       }
+      for (const { l, key, ask, path } of rechecks) {
+        if (admitted.has(ask) || !current(l, key) || !l.ch.held.delete(path)) continue;
+        for (const e of removalEvents(l.bindings, path, at, table)) {
+          figures.removals++;
+          send(l.conn, l.ch, e);
+        }
+      }
+    } finally {
+      frames.flush();
     }
     return true;
   }
@@ -569,10 +630,17 @@ export function attachRealtime(
 
   /**
    * A caller's read of the store's documents (fs.get, fs.query) answered `body`: the documents it
-   * got are held by that caller's channels on their collections. The answer is read only when
-   * such a channel is open.
+   * got are held by that caller's channels on their collections. Their paths come from `held`
+   * where the database listed them (a JSON list of paths, null for none), else from the answer,
+   * which is read only when such a channel is open.
    */
-  function noteReads(claims: Claims, name: string, args: Record<string, unknown>, body: string): void {
+  function noteReads(
+    claims: Claims,
+    name: string,
+    args: Record<string, unknown>,
+    body: string,
+    held?: string | null,
+  ): void {
     if (closing || (name !== 'get' && name !== 'query')) return;
     const asked = new Set<string>();
     if (name === 'query') {
@@ -581,10 +649,11 @@ export function attachRealtime(
       for (const p of args.paths) if (typeof p === 'string') asked.add(collOf(p));
     }
     if (asked.size === 0) return;
-    const key = identity(claims);
+    const same = byIdentity.get(identity(claims));
+    if (same === undefined) return;
     const wanted: JoinedChannel[] = [];
-    for (const conn of conns) {
-      if (conn.channels.size === 0 || identity(conn.claims) !== key) continue;
+    for (const conn of same) {
+      if (conn.channels.size === 0) continue;
       for (const ch of conn.channels.values()) {
         for (const c of ch.colls) {
           if (!asked.has(c)) continue;
@@ -593,18 +662,25 @@ export function attachRealtime(
         }
       }
     }
-    if (wanted.length === 0) return;
-    let rows: unknown;
+    if (wanted.length === 0 || held === null) return;
+    let list: unknown;
     try {
-      rows = JSON.parse(body);
+      list = JSON.parse(held ?? body);
     } catch {
       return;
     }
-    if (!Array.isArray(rows)) return;
-    for (const r of rows as { path?: unknown; data?: unknown; denied?: unknown }[]) {
-      if (!r || typeof r.path !== 'string' || r.denied === true || r.data == null) continue;
-      const coll = collOf(r.path);
-      for (const ch of wanted) if (ch.colls.has(coll)) hold(ch, r.path);
+    if (!Array.isArray(list)) return;
+    for (const r of list as (string | { path?: unknown; data?: unknown; denied?: unknown })[]) {
+      // the database's list names the paths; an answer's item is taken when it hands the document over
+      const path =
+        held !== undefined
+          ? r
+          : r && typeof r === 'object' && r.denied !== true && r.data != null
+            ? r.path
+            : null;
+      if (typeof path !== 'string') continue;
+      const coll = collOf(path);
+      for (const ch of wanted) if (ch.colls.has(coll)) hold(ch, path);
     }
   }
 
@@ -644,7 +720,7 @@ export function attachRealtime(
       }
       if (identity(claims) !== identity(conn.claims))
         for (const ch of conn.channels.values()) ch.held.clear();
-      conn.claims = claims;
+      signedAs(conn, claims);
     } else if (conn.tokenExpired()) {
       conn.reply(frame, 'error', { reason: 'Token has expired' });
       return;
@@ -724,7 +800,7 @@ export function attachRealtime(
     }
     // what the channels held was another caller's
     if (identity(claims) !== identity(conn.claims)) for (const ch of conn.channels.values()) ch.held.clear();
-    conn.claims = claims;
+    signedAs(conn, claims);
     conn.reply(frame, 'ok');
   }
 
@@ -770,9 +846,10 @@ export function attachRealtime(
     }
   }
 
-  function accept(ws: WebSocket, vsn: Vsn, claims: Claims): void {
-    const conn = new Connection(ws, vsn, claims);
+  function accept(ws: WebSocket, socket: Duplex, vsn: Vsn, claims: Claims): void {
+    const conn = new Connection(ws, socket, vsn, claims);
     conns.add(conn);
+    signedAs(conn, claims);
     ws.on('pong', () => {
       conn.alive = true;
     });
@@ -784,6 +861,7 @@ export function attachRealtime(
     });
     const drop = () => {
       conns.delete(conn);
+      unlist(conn);
       conn.channels.clear();
     };
     ws.on('close', drop);
@@ -823,7 +901,7 @@ export function attachRealtime(
         socket.destroy();
         return;
       }
-      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, vsn, claims));
+      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket, vsn, claims));
     });
   }
 
@@ -881,6 +959,7 @@ export function attachRealtime(
       const open = [...conns];
       for (const c of open) c.ws.terminate();
       conns.clear();
+      byIdentity.clear();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       // the handlers still running (a join reading the catalog) end before the database may close
       await Promise.all(open.map((c) => c.settled()));

@@ -78,7 +78,7 @@ const claimsTexts = new WeakMap<Claims, string>();
 export function requestBatch(
   role: string,
   claims: Claims,
-  call: { profile: string; name: string; sql: string; params: unknown[] },
+  call: { profile: string; name: string; sql: string; params: unknown[]; columns?: string[] },
   address?: string | null,
 ): Statement[] {
   let claimsText = claimsTexts.get(claims);
@@ -92,7 +92,12 @@ export function requestBatch(
     JSON.stringify(address ? { 'x-forwarded-for': address } : {}),
   ];
   // the call answers its body as text (or nothing); what the settings answer is not read
-  const target: Statement = { text: call.sql, params: call.params, prepare: true, columns: BODY };
+  const target: Statement = {
+    text: call.sql,
+    params: call.params,
+    prepare: true,
+    columns: call.columns ?? BODY,
+  };
   if (role !== 'authenticated' || call.profile !== 'fs')
     return [{ text: SETTINGS_SQL, params, prepare: true, columns: NONE }, target];
   // the hosted gateway's pre-request hook, run before the caller's role is taken on: the path of
@@ -103,6 +108,7 @@ export function requestBatch(
 }
 
 const BODY = ['body'];
+const BODY_HELD = ['body', 'held'];
 const NONE: string[] = [];
 
 const SETTING_ROLE_SQL = `set_config('role', $1, true), set_config('request.jwt.claims', $2, true), ${STATEMENT_TIMEOUT_SQL}, set_config('request.headers', $4, true)`;
@@ -114,17 +120,45 @@ const HOOKED_SETTINGS_SQL = `select set_config('request.jwt.claims', $2, true), 
 /** How one function is called with one list of argument names, worked out once for all such calls. */
 export interface CallPlan {
   fn: FnInfo;
-  /** The statement of one call with these arguments, and its parameters. */
-  statement(args: Record<string, unknown>): { sql: string; params: unknown[] };
+  /** The statement of one call with these arguments, its parameters and the columns it answers. */
+  statement(args: Record<string, unknown>): { sql: string; params: unknown[]; columns: string[] };
 }
 
-export function callPlan(fn: FnInfo, argNames: string[]): CallPlan {
+/**
+ * Whether a function is one of the store's reads, whose answer is a list of documents
+ * ({path, data, denied?}, ...): the realtime service learns from it what the caller's device holds.
+ */
+export function readsStore(fn: FnInfo): boolean {
+  return (
+    fn.schema === 'fs' &&
+    (fn.name === 'get' || fn.name === 'query') &&
+    fn.returns === 'jsonb' &&
+    !fn.returnsSet
+  );
+}
+
+/**
+ * The paths of the documents a store read's answer hands over (neither denied nor missing), as a
+ * JSON list beside the body (null for none): the database works them out, so the server does not
+ * read the whole answer again to learn them.
+ */
+const HELD_SQL = `(select jsonb_agg(e->'path') from jsonb_array_elements(case jsonb_typeof(_r) when 'array' then _r else '[]' end) e
+  where jsonb_typeof(e->'path') = 'string' and e->'denied' is distinct from 'true'
+    and coalesce(jsonb_typeof(e->'data'), 'null') <> 'null')::text as held`;
+
+/**
+ * `held`: the statement also answers the paths the read hands over (`HELD_SQL`), for a function
+ * `readsStore` accepts.
+ */
+export function callPlan(fn: FnInfo, argNames: string[], held = false): CallPlan {
+  const withHeld = held && readsStore(fn);
+  const columns = withHeld ? BODY_HELD : BODY;
   const given = new Set(argNames);
   const used = fn.args.filter((a) => given.has(a.name));
   // json, jsonb, text, integer and boolean arguments go straight in: the record conversion costs
   // more than the call
   const straightSql = used.every((a) => !a.variadic && DIRECT_TYPES.has(a.type))
-    ? callText(fn, used, true)
+    ? callText(fn, used, true, withHeld)
     : null;
   let recordSql: string | undefined;
   return {
@@ -137,21 +171,21 @@ export function callPlan(fn: FnInfo, argNames: string[]): CallPlan {
           if (v === undefined) break;
           params.push(v);
         }
-        if (params.length === used.length) return { sql: straightSql, params };
+        if (params.length === used.length) return { sql: straightSql, params, columns };
       }
-      recordSql ??= callText(fn, used, false);
-      return { sql: recordSql, params: [JSON.stringify(args)] };
+      recordSql ??= callText(fn, used, false, withHeld);
+      return { sql: recordSql, params: [JSON.stringify(args)], columns };
     },
   };
 }
 
 /** The text of a call of `fn` with the `used` arguments: each its own parameter, or one record of them all. */
-function callText(fn: FnInfo, used: FnInfo['args'], straight: boolean): string {
+function callText(fn: FnInfo, used: FnInfo['args'], straight: boolean, held = false): string {
   const target = `${quoteIdent(fn.schema)}.${quoteIdent(fn.name)}`;
   const select = (from: string) => {
     if (fn.returnsVoid) return `select 1 from ${from}`;
     if (fn.returnsSet) return `select coalesce(json_agg(_r), '[]')::text as body from ${from}`;
-    return `select to_json(_r)::text as body from ${from}`;
+    return `select to_json(_r)::text as body${held ? `, ${HELD_SQL}` : ''} from ${from}`;
   };
   if (straight) {
     const call = `${target}(${used.map((a, i) => `${quoteIdent(a.name)} => $${i + 1}::${a.type}`).join(', ')})`;
@@ -280,7 +314,9 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
         'If a new function was created in the database with this name and parameters, try reloading the schema cache.',
       );
     }
-    const plan = callPlan(found, argNames);
+    // on PostgreSQL the database works out which documents a store read hands over; the embedded
+    // one runs on the server's own thread, where reading the answer costs less than asking it
+    const plan = callPlan(found, argNames, ctx.db.kind === 'postgres');
     // only calls that found their function are kept, and no more than a bounded number of them
     if (plans.size >= MAX_PLANS) plans.clear();
     plans.set(planKey, plan);
@@ -386,9 +422,13 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
       return { status: 204, headers: {}, body: null };
 
     const accept = req.headers.get('accept') ?? '';
-    const body = rs[rs.length - 1]?.rows[0]?.body;
+    const row = rs[rs.length - 1]?.rows[0];
+    const body = row?.body;
     let text = typeof body === 'string' ? body : 'null';
-    if (profile === 'fs' && ctx.storeReads) ctx.storeReads(claims, name, args, text);
+    if (profile === 'fs' && ctx.storeReads) {
+      const held = row && 'held' in row ? (typeof row.held === 'string' ? row.held : null) : undefined;
+      ctx.storeReads(claims, name, args, text, held);
+    }
     const wantsObject = accept.includes('application/vnd.pgrst.object+json');
     const strip = accept.includes('nulls=stripped');
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };

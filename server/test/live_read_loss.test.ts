@@ -234,4 +234,48 @@ describe('a read right taken away reaches the device', () => {
     await expect.poll(shown, poll).toEqual({ last: ['users/kid2'], error: 'permission-denied' });
     dev.stop();
   });
+
+  it("holds of a read's answer only the documents it handed over, on the sockets of the caller who read", async () => {
+    const rt = realtimeOf(t.backend.ctx);
+    if (!rt) throw new Error('realtime not attached');
+    await expect.poll(() => rt.heldCount(), poll).toBe(0);
+    // Ольга, no longer linked to her child, follows her own document: her channel is on users
+    await put('users/olga/private/main', { linkedCodes: [] });
+    const dev = await watching('olga', [{ doc: 'users/olga' }], new MemoryCache());
+    await expect.poll(() => rt.heldCount(), poll).toBe(1);
+    const paths = ['users/coach', 'users/kid2', 'users/nobody', 'users/olga', 'season_progress/s1_anna'];
+    const { data, error } = await dev.d.client.schema('fs').rpc('get', { paths });
+    expect(error).toBeNull();
+    const answer = data as { path: string; data?: unknown; denied?: boolean }[];
+    // what the answer says of each: handed over, refused, or not there
+    const state = (p: string) => {
+      const r = answer.find((x) => x.path === p);
+      return r?.denied ? 'denied' : r?.data == null ? 'missing' : 'read';
+    };
+    expect(Object.fromEntries(paths.map((p) => [p, state(p)]))).toEqual({
+      'users/coach': 'read',
+      'users/kid2': 'denied',
+      'users/nobody': 'missing',
+      'users/olga': 'read',
+      'season_progress/s1_anna': 'read',
+    });
+    // her channel on users now holds her own document and the coach's; the season board's row is
+    // of a collection no channel of hers follows
+    await expect.poll(() => rt.heldCount(), poll).toBe(2);
+
+    // the socket goes on with the coach's token: what it held was hers, and now the coach's
+    // reads are the ones noted on it
+    const coachToken = await t.backend.ctx.tokens.sign(
+      { sub: ids.coach, role: 'authenticated', app_metadata: { fb_uid: 'coach' }, user_metadata: {} },
+      3600,
+    );
+    await dev.d.client.realtime.setAuth(coachToken);
+    await expect.poll(() => rt.heldCount(), poll).toBe(0);
+    const coach = await devices.device(ids.coach, 'coach');
+    const read = await coach.client.schema('fs').rpc('get', { paths: ['users/coach', 'users/vera'] });
+    expect(read.error).toBeNull();
+    await expect.poll(() => rt.heldCount(), poll).toBe(2);
+    dev.stop();
+    await expect.poll(() => rt.heldCount(), poll).toBe(0);
+  });
 });

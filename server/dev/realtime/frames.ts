@@ -89,3 +89,22 @@ export function encodeFrame(vsn: Vsn, f: Frame): string {
     payload: f.payload,
   });
 }
+
+/**
+ * The text encodeFrame gives a change event of one channel ({join_ref, ref: null, topic, event:
+ * "postgres_changes", payload: {ids, data}}), from the change's JSON text made once for every
+ * channel that gets it.
+ */
+export function encodeChange(
+  vsn: Vsn,
+  joinRef: string | null,
+  topic: string,
+  ids: number[],
+  data: string,
+): string {
+  const payload = `{"ids":${JSON.stringify(ids)},"data":${data}}`;
+  const ref = JSON.stringify(joinRef);
+  const t = JSON.stringify(topic);
+  if (vsn === '2.0.0') return `[${ref},null,${t},"postgres_changes",${payload}]`;
+  return `{"join_ref":${ref},"ref":null,"topic":${t},"event":"postgres_changes","payload":${payload}}`;
+}

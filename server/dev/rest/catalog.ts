@@ -17,6 +17,8 @@ export interface FnInfo {
   /** Returns a set of rows (setof / table). */
   returnsSet: boolean;
   returnsVoid: boolean;
+  /** The type of what it returns (a single value's, or each row's). */
+  returns: string;
 }
 
 interface CatalogRow {
@@ -66,6 +68,7 @@ function toInfo(r: CatalogRow): FnInfo {
     })),
     returnsSet: r.proretset,
     returnsVoid: r.rettype === 'void',
+    returns: r.rettype,
   };
 }
 
