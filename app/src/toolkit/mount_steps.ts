@@ -1,22 +1,31 @@
 // Mounting a long page a slice at a time: the first slice in the page's first frame, then a few
 // more items each frame, so that no frame has to build, lay out and paint the whole page at once.
 
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { scheduler } from './scheduler';
 
 /**
  * How many of `total` items to mount now: `first` at once, then `step` more after each frame
  * until all are there. Items that come later (a list arriving) join the same way; a shorter list
  * is followed at once.
+ *
+ * With `inFrame`, each slice is built inside the frame that brings it, so the slices keep pace
+ * with the frame clock itself: a clock moved by several frames at once (a long frame, a test
+ * clock) finds as many slices built, as the animations it drives find their values.
  */
-export function useMountSteps(total: number, { first, step }: { first: number; step: number }): number {
+export function useMountSteps(
+  total: number,
+  { first, step, inFrame = false }: { first: number; step: number; inFrame?: boolean },
+): number {
   const [shown, setShown] = useState(first);
   const count = Math.min(shown, total);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (count >= total) return;
-    const next = () => setShown((s) => Math.min(total, Math.max(s, count) + step));
+    const grow = () => setShown((s) => Math.min(total, Math.max(s, count) + step));
+    const next = inFrame ? () => flushSync(grow) : grow;
     scheduler.scheduleFrameCallback(next);
     return () => scheduler.cancelFrameCallback(next);
-  }, [count, total, step]);
+  }, [count, total, step, inFrame]);
   return count;
 }

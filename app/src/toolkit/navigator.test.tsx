@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { createManualBackButtonEvents, dispatchBackButton, setBackButtonEvents } from './back_button';
 import { ModalBottomSheetRoute } from './bottom_sheet';
 import { showDialog, showModalBottomSheet } from './dialogs';
@@ -253,6 +253,8 @@ describe('Navigator', () => {
   });
 
   it('a route coming in can hold the pages below still (clocks and CSS animations), then hide them before it is fully in', () => {
+    const anims = fakeAnimations();
+    onTestFinished(anims.restore);
     const key = new NavigatorKey();
     const ticking: boolean[] = [];
     const { container } = render(
@@ -263,11 +265,14 @@ describe('Navigator', () => {
             <>
               <TickingProbe out={ticking} />
               <div data-testid="glow" style={{ animation: 'glow 2s infinite alternate' }} />
+              <div data-testid="own" style={{ animation: 'own 1s infinite' }} />
             </>
           }
         />
       </div>,
     );
+    // one the page itself stands is left standing after
+    anims.of(container.querySelector('[data-testid="own"]')!).pause();
     const nav = key.currentState!;
     const iris = new PageRoute({
       settings: { name: '/iris' },
@@ -278,8 +283,7 @@ describe('Navigator', () => {
     });
     const home = () => container.querySelectorAll<HTMLElement>('[data-tk-route]')[0];
     // a CSS animation on the page below stands while its clocks are held
-    const glow = () =>
-      getComputedStyle(container.querySelector('[data-testid="glow"]')!).animationPlayState || 'running';
+    const glow = () => anims.of(container.querySelector('[data-testid="glow"]')!).playState;
     const shown = () => [
       ticking[ticking.length - 1],
       home().style.contentVisibility === 'hidden',
@@ -302,8 +306,60 @@ describe('Navigator', () => {
     expect(shown()).toEqual([true, false, false]);
     act(() => clock.runUntilIdle());
     expect(shown()).toEqual([true, false, false]);
+    expect(anims.of(container.querySelector('[data-testid="own"]')!).playState).toBe('paused');
+    // held again, and the held element leaves meanwhile: its animation stays ended
+    act(() => void nav.push(iris2()));
+    act(() => clock.advance(150));
+    expect(glow()).toBe('paused');
+    anims.of(container.querySelector('[data-testid="glow"]')!).cancel();
+    act(() => clock.runUntilIdle());
+    expect(glow()).toBe('idle');
   });
 });
+
+const iris2 = () =>
+  new PageRoute({
+    settings: { name: '/iris2' },
+    builder: () => <div>iris</div>,
+    transitionDuration: 1000,
+    belowWhileEntering: (t) => (t < 0.1 ? 'live' : t < 0.8 ? 'still' : 'hidden'),
+  });
+
+/**
+ * The document's animations as the browser keeps them, for a DOM without them: one running
+ * animation for each element with an inline `animation`, found by `getAnimations({ subtree })`.
+ */
+function fakeAnimations() {
+  type Fake = { playState: AnimationPlayState; pause(): void; play(): void; cancel(): void };
+  const made = new WeakMap<Element, Fake>();
+  const of = (el: Element): Fake => {
+    let a = made.get(el);
+    if (!a) {
+      const fake: Fake = {
+        playState: 'running',
+        pause: () => void (fake.playState = 'paused'),
+        play: () => void (fake.playState = 'running'),
+        cancel: () => void (fake.playState = 'idle'),
+      };
+      a = fake;
+      made.set(el, a);
+    }
+    return a;
+  };
+  const proto = Element.prototype as { getAnimations?: unknown };
+  const had = Object.getOwnPropertyDescriptor(proto, 'getAnimations');
+  proto.getAnimations = function (this: Element, o?: GetAnimationsOptions) {
+    const els = [this, ...(o?.subtree ? this.querySelectorAll('*') : [])];
+    return els.filter((e) => (e as HTMLElement).style?.animation).map(of);
+  };
+  return {
+    of,
+    restore: () => {
+      if (had) Object.defineProperty(proto, 'getAnimations', had);
+      else delete proto.getAnimations;
+    },
+  };
+}
 
 function DialogBody({ value }: { value: string }) {
   const nav = useNavigator();

@@ -11,6 +11,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
 } from 'react';
 import type { AnimationStatus } from './animation';
@@ -604,11 +605,33 @@ const navigatorStyle: CSSProperties = {
 
 const layerOffstage: CSSProperties = { ...fillStyle, contentVisibility: 'hidden', pointerEvents: 'none' };
 
+/**
+ * Pauses the CSS animations running under `el` while `still` holds, and lets them go on from where
+ * they stood after. Through the animations themselves rather than a style rule on the layer: a
+ * rule matching every element of the page would restyle the whole page in the frame it comes
+ * (tens of ms for the home), where this touches only what moves.
+ */
+function useAnimationsHeld(el: { readonly current: HTMLElement | null }, still: boolean): void {
+  useLayoutEffect(() => {
+    const root = el.current;
+    if (!still || !root || typeof root.getAnimations !== 'function') return;
+    const held = root.getAnimations({ subtree: true }).filter((a) => a.playState === 'running');
+    for (const a of held) a.pause();
+    return () => {
+      // one that ended meanwhile (its element gone) stays ended
+      for (const a of held) if (a.playState === 'paused') a.play();
+    };
+  }, [el, still]);
+}
+
 const RouteLayer = memo(function RouteLayer({ route, offstage, still, inert }: RouteLayerInfo) {
   if (!route._element) route._element = route.buildLayer();
   const keep = !(offstage && route instanceof ModalRoute && !route.maintainState);
+  const ref = useRef<HTMLDivElement>(null);
+  useAnimationsHeld(ref, still);
   return (
     <div
+      ref={ref}
       style={offstage ? layerOffstage : fillStyle}
       inert={inert || undefined}
       aria-hidden={offstage || undefined}

@@ -1,11 +1,9 @@
 // The few CSS rules the toolkit needs that inline styles cannot express, injected once: a layer
-// that lets touches pass to what lies below except on its children, and the CSS animations of a
-// page held still (under a route that covers it in its own picture) paused, as its clocks are.
+// that lets touches pass to what lies below except on its children.
 
 const CSS = `
 .tk-pass{pointer-events:none}
 .tk-pass>*{pointer-events:auto}
-[data-tk-still] *,[data-tk-still] ::before,[data-tk-still] ::after{animation-play-state:paused!important}
 `;
 
 let injected = false;

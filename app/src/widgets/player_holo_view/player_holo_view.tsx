@@ -10,6 +10,7 @@ import { useAnimationController } from '../../toolkit/animated_style';
 import { AnimationController } from '../../toolkit/animation';
 import { useValueListenable } from '../../toolkit/hooks';
 import { ValueNotifier } from '../../toolkit/listenable';
+import { useMountSteps } from '../../toolkit/mount_steps';
 import { OverlayEntry, useOverlay } from '../../toolkit/overlay';
 import { useRoute } from '../../toolkit/route';
 import { scheduler } from '../../toolkit/scheduler';
@@ -253,6 +254,10 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
   const route = useRoute();
   const enabled = useTickerEnabled();
   const opening = useOpeningScreen();
+  // the heading and the scanner (with the portrait a flight lands on) are built at once; the
+  // blocks under them, each unseen until its part of the reveal, join a frame apart top down, so
+  // that the card's first frame does not build and lay out all of it
+  const built = useMountSteps(6, { first: 0, step: 1, inFrame: true });
 
   const skillLinks = [props.speedLink, props.enduranceLink, props.techniqueLink, props.strengthLink];
   const colors = useMemo(
@@ -432,56 +437,66 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
         />
         <div style={{ height: 4 }} />
         <FadeIn a={0.26} b={0.34}>
-          <IdentityBlockM
-            sign={nicknameSign(props.nickname)}
-            font={props.nicknameFont}
-            style={props.nicknameStyle}
-            info={info}
-            onEdit={props.onEditNickname}
-          />
+          {built >= 1 && (
+            <IdentityBlockM
+              sign={nicknameSign(props.nickname)}
+              font={props.nicknameFont}
+              style={props.nicknameStyle}
+              info={info}
+              onEdit={props.onEditNickname}
+            />
+          )}
         </FadeIn>
         <div style={{ height: 14 }} />
         {props.missionCards != null && (
           <>
             <SlideIn a={0.4} b={0.55} dx={30}>
-              {props.missionCards}
+              {built >= 2 && props.missionCards}
             </SlideIn>
             <div style={{ height: 14 }} />
           </>
         )}
         <SlideIn a={0.45} b={0.6} dx={-30}>
-          <RankProgressBlock rank={props.rank} xp={props.xp} xpLink={links.xp} onOpenRanks={onOpenRanks} />
+          {built >= 3 && (
+            <RankProgressBlock rank={props.rank} xp={props.xp} xpLink={links.xp} onOpenRanks={onOpenRanks} />
+          )}
         </SlideIn>
         <div style={{ height: 16 }} />
         <SlideIn a={0.52} b={0.66} dx={-30}>
-          <SkillsPanel
-            values={[props.speed, props.endurance, props.technique, props.strength]}
-            max={props.statMax}
-            colors={colors}
-            links={skillLinks}
-          />
+          {built >= 4 && (
+            <SkillsPanel
+              values={[props.speed, props.endurance, props.technique, props.strength]}
+              max={props.statMax}
+              colors={colors}
+              links={skillLinks}
+            />
+          )}
         </SlideIn>
         <div style={{ height: 16 }} />
         <SlideIn a={0.64} b={0.78} dx={30}>
-          <AchievementsBlock
-            ids={props.displayedAchievements}
-            style={props.achievementStyle}
-            own={props.isOwnProfile}
-            legendFailCount={props.legendFailCount}
-          />
+          {built >= 5 && (
+            <AchievementsBlock
+              ids={props.displayedAchievements}
+              style={props.achievementStyle}
+              own={props.isOwnProfile}
+              legendFailCount={props.legendFailCount}
+            />
+          )}
         </SlideIn>
         {props.menuItems.length > 0 && (
           <>
             <div style={{ height: 16 }} />
             <SlideIn a={0.72} b={0.86} dx={0}>
-              <TutTarget id="pp.menu">
-                <MenuTrigger
-                  count={props.menuItems.length}
-                  hasNews={hasNews}
-                  ambient={clocks.ambient}
-                  onOpen={openWheel}
-                />
-              </TutTarget>
+              {built >= 6 && (
+                <TutTarget id="pp.menu">
+                  <MenuTrigger
+                    count={props.menuItems.length}
+                    hasNews={hasNews}
+                    ambient={clocks.ambient}
+                    onOpen={openWheel}
+                  />
+                </TutTarget>
+              )}
             </SlideIn>
           </>
         )}
@@ -489,7 +504,7 @@ export function PlayerHoloView(props: PlayerHoloViewProps) {
           <>
             <div style={{ height: 12 }} />
             <SlideIn a={0.78} b={0.92} dx={0}>
-              {props.belowMenu}
+              {built >= 6 && props.belowMenu}
             </SlideIn>
           </>
         )}
