@@ -33,12 +33,15 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: screenPath(name) });
 };
 
-beforeAll(async () => {
+/** A backend, browser and data folder of a demo club nobody has touched yet. */
+async function freshStack(): Promise<void> {
   stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, olga.email);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
-}, 300_000);
+}
+
+beforeAll(freshStack, 300_000);
 afterAll(async () => {
   await stack?.stop();
 });
@@ -121,7 +124,15 @@ const codeMails = (email: string) =>
   stack.backend.ctx.mail.list((m) => m.to === email && m.kind === 'magiclink');
 
 describe('the signing wizard', () => {
+  // An attempt signs Вера's set on the server and deletes her mother's account: a second attempt
+  // (a retry after a failure under load) starts from a demo club of its own, as the first did.
+  let attempts = 0;
   it('checks step 0 in order, walks the steps and signs with the e-mailed code', async () => {
+    attempts += 1;
+    if (attempts > 1) {
+      await stack.stop();
+      await freshStack();
+    }
     const page = await myDocuments(VERA_MOTHER.email);
     const card = page.locator('[data-testid^="kid-card-"]').first();
     await expect.poll(() => card.getAttribute('data-kind')).toBe('notSigned');

@@ -12,6 +12,7 @@ import {
 } from '../db/test_db.ts';
 import { type Backend, startBackend } from '../dev/backend.ts';
 import type { MailItem, PushItem } from '../dev/outbox.ts';
+import { DEFAULT_HTTP_TIMEOUTS } from '../dev/settings.ts';
 
 // what global_setup.ts provides to every file
 declare module 'vitest' {
@@ -82,6 +83,16 @@ async function copyDemoTemplate(): Promise<{ dataDir: string; db: Db; outbox: st
  * outboxes, so that the file's seedDemoClub() has nothing left to do; the file calls it all the
  * same.
  */
+/**
+ * A test's devices call its backend from this process, on the event loop they share with the
+ * backend and the embedded database, whose statements run on that loop. On a loaded machine the
+ * loop can stand longer than the 5 s an idle connection is kept; when it moves again, the
+ * connection's idle timer and a device's next call on it come due together and the connection is
+ * closed under the call ("fetch failed", ECONNRESET). Here an idle connection is kept for a
+ * minute; the other limits are the backend's own.
+ */
+export const TEST_HTTP_TIMEOUTS = { ...DEFAULT_HTTP_TIMEOUTS, keepAliveTimeoutMs: 60_000 };
+
 export async function startTestBackend(
   opts: { wrap?: (db: Db) => Db; serverUrl?: string | null; appDir?: string; demo?: boolean } = {},
 ): Promise<TestBackend> {
@@ -95,6 +106,7 @@ export async function startTestBackend(
     logOutbox: false,
     seed: false,
     db: opts.wrap ? opts.wrap(db) : db,
+    http: TEST_HTTP_TIMEOUTS,
   });
   if (copy) {
     const sent = JSON.parse(copy.outbox) as {
