@@ -9,7 +9,7 @@ import {
   type StoreSession,
 } from './engine';
 import { applyWrite, evalCandidates, QuerySpec, type WriteRecord } from './local';
-import type { JsonMap } from './values';
+import { collOf, type JsonMap } from './values';
 
 // biome-ignore lint/suspicious/noExplicitAny: test bodies are read loosely
 type Loose = any;
@@ -82,12 +82,51 @@ export class FakeRealtime implements StoreRealtime {
   }
 }
 
+type FakeDoc = { data: JsonMap; version: number };
+
+/**
+ * The documents by path, with each collection's documents at hand for a query: a query of a
+ * collection reads its own documents, not every stored one. Within a collection they keep the
+ * order of the whole map (a path set again keeps its place, one deleted and set again goes last).
+ */
+class FakeDocs extends Map<string, FakeDoc> {
+  private readonly byColl = new Map<string, Map<string, FakeDoc>>();
+
+  override set(path: string, doc: FakeDoc): this {
+    super.set(path, doc);
+    const coll = collOf(path);
+    let inColl = this.byColl.get(coll);
+    if (!inColl) this.byColl.set(coll, (inColl = new Map()));
+    inColl.set(path, doc);
+    return this;
+  }
+
+  override delete(path: string): boolean {
+    if (!super.delete(path)) return false;
+    const coll = collOf(path);
+    const inColl = this.byColl.get(coll);
+    inColl?.delete(path);
+    if (inColl?.size === 0) this.byColl.delete(coll);
+    return true;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.byColl.clear();
+  }
+
+  /** The documents directly in `coll`, in the map's order. */
+  inColl(coll: string): Iterable<[string, FakeDoc]> {
+    return this.byColl.get(coll) ?? [];
+  }
+}
+
 /**
  * The store's procedures over a map of documents, applying records with the local model.
  * `fail` can answer a call with an error instead.
  */
 export class FakeServer implements StoreBackend {
-  readonly docs = new Map<string, { data: JsonMap; version: number }>();
+  readonly docs: Map<string, FakeDoc> = new FakeDocs();
   readonly calls: Call[] = [];
   readonly auth: FakeAuth;
   realtime?: FakeRealtime;
@@ -130,13 +169,8 @@ export class FakeServer implements StoreBackend {
       case 'query': {
         const p = call.params;
         const spec = new QuerySpec(p.coll, p.filters, p.orders, p.lim);
-        const cands = [...this.docs].filter(
-          // (a query leaves out what may not be read)
-          ([path]) =>
-            path.startsWith(`${p.coll}/`) &&
-            !path.slice(p.coll.length + 1).includes('/') &&
-            !this.denied.has(path),
-        );
+        // (a query leaves out what may not be read)
+        const cands = [...(this.docs as FakeDocs).inColl(p.coll)].filter(([path]) => !this.denied.has(path));
         return evalCandidates(
           spec,
           cands.map(([path, d]) => ({ path, data: d.data, version: d.version })),

@@ -4,6 +4,7 @@ import {
   ArgumentError,
   checkCollectionPath,
   checkDocumentPath,
+  cleanPath,
   collOf,
   decode,
   encode,
@@ -128,6 +129,18 @@ describe('encode / decode', () => {
 });
 
 describe('paths, ids and the exception', () => {
+  it.each([
+    ['users/u1/orders', 'users/u1/orders'],
+    ['users', 'users'],
+    ['users//u1', 'users/u1'],
+    ['/users/u1', 'users/u1'],
+    ['users/u1/', 'users/u1'],
+    ['//', ''],
+    ['', ''],
+  ])('cleans %j to %j', (path, clean) => {
+    expect(cleanPath(path)).toBe(clean);
+  });
+
   it('enforces parity with the caller-given path in the message', () => {
     expect(checkCollectionPath('/users/')).toBe('users');
     expect(checkCollectionPath('///')).toBe('');

@@ -398,6 +398,8 @@ export function tsParse(text: string): Timestamp {
 // Paths and ids
 
 export function cleanPath(path: string): string {
+  // the usual path has no empty segment and is its own clean form
+  if (path !== '' && path[0] !== '/' && path[path.length - 1] !== '/' && !path.includes('//')) return path;
   return path
     .split('/')
     .filter((s) => s.length > 0)
