@@ -6,16 +6,28 @@
 // median gap one frame of 60 Hz (16.7 ms) in each; while the home stands, no task over 50 ms and
 // 95 % of its gaps one frame (at least 171 of the 180 frames of 3 s shown).
 // HOME_BEFORE_DIST=<a built app/dist of another version> measures that build first in the same run,
-// on a stack of its own, and prints its figures beside (it sets no target).
-import type { Page } from 'playwright-core';
+// on a stack of its own, and prints its figures beside (it sets no target); with HOME_PAIRED=<rounds>
+// too, only the home at rest is measured, both builds in turns (see `paired`).
+import type { BrowserContext, Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { passIntro, startStack } from '../harness.ts';
+import { passIntro, type Stack, startStack } from '../harness.ts';
 import { FRAME_GAP_MS, frameGapsSource, frameTimesSource, LONG_TASK_MS, median } from './frame_times.ts';
 import { profileSummary, TRACE_CATEGORIES, threadSummary, traceSummary } from './traces.ts';
 
 process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-20';
+
+/** A new page in `ctx` with the demo's athlete signed in on her home, the entry scenes closed. */
+async function openHome(stack: Stack, ctx: BrowserContext): Promise<Page> {
+  const page = await ctx.newPage();
+  await page.goto(stack.url);
+  await passIntro(page);
+  await fillAthleteSignIn(page, 'misha', 'demo-pass-20');
+  await page.waitForSelector('[data-testid="player-status-bar"]', { timeout: 20000 });
+  await closeEntryScenes(page);
+  return page;
+}
 
 /** The whole stretch against one build; `label` names it on every line; `judge` sets the exit code. */
 async function measure(label: string, appDir: string | undefined, judge: boolean): Promise<void> {
@@ -28,12 +40,7 @@ async function measure(label: string, appDir: string | undefined, judge: boolean
     const base = median((await plain.evaluate(frameTimesSource(120))) as number[]);
     await plain.close();
 
-    const page: Page = await ctx.newPage();
-    await page.goto(stack.url);
-    await passIntro(page);
-    await fillAthleteSignIn(page, 'misha', 'demo-pass-20');
-    await page.waitForSelector('[data-testid="player-status-bar"]', { timeout: 20000 });
-    await closeEntryScenes(page);
+    const page = await openHome(stack, ctx);
     await page.waitForTimeout(1500);
 
     // HOME_TRACE=1 records a Chromium trace and a CPU profile of each measured stretch and prints the
@@ -171,6 +178,59 @@ async function measure(label: string, appDir: string | undefined, judge: boolean
   }
 }
 
+/** 95 % of the frames of 3 s at 60 Hz. */
+const STANDING_FRAMES = 171;
+
+/** Signs the demo's athlete in on a fresh stack of `appDir` and leaves the page on the home at rest. */
+async function homeOn(appDir: string | undefined) {
+  const stack = await startStack(appDir ? { appDir } : {});
+  await seedDemoClub(stack.backend.ctx);
+  const page = await openHome(stack, await stack.context());
+  const cdp = await page.context().newCDPSession(page);
+  return { stack, page, cdp };
+}
+
+/**
+ * HOME_PAIRED=<rounds> with HOME_BEFORE_DIST: both builds' homes open side by side, each frozen
+ * while the other is measured, and 3 s of the home at rest measured in turns, so that a load
+ * that rises or falls on the machine weighs on both alike. Prints the frames shown per turn; the
+ * target is this tree's median turn at 95 % of the 180 frames of 3 s, as for the home standing above.
+ */
+async function paired(before: string, rounds: number): Promise<void> {
+  const sides = [
+    { label: `[${before}]`, ...(await homeOn(before)), frames: [] as number[] },
+    { label: '[this tree]', ...(await homeOn(undefined)), frames: [] as number[] },
+  ];
+  try {
+    for (const s of sides) await s.cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    for (let i = 0; i < rounds; i++) {
+      for (const s of i % 2 ? [...sides].reverse() : sides) {
+        await s.cdp.send('Page.setWebLifecycleState', { state: 'active' });
+        await s.page.waitForTimeout(1000);
+        const g = (await s.page.evaluate(frameGapsSource(3000))) as { gaps: number[] };
+        s.frames.push(g.gaps.length + 1);
+        await s.cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+      }
+    }
+    for (const s of sides)
+      console.log(
+        `${s.label} home at rest, frames shown in 3 s per turn: ${s.frames.join(', ')}; median ${median(s.frames)}`,
+      );
+    const mine = median(sides[1].frames);
+    const ok = mine >= STANDING_FRAMES;
+    console.log(
+      `${ok ? 'ok   ' : 'MISS '}this tree's home at rest: median ${mine} frames in 3 s; target ≥ ${STANDING_FRAMES}`,
+    );
+    if (!ok) process.exitCode = 1;
+  } finally {
+    for (const s of sides) await s.stack.stop();
+  }
+}
+
 const before = process.env.HOME_BEFORE_DIST;
-if (before) await measure(`[${before}] `, before, false);
-await measure('', undefined, true);
+const rounds = Number(process.env.HOME_PAIRED) || 0;
+if (before && rounds > 0) await paired(before, rounds);
+else {
+  if (before) await measure(`[${before}] `, before, false);
+  await measure('', undefined, true);
+}
