@@ -399,6 +399,7 @@ class LiteThread {
 
   async close(): Promise<void> {
     await this.ask('close');
+    this.lost = new DbUnavailableError('the embedded database is closed');
     await this.worker.terminate();
   }
 }
