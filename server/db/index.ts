@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PGlite, parse as pgliteParse } from '@electric-sql/pglite';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 
 /** One result of a statement: rows as plain objects. */
@@ -315,68 +315,162 @@ export function encodeBatch(
   return buf;
 }
 
-function pgliteSql(target: { query: PGlite['query']; exec: PGlite['exec'] }): Sql {
+/** Measured: 320kB already lets a value 300 levels deep break the embedded database. */
+export const PGLITE_STACK_DEPTH = '192kB';
+
+type ThreadReply = { id: number; value?: unknown; error?: Record<string, string> } & {
+  notify?: number;
+  payload?: string;
+  ready?: boolean;
+};
+
+/**
+ * The embedded database's thread (pglite_thread.mjs): each request one message, answered by one
+ * message with its id. While any request is unanswered the thread keeps the process alive; idle,
+ * it does not (as the database in the server's own thread did not).
+ */
+class LiteThread {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  private readonly notified = new Map<number, (payload: string) => void>();
+  private lastId = 0;
+  private lost: Error | null = null;
+  readonly ready: Promise<void>;
+
+  constructor(dataDir: string | undefined, loadDataDir: ArrayBuffer | undefined) {
+    this.worker = new Worker(new URL('./pglite_thread.mjs', import.meta.url), {
+      workerData: { dataDir, loadDataDir, stackDepth: PGLITE_STACK_DEPTH },
+      transferList: loadDataDir ? [loadDataDir] : [],
+    });
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.worker.once('message', (m: ThreadReply) =>
+        m.ready ? resolve() : reject(new Error('no database')),
+      );
+      this.worker.once('error', reject);
+    });
+    this.worker.on('message', (m: ThreadReply) => {
+      if (m.notify !== undefined) {
+        this.notified.get(m.notify)?.(m.payload ?? '');
+        return;
+      }
+      const w = this.waiting.get(m.id);
+      if (!w) return;
+      this.waiting.delete(m.id);
+      if (this.waiting.size === 0) this.worker.unref();
+      if (m.error) w.reject(Object.assign(new Error(m.error.message), m.error));
+      else w.resolve(m.value);
+    });
+    const gone = (e: unknown) => {
+      this.lost = new DbUnavailableError(
+        `the embedded database closed: ${e instanceof Error ? e.message : e}`,
+      );
+      for (const w of this.waiting.values()) w.reject(this.lost);
+      this.waiting.clear();
+    };
+    this.worker.on('error', gone);
+    this.worker.on('exit', (code) => gone(`exit ${code}`));
+  }
+
+  ask<T>(op: string, args: Record<string, unknown> = {}): Promise<T> {
+    if (this.lost) return Promise.reject(this.lost);
+    const id = this.newId();
+    return new Promise<T>((resolve, reject) => {
+      if (this.waiting.size === 0) this.worker.ref();
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...args, op, id });
+    });
+  }
+
+  /** A new id for a transaction or a listener. */
+  newId(): number {
+    return ++this.lastId;
+  }
+
+  /** The id a listener's notifications come under. */
+  onNotify(onPayload: (payload: string) => void): number {
+    const id = this.newId();
+    this.notified.set(id, onPayload);
+    return id;
+  }
+
+  offNotify(id: number): void {
+    this.notified.delete(id);
+  }
+
+  async close(): Promise<void> {
+    await this.ask('close');
+    this.lost = new DbUnavailableError('the embedded database is closed');
+    await this.worker.terminate();
+  }
+}
+
+function threadSql(thread: LiteThread, tx?: number): Sql {
   return {
     async query<T>(text: string, params: unknown[] = []) {
-      const r = await wrap(target.query<T>(text, params as never[]));
+      const r = await wrap(thread.ask<{ rows: T[]; affectedRows: number }>('query', { text, params, tx }));
       // the embedded driver reports affectedRows 0 for a SELECT, so rows count first
-      return { rows: r.rows, rowCount: r.rows.length > 0 ? r.rows.length : (r.affectedRows ?? 0) };
+      return { rows: r.rows, rowCount: r.rows.length > 0 ? r.rows.length : r.affectedRows };
     },
     async exec(text: string) {
-      await wrap(target.exec(text));
+      await wrap(thread.ask('exec', { text, tx }));
     },
   };
 }
 
-/** Measured: 320kB already lets a value 300 levels deep break the embedded database. */
-export const PGLITE_STACK_DEPTH = '192kB';
-
+/**
+ * The embedded database runs in a thread of its own, so that the server's thread reads requests,
+ * answers and fans out changes while the database works on a call.
+ */
 async function openPglite(dataDir: string | undefined, loadDataDir: Blob | undefined): Promise<Db> {
-  const lite = await PGlite.create({
-    ...(dataDir ? { dataDir } : {}),
-    ...(loadDataDir ? { loadDataDir } : {}),
-  });
-  const prepared = new PreparedNames();
+  const thread = new LiteThread(dataDir, loadDataDir ? await loadDataDir.arrayBuffer() : undefined);
   // The embedded database's stack is smaller than the server default assumes: past it, a deep
-  // value corrupts the database until a restart. Under this bound a deep input ends in a clean
-  // "stack depth limit exceeded" error instead.
-  await lite.exec(`set max_stack_depth = '${PGLITE_STACK_DEPTH}'`);
-  const sql = pgliteSql(lite);
+  // value corrupts the database until a restart. Under this bound (set by the thread before its
+  // first statement) a deep input ends in a clean "stack depth limit exceeded" error instead.
+  await thread.ready;
+  const prepared = new PreparedNames();
+  const sql = threadSql(thread);
   const db: Db = {
     kind: 'pglite',
     query: sql.query,
     exec: sql.exec,
-    transaction: (fn) => wrap(lite.transaction((tx) => fn(pgliteSql(tx)))),
+    async transaction(fn) {
+      const tx = thread.newId();
+      await wrap(thread.ask('begin', { tx }));
+      let out: Awaited<ReturnType<typeof fn>>;
+      try {
+        out = await fn(threadSql(thread, tx));
+      } catch (e) {
+        await thread.ask('end', { tx, commit: false }).catch(() => undefined);
+        throw toDbError(e);
+      }
+      await wrap(thread.ask('end', { tx, commit: true }));
+      return out;
+    },
     async batch(statements) {
       if (statements.length === 0) return [];
-      // both locks, as a transaction of the driver takes them: nothing runs between the messages
-      const run = () =>
-        wrap(
-          lite._runExclusiveTransaction(() =>
-            lite._runExclusiveQuery(async () => {
-              const plan = prepared.plan(statements);
-              const out = await lite.execProtocol(encodeBatch(statements, plan), { throwOnError: true });
-              prepared.confirm(plan.fresh);
-              return out;
-            }),
-          ),
+      const run = async () => {
+        const plan = prepared.plan(statements);
+        const out = await wrap(
+          thread.ask<QueryResult[]>('batch', { message: encodeBatch(statements, plan) }),
         );
-      const { messages } = await withPrepared(prepared, run);
-      return pgliteParse
-        .parseResults(messages, lite.parsers)
-        .map((r) => ({ rows: r.rows as Record<string, unknown>[], rowCount: r.rowCount ?? r.rows.length }));
+        prepared.confirm(plan.fresh);
+        return out;
+      };
+      return withPrepared(prepared, run);
     },
     // the embedded database has one session: the work beside the calls runs there too, its
     // statements kept prepared as the calls' are
     aside: () => aside,
     async listen(channel, onPayload) {
-      const off = await lite.listen(channel, onPayload);
+      const id = thread.onNotify(onPayload);
+      await wrap(thread.ask('listen', { listener: id, channel }));
       return async () => {
-        await off();
+        thread.offNotify(id);
+        await wrap(thread.ask('unlisten', { listener: id }));
       };
     },
-    dump: () => lite.dumpDataDir('none'),
-    close: () => lite.close(),
+    dump: async () => new Blob([await wrap(thread.ask<ArrayBuffer>('dump'))]),
+    close: () => thread.close(),
   };
   const aside: Sql = {
     async query<T>(text: string, params: unknown[] = []) {

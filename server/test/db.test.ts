@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, DbError } from '../db/index.ts';
+import { type Db, DbError, DbUnavailableError, openDb } from '../db/index.ts';
 import { openTestDb, testDbKind } from '../db/test_db.ts';
 import { scaled } from './time_scale.ts';
 
@@ -244,6 +247,40 @@ describe('database foundation', () => {
       expect(await batches).toEqual(['authenticated', 'service_role']);
     });
   });
+
+  it("keeps the server's thread turning while a statement runs", async () => {
+    let turns = 0;
+    const timer = setInterval(() => turns++, 10);
+    try {
+      // the timer's turns counted when the statement answers, not after
+      const seen = await db.query('select pg_sleep(0.4)').then(() => turns);
+      expect(seen).toBeGreaterThanOrEqual(5);
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
+  it.runIf(testDbKind() === 'pglite')(
+    'keeps its data folder across a close and an open, and refuses a call once closed',
+    async () => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'k-db-'));
+      try {
+        const first = await openDb({ dataDir });
+        await first.exec('create table public.t_kept (v text)');
+        await first.transaction((tx) => tx.query(`insert into public.t_kept values ('kept')`));
+        await first.close();
+        await expect(first.query('select 1')).rejects.toBeInstanceOf(DbUnavailableError);
+        const again = await openDb({ dataDir });
+        try {
+          expect((await again.query('select v from public.t_kept')).rows).toEqual([{ v: 'kept' }]);
+        } finally {
+          await again.close();
+        }
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('delivers NOTIFY sent inside a committed transaction', async () => {
     const got: string[] = [];
