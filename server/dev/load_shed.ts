@@ -16,11 +16,10 @@ export interface LoadShedSettings {
 }
 
 /**
- * Calls that run at once by default. The embedded database runs in the server's own thread, one
- * statement at a time: calls handed to it back to back keep the thread from reading requests and
- * accepting connections until all of them are done, so only a few go at once and the others wait
- * here, where their wait is bounded. A PostgreSQL pool has 10 connections; more calls than that
- * only wait inside the pool.
+ * Calls that run at once by default. The embedded database works through one statement at a time
+ * (in a thread of its own): calls handed to it beyond a few only queue inside it, unseen and
+ * unbounded, so only a few go at once and the others wait here, where their wait is bounded. A
+ * PostgreSQL pool has 10 connections; more calls than that only wait inside the pool.
  */
 export const ACTIVE_BY_DATABASE = { pglite: 4, postgres: 32 } as const;
 
@@ -49,12 +48,10 @@ interface Waiter {
 }
 
 /**
- * The budget. On a database that runs in the server's own thread (`deferred`), no call starts in
- * the turn of the event loop that read it: a call's statements there run to their end before the
- * thread reads the next request, so every request that arrived together would otherwise be
- * worked through one after the other, unseen and unbounded, while the later ones wait unread. So
- * each call first takes its place in the queue, the whole turn's requests are read (and those over
- * the bound refused at once), and the queue is served on the next turn, `maxActive` calls a turn.
+ * The budget. On the embedded database (`deferred`), no call starts in the turn of the event loop
+ * that read it: each call first takes its place in the queue, the whole turn's requests are read
+ * (and those over the bound refused at once), and the queue is served on the next turn,
+ * `maxActive` calls a turn, so that requests that arrived together are bounded alike.
  */
 export class LoadShed {
   private active = 0;

@@ -40,7 +40,7 @@ const MAX_MESSAGE_BYTES = 256 * 1024;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 /**
  * How long one delivery pass may hold the database with its read check: on the embedded database
- * calls wait for it (it runs on the server's own thread), so it stays short, and after a pass the
+ * calls wait for it (it works through one statement at a time), so it stays short, and after a pass the
  * next waits at least as long as that pass took, so that calls keep at least half of the time
  * however much is to deliver; on PostgreSQL it runs on a connection of its own.
  */

@@ -315,7 +315,7 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
       );
     }
     // on PostgreSQL the database works out which documents a store read hands over; the embedded
-    // one runs on the server's own thread, where reading the answer costs less than asking it
+    // one works through every caller's statements one at a time, so its answer is read here
     const plan = callPlan(found, argNames, ctx.db.kind === 'postgres');
     // only calls that found their function are kept, and no more than a bounded number of them
     if (plans.size >= MAX_PLANS) plans.clear();

@@ -85,11 +85,10 @@ async function copyDemoTemplate(): Promise<{ dataDir: string; db: Db; outbox: st
  */
 /**
  * A test's devices call its backend from this process, on the event loop they share with the
- * backend and the embedded database, whose statements run on that loop. On a loaded machine the
- * loop can stand longer than the 5 s an idle connection is kept; when it moves again, the
- * connection's idle timer and a device's next call on it come due together and the connection is
- * closed under the call ("fetch failed", ECONNRESET). Here an idle connection is kept for a
- * minute; the other limits are the backend's own.
+ * backend. On a loaded machine the loop can stand longer than the 5 s an idle connection is kept;
+ * when it moves again, the connection's idle timer and a device's next call on it come due
+ * together and the connection is closed under the call ("fetch failed", ECONNRESET). Here an idle
+ * connection is kept for a minute; the other limits are the backend's own.
  */
 export const TEST_HTTP_TIMEOUTS = { ...DEFAULT_HTTP_TIMEOUTS, keepAliveTimeoutMs: 60_000 };
 

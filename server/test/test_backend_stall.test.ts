@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 
-// A test's calls and its backend share this process's event loop, which the embedded database's
-// statements hold while they run: a call that comes as the loop moves again after a long stand
-// still gets its answer on the connection kept from the call before.
+// A test's calls and its backend share this process's event loop: a call that comes as the loop
+// moves again after a long stand still gets its answer on the connection kept from the call before.
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend();
