@@ -17,10 +17,8 @@ export default defineConfig({
     trimAuthClient(),
     react(),
     chunkImports(),
-    // the intro's flight and the first screens' most used faces come with the start's script,
-    // not after it has run
+    // the first screens' most used faces come with the start's script, not after it has run
     firstScreenPreload({
-      entry: 'src/screens/intro/intro_flight.tsx',
       fonts: ['nunito-cyrillic-700-normal.woff2', 'nunito-cyrillic-800-normal.woff2'],
     }),
     iconFont({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) }),

@@ -2,7 +2,7 @@
 // The sizes of a build, read from its manifest (dist/.vite/manifest.json), gzipped as a browser
 // would fetch them:
 // - the start: index.html's script and style sheet with every chunk it preloads (its static
-//   imports, followed through);
+//   imports, followed through, and the chunks index.html asks for as module preloads, with theirs);
 // - each role's shell: the shell's chunk with what it imports that the start does not bring;
 // - the five largest chunks, the fonts and the sound files.
 // Written to dist/bundle-sizes.json by every build (scripts/build.mjs, which says the start's size
@@ -45,6 +45,14 @@ export function bundleSizes(dist) {
   };
   const sum = (files) => [...files].reduce((t, f) => t + gzOf(f), 0);
   const start = closure('index.html');
+  // a module preload in index.html is fetched with the start's script, before the first screen
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const byFile = new Map(Object.entries(manifest).map(([key, c]) => [c.file, key]));
+  for (const [, href] of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="\/?([^"]+)"/g)) {
+    const key = byFile.get(href);
+    if (key) closure(key, start);
+    else start.add(href);
+  }
   const shells = Object.fromEntries(
     Object.entries(SHELLS).map(([role, key]) => {
       if (!manifest[key]) throw new Error(`no chunk for ${key} in the manifest`);

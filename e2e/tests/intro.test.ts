@@ -237,7 +237,7 @@ describe('the intro', () => {
     await page.close();
   });
 
-  it('asks for its own code and the first faces beside the start’s script, before that script runs', async () => {
+  it('asks for the first faces beside the start’s script, before that script runs, and for its own code once the script asks', async () => {
     const page = await (await stack.context()).newPage();
     // the moment the start's script begins its own steps: it installs its chunk importer first
     await page.addInitScript(() => {
@@ -277,7 +277,10 @@ describe('the intro', () => {
       'soft_clouds',
       'trial_service',
     ]);
-    expect(asked.filter((a) => a.at >= ranAt)).toEqual([]);
+    // the faces come with the start; the flight's code is not part of the start's download
+    const fonts = (a: { file: string }) => a.file.startsWith('nunito-');
+    expect(asked.filter((a) => fonts(a) && a.at >= ranAt)).toEqual([]);
+    expect(asked.filter((a) => !fonts(a) && a.at < ranAt)).toEqual([]);
     await page.close();
   });
 
