@@ -14,11 +14,13 @@ import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
-beforeAll(async () => {
+/** A backend, browser and data folder of a demo club nobody has signed in to yet. */
+async function freshStack(): Promise<void> {
   stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
-}, 120_000);
+}
+beforeAll(freshStack, 120_000);
 afterAll(async () => {
   await stack?.stop();
 });
@@ -99,7 +101,15 @@ async function signIn(page: Page, a: Account): Promise<void> {
 }
 
 describe('the demo accounts’ first screens', () => {
+  // An attempt signs every account in and sees its entry scenes: a second attempt (a retry after
+  // a failure under load) starts from a demo club of its own, as the first did.
+  let attempts = 0;
   it('come without a console error or a refused request, for every account of the seed', async () => {
+    attempts += 1;
+    if (attempts > 1) {
+      await stack.stop();
+      await freshStack();
+    }
     expect(ACCOUNTS.map((a) => a.who)).toContain('gosha');
     expect(Object.keys(ENTRY_SCENES).sort()).toEqual(Object.keys(DEMO_ENTRY_NEWS).sort());
     const found: Record<string, string[]> = {};
@@ -138,6 +148,6 @@ describe('the demo accounts’ first screens', () => {
     expect(found).toEqual(Object.fromEntries(ACCOUNTS.map((a) => [a.who, []])));
     expect(scenes).toEqual(ENTRY_SCENES);
     // every account's start, sign-in and quiet moments one after another: three minutes on a quiet
-    // machine, past five on a loaded one (and the case cannot run again: its entry scenes are seen)
+    // machine, past five on a loaded one
   }, 600_000);
 });
