@@ -215,6 +215,75 @@ describe('merged order streams', () => {
     sub.unsubscribe();
     void store;
   });
+
+  it('merges like a stable sort of the lists joined in the order the athletes first answered', () => {
+    const { service } = club();
+    const feeds = new Map(['a', 'b', 'c', 'd'].map((u) => [u, new Subject<ShopOrder[]>()]));
+    vi.spyOn(service, 'activeOrders').mockImplementation((u) => feeds.get(u) as Subject<ShopOrder[]>);
+    const at = (n: number | null) => (n === null ? null : us(n));
+    const list = (u: string, times: (number | null)[]) =>
+      times.map((t, i) => order({ id: `${u}${i}`, athleteId: u, createdAt: at(t) }));
+    const lists: string[][] = [];
+    const sub = service
+      .activeOrdersFor(['a', 'b', 'c', 'd'])
+      .subscribe((l) => lists.push(l.map((o) => o.id)));
+    // [athlete, createdAt of its list, newest first; null: no time yet]
+    const steps: [string, (number | null)[]][] = [
+      ['c', [5, 5, 2]],
+      ['a', [null, 5, 3, 2]],
+      ['d', []],
+      ['b', [null, 7, 5, 5, 1]],
+      ['c', [6, 5, 2, 2]],
+      ['a', []],
+      ['d', [9, null]],
+      ['c', []],
+      ['a', [5, 5, 5]],
+      ['b', [5]],
+    ];
+    const latest = new Map<string, ShopOrder[]>();
+    const expected: string[][] = [];
+    for (const [u, times] of steps) {
+      const l = list(u, times);
+      latest.set(u, l);
+      expected.push(
+        [...latest.values()]
+          .flat()
+          .sort((x, y) => {
+            if (!x.createdAt) return y.createdAt ? -1 : 0;
+            if (!y.createdAt) return 1;
+            return y.createdAt.compareTo(x.createdAt);
+          })
+          .map((o) => o.id),
+      );
+      feeds.get(u)?.next(l);
+    }
+    expect(lists).toEqual(expected);
+    expect(lists.at(-1)).toEqual(['d1', 'd0', 'a0', 'a1', 'a2', 'b0']);
+    sub.unsubscribe();
+  });
+
+  it('merges each answer of many athletes without sorting everything merged so far again', () => {
+    const { service } = club();
+    const athletes = 300;
+    const feeds = new Map<string, Subject<ShopOrder[]>>();
+    for (let i = 0; i < athletes; i++) feeds.set(`k${i}`, new Subject<ShopOrder[]>());
+    vi.spyOn(service, 'activeOrders').mockImplementation((u) => feeds.get(u) as Subject<ShopOrder[]>);
+    let last: ShopOrder[] = [];
+    const sub = service.activeOrdersFor([...feeds.keys()]).subscribe((l) => {
+      last = l;
+    });
+    const compared = vi.spyOn(Timestamp.prototype, 'compareTo');
+    let i = 0;
+    for (const [u, feed] of feeds)
+      feed.next([order({ id: u, athleteId: u, createdAt: us((i++ * 7919) % athletes) })]);
+    expect(last).toHaveLength(athletes);
+    expect(last.map((o) => o.createdAt?.microsecondsSinceEpoch)).toEqual(
+      Array.from({ length: athletes }, (_, k) => BASE_US + athletes - 1 - k),
+    );
+    // a binary search per answer: ~9 comparisons each; a sort of all so far on each: ~300,000
+    expect(compared.mock.calls.length).toBeLessThan(athletes * 12);
+    sub.unsubscribe();
+  });
 });
 
 describe("the coach's pop-up", () => {

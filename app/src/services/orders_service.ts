@@ -182,6 +182,58 @@ export function _newestFirst(a: ShopOrder, b: ShopOrder): number {
   return b.createdAt.compareTo(a.createdAt);
 }
 
+/** One order in a merge: ties of `_newestFirst` go by the athlete's rank, then the list's order. */
+interface MergedOrder {
+  readonly order: ShopOrder;
+  readonly rank: number;
+  readonly index: number;
+}
+
+function mergedOrder(a: MergedOrder, b: MergedOrder): number {
+  return _newestFirst(a.order, b.order) || a.rank - b.rank || a.index - b.index;
+}
+
+/**
+ * Several athletes' lists kept as one, newest first, in the order a stable sort of the lists
+ * joined in the order the athletes first came would give. A list that comes again replaces the
+ * athlete's earlier one in place: its orders are found and placed by binary search, so each list
+ * costs its own length's searches, not a sort of the whole.
+ */
+class NewestFirstMerge {
+  private readonly ranks = new Map<string, number>();
+  private readonly kept = new Map<string, MergedOrder[]>();
+  private readonly all: MergedOrder[] = [];
+
+  set(key: string, list: readonly ShopOrder[]): void {
+    let rank = this.ranks.get(key);
+    if (rank === undefined) {
+      rank = this.ranks.size;
+      this.ranks.set(key, rank);
+    }
+    for (const old of this.kept.get(key) ?? []) this.all.splice(this.place(old), 1);
+    const next = list.map((order, index) => ({ order, rank, index }));
+    for (const e of next) this.all.splice(this.place(e), 0, e);
+    this.kept.set(key, next);
+  }
+
+  /** A new array of every order, newest first. */
+  list(): ShopOrder[] {
+    return this.all.map((e) => e.order);
+  }
+
+  /** The first position whose entry does not come before `e` (each entry's position is unique). */
+  private place(e: MergedOrder): number {
+    let lo = 0;
+    let hi = this.all.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (mergedOrder(this.all[mid], e) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+}
+
 export function _sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
 }
@@ -288,15 +340,14 @@ export class OrdersService {
     if (athleteUids.length === 0) return of([]);
     const uids = [...athleteUids];
     return new Observable<ShopOrder[]>((sub) => {
-      // insertion order: the order the athletes first answered in
-      const latest = new Map<string, ShopOrder[]>();
+      const merged = new NewestFirstMerge();
       const inner: Subscription[] = [];
       for (const uid of uids) {
         inner.push(
           this.activeOrders(uid).subscribe({
             next: (list) => {
-              latest.set(uid, list);
-              sub.next([...latest.values()].flat().sort(_newestFirst));
+              merged.set(uid, list);
+              sub.next(merged.list());
             },
             error: (e) => onError(e),
           }),
