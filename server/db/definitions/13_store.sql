@@ -723,9 +723,12 @@ $$;
 -- of a missing document fails with P0002; a record the rules refuse fails with 42501.
 -- A commit repeated with the same mid by the same caller within 24 hours is answered with the
 -- first reply and not applied again.
+-- (its statements, and those of the rules and triggers it runs, read documents by their keys: as
+-- fs.get's, planned so at any size of the table)
 create or replace function fs.commit(writes json, mid text default null) returns jsonb
 language plpgsql volatile security definer
 set search_path = fs, pg_catalog, pg_temp
+set enable_seqscan = off
 as $$
 declare
   caller text := coalesce(fs.caller_uid(), '');
