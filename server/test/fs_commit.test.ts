@@ -246,6 +246,41 @@ describe('fs.commit', () => {
     },
   );
 
+  it('reads and writes each document through its key, never the whole table', async () => {
+    const st = { $fv: 'serverTimestamp' };
+    const writes = [
+      { op: 'set', path: 'presence/u1', merge: true, data: { online: true, at: st } },
+      { op: 'set', path: P, data: { a: 1 } },
+      { op: 'update', path: P, data: { b: 2 } },
+    ];
+    const found = await db.transaction(async (tx) => {
+      await tx.query(
+        `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+        [JSON.stringify({ sub: 'u1', role: 'authenticated' })],
+      );
+      let n = 0;
+      const commit = async () =>
+        (
+          await tx.query<{ r: string }>('select fs.commit($1::json, $2)::text as r', [
+            JSON.stringify(writes),
+            `seq-${n++}`,
+          ])
+        ).rows[0].r;
+      // (the counts of earlier transactions not yet reported are in the figure too: the difference counts)
+      const seq = async () =>
+        (await tx.query<{ n: number }>(`select pg_stat_get_xact_numscans('fs.docs'::regclass)::int as n`))
+          .rows[0].n;
+      // the session's plans of the commit made first (past its first calls), while the table is small
+      for (let i = 0; i < 6; i++) await commit();
+      const before = await seq();
+      const reply = JSON.parse(await commit());
+      return { seq: (await seq()) - before, paths: reply.map((r: { path: string }) => r.path) };
+    });
+    expect(found.seq).toBe(0);
+    expect(found.paths).toEqual(['presence/u1', P, P]);
+    expect((await docOf(db, P))?.data).toEqual({ a: 1, b: 2 });
+  });
+
   it('server time: one fixed-width UTC text for the whole commit', async () => {
     const st = { $fv: 'serverTimestamp' };
     await rpc(db, signedIn('u1'), 'commit', {

@@ -187,6 +187,33 @@ describe("a read call's facts about its caller", () => {
     ).toEqual(seen);
   });
 
+  it.each([
+    { who: 'mum', paths: ['users/kid', 'users/other', 'users/seen', 'users/coach3', 'users/nobody'] },
+    { who: 'coach', paths: ['presence/kid', 'presence/mum', 'presence/nobody'] },
+  ])('a get by $who reads each document through its key, never the whole table', async ({ who, paths }) => {
+    const scans = await db.transaction(async (tx) => {
+      await tx.query(
+        `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+        [JSON.stringify({ sub: who, role: 'authenticated' })],
+      );
+      const get = async () =>
+        (await tx.query<{ r: string }>('select fs.get($1::jsonb)::text as r', [JSON.stringify(paths)]))
+          .rows[0].r;
+      // (the counts of earlier transactions not yet reported are in the figure too: the difference counts)
+      const seq = async () =>
+        (await tx.query<{ n: number }>(`select pg_stat_get_xact_numscans('fs.docs'::regclass)::int as n`))
+          .rows[0].n;
+      // the session's plans of the get made first (past its first calls), while the table is small
+      for (let i = 0; i < 6; i++) await get();
+      const before = await seq();
+      const got = await get();
+      return { seq: (await seq()) - before, got: JSON.parse(got).map((d: { path: string }) => d.path) };
+    });
+    expect(scans.seq).toBe(0);
+    // (a missing document is left out of the answer; a refused one is in it, marked)
+    expect(scans.got).toEqual(paths.filter((p) => !p.endsWith('/nobody')));
+  });
+
   it('keeps the verdicts: the own child and its private fields, no other hidden athlete', async () => {
     const paths = ['users/kid', 'users/other', 'users/seen'];
     const mum = await rpc(db, signedIn('mum'), 'get', { paths });

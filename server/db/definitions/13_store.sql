@@ -182,9 +182,13 @@ $$;
 -- leave out private fields for readers the private rule does not admit (query filters see them
 -- as missing), and fs.commit runs the end-of-commit checks that rules queue. The text is that of
 -- 0022 with these additions.
+-- (its statements read documents by their keys: the session plans them once, and a plan made over
+-- a table still small, as a new database's is, would otherwise read the whole table at every call
+-- once it has grown)
 create or replace function fs.get(paths jsonb) returns jsonb
 language plpgsql stable security definer
 set search_path = fs, pg_catalog, pg_temp
+set enable_seqscan = off
 as $$
 declare
   uid text;
@@ -243,8 +247,10 @@ begin
         end as item
       from (select a.x #>> '{}' as path, min(a.i) as first
             from jsonb_array_elements(paths) with ordinality a(x, i) group by 1) e
-      left join fs.docs d on d.path = e.path
-      left join fs.rules r on r.pattern = fs.doc_pattern(e.path)
+      -- each path looked up by its key, one row at most
+      left join lateral (select d.data, d.version from fs.docs d where d.path = e.path limit 1) d on true
+      left join lateral (select r.pattern, r.read_rule, r.private_fields, r.private_rule from fs.rules r
+        where r.pattern = fs.doc_pattern(e.path) limit 1) r on true
       cross join lateral (select row(uid, who, e.path, string_to_array(e.path, '/'), 'read', d.data, d.data,
         '{}'::text[])::fs.rule_ctx as c) x
       -- (each item made once, not once per use of it above)
@@ -717,9 +723,12 @@ $$;
 -- of a missing document fails with P0002; a record the rules refuse fails with 42501.
 -- A commit repeated with the same mid by the same caller within 24 hours is answered with the
 -- first reply and not applied again.
+-- (its statements, and those of the rules and triggers it runs, read documents by their keys: as
+-- fs.get's, planned so at any size of the table)
 create or replace function fs.commit(writes json, mid text default null) returns jsonb
 language plpgsql volatile security definer
 set search_path = fs, pg_catalog, pg_temp
+set enable_seqscan = off
 as $$
 declare
   caller text := coalesce(fs.caller_uid(), '');
