@@ -4,7 +4,7 @@
 // manager's last visits. Eight live lists are shared among the blocks and released on leaving;
 // the board is the server's staff month of the branch.
 
-import { Fragment, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ClubBranch } from '../../constants/pools';
 import { clubBranches } from '../../constants/pools';
 import { openChatRoom } from '../../routes';
@@ -219,6 +219,7 @@ export function StaffHqScreen() {
   const [setup, setSetup] = useState<Setup | null>(null);
   const [board, setBoard] = useState<Board>(null);
   const [open, setOpen] = useState(false);
+  const toggleOpen = useCallback(() => setOpen((o) => !o), []);
   // the latest board load wins; an older one's late answer is dropped
   const gen = useRef(0);
   // the streams made so far, released when the page goes
@@ -287,10 +288,11 @@ export function StaffHqScreen() {
   // handshakes tapped on this page, inactive at once until the store answers
   const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
   // the page mounts a slice a frame: the league card and the inbox first, then one block after
-  // another below them, the table's rows four at a time
+  // another below them, the table's rows four at a time from the frame after the board came (the
+  // league card it brings is a frame's work of its own)
   const blocks = useMountSteps(setup === null ? 0 : BLOCKS, { first: 2, step: 1 });
   const boardRows = board !== null && board !== 'failed' ? board.entries.length : 0;
-  const rows = useMountSteps(blocks > 3 ? boardRows : 0, { first: 4, step: 4 });
+  const rows = useMountSteps(blocks > 3 ? boardRows : 0, { first: 0, step: 4 });
   // when the table's first rows came: the later ones enter on the same clock
   const rowsSince = useRef<number | null>(null);
   if (rows > 0 && rowsSince.current === null) rowsSince.current = scheduler.now();
@@ -443,7 +445,7 @@ export function StaffHqScreen() {
     league =
       i < 0
         ? staffHint('Вы пока не в рейтинге: нет тренировочного плана с вашими дорожками.')
-        : _myLeague(board.entries, i, open, () => setOpen((o) => !o));
+        : _myLeague(board.entries, i, open, toggleOpen);
   }
 
   // the inbox: five sources, in this order
