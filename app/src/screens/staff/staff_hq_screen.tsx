@@ -4,7 +4,7 @@
 // manager's last visits. Eight live lists are shared among the blocks and released on leaving;
 // the board is the server's staff month of the branch.
 
-import { Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Children, Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ClubBranch } from '../../constants/pools';
 import { clubBranches } from '../../constants/pools';
 import { openChatRoom } from '../../routes';
@@ -521,75 +521,77 @@ export function StaffHqScreen() {
   const tiles = (
     <div data-testid="hq-quick">
       {staffBlockHead('БЫСТРО', 'QUICK')}
-      <div style={tileGap}>
-        <CoachMenuTile
-          icon="forum_rounded"
-          color={CYAN}
-          title="Чат тренеров"
-          subtitle="Общая комната всех тренеров клуба"
-          onTap={() => void openChatRoom(nav, new ChatRoom('coaches', 'Чат тренеров', { role: 'coach' }))}
-        />
-      </div>
-      <div style={tileGap}>
-        <CoachMenuTile
-          icon="payments_rounded"
-          color={GREEN}
-          title="Моя зарплата"
-          subtitle="25% дохода групп, замены, премии, выплаты"
-          onTap={() =>
-            void nav.push(
-              new PageRoute({ builder: () => <CoachSalaryScreen uid={fixed.uid} pools={branchPools} /> }),
-            )
-          }
-        />
-      </div>
-      <div style={tileGap}>
-        <InventoryTile inventories={inventories} pools={ownPools} fullName={myName} nav={nav} />
-      </div>
-      <div style={tileGap} data-testid="hq-tile-leave" aria-disabled={!hasPools}>
-        <CoachMenuTile
-          icon="beach_access_rounded"
-          color={VIOLET}
-          title="Отпуск или больничный"
-          subtitle="Найти замену среди тренеров riduvizа"
-          onTap={
-            hasPools
-              ? () =>
-                  void nav.push(
-                    new PageRoute({
-                      builder: () => (
-                        <LeaveEditorScreen
-                          coachId={fixed.uid}
-                          coachName={myName}
-                          pools={ownPools}
-                          manager={false}
-                          managerName=""
-                        />
-                      ),
-                    }),
-                  )
-              : noop
-          }
-        />
-      </div>
-      <div style={tileGap} data-testid="hq-tile-incidents" aria-disabled={!hasPools}>
-        <CoachMenuTile
-          icon="report_rounded"
-          color={RED}
-          title="Журнал инцидентов"
-          subtitle="Травма, конфликт, потеряна вещь, поломка"
-          onTap={
-            hasPools
-              ? () =>
-                  void nav.push(
-                    new PageRoute({
-                      builder: () => <IncidentsScreen pools={ownPools} manager={false} myName={myName} />,
-                    }),
-                  )
-              : noop
-          }
-        />
-      </div>
+      <Stepped>
+        <div key="chat" style={tileGap}>
+          <CoachMenuTile
+            icon="forum_rounded"
+            color={CYAN}
+            title="Чат тренеров"
+            subtitle="Общая комната всех тренеров клуба"
+            onTap={() => void openChatRoom(nav, new ChatRoom('coaches', 'Чат тренеров', { role: 'coach' }))}
+          />
+        </div>
+        <div key="salary" style={tileGap}>
+          <CoachMenuTile
+            icon="payments_rounded"
+            color={GREEN}
+            title="Моя зарплата"
+            subtitle="25% дохода групп, замены, премии, выплаты"
+            onTap={() =>
+              void nav.push(
+                new PageRoute({ builder: () => <CoachSalaryScreen uid={fixed.uid} pools={branchPools} /> }),
+              )
+            }
+          />
+        </div>
+        <div key="inventory" style={tileGap}>
+          <InventoryTile inventories={inventories} pools={ownPools} fullName={myName} nav={nav} />
+        </div>
+        <div key="leave" style={tileGap} data-testid="hq-tile-leave" aria-disabled={!hasPools}>
+          <CoachMenuTile
+            icon="beach_access_rounded"
+            color={VIOLET}
+            title="Отпуск или больничный"
+            subtitle="Найти замену среди тренеров riduvizа"
+            onTap={
+              hasPools
+                ? () =>
+                    void nav.push(
+                      new PageRoute({
+                        builder: () => (
+                          <LeaveEditorScreen
+                            coachId={fixed.uid}
+                            coachName={myName}
+                            pools={ownPools}
+                            manager={false}
+                            managerName=""
+                          />
+                        ),
+                      }),
+                    )
+                : noop
+            }
+          />
+        </div>
+        <div key="incidents" style={tileGap} data-testid="hq-tile-incidents" aria-disabled={!hasPools}>
+          <CoachMenuTile
+            icon="report_rounded"
+            color={RED}
+            title="Журнал инцидентов"
+            subtitle="Травма, конфликт, потеряна вещь, поломка"
+            onTap={
+              hasPools
+                ? () =>
+                    void nav.push(
+                      new PageRoute({
+                        builder: () => <IncidentsScreen pools={ownPools} manager={false} myName={myName} />,
+                      }),
+                    )
+                : noop
+            }
+          />
+        </div>
+      </Stepped>
     </div>
   );
 
@@ -620,11 +622,13 @@ export function StaffHqScreen() {
     honors.length === 0 ? null : (
       <div data-testid="hq-honor">
         {staffBlockHead('ДОСКА ПОЧЁТА', 'THANKS')}
-        {honors.map((n) => (
-          <div key={n.id} data-testid="hq-thanks" data-id={n.id} style={{ whiteSpace: 'pre-line' }}>
-            {staffLine('star_rounded', YELLOW, `${n.coachName}: ${n.text}\n— ${n.managerName}`)}
-          </div>
-        ))}
+        <Stepped>
+          {honors.map((n) => (
+            <div key={n.id} data-testid="hq-thanks" data-id={n.id} style={{ whiteSpace: 'pre-line' }}>
+              {staffLine('star_rounded', YELLOW, `${n.coachName}: ${n.text}\n— ${n.managerName}`)}
+            </div>
+          ))}
+        </Stepped>
       </div>
     );
 
@@ -753,6 +757,17 @@ function _task(t: StaffTask, today: string, onDone: () => void): ReactNode {
       ])}
     </div>
   );
+}
+
+/**
+ * A block's panels two a frame, from the frame the block mounts in: each panel's glass is a few
+ * canvases to draw and rasterise, too many for one frame in the longer blocks. For blocks whose
+ * length is fixed or capped (a panel added later to a block already whole would wait a frame).
+ */
+export function Stepped({ children }: { children: ReactNode }) {
+  const panels = Children.toArray(children);
+  const shown = useMountSteps(panels.length, { first: 2, step: 2 });
+  return <>{panels.slice(0, shown)}</>;
 }
 
 const PLACE = [0xffffd34d, 0xffdde6f2, 0xffe59b5b];

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoardEntry } from '../../services/branch_service';
 import { installTestClock, type TestClock } from '../../toolkit/scheduler';
 import { _myLeague } from './kpi_league_card';
+import { Stepped } from './staff_hq_screen';
 
 let clock: TestClock;
 beforeEach(() => {
@@ -35,6 +36,7 @@ const entry = (coachId: string, total: number): BoardEntry => ({
     trialsSent: 0,
     trialsJoined: 0,
     visitAvg: -1,
+    remarks: 0,
   },
   pools: [],
 });
@@ -89,5 +91,34 @@ describe("the coach's league card", () => {
     act(() => clock.advance(16));
     expect(screen.getByTestId('kpi-breakdown')).toBeTruthy();
     expect(screen.getByTestId('kpi-place').textContent).toBe('#2 из 2 в riduvizе');
+  });
+});
+
+const panels = (n: number) =>
+  ['0', '1', '2', '3', '4'].slice(0, n).map((k) => (
+    <div key={k} data-testid="panel">
+      {k}
+    </div>
+  ));
+
+describe("the staff HQ's longer blocks", () => {
+  it('mount their panels two a frame, in order, and stay whole when the page renders again', () => {
+    const { rerender } = render(<Stepped>{panels(5)}</Stepped>);
+    const shown = () => screen.queryAllByTestId('panel').map((el) => el.textContent);
+    const frames = [shown()];
+    for (let i = 0; i < 3; i++) {
+      act(() => clock.advance(16));
+      frames.push(shown());
+    }
+    expect(frames).toEqual([
+      ['0', '1'],
+      ['0', '1', '2', '3'],
+      ['0', '1', '2', '3', '4'],
+      ['0', '1', '2', '3', '4'],
+    ]);
+    rerender(<Stepped>{panels(4)}</Stepped>);
+    expect(shown()).toEqual(['0', '1', '2', '3']);
+    rerender(<Stepped>{panels(5)}</Stepped>);
+    expect(shown()).toEqual(['0', '1', '2', '3', '4']);
   });
 });
