@@ -5,6 +5,9 @@
 // and again after another tab. Target: no frame gap over 50 ms in any opening.
 // STAFF_HQ_TRACE=1 records a Chromium trace and a CPU profile of the first opening and prints its
 // long tasks with the functions inside them.
+// STAFF_HQ_BEFORE_DIST=<a built app/dist of another version> measures that build too, in rounds
+// alternating which build goes first (STAFF_HQ_ROUNDS, 3 by default), and prints each round's
+// figures of both; only this tree's are held to the target.
 import type { Page } from 'playwright-core';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
@@ -20,65 +23,89 @@ const JITTER_MS = 0.5;
 
 type Gaps = { gaps: number[]; long: number[] };
 
-const stack = await startStack({ demo: true });
-try {
-  await seedDemoClub(stack.backend.ctx);
-  const password = demoPassword(stack.backend.ctx.settings.dataDir);
-  // the HQ as a tab of the bar (the coaches' own layout setting)
-  for (const email of COACHES) {
-    const uid = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id;
-    await stack.backend.ctx.db.query(
-      `update fs.docs set data = data || '{"navBar": ["chat", "attendance", "staff", "exercises"]}'::jsonb where path = $1`,
-      [`users/${uid}`],
-    );
+type Opening = { firsts: Gaps[]; again: Gaps[] };
+
+async function measure(appDir?: string): Promise<Opening> {
+  const stack = await startStack({ demo: true, appDir });
+  try {
+    await seedDemoClub(stack.backend.ctx);
+    const password = demoPassword(stack.backend.ctx.settings.dataDir);
+    // the HQ as a tab of the bar (the coaches' own layout setting)
+    for (const email of COACHES) {
+      const uid = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id;
+      await stack.backend.ctx.db.query(
+        `update fs.docs set data = data || '{"navBar": ["chat", "attendance", "staff", "exercises"]}'::jsonb where path = $1`,
+        [`users/${uid}`],
+      );
+    }
+    const opening = async (page: Page, traced: boolean): Promise<Gaps> => {
+      const cdp = traced ? await page.context().newCDPSession(page) : null;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+        await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      }
+      const run = page.evaluate(frameGapsSource(1500)) as Promise<Gaps>;
+      await coachTab(page, 'Штаб');
+      const g = await run;
+      await page.locator('[data-testid="kpi-league-card"]').waitFor({ timeout: 20000 });
+      if (cdp) {
+        const trace = await stack.browser.stopTracing();
+        const { profile } = await cdp.send('Profiler.stop');
+        console.log(longTasks(trace, profile));
+        await cdp.detach();
+      }
+      return g;
+    };
+    const firsts: Gaps[] = [];
+    const again: Gaps[] = [];
+    for (const [i, email] of COACHES.entries()) {
+      const { page } = await signInCoach(stack, email, password);
+      await closeTodayGrading(page);
+      await page.waitForTimeout(1500);
+      firsts.push(await opening(page, i === 0 && process.env.STAFF_HQ_TRACE === '1'));
+      for (let k = 0; k < REOPENS; k++) {
+        await page.waitForTimeout(1200);
+        await coachTab(page, 'Чат');
+        await page.waitForTimeout(1200);
+        again.push(await opening(page, false));
+      }
+      await page.context().close();
+    }
+    return { firsts, again };
+  } finally {
+    await stack.stop();
   }
-  const opening = async (page: Page, traced: boolean): Promise<Gaps> => {
-    const cdp = traced ? await page.context().newCDPSession(page) : null;
-    if (cdp) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-      await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    }
-    const run = page.evaluate(frameGapsSource(1500)) as Promise<Gaps>;
-    await coachTab(page, 'Штаб');
-    const g = await run;
-    await page.locator('[data-testid="kpi-league-card"]').waitFor({ timeout: 20000 });
-    if (cdp) {
-      const trace = await stack.browser.stopTracing();
-      const { profile } = await cdp.send('Profiler.stop');
-      console.log(longTasks(trace, profile));
-      await cdp.detach();
-    }
-    return g;
-  };
-  const firsts: Gaps[] = [];
-  const again: Gaps[] = [];
-  for (const [i, email] of COACHES.entries()) {
-    const { page } = await signInCoach(stack, email, password);
-    await closeTodayGrading(page);
-    await page.waitForTimeout(1500);
-    firsts.push(await opening(page, i === 0 && process.env.STAFF_HQ_TRACE === '1'));
-    for (let k = 0; k < REOPENS; k++) {
-      await page.waitForTimeout(1200);
-      await coachTab(page, 'Чат');
-      await page.waitForTimeout(1200);
-      again.push(await opening(page, false));
-    }
-    await page.context().close();
-  }
-  const line = (name: string, gs: Gaps[]) => {
-    const gaps = gs.flatMap((g) => g.gaps).sort((a, b) => a - b);
-    const long = gs.flatMap((g) => g.long);
-    const worst = gaps[gaps.length - 1];
-    const ok = worst <= WORST_GAP_MS + JITTER_MS;
-    console.log(
-      `${ok ? 'ok  ' : 'MISS'} staff HQ ${name} (${gs.length}): median frame gap ${median(gaps).toFixed(1)} ms, p95 ${gaps[Math.floor(gaps.length * 0.95)].toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${long.length} tasks over ${LONG_TASK_MS} ms${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''}; target no gap over ${WORST_GAP_MS} ms`,
-    );
-    return ok;
-  };
-  const ok = [line('first opening', firsts), line('opening again', again)];
-  if (!ok.every(Boolean)) process.exitCode = 1;
-} finally {
-  await stack.stop();
 }
+
+const line = (name: string, gs: Gaps[], ofBuild = '') => {
+  const gaps = gs.flatMap((g) => g.gaps).sort((a, b) => a - b);
+  const long = gs.flatMap((g) => g.long);
+  const worst = gaps[gaps.length - 1];
+  const ok = worst <= WORST_GAP_MS + JITTER_MS;
+  console.log(
+    `${ok ? 'ok  ' : 'MISS'} staff HQ${ofBuild} ${name} (${gs.length}): median frame gap ${median(gaps).toFixed(1)} ms, p95 ${gaps[Math.floor(gaps.length * 0.95)].toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${long.length} tasks over ${LONG_TASK_MS} ms${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''}; target no gap over ${WORST_GAP_MS} ms`,
+  );
+  return ok;
+};
+
+const before = process.env.STAFF_HQ_BEFORE_DIST;
+const ok: boolean[] = [];
+if (before) {
+  const rounds = Number(process.env.STAFF_HQ_ROUNDS ?? 3);
+  for (let r = 0; r < rounds; r++) {
+    // the build measured second in a round meets a warmer machine: the order alternates
+    const order = r % 2 === 0 ? [before, undefined] : [undefined, before];
+    for (const dir of order) {
+      const m = await measure(dir);
+      const of = dir === undefined ? ' (this tree)' : ` (${dir})`;
+      const held = [line('first opening', m.firsts, of), line('opening again', m.again, of)];
+      if (dir === undefined) ok.push(...held);
+    }
+  }
+} else {
+  const m = await measure();
+  ok.push(line('first opening', m.firsts), line('opening again', m.again));
+}
+if (!ok.every(Boolean)) process.exitCode = 1;

@@ -2,7 +2,7 @@
 // the place in the branch, the points to the next league, the badges and, on a tap, the seven
 // parts. Every figure is the server's.
 
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { BoardEntry } from '../../services/branch_service';
 import { KPI_BADGES, KPI_PARTS, type KpiBadge, leagueOf, nextLeague } from '../../services/staff_kpi';
 import {
@@ -15,6 +15,7 @@ import {
   type PaintContext,
   type Painter,
   type Size,
+  useAnimatedStyle,
   useAnimationController,
   withOpacity,
 } from '../../toolkit';
@@ -112,12 +113,16 @@ export function _badge(b: KpiBadge) {
 
 const NAVY = new HoloSkin(0xff1e3a6e, 0xff0b1a3d, 0xff29d3e8);
 
-/** The card of the board's entry at `index`; `open` shows the seven parts. */
+/**
+ * The card of the board's entry at `index`; `open` shows the seven parts. The card renders again
+ * only when these change (give it a stable `onToggle`): the page around it mounts in steps, and
+ * each render of the card measures the height of its parts' box.
+ */
 export function _myLeague(board: readonly BoardEntry[], index: number, open: boolean, onToggle: () => void) {
   return <LeagueCard board={board} index={index} open={open} onToggle={onToggle} />;
 }
 
-function LeagueCard({
+const LeagueCard = memo(function LeagueCard({
   board,
   index,
   open,
@@ -133,13 +138,13 @@ function LeagueCard({
   const next = nextLeague(me.total);
   const color = hex(league.color);
   const intro = useAnimationController({ duration: 1100 });
-  const [shown, setShown] = useState(0);
   useEffect(() => {
     void intro.forward(0);
-    const tick = () => setShown(Math.round(Curves.easeOutCubic.transform(intro.value) * me.total));
-    intro.addListener(tick);
-    return () => intro.removeListener(tick);
   }, [intro, me.total]);
+  // the figure counts up with the ring, written at each of its frames without a render
+  const value = useAnimatedStyle<HTMLSpanElement>(intro, (el) => {
+    el.textContent = String(Math.round(Curves.easeOutCubic.transform(intro.value) * me.total));
+  });
   const [ring] = useState(
     () => new _RingPainter(() => (me.total / 100) * Curves.easeOutCubic.transform(intro.value), color, intro),
   );
@@ -170,9 +175,7 @@ function LeagueCard({
                 justifyContent: 'center',
               }}
             >
-              <span data-testid="kpi-value" style={textCss(holoDisplay(28))}>
-                {shown}
-              </span>
+              <span ref={value} data-testid="kpi-value" style={textCss(holoDisplay(28))} />
               <span style={textCss(holoTech(9, { color: withOpacity(WHITE, 0.6) }))}>KPI</span>
             </div>
           </div>
@@ -219,4 +222,4 @@ function LeagueCard({
       </HoloPanel>
     </div>
   );
-}
+});

@@ -4,7 +4,7 @@
 // manager's last visits. Eight live lists are shared among the blocks and released on leaving;
 // the board is the server's staff month of the branch.
 
-import { Fragment, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Children, Fragment, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ClubBranch } from '../../constants/pools';
 import { clubBranches } from '../../constants/pools';
 import { openChatRoom } from '../../routes';
@@ -219,6 +219,7 @@ export function StaffHqScreen() {
   const [setup, setSetup] = useState<Setup | null>(null);
   const [board, setBoard] = useState<Board>(null);
   const [open, setOpen] = useState(false);
+  const toggleOpen = useCallback(() => setOpen((o) => !o), []);
   // the latest board load wins; an older one's late answer is dropped
   const gen = useRef(0);
   // the streams made so far, released when the page goes
@@ -287,10 +288,11 @@ export function StaffHqScreen() {
   // handshakes tapped on this page, inactive at once until the store answers
   const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
   // the page mounts a slice a frame: the league card and the inbox first, then one block after
-  // another below them, the table's rows four at a time
+  // another below them, the table's rows four at a time from the frame after the board came (the
+  // league card it brings is a frame's work of its own)
   const blocks = useMountSteps(setup === null ? 0 : BLOCKS, { first: 2, step: 1 });
   const boardRows = board !== null && board !== 'failed' ? board.entries.length : 0;
-  const rows = useMountSteps(blocks > 3 ? boardRows : 0, { first: 4, step: 4 });
+  const rows = useMountSteps(blocks > 3 ? boardRows : 0, { first: 0, step: 4 });
   // when the table's first rows came: the later ones enter on the same clock
   const rowsSince = useRef<number | null>(null);
   if (rows > 0 && rowsSince.current === null) rowsSince.current = scheduler.now();
@@ -443,7 +445,7 @@ export function StaffHqScreen() {
     league =
       i < 0
         ? staffHint('Вы пока не в рейтинге: нет тренировочного плана с вашими дорожками.')
-        : _myLeague(board.entries, i, open, () => setOpen((o) => !o));
+        : _myLeague(board.entries, i, open, toggleOpen);
   }
 
   // the inbox: five sources, in this order
@@ -519,75 +521,77 @@ export function StaffHqScreen() {
   const tiles = (
     <div data-testid="hq-quick">
       {staffBlockHead('БЫСТРО', 'QUICK')}
-      <div style={tileGap}>
-        <CoachMenuTile
-          icon="forum_rounded"
-          color={CYAN}
-          title="Чат тренеров"
-          subtitle="Общая комната всех тренеров клуба"
-          onTap={() => void openChatRoom(nav, new ChatRoom('coaches', 'Чат тренеров', { role: 'coach' }))}
-        />
-      </div>
-      <div style={tileGap}>
-        <CoachMenuTile
-          icon="payments_rounded"
-          color={GREEN}
-          title="Моя зарплата"
-          subtitle="25% дохода групп, замены, премии, выплаты"
-          onTap={() =>
-            void nav.push(
-              new PageRoute({ builder: () => <CoachSalaryScreen uid={fixed.uid} pools={branchPools} /> }),
-            )
-          }
-        />
-      </div>
-      <div style={tileGap}>
-        <InventoryTile inventories={inventories} pools={ownPools} fullName={myName} nav={nav} />
-      </div>
-      <div style={tileGap} data-testid="hq-tile-leave" aria-disabled={!hasPools}>
-        <CoachMenuTile
-          icon="beach_access_rounded"
-          color={VIOLET}
-          title="Отпуск или больничный"
-          subtitle="Найти замену среди тренеров riduvizа"
-          onTap={
-            hasPools
-              ? () =>
-                  void nav.push(
-                    new PageRoute({
-                      builder: () => (
-                        <LeaveEditorScreen
-                          coachId={fixed.uid}
-                          coachName={myName}
-                          pools={ownPools}
-                          manager={false}
-                          managerName=""
-                        />
-                      ),
-                    }),
-                  )
-              : noop
-          }
-        />
-      </div>
-      <div style={tileGap} data-testid="hq-tile-incidents" aria-disabled={!hasPools}>
-        <CoachMenuTile
-          icon="report_rounded"
-          color={RED}
-          title="Журнал инцидентов"
-          subtitle="Травма, конфликт, потеряна вещь, поломка"
-          onTap={
-            hasPools
-              ? () =>
-                  void nav.push(
-                    new PageRoute({
-                      builder: () => <IncidentsScreen pools={ownPools} manager={false} myName={myName} />,
-                    }),
-                  )
-              : noop
-          }
-        />
-      </div>
+      <Stepped>
+        <div key="chat" style={tileGap}>
+          <CoachMenuTile
+            icon="forum_rounded"
+            color={CYAN}
+            title="Чат тренеров"
+            subtitle="Общая комната всех тренеров клуба"
+            onTap={() => void openChatRoom(nav, new ChatRoom('coaches', 'Чат тренеров', { role: 'coach' }))}
+          />
+        </div>
+        <div key="salary" style={tileGap}>
+          <CoachMenuTile
+            icon="payments_rounded"
+            color={GREEN}
+            title="Моя зарплата"
+            subtitle="25% дохода групп, замены, премии, выплаты"
+            onTap={() =>
+              void nav.push(
+                new PageRoute({ builder: () => <CoachSalaryScreen uid={fixed.uid} pools={branchPools} /> }),
+              )
+            }
+          />
+        </div>
+        <div key="inventory" style={tileGap}>
+          <InventoryTile inventories={inventories} pools={ownPools} fullName={myName} nav={nav} />
+        </div>
+        <div key="leave" style={tileGap} data-testid="hq-tile-leave" aria-disabled={!hasPools}>
+          <CoachMenuTile
+            icon="beach_access_rounded"
+            color={VIOLET}
+            title="Отпуск или больничный"
+            subtitle="Найти замену среди тренеров riduvizа"
+            onTap={
+              hasPools
+                ? () =>
+                    void nav.push(
+                      new PageRoute({
+                        builder: () => (
+                          <LeaveEditorScreen
+                            coachId={fixed.uid}
+                            coachName={myName}
+                            pools={ownPools}
+                            manager={false}
+                            managerName=""
+                          />
+                        ),
+                      }),
+                    )
+                : noop
+            }
+          />
+        </div>
+        <div key="incidents" style={tileGap} data-testid="hq-tile-incidents" aria-disabled={!hasPools}>
+          <CoachMenuTile
+            icon="report_rounded"
+            color={RED}
+            title="Журнал инцидентов"
+            subtitle="Травма, конфликт, потеряна вещь, поломка"
+            onTap={
+              hasPools
+                ? () =>
+                    void nav.push(
+                      new PageRoute({
+                        builder: () => <IncidentsScreen pools={ownPools} manager={false} myName={myName} />,
+                      }),
+                    )
+                : noop
+            }
+          />
+        </div>
+      </Stepped>
     </div>
   );
 
@@ -618,11 +622,13 @@ export function StaffHqScreen() {
     honors.length === 0 ? null : (
       <div data-testid="hq-honor">
         {staffBlockHead('ДОСКА ПОЧЁТА', 'THANKS')}
-        {honors.map((n) => (
-          <div key={n.id} data-testid="hq-thanks" data-id={n.id} style={{ whiteSpace: 'pre-line' }}>
-            {staffLine('star_rounded', YELLOW, `${n.coachName}: ${n.text}\n— ${n.managerName}`)}
-          </div>
-        ))}
+        <Stepped>
+          {honors.map((n) => (
+            <div key={n.id} data-testid="hq-thanks" data-id={n.id} style={{ whiteSpace: 'pre-line' }}>
+              {staffLine('star_rounded', YELLOW, `${n.coachName}: ${n.text}\n— ${n.managerName}`)}
+            </div>
+          ))}
+        </Stepped>
       </div>
     );
 
@@ -751,6 +757,17 @@ function _task(t: StaffTask, today: string, onDone: () => void): ReactNode {
       ])}
     </div>
   );
+}
+
+/**
+ * A block's panels two a frame, from the frame the block mounts in: each panel's glass is a few
+ * canvases to draw and rasterise, too many for one frame in the longer blocks. For blocks whose
+ * length is fixed or capped (a panel added later to a block already whole would wait a frame).
+ */
+export function Stepped({ children }: { children: ReactNode }) {
+  const panels = Children.toArray(children);
+  const shown = useMountSteps(panels.length, { first: 2, step: 2 });
+  return <>{panels.slice(0, shown)}</>;
 }
 
 const PLACE = [0xffffd34d, 0xffdde6f2, 0xffe59b5b];
