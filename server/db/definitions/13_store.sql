@@ -48,22 +48,12 @@ $$;
 -- when a declared index serves the shape. The SQL form above would be expanded into each index's
 -- expression, and every statement that writes fs.docs builds the expressions of all its indexes
 -- (also of those whose condition leaves the row out) before it writes: a call costs a few nodes
--- there. The two forms give the same values.
+-- there. Its one expression is the SQL form, expanded where the function runs.
 create or replace function fs.sort_key(v jsonb) returns fs.sort_key_t
 language plpgsql immutable parallel safe
 as $$
 begin
-  return row(
-      fs._rank(jsonb_typeof(v)),
-      case when jsonb_typeof(v) in ('number', 'boolean') then v end,
-      case when jsonb_typeof(v) not in ('array', 'object') then null
-        when jsonb_typeof(v) = 'object' and jsonb_typeof(v -> '$ts') = 'string' and (v - '$ts') = '{}'::jsonb
-          then '\x04000000012474730005'::bytea
-        else fs._sort_key_full(v) end,
-      (case when jsonb_typeof(v) = 'string' then v #>> '{}'
-        when jsonb_typeof(v) <> 'object' then null
-        when jsonb_typeof(v -> '$ts') = 'string' and (v - '$ts') = '{}'::jsonb then v ->> '$ts' end) collate "C"
-    )::fs.sort_key_t;
+  return fs._sort_key_row(v);
 end
 $$;
 
@@ -924,4 +914,5 @@ grant execute on function
 
 -- Declared indexes hold fs.sort_key of stored fields: whoever writes fs.docs directly (the service
 -- role, for seeds and projections) computes it.
-grant execute on function fs.sort_key(jsonb), fs._sort_key_full(jsonb), fs._rank(text) to service_role;
+grant execute on function fs.sort_key(jsonb), fs._sort_key_row(jsonb), fs._sort_key_full(jsonb), fs._rank(text)
+  to service_role;
