@@ -111,12 +111,16 @@ async function timeCase(db: Db, c: ShapeCase): Promise<{ store: number; native: 
 }
 
 /**
- * One-document commits (each an update) with the declared indexes and without, alternating
- * blocks; with
- * STORE_COMMIT_BEFORE_REF also with the indexes built over that commit's fs.sort_key (a block of
- * its own in each round, the indexes made again so that they take the function as it is then).
+ * One-document commits (each an update) with the declared indexes and without, in alternating
+ * blocks over ten rounds; with STORE_COMMIT_BEFORE_REF also with the indexes built over that
+ * commit's fs.sort_key (a block of its own in each round, the indexes made again so that they take
+ * the function as it is then). The ratio is the median of the rounds' ratios of neighbouring
+ * blocks, which a machine whose load moves between rounds shifts the least.
  */
-async function commitCost(db: Db, coll: string): Promise<{ with: number; without: number; before?: number }> {
+async function commitCost(
+  db: Db,
+  coll: string,
+): Promise<{ with: number; without: number; ratio: number; before?: number; beforeRatio?: number }> {
   const declared = (
     await db.query<{ name: string; def: string }>(
       `select distinct x.name, pg_get_indexdef(c.oid) as def from fs.doc_indexes x join pg_class c on c.relname = x.name`,
@@ -135,9 +139,12 @@ async function commitCost(db: Db, coll: string): Promise<{ with: number; without
   const on: number[] = [];
   const off: number[] = [];
   const before: number[] = [];
+  const ratios: number[] = [];
+  const beforeRatios: number[] = [];
   let n = 0;
   const block = async (out: number[]) => {
-    for (let i = 0; i < 60; i++) {
+    const mine: number[] = [];
+    for (let i = 0; i < 30; i++) {
       const writes = JSON.stringify([
         {
           op: 'set',
@@ -152,36 +159,46 @@ async function commitCost(db: Db, coll: string): Promise<{ with: number; without
         await asService(tx);
         await tx.query('select fs.commit($1::json, null)', [writes]);
       });
-      if (i >= 5) out.push(performance.now() - t);
+      if (i >= 5) mine.push(performance.now() - t);
     }
+    out.push(...mine);
+    return median(mine);
   };
   // every timed commit updates a document that is there: the first ones of a block would
   // otherwise create them, a different write (and only the first block's)
   await block([]);
-  for (let round = 0; round < 4; round++) {
+  for (let round = 0; round < 10; round++) {
     // the order of the two turns every round, so that a drift of the machine weighs on both
+    let w: number;
+    let wo: number;
     if (round % 2 === 0) {
-      await block(on);
+      w = await block(on);
       await drop();
-      await block(off);
+      wo = await block(off);
       await make();
     } else {
       await drop();
-      await block(off);
+      wo = await block(off);
       await make();
-      await block(on);
+      w = await block(on);
     }
+    ratios.push(w / wo);
     if (sortKeys) {
       await drop();
       await db.exec(sortKeys.before);
       await make();
-      await block(before);
+      beforeRatios.push((await block(before)) / wo);
       await drop();
       await db.exec(sortKeys.now);
       await make();
     }
   }
-  return { with: median(on), without: median(off), ...(sortKeys ? { before: median(before) } : {}) };
+  return {
+    with: median(on),
+    without: median(off),
+    ratio: median(ratios),
+    ...(sortKeys ? { before: median(before), beforeRatio: median(beforeRatios) } : {}),
+  };
 }
 
 const misses: string[] = [];
@@ -196,8 +213,8 @@ for (const url of pgUrl ? [pgUrl, null] : [null]) {
     if (beforeRef) await db.exec(beforeQuerySql(beforeRef));
     const results = new Map<string, { size: number; store: number; native: number; before?: number }[]>();
     let commits: {
-      users: { with: number; without: number; before?: number };
-      other: { with: number; without: number; before?: number };
+      users: Awaited<ReturnType<typeof commitCost>>;
+      other: Awaited<ReturnType<typeof commitCost>>;
     } | null = null;
     for (const size of sizes) {
       const secs = await load(db, size, size === sizes[0]);
@@ -242,13 +259,13 @@ for (const url of pgUrl ? [pgUrl, null] : [null]) {
         ['tests/* (no declared index)', commits.other],
       ] as const) {
         console.log(
-          `${kind}: commit into ${what}: with indexes ${c.with.toFixed(3)} ms, without ${c.without.toFixed(3)} ms, ${(c.with / c.without).toFixed(2)}x` +
+          `${kind}: commit into ${what}: with indexes ${c.with.toFixed(3)} ms, without ${c.without.toFixed(3)} ms, ${c.ratio.toFixed(2)}x` +
             (c.before === undefined
               ? ''
-              : `; with ${commitBeforeRef}'s indexes ${c.before.toFixed(3)} ms, ${(c.before / c.without).toFixed(2)}x`),
+              : `; with ${commitBeforeRef}'s indexes ${c.before.toFixed(3)} ms, ${c.beforeRatio?.toFixed(2)}x`),
         );
       }
-      const r = commits.other.with / commits.other.without;
+      const r = commits.other.ratio;
       if (r > 1.25) misses.push(`${kind} commit into a collection no index covers: ${r.toFixed(2)}x > 1.25x`);
     }
   } finally {
