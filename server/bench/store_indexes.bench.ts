@@ -11,6 +11,8 @@
 // STORE_QUERY_BEFORE_REF=<git ref> also times, in the same run and turn by turn with the others,
 // fs.query and fs._q_run as that commit defines them (installed under other names beside these,
 // with session slots of their own): a before and after of one run; the targets are this tree's.
+// STORE_COMMIT_BEFORE_REF=<git ref> also times, in the same rounds, the commits with the declared
+// indexes built over that commit's fs.sort_key (the function the indexes' keys call).
 import { execFileSync } from 'node:child_process';
 import type { Db, Sql } from '../db/index.ts';
 import { openTestDb } from '../db/test_db.ts';
@@ -20,17 +22,19 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 150);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const pgUrl = process.env.BENCH_DATABASE_URL || null;
 const beforeRef = process.env.STORE_QUERY_BEFORE_REF || null;
+const commitBeforeRef = process.env.STORE_COMMIT_BEFORE_REF || null;
+
+/** The text of the function `name` as commit `ref`'s definitions file `file` defines it. */
+function definedAt(ref: string, file: string, name: string): string {
+  const text = execFileSync('git', ['show', `${ref}:server/db/definitions/${file}`], { encoding: 'utf8' });
+  const at = text.indexOf(`create or replace function ${name}(`);
+  if (at < 0) throw new Error(`${ref} defines no ${name}`);
+  return text.slice(at, text.indexOf('$$;', text.indexOf('as $$', at) + 5) + 3);
+}
 
 /** fs.query and fs._q_run of commit `ref`, renamed fs.query_before and fs._q_run_before. */
 function beforeQuerySql(ref: string): string {
-  const file = execFileSync('git', ['show', `${ref}:server/db/definitions/13_store.sql`], {
-    encoding: 'utf8',
-  });
-  const fn = (name: string) => {
-    const at = file.indexOf(`create or replace function ${name}(`);
-    if (at < 0) throw new Error(`${ref} defines no ${name}`);
-    return file.slice(at, file.indexOf('$$;', file.indexOf('as $$', at) + 5) + 3);
-  };
+  const fn = (name: string) => definedAt(ref, '13_store.sql', name);
   return [fn('fs._q_run'), fn('fs.query')]
     .map((f) =>
       f
@@ -106,18 +110,41 @@ async function timeCase(db: Db, c: ShapeCase): Promise<{ store: number; native: 
   return { store: median(store), native: median(native), ...(beforeRef ? { before: median(before) } : {}) };
 }
 
-/** One-document commits with the declared indexes and without, alternating blocks. */
-async function commitCost(db: Db, coll: string): Promise<{ with: number; without: number }> {
+/**
+ * One-document commits (each an update) with the declared indexes and without, in alternating
+ * blocks over ten rounds; with STORE_COMMIT_BEFORE_REF also with the indexes built over that
+ * commit's fs.sort_key (a block of its own in each round, the indexes made again so that they take
+ * the function as it is then). The ratio is the median of the rounds' ratios of neighbouring
+ * blocks, which a machine whose load moves between rounds shifts the least.
+ */
+async function commitCost(
+  db: Db,
+  coll: string,
+): Promise<{ with: number; without: number; ratio: number; before?: number; beforeRatio?: number }> {
   const declared = (
     await db.query<{ name: string; def: string }>(
-      `select x.name, pg_get_indexdef(c.oid) as def from fs.doc_indexes x join pg_class c on c.relname = x.name`,
+      `select distinct x.name, pg_get_indexdef(c.oid) as def from fs.doc_indexes x join pg_class c on c.relname = x.name`,
     )
   ).rows;
+  const sortKeys = commitBeforeRef
+    ? {
+        now: (
+          await db.query<{ d: string }>(`select pg_get_functiondef('fs.sort_key(jsonb)'::regprocedure) as d`)
+        ).rows[0].d,
+        before: definedAt(commitBeforeRef, '13_store.sql', 'fs.sort_key'),
+      }
+    : null;
+  const drop = () => db.exec(declared.map((d) => `drop index fs.${d.name};`).join('\n'));
+  const make = () => db.exec(declared.map((d) => `${d.def};`).join('\n'));
   const on: number[] = [];
   const off: number[] = [];
+  const before: number[] = [];
+  const ratios: number[] = [];
+  const beforeRatios: number[] = [];
   let n = 0;
   const block = async (out: number[]) => {
-    for (let i = 0; i < 60; i++) {
+    const mine: number[] = [];
+    for (let i = 0; i < 30; i++) {
       const writes = JSON.stringify([
         {
           op: 'set',
@@ -132,16 +159,46 @@ async function commitCost(db: Db, coll: string): Promise<{ with: number; without
         await asService(tx);
         await tx.query('select fs.commit($1::json, null)', [writes]);
       });
-      if (i >= 5) out.push(performance.now() - t);
+      if (i >= 5) mine.push(performance.now() - t);
     }
+    out.push(...mine);
+    return median(mine);
   };
-  for (let round = 0; round < 3; round++) {
-    await block(on);
-    await db.exec(declared.map((d) => `drop index fs.${d.name};`).join('\n'));
-    await block(off);
-    await db.exec(declared.map((d) => `${d.def};`).join('\n'));
+  // every timed commit updates a document that is there: the first ones of a block would
+  // otherwise create them, a different write (and only the first block's)
+  await block([]);
+  for (let round = 0; round < 10; round++) {
+    // the order of the two turns every round, so that a drift of the machine weighs on both
+    let w: number;
+    let wo: number;
+    if (round % 2 === 0) {
+      w = await block(on);
+      await drop();
+      wo = await block(off);
+      await make();
+    } else {
+      await drop();
+      wo = await block(off);
+      await make();
+      w = await block(on);
+    }
+    ratios.push(w / wo);
+    if (sortKeys) {
+      await drop();
+      await db.exec(sortKeys.before);
+      await make();
+      beforeRatios.push((await block(before)) / wo);
+      await drop();
+      await db.exec(sortKeys.now);
+      await make();
+    }
   }
-  return { with: median(on), without: median(off) };
+  return {
+    with: median(on),
+    without: median(off),
+    ratio: median(ratios),
+    ...(sortKeys ? { before: median(before), beforeRatio: median(beforeRatios) } : {}),
+  };
 }
 
 const misses: string[] = [];
@@ -156,8 +213,8 @@ for (const url of pgUrl ? [pgUrl, null] : [null]) {
     if (beforeRef) await db.exec(beforeQuerySql(beforeRef));
     const results = new Map<string, { size: number; store: number; native: number; before?: number }[]>();
     let commits: {
-      users: { with: number; without: number };
-      other: { with: number; without: number };
+      users: Awaited<ReturnType<typeof commitCost>>;
+      other: Awaited<ReturnType<typeof commitCost>>;
     } | null = null;
     for (const size of sizes) {
       const secs = await load(db, size, size === sizes[0]);
@@ -202,10 +259,13 @@ for (const url of pgUrl ? [pgUrl, null] : [null]) {
         ['tests/* (no declared index)', commits.other],
       ] as const) {
         console.log(
-          `${kind}: commit into ${what}: with indexes ${c.with.toFixed(3)} ms, without ${c.without.toFixed(3)} ms, ${(c.with / c.without).toFixed(2)}x`,
+          `${kind}: commit into ${what}: with indexes ${c.with.toFixed(3)} ms, without ${c.without.toFixed(3)} ms, ${c.ratio.toFixed(2)}x` +
+            (c.before === undefined
+              ? ''
+              : `; with ${commitBeforeRef}'s indexes ${c.before.toFixed(3)} ms, ${c.beforeRatio?.toFixed(2)}x`),
         );
       }
-      const r = commits.other.with / commits.other.without;
+      const r = commits.other.ratio;
       if (r > 1.25) misses.push(`${kind} commit into a collection no index covers: ${r.toFixed(2)}x > 1.25x`);
     }
   } finally {

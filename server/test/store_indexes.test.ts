@@ -168,6 +168,44 @@ describe('declared indexes: ordered and ranged queries keep the rules', () => {
     });
   });
 
+  it('the key a declared index holds is the key a sort compares field by field, for every kind of value', async () => {
+    const values = [
+      null,
+      0,
+      -1.5,
+      1e300,
+      7,
+      false,
+      true,
+      '',
+      'a',
+      'Б',
+      '😀',
+      'z\u0001',
+      { $ts: '2024-01-01T00:00:00.000001Z' },
+      { $ts: '2023-12-31T23:59:59.999999Z' },
+      { $ts: 5 },
+      { $ts: '2024-01-01T00:00:00Z', x: 1 },
+      {},
+      { a: [1, { b: 'c' }] },
+      [],
+      [1, 'a', null],
+      [[true], { $ts: '2024-01-01T00:00:00Z' }],
+    ];
+    const r = await db.query<{ same: boolean; by_whole: number[]; by_fields: number[] }>(
+      `select bool_and(fs.sort_key(v) is not distinct from fs._sort_key_row(v)) as same,
+         array_agg(i order by fs.sort_key(v), i) as by_whole,
+         array_agg(i order by (fs._sort_key_row(v)).rank, (fs._sort_key_row(v)).num, (fs._sort_key_row(v)).bin,
+           (fs._sort_key_row(v)).txt, i) as by_fields
+       from jsonb_array_elements($1::jsonb) with ordinality e(v, i)`,
+      [JSON.stringify(values)],
+    );
+    expect(r.rows[0].same).toBe(true);
+    expect(r.rows[0].by_whole.map(Number)).toEqual(r.rows[0].by_fields.map(Number));
+    // the order is the store's: null, numbers, booleans, lists, maps (times first), texts
+    expect(r.rows[0].by_whole.map(Number).slice(0, 5)).toEqual([1, 3, 2, 5, 4]);
+  });
+
   it('declarations are idempotent, refuse bad shapes and drop what is no longer declared', async () => {
     const names = async () =>
       (

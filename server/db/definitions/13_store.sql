@@ -27,8 +27,8 @@ end
 $$;
 
 -- The sort key of a stored value (fs.sort_key_t): comparing two keys is comparing the values in
--- the store's order. fs.query orders by it and declared indexes hold it, so the two agree.
-create or replace function fs.sort_key(v jsonb) returns fs.sort_key_t
+-- the store's order, field by field (rank, num, bin, txt).
+create or replace function fs._sort_key_row(v jsonb) returns fs.sort_key_t
 language sql immutable parallel safe
 as $$
   select row(
@@ -42,6 +42,19 @@ as $$
       when jsonb_typeof(v) <> 'object' then null
       when jsonb_typeof(v -> '$ts') = 'string' and (v - '$ts') = '{}'::jsonb then v ->> '$ts' end) collate "C"
   )::fs.sort_key_t
+$$;
+
+-- The same key as one call: what declared indexes hold and what fs.query orders and bounds by
+-- when a declared index serves the shape. The SQL form above would be expanded into each index's
+-- expression, and every statement that writes fs.docs builds the expressions of all its indexes
+-- (also of those whose condition leaves the row out) before it writes: a call costs a few nodes
+-- there. Its one expression is the SQL form, expanded where the function runs.
+create or replace function fs.sort_key(v jsonb) returns fs.sort_key_t
+language plpgsql immutable parallel safe
+as $$
+begin
+  return fs._sort_key_row(v);
+end
 $$;
 
 -- The rows of collections of `pattern` as a condition on fs.docs.coll (a LIKE pattern: a "*"
@@ -169,12 +182,13 @@ end
 $$;
 
 -- The sort key of one order as SQL text: the value's fs.sort_key in the direction, as a whole
--- (the form a declared index holds) or field by field (which a sort compares faster).
+-- (the form a declared index holds) or field by field, of fs._sort_key_row (which a sort compares
+-- faster, and which the planner expands so that each field is worked out alone).
 create or replace function fs._q_order(x text, descending boolean, whole boolean) returns text
 language sql immutable
 as $$
   select case when whole then format('fs.sort_key(%s) %s', x, d)
-    else format('(fs.sort_key(%1$s)).rank %2$s, (fs.sort_key(%1$s)).num %2$s, (fs.sort_key(%1$s)).bin %2$s, (fs.sort_key(%1$s)).txt %2$s', x, d) end
+    else format('(fs._sort_key_row(%1$s)).rank %2$s, (fs._sort_key_row(%1$s)).num %2$s, (fs._sort_key_row(%1$s)).bin %2$s, (fs._sort_key_row(%1$s)).txt %2$s', x, d) end
   from (select case when descending then 'desc' else 'asc' end as d) s
 $$;
 
@@ -882,6 +896,7 @@ revoke all on function
   fs._q_col(text[],text),
   fs._rule_stamp_bump(),
   fs.sort_key(jsonb),
+  fs._sort_key_row(jsonb),
   fs._coll_like(text),
   fs.declare_index(text,text[],text,text),
   fs._drop_undeclared_indexes(),
@@ -908,4 +923,5 @@ grant execute on function
 
 -- Declared indexes hold fs.sort_key of stored fields: whoever writes fs.docs directly (the service
 -- role, for seeds and projections) computes it.
-grant execute on function fs.sort_key(jsonb), fs._sort_key_full(jsonb), fs._rank(text) to service_role;
+grant execute on function fs.sort_key(jsonb), fs._sort_key_row(jsonb), fs._sort_key_full(jsonb), fs._rank(text)
+  to service_role;
