@@ -292,6 +292,54 @@ describe('database foundation', () => {
     await off();
   });
 
+  it.runIf(testDbKind() === 'postgres')(
+    'shares at most ten connections among its calls, replaces those lost while idle, and refuses calls once closed',
+    async () => {
+      const own = await openTestDb();
+      const pidsOf = async (n: number) =>
+        (
+          await Promise.all(
+            Array.from({ length: n }, () =>
+              own.batch([{ text: 'select pg_backend_pid() as pid, pg_sleep(0.05)::text as slept' }]),
+            ),
+          )
+        ).map(([r]) => Number(r.rows[0].pid));
+      try {
+        const first = new Set(await pidsOf(30));
+        expect(first.size).toBeGreaterThan(1);
+        expect(first.size).toBeLessThanOrEqual(10);
+        // what a transaction's own work throws hands its connection on to the next call
+        const [before] = await pidsOf(1);
+        await expect(
+          own.transaction(async () => {
+            throw new Error('the caller gave up');
+          }),
+        ).rejects.toThrow('the caller gave up');
+        expect(await pidsOf(1)).toEqual([before]);
+        // every idle connection of the calls ends on the server's side: the next calls get new ones
+        await db.query('select pg_terminate_backend(pid) from unnest($1::int[]) pid', [[...first]]);
+        await expect
+          .poll(
+            async () =>
+              (await db.query('select 1 from pg_stat_activity where pid = any($1::int[])', [[...first]]))
+                .rowCount,
+            {
+              timeout: scaled(5000),
+            },
+          )
+          .toBe(0);
+        await new Promise((r) => setTimeout(r, 100));
+        const again = new Set(await pidsOf(30));
+        expect([...again].filter((pid) => first.has(pid))).toEqual([]);
+        expect(again.size).toBeLessThanOrEqual(10);
+      } finally {
+        await own.close();
+      }
+      await expect(own.batch([{ text: 'select 1' }])).rejects.toBeInstanceOf(DbUnavailableError);
+      await expect(own.query('select 1')).rejects.toBeInstanceOf(DbUnavailableError);
+    },
+  );
+
   it.runIf(testDbKind() === 'postgres')('listens again after the listening connection is lost', async () => {
     const got: string[] = [];
     const off = await db.listen('probe_relisten', (p) => got.push(p));
