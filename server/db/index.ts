@@ -611,25 +611,39 @@ function runBatch(
 
 /** How many connections the calls of one database share. */
 const PG_CONNECTIONS = 10;
+/** A connection of the calls left free this long (up to twice as long) is closed. */
+const PG_IDLE_MS = 10_000;
 
 /**
  * The connections of the calls, batches and transactions of one database: up to `max`, each
  * opened when a call finds none free and then kept, handed straight from one call to the next (no
  * per-call timers, no queue of its own when one is free). A connection that fails, whether under
- * a call or idle, is closed and forgotten; the next call that needs one opens another.
+ * a call or idle, is closed and forgotten; the next call that needs one opens another. One timer
+ * for them all, while any is free, closes those left free for a whole turn of it (`idleMs`), so a
+ * quiet database holds no connections and an unclosed one lets its process end.
  */
-class PgConnections {
+export class PgConnections {
   private readonly free: pg.Client[] = [];
   private readonly waiting: { resolve(c: pg.Client): void; reject(e: unknown): void }[] = [];
   /** Connections open or being opened. */
   private count = 0;
   private closed = false;
   private emptied: (() => void) | null = null;
+  /** The sweep's turn when each free connection was last handed back. */
+  private readonly freedAt = new Map<pg.Client, number>();
+  private turn = 0;
+  private sweeper: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly url: string,
     private readonly max = PG_CONNECTIONS,
+    private readonly idleMs = PG_IDLE_MS,
   ) {}
+
+  /** Connections open or being opened. */
+  get size(): number {
+    return this.count;
+  }
 
   /** A connection for one call: at once when one is free. */
   take(): pg.Client | Promise<pg.Client> {
@@ -647,12 +661,38 @@ class PgConnections {
       return;
     }
     const next = this.waiting.shift();
-    if (next) next.resolve(c);
-    else this.free.push(c);
+    if (next) {
+      next.resolve(c);
+      return;
+    }
+    this.free.push(c);
+    this.freedAt.set(c, this.turn);
+    if (this.sweeper === null) {
+      this.sweeper = setInterval(() => this.sweep(), this.idleMs);
+      this.sweeper.unref();
+    }
+  }
+
+  /** Closes the connections free since before the last turn; stops once none is free. */
+  private sweep(): void {
+    this.turn++;
+    for (let i = this.free.length - 1; i >= 0; i--) {
+      const c = this.free[i];
+      if ((this.freedAt.get(c) ?? 0) >= this.turn - 1) continue;
+      this.free.splice(i, 1);
+      this.drop(c);
+    }
+    if (this.free.length === 0) this.stopSweeping();
+  }
+
+  private stopSweeping(): void {
+    if (this.sweeper !== null) clearInterval(this.sweeper);
+    this.sweeper = null;
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    this.stopSweeping();
     for (const w of this.waiting.splice(0)) w.reject(new DbUnavailableError('the database is closed'));
     for (const c of this.free.splice(0)) this.drop(c);
     if (this.count > 0) await new Promise<void>((resolve) => (this.emptied = resolve));
@@ -685,6 +725,7 @@ class PgConnections {
     if (dropped.has(c)) return;
     dropped.add(c);
     broken.add(c);
+    this.freedAt.delete(c);
     c.end().catch(() => undefined);
     this.count--;
     if (this.count === 0) this.emptied?.();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, DbError, DbUnavailableError, openDb } from '../db/index.ts';
+import { type Db, DbError, DbUnavailableError, openDb, PgConnections } from '../db/index.ts';
 import { openTestDb, testDbKind } from '../db/test_db.ts';
 import { scaled } from './time_scale.ts';
 
@@ -337,6 +337,47 @@ describe('database foundation', () => {
       }
       await expect(own.batch([{ text: 'select 1' }])).rejects.toBeInstanceOf(DbUnavailableError);
       await expect(own.query('select 1')).rejects.toBeInstanceOf(DbUnavailableError);
+    },
+  );
+
+  it.runIf(testDbKind() === 'postgres')(
+    'closes the connections of the calls left free for a whole turn',
+    async () => {
+      const conns = new PgConnections(
+        String(process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL),
+        3,
+        scaled(150),
+      );
+      const taken = await Promise.all([0, 1, 2].map(() => conns.take()));
+      const pids = taken.map((c) => (c as unknown as { processID: number }).processID);
+      expect(conns.size).toBe(3);
+      // one comes back at once and is used again and again: it stays; the others come back and sit
+      const [busy, ...rest] = taken;
+      for (const c of rest) conns.give(c);
+      conns.give(busy);
+      const until = Date.now() + scaled(600);
+      while (Date.now() < until) {
+        const c = await conns.take();
+        expect(c).toBe(busy);
+        await c.query('select 1');
+        conns.give(c);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(conns.size).toBe(1);
+      await new Promise((r) => setTimeout(r, scaled(400)));
+      expect(conns.size).toBe(0);
+      await expect
+        .poll(
+          async () =>
+            (await db.query('select 1 from pg_stat_activity where pid = any($1::int[])', [pids])).rowCount,
+        )
+        .toBe(0);
+      // the next call opens another
+      const again = await conns.take();
+      expect((await again.query('select 1 as n')).rows).toEqual([{ n: 1 }]);
+      conns.give(again);
+      await conns.close();
+      expect(conns.size).toBe(0);
     },
   );
 
