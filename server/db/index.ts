@@ -482,7 +482,7 @@ async function openPglite(dataDir: string | undefined, loadDataDir: Blob | undef
   return db;
 }
 
-function pgSql(target: pg.Pool | pg.PoolClient): Sql {
+function pgSql(target: pg.Pool | pg.Client): Sql {
   return {
     async query<T>(text: string, params: unknown[] = []) {
       const r = await wrap(target.query(text, params));
@@ -504,7 +504,7 @@ function namedFields(s: Statement | undefined): { name: string; parse: (text: st
 }
 
 /**
- * A batch on one connection of the pool: every statement's parse, bind, describe and execute and
+ * A batch on one connection of the calls: every statement's parse, bind, describe and execute and
  * a single sync written at once, so the statements run as one implicit transaction and come back
  * in one answer.
  */
@@ -575,9 +575,19 @@ class PgBatch implements pg.Submittable {
   }
 }
 
+/**
+ * The error of a statement on a connection of the calls; one that is not the statement's own
+ * (the connection failed) is kept in `state.lost`, so the connection is not handed on.
+ */
+function lostOr(e: unknown, state: { lost?: Error }): Error {
+  const err = toDbError(e);
+  if (!(err instanceof DbError)) state.lost = err;
+  return err;
+}
+
 /** One batch on `client`; a failure that leaves the connection unusable is kept in `state.lost`. */
 function runBatch(
-  client: pg.PoolClient,
+  client: pg.Client,
   session: PreparedNames,
   statements: Statement[],
   state: { lost?: Error },
@@ -599,14 +609,180 @@ function runBatch(
   });
 }
 
+/** How many connections the calls of one database share. */
+const PG_CONNECTIONS = 10;
+/** A connection of the calls left free this long (up to twice as long) is closed. */
+const PG_IDLE_MS = 10_000;
+
+/**
+ * The connections of the calls, batches and transactions of one database: up to `max`, each
+ * opened when a call finds none free and then kept, handed straight from one call to the next (no
+ * per-call timers, no queue of its own when one is free). A connection that fails, whether under
+ * a call or idle, is closed and forgotten; the next call that needs one opens another. One timer
+ * for them all, while any is free, closes those left free for a whole turn of it (`idleMs`), so a
+ * quiet database holds no connections and an unclosed one lets its process end.
+ */
+export class PgConnections {
+  private readonly free: pg.Client[] = [];
+  private readonly waiting: { resolve(c: pg.Client): void; reject(e: unknown): void }[] = [];
+  /** Connections open or being opened. */
+  private count = 0;
+  private closed = false;
+  private emptied: (() => void) | null = null;
+  /** The sweep's turn when each free connection was last handed back. */
+  private readonly freedAt = new Map<pg.Client, number>();
+  private turn = 0;
+  private sweeper: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly max = PG_CONNECTIONS,
+    private readonly idleMs = PG_IDLE_MS,
+  ) {}
+
+  /** Connections open or being opened. */
+  get size(): number {
+    return this.count;
+  }
+
+  /** A connection for one call: at once when one is free. */
+  take(): pg.Client | Promise<pg.Client> {
+    if (this.closed) throw new DbUnavailableError('the database is closed');
+    const c = this.free.pop();
+    if (c) return c;
+    if (this.count < this.max) return this.open();
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+
+  /** Hands a connection back; `lost` (it failed under the call) closes it. */
+  give(c: pg.Client, lost?: Error): void {
+    if (lost || this.closed || broken.has(c)) {
+      this.drop(c);
+      return;
+    }
+    const next = this.waiting.shift();
+    if (next) {
+      next.resolve(c);
+      return;
+    }
+    this.free.push(c);
+    this.freedAt.set(c, this.turn);
+    if (this.sweeper === null) {
+      this.sweeper = setInterval(() => this.sweep(), this.idleMs);
+      this.sweeper.unref();
+    }
+  }
+
+  /** Closes the connections free since before the last turn; stops once none is free. */
+  private sweep(): void {
+    this.turn++;
+    for (let i = this.free.length - 1; i >= 0; i--) {
+      const c = this.free[i];
+      if ((this.freedAt.get(c) ?? 0) >= this.turn - 1) continue;
+      this.free.splice(i, 1);
+      this.drop(c);
+    }
+    if (this.free.length === 0) this.stopSweeping();
+  }
+
+  private stopSweeping(): void {
+    if (this.sweeper !== null) clearInterval(this.sweeper);
+    this.sweeper = null;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.stopSweeping();
+    for (const w of this.waiting.splice(0)) w.reject(new DbUnavailableError('the database is closed'));
+    for (const c of this.free.splice(0)) this.drop(c);
+    if (this.count > 0) await new Promise<void>((resolve) => (this.emptied = resolve));
+  }
+
+  private async open(): Promise<pg.Client> {
+    this.count++;
+    const c = new pg.Client({ connectionString: this.url });
+    const fail = () => {
+      // an idle connection that fails leaves the free list; one in use is dropped when given back
+      broken.add(c);
+      const i = this.free.indexOf(c);
+      if (i >= 0) {
+        this.free.splice(i, 1);
+        this.drop(c);
+      }
+    };
+    c.on('error', fail);
+    c.on('end', fail);
+    try {
+      await c.connect();
+    } catch (e) {
+      this.drop(c);
+      throw toDbError(e);
+    }
+    return c;
+  }
+
+  private drop(c: pg.Client): void {
+    if (dropped.has(c)) return;
+    dropped.add(c);
+    broken.add(c);
+    this.freedAt.delete(c);
+    c.end().catch(() => undefined);
+    this.count--;
+    if (this.count === 0) this.emptied?.();
+    // a call waiting for a connection gets a new one in place of the one dropped
+    const next = this.closed ? undefined : this.waiting.shift();
+    if (next) this.open().then(next.resolve, next.reject);
+  }
+}
+
+/** Connections that failed, and those closed. */
+const broken = new WeakSet<pg.Client>();
+const dropped = new WeakSet<pg.Client>();
+
+/** A connection of `conns`, waited for only when none is free. */
+function taken(conns: PgConnections): pg.Client | Promise<pg.Client> {
+  try {
+    return conns.take();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
 async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
-  // the named statements of each connection of the pool
-  const preparedOf = new WeakMap<pg.PoolClient, PreparedNames>();
-  pool.on('error', () => {
-    // an idle client lost its connection; the pool replaces it
-  });
-  const sql = pgSql(pool);
+  const conns = new PgConnections(url);
+  // the named statements of each connection
+  const preparedOf = new WeakMap<pg.Client, PreparedNames>();
+  /** Runs `fn` on a connection of the calls, handed back after. */
+  async function onConnection<T>(fn: (c: pg.Client, state: { lost?: Error }) => Promise<T>): Promise<T> {
+    const got = taken(conns);
+    const client = got instanceof Promise ? await got : got;
+    const state: { lost?: Error } = {};
+    try {
+      return await fn(client, state);
+    } finally {
+      // a connection that failed under the call is dropped, not handed to the next one
+      conns.give(client, state.lost);
+    }
+  }
+  const sql: Sql = {
+    query: <T>(text: string, params: unknown[] = []) =>
+      onConnection(async (c, state) => {
+        try {
+          const r = await c.query(text, params);
+          return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
+        } catch (e) {
+          throw lostOr(e, state);
+        }
+      }),
+    exec: (text: string) =>
+      onConnection(async (c, state) => {
+        try {
+          await c.query(text);
+        } catch (e) {
+          throw lostOr(e, state);
+        }
+      }),
+  };
   let listener: pg.Client | null = null;
   const handlers = new Map<string, Set<(payload: string) => void>>();
   let closed = false;
@@ -650,34 +826,29 @@ async function openPostgres(url: string): Promise<Db> {
     kind: 'postgres',
     query: sql.query,
     exec: sql.exec,
-    async transaction(fn) {
-      const client = await wrap(pool.connect());
-      try {
-        await client.query('begin');
-        const out = await fn(pgSql(client));
-        await wrap(client.query('commit'));
-        return out;
-      } catch (e) {
-        await client.query('rollback').catch(() => undefined);
-        throw toDbError(e);
-      } finally {
-        client.release();
-      }
-    },
-    async batch(statements) {
-      if (statements.length === 0) return [];
-      const client = await wrap(pool.connect());
-      let names = preparedOf.get(client);
-      if (!names) preparedOf.set(client, (names = new PreparedNames()));
-      const session = names;
-      const state: { lost?: Error } = {};
-      try {
-        // (the run is no named function: the module loader names each such closure as it is made)
-        return await withPrepared(session, () => runBatch(client, session, statements, state));
-      } finally {
-        // a connection that failed under the batch is dropped, not handed to the next request
-        client.release(state.lost);
-      }
+    transaction: (fn) =>
+      onConnection(async (client, state) => {
+        try {
+          await client.query('begin');
+          const out = await fn(pgSql(client));
+          await client.query('commit');
+          return out;
+        } catch (e) {
+          await client.query('rollback').catch(() => undefined);
+          // what the caller's own work throws leaves the connection as it was
+          const err = toDbError(e);
+          if (err instanceof DbUnavailableError) state.lost = err;
+          throw err;
+        }
+      }),
+    batch(statements) {
+      if (statements.length === 0) return Promise.resolve([]);
+      return onConnection((client, state) => {
+        let session = preparedOf.get(client);
+        if (!session) preparedOf.set(client, (session = new PreparedNames()));
+        const names = session;
+        return withPrepared(names, () => runBatch(client, names, statements, state));
+      });
     },
     aside: () => {
       if (!aside) {
@@ -708,7 +879,7 @@ async function openPostgres(url: string): Promise<Db> {
       listener = null;
       await l?.end().catch(() => undefined);
       await asidePool?.end().catch(() => undefined);
-      await pool.end();
+      await conns.close();
     },
   };
 }

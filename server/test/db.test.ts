@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, DbError, DbUnavailableError, openDb } from '../db/index.ts';
+import { type Db, DbError, DbUnavailableError, openDb, PgConnections } from '../db/index.ts';
 import { openTestDb, testDbKind } from '../db/test_db.ts';
 import { scaled } from './time_scale.ts';
 
@@ -291,6 +291,95 @@ describe('database foundation', () => {
     await expect.poll(() => got, { timeout: scaled(2000) }).toEqual(['one']);
     await off();
   });
+
+  it.runIf(testDbKind() === 'postgres')(
+    'shares at most ten connections among its calls, replaces those lost while idle, and refuses calls once closed',
+    async () => {
+      const own = await openTestDb();
+      const pidsOf = async (n: number) =>
+        (
+          await Promise.all(
+            Array.from({ length: n }, () =>
+              own.batch([{ text: 'select pg_backend_pid() as pid, pg_sleep(0.05)::text as slept' }]),
+            ),
+          )
+        ).map(([r]) => Number(r.rows[0].pid));
+      try {
+        const first = new Set(await pidsOf(30));
+        expect(first.size).toBeGreaterThan(1);
+        expect(first.size).toBeLessThanOrEqual(10);
+        // what a transaction's own work throws hands its connection on to the next call
+        const [before] = await pidsOf(1);
+        await expect(
+          own.transaction(async () => {
+            throw new Error('the caller gave up');
+          }),
+        ).rejects.toThrow('the caller gave up');
+        expect(await pidsOf(1)).toEqual([before]);
+        // every idle connection of the calls ends on the server's side: the next calls get new ones
+        await db.query('select pg_terminate_backend(pid) from unnest($1::int[]) pid', [[...first]]);
+        await expect
+          .poll(
+            async () =>
+              (await db.query('select 1 from pg_stat_activity where pid = any($1::int[])', [[...first]]))
+                .rowCount,
+            {
+              timeout: scaled(5000),
+            },
+          )
+          .toBe(0);
+        await new Promise((r) => setTimeout(r, 100));
+        const again = new Set(await pidsOf(30));
+        expect([...again].filter((pid) => first.has(pid))).toEqual([]);
+        expect(again.size).toBeLessThanOrEqual(10);
+      } finally {
+        await own.close();
+      }
+      await expect(own.batch([{ text: 'select 1' }])).rejects.toBeInstanceOf(DbUnavailableError);
+      await expect(own.query('select 1')).rejects.toBeInstanceOf(DbUnavailableError);
+    },
+  );
+
+  it.runIf(testDbKind() === 'postgres')(
+    'closes the connections of the calls left free for a whole turn',
+    async () => {
+      const conns = new PgConnections(
+        String(process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL),
+        3,
+        scaled(150),
+      );
+      const taken = await Promise.all([0, 1, 2].map(() => conns.take()));
+      const pids = taken.map((c) => (c as unknown as { processID: number }).processID);
+      expect(conns.size).toBe(3);
+      // one comes back at once and is used again and again: it stays; the others come back and sit
+      const [busy, ...rest] = taken;
+      for (const c of rest) conns.give(c);
+      conns.give(busy);
+      const until = Date.now() + scaled(600);
+      while (Date.now() < until) {
+        const c = await conns.take();
+        expect(c).toBe(busy);
+        await c.query('select 1');
+        conns.give(c);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(conns.size).toBe(1);
+      await new Promise((r) => setTimeout(r, scaled(400)));
+      expect(conns.size).toBe(0);
+      await expect
+        .poll(
+          async () =>
+            (await db.query('select 1 from pg_stat_activity where pid = any($1::int[])', [pids])).rowCount,
+        )
+        .toBe(0);
+      // the next call opens another
+      const again = await conns.take();
+      expect((await again.query('select 1 as n')).rows).toEqual([{ n: 1 }]);
+      conns.give(again);
+      await conns.close();
+      expect(conns.size).toBe(0);
+    },
+  );
 
   it.runIf(testDbKind() === 'postgres')('listens again after the listening connection is lost', async () => {
     const got: string[] = [];
