@@ -65,7 +65,27 @@ beforeAll(async () => {
   await put('users/olga/private/main', { linkedCodes: ['K2'] });
   await put('player_codes/K2', { status: 'claimed', athleteId: 'kid2' });
   await put('users/kid2', { role: 'player', fullName: 'Второй', coachIds: ['coach'] });
+  await setUpDelivered();
 });
+
+/**
+ * Waits until the realtime service has heard the set-up's changes and has none waiting: heard
+ * after a device's channels joined, a change of a document its caller may read is delivered and
+ * held like any other, and the held counts below are those of the watched documents alone.
+ */
+async function setUpDelivered(): Promise<void> {
+  const rt = realtimeOf(t.backend.ctx);
+  if (!rt) throw new Error('realtime not attached');
+  const until = Date.now() + scaled(10000);
+  let last = -1;
+  for (;;) {
+    const d = rt.delivery();
+    if (d.received === last && d.waitingPaths === 0 && d.waitingCollections === 0) return;
+    if (Date.now() > until) throw new Error("the set-up's changes were not delivered in time");
+    last = d.received;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
 
 afterAll(async () => {
   await devices.dispose();
