@@ -152,10 +152,13 @@ try {
   // one warm-up of each, so the server's first answers do not count
   await coldLoad(browser, current.backend.url, FIRST_SCREEN);
   if (before) await coldLoad(browser, before.backend.url, FIRST_SCREEN);
+  // the two builds take turns at going first: a start measured right after another runs slower
+  // or faster than one after the plain page, and a fixed order would put that on one build
   for (let i = 0; i < RUNS; i++) {
     plain.push(await coldLoad(browser, `${current.backend.url}/${PLAIN}`, '#plain'));
+    if (before && i % 2 === 1) then.push(await coldLoad(browser, before.backend.url, FIRST_SCREEN));
     now.push(await coldLoad(browser, current.backend.url, FIRST_SCREEN));
-    if (before) then.push(await coldLoad(browser, before.backend.url, FIRST_SCREEN));
+    if (before && i % 2 === 0) then.push(await coldLoad(browser, before.backend.url, FIRST_SCREEN));
   }
   const p = median(plain);
   console.log(`plain page, cold: median ${p.toFixed(1)} ms`);
@@ -166,7 +169,7 @@ try {
   if (!ok) process.exitCode = 1;
   if (before)
     console.log(
-      `first screen, cold (other build): median ${median(then).toFixed(1)} ms = ${(median(then) / p).toFixed(2)}× plain; this/other ${(median(now) / median(then)).toFixed(3)}`,
+      `first screen, cold (other build): median ${median(then).toFixed(1)} ms = ${(median(then) / p).toFixed(2)}× plain; this/other ${(median(now) / median(then)).toFixed(3)} (median of the rounds' own ratios ${median(now.map((n, i) => n / then[i]!)).toFixed(3)})`,
     );
   const download = await firstStartDownload(browser, current.backend.url);
   const light = download.bytes <= BYTES_TARGET;
