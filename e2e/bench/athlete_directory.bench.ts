@@ -3,7 +3,8 @@
 // the sheet's 25 staggered rows, and while a row's polaroid flies into the profile; the median
 // stays under 16 ms and no frame over 34 ms.
 // DIRECTORY_TRACE=1 records a Chromium trace and a CPU profile of the first counted round's three
-// stretches and prints their long tasks with the functions inside them.
+// stretches and prints their long tasks with the functions inside them, and for each frame over
+// 34 ms what every thread (the compositor, the raster workers, the display's) did in it.
 // DIRECTORY_BEFORE_DIST=<a built app/dist of another version> measures that build first in the same
 // run and prints its figures beside this tree's (only this tree's are held to the target).
 import type { CDPSession, Page } from 'playwright-core';
@@ -13,7 +14,7 @@ import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, startStack } from '../harness.ts';
 import { expandSections } from '../home_menu.ts';
 import { frameTimesSource, median } from './frame_times.ts';
-import { longTasks, TRACE_CATEGORIES } from './traces.ts';
+import { FRAME_MARK, longTasks, slowFrameThreads, TRACE_CATEGORIES } from './traces.ts';
 
 process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-21';
 type Runs = { entrance: number[]; zoom: number[]; dossier: number[] };
@@ -42,11 +43,12 @@ async function measure(appDir?: string): Promise<Runs> {
       await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
     };
     const frames = async (n: number): Promise<number[]> => {
-      const times = (await page.evaluate(frameTimesSource(n))) as number[];
+      const times = (await page.evaluate(frameTimesSource(n, cdp ? FRAME_MARK : ''))) as number[];
       if (cdp) {
         const trace = await stack.browser.stopTracing();
         const { profile } = await cdp.send('Profiler.stop');
         console.log(longTasks(trace, profile));
+        console.log(slowFrameThreads(trace));
         await cdp.detach();
         cdp = null;
       }

@@ -176,30 +176,45 @@ export function profileSummary(
 }
 
 /**
- * Busy time of each thread in a trace (top-level events only), the busiest first, with its
- * events of the largest self time: where a stretch's frames go when the renderer's main thread is
- * not the one that holds them up (the display compositor drawing, the raster workers).
+ * Every thread's complete events in time order (an outer one before its inner ones) by
+ * "pid:tid", with the threads' names.
  */
-export function threadSummary(buf: Buffer, top = 4): string {
-  const all: TraceEvent[] = JSON.parse(buf.toString()).traceEvents;
+function threadEvents(all: readonly TraceEvent[]): {
+  names: Map<string, string>;
+  byThread: Map<string, TraceEvent[]>;
+} {
   const names = new Map<string, string>();
   for (const e of all)
     if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   const byThread = new Map<string, TraceEvent[]>();
-  let t0 = Number.POSITIVE_INFINITY;
-  let t1 = Number.NEGATIVE_INFINITY;
   for (const e of all) {
     if (e.ph !== 'X' || e.dur === undefined) continue;
     const k = `${e.pid}:${e.tid}`;
     const xs = byThread.get(k) ?? [];
     xs.push(e);
     byThread.set(k, xs);
-    t0 = Math.min(t0, e.ts);
-    t1 = Math.max(t1, e.ts + e.dur);
   }
+  for (const xs of byThread.values()) xs.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  return { names, byThread };
+}
+
+/**
+ * Busy time of each thread in a trace (top-level events only), the busiest first, with its
+ * events of the largest self time: where a stretch's frames go when the renderer's main thread is
+ * not the one that holds them up (the display compositor drawing, the raster workers).
+ */
+export function threadSummary(buf: Buffer, top = 4): string {
+  const all: TraceEvent[] = JSON.parse(buf.toString()).traceEvents;
+  const { names, byThread } = threadEvents(all);
+  let t0 = Number.POSITIVE_INFINITY;
+  let t1 = Number.NEGATIVE_INFINITY;
+  for (const xs of byThread.values())
+    for (const e of xs) {
+      t0 = Math.min(t0, e.ts);
+      t1 = Math.max(t1, e.ts + (e.dur ?? 0));
+    }
   const rows: { name: string; busy: number; self: Map<string, number> }[] = [];
   for (const [k, xs] of byThread) {
-    xs.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
     const { self, busy } = selfTimes(xs);
     rows.push({ name: names.get(k) ?? k, busy, self });
   }
@@ -216,4 +231,102 @@ export function threadSummary(buf: Buffer, top = 4): string {
           .join(', ')})`,
     )
     .join(' | ');
+}
+
+/** The page source a bench passes as `frameTimesSource`'s `perFrame` so a trace marks each frame's start. */
+export const FRAME_MARK = "console.timeStamp('bench-frame')";
+
+/**
+ * The stretches between two marked frame starts (`FRAME_MARK`) longer than `overMs`, each with
+ * what every thread of every process did in it: the busy time of each thread (its top-level
+ * events, clipped to the stretch) and the events of the largest self time, and the tiles the
+ * raster workers drew by layer. Tells a long frame the renderer's main thread did not hold up
+ * apart from one spent rasterising, compositing or drawing the display.
+ */
+export function slowFrameThreads(buf: Buffer, overMs = 34, top = 5): string {
+  const all: TraceEvent[] = JSON.parse(buf.toString()).traceEvents;
+  const marks = all
+    .filter(
+      (e) =>
+        e.name === 'TimeStamp' &&
+        (e.args as { data?: { message?: string } })?.data?.message === 'bench-frame',
+    )
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  if (marks.length < 2) return '(no frame marks in the trace)';
+  const { names, byThread } = threadEvents(all);
+  const ms = (us: number) => (us / 1000).toFixed(1);
+  const out: string[] = [];
+  for (let i = 1; i < marks.length; i++) {
+    const from = marks[i - 1];
+    const to = marks[i];
+    if (to - from <= overMs * 1000) continue;
+    const rows: string[] = [];
+    const tiles = new Map<string, number>();
+    const threads: { name: string; busy: number; self: Map<string, number> }[] = [];
+    for (const [k, xs] of byThread) {
+      const inside = xs
+        .filter((e) => e.ts < to && e.ts + (e.dur ?? 0) > from)
+        .map((e) => {
+          const ts = Math.max(e.ts, from);
+          const data = (e.args as { data?: { functionName?: string; type?: string; url?: string } })?.data;
+          const name =
+            e.name === 'FunctionCall'
+              ? `FunctionCall ${data?.functionName ?? ''}`
+              : e.name === 'EventDispatch'
+                ? `EventDispatch ${data?.type ?? ''}`
+                : e.name;
+          return { ...e, name, ts, dur: Math.min(e.ts + (e.dur ?? 0), to) - ts };
+        });
+      if (!inside.length) continue;
+      const { self, busy } = selfTimes(inside);
+      if (busy < 2000) continue;
+      threads.push({ name: names.get(k) ?? k, busy, self });
+      if (names.get(k) === 'CrRendererMain') {
+        // the main thread's tasks in the stretch, in order, each with its own largest events
+        const tasks: string[] = [];
+        for (let a = 0; a < inside.length; ) {
+          const task = inside[a];
+          const end = task.ts + task.dur;
+          let b = a + 1;
+          while (b < inside.length && inside[b].ts < end) b++;
+          if (task.dur >= 2000) {
+            const { self: own } = selfTimes(inside.slice(a, b));
+            tasks.push(
+              `${ms(task.dur)} (${[...own]
+                .sort((x, y) => y[1] - x[1])
+                .slice(0, 2)
+                .map(([n, d]) => `${n} ${ms(d)}`)
+                .join(', ')})`,
+            );
+          }
+          a = b;
+        }
+        rows.push(`    main-thread tasks: ${tasks.join(' · ')}`);
+      }
+      for (const e of inside) {
+        if (e.name !== 'RasterTask') continue;
+        const d = (e.args as { tileData?: { layerId?: number; tileResolution?: string } })?.tileData;
+        const key = `layer ${d?.layerId ?? '?'}`;
+        tiles.set(key, (tiles.get(key) ?? 0) + 1);
+      }
+    }
+    for (const t of threads.sort((a, b) => b.busy - a.busy).slice(0, 6))
+      rows.push(
+        `    ${t.name} ${ms(t.busy)}: ${[...t.self]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, top)
+          .map(([n, d]) => `${n} ${ms(d)}`)
+          .join(' | ')}`,
+      );
+    const tileList = [...tiles].sort((a, b) => b[1] - a[1]);
+    out.push(
+      `  frame at ${ms(from - marks[0])} ms: ${ms(to - from)} ms to the next${
+        tileList.length ? `; tiles rastered: ${tileList.map(([l, n]) => `${l} ×${n}`).join(', ')}` : ''
+      }\n${rows.join('\n')}`,
+    );
+  }
+  return out.length
+    ? `frames over ${overMs} ms, by thread:\n${out.join('\n')}`
+    : `no frame over ${overMs} ms`;
 }

@@ -9,6 +9,7 @@ import {
   medalGeometry,
   PlayerAchievementEmblem,
   paintStreak,
+  streakAt,
   streakCrossesFace,
 } from './player_achievement_emblem';
 
@@ -51,9 +52,66 @@ describe('medal geometry and streak', () => {
   it('repaints for a new id or palette only; the shine ticks come through its listenable', () => {
     const c = new AnimationController({ duration: 3600 });
     const p = new MedalPainter(emblemPaletteFor('legend'), 'legend', c);
-    expect(p.repaint).toBe(c);
+    const heard = vi.fn();
+    p.repaint?.addListener(heard);
+    c.value = 0.25;
+    expect(heard).toHaveBeenCalledTimes(1);
+    p.repaint?.removeListener(heard);
+    c.value = 0.3;
+    expect(heard).toHaveBeenCalledTimes(1);
     expect(new MedalPainter(emblemPaletteFor('legend'), 'legend', c).shouldRepaint(p)).toBe(false);
     expect(new MedalPainter(emblemPaletteFor('champion'), 'champion', c).shouldRepaint(p)).toBe(true);
+  });
+});
+
+// whether any point of the face lies under the streak's band at v (a grid over the face, on the
+// band as paintStreak fills it: across ±0.12, along −1…3 from its pivot, turned by 0.5)
+function bandOnFace(v: number): boolean {
+  const p = streakAt(v, 0, 0, 1);
+  if (!p) return false;
+  const c = Math.cos(0.5);
+  const s = Math.sin(0.5);
+  for (let x = -1; x <= 1; x += 0.01)
+    for (let y = -1; y <= 1; y += 0.01) {
+      if (x * x + y * y > 1) continue;
+      const across = (x - p.x) * c + (y - p.y) * s;
+      const along = -(x - p.x) * s + (y - p.y) * c;
+      if (Math.abs(across) <= 0.12 && along >= -1 && along <= 3) return true;
+    }
+  return false;
+}
+
+describe('the shine repaints the medal only when its picture changes', () => {
+  let clock: TestClock;
+  beforeEach(() => {
+    clock = installTestClock();
+  });
+  afterEach(() => clock.uninstall());
+
+  it('over two loops every frame shows the picture of its own value, with a repaint only while the streak is on the face and as it leaves', () => {
+    const c = new AnimationController({ duration: 3600 });
+    const p = new MedalPainter(emblemPaletteFor('legend'), 'legend', c);
+    // what the canvas shows: the streak at the value of the last repaint, or the still medal
+    let painted: number | 'still' = 'still';
+    const picture = (v: number): number | 'still' => (bandOnFace(v) ? v : 'still');
+    let repaints = 0;
+    p.repaint?.addListener(() => {
+      repaints++;
+      painted = picture(c.value);
+    });
+    void c.repeat();
+    let frames = 0;
+    const wrong: number[] = [];
+    for (let t = 0; t < 7200; t += 16) {
+      clock.advance(16);
+      frames++;
+      if (painted !== picture(c.value)) wrong.push(c.value);
+    }
+    c.dispose();
+    expect(wrong).toEqual([]);
+    // the streak is on the face for about a quarter of the loop
+    expect(repaints).toBeLessThan(frames * 0.35);
+    expect(repaints).toBeGreaterThan(frames * 0.2);
   });
 });
 

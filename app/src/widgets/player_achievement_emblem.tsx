@@ -14,6 +14,7 @@ import {
   type Painter,
   type Size,
 } from '../toolkit/custom_paint';
+import type { Listenable, VoidCallback } from '../toolkit/listenable';
 import { fillBlurred, LinearGradient, SweepGradient } from '../toolkit/paint';
 import { PictureCache } from '../toolkit/picture_cache';
 import { seededRandom } from '../toolkit/random';
@@ -84,16 +85,54 @@ export function streakAt(v: number, cx: number, cy: number, R: number): { x: num
   return { x: cx - 2 * R + 10 * R * v, y: cy - R };
 }
 
-/** Whether the streak at v touches the face (its band's long axis comes within its half width). */
-export function streakCrossesFace(v: number): boolean {
+/**
+ * Whether the streak at v touches the face, or comes within `margin` (in face radii) of it: the
+ * band is the rectangle paintStreak fills, its distance to the face's centre against the radius.
+ */
+export function streakCrossesFace(v: number, margin = 0): boolean {
   const p = streakAt(v, 0, 0, 1);
   if (!p) return false;
-  // the band's axis runs from the pivot along (−sin 0.5, cos 0.5), from −1 to +3 along it
-  const dx = -Math.sin(0.5);
-  const dy = Math.cos(0.5);
-  let best = Number.POSITIVE_INFINITY;
-  for (let k = -1; k <= 3; k += 0.01) best = Math.min(best, Math.hypot(p.x + k * dx, p.y + k * dy));
-  return best < 1 + 0.12;
+  // the centre in the band's own frame (turned by 0.5 about its pivot): x across, y along it
+  const c = Math.cos(0.5);
+  const s = Math.sin(0.5);
+  const qx = -p.x * c - p.y * s;
+  const qy = p.x * s - p.y * c;
+  const dx = Math.max(-0.12 - qx, 0, qx - 0.12);
+  const dy = Math.max(-1 - qy, 0, qy - 3);
+  return Math.hypot(dx, dy) < 1 + margin;
+}
+
+/**
+ * The shine's ticks that change the medal's picture: those while the streak is on the face and
+ * the first one after it has left (between its passes the medal is its still picture, so a
+ * canvas repainted at every frame of the loop would only hand the same pixels on again).
+ */
+class StreakTicks implements Listenable {
+  private readonly _relays = new Map<VoidCallback, VoidCallback>();
+
+  constructor(private readonly shine: Animation<number>) {}
+
+  addListener(listener: VoidCallback): void {
+    if (this._relays.has(listener)) return;
+    // (a listener starts as if its last tick had the streak on: the first one always passes)
+    let on = true;
+    const relay = () => {
+      // a little beyond the band's edge, for the clip's smoothed rim
+      const now = streakCrossesFace(this.shine.value, 0.1);
+      const pass = now || on;
+      on = now;
+      if (pass) listener();
+    };
+    this._relays.set(listener, relay);
+    this.shine.addListener(relay);
+  }
+
+  removeListener(listener: VoidCallback): void {
+    const relay = this._relays.get(listener);
+    if (!relay) return;
+    this._relays.delete(listener);
+    this.shine.removeListener(relay);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -742,7 +781,7 @@ export class MedalPainter extends CustomPainter {
     readonly shine: Animation<number>,
     readonly cached = true,
   ) {
-    super(shine);
+    super(new StreakTicks(shine));
   }
 
   override shouldRepaint(o: Painter): boolean {

@@ -4,10 +4,16 @@
 // a page that lays out late (or scrolls) is still met where it is. Also the athlete's portrait as
 // a standalone picture, the one the hologram card shows, so the flight lands on the same image.
 
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SoundService } from '../services/sound_service';
 import { Curves } from '../toolkit/curves';
-import { type Listenable, mergeListenables, type ValueListenable } from '../toolkit/listenable';
+import { useValueListenable } from '../toolkit/hooks';
+import {
+  type Listenable,
+  mergeListenables,
+  type ValueListenable,
+  ValueNotifier,
+} from '../toolkit/listenable';
 import { useMountSteps } from '../toolkit/mount_steps';
 import type { NavigatorState } from '../toolkit/navigator';
 import { PageRoute, useRouteAnimation } from '../toolkit/route';
@@ -56,6 +62,32 @@ export function lerpRect(a: Rect, b: Rect, t: number): Rect {
 const PAGE_WINDOW = [0.45, 0.85] as const;
 
 const usable = (r: Rect | null): r is Rect => r !== null && r.width > 0 && r.height > 0;
+
+/**
+ * The share of the way to the page's window from which the scenes behind the page run again
+ * (the rest is their lead: a snapshot or two before the page shows, even over long frames).
+ */
+const SCENE_LEAD = 0.6;
+
+const NEVER_UNSEEN: ValueListenable<boolean> = {
+  value: false,
+  addListener: () => undefined,
+  removeListener: () => undefined,
+};
+
+/** Inside a flight's page: true while the page is unseen, well before its window of the flight. */
+const PageUnseenContext = createContext<ValueListenable<boolean>>(NEVER_UNSEEN);
+
+/**
+ * A painted scene behind a flight's page: stands still (its clocks paint nothing) while the page
+ * is unseen well before its window of the flight, and runs from a little before the page shows.
+ * The page's own animations are not held by it.
+ */
+export function FlightSceneHold({ children }: { children: ReactNode }) {
+  const outer = useTickerEnabled();
+  const unseen = useValueListenable(useContext(PageUnseenContext));
+  return <TickerModeContext.Provider value={outer && !unseen}>{children}</TickerModeContext.Provider>;
+}
 
 /** One frame of a flight: the page's opacity and, while it flies, the flyer. */
 export interface FlightFrame {
@@ -166,6 +198,7 @@ export function FlightStage({
   // built a frame later, so that the tap's task does not also build the whole page (the flyer
   // aims at the waiting square meanwhile, and has barely moved)
   const pageBuilt = useMountSteps(1, { first: usable(origin) ? 0 : 1, step: 1 }) > 0;
+  const unseen = useMemo(() => new ValueNotifier(usable(origin)), [origin]);
   // the page's own animations wait while it flies (its card reveals once it has landed)
   const outer = useTickerEnabled();
   const [still, setStill] = useState(() => animation.status === 'forward' || animation.status === 'reverse');
@@ -192,6 +225,7 @@ export function FlightStage({
       );
       page.style.opacity = fr.page >= 1 ? '' : String(fr.page);
       const fl = fr.flyer;
+      unseen.value = fl !== null && fr.page <= 0 && animation.value < pageWindow[0] * SCENE_LEAD;
       if (!fl) {
         fly.style.display = 'none';
         return;
@@ -218,13 +252,15 @@ export function FlightStage({
     apply();
     both.addListener(apply);
     return () => both.removeListener(apply);
-  }, [animation, ready, both, origin, hero, fallback, fadeWithoutOrigin, pageWindow]);
+  }, [animation, ready, both, origin, hero, fallback, fadeWithoutOrigin, pageWindow, unseen]);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       {/* (each on a layer of its own: the fade and the flight only composite) */}
       <div ref={pageRef} style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}>
         <TickerModeContext.Provider value={outer && !(holdPage && still)}>
-          {pageBuilt ? children : null}
+          <PageUnseenContext.Provider value={unseen}>
+            {pageBuilt ? children : null}
+          </PageUnseenContext.Provider>
         </TickerModeContext.Provider>
       </div>
       <div

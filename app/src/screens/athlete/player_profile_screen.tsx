@@ -33,7 +33,13 @@ import { playerCardEffectByKey } from '../../widgets/neon_game_card';
 import { NightShopCard } from '../../widgets/night_shop_card';
 import { ParentLikeCard } from '../../widgets/parent_like_card';
 import { PlayerHoloView } from '../../widgets/player_holo_view/player_holo_view';
-import { type HeroKey, HoloPortrait, openProfileFlight, type Rect } from '../../widgets/profile_flight';
+import {
+  FlightSceneHold,
+  type HeroKey,
+  HoloPortrait,
+  openProfileFlight,
+  type Rect,
+} from '../../widgets/profile_flight';
 import { AnchorLink } from '../../widgets/value_change_banner';
 import { AthletePassportButton } from './athlete_passport_screen';
 import { HudIconButton, ProfileScanLoader } from './player_profile_controls';
@@ -141,11 +147,13 @@ function ProfileFrame({
   const background = (
     <div style={{ position: 'absolute', inset: 0 }}>
       <BlurredBackdrop>
-        <HoloBackground
-          accent={accentPresetByKey('black').main}
-          prime={rank >= 4 ? primeFxByKey(accent) : null}
-          scene={HoloScene.rooftopPool}
-        />
+        <FlightSceneHold>
+          <HoloBackground
+            accent={accentPresetByKey('black').main}
+            prime={rank >= 4 ? primeFxByKey(accent) : null}
+            scene={HoloScene.rooftopPool}
+          />
+        </FlightSceneHold>
       </BlurredBackdrop>
     </div>
   );
