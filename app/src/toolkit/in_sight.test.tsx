@@ -1,6 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TickersWhileInSight } from './in_sight';
+import { TickersWhileInSight, useWhileInSight } from './in_sight';
+import { ChangeNotifier } from './listenable';
 import { TickerModeContext, useTickerEnabled } from './ticker_mode';
 
 afterEach(() => {
@@ -69,6 +71,57 @@ describe('TickersWhileInSight', () => {
       </TickersWhileInSight>,
     );
     unmount();
+    expect(observers.map((o) => o.disconnected)).toEqual([true]);
+  });
+});
+
+/** Counts what reaches a painter hung on the gate of `source`. */
+function Gated({ source, heard }: { source: ChangeNotifier; heard: string[] }) {
+  const { gate, ref } = useWhileInSight(source);
+  useEffect(() => {
+    const l = () => heard.push('paint');
+    gate.addListener(l);
+    return () => gate.removeListener(l);
+  }, [gate, heard]);
+  return <div ref={ref} />;
+}
+
+describe('useWhileInSight', () => {
+  it('passes frames on while in sight, none while away, one on the way back', () => {
+    const { see } = stubObserver();
+    const source = new ChangeNotifier();
+    const heard: string[] = [];
+    render(<Gated source={source} heard={heard} />);
+    const frame = (label: string) => {
+      heard.push(label);
+      act(() => source.notifyListeners());
+    };
+    frame('seen before any sighting');
+    see(false);
+    frame('away');
+    frame('still away');
+    heard.push('back');
+    see(true);
+    frame('in sight');
+    expect(heard).toEqual([
+      'seen before any sighting',
+      'paint',
+      'away',
+      'still away',
+      'back',
+      'paint',
+      'in sight',
+      'paint',
+    ]);
+  });
+
+  it('stops listening to the source and the sightings when it leaves', () => {
+    const { observers } = stubObserver();
+    const source = new ChangeNotifier();
+    const { unmount } = render(<Gated source={source} heard={[]} />);
+    expect(source.hasListeners).toBe(true);
+    unmount();
+    expect(source.hasListeners).toBe(false);
     expect(observers.map((o) => o.disconnected)).toEqual([true]);
   });
 });

@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -35,7 +36,8 @@ import {
 } from '../../toolkit/custom_paint';
 import { fontsAreReady, fontsReady } from '../../toolkit/fonts';
 import { Icon } from '../../toolkit/icon';
-import { TickersWhileInSight } from '../../toolkit/in_sight';
+import { TickersWhileInSight, useWhileInSight } from '../../toolkit/in_sight';
+import type { Listenable } from '../../toolkit/listenable';
 import { currentPaintScale, PictureCache } from '../../toolkit/picture_cache';
 import { useMaybeNavigator } from '../../toolkit/route';
 import { GtaNumber } from '../../widgets/ceremony_art';
@@ -1085,12 +1087,23 @@ function HoloWinner({
     const a = ambient.value;
     el.style.transform = `translateY(${-k * Math.sin(4 * Math.PI * a + place)}px)`;
   };
-  const crown = useAnimatedStyle<HTMLDivElement>(ambient, bob(1.2));
-  const group = useAnimatedStyle<HTMLDivElement>(ambient, bob(2));
+  // a figure below the fold (the card's foot lies there on a phone) neither bobs nor sweeps
+  // its scan lines: it keeps its last frame until it comes into sight
+  const sight = useWhileInSight(ambient);
+  const sightRef = sight.ref;
+  const figureRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      outer(el);
+      sightRef(el);
+    },
+    [outer, sightRef],
+  );
+  const crown = useAnimatedStyle<HTMLDivElement>(sight.gate, bob(1.2));
+  const group = useAnimatedStyle<HTMLDivElement>(sight.gate, bob(2));
   const size = place === 1 ? 72 : 54;
   return (
     <div
-      ref={outer}
+      ref={figureRef}
       data-testid={`podium-figure-${place}`}
       onClick={() => {
         if (revealed.current <= 0) return;
@@ -1116,7 +1129,7 @@ function HoloWinner({
         <AvatarAnchor holder={holder}>
           <Avatar row={row} color={info.color} size={size} />
         </AvatarAnchor>
-        <ScanlineOverlay size={size + 5} color={info.color} ambient={ambient} />
+        <ScanlineOverlay size={size + 5} color={info.color} ambient={ambient} repaint={sight.gate} />
         {highlighted ? (
           <span style={{ position: 'absolute', left: -10, top: -6 }}>
             <YouSticker />
@@ -1167,8 +1180,9 @@ class ScanlinePainter extends CustomPainter {
   constructor(
     readonly ambient: Animation<number>,
     readonly color: Color,
+    repaint: Listenable = ambient,
   ) {
-    super(ambient);
+    super(repaint);
   }
   paint(ctx: PaintContext, size: Size): void {
     const time = 8 * this.ambient.value;
@@ -1192,12 +1206,15 @@ function ScanlineOverlay({
   size,
   color,
   ambient,
+  repaint,
 }: {
   size: number;
   color: Color;
   ambient: Animation<number>;
+  /** when it repaints (the ambient's every frame unless given) */
+  repaint?: Listenable;
 }) {
-  const painter = useMemo(() => new ScanlinePainter(ambient, color), [ambient, color]);
+  const painter = useMemo(() => new ScanlinePainter(ambient, color, repaint), [ambient, color, repaint]);
   return (
     <div
       style={{
