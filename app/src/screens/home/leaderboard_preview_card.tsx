@@ -18,7 +18,7 @@ import {
 import type { LeaderboardRow } from '../../services/leaderboard';
 import { SoundService } from '../../services/sound_service';
 import { UserRepository } from '../../services/user_repository';
-import { useAnimatedStyle } from '../../toolkit/animated_style';
+import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
 import {
   type Animation,
   AnimationController,
@@ -638,10 +638,12 @@ export function LeaderboardPreviewCard({
       controller,
       expand: new CurvedAnimation(controller, Curves.easeOutCubic, Curves.easeInCubic),
       intro: new AnimationController({ duration: 1600 }),
-      ambient: new AnimationController({ duration: 8000 }),
     };
   });
-  const { controller, expand, intro, ambient } = clocks;
+  const { controller, expand, intro } = clocks;
+  // the lamp's blink, the figures' bob and their scan lines: held with the page (under a route's
+  // entrance or a menu over it), as every looping clock of a page is
+  const ambient = useAnimationController({ duration: 8000 });
   const collapse = useMemo(() => new ReverseAnimation(expand), [expand]);
   const navigator = useMaybeNavigator();
   const [expanded, setExpanded] = useState(false);
