@@ -69,11 +69,14 @@ const usable = (r: Rect | null): r is Rect => r !== null && r.width > 0 && r.hei
  */
 const SCENE_LEAD = 0.6;
 
-const NEVER_UNSEEN: ValueListenable<boolean> = {
-  value: false,
+/** A flag that never changes. */
+const constantFlag = (value: boolean): ValueListenable<boolean> => ({
+  value,
   addListener: () => undefined,
   removeListener: () => undefined,
-};
+});
+const TRUE = constantFlag(true);
+const NEVER_UNSEEN = constantFlag(false);
 
 /** Inside a flight's page: true while the page is unseen, well before its window of the flight. */
 const PageUnseenContext = createContext<ValueListenable<boolean>>(NEVER_UNSEEN);
@@ -150,12 +153,6 @@ export interface FlightLayers {
   portrait: ReactNode;
   portraitSize: number;
 }
-
-const TRUE: ValueListenable<boolean> = {
-  value: true,
-  addListener: () => undefined,
-  removeListener: () => undefined,
-};
 
 /**
  * The page under its flyer, both following the route's animation and `loaded`: the page at its
