@@ -13,17 +13,35 @@ try {
   await seedDemoClub(stack.backend.ctx);
   const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
   await quietParentBadges(stack, parent.email);
-  // the manager frees three seats of Лиманск: next month runs low, and the panel pulses
+  // the manager sets Лиманск's capacity three seats above next month's taken ones: next month runs
+  // low, and the panel pulses (how many are taken depends on the day the club was seeded)
   const managerEmail = DEMO_PEOPLE.find((p) => p.role === 'manager')!.email;
   const manager = (await stack.backend.ctx.authAdmin.getUserByEmail(managerEmail))?.id ?? '';
   const config = (await storedDoc(stack, 'pool_configs/Лиманск')) ?? {};
+  const clubNow = new Date(Date.now() + 3 * 3600_000);
+  const next = new Date(Date.UTC(clubNow.getUTCFullYear(), clubNow.getUTCMonth() + 1, 1))
+    .toISOString()
+    .slice(0, 7);
+  const taken = Number(
+    (
+      await stack.backend.ctx.db.query<{ n: number }>(
+        `select (fs.seat_picture('Лиманск', $1, null, false) ->> 'occupied')::int n`,
+        [next],
+      )
+    ).rows[0]?.n,
+  );
+  const sessions = (await stack.backend.ctx.db.query<{ s: unknown }>(`select fs.pool_sessions('Лиманск') s`))
+    .rows[0]?.s;
   await commitAs(stack, manager, [
     {
       op: 'set',
       path: 'pool_configs/Лиманск',
       data: {
+        pool: 'Лиманск',
+        branchId: 'beregovsk',
+        sessions,
         ...config,
-        capacity: Number(config.capacity) + 3,
+        capacity: taken + 3,
         updatedAt: { $fv: 'serverTimestamp' },
         updatedBy: manager,
       },
