@@ -1,7 +1,8 @@
 // The manager's hub of a branch with 400 athletes, 30 coaches and 300 parents' messages on an
 // in-memory store, beside the same tiles computed from plain arrays in the same browser: the time
 // from the mount until every counter shows its value, and the time from a new order until the
-// orders tile shows it (target: each at most 1.5 × the plain hub's); then the manager's shell
+// orders tile shows it (target: each at most 1.5 × the plain hub's; the plain arrays get the order
+// after the store's realtime batch, the wait every store listener has); then the manager's shell
 // switching between the hub and the home place, a switch every 10 frames (target: median frame
 // work < 16 ms).
 // MANAGER_HUB_BEFORE=<a checkout of another version, with its node_modules> also serves that

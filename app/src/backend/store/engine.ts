@@ -208,7 +208,7 @@ export interface FetchRow {
 
 const CACHE_LIMIT = 3000;
 /** Realtime events of one collection are collected this long before its listeners refresh. */
-const CHANGE_BATCH_MS = 40;
+export const CHANGE_BATCH_MS = 40;
 const EMPTY_SET: ReadonlySet<string> = new Set();
 
 function plainView(data: JsonMap | null, version: number): View {
