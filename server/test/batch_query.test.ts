@@ -242,4 +242,17 @@ describe("the app's store over the batch", () => {
       code: 'permission-denied',
     });
   });
+
+  it("answers every one of a branch's hundreds of queries started at once, none turned away as over the server's budget", async () => {
+    const { wire } = device();
+    const store = FirebaseFirestore.withBackend(wire);
+    const fetched = await Promise.allSettled(
+      Array.from({ length: 300 }, (_, i) =>
+        store._engine.fetchQuery(store.collection(`tests/k${i}/items`)._effective),
+      ),
+    );
+    expect(
+      fetched.filter((r) => r.status === 'rejected').map((r) => String((r as PromiseRejectedResult).reason)),
+    ).toEqual([]);
+  });
 });
