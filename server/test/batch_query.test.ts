@@ -159,6 +159,14 @@ describe('a batch of store queries', () => {
       ],
       ['too large', batch(tokens.a, { queries: [q('tests', { pad: 'x'.repeat(MAX_BATCH_BYTES) })] }), 413],
       ['not json', batch(tokens.a, '{"queries": ['), 400],
+      [
+        'too deep',
+        batch(
+          tokens.a,
+          `{"queries": [{"coll": "tests", "filters": ${'['.repeat(20000)}${']'.repeat(20000)}}]}`,
+        ),
+        400,
+      ],
       ['no list', batch(tokens.a, { queries: q('tests') }), 400],
       ['a list alone', batch(tokens.a, [q('tests')]), 400],
       ['another schema', batch(tokens.a, { queries: [q('tests')] }, { 'Content-Profile': 'public' }), 406],

@@ -7,6 +7,7 @@
 // query that fails answers its own error and changes nothing in the others' answers.
 
 import type { Context } from 'hono';
+import { jsonDepth, MAX_JSON_DEPTH } from '../limits.ts';
 import type { RpcRequest } from '../rest.ts';
 import type { HeaderSource } from '../tokens.ts';
 import { RestFault, type RpcReply, replyResponse } from './errors.ts';
@@ -71,6 +72,9 @@ export function batchQueryRoute(calls: BatchCalls): (c: Context) => Promise<Resp
       throw badBatch('A batch is {"queries": [...]}');
     if (queries.length > MAX_BATCH_QUERIES)
       throw badBatch(`A batch holds at most ${MAX_BATCH_QUERIES} queries`);
+    // each query as deep as one call's body may be, below the batch's object and its list
+    if (jsonDepth(parsed, MAX_JSON_DEPTH + 3) > MAX_JSON_DEPTH + 2)
+      throw new RestFault(400, '22023', `A query of the batch nests more than ${MAX_JSON_DEPTH} levels`);
     // a token that does not pass answers the whole batch, as it would each of its calls
     await calls.caller(outer);
 
