@@ -14,7 +14,7 @@ import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, type Stack, startStack } from '../harness.ts';
 import { FRAME_GAP_MS, frameGapsSource, frameTimesSource, LONG_TASK_MS, median } from './frame_times.ts';
-import { profileSummary, TRACE_CATEGORIES, threadSummary, traceSummary } from './traces.ts';
+import { profileSummary, TRACE_CATEGORIES, threadSummary, traceSummary, vizDrawSplit } from './traces.ts';
 
 process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-20';
 
@@ -57,6 +57,7 @@ async function measure(label: string, appDir: string | undefined, judge: boolean
       const trace = await stack.browser.stopTracing();
       console.log(name, traceSummary(trace, frames));
       console.log(name, 'threads', threadSummary(trace));
+      console.log(name, vizDrawSplit(trace));
       const { profile } = await cdp.send('Profiler.stop');
       console.log(name, 'js', profileSummary(profile));
       console.log(name, 'js, inclusive', profileSummary(profile, undefined, undefined, 40, true));

@@ -233,6 +233,40 @@ export function threadSummary(buf: Buffer, top = 4): string {
     .join(' | ');
 }
 
+/**
+ * What the display compositor draws per frame in a trace: the frames it drew, and the medians of a
+ * frame's draw, of its largest quad and of the sum of its other quads. Under a full-screen live
+ * backdrop blur the largest is that blur, drawn again in whole whenever anything above or below it
+ * changes.
+ */
+export function vizDrawSplit(buf: Buffer): string {
+  const { names, byThread } = threadEvents(JSON.parse(buf.toString()).traceEvents);
+  const key = [...names].find(([, n]) => n === 'VizCompositorThread')?.[0];
+  const xs = key ? (byThread.get(key) ?? []) : [];
+  const frames = xs.filter((e) => e.name === 'DirectRenderer::DrawFrame');
+  const quads = xs.filter((e) => e.name === 'SoftwareRenderer::DoDrawQuad');
+  const draw: number[] = [];
+  const largest: number[] = [];
+  const rest: number[] = [];
+  const counts: number[] = [];
+  let q = 0;
+  for (const f of frames) {
+    const end = f.ts + (f.dur ?? 0);
+    while (q < quads.length && quads[q].ts < f.ts) q++;
+    const inFrame: number[] = [];
+    for (let i = q; i < quads.length && quads[i].ts < end; i++) inFrame.push((quads[i].dur ?? 0) / 1000);
+    if (inFrame.length === 0) continue;
+    const top = Math.max(...inFrame);
+    draw.push((f.dur ?? 0) / 1000);
+    largest.push(top);
+    rest.push(inFrame.reduce((a, d) => a + d, 0) - top);
+    counts.push(inFrame.length);
+  }
+  if (draw.length === 0) return 'display compositor: no frame drawn in the trace';
+  const mid = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  return `display compositor: ${draw.length} frames drawn, a frame's draw median ${mid(draw).toFixed(1)} ms: its largest quad ${mid(largest).toFixed(1)} ms, its other ${mid(counts) - 1} quads ${mid(rest).toFixed(1)} ms`;
+}
+
 /** The page source a bench passes as `frameTimesSource`'s `perFrame` so a trace marks each frame's start. */
 export const FRAME_MARK = "console.timeStamp('bench-frame')";
 
