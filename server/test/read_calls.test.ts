@@ -238,8 +238,19 @@ describe("a read call's facts about its caller", () => {
       admits: ['mum users/kid', 'coach users/other', 'kid users/kid'],
       refuses: ['mum users/other', 'kid users/other'],
     },
+    {
+      // (a rule that reads the athlete's document and the parent's links for each path)
+      name: 'XP histories',
+      paths: ['users/kid/xp_history/x1', 'users/other/xp_history/x1'],
+      admits: [
+        'mum users/kid/xp_history/x1',
+        'coach users/other/xp_history/x1',
+        'kid users/kid/xp_history/x1',
+      ],
+      refuses: ['mum users/other/xp_history/x1', 'kid users/other/xp_history/x1'],
+    },
   ])(
-    'the realtime read check of $name reads each asked document and each caller through its key, never the whole table',
+    "the realtime read check of $name reads every document (asked, the caller's own, those its rules read) through its key, never the whole table",
     async ({ paths, admits, refuses }) => {
       const who = ['mum', 'coach', 'kid'] as const;
       const claims = JSON.stringify(who.map((sub) => ({ sub, role: 'authenticated' })));

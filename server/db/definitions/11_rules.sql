@@ -54,7 +54,9 @@ $$;
 -- answers its verdict (null counting as no), or null when fn is not one of the functions it was
 -- built with. Built from the catalogue as static statements, which a session plans once, instead of
 -- planning a statement for every rule call; the function is found by halving the sorted list, so
--- a call prepares only the few tests on its way and its own call.
+-- a call prepares only the few tests on its way and its own call. The documents a rule looks up
+-- (the athlete's, the parent's links) are read through their keys: a plan made while the table
+-- was small would otherwise read the whole table at every call for the rest of the session.
 create or replace function fs._rule_call_tree(oids oid[], calls text[], lo int, hi int) returns text
 language plpgsql immutable
 as $$
@@ -89,7 +91,7 @@ begin
     and p.prorettype = 'boolean'::regtype and p.prokind = 'f' and not p.proretset;
   execute format(
     'create or replace function fs._rule_call(fn oid, c fs.rule_ctx) returns boolean '
-    'language plpgsql stable as %L',
+    'language plpgsql stable set enable_seqscan = off as %L',
     'begin ' || fs._rule_call_tree(oids, calls, 1, cardinality(oids)) || 'return null; end');
   revoke all on function fs._rule_call(oid, fs.rule_ctx) from public, anon, authenticated, service_role;
 end
