@@ -2,7 +2,7 @@
 // asks for them and then once, each document's rules once; a query's statement once per shape in a
 // session, made anew when the pattern's rules change. The verdicts stay the rules' own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../db/index.ts';
+import type { Db, Sql } from '../db/index.ts';
 import { openTestDb } from '../db/test_db.ts';
 import { type Caller, rpc, service, signedIn } from './fs_support.ts';
 
@@ -16,6 +16,21 @@ const athlete = (n: number, seen: boolean) => ({
   email: `a${n}@example.com`,
   ...(seen ? signed : {}),
 });
+
+/**
+ * The whole-table reads of fs.docs in one run of `call`, made after its first runs have made the
+ * session's plans while the table is small, and that run's answer.
+ */
+async function afterPlansMade<T>(tx: Sql, call: () => Promise<T>): Promise<{ seq: number; got: T }> {
+  // (the counts of earlier transactions not yet reported are in the figure too: the difference counts)
+  const seq = async () =>
+    (await tx.query<{ n: number }>(`select pg_stat_get_xact_numscans('fs.docs'::regclass)::int as n`)).rows[0]
+      .n;
+  for (let i = 0; i < 6; i++) await call();
+  const before = await seq();
+  const got = await call();
+  return { seq: (await seq()) - before, got };
+}
 
 describe("a read call's facts about its caller", () => {
   let db: Db;
@@ -196,23 +211,82 @@ describe("a read call's facts about its caller", () => {
         `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
         [JSON.stringify({ sub: who, role: 'authenticated' })],
       );
-      const get = async () =>
-        (await tx.query<{ r: string }>('select fs.get($1::jsonb)::text as r', [JSON.stringify(paths)]))
-          .rows[0].r;
-      // (the counts of earlier transactions not yet reported are in the figure too: the difference counts)
-      const seq = async () =>
-        (await tx.query<{ n: number }>(`select pg_stat_get_xact_numscans('fs.docs'::regclass)::int as n`))
-          .rows[0].n;
-      // the session's plans of the get made first (past its first calls), while the table is small
-      for (let i = 0; i < 6; i++) await get();
-      const before = await seq();
-      const got = await get();
-      return { seq: (await seq()) - before, got: JSON.parse(got).map((d: { path: string }) => d.path) };
+      const { seq, got } = await afterPlansMade(
+        tx,
+        async () =>
+          (await tx.query<{ r: string }>('select fs.get($1::jsonb)::text as r', [JSON.stringify(paths)]))
+            .rows[0].r,
+      );
+      return { seq, got: JSON.parse(got).map((d: { path: string }) => d.path) };
     });
     expect(scans.seq).toBe(0);
     // (a missing document is left out of the answer; a refused one is in it, marked)
     expect(scans.got).toEqual(paths.filter((p) => !p.endsWith('/nobody')));
   });
+
+  it.each([
+    {
+      name: 'presence marks',
+      paths: ['presence/kid', 'presence/mum', 'presence/nobody'],
+      admits: ['coach presence/kid', 'mum presence/mum'],
+      refuses: [],
+    },
+    {
+      // (the parent's linked athletes looked up once, the hidden one's readers decided by them)
+      name: 'athletes and coaches',
+      paths: ['users/kid', 'users/other', 'users/seen', 'users/coach', 'users/nobody'],
+      admits: ['mum users/kid', 'coach users/other', 'kid users/kid'],
+      refuses: ['mum users/other', 'kid users/other'],
+    },
+    {
+      // (a rule that reads the athlete's document and the parent's links for each path)
+      name: 'XP histories',
+      paths: ['users/kid/xp_history/x1', 'users/other/xp_history/x1'],
+      admits: [
+        'mum users/kid/xp_history/x1',
+        'coach users/other/xp_history/x1',
+        'kid users/kid/xp_history/x1',
+      ],
+      refuses: ['mum users/other/xp_history/x1', 'kid users/other/xp_history/x1'],
+    },
+  ])(
+    "the realtime read check of $name reads every document (asked, the caller's own, those its rules read) through its key, never the whole table",
+    async ({ paths, admits, refuses }) => {
+      const who = ['mum', 'coach', 'kid'] as const;
+      const claims = JSON.stringify(who.map((sub) => ({ sub, role: 'authenticated' })));
+      const asks = who.flatMap((_, i) => paths.map((p) => [i, p] as const));
+      const scans = await db.transaction((tx) =>
+        afterPlansMade(tx, async () =>
+          (
+            await tx.query<{ k: number }>('select k from fs.readable_by($1::jsonb, $2::jsonb) k order by k', [
+              claims,
+              JSON.stringify(asks),
+            ])
+          ).rows.map((r) => r.k),
+        ),
+      );
+      expect(scans.seq).toBe(0);
+      // the verdicts of fs.can_read, asked one by one
+      const one: string[] = [];
+      for (const [i, p] of asks) {
+        const ok = await db.transaction(async (tx) => {
+          await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
+            JSON.stringify({ sub: who[i], role: 'authenticated' }),
+          ]);
+          return (
+            await tx.query<{ ok: boolean }>(
+              'select fs.can_read($1, (select d.data from fs.docs d where d.path = $1)) as ok',
+              [p],
+            )
+          ).rows[0].ok;
+        });
+        if (ok) one.push(`${who[i]} ${p}`);
+      }
+      expect(one).toEqual(expect.arrayContaining(admits));
+      for (const r of refuses) expect(one).not.toContain(r);
+      expect(scans.got.map((k) => `${who[asks[k][0]]} ${asks[k][1]}`)).toEqual(one);
+    },
+  );
 
   it('keeps the verdicts: the own child and its private fields, no other hidden athlete', async () => {
     const paths = ['users/kid', 'users/other', 'users/seen'];

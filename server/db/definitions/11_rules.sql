@@ -54,7 +54,9 @@ $$;
 -- answers its verdict (null counting as no), or null when fn is not one of the functions it was
 -- built with. Built from the catalogue as static statements, which a session plans once, instead of
 -- planning a statement for every rule call; the function is found by halving the sorted list, so
--- a call prepares only the few tests on its way and its own call.
+-- a call prepares only the few tests on its way and its own call. The documents a rule looks up
+-- (the athlete's, the parent's links) are read through their keys: a plan made while the table
+-- was small would otherwise read the whole table at every call for the rest of the session.
 create or replace function fs._rule_call_tree(oids oid[], calls text[], lo int, hi int) returns text
 language plpgsql immutable
 as $$
@@ -89,7 +91,7 @@ begin
     and p.prorettype = 'boolean'::regtype and p.prokind = 'f' and not p.proretset;
   execute format(
     'create or replace function fs._rule_call(fn oid, c fs.rule_ctx) returns boolean '
-    'language plpgsql stable as %L',
+    'language plpgsql stable set enable_seqscan = off as %L',
     'begin ' || fs._rule_call_tree(oids, calls, 1, cardinality(oids)) || 'return null; end');
   revoke all on function fs._rule_call(oid, fs.rule_ctx) from public, anon, authenticated, service_role;
 end
@@ -396,6 +398,7 @@ $$;
 -- for the rest of it.
 create or replace function fs._caller_kids_once() returns text
 language plpgsql stable
+set enable_seqscan = off
 as $$
 declare
   kids text := fs.linked_kids_text(fs.caller_uid());
@@ -508,15 +511,7 @@ begin
   if jsonb_typeof(claims) is distinct from 'array' or jsonb_typeof(asks) is distinct from 'array' then
     raise exception 'fs.readable_by: claims and asks are lists' using errcode = '22023';
   end if;
-  select coalesce(jsonb_object_agg(x.path, x.data), '{}'::jsonb) into stored
-  from (
-    select d.path, d.data from fs.docs d
-    where d.path in (select a ->> 1 from jsonb_array_elements(asks) a)
-    union all
-    select t.path, t.data from fs.doc_tombstones t
-    where t.path in (select a ->> 1 from jsonb_array_elements(asks) a)
-      and not exists (select 1 from fs.docs d where d.path = t.path)
-  ) x;
+  stored := fs._readable_stored(asks);
   begin
     for g in select * from fs._readable_groups(claims, asks) loop
       out := out || fs._readable_of(claims -> g.who, stored, g.ks, g.ps, g.rules);
@@ -540,6 +535,25 @@ begin
 end
 $$;
 
+-- The documents asked in `asks` (pairs of fs.readable_by) by path: each as stored now, else its
+-- tombstone; a path with neither left out. Each path is looked up through its key: a plan made
+-- while the tables were small (a whole-table read then) stays so as they grow, so the setting
+-- holds it on the keys. Its own function, so the rules fs.readable_by runs keep their plans.
+create or replace function fs._readable_stored(asks jsonb) returns jsonb
+language plpgsql stable
+set enable_seqscan = off
+as $$
+begin
+  return (
+    select coalesce(jsonb_object_agg(p.path, coalesce(d.data, t.data)), '{}'::jsonb)
+    from (select distinct a ->> 1 as path from jsonb_array_elements(asks) a) p
+      left join lateral (select d.data from fs.docs d where d.path = p.path limit 1) d on true
+      left join lateral (select t.data from fs.doc_tombstones t where d.data is null and t.path = p.path limit 1) t
+        on true
+    where coalesce(d.data, t.data) is not null);
+end
+$$;
+
 -- The asks of fs.readable_by by caller (its index in claims): their indexes, paths and the read
 -- rules of their patterns (null: none), in the order asked; malformed asks left out.
 create or replace function fs._readable_groups(claims jsonb, asks jsonb)
@@ -560,6 +574,7 @@ $$;
 -- Returns 'service' for the service role, 'banned' for a banned account, else 'rules'.
 create or replace function fs._readable_caller(who jsonb) returns text
 language plpgsql volatile
+set enable_seqscan = off
 as $$
 declare
   own jsonb;
@@ -759,6 +774,7 @@ revoke all on function
   fs._begin_caller_facts(),
   fs._keep_tombstones(),
   fs.readable_by(jsonb,jsonb),
+  fs._readable_stored(jsonb),
   fs._readable_groups(jsonb,jsonb),
   fs._readable_caller(jsonb),
   fs._readable_of(jsonb,jsonb,int[],text[],oid[]),
