@@ -9,6 +9,10 @@
 // Then the first start's download: what a cold start fetches until the role selection shows, the
 // intro skipped as a person would, by kind (scripts, fonts, sounds, the rest). Target: at most
 // 700 KB.
+// COLD_START_BREAKDOWN=1 adds where a cold start's time goes, from the page's own clocks (no
+// tracing, which would slow the page's thread): the start script's arrival, the end of its run
+// (DOMContentLoaded), the intro flight's files from the first asked for to the last come, the
+// root's first commit and the first screen, medians of BENCH_STARTS more starts of each build.
 // Run: npm run bench (builds the app first), or npx tsx e2e/bench/cold_start.bench.ts after a build.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -79,6 +83,77 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
     return (await handle.jsonValue()) as number;
   } finally {
     await ctx.close();
+  }
+}
+
+/** Milliseconds from the navigation's start to each step of one cold start (see the head). */
+interface Steps {
+  script: number;
+  ran: number;
+  flightAsked: number;
+  flightCame: number;
+  root: number;
+  first: number;
+}
+
+const STEP_NAMES: Record<keyof Steps, string> = {
+  script: 'start script in',
+  ran: 'start script run (DOMContentLoaded)',
+  flightAsked: "flight's files asked for",
+  flightCame: "flight's last file in",
+  root: "root's first commit",
+  first: 'first screen',
+};
+
+/** One cold start's steps, stamped by the page itself. */
+async function coldSteps(browser: Browser, url: string): Promise<Steps> {
+  const ctx = await phoneContext(browser);
+  try {
+    const page = await ctx.newPage();
+    await page.addInitScript((sel) => {
+      const w = window as unknown as { __root?: number; __first?: number };
+      new MutationObserver(() => {
+        w.__root ??= document.getElementById('root')?.firstChild ? performance.now() : undefined;
+        if (w.__first === undefined && document.querySelector(sel)) w.__first = performance.now();
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    }, FIRST_SCREEN);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __first?: number }).__first, null, {
+      polling: 'raf',
+      timeout: 30000,
+    });
+    return await page.evaluate(() => {
+      const w = window as unknown as { __root: number; __first: number };
+      const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const script = res.find((e) => /\/assets\/index-[\w-]+\.js$/.test(e.name));
+      const ran = nav.domContentLoadedEventStart;
+      // the scripts asked for between the start script's run and the first screen: the flight's
+      const flight = res.filter(
+        (e) => /\.js$/.test(e.name) && e.startTime >= ran - 40 && e.startTime <= w.__first,
+      );
+      return {
+        script: script?.responseEnd ?? Number.NaN,
+        ran,
+        flightAsked: Math.min(...flight.map((e) => e.startTime)),
+        flightCame: Math.max(...flight.map((e) => e.responseEnd)),
+        root: w.__root,
+        first: w.__first,
+      };
+    });
+  } finally {
+    await ctx.close();
+  }
+}
+
+/** Prints the steps' medians of each build, side by side. */
+function describeSteps(builds: { name: string; steps: Steps[] }[]): void {
+  console.log(
+    `where a cold start's time goes (ms from the navigation's start, medians): ${builds.map((b) => b.name).join(' / ')}`,
+  );
+  for (const key of Object.keys(STEP_NAMES) as (keyof Steps)[]) {
+    const cells = builds.map((b) => median(b.steps.map((s) => s[key])).toFixed(1));
+    console.log(`  ${STEP_NAMES[key].padEnd(38)} ${cells.join(' / ')}`);
   }
 }
 
@@ -171,6 +246,19 @@ try {
     console.log(
       `first screen, cold (other build): median ${median(then).toFixed(1)} ms = ${(median(then) / p).toFixed(2)}× plain; this/other ${(median(now) / median(then)).toFixed(3)} (median of the rounds' own ratios ${median(now.map((n, i) => n / then[i]!)).toFixed(3)})`,
     );
+  if (process.env.COLD_START_BREAKDOWN === '1') {
+    const mine: Steps[] = [];
+    const theirs: Steps[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      if (before && i % 2 === 1) theirs.push(await coldSteps(browser, before.backend.url));
+      mine.push(await coldSteps(browser, current.backend.url));
+      if (before && i % 2 === 0) theirs.push(await coldSteps(browser, before.backend.url));
+    }
+    describeSteps([
+      { name: 'this build', steps: mine },
+      ...(before ? [{ name: 'other build', steps: theirs }] : []),
+    ]);
+  }
   const download = await firstStartDownload(browser, current.backend.url);
   const light = download.bytes <= BYTES_TARGET;
   console.log(
