@@ -287,12 +287,13 @@ export function StaffHqScreen() {
   const sent = useList(s?.respects);
   // handshakes tapped on this page, inactive at once until the store answers
   const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
-  // the page mounts a slice a frame: the league card and the inbox first, then one block after
-  // another below them, the table's rows four at a time from the frame after the board came (the
-  // league card it brings is a frame's work of its own)
-  const blocks = useMountSteps(setup === null ? 0 : BLOCKS, { first: 2, step: 1 });
+  // the page mounts a slice every other frame (the frame between draws the slice's canvases): the
+  // league card and the inbox first, then one block after another below them, the table's rows
+  // four at a time from the frame after the board came (the league card it brings is a frame's
+  // work of its own)
+  const blocks = useMountSteps(setup === null ? 0 : BLOCKS, { first: 2, step: 1, every: 2 });
   const boardRows = board !== null && board !== 'failed' ? board.entries.length : 0;
-  const rows = useMountSteps(blocks > 3 ? boardRows : 0, { first: 0, step: 4 });
+  const rows = useMountSteps(blocks > 3 ? boardRows : 0, { first: 0, step: 4, every: 2 });
   // when the table's first rows came: the later ones enter on the same clock
   const rowsSince = useRef<number | null>(null);
   if (rows > 0 && rowsSince.current === null) rowsSince.current = scheduler.now();
@@ -760,13 +761,14 @@ function _task(t: StaffTask, today: string, onDone: () => void): ReactNode {
 }
 
 /**
- * A block's panels two a frame, from the frame the block mounts in: each panel's glass is a few
- * canvases to draw and rasterise, too many for one frame in the longer blocks. For blocks whose
- * length is fixed or capped (a panel added later to a block already whole would wait a frame).
+ * A block's panels two at a time, from the frame the block mounts in, in step with the page's
+ * blocks (every other frame): each panel's glass is a few canvases to draw and rasterise, too many
+ * for one frame in the longer blocks. For blocks whose length is fixed or capped (a panel added
+ * later to a block already whole would wait a frame or two).
  */
 export function Stepped({ children }: { children: ReactNode }) {
   const panels = Children.toArray(children);
-  const shown = useMountSteps(panels.length, { first: 2, step: 2 });
+  const shown = useMountSteps(panels.length, { first: 2, step: 2, every: 2 });
   return <>{panels.slice(0, shown)}</>;
 }
 
