@@ -4,7 +4,8 @@
 // blocks come in, once for each coach's first opening (the chunks are fetched and parsed then)
 // and again after another tab. Target: no frame gap over 50 ms in any opening.
 // STAFF_HQ_TRACE=1 records a Chromium trace and a CPU profile of the first opening and prints its
-// long tasks with the functions inside them.
+// long tasks with the functions inside them, and for each frame gap over 34 ms what every thread
+// (the compositor, the raster workers, the display's) did in it.
 // STAFF_HQ_BEFORE_DIST=<a built app/dist of another version> measures that build too, in rounds
 // alternating which build goes first (STAFF_HQ_ROUNDS, 3 by default), and prints each round's
 // figures of both; only this tree's are held to the target.
@@ -13,7 +14,7 @@ import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { startStack } from '../harness.ts';
 import { frameGapsSource, LONG_TASK_MS, median } from './frame_times.ts';
-import { longTasks, TRACE_CATEGORIES } from './traces.ts';
+import { FRAME_MARK, longTasks, slowFrameThreads, TRACE_CATEGORIES } from './traces.ts';
 
 const COACHES = ['sokolov@demo.korvella.local', 'lebedeva@demo.korvella.local'];
 const REOPENS = 2;
@@ -46,7 +47,12 @@ async function measure(appDir?: string): Promise<Opening> {
         await cdp.send('Profiler.start');
         await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
       }
-      const run = page.evaluate(frameGapsSource(1500)) as Promise<Gaps>;
+      // a traced opening marks each frame's start, so the trace tells what held each slow one
+      const source = frameGapsSource(1500);
+      const marked = cdp
+        ? source.replace('const step = (t) => {', `const step = (t) => { ${FRAME_MARK};`)
+        : source;
+      const run = page.evaluate(marked) as Promise<Gaps>;
       await coachTab(page, 'Штаб');
       const g = await run;
       await page.locator('[data-testid="kpi-league-card"]').waitFor({ timeout: 20000 });
@@ -54,6 +60,7 @@ async function measure(appDir?: string): Promise<Opening> {
         const trace = await stack.browser.stopTracing();
         const { profile } = await cdp.send('Profiler.stop');
         console.log(longTasks(trace, profile));
+        console.log(slowFrameThreads(trace));
         await cdp.detach();
       }
       return g;
@@ -84,8 +91,13 @@ const line = (name: string, gs: Gaps[], ofBuild = '') => {
   const long = gs.flatMap((g) => g.long);
   const worst = gaps[gaps.length - 1];
   const ok = worst <= WORST_GAP_MS + JITTER_MS;
+  // when each opening's worst frame came, from the measure's first frame (the tap follows at once)
+  const at = gs.map((g) => {
+    const i = g.gaps.indexOf(Math.max(...g.gaps));
+    return g.gaps.slice(0, i + 1).reduce((a, b) => a + b, 0);
+  });
   console.log(
-    `${ok ? 'ok  ' : 'MISS'} staff HQ${ofBuild} ${name} (${gs.length}): median frame gap ${median(gaps).toFixed(1)} ms, p95 ${gaps[Math.floor(gaps.length * 0.95)].toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${long.length} tasks over ${LONG_TASK_MS} ms${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''}; target no gap over ${WORST_GAP_MS} ms`,
+    `${ok ? 'ok  ' : 'MISS'} staff HQ${ofBuild} ${name} (${gs.length}): median frame gap ${median(gaps).toFixed(1)} ms, p95 ${gaps[Math.floor(gaps.length * 0.95)].toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${long.length} tasks over ${LONG_TASK_MS} ms${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''} (each opening's worst at ${at.map((t) => t.toFixed(0)).join(', ')} ms); target no gap over ${WORST_GAP_MS} ms`,
   );
   return ok;
 };

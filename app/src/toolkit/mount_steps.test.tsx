@@ -11,8 +11,8 @@ afterEach(() => {
   clock.uninstall();
 });
 
-function Items({ total }: { total: number }) {
-  const n = useMountSteps(total, { first: 2, step: 3 });
+function Items({ total, every }: { total: number; every?: number }) {
+  const n = useMountSteps(total, { first: 2, step: 3, every });
   return (
     <div data-testid="n">
       {Array.from({ length: n }, (_, i) => `item ${i}`).map((id) => (
@@ -50,5 +50,32 @@ describe('mounting a page a slice a frame', () => {
     expect(mounted(container)).toBe(0);
     rerender(<Items total={7} />);
     expect(mounted(container)).toBe(2);
+  });
+
+  it('with every other frame, leaves the frame after each slice to it alone, and stops when unmounted', () => {
+    const { container, rerender, unmount } = render(<Items total={10} every={2} />);
+    const seen = [mounted(container)];
+    for (let i = 0; i < 7; i++) {
+      frame();
+      seen.push(mounted(container));
+    }
+    expect(seen).toEqual([2, 2, 5, 5, 8, 8, 10, 10]);
+    expect(clock.hasScheduledFrame).toBe(false);
+
+    // a longer list waits a frame, then joins; a shorter one is followed at once
+    rerender(<Items total={14} every={2} />);
+    frame();
+    expect(mounted(container)).toBe(10);
+    frame();
+    expect(mounted(container)).toBe(13);
+    rerender(<Items total={4} every={2} />);
+    expect(mounted(container)).toBe(4);
+
+    // a page that goes between two slices leaves no frame asked for
+    rerender(<Items total={9} every={2} />);
+    frame();
+    unmount();
+    frame();
+    expect(clock.hasScheduledFrame).toBe(false);
   });
 });

@@ -102,16 +102,19 @@ const panels = (n: number) =>
   ));
 
 describe("the staff HQ's longer blocks", () => {
-  it('mount their panels two a frame, in order, and stay whole when the page renders again', () => {
+  it('mount their panels two every other frame, in order, and stay whole when the page renders again', () => {
     const { rerender } = render(<Stepped>{panels(5)}</Stepped>);
     const shown = () => screen.queryAllByTestId('panel').map((el) => el.textContent);
     const frames = [shown()];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       act(() => clock.advance(16));
       frames.push(shown());
     }
+    // the frame after each pair draws its glass; the next one brings the following pair
     expect(frames).toEqual([
       ['0', '1'],
+      ['0', '1'],
+      ['0', '1', '2', '3'],
       ['0', '1', '2', '3'],
       ['0', '1', '2', '3', '4'],
       ['0', '1', '2', '3', '4'],

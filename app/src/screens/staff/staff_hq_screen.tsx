@@ -287,12 +287,13 @@ export function StaffHqScreen() {
   const sent = useList(s?.respects);
   // handshakes tapped on this page, inactive at once until the store answers
   const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
-  // the page mounts a slice a frame: the league card and the inbox first, then one block after
-  // another below them, the table's rows four at a time from the frame after the board came (the
-  // league card it brings is a frame's work of its own)
-  const blocks = useMountSteps(setup === null ? 0 : BLOCKS, { first: 2, step: 1 });
+  // the page mounts a slice every other frame (the frame between draws the slice's canvases): the
+  // league card and the inbox first, then one block after another below them, the table's rows
+  // four at a time from the frame after the board came (the league card it brings is a frame's
+  // work of its own)
+  const blocks = useMountSteps(setup === null ? 0 : BLOCKS, { first: 2, step: 1, every: 2 });
   const boardRows = board !== null && board !== 'failed' ? board.entries.length : 0;
-  const rows = useMountSteps(blocks > 3 ? boardRows : 0, { first: 0, step: 4 });
+  const rows = useMountSteps(blocks > 3 ? boardRows : 0, { first: 0, step: 4, every: 2 });
   // when the table's first rows came: the later ones enter on the same clock
   const rowsSince = useRef<number | null>(null);
   if (rows > 0 && rowsSince.current === null) rowsSince.current = scheduler.now();
@@ -464,54 +465,56 @@ export function StaffHqScreen() {
   ) : (
     <div data-testid="hq-inbox">
       {staffBlockHead('НУЖНА ВАША РЕАКЦИЯ', 'INBOX')}
-      {deliveries.map((d) => (
-        <div key={`d:${d.pool}`} data-testid="hq-delivery" data-pool={d.pool}>
-          {staffPanel([
-            cardHead(staffTag('ПРИВЕЗЛИ ИНВЕНТАРЬ', AMBER), d.pool),
-            bodyText('b', `${d.items.length} поз.: ${d.items.map((x) => x.title).join(', ')}`),
-            act(
-              'Получили — закрыть закупку',
-              'check_rounded',
-              () =>
-                void _confirmReceived(
-                  d.pool,
-                  d.items.map((x) => x.id),
-                ),
-            ),
-          ])}
-        </div>
-      ))}
-      {remarks.map((n) => (
-        <div key={`r:${n.id}`} data-testid="hq-remark" data-id={n.id}>
-          {staffPanel([
-            cardHead(staffTag('ОФИЦИАЛЬНОЕ ЗАМЕЧАНИЕ', RED), n.pool),
-            bodyText('t', n.text),
-            bodyText('m', `— ${n.managerName}, управляющий`, withOpacity(WHITE, 0.7), 12.5),
-            act('Ознакомлен', 'verified_rounded', () => void _ack(n)),
-          ])}
-        </div>
-      ))}
-      {myTasks.map((t) => _task(t, today, () => void _done(t)))}
-      {toCover.map((l) => (
-        <div key={`l:${l.id}`} data-testid="hq-cover" data-id={l.id}>
-          {staffPanel([
-            cardHead(staffTag('НУЖНА ЗАМЕНА', AMBER), l.period),
-            bodyText('c', `${l.coachName} · ${leaveKind(l)}`),
-            bodyText('s', sessionLines(l).join('\n'), withOpacity(WHITE, 0.75), 12.5),
-            act('Выйду на замену', 'sports_rounded', () => void _claim(l)),
-          ])}
-        </div>
-      ))}
-      {fresh.map((a) => (
-        <div
-          key={`a:${a.id}`}
-          data-testid="hq-announcement"
-          data-id={a.id}
-          style={{ whiteSpace: 'pre-line' }}
-        >
-          {staffLine('campaign_rounded', YELLOW, `${a.text}\n— ${a.managerName}`)}
-        </div>
-      ))}
+      <Stepped>
+        {deliveries.map((d) => (
+          <div key={`d:${d.pool}`} data-testid="hq-delivery" data-pool={d.pool}>
+            {staffPanel([
+              cardHead(staffTag('ПРИВЕЗЛИ ИНВЕНТАРЬ', AMBER), d.pool),
+              bodyText('b', `${d.items.length} поз.: ${d.items.map((x) => x.title).join(', ')}`),
+              act(
+                'Получили — закрыть закупку',
+                'check_rounded',
+                () =>
+                  void _confirmReceived(
+                    d.pool,
+                    d.items.map((x) => x.id),
+                  ),
+              ),
+            ])}
+          </div>
+        ))}
+        {remarks.map((n) => (
+          <div key={`r:${n.id}`} data-testid="hq-remark" data-id={n.id}>
+            {staffPanel([
+              cardHead(staffTag('ОФИЦИАЛЬНОЕ ЗАМЕЧАНИЕ', RED), n.pool),
+              bodyText('t', n.text),
+              bodyText('m', `— ${n.managerName}, управляющий`, withOpacity(WHITE, 0.7), 12.5),
+              act('Ознакомлен', 'verified_rounded', () => void _ack(n)),
+            ])}
+          </div>
+        ))}
+        {myTasks.map((t) => _task(t, today, () => void _done(t)))}
+        {toCover.map((l) => (
+          <div key={`l:${l.id}`} data-testid="hq-cover" data-id={l.id}>
+            {staffPanel([
+              cardHead(staffTag('НУЖНА ЗАМЕНА', AMBER), l.period),
+              bodyText('c', `${l.coachName} · ${leaveKind(l)}`),
+              bodyText('s', sessionLines(l).join('\n'), withOpacity(WHITE, 0.75), 12.5),
+              act('Выйду на замену', 'sports_rounded', () => void _claim(l)),
+            ])}
+          </div>
+        ))}
+        {fresh.map((a) => (
+          <div
+            key={`a:${a.id}`}
+            data-testid="hq-announcement"
+            data-id={a.id}
+            style={{ whiteSpace: 'pre-line' }}
+          >
+            {staffLine('campaign_rounded', YELLOW, `${a.text}\n— ${a.managerName}`)}
+          </div>
+        ))}
+      </Stepped>
     </div>
   );
 
@@ -760,13 +763,15 @@ function _task(t: StaffTask, today: string, onDone: () => void): ReactNode {
 }
 
 /**
- * A block's panels two a frame, from the frame the block mounts in: each panel's glass is a few
- * canvases to draw and rasterise, too many for one frame in the longer blocks. For blocks whose
- * length is fixed or capped (a panel added later to a block already whole would wait a frame).
+ * A block's panels two at a time, from the frame the block mounts in, in step with the page's
+ * blocks (every other frame): each panel's glass is a few canvases to draw and rasterise, too many
+ * for one frame in the longer blocks. Panels that come later (the inbox's sources answer one by
+ * one) join the same way, a frame or two after their answer, rather than all in the frame the
+ * answer lands in.
  */
 export function Stepped({ children }: { children: ReactNode }) {
   const panels = Children.toArray(children);
-  const shown = useMountSteps(panels.length, { first: 2, step: 2 });
+  const shown = useMountSteps(panels.length, { first: 2, step: 2, every: 2 });
   return <>{panels.slice(0, shown)}</>;
 }
 
