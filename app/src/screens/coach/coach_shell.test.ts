@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StaffHqScreen } from '../../routes';
 import { BuffService, type OwnedBuff } from '../../services/buff_service';
 import { OrdersService, type ShopOrder } from '../../services/orders_service';
 import type { CashClaim } from '../../services/subscriptions';
 import { UserRepository } from '../../services/user_repository';
 import type { NavigatorState } from '../../toolkit/navigator';
 import type { Route } from '../../toolkit/route';
-import { coachBarItems, coachStartKey, fetchTabsAhead, runCoachStartPopups } from './coach_shell';
+import { coachBarItems, coachStartKey, runCoachStartPopups } from './coach_shell';
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   OrdersService.setInstanceForTests(null);
 });
@@ -22,20 +20,6 @@ describe('the coach shell', () => {
     [[], 'profile'],
   ])('starts %j on %s', (bar, key) => {
     expect(coachStartKey(bar)).toBe(key);
-  });
-
-  it.each<[string, string[], boolean, number]>([
-    ['the staff HQ on the bar', ['chat', 'attendance', 'staff'], true, 1],
-    ['no tab fetched ahead', ['chat', 'attendance', 'exercises'], true, 0],
-    ['a shell gone before the page was idle', ['staff'], false, 0],
-  ])("fetches the HQ's chunk ahead once idle: %s", (_, bar, live, loads) => {
-    vi.useFakeTimers();
-    const load = vi.spyOn(StaffHqScreen, 'load').mockResolvedValue(undefined);
-    fetchTabsAhead(bar, () => live);
-    // nothing in the call itself: only when the page is idle
-    expect(load).not.toHaveBeenCalled();
-    vi.runAllTimers();
-    expect(load).toHaveBeenCalledTimes(loads);
   });
 
   it('gives the photo to the profile and the unread count to chat only', () => {

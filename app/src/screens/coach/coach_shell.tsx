@@ -29,7 +29,6 @@ import { UserRepository } from '../../services/user_repository';
 import { useMounted, useValueListenable } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { useNavigator, useRoute } from '../../toolkit/route';
-import { whenIdle } from '../../toolkit/scheduler';
 import { offerTutorialAfterFirstFrame } from '../../tutorial/tutorial_layer';
 import { buildChatPickerPanel } from '../../widgets/chat_picker_panel';
 import { CoachOrdersButton } from '../../widgets/coach_orders_button';
@@ -63,24 +62,6 @@ export function coachBarItems(
     avatarBase64: k === 'profile' ? photo : null,
     badgeCount: k === 'chat' ? unread : null,
   }));
-}
-
-/**
- * Tabs whose screen comes in a light chunk of its own, fetched ahead while the shell is idle: the
- * first tap on such a tab then builds the screen itself at once, instead of a loading page whose
- * chunk's requests start in the tap and whose screen replaces it a few frames later.
- */
-const FETCHED_AHEAD: ReadonlyMap<string, { load(): Promise<void> }> = new Map([['staff', StaffHqScreen]]);
-const AHEAD_IDLE = { timeout: 5000, fallback: 200 };
-
-/** Fetches the chunks of the bar's tabs that are fetched ahead, once the page is idle and still `live`. */
-export function fetchTabsAhead(bar: readonly string[], live: () => boolean): void {
-  const screens = bar.flatMap((k) => FETCHED_AHEAD.get(k) ?? []);
-  if (screens.length === 0) return;
-  whenIdle(() => {
-    if (!live()) return;
-    for (const s of screens) void s.load();
-  }, AHEAD_IDLE);
 }
 
 function tabScreen(
@@ -262,11 +243,6 @@ export function CoachShell() {
       releasePresence?.();
     };
   }, [uid, layout, mounted, nav, route]);
-
-  // once the start pop-ups are closed, the tabs' light chunks come ahead of their first tap
-  useEffect(() => {
-    if (popupsDone) fetchTabsAhead(value.bar, mounted);
-  }, [popupsDone, value, mounted]);
 
   const index = keys.indexOf(current) >= 0 ? keys.indexOf(current) : keys.length - 1;
   const chatIndex = keys.indexOf('chat');
