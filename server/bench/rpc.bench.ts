@@ -8,7 +8,9 @@
 //
 // RPC_BEFORE_DIR=<another checkout>/server also starts that checkout's backend, on a database of
 // its own, and times its plain fetch path in the same rounds: "this / before" is the change's
-// own figure, read beside the same run's noise.
+// own figure, read beside the same run's noise. Its database gets the same statements sent
+// directly too, so that each database's thread is asked alike in every round (a thread asked
+// less often answers more slowly: the same checkout beside itself read 0.88 without them).
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -47,6 +49,8 @@ async function beforeBackend(serverUrl: string | null) {
   await t.db.exec(ECHO_SQL);
   const token = await t.backend.ctx.tokens.sign({ sub: randomUUID(), role: 'authenticated' }, 3600);
   return {
+    db: t.db,
+    claims: await t.backend.ctx.tokens.verify(token),
     stop: () => t.stop(),
     url: `${t.backend.url}/rest/v1/rpc/bench_echo`,
     headers: {
@@ -99,9 +103,15 @@ async function benchOn(serverUrl: string | null): Promise<void> {
       direct: () => db.batch(statements),
       bare: () => post(bare.url),
     };
-    if (before) paths.before = () => post(before.url, before.headers);
+    if (before) {
+      const beforeStatements = (
+        await routeBatches(before.db, before.claims, 'bench_echo', Object.keys(args))
+      )(args);
+      paths.before = () => post(before.url, before.headers);
+      paths.beforeDirect = () => before.db.batch(beforeStatements);
+    }
     const m = (await interleaved(paths, RUNS)) as Record<
-      'client' | 'fetch' | 'direct' | 'bare' | 'before',
+      'client' | 'fetch' | 'direct' | 'bare' | 'before' | 'beforeDirect',
       number
     >;
     const floor = m.bare + m.direct;
@@ -117,7 +127,10 @@ async function benchOn(serverUrl: string | null): Promise<void> {
     console.log(`ratio backend (client) / floor:     ${(m.client / floor).toFixed(2)}×`);
     if (before) {
       console.log(`  before: backend, plain fetch      ${m.before.toFixed(3)}`);
-      console.log(`ratio before (fetch) / floor:       ${(m.before / floor).toFixed(2)}×`);
+      console.log(`  before: statements sent directly  ${m.beforeDirect.toFixed(3)}`);
+      console.log(
+        `ratio before (fetch) / its floor:   ${(m.before / (m.bare + m.beforeDirect)).toFixed(2)}×`,
+      );
       console.log(`ratio this / before (plain fetch):  ${(m.fetch / m.before).toFixed(3)}`);
     }
 
