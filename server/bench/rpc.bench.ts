@@ -131,7 +131,10 @@ async function benchOn(serverUrl: string | null): Promise<void> {
       console.log(
         `ratio before (fetch) / its floor:   ${(m.before / (m.bare + m.beforeDirect)).toFixed(2)}×`,
       );
-      console.log(`ratio this / before (plain fetch):  ${(m.fetch / m.before).toFixed(3)}`);
+      // each over its own floor: the main database is asked more often in a round (the official
+      // client's calls too), which alone made the same checkout read 0.94 against itself
+      const thisOverBefore = m.fetch / floor / (m.before / (m.bare + m.beforeDirect));
+      console.log(`ratio this / before (over floors):  ${thisOverBefore.toFixed(3)}`);
     }
 
     const rpc = (name: string) => `${backend.url}/rest/v1/rpc/${name}`;
