@@ -48,10 +48,10 @@ interface Waiter {
 }
 
 /**
- * The budget. A call that finds a free place while none waits starts at once, in the turn that
- * read it, on either database (the embedded one works in a thread of its own, so a call's start
- * keeps no other request from being read); any other call takes its place in the queue, and the
- * queue is served on a later turn, so requests that arrived together are bounded alike.
+ * The budget. On the embedded database (`deferred`), no call starts in the turn of the event loop
+ * that read it: each call first takes its place in the queue, the whole turn's requests are read
+ * (and those over the bound refused at once), and the queue is served on the next turn,
+ * `maxActive` calls a turn, so that requests that arrived together are bounded alike.
  */
 export class LoadShed {
   private active = 0;
@@ -61,12 +61,14 @@ export class LoadShed {
   refused = 0;
 
   readonly maxActive: number;
+  private readonly deferred: boolean;
 
   constructor(
     readonly settings: LoadShedSettings = DEFAULT_LOAD_SHED,
     database: keyof typeof ACTIVE_BY_DATABASE = 'postgres',
   ) {
     this.maxActive = settings.maxActive ?? ACTIVE_BY_DATABASE[database];
+    this.deferred = database === 'pglite';
   }
 
   /** Calls running and waiting. */
@@ -80,7 +82,7 @@ export class LoadShed {
    */
   enter(): Promise<(() => void) | null> | (() => void) | null {
     const { maxQueued, maxQueueWaitMs } = this.settings;
-    if (this.active < this.maxActive && this.waiting.length === 0) return this.take();
+    if (!this.deferred && this.active < this.maxActive && this.waiting.length === 0) return this.take();
     // calls that will have a free place on the next turn do not count as queued
     const free = Math.max(0, this.maxActive - this.active);
     if (this.waiting.length >= maxQueued + free) {

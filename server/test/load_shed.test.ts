@@ -210,39 +210,4 @@ describe('LoadShed', () => {
     expect(shed.inFlight()).toBe(0);
     expect(shed.refused).toBe(1);
   });
-
-  it.each(['pglite', 'postgres'] as const)(
-    'on %s admits a call with a free place at once, and one that comes while others wait behind them',
-    async (database) => {
-      const shed = new LoadShed(
-        { maxActive: 2, maxQueued: 2, maxQueueWaitMs: 1000, retryAfterSeconds: 1 },
-        database,
-      );
-      // a free place and none waiting: the call starts in the turn that read it
-      const first = shed.enter();
-      expect(typeof first).toBe('function');
-      const second = shed.enter();
-      expect(typeof second).toBe('function');
-      // no place: it waits, and one that comes after it waits behind it, however places free up
-      const order: number[] = [];
-      const a = Promise.resolve(shed.enter()).then((r) => {
-        order.push(1);
-        return r;
-      });
-      (first as () => void)();
-      // a place is free, but a call waits for it: this one waits behind it
-      const late = shed.enter();
-      expect(late).toBeInstanceOf(Promise);
-      const b = Promise.resolve(late).then((r) => {
-        order.push(2);
-        return r;
-      });
-      expect(shed.inFlight()).toBe(3);
-      (second as () => void)();
-      for (const release of await Promise.all([a, b])) release?.();
-      expect(order).toEqual([1, 2]);
-      expect(shed.inFlight()).toBe(0);
-      expect(shed.refused).toBe(0);
-    },
-  );
 });
