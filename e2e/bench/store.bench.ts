@@ -159,15 +159,33 @@ async function commitBench(serverUrl: string | null): Promise<void> {
       });
       await res.text();
     };
+    // the same commit as a plain fetch of the procedure: splits the time over the floor between the
+    // backend and the store client
+    const rpcHeaders = {
+      apikey: backend.anonKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'content-profile': 'fs',
+    };
+    const plainCommit = async (i: number, w: number) => {
+      const res = await fetch(`${backend.url}/rest/v1/rpc/commit`, {
+        method: 'POST',
+        headers: rpcHeaders,
+        body: JSON.stringify({ writes: rec(i), mid: `${uid}-f-${w}-${i}` }),
+      });
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      await res.text();
+    };
     const runs = Number(process.env.BENCH_RUNS ?? 300);
     // the figure with a target: the median ratio of three windows, so one noisy window does not
     // decide it (as the rpc bench takes its throughput)
-    const windows: { store: number; direct: number; bare: number }[] = [];
+    const windows: { store: number; fetch: number; direct: number; bare: number }[] = [];
     for (let w = 0; w < 3; w++)
       windows.push(
         await interleaved(
           {
             store: (i) => store._engine.commitNow(rec(i), `${uid}-s-${w}-${i}`),
+            fetch: (i) => plainCommit(i, w),
             direct: (i) => commitDirect(w * runs + i),
             bare: barePost,
           },
@@ -184,6 +202,10 @@ async function commitBench(serverUrl: string | null): Promise<void> {
     console.log(
       `     through the store client and the backend ${c.store.toFixed(3)}, same statements directly ` +
         `${c.direct.toFixed(3)}, bare node:http round trip ${c.bare.toFixed(3)}, floor ${floor.toFixed(3)}`,
+    );
+    console.log(
+      `     the same commit as a plain fetch through the backend ${c.fetch.toFixed(3)} ` +
+        `(${(c.fetch / floor).toFixed(2)}× the floor; the store client adds ${(c.store - c.fetch).toFixed(3)})`,
     );
     // the HTTP round trip alone costs about as much as the commit, so the target is over the floor
     console.log(`     commit through the backend / direct (${db.kind}): ${(c.store / c.direct).toFixed(2)}×`);
