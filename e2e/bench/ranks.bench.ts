@@ -8,11 +8,14 @@
 // opening, in the same browser and on the same cores), and one opening in a fresh context runs
 // first and is not counted: the first one after the first part also pays what the browser and the
 // backend do once per process rather than per opening.
+// RANKS_BEFORE_DIST=<a built app/dist of another version> opens that build's screen too, on a stack
+// of its own, the two builds taking turns over the counted openings (which goes first alternates),
+// and prints its figures beside (they meet no target); RANKS_FIRST_ONLY=1 measures the openings only.
 import type { Browser, Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
-import { passIntro, startStack } from '../harness.ts';
+import { passIntro, type Stack, startStack } from '../harness.ts';
 import { expandSections, tapRanksTile } from '../home_menu.ts';
 import { frameTimesSource, median } from './frame_times.ts';
 import { longTasks, profileSummary, TRACE_CATEGORIES, traceSummary } from './traces.ts';
@@ -23,13 +26,60 @@ const WARM_UP_RUNS = 1;
 const FIRST_MAX_MS = 34;
 
 process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-20';
-const stack = await startStack();
+// RANKS_TRACE=1 records a Chromium trace of each measured stretch and prints the main thread's
+// self time per trace event, per frame
+const trace = process.env.RANKS_TRACE === '1';
+const beforeDir = process.env.RANKS_BEFORE_DIST;
+const stack = await seededStack();
+const before = beforeDir ? await seededStack(beforeDir) : null;
 try {
-  await seedDemoClub(stack.backend.ctx);
+  if (process.env.RANKS_FIRST_ONLY !== '1') await steadyFrames(stack);
+
+  const sides = [
+    { label: '', stack, longest: [] as number[] },
+    ...(before ? [{ label: `[${beforeDir}] `, stack: before, longest: [] as number[] }] : []),
+  ];
+  for (let run = -WARM_UP_RUNS; run < FIRST_RUNS; run++) {
+    // the build measured second meets a warmer machine: the order turns each run
+    const order = run % 2 === 0 ? sides : [...sides].reverse();
+    for (const side of order) {
+      const ctx = await side.stack.context();
+      const first = await firstFrames(
+        await homeOfMisha(ctx, side.stack.url),
+        trace ? side.stack.browser : null,
+      );
+      if (run >= 0) side.longest.push(first.max);
+      console.log(
+        `${side.label}ranks screen, ${run >= 0 ? `run ${run + 1}` : 'warm-up (not counted)'}: first ${FIRST_MS} ms after the tap: ${first.frames} frames, longest ${first.max.toFixed(1)} ms at ${first.at.toFixed(0)} ms ` +
+          `(home at rest just before: longest ${first.base.toFixed(1)} ms)` +
+          (first.loaf ? `; long frames: ${first.loaf}` : ''),
+      );
+      await ctx.close();
+    }
+  }
+  for (const side of [...sides].reverse()) {
+    const worst = Math.max(...side.longest);
+    console.log(
+      `${side.label}ranks screen: longest frame in the first ${FIRST_MS} ms over ${FIRST_RUNS} runs ${worst.toFixed(1)} ms ` +
+        `(each run: ${side.longest.map((v) => v.toFixed(1)).join(', ')}; target <= ${FIRST_MAX_MS} ms)`,
+    );
+    if (side.stack === stack && !(worst <= FIRST_MAX_MS)) process.exitCode = 1;
+  }
+} finally {
+  await before?.stop();
+  await stack.stop();
+}
+
+/** A stack serving the app of `appDir` (this tree's by default) with the demo club seeded. */
+async function seededStack(appDir?: string): Promise<Stack> {
+  const s = await startStack({ appDir });
+  await seedDemoClub(s.backend.ctx);
+  return s;
+}
+
+/** The median frame work of the screen's scrolls and rests against the home at rest, on one page. */
+async function steadyFrames(stack: Stack): Promise<void> {
   const page = await homeOfMisha(await stack.context(), stack.url);
-  // RANKS_TRACE=1 records a Chromium trace of each measured stretch and prints the main thread's
-  // self time per trace event, per frame
-  const trace = process.env.RANKS_TRACE === '1';
   const frames = async (n: number, name = '') => {
     const cdp = trace && name ? await page.context().newCDPSession(page) : null;
     if (cdp) {
@@ -66,27 +116,6 @@ try {
   );
   if (!(flyIn < 16 && marker < 16 && top < 16)) process.exitCode = 1;
   await page.context().close();
-
-  const longest: number[] = [];
-  for (let run = -WARM_UP_RUNS; run < FIRST_RUNS; run++) {
-    const ctx = await stack.context();
-    const first = await firstFrames(await homeOfMisha(ctx, stack.url), trace ? stack.browser : null);
-    if (run >= 0) longest.push(first.max);
-    console.log(
-      `ranks screen, ${run >= 0 ? `run ${run + 1}` : 'warm-up (not counted)'}: first ${FIRST_MS} ms after the tap: ${first.frames} frames, longest ${first.max.toFixed(1)} ms at ${first.at.toFixed(0)} ms ` +
-        `(home at rest just before: longest ${first.base.toFixed(1)} ms)` +
-        (first.loaf ? `; long frames: ${first.loaf}` : ''),
-    );
-    await ctx.close();
-  }
-  const worst = Math.max(...longest);
-  console.log(
-    `ranks screen: longest frame in the first ${FIRST_MS} ms over ${FIRST_RUNS} runs ${worst.toFixed(1)} ms ` +
-      `(each run: ${longest.map((v) => v.toFixed(1)).join(', ')}; target <= ${FIRST_MAX_MS} ms)`,
-  );
-  if (!(worst <= FIRST_MAX_MS)) process.exitCode = 1;
-} finally {
-  await stack.stop();
 }
 
 /** Misha signed in, on his home page at rest with the entry scenes closed. */

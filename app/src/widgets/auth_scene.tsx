@@ -3,7 +3,7 @@
 // neon call-to-action button, six code cells over one hidden field, the two page transitions and
 // the photo sheet (camera or gallery, then normalising, cropping and encoding).
 
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { base64ToBytes } from '../platform/base64';
 import { AvatarCropScreen } from '../routes';
 import { PhotoProcessingService } from '../services/photo_processing_service';
@@ -530,7 +530,8 @@ export class NeonEdgePainter extends CustomPainter {
   }
 }
 
-export function NeonGlassButton({
+/** A screen rendering again around an unchanged button (an unlit one has no action) leaves it be. */
+export const NeonGlassButton = memo(function NeonGlassButton({
   label,
   onTap,
   busy = false,
@@ -565,7 +566,7 @@ export function NeonGlassButton({
       <CustomPaint painter={front} style={{ ...fill, pointerEvents: 'none' }} />
     </div>
   );
-}
+});
 
 // ===================================================================== code cells
 

@@ -1,7 +1,7 @@
 // The club administrator's contact card of the trial screens: who to call, with a call button
 // (a dialable phone) and a messenger button (a link beginning with "http").
 
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { trialAdmin } from '../data/trial_info';
 import { platform } from '../platform';
 import { cssColor, withOpacity } from '../toolkit/color';
@@ -25,7 +25,15 @@ export async function openAdminTelegram(): Promise<boolean> {
   }
 }
 
-export function TrialAdminContact({ accent = TRIAL_GOLD }: { accent?: number }) {
+/**
+ * The card is the same whatever the screen around it shows: a step of the booking flow changing
+ * does not render it again.
+ */
+export const TrialAdminContact = memo(function TrialAdminContact({
+  accent = TRIAL_GOLD,
+}: {
+  accent?: number;
+}) {
   const admin = trialAdmin();
   const messenger = useScaffoldMessenger();
   const mounted = useRef(true);
@@ -96,4 +104,4 @@ export function TrialAdminContact({ accent = TRIAL_GOLD }: { accent?: number }) 
       </div>
     </GlassPanel>
   );
-}
+});
