@@ -102,7 +102,11 @@ describe('the athlete directory', () => {
     // Лиманск: zoomed with the sheet, 25 a page
     const lim = count('Лиманск');
     expect(lim).toBeGreaterThan(25);
+    // a press on a pin (and on a row, below) is never the start of a text selection: no caret placed
+    const selection = () => page.evaluate(() => document.getSelection()?.type ?? 'None');
+    await page.evaluate(() => document.getSelection()?.removeAllRanges());
     await pin(page, 'Лиманск').tap();
+    expect(await selection()).toBe('None');
     await sheet(page).waitFor();
     await settled(sheet(page).locator('xpath=../..'));
     expect(await title(page)).toBe('ЛИМАНСК');
@@ -191,7 +195,9 @@ describe('the athlete directory', () => {
       };
       requestAnimationFrame(tick);
     });
+    await page.evaluate(() => document.getSelection()?.removeAllRanges());
     await row.tap();
+    expect(await selection()).toBe('None');
     // a second row tapped during the flight opens nothing
     await sheet(page).getByTestId('crew-row').nth(1).dispatchEvent('click');
     await page.waitForTimeout(250);
