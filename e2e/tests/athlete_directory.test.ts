@@ -82,8 +82,20 @@ describe('the athlete directory', () => {
       };
       requestAnimationFrame(tick);
     });
+    const selection = () => page.evaluate(() => document.getSelection()?.type ?? 'None');
+    // whether what is selected lies in a covered page
+    const selectedUnder = () =>
+      page.evaluate(() => {
+        const n = document.getSelection()?.anchorNode ?? null;
+        const el = n && (n.nodeType === 1 ? (n as Element) : n.parentElement);
+        return !!el?.closest('[inert]');
+      });
+    expect(await selection()).toBe('Caret');
+    expect(await selectedUnder()).toBe(false);
     await tile.tap();
     await dir(page).getByTestId('club-map').waitFor();
+    // the caret the home's taps left in its text goes with the home under the directory
+    expect(await selectedUnder()).toBe(false);
     await shot(page, 'athletes-map-drawing.png');
     const first = await page.evaluate(() => (window as unknown as { __card: Box | null }).__card);
     const area = (await dir(page).getByTestId('map-area').boundingBox()) as Box;
@@ -102,11 +114,7 @@ describe('the athlete directory', () => {
     // Лиманск: zoomed with the sheet, 25 a page
     const lim = count('Лиманск');
     expect(lim).toBeGreaterThan(25);
-    // a press on a pin (and on a row, below) is never the start of a text selection: no caret placed
-    const selection = () => page.evaluate(() => document.getSelection()?.type ?? 'None');
-    await page.evaluate(() => document.getSelection()?.removeAllRanges());
     await pin(page, 'Лиманск').tap();
-    expect(await selection()).toBe('None');
     await sheet(page).waitFor();
     await settled(sheet(page).locator('xpath=../..'));
     expect(await title(page)).toBe('ЛИМАНСК');
@@ -195,12 +203,15 @@ describe('the athlete directory', () => {
       };
       requestAnimationFrame(tick);
     });
-    await page.evaluate(() => document.getSelection()?.removeAllRanges());
+    // a tap on the sheet's title leaves a caret in its text: it goes once the profile covers the sheet
+    await sheet(page).getByTestId('crew-title').tap();
+    expect(await selection()).toBe('Caret');
     await row.tap();
-    expect(await selection()).toBe('None');
     // a second row tapped during the flight opens nothing
     await sheet(page).getByTestId('crew-row').nth(1).dispatchEvent('click');
     await page.waitForTimeout(250);
+    expect(await selectedUnder()).toBe(false);
+    expect(await selection()).toBe('None');
     await shot(page, 'athletes-dossier-flight.png');
     expect(await row.getByTestId('crew-photo').evaluate((e) => (e as HTMLElement).style.opacity)).toBe('0');
     await expect

@@ -558,8 +558,6 @@ function Pin({
         alignItems: 'center',
         transformOrigin: '50% 0',
         cursor: 'pointer',
-        // a press, never the start of a text selection
-        userSelect: 'none',
       }}
     >
       <div style={{ position: 'relative', width: 92, height: 46 }}>
@@ -651,7 +649,6 @@ function StickerButton({ label, icon, onTap }: { label: string; icon: string; on
     boxShadow: `3px 3px 0 ${css(INK)}`,
     transform: 'rotate(-0.03rad)',
     cursor: 'pointer',
-    userSelect: 'none',
     ...textCss(holoLabel({ size: 12, letterSpacing: 1.4 })),
   };
   return (
