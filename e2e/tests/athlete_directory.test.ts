@@ -210,9 +210,9 @@ describe('the athlete directory', () => {
     // a second row tapped during the flight opens nothing
     await sheet(page).getByTestId('crew-row').nth(1).dispatchEvent('click');
     await page.waitForTimeout(250);
+    await shot(page, 'athletes-dossier-flight.png');
     expect(await selectedUnder()).toBe(false);
     expect(await selection()).toBe('None');
-    await shot(page, 'athletes-dossier-flight.png');
     expect(await row.getByTestId('crew-photo').evaluate((e) => (e as HTMLElement).style.opacity)).toBe('0');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __flew: boolean }).__flew))
