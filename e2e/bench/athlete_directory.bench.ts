@@ -5,8 +5,12 @@
 // DIRECTORY_TRACE=1 records a Chromium trace and a CPU profile of the first counted round's three
 // stretches and prints their long tasks with the functions inside them, and for each frame over
 // 34 ms what every thread (the compositor, the raster workers, the display's) did in it.
+// DIRECTORY_TRACE_DIR=<a folder> also keeps each traced stretch's trace and CPU profile there
+// (<build>-<stretch>.trace.json, .profile.json) for a closer look.
 // DIRECTORY_BEFORE_DIST=<a built app/dist of another version> measures that build first in the same
 // run and prints its figures beside this tree's (only this tree's are held to the target).
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
@@ -14,12 +18,12 @@ import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, startStack } from '../harness.ts';
 import { expandSections } from '../home_menu.ts';
 import { frameTimesSource, median } from './frame_times.ts';
-import { FRAME_MARK, longTasks, slowFrameThreads, TRACE_CATEGORIES } from './traces.ts';
+import { FRAME_MARK, longTasks, slowFrameThreads, stretchCpu, TRACE_CATEGORIES } from './traces.ts';
 
 process.env.KORVELLA_DEMO_PASSWORD = 'demo-pass-21';
 type Runs = { entrance: number[]; zoom: number[]; dossier: number[] };
 
-async function measure(appDir?: string): Promise<Runs> {
+async function measure(appDir?: string, label = 'this'): Promise<Runs> {
   const stack = await startStack({ demo: true, appDir });
   try {
     await seedDemoClub(stack.backend.ctx);
@@ -42,13 +46,19 @@ async function measure(appDir?: string): Promise<Runs> {
       await cdp.send('Profiler.start');
       await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
     };
-    const frames = async (n: number): Promise<number[]> => {
+    const frames = async (n: number, stretch: string): Promise<number[]> => {
       const times = (await page.evaluate(frameTimesSource(n, cdp ? FRAME_MARK : ''))) as number[];
       if (cdp) {
         const trace = await stack.browser.stopTracing();
         const { profile } = await cdp.send('Profiler.stop');
+        const keep = process.env.DIRECTORY_TRACE_DIR;
+        if (keep) {
+          writeFileSync(path.join(keep, `${label}-${stretch}.trace.json`), trace);
+          writeFileSync(path.join(keep, `${label}-${stretch}.profile.json`), JSON.stringify(profile));
+        }
         console.log(longTasks(trace, profile));
         console.log(slowFrameThreads(trace));
+        console.log(`${label}, ${stretch}: ${stretchCpu(trace)}`);
         await cdp.detach();
         cdp = null;
       }
@@ -64,21 +74,21 @@ async function measure(appDir?: string): Promise<Runs> {
       const tile = page.locator('[data-testid="athletes-tile"]:visible');
       await tile.scrollIntoViewIfNeeded();
       await arm();
-      const open = frames(75);
+      const open = frames(75, 'entrance');
       await tile.tap();
       const entrance = await open;
       if (keep) runs.entrance.push(...entrance);
       await page.waitForTimeout(800);
       // the zoom and the sheet's rows (560 ms in, 380 + 700 ms of rows)
       await arm();
-      const zoom = frames(70);
+      const zoom = frames(70, 'zoom');
       await page.locator(`${dir} [data-testid="pool-pin"][data-pool="Лиманск"]`).tap();
       const zoomed = await zoom;
       if (keep) runs.zoom.push(...zoomed);
       await page.waitForTimeout(600);
       // the dossier flight (720 ms)
       await arm();
-      const fly = frames(45);
+      const fly = frames(45, 'dossier');
       await page.locator(`${dir} [data-testid="crew-row"]`).first().tap();
       const flown = await fly;
       if (keep) runs.dossier.push(...flown);
@@ -110,7 +120,7 @@ const line = (runs: Runs) =>
     )
     .join('; ');
 const before = process.env.DIRECTORY_BEFORE_DIST;
-if (before) console.log(`athlete directory, ${before}: ${line(await measure(before))}`);
+if (before) console.log(`athlete directory, ${before}: ${line(await measure(before, 'before'))}`);
 const runs = await measure();
 console.log(`athlete directory: ${line(runs)}; target median < 16 ms, no frame over 34 ms`);
 if (Object.values(runs).some((xs) => !(median(xs) < 16) || Math.max(...xs) > 34)) process.exitCode = 1;

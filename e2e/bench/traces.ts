@@ -364,3 +364,31 @@ export function slowFrameThreads(buf: Buffer, overMs = 34, top = 5): string {
     ? `frames over ${overMs} ms, by thread:\n${out.join('\n')}`
     : `no frame over ${overMs} ms`;
 }
+
+/**
+ * The renderer main thread's CPU time over a traced stretch (its top-level events'), and the wall
+ * and CPU time of the task that dispatched the stretch's tap (its click): figures that a loaded
+ * machine stretches far less than the frames' wall times, for setting two builds side by side.
+ */
+export function stretchCpu(buf: Buffer): string {
+  const xs = mainThreadEvents(buf);
+  if (!xs) return '(no renderer main thread in the trace)';
+  const { cpu, busy } = selfTimes(xs);
+  const taps: string[] = [];
+  for (let i = 0; i < xs.length; ) {
+    const task = xs[i];
+    const end = task.ts + (task.dur ?? 0);
+    let j = i + 1;
+    let click = false;
+    while (j < xs.length && xs[j].ts < end) {
+      const e = xs[j];
+      if (e.name === 'EventDispatch' && (e.args as { data?: { type?: string } })?.data?.type === 'click')
+        click = true;
+      j++;
+    }
+    if (click)
+      taps.push(`${((task.dur ?? 0) / 1000).toFixed(1)} ms (CPU ${((task.tdur ?? 0) / 1000).toFixed(1)})`);
+    i = j;
+  }
+  return `main thread over the stretch: CPU ${(cpu / 1000).toFixed(1)} ms, busy ${(busy / 1000).toFixed(1)} ms; the tap's task: ${taps.join(', ') || 'none'}`;
+}

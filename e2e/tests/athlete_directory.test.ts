@@ -82,8 +82,20 @@ describe('the athlete directory', () => {
       };
       requestAnimationFrame(tick);
     });
+    const selection = () => page.evaluate(() => document.getSelection()?.type ?? 'None');
+    // whether what is selected lies in a covered page
+    const selectedUnder = () =>
+      page.evaluate(() => {
+        const n = document.getSelection()?.anchorNode ?? null;
+        const el = n && (n.nodeType === 1 ? (n as Element) : n.parentElement);
+        return !!el?.closest('[inert]');
+      });
+    expect(await selection()).toBe('Caret');
+    expect(await selectedUnder()).toBe(false);
     await tile.tap();
     await dir(page).getByTestId('club-map').waitFor();
+    // the caret the home's taps left in its text goes with the home under the directory
+    expect(await selectedUnder()).toBe(false);
     await shot(page, 'athletes-map-drawing.png');
     const first = await page.evaluate(() => (window as unknown as { __card: Box | null }).__card);
     const area = (await dir(page).getByTestId('map-area').boundingBox()) as Box;
@@ -191,11 +203,16 @@ describe('the athlete directory', () => {
       };
       requestAnimationFrame(tick);
     });
+    // a tap on the sheet's title leaves a caret in its text: it goes once the profile covers the sheet
+    await sheet(page).getByTestId('crew-title').tap();
+    expect(await selection()).toBe('Caret');
     await row.tap();
     // a second row tapped during the flight opens nothing
     await sheet(page).getByTestId('crew-row').nth(1).dispatchEvent('click');
     await page.waitForTimeout(250);
     await shot(page, 'athletes-dossier-flight.png');
+    expect(await selectedUnder()).toBe(false);
+    expect(await selection()).toBe('None');
     expect(await row.getByTestId('crew-photo').evaluate((e) => (e as HTMLElement).style.opacity)).toBe('0');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __flew: boolean }).__flew))

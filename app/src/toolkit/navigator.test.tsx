@@ -252,6 +252,42 @@ describe('Navigator', () => {
     expect(layers()[1].style.contentVisibility).toBe('');
   });
 
+  it('keeps the selection out of a page while it is inert, and leaves one elsewhere', () => {
+    const { nav, run, settle, getByTestId } = mount();
+    const caretIn = (el: HTMLElement) => {
+      const sel = document.getSelection()!;
+      const r = document.createRange();
+      r.setStart(el.firstChild!, 1);
+      r.collapse(true);
+      sel.removeAllRanges();
+      sel.addRange(r);
+    };
+    // the caret a tap on the home's text leaves
+    caretIn(getByTestId('page-/'));
+    run(() => nav.push(page('/a')));
+    settle();
+    expect(document.getSelection()!.rangeCount).toBe(0);
+    // and one placed in it while it is covered
+    caretIn(getByTestId('page-/'));
+    act(() => void document.dispatchEvent(new Event('selectionchange')));
+    expect(document.getSelection()!.rangeCount).toBe(0);
+    caretIn(getByTestId('page-/a'));
+    act(() => void document.dispatchEvent(new Event('selectionchange')));
+    expect(document.getSelection()!.rangeCount).toBe(1);
+    run(() => void showDialog(nav, { builder: () => <div>dialog</div> }));
+    settle();
+    expect(document.getSelection()!.rangeCount).toBe(0);
+    // a selection elsewhere stays as it was
+    const outside = document.createElement('p');
+    outside.textContent = 'outside';
+    document.body.appendChild(outside);
+    onTestFinished(() => outside.remove());
+    caretIn(outside);
+    run(() => nav.push(page('/b')));
+    settle();
+    expect(document.getSelection()!.anchorNode?.parentElement).toBe(outside);
+  });
+
   it('a route coming in can hold the pages below still (clocks and CSS animations), then hide them before it is fully in', () => {
     const anims = fakeAnimations();
     onTestFinished(anims.restore);

@@ -624,11 +624,32 @@ function useAnimationsHeld(el: { readonly current: HTMLElement | null }, still: 
   }, [el, still]);
 }
 
+/**
+ * Keeps the document's selection out of a page while it is inert: one it holds as it turns inert
+ * goes, and so does one placed in it later (the tap that covered it lands there too). A covered
+ * page's text cannot be selected, and a caret a tap leaves in a covered, hidden page made the
+ * browser work it out again at every style and layout update while the routes above stood.
+ */
+function useNoSelectionWhileInert(el: { readonly current: HTMLElement | null }, inert: boolean): void {
+  useLayoutEffect(() => {
+    const root = el.current;
+    if (!inert || !root || typeof document.getSelection !== 'function') return;
+    const drop = () => {
+      const sel = document.getSelection();
+      if (sel && sel.rangeCount > 0 && sel.anchorNode && root.contains(sel.anchorNode)) sel.removeAllRanges();
+    };
+    drop();
+    document.addEventListener('selectionchange', drop);
+    return () => document.removeEventListener('selectionchange', drop);
+  }, [el, inert]);
+}
+
 const RouteLayer = memo(function RouteLayer({ route, offstage, still, inert }: RouteLayerInfo) {
   if (!route._element) route._element = route.buildLayer();
   const keep = !(offstage && route instanceof ModalRoute && !route.maintainState);
   const ref = useRef<HTMLDivElement>(null);
   useAnimationsHeld(ref, still);
+  useNoSelectionWhileInert(ref, inert);
   return (
     <div
       ref={ref}

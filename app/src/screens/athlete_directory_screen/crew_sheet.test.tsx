@@ -113,6 +113,22 @@ describe('the crew sheet', () => {
     expect(view.getAllByTestId('crew-potential').map((e) => e.textContent)).toEqual(['13%', '100%']);
   });
 
+  it('styles the search field through one sheet that stays in the document as the crew opens and closes', () => {
+    vi.spyOn(SoundService.instance, 'athletesRow').mockImplementation(() => {});
+    const searchSheets = () =>
+      [...document.querySelectorAll('style')].filter((s) =>
+        s.textContent?.includes('.crew-search::placeholder'),
+      );
+    const first = sheet([row(1)]);
+    const [kept] = searchSheets();
+    expect(kept?.textContent).toContain('.crew-search::-webkit-search-cancel-button{display:none}');
+    first.unmount();
+    // a sheet coming and going with the crew made the page's styles be matched again at each opening
+    expect(searchSheets()).toEqual([kept]);
+    sheet([row(1), row(2)]);
+    expect(searchSheets()).toEqual([kept]);
+  });
+
   it('says when nobody matches and when the pool is empty', () => {
     expect(sheet([row(1)], { query: ' zz ' }).getByTestId('crew-message').textContent).toBe(
       'Никого не нашли по запросу «zz»',

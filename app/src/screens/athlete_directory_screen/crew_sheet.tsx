@@ -182,6 +182,20 @@ export function SheetPanel(p: SheetProps) {
   );
 }
 
+const SEARCH_CSS_ID = 'crew-search-css';
+
+/**
+ * The search field's placeholder and cancel button, added to the document once: a sheet added with
+ * every opening of the crew made the browser match its rules against the whole page again each time.
+ */
+function ensureSearchCss(): void {
+  if (typeof document === 'undefined' || document.getElementById(SEARCH_CSS_ID)) return;
+  const s = document.createElement('style');
+  s.id = SEARCH_CSS_ID;
+  s.textContent = `.crew-search::placeholder{color:${css(0xffffffff, 0.38)};font-size:13px}.crew-search::-webkit-search-cancel-button{display:none}`;
+  document.head.appendChild(s);
+}
+
 /** `_SearchBar`: the search field, its clear button while it holds text. */
 function SearchBar({
   value,
@@ -194,6 +208,7 @@ function SearchBar({
   onChange: (q: string) => void;
   onFocus: (focused: boolean) => void;
 }) {
+  ensureSearchCss();
   return (
     <div
       style={{
@@ -231,7 +246,6 @@ function SearchBar({
           caretColor: css(PINK),
         }}
       />
-      <style>{`.crew-search::placeholder{color:${css(0xffffffff, 0.38)};font-size:13px}.crew-search::-webkit-search-cancel-button{display:none}`}</style>
       {value === '' ? (
         <span style={{ width: 4 }} />
       ) : (
@@ -470,7 +484,9 @@ function CrewRow({
         SoundService.instance.tap();
         onTap();
       }}
-      style={{ flex: 'none', cursor: 'pointer' }}
+      // a tap on a row is a press, never the start of a text selection (placing the caret costs the
+      // tap's frame a few ms)
+      style={{ flex: 'none', cursor: 'pointer', userSelect: 'none' }}
     >
       <HoloPanel cut={14} level={4} padding={8}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
