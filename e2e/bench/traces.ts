@@ -1,6 +1,8 @@
 // Reading Chromium traces and CPU profiles of a bench's measured stretch: the renderer main
 // thread's self time per event, its long tasks, and the functions that took the time.
 
+import { median } from './frame_times.ts';
+
 /** The trace categories the benches record. */
 export const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -233,6 +235,19 @@ export function threadSummary(buf: Buffer, top = 4): string {
     .join(' | ');
 }
 
+/** One thread's events in time order, grouped by the top-level task each lies in (the task first). */
+function topLevelTasks<T extends { ts: number; dur?: number }>(xs: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let a = 0; a < xs.length; ) {
+    const end = xs[a].ts + (xs[a].dur ?? 0);
+    let b = a + 1;
+    while (b < xs.length && xs[b].ts < end) b++;
+    out.push(xs.slice(a, b));
+    a = b;
+  }
+  return out;
+}
+
 /**
  * What the display compositor draws per frame in a trace: the frames it drew, and the medians of a
  * frame's draw, of its largest quad and of the sum of its other quads. Under a full-screen live
@@ -263,8 +278,7 @@ export function vizDrawSplit(buf: Buffer): string {
     counts.push(inFrame.length);
   }
   if (draw.length === 0) return 'display compositor: no frame drawn in the trace';
-  const mid = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-  return `display compositor: ${draw.length} frames drawn, a frame's draw median ${mid(draw).toFixed(1)} ms: its largest quad ${mid(largest).toFixed(1)} ms, its other ${mid(counts) - 1} quads ${mid(rest).toFixed(1)} ms`;
+  return `display compositor: ${draw.length} frames drawn, a frame's draw median ${median(draw).toFixed(1)} ms: its largest quad ${median(largest).toFixed(1)} ms, its other ${median(counts) - 1} quads ${median(rest).toFixed(1)} ms`;
 }
 
 /** The page source a bench passes as `frameTimesSource`'s `perFrame` so a trace marks each frame's start. */
@@ -319,13 +333,10 @@ export function slowFrameThreads(buf: Buffer, overMs = 34, top = 5): string {
       if (names.get(k) === 'CrRendererMain') {
         // the main thread's tasks in the stretch, in order, each with its own largest events
         const tasks: string[] = [];
-        for (let a = 0; a < inside.length; ) {
-          const task = inside[a];
-          const end = task.ts + task.dur;
-          let b = a + 1;
-          while (b < inside.length && inside[b].ts < end) b++;
+        for (const group of topLevelTasks(inside)) {
+          const task = group[0];
           if (task.dur >= 2000) {
-            const { self: own } = selfTimes(inside.slice(a, b));
+            const { self: own } = selfTimes(group);
             tasks.push(
               `${ms(task.dur)} (${[...own]
                 .sort((x, y) => y[1] - x[1])
@@ -334,7 +345,6 @@ export function slowFrameThreads(buf: Buffer, overMs = 34, top = 5): string {
                 .join(', ')})`,
             );
           }
-          a = b;
         }
         rows.push(`    main-thread tasks: ${tasks.join(' · ')}`);
       }
@@ -375,20 +385,12 @@ export function stretchCpu(buf: Buffer): string {
   if (!xs) return '(no renderer main thread in the trace)';
   const { cpu, busy } = selfTimes(xs);
   const taps: string[] = [];
-  for (let i = 0; i < xs.length; ) {
-    const task = xs[i];
-    const end = task.ts + (task.dur ?? 0);
-    let j = i + 1;
-    let click = false;
-    while (j < xs.length && xs[j].ts < end) {
-      const e = xs[j];
-      if (e.name === 'EventDispatch' && (e.args as { data?: { type?: string } })?.data?.type === 'click')
-        click = true;
-      j++;
-    }
-    if (click)
+  for (const [task, ...inner] of topLevelTasks(xs))
+    if (
+      inner.some(
+        (e) => e.name === 'EventDispatch' && (e.args as { data?: { type?: string } })?.data?.type === 'click',
+      )
+    )
       taps.push(`${((task.dur ?? 0) / 1000).toFixed(1)} ms (CPU ${((task.tdur ?? 0) / 1000).toFixed(1)})`);
-    i = j;
-  }
   return `main thread over the stretch: CPU ${(cpu / 1000).toFixed(1)} ms, busy ${(busy / 1000).toFixed(1)} ms; the tap's task: ${taps.join(', ') || 'none'}`;
 }

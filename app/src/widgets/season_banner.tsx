@@ -16,6 +16,7 @@ import { ValueNotifier } from '../toolkit/listenable';
 import type { RecordingCanvas } from '../toolkit/picture_cache';
 import { safeAreaInsetPx } from '../toolkit/safe_area';
 import { Ticker } from '../toolkit/scheduler';
+import { ensureStyleSheet } from '../toolkit/styles';
 import { useTickerEnabled } from '../toolkit/ticker_mode';
 import { GtaNumber } from './ceremony_art';
 import { withTapSound } from './kit/app_snack_bar';
@@ -323,18 +324,16 @@ export function MorphTitle({
 
 // ----------------------------------------------------------------------------------- stickers
 
-let keyframesAdded = false;
 function ensureKeyframes(): void {
-  if (keyframesAdded || typeof document === 'undefined') return;
-  keyframesAdded = true;
-  const s = document.createElement('style');
-  s.textContent = [
-    '@keyframes season-blink { from { opacity: 0.3 } to { opacity: 1 } }',
-    // the sweep crosses during the first 30 % of every 4.6 s
-    '@keyframes season-shine { 0% { left: -40%; visibility: visible } 30% { left: 140%; visibility: hidden } 100% { left: 140%; visibility: hidden } }',
-    '@keyframes season-glow { from { box-shadow: 5px 6px 0 #06101f, 0 0 24px rgba(255,62,138,0.18) } to { box-shadow: 5px 6px 0 #06101f, 0 0 34px rgba(255,62,138,0.36) } }',
-  ].join('\n');
-  document.head.appendChild(s);
+  ensureStyleSheet(
+    'season-banner-keyframes',
+    [
+      '@keyframes season-blink { from { opacity: 0.3 } to { opacity: 1 } }',
+      // the sweep crosses during the first 30 % of every 4.6 s
+      '@keyframes season-shine { 0% { left: -40%; visibility: visible } 30% { left: 140%; visibility: hidden } 100% { left: 140%; visibility: hidden } }',
+      '@keyframes season-glow { from { box-shadow: 5px 6px 0 #06101f, 0 0 24px rgba(255,62,138,0.18) } to { box-shadow: 5px 6px 0 #06101f, 0 0 34px rgba(255,62,138,0.36) } }',
+    ].join('\n'),
+  );
 }
 
 const stickerPlate: CSSProperties = {

@@ -28,6 +28,7 @@ import type { NavigatorTarget } from '../toolkit/navigator';
 import { seededRandom } from '../toolkit/random';
 import { useNavigator } from '../toolkit/route';
 import { safeAreaPlus } from '../toolkit/safe_area';
+import { ensureStyleSheet } from '../toolkit/styles';
 import { Matrix4 } from '../toolkit/transform3d';
 import { MONTH_NAMES_GENITIVE_RU } from '../utils/month_names';
 import { GtaNumber, GtaSunRays } from './ceremony_art';
@@ -672,12 +673,7 @@ const SPINNER: CSSProperties = {
   animation: 'season-spin 0.8s linear infinite',
 };
 
-if (typeof document !== 'undefined' && !document.getElementById('season-parts-style')) {
-  const style = document.createElement('style');
-  style.id = 'season-parts-style';
-  style.textContent = '@keyframes season-spin { to { transform: rotate(360deg); } }';
-  document.head.appendChild(style);
-}
+ensureStyleSheet('season-parts-style', '@keyframes season-spin { to { transform: rotate(360deg); } }');
 
 /** The question before a mark: yes or no (any other dismissal is no). */
 function HonorConfirm({ name }: { name: string }) {

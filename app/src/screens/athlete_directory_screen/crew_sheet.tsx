@@ -21,6 +21,7 @@ import { useMounted } from '../../toolkit/hooks';
 import { useMountSteps } from '../../toolkit/mount_steps';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { scheduler } from '../../toolkit/scheduler';
+import { ensureStyleSheet } from '../../toolkit/styles';
 import { athleteDisplayName } from '../../utils/athlete_name';
 import { GtaNumber } from '../../widgets/ceremony_art';
 import { Glyph, HoloPanel, holoDisplay, holoLabel, holoTech, textCss } from '../../widgets/kit/holo_ui';
@@ -182,18 +183,15 @@ export function SheetPanel(p: SheetProps) {
   );
 }
 
-const SEARCH_CSS_ID = 'crew-search-css';
-
 /**
  * The search field's placeholder and cancel button, added to the document once: a sheet added with
  * every opening of the crew made the browser match its rules against the whole page again each time.
  */
 function ensureSearchCss(): void {
-  if (typeof document === 'undefined' || document.getElementById(SEARCH_CSS_ID)) return;
-  const s = document.createElement('style');
-  s.id = SEARCH_CSS_ID;
-  s.textContent = `.crew-search::placeholder{color:${css(0xffffffff, 0.38)};font-size:13px}.crew-search::-webkit-search-cancel-button{display:none}`;
-  document.head.appendChild(s);
+  ensureStyleSheet(
+    'crew-search-css',
+    `.crew-search::placeholder{color:${css(0xffffffff, 0.38)};font-size:13px}.crew-search::-webkit-search-cancel-button{display:none}`,
+  );
 }
 
 /** `_SearchBar`: the search field, its clear button while it holds text. */

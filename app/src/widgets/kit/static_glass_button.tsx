@@ -2,19 +2,14 @@
 // label that shrinks to fit, and a busy spinner.
 
 import { type CSSProperties, useRef } from 'react';
+import { ensureStyleSheet } from '../../toolkit/styles';
 import { argbCss, glassBlurStyle, PerfToggles, playTap } from './glass_deps';
 import { GLASS_BODY, GlassGloss } from './glass_panel';
 import { Glyph, ShrinkToFit } from './holo_ui';
 
-const KEYFRAMES_ID = 'glass-kit-keyframes';
-
 /** The spinner's rotation, added to the document once. */
 export function ensureKeyframes(): void {
-  if (typeof document === 'undefined' || document.getElementById(KEYFRAMES_ID)) return;
-  const s = document.createElement('style');
-  s.id = KEYFRAMES_ID;
-  s.textContent = '@keyframes glass-kit-spin{to{transform:rotate(360deg)}}';
-  document.head.appendChild(s);
+  ensureStyleSheet('glass-kit-keyframes', '@keyframes glass-kit-spin{to{transform:rotate(360deg)}}');
 }
 
 /** A 22 × 22 circular spinner in white, stroke 2.4. */
