@@ -15,6 +15,7 @@ import {
   startStack,
   textShowsWhole,
 } from '../harness.ts';
+import { routeQueries } from '../store_queries_route.ts';
 
 let stack: Stack;
 let fixtures: FixtureServer;
@@ -185,10 +186,8 @@ describe('the chat room', () => {
     const misha = await person(EMAIL.misha);
     // a forged route that offers him the input: the coaches' room as a plain one, its reading
     // answered empty on his side; the write goes to the real server, which refuses it
-    await misha.page.route('**/rpc/query', async (r) =>
-      (r.request().postData() ?? '').includes('chats/coaches/messages')
-        ? r.fulfill({ status: 200, contentType: 'application/json', body: '[]' })
-        : r.continue(),
+    const unforge = await routeQueries(misha.page, (args) =>
+      args.includes('chats/coaches/messages') ? { status: 200, body: [] } : null,
     );
     await open(misha, 'coaches', 'Чат тренеров', undefined, undefined, true);
     await misha.page.locator('[data-testid="chat-input"]').waitFor({ timeout: 5000 });
@@ -198,7 +197,7 @@ describe('the chat room', () => {
       .poll(() => misha.page.locator('[data-testid="chat-input"]').inputValue())
       .toBe('Можно к вам?');
     await misha.page.screenshot({ path: screenPath('chat-room-refused.png') });
-    await misha.page.unroute('**/rpc/query');
+    await unforge();
     await close(misha);
 
     await open(misha, 'players');
@@ -257,13 +256,12 @@ describe('the chat room', () => {
     const before = await rows.count();
     const reads: string[] = [];
     // the history read answers slowly: scrolling on meanwhile reads nothing more
-    await misha.page.route('**/rpc/query', async (r) => {
-      const body = r.request().postData() ?? '';
-      if (body.includes('chats/players/messages') && body.includes('"<"')) {
-        reads.push(body);
+    const unslow = await routeQueries(misha.page, async (args) => {
+      if (args.includes('chats/players/messages') && args.includes('"<"')) {
+        reads.push(args);
         await new Promise((ok) => setTimeout(ok, 800));
       }
-      await r.continue();
+      return null;
     });
     const scroller = misha.page.locator('[data-testid="chat-scroller"]');
     for (let i = 0; i < 4; i++) {
@@ -275,7 +273,7 @@ describe('the chat room', () => {
     await misha.page.locator('[data-testid="chat-paging-ring"]').waitFor();
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(before + 30);
     expect(reads).toHaveLength(1);
-    await misha.page.unroute('**/rpc/query');
+    await unslow();
     await misha.page.locator('[data-testid="chat-day-header"]').first().waitFor();
     await misha.page.screenshot({ path: screenPath('chat-room-paging.png') });
     // the message he deleted for himself never shows, the withdrawn one neither

@@ -18,6 +18,7 @@ import {
   startStack,
   textShowsWhole,
 } from '../harness.ts';
+import { REFUSED, routeQueries } from '../store_queries_route.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -128,20 +129,14 @@ describe('the coach checklist table and form', () => {
   it('offers "ПОВТОРИТЬ" after a failed read and loads on retry', async () => {
     await page.goBack();
     await table(page).waitFor({ state: 'detached' });
-    await page.route('**/rest/v1/rpc/query', (route) =>
-      // a refused read (an unreachable server would be answered from the cache)
-      (route.request().postData() ?? '').includes('athlete_checklists')
-        ? route.fulfill({
-            status: 403,
-            contentType: 'application/json',
-            body: JSON.stringify({ code: '42501', message: 'permission-denied', details: null, hint: null }),
-          })
-        : route.continue(),
+    // a refused read (an unreachable server would be answered from the cache)
+    const unroute = await routeQueries(page, (args) =>
+      args.includes('athlete_checklists') ? REFUSED : null,
     );
     await openTable(page);
     await table(page).getByText('Не удалось загрузить чек-лист', { exact: true }).waitFor();
     await shot(page, 'checklist-table-error.png');
-    await page.unroute('**/rest/v1/rpc/query');
+    await unroute();
     await table(page).getByText('ПОВТОРИТЬ', { exact: true }).click();
     await table(page).locator('.checklist-table').waitFor({ timeout: 20000 });
   });

@@ -9,6 +9,7 @@ import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.t
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { installFakeKeyboard, setFakeKeyboard } from '../fake_keyboard.ts';
 import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
+import { REFUSED, routeQueries } from '../store_queries_route.ts';
 
 let stack: Stack;
 let fixtures: FixtureServer;
@@ -697,24 +698,12 @@ describe('plan assistant', () => {
     await view(page).waitFor();
     let loads = 0;
     let late: (() => void) | null = null;
-    let lateDone = false;
-    await page.route('**/rest/v1/rpc/query', async (r) => {
-      const body = r.request().postData() ?? '';
-      if (!(body.includes('"player"') && body.includes('Лиманск'))) return r.continue();
+    const unroute = await routeQueries(page, async (args) => {
+      if (!(args.includes('"player"') && args.includes('Лиманск'))) return null;
       loads++;
-      if (loads === 1)
-        return r.fulfill({
-          status: 403,
-          contentType: 'application/json',
-          body: JSON.stringify({ code: '42501', message: 'denied', details: null, hint: null }),
-        });
-      if (loads === 2) {
-        await new Promise<void>((go) => (late = go));
-        await r.continue().catch(() => undefined);
-        lateDone = true;
-        return;
-      }
-      return r.continue();
+      if (loads === 1) return REFUSED;
+      if (loads === 2) await new Promise<void>((go) => (late = go));
+      return null;
     });
     await openAssistant(page);
     await answer(page, 'Цель');
@@ -731,13 +720,19 @@ describe('plan assistant', () => {
     await expect.poll(() => assistant(page).getAttribute('data-step'), { timeout: 20000 }).toBe('kids');
     const bubbles = await botCount(page);
     expect(await assistant(page).getByText('Для какого бассейна план?').count()).toBe(0);
+    // the held load's answer, on its own or in a batch
+    const lateAnswer = page.waitForResponse(
+      (r) =>
+        /\/(rpc|batch)\/query$/.test(new URL(r.url()).pathname) &&
+        (r.request().postData() ?? '').includes('Лиманск'),
+    );
     (late as (() => void) | null)?.();
-    await expect.poll(() => lateDone).toBe(true);
+    await lateAnswer;
     // the late answer changes nothing on the screen (two frames after it came)
     await page.evaluate(() => new Promise((go) => requestAnimationFrame(() => requestAnimationFrame(go))));
     expect(await botCount(page)).toBe(bubbles);
     expect(await assistant(page).getAttribute('data-step')).toBe('kids');
-    await page.unroute('**/rest/v1/rpc/query');
+    await unroute();
   });
 });
 

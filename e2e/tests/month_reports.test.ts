@@ -11,6 +11,7 @@ import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.t
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
+import { routeQueries } from '../store_queries_route.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -288,9 +289,9 @@ describe("the family's report page", () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
-    await page.route('**/rest/v1/rpc/query', async (r: Route) => {
-      if ((r.request().postData() ?? '').includes('month_reports')) await held;
-      await r.continue().catch(() => undefined);
+    await routeQueries(page, async (args) => {
+      if (args.includes('month_reports')) await held;
+      return null;
     });
     await openFromLink(page);
     await visible(page, '[data-testid="month-report-failed"]').waitFor({ timeout: 20000 });

@@ -12,6 +12,7 @@ import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 import { openProfileTab } from '../profile_tab.ts';
+import { routeQueries } from '../store_queries_route.ts';
 
 let stack: Stack;
 let password: string;
@@ -72,10 +73,16 @@ async function holdCalls(page: Page, rpc: string, needle: string): Promise<() =>
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await page.route(`**/rest/v1/rpc/${rpc}`, async (r: Route) => {
-    if ((r.request().postData() ?? '').includes(needle)) await held;
-    await r.continue().catch(() => undefined);
-  });
+  if (rpc === 'query')
+    await routeQueries(page, async (args) => {
+      if (args.includes(needle)) await held;
+      return null;
+    });
+  else
+    await page.route(`**/rest/v1/rpc/${rpc}`, async (r: Route) => {
+      if ((r.request().postData() ?? '').includes(needle)) await held;
+      await r.continue().catch(() => undefined);
+    });
   return release;
 }
 

@@ -3,6 +3,7 @@ import { DbError, DbUnavailableError, type QueryResult, type Statement } from '.
 import type { BackendContext } from './context.ts';
 import { jsonDepth, MAX_JSON_DEPTH, STATEMENT_TIMEOUT } from './limits.ts';
 import { clientAddress } from './rate_limit.ts';
+import { batchQueryRoute } from './rest/batch.ts';
 import { type FnInfo, FunctionCatalog } from './rest/catalog.ts';
 import { RestFault, type RpcReply, replyResponse, statusForSqlState } from './rest/errors.ts';
 
@@ -323,6 +324,28 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
     return plan;
   }
 
+  /** The verified claims of a request's token, of a role a request may run as. */
+  function callerClaims(headers: HeaderSource): Claims | Promise<Claims> {
+    const checked = (claims: Claims) => {
+      if (!REQUEST_ROLES.has(String(claims.role))) {
+        throw new RestFault(401, 'PGRST301', 'JWT role is not allowed', null, null, {
+          'www-authenticate': 'Bearer error="invalid_token", error_description="JWT role is not allowed"',
+        });
+      }
+      return claims;
+    };
+    const refused = (e: unknown): never => {
+      if (e instanceof TokenError) throw jwtFault(e);
+      throw e;
+    };
+    try {
+      const known = verified.claims(headers);
+      return known instanceof Promise ? known.then(checked, refused) : checked(known);
+    } catch (e) {
+      return refused(e);
+    }
+  }
+
   async function call(req: RpcRequest): Promise<RpcReply> {
     const { name, method } = req;
     const readOnly = method === 'GET' || method === 'HEAD';
@@ -339,20 +362,9 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
       );
     }
 
-    let claims: Claims;
-    try {
-      const known = verified.claims(req.headers);
-      claims = known instanceof Promise ? await known : known;
-    } catch (e) {
-      if (e instanceof TokenError) throw jwtFault(e);
-      throw e;
-    }
+    const known = callerClaims(req.headers);
+    const claims = known instanceof Promise ? await known : known;
     const role = String(claims.role);
-    if (!REQUEST_ROLES.has(role)) {
-      throw new RestFault(401, 'PGRST301', 'JWT role is not allowed', null, null, {
-        'www-authenticate': 'Bearer error="invalid_token", error_description="JWT role is not allowed"',
-      });
-    }
 
     let args: Record<string, unknown>;
     if (readOnly) {
@@ -471,6 +483,10 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
   app.post('/rpc/:name', viaRoute);
   app.get('/rpc/:name', viaRoute);
   app.on('HEAD', '/rpc/:name', viaRoute);
+  app.post(
+    '/batch/query',
+    batchQueryRoute({ caller: callerClaims, call, faultReply, address: clientAddress }),
+  );
   // tables are not served over this API: everything goes through the procedures
   app.all('*', (c) => {
     const rel = new URL(c.req.url).pathname.split('/').pop() ?? '';

@@ -123,11 +123,29 @@ export function clientStoreAuth(c: Pick<BackendClient, 'auth'>): StoreAuth {
   };
 }
 
+/**
+ * The batch of store queries over the client `fs` (the request's code is a chunk of its own,
+ * fetched at once so that it is there by the first batch); undefined for a client without one.
+ */
+function lazyQueryBatch(fs: unknown): StoreBackend['queryBatch'] {
+  const parts = fs as { url?: unknown; fetch?: unknown } | null;
+  if (!parts || typeof parts.url !== 'string' || typeof parts.fetch !== 'function') return undefined;
+  const made = import('./store/query_batch').then((m) => m.restQueryBatch(fs));
+  // a failed load is answered as a backend without the batch: each query a call of its own
+  const send = made.catch(() => undefined);
+  return async (params, signal) => {
+    const batch = await send;
+    if (!batch) throw new BackendError('', 'no batch of queries', 404);
+    return batch(params, signal);
+  };
+}
+
 /** Remote procedures of schema fs through a client; error answers become BackendError. */
 export function storeBackendFor(c: Pick<BackendClient, 'auth' | 'schema'>, auth?: StoreAuth): StoreBackend {
   const fs = c.schema(STORE_SCHEMA);
   return {
     auth: auth ?? clientStoreAuth(c),
+    queryBatch: lazyQueryBatch(fs),
     async rpc(name, params, signal) {
       const { data, error, status } = await fs.rpc(name, params).abortSignal(signal);
       if (error) {

@@ -157,6 +157,8 @@ describe('merged order streams', () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
+    // each athlete's query a call of its own, so that one of them can be held
+    server.batchRoute = false;
     const rpc = server.rpc.bind(server);
     server.rpc = async (name, params, signal) => {
       if (name === 'query' && params.coll === 'users/b/orders') await held;

@@ -273,3 +273,89 @@ describe('the write queue', () => {
     expect(engine.queue.length).toBe(1);
   });
 });
+
+describe('the queries of one task', () => {
+  /** 150 athletes' order lists, one of them refused, one answered first with a rejected token. */
+  function club(opts: { batch: boolean }) {
+    const server = new FakeServer();
+    if (!opts.batch) (server as { queryBatch?: unknown }).queryBatch = undefined;
+    for (let i = 0; i < 150; i++) {
+      server.seed(`users/k${i}/orders/a`, { n: i, at: 2 });
+      server.seed(`users/k${i}/orders/b`, { n: i, at: 1 });
+    }
+    let jwt = 1;
+    server.fail = (c) => {
+      if (c.name !== 'query') return null;
+      if (c.params.coll === 'users/k7/orders') return new BackendError('42501', 'no', 403);
+      if (c.params.coll === 'users/k9/orders' && jwt-- > 0)
+        return new BackendError('PGRST301', 'JWT expired', 401);
+      return null;
+    };
+    const store = FirebaseFirestore.withBackend(server);
+    const seen: string[] = [];
+    for (let i = 0; i < 150; i++) {
+      store
+        .collection(`users/k${i}/orders`)
+        .orderBy('at')
+        .snapshots()
+        .subscribe({
+          next: (s) => seen.push(`k${i}: ${s.docs.map((d) => d.id).join(',')}`),
+          error: (e: FirebaseException) => seen.push(`k${i}: ${e.code}`),
+        });
+    }
+    return { server, store, seen };
+  }
+
+  it('go to the server as one request each hundred, every query answered as its own call, within the task', async () => {
+    const alone = club({ batch: false });
+    const together = club({ batch: true });
+    // answered before the next task: nothing waits for a timer
+    await new Promise((r) => setTimeout(r, 0));
+    expect(together.server.batches).toEqual([100, 50]);
+    expect(together.seen.length).toBe(150);
+    expect([...together.seen].sort()).toEqual([...alone.seen].sort());
+    expect(together.seen).toContain('k7: permission-denied');
+    expect(together.seen).toContain('k9: b,a');
+    // the query of the rejected token alone went again, after a refresh
+    expect(together.server.auth.refreshes).toBe(1);
+    expect(together.server.calls.filter((c) => c.params.coll === 'users/k9/orders').length).toBe(2);
+    // each listener's answer is the same, in the same order of the listeners as before
+    expect(together.seen.filter((s) => s !== 'k9: b,a')).toEqual(alone.seen.filter((s) => s !== 'k9: b,a'));
+    // a lone query of a later task is a call of its own
+    together.store.collection('users/k1/orders').get();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(together.server.batches).toEqual([100, 50]);
+  });
+
+  it('go one call each, from then on, to a backend that has no batch of queries', async () => {
+    const older = new FakeServer();
+    older.batchRoute = false;
+    for (let i = 0; i < 3; i++) older.seed(`users/k${i}/orders/a`, { n: i });
+    const tries = vi.spyOn(older, 'queryBatch');
+    const store = FirebaseFirestore.withBackend(older);
+    const got = await Promise.all([0, 1, 2].map((i) => store.collection(`users/k${i}/orders`).get()));
+    expect(got.map((s) => s.docs.map((d) => d.get('n')))).toEqual([[0], [1], [2]]);
+    expect(tries).toHaveBeenCalledTimes(1);
+    expect(older.calls.filter((c) => c.name === 'query').length).toBe(3);
+    const again = await Promise.all([0, 1].map((i) => store.collection(`users/k${i}/orders`).get()));
+    expect(again.map((s) => s.size)).toEqual([1, 1]);
+    expect(tries).toHaveBeenCalledTimes(1);
+  });
+
+  it('fail together when the request fails, each as its own call would', async () => {
+    const server = new FakeServer();
+    vi.spyOn(server, 'queryBatch').mockRejectedValue(new TypeError('fetch failed'));
+    const store = FirebaseFirestore.withBackend(server);
+    const got = await Promise.all(
+      [0, 1].map((i) =>
+        store._engine
+          .fetchQuery(store.collection(`c${i}`)._effective)
+          .catch((e: FirebaseException) => [e.code, e.message]),
+      ),
+    );
+    expect(got).toEqual([
+      ['unavailable', 'TypeError: fetch failed'],
+      ['unavailable', 'TypeError: fetch failed'],
+    ]);
+  });
+});

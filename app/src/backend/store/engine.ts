@@ -71,10 +71,19 @@ export interface StoreRealtime {
   ): () => void;
 }
 
+/** One query's answer within a batch: its reply, or its own error (a BackendError for an error answer). */
+export type QueryAnswer = { data: unknown } | { error: unknown };
+
 /** The store's backend: remote procedures of schema fs plus the session. */
 export interface StoreBackend {
   /** Calls fs.<name>; resolves with the reply, rejects with BackendError for an error answer. */
   rpc(name: string, params: Record<string, unknown>, signal: AbortSignal): Promise<unknown>;
+  /**
+   * Several calls of fs.query in one request (at most MAX_BATCH_QUERIES, MAX_BATCH_CHARS of
+   * arguments): each one's answer in the order asked. Rejects with a BackendError of status 404
+   * when the backend has no such request. Absent: each query is a call of its own.
+   */
+  queryBatch?(params: Record<string, unknown>[], signal: AbortSignal): Promise<QueryAnswer[]>;
   auth: StoreAuth;
   /** Absent: listeners refresh only on the app's own events. */
   realtime?: StoreRealtime;
@@ -227,27 +236,45 @@ export const MAX_GET_PATHS = 500;
 export const MAX_COMMIT_WRITES = 500;
 /** JSON characters of one commit's records, well inside the server's request body limit. */
 export const MAX_COMMIT_CHARS = 3_000_000;
+/** Queries the server answers per batch. */
+export const MAX_BATCH_QUERIES = 100;
+/** JSON characters of one batch's queries, inside the server's bound of a batch's body. */
+export const MAX_BATCH_CHARS = 200_000;
+/** Statuses of a backend that has no batch of queries: each query is then a call of its own. */
+const NO_BATCH_STATUS = new Set([404, 405, 501]);
+
+interface WaitingQuery {
+  params: Record<string, unknown>;
+  resolve(reply: unknown): void;
+  reject(e: unknown): void;
+}
+
 /** Up to this many records no size is measured: each document is bounded by the server anyway. */
 const UNMEASURED_WRITES = 4;
 
-/** Writes split into parts that each fit one commit (one part when they fit already). */
-export function commitParts(writes: WriteRecord[]): WriteRecord[][] {
-  if (writes.length <= UNMEASURED_WRITES) return [writes];
-  const parts: WriteRecord[][] = [];
-  let cur: WriteRecord[] = [];
+/** Items split into parts of at most `maxCount` items and `maxChars` JSON characters (a larger item goes alone). */
+function partsOf<T>(items: readonly T[], maxCount: number, maxChars: number): T[][] {
+  const parts: T[][] = [];
+  let cur: T[] = [];
   let chars = 0;
-  for (const w of writes) {
-    const n = JSON.stringify(w).length + 1;
-    if (cur.length > 0 && (cur.length >= MAX_COMMIT_WRITES || chars + n > MAX_COMMIT_CHARS)) {
+  for (const x of items) {
+    const n = JSON.stringify(x).length + 1;
+    if (cur.length > 0 && (cur.length >= maxCount || chars + n > maxChars)) {
       parts.push(cur);
       cur = [];
       chars = 0;
     }
-    cur.push(w);
+    cur.push(x);
     chars += n;
   }
   parts.push(cur);
   return parts;
+}
+
+/** Writes split into parts that each fit one commit (one part when they fit already). */
+export function commitParts(writes: WriteRecord[]): WriteRecord[][] {
+  if (writes.length <= UNMEASURED_WRITES) return [writes];
+  return partsOf(writes, MAX_COMMIT_WRITES, MAX_COMMIT_CHARS);
 }
 
 export class Engine {
@@ -288,6 +315,11 @@ export class Engine {
   readonly changedPaths = new Map<string, Set<string> | null>();
   private deletesChannel: (() => void) | null = null;
   private unsubscribers: (() => void)[] = [];
+
+  /** Queries started in this task, sent together once it has run (null: none waiting). */
+  private waitingQueries: WaitingQuery[] | null = null;
+  /** The backend has no batch of queries: each one is a call of its own. */
+  private noQueryBatch = false;
 
   constructor(private readonly backendSource: () => StoreBackend) {}
 
@@ -599,6 +631,84 @@ export class Engine {
     return this.call((signal) => this.backend.rpc(name, params, signal));
   }
 
+  /**
+   * One call of fs.query. The queries started within one task go to the server as one request
+   * when more than one is waiting (each still answered on its own, errors included); a lone one,
+   * or any when the backend has no batch, is a call of its own.
+   */
+  private queryCall(params: Record<string, unknown>): Promise<unknown> {
+    if (!this.backend.queryBatch || this.noQueryBatch) return this.rpc('query', params);
+    return new Promise((resolve, reject) => {
+      if (this.waitingQueries === null) {
+        this.waitingQueries = [];
+        queueMicrotask(() => this.sendQueries());
+      }
+      this.waitingQueries.push({ params, resolve, reject });
+    });
+  }
+
+  private sendQueries(): void {
+    const waiting = this.waitingQueries ?? [];
+    this.waitingQueries = null;
+    // parts within the server's bounds; a query too large for a batch goes alone
+    const parts = partsOf(
+      waiting.map((q) => q.params),
+      MAX_BATCH_QUERIES,
+      MAX_BATCH_CHARS,
+    ).map((ps) => waiting.splice(0, ps.length));
+    for (const p of parts) {
+      if (p.length === 1) this.singleQuery(p[0]);
+      else if (p.length > 1) void this.sendBatch(p);
+    }
+  }
+
+  private singleQuery(q: WaitingQuery): void {
+    this.rpc('query', q.params).then(q.resolve, q.reject);
+  }
+
+  private async sendBatch(part: WaitingQuery[]): Promise<void> {
+    const backend = this.backend;
+    let answers: QueryAnswer[] | null;
+    try {
+      answers = await this.call(async (signal) => {
+        if (!backend.queryBatch || this.noQueryBatch) return null;
+        try {
+          return await backend.queryBatch(
+            part.map((q) => q.params),
+            signal,
+          );
+        } catch (e) {
+          if (e instanceof BackendError && NO_BATCH_STATUS.has(e.status)) return null;
+          throw e;
+        }
+      });
+    } catch (e) {
+      for (const q of part) q.reject(e);
+      return;
+    }
+    if (answers === null) {
+      // an older backend: each query a call of its own, from now on
+      this.noQueryBatch = true;
+      for (const q of part) this.singleQuery(q);
+      return;
+    }
+    if (!Array.isArray(answers) || answers.length !== part.length) {
+      for (const q of part) q.reject(protocolError('fs.query'));
+      return;
+    }
+    for (let i = 0; i < part.length; i++) {
+      const q = part[i];
+      const a = answers[i];
+      if (a && typeof a === 'object' && 'error' in a) {
+        // a token refused for this query: refreshed, and the query tried again on its own
+        if (a.error instanceof BackendError && JWT_CODES.has(a.error.code))
+          void this.freshToken(true).then(() => this.singleQuery(q));
+        else q.reject(this.toStoreError(a.error));
+      } else if (a && typeof a === 'object' && 'data' in a) q.resolve(a.data);
+      else q.reject(protocolError('fs.query'));
+    }
+  }
+
   // ----- the memory cache -----------------------------------------------------------------
 
   putDoc(path: string, data: JsonMap | null, version: number, since?: number): void {
@@ -683,7 +793,7 @@ export class Engine {
   }
 
   async fetchQuery(spec: QuerySpec, before?: () => void): Promise<void> {
-    const reply = await this.rpc('query', {
+    const reply = await this.queryCall({
       coll: spec.coll,
       filters: spec.filters,
       orders: spec.orders,

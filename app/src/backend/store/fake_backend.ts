@@ -3,6 +3,7 @@
 import {
   BackendError,
   type ChannelSpec,
+  type QueryAnswer,
   type StoreAuth,
   type StoreBackend,
   type StoreRealtime,
@@ -137,6 +138,10 @@ export class FakeServer implements StoreBackend {
   fail: (call: Call) => Error | 'hang' | null = () => null;
   /** Seen mids, so a repeated commit is answered without applying it again. */
   readonly mids = new Set<string>();
+  /** False: the backend has no batch of queries (an older one). */
+  batchRoute = true;
+  /** The number of queries of each batch received. */
+  readonly batches: number[] = [];
 
   constructor(auth: FakeAuth = new FakeAuth()) {
     this.auth = auth;
@@ -159,7 +164,40 @@ export class FakeServer implements StoreBackend {
     }
     await Promise.resolve();
     if (failure) throw failure;
-    switch (name) {
+    return this.answer(call);
+  }
+
+  /**
+   * Several queries in one request, each answered as its own call of `query` would be (each is
+   * in `calls`, and `fail` sees each); `batches` holds the size of every batch. With `batchRoute`
+   * false the backend has no such request (404), as an older one.
+   */
+  async queryBatch(params: Record<string, unknown>[], signal: AbortSignal): Promise<QueryAnswer[]> {
+    if (!this.batchRoute) {
+      await Promise.resolve();
+      throw new BackendError('PGRST205', 'no such route', 404);
+    }
+    this.batches.push(params.length);
+    const calls = params.map((p) => ({ name: 'query', params: p as Record<string, Loose> }));
+    this.calls.push(...calls);
+    const failures = calls.map((c) => this.fail(c));
+    if (failures.includes('hang')) {
+      return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
+    }
+    await Promise.resolve();
+    return calls.map((c, i): QueryAnswer => {
+      const failure = failures[i];
+      if (failure) return { error: failure };
+      try {
+        return { data: this.answer(c) };
+      } catch (e) {
+        return { error: e };
+      }
+    });
+  }
+
+  private answer(call: Call): unknown {
+    switch (call.name) {
       case 'get':
         return (call.params.paths as string[]).flatMap((p): Loose[] => {
           if (this.denied.has(p)) return [{ path: p, denied: true }];
@@ -179,7 +217,7 @@ export class FakeServer implements StoreBackend {
       case 'commit':
         return this.commit(call.params.writes, call.params.mid);
       default:
-        throw new BackendError('PGRST202', `no procedure ${name}`, 404);
+        throw new BackendError('PGRST202', `no procedure ${call.name}`, 404);
     }
   }
 

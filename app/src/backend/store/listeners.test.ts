@@ -237,9 +237,10 @@ describe('realtime channels', () => {
     await vi.advanceTimersByTimeAsync(39);
     expect(server.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    // (the query goes once the task's other queries are known, so after the get in the same task)
     expect(server.calls.map((c) => [c.name, c.params.paths ?? c.params.coll])).toEqual([
-      ['query', 'c'],
       ['get', ['c/a']],
+      ['query', 'c'],
     ]);
     // a (re)subscription refreshes the whole collection
     server.calls.length = 0;
