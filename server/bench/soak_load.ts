@@ -210,6 +210,24 @@ export function request(
   });
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** How many times a setup request turned away as busy is sent again after the wait the server names. */
+const BUSY_TRIES = 12;
+
+/**
+ * Sends a setup request (users, seeded documents, a check's own calls) until the server takes it:
+ * a 503 that names a retry-after is the server's load shed saying "later", not a failure of the
+ * request, and on a loaded machine the seed's parallel writes meet it.
+ */
+export async function served(url: string, opts: Parameters<typeof request>[1]): Promise<Answer> {
+  for (let i = 1; ; i++) {
+    const a = await request(url, opts);
+    if (a.status !== 503 || a.retryAfter === null || i >= BUSY_TRIES) return a;
+    await sleep(Number(a.retryAfter) * 1000 * (0.5 + Math.random() * 0.5));
+  }
+}
+
 async function json<T>(a: Answer, what: string): Promise<T> {
   if (a.status !== 200) throw new Error(`${what}: HTTP ${a.status} ${a.body.slice(0, 200)}`);
   return JSON.parse(a.body) as T;
@@ -223,7 +241,7 @@ export async function makeUsers(t: Target, n: number): Promise<SoakUser[]> {
     const email = `soak-${run}-${i}@example.com`;
     const password = randomUUID();
     await json(
-      await request(t.url, {
+      await served(t.url, {
         path: '/auth/v1/admin/users',
         headers: {
           apikey: t.serviceKey,
@@ -235,7 +253,7 @@ export async function makeUsers(t: Target, n: number): Promise<SoakUser[]> {
       'create user',
     );
     const session = await json<{ access_token: string; user: { id: string } }>(
-      await request(t.url, {
+      await served(t.url, {
         path: '/auth/v1/token?grant_type=password',
         headers: { apikey: t.anonKey, 'content-type': 'application/json' },
         body: JSON.stringify({ email, password }),
@@ -275,7 +293,7 @@ export async function call<T>(
   headers: Record<string, string>,
   body: string,
 ): Promise<T> {
-  return json<T>(await request(t.url, { path: `/rest/v1/rpc/${proc}`, headers, body }), proc);
+  return json<T>(await served(t.url, { path: `/rest/v1/rpc/${proc}`, headers, body }), proc);
 }
 
 export type Proc = 'get' | 'query' | 'commit';
@@ -334,8 +352,6 @@ export function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 /** Writes every document of the layout once, so that each exists before anyone listens. */
 export async function seedDocs(t: Target, layout: Layout): Promise<void> {
   await Promise.all(
@@ -346,7 +362,7 @@ export async function seedDocs(t: Target, layout: Layout): Promise<void> {
         writes.push({ op: 'set', path: layout.sharedPath(u, k), data: layout.sharedData(u, k, 0) });
       }
       await json(
-        await request(t.url, {
+        await served(t.url, {
           path: '/rest/v1/rpc/commit',
           headers: callHeaders(t, u),
           body: JSON.stringify({ writes, mid: randomUUID() }),
