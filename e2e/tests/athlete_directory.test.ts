@@ -90,9 +90,25 @@ describe('the athlete directory', () => {
         const el = n && (n.nodeType === 1 ? (n as Element) : n.parentElement);
         return !!el?.closest('[inert]');
       });
+    // whether the caret lies in what was pressed when its click comes (a press on the tile or a pin
+    // places none: it would lay the page out inside the tap)
+    const caretInPressed = (selector: string) =>
+      page.evaluate((sel) => {
+        const w = window as unknown as { __caretInPressed: boolean | null };
+        w.__caretInPressed = null;
+        const seen = (e: Event) => {
+          const n = document.getSelection()?.anchorNode ?? null;
+          w.__caretInPressed = !!n && !!(e.target as Element).closest(sel)?.contains(n);
+        };
+        document.addEventListener('click', seen, { capture: true, once: true });
+      }, selector);
+    const caretWasInPressed = () =>
+      page.evaluate(() => (window as unknown as { __caretInPressed: boolean | null }).__caretInPressed);
     expect(await selection()).toBe('Caret');
     expect(await selectedUnder()).toBe(false);
+    await caretInPressed('[data-testid="athletes-tile"]');
     await tile.tap();
+    expect(await caretWasInPressed()).toBe(false);
     await dir(page).getByTestId('club-map').waitFor();
     // the caret the home's taps left in its text goes with the home under the directory
     expect(await selectedUnder()).toBe(false);
@@ -114,7 +130,9 @@ describe('the athlete directory', () => {
     // Лиманск: zoomed with the sheet, 25 a page
     const lim = count('Лиманск');
     expect(lim).toBeGreaterThan(25);
+    await caretInPressed('[data-testid="pool-pin"]');
     await pin(page, 'Лиманск').tap();
+    expect(await caretWasInPressed()).toBe(false);
     await sheet(page).waitFor();
     await settled(sheet(page).locator('xpath=../..'));
     expect(await title(page)).toBe('ЛИМАНСК');

@@ -558,6 +558,8 @@ function Pin({
         alignItems: 'center',
         transformOrigin: '50% 0',
         cursor: 'pointer',
+        // a press, never the start of a text selection (placing a caret lays the page out)
+        userSelect: 'none',
       }}
     >
       <div style={{ position: 'relative', width: 92, height: 46 }}>

@@ -257,6 +257,8 @@ function MenuTile({
         transform: pressed ? 'scale(0.95)' : 'scale(1)',
         transition: 'transform 110ms ease-out',
         touchAction: 'manipulation',
+        // a press, never the start of a text selection (placing a caret lays the page out)
+        userSelect: 'none',
       }}
     >
       <HoloCard
