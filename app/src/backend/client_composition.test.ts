@@ -1,5 +1,6 @@
 import type { RealtimeChannel } from '@supabase/realtime-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeBackendFor } from './backend_client';
 import { type BackendClient, createBackendClient, type RealtimeModule } from './client_composition';
 
 const ANON = 'anon-key';
@@ -238,5 +239,37 @@ describe('the storage client', () => {
     const h = server.last('/storage/v1/object/trial_videos/t1/2.mp4');
     expect(h.get('Authorization')).toBe(`Bearer ${token}`);
     expect(h.get('apikey')).toBe(ANON);
+  });
+});
+
+describe("the store's calls over the composed client", () => {
+  it("carry the store's session token without reading the saved session: the signed-in one, the refreshed one, then the anon key", async () => {
+    const c = client();
+    const store = storeBackendFor(c);
+    const signal = new AbortController().signal;
+    const token = await signIn(c);
+    await store.auth.ready?.();
+    const reads = vi.spyOn(c.auth, 'getSession');
+    const bearer = async () => {
+      await store.rpc('ping', { a: 1 }, signal);
+      const h = server.last('/rest/v1/rpc/ping');
+      expect(h.get('apikey')).toBe(ANON);
+      return h.get('Authorization');
+    };
+
+    expect(await bearer()).toBe(`Bearer ${token}`);
+    expect(await bearer()).toBe(`Bearer ${token}`);
+    // the batch of queries too (this backend has none: its 404 is the engine's cue for single calls)
+    await expect(store.queryBatch?.([{ coll: 'c' }], signal)).rejects.toMatchObject({ status: 404 });
+    expect(server.last('/rest/v1/batch/query').get('Authorization')).toBe(`Bearer ${token}`);
+    expect(reads).not.toHaveBeenCalled();
+
+    await store.auth.refresh();
+    const refreshed = server.tokens.at(-1);
+    expect(refreshed).not.toBe(token);
+    expect(await bearer()).toBe(`Bearer ${refreshed}`);
+
+    await c.auth.signOut();
+    expect(await bearer()).toBe(`Bearer ${ANON}`);
   });
 });
