@@ -3,13 +3,19 @@
 // floor of this machine, on the embedded database and (when one is named, see benchServers) on
 // PostgreSQL.
 // Run: npx tsx e2e/bench/store.bench.ts
+//
+// The store client is the app's own (its composed backend client, signed in through the backend's
+// sign-up, with the session source the app uses). STORE_BEFORE_DIR=<another checkout> also times
+// that checkout's store client, over the same backend, in the same rounds: "before" is read beside
+// the run's own noise.
 
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import { pathToFileURL } from 'node:url';
 import { storeBackendFor } from '../../app/src/backend/backend_client';
-import type { StoreAuth, StoreBackend, StoreSession } from '../../app/src/backend/store/engine';
+import { createBackendClient } from '../../app/src/backend/client_composition';
+import type { StoreBackend } from '../../app/src/backend/store/engine';
 import { FirebaseFirestore, Source } from '../../app/src/backend/store/store';
 import {
   bareHttp,
@@ -20,6 +26,7 @@ import {
   routeBatches,
   verdict,
 } from '../../server/bench/support.ts';
+import type { Backend } from '../../server/dev/backend.ts';
 import { startTestBackend } from '../../server/test/backend_support.ts';
 
 function time(runs: number, fn: () => void): number {
@@ -107,6 +114,49 @@ async function memoryBenches(): Promise<void> {
   engine.dispose();
 }
 
+/** What a checkout's store client is made of: its backend client, its store backend and its store. */
+interface ClientModules {
+  createBackendClient: typeof createBackendClient;
+  storeBackendFor: typeof storeBackendFor;
+  FirebaseFirestore: typeof FirebaseFirestore;
+}
+
+async function modulesOf(dir: string): Promise<ClientModules> {
+  const at = (p: string) => import(pathToFileURL(path.resolve(dir, 'app/src/backend', p)).href);
+  const [composition, client, store] = await Promise.all([
+    at('client_composition.ts'),
+    at('backend_client.ts'),
+    at('store/store.ts'),
+  ]);
+  return {
+    createBackendClient: composition.createBackendClient,
+    storeBackendFor: client.storeBackendFor,
+    FirebaseFirestore: store.FirebaseFirestore,
+  };
+}
+
+/**
+ * A store over the app's backend client signed in as a new confirmed user (sign-up and the mailed
+ * code), as the app has it after a sign-in: the client keeps its session, the store reads it from
+ * the client's events.
+ */
+async function signedInStore(backend: Backend, m: ClientModules) {
+  const app = m.createBackendClient(backend.url, backend.anonKey, {
+    auth: { persistSession: true, autoRefreshToken: false, storageKey: `bench-${randomUUID()}` },
+  });
+  const email = `${randomUUID()}@example.test`;
+  const up = await app.auth.signUp({ email, password: 'bench-pass-1', options: { data: { name: 'Тест' } } });
+  if (up.error) throw up.error;
+  const code = backend.ctx.mail.list((x) => x.to === email && x.kind === 'signup').at(-1)?.code;
+  if (!code) throw new Error('no sign-up code');
+  const { data, error } = await app.auth.verifyOtp({ email, token: code, type: 'signup' });
+  if (error || !data.session || !data.user) throw error ?? new Error('no session');
+  const store = m.FirebaseFirestore.withBackend(m.storeBackendFor(app));
+  // the session as the store's start reads it (without the start's realtime and cache)
+  await store._engine.backend.auth.ready?.();
+  return { store, uid: data.user.id, token: data.session.access_token };
+}
+
 /**
  * A commit of one document through the store client and the backend against the same statements
  * sent to the database directly and against the floor (a bare node:http round trip plus those
@@ -117,32 +167,17 @@ async function commitBench(serverUrl: string | null): Promise<void> {
   const { backend, db } = t;
   const bare = await bareHttp();
   try {
-    const uid = randomUUID();
-    const claims = {
-      sub: uid,
-      role: 'authenticated',
-      email: `${uid}@example.test`,
-      app_metadata: {},
-      user_metadata: {},
-    };
-    const token = await backend.ctx.tokens.sign(claims, 3600);
-    const session: StoreSession = {
-      accessToken: token,
-      expiresAt: Date.now() / 1000 + 3600,
-      user: { id: uid },
-    };
-    const auth: StoreAuth = {
-      session: () => session,
-      refresh: async () => {},
-      onAuthStateChange: () => () => {},
-    };
-    const sb = createClient(backend.url, backend.anonKey, {
-      accessToken: async () => token,
-      realtime: { transport: WebSocket as never },
+    const { store, uid, token } = await signedInStore(backend, {
+      createBackendClient,
+      storeBackendFor,
+      FirebaseFirestore,
     });
-    const store = FirebaseFirestore.withBackend(storeBackendFor(sb, auth));
+    const beforeDir = process.env.STORE_BEFORE_DIR;
+    const before = beforeDir ? await signedInStore(backend, await modulesOf(beforeDir)) : null;
     const docPath = `tests_owned/${uid}/items/bench`;
     const rec = (i: number) => [{ op: 'set', path: docPath, data: { i } }];
+    const beforeRec = (i: number) =>
+      before ? [{ op: 'set', path: `tests_owned/${before.uid}/items/bench`, data: { i } }] : [];
     // the statements the backend sends for a call, in one round trip: with the claims the route reads
     // from the token (its times included)
     const seen = await backend.ctx.tokens.verify(token);
@@ -179,19 +214,19 @@ async function commitBench(serverUrl: string | null): Promise<void> {
     const runs = Number(process.env.BENCH_RUNS ?? 300);
     // the figure with a target: the median ratio of three windows, so one noisy window does not
     // decide it (as the rpc bench takes its throughput)
-    const windows: { store: number; fetch: number; direct: number; bare: number }[] = [];
-    for (let w = 0; w < 3; w++)
-      windows.push(
-        await interleaved(
-          {
-            store: (i) => store._engine.commitNow(rec(i), `${uid}-s-${w}-${i}`),
-            fetch: (i) => plainCommit(i, w),
-            direct: (i) => commitDirect(w * runs + i),
-            bare: barePost,
-          },
-          runs,
-        ),
-      );
+    type Window = { store: number; fetch: number; direct: number; bare: number; before?: number };
+    const windows: Window[] = [];
+    for (let w = 0; w < 3; w++) {
+      const paths: Record<string, (i: number) => Promise<unknown>> = {
+        store: (i) => store._engine.commitNow(rec(i), `${uid}-s-${w}-${i}`),
+        fetch: (i) => plainCommit(i, w),
+        direct: (i) => commitDirect(w * runs + i),
+        bare: barePost,
+      };
+      if (before)
+        paths.before = (i) => before.store._engine.commitNow(beforeRec(i), `${before.uid}-s-${w}-${i}`);
+      windows.push((await interleaved(paths, runs)) as unknown as Window);
+    }
     const ratios = windows.map((c) => c.store / (c.bare + c.direct));
     const c = windows[ratios.indexOf(median(ratios))] as (typeof windows)[number];
     const floor = c.bare + c.direct;
@@ -207,6 +242,12 @@ async function commitBench(serverUrl: string | null): Promise<void> {
       `     the same commit as a plain fetch through the backend ${c.fetch.toFixed(3)} ` +
         `(${(c.fetch / floor).toFixed(2)}× the floor; the store client adds ${(c.store - c.fetch).toFixed(3)})`,
     );
+    if (c.before !== undefined)
+      console.log(
+        `     before (${beforeDir}): through its store client ${c.before.toFixed(3)} ` +
+          `(${(c.before / floor).toFixed(2)}× the floor; this / before ${(c.store / c.before).toFixed(3)}, ` +
+          `windows ${windows.map((x) => (x.store / (x.before as number)).toFixed(3)).join(', ')})`,
+      );
     // the HTTP round trip alone costs about as much as the commit, so the target is over the floor
     console.log(`     commit through the backend / direct (${db.kind}): ${(c.store / c.direct).toFixed(2)}×`);
     verdict(
@@ -229,6 +270,7 @@ async function commitBench(serverUrl: string | null): Promise<void> {
         `floor ${(e.bare + e.direct).toFixed(3)} (${(e.store / (e.bare + e.direct)).toFixed(2)}×)`,
     );
     store._engine.dispose();
+    before?.store._engine.dispose();
   } finally {
     await bare.close();
     await t.stop();

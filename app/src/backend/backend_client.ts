@@ -127,10 +127,10 @@ export function clientStoreAuth(c: Pick<BackendClient, 'auth'>): StoreAuth {
  * The batch of store queries over the client `fs` (the request's code is a chunk of its own,
  * fetched at once so that it is there by the first batch); undefined for a client without one.
  */
-function lazyQueryBatch(fs: unknown): StoreBackend['queryBatch'] {
+function lazyQueryBatch(fs: unknown, token: () => string | undefined): StoreBackend['queryBatch'] {
   const parts = fs as { url?: unknown; fetch?: unknown } | null;
   if (!parts || typeof parts.url !== 'string' || typeof parts.fetch !== 'function') return undefined;
-  const made = import('./store/query_batch').then((m) => m.restQueryBatch(fs));
+  const made = import('./store/query_batch').then((m) => m.restQueryBatch(fs, token));
   // a failed load is answered as a backend without the batch: each query a call of its own
   const send = made.catch(() => undefined);
   return async (params, signal) => {
@@ -143,11 +143,19 @@ function lazyQueryBatch(fs: unknown): StoreBackend['queryBatch'] {
 /** Remote procedures of schema fs through a client; error answers become BackendError. */
 export function storeBackendFor(c: Pick<BackendClient, 'auth' | 'schema'>, auth?: StoreAuth): StoreBackend {
   const fs = c.schema(STORE_SCHEMA);
+  const storeAuth = auth ?? clientStoreAuth(c);
+  // the token the store holds (kept fresh by its calls, refreshed on a refusal) goes as the bearer,
+  // so that a call does not read the client's saved session again under its lock; without a
+  // session, the client's own (the anon key)
+  const token = () => storeAuth.session()?.accessToken;
   return {
-    auth: auth ?? clientStoreAuth(c),
-    queryBatch: lazyQueryBatch(fs),
+    auth: storeAuth,
+    queryBatch: lazyQueryBatch(fs, token),
     async rpc(name, params, signal) {
-      const { data, error, status } = await fs.rpc(name, params).abortSignal(signal);
+      const call = fs.rpc(name, params);
+      const bearer = token();
+      if (bearer) call.setHeader('Authorization', `Bearer ${bearer}`);
+      const { data, error, status } = await call.abortSignal(signal);
       if (error) {
         if (status === 0 && !error.code) throw new Error(error.message || 'network failure');
         throw new BackendError(error.code ?? '', error.message ?? '', status);

@@ -1,6 +1,8 @@
 import type { RealtimeChannel } from '@supabase/realtime-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeBackendFor } from './backend_client';
 import { type BackendClient, createBackendClient, type RealtimeModule } from './client_composition';
+import { FirebaseFirestore } from './store/api';
 
 const ANON = 'anon-key';
 
@@ -12,12 +14,18 @@ function b64url(o: unknown): string {
 class FakeBackend {
   readonly requests: { url: URL; headers: Headers }[] = [];
   readonly tokens: string[] = [];
+  /** Tokens the procedures refuse as expired (every one with `refusesAll`). */
+  readonly refused = new Set<string>();
+  refusesAll = false;
 
   readonly fetch: typeof fetch = async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     this.requests.push({ url, headers: new Headers(init?.headers) });
     if (url.pathname === '/auth/v1/token') return this.session();
     if (url.pathname === '/auth/v1/logout') return new Response(null, { status: 204 });
+    const bearer = new Headers(init?.headers).get('Authorization')?.slice('Bearer '.length) ?? '';
+    if (url.pathname.startsWith('/rest/v1/rpc/') && (this.refusesAll || this.refused.has(bearer)))
+      return Response.json({ code: 'PGRST301', message: 'JWT expired' }, { status: 401 });
     if (url.pathname.startsWith('/rest/v1/rpc/') || url.pathname.startsWith('/functions/v1/'))
       return Response.json({ ok: true });
     if (url.pathname.startsWith('/storage/v1/object/'))
@@ -238,5 +246,61 @@ describe('the storage client', () => {
     const h = server.last('/storage/v1/object/trial_videos/t1/2.mp4');
     expect(h.get('Authorization')).toBe(`Bearer ${token}`);
     expect(h.get('apikey')).toBe(ANON);
+  });
+});
+
+describe("the store's calls over the composed client", () => {
+  it("carry the store's session token without reading the saved session: the signed-in one, the refreshed one, then the anon key", async () => {
+    const c = client();
+    const store = storeBackendFor(c);
+    const signal = new AbortController().signal;
+    const token = await signIn(c);
+    await store.auth.ready?.();
+    const reads = vi.spyOn(c.auth, 'getSession');
+    const bearer = async () => {
+      await store.rpc('ping', { a: 1 }, signal);
+      const h = server.last('/rest/v1/rpc/ping');
+      expect(h.get('apikey')).toBe(ANON);
+      return h.get('Authorization');
+    };
+
+    expect(await bearer()).toBe(`Bearer ${token}`);
+    expect(await bearer()).toBe(`Bearer ${token}`);
+    // the batch of queries too (this backend has none: its 404 is the engine's cue for single calls)
+    await expect(store.queryBatch?.([{ coll: 'c' }], signal)).rejects.toMatchObject({ status: 404 });
+    expect(server.last('/rest/v1/batch/query').get('Authorization')).toBe(`Bearer ${token}`);
+    expect(reads).not.toHaveBeenCalled();
+
+    await store.auth.refresh();
+    const refreshed = server.tokens.at(-1);
+    expect(refreshed).not.toBe(token);
+    expect(await bearer()).toBe(`Bearer ${refreshed}`);
+
+    await c.auth.signOut();
+    expect(await bearer()).toBe(`Bearer ${ANON}`);
+  });
+
+  it('a call whose token the server refuses is sent once more, with the token the refresh brought', async () => {
+    const c = client();
+    const token = await signIn(c);
+    const store = FirebaseFirestore.withBackend(storeBackendFor(c));
+    await store._engine.start();
+    server.refused.add(token);
+    const calls = () => server.requests.filter((r) => r.url.pathname === '/rest/v1/rpc/ping');
+
+    await store._engine.rpc('ping', {});
+    const refreshed = server.tokens.at(-1);
+    expect(refreshed).not.toBe(token);
+    expect(calls().map((r) => r.headers.get('Authorization'))).toEqual([
+      `Bearer ${token}`,
+      `Bearer ${refreshed}`,
+    ]);
+
+    // refused again after its refresh: no third try
+    server.refusesAll = true;
+    await expect(store._engine.rpc('ping', {})).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(calls()).toHaveLength(4);
+    expect(calls()[3]?.headers.get('Authorization')).toBe(`Bearer ${server.tokens.at(-1)}`);
+    store._engine.dispose();
   });
 });

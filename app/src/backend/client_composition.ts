@@ -20,6 +20,8 @@ export interface ProcedureReply {
 /** A procedure call: awaited as is, or with a signal that cancels it. */
 export interface ProcedureCall extends PromiseLike<ProcedureReply> {
   abortSignal(signal: AbortSignal): PromiseLike<ProcedureReply>;
+  /** Sets a header of this request (the caller's own bearer, in place of the client's). */
+  setHeader(name: string, value: string): ProcedureCall;
 }
 
 /** What the app uses of its backend client. */
@@ -105,10 +107,10 @@ class ComposedClient implements BackendClient {
     this.auth = createAuthClient(url, key, o.auth, o.fetch);
     const inner: Fetch = o.fetch ?? ((i, init) => fetch(i, init));
     this.authedFetch = async (input, init) => {
-      const token = await this.accessToken();
       const headers = new Headers(init?.headers);
       if (!headers.has('apikey')) headers.set('apikey', key);
-      if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
+      // a request that brings its bearer (the store's calls) needs no read of the saved session
+      if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${await this.accessToken()}`);
       return inner(input, { ...init, headers });
     };
     this.rest = new PostgrestClient(new URL('rest/v1', base).href, { fetch: this.authedFetch });

@@ -21,9 +21,13 @@ function errorOf(body: unknown, status: number): BackendError {
 /**
  * The batch of queries over the procedure client `rest` (POST <rest>/batch/query), or undefined
  * for a client that does not show its address and fetch (each query is then a call of its own).
- * A reply other than 200 rejects with its BackendError (404: the backend has no batch).
+ * A reply other than 200 rejects with its BackendError (404: the backend has no batch). `token`,
+ * when it gives one, is the bearer of the request in place of the client's own.
  */
-export function restQueryBatch(rest: unknown): StoreBackend['queryBatch'] {
+export function restQueryBatch(
+  rest: unknown,
+  token?: () => string | null | undefined,
+): StoreBackend['queryBatch'] {
   const parts = rest as Partial<RestClientParts> | null;
   if (!parts || typeof parts.url !== 'string' || typeof parts.fetch !== 'function') return undefined;
   const { url, fetch: send } = parts;
@@ -32,6 +36,8 @@ export function restQueryBatch(rest: unknown): StoreBackend['queryBatch'] {
     const headers = new Headers(base);
     headers.set('Content-Type', 'application/json');
     headers.set('Content-Profile', 'fs');
+    const bearer = token?.();
+    if (bearer) headers.set('Authorization', `Bearer ${bearer}`);
     const res = await send(`${url}/batch/query`, {
       method: 'POST',
       headers,
