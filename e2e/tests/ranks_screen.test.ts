@@ -33,11 +33,58 @@ async function claimedChests(): Promise<string[]> {
   return r.rows[0]?.c ?? [];
 }
 
+/**
+ * Watches every frame, from now on, whether the touch at the rank tile's centre or the focus lands
+ * in a route's layer that is not the top one (once a route is pushed over the home).
+ */
+async function watchCoveredPage(page: Page): Promise<void> {
+  const box = await page.getByTestId('rank-tile').boundingBox();
+  if (!box) throw new Error('no rank tile');
+  await page.evaluate(
+    ([x, y]) => {
+      const w = window as unknown as { __covered: { pushed: boolean; reached: string[] } };
+      w.__covered = { pushed: false, reached: [] };
+      const look = (at: string) => {
+        const layers = [...document.querySelectorAll('[data-tk-route]')];
+        if (layers.length < 2) return;
+        w.__covered.pushed = true;
+        const under = layers.slice(0, -1);
+        const hit = document.elementFromPoint(x, y);
+        const active = document.activeElement;
+        if (hit && under.some((l) => l.contains(hit)))
+          w.__covered.reached.push(`${at}: touch ${hit.tagName}`);
+        if (active && under.some((l) => l.contains(active)))
+          w.__covered.reached.push(`${at}: focus ${active.tagName}`);
+      };
+      const frame = () => {
+        look('frame');
+        if (performance.now() - t0 < 6000) requestAnimationFrame(frame);
+      };
+      const t0 = performance.now();
+      requestAnimationFrame(frame);
+      document.addEventListener('focusin', () => look('focusin'), true);
+      document.addEventListener('click', () => queueMicrotask(() => look('click')), true);
+    },
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+}
+
+const coveredPageReached = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __covered: { pushed: boolean; reached: string[] } }).__covered);
+
 describe('ranks screen', () => {
   it('opens from the home tile, flies to the marker and lights the road', async () => {
     const { page, errors } = await signIn('misha');
     await page.waitForTimeout(500);
+    await watchCoveredPage(page);
     await tapRanksTile(page);
+    // from the tap on, frame by frame, the home under the screen coming in takes neither the touch
+    // at its tile nor the focus, also when Tab is pressed during the entrance
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      await page.waitForTimeout(120);
+    }
+    expect(await coveredPageReached(page)).toEqual({ pushed: true, reached: [] });
     await page.waitForFunction(
       () =>
         /circle\((\d+)/.exec(

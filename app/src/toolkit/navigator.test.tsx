@@ -252,6 +252,107 @@ describe('Navigator', () => {
     expect(layers()[1].style.contentVisibility).toBe('');
   });
 
+  it('a page a push covers takes no touch, focus or screen reader from the push on, and turns inert as it is hidden', () => {
+    const key = new NavigatorKey();
+    const { container, getByTestId } = render(
+      <div style={{ width: 390, height: 844 }}>
+        <Navigator
+          navigatorKey={key}
+          home={
+            <>
+              <button type="button" data-testid="home-a">
+                a
+              </button>
+              <button type="button" data-testid="home-b">
+                b
+              </button>
+            </>
+          }
+        />
+      </div>,
+    );
+    const nav = key.currentState!;
+    const top = () =>
+      page('/top', () => (
+        <>
+          <button type="button" data-testid="top-1">
+            1
+          </button>
+          <button type="button" data-testid="top-2">
+            2
+          </button>
+        </>
+      ));
+    const kids = () => [...container.firstElementChild!.firstElementChild!.children] as HTMLElement[];
+    const layers = () => [...container.querySelectorAll<HTMLElement>('[data-tk-route]')];
+    // what each layer is: [name, inert, aria-hidden, hidden], and the shields in their places
+    const shown = () =>
+      kids().map((el) =>
+        el.hasAttribute('data-tk-shield')
+          ? 'shield'
+          : [
+              el.getAttribute('data-tk-route'),
+              el.hasAttribute('inert'),
+              el.getAttribute('aria-hidden') === 'true',
+              el.style.contentVisibility === 'hidden',
+            ].join(' '),
+      );
+    const focused = () =>
+      (document.activeElement as HTMLElement | null)?.dataset.testid ??
+      document.activeElement?.getAttribute('data-tk-route');
+    const tab = (shiftKey = false) =>
+      act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey }));
+
+    getByTestId('home-b').focus();
+    const route = top();
+    act(() => void nav.push(route));
+    // from the push on, before anything has played: out of the accessibility tree, a shield over it
+    // under the route coming in, focus taken into that route; not inert yet
+    expect(shown()).toEqual(['/ false true false', 'shield', '/top false false false']);
+    expect(focused()).toBe('/top');
+    // Tab and Shift+Tab go round the route on top
+    tab();
+    expect(focused()).toBe('top-1');
+    tab();
+    expect(focused()).toBe('top-2');
+    tab();
+    expect(focused()).toBe('top-1');
+    tab(true);
+    expect(focused()).toBe('top-2');
+    // focus given to the covered page some other way comes back
+    act(() => getByTestId('home-a').focus());
+    expect(focused()).toBe('/top');
+    act(() => clock.advance(150));
+    expect(shown()).toEqual(['/ false true false', 'shield', '/top false false false']);
+    // inert in the same change that hides it
+    act(() => clock.runUntilIdle());
+    expect(shown()).toEqual(['/ true true true', '/top false false false']);
+    expect(focused()).toBe('/top');
+    // back on top it takes input at once, as the route above starts leaving
+    act(() => void nav.pop());
+    expect(shown()).toEqual(['/ false false false', '/top true false false']);
+    act(() => clock.runUntilIdle());
+    expect(shown()).toEqual(['/ false false false']);
+    // a layer that held focus does not keep taking it
+    expect(layers()[0].hasAttribute('tabindex')).toBe(false);
+
+    // under a dialog (never hidden) the page turns inert once the dialog is in, and stays inert
+    // while another one comes in over it
+    act(() => void nav.push(top()));
+    act(() => clock.runUntilIdle());
+    act(() => void showDialog(nav, { builder: () => <div>one</div> }));
+    expect(shown().slice(1)).toEqual(['/top false true false', 'shield', ' false false false']);
+    act(() => clock.runUntilIdle());
+    expect(shown().slice(1)).toEqual(['/top true false false', ' false false false']);
+    act(() => void showDialog(nav, { builder: () => <div>two</div> }));
+    expect(shown().slice(1)).toEqual([
+      '/top true false false',
+      ' false true false',
+      'shield',
+      ' false false false',
+    ]);
+  });
+
   it('keeps the selection out of a page while it is inert, and leaves one elsewhere', () => {
     const { nav, run, settle, getByTestId } = mount();
     const caretIn = (el: HTMLElement) => {

@@ -65,6 +65,8 @@ type EntryState = 'present' | 'popping' | 'removing';
 interface Entry {
   route: Route;
   state: EntryState;
+  /** Turned inert under the routes above it; it stays so until it is on top again. */
+  inert?: boolean;
 }
 
 /** How the navigator shows one route now. */
@@ -76,6 +78,12 @@ export interface RouteLayerInfo {
   still: boolean;
   /** Does not take input (not the top route, or leaving). */
   inert: boolean;
+  /**
+   * Covered by a route that is still coming in, and not inert yet: out of the accessibility tree,
+   * touches stopped above it and focus kept out of it by the navigator. It turns inert once it is
+   * hidden or the routes above have come in.
+   */
+  shielded: boolean;
 }
 
 export interface NavigatorStateOptions {
@@ -471,18 +479,35 @@ export class NavigatorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** How each route is shown now, bottom first. */
+  /**
+   * How each route is shown now, bottom first.
+   *
+   * A page that a push covers does not turn inert in the push's frame: turning a page inert
+   * restyles every element of it, which for a big page is most of that frame. Until it can turn
+   * inert cheaply it is shielded (see RouteLayerInfo); it turns inert as it goes offstage (a
+   * subtree whose content is skipped is not restyled then) or once no route above it is coming in.
+   */
   layers(): RouteLayerInfo[] {
     const list = this._entries;
     const out: RouteLayerInfo[] = new Array(list.length);
     let covered = false;
     let still = false;
     let topFound = false;
+    let entering = false;
     for (let i = list.length - 1; i >= 0; i--) {
       const e = list[i];
       const present = e.state === 'present';
-      out[i] = { route: e.route, offstage: covered, still: still && !covered, inert: !present || topFound };
-      if (present) topFound = true;
+      let inert = !present;
+      let shielded = false;
+      if (present && topFound) {
+        if (e.inert || covered || !entering) e.inert = inert = true;
+        else shielded = true;
+      } else if (present) e.inert = false;
+      out[i] = { route: e.route, offstage: covered, still: still && !covered, inert, shielded };
+      if (present) {
+        topFound = true;
+        if (e.route instanceof ModalRoute && e.route.animation.status === 'forward') entering = true;
+      }
       if (covered || e.state === 'popping') continue;
       const below = e.route.below;
       if (below === 'hidden') covered = true;
@@ -644,27 +669,111 @@ function useNoSelectionWhileInert(el: { readonly current: HTMLElement | null }, 
   }, [el, inert]);
 }
 
-const RouteLayer = memo(function RouteLayer({ route, offstage, still, inert }: RouteLayerInfo) {
+/** Lies over a shielded page, under the route above it, and takes the touches meant for the page. */
+const shieldStyle: CSSProperties = fillStyle;
+
+const RouteLayer = memo(function RouteLayer({ route, offstage, still, inert, shielded }: RouteLayerInfo) {
   if (!route._element) route._element = route.buildLayer();
   const keep = !(offstage && route instanceof ModalRoute && !route.maintainState);
   const ref = useRef<HTMLDivElement>(null);
   useAnimationsHeld(ref, still);
-  useNoSelectionWhileInert(ref, inert);
+  useNoSelectionWhileInert(ref, inert || shielded);
   return (
-    <div
-      ref={ref}
-      style={offstage ? layerOffstage : fillStyle}
-      inert={inert || undefined}
-      aria-hidden={offstage || undefined}
-      data-tk-route={route.settings.name ?? ''}
-      data-tk-still={still ? '' : undefined}
-    >
-      <TickerModeContext.Provider value={!offstage && !still}>
-        <RouteContext.Provider value={route}>{keep ? route._element : null}</RouteContext.Provider>
-      </TickerModeContext.Provider>
-    </div>
+    <>
+      <div
+        ref={ref}
+        style={offstage ? layerOffstage : fillStyle}
+        inert={inert || undefined}
+        aria-hidden={offstage || shielded || undefined}
+        data-tk-route={route.settings.name ?? ''}
+        data-tk-still={still ? '' : undefined}
+      >
+        <TickerModeContext.Provider value={!offstage && !still}>
+          <RouteContext.Provider value={route}>{keep ? route._element : null}</RouteContext.Provider>
+        </TickerModeContext.Provider>
+      </div>
+      {shielded ? <div style={shieldStyle} data-tk-shield="" /> : null}
+    </>
   );
 });
+
+const TABBABLE =
+  'a[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable]:not([contenteditable="false"])';
+
+/** The elements of `root` that Tab goes through, in document order. */
+function tabbablesIn(root: HTMLElement): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (const el of root.querySelectorAll<HTMLElement>(TABBABLE)) {
+    if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled || el.closest('[inert]')) continue;
+    if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ visibilityProperty: true }))
+      continue;
+    out.push(el);
+  }
+  return out;
+}
+
+/** Focuses `el`, a layer that takes focus (with no ring drawn) only while it holds it. */
+function focusLayer(el: HTMLElement): void {
+  if (!el.hasAttribute('tabindex')) {
+    el.tabIndex = -1;
+    el.style.outline = 'none';
+    el.addEventListener(
+      'blur',
+      () => {
+        el.removeAttribute('tabindex');
+        el.style.outline = '';
+      },
+      { once: true },
+    );
+  }
+  el.focus({ preventScroll: true });
+}
+
+/**
+ * While pages are shielded (covered, not inert yet), keeps the focus out of them: focus left in one
+ * or on nothing goes to the top route's layer, Tab and Shift+Tab go round the top route's
+ * elements, and focus that reaches a shielded page some other way is taken back to the top route.
+ */
+function useFocusOutOfShielded(
+  box: { readonly current: HTMLElement | null },
+  layers: RouteLayerInfo[],
+): void {
+  const shielded = layers.some((l) => l.shielded);
+  useLayoutEffect(() => {
+    const root = box.current;
+    if (!shielded || !root) return;
+    const els = Array.from(root.children).filter(
+      (c): c is HTMLElement => c instanceof HTMLElement && c.hasAttribute('data-tk-route'),
+    );
+    let topIndex = -1;
+    for (let i = 0; i < layers.length; i++) if (!layers[i].inert && !layers[i].shielded) topIndex = i;
+    const top = els[topIndex];
+    if (!top) return;
+    const shut = els.filter((_, i) => layers[i].shielded);
+    const inShut = (n: EventTarget | null) => n instanceof Node && shut.some((l) => l.contains(n));
+    const active = document.activeElement;
+    if (!active || active === document.body || inShut(active)) focusLayer(top);
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key !== 'Tab' || ev.defaultPrevented || ev.altKey || ev.ctrlKey || ev.metaKey) return;
+      ev.preventDefault();
+      const list = tabbablesIn(top);
+      if (list.length === 0) return focusLayer(top);
+      const step = ev.shiftKey ? -1 : 1;
+      const at = list.indexOf(document.activeElement as HTMLElement);
+      const from = at < 0 ? (ev.shiftKey ? 0 : -1) : at;
+      list[(from + step + list.length) % list.length].focus();
+    };
+    const onFocus = (ev: FocusEvent) => {
+      if (inShut(ev.target)) focusLayer(top);
+    };
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('focusin', onFocus, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocus, true);
+    };
+  });
+}
 
 /** A stack of routes. */
 export function Navigator(props: NavigatorProps) {
@@ -718,9 +827,12 @@ export function Navigator(props: NavigatorProps) {
   useEffect(() => () => state.deactivate(), [state]);
 
   const layers = state.layers();
+  const box = useRef<HTMLDivElement>(null);
+  useFocusOutOfShielded(box, layers);
   return (
     <NavigatorContext.Provider value={state}>
       <div
+        ref={box}
         style={props.style ? { ...navigatorStyle, ...props.style } : navigatorStyle}
         className={props.className}
       >
@@ -731,6 +843,7 @@ export function Navigator(props: NavigatorProps) {
             offstage={l.offstage}
             still={l.still}
             inert={l.inert}
+            shielded={l.shielded}
           />
         ))}
       </div>
