@@ -270,56 +270,96 @@ export interface FixtureServer {
 interface ViteFixtures {
   url: string;
   cacheDir: string;
+  react: FixtureReact;
   close(): Promise<void>;
 }
 
+/**
+ * Which React the fixture pages run. The checks run the development one (its warnings and its
+ * component stacks in errors); the benches run the production one, the one the phones run: the
+ * development build's own work (owner stacks, per-component timing marks, checks of props) would
+ * be most of what a frame of a large tree measures.
+ */
+export type FixtureReact = 'development' | 'production';
+
 /** A Vite server of the fixtures, with its own cache folder. */
-async function viteFixtures(): Promise<ViteFixtures> {
+async function viteFixtures(react: FixtureReact): Promise<ViteFixtures> {
   const { createServer } = await import('vite');
-  const react = (await import('@vitejs/plugin-react')).default;
+  const reactPlugin = (await import('@vitejs/plugin-react')).default;
   const { iconFont } = await import('../app/scripts/icon_font.mjs');
   const { textFonts } = await import('../app/scripts/text_fonts.mjs');
   // every server its own cache, so servers starting at once do not race on it
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'korvella-vite-'));
-  const server = await createServer({
-    configFile: false,
-    root: path.join(here, 'fixtures'),
-    publicDir: path.join(REPO_ROOT, 'app', 'public'),
-    plugins: [
-      react(),
-      iconFont({ srcDir: path.join(REPO_ROOT, 'app', 'src') }),
-      textFonts({ cacheDir: path.join(cacheDir, 'text-fonts') }),
-    ],
-    logLevel: 'error',
-    server: {
-      port: 0,
-      host: '127.0.0.1',
-      strictPort: false,
-      hmr: false,
-      // nothing is edited while the checks run
-      watch: null,
-      fs: { allow: [REPO_ROOT] },
-    },
-    resolve: { alias: { '@app': path.join(REPO_ROOT, 'app', 'src') } },
-    define: {
-      __APP_VERSION__: JSON.stringify('0.1.0'),
-      __APP_BUILD__: JSON.stringify('1'),
-      // the backend of the check that opened the page, which index.html reads from its address:
-      // so one server serves checks with backends of their own
-      __BACKEND_URL__: 'globalThis.__FIXTURE_BACKEND_URL__',
-    },
-    cacheDir,
-    optimizeDeps: {
-      entries: ['./*.fixture.tsx', './boot.tsx'],
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'],
-    },
-  });
+  const production = react === 'production';
+  const nodeEnv = JSON.stringify(react);
+  // Vite takes "production" (its isProduction, and so the React plugin's JSX transform without the
+  // development runtime) from NODE_ENV as the config is resolved, and only then: it is set for
+  // that moment alone, so the backend and anything else of this process keep their own
+  const envBefore = process.env.NODE_ENV;
+  if (production) process.env.NODE_ENV = 'production';
+  let server: Awaited<ReturnType<typeof createServer>>;
+  try {
+    server = await createServer({
+      configFile: false,
+      root: path.join(here, 'fixtures'),
+      publicDir: path.join(REPO_ROOT, 'app', 'public'),
+      mode: react,
+      plugins: [
+        reactPlugin(),
+        iconFont({ srcDir: path.join(REPO_ROOT, 'app', 'src') }),
+        textFonts({ cacheDir: path.join(cacheDir, 'text-fonts') }),
+      ],
+      logLevel: 'error',
+      server: {
+        port: 0,
+        host: '127.0.0.1',
+        strictPort: false,
+        hmr: false,
+        // nothing is edited while the checks run
+        watch: null,
+        fs: { allow: [REPO_ROOT] },
+      },
+      resolve: { alias: { '@app': path.join(REPO_ROOT, 'app', 'src') } },
+      define: {
+        __APP_VERSION__: JSON.stringify('0.1.0'),
+        __APP_BUILD__: JSON.stringify('1'),
+        // the backend of the check that opened the page, which index.html reads from its address:
+        // so one server serves checks with backends of their own
+        __BACKEND_URL__: 'globalThis.__FIXTURE_BACKEND_URL__',
+        ...(production ? { 'process.env.NODE_ENV': nodeEnv } : {}),
+      },
+      cacheDir,
+      optimizeDeps: {
+        entries: ['./*.fixture.tsx', './boot.tsx'],
+        include: [
+          'react',
+          'react-dom',
+          'react-dom/client',
+          'react/jsx-runtime',
+          ...(production ? [] : ['react/jsx-dev-runtime']),
+        ],
+        // the pre-bundled packages (React's own entry picks its build by it) are bundled later,
+        // when NODE_ENV is this process's own again
+        ...(production
+          ? { rolldownOptions: { transform: { define: { 'process.env.NODE_ENV': nodeEnv } } } }
+          : {}),
+      },
+    });
+  } finally {
+    if (production) {
+      if (envBefore === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = envBefore;
+    }
+  }
+  if (server.config.isProduction !== production)
+    throw new Error(`the fixture server was to serve ${react} React, its config says otherwise`);
   await server.listen();
   const addr = server.httpServer?.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
     cacheDir,
+    react,
     async close() {
       await server.close();
       rmSync(cacheDir, { recursive: true, force: true });
@@ -337,7 +377,7 @@ let workerFixtures: Promise<ViteFixtures> | null = null;
 
 function sharedFixtures(): Promise<ViteFixtures> {
   if (!workerFixtures) {
-    workerFixtures = viteFixtures();
+    workerFixtures = viteFixtures('development');
     workerFixtures.then(
       (f) => process.once('exit', () => rmSync(f.cacheDir, { recursive: true, force: true })),
       () => {
@@ -349,19 +389,61 @@ function sharedFixtures(): Promise<ViteFixtures> {
 }
 
 /**
- * Serves the widget fixtures of e2e/fixtures with Vite, so a test can render one widget tree of
- * the app in real Chromium. `backendUrl` is handed to the page as the backend's address.
+ * Notes in the page whether a development React runs in it: that build (its element factory and
+ * its renderer) asks the console for a task of every element it makes, to keep the owners' stacks;
+ * the production build never does. Installed before the page's own scripts, since React takes the
+ * console's function as its modules load.
  */
-export async function startFixtures(backendUrl?: string): Promise<FixtureServer> {
+export async function watchForDevelopmentReact(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const c = console as Console & { createTask?: (name: string) => unknown };
+    const w = globalThis as { __devReactTasks?: number };
+    if (w.__devReactTasks !== undefined || typeof c.createTask !== 'function') return;
+    w.__devReactTasks = 0;
+    const createTask = c.createTask.bind(c);
+    c.createTask = (name: string) => {
+      w.__devReactTasks = (w.__devReactTasks ?? 0) + 1;
+      return createTask(name);
+    };
+  });
+}
+
+/**
+ * Fails when the page has run a development React since `watchForDevelopmentReact`, or when the
+ * watch is not there (a browser without the console's tasks could not tell).
+ */
+export async function expectProductionReact(page: Page): Promise<void> {
+  const tasks = await page.evaluate(() => (globalThis as { __devReactTasks?: number }).__devReactTasks);
+  if (tasks === undefined)
+    throw new Error("cannot tell which React the page runs: no watch on the console's tasks");
+  if (tasks > 0)
+    throw new Error(
+      `the page runs a development React (${tasks} owner-stack tasks made): a bench measures the production build`,
+    );
+}
+
+/**
+ * Serves the widget fixtures of e2e/fixtures with Vite, so a test can render one widget tree of
+ * the app in real Chromium. `backendUrl` is handed to the page as the backend's address. The checks
+ * (under the runner) get the development React; the benches (run by tsx) get the production one by
+ * default, and every page they open is checked to run it.
+ */
+export async function startFixtures(
+  backendUrl?: string,
+  opts: { react?: FixtureReact } = {},
+): Promise<FixtureServer> {
   // the benches import this module too, with tsx: each of their servers is their own
-  const shared = Boolean(process.env.VITEST);
-  const server = await (shared ? sharedFixtures() : viteFixtures());
+  const shared = Boolean(process.env.VITEST) && opts.react !== 'production';
+  const react = opts.react ?? (shared ? 'development' : 'production');
+  const server = await (shared ? sharedFixtures() : viteFixtures(react));
   return {
     url: server.url,
     async open(page, name, query = {}) {
       const qs = new URLSearchParams({ f: name, backend: backendUrl ?? '', ...query }).toString();
+      if (server.react === 'production') await watchForDevelopmentReact(page);
       await page.goto(`${server.url}/index.html?${qs}`);
       await page.waitForSelector('[data-fixture-ready="1"]', { state: 'attached', timeout: 30000 });
+      if (server.react === 'production') await expectProductionReact(page);
     },
     async close() {
       // a shared server serves the worker's next files

@@ -10,13 +10,22 @@
 // and prints its figures beside this tree's (only this tree's are held to the target).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { type FixtureServer, launchBrowser, phoneContext, startFixtures } from '../harness.ts';
+import {
+  expectProductionReact,
+  type FixtureServer,
+  launchBrowser,
+  phoneContext,
+  startFixtures,
+  watchForDevelopmentReact,
+} from '../harness.ts';
 import { frameTimesSource } from './frame_times.ts';
 import { FRAME_TARGET_MS, median, missedTarget, printFrameTable } from './stats.ts';
 
 /**
  * The fixture server of another checkout, in a process of its own (its modules are its own), with
- * the harness's way of opening a fixture page.
+ * the harness's way of opening a fixture page. It serves the production React, as this tree's
+ * does (Vite takes it from NODE_ENV, whatever that checkout's harness knows of it), and every page
+ * is checked to run it.
  */
 async function otherFixtures(dir: string): Promise<Pick<FixtureServer, 'open' | 'close'>> {
   const child = spawn(
@@ -26,7 +35,12 @@ async function otherFixtures(dir: string): Promise<Pick<FixtureServer, 'open' | 
       '-e',
       "import('./harness.ts').then(async (h) => { const f = await h.startFixtures(); console.log('URL ' + f.url); })",
     ],
-    { cwd: path.join(dir, 'e2e'), stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+    {
+      cwd: path.join(dir, 'e2e'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
   );
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -39,8 +53,10 @@ async function otherFixtures(dir: string): Promise<Pick<FixtureServer, 'open' | 
   });
   return {
     async open(page, name, query = {}) {
+      await watchForDevelopmentReact(page);
       await page.goto(`${url}/index.html?${new URLSearchParams({ f: name, backend: '', ...query })}`);
       await page.waitForSelector('[data-fixture-ready="1"]', { state: 'attached', timeout: 30000 });
+      await expectProductionReact(page);
     },
     async close() {
       if (child.pid !== undefined) process.kill(-child.pid);
