@@ -8,13 +8,22 @@
 // (the compositor, the raster workers, the display's) did in it.
 // STAFF_HQ_BEFORE_DIST=<a built app/dist of another version> measures that build too, in rounds
 // alternating which build goes first (STAFF_HQ_ROUNDS, 3 by default), and prints each round's
-// figures of both; only this tree's are held to the target.
+// figures of both; only this tree's are held to the target. STAFF_HQ_LAYOUTS=1 (with the trace)
+// also prints each layout over 4 ms of the traced opening with what marked its objects dirty (the
+// tracking slows every frame down: read its figures for the causes only).
 import type { Page } from 'playwright-core';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { startStack } from '../harness.ts';
 import { frameGapsSource, LONG_TASK_MS, median } from './frame_times.ts';
-import { FRAME_MARK, longTasks, slowFrameThreads, TRACE_CATEGORIES } from './traces.ts';
+import {
+  FRAME_MARK,
+  INVALIDATION_CATEGORIES,
+  layoutsWithCauses,
+  longTasks,
+  slowFrameThreads,
+  TRACE_CATEGORIES,
+} from './traces.ts';
 
 const COACHES = ['sokolov@demo.korvella.local', 'lebedeva@demo.korvella.local'];
 const REOPENS = 2;
@@ -24,6 +33,7 @@ const JITTER_MS = 0.5;
 
 type Gaps = { gaps: number[]; long: number[] };
 
+const LAYOUTS = process.env.STAFF_HQ_LAYOUTS === '1';
 type Opening = { firsts: Gaps[]; again: Gaps[] };
 
 async function measure(appDir?: string): Promise<Opening> {
@@ -45,7 +55,9 @@ async function measure(appDir?: string): Promise<Opening> {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
-        await stack.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        await stack.browser.startTracing(page, {
+          categories: LAYOUTS ? [...TRACE_CATEGORIES, ...INVALIDATION_CATEGORIES] : TRACE_CATEGORIES,
+        });
       }
       // a traced opening marks each frame's start, so the trace tells what held each slow one
       const source = frameGapsSource(1500);
@@ -61,6 +73,7 @@ async function measure(appDir?: string): Promise<Opening> {
         const { profile } = await cdp.send('Profiler.stop');
         console.log(longTasks(trace, profile));
         console.log(slowFrameThreads(trace));
+        if (LAYOUTS) console.log(layoutsWithCauses(trace));
         await cdp.detach();
       }
       return g;

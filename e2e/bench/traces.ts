@@ -20,7 +20,11 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tdur?: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+    data?: { reason?: string; nodeName?: string; stackTrace?: { functionName?: string }[] };
+  };
 }
 
 /** The renderer main thread's complete events in time order (an outer one before its inner ones). */
@@ -393,4 +397,47 @@ export function stretchCpu(buf: Buffer): string {
     )
       taps.push(`${((task.dur ?? 0) / 1000).toFixed(1)} ms (CPU ${((task.tdur ?? 0) / 1000).toFixed(1)})`);
   return `main thread over the stretch: CPU ${(cpu / 1000).toFixed(1)} ms, busy ${(busy / 1000).toFixed(1)} ms; the tap's task: ${taps.join(', ') || 'none'}`;
+}
+
+/** What marks layout dirty, with the script that did it (costly: a stack for every node). */
+export const INVALIDATION_CATEGORIES = [
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+  'disabled-by-default-devtools.timeline.stack',
+];
+
+/**
+ * The main thread's layouts over 4 ms of a traced opening, each with how many of the page's
+ * layout objects it had to lay out and what marked them since the layout before (the reason, the
+ * node and the function), the most first.
+ */
+export function layoutsWithCauses(buf: Buffer): string {
+  const all: TraceEvent[] = JSON.parse(buf.toString()).traceEvents;
+  const main = all.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return 'layouts: no main thread in the trace';
+  const own = all.filter((e) => e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts);
+  const t0 = own.find((e) => e.name === 'TimeStamp')?.ts ?? own[0]?.ts ?? 0;
+  const out: string[] = [];
+  let total = 0;
+  let count = 0;
+  let causes = new Map<string, number>();
+  for (const e of own) {
+    if (e.name === 'LayoutInvalidationTracking') {
+      const d = e.args?.data;
+      const key = `${d?.reason} ${d?.nodeName?.split(' ')[0] ?? ''}${d?.stackTrace?.[0]?.functionName ? ` < ${d.stackTrace[0].functionName}` : ''}`;
+      causes.set(key, (causes.get(key) ?? 0) + 1);
+    } else if (e.name === 'Layout' && e.ph === 'X') {
+      const ms = (e.dur ?? 0) / 1000;
+      total += ms;
+      count++;
+      if (ms > 4) {
+        const b = e.args?.beginData;
+        const top = [...causes].sort((x, y) => y[1] - x[1]).slice(0, 4);
+        out.push(
+          `  at ${((e.ts - t0) / 1000).toFixed(0)} ms: ${ms.toFixed(1)} ms, ${b?.dirtyObjects}/${b?.totalObjects} objects; marked by ${top.map(([k, n]) => `${k} ×${n}`).join(' | ')}`,
+        );
+      }
+      causes = new Map();
+    }
+  }
+  return [`layouts: ${count}, ${total.toFixed(1)} ms in all; those over 4 ms:`, ...out].join('\n');
 }

@@ -37,9 +37,57 @@ describe("the coach's staff HQ", () => {
   it('shows the league card, opens its parts and steps the salary through months', async () => {
     const { page, errors } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);
     await closeTodayGrading(page);
+    // the state of each emoji face holding the handshake when the table's first row comes in
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        facesAtRows: { family: string; weight: string; style: string; status: string }[];
+      };
+      new MutationObserver((_, ob) => {
+        if (!document.querySelector('[data-testid="hq-row"]')) return;
+        ob.disconnect();
+        w.facesAtRows = [...document.fonts]
+          .filter((f) => f.unicodeRange.toUpperCase().includes('1F91D'))
+          .map((f) => ({
+            family: f.family.replace(/^"(.*)"$/, '$1'),
+            weight: f.weight,
+            style: f.style,
+            status: f.status,
+          }));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await coachTab(page, 'Штаб');
     const card = page.locator('[data-testid="kpi-league-card"]');
     await card.waitFor({ timeout: 20000 });
+    // a row's handshake is drawn from the emoji face the page asked for as it opened: the face of
+    // the row's font is on its way before the rows come (else its coming lays the whole page out again)
+    const respects = page.locator('[data-testid="hq-row-respects"]').first();
+    await respects.waitFor({ timeout: 20000 });
+    const rowFont = await respects.evaluate((el) => {
+      const cs = getComputedStyle(el);
+      return {
+        family: cs.fontFamily
+          .split(',')[0]
+          .trim()
+          .replace(/^"(.*)"$/, '$1'),
+        weight: cs.fontWeight,
+        style: cs.fontStyle,
+      };
+    });
+    const faces = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            facesAtRows: { family: string; weight: string; style: string; status: string }[];
+          }
+        ).facesAtRows,
+    );
+    const ofRow = faces.filter((f) => {
+      const [lo, hi = lo] = f.weight.split(' ').map(Number);
+      const w = Number(rowFont.weight);
+      return f.family === rowFont.family && f.style === rowFont.style && lo <= w && w <= hi;
+    });
+    expect(ofRow.length).toBeGreaterThan(0);
+    expect(ofRow.map((f) => f.status).filter((s) => s === 'unloaded')).toEqual([]);
     const total = Number(await card.getAttribute('data-total'));
     expect(total).toBeGreaterThan(0);
     // the ring's number counts up to the server's total

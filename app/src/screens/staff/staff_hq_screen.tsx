@@ -48,6 +48,7 @@ import {
   useStream,
   withOpacity,
 } from '../../toolkit';
+import { FontStack } from '../../toolkit/fonts';
 import { useMountSteps } from '../../toolkit/mount_steps';
 import { within } from '../../utils/time_limit';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
@@ -208,7 +209,23 @@ const bodyText = (key: string, text: string, color = WHITE, size = 13.5): ReactN
   </div>
 );
 
+/** The text the table's rows draw from the emoji face (a row's respects), in the rows' font. */
+const ROW_EMOJI = { font: `700 12px ${FontStack.nunito}`, text: '\u{1F91D}' } as const;
+
+/**
+ * Asks for the emoji face the table's rows draw as the page opens. A face is fetched when text
+ * first needs it, and its coming lays out every text of the page again; asked here, it comes
+ * while the page is still small and before the rows' first layout, which would otherwise shape
+ * the rows' text without it and then, once it came, lay out and shape the whole page again.
+ */
+function askRowEmoji(): void {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (typeof fonts?.load === 'function')
+    void fonts.load(ROW_EMOJI.font, ROW_EMOJI.text).catch(() => undefined);
+}
+
 export function StaffHqScreen() {
+  useEffect(askRowEmoji, []);
   const nav = useNavigator();
   const mounted = useMounted();
   const messenger = useScaffoldMessenger();

@@ -145,6 +145,28 @@ describe('the backdrop bakes', () => {
     expect(released).toHaveLength(3);
   });
 
+  it('shares one image among backdrops of the same size and look, released when the last lets it go', () => {
+    const { baker, bakes, released } = countingBaker();
+    const shown = new ViceBackdropBakes(baker);
+    const opened = new ViceBackdropBakes(baker);
+    const img = shown.layout(390, 760, 1, 'night');
+    // a tab opened later on the same backdrop finds it baked
+    expect(opened.layout(390, 760, 1, 'night')).toBe(img);
+    expect(bakes).toEqual(['390x760:1:night']);
+    // one changing its look bakes its own and leaves the other's image alone
+    expect(opened.layout(390, 760, 1, 'pool')).not.toBe(img);
+    expect(released).toEqual([]);
+    expect(shown.layout(390, 760, 1, 'night')).toBe(img);
+    opened.dispose();
+    expect(released).toHaveLength(1);
+    expect(released[0]).not.toBe(img);
+    // the last holder gone, the image goes; the next backdrop bakes anew
+    shown.dispose();
+    expect(released[1]).toBe(img);
+    expect(new ViceBackdropBakes(baker).layout(390, 760, 1, 'night')).not.toBe(img);
+    expect(bakes).toEqual(['390x760:1:night', '390x760:1:pool', '390x760:1:night']);
+  });
+
   it('composes narrow backdrops at 390 wide, wider ones at their size, and dims by art', () => {
     expect(composeSize(375, 811)).toEqual({ width: 390, height: (811 * 390) / 375, scale: 390 / 375 });
     expect(composeSize(430, 932)).toEqual({ width: 430, height: 932, scale: 1 });

@@ -800,36 +800,58 @@ export const canvasBackdropBaker: BackdropBaker = {
   },
 };
 
+/** The images baked so far by each baker, by size and look, with how many backdrops hold each. */
+const sharedBakes = new WeakMap<BackdropBaker, Map<string, { image: BakedImage; holders: number }>>();
+
+function bakesOf(baker: BackdropBaker): Map<string, { image: BakedImage; holders: number }> {
+  let m = sharedBakes.get(baker);
+  if (!m) {
+    m = new Map();
+    sharedBakes.set(baker, m);
+  }
+  return m;
+}
+
 /**
  * What a backdrop keeps between layouts: the baked image and what it was baked for. `layout`
- * bakes again only for a new size, accent or art; `dim` and `plain` never bake.
+ * bakes again only for a new size, accent or art; `dim` and `plain` never bake. Backdrops of the
+ * same size and look share one image (the shell's tabs each stand on the same backdrop, so a tab
+ * opened later finds it baked), released once the last of them lets it go.
  */
 export class ViceBackdropBakes {
   image: BakedImage | null = null;
-  private w = 0;
-  private h = 0;
-  private accent = 0;
-  private art = '';
+  private key: string | null = null;
 
   constructor(private readonly baker: BackdropBaker = canvasBackdropBaker) {}
 
   /** The image for this layout, baking when needed; null for an empty or unbounded space. */
   layout(w: number, h: number, accent: number, art: string): BakedImage | null {
     if (!(w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h))) return null;
-    if (this.image && this.w === w && this.h === h && this.accent === accent && this.art === art) {
-      return this.image;
+    const key = `${w}x${h}:${accent}:${art}`;
+    if (this.key === key) return this.image;
+    this.dispose();
+    const baked = bakesOf(this.baker);
+    let entry = baked.get(key);
+    if (!entry) {
+      const image = this.baker.bake(w, h, accent, art);
+      if (!image) return null;
+      entry = { image, holders: 0 };
+      baked.set(key, entry);
     }
-    if (this.image) this.baker.release(this.image);
-    this.image = this.baker.bake(w, h, accent, art);
-    this.w = w;
-    this.h = h;
-    this.accent = accent;
-    this.art = art;
+    entry.holders++;
+    this.key = key;
+    this.image = entry.image;
     return this.image;
   }
 
   dispose(): void {
-    if (this.image) this.baker.release(this.image);
+    const baked = bakesOf(this.baker);
+    const entry = this.key === null ? undefined : baked.get(this.key);
+    if (entry && this.key !== null && --entry.holders === 0) {
+      baked.delete(this.key);
+      this.baker.release(entry.image);
+    }
+    this.key = null;
     this.image = null;
   }
 }
