@@ -416,7 +416,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     server.listen({ port: settings.port, host: settings.host, backlog: 1024 }, resolve),
   );
   const realtime = attachRealtime(server, ctx);
-  const stopPushDrain = startPushDrain(ctx);
+  const stopPushDrain = settings.pushDrainMs > 0 ? startPushDrain(ctx, settings.pushDrainMs) : () => {};
   const stopTrialSweep = startTrialVideoSweep(ctx);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${settings.host}:${port}`;

@@ -2,9 +2,6 @@ import { asService } from '../functions/push.ts';
 import type { BackendContext } from './context.ts';
 import { sendPush } from './functions.ts';
 
-/** How often the queue of notification pushes is looked at. */
-export const PUSH_DRAIN_MS = 5000;
-
 /**
  * Sends the pushes that are due (fs.push_take_due: one message per person, night ones held until
  * 08:00 club time) to the push outbox, each to the person's device token or, without one, its
@@ -36,7 +33,7 @@ export async function drainPushQueue(ctx: BackendContext, at: Date = new Date())
 }
 
 /** Drains the queue now and then until stopped; a failed round is tried again next time. */
-export function startPushDrain(ctx: BackendContext, everyMs = PUSH_DRAIN_MS): () => void {
+export function startPushDrain(ctx: BackendContext, everyMs: number): () => void {
   let running = false;
   const timer = setInterval(() => {
     if (running) return;

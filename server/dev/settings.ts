@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_LOAD_SHED, type LoadShedSettings } from './load_shed.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './rate_limit.ts';
 
+/** How often the queue of notification pushes is looked at, by default. */
+export const PUSH_DRAIN_MS = 5000;
+
 export interface Settings {
   /** Port to listen on; 0 picks a free one. */
   port: number;
@@ -38,6 +41,8 @@ export interface Settings {
   loadShed: LoadShedSettings;
   /** Timeouts of the HTTP server's connections, in ms. */
   http: HttpTimeouts;
+  /** How often the push queue's due notices are sent, in ms; 0 sends none on its own (a check drains by hand). */
+  pushDrainMs: number;
   /** The online payment provider; null when none is configured. */
   payments: PaymentSettings | null;
 }
@@ -194,6 +199,7 @@ export function loadSettings(
       retryAfterSeconds: DEFAULT_LOAD_SHED.retryAfterSeconds,
     },
     http: overrides.http ?? DEFAULT_HTTP_TIMEOUTS,
+    pushDrainMs: overrides.pushDrainMs ?? PUSH_DRAIN_MS,
     payments: overrides.payments !== undefined ? overrides.payments : paymentSettings(env, dataDir),
   };
 }

@@ -93,7 +93,14 @@ async function copyDemoTemplate(): Promise<{ dataDir: string; db: Db; outbox: st
 export const TEST_HTTP_TIMEOUTS = { ...DEFAULT_HTTP_TIMEOUTS, keepAliveTimeoutMs: 60_000 };
 
 export async function startTestBackend(
-  opts: { wrap?: (db: Db) => Db; serverUrl?: string | null; appDir?: string; demo?: boolean } = {},
+  opts: {
+    wrap?: (db: Db) => Db;
+    serverUrl?: string | null;
+    appDir?: string;
+    demo?: boolean;
+    /** The push queue's own drain (off for checks that drain it by hand at chosen moments). */
+    pushDrainMs?: number;
+  } = {},
 ): Promise<TestBackend> {
   const copy = opts.demo && !opts.wrap && opts.serverUrl === undefined ? await copyDemoTemplate() : null;
   const dataDir = copy?.dataDir ?? mkdtempSync(path.join(tmpdir(), 'korvella-test-'));
@@ -106,6 +113,7 @@ export async function startTestBackend(
     seed: false,
     db: opts.wrap ? opts.wrap(db) : db,
     http: TEST_HTTP_TIMEOUTS,
+    ...(opts.pushDrainMs !== undefined ? { pushDrainMs: opts.pushDrainMs } : {}),
   });
   if (copy) {
     const sent = JSON.parse(copy.outbox) as {

@@ -22,7 +22,8 @@ const mainPoints = mainExamOutcome(examAgeContextFor(new Date(`${born}T12:00:00`
 }).points;
 
 beforeAll(async () => {
-  club = await GameClub.start();
+  // the queue is drained by hand at chosen moments: the backend's own drain would race them
+  club = await GameClub.start({ pushDrainMs: 0 });
   await club.put('users/c1', { role: 'coach', fullName: 'Тренер', pools: ['Лиманск'] });
   await club.put('users/p/private/main', { linkedCodes: ['K1'] });
   await club.put('player_codes/K1', { status: 'claimed', athleteId: 'a', coachId: 'c1', pool: 'Лиманск' });

@@ -20,8 +20,8 @@ export class GameClub {
     this.devices = deviceMaker(() => t.backend);
   }
 
-  static async start(): Promise<GameClub> {
-    return new GameClub(await startTestBackend());
+  static async start(opts: { pushDrainMs?: number } = {}): Promise<GameClub> {
+    return new GameClub(await startTestBackend(opts));
   }
 
   get db() {

@@ -8,7 +8,8 @@ import { codeOf, GameClub } from './game_support.ts';
 let club: GameClub;
 
 beforeAll(async () => {
-  club = await GameClub.start();
+  // the queue is drained by hand at chosen moments: the backend's own drain would race them
+  club = await GameClub.start({ pushDrainMs: 0 });
 });
 afterAll(() => club?.stop());
 beforeEach(async () => {
