@@ -165,6 +165,25 @@ export async function quietParentBadges(stack: Stack, email: string): Promise<vo
 }
 
 /**
+ * Marks every stored checklist seen by the user of `email`, so that a parent's entry shows no
+ * «Чек-лист … обновлён» notice: shown at a moment of its own after the entry, at the foot of the
+ * screen, it takes the taps of a check that happen to fall while it stands.
+ */
+export async function quietChecklistNotice(stack: Stack, email: string): Promise<void> {
+  const uid = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id;
+  if (!uid) return;
+  const rows = await stack.backend.ctx.db.query<{ path: string; data: Record<string, unknown> }>(
+    "select path, data from fs.docs where path like 'users/%/passport/main'",
+  );
+  const seen = Object.fromEntries(
+    rows.rows
+      .filter((r) => typeof r.data.updatedAt === 'number')
+      .map((r) => [r.path.split('/')[1], r.data.updatedAt as number]),
+  );
+  await putStoredDoc(stack, `passport_seen/${uid}`, seen);
+}
+
+/**
  * A new, empty data folder for a backend, with a copy of the run's migrated embedded database in
  * it (global_setup.ts) when there is one: the backend then starts in a second rather than
  * creating and migrating its database.

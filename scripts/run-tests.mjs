@@ -98,6 +98,16 @@ function vitestArgs(s) {
   return args;
 }
 
+/** Where in its own file a failed check stopped (" (at tests/x.test.ts:12)"), read off the message's stack. */
+function whereIn(file, message) {
+  const name = path.basename(file);
+  for (const line of (message ?? '').split('\n')) {
+    const m = line.match(/([^\s(]+):(\d+):\d+\)?\s*$/);
+    if (m && path.basename(m[1]) === name) return ` (at ${path.relative(root, file)}:${m[2]})`;
+  }
+  return '';
+}
+
 function count(s, status) {
   const report = path.join(out, `${s.name}.json`);
   if (!existsSync(report)) {
@@ -124,7 +134,7 @@ function count(s, status) {
     for (const a of f.assertionResults)
       if (a.status === 'failed')
         failures.push(
-          `${s.name}: ${path.relative(root, f.name)} > ${a.fullName}: ${(a.failureMessages[0] ?? '').split('\n')[0].slice(0, 300)}`,
+          `${s.name}: ${path.relative(root, f.name)} > ${a.fullName}: ${(a.failureMessages[0] ?? '').split('\n')[0].slice(0, 300)}${whereIn(f.name, a.failureMessages[0])}`,
         );
   // a check that passed only on a later run (CI runs a failed browser check again) is named
   for (const f of j.testResults ?? [])

@@ -83,9 +83,11 @@ async function menu(
   const errors: string[] = [];
   const asked: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // the store sends a query on its own (…/rpc/query) or with the others of its moment
+  // (…/batch/query): which one depends on the timing, so both are watched
   page.on('request', (r) => {
     const body = r.postData() ?? '';
-    if (r.url().includes('/rpc/')) asked.push(body);
+    if (r.url().includes('/rpc/') || r.url().includes('/batch/query')) asked.push(body);
   });
   await fixtures.open(page, 'side_menu', { email: EMAIL[who], password, athlete, view, ...extra });
   await page.locator('[data-testid="menu-entry"]').first().waitFor({ timeout: 30000 });

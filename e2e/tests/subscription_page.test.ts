@@ -18,6 +18,7 @@ import {
   backgroundAndBack,
   commitAs,
   putStoredDoc,
+  quietChecklistNotice,
   quietParentBadges,
   type Stack,
   screenPath,
@@ -44,6 +45,7 @@ beforeAll(async () => {
   stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, parent.email);
+  await quietChecklistNotice(stack, parent.email);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   for (const nick of ['misha', 'anya', 'vera']) {
     const email = DEMO_PEOPLE.find((p) => p.nickname === nick)?.email ?? '';
