@@ -104,6 +104,9 @@ describe('sign-in and sign-up against the local backend', () => {
     await page.keyboard.press('Escape');
     await page.mouse.click(195, 40);
     await expect.poll(() => results(page)).toEqual(['password null']);
+    // the closed sheet is still leaving: until it is gone, a wait for the next one would find it
+    // (and the code read next would be its own, the next mail not sent yet)
+    await page.waitForSelector('[data-testid="reset-code-sheet"]', { state: 'detached' });
 
     await page.evaluate(([e]) => window.auth.reset(e), [email]);
     await page.waitForSelector('[data-testid="reset-code-sheet"]');
