@@ -5,7 +5,7 @@ import type { LeaderboardRow } from '../../services/leaderboard';
 import { UserRepository } from '../../services/user_repository';
 import { mountPage } from '../../test_support/mount_page';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
-import { installTestClock, type TestClock } from '../../toolkit/scheduler';
+import { installTestClock, scheduler, type TestClock } from '../../toolkit/scheduler';
 import { useTickerEnabled } from '../../toolkit/ticker_mode';
 import { AthleteDirectoryScreen } from './athlete_directory_screen';
 
@@ -65,31 +65,46 @@ describe('the directory’s entrance', () => {
     return { nav: key.currentState!, backdrop: dir.firstElementChild as HTMLElement };
   }
 
-  it('builds the bar and the header with the tap, then the card, the pins and the hint a frame apart, each unseen when it comes', () => {
-    open();
-    // each part with its opacity when it is there (the card fades in from 2 %, the pins from
-    // 72 %, the hint from 82 % of the entrance)
+  it('builds only the backdrop with the tap, then the bar and the header, the card, the pins and the hint a frame apart, each unseen when it comes', () => {
+    const { backdrop } = open();
+    // each part with its opacity when it is there (the bar and the header fade in from 50 %, the
+    // card from 2 %, the pins from 72 %, the hint from 82 % of the entrance)
     const seen = (el: Element | null | undefined) => (el ? (el as HTMLElement).style.opacity : null);
     const parts = () => ({
-      header: screen.queryByText('СПОРТСМЕНЫ') !== null,
+      backdrop: backdrop.querySelector('canvas') !== null,
+      bar: seen(screen.queryByTestId('pools-chip')?.closest('[style*="opacity"]')),
+      header: seen(screen.queryByText('СПОРТСМЕНЫ')?.closest('[style*="padding: 10px 16px 0"]')),
       card: seen(screen.queryByTestId('club-map')?.parentElement),
       pins: [...new Set(screen.queryAllByTestId('pool-pin').map(seen))],
       hint: seen(screen.queryByTestId('whole-club')?.parentElement),
     });
     const steps = [parts()];
-    for (let i = 0; i < 3; i++) {
-      act(() => clock.advance(16));
+    // the first frame is the tap's own (a tap is handled inside a frame, before its callbacks): the
+    // page's head is not built inside it, but after it
+    const headInTapFrame: boolean[] = [];
+    for (let i = 0; i < 4; i++) {
+      act(() => {
+        if (i === 0)
+          scheduler.scheduleFrameCallback(() =>
+            headInTapFrame.push(screen.queryByText('СПОРТСМЕНЫ') !== null),
+          );
+        clock.advance(16);
+      });
       steps.push(parts());
     }
+    expect(headInTapFrame).toEqual([false]);
+    // the card comes 32 ms in, 5 % into its fade: all but unseen
+    const faint = expect.stringMatching(/^0(\.0\d*)?$/);
     expect(steps).toEqual([
-      { header: true, card: null, pins: [], hint: null },
-      { header: true, card: '0', pins: [], hint: null },
-      { header: true, card: expect.any(String), pins: ['0'], hint: null },
-      { header: true, card: expect.any(String), pins: ['0'], hint: '0' },
+      { backdrop: true, bar: null, header: null, card: null, pins: [], hint: null },
+      { backdrop: true, bar: '0', header: '0', card: null, pins: [], hint: null },
+      { backdrop: true, bar: '0', header: '0', card: faint, pins: [], hint: null },
+      { backdrop: true, bar: '0', header: '0', card: expect.any(String), pins: ['0'], hint: null },
+      { backdrop: true, bar: '0', header: '0', card: expect.any(String), pins: ['0'], hint: '0' },
     ]);
     expect(screen.getAllByTestId('pool-pin').length).toBeGreaterThan(1);
     act(() => clock.advance(1300));
-    expect(parts()).toEqual({ header: true, card: '1', pins: ['1'], hint: '1' });
+    expect(parts()).toMatchObject({ bar: '1', header: '1', card: '1', pins: ['1'], hint: '1' });
   });
 
   it('holds the screen below still once its backdrop covers it whole, and lets it run again as it closes', () => {

@@ -188,8 +188,20 @@ function Directory({ origin }: { origin: Rect | null }) {
     return () => pulse.stop();
   }, [pulse]);
 
-  // the map area's size and its place on the screen, read after layout and on every resize
+  // the tap builds the backdrop alone (all the entrance shows in its first frames). The bar and
+  // the header (they set the map's place, unseen until 50 % of the entrance) are built after the
+  // tap's frame; the card is built inside the next frame (still unseen under its own fade), then
+  // the pins (from 72 %) and the hint (from 82 %) inside the frames after it. So each part shows
+  // in the frame it always did, and no frame builds and lays out more than one of them: the tap's
+  // click is handled inside a frame (before its frame callbacks), so a part built in a frame
+  // callback right away would land in the tap's task itself
+  const headed = useMountSteps(1, { first: 0, step: 1 }) > 0;
+  const built = useMountSteps(headed ? 3 : 0, { first: 0, step: 1, inFrame: true }) + (headed ? 1 : 0);
+
+  // the map area's size and its place on the screen, read after layout and on every resize (once
+  // the bar and the header above it are there)
   useLayoutEffect(() => {
+    if (!headed) return;
     const measure = () => {
       const a = box(areaRef.current);
       setArea(a ? { w: a.width, h: a.height, left: a.left, top: a.top } : null);
@@ -198,7 +210,7 @@ function Directory({ origin }: { origin: Rect | null }) {
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     if (ro && areaRef.current) ro.observe(areaRef.current);
     return () => ro?.disconnect();
-  }, [loadFailed]);
+  }, [loadFailed, headed]);
 
   const closeSheet = (): Promise<void> =>
     (queue.current = queue.current.then(async () => {
@@ -264,12 +276,6 @@ function Directory({ origin }: { origin: Rect | null }) {
   const sheetRef = useRef<HTMLDivElement | null>(null);
   const pinRefs = useRef<(HTMLDivElement | null)[]>([]);
   const sheetFull = searchFocused && keyboard > 0;
-
-  // the tap builds the backdrop, the bar and the header (they set the map's place; all but the
-  // backdrop wait unseen until 50 % of the entrance); the card joins a frame later, still unseen
-  // under its own fade, then the pins (from 72 %) and the hint (from 82 %) a frame apart, so that
-  // no frame of the entrance builds and lays out the whole page
-  const built = useMountSteps(3, { first: 0, step: 1 });
 
   useDriven(both, () => {
     const v = animation.value;
@@ -376,13 +382,17 @@ function Directory({ origin }: { origin: Rect | null }) {
           ref={barRef}
           style={{ display: 'flex', alignItems: 'center', padding: '8px 12px 0', gap: 8, opacity: 0 }}
         >
-          <BackNavButton onPressed={() => nav.maybePop()} />
-          <span style={{ flex: 1 }} />
-          <TutorialHelpButton screenKey="athletes.map" />
-          <PoolsChip n={poolCount} />
+          {headed && (
+            <>
+              <BackNavButton onPressed={() => nav.maybePop()} />
+              <span style={{ flex: 1 }} />
+              <TutorialHelpButton screenKey="athletes.map" />
+              <PoolsChip n={poolCount} />
+            </>
+          )}
         </div>
         <div ref={headerRef} style={{ padding: '10px 16px 0', opacity: 0 }}>
-          <Header />
+          {headed && <Header />}
         </div>
         <div style={{ height: 12, flex: 'none' }} />
         <div
@@ -392,7 +402,7 @@ function Directory({ origin }: { origin: Rect | null }) {
         >
           {loadFailed ? (
             <Message text="Не получилось загрузить состав" />
-          ) : area && fin && built >= 1 ? (
+          ) : area && fin && built >= 2 ? (
             <>
               <div
                 ref={zoomRef}
@@ -426,7 +436,7 @@ function Directory({ origin }: { origin: Rect | null }) {
                 />
                 {POOL_PINS.map(
                   (p, i) =>
-                    built >= 2 && (
+                    built >= 3 && (
                       <Pin
                         key={p.pool}
                         pool={p.pool}
@@ -446,7 +456,7 @@ function Directory({ origin }: { origin: Rect | null }) {
                     ),
                 )}
               </div>
-              {built >= 3 && (
+              {built >= 4 && (
                 <div
                   ref={hintRef}
                   style={{
