@@ -35,6 +35,30 @@ const rowUids = (page: Page) =>
 const title = (page: Page) => sheet(page).getByTestId('crew-title').textContent();
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 
+/** How many times the page was laid out over its next `frames` frames. */
+async function layoutsOver(page: Page, frames: number): Promise<{ frames: number; layouts: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    const count = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')?.value ??
+      Number.NaN;
+    const before = await count();
+    const seen = await page.evaluate(
+      (n) =>
+        new Promise<number>((done) => {
+          let k = 0;
+          const step = () => (++k < n ? requestAnimationFrame(step) : done(k));
+          requestAnimationFrame(step);
+        }),
+      frames,
+    );
+    return { frames: seen, layouts: (await count()) - before };
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The rows of the club's board Миша reads (shown to the whole club, or his own), per pool. */
 async function seenByMisha(misha: string): Promise<{ uid: string; pool: string }[]> {
   const r = await stack.backend.ctx.db.query<{ id: string; data: Record<string, unknown> }>(
@@ -141,6 +165,12 @@ describe('the athlete directory', () => {
     expect(await rowUids(page)).not.toContain(vera);
     await page.waitForTimeout(1200);
     await shot(page, 'athletes-sheet.png');
+    // the sheet at rest: its pulsing rank names only repaint, they never lay the page out again
+    // (a changing text shadow did, at every frame)
+    expect(await sheet(page).getByTestId('achievement-sparkle').count()).toBeGreaterThan(0);
+    const rest = await layoutsOver(page, 30);
+    expect(rest.frames).toBe(30);
+    expect(rest.layouts).toBeLessThan(4);
     await sheet(page).getByTestId('pager-cell-2').tap();
     await expect.poll(() => pagerText(page)).toBe(`26–${Math.min(50, lim)} ИЗ ${lim}`);
     await page.waitForTimeout(900);

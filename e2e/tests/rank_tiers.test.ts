@@ -18,36 +18,49 @@ describe('rank tier names', () => {
           const span = (text?.querySelector('span') ?? text) as HTMLElement | null;
           return {
             shadow: span ? getComputedStyle(span).textShadow : null,
+            filter: span ? getComputedStyle(span).filter : null,
             font: span ? getComputedStyle(span).fontFamily : null,
             sparkles: row?.querySelectorAll('[data-testid="achievement-sparkle"]').length ?? 0,
           };
         }),
       );
+    // the glow's blur as a shadow's: the still tiers carry their one text shadow; the pulsing ones
+    // carry it as a drop-shadow filter (half the blur: its length is the Gaussian's deviation), so
+    // that the pulse never lays their text out again
+    const blurs = (rs: { shadow: string | null; filter: string | null }[]) =>
+      rs.map((r) => {
+        const shadow = r.shadow?.match(/([\d.]+)px$/)?.[1];
+        const drop = r.filter?.match(/^drop-shadow\(.* ([\d.]+)px\)$/)?.[1];
+        return shadow ?? (drop ? String(Number(drop) * 2) : null);
+      });
     await page.evaluate(() => window.__tiers.advance(0));
     await page.screenshot({ path: screenPath('rank-tiers-rest.png') });
     const rest = await shadows();
     // three sparkles over each of the row's two pulsing names
     expect(rest.map((r) => r.sparkles)).toEqual([0, 0, 6, 6, 6]);
     expect(rest[0].shadow).toBe('none');
+    expect(rest.map((r) => r.filter)).toEqual([
+      'none',
+      'none',
+      expect.any(String),
+      expect.any(String),
+      expect.any(String),
+    ]);
+    expect(rest.slice(2).map((r) => r.shadow)).toEqual(['none', 'none', 'none']);
     expect(rest.every((r) => r.font?.includes('Russo One'))).toBe(true);
     // blur at x = 0: PULSE 3.8, CORE 5.3, DIAMOND 6.92, PRIME 8
-    expect(rest.slice(1).map((r) => r.shadow?.match(/([\d.]+)px$/)?.[1])).toEqual([
-      '3.8',
-      '5.3',
-      '6.92',
-      '8',
-    ]);
+    expect(blurs(rest.slice(1))).toEqual(['3.8', '5.3', '6.92', '8']);
     // half a run: the sparkles twinkle on their own beats; a full run: x = 1, the top of the pulse
     await page.evaluate(() => window.__tiers.advance(900));
     await page.waitForTimeout(50);
     await page.screenshot({ path: screenPath('rank-tiers-mid.png') });
-    expect((await shadows())[4].shadow).toMatch(/ 10px$/);
+    expect(blurs(await shadows())[4]).toBe('10');
     await page.evaluate(() => window.__tiers.advance(900));
     await page.waitForTimeout(50);
     await page.screenshot({ path: screenPath('rank-tiers-peak.png') });
     const peak = await shadows();
     expect(peak[1].shadow).toBe(rest[1].shadow);
-    expect(peak.slice(2).map((r) => r.shadow?.match(/([\d.]+)px$/)?.[1])).toEqual(['9.3', '10.92', '12']);
+    expect(blurs(peak.slice(2))).toEqual(['9.3', '10.92', '12']);
     expect(errors).toEqual([]);
     await close();
   });

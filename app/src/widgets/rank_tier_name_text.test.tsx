@@ -41,8 +41,8 @@ describe('rank tier names', () => {
     act(() => clock?.advance(900));
     expect(clock.hasScheduledFrame).toBe(true);
     const text = prime.getByText('PRIME');
-    // half way through the forward run the eased phase is 0.5: blur 8 + 2
-    expect(text.style.textShadow).toMatch(/ 10px /);
+    // half way through the forward run the eased phase is 0.5: blur 8 + 2, a deviation of 5
+    expect(text.style.filter).toMatch(/^drop-shadow\(0 0 5px rgba\(/);
     // the three sparkles at the eased phase 0.5: strengths 0.5, 0.5 and 0.7
     expect(prime.getAllByTestId('achievement-sparkle').map((s) => s.style.opacity)).toEqual([
       '0.5',
@@ -52,5 +52,30 @@ describe('rank tier names', () => {
     prime.unmount();
     act(() => clock?.advance(100));
     expect(clock.hasScheduledFrame).toBe(false);
+  });
+
+  it('pulse the glow through a filter alone, so a frame repaints the name and never lays it out', () => {
+    clock = installTestClock(0);
+    const diamond = render(<RankTierNameText tier={rankTiers[3]} fontSize={11} />);
+    const text = diamond.getByText(rankTiers[3].name);
+    // everything but the filter stays as first written: a changing text shadow (or any other
+    // text style) would lay the text out again at every frame
+    const rest = () => text.style.cssText.replace(/filter:[^;]*;?/, '').trim();
+    const first = rest();
+    const filters: string[] = [];
+    // at 0, 450, 900, 1800 and 2700 ms: the forward run, its end and half the way back
+    for (const step of [0, 450, 450, 900, 900]) {
+      act(() => clock?.advance(step));
+      expect(rest()).toBe(first);
+      filters.push(text.style.filter);
+    }
+    expect(first).not.toMatch(/text-shadow/);
+    // the glow still pulses in the tier's colour: deviation (6.92 + 4x) / 2, alpha 0.407 + 0.4x
+    // (to the byte of the colour)
+    expect(filters[0]).toBe('drop-shadow(0 0 3.46px rgba(183, 156, 255, 0.408))');
+    expect(filters[2]).toMatch(/^drop-shadow\(0 0 4\.46px rgba\(183, 156, 255, 0\.60[78]\)\)$/);
+    expect(filters[3]).toBe('drop-shadow(0 0 5.46px rgba(183, 156, 255, 0.808))');
+    expect(filters[4]).toBe(filters[2]);
+    diamond.unmount();
   });
 });

@@ -1,7 +1,9 @@
 // A rank tier's name in the tier's colour and the achievement title font. The upper three tiers
 // pulse: one 1800 ms controller runs forward and back (eased in and out) and drives the glow of
 // the name's one text shadow and the sparkles over it; NOVA has no shadow and PULSE a steady one,
-// and neither creates a controller.
+// and neither creates a controller. The pulsing glow is drawn as a drop-shadow filter of the same
+// colour and reach: a text shadow that changes lays the text out again at every frame, a filter
+// only paints it again.
 
 import { useLayoutEffect, useState } from 'react';
 import { useAnimatedStyle, useAnimationController } from '../toolkit/animated_style';
@@ -24,6 +26,15 @@ export function rankTierGlow(tier: RankTier, x: number): { alpha: number; blur: 
 function shadowCss(tier: RankTier, x: number): string {
   const g = rankTierGlow(tier, x);
   return g ? `0 0 ${g.blur}px ${cssColor(withOpacity(tier.color, g.alpha))}` : 'none';
+}
+
+/**
+ * The same glow as `shadowCss` as a filter. A shadow's blur length is twice the standard deviation
+ * of its Gaussian; drop-shadow() takes the standard deviation itself.
+ */
+export function glowFilterCss(tier: RankTier, x: number): string {
+  const g = rankTierGlow(tier, x);
+  return g ? `drop-shadow(0 0 ${g.blur / 2}px ${cssColor(withOpacity(tier.color, g.alpha))})` : 'none';
 }
 
 export function RankTierNameText({ tier, fontSize }: { tier: RankTier; fontSize: number }) {
@@ -51,7 +62,7 @@ function PulsingName({ tier, fontSize }: { tier: RankTier; fontSize: number }) {
   }, [controller]);
   const [phase] = useState(() => () => phaseOf(controller));
   const ref = useAnimatedStyle<HTMLSpanElement>(controller, (el) => {
-    el.style.textShadow = shadowCss(tier, phaseOf(controller));
+    el.style.filter = glowFilterCss(tier, phaseOf(controller));
   });
   return (
     <span data-testid="rank-tier-name" style={{ position: 'relative', display: 'inline-block' }}>
