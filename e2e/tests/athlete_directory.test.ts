@@ -166,12 +166,16 @@ describe('the athlete directory', () => {
     await page.waitForTimeout(1200);
     await shot(page, 'athletes-sheet.png');
     // the sheet at rest: its pulsing rank names only repaint, they never lay the page out again
-    // (a changing text shadow did, at every frame; a few are left for whatever else may come in
-    // meanwhile, such as a late answer of the store)
+    // (a changing text shadow did, at every frame). Under load the rows' medals may still be
+    // settling into images, each a layout: a later stretch of 30 frames is then the one at rest
     expect(await sheet(page).getByTestId('achievement-sparkle').count()).toBeGreaterThan(0);
-    const rest = await layoutsOver(page, 30);
-    expect(rest.frames).toBe(30);
-    expect(rest.layouts).toBeLessThan(10);
+    const stretches: number[] = [];
+    while (stretches.length < 6 && !stretches.some((n) => n < 4)) {
+      const rest = await layoutsOver(page, 30);
+      expect(rest.frames).toBe(30);
+      stretches.push(rest.layouts);
+    }
+    expect(Math.min(...stretches)).toBeLessThan(4);
     await sheet(page).getByTestId('pager-cell-2').tap();
     await expect.poll(() => pagerText(page)).toBe(`26–${Math.min(50, lim)} ИЗ ${lim}`);
     await page.waitForTimeout(900);
