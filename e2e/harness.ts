@@ -180,7 +180,8 @@ export async function quietChecklistNotice(stack: Stack, email: string): Promise
       .filter((r) => typeof r.data.updatedAt === 'number')
       .map((r) => [r.path.split('/')[1], r.data.updatedAt as number]),
   );
-  await putStoredDoc(stack, `passport_seen/${uid}`, seen);
+  const marks = (await storedDoc(stack, `passport_seen/${uid}`)) ?? {};
+  await putStoredDoc(stack, `passport_seen/${uid}`, { ...marks, ...seen });
 }
 
 /**
