@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Db, DbError, migrate } from './index.ts';
+import { type Db, DbError, migrate, type Sql } from './index.ts';
 
 export const DEFINITIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'definitions');
 
@@ -135,37 +135,58 @@ export async function applyDefinitions(db: Db, dir = DEFINITIONS_DIR): Promise<b
       throw e;
     });
   if (known.rows[0]?.checksum === checksum) return false;
-  await db.transaction(async (tx) => {
-    await tx.query(
-      `create table if not exists public.schema_definitions (id int primary key check (id = 1),
-         checksum text not null, applied_at timestamptz not null default now())`,
-    );
-    await tx.query('revoke all on public.schema_definitions from public, anon, authenticated');
-    for (const { file, text } of files) {
-      // a file goes in one call; only when it fails are its statements run one by one, after the
-      // file's work is undone, to find the one that fails and its line
-      await tx.query('savepoint definition_file');
-      try {
-        await tx.exec(text);
-      } catch (e) {
-        await tx.query('rollback to savepoint definition_file');
-        for (const s of splitStatements(text)) {
-          try {
-            await tx.exec(s.text);
-          } catch (at) {
-            throw new DefinitionError(file, s.line, at);
+  // the whole set goes in one call: a savepoint per file made the set's apply half as slow again
+  // (each one is a subtransaction the catalog changes after it have to track)
+  const whole = files.map((f) => f.text).join('\n;\n');
+  try {
+    await db.transaction(async (tx) => {
+      await beginDefinitions(tx);
+      await tx.exec(whole);
+      await endDefinitions(tx, checksum);
+    });
+  } catch (e) {
+    // nothing of the set stands; run it again file by file, then statement by statement, only to
+    // name the file and line that fail
+    await db.transaction(async (tx) => {
+      await beginDefinitions(tx);
+      for (const { file, text } of files) {
+        await tx.query('savepoint definition_file');
+        try {
+          await tx.exec(text);
+        } catch (fileError) {
+          await tx.query('rollback to savepoint definition_file');
+          for (const s of splitStatements(text)) {
+            try {
+              await tx.exec(s.text);
+            } catch (at) {
+              throw new DefinitionError(file, s.line, at);
+            }
           }
+          throw new DefinitionError(file, 1, fileError);
         }
-        throw new DefinitionError(file, 1, e);
       }
-    }
-    await tx.query(
-      `insert into public.schema_definitions (id, checksum) values (1, $1)
-       on conflict (id) do update set checksum = excluded.checksum, applied_at = now()`,
-      [checksum],
-    );
-  });
+      // every file went in alone: the set fails only as a whole (a quote or body left open at
+      // the end of one file)
+      throw new DefinitionError(files[files.length - 1]?.file ?? '', 1, e);
+    });
+  }
   return true;
+}
+
+async function beginDefinitions(tx: Sql): Promise<void> {
+  await tx.query(
+    `create table if not exists public.schema_definitions (id int primary key check (id = 1),
+       checksum text not null, applied_at timestamptz not null default now())`,
+  );
+  await tx.query('revoke all on public.schema_definitions from public, anon, authenticated');
+}
+
+async function endDefinitions(tx: Sql, checksum: string): Promise<void> {
+  await tx.query(
+    `insert into public.schema_definitions (id, checksum) values (1, $1)
+     on conflict (id) do update set checksum = excluded.checksum, applied_at = now()`,
+    [checksum],
+  );
 }
 
 /** Brings a database up to date: the migrations not yet applied, then the definitions if changed. */
