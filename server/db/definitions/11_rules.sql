@@ -130,10 +130,14 @@ end
 $$;
 
 create or replace function fs._ctx(path text, op text, before jsonb, after jsonb) returns fs.rule_ctx
-language sql stable
+language plpgsql stable
 as $$
-  select row(fs.caller_uid(), auth.role(), path, string_to_array(path, '/'), op, before, after,
-    case when op in ('read', 'list') then '{}'::text[] else fs.changed_fields(before, after) end)::fs.rule_ctx
+begin
+  -- plpgsql: a sql function of this kind is planned anew at every call (see fs.role_of)
+  return row(fs.caller_uid(), auth.role(), _ctx.path, string_to_array(_ctx.path, '/'), _ctx.op, _ctx.before,
+    _ctx.after, case when _ctx.op in ('read', 'list') then '{}'::text[] else fs.changed_fields(_ctx.before, _ctx.after) end
+  )::fs.rule_ctx;
+end
 $$;
 
 -- May the caller read this document (data = its stored form, null when missing)?
@@ -209,11 +213,16 @@ $$;
 -- the setting fs.commit_before_<n> that holds its document as it was (empty: none), so that a
 -- look-up reads the one document it asks for and the questions of paths read a small map.
 create or replace function fs.commit_before(path text) returns jsonb
-language sql stable
+language plpgsql stable
 as $$
-  select case when x.m ? path then nullif(current_setting('fs.commit_before_' || (x.m ->> path), true), '')::jsonb
-    else (select d.data from fs.docs d where d.path = commit_before.path) end
-  from (select coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb as m) x
+declare
+  m jsonb := coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb;
+begin
+  if m ? commit_before.path then
+    return nullif(current_setting('fs.commit_before_' || (m ->> commit_before.path), true), '')::jsonb;
+  end if;
+  return (select d.data from fs.docs d where d.path = commit_before.path);
+end
 $$;
 
 -- Did the running commit write this path?
@@ -300,26 +309,41 @@ language sql immutable
 as $$ select jsonb_typeof(v -> '$ts') = 'string' and (v - '$ts'::text) = '{}'::jsonb $$;
 
 create or replace function fs.text_list(v jsonb) returns text[]
-language sql immutable
+language plpgsql immutable
 as $$
-  select case when jsonb_typeof(v) = 'array'
-    then coalesce((select array_agg(e #>> '{}' order by i) from jsonb_array_elements(v) with ordinality a(e, i)
-                   where jsonb_typeof(e) = 'string'), '{}')
-    else '{}' end
+begin
+  -- plpgsql: a sql function with a sub-select is planned anew at every call (see fs.role_of)
+  if jsonb_typeof(v) = 'array' then
+    return coalesce((select array_agg(e #>> '{}' order by i) from jsonb_array_elements(v) with ordinality a(e, i)
+                     where jsonb_typeof(e) = 'string'), '{}');
+  end if;
+  return '{}';
+end
 $$;
+
+-- The look-ups of one document that the rules ask many times in a commit are plpgsql: its
+-- statement's plan is kept for the session. A sql function that reads a table or holds a
+-- sub-select is never taken into its caller's statement, and is parsed and planned again at each
+-- place that calls it in every transaction: over fs.docs and its many indexes, ~0.2 ms a call.
 
 -- People: a person's role (null without a document or a role).
 create or replace function fs.role_of(uid text) returns text
-language sql stable
-as $$ select d.data ->> 'role' from fs.docs d where d.path = 'users/' || uid $$;
+language plpgsql stable
+as $$
+begin
+  return (select d.data ->> 'role' from fs.docs d where d.path = 'users/' || role_of.uid);
+end
+$$;
 
 -- Is the caller one of the athlete's coaches (its coachIds)?
 create or replace function fs.is_coach_of(caller text, kid text) returns boolean
-language sql stable
+language plpgsql stable
 as $$
-  select caller is not null and coalesce((
-    select jsonb_typeof(d.data -> 'coachIds') = 'array' and d.data -> 'coachIds' @> jsonb_build_array(caller)
-    from fs.docs d where d.path = 'users/' || kid), false)
+begin
+  return is_coach_of.caller is not null and coalesce((
+    select jsonb_typeof(d.data -> 'coachIds') = 'array' and d.data -> 'coachIds' @> jsonb_build_array(is_coach_of.caller)
+    from fs.docs d where d.path = 'users/' || is_coach_of.kid), false);
+end
 $$;
 
 -- The athletes whose club codes the caller linked (private/main.linkedCodes).
@@ -349,8 +373,13 @@ $$;
 
 -- Is the caller a parent linked to the athlete (a linked code whose athlete is the kid)?
 create or replace function fs.is_parent_of(caller text, kid text) returns boolean
-language sql stable
-as $$ select caller is not null and kid in (select fs.linked_kids(caller)) $$;
+language plpgsql stable
+as $$
+begin
+  return is_parent_of.caller is not null
+    and is_parent_of.kid in (select k from fs.linked_kids(is_parent_of.caller) k);
+end
+$$;
 
 -- May the parent link this coach: a coach of a linked child, or of a linked code not yet used?
 create or replace function fs.parent_may_link_coach(caller text, coach text) returns boolean

@@ -2,8 +2,16 @@
 -- coaches' reviews, a person's private documents, resetting and deleting an account.
 
 create or replace function fs.json_keys(v jsonb) returns text[]
-language sql immutable
-as $$ select coalesce((select array_agg(k) from jsonb_object_keys(case when jsonb_typeof(v) = 'object' then v end) k), '{}') $$;
+language plpgsql immutable
+as $$
+begin
+  -- plpgsql: a sql function with a sub-select is planned anew at every call (see fs.role_of)
+  if jsonb_typeof(v) = 'object' then
+    return coalesce((select array_agg(k) from jsonb_object_keys(v) k), '{}');
+  end if;
+  return '{}';
+end
+$$;
 
 -- The account itself creates its document, exactly as its role's registration writes it.
 create or replace function fs.users_create(c fs.rule_ctx) returns boolean

@@ -126,11 +126,16 @@ $$;
 
 -- The paths the running commit wrote under a collection (direct children only).
 create or replace function fs.commit_written_in(coll text) returns text[]
-language sql stable
+language plpgsql stable
 as $$
-  select coalesce(array_agg(k), '{}')
-  from jsonb_object_keys(coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb) k
-  where starts_with(k, coll || '/') and position('/' in substr(k, length(coll) + 2)) = 0
+begin
+  -- plpgsql: a sql function that reads rows is planned anew at every call (see fs.role_of)
+  return (
+    select coalesce(array_agg(k), '{}')
+    from jsonb_object_keys(coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb) k
+    where starts_with(k, commit_written_in.coll || '/') and position('/' in substr(k, length(commit_written_in.coll) + 2)) = 0
+  );
+end
 $$;
 
 -- The athlete's document after an XP change, computed from the document before the commit and
@@ -419,13 +424,20 @@ $$;
 
 -- The age group of a birth day on a day: age4to6 .. age16to17 (ages below 4 and above 17 clamped).
 create or replace function fs.exam_age_group(birth date, on_date date) returns text
-language sql immutable parallel safe
+language plpgsql immutable parallel safe
 as $$
-  select case
+declare
+  a int;
+begin
+  -- plpgsql: a sql function that reads rows is planned anew at every call (see fs.role_of)
+  if birth is null or on_date is null then
+    return null;
+  end if;
+  a := least(17, greatest(4, extract(year from age(on_date, birth))::int));
+  return case
     when a <= 6 then 'age4to6' when a <= 9 then 'age7to9' when a <= 12 then 'age10to12'
-    when a <= 15 then 'age13to15' else 'age16to17' end
-  from (select least(17, greatest(4, extract(year from age(on_date, birth))::int)) a) x
-  where birth is not null and on_date is not null
+    when a <= 15 then 'age13to15' else 'age16to17' end;
+end
 $$;
 
 -- The most points one exam gives in an age group (null for no group).
