@@ -122,9 +122,11 @@ create or replace function fs.season_by_id(sid text) returns jsonb
 language sql stable
 as $$ select s from fs.season_list() s where s ->> 'id' = sid limit 1 $$;
 
--- A stored time as an instant, or null when the value is not a stored time.
+-- A stored time as an instant, or null when the value is not a stored time. Stable, as the cast
+-- of a text to a time is: a function marked more steady than its body is never taken into the
+-- query that calls it, and a recount calls this one for each history entry, twice.
 create or replace function fs._season_time(v jsonb) returns timestamptz
-language sql immutable parallel safe
+language sql stable parallel safe
 as $$ select case when fs._time_ok(v) then (v ->> '$ts')::timestamptz end $$;
 
 -- Recounts one athlete's row of one season from the histories: excellent Moscow days (the newest
