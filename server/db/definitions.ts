@@ -135,7 +135,7 @@ export async function applyDefinitions(db: Db, dir = DEFINITIONS_DIR): Promise<b
       throw e;
     });
   if (known.rows[0]?.checksum === checksum) return false;
-  // the whole set goes in one call: a savepoint per file made the set's apply half as slow again
+  // the whole set goes in one call: a savepoint per file made the set's apply about a fifth slower
   // (each one is a subtransaction the catalog changes after it have to track)
   const whole = files.map((f) => f.text).join('\n;\n');
   try {
