@@ -129,7 +129,7 @@ create or replace function fs.commit_written_in(coll text) returns text[]
 language plpgsql stable
 as $$
 begin
-  -- plpgsql: a sql function that reads rows is planned anew at every call (see fs.role_of)
+  -- plpgsql: a sql function with a sub-select is planned anew at every call (see fs.role_of)
   return (
     select coalesce(array_agg(k), '{}')
     from jsonb_object_keys(coalesce(nullif(current_setting('fs.commit_before', true), ''), '{}')::jsonb) k
@@ -429,7 +429,7 @@ as $$
 declare
   a int;
 begin
-  -- plpgsql: a sql function that reads rows is planned anew at every call (see fs.role_of)
+  -- plpgsql: a sql function with a sub-select is planned anew at every call (see fs.role_of)
   if birth is null or on_date is null then
     return null;
   end if;
