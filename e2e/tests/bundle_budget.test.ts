@@ -17,6 +17,23 @@ describe('bundle budgets', () => {
     expect(sizes.startFiles.some((f) => /intro_(flight|kit)-/.test(f))).toBe(false);
   });
 
+  it('asks for the start’s script in four files at once, so that the browser compiles them side by side', () => {
+    const dist = path.join(REPO_ROOT, 'app', 'dist');
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map(
+      (m) => m[1]!,
+    );
+    const { startFiles } = bundleSizes(dist);
+    const scripts = startFiles.filter((f) => f.endsWith('.js'));
+    // every file of the start's script is named by index.html itself: none waits for another's run
+    expect(scripts.filter((f) => !named.includes(f))).toEqual([]);
+    const bytes = scripts.map((f) => readFileSync(path.join(dist, f)).length);
+    const total = bytes.reduce((a, b) => a + b, 0);
+    expect(bytes.filter((b) => b > 50_000)).toHaveLength(4);
+    // no one file holds most of it (one thread would compile it while the others wait)
+    expect(Math.max(...bytes) / total).toBeLessThan(0.35);
+  });
+
   it("keeps the manager's section pages out of his shell's download: each comes when it opens", () => {
     const dist = path.join(REPO_ROOT, 'app', 'dist');
     const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<

@@ -8,7 +8,7 @@ import {
   isAuthError,
   isAuthRetryableFetchError,
   type Session,
-} from '@supabase/supabase-js';
+} from '@supabase/auth-js';
 import { Observable } from 'rxjs';
 import { type AuthUserLike, type User, UserCredential, wrapUser } from '../backend/auth';
 import { backendClient } from '../backend/backend_client';

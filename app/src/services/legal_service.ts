@@ -1,7 +1,7 @@
 // Consent to the club's privacy policy and its text; the parents' signed documents for an
 // athlete: every change goes through the server's `legal` function, the client only reads.
 
-import { isAuthError } from '@supabase/supabase-js';
+import { isAuthError } from '@supabase/auth-js';
 import { map, type Observable } from 'rxjs';
 import { backendClient } from '../backend/backend_client';
 import { RemoteConfig } from '../backend/remote_config';
