@@ -382,6 +382,58 @@ describe('who sees the staff month', () => {
     });
   });
 
+  it("counts a day once whichever of an athlete's coaches' lists mark it, and only lists of his groups' days", async () => {
+    const JUNE = '2025-06';
+    await club.put('pool_configs/Ольховка', {
+      sessions: [
+        { weekday: 1, group: 1, start: '17:00', end: '18:00', lanes: 1 },
+        { weekday: 3, group: 2, start: '17:00', end: '18:00', lanes: 1 },
+        { weekday: 6, group: 0, start: '10:00', end: '11:00', lanes: 1 },
+      ],
+    });
+    for (const k of ['a1', 'a2', 'a3']) await club.put(`users/${k}`, { role: 'player', pool: 'Ольховка' });
+    await club.put(`team_plans/Ольховка_${JUNE}`, {
+      lanes: [
+        { group: 1, lane: 1, coachId: 'c3', athleteIds: ['a1'] },
+        { group: 2, lane: 1, coachId: 'c3', athleteIds: ['a2'] },
+        { group: 1, lane: 2, coachId: 'c1', athleteIds: ['a3', 'a2'] },
+      ],
+    });
+    // June 2025: Mondays 2, 9, 16, 23, 30 (group 1), Wednesdays 4, 11, … (group 2), Saturdays 7, … (all)
+    const lists: [string, unknown[]][] = [
+      ['c3_2025-06-02', ['a1', 'a1', 'a2', 'a3']],
+      ['c3_2025-06-04', []],
+      ['c1_2025-06-04', ['a2']],
+      ['c3_2025-06-07', [{ id: 'a1' }, 'a2']],
+      ['c1_2025-06-09', ['a3']],
+      ['c1_2025-06-1x', ['a3']],
+      ['c1_2025-06-16_2025-06-23', []],
+      ['c3_2025-06-30', ['a2']],
+    ];
+    for (const [id, presentUids] of lists)
+      await club.put(`attendance/${id}`, { coachId: id.slice(0, 2), presentUids });
+    const ask = { pool: 'Ольховка', month: JUNE };
+    type Kids = Record<string, unknown>[];
+    const stats = (await dev.m1.call('branch_pool_stats', ask)) as { markedDates: string[]; kids: Kids };
+    const report = await sql<{ stats: { kids: Kids } }>('select fs.sm_pool_report($1, $2) as r', [
+      ask.pool,
+      JUNE,
+    ]);
+    const dates = ['02', '04', '07', '09', '23', '30'].map((d) => `${JUNE}-${d}`);
+    expect(stats.markedDates).toEqual(dates);
+    // [id, coachIds, present, absent, missStreak]
+    const expected = [
+      // the 2nd (named twice); not the 4th (group 2's day); absent on the 7th (an object is no id) and the 30th
+      ['a1', ['c3'], 1, 2, 2],
+      // the 4th once, there by c1's list; absent on the 9th and the 23rd (the list read by its id's end)
+      ['a2', ['c3', 'c1'], 4, 2, 0],
+      // not the 2nd (a list of a coach not his) nor the list whose id ends in no day; the 9th, absent the 23rd
+      ['a3', ['c1'], 1, 1, 1],
+    ];
+    for (const kids of [stats.kids, report.stats.kids])
+      expect(kids.map((k) => [k.id, k.coachIds, k.present, k.absent, k.missStreak])).toEqual(expected);
+  });
+
   it("counts the trial lessons of the month only, and the coach's results sent in it", async () => {
     // [trial, date, status, result month or null, code's status]
     const trials: [string, string, string, string | null, string][] = [

@@ -282,72 +282,79 @@ begin
   with
   bounds as (select to_date(month || '-01', 'YYYY-MM-DD') as lo,
       least((to_date(month || '-01', 'YYYY-MM-DD') + interval '1 month' - interval '1 day')::date, fs.club_day() - 1) as hi),
-  lanes as (
-    select l ->> 'coachId' as coach, fs.sm_whole(coalesce(l -> 'group', '1'))::int as grp, i, l
-    from fs.docs d, jsonb_array_elements(fs._arr(d.data -> 'lanes')) with ordinality x(l, i)
-    where d.path = 'team_plans/' || pool || '_' || month and jsonb_typeof(l) = 'object' and jsonb_typeof(l -> 'coachId') = 'string'),
-  lane_kids as (
-    select lanes.coach, lanes.grp, lanes.i, a #>> '{}' as kid, j
-    from lanes, jsonb_array_elements(fs._arr(lanes.l -> 'athleteIds')) with ordinality y(a, j) where jsonb_typeof(a) = 'string'),
-  coaches as (select coach, min(i) as i from lanes group by coach),
   sched as (
     select fs.sm_whole(s -> 'weekday')::int as wd, fs.sm_whole(s -> 'group')::int as grp
     from jsonb_array_elements(fs._arr(fs.pool_sessions(pool))) s where jsonb_typeof(s) = 'object'),
+  -- the lanes, each with the weekdays (ISO, as bits) on which its group has a session
+  lanes as (
+    select l ->> 'coachId' as coach, fs.sm_whole(coalesce(l -> 'group', '1'))::int as grp, i, l,
+      (select coalesce(bit_or(1 << s.wd), 0) from sched s
+        where s.wd between 1 and 7 and s.grp = fs.sm_whole(coalesce(l -> 'group', '1'))::int) as wds
+    from fs.docs d, jsonb_array_elements(fs._arr(d.data -> 'lanes')) with ordinality x(l, i)
+    where d.path = 'team_plans/' || pool || '_' || month and jsonb_typeof(l) = 'object' and jsonb_typeof(l -> 'coachId') = 'string'),
+  lane_kids as (
+    select lanes.coach, lanes.grp, lanes.wds, lanes.i, a #>> '{}' as kid, j
+    from lanes, jsonb_array_elements(fs._arr(lanes.l -> 'athleteIds')) with ordinality y(a, j) where jsonb_typeof(a) = 'string'),
+  coaches as (select coach, min(i) as i from lanes group by coach),
   days as (select d::date as day from bounds, generate_series(bounds.lo, bounds.hi, interval '1 day') d
            where extract(isodow from d)::int in (select wd from sched)),
+  -- a list's day is the end of its id after the last "_", when it reads YYYY-MM-DD (looked at
+  -- character by character: a regular expression cost each list more than all the rest of it)
   att as (
-    select c.coach, substring(d.path from '_(\d{4}-\d{2}-\d{2})$')::date as day, fs._arr(d.data -> 'presentUids') as present,
-      substring(d.path from '_(\d{4}-\d{2}-\d{2})$') as day_text,
+    select c.coach, right(d.path, 10)::date as day, fs._arr(d.data -> 'presentUids') as present,
+      right(d.path, 10) as day_text,
       jsonb_typeof(d.data -> 'ratings') = 'object' and d.data -> 'ratings' <> '{}'::jsonb as graded
     from coaches c join fs.docs d on d.coll = 'attendance'
       and d.path collate "C" >= 'attendance/' || c.coach || '_' || month || '-01'
       and d.path collate "C" <= 'attendance/' || c.coach || '_' || month || '-31'
-    where substring(d.path from '_(\d{4}-\d{2}-\d{2})$') is not null),
+    where substr(d.path, length(d.path) - 10, 1) = '_'
+      and translate(right(d.path, 10), '0123456789', '0000000000') = '0000-00-00'),
   -- each athlete's groups, place, and coaches in the order of their first lanes, in one pass, and
   -- his own document (data), read once: what is per athlete stays on his row, as joining two
-  -- lists of athletes would compare each with each
+  -- lists of athletes would compare each with each; n numbers the athletes for the lists below,
+  -- wds are the weekdays of his groups' sessions and of those of all groups (0)
   kids as materialized (
-    select g.kid, g.grps, g.ord, g.coach_ids, u.data,
+    select g.kid, g.grps, g.ord, g.coach_ids, g.n,
+      g.wds | (select coalesce(bit_or(1 << s.wd), 0) from sched s where s.wd between 1 and 7 and s.grp = 0) as wds, u.data,
       -- the fields read more than once, read here once
       jsonb_typeof(u.data -> 'subscriptionPaidMonths' -> month) = 'object' as paid,
       u.data -> 'subscriptionPaidMonths' -> month -> 'amount' as paid_amount, u.data -> 'level' as level,
       u.data -> 'subscriptionPlan' as plan, u.data -> 'createdAt' as created
     from (select kid, array_agg(distinct grp) as grps, min(i * 10000 + j) as ord,
-            array_agg(coach order by i) filter (where first) as coach_ids
-          from (select kid, grp, coach, i, j, row_number() over (partition by kid, coach order by i, j) = 1 as first
+            array_agg(coach order by i) filter (where first) as coach_ids, bit_or(wds) as wds, row_number() over () as n
+          from (select kid, grp, wds, coach, i, j, row_number() over (partition by kid, coach order by i, j) = 1 as first
                 from lane_kids) q
           group by kid) g
       left join fs.docs u on u.path = 'users/' || g.kid),
-  -- each athlete's coaches, with his groups and 0 (a session of all groups); unnest in the
-  -- select list, so that no function scan is set up again for each athlete
+  -- each athlete's coaches, with his weekdays; unnest in the select list, so that no function
+  -- scan is set up again for each athlete. Every athlete has a coach (a lane without one is not
+  -- read), so every one has his rows here.
   kid_coach as materialized (
-    select k.kid, unnest(k.coach_ids) as coach, k.grps || 0 as grps from kids k),
-  -- the saved lists of the training days, with the groups that have a session on the day's weekday
+    select k.n, k.kid, unnest(k.coach_ids) as coach, k.wds from kids k),
+  -- the saved lists of the training days, with the day's weekday as a bit, and the day as one bit
+  -- of the month, the later days the lower bits (day d is bit 31 - d)
   att_days as materialized (
-    select a.coach, a.day, array(select s.grp from sched s where s.wd = extract(isodow from a.day)::int) as grps,
-      a.present
+    select a.coach, 1 << extract(isodow from a.day)::int as wd, a.present, 1 << (31 - extract(day from a.day)::int) as bit
     from att a where a.day in (select day from days)),
-  -- an athlete's marked days: his groups' training days on which one of his coaches saved the list
-  -- (read once, by the next step: not kept aside first)
+  -- each athlete's marked days, as the bits of his groups' training days on which one of his
+  -- coaches saved the list, and the days he was there, those of which one of these lists names him
+  -- (one of its texts is his id): one row per athlete, kept in the order of n, so that his row
+  -- below takes his by place (a grouping by athlete and day, and a jsonb object looked up by id,
+  -- each cost more than the join itself)
   kid_days as (
-    -- (a list names him when one of its texts is his id)
-    select kc.kid, ad.day, bool_or(ad.present ? kc.kid) as here
-    from att_days ad join kid_coach kc on kc.coach = ad.coach and ad.grps && kc.grps
-    group by kc.kid, ad.day),
-  -- each athlete's marked days: present, absent, and missed since the last one he came to (all
-  -- of them when he never came), as {kid: [present, absent, missed]}
+    select kc.n, coalesce(bit_or(ad.bit), 0) as marked,
+      coalesce(bit_or(case when ad.present ? kc.kid then ad.bit else 0 end), 0) as here
+    from kid_coach kc left join att_days ad on ad.coach = kc.coach and ad.wd & kc.wds <> 0
+    group by kc.n),
   kid_marks as materialized (
-    select coalesce(jsonb_object_agg(kid, jsonb_build_array(present, absent,
-        (select count(*) from unnest(missed) d where came is null or d > came))), '{}') as m from (
-      select kid, count(*) filter (where here) as present, count(*) filter (where not here) as absent,
-        max(day) filter (where here) as came, array_agg(day) filter (where not here) as missed
-      from kid_days group by kid) q),
+    select array_agg(marked order by n) as marked, array_agg(here order by n) as here from kid_days),
   -- main exams passed in the month, {kid: count}; a time's club month is within one of the month
   -- its text starts with, so only those are looked at closely
   -- the athletes' exams (only the passed main ones without kid_detail), with the club month of
   -- the main ones whose time's text is within the months around the asked one and the three before
   ex as materialized (
-    select kid, main, passed, ts, fs.bps_time(taken) as t,
+    -- (the time is read of the passed ones only: the last passed one's)
+    select kid, main, passed, ts, case when passed then fs.bps_time(taken) end as t,
       case when main and left(ts, 7) between around[1] and around[6]
         -- a time on the 2nd to the 27th of a month is in that club month whatever its offset, so
         -- only the ends of months are read as times (the club month only ever meets a month)
@@ -364,15 +371,22 @@ begin
           where e.coll = any (array(select 'users/' || kid || '/exam_history' from kids)::text[])
             and (kid_detail or (e.data ->> 'examType' = 'main' and e.data -> 'passed' = 'true'::jsonb))
           offset 0) e),
-  -- {kid: [main exams passed in the month, main exams of the month, last passed time]}: the
-  -- latest time text, or a time given as a plain text when there is one (it sorts first)
+  -- each athlete's main exams passed in the month, main exams of the month and last passed time
+  -- (as json text: the latest time text, or a time given as a plain text when there is one, it
+  -- sorts first), in the order of n: the exams are counted under the id their collection names,
+  -- with a row of each athlete that gives his id its place; an id of no athlete is left out
   kid_exams as materialized (
-    select coalesce(jsonb_object_agg(kid, jsonb_build_array(passed_n, main_n, coalesce(plain, to_jsonb(latest)))), '{}') as m
-    from (select kid, count(*) filter (where main and passed and mo = month) as passed_n,
+    select array_agg(passed_n order by n) as passed, array_agg(main_n order by n) as main,
+      array_agg(coalesce(plain::text, to_json(latest)::text, 'null') order by n) as last
+    from (select max(n) as n, count(*) filter (where main and passed and mo = month) as passed_n,
             count(*) filter (where main and mo = month) as main_n,
             max(ts) filter (where passed and t is not null) as latest,
             (array_agg(t) filter (where passed and t is not null and ts is null))[1] as plain
-          from ex group by kid) q),
+          from (select kid, n, null::boolean as main, null::boolean as passed, null::text as ts, null::jsonb as t,
+                  null::text as mo from kids
+                union all select kid, null, main, passed, ts, t, mo from ex) x
+          group by kid) q
+    where n is not null),
   -- the absences announced for the month, {kid: count} (with kid_detail), in one scan of the index
   kid_absences as materialized (
     select coalesce(jsonb_object_agg(kid, n), '{}') as m from (
@@ -382,34 +396,42 @@ begin
       group by 1) q),
   -- built before they are put in order, so that the sort moves only the rows themselves; as json
   -- text (a jsonb object is built by sorting its keys, and each list or object holding it walks
-  -- it again)
+  -- it again), written by format from the values as json text: json_build_object looks up the
+  -- type of each of its arguments, the keys too, for every athlete, which costs more than the rest
+  -- of his row. The marked days' bits give present, absent and missStreak, the days missed after
+  -- the last one he was there (the bits below here & -here, its lowest), all when he never came.
   kid_rows as materialized (
-    select k.ord, case when kid_detail then json_build_object(
-      'id', k.kid, 'coachIds', to_json(k.coach_ids),
-      'present', coalesce(k.mk -> 0, '0'), 'absent', coalesce(k.mk -> 1, '0'),
-      'missStreak', coalesce(k.mk -> 2, '0'),
-      'passed', coalesce(k.xk -> 0, '0'),
-      'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false),
+    select k.ord, case when kid_detail then format('{"id" : %s, "coachIds" : %s, "present" : %s, '
+        '"absent" : %s, "missStreak" : %s, "passed" : %s, "testSeed" : %s, "nickname" : %s, "fullName" : %s, '
+        '"level" : %s, "plan" : %s, "paid" : %s, "paidAmount" : %s, "mainExams" : %s, "announced" : %s, '
+        '"lastPassedAt" : %s, "createdAt" : %s}',
+      to_json(k.kid)::text, to_json(k.coach_ids)::text,
+      bit_count(k.here::bit(32))::text, bit_count((k.marked & ~k.here)::bit(32))::text,
+      bit_count((k.marked & ~k.here & ((k.here & -k.here) - 1))::bit(32))::text,
+      k.passed::text,
+      coalesce(k.data -> 'testSeed' = 'true'::jsonb, false)::text,
       -- the statistics' own figures
-      'nickname', coalesce(k.data -> 'nickname', '""'), 'fullName', coalesce(k.data -> 'fullName', '""'),
-      'level', trunc(fs._num(k.level, 1)),
-      'plan', case when jsonb_typeof(k.plan) = 'string' then k.plan end,
-      'paid', coalesce(k.paid, false),
-      'paidAmount', trunc(fs._num(k.paid_amount, 0)),
-      'mainExams', coalesce(k.xk -> 1, '0'),
-      'announced', coalesce(k.ak, '0'),
-      'lastPassedAt', k.xk -> 2,
-      'createdAt', fs.bps_time(k.created))
-    else json_build_object(
-      'id', k.kid, 'coachIds', to_json(k.coach_ids),
-      'present', coalesce(k.mk -> 0, '0'), 'absent', coalesce(k.mk -> 1, '0'),
-      'missStreak', coalesce(k.mk -> 2, '0'),
-      'passed', coalesce(k.xk -> 0, '0'),
-      'testSeed', coalesce(k.data -> 'testSeed' = 'true'::jsonb, false)) end as j
-    -- each athlete's entries of the three lists taken once (offset 0 keeps them from being looked
-    -- up again for each figure)
-    from (select k.*, (select m from kid_marks) -> k.kid as mk, (select m from kid_exams) -> k.kid as xk,
-            (select m from kid_absences) -> k.kid as ak
+      coalesce(k.data -> 'nickname', '""')::text, coalesce(k.data -> 'fullName', '""')::text,
+      trunc(fs._num(k.level, 1))::text,
+      coalesce((case when jsonb_typeof(k.plan) = 'string' then k.plan end)::text, 'null'),
+      coalesce(k.paid, false)::text,
+      trunc(fs._num(k.paid_amount, 0))::text,
+      k.main::text,
+      coalesce(k.ak, '0'),
+      k.last,
+      coalesce(fs.bps_time(k.created)::text, 'null'))
+    else format('{"id" : %s, "coachIds" : %s, "present" : %s, "absent" : %s, "missStreak" : %s, '
+        '"passed" : %s, "testSeed" : %s}',
+      to_json(k.kid)::text, to_json(k.coach_ids)::text,
+      bit_count(k.here::bit(32))::text, bit_count((k.marked & ~k.here)::bit(32))::text,
+      bit_count((k.marked & ~k.here & ((k.here & -k.here) - 1))::bit(32))::text,
+      k.passed::text,
+      coalesce(k.data -> 'testSeed' = 'true'::jsonb, false)::text) end as j
+    -- each athlete's marks and exams (by his place n) and absences (their count as text) taken
+    -- once (offset 0 keeps them from being looked up again for each figure)
+    from (select k.*, (select marked from kid_marks)[k.n] as marked, (select here from kid_marks)[k.n] as here,
+            (select passed from kid_exams)[k.n] as passed, (select main from kid_exams)[k.n] as main,
+            (select last from kid_exams)[k.n] as last, (select m from kid_absences) ->> k.kid as ak
           from kids k offset 0) k),
   -- the month reports sent to these athletes, by their coach (once: each coach's row asks for his)
   reports as materialized (
@@ -475,7 +497,7 @@ begin
   -- one object built at once, as json text: the statistics are answered so, the month report is
   -- taken in as jsonb once by fs.sm_pool_report(pool, month)
   select case when kid_detail then json_build_object('pool', pool,
-      'kids', coalesce((select json_agg(j order by ord) from kid_rows), '[]'),
+      'kids', coalesce(('[' || (select string_agg(j, ', ' order by ord) from kid_rows) || ']')::json, '[]'),
       'coaches', coalesce((select json_agg(j order by i) from coach_rows), '[]'),
       'month', month,
       'lanes', fs.bps_lanes(pool, month),
@@ -498,7 +520,7 @@ begin
   -- the month report
   else json_build_object(
     'stats', json_build_object('pool', pool,
-      'kids', coalesce((select json_agg(j order by ord) from kid_rows), '[]'),
+      'kids', coalesce(('[' || (select string_agg(j, ', ' order by ord) from kid_rows) || ']')::json, '[]'),
       'coaches', coalesce((select json_agg(j order by i) from coach_rows), '[]')),
     'sessionsSoFar', (select count(*) from days),
     'marked', (select count(*) from days where day in (select day from att)),
