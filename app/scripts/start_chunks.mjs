@@ -41,7 +41,8 @@ export function startChunks() {
       return {
         ...options,
         codeSplitting: {
-          // a group takes the modules its own import unless a group before it took them
+          // a group takes the modules it matches with those they import, but for the modules a
+          // group of a higher priority took
           groups: [
             { name: 'start-view', priority: 3, test: of((id) => VIEW.test(id)) },
             { name: 'start-libraries', priority: 2, test: of((id) => LIBRARY.test(id)) },
