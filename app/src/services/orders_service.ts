@@ -2,6 +2,7 @@
 // roster's orders, the viewers' seen marks, the status steps, buying and cancelling with coins.
 
 import { firstValueFrom, map, Observable, of, type Subscription } from 'rxjs';
+import { cmpStr } from '../backend/store/local';
 import {
   BackendError,
   type DocumentReference,
@@ -204,16 +205,26 @@ class NewestFirstMerge {
   private readonly kept = new Map<string, MergedOrder[]>();
   private readonly all: MergedOrder[] = [];
 
-  set(key: string, list: readonly ShopOrder[]): void {
+  /**
+   * Takes the athlete's new list in place of his last one; false when nothing merged changed
+   * (an athlete with no orders before and none now).
+   */
+  set(key: string, list: readonly ShopOrder[]): boolean {
     let rank = this.ranks.get(key);
     if (rank === undefined) {
       rank = this.ranks.size;
       this.ranks.set(key, rank);
     }
-    for (const old of this.kept.get(key) ?? []) this.all.splice(this.place(old), 1);
+    const kept = this.kept.get(key);
+    if (list.length === 0 && (kept === undefined || kept.length === 0)) {
+      this.kept.set(key, []);
+      return false;
+    }
+    for (const old of kept ?? []) this.all.splice(this.place(old), 1);
     const next = list.map((order, index) => ({ order, rank, index }));
     for (const e of next) this.all.splice(this.place(e), 0, e);
     this.kept.set(key, next);
+    return true;
   }
 
   /** A new array of every order, newest first. */
@@ -236,17 +247,6 @@ class NewestFirstMerge {
 
 export function _sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
-}
-
-/** Text order by code point, as the store orders ids. */
-function byCodePoint(a: string, b: string): number {
-  const x = [...a];
-  const y = [...b];
-  for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    const d = (x[i].codePointAt(0) ?? 0) - (y[i].codePointAt(0) ?? 0);
-    if (d !== 0) return d;
-  }
-  return x.length - y.length;
 }
 
 /** The purchase result of a shop_buy failure's server code; no code is a failure. */
@@ -329,9 +329,12 @@ export class OrdersService {
   }
 
   /**
-   * The active orders of all the athletes, merged, newest first: a list on every answer of any of
-   * them, from the first on (athletes yet to answer add nothing). No athletes: one empty list. A
-   * failing athlete is reported to `onError` and keeps its last list; the others go on.
+   * The active orders of all the athletes, merged, newest first: a list on the first answer of any
+   * of them, then on every answer that changes the merge (athletes yet to answer add nothing, nor
+   * does one who had no active orders and still has none: with hundreds of athletes most answers
+   * are such, and each list would be built and delivered again for nothing). No athletes: one
+   * empty list. A failing athlete is reported to `onError` and keeps its last list; the others go
+   * on.
    */
   activeOrdersFor(
     athleteUids: readonly string[],
@@ -341,12 +344,14 @@ export class OrdersService {
     const uids = [...athleteUids];
     return new Observable<ShopOrder[]>((sub) => {
       const merged = new NewestFirstMerge();
+      let sent = false;
       const inner: Subscription[] = [];
       for (const uid of uids) {
         inner.push(
           this.activeOrders(uid).subscribe({
             next: (list) => {
-              merged.set(uid, list);
+              if (!merged.set(uid, list) && sent) return;
+              sent = true;
               sub.next(merged.list());
             },
             error: (e) => onError(e),
@@ -372,7 +377,8 @@ export class OrdersService {
       let merged: Subscription | null = null;
       const athletes = roster.subscribe({
         next: (list) => {
-          const next = list.map((a) => a.uid).sort(byCodePoint);
+          // by code point, as the store orders ids
+          const next = list.map((a) => a.uid).sort(cmpStr);
           if (uids !== null && _sameList(uids, next)) return;
           uids = next;
           merged?.unsubscribe();

@@ -116,10 +116,34 @@ describe('order of stored values', () => {
     expect('\uFF5E' < '\u{1F600}').toBe(false);
     expect(cmpStr('ab', 'a')).toBe(1);
     expect(cmp({ a: 2 }, { b: 1 })).toBeLessThan(0);
+    // stored times: one-key maps, by their text
+    const t = (s: string) => ({ $ts: `2026-12-31T10:00:0${s}.000000Z` });
+    expect([cmp(t('1'), t('2')), cmp(t('2'), t('1')), cmp(t('1'), t('1')), cmp(t('9'), { $tt: '' })]).toEqual(
+      [-1, 1, 0, -1],
+    );
   });
 });
 
 describe('query evaluation', () => {
+  it('compiles one query asked of many collections once, each still reading its own', () => {
+    const newest = [{ f: 'n', dir: 'desc' as const }];
+    const a = new QuerySpec('users/a/orders', [], newest);
+    const b = new QuerySpec('users/b/orders', [], newest);
+    const c = new QuerySpec('users/b/orders', [], [{ f: 'n', dir: 'asc' }]);
+    const d = new QuerySpec('users/b/orders', [{ f: 'n', op: '>', v: 1 }], newest);
+    expect(a.compiled).toBe(b.compiled);
+    expect(new Set([b.compiled, c.compiled, d.compiled]).size).toBe(3);
+    const docs = new Map<string, JsonMap>([
+      ['users/b/orders/x', { n: 1 }],
+      ['users/b/orders/y', { n: 2 }],
+    ]);
+    expect([evalQuery(b, docs), evalQuery(c, docs), evalQuery(d, docs)]).toEqual([
+      ['users/b/orders/y', 'users/b/orders/x'],
+      ['users/b/orders/x', 'users/b/orders/y'],
+      ['users/b/orders/y'],
+    ]);
+  });
+
   const docs = new Map<string, JsonMap>([
     ['c/a', { n: 1, s: 'x', tags: ['p', 'q'] }],
     ['c/B', { n: '1', s: 'y' }],

@@ -288,12 +288,28 @@ export class QuerySpec {
     return this.keyText;
   }
 
-  /** @internal the query with field paths split once, for repeated evaluation */
+  /**
+   * @internal the query with field paths split once, for repeated evaluation; queries that differ
+   * only in their collection (one per athlete, say) share one
+   */
   get compiled(): CompiledQuery {
-    if (this.compiledForm === null) this.compiledForm = compile(this);
+    if (this.compiledForm === null) {
+      const shape = JSON.stringify([this.filters, this.orders, this.limit]);
+      let c = compiledShapes.get(shape);
+      if (c === undefined) {
+        if (compiledShapes.size >= MAX_COMPILED_SHAPES) compiledShapes.clear();
+        c = compile(this);
+        compiledShapes.set(shape, c);
+      }
+      this.compiledForm = c;
+    }
     return this.compiledForm;
   }
 }
+
+/** Compiled queries by their filters, orders and limit (bounded: cleared when full). */
+const compiledShapes = new Map<string, CompiledQuery>();
+const MAX_COMPILED_SHAPES = 500;
 
 /** A field path split once: null stands for __name__ (the document id). */
 type FieldPath = string[] | null;
@@ -413,10 +429,6 @@ export function cmpStr(a: string, b: string): number {
   return a.length < b.length ? -1 : a.length > b.length ? 1 : 0;
 }
 
-function sortedKeys(m: JsonMap): string[] {
-  return Object.keys(m).sort(cmpStr);
-}
-
 /** The total order of stored values. */
 export function cmp(a: Json, b: Json): number {
   const ra = typeRank(a);
@@ -444,9 +456,16 @@ export function cmp(a: Json, b: Json): number {
     default: {
       const ma = a as JsonMap;
       const mb = b as JsonMap;
-      const ka = sortedKeys(ma);
-      const kb = sortedKeys(mb);
+      const ka = Object.keys(ma);
+      const kb = Object.keys(mb);
       if (ka.length !== kb.length) return ka.length < kb.length ? -1 : 1;
+      if (ka.length === 1) {
+        // a stored time ({$ts}) and other one-key maps: nothing to sort
+        const c = cmpStr(ka[0], kb[0]);
+        return c !== 0 ? c : cmp(ma[ka[0]], mb[kb[0]]);
+      }
+      ka.sort(cmpStr);
+      kb.sort(cmpStr);
       for (let i = 0; i < ka.length; i++) {
         const c = cmpStr(ka[i], kb[i]);
         if (c !== 0) return c;

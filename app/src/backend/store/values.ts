@@ -416,10 +416,17 @@ export function collOf(path: string): string {
   return i < 0 ? '' : path.slice(0, i);
 }
 
+/** The number of segments of a clean path ('' counts as one). */
+function segments(clean: string): number {
+  let n = 1;
+  for (let i = clean.indexOf('/'); i >= 0; i = clean.indexOf('/', i + 1)) n++;
+  return n;
+}
+
 /** The cleaned collection path, or an argument error for the wrong parity. */
 export function checkCollectionPath(path: string): string {
   const clean = cleanPath(path);
-  if (clean.split('/').length % 2 !== 1) {
+  if (segments(clean) % 2 !== 1) {
     throw new ArgumentError(`Collection path must have an odd number of segments: ${path}`);
   }
   return clean;
@@ -428,7 +435,7 @@ export function checkCollectionPath(path: string): string {
 /** The cleaned document path, or an argument error for the wrong parity. */
 export function checkDocumentPath(path: string): string {
   const clean = cleanPath(path);
-  if (clean.split('/').length % 2 !== 0) {
+  if (segments(clean) % 2 !== 0) {
     throw new ArgumentError(`Document path must have an even number of segments: ${path}`);
   }
   return clean;
