@@ -1,5 +1,7 @@
 // The manager's hub of a branch with 400 athletes, 30 coaches and 300 parents' messages on an
-// in-memory store, beside the same tiles computed from plain arrays in the same browser: the time
+// in-memory store, beside the same page computed from plain arrays in the same browser (checked:
+// the same text in as many elements, so that the ratio is the store's and the streams' work, not
+// a difference of what is drawn): the time
 // from the mount until every counter shows its value, and the time from a new order until the
 // orders tile shows it (target: each at most 1.5 × the plain hub's; the plain arrays get the order
 // after the store's realtime batch, the wait every store listener has); then the manager's shell
@@ -76,6 +78,8 @@ try {
   const paint: Record<string, number[]> = { plain: [], hub: [], before: [] };
   const rebuild: Record<string, number[]> = { plain: [], hub: [], before: [] };
   const views = beforeFixtures ? ['plain', 'before', 'hub'] : ['plain', 'hub'];
+  // what each of this tree's pages shows once its first values are in, from the first round
+  const drawn: Record<string, { text: string; elements: number }> = {};
   for (let r = 0; r < LOADS; r++)
     for (const variant of views) {
       const ctx = await phoneContext(browser);
@@ -88,6 +92,11 @@ try {
         .catch(() => served.open(page, 'manager_hub', { view }));
       paint[variant].push((await page.evaluate(() => window.__managerHub.ready())) as number);
       await page.waitForTimeout(300);
+      if (r === 0 && variant !== 'before')
+        drawn[variant] = await page.evaluate(() => ({
+          text: document.getElementById('root')?.textContent ?? '',
+          elements: document.querySelectorAll('#root *').length,
+        }));
       for (let i = 0; i < ORDERS; i++) {
         rebuild[variant].push((await page.evaluate(() => window.__managerHub.addOrder())) as number);
         await page.waitForTimeout(30);
@@ -142,6 +151,17 @@ try {
     ],
     24,
   );
+  const same = drawn.plain.text === drawn.hub.text && drawn.plain.elements === drawn.hub.elements;
+  console.log(
+    `the pages drawn: plain ${drawn.plain.elements} elements, hub ${drawn.hub.elements}; ` +
+      `the same text: ${drawn.plain.text === drawn.hub.text ? 'yes' : 'no'}`,
+  );
+  if (!same) {
+    console.log(
+      'MISS: the plain hub does not draw the page the hub draws: the ratio would not be the store’s',
+    );
+    process.exitCode = 1;
+  }
   for (const [what, t] of [
     ['first paint', paint],
     ['new order', rebuild],

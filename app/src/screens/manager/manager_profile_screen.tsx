@@ -69,14 +69,18 @@ import {
 
 type Data = Record<string, unknown>;
 
-const CYAN = 0xff29d3e8;
-const GREEN = 0xff3ddc97;
-const GOLD = 0xffffc24b;
-const ORANGE = 0xffff8a3d;
-const RED = 0xffff5d6e;
-const VIOLET = 0xffb98cff;
-const PINK = 0xffff6fb1;
-const BLUE = 0xff6fa8ff;
+/** The hub's tile colours. */
+export const HUB_COLORS = {
+  CYAN: 0xff29d3e8,
+  GREEN: 0xff3ddc97,
+  GOLD: 0xffffc24b,
+  ORANGE: 0xffff8a3d,
+  RED: 0xffff5d6e,
+  VIOLET: 0xffb98cff,
+  PINK: 0xffff6fb1,
+  BLUE: 0xff6fa8ff,
+};
+const { CYAN, GREEN, GOLD, ORANGE, RED, VIOLET, PINK, BLUE } = HUB_COLORS;
 
 /** What a tile keeps of a shared source: its latest value, or none while the value is missing. */
 class LatestCell<T> {
@@ -236,7 +240,8 @@ function LiveHeader({ src }: { src: HubSources }) {
   return <Header data={useLatest(src.me)} />;
 }
 
-function Header({ data }: { data: Data | null | undefined }) {
+/** The header of a given own document (`undefined` while it has not come). */
+export function Header({ data }: { data: Data | null | undefined }) {
   const name = typeof data?.fullName === 'string' ? data.fullName.trim() : '';
   const photo = typeof data?.photoBase64 === 'string' ? data.photoBase64 : null;
   return (
@@ -290,8 +295,21 @@ function Stat({ value, label, color }: { value: number | null | undefined; label
 }
 
 function BranchCard({ branch, src }: { branch: ClubBranch; src: HubSources }) {
-  const coaches = useLatest(src.coaches);
-  const kids = useLatest(src.kids);
+  return (
+    <BranchCardView branch={branch} coaches={useLatest(src.coaches)} kids={useLatest(src.kids)?.length} />
+  );
+}
+
+/** The branch's card of given head counts (`undefined` while a count has not come). */
+export function BranchCardView({
+  branch,
+  coaches,
+  kids,
+}: {
+  branch: ClubBranch;
+  coaches: number | undefined;
+  kids: number | undefined;
+}) {
   return (
     <HoloPanel>
       <div data-testid="hub-branch" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -326,7 +344,7 @@ function BranchCard({ branch, src }: { branch: ClubBranch; src: HubSources }) {
         ) : null}
         <div style={{ display: 'flex' }}>
           <Stat value={coaches} label="ТРЕНЕРОВ" color={GREEN} />
-          <Stat value={kids?.length} label="СПОРТСМЕНОВ" color={CYAN} />
+          <Stat value={kids} label="СПОРТСМЕНОВ" color={CYAN} />
           <Stat value={branch.pools.length} label="БАССЕЙНЫ" color={GOLD} />
         </div>
       </div>
