@@ -246,13 +246,7 @@ describe('merged order streams', () => {
     const expected: string[][] = [];
     for (const [u, times] of steps) {
       const l = list(u, times);
-      // an athlete with no orders before and none now changes nothing: no list (but the first)
-      const same = expected.length > 0 && l.length === 0 && (latest.get(u) ?? []).length === 0;
       latest.set(u, l);
-      if (same) {
-        feeds.get(u)?.next(l);
-        continue;
-      }
       expected.push(
         [...latest.values()]
           .flat()
@@ -267,26 +261,6 @@ describe('merged order streams', () => {
     }
     expect(lists).toEqual(expected);
     expect(lists.at(-1)).toEqual(['d1', 'd0', 'a0', 'a1', 'a2', 'b0']);
-    sub.unsubscribe();
-  });
-
-  it('gives a new list only when an answer changes the merge, the first answer always', () => {
-    const { service } = club();
-    const feeds = new Map<string, Subject<ShopOrder[]>>();
-    for (let i = 0; i < 300; i++) feeds.set(`k${i}`, new Subject<ShopOrder[]>());
-    vi.spyOn(service, 'activeOrders').mockImplementation((u) => feeds.get(u) as Subject<ShopOrder[]>);
-    const lists: string[][] = [];
-    const sub = service.activeOrdersFor([...feeds.keys()]).subscribe((l) => lists.push(l.map((o) => o.id)));
-    const withOrders = new Set(['k1', 'k150', 'k299']);
-    let n = 0;
-    for (const [u, feed] of feeds)
-      feed.next(withOrders.has(u) ? [order({ id: u, athleteId: u, createdAt: us(n++) })] : []);
-    expect(lists).toEqual([[], ['k1'], ['k150', 'k1'], ['k299', 'k150', 'k1']]);
-    // an athlete's orders all handed over: the merge changes; again nothing: it does not
-    feeds.get('k150')?.next([]);
-    feeds.get('k150')?.next([]);
-    feeds.get('k7')?.next([]);
-    expect(lists.slice(4)).toEqual([['k299', 'k1']]);
     sub.unsubscribe();
   });
 

@@ -205,26 +205,16 @@ class NewestFirstMerge {
   private readonly kept = new Map<string, MergedOrder[]>();
   private readonly all: MergedOrder[] = [];
 
-  /**
-   * Takes the athlete's new list in place of his last one; false when nothing merged changed
-   * (an athlete with no orders before and none now).
-   */
-  set(key: string, list: readonly ShopOrder[]): boolean {
+  set(key: string, list: readonly ShopOrder[]): void {
     let rank = this.ranks.get(key);
     if (rank === undefined) {
       rank = this.ranks.size;
       this.ranks.set(key, rank);
     }
-    const kept = this.kept.get(key);
-    if (list.length === 0 && (kept === undefined || kept.length === 0)) {
-      this.kept.set(key, []);
-      return false;
-    }
-    for (const old of kept ?? []) this.all.splice(this.place(old), 1);
+    for (const old of this.kept.get(key) ?? []) this.all.splice(this.place(old), 1);
     const next = list.map((order, index) => ({ order, rank, index }));
     for (const e of next) this.all.splice(this.place(e), 0, e);
     this.kept.set(key, next);
-    return true;
   }
 
   /** A new array of every order, newest first. */
@@ -329,12 +319,9 @@ export class OrdersService {
   }
 
   /**
-   * The active orders of all the athletes, merged, newest first: a list on the first answer of any
-   * of them, then on every answer that changes the merge (athletes yet to answer add nothing, nor
-   * does one who had no active orders and still has none: with hundreds of athletes most answers
-   * are such, and each list would be built and delivered again for nothing). No athletes: one
-   * empty list. A failing athlete is reported to `onError` and keeps its last list; the others go
-   * on.
+   * The active orders of all the athletes, merged, newest first: a list on every answer of any of
+   * them, from the first on (athletes yet to answer add nothing). No athletes: one empty list. A
+   * failing athlete is reported to `onError` and keeps its last list; the others go on.
    */
   activeOrdersFor(
     athleteUids: readonly string[],
@@ -344,14 +331,12 @@ export class OrdersService {
     const uids = [...athleteUids];
     return new Observable<ShopOrder[]>((sub) => {
       const merged = new NewestFirstMerge();
-      let sent = false;
       const inner: Subscription[] = [];
       for (const uid of uids) {
         inner.push(
           this.activeOrders(uid).subscribe({
             next: (list) => {
-              if (!merged.set(uid, list) && sent) return;
-              sent = true;
+              merged.set(uid, list);
               sub.next(merged.list());
             },
             error: (e) => onError(e),
