@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseFirestore } from './api';
-import { BackendError, Engine, mapPg } from './engine';
+import { BackendError, Engine, MAX_BATCH_CHARS, mapPg } from './engine';
 import { FakeAuth, FakeServer } from './fake_backend';
 import { setWrite } from './local';
 import { FirebaseException } from './values';
@@ -325,6 +325,26 @@ describe('the queries of one task', () => {
     together.store.collection('users/k1/orders').get();
     await new Promise((r) => setTimeout(r, 0));
     expect(together.server.batches).toEqual([100, 50]);
+  });
+
+  it('go in requests that stay within the characters of a batch, a query too large for one alone', async () => {
+    const server = new FakeServer();
+    const store = FirebaseFirestore.withBackend(server);
+    // queries of ~60,000 characters each, and one over the bound of a whole batch
+    const tags = (n: number, len: number) => Array.from({ length: n }, (_, i) => `${i}`.padEnd(len, 'x'));
+    const sizes = [60_000, 60_000, 60_000, 60_000, MAX_BATCH_CHARS + 10, 60_000];
+    for (const [i, chars] of sizes.entries())
+      store
+        .collection(`c${i}`)
+        .where('tag', { whereIn: tags(10, chars / 10) })
+        .snapshots()
+        .subscribe({ error: () => undefined });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.batches).toEqual([3]);
+    // the fourth waits for the next part: alone, the large one alone, the last alone
+    expect(server.calls.filter((c) => c.name === 'query').map((c) => c.params.coll)).toEqual(
+      sizes.map((_, i) => `c${i}`),
+    );
   });
 
   it('go one call each, from then on, to a backend that has no batch of queries', async () => {

@@ -240,11 +240,15 @@ export const MAX_COMMIT_CHARS = 3_000_000;
 export const MAX_BATCH_QUERIES = 100;
 /** JSON characters of one batch's queries, inside the server's bound of a batch's body. */
 export const MAX_BATCH_CHARS = 200_000;
+/** The JSON characters of a query's field names beyond its key's (`{"coll":` … `,"limit_to_last":`), and some. */
+const QUERY_FIELD_NAMES_CHARS = 64;
 /** Statuses of a backend that has no batch of queries: each query is then a call of its own. */
 const NO_BATCH_STATUS = new Set([404, 405, 501]);
 
 interface WaitingQuery {
   params: Record<string, unknown>;
+  /** the JSON characters of `params`, or more */
+  size: number;
   resolve(reply: unknown): void;
   reject(e: unknown): void;
 }
@@ -252,13 +256,21 @@ interface WaitingQuery {
 /** Up to this many records no size is measured: each document is bounded by the server anyway. */
 const UNMEASURED_WRITES = 4;
 
-/** Items split into parts of at most `maxCount` items and `maxChars` JSON characters (a larger item goes alone). */
-function partsOf<T>(items: readonly T[], maxCount: number, maxChars: number): T[][] {
+/**
+ * Items split into parts of at most `maxCount` items and `maxChars` JSON characters (a larger item
+ * goes alone); `size` gives an item's characters, or a bound of them.
+ */
+function partsOf<T>(
+  items: readonly T[],
+  maxCount: number,
+  maxChars: number,
+  size: (x: T) => number = (x) => JSON.stringify(x).length,
+): T[][] {
   const parts: T[][] = [];
   let cur: T[] = [];
   let chars = 0;
   for (const x of items) {
-    const n = JSON.stringify(x).length + 1;
+    const n = size(x) + 1;
     if (cur.length > 0 && (cur.length >= maxCount || chars + n > maxChars)) {
       parts.push(cur);
       cur = [];
@@ -636,14 +648,14 @@ export class Engine {
    * when more than one is waiting (each still answered on its own, errors included); a lone one,
    * or any when the backend has no batch, is a call of its own.
    */
-  private queryCall(params: Record<string, unknown>): Promise<unknown> {
+  private queryCall(params: Record<string, unknown>, size: number): Promise<unknown> {
     if (!this.backend.queryBatch || this.noQueryBatch) return this.rpc('query', params);
     return new Promise((resolve, reject) => {
       if (this.waitingQueries === null) {
         this.waitingQueries = [];
         queueMicrotask(() => this.sendQueries());
       }
-      this.waitingQueries.push({ params, resolve, reject });
+      this.waitingQueries.push({ params, size, resolve, reject });
     });
   }
 
@@ -651,11 +663,9 @@ export class Engine {
     const waiting = this.waitingQueries ?? [];
     this.waitingQueries = null;
     // parts within the server's bounds; a query too large for a batch goes alone
-    const parts = partsOf(
-      waiting.map((q) => q.params),
-      MAX_BATCH_QUERIES,
-      MAX_BATCH_CHARS,
-    ).map((ps) => waiting.splice(0, ps.length));
+    const parts = partsOf(waiting, MAX_BATCH_QUERIES, MAX_BATCH_CHARS, (q) => q.size).map((ps) =>
+      waiting.splice(0, ps.length),
+    );
     for (const p of parts) {
       if (p.length === 1) this.singleQuery(p[0]);
       else if (p.length > 1) void this.sendBatch(p);
@@ -793,13 +803,17 @@ export class Engine {
   }
 
   async fetchQuery(spec: QuerySpec, before?: () => void): Promise<void> {
-    const reply = await this.queryCall({
-      coll: spec.coll,
-      filters: spec.filters,
-      orders: spec.orders,
-      lim: spec.limit,
-      limit_to_last: false,
-    });
+    const reply = await this.queryCall(
+      {
+        coll: spec.coll,
+        filters: spec.filters,
+        orders: spec.orders,
+        lim: spec.limit,
+        limit_to_last: false,
+      },
+      // the key holds the same values in a list; the names of the fields add 48 characters
+      spec.key.length + QUERY_FIELD_NAMES_CHARS,
+    );
     if (!Array.isArray(reply)) throw protocolError('fs.query');
     const paths: string[] = [];
     for (const row of reply as FetchRow[]) {

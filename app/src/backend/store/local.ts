@@ -294,7 +294,8 @@ export class QuerySpec {
    */
   get compiled(): CompiledQuery {
     if (this.compiledForm === null) {
-      const shape = JSON.stringify([this.filters, this.orders, this.limit]);
+      // the key without its collection: the filters, orders and limit as text
+      const shape = this.key.slice(JSON.stringify(this.coll).length + 2);
       let c = compiledShapes.get(shape);
       if (c === undefined) {
         if (compiledShapes.size >= MAX_COMPILED_SHAPES) compiledShapes.clear();
