@@ -13,6 +13,10 @@ export interface TileLine {
   badge: boolean;
 }
 
+/** A tile that counts what waits: the prefix and the number with the badge, or the idle text. */
+export const countedLine = (n: number, prefix: string, idle: string): TileLine =>
+  n > 0 ? { subtitle: `${prefix}${n}`, badge: true } : { subtitle: idle, badge: false };
+
 const joinParts = (parts: readonly (readonly [string, number])[]) =>
   parts
     .filter(([, n]) => n > 0)

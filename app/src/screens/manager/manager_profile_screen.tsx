@@ -60,6 +60,7 @@ import { branchKids } from './contract_kids';
 import {
   branchCoachCount,
   branchFeedback,
+  countedLine,
   inventoryLine,
   openQuestions,
   ordersLine,
@@ -386,9 +387,6 @@ function LiveTile2<A, B>({
   return <CoachMenuTile {...tile} subtitle={l.subtitle} badge={l.badge} />;
 }
 
-const counted = (n: number, prefix: string, idle: string): TileLine =>
-  n > 0 ? { subtitle: `${prefix}${n}`, badge: true } : { subtitle: idle, badge: false };
-
 /** The latest own document, for the name handed to sections when a tile is tapped. */
 function useLatestRef<T>(shared: SharedLatest<T>) {
   const ref = useRef<T | undefined>(undefined);
@@ -494,7 +492,7 @@ export function ManagerProfileScreen({ branch }: { branch: ClubBranch }) {
             subtitle=""
             shared={src.incidents}
             line={(list) =>
-              counted(
+              countedLine(
                 (list ?? []).filter((i) => i.status === 'new').length,
                 'Новых: ',
                 'Травмы, конфликты, потери, поломки',
@@ -533,7 +531,7 @@ export function ManagerProfileScreen({ branch }: { branch: ClubBranch }) {
             subtitle=""
             shared={src.gifts}
             line={(list) =>
-              counted((list ?? []).length, 'Ждут подтверждения оплаты: ', 'Оплат на проверке нет')
+              countedLine((list ?? []).length, 'Ждут подтверждения оплаты: ', 'Оплат на проверке нет')
             }
             onTap={() => open(() => <CoachGiftsScreen isManager pools={b.pools} />)}
           />
@@ -546,7 +544,7 @@ export function ManagerProfileScreen({ branch }: { branch: ClubBranch }) {
             line={(n) =>
               n === undefined
                 ? { subtitle: 'Кто подписал, напомнить, расторгнуть', badge: false }
-                : counted(n, 'Ждут подписи: ', 'Все договоры подписаны')
+                : countedLine(n, 'Ждут подписи: ', 'Все договоры подписаны')
             }
             onTap={() => open(() => <ManagerContractsScreen branch={b} />)}
           />
@@ -578,7 +576,7 @@ export function ManagerProfileScreen({ branch }: { branch: ClubBranch }) {
             subtitle=""
             shared={src.feedback}
             line={(list) =>
-              counted(
+              countedLine(
                 (list ?? []).filter((f) => f.status === 'new').length,
                 'Новых сообщений: ',
                 'Сообщения родителей клубу',
@@ -594,7 +592,7 @@ export function ManagerProfileScreen({ branch }: { branch: ClubBranch }) {
             a={src.negatives}
             b={src.signals}
             line={(negatives, signals) =>
-              counted(
+              countedLine(
                 openQuestions(negatives ?? [], signals ?? new Map()),
                 'Отзывов «Есть вопросы / Не понравилось»: ',
                 'Родители довольны — вопросов нет',
