@@ -5,7 +5,7 @@ import pkg from './package.json' with { type: 'json' };
 import { chunkImports } from './scripts/chunk_imports.mjs';
 import { firstScreenPreload } from './scripts/first_screen_preload.mjs';
 import { iconFont } from './scripts/icon_font.mjs';
-import { startChunks } from './scripts/start_chunks.mjs';
+import { eagerServices, startChunks } from './scripts/start_chunks.mjs';
 import { textFonts } from './scripts/text_fonts.mjs';
 import { trimAuthClient } from './scripts/trim_auth_client.mjs';
 
@@ -19,6 +19,7 @@ export default defineConfig({
     react(),
     chunkImports(),
     startChunks(),
+    eagerServices(),
     // the first screens' most used faces come with the start's script, not after it has run
     firstScreenPreload({
       fonts: ['nunito-cyrillic-700-normal.woff2', 'nunito-cyrillic-800-normal.woff2'],

@@ -308,6 +308,7 @@ async function viteFixtures(react: FixtureReact): Promise<ViteFixtures> {
   const reactPlugin = (await import('@vitejs/plugin-react')).default;
   const { iconFont } = await import('../app/scripts/icon_font.mjs');
   const { textFonts } = await import('../app/scripts/text_fonts.mjs');
+  const { eagerServices } = await import('../app/scripts/start_chunks.mjs');
   // every server its own cache, so servers starting at once do not race on it
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'korvella-vite-'));
   const production = react === 'production';
@@ -328,6 +329,7 @@ async function viteFixtures(react: FixtureReact): Promise<ViteFixtures> {
         reactPlugin(),
         iconFont({ srcDir: path.join(REPO_ROOT, 'app', 'src') }),
         textFonts({ cacheDir: path.join(cacheDir, 'text-fonts') }),
+        eagerServices(),
       ],
       logLevel: 'error',
       server: {

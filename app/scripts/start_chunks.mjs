@@ -28,6 +28,34 @@ function staticClosure(ctx) {
   return seen;
 }
 
+/**
+ * V8's hint that every function of a script runs as it loads: the script's functions are compiled
+ * with it, on the thread that compiles the script while it downloads, not each on the main thread
+ * at its first call. The start's backend, services and platform modules are the code through which
+ * every screen's first values run (the store, its listeners, the services' streams); compiled one
+ * function at a time, on first use, they held a hub's first counters up by ~8 ms. The start's file
+ * of them carries the hint, and so does each later file made of them alone; the development server
+ * puts it on each of those modules it serves.
+ */
+const EAGER = '//# allFunctionsCalledOnLoad';
+
+/** The development server's form of the hint: each backend, services and platform module gets it. */
+export function eagerServices() {
+  return {
+    name: 'korvella-eager-services',
+    // the development and fixture servers; not the unit tests' (they run in Node)
+    apply: (_config, env) => env.command === 'serve' && env.mode !== 'test',
+    enforce: 'post',
+    transform(code, id) {
+      if (!SERVICES.test(id) || !/\.[cm]?[jt]sx?$/.test(id.split('?')[0])) return null;
+      // the hint is a line of its own above the module: every line maps to the one it was
+      const lines = code.split('\n').length;
+      const mappings = `;AAAA${';AACA'.repeat(lines - 1)}`;
+      return { code: `${EAGER}\n${code}`, map: { version: 3, sources: [id], names: [], mappings } };
+    },
+  };
+}
+
 export function startChunks() {
   let start = new Set();
   const of = (test) => (id) => start.has(id) && test(id);
@@ -40,6 +68,12 @@ export function startChunks() {
     outputOptions(options) {
       return {
         ...options,
+        // the start's file of them, and each later file made only of them
+        postBanner: (chunk) =>
+          chunk.name === 'start-services' ||
+          (chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => SERVICES.test(id)))
+            ? EAGER
+            : '',
         codeSplitting: {
           // a group takes the modules it matches with those they import, but for the modules a
           // group of a higher priority took

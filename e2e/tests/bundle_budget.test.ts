@@ -1,9 +1,10 @@
 // The built app's download budgets, read from its manifest: the start (index.html's script and
 // style sheet with every chunk they preload) and each role's shell, gzipped.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bundleSizes, overBudget, report, SHELLS } from '../../app/scripts/bundle_sizes.mjs';
+import { eagerServices } from '../../app/scripts/start_chunks.mjs';
 import { REPO_ROOT } from '../harness.ts';
 
 describe('bundle budgets', () => {
@@ -32,6 +33,28 @@ describe('bundle budgets', () => {
     expect(bytes.filter((b) => b > 50_000)).toHaveLength(4);
     // no one file holds most of it (one thread would compile it while the others wait)
     expect(Math.max(...bytes) / total).toBeLessThan(0.35);
+  });
+
+  it('has the store’s and the services’ files compiled whole as they download, the start’s other files on first call', () => {
+    const dist = path.join(REPO_ROOT, 'app', 'dist');
+    const hinted = (f: string) =>
+      readFileSync(path.join(dist, f), 'utf8').split('\n', 3).includes('//# allFunctionsCalledOnLoad');
+    const scripts = bundleSizes(dist).startFiles.filter((f) => f.endsWith('.js'));
+    expect(scripts.filter(hinted).map((f) => path.basename(f).replace(/-[\w-]{8}\.js$/, ''))).toEqual([
+      'start-services',
+    ]);
+    // a later file of services alone, such as the orders'
+    const later = readdirSync(path.join(dist, 'assets')).filter((f) =>
+      /^orders_service-[\w-]{8}\.js$/.test(f),
+    );
+    expect(later.map((f) => hinted(path.join('assets', f)))).toEqual([true]);
+    // the development server's form: each services module gets the line, its own lines mapped
+    const plugin = eagerServices();
+    const code = 'import { a } from "./a";\nexport const b = a;\n';
+    expect(plugin.transform(code, '/repo/app/src/widgets/kit/x.tsx')).toBeNull();
+    const out = plugin.transform(code, '/repo/app/src/services/orders_service.ts?v=1');
+    expect(out?.code.split('\n')).toEqual(['//# allFunctionsCalledOnLoad', ...code.split('\n')]);
+    expect(out?.map.mappings).toBe(';AAAA;AACA;AACA');
   });
 
   it("keeps the manager's section pages out of his shell's download: each comes when it opens", () => {
