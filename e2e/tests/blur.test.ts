@@ -42,7 +42,8 @@ describe('cheap blur in Chromium', () => {
     });
     expect(size).toEqual([195, 422, 195, 422]);
 
-    // no picture of the page: tint first, then the live blur at full strength once the dialog is in
+    // the dialog takes its capture before the page's root is there: tint first, then the live blur
+    // at full strength once the dialog is in
     const scrim = page.locator('.snapshot-scrim');
     await page.waitForSelector('.snapshot-scrim[data-scrim="live"]');
     await page.waitForTimeout(400);
@@ -65,6 +66,49 @@ describe('cheap blur in Chromium', () => {
     await page.waitForSelector('[data-fixture-ready="1"]', { state: 'attached' });
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenPath('blur-backdrop.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('takes the still of the page from its layout, as it stood when the layer opened', async () => {
+    const { page, errors, close } = await fixtures.open('page_still');
+    const still = (await page.evaluate(
+      (points) => (window as unknown as { __still(p: number[][]): Promise<unknown> }).__still(points),
+      [
+        [70, 70], // a coloured box
+        [200, 70], // a canvas
+        [70, 200], // an image
+        [200, 200], // a box faded out: the page shows through
+        [320, 200], // a gradient from red to blue: the mean of the two
+        [70, 330], // a child inside its clipping box
+        [70, 430], // the same child beyond the box: clipped
+        [200, 330], // a box not displayed
+        [200, 700], // the page
+      ],
+    )) as { width: number; height: number; pixels: number[][]; text: number } | null;
+    expect(still).not.toBeNull();
+    const { width, height, pixels, text } = still as NonNullable<typeof still>;
+    // 0.42 pixels per logical pixel of the 390 × 844 page
+    expect([width, height]).toEqual([164, 354]);
+    const page_ = [16, 32, 48, 255];
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 3);
+    const want = [
+      [255, 0, 0, 255],
+      [0, 255, 0, 255],
+      [0, 0, 255, 255],
+      page_,
+      [128, 0, 128, 255],
+      [255, 0, 255, 255],
+      page_,
+      page_,
+      page_,
+    ];
+    expect(pixels.map((p, i) => near(p, want[i]) || `${i}: ${p.join(',')} for ${want[i].join(',')}`)).toEqual(
+      want.map(() => true),
+    );
+    // white text over the dark page, and none of the white layer opened after the call
+    expect(text).toBeGreaterThan(40);
+    expect(text).toBeLessThan(230);
     expect(errors).toEqual([]);
     await close();
   });

@@ -127,6 +127,10 @@ describe('the club portal', () => {
     );
     const box = await page.getByTestId('about-menu-emblem').boundingBox();
     expect(box).toMatchObject({ x: 135, y: 205, width: 120, height: 120 });
+    // behind it a still of the home, taken once and blurred once, not a live blur of the screen
+    await page
+      .locator('[data-testid="about-menu"] .snapshot-scrim[data-scrim="still"]')
+      .waitFor({ timeout: 3000 });
     await page.screenshot({ path: screenPath('club-portal-menu-open.png') });
     // the home under the standing menu is held still, its CSS animations (the season banner's) too
     expect(await homeAnimations(page)).toMatchObject({ running: 0 });

@@ -44,7 +44,7 @@ function Counted(props: { capture: Promise<BackdropStill | null>; progress: Valu
 const scrim = (el: HTMLElement) => el.querySelector('.snapshot-scrim') as HTMLElement;
 
 describe('captureBackdrop', () => {
-  it('yields null before the app root exists and, with no picture of the page to take, after it too', async () => {
+  it('yields null before the app root exists, and where the page cannot be painted (no canvas here)', async () => {
     expect(appRootKey.debugLabel).toBe('appRoot');
     expect(await captureBackdrop()).toBeNull();
     const root = document.createElement('div') as HTMLDivElement;

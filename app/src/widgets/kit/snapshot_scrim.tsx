@@ -2,14 +2,17 @@
 // opens and faded in with the layer's animation. Only the still is repainted per frame; nothing
 // re-renders while the layer animates.
 //
-// The browser cannot take a picture of the page, so `captureBackdrop` answers null there and the
-// scrim falls back to its tint and then a live blur of what lies behind.
+// The browser gives scripts no picture of the page, so the still is painted from the page's layout
+// (`paintPageStill`); where that fails the scrim falls back to its tint and then a live blur of
+// what lies behind.
 
 import { type CSSProperties, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { alphaOf, scaleAlpha } from '../../toolkit/color';
 import type { Listenable, ValueListenable } from '../../toolkit/listenable';
 import { type CanvasPainter, PaintedCanvas } from './baked_box';
+import { blurMargin, drawClampedBlur, newCanvas, roundHalfAway } from './canvas_raster';
 import { argbCss } from './glass_deps';
+import type { paintPageStill } from './page_still';
 
 /** A blurred still owned by whoever holds it: dispose it when done. */
 export interface BackdropStill {
@@ -25,16 +28,78 @@ export const appRootKey: RefObject<HTMLDivElement | null> & { readonly debugLabe
   debugLabel: 'appRoot',
 };
 
+/** Pixels of a still per logical pixel. */
+export const STILL_RATIO = 0.42;
+
+type StillPaint = typeof paintPageStill;
+// the painter comes with the first modal layer, not with the start
+let stillPaint: StillPaint | null = null;
+let stillLoad: Promise<StillPaint> | null = null;
+
+function loadStillPaint(): Promise<StillPaint> {
+  stillLoad ??= import('./page_still').then((m) => {
+    stillPaint = m.paintPageStill;
+    return stillPaint;
+  });
+  return stillLoad;
+}
+
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /**
  * A still of the whole app, shrunk to 0.42 pixels per logical pixel and blurred by `blurSigma`
  * (default 12) logical pixels; null when it cannot be taken. Never fails: every failure is null.
- * The caller owns the still.
+ * The caller owns the still. What the page holds at the call is what the still shows: a layer
+ * pushed right after it is left out.
  */
-export async function captureBackdrop(_options: { blurSigma?: number } = {}): Promise<BackdropStill | null> {
+export async function captureBackdrop(options: { blurSigma?: number } = {}): Promise<BackdropStill | null> {
   const root = appRootKey.current;
   if (root === null || !root.isConnected) return null;
-  // No picture of the page can be taken in the browser: the scrim's live blur stands in.
-  return null;
+  const blurSigma = options.blurSigma ?? 12;
+  try {
+    // the page as it is now: the layer opening over it is left out of the still
+    const only = new Set(root.querySelectorAll('*'));
+    only.add(root);
+    const paint = stillPaint ?? (await loadStillPaint());
+    // the page is read once the layer's first frame is out, not in the tap that opens it
+    await afterNextFrame();
+    if (!root.isConnected) return null;
+    const r = root.getBoundingClientRect();
+    const w = roundHalfAway(r.width * STILL_RATIO);
+    const h = roundHalfAway(r.height * STILL_RATIO);
+    if (w <= 0 || h <= 0) return null;
+    const sigma = blurSigma * STILL_RATIO;
+    const m = blurMargin(sigma);
+    const pad = newCanvas(w + 2 * m, h + 2 * m);
+    const out = newCanvas(w, h);
+    const pctx = pad?.getContext('2d') ?? null;
+    const octx = out?.getContext('2d') ?? null;
+    if (pad === null || out === null || pctx === null || octx === null) return null;
+    pctx.translate(m, m);
+    // the still's whole pixels: its width and height were rounded
+    pctx.scale(w / (r.width * STILL_RATIO), h / (r.height * STILL_RATIO));
+    await paint(root, pctx, STILL_RATIO, only);
+    pctx.setTransform(1, 0, 0, 1, 0, 0);
+    drawClampedBlur(octx, pad, pctx, w, h, sigma);
+    pad.width = 0;
+    pad.height = 0;
+    return {
+      width: w,
+      height: h,
+      image: out,
+      dispose() {
+        out.width = 0;
+        out.height = 0;
+      },
+    };
+  } catch {
+    return null;
+  }
 }
 
 export interface SnapshotScrimProps {
