@@ -6,10 +6,10 @@
 // the still is for blurred backdrops, where only the masses of colour show.
 //
 // The page is read at the call, into a list of drawing steps; the canvases' and videos' pictures
-// are taken then too. The images are fetched again (from the cache)
-// and decoded, shrunk, off the main thread, and the steps are drawn once every picture is there:
-// a canvas that draws an image element decodes it on the main thread, at full size, in whichever
-// frame draws that canvas next (tens of milliseconds for a screen of avatars).
+// are taken then too. The images are fetched again (from the cache) and decoded, shrunk, off the
+// main thread, and the steps are drawn once every picture is there: a canvas that draws an image
+// element decodes it on the main thread, at full size, in whichever frame draws that canvas next
+// (tens of milliseconds for a screen of avatars).
 
 export type StillContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -31,7 +31,7 @@ function visibleColor(c: string): boolean {
 }
 
 /** The mean of the colours a gradient names, or null when it names none. */
-export function meanColor(image: string): string | null {
+function meanColor(image: string): string | null {
   const found = image.match(COLOR);
   if (!found) return null;
   let r = 0;
@@ -61,13 +61,12 @@ function boxPath(ctx: StillContext, x: number, y: number, w: number, h: number, 
   else ctx.rect(x, y, w, h);
 }
 
-type Picture = ImageBitmap;
-type Step = (ctx: StillContext, pictures: readonly (Picture | null)[]) => void;
+type Step = (ctx: StillContext, pictures: readonly (ImageBitmap | null)[]) => void;
 type Crop = [number, number, number, number];
 
 class Reader {
   readonly steps: Step[] = [];
-  readonly pictures: Promise<Picture | null>[] = [];
+  readonly pictures: Promise<ImageBitmap | null>[] = [];
   // an image shown many times (an avatar, a badge) is fetched once
   private readonly files = new Map<string, Promise<Blob | null>>();
 
@@ -96,7 +95,7 @@ class Reader {
   ): number {
     const pw = Math.max(1, Math.ceil(w));
     const ph = Math.max(1, Math.ceil(h));
-    let p: Promise<Picture | null>;
+    let p: Promise<ImageBitmap | null>;
     if (src instanceof HTMLImageElement) {
       const size = { resizeWidth: pw, resizeHeight: ph, resizeQuality: 'medium' as const };
       p = this.file(src.currentSrc || src.src)
