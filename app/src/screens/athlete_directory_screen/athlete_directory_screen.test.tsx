@@ -50,7 +50,9 @@ const homeRuns = () => homeTicks[homeTicks.length - 1];
 describe('the directory’s entrance', () => {
   function open() {
     homeTicks = [];
-    vi.spyOn(UserRepository.instance, 'leaderboardPlayers').mockImplementation(() => new Subject());
+    const board = vi
+      .spyOn(UserRepository.instance, 'leaderboardPlayers')
+      .mockImplementation(() => new Subject());
     // the page has a size: the map's card is built in it
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
       left: 0,
@@ -62,16 +64,17 @@ describe('the directory’s entrance', () => {
     render(<Navigator navigatorKey={key} home={<Home />} />);
     act(() => void key.currentState!.push(AthleteDirectoryScreen.route(null)));
     const dir = screen.getByTestId('athlete-directory');
-    return { nav: key.currentState!, backdrop: dir.firstElementChild as HTMLElement };
+    return { nav: key.currentState!, backdrop: dir.firstElementChild as HTMLElement, board };
   }
 
   it('builds only the backdrop with the tap, then the bar and the header, the card, the pins and the hint a frame apart, each unseen when it comes', () => {
-    const { backdrop } = open();
+    const { board } = open();
     // each part with its opacity when it is there (the bar and the header fade in from 50 %, the
     // card from 2 %, the pins from 72 %, the hint from 82 % of the entrance)
     const seen = (el: Element | null | undefined) => (el ? (el as HTMLElement).style.opacity : null);
     const parts = () => ({
-      backdrop: backdrop.querySelector('canvas') !== null,
+      backdrop: screen.queryByTestId('crew-backdrop') !== null,
+      board: board.mock.calls.length,
       bar: seen(screen.queryByTestId('pools-chip')?.closest('[style*="opacity"]')),
       header: seen(screen.queryByText('СПОРТСМЕНЫ')?.closest('[style*="padding: 10px 16px 0"]')),
       card: seen(screen.queryByTestId('club-map')?.parentElement),
@@ -79,6 +82,9 @@ describe('the directory’s entrance', () => {
       hint: seen(screen.queryByTestId('whole-club')?.parentElement),
     });
     const steps = [parts()];
+    // the tap paints no canvas (the backdrop is styles, painted off the main thread) and starts no
+    // call of the board (the counts show with the pins)
+    expect(screen.getByTestId('athlete-directory').querySelectorAll('canvas')).toHaveLength(0);
     // the first frame is the tap's own (a tap is handled inside a frame, before its callbacks): the
     // page's head is not built inside it, but after it
     const headInTapFrame: boolean[] = [];
@@ -95,12 +101,13 @@ describe('the directory’s entrance', () => {
     expect(headInTapFrame).toEqual([false]);
     // the card comes 32 ms in, 5 % into its fade: all but unseen
     const faint = expect.stringMatching(/^0(\.0\d*)?$/);
+    const card = expect.any(String);
     expect(steps).toEqual([
-      { backdrop: true, bar: null, header: null, card: null, pins: [], hint: null },
-      { backdrop: true, bar: '0', header: '0', card: null, pins: [], hint: null },
-      { backdrop: true, bar: '0', header: '0', card: faint, pins: [], hint: null },
-      { backdrop: true, bar: '0', header: '0', card: expect.any(String), pins: ['0'], hint: null },
-      { backdrop: true, bar: '0', header: '0', card: expect.any(String), pins: ['0'], hint: '0' },
+      { backdrop: true, board: 0, bar: null, header: null, card: null, pins: [], hint: null },
+      { backdrop: true, board: 1, bar: '0', header: '0', card: null, pins: [], hint: null },
+      { backdrop: true, board: 1, bar: '0', header: '0', card: faint, pins: [], hint: null },
+      { backdrop: true, board: 1, bar: '0', header: '0', card, pins: ['0'], hint: null },
+      { backdrop: true, board: 1, bar: '0', header: '0', card, pins: ['0'], hint: '0' },
     ]);
     expect(screen.getAllByTestId('pool-pin').length).toBeGreaterThan(1);
     act(() => clock.advance(1300));

@@ -45,7 +45,7 @@ import { _avatarByteCache } from '../../widgets/kit/profile_avatar';
 import type { Rect } from '../../widgets/profile_flight';
 import { countIn, POOL_PINS, pinOf, poolsWord } from './crew_rules';
 import { Message, openDossier, SheetPanel } from './crew_sheet';
-import { CrewBackdropPainter, MapPainter, PIN_BLEED, PinPainter, seg } from './map_painters';
+import { crewBackdrop, MapPainter, PIN_BLEED, PinPainter, seg } from './map_painters';
 
 const css = (c: number, a = 1) => cssColor(withOpacity(c, a));
 const CYAN = 0xff2bf0e8;
@@ -149,9 +149,22 @@ function Directory({ origin }: { origin: Rect | null }) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const [area, setArea] = useState<{ w: number; h: number; left: number; top: number } | null>(null);
 
-  // an error ends an observable: the message shows and the stream is listened to again a little
-  // later, so the next list that comes brings the map back
+  // the tap builds the backdrop alone (all the entrance shows in its first frames). The bar and
+  // the header (they set the map's place, unseen until 50 % of the entrance) are built after the
+  // tap's frame; the card is built inside the next frame (still unseen under its own fade), then
+  // the pins (from 72 %) and the hint (from 82 %) inside the frames after it. So each part shows
+  // in the frame it always did, and no frame builds and lays out more than one of them: the tap's
+  // click is handled inside a frame (before its frame callbacks), so a part built in a frame
+  // callback right away would land in the tap's task itself
+  const headed = useMountSteps(1, { first: 0, step: 1 }) > 0;
+  const built = useMountSteps(headed ? 3 : 0, { first: 0, step: 1, inFrame: true }) + (headed ? 1 : 0);
+
+  // the board is listened to from the head's build on, not in the tap (its call costs the tap's
+  // task a few ms; the counts show with the pins, 900 ms in). An error ends an observable: the
+  // message shows and the stream is listened to again a little later, so the next list that comes
+  // brings the map back
   useEffect(() => {
+    if (!headed) return;
     let sub: { unsubscribe(): void } | null = null;
     let retry: unknown = null;
     const listen = () => {
@@ -175,7 +188,7 @@ function Directory({ origin }: { origin: Rect | null }) {
       sub?.unsubscribe();
       if (retry !== null) scheduler.clearTimer(retry);
     };
-  }, [mounted]);
+  }, [mounted, headed]);
 
   useEffect(() => {
     SoundService.playOnRouteStart(route instanceof PageRoute ? route : null, () =>
@@ -187,16 +200,6 @@ function Directory({ origin }: { origin: Rect | null }) {
     void pulse.repeat();
     return () => pulse.stop();
   }, [pulse]);
-
-  // the tap builds the backdrop alone (all the entrance shows in its first frames). The bar and
-  // the header (they set the map's place, unseen until 50 % of the entrance) are built after the
-  // tap's frame; the card is built inside the next frame (still unseen under its own fade), then
-  // the pins (from 72 %) and the hint (from 82 %) inside the frames after it. So each part shows
-  // in the frame it always did, and no frame builds and lays out more than one of them: the tap's
-  // click is handled inside a frame (before its frame callbacks), so a part built in a frame
-  // callback right away would land in the tap's task itself
-  const headed = useMountSteps(1, { first: 0, step: 1 }) > 0;
-  const built = useMountSteps(headed ? 3 : 0, { first: 0, step: 1, inFrame: true }) + (headed ? 1 : 0);
 
   // the map area's size and its place on the screen, read after layout and on every resize (once
   // the bar and the header above it are there)
@@ -365,7 +368,7 @@ function Directory({ origin }: { origin: Rect | null }) {
         ref={backdropRef}
         style={{ position: 'absolute', inset: 0, background: css(0xff120a2c), opacity: 0 }}
       >
-        <CustomPaint painter={BACKDROP} style={{ position: 'absolute', inset: 0 }} />
+        <CrewBackdrop />
       </div>
       <div
         style={{
@@ -528,7 +531,32 @@ function Directory({ origin }: { origin: Rect | null }) {
   );
 }
 
-const BACKDROP = new CrewBackdropPainter();
+/**
+ * The backdrop's picture over its solid box. Its stripes follow the box's height, read as the box
+ * is first laid out: a resize observer answers after that layout and before the frame is painted,
+ * so the tap that opens the screen lays nothing out for it.
+ */
+function CrewBackdrop() {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let h = -1;
+    const apply = (height: number) => {
+      if (height === h) return;
+      h = height;
+      el.style.background = crewBackdrop(height);
+    };
+    if (typeof ResizeObserver !== 'function') return apply(el.getBoundingClientRect().height);
+    const ro = new ResizeObserver((entries) => {
+      const e = entries[entries.length - 1];
+      if (e) apply(e.contentRect.height);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return <div ref={ref} data-testid="crew-backdrop" style={{ position: 'absolute', inset: 0 }} />;
+}
 
 /** `_pinWidget`: the pin with its count, its label sticker; dims while another pool is zoomed. */
 function Pin({

@@ -1,7 +1,8 @@
 // The club map's painters: the map that draws itself for a progress p (land, grid, mountains, the
 // river, the dashed roads, the coast with its pen point, labels, compass), the pool pin with its
-// pulse ring, and the screen's backdrop. Canvas has no path metrics, so every path is flattened
-// once into polylines with cumulative lengths, which `_trim` cuts at a fraction of the length.
+// pulse ring, and the screen's backdrop (as CSS layers). Canvas has no path metrics, so every path
+// is flattened once into polylines with cumulative lengths, which `_trim` cuts at a fraction of
+// the length.
 
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
@@ -386,47 +387,30 @@ export class PinPainter implements Painter {
   }
 }
 
-/** The screen's backdrop: gradient, two glows and faint diagonal stripes; never repaints. */
-export class CrewBackdropPainter implements Painter {
-  readonly repaint = null;
-  shouldRepaint(old: Painter): boolean {
-    return !(old instanceof CrewBackdropPainter);
-  }
-  paint(ctx: PaintContext, { width: w, height: h }: Size): void {
-    const g = ctx.createLinearGradient(0, 0, 0, h);
-    g.addColorStop(0, css(0xff2a1250));
-    g.addColorStop(0.45, css(0xff160b34));
-    g.addColorStop(1, css(0xff0a0820));
-    ctx.fillStyle = g;
-    ctx.fillRect(0, 0, w, h);
-    const oval = (cx: number, cy: number, ow: number, oh: number, stops: [number, string][]) => {
-      ctx.save();
-      ctx.translate(cx, cy);
-      ctx.scale(ow / 2, oh / 2);
-      const rg = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
-      for (const [s, col] of stops) rg.addColorStop(s, col);
-      ctx.fillStyle = rg;
-      ctx.beginPath();
-      ctx.arc(0, 0, 1, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.restore();
-    };
-    oval(0.5 * w, -0.02 * h, 1.6 * w, 0.55 * h, [
-      [0, css(0xffff5a8a, 0.32)],
-      [0.45, css(0xffff9a5a, 0.1)],
-      [1, css(0xffff9a5a, 0)],
-    ]);
-    oval(0.5 * w, 1.05 * h, 1.4 * w, 0.4 * h, [
-      [0, css(CYAN, 0.12)],
-      [1, css(CYAN, 0)],
-    ]);
-    ctx.strokeStyle = css(0xffffffff, 0.018);
-    ctx.lineWidth = 18;
-    ctx.beginPath();
-    for (let x = -h; x < w; x += 56) {
-      ctx.moveTo(x, h);
-      ctx.lineTo(x + 0.6 * h, 0);
-    }
-    ctx.stroke();
-  }
+/** The backdrop stripes' slope (across per down) and their spacing along the bottom edge. */
+const STRIPE_RUN = 0.6;
+const STRIPE_GAP = 56;
+
+/**
+ * The screen's backdrop for a box `h` px high, as CSS background layers (the last one lowest): a
+ * vertical gradient, a warm oval over the top, a cyan one under the bottom, and faint diagonal
+ * stripes 18 px wide, one from each (x, h) to (x + 0.6 h, 0) for x = −h, −h + 56, … Styles rather
+ * than a canvas: it never changes, and the compositor's raster threads paint it, not the tap that
+ * opens the screen.
+ */
+export function crewBackdrop(h: number): string {
+  // the stripes run along (0.6, −1); a repeating gradient across them, along u = (1, 0.6) / |…|,
+  // measures from the top-left corner, where the stripe of x lies at (x + 0.6 h) / |…|
+  const norm = Math.hypot(1, STRIPE_RUN);
+  const period = STRIPE_GAP / norm;
+  const first = (-h + STRIPE_RUN * h) / norm - 9;
+  const stripe = css(0xffffffff, 0.018);
+  const px = (v: number) => `${Math.round(v * 1000) / 1000}px`;
+  return [
+    `repeating-linear-gradient(${Math.atan2(1, -STRIPE_RUN)}rad, ${stripe} ${px(first)} ${px(first + 18)}, ` +
+      `transparent ${px(first + 18)} ${px(first + period)})`,
+    `radial-gradient(70% 20% at 50% 105%, ${css(CYAN, 0.12)}, ${css(CYAN, 0)})`,
+    `radial-gradient(80% 27.5% at 50% -2%, ${css(0xffff5a8a, 0.32)}, ${css(0xffff9a5a, 0.1)} 45%, ${css(0xffff9a5a, 0)})`,
+    `linear-gradient(${css(0xff2a1250)}, ${css(0xff160b34)} 45%, ${css(0xff0a0820)})`,
+  ].join(', ');
 }
