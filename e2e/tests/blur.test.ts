@@ -79,7 +79,12 @@ describe('cheap blur in Chromium', () => {
         [200, 70], // a canvas
         [70, 200], // an image
         [200, 200], // a box faded out: the page shows through
-        [320, 200], // a gradient from red to blue: the mean of the two
+        [320, 160], // a gradient from red to blue: red near its top,
+        [320, 200], // half of each in its middle (the still's pixel there lies at 201.2),
+        [320, 240], // blue near its bottom
+        [70, 610], // a radial gradient from green to black: green in its middle,
+        [25, 565], // nearly black in its corner
+        [155, 610], // a gradient from blue to clear, left to right, over red: blue at its left
         [70, 330], // a child inside its clipping box
         [70, 430], // the same child beyond the box: clipped
         [200, 330], // a box not displayed
@@ -97,7 +102,12 @@ describe('cheap blur in Chromium', () => {
       [0, 255, 0, 255],
       [0, 0, 255, 255],
       page_,
-      [128, 0, 128, 255],
+      [228, 0, 27, 255],
+      [124, 0, 131, 255],
+      [27, 0, 228, 255],
+      [0, 252, 0, 255],
+      [0, 27, 0, 255],
+      [15, 0, 240, 255],
       [255, 0, 255, 255],
       page_,
       page_,

@@ -1,9 +1,10 @@
 // A picture of part of the page, painted from its layout. A script cannot ask the browser for a
 // picture of the document, so the still is drawn the way the boxes lie: each box's background
-// (a gradient as the mean of its colours) with its corner radius and border, each canvas, image
-// and video as shown, each text in its font and colour, in document order, faded by the boxes'
-// opacity and clipped where a box clips. Shadows, filters, masks and clip paths are left out:
-// the still is for blurred backdrops, where only the masses of colour show.
+// (its colour, then its linear and radial gradients, any other image as the mean of its colours)
+// with its corner radius and border, each canvas, image and video as shown, each text in its font
+// and colour, in document order, faded by the boxes' opacity and clipped where a box clips.
+// Shadows, filters, masks and clip paths are left out: the still is for blurred backdrops, where
+// only the masses of colour show.
 //
 // The page is read at the call, into a list of drawing steps; the canvases' and videos' pictures
 // are taken then too. The images are fetched again (from the cache) and decoded, shrunk, off the
@@ -53,6 +54,162 @@ function meanColor(image: string): string | null {
   if (a <= 0) return null;
   const n = found.length;
   return `rgba(${Math.round(r / a)}, ${Math.round(g / a)}, ${Math.round(b / a)}, ${(a / n).toFixed(3)})`;
+}
+
+/** The parts of a CSS value between its top-level commas. */
+function topLevel(value: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let from = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i];
+    if (c === '(') depth++;
+    else if (c === ')') depth--;
+    else if (c === ',' && depth === 0) {
+      out.push(value.slice(from, i).trim());
+      from = i + 1;
+    }
+  }
+  out.push(value.slice(from).trim());
+  return out;
+}
+
+/** `v` (a length or a percentage of `of`) in pixels, or null when it is neither. */
+function lengthOf(v: string, of: number): number | null {
+  const n = Number(v.replace(/(px|%)$/, ''));
+  if (!Number.isFinite(n)) return null;
+  if (v.endsWith('%')) return (n / 100) * of;
+  return v.endsWith('px') || n === 0 ? n : null;
+}
+
+const STOP = /^(rgba?\([^)]*\)|transparent)\s*(.*)$/;
+const ANGLE = /^(-?[\d.]+(?:e-?\d+)?)(deg|rad|turn|grad)$/;
+const TURN = { deg: 360, rad: 2 * Math.PI, turn: 1, grad: 400 } as const;
+const SIDE: Record<string, [number, number]> = { top: [0, -1], bottom: [0, 1], left: [-1, 0], right: [1, 0] };
+const PLACE: Record<string, string> = { left: '0%', top: '0%', center: '50%', right: '100%', bottom: '100%' };
+
+/**
+ * A gradient's colour stops as shares of its line, `len` px long: each one not before the one
+ * before it, the first at 0 and the last at 1 unless placed, the unplaced spread evenly between
+ * their neighbours; null for what this does not read (a hint, a calculated place).
+ */
+function stopsOf(args: readonly string[], len: number): [number, string][] | null {
+  const stops: [number | null, string][] = [];
+  for (const arg of args) {
+    const m = arg.match(STOP);
+    if (!m) return null;
+    const color = m[1] === 'transparent' ? 'rgba(0, 0, 0, 0)' : m[1];
+    const at = m[2].trim() === '' ? [] : m[2].trim().split(/\s+/);
+    if (at.length === 0) stops.push([null, color]);
+    for (const v of at) {
+      const px = lengthOf(v, len);
+      if (px === null) return null;
+      stops.push([px / len, color]);
+    }
+  }
+  if (stops.length < 2 || !(len > 0)) return null;
+  stops[0][0] ??= 0;
+  stops[stops.length - 1][0] ??= 1;
+  let last = Number.NEGATIVE_INFINITY;
+  for (const s of stops) if (s[0] !== null) last = s[0] = Math.max(s[0], last);
+  for (let i = 1; i < stops.length; i++) {
+    if (stops[i][0] !== null) continue;
+    let j = i;
+    while (stops[j][0] === null) j++;
+    const a = stops[i - 1][0] as number;
+    const b = stops[j][0] as number;
+    for (let k = i; k < j; k++) stops[k][0] = a + ((b - a) * (k - i + 1)) / (j - i + 1);
+    i = j;
+  }
+  // a canvas gradient takes places from 0 to 1 only: the colours beyond are held at the ends
+  return stops.map(([t, c]) => [Math.min(1, Math.max(0, t as number)), c]);
+}
+
+/** `linear-gradient(…)`'s arguments as a canvas gradient over the box, or null. */
+function linearGradient(ctx: StillContext, args: string[], x: number, y: number, w: number, h: number) {
+  let ux = 0;
+  let uy = 1;
+  const head = args[0];
+  const angle = head.match(ANGLE);
+  if (angle) {
+    const a = (Number(angle[1]) / TURN[angle[2] as keyof typeof TURN]) * 2 * Math.PI;
+    [ux, uy] = [Math.sin(a), -Math.cos(a)];
+    args = args.slice(1);
+  } else if (head.startsWith('to ')) {
+    // towards a side, or a corner: then the middle line runs through the other two corners
+    let dx = 0;
+    let dy = 0;
+    for (const side of head.slice(3).trim().split(/\s+/)) {
+      const d = SIDE[side];
+      if (!d) return null;
+      dx += d[0];
+      dy += d[1];
+    }
+    const [vx, vy] = dx !== 0 && dy !== 0 ? [dx * h, dy * w] : [dx, dy];
+    const n = Math.hypot(vx, vy);
+    if (!(n > 0)) return null;
+    [ux, uy] = [vx / n, vy / n];
+    args = args.slice(1);
+  }
+  const len = Math.abs(w * ux) + Math.abs(h * uy);
+  const stops = stopsOf(args, len);
+  if (!stops) return null;
+  const cx = x + w / 2;
+  const cy = y + h / 2;
+  const g = ctx.createLinearGradient(
+    cx - (ux * len) / 2,
+    cy - (uy * len) / 2,
+    cx + (ux * len) / 2,
+    cy + (uy * len) / 2,
+  );
+  for (const [t, c] of stops) g.addColorStop(t, c);
+  return g;
+}
+
+/**
+ * `radial-gradient(…)`'s arguments as a canvas gradient drawn in a unit circle, with where that
+ * circle lies (its centre and its two radii), or null.
+ */
+function radialGradient(ctx: StillContext, args: string[], x: number, y: number, w: number, h: number) {
+  let shape: string[] = [];
+  let at = ['50%', '50%'];
+  if (!STOP.test(args[0])) {
+    const words = args[0].split(/\s+/);
+    const k = words.indexOf('at');
+    shape = k < 0 ? words : words.slice(0, k);
+    if (k >= 0) at = words.slice(k + 1).map((v) => PLACE[v] ?? v);
+    if (at.length === 1) at.push('50%');
+    args = args.slice(1);
+  }
+  const cx = lengthOf(at[0], w);
+  const cy = lengthOf(at[1], h);
+  if (cx === null || cy === null || at.length !== 2) return null;
+  const circle = shape.includes('circle');
+  const sizes = shape.filter((v) => v !== 'circle' && v !== 'ellipse');
+  let rx: number | null;
+  let ry: number | null;
+  const sides = [Math.min(cx, w - cx), Math.min(cy, h - cy), Math.max(cx, w - cx), Math.max(cy, h - cy)];
+  const size = sizes.length === 0 ? 'farthest-corner' : sizes[0];
+  if (sizes.length === 2) [rx, ry] = [lengthOf(sizes[0], w), lengthOf(sizes[1], h)];
+  else if (/-(side|corner)$/.test(size)) {
+    const far = size.startsWith('farthest');
+    const [sx, sy] = far ? [sides[2], sides[3]] : [sides[0], sides[1]];
+    if (circle) {
+      const r = size.endsWith('side') ? (far ? Math.max : Math.min)(sx, sy) : Math.hypot(sx, sy);
+      [rx, ry] = [r, r];
+    } else {
+      // a corner's ellipse keeps its side's proportions and passes through the corner
+      const k = size.endsWith('corner') ? Math.SQRT2 : 1;
+      [rx, ry] = [sx * k, sy * k];
+    }
+  } else if (circle && sizes.length === 1) rx = ry = lengthOf(size, w);
+  else return null;
+  if (rx === null || ry === null || !(rx > 0) || !(ry > 0)) return null;
+  const stops = stopsOf(args, rx);
+  if (!stops) return null;
+  const g = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+  for (const [t, c] of stops) g.addColorStop(t, c);
+  return { g, cx: x + cx, cy: y + cy, rx, ry };
 }
 
 function boxPath(ctx: StillContext, x: number, y: number, w: number, h: number, radius: number): void {
@@ -179,9 +336,8 @@ class Reader {
     const { left: x, top: y, width: w, height: h } = box;
     const rect = { l: x, t: y, r: box.right, b: box.bottom };
     const radius = Number.parseFloat(cs.borderTopLeftRadius) || 0;
-    const fills = [cs.backgroundColor, cs.backgroundImage === 'none' ? null : meanColor(cs.backgroundImage)];
-    for (const fill of fills) {
-      if (fill === null || !visibleColor(fill)) continue;
+    if (visibleColor(cs.backgroundColor)) {
+      const fill = cs.backgroundColor;
       this.add(rect, clip, (ctx) => {
         ctx.globalAlpha = a;
         ctx.fillStyle = fill;
@@ -189,6 +345,7 @@ class Reader {
         ctx.fill();
       });
     }
+    if (cs.backgroundImage !== 'none') this.images(cs, rect, clip, a, radius);
     const border = Number.parseFloat(cs.borderTopWidth) || 0;
     const stroke = cs.borderTopColor;
     if (border > 0 && cs.borderTopStyle !== 'none' && visibleColor(stroke)) {
@@ -226,6 +383,51 @@ class Reader {
       ctx.globalAlpha = a;
       ctx.drawImage(p, dx, dy, dw, dh);
     });
+  }
+
+  /**
+   * The box's background images over its colour, the last one lowest: linear and radial gradients
+   * as they lie over the box, every other image (and every image sized or placed otherwise) as a
+   * fill of the mean of its colours.
+   */
+  private images(cs: CSSStyleDeclaration, rect: Rect, clip: Rect, a: number, radius: number): void {
+    const { l: x, t: y } = rect;
+    const w = rect.r - rect.l;
+    const h = rect.b - rect.t;
+    // one size per image, the list repeated when it is shorter
+    const sizes = topLevel(cs.backgroundSize);
+    const images = topLevel(cs.backgroundImage);
+    for (let i = images.length - 1; i >= 0; i--) {
+      const image = images[i];
+      const whole = /^auto( auto)?$/.test(sizes[i % sizes.length]);
+      const open = image.indexOf('(');
+      const kind = open < 0 ? '' : image.slice(0, open);
+      const args = whole && open > 0 ? topLevel(image.slice(open + 1, -1)) : [];
+      this.add(rect, clip, (ctx) => {
+        ctx.globalAlpha = a;
+        if (kind === 'radial-gradient' && args.length > 0) {
+          const r = radialGradient(ctx, args, x, y, w, h);
+          if (r) {
+            ctx.save();
+            boxPath(ctx, x, y, w, h, radius);
+            ctx.clip();
+            ctx.translate(r.cx, r.cy);
+            ctx.scale(r.rx, r.ry);
+            ctx.fillStyle = r.g;
+            ctx.fillRect((x - r.cx) / r.rx, (y - r.cy) / r.ry, w / r.rx, h / r.ry);
+            ctx.restore();
+            return;
+          }
+        }
+        const fill =
+          (kind === 'linear-gradient' && args.length > 0 && linearGradient(ctx, args, x, y, w, h)) ||
+          meanColor(image);
+        if (fill === null || (typeof fill === 'string' && !visibleColor(fill))) return;
+        ctx.fillStyle = fill;
+        boxPath(ctx, x, y, w, h, radius);
+        ctx.fill();
+      });
+    }
   }
 
   private text(node: Text, cs: CSSStyleDeclaration, a: number, clip: Rect): void {
