@@ -186,6 +186,16 @@ async function uids(ctx: FunctionContext, sql: string, args: unknown[]): Promise
   return r.rows.map((x) => x.uid);
 }
 
+/** A leave's days in words, "10 января – 14 января" (one day once). */
+async function leavePeriod(ctx: FunctionContext, from: string, to: string): Promise<string> {
+  const r = await ctx.db.query<{ a: string; b: string }>(
+    'select fs.day_words($1) as a, fs.day_words($2) as b',
+    [from, to],
+  );
+  const { a, b } = r.rows[0] ?? { a: from, b: to };
+  return from === to ? a : `${a} – ${b}`;
+}
+
 /** The notices of one staff document, or null when the caller may not send them. */
 async function noticesOf(
   ctx: FunctionContext,
@@ -257,7 +267,7 @@ async function noticesOf(
   // leaves
   const coach = txt(d.coachId);
   const name = txt(d.coachName) || 'Тренер';
-  const period = `${txt(d.from)} – ${txt(d.to)}`;
+  const period = await leavePeriod(ctx, txt(d.from), txt(d.to));
   if (kind === 'leaveOpen') {
     if (d.status !== 'open' || !(coach === caller || (await manages(pools)))) return null;
     const others = await uids(
@@ -401,8 +411,13 @@ export async function trialPush(
 ): Promise<Reply> {
   const seat = action === 'trialSeat';
   return ctx.db.transaction(async (tx) => {
-    const r = await tx.query<{ data: Record<string, unknown> | null; token: string | null; staff: boolean }>(
-      `select d.data, fs.trial_push_token($3, $2) as token,
+    const r = await tx.query<{
+      data: Record<string, unknown> | null;
+      token: string | null;
+      staff: boolean;
+      day: string | null;
+    }>(
+      `select d.data, fs.trial_push_token($3, $2) as token, fs.day_words(d.data ->> 'date') as day,
          (fs.role_of($1) = 'coach' and exists (select 1 from fs.docs u where u.path = 'users/' || $1
             and jsonb_typeof(u.data -> 'pools') = 'array' and u.data -> 'pools' @> jsonb_build_array(d.data -> 'pool')))
          or fs.is_pool_manager($1, d.data ->> 'pool') as staff
@@ -428,7 +443,7 @@ export async function trialPush(
       to: [row.token],
       title: seat ? 'Освободилось место' : 'Результат пробной тренировки',
       body: seat
-        ? `${short(txt(d.childName), 60)}: на ${txt(d.date)} есть место — запишитесь на пробную тренировку.`
+        ? `${short(txt(d.childName), 60)}: на ${row.day ?? ''} есть место — запишитесь на пробную тренировку.`
         : 'Тренер прислал спортивный анализ и код для регистрации.',
       data: seat ? { type: 'trial_seat', waitId: id } : { type: 'trial_result', trialId: id },
     });

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../app/src/backend/store/store';
 import { inventoryLine, staffLine } from '../../app/src/screens/manager/manager_hub_counts';
 import { dayKey, StaffService, weekKey } from '../../app/src/services/staff_service';
+import { dayKeyInWords } from '../../app/src/utils/day_date';
 import { codeOf, type Device, GameClub } from './game_support.ts';
 
 let club: GameClub;
@@ -984,6 +985,20 @@ describe('staff notices and pay reminders', () => {
       ['leavecovered'],
       ['leavecovered'],
       ['announce', 'substitute'],
+    ]);
+    // the leave's day in words, as every notice writes a day
+    const words = dayKeyInWords(leave().from);
+    const bodies = async (uid: string, kind: string) =>
+      (await club.children(`users/${uid}/notifications`)).filter((n) => n.kind === kind).map((n) => n.body);
+    const said = [
+      ...(await bodies('c3', 'leaveask')),
+      ...(await bodies('c1', 'leavecovered')),
+      ...(await bodies('p1', 'substitute')),
+    ];
+    expect(said).toEqual([
+      `Соколов: ${words}`,
+      expect.stringMatching(new RegExp(`^Соколов: ${words}, замена — \\S`)),
+      expect.stringMatching(new RegExp(`^${words}: вместо Соколов — \\S`)),
     ]);
     // one reminder per athlete and club day: of two at once one sends, the other answers "today"
     const twice = await Promise.all([

@@ -320,7 +320,9 @@ describe('the guest’s video and the staff pushes', () => {
       status: 'offered',
       offeredAt: expect.anything(),
     });
-    expect(sentTo('guest-phone-seat').map((m) => m.data)).toEqual([{ type: 'trial_seat', waitId }]);
+    expect(sentTo('guest-phone-seat').map((m) => [m.data, m.body])).toEqual([
+      [{ type: 'trial_seat', waitId }, 'Петя: на 5 марта есть место — запишитесь на пробную тренировку.'],
+    ]);
     // a repeat reminds
     expect(await (await fn('push', { action: 'trialSeat', waitId }, 'c1')).json()).toEqual({
       ok: true,

@@ -2,11 +2,15 @@
 // seat lock, every input checked, the token as the only key to a record, the per-sender bounds,
 // and who may read and step the staff lists.
 
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { decode, type Json } from '../../app/src/backend/store/values';
 import { TrialWait, trialQueuePos } from '../../app/src/services/trial_service';
+import { dayKeyInWords } from '../../app/src/utils/day_date';
+import { MIGRATIONS_DIR } from '../db/index.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
 import { rpc, signedIn } from './fs_support.ts';
 
@@ -213,6 +217,79 @@ describe('booking and the waiting list', () => {
     expect(await kinds('c1')).toBe('trial,trialwait,trialwaitout');
     expect(await kinds('m1')).toBe('trial,trialwait,trialwaitout');
     expect(await kinds('c2')).toBeNull();
+  });
+
+  it("tells the pool's staff of a booking, a wait and a leave with the day in words", async () => {
+    const d = day(13);
+    for (let i = 0; i < 3; i++)
+      await put(`trials/words_${i}`, { ...fresh({ date: d, group: 1 }), status: 'booked' });
+    const b = await guest('trial_book', { p: fresh({ date: d, group: 2, childName: 'Фёдоров Марк' }) });
+    const w = await guest('trial_wait', { p: fresh({ date: d, group: 1, childName: 'Павлова Ева' }) });
+    await guest('trial_wait_leave', { wait_id: w.id, tok: w.token });
+    const told = async (uid: string) =>
+      (
+        await t.db.query<{ kind: string; body: string }>(
+          `select data ->> 'kind' as kind, data ->> 'body' as body from fs.docs
+           where coll = $1 and data -> 'route' ->> 'id' = any ($2::text[]) order by 1`,
+          [`users/${uid}/notifications`, [b.id, w.id]],
+        )
+      ).rows;
+    const words = dayKeyInWords(d);
+    expect(words).toMatch(/^\d{1,2} [а-я]+$/);
+    const bodies = [
+      { kind: 'trial', body: `Фёдоров Марк, ${words}, 11:00, группа 2` },
+      { kind: 'trialwait', body: `Павлова Ева, ${words}` },
+      { kind: 'trialwaitout', body: `Павлова Ева, ${words}` },
+    ];
+    expect([await told('c1'), await told('m1')]).toEqual([bodies, bodies]);
+  });
+
+  it('writes a day key in words and leaves any other text as it is', async () => {
+    const cases: [string | null, string | null][] = [
+      ['2027-01-05', '5 января'],
+      ['2026-12-31', '31 декабря'],
+      ['2027-03-10', '10 марта'],
+      ['2027-13-01', '2027-13-01'],
+      ['2027-1-05', '2027-1-05'],
+      ['', ''],
+      [null, null],
+    ];
+    const got = await t.db.query<{ w: string | null }>(
+      'select fs.day_words(x) as w from unnest($1::text[]) with ordinality u(x, i) order by i',
+      [cases.map((c) => c[0])],
+    );
+    expect(got.rows.map((r) => r.w)).toEqual(cases.map((c) => c[1]));
+  });
+
+  it('rewrites the stored notices of before with their days in words, and nothing else', async () => {
+    const before: [string, string, string][] = [
+      ['trial', 'Фёдоров Марк, 2027-01-05 18:00, группа 1', 'Фёдоров Марк, 5 января, 18:00, группа 1'],
+      ['trialwait', 'Павлова Ева, 2027-01-04', 'Павлова Ева, 4 января'],
+      ['trialwaitout', 'Павлова Ева, 2026-12-30', 'Павлова Ева, 30 декабря'],
+      ['leaveask', 'Соколов: 2027-01-10 – 2027-01-14', 'Соколов: 10 января – 14 января'],
+      [
+        'leavecovered',
+        'Соколов: 2027-02-03 – 2027-02-03, замена — Лебедева',
+        'Соколов: 3 февраля, замена — Лебедева',
+      ],
+      [
+        'substitute',
+        '2027-01-10 – 2027-01-14: вместо Соколов — Лебедева',
+        '10 января – 14 января: вместо Соколов — Лебедева',
+      ],
+      // another kind's text, and a text that only looks like a day, stay
+      ['announce', 'Собрание 2027-01-05', 'Собрание 2027-01-05'],
+      ['trialwait', 'Ребёнок, 2027-13-45', 'Ребёнок, 2027-13-45'],
+    ];
+    await t.db.query(`delete from fs.docs where coll = 'users/c2/notifications'`);
+    for (const [i, [kind, body]] of before.entries())
+      await put(`users/c2/notifications/old${i}`, { cat: 'work', kind, title: 'Т', body, read: false });
+    const file = readFileSync(path.join(MIGRATIONS_DIR, '1001_notice_days_in_words.sql'), 'utf8');
+    await t.db.exec(file);
+    const after = await t.db.query<{ body: string }>(
+      `select data ->> 'body' as body from fs.docs where coll = 'users/c2/notifications' order by id`,
+    );
+    expect(after.rows.map((r) => r.body)).toEqual(before.map((c) => c[2]));
   });
 
   it('keeps three bookings and three waits of a phone when five of each come at once', async () => {

@@ -54,6 +54,17 @@ create or replace function fs.club_month_key(t timestamptz default now()) return
 language sql stable parallel safe
 as $$ select to_char(t at time zone 'UTC' + interval '3 hours', 'YYYY-MM') $$;
 
+-- A day key (YYYY-MM-DD, a day of the club's calendar) as notices write it, "5 января"; a text of
+-- another shape as it is.
+create or replace function fs.day_words(day text) returns text
+language sql immutable parallel safe
+as $$
+  select case when day ~ '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$'
+    then substr(day, 9, 2)::int::text || ' ' || (array['января', 'февраля', 'марта', 'апреля', 'мая', 'июня',
+      'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'])[substr(day, 6, 2)::int]
+    else day end
+$$;
+
 create or replace function fs.grade_xp(g text) returns int
 language sql immutable parallel safe
 as $$ select case g when 'excellent' then 40 when 'normal' then 25 when 'below' then 0 when 'bad' then -20 else 0 end $$;
@@ -1077,6 +1088,7 @@ revoke all on function
   fs._text_ok(jsonb,integer),
   fs._now_value(),
   fs.club_month_key(timestamp with time zone),
+  fs.day_words(text),
   fs.grade_xp(text),
   fs.grade_rep(text),
   fs.rank_for_xp(numeric),

@@ -317,7 +317,7 @@ begin
   -- the commit. Each booking counts itself with the bookings committed before it took the lock:
   -- one still waiting for it is not yet seen, and counts itself in turn.
   perform fs.trial_tell(f ->> 'pool', 'trial', 'Новая пробная тренировка',
-    (f ->> 'childName') || ', ' || (f ->> 'date') || ' ' || (f ->> 'start') || ', группа ' || (f ->> 'group'), id);
+    (f ->> 'childName') || ', ' || fs.day_words(f ->> 'date') || ', ' || (f ->> 'start') || ', группа ' || (f ->> 'group'), id);
   seats := fs.trial_int('capacity', 3);
   meet := fs.trial_hhmm(fs.trial_min(f ->> 'start') - fs.trial_int('meetBeforeMin', 15));
   back := fs.trial_hhmm(fs.trial_min(f ->> 'end') + 10);
@@ -373,7 +373,7 @@ begin
   perform fs.trial_count('write');
   f := fs.trial_form(p, true);
   perform fs.trial_tell(f ->> 'pool', 'trialwait', 'Новая запись в лист ожидания',
-    (f ->> 'childName') || ', ' || (f ->> 'date'), id);
+    (f ->> 'childName') || ', ' || fs.day_words(f ->> 'date'), id);
   perform fs._trial_phone_lock(f ->> 'phone');
   perform fs._trial_lock(f ->> 'pool', f ->> 'date');
   if exists (select 1 from fs.docs d where d.coll = 'trial_waitlist' and d.data ->> 'pool' = f ->> 'pool'
@@ -462,7 +462,7 @@ begin
   if d ->> 'status' in ('waiting', 'offered') then
     perform fs.put_doc('trial_waitlist/' || wait_id, d || jsonb_build_object('status', 'cancelled', 'statusAt', fs._now_value()));
     perform fs.trial_tell(d ->> 'pool', 'trialwaitout', 'Гость вышел из листа ожидания',
-      (d ->> 'childName') || ', ' || (d ->> 'date'), wait_id);
+      (d ->> 'childName') || ', ' || fs.day_words(d ->> 'date'), wait_id);
   end if;
   return jsonb_build_object('ok', true);
 end
