@@ -94,6 +94,23 @@ beforeAll(async () => {
     ...['-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=330'],
     ...['-t', '2', '-c:v', 'mpeg4', '-q:v', '5', '-c:a', 'aac', path.join(clips, 'part2.mp4')],
   );
+  // the same in a QuickTime movie, of a codec this browser cannot decode either (HEVC)
+  ffmpeg(
+    ...['-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=330'],
+    ...[
+      '-t',
+      '2',
+      '-c:v',
+      'libx265',
+      '-preset',
+      'ultrafast',
+      '-tag:v',
+      'hvc1',
+      '-x265-params',
+      'log-level=error',
+    ],
+    ...['-c:a', 'aac', '-f', 'mov', path.join(clips, 'hevc.mov')],
+  );
   // a small QuickTime movie that already fits the box, smaller than its compressed copy
   ffmpeg(
     ...['-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=550'],
@@ -342,44 +359,51 @@ describe('the trial questionnaire', () => {
     await page.context().close();
   });
 
-  it('a clip this browser cannot decode: the coach is told before it goes up as it is', async () => {
-    const id = await cameBooking('Соколов Лев', []);
-    const { page, errors } = await openWithClip(id, 'part2.mp4');
-    await answerAll(page);
-    // the upload is held until the notice has been seen
-    let letUpload: () => void = () => {};
-    const uploadHeld = new Promise<void>((r) => {
-      letUpload = r;
-    });
-    const uploads: string[] = [];
-    await page.route('**/storage/v1/object/trial_videos/**', async (route) => {
-      uploads.push(route.request().url());
-      await uploadHeld;
-      await route.continue();
-    });
-    await page.getByText('Прикрепить видео').tap();
-    await page.getByText('Из галереи').tap();
-    await page
-      .getByText(
-        'Этот телефон не может сжать это видео: оно уйдёт без сжатия и может не открыться на некоторых телефонах.',
-      )
-      .waitFor();
-    await noticeIn(page);
-    await page.screenshot({ path: screenPath('trial-result-video-as-it-is.png') });
-    letUpload();
-    await page.getByText('Видео прикреплено', { exact: false }).waitFor();
-    expect(uploads).toHaveLength(1);
-    const [name] = await storedUnder(id);
-    const stored = objectFile(stack.backend.ctx.storageDir, 'trial_videos', String(name));
-    // stored byte for byte, and what its name says: an MP4 file
-    expect(readFileSync(stored).equals(readFileSync(path.join(clips, 'part2.mp4')))).toBe(true);
-    const { format, streams } = probe(stored);
-    expect(format.format_name).toContain('mp4');
-    expect(format.tags?.major_brand).not.toBe('qt  ');
-    expect(streams.find((x) => x.codec_type === 'video')?.codec_name).toBe('mpeg4');
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+  it.each([
+    ['an MP4 file of MPEG-4 part 2, stored byte for byte', 'part2.mp4', 'mpeg4', true],
+    ['a QuickTime movie of HEVC, its tracks copied into an MP4 file', 'hevc.mov', 'hevc', false],
+  ])(
+    'a clip this browser cannot decode, %s: the coach is told before it goes up as it is',
+    async (_, clip, codec, same) => {
+      const id = await cameBooking('Соколов Лев', []);
+      const { page, errors } = await openWithClip(id, clip);
+      await answerAll(page);
+      // the upload is held until the notice has been seen
+      let letUpload: () => void = () => {};
+      const uploadHeld = new Promise<void>((r) => {
+        letUpload = r;
+      });
+      const uploads: string[] = [];
+      await page.route('**/storage/v1/object/trial_videos/**', async (route) => {
+        uploads.push(route.request().url());
+        await uploadHeld;
+        await route.continue();
+      });
+      await page.getByText('Прикрепить видео').tap();
+      await page.getByText('Из галереи').tap();
+      await page
+        .getByText(
+          'Этот телефон не может сжать это видео: оно уйдёт без сжатия и может не открыться на некоторых телефонах.',
+        )
+        .waitFor();
+      await noticeIn(page);
+      await page.screenshot({ path: screenPath(`trial-result-video-as-it-is-${codec}.png`) });
+      letUpload();
+      await page.getByText('Видео прикреплено', { exact: false }).waitFor();
+      expect(uploads).toHaveLength(1);
+      const [name] = await storedUnder(id);
+      const stored = objectFile(stack.backend.ctx.storageDir, 'trial_videos', String(name));
+      // uncompressed, and what its name says: an MP4 file
+      expect(readFileSync(stored).equals(readFileSync(path.join(clips, clip)))).toBe(same);
+      const { format, streams } = probe(stored);
+      expect(format.format_name).toContain('mp4');
+      expect(format.tags?.major_brand).not.toBe('qt  ');
+      expect(streams.find((x) => x.codec_type === 'video')).toMatchObject({ codec_name: codec, width: 640 });
+      expect(streams.some((x) => x.codec_type === 'audio')).toBe(true);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it('a small QuickTime movie that already fits is stored as an MP4 file, as its name says', async () => {
     expect(probe(path.join(clips, 'small.mov')).format.tags?.major_brand).toBe('qt  ');
