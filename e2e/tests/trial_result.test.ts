@@ -1,12 +1,15 @@
 // The coach's trial questionnaire in Chromium at 390 × 844 against the seeded demo club, as
 // Соколов: from the gender question through a mixed psychotype to the composed text, the water
 // suggestion from the parent's form, the video's stages with the send button held, and the send
-// that stores the code in the booking's result and tells the guest's phone. Then the staff's
+// that stores the code in the booking's result and tells the guest's phone; clips made here that
+// are refused (over the limit uncompressed, no video at all), one the browser cannot decode that
+// goes as it is after a word to the coach, and a QuickTime movie that is stored as an MP4 file. Then the staff's
 // list of trials (the coach's shell tab, the manager's mode, a parent refused) and the guest's
 // result screen, from a booking made in the flow to the deleted video and the used code.
 
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -60,7 +63,10 @@ async function cameBooking(childName: string, skills: string[]): Promise<string>
 const clips = mkdtempSync(path.join(tmpdir(), 'korvella-clips-'));
 const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args]);
 const probe = (file: string) =>
-  JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', file]).toString()) as {
+  JSON.parse(
+    execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file]).toString(),
+  ) as {
+    format: { format_name: string; tags?: { major_brand?: string } };
     streams: {
       codec_type: string;
       codec_name: string;
@@ -81,6 +87,41 @@ beforeAll(async () => {
   ffmpeg(
     ...['-f', 'lavfi', '-i', 'color=size=1920x1080:rate=30,noise=alls=100:allf=t', '-frames:v', '18'],
     ...['-c:v', 'mpeg4', '-q:v', '1', path.join(clips, 'odd.mp4')],
+  );
+  expect(statSync(path.join(clips, 'odd.mp4')).size).toBeGreaterThan(52_428_800);
+  // a small clip of a codec the browser cannot decode (MPEG-4 part 2) in an MP4 file, with sound
+  ffmpeg(
+    ...['-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=330'],
+    ...['-t', '2', '-c:v', 'mpeg4', '-q:v', '5', '-c:a', 'aac', path.join(clips, 'part2.mp4')],
+  );
+  // the same in a QuickTime movie, of a codec this browser cannot decode either (HEVC)
+  ffmpeg(
+    ...['-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=330'],
+    ...[
+      '-t',
+      '2',
+      '-c:v',
+      'libx265',
+      '-preset',
+      'ultrafast',
+      '-tag:v',
+      'hvc1',
+      '-x265-params',
+      'log-level=error',
+    ],
+    ...['-c:a', 'aac', '-f', 'mov', path.join(clips, 'hevc.mov')],
+  );
+  // a small QuickTime movie that already fits the box, smaller than its compressed copy
+  ffmpeg(
+    ...['-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=550'],
+    ...['-t', '2', '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '45', '-pix_fmt', 'yuv420p'],
+    ...['-c:a', 'aac', '-f', 'mov', path.join(clips, 'small.mov')],
+  );
+  // files named as videos that are none: 3 MB of random bytes and a text
+  writeFileSync(path.join(clips, 'noise.mp4'), randomBytes(3 * 1024 * 1024));
+  writeFileSync(
+    path.join(clips, 'notes.mp4'),
+    'Список группы на завтра: Петров, Сидорова, Орлов.\n'.repeat(200),
   );
   stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
@@ -271,10 +312,35 @@ describe('the trial questionnaire', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a clip over the limit that this browser cannot compress: the Russian error, nothing uploaded', async () => {
-    expect(statSync(path.join(clips, 'odd.mp4')).size).toBeGreaterThan(52_428_800);
-    const id = await cameBooking('Орлов Марк', []);
-    const { page, errors } = await openWithClip(id, 'odd.mp4');
+  /** The trial videos stored under a booking. */
+  const storedUnder = async (id: string) =>
+    (
+      await stack.backend.ctx.db.query<{ name: string }>(
+        `select name from storage.objects where bucket_id = 'trial_videos' and name like $1`,
+        [`${id}/%`],
+      )
+    ).rows.map((r) => r.name);
+
+  /** Waits until the notice has come in whole (its entrance leaves no opacity or shift behind). */
+  const noticeIn = (page: Page) =>
+    page.waitForFunction(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="snack-bar"]');
+      return !!el && el.style.opacity === '' && el.style.transform === '';
+    });
+
+  const NOT_A_VIDEO = 'Этот файл не открывается как видео на этом телефоне. Выберите другое видео.';
+  it.each([
+    [
+      'a clip over the limit that this browser cannot compress',
+      'odd.mp4',
+      'Этот телефон не может сжать это видео, а без сжатия оно больше 50 МБ. Выберите видео покороче.',
+      'trial-result-video-refused.png',
+    ],
+    ['random bytes named .mp4', 'noise.mp4', NOT_A_VIDEO, 'trial-result-not-video-noise.png'],
+    ['a text file named .mp4', 'notes.mp4', NOT_A_VIDEO, 'trial-result-not-video-notes.png'],
+  ])('%s: refused with its Russian error, nothing uploaded', async (_, clip, text, screen) => {
+    const id = await cameBooking('Соколова Ева', []);
+    const { page, errors } = await openWithClip(id, clip);
     await answerAll(page);
     const uploads: string[] = [];
     page.on('request', (r) => {
@@ -282,15 +348,81 @@ describe('the trial questionnaire', () => {
     });
     await page.getByText('Прикрепить видео').tap();
     await page.getByText('Из галереи').tap();
-    await page
-      .getByText(
-        'Этот телефон не может сжать это видео, а без сжатия оно больше 50 МБ. Выберите видео покороче.',
-      )
-      .waitFor();
+    await page.getByText(text).waitFor();
     await page.getByText('Прикрепить видео').waitFor();
-    await page.screenshot({ path: screenPath('trial-result-video-refused.png') });
+    expect(await page.getByText('Видео прикреплено', { exact: false }).count()).toBe(0);
+    await noticeIn(page);
+    await page.screenshot({ path: screenPath(screen) });
     expect(uploads).toEqual([]);
+    expect(await storedUnder(id)).toEqual([]);
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['an MP4 file of MPEG-4 part 2, stored byte for byte', 'part2.mp4', 'mpeg4', true],
+    ['a QuickTime movie of HEVC, its tracks copied into an MP4 file', 'hevc.mov', 'hevc', false],
+  ])(
+    'a clip this browser cannot decode, %s: the coach is told before it goes up as it is',
+    async (_, clip, codec, same) => {
+      const id = await cameBooking('Соколов Лев', []);
+      const { page, errors } = await openWithClip(id, clip);
+      await answerAll(page);
+      // the upload is held until the notice has been seen
+      let letUpload: () => void = () => {};
+      const uploadHeld = new Promise<void>((r) => {
+        letUpload = r;
+      });
+      const uploads: string[] = [];
+      await page.route('**/storage/v1/object/trial_videos/**', async (route) => {
+        uploads.push(route.request().url());
+        await uploadHeld;
+        await route.continue();
+      });
+      await page.getByText('Прикрепить видео').tap();
+      await page.getByText('Из галереи').tap();
+      await page
+        .getByText(
+          'Этот телефон не может сжать это видео: оно уйдёт без сжатия и может не открыться на некоторых телефонах.',
+        )
+        .waitFor();
+      await noticeIn(page);
+      await page.screenshot({ path: screenPath(`trial-result-video-as-it-is-${codec}.png`) });
+      letUpload();
+      await page.getByText('Видео прикреплено', { exact: false }).waitFor();
+      expect(uploads).toHaveLength(1);
+      const [name] = await storedUnder(id);
+      const stored = objectFile(stack.backend.ctx.storageDir, 'trial_videos', String(name));
+      // uncompressed, and what its name says: an MP4 file
+      expect(readFileSync(stored).equals(readFileSync(path.join(clips, clip)))).toBe(same);
+      const { format, streams } = probe(stored);
+      expect(format.format_name).toContain('mp4');
+      expect(format.tags?.major_brand).not.toBe('qt  ');
+      expect(streams.find((x) => x.codec_type === 'video')).toMatchObject({ codec_name: codec, width: 640 });
+      expect(streams.some((x) => x.codec_type === 'audio')).toBe(true);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it('a small QuickTime movie that already fits is stored as an MP4 file, as its name says', async () => {
+    expect(probe(path.join(clips, 'small.mov')).format.tags?.major_brand).toBe('qt  ');
+    const id = await cameBooking('Соколова Мия', []);
+    const { page, errors } = await openWithClip(id, 'small.mov');
+    await answerAll(page);
+    await page.getByText('Прикрепить видео').tap();
+    await page.getByText('Из галереи').tap();
+    await page.getByText('Видео прикреплено', { exact: false }).waitFor({ timeout: 60_000 });
+    expect(await page.getByText('без сжатия', { exact: false }).count()).toBe(0);
+    const [name] = await storedUnder(id);
+    expect(name).toMatch(new RegExp(`^${id}/\\d+\\.mp4$`));
+    const { format, streams } = probe(objectFile(stack.backend.ctx.storageDir, 'trial_videos', String(name)));
+    expect(format.format_name).toContain('mp4');
+    expect(format.tags?.major_brand).not.toBe('qt  ');
+    expect(streams.find((x) => x.codec_type === 'video')).toMatchObject({ width: 640, height: 360 });
+    expect(streams.some((x) => x.codec_type === 'audio')).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 
   it('reopens the demo’s sent result in the done state and re-sends it keeping its code, answers and video', async () => {

@@ -549,8 +549,10 @@ export function attachRealtime(
     } catch (e) {
       figures.failedPasses++;
       if (!closing) console.error('[realtime] read check:', e);
-      // nothing is lost: the paths come back as their collections' changes
+      // nothing is lost: the paths come back as their collections' changes; the prints this
+      // pass took were not acted on, so the next change of those records counts as a move
       backlog.giveBack(taken.paths);
+      for (const p of taken.paths) if (personOf(p.path) !== null) prints.delete(p.path);
       return false;
     }
     const ms = performance.now() - started;
@@ -603,13 +605,23 @@ export function attachRealtime(
         if (owner !== null && people.has(owner)) wanted.add(owner);
       }
     }
-    const asked = paths.map((p) => p.path).filter((p) => wanted.has(personOf(p) ?? ''));
+    // a print is kept only while it is the record as last heard: a change heard with no channel
+    // depending on its person leaves the kept print behind the record, and a later change back
+    // to that print would pass for no change at all
+    const asked: string[] = [];
+    for (const p of paths) {
+      const who = personOf(p.path);
+      if (who === null) continue;
+      if (wanted.has(who)) asked.push(p.path);
+      else prints.delete(p.path);
+    }
     if (asked.length === 0) return new Set();
     let now: Map<string, string>;
     try {
       now = await rightsPrints(ctx.db.aside?.() ?? ctx.db, asked);
     } catch (e) {
       if (!closing) console.error('[realtime] rights prints:', e);
+      for (const path of asked) prints.delete(path);
       return wanted;
     }
     const out = new Set<string>();

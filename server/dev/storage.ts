@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, rmdir, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, rename, rm, rmdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -237,6 +237,21 @@ async function receiveBody(
   return size;
 }
 
+/** How many of an upload's first bytes the bucket's rule sees. */
+const HEAD_BYTES = 64;
+
+/** Up to `n` first bytes of a file. */
+async function firstBytes(file: string, n: number): Promise<Buffer> {
+  const fh = await open(file, 'r');
+  try {
+    const buf = Buffer.alloc(n);
+    const { bytesRead } = await fh.read(buf, 0, n, 0);
+    return buf.subarray(0, bytesRead);
+  } finally {
+    await fh.close();
+  }
+}
+
 async function bufferBody(body: ReadableStream<Uint8Array> | null, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -287,16 +302,22 @@ export function storageRoutes(ctx: BackendContext): Hono {
     op: 'create' | 'replace' | 'delete',
     size: number | null,
     sql: Sql = ctx.db,
+    upload: { head: Buffer; type: string } | null = null,
   ): Promise<boolean> {
     if (caller.service) return true;
-    const r = await sql.query<{ ok: boolean }>('select storage.can_write($1, $2, $3, $4, $5, $6) as ok', [
-      bucketId,
-      name,
-      caller.uid,
-      caller.uid ? 'authenticated' : 'anon',
-      op,
-      size,
-    ]);
+    const r = await sql.query<{ ok: boolean }>(
+      'select storage.can_write($1, $2, $3, $4, $5, $6, $7, $8) as ok',
+      [
+        bucketId,
+        name,
+        caller.uid,
+        caller.uid ? 'authenticated' : 'anon',
+        op,
+        size,
+        upload?.head ?? null,
+        upload?.type ?? null,
+      ],
+    );
     return r.rows[0]?.ok === true;
   }
 
@@ -394,6 +415,8 @@ export function storageRoutes(ctx: BackendContext): Hono {
         cacheControl = c.req.header('cache-control') ?? 'no-cache';
       }
 
+      // the rule sees what the file is by its first bytes
+      const head = await firstBytes(tmp, HEAD_BYTES);
       const row = await ctx.db.transaction(async (tx) => {
         if (!caller.service && bucket.user_quota_bytes !== null) {
           const used = await tx.query<{ n: string }>('select storage.used_bytes($1, $2, $3)::text as n', [
@@ -405,7 +428,7 @@ export function storageRoutes(ctx: BackendContext): Hono {
             throw new StorageFault(413, 'Payload too large', 'The upload exceeds your space in this bucket');
           }
         }
-        if (!(await canWrite(bucket.id, name, caller, op, size, tx))) {
+        if (!(await canWrite(bucket.id, name, caller, op, size, tx, { head, type: contentType }))) {
           throw new StorageFault(403, 'Unauthorized', 'This bucket does not take uploads from this caller');
         }
         const { rows } = await tx.query<{ id: string }>(

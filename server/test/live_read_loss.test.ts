@@ -44,6 +44,7 @@ const ids: Record<string, string> = {
   coach: '00000000-0000-4000-8000-00000000e003',
   elena: '00000000-0000-4000-8000-00000000e004',
   olga: '00000000-0000-4000-8000-00000000e005',
+  irina: '00000000-0000-4000-8000-00000000e006',
 };
 const signed = { status: 'signed' };
 
@@ -65,6 +66,11 @@ beforeAll(async () => {
   await put('users/olga/private/main', { linkedCodes: ['K2'] });
   await put('player_codes/K2', { status: 'claimed', athleteId: 'kid2' });
   await put('users/kid2', { role: 'player', fullName: 'Второй', coachIds: ['coach'] });
+  await put('users/irina', { role: 'parent', fullName: 'Ирина' });
+  await put('users/irina/private/main', { linkedCodes: ['K3'] });
+  await put('player_codes/K3', { status: 'claimed', athleteId: 'kid3' });
+  await put('users/kid3', { role: 'player', fullName: 'Третий', coachIds: ['coach'], consent: signed });
+  await put('users/kid3/coins_history/c1', { amount: 5 });
   await setUpDelivered();
 });
 
@@ -253,6 +259,39 @@ describe('a read right taken away reaches the device', () => {
     expect(await checksAfter(() => put('users/olga/private/main', { linkedCodes: [] }))).toBe(2);
     await expect.poll(shown, poll).toEqual({ last: ['users/kid2'], error: 'permission-denied' });
     dev.stop();
+  });
+
+  it("a link removed again after it came back while nothing was held reaches the child's coin history", async () => {
+    const rt = realtimeOf(t.backend.ctx);
+    if (!rt) throw new Error('realtime not attached');
+    await expect.poll(() => rt.heldCount(), poll).toBe(0);
+    const coins = { coll: 'users/kid3/coins_history' };
+    const shown = (w: Awaited<ReturnType<typeof watching>>) => w.seen.get(coins.coll);
+    const linked = { last: ['users/kid3/coins_history/c1'], error: null };
+    const unlinked = { last: [], error: 'permission-denied' };
+    // the link removed while she watches: the entry leaves
+    const first = await watching('irina', [coins], new MemoryCache());
+    await expect.poll(() => shown(first), poll).toEqual(linked);
+    await expect.poll(() => rt.heldCount(), poll).toBe(1);
+    await put('users/irina/private/main', { linkedCodes: [] });
+    await expect.poll(() => shown(first), poll).toEqual(unlinked);
+    first.stop();
+    await expect.poll(() => rt.heldCount(), poll).toBe(0);
+    // linked again while no channel of hers holds anything, then watched, then removed again:
+    // her records are as they were after the first removal, yet the entry must leave again
+    await put('users/irina/private/main', { linkedCodes: ['K3'] });
+    await expect.poll(() => rt.delivery().waitingPaths, poll).toBe(0);
+    const again = await watching('irina', [coins], new MemoryCache());
+    await expect.poll(() => shown(again), poll).toEqual(linked);
+    await expect.poll(() => rt.heldCount(), poll).toBe(1);
+    const removals = rt.delivery().removals;
+    await put('users/irina/private/main', { linkedCodes: [] });
+    await expect
+      .poll(() => again.d.store._engine.docs.get('users/kid3/coins_history/c1')?.data ?? null, poll)
+      .toBeNull();
+    await expect.poll(() => shown(again), poll).toEqual(unlinked);
+    expect(rt.delivery().removals).toBeGreaterThan(removals);
+    again.stop();
   });
 
   it("holds of a read's answer only the documents it handed over, on the sockets of the caller who read", async () => {

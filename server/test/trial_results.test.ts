@@ -87,12 +87,18 @@ const storageAs = async (uid: string) =>
     realtime: { transport: WebSocket as never },
   }).storage.from('trial_videos');
 
+const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
+/** `bytes` bytes that open as an MP4 file: its file type box (major brand `brand`), then filler. */
+const mp4 = (bytes = 64, brand = 'isom') => {
+  const b = new Uint8Array(bytes).fill(7);
+  b.set([0, 0, 0, 24, ...ascii('ftyp'), ...ascii(brand), 0, 0, 2, 0, ...ascii('isom'), ...ascii('mp41')]);
+  return b;
+};
+
 /** Uploads a small video as the coach; answers {path, size}. */
 async function upload(trialId: string, stamp: number, uid = 'c1', bytes = 64) {
   const path = `${trialId}/${stamp}.mp4`;
-  const r = await (await storageAs(uid)).upload(path, new Uint8Array(bytes).fill(7), {
-    contentType: 'video/mp4',
-  });
+  const r = await (await storageAs(uid)).upload(path, mp4(bytes), { contentType: 'video/mp4' });
   return { path, size: bytes, error: r.error };
 }
 
@@ -122,13 +128,22 @@ describe('the video bucket', () => {
     const can = async (name: string, uid: string | null, op: string, size: number | null) =>
       (
         await t.db.query<{ ok: boolean }>(
-          `select storage.can_write('trial_videos', $1, $2, $3, $4, $5) as ok`,
-          [name, uid, uid ? 'authenticated' : 'anon', op, size],
+          `select storage.can_write('trial_videos', $1, $2, $3, $4, $5, $6, $7) as ok`,
+          [
+            name,
+            uid,
+            uid ? 'authenticated' : 'anon',
+            op,
+            size,
+            size === null ? null : Buffer.from(mp4()),
+            size === null ? null : 'video/mp4',
+          ],
         )
       ).rows[0]?.ok;
     const name = `${came.id}/1700000000000.mp4`;
     expect(
       await Promise.all([
+        can(name, 'c1', 'create', null),
         can(name, 'c1', 'create', 52428800),
         can(name, 'c1', 'create', 52428801),
         can(name, 'p1', 'create', 10),
@@ -140,13 +155,47 @@ describe('the video bucket', () => {
         can(name, 'c1', 'replace', 10),
         can(name, 'c1', 'delete', null),
       ]),
-    ).toEqual([true, false, false, false, false, false, false, false, false, false]);
+    ).toEqual([true, true, false, false, false, false, false, false, false, false, false]);
     const ok = await upload(came.id, 1);
     expect(ok.error).toBeNull();
     expect((await upload(came.id, 2, 'p1')).error).not.toBeNull();
     expect((await upload(booked.id, 3)).error).not.toBeNull();
     expect(await (await storageAs('c1')).remove([ok.path])).toMatchObject({ data: [] });
     expect(await count(`select count(*) n from storage.objects where name = '${ok.path}'`)).toBe(1);
+  });
+
+  it('takes only an MP4 file declared as one: nothing else is stored', async () => {
+    const came = await booking('came');
+    const text = new TextEncoder().encode('Это не видео, а текст с именем .mp4\n'.repeat(4));
+    const shifted = new Uint8Array(64).fill(7);
+    shifted.set(mp4(40), 8);
+    const oddBox = mp4();
+    oddBox[3] = 26;
+    const cases: [string, Uint8Array, string, boolean][] = [
+      ['an MP4 file', mp4(), 'video/mp4', true],
+      ['an MP4 file of another major brand', mp4(64, 'mp42'), 'video/mp4', true],
+      [
+        'random bytes',
+        Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 251),
+        'video/mp4',
+        false,
+      ],
+      ['a text file', text, 'video/mp4', false],
+      ['a QuickTime movie', mp4(64, 'qt  '), 'video/mp4', false],
+      ['an MP4 file declared as text', mp4(), 'text/plain', false],
+      ['a file type box further in', shifted, 'video/mp4', false],
+      ['a file type box of a size no brands fill', oddBox, 'video/mp4', false],
+      ['only the start of a file type box', mp4(64).slice(0, 12), 'video/mp4', false],
+    ];
+    const before = await objects();
+    const got: [string, boolean][] = [];
+    let stamp = 5000;
+    for (const [what, bytes, contentType] of cases) {
+      const r = await (await storageAs('c1')).upload(`${came.id}/${stamp++}.mp4`, bytes, { contentType });
+      got.push([what, r.error === null]);
+    }
+    expect(got).toEqual(cases.map(([what, , , ok]) => [what, ok]));
+    expect(await objects()).toBe(before + cases.filter((c) => c[3]).length);
   });
 });
 

@@ -120,9 +120,11 @@ export interface VideoCompressResult {
   note?: string;
   /**
    * True when this device cannot compress this clip (no encoder, a codec it cannot decode): the
-   * file is the original, and the caller decides whether it may go as it is.
+   * file is the clip uncompressed, and the caller decides whether it may go as it is.
    */
   unsupported?: boolean;
+  /** True when the file is no video this device can read (or send): there is nothing to send. */
+  unreadable?: boolean;
 }
 
 export interface VideoCompressor {

@@ -42,23 +42,37 @@ describe('WebCodecsVideoCompressor', () => {
   });
 
   it.each([
-    ['a browser without encoders', false, async () => ({ file: new Blob() })],
-    ['a clip it cannot decode', true, async () => ({ unsupported: 'cannot decode mpeg4' })],
-  ] as const)('%s: the original comes back marked as not compressible', async (_, available, t) => {
-    let loaded = false;
-    const c = new WebCodecsVideoCompressor(
-      async () => {
-        loaded = true;
-        return t as Transcode;
-      },
-      () => available,
-    );
-    const r = await c.compress(clip);
-    expect(r).toMatchObject({ file: clip, compressed: false, unsupported: true, outputBytes: 100 });
-    expect(r.note).toBeTruthy();
-    // without encoders the toolkit is not even loaded
-    expect(loaded).toBe(available);
-  });
+    ['a browser without encoders', false, { unsupported: 'no encoder', file: clip }, { unsupported: true }],
+    [
+      'a clip it cannot decode, its tracks copied into an MP4 file',
+      true,
+      { unsupported: 'cannot decode mpeg4', file: new Blob([new Uint8Array(90)]) },
+      { compressed: false, unsupported: true, outputBytes: 90 },
+    ],
+    [
+      'a file that is no video',
+      true,
+      { unreadable: 'not a video file this device can read' },
+      { file: clip, compressed: false, unreadable: true },
+    ],
+  ] as const)(
+    '%s: answered as the transcoder read it, the page told whether it encodes',
+    async (_, available, outcome, want) => {
+      const told: unknown[] = [];
+      const c = new WebCodecsVideoCompressor(
+        async () => async (_input, _box, _progress, encoders) => {
+          told.push(encoders);
+          return outcome;
+        },
+        () => available,
+      );
+      const r = await c.compress(clip);
+      expect(r).toMatchObject(want);
+      expect(r.note).toBeTruthy();
+      // the file is read even without encoders: only the toolkit tells a video from what is none
+      expect(told).toEqual([available]);
+    },
+  );
 
   it('a failure of the transcoder is passed to the caller', async () => {
     const c = new WebCodecsVideoCompressor(

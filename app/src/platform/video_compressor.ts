@@ -6,13 +6,19 @@
 
 import type { VideoCompressOptions, VideoCompressor, VideoCompressResult } from './device_extras';
 
-/** What the transcoding step answers: the new file, or why this device cannot make one. */
-export type TranscodeOutcome = { file: Blob } | { unsupported: string };
+/**
+ * What the transcoding step answers: the MP4 file to send; or, when this device cannot compress
+ * the clip, why, with the clip as an MP4 file all the same (itself, or its tracks copied into
+ * one); or why the file is no video this device can read, or none it can send as an MP4 file.
+ */
+export type TranscodeOutcome = { file: Blob } | { unsupported: string; file: Blob } | { unreadable: string };
 
+/** `encoders`: whether the page can encode at all; without, the clip is only read. */
 export type Transcode = (
   input: Blob,
   box: Required<Omit<VideoCompressOptions, 'onProgress'>>,
   onProgress: (done: number) => void,
+  encoders?: boolean,
 ) => Promise<TranscodeOutcome>;
 
 /** True where the page has the encoders' interfaces at all. */
@@ -33,19 +39,31 @@ export class WebCodecsVideoCompressor implements VideoCompressor {
       maxHeight: options.maxHeight ?? 720,
       frameRate: options.frameRate ?? 30,
     };
-    const original = (note: string): VideoCompressResult => ({
-      file: input,
-      compressed: false,
-      originalBytes: input.size,
-      outputBytes: input.size,
-      note,
-      unsupported: true,
-    });
-    if (!this.available()) return original('this browser has no video encoder');
-    const outcome = await (await this.transcode())(input, box, (done) =>
-      options.onProgress?.(Math.min(1, Math.max(0, done))),
+    // without encoders the clip is still read, to tell a video from a file that is none
+    const outcome = await (await this.transcode())(
+      input,
+      box,
+      (done) => options.onProgress?.(Math.min(1, Math.max(0, done))),
+      this.available(),
     );
-    if ('unsupported' in outcome) return original(outcome.unsupported);
+    if ('unreadable' in outcome)
+      return {
+        file: input,
+        compressed: false,
+        originalBytes: input.size,
+        outputBytes: input.size,
+        note: outcome.unreadable,
+        unreadable: true,
+      };
+    if ('unsupported' in outcome)
+      return {
+        file: outcome.file,
+        compressed: false,
+        originalBytes: input.size,
+        outputBytes: outcome.file.size,
+        note: outcome.unsupported,
+        unsupported: true,
+      };
     options.onProgress?.(1);
     return {
       file: outcome.file,

@@ -9,10 +9,11 @@ import {
   Conversion,
   getFirstEncodableVideoCodec,
   Input,
+  MP4,
   Mp4OutputFormat,
   Output,
 } from 'mediabunny';
-import type { Transcode } from './video_compressor';
+import type { Transcode, TranscodeOutcome } from './video_compressor';
 
 /** Bits a second of the encoded picture at the box's size: three minutes stay well under 50 MiB. */
 export const VIDEO_BITRATE = 2_000_000;
@@ -39,20 +40,52 @@ export function fitWithin(
 /** The codecs tried for the picture, the most widely played first. */
 const VIDEO_CODECS = ['avc', 'vp9', 'av1'] as const;
 
-export const transcode: Transcode = async (blob, box, onProgress) => {
+/**
+ * The clip's tracks copied as they are, without decoding them, into an MP4 file; null when they
+ * cannot be (a codec the toolkit does not know, or one an MP4 file cannot hold).
+ */
+async function remux(blob: Blob): Promise<Blob | null> {
+  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  try {
+    const target = new BufferTarget();
+    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+    const conversion = await Conversion.init({ input, output, tracks: 'primary' });
+    if (!conversion.isValid || conversion.discardedTracks.some((d) => d.reason !== 'discarded_by_user'))
+      return null;
+    await conversion.execute();
+    return target.buffer ? new Blob([target.buffer], { type: 'video/mp4' }) : null;
+  } catch {
+    return null;
+  } finally {
+    input.dispose();
+  }
+}
+
+export const transcode: Transcode = async (blob, box, onProgress, encoders = true) => {
   const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
   try {
     let track: Awaited<ReturnType<Input['getPrimaryVideoTrack']>>;
+    let mp4: boolean;
     try {
       track = await input.getPrimaryVideoTrack();
+      mp4 = (await input.getFormat()) === MP4;
     } catch {
-      return { unsupported: 'not a video file this device can read' };
+      return { unreadable: 'not a video file this device can read' };
     }
-    if (!track) return { unsupported: 'no picture in the file' };
-    if (!(await track.canDecode())) return { unsupported: `cannot decode ${track.codec ?? 'its codec'}` };
+    if (!track) return { unreadable: 'no picture in the file' };
+    // what goes uncompressed is still an MP4 file, as its name and type say: the clip itself
+    // when it is one, else its tracks copied into one
+    const asItIs = async (why: string): Promise<TranscodeOutcome> => {
+      const file = mp4 ? blob : await remux(blob);
+      return file
+        ? { unsupported: why, file }
+        : { unreadable: `${why}, and it cannot be put in an MP4 file` };
+    };
+    if (!encoders) return asItIs('this browser has no video encoder');
+    if (!(await track.canDecode())) return asItIs(`cannot decode ${track.codec ?? 'its codec'}`);
     const size = fitWithin(track.displayWidth, track.displayHeight, box.maxWidth, box.maxHeight);
     const codec = await getFirstEncodableVideoCodec([...VIDEO_CODECS], { ...size, bitrate: VIDEO_BITRATE });
-    if (!codec) return { unsupported: 'no video encoder for this size' };
+    if (!codec) return asItIs('no video encoder for this size');
     const rate = (await track.computePacketStats(120)).averagePacketRate;
     const capRate = rate > box.frameRate + 0.5;
     const fits = size.width === track.displayWidth && size.height === track.displayHeight && !capRate;
@@ -76,15 +109,15 @@ export const transcode: Transcode = async (blob, box, onProgress) => {
     const lost = conversion.discardedTracks.filter((d) => d.reason !== 'discarded_by_user');
     if (!conversion.isValid || lost.length > 0) {
       const why = lost.map((d) => `${d.track.type}: ${d.reason}`).join(', ');
-      return { unsupported: why || 'nothing to convert' };
+      return asItIs(why || 'nothing to convert');
     }
     conversion.onProgress = (done) => onProgress(done);
     await conversion.execute();
     const bytes = target.buffer;
     if (!bytes) throw new Error('the compressed video came out empty');
     const file = new Blob([bytes], { type: 'video/mp4' });
-    // a clip that already fitted and came out larger goes as it was
-    return { file: fits && file.size >= blob.size ? blob : file };
+    // an MP4 clip that already fitted and came out larger goes as it was
+    return { file: mp4 && fits && file.size >= blob.size ? blob : file };
   } finally {
     input.dispose();
   }

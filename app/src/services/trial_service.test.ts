@@ -279,7 +279,11 @@ describe('the staff operations', () => {
 
   describe('uploading the video', () => {
     const setUp = (
-      compress: (b: Blob) => Promise<{ file: Blob; unsupported?: boolean }> = async (b) => ({ file: b }),
+      compress: (b: Blob) => Promise<{ file: Blob; unsupported?: boolean; unreadable?: boolean }> = async (
+        b,
+      ) => ({
+        file: b,
+      }),
     ) => {
       const uploads: [string, string, number][] = [];
       const stages: string[] = [];
@@ -344,10 +348,47 @@ describe('the staff operations', () => {
       },
     );
 
-    it('sends a clip the phone cannot compress as it is when it is under the limit', async () => {
-      const { svc, uploads, onStage } = setUp(async (b) => ({ file: b, unsupported: true }));
-      expect((await svc.uploadVideo('t1', new Blob([new Uint8Array(7)]), onStage)).size).toBe(7);
+    it.each([
+      ['a clip the phone compressed', {}, ['compress', 'upload', 'sent']],
+      [
+        'a clip the phone cannot compress, under the limit',
+        { unsupported: true },
+        ['compress', 'as it is', 'upload', 'sent'],
+      ],
+    ])('%s goes up, the coach told first when it goes as it is', async (_, r, want) => {
+      const told: string[] = [];
+      const { svc, uploads } = setUp(async (b) => ({ file: b, ...r }));
+      const done = await svc.uploadVideo(
+        't1',
+        new Blob([new Uint8Array(7)]),
+        (s) => told.push(s),
+        undefined,
+        () => told.push('as it is'),
+      );
+      told.push('sent');
+      expect(done.size).toBe(7);
+      expect(told).toEqual(want);
       expect(uploads).toEqual([['trial_videos', 't1/1700000000123.mp4', 7]]);
+    });
+
+    it('refuses a file the phone cannot read as a video, nothing uploaded and nothing told of going as it is', async () => {
+      const told: string[] = [];
+      const { svc, uploads } = setUp(async (b) => ({ file: b, unreadable: true }));
+      const e = await svc
+        .uploadVideo(
+          't1',
+          new Blob([new Uint8Array(3000)]),
+          (s) => told.push(s),
+          undefined,
+          () => told.push('as it is'),
+        )
+        .catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(TrialException);
+      expect((e as TrialException).message).toBe(
+        'Этот файл не открывается как видео на этом телефоне. Выберите другое видео.',
+      );
+      expect(told).toEqual(['compress']);
+      expect(uploads).toEqual([]);
     });
 
     it('fails a second upload at once while the first compresses', async () => {

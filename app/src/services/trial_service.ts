@@ -342,6 +342,11 @@ export const VIDEO_TOO_LONG = 'Видео слишком длинное — вы
 /** A clip this phone cannot compress that is too large to go as it is. */
 export const VIDEO_CANNOT_COMPRESS =
   'Этот телефон не может сжать это видео, а без сжатия оно больше 50 МБ. Выберите видео покороче.';
+/** A file this phone cannot read as a video (or cannot send as one): nothing is sent. */
+export const VIDEO_UNREADABLE = 'Этот файл не открывается как видео на этом телефоне. Выберите другое видео.';
+/** Told before a clip this phone cannot compress goes up as it is. */
+export const VIDEO_AS_IT_IS =
+  'Этот телефон не может сжать это видео: оно уйдёт без сжатия и может не открыться на некоторых телефонах.';
 
 export type UploadStage = 'compress' | 'upload';
 
@@ -854,14 +859,17 @@ export class TrialService {
 
   /**
    * Compresses the picked video and uploads it under the trial's folder; answers its storage path
-   * and size. A file over the server's limit is refused before anything is sent; one compression
-   * runs at a time, so a second upload started meanwhile fails at once.
+   * and size. A file that is no video this phone can read, or one over the server's limit, is
+   * refused before anything is sent; a clip this phone cannot compress goes as it is, and
+   * `onAsItIs` is told so before it is sent. One compression runs at a time, so a second upload
+   * started meanwhile fails at once.
    */
   async uploadVideo(
     trialId: string,
     picked: PickedFile | Blob,
     onStage: (stage: UploadStage) => void,
     onProgress?: (done: number) => void,
+    onAsItIs?: () => void,
   ): Promise<{ path: string; size: number }> {
     onStage('compress');
     if (this.compressing) throw new Error('a video is being compressed');
@@ -873,6 +881,7 @@ export class TrialService {
       const r = await this.deps
         .compressor()
         .compress(original, { maxWidth: 1280, maxHeight: 720, frameRate: 30, onProgress });
+      if (r.unreadable === true) throw new TrialException(VIDEO_UNREADABLE, false);
       file = r.file ?? original;
       uncompressible = r.unsupported === true;
     } finally {
@@ -880,6 +889,7 @@ export class TrialService {
     }
     if (file.size > TRIAL_VIDEO_MAX_BYTES)
       throw new TrialException(uncompressible ? VIDEO_CANNOT_COMPRESS : VIDEO_TOO_LONG, false);
+    if (uncompressible) onAsItIs?.();
     onStage('upload');
     const path = `${trialId}/${Math.trunc(this.deps.now())}.mp4`;
     const { error } = await this.deps.upload('trial_videos', path, file, 'video/mp4');

@@ -624,13 +624,16 @@ as $$
 $$;
 
 -- trial_videos: a coach creates (never replaces or deletes) a video under the folder of a booking
--- marked `came`, within the bucket's size; everything else is the server's. The storage asks once
--- before the upload's bytes (size null) and again with their size.
+-- marked `came`, within the bucket's size, and it is what its name and type say: an MP4 file
+-- declared as video/mp4; everything else is the server's. The storage asks once before the
+-- upload's bytes (size and head null) and again with their size and first bytes.
 create or replace function storage.rule_trial_videos(c storage.object_ctx) returns boolean
 language sql stable
 as $$
   select c.uid is not null and c.op = 'create' and cardinality(c.segs) = 2
-    and (c.size is null and c.op = 'create' or c.size between 1 and fs.trial_video_max())
+    and (c.size is null and c.head is null
+      or c.size between 1 and fs.trial_video_max() and storage.opens_mp4(c.head)
+        and lower(split_part(coalesce(c.type, ''), ';', 1)) = 'video/mp4')
     and fs.role_of(c.uid) = 'coach'
     and fs.trial_video_name_ok(c.segs[1], c.name)
     and exists (select 1 from fs.docs d where d.path = 'trials/' || c.segs[1] and d.data ->> 'status' = 'came')

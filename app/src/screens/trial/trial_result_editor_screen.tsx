@@ -15,6 +15,7 @@ import {
   TrialException,
   TrialService,
   type UploadStage,
+  VIDEO_AS_IT_IS,
 } from '../../services/trial_service';
 import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
@@ -469,6 +470,10 @@ export function TrialResultEditorScreen({ booking }: { booking: TrialBooking }) 
         },
         (done) => {
           if (mounted()) setCompressed(done);
+        },
+        () => {
+          if (mounted())
+            showAppSnackBar(messenger, { content: VIDEO_AS_IT_IS, duration: 4000 }, { error: false });
         },
       );
       if (mounted()) setVideo(v);
