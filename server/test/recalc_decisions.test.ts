@@ -356,7 +356,9 @@ describe('a paid month', () => {
     const asked = (await club.doc('users/a')) ?? {};
     await club.put('users/a', { ...asked, ...paid() });
     const pending = await club.versions();
-    await expect(coach.call('recalc_confirm', { kid: 'a', amount: 7000 })).rejects.toThrow('Месяц уже оплачен');
+    await expect(coach.call('recalc_confirm', { kid: 'a', amount: 7000 })).rejects.toThrow(
+      'Месяц уже оплачен',
+    );
     expect(await club.versions()).toBe(pending);
     expect((await club.children('users/p/notifications')).map((n) => n.kind)).toEqual([]);
   });
@@ -379,7 +381,7 @@ describe('a paid month', () => {
       ['recalc', true],
       ['paid', false],
     ]);
-    expect(((await club.doc('users/p')) ?? {}).dismissedRecalcOutcomes).toHaveProperty('a');
+    expect((await club.doc('users/p'))?.dismissedRecalcOutcomes).toHaveProperty('a');
 
     await subs(coach).revokePayment('a');
     const after = await bell();
@@ -389,10 +391,12 @@ describe('a paid month', () => {
       ['payrevoked', false],
       ['recalc', false],
     ]);
-    expect(after.find((n) => n.kind === 'payrevoked')?.body).toMatch(/^Миша: тренер отменил оплату за \S+ \d{4}, к оплате 7000 ₽$/);
+    expect(after.find((n) => n.kind === 'payrevoked')?.body).toMatch(
+      /^Миша: тренер отменил оплату за \S+ \d{4}, к оплате 7000 ₽$/,
+    );
     // every notice of the relatives names the child by the given name
     expect(after.every((n) => String(n.body).startsWith('Миша: '))).toBe(true);
-    expect(((await club.doc('users/p')) ?? {}).dismissedRecalcOutcomes ?? {}).not.toHaveProperty('a');
+    expect((await club.doc('users/p'))?.dismissedRecalcOutcomes ?? {}).not.toHaveProperty('a');
     // a second revoke has nothing to take back and tells nobody
     const revoked = await club.versions();
     await subs(coach).revokePayment('a');
