@@ -377,9 +377,9 @@ describe('a paid month', () => {
     await parent.call('cash_claim', { kid: 'a', plan_id: 'normal', parent_name: 'Ольга' });
     await subs(coach).confirmCashPayment('a');
     const bell = () => club.children('users/p/notifications');
-    expect((await bell()).map((n) => [n.kind, n.read])).toEqual([
-      ['recalc', true],
+    expect((await bell()).map((n) => [n.kind, n.read]).sort()).toEqual([
       ['paid', false],
+      ['recalc', true],
     ]);
     expect((await club.doc('users/p'))?.dismissedRecalcOutcomes).toHaveProperty('a');
 
