@@ -1,13 +1,15 @@
 // A paid month in Chromium at 390 × 844 with touch against the seeded local backend: Ольга's
 // absence notice for Миша, whose month is paid in cash, says why no recalculation is offered;
 // Соколов's athlete page offers no revoke for Аня's month paid online, offers it for Миша's paid
-// in cash and names him in its confirmation as the inbox does; after the revoke Ольга's bell holds
-// an unread notice of what is to pay, and a revoke the server refuses meanwhile says why.
+// in cash and names him in its confirmation as the inbox does, and a revoke the server refuses
+// meanwhile says why; after a revoke Ольга's bell leads with an unread notice of what is to pay,
+// which opens her subscription page.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MONTH_NAMES_RU } from '../../app/src/utils/month_names';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { callAs } from '../../server/dev/seed_shop.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
@@ -188,6 +190,31 @@ describe('a paid month', () => {
     expect(
       Object.keys((await storedDoc(stack, `users/${uid.misha}`))?.subscriptionPaidMonths as Doc),
     ).toEqual([month()]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('Ольга: after the revoke her bell leads with what is to pay, naming the child, and opens the subscription', async () => {
+    await reset();
+    await callAs(stack.backend.ctx, uid.sokolov, 'select fs.cash_revoke($1)', [uid.misha]);
+    const { page, errors } = await signInParentPage(stack, OLGA, password);
+    await closeEntryScenes(page);
+    await page.goto(
+      `${stack.url}?korvella-push=${encodeURIComponent(JSON.stringify({ data: { type: 'notify' } }))}`,
+    );
+    await page.waitForSelector('[data-testid="notifications-screen"]', { timeout: 30_000 });
+    const newest = page.getByTestId('feed-card').first();
+    await expect
+      .poll(() => newest.innerText())
+      .toMatch(new RegExp(`Миша: тренер отменил оплату за ${monthLabel()}, к оплате \\d+ ₽`));
+    await page.waitForTimeout(500);
+    await shot(page, 'paid-month-bell.png');
+    await newest.tap();
+    await page.locator('[data-testid="subscription-screen"]').waitFor({ timeout: 30_000 });
+    const card = page.getByTestId(`sub-card-${uid.misha}`);
+    await expect.poll(() => card.getByTestId('mini-status').innerText()).toBe('Не оплачено');
+    await page.waitForTimeout(700);
+    await shot(page, 'paid-month-bell-subscription.png');
     expect(errors).toEqual([]);
     await page.close();
   });
