@@ -289,7 +289,8 @@ as $$
   from fs.docs x where x.path = 'users/' || kid
 $$;
 
--- Why a recalculation of a paid month is refused (the app says the same before asking).
+-- Why a recalculation of a paid month is refused (the app says it of the month by name before
+-- asking).
 create or replace function fs.recalc_paid_refusal() returns text
 language sql immutable
 as $$ select 'Месяц уже оплачен: перерасчёт снижает цену только неоплаченного месяца' $$;
@@ -492,7 +493,8 @@ begin
     return fs._sub_state(kid);
   end if;
   due := fs.subscription_price(kid, d ->> 'subscriptionPlan', month);
-  for par in select fs.parents_of(kid) loop
+  for par in select x from fs.parents_of(kid) x where exists (select 1 from fs.docs u where u.path = 'users/' || x)
+      order by 1 loop
     if d ->> 'subscriptionRecalcOutcome' = 'confirmed' and d ->> 'subscriptionOverrideMonth' = month
        and d ->> 'subscriptionOverridePlanId' is not distinct from d ->> 'subscriptionPlan'
        and jsonb_typeof(d -> 'subscriptionRecalcOutcomeAt') = 'object' then
