@@ -289,13 +289,20 @@ describe('the athlete page', () => {
     expect(await card.textContent()).toContain('картой');
     // the server takes only known reasons: the request as a parent sends it
     const stored = (await doc('users/rz_paid')) ?? {};
-    await put('users/rz_paid', { ...stored, subscriptionRecalcReason: 'cancelled' });
+    const request = Object.fromEntries(
+      Object.entries({ ...stored, subscriptionRecalcReason: 'cancelled' }).filter(([k]) =>
+        k.startsWith('subscriptionRecalc'),
+      ),
+    );
+    await put('users/rz_paid', { ...stored, ...request });
     await expect.poll(() => card.textContent()).toContain('Тренировка была отменена');
-    await page.locator('input[aria-label="Сумма к оплате, ₽"]').fill('');
     await page.screenshot({ path: screenPath('coach-athlete-recalc.png') });
+    // the month is paid: the server refuses to price it again, and the page says why
     await tapText(page, 'Подтвердить');
+    await waitText(page, 'Месяц уже оплачен: перерасчёт снижает цену только неоплаченного месяца');
+    expect((await doc('users/rz_paid'))?.subscriptionOverrideAmount).toBeUndefined();
+    await tapText(page, 'Отклонить');
     await page.locator('[data-testid="revoke-card"]').waitFor();
-    expect((await doc('users/rz_paid'))?.subscriptionOverrideAmount).toBe(1200);
     await page.screenshot({ path: screenPath('coach-athlete-revoke.png') });
     await tapText(page, 'Отменить оплату');
     await waitText(page, 'Отменить оплату?');
@@ -304,6 +311,12 @@ describe('the athlete page', () => {
     await page.locator('[data-testid="revoke-card"]').waitFor({ state: 'detached' });
     const d = (await doc('users/rz_paid')) ?? {};
     expect(Object.keys((d.subscriptionPaidMonths as Doc) ?? {})).toEqual(['2020-01']);
+    // the month to pay again: an emptied amount confirms the computed one
+    await put('users/rz_paid', { ...d, ...request });
+    await card.waitFor();
+    await page.locator('input[aria-label="Сумма к оплате, ₽"]').fill('');
+    await tapText(page, 'Подтвердить');
+    await expect.poll(async () => (await doc('users/rz_paid'))?.subscriptionOverrideAmount).toBe(1200);
     await page.close();
   });
 });

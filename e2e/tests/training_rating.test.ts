@@ -388,7 +388,9 @@ describe('grading the training day', () => {
     await page.screenshot({ path: screenPath('absence-sheet.png') });
     await tapText(page, 'Отправить тренеру');
     await page.waitForSelector('text=ТРЕНЕР ПРЕДУПРЕЖДЁН');
-    await page.waitForSelector('text=Сделать перерасчёт');
+    // Аня's month is paid as seeded: no recalculation is offered, and the sheet says why
+    await page.getByTestId('absence-recalc-closed').waitFor();
+    expect(await page.getByText('Сделать перерасчёт', { exact: true }).count()).toBe(0);
     await page.waitForTimeout(700);
     await page.screenshot({ path: screenPath('absence-done.png') });
     const dayKey = keyOf(expectedDays[0]);

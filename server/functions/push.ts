@@ -46,17 +46,20 @@ async function examNotice(ctx: FunctionContext, athleteUid: string, caller: stri
   const q = ctx.db.query.bind(ctx.db);
   const coach = await q<{ ok: boolean }>('select fs.is_coach_of($1, $2) as ok', [caller, athleteUid]);
   if (!coach.rows[0]?.ok) return fail(403, 'not a coach of this athlete');
-  const r = await q<{ athlete: Record<string, unknown> | null; entry: Record<string, unknown> | null }>(
+  const r = await q<{
+    athlete: Record<string, unknown> | null;
+    name: string;
+    entry: Record<string, unknown> | null;
+  }>(
     `select (select data from fs.docs where path = 'users/' || $1) as athlete,
+       fs.child_name((select data from fs.docs where path = 'users/' || $1)) as name,
        (select data from fs.docs where coll = 'users/' || $1 || '/exam_history' and data ->> 'coachId' = $2
         order by data -> 'takenAt' ->> '$ts' desc nulls last limit 1) as entry`,
     [athleteUid, caller],
   );
-  const { athlete, entry } = r.rows[0] ?? {};
+  const { athlete, name, entry } = r.rows[0] ?? {};
   if (!athlete || !entry) return fail(404, 'no exam result');
   const parents = await q<{ uid: string }>('select uid from fs.parents_of($1) uid', [athleteUid]);
-  const name =
-    typeof athlete.fullName === 'string' && athlete.fullName !== '' ? athlete.fullName : 'Спортсмен';
   const kind = typeof entry.examType === 'string' ? entry.examType : '';
   const points = typeof entry.points === 'number' ? Math.trunc(entry.points) : 0;
   const exam = EXAM_NAMES[kind] ?? 'Экзамен';
@@ -363,16 +366,16 @@ export async function staffNotice(
 
 /** "payRemind" {athleteUid}: a manager of the athlete's branch reminds its parents to pay. */
 export async function payRemind(ctx: FunctionContext, caller: string, athleteUid: string): Promise<Reply> {
-  const r = await ctx.db.query<{ ok: boolean; name: string | null; day: string }>(
+  const r = await ctx.db.query<{ ok: boolean; name: string; day: string }>(
     `select coalesce(k.data ->> 'role' = 'player' and fs.is_pool_manager($1, k.data ->> 'pool'), false) as ok,
-       coalesce(nullif(k.data ->> 'fullName', ''), k.data ->> 'nickname') as name, fs.club_day_key() as day
+       fs.child_name(k.data) as name, fs.club_day_key() as day
      from fs.docs k where k.path = 'users/' || $2`,
     [caller, athleteUid],
   );
   const row = r.rows[0];
   if (!row?.ok) return { status: 403, body: { error: 'not a manager of this athlete' } };
   const parents = await uids(ctx, 'select uid from fs.parents_of($1) uid order by 1', [athleteUid]);
-  const body = `${row.name || 'Спортсмен'}: пора оплатить абонемент`;
+  const body = `${row.name}: пора оплатить абонемент`;
   // The day's row and the notices commit together: of two reminders at once one takes the row.
   const sent = await asService(ctx.db, async (tx) => {
     const took = await tx.query(

@@ -330,3 +330,92 @@ describe('the staff’s decisions', () => {
     expect(r.subscriptionRecalcOutcomePlanId).toBeUndefined();
   });
 });
+
+describe('a paid month', () => {
+  const paid = () => ({ subscriptionPaidMonths: { [month()]: { amount: 6000, at: 1 } } });
+
+  it('is not recalculated: the request and the coach’s confirmation are refused, changing nothing', async () => {
+    const { training } = await days();
+    await club.put('users/a', { ...base, ...paid() });
+    const ask = () =>
+      parent.call('recalc_request', {
+        kid: 'a',
+        reason: 'cancelled',
+        dates: [training[0]],
+        plan_id: 'normal',
+        method: 'cash',
+      });
+    const before = await club.versions();
+    await expect(ask()).rejects.toThrow('Месяц уже оплачен');
+    expect(await codeOf(ask())).toBe('invalid-argument');
+    expect(await club.versions()).toBe(before);
+
+    // a request sent before the month was paid: the coach cannot confirm a price for it
+    await club.put('users/a', base);
+    await ask();
+    const asked = (await club.doc('users/a')) ?? {};
+    await club.put('users/a', { ...asked, ...paid() });
+    const pending = await club.versions();
+    await expect(coach.call('recalc_confirm', { kid: 'a', amount: 7000 })).rejects.toThrow(
+      'Месяц уже оплачен',
+    );
+    expect(await club.versions()).toBe(pending);
+    expect((await club.children('users/p/notifications')).map((n) => n.kind)).toEqual([]);
+  });
+
+  it('revoked in cash tells the relatives what is to pay and offers the confirmed amount again', async () => {
+    const { training } = await days();
+    await club.put('users/a', { ...base, fullName: 'Кузнецов Миша', nickname: 'misha' });
+    // one cancelled training of the 8-training 8000 ₽ plan: 7000 ₽, confirmed, paid in cash
+    await subs(parent).submitRecalcRequest('a', {
+      reason: 'cancelled',
+      dates: [training[0]],
+      planId: 'normal',
+      method: 'cash',
+    });
+    await subs(coach).confirmRecalcRequest('a', 7000);
+    await parent.call('cash_claim', { kid: 'a', plan_id: 'normal', parent_name: 'Ольга' });
+    await subs(coach).confirmCashPayment('a');
+    const bell = () => club.children('users/p/notifications');
+    expect((await bell()).map((n) => [n.kind, n.read]).sort()).toEqual([
+      ['paid', false],
+      ['recalc', true],
+    ]);
+    expect((await club.doc('users/p'))?.dismissedRecalcOutcomes).toHaveProperty('a');
+
+    await subs(coach).revokePayment('a');
+    const after = await bell();
+    // one transaction: the two changes carry one time
+    expect(after.map((n) => [n.kind, n.read]).sort()).toEqual([
+      ['paid', false],
+      ['payrevoked', false],
+      ['recalc', false],
+    ]);
+    expect(after.find((n) => n.kind === 'payrevoked')?.body).toMatch(
+      /^Миша: тренер отменил оплату за \S+ \d{4}, к оплате 7000 ₽$/,
+    );
+    // every notice of the relatives names the child by the given name
+    expect(after.every((n) => String(n.body).startsWith('Миша: '))).toBe(true);
+    expect((await club.doc('users/p'))?.dismissedRecalcOutcomes ?? {}).not.toHaveProperty('a');
+    // a second revoke has nothing to take back and tells nobody
+    const revoked = await club.versions();
+    await subs(coach).revokePayment('a');
+    expect(await club.versions()).toBe(revoked);
+  });
+});
+
+it('names a child in the relatives’ notices by the given name', async () => {
+  const cases: [Record<string, unknown> | null, string][] = [
+    [{ fullName: 'Кузнецов Миша', nickname: 'misha' }, 'Миша'],
+    [{ fullName: '  Кузнецова   Аня  Сергеевна ' }, 'Аня'],
+    [{ fullName: 'Вера', nickname: 'vera' }, 'Вера'],
+    [{ fullName: ' ', nickname: 'misha' }, 'misha'],
+    [{}, 'Ребёнок'],
+    [null, 'Ребёнок'],
+  ];
+  const r = await club.db.query<{ n: string }>(
+    'select fs.child_name(d) as n from jsonb_array_elements($1::jsonb) with ordinality e(d, i) order by i',
+    [JSON.stringify(cases.map(([d]) => d))],
+  );
+  expect(r.rows.map((x) => x.n)).toEqual(cases.map(([, n]) => n));
+});

@@ -57,6 +57,8 @@ describe('OnlinePayment.fromMap', () => {
       paidMs: null,
       receiptNo: null,
       clockSkewMs: 0,
+      month: null,
+      refundDue: false,
     });
     expect([p.paid, p.isStub]).toEqual([false, false]);
     expect(OnlinePayment.fromMap('p2', { provider: 'stub', status: 'paid', amount: 8000.9 })).toMatchObject({

@@ -48,6 +48,10 @@ export class OnlinePayment {
     readonly receiptNo: string | null,
     /** Server clock minus device clock, measured when the payment was created. */
     readonly clockSkewMs: number,
+    /** The club month paid for (YYYY-MM). */
+    readonly month: string | null = null,
+    /** Paid for a month that was already paid (or whose seat went): the money is due back. */
+    readonly refundDue: boolean = false,
   ) {}
 
   /**
@@ -56,7 +60,6 @@ export class OnlinePayment {
    */
   static fromMap(id: string, m: Data, { clockSkewMs = 0 }: { clockSkewMs?: number } = {}): OnlinePayment {
     text(m, 'kidId', null);
-    text(m, 'month', null);
     return new OnlinePayment(
       id,
       text(m, 'kidName', ''),
@@ -72,6 +75,8 @@ export class OnlinePayment {
       whole(m, 'paidMs'),
       text(m, 'receiptNo', null),
       clockSkewMs,
+      text(m, 'month', null),
+      m.refundDue === true,
     );
   }
 
@@ -218,6 +223,14 @@ export class PaymentService {
       .snapshots()
       .pipe(map((q) => paidReceipts(q.docs.map((d) => [d.id, d.data() ?? {}] as const))));
   }
+}
+
+/**
+ * Whether the month was paid online (a paid payment not due back): such a month keeps its
+ * receipt and only a cash payment can be taken back, as the server rules.
+ */
+export function paidOnlineIn(receipts: readonly OnlinePayment[], month: string): boolean {
+  return receipts.some((r) => r.paid && r.month === month && !r.refundDue);
 }
 
 /** Of the payment documents, the paid ones as records, by `paidMs` from the latest. */

@@ -8,7 +8,9 @@ import {
   isSubscriptionPaidForMonth,
   moscowMonthKey,
   recalcOutcomeOf,
+  recalcRefusal,
   recalcRequestOf,
+  refusalText,
   subscriptionProfileOf,
 } from './subscriptions';
 
@@ -86,6 +88,32 @@ describe('subscriptions', () => {
     f.server.seed('users/p', { role: 'parent' });
     f.server.seed('users/a', { role: 'player', ...confirmed, ...d });
     expect((await f.repo.unseenRecalcOutcomesOnce('p', ['a'])).map((o) => o.outcome)).toEqual(want);
+  });
+});
+
+describe('a recalculation', () => {
+  it.each([
+    // the club month (May; it is 01:30 on 1 June in Moscow at 22:30 UTC on 31 May) paid or not
+    [{ subscriptionPaidMonths: paid('2026-05') }, '2026-05-10T12:00:00Z', 'Май уже оплачен'],
+    [{ subscriptionPaidMonth: '2026-05' }, '2026-05-10T12:00:00Z', 'Май уже оплачен'],
+    [{ subscriptionPaidMonths: paid('2026-04') }, '2026-05-10T12:00:00Z', null],
+    [{ subscriptionPaidMonths: paid('2026-05') }, '2026-05-31T22:30:00Z', null],
+    [{ subscriptionPaidMonths: paid('2026-06') }, '2026-05-31T22:30:00Z', 'Июнь уже оплачен'],
+  ])('of %j at %s is refused with %s', (d, at, start) => {
+    const why = recalcRefusal(subscriptionProfileOf({ role: 'player', ...d }), new Date(at));
+    if (start === null) expect(why).toBeNull();
+    else expect(why).toBe(`${start}: перерасчёт снижает цену только неоплаченного месяца`);
+    expect(recalcRefusal(null)).toBeNull();
+  });
+
+  it('shows the server’s own reason for a refusal, and the fallback for any other failure', () => {
+    const err = (code: string, message: string) => Object.assign(new Error(message), { code });
+    expect([
+      refusalText(err('invalid-argument', 'Месяц оплачен онлайн'), 'x'),
+      refusalText(err('invalid-argument', 'unknown plan: gold'), 'x'),
+      refusalText(err('unavailable', 'Нет связи'), 'x'),
+      refusalText(null, 'x'),
+    ]).toEqual(['Месяц оплачен онлайн', 'x', 'x', 'x']);
   });
 });
 

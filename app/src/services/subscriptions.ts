@@ -13,6 +13,7 @@ import {
   Timestamp,
 } from '../backend/store/store';
 import { clubMonthKey } from '../data/buffs';
+import { MONTH_NAMES_RU } from '../utils/month_names';
 import type { QueryShape } from './query_shapes';
 import { type Data, map as mapField, num, str, strList, timeOrNow } from './user_fields';
 
@@ -181,6 +182,27 @@ export function isAwaitingPayment(p: SubscriptionProfile, now: Date = new Date()
     p.subscriptionOverrideMonth === moscowMonthKey(now) &&
     (p.subscriptionOverridePlanId ?? null) === (p.subscriptionPlan ?? null)
   );
+}
+
+/**
+ * Why no recalculation can be asked now, or null when one can: a recalculation lowers the price
+ * of a month still to pay, and the server refuses one for a paid month.
+ */
+export function recalcRefusal(p: SubscriptionProfile | null, now: Date = new Date()): string | null {
+  if (!p || !isSubscriptionPaidNow(p, now)) return null;
+  const name = MONTH_NAMES_RU[Number(moscowMonthKey(now).slice(5, 7)) - 1] ?? '';
+  return `${name.charAt(0).toUpperCase()}${name.slice(1)} уже оплачен: перерасчёт снижает цену только неоплаченного месяца`;
+}
+
+/**
+ * The reason a money procedure gave for refusing, as the server words it for the user, or the
+ * fallback for any other failure (a lost connection, a fault).
+ */
+export function refusalText(e: unknown, fallback: string): string {
+  const x = e as { code?: unknown; message?: unknown } | null;
+  return x?.code === 'invalid-argument' && typeof x.message === 'string' && /[а-яё]/i.test(x.message)
+    ? x.message
+    : fallback;
 }
 
 export function cashClaimOf(id: string, d: Data): CashClaim {

@@ -13,6 +13,7 @@ import { AuthService } from '../services/auth_service';
 import { familyKidName, useFamilyKids } from '../services/family_kids';
 import { ParentStats } from '../services/parent_badges';
 import { SoundService } from '../services/sound_service';
+import { recalcRefusal } from '../services/subscriptions';
 import {
   type Absence,
   AbsenceReason,
@@ -455,6 +456,8 @@ function AbsenceSheet({ kidUid, kidName, pool }: { kidUid: string; kidName: stri
   const [comment, setComment] = useState('');
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
+  const [sub$] = useState(() => UserRepository.instance.playerSubscriptionProfileStream(kidUid));
+  const recalcClosed = recalcRefusal(useStream(sub$).data ?? null);
   const ready = reason !== null && chosen.size > 0;
 
   const toggle = (t: number) =>
@@ -581,7 +584,18 @@ function AbsenceSheet({ kidUid, kidName, pool }: { kidUid: string; kidName: stri
       >
         Он увидит это в отметке посещаемости. Отменить можно в мультипаспорте ребёнка.
       </div>
-      {reason === AbsenceReason.sick ? (
+      {reason === AbsenceReason.sick && recalcClosed !== null ? (
+        <div
+          data-testid="absence-recalc-closed"
+          style={{
+            ...textCss(holoFont({ size: 13, weight: 600, color: withOpacity(WHITE, 0.75) })),
+            marginTop: 14,
+            textAlign: 'center',
+          }}
+        >
+          {recalcClosed}
+        </div>
+      ) : reason === AbsenceReason.sick ? (
         <>
           <div
             style={{

@@ -55,6 +55,17 @@ as $$
   where c.coll = 'player_codes' and c.data ->> 'athleteId' = kid
 $$;
 
+-- How a notice to a child's relatives names the child, the way the family's screens do: the
+-- given name (the second word of "Кузнецов Миша", a one-word name whole), else the nickname,
+-- else "Ребёнок"; at most 80 characters.
+create or replace function fs.child_name(d jsonb) returns text
+language sql immutable
+as $$
+  select left(coalesce(nullif(s.w[case when cardinality(s.w) >= 2 then 2 else 1 end], ''),
+    nullif(btrim(d ->> 'nickname'), ''), 'Ребёнок'), 80)
+  from (select regexp_split_to_array(btrim(coalesce(d ->> 'fullName', '')), '[[:space:]]+') as w) s
+$$;
+
 -- Takes the pushes that are due, the ones held over the night as one message per person,
 -- with the person's device token when it has one. For the backend's sender only.
 create or replace function fs.push_take_due(at timestamptz default now()) returns table (uid text, token text, title text, body text, data jsonb)
@@ -288,6 +299,7 @@ revoke all on function
   fs.default_plans(),
   fs.push_not_before(timestamp with time zone),
   fs.parents_of(text),
+  fs.child_name(jsonb),
   fs.push_take_due(timestamp with time zone),
   fs.notify(text,text,text,text,text,jsonb),
   fs.coins_close_month(text),

@@ -155,8 +155,9 @@ begin
     if fs.role_of(a ->> 'parentUid') is not null then
       perform fs._notify(a ->> 'parentUid', 'family', 'gift' || (a ->> 'status'),
         case when a ->> 'status' = 'paid' then 'Подарок оплачен' else 'Оплата не пришла' end,
-        case when a ->> 'status' = 'paid' then fs.gift_item(a) || ' оплачен — ребёнок откроет сюрприз'
-          else 'Оплата за ' || fs.gift_item(a) || ' не пришла' end,
+        fs.child_name((select x.data from fs.docs x where x.path = 'users/' || kid)) || ': '
+          || case when a ->> 'status' = 'paid' then fs.gift_item(a) || ' оплачен — откроет сюрприз'
+          else 'оплата за ' || fs.gift_item(a) || ' не пришла' end,
         jsonb_build_object('kid', kid));
     end if;
     if a ->> 'status' = 'paid' and fs.role_of(kid) is not null then
@@ -206,7 +207,8 @@ begin
   perform fs.put_doc('gifts/' || gift_id, g || jsonb_build_object('status', 'claimed', 'claimedAt', fs._now_value()));
   if fs.role_of(g ->> 'parentUid') is not null then
     perform fs._notify(g ->> 'parentUid', 'family', 'giftclaimed', 'Подарок открыт',
-      coalesce(nullif(g ->> 'athleteName', ''), 'Ребёнок') || ' открыл ' || fs.gift_item(g),
+      fs.child_name((select x.data from fs.docs x where x.path = 'users/' || (g ->> 'athleteId'))) || ' открыл '
+        || fs.gift_item(g),
       jsonb_build_object('kid', g ->> 'athleteId'));
   end if;
 end

@@ -229,7 +229,7 @@ begin
   for k in select x from fs.parents_of(kid) x where exists (select 1 from fs.docs u where u.path = 'users/' || x) loop
     perform fs._notify(k, 'family', case when a ->> 'status' = 'atPool' then 'orderpool' else 'orderdone' end,
       case when a ->> 'status' = 'atPool' then 'Заказ в бассейне' else 'Заказ вручён' end,
-      fs.person_name(coalesce(kd, '{}'::jsonb)) || ': ' || item
+      fs.child_name(kd) || ': ' || item
         || case when a ->> 'status' = 'atPool' then ' привезли в бассейн' else ' передан тренером' end,
       jsonb_build_object('kid', kid, 'order', c.segs[4]));
   end loop;

@@ -155,8 +155,7 @@ create or replace function fs._event_kid_label(kid text) returns text
 language sql stable
 set search_path = fs, pg_catalog, pg_temp
 as $$
-  select left(coalesce(nullif(btrim(u.data ->> 'fullName'), ''), nullif(btrim(u.data ->> 'nickname'), ''), 'Ребёнок'), 80)
-  from (select (select d.data from fs.docs d where d.path = 'users/' || kid) as data) u
+  select fs.child_name((select d.data from fs.docs d where d.path = 'users/' || kid))
 $$;
 
 -- After the commit: a new event notifies the invited and their parents ("event"); a result set

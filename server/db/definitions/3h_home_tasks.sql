@@ -130,7 +130,7 @@ begin
     kd := (select x.data from fs.docs x where x.path = 'users/' || kid);
     for k in select x from fs.parents_of(kid) x where exists (select 1 from fs.docs u where u.path = 'users/' || x) loop
       perform fs._notify(k, 'family', 'taskdone', 'Задание выполнено',
-        fs.person_name(coalesce(kd, '{}'::jsonb)) || ': ' || title || ' — проверьте',
+        fs.child_name(kd) || ': ' || title || ' — проверьте',
         jsonb_build_object('kid', kid, 'task', c.segs[4]));
     end loop;
   elsif b ->> 'status' = 'done' and a ->> 'status' = 'confirmed' then

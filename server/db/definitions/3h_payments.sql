@@ -26,7 +26,6 @@ declare
   k text;
   par text;
   pd jsonb;
-  who text;
 begin
   if kid is null or length(kid) > 200 or not fs._is_month(to_jsonb(month)) or amount is null or amount < 0 then
     raise exception 'sub_mark_paid: a kid, a month and an amount are required' using errcode = '22023';
@@ -80,10 +79,9 @@ begin
     end if;
   end if;
   perform fs.put_doc(p, d);
-  who := coalesce(nullif(btrim(d ->> 'fullName'), ''), nullif(btrim(d ->> 'nickname'), ''), 'Ребёнок');
   for par in select fs.parents_of(kid) loop
     perform fs._notify(par, 'money', 'paid', 'Абонемент оплачен',
-      who || ': абонемент на ' || fs.payment_month_label(month) || ' оплачен', jsonb_build_object('kid', kid));
+      fs.child_name(d) || ': абонемент на ' || fs.payment_month_label(month) || ' оплачен', jsonb_build_object('kid', kid));
   end loop;
 end
 $$;

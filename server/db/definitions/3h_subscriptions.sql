@@ -289,6 +289,12 @@ as $$
   from fs.docs x where x.path = 'users/' || kid
 $$;
 
+-- Why a recalculation of a paid month is refused (the app says it of the month by name before
+-- asking).
+create or replace function fs.recalc_paid_refusal() returns text
+language sql immutable
+as $$ select 'Месяц уже оплачен: перерасчёт снижает цену только неоплаченного месяца' $$;
+
 -- fs.recalc_request({"kid", "reason", "dates", "plan_id", "method", "certificate"}): a linked
 -- parent asks to recalculate the month. The days are distinct training weekdays of the pool, all
 -- in one month (the club's or either next to it: phone calendars differ), one day for a new
@@ -353,6 +359,11 @@ begin
   select x.data into d from fs.docs x where x.path = p for update;
   if d is null or d ->> 'role' is distinct from 'player' then
     raise exception 'permission-denied' using errcode = '42501';
+  end if;
+  -- a recalculation lowers the price of a month still to pay: the club month (whose price the
+  -- coach's confirmation sets) and the month of the marked days
+  if fs._paid_in(d, cur) or fs._paid_in(d, month) then
+    raise exception '%', fs.recalc_paid_refusal() using errcode = '22023';
   end if;
   plan := fs.pool_plan(d ->> 'pool', plan_id);
   if plan is null then
@@ -447,7 +458,10 @@ $$;
 
 -- fs.cash_revoke({"kid"}): the coach or branch manager takes back the present club month's
 -- cash confirmation (made by mistake); other months stay. A month paid online has its receipt
--- and stays paid: the revoke is refused and nothing is written.
+-- and stays paid: the revoke is refused and nothing is written. The linked relatives are told
+-- that the month's payment was taken back and what is to pay now; a coach's confirmed amount
+-- that applies to the month again is offered again (the relatives' seen mark of it, which the
+-- payment set, goes, and its newest notice in their bells is unread again).
 create or replace function fs.cash_revoke(kid text) returns jsonb
 language plpgsql volatile security definer
 set search_path = fs, pg_catalog, pg_temp
@@ -455,19 +469,53 @@ as $$
 declare
   d jsonb := fs._sub_staff_lock(kid);
   month text := fs.club_month_key();
+  was boolean;
+  due int;
+  par text;
+  pd jsonb;
+  n text;
 begin
   if exists (select 1 from fs.docs x where x.coll = 'payments' and x.data ->> 'kidId' = kid
       and x.data ->> 'month' = month and x.data ->> 'status' = 'paid'
       and x.data -> 'refundDue' is distinct from 'true'::jsonb) then
     raise exception 'Месяц оплачен онлайн: отменить можно только оплату наличными' using errcode = '22023';
   end if;
-  if fs._paid_in(d, month) or d ->> 'subscriptionPaid' = 'true' then
-    d := d - 'subscriptionPaidMonth' - 'subscriptionPaidAmount' || jsonb_build_object('subscriptionPaid', false);
-    if jsonb_typeof(d -> 'subscriptionPaidMonths') = 'object' then
-      d := jsonb_set(d, '{subscriptionPaidMonths}', (d -> 'subscriptionPaidMonths') - month);
-    end if;
-    perform fs.put_doc('users/' || kid, d);
+  was := fs._paid_in(d, month);
+  if not (was or d ->> 'subscriptionPaid' = 'true') then
+    return fs._sub_state(kid);
   end if;
+  d := d - 'subscriptionPaidMonth' - 'subscriptionPaidAmount' || jsonb_build_object('subscriptionPaid', false);
+  if jsonb_typeof(d -> 'subscriptionPaidMonths') = 'object' then
+    d := jsonb_set(d, '{subscriptionPaidMonths}', (d -> 'subscriptionPaidMonths') - month);
+  end if;
+  perform fs.put_doc('users/' || kid, d);
+  if not was then
+    return fs._sub_state(kid);
+  end if;
+  due := fs.subscription_price(kid, d ->> 'subscriptionPlan', month);
+  for par in select x from fs.parents_of(kid) x where exists (select 1 from fs.docs u where u.path = 'users/' || x)
+      order by 1 loop
+    if d ->> 'subscriptionRecalcOutcome' = 'confirmed' and d ->> 'subscriptionOverrideMonth' = month
+       and d ->> 'subscriptionOverridePlanId' is not distinct from d ->> 'subscriptionPlan'
+       and jsonb_typeof(d -> 'subscriptionRecalcOutcomeAt') = 'object' then
+      select x.data into pd from fs.docs x where x.path = 'users/' || par for update;
+      if pd -> 'dismissedRecalcOutcomes' -> kid = d -> 'subscriptionRecalcOutcomeAt' then
+        perform fs.put_doc('users/' || par, jsonb_set(pd, '{dismissedRecalcOutcomes}',
+          (pd -> 'dismissedRecalcOutcomes') - kid));
+      end if;
+      select x.path, x.data into n, pd from fs.docs x
+        where x.coll = 'users/' || par || '/notifications' and x.data ->> 'kind' = 'recalc'
+          and x.data -> 'route' ->> 'kid' = kid
+        order by x.data -> 'createdAt' ->> '$ts' desc, x.path desc limit 1 for update;
+      if n is not null and pd -> 'read' = 'true'::jsonb then
+        perform fs.put_doc(n, pd || '{"read": false}'::jsonb);
+      end if;
+    end if;
+    perform fs._notify(par, 'money', 'payrevoked', 'Оплата отменена',
+      fs.child_name(d) || ': тренер отменил оплату за ' || fs.payment_month_label(month)
+        || coalesce(', к оплате ' || due || ' ₽', ''),
+      jsonb_build_object('kid', kid));
+  end loop;
   return fs._sub_state(kid);
 end
 $$;
@@ -487,12 +535,15 @@ declare
   computed int;
   upd jsonb;
   par text;
-  who text;
 begin
   if jsonb_typeof(d -> 'subscriptionRecalcReason') is distinct from 'string' then
     return fs._sub_state(kid);
   end if;
   computed := least(greatest(fs._num(d -> 'subscriptionRecalcComputedAmount', 0), 0), 10000000)::int;
+  -- a month paid meanwhile has nothing left to lower (a request sent before the month began)
+  if confirmed and fs._paid_in(d, month) then
+    raise exception '%', fs.recalc_paid_refusal() using errcode = '22023';
+  end if;
   if confirmed then
     plan := fs.pool_plan(d ->> 'pool', d ->> 'subscriptionRecalcPlanId');
     if plan is null then
@@ -526,10 +577,9 @@ begin
     'subscriptionRecalcOutcomeComputedAmount', computed,
     'subscriptionRecalcOutcomeAt', fs._now_value());
   perform fs.put_doc('users/' || kid, (d - fs.sub_request_fields()) || upd);
-  who := coalesce(nullif(btrim(d ->> 'fullName'), ''), nullif(btrim(d ->> 'nickname'), ''), 'Ребёнок');
   for par in select fs.parents_of(kid) loop
     perform fs._notify(par, 'money', 'recalc', 'Перерасчёт абонемента',
-      left(who, 80) || ': ' || case when confirmed then 'тренер подтвердил перерасчёт, к оплате ' || amount || ' ₽'
+      fs.child_name(d) || ': ' || case when confirmed then 'тренер подтвердил перерасчёт, к оплате ' || amount || ' ₽'
         else 'тренер отклонил заявку на перерасчёт' end,
       jsonb_build_object('kid', kid));
   end loop;
@@ -565,6 +615,7 @@ revoke all on function
   fs.cash_claim(text,text,text),
   fs.club_training_days(),
   fs.pool_weekdays(text),
+  fs.recalc_paid_refusal(),
   fs.sub_staff_of(text,jsonb),
   fs._sub_staff_lock(text),
   fs._sub_state(text),

@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { RecalcReason } from '../../data/recalc_reasons';
 import { SoundService } from '../../services/sound_service';
-import type { CashClaim, RecalcRequest } from '../../services/subscriptions';
+import { type CashClaim, type RecalcRequest, refusalText } from '../../services/subscriptions';
 import { UserRepository } from '../../services/user_repository';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { showDialog } from '../../toolkit/dialogs';
@@ -300,12 +300,12 @@ export function CashClaimsInterstitialScreen({
     mark(id, true);
     try {
       await write();
-    } catch {
+    } catch (e) {
       if (!mounted()) return;
       mark(id, false);
       showAppSnackBar(
         messenger,
-        { content: 'Не удалось сохранить. Попробуйте ещё раз', duration: 4000 },
+        { content: refusalText(e, 'Не удалось сохранить. Попробуйте ещё раз'), duration: 4000 },
         { error: true },
       );
       return;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OnlinePayment } from '../../services/payment_service';
 import type { SubscriptionProfile } from '../../services/subscriptions';
 import type { AthleteEntry } from '../../services/user_profiles';
 import type { LinkedParent } from '../../services/user_repository';
@@ -113,15 +114,23 @@ describe('the athlete page', () => {
       subscriptionPaidMonths: null,
       ...o,
     }) as SubscriptionProfile;
+  const paidIn = (month: string, refundDue = false) =>
+    OnlinePayment.fromMap('x', { status: 'paid', month, amount: 8000, refundDue });
+  const december = { subscriptionPaidMonths: { '2026-12': { amount: 1, at: 1 } } };
   it.each([
-    [{ subscriptionCashPendingAmount: 500, subscriptionRecalcReason: 'sick' }, 'cash'],
-    [{ subscriptionCashPendingAmount: 0, subscriptionRecalcReason: 'sick' }, 'recalc'],
-    [{ subscriptionRecalcReason: 'sick', subscriptionPaidMonth: '2026-12' }, 'recalc'],
-    [{ subscriptionCashPendingAmount: 500, subscriptionPaidMonth: '2026-12' }, 'cash'],
-    [{ subscriptionPaidMonths: { '2026-12': { amount: 1, at: 1 } } }, 'revoke'],
-    [{ subscriptionPaidMonths: { '2026-11': { amount: 1, at: 1 } } }, null],
-  ])('subscription card of %j is %s', (o, card) => {
-    expect(subscriptionCard(sub(o as Partial<SubscriptionProfile>), now)).toBe(card);
+    [{ subscriptionCashPendingAmount: 500, subscriptionRecalcReason: 'sick' }, [], 'cash'],
+    [{ subscriptionCashPendingAmount: 0, subscriptionRecalcReason: 'sick' }, [], 'recalc'],
+    [{ subscriptionRecalcReason: 'sick', subscriptionPaidMonth: '2026-12' }, [], 'recalc'],
+    [{ subscriptionCashPendingAmount: 500, subscriptionPaidMonth: '2026-12' }, [], 'cash'],
+    // paid in cash: the revoke; paid online: none (its receipt stays), nor before the receipts are read
+    [december, [], 'revoke'],
+    [december, [paidIn('2026-11')], 'revoke'],
+    [december, [paidIn('2026-12', true)], 'revoke'],
+    [december, [paidIn('2026-12')], null],
+    [december, null, null],
+    [{ subscriptionPaidMonths: { '2026-11': { amount: 1, at: 1 } } }, [], null],
+  ])('subscription card of %j with receipts %j is %s', (o, receipts, card) => {
+    expect(subscriptionCard(sub(o as Partial<SubscriptionProfile>), receipts, now)).toBe(card);
   });
 });
 

@@ -8,7 +8,13 @@ import { groupScheduleLabel, poolGroupCount } from '../../data/pool_schedule';
 import { RecalcReason } from '../../data/recalc_reasons';
 import { platform } from '../../platform';
 import { AuthService } from '../../services/auth_service';
-import { isSubscriptionPaidNow, type SubscriptionProfile } from '../../services/subscriptions';
+import { type OnlinePayment, PaymentService, paidOnlineIn } from '../../services/payment_service';
+import {
+  isSubscriptionPaidNow,
+  moscowMonthKey,
+  refusalText,
+  type SubscriptionProfile,
+} from '../../services/subscriptions';
 import type { AthleteEntry, PlayerPublicProfile } from '../../services/user_profiles';
 import { UserRepository } from '../../services/user_repository';
 import { XP_MAX } from '../../services/xp_service';
@@ -88,14 +94,20 @@ export function xpSaveLabel(delta: number): string {
 }
 
 /** Which subscription card the section shows. */
+/**
+ * The card of the subscription section. A month paid online keeps its receipt: only a cash
+ * payment is offered for revoking, so none is while the receipts have not been read (null).
+ */
 export function subscriptionCard(
   p: SubscriptionProfile | null,
+  receipts: readonly OnlinePayment[] | null,
   now = new Date(),
 ): 'cash' | 'recalc' | 'revoke' | null {
   if (!p) return null;
   if (hasCashClaim(p.subscriptionCashPendingAmount)) return 'cash';
   if (p.subscriptionRecalcReason != null) return 'recalc';
-  if (isSubscriptionPaidNow(p, now)) return 'revoke';
+  if (isSubscriptionPaidNow(p, now) && receipts !== null && !paidOnlineIn(receipts, moscowMonthKey(now)))
+    return 'revoke';
   return null;
 }
 
@@ -578,8 +590,12 @@ export function CoachEditAthleteScreen({
   const [xpBusy, setXpBusy] = useState(false);
   const [subStream] = useState(() => repo.playerSubscriptionProfileStream(e.uid));
   const [pubStream] = useState(() => repo.playerPublicProfileStream(e.uid));
+  const [receiptStream] = useState(() => PaymentService.instance.receiptsForKid(e.uid));
   const sub = useStream(subStream).data ?? null;
   const pub: PlayerPublicProfile | null = useStream(pubStream).data ?? null;
+  const receiptSnap = useStream(receiptStream);
+  // a failed read of the receipts offers the revoke: the server still refuses it for one paid online
+  const receipts = receiptSnap.data ?? (receiptSnap.hasError ? [] : null);
   const snack = (text: string) => showAppSnackBar(messenger, { content: text, duration: 4000 });
   const name = athleteName(e) || 'спортсмена';
 
@@ -644,6 +660,22 @@ export function CoachEditAthleteScreen({
     }
   };
 
+  // a money decision the server refuses says why (a month paid online, a month paid meanwhile)
+  const moneyRun = async (
+    set: (b: boolean) => void,
+    run: () => Promise<void>,
+    fallback = 'Не удалось сохранить. Попробуйте ещё раз',
+  ) => {
+    set(true);
+    try {
+      await run();
+    } catch (err) {
+      if (mounted()) snack(refusalText(err, fallback));
+    } finally {
+      if (mounted()) set(false);
+    }
+  };
+
   const adjustXp = async () => {
     const accent = preset.main;
     const answer = await showModalBottomSheet<XpAnswer>(nav, {
@@ -670,7 +702,7 @@ export function CoachEditAthleteScreen({
 
   const status = pub?.accountStatus ?? null;
   const rank = Math.min(4, Math.max(0, pub?.rank ?? 0));
-  const card = subscriptionCard(sub);
+  const card = subscriptionCard(sub, receipts);
 
   return (
     <CoachScaffold
@@ -716,7 +748,7 @@ export function CoachEditAthleteScreen({
                     onTap={
                       payBusy
                         ? undefined
-                        : () => void busyRun(setPayBusy, () => repo.rejectCashPayment(e.uid))
+                        : () => void moneyRun(setPayBusy, () => repo.rejectCashPayment(e.uid))
                     }
                   />
                   <ResolveButton
@@ -726,7 +758,7 @@ export function CoachEditAthleteScreen({
                     onTap={
                       payBusy
                         ? undefined
-                        : () => void busyRun(setPayBusy, () => repo.confirmCashPayment(e.uid))
+                        : () => void moneyRun(setPayBusy, () => repo.confirmCashPayment(e.uid))
                     }
                   />
                 </div>
@@ -735,9 +767,9 @@ export function CoachEditAthleteScreen({
               <RecalcCard
                 p={sub}
                 busy={recalcBusy}
-                onReject={() => void busyRun(setRecalcBusy, () => repo.rejectRecalcRequest(e.uid))}
+                onReject={() => void moneyRun(setRecalcBusy, () => repo.rejectRecalcRequest(e.uid))}
                 onConfirm={(amount) =>
-                  void busyRun(setRecalcBusy, () => repo.confirmRecalcRequest(e.uid, amount))
+                  void moneyRun(setRecalcBusy, () => repo.confirmRecalcRequest(e.uid, amount))
                 }
               />
             ) : (
@@ -773,10 +805,15 @@ export function CoachEditAthleteScreen({
                         : async () => {
                             const ok = await ask(
                               'Отменить оплату?',
-                              `Оплата ${name} за этот месяц будет снята, месяц станет неоплаченным.`,
+                              `${e.fullName.trim() || name}: оплата наличными за этот месяц будет снята, месяц станет неоплаченным.`,
                               'Отменить оплату',
                             );
-                            if (ok && mounted()) void busyRun(setPayBusy, () => repo.revokePayment(e.uid));
+                            if (ok && mounted())
+                              void moneyRun(
+                                setPayBusy,
+                                () => repo.revokePayment(e.uid),
+                                'Не удалось отменить оплату. Попробуйте ещё раз',
+                              );
                           }
                     }
                   />

@@ -178,7 +178,17 @@ export const NOTIFY_TABLE: Readonly<Record<string, Rows>> = {
     [['orderpool', 'orderdone'], 'parentOrders'],
     [['giftpaid', 'giftclaimed', 'giftfailed', 'giftrejected'], 'parentGift'],
     [
-      ['paid', 'recalc', 'payremind', 'seatres', 'seatfrozen', 'seatunfrozen', 'seatgranted', 'seatrevoked'],
+      [
+        'paid',
+        'payrevoked',
+        'recalc',
+        'payremind',
+        'seatres',
+        'seatfrozen',
+        'seatunfrozen',
+        'seatgranted',
+        'seatrevoked',
+      ],
       'subscription',
     ],
     [['schedule'], 'parentCalendar'],

@@ -13,6 +13,7 @@ import {
 } from '../../data/subscription_plans';
 import { PhotoProcessingService, PhotoTooLargeException } from '../../services/photo_processing_service';
 import { SoundService } from '../../services/sound_service';
+import { refusalText } from '../../services/subscriptions';
 import { UserRepository } from '../../services/user_repository';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
@@ -274,13 +275,13 @@ export function RecalculationFlowScreen({
         planId: plan.id,
         reason: reason.storageKey,
       });
-    } catch {
+    } catch (e) {
       // nothing was stored; the steps keep what the parent marked
       if (shown.current) {
         setSubmitting(false);
         showAppSnackBar(
           messenger,
-          { content: 'Не удалось отправить заявку. Попробуйте ещё раз', duration: 4000 },
+          { content: refusalText(e, 'Не удалось отправить заявку. Попробуйте ещё раз'), duration: 4000 },
           { error: true },
         );
       }

@@ -12,6 +12,7 @@ import { _effectivePrice, _overridePlan, _payMonths } from '../../../services/su
 import {
   isSubscriptionPaidNow,
   moscowMonthKey,
+  recalcRefusal,
   type SubscriptionProfile,
 } from '../../../services/subscriptions';
 import { UserRepository } from '../../../services/user_repository';
@@ -126,6 +127,7 @@ export function PaymentPanel({
                 pool={profile.pool}
                 plans={plans}
                 currentPlanId={profile.subscriptionPlan}
+                recalcClosed={recalcRefusal(profile)}
                 onPicked={(p) => {
                   setChosen(p);
                   setPicking(false);
@@ -190,12 +192,15 @@ export function PlanPickerInline({
   pool,
   plans,
   currentPlanId,
+  recalcClosed = null,
   onPicked,
 }: {
   athleteId: string;
   pool: string;
   plans: readonly SubscriptionPlan[];
   currentPlanId: string | null;
+  /** Why no recalculation can be asked (a paid month): said in place of the link. */
+  recalcClosed?: string | null;
   onPicked: (p: SubscriptionPlan) => void;
 }) {
   const nav = useNavigator();
@@ -222,35 +227,48 @@ export function PlanPickerInline({
           </TutTarget>
         ))}
         <TutTarget id="sub.recalc">
-          <button
-            type="button"
-            data-testid="recalc-link"
-            onClick={() => {
-              SoundService.instance.tap();
-              void nav.push(
-                new PageRoute({
-                  settings: { name: 'recalculation-reason' },
-                  builder: () => <RecalculationReasonScreen kidUid={athleteId} pool={pool} plans={plans} />,
-                }),
-              );
-            }}
-            style={{
-              alignSelf: 'center',
-              background: 'none',
-              border: 'none',
-              cursor: 'pointer',
-              marginTop: 4,
-            }}
-          >
-            <span
+          {recalcClosed !== null ? (
+            <div
+              data-testid="recalc-closed"
               style={{
-                ...textCss(holoFont({ size: 12, weight: 700, color: 0xccffffff })),
-                textDecoration: 'underline',
+                ...textCss(holoFont({ size: 12, weight: 600, color: 0x99ffffff })),
+                marginTop: 4,
+                textAlign: 'center',
               }}
             >
-              Сделать перерасчёт
-            </span>
-          </button>
+              {recalcClosed}
+            </div>
+          ) : (
+            <button
+              type="button"
+              data-testid="recalc-link"
+              onClick={() => {
+                SoundService.instance.tap();
+                void nav.push(
+                  new PageRoute({
+                    settings: { name: 'recalculation-reason' },
+                    builder: () => <RecalculationReasonScreen kidUid={athleteId} pool={pool} plans={plans} />,
+                  }),
+                );
+              }}
+              style={{
+                alignSelf: 'center',
+                background: 'none',
+                border: 'none',
+                cursor: 'pointer',
+                marginTop: 4,
+              }}
+            >
+              <span
+                style={{
+                  ...textCss(holoFont({ size: 12, weight: 700, color: 0xccffffff })),
+                  textDecoration: 'underline',
+                }}
+              >
+                Сделать перерасчёт
+              </span>
+            </button>
+          )}
         </TutTarget>
       </div>
     </TutTarget>

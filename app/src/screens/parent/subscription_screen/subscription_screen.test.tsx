@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PoolPlaces } from '../../../services/capacity_service';
 import { shiftMonthKey } from '../../../services/pool_table_service';
 import { moscowMonthKey, subscriptionProfileOf } from '../../../services/subscriptions';
+import { Navigator, NavigatorKey } from '../../../toolkit/navigator';
 import { ScaffoldMessenger } from '../../../toolkit/snack_bar';
 import { paymentArea } from './card';
 import { _resolveAthleteIds } from './index';
 import { cashNoticeText, recalcNoticeText } from './notices';
-import { cashClaimError, panelAmount } from './payment_panel';
+import { cashClaimError, PlanPickerInline, panelAmount } from './payment_panel';
 import { joinErrorText, queueAction, SeatsPanel, tileView } from './seats_panel';
 
 afterEach(() => {
@@ -267,5 +268,33 @@ describe('finding the children', () => {
     expect(
       await _resolveAthleteIds('q', null, { ...sources, forStaff: () => Promise.reject(new Error('x')) }),
     ).toEqual([]);
+  });
+});
+
+describe('the plan picker of a paid month', () => {
+  const plans = [{ id: 'normal', label: 'Normal', priceRub: 8000, trainingsPerMonth: 8, color: BLUE }];
+  it.each([
+    ['unpaid', null, 1],
+    ['paid', 'Май уже оплачен: перерасчёт снижает цену только неоплаченного месяца', 0],
+  ])('%s: the recalculation link or the reason there is none', (_, closed, links) => {
+    render(
+      <Navigator
+        navigatorKey={new NavigatorKey()}
+        home={
+          <PlanPickerInline
+            athleteId="a"
+            pool="Лиманск"
+            plans={plans}
+            currentPlanId="normal"
+            recalcClosed={closed}
+            onPicked={() => undefined}
+          />
+        }
+      />,
+    );
+    expect(screen.queryAllByTestId('recalc-link')).toHaveLength(links);
+    expect(screen.queryAllByTestId('recalc-closed').map((e) => e.textContent)).toEqual(
+      closed ? [closed] : [],
+    );
   });
 });
