@@ -190,7 +190,9 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
         mounted: () => alive && mounted() && (route?.isActive ?? true),
         navigator: () => nav,
         overlayDone: overlay?.gone ?? null,
-        notice: (text) => showAppSnackBar(messenger, { content: text, duration: 6000 }, { error: false }),
+        // a passing notice: it must not stand over the cards and buttons of the page under it
+        notice: (text) =>
+          showAppSnackBar(messenger, { content: text, duration: 6000, yields: true }, { error: false }),
       });
       releasePresence = PresenceService.instance.hold(uid);
       unread = new ChatUnreadTracker(uid);

@@ -6,6 +6,7 @@ import { noSecondTab, rootNavItems } from '../home/root_shell';
 import { splashCreep, splashPercent } from '../intro/app_splash_screen';
 import {
   dmPeer,
+  notificationLeads,
   notifyTargetFor,
   openNotificationLink,
   ordersOpenerOf,
@@ -29,6 +30,24 @@ describe('notifyTargetFor', () => {
     ['grade', 'constructor', 'none'],
   ])('%s for %s', (kind, role, target) => {
     expect(notifyTargetFor(kind, role)).toBe(target);
+  });
+});
+
+describe('notificationLeads', () => {
+  it.each([
+    ['grade', {}, 'u1', 'parent', false],
+    ['grade', { kid: 'k1' }, 'u1', 'parent', true],
+    ['grade', {}, 'k1', 'player', true],
+    ['orderdone', {}, 'u1', 'parent', true],
+    ['dm', {}, 'u1', 'parent', false],
+    ['dm', { room: 'dm~u1~u1' }, 'u1', 'parent', false],
+    ['dm', { room: 'dm~u1~u2' }, 'u1', 'parent', true],
+    ['dm', { room: 'dm~u1~u2' }, 'u1', 'user', false],
+  ])('%s %j for %s as %s: %s', async (kind, route, uid, role, leads) => {
+    const n = AppNotification.fromDoc('n', { kind, route });
+    expect(notificationLeads(n, uid, role)).toBe(leads);
+    // the tap's own lookups agree wherever the notification alone decides
+    if (!leads) expect(await resolveNotificationLink(n, null, uid, role)).toBeNull();
   });
 });
 

@@ -18,7 +18,7 @@ import { PageRoute, useNavigator } from '../../toolkit/route';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { argbCss } from '../../widgets/kit/glass_deps';
 import { CoachHudHeader, CoachScaffold, HudSquareButton } from '../../widgets/kit/vice_coach_ui';
-import { notifyTargetFor, openNotificationLink } from './notification_links';
+import { notificationLeads, openNotificationLink } from './notification_links';
 
 const MONTHS = ['ЯНВ', 'ФЕВ', 'МАР', 'АПР', 'МАЯ', 'ИЮН', 'ИЮЛ', 'АВГ', 'СЕН', 'ОКТ', 'НОЯ', 'ДЕК'];
 
@@ -64,19 +64,22 @@ const SWIPE_DELETE = 0.35;
 
 function FeedCard({
   n,
+  uid,
   role,
   expanded,
   onTap,
   onDelete,
 }: {
   n: AppNotification;
+  uid: string;
   role: string | null;
   expanded: boolean;
   onTap: () => void;
   onDelete: () => void;
 }) {
   const cat = notifyCategory(n.cat);
-  const linked = role !== null && notifyTargetFor(n.kind, role) !== 'none';
+  // only a card that leads somewhere looks like a button; the others only expand on a tap
+  const linked = role !== null && notificationLeads(n, uid, role);
   const [dx, setDx] = useState(0);
   const start = useRef<{ x: number; y: number; w: number; moved: boolean } | null>(null);
   const [gone, setGone] = useState(false);
@@ -107,8 +110,9 @@ function FeedCard({
         <Icon name="delete_rounded" size={24} color={0xffff5a6e} />
       </div>
       <div
-        role="button"
-        tabIndex={0}
+        role={linked ? 'button' : undefined}
+        tabIndex={linked ? 0 : undefined}
+        data-linked={linked ? '1' : '0'}
         onPointerDown={(e) => {
           start.current = { x: e.clientX, y: e.clientY, w: e.currentTarget.clientWidth, moved: false };
           e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -148,7 +152,7 @@ function FeedCard({
           borderRadius: 14,
           background: `linear-gradient(135deg, ${argbCss(c1)}, ${argbCss(c2)})`,
           border: `1px solid ${argbCss(withOpacity(edge, 0.7))}`,
-          cursor: 'pointer',
+          cursor: linked ? 'pointer' : 'default',
           userSelect: 'none',
         }}
       >
@@ -205,7 +209,11 @@ function FeedCard({
               style={{ width: 8, height: 8, borderRadius: 4, background: '#ff5a6e' }}
             />
           ) : null}
-          {linked ? <Icon name="chevron_right_rounded" size={22} color={cat.color} /> : null}
+          {linked ? (
+            <span data-testid="feed-chevron" style={{ display: 'flex' }}>
+              <Icon name="chevron_right_rounded" size={22} color={cat.color} />
+            </span>
+          ) : null}
         </div>
       </div>
     </div>
@@ -279,6 +287,7 @@ function NotificationsView() {
       <FeedCard
         key={n.id}
         n={n}
+        uid={uid}
         role={me ? me.role : null}
         expanded={expanded.has(n.id)}
         onTap={() => void tap(n)}
