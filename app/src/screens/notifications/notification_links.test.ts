@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RemoteConfig } from '../../backend/remote_config';
 import { AppNotification } from '../../services/notification_service';
 import { UserRepository } from '../../services/user_repository';
-import { noSecondTab, rootNavItems } from '../home/root_shell';
+import { noSecondTab, profileTabPage, rootNavItems } from '../home/root_shell';
 import { splashCreep, splashPercent } from '../intro/app_splash_screen';
 import {
   dmPeer,
@@ -138,6 +138,20 @@ describe('splash, feed labels and the shell’s bar', () => {
   ])('signed in %s, role %s', (signedIn, role, labels) => {
     expect(rootNavItems(signedIn, role).map((i) => i.label)).toEqual(labels);
     expect(noSecondTab(signedIn, role)).toBe(labels.length === 3);
+  });
+
+  it.each<[boolean, string | null, boolean, string]>([
+    [false, null, false, 'register'],
+    [true, null, true, 'register'],
+    [true, '', true, 'register'],
+    [true, 'user', true, 'light'],
+    [true, null, false, 'loading'],
+    [true, '', false, 'light'],
+    [true, 'user', false, 'light'],
+    [true, 'player', false, 'player'],
+    [true, 'somethingelse', false, 'light'],
+  ])('the profile tab signed in %s, role %j, registering %s: %s', (signedIn, role, registering, page) => {
+    expect(profileTabPage(signedIn, role, registering)).toBe(page);
   });
 });
 

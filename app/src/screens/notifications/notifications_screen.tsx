@@ -220,6 +220,35 @@ function FeedCard({
   );
 }
 
+export const FEED_FOR_MEMBERS =
+  'Уведомления приходят участникам клуба: войдите или зарегистрируйтесь, и здесь появятся оценки, сообщения, напоминания и новости клуба.';
+
+/** The feed's page without cards: an icon, a title and a line. */
+function FeedNote({
+  testId,
+  icon,
+  title,
+  text,
+}: {
+  testId: string;
+  icon: string;
+  title: string;
+  text: string;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ textAlign: 'center', padding: '48px 16px', color: 'rgba(255,255,255,0.8)' }}
+    >
+      <Icon name={icon} size={48} color={0x99ffffff} />
+      <div style={{ marginTop: 12, fontFamily: 'Baloo 2', fontWeight: 800, fontSize: 20, color: '#fff' }}>
+        {title}
+      </div>
+      <div style={{ marginTop: 6, fontSize: 14, lineHeight: 1.4 }}>{text}</div>
+    </div>
+  );
+}
+
 function NotificationsView() {
   const uid = useMemo(() => AuthService.instance.currentUser?.uid ?? '', []);
   const nav = useNavigator();
@@ -302,18 +331,21 @@ function NotificationsView() {
       role="КЛУБ"
       tutorialId="notify"
       action={
-        <HudSquareButton
-          icon="tune_rounded"
-          name="Настройки уведомлений"
-          onTap={() =>
-            void nav.push(
-              new PageRoute({
-                builder: () => <NotificationSettingsScreen />,
-                settings: { name: 'notification-settings' },
-              }),
-            )
-          }
-        />
+        // a visitor has no feed and nothing to switch
+        uid ? (
+          <HudSquareButton
+            icon="tune_rounded"
+            name="Настройки уведомлений"
+            onTap={() =>
+              void nav.push(
+                new PageRoute({
+                  builder: () => <NotificationSettingsScreen />,
+                  settings: { name: 'notification-settings' },
+                }),
+              )
+            }
+          />
+        ) : undefined
       }
     >
       <div data-testid="notifications-screen" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -345,25 +377,24 @@ function NotificationsView() {
           }
         />
         <div style={{ height: 6 }} />
-        {list === null ? (
+        {!uid ? (
+          <FeedNote
+            testId="feed-visitor"
+            icon="notifications_off_rounded"
+            title="Нужен аккаунт"
+            text={FEED_FOR_MEMBERS}
+          />
+        ) : list === null ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
             <div className="app-spinner" style={spinner} />
           </div>
         ) : list.length === 0 ? (
-          <div
-            data-testid="feed-empty"
-            style={{ textAlign: 'center', padding: '48px 16px', color: 'rgba(255,255,255,0.8)' }}
-          >
-            <Icon name="notifications_off_rounded" size={48} color={0x99ffffff} />
-            <div
-              style={{ marginTop: 12, fontFamily: 'Baloo 2', fontWeight: 800, fontSize: 20, color: '#fff' }}
-            >
-              Пока тихо
-            </div>
-            <div style={{ marginTop: 6, fontSize: 14, lineHeight: 1.4 }}>
-              Здесь будут оценки, достижения, сообщения, напоминания и новости клуба.
-            </div>
-          </div>
+          <FeedNote
+            testId="feed-empty"
+            icon="notifications_off_rounded"
+            title="Пока тихо"
+            text="Здесь будут оценки, достижения, сообщения, напоминания и новости клуба."
+          />
         ) : (
           rows
         )}
