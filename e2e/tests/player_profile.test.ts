@@ -228,26 +228,28 @@ describe('the athlete profile', () => {
     ]);
   }, 120000);
 
-  it("starts Тимур's catch-up at no negative figure, and fills the bars as the numbers run up", async () => {
+  it("shows Тимур's own figures under his pills, and the bars filled to them once the pills are gone", async () => {
     const timur = await uidByNick('timur');
     const rec = (await docOf(`users/${timur}`)) as Record<string, unknown>;
     const { page, errors } = await open(timur, { view: 'own' });
     await card(page).waitFor({ timeout: 20000 });
     await page.locator('[data-testid="value-pill"]').first().waitFor({ timeout: 15000 });
     await page.waitForTimeout(2200);
-    const before = (await text(page, 'xp-text')) ?? '';
-    expect(before).toMatch(/^\d+ \/ \d+ XP$/);
+    const skills = ['speed', 'endurance', 'technique', 'strength'] as const;
+    const shown = () =>
+      Promise.all(
+        skills.map((k) =>
+          page.locator(`[data-testid="skill-${k}"] [data-testid="skill-value"]`).textContent(),
+        ),
+      );
+    const own = skills.map((k) => String(rec[k] ?? 0));
+    expect(await shown()).toEqual(own);
+    expect(await text(page, 'xp-text')).toContain(String(rec.xp));
     await page.screenshot({ path: screenPath('profile-timur-pills.png') });
 
     await page.touchscreen.tap(60, 14);
-    const skills = ['speed', 'endurance', 'technique', 'strength'] as const;
-    for (const k of skills)
-      await expect
-        .poll(() => page.locator(`[data-testid="skill-${k}"] [data-testid="skill-value"]`).textContent(), {
-          timeout: 8000,
-        })
-        .toBe(String(rec[k] ?? 0));
-    await expect.poll(() => text(page, 'xp-text')).toContain(String(rec.xp));
+    await page.locator('[data-testid="value-pill"]').first().waitFor({ state: 'detached', timeout: 8000 });
+    expect(await shown()).toEqual(own);
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenPath('profile-timur-caught-up.png') });
     // each bar with a value is lit along its first part and dark at its end
