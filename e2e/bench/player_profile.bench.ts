@@ -1,6 +1,6 @@
 // The athlete profile against the seeded demo club: median frame work while the profile flies in
-// from a squad row (720 ms) and home again (480 ms), and while Миша's own profile runs its values
-// up after the pills (650 ms), beside the squad list at rest (the baseline) in the same run.
+// from a squad row (720 ms) and home again (480 ms), and while the pills of Миша's own profile
+// crumble at a tap (620 ms), beside the squad list at rest (the baseline) in the same run.
 import type { Page } from 'playwright-core';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import { launchBrowser, phoneContext, startFixtures, startStack } from '../harness.ts';
@@ -43,7 +43,7 @@ try {
   const base = median(await frames(squad, 90));
   const flyIn: number[] = [];
   const flyOut: number[] = [];
-  const catchUp: number[] = [];
+  const crumble: number[] = [];
   const ownRest: number[] = [];
   for (let round = 0; round < 3; round++) {
     const inFrames = frames(squad, 45);
@@ -62,10 +62,10 @@ try {
     const own = await open(misha, { view: 'own' });
     await own.locator('[data-testid="value-pill"]').first().waitFor({ timeout: 20000 });
     await own.waitForTimeout(1500);
+    const crumbling = frames(own, 36);
     await own.mouse.click(195, 760);
-    // the pills shatter (620 ms), then the numbers run up (650 ms)
-    await own.waitForTimeout(560);
-    catchUp.push(...(await frames(own, 45)));
+    // the pills shatter (620 ms); the figures under them stay
+    crumble.push(...(await crumbling));
     // the own profile at rest afterwards (its card's ambient loop running), for comparison
     await own.waitForTimeout(1500);
     ownRest.push(...(await frames(own, 45)));
@@ -73,11 +73,11 @@ try {
   }
   const i = median(flyIn);
   const o = median(flyOut);
-  const c = median(catchUp);
+  const c = median(crumble);
   const r = median(ownRest);
   const ratio = (x: number) => (x / Math.max(base, 0.01)).toFixed(1);
   console.log(
-    `athlete profile: flight in median frame ${i.toFixed(2)} ms (${ratio(i)}×), flight out ${o.toFixed(2)} ms (${ratio(o)}×), catch-up run ${c.toFixed(2)} ms (${ratio(c)}×), own profile at rest ${r.toFixed(2)} ms (${ratio(r)}×), squad list at rest ${base.toFixed(2)} ms; target < 16 ms`,
+    `athlete profile: flight in median frame ${i.toFixed(2)} ms (${ratio(i)}×), flight out ${o.toFixed(2)} ms (${ratio(o)}×), pills' crumble ${c.toFixed(2)} ms (${ratio(c)}×), own profile at rest ${r.toFixed(2)} ms (${ratio(r)}×), squad list at rest ${base.toFixed(2)} ms; target < 16 ms`,
   );
   if (!(i < 16) || !(o < 16) || !(c < 16)) process.exitCode = 1;
 } finally {

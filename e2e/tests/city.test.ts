@@ -25,12 +25,18 @@ const banner = (page: Page) => page.locator('[data-testid="city-banner"]');
 const hud = (page: Page) => page.locator('[data-testid="city-hud"]');
 const button = (page: Page, label: string) => hud(page).getByText(label, { exact: true });
 
-/** The light users' sign-in from the guest's shell, with an e-mail and the demo password. */
-async function signInLight(email: string): Promise<Page> {
+/** A new phone page in the visitor's shell («Просто посмотреть»). */
+async function visit(): Promise<Page> {
   const page = await (await stack.context()).newPage();
   await page.goto(stack.url);
   await passIntro(page);
   await page.locator('[data-testid="guest-entry"]').tap();
+  return page;
+}
+
+/** The light users' sign-in from the guest's shell, with an e-mail and the demo password. */
+async function signInLight(email: string, from?: Page): Promise<Page> {
+  const page = from ?? (await visit());
   await page.locator('.nav-item[aria-label="Профиль"]').tap();
   await page.getByRole('button', { name: 'Уже есть аккаунт? Войти', exact: true }).tap();
   const form = page.locator('[data-testid="light-user-login"]');
@@ -156,6 +162,48 @@ describe('the city', () => {
     await banner(page).getByText('РАНГИ', { exact: true }).waitFor({ timeout: 15000 });
     await page.close();
   }, 240_000);
+
+  it('gives a visitor, then the guest without a role, what they may see: no refused read, no empty page', async () => {
+    const page = await visit();
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 401) refused.push(r.url());
+    });
+    const board = page.getByTestId('home-leaderboard');
+    await page.locator('.nav-item[aria-label="Главная"]').tap();
+    // the board is not asked for: the card says who sees it, never that nobody is on it
+    await board.getByText('Рейтинг видят участники клуба', { exact: false }).waitFor();
+    await board.scrollIntoViewIfNeeded();
+    await shot(page, 'visitor-board');
+    expect(await board.getByText('Пока нет игроков', { exact: false }).count()).toBe(0);
+    // the bell says what it would show, without a spinner or settings
+    await page.locator('.nav-item[aria-label="Чат"]').tap();
+    await page.getByTestId('chat-notify').tap();
+    await page.getByTestId('feed-visitor').waitFor();
+    expect(
+      await page.locator('[data-testid="notifications-screen"] [role="progressbar"], .app-spinner').count(),
+    ).toBe(0);
+    expect(await page.getByRole('button', { name: 'Настройки уведомлений' }).count()).toBe(0);
+    await page.waitForTimeout(600);
+    await shot(page, 'visitor-bell');
+    await page.locator('[data-testid="back-nav-button"]:visible').last().tap();
+    await page.getByTestId('feed-visitor').waitFor({ state: 'detached' });
+    expect(refused).toEqual([]);
+
+    // signed in without a role: the server refuses the board, and the card says so; the profile
+    // tab is the light user's profile with the account's address and its sign-out
+    await signInLight(CITY_GUEST.email, page);
+    await page
+      .getByTestId('home-leaderboard')
+      .getByText('Рейтинг клуба виден только его участникам', { exact: true })
+      .waitFor({ timeout: 15000 });
+    await page.locator('.nav-item[aria-label="Профиль"]').tap();
+    await page.getByTestId('light-user-email').getByText(CITY_GUEST.email, { exact: true }).waitFor();
+    expect(await page.locator('[data-testid="profile-loading"]').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Выйти' }).count()).toBe(1);
+    await shot(page, 'guest-profile');
+    await page.close();
+  }, 90_000);
 
   it('is no second tab of a light user', async () => {
     const light = await signInLight('guest@demo.korvella.local');

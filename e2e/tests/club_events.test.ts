@@ -250,7 +250,7 @@ describe('club events', () => {
     expect(await view.locator('[data-event="demo-sprint"] [data-testid="result-plate"]').count()).toBe(1);
     await expect.poll(() => played(page, 'event_medal')).toBe(1);
     // the demo's news snack bar may still cover the plate: the picture waits for it to go
-    await page.getByText('обновлён — загляни в профиль').waitFor({ state: 'hidden', timeout: 10000 });
+    await page.getByText('обновлён — загляните в профиль').waitFor({ state: 'hidden', timeout: 10000 });
     await shot(page, 'events-athlete-view.png');
     expect(await played(page, 'event_medal')).toBe(1);
     // back to the family centre

@@ -84,7 +84,7 @@ const card = (page: Page) => page.locator('[data-testid="player-holo-view"]');
 const text = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first().textContent();
 
 describe('the athlete profile', () => {
-  it("shows Миша's news as pills over the old values; a tap runs them up and marks them seen", async () => {
+  it("shows Миша's news as pills under his true figures; a tap crumbles them and marks them seen", async () => {
     const misha = await uidByNick('misha');
     const before = (await docOf(`users/${misha}`)) as Record<string, unknown>;
     const xp = before.xp as number;
@@ -102,8 +102,10 @@ describe('the athlete profile', () => {
       .filter(Boolean);
     expect(deltas.slice(0, 2)).toEqual([40, 5490]);
     expect(deltas.slice(2, 2 + stats.length)).toEqual(stats);
-    // the old values wait under the pills
-    expect(await text(page, 'xp-text')).toContain(String(xp - 40));
+    // the figures under the pills are the record's own, as the home shows them, never the old ones
+    expect(await text(page, 'xp-text')).toContain(String(xp));
+    expect(await text(page, 'hud-readout')).toContain(String(before.zaduzUvuza));
+    expect(await text(page, 'hud-readout')).not.toContain(String((before.zaduzUvuza as number) - 5490));
     // the mission cards: no hidden card (his consent is signed), likes, the home tasks' reward
     expect(await page.locator('[data-testid="hidden-profile-card"]').count()).toBe(0);
     expect(await text(page, 'parent-like-card')).toContain('и ещё 2');
@@ -126,9 +128,12 @@ describe('the athlete profile', () => {
       pendingDeltas: { ...pd, speed: (pd.speed ?? 0) + 7 },
     });
     await page.waitForTimeout(800);
-    await page.mouse.click(60, 14);
-    // the pills shatter, then the numbers run up to the current ones in 650 ms
-    await expect.poll(() => text(page, 'xp-text'), { timeout: 5000 }).toContain(String(xp));
+    await page.touchscreen.tap(60, 14);
+    // the pills shatter; the figures stay as they were
+    await page
+      .locator('[data-testid="value-pill"][data-delta="40"]')
+      .waitFor({ state: 'detached', timeout: 5000 });
+    expect(await text(page, 'xp-text')).toContain(String(xp));
     await expect
       .poll(async () => (await docOf(`users/${misha}`))?.pendingDeltas, { timeout: 10000 })
       .toEqual({ speed: 7 });
@@ -223,26 +228,28 @@ describe('the athlete profile', () => {
     ]);
   }, 120000);
 
-  it("starts Тимур's catch-up at no negative figure, and fills the bars as the numbers run up", async () => {
+  it("shows Тимур's own figures under his pills, and the bars filled to them once the pills are gone", async () => {
     const timur = await uidByNick('timur');
     const rec = (await docOf(`users/${timur}`)) as Record<string, unknown>;
     const { page, errors } = await open(timur, { view: 'own' });
     await card(page).waitFor({ timeout: 20000 });
     await page.locator('[data-testid="value-pill"]').first().waitFor({ timeout: 15000 });
     await page.waitForTimeout(2200);
-    const before = (await text(page, 'xp-text')) ?? '';
-    expect(before).toMatch(/^\d+ \/ \d+ XP$/);
+    const skills = ['speed', 'endurance', 'technique', 'strength'] as const;
+    const shown = () =>
+      Promise.all(
+        skills.map((k) =>
+          page.locator(`[data-testid="skill-${k}"] [data-testid="skill-value"]`).textContent(),
+        ),
+      );
+    const own = skills.map((k) => String(rec[k] ?? 0));
+    expect(await shown()).toEqual(own);
+    expect(await text(page, 'xp-text')).toContain(String(rec.xp));
     await page.screenshot({ path: screenPath('profile-timur-pills.png') });
 
     await page.touchscreen.tap(60, 14);
-    const skills = ['speed', 'endurance', 'technique', 'strength'] as const;
-    for (const k of skills)
-      await expect
-        .poll(() => page.locator(`[data-testid="skill-${k}"] [data-testid="skill-value"]`).textContent(), {
-          timeout: 8000,
-        })
-        .toBe(String(rec[k] ?? 0));
-    await expect.poll(() => text(page, 'xp-text')).toContain(String(rec.xp));
+    await page.locator('[data-testid="value-pill"]').first().waitFor({ state: 'detached', timeout: 8000 });
+    expect(await shown()).toEqual(own);
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenPath('profile-timur-caught-up.png') });
     // each bar with a value is lit along its first part and dark at its end

@@ -237,13 +237,23 @@ describe('root shell', () => {
     // no decision to show: Аня's confirmed recalculation is paid; 2 s after the start one notice
     // naming both children
     expect(await closeEntryScenes(page, 1500)).toEqual([]);
-    await page.waitForSelector('text=Чек-лист «misha, anya» обновлён — загляни в профиль', {
+    await page.waitForSelector('text=Чек-лист «misha, anya» обновлён — загляните в профиль', {
       timeout: 10000,
     });
     expect(await page.getByText(/^Чек-лист/).count()).toBe(1);
     expect(await navLabels(page)).toEqual(['Чат', 'Главная', 'Профиль']);
     await page.waitForTimeout(400);
     await shot(page, 'shell-parent.png');
+    // the notice gives way: what lies under it takes the touch, and a touch of the page sends it off
+    const notice = page.getByTestId('snack-bar');
+    const box = (await notice.boundingBox()) as { x: number; y: number; width: number; height: number };
+    const under = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="snack-bar"]') === null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(under).toBe(true);
+    await page.touchscreen.tap(195, 40);
+    await notice.waitFor({ state: 'detached', timeout: 3000 });
     expect(errors).toEqual([]);
 
     const staff = await openApp();
@@ -284,6 +294,18 @@ describe('root shell', () => {
     await page.waitForTimeout(600);
     expect(await unnamedButtons(page)).toEqual([]);
     const card = (text: string) => page.getByTestId('feed-card').filter({ hasText: text }).first();
+    // a notice that leads nowhere has no chevron and no button look, and a tap on it opens nothing;
+    // one that leads somewhere has both
+    const looks = async (text: string) => [
+      await card(text).getByTestId('feed-chevron').count(),
+      await card(text).locator('[role="button"]').count(),
+    ];
+    expect(await looks('Оценка без ребёнка')).toEqual([0, 0]);
+    expect(await looks('Миша молодец!')).toEqual([1, 1]);
+    await card('Оценка без ребёнка').tap();
+    await page.waitForTimeout(600);
+    expect(await page.locator('[data-testid="notifications-screen"]:visible').count()).toBe(1);
+    await shot(page, 'bell-parent.png');
 
     // the coach's direct message: the room with him, as «Личные сообщения» opens it
     await card('Миша молодец!').tap();

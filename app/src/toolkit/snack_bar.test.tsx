@@ -113,6 +113,30 @@ describe('ScaffoldMessenger', () => {
     expect([reasons, acted, text()]).toEqual([['c:dismiss', 'a:hide', 'b:remove', 'd:action'], 1, null]);
   });
 
+  it('a notice that gives way lets touches through and leaves at the first touch; another one stays', async () => {
+    const { m, text, wait } = mount();
+    const reasons: string[] = [];
+    act(() => {
+      m.showSnackBar({ content: 'уступает', yields: true }).closed.then((r) => reasons.push(r));
+    });
+    wait(250);
+    expect(screen.getByTestId('snack-bar').style.pointerEvents).toBe('none');
+    act(() => {
+      fireEvent.pointerDown(screen.getByText('home'));
+    });
+    wait(250);
+    await Promise.resolve();
+    expect([text(), reasons]).toEqual([null, ['dismiss']]);
+    act(() => {
+      m.showSnackBar({ content: 'стоит' });
+    });
+    wait(250);
+    act(() => {
+      fireEvent.pointerDown(screen.getByText('home'));
+    });
+    wait(250);
+    expect([text(), screen.getByTestId('snack-bar').style.pointerEvents]).toEqual(['стоит', 'auto']);
+  });
   it('takes its look from the theme unless the caller gives one: floating margin, bevelled border', () => {
     const { m } = mount();
     act(() => void m.showSnackBar({ content: 'x', backgroundColor: 0xff112233 }));

@@ -49,6 +49,11 @@ export interface SnackBar {
   /** Width of a floating notice (centred); it spans the margins otherwise. */
   width?: number;
   elevation?: number;
+  /**
+   * A passing notice that gives way to the page: touches go through it to what lies under it,
+   * and the first touch of the page makes it leave.
+   */
+  yields?: boolean;
   onVisible?: () => void;
   'data-testid'?: string;
 }
@@ -345,7 +350,13 @@ function SnackBarView({ entry, state }: { entry: Entry; state: ScaffoldMessenger
       frame = requestAnimationFrame(follow);
     };
     follow();
-    return () => cancelAnimationFrame(frame);
+    // a notice that gives way leaves at the first touch of the page, which the touch then reaches
+    const leave = () => state.hideCurrentSnackBar('dismiss');
+    if (bar.yields) host.addEventListener('pointerdown', leave, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      host.removeEventListener('pointerdown', leave, true);
+    };
   }, []);
 
   const margin = floating ? (bar.margin ?? t.margin ?? DEFAULTS.floatingMargin) : EdgeInsets.zero;
@@ -388,7 +399,7 @@ function SnackBarView({ entry, state }: { entry: Entry; state: ScaffoldMessenger
         aria-live="polite"
         data-testid={bar['data-testid'] ?? 'snack-bar'}
         style={{
-          pointerEvents: 'auto',
+          pointerEvents: bar.yields ? 'none' : 'auto',
           width: floating && bar.width != null ? bar.width : '100%',
           filter:
             elevation > 0 ? `drop-shadow(0 ${elevation / 2}px ${elevation}px rgba(0,0,0,0.35))` : undefined,

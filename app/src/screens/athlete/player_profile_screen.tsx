@@ -1,7 +1,8 @@
 // The one screen that shows an athlete's hologram profile, to every viewer: it follows the
 // athlete's record, works out what the viewer may see, and builds the hologram card. On the
-// athlete's own profile it also decides the change pills (XP, coins, pending stat changes), shows
-// the mission cards and the settings. Opened from a list, it flies in from the tapped picture.
+// athlete's own profile it also decides the change pills (XP, coins, pending stat changes: the
+// figures are the record's own, the pills tell what changed since the last look), shows the
+// mission cards and the settings. Opened from a list, it flies in from the tapped picture.
 
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { RemoteConfig } from '../../backend/remote_config';
@@ -11,7 +12,7 @@ import { hasUnseenSkillUnlock, unlockedSkillIds } from '../../data/skill_path';
 import { openRanks } from '../../routes';
 import { TrainingReportService } from '../../services/training_report_service';
 import { accentPresetByKey } from '../../theme/accent_theme';
-import { useListenable, useMounted, useStream } from '../../toolkit/hooks';
+import { useMounted, useStream } from '../../toolkit/hooks';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { Overlay } from '../../toolkit/overlay';
 import { useNavigator, usePopScope } from '../../toolkit/route';
@@ -45,15 +46,7 @@ import { AthletePassportButton } from './athlete_passport_screen';
 import { HudIconButton, ProfileScanLoader } from './player_profile_controls';
 import { EditorDock, type ProfileEditor, useProfileEditor } from './profile_editor';
 import { openProfileSettingsSheet } from './profile_settings';
-import {
-  displayValue,
-  HUD_CYAN,
-  shownName,
-  statBarColors,
-  statBarFxFor,
-  statMaxFor,
-  viewerView,
-} from './profile_values';
+import { HUD_CYAN, shownName, statBarColors, statBarFxFor, statMaxFor, viewerView } from './profile_values';
 import { type PlayerProfileState, useKidConsent, usePlayerProfile } from './use_player_profile';
 
 export interface PlayerProfileScreenProps {
@@ -391,7 +384,7 @@ function CatchUpCard({
   if (!p || !styles || !parts) return null;
   const editingOwn = own && editing && editor !== null;
   return (
-    <CatchUpValues
+    <ProfileCard
       s={s}
       p={p}
       onPickPhoto={editingOwn && !editor.photoBusy ? editor.pickPhoto : null}
@@ -406,8 +399,8 @@ function CatchUpCard({
   );
 }
 
-/** The card with its shown values, rebuilt on the catch-up run's ticks (the only part that follows it). */
-function CatchUpValues({
+/** The card with the record's figures, in the side menu. */
+function ProfileCard({
   s,
   p,
   onPickPhoto,
@@ -430,13 +423,10 @@ function CatchUpValues({
   parts: { missionCards: ReactNode; below: ReactNode[]; hudLeading: ReactNode; hudTrailing: ReactNode };
   nav: NavigatorState;
 }) {
-  useListenable(s.catchUp);
-  const t = s.catchUp.value;
   const own = s.own;
   const mode = p.statBarMode ?? 'solid';
   const [barA, barB] = statBarColors(mode, p.statBarColorKey);
   const pend = s.pending;
-  const show = (v: number, d: number | null | undefined) => displayValue(v, d, t);
   const { missionCards, below, hudLeading, hudTrailing } = parts;
   const rankRef = useRef({ own, rank: p.rank });
   rankRef.current = { own, rank: p.rank };
@@ -466,15 +456,15 @@ function CatchUpValues({
           fullName={p.fullName}
           pool={p.pool}
           age={p.birthDate ? ageFromBirthDate(p.birthDate) : null}
-          level={show(p.level, pend.level)}
-          speed={show(p.speed, pend.skills.speed)}
-          endurance={show(p.endurance, pend.skills.endurance)}
-          strength={show(p.strength, pend.skills.strength)}
-          technique={show(p.technique, pend.skills.technique)}
+          level={p.level}
+          speed={p.speed}
+          endurance={p.endurance}
+          strength={p.strength}
+          technique={p.technique}
           statMax={statMaxFor(p.birthDate, s.boardMax)}
-          coins={show(p.zaduzUvuza, s.coinChange)}
+          coins={p.zaduzUvuza}
           rank={p.rank}
-          xp={show(p.xp, s.xpChange)}
+          xp={p.xp}
           cardBorderStyle={styles.cardBorder}
           photoBorderStyle={styles.photoBorder}
           achievementStyle={styles.achievement}

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  displayValue,
-  pendingOf,
-  statBarColors,
-  statMaxFor,
-  type ViewerFlags,
-  viewerView,
-} from './profile_values';
+import { pendingOf, statBarColors, statMaxFor, type ViewerFlags, viewerView } from './profile_values';
 
 const flags = (f: Partial<ViewerFlags>): ViewerFlags => ({
   own: false,
@@ -27,23 +20,6 @@ describe('profile values', () => {
   ])('%s', (_n, f, want) => {
     const v = viewerView(flags(f));
     expect([v.showXpHistory, v.showPrivate, v.eventsButton, v.passportButton, v.ownExtras]).toEqual(want);
-  });
-
-  it.each<[number, number | null, number, number]>([
-    [120, 40, 0, 80],
-    [120, 40, 1, 120],
-    [120, 40, 0.5, 100],
-    [10, -3, 0.5, 12], // 11.5 rounds away from zero
-    [-5, -3, 0.5, -4], // −3.5 → −4
-    [120, null, 0, 120],
-    [120, 0, 0, 120],
-    [120, 40, 1.7, 120],
-    // a gain larger than the count: from 0, never a negative figure
-    [240, 320, 0, 0],
-    [240, 320, 0.5, 120],
-    [240, 320, 1, 240],
-  ])('shows %i with a change of %s at t = %s as %i', (v, d, t, want) => {
-    expect(displayValue(v, d, t)).toBe(want);
   });
 
   it('keeps the four stats and the level, non-zero only', () => {

@@ -1,10 +1,9 @@
 // What the athlete's profile screen works out of the profile record and the viewer: who sees
-// what, the values shown while the changes wait, the stat bars' colours and maximum.
+// what, the pending changes, the stat bars' colours and maximum.
 
 import { statBarGradients } from '../../data/profile_cosmetics';
 import { examAgeContextFor } from '../../services/exam_service';
 import { accentPresetByKey } from '../../theme/accent_theme';
-import { roundHalfAway } from '../../utils/round';
 import { type PrimeFx, PrimeFxInfo, primeFxByKey } from '../../widgets/kit/prime_fx';
 
 export const HUD_CYAN = 0xff29d3e8;
@@ -37,16 +36,6 @@ export function viewerView(f: ViewerFlags): ViewerView {
     passportButton: !f.own && (f.coach || f.parentOfAthlete),
     ownExtras: f.own,
   };
-}
-
-/** A value while its change waits: the old one at t = 0, the current one at t = 1. */
-export function displayValue(current: number, delta: number | null | undefined, t: number): number {
-  if (!delta) return current;
-  const k = Math.min(1, Math.max(0, t));
-  // a change larger than what the record holds (a figure reset, a correction) starts from 0: a
-  // count that is not negative now was not negative before
-  const from = current >= 0 ? Math.max(0, current - delta) : current - delta;
-  return roundHalfAway(from + (current - from) * k);
 }
 
 const STATS = ['speed', 'endurance', 'technique', 'strength'] as const;

@@ -1,8 +1,9 @@
 // The state of an athlete's profile screen: the profile record it follows, what the viewer is to
-// the athlete, and on the athlete's own profile the changes waiting to be shown (XP, coins and the
-// pending stat changes), their seen marks, and the data of the mission cards.
+// the athlete, and on the athlete's own profile the changes waiting to be announced (XP, coins and
+// the pending stat changes: the card's figures are always the record's, the pills tell the
+// change), their seen marks, and the data of the mission cards.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { FirebaseFirestore, type Timestamp } from '../../backend/store/store';
 import { AuthService } from '../../services/auth_service';
@@ -13,11 +14,8 @@ import { PresenceService } from '../../services/presence_service';
 import { type TrainingReport, TrainingReportService } from '../../services/training_report_service';
 import type { PlayerPublicProfile } from '../../services/user_profiles';
 import { UserRepository } from '../../services/user_repository';
-import { AnimationController } from '../../toolkit/animation';
 import { useMounted } from '../../toolkit/hooks';
 import { pendingOf, type ViewerFlags } from './profile_values';
-
-export const CATCH_UP_MS = 650;
 
 interface Change {
   at: Timestamp;
@@ -43,7 +41,6 @@ export interface PlayerProfileState {
   xpChange: number | null;
   coinChange: number | null;
   pending: Pending;
-  catchUp: AnimationController;
   /** the leaderboard row's stat maximum, read when the record carries no birth date */
   boardMax: number | null;
   homeTasks: HomeTask[];
@@ -82,11 +79,6 @@ export function usePlayerProfile(uid: string | undefined): PlayerProfileState {
     arrived: false,
     at: null,
   });
-  const [catchUp] = useState(() => {
-    const c = new AnimationController({ duration: CATCH_UP_MS });
-    c.value = 1;
-    return c;
-  });
   const st = useRef({
     consumed: false,
     clearing: false,
@@ -98,10 +90,6 @@ export function usePlayerProfile(uid: string | undefined): PlayerProfileState {
   const pendingRef = useRef(pending);
   pendingRef.current = pending;
 
-  const resetCatchUpIfIdle = useCallback(() => {
-    if (!catchUp.isAnimating) catchUp.value = 0;
-  }, [catchUp]);
-
   const takePending = useCallback(
     (deltas: Readonly<Record<string, number>>) => {
       const s = st.current;
@@ -110,12 +98,9 @@ export function usePlayerProfile(uid: string | undefined): PlayerProfileState {
       if (!hasAny(p)) return;
       s.consumed = true;
       setPending(p);
-      resetCatchUpIfIdle();
     },
-    [own, resetCatchUpIfIdle],
+    [own],
   );
-
-  useLayoutEffect(() => () => catchUp.stop(), [catchUp]);
 
   useEffect(() => {
     const subs: Subscription[] = [];
@@ -156,16 +141,10 @@ export function usePlayerProfile(uid: string | undefined): PlayerProfileState {
       );
       // the changes since the athlete last looked, each once per screen
       repo.unseenXpChangeOnce(id).then((c) => {
-        if (c && mounted()) {
-          setXp({ at: c.at, delta: c.delta });
-          resetCatchUpIfIdle();
-        }
+        if (c && mounted()) setXp({ at: c.at, delta: c.delta });
       }, ignore);
       repo.unseenCoinChangeOnce(id).then((c) => {
-        if (c && mounted()) {
-          setCoins({ at: c.at, delta: c.delta });
-          resetCatchUpIfIdle();
-        }
+        if (c && mounted()) setCoins({ at: c.at, delta: c.delta });
       }, ignore);
     } else {
       void loadViewerRole();
@@ -224,7 +203,6 @@ export function usePlayerProfile(uid: string | undefined): PlayerProfileState {
 
   const dismissAllBanners = useCallback(() => {
     void (async () => {
-      await catchUp.forward(0);
       if (!mounted()) return;
       const s = st.current;
       if (s.xp) void repo.markXpChangeSeen(id, s.xp.at).catch(() => undefined);
@@ -248,7 +226,7 @@ export function usePlayerProfile(uid: string | undefined): PlayerProfileState {
       s.consumed = false;
       if (mounted()) takePending(left);
     })();
-  }, [catchUp, id, takePending]);
+  }, [id, takePending]);
 
   return {
     uid: id,
@@ -260,7 +238,6 @@ export function usePlayerProfile(uid: string | undefined): PlayerProfileState {
     xpChange: xp?.delta ?? null,
     coinChange: coins?.delta ?? null,
     pending,
-    catchUp,
     boardMax,
     homeTasks,
     reports,

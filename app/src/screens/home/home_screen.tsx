@@ -61,7 +61,7 @@ import { SceneFrostScope } from '../../widgets/kit/scene_frost';
 import { PlayerStatusBar } from '../../widgets/player_status_bar';
 import { SeasonBanner } from '../../widgets/season_banner';
 import { launchOriginOf, type Rect } from '../../widgets/signature_entrances';
-import { type LeaderboardPlayer, LeaderboardPreviewCard } from './leaderboard_preview_card';
+import { boardNote, type LeaderboardPlayer, LeaderboardPreviewCard } from './leaderboard_preview_card';
 import { ParentDaySummary } from './parent_home_block';
 
 const PAGE_BG = '#06101F';
@@ -671,7 +671,8 @@ export function HomeScreen({ onOpenProfile, onBack, extra }: HomeScreenProps) {
   const [selectedPool, setSelectedPool] = useState<string | null>(null);
   const poolTouched = useRef(false);
   const [season] = useState(() => currentSeason());
-  const board = useMemo(() => UserRepository.instance.leaderboardPlayers(), []);
+  // the board is the club's: a visitor without an account is not given it, so it is not asked for
+  const board = useMemo(() => (uid ? UserRepository.instance.leaderboardPlayers() : null), []);
   const boardSnap = useStream(board);
   const rows = boardSnap.hasError ? NO_ROWS : (boardSnap.data ?? NO_ROWS);
 
@@ -788,7 +789,8 @@ export function HomeScreen({ onOpenProfile, onBack, extra }: HomeScreenProps) {
                   />
                 }
                 signedInUid={uid}
-                loading={!boardSnap.hasData && !boardSnap.hasError}
+                loading={uid !== null && !boardSnap.hasData && !boardSnap.hasError}
+                note={boardNote(uid !== null, boardSnap.hasError ? boardSnap.error : null)}
               />
             </div>
           </TutTarget>

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { FirebaseException } from '../../backend/store/store';
 import type { LeaderboardRow } from '../../services/leaderboard';
 import {
+  BOARD_FAILED,
+  BOARD_FOR_MEMBERS,
+  BOARD_REFUSED,
+  boardNote,
   deltaFor,
   digitKey,
   digitSize,
@@ -152,5 +157,17 @@ describe('podium', () => {
     expect(digitSize(66)).toBeCloseTo(39.6, 9);
     expect(digitSize(50)).toBe(30);
     expect(digitKey(1, 40, 0xffffc24b)).toBe('1|40.0|4294951499');
+  });
+});
+
+describe('boardNote', () => {
+  it.each<[boolean, unknown, string | null]>([
+    [false, null, BOARD_FOR_MEMBERS],
+    [true, null, null],
+    [true, new FirebaseException('permission-denied'), BOARD_REFUSED],
+    [true, new FirebaseException('unavailable'), BOARD_FAILED],
+    [true, new Error('bad row'), BOARD_FAILED],
+  ])('signed in %s, error %s: %s', (signedIn, error, note) => {
+    expect(boardNote(signedIn, error)).toBe(note);
   });
 });

@@ -15,6 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { FirebaseException } from '../../backend/store/store';
 import type { LeaderboardRow } from '../../services/leaderboard';
 import { SoundService } from '../../services/sound_service';
 import { UserRepository } from '../../services/user_repository';
@@ -609,6 +610,24 @@ export function ensureVisible(el: HTMLElement, alignment: number, ms: number): v
 
 // ============================================================================ the card
 
+export const BOARD_FOR_MEMBERS =
+  'Рейтинг видят участники клуба — войдите или зарегистрируйтесь, чтобы его увидеть';
+export const BOARD_REFUSED = 'Рейтинг клуба виден только его участникам';
+export const BOARD_FAILED = 'Не удалось загрузить рейтинг — попробуйте позже';
+
+/**
+ * What the card says in place of its rows when it has none to show: nothing while the board is
+ * readable; a visitor without an account is not given it (the card does not ask); a refusal of
+ * the server is told as one, and any other failure as a failure, never as an empty board.
+ */
+export function boardNote(signedIn: boolean, error: unknown): string | null {
+  if (!signedIn) return BOARD_FOR_MEMBERS;
+  if (error === null || error === undefined) return null;
+  return error instanceof FirebaseException && error.code === 'permission-denied'
+    ? BOARD_REFUSED
+    : BOARD_FAILED;
+}
+
 export interface LeaderboardPreviewCardProps {
   players: readonly LeaderboardPlayer[];
   highlightUids: ReadonlySet<string>;
@@ -620,6 +639,8 @@ export interface LeaderboardPreviewCardProps {
   signedInUid?: string | null;
   /** No answer has come yet: a spinner stands where the rows or the empty note will be. */
   loading?: boolean;
+  /** The board cannot be shown (`boardNote`): this stands in place of the rows. */
+  note?: string | null;
 }
 
 export function LeaderboardPreviewCard({
@@ -631,6 +652,7 @@ export function LeaderboardPreviewCard({
   poolSelector,
   signedInUid = null,
   loading = false,
+  note = null,
 }: LeaderboardPreviewCardProps) {
   const [clocks] = useState(() => {
     const controller = new AnimationController({ duration: 700 });
@@ -772,6 +794,10 @@ export function LeaderboardPreviewCard({
               style={{ height: 46, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
               <GlassSpinner color={CYAN} />
+            </div>
+          ) : players.length === 0 && note !== null ? (
+            <div data-testid="leaderboard-note">
+              <HoloNote text={note} icon="lock_rounded" />
             </div>
           ) : players.length === 0 ? (
             <HoloNote text="Пока нет игроков в рейтинге" icon="leaderboard_rounded" />

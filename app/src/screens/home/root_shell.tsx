@@ -35,6 +35,7 @@ import { showAppSnackBar } from '../../widgets/kit/app_snack_bar';
 import { BarRoom } from '../../widgets/kit/bar_room';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { GlassWaveNavBar, type GlassWaveNavItem } from '../../widgets/kit/glass_wave_nav_bar';
+import { GlassSpinner } from '../../widgets/kit/static_glass_button';
 import { HomeScreen } from './home_screen';
 import { ShellEntryChecks } from './root_shell_checks';
 
@@ -96,6 +97,23 @@ function PausedWhileCovered({ selected, children }: { selected: boolean; childre
   );
 }
 
+/**
+ * What the profile page of everyone who is not a parent shows for the role its account's document
+ * holds on the server (null: not read yet): the hologram for an athlete, and for every other
+ * account (a light user, or one whose document has no role or is missing) the light user's
+ * profile with its sign-out. A guest registering here keeps the form until the new account's role
+ * is written.
+ */
+export function profileTabPage(
+  signedIn: boolean,
+  role: string | null,
+  registering: boolean,
+): 'register' | 'loading' | 'player' | 'light' {
+  if (!signedIn || (registering && !role)) return 'register';
+  if (role === null) return 'loading';
+  return role === 'player' ? 'player' : 'light';
+}
+
 /** The profile page of everyone who is not a parent. */
 function LightUserProfileTab({ onEditingChanged }: { onEditingChanged: (editing: boolean) => void }) {
   const auth = AuthService.instance;
@@ -111,25 +129,38 @@ function LightUserProfileTab({ onEditingChanged }: { onEditingChanged: (editing:
   const last = useRef<{ uid: string; role: string } | null>(null);
   // a guest registering here stays on the form until the new account's document says its role
   const registering = useRef(uid === null);
-  // (a write still on its way may yet be refused: only the server's answer counts)
-  if (uid && docSnap.hasData && docSnap.data?.id === uid && !docSnap.data.metadata.hasPendingWrites) {
+  // (a write still on its way may yet be refused: only the server's answer counts; a document
+  // without a role, a missing one or a refused read is an account without a role)
+  if (uid && docSnap.hasError) last.current = { uid, role: '' };
+  else if (uid && docSnap.hasData && docSnap.data?.id === uid && !docSnap.data.metadata.hasPendingWrites) {
     const r = docSnap.data.data()?.role;
-    // a new account without its profile yet is still registering here
-    if (typeof r === 'string' && r !== '') last.current = { uid, role: r };
+    last.current = { uid, role: typeof r === 'string' ? r : '' };
   }
-  if (!user) {
+  const role = last.current?.uid === uid ? (last.current?.role ?? null) : null;
+  const page = profileTabPage(user !== null, role, registering.current);
+  if (page === 'register') {
     registering.current = true;
     return <LightUserRegisterScreen />;
   }
-  const role = last.current?.uid === uid ? last.current : null;
-  if (!role && registering.current) return <LightUserRegisterScreen />;
+  if (page === 'loading')
+    return (
+      <div
+        data-testid="profile-loading"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: PAGE_BG,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <GlassSpinner />
+      </div>
+    );
   registering.current = false;
-  if (role?.role === 'user') return <LightUserProfileScreen email={user.email ?? ''} />;
-  if (role?.role === 'player') return <PlayerProfileScreen onEditingChanged={onEditingChanged} />;
-  // until the role is known (staff are taken to their own shells by the gate)
-  return (
-    <div data-testid="profile-loading" style={{ position: 'absolute', inset: 0, background: PAGE_BG }} />
-  );
+  if (page === 'player') return <PlayerProfileScreen onEditingChanged={onEditingChanged} />;
+  return <LightUserProfileScreen email={user?.email ?? ''} />;
 }
 
 export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number | null }) {
@@ -190,7 +221,9 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
         mounted: () => alive && mounted() && (route?.isActive ?? true),
         navigator: () => nav,
         overlayDone: overlay?.gone ?? null,
-        notice: (text) => showAppSnackBar(messenger, { content: text, duration: 6000 }, { error: false }),
+        // a passing notice: it must not stand over the cards and buttons of the page under it
+        notice: (text) =>
+          showAppSnackBar(messenger, { content: text, duration: 6000, yields: true }, { error: false }),
       });
       releasePresence = PresenceService.instance.hold(uid);
       unread = new ChatUnreadTracker(uid);

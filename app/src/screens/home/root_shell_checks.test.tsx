@@ -169,9 +169,9 @@ describe('entry celebrations', () => {
 
 describe('checklist notice', () => {
   it.each([
-    [['misha', 'Аня Кузнецова'], 'Чек-лист «misha, Аня Кузнецова» обновлён — загляни в профиль'],
-    [['', 'misha'], 'Чек-лист «misha» обновлён — загляни в профиль'],
-    [['', ''], 'Чек-лист ребёнка обновлён — загляни в его профиль'],
+    [['misha', 'Аня Кузнецова'], 'Чек-лист «misha, Аня Кузнецова» обновлён — загляните в профиль'],
+    [['', 'misha'], 'Чек-лист «misha» обновлён — загляните в профиль'],
+    [['', ''], 'Чек-лист ребёнка обновлён — загляните в его профиль'],
   ])('%j → %s', (names, text) => {
     expect(passportNoticeText(names)).toBe(text);
   });
@@ -196,6 +196,6 @@ describe('checklist notice', () => {
     const start = Date.now();
     await new ShellEntryChecks(shell.host).passportUpdates();
     expect(Date.now() - start).toBeGreaterThanOrEqual(PASSPORT_NOTICE_DELAY_MS - 5);
-    expect(shell.notices).toEqual(['Чек-лист «misha, Аня Кузнецова» обновлён — загляни в профиль']);
+    expect(shell.notices).toEqual(['Чек-лист «misha, Аня Кузнецова» обновлён — загляните в профиль']);
   });
 });

@@ -75,12 +75,12 @@ function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
   ]).finally(() => clearTimeout(timer));
 }
 
-/** The checklist notice for the children's names (empty names left out). */
+/** The checklist notice for the children's names (empty names left out); a parent is addressed as «вы». */
 export function passportNoticeText(names: readonly string[]): string {
   const named = names.filter((n) => n !== '');
   return named.length > 0
-    ? `Чек-лист «${named.join(', ')}» обновлён — загляни в профиль`
-    : 'Чек-лист ребёнка обновлён — загляни в его профиль';
+    ? `Чек-лист «${named.join(', ')}» обновлён — загляните в профиль`
+    : 'Чек-лист ребёнка обновлён — загляните в его профиль';
 }
 
 export class ShellEntryChecks {

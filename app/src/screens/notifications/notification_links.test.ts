@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { RemoteConfig } from '../../backend/remote_config';
 import { AppNotification } from '../../services/notification_service';
 import { UserRepository } from '../../services/user_repository';
-import { noSecondTab, rootNavItems } from '../home/root_shell';
+import { noSecondTab, profileTabPage, rootNavItems } from '../home/root_shell';
 import { splashCreep, splashPercent } from '../intro/app_splash_screen';
 import {
   dmPeer,
+  notificationLeads,
   notifyTargetFor,
   openNotificationLink,
   ordersOpenerOf,
@@ -29,6 +30,24 @@ describe('notifyTargetFor', () => {
     ['grade', 'constructor', 'none'],
   ])('%s for %s', (kind, role, target) => {
     expect(notifyTargetFor(kind, role)).toBe(target);
+  });
+});
+
+describe('notificationLeads', () => {
+  it.each([
+    ['grade', {}, 'u1', 'parent', false],
+    ['grade', { kid: 'k1' }, 'u1', 'parent', true],
+    ['grade', {}, 'k1', 'player', true],
+    ['orderdone', {}, 'u1', 'parent', true],
+    ['dm', {}, 'u1', 'parent', false],
+    ['dm', { room: 'dm~u1~u1' }, 'u1', 'parent', false],
+    ['dm', { room: 'dm~u1~u2' }, 'u1', 'parent', true],
+    ['dm', { room: 'dm~u1~u2' }, 'u1', 'user', false],
+  ])('%s %j for %s as %s: %s', async (kind, route, uid, role, leads) => {
+    const n = AppNotification.fromDoc('n', { kind, route });
+    expect(notificationLeads(n, uid, role)).toBe(leads);
+    // the tap's own lookups agree wherever the notification alone decides
+    if (!leads) expect(await resolveNotificationLink(n, null, uid, role)).toBeNull();
   });
 });
 
@@ -119,6 +138,20 @@ describe('splash, feed labels and the shell’s bar', () => {
   ])('signed in %s, role %s', (signedIn, role, labels) => {
     expect(rootNavItems(signedIn, role).map((i) => i.label)).toEqual(labels);
     expect(noSecondTab(signedIn, role)).toBe(labels.length === 3);
+  });
+
+  it.each<[boolean, string | null, boolean, string]>([
+    [false, null, false, 'register'],
+    [true, null, true, 'register'],
+    [true, '', true, 'register'],
+    [true, 'user', true, 'light'],
+    [true, null, false, 'loading'],
+    [true, '', false, 'light'],
+    [true, 'user', false, 'light'],
+    [true, 'player', false, 'player'],
+    [true, 'somethingelse', false, 'light'],
+  ])('the profile tab signed in %s, role %j, registering %s: %s', (signedIn, role, registering, page) => {
+    expect(profileTabPage(signedIn, role, registering)).toBe(page);
   });
 });
 

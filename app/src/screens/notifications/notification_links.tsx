@@ -294,6 +294,30 @@ export function ordersOpenerOf(link: ResolvedLink, uid: string): OrdersOpener | 
   return { kind: 'children', parentUid: uid, kids: link.kids };
 }
 
+/**
+ * What the notification itself tells of its link: the target and the child it names (an
+ * athlete's own id for an athlete), or null when it leads nowhere whatever is read later (no
+ * target, a kid target without a child, a chat without a room or a peer). A parent's orders and
+ * gifts without a child still lead to the parent's children.
+ */
+function linkStart(
+  n: AppNotification,
+  uid: string,
+  role: string,
+): { target: Exclude<NotifyTarget, 'none'>; kid: string | null } | null {
+  const target = notifyTargetFor(n.kind, role);
+  if (target === 'none') return null;
+  const kid = n.routeKid ?? (role === 'player' ? uid : null);
+  if (KID_TARGETS.has(target) && !kid && target !== 'parentOrders' && target !== 'parentGift') return null;
+  if (target === 'chat' && (!n.routeRoom || !dmPeer(n.routeRoom, uid))) return null;
+  return { target, kid };
+}
+
+/** Whether a tap on the notification can open something: its card's chevron and pressed look. */
+export function notificationLeads(n: AppNotification, uid: string, role: string): boolean {
+  return linkStart(n, uid, role) !== null;
+}
+
 /** The lookups of a link without opening anything; null when nothing can be opened. */
 export async function resolveNotificationLink(
   n: AppNotification,
@@ -301,13 +325,12 @@ export async function resolveNotificationLink(
   uid: string,
   role: string,
 ): Promise<ResolvedLink | null> {
-  const target = notifyTargetFor(n.kind, role);
-  if (target === 'none') return null;
-  let kid = n.routeKid;
-  if (kid === null && role === 'player') kid = uid;
+  const start = linkStart(n, uid, role);
+  if (!start) return null;
+  const { target } = start;
+  let kid = start.kid;
   let kids: string[] | undefined;
   if (KID_TARGETS.has(target) && !kid) {
-    if (target !== 'parentOrders' && target !== 'parentGift') return null;
     const list = await UserRepository.instance.athleteIdsForParent(uid);
     if (list.length === 0) return null;
     if (target === 'parentGift') kid = list[0];
@@ -316,10 +339,7 @@ export async function resolveNotificationLink(
   const kidName = KID_TARGETS.has(target) && kid ? (_nameOf(await _userDoc(kid)) ?? '') : '';
   switch (target) {
     case 'chat': {
-      const room = n.routeRoom;
-      if (!room) return null;
-      const peer = dmPeer(room, uid);
-      if (!peer) return null;
+      const peer = dmPeer(n.routeRoom ?? '', uid) as string;
       const doc = await _userDoc(peer);
       const title = _nameOf(doc) ?? 'Диалог';
       return { target, subject: peer, subjectName: title, peerRole: _str(doc?.role) ?? '' };

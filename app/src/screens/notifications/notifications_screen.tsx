@@ -18,7 +18,7 @@ import { PageRoute, useNavigator } from '../../toolkit/route';
 import { withTapSound } from '../../widgets/kit/app_snack_bar';
 import { argbCss } from '../../widgets/kit/glass_deps';
 import { CoachHudHeader, CoachScaffold, HudSquareButton } from '../../widgets/kit/vice_coach_ui';
-import { notifyTargetFor, openNotificationLink } from './notification_links';
+import { notificationLeads, openNotificationLink } from './notification_links';
 
 const MONTHS = ['ЯНВ', 'ФЕВ', 'МАР', 'АПР', 'МАЯ', 'ИЮН', 'ИЮЛ', 'АВГ', 'СЕН', 'ОКТ', 'НОЯ', 'ДЕК'];
 
@@ -64,19 +64,22 @@ const SWIPE_DELETE = 0.35;
 
 function FeedCard({
   n,
+  uid,
   role,
   expanded,
   onTap,
   onDelete,
 }: {
   n: AppNotification;
+  uid: string;
   role: string | null;
   expanded: boolean;
   onTap: () => void;
   onDelete: () => void;
 }) {
   const cat = notifyCategory(n.cat);
-  const linked = role !== null && notifyTargetFor(n.kind, role) !== 'none';
+  // only a card that leads somewhere looks like a button; the others only expand on a tap
+  const linked = role !== null && notificationLeads(n, uid, role);
   const [dx, setDx] = useState(0);
   const start = useRef<{ x: number; y: number; w: number; moved: boolean } | null>(null);
   const [gone, setGone] = useState(false);
@@ -107,8 +110,9 @@ function FeedCard({
         <Icon name="delete_rounded" size={24} color={0xffff5a6e} />
       </div>
       <div
-        role="button"
-        tabIndex={0}
+        role={linked ? 'button' : undefined}
+        tabIndex={linked ? 0 : undefined}
+        data-linked={linked ? '1' : '0'}
         onPointerDown={(e) => {
           start.current = { x: e.clientX, y: e.clientY, w: e.currentTarget.clientWidth, moved: false };
           e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -148,7 +152,7 @@ function FeedCard({
           borderRadius: 14,
           background: `linear-gradient(135deg, ${argbCss(c1)}, ${argbCss(c2)})`,
           border: `1px solid ${argbCss(withOpacity(edge, 0.7))}`,
-          cursor: 'pointer',
+          cursor: linked ? 'pointer' : 'default',
           userSelect: 'none',
         }}
       >
@@ -205,9 +209,42 @@ function FeedCard({
               style={{ width: 8, height: 8, borderRadius: 4, background: '#ff5a6e' }}
             />
           ) : null}
-          {linked ? <Icon name="chevron_right_rounded" size={22} color={cat.color} /> : null}
+          {linked ? (
+            <span data-testid="feed-chevron" style={{ display: 'flex' }}>
+              <Icon name="chevron_right_rounded" size={22} color={cat.color} />
+            </span>
+          ) : null}
         </div>
       </div>
+    </div>
+  );
+}
+
+export const FEED_FOR_MEMBERS =
+  'Уведомления приходят участникам клуба: войдите или зарегистрируйтесь, и здесь появятся оценки, сообщения, напоминания и новости клуба.';
+
+/** The feed's page without cards: an icon, a title and a line. */
+function FeedNote({
+  testId,
+  icon,
+  title,
+  text,
+}: {
+  testId: string;
+  icon: string;
+  title: string;
+  text: string;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ textAlign: 'center', padding: '48px 16px', color: 'rgba(255,255,255,0.8)' }}
+    >
+      <Icon name={icon} size={48} color={0x99ffffff} />
+      <div style={{ marginTop: 12, fontFamily: 'Baloo 2', fontWeight: 800, fontSize: 20, color: '#fff' }}>
+        {title}
+      </div>
+      <div style={{ marginTop: 6, fontSize: 14, lineHeight: 1.4 }}>{text}</div>
     </div>
   );
 }
@@ -279,6 +316,7 @@ function NotificationsView() {
       <FeedCard
         key={n.id}
         n={n}
+        uid={uid}
         role={me ? me.role : null}
         expanded={expanded.has(n.id)}
         onTap={() => void tap(n)}
@@ -293,18 +331,21 @@ function NotificationsView() {
       role="КЛУБ"
       tutorialId="notify"
       action={
-        <HudSquareButton
-          icon="tune_rounded"
-          name="Настройки уведомлений"
-          onTap={() =>
-            void nav.push(
-              new PageRoute({
-                builder: () => <NotificationSettingsScreen />,
-                settings: { name: 'notification-settings' },
-              }),
-            )
-          }
-        />
+        // a visitor has no feed and nothing to switch
+        uid ? (
+          <HudSquareButton
+            icon="tune_rounded"
+            name="Настройки уведомлений"
+            onTap={() =>
+              void nav.push(
+                new PageRoute({
+                  builder: () => <NotificationSettingsScreen />,
+                  settings: { name: 'notification-settings' },
+                }),
+              )
+            }
+          />
+        ) : undefined
       }
     >
       <div data-testid="notifications-screen" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -336,25 +377,24 @@ function NotificationsView() {
           }
         />
         <div style={{ height: 6 }} />
-        {list === null ? (
+        {!uid ? (
+          <FeedNote
+            testId="feed-visitor"
+            icon="notifications_off_rounded"
+            title="Нужен аккаунт"
+            text={FEED_FOR_MEMBERS}
+          />
+        ) : list === null ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
             <div className="app-spinner" style={spinner} />
           </div>
         ) : list.length === 0 ? (
-          <div
-            data-testid="feed-empty"
-            style={{ textAlign: 'center', padding: '48px 16px', color: 'rgba(255,255,255,0.8)' }}
-          >
-            <Icon name="notifications_off_rounded" size={48} color={0x99ffffff} />
-            <div
-              style={{ marginTop: 12, fontFamily: 'Baloo 2', fontWeight: 800, fontSize: 20, color: '#fff' }}
-            >
-              Пока тихо
-            </div>
-            <div style={{ marginTop: 6, fontSize: 14, lineHeight: 1.4 }}>
-              Здесь будут оценки, достижения, сообщения, напоминания и новости клуба.
-            </div>
-          </div>
+          <FeedNote
+            testId="feed-empty"
+            icon="notifications_off_rounded"
+            title="Пока тихо"
+            text="Здесь будут оценки, достижения, сообщения, напоминания и новости клуба."
+          />
         ) : (
           rows
         )}

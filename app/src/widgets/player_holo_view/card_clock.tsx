@@ -86,7 +86,7 @@ export function useReveal<E extends HTMLElement = HTMLElement>(
   const el = useRef<E | null>(null);
   const latest = useRef(apply);
   latest.current = apply;
-  // new values after the reveal (the profile's catch-up run) show without a reveal tick
+  // new values after the reveal (a change of the record) show without a reveal tick
   useLayoutEffect(() => {
     if (el.current) latest.current(el.current, reveal.value);
   });

@@ -41,7 +41,7 @@ export function LiveHoloBar({
     painters.set(colors, painter);
   }
   // the clock repaints the bar while it runs; a fill that changes with the props after it has
-  // stopped (the profile's catch-up after the reveal) repaints it from here
+  // stopped (a change of the record after the reveal) repaints it from here
   const [changed] = useState(() => new ChangeNotifier());
   const repaint = useMemo(() => mergeListenables([clock, changed]), [clock, changed]);
   const painted = useRef<number | null>(null);

@@ -102,8 +102,8 @@ export interface PlayerHoloViewProps {
   nicknameFont: NicknameFont;
 }
 
-// The blocks skip a rebuild when their inputs stay the same: the profile rebuilds the card on
-// every tick of its catch-up run, which moves only some of the numbers.
+// The blocks skip a rebuild when their inputs stay the same: a change of the record moves only
+// some of the numbers.
 const HudHeadingBlock = memo(HudHeading);
 const ScannerBlock = memo(Scanner);
 const IdentityBlockM = memo(IdentityBlock);
