@@ -103,7 +103,15 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export async function phoneContext(
   browser: Browser,
-  extra: { timezoneId?: string; deviceScaleFactor?: number } = {},
+  {
+    finished,
+    ...extra
+  }: {
+    timezoneId?: string;
+    deviceScaleFactor?: number;
+    /** the check's own onTestFinished, which a check running beside others (concurrent) must pass */
+    finished?: typeof onTestFinished;
+  } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -120,7 +128,7 @@ export async function phoneContext(
   });
   if (process.env.VITEST) {
     try {
-      onTestFinished(() => context.close().catch(() => undefined));
+      (finished ?? onTestFinished)(() => context.close().catch(() => undefined));
     } catch {
       // outside a check
     }
@@ -133,7 +141,7 @@ export interface Stack {
   url: string;
   browser: Browser;
   /** A new phone-sized browser context (one per person in the test), in the zone given or the machine's. */
-  context(extra?: { timezoneId?: string }): Promise<BrowserContext>;
+  context(extra?: { timezoneId?: string; finished?: typeof onTestFinished }): Promise<BrowserContext>;
   stop(): Promise<void>;
 }
 
