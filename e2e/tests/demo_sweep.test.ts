@@ -264,9 +264,9 @@ async function walkBell(w: Walk): Promise<void> {
     return;
   }
   await dismiss(page);
-  // the feed's first answer (an empty feed says so)
+  // the feed's first answer (an empty feed says so, and so does a visitor's)
   await page
-    .locator('[data-testid="feed-card"], [data-testid="feed-empty"]')
+    .locator('[data-testid="feed-card"], [data-testid="feed-empty"], [data-testid="feed-visitor"]')
     .first()
     .waitFor({ timeout: 15000 })
     .catch(() => w.problems.push('bell: the feed never comes'));
@@ -277,12 +277,12 @@ async function walkBell(w: Walk): Promise<void> {
   for (const id of ids) {
     const card = page.locator(`[data-testid="feed-card"][data-id="${id}"]`);
     if ((await card.count()) === 0) continue;
-    const title = (await card.locator('[role="button"] > div:nth-child(2) > div').first().innerText()).trim();
+    const title = (await card.locator('[data-linked] > div:nth-child(2) > div').first().innerText()).trim();
     const linked = (await card.locator('.material-symbols-rounded, [data-icon]').allInnerTexts()).some((t) =>
       t.includes('chevron_right'),
     );
     await card.scrollIntoViewIfNeeded();
-    await tap(page, card.locator('[role="button"]').first());
+    await tap(page, card.locator('[data-linked]').first());
     if (!linked) {
       await page.waitForTimeout(300);
       continue;
