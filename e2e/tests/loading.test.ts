@@ -194,8 +194,9 @@ describe('loading the built app', () => {
     // the app's texts, digits and punctuation among them, come from the app cuts, never the rest
     expect(faces.filter((f) => !/-(cyrillic|latin)-app-\d{3}-/.test(f))).toEqual([]);
     expect(faces.filter((f) => f.includes('-latin-app-')).length).toBeGreaterThan(0);
-    // the faces only later screens draw wait for them
-    expect(faces.filter((f) => /^baloo-2-|^exo-2-\w+-app-[78]00-normal/.test(f))).toEqual([]);
+    // the faces only later screens draw wait for them (of those the canvases draw, the two that
+    // not even the start's splash writes in)
+    expect(faces.filter((f) => /^(nunito-\w+-\w+-600|baloo-2-\w+-\w+-700)-/.test(f))).toEqual([]);
     await page.close();
   });
 
