@@ -22,7 +22,7 @@ export default defineConfig({
     eagerServices(),
     // the first screens' most used faces come with the start's script, not after it has run
     firstScreenPreload({
-      fonts: ['nunito-cyrillic-700-normal.woff2', 'nunito-cyrillic-800-normal.woff2'],
+      fonts: ['nunito-cyrillic-app-800-normal.woff2'],
     }),
     iconFont({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) }),
     textFonts({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/text-fonts', import.meta.url)) }),

@@ -2,6 +2,7 @@ export const APP_DIR: string;
 export const FONT_FILE: string;
 export const FIRST_FONT_FILE: string;
 export function emojiSourceFiles(): string[];
+export function withEscapesRead(text: string): string;
 export function emojiIn(texts: readonly string[]): number[];
 export function appEmoji(): number[];
 export function firstScreenSourceFiles(): string[];

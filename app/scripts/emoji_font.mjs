@@ -35,14 +35,14 @@ export const FIRST_FONT_FILE = path.join(APP_DIR, 'src', 'assets', 'fonts', 'not
 const LICENCE_FILE = path.join(APP_DIR, 'src', 'assets', 'fonts', 'noto-color-emoji-OFL.txt');
 const RANGE_FILE = path.join(APP_DIR, 'src', 'toolkit', 'emoji_font_range.ts');
 
-/** The files whose texts the app shows: its sources but their tests, and the demo seed. */
+/** The files whose texts the app shows: its sources and data but their tests, and the demo seed. */
 export function emojiSourceFiles() {
   const out = [];
   const walk = (dir) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
       const p = path.join(dir, e.name);
       if (e.isDirectory()) walk(p);
-      else if (/\.(ts|tsx)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) out.push(p);
+      else if (/\.(ts|tsx|json)$/.test(e.name) && !/\.test\.(tsx?|json)$/.test(e.name)) out.push(p);
     }
   };
   walk(path.join(APP_DIR, 'src'));
@@ -61,7 +61,7 @@ export function firstScreenSourceFiles() {
 }
 
 /** The text with its \uXXXX and \u{X…} escapes turned into the characters they stand for. */
-function withEscapesRead(text) {
+export function withEscapesRead(text) {
   return text
     .replace(/\\u\{([0-9a-fA-F]{1,6})\}/g, (m, hex) => {
       const cp = Number.parseInt(hex, 16);

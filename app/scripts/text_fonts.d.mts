@@ -10,19 +10,26 @@ export interface TextFace {
 export const FACES: readonly TextFace[];
 export function faceList(): (TextFace & { weight: number; style: 'normal' | 'italic' })[];
 export function fontsourceSheets(): string[];
-export function isBasic(cp: number): boolean;
+export function appCodePoints(): Set<number>;
 export function sfntOf(bytes: Uint8Array): Promise<Uint8Array>;
 export function codePointsOf(bytes: Uint8Array): Promise<number[]>;
-export function unicodeRange(cps: readonly number[]): string;
-export interface SplitCodePoints {
-  cyrillic: number[];
-  basic: number[];
+export function unicodeRange(cps: readonly number[], spare?: (cp: number) => boolean): string;
+export interface CutParts {
+  app: number[];
   rest: number[];
 }
-export function splitCodePoints(cyrillic: readonly number[], latin: readonly number[]): SplitCodePoints;
-export function cutLatin(
-  latinBytes: Uint8Array,
-  split: SplitCodePoints,
-): Promise<{ basic: Uint8Array; rest: Uint8Array }>;
-export function writeTextFonts(dir: string): Promise<string>;
+export interface SplitCodePoints {
+  cyrillic: CutParts;
+  latin: CutParts;
+}
+export function splitCodePoints(
+  cyrillic: readonly number[],
+  latin: readonly number[],
+  written: ReadonlySet<number>,
+): SplitCodePoints;
+export function cutFile(
+  bytes: Uint8Array,
+  part: CutParts,
+): Promise<{ app: Uint8Array | null; rest: Uint8Array | null }>;
+export function writeTextFonts(dir: string, written?: ReadonlySet<number>): Promise<string>;
 export function textFonts(options: { cacheDir: string }): Plugin;

@@ -1,16 +1,16 @@
 // The text faces of the app (Nunito, Exo 2, JetBrains Mono, Unbounded, Baloo 2), self-hosted from
 // @fontsource, as `import 'virtual:text-fonts'` puts them on the page.
 //
-// Each face comes as a Cyrillic file and a Latin one. A Russian line draws its letters (and the
-// space) from the Cyrillic file but its digits and punctuation from the Latin one, so every
-// first screen fetched the whole Latin file of each face it writes in. The build therefore cuts
-// the Latin file of every face that has a Cyrillic companion in two: the "basic" cut holds Basic
-// Latin, a few Latin-1 signs and the general punctuation (what the app's texts write besides
-// Cyrillic, with the kerning between them kept), the "rest" cut the accented letters, the
-// combining marks and the other signs. The three files get unicode-ranges that do not overlap and
-// send every character to the file that drew it before (the Cyrillic file for what it maps, as
-// its rule came last), so a screen in Russian fetches the Cyrillic file and the small basic cut
-// of each face it uses, and text looks the same. Baloo 2 has no Cyrillic file and stays as it is.
+// Each face comes as a Cyrillic file and a Latin one (Baloo 2 as a Latin one alone). A Russian
+// line draws its letters (and the space) from the Cyrillic file but its digits and punctuation
+// from the Latin one, and each file holds far more than the app writes: the other Cyrillic
+// alphabets' letters, the accented Latin ones, signs no text uses. The build therefore cuts every
+// file in two: the "app" cut holds the characters the app's texts write (its sources, data and the
+// demo seed, read at build time), with the kerning and ligatures between them kept, the "rest" cut
+// all the others, for what people write themselves. The cuts get unicode-ranges that do not
+// overlap and send every character to the file that drew it before (the Cyrillic file for what it
+// maps, as its rule came last), so a screen fetches the small app cut of each file its texts need,
+// and text looks the same.
 //
 // In the development server and in tests the @fontsource style sheets are used as they are.
 
@@ -20,6 +20,7 @@ import path from 'node:path';
 import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
+import { emojiSourceFiles, withEscapesRead } from './emoji_font.mjs';
 
 const require = createRequire(import.meta.url);
 const VIRTUAL = 'virtual:text-fonts';
@@ -97,26 +98,12 @@ export function fontsourceSheets() {
   return sheets;
 }
 
-/** Latin-1 signs the app's texts write beside Basic Latin: no-break space, « » ° ± · ×. */
-const LATIN1_SIGNS = new Set([0xa0, 0xab, 0xbb, 0xb0, 0xb1, 0xb7, 0xd7]);
-
-/**
- * Whether a code point belongs to the basic cut of a Latin file: Basic Latin, the Latin-1 signs
- * above, the general punctuation (dashes, quotes, the ellipsis), the euro, trade mark, arrows and
- * minus signs. Accented letters and combining marks go to the rest cut.
- */
-export function isBasic(cp) {
-  return (
-    (cp >= 0x20 && cp <= 0x7e) ||
-    LATIN1_SIGNS.has(cp) ||
-    (cp >= 0x2000 && cp <= 0x206f) ||
-    cp === 0x20ac ||
-    cp === 0x2122 ||
-    (cp >= 0x2190 && cp <= 0x2193) ||
-    cp === 0x2212 ||
-    cp === 0x2215 ||
-    cp === 0xfeff
-  );
+/** The code points the app's texts write: those of its sources, data and demo seed, escapes read. */
+export function appCodePoints() {
+  const out = new Set();
+  for (const file of emojiSourceFiles())
+    for (const ch of withEscapesRead(readFileSync(file, 'utf8'))) out.add(ch.codePointAt(0));
+  return out;
 }
 
 /** A font file (WOFF2 or plain) as plain OpenType bytes, as harfbuzz reads them. */
@@ -130,13 +117,21 @@ export async function codePointsOf(bytes) {
   return [...face.collectUnicodes()].filter((cp) => cp >= 0x20).sort((a, b) => a - b);
 }
 
-/** A CSS unicode-range of sorted code points. */
-export function unicodeRange(cps) {
+/**
+ * A CSS unicode-range of sorted code points. A range runs on over a gap whose code points are
+ * all `spare` (ones no file of the face draws and no text of the app writes), so that it is
+ * written short; two cuts' ranges never meet in such a gap, as each ends at a code point of its own.
+ */
+export function unicodeRange(cps, spare = () => false) {
   const parts = [];
   const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
+  const bridged = (a, b) => {
+    for (let cp = a + 1; cp < b; cp++) if (!spare(cp)) return false;
+    return true;
+  };
   for (let i = 0; i < cps.length; ) {
     let j = i;
-    while (j + 1 < cps.length && cps[j + 1] === cps[j] + 1) j++;
+    while (j + 1 < cps.length && bridged(cps[j], cps[j + 1])) j++;
     parts.push(i === j ? `U+${hex(cps[i])}` : `U+${hex(cps[i])}-${hex(cps[j])}`);
     i = j + 1;
   }
@@ -144,20 +139,26 @@ export function unicodeRange(cps) {
 }
 
 /**
- * Which code points each of a face's three files draws: the Cyrillic file what it maps, the basic
- * cut the basic part of the rest of the Latin file's, the rest cut the others.
+ * Which code points each cut of a face draws: the Cyrillic file what it maps, the Latin file the
+ * rest of what it maps; each of the two split into what the app writes (`written`) and the rest.
  */
-export function splitCodePoints(cyrillic, latin) {
+export function splitCodePoints(cyrillic, latin, written) {
   const own = new Set(cyrillic);
   const left = latin.filter((cp) => !own.has(cp));
-  return { cyrillic, basic: left.filter(isBasic), rest: left.filter((cp) => !isBasic(cp)) };
+  const part = (cps) => ({
+    app: cps.filter((cp) => written.has(cp)),
+    rest: cps.filter((cp) => !written.has(cp)),
+  });
+  return { cyrillic: part(cyrillic), latin: part(left) };
 }
 
-/** The basic and rest cuts (WOFF2) of a Latin file, with every layout feature it has. */
-export async function cutLatin(latinBytes, split) {
+/** The app and rest cuts (WOFF2) of a font file, with every layout feature it has. */
+export async function cutFile(bytes, part) {
   const cut = (cps) =>
-    subsetFont(Buffer.from(latinBytes), String.fromCodePoint(...cps), { targetFormat: 'woff2' });
-  return { basic: await cut(split.basic), rest: await cut(split.rest) };
+    cps.length
+      ? subsetFont(Buffer.from(bytes), String.fromCodePoint(...cps), { targetFormat: 'woff2' })
+      : null;
+  return { app: await cut(part.app), rest: await cut(part.rest) };
 }
 
 function fileOf(f, subset) {
@@ -180,29 +181,29 @@ function rule(f, url, range) {
 }
 
 /** Writes the cuts and their style sheet into `dir`; resolves to the sheet's path. */
-export async function writeTextFonts(dir) {
+export async function writeTextFonts(dir, written = appCodePoints()) {
   mkdirSync(dir, { recursive: true });
   const rules = [];
-  const rel = (file) => {
-    const r = path.relative(dir, file).split(path.sep).join('/');
-    return r.startsWith('.') ? r : `./${r}`;
-  };
   for (const f of faceList()) {
-    const latinFile = fileOf(f, 'latin');
-    if (!f.cyrillic) {
-      rules.push(rule(f, rel(latinFile), null));
-      continue;
+    const latin = readFileSync(fileOf(f, 'latin'));
+    const cyrillic = f.cyrillic ? readFileSync(fileOf(f, 'cyrillic')) : null;
+    const drawn = [cyrillic ? await codePointsOf(cyrillic) : [], await codePointsOf(latin)];
+    const split = splitCodePoints(drawn[0], drawn[1], written);
+    const mapped = new Set(drawn.flat());
+    const spare = (cp) => !mapped.has(cp) && !written.has(cp);
+    for (const [subset, bytes] of [
+      ['cyrillic', cyrillic],
+      ['latin', latin],
+    ]) {
+      if (!bytes) continue;
+      const cuts = await cutFile(bytes, split[subset]);
+      for (const kind of ['app', 'rest']) {
+        if (!cuts[kind]) continue;
+        const name = `${f.pkg}-${subset}-${kind}-${f.weight}-${f.style}.woff2`;
+        writeFileSync(path.join(dir, name), cuts[kind]);
+        rules.push(rule(f, `./${name}`, unicodeRange(split[subset][kind], spare)));
+      }
     }
-    const cyrillicFile = fileOf(f, 'cyrillic');
-    const latin = readFileSync(latinFile);
-    const split = splitCodePoints(await codePointsOf(readFileSync(cyrillicFile)), await codePointsOf(latin));
-    const cuts = await cutLatin(latin, split);
-    const name = `${f.pkg}-latin-%s-${f.weight}-${f.style}.woff2`;
-    writeFileSync(path.join(dir, name.replace('%s', 'basic')), cuts.basic);
-    writeFileSync(path.join(dir, name.replace('%s', 'rest')), cuts.rest);
-    rules.push(rule(f, rel(cyrillicFile), unicodeRange(split.cyrillic)));
-    rules.push(rule(f, `./${name.replace('%s', 'basic')}`, unicodeRange(split.basic)));
-    rules.push(rule(f, `./${name.replace('%s', 'rest')}`, unicodeRange(split.rest)));
   }
   const sheet = path.join(dir, 'text-fonts.css');
   writeFileSync(sheet, `${rules.join('\n')}\n`);

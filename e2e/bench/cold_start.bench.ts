@@ -6,9 +6,10 @@
 // revision, built in a temporary work tree) the other build is measured in the same run,
 // interleaved, so the two medians compare. Target: this build's first screen, cold, in at most
 // 4 × the plain page's time (medians of one run).
-// Then the first start's download: what a cold start fetches until the role selection shows, the
-// intro skipped as a person would, by kind (scripts, fonts, sounds, the rest). Target: at most
-// 700 KB.
+// Then the first start's download: what a cold start fetches until the role selection stands (the
+// intro has handed the screen over to it), by kind (scripts, fonts, sounds, the rest), on each road a newcomer takes there: the intro skipped
+// at once, skipped at 2.6 s into its flight (as most will) and played whole. Target: at most
+// 700 KB on each.
 // COLD_START_BREAKDOWN=1 adds where a cold start's time goes, from the page's own clocks (no
 // tracing, which would slow the page's thread): the start script's arrival, the end of its run
 // (DOMContentLoaded), the intro flight's files from the first asked for to the last come, the
@@ -18,7 +19,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { type Backend, startBackend } from '../../server/dev/backend.ts';
 import { launchBrowser, phoneContext, REPO_ROOT, skipIntro } from '../harness.ts';
 import { median } from './stats.ts';
@@ -171,37 +172,106 @@ function kindOf(url: string): string {
   return 'other';
 }
 
-/** What a cold start transfers until the role selection shows, the intro skipped and entered. */
-async function firstStartDownload(browser: Browser, url: string): Promise<Download> {
+/** The roads through the intro to the role selection: when the flight is tapped to skip it. */
+const ROADS: { name: string; skipAt: number | null }[] = [
+  { name: 'intro skipped at once', skipAt: 0 },
+  { name: 'intro skipped at 2.6 s', skipAt: 2600 },
+  { name: 'intro played whole', skipAt: null },
+];
+
+/** Waits until the flight's clock has passed `ms` (its frame carries the clock's time). */
+async function flightAt(page: Page, ms: number): Promise<void> {
+  await page.waitForFunction(
+    (at) =>
+      Number(document.querySelector('[data-testid="intro-flight"] [data-t]')?.getAttribute('data-t')) >= at,
+    ms,
+    { polling: 'raf', timeout: 30000 },
+  );
+}
+
+/**
+ * What a cold start transfers until the role selection stands, on one road through the intro:
+ * every request asked for until the intro has handed the screen over (its flight gone, and the
+ * two frames after, in which the standing screen's layout asks for what it draws, as the page
+ * itself stamps it), to its end. Asked for later, the idle loads behind it (the other sounds) do
+ * not count.
+ */
+async function firstStartDownload(browser: Browser, url: string, skipAt: number | null): Promise<Download> {
   const ctx = await phoneContext(browser);
   try {
     const page = await ctx.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __stood?: number };
+      let up = false;
+      new MutationObserver(() => {
+        if (w.__stood !== undefined) return;
+        if (document.querySelector('[data-testid="intro-flight"]')) up = true;
+        else if (up) {
+          w.__stood = 0;
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              w.__stood = Date.now();
+            }),
+          );
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Network.enable');
-    const urls = new Map<string, string>();
+    const asked = new Map<string, { url: string; at: number; bytes: number | null }>();
+    let stood = Number.POSITIVE_INFINITY;
+    let settled: () => void = () => undefined;
+    const open = () => [...asked.values()].some((r) => r.at <= stood && r.bytes === null);
+    const end = (id: string, bytes: number) => {
+      const r = asked.get(id);
+      if (!r) return;
+      r.bytes = bytes;
+      if (!open()) settled();
+    };
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!e.request.url.startsWith('data:') && !asked.has(e.requestId))
+        asked.set(e.requestId, { url: e.request.url, at: e.wallTime * 1000, bytes: null });
+    });
+    cdp.on('Network.loadingFinished', (e) => end(e.requestId, e.encodedDataLength));
+    cdp.on('Network.loadingFailed', (e) => end(e.requestId, 0));
+    await page.goto(url, { waitUntil: 'commit' });
+    if (skipAt === null) await page.locator('[data-testid="intro-enter"]').waitFor({ timeout: 30000 });
+    else {
+      if (skipAt > 0) await flightAt(page, skipAt);
+      await skipIntro(page);
+    }
+    await page.locator('[data-testid="intro-enter"] [data-testid="neon-button"]').first().tap();
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __stood?: number }).__stood,
+      null,
+      {
+        polling: 'raf',
+        timeout: 30000,
+      },
+    );
+    stood = (await handle.jsonValue()) as number;
+    // what was asked for by then comes in these seconds (a worker's script reports no end here,
+    // and was never counted)
+    if (open())
+      await new Promise<void>((resolve) => {
+        settled = resolve;
+        setTimeout(resolve, 5000);
+      });
+    await cdp.detach();
     const got: Download = { bytes: 0, requests: 0, kinds: new Map() };
-    let counting = true;
-    cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
-    cdp.on('Network.loadingFinished', (e) => {
-      const u = urls.get(e.requestId);
-      if (!counting || !u || u.startsWith('data:')) return;
-      const k = kindOf(u);
+    for (const r of asked.values()) {
+      if (r.at > stood || r.bytes === null) continue;
+      const k = kindOf(r.url);
       const kind = got.kinds.get(k) ?? { bytes: 0, requests: 0 };
-      kind.bytes += e.encodedDataLength;
+      kind.bytes += r.bytes;
       kind.requests++;
       got.kinds.set(k, kind);
-      got.bytes += e.encodedDataLength;
+      got.bytes += r.bytes;
       got.requests++;
       // FIRST_START_LIST=1 names every file
       if (process.env.FIRST_START_LIST === '1')
-        console.log(`  ${(e.encodedDataLength / 1024).toFixed(1).padStart(7)} KB ${new URL(u).pathname}`);
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    await skipIntro(page);
-    await page.locator('[data-testid="intro-enter"] [data-testid="neon-button"]').first().tap();
-    await page.locator('[data-testid="role-selection"]').waitFor({ timeout: 30000 });
-    counting = false;
-    await cdp.detach();
+        console.log(`  ${(r.bytes / 1024).toFixed(1).padStart(7)} KB ${new URL(r.url).pathname}`);
+    }
     return got;
   } finally {
     await ctx.close();
@@ -259,16 +329,18 @@ try {
       ...(before ? [{ name: 'other build', steps: theirs }] : []),
     ]);
   }
-  const download = await firstStartDownload(browser, current.backend.url);
-  const light = download.bytes <= BYTES_TARGET;
-  console.log(
-    `${light ? 'ok  ' : 'MISS'} first start's download until the role selection (this build): ${describeDownload(download)} (target ≤ ${BYTES_TARGET / 1024} KB)`,
-  );
-  if (!light) process.exitCode = 1;
-  if (before)
+  for (const road of ROADS) {
+    const download = await firstStartDownload(browser, current.backend.url, road.skipAt);
+    const light = download.bytes <= BYTES_TARGET;
     console.log(
-      `first start's download until the role selection (other build): ${describeDownload(await firstStartDownload(browser, before.backend.url))}`,
+      `${light ? 'ok  ' : 'MISS'} first start's download until the role selection, ${road.name} (this build): ${describeDownload(download)} (target ≤ ${BYTES_TARGET / 1024} KB)`,
     );
+    if (!light) process.exitCode = 1;
+    if (before)
+      console.log(
+        `first start's download until the role selection, ${road.name} (other build): ${describeDownload(await firstStartDownload(browser, before.backend.url, road.skipAt))}`,
+      );
+  }
 } finally {
   await browser.close();
   for (const s of [current, before]) {

@@ -263,7 +263,7 @@ describe('the intro', () => {
           at: e.startTime,
         }))
         .filter((a) =>
-          /^(intro_flight|trial_service|cinematic_kit|soft_clouds|nunito-cyrillic-(700|800)-normal)$/.test(
+          /^(intro_flight|trial_service|cinematic_kit|soft_clouds|nunito-cyrillic-app-800-normal)$/.test(
             a.file,
           ),
         ),
@@ -272,8 +272,7 @@ describe('the intro', () => {
     expect(asked.map((a) => a.file).sort()).toEqual([
       'cinematic_kit',
       'intro_flight',
-      'nunito-cyrillic-700-normal',
-      'nunito-cyrillic-800-normal',
+      'nunito-cyrillic-app-800-normal',
       'soft_clouds',
       'trial_service',
     ]);

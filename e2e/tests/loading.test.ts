@@ -175,21 +175,28 @@ describe('loading the built app', () => {
     await page.close();
   });
 
-  it('fetches only the Cyrillic files and the small basic Latin cuts of the faces the first screens write in', async () => {
+  it('fetches only the app cuts of the faces the first screens write in, until the role selection stands and after', async () => {
     const ctx = await stack.context();
     const page = await ctx.newPage();
     const net = await networkRequests(page);
     await page.goto(stack.url);
     await passIntro(page);
     await page.locator('[data-testid="role-selection"]').waitFor();
+    // the intro hands the screen over; what the standing screen asks for is asked for in the
+    // frames after, and comes before the page's fonts are ready
+    await page.locator('[data-testid="intro-flight"]').waitFor({ state: 'detached' });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await page.evaluate(() => document.fonts.ready);
     const faces = net
       .map((u) => new URL(u).pathname.split('/').pop()!)
       .filter((f) => /^(nunito|exo-2|jetbrains-mono|unbounded|baloo-2)-/.test(f) && f.endsWith('.woff2'));
-    console.log(`text faces until the role selection: ${faces.join(', ')}`);
-    // the digits and punctuation of the Russian texts come from the basic cuts, never the whole Latin files
-    expect(faces.filter((f) => !/-(cyrillic|latin-basic)-\d{3}-/.test(f))).toEqual([]);
-    expect(faces.filter((f) => f.includes('-latin-basic-')).length).toBeGreaterThan(0);
+    console.log(`text faces until the role selection stands: ${faces.join(', ')}`);
+    // the app's texts, digits and punctuation among them, come from the app cuts, never the rest
+    expect(faces.filter((f) => !/-(cyrillic|latin)-app-\d{3}-/.test(f))).toEqual([]);
+    expect(faces.filter((f) => f.includes('-latin-app-')).length).toBeGreaterThan(0);
+    // the faces only later screens draw wait for them (of those the canvases draw, the two that
+    // not even the start's splash writes in)
+    expect(faces.filter((f) => /^(nunito-\w+-\w+-600|baloo-2-\w+-\w+-700)-/.test(f))).toEqual([]);
     await page.close();
   });
 

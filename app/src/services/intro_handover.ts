@@ -7,6 +7,8 @@ import { holdLaterFaces } from '../toolkit/fonts';
 import { ValueNotifier, whenTrue } from '../toolkit/listenable';
 
 const covering = new Set<object>();
+/** The intro's hold on the faces the first screens do not draw. */
+const INTRO_HOLD = {};
 
 /** True while no intro covers the app. */
 export const introHandedOver = new ValueNotifier(true);
@@ -16,8 +18,8 @@ export function introCovers(key: object, on: boolean): void {
   if (on) covering.add(key);
   else covering.delete(key);
   introHandedOver.value = covering.size === 0;
-  // the intro and the screen it hands over to draw only the first faces
-  holdLaterFaces(covering.size > 0);
+  // the intro draws only the first faces (so does the role selection, which holds them on its own)
+  holdLaterFaces(INTRO_HOLD, covering.size > 0);
 }
 
 /** Completes once no intro covers the app (at once when none does). */

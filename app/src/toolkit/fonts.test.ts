@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _resetFontsForTests, fontsLoaded, fontsReady, loadLaterFaces } from './fonts';
+import { _resetFontsForTests, fontsLoaded, fontsReady, holdLaterFaces, loadLaterFaces } from './fonts';
 
 /** A stand-in for the page's font set: records each face asked for, with its letters. */
 function fakeFonts() {
@@ -69,6 +69,27 @@ describe('the app faces', () => {
     await vi.advanceTimersByTimeAsync(8000);
     expect(asked.length).toBe(first);
     introCovers(gate, false);
+    await Promise.resolve();
+    expect(asked.slice(first)).toContain('700 16px "Baloo 2" | AaZz АаЯя 09');
+  });
+
+  it('stay back while a screen that draws only the first faces stands after the intro, and come as it leaves', async () => {
+    vi.useFakeTimers();
+    const asked = fakeFonts();
+    _resetFontsForTests();
+    const { introCovers } = await import('../services/intro_handover');
+    const gate = {};
+    const roleSelection = {};
+    introCovers(gate, true);
+    holdLaterFaces(roleSelection, true);
+    await fontsReady();
+    const first = asked.length;
+    // the intro hands over to the role selection, which stands past the fallback's seconds
+    introCovers(gate, false);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(asked.length).toBe(first);
+    // a sign-in puts the home in its place
+    holdLaterFaces(roleSelection, false);
     await Promise.resolve();
     expect(asked.slice(first)).toContain('700 16px "Baloo 2" | AaZz АаЯя 09');
   });

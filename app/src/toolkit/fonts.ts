@@ -1,11 +1,12 @@
 // The app's font faces (Nunito, Baloo 2, Exo 2, JetBrains Mono, Unbounded), self-hosted from
-// @fontsource (Latin and Cyrillic subsets of the weights the app uses; a build cuts the Latin
-// files so that Russian text fetches only a small part of them: scripts/text_fonts.mjs). The
-// browser fetches a face when text first needs it; `fontsReady()` resolves once the faces of the first screens (the intro and the
-// role selection) are loaded, and canvas text is drawn only after that. The other faces canvases
-// draw follow once the first screen has been left, or a few seconds after it stood, so that the
-// first start fetches only what it shows. Emoji come from the app's own colour emoji face
-// (emoji_font.ts).
+// @fontsource (Latin and Cyrillic subsets of the weights the app uses; a build cuts each file to
+// the characters the app's texts write and the rest, so that a screen fetches only a small part of
+// them: scripts/text_fonts.mjs). The browser fetches a face when text first needs it; `fontsReady()`
+// resolves once the faces of the first screens (the intro and the role selection) are loaded, and
+// canvas text is drawn only after that. The other faces canvases draw follow once a screen other
+// than those comes (one pushed over them, or one in their place), or a few seconds after a first
+// screen that draws them stood, so that the first start fetches only what it shows. Emoji come
+// from the app's own colour emoji face (emoji_font.ts).
 
 import 'virtual:text-fonts';
 import './emoji_font';
@@ -40,10 +41,12 @@ export const fontsLoaded = new ValueNotifier(false);
 const SAMPLE = 'AaZz АаЯя 09';
 const CYRILLIC = 'АаЯя';
 
-/** The faces the first screens draw (weight, style, family, and the letters that pick subsets). */
+/**
+ * The faces the first screens draw (weight, style, family, and the letters that pick subsets):
+ * their texts in Nunito 800, the backdrop's sign in Nunito 900, the titles in Exo 2 and the lines
+ * in JetBrains Mono, with the Latin letters and signs these write.
+ */
 const FIRST_FACES: readonly (readonly [string, string])[] = [
-  ['400 16px "Nunito"', CYRILLIC],
-  ['700 16px "Nunito"', CYRILLIC],
   ['800 16px "Nunito"', CYRILLIC],
   ['900 16px "Nunito"', CYRILLIC],
   ['italic 800 16px "Exo 2"', SAMPLE],
@@ -71,16 +74,19 @@ const LATER_FACES: readonly string[] = [
  */
 const LATER_FACES_MS = 5000;
 
-let laterHeld = false;
+/** What holds the later faces back: each a screen that draws only the first faces, while it stands. */
+const holders = new Set<object>();
 
 /**
- * Holds the later faces back while the first screen stands under something that draws only the
- * first faces (the intro); once let go, they are fetched at once.
+ * Holds the later faces back while `key` (the intro, the role selection) stands and draws only
+ * the first faces; once the last holder lets go, they are fetched at once: a screen that draws
+ * them is there now.
  */
-export function holdLaterFaces(held: boolean): void {
-  const released = laterHeld && !held;
-  laterHeld = held;
-  if (released) void loadLaterFaces();
+export function holdLaterFaces(key: object, held: boolean): void {
+  const before = holders.size;
+  if (held) holders.add(key);
+  else holders.delete(key);
+  if (before > 0 && holders.size === 0) void loadLaterFaces();
 }
 
 let ready: Promise<void> | null = null;
@@ -110,7 +116,7 @@ export function fontsReady(timeoutMs = 4000): Promise<void> {
   ready = Promise.race([all, timeout]).then(markLoaded);
   void ready.then(() =>
     setTimeout(() => {
-      if (!laterHeld) void loadLaterFaces();
+      if (holders.size === 0) void loadLaterFaces();
     }, LATER_FACES_MS),
   );
   return ready;
@@ -145,7 +151,7 @@ export function fontsAreReady(): boolean {
 export function _resetFontsForTests(loaded = false): void {
   ready = null;
   later = null;
-  laterHeld = false;
+  holders.clear();
   fontsLoaded.value = loaded;
   if (loaded) _bumpFontEpoch();
 }

@@ -3,7 +3,14 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import * as hb from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
-import { codePointsOf, cutLatin, sfntOf, splitCodePoints, unicodeRange } from '../../scripts/text_fonts.mjs';
+import {
+  appCodePoints,
+  codePointsOf,
+  cutFile,
+  sfntOf,
+  splitCodePoints,
+  unicodeRange,
+} from '../../scripts/text_fonts.mjs';
 
 const require = createRequire(import.meta.url);
 const file = (name: string) => readFileSync(require.resolve(`@fontsource/${name}.woff2`));
@@ -40,57 +47,79 @@ const FACES = [
   'jetbrains-mono/files/jetbrains-mono-%s-600-normal',
 ];
 
+const written = appCodePoints();
+
 describe('the text faces’ cuts', () => {
   it.each(FACES)(
-    '%s: Russian text with digits and punctuation needs the Cyrillic file and the basic cut only, every character from the file that drew it before',
+    '%s: the app’s texts need the app cuts only, every character from the file that drew it before, shaped alike',
     async (face) => {
       const cyrillicBytes = file(face.replace('%s', 'cyrillic'));
       const latinBytes = file(face.replace('%s', 'latin'));
       const cyrillic = await codePointsOf(cyrillicBytes);
       const latin = await codePointsOf(latinBytes);
-      const split = splitCodePoints(cyrillic, latin);
-      // the ranges written into the style sheet say the same and never overlap
-      const ranges = [split.cyrillic, split.basic, split.rest].map((part) =>
-        codePointsIn(unicodeRange(part)),
-      );
-      expect(ranges).toEqual([split.cyrillic, split.basic, split.rest]);
-      const owner = new Map<number, string>();
-      for (const [i, part] of ranges.entries()) {
-        for (const cp of part) {
-          expect(owner.get(cp)).toBeUndefined();
-          owner.set(cp, ['cyrillic', 'latin', 'latin'][i]);
+      const split = splitCodePoints(cyrillic, latin, written);
+      const parts = [split.cyrillic.app, split.cyrillic.rest, split.latin.app, split.latin.rest];
+      const mapped = new Set([...cyrillic, ...latin]);
+      const spare = (cp: number) => !mapped.has(cp) && !written.has(cp);
+      // the ranges written into the style sheet hold each part, beyond it only code points no file
+      // draws and no text writes, and never overlap
+      const owner = new Map<number, number>();
+      for (const [i, part] of parts.entries()) {
+        const range = codePointsIn(unicodeRange(part, spare));
+        expect(range.filter((cp) => !part.includes(cp) && !spare(cp))).toEqual([]);
+        expect(part.filter((cp) => !range.includes(cp))).toEqual([]);
+        for (const cp of range) {
+          expect([cp, owner.get(cp)]).toEqual([cp, undefined]);
+          owner.set(cp, i);
         }
       }
       // before, the Cyrillic rule came last: a character it maps was drawn from it, any other from the Latin file
-      for (const cp of new Set([...cyrillic, ...latin]))
-        expect([cp, owner.get(cp)]).toEqual([cp, cyrillic.includes(cp) ? 'cyrillic' : 'latin']);
+      for (const cp of mapped) expect([cp, (owner.get(cp) ?? -1) < 2]).toEqual([cp, cyrillic.includes(cp)]);
+      // the app's texts (Russian with digits and signs, and Latin) need no rest cut; ₽ is in
+      // neither file and falls back as before
       const line =
-        'Запись на 10:30 — «Дельфин», №7! (−5 %)… Ёж: 2×25 м · 100 ₽? Нет; ‘да’ - “да” / [A+B] = {#1} & @x_y ~ 3 < 4 > 2 $ ^ `';
-      const rest = new Set(split.rest);
+        'Запись на 10:30 — «Дельфин», №7! (−5 %)… Ёж: 2×25 м · 100 ₽? Нет; "да" / [A+B] = {#1} & @x_y ~ 3 < 4 > 2 $';
+      expect(cps(line).filter((cp) => !written.has(cp))).toEqual([]);
+      const rest = new Set([...split.cyrillic.rest, ...split.latin.rest]);
       expect(cps(line).filter((cp) => rest.has(cp))).toEqual([]);
-      const basic = new Set(split.basic);
-      const own = new Set(split.cyrillic);
-      // ₽ is in neither file: it falls back as before
       expect(
         cps(line)
-          .filter((cp) => !own.has(cp) && !basic.has(cp))
+          .filter((cp) => !mapped.has(cp))
           .map((cp) => cp.toString(16)),
       ).toEqual(['20bd']);
-      const cuts = await cutLatin(latinBytes, split);
-      expect(cuts.basic.length).toBeLessThan(0.82 * latinBytes.length);
-      // Latin text keeps its kerning and ligatures: each run the basic cut draws (between the
-      // characters the Cyrillic file draws, such as the space) is shaped alike in the cut and the whole file
-      const text =
-        'Team A.V., 10:30 — «To», \'LT\' Yo! "W." (Fy) x -> y == z != 0 // www ... <= >= :: AVATAR, Ty.';
-      const runs = [''];
-      for (const ch of text) {
-        if (own.has(ch.codePointAt(0) as number)) runs.push('');
-        else runs[runs.length - 1] += ch;
+      const cyrillicCuts = await cutFile(cyrillicBytes, split.cyrillic);
+      const latinCuts = await cutFile(latinBytes, split.latin);
+      expect(cyrillicCuts.app?.length).toBeLessThan(0.8 * cyrillicBytes.length);
+      // each run of one file keeps its kerning and ligatures in its app cut
+      const own = new Set(cyrillic);
+      for (const text of [
+        line,
+        'Team A.V., 10:30 — «To», \'LT\' Yo! "W." (Fy) x -> y == z != 0 // www ... <= >= :: AVATAR, Ty.',
+      ]) {
+        const runs: { cyrillic: boolean; text: string }[] = [];
+        for (const ch of text) {
+          const inCyrillic = own.has(ch.codePointAt(0) as number);
+          if (runs.at(-1)?.cyrillic !== inCyrillic) runs.push({ cyrillic: inCyrillic, text: '' });
+          (runs.at(-1) as { text: string }).text += ch;
+        }
+        expect(runs.length).toBeGreaterThan(10);
+        for (const run of runs) {
+          const [cut, whole] = run.cyrillic ? [cyrillicCuts.app, cyrillicBytes] : [latinCuts.app, latinBytes];
+          expect([run.text, await shapeOf(cut as Uint8Array, run.text)]).toEqual([
+            run.text,
+            await shapeOf(whole, run.text),
+          ]);
+        }
       }
-      expect(runs.length).toBeGreaterThan(10);
-      for (const run of runs.filter(Boolean))
-        expect([run, await shapeOf(cuts.basic, run)]).toEqual([run, await shapeOf(latinBytes, run)]);
-      expect(await shapeOf(cuts.rest, 'éàÅçñ')).toBe(await shapeOf(latinBytes, 'éàÅçñ'));
+      // what people write themselves beyond the app's characters comes from the rest cuts, alike
+      for (const [letters, cut, whole] of [
+        ['àÅçñøßü', latinCuts.rest, latinBytes],
+        ['їєґўђ', cyrillicCuts.rest, cyrillicBytes],
+      ] as const) {
+        const text = [...letters].filter((ch) => rest.has(ch.codePointAt(0) as number)).join('');
+        expect(text.length).toBeGreaterThan(3);
+        expect(await shapeOf(cut as Uint8Array, text)).toBe(await shapeOf(whole, text));
+      }
     },
   );
 });

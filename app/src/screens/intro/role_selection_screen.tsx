@@ -1,7 +1,7 @@
 // The first screen a signed-out person sees: "КТО ТЫ?", three role cards and the guest entry.
 // Each card opens the first step of that role's registration; sign-in is reached from there.
 
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   CoachLoginScreen,
   CoachProfileFormScreen,
@@ -19,6 +19,7 @@ import { SoundService } from '../../services/sound_service';
 import { useAnimatedStyle, useAnimationController } from '../../toolkit/animated_style';
 import { cssColor, lerpColor, withOpacity } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
+import { holdLaterFaces } from '../../toolkit/fonts';
 import { useMounted, useValueListenable } from '../../toolkit/hooks';
 import { Icon } from '../../toolkit/icon';
 import type { NavigatorState } from '../../toolkit/navigator';
@@ -300,6 +301,13 @@ function RoleSelectionView() {
   usePopScope(false, (didPop) => {
     if (!didPop) back();
   });
+  // the screen draws only the first faces: the others wait for a screen that draws them (one
+  // pushed over this, or the home that takes its place)
+  useLayoutEffect(() => {
+    const hold = {};
+    holdLaterFaces(hold, true);
+    return () => holdLaterFaces(hold, false);
+  }, []);
   // the guest tour waits until the screen stands: the intro has handed it over (under the intro
   // it is mounted still, and the intro's logo flies onto it as the intro leaves)
   const handedOver = useValueListenable(introHandedOver);
