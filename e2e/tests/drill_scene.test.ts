@@ -78,4 +78,42 @@ describe('the drill scenes', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it("keeps a step's call-outs off one another all through the step, on the player's stage of either phone", async () => {
+    // the stage spans the screen less 16 px each side: 358 wide at 390, 328 at 360
+    const drill = 'Вращение плеча наружу с резиной';
+    const overlaps: string[] = [];
+    for (const w of [358, 328]) {
+      const { page, errors, close } = await fixtures.open('drill_scene', { w: String(w) });
+      let shown = 0;
+      // both labels stand from their due points on (the second at 75 % of the narration)
+      for (let at = 0; at <= 7200; at += 150) {
+        const n = await page.evaluate(
+          (x) => (window as unknown as { __scene: { show(a: Show): number } }).__scene.show(x),
+          { drill, step: 1, at },
+        );
+        await page.waitForSelector(`canvas[data-shown="${n}"]`);
+        const { boxes } = await page.evaluate(() =>
+          (window as unknown as { __scene: { callouts(): { boxes: Box[] } } }).__scene.callouts(),
+        );
+        if (boxes.length < 2) continue;
+        shown++;
+        if (meets(boxes[0], boxes[1])) overlaps.push(`${w} px @ ${at} ms`);
+      }
+      expect(shown, `${w}`).toBeGreaterThan(10);
+      // where the forearm has turned out and the two used to stack at the top
+      const n = await page.evaluate(
+        (x) => (window as unknown as { __scene: { show(a: Show): number } }).__scene.show(x),
+        { drill, step: 1, at: 4600 },
+      );
+      await page.waitForSelector(`canvas[data-shown="${n}"]`);
+      await page.screenshot({
+        path: screenPath(`drill_scene_callouts_band_${w}.png`),
+        clip: { x: 0, y: 0, width: w, height: w / 1.25 },
+      });
+      expect(errors).toEqual([]);
+      await close();
+    }
+    expect(overlaps).toEqual([]);
+  });
 });
