@@ -51,9 +51,17 @@ describe('the drill scenes', () => {
     await shot({ drill: 'Ноги кролем с доской', step: -1, at: 1200 }, 'drill_scene_kick_intro');
     await shot({ drill: 'Ноги кролем с доской', step: 5, frac: 0.74 }, 'drill_scene_kick_hook');
     await shot({ drill: 'Ноги кролем с доской', step: 7, at: 3200 }, 'drill_scene_kick_summary');
-    // the tumble's tuck holds while its step speaks of it
-    for (const frac of [0.3, 0.9])
-      await shot({ drill: 'Кувырок на месте', step: 1, frac }, `drill_scene_tumble_tuck_${frac * 10}`);
+    // the tumble's tuck holds while its step speaks of it: under «Колени к животу» and at 0:13,
+    // mid-somersault, the thighs drawn up to the trunk
+    const tucks: string[] = [];
+    for (const T of [11700, 12300, 13000, 13700]) {
+      await shot({ drill: 'Кувырок на месте', T }, `drill_scene_tumble_tuck_${T}`);
+      const deg = await page.evaluate(() =>
+        (window as unknown as { __scene: { thighTrunk(): number } }).__scene.thighTrunk(),
+      );
+      if (!(deg < 55)) tucks.push(`${T} ms: ${deg.toFixed(0)}°`);
+    }
+    expect(tucks).toEqual([]);
     // a call-out stands clear of the figure: the shoulders' label off the torso, the elbow's off
     // the head
     const onFigure: string[] = [];
