@@ -51,9 +51,17 @@ describe('the drill scenes', () => {
     await shot({ drill: 'Ноги кролем с доской', step: -1, at: 1200 }, 'drill_scene_kick_intro');
     await shot({ drill: 'Ноги кролем с доской', step: 5, frac: 0.74 }, 'drill_scene_kick_hook');
     await shot({ drill: 'Ноги кролем с доской', step: 7, at: 3200 }, 'drill_scene_kick_summary');
-    // the tumble's tuck holds while its step speaks of it
-    for (const frac of [0.3, 0.9])
-      await shot({ drill: 'Кувырок на месте', step: 1, frac }, `drill_scene_tumble_tuck_${frac * 10}`);
+    // the tumble's tuck holds while its step speaks of it: under «Колени к животу» and at 0:13,
+    // mid-somersault, the thighs drawn up to the trunk
+    const tucks: string[] = [];
+    for (const T of [11700, 12300, 13000, 13700]) {
+      await shot({ drill: 'Кувырок на месте', T }, `drill_scene_tumble_tuck_${T}`);
+      const deg = await page.evaluate(() =>
+        (window as unknown as { __scene: { thighTrunk(): number } }).__scene.thighTrunk(),
+      );
+      if (!(deg < 55)) tucks.push(`${T} ms: ${deg.toFixed(0)}°`);
+    }
+    expect(tucks).toEqual([]);
     // a call-out stands clear of the figure: the shoulders' label off the torso, the elbow's off
     // the head
     const onFigure: string[] = [];
@@ -77,5 +85,43 @@ describe('the drill scenes', () => {
     expect(onFigure).toEqual([]);
     expect(errors).toEqual([]);
     await close();
+  });
+
+  it("keeps a step's call-outs off one another all through the step, on the player's stage of either phone", async () => {
+    // the stage spans the screen less 16 px each side: 358 wide at 390, 328 at 360
+    const drill = 'Вращение плеча наружу с резиной';
+    const overlaps: string[] = [];
+    for (const w of [358, 328]) {
+      const { page, errors, close } = await fixtures.open('drill_scene', { w: String(w) });
+      let shown = 0;
+      // both labels stand from their due points on (the second at 75 % of the narration)
+      for (let at = 0; at <= 7200; at += 150) {
+        const n = await page.evaluate(
+          (x) => (window as unknown as { __scene: { show(a: Show): number } }).__scene.show(x),
+          { drill, step: 1, at },
+        );
+        await page.waitForSelector(`canvas[data-shown="${n}"]`);
+        const { boxes } = await page.evaluate(() =>
+          (window as unknown as { __scene: { callouts(): { boxes: Box[] } } }).__scene.callouts(),
+        );
+        if (boxes.length < 2) continue;
+        shown++;
+        if (meets(boxes[0], boxes[1])) overlaps.push(`${w} px @ ${at} ms`);
+      }
+      expect(shown, `${w}`).toBeGreaterThan(10);
+      // where the forearm has turned out and the two used to stack at the top
+      const n = await page.evaluate(
+        (x) => (window as unknown as { __scene: { show(a: Show): number } }).__scene.show(x),
+        { drill, step: 1, at: 4600 },
+      );
+      await page.waitForSelector(`canvas[data-shown="${n}"]`);
+      await page.screenshot({
+        path: screenPath(`drill_scene_callouts_band_${w}.png`),
+        clip: { x: 0, y: 0, width: w, height: w / 1.25 },
+      });
+      expect(errors).toEqual([]);
+      await close();
+    }
+    expect(overlaps).toEqual([]);
   });
 });

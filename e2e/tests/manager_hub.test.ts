@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInStaff } from '../coach_session.ts';
-import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+import { putStoredDoc, type Stack, screenPath, startStack, storedDoc, textShowsWhole } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
@@ -177,6 +177,32 @@ describe("the manager's shell and hub", () => {
     await dialog.getByText('Выйти', { exact: true }).tap();
     await page.waitForSelector('[data-testid="role-selection"]', { timeout: 20000 });
     await expect.poll(async () => (await storedDoc(stack, `presence/${uid}`))?.online).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it("shows the night shop page's headings whole at 390 and at 360 px", async () => {
+    const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password);
+    await hub(page).waitFor({ timeout: 30000 });
+    await tile(page, 'Секретный магазин').tap();
+    const shop = page.getByTestId('manager-night-shop');
+    await shop.getByTestId('ns-next').waitFor({ timeout: 20000 });
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 844 });
+      const headings = shop.locator('.coach-hud-header');
+      expect(await headings.count()).toBeGreaterThan(2);
+      // a long title shrinks to the row's width from its left end, as it is aligned
+      await expect
+        .poll(async () => {
+          const cut: string[] = [];
+          for (const h of await headings.all())
+            if (!(await textShowsWhole(h))) cut.push((await h.innerText()).replace(/\s+/g, ' '));
+          return cut;
+        })
+        .toEqual([]);
+      await shop.getByTestId('ns-next').scrollIntoViewIfNeeded();
+      await shot(page, `manager-night-shop-headings-${width}.png`);
+    }
     expect(errors).toEqual([]);
     await page.context().close();
   }, 120_000);

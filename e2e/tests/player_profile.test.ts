@@ -81,9 +81,57 @@ async function open(uid: string, query: Record<string, string>): Promise<{ page:
 }
 
 const card = (page: Page) => page.locator('[data-testid="player-holo-view"]');
+type Box = { x: number; y: number; width: number; height: number };
+const meets = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 const text = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first().textContent();
 
 describe('the athlete profile', () => {
+  it("shows the own profile's heading whole beside the coin readout and its pill, at 390 and 360 px", async () => {
+    const cut: string[] = [];
+    for (const nick of ['misha', 'zlata']) {
+      const uid = await uidByNick(nick);
+      const { page, errors } = await open(uid, { view: 'own' });
+      const system = page.getByTestId('system-line');
+      const kind = page.getByTestId('profile-kind');
+      await expect.poll(() => system.innerText(), { timeout: 20000 }).toBe('KORVELLA // WAVECREST OS');
+      await expect.poll(() => kind.innerText()).toBe('ПРОФИЛЬ ИГРОКА · ОНЛАЙН');
+      // the pills come after the reveal (Миша's coin pill under the readout)
+      if (nick === 'misha')
+        await page.locator('[data-testid="value-pill"]').first().waitFor({ timeout: 15000 });
+      else await page.waitForTimeout(2200);
+      for (const width of [390, 360]) {
+        await page.setViewportSize({ width, height: 844 });
+        await page.waitForTimeout(300);
+        for (const [name, line] of [
+          ['system', system],
+          ['kind', kind],
+        ] as const)
+          if (!(await textShowsWhole(line))) cut.push(`${nick} ${width} ${name}`);
+        // the readout, its bonus and the buttons beside it leave the two lines their room
+        const readout = (await page.getByTestId('hud-readout').boundingBox()) as Box;
+        for (const [name, line] of [
+          ['system', system],
+          ['kind', kind],
+        ] as const) {
+          const r = await line.evaluate((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const b = range.getBoundingClientRect();
+            return { x: b.left, y: b.top, width: b.width, height: b.height };
+          });
+          // (within the half pixel the fit is rounded to)
+          const inner = { x: r.x + 0.5, y: r.y, width: r.width - 1, height: r.height };
+          if (meets(inner, readout)) cut.push(`${nick} ${width} ${name} under the readout`);
+        }
+        await page.screenshot({ path: screenPath(`profile-heading-${nick}-${width}.png`) });
+      }
+      expect(errors).toEqual([]);
+      await page.close();
+    }
+    expect(cut).toEqual([]);
+  }, 120000);
+
   it("shows Миша's news as pills under his true figures; a tap crumbles them and marks them seen", async () => {
     const misha = await uidByNick('misha');
     const before = (await docOf(`users/${misha}`)) as Record<string, unknown>;
@@ -161,9 +209,6 @@ describe('the athlete profile', () => {
       source: 'grade',
       createdAt: { $ts: new Date().toISOString().replace('Z', '000Z') },
     });
-    type Box = { x: number; y: number; width: number; height: number };
-    const meets = (a: Box, b: Box) =>
-      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
     for (const [pool, whole] of [
       ['Лиманск', true],
       ['Северо-Западный центр плавания имени Первого Учителя', false],

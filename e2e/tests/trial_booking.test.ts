@@ -252,6 +252,39 @@ describe('the guest books a trial', () => {
     await page.context().close();
   });
 
+  it('shows a refused name where «ДАЛЕЕ» was tapped, and goes on at the first tap once it is mended', async () => {
+    const { page, errors } = await open();
+    await tap(page, 'ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ');
+    await tap(page, 'ОЛЬХОВКА');
+    // a day the demo's trials leave free (the first check takes the demo day's last seat); it
+    // books nothing itself
+    await page.locator(`[data-testid="trial-day"] [data-key="${day}"]`).waitFor();
+    await page.locator(`[data-testid="trial-day"]:not(:has([data-key="${day}"]))`).last().tap();
+    await page.locator('[data-testid="trial-group"]', { hasNotText: 'МЕСТ НЕТ' }).first().tap();
+    await tap(page, 'ДАЛЕЕ');
+    await page.getByText('Чтобы тренер заранее знал, как с ним работать').waitFor();
+    // everything answered, the child's name with a zero-width space in it
+    await fillChild(page, 'Петров\u200bВаня');
+    await tap(page, 'ДАЛЕЕ');
+    const refusal = page.getByText('Уберите невидимые и служебные символы', { exact: true });
+    await refusal.waitFor();
+    // the refusal is brought into the screen (the field lies at the top of the step)
+    await expect
+      .poll(async () => {
+        const b = await refusal.boundingBox();
+        return b !== null && b.y >= 0 && b.y + b.height <= 844;
+      })
+      .toBe(true);
+    await settled(page);
+    await page.screenshot({ path: screenPath('trial-step2-hidden-chars.png') });
+    // the name mended by typing alone (nothing rebuilds the step): one tap goes on
+    await field(page, 'ФИО ребёнка').fill('Петров Ваня');
+    await tap(page, 'ДАЛЕЕ');
+    await page.getByText('ПРОВЕРЬТЕ ЗАПИСЬ').waitFor({ timeout: 3000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 60_000);
+
   it('queues for the full day, turns offered on a seat push, and says when leaving fails', async () => {
     const { page, errors } = await open();
     await toDay(page);

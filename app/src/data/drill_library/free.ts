@@ -2515,7 +2515,7 @@ export const freeLibrary: DrillLibraryMap = {
         t: 'Вдох, подбородок к груди, колени к животу — группировка.',
         cam: 'full',
         // slowed so that the tuck it speaks of holds while it is spoken (the turn goes on after)
-        tempo: 0.2,
+        tempo: 0.1,
         call: [
           ['chin', 'Подбородок к груди', 'good'],
           ['knee', 'Колени к животу', 'good'],

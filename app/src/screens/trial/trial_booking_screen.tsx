@@ -567,15 +567,23 @@ export function TrialBookingScreen({ pool, date }: { pool?: string | null; date?
   };
 
   const digits = () => PhoneMaskFormatter.digitsOf(ctrl.phone.text);
-  const parentDone =
-    ctrl.parent.text.trim().length >= 3 && !hasHiddenChars(ctrl.parent.text) && digits().length === 10;
-  const kidDone = ctrl.child.text.trim().length >= 2 && !hasHiddenChars(ctrl.child.text) && s.age !== null;
-  const noteOk = !hasHiddenChars(ctrl.note.text, true);
-  const childValid = parentDone && kidDone && noteOk && s.level !== null && s.water !== null;
+  // step 2's answers as the fields hold them at the moment of asking: typing rebuilds nothing, so
+  // a tap reads them again rather than trusting the last build
+  const _childChecks = (st: State) => {
+    const parentDone =
+      ctrl.parent.text.trim().length >= 3 && !hasHiddenChars(ctrl.parent.text) && digits().length === 10;
+    const kidDone = ctrl.child.text.trim().length >= 2 && !hasHiddenChars(ctrl.child.text) && st.age !== null;
+    const noteOk = !hasHiddenChars(ctrl.note.text, true);
+    const childValid = parentDone && kidDone && noteOk && st.level !== null && st.water !== null;
+    return { parentDone, kidDone, noteOk, childValid };
+  };
+  const { parentDone, kidDone, noteOk } = _childChecks(s);
+  const childStep = useRef<HTMLDivElement | null>(null);
 
   const _sectionLabel = (caption: string, missing: boolean) => (
     <div
       data-testid="trial-section"
+      data-missing={missing ? '' : undefined}
       style={textCss(
         holoTech(11, { color: missing ? RED : withOpacity(WHITE, 0.7), weight: 800, letterSpacing: 1.6 }),
       )}
@@ -781,7 +789,7 @@ export function TrialBookingScreen({ pool, date }: { pool?: string | null; date?
     const nameError = (text: string, min: number, missing: string) =>
       hasHiddenChars(text) ? HIDDEN_CHARS_ERROR : err && text.trim().length < min ? missing : null;
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div ref={childStep} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <TutTarget id="trial.parent">
           <AuthCard title="РОДИТЕЛЬ" accent={GOLD}>
             <GlassTextField
@@ -906,12 +914,18 @@ export function TrialBookingScreen({ pool, date }: { pool?: string | null; date?
             label="ДАЛЕЕ"
             color={GOLD}
             onTap={() => {
-              if (childValid) {
+              if (_childChecks(cur.current).childValid) {
                 (document.activeElement as HTMLElement | null)?.blur?.();
                 _go(3);
               } else {
                 SoundService.instance.errorNotice();
                 set({ showErrors: true });
+                // the first answer marked is brought into view, where the button that asked is not
+                requestAnimationFrame(() =>
+                  childStep.current
+                    ?.querySelector('.glass-error, [data-missing]')
+                    ?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
+                );
               }
             }}
           />

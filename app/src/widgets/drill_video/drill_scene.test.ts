@@ -448,20 +448,33 @@ describe('the kick-board scene', () => {
 });
 
 describe('the library scenes in step with their narration', () => {
-  it('«Кувырок на месте» stays tucked while its second step says «группировка»', () => {
+  it('«Кувырок на месте» is in its full tuck at mid-somersault and holds it while its second step names it', () => {
     const video = drillVideoFor('Кувырок на месте');
     if (!video?.spec || !video.timing) throw new Error('no scene');
     const timing = video.timing.steps;
     const { start, end } = timing[1];
-    // tucked: the near toe drawn in close to the hip (a straight leg reaches 248 units)
-    const tucked: boolean[] = [];
-    for (let T = start; T <= end; T += 100) {
-      const s = new DrillRigScene(video.spec, T, timing);
+    const lead = (i: number) => timing[i].start - 350;
+    // the angle between the near thigh and the trunk at the hip, in degrees (180: the leg in line)
+    const thighTrunk = (T: number) => {
+      const s = new DrillRigScene(video.spec as DrillSceneSpec, T, timing);
       const p = s._pose(1, s._local(1));
-      const toe = p.anchor('toe');
-      tucked.push(Math.hypot(toe.x - p.hip.x, toe.y - p.hip.y) < 170);
-    }
-    // before, the figure tucked for about a quarter of it and glided straight the rest
-    expect(tucked.filter(Boolean).length / tucked.length).toBeGreaterThan(2 / 3);
+      const knee = p.leg(p.legN)[0];
+      const a = Math.atan2(knee.y - p.hip.y, knee.x - p.hip.x) - p.torso;
+      return { deg: Math.abs((Math.atan2(Math.sin(a), Math.cos(a)) * 180) / Math.PI), torso: p.torso };
+    };
+    const frames: { T: number; deg: number; torso: number }[] = [];
+    for (let T = lead(1); T < lead(2); T += 50) frames.push({ T, ...thighTrunk(T) });
+    // mid-somersault (the trunk turned half over) falls in the step, in the rig's full tuck
+    const mid = frames.find((f) => f.torso >= Math.PI);
+    expect(mid).toBeDefined();
+    expect(mid?.deg).toBeLessThan(36);
+    // from «Колени к животу» standing whole (due at 75 % of the narration, 400 ms in) to the
+    // step's end the knees stay drawn up to the chest; the turn ends in the next step
+    const kneesIn = lead(1) + 0.75 * (end - start) + 350 + 400;
+    const open = frames
+      .filter((f) => f.T >= kneesIn && f.deg > 55)
+      .map((f) => `${f.T} ms: ${f.deg.toFixed(0)}°`);
+    expect(open).toEqual([]);
+    expect(frames.at(-1)?.torso).toBeLessThan(2 * Math.PI);
   });
 });

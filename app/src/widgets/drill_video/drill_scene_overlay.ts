@@ -161,9 +161,11 @@ export function figureBox(pose: RigPose, toScreen: (p: Pt) => Pt): CalloutBox {
 }
 
 /**
- * A label box moved clear of the figure when it lies on it: above or below the figure on the side
- * its offset points to, else beside the figure on the anchor's side, else the other ways; each try
- * kept inside the canvas. With no room anywhere the box stays where it was.
+ * A label box moved clear of the figure and of the labels already placed in the frame (`taken`)
+ * when it lies on one of them: above or below the figure on the side its offset points to, else
+ * beside the figure on the anchor's side, else the other ways; each try kept inside the canvas.
+ * Where no try is clear of both, the first one clear of the other labels (its own place first)
+ * is taken, so that two labels never lie on one another while either can stand apart.
  */
 export function clearOfFigure(
   box: CalloutBox,
@@ -172,8 +174,10 @@ export function clearOfFigure(
   up: boolean,
   size: Size,
   topGap = 30,
+  taken: readonly CalloutBox[] = [],
 ): CalloutBox {
-  if (!meets(box, fig)) return box;
+  const free = (b: CalloutBox) => !taken.some((t) => meets(b, t));
+  if (!meets(box, fig) && free(box)) return box;
   const { width: w, height: h } = box;
   const gap = 8;
   const at = (cx: number, cy: number) => calloutBox(pt(cx, cy), pt(0, 0), w, h, size, 6, topGap);
@@ -185,10 +189,14 @@ export function clearOfFigure(
   const rightOf = at(fig.left + fig.width + gap + w / 2, a.y);
   const sides = a.x < fig.left + fig.width / 2 ? [leftOf, rightOf] : [rightOf, leftOf];
   const tries = up ? [above, ...sides, below] : [below, ...sides, above];
-  return tries.find((t) => !meets(t, fig)) ?? at(cx, cy);
+  return tries.find((t) => !meets(t, fig) && free(t)) ?? [box, ...tries].find(free) ?? at(cx, cy);
 }
 
-/** A call-out: dot at the anchor, a leader growing towards the box, the label box. */
+/**
+ * A call-out: dot at the anchor, a leader growing towards the box, the label box. Gives the box the
+ * label stands in, drawn or not yet (x ≤ 0), so that the labels of a step keep their places
+ * whichever of them shows first.
+ */
 export function paintCallout(
   g: PaintContext,
   layers: SceneLayers,
@@ -200,13 +208,14 @@ export function paintCallout(
   off: Pt,
   topGap = 30,
   figure: CalloutBox | null = null,
-): CalloutBox | null {
-  if (x <= 0) return null;
+  taken: readonly CalloutBox[] = [],
+): CalloutBox {
   const style = techStyle(WHITE, 10.5);
   const l = layout(g, text.toUpperCase(), style);
   const placed = calloutBox(a, off, l.width + 20, l.height + 12, size, 6, topGap);
-  // a label stands clear of the figure it points at
-  const box = figure ? clearOfFigure(placed, figure, a, off.y < 0, size, topGap) : placed;
+  // a label stands clear of the figure it points at and of the step's labels before it
+  const box = figure ? clearOfFigure(placed, figure, a, off.y < 0, size, topGap, taken) : placed;
+  if (x <= 0) return box;
   const near = pt(clamp(a.x, box.left, box.left + box.width), clamp(a.y, box.top, box.top + box.height));
   const end = lerpPt(a, near, x);
   g.save();
@@ -390,13 +399,14 @@ export function paintOverlay(
   else if (rec.mark === 'good') paintTint(g, size, GOOD, 0.6 * ramp);
   const n = rec.call.length;
   const figure = n > 0 ? figureBox(pose, toScreen) : null;
+  const taken: CalloutBox[] = [];
   rec.call.forEach((c, k) => {
     const d = s._at(step, callFraction(c.number, k, n));
     const x = clamp((L - d) / 400, 0, 1);
-    if (x <= 0) return;
     const a = toScreen(anchorAt(pose, c.anchor));
     const off = labelOffset(c.anchor, k, n);
-    paintCallout(g, layers, size, a, kindPrefix(c.kind) + c.text, kindColor(c.kind), x, off, 30, figure);
+    const text = kindPrefix(c.kind) + c.text;
+    taken.push(paintCallout(g, layers, size, a, text, kindColor(c.kind), x, off, 30, figure, taken));
   });
   // a count below one has nothing to count (and no cycle to take a modulo by)
   const shown = counterNumber(L, rec.count, s.scene.freq * s._tempo(step));

@@ -246,8 +246,8 @@ export function CoachHudHeader({
     <TutTarget id={`hud:${title}`}>
       <div className="coach-hud-header" style={{ display: 'flex', alignItems: 'flex-end' }}>
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'flex-end' }}>
-          <ShrinkToFit style={{ justifyContent: 'flex-start' }}>
-            <div style={{ display: 'flex', alignItems: 'flex-end', transformOrigin: 'left' }}>
+          <ShrinkToFit align="start">
+            <div style={{ display: 'flex', alignItems: 'flex-end' }}>
               <span style={textCss(holoDisplay(18))}>{title}</span>
               <span
                 style={{

@@ -1,12 +1,12 @@
 // The card's first block: the typed system line, the profile kind with the online state, and the
 // coin readout with its rank and trophy bonus (each explains itself on a tap).
 
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { withOpacity } from '../../toolkit/color';
 import { roundHalfAway } from '../../utils/round';
 import { withTapSound } from '../kit/app_snack_bar';
 import { argbCss } from '../kit/glass_deps';
-import { holoDisplay, holoTech, textCss } from '../kit/holo_ui';
+import { holoDisplay, holoTech, ShrinkToFit, textCss } from '../kit/holo_ui';
 import { SpinningCoinIcon } from '../spinning_coin_icon';
 import type { AnchorLink } from '../value_change_banner';
 import { FadeIn, useReveal } from './card_clock';
@@ -19,17 +19,31 @@ const COINS_TITLE = 'Doruveduzi';
 const COINS_TEXT =
   'Это игровая валюта Wavecrest System. За Doruveduzi можно приобретать бафы, мерч, призы и другие игровые возможности.\n\nDoruveduzi начисляются после каждой тренировки и за выполнение заданий.';
 
+/**
+ * A line typed out over the reveal. The untyped rest stands unseen after the typed part, so that
+ * the line keeps the width of its whole text and is fitted to the heading once, not per character.
+ */
 function Typed({ text, style }: { text: string; style: ReturnType<typeof textCss> }) {
+  const rest = useRef<HTMLSpanElement | null>(null);
   const ref = useReveal<HTMLSpanElement>((el, t) => {
     const v = typedText(text, seg(t, 0, 0.16));
     if (el.textContent !== v) el.textContent = v;
+    // the cursor stands in the place of the next character
+    const left = text.slice(v.length);
+    if (rest.current && rest.current.textContent !== left) rest.current.textContent = left;
   });
-  return <span ref={ref} style={style} />;
+  return (
+    <span style={style}>
+      <span ref={ref} />
+      <span ref={rest} style={{ visibility: 'hidden' }} />
+    </span>
+  );
 }
 
 function StatusWord({ online }: { online: boolean }) {
+  // unseen until both lines are typed, in its place all along (the line keeps one width)
   const ref = useReveal<HTMLSpanElement>((el, t) => {
-    el.style.display = seg(t, 0, 0.16) >= 1 ? '' : 'none';
+    el.style.visibility = seg(t, 0, 0.16) >= 1 ? '' : 'hidden';
   });
   const color = online ? HUD_CYAN : PINK;
   return (
@@ -81,17 +95,22 @@ export function HudHeading({
           <div style={{ width: 10, flex: 'none' }} />
         </>
       )}
+      {/* both lines are scaled down together to what the readout and the buttons leave of the row */}
       <div style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
-        <div style={{ whiteSpace: 'nowrap', overflow: 'hidden' }}>
-          <Typed
-            text={SYSTEM_LINE}
-            style={textCss(holoTech(9.5, { color: withOpacity(0xffffffff, 0.38) }))}
-          />
-        </div>
-        <div data-testid="profile-kind" style={{ whiteSpace: 'nowrap', overflow: 'hidden' }}>
-          <Typed text={kind} style={textCss(holoTech(10.5, { color: HUD_CYAN, weight: 700 }))} />
-          <StatusWord online={online} />
-        </div>
+        <ShrinkToFit align="start">
+          <div>
+            <div data-testid="system-line">
+              <Typed
+                text={SYSTEM_LINE}
+                style={textCss(holoTech(9.5, { color: withOpacity(0xffffffff, 0.38) }))}
+              />
+            </div>
+            <div data-testid="profile-kind">
+              <Typed text={kind} style={textCss(holoTech(10.5, { color: HUD_CYAN, weight: 700 }))} />
+              <StatusWord online={online} />
+            </div>
+          </div>
+        </ShrinkToFit>
       </div>
       <FadeIn a={0.06} b={0.2} style={{ flex: 'none' }}>
         <div ref={coinsLink.target} style={{ display: 'flex', alignItems: 'center' }}>
