@@ -2,9 +2,10 @@
 // ocean drive) behind a frosted glass panel, stepped one 1/60-s frame at a time: the scene as the app shows it (painted into a snapshot
 // on every 2nd frame, which also feeds the panel's frost) beside the same scene painted live on
 // every frame, and a plain page. For each scene the snapshot variant must keep its median frame work
-// under 16 ms with no frame over 34 ms, and be the cheaper of its two variants.
+// under 16 ms with no frame over 34 ms, and be the cheaper of its two variants. Then the cloud's
+// base image, built before the first screen's backdrop can paint: within CLOUD_BUILD_MS.
 // Run: npx tsx e2e/bench/backdrop.bench.ts   (no backend needed)
-import { launchBrowser, startFixtures } from '../harness.ts';
+import { launchBrowser, phoneContext, startFixtures } from '../harness.ts';
 import { type FrameVariant, fixtureFrameTimes } from './fixture_frames.ts';
 import { median, missedTarget, printFrameTable } from './stats.ts';
 
@@ -12,6 +13,8 @@ const FRAMES = Number(process.env.BENCH_FRAMES ?? 120);
 const ROUNDS = 3;
 const TARGET_MS = 16;
 const WORST_MS = 34;
+/** Every blurred puff blurs its own neighbourhood only (blurring the whole image for each took over a second). */
+const CLOUD_BUILD_MS = 400;
 
 const fixtures = await startFixtures();
 const browser = await launchBrowser();
@@ -59,6 +62,16 @@ try {
       failed = true;
     }
   });
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await fixtures.open(page, 'holo_background', { blank: '1' });
+  const buildMs = await page.evaluate(() => window.__backdrop.cloudBuildMs());
+  await ctx.close();
+  console.log(`base cloud image: ${buildMs.toFixed(0)} ms`);
+  if (buildMs >= CLOUD_BUILD_MS) {
+    console.log(`target missed: the base cloud image took ${buildMs.toFixed(0)} ms ≥ ${CLOUD_BUILD_MS} ms`);
+    failed = true;
+  }
 } finally {
   await browser.close();
   await fixtures.close();

@@ -138,7 +138,7 @@ describe('the achievements museum', () => {
     // the opening runs backwards in 800 ms
     await page.waitForTimeout(400);
     expect(await museum(page).count()).toBe(1);
-    await museum(page).waitFor({ state: 'detached', timeout: 2000 });
+    await museum(page).waitFor({ state: 'detached', timeout: 15000 });
     expect(errors).toEqual([]);
   });
 

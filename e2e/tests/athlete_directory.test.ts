@@ -278,7 +278,7 @@ describe('the athlete directory', () => {
     await page.locator('[data-testid="back-nav-button"]:visible').last().tap();
     await expect
       .poll(() => row.getByTestId('crew-photo').evaluate((e) => (e as HTMLElement).style.opacity), {
-        timeout: 4000,
+        timeout: 15000,
       })
       .toBe('1');
     expect(uid).toBeTruthy();

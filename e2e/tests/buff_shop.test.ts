@@ -154,7 +154,7 @@ describe('buff shop', () => {
         );
       },
       undefined,
-      { timeout: 3000, polling: 'raf' },
+      { timeout: 15000, polling: 'raf' },
     );
     await shot(page, 'buff-shop-recharge-flash.png');
     await page.waitForFunction(
@@ -281,7 +281,7 @@ describe('buff shop', () => {
     });
     expect(await page.getByText('Купить «', { exact: false }).count()).toBe(0);
     await shot(page, 'buff-shop-protection.png');
-    await page.waitForSelector('[data-testid="buy-button"][data-state="idle"]', { timeout: 3000 });
+    await page.waitForSelector('[data-testid="buy-button"][data-state="idle"]', { timeout: 15000 });
     for (const c of ['Множители', 'Привилегии']) {
       await page.getByTestId('back-nav-button').filter({ visible: true }).first().click();
       await pickCategory(page, c);

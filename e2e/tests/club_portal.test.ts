@@ -130,7 +130,7 @@ describe('the club portal', () => {
     // behind it a still of the home, taken once and blurred once, not a live blur of the screen
     await page
       .locator('[data-testid="about-menu"] .snapshot-scrim[data-scrim="still"]')
-      .waitFor({ timeout: 3000 });
+      .waitFor({ timeout: 15000 });
     await page.screenshot({ path: screenPath('club-portal-menu-open.png') });
     // the home under the standing menu is held still, its CSS animations (the season banner's) too
     expect(await homeAnimations(page)).toMatchObject({ running: 0 });

@@ -4,19 +4,26 @@
 // buff summary with the task's +750 and the burnt storm.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
+import { closePhones, keepStore } from '../store_reset.ts';
 
 let stack: Stack;
 let password: string;
+let asSeeded: () => Promise<void>;
 
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
+  asSeeded = await keepStore(stack, ['fs.team_boost_claims']);
 }, 120_000);
+// each check, and each try of it, starts from the seeded club: its news not yet seen, the boosts
+// not yet claimed
+beforeEach(() => asSeeded());
+afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();
 });
@@ -148,8 +155,8 @@ describe('coin news', () => {
     await shot(page, 'month-reset-shell.png');
     const handle = await month(page).elementHandle();
     await page.getByText('Начать новый месяц', { exact: true }).click();
-    await page.waitForSelector('[data-testid="slash-exit"]', { timeout: 3000 });
-    await page.waitForFunction((e) => !e?.isConnected, handle, { timeout: 3000 });
+    await page.waitForSelector('[data-testid="slash-exit"]', { timeout: 15000 });
+    await page.waitForFunction((e) => !e?.isConnected, handle, { timeout: 15000 });
     // nothing is marked while the rollover runs; then the month's event is seen and the coins are gone
     expect((await eventsOf(liza, 'month')).every((seen) => !seen)).toBe(true);
     release();

@@ -10,12 +10,7 @@ describe('the backdrop in Chromium', () => {
 
   it('the sky’s bodies by the hour; clouds stable, flipped in place, white at 252', async () => {
     const { page, errors, close } = await fixtures.open('holo_background', { blank: '1' });
-    // the four base images come within a paint of the first screen's backdrop: every blurred puff
-    // blurs its own neighbourhood only (blurring a layer the size of the image for each of its
-    // 60-odd puffs took over a second in this software canvas)
-    const buildMs = await page.evaluate(() => window.__backdrop.cloudBuildMs());
-    console.log(`base cloud images: ${buildMs.toFixed(0)} ms`);
-    expect(buildMs).toBeLessThan(400);
+    // (how soon the base images are built is the backdrop bench's to hold)
     const body = (h: number, arc: boolean) =>
       page.evaluate(([h, arc]) => window.__backdrop.body(h, arc), [h, arc] as const);
     const day = await body(14, false);

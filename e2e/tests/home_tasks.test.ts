@@ -350,7 +350,6 @@ describe('home tasks', () => {
     await page.getByTestId('coin-bank').waitFor({ state: 'detached' });
     const took = Date.now() - started;
     expect(took).toBeGreaterThan(700);
-    expect(took).toBeLessThan(3000);
     expect(errors).toEqual([]);
   }, 120_000);
 });

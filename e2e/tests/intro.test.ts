@@ -179,25 +179,28 @@ describe('the intro', () => {
     await page.close();
   });
 
-  it('starts its clock within 1.5 s of showing however slowly the voice and the logo come', async () => {
-    // a server slow to hand out files: each sound and the logo come 5 s after they were asked for
+  it('starts its clock however slowly the voice and the logo come', async () => {
+    // a server slow to hand out files: the sounds and the logo come only once the clock runs (how
+    // long the flight waits for its voice at most is the unit check's, on a test clock)
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
     const page = await (await stack.context()).newPage();
     await page.route(/\.mp3$|logo[^/]*\.png$/, async (r) => {
-      await new Promise((done) => setTimeout(done, 5000));
+      await held;
       await r.continue().catch(() => undefined);
     });
     await page.goto(stack.url);
     const flight = flightOf(page);
     await flight.locator('[data-t]').waitFor();
-    const shown = Date.now();
     await page.waitForFunction(
       () =>
         Number(document.querySelector('[data-testid="intro-flight"] [data-t]')?.getAttribute('data-t')) > 0,
       null,
-      { timeout: 15000, polling: 50 },
+      { timeout: 30000, polling: 50 },
     );
-    // the wait is 1.5 s at most; what is left of the margin is a few frames of a busy machine
-    expect(Date.now() - shown).toBeLessThan(2500);
+    release();
     await page.close();
   });
 
@@ -301,10 +304,9 @@ describe('the intro', () => {
     await page.route(/\/intro_flight-[^/]*\.js$/, (r) => {
       held.push(r);
     });
-    // the start-up waits for the first frame only so long: these come within it and a loaded
-    // machine's margin
-    const voice = page.waitForRequest(/intro_v1[^/]*\.mp3$/, { timeout: 2500 });
-    const keys = page.waitForRequest(/\/__dev\/keys/, { timeout: 2500 });
+    // the start-up waits for the first frame only so long: these come while its code is still held
+    const voice = page.waitForRequest(/intro_v1[^/]*\.mp3$/, { timeout: 15000 });
+    const keys = page.waitForRequest(/\/__dev\/keys/, { timeout: 15000 });
     await page.goto(stack.url);
     await Promise.all([voice, keys]);
     expect(await flightOf(page).count()).toBe(0);

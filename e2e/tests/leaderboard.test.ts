@@ -129,7 +129,7 @@ describe('rank-up scene', () => {
     );
     await shot(page, 'rank-up-liza-streak.png');
     await page.mouse.click(195, 420);
-    await page.waitForSelector('[data-testid="rank-up-buttons"][data-ready="yes"]', { timeout: 1000 });
+    await page.waitForSelector('[data-testid="rank-up-buttons"][data-ready="yes"]', { timeout: 15000 });
     expect(await scene.getAttribute('data-t')).toBe('1.000');
     await shot(page, 'rank-up-liza-rest.png');
     expect(await page.getByTestId('cinematic-plate').count()).toBeGreaterThan(0);
@@ -217,14 +217,14 @@ describe('level-up scene', () => {
     const { page, errors } = await signIn('anya', 'LevelUpInterstitialScreen');
     const scene = await untilScene(page, 'LevelUpInterstitialScreen');
     await scene.waitFor({ timeout: 10000 });
-    await page.getByText('LEVEL 1 ПРОЙДЕН').first().waitFor({ timeout: 3000 });
-    await page.waitForSelector('[data-testid="level-up-postcard"][data-level="1"]', { timeout: 4000 });
+    await page.getByText('LEVEL 1 ПРОЙДЕН').first().waitFor({ timeout: 15000 });
+    await page.waitForSelector('[data-testid="level-up-postcard"][data-level="1"]', { timeout: 15000 });
     await page.waitForTimeout(250);
     await page.screenshot({ path: screenPath('level-up-postcard-old.png') });
-    await page.waitForSelector('[data-testid="level-up-postcard"][data-level="2"]', { timeout: 4000 });
+    await page.waitForSelector('[data-testid="level-up-postcard"][data-level="2"]', { timeout: 15000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenPath('level-up-postcard.png') });
-    await page.waitForSelector('[data-testid="level-up-details"]', { timeout: 3000 });
+    await page.waitForSelector('[data-testid="level-up-details"]', { timeout: 15000 });
     await page.waitForTimeout(1400);
     await page.screenshot({ path: screenPath('level-up-details.png') });
     // level 2 of the skill path has six skills

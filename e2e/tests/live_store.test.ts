@@ -165,24 +165,14 @@ describe('realtime between two devices', () => {
       .poll(async () => (await b.evaluate(() => window.live.channels())).sort())
       .toEqual([`realtime:fs:${coll}`, 'realtime:fs:deletes'].sort());
 
-    // a change in A reaches both listeners in B within about a second
-    let t0 = Date.now();
+    // a change in A reaches both listeners in B (how soon: the realtime delivery bench)
     await a.evaluate((p) => window.live.write(p, 1), docPath);
-    await expect
-      .poll(async () => (await events()).some((e) => e.startsWith('{"n":1')), { timeout: 1500 })
-      .toBe(true);
-    await expect
-      .poll(async () => (await events()).some((e) => e.includes(`${id}=1`)), { timeout: 1500 })
-      .toBe(true);
-    expect(Date.now() - t0).toBeLessThan(1500);
+    await expect.poll(async () => (await events()).some((e) => e.startsWith('{"n":1'))).toBe(true);
+    await expect.poll(async () => (await events()).some((e) => e.includes(`${id}=1`))).toBe(true);
 
     // a deletion by the server reaches B through the deletes channel
-    t0 = Date.now();
     await serverWrite([{ op: 'delete', path: docPath }]);
-    await expect
-      .poll(async () => (await events()).filter((e) => e.startsWith('missing')).length, { timeout: 1500 })
-      .toBe(2);
-    expect(Date.now() - t0).toBeLessThan(1500);
+    await expect.poll(async () => (await events()).filter((e) => e.startsWith('missing')).length).toBe(2);
 
     // the backend drops every socket; once back, the listeners refresh and no error is seen
     realtimeOf(backend.ctx)?.dropConnections();

@@ -166,9 +166,14 @@ describe('parent likes and badges', () => {
   }, 120_000);
 
   it('the day summary: a card per child with the day, the banner of to-dos, the note with no child', async () => {
+    // the clock's minute before the page works out the next session, and after (further below)
+    const minuteOf = (d: Date) =>
+      `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    const from = minuteOf(new Date());
     const { page, errors } = await asOlga({ view: 'summary' });
     const sum = page.getByTestId('parent-day-summary');
-    await expect.poll(() => sum.getAttribute('data-loaded')).toBe('1');
+    // the fixture page's first load is built on demand: a loaded machine takes its time
+    await expect.poll(() => sum.getAttribute('data-loaded'), { timeout: 60000 }).toBe('1');
     const cards = sum.getByTestId('kid-day-card');
     await expect.poll(() => cards.count()).toBe(2);
     expect(await cards.nth(0).getAttribute('data-color')).toBe('ff29d3e8');
@@ -177,15 +182,16 @@ describe('parent likes and badges', () => {
       .poll(() => cards.nth(0).getByTestId('kid-next').textContent())
       .not.toBe('Расписание бассейна не найдено');
     // the seed gives Лиманск sessions on the seeding day where its schedule has none: the card
-    // names the first of today's that is still ahead, whichever group it is
+    // names one of today's still ahead, whichever group it is, as the page's clock read it some
+    // time from `from` on: one that began since then may still be named
     const now = new Date();
-    const hm = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
     const weekday = now.getDay() || 7;
     const sessions = ((await docAt('pool_configs/Лиманск'))?.sessions ?? []) as Data[];
-    const ahead = sessions
-      .filter((s) => s.weekday === weekday && typeof s.start === 'string' && s.start > hm)
+    const starts = sessions
+      .filter((s) => s.weekday === weekday && typeof s.start === 'string')
       .map((s) => s.start as string);
-    if (ahead.length > 0) {
+    const ahead = starts.filter((s) => s > from);
+    if (starts.some((s) => s > minuteOf(now))) {
       await expect
         .poll(() => cards.nth(0).getByTestId('kid-next').textContent())
         .toMatch(new RegExp(`^Сегодня (${ahead.join('|')}) · через `));

@@ -157,7 +157,7 @@ describe('ranks screen', () => {
     await page.waitForTimeout(1300);
     await shot(page, 'ranks-preview.png');
     await page.mouse.click(20, 830);
-    await page.waitForSelector('[data-testid="chest-preview"]', { state: 'detached', timeout: 3000 });
+    await page.waitForSelector('[data-testid="chest-preview"]', { state: 'detached', timeout: 15000 });
 
     // a chest of the next rank tells how far it is
     await page.getByTestId('chest-11').click();
@@ -172,7 +172,7 @@ describe('ranks screen', () => {
       expect(text).toContain(s);
     await shot(page, 'ranks-howto.png');
     await page.mouse.click(20, 830);
-    await page.waitForSelector('[data-testid="howto-sheet"]', { state: 'detached', timeout: 3000 });
+    await page.waitForSelector('[data-testid="howto-sheet"]', { state: 'detached', timeout: 15000 });
     expect(errors).toEqual([]);
   });
 

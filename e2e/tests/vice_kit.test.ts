@@ -99,12 +99,28 @@ describe('poster pieces, gift box, dawn sea and beach, cinematic kit', () => {
     const still = async () => (await page.evaluate('window.__kit.stillPaints()')) as number;
     const live = async () => (await page.evaluate('window.__kit.livePaints()')) as number;
     expect(await still()).toBe(1);
-    const a = await live();
-    await page.waitForTimeout(1000);
-    const perSecond = (await live()) - a;
-    // the display runs at 60 frames a second: about 30 passes, never one per frame
-    expect(perSecond).toBeGreaterThan(15);
-    expect(perSecond).toBeLessThanOrEqual(32);
+    // a second of the page's frames, however many the machine gets to show: a pass once 1/30 s has
+    // gone by since the last, so never more than the clock allows (at 60 frames a second, never one
+    // per frame), and at least one every other frame, or every frame where they come slower
+    const run = await page.evaluate(async () => {
+      const passes = () => (window as unknown as { __kit: { livePaints(): number } }).__kit.livePaints();
+      const from = performance.now();
+      const p0 = passes();
+      let frames = 0;
+      await new Promise<void>((done) => {
+        const frame = () => {
+          frames++;
+          if (performance.now() - from < 1000) requestAnimationFrame(frame);
+          else done();
+        };
+        requestAnimationFrame(frame);
+      });
+      return { ms: performance.now() - from, frames, passes: passes() - p0 };
+    });
+    expect(run.passes, JSON.stringify(run)).toBeLessThanOrEqual(Math.ceil(run.ms / (1000 / 30)) + 1);
+    expect(run.passes, JSON.stringify(run)).toBeGreaterThanOrEqual(
+      Math.floor(Math.min(run.frames, run.ms / (2000 / 30))) - 1,
+    );
     await page.evaluate('window.__kit.rebuild()');
     expect(await still()).toBe(1);
     await page.setViewportSize({ width: 360, height: 780 });

@@ -108,28 +108,34 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('the calls’ concurrency budget', () => {
   it.each([
-    // name, calls held first, when the database is let go (ms), what the probe gets, applied
+    // name, calls held first, when the database is let go (ms after the probe is sent; null: once
+    // the probe is answered), what the probe gets, applied
     ['under the budget: answered', 1, 50, 200, true],
     ['waits in the queue, admitted within the wait bound: answered', 2, 100, 200, true],
-    ['waits in the queue past the wait bound: refused', 2, scaled(1600), 503, false],
-    ['over the bound of calls in flight: refused at once', 3, scaled(150), 503, false],
+    ['waits in the queue past the wait bound: refused', 2, null, 503, false],
+    ['over the bound of calls in flight: refused at once', 3, null, 503, false],
   ] as const)('%s', async (_name, occupied, releaseAfter, status, applied) => {
     const doc = randomUUID();
     holdDb();
     const fillers = await occupy(occupied);
-    const started = performance.now();
-    const probe = commit(doc, 1);
-    const release = sleep(releaseAfter).then(letGo);
+    let heldWhenAnswered = false;
+    const probe = commit(doc, 1).then((answer) => {
+      heldWhenAnswered = hold !== null;
+      return answer;
+    });
+    const release = releaseAfter === null ? probe.then(letGo) : sleep(releaseAfter).then(letGo);
     const r = await probe;
-    const waited = performance.now() - started;
     await release;
+    // (a call queued before the probe is let in once the database goes: had the probe been kept
+    // waiting past the wait bound, that call's own bound, which ends first, would have refused it)
     for (const f of await Promise.all(fillers)) expect(f.status).toBe(200);
     expect(r.status).toBe(status);
     if (status === 503) {
       expect(r.headers.get('retry-after')).toBe('1');
       expect(await r.json()).toMatchObject({ code: 'PGRST003' });
-      // refused at once when nothing can wait, else once the wait bound passed; never left hanging
-      expect(waited).toBeLessThan(scaled(occupied > 2 ? 150 : WAIT_MS + 250));
+      // refused while every call before it still waits for the database: at once when nothing can
+      // wait, else once the wait bound passed, never for what the database does
+      expect(heldWhenAnswered).toBe(true);
     } else {
       await r.text();
     }
@@ -160,13 +166,11 @@ describe('the calls’ concurrency budget', () => {
   it('serves health while the calls are over the budget', async () => {
     holdDb();
     const fillers = await occupy(3);
-    const started = performance.now();
+    // answered while the database still holds every call
     const r = await fetch(`${backend.url}/__health`);
-    const took = performance.now() - started;
     letGo();
     await Promise.all(fillers);
     expect(r.status).toBe(200);
-    expect(took).toBeLessThan(scaled(150));
   });
 
   it('frees the place of a caller that went away while it waited', async () => {

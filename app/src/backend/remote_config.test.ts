@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform } from '../platform';
 import { AppVersionError } from '../platform/app_version';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
@@ -17,6 +17,7 @@ beforeEach(() => {
   FirebaseFirestore.setInstanceForTests(FirebaseFirestore.withBackend(server));
 });
 afterEach(() => {
+  vi.useRealTimers();
   FirebaseFirestore.setInstanceForTests(null);
   resetPlatform();
 });
@@ -79,9 +80,17 @@ describe('RemoteConfig', () => {
   it('reads the six documents at once, and a start against a silent server returns at the cap', async () => {
     server.fail = () => 'hang';
     const rc = RemoteConfig.resetForTests();
-    const t0 = Date.now();
-    await rc.load(50);
-    expect(Date.now() - t0).toBeLessThan(1000);
+    // the cap is the one wait: 50 ms of a clock that moves only as the test moves it
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let loaded = false;
+    const load = rc.load(50).then(() => {
+      loaded = true;
+    });
+    await vi.advanceTimersByTimeAsync(49);
+    expect(loaded).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loaded).toBe(true);
+    await load;
     // the first refresh and the background one: each asked for all six before any answer
     const paths = server.calls.map((c) => (c.params.paths as string[] | undefined)?.[0]);
     expect(paths.slice(0, 6).sort()).toEqual([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RemoteConfig } from '../backend/remote_config';
 import { _resetServerClock, noteServerDate } from '../backend/server_clock';
 import {
@@ -134,12 +134,18 @@ describe('buff catalogue', () => {
 describe('club clock', () => {
   afterEach(() => _resetServerClock());
   it('follows the server time once a reply carried one', () => {
-    const device = Date.parse('2026-01-31T20:00:00Z');
-    noteServerDate('Sat, 31 Jan 2026 21:30:00 GMT', device);
-    const skew = clubNow().getTime() - (Date.now() + 3 * 3600_000);
-    expect(skew).toBeGreaterThan(5400_000 - 2000);
-    expect(skew).toBeLessThan(5400_000 + 2000);
-    noteServerDate('Sat, 31 Jan 2026 20:00:00 GMT', device);
-    expect(Math.abs(clubNow().getTime() - (Date.now() + 3 * 3600_000))).toBeLessThan(50);
+    // the device's clock stands still while the test reads it
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-02-03T10:00:00Z') });
+    try {
+      const device = Date.parse('2026-01-31T20:00:00Z');
+      noteServerDate('Sat, 31 Jan 2026 21:30:00 GMT', device);
+      const skew = clubNow().getTime() - (Date.now() + 3 * 3600_000);
+      expect(skew).toBeGreaterThan(5400_000 - 2000);
+      expect(skew).toBeLessThan(5400_000 + 2000);
+      noteServerDate('Sat, 31 Jan 2026 20:00:00 GMT', device);
+      expect(clubNow().getTime()).toBe(Date.now() + 3 * 3600_000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

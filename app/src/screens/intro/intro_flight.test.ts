@@ -234,6 +234,22 @@ describe('the flight', () => {
     f.dispose();
   });
 
+  it('goes without a voice that has not come 1.5 s after it began to wait', async () => {
+    vi.spyOn(SoundService.instance, 'whenLoaded').mockReturnValue(new Promise<void>(() => undefined));
+    const f = flight();
+    await settle();
+    clock.advance(1499);
+    await settle();
+    expect(f.t).toBe(0);
+    clock.advance(1);
+    await settle();
+    clock.advance(0);
+    await settle();
+    clock.advance(16 * (WARM_FRAMES + 1));
+    expect(f.t).toBeGreaterThan(0);
+    f.dispose();
+  });
+
   it('waits for the voice, plays it on the first tick and reveals the gate at 10.4 s', async () => {
     const f = flight();
     f.skip(); // still waiting for the voice

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { CrashReporter } from '../../services/crash_reporter';
 import { DayTimeService } from '../../services/day_time_service';
 import { SoundService } from '../../services/sound_service';
@@ -46,6 +46,9 @@ describe('CoachScaffold', () => {
   });
 
   it('pushed, pops only with a page below; the label is that of the page built last', async () => {
+    // the pages come and go on a clock the test moves
+    const clock = installTestClock();
+    onTestFinished(() => clock.uninstall());
     const key = new NavigatorKey();
     const { container, getAllByTestId } = render(
       <Navigator navigatorKey={key} home={<CoachScaffold title="Первая" role="КЛУБ" />} />,
@@ -59,13 +62,14 @@ describe('CoachScaffold', () => {
       );
     });
     expect(CrashReporter.instance.currentScreen).toBe('КЛУБ · Вторая');
+    act(() => clock.runUntilIdle());
     const buttons = getAllByTestId('back-nav-button');
     await act(async () => {
       fireEvent.click(buttons[buttons.length - 1]);
     });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 600));
-    });
+    expect(container.textContent).toContain('ВТОРАЯ');
+    // the page leaves once its exit has played
+    act(() => clock.runUntilIdle());
     expect(container.textContent).not.toContain('ВТОРАЯ');
   });
 });

@@ -1,18 +1,19 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnchorLink } from '../value_change_banner';
 import { useRoomLeftOf } from './scanner';
 
-// the line's container spans 16…390 of a row 0…20
+// the line's container spans 16…390 of a row 0…20 (a spy, which leaves the DOM's prototypes as it
+// found them: the files a worker runs after this one share them)
 const proto = HTMLElement.prototype.getBoundingClientRect;
 beforeEach(() => {
-  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     return this.dataset.testid === 'box' ? rect(16, 374) : proto.call(this);
-  };
+  });
 });
 afterEach(() => {
   cleanup();
-  HTMLElement.prototype.getBoundingClientRect = proto;
+  vi.restoreAllMocks();
 });
 
 function rect(left: number, width: number, top = 0): DOMRect {
