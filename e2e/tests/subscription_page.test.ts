@@ -198,7 +198,7 @@ describe("the parent's subscription page", () => {
         chip: r.closedCard === 'Оплачено' ? '—' : r.closedCard.toUpperCase(),
       });
     }
-    // Миша waits for the coach (claim and request in his inbox), Аня is paid with nothing open,
+    // Миша waits for the coach (his cash claim in the inbox), Аня is paid with nothing open,
     // Вера's confirmed amount is hers to pay (offered at the start and by the bell)
     expect([table.misha.closedCard, table.anya.closedCard, table.vera.closedCard]).toEqual([
       'Ожидание',
@@ -292,16 +292,17 @@ describe("the parent's subscription page", () => {
     await sbp.scrollIntoViewIfNeeded();
     await shot(page, 'subscription-anya.png');
 
-    // Ольга takes Миша's cash claim back: his sickness request, still waiting, is what shows now
+    // Ольга takes Миша's cash claim back: with nothing else waiting, the payment comes back
     const cancel = notice.getByTestId('notice-cancel');
     await cancel.scrollIntoViewIfNeeded();
     await cancel.tap();
-    const recalc = card('misha').getByTestId('pending-recalc');
-    await recalc.waitFor({ timeout: 15000 });
+    const pay = card('misha').getByTestId('pay-trigger');
+    await pay.waitFor({ timeout: 15000 });
     await notice.waitFor({ state: 'detached' });
+    expect(await card('misha').getByTestId('pending-recalc').count()).toBe(0);
     expect((await storedDoc(stack, `users/${kids.misha}`))?.subscriptionCashPendingAmount).toBeUndefined();
-    await recalc.scrollIntoViewIfNeeded();
-    await shot(page, 'subscription-recalc-notice.png');
+    await pay.scrollIntoViewIfNeeded();
+    await shot(page, 'subscription-claim-withdrawn.png');
     // both cards open, the list scrolls: Аня's card, scrolled under the app bar, takes its logo
     // under the bar with it
     const logo = card('anya').getByTestId('card-logo');
