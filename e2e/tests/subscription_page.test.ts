@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { monthNameRu } from '../../app/src/services/capacity_service';
 import { DEMO_PEOPLE, demoPassword, newAthleteStats, seedDemoClub } from '../../server/dev/seed.ts';
 import { PARENT_HUB_WAITING_CODE } from '../../server/dev/seed_parent_hub.ts';
+import { callAs } from '../../server/dev/seed_shop.ts';
 import { VERA_CONFIRMED_AMOUNT, VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
 import { closeTodayGrading, coachTab, signInCoach, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
@@ -368,6 +369,13 @@ describe("the parent's subscription page", () => {
   it('shows a coach Ольга’s cards read-only, in staff wording, without cancel or payment panel', async () => {
     const sokolov = await uidOf('sokolov@demo.korvella.local');
     const olga = await uidOf(parent.email);
+    // Миша's cash claim, announced again when the parent's checks above took it back
+    if (!(await storedDoc(stack, `users/${kids.misha}`))?.subscriptionCashPendingAmount)
+      await callAs(stack.backend.ctx, olga, 'select fs.cash_claim($1, $2, $3)', [
+        kids.misha,
+        'normal',
+        parent.name,
+      ]);
     await putStoredDoc(stack, `users/${sokolov}`, {
       ...((await storedDoc(stack, `users/${sokolov}`)) ?? {}),
       navBar: ['chat', 'athletes', 'parents', 'attendance'],
@@ -384,11 +392,11 @@ describe("the parent's subscription page", () => {
     expect(await screen.getByText('Мультипаспорта детей этого родителя.', { exact: true }).count()).toBe(1);
     const card = screen.getByTestId(`sub-card-${kids.misha}`);
     await card.getByTestId('sub-card-header').tap();
-    // Миша's waiting claim or request (the parent's checks above may have taken the claim back)
-    const notice = card.locator('[data-testid="pending-cash"], [data-testid="pending-recalc"]');
-    await notice.first().waitFor({ timeout: 15000 });
-    expect(await notice.first().innerText()).toMatch(
-      /(Родитель оплатил \d+ ₽ наличными за «.+»\. Ждём подтверждения\.|Ждём решения тренера\.)$/,
+    // Миша's waiting claim, in the staff's words
+    const notice = card.getByTestId('pending-cash');
+    await notice.waitFor({ timeout: 15000 });
+    expect(await notice.innerText()).toMatch(
+      /Родитель оплатил \d+ ₽ наличными за «.+»\. Ждём подтверждения\.$/,
     );
     expect(await screen.getByTestId('notice-cancel').count()).toBe(0);
     expect(await screen.getByTestId('pay-trigger').count()).toBe(0);
