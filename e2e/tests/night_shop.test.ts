@@ -155,7 +155,8 @@ describe('the night shop', () => {
       [`users/${misha}/orders`],
     );
     expect(orders).toEqual([{ status: 'placed', price: '770' }]);
-    // the exclusive's sheet: its picture from the server, its title
+    // the exclusive's sheet (once the T-shirt's has gone): its picture from the server, its title
+    await page.getByTestId('ns-buy-sheet').waitFor({ state: 'detached' });
     await shop(page).getByTestId('ns-item-x').click();
     await page.getByTestId('ns-buy-sheet').waitFor();
     await page.waitForTimeout(500);
