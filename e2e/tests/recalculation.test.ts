@@ -327,7 +327,9 @@ describe('recalculation', () => {
     await mishaRequest.getByTestId('view-certificate').tap();
     await page.getByTestId('certificate-photo').waitFor();
     await shot(page, 'recalc-inbox-certificate.png');
-    await page.mouse.click(195, 20);
+    // a tap outside closes it: beside the photo, clear of the bars at the top (the coach's bar of
+    // today's ungraded training folds away under the dialog)
+    await page.touchscreen.tap(20, 600);
     await page.getByTestId('certificate-photo').waitFor({ state: 'detached' });
 
     // Миша's request with an amount of the coach's own
