@@ -7,8 +7,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { DEMO_CODES, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { certificateJpeg, poolTrainingDays } from '../../server/dev/seed_club_weeks.ts';
 import { diplomaPng } from '../../server/dev/seed_coach_profile.ts';
+import { callAs } from '../../server/dev/seed_shop.ts';
+import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import {
   type FixtureServer,
@@ -55,6 +58,7 @@ beforeAll(async () => {
     ['manager', 'manager@demo.korvella.local'],
     ['guest', 'guest@demo.korvella.local'],
     ['misha', 'misha_MHX4TQ@players.korvella.internal'],
+    ['elena', VERA_MOTHER.email],
   ]) {
     uid[k] = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
   }
@@ -98,6 +102,19 @@ async function dossier(email: string, coach: string, pass = password): Promise<P
 
 describe('the own profile', () => {
   it('shows the title, the gear, the banner and the menu; the banner resolves claims on the server', async () => {
+    // Елена asks again for Вера, now for a sickness with its certificate, as her pages send it
+    const vera = String((await doc(`player_codes/${DEMO_CODES.claimed}`))?.athleteId);
+    uid.vera = vera;
+    await callAs(stack.backend.ctx, uid.elena, 'select fs.recalc_request($1, $2, $3::jsonb, $4, $5, $6)', [
+      vera,
+      'sick',
+      JSON.stringify(
+        await poolTrainingDays(stack.backend.ctx, String((await doc(`users/${vera}`))?.pool), 2),
+      ),
+      'normal',
+      'cash',
+      certificateJpeg(),
+    ]);
     const page = await ownProfile();
     const screen = page.locator('[data-testid="coach-profile"]');
     expect(await screen.locator('.coach-profile-title').innerText()).toBe('ПРОФИЛЬ ТРЕНЕРА');
@@ -119,28 +136,15 @@ describe('the own profile', () => {
     await page.waitForTimeout(450);
     await shot(page, 'coach-profile-banner.png');
 
-    // Миша has a claim and a request: while the server confirms the claim his request shows
-    // the spinner too (the claim's row leaves at once: the store shows its own writes)
+    // Миша's claim: confirmed on the server, his month paid, its row gone
     const misha = uid.misha;
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route('**/rest/v1/rpc/cash_confirm', async (r) => {
-      await held;
-      await r.continue().catch(() => undefined);
-    });
     await screen.locator(`.cash-claim-row[data-athlete="${misha}"] [aria-label="Подтвердить"]`).click();
-    await screen.locator(`.recalc-row[data-athlete="${misha}"] .row-busy`).waitFor();
-    release();
-    await page.unroute('**/rest/v1/rpc/cash_confirm');
     await expect.poll(async () => (await doc(`users/${misha}`))?.subscriptionPaidMonth).toBe(monthKey());
-    await screen.locator(`.recalc-row[data-athlete="${misha}"] .row-busy`).waitFor({ state: 'detached' });
     await screen.locator(`.cash-claim-row[data-athlete="${misha}"]`).waitFor({ state: 'detached' });
     if (claims + requests - 1 === 1) expect(await trigger.innerText()).toContain('1 заявка');
 
-    // the request's certificate opens inline and then full
-    const request = screen.locator(`.recalc-row[data-athlete="${misha}"]`);
+    // Вера's request: its certificate opens inline and then full
+    const request = screen.locator(`.recalc-row[data-athlete="${uid.vera}"]`);
     await request.locator('.recalc-cert-toggle').click();
     await request.locator('.recalc-cert img').waitFor();
     await request.locator('.recalc-cert').click();
@@ -148,7 +152,9 @@ describe('the own profile', () => {
     await page.locator('[data-testid="certificate-full"]').click();
     await page.locator('[data-testid="certificate-full"]').waitFor({ state: 'detached' });
     await request.locator('[aria-label="Отклонить"]').click();
-    await expect.poll(async () => (await doc(`users/${misha}`))?.subscriptionRecalcOutcome).toBe('rejected');
+    await expect
+      .poll(async () => (await doc(`users/${uid.vera}`))?.subscriptionRecalcOutcome)
+      .toBe('rejected');
     await request.waitFor({ state: 'detached' });
     await page.close();
   }, 120_000);

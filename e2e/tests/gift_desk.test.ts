@@ -1,5 +1,5 @@
 // The staff's gift desk in Chromium, as the seeded manager: the branch's pending gifts newest
-// first (the one without a pool among them), "Оплата пришла" stored as the manager, "Оплаты нет"
+// first, each with the catalogue's picture, "Оплата пришла" stored as the manager, "Оплаты нет"
 // asked first, and a gift someone else decided first refused and said.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -43,7 +43,7 @@ describe("the manager's gift desk", () => {
     const desk = page.locator('[data-testid="coach-gifts"]');
     const cards = desk.locator('[data-testid="gift-card"]');
     await cards.first().waitFor({ timeout: 20000 });
-    // newest first: the tee of Лиманск, then the cap without a pool
+    // newest first: the tee, then the goggles
     await expect
       .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-gift'))))
       .toEqual(DESK_GIFTS.map((g) => g.id));
@@ -57,7 +57,7 @@ describe("the manager's gift desk", () => {
     ).rows[0]?.price;
     await tee.getByText(`${teePrice} ₽ · картой онлайн`).waitFor();
     expect(await desk.locator('[data-testid="gifts-count"]').textContent()).toBe('2');
-    // the tee shows the catalogue's drawn cut-out of its colour; the cap, unknown to it, its hanger
+    // the tee shows the catalogue's drawn cut-out of its colour, the goggles theirs
     const teePicture = tee.locator('[data-testid="gift-picture"] img');
     await expect
       .poll(() => teePicture.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0)))
@@ -65,9 +65,9 @@ describe("the manager's gift desk", () => {
     expect(await teePicture.getAttribute('src')).toMatch(
       /assets\/images\/shop\/tshirt_blue_front_holo\.png$/,
     );
-    expect(await desk.locator('[data-gift="desk_gift_cap"] [data-testid="gift-picture"] img').count()).toBe(
-      0,
-    );
+    expect(
+      await desk.locator('[data-gift="desk_gift_goggles"] [data-testid="gift-picture"] img').count(),
+    ).toBe(1);
     await page.screenshot({ path: screenPath('gift-desk.png') });
 
     await tee.getByText('Оплата пришла').click();
@@ -80,22 +80,20 @@ describe("the manager's gift desk", () => {
     });
 
     // "Оплаты нет" asks; "Назад" writes nothing
-    const cap = desk.locator('[data-gift="desk_gift_cap"]');
-    await cap.getByText('Оплаты нет').click();
+    const goggles = desk.locator('[data-gift="desk_gift_goggles"]');
+    await goggles.getByText('Оплаты нет').click();
     await page.getByText('Оплата не пришла?').waitFor();
     await page
-      .getByText(
-        'Подарок «Шапочка для плавания» для Кузнецов Миша не откроется, родитель увидит, что оплата не пришла.',
-      )
+      .getByText('Подарок «Очки для плавания» для misha не откроется, родитель увидит, что оплата не пришла.')
       .waitFor();
     await page.screenshot({ path: screenPath('gift-desk-reject.png') });
     await tapText(page, 'Назад');
     await page.getByText('Оплата не пришла?').waitFor({ state: 'detached' });
-    expect((await gift('desk_gift_cap'))?.status).toBe('pending');
-    await cap.getByText('Оплаты нет').click();
+    expect((await gift('desk_gift_goggles'))?.status).toBe('pending');
+    await goggles.getByText('Оплаты нет').click();
     await page.locator('.static-glass-button', { hasText: 'Оплаты нет' }).last().click();
-    await cap.waitFor({ state: 'detached' });
-    expect((await gift('desk_gift_cap'))?.status).toBe('rejected');
+    await goggles.waitFor({ state: 'detached' });
+    expect((await gift('desk_gift_goggles'))?.status).toBe('rejected');
     await desk.getByText('Новых подарков нет').waitFor();
 
     // another staff member decides a new gift while this desk has not heard of it yet

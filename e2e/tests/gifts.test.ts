@@ -263,7 +263,9 @@ describe('gifts', () => {
         [`users/${misha}/orders`],
       )
     ).rows.map((r) => [r.data.productId, r.data.giftFrom, r.data.status]);
+    // (beside the goggles the demo's Миша opened before)
     expect(orders.sort()).toEqual([
+      ['goggles_korvella', 'Кузнецова Ольга', 'placed'],
       ['sweatshirt_korvella', 'Кузнецова Галина Петровна', 'placed'],
       ['thermo_mug_korvella', 'Кузнецова Ольга', 'placed'],
     ]);

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { diplomaPng } from '../../server/dev/seed_coach_profile.ts';
 import { DEMO_NO_POOL_FEEDBACK, DEMO_UNHAPPY_COMMENT } from '../../server/dev/seed_manager_inbox.ts';
+import { openWithTheExclusiveBought } from '../../server/dev/seed_night_shop.ts';
 import { signInStaff } from '../coach_session.ts';
 import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
 
@@ -42,6 +43,14 @@ async function signInManager(zone: { timezoneId?: string } = {}): Promise<{ page
 describe("the manager's night shop", () => {
   it('reads the same Moscow times in any zone, lists the branch, and edits, saves and removes the exclusive', async () => {
     const [{ week }] = await q<{ week: string }>('select fs.club_week_key() as week');
+    // this week: the manager's exclusive set while the opening was ahead, then the shop open and
+    // Аня in it, buying the exclusive
+    const [{ anya }] = await q<{ anya: string }>(
+      `select id as anya from fs.docs where coll = 'users' and data ->> 'nickname' = 'anya'`,
+    );
+    if (!(await storedDoc(stack, `night_shop_buys/${anya}_${week}`))) {
+      await openWithTheExclusiveBought(stack.backend.ctx, week, anya);
+    }
     // every planned window from 21:30 to 22:30 Moscow time on its own day
     await q(
       `update fs.night_shop_weeks set

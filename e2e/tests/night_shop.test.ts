@@ -5,8 +5,8 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openNightShopNow } from '../../server/dev/night_shop_dev.ts';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { openWithTheExclusiveBought } from '../../server/dev/seed_night_shop.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { backgroundAndBack, type Stack, screenPath, startStack } from '../harness.ts';
 import { NIGHT_WEEK_ITEMS } from '../night_shop_week.ts';
@@ -39,15 +39,17 @@ async function setCoins(nickname: string, coins: number): Promise<void> {
   );
 }
 
-// the week's items fixed for the checks, and the exclusive Аня bought in the seed
+// the week's items fixed for the checks, and the exclusive Аня bought
 const ITEMS = NIGHT_WEEK_ITEMS;
 
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
-  await openNightShopNow(stack.backend.ctx);
   week = (await q<{ w: string }>('select fs.club_week_key() as w'))[0].w;
+  // the manager sets this week's exclusive while its opening is ahead; then the week opens and
+  // Аня buys it
+  await openWithTheExclusiveBought(stack.backend.ctx, week, await uidOf('anya'));
   const doc = (
     await q<{ data: { items: Record<string, unknown>[] } }>('select data from fs.docs where path = $1', [
       `night_shop/${week}`,
@@ -153,7 +155,8 @@ describe('the night shop', () => {
       [`users/${misha}/orders`],
     );
     expect(orders).toEqual([{ status: 'placed', price: '770' }]);
-    // the exclusive's sheet: its picture from the server, its title
+    // the exclusive's sheet (once the T-shirt's has gone): its picture from the server, its title
+    await page.getByTestId('ns-buy-sheet').waitFor({ state: 'detached' });
     await shop(page).getByTestId('ns-item-x').click();
     await page.getByTestId('ns-buy-sheet').waitFor();
     await page.waitForTimeout(500);

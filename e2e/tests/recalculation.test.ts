@@ -1,7 +1,8 @@
 // Recalculation in Chromium at 390 × 844 with touch against the seeded local backend: Елена sees
 // the coach's changed amount at her start (after a restart only once the intro has gone), «Картой» opens the payment, the amber bar waits above
 // her pages and opens the subscription page, and she sends a sickness request through the steps
-// (the server prices it again); then Соколов settles his inbox of claims and requests, and Елена
+// (the server prices it again); then Соколов settles his inbox of requests (Миша's sickness, sent by
+// Ольга after she took her cash claim back, and Вера's), and Елена
 // pays his confirmed amount by card from her outcome page, which then leaves.
 
 import { writeFileSync } from 'node:fs';
@@ -10,10 +11,21 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cashPendingFields } from '../../app/src/services/subscriptions';
 import { DEMO_CODES, DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { certificateJpeg, poolTrainingDays } from '../../server/dev/seed_club_weeks.ts';
+import { callAs } from '../../server/dev/seed_shop.ts';
 import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
 import { signInStaff } from '../coach_session.ts';
-import { putStoredDoc, type Stack, screenPath, skipIntro, startStack, storedDoc } from '../harness.ts';
+import {
+  commitAs,
+  putStoredDoc,
+  type Stack,
+  screenPath,
+  skipIntro,
+  startStack,
+  storedDoc,
+} from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
 
 type Doc = Record<string, unknown>;
@@ -54,6 +66,101 @@ afterAll(async () => {
 
 describe('recalculation', () => {
   let before: [string, Doc | null][] | null = null;
+  it('Елена, with no seat left in Вера’s pool: the outcome and the bar say so before a tap, a refused claim tells why', async () => {
+    const pool = String((await storedDoc(stack, `users/${vera}`))?.pool);
+    // what this check changes goes back afterwards, for the checks below and for a second try
+    const kept = [`users/${elena}`, `users/${vera}`, `pool_configs/${pool}`];
+    const saved = await Promise.all(kept.map(async (p) => [p, await storedDoc(stack, p)] as const));
+    const notices = async () =>
+      (
+        await stack.backend.ctx.db.query<{ n: number }>(
+          `select count(*)::int n from fs.docs where coll = $1`,
+          [`users/${elena}/notifications`],
+        )
+      ).rows[0]?.n;
+    const noticesBefore = await notices();
+    try {
+      // the manager lowers the pool's capacity to the seats already taken this month
+      const taken = Number(
+        (
+          await stack.backend.ctx.db.query<{ n: number }>(
+            `select (fs.seat_picture($1, fs.club_month_key(), null, false) ->> 'occupied')::int n`,
+            [pool],
+          )
+        ).rows[0]?.n,
+      );
+      const manager = (await stack.backend.ctx.authAdmin.getUserByEmail('manager@demo.korvella.local'))
+        ?.id as string;
+      const config = saved[2][1] ?? { pool };
+      await commitAs(stack, manager, [
+        {
+          op: 'set',
+          path: `pool_configs/${pool}`,
+          data: { ...config, capacity: taken, updatedAt: { $fv: 'serverTimestamp' }, updatedBy: manager },
+        },
+      ]);
+
+      // the seats unread (the seat went between the page's look and the tap): the buttons stand,
+      // and the server's refusal is told in its own words, the tile saying so from then on
+      const first = await signInParentPage(stack, VERA_MOTHER.email, password, async (page) => {
+        await page.route('**/rest/v1/rpc/pool_places', (r) => r.abort());
+      });
+      let outcomes = first.page.locator('[data-testid="celebration:RecalcOutcomeInterstitialScreen"]');
+      await outcomes.waitFor({ timeout: 30_000 });
+      await outcomes.getByTestId('outcome-cash').locator('button').tap();
+      await first.page.getByTestId('outcome-cash-confirm').locator('button').tap();
+      await first.page
+        .getByText(
+          'В бассейне нет свободных мест на этот месяц. Встаньте в очередь под абонементом — место освободится, и вы сможете оплатить',
+          { exact: true },
+        )
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await outcomes.getByTestId('outcome-no-seat').waitFor();
+      expect(await outcomes.getByTestId('outcome-cash').count()).toBe(0);
+      const refused = (await storedDoc(stack, `users/${vera}`)) ?? {};
+      expect(Object.keys(refused).filter((k) => k.startsWith('subscriptionCashPending'))).toEqual([]);
+      expect(first.errors).toEqual([]);
+      await first.page.context().close();
+
+      // at the next start the tile says so before any tap, and offers neither card nor cash
+      const { page, errors } = await signInParentPage(stack, VERA_MOTHER.email, password);
+      outcomes = page.locator('[data-testid="celebration:RecalcOutcomeInterstitialScreen"]');
+      await outcomes.waitFor({ timeout: 30_000 });
+      const noSeat = outcomes.getByTestId('outcome-no-seat');
+      await noSeat.waitFor({ timeout: 20_000 });
+      expect(await noSeat.innerText()).toContain('МЕСТ НЕТ');
+      expect(await outcomes.getByTestId('outcome-card').count()).toBe(0);
+      expect(await outcomes.getByTestId('outcome-cash').count()).toBe(0);
+      await page.waitForTimeout(400);
+      await shot(page, 'recalc-outcome-no-seat.png');
+      await outcomes.getByTestId('celebration-close').locator('button').tap();
+      await outcomes.waitFor({ state: 'detached' });
+      // the bar says it too, and opens the card with its full month
+      const bar = page.locator('[data-testid="awaiting-payment-bar"][data-no-seat="true"]');
+      await bar.waitFor({ timeout: 20_000 });
+      expect(await bar.innerText()).toContain('Абонемент ждёт оплаты — мест нет');
+      await page.waitForTimeout(400);
+      await shot(page, 'awaiting-payment-bar-no-seat.png');
+      await bar.tap();
+      const card = page.getByTestId(`sub-card-${vera}`);
+      await card.getByTestId('sub-card-header').waitFor({ timeout: 30_000 });
+      await card.getByTestId('sub-card-header').tap();
+      const month = new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 7);
+      const tile = card.getByTestId(`seats-tile-${month}`);
+      await tile.waitFor({ timeout: 20_000 });
+      expect(await tile.getByTestId('seats-caption').innerText()).toBe('МЕСТ НЕТ');
+      await page.waitForTimeout(400);
+      await shot(page, 'recalc-no-seat-card.png');
+      // nothing was written by the refusal: no claim, no new notice in her bell
+      expect(await notices()).toBe(noticesBefore);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    } finally {
+      for (const [p, d] of saved) if (d) await putStoredDoc(stack, p, d);
+    }
+  }, 240_000);
+
   it('Елена: the changed amount at her start, the bar, and a sickness request through the steps', async () => {
     // a second try starts from what the first one found: the outcome not dismissed, the month
     // not overridden
@@ -179,6 +286,29 @@ describe('recalculation', () => {
   }, 240_000);
 
   it('Соколов: the inbox at his start, an edited and an emptied amount, the last item closes it', async () => {
+    // Ольга takes Миша's cash claim back and sends a request for his sickness instead, with its
+    // certificate, as her pages do
+    const olga = (
+      await stack.backend.ctx.authAdmin.getUserByEmail(
+        DEMO_PEOPLE.find((p) => p.role === 'parent')?.email ?? '',
+      )
+    )?.id as string;
+    await commitAs(stack, olga, [
+      {
+        op: 'update',
+        path: `users/${misha}`,
+        data: Object.fromEntries(cashPendingFields.map((k) => [k, { $fv: 'delete' }])),
+      },
+    ]);
+    const pool = String((await storedDoc(stack, `users/${misha}`))?.pool);
+    await callAs(stack.backend.ctx, olga, 'select fs.recalc_request($1, $2, $3::jsonb, $4, $5, $6)', [
+      misha,
+      'sick',
+      JSON.stringify(await poolTrainingDays(stack.backend.ctx, pool, 2)),
+      'normal',
+      'cash',
+      certificateJpeg(),
+    ]);
     const { page, errors } = await signInStaff(stack, 'sokolov@demo.korvella.local', password);
     const inbox = page.getByTestId('cash-claims-popup');
     await inbox.waitFor({ timeout: 30_000 });
@@ -186,7 +316,7 @@ describe('recalculation', () => {
     const requests = inbox.getByTestId('recalc-request-tile');
     await requests.first().waitFor();
     const n = (await claims.count()) + (await requests.count());
-    expect(n).toBeGreaterThanOrEqual(3);
+    expect(n).toBeGreaterThanOrEqual(2);
     expect(await inbox.getByTestId('cash-claims-summary').innerText()).toMatch(
       new RegExp(`^Есть ${n} (заявки, требующие|заявок, требующих) вашего подтверждения\\.$`),
     );
@@ -197,7 +327,9 @@ describe('recalculation', () => {
     await mishaRequest.getByTestId('view-certificate').tap();
     await page.getByTestId('certificate-photo').waitFor();
     await shot(page, 'recalc-inbox-certificate.png');
-    await page.mouse.click(195, 20);
+    // a tap outside closes it: beside the photo, clear of the bars at the top (the coach's bar of
+    // today's ungraded training folds away under the dialog)
+    await page.touchscreen.tap(20, 600);
     await page.getByTestId('certificate-photo').waitFor({ state: 'detached' });
 
     // Миша's request with an amount of the coach's own
@@ -218,7 +350,7 @@ describe('recalculation', () => {
       subscriptionOverrideAmount: 6000,
       subscriptionOverrideComputedAmount: 6000,
     });
-    // the claims: the last one closes the page, and nothing is marked seen
+    // the claims (of other children, if any): the last item closes the page, and nothing is marked seen
     const before = (await storedDoc(stack, `users/${sokolov}`))?.dismissedCashClaims;
     let left = await claims.count();
     while (left > 0) {

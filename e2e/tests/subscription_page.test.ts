@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { monthNameRu } from '../../app/src/services/capacity_service';
 import { DEMO_PEOPLE, demoPassword, newAthleteStats, seedDemoClub } from '../../server/dev/seed.ts';
 import { PARENT_HUB_WAITING_CODE } from '../../server/dev/seed_parent_hub.ts';
+import { callAs } from '../../server/dev/seed_shop.ts';
 import { VERA_CONFIRMED_AMOUNT, VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
 import { closeTodayGrading, coachTab, signInCoach, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
@@ -198,7 +199,7 @@ describe("the parent's subscription page", () => {
         chip: r.closedCard === 'Оплачено' ? '—' : r.closedCard.toUpperCase(),
       });
     }
-    // Миша waits for the coach (claim and request in his inbox), Аня is paid with nothing open,
+    // Миша waits for the coach (his cash claim in the inbox), Аня is paid with nothing open,
     // Вера's confirmed amount is hers to pay (offered at the start and by the bell)
     expect([table.misha.closedCard, table.anya.closedCard, table.vera.closedCard]).toEqual([
       'Ожидание',
@@ -292,16 +293,17 @@ describe("the parent's subscription page", () => {
     await sbp.scrollIntoViewIfNeeded();
     await shot(page, 'subscription-anya.png');
 
-    // Ольга takes Миша's cash claim back: his sickness request, still waiting, is what shows now
+    // Ольга takes Миша's cash claim back: with nothing else waiting, the payment comes back
     const cancel = notice.getByTestId('notice-cancel');
     await cancel.scrollIntoViewIfNeeded();
     await cancel.tap();
-    const recalc = card('misha').getByTestId('pending-recalc');
-    await recalc.waitFor({ timeout: 15000 });
+    const pay = card('misha').getByTestId('pay-trigger');
+    await pay.waitFor({ timeout: 15000 });
     await notice.waitFor({ state: 'detached' });
+    expect(await card('misha').getByTestId('pending-recalc').count()).toBe(0);
     expect((await storedDoc(stack, `users/${kids.misha}`))?.subscriptionCashPendingAmount).toBeUndefined();
-    await recalc.scrollIntoViewIfNeeded();
-    await shot(page, 'subscription-recalc-notice.png');
+    await pay.scrollIntoViewIfNeeded();
+    await shot(page, 'subscription-claim-withdrawn.png');
     // both cards open, the list scrolls: Аня's card, scrolled under the app bar, takes its logo
     // under the bar with it
     const logo = card('anya').getByTestId('card-logo');
@@ -367,6 +369,13 @@ describe("the parent's subscription page", () => {
   it('shows a coach Ольга’s cards read-only, in staff wording, without cancel or payment panel', async () => {
     const sokolov = await uidOf('sokolov@demo.korvella.local');
     const olga = await uidOf(parent.email);
+    // Миша's cash claim, announced again when the parent's checks above took it back
+    if (!(await storedDoc(stack, `users/${kids.misha}`))?.subscriptionCashPendingAmount)
+      await callAs(stack.backend.ctx, olga, 'select fs.cash_claim($1, $2, $3)', [
+        kids.misha,
+        'normal',
+        parent.name,
+      ]);
     await putStoredDoc(stack, `users/${sokolov}`, {
       ...((await storedDoc(stack, `users/${sokolov}`)) ?? {}),
       navBar: ['chat', 'athletes', 'parents', 'attendance'],
@@ -383,11 +392,11 @@ describe("the parent's subscription page", () => {
     expect(await screen.getByText('Мультипаспорта детей этого родителя.', { exact: true }).count()).toBe(1);
     const card = screen.getByTestId(`sub-card-${kids.misha}`);
     await card.getByTestId('sub-card-header').tap();
-    // Миша's waiting claim or request (the parent's checks above may have taken the claim back)
-    const notice = card.locator('[data-testid="pending-cash"], [data-testid="pending-recalc"]');
-    await notice.first().waitFor({ timeout: 15000 });
-    expect(await notice.first().innerText()).toMatch(
-      /(Родитель оплатил \d+ ₽ наличными за «.+»\. Ждём подтверждения\.|Ждём решения тренера\.)$/,
+    // Миша's waiting claim, in the staff's words
+    const notice = card.getByTestId('pending-cash');
+    await notice.waitFor({ timeout: 15000 });
+    expect(await notice.innerText()).toMatch(
+      /Родитель оплатил \d+ ₽ наличными за «.+»\. Ждём подтверждения\.$/,
     );
     expect(await screen.getByTestId('notice-cancel').count()).toBe(0);
     expect(await screen.getByTestId('pay-trigger').count()).toBe(0);

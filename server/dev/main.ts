@@ -1,6 +1,5 @@
 import { startBackend } from './backend.ts';
 import { storeDrillMedia, storeRouteVideo } from './drill_media.ts';
-import { openNightShopNow } from './night_shop_dev.ts';
 import { drainPushQueue } from './push_drain.ts';
 import { demoSignInLines, seedDemoClub } from './seed.ts';
 import { storeTutorialVoice } from './tutorial_voice.ts';
@@ -20,12 +19,6 @@ if (settings.seed) {
   }
 }
 const seedPushes = unhush();
-// the demo shows an open night shop: this week's opening runs for the next hour from start
-if (settings.seed && settings.devEndpoints) {
-  await openNightShopNow(backend.ctx).catch((e) =>
-    console.error(`night shop not opened: ${(e as Error).message}`),
-  );
-}
 console.log('');
 console.log(`Корвелла: local backend and app at ${backend.url}`);
 console.log(`  data folder: ${settings.dataDir}${settings.databaseUrl ? ' (database: DATABASE_URL)' : ''}`);

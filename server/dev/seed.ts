@@ -828,9 +828,7 @@ async function seedDirectoryStep(ctx: BackendContext): Promise<void> {
   const parent = DEMO_PEOPLE.find((p) => p.role === 'parent');
   await seedDirectory(ctx, {
     athlete: misha ? await id(misha.email) : null,
-    athleteName: misha?.name ?? 'Миша',
     parent: parent ? await id(parent.email) : null,
-    parentName: parent?.name ?? 'Семья',
   });
 }
 

@@ -334,7 +334,7 @@ export async function seedClubWeeks(
 
   // Аня: a decided recalculation the parent has not seen (her month is paid online later, at its
   // price: the payments step).
-  const request = async (kid: string, reason: string, n: number, certificate: string | null = null) => {
+  const request = async (kid: string, reason: string, n: number) => {
     const pool = ((await docOf(ctx, `users/${kid}`)).pool as string | undefined) ?? 'Лиманск';
     await call(ctx, parent, 'select fs.recalc_request($1, $2, $3::jsonb, $4, $5, $6)', [
       kid,
@@ -342,13 +342,14 @@ export async function seedClubWeeks(
       JSON.stringify(await poolTrainingDays(ctx, pool, n)),
       'normal',
       'cash',
-      certificate,
+      null,
     ]);
   };
   await request(anya, 'cancelled', 1);
   await call(ctx, sokolov, 'select fs.recalc_confirm($1, $2)', [anya, 7000]);
 
-  // Миша (both coaches): a pending cash claim and a request for a sickness, with a certificate.
+  // Миша (both coaches): Ольга picks his plan on the card and announces cash for it; the pending
+  // claim then hides his payment panel (so no request stands beside it)
+  await commit(ctx, parent, [{ op: 'update', path: `users/${misha}`, data: { subscriptionPlan: 'normal' } }]);
   await call(ctx, parent, 'select fs.cash_claim($1, $2, $3)', [misha, 'normal', 'Кузнецова Ольга']);
-  await request(misha, 'sick', 2, certificateJpeg());
 }

@@ -6,7 +6,7 @@
 
 import jpeg from 'jpeg-js';
 import type { BackendContext } from './context.ts';
-import { catalogPrice, DESK_TEE_ITEM } from './seed_merch.ts';
+import { demoProduct, giveGift } from './seed_gifts.ts';
 import { serverCommit } from './seed_roster.ts';
 
 type Doc = Record<string, unknown>;
@@ -158,53 +158,34 @@ export function directoryCoachDoc(c: DirectoryCoach): Doc {
 }
 
 /**
- * The desk's gifts: a T-shirt for a pool of the demo branch, at the catalogue's price of its
- * T-shirt (written with the gift), and a cap without a pool that the catalogue does not sell.
+ * The desk's gifts from Ольга to Миша, both waiting for the card payment, as she makes them: the
+ * catalogue's blue T-shirt in size 134 (the newer) and its goggles.
  */
 export const DESK_GIFTS = [
-  {
-    id: 'desk_gift_tee',
-    pool: 'Лиманск',
-    itemId: 'tee_korvella',
-    itemName: 'Футболка «Корвелла»',
-    colorName: 'Синий',
-    size: '134',
-    from: 'Мама',
-  },
-  { id: 'desk_gift_cap', pool: null, itemId: 'cap_swim', itemName: 'Шапочка для плавания', priceRub: 690 },
+  { id: 'desk_gift_tee', productId: 'tshirt_korvella', colorName: 'Синяя', size: '134' },
+  { id: 'desk_gift_goggles', productId: 'goggles_korvella', colorName: null, size: null },
 ] as const;
 
 export async function seedDirectory(
   ctx: BackendContext,
-  people: { athlete: string | null; athleteName: string; parent: string | null; parentName: string },
+  people: { athlete: string | null; parent: string | null },
 ): Promise<void> {
   const writes: Doc[] = DIRECTORY_COACHES.map((c) => ({
     op: 'set',
     path: `users/${c.id}`,
     data: directoryCoachDoc(c),
   }));
-  const now = Date.now();
-  const teePrice = await catalogPrice(ctx, DESK_TEE_ITEM.itemId);
-  DESK_GIFTS.forEach((g, i) => {
-    const { id, pool, ...item } = g;
-    writes.push({
-      op: 'set',
-      path: `gifts/${id}`,
-      data: {
-        ...item,
-        ...('priceRub' in item ? {} : { priceRub: teePrice }),
-        ...(pool ? { pool } : {}),
-        athleteId: people.athlete ?? 'demo_athlete',
-        athleteName: people.athleteName,
-        parentUid: people.parent ?? 'demo_parent',
-        parentName: people.parentName,
-        kind: 'merch',
-        paymentMethod: 'card',
-        status: 'pending',
-        // the tee is the newer one
-        createdAt: { $ts: new Date(now - (i + 1) * 3_600_000).toISOString().replace('Z', '000Z') },
-      },
-    });
-  });
   await serverCommit(ctx, writes);
+  const { athlete, parent } = people;
+  if (!athlete || !parent) return;
+  // the older first, so that the tee is the newer
+  for (const g of [...DESK_GIFTS].reverse()) {
+    const product = demoProduct(g.productId);
+    const color = product.colors.find((c) => c.colorName === g.colorName) ?? product.colors[0];
+    await giveGift(ctx, {
+      id: g.id,
+      by: parent,
+      args: { athleteId: athlete, product, color, size: g.size, from: 'Мама', message: '' },
+    });
+  }
 }

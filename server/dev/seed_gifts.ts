@@ -7,6 +7,7 @@
 import { shopProducts } from '../../app/src/data/shop_products';
 import { type GiftArgs, newGiftData } from '../../app/src/services/gift_service';
 import type { BackendContext } from './context.ts';
+import { callAs } from './seed_shop.ts';
 import { commitAs } from './seed_training.ts';
 
 type Doc = Record<string, unknown>;
@@ -29,12 +30,6 @@ async function docOf(ctx: BackendContext, p: string): Promise<Doc | null> {
   return r.rows[0]?.data ?? null;
 }
 
-const product = (id: string) => {
-  const p = shopProducts().find((x) => x.id === id);
-  if (!p) throw new Error(`no product ${id}`);
-  return p;
-};
-
 export async function seedGifts(ctx: BackendContext, p: GiftSeedPeople): Promise<void> {
   const app = (await docOf(ctx, 'config/app')) ?? {};
   if (app.merchPaymentUrl !== DEMO_GIFT_PAYMENT_URL) {
@@ -43,10 +38,9 @@ export async function seedGifts(ctx: BackendContext, p: GiftSeedPeople): Promise
     ]);
   }
   const managerName = String((await docOf(ctx, `users/${p.manager}`))?.fullName ?? 'Управляющий');
-  const nameOf = async (uid: string) => String((await docOf(ctx, `users/${uid}`))?.fullName ?? 'Родитель');
-  const sweat = product('sweatshirt_korvella');
-  const tee = product('tshirt_korvella');
-  const bag = product('backpack_korvella');
+  const sweat = demoProduct('sweatshirt_korvella');
+  const tee = demoProduct('tshirt_korvella');
+  const bag = demoProduct('backpack_korvella');
   const gifts: {
     id: string;
     by: string;
@@ -85,20 +79,53 @@ export async function seedGifts(ctx: BackendContext, p: GiftSeedPeople): Promise
       decide: 'rejected',
     },
   ];
-  for (const g of gifts) {
-    const path = `gifts/${g.id}`;
-    if (await docOf(ctx, path)) continue;
-    const kid = (await docOf(ctx, `users/${g.args.athleteId}`)) ?? {};
-    const args: GiftArgs = { ...g.args, parentUid: g.by, parentName: await nameOf(g.by) };
-    await commitAs(ctx, g.by, [{ op: 'set', path, data: newGiftData(kid, args, now) }]);
-    if (g.decide) {
-      await commitAs(ctx, p.manager, [
-        {
-          op: 'update',
-          path,
-          data: { status: g.decide, paidAt: now, paidBy: p.manager, paidByName: managerName },
-        },
-      ]);
-    }
-  }
+  for (const g of gifts) await giveGift(ctx, { ...g, manager: p.manager, managerName });
 }
+
+/** One demo gift as its people make it: the gift's seed and what becomes of it. */
+export interface DemoGift {
+  id: string;
+  /** The parent who gives it. */
+  by: string;
+  args: Omit<GiftArgs, 'parentUid' | 'parentName'>;
+  /** The manager's decision on the desk; "claimed" is paid and then opened by the athlete. */
+  decide?: 'paid' | 'rejected' | 'claimed';
+  /** The deciding manager (with a decision only). */
+  manager?: string;
+  managerName?: string;
+}
+
+/**
+ * A gift made through the gifts' rule by its parent (the catalogue's item, name, picture and
+ * price), decided by the manager through the same rule and, when claimed, opened by the athlete
+ * through fs.gift_claim. Made only when missing.
+ */
+export async function giveGift(ctx: BackendContext, g: DemoGift): Promise<void> {
+  const path = `gifts/${g.id}`;
+  if (await docOf(ctx, path)) return;
+  const kid = (await docOf(ctx, `users/${g.args.athleteId}`)) ?? {};
+  const parentName = String((await docOf(ctx, `users/${g.by}`))?.fullName ?? 'Родитель');
+  const args: GiftArgs = { ...g.args, parentUid: g.by, parentName };
+  await commitAs(ctx, g.by, [{ op: 'set', path, data: newGiftData(kid, args, now) }]);
+  if (!g.decide || !g.manager) return;
+  await commitAs(ctx, g.manager, [
+    {
+      op: 'update',
+      path,
+      data: {
+        status: g.decide === 'rejected' ? 'rejected' : 'paid',
+        paidAt: now,
+        paidBy: g.manager,
+        paidByName: g.managerName ?? 'Управляющий',
+      },
+    },
+  ]);
+  if (g.decide === 'claimed') await callAs(ctx, g.args.athleteId, 'select fs.gift_claim($1)', [g.id]);
+}
+
+/** A catalogue product by its id. */
+export const demoProduct = (id: string) => {
+  const p = shopProducts().find((x) => x.id === id);
+  if (!p) throw new Error(`no product ${id}`);
+  return p;
+};

@@ -2,12 +2,11 @@
 // has not registered yet, the group she chose for Аня in her calendar, Аня's absence notice for
 // next week, a paid and a claimed gift from Ольга to Миша, Миша's sent month report newer than
 // Ольга's look at it. Аня's month is paid online in the "payments" step; Аня's active order
-// comes with the "orders" step. Every write is made by its person through the store's rules, but
-// the gifts, which the payment server records (nobody else may write them); a second run leaves
-// what the first wrote.
+// comes with the "orders" step. Every write is made by its person through the store's rules and
+// the server's procedures; a second run leaves what the first wrote.
 
 import type { BackendContext } from './context.ts';
-import { catalogPrice } from './seed_merch.ts';
+import { demoProduct, giveGift } from './seed_gifts.ts';
 import { commitAs } from './seed_training.ts';
 
 type Doc = Record<string, unknown>;
@@ -48,7 +47,6 @@ const timeMs = (v: unknown): number | null => {
 };
 
 export async function seedParentHub(ctx: BackendContext, p: ParentHubPeople): Promise<void> {
-  const mishaDoc = (await docOf(ctx, `users/${p.misha}`)) ?? {};
   const anyaDoc = (await docOf(ctx, `users/${p.anya}`)) ?? {};
   const mum = (await docOf(ctx, `users/${p.mum}`)) ?? {};
   const mumName = typeof mum.fullName === 'string' ? mum.fullName : 'Кузнецова Ольга';
@@ -110,46 +108,30 @@ export async function seedParentHub(ctx: BackendContext, p: ParentHubPeople): Pr
     ]);
   }
 
-  // two gifts from Ольга to Миша, recorded by the payment server: one paid, one Миша has claimed
-  const gift = (status: 'paid' | 'claimed', itemId: string, itemName: string, priceRub: number): Doc => ({
-    athleteId: p.misha,
-    athleteName: typeof mishaDoc.fullName === 'string' ? mishaDoc.fullName : '',
-    pool: typeof mishaDoc.pool === 'string' ? mishaDoc.pool : null,
-    parentUid: p.mum,
-    parentName: mumName,
-    from: 'Мама',
-    message: status === 'paid' ? 'За упорство на тренировках!' : 'С новым рекордом!',
-    kind: 'merch',
-    itemId,
-    itemName,
-    priceRub,
-    status,
-    createdAt: now,
-    paidAt: now,
-    ...(status === 'claimed' ? { claimedAt: now } : {}),
-  });
-  for (const [id, data] of [
-    [
-      'hub_gift_paid',
-      gift(
-        'paid',
-        'thermo_mug_korvella',
-        'Термокружка «Корвелла»',
-        await catalogPrice(ctx, 'thermo_mug_korvella'),
-      ),
-    ],
-    [
-      'hub_gift_claimed',
-      gift(
-        'claimed',
-        'goggles_korvella',
-        'Очки для плавания «Корвелла»',
-        await catalogPrice(ctx, 'goggles_korvella'),
-      ),
-    ],
-  ] as const) {
-    if (await docOf(ctx, `gifts/${id}`)) continue;
-    await commitAs(ctx, null, [{ op: 'set', path: `gifts/${id}`, data }]);
+  // two gifts from Ольга to Миша, the catalogue's, as the gifts' rule and procedures make them:
+  // one the manager found paid, one Миша has opened since
+  const manager = (
+    await ctx.db.query<{ id: string; name: string | null }>(
+      `select id, data ->> 'fullName' as name from fs.docs where coll = 'users' and data ->> 'role' = 'manager'
+       order by id limit 1`,
+    )
+  ).rows[0];
+  if (manager) {
+    const mug = demoProduct('thermo_mug_korvella');
+    const goggles = demoProduct('goggles_korvella');
+    for (const [id, product, message, decide] of [
+      ['hub_gift_paid', mug, 'За упорство на тренировках!', 'paid'],
+      ['hub_gift_claimed', goggles, 'С новым рекордом!', 'claimed'],
+    ] as const) {
+      await giveGift(ctx, {
+        id,
+        by: p.mum,
+        args: { athleteId: p.misha, product, color: product.colors[0], size: null, from: 'Мама', message },
+        decide,
+        manager: manager.id,
+        managerName: manager.name ?? 'Управляющий',
+      });
+    }
   }
 
   // Ольга looked at Миша's month reports before his newest one was sent

@@ -51,9 +51,17 @@ describe('club weeks of the demo club', () => {
     // trophy's +25 on an award)
     // the entry-news step leaves his team boosts new and marks the rank seen
     expect(m?.lastSeenRank ?? 0).toBe(3);
+    // his cash claim hides the payment panel, so no request stands beside it; and no athlete of
+    // the demo holds the two together
     expect(m?.subscriptionCashPendingAmount).toBe(8000);
-    expect(m?.subscriptionRecalcReason).toBe('sick');
-    expect(String(m?.subscriptionRecalcCertificateBase64)).toMatch(/^\/9j\//);
+    expect(
+      Object.keys(m ?? {}).filter((k) => k.startsWith('subscriptionRecalc') && !k.includes('Outcome')),
+    ).toEqual([]);
+    const both = await t.db.query(
+      `select id from fs.docs where coll = 'users' and data ? 'subscriptionCashPendingAmount'
+         and data ? 'subscriptionRecalcReason'`,
+    );
+    expect(both.rows).toEqual([]);
     const a = await doc(`users/${anya}`);
     // (the night-shop step's find gives her the night shop's medal; the loss of the legend is seen
     // by the entry-news step, which leaves her rank new)

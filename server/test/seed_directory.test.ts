@@ -5,6 +5,9 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../dev/seed.ts';
+
+type Doc = Record<string, unknown>;
+
 import { DESK_GIFTS, DIRECTORY_COACHES } from '../dev/seed_directory.ts';
 import { DESK_TEE_ITEM } from '../dev/seed_merch.ts';
 import { startTestBackend, type TestBackend } from './backend_support.ts';
@@ -50,7 +53,42 @@ describe('the directory step', () => {
     const q = await manager.store.collection('gifts').where('status', { isEqualTo: 'pending' }).get();
     const ids = q.docs.map((s) => s.id);
     for (const g of DESK_GIFTS) expect(ids).toContain(g.id);
-    expect(q.docs.find((s) => s.id === 'desk_gift_cap')?.data()?.pool).toBeUndefined();
+  });
+
+  it('holds only gifts a parent can give: the catalogue’s items at its names, prices and pictures', async () => {
+    const catalogue = new Map(
+      (
+        await t.db.query<{ pid: string; name: string; price: string; exclusive: boolean; colors: Doc[] }>(
+          'select pid, name, price, exclusive, colors from fs.shop_catalog()',
+        )
+      ).rows.map((r) => [r.pid, r]),
+    );
+    const odd = (await stored('gifts'))
+      .filter((g) => g.data.kind === 'merch')
+      .filter((g) => {
+        const c = catalogue.get(String(g.data.itemId));
+        return (
+          !c ||
+          c.exclusive ||
+          g.data.itemName !== c.name ||
+          g.data.priceRub !== Number(c.price) ||
+          g.data.pay !== 'card' ||
+          'paymentMethod' in g.data ||
+          !c.colors.some((k) => k.name === g.data.colorName && k.photo === g.data.imageAsset)
+        );
+      })
+      .map((g) => `${g.id} ${g.data.itemName}`);
+    expect(odd).toEqual([]);
+    // the opened one went to the coach's hand-over as an order
+    const claimed = (await stored('gifts')).filter((g) => g.data.status === 'claimed');
+    expect(claimed.length).toBeGreaterThan(0);
+    for (const g of claimed) {
+      const orders = await t.db.query(`select 1 from fs.docs where coll = $1 and data ->> 'giftId' = $2`, [
+        `users/${g.data.athleteId}/orders`,
+        g.id,
+      ]);
+      expect(orders.rows, g.id).toHaveLength(1);
+    }
   });
 
   it("prices every demo gift of a catalogue product at the catalogue's price", async () => {
@@ -63,7 +101,7 @@ describe('the directory step', () => {
       .filter((g) => g.data.kind === 'merch' && catalogue.has(String(g.data.itemId)))
       .map((g) => ({ id: g.id, price: g.data.priceRub, catalogue: catalogue.get(String(g.data.itemId)) }));
     expect(priced.map((g) => g.id)).toEqual(
-      expect.arrayContaining(['desk_gift_tee', 'hub_gift_paid', 'hub_gift_claimed']),
+      expect.arrayContaining(['desk_gift_tee', 'desk_gift_goggles', 'hub_gift_paid', 'hub_gift_claimed']),
     );
     expect(priced.filter((g) => g.price !== g.catalogue)).toEqual([]);
   });

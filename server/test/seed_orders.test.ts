@@ -34,6 +34,7 @@ describe("the demo club's orders", () => {
         await rows(
           `select data ->> 'productId' pid, data ->> 'status' status, (data ->> 'price')::int price
            from fs.docs where coll = $1 and data ->> 'productId' in (select pid from fs.shop_catalog())
+             and not data ? 'giftId'
            order by data -> 'createdAt' ->> '$ts', path`,
           [`users/${kid}/orders`],
         )
@@ -80,7 +81,8 @@ describe("the demo club's orders", () => {
   });
 
   it('names a product of the catalogue in every order, at its price, with the athlete it is for', async () => {
-    // the night shop's exclusive is priced by its week, not by the catalogue
+    // the night shop's exclusive is priced by its week, not by the catalogue; an opened gift's
+    // order costs the athlete nothing
     const bad = await rows(
       `select o.path, o.data ->> 'productId' pid, o.data ->> 'productName' name, o.data ->> 'athleteName' who
        from fs.docs o
@@ -88,7 +90,7 @@ describe("the demo club's orders", () => {
        left join fs.shop_catalog() c on c.pid = o.data ->> 'productId'
        where o.coll like 'users/%/orders' and o.data ->> 'productId' <> 'night_shop_exclusive'
          and (c.pid is null or o.data ->> 'productName' is distinct from c.name
-           or (o.data ->> 'price')::numeric is distinct from c.price
+           or (o.data ->> 'price')::numeric is distinct from case when o.data ? 'giftId' then 0 else c.price end
            or o.data ->> 'athleteId' is distinct from split_part(o.path, '/', 2)
            or o.data ->> 'athleteName' is distinct from u.data ->> 'fullName'
            or o.data ->> 'athleteNickname' is distinct from u.data ->> 'nickname')`,

@@ -42,6 +42,9 @@ export class SeatKid {
   }
 }
 
+/** The child's states that hold a seat of the month. */
+const SEATED_STATES = new Set(['paid', 'hold', 'frozen', 'granted', 'reserved']);
+
 /** The seat picture of one pool and month. */
 export class PoolPlaces {
   readonly pool: string;
@@ -115,6 +118,18 @@ export class PoolPlaces {
   get hasFree(): boolean {
     return this.capacity < 1 || (this.free !== null && this.free >= 1);
   }
+  /** The child holds a seat of the month (paid, held, frozen, given or reserved by the club). */
+  get seated(): boolean {
+    return SEATED_STATES.has(this.myState);
+  }
+  /**
+   * The month can be paid for the child as far as seats go: the server's rule for a payment or a
+   * cash claim (a seat of the child's own, no limit, or a free seat); otherwise it answers
+   * "no-seats".
+   */
+  get seatForPayment(): boolean {
+    return this.seated || this.hasFree;
+  }
 }
 
 /** The month of a YYYY-MM key in lower case ("март"); empty for a malformed key. */
@@ -148,6 +163,20 @@ export class CapacityService {
 
   async places(pool: string, kid: string, { month }: { month?: string | null } = {}): Promise<PoolPlaces> {
     return PoolPlaces.fromJson(await this.call('pool_places', { pool, month: month ?? null, kid }));
+  }
+
+  /**
+   * Whether the child's month can be paid as far as seats go (the server's answer of the pool's
+   * seats); true for a child without a pool and when the seats cannot be read, so that only the
+   * server's own refusal then tells.
+   */
+  async seatForPayment(pool: string, kid: string, month: string): Promise<boolean> {
+    if (pool === '') return true;
+    try {
+      return (await this.places(pool, kid, { month })).seatForPayment;
+    } catch {
+      return true;
+    }
   }
 
   async managerPlaces(pool: string, { month }: { month?: string | null } = {}): Promise<PoolPlaces> {

@@ -205,6 +205,18 @@ export function refusalText(e: unknown, fallback: string): string {
     : fallback;
 }
 
+/** What the parent reads where this month cannot be paid for want of a seat in the pool. */
+export const NO_SEATS_TEXT =
+  'В бассейне нет свободных мест на этот месяц. Встаньте в очередь под абонементом — место освободится, и вы сможете оплатить';
+
+/** What a refused cash claim tells the parent (the server's reason), and whether it plays the error cue. */
+export function cashClaimError(e: unknown): { text: string; sound: boolean } {
+  const m = e instanceof Error ? e.message : String(e);
+  if (m.includes('no-seats')) return { text: NO_SEATS_TEXT, sound: true };
+  if (m.includes('already-paid')) return { text: 'Абонемент на этот месяц уже оплачен', sound: true };
+  return { text: 'Не удалось отправить заявку. Попробуйте ещё раз', sound: false };
+}
+
 export function cashClaimOf(id: string, d: Data): CashClaim {
   return {
     amount: num(d, 'subscriptionCashPendingAmount') ?? 0,

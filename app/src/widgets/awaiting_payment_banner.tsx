@@ -1,5 +1,6 @@
 // A parent's amber bar above every page while a child's month waits for payment of an amount
-// the coach confirmed; a tap opens the parent's subscription page. It folds away under dialogs
+// the coach confirmed, saying so when no such month has a seat left in its pool; a tap opens the
+// parent's subscription page (where the seats and the queue are). It folds away under dialogs
 // and sheets, and at once when the user signs out or switches accounts. The following itself is
 // loaded only once someone is signed in.
 
@@ -10,17 +11,19 @@ import { openSubscription } from '../routes';
 import { AuthService } from '../services/auth_service';
 import { introHandedOver } from '../services/intro_handover';
 import { useMounted, useValueListenable } from '../toolkit/hooks';
+import type { AwaitingState } from './awaiting_payment_watch';
 import { withTapSound } from './kit/app_snack_bar';
 import { GlassPanel } from './kit/glass_panel';
 import { Glyph } from './kit/holo_ui';
 import { TopBannerSlot } from './top_banner_slot';
 
-function AwaitingPaymentBar() {
+function AwaitingPaymentBar({ noSeat }: { noSeat: boolean }) {
   return (
     <div
       role="button"
       tabIndex={0}
       data-testid="awaiting-payment-bar"
+      data-no-seat={noSeat ? 'true' : undefined}
       onClick={withTapSound(() => {
         const nav = appNavigatorKey.currentState;
         if (nav) void openSubscription(nav);
@@ -43,7 +46,9 @@ function AwaitingPaymentBar() {
           }}
         >
           <Glyph name="payments_rounded" size={16} />
-          <span style={{ color: '#fff', fontWeight: 800, fontSize: 12.5 }}>Абонемент ждёт оплаты</span>
+          <span style={{ color: '#fff', fontWeight: 800, fontSize: 12.5 }}>
+            {noSeat ? 'Абонемент ждёт оплаты — мест нет' : 'Абонемент ждёт оплаты'}
+          </span>
           <Glyph name="chevron_right_rounded" size={18} color={0xb3ffffff} />
         </div>
       </GlassPanel>
@@ -52,7 +57,7 @@ function AwaitingPaymentBar() {
 }
 
 export function AwaitingPaymentBanner({ children }: { children: ReactNode }) {
-  const [awaiting, setAwaiting] = useState(false);
+  const [awaiting, setAwaiting] = useState<AwaitingState>('none');
   const mounted = useMounted();
   const overlay = useValueListenable(RouteTopWatch.instance.overlayOnTop);
   // the bar never stands over the intro: it comes once the intro has handed the screen over
@@ -65,7 +70,7 @@ export function AwaitingPaymentBanner({ children }: { children: ReactNode }) {
       watch?.unsubscribe();
       watch = null;
       loading = null;
-      if (mounted()) setAwaiting(false);
+      if (mounted()) setAwaiting('none');
     };
     const load = (uid: string, email: string | null) => {
       loading = uid;
@@ -89,7 +94,11 @@ export function AwaitingPaymentBanner({ children }: { children: ReactNode }) {
   return (
     <TopBannerSlot
       testId="awaiting-payment-slot"
-      bar={awaiting && !overlay && handedOver ? <AwaitingPaymentBar /> : null}
+      bar={
+        awaiting !== 'none' && !overlay && handedOver ? (
+          <AwaitingPaymentBar noSeat={awaiting === 'no-seat'} />
+        ) : null
+      }
     >
       {children}
     </TopBannerSlot>

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { subscriptionProfileOf } from '../../services/subscriptions';
-import { _awaitingPayment } from '../../widgets/awaiting_payment_watch';
+import { isAwaitingPayment, subscriptionProfileOf } from '../../services/subscriptions';
 import { _outcomesSummary, _outcomeText } from '../scenes/recalc_outcome_interstitial_screen';
 import { _amountOf, _pendingSummary } from './cash_claims_interstitial_screen';
 
@@ -82,6 +81,6 @@ describe('the awaiting-payment bar', () => {
     ['an amount for another plan', { ...waiting, subscriptionPlan: 'pro' }, false],
     ['no amount', { subscriptionPlan: 'normal' }, false],
   ])('%s: %s', (_what, d, want) => {
-    expect(_awaitingPayment([null, subscriptionProfileOf(d)], now)).toBe(want);
+    expect(isAwaitingPayment(subscriptionProfileOf(d), now)).toBe(want);
   });
 });

@@ -1,6 +1,7 @@
 // The coaches' decisions on a parent's recalculation requests, shown once at the start: one tile
 // per decision; a confirmed amount is paid from here by card (the online payment page for that
-// plan and month) or announced as cash. Closing with decisions left (the cross, "Готово" or back)
+// plan and month) or announced as cash, unless the pool has no seat for the child this month,
+// which the tile then says instead; a refused cash claim tells the server's reason. Closing with decisions left (the cross, "Готово" or back)
 // records them as seen; a decision paid in cash from here is recorded as seen when its claim is
 // taken.
 
@@ -8,8 +9,15 @@ import { useEffect, useRef, useState } from 'react';
 import { RecalcReason } from '../../data/recalc_reasons';
 import { openOnlinePayment } from '../../routes';
 import { AuthService } from '../../services/auth_service';
+import { CapacityService } from '../../services/capacity_service';
 import { SoundService } from '../../services/sound_service';
-import { isAwaitingPayment, moscowMonthKey, type RecalcOutcome } from '../../services/subscriptions';
+import {
+  cashClaimError,
+  isAwaitingPayment,
+  moscowMonthKey,
+  NO_SEATS_TEXT,
+  type RecalcOutcome,
+} from '../../services/subscriptions';
 import { UserRepository } from '../../services/user_repository';
 import { cssColor, withOpacity } from '../../toolkit/color';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
@@ -43,10 +51,13 @@ export function _outcomeText(o: RecalcOutcome): string {
 
 function OutcomeTile({
   outcome,
+  noSeat,
   onCard,
   onCash,
 }: {
   outcome: RecalcOutcome;
+  /** The month cannot be paid: the pool has no seat for the child. */
+  noSeat: boolean;
   onCard: () => void;
   onCash: () => void;
 }) {
@@ -87,7 +98,25 @@ function OutcomeTile({
           ) : null}
         </div>
       </div>
-      {confirmed ? (
+      {confirmed && noSeat ? (
+        <div
+          data-testid="outcome-no-seat"
+          style={{
+            background: cssColor(withOpacity(RED, 0.1)),
+            border: `1px solid ${cssColor(withOpacity(RED, 0.45))}`,
+            borderRadius: 12,
+            padding: '8px 10px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 4,
+          }}
+        >
+          <span style={{ color: cssColor(RED), fontSize: 12, fontWeight: 800, letterSpacing: 1 }}>
+            МЕСТ НЕТ
+          </span>
+          <span style={{ color: '#C9D2DC', fontSize: 12.5, lineHeight: 1.35 }}>{NO_SEATS_TEXT}</span>
+        </div>
+      ) : confirmed ? (
         <div style={{ display: 'flex', gap: 10 }}>
           <div data-testid="outcome-card" style={{ flex: '1 1 0', minWidth: 0 }}>
             <StaticGlassButton
@@ -145,6 +174,18 @@ export function RecalcOutcomeInterstitialScreen({
   const mounted = useMounted();
   const messenger = useScaffoldMessenger();
   const [outcomes, setOutcomes] = useState(() => initial.slice());
+  // athletes whose confirmed month has no seat in the pool, as the server last answered
+  const [noSeat, setNoSeat] = useState<ReadonlySet<string>>(() => new Set());
+  const seatOf = (athleteId: string, seat: boolean) => {
+    if (!mounted()) return;
+    setNoSeat((was) => {
+      if (was.has(athleteId) === !seat) return was;
+      const next = new Set(was);
+      if (seat) next.delete(athleteId);
+      else next.add(athleteId);
+      return next;
+    });
+  };
   const live = useRef({ outcomes, closed: false, paying: false });
   live.current.outcomes = outcomes;
 
@@ -180,7 +221,14 @@ export function RecalcOutcomeInterstitialScreen({
       .map((id) =>
         UserRepository.instance.playerSubscriptionProfileStream(id).subscribe({
           next: (p) => {
-            if (p !== null && !isAwaitingPayment(p)) _markPaid(id);
+            if (p === null) return;
+            if (!isAwaitingPayment(p)) {
+              _markPaid(id);
+              return;
+            }
+            void CapacityService.instance
+              .seatForPayment(p.pool, id, moscowMonthKey())
+              .then((seat) => seatOf(id, seat));
           },
           error: () => undefined,
         }),
@@ -203,13 +251,12 @@ export function RecalcOutcomeInterstitialScreen({
     const name = parent ? (parent.fullName ?? '') : 'Родитель';
     try {
       await UserRepository.instance.submitCashPaymentClaim(o.athleteId, name.trim() || 'Родитель', o.planId);
-    } catch {
-      if (mounted())
-        showAppSnackBar(
-          messenger,
-          { content: 'Не удалось отправить заявку. Попробуйте ещё раз', duration: 4000 },
-          { error: true },
-        );
+    } catch (e) {
+      if (!mounted()) return;
+      const { text, sound } = cashClaimError(e);
+      showAppSnackBar(messenger, { content: text, duration: 4000 }, { error: sound });
+      // the seat went meanwhile: the tile says so from now on
+      if (text === NO_SEATS_TEXT) seatOf(o.athleteId, false);
       return;
     }
     // the decision is settled: it does not come back at the next start
@@ -273,6 +320,7 @@ export function RecalcOutcomeInterstitialScreen({
           <OutcomeTile
             key={o.athleteId}
             outcome={o}
+            noSeat={noSeat.has(o.athleteId)}
             onCard={() => void _payByCard(o)}
             onCash={() => void _confirmCashPayment(o)}
           />

@@ -10,6 +10,7 @@ import { monthNameRu } from '../../../services/capacity_service';
 import { SoundService } from '../../../services/sound_service';
 import { _effectivePrice, _overridePlan, _payMonths } from '../../../services/subscription_rules';
 import {
+  cashClaimError,
   isSubscriptionPaidNow,
   moscowMonthKey,
   recalcRefusal,
@@ -41,18 +42,6 @@ export function panelAmount(
   now = new Date(),
 ): number {
   return isSubscriptionPaidNow(p, now) ? plan.priceRub : _effectivePrice(p, plan, { month, now });
-}
-
-/** What a refused claim tells the parent, and whether it plays the error cue. */
-export function cashClaimError(e: unknown): { text: string; sound: boolean } {
-  const m = e instanceof Error ? e.message : String(e);
-  if (m.includes('no-seats'))
-    return {
-      text: 'В бассейне нет свободных мест на этот месяц. Встаньте в очередь под абонементом — место освободится, и вы сможете оплатить',
-      sound: true,
-    };
-  if (m.includes('already-paid')) return { text: 'Абонемент на этот месяц уже оплачен', sound: true };
-  return { text: 'Не удалось отправить заявку. Попробуйте ещё раз', sound: false };
 }
 
 export function PaymentPanel({

@@ -24,9 +24,7 @@ const GREEN = 0xff34d399;
 const DEEP = 0xff0b1430;
 const DIM = 0x99ffffff;
 
-const SEATED = new Set(['paid', 'hold', 'frozen', 'granted', 'reserved']);
-
-export const _seated = (p: PoolPlaces) => SEATED.has(p.myState);
+export const _seated = (p: PoolPlaces) => p.seated;
 export const _lowSeats = (p: PoolPlaces, lowAt: number) => !_seated(p) && p.hasFree && (p.free ?? 0) <= lowAt;
 
 export interface TileView {

@@ -2,13 +2,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PoolPlaces } from '../../../services/capacity_service';
 import { shiftMonthKey } from '../../../services/pool_table_service';
-import { moscowMonthKey, subscriptionProfileOf } from '../../../services/subscriptions';
+import { cashClaimError, moscowMonthKey, subscriptionProfileOf } from '../../../services/subscriptions';
 import { Navigator, NavigatorKey } from '../../../toolkit/navigator';
 import { ScaffoldMessenger } from '../../../toolkit/snack_bar';
 import { paymentArea } from './card';
 import { _resolveAthleteIds } from './index';
 import { cashNoticeText, recalcNoticeText } from './notices';
-import { cashClaimError, PlanPickerInline, panelAmount } from './payment_panel';
+import { PlanPickerInline, panelAmount } from './payment_panel';
 import { joinErrorText, queueAction, SeatsPanel, tileView } from './seats_panel';
 
 afterEach(() => {
