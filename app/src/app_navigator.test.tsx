@@ -1,7 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appNavigatorKey, FULL_SCREEN_PAGE, RouteTopWatch } from './app_navigator';
 import { DialogRoute } from './toolkit/dialog_route';
+import { useValueListenable } from './toolkit/hooks';
 import { Navigator } from './toolkit/navigator';
 import { PageRoute } from './toolkit/route';
 import { TopBannerSlot } from './widgets/top_banner_slot';
@@ -56,6 +57,17 @@ describe('RouteTopWatch', () => {
   });
 });
 
+/** A bar above the root navigator that folds away while a dialog is on top, as the app's bars do. */
+function FoldingBar() {
+  const watch = RouteTopWatch.instance;
+  const overlay = useValueListenable(watch.overlayOnTop);
+  return (
+    <TopBannerSlot testId="slot" bar={overlay ? null : <div>бар</div>}>
+      <Navigator navigatorKey={appNavigatorKey} observers={[watch]} home={<div>главная</div>} />
+    </TopBannerSlot>
+  );
+}
+
 describe('the bars above every page', () => {
   it('fold away while a full-screen player is on top, and come back once it is popped', async () => {
     const watch = RouteTopWatch.instance;
@@ -83,5 +95,25 @@ describe('the bars above every page', () => {
       nav.pop();
     });
     expect([watch.fullScreenOnTop.value, shown()]).toEqual([false, '1']);
+  });
+
+  // the bar folds over 220 ms once a dialog is on top, and the dialog's barrier lies only over the
+  // navigator below the strip: a tap on the strip meanwhile is a tap outside the dialog
+  it.each([
+    ['closes a dismissible dialog', true],
+    ['leaves one that a tap outside does not close', false],
+  ])('a tap on the strip of a bar folding away under a dialog %s', async (_name, dismissible) => {
+    const { container } = render(<FoldingBar />);
+    const nav = appNavigatorKey.currentState!;
+    const top = new DialogRoute({ builder: () => <div>справка</div>, barrierDismissible: dismissible });
+    await act(async () => {
+      void nav.push(top);
+    });
+    const slot = container.querySelector('[data-testid="slot"]')!;
+    expect(slot.getAttribute('data-shown')).toBe('0');
+    await act(async () => {
+      fireEvent.click(slot);
+    });
+    expect(top.isActive).toBe(!dismissible);
   });
 });

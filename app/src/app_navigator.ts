@@ -5,9 +5,18 @@
 import { loadLaterFaces } from './toolkit/fonts';
 import { ValueNotifier } from './toolkit/listenable';
 import { NavigatorKey, type NavigatorObserver } from './toolkit/navigator';
-import { ModalRoute, type Route } from './toolkit/route';
+import { ModalRoute, type Route, tapOutside } from './toolkit/route';
 
 export const appNavigatorKey = new NavigatorKey('app');
+
+/**
+ * A tap above the root navigator (on a bar still folding away under a dialog, where the dialog's
+ * barrier does not reach) is a tap outside the navigator's top route.
+ */
+export function tapAboveRootNavigator(): void {
+  const top = appNavigatorKey.currentState?.currentRoute;
+  if (top instanceof ModalRoute) tapOutside(top);
+}
 
 /** The route arguments of a page that fills the whole screen: the bars above every page leave it clear. */
 export const FULL_SCREEN_PAGE = Object.freeze({ fullScreen: true });

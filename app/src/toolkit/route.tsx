@@ -468,6 +468,14 @@ function RouteContent({ route }: { route: ModalRoute }) {
   return <>{route.buildContent()}</>;
 }
 
+/**
+ * A tap outside the route's content (on its barrier, or beside its navigator): pops the route
+ * through maybePop when its barrier is dismissible and it is on top.
+ */
+export function tapOutside(route: ModalRoute): void {
+  if (route.barrierDismissible && route.isCurrent) route.navigator?.maybePop();
+}
+
 /** The dimming layer under a popup route; its opacity follows the route's entrance. */
 export function ModalBarrier({
   route,
@@ -488,9 +496,7 @@ export function ModalBarrier({
       role={route.barrierDismissible ? 'button' : undefined}
       data-tk-barrier=""
       style={{ ...fillStyle, background: color != null ? cssColor(color) : 'transparent' }}
-      onClick={() => {
-        if (route.barrierDismissible && route.isCurrent) route.navigator?.maybePop();
-      }}
+      onClick={() => tapOutside(route)}
     />
   );
 }

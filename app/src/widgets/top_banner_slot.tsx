@@ -1,9 +1,10 @@
 // The room of a bar above every page: a strip as high as the status bar and the bar under it,
 // folding open and shut over 220 ms; the page takes the height left below. A full-screen player
-// on top keeps the whole screen.
+// on top keeps the whole screen. While it folds shut under a dialog, a tap on the strip closes the
+// dialog as a tap on its barrier would.
 
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { RouteTopWatch } from '../app_navigator';
+import { RouteTopWatch, tapAboveRootNavigator } from '../app_navigator';
 import { useValueListenable } from '../toolkit/hooks';
 import { safeAreaInset } from '../toolkit/safe_area';
 
@@ -41,6 +42,9 @@ export function TopBannerSlot({
       <div
         data-testid={testId}
         data-shown={shown ? '1' : '0'}
+        // folding shut, the strip lies outside whatever came on top (a dialog, a sheet): a tap on
+        // it is a tap outside that route, as on its barrier
+        onClick={shown ? undefined : tapAboveRootNavigator}
         style={{ flex: 'none', height, overflow: 'hidden', transition: 'height 220ms ease-in-out' }}
       >
         {shown ? (
