@@ -70,15 +70,17 @@ export class TutorialRouteWatch implements NavigatorObserver {
 
 /**
  * What a shell does once, after its first frame: offer the role's main tour, unless this start
- * came from a tapped push message (then the message's page comes first). `entryDone` settles once
- * what the shell shows on entry has been closed; the offer waits for it.
+ * came from a tapped push message (then the message's page comes first). `stands` tells whether
+ * the shell is still up (mounted, and its page not leaving the navigator: a shell replaced by a
+ * sign-in's new one stays mounted while it leaves). `entryDone` settles once what the shell shows
+ * on entry has been closed; the offer waits for it.
  */
-export function offerTutorialAfterFirstFrame(mounted: () => boolean, entryDone?: Promise<unknown>): void {
+export function offerTutorialAfterFirstFrame(stands: () => boolean, entryDone?: Promise<unknown>): void {
   if (NotificationService.instance.takePushLaunch('shell')) return;
   requestAnimationFrame(() => {
-    if (!mounted()) return;
+    if (!stands()) return;
     void loadTutorial()
-      .then((rt) => rt.offerTutorialIfNeeded(mounted, entryDone))
+      .then((rt) => rt.offerTutorialIfNeeded(stands, entryDone))
       .catch(() => undefined);
   });
 }

@@ -1,9 +1,14 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigatorKey } from '../app_navigator';
 import { RemoteConfig } from '../backend/remote_config';
 import { installFakePlatform } from '../platform/fakes';
 import { resetPlatform } from '../platform/index';
 import { MemorySecureStorage } from '../platform/secure_storage';
+import { AuthService } from '../services/auth_service';
+import { fakeRepoPerTest } from '../services/repo_test_support';
+import { Navigator } from '../toolkit/navigator';
+import { PageRoute } from '../toolkit/route';
 import { startGuestTour } from './guest_tour';
 import { OFFER_DELAY_MS, offerTutorialIfNeeded, showTutorialHelp } from './tutorial_offer';
 import { _BubblePosition } from './tutorial_overlay';
@@ -20,12 +25,18 @@ const SCRIPT = {
 };
 
 let start: ReturnType<typeof vi.spyOn>;
+let signedIn: string | null;
 beforeEach(() => {
+  signedIn = 'u1';
+  vi.spyOn(AuthService.instance, 'currentUser', 'get').mockImplementation(() =>
+    signedIn === null ? null : ({ uid: signedIn } as NonNullable<typeof AuthService.instance.currentUser>),
+  );
   installFakePlatform();
   RemoteConfig.resetForTests().configDocs.set('tutorial', SCRIPT);
   start = vi.spyOn(TutorialRunner.instance, 'start').mockResolvedValue(undefined);
 });
 afterEach(() => {
+  cleanup();
   vi.restoreAllMocks();
   resetPlatform();
 });
@@ -110,6 +121,86 @@ describe('the offer after a repeated sign-in', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the offer after a sign-out', () => {
+  it.each([
+    ['signed out', null],
+    ['another user signed in', 'u2'],
+  ])('is not shown for a user %s while it was due', async (_, next) => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(TutorialProgress, 'role').mockResolvedValue('coach');
+      vi.spyOn(TutorialProgress, 'of').mockResolvedValue(null);
+      const looked = vi.spyOn(appNavigatorKey, 'currentState', 'get').mockReturnValue(null);
+      const offer = offerTutorialIfNeeded(() => true);
+      await vi.advanceTimersByTimeAsync(OFFER_DELAY_MS / 2);
+      signedIn = next;
+      await vi.advanceTimersByTimeAsync(OFFER_DELAY_MS * 2);
+      await offer;
+      expect(looked).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the offer's answer", () => {
+  const f = fakeRepoPerTest('u1');
+  const recorded = (uid: string) => f.server.docs.get(`users/${uid}`)?.data.tutorials ?? null;
+  const emptyLayer = () => new PageRoute({ builder: () => <div data-testid="empty-layer" /> });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    f.server.seed('users/u1', { role: 'coach' });
+    f.server.seed('users/u2', { role: 'coach' });
+    vi.spyOn(TutorialProgress, 'role').mockResolvedValue('coach');
+    vi.spyOn(TutorialProgress, 'of').mockResolvedValue(null);
+    render(<Navigator navigatorKey={appNavigatorKey} home={<div>главная</div>} />);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const opened = async () => {
+    const offer = offerTutorialIfNeeded(() => true);
+    await act(() => vi.advanceTimersByTimeAsync(OFFER_DELAY_MS + 500));
+    expect(screen.queryAllByTestId('tut-offer')).toHaveLength(1);
+    // (in a box: an async function's result is awaited, and the offer settles only once answered)
+    return { offer };
+  };
+
+  it.each([
+    ['alone', 'Пропустить ›', false, false],
+    ['under a page pushed over it', 'Пропустить ›', true, false],
+    ['under a page pushed over it', 'НАЧАТЬ ОБУЧЕНИЕ', true, true],
+  ])('closes itself at one tap, %s, on «%s»', async (_, label, layered, started) => {
+    const { offer } = await opened();
+    if (layered) {
+      void appNavigatorKey.currentState?.push(emptyLayer());
+      await act(() => vi.advanceTimersByTimeAsync(500));
+    }
+    await act(async () => {
+      fireEvent.click(screen.getByText(label));
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.queryAllByTestId('tut-offer')).toHaveLength(0);
+    expect(screen.queryAllByTestId('empty-layer')).toHaveLength(layered ? 1 : 0);
+    await offer;
+    expect(start).toHaveBeenCalledTimes(started ? 1 : 0);
+    expect(recorded('u1')).toEqual(started ? null : { coach_main: 'skipped' });
+  });
+
+  it('records a skip for the user it was offered to, when another has signed in since', async () => {
+    const { offer } = await opened();
+    signedIn = 'u2';
+    await act(async () => {
+      fireEvent.click(screen.getByText('Пропустить ›'));
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    await offer;
+    expect([recorded('u1'), recorded('u2')]).toEqual([{ coach_main: 'skipped' }, null]);
   });
 });
 

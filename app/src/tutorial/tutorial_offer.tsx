@@ -4,12 +4,13 @@
 
 import { appNavigatorKey } from '../app_navigator';
 import { platform } from '../platform';
+import { AuthService } from '../services/auth_service';
 import { whenIntroHandedOver } from '../services/intro_handover';
 import { SoundService } from '../services/sound_service';
 import { cssColor, withOpacity } from '../toolkit/color';
 import { showDialog, showModalBottomSheet } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icon';
-import { useNavigator } from '../toolkit/route';
+import { useNavigator, useRoute } from '../toolkit/route';
 import { AuthLink, NeonGlassButton } from '../widgets/auth_scene';
 import { GameSettingsSheet, GameSettingsTile } from '../widgets/kit/game_settings';
 import { HoloPanel, HoloSkin, holoDisplay, holoFont, textCss } from '../widgets/kit/holo_ui';
@@ -33,6 +34,14 @@ const SEEN_PREFIX = 'tut_seen_';
 
 function OfferDialog() {
   const nav = useNavigator();
+  const route = useRoute<boolean>();
+  // the answer closes this dialog's own route, wherever it stands: a page or layer put over it
+  // since is not what the tap means to close
+  const answer = (yes: boolean) => {
+    if (!route?.isActive) return;
+    if (route.isCurrent) nav.pop(yes);
+    else nav.removeRoute(route, yes);
+  };
   return (
     <div
       data-testid="tut-offer"
@@ -55,13 +64,13 @@ function OfferDialog() {
             минут.
           </div>
           <div style={{ height: 16 }} />
-          <NeonGlassButton label="НАЧАТЬ ОБУЧЕНИЕ" color={GOLD} onTap={() => nav.pop(true)} />
+          <NeonGlassButton label="НАЧАТЬ ОБУЧЕНИЕ" color={GOLD} onTap={() => answer(true)} />
           <div style={{ height: 6 }} />
           <AuthLink
             prompt="Вернуться можно кнопкой «?»"
             action="Пропустить"
             color={withOpacity(WHITE, 0.7)}
-            onTap={() => nav.pop(false)}
+            onTap={() => answer(false)}
           />
         </div>
       </HoloPanel>
@@ -71,22 +80,27 @@ function OfferDialog() {
 
 /**
  * After a shell's first frame: offers the role's main tour once, unless the user's record already
- * holds its end. A declined offer, by the button or by back, is recorded as "skipped". The offer
- * comes only once what the shell shows on entry (`entryDone`: the coach's start pop-ups) has been
- * closed, so that it never stands over one of them, nor a tour it starts runs under one.
+ * holds its end. A declined offer, by the button or by back, is recorded as "skipped" for the user
+ * it was made to. The offer comes only once what the shell shows on entry (`entryDone`: the
+ * coach's start pop-ups) has been closed, so that it never stands over one of them, nor a tour it
+ * starts runs under one. `stands` tells whether the shell is still the page it was (mounted, and
+ * its page not leaving).
  */
 export async function offerTutorialIfNeeded(
-  mounted: () => boolean = () => true,
+  stands: () => boolean = () => true,
   entryDone: Promise<unknown> = Promise.resolve(),
 ): Promise<void> {
   // a sign-in mounts a fresh shell while the one it replaces is still leaving: the newest shell's
-  // call is the one that offers, and never a second offer over one that is up
+  // call is the one that offers, and never a second offer over one that is up; nor one for a user
+  // who has signed out since
   const me = ++offerCalls;
-  const live = () => me === offerCalls && mounted();
+  const signedIn = () => AuthService.instance.currentUser?.uid ?? null;
+  const uid = signedIn();
+  const live = () => me === offerCalls && stands() && signedIn() === uid;
   TutorialProgress.clearRole();
   const role = await TutorialProgress.role();
   const tour = (await TutorialScript.load()).mainFor(role);
-  if (!tour || TutorialRunner.demo) return;
+  if (!tour || TutorialRunner.demo || !live()) return;
   if ((await TutorialProgress.of(tour.id)) !== null) return;
   await entryDone.catch(() => undefined);
   if (!live() || TutorialRunner.demo) return;
@@ -103,7 +117,7 @@ export async function offerTutorialIfNeeded(
     offerOpen = false;
   }
   if (yes === true) await TutorialRunner.instance.start(tour);
-  else await TutorialProgress.mark(tour.id, 'skipped');
+  else if (uid !== null) await TutorialProgress.mark(tour.id, 'skipped', uid);
 }
 
 let offerCalls = 0;

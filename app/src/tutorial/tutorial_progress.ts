@@ -40,9 +40,12 @@ export const TutorialProgress = {
     return typeof v === 'string' ? v : null;
   },
 
-  /** Records a tour's end; failures are swallowed, and nothing happens signed out. */
-  async mark(tourId: string, state: 'done' | 'skipped'): Promise<void> {
-    const uid = AuthService.instance.currentUser?.uid ?? null;
+  /**
+   * Records a tour's end for `forUid` (the signed-in user by default); failures are swallowed,
+   * and nothing happens signed out.
+   */
+  async mark(tourId: string, state: 'done' | 'skipped', forUid?: string): Promise<void> {
+    const uid = forUid ?? AuthService.instance.currentUser?.uid ?? null;
     if (uid === null) return;
     try {
       await FirebaseFirestore.instance

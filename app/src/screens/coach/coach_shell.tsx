@@ -198,14 +198,16 @@ export function CoachShell() {
   useEffect(() => {
     const notes = NotificationService.instance;
     notes.shellMounted();
+    // a shell whose page is leaving (replaced by a sign-in's new shell) is gone, though mounted
+    const stands = () => mounted() && (route === null || route.isActive);
     const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
-    winner.start({ mounted: () => mounted() && (route === null || route.isActive), navigator: () => nav });
+    winner.start({ mounted: stands, navigator: () => nav });
     // the tutorial's offer waits until the start pop-ups are closed (or there are none)
     let popupsSettled = () => {};
     const popupsClosed = new Promise<void>((r) => {
       popupsSettled = r;
     });
-    offerTutorialAfterFirstFrame(mounted, popupsClosed);
+    offerTutorialAfterFirstFrame(stands, popupsClosed);
     let photoSub: { unsubscribe(): void } | null = null;
     let unread: ChatUnreadTracker | null = null;
     let releasePresence: (() => void) | null = null;
@@ -225,11 +227,9 @@ export function CoachShell() {
       unread.start();
       unread.addListener(onUnread);
       setTracker(unread);
-      // a shell whose page is on its way out (a sign-in replaces every page) shows no pop-ups
-      const live = () => mounted() && (route === null || route.isActive);
-      void runCoachStartPopups(nav, uid, live).finally(() => {
+      void runCoachStartPopups(nav, uid, stands).finally(() => {
         popupsSettled();
-        if (live()) setPopupsDone(true);
+        if (stands()) setPopupsDone(true);
       });
     } else popupsSettled();
     return () => {

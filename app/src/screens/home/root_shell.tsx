@@ -203,11 +203,13 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
     const entryClosed = new Promise<void>((r) => {
       entrySettled = r;
     });
-    offerTutorialAfterFirstFrame(mounted, entryClosed);
     let alive = true;
+    // a shell whose page has left the navigator (replaced by a sign-in's new shell) is gone
+    const stands = () => alive && mounted() && (route?.isActive ?? true);
+    offerTutorialAfterFirstFrame(stands, entryClosed);
     let checks: ShellEntryChecks | null = null;
     const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
-    winner.start({ mounted: () => alive && mounted() && (route?.isActive ?? true), navigator: () => nav });
+    winner.start({ mounted: stands, navigator: () => nav });
     let unread: ChatUnreadTracker | null = null;
     let releasePresence: (() => void) | null = null;
     const onUnread = () => {
@@ -217,8 +219,7 @@ export function RootShell({ monthResetCoins = null }: { monthResetCoins?: number
       checks = new ShellEntryChecks({
         uid,
         email: user?.email ?? null,
-        // a shell whose page has left the navigator (replaced by a sign-in's new shell) is gone
-        mounted: () => alive && mounted() && (route?.isActive ?? true),
+        mounted: stands,
         navigator: () => nav,
         overlayDone: overlay?.gone ?? null,
         // a passing notice: it must not stand over the cards and buttons of the page under it

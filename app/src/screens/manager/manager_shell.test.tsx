@@ -9,17 +9,24 @@ import { PresenceService } from '../../services/presence_service';
 import { SeasonWinnerWatcher } from '../../services/season_winner_watcher';
 import { UserRepository } from '../../services/user_repository';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
+import { PageRoute } from '../../toolkit/route';
 import { ManagerShell, managerBarItems } from './manager_shell';
 
 const log: string[] = [];
+// what the shell tells the tutorial's offer of whether it still stands
+const offerAsks: (() => boolean)[] = [];
 vi.mock('../../tutorial/tutorial_layer', () => ({
-  offerTutorialAfterFirstFrame: () => log.push('tutorial'),
+  offerTutorialAfterFirstFrame: (stands: () => boolean) => {
+    log.push('tutorial');
+    offerAsks.push(stands);
+  },
 }));
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   log.length = 0;
+  offerAsks.length = 0;
 });
 
 describe('the manager shell', () => {
@@ -63,6 +70,24 @@ describe('the manager shell', () => {
     log.length = 0;
     view.unmount();
     expect(log).toEqual(['shell disposed', 'winner off', 'photo off', 'tracker off', 'presence off']);
+  });
+
+  it("tells the tutorial's offer it no longer stands once a sign-in's new page replaces it, while it is still leaving", async () => {
+    vi.spyOn(AuthService.instance, 'currentUser', 'get').mockReturnValue(null);
+    vi.spyOn(ManagerService.instance, 'myBranch').mockReturnValue(new Promise(() => undefined));
+    const key = new NavigatorKey();
+    const view = render(<Navigator navigatorKey={key} home={<ManagerShell />} />);
+    await act(async () => {});
+    expect(offerAsks.map((stands) => stands())).toEqual([true]);
+    await act(async () => {
+      void key.currentState?.pushAndRemoveUntil(
+        new PageRoute({ builder: () => <div>вход</div> }),
+        () => false,
+      );
+    });
+    // the shell's page plays its exit under the new one: mounted, but gone
+    expect(view.queryByTestId('manager-branch-wait')).toBeTruthy();
+    expect(offerAsks.map((stands) => stands())).toEqual([false]);
   });
 
   it('shows a failed branch read with a retry that reads again, never another branch', async () => {

@@ -121,10 +121,12 @@ export function ManagerShell() {
   useEffect(() => {
     const notes = NotificationService.instance;
     notes.shellMounted();
+    // a shell whose page is leaving (replaced by a sign-in's new shell) is gone, though mounted
+    const stands = () => mounted() && (route === null || route.isActive);
     const winner = new SeasonWinnerWatcher(openSeasonWinnerScene);
-    winner.start({ mounted: () => mounted() && (route === null || route.isActive), navigator: () => nav });
+    winner.start({ mounted: stands, navigator: () => nav });
     // skipped when the app was started from a push message
-    offerTutorialAfterFirstFrame(mounted);
+    offerTutorialAfterFirstFrame(stands);
     let releasePresence: (() => void) | null = null;
     let photoSub: { unsubscribe(): void } | null = null;
     let unread: ChatUnreadTracker | null = null;
