@@ -116,7 +116,8 @@ export function PaymentPanel({
                 pool={profile.pool}
                 plans={plans}
                 currentPlanId={profile.subscriptionPlan}
-                recalcClosed={recalcRefusal(profile)}
+                // a tour shows the wizard whatever the month: it asks the server nothing
+                recalcClosed={tutorialDemo.value || athleteId === '_demo' ? null : recalcRefusal(profile)}
                 onPicked={(p) => {
                   setChosen(p);
                   setPicking(false);
