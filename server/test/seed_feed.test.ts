@@ -59,4 +59,19 @@ describe('feed step', () => {
     expect(coins?.coinsPeriod).toMatch(/^\d{4}-\d{2}$/);
     expect(await seedDemoClub(backend.ctx)).toBe(false);
   });
+
+  it("names a parent's pay reminder's child as the reminder itself does: the child's given name", async () => {
+    const r = await backend.ctx.db.query<{ title: string; body: string; name: string }>(
+      `select n.data ->> 'title' as title, n.data ->> 'body' as body, fs.child_name(k.data) as name
+         from fs.docs n join fs.docs k on k.path = 'users/' || (n.data -> 'route' ->> 'kid')
+        where n.coll like 'users/%/notifications' and n.data ->> 'kind' = 'payremind'`,
+    );
+    expect(r.rows.length).toBeGreaterThan(0);
+    for (const x of r.rows)
+      expect(x).toEqual({
+        title: 'Напоминание об оплате',
+        body: `${x.name}: пора оплатить абонемент`,
+        name: x.name,
+      });
+  });
 });
