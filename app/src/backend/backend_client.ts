@@ -2,7 +2,7 @@
 
 import type { Session } from '@supabase/auth-js';
 import { backendBaseUrl, compiledAnonKey, DEV_KEYS_PATH, STORE_SCHEMA } from '../constants/backend';
-import { type BackendClient, createBackendClient } from './client_composition';
+import { type BackendClient, createBackendClient, type ProcedureReply } from './client_composition';
 import { clockedFetch } from './server_clock';
 import { BackendError, type StoreAuth, type StoreBackend, type StoreSession } from './store/engine';
 
@@ -140,6 +140,83 @@ function lazyQueryBatch(fs: unknown, token: () => string | undefined): StoreBack
   };
 }
 
+/** The answer of a procedure call as the store reads it: its data, or what its error says. */
+type ProcedureAnswer = Pick<ProcedureReply, 'data' | 'status'> & {
+  error: { code?: string; message?: string } | null;
+};
+
+/** What the store's procedure calls need of a procedure client: its address, headers and fetch. */
+interface RestParts {
+  url: string;
+  headers?: HeadersInit;
+  fetch: typeof fetch;
+}
+
+type RestProcedure = (
+  name: string,
+  params: object,
+  bearer: string | undefined,
+  signal: AbortSignal,
+) => Promise<ProcedureAnswer>;
+
+/**
+ * A store procedure call as one request through the fetch of the procedure client `rest` (which
+ * adds the key, and the session's token when the call brings no bearer), answered as the
+ * client's own call answers it; undefined for a client that does not show its address and fetch.
+ * The store's calls take one fixed path (a POST of the arguments, no retry, no count), so the
+ * request is made here at once rather than through the client's query builder, which copies its
+ * headers four times on the way and then reads the reply for options the store never sets.
+ */
+function restProcedure(rest: unknown): RestProcedure | undefined {
+  const parts = rest as Partial<RestParts> | null;
+  if (!parts || typeof parts.url !== 'string' || typeof parts.fetch !== 'function') return undefined;
+  const { url, fetch: send, headers: base } = parts;
+  return async (name, params, bearer, signal) => {
+    // the client's own headers, then those of the call
+    const headers = new Headers(base);
+    if (bearer) headers.set('Authorization', `Bearer ${bearer}`);
+    headers.set('Content-Profile', STORE_SCHEMA);
+    headers.set('Content-Type', 'application/json');
+    let res: Response;
+    let body: string;
+    try {
+      res = await send(new URL(`${url}/rpc/${name}`).href, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(params, (_, v) => (typeof v === 'bigint' ? v.toString() : v)),
+        signal,
+      });
+      body = await res.text();
+    } catch (e) {
+      // no (whole) answer: no connection, or aborted; status 0 without a code
+      const f = e as { name?: string; message?: string } | null;
+      return {
+        data: null,
+        error: { code: '', message: `${f?.name ?? 'FetchError'}: ${f?.message}` },
+        status: 0,
+      };
+    }
+    if (res.ok) {
+      if (body === '') return { data: null, error: null, status: res.status };
+      try {
+        return { data: JSON.parse(body), error: null, status: res.status };
+      } catch {
+        return { data: null, error: { message: body }, status: res.status };
+      }
+    }
+    let error: unknown;
+    try {
+      error = JSON.parse(body);
+    } catch {
+      // an empty 404 is an answer without content
+      if (res.status === 404 && body === '') return { data: null, error: null, status: 204 };
+      return { data: null, error: { message: body }, status: res.status };
+    }
+    if (Array.isArray(error) && res.status === 404) return { data: [], error: null, status: 200 };
+    return { data: null, error: error as ProcedureAnswer['error'], status: res.status };
+  };
+}
+
 /** Remote procedures of schema fs through a client; error answers become BackendError. */
 export function storeBackendFor(c: Pick<BackendClient, 'auth' | 'schema'>, auth?: StoreAuth): StoreBackend {
   const fs = c.schema(STORE_SCHEMA);
@@ -148,14 +225,19 @@ export function storeBackendFor(c: Pick<BackendClient, 'auth' | 'schema'>, auth?
   // so that a call does not read the client's saved session again under its lock; without a
   // session, the client's own (the anon key)
   const token = () => storeAuth.session()?.accessToken;
+  const direct = restProcedure(fs);
+  const send = (name: string, params: object, signal: AbortSignal): PromiseLike<ProcedureAnswer> => {
+    const bearer = token();
+    if (direct) return direct(name, params, bearer, signal);
+    const call = fs.rpc(name, params);
+    if (bearer) call.setHeader('Authorization', `Bearer ${bearer}`);
+    return call.abortSignal(signal);
+  };
   return {
     auth: storeAuth,
     queryBatch: lazyQueryBatch(fs, token),
     async rpc(name, params, signal) {
-      const call = fs.rpc(name, params);
-      const bearer = token();
-      if (bearer) call.setHeader('Authorization', `Bearer ${bearer}`);
-      const { data, error, status } = await call.abortSignal(signal);
+      const { data, error, status } = await send(name, params, signal);
       if (error) {
         if (status === 0 && !error.code) throw new Error(error.message || 'network failure');
         throw new BackendError(error.code ?? '', error.message ?? '', status);

@@ -280,6 +280,54 @@ describe("the store's calls over the composed client", () => {
     expect(await bearer()).toBe(`Bearer ${ANON}`);
   });
 
+  it("answer as the client's own procedure call: its data, its error's code and message, a failed connection", async () => {
+    const replies: Record<string, () => Response> = {
+      rows: () => Response.json([{ path: 'a/b', v: 2 }]),
+      none: () => new Response('', { status: 200 }),
+      refused: () => Response.json({ code: 'P0001', message: 'no such pool' }, { status: 400 }),
+      gateway: () => new Response('bad gateway', { status: 502 }),
+      missing: () => new Response('', { status: 404 }),
+    };
+    const sent: { url: string; headers: Headers; body: unknown }[] = [];
+    const c = createBackendClient(`https://club${++hosts}.example.test`, ANON, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      fetch: async (input, init) => {
+        const url = String(input);
+        sent.push({ url, headers: new Headers(init?.headers), body: init?.body });
+        const name = url.slice(url.lastIndexOf('/') + 1);
+        if (name === 'down') throw new TypeError('fetch failed');
+        return (replies[name] ?? replies.rows)();
+      },
+    });
+    const store = storeBackendFor(c);
+    // the same client seen only through its procedure calls: the answer its own call gives
+    const own = storeBackendFor({
+      auth: c.auth,
+      schema: (name) => {
+        const s = c.schema(name);
+        return { rpc: (fn, args) => s.rpc(fn, args) };
+      },
+    });
+    const signal = new AbortController().signal;
+    const outcome = (p: Promise<unknown>) =>
+      p.then(
+        (data) => ({ data }),
+        (e: { name?: string; message?: string; code?: string; status?: number }) => ({
+          error: { name: e.name, message: e.message, code: e.code, status: e.status },
+        }),
+      );
+    for (const name of [...Object.keys(replies), 'down']) {
+      const args = { n: 1, label: "it's" };
+      const got = await outcome(store.rpc(name, args, signal));
+      const first = sent.at(-1);
+      expect(got).toEqual(await outcome(own.rpc(name, args, signal)));
+      const second = sent.at(-1);
+      expect(first?.url).toBe(second?.url);
+      expect(first?.body).toBe(second?.body);
+      expect([...(first?.headers ?? [])]).toEqual([...(second?.headers ?? [])]);
+    }
+  });
+
   it('a call whose token the server refuses is sent once more, with the token the refresh brought', async () => {
     const c = client();
     const token = await signIn(c);
