@@ -16,6 +16,12 @@ import LongestFirst from './sequencer.ts';
 // this process keep Moscow time, and so do the dates a check works out itself, whatever zone the
 // machine running them is in (the workers inherit it).
 process.env.TZ = 'Europe/Moscow';
+// A backend a check starts lets a call wait its turn as long as a loaded machine needs, and
+// queues as many as the checks send: refusing calls over the budget is the backend's guard in
+// service (tested with its own budget in server/test/load_shed.test.ts), and a 503 that only a busy machine
+// brings made a check fail that had nothing to do with it.
+process.env.KORVELLA_MAX_QUEUE_WAIT_MS ??= '120000';
+process.env.KORVELLA_MAX_QUEUED_CALLS ??= '4096';
 
 const workers =
   Number(process.env.E2E_WORKERS) || Math.min(12, Math.max(2, Math.floor(availableParallelism() * 0.6)));

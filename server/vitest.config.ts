@@ -1,6 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import { TIME_SCALE } from './test/time_scale.ts';
 
+// A backend a check starts lets a call wait its turn as long as a loaded machine needs, and
+// queues as many as the checks send: refusing calls over the budget is the backend's guard in
+// service (tested with its own budget in load_shed.test.ts), and a 503 that only a busy machine
+// brings made a check fail that had nothing to do with it.
+process.env.KORVELLA_MAX_QUEUE_WAIT_MS ??= '120000';
+process.env.KORVELLA_MAX_QUEUED_CALLS ??= '4096';
+
 // A suite run at a lower priority beside the browser checks (scripts/run-tests.mjs) waits for cores
 // they leave: KORVELLA_TEST_TIME_SCALE stretches its time limits (the demo seed's cases take
 // minutes then, not seconds).
