@@ -86,7 +86,7 @@ describe("the manager's orders", () => {
     expect(await section('placed').locator('[data-testid="orders-section-count"]').textContent()).toBe(
       String(all[0][1]),
     );
-    await screen.getByText('🎁 подарок от: Кузнецова Ольга', { exact: false }).waitFor();
+    await screen.getByText('🎁 подарок от: Кузнецова Ольга', { exact: false }).first().waitFor();
     await screen.getByText('Голубой «Старт» · размер 134-140 · 1400 Doruveduzi').waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'manager-orders.png');

@@ -180,7 +180,8 @@ function OrderCard({
         >
           {orderStatusLine(order.status)}
         </div>
-        {canCancel && order.status === OrderStatus.placed && (
+        {/* a gift's order was paid by its giver, not in coins: the server takes no cancel of it */}
+        {canCancel && order.status === OrderStatus.placed && order.giftFrom === null && (
           <StaticGlassButton
             label="Отменить и вернуть монеты"
             busy={busy}
