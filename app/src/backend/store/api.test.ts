@@ -142,6 +142,24 @@ describe('transactions', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());
 
+  /**
+   * Runs the fake clock on in small steps, with a real turn of the event loop between them, until
+   * `p` settles: an answer that takes real turns comes before a call's timeout by the order of
+   * events (run all at once, the clock reached the timeout first whenever the machine was slow,
+   * and every retry timed out in turn).
+   */
+  async function settle<T>(p: Promise<T>): Promise<T> {
+    let done = false;
+    const q = p.finally(() => {
+      done = true;
+    });
+    while (!done) {
+      await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    return q;
+  }
+
   it('two stores incrementing at once both apply exactly once', async () => {
     const server = new FakeServer();
     server.seed('c/n', { n: 0 });
@@ -151,9 +169,7 @@ describe('transactions', () => {
         const snap = await tx.get(s.doc('c/n'));
         tx.update(s.doc('c/n'), { n: (snap.get('n') as number) + 1 });
       });
-    const all = Promise.all(stores.map(run));
-    await vi.runAllTimersAsync();
-    await all;
+    await settle(Promise.all(stores.map(run)));
     expect(server.docs.get('c/n')?.data).toEqual({ n: 2 });
     expect(stores[0].doc('c/n').peek()?.data()).toEqual({ n: expect.any(Number) });
   });
@@ -203,8 +219,7 @@ describe('transactions', () => {
       tx.update(s.doc('c/n'), { n: (snap.get('n') as number) + 10 });
       return 'done';
     });
-    await vi.runAllTimersAsync();
-    expect(await p).toBe('done');
+    expect(await settle(p)).toBe('done');
     expect([runs, server.docs.get('c/n')?.data]).toEqual([1, { n: 10 }]);
     const [first, again] = server.commits();
     expect(again.params).toEqual(first.params);
@@ -217,8 +232,7 @@ describe('transactions', () => {
         tx.set(store.doc('c/m'), { m: 1 });
       })
       .catch((e) => e);
-    await vi.runAllTimersAsync();
-    expect((await failed).code).toBe('unavailable');
+    expect((await settle(failed)).code).toBe('unavailable');
     expect(server.commits().length - before).toBe(4);
     expect(store.doc('c/m').peek()).toBeFalsy();
   });
