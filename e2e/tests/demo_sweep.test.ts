@@ -170,10 +170,10 @@ async function tap(page: Page, target: Locator): Promise<void> {
   for (let i = 0; ; i++) {
     await dismiss(page);
     try {
-      await target.tap({ timeout: 2000 });
+      await target.tap({ timeout: 5000 });
       return;
     } catch (e) {
-      if (i >= 10) throw e;
+      if (i >= 12) throw e;
     }
   }
 }

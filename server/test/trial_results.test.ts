@@ -326,16 +326,23 @@ describe('the guest’s video and the staff pushes', () => {
 
   it('counts wrong tokens too: past 60 calls a minute from one address the answer is 429', async () => {
     const b = await booking('came');
-    await t.db.query('delete from fs.trial_rate');
-    const got: number[] = [];
-    for (let i = 0; i < 62; i++) {
-      const action = i % 2 ? 'seen' : 'url';
-      got.push((await fn('trial-video', { action, trialId: b.id, token: `wrong${i}` })).status);
+    const call = async (i: number, token = `wrong${i}`) =>
+      (await fn('trial-video', { action: i % 2 ? 'seen' : 'url', trialId: b.id, token })).status;
+    // The count is kept per minute of the clock: the first call opens the minute's row, which is
+    // then set to the 59 calls before this one, and the next calls and the right token follow. A
+    // run that crossed into the next minute (a slow machine, or only the hour) is run again.
+    for (let attempt = 0; ; attempt++) {
+      await t.db.query('delete from fs.trial_rate');
+      const first = await call(0);
+      await t.db.query('update fs.trial_rate set n = 59');
+      const got = [first, await call(1), await call(2), await call(3), await call(4, b.token)];
+      const minutes = await count('select count(distinct minute) n from fs.trial_rate');
+      await t.db.query('delete from fs.trial_rate');
+      if (minutes > 1 && attempt < 5) continue;
+      // calls 60 and before are answered for their token; 61, 62 and the right token are bound
+      expect(got).toEqual([403, 403, 429, 429, 429]);
+      break;
     }
-    expect([got.slice(0, 60).every((s) => s === 403), got.slice(60)]).toEqual([true, [429, 429]]);
-    // the right token is bound as well
-    expect((await fn('trial-video', { action: 'url', trialId: b.id, token: b.token })).status).toBe(429);
-    await t.db.query('delete from fs.trial_rate');
   });
 
   it('lets a coach of the pool or a manager push, never a parent, and never answers the token', async () => {
