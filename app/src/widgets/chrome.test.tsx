@@ -17,6 +17,8 @@ import { PendingSyncIndicator, pendingSyncLabel } from './pending_sync_indicator
 
 let played: string[];
 let root: HTMLElement;
+/** The sound service's clock: a touch and what its handler plays share one moment. */
+let clockMs = 0;
 
 beforeEach(async () => {
   played = [];
@@ -38,6 +40,7 @@ beforeEach(async () => {
     lifecycle: null,
     isDeviceSilent: async () => false,
     log: () => {},
+    now: () => clockMs,
     // every sound at once: these checks are about what plays, not the background's pace
     interactive: () => Promise.resolve(),
     pause: () => Promise.resolve(),
@@ -55,6 +58,9 @@ const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** A touch on the app, with `handler` run as the control's click handler. */
 async function touch(handler: () => void) {
+  // a touch of its own, later than the one before: on the wall clock a loaded machine could let
+  // the tap's window close between the release and the handler's second notice
+  clockMs += 5000;
   root.dispatchEvent(new PointerEvent('pointerdown', { clientX: 5, clientY: 5, bubbles: true }));
   root.dispatchEvent(new PointerEvent('pointerup', { clientX: 5, clientY: 5, bubbles: true }));
   handler();
