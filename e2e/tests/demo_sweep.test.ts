@@ -10,7 +10,6 @@ import { PRIME_ATHLETE } from '../../server/dev/seed_athlete_looks.ts';
 import { CITY_GUEST } from '../../server/dev/seed_city.ts';
 import { FEED_ATHLETES } from '../../server/dev/seed_feed.ts';
 import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
-import { fillAthleteSignIn } from '../athlete_session.ts';
 import { START_POPUPS, startPopupDone } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
@@ -187,7 +186,13 @@ async function signIn(page: Page, a: Account): Promise<void> {
   await passIntro(page);
   await page.waitForSelector('[data-testid="role-selection"]');
   if (a.door === 'athlete') {
-    await fillAthleteSignIn(page, a.login, password);
+    // the athlete's door with the taps above: a tour of the role selection may come over it
+    await tap(page, page.locator('[data-testid="role-athlete"]'));
+    await tapText(page, 'ВОЙТИ ПО НИКНЕЙМУ ›');
+    await page.waitForSelector('text=Войди по своему никнейму и паролю');
+    await field(page, 'Никнейм').fill(a.login);
+    await field(page, 'Пароль').fill(password);
+    await tapText(page, 'ВОЙТИ');
   } else if (a.door === 'visitor' || a.door === 'light') {
     await tap(page, page.locator('[data-testid="guest-entry"]'));
     if (a.door === 'light') {
