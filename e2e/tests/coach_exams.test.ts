@@ -125,40 +125,45 @@ describe('exam menu and the speed test', () => {
 
     await openPicker(page, 'Скорость');
     const chips = page.locator('.exam-pool-chips:visible .coach-chip');
-    expect(await chips.allInnerTexts()).toEqual(['Все', 'Лиманск', 'Ольховка']);
-    const all = await page.locator('.exam-athlete-row:visible').count();
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['Все', 'Лиманск', 'Ольховка']);
+    // the counter's total is the list's length, once every row has come (or gone, after a chip)
+    const rows = page.locator('.exam-athlete-row:visible');
+    const total = async () => Number((await counter(page))?.match(/ 0 \/ (\d+)/)?.[1]);
+    const all = await total();
+    await expect.poll(() => rows.count()).toBe(all);
     expect((await counter(page))?.replace(/\s+·.*/, '')).toBe(`СДАЛИ  0 / ${all}`);
     await chips.nth(2).click();
-    const olkhovka = await page.locator('.exam-athlete-row:visible').count();
-    expect(olkhovka).toBeLessThan(all);
-    expect(await counter(page)).toContain(`0 / ${olkhovka}`);
+    await expect.poll(total).toBeLessThan(all);
+    const olkhovka = await total();
+    await expect.poll(() => rows.count()).toBe(olkhovka);
     await chips.nth(0).click();
+    await expect.poll(() => rows.count()).toBe(all);
 
     // the wheels: a zero time cannot be saved; seconds loop past 59 to 00; minutes stop at 9
     await openForm(page, 'aboy8', 'exam-speed');
-    expect(await page.locator('.swim-time:visible').innerText()).toBe('0:00.00');
-    expect(await preview(page)).toContain('Введи время заплыва');
+    await expect.poll(() => page.locator('.swim-time:visible').innerText()).toBe('0:00.00');
+    await expect.poll(() => preview(page)).toContain('Введи время заплыва');
     await page.locator('.coach-bottom-bar:visible').getByText('ВВЕДИ ВРЕМЯ').waitFor();
     await turn(page, 'wheel-seconds', 59);
-    expect(await wheelValue(page, 'wheel-seconds')).toBe('59');
+    await expect.poll(() => wheelValue(page, 'wheel-seconds')).toBe('59');
     await turn(page, 'wheel-seconds', 1);
-    expect(await wheelValue(page, 'wheel-seconds')).toBe('0');
-    expect(await page.locator('.swim-time:visible').innerText()).toBe('0:00.00');
+    await expect.poll(() => wheelValue(page, 'wheel-seconds')).toBe('0');
+    await expect.poll(() => page.locator('.swim-time:visible').innerText()).toBe('0:00.00');
     await turn(page, 'wheel-minutes', 20);
-    expect(await wheelValue(page, 'wheel-minutes')).toBe('9');
+    await expect.poll(() => wheelValue(page, 'wheel-minutes')).toBe('9');
     await turn(page, 'wheel-minutes', -8);
     await turn(page, 'wheel-seconds', 5);
     await turn(page, 'wheel-centis', 7);
-    expect(await page.locator('.swim-time:visible').innerText()).toBe('1:05.07');
-    expect(await preview(page)).toContain('75% норматива · 299 очков');
-    expect(await preview(page)).toContain('Скорость сейчас: 0 очков');
+    await expect.poll(() => page.locator('.swim-time:visible').innerText()).toBe('1:05.07');
+    await expect.poll(() => preview(page)).toContain('75% норматива · 299 очков');
+    await expect.poll(() => preview(page)).toContain('Скорость сейчас: 0 очков');
     await shot(page, 'exam-speed.png');
 
     await page.locator('.coach-bottom-bar:visible').getByText('СОХРАНИТЬ · 1:05.07').click();
     await page.locator('text=Результат сохранён — aboy8').waitFor({ timeout: 15000 });
-    expect(await row(page, 'aboy8').getAttribute('data-done')).toBe('true');
-    expect(await row(page, 'aboy8').innerText()).toContain('Результат внесён');
-    expect(await counter(page)).toContain(`1 / ${all}`);
+    await expect.poll(() => row(page, 'aboy8').getAttribute('data-done')).toBe('true');
+    await expect.poll(() => row(page, 'aboy8').innerText()).toContain('Результат внесён');
+    await expect.poll(() => counter(page)).toContain(`1 / ${all}`);
     const d = await doc('users/e2e_boy8');
     expect(d).toMatchObject({ speed: 299, pendingDeltas: { speed: 299 } });
     expect(await children('users/e2e_boy8/exam_history')).toMatchObject([

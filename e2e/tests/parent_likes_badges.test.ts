@@ -122,6 +122,9 @@ describe('parent likes and badges', () => {
       const priv = (await docAt(`users/${olga}/private/main`)) as Data;
       await put(`users/${olga}/private/main`, { ...priv, linkedCodes: [] });
       try {
+        // time for the page to hear of the unlink (the report drops out of its live read) before
+        // the tap, as a loaded machine's late tap did: the bar must still stand and refuse
+        await second.page.waitForTimeout(3000);
         await bar2.getByLabel('Горжусь!').click();
         await second.page.getByText('Не удалось отправить реакцию').waitFor();
         await expect.poll(() => bar2.getAttribute('data-current')).toBe('clap');
