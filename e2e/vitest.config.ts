@@ -36,6 +36,7 @@ export default defineConfig({
     environment: 'node',
     include: ['tests/**/*.test.ts'],
     globalSetup: ['./global_setup.ts'],
+    setupFiles: ['./failed_attempts.ts'],
     testTimeout: ci ? 120000 : 60000,
     hookTimeout: 120000,
     maxWorkers: workers,
