@@ -25,5 +25,7 @@ export default defineConfig({
     // live-list checks wait on deliveries that a machine busy with every suite at once can
     // reorder. The run's summary names every check that needed the second run.
     retry: process.env.CI ? 1 : 0,
+    // a poll waits for a state that must come: as long as a loaded machine needs, not a second
+    expect: { poll: { timeout: 15000 * TIME_SCALE, interval: 50 } },
   },
 });

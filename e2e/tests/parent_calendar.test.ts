@@ -113,6 +113,10 @@ describe('the family calendar', () => {
   }, 180_000);
 
   it("asks a child's group, keeps a sibling's saved group, and shows next week's absence", async () => {
+    // (a try before this one may have saved Гоша's group: it is asked again)
+    const me = (await storedDoc(stack, `users/${parentUid}`)) ?? {};
+    const { 'kid-g': _, ...others } = (me.kidGroups ?? {}) as Record<string, number>;
+    await putStoredDoc(stack, `users/${parentUid}`, { ...me, kidGroups: others });
     const { page, errors } = await signInParentPage(stack, parent.email, password);
     await closeEntryScenes(page);
     await page.locator('.nav-item[aria-label="Профиль"]').last().click();
@@ -151,6 +155,13 @@ describe('the family calendar', () => {
     await card.getByTestId('cal-group-chip').last().click();
     await card.getByTestId('cal-group-chip').first().waitFor({ state: 'detached' });
     expect(await card.getByTestId('cal-kid-line').innerText()).toBe('19:00–20:00 · Верхний Бор · группа 2');
+    // a live update of the child (its profile read again) keeps the group just chosen
+    const gosha = (await storedDoc(stack, 'users/kid-g')) ?? {};
+    await putStoredDoc(stack, 'users/kid-g', { ...gosha, nickname: 'Гоша К.' });
+    await card.getByText('Гоша К.').first().waitFor({ timeout: 15000 });
+    expect(await card.getByTestId('cal-group-chip').count()).toBe(0);
+    expect(await card.getByTestId('cal-kid-line').innerText()).toBe('19:00–20:00 · Верхний Бор · группа 2');
+    await putStoredDoc(stack, 'users/kid-g', gosha);
     for (let i = 0; i < 50; i++) {
       const groups = ((await storedDoc(stack, `users/${parentUid}`))?.kidGroups ?? {}) as Record<
         string,

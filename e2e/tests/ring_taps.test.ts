@@ -34,13 +34,29 @@ async function newPage(): Promise<{ page: Page; errors: string[] }> {
 /** How many routes the page's navigators hold, those still leaving included. */
 const routeCount = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-tk-route]').length);
 
-/** Waits for the ring to be open and still (its square at full size), then its labels in order. */
+/**
+ * Waits for the ring to be open and still (its square at full size, and its entries, which fly out
+ * of the centre one after another, where they were a frame before), then its labels in order.
+ */
 async function ringOpen(page: Page): Promise<string[]> {
   await page.locator('.ring-square').waitFor();
-  await page.waitForFunction(() => {
-    const sq = document.querySelector('.ring-square');
-    return sq !== null && Math.abs(sq.getBoundingClientRect().width - 340) < 0.5;
-  });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { ringAt?: string };
+      const sq = document.querySelector('.ring-square');
+      const at = [...document.querySelectorAll('.ring-item')]
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return `${r.x.toFixed(1)},${r.y.toFixed(1)},${r.width.toFixed(1)}`;
+        })
+        .join(' ');
+      const still = at === w.ringAt;
+      w.ringAt = at;
+      return sq !== null && Math.abs(sq.getBoundingClientRect().width - 340) < 0.5 && still;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
   // each entry's label is the last line of its content
   return page
     .locator('.ring-item')
@@ -54,13 +70,12 @@ async function ringOpen(page: Page): Promise<string[]> {
 async function tapEntry(page: Page, i: number, base: number): Promise<number> {
   const b = await page.locator('.ring-item').nth(i).boundingBox();
   if (!b) throw new Error(`no ring entry ${i}`);
+  const ring = await page.locator('.ring-square').elementHandle();
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-  // the ring leaves (a stray click may have opened it once more: that counts as a route too)
-  await page
-    .waitForFunction(() => document.querySelectorAll('.ring-square').length === 0, undefined, {
-      timeout: 3000,
-    })
-    .catch(() => undefined);
+  // the ring tapped has left, however long its exit takes on a loaded machine (a stray click may
+  // have opened another one: that counts as a route too)
+  await page.waitForFunction((sq) => !sq?.isConnected, ring, { timeout: 30000 });
+  await ring?.dispose();
   // the stack holds still: the same count over three frames after any entrance
   let last = -1;
   let same = 0;
@@ -204,6 +219,8 @@ describe('the ring menus, tapped with a finger', () => {
         ready: '[data-testid="shop-tile"]',
       });
       await page.getByTestId('shop-tile').tap();
+      // the shop's route stands before the ring's routes are counted over it
+      await page.getByTestId(poster).waitFor();
       const base = await routeCount(page);
       await page.getByTestId(poster).tap();
       const labels = await ringOpen(page);

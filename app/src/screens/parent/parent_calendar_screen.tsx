@@ -207,6 +207,8 @@ export function ParentCalendarScreen() {
   };
 
   const setGroup = (k: _Kid, group: number) => {
+    // kept with the saved groups: the next live update of the child works its group out again
+    saved.current.set(k.id, group);
     k.group = group;
     setTick((t) => t + 1);
     void FirebaseFirestore.instance
