@@ -19,4 +19,7 @@ configure({ asyncUtilTimeout: 15000 });
 // generous default, a wait that names its own timeout keeps it
 const waitFor = vi.waitFor;
 vi.waitFor = ((callback, options) =>
-  waitFor(callback, typeof options === 'number' ? options : { timeout: 15000, ...options })) as typeof vi.waitFor;
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: 15000, ...options },
+  )) as typeof vi.waitFor;
