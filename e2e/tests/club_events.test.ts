@@ -55,10 +55,10 @@ async function parentHub(before?: (page: Page) => Promise<void>): Promise<{ page
 describe('club events', () => {
   it('the manager creates for one pool, sees Ольга’s answer live, enters a result; a refused delete stays', async () => {
     const { page, errors } = await managerEvents();
-    await page.waitForTimeout(300);
-    await shot(page, 'events-list.png');
+    // the answers' counts come with a read of their own, after the cards
     const cup = page.locator('[data-testid="coach-events"] [data-event="demo-cup"]');
-    expect(await cup.getByTestId('rsvp-going').innerText()).toBe('✓ 1');
+    await expect.poll(() => cup.getByTestId('rsvp-going').innerText()).toBe('✓ 1');
+    await shot(page, 'events-list.png');
 
     // the editor: the button's order, then a competition for Лиманск only
     await page.locator('.coach-bottom-bar').last().getByText('Создать событие').tap();
@@ -141,13 +141,15 @@ describe('club events', () => {
     await expect
       .poll(() => detail.locator(`[data-uid="${misha}"] [data-testid="event-kid-answer"]`).innerText())
       .toBe('Пойдёт');
+    await expect
+      .poll(() =>
+        mum.page
+          .locator('[data-event="demo-sprint"] [data-testid="result-plate"]')
+          .getAttribute('data-medal'),
+      )
+      .toBe('gold');
     await mum.page.waitForTimeout(1600);
     await shot(mum.page, 'events-parent.png');
-    expect(
-      await mum.page
-        .locator('[data-event="demo-sprint"] [data-testid="result-plate"]')
-        .getAttribute('data-medal'),
-    ).toBe('gold');
     // the plate's medal sound, once for the opening of the screen
     expect(await played(mum.page, 'event_medal')).toBe(1);
     expect(mum.errors).toEqual([]);

@@ -403,14 +403,32 @@ describe('booking and the waiting list', () => {
 
   it('bounds a sender: the sixth booking in a minute is 53400 and writes nothing', async () => {
     const ip = '10.9.9.9';
-    const got = [];
-    for (let i = 0; i < 5; i++)
-      got.push(await code(guest('trial_book', { p: fresh({ date: day(7 + (i % 3)) }) }, ip)));
-    expect(got.every((g) => g === 'ok' || g === 'P0003')).toBe(true);
-    const before = await rows('trials');
-    expect(await code(guest('trial_book', { p: fresh({ date: day(10) }) }, ip))).toBe('53400');
-    expect(await code(guest('trial_wait', { p: fresh({ date: day(10) }) }, ip))).toBe('53400');
-    expect(await rows('trials')).toBe(before);
+    // The count is kept per minute of the clock: a run whose calls crossed into the next minute (a
+    // loaded machine, or only the turn of the minute) starts again from no count.
+    for (let attempt = 0; ; attempt++) {
+      await t.db.query('delete from fs.trial_rate');
+      const got = [];
+      for (let i = 0; i < 5; i++)
+        got.push(await code(guest('trial_book', { p: fresh({ date: day(7 + (i % 3)) }) }, ip)));
+      const before = await rows('trials');
+      const refused = [
+        await code(guest('trial_book', { p: fresh({ date: day(10) }) }, ip)),
+        await code(guest('trial_wait', { p: fresh({ date: day(10) }) }, ip)),
+      ];
+      const after = await rows('trials');
+      const minutes = Number(
+        (
+          await t.db.query<{ n: string }>(
+            `select count(distinct minute) n from fs.trial_rate where kind = 'write'`,
+          )
+        ).rows[0].n,
+      );
+      if (minutes > 1 && attempt < 5) continue;
+      expect(got.every((g) => g === 'ok' || g === 'P0003')).toBe(true);
+      expect(refused).toEqual(['53400', '53400']);
+      expect(after).toBe(before);
+      break;
+    }
     // lookups have their own allowance
     expect(await guest('trial_status', { trial_id: 'x', tok: 'y' }, ip)).toBeNull();
   });
