@@ -29,6 +29,7 @@ import {
 } from './support.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 400);
+const WINDOWS = 3;
 const THROUGHPUT_TARGET = { pglite: 1200, postgres: 5000 };
 const BEFORE_DIR = process.env.RPC_BEFORE_DIR;
 
@@ -110,20 +111,32 @@ async function benchOn(serverUrl: string | null): Promise<void> {
       paths.before = () => post(before.url, before.headers);
       paths.beforeDirect = () => before.db.batch(beforeStatements);
     }
-    const m = (await interleaved(paths, RUNS)) as Record<
-      'client' | 'fetch' | 'direct' | 'bare' | 'before' | 'beforeDirect',
-      number
-    >;
+    type Path = 'client' | 'fetch' | 'direct' | 'bare' | 'before' | 'beforeDirect';
+    // three windows, the figure with a target their median, so that one noisy window (a collection,
+    // another process) does not decide it; each window's own figure is printed beside it
+    const rounds: Record<Path, number>[] = [];
+    for (let w = 0; w < WINDOWS; w++)
+      rounds.push((await interleaved(paths, RUNS, w === 0 ? undefined : 10)) as Record<Path, number>);
+    const m = Object.fromEntries(
+      Object.keys(paths).map((k) => [k, median(rounds.map((x) => x[k as Path]))]),
+    ) as Record<Path, number>;
+    const floorRatios = rounds.map((x) => x.fetch / (x.bare + x.direct));
     const floor = m.bare + m.direct;
-    console.log(`\ndatabase: ${db.kind}; ${RUNS} calls of each path, interleaved in random order`);
-    console.log('median round trip, ms:');
+    console.log(
+      `\ndatabase: ${db.kind}; ${WINDOWS} windows of ${RUNS} calls of each path, interleaved in random order`,
+    );
+    console.log('median round trip (median of the windows), ms:');
     console.log(`  backend, official client          ${m.client.toFixed(3)}`);
     console.log(`  backend, plain fetch              ${m.fetch.toFixed(3)}`);
     console.log(`  same statements sent directly     ${m.direct.toFixed(3)}`);
     console.log(`  bare node:http round trip         ${m.bare.toFixed(3)}`);
     console.log(`  floor (bare HTTP + direct)        ${floor.toFixed(3)}`);
     console.log(`ratio backend (fetch) / direct:     ${(m.fetch / m.direct).toFixed(2)}×`);
-    verdict('backend (fetch) / floor', m.fetch / floor, FLOOR_TARGET);
+    verdict(
+      `backend (fetch) / floor (windows ${floorRatios.map((r) => r.toFixed(2)).join(', ')})`,
+      median(floorRatios),
+      FLOOR_TARGET,
+    );
     console.log(`ratio backend (client) / floor:     ${(m.client / floor).toFixed(2)}×`);
     if (before) {
       console.log(`  before: backend, plain fetch      ${m.before.toFixed(3)}`);
