@@ -142,12 +142,42 @@ describe('glass showcase', () => {
     expect((await item(page)).opacity).toBe(1);
     const view = page.getByTestId('showcase-view');
     const b = (await view.boundingBox())!;
-    // a quick fling flips it even with the case gone
-    await page.mouse.move(b.x + 100, b.y + b.height / 2);
-    await page.mouse.down();
-    for (let i = 1; i <= 3; i++) await page.mouse.move(b.x + 100 + 12 * i, b.y + b.height / 2);
-    await page.mouse.up();
-    await advance(page, 800);
+    // a quick fling flips it even with the case gone. The view reads a fling from the events' own
+    // times (the last step's speed, and a release no later than 0.1 s after it): a drag a loaded
+    // machine delivered slower than that is no fling and springs back, and the fling is tried again.
+    await page.evaluate(() => {
+      const w = window as unknown as { gesture: [string, number, number][] };
+      w.gesture = [];
+      for (const type of ['pointermove', 'pointerup'])
+        document.addEventListener(
+          type,
+          (e) => w.gesture.push([type, (e as PointerEvent).clientX, e.timeStamp]),
+          true,
+        );
+    });
+    for (let attempt = 0; ; attempt++) {
+      await page.evaluate(() => {
+        (window as unknown as { gesture: unknown[] }).gesture.length = 0;
+      });
+      await page.mouse.move(b.x + 100, b.y + b.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 3; i++) await page.mouse.move(b.x + 100 + 12 * i, b.y + b.height / 2);
+      await page.mouse.up();
+      await advance(page, 800);
+      const quick = await page.evaluate(() => {
+        const g = (window as unknown as { gesture: [string, number, number][] }).gesture;
+        const moves = g.filter(([t]) => t === 'pointermove');
+        const up = g.find(([t]) => t === 'pointerup');
+        const [a, z] = moves.slice(-2);
+        if (!a || !z || !up) return false;
+        return up[2] - z[2] <= 100 && (z[1] - a[1]) / ((z[2] - a[2]) / 1000) >= 350;
+      });
+      if (quick || attempt >= 9) {
+        expect(quick, 'no drag of ten came as quick as a fling').toBe(true);
+        break;
+      }
+      expect(await view.getAttribute('data-side')).toBe('front');
+    }
     expect(await view.getAttribute('data-side')).toBe('back');
     await page.evaluate(() => window.__showcase.setLabel('VIP · ЛОТ 2'));
     await advance(page, 50);
