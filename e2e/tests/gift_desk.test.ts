@@ -73,11 +73,14 @@ describe("the manager's gift desk", () => {
     await tee.getByText('Оплата пришла').click();
     await tee.waitFor({ state: 'detached' });
     const managerUid = (await stack.backend.ctx.authAdmin.getUserByEmail('manager@demo.korvella.local'))?.id;
-    expect(await gift('desk_gift_tee')).toMatchObject({
-      status: 'paid',
-      paidBy: managerUid,
-      paidByName: 'Волкова Ирина Сергеевна',
-    });
+    // the card leaves as the tap answers; the decision lands in the store after it
+    await expect
+      .poll(() => gift('desk_gift_tee'))
+      .toMatchObject({
+        status: 'paid',
+        paidBy: managerUid,
+        paidByName: 'Волкова Ирина Сергеевна',
+      });
 
     // "Оплаты нет" asks; "Назад" writes nothing
     const goggles = desk.locator('[data-gift="desk_gift_goggles"]');
