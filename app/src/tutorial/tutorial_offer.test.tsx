@@ -66,14 +66,21 @@ describe('tours started by id', () => {
   });
 });
 
+/**
+ * A coach with no tour played yet, whose offer is due: the spy on the navigator it returns is
+ * called only when the offer is about to show its dialog.
+ */
+function dueOffer() {
+  vi.spyOn(TutorialProgress, 'role').mockResolvedValue('coach');
+  vi.spyOn(TutorialProgress, 'of').mockResolvedValue(null);
+  return vi.spyOn(appNavigatorKey, 'currentState', 'get').mockReturnValue(null);
+}
+
 describe('the offer after sign-in', () => {
   it('waits until what the shell shows on entry is closed, then 1.2 s more', async () => {
     vi.useFakeTimers();
     try {
-      vi.spyOn(TutorialProgress, 'role').mockResolvedValue('coach');
-      vi.spyOn(TutorialProgress, 'of').mockResolvedValue(null);
-      // the offer looks for the navigator only when it is about to show its dialog
-      const looked = vi.spyOn(appNavigatorKey, 'currentState', 'get').mockReturnValue(null);
+      const looked = dueOffer();
       let close = () => {};
       const popups = new Promise<void>((r) => {
         close = r;
@@ -106,9 +113,7 @@ describe('the offer after a repeated sign-in', () => {
   ])('comes once, from the newest shell, when %s', async (_, leavesAt) => {
     vi.useFakeTimers();
     try {
-      vi.spyOn(TutorialProgress, 'role').mockResolvedValue('coach');
-      vi.spyOn(TutorialProgress, 'of').mockResolvedValue(null);
-      const looked = vi.spyOn(appNavigatorKey, 'currentState', 'get').mockReturnValue(null);
+      const looked = dueOffer();
       let oldAlive = true;
       const offers = [offerTutorialIfNeeded(() => oldAlive), offerTutorialIfNeeded(() => true)];
       if (leavesAt !== null) {
@@ -131,9 +136,7 @@ describe('the offer after a sign-out', () => {
   ])('is not shown for a user %s while it was due', async (_, next) => {
     vi.useFakeTimers();
     try {
-      vi.spyOn(TutorialProgress, 'role').mockResolvedValue('coach');
-      vi.spyOn(TutorialProgress, 'of').mockResolvedValue(null);
-      const looked = vi.spyOn(appNavigatorKey, 'currentState', 'get').mockReturnValue(null);
+      const looked = dueOffer();
       const offer = offerTutorialIfNeeded(() => true);
       await vi.advanceTimersByTimeAsync(OFFER_DELAY_MS / 2);
       signedIn = next;
