@@ -6,7 +6,8 @@ import { beforeEach } from 'vitest';
 beforeEach(({ onTestFailed }) => {
   onTestFailed(({ task }) => {
     const tries = (task.result?.retryCount ?? 0) + 1;
-    const error = task.result?.errors?.[0];
+    // the list keeps the errors of the earlier tries too: this try's is the last
+    const error = task.result?.errors?.at(-1);
     const first = (error?.stack ?? error?.message ?? String(error)).split('\n').slice(0, 6).join('\n');
     console.error(`[failed try ${tries}] ${task.file?.name ?? ''} › ${task.name}\n${first}`);
   });

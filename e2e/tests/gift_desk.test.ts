@@ -10,12 +10,19 @@ import { type Stack, screenPath, startStack } from '../harness.ts';
 
 let stack: Stack;
 let password: string;
+/** The desk's two gifts as seeded: each try starts from them, pending, and without the late one. */
+let seeded: { path: string; data: string }[];
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   // the desk starts with its own two gifts: the demo's pending gift for Аня is checked elsewhere
   await stack.backend.ctx.db.query(`delete from fs.docs where path = 'gifts/demo_gift_anya'`);
+  const { rows } = await stack.backend.ctx.db.query<{ path: string; data: string }>(
+    'select path, data::text as data from fs.docs where path = any($1)',
+    [DESK_GIFTS.map((g) => `gifts/${g.id}`)],
+  );
+  seeded = rows;
 });
 afterAll(async () => {
   await stack?.stop();
@@ -38,6 +45,9 @@ async function signInManager(): Promise<{ page: Page; errors: string[] }> {
 
 describe("the manager's gift desk", () => {
   it('confirms a payment, asks before a rejection and says when another decision came first', async () => {
+    // a try that failed half-way leaves decided gifts: the next starts from the seeded ones
+    await db().query(`delete from fs.docs where path = 'gifts/desk_gift_late'`);
+    for (const { path, data } of seeded) await db().query('select fs.put_doc($1, $2::jsonb)', [path, data]);
     const { page, errors } = await signInManager();
     await tapText(page, 'Подарки от родителей');
     const desk = page.locator('[data-testid="coach-gifts"]');
