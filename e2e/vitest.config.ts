@@ -30,13 +30,16 @@ const workers =
 // drive real animations against a real backend, and a shared machine's load can push one past a
 // timing bound. The summary names every check that needed a second run.
 const ci = Boolean(process.env.CI);
+// E2E_TWICE=1 runs every check a second time from the state its first try left (run_twice.ts):
+// the way to find a check that could not pass its retry.
+const twice = Boolean(process.env.E2E_TWICE);
 
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['tests/**/*.test.ts'],
     globalSetup: ['./global_setup.ts'],
-    setupFiles: ['./failed_attempts.ts'],
+    setupFiles: ['./failed_attempts.ts', ...(twice ? ['./run_twice.ts'] : [])],
     testTimeout: ci ? 120000 : 60000,
     hookTimeout: 120000,
     maxWorkers: workers,
@@ -46,7 +49,7 @@ export default defineConfig({
     // those modules (each starts its own backend, data folder and browser; an environment
     // variable a file sets, it removes).
     isolate: false,
-    retry: ci ? 2 : 0,
+    retry: twice ? 1 : ci ? 2 : 0,
     // a store write behind a tap lands after the page has answered, and on a loaded machine that
     // can take a few seconds: polls of the store wait up to 15 s, not the runner's 1 s
     expect: { poll: { timeout: 15000, interval: 100 } },
