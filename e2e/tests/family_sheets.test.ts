@@ -19,6 +19,7 @@ import {
   startStack,
   storedDoc,
 } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 const MISHA = 'misha_MHX4TQ@players.korvella.internal';
 let stack: Stack;
@@ -72,6 +73,9 @@ afterAll(async () => {
   await fixtures?.close();
   await stack?.stop();
 });
+// each try of a check starts from the brags, reactions, cheers, seen marks and challenges its first
+// try found: a try sends and deletes brags, marks wins seen and closes challenges
+retriesStartAsFirstTry(() => stack);
 
 async function offer(title: string, draftRank = rank): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();

@@ -15,6 +15,7 @@ import {
   startStack,
   storedDoc,
 } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 
@@ -49,6 +50,9 @@ afterAll(async () => {
   await fixtures?.close();
   await stack?.stop();
 });
+// each try of a check starts from the orders, coins and seen marks its first try found: a try
+// cancels and hands over orders and marks the lists seen
+retriesStartAsFirstTry(() => stack);
 
 interface Phone {
   page: Page;

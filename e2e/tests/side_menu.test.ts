@@ -14,6 +14,7 @@ import {
   startStack,
   textShowsWhole,
 } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -66,6 +67,10 @@ afterAll(async () => {
   await fixtures?.close();
   await stack?.stop();
 });
+// each try of a check starts from the marks, tasks and orders its first try found: a try records
+// windows seen, adds a task, cancels an order and hands one over (the hand-over's check still finds
+// the T-shirt the check before it brought to the pool)
+retriesStartAsFirstTry(() => stack);
 
 interface Opened {
   page: Page;

@@ -9,6 +9,7 @@ import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.t
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 import { openAccountSwitcher, profileName } from '../profile_tab.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -19,6 +20,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
+// a try signs in to both profiles and leaves their marks: its retry starts from the store the
+// first try found
+retriesStartAsFirstTry(() => stack);
 
 const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
@@ -68,6 +72,11 @@ function watchSwitch(page: Page): Promise<number> {
 describe('profile switching in Chromium at 390 × 844', () => {
   it('parent → child with a new PIN, back with the PIN, its lock across a reload and "Забыли?"', async () => {
     const secret = demoPassword(stack.backend.ctx.settings.dataDir);
+    const misha = await stack.backend.ctx.authAdmin.getUserByEmail(
+      DEMO_PEOPLE.find((p) => p.nickname === 'misha')!.email,
+    );
+    // Миша's password is the demo's: an earlier try changed it "elsewhere" at its end
+    await stack.backend.ctx.authAdmin.updateUserById(misha!.id, { password: secret });
     const ctx = await stack.context();
     const page = await ctx.newPage();
     const errors: string[] = [];
@@ -210,9 +219,6 @@ describe('profile switching in Chromium at 390 × 844', () => {
     await page.getByText('Задать ПИН-код профиля').waitFor();
 
     // a stored password changed elsewhere: the snack bar, and the parent stays signed in
-    const misha = await stack.backend.ctx.authAdmin.getUserByEmail(
-      DEMO_PEOPLE.find((p) => p.nickname === 'misha')!.email,
-    );
     await stack.backend.ctx.authAdmin.updateUserById(misha!.id, { password: 'changed-elsewhere-1' });
     await page.locator('.account-row', { hasText: 'misha' }).click();
     // leaving the parent asks for a PIN again (it was cleared)

@@ -2,11 +2,13 @@
 // coins, note, summary, a save failing after one athlete's coins and its retry), a colleague's
 // same grade and an offline confirmation; the parent reads the report and sends an absence notice.
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, putStoredDoc, type Stack, screenPath, startStack } from '../harness.ts';
+import { closePhones } from '../store_reset.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -80,6 +82,11 @@ beforeAll(async () => {
     },
   ]);
 });
+// the checks go on from one another (Соколов's grades are the colleague's that Лебедева meets, and
+// the report the parent reads), so each try of one starts from the store its first try started
+// from: a failed try's grades, coins, storm days and notices are put back
+retriesStartAsFirstTry(() => stack, ['fs.storm_days', 'fs.attendance_sheet']);
+afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();
 });

@@ -105,10 +105,36 @@ async function toDay(page: Page): Promise<void> {
   await page.locator(`[data-testid="trial-day"]:has([data-key="${day}"])`).tap();
 }
 
+/**
+ * Takes out the bookings and waiting-list places of the children named, with their tokens, and
+ * the guests' call counts: a check books or queues its own children, and its next try (CI runs a
+ * failed one again, on the same backend) starts from the demo's trials without them, under the
+ * guests' rate limit (five bookings or waits a minute) as fresh as on its first try.
+ */
+async function withoutChildren(...names: string[]): Promise<void> {
+  const db = backend.ctx.db;
+  await db.query(
+    `delete from fs.trial_secrets s using fs.docs d
+     where s.id = d.id and d.coll = case s.kind when 'trial' then 'trials' else 'trial_waitlist' end
+       and d.data ->> 'childName' = any($1)`,
+    [names],
+  );
+  await db.query(
+    `delete from fs.docs where coll in ('trials', 'trial_waitlist') and data ->> 'childName' = any($1)`,
+    [names],
+  );
+  await db.query('delete from fs.trial_rate');
+}
+
+/** Each form gets a phone of its own (a phone's bookings and waits are counted), unless named. */
 let phones = 0;
-async function fillChild(page: Page, name: string): Promise<void> {
+async function fillChild(
+  page: Page,
+  name: string,
+  phone = `8 900 ${String(112 + phones++)} 33 44`,
+): Promise<void> {
   await field(page, 'Ваши ФИО').fill('Петрова Анна Сергеевна');
-  await field(page, 'Телефон для связи').fill(`8 900 ${String(111 + phones++)} 33 44`);
+  await field(page, 'Телефон для связи').fill(phone);
   await field(page, 'ФИО ребёнка').fill(name);
   await page.locator('[data-testid="trial-pill"]', { hasText: /^5$/ }).tap();
   await tap(page, 'Немного плавает');
@@ -118,6 +144,8 @@ async function fillChild(page: Page, name: string): Promise<void> {
 describe('the guest books a trial', () => {
   it('walks the four steps to a fresh ticket, which later opens at rest', async () => {
     expect(day).not.toBe('');
+    // the demo day's last seat is free again
+    await withoutChildren('Петров Ваня');
     const { page, errors, rpcs } = await open();
     await toDay(page);
     const seat = page.locator('[data-testid="trial-group"]', { hasText: 'МЕСТ: 1' });
@@ -165,7 +193,8 @@ describe('the guest books a trial', () => {
     expect(await page.locator('[data-testid="trial-group"] [data-chosen="1"]').count()).toBe(1);
     await tap(page, 'ДАЛЕЕ');
 
-    await fillChild(page, 'Петров Ваня');
+    // (the same phone on every try: the ticket shows it, and the try's booking is gone again)
+    await fillChild(page, 'Петров Ваня', '8 900 111 33 44');
     await tap(page, 'Ныряет с головой');
     await settled(page);
     await page.screenshot({ path: screenPath('trial-step2.png') });
@@ -250,7 +279,8 @@ describe('the guest books a trial', () => {
     await setTrial({ pool: 'Ольховка' });
     expect(errors).toEqual([]);
     await page.context().close();
-  });
+    // (a long walk: a loaded machine took most of a minute over it)
+  }, 180_000);
 
   it('shows a refused name where «ДАЛЕЕ» was tapped, and goes on at the first tap once it is mended', async () => {
     const { page, errors } = await open();
@@ -277,15 +307,17 @@ describe('the guest books a trial', () => {
       .toBe(true);
     await settled(page);
     await page.screenshot({ path: screenPath('trial-step2-hidden-chars.png') });
-    // the name mended by typing alone (nothing rebuilds the step): one tap goes on
+    // the name mended by typing alone (nothing rebuilds the step): one tap goes on (no other tap
+    // follows; the wait is a loaded machine's)
     await field(page, 'ФИО ребёнка').fill('Петров Ваня');
     await tap(page, 'ДАЛЕЕ');
-    await page.getByText('ПРОВЕРЬТЕ ЗАПИСЬ').waitFor({ timeout: 3000 });
+    await page.getByText('ПРОВЕРЬТЕ ЗАПИСЬ').waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
     await page.context().close();
-  }, 60_000);
+  }, 120_000);
 
   it('queues for the full day, turns offered on a seat push, and says when leaving fails', async () => {
+    await withoutChildren('Петрова Оля');
     const { page, errors } = await open();
     await toDay(page);
     const panel = page.locator('[data-testid="trial-full-day"]');
@@ -488,6 +520,7 @@ describe('the guest books a trial', () => {
   });
 
   it('a seat freed meanwhile refuses the wait; a left entry is gone on both sides; the club taking one off shows it', async () => {
+    await withoutChildren('Петров Гоша', 'Петрова Ира');
     const { page, errors } = await open();
     const join = async (name: string) => {
       // the page closed before is gone once its way out has run

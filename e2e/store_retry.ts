@@ -1,0 +1,22 @@
+// A check that runs again after a failure (CI retries it in the same file, with the same backend)
+// starts again from the store its first try found: what that try wrote, whether it passed half-way
+// or all the way, would otherwise be what the next try finds.
+import { beforeEach } from 'vitest';
+import type { Stack } from './harness.ts';
+import { keepStore } from './store_reset.ts';
+
+/**
+ * For each check of the file: its first try keeps a copy of the store (and of the rows of each
+ * table of `tables`, as keepStore takes them) before it starts; every later try of the check puts
+ * that copy back before it starts. The checks still run one after another on what the earlier
+ * ones left, as on a first run. Call at the top of the file, after the beforeAll that starts
+ * `stack()`'s backend.
+ */
+export function retriesStartAsFirstTry(stack: () => Stack, tables: string[] = []): void {
+  const found = new Map<string, () => Promise<void>>();
+  beforeEach(async ({ task }) => {
+    const putBack = found.get(task.id);
+    if (putBack) await putBack();
+    else found.set(task.id, await keepStore(stack(), tables));
+  });
+}
