@@ -154,6 +154,14 @@ describe('athlete registration', () => {
     });
     const email = `kit_ZXC234@${PLAYER_EMAIL_DOMAIN}`;
     const page = await open();
+    // a try before this one ended with the address registered again: that account is deleted
+    // first, as the app deletes one
+    if (await stack.backend.ctx.authAdmin.getUserByEmail(email)) {
+      expect(await page.evaluate(([e]) => window.auth.signIn(e, 'secret-1'), [email])).toBe(
+        `ok ${email.toLowerCase()}`,
+      );
+      expect(await page.evaluate(() => window.auth.deleteMe())).toBe('ok');
+    }
     expect(await page.evaluate(([e]) => window.auth.signUpPlayer('ZXC234', e, 'secret-1'), [email])).toBe(
       'ok',
     );

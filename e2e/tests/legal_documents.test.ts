@@ -5,11 +5,12 @@
 // withdraws the photo consent only after a yes; the settings tiles and the deletion dialog.
 
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { FAMILY_RELATIVES } from '../../server/dev/seed_family.ts';
 import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
 import { signInAthlete } from '../athlete_session.ts';
+import { keepClub } from '../club_reset.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
@@ -23,9 +24,11 @@ import {
 } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
 import { collectValuePills, openOwnProfile } from '../profile_tab.ts';
+import { closePhones } from '../store_reset.ts';
 
 let stack: Stack;
 let password = '';
+let asSeeded: () => Promise<void>;
 const olga = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
 
 const shot = async (page: Page, name: string) => {
@@ -33,15 +36,17 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: screenPath(name) });
 };
 
-/** A backend, browser and data folder of a demo club nobody has touched yet. */
-async function freshStack(): Promise<void> {
+beforeAll(async () => {
   stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, olga.email);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
-}
-
-beforeAll(freshStack, 300_000);
+  asSeeded = await keepClub(stack);
+}, 300_000);
+// each check, and each try of it, starts from the seeded club: Вера's set not signed and her
+// mother's account there, Ольга's sets as signed, no code sent to either
+beforeEach(() => asSeeded());
+afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();
 });
@@ -124,15 +129,7 @@ const codeMails = (email: string) =>
   stack.backend.ctx.mail.list((m) => m.to === email && m.kind === 'magiclink');
 
 describe('the signing wizard', () => {
-  // An attempt signs Вера's set on the server and deletes her mother's account: a second attempt
-  // (a retry after a failure under load) starts from a demo club of its own, as the first did.
-  let attempts = 0;
   it('checks step 0 in order, walks the steps and signs with the e-mailed code', async () => {
-    attempts += 1;
-    if (attempts > 1) {
-      await stack.stop();
-      await freshStack();
-    }
     const page = await myDocuments(VERA_MOTHER.email);
     const card = page.locator('[data-testid^="kid-card-"]').first();
     await expect.poll(() => card.getAttribute('data-kind')).toBe('notSigned');

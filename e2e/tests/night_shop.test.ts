@@ -4,17 +4,19 @@
 // while the screen is open.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { openWithTheExclusiveBought } from '../../server/dev/seed_night_shop.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { backgroundAndBack, type Stack, screenPath, startStack } from '../harness.ts';
 import { NIGHT_WEEK_ITEMS } from '../night_shop_week.ts';
 import { openOwnProfile } from '../profile_tab.ts';
+import { closePhones, keepStore } from '../store_reset.ts';
 
 let stack: Stack;
 let password: string;
 let week = '';
+let asSet: () => Promise<void>;
 
 const q = <T extends Record<string, unknown>>(sql: string, params: unknown[] = []) =>
   stack.backend.ctx.db.query<T>(sql, params).then((r) => r.rows);
@@ -57,7 +59,19 @@ beforeAll(async () => {
   )[0].data;
   const exclusive = doc.items.find((i) => i.kind === 'exclusive');
   await put(`night_shop/${week}`, { items: [...ITEMS, exclusive], sold: { x: true } });
+  asSet = await keepStore(stack, ['fs.team_boost_claims']);
 }, 180_000);
+// each check, and each try of it, starts from the week as set above: nothing sold but the
+// exclusive, nobody in but Аня, and the opening's hour beginning now (as the seed's opening
+// began): a try that bought or ran the clock down leaves none of it to the next
+beforeEach(async () => {
+  await asSet();
+  await q(
+    `update fs.night_shop_weeks set starts_at = now(), ends_at = now() + interval '1 hour' where week = $1`,
+    [week],
+  );
+});
+afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();
 });

@@ -28,9 +28,6 @@ beforeAll(async () => {
   await put('users/viewer', { role: 'coach', fullName: 'Смотрящий' });
   await put('users/coach1', { role: 'coach', fullName: 'Соколов' });
   await put('users/mom1', { role: 'parent', fullName: 'Ольга' });
-  await backend.ctx.db.query(
-    `select fs.put_doc('presence/coach1', jsonb_build_object('online', true, 'role', 'coach', 'at', jsonb_build_object('$ts', fs._time_text(now()))))`,
-  );
   await put('presence/mom1', { online: false, role: 'parent', at: { $ts: '2026-01-01T10:00:00.000000Z' } });
 }, 60_000);
 afterAll(async () => {
@@ -42,6 +39,10 @@ afterAll(async () => {
 
 describe('presence views', () => {
   it('show green and counted online, red and "0 В СЕТИ" offline', async () => {
+    // the coach online as of now (a try before this one took him offline)
+    await backend.ctx.db.query(
+      `select fs.put_doc('presence/coach1', jsonb_build_object('online', true, 'role', 'coach', 'at', jsonb_build_object('$ts', fs._time_text(now()))))`,
+    );
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     const errors: string[] = [];
@@ -64,8 +65,7 @@ describe('presence views', () => {
     const count = (room: string) => page.locator(`[data-room="${room}"] [data-testid="room-online-count"]`);
     await label('mom1').waitFor();
     await count('coaches').waitFor();
-    await page.waitForTimeout(1700);
-    expect(await dots('coach1')).toEqual(['true', 'true', 'true', 'true']);
+    await expect.poll(() => dots('coach1')).toEqual(['true', 'true', 'true', 'true']);
     expect(await dots('mom1')).toEqual(['false', 'false', 'false', 'false']);
     expect(await label('coach1').textContent()).toBe('В СЕТИ');
     expect(await label('mom1').textContent()).toBe('НЕ В СЕТИ');
@@ -84,8 +84,7 @@ describe('presence views', () => {
       undefined,
       { timeout: 10000 },
     );
-    await page.waitForTimeout(500);
-    expect(await dots('coach1')).toEqual(['false', 'false', 'false', 'false']);
+    await expect.poll(() => dots('coach1')).toEqual(['false', 'false', 'false', 'false']);
     expect(await label('coach1').textContent()).toBe('НЕ В СЕТИ');
     await page.screenshot({ path: screenPath('presence_offline.png') });
     expect(errors).toEqual([]);

@@ -4,15 +4,20 @@
 // athlete without a parent.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { keepClub } from '../club_reset.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 import { openProfileTab } from '../profile_tab.ts';
+import { closePhones } from '../store_reset.ts';
 
 let stack: Stack;
+let asStarted: () => Promise<void>;
 
 beforeAll(async () => {
   stack = await startStack();
+  asStarted = await keepClub(stack);
 });
+afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();
 });
@@ -78,6 +83,8 @@ async function seedCoach(uid: string, pools: string[]): Promise<void> {
 
 describe('ways in', () => {
   it('opens on the role selection; an athlete registers with a fresh code and signs in again by nickname', async () => {
+    // each try starts from the club as it started: nobody registered, «petya» free to take
+    await asStarted();
     const { page, errors } = await openApp();
     await page.waitForTimeout(1300);
     await shot(page, 'role-selection.png');
@@ -283,10 +290,12 @@ describe('ways in', () => {
   });
 
   it('undoes a parent account whose profile the server refuses, so the address registers again', async () => {
+    // the check ends with the address registering again: each try takes an address of its own
+    const email = `refused-${Date.now().toString(36)}@example.test`;
     const { page } = await openApp();
     await page.click('[data-testid="role-parent"]');
     await field(page, 'Фамилия Имя Отчество').fill('Орлова Анна');
-    await field(page, 'Email').fill('refused@example.test');
+    await field(page, 'Email').fill(email);
     await field(page, 'Пароль').fill('secret-9');
     await field(page, 'Повторите пароль').fill('secret-9');
     await page.getByText('Принимаю Политику', { exact: false }).click();
@@ -298,15 +307,19 @@ describe('ways in', () => {
       }),
     );
     await tapText(page, 'ДАЛЕЕ');
-    await confirmSignUp(page, 'refused@example.test');
+    await confirmSignUp(page, email);
     await page.waitForSelector('text=Не удалось зарегистрироваться. Попробуйте ещё раз');
-    await expect.poll(() => stack.backend.ctx.authAdmin.getUserByEmail('refused@example.test')).toBeNull();
+    await expect.poll(() => stack.backend.ctx.authAdmin.getUserByEmail(email)).toBeNull();
     await page.unroute('**/rest/v1/rpc/commit');
     await tapText(page, 'ДАЛЕЕ');
     await page.waitForSelector('[data-testid="signup-code-sheet"]');
   });
 
   it('registers staff: a refused batch removes the account, pools in the order chosen, athletes of those pools gain the coach; a manager by invite code', async () => {
+    // each try registers addresses of its own and puts the codes and Ольховка's athlete back
+    const tag = Date.now().toString(36);
+    const orlov = `orlov-${tag}@example.test`;
+    const volkova = `volkova-${tag}@example.test`;
     await serverWrite([
       { op: 'set', path: 'coach_codes/COACH-77', data: { status: 'unused' } },
       { op: 'set', path: 'manager_codes/M-ABCD-1234', data: { status: 'unused' } },
@@ -325,7 +338,7 @@ describe('ways in', () => {
     await tapText(page, 'ПРОДОЛЖИТЬ');
     await page.waitForSelector('text=АНКЕТА ТРЕНЕРА');
     await field(page, 'Фамилия Имя Отчество').fill('Орлов Денис Игоревич');
-    await field(page, 'Email').fill('orlov@example.test');
+    await field(page, 'Email').fill(orlov);
     await field(page, 'Пароль').fill('secret-5');
     for (const pool of ['Лиманск', 'Ольховка', 'Лиманск', 'Лиманск']) await tapText(page, pool);
     await page.getByText('Принимаю Политику', { exact: false }).click();
@@ -339,16 +352,16 @@ describe('ways in', () => {
       }),
     );
     await tapText(page, 'ГОТОВО — В КЛУБ');
-    await confirmSignUp(page, 'orlov@example.test');
+    await confirmSignUp(page, orlov);
     await page.waitForSelector('text=Не удалось создать профиль. Попробуйте ещё раз');
-    await expect.poll(() => stack.backend.ctx.authAdmin.getUserByEmail('orlov@example.test')).toBeNull();
+    await expect.poll(() => stack.backend.ctx.authAdmin.getUserByEmail(orlov)).toBeNull();
     expect((await doc('coach_codes/COACH-77'))?.status).toBe('unused');
     await page.unroute('**/rest/v1/rpc/commit');
     stack.backend.ctx.mail.clear();
     await tapText(page, 'ГОТОВО — В КЛУБ');
-    await confirmSignUp(page, 'orlov@example.test');
+    await confirmSignUp(page, orlov);
     await page.waitForSelector('[data-testid="coach-shell"]', { timeout: 15000 });
-    const uid = (await stack.backend.ctx.authAdmin.getUserByEmail('orlov@example.test'))?.id as string;
+    const uid = (await stack.backend.ctx.authAdmin.getUserByEmail(orlov))?.id as string;
     expect(await doc(`users/${uid}`)).toMatchObject({
       role: 'coach',
       pools: ['Ольховка', 'Лиманск'],
@@ -366,15 +379,15 @@ describe('ways in', () => {
     await m.page.waitForSelector('text=АНКЕТА УПРАВЛЯЮЩЕГО');
     expect(await m.page.locator('[data-testid="pool-chip"][aria-pressed="true"]').count()).toBe(1);
     await field(m.page, 'Фамилия Имя Отчество').fill('Волкова Ирина Сергеевна');
-    await field(m.page, 'Email').fill('volkova@example.test');
+    await field(m.page, 'Email').fill(volkova);
     await field(m.page, 'Пароль').fill('secret-5');
     await m.page.getByText('Принимаю Политику', { exact: false }).click();
     await m.page.waitForTimeout(200);
     await shot(m.page, 'manager-form.png');
     await tapText(m.page, 'ГОТОВО — В КЛУБ');
-    await confirmSignUp(m.page, 'volkova@example.test');
+    await confirmSignUp(m.page, volkova);
     await m.page.waitForSelector('[data-testid="manager-shell"]', { timeout: 15000 });
-    const mid = (await stack.backend.ctx.authAdmin.getUserByEmail('volkova@example.test'))?.id as string;
+    const mid = (await stack.backend.ctx.authAdmin.getUserByEmail(volkova))?.id as string;
     expect(await doc(`managers/${mid}`)).toMatchObject({ code: 'M-ABCD-1234', branchId: 'beregovsk' });
     expect((await doc(`users/${mid}`))?.policyVersion).toBeUndefined();
 
@@ -384,18 +397,15 @@ describe('ways in', () => {
     await field(again.page, 'Секретный код').fill('COACH-77');
     await tapText(again.page, 'ПРОДОЛЖИТЬ');
     await again.page.waitForSelector('text=Войдите по email и паролю');
-    await field(again.page, 'Email').fill('orlov@example.test');
+    await field(again.page, 'Email').fill(orlov);
     await shot(again.page, 'coach-login.png');
     // a finished reset signs in at once with the new password
     await again.page.getByText('Забыли пароль?').click();
     await again.page.waitForSelector('[data-testid="reset-code-sheet"]');
     await expect
-      .poll(
-        () =>
-          stack.backend.ctx.mail.list((m) => m.to === 'orlov@example.test' && m.kind === 'recovery').length,
-      )
+      .poll(() => stack.backend.ctx.mail.list((m) => m.to === orlov && m.kind === 'recovery').length)
       .toBe(1);
-    await typeCells(again.page, lastCode('orlov@example.test', 'recovery'));
+    await typeCells(again.page, lastCode(orlov, 'recovery'));
     await field(again.page, 'Новый пароль').fill('secret-6');
     await tapText(again.page, 'Сохранить пароль');
     await again.page.waitForSelector('[data-testid="coach-shell"]', { timeout: 30000 });
