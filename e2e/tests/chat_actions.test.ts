@@ -4,14 +4,16 @@
 // thread actions and contact picker, and the picker panel per role with its "no access" plate.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
+import { keepStore } from '../store_reset.ts';
 
 let stack: Stack;
 let fixtures: FixtureServer;
 let password: string;
 const uid: Record<string, string> = {};
+let asSeeded: () => Promise<void>;
 
 const EMAIL: Record<string, string> = {
   olga: 'kuznetsova@demo.korvella.local',
@@ -41,7 +43,11 @@ beforeAll(async () => {
     if (q.rows[0].n < 3) break;
     await new Promise((r) => setTimeout(r, 1000));
   }
-}, 240_000);
+  asSeeded = await keepStore(stack);
+}, 300_000);
+// each check, and each try of it, starts from the seeded rooms and DM threads: no thread an earlier
+// try hid or deleted, no message, reaction or forward of it
+beforeEach(() => asSeeded());
 afterAll(async () => {
   await fixtures?.close();
   await stack?.stop();
@@ -235,9 +241,12 @@ describe('the chat room’s actions', () => {
     await send(sokolov, text);
     await actionsOf(sokolov, text);
     await tap(sokolov, 'chat-act-select');
-    await sokolov.page.locator('[data-testid="chat-selection-bar"]').waitFor();
+    const selectionBar = sokolov.page.locator('[data-testid="chat-selection-bar"]');
+    await selectionBar.waitFor();
+    // the action sheet, with its own «Переслать», closes after the bar has come (slowly on a busy machine)
+    await sheetGone(sokolov);
     await sokolov.page.screenshot({ path: screenPath('chat-selection-bar.png') });
-    await sokolov.page.getByText('Переслать', { exact: true }).click();
+    await selectionBar.getByText('Переслать', { exact: true }).click();
     await sokolov.page.locator('[data-testid="chat-fwd-coaches"]').waitFor();
     const targets = await sokolov.page
       .locator('[data-testid^="chat-fwd-"]')

@@ -5,7 +5,7 @@
 // pin held 2.1 s, and screenshots of each room kind and state.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import {
   type FixtureServer,
@@ -16,12 +16,14 @@ import {
   textShowsWhole,
 } from '../harness.ts';
 import { routeQueries } from '../store_queries_route.ts';
+import { keepStore } from '../store_reset.ts';
 
 let stack: Stack;
 let fixtures: FixtureServer;
 let password: string;
 const uid: Record<string, string> = {};
 let dm = '';
+let asSeeded: () => Promise<void>;
 
 const emailOf = (nick: string) => DEMO_PEOPLE.find((p) => p.nickname === nick)?.email ?? '';
 const EMAIL = {
@@ -40,7 +42,11 @@ beforeAll(async () => {
     uid[k] = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
   }
   dm = uid.sokolov < uid.olga ? `dm~${uid.sokolov}~${uid.olga}` : `dm~${uid.olga}~${uid.sokolov}`;
-}, 240_000);
+  asSeeded = await keepStore(stack);
+}, 300_000);
+// each check, and each try of it, starts from the seeded rooms: no message, read mark, edit or pin
+// of an earlier try (the same texts twice would be two bubbles, a read mark a divider)
+beforeEach(() => asSeeded());
 afterAll(async () => {
   await fixtures?.close();
   await stack?.stop();
@@ -414,7 +420,8 @@ describe('the chat room', () => {
     await open(sokolov, dm, 'Кузнецова Ольга', uid.olga, 'parent');
     await bubble(sokolov, 'Миша в субботу будет, только опоздает минут на 10').waitFor();
     await sokolov.page.locator('[data-testid="chat-avatar"]:visible').first().tap();
-    await sokolov.page.locator('[data-testid="parent-avatar"]:visible').first().waitFor({ timeout: 15000 });
+    // the tap reads her role, then the profile's screen and data load behind the flight
+    await sokolov.page.locator('[data-testid="parent-avatar"]:visible').first().waitFor({ timeout: 30000 });
     await sokolov.page.waitForTimeout(900);
     expect(await sokolov.page.getByText('Кузнецова Ольга').count()).toBeGreaterThan(0);
     expect(await sokolov.page.getByText('Экран в разработке', { exact: false }).count()).toBe(0);

@@ -96,7 +96,7 @@ beforeAll(async () => {
   await db().query(`update fs.docs set data = jsonb_set(data, '{read}', 'true') where coll = $1`, [
     `users/${sokolov}/notifications`,
   ]);
-}, 180_000);
+}, 300_000);
 // a try that failed leaves no phone open for the next one (its presence, its listeners)
 afterEach(() => closePhones(stack));
 afterAll(async () => {

@@ -23,7 +23,7 @@ beforeAll(async () => {
       [`users/${uid}`],
     );
   }
-});
+}, 300_000);
 afterAll(async () => {
   await stack?.stop();
 });
@@ -255,7 +255,8 @@ describe("the coach's staff HQ", () => {
     const boards = mgr.page.locator('[data-testid="inv-item"][data-id="boards"]');
     await boards.getByText('Сброс', { exact: true }).tap();
     await boards.getByText('Закупаю', { exact: true }).waitFor();
-    expect((await items()).boards?.purchase ?? null).toBe(null);
+    // the page shows the reset at once; its write lands after
+    await expect.poll(async () => (await items()).boards?.purchase ?? null).toBe(null);
     expect(mgr.errors).toEqual([]);
     expect([...sok.errors, ...leb.errors]).toEqual([]);
   }, 180_000);

@@ -6,14 +6,16 @@
 // incident journal with the report form and the status steps, and the coach's read-only journal.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeTodayGrading, coachTab, signInCoach, signInStaff } from '../coach_session.ts';
 import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
 import { logSounds, played } from '../sound_log.ts';
+import { keepStore } from '../store_reset.ts';
 
 let stack: Stack;
 let password: string;
+let asSeeded: () => Promise<void>;
 const ids: Record<'sokolov' | 'lebedeva' | 'manager', string> = { sokolov: '', lebedeva: '', manager: '' };
 
 beforeAll(async () => {
@@ -31,7 +33,11 @@ beforeAll(async () => {
     `update fs.docs set data = data || '{"navBar": ["chat", "attendance", "staff", "exercises"]}'::jsonb where path = $1`,
     [`users/${ids.sokolov}`],
   );
+  asSeeded = await keepStore(stack);
 }, 300_000);
+// each check, and each try of it, starts from the seeded club: the demo's tasks, leaves, notes and
+// incidents as the seed left them, none an earlier try reviewed, covered, made or resolved
+beforeEach(() => asSeeded());
 afterAll(async () => {
   await stack?.stop();
 });
@@ -441,6 +447,7 @@ describe('the staff pages', () => {
     return root;
   }
 
+  // two sign-ins of the manager, each a whole start of the app: longer than one check's default
   it('announcements: the checks, the confirmation in the order chosen, send and delete', async () => {
     const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password, {
       prepare: logSounds,
@@ -511,7 +518,7 @@ describe('the staff pages', () => {
     expect(await secondRoot.locator('[data-testid="announcement"]').count()).toBeGreaterThan(0);
     expect([...errors, ...second.errors]).toEqual([]);
     await second.page.context().close();
-  });
+  }, 120_000);
 
   it('incidents: the form checks, new → in work → resolved, and the resolved ones folded', async () => {
     const { page, errors } = await signInStaff(stack, 'manager@demo.korvella.local', password, {
