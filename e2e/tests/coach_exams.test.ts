@@ -8,6 +8,7 @@ import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { birthDateForAge } from '../../server/dev/seed_exam_forms.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -75,6 +76,9 @@ beforeAll(async () => {
   );
   for (const r of seeded.rows) ids[r.nick] = r.id;
 }, 180_000);
+// a try saves results (stats, exam history, notices, skill marks): a retry starts from the athletes
+// as its first try found them
+retriesStartAsFirstTry(() => stack);
 afterAll(async () => {
   await stack?.stop();
 });

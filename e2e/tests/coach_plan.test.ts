@@ -10,6 +10,7 @@ import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { installFakeKeyboard, setFakeKeyboard } from '../fake_keyboard.ts';
 import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
 import { REFUSED, routeQueries } from '../store_queries_route.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 let stack: Stack;
 let fixtures: FixtureServer;
@@ -26,6 +27,8 @@ beforeAll(async () => {
   }
   fixtures = await startFixtures(stack.url);
 }, 120_000);
+// a try saves plans and counts weeks: a retry starts from the plans its first try found
+retriesStartAsFirstTry(() => stack);
 afterAll(async () => {
   await fixtures?.close();
   await stack?.stop();
@@ -543,20 +546,7 @@ async function toPreview(page: Page, first: number, coach: string) {
 }
 
 describe('plan assistant', () => {
-  let before: [string, Record<string, unknown> | null][] | null = null;
   it('from "Хочу 3 уровень" to the saved plan, with a colleague saving meanwhile', async () => {
-    // a second try starts from what the first one found: the month's plan of Лиманск and
-    // Лебедева's pools
-    const kept = [`team_plans/Лиманск_${monthKey}`, `users/${uids.lebedeva}`];
-    if (before === null)
-      before = await Promise.all(
-        kept.map(async (p) => [p, await doc(p)] as [string, Record<string, unknown> | null]),
-      );
-    else
-      for (const [p, d] of before) {
-        if (d) await put(p, d);
-        else await db().query('delete from fs.docs where path = $1', [p]);
-      }
     const page = await coachPlanPage('sokolov@demo.korvella.local');
     await view(page).waitFor();
     await installFakeKeyboard(page);

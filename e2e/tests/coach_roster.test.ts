@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -78,6 +79,8 @@ beforeAll(async () => {
   await put('users/rz_paid/private/main', { code: 'RZ-PAID1' });
   await athlete('rz_other', { coachIds: [uid.lebedeva], poolGroup: 5, fullName: 'Чужой Спортсмен' });
 }, 120_000);
+// a try takes athletes off, renames, expels and revokes: a retry starts from the roster its first try found
+retriesStartAsFirstTry(() => stack);
 afterAll(async () => {
   await stack?.stop();
 });

@@ -27,6 +27,7 @@ import {
   startFixtures,
   startStack,
 } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Data = Record<string, unknown>;
 let stack: Stack;
@@ -41,14 +42,14 @@ const docAt = async (p: string) =>
     ?.data ?? null;
 
 /** A booking of last week that came, as the server stores one, with the guest's push token. */
-async function cameBooking(childName: string, skills: string[]): Promise<string> {
+async function cameBooking(childName: string, skills: string[], pushToken = PUSH_TOKEN): Promise<string> {
   const db = stack.backend.ctx.db;
   const r = await db.query<{ id: string }>(
     `select fs._trial_insert('trial', jsonb_build_object('pool', 'Ольховка',
        'date', to_char(fs.trial_now()::date - 2, 'YYYY-MM-DD'), 'group', 1, 'start', '16:00', 'end', '17:00',
        'meet', '15:45', 'back', '17:10', 'parentName', 'Петрова Ольга', 'phone', '9005550999', 'childName', $1::text,
        'childAge', 7, 'skills', $2::jsonb, 'note', 'Стесняется'), $3) ->> 'id' as id`,
-    [childName, JSON.stringify(skills), PUSH_TOKEN],
+    [childName, JSON.stringify(skills), pushToken],
   );
   const id = r.rows[0]?.id as string;
   const d = await docAt(`trials/${id}`);
@@ -129,6 +130,12 @@ beforeAll(async () => {
   browser = await launchBrowser();
   password = demoPassword(stack.backend.ctx.settings.dataDir);
 }, 180_000);
+// a try books, cancels, marks, queues and sends results: a retry starts from the trials, the
+// waiting list and the trials' own tables (codes, secrets, rates) as its first try found them
+retriesStartAsFirstTry(
+  () => stack,
+  ['fs.trial_results', 'fs.trial_secrets', 'fs.trial_rate', 'fs.trial_video_trash'],
+);
 afterAll(async () => {
   rmSync(clips, { recursive: true, force: true });
   await browser?.close();
@@ -198,7 +205,9 @@ async function answerAll(page: Page) {
 
 describe('the trial questionnaire', () => {
   it('asks through a mixed type, suggests the water answer, composes the text, uploads the video and sends the result', async () => {
-    const id = await cameBooking('Петрова Аня Сергеевна', ['careful', 'was_in_club']);
+    // a phone of this try's own: the pushes the backend keeps include those of an earlier try
+    const phone = `${PUSH_TOKEN}-${randomBytes(4).toString('hex')}`;
+    const id = await cameBooking('Петрова Аня Сергеевна', ['careful', 'was_in_club'], phone);
     const { page, errors } = await open(id, 5_452_595);
     await page.getByText('Начнём. Петрова Аня Сергеевна — мальчик или девочка?').waitFor();
     await page.getByText('Петрова Аня Сергеевна, 7').waitFor();
@@ -307,7 +316,7 @@ describe('the trial questionnaire', () => {
       path: expect.stringMatching(new RegExp(`^${id}/\\d+\\.mp4$`)),
     });
     expect(await docAt(`player_codes/${code}`)).toMatchObject({ status: 'unused', pool: 'Ольховка' });
-    const pushed = stack.backend.ctx.push.list((m) => m.to.includes(PUSH_TOKEN));
+    const pushed = stack.backend.ctx.push.list((m) => m.to.includes(phone));
     expect(pushed.map((m) => m.data)).toEqual([{ type: 'trial_result', trialId: id }]);
     expect(errors).toEqual([]);
   });
@@ -500,6 +509,7 @@ describe('the staff list of trials', () => {
     open = { group: openRow?.g ?? 0, start: openRow?.s ?? '' };
   });
 
+  // two phones through a dozen round trips of the stream: on a loaded machine more than the default minute
   it('the coach’s tab: the views and pools, the n/capacity headings, marks through the stream, the waiting list', async () => {
     expect(day).not.toBe('');
     const sokolov = await uidOf(SOKOLOV);
@@ -691,7 +701,7 @@ describe('the staff list of trials', () => {
     expect([...errors, ...other.errors]).toEqual([]);
     await other.page.context().close();
     await page.context().close();
-  });
+  }, 120_000);
 
   it('the manager’s mode keeps the marks without the questionnaire; a parent’s phone gets no booking', async () => {
     const { page, errors } = await staffPage('manager@demo.korvella.local', true);
@@ -743,6 +753,7 @@ describe('the guest’s result of a trial', () => {
   const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().tap();
   const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
 
+  // the booking flow, the marks and a 1080p60 clip compressed in the page (up to a minute by itself)
   it('booked in the flow, marked and answered by the coach with a video: the result, the code, the one-time video and the used code', async () => {
     // the guest books the seat left on Ольховка's demo day
     const ctx = await phoneContext(browser);
@@ -891,7 +902,7 @@ describe('the guest’s result of a trial', () => {
     await guest.getByText('ЗАПИСАТЬСЯ НА ПРОБНУЮ ТРЕНИРОВКУ').waitFor();
     expect(errors).toEqual([]);
     await ctx.close();
-  });
+  }, 120_000);
 
   it.each([
     [
