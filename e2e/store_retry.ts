@@ -2,21 +2,38 @@
 // starts again from the store its first try found: what that try wrote, whether it passed half-way
 // or all the way, would otherwise be what the next try finds.
 import { beforeEach } from 'vitest';
+import { keepClub } from './club_reset.ts';
 import type { Stack } from './harness.ts';
 import { keepStore } from './store_reset.ts';
 
 /**
- * For each check of the file: its first try keeps a copy of the store (and of the rows of each
- * table of `tables`, as keepStore takes them) before it starts; every later try of the check puts
- * that copy back before it starts. The checks still run one after another on what the earlier
- * ones left, as on a first run. Call at the top of the file, after the beforeAll that starts
- * `stack()`'s backend.
+ * For each check of the file: its first try takes a copy with `keep` before it starts; every later
+ * try of the check puts that copy back before it starts. The checks still run one after another on
+ * what the earlier ones left, as on a first run.
  */
-export function retriesStartAsFirstTry(stack: () => Stack, tables: string[] = []): void {
+function retriesStartFrom(keep: () => Promise<() => Promise<void>>): void {
   const found = new Map<string, () => Promise<void>>();
   beforeEach(async ({ task }) => {
     const putBack = found.get(task.id);
     if (putBack) await putBack();
-    else found.set(task.id, await keepStore(stack(), tables));
+    else found.set(task.id, await keep());
   });
+}
+
+/**
+ * Each later try of a check starts from the store (and the rows of each table of `tables`, as
+ * keepStore takes them) its first try found. Call at the top of the file, after the beforeAll that
+ * starts `stack()`'s backend.
+ */
+export function retriesStartAsFirstTry(stack: () => Stack, tables: string[] = []): void {
+  retriesStartFrom(() => keepStore(stack(), tables));
+}
+
+/**
+ * As retriesStartAsFirstTry, for checks that register, delete or sign for an account: the club its
+ * first try found (keepClub: the accounts, signed editions, outbox and rate windows as well as the
+ * store's documents).
+ */
+export function retriesStartWithFirstTryClub(stack: () => Stack): void {
+  retriesStartFrom(() => keepClub(stack()));
 }

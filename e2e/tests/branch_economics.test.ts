@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInStaff } from '../coach_session.ts';
 import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
@@ -23,6 +24,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
+// each try of a check starts from the store its first try found: a try edits the economics,
+// pays Соколов (and keeps each request's answer for its replay), marks a signal and reminds a
+// family to pay, which the day's reminders table holds
+retriesStartAsFirstTry(() => stack, ['fs.payout_rids', 'fs.pay_reminds']);
 
 const ECON = 'config/branch_economics';
 const REFUSED = 'Проверьте числа: проценты до 90, минимум не больше максимума';

@@ -4,7 +4,7 @@
 // the passport button and booklet as a parent and a coach see them.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { coachTab, signInCoach } from '../coach_session.ts';
 import {
@@ -19,6 +19,7 @@ import {
   textShowsWhole,
 } from '../harness.ts';
 import { REFUSED, routeQueries } from '../store_queries_route.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -69,6 +70,9 @@ afterAll(async () => {
   await fixtures?.close();
   await stack?.stop();
 });
+// each try of a check starts from the store its first try found: a try saves checklists and
+// passport marks
+retriesStartAsFirstTry(() => stack);
 
 const table = (page: Page) => page.locator('[data-testid="coach-checklist"]:visible');
 async function openTable(page: Page) {
@@ -83,11 +87,25 @@ const nameCell = (page: Page, name: string) =>
     .filter({ has: page.getByText(name, { exact: true }) });
 
 describe('the coach checklist table and form', () => {
+  // the checks go on from one another on one coach's phone: each finds the table open or opens it
   let page: Page;
-  beforeAll(async () => {
-    ({ page } = await signInCoach(stack, 'sokolov@demo.korvella.local', password));
+  const onRoster = async () => {
+    // the phone outlives the check that opens it, as the one of the beforeAll does
+    const kept: Stack = {
+      ...stack,
+      context: (extra) => stack.context({ ...extra, finished: () => undefined }),
+    };
+    ({ page } = await signInCoach(kept, 'sokolov@demo.korvella.local', password));
     await coachTab(page, 'Спортсмены');
     await page.locator('[data-testid="coach-athletes"]:visible .athlete-row').first().waitFor();
+  };
+  beforeAll(onRoster, 120_000);
+  // a later try of a check starts on a new phone on the roster: the one a try left may stand on
+  // any page, with a read of the store still refused
+  beforeEach(async ({ task }) => {
+    if ((task.result?.retryCount ?? 0) === 0) return;
+    await page.context().close();
+    await onRoster();
   }, 120_000);
 
   it('shows the month, the pools, the count line and the cells of the published checklists', async () => {
@@ -127,6 +145,7 @@ describe('the coach checklist table and form', () => {
   });
 
   it('offers "ПОВТОРИТЬ" after a failed read and loads on retry', async () => {
+    if ((await table(page).count()) === 0) await openTable(page);
     await page.goBack();
     await table(page).waitFor({ state: 'detached' });
     // a refused read (an unreachable server would be answered from the cache)
@@ -214,6 +233,8 @@ describe('the coach checklist table and form', () => {
   });
 
   it('shows only "СОХРАНИТЬ" on the last row', async () => {
+    if ((await table(page).count()) === 0) await openTable(page);
+    await table(page).locator('.checklist-table').waitFor();
     await table(page).locator('.checklist-name').last().click();
     await form(page).waitFor();
     expect(await form(page).getByText('ДАЛЕЕ', { exact: true }).count()).toBe(0);

@@ -10,6 +10,7 @@ import { DEMO_CODES, DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../serve
 import { commit as commitAs } from '../../server/dev/seed_club_weeks.ts';
 import { signInStaff } from '../coach_session.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
+import { retriesStartWithFirstTryClub } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -22,6 +23,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
+// each try of a check starts from the club its first try found: a try moves and hands over orders,
+// terminates Миша's contract, deletes his mother's account, reminds Вера's parents and claims the
+// invite code with a new manager's account
+retriesStartWithFirstTryClub(() => stack);
 
 const db = () => stack.backend.ctx.db;
 const uidOf = async (email: string) =>

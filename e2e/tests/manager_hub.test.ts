@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInStaff } from '../coach_session.ts';
 import { putStoredDoc, type Stack, screenPath, startStack, storedDoc, textShowsWhole } from '../harness.ts';
+import { retriesStartWithFirstTryClub } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
@@ -20,6 +21,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
+// each try of a check starts from the club its first try found: a try turns an order back and
+// forth, signs the manager out and adds a second branch with its manager's account
+retriesStartWithFirstTryClub(() => stack);
 
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });
 const navItem = (page: Page, label: string) => page.locator(`.nav-item[aria-label="${label}"]`);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, quietParentBadges, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
@@ -18,6 +19,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
+// each try of a check starts from the store and the seats its first try found: a try gives a
+// seat, saves Лиманск's schedule and capacity, and sets its capacity and Аня's paid months
+retriesStartAsFirstTry(() => stack, ['fs.pool_seats', 'fs.pool_waitlist']);
 
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]`).last();
 const tapText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();

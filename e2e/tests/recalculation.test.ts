@@ -27,6 +27,7 @@ import {
   storedDoc,
 } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -63,9 +64,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
+// each try of a check starts from the store its first try found: the checks below go on from one
+// another (Елена's request, Соколов's confirmation of it, her payment), and a try dismisses the
+// outcome, sends and settles requests, takes a claim back and pays a month
+retriesStartAsFirstTry(() => stack, ['fs.pool_seats', 'fs.pool_waitlist', 'fs.payment_events']);
 
 describe('recalculation', () => {
-  let before: [string, Doc | null][] | null = null;
   it('Елена, with no seat left in Вера’s pool: the outcome and the bar say so before a tap, a refused claim tells why', async () => {
     const pool = String((await storedDoc(stack, `users/${vera}`))?.pool);
     // what this check changes goes back afterwards, for the checks below and for a second try
@@ -162,14 +166,6 @@ describe('recalculation', () => {
   }, 240_000);
 
   it('Елена: the changed amount at her start, the bar, and a sickness request through the steps', async () => {
-    // a second try starts from what the first one found: the outcome not dismissed, the month
-    // not overridden
-    const kept = [`users/${elena}`, `users/${vera}`];
-    if (before === null)
-      before = await Promise.all(
-        kept.map(async (p) => [p, await storedDoc(stack, p)] as [string, Doc | null]),
-      );
-    else for (const [p, d] of before) if (d) await putStoredDoc(stack, p, d);
     const { page, errors } = await signInParentPage(stack, VERA_MOTHER.email, password);
     const outcomes = page.locator('[data-testid="celebration:RecalcOutcomeInterstitialScreen"]');
     await outcomes.waitFor({ timeout: 30_000 });
