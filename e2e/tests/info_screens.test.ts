@@ -17,6 +17,7 @@ import { KIRA } from '../../server/dev/seed_info_screens.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
 import { expandSections } from '../home_menu.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 let stack: Stack;
 let fixtures: FixtureServer;
@@ -32,6 +33,9 @@ afterAll(async () => {
   await fixtures?.close();
   await stack?.stop();
 });
+// a try of a check starts from the store its first try found: Кира's birth date as seeded, and
+// whatever seen marks the screens and the sign-ins of a try before wrote put back
+retriesStartAsFirstTry(() => stack);
 
 type Doc = Record<string, unknown>;
 const shot = (page: Page, name: string) => page.screenshot({ path: screenPath(name) });

@@ -73,6 +73,8 @@ async function open(ctx: BrowserContext, mode = 'store'): Promise<Page> {
 
 describe('pending writes across a reload and across accounts', () => {
   it('keeps offline writes in order over a reload and commits each once; never under another account', async () => {
+    // the counters start unwritten: a try that ran before left its increments in them
+    await serverWrite(['tests/once', 'tests/second', 'tests/later'].map((path) => ({ op: 'delete', path })));
     const ctx = await phoneContext(browser);
     const u1 = randomUUID();
     const u2 = randomUUID();
@@ -194,7 +196,9 @@ describe('realtime between two devices', () => {
 
 describe('remote config and the update gate', () => {
   it('blocks below minVersion, also on an offline start from the cached copy; pools follow config/club', async () => {
+    // the club's pools start as the app's defaults (no config/club), whatever a try before wrote
     await serverWrite([
+      { op: 'delete', path: 'config/club' },
       { op: 'set', path: 'config/app', data: { minVersion: '9.0.0', storeUrl: 'https://store.example/app' } },
     ]);
     const ctx = await phoneContext(browser);

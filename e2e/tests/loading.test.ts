@@ -244,10 +244,12 @@ describe('loading the built app', () => {
     await passIntro(first);
     await first.waitForSelector('[data-testid="app-shell"]');
     // the sounds come one by one in the page's idle moments: once most of the build's files have
-    // come in (several cues share one file), the second start must take each of those from the cache
+    // come in (several cues share one file), the second start must take each of those from the cache.
+    // Each waits for a gap and an idle moment (up to a second): on a busy machine a hundred of them
+    // take minutes, not the half minute of a quiet one
     const soundFiles = readdirSync(path.join(DIST, 'assets')).filter((f) => f.endsWith('.mp3')).length;
     await expect
-      .poll(() => new Set(firstNet.filter((u) => u.endsWith('.mp3'))).size, { timeout: 60000 })
+      .poll(() => new Set(firstNet.filter((u) => u.endsWith('.mp3'))).size, { timeout: 200_000 })
       .toBeGreaterThanOrEqual(Math.min(100, soundFiles));
     await first.waitForTimeout(300);
     await first.close();
@@ -265,7 +267,7 @@ describe('loading the built app', () => {
     expect(assets(firstNet).length).toBeGreaterThan(100);
     const cached = new Set(assets(firstNet));
     expect(assets(secondNet).filter((u) => cached.has(u))).toEqual([]);
-  });
+  }, 300_000);
 
   it('compresses the entry script and revalidates the page by its ETag', async () => {
     const html = await fetch(stack.url, { headers: { 'accept-encoding': 'br, gzip' } });

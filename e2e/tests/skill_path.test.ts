@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { commit } from '../../server/dev/seed_club_weeks.ts';
 import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -84,6 +85,9 @@ afterAll(async () => {
   await fixtures?.close();
   await stack?.stop();
 });
+// a try of a check starts from the store its first try found: the skill a coach ticked, and the
+// seen marks a celebration wrote, are put back as they were
+retriesStartAsFirstTry(() => stack);
 
 async function path(who: string, athlete: string, own: boolean) {
   const page = await (await stack.context()).newPage();
