@@ -7,10 +7,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInStaff } from '../coach_session.ts';
+import { codeReadsFreshEachCheck } from '../code_reads.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { quietParentBadges, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
 import { childInPager, signInParentPage } from '../parent_session.ts';
 import { logSounds, played } from '../sound_log.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
@@ -27,6 +29,10 @@ beforeAll(async () => {
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   misha = (await stack.backend.ctx.authAdmin.getUserByEmail(mishaPerson.email))?.id ?? '';
 }, 300_000);
+// a try creates an event, answers for Миша, enters his result and writes to the management: its
+// retry starts from the store the first try found, and with Ольга's code reads not yet spent
+retriesStartAsFirstTry(() => stack);
+codeReadsFreshEachCheck(() => stack);
 afterAll(async () => {
   await stack?.stop();
 });

@@ -15,6 +15,7 @@ import {
   startFixtures,
   startStack,
 } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Data = Record<string, unknown>;
 let stack: Stack;
@@ -56,6 +57,9 @@ beforeAll(async () => {
     uids[k] = (await stack.backend.ctx.authAdmin.getUserByEmail(e))?.id as string;
   }
 }, 180_000);
+// a try thanks Соколов (the likes it counted kept in fs.coach_likes), rates Лебедева and edits a
+// goal: its retry starts from the store and the counted likes the first try found
+retriesStartAsFirstTry(() => stack, ['fs.coach_likes']);
 afterAll(async () => {
   await browser?.close();
   await fixtures?.close();

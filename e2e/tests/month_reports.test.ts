@@ -9,9 +9,11 @@ import { decode } from '../../app/src/backend/store/values';
 import { defaultReportMonth, monthKey } from '../../app/src/services/month_report_draft';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
+import { codeReadsFreshEachCheck } from '../code_reads.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 import { routeQueries } from '../store_queries_route.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -63,6 +65,10 @@ beforeAll(async () => {
     .rows[0].data;
   await put(`users/${coach}`, { ...me, navBar: ['attendance', 'reports', 'athletes'] });
 }, 300_000);
+// a try sends reports, adds an older one and marks notifications: its retry starts from the store
+// the first try found, and with Ольга's code reads not yet spent
+retriesStartAsFirstTry(() => stack);
+codeReadsFreshEachCheck(() => stack);
 afterAll(async () => {
   await stack?.stop();
 });

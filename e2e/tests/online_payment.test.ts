@@ -16,6 +16,7 @@ import {
   startStack,
   storedDoc,
 } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -45,6 +46,9 @@ beforeAll(async () => {
   const pool = (await storedDoc(stack, 'pool_configs/Лиманск')) ?? {};
   await putStoredDoc(stack, 'pool_configs/Лиманск', { ...pool, capacity: 500 });
 }, 300_000);
+// a try creates and pays Миша's months (his seats and the bank's events with them): its retry
+// starts from the store, the seats and the events the first try found
+retriesStartAsFirstTry(() => stack, ['fs.pool_seats', 'fs.pool_waitlist', 'fs.payment_events']);
 afterAll(async () => {
   await fixtures?.close();
   await stack?.stop();

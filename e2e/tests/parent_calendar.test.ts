@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
+import { codeReadsFreshEachCheck } from '../code_reads.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
   putStoredDoc,
@@ -15,6 +16,7 @@ import {
   storedDoc,
 } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
@@ -53,6 +55,10 @@ beforeAll(async () => {
     linkedCodes: [...((main.linkedCodes as string[]) ?? []), 'KIDG1'],
   });
 }, 300_000);
+// a try saves Гоша's group: its retry starts from the store the first try found; every sign-in
+// reads Ольга's three codes again, and each check starts with those reads not yet spent
+retriesStartAsFirstTry(() => stack);
+codeReadsFreshEachCheck(() => stack);
 afterAll(async () => {
   await stack?.stop();
 });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { PARENT_HUB_WAITING_CODE } from '../../server/dev/seed_parent_hub.ts';
+import { codeReadsFreshEachCheck } from '../code_reads.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
   putStoredDoc,
@@ -16,11 +17,13 @@ import {
   storedDoc,
 } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
 let password: string;
 let parentUid = '';
+let soloParents = 0;
 const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
 
 const db = () => stack.backend.ctx.db;
@@ -48,6 +51,10 @@ beforeAll(async () => {
     linkedCodes: [...((main.linkedCodes as string[]) ?? []), 'WAIT-7'],
   });
 }, 300_000);
+// a try forgets the waiting code, claims the other one for a new child and opens Миша's report:
+// its retry starts from the store the first try found, and with Ольга's code reads not yet spent
+retriesStartAsFirstTry(() => stack);
+codeReadsFreshEachCheck(() => stack);
 afterAll(async () => {
   await stack?.stop();
 });
@@ -231,7 +238,8 @@ describe("the parent's family center", () => {
   }, 180_000);
 
   it('shows a parent without children the add card, the subscription row and the feedback tile', async () => {
-    const email = 'solo.parent@demo.korvella.local';
+    // an account of its own for each try: one an earlier try registered stays registered
+    const email = `solo.parent.${++soloParents}@demo.korvella.local`;
     const user = await stack.backend.ctx.authAdmin.createUser({
       email,
       password,

@@ -13,6 +13,7 @@ import {
   startFixtures,
   startStack,
 } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Data = Record<string, unknown>;
 let stack: Stack;
@@ -44,6 +45,9 @@ beforeAll(async () => {
     )
   )?.id as string;
 }, 180_000);
+// a try likes Миша's training, marks his likes seen and celebrates Ольга's badge: its retry starts
+// from the store the first try found
+retriesStartAsFirstTry(() => stack);
 afterAll(async () => {
   await browser?.close();
   await fixtures?.close();
