@@ -21,6 +21,7 @@ import {
   startFixtures,
   startStack,
 } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -71,6 +72,9 @@ afterAll(async () => {
   await fixtures?.close();
   await stack?.stop();
 });
+// a try confirms Миша's claim, turns Вера's request down, edits the profile and the passport: a
+// retry starts from the store its first try found
+retriesStartAsFirstTry(() => stack);
 
 async function ownProfile(): Promise<Page> {
   const { page } = await signInCoach(stack, 'sokolov@demo.korvella.local', password);

@@ -7,6 +7,7 @@ import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { clubDayKey } from '../../server/dev/seed_coach_shell.ts';
 import { startPopupDone } from '../coach_session.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
@@ -23,6 +24,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
+// a try marks the start pop-ups seen, grades the day, decides buffs and saves a bar: a retry
+// starts from the store its first try found (the checks after it still find what it left)
+retriesStartAsFirstTry(() => stack);
 
 type Doc = Record<string, unknown>;
 async function doc(p: string): Promise<Doc | null> {

@@ -68,6 +68,9 @@ async function reset(): Promise<void> {
   await putStoredDoc(stack, `users/${uid.misha}`, paidDoc(seeded.misha, 6000));
   await putStoredDoc(stack, `users/${uid.anya}`, paidDoc(seeded.anya, 8000));
   await payment(ONLINE, uid.anya);
+  // Ольга's pages read her children's codes, at most 60 a minute: a try at once after another
+  // would find her allowance of the minute spent and her subscription page without children
+  await db().query('delete from fs.code_read_rate where sender = $1', [`uid:${uid.olga}`]);
 }
 
 beforeAll(async () => {
