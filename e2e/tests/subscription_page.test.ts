@@ -14,6 +14,7 @@ import { PARENT_HUB_WAITING_CODE } from '../../server/dev/seed_parent_hub.ts';
 import { callAs } from '../../server/dev/seed_shop.ts';
 import { VERA_CONFIRMED_AMOUNT, VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
 import { closeTodayGrading, coachTab, signInCoach, signInStaff } from '../coach_session.ts';
+import { codeReadsFreshEachCheck } from '../code_reads.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
   backgroundAndBack,
@@ -28,6 +29,7 @@ import {
 } from '../harness.ts';
 import { openSubscriptionPage, signInParentPage } from '../parent_session.ts';
 import { logSounds, played } from '../sound_log.ts';
+import { retriesStartAsFirstTry } from '../store_retry.ts';
 
 let stack: Stack;
 let password = '';
@@ -56,6 +58,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
+// each try starts from the store its first try found, with the queue of a full month as it was
+retriesStartAsFirstTry(() => stack, ['fs.pool_waitlist']);
+// and with the parents' allowance of code reads unspent: a try at once after another would find
+// Ольга's spent and her subscription page without children
+codeReadsFreshEachCheck(() => stack);
 
 /**
  * Whether a card's logo is painted on top at its centre: with every element made hit-testable
@@ -530,7 +537,10 @@ describe("the parent's subscription page", () => {
     const slot = (await storedDoc(stack, `player_codes/${code}`)) ?? {};
     expect(slot.status).toBe('unused');
     const email = 'nosa.seat@demo.korvella.local';
-    const kid = (await stack.backend.ctx.authAdmin.createUser({ email, password, emailConfirm: true })).id;
+    // the account an earlier try registered is his again (its documents went with the store's reset)
+    const kid =
+      (await uidOf(email)) ||
+      (await stack.backend.ctx.authAdmin.createUser({ email, password, emailConfirm: true })).id;
     await commitAs(stack, kid, [
       {
         op: 'set',
