@@ -50,8 +50,9 @@ export default defineConfig({
     // variable a file sets, it removes).
     isolate: false,
     retry: twice ? 1 : ci ? 2 : 0,
-    // a store write behind a tap lands after the page has answered, and on a loaded machine that
-    // can take a few seconds: polls of the store wait up to 15 s, not the runner's 1 s
-    expect: { poll: { timeout: 15000, interval: 100 } },
+    // a store write behind a tap lands after the page has answered, and a change reaches another
+    // page through its listener; on a loaded machine either can take many seconds: a poll waits as
+    // long as a locator does (30 s), not the runner's 1 s
+    expect: { poll: { timeout: 30000, interval: 100 } },
   },
 });

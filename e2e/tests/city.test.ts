@@ -207,6 +207,9 @@ describe('the city', () => {
 
   it('is no second tab of a light user', async () => {
     const light = await signInLight('guest@demo.korvella.local');
+    // until the account's role is read the bar keeps four items over an empty second page; the
+    // tabs are the light user's once the shell knows the role
+    await light.locator('[data-testid="root-shell"][data-role="user"]').waitFor({ timeout: 20000 });
     expect(await tabs(light)).toEqual(['Чат', 'Главная', 'Профиль']);
     await light.close();
   }, 60_000);

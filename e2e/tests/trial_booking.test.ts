@@ -268,7 +268,11 @@ describe('the guest books a trial', () => {
     // a pool that is no venue any more: its own name, no address, meeting note or route card
     await setTrial({ status: 'booked', pool: 'Старый бассейн' });
     await reopen();
-    await expect.poll(() => line.getAttribute('data-status')).toBe('booked');
+    // the button first speaks of the phone's saved copy (booked, at Ольховка), then of the
+    // server's answer: the ticket opened is the booking the button holds
+    await expect
+      .poll(async () => [await line.getAttribute('data-status'), await line.getAttribute('data-pool')])
+      .toEqual(['booked', 'Старый бассейн']);
     await line.tap();
     await page.getByText('ВАША ПРОБНАЯ').waitFor();
     await page.getByText('Старый бассейн', { exact: true }).waitFor();

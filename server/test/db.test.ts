@@ -252,8 +252,10 @@ describe('database foundation', () => {
     let turns = 0;
     const timer = setInterval(() => turns++, 10);
     try {
-      // the timer's turns counted when the statement answers, not after
-      const seen = await db.query('select pg_sleep(0.4)').then(() => turns);
+      // the timer's turns counted when the statement answers, not after: a thread held by the
+      // statement turns at most once, a free one some two hundred times; a loaded machine may
+      // wake this process only now and then, so the statement sleeps long enough for five
+      const seen = await db.query('select pg_sleep(2)').then(() => turns);
       expect(seen).toBeGreaterThanOrEqual(5);
     } finally {
       clearInterval(timer);

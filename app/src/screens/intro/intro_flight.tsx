@@ -530,6 +530,7 @@ function EnterButton({
   onEnter,
   trialLabel,
   trialStatus,
+  trialPool,
   onTrial,
   onAnotherChild,
 }: {
@@ -539,6 +540,8 @@ function EnterButton({
   trialLabel: string;
   /** The status of the booking the label speaks of (for the page's readers), if any. */
   trialStatus?: string;
+  /** Its pool, likewise: the saved copy's until the server's answer replaces it. */
+  trialPool?: string;
   onTrial: () => void;
   onAnotherChild?: (() => void) | null;
 }) {
@@ -563,7 +566,7 @@ function EnterButton({
       <NeonGlassButton label="ВОЙТИ" color={PINK} onTap={onEnter} />
       <div style={{ height: 12 }} />
       {trials && (
-        <div data-testid="intro-trial" data-status={trialStatus}>
+        <div data-testid="intro-trial" data-status={trialStatus} data-pool={trialPool}>
           <NeonGlassButton label={trialLabel} color={TRIAL_GOLD} onTap={onTrial} />
         </div>
       )}
@@ -747,6 +750,7 @@ function Frame({ f }: { f: IntroFlightState }) {
           onEnter={f.enter}
           trialLabel={f.trialLabel}
           trialStatus={_trial(f.bookings)?.status}
+          trialPool={_trial(f.bookings)?.pool}
           onTrial={f.tapTrial}
           onAnotherChild={f.bookings.length > 0 ? () => void f.openTrial(null) : null}
         />
