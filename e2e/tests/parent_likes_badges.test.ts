@@ -204,13 +204,16 @@ describe('parent likes and badges', () => {
         .toMatch(new RegExp(`^Сегодня (${ahead.join('|')}) · через `));
     }
     await expect.poll(() => cards.nth(0).getByTestId('kid-last').textContent()).toMatch(/: был|: не был/);
-    // the banner sums the cards' pills
-    const pills = await sum.getByTestId('kid-todo-pill').allTextContents();
-    const total = pills.reduce((n, p) => n + Number(p), 0);
-    if (total > 0) {
-      expect(await sum.getByTestId('todo-banner').textContent()).toContain(
-        `Дела для вас: ${total} — откройте «Семейный центр»`,
-      );
+    // the banner sums the cards' pills: both read in one look at the page, since the children's
+    // to-dos keep coming in from their feeds after the cards stand
+    const { pills, banner } = await sum.evaluate((el) => ({
+      pills: [...el.querySelectorAll('[data-testid="kid-todo-pill"]')].map((e) => Number(e.textContent)),
+      banner: el.querySelector('[data-testid="todo-banner"]')?.textContent ?? null,
+    }));
+    const total = pills.reduce((n, p) => n + p, 0);
+    if (total === 0) expect(banner).toBeNull();
+    else {
+      expect(banner).toContain(`Дела для вас: ${total} — откройте «Семейный центр»`);
       await sum.getByTestId('todo-banner').click();
       await expect.poll(() => page.evaluate(() => window.centerOpened)).toBe(1);
     }
