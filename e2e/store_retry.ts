@@ -21,6 +21,32 @@ function retriesStartFrom(keep: () => Promise<() => Promise<void>>): void {
 }
 
 /**
+ * Every check of the file, and every try of it, starts from what `keep` copies at the first check,
+ * after the file's beforeAll has set the club up.
+ */
+function checksStartFrom(keep: () => Promise<() => Promise<void>>): void {
+  let putBack: (() => Promise<void>) | null = null;
+  beforeEach(async () => {
+    if (putBack) await putBack();
+    else putBack = await keep();
+  });
+}
+
+/**
+ * Every check of the file, and every try of it, starts from the store (and the rows of each table
+ * of `tables`, as keepStore takes them) as the file's beforeAll left it. Call at the top of the
+ * file, after that beforeAll.
+ */
+export function checksStartFromSetUp(stack: () => Stack, tables: string[] = []): void {
+  checksStartFrom(() => keepStore(stack(), tables));
+}
+
+/** As checksStartFromSetUp, with the club (keepClub) in place of the store alone. */
+export function checksStartFromSetUpClub(stack: () => Stack): void {
+  checksStartFrom(() => keepClub(stack()));
+}
+
+/**
  * Each later try of a check starts from the store (and the rows of each table of `tables`, as
  * keepStore takes them) its first try found. Call at the top of the file, after the beforeAll that
  * starts `stack()`'s backend.

@@ -7,26 +7,25 @@
 // an athlete with a linked parent signs in without any request to change his login e-mail.
 
 import type { Page, Response } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, quietTutorial, type Stack, screenPath, startStack } from '../harness.ts';
 import { openAccountSwitcher, openProfileTab } from '../profile_tab.ts';
-import { closePhones, keepStore } from '../store_reset.ts';
+import { closePhones } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
-let asSeeded: () => Promise<void>;
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
-  asSeeded = await keepStore(stack);
 });
 // each check, and each try of it, starts from the seeded club: Лиза's main tour neither taken nor
 // declined, no scene of the entry marked seen
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack);
 afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();

@@ -6,26 +6,25 @@
 // монет" without a dialog; back twice during the close closes once.
 
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { callAs } from '../../server/dev/seed_shop.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
-import { closePhones, keepStore } from '../store_reset.ts';
+import { closePhones } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
-let asSeeded: () => Promise<void>;
 
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
-  asSeeded = await keepStore(stack, ['fs.team_boost_claims']);
 }, 120_000);
 // each check, and each try of it, starts from the seeded club: Аня's quest tasks of the month not
 // yet bought, this week's boost of Тимур's pool not yet sent, the coins as the seed left them
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack, ['fs.team_boost_claims']);
 afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();

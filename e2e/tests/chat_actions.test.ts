@@ -4,16 +4,15 @@
 // thread actions and contact picker, and the picker panel per role with its "no access" plate.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { type FixtureServer, type Stack, screenPath, startFixtures, startStack } from '../harness.ts';
-import { keepStore } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let fixtures: FixtureServer;
 let password: string;
 const uid: Record<string, string> = {};
-let asSeeded: () => Promise<void>;
 
 const EMAIL: Record<string, string> = {
   olga: 'kuznetsova@demo.korvella.local',
@@ -43,11 +42,10 @@ beforeAll(async () => {
     if (q.rows[0].n < 3) break;
     await new Promise((r) => setTimeout(r, 1000));
   }
-  asSeeded = await keepStore(stack);
 }, 300_000);
 // each check, and each try of it, starts from the seeded rooms and DM threads: no thread an earlier
 // try hid or deleted, no message, reaction or forward of it
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack);
 afterAll(async () => {
   await fixtures?.close();
   await stack?.stop();

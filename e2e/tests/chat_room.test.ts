@@ -5,7 +5,7 @@
 // pin held 2.1 s, and screenshots of each room kind and state.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import {
   type FixtureServer,
@@ -16,14 +16,13 @@ import {
   textShowsWhole,
 } from '../harness.ts';
 import { routeQueries } from '../store_queries_route.ts';
-import { keepStore } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let fixtures: FixtureServer;
 let password: string;
 const uid: Record<string, string> = {};
 let dm = '';
-let asSeeded: () => Promise<void>;
 
 const emailOf = (nick: string) => DEMO_PEOPLE.find((p) => p.nickname === nick)?.email ?? '';
 const EMAIL = {
@@ -42,11 +41,10 @@ beforeAll(async () => {
     uid[k] = (await stack.backend.ctx.authAdmin.getUserByEmail(email))?.id as string;
   }
   dm = uid.sokolov < uid.olga ? `dm~${uid.sokolov}~${uid.olga}` : `dm~${uid.olga}~${uid.sokolov}`;
-  asSeeded = await keepStore(stack);
 }, 300_000);
 // each check, and each try of it, starts from the seeded rooms: no message, read mark, edit or pin
 // of an earlier try (the same texts twice would be two bubbles, a read mark a divider)
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack);
 afterAll(async () => {
   await fixtures?.close();
   await stack?.stop();

@@ -3,12 +3,13 @@
 // later online; and a screen left open across midnight.
 
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { FEED_ATHLETES } from '../../server/dev/seed_feed.ts';
 import { closeCoachStartPopups, coachTab, signInCoach } from '../coach_session.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
-import { closePhones, keepStore } from '../store_reset.ts';
+import { closePhones } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 const STAMP = { $fv: 'serverTimestamp' };
@@ -17,7 +18,6 @@ let stack: Stack;
 let password: string;
 const ids: Record<string, string> = {};
 let attended: Set<string>;
-let asSet: () => Promise<void>;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const keyOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -109,11 +109,10 @@ beforeAll(async () => {
       },
     },
   ]);
-  asSet = await keepStore(stack, ['fs.attendance_sheet']);
 });
 // each check, and each try of it, starts from the club as set up above: no marks, reports, notices
 // or sheet rows of the days the checks save (an earlier try's would stand on its screen)
-beforeEach(() => asSet());
+checksStartFromSetUp(() => stack, ['fs.attendance_sheet']);
 afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();

@@ -4,25 +4,24 @@
 // buff summary with the task's +750 and the burnt storm.
 
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
-import { closePhones, keepStore } from '../store_reset.ts';
+import { closePhones } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
-let asSeeded: () => Promise<void>;
 
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
-  asSeeded = await keepStore(stack, ['fs.team_boost_claims']);
 }, 120_000);
 // each check, and each try of it, starts from the seeded club: its news not yet seen, the boosts
 // not yet claimed
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack, ['fs.team_boost_claims']);
 afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();

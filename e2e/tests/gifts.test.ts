@@ -7,7 +7,7 @@
 // and a purchase with its success dialog.
 
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { DEMO_GIFT_PAYMENT_URL } from '../../server/dev/seed_gifts.ts';
 import { signInAthlete } from '../athlete_session.ts';
@@ -22,13 +22,13 @@ import {
   storedDoc,
 } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
-import { closePhones, keepStore } from '../store_reset.ts';
+import { closePhones } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
 let password: string;
 let misha = '';
-let asSeeded: () => Promise<void>;
 const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
 
 const db = () => stack.backend.ctx.db;
@@ -50,11 +50,10 @@ beforeAll(async () => {
   misha =
     (await stack.backend.ctx.authAdmin.getUserByEmail(DEMO_PEOPLE.find((p) => p.nickname === 'misha')!.email))
       ?.id ?? '';
-  asSeeded = await keepStore(stack, ['fs.team_boost_claims']);
 });
 // each check, and each try of it, starts from the seeded gifts: Миша's two paid ones not yet
 // opened, no gift of a failed try left pending, the club's payment link in place
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack, ['fs.team_boost_claims']);
 afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();

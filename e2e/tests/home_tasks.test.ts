@@ -4,7 +4,7 @@
 // balance chip, one claim for a double tap, and a second phone's repeat claim refused).
 
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
@@ -18,7 +18,8 @@ import {
 } from '../harness.ts';
 import { childInPager, signInParentPage } from '../parent_session.ts';
 import { collectValuePills, openOwnProfile } from '../profile_tab.ts';
-import { closePhones, keepStore } from '../store_reset.ts';
+import { closePhones } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
@@ -26,7 +27,6 @@ let password: string;
 let mum = '';
 let misha = '';
 let week = '';
-let asSeeded: () => Promise<void>;
 const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
 const mishaPerson = DEMO_PEOPLE.find((p) => p.nickname === 'misha')!;
 
@@ -79,11 +79,10 @@ beforeAll(async () => {
   mum = (await stack.backend.ctx.authAdmin.getUserByEmail(parent.email))?.id ?? '';
   misha = (await stack.backend.ctx.authAdmin.getUserByEmail(mishaPerson.email))?.id ?? '';
   week = (await db().query<{ w: string }>('select fs.club_monday_key() as w')).rows[0].w;
-  asSeeded = await keepStore(stack);
 }, 300_000);
 // each check, and each try of it, starts from the seeded club: the week's tasks, Миша's coins and
 // their history as seeded (a try removes, sets, declines, confirms and collects tasks)
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack);
 afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();

@@ -5,27 +5,26 @@
 // the stored signature. Тимур, signed by the seed, sees no card.
 
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 import { expandSections } from '../home_menu.ts';
 import { openOwnProfile } from '../profile_tab.ts';
-import { closePhones, keepStore } from '../store_reset.ts';
+import { closePhones } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
-let asSeeded: () => Promise<void>;
 
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
-  asSeeded = await keepStore(stack);
 }, 180_000);
 // each check, and each try of it, starts from the seeded club: Миша's code not yet signed (a
 // signature an earlier try stored would take his card away)
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack);
 afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();

@@ -3,27 +3,26 @@
 // records the new one, opens the board and pages it.
 
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { commitAs, passIntro, type Stack, screenPath, startStack } from '../harness.ts';
 import { pickPool } from '../home_menu.ts';
-import { closePhones, keepStore } from '../store_reset.ts';
+import { closePhones } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
-let asSeeded: () => Promise<void>;
 
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
-  asSeeded = await keepStore(stack);
 }, 120_000);
 // each check, and each try of it, starts from the seeded club: Миша's stored place as seeded (the
 // card records the new one), no rank or level an earlier try marked seen
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack);
 afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();

@@ -5,12 +5,11 @@
 // withdraws the photo consent only after a yes; the settings tiles and the deletion dialog.
 
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { FAMILY_RELATIVES } from '../../server/dev/seed_family.ts';
 import { VERA_MOTHER } from '../../server/dev/seed_subscriptions.ts';
 import { signInAthlete } from '../athlete_session.ts';
-import { keepClub } from '../club_reset.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import {
@@ -25,10 +24,10 @@ import {
 import { signInParentPage } from '../parent_session.ts';
 import { collectValuePills, openOwnProfile } from '../profile_tab.ts';
 import { closePhones } from '../store_reset.ts';
+import { checksStartFromSetUpClub } from '../store_retry.ts';
 
 let stack: Stack;
 let password = '';
-let asSeeded: () => Promise<void>;
 const olga = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
 
 const shot = async (page: Page, name: string) => {
@@ -41,11 +40,10 @@ beforeAll(async () => {
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, olga.email);
   password = demoPassword(stack.backend.ctx.settings.dataDir);
-  asSeeded = await keepClub(stack);
 }, 300_000);
 // each check, and each try of it, starts from the seeded club: Вера's set not signed and her
 // mother's account there, Ольга's sets as signed, no code sent to either
-beforeEach(() => asSeeded());
+checksStartFromSetUpClub(() => stack);
 afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();

@@ -9,7 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { childSubscriptionStatus } from '../../app/src/services/subscription_rules';
 import { moscowMonthKey, subscriptionProfileOf } from '../../app/src/services/subscriptions';
 import { DEMO_CODES, DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
@@ -28,13 +28,13 @@ import {
   storedDoc,
 } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
-import { closePhones, keepStore } from '../store_reset.ts';
+import { closePhones } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 type Doc = Record<string, unknown>;
 let stack: Stack;
 let password = '';
 let olga = '';
-let asSeeded: () => Promise<void>;
 const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
 
 const me = (): Promise<Doc | null> => storedDoc(stack, `users/${olga}`);
@@ -60,11 +60,10 @@ beforeAll(async () => {
   await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   olga = (await stack.backend.ctx.authAdmin.getUserByEmail(parent.email))?.id ?? '';
-  asSeeded = await keepStore(stack);
 }, 300_000);
 // each check, and each try of it, starts from the seeded club: Ольга's name, looks and children
 // as the seed left them
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack);
 afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();

@@ -4,7 +4,7 @@
 // flight from a squad row, without an origin, and home again.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoClub } from '../../server/dev/seed.ts';
 import {
   emojiPaint,
@@ -18,22 +18,20 @@ import {
   startStack,
   textShowsWhole,
 } from '../harness.ts';
-import { keepStore } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let fixtures: FixtureServer;
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
-let asSeeded: () => Promise<void>;
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
-  asSeeded = await keepStore(stack);
   fixtures = await startFixtures(stack.url);
   browser = await launchBrowser();
 }, 180_000);
 // each check, and each try of it, starts from the seeded club: the news pills not yet collected
 // (their seen marks and pending changes as seeded), no pill or pool line of an earlier try left
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack);
 afterAll(async () => {
   await browser?.close();
   await fixtures?.close();

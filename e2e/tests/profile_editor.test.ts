@@ -4,7 +4,7 @@
 // the old look back; signing out leaves the role selection alone.
 
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { PRIME_ATHLETE } from '../../server/dev/seed_athlete_looks.ts';
 import { leaderboardAthletes } from '../../server/dev/seed_leaderboard.ts';
@@ -20,22 +20,20 @@ import {
   startStack,
 } from '../harness.ts';
 import { openProfileTab } from '../profile_tab.ts';
-import { keepStore } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let fixtures: FixtureServer;
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
-let asSeeded: () => Promise<void>;
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
-  asSeeded = await keepStore(stack, ['fs.team_boost_claims']);
   fixtures = await startFixtures(stack.url);
   browser = await launchBrowser();
 }, 180_000);
 // each check, and each try of it, starts from the seeded club: every athlete's looks, nickname
 // and trophies as the seed left them, the news pills not yet collected
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack, ['fs.team_boost_claims']);
 afterAll(async () => {
   await browser?.close();
   await fixtures?.close();

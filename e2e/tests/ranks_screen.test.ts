@@ -3,26 +3,24 @@
 // claims it on the server, previews a claimed one, reads a locked one's bubble and the how-to sheet.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { type Stack, screenPath, startStack } from '../harness.ts';
 import { tapRanksTile } from '../home_menu.ts';
-import { keepStore } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
-let asSeeded: () => Promise<void>;
 
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
-  asSeeded = await keepStore(stack, ['fs.team_boost_claims']);
 }, 120_000);
 // each check, and each try of it, starts from the seeded club: Миша's chests as the seed claimed
 // them, Аня at her seeded rank, the entry news not yet seen and the team boosts not yet claimed
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack, ['fs.team_boost_claims']);
 afterAll(async () => {
   await stack?.stop();
 });

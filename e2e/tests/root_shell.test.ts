@@ -3,7 +3,7 @@
 // the feed opened by a push launch, its settings, and a start whose backend has no key.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { fillAthleteSignIn } from '../athlete_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
@@ -16,22 +16,20 @@ import {
   unnamedButtons,
 } from '../harness.ts';
 import { signInParentPage } from '../parent_session.ts';
-import { keepStore } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
-let asSeeded: () => Promise<void>;
 
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
-  asSeeded = await keepStore(stack, ['fs.team_boost_claims']);
 }, 120_000);
 // each check, and each try of it, starts from the seeded club: the feed unread and its settings as
 // seeded, Лиза's month not yet closed and her news not yet seen, the team boosts not yet claimed
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack, ['fs.team_boost_claims']);
 afterAll(async () => {
   await stack?.stop();
 });

@@ -5,7 +5,7 @@
 // profile under its header, the level-up goal card and the seeded diploma in its viewer.
 
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PEOPLE, demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeTodayGrading, coachTab, signInCoach } from '../coach_session.ts';
@@ -13,23 +13,21 @@ import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, quietParentBadges, type Stack, screenPath, startStack } from '../harness.ts';
 import { openProfileTab } from '../profile_tab.ts';
 import { routeQueries } from '../store_queries_route.ts';
-import { keepStore } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
 const parent = DEMO_PEOPLE.find((p) => p.role === 'parent')!;
-let asSeeded: () => Promise<void>;
 
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   await seedDemoClub(stack.backend.ctx);
   await quietParentBadges(stack, 'kuznetsova@demo.korvella.local');
   password = demoPassword(stack.backend.ctx.settings.dataDir);
-  asSeeded = await keepStore(stack, ['fs.team_boost_claims']);
 }, 300_000);
 // each check, and each try of it, starts from the seeded club: Аня's entry news not yet seen, the
 // parent's checklists not yet read, the coaches' bars and the team boosts as seeded
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack, ['fs.team_boost_claims']);
 afterAll(async () => {
   await stack?.stop();
 });

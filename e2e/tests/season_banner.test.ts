@@ -5,27 +5,26 @@
 // speaks to him, a tap skips to the prize, and the banner then shows the won season.
 
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeCoachStartPopups, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { passIntro, type Stack, screenPath, startStack } from '../harness.ts';
-import { closePhones, keepStore } from '../store_reset.ts';
+import { closePhones } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
-let asSeeded: () => Promise<void>;
 
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
-  asSeeded = await keepStore(stack, ['fs.team_boost_claims']);
 }, 180_000);
 // each try starts from the seeded season, still running: a try that got as far as the coach's
 // mark left Миша its winner
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack, ['fs.team_boost_claims']);
 afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();

@@ -5,27 +5,26 @@
 // task while his page is open turns it into the champion's.
 
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub, signedConsent } from '../../server/dev/seed.ts';
 import { signInAthlete } from '../athlete_session.ts';
 import { closeCoachStartPopups, coachTab, signInStaff } from '../coach_session.ts';
 import { closeEntryScenes } from '../entry_scenes.ts';
 import { commitAs, passIntro, type Stack, screenPath, startStack } from '../harness.ts';
-import { closePhones, keepStore } from '../store_reset.ts';
+import { closePhones } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
-let asSeeded: () => Promise<void>;
 
 beforeAll(async () => {
   stack = await startStack({ demo: true });
   password = demoPassword(stack.backend.ctx.settings.dataDir);
   await seedDemoClub(stack.backend.ctx);
-  asSeeded = await keepStore(stack, ['fs.team_boost_claims']);
 }, 180_000);
 // each check, and each try of it, starts from the seeded season: nobody's honor marked, no
 // winner, Вера's consent unsigned and her row as the seed counted it
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack, ['fs.team_boost_claims']);
 afterEach(() => closePhones(stack));
 afterAll(async () => {
   await stack?.stop();

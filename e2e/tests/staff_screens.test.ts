@@ -6,16 +6,15 @@
 // incident journal with the report form and the status steps, and the coach's read-only journal.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, seedDemoClub } from '../../server/dev/seed.ts';
 import { closeTodayGrading, coachTab, signInCoach, signInStaff } from '../coach_session.ts';
 import { putStoredDoc, type Stack, screenPath, startStack, storedDoc } from '../harness.ts';
 import { logSounds, played } from '../sound_log.ts';
-import { keepStore } from '../store_reset.ts';
+import { checksStartFromSetUp } from '../store_retry.ts';
 
 let stack: Stack;
 let password: string;
-let asSeeded: () => Promise<void>;
 const ids: Record<'sokolov' | 'lebedeva' | 'manager', string> = { sokolov: '', lebedeva: '', manager: '' };
 
 beforeAll(async () => {
@@ -33,11 +32,10 @@ beforeAll(async () => {
     `update fs.docs set data = data || '{"navBar": ["chat", "attendance", "staff", "exercises"]}'::jsonb where path = $1`,
     [`users/${ids.sokolov}`],
   );
-  asSeeded = await keepStore(stack);
 }, 300_000);
 // each check, and each try of it, starts from the seeded club: the demo's tasks, leaves, notes and
 // incidents as the seed left them, none an earlier try reviewed, covered, made or resolved
-beforeEach(() => asSeeded());
+checksStartFromSetUp(() => stack);
 afterAll(async () => {
   await stack?.stop();
 });
