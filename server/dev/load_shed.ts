@@ -44,7 +44,9 @@ export function busyReply(retryAfterSeconds: number): RpcReply {
 
 interface Waiter {
   admit(): void;
-  timer: ReturnType<typeof setTimeout>;
+  refuse(): void;
+  /** When the call began to wait (performance.now()). */
+  since: number;
 }
 
 /**
@@ -57,6 +59,7 @@ export class LoadShed {
   private active = 0;
   private readonly waiting: Waiter[] = [];
   private pumping = false;
+  private waitTimer: ReturnType<typeof setTimeout> | null = null;
   /** Calls refused since the start. */
   refused = 0;
 
@@ -90,21 +93,41 @@ export class LoadShed {
       return null;
     }
     return new Promise((resolve) => {
-      const w: Waiter = {
-        admit: () => {
-          clearTimeout(w.timer);
-          resolve(this.take());
-        },
-        timer: setTimeout(() => {
-          const i = this.waiting.indexOf(w);
-          if (i >= 0) this.waiting.splice(i, 1);
-          this.refused++;
-          resolve(null);
-        }, maxQueueWaitMs),
-      };
-      this.waiting.push(w);
+      this.waiting.push({
+        admit: () => resolve(this.take()),
+        refuse: () => resolve(null),
+        since: performance.now(),
+      });
+      this.watchWaits(maxQueueWaitMs);
       this.pump();
     });
+  }
+
+  /**
+   * The queue is served in the order calls came, so its first call is always the one to be refused
+   * first: one timer, set for the first call's time, refuses every call that has waited its bound
+   * and is then set for the next. A call served before its time leaves the timer as it is (when it
+   * fires over a queue whose calls have not waited so long, it is set again), so the calls that
+   * pass through the queue in a turn, as every call on the embedded database does, set no timer of
+   * their own.
+   */
+  private watchWaits(maxQueueWaitMs: number, now = performance.now()): void {
+    const first = this.waiting[0];
+    if (this.waitTimer !== null || first === undefined) return;
+    this.waitTimer = setTimeout(
+      () => {
+        this.waitTimer = null;
+        const at = performance.now();
+        while (this.waiting.length > 0 && at - this.waiting[0].since >= maxQueueWaitMs) {
+          this.refused++;
+          this.waiting.shift()?.refuse();
+        }
+        this.watchWaits(maxQueueWaitMs, at);
+      },
+      Math.max(0, first.since + maxQueueWaitMs - now),
+    );
+    // the waiting calls' connections keep the process up; this timer alone does not
+    this.waitTimer.unref();
   }
 
   /**

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../db/index.ts';
 import { openTestDb } from '../db/test_db.ts';
 import { type Backend, startBackend } from '../dev/backend.ts';
@@ -213,5 +213,43 @@ describe('LoadShed', () => {
     expect(order).toEqual([1, 2]);
     expect(shed.inFlight()).toBe(0);
     expect(shed.refused).toBe(1);
+  });
+
+  it('refuses each waiting call at its own bound, whichever calls came and went before it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'performance'] });
+    try {
+      const shed = new LoadShed({ maxActive: 1, maxQueued: 3, maxQueueWaitMs: 1000, retryAfterSeconds: 1 });
+      const first = shed.enter() as () => void;
+      const got: Record<string, string> = {};
+      const wait = (name: string) =>
+        void Promise.resolve(shed.enter()).then((r) => {
+          got[name] = r ? 'admitted' : 'refused';
+          r?.();
+        });
+      wait('a');
+      await vi.advanceTimersByTimeAsync(600);
+      wait('b');
+      await vi.advanceTimersByTimeAsync(399);
+      expect(got).toEqual({});
+      await vi.advanceTimersByTimeAsync(1);
+      expect(got).toEqual({ a: 'refused' });
+      await vi.advanceTimersByTimeAsync(599);
+      expect(got).toEqual({ a: 'refused' });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(got).toEqual({ a: 'refused', b: 'refused' });
+      // one admitted before its bound is not refused when that bound comes
+      wait('c');
+      await vi.advanceTimersByTimeAsync(300);
+      first();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(got.c).toBe('admitted');
+      wait('d');
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(got).toEqual({ a: 'refused', b: 'refused', c: 'admitted', d: 'admitted' });
+      expect(shed.refused).toBe(2);
+      expect(shed.inFlight()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
