@@ -66,7 +66,9 @@ async function otherFixtures(dir: string): Promise<Pick<FixtureServer, 'open' | 
   };
 }
 
-const LOADS = 5;
+// each load's first paint is read at the first frame after the page's work, so it carries up to a
+// frame of wait that falls where it falls: at 5 loads a variant's median moved by a frame between runs
+const LOADS = 15;
 const ORDERS = 15;
 const RATIO = 1.5;
 
