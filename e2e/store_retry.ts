@@ -7,17 +7,26 @@ import type { Stack } from './harness.ts';
 import { keepStore } from './store_reset.ts';
 
 /**
+ * Puts back, before a try starts, the copy `keep` took for that try's `copy` (a name): the first
+ * try that asks for a copy of that name takes it instead, before it starts.
+ */
+function startFrom(keep: () => Promise<() => Promise<void>>, copy: (checkId: string) => string): void {
+  const found = new Map<string, () => Promise<void>>();
+  beforeEach(async ({ task }) => {
+    const name = copy(task.id);
+    const putBack = found.get(name);
+    if (putBack) await putBack();
+    else found.set(name, await keep());
+  });
+}
+
+/**
  * For each check of the file: its first try takes a copy with `keep` before it starts; every later
  * try of the check puts that copy back before it starts. The checks still run one after another on
  * what the earlier ones left, as on a first run.
  */
 function retriesStartFrom(keep: () => Promise<() => Promise<void>>): void {
-  const found = new Map<string, () => Promise<void>>();
-  beforeEach(async ({ task }) => {
-    const putBack = found.get(task.id);
-    if (putBack) await putBack();
-    else found.set(task.id, await keep());
-  });
+  startFrom(keep, (checkId) => checkId);
 }
 
 /**
@@ -25,11 +34,7 @@ function retriesStartFrom(keep: () => Promise<() => Promise<void>>): void {
  * after the file's beforeAll has set the club up.
  */
 function checksStartFrom(keep: () => Promise<() => Promise<void>>): void {
-  let putBack: (() => Promise<void>) | null = null;
-  beforeEach(async () => {
-    if (putBack) await putBack();
-    else putBack = await keep();
-  });
+  startFrom(keep, () => 'set-up');
 }
 
 /**

@@ -84,7 +84,7 @@ export class LoadShed {
    * with null when the call is to be refused. Resolves at once when the call need not wait.
    */
   enter(): Promise<(() => void) | null> | (() => void) | null {
-    const { maxQueued, maxQueueWaitMs } = this.settings;
+    const { maxQueued } = this.settings;
     if (!this.deferred && this.active < this.maxActive && this.waiting.length === 0) return this.take();
     // calls that will have a free place on the next turn do not count as queued
     const free = Math.max(0, this.maxActive - this.active);
@@ -98,7 +98,7 @@ export class LoadShed {
         refuse: () => resolve(null),
         since: performance.now(),
       });
-      this.watchWaits(maxQueueWaitMs);
+      this.watchWaits();
       this.pump();
     });
   }
@@ -111,9 +111,10 @@ export class LoadShed {
    * pass through the queue in a turn, as every call on the embedded database does, set no timer of
    * their own.
    */
-  private watchWaits(maxQueueWaitMs: number, now = performance.now()): void {
+  private watchWaits(): void {
     const first = this.waiting[0];
     if (this.waitTimer !== null || first === undefined) return;
+    const { maxQueueWaitMs } = this.settings;
     this.waitTimer = setTimeout(
       () => {
         this.waitTimer = null;
@@ -122,9 +123,9 @@ export class LoadShed {
           this.refused++;
           this.waiting.shift()?.refuse();
         }
-        this.watchWaits(maxQueueWaitMs, at);
+        this.watchWaits();
       },
-      Math.max(0, first.since + maxQueueWaitMs - now),
+      Math.max(0, first.since + maxQueueWaitMs - performance.now()),
     );
     // the waiting calls' connections keep the process up; this timer alone does not
     this.waitTimer.unref();
