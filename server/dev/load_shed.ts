@@ -43,8 +43,8 @@ export function busyReply(retryAfterSeconds: number): RpcReply {
 }
 
 interface Waiter {
-  admit(): void;
-  refuse(): void;
+  /** Settles the call's place: its release when admitted, null when refused. */
+  settle(place: (() => void) | null): void;
   /** When the call began to wait (performance.now()). */
   since: number;
 }
@@ -92,12 +92,8 @@ export class LoadShed {
       this.refused++;
       return null;
     }
-    return new Promise((resolve) => {
-      this.waiting.push({
-        admit: () => resolve(this.take()),
-        refuse: () => resolve(null),
-        since: performance.now(),
-      });
+    return new Promise((settle) => {
+      this.waiting.push({ settle, since: performance.now() });
       this.watchWaits();
       this.pump();
     });
@@ -121,7 +117,7 @@ export class LoadShed {
         const at = performance.now();
         while (this.waiting.length > 0 && at - this.waiting[0].since >= maxQueueWaitMs) {
           this.refused++;
-          this.waiting.shift()?.refuse();
+          this.waiting.shift()?.settle(null);
         }
         this.watchWaits();
       },
@@ -140,7 +136,8 @@ export class LoadShed {
     this.pumping = true;
     setImmediate(() => {
       this.pumping = false;
-      while (this.active < this.maxActive && this.waiting.length > 0) this.waiting.shift()?.admit();
+      while (this.active < this.maxActive && this.waiting.length > 0)
+        this.waiting.shift()?.settle(this.take());
     });
   }
 

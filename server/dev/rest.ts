@@ -34,6 +34,22 @@ function jwtFault(e: TokenError): RestFault {
   });
 }
 
+/** The claims, when their role is one a request may run as. */
+function allowedRole(claims: Claims): Claims {
+  if (!REQUEST_ROLES.has(String(claims.role))) {
+    throw new RestFault(401, 'PGRST301', 'JWT role is not allowed', null, null, {
+      'www-authenticate': 'Bearer error="invalid_token", error_description="JWT role is not allowed"',
+    });
+  }
+  return claims;
+}
+
+/** A token that could not be verified answers 401; anything else is thrown on. */
+function tokenRefused(e: unknown): never {
+  if (e instanceof TokenError) throw jwtFault(e);
+  throw e;
+}
+
 /** Argument types whose values are passed as parameters of their own rather than through json_to_record. */
 const DIRECT_TYPES = new Set(['json', 'jsonb', 'text', 'integer', 'boolean']);
 const INT4_MIN = -2147483648;
@@ -326,23 +342,11 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
 
   /** The verified claims of a request's token, of a role a request may run as. */
   function callerClaims(headers: HeaderSource): Claims | Promise<Claims> {
-    const checked = (claims: Claims) => {
-      if (!REQUEST_ROLES.has(String(claims.role))) {
-        throw new RestFault(401, 'PGRST301', 'JWT role is not allowed', null, null, {
-          'www-authenticate': 'Bearer error="invalid_token", error_description="JWT role is not allowed"',
-        });
-      }
-      return claims;
-    };
-    const refused = (e: unknown): never => {
-      if (e instanceof TokenError) throw jwtFault(e);
-      throw e;
-    };
     try {
       const known = verified.claims(headers);
-      return known instanceof Promise ? known.then(checked, refused) : checked(known);
+      return known instanceof Promise ? known.then(allowedRole, tokenRefused) : allowedRole(known);
     } catch (e) {
-      return refused(e);
+      return tokenRefused(e);
     }
   }
 
@@ -388,7 +392,8 @@ export function restRoutes(ctx: BackendContext): { routes: Hono; call(req: RpcRe
       }
       args = parsed as Record<string, unknown>;
     }
-    const argNames = Object.keys(args).filter((k) => args[k] !== undefined);
+    const argNames: string[] = [];
+    for (const k in args) if (args[k] !== undefined) argNames.push(k);
     const address = req.address;
 
     // the calls of one function with one list of argument names come again and again
