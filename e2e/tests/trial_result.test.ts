@@ -499,7 +499,7 @@ describe('the staff list of trials', () => {
   beforeAll(async () => {
     const rows = await sql<{ d: string; g: number; s: string; n: number }>(
       `select data ->> 'date' d, (data ->> 'group')::int g, min(data ->> 'start') s, count(*)::int n from fs.docs
-       where coll = 'trials' and data ->> 'pool' = 'Ольховка' and data ->> 'date' > to_char(now(), 'YYYY-MM-DD')
+       where coll = 'trials' and data ->> 'pool' = 'Ольховка' and data ->> 'date' > fs.club_day_key()
        group by 1, 2 order by 1, 2`,
     );
     const fullRow = rows.find((r) => r.n === 3);
@@ -531,7 +531,7 @@ describe('the staff list of trials', () => {
     ]);
     const [ahead] = await sql<{ n: number }>(
       `select count(*)::int n from fs.docs where coll = 'trials' and data ->> 'status' = 'booked'
-       and data ->> 'date' >= to_char(now(), 'YYYY-MM-DD')`,
+       and data ->> 'date' >= fs.club_day_key()`,
     );
     await page.getByText(`В одну группу на день — не больше 3 пробных. Впереди: ${ahead?.n}.`).waitFor();
     const fullHead = heading(page, `ОЛЬХОВКА · ${full.start}`);
@@ -600,8 +600,8 @@ describe('the staff list of trials', () => {
     // the waiting list: two more entries of the day (joined at one moment) and one of a day off
     const offDay = (
       await sql<{ d: string }>(
-        `select to_char(now()::date + i, 'YYYY-MM-DD') d from generate_series(1, 14) i
-         where not exists (select 1 from fs.trial_sessions('Ольховка', now()::date + i)) limit 1`,
+        `select to_char(fs.club_day_key()::date + i, 'YYYY-MM-DD') d from generate_series(1, 14) i
+         where not exists (select 1 from fs.trial_sessions('Ольховка', fs.club_day_key()::date + i)) limit 1`,
       )
     )[0]?.d as string;
     const entry = (child: string, date: string, group: number | null) =>
@@ -687,7 +687,7 @@ describe('the staff list of trials', () => {
     const heads = await page.locator('.trial-group-heading > span:first-child').allTextContents();
     const pastDates = (
       await sql<{ d: string }>(
-        `select distinct data ->> 'date' d from fs.docs where coll = 'trials' and data ->> 'date' < to_char(now(), 'YYYY-MM-DD') order by 1 desc`,
+        `select distinct data ->> 'date' d from fs.docs where coll = 'trials' and data ->> 'date' < fs.club_day_key() order by 1 desc`,
       )
     ).map((r) => r.d);
     expect(heads).toHaveLength(pastDates.length);
@@ -766,7 +766,7 @@ describe('the guest’s result of a trial', () => {
     await tapText(guest, 'ОЛЬХОВКА');
     const [row] = await sql<{ d: string }>(
       `select data ->> 'date' d from fs.docs where coll = 'trials' and data ->> 'pool' = 'Ольховка'
-       and data ->> 'date' > to_char(now(), 'YYYY-MM-DD') and data ->> 'status' <> 'cancelled'
+       and data ->> 'date' > fs.club_day_key() and data ->> 'status' <> 'cancelled'
        group by 1 having count(*) = 5`,
     );
     await guest.locator(`[data-testid="trial-day"]:has([data-key="${row?.d}"])`).tap();
