@@ -83,6 +83,8 @@ describe('recalculation', () => {
         )
       ).rows[0]?.n;
     const noticesBefore = await notices();
+    const manager = (await stack.backend.ctx.authAdmin.getUserByEmail('manager@demo.korvella.local'))
+      ?.id as string;
     try {
       // the manager lowers the pool's capacity to the seats already taken this month
       const taken = Number(
@@ -93,9 +95,17 @@ describe('recalculation', () => {
           )
         ).rows[0]?.n,
       );
-      const manager = (await stack.backend.ctx.authAdmin.getUserByEmail('manager@demo.korvella.local'))
-        ?.id as string;
-      const config = saved[2][1] ?? { pool };
+      // on a day the pool's built-in schedule has a session, the seed leaves it no stored config:
+      // the manager's first save holds the whole config, with that schedule
+      const config = saved[2][1] ?? {
+        pool,
+        branchId: (
+          await stack.backend.ctx.db.query<{ b: string }>('select fs.manager_branch($1) b', [manager])
+        ).rows[0]?.b,
+        sessions:
+          (await stack.backend.ctx.db.query<{ s: unknown }>('select fs.pool_sessions($1) s', [pool])).rows[0]
+            ?.s ?? [],
+      };
       await commitAs(stack, manager, [
         {
           op: 'set',
@@ -162,6 +172,10 @@ describe('recalculation', () => {
       await page.context().close();
     } finally {
       for (const [p, d] of saved) if (d) await putStoredDoc(stack, p, d);
+      // a config this check made goes again, as the manager removes one
+      if (!saved[2][1]) {
+        await commitAs(stack, manager, [{ op: 'delete', path: `pool_configs/${pool}` }]);
+      }
     }
   }, 240_000);
 
