@@ -53,6 +53,8 @@ interface Shown {
   route: string;
   things: number;
   text: string;
+  /** How far the end of a staff page's list, scrolled to its end, lies under the shell's bar (0: clear of it). */
+  underBar: number;
 }
 
 /** The route on top (not inert, not hidden under one coming in) and what it shows. */
@@ -81,9 +83,26 @@ function shown(page: Page): Promise<Shown> {
       const b = el.getBoundingClientRect();
       if (b.width * b.height > 4000 && inView(b) && visible(el)) things++;
     }
+    // a staff page under a shell's bar: its list, scrolled to its end, ends above the bar, so that
+    // its last section takes taps
+    let underBar = 0;
+    if (bar.length > 0) {
+      const itemsTop = Math.min(...bar.map((r) => r.top));
+      for (const list of top.querySelectorAll<HTMLElement>('.coach-list')) {
+        // (the room a page keeps for its own bottom bar is not content)
+        const last = [...list.children]
+          .filter((c) => !c.matches('.coach-bar-room') && c.getBoundingClientRect().height > 0)
+          .pop();
+        if (!last || !visible(list)) continue;
+        const was = list.scrollTop;
+        list.scrollTop = list.scrollHeight;
+        underBar = Math.max(underBar, Math.round(last.getBoundingClientRect().bottom - itemsTop));
+        list.scrollTop = was;
+      }
+    }
     // the text as it is rendered: what hidden parts hold is not on the screen
     // biome-ignore lint/performance/useDomNodeTextContent: only the rendered text counts
-    return { route: top.getAttribute('data-tk-route') ?? 'page', things, text: top.innerText };
+    return { route: top.getAttribute('data-tk-route') ?? 'page', things, text: top.innerText, underBar };
   });
 }
 
@@ -117,6 +136,7 @@ class Walk {
     await dismiss(this.page);
     const s = await settled();
     if (s.things === 0) this.problems.push(`${where}: blank (${s.route})`);
+    if (s.underBar > 0) this.problems.push(`${where}: its list ends ${s.underBar} px under the bar`);
     const raw = RAW_DAY.exec(s.text);
     if (raw) {
       const line = s.text.split('\n').find((l) => RAW_DAY.test(l)) ?? raw[0];

@@ -41,10 +41,8 @@ import { StaffService } from '../../services/staff_service';
 import { activeAthletes, UserRepository } from '../../services/user_repository';
 import { useMounted } from '../../toolkit/hooks';
 import { PageRoute, useNavigator } from '../../toolkit/route';
-import { safeAreaPlus } from '../../toolkit/safe_area';
 import { CoachTabScope } from '../../widgets/kit/coach_tab_scope';
 import { showGlassConfirm } from '../../widgets/kit/glass_confirm';
-import { NAV_BAR_HEIGHT } from '../../widgets/kit/glass_wave_nav_bar';
 import {
   Glyph,
   HoloPanel,
@@ -638,7 +636,6 @@ export function ManagerProfileScreen({ branch }: { branch: ClubBranch }) {
             subtitle="Выйти из профиля управляющего"
             onTap={() => void signOut()}
           />
-          <div style={{ height: safeAreaPlus('bottom', NAV_BAR_HEIGHT), flex: 'none' }} />
         </div>
       </CoachScaffold>
     </CoachTabScope>

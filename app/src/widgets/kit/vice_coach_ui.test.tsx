@@ -6,10 +6,12 @@ import { SoundService } from '../../services/sound_service';
 import { UserRepository } from '../../services/user_repository';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/route';
+import { safeAreaPlus } from '../../toolkit/safe_area';
 import { installTestClock } from '../../toolkit/scheduler';
 import { CoachTabScope } from './coach_tab_scope';
 import { DayTimeSetting, GameSettingsSheet, SoundSettingTile, tileEntranceDelay } from './game_settings';
 import { setTapSound } from './glass_deps';
+import { NAV_BAR_HEIGHT } from './glass_wave_nav_bar';
 import {
   CoachAthleteHeader,
   CoachMenuTrigger,
@@ -27,7 +29,7 @@ afterEach(() => {
 });
 
 describe('CoachScaffold', () => {
-  it('as a shell tab has no back button and pads the list by 24 and the bottom inset', () => {
+  it('as a shell tab has no back button and ends its list above the shell’s bar: 24, the bar and the bottom inset', () => {
     const { container } = render(
       <Navigator
         home={
@@ -41,7 +43,7 @@ describe('CoachScaffold', () => {
     );
     expect(container.querySelector('[data-testid="back-nav-button"]')).toBeNull();
     const list = container.querySelector('.coach-list') as HTMLElement;
-    expect(list.style.paddingBottom).toContain('safe-area-inset-bottom');
+    expect(list.style.paddingBottom).toBe(safeAreaPlus('bottom', NAV_BAR_HEIGHT + 24));
     expect(CrashReporter.instance.currentScreen).toBe('ТРЕНЕР · Главная');
   });
 

@@ -105,7 +105,8 @@ export function CoachScaffold({
     CrashReporter.instance.currentScreen = coachScreenLabel(role, title);
   });
   const top = safeAreaInset('top');
-  const bottomPad = hosted && !bottomBar ? safeAreaPlus('bottom', 24) : '24px';
+  // a shell's tab ends above the shell's bar (the page lies under it), its last section in reach
+  const bottomPad = hosted && !bottomBar ? safeAreaPlus('bottom', NAV_BAR_HEIGHT + 24) : '24px';
   // the list ends above the bottom bar: its last section scrolls clear of the bar
   const barRef = useRef<HTMLDivElement>(null);
   const [barHeight, setBarHeight] = useState(0);
