@@ -195,8 +195,11 @@ describe('profile switching in Chromium at 390 × 844', () => {
       /^Слишком много попыток — подожди (30|31) с$/,
     );
     expect(await page.locator('[data-testid="pin-pad"] button[aria-label="5"]').isDisabled()).toBe(true);
-    await page.waitForTimeout(1100);
-    expect(await page.getByTestId('pin-hint').textContent()).toMatch(/подожди (28|29) с/);
+    // and counts the seconds down (the hint is drawn anew each second; a busy page draws it late)
+    const left = async () =>
+      Number((await page.getByTestId('pin-hint').textContent())?.match(/подожди (\d+) с$/)?.[1]);
+    await expect.poll(left).toBeLessThan(30);
+    expect(await left()).toBeGreaterThanOrEqual(20);
     await shot(page, 'pin-locked.png');
 
     // after a reload the locked profile's pad shows the time left at once
