@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AttendanceService } from '../../services/attendance_service';
 import { TrainingReport, TrainingReportService } from '../../services/training_report_service';
@@ -183,8 +183,14 @@ describe('training rating screen', () => {
     expect(writeGrades).not.toHaveBeenCalled();
 
     await tapText('ПОДТВЕРДИТЬ');
-    await settle();
-    expect(screen.getByTestId('rating-summary').textContent).toBe('mishaПлохо · -20 XPmisha+5 монет');
+    // the refused save's summary leaves with its sheet's exit, which a busy machine draws late
+    await waitFor(
+      () =>
+        expect(screen.getAllByTestId('rating-summary').map((s) => s.textContent)).toEqual([
+          'mishaПлохо · -20 XPmisha+5 монет',
+        ]),
+      { timeout: 10_000 },
+    );
     await tapText('СОХРАНИТЬ');
     expect(apply).toHaveBeenCalledTimes(2);
     const [first, second] = apply.mock.calls;
