@@ -90,10 +90,12 @@ async function send(p: Person, text: string) {
 }
 /**
  * Holds a press on the bubble until its action sheet is up; a press that lands while the bubble's
- * entrance is still replacing its row is held again.
+ * entrance is still replacing its row is held again. The sheet of the last pick is still leaving
+ * right after its tap: the press waits until it has gone, so that the sheet it waits for is its own.
  */
 async function actionsOf(p: Person, text: string) {
   const sheet = p.page.locator('[data-testid="chat-sheet"]');
+  await sheet.waitFor({ state: 'detached' });
   for (let tries = 0; ; tries++) {
     const target = bubble(p, text).first().locator('[data-testid="chat-text"]');
     await target.waitFor();
