@@ -60,29 +60,36 @@ export function CoachSalaryScreen({ uid, pools }: { uid: string; pools: readonly
     const d = new Date();
     return new Date(d.getFullYear(), d.getMonth(), 1);
   });
-  const [pay, setPay] = useState<_Pay | null | 'failed'>(null);
+  // the last load's answer with the month it is of: only the shown month's is drawn, so a step to
+  // another month shows the spinner from its first frame, never the month before's figures
+  const [loaded, setLoaded] = useState<{ key: string; pay: _Pay | 'failed' } | null>(null);
   const loadId = useRef(0);
+  const shownKey = monthKey(_month);
+  const pay = loaded !== null && loaded.key === shownKey ? loaded.pay : null;
 
   useEffect(() => {
     // _reload: the month's staff month and the payout; a newer month's load drops this one
     const id = ++loadId.current;
     const key = monthKey(_month);
-    setPay(null);
+    setLoaded(null);
     void Promise.all([
       BranchService.instance.staffMonth(pools, key),
       BranchService.instance.paid(uid, key),
     ]).then(
       ([m, paid]) => {
         if (!mounted() || id !== loadId.current) return;
-        setPay({
-          groups: m.groups.filter((g) => g.coaches.includes(uid)),
-          line: m.salaries.find((s) => s.coachId === uid) ?? null,
-          paid,
-          share: m.coachShare,
+        setLoaded({
+          key,
+          pay: {
+            groups: m.groups.filter((g) => g.coaches.includes(uid)),
+            line: m.salaries.find((s) => s.coachId === uid) ?? null,
+            paid,
+            share: m.coachShare,
+          },
         });
       },
       () => {
-        if (mounted() && id === loadId.current) setPay('failed');
+        if (mounted() && id === loadId.current) setLoaded({ key, pay: 'failed' });
       },
     );
   }, [_month, pools, uid, mounted]);
@@ -135,7 +142,7 @@ export function CoachSalaryScreen({ uid, pools }: { uid: string; pools: readonly
         <HoloPanel skin={NAVY} cut={18} level={5} padding={14}>
           <div style={textCss(holoTech(10, { color: withOpacity(WHITE, 0.6) }))}>НАЧИСЛЕНО</div>
           <div style={{ height: 4 }} />
-          <CountUp key={monthKey(_month)} total={total} />
+          <CountUp key={shownKey} total={total} />
           <div style={{ height: 8 }} />
           <div style={{ display: 'flex' }} data-testid="salary-halves">
             {_mini(_rub(pay.paid), 'ВЫПЛАЧЕНО')}
@@ -185,7 +192,7 @@ export function CoachSalaryScreen({ uid, pools }: { uid: string; pools: readonly
   }
   return (
     <CoachScaffold title="Моя зарплата" role="ТРЕНЕР" tutorialId="salary">
-      <div data-testid="coach-salary" data-month={monthKey(_month)}>
+      <div data-testid="coach-salary" data-month={shownKey}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {chevron('chevron_left_rounded', -1, 'salary-prev')}
           <div
