@@ -3,7 +3,7 @@
 // wheel, fling); the visible rows are a small pool of elements placed on every scroll frame, so a
 // looping wheel of many repeated cycles costs no more than a short one.
 
-import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import { SoundService } from '../services/sound_service';
 import { withOpacity } from '../toolkit/color';
 import { argbCss } from './kit/glass_deps';
@@ -131,7 +131,9 @@ export function GlassWheelPicker({
     place.current();
   }, [value, largest, looping]);
 
-  useEffect(() => {
+  // listened to from the commit that puts the wheel on the page: a turn let in before the frame's
+  // passive effects have run (late on a busy page) is a turn all the same
+  useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let frame = 0;

@@ -1,5 +1,28 @@
+import { useLayoutEffect } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { nearestRowOf, WHEEL_ITEM, wheelRowPlacement, wheelValueOf } from './glass_wheel_picker';
+import {
+  GlassWheelPicker,
+  nearestRowOf,
+  WHEEL_ITEM,
+  wheelRowPlacement,
+  wheelValueOf,
+} from './glass_wheel_picker';
+
+/**
+ * Turns the wheel by five rows right after it is on the page, before the frame's later work (the
+ * passive effects) has run, as a busy page lets a swipe in.
+ */
+function TurnAtOnce() {
+  useLayoutEffect(() => {
+    const el = document.querySelector<HTMLElement>('.wheel-scroller');
+    if (!el) throw new Error('no scroller');
+    el.scrollTop += 5 * WHEEL_ITEM;
+    el.dispatchEvent(new Event('scroll'));
+  }, []);
+  return null;
+}
 
 describe('glass wheel rows', () => {
   it.each([
@@ -34,5 +57,23 @@ describe('glass wheel rows', () => {
     expect(next.scale).toBeLessThan(1);
     expect(wheelRowPlacement(-WHEEL_ITEM).y).toBeCloseTo(-next.y);
     expect(wheelRowPlacement(WHEEL_ITEM * 4.2).visible).toBe(false);
+  });
+
+  it('takes a turn that comes between its drawing and the end of the frame', () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    const seen: number[] = [];
+    flushSync(() =>
+      root.render(
+        <>
+          <GlassWheelPicker label="Сек" largest={59} value={0} looping onChanged={(v) => seen.push(v)} />
+          <TurnAtOnce />
+        </>,
+      ),
+    );
+    expect(seen).toEqual([5]);
+    root.unmount();
+    host.remove();
   });
 });
