@@ -576,6 +576,12 @@ export async function emojiPaint(
   page: Page,
   selector: string,
 ): Promise<{ fonts: string[]; inked: number; coloured: number }> {
+  // a face that the text needs is asked for at its layout, and until it has come the text is drawn
+  // in a fallback: lay it out and wait for its faces before asking which ones drew it
+  await page.evaluate(async (sel) => {
+    document.querySelector(sel)?.getBoundingClientRect();
+    await document.fonts.ready;
+  }, selector);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
