@@ -84,6 +84,8 @@ async function ownProfile(): Promise<{ page: Page; errors: string[] }> {
 }
 
 const openSettings = async (page: Page) => {
+  // the sheet a row closed may still be leaving: the one waited for below is the new one
+  await page.locator('.game-settings-sheet').waitFor({ state: 'detached' });
   await page.getByTestId('parent-settings').click();
   await page.locator('.game-settings-sheet').waitFor();
 };
