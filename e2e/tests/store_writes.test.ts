@@ -3,6 +3,8 @@
 
 import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -66,19 +68,23 @@ function signToken(uid: string, seconds: number): Promise<string> {
 interface Client {
   store: FirebaseFirestore;
   auth: TestAuth;
-  net: { offline: boolean; commits: number };
+  /** `movedTo`: the address that answers every commit with a redirect to the backend's own */
+  net: { offline: boolean; commits: number; movedTo: string | null };
 }
 
 async function client(uid: string = randomUUID(), tokenSeconds = 3600): Promise<Client> {
   const auth = new TestAuth(uid, await signToken(uid, tokenSeconds));
-  const net = { offline: false, commits: 0 };
+  const net: Client['net'] = { offline: false, commits: 0, movedTo: null };
   const sb = createClient(backend.url, backend.anonKey, {
     accessToken: async () => auth.current.accessToken,
     realtime: { transport: WebSocket as never },
     global: {
       fetch: (input, init) => {
         if (net.offline) return Promise.reject(new TypeError('fetch failed'));
-        if (String(input).endsWith('/rpc/commit')) net.commits++;
+        if (String(input).endsWith('/rpc/commit')) {
+          net.commits++;
+          if (net.movedTo) return fetch(`${net.movedTo}/rest/v1/rpc/commit`, init);
+        }
         return fetch(input, init);
       },
     },
@@ -237,6 +243,42 @@ describe('the queue against the server', () => {
     c.store._engine.connectivityChanged(true);
     await Promise.all([first, second]);
     expect((await ref.get()).data()).toEqual({ n: 1, order: ['first', 'second'] });
+  });
+
+  it('keeps a write whose commit is answered with a redirect rather than following it', async (ctx) => {
+    if (!ready) ctx.skip();
+    const c = await client();
+    // a server in front that answers each request with a redirect to the backend's commit
+    const asked: string[] = [];
+    const front = createServer((req, res) => {
+      asked.push(`${req.method} ${req.url}`);
+      req.resume();
+      res.writeHead(302, { location: `${backend.url}/rest/v1/rpc/commit` }).end();
+    });
+    await new Promise<void>((r) => front.listen(0, '127.0.0.1', r));
+    try {
+      c.net.movedTo = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
+      const ref = own(c, 'redirected');
+      let settled: string | null = null;
+      const write = ref.set({ n: 1 }).then(
+        () => (settled = 'ok'),
+        (e: FirebaseException) => (settled = e.code),
+      );
+      await until(() => c.net.commits > 0 && asked.length > 0);
+      await new Promise((r) => setTimeout(r, 300));
+      // refused as a failed call: the write is still pending, shown, and kept for the next try
+      expect(settled).toBeNull();
+      expect(ref.peek()?.data()).toEqual({ n: 1 });
+      expect(ref.peek()?.metadata.hasPendingWrites).toBe(true);
+      expect(asked).toEqual(['POST /rest/v1/rpc/commit']);
+      c.net.movedTo = null;
+      c.store._engine.connectivityChanged(true);
+      await write;
+      expect(settled).toBe('ok');
+      expect((await ref.get()).data()).toEqual({ n: 1 });
+    } finally {
+      await new Promise((r) => front.close(r));
+    }
   });
 
   it('drops a refused write, fails its future and still sends the next', async (ctx) => {

@@ -4,7 +4,13 @@ import type { Session } from '@supabase/auth-js';
 import { backendBaseUrl, compiledAnonKey, DEV_KEYS_PATH, STORE_SCHEMA } from '../constants/backend';
 import { type BackendClient, createBackendClient, type ProcedureReply } from './client_composition';
 import { clockedFetch } from './server_clock';
-import { BackendError, type StoreAuth, type StoreBackend, type StoreSession } from './store/engine';
+import {
+  BackendError,
+  STORE_REQUEST,
+  type StoreAuth,
+  type StoreBackend,
+  type StoreSession,
+} from './store/engine';
 
 export type { BackendClient } from './client_composition';
 
@@ -185,6 +191,7 @@ function restProcedure(rest: unknown): RestProcedure | undefined {
         headers,
         body: JSON.stringify(params, (_, v) => (typeof v === 'bigint' ? v.toString() : v)),
         signal,
+        ...STORE_REQUEST,
       });
       body = await res.text();
     } catch (e) {

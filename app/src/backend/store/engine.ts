@@ -244,6 +244,13 @@ export const MAX_BATCH_CHARS = 200_000;
 const QUERY_FIELD_NAMES_CHARS = 64;
 /** Statuses of a backend that has no batch of queries: each query is then a call of its own. */
 const NO_BATCH_STATUS = new Set([404, 405, 501]);
+/**
+ * How a store request is sent: answered where it was asked or not at all. A redirect is refused
+ * as a failed request (a transient failure: a write stays queued), never followed as another
+ * request (a POST sent on after a 301 or 302 arrives as a GET, and its refusal would drop the
+ * write). Without a redirect to follow, fetch also needs no copy of the request and its body.
+ */
+export const STORE_REQUEST = { redirect: 'error', window: null } as const satisfies RequestInit;
 
 interface WaitingQuery {
   params: Record<string, unknown>;

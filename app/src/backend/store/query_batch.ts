@@ -1,6 +1,6 @@
 // The request that carries several store queries at once, over a procedure client of schema fs.
 
-import { BackendError, type QueryAnswer, type StoreBackend } from './engine';
+import { BackendError, type QueryAnswer, STORE_REQUEST, type StoreBackend } from './engine';
 
 /** What the batch needs of a procedure client: its address, its headers and its fetch (with the token). */
 interface RestClientParts {
@@ -43,6 +43,7 @@ export function restQueryBatch(
       headers,
       body: JSON.stringify({ queries: params }),
       signal,
+      ...STORE_REQUEST,
     });
     const text = await res.text();
     let body: unknown = null;
