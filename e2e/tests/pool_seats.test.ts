@@ -172,7 +172,10 @@ describe('pools and seats', () => {
     });
     await page.screenshot({ path: screenPath('pool-table.png') });
     // the position survives a reload
+    // read on the grid the reload puts up, not on the one it replaces
+    const before = await days.elementHandle();
     await page.locator('.hud-square-button').last().click();
+    await page.waitForFunction((el) => !el?.isConnected, before);
     await table.locator('[data-testid="pool-grid"]').waitFor();
     expect(await days.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
     await table.locator('[data-testid="day-cell"]').nth(2).click();

@@ -2,7 +2,7 @@
 // coaches' marks, the month's payment at the row's end, totals above and a legend below. It only
 // reads; the server assembles the table.
 
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ClubBranch } from '../../constants/pools';
 import {
   monthLabelRu,
@@ -195,6 +195,12 @@ export function ManagerPoolTableScreen({ branch }: { branch: ClubBranch }) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
+  // the pool and month the last settled load was for: until the shown ones' load has settled the
+  // spinner stands, so a step or a switch never shows, even for a frame, the table (or the empty
+  // pool's text) of the pool and month before
+  const [settledFor, setSettledFor] = useState<string | null>(null);
+  const shownKey = `${pool}\u0000${month}`;
+  const waiting = loading || settledFor !== shownKey;
   const scroller = useRef<HTMLDivElement | null>(null);
   const scrollLeft = useRef(0);
   const asked = useRef({ pool, month });
@@ -206,14 +212,17 @@ export function ManagerPoolTableScreen({ branch }: { branch: ClubBranch }) {
     let live = true;
     setLoading(true);
     setError(null);
+    const key = `${pool}\u0000${month}`;
     PoolTableService.instance.load(pool, month).then(
       (t) => {
         if (!live || asked.current.pool !== pool || asked.current.month !== month) return;
         setTable(t);
+        setSettledFor(key);
         setLoading(false);
       },
       () => {
         if (!live) return;
+        setSettledFor(key);
         setLoading(false);
         setError('Не удалось загрузить таблицу');
       },
@@ -222,13 +231,14 @@ export function ManagerPoolTableScreen({ branch }: { branch: ClubBranch }) {
       live = false;
     };
   }, [pool, month, reloads]);
-  // the sideways position survives reloads and month changes
-  useEffect(() => {
+  // the sideways position survives reloads and month changes: put back before the grid is
+  // painted, so that it never shows a frame scrolled to its start
+  useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollLeft = scrollLeft.current;
   });
   const reload = () => setReloads((n) => n + 1);
   const current = moscowMonthKey();
-  const isCurrent = table ? tableIsCurrent(table) : month === current;
+  const isCurrent = table && !waiting ? tableIsCurrent(table) : month === current;
 
   const showSheet = (title: string, body: ReactNode) =>
     void showModalBottomSheet(nav, {
@@ -335,7 +345,7 @@ export function ManagerPoolTableScreen({ branch }: { branch: ClubBranch }) {
   );
 
   let body: ReactNode;
-  if (loading) {
+  if (waiting) {
     body = staffPanel([
       <div key="s" style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
         <GlassSpinner color={CYAN} />
@@ -541,7 +551,6 @@ export function ManagerPoolTableScreen({ branch }: { branch: ClubBranch }) {
                 color={CYAN}
                 onTap={() => {
                   if (p === pool) return;
-                  setTable(null);
                   setPool(p);
                 }}
               />
